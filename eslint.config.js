@@ -1,0 +1,67 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const browserOnlyGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator', 'location'].map(
+  (name) => ({ name, message: 'Logic code runs in Node: take the facility from a platform layer instead.' }),
+);
+
+const viewPackages = [
+  { name: 'react', message: 'Logic code stays framework-free.' },
+  { name: 'react-dom', message: 'Logic code stays framework-free.' },
+];
+const viewPatterns = [{ group: ['@mui/*', 'react-dom/*', 'idb'], message: 'Logic code stays framework-free.' }];
+
+// Third-party libraries that have one wrapper; everybody else imports the wrapper.
+const wrapped = [
+  { group: ['axios', 'axios/*'], message: 'Import the BFF clients from core/net.' },
+  { group: ['sql.js', 'sql.js/*'], message: 'Import SQLite from platform/sqlite.' },
+  { group: ['@noble/*'], message: 'Import crypto from core/crypto or the mesh keys.' },
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-imports': ['error', { patterns: wrapped }],
+    },
+  },
+  {
+    files: ['src/**/*.tsx'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: { ...reactHooks.configs.recommended.rules },
+  },
+  {
+    files: ['src/core/**', 'src/mesh/**', 'src/features/*/services/**', 'src/features/*/state/**'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserOnlyGlobals],
+      'no-restricted-imports': ['error', { paths: viewPackages, patterns: [...viewPatterns, ...wrapped] }],
+    },
+  },
+  {
+    files: ['src/core/net/**', 'test/**', 'bench/**'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['src/core/net/**'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: viewPackages, patterns: viewPatterns }] },
+  },
+  {
+    files: ['src/platform/sqlite/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [wrapped[0], wrapped[2]] }] },
+  },
+  {
+    files: ['src/core/crypto/**', 'src/mesh/protocol/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserOnlyGlobals],
+      'no-restricted-imports': ['error', { paths: viewPackages, patterns: [...viewPatterns, wrapped[0], wrapped[1]] }],
+    },
+  },
+);
