@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -8,7 +9,19 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 
 // The BFF lives on another origin; the dev and preview servers proxy its base path so the page
 // only ever talks to its own origin.
+// The e2e build adds the browser-test pages beside the app, into its own folder.
+function e2ePages(): Record<string, string> {
+  const dir = resolve(process.cwd(), 'test/e2e/pages');
+  if (!existsSync(dir)) return {};
+  const pages: Record<string, string> = {};
+  for (const file of readdirSync(dir)) {
+    if (file.endsWith('.html')) pages[`e2e-${file.slice(0, -5)}`] = resolve(dir, file);
+  }
+  return pages;
+}
+
 export default defineConfig(({ mode }) => {
+  const e2e = mode === 'e2e';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const bffOrigin = process.env.VITE_BFF_ORIGIN ?? env.VITE_BFF_ORIGIN ?? '';
   const proxy = bffOrigin
@@ -22,6 +35,11 @@ export default defineConfig(({ mode }) => {
     },
     server: { port: 5173, proxy },
     preview: { port: 4173, proxy },
-    build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 2000 },
+    build: {
+      outDir: e2e ? 'dist-e2e' : 'dist',
+      sourcemap: false,
+      chunkSizeWarningLimit: 2000,
+      rollupOptions: e2e ? { input: { main: resolve(process.cwd(), 'index.html'), ...e2ePages() } } : undefined,
+    },
   };
 });

@@ -1,0 +1,111 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { preview, type PreviewServer } from 'vite';
+
+const root = resolve(dirname(new URL(import.meta.url).pathname), '../../..');
+
+/** Finds Debian's chromium: `CHROMIUM_PATH`, else the first of the usual names on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) throw new Error(`CHROMIUM_PATH does not exist: ${configured}`);
+    return configured;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
+  }
+  throw new Error('chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
+}
+
+/** Launches headless chromium with the flags this closed network needs. */
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** The built app served on localhost. */
+export interface AppServer {
+  readonly origin: string;
+  url(path?: string): string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves the e2e build (`dist-e2e/`, made by `vite build --mode e2e`) with the BFF base path
+ * proxied to `bffOrigin`, exactly as the preview server of `npm start` does.
+ */
+export async function startApp(options: { bffOrigin?: string } = {}): Promise<AppServer> {
+  const outDir = join(root, 'dist-e2e');
+  if (!existsSync(join(outDir, 'index.html'))) {
+    throw new Error('dist-e2e/ is missing: run `vite build --mode e2e` first (npm run test:e2e does)');
+  }
+  const port = await freePort();
+  const proxy = options.bffOrigin
+    ? { '/pexaron': { target: options.bffOrigin, changeOrigin: true } }
+    : undefined;
+  const server: PreviewServer = await preview({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    mode: 'e2e',
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port, strictPort: true, host: '127.0.0.1', proxy, open: false },
+  });
+  const origin = `http://127.0.0.1:${port}`;
+  return {
+    origin,
+    url: (path = '/') => `${origin}${path.startsWith('/') ? path : `/${path}`}`,
+    close: async () => {
+      await server.close();
+    },
+  };
+}
+
+/** Saves a full-page screenshot under test-results/screenshots/. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  const dir = join(root, 'test-results', 'screenshots');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+/** Collects console errors and page errors of a page, for asserting a clean run. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  return errors;
+}
