@@ -1,0 +1,239 @@
+/** Verdict of a name check. Members print as "RealNameVerdict.x". */
+export const RealNameVerdict = {
+  accept: 'RealNameVerdict.accept',
+  reject: 'RealNameVerdict.reject',
+  review: 'RealNameVerdict.review',
+} as const;
+export type RealNameVerdict = (typeof RealNameVerdict)[keyof typeof RealNameVerdict];
+
+/** A name verdict with its snake-case reason code and a confidence in 0..1. */
+export interface RealNameValidationResult {
+  readonly verdict: RealNameVerdict;
+  readonly reasonCode: string;
+  readonly confidence: number;
+}
+
+const NameScript = {
+  latin: 'latin',
+  cjk: 'cjk',
+  arabic: 'arabic',
+  cyrillic: 'cyrillic',
+  hebrew: 'hebrew',
+  other: 'other',
+} as const;
+type NameScript = (typeof NameScript)[keyof typeof NameScript];
+
+const _letterChar = /\p{L}/u;
+const _cjkChar = /[\u{3040}-\u{30FF}\u{3400}-\u{4DBF}\u{4E00}-\u{9FFF}\u{AC00}-\u{D7AF}]/u;
+const _arabicChar = /[\u{0600}-\u{06FF}\u{0750}-\u{077F}]/u;
+const _cyrillicChar = /[\u{0400}-\u{04FF}]/u;
+const _hebrewChar = /[\u{0590}-\u{05FF}]/u;
+const _allowedChars = /^[\p{L}\p{M}\s.'-]+$/u;
+const _emojiOrSymbol = /[\u{1F300}-\u{1FAFF}\u{2600}-\u{27BF}]/u;
+const _urlOrEmail = /https?:\/\/|www\.|@|#/i;
+
+const _keyboardPatterns = ['asdf', 'qwer', 'zxcv', 'hjkl', 'dfgh', 'qwerty', 'azerty'] as const;
+
+const _blocklist: ReadonlySet<string> = new Set([
+  'test', 'user', 'admin', 'null', 'undefined', 'fake', 'anonymous', 'guest', 'nome', 'sobrenome',
+  'name', 'lastname', 'firstname', 'usuario', 'fulano', 'ciclano', 'beltrano', 'asdf', 'qwerty',
+  'abc', 'xxx', 'na', 'n/a', 'none', 'sem nome', 'no name', 'lorem', 'ipsum', 'batman', 'superman',
+  'naruto', 'goku', 'player', 'gamer', 'demo', 'sample', 'example',
+]);
+
+const FIRST_NAME_MAX = 40;
+const LAST_NAME_MAX = 60;
+const LOW_VOWEL_RATIO = 0.15;
+
+const FOUR_SAME = /(.)\1{3,}/u;
+const ONLY_CONSONANTS = /^(?:[b-df-hj-np-tv-z]{5,})$/;
+const NOT_A_TO_Z = /[^a-z]/g;
+const NOT_LATIN_LETTER = /[^a-zà-ÿ]/g;
+const VOWELS = /[aeiouàáâãäåèéêëìíîïòóôõöùúûüýÿ]/g;
+const INITIAL_LETTER = /[A-Za-zÀ-ÿ]/g;
+const WHITESPACE_RUN = /\s+/g;
+
+let segmenter: Intl.Segmenter | null = null;
+
+function isAscii(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
+  return true;
+}
+
+// User-perceived characters: a letter with combining accents is one. Whitespace is already
+// collapsed to single blanks, so for pure ASCII every code unit is one cluster.
+function graphemes(text: string): string[] {
+  if (isAscii(text)) return text.split('');
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  return Array.from(segmenter.segment(text), (s) => s.segment);
+}
+
+function reject(reasonCode: string): RealNameValidationResult {
+  return { verdict: RealNameVerdict.reject, reasonCode, confidence: 1.0 };
+}
+
+function _normalizeToken(text: string): string {
+  return text.trim().replace(WHITESPACE_RUN, ' ');
+}
+
+function _normalizeKey(text: string): string {
+  return _normalizeToken(text).toLowerCase();
+}
+
+function _detectDominantScript(clusters: readonly string[]): NameScript {
+  let cjk = 0;
+  let arabic = 0;
+  let cyrillic = 0;
+  let hebrew = 0;
+  let latin = 0;
+  for (const c of clusters) {
+    if (_cjkChar.test(c)) cjk++;
+    else if (_arabicChar.test(c)) arabic++;
+    else if (_cyrillicChar.test(c)) cyrillic++;
+    else if (_hebrewChar.test(c)) hebrew++;
+    else if (_letterChar.test(c)) latin++;
+  }
+  // Earlier scripts win ties.
+  const ranked: [NameScript, number][] = [
+    [NameScript.cjk, cjk],
+    [NameScript.arabic, arabic],
+    [NameScript.cyrillic, cyrillic],
+    [NameScript.hebrew, hebrew],
+    [NameScript.latin, latin],
+  ];
+  let best: NameScript = NameScript.other;
+  let bestCount = 0;
+  for (const [script, count] of ranked) {
+    if (count > bestCount) {
+      best = script;
+      bestCount = count;
+    }
+  }
+  return best;
+}
+
+function minimumLength(script: NameScript): number {
+  return script === NameScript.cjk || script === NameScript.arabic || script === NameScript.hebrew ? 1 : 2;
+}
+
+function _isBlocklisted(text: string): boolean {
+  const key = _normalizeKey(text);
+  return _blocklist.has(key) || key.split(' ').some((word) => _blocklist.has(word));
+}
+
+function _isKeyboardMash(text: string): boolean {
+  const letters = text.toLowerCase().replace(NOT_A_TO_Z, '');
+  if (letters.length < 4) return false;
+  return (
+    _keyboardPatterns.some((p) => letters.includes(p)) || FOUR_SAME.test(letters) || ONLY_CONSONANTS.test(letters)
+  );
+}
+
+function _hasExcessiveRepeatedChars(text: string): boolean {
+  return FOUR_SAME.test(text.toLowerCase().replace(WHITESPACE_RUN, ''));
+}
+
+function _isInitialsOnly(text: string): boolean {
+  const pieces = text.split(WHITESPACE_RUN).filter((p) => p !== '');
+  return (
+    pieces.length > 0 &&
+    pieces.every((p) => p.includes('.') && (p.match(INITIAL_LETTER)?.length ?? 0) <= 2)
+  );
+}
+
+function _hasLowVowelRatio(text: string): boolean {
+  const letters = text.toLowerCase().replace(NOT_LATIN_LETTER, '');
+  if (letters.length < 5) return false;
+  const vowels = letters.match(VOWELS)?.length ?? 0;
+  return vowels === 0 || vowels < LOW_VOWEL_RATIO * letters.length;
+}
+
+function _validateSingle(isLastName: boolean, text: string): RealNameValidationResult {
+  if (text === '') return reject('empty');
+  if (_emojiOrSymbol.test(text) || _urlOrEmail.test(text)) return reject('emoji_or_url');
+  if (!_allowedChars.test(text)) return reject('invalid_characters');
+  const clusters = graphemes(text);
+  const script = _detectDominantScript(clusters);
+  if (clusters.length < minimumLength(script)) return reject('too_short');
+  if (clusters.length > (isLastName ? LAST_NAME_MAX : FIRST_NAME_MAX)) return reject('too_long');
+  if (_isBlocklisted(text)) return reject('blocklist');
+  if (_isKeyboardMash(text)) return reject('keyboard_mash');
+  if (_hasExcessiveRepeatedChars(text)) return reject('repeated_chars');
+  if (_isInitialsOnly(text)) return reject('initials_only');
+  if (script === NameScript.latin && _hasLowVowelRatio(text)) return reject('no_vowels');
+  if (isLastName || text.split(WHITESPACE_RUN).length < 4) {
+    return script === NameScript.latin
+      ? { verdict: RealNameVerdict.accept, reasonCode: 'plausible_latin', confidence: 0.9 }
+      : { verdict: RealNameVerdict.accept, reasonCode: 'plausible_non_latin', confidence: 0.88 };
+  }
+  return { verdict: RealNameVerdict.review, reasonCode: 'many_tokens', confidence: 0.65 };
+}
+
+/**
+ * Local judgement of a first and last name in any script: reject (a rule failed), review
+ * (doubtful) or accept, with a reason code and a confidence. Lengths are counted in
+ * user-perceived characters. Never throws.
+ */
+export const RealNameValidator = {
+  /** Judges a name pair; the first failing rule of the first name, then of the last name, wins. */
+  validatePair(firstName: string, lastName: string): RealNameValidationResult {
+    const first = _normalizeToken(firstName);
+    const last = _normalizeToken(lastName);
+    const firstResult = _validateSingle(false, first);
+    if (firstResult.verdict === RealNameVerdict.reject) return firstResult;
+    const lastResult = _validateSingle(true, last);
+    if (lastResult.verdict === RealNameVerdict.reject) return lastResult;
+    if (_normalizeKey(first) === _normalizeKey(last)) {
+      return { verdict: RealNameVerdict.review, reasonCode: 'same_name_parts', confidence: 0.55 };
+    }
+    if (firstResult.verdict === RealNameVerdict.review) return firstResult;
+    if (lastResult.verdict === RealNameVerdict.review) return lastResult;
+    return {
+      verdict: RealNameVerdict.accept,
+      reasonCode: 'plausible_local',
+      confidence: (firstResult.confidence + lastResult.confidence) / 2,
+    };
+  },
+};
+
+/** The sentence shown for a name reason code (local or remote), in Portuguese or English. */
+export function realNameValidationMessage(isPortuguese: boolean, reasonCode: string): string {
+  const pick = (pt: string, en: string) => (isPortuguese ? pt : en);
+  switch (reasonCode) {
+    case 'too_short':
+      return pick(
+        'Nome ou sobrenome muito curto. Digite pelo menos 2 letras em cada campo.',
+        'First or last name is too short. Enter at least 2 letters in each field.',
+      );
+    case 'too_long':
+      return pick('Nome ou sobrenome muito longo.', 'First or last name is too long.');
+    case 'invalid_characters':
+    case 'digits_present':
+    case 'emoji_or_url':
+      return pick(
+        'Use apenas letras, espaços, hífens ou apóstrofos no nome.',
+        'Use only letters, spaces, hyphens, or apostrophes in your name.',
+      );
+    case 'keyboard_mash':
+    case 'repeated_chars':
+    case 'no_vowels':
+      return pick(
+        'Esse nome parece inválido. Digite seu nome real.',
+        'This name looks invalid. Please enter your real name.',
+      );
+    case 'blocklist':
+      return pick('Esse nome não é permitido. Use seu nome verdadeiro.', 'This name is not allowed. Use your real name.');
+    case 'same_name_parts':
+      return pick('Nome e sobrenome não podem ser iguais.', 'First and last name cannot be the same.');
+    case 'name_check_unavailable':
+      return pick(
+        'Não foi possível validar o nome agora. Tente novamente em instantes.',
+        'Could not validate the name right now. Please try again shortly.',
+      );
+    default:
+      return pick(
+        'Use seu nome e sobrenome reais. Apelidos ou texto aleatório não são permitidos.',
+        'Use your real first and last name. Nicknames or random text are not allowed.',
+      );
+  }
+}
