@@ -1,0 +1,36 @@
+// Public face of the mesh wire formats and identity. Other mesh folders and features import
+// from here, never from the files beside it.
+export { BinaryProtocol } from './binary-protocol';
+export { VirezurPacket } from './virezur-packet';
+export type { RoutedPacket, VirezurPacketChanges, VirezurPacketFields, VirezurPacketJson } from './virezur-packet';
+export { MAX_V1_PAYLOAD_LENGTH } from './packet-codec';
+export { MessageType } from './message-type';
+export type { MessageTypeName } from './message-type';
+
+export { VirezurMessage, randomUuidV4 } from './virezur-message';
+export type { VirezurMessageFields, VirezurMessageJson } from './virezur-message';
+export { MessageStatus, VirezurMessageType } from './message-enums';
+export type { MessageStatusName, VirezurMessageTypeName } from './message-enums';
+export { PeerInfo } from './peer-info';
+export type { PeerInfoFields, PeerInfoJson } from './peer-info';
+
+export { EncryptionService, IdentityStorageKeys } from './encryption-service';
+export type { EncryptionServiceOptions } from './encryption-service';
+export { IdentityAnnouncement } from './identity-announcement';
+export { StateError } from './state-error';
+
+export { FragmentManager, FRAGMENT_FRAME_MARKER, FRAGMENT_HEADER_LENGTH } from './fragment-manager';
+export type { FragmentManagerOptions } from './fragment-manager';
+export { BluetoothMessageDecoder } from './bluetooth-message-decoder';
+
+export {
+  asIdentityFingerprint,
+  asMeshPeerId,
+  isMeshPeerId,
+  meshPeerIdOf,
+  peerIdFromBytes,
+  peerIdToBytes,
+} from './peer-id';
+export type { IdentityFingerprint, MeshPeerId } from './peer-id';
+export { base64Decode, base64Encode, base64UrlEncode, bytesToHex, utf8DecodeLenient, utf8DecodeStrict, utf8Encode } from './bytes';
+export { parseIsoDateTime } from './iso-date';
