@@ -3,3 +3,27 @@ export type { SecureStorage } from './secure-storage/secure-storage';
 export type { PackageInfo } from './package-info/package-info';
 export type { Lifecycle, AppLifecycleState } from './lifecycle/lifecycle';
 export type { Connectivity } from './connectivity/connectivity';
+
+export { Platform } from './registry';
+export type { PlatformDeps } from './registry';
+
+export { InjectedFailure, FailureInjector } from './preferences/failure-injector';
+export { TypedPreferences } from './preferences/typed-preferences';
+export type { PreferenceOp, PreferenceEntry } from './preferences/typed-preferences';
+export { MemoryPreferences } from './preferences/memory-preferences';
+export { LocalStoragePreferences } from './preferences/local-storage-preferences';
+export type { KeyValueStorage } from './preferences/local-storage-preferences';
+
+export { MemorySecureStorage } from './secure-storage/memory-secure-storage';
+export type { SecureStorageOp } from './secure-storage/memory-secure-storage';
+export { WebCryptoSecureStorage } from './secure-storage/web-crypto-secure-storage';
+
+export { BuildPackageInfo, StaticPackageInfo } from './package-info/build-package-info';
+
+export { BrowserLifecycle } from './lifecycle/browser-lifecycle';
+export type { VisibilitySource } from './lifecycle/browser-lifecycle';
+export { SimulatedLifecycle } from './lifecycle/simulated-lifecycle';
+
+export { BrowserConnectivity } from './connectivity/browser-connectivity';
+export type { OnlineSource } from './connectivity/browser-connectivity';
+export { SimulatedConnectivity } from './connectivity/simulated-connectivity';

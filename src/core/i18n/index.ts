@@ -1,0 +1,13 @@
+export {
+  AppLocalizations,
+  AppLocalizationsEn,
+  AppLocalizationsPt,
+  lookupAppLocalizations,
+  resolveAppLocale,
+  supportedAppLocales,
+  languageCodeOf,
+  isPortugueseLocale,
+  isPortuguese,
+  tr,
+} from './app-localizations';
+export type { AppLocale } from './app-localizations';

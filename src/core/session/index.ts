@@ -1,0 +1,10 @@
+export { TokenService } from './token-service';
+export { AuthService, readSessionInputs, isLegacySession } from './auth-service';
+export type { SessionInputs } from './auth-service';
+export { UserRecordKeys, LegacyUserRecordKeys } from './user-record';
+export type { UserRecord } from './user-record';
+export { DeviceIdService } from './device-id-service';
+export { DeviceCreditIdentityService, isValidCreditId } from './device-credit-identity-service';
+export { InstallFingerprintService } from './install-fingerprint-service';
+export { installFingerprintPrefix } from './install-fingerprint-config';
+export { ArgumentError, StateError } from './errors';
