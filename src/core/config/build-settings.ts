@@ -1,0 +1,147 @@
+/**
+ * Values fixed when the app is built. Each one comes from a `VITE_` variable of the build
+ * environment; credentials and keys are empty in the repository and only a build machine that
+ * holds them fills them in. Nothing here is ever written to a log.
+ */
+export interface BuildSettings {
+  /** True in `vite dev` and in unit tests; false in every production build. */
+  readonly development: boolean;
+  /** The product's public web origin (one https origin). `VITE_WEB_ORIGIN`. */
+  readonly webOrigin: string;
+  /** The BFF base URL (web origin followed by "/pexaron"). `VITE_BFF_BASE_URL`. */
+  readonly bffBaseUrl: string;
+  /** Override of the public origin of the store pages. `VITE_PUBLIC_ORIGIN` (default: the web origin). */
+  readonly publicOrigin: string;
+  /** Direct URL of the AI backends, empty to go through the BFF proxy. `VITE_AI_BACKEND_URL`. */
+  readonly aiBackendUrl: string;
+  /** Direct URL of the document and image AI, empty to go through the BFF proxy. `VITE_DOCIMG_BACKEND_URL`. */
+  readonly docImgBackendUrl: string;
+  /** Image-generation base. `VITE_IMAGE_GENERATION_BASE` (default: web origin + "/imagemodel"). */
+  readonly imageGenerationBase: string;
+  /** Base of the video credits service. `VITE_VIDEO_CREDITS_BASE`. */
+  readonly videoCreditsBase: string;
+  /** Live face-camera HTTP base. `VITE_FACECAM_HTTP_BASE`. */
+  readonly faceCamHttpBase: string;
+  /** Live face-camera WebSocket URL. `VITE_FACECAM_WS_URL`. */
+  readonly faceCamWsUrl: string;
+  /** Talking-photo provider credential ("user:key"). `VITE_DID_API_KEY`; secret. */
+  readonly talkingPhotoCredential: string;
+  /** Object-store bridge. `VITE_S3_BRIDGE_URL` (default: web origin + "/s3minio"). */
+  readonly objectStoreBridge: string;
+  /** Domain suffixes of the retired hosting setup. `VITE_RETIRED_HOST_SUFFIXES`, comma separated. */
+  readonly retiredHostSuffixes: readonly string[];
+  /** Internal service host names of the retired hosting setup. `VITE_RETIRED_HOST_NAMES`, comma separated. */
+  readonly retiredHostNames: readonly string[];
+  /** The retired "minio" subdomain of the product's domain. `VITE_RETIRED_MINIO_HOST`. */
+  readonly retiredMinioHost: string;
+  /** The retired bucket host of the hosting provider. `VITE_RETIRED_BUCKET_HOST`. */
+  readonly retiredBucketHost: string;
+  /** Start value of the zero-GATT mesh transport switch. `VITE_ZERO_GATT` ("true"/"1"). */
+  readonly zeroGattAtStart: boolean;
+  /** CoinMarketCap Pro API key. `VITE_CMC_API_KEY`; secret. */
+  readonly coinMarketCapApiKey: string;
+  /** CoinMarketCap Pro API origin. `VITE_CMC_PRO_API_BASE`. */
+  readonly coinMarketCapProApiBase: string;
+  /** CoinMarketCap web site origin. `VITE_CMC_WEB_BASE`. */
+  readonly coinMarketCapWebBase: string;
+  /** Web address named in the CoinMarketCap page request's agent text. `VITE_CMC_AGENT_URL`. */
+  readonly coinMarketCapAgentUrl: string;
+  /** Host every store listing URL must be on. `VITE_STORE_HOST`. */
+  readonly storeHost: string;
+  /** The app's own store listing page. `VITE_STORE_URL`. */
+  readonly defaultStoreUrl: string;
+  /** Build the web store reports as available, or null for none. `VITE_STORE_AVAILABLE_BUILD`. */
+  readonly storeAvailableBuild: number | null;
+}
+
+/** Where an unset web origin points; every other default derives from it. */
+export const BUILT_IN_WEB_ORIGIN = 'https://norvix.app';
+const DEFAULT_APP_ID = 'app.norvix';
+
+type EnvSource = Readonly<Record<string, unknown>>;
+
+function text(env: EnvSource, name: string): string {
+  const value = env[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function list(env: EnvSource, name: string): string[] {
+  return text(env, name)
+    .split(',')
+    .map((item) => item.trim().toLowerCase())
+    .filter((item) => item.length > 0);
+}
+
+function flag(env: EnvSource, name: string): boolean {
+  const value = text(env, name).toLowerCase();
+  return value === 'true' || value === '1';
+}
+
+function positiveInt(env: EnvSource, name: string): number | null {
+  const value = text(env, name);
+  if (!/^\d+$/.test(value)) return null;
+  const parsed = Number(value);
+  return Number.isSafeInteger(parsed) && parsed > 0 ? parsed : null;
+}
+
+function hostOf(origin: string): string {
+  try {
+    return new URL(origin).hostname.toLowerCase();
+  } catch {
+    return '';
+  }
+}
+
+/** Reads the settings from a build environment (`import.meta.env` by default). */
+export function readBuildSettings(env: EnvSource = import.meta.env as EnvSource): BuildSettings {
+  const webOrigin = (text(env, 'VITE_WEB_ORIGIN') || BUILT_IN_WEB_ORIGIN).replace(/\/+$/, '');
+  const appId = text(env, 'VITE_ANDROID_APP_ID') || DEFAULT_APP_ID;
+  const productHost = hostOf(webOrigin);
+  return {
+    development: env.DEV === true,
+    webOrigin,
+    bffBaseUrl: text(env, 'VITE_BFF_BASE_URL') || `${webOrigin}/pexaron`,
+    publicOrigin: text(env, 'VITE_PUBLIC_ORIGIN') || webOrigin,
+    aiBackendUrl: text(env, 'VITE_AI_BACKEND_URL'),
+    docImgBackendUrl: text(env, 'VITE_DOCIMG_BACKEND_URL'),
+    imageGenerationBase: text(env, 'VITE_IMAGE_GENERATION_BASE') || `${webOrigin}/imagemodel`,
+    videoCreditsBase: text(env, 'VITE_VIDEO_CREDITS_BASE'),
+    faceCamHttpBase: text(env, 'VITE_FACECAM_HTTP_BASE'),
+    faceCamWsUrl: text(env, 'VITE_FACECAM_WS_URL'),
+    talkingPhotoCredential: text(env, 'VITE_DID_API_KEY'),
+    objectStoreBridge: text(env, 'VITE_S3_BRIDGE_URL') || `${webOrigin}/s3minio`,
+    retiredHostSuffixes: list(env, 'VITE_RETIRED_HOST_SUFFIXES'),
+    retiredHostNames: list(env, 'VITE_RETIRED_HOST_NAMES'),
+    retiredMinioHost: (text(env, 'VITE_RETIRED_MINIO_HOST') || (productHost ? `minio.${productHost}` : '')).toLowerCase(),
+    retiredBucketHost: text(env, 'VITE_RETIRED_BUCKET_HOST').toLowerCase(),
+    zeroGattAtStart: flag(env, 'VITE_ZERO_GATT'),
+    coinMarketCapApiKey: text(env, 'VITE_CMC_API_KEY'),
+    coinMarketCapProApiBase: text(env, 'VITE_CMC_PRO_API_BASE') || 'https://pro-api.coinmarketcap.com',
+    coinMarketCapWebBase: text(env, 'VITE_CMC_WEB_BASE') || 'https://coinmarketcap.com',
+    coinMarketCapAgentUrl: text(env, 'VITE_CMC_AGENT_URL') || webOrigin,
+    storeHost: (text(env, 'VITE_STORE_HOST') || 'play.google.com').toLowerCase(),
+    defaultStoreUrl:
+      text(env, 'VITE_STORE_URL') || `https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`,
+    storeAvailableBuild: positiveInt(env, 'VITE_STORE_AVAILABLE_BUILD'),
+  };
+}
+
+let current: BuildSettings = readBuildSettings();
+
+/**
+ * The settings in force. The composition root may replace single values once at start (the
+ * e2e build points origins at loopback servers); tests do the same and call `reset` after.
+ */
+export const Settings = {
+  get current(): BuildSettings {
+    return current;
+  },
+  /** Replaces the given values; the others keep their build values. */
+  override(values: Partial<BuildSettings>): void {
+    current = { ...current, ...values };
+  },
+  /** Goes back to the values of the build. */
+  reset(): void {
+    current = readBuildSettings();
+  },
+};

@@ -1,0 +1,14 @@
+export { ApiConfig, ELEVENLABS_KEY_ENTRY, COINMARKETCAP_KEY_ENTRY } from './api-config';
+export type { CoinMarketCapKeyTarget } from './api-config';
+export { MinioPublicConfig } from './minio-public-config';
+export { FeatureFlags } from './feature-flags';
+export { Settings, readBuildSettings, BUILT_IN_WEB_ORIGIN } from './build-settings';
+export type { BuildSettings } from './build-settings';
+export {
+  ProductionSecurityPolicy,
+  SecureServiceRouting,
+  FORBIDDEN_PROVIDER_HOSTS,
+  AWS_SERVICE_DOMAIN,
+  isSecureEndpoint,
+} from './security-policy';
+export { StateError } from './state-error';
