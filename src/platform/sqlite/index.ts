@@ -1,0 +1,21 @@
+// Browser-safe entry. Node code imports `./node-sqlite` directly (it uses node:*).
+export { sql, SqliteError, SqliteCorruptError, SqlitePersistError, assertDatabaseName } from './sqlite';
+export type {
+  ExecuteResult,
+  Sqlite,
+  SqliteDatabase,
+  SqliteExecutor,
+  SqlitePersister,
+  SqlParam,
+  SqlParams,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from './sqlite';
+export { SqliteOpener } from './sqlite-opener';
+export type { CorruptionPolicy, SqliteOpenerOptions } from './sqlite-opener';
+export { MemoryPersister } from './memory-persister';
+export { IndexedDbPersister } from './indexeddb-persister';
+export type { IndexedDbPersisterOptions } from './indexeddb-persister';
+export { createBrowserSqlite } from './browser-sqlite';
+export type { BrowserSqliteOptions } from './browser-sqlite';

@@ -1,0 +1,31 @@
+import { createRequire } from 'node:module';
+import initSqlJs from 'sql.js';
+import { FilePersister } from './file-persister';
+import { MemoryPersister } from './memory-persister';
+import type { SqlitePersister } from './sqlite';
+import { SqliteOpener, type CorruptionPolicy } from './sqlite-opener';
+
+export interface NodeSqliteOptions {
+  /** Where the bytes go; a fresh `MemoryPersister` when neither this nor `directory` is given. */
+  persister?: SqlitePersister;
+  /** Keeps the databases as files in this directory (ignored when `persister` is given). */
+  directory?: string;
+  onCorrupt?: CorruptionPolicy;
+}
+
+/**
+ * SQLite for Node (tests, benchmarks, tools): the same sql.js engine as the browser, loaded
+ * from the installed package. Kept apart from the browser entry so that no bundle sees node:*.
+ */
+export function createNodeSqlite(options: NodeSqliteOptions = {}): SqliteOpener {
+  const persister =
+    options.persister ?? (options.directory !== undefined ? new FilePersister(options.directory) : new MemoryPersister());
+  const wasmPath = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
+  return new SqliteOpener({
+    loadEngine: () => initSqlJs({ locateFile: () => wasmPath }),
+    persister,
+    onCorrupt: options.onCorrupt,
+  });
+}
+
+export { FilePersister } from './file-persister';

@@ -1,0 +1,237 @@
+import { errorText, Log, logLine } from '../../core/log';
+import { SerialQueue } from './serial-queue';
+import type { SqlJsEngine } from './sql-js-engine';
+import {
+  SqliteError,
+  SqlitePersistError,
+  type ExecuteResult,
+  type SqliteDatabase,
+  type SqliteExecutor,
+  type SqlitePersister,
+  type SqlParams,
+  type SqlRow,
+  type SqlStatement,
+} from './sqlite';
+
+// Writes queued behind each other are stored once, after the last of them; this caps how many
+// callers wait on one store while others keep arriving.
+const maxCoalescedTasks = 100;
+
+function splitStatement(statement: string | SqlStatement, params: SqlParams | undefined): [string, SqlParams | undefined] {
+  if (typeof statement === 'string') return [statement, params];
+  if (params !== undefined) throw new SqliteError('a statement built with sql`` carries its own parameters');
+  return [statement.text, statement.params];
+}
+
+/**
+ * Runs `body` all-or-nothing: a transaction at the top, a savepoint inside one. Only the
+ * layer issues these statements, so the depth tells which one is open.
+ */
+async function atomically<T>(engine: SqlJsEngine, depth: number, body: () => Promise<T> | T): Promise<T> {
+  const savepoint = `norvix_sp_${depth}`;
+  engine.control(depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+  try {
+    const value = await body();
+    engine.control(depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
+    return value;
+  } catch (error) {
+    try {
+      engine.control(depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+    } catch {
+      // SQLite already rolled the transaction back itself (some errors do that)
+    }
+    throw error;
+  }
+}
+
+async function inTransaction<T>(engine: SqlJsEngine, depth: number, fn: (tx: SqliteExecutor) => Promise<T> | T): Promise<T> {
+  const scope = new TransactionScope(engine, depth + 1);
+  return atomically(engine, depth, async () => {
+    try {
+      return await fn(scope);
+    } finally {
+      // Calls that `fn` started without awaiting still belong to this transaction.
+      await scope.end();
+    }
+  });
+}
+
+/** The handle a transaction callback receives; dead once the transaction ends. */
+class TransactionScope implements SqliteExecutor {
+  private readonly queue = new SerialQueue();
+  private ended = false;
+
+  constructor(
+    private readonly engine: SqlJsEngine,
+    private readonly depth: number,
+  ) {}
+
+  execute(statement: string | SqlStatement, params?: SqlParams): Promise<ExecuteResult> {
+    return this.run(() => this.engine.execute(...splitStatement(statement, params)));
+  }
+
+  query(statement: string | SqlStatement, params?: SqlParams): Promise<SqlRow[]> {
+    return this.run(() => this.engine.query(...splitStatement(statement, params)));
+  }
+
+  executeScript(script: string): Promise<void> {
+    return this.run(() => atomically(this.engine, this.depth, () => this.engine.script(script)));
+  }
+
+  transaction<T>(fn: (tx: SqliteExecutor) => Promise<T> | T): Promise<T> {
+    return this.run(() => inTransaction(this.engine, this.depth, fn));
+  }
+
+  async end(): Promise<void> {
+    await this.queue.drain();
+    this.ended = true;
+  }
+
+  private run<T>(task: () => Promise<T> | T): Promise<T> {
+    if (this.ended) return Promise.reject(new SqliteError('this transaction has already ended'));
+    return this.queue.run(task);
+  }
+}
+
+interface Task {
+  run(): unknown;
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+  /** Fails when the store fails, even if the task itself changed nothing. */
+  mustStore: boolean;
+}
+
+interface Outcome {
+  task: Task;
+  ok: boolean;
+  value: unknown;
+  /** Whether the promise reports something stored, so a failed store must fail it. */
+  durable: boolean;
+}
+
+/**
+ * One open database: every call waits its turn on one queue, and every change is stored by
+ * the persister before the promise of the call that made it resolves.
+ */
+export class SqliteConnection implements SqliteDatabase {
+  private readonly pending: Task[] = [];
+  private running = false;
+  private dirty = false;
+  private state: 'open' | 'closing' | 'closed' = 'open';
+  private closing: Promise<void> | null = null;
+
+  constructor(
+    readonly name: string,
+    private readonly engine: SqlJsEngine,
+    private readonly persister: SqlitePersister,
+    private readonly onClosed: () => void,
+  ) {}
+
+  get isOpen(): boolean {
+    return this.state !== 'closed';
+  }
+
+  /** A close was asked for and has not finished yet. */
+  get isClosing(): boolean {
+    return this.state === 'closing';
+  }
+
+  execute(statement: string | SqlStatement, params?: SqlParams): Promise<ExecuteResult> {
+    return this.enqueue(() => this.engine.execute(...splitStatement(statement, params)));
+  }
+
+  query(statement: string | SqlStatement, params?: SqlParams): Promise<SqlRow[]> {
+    return this.enqueue(() => this.engine.query(...splitStatement(statement, params)));
+  }
+
+  executeScript(script: string): Promise<void> {
+    return this.enqueue(() => atomically(this.engine, 0, () => this.engine.script(script)));
+  }
+
+  transaction<T>(fn: (tx: SqliteExecutor) => Promise<T> | T): Promise<T> {
+    return this.enqueue(() => inTransaction(this.engine, 0, fn));
+  }
+
+  flush(): Promise<void> {
+    return this.enqueue(() => undefined, true);
+  }
+
+  close(): Promise<void> {
+    if (this.state === 'closed') return Promise.resolve();
+    if (this.closing) return this.closing;
+    this.state = 'closing';
+    this.closing = this.push<void>(() => undefined, true).then(
+      () => {
+        this.state = 'closed';
+        this.engine.close();
+        this.onClosed();
+      },
+      (error: unknown) => {
+        this.state = 'open';
+        this.closing = null;
+        throw error;
+      },
+    );
+    return this.closing;
+  }
+
+  /** Resolves once a close in progress has finished (successfully or not). */
+  async settled(): Promise<void> {
+    await this.closing?.catch(() => undefined);
+  }
+
+  private enqueue<T>(run: () => Promise<T> | T, mustStore = false): Promise<T> {
+    if (this.state !== 'open') return Promise.reject(new SqliteError(`database "${this.name}" is closed`));
+    return this.push(run, mustStore);
+  }
+
+  private push<T>(run: () => Promise<T> | T, mustStore: boolean): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.pending.push({ run, resolve: resolve as (value: unknown) => void, reject, mustStore });
+      void this.pump();
+    });
+  }
+
+  private async pump(): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    const batch: Outcome[] = [];
+    try {
+      for (let task = this.pending.shift(); task; task = this.pending.shift()) {
+        let ok = true;
+        let value: unknown;
+        try {
+          value = await task.run();
+        } catch (error) {
+          ok = false;
+          value = error;
+        }
+        const wrote = this.engine.takeWrote();
+        this.dirty ||= wrote;
+        batch.push({ task, ok, value, durable: wrote || task.mustStore });
+        if (this.dirty && this.pending.length > 0 && batch.length < maxCoalescedTasks) continue;
+        await this.settle(batch.splice(0));
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+
+  private async settle(batch: Outcome[]): Promise<void> {
+    let failure: SqlitePersistError | null = null;
+    if (this.dirty) {
+      try {
+        await this.persister.save(this.name, this.engine.export());
+        this.dirty = false;
+      } catch (error) {
+        failure = new SqlitePersistError(this.name, error);
+        Log.error(logLine('❌', 'SQLITE', `Falha ao gravar "${this.name}": ${errorText(error)}`));
+      }
+    }
+    for (const { task, ok, value, durable } of batch) {
+      if (!ok) task.reject(value);
+      else if (failure && durable) task.reject(failure);
+      else task.resolve(value);
+    }
+  }
+}
