@@ -111,7 +111,7 @@ describe('statements', () => {
     ['an undefined value', (db) => db.execute('INSERT INTO t (name) VALUES (?)', [undefined as unknown as string]), /parameter 1 has no SQL value/],
     ['NaN', (db) => db.execute('INSERT INTO t (name) VALUES (?)', [Number.NaN]), /NaN/],
     ['a named value without its prefix', (db) => db.execute('INSERT INTO t (name) VALUES (:name)', { name: 'a' }), /needs its prefix/],
-    ['values given twice', (db) => db.execute(sql`SELECT ${1}`, [2]), /carries its own parameters/],
+    ['values given twice', (db) => (db.execute as (s: unknown, p: unknown) => Promise<unknown>).call(db, sql`SELECT ${1}`, [2]), /carries its own parameters/],
     ['no statement at all', (db) => db.query('  -- nothing'), /no SQL statement/],
   ])('refuses %s and changes nothing', async (_label, call, message) => {
     const db = await withTable();
