@@ -1,0 +1,35 @@
+import axios, {
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type CreateAxiosDefaults,
+} from 'axios';
+import { BffTimeoutError } from './bff-transport';
+
+/** An HTTP client for the BFF, made by `BffConfig.createDio`. */
+export type BffClient = AxiosInstance;
+/** Base options of a BFF client (base URL, time-outs, status validation, headers). */
+export type BffClientOptions = CreateAxiosDefaults;
+/** Options of one request of a BFF client. */
+export type BffRequestConfig<D = unknown> = AxiosRequestConfig<D>;
+/** An answer of a BFF client. */
+export type BffResponse<T = unknown> = AxiosResponse<T>;
+/** A failed request of a BFF client. */
+export type BffError<T = unknown> = AxiosError<T>;
+
+/** Whether `error` is a failed request of a BFF client (network, time-out or status). */
+export function isBffError(error: unknown): error is BffError {
+  return axios.isAxiosError(error);
+}
+
+/** The HTTP status of a failed BFF client request, or undefined when no answer arrived. */
+export function bffErrorStatus(error: unknown): number | undefined {
+  return isBffError(error) ? error.response?.status : undefined;
+}
+
+/** Whether `error` is a time-out of a BFF client request or of a direct request. */
+export function isBffTimeout(error: unknown): boolean {
+  if (error instanceof BffTimeoutError) return true;
+  return isBffError(error) && (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT');
+}

@@ -1,0 +1,105 @@
+import axios, { type InternalAxiosRequestConfig } from 'axios';
+import { attachAndroidBffTransport } from './android-bff-transport';
+import type { BffClient, BffClientOptions } from './bff-client';
+import { joinBffPath, trimBffBase } from './bff-transport';
+
+const BFF_BASE_PATH = '/pexaron';
+
+/** The public web origin of the build; tools that run outside Vite have no `import.meta.env`. */
+function buildSettingOrigin(): string {
+  const origin: unknown = import.meta.env?.VITE_PUBLIC_WEB_ORIGIN;
+  return typeof origin === 'string' ? origin : '';
+}
+
+/**
+ * Makes a request path extend the base URL's own path. Without it, a base ending in
+ * "/pexaron" and a path that the client would resolve as absolute could lose "/pexaron"; a base
+ * that is a bare origin is left to the client's own joining. It never rejects a request.
+ */
+class PreserveBasePathInterceptor {
+  private static readonly handlers = new WeakSet<object>();
+
+  /** Whether an interceptor function in a client's list is one of this class. */
+  static owns(fulfilled: unknown): boolean {
+    return typeof fulfilled === 'function' && PreserveBasePathInterceptor.handlers.has(fulfilled);
+  }
+
+  constructor() {
+    PreserveBasePathInterceptor.handlers.add(this.onRequest);
+  }
+
+  readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
+    const path = config.url ?? '';
+    if (path.startsWith('http://') || path.startsWith('https://')) return config;
+    const base = (config.baseURL ?? '').trim();
+    if (!base) return config;
+    let uri: URL;
+    try {
+      uri = new URL(base);
+    } catch {
+      return config;
+    }
+    if (uri.pathname === '' || uri.pathname === '/') return config;
+    config.url = joinBffPath(base, path);
+    config.baseURL = '';
+    return config;
+  };
+}
+
+let configuredOrigin: string | null = null;
+
+/** Where the BFF lives and how its HTTP clients are made. */
+export class BffConfig {
+  private constructor() {}
+
+  /**
+   * The BFF base URL: the configured origin (else the build setting `VITE_PUBLIC_WEB_ORIGIN`)
+   * followed by "/pexaron", trimmed and without trailing slashes.
+   */
+  static get baseUrl(): string {
+    return trimBffBase(`${trimBffBase(configuredOrigin ?? buildSettingOrigin())}${BFF_BASE_PATH}`);
+  }
+
+  /**
+   * Sets the origin the BFF is reached at. The browser passes the page's own origin (the dev
+   * and preview servers proxy "/pexaron"); tests pass the fake BFF's origin.
+   */
+  static configure({ origin }: { origin: string }): void {
+    configuredOrigin = origin;
+  }
+
+  /**
+   * A new BFF client with exactly the caller's options, whose paths extend the base URL's path
+   * and whose requests all pass the serialized BFF gate.
+   */
+  static createDio(options?: BffClientOptions): BffClient {
+    const client = axios.create(options);
+    BffConfig.attachPathFix(client);
+    attachAndroidBffTransport(client);
+    return client;
+  }
+
+  /**
+   * Makes sure the client's request interceptors start with one base-path fix, the one that
+   * runs first; does nothing when the client has one already. Axios runs request interceptors
+   * last-registered first (unless `transitional.legacyInterceptorReqResOrdering` is false), so
+   * "first" is the end of `handlers` there; interceptors registered later run before it.
+   */
+  static attachPathFix(client: BffClient): void {
+    const manager = client.interceptors.request;
+    if ((manager.handlers ?? []).some((handler) => handler !== null && PreserveBasePathInterceptor.owns(handler.fulfilled))) {
+      return;
+    }
+    const fix = new PreserveBasePathInterceptor();
+    if (client.defaults.transitional?.legacyInterceptorReqResOrdering === false) {
+      (manager.handlers ??= []).unshift({ fulfilled: fix.onRequest, synchronous: true, runWhen: null });
+    } else {
+      manager.use(fix.onRequest, null, { synchronous: true });
+    }
+  }
+
+  /** The base URL followed by `path`, a "/" put in front when missing; nothing is encoded. */
+  static proxyUrl(path: string): string {
+    return joinBffPath(BffConfig.baseUrl, path);
+  }
+}

@@ -1,0 +1,47 @@
+import { setBffDirectTransport } from '../../src/core/net';
+import { NodeBffTransport, type NodeBffTransportOptions } from '../../src/core/net/node-bff-transport';
+import { delay, type FakeBff } from './fake-bff';
+
+/**
+ * Installs the socket transport for direct BFF requests and the probe (the default is the
+ * browser's fetch one). Returns a function that puts the previous transport back.
+ */
+export function useNodeBffTransport(options: NodeBffTransportOptions = {}): () => void {
+  const previous = setBffDirectTransport(new NodeBffTransport(options));
+  return () => {
+    setBffDirectTransport(previous);
+  };
+}
+
+/**
+ * Routes `${prefix}/N` to redirect (302) to `${prefix}/N-1` for N = hops..1, and
+ * `${prefix}/0` to answer 200 "done". Returns the path to start from.
+ */
+export function redirectChain(bff: FakeBff, prefix: string, hops: number): string {
+  for (let n = hops; n >= 1; n--) {
+    bff.route('*', `${prefix}/${n}`, ({ res }) => {
+      res.writeHead(302, { location: `${prefix}/${n - 1}` });
+      res.end();
+    });
+  }
+  bff.route('*', `${prefix}/0`, ({ text }) => text(200, 'done'));
+  return `${prefix}/${hops}`;
+}
+
+/** A route that sends its headers and a first chunk at once and ends the body `ms` later. */
+export function slowBodyRoute(bff: FakeBff, path: string, ms: number): { readonly endedAt: () => number } {
+  let endedAt = 0;
+  bff.route('*', path, async ({ res }) => {
+    res.writeHead(200, { 'content-type': 'text/plain; charset=utf-8' });
+    res.write('first ');
+    await delay(ms);
+    endedAt = Date.now();
+    res.end('last');
+  });
+  return { endedAt: () => endedAt };
+}
+
+/** A route that never answers; it ends when the client gives up and closes the connection. */
+export function hangingRoute(bff: FakeBff, path: string): void {
+  bff.route('*', path, ({ req }) => new Promise<void>((resolve) => req.socket.once('close', () => resolve())));
+}
