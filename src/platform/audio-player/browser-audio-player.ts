@@ -1,0 +1,85 @@
+import { BroadcastStream } from '../../core/async/broadcast-stream';
+import type { AudioPlayer, AudioSource, PlayerState } from './audio-player';
+
+/** An audio player over one `HTMLAudioElement`; bytes play from a blob URL revoked afterwards. */
+export class BrowserAudioPlayer implements AudioPlayer {
+  readonly stateChanges = new BroadcastStream<PlayerState>();
+  readonly completions = new BroadcastStream<void>();
+  private current: PlayerState = 'stopped';
+  private element: HTMLAudioElement | null = null;
+  private objectUrl: string | null = null;
+  private volume = 1;
+
+  constructor(private readonly createElement: () => HTMLAudioElement = () => new Audio()) {}
+
+  get state(): PlayerState {
+    return this.current;
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    this.volume = Math.min(1, Math.max(0, volume));
+    if (this.element) this.element.volume = this.volume;
+  }
+
+  async play(source: AudioSource): Promise<void> {
+    if (this.current === 'disposed') throw new Error('player liberado');
+    this.release();
+    const element = this.createElement();
+    this.element = element;
+    element.volume = this.volume;
+    element.onplaying = () => this.setState('playing');
+    element.onpause = () => {
+      if (!element.ended && this.element === element) this.setState('paused');
+    };
+    element.onended = () => {
+      if (this.element !== element) return;
+      this.setState('completed');
+      this.completions.add();
+    };
+    if ('url' in source) {
+      element.src = source.url;
+    } else {
+      this.objectUrl = URL.createObjectURL(new Blob([source.bytes as BlobPart], { type: source.mimeType }));
+      element.src = this.objectUrl;
+    }
+    try {
+      await element.play();
+    } catch (error) {
+      this.release();
+      this.setState('stopped');
+      throw error;
+    }
+  }
+
+  async stop(): Promise<void> {
+    if (this.current === 'disposed') return;
+    this.release();
+    this.setState('stopped');
+  }
+
+  async dispose(): Promise<void> {
+    this.release();
+    this.setState('disposed');
+    this.stateChanges.close();
+    this.completions.close();
+  }
+
+  private release(): void {
+    const element = this.element;
+    this.element = null;
+    if (element) {
+      element.onplaying = element.onpause = element.onended = null;
+      element.pause();
+      element.removeAttribute('src');
+      element.load();
+    }
+    if (this.objectUrl) URL.revokeObjectURL(this.objectUrl);
+    this.objectUrl = null;
+  }
+
+  private setState(next: PlayerState): void {
+    if (this.current === next) return;
+    this.current = next;
+    this.stateChanges.add(next);
+  }
+}
