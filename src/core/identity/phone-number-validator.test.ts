@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { AppLocalizationsEn, AppLocalizationsPt } from '../i18n';
 import { AuthCountryDialCodes } from './auth-country-dial-codes';
 import {
   FakePhoneDetector,
@@ -9,6 +10,9 @@ import {
 } from './phone-number-validator';
 
 const country = (iso: string) => AuthCountryDialCodes.findByIsoCode(iso);
+
+const PT = new AppLocalizationsPt();
+const EN = new AppLocalizationsEn();
 
 describe('PhoneNumberValidator.validateMobile', () => {
   it.each([
@@ -86,7 +90,7 @@ describe('PhoneNumberValidator.validateMobile', () => {
 });
 
 describe('phoneValidationMessage', () => {
-  it.each([
+  it.each<readonly [string, string, string]>([
     ['empty', 'Informe seu número de celular', 'Enter your mobile phone number'],
     [
       'brazil_landline_not_mobile',
@@ -98,8 +102,8 @@ describe('phoneValidationMessage', () => {
         [code, 'Número de celular inválido para o país selecionado', 'Invalid mobile number for the selected country'] as const,
     ),
   ])('%s', (code, pt, en) => {
-    expect(phoneValidationMessage(true, code)).toBe(pt);
-    expect(phoneValidationMessage(false, code)).toBe(en);
+    expect(phoneValidationMessage(PT, code)).toBe(pt);
+    expect(phoneValidationMessage(EN, code)).toBe(en);
   });
 });
 

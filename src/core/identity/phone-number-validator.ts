@@ -1,3 +1,4 @@
+import { tr, type AppLocalizations } from '../i18n';
 import type { AuthCountryDialCode } from './auth-country-dial-catalog';
 import { AuthCountryDialCodes } from './auth-country-dial-codes';
 
@@ -88,18 +89,18 @@ export const PhoneNumberValidator = {
 };
 
 /** The sentence shown for a phone reason code, in Portuguese or English. */
-export function phoneValidationMessage(isPortuguese: boolean, reasonCode: string): string {
+export function phoneValidationMessage(l10n: AppLocalizations, reasonCode: string): string {
   switch (reasonCode) {
     case 'empty':
-      return isPortuguese ? 'Informe seu número de celular' : 'Enter your mobile phone number';
+      return tr(l10n, 'Informe seu número de celular', 'Enter your mobile phone number');
     case 'brazil_landline_not_mobile':
-      return isPortuguese
-        ? 'No Brasil use celular com 9 dígitos (ex.: 11 9XXXX-XXXX)'
-        : 'In Brazil use a mobile number with 9 digits (e.g. 11 9XXXX-XXXX)';
+      return tr(
+        l10n,
+        'No Brasil use celular com 9 dígitos (ex.: 11 9XXXX-XXXX)',
+        'In Brazil use a mobile number with 9 digits (e.g. 11 9XXXX-XXXX)',
+      );
     default:
-      return isPortuguese
-        ? 'Número de celular inválido para o país selecionado'
-        : 'Invalid mobile number for the selected country';
+      return tr(l10n, 'Número de celular inválido para o país selecionado', 'Invalid mobile number for the selected country');
   }
 }
 

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { AppLocalizationsEn, AppLocalizationsPt } from '../i18n';
 import { RealNameValidator, RealNameVerdict, realNameValidationMessage } from './real-name-validator';
 
 const { accept, reject, review } = RealNameVerdict;
@@ -8,6 +9,9 @@ const { accept, reject, review } = RealNameVerdict;
 const acute = (s: string) => s.replace(/á/g, 'a\u0301').replace(/é/g, 'e\u0301');
 const FIRST_40 = acute('Máximiliána Bártolomea Constántinopolita');
 const LAST_60 = Array.from({ length: 6 }, (_, i) => (i === 5 ? 'Conceic\u0327o\u0303es' : 'Conceic\u0327a\u0303o')).join(' ');
+
+const PT = new AppLocalizationsPt();
+const EN = new AppLocalizationsEn();
 
 describe('RealNameValidator.validatePair', () => {
   it('counts lengths in user-perceived characters', () => {
@@ -126,7 +130,7 @@ describe('realNameValidationMessage', () => {
     ['many_tokens', ...REAL],
     ['unknown', ...REAL],
   ])('%s', (code, pt, en) => {
-    expect(realNameValidationMessage(true, code)).toBe(pt);
-    expect(realNameValidationMessage(false, code)).toBe(en);
+    expect(realNameValidationMessage(PT, code)).toBe(pt);
+    expect(realNameValidationMessage(EN, code)).toBe(en);
   });
 });

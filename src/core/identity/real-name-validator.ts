@@ -1,3 +1,5 @@
+import { tr, type AppLocalizations } from '../i18n';
+
 /** Verdict of a name check. Members print as "RealNameVerdict.x". */
 export const RealNameVerdict = {
   accept: 'RealNameVerdict.accept',
@@ -197,8 +199,8 @@ export const RealNameValidator = {
 };
 
 /** The sentence shown for a name reason code (local or remote), in Portuguese or English. */
-export function realNameValidationMessage(isPortuguese: boolean, reasonCode: string): string {
-  const pick = (pt: string, en: string) => (isPortuguese ? pt : en);
+export function realNameValidationMessage(l10n: AppLocalizations, reasonCode: string): string {
+  const pick = (pt: string, en: string) => tr(l10n, pt, en);
   switch (reasonCode) {
     case 'too_short':
       return pick(
