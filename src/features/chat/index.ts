@@ -1,0 +1,1 @@
+export { ChatHistoryLocalStore } from './services/chat-history-local-store';
