@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { collectPageErrors, launchBrowser, startApp, type AppServer } from './support/harness';
+
+interface SqliteCheck {
+  write(names: string[]): Promise<number>;
+  read(): Promise<Record<string, unknown>[]>;
+}
+
+describe('SQLite in the browser', () => {
+  let app: AppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    app = await startApp();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  async function openCheckPage(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(app.url('/test/e2e/pages/sqlite.html'));
+    await page.locator('#status', { hasText: 'ready' }).waitFor();
+    return { page, errors };
+  }
+
+  const read = (page: Page) => page.evaluate(() => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.read());
+
+  it('keeps every reported write across a reload and a closed tab', async () => {
+    const context = await browser.newContext();
+    const names = ['first', "x'); DROP TABLE notes; --", 'ação 😀'];
+    const expected = [...names.map((name) => ({ name, tries: 1 })), { name: 'in transaction', tries: 1 }];
+
+    const { page, errors } = await openCheckPage(context);
+    const count = await page.evaluate((list) => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.write(list), names);
+    expect(count).toBe(4);
+
+    await page.reload();
+    await page.locator('#status', { hasText: 'ready' }).waitFor();
+    expect(await read(page)).toEqual(expected);
+    expect(errors).toEqual([]);
+
+    // The write resolved, so closing the tab right away must not lose it.
+    await page.evaluate(() => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.write(['last before closing']));
+    await page.close();
+    const { page: later } = await openCheckPage(context);
+    expect((await read(later)).map((row) => row.name)).toEqual([...expected.map((row) => row.name), 'last before closing', 'in transaction']);
+    await context.close();
+  });
+});
