@@ -78,6 +78,8 @@ export class Commander {
   private currentPath: string | null = null;
   private enteredAt: number | null = null;
   private booted = false;
+  /** One-time events claimed in this process, so two quick calls cannot both send. */
+  private readonly claimed = new Set<string>();
   private bootFuture: Promise<void> | null = null;
 
   constructor(private readonly deps: CommanderDeps = {}) {}
@@ -153,10 +155,11 @@ export class Commander {
   /** Once per installation. Never fails. */
   async guestChatStarted(): Promise<void> {
     try {
-      const prefs = this.preferences;
-      if ((await prefs.getBool(CommanderPrefs.guestChatSent)) === true) return;
-      await prefs.setBool(CommanderPrefs.guestChatSent, true);
-      this.track('guest_chat_started', { path: '/chat' });
+      await this.once(CommanderPrefs.guestChatSent, async () => {
+        await this.preferences.setBool(CommanderPrefs.guestChatSent, true);
+        this.track('guest_chat_started', { path: '/chat' });
+        return true;
+      });
     } catch {
       // Analytics never reports.
     }
@@ -253,31 +256,51 @@ export class Commander {
 
   private async maybeTrackD1Open(): Promise<void> {
     const prefs = this.preferences;
-    if ((await prefs.getBool(CommanderPrefs.d1OpenSent)) === true) return;
-    let firstOpenAt = (await prefs.getInt(CommanderPrefs.firstOpenAt)) ?? 0;
-    if (firstOpenAt < 1) {
-      // An install whose first-open time is lost counts as a day old.
-      firstOpenAt = Date.now() - 24 * 60 * 60 * 1000;
-      await prefs.setInt(CommanderPrefs.firstOpenAt, firstOpenAt);
-    }
-    const age = Date.now() - firstOpenAt;
-    if (age > DAY_MS) {
+    await this.once(CommanderPrefs.d1OpenSent, async () => {
+      let firstOpenAt = (await prefs.getInt(CommanderPrefs.firstOpenAt)) ?? 0;
+      if (firstOpenAt < 1) {
+        // An install whose first-open time is lost counts as a day old.
+        firstOpenAt = Date.now() - 24 * 60 * 60 * 1000;
+        await prefs.setInt(CommanderPrefs.firstOpenAt, firstOpenAt);
+      }
+      const age = Date.now() - firstOpenAt;
+      if (age <= DAY_MS) return false;
       await prefs.setBool(CommanderPrefs.d1OpenSent, true);
       this.track('d1_open', {
         path: this.currentPath ?? '/splash',
         properties: { age_hours: Math.round(age / (60 * 60 * 1000)) },
       });
-    }
+      return true;
+    });
   }
 
   private async maybeActivation(path: string, feature: string): Promise<void> {
     try {
-      const prefs = this.preferences;
-      if ((await prefs.getBool(CommanderPrefs.activationSent)) === true) return;
-      await prefs.setBool(CommanderPrefs.activationSent, true);
-      this.track('conversion', { path, name: 'activation', properties: { kind: 'activation', feature } });
+      await this.once(CommanderPrefs.activationSent, async () => {
+        await this.preferences.setBool(CommanderPrefs.activationSent, true);
+        this.track('conversion', { path, name: 'activation', properties: { kind: 'activation', feature } });
+        return true;
+      });
     } catch {
       // Analytics never reports.
+    }
+  }
+
+  /**
+   * Runs a one-time event unless its flag is stored; `send` stores the flag before it sends.
+   * The flag is claimed in memory first, so overlapping calls (a quick double tap, boot and
+   * resume together) cannot both send; a call that sent nothing or failed gives it back.
+   */
+  private async once(flag: string, send: () => Promise<boolean>): Promise<void> {
+    if (this.claimed.has(flag)) return;
+    this.claimed.add(flag);
+    let sent = false;
+    try {
+      const prefs = this.preferences;
+      if ((await prefs.getBool(flag)) === true) return;
+      sent = await send();
+    } finally {
+      if (!sent) this.claimed.delete(flag);
     }
   }
 
