@@ -55,10 +55,18 @@ export function setBffDirectTransport(transport: BffDirectTransport | null): Bff
   return previous;
 }
 
+const AXIOS_USER_AGENT = `axios/${axios.VERSION}`;
+
 // The fetch adapter of axios resolves its `fetch` call when the response headers are in and
 // reads the body afterwards, so queueing that call alone frees the gate at the headers.
 const gatedFetch = (input: URL | Request | string, init?: RequestInit): Promise<Response> =>
-  gate().run(() => fetch(input, init));
+  gate().run(() => {
+    // Where the platform owns the user agent, axios's stand-in must not replace it.
+    if (input instanceof Request && input.headers.get('user-agent') === AXIOS_USER_AGENT) {
+      input.headers.delete('user-agent');
+    }
+    return fetch(input, init);
+  });
 
 /** The transport adapter of BFF clients: axios's own fetch adapter, its `fetch` run in the gate. */
 class SerialAndroidBffAdapter {

@@ -78,7 +78,7 @@ describe('BffConfig', () => {
     expect(BffConfig.proxyUrl(path)).toBe(url);
   });
 
-  it("makes clients with the caller's options only: its headers, time-out and status validation", async () => {
+  it("makes clients with the caller's options only: its headers, time-out and status validation, not axios's user agent", async () => {
     bff.route('GET', '/pexaron/fail', ({ json }) => json(503, { error: 'down' }));
     const lenient = BffConfig.createDio({
       baseURL: bff.url('/pexaron'),
@@ -87,6 +87,7 @@ describe('BffConfig', () => {
     });
     expect((await lenient.get('/fail')).status).toBe(503);
     expect(bff.requests[0]?.headers['x-device-id']).toBe('dev-1');
+    expect(bff.requests[0]?.headers['user-agent']).not.toMatch(/^axios\//);
 
     const strict = BffConfig.createDio({ baseURL: bff.url('/pexaron'), timeout: 5000 });
     const error: unknown = await strict.get('/fail').catch((e: unknown) => e);
