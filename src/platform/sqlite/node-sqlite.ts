@@ -6,8 +6,11 @@ import type { SqlitePersister } from './sqlite';
 import { SqliteOpener, type CorruptionPolicy } from './sqlite-opener';
 
 export interface NodeSqliteOptions {
-  /** Where the bytes go; a fresh `MemoryPersister` when neither this nor `directory` is given. */
-  persister?: SqlitePersister;
+  /**
+   * Where the bytes go; a fresh `MemoryPersister` when neither this nor `directory` is given.
+   * Null keeps everything in memory without storing it anywhere (no export after each write).
+   */
+  persister?: SqlitePersister | null;
   /** Keeps the databases as files in this directory (ignored when `persister` is given). */
   directory?: string;
   onCorrupt?: CorruptionPolicy;
@@ -19,7 +22,11 @@ export interface NodeSqliteOptions {
  */
 export function createNodeSqlite(options: NodeSqliteOptions = {}): SqliteOpener {
   const persister =
-    options.persister ?? (options.directory !== undefined ? new FilePersister(options.directory) : new MemoryPersister());
+    options.persister !== undefined
+      ? options.persister
+      : options.directory !== undefined
+        ? new FilePersister(options.directory)
+        : new MemoryPersister();
   const wasmPath = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
   return new SqliteOpener({
     loadEngine: () => initSqlJs({ locateFile: () => wasmPath }),

@@ -123,7 +123,7 @@ export class SqliteConnection implements SqliteDatabase {
   constructor(
     readonly name: string,
     private readonly engine: SqlJsEngine,
-    private readonly persister: SqlitePersister,
+    private readonly persister: SqlitePersister | null,
     private readonly onClosed: () => void,
   ) {}
 
@@ -219,7 +219,8 @@ export class SqliteConnection implements SqliteDatabase {
 
   private async settle(batch: Outcome[]): Promise<void> {
     let failure: SqlitePersistError | null = null;
-    if (this.dirty) {
+    if (this.dirty && !this.persister) this.dirty = false;
+    if (this.dirty && this.persister) {
       try {
         await this.persister.save(this.name, this.engine.export());
         this.dirty = false;

@@ -21,7 +21,8 @@ export type CorruptionPolicy = 'set-aside' | 'fail';
 export interface SqliteOpenerOptions {
   /** Loads the engine once, on the first open. */
   loadEngine: () => Promise<SqlJsStatic>;
-  persister: SqlitePersister;
+  /** Null keeps the databases in memory only: nothing is exported or survives a close. */
+  persister: SqlitePersister | null;
   /** Default "set-aside". */
   onCorrupt?: CorruptionPolicy;
   /** Clock for the set-aside names. */
@@ -54,7 +55,7 @@ export class SqliteOpener implements Sqlite {
     this.now = options.now ?? Date.now;
   }
 
-  get persister(): SqlitePersister {
+  get persister(): SqlitePersister | null {
     return this.options.persister;
   }
 
@@ -84,12 +85,13 @@ export class SqliteOpener implements Sqlite {
       throw error;
     });
     const SQL = await this.engine;
-    const bytes = await this.options.persister.load(name);
-    const db = bytes ? await this.restore(SQL, name, bytes) : new SQL.Database();
-    return new SqliteConnection(name, new SqlJsEngine(db), this.options.persister, onClosed);
+    const persister = this.options.persister;
+    const bytes = persister ? await persister.load(name) : null;
+    const db = persister && bytes ? await this.restore(SQL, persister, name, bytes) : new SQL.Database();
+    return new SqliteConnection(name, new SqlJsEngine(db), persister, onClosed);
   }
 
-  private async restore(SQL: SqlJsStatic, name: string, bytes: Uint8Array): Promise<Database> {
+  private async restore(SQL: SqlJsStatic, persister: SqlitePersister, name: string, bytes: Uint8Array): Promise<Database> {
     let db: Database | null = null;
     let problem: string | null;
     try {
@@ -104,14 +106,14 @@ export class SqliteOpener implements Sqlite {
     if (this.onCorrupt === 'fail') throw new SqliteCorruptError(name, reason);
     const aside = `${name}.corrupt-${this.now()}`;
     try {
-      await this.options.persister.save(aside, bytes);
+      await persister.save(aside, bytes);
     } catch (error) {
       // Starting empty now would overwrite the only copy with the first write.
       throw new SqliteCorruptError(name, `${reason}; keeping a copy failed: ${errorText(error)}`);
     }
     Log.warn(logLine('⚠️', 'SQLITE', `Banco "${name}" ilegível (${reason}); cópia guardada em "${aside}", começando vazio`));
     const fresh = new SQL.Database();
-    await this.options.persister.save(name, fresh.export());
+    await persister.save(name, fresh.export());
     return fresh;
   }
 }

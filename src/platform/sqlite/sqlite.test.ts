@@ -370,6 +370,18 @@ describe('persistence', () => {
     expect(await reloaded.query('SELECT name FROM t')).toEqual([{ name: 'unsaved' }]);
   });
 
+  it('keeps a volatile database in memory only', async () => {
+    const sqlite = createNodeSqlite({ persister: null });
+    const db = await sqlite.open('scratch.db');
+    await db.execute('CREATE TABLE x (v)');
+    await db.execute('INSERT INTO x VALUES (?)', [1]);
+    expect(await db.query('SELECT v FROM x')).toEqual([{ v: 1 }]);
+    await db.close();
+    const again = await sqlite.open('scratch.db');
+    expect(await again.query('SELECT name FROM sqlite_master')).toEqual([]);
+    await again.close();
+  });
+
   it('loses nothing committed when the process stops in the middle of a transaction', async () => {
     const persister = new MemoryPersister();
     const db = await withTable(persister);
