@@ -37,10 +37,11 @@ export class BrowserSpeechRecognizer implements SpeechRecognizer {
   private active: WebRecognition | null = null;
   private cancelled = false;
 
-  constructor(private readonly Recognition: WebRecognitionConstructor | undefined = defaultConstructor()) {}
+  /** `null` stands for a browser without speech recognition. */
+  constructor(private readonly Recognition: WebRecognitionConstructor | null = defaultConstructor() ?? null) {}
 
   get isAvailable(): boolean {
-    return this.Recognition !== undefined;
+    return this.Recognition !== null;
   }
 
   get isListening(): boolean {
