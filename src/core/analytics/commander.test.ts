@@ -62,7 +62,7 @@ describe('boot', () => {
         timestamp: '2025-05-10T12:00:00.000Z',
       });
     }
-    const { visitorId, sessionId } = sent[0] as { visitorId: string; sessionId: string };
+    const { visitorId, sessionId } = sent[0] as unknown as { visitorId: string; sessionId: string };
     expect(visitorId).toMatch(new RegExp(`^[${ID_ALPHABET.replace('-', '\\-')}]{21}$`));
     expect(sessionId).toHaveLength(16);
     expect(prefs.snapshot()).toMatchObject({

@@ -20,7 +20,10 @@ export interface NotificationApi {
 export class WebLocalNotifications implements LocalNotifications {
   private setup: LocalNotificationsSetup | null = null;
 
-  constructor(private readonly api: NotificationApi | undefined = globalThis.Notification as NotificationApi | undefined) {}
+  /** `api` defaults to the page's Notification API; null stands for a browser without one. */
+  constructor(
+    private readonly api: NotificationApi | null = (globalThis.Notification as NotificationApi | undefined) ?? null,
+  ) {}
 
   async initialize(setup: LocalNotificationsSetup): Promise<void> {
     this.setup = setup;
