@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { collectPageErrors, launchBrowser, startApp, type AppServer } from './support/harness';
+
+describe('secure storage in the browser', () => {
+  let app: AppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    app = await startApp();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('keeps secrets sealed in IndexedDB across a reload, one namespace apart from another', async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const read = async (phase: string) => {
+      await page.goto(app.url(`/test/e2e/pages/secure-storage.html?phase=${phase}`));
+      await page.waitForFunction(() => window.secureResult !== undefined, null, { timeout: 15_000 });
+      return page.evaluate(() => window.secureResult);
+    };
+    const written = await read('write');
+    expect(written?.error).toBeUndefined();
+    expect(written?.value).toBe('segredo-jwt-0123456789');
+    expect(written?.all).toEqual({ jwt_token: 'segredo-jwt-0123456789' });
+    expect(written?.rawHasSecret).toBe(false);
+
+    const reloaded = await read('read');
+    expect(reloaded?.value).toBe('segredo-jwt-0123456789');
+    expect(reloaded?.all).toEqual({ jwt_token: 'segredo-jwt-0123456789' });
+    expect(reloaded?.rawHasSecret).toBe(false);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
