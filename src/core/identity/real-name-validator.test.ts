@@ -13,6 +13,8 @@ const LAST_60 = Array.from({ length: 6 }, (_, i) => (i === 5 ? 'Conceic\u0327o\u
 const PT = new AppLocalizationsPt();
 const EN = new AppLocalizationsEn();
 
+const CYRILLIC_43 = 'Александра Владимировна Константинопольская';
+
 describe('RealNameValidator.validatePair', () => {
   it('counts lengths in user-perceived characters', () => {
     const graphemes = (s: string) => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(s)].length;
@@ -72,6 +74,12 @@ describe('RealNameValidator.validatePair', () => {
     ['Strzelczyk', 'Silva', reject, 'no_vowels', 1],
     // The first name's reject wins over the last name's.
     ['Maria2', 'Fulano', reject, 'invalid_characters', 1],
+    // Scripts with combining marks: harakat, a decomposed voiced kana, a Devanagari vowel sign.
+    ['مُحَمَّد', 'علي', accept, 'plausible_local', 0.88],
+    ['か\u3099', '王', accept, 'plausible_local', 0.88],
+    ['राम', 'Silva', accept, 'plausible_local', 0.9],
+    [CYRILLIC_43, 'Петров', reject, 'too_long', 1],
+    ['Анна', CYRILLIC_43, accept, 'plausible_local', 0.88],
   ])('%j / %j: %s %s', (first, last, verdict, reasonCode, confidence) => {
     const result = RealNameValidator.validatePair(first, last);
     expect(result).toEqual({ verdict, reasonCode, confidence: expect.closeTo(confidence, 10) });

@@ -57,17 +57,86 @@ const WHITESPACE_RUN = /\s+/g;
 
 let segmenter: Intl.Segmenter | null = null;
 
-function isAscii(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) > 0x7f) return false;
-  return true;
+// Code units that always form a cluster of their own among the characters a name may hold
+// (letters, marks, blanks, ".", "'", "-"): Latin up to the combining diacritics, Greek, and the
+// mark-free letter blocks of Cyrillic, Hebrew, Arabic, kana, CJK and Hangul syllables. Names
+// made only of these are counted without the segmenter, which costs far more than the rules.
+function isStandalone(c: number): boolean {
+  return (
+    c < 0x0300 ||
+    (c >= 0x0370 && c <= 0x0482) ||
+    (c >= 0x048a && c <= 0x04ff) ||
+    (c >= 0x05d0 && c <= 0x05ea) ||
+    (c >= 0x0620 && c <= 0x064a) ||
+    (c >= 0x3041 && c <= 0x3096) ||
+    (c >= 0x30a0 && c <= 0x30ff) ||
+    (c >= 0x3400 && c <= 0x4dbf) ||
+    (c >= 0x4e00 && c <= 0x9fff) ||
+    (c >= 0xac00 && c <= 0xd7a3)
+  );
 }
 
-// User-perceived characters: a letter with combining accents is one. Whitespace is already
-// collapsed to single blanks, so for pure ASCII every code unit is one cluster.
-function graphemes(text: string): string[] {
-  if (isAscii(text)) return text.split('');
-  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  return Array.from(segmenter.segment(text), (s) => s.segment);
+interface ScriptCount {
+  readonly script: NameScript;
+  /** User-perceived characters: a letter with combining accents is one. */
+  readonly length: number;
+}
+
+const SCRIPT_ORDER = [NameScript.cjk, NameScript.arabic, NameScript.cyrillic, NameScript.hebrew, NameScript.latin];
+
+function classifyCluster(cluster: string): number {
+  if (_cjkChar.test(cluster)) return 0;
+  if (_arabicChar.test(cluster)) return 1;
+  if (_cyrillicChar.test(cluster)) return 2;
+  if (_hebrewChar.test(cluster)) return 3;
+  if (_letterChar.test(cluster)) return 4;
+  return -1;
+}
+
+// The same classes as the patterns, by code unit, for clusters of one code unit.
+function classifyCodeUnit(c: number): number {
+  if ((c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a)) return 4;
+  if (c < 0xc0) return c < 0x80 ? -1 : classifyCluster(String.fromCharCode(c));
+  if (c < 0x0250) return c === 0xd7 || c === 0xf7 ? -1 : 4;
+  if ((c >= 0x3040 && c <= 0x30ff) || (c >= 0x3400 && c <= 0x4dbf) || (c >= 0x4e00 && c <= 0x9fff) || (c >= 0xac00 && c <= 0xd7af)) {
+    return 0;
+  }
+  if ((c >= 0x0600 && c <= 0x06ff) || (c >= 0x0750 && c <= 0x077f)) return 1;
+  if (c >= 0x0400 && c <= 0x04ff) return 2;
+  if (c >= 0x0590 && c <= 0x05ff) return 3;
+  return classifyCluster(String.fromCharCode(c));
+}
+
+// Each cluster counts for the first class it contains; the highest count wins, earlier
+// scripts winning ties; no letter at all is `other`.
+function _detectDominantScript(text: string): ScriptCount {
+  const counts = [0, 0, 0, 0, 0];
+  let length = 0;
+  let simple = true;
+  for (let i = 0; i < text.length && simple; i++) simple = isStandalone(text.charCodeAt(i));
+  if (simple) {
+    length = text.length;
+    for (let i = 0; i < text.length; i++) {
+      const k = classifyCodeUnit(text.charCodeAt(i));
+      if (k >= 0) counts[k] = (counts[k] ?? 0) + 1;
+    }
+  } else {
+    segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    for (const { segment } of segmenter.segment(text)) {
+      length++;
+      const k = classifyCluster(segment);
+      if (k >= 0) counts[k] = (counts[k] ?? 0) + 1;
+    }
+  }
+  let script: NameScript = NameScript.other;
+  let best = 0;
+  counts.forEach((count, k) => {
+    if (count > best) {
+      best = count;
+      script = SCRIPT_ORDER[k] ?? NameScript.other;
+    }
+  });
+  return { script, length };
 }
 
 function reject(reasonCode: string): RealNameValidationResult {
@@ -80,38 +149,6 @@ function _normalizeToken(text: string): string {
 
 function _normalizeKey(text: string): string {
   return _normalizeToken(text).toLowerCase();
-}
-
-function _detectDominantScript(clusters: readonly string[]): NameScript {
-  let cjk = 0;
-  let arabic = 0;
-  let cyrillic = 0;
-  let hebrew = 0;
-  let latin = 0;
-  for (const c of clusters) {
-    if (_cjkChar.test(c)) cjk++;
-    else if (_arabicChar.test(c)) arabic++;
-    else if (_cyrillicChar.test(c)) cyrillic++;
-    else if (_hebrewChar.test(c)) hebrew++;
-    else if (_letterChar.test(c)) latin++;
-  }
-  // Earlier scripts win ties.
-  const ranked: [NameScript, number][] = [
-    [NameScript.cjk, cjk],
-    [NameScript.arabic, arabic],
-    [NameScript.cyrillic, cyrillic],
-    [NameScript.hebrew, hebrew],
-    [NameScript.latin, latin],
-  ];
-  let best: NameScript = NameScript.other;
-  let bestCount = 0;
-  for (const [script, count] of ranked) {
-    if (count > bestCount) {
-      best = script;
-      bestCount = count;
-    }
-  }
-  return best;
 }
 
 function minimumLength(script: NameScript): number {
@@ -154,10 +191,9 @@ function _validateSingle(isLastName: boolean, text: string): RealNameValidationR
   if (text === '') return reject('empty');
   if (_emojiOrSymbol.test(text) || _urlOrEmail.test(text)) return reject('emoji_or_url');
   if (!_allowedChars.test(text)) return reject('invalid_characters');
-  const clusters = graphemes(text);
-  const script = _detectDominantScript(clusters);
-  if (clusters.length < minimumLength(script)) return reject('too_short');
-  if (clusters.length > (isLastName ? LAST_NAME_MAX : FIRST_NAME_MAX)) return reject('too_long');
+  const { script, length } = _detectDominantScript(text);
+  if (length < minimumLength(script)) return reject('too_short');
+  if (length > (isLastName ? LAST_NAME_MAX : FIRST_NAME_MAX)) return reject('too_long');
   if (_isBlocklisted(text)) return reject('blocklist');
   if (_isKeyboardMash(text)) return reject('keyboard_mash');
   if (_hasExcessiveRepeatedChars(text)) return reject('repeated_chars');
