@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../log';
 import { MemorySecureStorage } from '../../platform';
+import { BffConfig } from '../net';
 import { ApiConfig } from './api-config';
 import { Settings, readBuildSettings, type BuildSettings } from './build-settings';
 import { FeatureFlags } from './feature-flags';
@@ -9,7 +10,6 @@ import { MinioPublicConfig } from './minio-public-config';
 const base: Partial<BuildSettings> = {
   development: false,
   webOrigin: 'https://norvix.app',
-  bffBaseUrl: 'https://norvix.app/pexaron/',
   publicOrigin: 'https://norvix.app',
   aiBackendUrl: '',
   docImgBackendUrl: '',
@@ -29,6 +29,7 @@ let lines: string[] = [];
 let restoreSink: () => void = () => undefined;
 
 beforeEach(() => {
+  BffConfig.configure({ origin: 'https://norvix.app/' });
   Settings.override(base);
   lines = [];
   restoreSink = Log.setSink((_level, line) => lines.push(line));
@@ -42,10 +43,9 @@ afterEach(() => {
 
 describe('build settings', () => {
   it('derive every origin from the web origin and hold no credential by default', () => {
-    const settings = readBuildSettings({ VITE_WEB_ORIGIN: 'https://web.test/' });
+    const settings = readBuildSettings({ VITE_PUBLIC_WEB_ORIGIN: 'https://web.test/' });
     expect(settings).toMatchObject({
       webOrigin: 'https://web.test',
-      bffBaseUrl: 'https://web.test/pexaron',
       publicOrigin: 'https://web.test',
       imageGenerationBase: 'https://web.test/imagemodel',
       objectStoreBridge: 'https://web.test/s3minio',

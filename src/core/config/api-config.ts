@@ -1,6 +1,7 @@
 import { Log, errorText } from '../log';
 import type { SecureStorage } from '../../platform/secure-storage/secure-storage';
 import { Platform } from '../../platform/registry';
+import { BffConfig } from '../net';
 import { Settings } from './build-settings';
 import { isSecureEndpoint } from './security-policy';
 
@@ -44,8 +45,7 @@ function originOnly(url: URL): string {
 }
 
 function bffProxyUrl(path: string): string {
-  const base = normalizeBaseUrl(Settings.current.bffBaseUrl);
-  return `${base}${path.startsWith('/') ? path : `/${path}`}`;
+  return BffConfig.proxyUrl(path);
 }
 
 /** Warns once per insecure face-camera value, without the URL's credentials or query. */

@@ -6,11 +6,9 @@
 export interface BuildSettings {
   /** True in `vite dev` and in unit tests; false in every production build. */
   readonly development: boolean;
-  /** The product's public web origin (one https origin). `VITE_WEB_ORIGIN`. */
+  /** The product's public web origin (one https origin). `VITE_PUBLIC_WEB_ORIGIN`, as the BFF's. */
   readonly webOrigin: string;
-  /** The BFF base URL (web origin followed by "/pexaron"). `VITE_BFF_BASE_URL`. */
-  readonly bffBaseUrl: string;
-  /** Override of the public origin of the store pages. `VITE_PUBLIC_ORIGIN` (default: the web origin). */
+  /** Override of the public origin of the store pages. `VITE_PUBLIC_ORIGIN_OVERRIDE` (default: the web origin). */
   readonly publicOrigin: string;
   /** Direct URL of the AI backends, empty to go through the BFF proxy. `VITE_AI_BACKEND_URL`. */
   readonly aiBackendUrl: string;
@@ -93,15 +91,14 @@ function hostOf(origin: string): string {
 }
 
 /** Reads the settings from a build environment (`import.meta.env` by default). */
-export function readBuildSettings(env: EnvSource = import.meta.env as EnvSource): BuildSettings {
-  const webOrigin = (text(env, 'VITE_WEB_ORIGIN') || BUILT_IN_WEB_ORIGIN).replace(/\/+$/, '');
+export function readBuildSettings(env: EnvSource = (import.meta.env as EnvSource | undefined) ?? {}): BuildSettings {
+  const webOrigin = (text(env, 'VITE_PUBLIC_WEB_ORIGIN') || BUILT_IN_WEB_ORIGIN).replace(/\/+$/, '');
   const appId = text(env, 'VITE_ANDROID_APP_ID') || DEFAULT_APP_ID;
   const productHost = hostOf(webOrigin);
   return {
     development: env.DEV === true,
     webOrigin,
-    bffBaseUrl: text(env, 'VITE_BFF_BASE_URL') || `${webOrigin}/pexaron`,
-    publicOrigin: text(env, 'VITE_PUBLIC_ORIGIN') || webOrigin,
+    publicOrigin: text(env, 'VITE_PUBLIC_ORIGIN_OVERRIDE') || webOrigin,
     aiBackendUrl: text(env, 'VITE_AI_BACKEND_URL'),
     docImgBackendUrl: text(env, 'VITE_DOCIMG_BACKEND_URL'),
     imageGenerationBase: text(env, 'VITE_IMAGE_GENERATION_BASE') || `${webOrigin}/imagemodel`,

@@ -1,6 +1,7 @@
 import { Log, errorText } from '../log';
 import { Settings } from '../config/build-settings';
 import { Platform } from '../../platform/registry';
+import { BffConfig } from '../net';
 import type { Preferences } from '../../platform/preferences/preferences';
 import type { PackageInfo } from '../../platform/package-info/package-info';
 import type { StoreUpdate } from '../../platform/store-update/store-update';
@@ -38,7 +39,7 @@ export interface AppUpdateServiceDeps {
   readonly openUrl: UrlOpener;
   readonly preferences?: Preferences;
   readonly packageInfo?: () => PackageInfo | Promise<PackageInfo>;
-  /** The BFF base URL (`BffConfig.baseUrl`); the build setting by default. */
+  /** The BFF base URL; `BffConfig.baseUrl` by default. */
   readonly bffBaseUrl?: () => string;
   /** The device's current locale tag, e.g. "pt-BR". */
   readonly deviceLocale?: () => string;
@@ -198,7 +199,7 @@ export class AppUpdateService {
   }
 
   private async fetchPolicy(): Promise<AppVersionPolicy | null> {
-    const base = (this.deps.bffBaseUrl?.() ?? Settings.current.bffBaseUrl).trim().replace(/\/+$/, '');
+    const base = (this.deps.bffBaseUrl?.() ?? BffConfig.baseUrl).trim().replace(/\/+$/, '');
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), POLICY_LIMIT_MS);
     try {
