@@ -5,6 +5,7 @@ import { collectPageErrors, launchBrowser, startApp, type AppServer } from './su
 interface SqliteCheck {
   write(names: string[]): Promise<number>;
   read(): Promise<Record<string, unknown>[]>;
+  tryOpen(): Promise<string>;
 }
 
 describe('SQLite in the browser', () => {
@@ -20,10 +21,10 @@ describe('SQLite in the browser', () => {
     await app?.close();
   });
 
-  async function openCheckPage(context: BrowserContext): Promise<{ page: Page; errors: string[] }> {
+  async function openCheckPage(context: BrowserContext, query = ''): Promise<{ page: Page; errors: string[] }> {
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(app.url('/test/e2e/pages/sqlite.html'));
+    await page.goto(app.url(`/test/e2e/pages/sqlite.html${query}`));
     await page.locator('#status', { hasText: 'ready' }).waitFor();
     return { page, errors };
   }
@@ -49,6 +50,22 @@ describe('SQLite in the browser', () => {
     await page.close();
     const { page: later } = await openCheckPage(context);
     expect((await read(later)).map((row) => row.name)).toEqual([...expected.map((row) => row.name), 'last before closing', 'in transaction']);
+    await context.close();
+  });
+
+  it('refuses the database to a second tab while the first holds it', async () => {
+    const context = await browser.newContext();
+    const { page: first } = await openCheckPage(context);
+    await first.evaluate(() => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.write(['from the first tab']));
+
+    // Two tabs each storing their own copy would undo each other's writes.
+    const { page: second } = await openCheckPage(context, '?claimTimeout=300');
+    const tryOpen = () => second.evaluate(() => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.tryOpen());
+    expect(await tryOpen()).toBe('database "e2e-notes.db" is open in another tab');
+
+    await first.close();
+    expect(await tryOpen()).toBe('');
+    expect((await read(second)).map((row) => row.name)).toEqual(['from the first tab', 'in transaction']);
     await context.close();
   });
 });

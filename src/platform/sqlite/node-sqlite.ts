@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import initSqlJs from 'sql.js';
+import initSqlJs, { type SqlJsStatic } from 'sql.js';
 import { FilePersister } from './file-persister';
 import { MemoryPersister } from './memory-persister';
 import type { SqlitePersister } from './sqlite';
@@ -16,6 +16,12 @@ export interface NodeSqliteOptions {
   onCorrupt?: CorruptionPolicy;
 }
 
+/** Loads the sql.js engine from the installed package (once per process). */
+export function loadNodeEngine(): Promise<SqlJsStatic> {
+  const wasmPath = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
+  return initSqlJs({ locateFile: () => wasmPath });
+}
+
 /**
  * SQLite for Node (tests, benchmarks, tools): the same sql.js engine as the browser, loaded
  * from the installed package. Kept apart from the browser entry so that no bundle sees node:*.
@@ -27,9 +33,8 @@ export function createNodeSqlite(options: NodeSqliteOptions = {}): SqliteOpener 
       : options.directory !== undefined
         ? new FilePersister(options.directory)
         : new MemoryPersister();
-  const wasmPath = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
   return new SqliteOpener({
-    loadEngine: () => initSqlJs({ locateFile: () => wasmPath }),
+    loadEngine: loadNodeEngine,
     persister,
     onCorrupt: options.onCorrupt,
   });

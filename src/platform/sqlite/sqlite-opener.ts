@@ -27,6 +27,12 @@ export interface SqliteOpenerOptions {
   onCorrupt?: CorruptionPolicy;
   /** Clock for the set-aside names. */
   now?: () => number;
+  /**
+   * Claims a name for this process before its bytes are loaded, and resolves to the release.
+   * Two processes on one storage (two browser tabs) would each store their own copy and undo
+   * each other's writes; the claim makes the second open fail clearly instead.
+   */
+  claim?: (name: string) => Promise<() => void>;
 }
 
 function readable(db: Database): string | null {
@@ -85,10 +91,19 @@ export class SqliteOpener implements Sqlite {
       throw error;
     });
     const SQL = await this.engine;
-    const persister = this.options.persister;
-    const bytes = persister ? await persister.load(name) : null;
-    const db = persister && bytes ? await this.restore(SQL, persister, name, bytes) : new SQL.Database();
-    return new SqliteConnection(name, new SqlJsEngine(db), persister, onClosed);
+    const release = (await this.options.claim?.(name)) ?? (() => undefined);
+    try {
+      const persister = this.options.persister;
+      const bytes = persister ? await persister.load(name) : null;
+      const db = persister && bytes ? await this.restore(SQL, persister, name, bytes) : new SQL.Database();
+      return new SqliteConnection(name, new SqlJsEngine(db), persister, () => {
+        release();
+        onClosed();
+      });
+    } catch (error) {
+      release();
+      throw error;
+    }
   }
 
   private async restore(SQL: SqlJsStatic, persister: SqlitePersister, name: string, bytes: Uint8Array): Promise<Database> {

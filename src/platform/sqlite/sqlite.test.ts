@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { Log } from '../../core/log';
 import { MemoryPersister } from './memory-persister';
-import { createNodeSqlite } from './node-sqlite';
+import { createNodeSqlite, loadNodeEngine } from './node-sqlite';
+import { SqliteOpener } from './sqlite-opener';
 import { sql, SqliteCorruptError, SqliteError, SqlitePersistError, type SqlitePersister, type SqliteDatabase } from './sqlite';
 
 const opened: SqliteDatabase[] = [];
@@ -274,6 +275,27 @@ describe('connections', () => {
     expect(fresh).not.toBe(db);
     expect(await fresh.query('SELECT v FROM x')).toEqual([{ v: 1 }]);
     await fresh.close();
+  });
+
+  it('claims a name before loading it and lets go on close, so a second process cannot clobber it', async () => {
+    const held = new Set<string>();
+    const claim = async (name: string) => {
+      if (held.has(name)) throw new SqliteError(`database "${name}" is open in another tab`);
+      held.add(name);
+      return () => held.delete(name);
+    };
+    const storage = new MemoryPersister();
+    const tabA = new SqliteOpener({ loadEngine: loadNodeEngine, persister: storage, claim });
+    const tabB = new SqliteOpener({ loadEngine: loadNodeEngine, persister: storage, claim });
+    const a = await tabA.open('shared.db');
+    await a.execute('CREATE TABLE x (v)');
+    expect(held).toEqual(new Set(['shared.db']));
+    await expect(tabB.open('shared.db')).rejects.toThrow(/open in another tab/);
+    await a.close();
+    expect(held.size).toBe(0);
+    const b = await tabB.open('shared.db');
+    expect(await b.query("SELECT name FROM sqlite_master")).toEqual([{ name: 'x' }]);
+    await b.close();
   });
 
   it.each(['', '../escape.db', 'dir/file.db', '.hidden', 'a\\b', 'x'.repeat(200)])('refuses the name %j', async (name) => {

@@ -1,7 +1,8 @@
 import { createBrowserSqlite, sql, type SqliteDatabase, type SqlRow } from '../../../src/platform/sqlite';
 
 // Driven by test/e2e/sqlite.e2e.ts through `window.sqliteCheck`.
-const sqlite = createBrowserSqlite();
+const claimTimeout = Number(new URLSearchParams(location.search).get('claimTimeout') ?? '10000');
+const sqlite = createBrowserSqlite({ claimTimeoutMs: claimTimeout });
 const fileName = 'e2e-notes.db';
 
 async function notes(): Promise<SqliteDatabase> {
@@ -26,6 +27,14 @@ const check = {
       })
       .catch(() => undefined);
     return (await db.query('SELECT count(*) AS n FROM notes'))[0]?.n as number;
+  },
+
+  /** Opens the database and reports the error text, or "" when it opened. */
+  async tryOpen(): Promise<string> {
+    return sqlite.open(fileName).then(
+      () => '',
+      (error: unknown) => (error instanceof Error ? error.message : String(error)),
+    );
   },
 
   async read(): Promise<SqlRow[]> {
