@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProductionSecurityPolicy, SecureServiceRouting, isSecureEndpoint } from './security-policy';
-import { StateError } from './state-error';
+import { StateError } from '../session/errors';
 
 const blocked = (label: string) =>
   `${label} não está disponível diretamente no app em produção. Use o backend Norvix autenticado.`;

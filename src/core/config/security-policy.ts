@@ -1,4 +1,4 @@
-import { StateError } from './state-error';
+import { StateError } from '../session/errors';
 
 /**
  * Paid outside providers the app must never call with secrets of its own; those calls belong
