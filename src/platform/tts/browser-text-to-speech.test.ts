@@ -91,17 +91,22 @@ describe('BrowserTextToSpeech', () => {
     await expect(started).resolves.toBeUndefined();
   });
 
-  it('waits briefly for the voice list, and answers empty when it stays empty', async () => {
+  it('waits once for the voice list to fill', async () => {
     vi.useFakeTimers();
     const { synthesis, tts } = setup({ voicesWaitMs: 500 });
     const late = tts.getVoices();
     synthesis.voices = [{ name: 'Aria', lang: 'en-US', voiceURI: 'aria' }];
     synthesis.dispatchEvent(new Event('voiceschanged'));
     await expect(late).resolves.toHaveLength(1);
-    synthesis.voices = [];
-    const none = tts.getVoices();
+  });
+
+  it('answers an empty list after one wait, and at once afterwards (headless browsers)', async () => {
+    vi.useFakeTimers();
+    const { tts } = setup({ voicesWaitMs: 500 });
+    const first = tts.getVoices();
     await vi.advanceTimersByTimeAsync(500);
-    await expect(none).resolves.toEqual([]);
+    await expect(first).resolves.toEqual([]);
+    await expect(tts.getVoices()).resolves.toEqual([]);
   });
 
   it('rejects speech where the browser has no speechSynthesis', async () => {

@@ -33,6 +33,8 @@ export class BrowserTextToSpeech implements TextToSpeech {
   private volume = 1;
   private readonly voicesWaitMs: number;
   private readonly startTimeoutMs: number;
+  // Only the first look waits for the list to fill; later ones take what there is.
+  private voicesWaited = false;
 
   constructor(
     private readonly host: SpeechSynthesisHost = defaultHost(),
@@ -129,7 +131,8 @@ export class BrowserTextToSpeech implements TextToSpeech {
     const synthesis = this.host.synthesis;
     if (!synthesis) return Promise.resolve([]);
     const now = synthesis.getVoices();
-    if (now.length > 0) return Promise.resolve(now);
+    if (now.length > 0 || this.voicesWaited) return Promise.resolve(now);
+    this.voicesWaited = true;
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
