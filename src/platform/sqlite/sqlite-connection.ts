@@ -163,8 +163,8 @@ export class SqliteConnection implements SqliteDatabase {
     this.closing = this.push<void>(() => undefined, true).then(
       () => {
         this.state = 'closed';
-        this.engine.close();
         this.onClosed();
+        this.engine.close();
       },
       (error: unknown) => {
         this.state = 'open';

@@ -82,6 +82,7 @@ export class SqliteOpener implements Sqlite {
       // Closing right now: once it is closed, open afresh from what it stored; when the close
       // fails, the connection stays open and is handed out again.
       await connection.settled();
+      if (!connection.isOpen && this.connections.get(name) === opening) this.connections.delete(name);
     }
   }
 
