@@ -27,3 +27,24 @@ export { SimulatedLifecycle } from './lifecycle/simulated-lifecycle';
 export { BrowserConnectivity } from './connectivity/browser-connectivity';
 export type { OnlineSource } from './connectivity/browser-connectivity';
 export { SimulatedConnectivity } from './connectivity/simulated-connectivity';
+
+export type {
+  StoreUpdate,
+  StoreUpdateInfo,
+  StoreUpdateAvailability,
+  StoreUpdateOutcome,
+} from './store-update/store-update';
+export { WebStoreUpdate } from './store-update/web-store-update';
+export type { WebStoreUpdateOptions, UrlOpener } from './store-update/web-store-update';
+export { SimulatedStoreUpdate } from './store-update/simulated-store-update';
+export type { StoreUpdateCall } from './store-update/simulated-store-update';
+export type {
+  LocalNotifications,
+  LocalNotification,
+  NotificationChannel,
+  LocalNotificationsSetup,
+  NotificationLaunchDetails,
+} from './notifications/local-notifications';
+export { WebLocalNotifications } from './notifications/web-notifications';
+export type { NotificationApi } from './notifications/web-notifications';
+export { SimulatedLocalNotifications } from './notifications/simulated-notifications';
