@@ -27,6 +27,17 @@ export function isLegacySession(inputs: SessionInputs): boolean {
   return Boolean(inputs.userId) && (Boolean(inputs.jwt) || Boolean(inputs.email));
 }
 
+/** What the session check and logout need of the Google sign-in (handed in by the composition root). */
+export interface GoogleSession {
+  isSignedIn(): Promise<boolean>;
+  signOut(): Promise<void>;
+}
+
+let googleSession: GoogleSession = {
+  isSignedIn: async () => false,
+  signOut: async () => undefined,
+};
+
 /** The signed-in user's record in the preferences. */
 export const AuthService = {
   /**
@@ -53,6 +64,65 @@ export const AuthService = {
     } catch (error) {
       Log.error(`❌ [AUTH] Erro ao obter dados do usuário: ${errorText(error)}`);
       return null;
+    }
+  },
+
+  /** Hands in the Google sign-in the session check and logout consult. */
+  setGoogleSession(session: GoogleSession): void {
+    googleSession = session;
+  },
+
+  /**
+   * Whether a session exists: the flag with a user id, a legacy session (the flag is then
+   * set), or a Google user whose Google sign-in still reports a session. False on any failure.
+   */
+  async isLoggedIn(): Promise<boolean> {
+    try {
+      const inputs = await readSessionInputs();
+      if (inputs.flag && inputs.userId) {
+        Log.info('✅ [AUTH] Sessão válida encontrada em cache');
+        return true;
+      }
+      if (isLegacySession(inputs)) {
+        await Platform.preferences.setBool(K.isLoggedIn, true);
+        Log.info('✅ [AUTH] Sessão legada normalizada');
+        return true;
+      }
+      if ((await Platform.preferences.getBool(K.isGoogleUser)) === true && (await googleSession.isSignedIn())) {
+        Log.info('✅ [AUTH] Sessão Google válida encontrada');
+        return true;
+      }
+      Log.info('❌ [AUTH] Nenhuma sessão válida encontrada');
+      return false;
+    } catch (error) {
+      Log.error(`❌ [AUTH] Erro ao verificar login: ${errorText(error)}`);
+      return false;
+    }
+  },
+
+  /**
+   * Signs out: removes the record keys of the session, the JWT and the refresh token (so no
+   * later call can renew the session), and signs a Google user out of Google. Fails with
+   * "Falha ao fazer logout" when a step fails; keys already removed stay removed.
+   */
+  async logout(): Promise<void> {
+    try {
+      Log.info('🚪 [AUTH] Iniciando logout...');
+      const prefs = Platform.preferences;
+      const wasGoogleUser = (await prefs.getBool(K.isGoogleUser)) === true;
+      for (const key of [K.userId, K.firstName, K.lastName, K.email, K.isLoggedIn, K.lastLoginTimestamp, K.isGoogleUser, K.photoUrl]) {
+        await prefs.remove(key);
+      }
+      await TokenService.deleteToken();
+      await TokenService.deleteRefreshToken();
+      if (wasGoogleUser) {
+        await googleSession.signOut();
+        Log.info('🔓 [AUTH] Logout do Google realizado');
+      }
+      Log.info('✅ [AUTH] Logout completo realizado com sucesso');
+    } catch (error) {
+      Log.error(`❌ [AUTH] Erro ao fazer logout: ${errorText(error)}`);
+      throw new Error('Falha ao fazer logout', { cause: error });
     }
   },
 };

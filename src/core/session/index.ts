@@ -1,6 +1,6 @@
 export { TokenService } from './token-service';
 export { AuthService, readSessionInputs, isLegacySession } from './auth-service';
-export type { SessionInputs } from './auth-service';
+export type { SessionInputs, GoogleSession } from './auth-service';
 export { UserRecordKeys, LegacyUserRecordKeys } from './user-record';
 export type { UserRecord } from './user-record';
 export { DeviceIdService } from './device-id-service';
