@@ -48,3 +48,50 @@ export type {
 export { WebLocalNotifications } from './notifications/web-notifications';
 export type { NotificationApi } from './notifications/web-notifications';
 export { SimulatedLocalNotifications } from './notifications/simulated-notifications';
+
+export type { TextToSpeech, TtsVoice, TtsVoiceSelection } from './tts/text-to-speech';
+export { BrowserTextToSpeech } from './tts/browser-text-to-speech';
+export { SimulatedTextToSpeech } from './tts/simulated-text-to-speech';
+export type { SpokenUtterance, TtsOp } from './tts/simulated-text-to-speech';
+export type {
+  SpeechRecognizer,
+  RecognitionResult,
+  RecognitionStatus,
+  RecognizerCallbacks,
+  ListenOptions,
+} from './speech-recognition/speech-recognizer';
+export { BrowserSpeechRecognizer } from './speech-recognition/browser-speech-recognizer';
+export { SimulatedSpeechRecognizer } from './speech-recognition/simulated-speech-recognizer';
+export type { AudioPlayer, AudioSource, PlayerState } from './audio-player/audio-player';
+export { BrowserAudioPlayer } from './audio-player/browser-audio-player';
+export { SimulatedAudioPlayer } from './audio-player/simulated-audio-player';
+export type { AudioRecorder, RecordConfig } from './audio-recorder/audio-recorder';
+export { BrowserAudioRecorder } from './audio-recorder/browser-audio-recorder';
+export { SimulatedAudioRecorder } from './audio-recorder/simulated-audio-recorder';
+
+export {
+  sql,
+  SqliteError,
+  SqliteCorruptError,
+  SqlitePersistError,
+  SqliteOpener,
+  MemoryPersister,
+  IndexedDbPersister,
+  createBrowserSqlite,
+} from './sqlite';
+export type {
+  ExecuteResult,
+  Sqlite,
+  SqliteDatabase,
+  SqliteExecutor,
+  SqlitePersister,
+  SqlParam,
+  SqlParams,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+  CorruptionPolicy,
+  SqliteOpenerOptions,
+  BrowserSqliteOptions,
+  IndexedDbPersisterOptions,
+} from './sqlite';
