@@ -2,12 +2,90 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
-import { App } from './app/App';
+import '@fontsource/inter/700.css';
+import '@fontsource/inter/800.css';
+import { ApiConfig, Settings } from './core/config';
+import { BffConfig } from './core/net';
+import { AuthService } from './core/session';
+import { Commander } from './core/analytics';
+import { AppUpdateService } from './core/update';
+import {
+  BrowserConnectivity,
+  BrowserLifecycle,
+  BuildPackageInfo,
+  LocalStoragePreferences,
+  Platform,
+  WebCryptoSecureStorage,
+  type PlatformDeps,
+} from './platform';
+import { AppNavigation, HistorySystemBack, bindSystemBack } from './platform/navigation';
+import { WebGoogleSignIn, type GoogleSignInClient } from './platform/google-sign-in';
+import { CanvasJpegCompressor, OpfsAppFiles, WebAuthnDeviceBiometrics } from './platform/biometrics';
+import { RecordedWindowSecurity } from './platform/window-security';
+import { browserUrlLauncher } from './platform/url-launcher';
+import { WebStoreUpdate } from './platform/store-update/web-store-update';
+import { WebLocalNotifications } from './platform/notifications/web-notifications';
+import { DeviceBiometricAuth, GoogleSignInService, SelfieFacilities } from './features/auth';
+import { CoinMarketCapRankingService } from './features/markets';
+import { MyApp } from './app/App';
+import { bootstrapDeferred } from './app/bootstrap-deferred';
+import { registerStartupPages } from './app/pages';
+import { E2eSwitches } from './app/e2e-switches';
+
+const e2e = import.meta.env.MODE === 'e2e';
+
+// The one place that builds the browser facilities and hands them to the services.
+const platform = {
+  preferences: new LocalStoragePreferences(),
+  secureStorage: new WebCryptoSecureStorage('default'),
+  deviceCreditStorage: new WebCryptoSecureStorage('device-credit'),
+  packageInfo: new BuildPackageInfo(),
+  lifecycle: new BrowserLifecycle(),
+  connectivity: new BrowserConnectivity(),
+} satisfies PlatformDeps;
+Platform.install(platform);
+
+// The preview and dev servers proxy "/pexaron" on the page's own origin.
+BffConfig.configure({ origin: window.location.origin });
+
+const openUrl = browserUrlLauncher();
+AppUpdateService.configure({
+  store: new WebStoreUpdate({
+    availableBuild: (e2e ? E2eSwitches.storeBuild() : null) ?? Settings.current.storeAvailableBuild,
+    storeUrl: Settings.current.defaultStoreUrl,
+    openUrl,
+  }),
+  notifications: new WebLocalNotifications(),
+  openUrl,
+  bffBaseUrl: () => BffConfig.baseUrl,
+  deviceLocale: () => navigator.language,
+});
+
+const simulatedGoogle = e2e ? E2eSwitches.google() : null;
+GoogleSignInService.configure({
+  createClient: (options): GoogleSignInClient => simulatedGoogle ?? new WebGoogleSignIn(options),
+  windowSecurity: new RecordedWindowSecurity(),
+  serverClientId: String(import.meta.env.VITE_GOOGLE_CLIENT_ID ?? ''),
+  cloudProjectNumber: String(import.meta.env.VITE_GOOGLE_CLOUD_PROJECT_NUMBER ?? ''),
+});
+AuthService.setGoogleSession(GoogleSignInService);
+DeviceBiometricAuth.configure(() => new WebAuthnDeviceBiometrics());
+SelfieFacilities.configure({ files: new OpfsAppFiles(), compressor: new CanvasJpegCompressor() });
+
+registerStartupPages(AppNavigation.pages);
+bindSystemBack(AppNavigation.navigator, new HistorySystemBack());
 
 const container = document.getElementById('root');
 if (!container) throw new Error('root element missing');
 createRoot(container).render(
   <StrictMode>
-    <App />
+    <MyApp />
   </StrictMode>,
 );
+
+void bootstrapDeferred({
+  resetElevenLabsApiKey: () => ApiConfig.resetElevenLabsApiKey(),
+  hydrateCoinMarketCapRankingService: () => ApiConfig.hydrateCoinMarketCapRankingService(CoinMarketCapRankingService),
+  fontsReady: () => document.fonts.ready,
+  bootAnalytics: () => Commander.instance.boot(),
+});

@@ -1,17 +1,107 @@
-import { CssBaseline, ThemeProvider, createTheme, Box, Typography } from '@mui/material';
+import { Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { appThemeOptions } from '../core/theme';
+import { resolveAppLocale } from '../core/i18n';
+import { CommanderNavigatorObserver, Commander } from '../core/analytics';
+import { AppUpdateService } from '../core/update';
+import { Platform } from '../platform/registry';
+import { AppNavigation, AppRoute } from '../platform/navigation';
+import {
+  FacialBiometricProfileUploader,
+  GoogleSignInService,
+  SplashScreen,
+  SplashSessionResolver,
+  configureUpdateModal,
+  type SplashStateDeps,
+} from '../features/auth';
+import { SolvaneGuestAccess } from '../features/chat';
+import { NavigatorView } from './navigator-view';
+import { RootAppState } from './root-app-state';
 
-const theme = createTheme({ palette: { mode: 'dark' }, typography: { fontFamily: 'Inter, system-ui, sans-serif' } });
+type ModalEntry = { id: number; node: ReactNode };
 
-/** The root view. */
-export function App() {
+/** Makes the splash route the navigator's home and builds the splash's collaborators. */
+function createHomeRoute(): AppRoute<unknown> {
+  const navigator = AppNavigation.navigator;
+  let home: AppRoute<unknown> | null = null;
+  const deps = (): SplashStateDeps => ({
+    updates: AppUpdateService.instance,
+    session: new SplashSessionResolver({ google: GoogleSignInService, guest: SolvaneGuestAccess }),
+    navigator,
+    pages: AppNavigation.pages,
+    commander: Commander.instance,
+    uploadPendingSelfie: () => FacialBiometricProfileUploader.uploadPendingSelfieIfAny(),
+    isCurrent: () => home !== null && navigator.top === home,
+  });
+  home = new AppRoute<unknown>('/', <SplashScreen deps={deps} />);
+  return home;
+}
+
+/**
+ * The root view: one navigator that opens on the splash, the analytics observer, the two
+ * supported locales, the blue default theme, and the hard-update gate of `RootAppState`.
+ */
+export function MyApp() {
+  const theme = useMemo(() => createTheme(appThemeOptions), []);
+  const [modals, setModals] = useState<ModalEntry[]>([]);
+
+  useEffect(() => {
+    document.documentElement.lang = resolveAppLocale(navigator.languages ?? [navigator.language]);
+  }, []);
+
+  const [navigatorInstance] = useState(() => {
+    const nav = AppNavigation.navigator;
+    if (!nav.top) nav.push(createHomeRoute());
+    return nav;
+  });
+  // A fresh analytics observer on every render, as the navigator's observer list.
+  navigatorInstance.setObservers([new CommanderNavigatorObserver()]);
+
+  const host = useCallback(
+    (render: (close: () => void) => ReactNode) =>
+      new Promise<void>((resolve) => {
+        const id = Date.now() + Math.random();
+        const close = () => {
+          setModals((list) => list.filter((entry) => entry.id !== id));
+          resolve();
+        };
+        setModals((list) => [...list, { id, node: render(close) }]);
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    configureUpdateModal({ host, install: (check) => AppUpdateService.instance.installUpdate(check) });
+  }, [host]);
+
+  const [rootState] = useState(
+    () =>
+      new RootAppState({
+        updates: () => AppUpdateService.instance,
+        commander: () => Commander.instance,
+        lifecycle: Platform.lifecycle,
+        navigator: () => AppNavigation.navigator,
+        pages: AppNavigation.pages,
+        endOfFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+      }),
+  );
+  useEffect(() => {
+    rootState.init();
+    return () => rootState.dispose();
+  }, [rootState]);
+
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <Box component="main" sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-        <Typography variant="h4" component="h1">
-          Norvix
-        </Typography>
-      </Box>
+      <Suspense fallback={null}>
+        <NavigatorView navigator={navigatorInstance} />
+      </Suspense>
+      {modals.map((entry) => (
+        <Suspense key={entry.id} fallback={null}>
+          {entry.node}
+        </Suspense>
+      ))}
     </ThemeProvider>
   );
 }
+MyApp.displayName = 'MyApp';

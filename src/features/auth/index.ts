@@ -1,0 +1,33 @@
+export { GoogleSignInService } from './services/google-sign-in-service';
+export type { GoogleSignInData, GoogleSignInServiceDeps } from './services/google-sign-in-service';
+export { GoogleAuthDebugLog } from './services/google-auth-debug-log';
+export type { GoogleAuthArea } from './services/google-auth-debug-log';
+export { GooglePeopleProfile } from './services/google-people-profile';
+export { DeviceBiometricAuth } from './services/device-biometric-auth';
+export { maskEmail, clipBody } from './services/log-masking';
+export {
+  FacialBiometricPendingStore,
+  PendingSelfieKeys,
+  SelfieFacilities,
+} from './services/facial-biometric-pending-store';
+export { FacialBiometricProfileUploader } from './services/facial-biometric-profile-uploader';
+export type { ObjectStorePut } from './services/facial-biometric-profile-uploader';
+export {
+  AmazonSESService,
+  escapeHtml,
+  formatValidUntil,
+  paymentVerificationBody,
+  paymentVerificationSubject,
+} from './services/amazon-ses-service';
+export type { PaymentVerificationEmail } from './services/amazon-ses-service';
+export { SplashSessionResolver, BootDestination, validateLegacyToken } from './services/splash-session-resolver';
+export type { SplashSessionDeps } from './services/splash-session-resolver';
+export { SplashState, SplashRoutes } from './state/splash-state';
+export type { SplashStateDeps } from './state/splash-state';
+export { UpdateActionState, updateTexts, sheetMessage, sheetVersionLine } from './state/update-action-state';
+export { maybeShowSoftUpdatePrompt } from './state/soft-update-prompt';
+export type { SoftPromptUpdates } from './state/soft-update-prompt';
+export { SplashScreen, SPLASH_TAGLINE } from './ui/splash-screen';
+export { LazyRequiredUpdateScreen } from './ui/lazy-pages';
+export { showUpdateAvailableModal, configureUpdateModal } from './ui/show-update-available-modal';
+export type { ModalHost } from './ui/show-update-available-modal';

@@ -1,0 +1,95 @@
+import { Log, errorText } from '../../../core/log';
+import { clipBody } from './log-masking';
+
+/** Where the People API lives (a setting of the client). */
+let peopleApiBase = 'https://people.googleapis.com';
+
+function str(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  const text = String(value).trim();
+  return text.length > 0 ? text : null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function primaryOrFirst(list: unknown): Record<string, unknown> | null {
+  if (!Array.isArray(list) || list.length === 0) return null;
+  const primary = list.find((entry) => isRecord(entry) && isRecord(entry.metadata) && entry.metadata.primary === true);
+  const chosen: unknown = primary ?? list[0];
+  return isRecord(chosen) ? chosen : null;
+}
+
+function parseBirthday(birthdays: unknown): string | null {
+  if (!Array.isArray(birthdays)) return null;
+  for (const entry of birthdays) {
+    if (!isRecord(entry) || !isRecord(entry.date)) continue;
+    const { year, month, day } = entry.date;
+    if (!Number.isInteger(year) || !Number.isInteger(month) || !Number.isInteger(day)) continue;
+    const [y, m, d] = [year as number, month as number, day as number];
+    if (y < 1900 || m < 1 || m > 12 || d < 1 || d > 31) continue;
+    return `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+  }
+  return null;
+}
+
+/** The few fields of the signed-in user's own Google People record the sign-in needs. */
+export class GooglePeopleProfile {
+  constructor(
+    readonly firstName: string | null,
+    readonly lastName: string | null,
+    readonly displayName: string | null,
+    readonly email: string | null,
+    /** "YYYY-MM-DD". */
+    readonly birthDate: string | null,
+  ) {}
+
+  /** Points the client at another People API origin (tests). */
+  static configure(options: { apiBase: string }): void {
+    peopleApiBase = options.apiBase.trim().replace(/\/+$/, '');
+  }
+
+  /** True when a first or last name, an e-mail or a birth date is known (a display name alone is not). */
+  get hasUsefulData(): boolean {
+    return Boolean(this.firstName || this.lastName || this.email || this.birthDate);
+  }
+
+  static fromPeopleJson(json: Record<string, unknown>): GooglePeopleProfile {
+    const name = primaryOrFirst(json.names);
+    const email = primaryOrFirst(json.emailAddresses);
+    return new GooglePeopleProfile(
+      name ? str(name.givenName) : null,
+      name ? str(name.familyName) : null,
+      name ? str(name.displayName) : null,
+      email ? str(email.value) : null,
+      parseBirthday(json.birthdays),
+    );
+  }
+
+  /** The profile for `accessToken`, or null on any problem. Never fails. */
+  static async fetch(accessToken: string | null | undefined): Promise<GooglePeopleProfile | null> {
+    const token = (accessToken ?? '').trim();
+    if (!token) return null;
+    try {
+      const response = await fetch(`${peopleApiBase}/v1/people/me?personFields=names,emailAddresses,birthdays`, {
+        headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+      });
+      const body = await response.text();
+      if (response.status !== 200) {
+        Log.debug(`⚠️ [GOOGLE-PEOPLE] HTTP ${response.status}: ${clipBody(body, 180)}`);
+        return null;
+      }
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(body);
+      } catch {
+        return null;
+      }
+      return isRecord(decoded) ? GooglePeopleProfile.fromPeopleJson(decoded) : null;
+    } catch (error) {
+      Log.debug(`⚠️ [GOOGLE-PEOPLE] fetch: ${errorText(error)}`);
+      return null;
+    }
+  }
+}

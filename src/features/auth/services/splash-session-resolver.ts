@@ -1,0 +1,120 @@
+import { Log, errorText } from '../../../core/log';
+import { BffConfig } from '../../../core/net';
+import { LegacyUserRecordKeys, UserRecordKeys } from '../../../core/session';
+import { Platform } from '../../../platform/registry';
+
+/** Where the start-up leads; the chat is the only destination (it gates guests itself). */
+export const BootDestination = { chat: 'chat' } as const;
+export type BootDestination = (typeof BootDestination)[keyof typeof BootDestination];
+
+/** What the session decision talks to. */
+export interface SplashSessionDeps {
+  readonly google: { isSignedIn(): Promise<boolean>; signOut(): Promise<void> };
+  readonly guest: { enterGuestMode(): Promise<void>; clearGuestMode(): Promise<void> };
+  /** True when the BFF accepts the legacy token; rejects when the check itself fails. */
+  readonly validateToken?: (token: string, signal: AbortSignal) => Promise<boolean>;
+}
+
+const DECISION_LIMIT_MS = 1800;
+const GOOGLE_LIMIT_MS = 900;
+const TOKEN_LIMIT_MS = 1600;
+const TIMED_OUT = Symbol('timed out');
+
+function within<T>(work: Promise<T>, ms: number): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMED_OUT), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** GET "/validate-token" as a plain one-off request (not the serialized BFF transport). */
+export async function validateLegacyToken(token: string, signal: AbortSignal): Promise<boolean> {
+  const response = await fetch(`${BffConfig.baseUrl}/validate-token`, {
+    method: 'GET',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json; charset=UTF-8' },
+    signal,
+  });
+  await response.arrayBuffer().catch(() => undefined);
+  return response.status === 200;
+}
+
+/**
+ * The splash's session decision, bounded to 1.8 s: a user-less start enters guest mode; a
+ * stored user keeps the session unless `keepLoggedIn` is false and no legacy token was
+ * accepted. The decision may finish after the limit; the chat opens regardless.
+ */
+export class SplashSessionResolver {
+  constructor(private readonly deps: SplashSessionDeps) {}
+
+  async resolve(): Promise<BootDestination> {
+    let hasUser = false;
+    try {
+      hasUser = ((await Platform.preferences.getString(UserRecordKeys.userId)) ?? '').trim().length > 0;
+      const outcome = await within(this.body(), DECISION_LIMIT_MS);
+      if (outcome === TIMED_OUT && !hasUser) {
+        this.deps.guest.enterGuestMode().catch((error: unknown) => {
+          Log.warn(`⚠️ [SPLASH] Modo visitante falhou: ${errorText(error)}`);
+        });
+      }
+    } catch (error) {
+      Log.warn(`⚠️ [SPLASH] Decisão de sessão falhou: ${errorText(error)}`);
+      if (!hasUser) {
+        try {
+          await this.deps.guest.enterGuestMode();
+        } catch (guestError) {
+          Log.warn(`⚠️ [SPLASH] Modo visitante falhou: ${errorText(guestError)}`);
+        }
+      }
+    }
+    return BootDestination.chat;
+  }
+
+  private async body(): Promise<void> {
+    const prefs = Platform.preferences;
+    const userId = ((await prefs.getString(UserRecordKeys.userId)) ?? '').trim();
+    if (!userId) {
+      await this.deps.guest.enterGuestMode();
+      return;
+    }
+    // A time-out or a failure of the Google check counts as no Google session.
+    const googleSession = await within(this.deps.google.isSignedIn(), GOOGLE_LIMIT_MS).then(
+      (answer) => answer === true,
+      () => false,
+    );
+    const keepLoggedIn = (await prefs.getBool(UserRecordKeys.keepLoggedIn)) ?? true;
+    const token = (await prefs.getString(LegacyUserRecordKeys.token)) ?? '';
+    let tokenValid = false;
+    if (token) tokenValid = await this.checkToken(token);
+    if (tokenValid || keepLoggedIn) {
+      await this.deps.guest.clearGuestMode();
+      return;
+    }
+    await prefs.remove(UserRecordKeys.userId);
+    await prefs.remove(LegacyUserRecordKeys.token);
+    if (googleSession) {
+      try {
+        await this.deps.google.signOut();
+      } catch {
+        // The session is dropped locally either way.
+      }
+    }
+    await this.deps.guest.enterGuestMode();
+  }
+
+  /** A time-out counts as invalid; any other failure of the check fails the decision. */
+  private async checkToken(token: string): Promise<boolean> {
+    const controller = new AbortController();
+    const validate = this.deps.validateToken ?? validateLegacyToken;
+    const check = validate(token, controller.signal).catch((error: unknown) => {
+      if (controller.signal.aborted) return false;
+      throw error;
+    });
+    const outcome = await within(check, TOKEN_LIMIT_MS);
+    if (outcome === TIMED_OUT) {
+      controller.abort();
+      return false;
+    }
+    return outcome;
+  }
+}

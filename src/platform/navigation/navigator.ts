@@ -1,0 +1,159 @@
+import { BroadcastStream } from '../../core/async/broadcast-stream';
+import type { NavigatorObserver, RouteInfo } from '../../core/analytics/navigator-observer';
+import { Log, errorText } from '../../core/log';
+
+export type { NavigatorObserver, RouteInfo };
+
+let nextRouteId = 1;
+
+/**
+ * One page on the navigator's stack: its settings (name, arguments) and the page itself, which
+ * the view layer renders (a React element in the app, anything in tests).
+ */
+export class AppRoute<P = unknown> implements RouteInfo {
+  readonly id = nextRouteId++;
+  private resolveResult: ((value: unknown) => void) | null = null;
+  /** Settles with the value the route was popped with (undefined when removed). */
+  readonly popped: Promise<unknown>;
+
+  constructor(
+    readonly name: string | null,
+    readonly page: P,
+    options: { arguments?: unknown; canPop?: () => boolean } = {},
+  ) {
+    this.arguments = options.arguments;
+    this.canPopHook = options.canPop ?? null;
+    this.popped = new Promise((resolve) => {
+      this.resolveResult = resolve;
+    });
+  }
+
+  readonly arguments: unknown;
+  private readonly canPopHook: (() => boolean) | null;
+
+  /** False while the page refuses the system back action (a blocking screen). */
+  get canPop(): boolean {
+    return this.canPopHook ? this.canPopHook() : true;
+  }
+
+  /** @internal */
+  complete(value: unknown): void {
+    this.resolveResult?.(value);
+    this.resolveResult = null;
+  }
+}
+
+/** Decides which routes `pushAndRemoveUntil` keeps: true stops the removal. */
+export type RoutePredicate = (route: AppRoute) => boolean;
+
+/**
+ * The app's one navigator: a stack of routes. Observers hear every change after the stack has
+ * changed; `changes` fires for the view. The system back action (the browser's back button)
+ * goes through `handleBack`.
+ */
+export class AppNavigator<P = unknown> {
+  private readonly routes: AppRoute<P>[] = [];
+  readonly changes = new BroadcastStream<void>();
+  private readonly observerList: NavigatorObserver[] = [];
+
+  constructor(initial?: AppRoute<P>) {
+    if (initial) this.routes.push(initial);
+  }
+
+  /** Bottom first. */
+  get stack(): readonly AppRoute<P>[] {
+    return [...this.routes];
+  }
+
+  get top(): AppRoute<P> | null {
+    return this.routes[this.routes.length - 1] ?? null;
+  }
+
+  get canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  /** Whether the system back action would do something here (pop, or be refused by the top). */
+  get wantsBack(): boolean {
+    const top = this.top;
+    return this.routes.length > 1 || (top !== null && !top.canPop);
+  }
+
+  /** Replaces the observer list (the root view hands in fresh observers on each build). */
+  setObservers(observers: readonly NavigatorObserver[]): void {
+    this.observerList.length = 0;
+    this.observerList.push(...observers);
+  }
+
+  get observers(): readonly NavigatorObserver[] {
+    return [...this.observerList];
+  }
+
+  push<T = unknown>(route: AppRoute<P>): Promise<T | undefined> {
+    const previous = this.top;
+    this.routes.push(route);
+    this.notify((o) => o.didPush?.(route, previous));
+    return route.popped as Promise<T | undefined>;
+  }
+
+  /** Replaces the top route with `route` (the old one completes with `result`). */
+  pushReplacement<T = unknown>(route: AppRoute<P>, result?: unknown): Promise<T | undefined> {
+    const old = this.routes.pop() ?? null;
+    this.routes.push(route);
+    old?.complete(result);
+    this.notify((o) => o.didReplace?.({ newRoute: route, oldRoute: old }));
+    return route.popped as Promise<T | undefined>;
+  }
+
+  /** Pushes `route`, then removes the routes below it until `keep` accepts one. */
+  pushAndRemoveUntil<T = unknown>(route: AppRoute<P>, keep: RoutePredicate): Promise<T | undefined> {
+    const previous = this.top;
+    const removed: AppRoute<P>[] = [];
+    while (this.routes.length > 0) {
+      const candidate = this.routes[this.routes.length - 1]!;
+      if (keep(candidate)) break;
+      removed.push(candidate);
+      this.routes.pop();
+    }
+    this.routes.push(route);
+    for (const old of removed) old.complete(undefined);
+    this.notify((o) => {
+      o.didPush?.(route, previous);
+      const below = this.routes[this.routes.length - 2] ?? null;
+      for (const old of removed) o.didRemove?.(old, below);
+    });
+    return route.popped as Promise<T | undefined>;
+  }
+
+  /** Pops the top route; the root route is never popped. Returns whether one was popped. */
+  pop(result?: unknown): boolean {
+    if (this.routes.length <= 1) return false;
+    const route = this.routes.pop()!;
+    route.complete(result);
+    this.notify((o) => o.didPop?.(route, this.top));
+    return true;
+  }
+
+  /** Pops unless the top route refuses; false when nothing was popped. */
+  maybePop(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || !top.canPop) return false;
+    return this.pop(result);
+  }
+
+  /** The system back action. */
+  handleBack(): boolean {
+    return this.maybePop();
+  }
+
+  private notify(each: (observer: NavigatorObserver) => void): void {
+    for (const observer of [...this.observerList]) {
+      try {
+        each(observer);
+      } catch (error) {
+        Log.error(`❌ [NAV] Observer falhou: ${errorText(error)}`);
+      }
+    }
+    this.changes.add();
+  }
+}

@@ -1,0 +1,2 @@
+export { browserUrlLauncher, RecordedUrlLauncher } from './url-launcher';
+export type { UrlLauncher } from './url-launcher';

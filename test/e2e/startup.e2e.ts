@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectPageErrors, launchBrowser, saveScreenshot, startApp, type AppServer } from './support/harness';
+import { startFakeBff, type FakeBff } from '../support/fake-bff';
+
+const STORE_URL = 'https://play.google.com/store/apps/details?id=app.norvix';
+
+/** Records, in page time, when the splash and each named route first become visible. */
+const ROUTE_CLOCK = `
+  window.__shown = {};
+  new MutationObserver(() => {
+    const mark = (key, el) => { if (el && el.offsetParent !== null && !(key in window.__shown)) window.__shown[key] = performance.now(); };
+    mark('splash', document.querySelector('[data-testid="splash"]'));
+    for (const el of document.querySelectorAll('[data-route]')) mark(el.getAttribute('data-route'), el.firstElementChild);
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
+type Seed = Record<string, { t: string; v: unknown }>;
+
+async function openApp(browser: Browser, app: AppServer, options: { prefs?: Seed; switches?: Record<string, string> } = {}) {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'en-US' });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await page.addInitScript(
+    ({ prefs, switches, clock }) => {
+      if (!sessionStorage.getItem('seeded')) {
+        for (const [key, entry] of Object.entries(prefs)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
+        for (const [key, value] of Object.entries(switches)) localStorage.setItem(key, value);
+        sessionStorage.setItem('seeded', '1');
+      }
+      new Function(clock)();
+    },
+    { prefs: options.prefs ?? {}, switches: options.switches ?? {}, clock: ROUTE_CLOCK },
+  );
+  await page.goto(app.url('/'));
+  return { page, errors, close: () => context.close() };
+}
+
+function pref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`norvix.${k}`);
+    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v;
+  }, key);
+}
+
+function shownAt(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => (window as unknown as { __shown: Record<string, number> }).__shown);
+}
+
+/** Page errors and console errors other than the browser's own "failed to load" lines for absent servers. */
+function realErrors(errors: string[]): string[] {
+  return errors.filter((line) => !line.includes('Failed to load resource'));
+}
+
+function hardPolicy(min: number) {
+  return { platform: 'android', minSupportedBuild: min, recommendedBuild: min, mode: 'hard', rolloutReady: true, storeUrl: STORE_URL, message: 'Esta versão não é mais suportada.' };
+}
+
+describe('start-up in the browser', () => {
+  let bff: FakeBff;
+  let app: AppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    bff = await startFakeBff();
+    app = await startApp({ bffOrigin: bff.origin });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await bff?.close();
+  });
+  beforeEach(() => {
+    bff.reset();
+    bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
+  });
+
+  it('a fresh profile goes from the splash to the chat as a guest without a token check', async () => {
+    const { page, errors, close } = await openApp(browser, app);
+    await page.locator('[data-testid="chat-page"]').waitFor();
+    expect(await pref(page, 'solvane_guest_mode')).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/chat');
+    const shown = await shownAt(page);
+    expect(shown.splash).toBeLessThan(shown['/chat']!);
+    expect(bff.requestsTo('/pexaron/validate-token')).toHaveLength(0);
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+
+  it('a stored user without a legacy token keeps the session', async () => {
+    const { page, close } = await openApp(browser, app, {
+      prefs: { userId: { t: 'string', v: 'u-42' }, solvane_guest_mode: { t: 'bool', v: true } },
+    });
+    await page.locator('[data-testid="chat-page"]').waitFor();
+    await expect.poll(() => pref(page, 'solvane_guest_mode')).toBe(false);
+    expect(await pref(page, 'userId')).toBe('u-42');
+    expect(bff.requestsTo('/pexaron/validate-token')).toHaveLength(0);
+    await close();
+  });
+
+  it('a hanging Google check holds the splash for 0.9 s and the decision still ends within 1.8 s', async () => {
+    const { page, close } = await openApp(browser, app, {
+      prefs: { userId: { t: 'string', v: 'u-42' } },
+      switches: { 'e2e.google': 'hang' },
+    });
+    await page.locator('[data-testid="splash"]').waitFor();
+    await saveScreenshot(page, 'startup-splash');
+    await page.locator('[data-testid="chat-page"]').waitFor();
+    const shown = await shownAt(page);
+    const held = shown['/chat']! - shown.splash!;
+    expect(held).toBeGreaterThanOrEqual(890);
+    expect(held).toBeLessThan(1800);
+    await expect.poll(() => pref(page, 'solvane_guest_mode')).toBe(false);
+    await close();
+  });
+
+  it('a hard policy with the minimum in the store shows only the required-update screen, and back does nothing', async () => {
+    bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, hardPolicy(5)));
+    const { page, errors, close } = await openApp(browser, app, { switches: { 'e2e.store-build': '5' } });
+    const screen = page.locator('[data-testid="required-update"]');
+    await screen.waitFor();
+    await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
+    await expect(page.getByRole('heading', { name: 'Update required' }).isVisible()).resolves.toBe(true);
+    await expect(page.getByText('Installed build: 1 · minimum: 5').isVisible()).resolves.toBe(true);
+    await saveScreenshot(page, 'startup-required-update');
+    await page.goBack().catch(() => null);
+    await page.waitForTimeout(300);
+    expect(await screen.isVisible()).toBe(true);
+    expect(page.url().startsWith(app.origin)).toBe(true);
+    expect(await page.locator('[data-testid="chat-page"]').count()).toBe(0);
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+
+  it('a hard policy while the store offers nothing does not block', async () => {
+    bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, hardPolicy(5)));
+    const { page, close } = await openApp(browser, app);
+    await page.locator('[data-testid="chat-page"]').waitFor();
+    await expect.poll(() => bff.requestsTo('/pexaron/app/version-policy').length).toBeGreaterThan(0);
+    await page.waitForTimeout(500);
+    expect(await page.locator('[data-testid="required-update"]').count()).toBe(0);
+    await close();
+  });
+
+  it('the update-available sheet shows once per target build', async () => {
+    const soft = { platform: 'android', minSupportedBuild: 1, recommendedBuild: 7, mode: 'soft', rolloutReady: true, storeUrl: STORE_URL, message: 'Novos modelos no chat.' };
+    bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, soft));
+    const { page, close } = await openApp(browser, app);
+    const sheet = page.locator('[data-testid="update-sheet"]');
+    await sheet.waitFor();
+    await page.getByText('Novos modelos no chat.').waitFor();
+    await page.getByText('Installed build: 1 · new: 7').waitFor();
+    await saveScreenshot(page, 'startup-update-sheet');
+    await page.getByRole('button', { name: 'Not now' }).click();
+    await sheet.waitFor({ state: 'detached' });
+    expect(await pref(page, 'app_update_soft_prompt_build_v1')).toBe(7);
+
+    const before = bff.requestsTo('/pexaron/app/version-policy').length;
+    await page.reload();
+    await page.locator('[data-testid="chat-page"]').waitFor();
+    await expect.poll(() => bff.requestsTo('/pexaron/app/version-policy').length).toBeGreaterThan(before);
+    await page.waitForTimeout(700);
+    expect(await sheet.count()).toBe(0);
+    await close();
+  });
+});
