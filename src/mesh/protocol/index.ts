@@ -34,3 +34,25 @@ export {
 export type { IdentityFingerprint, MeshPeerId } from './peer-id';
 export { base64Decode, base64Encode, base64UrlEncode, bytesToHex, utf8DecodeLenient, utf8DecodeStrict, utf8Encode } from './bytes';
 export { parseIsoDateTime } from './iso-date';
+
+export { PacketIdUtil, normalizePeerIdForCompare } from './packet-id';
+export { PeerIdentityRegistry } from './peer-identity-registry';
+export type { AnnouncementVerdict, PeerIdentity, PeerIdentityRegistryOptions, SignatureCheck } from './peer-identity-registry';
+export { SecurityManager } from './security-manager';
+export type { SecurityManagerOptions } from './security-manager';
+export { PacketProcessor, defaultRecipientMatches } from './packet-processor';
+export type { DeliveryAckStore, PacketProcessorOptions } from './packet-processor';
+export { MessageHandler } from './message-handler';
+export type { MessageHandlerOptions } from './message-handler';
+export { PeerManager } from './peer-manager';
+export { MeshPeersProvider, MeshPeersState } from './mesh-peers-state';
+export { MeshRoutingTable, RouteEntry } from './routing-table';
+export type { RoutingStats } from './routing-table';
+export { MeshRouteDiscovery, RouteReply, RouteRequest, ROUTE_REPLY_TYPE, ROUTE_REQUEST_TYPE } from './route-discovery';
+export type { RouteMessageJson } from './route-discovery';
+export { MeshMessageForwarder, RoutingAI, StoreForwardManager } from './mesh-forwarding';
+export type { PeerConnectionStats } from './mesh-forwarding';
+export { GCSFilter, GCSFilterReader, RequestSyncPacket, golombRiceDecode, golombRiceEncode } from './gcs-filter';
+export type { GCSFilterParams } from './gcs-filter';
+export { GossipSyncManager } from './gossip-sync-manager';
+export type { GossipSyncConfigProvider, GossipSyncDelegate, GossipSyncOptions } from './gossip-sync-manager';

@@ -1,0 +1,225 @@
+import { errorText, Log } from '../../core/log';
+import { describePayload, isMeshDebugBuild } from '../mesh-logger';
+import { BluetoothMessageDecoder } from './bluetooth-message-decoder';
+import { bytesToHex, utf8DecodeLenient, utf8DecodeStrict } from './bytes';
+import { MessageType } from './message-type';
+import { normalizePeerIdForCompare } from './packet-id';
+import type { PeerIdentityRegistry } from './peer-identity-registry';
+import { VirezurMessage } from './virezur-message';
+import type { VirezurPacket } from './virezur-packet';
+
+/** Options of a `MessageHandler`. */
+export interface MessageHandlerOptions {
+  /**
+   * Signing keys of known peers. When given, signed packets of a known sender must verify and
+   * announcements must be consistent, or the packet is dropped. The packet processor checks
+   * before its own handler, so that one is made without.
+   */
+  readonly identities?: PeerIdentityRegistry | null;
+  /**
+   * Whether a recipient id that is no mesh peer id (a "BT:" address, a link alias) names this
+   * phone. By default such ids count as this phone's: the link layer resolved them to this
+   * device before sending.
+   */
+  readonly isLocalAddress?: ((recipientPeerId: string) => boolean) | null;
+}
+
+const MESH_PEER_ID = /^[0-9a-f]{16}$/;
+const FINGERPRINT = /^[0-9a-f]{64}$/;
+
+function isBroadcastId(id: Uint8Array): boolean {
+  return id.every((b) => b === 0xff);
+}
+
+function stackOf(error: unknown): string {
+  return error instanceof Error && error.stack ? error.stack : new Error().stack ?? '';
+}
+
+/**
+ * The last stage of the receive path: acts on a packet by type. Chat messages for this phone
+ * and broadcasts reach `onMessageReceived`; a private message addressed to another phone does
+ * not (it goes to `onMessageForOtherPeer`, for relaying). Announcements ask for a handshake
+ * response. Never throws.
+ */
+export class MessageHandler {
+  /** Called with each chat message that is for this phone or for everyone. */
+  onMessageReceived: ((message: VirezurMessage) => void) | null = null;
+  /** Called with the sender id of a non-empty announcement, to answer with our own. */
+  onSendHandshakeResponse: ((peerId: string) => void) | null = null;
+  /** Called with a private message addressed to another phone, which is not delivered here. */
+  onMessageForOtherPeer: ((message: VirezurMessage, packet: VirezurPacket) => void) | null = null;
+
+  private readonly _own: string;
+  private readonly _identities: PeerIdentityRegistry | null;
+  private readonly _isLocalAddress: ((recipientPeerId: string) => boolean) | null;
+
+  constructor(
+    /** The device's own mesh peer id. */
+    readonly myPeerId: string,
+    options: MessageHandlerOptions = {},
+  ) {
+    this._own = normalizePeerIdForCompare(myPeerId);
+    this._identities = options.identities ?? null;
+    this._isLocalAddress = options.isLocalAddress ?? null;
+  }
+
+  /** Acts on one packet that came from the link named `senderPeerId`. */
+  processPacket(packet: VirezurPacket, senderPeerId: string): void {
+    try {
+      if (!this._passesIdentityChecks(packet)) return;
+      switch (packet.type) {
+        case MessageType.announce.value:
+          Log.info('📢 [MESSAGE_HANDLER] Pacote de anúncio detectado');
+          this._handleAnnouncement(packet, senderPeerId);
+          return;
+        case MessageType.message.value:
+          Log.info('💬 [MESSAGE_HANDLER] Pacote de mensagem detectado - chamando _handleMessage');
+          this._handleMessage(packet, senderPeerId);
+          return;
+        case MessageType.leave.value:
+          Log.info('👋 [MESSAGE_HANDLER] Pacote de saída detectado');
+          try {
+            utf8DecodeStrict(packet.payload);
+          } catch (error) {
+            Log.warn(`Erro ao processar saída: ${errorText(error)}`);
+          }
+          return;
+        case MessageType.noiseHandshake.value:
+          Log.info('🤝 [MESSAGE_HANDLER] Pacote Noise handshake detectado');
+          return;
+        case MessageType.noiseEncrypted.value:
+          Log.info('🔒 [MESSAGE_HANDLER] Pacote Noise encrypted detectado');
+          return;
+        case MessageType.fragment.value:
+          Log.info('🧩 [MESSAGE_HANDLER] Pacote de fragmento detectado');
+          return;
+        case MessageType.requestSync.value:
+          Log.info('🔄 [MESSAGE_HANDLER] Pacote de sync detectado');
+          return;
+        case MessageType.fileTransfer.value:
+          Log.info('📁 [MESSAGE_HANDLER] Pacote de file transfer detectado');
+          return;
+        default:
+          Log.warn(`❓ [MESSAGE_HANDLER] Tipo de pacote desconhecido: ${packet.type}`);
+      }
+    } catch (error) {
+      Log.error(`❌ [MESSAGE_HANDLER] Erro ao processar pacote: ${errorText(error)}\n${stackOf(error)}`);
+    }
+  }
+
+  private _passesIdentityChecks(packet: VirezurPacket): boolean {
+    const identities = this._identities;
+    if (!identities) return true;
+    if (packet.type === MessageType.announce.value && packet.payload.length > 0) {
+      const verdict = identities.acceptAnnouncement(packet);
+      if (verdict.outcome !== 'rejected') return true;
+      Log.warn(`🚫 [MESSAGE_HANDLER] Anúncio recusado (${verdict.reason}) - descartado`);
+      return false;
+    }
+    if (identities.checkSignature(packet) !== 'invalid') return true;
+    Log.warn(`🚫 [MESSAGE_HANDLER] Assinatura inválida de ${bytesToHex(packet.senderId)} - pacote descartado`);
+    return false;
+  }
+
+  private _handleAnnouncement(packet: VirezurPacket, senderPeerId: string): void {
+    if (packet.payload.length === 0) {
+      Log.warn(`⚠️ [HANDLE_ANNOUNCEMENT] Payload vazio no anúncio de ${senderPeerId}`);
+      return;
+    }
+    const respond = this.onSendHandshakeResponse;
+    if (!respond) {
+      Log.warn('⚠️ [HANDSHAKE] Callback onSendHandshakeResponse não configurado');
+      return;
+    }
+    try {
+      respond(senderPeerId);
+    } catch (error) {
+      Log.error(`❌ [HANDSHAKE] Erro ao enviar resposta de handshake para ${senderPeerId}: ${errorText(error)}`);
+    }
+  }
+
+  private _handleMessage(packet: VirezurPacket, senderPeerId: string): void {
+    try {
+      const source = normalizePeerIdForCompare(senderPeerId);
+      const sender = normalizePeerIdForCompare(bytesToHex(packet.senderId));
+      if (source === this._own || sender === this._own) {
+        Log.info('🚫 [HANDLE_MESSAGE] LOOPBACK DETECTADO - Mensagem própria ignorada!');
+        return;
+      }
+      if (packet.payload.length === 0) {
+        Log.warn('⚠️ [HANDLE_MESSAGE] Payload vazio - ignorando');
+        return;
+      }
+      let message: VirezurMessage;
+      try {
+        const json: unknown = JSON.parse(utf8DecodeStrict(packet.payload));
+        if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+          throw new TypeError('o JSON não é um objeto');
+        }
+        message = VirezurMessage.fromJson(json as Record<string, unknown>);
+      } catch (error) {
+        Log.warn(
+          `⚠️ [HANDLE_MESSAGE] Falhou decodificação JSON: ${errorText(error)}\n` +
+            '   Pacote descartado: apenas mensagens JSON válidas são processadas.',
+        );
+        return;
+      }
+      if (normalizePeerIdForCompare(message.senderPeerId) === this._own) {
+        Log.info('🚫 [HANDLE_MESSAGE] LOOPBACK DETECTADO via senderPeerId da mensagem!');
+        return;
+      }
+      if (this._addressedElsewhere(message, packet)) {
+        Log.info(`📭 [HANDLE_MESSAGE] Mensagem ${message.id} endereçada a outro dispositivo - não entregue`);
+        const relay = this.onMessageForOtherPeer;
+        if (relay) {
+          try {
+            relay(message, packet);
+          } catch (error) {
+            Log.error(`❌ [HANDLE_MESSAGE] ERRO ao repassar mensagem: ${errorText(error)}`);
+          }
+        }
+        return;
+      }
+      const deliver = this.onMessageReceived;
+      if (!deliver) {
+        Log.error('❌ [HANDLE_MESSAGE] CALLBACK onMessageReceived É NULL - mensagem não será entregue à UI!');
+        return;
+      }
+      try {
+        deliver(message);
+      } catch (error) {
+        Log.error(`❌ [HANDLE_MESSAGE] ERRO ao chamar callback: ${errorText(error)}\n${stackOf(error)}`);
+      }
+    } catch (error) {
+      this._logUndeliverable(error, packet.payload);
+    }
+  }
+
+  // A private message is for another phone when its recipient is a mesh peer id or fingerprint
+  // other than ours; aliases that only the link layer resolves ("BT:" addresses) were resolved
+  // to this device by the sender, so they count as ours unless the owner says otherwise.
+  private _addressedElsewhere(message: VirezurMessage, packet: VirezurPacket): boolean {
+    const recipient = message.recipientPeerId;
+    if (recipient !== null && recipient !== '') {
+      if (this._isLocalAddress?.(recipient)) return false;
+      const id = normalizePeerIdForCompare(recipient);
+      if (MESH_PEER_ID.test(id)) return id !== this._own;
+      if (FINGERPRINT.test(id)) return id.slice(0, 16) !== this._own;
+      return false;
+    }
+    const wireRecipient = packet.recipientId;
+    if (!wireRecipient || isBroadcastId(wireRecipient)) return false;
+    return bytesToHex(wireRecipient) !== this._own;
+  }
+
+  private _logUndeliverable(error: unknown, payload: Uint8Array): void {
+    const kind = error instanceof Error ? error.name : typeof error;
+    const lines = [`❌ [HANDLE_MESSAGE] Erro (${kind}): ${errorText(error)}`, `   Payload: ${describePayload(payload)}`];
+    // Readable runs and the text itself may be message contents: debug builds only.
+    if (isMeshDebugBuild()) {
+      lines.push(`   Textos: ${BluetoothMessageDecoder.extractTexts(payload).join(' | ')}`);
+      lines.push(`   UTF-8: ${utf8DecodeLenient(payload)}`);
+    }
+    Log.error(lines.join('\n'));
+  }
+}
