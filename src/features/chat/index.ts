@@ -1,2 +1,57 @@
 export { SolvaneGuestAccess, GuestAccessKeys, GUEST_GROK_QUOTA } from './services/solvane-guest-access';
 export { ChatHistoryLocalStore } from './services/chat-history-local-store';
+export { ChatHistoryKeys, DEFAULT_HISTORY_BUDGET_CHARS } from './services/chat-history-local-store';
+export type { ChatMessage, ChatHistoryEnvelope } from './services/chat-history-local-store';
+export {
+  ModelProvider,
+  OpenRouterModality,
+  RevoRuvoConfig,
+  ChatOpenRouterConfig,
+  LegacyChatBackend,
+  GROQ_HUB_MODELS,
+  OPENROUTER_MODELS,
+  LEGACY_MODELS,
+  buildChatModelCatalog,
+  isChatModelEnabled,
+  initialChatModel,
+  chatModelKind,
+} from './services/chat-model-catalog';
+export type { ChatModelCatalog, ChatModelKind } from './services/chat-model-catalog';
+export { resolveUserPromptLanguage, fallbackChatLanguageFromLocale, isEmailRelatedUserPrompt } from './services/reply-language';
+export type { ReplyLanguage } from './services/reply-language';
+export {
+  isAssistantNameQuestion,
+  nameQuestionLooksEnglish,
+  solvaneIdentityReply,
+  isYouTubeUrl,
+  buildMainChatSystemPrompt,
+} from './services/chat-prompt-rules';
+export {
+  EmailComposer,
+  EMAIL_URL_BODY_LIMIT,
+  parseEmailSubjectBody,
+  truncateBodyForUrl,
+  bodyWillBeTruncated,
+  mailtoUriString,
+  gmailComposeUrl,
+  outlookComposeUrl,
+  shouldShowEmailShareForBotMessage,
+  defaultWebmailOrigins,
+} from './services/email-composition';
+export type { EmailComposition, EmailComposerDeps, ExternalLinkLauncher, MailIntents, WebmailOrigins } from './services/email-composition';
+export { GreetingWeatherService, salutationFor, wmoWeatherDescription, composeWeatherGreeting } from './services/greeting-weather';
+export type { ChatGreetingWeather, GreetingWeatherDeps } from './services/greeting-weather';
+export { MemoryDocumentsDirectory, persistOpenRouterGeneratedImage, firstOpenRouterImageRef } from './services/generated-image-store';
+export type { ChatDocumentsDirectory } from './services/generated-image-store';
+export { sendChatRequest, interpretChatError, CHAT_TIMEOUT_MS, IMAGE_CHAT_TIMEOUT_MS } from './services/chat-request';
+export type { ChatAnswer, ChatErrorAnswer, ChatOutcome, ChatRequestInput } from './services/chat-request';
+export { ChatPageState } from './state/chat-page-state';
+export { UnavailableChatTools } from './state/unavailable-chat-tools';
+export type {
+  ChatPageDeps,
+  ChatPageView,
+  ChatAnalytics,
+  ChatUpdates,
+  ChatTools,
+  SecureWindowFlags,
+} from './state/chat-page-deps';

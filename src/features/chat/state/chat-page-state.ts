@@ -1,0 +1,491 @@
+import { ChangeNotifier } from '../../../core/async';
+import { Commander } from '../../../core/analytics';
+import { isPortugueseLocale, languageCodeOf } from '../../../core/i18n';
+import { Log, errorText } from '../../../core/log';
+import { AppUpdateService, PlayReviewPrompt } from '../../../core/update';
+import { Platform, type Preferences } from '../../../platform';
+import type { Geolocation } from '../../../platform/geolocation/geolocation';
+import { SimulatedGeolocation } from '../../../platform/geolocation/simulated-geolocation';
+import { ChatVoiceController, createSimulatedSpeechPlatform } from '../../speech';
+import { ChatHistoryLocalStore, type ChatMessage } from '../services/chat-history-local-store';
+import {
+  LegacyChatBackend,
+  bffBase,
+  buildChatModelCatalog,
+  chatModelKind,
+  initialChatModel,
+  isChatModelEnabled,
+  type ChatModelCatalog,
+} from '../services/chat-model-catalog';
+import { MemoryDocumentsDirectory, type ChatDocumentsDirectory } from '../services/generated-image-store';
+import { GreetingWeatherService } from '../services/greeting-weather';
+import { SolvaneGuestAccess } from '../services/solvane-guest-access';
+import type { ChatAnalytics, ChatPageDeps, ChatPageView, ChatTools, ChatUpdates } from './chat-page-deps';
+import { detectUserLocation, getLocationAndWeather } from './chat-greeting';
+import { handleSend } from './chat-send-pipeline';
+import { UnavailableChatTools } from './unavailable-chat-tools';
+
+const ACTIVITY_LOG_KEY = 'activity_logs';
+const ACTIVITY_LOG_LIMIT = 100;
+const LIGHT_MODE_KEY = 'solvane_chat_light_mode';
+const DEFAULT_LOGIN_MESSAGE = 'Faça login ou cadastre-se para continuar.';
+
+/** Local time in ISO 8601 without an offset ("2026-05-01T09:30:00.250"). */
+function localIsoTimestamp(date: Date): string {
+  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+function firstWord(text: string | null): string {
+  return (text ?? '').trim().split(/\s+/)[0] ?? '';
+}
+
+/**
+ * The chat page's state: the conversation, the send pipeline, the model choice, guest mode,
+ * local history, the greeting, the wallets' balances and the page's lifecycle. Views read the
+ * public fields and call the actions; nothing else writes the fields.
+ */
+export class ChatPageState extends ChangeNotifier {
+  messages: ChatMessage[] = [];
+  inputText = '';
+  isGuestSession = false;
+  loginGateScheduled = false;
+  suppressLocationPrompt = false;
+  isAwaitingReply = false;
+  isStopped = false;
+  isSending = false;
+  greetingGeneration = 0;
+  isLightMode = true;
+  veraDevuvuModalOpen = false;
+  resumeModalOpen = false;
+  imageIsForRozerAv = false;
+  selectedImagePath: string | null = null;
+  selectedModel: string;
+  userFirstName = '';
+  userEmail = '';
+  currency = 'BRL';
+  summarizeCredits = 2;
+  isYouTubeProcessing = false;
+  isImageProcessing = false;
+  isRozerAvProcessing = false;
+  youTubeProgressText = '';
+  imageProgressText = '';
+  rozerAvProgressText = '';
+  pdfCredits = 3;
+  isPdfProcessing = false;
+  pdfProgressText = '';
+  selectedPdfPath: string | null = null;
+  rozerAvCredits = 0;
+  rozerAvTotalCredits = 0;
+  zozerUzCredits = 3;
+  pdfUseExternalApi = true;
+  preferredPdfApi = 'pdfco';
+  readonly legacyChatEndpoint: string;
+  readonly transcribeUrl: string;
+
+  readonly catalog: ChatModelCatalog;
+  readonly voice: ChatVoiceController;
+  readonly view: ChatPageView;
+  readonly analytics: ChatAnalytics;
+  readonly guestAccess: typeof SolvaneGuestAccess;
+  readonly geolocation: Geolocation;
+  readonly weather: GreetingWeatherService;
+  readonly documents: ChatDocumentsDirectory;
+  readonly tools: ChatTools;
+
+  private mountedFlag = false;
+  private secureFlagScheduled = false;
+  private lifecycleSubscription: { cancel(): void } | null = null;
+  private startup: Promise<void> = Promise.resolve();
+  private readonly updates: ChatUpdates;
+
+  constructor(readonly deps: ChatPageDeps) {
+    super();
+    this.view = deps.view;
+    const speech = deps.speech ?? createSimulatedSpeechPlatform();
+    this.voice = new ChatVoiceController({
+      tts: speech.createTts(),
+      player: speech.createPlayer(),
+      preferences: this.preferences,
+      localeLanguage: () => languageCodeOf(deps.localeTag()),
+      isMounted: () => this.mounted,
+      isStopped: () => this.isStopped,
+      showAlert: (title, message) => this.showAlert(title, message),
+    });
+    this.selectedModel = initialChatModel();
+    this.catalog = buildChatModelCatalog();
+    this.analytics = deps.analytics ?? Commander.instance;
+    this.guestAccess = deps.guestAccess ?? SolvaneGuestAccess;
+    this.geolocation = deps.geolocation ?? new SimulatedGeolocation();
+    this.weather = deps.weather ?? new GreetingWeatherService();
+    this.documents = deps.documents ?? new MemoryDocumentsDirectory();
+    this.tools = deps.tools ?? new UnavailableChatTools();
+    this.updates = deps.updates ?? AppUpdateService.instance;
+    this.legacyChatEndpoint = LegacyChatBackend.chatEndpoint;
+    this.transcribeUrl = LegacyChatBackend.transcribeUrl;
+  }
+
+  get preferences(): Preferences {
+    return this.deps.preferences ?? Platform.preferences;
+  }
+
+  /** Between `init` and `dispose`. */
+  get mounted(): boolean {
+    return this.mountedFlag;
+  }
+
+  get portuguese(): boolean {
+    return isPortugueseLocale(this.deps.localeTag());
+  }
+
+  get audioResponsesEnabled(): boolean {
+    return this.voice.audioResponsesEnabled;
+  }
+
+  get isAnyToolProcessing(): boolean {
+    return this.isYouTubeProcessing || this.isPdfProcessing || this.isImageProcessing || this.isRozerAvProcessing;
+  }
+
+  get models(): readonly string[] {
+    return this.catalog.models;
+  }
+
+  get disabledChatModels(): ReadonlySet<string> {
+    return this.catalog.disabledModels;
+  }
+
+  get chatModelLabels(): Readonly<Record<string, string>> | null {
+    return this.catalog.labels;
+  }
+
+  get isGrokHubModel(): boolean {
+    return chatModelKind(this.selectedModel) === 'groq';
+  }
+
+  get isOpenRouterModel(): boolean {
+    return chatModelKind(this.selectedModel) === 'openrouter';
+  }
+
+  /** Settles when the start-up after the first frame is done (tests, the view's first paint). */
+  get started(): Promise<void> {
+    return this.startup;
+  }
+
+  /** The view mounted: observe the lifecycle, report the screen, protect the window, start up. */
+  init(): void {
+    if (this.mountedFlag || this.disposed) return;
+    this.mountedFlag = true;
+    const lifecycle = this.deps.lifecycle ?? (Platform.isInstalled ? Platform.lifecycle : null);
+    this.lifecycleSubscription =
+      lifecycle?.changes.listen((state) => {
+        if (state === 'resumed') this.applySecureFlag();
+      }) ?? null;
+    this.analytics.screen('/chat');
+    this.applySecureFlag();
+    this.startup = new Promise<void>((resolve) => {
+      this.afterFrame(() => {
+        if (this.mounted) this.applySecureFlag();
+        this.chatStartup().then(resolve, (error: unknown) => {
+          Log.error(`❌ [CHAT PAGE] Falha na inicialização: ${errorText(error)}`);
+          resolve();
+        });
+      });
+    });
+  }
+
+  /** The view rendered: at most one pending post-frame application of the window flag. */
+  didBuild(): void {
+    if (this.secureFlagScheduled) return;
+    this.secureFlagScheduled = true;
+    this.afterFrame(() => {
+      this.secureFlagScheduled = false;
+      if (this.mounted) this.applySecureFlag();
+    });
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    void this.setSecureFlag('⚠️ Não foi possível reforçar FLAG_SECURE ao sair: ');
+    this.lifecycleSubscription?.cancel();
+    this.lifecycleSubscription = null;
+    this.isStopped = true;
+    this.voice.dispose();
+    this.mountedFlag = false;
+    Log.info('🧹 [CHAT PAGE] Disposed safely');
+    super.dispose();
+  }
+
+  // --- page-wide operations -------------------------------------------------------------
+
+  /** Applies an update with a rebuild, only while mounted and not stopped. */
+  safeSetState(update: () => void): void {
+    if (!this.mounted || this.isStopped) {
+      Log.warn('⚠️ [CHAT PAGE] Atualização ignorada: página desmontada ou parada');
+      return;
+    }
+    update();
+    this.notifyListeners();
+  }
+
+  /** Applies an update and rebuilds while mounted, also after stop. */
+  setState(update: () => void): void {
+    update();
+    if (this.mounted) this.notifyListeners();
+  }
+
+  showAlert(title: string, message: string): void {
+    if (this.mounted) this.view.showAlert(title, message);
+  }
+
+  scrollChatToBottom(): void {
+    this.afterFrame(() => {
+      setTimeout(() => {
+        if (this.mounted) this.view.scrollToBottom();
+      }, 60);
+    });
+  }
+
+  afterFrame(callback: () => void): void {
+    (this.deps.afterFrame ?? ((cb: () => void) => void setTimeout(cb, 0)))(callback);
+  }
+
+  /**
+   * Appends one record to `activity_logs`, keeping the newest 100. The user field stays empty:
+   * the log is a usage trail and holds no names or e-mails.
+   */
+  async logActivity(action: string, details: Readonly<Record<string, unknown>>): Promise<void> {
+    try {
+      const entry = JSON.stringify({ timestamp: localIsoTimestamp(new Date()), user: '', action, details });
+      const logs = [...((await this.preferences.getStringList(ACTIVITY_LOG_KEY)) ?? []), entry];
+      await this.preferences.setStringList(ACTIVITY_LOG_KEY, logs.slice(-ACTIVITY_LOG_LIMIT));
+    } catch (error) {
+      Log.error(`Erro ao registrar log: ${errorText(error)}`);
+    }
+  }
+
+  /** Clears the send flags (a rebuild when mounted). */
+  releaseChatSendState(): void {
+    this.isSending = false;
+    this.isAwaitingReply = false;
+    if (this.mounted) this.notifyListeners();
+  }
+
+  /** Schedules the login screen once per page, with the message in a snack bar first. */
+  requireLoginOrSignup(message: string = DEFAULT_LOGIN_MESSAGE): void {
+    if (!this.mounted || this.loginGateScheduled) return;
+    this.loginGateScheduled = true;
+    this.suppressLocationPrompt = true;
+    this.afterFrame(() => {
+      if (!this.mounted) return;
+      this.analytics.ctaClick('guest_login_gate', { path: '/chat', extra: { source: 'chat' } });
+      if (message) this.view.showSnackBar(message, 3000);
+      this.view.openLogin();
+    });
+  }
+
+  async loadMessagesFromLocalStorage(): Promise<void> {
+    let loaded: ChatMessage[];
+    try {
+      loaded = await ChatHistoryLocalStore.loadForCurrentAccount(this.preferences);
+    } catch (error) {
+      Log.warn(`⚠️ [CHAT HISTORY] Falha ao carregar histórico local: ${errorText(error)}`);
+      loaded = [];
+    }
+    this.messages = loaded;
+    if (this.mounted) this.notifyListeners();
+  }
+
+  async saveMessagesToLocalStorage(): Promise<void> {
+    try {
+      await ChatHistoryLocalStore.saveForCurrentAccount(this.messages, this.preferences);
+    } catch (error) {
+      Log.warn(`⚠️ [CHAT HISTORY] Falha ao salvar histórico local: ${errorText(error)}`);
+    }
+  }
+
+  // --- actions of the view --------------------------------------------------------------
+
+  setInputText(text: string): void {
+    this.inputText = text;
+    this.notifyListeners();
+  }
+
+  /** The send button. */
+  handleSend(): Promise<void> {
+    return handleSend(this);
+  }
+
+  /** The stop button: later answers, tool results and the pending greeting are dropped. */
+  handleStop(): void {
+    this.greetingGeneration += 1;
+    this.setState(() => {
+      this.isStopped = true;
+      this.isAwaitingReply = false;
+      this.isSending = false;
+      this.isYouTubeProcessing = this.isPdfProcessing = this.isImageProcessing = this.isRozerAvProcessing = false;
+      this.youTubeProgressText = this.pdfProgressText = this.imageProgressText = this.rozerAvProgressText = '';
+    });
+    void this.voice.stopVoiceOutput();
+  }
+
+  /** The model picker's change. */
+  updateModelProvider(modelId: string): void {
+    if (!this.catalog.modelProviders.has(modelId) || !isChatModelEnabled(this.catalog, modelId)) return;
+    if (this.isGuestSession) {
+      this.requireLoginOrSignup('Faça login ou cadastre-se para trocar de modelo e liberar o Super App.');
+      return;
+    }
+    this.safeSetState(() => {
+      this.selectedModel = modelId;
+    });
+  }
+
+  // --- start-up -------------------------------------------------------------------------
+
+  private async chatStartup(): Promise<void> {
+    if (!this.mounted) return;
+    await this.initUserData();
+    if (!this.mounted) return;
+    if (!this.isGuestSession) await detectUserLocation(this);
+    if (!this.mounted) return;
+    await this.offerSoftUpdate();
+  }
+
+  private async initUserData(): Promise<void> {
+    const prefs = this.preferences;
+    let firstName = '';
+    let email = '';
+    try {
+      const candidates = [
+        (await prefs.getString('firstName')) ?? '',
+        (await prefs.getString('userFirstName')) ?? '',
+        firstWord(await prefs.getString('displayName')),
+        (await prefs.getString('username')) ?? '',
+      ].map((v) => v.trim());
+      firstName = candidates.find((v) => v !== '') ?? '';
+      email = ((await prefs.getString('userEmail')) ?? '').trim() || ((await prefs.getString('email')) ?? '').trim();
+    } catch (error) {
+      Log.warn(`⚠️ [CHAT PAGE] Falha ao ler dados do usuário: ${errorText(error)}`);
+    }
+    this.safeSetState(() => {
+      this.userFirstName = firstName;
+      this.userEmail = email;
+    });
+
+    let guest = false;
+    try {
+      const requiresSignup = await this.guestAccess.requiresSignup();
+      guest = await this.guestAccess.isGuestSession();
+      if (requiresSignup && !guest) {
+        await this.guestAccess.enterGuestMode();
+        guest = true;
+      }
+    } catch (error) {
+      Log.warn(`⚠️ [CHAT PAGE] Falha ao ler o modo visitante: ${errorText(error)}`);
+    }
+    if (!this.mounted) return;
+    this.setState(() => {
+      this.isGuestSession = guest;
+      if (guest) this.suppressLocationPrompt = true;
+    });
+    if (guest) void this.analytics.guestChatStarted();
+
+    if (this.loginGateScheduled) return;
+    await this.loadMessagesFromLocalStorage();
+    await this.loadLocalWallet('summarize_credits', 2, (v) => (this.summarizeCredits = v), '[CREDITS]');
+    await this.loadLocalWallet('pdf_credits', 3, (v) => (this.pdfCredits = v), '[PDF-CREDITS]');
+    await this.loadVideoCredits();
+    await this.loadLocalWallet('zozeruz_credits', 3, (v) => (this.zozerUzCredits = v), '[ZOZERUZ]');
+    await this.voice.loadAudioResponseSetting();
+    await this.voice.loadSpeechToTextSetting();
+    try {
+      const light = (await prefs.getBool(LIGHT_MODE_KEY)) ?? true;
+      this.safeSetState(() => (this.isLightMode = light));
+    } catch (error) {
+      Log.warn(`⚠️ [CHAT PAGE] Falha ao ler o tema: ${errorText(error)}`);
+    }
+    if (!this.mounted) return;
+    await getLocationAndWeather(this);
+  }
+
+  private async loadLocalWallet(key: string, fallback: number, set: (value: number) => void, tag: string): Promise<void> {
+    try {
+      const stored = await this.preferences.get(key);
+      if (stored !== null && (typeof stored !== 'number' || !Number.isInteger(stored))) throw new TypeError(`${key} não é inteiro`);
+      const value = stored ?? fallback;
+      this.safeSetState(() => set(value));
+      Log.info(`✅ ${tag} Carregados: ${value}`);
+    } catch (error) {
+      Log.error(`❌ ${tag} Erro ao carregar créditos: ${errorText(error)}`);
+      try {
+        await this.preferences.setInt(key, fallback);
+      } catch {
+        // The default still holds in memory.
+      }
+      this.safeSetState(() => set(fallback));
+    }
+  }
+
+  private async loadVideoCredits(): Promise<void> {
+    try {
+      const credits = await this.deps.videoCredits?.();
+      if (!credits) return;
+      this.safeSetState(() => {
+        this.rozerAvCredits = credits.remaining;
+        this.rozerAvTotalCredits = credits.total;
+      });
+    } catch (error) {
+      Log.warn(`⚠️ [ROZERAV] Falha ao carregar créditos: ${errorText(error)}`);
+    }
+  }
+
+  private async offerSoftUpdate(): Promise<void> {
+    try {
+      const check = await this.updates.check();
+      if (!this.mounted || check.requiresImmediateUpdate) return;
+      if (!(await this.updates.shouldShowSoftPrompt(check)) || !this.mounted) return;
+      await this.updates.markSoftPromptShown(check.targetBuild);
+      if (this.mounted) await this.view.showUpdateAvailable(check);
+    } catch {
+      // The update prompt never disturbs the chat.
+    }
+  }
+
+  // --- window flag ----------------------------------------------------------------------
+
+  private applySecureFlag(): void {
+    if ((this.deps.openMessengerScreenCount?.() ?? 0) >= 1) return;
+    void this.setSecureFlag('⚠️ Não foi possível ativar FLAG_SECURE: ');
+  }
+
+  private async setSecureFlag(failureLine: string): Promise<void> {
+    try {
+      await this.deps.secureWindow?.setSecureFlag();
+    } catch (error) {
+      Log.warn(`${failureLine}${errorText(error)}`);
+    }
+  }
+
+  /** Whether the greeting may ask for the location now. */
+  chatAllowsLocationPrompt(): boolean {
+    return this.mounted && !this.suppressLocationPrompt && this.view.isCurrentRoute();
+  }
+
+  /** The page's reply language for a prompt. */
+  get localeTag(): string {
+    return this.deps.localeTag();
+  }
+
+  /** For the pipeline and the tools: the review prompt after a successful answer. */
+  recordSuccess(): void {
+    void (this.deps.reviewPrompt ?? PlayReviewPrompt).recordSolvaneSuccess({ isGuest: this.isGuestSession }).catch(() => undefined);
+  }
+
+  /** The BFF is configured (the shipped build always is). */
+  get hasBff(): boolean {
+    return bffBase() !== '';
+  }
+}

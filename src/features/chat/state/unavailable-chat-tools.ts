@@ -1,0 +1,37 @@
+import type { ChatPageState } from './chat-page-state';
+import type { ChatTools } from './chat-page-deps';
+
+const UNAVAILABLE = 'Exception: ferramenta indisponível nesta versão do app';
+
+/**
+ * The chat's tools before their services ship: each fails the way its own service failure
+ * does, so the user sees a clear error and no credit is spent.
+ */
+export class UnavailableChatTools implements ChatTools {
+  async handlePdfSummary(page: ChatPageState): Promise<void> {
+    page.setState(() => (page.selectedPdfPath = null));
+    if (!page.mounted || page.isStopped) return;
+    const text = `Erro ao processar PDF: Exception: Erro ao gerar resumo: ${UNAVAILABLE}`;
+    page.setState(() => page.messages.push({ type: 'bot', text }));
+    page.showAlert('Erro', text);
+  }
+
+  async handleImageAnalysis(page: ChatPageState): Promise<void> {
+    page.setState(() => (page.selectedImagePath = null));
+    page.showAlert('Erro', `Erro ao analisar imagem: ${UNAVAILABLE}`);
+  }
+
+  async handleRozerAvGeneration(page: ChatPageState): Promise<void> {
+    page.showAlert('RozerAV', `Erro ao gerar vídeo: ${UNAVAILABLE}`);
+  }
+
+  async handleYouTubeSummary(page: ChatPageState): Promise<void> {
+    if (!page.mounted || page.isStopped) return;
+    const text = `Erro ao processar vídeo: ${UNAVAILABLE}`;
+    page.setState(() => {
+      page.inputText = '';
+      page.messages.push({ type: 'bot', text });
+    });
+    page.showAlert('Erro', text);
+  }
+}
