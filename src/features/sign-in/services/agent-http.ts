@@ -28,7 +28,7 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
 
 /** Raised for a failed attempt that another attempt cannot mend (bad URL, bad body). */
 export class PermanentAttemptError extends Error {
-  constructor(readonly cause: unknown) {
+  constructor(override readonly cause: unknown) {
     super(cause instanceof Error ? cause.message : String(cause));
     this.name = 'PermanentAttemptError';
   }

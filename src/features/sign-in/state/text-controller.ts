@@ -1,0 +1,25 @@
+import { ChangeNotifier } from '../../../core/async';
+
+/** The text of one input, owned by a screen state; the view binds to it. */
+export class TextController extends ChangeNotifier {
+  private value: string;
+
+  constructor(initial = '') {
+    super();
+    this.value = initial;
+  }
+
+  get text(): string {
+    return this.value;
+  }
+
+  set text(next: string) {
+    if (next === this.value) return;
+    this.value = next;
+    this.notifyListeners();
+  }
+
+  clear(): void {
+    this.text = '';
+  }
+}
