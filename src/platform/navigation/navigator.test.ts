@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, AppRoute } from './navigator';
+import { MemorySystemBack } from './memory-system-back';
+import { HistorySystemBack, type HistoryHost } from './history-system-back';
+import { bindSystemBack } from './bind-system-back';
+import type { NavigatorObserver } from './navigator';
+
+const route = (name: string, canPop?: () => boolean) => new AppRoute(name, name, { canPop });
+const names = (nav: AppNavigator) => nav.stack.map((r) => r.name);
+
+describe('the navigator', () => {
+  it('pushes, replaces, pops with a result and removes below a push', async () => {
+    const events: string[] = [];
+    const observer: NavigatorObserver = {
+      didPush: (r, p) => events.push(`push ${r.name} over ${p?.name ?? '-'}`),
+      didReplace: ({ newRoute, oldRoute }) => events.push(`replace ${oldRoute?.name} by ${newRoute?.name}`),
+      didPop: (r, p) => events.push(`pop ${r.name} to ${p?.name}`),
+      didRemove: (r) => events.push(`remove ${r.name}`),
+    };
+    const nav = new AppNavigator(route('/'));
+    nav.setObservers([observer]);
+    nav.pushReplacement(route('/chat'));
+    const result = nav.push(route('/profile'));
+    nav.pop('saved');
+    await expect(result).resolves.toBe('saved');
+    nav.push(route('/a'));
+    nav.pushAndRemoveUntil(route('/required-update'), () => false);
+    expect(names(nav)).toEqual(['/required-update']);
+    expect(events).toEqual([
+      'replace / by /chat',
+      'push /profile over /chat',
+      'pop /profile to /chat',
+      'push /a over /chat',
+      'push /required-update over /a',
+      'remove /a',
+      'remove /chat',
+    ]);
+    expect(nav.pop()).toBe(false);
+  });
+
+  it('a throwing observer does not stop the others or the change', () => {
+    const nav = new AppNavigator(route('/'));
+    const seen: string[] = [];
+    nav.setObservers([{ didPush: () => { throw new Error('x'); } }, { didPush: (r) => seen.push(r.name ?? '') }]);
+    nav.push(route('/chat'));
+    expect(seen).toEqual(['/chat']);
+    expect(names(nav)).toEqual(['/', '/chat']);
+  });
+
+  it('the back button pops, is refused by a blocking route, and leaves the app at the root', () => {
+    const nav = new AppNavigator(route('/chat'));
+    const back = new MemorySystemBack();
+    bindSystemBack(nav, back);
+    back.press();
+    expect(back.leftApp).toBe(1);
+    nav.push(route('/profile'));
+    back.press();
+    expect(names(nav)).toEqual(['/chat']);
+    nav.pushAndRemoveUntil(route('/required-update', () => false), () => false);
+    back.press();
+    back.press();
+    expect(names(nav)).toEqual(['/required-update']);
+    expect(back.leftApp).toBe(1);
+  });
+});
+
+/** A History API stand-in: entries with states, and a back() that fires popstate like a browser. */
+class FakeHistory implements HistoryHost {
+  entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
+  index = 0;
+  private listener: ((event: PopStateEvent) => void) | null = null;
+  readonly location = { pathname: '/', search: '?x=1', hash: '' };
+  readonly history = {
+    pushState: (state: unknown, _title: string, url?: string | URL | null) => {
+      this.entries.splice(this.index + 1, Infinity, { state, url: String(url) });
+      this.index += 1;
+    },
+    replaceState: (state: unknown, _title: string, url?: string | URL | null) => {
+      this.entries[this.index] = { state, url: String(url) };
+    },
+    get state(): unknown {
+      return null;
+    },
+  };
+  addEventListener(_type: 'popstate', listener: (event: PopStateEvent) => void) {
+    this.listener = listener;
+  }
+  removeEventListener() {
+    this.listener = null;
+  }
+  back() {
+    if (this.index === 0) return 'left';
+    this.index -= 1;
+    this.listener?.({ state: this.entries[this.index]!.state } as PopStateEvent);
+    return 'stayed';
+  }
+}
+
+describe('the browser back button over the History API', () => {
+  it('keeps a guard entry while the app wants back, and shows the top route in the address', () => {
+    const host = new FakeHistory();
+    const nav = new AppNavigator(route('/chat'));
+    bindSystemBack(nav, new HistorySystemBack(host));
+    expect(host.entries).toEqual([{ state: null, url: '/chat?x=1' }]);
+    nav.push(route('/profile'));
+    expect(host.entries).toHaveLength(2);
+    expect(host.back()).toBe('stayed');
+    expect(names(nav)).toEqual(['/chat']);
+    expect(host.entries[host.index]!.url).toBe('/chat?x=1');
+    expect(host.back()).toBe('left');
+  });
+
+  it('a blocking screen survives any number of back presses', () => {
+    const host = new FakeHistory();
+    const nav = new AppNavigator(route('/chat'));
+    bindSystemBack(nav, new HistorySystemBack(host));
+    nav.pushAndRemoveUntil(route('/required-update', () => false), () => false);
+    for (let i = 0; i < 3; i++) expect(host.back()).toBe('stayed');
+    expect(names(nav)).toEqual(['/required-update']);
+    expect(host.entries[host.index]!.url).toBe('/required-update?x=1');
+  });
+});
