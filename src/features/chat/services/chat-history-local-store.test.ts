@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences, type PreferenceValue } from '../../../platform';
 import { ChatHistoryLocalStore, DEFAULT_HISTORY_BUDGET_CHARS, type ChatMessage } from './chat-history-local-store';
@@ -49,6 +50,18 @@ describe('load and save', () => {
     await store.saveForCurrentAccount([{ type: 'user', text: 'oi' }], prefs);
     expect(await prefs.getKeys()).toEqual([]);
     expect(await store.loadForCurrentAccount(prefs)).toEqual([]);
+  });
+
+  it('decodes any stored text into string maps only', () => {
+    const stored = fc.oneof(fc.string(), fc.json(), fc.jsonValue().map((v) => JSON.stringify({ messages: [v, { text: v }] })));
+    fc.assert(
+      fc.property(stored, (text) => {
+        for (const message of store.decode(text)) {
+          expect(Object.keys(message).length).toBeGreaterThan(0);
+          for (const value of Object.values(message)) expect(typeof value).toBe('string');
+        }
+      }),
+    );
   });
 
   it('decodes damaged and odd entries without failing', () => {

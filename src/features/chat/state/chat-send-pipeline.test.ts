@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BffConfig } from '../../../core/net';
 import { Log } from '../../../core/log';
+import { LegacyChatBackend } from '../services/chat-model-catalog';
 import { startFakeBff, type FakeBff, type LoggedRequest } from '../../../../test/support/fake-bff';
 import { ask, chatPageKit, startedPage, DEVICE_ID, type ChatPageKit } from './chat-page-test-kit';
 
@@ -116,6 +117,23 @@ describe('requests', () => {
     expect(bodyOf(request).user_id).toBe('ana@mail.com');
     expect(request?.headers['x-user-id']).toBe('ana@mail.com');
     expect(request?.headers.authorization).toBe('Bearer jwt-1');
+  });
+
+  it('sends a legacy model to the legacy backend without credentials', async () => {
+    LegacyChatBackend.configure(`${bff.url('/legacy')}//`);
+    bff.route('POST', '/legacy/chat', ({ json }) => json(200, { response: 'antigo' }));
+    try {
+      const kit = await startedPage(await chatPageKit(signedIn));
+      kit.page.selectedModel = 'claude-3-opus';
+      await ask(kit.page, 'oi');
+      const [request] = bff.requestsTo('/legacy/chat');
+      expect(request?.headers.authorization).toBeUndefined();
+      expect(request?.headers['content-type']).toBe('application/json; charset=utf-8');
+      expect(bodyOf(request)).toMatchObject({ model_provider: 'anthropic', model: 'claude-3-opus', message: 'oi' });
+      expect(bots(kit).at(-1)).toBe('antigo');
+    } finally {
+      LegacyChatBackend.configure(null);
+    }
   });
 
   it('answers a name question without a request', async () => {
