@@ -46,8 +46,8 @@ function lowBits(value: number, p: number): number {
 /**
  * Golomb-Rice coding of ascending values: each gap minus one as a unary quotient (one-bits and
  * a closing zero-bit) and the low `p` bits of the remainder, most significant first. A gap of
- * zero (a first value of 0 or a repeat) cannot be told apart from a gap of 2^p; filters are
- * built without repeats, and the rare first value 0 costs one needless resend at worst.
+ * zero (a first value of 0 or a repeat) cannot be told apart from a gap of 2^p: filters are
+ * built without repeats, and `GCSFilterReader` counts a leading 2^p as 0 too.
  */
 export function golombRiceEncode(sortedValues: readonly number[], p: number): Uint8Array {
   const writer = new BitWriter();
@@ -154,7 +154,11 @@ export class GCSFilterReader {
   private readonly _values: ReadonlySet<number>;
 
   constructor(readonly params: GCSFilterParams) {
-    this._values = new Set(golombRiceDecode(params.data, params.p, params.m));
+    const values = golombRiceDecode(params.data, params.p, params.m);
+    // A first value of 0 is coded like a first value of 2^p; count both as members, so a
+    // member is never reported missing.
+    if (values[0] === 2 ** params.p) values.push(0);
+    this._values = new Set(values);
   }
 
   /** Number of distinct values in the filter. */

@@ -17,9 +17,9 @@ export interface MessageHandlerOptions {
    */
   readonly identities?: PeerIdentityRegistry | null;
   /**
-   * Whether a recipient id that is no mesh peer id (a "BT:" address, a link alias) names this
-   * phone. By default such ids count as this phone's: the link layer resolved them to this
-   * device before sending.
+   * Whether a recipient id that is neither a mesh peer id nor a fingerprint (a "BT:" address, a
+   * link alias) names this phone. Without it such ids count as this phone's: the sender's link
+   * layer resolved them to this device before sending.
    */
   readonly isLocalAddress?: ((recipientPeerId: string) => boolean) | null;
 }
@@ -201,11 +201,10 @@ export class MessageHandler {
   private _addressedElsewhere(message: VirezurMessage, packet: VirezurPacket): boolean {
     const recipient = message.recipientPeerId;
     if (recipient !== null && recipient !== '') {
-      if (this._isLocalAddress?.(recipient)) return false;
       const id = normalizePeerIdForCompare(recipient);
       if (MESH_PEER_ID.test(id)) return id !== this._own;
       if (FINGERPRINT.test(id)) return id.slice(0, 16) !== this._own;
-      return false;
+      return this._isLocalAddress ? !this._isLocalAddress(recipient) : false;
     }
     const wireRecipient = packet.recipientId;
     if (!wireRecipient || isBroadcastId(wireRecipient)) return false;
