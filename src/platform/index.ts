@@ -95,3 +95,15 @@ export type {
   BrowserSqliteOptions,
   IndexedDbPersisterOptions,
 } from './sqlite';
+
+export type {
+  Geolocation,
+  GeoPosition,
+  LocationPermission,
+  LocationAccuracy,
+  PositionRequest,
+} from './geolocation/geolocation';
+export { GeolocationError } from './geolocation/geolocation';
+export { BrowserGeolocation } from './geolocation/browser-geolocation';
+export type { GeolocationSource } from './geolocation/browser-geolocation';
+export { SimulatedGeolocation } from './geolocation/simulated-geolocation';
