@@ -248,8 +248,8 @@ describe('LoginScreenState', () => {
     });
 
     it.each([
-      ['the probe failed', { probe: async () => false }, 'Não foi possível conectar ao servidor. Verifique sua internet e tente novamente.'],
-      ['the probe failed behind a VPN', { probe: async () => false, isVpnActive: async () => true }, 'Não foi possível conectar. Desative a VPN e tente novamente.'],
+      ['the probe failed', { probe: async (): Promise<boolean> => false }, 'Não foi possível conectar ao servidor. Verifique sua internet e tente novamente.'],
+      ['the probe failed behind a VPN', { probe: async (): Promise<boolean> => false, isVpnActive: async (): Promise<boolean> => true }, 'Não foi possível conectar. Desative a VPN e tente novamente.'],
     ])('%s: orange text, nothing sent', async (_name, deps, text) => {
       const { state } = make(deps);
       typeCredentials(state);
