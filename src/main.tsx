@@ -48,6 +48,9 @@ Platform.install(platform);
 // The preview and dev servers proxy "/pexaron" on the page's own origin.
 BffConfig.configure({ origin: window.location.origin });
 
+// The browser-test build keeps analytics on the loopback fake BFF instead of the public collector.
+if (e2e) Commander.instance = new Commander({ collectorUrl: BffConfig.proxyUrl('/e2e/analytics/track') });
+
 const openUrl = browserUrlLauncher();
 AppUpdateService.configure({
   store: new WebStoreUpdate({
