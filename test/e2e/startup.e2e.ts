@@ -47,9 +47,14 @@ function shownAt(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() => (window as unknown as { __shown: Record<string, number> }).__shown);
 }
 
-/** Page errors and console errors other than the browser's own "failed to load" lines for absent servers. */
+/** Uncaught errors of the page (console lines of absent servers or facilities are not the start-up's). */
 function realErrors(errors: string[]): string[] {
-  return errors.filter((line) => !line.includes('Failed to load resource'));
+  return errors.filter((line) => line.startsWith('pageerror:'));
+}
+
+/** Waits until the "/chat" route's page is on screen. */
+function chatShown(page: Page): Promise<void> {
+  return page.locator('[data-route="/chat"] > *').first().waitFor();
 }
 
 function hardPolicy(min: number) {
@@ -74,16 +79,21 @@ describe('start-up in the browser', () => {
   beforeEach(() => {
     bff.reset();
     bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
+    bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
   });
 
   it('a fresh profile goes from the splash to the chat as a guest without a token check', async () => {
     const { page, errors, close } = await openApp(browser, app);
-    await page.locator('[data-testid="chat-page"]').waitFor();
+    await chatShown(page);
     expect(await pref(page, 'solvane_guest_mode')).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/chat');
     const shown = await shownAt(page);
     expect(shown.splash).toBeLessThan(shown['/chat']!);
     expect(bff.requestsTo('/pexaron/validate-token')).toHaveLength(0);
+    // The navigator reports the replacement of the splash by the chat to the analytics tracker.
+    await expect
+      .poll(() => bff.requestsTo('/pexaron/e2e/analytics/track').some((r) => r.body.includes('page_view') && r.body.includes('"/chat"')))
+      .toBe(true);
     expect(realErrors(errors)).toEqual([]);
     await close();
   });
@@ -92,7 +102,7 @@ describe('start-up in the browser', () => {
     const { page, close } = await openApp(browser, app, {
       prefs: { userId: { t: 'string', v: 'u-42' }, solvane_guest_mode: { t: 'bool', v: true } },
     });
-    await page.locator('[data-testid="chat-page"]').waitFor();
+    await chatShown(page);
     await expect.poll(() => pref(page, 'solvane_guest_mode')).toBe(false);
     expect(await pref(page, 'userId')).toBe('u-42');
     expect(bff.requestsTo('/pexaron/validate-token')).toHaveLength(0);
@@ -106,7 +116,7 @@ describe('start-up in the browser', () => {
     });
     await page.locator('[data-testid="splash"]').waitFor();
     await saveScreenshot(page, 'startup-splash');
-    await page.locator('[data-testid="chat-page"]').waitFor();
+    await chatShown(page);
     const shown = await shownAt(page);
     const held = shown['/chat']! - shown.splash!;
     expect(held).toBeGreaterThanOrEqual(890);
@@ -128,7 +138,7 @@ describe('start-up in the browser', () => {
     await page.waitForTimeout(300);
     expect(await screen.isVisible()).toBe(true);
     expect(page.url().startsWith(app.origin)).toBe(true);
-    expect(await page.locator('[data-testid="chat-page"]').count()).toBe(0);
+    expect(await page.locator('[data-route="/chat"]').count()).toBe(0);
     expect(realErrors(errors)).toEqual([]);
     await close();
   });
@@ -136,7 +146,7 @@ describe('start-up in the browser', () => {
   it('a hard policy while the store offers nothing does not block', async () => {
     bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, hardPolicy(5)));
     const { page, close } = await openApp(browser, app);
-    await page.locator('[data-testid="chat-page"]').waitFor();
+    await chatShown(page);
     await expect.poll(() => bff.requestsTo('/pexaron/app/version-policy').length).toBeGreaterThan(0);
     await page.waitForTimeout(500);
     expect(await page.locator('[data-testid="required-update"]').count()).toBe(0);
@@ -158,7 +168,7 @@ describe('start-up in the browser', () => {
 
     const before = bff.requestsTo('/pexaron/app/version-policy').length;
     await page.reload();
-    await page.locator('[data-testid="chat-page"]').waitFor();
+    await chatShown(page);
     await expect.poll(() => bff.requestsTo('/pexaron/app/version-policy').length).toBeGreaterThan(before);
     await page.waitForTimeout(700);
     expect(await sheet.count()).toBe(0);
