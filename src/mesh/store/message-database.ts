@@ -1,0 +1,351 @@
+import { errorText, Log } from '../../core/log';
+import type { SqlParams, Sqlite, SqliteDatabase } from '../../platform/sqlite';
+import { describeContent } from '../mesh-logger';
+import { MessageStatus, type VirezurMessage } from '../protocol';
+import { messageToParams, readRows, rowToMessage } from './message-rows';
+import { MessageThread } from './message-thread';
+import { isOwnPeerId, normalizePeerText, OWN_SENDER_SQL } from './peer-ids';
+import { MESSAGE_SCHEMA, migrate } from './schema';
+
+/** File name of the message database. */
+export const MESSAGE_DATABASE_FILE = 'virezur_messages.db';
+
+/** Thread of messages without recipient and without channel. */
+export const BROADCAST_THREAD_ID = 'broadcast';
+
+/** Raised by `insertMessage` for a message that fails the validity check; nothing is written. */
+export class InvalidMessageError extends Error {
+  override readonly name = 'InvalidMessageError';
+  constructor() {
+    super('Mensagem inválida - conteúdo ou ID inválido');
+  }
+}
+
+/** Where the message database opens its file and how it knows this phone. */
+export interface MessageDatabaseOptions {
+  /** The SQLite opener; the composition root configures one for every instance. */
+  readonly sqlite?: Sqlite;
+  /**
+   * This phone's mesh peer id, read at each use (it is known once the identity keys are
+   * loaded). It decides which messages this phone wrote: their conversation is the one with
+   * the recipient, every other private message belongs to its sender, and only our own count
+   * as pending.
+   */
+  readonly localPeerId?: () => string | null | undefined;
+}
+
+/** A peer met in stored messages. */
+export interface UniqueUser {
+  readonly peerId: string;
+  readonly nickname: string;
+}
+
+/** The per-message retry counter of the delivery agent, kept in the metadata member "retry_count". */
+export interface MessageDatabaseAIExtensions {
+  /** Whether a message with that id is stored. */
+  messageExists(messageId: string): Promise<boolean>;
+  /** The stored retry counter; 0 when there is none or anything goes wrong. */
+  getRetryCount(messageId: string): Promise<number>;
+  /** Adds one to the retry counter, creating it; failures are logged and ignored. */
+  incrementRetryCount(messageId: string): Promise<void>;
+}
+
+const PENDING = [MessageStatus.sending, MessageStatus.sent, MessageStatus.failed].map(String);
+const PENDING_FOR_RECIPIENT = [MessageStatus.sending, MessageStatus.failed].map(String);
+
+const INSERT_MESSAGE = `INSERT OR IGNORE INTO messages
+  (id, content, sender_peer_id, sender_nickname, recipient_peer_id, channel, type, timestamp, status, mentions, reply_to_id, metadata)
+  VALUES (:id, :content, :sender_peer_id, :sender_nickname, :recipient_peer_id, :channel, :type, :timestamp, :status, :mentions, :reply_to_id, :metadata)`;
+
+// A late message (a resend, a relayed copy) must not turn the summary back to an older text;
+// a nickname we do not know (our own messages carry ours) keeps the one the thread has.
+const UPSERT_THREAD = `INSERT INTO threads
+  (id, channel, peer_id, peer_nickname, last_activity, unread_count, last_message_type, last_message_content)
+  VALUES (:id, :channel, :peer_id, :peer_nickname, :last_activity, 0, :type, :content)
+  ON CONFLICT(id) DO UPDATE SET
+    channel = excluded.channel,
+    peer_id = excluded.peer_id,
+    peer_nickname = COALESCE(excluded.peer_nickname, threads.peer_nickname),
+    last_activity = excluded.last_activity,
+    last_message_type = excluded.last_message_type,
+    last_message_content = excluded.last_message_content
+  WHERE excluded.last_activity >= threads.last_activity`;
+
+// The newest `limit` of a conversation, handed back oldest first. A private conversation holds
+// the messages from and to that peer; channel and broadcast threads hold no private message.
+const THREAD_MESSAGES = `SELECT * FROM (
+    SELECT rowid AS row_order, * FROM messages
+    WHERE (recipient_peer_id IS NOT NULL AND (sender_peer_id = :thread OR recipient_peer_id = :thread))
+       OR (recipient_peer_id IS NULL AND (channel = :thread OR (channel IS NULL AND :thread = :broadcast)))
+    ORDER BY timestamp DESC, row_order DESC
+    LIMIT :limit
+  ) ORDER BY timestamp ASC, row_order ASC`;
+
+interface ThreadRow {
+  readonly id: string;
+  readonly channel: string | null;
+  readonly peerId: string | null;
+  readonly peerNickname: string | null;
+}
+
+/**
+ * The conversation a message belongs to: its channel (or "broadcast") without recipient;
+ * otherwise the other party: the recipient of a message this phone wrote, the sender of any
+ * other, with that sender's nickname. Without a known own id every private message is filed
+ * under its recipient.
+ */
+export function threadOfMessage(message: VirezurMessage, ownPeerId: string | null): ThreadRow {
+  const recipient = message.recipientPeerId;
+  if (recipient === null) {
+    const channel = message.channel;
+    return { id: channel ?? BROADCAST_THREAD_ID, channel, peerId: null, peerNickname: null };
+  }
+  if (ownPeerId === null || isOwnPeerId(message.senderPeerId, ownPeerId)) {
+    return { id: recipient, channel: null, peerId: recipient, peerNickname: ownPeerId === null ? message.senderNickname : null };
+  }
+  return { id: message.senderPeerId, channel: null, peerId: message.senderPeerId, peerNickname: message.senderNickname };
+}
+
+const slots = new WeakMap<Sqlite, Promise<SqliteDatabase>>();
+let defaults: MessageDatabaseOptions = {};
+
+/**
+ * "virezur_messages.db": every chat message this phone sent or received, one summary row per
+ * conversation and the read receipts. All instances over one opener share one connection; it
+ * opens (and gets its schema) on first use and again after `close`.
+ */
+export class MessageDatabase implements MessageDatabaseAIExtensions {
+  private readonly _options: MessageDatabaseOptions;
+  private _warnedNoOwnId = false;
+
+  constructor(options: MessageDatabaseOptions = {}) {
+    this._options = options;
+  }
+
+  /** Sets the opener and own-id source of instances made without them (composition root). */
+  static configure(options: MessageDatabaseOptions): void {
+    defaults = { ...options };
+  }
+
+  /** The open connection; opens the file on first use. */
+  get database(): Promise<SqliteDatabase> {
+    return this._open();
+  }
+
+  /**
+   * Stores a message and updates its conversation's summary, both or neither. A message whose
+   * id is already stored changes nothing (a second delivery must not undo a status): statuses
+   * change only through `updateMessageStatus`. Returns the id.
+   * @throws InvalidMessageError when the content or id fails the validity check.
+   */
+  async insertMessage(message: VirezurMessage): Promise<string> {
+    const db = await this._open();
+    if (!message.isValidMessage) {
+      Log.warn(
+        [
+          '🚫 [MESSAGE_DB] Mensagem REJEITADA - conteúdo inválido',
+          `   ID: ${message.id}`,
+          `   Conteúdo: ${describeContent(message.content)}`,
+          `   isValidContent: ${message.isValidContent}`,
+          `   hasValidId: ${message.hasValidId}`,
+          '   💡 Esta mensagem parece ser lixo/metadados e NÃO será salva',
+        ].join('\n'),
+      );
+      throw new InvalidMessageError();
+    }
+    const thread = threadOfMessage(message, this._ownPeerId());
+    await db.transaction(async (tx) => {
+      const { changes } = await tx.execute(INSERT_MESSAGE, messageToParams(message));
+      if (changes === 0) return;
+      await tx.execute(UPSERT_THREAD, {
+        ':id': thread.id,
+        ':channel': thread.channel,
+        ':peer_id': thread.peerId,
+        ':peer_nickname': thread.peerNickname,
+        ':last_activity': Math.floor(message.timestamp.getTime()),
+        ':type': message.type.toString(),
+        ':content': message.content,
+      });
+    });
+    return message.id;
+  }
+
+  /** All messages, newest first, at most `limit`. */
+  async getAllMessages(options: { readonly limit?: number } = {}): Promise<VirezurMessage[]> {
+    return this._messages('SELECT * FROM messages ORDER BY timestamp DESC, rowid DESC LIMIT ?', [options.limit ?? 1000]);
+  }
+
+  /** The newest `limit` messages of a conversation, oldest first. */
+  async getMessagesForThread(threadId: string, limit: number): Promise<VirezurMessage[]> {
+    return this._messages(THREAD_MESSAGES, { ':thread': threadId, ':broadcast': BROADCAST_THREAD_ID, ':limit': limit });
+  }
+
+  /** The stored message with that id, or null. */
+  async getMessageById(messageId: string): Promise<VirezurMessage | null> {
+    const rows = await this._messages('SELECT * FROM messages WHERE id = ? LIMIT 1', [messageId]);
+    return rows[0] ?? null;
+  }
+
+  /** Every conversation, most recent activity first. */
+  async getAllThreads(): Promise<MessageThread[]> {
+    const db = await this._open();
+    const rows = await db.query('SELECT * FROM threads ORDER BY last_activity DESC');
+    return readRows(rows, (row) => MessageThread.fromRow(row), 'Registro de conversa');
+  }
+
+  /**
+   * The peers met in stored messages, senders first, then recipients (named by whoever wrote
+   * to them); each peer once, at its first place, with the last name found for it.
+   */
+  async getUniqueUsers(): Promise<UniqueUser[]> {
+    const db = await this._open();
+    const senders = await db.query(
+      `SELECT sender_peer_id AS peerId, sender_nickname AS nickname FROM messages
+       WHERE sender_peer_id IS NOT NULL AND sender_peer_id != ''
+       GROUP BY sender_peer_id, sender_nickname ORDER BY MAX(timestamp) DESC`,
+    );
+    const recipients = await db.query(
+      `SELECT recipient_peer_id AS peerId, sender_nickname AS nickname FROM messages
+       WHERE recipient_peer_id IS NOT NULL AND recipient_peer_id != ''
+       GROUP BY recipient_peer_id, sender_nickname ORDER BY MAX(timestamp) DESC`,
+    );
+    const users = new Map<string, string>();
+    for (const row of [...senders, ...recipients]) {
+      const peerId = row['peerId'];
+      if (typeof peerId !== 'string' || peerId === '') continue;
+      const nickname = row['nickname'];
+      users.set(peerId, typeof nickname === 'string' ? nickname : peerId);
+    }
+    return [...users].map(([peerId, nickname]) => ({ peerId, nickname }));
+  }
+
+  /**
+   * Messages this phone wrote that are not known to be delivered (sending, sent or failed),
+   * oldest first, at most `limit`. Received messages are never pending, whatever status their
+   * sender gave them. Empty while this phone's peer id is unknown.
+   */
+  async getPendingMessages(options: { readonly limit?: number } = {}): Promise<VirezurMessage[]> {
+    const own = this._ownForQuery();
+    if (own === null) return [];
+    return this._messages(
+      `SELECT * FROM messages WHERE status IN (:s0, :s1, :s2) AND ${OWN_SENDER_SQL}
+       ORDER BY timestamp ASC, rowid ASC LIMIT :limit`,
+      { ':s0': PENDING[0]!, ':s1': PENDING[1]!, ':s2': PENDING[2]!, ':own': own, ':limit': options.limit ?? 1000 },
+    );
+  }
+
+  /** Our messages to exactly that recipient still sending or failed, oldest first, at most 100. */
+  async getPendingMessagesForRecipient(recipientPeerId: string): Promise<VirezurMessage[]> {
+    const own = this._ownForQuery();
+    if (own === null) return [];
+    return this._messages(
+      `SELECT * FROM messages WHERE recipient_peer_id = :recipient AND status IN (:s0, :s1) AND ${OWN_SENDER_SQL}
+       ORDER BY timestamp ASC, rowid ASC LIMIT 100`,
+      { ':recipient': recipientPeerId, ':s0': PENDING_FOR_RECIPIENT[0]!, ':s1': PENDING_FOR_RECIPIENT[1]!, ':own': own },
+    );
+  }
+
+  /** Sets a stored message's status; an id that is not stored changes nothing. */
+  async updateMessageStatus(messageId: string, status: MessageStatus): Promise<void> {
+    const db = await this._open();
+    await db.execute('UPDATE messages SET status = ? WHERE id = ?', [status.toString(), messageId]);
+  }
+
+  async messageExists(messageId: string): Promise<boolean> {
+    const db = await this._open();
+    const rows = await db.query('SELECT 1 AS found FROM messages WHERE id = ? LIMIT 1', [messageId]);
+    return rows.length > 0;
+  }
+
+  async getRetryCount(messageId: string): Promise<number> {
+    try {
+      const db = await this._open();
+      const rows = await db.query("SELECT json_extract(metadata, '$.retry_count') AS retry_count FROM messages WHERE id = ?", [
+        messageId,
+      ]);
+      const value = rows[0]?.['retry_count'];
+      if (value === undefined || value === null) return 0;
+      if (typeof value === 'number' && Number.isInteger(value)) return value;
+      const parsed = Number.parseInt(String(value), 10);
+      return Number.isNaN(parsed) ? 0 : parsed;
+    } catch {
+      return 0;
+    }
+  }
+
+  async incrementRetryCount(messageId: string): Promise<void> {
+    try {
+      const db = await this._open();
+      await db.execute(
+        `UPDATE messages SET metadata = json_set(
+           COALESCE(NULLIF(metadata, ''), '{}'),
+           '$.retry_count',
+           COALESCE(json_extract(NULLIF(metadata, ''), '$.retry_count'), 0) + 1)
+         WHERE id = ?`,
+        [messageId],
+      );
+    } catch (error) {
+      Log.warn(`⚠️ Erro ao incrementar retry_count: ${errorText(error)}`);
+    }
+  }
+
+  /** Closes the shared connection; the next use from any instance opens the file again. */
+  async close(): Promise<void> {
+    const sqlite = this._sqlite();
+    const slot = slots.get(sqlite);
+    if (!slot) return;
+    slots.delete(sqlite);
+    const db = await slot.catch(() => null);
+    await db?.close();
+  }
+
+  private async _messages(text: string, params: SqlParams): Promise<VirezurMessage[]> {
+    const db = await this._open();
+    return readRows(await db.query(text, params), rowToMessage, 'Registro de mensagem');
+  }
+
+  private _sqlite(): Sqlite {
+    const sqlite = this._options.sqlite ?? defaults.sqlite;
+    if (!sqlite) throw new Error('MessageDatabase sem SQLite: a raiz de composição chama MessageDatabase.configure(...)');
+    return sqlite;
+  }
+
+  private _ownPeerId(): string | null {
+    const source = this._options.localPeerId ?? defaults.localPeerId;
+    const id = source?.() ?? null;
+    if (id !== null && id !== '') return id;
+    if (!this._warnedNoOwnId) {
+      this._warnedNoOwnId = true;
+      Log.warn('⚠️ [MESSAGE_DB] Peer ID local desconhecido - conversas privadas arquivadas pelo destinatário');
+    }
+    return null;
+  }
+
+  private _ownForQuery(): string | null {
+    const own = this._ownPeerId();
+    const normalized = own === null ? '' : normalizePeerText(own);
+    return normalized === '' ? null : normalized;
+  }
+
+  private async _open(): Promise<SqliteDatabase> {
+    const sqlite = this._sqlite();
+    for (;;) {
+      let slot = slots.get(sqlite);
+      if (!slot) {
+        const opening = (async () => {
+          const db = await sqlite.open(MESSAGE_DATABASE_FILE);
+          await migrate(db, MESSAGE_SCHEMA);
+          return db;
+        })();
+        slot = opening;
+        slots.set(sqlite, opening);
+        opening.catch(() => {
+          if (slots.get(sqlite) === opening) slots.delete(sqlite);
+        });
+      }
+      const db = await slot;
+      if (db.isOpen) return db;
+      if (slots.get(sqlite) === slot) slots.delete(sqlite);
+    }
+  }
+}
