@@ -107,3 +107,36 @@ export { GeolocationError } from './geolocation/geolocation';
 export { BrowserGeolocation } from './geolocation/browser-geolocation';
 export type { GeolocationSource } from './geolocation/browser-geolocation';
 export { SimulatedGeolocation } from './geolocation/simulated-geolocation';
+
+export {
+  AppNavigator,
+  AppRoute,
+  PageRegistry,
+  AppNavigation,
+  HistorySystemBack,
+  MemorySystemBack,
+  bindSystemBack,
+} from './navigation';
+export type { SystemBack, BackState, HistoryHost, PageBuilder, RoutePredicate } from './navigation';
+export { GoogleSignInPlatformError, SimulatedGoogleSignIn, SimulatedGoogleOutcomes, WebGoogleSignIn } from './google-sign-in';
+export type {
+  GoogleAccount,
+  GoogleTokens,
+  GoogleSignInClient,
+  GoogleSignInOptions,
+  GoogleSignInClientFactory,
+  ChooserOutcome,
+} from './google-sign-in';
+export {
+  SimulatedDeviceBiometrics,
+  WebAuthnDeviceBiometrics,
+  MemoryAppFiles,
+  SimulatedJpegCompressor,
+  OpfsAppFiles,
+  CanvasJpegCompressor,
+} from './biometrics';
+export type { BiometricType, BiometricPromptOptions, DeviceBiometrics, AppFiles, JpegCompressor } from './biometrics';
+export { FLAG_SECURE, RecordedWindowSecurity } from './window-security';
+export type { WindowSecurity, WindowSecurityCall } from './window-security';
+export { browserUrlLauncher, RecordedUrlLauncher } from './url-launcher';
+export type { UrlLauncher } from './url-launcher';
