@@ -45,9 +45,9 @@ function lowBits(value: number, p: number): number {
 
 /**
  * Golomb-Rice coding of ascending values: each gap minus one as a unary quotient (one-bits and
- * a closing zero-bit) and the low `p` bits of the remainder, most significant first. A gap of
- * zero (a first value of 0 or a repeat) cannot be told apart from a gap of 2^p: filters are
- * built without repeats, and `GCSFilterReader` counts a leading 2^p as 0 too.
+ * a closing zero-bit) and the low `p` bits of the remainder, most significant first. Only
+ * strictly ascending values above 0 read back: a gap of zero (a first value of 0 or a repeat)
+ * is written like a gap of 2^p.
  */
 export function golombRiceEncode(sortedValues: readonly number[], p: number): Uint8Array {
   const writer = new BitWriter();
@@ -140,8 +140,10 @@ export class GCSFilter {
     if (n === 0) return [];
     const values = ids.slice(0, n).map((id) => GCSFilter.hashToRange(id, m));
     values.sort((a, b) => a - b);
-    // A set: a repeated value carries nothing and would decode as a phantom member.
-    return values.filter((v, i) => i === 0 || v !== values[i - 1]);
+    // The code cannot carry a gap of zero: a repeat or a leading 0 would shift every value after
+    // it by 2^p. Repeats carry nothing; an id that hashes to 0 is left out and merely looks
+    // missing to the reader, which costs one needless resend.
+    return values.filter((v, i) => v !== 0 && (i === 0 || v !== values[i - 1]));
   }
 
   private static _encode(sortedValues: readonly number[], p: number): Uint8Array {
@@ -154,11 +156,7 @@ export class GCSFilterReader {
   private readonly _values: ReadonlySet<number>;
 
   constructor(readonly params: GCSFilterParams) {
-    const values = golombRiceDecode(params.data, params.p, params.m);
-    // A first value of 0 is coded like a first value of 2^p; count both as members, so a
-    // member is never reported missing.
-    if (values[0] === 2 ** params.p) values.push(0);
-    this._values = new Set(values);
+    this._values = new Set(golombRiceDecode(params.data, params.p, params.m));
   }
 
   /** Number of distinct values in the filter. */

@@ -20,6 +20,7 @@ export interface TestPeer {
   announcement(options?: { readonly nickname?: string; readonly signed?: boolean; readonly timestamp?: number }): Promise<VirezurPacket>;
   /** A signed type-2 packet carrying a chat message from this phone. */
   chatPacket(options?: {
+    readonly id?: string;
     readonly content?: string;
     readonly recipientPeerId?: string | null;
     readonly wireRecipient?: string | null;
@@ -41,9 +42,26 @@ export function testPacket(fields: Partial<VirezurPacketFields> = {}): VirezurPa
   });
 }
 
-/** Makes a phone with fresh keys. */
-export async function makeTestPeer(): Promise<TestPeer> {
-  const identity = new EncryptionService(new MemorySecureStorage());
+// Reproducible key material for a seed (xorshift32), so ids and hashes are the same every run.
+function seededRandom(seed: number): (length: number) => Uint8Array {
+  let state = (seed * 2654435761) >>> 0 || 1;
+  return (length) => {
+    const out = new Uint8Array(length);
+    for (let i = 0; i < length; i++) {
+      state ^= state << 13;
+      state >>>= 0;
+      state ^= state >>> 17;
+      state ^= state << 5;
+      state >>>= 0;
+      out[i] = state & 0xff;
+    }
+    return out;
+  };
+}
+
+/** Makes a phone with fresh keys; with a seed, the same keys every time. */
+export async function makeTestPeer(seed?: number): Promise<TestPeer> {
+  const identity = new EncryptionService(new MemorySecureStorage(), seed === undefined ? {} : { randomBytes: seededRandom(seed) });
   await identity.ensureInitialized();
   const id = identity.getPeerId();
   const sign = async (packet: VirezurPacket) => packet.copyWith({ signature: await identity.signData(packet.toBinaryDataForSigning()!) });
@@ -67,6 +85,7 @@ export async function makeTestPeer(): Promise<TestPeer> {
     },
     async chatPacket(options = {}) {
       const message = new VirezurMessage({
+        ...(options.id === undefined ? {} : { id: options.id }),
         content: options.content ?? 'olá da malha',
         senderPeerId: id,
         senderNickname: 'Norvix User',
