@@ -34,7 +34,7 @@ let bob: TestPeer;
 let carol: TestPeer;
 let dave: TestPeer;
 beforeAll(async () => {
-  [me, bob, carol, dave] = await Promise.all([1, 2, 3, 4].map((seed) => makeTestPeer(seed)));
+  [me, bob, carol, dave] = (await Promise.all([1, 2, 3, 4].map((seed) => makeTestPeer(seed)))) as [TestPeer, TestPeer, TestPeer, TestPeer];
 });
 
 function recordingDelegate(sign: (p: VirezurPacket) => VirezurPacket | null = () => null) {
