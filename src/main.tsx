@@ -4,7 +4,8 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
-import { ApiConfig, Settings } from './core/config';
+import { ApiConfig, ProductionSecurityPolicy, Settings } from './core/config';
+import { setNetworkPolicyCheck } from './core/identity';
 import { BffConfig } from './core/net';
 import { AuthService } from './core/session';
 import { Commander } from './core/analytics';
@@ -27,6 +28,7 @@ import { WebStoreUpdate } from './platform/store-update/web-store-update';
 import { WebLocalNotifications } from './platform/notifications/web-notifications';
 import { DeviceBiometricAuth, GoogleSignInService, SelfieFacilities } from './features/auth';
 import { CoinMarketCapRankingService } from './features/markets';
+import { AudioService, createBrowserSpeechPlatform } from './features/speech';
 import { MyApp } from './app/App';
 import { bootstrapDeferred } from './app/bootstrap-deferred';
 import { registerStartupPages } from './app/pages';
@@ -50,6 +52,15 @@ BffConfig.configure({ origin: window.location.origin });
 
 // The browser-test build keeps analytics on the loopback fake BFF instead of the public collector.
 if (e2e) Commander.instance = new Commander({ collectorUrl: BffConfig.proxyUrl('/e2e/analytics/track') });
+
+// A build served from the developer's own machine counts as a debug build: the https-only rule
+// for direct calls holds everywhere else.
+const loopbackPage = ['localhost', '127.0.0.1', '[::1]'].includes(window.location.hostname);
+if (!import.meta.env.DEV && !e2e && !loopbackPage) {
+  setNetworkPolicyCheck((url, label) => ProductionSecurityPolicy.assertNetworkRequestAllowed(url, label));
+}
+
+AudioService.configure(createBrowserSpeechPlatform());
 
 const openUrl = browserUrlLauncher();
 AppUpdateService.configure({
