@@ -245,10 +245,28 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
     );
   }
 
-  /** Sets a stored message's status; an id that is not stored changes nothing. */
-  async updateMessageStatus(messageId: string, status: MessageStatus): Promise<void> {
+  /**
+   * Sets a stored message's status; an id that is not stored changes nothing. With `onlyFrom`,
+   * only a row still in one of those statuses changes, so a resend that finishes after the
+   * delivery ACK cannot turn delivered back into sent. Answers whether the row changed.
+   */
+  async updateMessageStatus(
+    messageId: string,
+    status: MessageStatus,
+    options: { readonly onlyFrom?: readonly MessageStatus[] } = {},
+  ): Promise<boolean> {
     const db = await this._open();
-    await db.execute('UPDATE messages SET status = ? WHERE id = ?', [status.toString(), messageId]);
+    const from = options.onlyFrom;
+    if (!from) {
+      const { changes } = await db.execute('UPDATE messages SET status = ? WHERE id = ?', [status.toString(), messageId]);
+      return changes > 0;
+    }
+    if (from.length === 0) return false;
+    const { changes } = await db.execute(
+      `UPDATE messages SET status = ? WHERE id = ? AND status IN (${from.map(() => '?').join(', ')})`,
+      [status.toString(), messageId, ...from.map(String)],
+    );
+    return changes > 0;
   }
 
   async messageExists(messageId: string): Promise<boolean> {
