@@ -54,7 +54,14 @@ export class RouteRequest {
   ) {}
 
   toJson(): RouteMessageJson {
-    return { type: 'ROUTE_REQUEST', source: this.source, destination: this.destination, requestId: this.requestId, hopCount: this.hopCount, timestamp: this.timestamp };
+    return {
+      type: 'ROUTE_REQUEST',
+      source: this.source,
+      destination: this.destination,
+      requestId: this.requestId,
+      hopCount: this.hopCount,
+      timestamp: this.timestamp,
+    };
   }
 
   /** Null for another "type"; throws for fields of the wrong kind. */
@@ -76,7 +83,14 @@ export class RouteReply {
   ) {}
 
   toJson(): RouteMessageJson {
-    return { type: 'ROUTE_REPLY', source: this.source, destination: this.destination, requestId: this.requestId, hopCount: this.hopCount, timestamp: this.timestamp };
+    return {
+      type: 'ROUTE_REPLY',
+      source: this.source,
+      destination: this.destination,
+      requestId: this.requestId,
+      hopCount: this.hopCount,
+      timestamp: this.timestamp,
+    };
   }
 
   /** Null for another "type"; throws for fields of the wrong kind. */
