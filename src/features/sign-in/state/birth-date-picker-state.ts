@@ -95,6 +95,14 @@ export class BirthDatePickerState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The pending wheel jumps, cleared as they are taken. */
+  takeJumps(): { day: number | null; year: number | null } {
+    const jumps = { day: this.dayJump, year: this.yearJump };
+    this.dayJump = null;
+    this.yearJump = null;
+    return jumps;
+  }
+
   /** The confirmed date: the wheels at local midnight, clamped into the range. */
   get selectedDate(): Date {
     return this.clampDate(new Date(this.year, this.month - 1, this.day));
