@@ -55,3 +55,18 @@ export type {
   ChatTools,
   SecureWindowFlags,
 } from './state/chat-page-deps';
+export { LazyChatPage, PlainRoutePage } from './ui/chat-navigation';
+export type { ChatPageProps, ChatLaunchers } from './ui/chat-page';
+export {
+  SolvaneAppBottomNav,
+  SolvaneBottomNavigationBar,
+  SolvaneNavItems,
+  SOLVANE_TAB_ROUTES,
+  SOLVANE_CHAT_TAB,
+  useBottomNavSafeInset,
+} from './ui/solvane-bottom-nav';
+export type { SolvaneBottomNavItem, SolvaneBottomNavigationBarProps } from './ui/solvane-bottom-nav';
+export { AiThemeToggleButton } from './ui/ai-theme-toggle-button';
+export type { AiThemeToggleButtonProps } from './ui/ai-theme-toggle-button';
+export { SolvaneChatTheme, SOLVANE_LIGHT_MODE_KEY, withOpacity } from './ui/solvane-chat-theme';
+export type { PaletteShadow } from './ui/solvane-chat-theme';

@@ -1,0 +1,369 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { Box, IconButton } from '@mui/material';
+import Mic from '@mui/icons-material/Mic';
+import { useListenable } from '../../../app/use-listenable';
+import { Log, errorText } from '../../../core/log';
+import { BrowserGeolocation } from '../../../platform/geolocation/browser-geolocation';
+import type { Geolocation } from '../../../platform/geolocation/geolocation';
+import { AppNavigation } from '../../../platform/navigation';
+import { showUpdateAvailableModal } from '../../auth';
+import { ChatVoiceInput, createBrowserSpeechPlatform, type SpeechPlatform } from '../../speech';
+import { shouldShowEmailShareForBotMessage } from '../services/email-composition';
+import type { ChatPageView } from '../state/chat-page-deps';
+import { ChatPageState } from '../state/chat-page-state';
+import type { SnackEntry } from './chat-overlays';
+import { ImageAttachmentCard, PdfAttachmentCard } from './chat-attachment-cards';
+import { bubbleSideInset, chatListItemAt, chatListLength, inputHint, isChatBusy, showsEmptyState, type ChatListFlags } from './chat-layout-rules';
+import { ChatMessageBubble, ToolProgress, TypingIndicator, type MediaSourceResolver } from './chat-message-bubble';
+import { openHomeReplacingStack, openLoginScreen, openTab, pushPage } from './chat-navigation';
+import { SOLVANE_CHAT_TAB, SolvaneBottomNavigationBar } from './solvane-bottom-nav';
+import { SOLVANE_LIGHT_MODE_KEY, SolvaneChatTheme } from './solvane-chat-theme';
+import { SolvaneEmptyState, SolvaneHeader, SolvaneScaffoldBackground, SolvaneStatusRow } from './solvane-chat-views';
+import { SolvaneInputBar, SolvaneTopBar } from './solvane-view-kit';
+import { useScreenWidth } from './use-screen';
+
+const EmailShareSheet = lazy(() => import('./email-share-sheet'));
+// Dialogs and snack bars are not needed for the first paint.
+const ChatOverlays = lazy(() => import('./chat-overlays'));
+
+const LOGIN_TABS_MESSAGE = 'Faça login ou cadastre-se para acessar as outras áreas do app.';
+const LOGIN_TOOLS_MESSAGE = 'Faça login ou cadastre-se para usar anexos e ferramentas Norvix.';
+
+/** Entry points of features the chat opens; each gets the page state. */
+export interface ChatLaunchers {
+  readonly onAttach: (page: ChatPageState) => void;
+  readonly onNews: (page: ChatPageState) => void;
+  readonly onTutorPurchase: (page: ChatPageState) => void;
+  readonly onPdfPurchase: (page: ChatPageState) => void;
+  readonly onPdfSettings: (page: ChatPageState) => void;
+  readonly onRozerAvPurchase: (page: ChatPageState) => void;
+  readonly onOffGrid: (page: ChatPageState) => void;
+  readonly onPay: (page: ChatPageState) => void;
+}
+
+export interface ChatPageProps {
+  /** Speech engines and recogniser; the browser's by default. */
+  readonly speech?: SpeechPlatform;
+  readonly launchers?: Partial<ChatLaunchers>;
+  readonly resolveMedia?: MediaSourceResolver;
+  /** The device position of the weather greeting; the browser's by default. */
+  readonly geolocation?: Geolocation;
+  /** Hears the page state once it exists (hosts that drive the page from outside, such as test pages). */
+  readonly onState?: (page: ChatPageState) => void;
+}
+
+let browserSpeech: SpeechPlatform | null = null;
+
+function localeTag(): string {
+  const lang = typeof document !== 'undefined' ? document.documentElement.lang : '';
+  return lang || (typeof navigator !== 'undefined' ? navigator.language : '') || 'en-US';
+}
+
+/** The chat, the app's home: it builds its state when it mounts and releases it when it goes away. */
+export default function ChatPage(props: ChatPageProps) {
+  const [alerts, setAlerts] = useState<{ title: string; message: string }[]>([]);
+  const [snack, setSnack] = useState<SnackEntry | null>(null);
+  const [loginGate, setLoginGate] = useState<string | null>(null);
+  const [session, setSession] = useState<{ page: ChatPageState; voiceInput: ChatVoiceInput } | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const lastSnack = useRef('');
+  const onStateRef = useRef(props.onState);
+
+  const showSnack = useCallback((message: string, durationMs = 3000, color?: string) => {
+    lastSnack.current = message;
+    setSnack({ key: Date.now() + Math.random(), message, durationMs, color });
+  }, []);
+
+  useEffect(() => {
+    const speech = props.speech ?? (browserSpeech ??= createBrowserSpeechPlatform());
+    const view: ChatPageView = {
+      showAlert: (title, message) => setAlerts((list) => [...list, { title, message }]),
+      showSnackBar: (message, durationMs) => showSnack(message, durationMs),
+      openLogin: () => {
+        if (!openLoginScreen()) setLoginGate(lastSnack.current || 'Faça login ou cadastre-se para continuar.');
+      },
+      scrollToBottom: () => {
+        const list = listRef.current;
+        if (list) list.scrollTo({ top: list.scrollHeight, behavior: 'smooth' });
+      },
+      isCurrentRoute: () => {
+        const top = AppNavigation.navigator.top;
+        return top === null || top.name === '/chat';
+      },
+      showUpdateAvailable: (check) => showUpdateAvailableModal(check),
+    };
+    const page = new ChatPageState({
+      view,
+      localeTag,
+      speech,
+      geolocation: props.geolocation ?? new BrowserGeolocation(),
+      secureWindow: null,
+      afterFrame: (callback) => void requestAnimationFrame(() => callback()),
+    });
+    const voiceInput = new ChatVoiceInput(speech.recognizer);
+    page.init();
+    onStateRef.current?.(page);
+    setSession({ page, voiceInput });
+    return () => {
+      voiceInput.dispose();
+      page.dispose();
+    };
+  }, [props.speech, props.geolocation, showSnack]);
+
+  return (
+    <>
+      {session && (
+        <ChatScreen
+          page={session.page}
+          voiceInput={session.voiceInput}
+          listRef={listRef}
+          launchers={props.launchers ?? {}}
+          resolveMedia={props.resolveMedia ?? ((path) => path)}
+          showSnack={showSnack}
+        />
+      )}
+      {(alerts.length > 0 || loginGate !== null || snack !== null) && (
+        <Suspense fallback={null}>
+          <ChatOverlays
+            alert={alerts[0] ?? null}
+            onAlertClosed={() => setAlerts((list) => list.slice(1))}
+            loginGate={loginGate}
+            onLoginGateClosed={() => setLoginGate(null)}
+            snack={snack}
+            onSnackClosed={() => setSnack(null)}
+          />
+        </Suspense>
+      )}
+    </>
+  );
+}
+
+function ChatScreen({
+  page,
+  voiceInput,
+  listRef,
+  launchers,
+  resolveMedia,
+  showSnack,
+}: {
+  page: ChatPageState;
+  voiceInput: ChatVoiceInput;
+  listRef: React.RefObject<HTMLDivElement | null>;
+  launchers: Partial<ChatLaunchers>;
+  resolveMedia: MediaSourceResolver;
+  showSnack: (message: string, durationMs?: number, color?: string) => void;
+}) {
+  useListenable(page);
+  useListenable(page.voice);
+  useListenable(voiceInput);
+  const width = useScreenWidth();
+  const scale = SolvaneChatTheme.scale(width);
+  const inset = bubbleSideInset(width);
+  const theme = SolvaneChatTheme.of(page.isLightMode);
+  const [emailReply, setEmailReply] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const jumpedToHistory = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  useEffect(() => page.didBuild());
+  // A stored conversation opens at its end.
+  useEffect(() => {
+    if (jumpedToHistory.current || page.messages.length === 0) return;
+    jumpedToHistory.current = true;
+    const list = listRef.current;
+    if (list) list.scrollTop = list.scrollHeight;
+  });
+
+  const flags: ChatListFlags & { isSending: boolean } = {
+    isYouTubeProcessing: page.isYouTubeProcessing,
+    isPdfProcessing: page.isPdfProcessing,
+    isImageProcessing: page.isImageProcessing,
+    isRozerAvProcessing: page.isRozerAvProcessing,
+    isAwaitingReply: page.isAwaitingReply,
+    isSending: page.isSending,
+  };
+  const busy = isChatBusy(flags);
+  const guestGate = (action: () => void, message?: string) => () => {
+    if (page.isGuestSession) page.requireLoginOrSignup(message);
+    else action();
+  };
+  const comingSoon = () => showSnack(page.portuguese ? 'Disponível em breve.' : 'Coming soon.');
+  const launch = (name: keyof ChatLaunchers, fallback: () => void) => () => {
+    const launcher = launchers[name];
+    if (launcher) launcher(page);
+    else fallback();
+  };
+
+  const toggleTheme = () => {
+    const next = !page.isLightMode;
+    page.setState(() => {
+      page.isLightMode = next;
+    });
+    void page.preferences.setBool(SOLVANE_LIGHT_MODE_KEY, next).catch((error: unknown) => {
+      Log.error(`Erro ao salvar tema Solvane: ${errorText(error)}`);
+    });
+  };
+  const toggleSpeechToText = () => {
+    void page.voice.toggleSpeechToText().then((notice) => {
+      if (mounted.current) showSnack(page.portuguese ? notice.pt : notice.en, notice.durationMs, notice.tone === 'green' ? '#2E7D32' : '#EF6C00');
+    });
+  };
+  const onTab = (index: number) => {
+    if (page.isGuestSession) {
+      if (index !== SOLVANE_CHAT_TAB) page.requireLoginOrSignup(LOGIN_TABS_MESSAGE);
+      return;
+    }
+    openTab(index);
+  };
+  const toggleDictation = () => {
+    if (voiceInput.listening) {
+      void voiceInput.stop();
+      return;
+    }
+    void voiceInput.start(page.portuguese ? 'pt-BR' : 'en-US', (text) => page.setInputText(text));
+  };
+  const onEmail = useCallback((text: string) => setEmailReply(text), []);
+  const onCopy = useCallback((text: string) => {
+    void navigator.clipboard?.writeText(text).catch(() => undefined);
+  }, []);
+
+  const messages = page.messages;
+  const count = chatListLength(messages.length, flags);
+  const rows = [];
+  for (let i = 0; i < count; i++) {
+    const item = chatListItemAt(i, messages.length, flags);
+    if (!item) continue;
+    if (item.kind === 'message') {
+      const message = messages[item.index];
+      if (!message) continue;
+      rows.push(
+        <ChatMessageBubble
+          key={`m${item.index}`}
+          message={message}
+          index={item.index}
+          theme={theme}
+          inset={inset}
+          showEmail={message.type === 'bot' && shouldShowEmailShareForBotMessage(messages, item.index)}
+          onEmail={onEmail}
+          onCopy={onCopy}
+          resolveMedia={resolveMedia}
+        />,
+      );
+    } else if (item.kind === 'typing') {
+      rows.push(<TypingIndicator key="typing" theme={theme} inset={inset} />);
+    } else {
+      const stepText = { youtube: page.youTubeProgressText, pdf: page.pdfProgressText, image: page.imageProgressText, rozerAv: page.rozerAvProgressText }[item.kind];
+      rows.push(
+        <ToolProgress key={item.kind} kind={item.kind} theme={theme} inset={inset} stepText={stepText} pdfUseExternalApi={page.pdfUseExternalApi} portuguese={page.portuguese} />,
+      );
+    }
+  }
+
+  return (
+    <Box
+      data-testid="chat-page"
+      data-theme={theme.isLight ? 'light' : 'dark'}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: theme.backgroundTop, colorScheme: theme.isLight ? 'light' : 'dark' }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <SolvaneScaffoldBackground theme={theme}>
+          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top, 0px)' }}>
+            <SolvaneTopBar
+              theme={theme}
+              title="Chat"
+              onBack={guestGate(openHomeReplacingStack)}
+              onToggleTheme={toggleTheme}
+              onOffGrid={guestGate(launch('onOffGrid', () => pushPage('/nodrel', 'Nodrel')))}
+              onPay={guestGate(launch('onPay', () => pushPage('/pay-qr', 'Pagar')))}
+            />
+            <SolvaneHeader theme={theme} />
+            <SolvaneStatusRow
+              theme={theme}
+              tutorCredits={page.zozerUzCredits}
+              pdfCredits={page.pdfCredits}
+              rozerAvCredits={page.rozerAvCredits}
+              speechToTextEnabled={page.voice.speechToTextEnabled}
+              audioResponsesEnabled={page.voice.audioResponsesEnabled}
+              onTutorPurchase={launch('onTutorPurchase', comingSoon)}
+              onPdfPurchase={launch('onPdfPurchase', comingSoon)}
+              onPdfSettings={launch('onPdfSettings', comingSoon)}
+              onRozerAvPurchase={launch('onRozerAvPurchase', comingSoon)}
+              onToggleSpeechToText={toggleSpeechToText}
+              onToggleAudioResponses={() => void page.voice.toggleAudioResponses()}
+            />
+            <Box sx={{ height: 8 * scale, flex: '0 0 auto' }} />
+            <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+              <Box ref={listRef} data-testid="chat-list" sx={{ height: '100%', overflowY: 'auto', pt: `${4 * scale}px`, pb: `${8 * scale}px` }}>
+                {rows}
+              </Box>
+              {showsEmptyState(messages.length, flags) && (
+                <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+                  <SolvaneEmptyState theme={theme} />
+                </Box>
+              )}
+            </Box>
+            {page.selectedPdfPath && (
+              <PdfAttachmentCard theme={theme} scale={scale} portuguese={page.portuguese} onClose={() => page.setState(() => (page.selectedPdfPath = null))} />
+            )}
+            {page.selectedImagePath && (
+              <ImageAttachmentCard
+                theme={theme}
+                scale={scale}
+                path={page.selectedImagePath}
+                forRozerAv={page.imageIsForRozerAv}
+                portuguese={page.portuguese}
+                resolveMedia={resolveMedia}
+                onClose={() =>
+                  page.setState(() => {
+                    page.selectedImagePath = null;
+                    page.imageIsForRozerAv = false;
+                  })
+                }
+              />
+            )}
+            <SolvaneInputBar
+              theme={theme}
+              value={page.inputText}
+              hint={inputHint({ hasImage: page.selectedImagePath !== null, imageIsForRozerAv: page.imageIsForRozerAv, portuguese: page.portuguese })}
+              busy={busy}
+              onAttach={guestGate(launch('onAttach', comingSoon), LOGIN_TOOLS_MESSAGE)}
+              onWaveTap={launch('onNews', comingSoon)}
+              onSend={() => void page.handleSend()}
+              onStop={() => page.handleStop()}
+              onChanged={(text) => page.setInputText(text)}
+              models={page.models}
+              selectedModel={page.selectedModel}
+              onModelSelected={(id) => page.updateModelProvider(id)}
+              modelLabels={page.chatModelLabels}
+              disabledModels={page.disabledChatModels}
+              extra={
+                voiceInput.available === false ? null : (
+                  <IconButton
+                    aria-label={voiceInput.listening ? 'Parar ditado' : 'Ditar'}
+                    aria-pressed={voiceInput.listening}
+                    data-testid="solvane-dictation"
+                    onClick={toggleDictation}
+                    sx={{ color: voiceInput.listening ? theme.accent : theme.pickerText, p: `${6 * scale}px` }}
+                  >
+                    <Mic sx={{ fontSize: 22 * scale }} />
+                  </IconButton>
+                )
+              }
+            />
+          </Box>
+        </SolvaneScaffoldBackground>
+      </Box>
+      <SolvaneBottomNavigationBar theme={theme} currentIndex={SOLVANE_CHAT_TAB} onTap={onTab} />
+      {emailReply !== null && (
+        <Suspense fallback={null}>
+          <EmailShareSheet reply={emailReply} onClose={() => setEmailReply(null)} showSnackBar={(message) => showSnack(message)} isMounted={() => mounted.current} />
+        </Suspense>
+      )}
+    </Box>
+  );
+}

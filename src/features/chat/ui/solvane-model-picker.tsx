@@ -1,0 +1,84 @@
+import { lazy, Suspense, useState } from 'react';
+import { ButtonBase } from '@mui/material';
+import Layers from '@mui/icons-material/Layers';
+import { ModelFilterTab } from './model-picker-rules';
+import { withOpacity, type SolvaneChatTheme } from './solvane-chat-theme';
+import { useChatScale } from './use-screen';
+
+// The panel is not needed for the first paint of the chat.
+const ModelPickerPanel = lazy(() => import('./model-picker-panel'));
+
+export interface SolvaneModelPickerProps {
+  readonly theme: SolvaneChatTheme;
+  readonly models: readonly string[];
+  readonly selectedModel: string;
+  readonly onModelSelected: (modelId: string) => void;
+  /** Display labels; a model without one (or every model when absent) shows its id. */
+  readonly modelLabels?: Readonly<Record<string, string>> | null;
+  readonly disabledModels: ReadonlySet<string>;
+  /** The chat is busy: the button does nothing. */
+  readonly busy: boolean;
+}
+
+/**
+ * The layers button of the input bar and its floating panel (search, provider tabs, models).
+ * Every close resets the search and the tab, so the panel always opens on "Todos".
+ */
+export function SolvaneModelPicker(props: SolvaneModelPickerProps) {
+  const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null);
+  const [open, setOpen] = useState(false);
+  const [tab, setTab] = useState<ModelFilterTab>(ModelFilterTab.all);
+  const [query, setQuery] = useState('');
+  const scale = useChatScale();
+  const close = () => {
+    setOpen(false);
+    setQuery('');
+    setTab(ModelFilterTab.all);
+  };
+  const toggle = () => {
+    if (props.busy) return;
+    if (open) close();
+    else setOpen(true);
+  };
+  const accent = props.theme.sendGradientStart;
+  return (
+    <>
+      <ButtonBase
+        ref={setAnchor}
+        aria-label="Escolher Models"
+        data-testid="solvane-model-picker"
+        data-open={open ? 'true' : 'false'}
+        onClick={toggle}
+        sx={{
+          width: 36 * scale,
+          height: 36 * scale,
+          flex: '0 0 auto',
+          borderRadius: '50%',
+          color: open ? accent : props.theme.pickerText,
+          bgcolor: open ? withOpacity(accent, props.theme.isLight ? 0.12 : 0.22) : 'transparent',
+          transition: 'background-color 160ms ease, color 160ms ease',
+        }}
+      >
+        <Layers sx={{ fontSize: 20 * scale }} />
+      </ButtonBase>
+      {open && (
+        <Suspense fallback={null}>
+          <ModelPickerPanel
+            anchor={anchor}
+            picker={props}
+            theme={props.theme}
+            tab={tab}
+            query={query}
+            onTab={setTab}
+            onQuery={setQuery}
+            onClose={close}
+            onChoose={(id) => {
+              props.onModelSelected(id);
+              close();
+            }}
+          />
+        </Suspense>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,376 @@
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
+import type { SvgIconProps } from '@mui/material/SvgIcon';
+import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
+import ArrowUpward from '@mui/icons-material/ArrowUpward';
+import AttachFile from '@mui/icons-material/AttachFile';
+import Bluetooth from '@mui/icons-material/Bluetooth';
+import GraphicEq from '@mui/icons-material/GraphicEq';
+import Payments from '@mui/icons-material/Payments';
+import StopRounded from '@mui/icons-material/StopRounded';
+import { AiThemeToggleButton } from './ai-theme-toggle-button';
+import { topBarActionGap } from './chat-layout-rules';
+import { SolvaneChatTheme, withOpacity } from './solvane-chat-theme';
+import { SolvaneModelPicker, type SolvaneModelPickerProps } from './solvane-model-picker';
+import { useScreenWidth } from './use-screen';
+
+const DOUBLE_TAP_MS = 300;
+const LONG_PRESS_MS = 500;
+
+/** A labelled dot of the status row; the whole entry reacts to the gestures it is given. */
+export function StatusDot({
+  scale,
+  color,
+  label,
+  onTap,
+  onLongPress,
+  onDoubleTap,
+  testId,
+}: {
+  scale: number;
+  color: string;
+  label: string;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  onDoubleTap?: () => void;
+  testId?: string;
+}) {
+  const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  useEffect(
+    () => () => {
+      if (tapTimer.current) clearTimeout(tapTimer.current);
+      if (pressTimer.current) clearTimeout(pressTimer.current);
+    },
+    [],
+  );
+  const interactive = Boolean(onTap || onLongPress || onDoubleTap);
+  const click = () => {
+    if (longPressed.current) {
+      longPressed.current = false;
+      return;
+    }
+    if (!onDoubleTap) {
+      onTap?.();
+      return;
+    }
+    // With a double-tap action, a single tap waits to see whether a second one follows.
+    if (tapTimer.current) {
+      clearTimeout(tapTimer.current);
+      tapTimer.current = null;
+      onDoubleTap();
+      return;
+    }
+    tapTimer.current = setTimeout(() => {
+      tapTimer.current = null;
+      onTap?.();
+    }, DOUBLE_TAP_MS);
+  };
+  const pointerDown = () => {
+    if (!onLongPress) return;
+    longPressed.current = false;
+    pressTimer.current = setTimeout(() => {
+      longPressed.current = true;
+      onLongPress();
+    }, LONG_PRESS_MS);
+  };
+  const pointerEnd = () => {
+    if (pressTimer.current) clearTimeout(pressTimer.current);
+    pressTimer.current = null;
+  };
+  const dot = 8 * scale;
+  return (
+    <Box
+      component={interactive ? 'button' : 'span'}
+      type={interactive ? 'button' : undefined}
+      data-testid={testId}
+      onClick={interactive ? click : undefined}
+      onPointerDown={pointerDown}
+      onPointerUp={pointerEnd}
+      onPointerLeave={pointerEnd}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: `${6 * scale}px`,
+        p: 0,
+        border: 0,
+        background: 'transparent',
+        cursor: interactive ? 'pointer' : 'default',
+        font: 'inherit',
+        color,
+      }}
+    >
+      <Box
+        component="span"
+        sx={{
+          width: dot + 4,
+          height: dot + 4,
+          borderRadius: '50%',
+          border: `1.5px solid ${withOpacity(color.startsWith('#') ? color : '#64748B', 0.35)}`,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <Box component="span" sx={{ width: dot * 0.6, height: dot * 0.6, borderRadius: '50%', bgcolor: color }} />
+      </Box>
+      <Typography component="span" sx={{ fontSize: 12.5 * scale, fontWeight: 600, color, whiteSpace: 'nowrap' }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The assistant's face: a rounded square in the avatar gradient with a simple smiley. */
+export function SolvaneAvatar({ theme, scale }: { theme: SolvaneChatTheme; scale: number }) {
+  const size = 64 * scale;
+  const face = theme.isLight ? 'rgba(255,255,255,0.92)' : 'rgba(226,232,240,0.9)';
+  return (
+    <Box
+      data-testid="solvane-avatar"
+      sx={{ width: size, height: size, borderRadius: `${18 * scale}px`, background: SolvaneChatTheme.avatarGradient(theme), display: 'grid', placeItems: 'center' }}
+    >
+      <svg width={size * 0.6} height={size * 0.6} viewBox="0 0 40 40" aria-hidden>
+        <circle cx="13" cy="15" r="3" fill={face} />
+        <circle cx="27" cy="15" r="3" fill={face} />
+        <path d="M11 24 Q20 32 29 24" stroke={face} strokeWidth="3" fill="none" strokeLinecap="round" />
+      </svg>
+    </Box>
+  );
+}
+
+function InputIconButton({
+  icon: Icon,
+  color,
+  scale,
+  label,
+  onTap,
+}: {
+  icon: ComponentType<SvgIconProps>;
+  color: string;
+  scale: number;
+  label: string;
+  onTap: () => void;
+}) {
+  return (
+    <IconButton aria-label={label} onClick={onTap} sx={{ color, p: `${6 * scale}px` }}>
+      <Icon sx={{ fontSize: 22 * scale }} />
+    </IconButton>
+  );
+}
+
+/** The round send button: an arrow in the send gradient, or a flat stop square while busy. */
+export function SendButton({
+  theme,
+  scale,
+  busy,
+  onSend,
+  onStop,
+}: {
+  theme: SolvaneChatTheme;
+  scale: number;
+  busy: boolean;
+  onSend: () => void;
+  onStop: () => void;
+}) {
+  const [pressed, setPressed] = useState(false);
+  const size = 40 * scale;
+  const stopFill = theme.isLight ? '#1F2937' : '#E2E8F0';
+  const stopGlyph = theme.isLight ? '#FFFFFF' : '#0F172A';
+  return (
+    <ButtonBase
+      aria-label={busy ? 'Parar' : 'Enviar'}
+      data-testid="solvane-send"
+      data-busy={busy ? 'true' : 'false'}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onClick={() => (busy ? onStop() : onSend())}
+      sx={{
+        width: size,
+        height: size,
+        flex: '0 0 auto',
+        borderRadius: '50%',
+        background: busy ? stopFill : SolvaneChatTheme.sendGradient(theme),
+        color: busy ? stopGlyph : '#FFFFFF',
+        transform: `scale(${pressed ? 0.92 : 1})`,
+        transition: 'transform 140ms ease-out, background 180ms ease',
+      }}
+    >
+      {busy ? (
+        <StopRounded key="solvane-send-stop" data-testid="solvane-send-stop" sx={{ fontSize: 22 * scale, animation: 'solvaneSwap 160ms ease' }} />
+      ) : (
+        <ArrowUpward key="solvane-send-arrow" data-testid="solvane-send-arrow" sx={{ fontSize: 22 * scale, animation: 'solvaneSwap 160ms ease' }} />
+      )}
+    </ButtonBase>
+  );
+}
+
+export interface SolvaneInputBarProps extends Omit<SolvaneModelPickerProps, 'theme' | 'busy'> {
+  readonly theme: SolvaneChatTheme;
+  readonly value: string;
+  readonly hint: string;
+  readonly busy: boolean;
+  readonly onAttach: () => void;
+  readonly onWaveTap: () => void;
+  readonly onSend: () => void;
+  readonly onStop: () => void;
+  readonly onChanged: (text: string) => void;
+  /** Extra controls before the send button (the dictation microphone). */
+  readonly extra?: ReactNode;
+}
+
+/**
+ * The pill-shaped input bar: attachment, a one-to-three-line text field (Enter is a new line;
+ * only the send button sends), the sound-wave button, the model picker and the send button.
+ */
+export function SolvaneInputBar(props: SolvaneInputBarProps) {
+  const { theme } = props;
+  const scale = SolvaneChatTheme.scale(useScreenWidth());
+  return (
+    <Box
+      data-testid="solvane-input-bar"
+      sx={{
+        mx: `${12 * scale}px`,
+        mt: `${6 * scale}px`,
+        mb: `${8 * scale}px`,
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: `${2 * scale}px`,
+        px: `${6 * scale}px`,
+        py: `${5 * scale}px`,
+        borderRadius: '28px',
+        bgcolor: theme.inputFill,
+        border: `1px solid ${theme.inputBorder}`,
+        boxShadow: `0 6px 18px ${theme.inputShadow}`,
+        backdropFilter: theme.isLight ? 'none' : 'blur(14px)',
+        WebkitBackdropFilter: theme.isLight ? 'none' : 'blur(14px)',
+      }}
+    >
+      <InputIconButton icon={AttachFile} color={theme.pickerText} scale={scale} label="Anexar" onTap={props.onAttach} />
+      <InputBase
+        value={props.value}
+        onChange={(event) => props.onChanged(event.target.value)}
+        placeholder={props.hint}
+        multiline
+        minRows={1}
+        maxRows={3}
+        inputProps={{ 'aria-label': props.hint, 'data-testid': 'solvane-input' }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          alignSelf: 'center',
+          color: theme.inputText,
+          fontSize: 15 * scale,
+          py: `${4 * scale}px`,
+          '& textarea::placeholder': { color: theme.hintText, opacity: 1 },
+        }}
+      />
+      {props.extra}
+      <InputIconButton icon={GraphicEq} color={theme.pickerText} scale={scale} label="Notícias" onTap={props.onWaveTap} />
+      <SolvaneModelPicker
+        theme={theme}
+        models={props.models}
+        selectedModel={props.selectedModel}
+        onModelSelected={props.onModelSelected}
+        modelLabels={props.modelLabels}
+        disabledModels={props.disabledModels}
+        busy={props.busy}
+      />
+      <SendButton theme={theme} scale={scale} busy={props.busy} onSend={props.onSend} onStop={props.onStop} />
+    </Box>
+  );
+}
+
+function VerticalDivider({ theme, scale }: { theme: SolvaneChatTheme; scale: number }) {
+  return <Box sx={{ width: '1px', height: 22 * scale, bgcolor: theme.divider, flex: '0 0 auto' }} />;
+}
+
+function SecondaryAction({
+  theme,
+  scale,
+  icon: Icon,
+  label,
+  onTap,
+}: {
+  theme: SolvaneChatTheme;
+  scale: number;
+  icon: ComponentType<SvgIconProps>;
+  label: string;
+  onTap: () => void;
+}) {
+  const ring = 30 * scale;
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-label={label}
+      sx={{ display: 'inline-flex', alignItems: 'center', gap: `${5 * scale}px`, borderRadius: '12px', px: '2px', minWidth: 0, flexShrink: 1 }}
+    >
+      <Box
+        sx={{
+          width: ring,
+          height: ring,
+          flex: '0 0 auto',
+          borderRadius: '50%',
+          p: '1.5px',
+          background: SolvaneChatTheme.titleGradient(theme),
+        }}
+      >
+        <Box sx={{ width: '100%', height: '100%', borderRadius: '50%', bgcolor: theme.isLight ? theme.toggleFill : theme.background, display: 'grid', placeItems: 'center' }}>
+          <Icon sx={{ fontSize: 16 * scale, color: theme.titleText }} />
+        </Box>
+      </Box>
+      <Typography component="span" noWrap sx={{ fontSize: 12.5 * scale, fontWeight: 600, color: theme.titleText, minWidth: 0 }}>
+        {label}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+export interface SolvaneTopBarProps {
+  readonly theme: SolvaneChatTheme;
+  readonly title: string;
+  readonly onBack: () => void;
+  readonly onToggleTheme: () => void;
+  readonly onOffGrid: () => void;
+  readonly onPay: () => void;
+}
+
+/** Back chevron, the title "Chat", and the group of theme toggle, "Nodrel" and "Pagar". */
+export function SolvaneTopBar(props: SolvaneTopBarProps) {
+  const { theme } = props;
+  const width = useScreenWidth();
+  const scale = SolvaneChatTheme.scale(width);
+  const gap = topBarActionGap(width);
+  return (
+    <Box
+      component="header"
+      data-testid="solvane-top-bar"
+      sx={{ display: 'flex', alignItems: 'center', gap: `${6 * scale}px`, px: `${10 * scale}px`, pt: `${8 * scale}px`, pb: `${4 * scale}px` }}
+    >
+      <IconButton aria-label="Voltar" onClick={props.onBack} sx={{ color: theme.backIcon, flex: '0 0 auto' }}>
+        <ArrowBackIosNew sx={{ fontSize: 20 * scale }} />
+      </IconButton>
+      <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18 * scale, fontWeight: 700, color: theme.titleText }}>
+        Chat
+      </Typography>
+      <Box data-testid="solvane-top-actions" data-gap={gap} sx={{ display: 'flex', alignItems: 'center', gap: `${gap}px`, minWidth: 0, flexShrink: 1 }}>
+        <AiThemeToggleButton
+          isLight={theme.isLight}
+          scale={scale}
+          onTap={props.onToggleTheme}
+          fill={theme.toggleFill}
+          border={theme.toggleBorder}
+          glyphGradient={[theme.titleGradientStart, theme.titleGradientEnd]}
+          shadows={theme.toggleShadows}
+          borderWidth={0.6}
+        />
+        <VerticalDivider theme={theme} scale={scale} />
+        <SecondaryAction theme={theme} scale={scale} icon={Bluetooth} label="Nodrel" onTap={props.onOffGrid} />
+        <VerticalDivider theme={theme} scale={scale} />
+        <SecondaryAction theme={theme} scale={scale} icon={Payments} label="Pagar" onTap={props.onPay} />
+      </Box>
+    </Box>
+  );
+}
