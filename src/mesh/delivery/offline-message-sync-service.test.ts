@@ -75,17 +75,14 @@ describe('resend packet', () => {
 });
 
 describe('all-peers pass', () => {
-  it.each([
+  const refuse = (): boolean => {
+    throw new Error('socket closed');
+  };
+  it.each<[string, () => boolean, MessageStatus]>([
     ['confirmed', () => true, MessageStatus.sent],
     ['refused', () => false, MessageStatus.sending],
-    [
-      'failing',
-      () => {
-        throw new Error('socket closed');
-      },
-      MessageStatus.failed,
-    ],
-  ] as const)('marks a %s send accordingly', async (_label, answer, expected) => {
+    ['failing', refuse, MessageStatus.failed],
+  ])('marks a %s send accordingly', async (_label, answer, expected) => {
     const message = chat(ME, ANA, 1);
     await db.insertMessage(message);
     const { sync, sent } = service(answer);

@@ -4,7 +4,7 @@ import { MAX_V1_PAYLOAD_LENGTH, MessageStatus, MessageType, peerIdToBytes, utf8E
 import type { MessageDatabase } from '../store';
 
 /** What the offline sync needs of the message database. */
-export type OfflineSyncStore = Pick<MessageDatabase, 'getPendingMessages' | 'getPendingMessagesForRecipient' | 'updateMessageStatus'>;
+export type OfflineSyncStore = Pick<MessageDatabase, 'getPendingMessages' | 'getPendingMessagesForRecipient' | 'updateMessageStatusFrom'>;
 
 /** What the offline sync needs of gossip sync: asking one peer for what we miss. */
 export interface GossipSyncRequester {
@@ -189,12 +189,12 @@ export class OfflineMessageSyncService {
         meshLogger.warning(`⚠️ [OFFLINE_SYNC] Envio de ${message.id} para ${peerId} não confirmado - continua pendente`);
         return;
       }
-      await this._database.updateMessageStatus(message.id, MessageStatus.sent, { onlyFrom: STILL_PENDING });
+      await this._database.updateMessageStatusFrom(message.id, MessageStatus.sent, STILL_PENDING);
       meshLogger.info(`✅ [OFFLINE_SYNC] Mensagem ${message.id} enviada para ${peerId}`);
     } catch (error) {
       meshLogger.error(`❌ [OFFLINE_SYNC] Erro ao enviar mensagem ${message.id}: ${errorText(error)}`, error);
       try {
-        await this._database.updateMessageStatus(message.id, MessageStatus.failed, { onlyFrom: STILL_PENDING });
+        await this._database.updateMessageStatusFrom(message.id, MessageStatus.failed, STILL_PENDING);
       } catch (statusError) {
         meshLogger.error(`❌ [OFFLINE_SYNC] Erro ao marcar ${message.id} como falhada: ${errorText(statusError)}`, statusError);
       }

@@ -307,8 +307,8 @@ describe('pending messages and statuses', () => {
   it('changes a status only from the given ones when asked', async () => {
     const { db, ours } = await mixedStore();
     const pending = [MessageStatus.sending, MessageStatus.sent, MessageStatus.failed];
-    expect(await db.updateMessageStatus(ours.delivered.id, MessageStatus.sent, { onlyFrom: pending })).toBe(false);
-    expect(await db.updateMessageStatus(ours.failed.id, MessageStatus.sent, { onlyFrom: pending })).toBe(true);
+    expect(await db.updateMessageStatusFrom(ours.delivered.id, MessageStatus.sent, pending)).toBe(false);
+    expect(await db.updateMessageStatusFrom(ours.failed.id, MessageStatus.sent, pending)).toBe(true);
     expect((await db.getMessageById(ours.delivered.id))!.status).toBe(MessageStatus.delivered);
     expect((await db.getMessageById(ours.failed.id))!.status).toBe(MessageStatus.sent);
   });

@@ -245,23 +245,20 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
     );
   }
 
-  /**
-   * Sets a stored message's status; an id that is not stored changes nothing. With `onlyFrom`,
-   * only a row still in one of those statuses changes, so a resend that finishes after the
-   * delivery ACK cannot turn delivered back into sent. Answers whether the row changed.
-   */
-  async updateMessageStatus(
-    messageId: string,
-    status: MessageStatus,
-    options: { readonly onlyFrom?: readonly MessageStatus[] } = {},
-  ): Promise<boolean> {
+  /** Sets a stored message's status; an id that is not stored changes nothing. */
+  async updateMessageStatus(messageId: string, status: MessageStatus): Promise<void> {
     const db = await this._open();
-    const from = options.onlyFrom;
-    if (!from) {
-      const { changes } = await db.execute('UPDATE messages SET status = ? WHERE id = ?', [status.toString(), messageId]);
-      return changes > 0;
-    }
+    await db.execute('UPDATE messages SET status = ? WHERE id = ?', [status.toString(), messageId]);
+  }
+
+  /**
+   * Sets a stored message's status only while it still has one of `from`, so that a resend
+   * finishing after the delivery ACK cannot turn delivered back into sent. Answers whether the
+   * row changed.
+   */
+  async updateMessageStatusFrom(messageId: string, status: MessageStatus, from: readonly MessageStatus[]): Promise<boolean> {
     if (from.length === 0) return false;
+    const db = await this._open();
     const { changes } = await db.execute(
       `UPDATE messages SET status = ? WHERE id = ? AND status IN (${from.map(() => '?').join(', ')})`,
       [status.toString(), messageId, ...from.map(String)],
