@@ -70,6 +70,10 @@ describe('sign-in in the browser', () => {
     expect(await page.getByTestId('blocked-text').textContent()).toContain('bloqueada após 3 tentativas de login incorretas.');
     await page.clock.runFor(1000);
     await expect.poll(() => page.getByTestId('blocked-countdown').textContent()).toMatch(/^02:5\d$/);
+    await page.waitForFunction(() => {
+      const container = document.querySelector('[data-testid="account-blocked-modal"]')?.closest('.MuiDialog-container');
+      return container !== null && container !== undefined && getComputedStyle(container).opacity === '1';
+    });
     await saveScreenshot(page, 'sign-in-blocked-modal');
     expect(bff.requestsTo(AUTH)).toHaveLength(3);
 
