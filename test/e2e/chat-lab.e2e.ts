@@ -1,0 +1,126 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectPageErrors, launchBrowser, saveScreenshot, startApp, type AppServer } from './support/harness';
+import { startFakeBff, type FakeBff } from '../support/fake-bff';
+
+// The chat page mounted alone with the simulated speech platform (test/e2e/pages/chat-lab.ts).
+async function openLab(browser: Browser, app: AppServer, width = 360) {
+  const context = await browser.newContext({ viewport: { width, height: 780 }, locale: 'pt-BR' });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await page.goto(app.url('/test/e2e/pages/chat-lab.html'));
+  await page.locator('[data-testid="chat-page"]').waitFor();
+  // Start-up done: settings loaded and the greeting in place.
+  await page.evaluate(() => window.chatLab!.page.started);
+  return { page, errors, close: () => context.close() };
+}
+
+/** Console and page errors, less the browser's own lines for servers this closed network lacks. */
+function realErrors(errors: string[]): string[] {
+  return errors.filter((line) => !line.includes('Failed to load resource'));
+}
+
+function listRows(page: Page): Promise<string[]> {
+  return page.getByTestId('chat-list').evaluate((list) =>
+    Array.from(list.children).map((el) => `${el.getAttribute('data-testid')}:${el.getAttribute('data-type') ?? el.getAttribute('data-kind')}`),
+  );
+}
+
+describe('the chat page with simulated speech', () => {
+  let bff: FakeBff;
+  let app: AppServer;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    bff = await startFakeBff();
+    bff.route('POST', '/pexaron/proxy/ai/chat/grok/guest', ({ json }) => json(200, { response: 'Claro, **posso** ajudar.' }));
+    bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
+    app = await startApp({ bffOrigin: bff.origin });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await bff?.close();
+  });
+
+  it('speaks an answer through the engine and puts recognised speech into the input', async () => {
+    const { page, errors, close } = await openLab(browser, app);
+    await page.getByTestId('solvane-input').fill('Você pode me ajudar?');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect
+      .poll(() => page.evaluate(() => window.chatLab!.speech.engines[0]!.spoken.map((u) => `${u.language}|${u.text}`)))
+      .toContain('pt-BR|Claro, posso ajudar.');
+
+    // Spoken replies off: the next answer stays silent.
+    await page.getByTestId('solvane-audio-button').click();
+    await expect.poll(() => page.evaluate(() => window.chatLab!.page.voice.audioResponsesEnabled)).toBe(false);
+    const before = await page.evaluate(() => window.chatLab!.speech.engines[0]!.spoken.length);
+    await page.getByTestId('solvane-input').fill('De novo?');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.poll(() => page.locator('[data-testid="chat-bubble"][data-type="bot"]').filter({ hasText: 'posso' }).count()).toBe(2);
+    expect(await page.evaluate(() => window.chatLab!.speech.engines[0]!.spoken.length)).toBe(before);
+
+    await page.getByRole('button', { name: 'Ditar' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Parar ditado' }).count()).toBe(1);
+    await page.evaluate(() => window.chatLab!.speech.recognizer.hear('qual a previsão do tempo', false));
+    await expect.poll(() => page.getByTestId('solvane-input').inputValue()).toBe('qual a previsão do tempo');
+    await page.evaluate(() => window.chatLab!.speech.recognizer.hear('qual a previsão do tempo amanhã', true));
+    await expect.poll(() => page.getByTestId('solvane-input').inputValue()).toBe('qual a previsão do tempo amanhã');
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+
+  it.each([
+    [360, true],
+    [430, false],
+  ])('lists the bubbles, then the image progress, then the typing indicator (%i px, light %s)', async (width, light) => {
+    const { page, errors, close } = await openLab(browser, app, width);
+    // No message but a running PDF summary: one row, the PDF progress, and no empty state.
+    await page.evaluate(() => {
+      const chat = window.chatLab!.page;
+      chat.setState(() => {
+        chat.messages = [];
+        chat.isPdfProcessing = true;
+        chat.pdfProgressText = 'Lendo o PDF...';
+      });
+    });
+    await expect.poll(() => listRows(page)).toEqual(['chat-progress:pdf']);
+    expect(await page.getByTestId('solvane-empty-state').count()).toBe(0);
+
+    await page.evaluate((isLight) => {
+      const chat = window.chatLab!.page;
+      chat.setState(() => {
+        chat.isLightMode = isLight;
+        chat.isPdfProcessing = false;
+        chat.messages = [
+          { type: 'user', text: 'Analise esta foto' },
+          { type: 'bot', text: 'Vou analisar.' },
+          { type: 'visitor', text: 'Qualquer outro tipo conta como usuário' },
+        ];
+        chat.isImageProcessing = true;
+        chat.imageProgressText = '   ';
+        chat.isAwaitingReply = true;
+      });
+    }, light);
+    await expect
+      .poll(() => listRows(page))
+      .toEqual(['chat-bubble:user', 'chat-bubble:bot', 'chat-bubble:user', 'chat-progress:image', 'chat-progress:typing']);
+    // A blank step text of the image analysis shows the default text.
+    await expect(page.locator('[data-kind="image"]').textContent()).resolves.toContain('Analisando imagem...');
+    // Busy: the send button stops, and the model picker does not open.
+    await expect(page.getByRole('button', { name: 'Parar' }).count()).resolves.toBe(1);
+    await page.getByRole('button', { name: 'Escolher Models' }).click();
+    await page.waitForTimeout(200);
+    expect(await page.getByTestId('model-picker-panel').count()).toBe(0);
+    // The side inset follows the screen width.
+    const inset = await page.locator('[data-testid="chat-bubble"]').first().evaluate((el) => getComputedStyle(el).marginLeft);
+    expect(inset).toBe(width <= 360 ? '6px' : '8px');
+    await saveScreenshot(page, `chat-progress-${light ? 'light' : 'dark'}-${width}`);
+
+    await page.getByRole('button', { name: 'Parar' }).click();
+    await expect.poll(() => listRows(page)).toEqual(['chat-bubble:user', 'chat-bubble:bot', 'chat-bubble:user']);
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+});

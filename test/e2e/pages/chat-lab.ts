@@ -1,0 +1,52 @@
+// The chat page on its own, with the simulated speech platform, for checks the product build
+// cannot reach from outside: spoken answers, dictation and tool progress in the list.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { BffConfig } from '../../../src/core/net';
+import { appThemeOptions } from '../../../src/core/theme';
+import { AppUpdateService } from '../../../src/core/update';
+import {
+  BrowserConnectivity,
+  BrowserLifecycle,
+  BuildPackageInfo,
+  LocalStoragePreferences,
+  Platform,
+  SimulatedLocalNotifications,
+  SimulatedStoreUpdate,
+  WebCryptoSecureStorage,
+} from '../../../src/platform';
+import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../../../src/features/speech';
+import type { ChatPageState } from '../../../src/features/chat';
+import ChatPage from '../../../src/features/chat/ui/chat-page';
+
+declare global {
+  interface Window {
+    chatLab?: { page: ChatPageState; speech: SimulatedSpeechPlatform };
+  }
+}
+
+Platform.install({
+  preferences: new LocalStoragePreferences(),
+  secureStorage: new WebCryptoSecureStorage('default'),
+  deviceCreditStorage: new WebCryptoSecureStorage('device-credit'),
+  packageInfo: new BuildPackageInfo(),
+  lifecycle: new BrowserLifecycle(),
+  connectivity: new BrowserConnectivity(),
+});
+BffConfig.configure({ origin: window.location.origin });
+AppUpdateService.configure({
+  store: new SimulatedStoreUpdate(),
+  notifications: new SimulatedLocalNotifications(),
+  openUrl: async () => undefined,
+});
+
+const speech = createSimulatedSpeechPlatform();
+createRoot(document.getElementById('root')!).render(
+  createElement(
+    ThemeProvider,
+    { theme: createTheme(appThemeOptions) },
+    createElement(CssBaseline),
+    createElement(ChatPage, { speech, onState: (page: ChatPageState) => (window.chatLab = { page, speech }) }),
+  ),
+);
