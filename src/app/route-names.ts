@@ -1,5 +1,8 @@
-/** Names of the routes the start-up opens. */
+/** Names of the routes the start-up and the sign-in open. */
 export const RouteNames = {
   chat: '/chat',
   requiredUpdate: '/required-update',
+  login: '/login',
+  passwordRecovery: '/password-recovery',
+  invitations: '/invitations',
 } as const;
