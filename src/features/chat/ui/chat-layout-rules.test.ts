@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest';
+import {
+  bottomNavSafeInset,
+  bubbleSideInset,
+  chatListItemAt,
+  chatListLength,
+  inputHint,
+  isChatBusy,
+  modelListMaxHeight,
+  modelPanelWidth,
+  showsEmptyState,
+  topBarActionGap,
+  type ChatListFlags,
+} from './chat-layout-rules';
+import { SolvaneChatTheme } from './solvane-chat-theme';
+
+const idle: ChatListFlags = {
+  isYouTubeProcessing: false,
+  isPdfProcessing: false,
+  isImageProcessing: false,
+  isRozerAvProcessing: false,
+  isAwaitingReply: false,
+};
+
+describe('sizes by screen width', () => {
+  it.each([
+    [320, 6],
+    [360, 6],
+    [361, 8],
+    [430, 8],
+    [431, 10],
+    [800, 10],
+  ])('a %i px screen insets bubbles by %i', (width, inset) => {
+    expect(bubbleSideInset(width)).toBe(inset);
+  });
+
+  it.each([
+    [359, 5],
+    [360, 7],
+  ])('a %i px screen spaces the top bar actions by %i', (width, gap) => {
+    expect(topBarActionGap(width)).toBe(gap);
+  });
+
+  it.each([
+    [200, 260],
+    [300, 276],
+    [376, 352],
+    [800, 352],
+  ])('a %i px screen gets a model panel %i wide', (width, panel) => {
+    expect(modelPanelWidth(width)).toBe(panel);
+  });
+
+  it.each([
+    [400, 180],
+    [700, 252],
+    [1000, 288],
+  ])('a %i px high screen lets the model list grow to %i', (height, max) => {
+    expect(modelListMaxHeight(height)).toBeCloseTo(max);
+  });
+
+  it.each([
+    [390, 1],
+    [300, 0.82],
+    [500, 1.18],
+  ])('a %i px screen scales the chat by %f', (width, scale) => {
+    expect(SolvaneChatTheme.scale(width)).toBeCloseTo(scale);
+  });
+
+  it.each([
+    [30, 'other', 34],
+    [10, 'other', 20],
+    [60, 'ios', 48],
+    [0, 'android', 24],
+    [0, 'ios', 20],
+    [0, 'other', 12],
+  ] as const)('a system inset of %i on %s leaves %i below the bar', (inset, platform, expected) => {
+    expect(bottomNavSafeInset(inset, platform)).toBe(expected);
+  });
+});
+
+describe('the conversation list', () => {
+  it('shows one PDF progress row and no empty state when only a PDF summary runs', () => {
+    const flags = { ...idle, isPdfProcessing: true };
+    expect(chatListLength(0, flags)).toBe(1);
+    expect(chatListItemAt(0, 0, flags)).toEqual({ kind: 'pdf' });
+    expect(showsEmptyState(0, flags)).toBe(false);
+  });
+
+  it('puts the bubbles first, then the progress rows in their fixed order', () => {
+    const flags = { ...idle, isImageProcessing: true, isAwaitingReply: true };
+    expect(chatListLength(3, flags)).toBe(5);
+    expect(Array.from({ length: 6 }, (_, i) => chatListItemAt(i, 3, flags))).toEqual([
+      { kind: 'message', index: 0 },
+      { kind: 'message', index: 1 },
+      { kind: 'message', index: 2 },
+      { kind: 'image' },
+      { kind: 'typing' },
+      null,
+    ]);
+    const all = { isYouTubeProcessing: true, isPdfProcessing: true, isImageProcessing: true, isRozerAvProcessing: true, isAwaitingReply: true };
+    expect(Array.from({ length: 5 }, (_, i) => chatListItemAt(i, 0, all)?.kind)).toEqual(['youtube', 'pdf', 'image', 'rozerAv', 'typing']);
+  });
+
+  it('shows the empty state only with no message, no tool and no awaited reply', () => {
+    expect(showsEmptyState(0, idle)).toBe(true);
+    expect(showsEmptyState(1, idle)).toBe(false);
+    expect(showsEmptyState(0, { ...idle, isAwaitingReply: true })).toBe(false);
+  });
+
+  it.each([
+    ['isSending', true],
+    ['isAwaitingReply', true],
+    ['isYouTubeProcessing', true],
+    ['isRozerAvProcessing', true],
+  ] as const)('is busy while %s is set', (flag, busy) => {
+    expect(isChatBusy({ ...idle, isSending: false, [flag]: true })).toBe(busy);
+    expect(isChatBusy({ ...idle, isSending: false })).toBe(false);
+  });
+});
+
+describe('the input hint', () => {
+  it.each([
+    [false, false, true, 'Digite sua dúvida...'],
+    [false, true, false, 'Digite sua dúvida...'],
+    [true, true, false, 'Texto do vídeo (opcional — padrão Norvix)'],
+    [true, false, true, 'Descreva o que você quer saber sobre a imagem'],
+    [true, false, false, 'Describe what you want to know about the image'],
+  ])('image %s, talking photo %s, Portuguese %s: "%s"', (hasImage, imageIsForRozerAv, portuguese, hint) => {
+    expect(inputHint({ hasImage, imageIsForRozerAv, portuguese })).toBe(hint);
+  });
+});
