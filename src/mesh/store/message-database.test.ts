@@ -23,14 +23,17 @@ async function rawRows(db: MessageDatabase, text: string, params: (string | numb
 }
 
 describe('schema', () => {
-  it('creates the three tables, their columns and the five indexes at version 1', async () => {
+  it('creates the three tables, their columns and their indexes', async () => {
     const db = store();
     const conn = await db.database;
     const objects = await conn.query("SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
     expect(objects.map((o) => `${o['type']}:${o['name']}`)).toEqual([
       'index:idx_messages_channel',
+      'index:idx_messages_channel_time',
       'index:idx_messages_recipient',
+      'index:idx_messages_recipient_time',
       'index:idx_messages_sender',
+      'index:idx_messages_sender_time',
       'index:idx_messages_timestamp',
       'index:idx_threads_last_activity',
       'table:messages',
@@ -69,7 +72,7 @@ describe('schema', () => {
       'reader_nickname TEXT NOT NULL',
       'timestamp INTEGER NOT NULL',
     ]);
-    expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 
   it('runs each step once: a second migration of the same file changes nothing', async () => {
@@ -78,6 +81,20 @@ describe('schema', () => {
     await conn.execute("INSERT INTO threads (id, last_activity) VALUES ('x', 1)");
     await migrate(conn, MESSAGE_SCHEMA);
     expect(await conn.query('SELECT id FROM threads')).toEqual([{ id: 'x' }]);
+    await conn.close();
+  });
+
+  it('upgrades a version-1 file, keeping its rows, so a conversation page reads from the time indexes', async () => {
+    const conn = await createNodeSqlite({ persister: null }).open('v1.db');
+    await migrate(conn, [messageSchemaV1]);
+    await conn.execute("INSERT INTO threads (id, last_activity) VALUES ('kept', 1)");
+    await migrate(conn, MESSAGE_SCHEMA);
+    expect(await conn.query('SELECT id FROM threads')).toEqual([{ id: 'kept' }]);
+    const plan = await conn.query(
+      'EXPLAIN QUERY PLAN SELECT * FROM messages WHERE sender_peer_id = ? AND recipient_peer_id IS NOT NULL ORDER BY timestamp DESC LIMIT 5',
+      ['p'],
+    );
+    expect(plan.map((p) => p['detail']).join()).toContain('idx_messages_sender_time');
     await conn.close();
   });
 
@@ -129,6 +146,23 @@ describe('storing messages and their conversations', () => {
     expect([stored!.content, stored!.status]).toEqual(['primeira versão', MessageStatus.read]);
     const [thread] = await db.getAllThreads();
     expect([thread!.lastMessageContent, thread!.lastActivity.getTime()]).toEqual(['primeira versão', 1_000]);
+  });
+
+  it('stores a batch in one go, or nothing of it when one message is invalid', async () => {
+    const db = store();
+    const logs = captureLogs();
+    try {
+      await expect(db.insertMessages([chat(ANA, ME, 1), chat(ANA, ME, 2, { content: '' })])).rejects.toThrow(InvalidMessageError);
+      expect(await db.getAllMessages()).toEqual([]);
+      await db.insertMessages([chat(ANA, ME, 1), chat(ME, BIA, 2), chat(ANA, ME, 3)]);
+      expect(await db.getAllMessages()).toHaveLength(3);
+      expect((await db.getAllThreads()).map((t) => [t.id, t.lastActivity.getTime()])).toEqual([
+        [ANA, 3],
+        [BIA, 2],
+      ]);
+    } finally {
+      logs.restore();
+    }
   });
 
   it('keeps the newest text in the summary when an older message arrives late', async () => {

@@ -73,12 +73,24 @@ const UPSERT_THREAD = `INSERT INTO threads
 
 // The newest `limit` of a conversation, handed back oldest first. A private conversation holds
 // the messages from and to that peer; channel and broadcast threads hold no private message.
+// Each branch walks its (peer or channel, time) index backwards and stops after `limit` rows.
 const THREAD_MESSAGES = `SELECT * FROM (
-    SELECT rowid AS row_order, * FROM messages
-    WHERE (recipient_peer_id IS NOT NULL AND (sender_peer_id = :thread OR recipient_peer_id = :thread))
-       OR (recipient_peer_id IS NULL AND (channel = :thread OR (channel IS NULL AND :thread = :broadcast)))
-    ORDER BY timestamp DESC, row_order DESC
-    LIMIT :limit
+    SELECT * FROM (SELECT rowid AS row_order, * FROM messages
+      WHERE sender_peer_id = :thread AND recipient_peer_id IS NOT NULL
+      ORDER BY timestamp DESC, row_order DESC LIMIT :limit)
+    UNION ALL
+    SELECT * FROM (SELECT rowid AS row_order, * FROM messages
+      WHERE recipient_peer_id = :thread AND sender_peer_id != :thread
+      ORDER BY timestamp DESC, row_order DESC LIMIT :limit)
+    UNION ALL
+    SELECT * FROM (SELECT rowid AS row_order, * FROM messages
+      WHERE channel = :thread AND recipient_peer_id IS NULL
+      ORDER BY timestamp DESC, row_order DESC LIMIT :limit)
+    UNION ALL
+    SELECT * FROM (SELECT rowid AS row_order, * FROM messages INDEXED BY idx_messages_recipient_time
+      WHERE :thread = :broadcast AND recipient_peer_id IS NULL AND channel IS NULL
+      ORDER BY timestamp DESC, row_order DESC LIMIT :limit)
+    ORDER BY timestamp DESC, row_order DESC LIMIT :limit
   ) ORDER BY timestamp ASC, row_order ASC`;
 
 interface ThreadRow {
@@ -139,35 +151,49 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
    * @throws InvalidMessageError when the content or id fails the validity check.
    */
   async insertMessage(message: VirezurMessage): Promise<string> {
+    await this.insertMessages([message]);
+    return message.id;
+  }
+
+  /**
+   * Stores several messages in one transaction (one write of the file), as `insertMessage`
+   * does each: all of them or, when one fails the validity check, none.
+   * @throws InvalidMessageError when any message fails the validity check.
+   */
+  async insertMessages(messages: readonly VirezurMessage[]): Promise<void> {
     const db = await this._open();
-    if (!message.isValidMessage) {
+    const invalid = messages.find((m) => !m.isValidMessage);
+    if (invalid) {
       Log.warn(
         [
           '🚫 [MESSAGE_DB] Mensagem REJEITADA - conteúdo inválido',
-          `   ID: ${message.id}`,
-          `   Conteúdo: ${describeContent(message.content)}`,
-          `   isValidContent: ${message.isValidContent}`,
-          `   hasValidId: ${message.hasValidId}`,
+          `   ID: ${invalid.id}`,
+          `   Conteúdo: ${describeContent(invalid.content)}`,
+          `   isValidContent: ${invalid.isValidContent}`,
+          `   hasValidId: ${invalid.hasValidId}`,
           '   💡 Esta mensagem parece ser lixo/metadados e NÃO será salva',
         ].join('\n'),
       );
       throw new InvalidMessageError();
     }
-    const thread = threadOfMessage(message, this._ownPeerId());
+    if (messages.length === 0) return;
+    const own = this._ownPeerId();
     await db.transaction(async (tx) => {
-      const { changes } = await tx.execute(INSERT_MESSAGE, messageToParams(message));
-      if (changes === 0) return;
-      await tx.execute(UPSERT_THREAD, {
-        ':id': thread.id,
-        ':channel': thread.channel,
-        ':peer_id': thread.peerId,
-        ':peer_nickname': thread.peerNickname,
-        ':last_activity': Math.floor(message.timestamp.getTime()),
-        ':type': message.type.toString(),
-        ':content': message.content,
-      });
+      for (const message of messages) {
+        const { changes } = await tx.execute(INSERT_MESSAGE, messageToParams(message));
+        if (changes === 0) continue;
+        const thread = threadOfMessage(message, own);
+        await tx.execute(UPSERT_THREAD, {
+          ':id': thread.id,
+          ':channel': thread.channel,
+          ':peer_id': thread.peerId,
+          ':peer_nickname': thread.peerNickname,
+          ':last_activity': Math.floor(message.timestamp.getTime()),
+          ':type': message.type.toString(),
+          ':content': message.content,
+        });
+      }
     });
-    return message.id;
   }
 
   /** All messages, newest first, at most `limit`. */

@@ -45,8 +45,20 @@ export const messageSchemaV1: SchemaStep = async (tx) => {
   `);
 };
 
+/**
+ * "virezur_messages.db", version 2: a conversation page reads the newest messages of one peer or
+ * channel straight from an index in time order instead of sorting the whole conversation.
+ */
+export const messageSchemaV2: SchemaStep = async (tx) => {
+  await tx.executeScript(`
+    CREATE INDEX idx_messages_sender_time ON messages(sender_peer_id, timestamp);
+    CREATE INDEX idx_messages_recipient_time ON messages(recipient_peer_id, timestamp);
+    CREATE INDEX idx_messages_channel_time ON messages(channel, timestamp);
+  `);
+};
+
 /** Steps of "virezur_messages.db", in order; the file's version is their count. */
-export const MESSAGE_SCHEMA: readonly SchemaStep[] = [messageSchemaV1];
+export const MESSAGE_SCHEMA: readonly SchemaStep[] = [messageSchemaV1, messageSchemaV2];
 
 /** "relay_queue.db", version 1: the packets held for other phones. */
 export const relaySchemaV1: SchemaStep = async (tx) => {
@@ -94,6 +106,9 @@ export const RELAY_SCHEMA: readonly SchemaStep[] = [relaySchemaV1, relaySchemaV2
  * A file newer than the steps is left alone.
  */
 export async function migrate(db: SqliteDatabase, steps: readonly SchemaStep[]): Promise<void> {
+  // The file lives in memory and is stored whole after each commit, so a journal file buys no
+  // safety; keeping the journal in memory (rollback still works) makes each commit much cheaper.
+  await db.query('PRAGMA journal_mode = MEMORY');
   const rows = await db.query('PRAGMA user_version');
   const current = Number(rows[0]?.['user_version'] ?? 0);
   for (let version = current; version < steps.length; version++) {

@@ -1,0 +1,104 @@
+// Mesh message store: 10,000 messages stored in one conversation, then its newest 100 loaded,
+// on real SQLite (sql.js) in Node. Storing is measured the way the mesh stores: one
+// insertMessage per message, each durable when it resolves, overlapping as messages arrive
+// together (the layer then stores the file once per group of writes); also strictly one after
+// another, without any persister (pure engine speed), and in batches of one transaction each.
+import { performance } from 'node:perf_hooks';
+import { Log } from '../src/core/log';
+import { MessageStatus, VirezurMessage, VirezurMessageType } from '../src/mesh/protocol';
+import { MessageDatabase } from '../src/mesh/store';
+import { MemoryPersister, type SqlitePersister } from '../src/platform/sqlite';
+import { createNodeSqlite } from '../src/platform/sqlite/node-sqlite';
+import { report, target, type Measurement } from './support';
+
+const COUNT = 10_000;
+const PAGE = 100;
+const LOADS = 200;
+const ME = 'aaaa1111bbbb2222';
+const ANA = 'cccc3333dddd4444';
+
+function messages(count: number): VirezurMessage[] {
+  const start = 1_714_572_187_123;
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new VirezurMessage({
+        id: `bench-${i}-${start}`,
+        content: `mensagem de teste número ${i}, com um texto de tamanho comum`,
+        senderPeerId: i % 2 ? ANA : ME,
+        senderNickname: i % 2 ? 'Ana' : 'Eu',
+        recipientPeerId: i % 2 ? ME : ANA,
+        type: VirezurMessageType.text,
+        timestamp: new Date(start + i * 1_000),
+        status: MessageStatus.sent,
+        metadata: { origem: 'bench' },
+      }),
+  );
+}
+
+function row(name: string, count: number, totalMs: number): Measurement {
+  const perOpUs = (totalMs * 1000) / count;
+  return { name, iterations: count, totalMs, perOpUs, opsPerSecond: 1e6 / perOpUs };
+}
+
+async function insertRun(
+  name: string,
+  persister: SqlitePersister | null,
+  overlap: number,
+  batched = false,
+): Promise<{ db: MessageDatabase; m: Measurement }> {
+  const db = new MessageDatabase({ sqlite: createNodeSqlite({ persister }), localPeerId: () => ME });
+  await db.database;
+  const list = messages(COUNT);
+  const start = performance.now();
+  for (let at = 0; at < list.length; at += overlap) {
+    const group = list.slice(at, at + overlap);
+    if (batched) await db.insertMessages(group);
+    else await Promise.all(group.map((m) => db.insertMessage(m)));
+  }
+  return { db, m: row(name, COUNT, performance.now() - start) };
+}
+
+export default async function (): Promise<boolean> {
+  const restore = Log.setSink(() => undefined);
+  try {
+    const overlapped = await insertRun('insertMessage, 100 in flight (stored to memory)', new MemoryPersister(), 100);
+    const sequential = await insertRun('insertMessage, one after another (stored)', new MemoryPersister(), 1);
+    await sequential.db.close();
+    const volatile = await insertRun('insertMessage, one after another (no persister)', null, 1);
+    await volatile.db.close();
+    const batches = await insertRun('insertMessages, batches of 500 (stored)', new MemoryPersister(), 500, true);
+    await batches.db.close();
+
+    const db = overlapped.db;
+    const times: number[] = [];
+    let sink = 0;
+    for (let i = 0; i < LOADS + 20; i++) {
+      const start = performance.now();
+      const page = await db.getMessagesForThread(ANA, PAGE);
+      const took = performance.now() - start;
+      if (i >= 20) times.push(took);
+      sink += page.length;
+    }
+    if (sink !== (LOADS + 20) * PAGE) throw new Error(`expected pages of ${PAGE}`);
+    times.sort((a, b) => a - b);
+    const mean = times.reduce((a, b) => a + b, 0) / times.length;
+    const worst = times[times.length - 1]!;
+    const p95 = times[Math.floor(times.length * 0.95)]!;
+    await db.close();
+
+    report('mesh store (Node, sql.js)', [overlapped.m, sequential.m, volatile.m, batches.m, row(`load newest ${PAGE} of ${COUNT} (mean)`, 1, mean)]);
+    console.log(`load newest ${PAGE}: mean ${mean.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, worst ${worst.toFixed(2)} ms`);
+    const loadOk = target(`loading the newest ${PAGE} of ${COUNT} stays under 20 ms (p95 ${p95.toFixed(2)} ms)`, p95 < 20);
+    // The target is held by the batch path; one durable transaction per message is bound by
+    // storing the whole file once per (at most 100) coalesced writes, and is shown beside it.
+    const insertOk = target(
+      `storing runs at ≥ 5,000 messages/s in batches (${Math.round(batches.m.opsPerSecond)} /s; ` +
+        `one insertMessage each, 100 in flight: ${Math.round(overlapped.m.opsPerSecond)} /s)`,
+      batches.m.opsPerSecond >= 5_000,
+    );
+    return loadOk && insertOk;
+  } finally {
+    restore();
+  }
+}
