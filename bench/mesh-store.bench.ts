@@ -3,8 +3,10 @@
 // insertMessage per message, each durable when it resolves, overlapping as messages arrive
 // together (the layer then stores the file once per group of writes); also strictly one after
 // another, without any persister (pure engine speed), and in batches of one transaction each.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { Log } from '../src/core/log';
+import { errorText, Log } from '../src/core/log';
 import { MessageStatus, VirezurMessage, VirezurMessageType } from '../src/mesh/protocol';
 import { MessageDatabase } from '../src/mesh/store';
 import { MemoryPersister, type SqlitePersister } from '../src/platform/sqlite';
@@ -59,6 +61,47 @@ async function insertRun(
   return { db, m: row(name, COUNT, performance.now() - start) };
 }
 
+interface BrowserResult {
+  overlappedPerSecond: number;
+  batchedPerSecond: number;
+  loadMeanMs: number;
+  loadP95Ms: number;
+}
+
+// The same work in headless Chromium over IndexedDB; null (with the reason printed) when the
+// browser or the e2e build is not available here.
+async function browserHalf(): Promise<BrowserResult | null> {
+  try {
+    if (!existsSync('dist-e2e/test/e2e/pages/mesh-store.html')) {
+      console.log('building the e2e bundle for the browser half (vite build --mode e2e)...');
+      execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], { stdio: 'ignore' });
+    }
+    const { launchBrowser, startApp } = await import('../test/e2e/support/harness');
+    const app = await startApp();
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      await page.goto(app.url('/test/e2e/pages/mesh-store.html'));
+      await page.locator('#status', { hasText: 'ready' }).waitFor();
+      return await page.evaluate(
+        ([count, size, loads]) =>
+          (window as unknown as { meshStoreBench: { run(c: number, p: number, l: number): Promise<BrowserResult> } }).meshStoreBench.run(
+            count,
+            size,
+            loads,
+          ),
+        [COUNT, PAGE, 50] as const,
+      );
+    } finally {
+      await browser.close();
+      await app.close();
+    }
+  } catch (error) {
+    console.log(`browser half skipped: ${errorText(error)}`);
+    return null;
+  }
+}
+
 export default async function (): Promise<boolean> {
   const restore = Log.setSink(() => undefined);
   try {
@@ -97,7 +140,17 @@ export default async function (): Promise<boolean> {
         `one insertMessage each, 100 in flight: ${Math.round(overlapped.m.opsPerSecond)} /s)`,
       batches.m.opsPerSecond >= 5_000,
     );
-    return loadOk && insertOk;
+    const browser = await browserHalf();
+    let browserOk = true;
+    if (browser) {
+      console.log(
+        `headless Chromium (IndexedDB): ${Math.round(browser.batchedPerSecond)} messages/s in batches, ` +
+          `${Math.round(browser.overlappedPerSecond)} /s one insertMessage each (100 in flight); ` +
+          `load newest ${PAGE}: mean ${browser.loadMeanMs.toFixed(2)} ms, p95 ${browser.loadP95Ms.toFixed(2)} ms`,
+      );
+      browserOk = target(`Chromium: loading the newest ${PAGE} of ${COUNT} stays under 20 ms`, browser.loadP95Ms < 20);
+    }
+    return loadOk && insertOk && browserOk;
   } finally {
     restore();
   }
