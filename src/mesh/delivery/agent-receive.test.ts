@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { MessageStatus, MessageType, peerIdToBytes, utf8Encode, VirezurMessageType, VirezurPacket, type VirezurMessage } from '../protocol';
 import { captureLogs, chat } from '../store/test-support';
 import { TestMesh, type TestNode } from './test-mesh';
@@ -127,6 +128,29 @@ describe('chat messages for this phone', () => {
     mesh.deliver(BIA, packetTo(BIA, JSON.stringify({ id: 'm-k', content: 'uma foto bonita', timestamp: 1, type })));
     await mesh.settle();
     expect((await bia.messages.getMessageById('m-k'))!.type).toBe(kind);
+  });
+});
+
+describe('hostile payloads', () => {
+  it('never throws and stores only well-formed messages, whatever the bytes', async () => {
+    const json = fc.oneof(
+      fc.uint8Array({ maxLength: 200 }),
+      fc
+        .record({ id: fc.oneof(fc.string(), fc.integer()), content: fc.oneof(fc.string(), fc.constant(null)), timestamp: fc.oneof(fc.integer(), fc.string()) }, { requiredKeys: [] })
+        .map((o) => utf8Encode(JSON.stringify(o))),
+      fc.json().map((text) => utf8Encode(text)),
+    );
+    await fc.assert(
+      fc.asyncProperty(json, fc.boolean(), async (payload, ack) => {
+        mesh.deliver(BIA, packetTo(BIA, payload, ack ? { type: MessageType.ack.value } : {}));
+        await mesh.settle();
+      }),
+      { numRuns: 150 },
+    );
+    for (const m of await bia.messages.getAllMessages({ limit: 10_000 })) {
+      expect(typeof m.content).toBe('string');
+      expect(m.senderPeerId).toBe(ANA);
+    }
   });
 });
 
