@@ -1,3 +1,4 @@
+import { jsonText } from '../json';
 import { Log, errorText } from '../log';
 import { RealNameValidator, RealNameVerdict } from './real-name-validator';
 
@@ -16,14 +17,14 @@ export class DevaDuValidationResponse {
    * is review), "reasonCode" ("unknown" when missing), "confidence" (1.0 unless a number).
    */
   static fromJson(json: Readonly<Record<string, unknown>>): DevaDuValidationResponse {
-    const rawVerdict = json.verdict == null ? '' : String(json.verdict).toLowerCase();
+    const rawVerdict = json.verdict == null ? '' : jsonText(json.verdict).toLowerCase();
     const verdict =
       rawVerdict === 'accept'
         ? RealNameVerdict.accept
         : rawVerdict === 'reject'
           ? RealNameVerdict.reject
           : RealNameVerdict.review;
-    const reasonCode = json.reasonCode == null ? 'unknown' : String(json.reasonCode);
+    const reasonCode = json.reasonCode == null ? 'unknown' : jsonText(json.reasonCode);
     const confidence = typeof json.confidence === 'number' && Number.isFinite(json.confidence) ? json.confidence : 1.0;
     return new DevaDuValidationResponse(verdict, reasonCode, confidence);
   }

@@ -1,3 +1,4 @@
+import { jsonText } from '../json';
 import { Settings } from '../config/build-settings';
 
 /** What the operator asks of installed builds. */
@@ -51,13 +52,13 @@ export class AppVersionPolicy {
     if (json.storeUrl === undefined || json.storeUrl === null) return null;
     let storeUrl: URL;
     try {
-      storeUrl = new URL(String(json.storeUrl));
+      storeUrl = new URL(jsonText(json.storeUrl));
     } catch {
       return null;
     }
     if (storeUrl.protocol !== 'https:' || storeUrl.hostname.toLowerCase() !== storeHost.toLowerCase()) return null;
     const mode: AppUpdateMode = json.mode === 'soft' ? 'soft' : json.mode === 'hard' ? 'hard' : 'none';
-    const rawMessage = json.message === undefined || json.message === null ? '' : String(json.message).trim();
+    const rawMessage = json.message === undefined || json.message === null ? '' : jsonText(json.message).trim();
     return new AppVersionPolicy(
       min,
       Math.max(min, recommended),

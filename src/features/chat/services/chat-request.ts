@@ -1,3 +1,4 @@
+import { jsonText } from '../../../core/json';
 import { Log } from '../../../core/log';
 import { postBff } from '../../../core/net';
 import { AuthenticatedBackendClient } from '../../../core/session';
@@ -129,8 +130,8 @@ export function interpretChatError(status: number, bodyText: string): ChatErrorA
   if (!isObject(body)) return { status, message, then };
   const detail = body.detail;
   const hasDetail = detail !== undefined && detail !== null;
-  const code = body.code === undefined || body.code === null ? '' : String(body.code);
-  const error = body.error === undefined || body.error === null ? '' : String(body.error).trim();
+  const code = body.code === undefined || body.code === null ? '' : jsonText(body.code);
+  const error = body.error === undefined || body.error === null ? '' : jsonText(body.error).trim();
   if (hasDetail) message = `Erro ${status}: ${typeof detail === 'string' ? detail : JSON.stringify(detail)}`;
   else if (error) message = error;
 

@@ -1,3 +1,4 @@
+import { jsonText } from '../../../core/json';
 import { Settings, ProductionSecurityPolicy } from '../../../core/config';
 import { Log, errorText } from '../../../core/log';
 import { BffConfig, postBff } from '../../../core/net';
@@ -53,8 +54,8 @@ function backendUserId(answer: Json): string {
   const data = answer.data;
   if (isRecord(data)) {
     const user = data.user;
-    if (isRecord(user) && user.id !== undefined && user.id !== null) return String(user.id);
-    if (data.id !== undefined && data.id !== null) return String(data.id);
+    if (isRecord(user) && user.id !== undefined && user.id !== null) return jsonText(user.id);
+    if (data.id !== undefined && data.id !== null) return jsonText(data.id);
   }
   return 'unknown';
 }
