@@ -5,7 +5,8 @@ import { MessageStatus, type VirezurMessage } from '../protocol';
 import { messageToParams, readRows, rowToMessage } from './message-rows';
 import { MessageThread } from './message-thread';
 import { isOwnPeerId, normalizePeerText, OWN_SENDER_SQL } from './peer-ids';
-import { MESSAGE_SCHEMA, migrate } from './schema';
+import { MESSAGE_SCHEMA } from './schema';
+import { SharedConnection } from './shared-connection';
 
 /** File name of the message database. */
 export const MESSAGE_DATABASE_FILE = 'virezur_messages.db';
@@ -118,7 +119,7 @@ export function threadOfMessage(message: VirezurMessage, ownPeerId: string | nul
   return { id: message.senderPeerId, channel: null, peerId: message.senderPeerId, peerNickname: message.senderNickname };
 }
 
-const slots = new WeakMap<Sqlite, Promise<SqliteDatabase>>();
+const connection = new SharedConnection(MESSAGE_DATABASE_FILE, MESSAGE_SCHEMA);
 let defaults: MessageDatabaseOptions = {};
 
 /**
@@ -333,11 +334,7 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
   /** Closes the shared connection; the next use from any instance opens the file again. */
   async close(): Promise<void> {
     const sqlite = this._sqlite();
-    const slot = slots.get(sqlite);
-    if (!slot) return;
-    slots.delete(sqlite);
-    const db = await slot.catch(() => null);
-    await db?.close();
+    await connection.close(sqlite);
   }
 
   private async _messages(text: string, params: SqlParams): Promise<VirezurMessage[]> {
@@ -368,25 +365,7 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
     return normalized === '' ? null : normalized;
   }
 
-  private async _open(): Promise<SqliteDatabase> {
-    const sqlite = this._sqlite();
-    for (;;) {
-      let slot = slots.get(sqlite);
-      if (!slot) {
-        const opening = (async () => {
-          const db = await sqlite.open(MESSAGE_DATABASE_FILE);
-          await migrate(db, MESSAGE_SCHEMA);
-          return db;
-        })();
-        slot = opening;
-        slots.set(sqlite, opening);
-        opening.catch(() => {
-          if (slots.get(sqlite) === opening) slots.delete(sqlite);
-        });
-      }
-      const db = await slot;
-      if (db.isOpen) return db;
-      if (slots.get(sqlite) === slot) slots.delete(sqlite);
-    }
+  private _open(): Promise<SqliteDatabase> {
+    return connection.open(this._sqlite());
   }
 }

@@ -3,7 +3,8 @@ import type { Sqlite, SqliteDatabase } from '../../platform/sqlite';
 import { localIsoTime } from '../mesh-logger';
 import { readRows } from './message-rows';
 import { RELAY_FORWARDED, RELAY_STORED, RelayMessage } from './relay-message';
-import { migrate, RELAY_SCHEMA } from './schema';
+import { RELAY_SCHEMA } from './schema';
+import { SharedConnection } from './shared-connection';
 
 /** File name of the relay-queue database. */
 export const RELAY_QUEUE_DATABASE_FILE = 'relay_queue.db';
@@ -75,7 +76,7 @@ export function sqliteUtcText(time: Date): string {
   );
 }
 
-const slots = new WeakMap<Sqlite, Promise<SqliteDatabase>>();
+const connection = new SharedConnection(RELAY_QUEUE_DATABASE_FILE, RELAY_SCHEMA);
 let defaultSqlite: Sqlite | undefined;
 
 /**
@@ -168,11 +169,7 @@ export class RelayQueueDatabase {
   /** Closes the shared connection; the next use opens the file again. */
   async close(): Promise<void> {
     const sqlite = this._sqlite();
-    const slot = slots.get(sqlite);
-    if (!slot) return;
-    slots.delete(sqlite);
-    const db = await slot.catch(() => null);
-    await db?.close();
+    await connection.close(sqlite);
   }
 
   private async _rows(text: string, params: readonly (string | number)[]): Promise<RelayMessage[]> {
@@ -186,25 +183,7 @@ export class RelayQueueDatabase {
     return sqlite;
   }
 
-  private async _open(): Promise<SqliteDatabase> {
-    const sqlite = this._sqlite();
-    for (;;) {
-      let slot = slots.get(sqlite);
-      if (!slot) {
-        const opening = (async () => {
-          const db = await sqlite.open(RELAY_QUEUE_DATABASE_FILE);
-          await migrate(db, RELAY_SCHEMA);
-          return db;
-        })();
-        slot = opening;
-        slots.set(sqlite, opening);
-        opening.catch(() => {
-          if (slots.get(sqlite) === opening) slots.delete(sqlite);
-        });
-      }
-      const db = await slot;
-      if (db.isOpen) return db;
-      if (slots.get(sqlite) === slot) slots.delete(sqlite);
-    }
+  private _open(): Promise<SqliteDatabase> {
+    return connection.open(this._sqlite());
   }
 }
