@@ -4,11 +4,16 @@ import { collectPageErrors, launchBrowser, saveScreenshot, startApp, type AppSer
 import { startFakeBff, type FakeBff } from '../support/fake-bff';
 
 // The chat page mounted alone with the simulated speech platform (test/e2e/pages/chat-lab.ts).
-async function openLab(browser: Browser, app: AppServer, width = 360) {
-  const context = await browser.newContext({ viewport: { width, height: 780 }, locale: 'pt-BR' });
+async function openLab(browser: Browser, app: AppServer, width = 360, query = '') {
+  const context = await browser.newContext({
+    viewport: { width, height: 780 },
+    locale: 'pt-BR',
+    permissions: ['geolocation'],
+    geolocation: { latitude: -23.55, longitude: -46.63 },
+  });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
-  await page.goto(app.url('/test/e2e/pages/chat-lab.html'));
+  await page.goto(app.url(`/test/e2e/pages/chat-lab.html${query}`));
   await page.locator('[data-testid="chat-page"]').waitFor();
   // Start-up done: settings loaded and the greeting in place.
   await page.evaluate(() => window.chatLab!.page.started);
@@ -17,7 +22,7 @@ async function openLab(browser: Browser, app: AppServer, width = 360) {
 
 /** Console and page errors, less the browser's own lines for servers this closed network lacks. */
 function realErrors(errors: string[]): string[] {
-  return errors.filter((line) => !line.includes('Failed to load resource'));
+  return errors.filter((line) => !/Failed to load resource|geocoding: TypeError: Failed to fetch/.test(line));
 }
 
 function listRows(page: Page): Promise<string[]> {
@@ -67,6 +72,26 @@ describe('the chat page with simulated speech', () => {
     await expect.poll(() => page.getByTestId('solvane-input').inputValue()).toBe('qual a previsão do tempo');
     await page.evaluate(() => window.chatLab!.speech.recognizer.hear('qual a previsão do tempo amanhã', true));
     await expect.poll(() => page.getByTestId('solvane-input').inputValue()).toBe('qual a previsão do tempo amanhã');
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+
+  it('draws the newest part of a long stored conversation, and older messages as the list scrolls up', async () => {
+    const { page, errors, close } = await openLab(browser, app, 360, '?history=150');
+    const drawn = () => page.locator('[data-testid="chat-bubble"]').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-index'))));
+    await expect.poll(async () => (await drawn()).slice(0, 3)).toEqual([90, 91, 92]);
+    expect((await drawn()).filter((i) => i <= 149)).toHaveLength(60);
+    // Opened at its end.
+    const list = page.getByTestId('chat-list');
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThan(2);
+
+    const firstTop = () => page.locator('[data-index="90"]').evaluate((el) => el.getBoundingClientRect().top);
+    await list.evaluate((el) => (el.scrollTop = 100));
+    await expect.poll(async () => (await drawn())[0]).toBe(30);
+    const before = await firstTop();
+    await list.evaluate((el) => el.dispatchEvent(new Event('scroll')));
+    // Older messages went in above without moving what the user was reading.
+    expect(Math.abs((await firstTop()) - before)).toBeLessThan(2);
     expect(realErrors(errors)).toEqual([]);
     await close();
   });

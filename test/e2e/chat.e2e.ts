@@ -104,21 +104,26 @@ describe('the chat screen in the browser', () => {
       await expect.poll(() => bubbles(page, 'bot').filter({ hasText: `Resposta ${i} do Solvane` }).count()).toBe(1);
     }
     await ask(page, 'Pergunta 6');
-    await expect.poll(() => page.getByTestId('chat-snackbar').textContent()).toContain(QUOTA_GATE);
-    await expect.poll(async () => (await page.locator('[data-route="/login"]').count()) + (await page.getByTestId('login-gate').count())).toBe(1);
+    await page.getByTestId('chat-snackbar').filter({ hasText: QUOTA_GATE }).waitFor();
+    // The login screen replaces the chat (or, without one, the gate's dialog shows the text).
+    await page.locator('[data-route="/login"], [data-testid="login-gate"]').first().waitFor();
+    expect(await page.locator('[data-route="/login"]').count()).toBe(1);
+    await page.waitForTimeout(600);
+    await saveScreenshot(page, 'chat-guest-login-gate-360');
     expect(bff.requestsTo(GUEST_ROUTE)).toHaveLength(5);
     expect(realErrors(errors)).toEqual([]);
     await close();
   });
 
-  it.each(['Home', 'Action', 'AurelleAI', 'ZirozOZ'])('a guest touching the %s tab meets the login gate and stays on the chat', async (tab) => {
+  it.each(['Home', 'Action', 'AurelleAI', 'ZirozOZ'])('a guest touching the %s tab meets the login gate, never the tab', async (tab) => {
     const { page, close } = await openChat(browser, app);
     // The chat's own tab does nothing for a guest.
     await page.getByTestId('solvane-tab-Chat').click();
     await page.waitForTimeout(150);
     expect(await page.getByTestId('chat-snackbar').count()).toBe(0);
     await page.getByTestId(`solvane-tab-${tab}`).click();
-    await expect.poll(() => page.getByTestId('chat-snackbar').textContent()).toContain(TABS_GATE);
+    await page.getByTestId('chat-snackbar').filter({ hasText: TABS_GATE }).waitFor();
+    await page.locator('[data-route="/login"]').waitFor();
     expect(await page.getByTestId('plain-route-page').count()).toBe(0);
     await close();
   });

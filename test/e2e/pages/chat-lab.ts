@@ -17,7 +17,7 @@ import {
   WebCryptoSecureStorage,
 } from '../../../src/platform';
 import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../../../src/features/speech';
-import type { ChatPageState } from '../../../src/features/chat';
+import { ChatHistoryLocalStore, type ChatPageState } from '../../../src/features/chat';
 import ChatPage from '../../../src/features/chat/ui/chat-page';
 
 declare global {
@@ -41,6 +41,17 @@ AppUpdateService.configure({
   openUrl: async () => undefined,
 });
 
+// "?history=N": a signed-in user with N stored messages.
+async function seedHistory(): Promise<void> {
+  const count = Number(new URLSearchParams(window.location.search).get('history') ?? '0');
+  if (!(count > 0)) return;
+  await Platform.preferences.setString('userId', 'u-lab');
+  await Platform.preferences.setString('userEmail', 'lab@example.com');
+  const messages = Array.from({ length: count }, (_, i) => ({ type: i % 2 ? 'bot' : 'user', text: `Mensagem ${i}\nCom uma segunda linha.` }));
+  await ChatHistoryLocalStore.saveForCurrentAccount(messages, Platform.preferences);
+}
+
+await seedHistory();
 const speech = createSimulatedSpeechPlatform();
 createRoot(document.getElementById('root')!).render(
   createElement(

@@ -8,6 +8,7 @@ import {
   isChatBusy,
   modelListMaxHeight,
   modelPanelWidth,
+  messageWindowStart,
   showsEmptyState,
   topBarActionGap,
   type ChatListFlags,
@@ -127,5 +128,18 @@ describe('the input hint', () => {
     [true, false, false, 'Describe what you want to know about the image'],
   ])('image %s, talking photo %s, Portuguese %s: "%s"', (hasImage, imageIsForRozerAv, portuguese, hint) => {
     expect(inputHint({ hasImage, imageIsForRozerAv, portuguese })).toBe(hint);
+  });
+});
+
+describe('the drawn part of a long conversation', () => {
+  it.each([
+    [null, 10, 0],
+    [null, 500, 440],
+    [440, 501, 440],
+    [380, 500, 380],
+    [440, 30, 0],
+    [0, 500, 0],
+  ])('pinned at %s with %i messages starts at %i', (pinned, length, start) => {
+    expect(messageWindowStart(pinned, length)).toBe(start);
   });
 });

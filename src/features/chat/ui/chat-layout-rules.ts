@@ -93,3 +93,16 @@ export function bottomNavSafeInset(systemBottomInset: number, platform: 'android
   if (platform === 'ios') return 20;
   return 12;
 }
+
+/** Messages drawn at first, and added each time the list is scrolled near its top. */
+export const MESSAGE_WINDOW = 60;
+
+/**
+ * The first message drawn: a long conversation shows only its newest part until the user
+ * scrolls up. Once pinned the start stays put as answers arrive; it never passes the window
+ * of the newest messages, so a shorter conversation is always drawn in full.
+ */
+export function messageWindowStart(pinned: number | null, length: number, size: number = MESSAGE_WINDOW): number {
+  const newest = Math.max(0, length - size);
+  return pinned === null ? newest : Math.max(0, Math.min(pinned, newest));
+}

@@ -11,7 +11,6 @@ import { ChatVoiceInput, createBrowserSpeechPlatform, type SpeechPlatform } from
 import { shouldShowEmailShareForBotMessage } from '../services/email-composition';
 import type { ChatPageView } from '../state/chat-page-deps';
 import { ChatPageState } from '../state/chat-page-state';
-import type { SnackEntry } from './chat-overlays';
 import { ImageAttachmentCard, PdfAttachmentCard } from './chat-attachment-cards';
 import { bubbleSideInset, chatListItemAt, chatListLength, inputHint, isChatBusy, showsEmptyState, type ChatListFlags } from './chat-layout-rules';
 import { ChatMessageBubble, ToolProgress, TypingIndicator, type MediaSourceResolver } from './chat-message-bubble';
@@ -20,6 +19,7 @@ import { SOLVANE_CHAT_TAB, SolvaneBottomNavigationBar } from './solvane-bottom-n
 import { SOLVANE_LIGHT_MODE_KEY, SolvaneChatTheme } from './solvane-chat-theme';
 import { SolvaneEmptyState, SolvaneHeader, SolvaneScaffoldBackground, SolvaneStatusRow } from './solvane-chat-views';
 import { SolvaneInputBar, SolvaneTopBar } from './solvane-view-kit';
+import { useMessageWindow } from './use-message-window';
 import { useScreenWidth } from './use-screen';
 
 const EmailShareSheet = lazy(() => import('./email-share-sheet'));
@@ -54,6 +54,9 @@ export interface ChatPageProps {
 
 let browserSpeech: SpeechPlatform | null = null;
 
+// One identity, so the memoised bubbles do not redraw on every change of the page.
+const samePath: MediaSourceResolver = (path) => path;
+
 function localeTag(): string {
   const lang = typeof document !== 'undefined' ? document.documentElement.lang : '';
   return lang || (typeof navigator !== 'undefined' ? navigator.language : '') || 'en-US';
@@ -62,7 +65,6 @@ function localeTag(): string {
 /** The chat, the app's home: it builds its state when it mounts and releases it when it goes away. */
 export default function ChatPage(props: ChatPageProps) {
   const [alerts, setAlerts] = useState<{ title: string; message: string }[]>([]);
-  const [snack, setSnack] = useState<SnackEntry | null>(null);
   const [loginGate, setLoginGate] = useState<string | null>(null);
   const [session, setSession] = useState<{ page: ChatPageState; voiceInput: ChatVoiceInput } | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -71,7 +73,7 @@ export default function ChatPage(props: ChatPageProps) {
 
   const showSnack = useCallback((message: string, durationMs = 3000, color?: string) => {
     lastSnack.current = message;
-    setSnack({ key: Date.now() + Math.random(), message, durationMs, color });
+    void import('./chat-snack-host').then(({ showChatSnackBar }) => showChatSnackBar(message, durationMs, color));
   }, []);
 
   useEffect(() => {
@@ -118,19 +120,17 @@ export default function ChatPage(props: ChatPageProps) {
           voiceInput={session.voiceInput}
           listRef={listRef}
           launchers={props.launchers ?? {}}
-          resolveMedia={props.resolveMedia ?? ((path) => path)}
+          resolveMedia={props.resolveMedia ?? samePath}
           showSnack={showSnack}
         />
       )}
-      {(alerts.length > 0 || loginGate !== null || snack !== null) && (
+      {(alerts.length > 0 || loginGate !== null) && (
         <Suspense fallback={null}>
           <ChatOverlays
             alert={alerts[0] ?? null}
             onAlertClosed={() => setAlerts((list) => list.slice(1))}
             loginGate={loginGate}
             onLoginGateClosed={() => setLoginGate(null)}
-            snack={snack}
-            onSnackClosed={() => setSnack(null)}
           />
         </Suspense>
       )}
@@ -162,7 +162,6 @@ function ChatScreen({
   const theme = SolvaneChatTheme.of(page.isLightMode);
   const [emailReply, setEmailReply] = useState<string | null>(null);
   const mounted = useRef(true);
-  const jumpedToHistory = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -171,13 +170,6 @@ function ChatScreen({
     };
   }, []);
   useEffect(() => page.didBuild());
-  // A stored conversation opens at its end.
-  useEffect(() => {
-    if (jumpedToHistory.current || page.messages.length === 0) return;
-    jumpedToHistory.current = true;
-    const list = listRef.current;
-    if (list) list.scrollTop = list.scrollHeight;
-  });
 
   const flags: ChatListFlags & { isSending: boolean } = {
     isYouTubeProcessing: page.isYouTubeProcessing,
@@ -234,8 +226,9 @@ function ChatScreen({
 
   const messages = page.messages;
   const count = chatListLength(messages.length, flags);
+  const windowed = useMessageWindow(listRef, messages.length, count);
   const rows = [];
-  for (let i = 0; i < count; i++) {
+  for (let i = windowed.start; i < count; i++) {
     const item = chatListItemAt(i, messages.length, flags);
     if (!item) continue;
     if (item.kind === 'message') {
@@ -298,7 +291,7 @@ function ChatScreen({
             />
             <Box sx={{ height: 8 * scale, flex: '0 0 auto' }} />
             <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-              <Box ref={listRef} data-testid="chat-list" sx={{ height: '100%', overflowY: 'auto', pt: `${4 * scale}px`, pb: `${8 * scale}px` }}>
+              <Box ref={listRef} data-testid="chat-list" onScroll={windowed.onScroll} sx={{ height: '100%', overflowY: 'auto', pt: `${4 * scale}px`, pb: `${8 * scale}px` }}>
                 {rows}
               </Box>
               {showsEmptyState(messages.length, flags) && (
