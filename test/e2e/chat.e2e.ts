@@ -188,6 +188,31 @@ describe('the chat screen in the browser', () => {
     await close();
   });
 
+  it('an e-mail reply offers the mail sheet, which opens the Gmail draft with subject and body', async () => {
+    bff.route('POST', GUEST_ROUTE, ({ json }) => json(200, { response: 'Assunto: Reunião\n\nOlá, equipe' }));
+    const { page, errors, close } = await openChat(browser, app);
+    await ask(page, 'Escreva um E-MAIL para meu chefe');
+    const envelope = page.getByTestId('chat-bubble-email');
+    await envelope.waitFor();
+    expect(await envelope.count()).toBe(1);
+    await envelope.click();
+    const sheet = page.getByTestId('email-share-sheet');
+    await sheet.getByText('Assunto: Reunião').waitFor();
+    await saveScreenshot(page, 'chat-email-sheet-360');
+    // The web compose page stands in for the Gmail app, which a browser does not have.
+    const composed: string[] = [];
+    await page.context().route('https://mail.google.com/**', (route) => {
+      composed.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Gmail</title>' });
+    });
+    await sheet.getByText('Gmail', { exact: true }).click();
+    await expect.poll(() => composed).toHaveLength(1);
+    expect(composed[0]).toBe('https://mail.google.com/mail/?view=cm&fs=1&su=Reuni%C3%A3o&body=Ol%C3%A1%2C%20equipe');
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+
   it.each([360, 430])('the theme toggle flips light and dark and survives a reload (%i px)', async (width) => {
     const { page, errors, close } = await openChat(browser, app, { width });
     const chat = page.getByTestId('chat-page');
