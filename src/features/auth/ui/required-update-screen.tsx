@@ -4,7 +4,7 @@ import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import type { AppUpdateCheck } from '../../../core/update';
 import { SplashColors } from '../../../core/theme';
 import { UpdateActionState, updateTexts } from '../state/update-action-state';
-import { useListenableState } from './use-listenable-state';
+import { useListenable } from '../../view-kit';
 import { AppLogo } from './app-logo';
 import { viewIsPortuguese } from './use-view-locale';
 
@@ -21,7 +21,7 @@ export function RequiredUpdateScreen({
 }) {
   const [state] = useState(() => new UpdateActionState(check, install));
   useEffect(() => () => state.dispose(), [state]);
-  useListenableState(state);
+  useListenable(state);
   const texts = updateTexts(viewIsPortuguese());
   const min = check.policy?.minSupportedBuild ?? 0;
   return (

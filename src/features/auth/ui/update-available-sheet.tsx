@@ -4,7 +4,7 @@ import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import Shop from '@mui/icons-material/Shop';
 import type { AppUpdateCheck } from '../../../core/update';
 import { UpdateActionState, sheetMessage, sheetVersionLine, updateTexts } from '../state/update-action-state';
-import { useListenableState } from './use-listenable-state';
+import { useListenable } from '../../view-kit';
 
 /** The dismissible bottom sheet of an available update. */
 export function UpdateAvailableSheet({
@@ -21,7 +21,7 @@ export function UpdateAvailableSheet({
   const [open, setOpen] = useState(true);
   const [state] = useState(() => new UpdateActionState(check, install));
   useEffect(() => () => state.dispose(), [state]);
-  useListenableState(state);
+  useListenable(state);
   const texts = updateTexts(isPortuguese);
   const versionLine = sheetVersionLine(check, isPortuguese);
   const close = () => setOpen(false);

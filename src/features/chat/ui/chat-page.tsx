@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Box, IconButton } from '@mui/material';
 import Mic from '@mui/icons-material/Mic';
-import { useListenable } from '../../../app/use-listenable';
+import { useListenable } from '../../view-kit';
 import { Log, errorText } from '../../../core/log';
 import { BrowserGeolocation } from '../../../platform/geolocation/browser-geolocation';
 import type { Geolocation } from '../../../platform/geolocation/geolocation';

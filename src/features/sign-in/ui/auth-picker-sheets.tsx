@@ -15,7 +15,7 @@ import {
   TextField,
   Tooltip,
 } from '@mui/material';
-import { useListenable } from '../../../app/use-listenable';
+import { useListenable } from '../../view-kit';
 import type { AuthCountryDialCode } from '../../../core/identity';
 import { isPortuguese, tr, type AppLocalizations } from '../../../core/i18n';
 import { BirthDatePickerState } from '../state/birth-date-picker-state';

@@ -2,7 +2,7 @@ import { useState, type ChangeEvent, type ReactNode } from 'react';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { IconButton, InputAdornment, TextField } from '@mui/material';
-import { useListenable } from '../../../app/use-listenable';
+import { useListenable } from '../../view-kit';
 import { applyFilters, type InputFilter } from '../state/auth-input-filters';
 import type { TextController } from '../state/text-controller';
 import { AuthScreenColors, css } from './auth-screen-colors';

@@ -3,7 +3,7 @@ import { useOwnedState } from './use-owned-state';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MailRounded from '@mui/icons-material/MailRounded';
 import { Box, Button } from '@mui/material';
-import { useListenable } from '../../../app/use-listenable';
+import { useListenable } from '../../view-kit';
 import { lookupAppLocalizations, resolveAppLocale, tr, type AppLocalizations } from '../../../core/i18n';
 import { LoginScreenState } from '../state/login-screen-state';
 import { AccountBlockedModal } from './account-blocked-modal';
