@@ -28,7 +28,6 @@ import { WebStoreUpdate } from './platform/store-update/web-store-update';
 import { WebLocalNotifications } from './platform/notifications/web-notifications';
 import { DeviceBiometricAuth, GoogleSignInService, SelfieFacilities } from './features/auth';
 import { CoinMarketCapRankingService } from './features/markets';
-import { AudioService, createBrowserSpeechPlatform } from './features/speech';
 import { MyApp } from './app/App';
 import { bootstrapDeferred } from './app/bootstrap-deferred';
 import { registerStartupPages } from './app/pages';
@@ -59,8 +58,6 @@ const loopbackPage = ['localhost', '127.0.0.1', '[::1]'].includes(window.locatio
 if (!import.meta.env.DEV && !e2e && !loopbackPage) {
   setNetworkPolicyCheck((url, label) => ProductionSecurityPolicy.assertNetworkRequestAllowed(url, label));
 }
-
-AudioService.configure(createBrowserSpeechPlatform());
 
 const openUrl = browserUrlLauncher();
 AppUpdateService.configure({
