@@ -405,7 +405,7 @@ export class ChatPageState extends ChangeNotifier {
       const light = (await prefs.getBool(LIGHT_MODE_KEY)) ?? true;
       this.safeSetState(() => (this.isLightMode = light));
     } catch (error) {
-      Log.warn(`⚠️ [CHAT PAGE] Falha ao ler o tema: ${errorText(error)}`);
+      Log.warn(`Erro ao carregar tema Solvane: ${errorText(error)}`);
     }
     if (!this.mounted) return;
     await getLocationAndWeather(this);
