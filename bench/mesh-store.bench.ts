@@ -7,36 +7,15 @@ import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { errorText, Log } from '../src/core/log';
-import { MessageStatus, VirezurMessage, VirezurMessageType } from '../src/mesh/protocol';
 import { MessageDatabase } from '../src/mesh/store';
 import { MemoryPersister, type SqlitePersister } from '../src/platform/sqlite';
 import { createNodeSqlite } from '../src/platform/sqlite/node-sqlite';
+import { ANA, benchMessages, ME, type MeshStoreBrowserResult } from '../test/support/mesh-store-workload';
 import { report, target, type Measurement } from './support';
 
 const COUNT = 10_000;
 const PAGE = 100;
 const LOADS = 200;
-const ME = 'aaaa1111bbbb2222';
-const ANA = 'cccc3333dddd4444';
-
-function messages(count: number): VirezurMessage[] {
-  const start = 1_714_572_187_123;
-  return Array.from(
-    { length: count },
-    (_, i) =>
-      new VirezurMessage({
-        id: `bench-${i}-${start}`,
-        content: `mensagem de teste número ${i}, com um texto de tamanho comum`,
-        senderPeerId: i % 2 ? ANA : ME,
-        senderNickname: i % 2 ? 'Ana' : 'Eu',
-        recipientPeerId: i % 2 ? ME : ANA,
-        type: VirezurMessageType.text,
-        timestamp: new Date(start + i * 1_000),
-        status: MessageStatus.sent,
-        metadata: { origem: 'bench' },
-      }),
-  );
-}
 
 function row(name: string, count: number, totalMs: number): Measurement {
   const perOpUs = (totalMs * 1000) / count;
@@ -51,7 +30,7 @@ async function insertRun(
 ): Promise<{ db: MessageDatabase; m: Measurement }> {
   const db = new MessageDatabase({ sqlite: createNodeSqlite({ persister }), localPeerId: () => ME });
   await db.database;
-  const list = messages(COUNT);
+  const list = benchMessages(COUNT, (i, start) => `bench-${i}-${start}`);
   const start = performance.now();
   for (let at = 0; at < list.length; at += overlap) {
     const group = list.slice(at, at + overlap);
@@ -61,16 +40,9 @@ async function insertRun(
   return { db, m: row(name, COUNT, performance.now() - start) };
 }
 
-interface BrowserResult {
-  overlappedPerSecond: number;
-  batchedPerSecond: number;
-  loadMeanMs: number;
-  loadP95Ms: number;
-}
-
 // The same work in headless Chromium over IndexedDB; null (with the reason printed) when the
 // browser or the e2e build is not available here.
-async function browserHalf(): Promise<BrowserResult | null> {
+async function browserHalf(): Promise<MeshStoreBrowserResult | null> {
   try {
     if (!existsSync('dist-e2e/test/e2e/pages/mesh-store.html')) {
       console.log('building the e2e bundle for the browser half (vite build --mode e2e)...');
@@ -85,7 +57,7 @@ async function browserHalf(): Promise<BrowserResult | null> {
       await page.locator('#status', { hasText: 'ready' }).waitFor();
       return await page.evaluate(
         ([count, size, loads]) =>
-          (window as unknown as { meshStoreBench: { run(c: number, p: number, l: number): Promise<BrowserResult> } }).meshStoreBench.run(
+          (window as unknown as { meshStoreBench: { run(c: number, p: number, l: number): Promise<MeshStoreBrowserResult> } }).meshStoreBench.run(
             count,
             size,
             loads,

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, saveScreenshot, startApp, type AppServer } from './support/harness';
-import { startFakeBff, type FakeBff } from '../support/fake-bff';
+import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
 
 // The chat page mounted alone with the simulated speech platform (test/e2e/pages/chat-lab.ts).
 async function openLab(browser: Browser, app: AppServer, width = 360, query = '') {
@@ -32,25 +31,15 @@ function listRows(page: Page): Promise<string[]> {
 }
 
 describe('the chat page with simulated speech', () => {
-  let bff: FakeBff;
-  let app: AppServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    bff = await startFakeBff();
-    bff.route('POST', '/pexaron/proxy/ai/chat/grok/guest', ({ json }) => json(200, { response: 'Claro, **posso** ajudar.' }));
-    bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
-    app = await startApp({ bffOrigin: bff.origin });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    await bff?.close();
+  const suite = browserSuite({
+    bff: (bff) => {
+      bff.route('POST', '/pexaron/proxy/ai/chat/grok/guest', ({ json }) => json(200, { response: 'Claro, **posso** ajudar.' }));
+      bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
+    },
   });
 
   it('speaks an answer through the engine and puts recognised speech into the input', async () => {
-    const { page, errors, close } = await openLab(browser, app);
+    const { page, errors, close } = await openLab(suite.browser, suite.app);
     await page.getByTestId('solvane-input').fill('Você pode me ajudar?');
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect
@@ -77,7 +66,7 @@ describe('the chat page with simulated speech', () => {
   });
 
   it('draws the newest part of a long stored conversation, and older messages as the list scrolls up', async () => {
-    const { page, errors, close } = await openLab(browser, app, 360, '?history=150');
+    const { page, errors, close } = await openLab(suite.browser, suite.app, 360, '?history=150');
     const drawn = () => page.locator('[data-testid="chat-bubble"]').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-index'))));
     await expect.poll(async () => (await drawn()).slice(0, 3)).toEqual([90, 91, 92]);
     expect((await drawn()).filter((i) => i <= 149)).toHaveLength(60);
@@ -100,7 +89,7 @@ describe('the chat page with simulated speech', () => {
     [360, true],
     [430, false],
   ])('lists the bubbles, then the image progress, then the typing indicator (%i px, light %s)', async (width, light) => {
-    const { page, errors, close } = await openLab(browser, app, width);
+    const { page, errors, close } = await openLab(suite.browser, suite.app, width);
     // No message but a running PDF summary: one row, the PDF progress, and no empty state.
     await page.evaluate(() => {
       const chat = window.chatLab!.page;

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, saveScreenshot, startApp, type AppServer } from './support/harness';
-import { startFakeBff, type FakeBff } from '../support/fake-bff';
+import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
 
 type Seed = Record<string, { t: string; v: unknown }>;
 
@@ -57,36 +56,24 @@ function bubbles(page: Page, type: 'bot' | 'user') {
 }
 
 describe('the chat screen in the browser', () => {
-  let bff: FakeBff;
-  let app: AppServer;
-  let browser: Browser;
+  const suite = browserSuite({ bff: true });
 
-  beforeAll(async () => {
-    bff = await startFakeBff();
-    app = await startApp({ bffOrigin: bff.origin });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    await bff?.close();
-  });
   beforeEach(() => {
-    bff.reset();
-    bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
-    bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
-    bff.route('POST', '/pexaron/auth/refresh', ({ json }) => json(200, { token: 'jwt-e2e', refreshToken: 'refresh-next' }));
+    suite.bff.reset();
+    suite.bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
+    suite.bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
+    suite.bff.route('POST', '/pexaron/auth/refresh', ({ json }) => json(200, { token: 'jwt-e2e', refreshToken: 'refresh-next' }));
     let n = 0;
-    bff.route('POST', GUEST_ROUTE, ({ json }) => json(200, { response: `Resposta ${++n} do Solvane` }));
-    bff.route('POST', OPENROUTER_ROUTE, ({ json }) => json(200, { response: 'Resposta do Claude' }));
+    suite.bff.route('POST', GUEST_ROUTE, ({ json }) => json(200, { response: `Resposta ${++n} do Solvane` }));
+    suite.bff.route('POST', OPENROUTER_ROUTE, ({ json }) => json(200, { response: 'Resposta do Claude' }));
   });
 
   it("a guest's questions go to the guest proxy as the hub expects, and the sixth opens the login gate", async () => {
-    const { page, errors, close } = await openChat(browser, app);
+    const { page, errors, close } = await openChat(suite.browser, suite.app);
     await ask(page, 'Qual a capital do Brasil?');
     await expect.poll(() => bubbles(page, 'bot').filter({ hasText: 'Resposta 1 do Solvane' }).count()).toBe(1);
 
-    const [request] = bff.requestsTo(GUEST_ROUTE);
+    const [request] = suite.bff.requestsTo(GUEST_ROUTE);
     expect(request?.headers['content-type']).toBe('application/json');
     expect(request?.headers.accept).toBe('application/json');
     expect(String(request?.headers['x-device-id'])).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -110,13 +97,13 @@ describe('the chat screen in the browser', () => {
     expect(await page.locator('[data-route="/login"]').count()).toBe(1);
     await page.waitForTimeout(600);
     await saveScreenshot(page, 'chat-guest-login-gate-360');
-    expect(bff.requestsTo(GUEST_ROUTE)).toHaveLength(5);
+    expect(suite.bff.requestsTo(GUEST_ROUTE)).toHaveLength(5);
     expect(realErrors(errors)).toEqual([]);
     await close();
   });
 
   it.each(['Home', 'Action', 'AurelleAI', 'ZirozOZ'])('a guest touching the %s tab meets the login gate, never the tab', async (tab) => {
-    const { page, close } = await openChat(browser, app);
+    const { page, close } = await openChat(suite.browser, suite.app);
     // The chat's own tab does nothing for a guest.
     await page.getByTestId('solvane-tab-Chat').click();
     await page.waitForTimeout(150);
@@ -129,7 +116,7 @@ describe('the chat screen in the browser', () => {
   });
 
   it('a signed-in user picks a model in the picker, and the next question goes to its endpoint', async () => {
-    const { page, errors, close } = await openChat(browser, app, { prefs: SIGNED_IN, width: 430 });
+    const { page, errors, close } = await openChat(suite.browser, suite.app, { prefs: SIGNED_IN, width: 430 });
     await page.getByRole('button', { name: 'Escolher Models' }).click();
     const panel = page.getByTestId('model-picker-panel');
     const rows = panel.locator('[data-model]');
@@ -177,20 +164,20 @@ describe('the chat screen in the browser', () => {
 
     await ask(page, 'Escreva um poema curto');
     await expect.poll(() => bubbles(page, 'bot').filter({ hasText: 'Resposta do Claude' }).count()).toBe(1);
-    const [request] = bff.requestsTo(OPENROUTER_ROUTE);
+    const [request] = suite.bff.requestsTo(OPENROUTER_ROUTE);
     expect(request?.headers.authorization).toBe('Bearer jwt-e2e');
     expect(request?.headers['x-user-id']).toBe('ana@example.com');
     const body = JSON.parse(request!.body) as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['model_provider', 'model', 'message', 'max_tokens', 'temperature', 'system_prompt', 'user_id']);
     expect(body).toMatchObject({ model_provider: 'openrouter', model: 'anthropic/claude-fable-5', user_id: 'ana@example.com' });
-    expect(bff.requestsTo(GUEST_ROUTE)).toHaveLength(0);
+    expect(suite.bff.requestsTo(GUEST_ROUTE)).toHaveLength(0);
     expect(realErrors(errors)).toEqual([]);
     await close();
   });
 
   it('an e-mail reply offers the mail sheet, which opens the Gmail draft with subject and body', async () => {
-    bff.route('POST', GUEST_ROUTE, ({ json }) => json(200, { response: 'Assunto: Reunião\n\nOlá, equipe' }));
-    const { page, errors, close } = await openChat(browser, app);
+    suite.bff.route('POST', GUEST_ROUTE, ({ json }) => json(200, { response: 'Assunto: Reunião\n\nOlá, equipe' }));
+    const { page, errors, close } = await openChat(suite.browser, suite.app);
     await ask(page, 'Escreva um E-MAIL para meu chefe');
     const envelope = page.getByTestId('chat-bubble-email');
     await envelope.waitFor();
@@ -214,7 +201,7 @@ describe('the chat screen in the browser', () => {
   });
 
   it.each([360, 430])('the theme toggle flips light and dark and survives a reload (%i px)', async (width) => {
-    const { page, errors, close } = await openChat(browser, app, { width });
+    const { page, errors, close } = await openChat(suite.browser, suite.app, { width });
     const chat = page.getByTestId('chat-page');
     await expect.poll(() => chat.getAttribute('data-theme')).toBe('light');
     await expect(page.getByTestId('toggle-moon').count()).resolves.toBe(1);

@@ -1,26 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { collectPageErrors, launchBrowser, startApp, type AppServer } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { browserSuite, collectPageErrors } from './support/harness';
 
 describe('secure storage in the browser', () => {
-  let app: AppServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    app = await startApp();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = browserSuite();
 
   it('keeps secrets sealed in IndexedDB across a reload, one namespace apart from another', async () => {
-    const context = await browser.newContext();
+    const context = await suite.browser.newContext();
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     const read = async (phase: string) => {
-      await page.goto(app.url(`/test/e2e/pages/secure-storage.html?phase=${phase}`));
+      await page.goto(suite.app.url(`/test/e2e/pages/secure-storage.html?phase=${phase}`));
       await page.waitForFunction(() => window.secureResult !== undefined, null, { timeout: 15_000 });
       return page.evaluate(() => window.secureResult);
     };

@@ -1,7 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, saveScreenshot, startApp, type AppServer } from './support/harness';
-import { startFakeBff, type FakeBff } from '../support/fake-bff';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
 
 const AUTH = '/pexaron/authenticate';
 const GOOGLE = '/pexaron/auth/google';
@@ -16,25 +15,13 @@ const missingAsset = (line: string) =>
   line.includes('Failed to load resource: the server responded with a status of') || line.includes('[LOGIN] Snack sanitizado');
 
 describe('sign-in in the browser', () => {
-  let bff: FakeBff;
-  let app: AppServer;
-  let browser: Browser;
+  const suite = browserSuite({ bff: true });
   let page: Page;
   let errors: string[];
 
-  beforeAll(async () => {
-    bff = await startFakeBff();
-    app = await startApp({ bffOrigin: bff.origin });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    await bff?.close();
-  });
   beforeEach(() => {
-    bff.reset();
-    bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
+    suite.bff.reset();
+    suite.bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
   });
   afterEach(async () => {
     expect(errors.filter((e) => !missingAsset(e))).toEqual([]);
@@ -42,10 +29,10 @@ describe('sign-in in the browser', () => {
   });
 
   async function open(query = '', options: { clock?: boolean } = {}): Promise<void> {
-    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page = await suite.browser.newPage({ viewport: { width: 390, height: 844 } });
     errors = collectPageErrors(page);
     if (options.clock) await page.clock.install({ time: new Date('2025-05-01T12:00:00Z') });
-    await page.goto(app.url(`/test/e2e/pages/sign-in.html${query}`));
+    await page.goto(suite.app.url(`/test/e2e/pages/sign-in.html${query}`));
     await page.getByTestId('login-screen').waitFor();
   }
 
@@ -58,7 +45,7 @@ describe('sign-in in the browser', () => {
   const snack = () => page.getByTestId('login-snack');
 
   it('three denials show the counted texts, then the blocked dialog; nothing is sent until the lock ends', async () => {
-    bff.route('POST', AUTH, ({ json }) => json(401, DENIAL));
+    suite.bff.route('POST', AUTH, ({ json }) => json(401, DENIAL));
     await open('?lang=pt', { clock: true });
     await signIn();
     await expect.poll(() => snack().textContent()).toBe('❌ Email ou senha incorretos. 1/3 tentativas. 2 tentativas restantes.');
@@ -75,28 +62,28 @@ describe('sign-in in the browser', () => {
       return container !== null && container !== undefined && getComputedStyle(container).opacity === '1';
     });
     await saveScreenshot(page, 'sign-in-blocked-modal');
-    expect(bff.requestsTo(AUTH)).toHaveLength(3);
+    expect(suite.bff.requestsTo(AUTH)).toHaveLength(3);
 
     await page.getByTestId('blocked-close').click();
     await modal.waitFor({ state: 'detached' });
     await page.getByTestId('login-submit').click();
     await modal.waitFor();
-    expect(bff.requestsTo(AUTH)).toHaveLength(3);
+    expect(suite.bff.requestsTo(AUTH)).toHaveLength(3);
 
     await page.getByTestId('blocked-close').click();
     await modal.waitFor({ state: 'detached' });
     await page.clock.fastForward('03:00');
     await page.getByTestId('login-submit').click();
-    await expect.poll(() => bff.requestsTo(AUTH).length).toBe(4);
+    await expect.poll(() => suite.bff.requestsTo(AUTH).length).toBe(4);
     await expect.poll(() => snack().textContent()).toBe('❌ Email ou senha incorretos. 1/3 tentativas. 2 tentativas restantes.');
   });
 
   it('the lock ending while the dialog is open leads to the recovery screen', async () => {
-    bff.route('POST', AUTH, ({ json }) => json(401, DENIAL));
+    suite.bff.route('POST', AUTH, ({ json }) => json(401, DENIAL));
     await open('', { clock: true });
     await signIn();
     await page.getByTestId('login-submit').click();
-    await expect.poll(() => bff.requestsTo(AUTH).length).toBe(2);
+    await expect.poll(() => suite.bff.requestsTo(AUTH).length).toBe(2);
     await page.getByTestId('login-submit').click();
     await page.getByTestId('account-blocked-modal').waitFor();
     await page.clock.runFor(181_000);
@@ -105,11 +92,11 @@ describe('sign-in in the browser', () => {
   });
 
   it('a success stores the user and the session and lands on the chat with guest mode cleared', async () => {
-    bff.route('POST', AUTH, ({ json }) => json(200, { token: 'jwt-e2e', user: USER }));
+    suite.bff.route('POST', AUTH, ({ json }) => json(200, { token: 'jwt-e2e', user: USER }));
     await open();
     await signIn('  Ana@X.com ', ' pw ');
     await page.getByTestId('page-chat').waitFor();
-    expect(JSON.parse(bff.requestsTo(AUTH)[0]?.body ?? '')).toEqual({ email: 'ana@x.com', password: 'pw' });
+    expect(JSON.parse(suite.bff.requestsTo(AUTH)[0]?.body ?? '')).toEqual({ email: 'ana@x.com', password: 'pw' });
     const prefs = await page.evaluate(() => window.signIn.prefs());
     expect(prefs).toMatchObject({ userId: 'u-1', keepLoggedIn: true, email: 'ana@x.com', solvane_guest_mode: false });
     expect(Object.values(await page.evaluate(() => window.signIn.secure()))).toContain('jwt-e2e');
@@ -122,26 +109,26 @@ describe('sign-in in the browser', () => {
     ['an HTML error body shows the fallback', 400, '<!doctype html><html><body>502 Bad Gateway</body></html>', '❌ Não foi possível entrar. Tente novamente.'],
     ['a 200 without a session is not a denial', 200, { token: 'jwt' }, 'Não foi possível entrar no momento. Tente novamente.'],
   ])('%s', async (_name, status, body, text) => {
-    bff.route('POST', AUTH, (ctx) => (typeof body === 'string' ? ctx.text(status, body, { 'content-type': 'text/html' }) : ctx.json(status, body)));
+    suite.bff.route('POST', AUTH, (ctx) => (typeof body === 'string' ? ctx.text(status, body, { 'content-type': 'text/html' }) : ctx.json(status, body)));
     await open();
     await signIn();
     await expect.poll(() => snack().textContent()).toBe(text);
     await page.waitForTimeout(300);
-    expect(bff.requestsTo(AUTH)).toHaveLength(1);
+    expect(suite.bff.requestsTo(AUTH)).toHaveLength(1);
     expect(await page.evaluate(() => window.signIn.stack())).toEqual(['/login']);
   });
 
   it('a new Google user gets the welcome text and the background agent registration', async () => {
-    bff.route('POST', GOOGLE, ({ json }) =>
+    suite.bff.route('POST', GOOGLE, ({ json }) =>
       json(200, { token: 'jwt-g', isNewUser: true, user: { id: 'g-42', email: 'bia@gmail.com', firstName: 'Bia', lastName: 'Lima' } }),
     );
-    bff.route('POST', REGISTER, ({ json }) => json(201, { data: { user: { id: 'w-9' } } }));
+    suite.bff.route('POST', REGISTER, ({ json }) => json(201, { data: { user: { id: 'w-9' } } }));
     await open('?google=new');
     await page.getByTestId('auth-biometric-google').click();
     await expect.poll(() => snack().textContent()).toBe('🎉 Welcome! Successfully completed!');
     await page.getByTestId('page-chat').waitFor();
-    await expect.poll(() => bff.requestsTo(REGISTER).length).toBe(1);
-    const registration = bff.requestsTo(REGISTER)[0];
+    await expect.poll(() => suite.bff.requestsTo(REGISTER).length).toBe(1);
+    const registration = suite.bff.requestsTo(REGISTER)[0];
     expect(JSON.parse(registration?.body ?? '')).toMatchObject({
       email: 'bia@gmail.com',
       password: 'E2E_PREFIX___g-42',
@@ -160,7 +147,7 @@ describe('sign-in in the browser', () => {
     await expect.poll(() => snack().count()).toBe(0);
     await page.waitForTimeout(500);
     expect(await snack().count()).toBe(0);
-    expect(bff.requestsTo(GOOGLE)).toHaveLength(0);
+    expect(suite.bff.requestsTo(GOOGLE)).toHaveLength(0);
     expect(await page.evaluate(() => window.signIn.stack())).toEqual(['/login']);
   });
 
@@ -180,9 +167,9 @@ describe('sign-in in the browser', () => {
   });
 
   it('the development kit renders every piece in both looks', async () => {
-    page = await browser.newPage({ viewport: { width: 900, height: 1400 } });
+    page = await suite.browser.newPage({ viewport: { width: 900, height: 1400 } });
     errors = collectPageErrors(page);
-    await page.goto(app.url('/test/e2e/pages/sign-in.html?page=kit'));
+    await page.goto(suite.app.url('/test/e2e/pages/sign-in.html?page=kit'));
     await page.getByTestId('kit-light').waitFor();
     await page.getByTestId('kit-dark').waitFor();
     expect(await page.getByTestId('invite-highlight').count()).toBe(1);

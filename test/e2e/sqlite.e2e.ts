@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, startApp, type AppServer } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { browserSuite, collectPageErrors } from './support/harness';
 
 interface SqliteCheck {
   write(names: string[]): Promise<number>;
@@ -9,22 +9,12 @@ interface SqliteCheck {
 }
 
 describe('SQLite in the browser', () => {
-  let app: AppServer;
-  let browser: Browser;
-
-  beforeAll(async () => {
-    app = await startApp();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const suite = browserSuite();
 
   async function openCheckPage(context: BrowserContext, query = ''): Promise<{ page: Page; errors: string[] }> {
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    await page.goto(app.url(`/test/e2e/pages/sqlite.html${query}`));
+    await page.goto(suite.app.url(`/test/e2e/pages/sqlite.html${query}`));
     await page.locator('#status', { hasText: 'ready' }).waitFor();
     return { page, errors };
   }
@@ -32,7 +22,7 @@ describe('SQLite in the browser', () => {
   const read = (page: Page) => page.evaluate(() => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.read());
 
   it('keeps every reported write across a reload and a closed tab', async () => {
-    const context = await browser.newContext();
+    const context = await suite.browser.newContext();
     const names = ['first', "x'); DROP TABLE notes; --", 'ação 😀'];
     const expected = [...names.map((name) => ({ name, tries: 1 })), { name: 'in transaction', tries: 1 }];
 
@@ -54,7 +44,7 @@ describe('SQLite in the browser', () => {
   });
 
   it('refuses the database to a second tab while the first holds it', async () => {
-    const context = await browser.newContext();
+    const context = await suite.browser.newContext();
     const { page: first } = await openCheckPage(context);
     await first.evaluate(() => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.write(['from the first tab']));
 

@@ -1,7 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, launchBrowser, saveScreenshot, startApp, type AppServer } from './support/harness';
-import { startFakeBff, type FakeBff } from '../support/fake-bff';
+import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=app.norvix';
 
@@ -62,55 +61,43 @@ function hardPolicy(min: number) {
 }
 
 describe('start-up in the browser', () => {
-  let bff: FakeBff;
-  let app: AppServer;
-  let browser: Browser;
+  const suite = browserSuite({ bff: true });
 
-  beforeAll(async () => {
-    bff = await startFakeBff();
-    app = await startApp({ bffOrigin: bff.origin });
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    await bff?.close();
-  });
   beforeEach(() => {
-    bff.reset();
-    bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
-    bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
+    suite.bff.reset();
+    suite.bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
+    suite.bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
   });
 
   it('a fresh profile goes from the splash to the chat as a guest without a token check', async () => {
-    const { page, errors, close } = await openApp(browser, app);
+    const { page, errors, close } = await openApp(suite.browser, suite.app);
     await chatShown(page);
     expect(await pref(page, 'solvane_guest_mode')).toBe(true);
     expect(new URL(page.url()).pathname).toBe('/chat');
     const shown = await shownAt(page);
     expect(shown.splash).toBeLessThan(shown['/chat']!);
-    expect(bff.requestsTo('/pexaron/validate-token')).toHaveLength(0);
+    expect(suite.bff.requestsTo('/pexaron/validate-token')).toHaveLength(0);
     // The navigator reports the replacement of the splash by the chat to the analytics tracker.
     await expect
-      .poll(() => bff.requestsTo('/pexaron/e2e/analytics/track').some((r) => r.body.includes('page_view') && r.body.includes('"/chat"')))
+      .poll(() => suite.bff.requestsTo('/pexaron/e2e/analytics/track').some((r) => r.body.includes('page_view') && r.body.includes('"/chat"')))
       .toBe(true);
     expect(realErrors(errors)).toEqual([]);
     await close();
   });
 
   it('a stored user without a legacy token keeps the session', async () => {
-    const { page, close } = await openApp(browser, app, {
+    const { page, close } = await openApp(suite.browser, suite.app, {
       prefs: { userId: { t: 'string', v: 'u-42' }, solvane_guest_mode: { t: 'bool', v: true } },
     });
     await chatShown(page);
     await expect.poll(() => pref(page, 'solvane_guest_mode')).toBe(false);
     expect(await pref(page, 'userId')).toBe('u-42');
-    expect(bff.requestsTo('/pexaron/validate-token')).toHaveLength(0);
+    expect(suite.bff.requestsTo('/pexaron/validate-token')).toHaveLength(0);
     await close();
   });
 
   it('a hanging Google check holds the splash for 0.9 s and the decision still ends within 1.8 s', async () => {
-    const { page, close } = await openApp(browser, app, {
+    const { page, close } = await openApp(suite.browser, suite.app, {
       prefs: { userId: { t: 'string', v: 'u-42' } },
       switches: { 'e2e.google': 'hang' },
     });
@@ -126,8 +113,8 @@ describe('start-up in the browser', () => {
   });
 
   it('a hard policy with the minimum in the store shows only the required-update screen, and back does nothing', async () => {
-    bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, hardPolicy(5)));
-    const { page, errors, close } = await openApp(browser, app, { switches: { 'e2e.store-build': '5' } });
+    suite.bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, hardPolicy(5)));
+    const { page, errors, close } = await openApp(suite.browser, suite.app, { switches: { 'e2e.store-build': '5' } });
     const screen = page.locator('[data-testid="required-update"]');
     await screen.waitFor();
     await expect.poll(() => page.locator('[data-route]').count()).toBe(1);
@@ -137,17 +124,17 @@ describe('start-up in the browser', () => {
     await page.goBack().catch(() => null);
     await page.waitForTimeout(300);
     expect(await screen.isVisible()).toBe(true);
-    expect(page.url().startsWith(app.origin)).toBe(true);
+    expect(page.url().startsWith(suite.app.origin)).toBe(true);
     expect(await page.locator('[data-route="/chat"]').count()).toBe(0);
     expect(realErrors(errors)).toEqual([]);
     await close();
   });
 
   it('a hard policy while the store offers nothing does not block', async () => {
-    bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, hardPolicy(5)));
-    const { page, close } = await openApp(browser, app);
+    suite.bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, hardPolicy(5)));
+    const { page, close } = await openApp(suite.browser, suite.app);
     await chatShown(page);
-    await expect.poll(() => bff.requestsTo('/pexaron/app/version-policy').length).toBeGreaterThan(0);
+    await expect.poll(() => suite.bff.requestsTo('/pexaron/app/version-policy').length).toBeGreaterThan(0);
     await page.waitForTimeout(500);
     expect(await page.locator('[data-testid="required-update"]').count()).toBe(0);
     await close();
@@ -155,8 +142,8 @@ describe('start-up in the browser', () => {
 
   it('the update-available sheet shows once per target build', async () => {
     const soft = { platform: 'android', minSupportedBuild: 1, recommendedBuild: 7, mode: 'soft', rolloutReady: true, storeUrl: STORE_URL, message: 'Novos modelos no chat.' };
-    bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, soft));
-    const { page, close } = await openApp(browser, app);
+    suite.bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, soft));
+    const { page, close } = await openApp(suite.browser, suite.app);
     const sheet = page.locator('[data-testid="update-sheet"]');
     await sheet.waitFor();
     await page.getByText('Novos modelos no chat.').waitFor();
@@ -166,10 +153,10 @@ describe('start-up in the browser', () => {
     await sheet.waitFor({ state: 'detached' });
     expect(await pref(page, 'app_update_soft_prompt_build_v1')).toBe(7);
 
-    const before = bff.requestsTo('/pexaron/app/version-policy').length;
+    const before = suite.bff.requestsTo('/pexaron/app/version-policy').length;
     await page.reload();
     await chatShown(page);
-    await expect.poll(() => bff.requestsTo('/pexaron/app/version-policy').length).toBeGreaterThan(before);
+    await expect.poll(() => suite.bff.requestsTo('/pexaron/app/version-policy').length).toBeGreaterThan(before);
     await page.waitForTimeout(700);
     expect(await sheet.count()).toBe(0);
     await close();

@@ -1,51 +1,22 @@
-import { MessageStatus, VirezurMessage, VirezurMessageType } from '../../../src/mesh/protocol';
 import { MessageDatabase } from '../../../src/mesh/store';
 import { createBrowserSqlite } from '../../../src/platform/sqlite';
+import { ANA, benchMessages, ME, type MeshStoreBrowserResult } from '../../support/mesh-store-workload';
 
 // Driven by bench/mesh-store.bench.ts through `window.meshStoreBench`: the same work as the
 // Node half, on the browser's sql.js with every commit stored in IndexedDB.
-const ME = 'aaaa1111bbbb2222';
-const ANA = 'cccc3333dddd4444';
-
-function messages(count: number, tag: string): VirezurMessage[] {
-  const start = 1_714_572_187_123;
-  return Array.from(
-    { length: count },
-    (_, i) =>
-      new VirezurMessage({
-        id: `bench-${tag}-${i}`,
-        content: `mensagem de teste número ${i}, com um texto de tamanho comum`,
-        senderPeerId: i % 2 ? ANA : ME,
-        senderNickname: i % 2 ? 'Ana' : 'Eu',
-        recipientPeerId: i % 2 ? ME : ANA,
-        type: VirezurMessageType.text,
-        timestamp: new Date(start + i * 1_000),
-        status: MessageStatus.sent,
-        metadata: { origem: 'bench' },
-      }),
-  );
-}
-
-interface BenchResult {
-  overlappedPerSecond: number;
-  batchedPerSecond: number;
-  loadMeanMs: number;
-  loadP95Ms: number;
-}
-
 const bench = {
-  async run(count: number, page: number, loads: number): Promise<BenchResult> {
+  async run(count: number, page: number, loads: number): Promise<MeshStoreBrowserResult> {
     const sqlite = createBrowserSqlite();
     const overlapped = new MessageDatabase({ sqlite, localPeerId: () => ME });
     const conn = await overlapped.database;
     await conn.executeScript('DELETE FROM messages; DELETE FROM threads;');
-    let list = messages(count, 'o');
+    let list = benchMessages(count, (i) => `bench-o-${i}`);
     let start = performance.now();
     for (let at = 0; at < list.length; at += 100) await Promise.all(list.slice(at, at + 100).map((m) => overlapped.insertMessage(m)));
     const overlappedPerSecond = (count * 1000) / (performance.now() - start);
 
     await conn.executeScript('DELETE FROM messages; DELETE FROM threads;');
-    list = messages(count, 'b');
+    list = benchMessages(count, (i) => `bench-b-${i}`);
     start = performance.now();
     for (let at = 0; at < list.length; at += 500) await overlapped.insertMessages(list.slice(at, at + 500));
     const batchedPerSecond = (count * 1000) / (performance.now() - start);

@@ -4,6 +4,8 @@ import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
+import { startFakeBff, type FakeBff } from '../../support/fake-bff';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '../../..');
 
@@ -108,4 +110,58 @@ export function collectPageErrors(page: Page): string[] {
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   return errors;
+}
+
+/** What a suite of `browserSuite` reads in its tests; each field is there once `beforeAll` ran. */
+export interface BrowserSuite {
+  readonly app: AppServer;
+  readonly browser: Browser;
+}
+
+/** A `BrowserSuite` whose app proxies the BFF base path to its own fake BFF. */
+export interface BffBrowserSuite extends BrowserSuite {
+  readonly bff: FakeBff;
+}
+
+/**
+ * Registers the suite's `beforeAll`/`afterAll`: a fake BFF when asked for (`bff: true`, or a
+ * function that registers routes the app needs before it starts), the app behind it, and chromium;
+ * all closed again after the suite, the browser first.
+ */
+export function browserSuite(): BrowserSuite;
+export function browserSuite(options: { bff: true | ((bff: FakeBff) => void) }): BffBrowserSuite;
+export function browserSuite(options: { bff?: true | ((bff: FakeBff) => void) } = {}): BffBrowserSuite {
+  let bff: FakeBff | undefined;
+  let app: AppServer | undefined;
+  let browser: Browser | undefined;
+  const ready = <T>(value: T | undefined, name: string): T => {
+    if (value === undefined) throw new Error(`${name} is there only once the suite's beforeAll has run`);
+    return value;
+  };
+
+  beforeAll(async () => {
+    if (options.bff) {
+      bff = await startFakeBff();
+      if (typeof options.bff === 'function') options.bff(bff);
+    }
+    app = await startApp(bff ? { bffOrigin: bff.origin } : {});
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await bff?.close();
+  });
+
+  return {
+    get app() {
+      return ready(app, 'the app');
+    },
+    get browser() {
+      return ready(browser, 'the browser');
+    },
+    get bff() {
+      return ready(bff, 'the fake BFF');
+    },
+  };
 }
