@@ -1,4 +1,5 @@
 import { base64UrlNoPad, randomBytes } from '../../../core/crypto';
+import { Log, errorText } from '../../../core/log';
 
 /** A fresh key for one logical call; every retry of that call repeats it. */
 export function newIdempotencyKey(): string {
@@ -41,4 +42,16 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 /** Waits `ms` with the global timer, so fake timers drive it in tests. */
 export function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * After a failed attempt: logs it and waits out the back-off (2 s, then 4 s). False when no
+ * attempt should follow, because the failure is permanent or this was the last attempt.
+ */
+export async function backOffAfterFailure(tag: string, attempt: number, attempts: number, error: unknown): Promise<boolean> {
+  const reason = error instanceof PermanentAttemptError ? error.cause : error;
+  Log.error(`❌ ${tag} Tentativa ${attempt}/${attempts} falhou: ${errorText(reason)}`);
+  if (error instanceof PermanentAttemptError || attempt === attempts) return false;
+  await wait(attempt * 2000);
+  return true;
 }

@@ -4,7 +4,7 @@ import { Log, errorText } from '../../../core/log';
 import { BffConfig, postBff } from '../../../core/net';
 import { StateError, TokenService } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
-import { PermanentAttemptError, isRecord, isRetryableStatus, newIdempotencyKey, wait } from './agent-http';
+import { PermanentAttemptError, backOffAfterFailure, isRecord, isRetryableStatus, newIdempotencyKey } from './agent-http';
 
 const REGISTER_PATH = '/proxy/go/auth/api/v1/auth/register';
 const ATTEMPTS = 3;
@@ -126,10 +126,7 @@ async function makeRegistrationRequestWithRetry(body: Json): Promise<Json | null
       Log.warn(`⚠️ ${TAG} HTTP ${response.status}: ${response.body.replace(/\s+/g, ' ').slice(0, 220)}`);
       if (!isRetryableStatus(response.status) || attempt === ATTEMPTS) return null;
     } catch (error) {
-      const reason = error instanceof PermanentAttemptError ? error.cause : error;
-      Log.error(`❌ ${TAG} Tentativa ${attempt}/${ATTEMPTS} falhou: ${errorText(reason)}`);
-      if (error instanceof PermanentAttemptError || attempt === ATTEMPTS) return null;
-      await wait(attempt * 2000);
+      if (!(await backOffAfterFailure(TAG, attempt, ATTEMPTS, error))) return null;
     }
   }
   return null;

@@ -5,11 +5,11 @@ import { StateError, TokenService } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
 import {
   PermanentAttemptError,
+  backOffAfterFailure,
   decodeBody,
   isRecord,
   isRetryableStatus,
   newIdempotencyKey,
-  wait,
 } from './agent-http';
 
 const PROXY_BASE = '/proxy/go/ai-agent';
@@ -112,10 +112,7 @@ async function makeRequestWithRetry(method: string, path: string, headers: Recor
       if (outcome.kind === 'answer') return outcome.value;
       if (outcome.kind === 'stop' || attempt === ATTEMPTS) return null;
     } catch (error) {
-      const reason = error instanceof PermanentAttemptError ? error.cause : error;
-      Log.error(`❌ ${TAG} Tentativa ${attempt}/${ATTEMPTS} falhou: ${errorText(reason)}`);
-      if (error instanceof PermanentAttemptError || attempt === ATTEMPTS) return null;
-      await wait(attempt * 2000);
+      if (!(await backOffAfterFailure(TAG, attempt, ATTEMPTS, error))) return null;
     }
   }
   return null;

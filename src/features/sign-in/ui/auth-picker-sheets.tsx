@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import CheckCircleRounded from '@mui/icons-material/CheckCircleRounded';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import PublicRounded from '@mui/icons-material/PublicRounded';
@@ -23,6 +23,31 @@ import { CountryPickerState } from '../state/country-picker-state';
 import { AuthPrimaryButton } from './auth-buttons';
 import { AuthScreenColors, css } from './auth-screen-colors';
 import { authFieldSx } from './auth-text-field';
+
+/** What each picker sheet takes; `onResult` gets null when the sheet is closed or dragged away. */
+interface PickerSheetProps<T> {
+  open: boolean;
+  isLight: boolean;
+  l10n: AppLocalizations;
+  onResult: (value: T | null) => void;
+}
+
+/**
+ * The bottom drawer a picker opens in: the body paints its own rounded sheet, and it is built
+ * only while open, so each opening starts from the value handed in.
+ */
+function PickerSheet(props: { open: boolean; onDismiss: () => void; children: ReactNode }) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open={props.open}
+      onClose={props.onDismiss}
+      slotProps={{ paper: { sx: { backgroundColor: 'transparent', boxShadow: 'none' } } }}
+    >
+      {props.open && props.children}
+    </Drawer>
+  );
+}
 
 function CountrySheetBody(props: {
   isLight: boolean;
@@ -120,30 +145,17 @@ function CountrySheetBody(props: {
 }
 
 /** The country dial-code sheet; completes with the tapped row, or null when closed or dragged away. */
-export function AuthCountryPickerSheet(props: {
-  open: boolean;
-  isLight: boolean;
-  l10n: AppLocalizations;
-  selectedIso: string;
-  onResult: (row: AuthCountryDialCode | null) => void;
-}) {
+export function AuthCountryPickerSheet(props: PickerSheetProps<AuthCountryDialCode> & { selectedIso: string }) {
   return (
-    <Drawer
-      anchor="bottom"
-      open={props.open}
-      onClose={() => props.onResult(null)}
-      slotProps={{ paper: { sx: { backgroundColor: 'transparent', boxShadow: 'none' } } }}
-    >
-      {props.open && (
-        <CountrySheetBody
-          isLight={props.isLight}
-          l10n={props.l10n}
-          selectedIso={props.selectedIso}
-          onSelected={(row) => props.onResult(row)}
-          onClose={() => props.onResult(null)}
-        />
-      )}
-    </Drawer>
+    <PickerSheet open={props.open} onDismiss={() => props.onResult(null)}>
+      <CountrySheetBody
+        isLight={props.isLight}
+        l10n={props.l10n}
+        selectedIso={props.selectedIso}
+        onSelected={(row) => props.onResult(row)}
+        onClose={() => props.onResult(null)}
+      />
+    </PickerSheet>
   );
 }
 
@@ -229,14 +241,13 @@ function monthNames(l10n: AppLocalizations): string[] {
   return Array.from({ length: 12 }, (_, m) => format.format(new Date(2000, m, 1)));
 }
 
-function BirthDateSheetBody(props: {
-  isLight: boolean;
-  l10n: AppLocalizations;
+interface BirthDateSheetProps extends PickerSheetProps<Date> {
   initialDate: Date;
   firstDate: Date;
   lastDate: Date;
-  onResult: (date: Date | null) => void;
-}) {
+}
+
+function BirthDateSheetBody(props: Omit<BirthDateSheetProps, 'open'>) {
   const { isLight, l10n } = props;
   const c = AuthScreenColors.of(isLight);
   const [state] = useState(() => new BirthDatePickerState(props.initialDate, props.firstDate, props.lastDate));
@@ -381,32 +392,11 @@ function BirthDateSheetBody(props: {
 }
 
 /** The birth-date sheet with day, month and year wheels; completes with the date, or null. */
-export function AuthBirthDatePickerSheet(props: {
-  open: boolean;
-  isLight: boolean;
-  l10n: AppLocalizations;
-  initialDate: Date;
-  firstDate: Date;
-  lastDate: Date;
-  onResult: (date: Date | null) => void;
-}) {
+export function AuthBirthDatePickerSheet(props: BirthDateSheetProps) {
+  const { open, ...body } = props;
   return (
-    <Drawer
-      anchor="bottom"
-      open={props.open}
-      onClose={() => props.onResult(null)}
-      slotProps={{ paper: { sx: { backgroundColor: 'transparent', boxShadow: 'none' } } }}
-    >
-      {props.open && (
-        <BirthDateSheetBody
-          isLight={props.isLight}
-          l10n={props.l10n}
-          initialDate={props.initialDate}
-          firstDate={props.firstDate}
-          lastDate={props.lastDate}
-          onResult={props.onResult}
-        />
-      )}
-    </Drawer>
+    <PickerSheet open={open} onDismiss={() => props.onResult(null)}>
+      <BirthDateSheetBody {...body} />
+    </PickerSheet>
   );
 }

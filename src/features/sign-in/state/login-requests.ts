@@ -1,0 +1,117 @@
+import { Log, errorText } from '../../../core/log';
+import { BffConfig, androidDirectBffRequest, isBffTimeout, type DirectBffResponse } from '../../../core/net';
+import { DeviceIdService, TokenService, UserRecordKeys, LegacyUserRecordKeys } from '../../../core/session';
+import { Platform } from '../../../platform/registry';
+import { wait } from '../services/agent-http';
+import { isBffHealthPayload } from '../services/login-messages';
+import { type Json } from './login-screen-deps';
+
+/** The headers of every sign-in request; the session token only where one is given. */
+export async function authRequestHeaders(options: { bearerToken?: string } = {}): Promise<Record<string, string>> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json; charset=UTF-8',
+    Accept: 'application/json',
+    'X-Device-Id': await DeviceIdService.getOrCreate(),
+    'X-Platform': 'android',
+  };
+  if (options.bearerToken) headers.Authorization = `Bearer ${options.bearerToken}`;
+  return headers;
+}
+
+/**
+ * Two attempts, 2 s apart, for failures to get an answer; any status is returned as it is.
+ * The base is read again for each attempt, so a base found meanwhile is used by the second.
+ */
+export async function requestWithRetry(
+  base: () => string,
+  isOnline: () => Promise<boolean>,
+  body: string,
+  path: string,
+  headers: Record<string, string>,
+  options: { method?: string },
+): Promise<DirectBffResponse> {
+  let lastError: unknown = new Error('sem tentativas');
+  for (let attempt = 1; attempt <= 2; attempt++) {
+    Log.info(`🔄 [HTTP-RETRY] Attempt ${attempt}/2 for ${path}`);
+    try {
+      if (!(await isOnline())) throw new Error('Sem conexão com a internet');
+      return await androidDirectBffRequest(base(), path, options.method ?? 'POST', headers, body);
+    } catch (error) {
+      lastError = isBffTimeout(error) ? new Error('Timeout na requisição') : error instanceof Error ? error : new Error(String(error));
+      Log.error(`❌ [HTTP-RETRY] Attempt ${attempt} failed: ${errorText(lastError)}`);
+      if (attempt === 1) await wait(2000);
+    }
+  }
+  Log.error('💥 [HTTP-RETRY] All attempts failed');
+  throw lastError;
+}
+
+/** Whether a base answers "/health" as the BFF. */
+export async function answersAsBff(baseUrl: string): Promise<boolean> {
+  try {
+    const client = BffConfig.createDio({ baseURL: baseUrl, timeout: 30_000, validateStatus: (s) => s < 600 });
+    const response = await client.get<unknown>('/health', { responseType: 'json' });
+    const data: unknown = typeof response.data === 'string' ? JSON.parse(response.data) : response.data;
+    if (response.status === 200 && isBffHealthPayload(data)) {
+      Log.info(`✅ [URL-TEST] URL ${baseUrl} is reachable`);
+      return true;
+    }
+    Log.info(`🔍 [URL-TEST] ${baseUrl}/health not BFF JSON (${response.status})`);
+    return false;
+  } catch (error) {
+    Log.info(`🔍 [URL-TEST] Failed to reach ${baseUrl}: ${errorText(error)}`);
+    return false;
+  }
+}
+
+/** What the base search needs of the screen. */
+export interface BaseUrlChoice {
+  readonly baseUrls: readonly string[];
+  currentBaseUrl: string;
+  testUrl(baseUrl: string): Promise<boolean>;
+}
+
+/** The first candidate base that answers, kept as the current one; the first candidate otherwise. */
+export async function findWorkingBaseUrl(choice: BaseUrlChoice): Promise<string> {
+  Log.info('🔍 [URL-FINDER] Testing base URLs...');
+  for (const url of choice.baseUrls) {
+    Log.info(`🔍 [URL-FINDER] Testing: ${url}`);
+    if (await choice.testUrl(url)) {
+      choice.currentBaseUrl = url;
+      return url;
+    }
+  }
+  Log.warn('⚠️ [URL-FINDER] No working URLs found, using default');
+  choice.currentBaseUrl = choice.baseUrls[0] ?? BffConfig.baseUrl;
+  return choice.currentBaseUrl;
+}
+
+/**
+ * Stores the signed-in user and, last, the session token, so a failure leaves no new token.
+ * Throws when the record is unusable or a write fails.
+ */
+export async function saveUserData(user: Json, token: string): Promise<void> {
+  try {
+    const prefs = Platform.preferences;
+    const { id, firstName, lastName, email } = user;
+    if (typeof id !== 'string' || typeof firstName !== 'string' || typeof lastName !== 'string') {
+      throw new TypeError('id, firstName e lastName precisam ser texto');
+    }
+    if (email !== undefined && email !== null && typeof email !== 'string') throw new TypeError('email precisa ser texto');
+    await prefs.setString(UserRecordKeys.userId, id);
+    await prefs.setString(UserRecordKeys.firstName, firstName);
+    await prefs.setString(UserRecordKeys.lastName, lastName);
+    if (typeof email === 'string') {
+      await prefs.setString(UserRecordKeys.email, email);
+      await prefs.setString(UserRecordKeys.savedEmail, email);
+    }
+    if (user.provider === 'google') await prefs.setBool(UserRecordKeys.isGoogleUser, true);
+    await prefs.setBool(UserRecordKeys.keepLoggedIn, true);
+    await prefs.remove(LegacyUserRecordKeys.savedPassword);
+    await prefs.remove(LegacyUserRecordKeys.password);
+    await TokenService.saveToken(token);
+  } catch (error) {
+    Log.error(`DEBUG: Erro ao salvar dados: ${errorText(error)}`);
+    throw error;
+  }
+}

@@ -1,0 +1,133 @@
+import { tr, type AppLocalizations } from '../../../core/i18n';
+import { Log } from '../../../core/log';
+import type { BiometricType } from '../../../platform/biometrics';
+import { AppNavigation } from '../../../platform/navigation';
+import type { WindowSecurity } from '../../../platform/window-security';
+import { GoogleAuthDebugLog, GoogleSignInService } from '../../auth';
+import { SolvaneGuestAccess } from '../../chat';
+import type { AgentRegistration } from '../services/ai-agent-register-service';
+import { wait } from '../services/agent-http';
+import type { LoginScreenState } from './login-screen-state';
+
+/** Denials before the e-mail sign-in locks, and how long the lock lasts. */
+export const LOGIN_ATTEMPT_LIMIT = 3;
+export const LOGIN_BLOCK_MS = 180_000;
+
+/** Route names the login screen leaves for. */
+export const LoginRoutes = {
+  chat: '/chat',
+  passwordRecovery: '/password-recovery',
+  invitations: '/invitations',
+} as const;
+
+/** Where the screen goes next; the app's navigator by default. */
+export interface LoginNavigation {
+  /** Pushes the chat and removes every route below it. */
+  openChat(): void;
+  /** Replaces the login screen with the stand-alone password recovery. */
+  openPasswordRecovery(): void;
+  /** Pushes the invitation page over the login screen. */
+  openInvitations(): void;
+}
+
+/** What the screen needs of the Google sign-in. */
+export interface LoginGoogleSignIn {
+  signInWithGoogleViaBiometrics(reason: string): Promise<Record<string, unknown> | null>;
+  readonly lastCode: string | null;
+  playUserHint(): string | null;
+}
+
+/** What the screen reports to analytics. */
+export interface LoginAnalytics {
+  screen(path: string): void;
+  login(method: string): void;
+  signupStart(method: string): void;
+  signupComplete(method: string): void;
+}
+
+export interface LoginScreenDeps {
+  readonly l10n: AppLocalizations;
+  readonly navigation?: LoginNavigation;
+  readonly google?: LoginGoogleSignIn;
+  readonly biometricTypes?: () => Promise<BiometricType[]>;
+  readonly windowSecurity?: WindowSecurity;
+  readonly clearGuestMode?: () => Promise<void>;
+  readonly analytics?: LoginAnalytics;
+  /** Whether the device has a network; the platform's connectivity by default. */
+  readonly isOnline?: () => Promise<boolean>;
+  /** Whether a VPN is active; the browser cannot tell, so false by default. */
+  readonly isVpnActive?: () => Promise<boolean>;
+  /** The BFF reachability probe started with the screen. */
+  readonly probe?: (baseUrl: string) => Promise<boolean>;
+  /** Starts the wallet-backend registration of a new Google user without waiting for it. */
+  readonly registerAgent?: (registration: AgentRegistration) => Promise<void>;
+  /** Prefix of the wallet-backend password of Google accounts (a build setting). */
+  readonly agentPasswordPrefix?: string;
+  /** Runs when the sign-up page comes into view. */
+  readonly onSignupPageShown?: () => void;
+}
+
+/** The dialog that tells of the lock, while it is open. */
+export interface BlockedModalRequest {
+  readonly blockTime: number;
+  readonly attempts: number;
+  readonly remainingText: string;
+}
+
+export type Json = Record<string, unknown>;
+
+
+export function defaultNavigation(): LoginNavigation {
+  const open = (name: string, how: 'push' | 'replace' | 'root') => {
+    const { navigator, pages } = AppNavigation;
+    if (!pages.has(name)) {
+      Log.error(`❌ [LOGIN] Nenhuma página registrada para ${name}`);
+      return;
+    }
+    const route = pages.route(name);
+    if (how === 'root') void navigator.pushAndRemoveUntil(route, () => false);
+    else if (how === 'replace') void navigator.pushReplacement(route);
+    else void navigator.push(route);
+  };
+  return {
+    openChat: () => open(LoginRoutes.chat, 'root'),
+    openPasswordRecovery: () => open(LoginRoutes.passwordRecovery, 'replace'),
+    openInvitations: () => open(LoginRoutes.invitations, 'push'),
+  };
+}
+
+export const defaultGoogle: LoginGoogleSignIn = {
+  signInWithGoogleViaBiometrics: (reason) => GoogleSignInService.signInWithGoogleViaBiometrics(reason),
+  get lastCode() {
+    return GoogleAuthDebugLog.instance.lastCode;
+  },
+  playUserHint: () => GoogleAuthDebugLog.instance.playUserHint(),
+};
+
+/**
+ * What the sign-in flows need of the screen beyond its public members: the collaborators it
+ * was built with, kept private on the state itself.
+ */
+export interface LoginFlowContext {
+  readonly state: LoginScreenState;
+  readonly deps: LoginScreenDeps;
+  readonly navigation: LoginNavigation;
+  readonly google: LoginGoogleSignIn;
+  readonly analytics: LoginAnalytics;
+  /** Opens the lock dialog a moment after the denial that set the lock. */
+  readonly showBlockedModalSoon: () => void;
+}
+
+/** The progress text both sign-ins show while they wait for an answer. */
+export function showConnecting(state: LoginScreenState): void {
+  state.showSnack(`🔄 ${tr(state.l10n, 'Conectando...', 'Connecting...')}...`, 'progress', 2000);
+}
+
+/** After the success text has been seen: guest mode off, then on to the chat, while the screen is shown. */
+export async function leaveForChat(ctx: LoginFlowContext, pauseMs: number): Promise<void> {
+  await wait(pauseMs);
+  if (!ctx.state.mounted) return;
+  await (ctx.deps.clearGuestMode ?? SolvaneGuestAccess.clearGuestMode)();
+  if (!ctx.state.mounted) return;
+  ctx.navigation.openChat();
+}
