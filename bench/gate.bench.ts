@@ -2,7 +2,7 @@
 // against a plain axios client on the same fetch adapter, same loopback server, same run.
 import axios from 'axios';
 import { startFakeBff } from '../test/support/fake-bff';
-import { BffConfig } from '../src/core/net';
+import { BffConfig } from '../src/core/net/client';
 import { measure, report, target, type Measurement } from './support';
 
 const ROUNDS = 6;

@@ -1,4 +1,4 @@
-import { BffConfig } from '../net';
+import { BffConfig } from '../net/client';
 
 /** Status and decoded body of the user-list request. */
 export interface UserListAnswer {

@@ -16,7 +16,7 @@ import {
   postBff,
   probeAndroidBffForBase,
   type BffClient,
-} from './index';
+} from './client';
 
 let bff: FakeBff;
 let other: FakeBff;

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
-import { BffConfig, attachAndroidBffTransport, bffErrorStatus, isBffError, isBffTimeout } from './index';
+import { BffConfig, attachAndroidBffTransport, bffErrorStatus, isBffError, isBffTimeout } from './client';
 
 let bff: FakeBff;
 

@@ -1,15 +1,8 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { attachAndroidBffTransport } from './android-bff-transport';
 import type { BffClient, BffClientOptions } from './bff-client';
-import { joinBffPath, trimBffBase } from './bff-transport';
-
-const BFF_BASE_PATH = '/pexaron';
-
-/** The public web origin of the build; tools that run outside Vite have no `import.meta.env`. */
-function buildSettingOrigin(): string {
-  const origin: unknown = import.meta.env?.VITE_PUBLIC_WEB_ORIGIN;
-  return typeof origin === 'string' ? origin : '';
-}
+import { BffConfig as BffEndpointConfig } from './bff-endpoint';
+import { joinBffPath } from './bff-transport';
 
 /**
  * Makes a request path extend the base URL's own path. Without it, a base ending in
@@ -46,9 +39,10 @@ class PreserveBasePathInterceptor {
   };
 }
 
-let configuredOrigin: string | null = null;
-
-/** Where the BFF lives and how its HTTP clients are made. */
+/**
+ * Where the BFF lives and how its HTTP clients are made: the base URL is that of
+ * "./bff-endpoint" (one configured origin for both), plus the client factory.
+ */
 export class BffConfig {
   private constructor() {}
 
@@ -57,15 +51,20 @@ export class BffConfig {
    * followed by "/pexaron", trimmed and without trailing slashes.
    */
   static get baseUrl(): string {
-    return trimBffBase(`${trimBffBase(configuredOrigin ?? buildSettingOrigin())}${BFF_BASE_PATH}`);
+    return BffEndpointConfig.baseUrl;
   }
 
   /**
    * Sets the origin the BFF is reached at. The browser passes the page's own origin (the dev
    * and preview servers proxy "/pexaron"); tests pass the fake BFF's origin.
    */
-  static configure({ origin }: { origin: string }): void {
-    configuredOrigin = origin;
+  static configure(settings: { origin: string }): void {
+    BffEndpointConfig.configure(settings);
+  }
+
+  /** The base URL followed by `path`, a "/" put in front when missing; nothing is encoded. */
+  static proxyUrl(path: string): string {
+    return BffEndpointConfig.proxyUrl(path);
   }
 
   /**
@@ -96,10 +95,5 @@ export class BffConfig {
     } else {
       manager.use(fix.onRequest, null, { synchronous: true });
     }
-  }
-
-  /** The base URL followed by `path`, a "/" put in front when missing; nothing is encoded. */
-  static proxyUrl(path: string): string {
-    return joinBffPath(BffConfig.baseUrl, path);
   }
 }

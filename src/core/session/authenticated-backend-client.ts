@@ -75,7 +75,9 @@ async function renew(): Promise<boolean> {
     return false;
   }
 
-  const client = BffConfig.createDio({
+  // The client factory loads the HTTP client library; a guest's first screen never needs it.
+  const { BffConfig: BffClientConfig } = await import('../net/client');
+  const client = BffClientConfig.createDio({
     baseURL: BffConfig.baseUrl,
     // One limit bounds the connection and the answer alike.
     timeout: RENEWAL_TIMEOUT_MS,

@@ -1,5 +1,5 @@
 // Fires BFF requests through the gate from a real browser page and publishes what came back.
-import { BffConfig, postBff } from '../../../src/core/net';
+import { BffConfig, postBff } from '../../../src/core/net/client';
 
 declare global {
   interface Window {

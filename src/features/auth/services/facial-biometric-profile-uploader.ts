@@ -1,5 +1,4 @@
 import { Log, errorText } from '../../../core/log';
-import { BffConfig } from '../../../core/net';
 import { TokenService, UserRecordKeys } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
 import { FacialBiometricPendingStore, SelfieFacilities } from './facial-biometric-pending-store';
@@ -93,6 +92,7 @@ export const FacialBiometricProfileUploader = {
       }
       const compressed = await compressJpeg(path);
       tempPath = compressed.tempPath;
+      const { BffConfig } = await import('../../../core/net/client');
       const client = BffConfig.createDio({
         baseURL: BffConfig.baseUrl,
         headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },

@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../core/log';
-import { BffConfig, androidDirectBffRequest, isBffTimeout, type DirectBffResponse } from '../../../core/net';
+import { BffConfig, androidDirectBffRequest, isBffTimeout, type DirectBffResponse } from '../../../core/net/client';
 import { DeviceIdService, TokenService, UserRecordKeys, LegacyUserRecordKeys } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
 import { wait } from '../services/agent-http';

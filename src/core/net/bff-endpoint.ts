@@ -1,0 +1,40 @@
+import { joinBffPath, trimBffBase } from './bff-transport';
+
+const BFF_BASE_PATH = '/pexaron';
+
+/** The public web origin of the build; tools that run outside Vite have no `import.meta.env`. */
+function buildSettingOrigin(): string {
+  const origin: unknown = import.meta.env?.VITE_PUBLIC_WEB_ORIGIN;
+  return typeof origin === 'string' ? origin : '';
+}
+
+let configuredOrigin: string | null = null;
+
+/**
+ * Where the BFF lives. This half holds no HTTP client, so the first screen can read the base
+ * URL without loading one; `BffConfig` of "./client" adds the client factory.
+ */
+export class BffConfig {
+  private constructor() {}
+
+  /**
+   * The BFF base URL: the configured origin (else the build setting `VITE_PUBLIC_WEB_ORIGIN`)
+   * followed by "/pexaron", trimmed and without trailing slashes.
+   */
+  static get baseUrl(): string {
+    return trimBffBase(`${trimBffBase(configuredOrigin ?? buildSettingOrigin())}${BFF_BASE_PATH}`);
+  }
+
+  /**
+   * Sets the origin the BFF is reached at. The browser passes the page's own origin (the dev
+   * and preview servers proxy "/pexaron"); tests pass the fake BFF's origin.
+   */
+  static configure({ origin }: { origin: string }): void {
+    configuredOrigin = origin;
+  }
+
+  /** The base URL followed by `path`, a "/" put in front when missing; nothing is encoded. */
+  static proxyUrl(path: string): string {
+    return joinBffPath(BffConfig.baseUrl, path);
+  }
+}
