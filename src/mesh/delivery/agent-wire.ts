@@ -1,10 +1,12 @@
+import { jsonText } from '../../core/json';
 import { localIsoTime } from '../mesh-logger';
 import {
   MAX_V1_PAYLOAD_LENGTH,
   MessageStatus,
   MessageType,
-  parseIsoDateTime,
+  optionalText,
   peerIdToBytes,
+  readTimestamp,
   utf8Encode,
   VirezurMessage,
   VirezurMessageType,
@@ -19,24 +21,8 @@ export function packetVersionFor(payload: Uint8Array): number {
 /** The content kind named by a received "type": its name in any case, else text. */
 export function parseMessageType(value: unknown): VirezurMessageType {
   if (value === undefined || value === null) return VirezurMessageType.text;
-  const name = String(value).toLowerCase();
+  const name = jsonText(value).toLowerCase();
   return VirezurMessageType.values.find((t) => t.name === name) ?? VirezurMessageType.text;
-}
-
-function optionalText(json: Record<string, unknown>, key: string): string | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" deve ser texto`);
-  return value;
-}
-
-function readTimestamp(value: unknown): Date {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return new Date(value);
-  if (typeof value === 'string') {
-    const parsed = parseIsoDateTime(value);
-    if (parsed) return parsed;
-  }
-  throw new TypeError('"timestamp" deve ser inteiro (ms) ou texto ISO 8601');
 }
 
 /**

@@ -7,7 +7,7 @@ export { MAX_V1_PAYLOAD_LENGTH } from './packet-codec';
 export { MessageType } from './message-type';
 export type { MessageTypeName } from './message-type';
 
-export { VirezurMessage, randomUuidV4 } from './virezur-message';
+export { VirezurMessage, randomUuidV4, optionalText, readTimestamp } from './virezur-message';
 export type { VirezurMessageFields, VirezurMessageJson } from './virezur-message';
 export { MessageStatus, VirezurMessageType } from './message-enums';
 export type { MessageStatusName, VirezurMessageTypeName } from './message-enums';

@@ -55,14 +55,16 @@ const DIGITS_ONLY = /^[0-9]+$/;
 // What a message object printed as text instead of its content looks like.
 const PRINTED_OBJECT_MARKS = ['l: null', 'type: Messa', 'Status.'];
 
-function optionalText(json: Record<string, unknown>, key: string): string | null {
+/** A text field of a message's JSON: null when absent, a TypeError when of another kind. */
+export function optionalText(json: Record<string, unknown>, key: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TypeError(`"${key}" deve ser texto`);
   return value;
 }
 
-function readTimestamp(value: unknown): Date {
+/** A message time: integer milliseconds or ISO 8601 text; throws for anything else. */
+export function readTimestamp(value: unknown): Date {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return new Date(value);
   if (typeof value === 'string') {
     const parsed = parseIsoDateTime(value);
