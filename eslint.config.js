@@ -2,10 +2,17 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import layers from './eslint-rules/layers.js';
 
-const browserOnlyGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'indexedDB', 'navigator', 'location'].map(
-  (name) => ({ name, message: 'Logic code runs in Node: take the facility from a platform layer instead.' }),
-);
+const browserOnlyGlobals = [
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'navigator',
+  'location',
+].map((name) => ({ name, message: 'Logic code runs in Node: take the facility from a platform layer instead.' }));
 
 const viewPackages = [
   { name: 'react', message: 'Logic code stays framework-free.' },
@@ -17,7 +24,7 @@ const viewPatterns = [{ group: ['@mui/*', 'react-dom/*', 'idb'], message: 'Logic
 const wrapped = [
   { group: ['axios', 'axios/*'], message: 'Import the BFF clients from core/net.' },
   { group: ['sql.js', 'sql.js/*'], message: 'Import SQLite from platform/sqlite.' },
-  { group: ['@noble/*'], message: 'Import crypto from core/crypto or the mesh keys.' },
+  { group: ['@noble/*'], message: 'Import crypto from base/crypto or the mesh keys.' },
 ];
 
 export default tseslint.config(
@@ -32,12 +39,17 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { norvix: layers },
+    rules: { 'norvix/layers': 'error' },
+  },
+  {
     files: ['src/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },
   },
   {
-    files: ['src/core/**', 'src/mesh/**', 'src/features/*/services/**', 'src/features/*/state/**'],
+    files: ['src/base/**', 'src/core/**', 'src/mesh/**', 'src/features/*/services/**', 'src/features/*/state/**'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserOnlyGlobals],
@@ -58,7 +70,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [wrapped[0], wrapped[2]] }] },
   },
   {
-    files: ['src/core/crypto/**', 'src/mesh/protocol/**'],
+    files: ['src/base/crypto/**', 'src/mesh/protocol/**'],
     rules: {
       'no-restricted-globals': ['error', ...browserOnlyGlobals],
       'no-restricted-imports': ['error', { paths: viewPackages, patterns: [...viewPatterns, wrapped[0], wrapped[1]] }],

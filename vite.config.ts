@@ -24,9 +24,7 @@ export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const bffOrigin = process.env.VITE_BFF_ORIGIN ?? env.VITE_BFF_ORIGIN ?? '';
-  const proxy = bffOrigin
-    ? { '/pexaron': { target: bffOrigin, changeOrigin: true, secure: false } }
-    : undefined;
+  const proxy = bffOrigin ? { '/pexaron': { target: bffOrigin, changeOrigin: true, secure: false } } : undefined;
   return {
     plugins: [react()],
     define: {

@@ -17,7 +17,10 @@ function history(): ChatMessage[] {
   return Array.from({ length: HISTORY }, (_, i) =>
     i % 2 === 0
       ? { type: 'user', text: `Pergunta ${i}: como organizo minha semana de estudos?` }
-      : { type: 'bot', text: `Resposta ${i}: divida o tempo em blocos de 50 minutos, com pausas curtas.\nRevise no fim do dia.` },
+      : {
+          type: 'bot',
+          text: `Resposta ${i}: divida o tempo em blocos de 50 minutos, com pausas curtas.\nRevise no fim do dia.`,
+        },
   );
 }
 
@@ -83,8 +86,12 @@ export default async function chatRenderBench(): Promise<boolean> {
   await build({ mode: 'e2e', logLevel: 'warn' });
   const bff = await startFakeBff();
   bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
-  bff.route('POST', '/pexaron/auth/refresh', ({ json }) => json(200, { token: 'jwt-bench', refreshToken: 'refresh-next' }));
-  bff.route('POST', '/pexaron/proxy/ai/chat/grok', ({ json }) => json(200, { response: 'Uma resposta curta do Solvane.' }));
+  bff.route('POST', '/pexaron/auth/refresh', ({ json }) =>
+    json(200, { token: 'jwt-bench', refreshToken: 'refresh-next' }),
+  );
+  bff.route('POST', '/pexaron/proxy/ai/chat/grok', ({ json }) =>
+    json(200, { response: 'Uma resposta curta do Solvane.' }),
+  );
   const app = await startApp({ bffOrigin: bff.origin });
   const browser = await launchBrowser();
   const opens: number[] = [];
@@ -113,7 +120,13 @@ export default async function chatRenderBench(): Promise<boolean> {
       );
       const scripts: Promise<number>[] = [];
       page.on('response', (response) => {
-        if (response.request().resourceType() === 'script') scripts.push(response.body().then((b) => gzipSync(b).length, () => 0));
+        if (response.request().resourceType() === 'script')
+          scripts.push(
+            response.body().then(
+              (b) => gzipSync(b).length,
+              () => 0,
+            ),
+          );
       });
       await page.goto(app.url('/'));
       await page.waitForFunction('window.__chat.filled !== undefined', null, { timeout: 30_000 });
@@ -132,14 +145,23 @@ export default async function chatRenderBench(): Promise<boolean> {
     await bff.close();
   }
   console.log('\n## chat-render (headless Chromium, 390 x 844)');
-  console.log(`open with ${HISTORY} messages, navigation to full list     ${mean(opens).toFixed(1).padStart(8)} ms (mean of ${OPENS})`);
+  console.log(
+    `open with ${HISTORY} messages, navigation to full list     ${mean(opens).toFixed(1).padStart(8)} ms (mean of ${OPENS})`,
+  );
   console.log(`  of which chat shown to full list                      ${mean(fills).toFixed(1).padStart(8)} ms`);
   if (appends.length > 0) {
-    console.log(`append one answer, send to painted bubble               ${mean(appends).toFixed(1).padStart(8)} ms (p95 ${p95(appends).toFixed(1)} ms)`);
+    console.log(
+      `append one answer, send to painted bubble               ${mean(appends).toFixed(1).padStart(8)} ms (p95 ${p95(appends).toFixed(1)} ms)`,
+    );
   }
-  console.log(`first screen JavaScript, gzipped                        ${(firstScreenBytes / 1024).toFixed(1).padStart(8)} KB`);
+  console.log(
+    `first screen JavaScript, gzipped                        ${(firstScreenBytes / 1024).toFixed(1).padStart(8)} KB`,
+  );
   const okFill = target(`chat shows ${HISTORY} stored messages within 500 ms of appearing`, mean(fills) <= 500);
-  const okAppend = target('one more answer is painted within 100 ms of the send (p95)', appends.length > 0 && p95(appends) <= 100);
+  const okAppend = target(
+    'one more answer is painted within 100 ms of the send (p95)',
+    appends.length > 0 && p95(appends) <= 100,
+  );
   const okBytes = target('first screen loads at most 200 KB of gzipped JavaScript', firstScreenBytes <= 200 * 1024);
   return okFill && okAppend && okBytes;
 }

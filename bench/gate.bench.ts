@@ -17,7 +17,13 @@ function median(values: readonly number[]): number {
 function summary(name: string, rounds: readonly Measurement[]): Measurement {
   const perOpUs = median(rounds.map((r) => r.perOpUs));
   const iterations = rounds.reduce((sum, r) => sum + r.iterations, 0);
-  return { name, iterations, totalMs: rounds.reduce((sum, r) => sum + r.totalMs, 0), perOpUs, opsPerSecond: 1e6 / perOpUs };
+  return {
+    name,
+    iterations,
+    totalMs: rounds.reduce((sum, r) => sum + r.totalMs, 0),
+    perOpUs,
+    opsPerSecond: 1e6 / perOpUs,
+  };
 }
 
 export default async function gateBench(): Promise<boolean> {
@@ -43,5 +49,8 @@ export default async function gateBench(): Promise<boolean> {
   const addedUs = gatedRow.perOpUs - plainRow.perOpUs;
   report(`BFF gate, ${ROUNDS * PER_ROUND} sequential loopback requests each`, [plainRow, gatedRow]);
   console.log(`${'gate overhead per request'.padEnd(48)} ${addedUs.toFixed(3).padStart(12)} µs/op`);
-  return target(`the gate adds well under 1 ms per request (< 250 µs; measured ${addedUs.toFixed(1)} µs)`, addedUs < 250);
+  return target(
+    `the gate adds well under 1 ms per request (< 250 µs; measured ${addedUs.toFixed(1)} µs)`,
+    addedUs < 250,
+  );
 }

@@ -1,6 +1,13 @@
 // Mesh codec: encode + decode of a signed chat packet with a 200-byte payload, against a plain
 // copy of the same frame bytes in the same run; signing and verifying per second beside it.
-import { BinaryProtocol, EncryptionService, MessageType, peerIdToBytes, utf8Encode, VirezurPacket } from '../src/mesh/protocol';
+import {
+  BinaryProtocol,
+  EncryptionService,
+  MessageType,
+  peerIdToBytes,
+  utf8Encode,
+  VirezurPacket,
+} from '../src/mesh/protocol';
 import { MemorySecureStorage } from '../src/platform/secure-storage/memory-secure-storage';
 import { measure, measureSync, report, target } from './support';
 

@@ -1,7 +1,7 @@
 // Gossip and receive pipeline: GCS filters over 1,000 and 10,000 packet ids (size per id against
 // the ideal log2(1/p) bits, measured false-positive rate), packets per second through the
 // processor with a full seen set, and route-request transmissions along a line of 10 phones.
-import { Log } from '../src/core/log';
+import { Log } from '../src/base/log';
 import {
   GCSFilter,
   GCSFilterReader,
@@ -20,7 +20,14 @@ import { measureSync, report, target } from './support';
 const ids = (count: number, prefix: string) =>
   Array.from({ length: count }, (_, i) =>
     PacketIdUtil.computePacketID(
-      new VirezurPacket({ version: 1, type: 2, senderId: peerIdToBytes('0102030405060708'), timestamp: i, payload: new TextEncoder().encode(`${prefix}${i}`), ttl: 7 }),
+      new VirezurPacket({
+        version: 1,
+        type: 2,
+        senderId: peerIdToBytes('0102030405060708'),
+        timestamp: i,
+        payload: new TextEncoder().encode(`${prefix}${i}`),
+        ttl: 7,
+      }),
     ),
   );
 
@@ -28,7 +35,9 @@ const ids = (count: number, prefix: string) =>
 function fullSet(members: Uint8Array[]) {
   const p = GCSFilter.deriveP();
   const m = members.length * 2 ** p;
-  const values = [...new Set(members.map((id) => GCSFilter.hashToRange(id, m)))].filter((v) => v > 0).sort((a, b) => a - b);
+  const values = [...new Set(members.map((id) => GCSFilter.hashToRange(id, m)))]
+    .filter((v) => v > 0)
+    .sort((a, b) => a - b);
   return { p, m, data: golombRiceEncode(values, p) };
 }
 
@@ -39,7 +48,9 @@ function filterRows(count: number) {
   const summary = GCSFilter.buildFilter(members);
   const full = fullSet(members);
   const reader = new GCSFilterReader(full);
-  const query = measureSync(`query a ${count}-id set`, 20_000, (i) => reader.mightContain(strangers[i % strangers.length]!));
+  const query = measureSync(`query a ${count}-id set`, 20_000, (i) =>
+    reader.mightContain(strangers[i % strangers.length]!),
+  );
   const fpr = strangers.filter((id) => reader.mightContain(id)).length / strangers.length;
   const bitsPerId = (full.data.length * 8) / count;
   const ideal = Math.log2(1 / 0.01);
@@ -55,9 +66,18 @@ function processorRate() {
   const processor = new PacketProcessor('ffeeddccbbaa9988', { maxSeenPackets: 10_000 });
   processor.messageHandler.onMessageReceived = () => {};
   const packet = (i: number) =>
-    new VirezurPacket({ version: 1, type: MessageType.leave.value, senderId: peerIdToBytes('0102030405060708'), timestamp: 1_714_572_187_123 + i, payload: new Uint8Array(200), ttl: 7 });
+    new VirezurPacket({
+      version: 1,
+      type: MessageType.leave.value,
+      senderId: peerIdToBytes('0102030405060708'),
+      timestamp: 1_714_572_187_123 + i,
+      payload: new Uint8Array(200),
+      ttl: 7,
+    });
   for (let i = 0; i < 10_000; i++) processor.processPacket({ packet: packet(-1 - i), sourcePeerId: 'link' });
-  const row = measureSync('processPacket, seen set full (10,000)', 50_000, (i) => processor.processPacket({ packet: packet(i), sourcePeerId: 'link' }));
+  const row = measureSync('processPacket, seen set full (10,000)', 50_000, (i) =>
+    processor.processPacket({ packet: packet(i), sourcePeerId: 'link' }),
+  );
   processor.shutdown();
   return row;
 }
@@ -110,10 +130,16 @@ export default async function (): Promise<boolean> {
 
     const ok = [
       target('sync-request filter fits 256 bytes', small.summaryBytes <= 256 && large.summaryBytes <= 256),
-      target('full set within 1.5x of the ideal bits per id', Math.max(small.bitsPerId, large.bitsPerId) <= 1.5 * Math.log2(100)),
+      target(
+        'full set within 1.5x of the ideal bits per id',
+        Math.max(small.bitsPerId, large.bitsPerId) <= 1.5 * Math.log2(100),
+      ),
       target('false-positive rate at most 1 %', Math.max(small.fpr, large.fpr) <= 0.01),
       target('processor takes at least 20,000 packets/s with a full seen set', rate.opsPerSecond >= 20_000),
-      target('one broadcast per node the request must cross', reachable.broadcasts === 5 && unreachable.broadcasts === 5 && reachable.found?.cost === 5),
+      target(
+        'one broadcast per node the request must cross',
+        reachable.broadcasts === 5 && unreachable.broadcasts === 5 && reachable.found?.cost === 5,
+      ),
     ];
     return ok.every(Boolean);
   } finally {

@@ -6,7 +6,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import { errorText, Log } from '../src/core/log';
+import { errorText, Log } from '../src/base/log';
 import { MessageDatabase } from '../src/mesh/store';
 import { MemoryPersister, type SqlitePersister } from '../src/platform/sqlite';
 import { createNodeSqlite } from '../src/platform/sqlite/node-sqlite';
@@ -57,11 +57,11 @@ async function browserHalf(): Promise<MeshStoreBrowserResult | null> {
       await page.locator('#status', { hasText: 'ready' }).waitFor();
       return await page.evaluate(
         ([count, size, loads]) =>
-          (window as unknown as { meshStoreBench: { run(c: number, p: number, l: number): Promise<MeshStoreBrowserResult> } }).meshStoreBench.run(
-            count,
-            size,
-            loads,
-          ),
+          (
+            window as unknown as {
+              meshStoreBench: { run(c: number, p: number, l: number): Promise<MeshStoreBrowserResult> };
+            }
+          ).meshStoreBench.run(count, size, loads),
         [COUNT, PAGE, 50] as const,
       );
     } finally {
@@ -102,9 +102,20 @@ export default async function (): Promise<boolean> {
     const p95 = times[Math.floor(times.length * 0.95)]!;
     await db.close();
 
-    report('mesh store (Node, sql.js)', [overlapped.m, sequential.m, volatile.m, batches.m, row(`load newest ${PAGE} of ${COUNT} (mean)`, 1, mean)]);
-    console.log(`load newest ${PAGE}: mean ${mean.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, worst ${worst.toFixed(2)} ms`);
-    const loadOk = target(`loading the newest ${PAGE} of ${COUNT} stays under 20 ms (p95 ${p95.toFixed(2)} ms)`, p95 < 20);
+    report('mesh store (Node, sql.js)', [
+      overlapped.m,
+      sequential.m,
+      volatile.m,
+      batches.m,
+      row(`load newest ${PAGE} of ${COUNT} (mean)`, 1, mean),
+    ]);
+    console.log(
+      `load newest ${PAGE}: mean ${mean.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, worst ${worst.toFixed(2)} ms`,
+    );
+    const loadOk = target(
+      `loading the newest ${PAGE} of ${COUNT} stays under 20 ms (p95 ${p95.toFixed(2)} ms)`,
+      p95 < 20,
+    );
     // The target is held by the batch path; one durable transaction per message is bound by
     // storing the whole file once per (at most 100) coalesced writes, and is shown beside it.
     const insertOk = target(

@@ -7,9 +7,13 @@ import { measureSync, report, target } from './support';
 
 export default async function (): Promise<boolean> {
   const agentText =
-    'A recomendacao estrategica eh clara: a analise de seguranca nao mostra riscos e a solucao ja esta disponivel. '.repeat(20);
+    'A recomendacao estrategica eh clara: a analise de seguranca nao mostra riscos e a solucao ja esta disponivel. '.repeat(
+      20,
+    );
   const damaged = 'InformaÃ§Ã£o importante sobre a soluÃ§Ã£o. '.repeat(40);
-  const markdown = '## Resumo\n- **Total:** 12/05/2025 | pago ✅\n- Veja [o link](https://ex.com) e `code`\n\n'.repeat(60);
+  const markdown = '## Resumo\n- **Total:** 12/05/2025 | pago ✅\n- Veja [o link](https://ex.com) e `code`\n\n'.repeat(
+    60,
+  );
   const long = 'Uma frase de exemplo que se repete no texto longo. '.repeat(200);
 
   const rows = [

@@ -42,10 +42,17 @@ export default async function startupBench(): Promise<boolean> {
       let counting = true;
       page.on('response', (response) => {
         if (!counting || response.request().resourceType() !== 'script') return;
-        scripts.push(response.body().then((body) => gzipSync(body, { level: 9 }).length, () => 0));
+        scripts.push(
+          response.body().then(
+            (body) => gzipSync(body, { level: 9 }).length,
+            () => 0,
+          ),
+        );
       });
       await page.goto(app.url('/'));
-      await page.waitForFunction(() => typeof (window as unknown as { __chatShownAt?: number }).__chatShownAt === 'number');
+      await page.waitForFunction(
+        () => typeof (window as unknown as { __chatShownAt?: number }).__chatShownAt === 'number',
+      );
       counting = false;
       times.push(await page.evaluate(() => (window as unknown as { __chatShownAt: number }).__chatShownAt));
       jsSizes.push((await Promise.all(scripts)).reduce((sum, size) => sum + size, 0));
@@ -59,7 +66,9 @@ export default async function startupBench(): Promise<boolean> {
   const timeMs = median(times);
   const jsKb = Math.max(...jsSizes) / 1024;
   console.log(`\n## startup (${LOADS} cold loads)`);
-  console.log(`time to "/chat": median ${timeMs.toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`);
+  console.log(
+    `time to "/chat": median ${timeMs.toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
+  );
   console.log(`first-screen JavaScript: ${jsKb.toFixed(1)} KB gzipped`);
   const fast = target('reaches "/chat" in under 1 s on localhost (median)', timeMs < 1000);
   const small = target('first screen loads at most 200 KB of gzipped JavaScript', jsKb <= 200);

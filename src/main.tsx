@@ -24,8 +24,8 @@ import { WebGoogleSignIn, type GoogleSignInClient } from './platform/google-sign
 import { CanvasJpegCompressor, OpfsAppFiles, WebAuthnDeviceBiometrics } from './platform/biometrics';
 import { RecordedWindowSecurity } from './platform/window-security';
 import { browserUrlLauncher } from './platform/url-launcher';
-import { WebStoreUpdate } from './platform/store-update/web-store-update';
-import { WebLocalNotifications } from './platform/notifications/web-notifications';
+import { WebStoreUpdate } from './platform/store-update';
+import { WebLocalNotifications } from './platform/notifications';
 import { DeviceBiometricAuth, GoogleSignInService, SelfieFacilities } from './features/auth';
 import { CoinMarketCapRankingService } from './features/markets';
 import { MyApp } from './app/App';

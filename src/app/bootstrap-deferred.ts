@@ -1,4 +1,4 @@
-import { Log, errorText } from '../core/log';
+import { Log, errorText } from '../base/log';
 
 /** The steps of the deferred boot, each handed in by the composition root. */
 export interface DeferredBootSteps {

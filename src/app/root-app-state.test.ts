@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppUpdateService } from '../core/update';
 import { installMemoryPlatform, type MemoryPlatform } from '../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../test/support/fake-bff';
-import { SimulatedStoreUpdate } from '../platform/store-update/simulated-store-update';
-import { SimulatedLocalNotifications } from '../platform/notifications/simulated-notifications';
+import { SimulatedStoreUpdate } from '../platform/store-update';
+import { SimulatedLocalNotifications } from '../platform/notifications';
 import { StaticPackageInfo } from '../platform';
 import { AppNavigator, AppRoute, PageRegistry } from '../platform/navigation';
 import { SplashState } from '../features/auth';
@@ -13,7 +13,14 @@ import { RouteNames } from './route-names';
 const STORE_URL = 'https://play.google.com/store/apps/details?id=app.norvix';
 
 function policy(mode: string, min: number) {
-  return { platform: 'android', minSupportedBuild: min, recommendedBuild: min, mode, rolloutReady: true, storeUrl: STORE_URL };
+  return {
+    platform: 'android',
+    minSupportedBuild: min,
+    recommendedBuild: min,
+    mode,
+    rolloutReady: true,
+    storeUrl: STORE_URL,
+  };
 }
 
 describe('the start-up routing', () => {
@@ -23,7 +30,14 @@ describe('the start-up routing', () => {
   let updates: AppUpdateService;
   let navigator: AppNavigator<unknown>;
   let pages: PageRegistry<unknown>;
-  let commander: { events: string[]; screens: string[]; boot(): Promise<void>; onAppResumed(): Promise<void>; track(e: string): void; screen(p: string): void };
+  let commander: {
+    events: string[];
+    screens: string[];
+    boot(): Promise<void>;
+    onAppResumed(): Promise<void>;
+    track(e: string): void;
+    screen(p: string): void;
+  };
 
   beforeAll(async () => {
     bff = await startFakeBff();
@@ -60,7 +74,13 @@ describe('the start-up routing', () => {
   });
 
   function root() {
-    return new RootAppState({ updates: () => updates, commander: () => commander, lifecycle: platform.lifecycle, navigator: () => navigator, pages });
+    return new RootAppState({
+      updates: () => updates,
+      commander: () => commander,
+      lifecycle: platform.lifecycle,
+      navigator: () => navigator,
+      pages,
+    });
   }
 
   it.each([
@@ -82,7 +102,10 @@ describe('the start-up routing', () => {
     store.offer(9);
     const state = root();
     state.init();
-    await Promise.all([state.enforceHardUpdateIfNeeded({ force: true }), state.enforceHardUpdateIfNeeded({ force: true })]);
+    await Promise.all([
+      state.enforceHardUpdateIfNeeded({ force: true }),
+      state.enforceHardUpdateIfNeeded({ force: true }),
+    ]);
     platform.lifecycle.set('paused');
     platform.lifecycle.set('resumed');
     await state.enforceHardUpdateIfNeeded({ force: true });
@@ -139,7 +162,11 @@ describe('the start-up routing', () => {
 
     it('when the check ends after the chat opened, the gate still replaces the chat', async () => {
       const waiting: (() => void)[] = [];
-      bff.route('GET', '/pexaron/app/version-policy', ({ json }) => new Promise<void>((resolve) => waiting.push(() => resolve(json(200, policy('hard', 5))))));
+      bff.route(
+        'GET',
+        '/pexaron/app/version-policy',
+        ({ json }) => new Promise<void>((resolve) => waiting.push(() => resolve(json(200, policy('hard', 5))))),
+      );
       store.offer(5);
       const state = root();
       state.init();

@@ -1,7 +1,7 @@
-import type { StreamSubscription } from '../core/async';
-import { Log, errorText } from '../core/log';
+import type { StreamSubscription } from '../base/async';
+import { Log, errorText } from '../base/log';
 import type { AppUpdateCheck } from '../core/update';
-import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle/lifecycle';
+import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle';
 import type { AppNavigator, PageRegistry } from '../platform/navigation';
 import { RouteNames } from './route-names';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Log } from '../core/log';
+import { Log } from '../base/log';
 import { MemoryMeshLogFileStore, type MeshLogFileStore } from './mesh-log-file-store';
 import { describeContent, describePayload, MeshLogger, meshLogger } from './mesh-logger';
 

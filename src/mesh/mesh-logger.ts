@@ -1,4 +1,4 @@
-import { errorText, Log } from '../core/log';
+import { errorText, Log } from '../base/log';
 import type { MeshLogFileStore } from './mesh-log-file-store';
 
 /** Options of a `MeshLogger`; the composition root gives the file store. */

@@ -1,8 +1,8 @@
-import type { Connectivity } from './connectivity/connectivity';
-import type { Lifecycle } from './lifecycle/lifecycle';
-import type { PackageInfo } from './package-info/package-info';
-import type { Preferences } from './preferences/preferences';
-import type { SecureStorage } from './secure-storage/secure-storage';
+import type { Connectivity } from './connectivity';
+import type { Lifecycle } from './lifecycle';
+import type { PackageInfo } from './package-info';
+import type { Preferences } from './preferences';
+import type { SecureStorage } from './secure-storage';
 
 /** The facilities the composition root hands to the services. */
 export interface PlatformDeps {

@@ -25,15 +25,21 @@ function realErrors(errors: string[]): string[] {
 }
 
 function listRows(page: Page): Promise<string[]> {
-  return page.getByTestId('chat-list').evaluate((list) =>
-    Array.from(list.children).map((el) => `${el.getAttribute('data-testid')}:${el.getAttribute('data-type') ?? el.getAttribute('data-kind')}`),
-  );
+  return page
+    .getByTestId('chat-list')
+    .evaluate((list) =>
+      Array.from(list.children).map(
+        (el) => `${el.getAttribute('data-testid')}:${el.getAttribute('data-type') ?? el.getAttribute('data-kind')}`,
+      ),
+    );
 }
 
 describe('the chat page with simulated speech', () => {
   const suite = browserSuite({
     bff: (bff) => {
-      bff.route('POST', '/pexaron/proxy/ai/chat/grok/guest', ({ json }) => json(200, { response: 'Claro, **posso** ajudar.' }));
+      bff.route('POST', '/pexaron/proxy/ai/chat/grok/guest', ({ json }) =>
+        json(200, { response: 'Claro, **posso** ajudar.' }),
+      );
       bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
     },
   });
@@ -52,7 +58,9 @@ describe('the chat page with simulated speech', () => {
     const before = await page.evaluate(() => window.chatLab!.speech.engines[0]!.spoken.length);
     await page.getByTestId('solvane-input').fill('De novo?');
     await page.getByRole('button', { name: 'Enviar' }).click();
-    await expect.poll(() => page.locator('[data-testid="chat-bubble"][data-type="bot"]').filter({ hasText: 'posso' }).count()).toBe(2);
+    await expect
+      .poll(() => page.locator('[data-testid="chat-bubble"][data-type="bot"]').filter({ hasText: 'posso' }).count())
+      .toBe(2);
     expect(await page.evaluate(() => window.chatLab!.speech.engines[0]!.spoken.length)).toBe(before);
 
     await page.getByRole('button', { name: 'Ditar' }).click();
@@ -67,7 +75,10 @@ describe('the chat page with simulated speech', () => {
 
   it('draws the newest part of a long stored conversation, and older messages as the list scrolls up', async () => {
     const { page, errors, close } = await openLab(suite.browser, suite.app, 360, '?history=150');
-    const drawn = () => page.locator('[data-testid="chat-bubble"]').evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-index'))));
+    const drawn = () =>
+      page
+        .locator('[data-testid="chat-bubble"]')
+        .evaluateAll((els) => els.map((el) => Number(el.getAttribute('data-index'))));
     await expect.poll(async () => (await drawn()).slice(0, 3)).toEqual([90, 91, 92]);
     expect((await drawn()).filter((i) => i <= 149)).toHaveLength(60);
     // Opened at its end.
@@ -88,53 +99,65 @@ describe('the chat page with simulated speech', () => {
   it.each([
     [360, true],
     [430, false],
-  ])('lists the bubbles, then the image progress, then the typing indicator (%i px, light %s)', async (width, light) => {
-    const { page, errors, close } = await openLab(suite.browser, suite.app, width);
-    // No message but a running PDF summary: one row, the PDF progress, and no empty state.
-    await page.evaluate(() => {
-      const chat = window.chatLab!.page;
-      chat.setState(() => {
-        chat.messages = [];
-        chat.isPdfProcessing = true;
-        chat.pdfProgressText = 'Lendo o PDF...';
+  ])(
+    'lists the bubbles, then the image progress, then the typing indicator (%i px, light %s)',
+    async (width, light) => {
+      const { page, errors, close } = await openLab(suite.browser, suite.app, width);
+      // No message but a running PDF summary: one row, the PDF progress, and no empty state.
+      await page.evaluate(() => {
+        const chat = window.chatLab!.page;
+        chat.setState(() => {
+          chat.messages = [];
+          chat.isPdfProcessing = true;
+          chat.pdfProgressText = 'Lendo o PDF...';
+        });
       });
-    });
-    await expect.poll(() => listRows(page)).toEqual(['chat-progress:pdf']);
-    expect(await page.getByTestId('solvane-empty-state').count()).toBe(0);
+      await expect.poll(() => listRows(page)).toEqual(['chat-progress:pdf']);
+      expect(await page.getByTestId('solvane-empty-state').count()).toBe(0);
 
-    await page.evaluate((isLight) => {
-      const chat = window.chatLab!.page;
-      chat.setState(() => {
-        chat.isLightMode = isLight;
-        chat.isPdfProcessing = false;
-        chat.messages = [
-          { type: 'user', text: 'Analise esta foto' },
-          { type: 'bot', text: 'Vou analisar.' },
-          { type: 'visitor', text: 'Qualquer outro tipo conta como usuário' },
-        ];
-        chat.isImageProcessing = true;
-        chat.imageProgressText = '   ';
-        chat.isAwaitingReply = true;
-      });
-    }, light);
-    await expect
-      .poll(() => listRows(page))
-      .toEqual(['chat-bubble:user', 'chat-bubble:bot', 'chat-bubble:user', 'chat-progress:image', 'chat-progress:typing']);
-    // A blank step text of the image analysis shows the default text.
-    await expect(page.locator('[data-kind="image"]').textContent()).resolves.toContain('Analisando imagem...');
-    // Busy: the send button stops, and the model picker does not open.
-    await expect(page.getByRole('button', { name: 'Parar' }).count()).resolves.toBe(1);
-    await page.getByRole('button', { name: 'Escolher Models' }).click();
-    await page.waitForTimeout(200);
-    expect(await page.getByTestId('model-picker-panel').count()).toBe(0);
-    // The side inset follows the screen width.
-    const inset = await page.locator('[data-testid="chat-bubble"]').first().evaluate((el) => getComputedStyle(el).marginLeft);
-    expect(inset).toBe(width <= 360 ? '6px' : '8px');
-    await saveScreenshot(page, `chat-progress-${light ? 'light' : 'dark'}-${width}`);
+      await page.evaluate((isLight) => {
+        const chat = window.chatLab!.page;
+        chat.setState(() => {
+          chat.isLightMode = isLight;
+          chat.isPdfProcessing = false;
+          chat.messages = [
+            { type: 'user', text: 'Analise esta foto' },
+            { type: 'bot', text: 'Vou analisar.' },
+            { type: 'visitor', text: 'Qualquer outro tipo conta como usuário' },
+          ];
+          chat.isImageProcessing = true;
+          chat.imageProgressText = '   ';
+          chat.isAwaitingReply = true;
+        });
+      }, light);
+      await expect
+        .poll(() => listRows(page))
+        .toEqual([
+          'chat-bubble:user',
+          'chat-bubble:bot',
+          'chat-bubble:user',
+          'chat-progress:image',
+          'chat-progress:typing',
+        ]);
+      // A blank step text of the image analysis shows the default text.
+      await expect(page.locator('[data-kind="image"]').textContent()).resolves.toContain('Analisando imagem...');
+      // Busy: the send button stops, and the model picker does not open.
+      await expect(page.getByRole('button', { name: 'Parar' }).count()).resolves.toBe(1);
+      await page.getByRole('button', { name: 'Escolher Models' }).click();
+      await page.waitForTimeout(200);
+      expect(await page.getByTestId('model-picker-panel').count()).toBe(0);
+      // The side inset follows the screen width.
+      const inset = await page
+        .locator('[data-testid="chat-bubble"]')
+        .first()
+        .evaluate((el) => getComputedStyle(el).marginLeft);
+      expect(inset).toBe(width <= 360 ? '6px' : '8px');
+      await saveScreenshot(page, `chat-progress-${light ? 'light' : 'dark'}-${width}`);
 
-    await page.getByRole('button', { name: 'Parar' }).click();
-    await expect.poll(() => listRows(page)).toEqual(['chat-bubble:user', 'chat-bubble:bot', 'chat-bubble:user']);
-    expect(realErrors(errors)).toEqual([]);
-    await close();
-  });
+      await page.getByRole('button', { name: 'Parar' }).click();
+      await expect.poll(() => listRows(page)).toEqual(['chat-bubble:user', 'chat-bubble:bot', 'chat-bubble:user']);
+      expect(realErrors(errors)).toEqual([]);
+      await close();
+    },
+  );
 });

@@ -18,7 +18,11 @@ const SIGNED_IN: Seed = {
   refreshToken: { t: 'string', v: 'refresh-e2e' },
 };
 
-async function openChat(browser: Browser, app: AppServer, options: { width?: number; prefs?: Seed; path?: string } = {}) {
+async function openChat(
+  browser: Browser,
+  app: AppServer,
+  options: { width?: number; prefs?: Seed; path?: string } = {},
+) {
   // The weather greeting finds a position; the weather service itself is out of reach here.
   const context = await browser.newContext({
     viewport: { width: options.width ?? 360, height: 780 },
@@ -62,7 +66,9 @@ describe('the chat screen in the browser', () => {
     suite.bff.reset();
     suite.bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
     suite.bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
-    suite.bff.route('POST', '/pexaron/auth/refresh', ({ json }) => json(200, { token: 'jwt-e2e', refreshToken: 'refresh-next' }));
+    suite.bff.route('POST', '/pexaron/auth/refresh', ({ json }) =>
+      json(200, { token: 'jwt-e2e', refreshToken: 'refresh-next' }),
+    );
     let n = 0;
     suite.bff.route('POST', GUEST_ROUTE, ({ json }) => json(200, { response: `Resposta ${++n} do Solvane` }));
     suite.bff.route('POST', OPENROUTER_ROUTE, ({ json }) => json(200, { response: 'Resposta do Claude' }));
@@ -79,8 +85,21 @@ describe('the chat screen in the browser', () => {
     expect(String(request?.headers['x-device-id'])).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(request?.headers.authorization).toBeUndefined();
     const body = JSON.parse(request!.body) as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['model_provider', 'model', 'message', 'max_tokens', 'temperature', 'system_prompt']);
-    expect(body).toMatchObject({ model_provider: 'groq', model: 'llama-3.3-70b-versatile', message: 'Qual a capital do Brasil?', max_tokens: 1000, temperature: 0.7 });
+    expect(Object.keys(body)).toEqual([
+      'model_provider',
+      'model',
+      'message',
+      'max_tokens',
+      'temperature',
+      'system_prompt',
+    ]);
+    expect(body).toMatchObject({
+      model_provider: 'groq',
+      model: 'llama-3.3-70b-versatile',
+      message: 'Qual a capital do Brasil?',
+      max_tokens: 1000,
+      temperature: 0.7,
+    });
     expect(body.system_prompt).toContain('português do Brasil');
     // The question is now the user's bubble and the field is empty again.
     await expect(bubbles(page, 'user').last().textContent()).resolves.toContain('Qual a capital do Brasil?');
@@ -88,7 +107,13 @@ describe('the chat screen in the browser', () => {
 
     for (let i = 2; i <= 5; i++) {
       await ask(page, `Pergunta ${i}`);
-      await expect.poll(() => bubbles(page, 'bot').filter({ hasText: `Resposta ${i} do Solvane` }).count()).toBe(1);
+      await expect
+        .poll(() =>
+          bubbles(page, 'bot')
+            .filter({ hasText: `Resposta ${i} do Solvane` })
+            .count(),
+        )
+        .toBe(1);
     }
     await ask(page, 'Pergunta 6');
     await page.getByTestId('chat-snackbar').filter({ hasText: QUOTA_GATE }).waitFor();
@@ -102,18 +127,21 @@ describe('the chat screen in the browser', () => {
     await close();
   });
 
-  it.each(['Home', 'Action', 'AurelleAI', 'ZirozOZ'])('a guest touching the %s tab meets the login gate, never the tab', async (tab) => {
-    const { page, close } = await openChat(suite.browser, suite.app);
-    // The chat's own tab does nothing for a guest.
-    await page.getByTestId('solvane-tab-Chat').click();
-    await page.waitForTimeout(150);
-    expect(await page.getByTestId('chat-snackbar').count()).toBe(0);
-    await page.getByTestId(`solvane-tab-${tab}`).click();
-    await page.getByTestId('chat-snackbar').filter({ hasText: TABS_GATE }).waitFor();
-    await page.locator('[data-route="/login"]').waitFor();
-    expect(await page.getByTestId('plain-route-page').count()).toBe(0);
-    await close();
-  });
+  it.each(['Home', 'Action', 'AurelleAI', 'ZirozOZ'])(
+    'a guest touching the %s tab meets the login gate, never the tab',
+    async (tab) => {
+      const { page, close } = await openChat(suite.browser, suite.app);
+      // The chat's own tab does nothing for a guest.
+      await page.getByTestId('solvane-tab-Chat').click();
+      await page.waitForTimeout(150);
+      expect(await page.getByTestId('chat-snackbar').count()).toBe(0);
+      await page.getByTestId(`solvane-tab-${tab}`).click();
+      await page.getByTestId('chat-snackbar').filter({ hasText: TABS_GATE }).waitFor();
+      await page.locator('[data-route="/login"]').waitFor();
+      expect(await page.getByTestId('plain-route-page').count()).toBe(0);
+      await close();
+    },
+  );
 
   it('a signed-in user picks a model in the picker, and the next question goes to its endpoint', async () => {
     const { page, errors, close } = await openChat(suite.browser, suite.app, { prefs: SIGNED_IN, width: 430 });
@@ -121,7 +149,9 @@ describe('the chat screen in the browser', () => {
     const panel = page.getByTestId('model-picker-panel');
     const rows = panel.locator('[data-model]');
     await expect.poll(() => rows.count()).toBe(29);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('model-picker-search');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('model-picker-search');
 
     await panel.getByRole('tab', { name: 'Groq' }).click();
     await expect.poll(() => rows.count()).toBe(3);
@@ -158,7 +188,9 @@ describe('the chat screen in the browser', () => {
     await page.getByRole('button', { name: 'Escolher Models' }).click();
     await expect.poll(() => rows.count()).toBe(29);
     await expect(page.getByTestId('model-picker-search').inputValue()).resolves.toBe('');
-    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('model-picker-search');
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid')))
+      .toBe('model-picker-search');
     await page.keyboard.press('Escape');
     await expect.poll(() => panel.count()).toBe(0);
 
@@ -168,8 +200,20 @@ describe('the chat screen in the browser', () => {
     expect(request?.headers.authorization).toBe('Bearer jwt-e2e');
     expect(request?.headers['x-user-id']).toBe('ana@example.com');
     const body = JSON.parse(request!.body) as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual(['model_provider', 'model', 'message', 'max_tokens', 'temperature', 'system_prompt', 'user_id']);
-    expect(body).toMatchObject({ model_provider: 'openrouter', model: 'anthropic/claude-fable-5', user_id: 'ana@example.com' });
+    expect(Object.keys(body)).toEqual([
+      'model_provider',
+      'model',
+      'message',
+      'max_tokens',
+      'temperature',
+      'system_prompt',
+      'user_id',
+    ]);
+    expect(body).toMatchObject({
+      model_provider: 'openrouter',
+      model: 'anthropic/claude-fable-5',
+      user_id: 'ana@example.com',
+    });
     expect(suite.bff.requestsTo(GUEST_ROUTE)).toHaveLength(0);
     expect(realErrors(errors)).toEqual([]);
     await close();
@@ -212,7 +256,9 @@ describe('the chat screen in the browser', () => {
     await page.getByTestId('ai-theme-toggle').click();
     await expect.poll(() => chat.getAttribute('data-theme')).toBe('dark');
     await expect(page.getByTestId('toggle-sun').count()).resolves.toBe(1);
-    const background = await page.getByTestId('solvane-bottom-nav').evaluate((el) => getComputedStyle(el).backdropFilter);
+    const background = await page
+      .getByTestId('solvane-bottom-nav')
+      .evaluate((el) => getComputedStyle(el).backdropFilter);
     expect(background).toContain('blur(14px)');
     await saveScreenshot(page, `chat-dark-${width}`);
 

@@ -12,7 +12,8 @@ const USER = { id: 'u-1', firstName: 'Ana', lastName: 'Souza', email: 'ana@x.com
 // build without them answers with 404); those are expected here, anything else is not.
 // The screen's own diagnostic of a withheld technical reason is expected too.
 const missingAsset = (line: string) =>
-  line.includes('Failed to load resource: the server responded with a status of') || line.includes('[LOGIN] Snack sanitizado');
+  line.includes('Failed to load resource: the server responded with a status of') ||
+  line.includes('[LOGIN] Snack sanitizado');
 
 describe('sign-in in the browser', () => {
   const suite = browserSuite({ bff: true });
@@ -48,17 +49,25 @@ describe('sign-in in the browser', () => {
     suite.bff.route('POST', AUTH, ({ json }) => json(401, DENIAL));
     await open('?lang=pt', { clock: true });
     await signIn();
-    await expect.poll(() => snack().textContent()).toBe('❌ Email ou senha incorretos. 1/3 tentativas. 2 tentativas restantes.');
+    await expect
+      .poll(() => snack().textContent())
+      .toBe('❌ Email ou senha incorretos. 1/3 tentativas. 2 tentativas restantes.');
     await page.getByTestId('login-submit').click();
-    await expect.poll(() => snack().textContent()).toBe('❌ Email ou senha incorretos. 2/3 tentativas. 1 tentativas restantes.');
+    await expect
+      .poll(() => snack().textContent())
+      .toBe('❌ Email ou senha incorretos. 2/3 tentativas. 1 tentativas restantes.');
     await page.getByTestId('login-submit').click();
     const modal = page.getByTestId('account-blocked-modal');
     await modal.waitFor();
-    expect(await page.getByTestId('blocked-text').textContent()).toContain('bloqueada após 3 tentativas de login incorretas.');
+    expect(await page.getByTestId('blocked-text').textContent()).toContain(
+      'bloqueada após 3 tentativas de login incorretas.',
+    );
     await page.clock.runFor(1000);
     await expect.poll(() => page.getByTestId('blocked-countdown').textContent()).toMatch(/^02:5\d$/);
     await page.waitForFunction(() => {
-      const container = document.querySelector('[data-testid="account-blocked-modal"]')?.closest('.MuiDialog-container');
+      const container = document
+        .querySelector('[data-testid="account-blocked-modal"]')
+        ?.closest('.MuiDialog-container');
       return container !== null && container !== undefined && getComputedStyle(container).opacity === '1';
     });
     await saveScreenshot(page, 'sign-in-blocked-modal');
@@ -75,7 +84,9 @@ describe('sign-in in the browser', () => {
     await page.clock.fastForward('03:00');
     await page.getByTestId('login-submit').click();
     await expect.poll(() => suite.bff.requestsTo(AUTH).length).toBe(4);
-    await expect.poll(() => snack().textContent()).toBe('❌ Email ou senha incorretos. 1/3 tentativas. 2 tentativas restantes.');
+    await expect
+      .poll(() => snack().textContent())
+      .toBe('❌ Email ou senha incorretos. 1/3 tentativas. 2 tentativas restantes.');
   });
 
   it('the lock ending while the dialog is open leads to the recovery screen', async () => {
@@ -106,10 +117,22 @@ describe('sign-in in the browser', () => {
 
   it.each([
     ['a 500 is not retried', 500, { error: 'boom' }, 'Não foi possível entrar no momento. Tente novamente.'],
-    ['an HTML error body shows the fallback', 400, '<!doctype html><html><body>502 Bad Gateway</body></html>', '❌ Não foi possível entrar. Tente novamente.'],
-    ['a 200 without a session is not a denial', 200, { token: 'jwt' }, 'Não foi possível entrar no momento. Tente novamente.'],
+    [
+      'an HTML error body shows the fallback',
+      400,
+      '<!doctype html><html><body>502 Bad Gateway</body></html>',
+      '❌ Não foi possível entrar. Tente novamente.',
+    ],
+    [
+      'a 200 without a session is not a denial',
+      200,
+      { token: 'jwt' },
+      'Não foi possível entrar no momento. Tente novamente.',
+    ],
   ])('%s', async (_name, status, body, text) => {
-    suite.bff.route('POST', AUTH, (ctx) => (typeof body === 'string' ? ctx.text(status, body, { 'content-type': 'text/html' }) : ctx.json(status, body)));
+    suite.bff.route('POST', AUTH, (ctx) =>
+      typeof body === 'string' ? ctx.text(status, body, { 'content-type': 'text/html' }) : ctx.json(status, body),
+    );
     await open();
     await signIn();
     await expect.poll(() => snack().textContent()).toBe(text);
@@ -120,7 +143,11 @@ describe('sign-in in the browser', () => {
 
   it('a new Google user gets the welcome text and the background agent registration', async () => {
     suite.bff.route('POST', GOOGLE, ({ json }) =>
-      json(200, { token: 'jwt-g', isNewUser: true, user: { id: 'g-42', email: 'bia@gmail.com', firstName: 'Bia', lastName: 'Lima' } }),
+      json(200, {
+        token: 'jwt-g',
+        isNewUser: true,
+        user: { id: 'g-42', email: 'bia@gmail.com', firstName: 'Bia', lastName: 'Lima' },
+      }),
     );
     suite.bff.route('POST', REGISTER, ({ json }) => json(201, { data: { user: { id: 'w-9' } } }));
     await open('?google=new');
@@ -160,9 +187,13 @@ describe('sign-in in the browser', () => {
     await page.waitForTimeout(300);
     await saveScreenshot(page, `sign-in-login-${look}`);
     const toggle = page.getByTestId('auth-theme-toggle');
-    expect(await toggle.getAttribute('aria-label')).toBe(look === 'light' ? 'Switch to dark mode' : 'Switch to light mode');
+    expect(await toggle.getAttribute('aria-label')).toBe(
+      look === 'light' ? 'Switch to dark mode' : 'Switch to light mode',
+    );
     await toggle.click();
-    await expect.poll(() => page.getByTestId('login-screen').getAttribute('data-look')).toBe(look === 'light' ? 'dark' : 'light');
+    await expect
+      .poll(() => page.getByTestId('login-screen').getAttribute('data-look'))
+      .toBe(look === 'light' ? 'dark' : 'light');
     expect((await page.evaluate(() => window.signIn.prefs())).login_auth_light_mode).toBe(look !== 'light');
   });
 

@@ -19,7 +19,8 @@ describe('SQLite in the browser', () => {
     return { page, errors };
   }
 
-  const read = (page: Page) => page.evaluate(() => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.read());
+  const read = (page: Page) =>
+    page.evaluate(() => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.read());
 
   it('keeps every reported write across a reload and a closed tab', async () => {
     const context = await suite.browser.newContext();
@@ -27,7 +28,10 @@ describe('SQLite in the browser', () => {
     const expected = [...names.map((name) => ({ name, tries: 1 })), { name: 'in transaction', tries: 1 }];
 
     const { page, errors } = await openCheckPage(context);
-    const count = await page.evaluate((list) => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.write(list), names);
+    const count = await page.evaluate(
+      (list) => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.write(list),
+      names,
+    );
     expect(count).toBe(4);
 
     await page.reload();
@@ -36,21 +40,30 @@ describe('SQLite in the browser', () => {
     expect(errors).toEqual([]);
 
     // The write resolved, so closing the tab right away must not lose it.
-    await page.evaluate(() => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.write(['last before closing']));
+    await page.evaluate(() =>
+      (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.write(['last before closing']),
+    );
     await page.close();
     const { page: later } = await openCheckPage(context);
-    expect((await read(later)).map((row) => row.name)).toEqual([...expected.map((row) => row.name), 'last before closing', 'in transaction']);
+    expect((await read(later)).map((row) => row.name)).toEqual([
+      ...expected.map((row) => row.name),
+      'last before closing',
+      'in transaction',
+    ]);
     await context.close();
   });
 
   it('refuses the database to a second tab while the first holds it', async () => {
     const context = await suite.browser.newContext();
     const { page: first } = await openCheckPage(context);
-    await first.evaluate(() => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.write(['from the first tab']));
+    await first.evaluate(() =>
+      (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.write(['from the first tab']),
+    );
 
     // Two tabs each storing their own copy would undo each other's writes.
     const { page: second } = await openCheckPage(context, '?claimTimeout=300');
-    const tryOpen = () => second.evaluate(() => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.tryOpen());
+    const tryOpen = () =>
+      second.evaluate(() => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.tryOpen());
     expect(await tryOpen()).toBe('database "e2e-notes.db" is open in another tab');
 
     await first.close();

@@ -16,7 +16,11 @@ const ROUTE_CLOCK = `
 
 type Seed = Record<string, { t: string; v: unknown }>;
 
-async function openApp(browser: Browser, app: AppServer, options: { prefs?: Seed; switches?: Record<string, string> } = {}) {
+async function openApp(
+  browser: Browser,
+  app: AppServer,
+  options: { prefs?: Seed; switches?: Record<string, string> } = {},
+) {
   const context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'en-US' });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
@@ -57,7 +61,15 @@ function chatShown(page: Page): Promise<void> {
 }
 
 function hardPolicy(min: number) {
-  return { platform: 'android', minSupportedBuild: min, recommendedBuild: min, mode: 'hard', rolloutReady: true, storeUrl: STORE_URL, message: 'Esta versão não é mais suportada.' };
+  return {
+    platform: 'android',
+    minSupportedBuild: min,
+    recommendedBuild: min,
+    mode: 'hard',
+    rolloutReady: true,
+    storeUrl: STORE_URL,
+    message: 'Esta versão não é mais suportada.',
+  };
 }
 
 describe('start-up in the browser', () => {
@@ -79,7 +91,11 @@ describe('start-up in the browser', () => {
     expect(suite.bff.requestsTo('/pexaron/validate-token')).toHaveLength(0);
     // The navigator reports the replacement of the splash by the chat to the analytics tracker.
     await expect
-      .poll(() => suite.bff.requestsTo('/pexaron/e2e/analytics/track').some((r) => r.body.includes('page_view') && r.body.includes('"/chat"')))
+      .poll(() =>
+        suite.bff
+          .requestsTo('/pexaron/e2e/analytics/track')
+          .some((r) => r.body.includes('page_view') && r.body.includes('"/chat"')),
+      )
       .toBe(true);
     expect(realErrors(errors)).toEqual([]);
     await close();
@@ -141,7 +157,15 @@ describe('start-up in the browser', () => {
   });
 
   it('the update-available sheet shows once per target build', async () => {
-    const soft = { platform: 'android', minSupportedBuild: 1, recommendedBuild: 7, mode: 'soft', rolloutReady: true, storeUrl: STORE_URL, message: 'Novos modelos no chat.' };
+    const soft = {
+      platform: 'android',
+      minSupportedBuild: 1,
+      recommendedBuild: 7,
+      mode: 'soft',
+      rolloutReady: true,
+      storeUrl: STORE_URL,
+      message: 'Novos modelos no chat.',
+    };
     suite.bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, soft));
     const { page, close } = await openApp(suite.browser, suite.app);
     const sheet = page.locator('[data-testid="update-sheet"]');

@@ -17,7 +17,12 @@ describe('FakeBff', () => {
     ]);
     expect(a.status).toBe(200);
     expect(b.status).toBe(200);
-    expect(bff.requestsTo('/pexaron/slow').map((r) => r.body).sort()).toEqual(['one', 'two']);
+    expect(
+      bff
+        .requestsTo('/pexaron/slow')
+        .map((r) => r.body)
+        .sort(),
+    ).toEqual(['one', 'two']);
     expect(bff.maxInFlight).toBe(2);
     const missing = await fetch(bff.url('/nothing?x=1'));
     expect(missing.status).toBe(404);

@@ -118,8 +118,7 @@ export class FakeBff {
     };
     this.requests.push(request);
     const pathOnly = request.path.split('?')[0] ?? '/';
-    const handler =
-      this.routes.get(`${request.method.toUpperCase()} ${pathOnly}`) ?? this.routes.get(`* ${pathOnly}`);
+    const handler = this.routes.get(`${request.method.toUpperCase()} ${pathOnly}`) ?? this.routes.get(`* ${pathOnly}`);
     const ctx: RouteContext = {
       request,
       req,

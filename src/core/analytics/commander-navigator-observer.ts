@@ -1,5 +1,5 @@
 import { Commander } from './commander';
-import type { NavigatorObserver, RouteInfo } from './navigator-observer';
+import type { NavigatorObserver, RouteInfo } from '../../platform/navigation';
 
 const PATH_BY_TYPE_NAME: Readonly<Record<string, string>> = {
   SplashScreen: '/splash',

@@ -53,12 +53,28 @@ describe('boot', () => {
     expect(sent.map((e) => e.event).sort()).toEqual(['app_open', 'first_open']);
     for (const event of sent) {
       expect(Object.keys(event)).toEqual([
-        'platform', 'device', 'source', 'medium', 'visitorId', 'sessionId', 'language',
-        'appVersion', 'buildNumber', 'timestamp', 'event', 'path',
+        'platform',
+        'device',
+        'source',
+        'medium',
+        'visitorId',
+        'sessionId',
+        'language',
+        'appVersion',
+        'buildNumber',
+        'timestamp',
+        'event',
+        'path',
       ]);
       expect(event).toMatchObject({
-        platform: 'android', device: 'mobile', source: 'norvix_app', medium: 'android',
-        language: 'pt-BR', appVersion: '2.3.0', buildNumber: '230', path: '/splash',
+        platform: 'android',
+        device: 'mobile',
+        source: 'norvix_app',
+        medium: 'android',
+        language: 'pt-BR',
+        appVersion: '2.3.0',
+        buildNumber: '230',
+        path: '/splash',
         timestamp: '2025-05-10T12:00:00.000Z',
       });
     }
@@ -122,9 +138,12 @@ describe('boot', () => {
     await later.onAppResumed();
     await events(3);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(collector.requestsTo(TRACK).map((r) => (JSON.parse(r.body) as Event).event).sort()).toEqual([
-      'app_open', 'app_open', 'd1_open',
-    ]);
+    expect(
+      collector
+        .requestsTo(TRACK)
+        .map((r) => (JSON.parse(r.body) as Event).event)
+        .sort(),
+    ).toEqual(['app_open', 'app_open', 'd1_open']);
   });
 
   it('the day-one return is sent on resume once a day has passed, once for overlapping resumes', async () => {
@@ -136,7 +155,10 @@ describe('boot', () => {
     await Promise.all([tracker.onAppResumed(), tracker.onAppResumed()]);
     await events(3);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    const d1 = collector.requestsTo(TRACK).map((r) => JSON.parse(r.body) as Event).filter((e) => e.event === 'd1_open');
+    const d1 = collector
+      .requestsTo(TRACK)
+      .map((r) => JSON.parse(r.body) as Event)
+      .filter((e) => e.event === 'd1_open');
     expect(d1).toHaveLength(1);
     expect(d1[0]?.properties).toEqual({ age_hours: 30 });
   });
@@ -194,22 +216,64 @@ describe('screens and dwell time', () => {
 
 describe('event operations', () => {
   const cases: [string, (c: Commander) => void, Record<string, unknown>, Record<string, unknown>][] = [
-    ['ctaClick without a path', (c) => c.ctaClick('buy', { extra: { plan: 'pro' } }), {},
-      { event: 'cta_click', properties: { cta_name: 'buy', plan: 'pro' } }],
-    ['ctaClick with a path', (c) => c.ctaClick('buy', { path: '/loja' }), { path: '/loja' },
-      { event: 'cta_click', properties: { cta_name: 'buy' } }],
-    ['featureUsed', (c) => c.featureUsed('images', { extra: { n: 2 } }), { path: '/chat', name: 'images' },
-      { event: 'feature_used', properties: { feature: 'images', n: 2 } }],
-    ['checkoutStart', (c) => c.checkoutStart(), { path: '/chat' }, { event: 'checkout_start', properties: { provider: 'pix' } }],
-    ['checkoutComplete', (c) => c.checkoutComplete(), { path: '/chat' }, { event: 'checkout_complete', properties: { provider: 'pix' } }],
+    [
+      'ctaClick without a path',
+      (c) => c.ctaClick('buy', { extra: { plan: 'pro' } }),
+      {},
+      { event: 'cta_click', properties: { cta_name: 'buy', plan: 'pro' } },
+    ],
+    [
+      'ctaClick with a path',
+      (c) => c.ctaClick('buy', { path: '/loja' }),
+      { path: '/loja' },
+      { event: 'cta_click', properties: { cta_name: 'buy' } },
+    ],
+    [
+      'featureUsed',
+      (c) => c.featureUsed('images', { extra: { n: 2 } }),
+      { path: '/chat', name: 'images' },
+      { event: 'feature_used', properties: { feature: 'images', n: 2 } },
+    ],
+    [
+      'checkoutStart',
+      (c) => c.checkoutStart(),
+      { path: '/chat' },
+      { event: 'checkout_start', properties: { provider: 'pix' } },
+    ],
+    [
+      'checkoutComplete',
+      (c) => c.checkoutComplete(),
+      { path: '/chat' },
+      { event: 'checkout_complete', properties: { provider: 'pix' } },
+    ],
     ['login', (c) => c.login('google'), { path: '/login' }, { event: 'login', properties: { method: 'google' } }],
-    ['signupStart', (c) => c.signupStart('email'), { path: '/signup' }, { event: 'signup_start', properties: { method: 'email' } }],
-    ['signupComplete', (c) => c.signupComplete('email'), { path: '/signup' }, { event: 'signup_complete', properties: { method: 'email' } }],
-    ['signupPrefill', (c) => c.signupPrefill({ sources: ['google', 'sim'], hadEmail: true, hadPhone: false, hadName: true }),
+    [
+      'signupStart',
+      (c) => c.signupStart('email'),
       { path: '/signup' },
-      { event: 'signup_prefill', properties: { sources: 'google,sim', had_email: true, had_phone: false, had_name: true } }],
-    ['signupStep', (c) => c.signupStep('birthdate', { extra: { ok: true } }), { path: '/signup', name: 'birthdate' },
-      { event: 'signup_step', properties: { step: 'birthdate', method: 'email', ok: true } }],
+      { event: 'signup_start', properties: { method: 'email' } },
+    ],
+    [
+      'signupComplete',
+      (c) => c.signupComplete('email'),
+      { path: '/signup' },
+      { event: 'signup_complete', properties: { method: 'email' } },
+    ],
+    [
+      'signupPrefill',
+      (c) => c.signupPrefill({ sources: ['google', 'sim'], hadEmail: true, hadPhone: false, hadName: true }),
+      { path: '/signup' },
+      {
+        event: 'signup_prefill',
+        properties: { sources: 'google,sim', had_email: true, had_phone: false, had_name: true },
+      },
+    ],
+    [
+      'signupStep',
+      (c) => c.signupStep('birthdate', { extra: { ok: true } }),
+      { path: '/signup', name: 'birthdate' },
+      { event: 'signup_step', properties: { step: 'birthdate', method: 'email', ok: true } },
+    ],
     ['uiClick', (c) => c.uiClick('menu'), { name: 'menu' }, { event: 'click_ui', properties: { label: 'menu' } }],
   ];
 
@@ -247,7 +311,11 @@ describe('event operations', () => {
     const sent = collector.requestsTo(TRACK).map((r) => JSON.parse(r.body) as Event);
     const conversions = sent.filter((e) => e.event === 'conversion');
     expect(conversions).toEqual([
-      expect.objectContaining({ path: '/home', name: 'activation', properties: { kind: 'activation', feature: 'images' } }),
+      expect.objectContaining({
+        path: '/home',
+        name: 'activation',
+        properties: { kind: 'activation', feature: 'images' },
+      }),
     ]);
     expect(sent.filter((e) => e.event === 'guest_chat_started')).toEqual([expect.objectContaining({ path: '/chat' })]);
   });
@@ -260,14 +328,45 @@ describe('CommanderNavigatorObserver', () => {
   const HomeView = Object.assign(() => null, { displayName: 'HomePage' });
 
   it.each([
-    ['a replacement with a named route', (o: CommanderNavigatorObserver) => o.didReplace({ newRoute: { name: '/chat' }, oldRoute: null }), '/chat'],
-    ['a pop back to a named route', (o: CommanderNavigatorObserver) => o.didPop({ name: '/x' }, { name: '/home' }), '/home'],
-    ['a pop back to an unnamed route showing a component', (o: CommanderNavigatorObserver) => o.didPop({ name: '/x' }, { arguments: ChatPage }), '/chat'],
-    ['a replacement by a rendered element', (o: CommanderNavigatorObserver) =>
-      o.didReplace({ newRoute: { name: 'home', arguments: { $$typeof: Symbol.for('react.element'), type: HomeView } }, oldRoute: null }), '/home'],
-    ['a self-naming view object', (o: CommanderNavigatorObserver) => o.didPop({}, { arguments: { viewTypeName: 'OssaryaiPage' } }), '/ossaryai'],
-    ['an unnamed route whose arguments are not a view', (o: CommanderNavigatorObserver) => o.didPop({}, { arguments: { id: 3 } }), null],
-    ['a view without a mapped path', (o: CommanderNavigatorObserver) => o.didPop({}, { arguments: { viewTypeName: 'Unknown' } }), null],
+    [
+      'a replacement with a named route',
+      (o: CommanderNavigatorObserver) => o.didReplace({ newRoute: { name: '/chat' }, oldRoute: null }),
+      '/chat',
+    ],
+    [
+      'a pop back to a named route',
+      (o: CommanderNavigatorObserver) => o.didPop({ name: '/x' }, { name: '/home' }),
+      '/home',
+    ],
+    [
+      'a pop back to an unnamed route showing a component',
+      (o: CommanderNavigatorObserver) => o.didPop({ name: '/x' }, { arguments: ChatPage }),
+      '/chat',
+    ],
+    [
+      'a replacement by a rendered element',
+      (o: CommanderNavigatorObserver) =>
+        o.didReplace({
+          newRoute: { name: 'home', arguments: { $$typeof: Symbol.for('react.element'), type: HomeView } },
+          oldRoute: null,
+        }),
+      '/home',
+    ],
+    [
+      'a self-naming view object',
+      (o: CommanderNavigatorObserver) => o.didPop({}, { arguments: { viewTypeName: 'OssaryaiPage' } }),
+      '/ossaryai',
+    ],
+    [
+      'an unnamed route whose arguments are not a view',
+      (o: CommanderNavigatorObserver) => o.didPop({}, { arguments: { id: 3 } }),
+      null,
+    ],
+    [
+      'a view without a mapped path',
+      (o: CommanderNavigatorObserver) => o.didPop({}, { arguments: { viewTypeName: 'Unknown' } }),
+      null,
+    ],
     ['a pop with nothing beneath', (o: CommanderNavigatorObserver) => o.didPop({ name: '/x' }, null), null],
   ])('%s', (_case, act, path) => {
     const tracker = commander();

@@ -1,7 +1,7 @@
-import { Settings } from '../config/build-settings';
+import { Settings } from '../config';
 import { Platform } from '../../platform/registry';
-import type { Preferences } from '../../platform/preferences/preferences';
-import type { PackageInfo } from '../../platform/package-info/package-info';
+import type { Preferences } from '../../platform/preferences';
+import type { PackageInfo } from '../../platform/package-info';
 
 /** Preference keys of the tracker's ids and one-time events. */
 export const CommanderPrefs = {

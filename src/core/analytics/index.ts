@@ -6,4 +6,4 @@ export {
   commanderPathForWidget,
   viewTypeName,
 } from './commander-navigator-observer';
-export type { NavigatorObserver, RouteInfo } from './navigator-observer';
+export type { NavigatorObserver, RouteInfo } from '../../platform/navigation';

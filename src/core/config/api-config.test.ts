@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Log } from '../log';
+import { Log } from '../../base/log';
 import { MemorySecureStorage } from '../../platform';
 import { BffConfig } from '../net';
 import { ApiConfig } from './api-config';

@@ -1,5 +1,5 @@
-import { Log, errorText } from '../log';
-import type { SecureStorage } from '../../platform/secure-storage/secure-storage';
+import { Log, errorText } from '../../base/log';
+import type { SecureStorage } from '../../platform/secure-storage';
 import { Platform } from '../../platform/registry';
 import { BffConfig } from '../net';
 import { Settings } from './build-settings';
@@ -195,10 +195,7 @@ export const ApiConfig = {
    * Hands the CoinMarketCap Pro key to the ranking: the build's key when it has one, else the
    * secure-storage entry. Never fails; the key itself is never logged.
    */
-  async hydrateCoinMarketCapRankingService(
-    target: CoinMarketCapKeyTarget,
-    storage?: SecureStorage,
-  ): Promise<void> {
+  async hydrateCoinMarketCapRankingService(target: CoinMarketCapKeyTarget, storage?: SecureStorage): Promise<void> {
     try {
       const buildKey = ApiConfig.coinMarketCapBuildKey;
       if (buildKey) {

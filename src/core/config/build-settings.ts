@@ -109,7 +109,9 @@ export function readBuildSettings(env: EnvSource = (import.meta.env as EnvSource
     objectStoreBridge: text(env, 'VITE_S3_BRIDGE_URL') || `${webOrigin}/s3minio`,
     retiredHostSuffixes: list(env, 'VITE_RETIRED_HOST_SUFFIXES'),
     retiredHostNames: list(env, 'VITE_RETIRED_HOST_NAMES'),
-    retiredMinioHost: (text(env, 'VITE_RETIRED_MINIO_HOST') || (productHost ? `minio.${productHost}` : '')).toLowerCase(),
+    retiredMinioHost: (
+      text(env, 'VITE_RETIRED_MINIO_HOST') || (productHost ? `minio.${productHost}` : '')
+    ).toLowerCase(),
     retiredBucketHost: text(env, 'VITE_RETIRED_BUCKET_HOST').toLowerCase(),
     zeroGattAtStart: flag(env, 'VITE_ZERO_GATT'),
     coinMarketCapApiKey: text(env, 'VITE_CMC_API_KEY'),

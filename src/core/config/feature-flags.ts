@@ -1,4 +1,4 @@
-import { Log } from '../log';
+import { Log } from '../../base/log';
 import { Settings } from './build-settings';
 
 let runtimeZeroGatt: boolean | null = null;

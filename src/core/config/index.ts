@@ -11,4 +11,4 @@ export {
   AWS_SERVICE_DOMAIN,
   isSecureEndpoint,
 } from './security-policy';
-export { StateError } from '../session/errors';
+export { StateError } from '../session';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ProductionSecurityPolicy, SecureServiceRouting, isSecureEndpoint } from './security-policy';
-import { StateError } from '../session/errors';
+import { StateError } from '../session';
 
 const blocked = (label: string) =>
   `${label} não está disponível diretamente no app em produção. Use o backend Norvix autenticado.`;
@@ -19,7 +19,11 @@ describe('ProductionSecurityPolicy.assertNetworkRequestAllowed', () => {
   it.each([
     ['https to an allowed host', 'https://norvix.app/pexaron/health', null],
     ['http to an allowed host (scheme is checked first)', 'http://norvix.app/x', 'Nome exige HTTPS fora de debug.'],
-    ['http to a forbidden host still gets the HTTPS message', 'http://api.openai.com/v1', 'Nome exige HTTPS fora de debug.'],
+    [
+      'http to a forbidden host still gets the HTTPS message',
+      'http://api.openai.com/v1',
+      'Nome exige HTTPS fora de debug.',
+    ],
     ['wss is not https', 'wss://norvix.app/ws', 'Nome exige HTTPS fora de debug.'],
     ['a text that is no URL', 'not a url', 'Nome exige HTTPS fora de debug.'],
     ['a forbidden host in upper case', 'https://API.STRIPE.COM/v1/charges', blocked('Nome')],
@@ -36,7 +40,9 @@ describe('ProductionSecurityPolicy.assertNetworkRequestAllowed', () => {
 
 describe('refusals that always apply', () => {
   it('the verification e-mail never leaves the app', () => {
-    expect(refusal(() => ProductionSecurityPolicy.assertClientProviderSecretsAllowed()).message).toBe(blocked('Amazon SES'));
+    expect(refusal(() => ProductionSecurityPolicy.assertClientProviderSecretsAllowed()).message).toBe(
+      blocked('Amazon SES'),
+    );
   });
 
   it('direct internal URLs are refused with the label', () => {

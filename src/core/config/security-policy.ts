@@ -1,4 +1,4 @@
-import { StateError } from '../session/errors';
+import { StateError } from '../session';
 
 /**
  * Paid outside providers the app must never call with secrets of its own; those calls belong

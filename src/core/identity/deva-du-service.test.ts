@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { delay, startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
-import { ProductionSecurityPolicy } from '../config/security-policy';
-import { Log } from '../log';
+import { ProductionSecurityPolicy } from '../config';
+import { Log } from '../../base/log';
 import { DevaDuService, DevaDuValidationResponse, setNetworkPolicyCheck } from './deva-du-service';
 import { RealNameVerdict } from './real-name-validator';
 
@@ -90,7 +90,9 @@ describe('DevaDuService.validateSignupNames', () => {
     ])('after %s keeps a local accept and rejects a local review', async (_what, arrange, line) => {
       arrange();
       expect(await check('Maria', 'Souza')).toEqual(new DevaDuValidationResponse(accept, 'plausible_local', 0.9));
-      expect(await check(FOUR_WORDS, 'Souza')).toEqual(new DevaDuValidationResponse(reject, 'name_check_unavailable', 0));
+      expect(await check(FOUR_WORDS, 'Souza')).toEqual(
+        new DevaDuValidationResponse(reject, 'name_check_unavailable', 0),
+      );
       expect(lines).toHaveLength(2);
       for (const logged of lines) expect(logged.startsWith(line)).toBe(true);
     });
@@ -123,7 +125,9 @@ describe('DevaDuService.validateSignupNames', () => {
         '⚠️ [NAME-AI] Remote validation failed: StateError: Validação de nome (DevaDU) exige HTTPS fora de debug.',
       ]);
       // A per-call check overrides the installed one.
-      expect(await check('Maria', 'Souza', '', { policyCheck: () => undefined })).toMatchObject({ reasonCode: 'never' });
+      expect(await check('Maria', 'Souza', '', { policyCheck: () => undefined })).toMatchObject({
+        reasonCode: 'never',
+      });
     });
   });
 });

@@ -1,5 +1,5 @@
-import { jsonText } from '../json';
-import { Log, errorText } from '../log';
+import { jsonText } from '../../base/json';
+import { Log, errorText } from '../../base/log';
 import { RealNameValidator, RealNameVerdict } from './real-name-validator';
 
 /** The name service's answer, or the local decision standing in for it. */

@@ -146,7 +146,7 @@ describe('NationalIdValidator', () => {
         fc.pre(!repeated && !sequential && cpf !== '12345678909');
         const formatted = `${cpf.slice(0, 3)}.${cpf.slice(3, 6)}.${cpf.slice(6, 9)}-${cpf.slice(9)}`;
         expect(NationalIdValidator.looksFake(formatted, 'BR')).toBe(false);
-        const wrong = `${cpf.slice(0, 10)}${(Number(cpf[10]) + 1 + (base[0] ?? 0) % 9) % 10}`;
+        const wrong = `${cpf.slice(0, 10)}${(Number(cpf[10]) + 1 + ((base[0] ?? 0) % 9)) % 10}`;
         expect(NationalIdValidator.looksFake(wrong, 'BR')).toBe(true);
         // The CPF rule is Brazil's alone: elsewhere the same digits are judged by shape.
         expect(NationalIdValidator.looksFake(wrong, 'PY')).toBe(false);

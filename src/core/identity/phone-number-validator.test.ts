@@ -50,7 +50,9 @@ describe('PhoneNumberValidator.validateMobile', () => {
   it('finds the row from the dial code when none is given, and otherwise ignores the dial code', () => {
     expect(PhoneNumberValidator.validateMobile(null, '+55', '11912345678').e164).toBe('+5511912345678');
     // "+1" alone is Canada, which shares the US plan.
-    expect(PhoneNumberValidator.validateMobile(undefined, ' +1 ', '4155550123').internationalDigits).toBe('14155550123');
+    expect(PhoneNumberValidator.validateMobile(undefined, ' +1 ', '4155550123').internationalDigits).toBe(
+      '14155550123',
+    );
     expect(PhoneNumberValidator.validateMobile(country('BR'), '+1', '11912345678').internationalDigits).toBe(
       '5511912345678',
     );
@@ -70,7 +72,9 @@ describe('PhoneNumberValidator.validateMobile', () => {
   ])('dial code without a row %j, number %j: %s', (dial, raw, reason) => {
     const result = PhoneNumberValidator.validateMobile(null, dial, raw);
     expect(result.reasonCode).toBe(reason);
-    expect(result.verdict).toBe(reason === 'valid_mobile' ? PhoneValidationVerdict.accept : PhoneValidationVerdict.reject);
+    expect(result.verdict).toBe(
+      reason === 'valid_mobile' ? PhoneValidationVerdict.accept : PhoneValidationVerdict.reject,
+    );
     if (reason === 'valid_mobile') expect(result.e164).toBe(`+${dial.slice(1)}${raw}`);
     else expect(result.internationalDigits).toBeUndefined();
   });
@@ -97,9 +101,20 @@ describe('phoneValidationMessage', () => {
       'No Brasil use celular com 9 dígitos (ex.: 11 9XXXX-XXXX)',
       'In Brazil use a mobile number with 9 digits (e.g. 11 9XXXX-XXXX)',
     ],
-    ...['invalid_length', 'repeated_digits', 'invalid_mobile_pattern', 'invalid_total_length', 'invalid_dial_code', 'valid_mobile'].map(
+    ...[
+      'invalid_length',
+      'repeated_digits',
+      'invalid_mobile_pattern',
+      'invalid_total_length',
+      'invalid_dial_code',
+      'valid_mobile',
+    ].map(
       (code) =>
-        [code, 'Número de celular inválido para o país selecionado', 'Invalid mobile number for the selected country'] as const,
+        [
+          code,
+          'Número de celular inválido para o país selecionado',
+          'Invalid mobile number for the selected country',
+        ] as const,
     ),
   ])('%s', (code, pt, en) => {
     expect(phoneValidationMessage(PT, code)).toBe(pt);

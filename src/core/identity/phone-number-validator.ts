@@ -100,7 +100,11 @@ export function phoneValidationMessage(l10n: AppLocalizations, reasonCode: strin
         'In Brazil use a mobile number with 9 digits (e.g. 11 9XXXX-XXXX)',
       );
     default:
-      return tr(l10n, 'Número de celular inválido para o país selecionado', 'Invalid mobile number for the selected country');
+      return tr(
+        l10n,
+        'Número de celular inválido para o país selecionado',
+        'Invalid mobile number for the selected country',
+      );
   }
 }
 

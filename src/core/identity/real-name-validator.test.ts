@@ -8,7 +8,9 @@ const { accept, reject, review } = RealNameVerdict;
 // Decomposed accents: more code units than user-perceived characters.
 const acute = (s: string) => s.replace(/á/g, 'a\u0301').replace(/é/g, 'e\u0301');
 const FIRST_40 = acute('Máximiliána Bártolomea Constántinopolita');
-const LAST_60 = Array.from({ length: 6 }, (_, i) => (i === 5 ? 'Conceic\u0327o\u0303es' : 'Conceic\u0327a\u0303o')).join(' ');
+const LAST_60 = Array.from({ length: 6 }, (_, i) =>
+  i === 5 ? 'Conceic\u0327o\u0303es' : 'Conceic\u0327a\u0303o',
+).join(' ');
 
 const PT = new AppLocalizationsPt();
 const EN = new AppLocalizationsEn();
@@ -110,7 +112,10 @@ describe('realNameValidationMessage', () => {
     'Use apenas letras, espaços, hífens ou apóstrofos no nome.',
     'Use only letters, spaces, hyphens, or apostrophes in your name.',
   ] as const;
-  const INVALID = ['Esse nome parece inválido. Digite seu nome real.', 'This name looks invalid. Please enter your real name.'] as const;
+  const INVALID = [
+    'Esse nome parece inválido. Digite seu nome real.',
+    'This name looks invalid. Please enter your real name.',
+  ] as const;
 
   it.each([
     [
@@ -125,7 +130,11 @@ describe('realNameValidationMessage', () => {
     ['keyboard_mash', ...INVALID],
     ['repeated_chars', ...INVALID],
     ['no_vowels', ...INVALID],
-    ['blocklist', 'Esse nome não é permitido. Use seu nome verdadeiro.', 'This name is not allowed. Use your real name.'],
+    [
+      'blocklist',
+      'Esse nome não é permitido. Use seu nome verdadeiro.',
+      'This name is not allowed. Use your real name.',
+    ],
     ['same_name_parts', 'Nome e sobrenome não podem ser iguais.', 'First and last name cannot be the same.'],
     [
       'name_check_unavailable',

@@ -37,10 +37,43 @@ const _urlOrEmail = /https?:\/\/|www\.|@|#/i;
 const _keyboardPatterns = ['asdf', 'qwer', 'zxcv', 'hjkl', 'dfgh', 'qwerty', 'azerty'] as const;
 
 const _blocklist: ReadonlySet<string> = new Set([
-  'test', 'user', 'admin', 'null', 'undefined', 'fake', 'anonymous', 'guest', 'nome', 'sobrenome',
-  'name', 'lastname', 'firstname', 'usuario', 'fulano', 'ciclano', 'beltrano', 'asdf', 'qwerty',
-  'abc', 'xxx', 'na', 'n/a', 'none', 'sem nome', 'no name', 'lorem', 'ipsum', 'batman', 'superman',
-  'naruto', 'goku', 'player', 'gamer', 'demo', 'sample', 'example',
+  'test',
+  'user',
+  'admin',
+  'null',
+  'undefined',
+  'fake',
+  'anonymous',
+  'guest',
+  'nome',
+  'sobrenome',
+  'name',
+  'lastname',
+  'firstname',
+  'usuario',
+  'fulano',
+  'ciclano',
+  'beltrano',
+  'asdf',
+  'qwerty',
+  'abc',
+  'xxx',
+  'na',
+  'n/a',
+  'none',
+  'sem nome',
+  'no name',
+  'lorem',
+  'ipsum',
+  'batman',
+  'superman',
+  'naruto',
+  'goku',
+  'player',
+  'gamer',
+  'demo',
+  'sample',
+  'example',
 ]);
 
 const FIRST_NAME_MAX = 40;
@@ -98,7 +131,12 @@ function classifyCodeUnit(c: number): number {
   if ((c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a)) return 4;
   if (c < 0xc0) return c < 0x80 ? -1 : classifyCluster(String.fromCharCode(c));
   if (c < 0x0250) return c === 0xd7 || c === 0xf7 ? -1 : 4;
-  if ((c >= 0x3040 && c <= 0x30ff) || (c >= 0x3400 && c <= 0x4dbf) || (c >= 0x4e00 && c <= 0x9fff) || (c >= 0xac00 && c <= 0xd7af)) {
+  if (
+    (c >= 0x3040 && c <= 0x30ff) ||
+    (c >= 0x3400 && c <= 0x4dbf) ||
+    (c >= 0x4e00 && c <= 0x9fff) ||
+    (c >= 0xac00 && c <= 0xd7af)
+  ) {
     return 0;
   }
   if ((c >= 0x0600 && c <= 0x06ff) || (c >= 0x0750 && c <= 0x077f)) return 1;
@@ -163,9 +201,7 @@ function _isBlocklisted(text: string): boolean {
 function _isKeyboardMash(text: string): boolean {
   const letters = text.toLowerCase().replace(NOT_A_TO_Z, '');
   if (letters.length < 4) return false;
-  return (
-    _keyboardPatterns.some((p) => letters.includes(p)) || FOUR_SAME.test(letters) || ONLY_CONSONANTS.test(letters)
-  );
+  return _keyboardPatterns.some((p) => letters.includes(p)) || FOUR_SAME.test(letters) || ONLY_CONSONANTS.test(letters);
 }
 
 function _hasExcessiveRepeatedChars(text: string): boolean {
@@ -174,10 +210,7 @@ function _hasExcessiveRepeatedChars(text: string): boolean {
 
 function _isInitialsOnly(text: string): boolean {
   const pieces = text.split(WHITESPACE_RUN).filter((p) => p !== '');
-  return (
-    pieces.length > 0 &&
-    pieces.every((p) => p.includes('.') && (p.match(INITIAL_LETTER)?.length ?? 0) <= 2)
-  );
+  return pieces.length > 0 && pieces.every((p) => p.includes('.') && (p.match(INITIAL_LETTER)?.length ?? 0) <= 2);
 }
 
 function _hasLowVowelRatio(text: string): boolean {
@@ -260,7 +293,10 @@ export function realNameValidationMessage(l10n: AppLocalizations, reasonCode: st
         'This name looks invalid. Please enter your real name.',
       );
     case 'blocklist':
-      return pick('Esse nome não é permitido. Use seu nome verdadeiro.', 'This name is not allowed. Use your real name.');
+      return pick(
+        'Esse nome não é permitido. Use seu nome verdadeiro.',
+        'This name is not allowed. Use your real name.',
+      );
     case 'same_name_parts':
       return pick('Nome e sobrenome não podem ser iguais.', 'First and last name cannot be the same.');
     case 'name_check_unavailable':

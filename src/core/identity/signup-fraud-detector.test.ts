@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { delay, startFakeBff, type FakeBff, type RouteHandler } from '../../../test/support/fake-bff';
-import { Log } from '../log';
+import { Log } from '../../base/log';
 import { SignupFraudAction, SignupFraudDetector } from './signup-fraud-detector';
 
 const { allow, hardReject, requireFacialBiometric } = SignupFraudAction;
@@ -40,8 +40,28 @@ describe('SignupFraudDetector.assessSignupIdentity', () => {
     // case, answer, first, last, document, phone, action, reasons, reason code
     ['a plausible identity', ACCEPT, 'Maria', 'Souza', null, GOOD_PHONE, allow, ['plausible_remote'], undefined],
     ['a valid CPF', ACCEPT, 'Maria', 'Souza', GOOD_CPF, GOOD_PHONE, allow, ['plausible_remote'], undefined],
-    ['an accept while the service fails', json(500, {}), 'Maria', 'Souza', null, null, allow, ['plausible_local'], undefined],
-    ['a soft local reject', ACCEPT, 'Fulano', 'Silva', null, GOOD_PHONE, requireFacialBiometric, ['name:blocklist'], 'blocklist'],
+    [
+      'an accept while the service fails',
+      json(500, {}),
+      'Maria',
+      'Souza',
+      null,
+      null,
+      allow,
+      ['plausible_local'],
+      undefined,
+    ],
+    [
+      'a soft local reject',
+      ACCEPT,
+      'Fulano',
+      'Silva',
+      null,
+      GOOD_PHONE,
+      requireFacialBiometric,
+      ['name:blocklist'],
+      'blocklist',
+    ],
     [
       'a hard local reject, phone and document unseen',
       ACCEPT,
@@ -75,8 +95,28 @@ describe('SignupFraudDetector.assessSignupIdentity', () => {
       ['name_check_unavailable'],
       'name_check_unavailable',
     ],
-    ['an accept while the service times out', TOO_LATE, 'Maria', 'Souza', null, GOOD_PHONE, allow, ['plausible_local'], undefined],
-    ['a fake phone', ACCEPT, 'Maria', 'Souza', null, FAKE_PHONE, requireFacialBiometric, ['phone:fake_pattern'], 'fake_pattern'],
+    [
+      'an accept while the service times out',
+      TOO_LATE,
+      'Maria',
+      'Souza',
+      null,
+      GOOD_PHONE,
+      allow,
+      ['plausible_local'],
+      undefined,
+    ],
+    [
+      'a fake phone',
+      ACCEPT,
+      'Maria',
+      'Souza',
+      null,
+      FAKE_PHONE,
+      requireFacialBiometric,
+      ['phone:fake_pattern'],
+      'fake_pattern',
+    ],
     [
       'a fake phone and a CPF with wrong check digits',
       ACCEPT,
@@ -88,7 +128,17 @@ describe('SignupFraudDetector.assessSignupIdentity', () => {
       ['phone:fake_pattern', 'nationalId:fake'],
       'fake_pattern',
     ],
-    ['a fake document alone', ACCEPT, 'Maria', 'Souza', BAD_CPF, GOOD_PHONE, requireFacialBiometric, ['nationalId:fake'], 'fake'],
+    [
+      'a fake document alone',
+      ACCEPT,
+      'Maria',
+      'Souza',
+      BAD_CPF,
+      GOOD_PHONE,
+      requireFacialBiometric,
+      ['nationalId:fake'],
+      'fake',
+    ],
     [
       'a name reason and a fake document',
       ACCEPT,

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeBff, type FakeBff, type RouteHandler } from '../../../test/support/fake-bff';
-import { MemoryPreferences } from '../../platform/preferences/memory-preferences';
-import { Log } from '../log';
+import { MemoryPreferences } from '../../platform/preferences';
+import { Log } from '../../base/log';
 import { ZylomaAiIdentityService as Bots, botEmailDomain } from './zyloma-ai-identity-service';
 
 const KEY = 'zyloma_ai_used_display_names_v1';

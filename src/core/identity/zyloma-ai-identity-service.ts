@@ -1,5 +1,5 @@
-import type { Preferences } from '../../platform/preferences/preferences';
-import { Log, errorText } from '../log';
+import type { Preferences } from '../../platform/preferences';
+import { Log, errorText } from '../../base/log';
 import { getBffUserList } from './bff-user-list';
 
 /** The four strings a bot account is registered with. */
@@ -30,19 +30,60 @@ const LONG_NAME_TRIES = 40;
 const LAST_NAME_MAX = 60;
 
 const FIRST_NAMES: readonly string[] = Object.freeze([
-  'Zezinho', 'Tião', 'Chico', 'Juca', 'Zeca', 'Nando', 'Tonho', 'Quinzinho', 'Dito', 'Toninho',
-  'Seu Bené', 'Biu', 'Nonato', 'Tuca', 'Didi', 'Pedrinho', 'Bidu', 'Netinho', 'Jojô', 'Cacá',
+  'Zezinho',
+  'Tião',
+  'Chico',
+  'Juca',
+  'Zeca',
+  'Nando',
+  'Tonho',
+  'Quinzinho',
+  'Dito',
+  'Toninho',
+  'Seu Bené',
+  'Biu',
+  'Nonato',
+  'Tuca',
+  'Didi',
+  'Pedrinho',
+  'Bidu',
+  'Netinho',
+  'Jojô',
+  'Cacá',
 ]);
 
 const EPITHETS: readonly string[] = Object.freeze([
-  'da Vidirozaro', 'do Standup', 'do Riso Solto', 'do Meme Fino', 'da Roça Digital',
-  'do Humor Raiz', 'do Papo Bom', 'da Comédia Bruta', 'do Zap Engraçado', 'da Piada Certa',
-  'do Meme Raiz', 'da Risada Alta', 'do Boteco Online', 'da Live Engraçada', 'do Reposte Diário',
-  'da Zueira Leve', 'do Timing Perfeito', 'da Sexta Meme', 'do Plot Twist', 'da Risada Sincera',
+  'da Vidirozaro',
+  'do Standup',
+  'do Riso Solto',
+  'do Meme Fino',
+  'da Roça Digital',
+  'do Humor Raiz',
+  'do Papo Bom',
+  'da Comédia Bruta',
+  'do Zap Engraçado',
+  'da Piada Certa',
+  'do Meme Raiz',
+  'da Risada Alta',
+  'do Boteco Online',
+  'da Live Engraçada',
+  'do Reposte Diário',
+  'da Zueira Leve',
+  'do Timing Perfeito',
+  'da Sexta Meme',
+  'do Plot Twist',
+  'da Risada Sincera',
 ]);
 
 const SURNAME_ENDINGS: readonly string[] = Object.freeze([
-  ' Veltrin', ' Filho', ' Senior', ' Sobrinho', ' Rodrigues', ' Oliveira', ' Santos', ' Ferreira',
+  ' Veltrin',
+  ' Filho',
+  ' Senior',
+  ' Sobrinho',
+  ' Rodrigues',
+  ' Oliveira',
+  ' Santos',
+  ' Ferreira',
 ]);
 
 type Env = Readonly<Record<string, unknown>> | undefined;
@@ -92,7 +133,12 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function _buildIdentity(firstName: string, lastName: string, random: NextInt, nowMicros: () => number): ZylomaAiIdentity {
+function _buildIdentity(
+  firstName: string,
+  lastName: string,
+  random: NextInt,
+  nowMicros: () => number,
+): ZylomaAiIdentity {
   const email = `zylomaai.${nowMicros()}${100 + random(900)}@${botEmailDomain()}`;
   const password = `${botPasswordPrefix()}${1000 + secureInt(8999)}`;
   return Object.freeze({ firstName, lastName, email, password });

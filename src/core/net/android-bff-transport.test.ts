@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Log } from '../log';
+import { Log } from '../../base/log';
 import { startFakeBff, delay, type FakeBff } from '../../../test/support/fake-bff';
 import { hangingRoute, redirectChain, slowBodyRoute, useNodeBffTransport } from '../../../test/support/net-fixtures';
 import {
@@ -104,7 +104,10 @@ describe('the gate', () => {
       text(200, 'ok');
     });
     bff.route('GET', '/pexaron/after', ({ text }) => text(200, 'after'));
-    const restore = useNodeBffTransport({ probePort: Number(new URL(bff.origin).port), lookupIPv4: async () => ['127.0.0.1'] });
+    const restore = useNodeBffTransport({
+      probePort: Number(new URL(bff.origin).port),
+      lookupIPv4: async () => ['127.0.0.1'],
+    });
     try {
       const [healthy, after] = await Promise.all([
         probeAndroidBffForBase(bff.url('/pexaron')),
@@ -171,26 +174,29 @@ describe('direct requests', () => {
   it.each([
     ['another origin drops', 'other', undefined, undefined],
     ['the same origin keeps', 'same', 'Bearer jwt-secret', 'sid=1'],
-  ] as const)('a redirect to %s the session headers, never the device id', async (_name, target, authorization, cookie) => {
-    const to = target === 'other' ? other : bff;
-    bff.route('POST', '/pexaron/go', ({ res }) => {
-      res.writeHead(307, { location: to.url('/pexaron/land') });
-      res.end();
-    });
-    to.route('POST', '/pexaron/land', ({ text }) => text(200, 'landed'));
-    const answer = await postBff(bff.url('/pexaron/go'), 'body', {
-      Authorization: 'Bearer jwt-secret',
-      Cookie: 'sid=1',
-      'Proxy-Authorization': 'Basic x',
-      'X-Device-Id': 'dev-1',
-    });
-    expect(answer.body).toBe('landed');
-    const landed = to.requestsTo('/pexaron/land')[0];
-    expect(landed?.headers.authorization).toBe(authorization);
-    expect(landed?.headers.cookie).toBe(cookie);
-    expect(landed?.headers['x-device-id']).toBe('dev-1');
-    expect(landed?.body).toBe('body');
-  });
+  ] as const)(
+    'a redirect to %s the session headers, never the device id',
+    async (_name, target, authorization, cookie) => {
+      const to = target === 'other' ? other : bff;
+      bff.route('POST', '/pexaron/go', ({ res }) => {
+        res.writeHead(307, { location: to.url('/pexaron/land') });
+        res.end();
+      });
+      to.route('POST', '/pexaron/land', ({ text }) => text(200, 'landed'));
+      const answer = await postBff(bff.url('/pexaron/go'), 'body', {
+        Authorization: 'Bearer jwt-secret',
+        Cookie: 'sid=1',
+        'Proxy-Authorization': 'Basic x',
+        'X-Device-Id': 'dev-1',
+      });
+      expect(answer.body).toBe('landed');
+      const landed = to.requestsTo('/pexaron/land')[0];
+      expect(landed?.headers.authorization).toBe(authorization);
+      expect(landed?.headers.cookie).toBe(cookie);
+      expect(landed?.headers['x-device-id']).toBe('dev-1');
+      expect(landed?.body).toBe('body');
+    },
+  );
 
   it('turns a POST answered by 302 into a GET without body at the new location', async () => {
     bff.route('POST', '/pexaron/form', ({ res }) => {
@@ -198,7 +204,9 @@ describe('direct requests', () => {
       res.end();
     });
     bff.route('GET', '/pexaron/result', ({ text }) => text(200, 'result'));
-    const answer = await postBff(bff.url('/pexaron/form'), 'a=1', { 'Content-Type': 'application/x-www-form-urlencoded' });
+    const answer = await postBff(bff.url('/pexaron/form'), 'a=1', {
+      'Content-Type': 'application/x-www-form-urlencoded',
+    });
     expect(answer.body).toBe('result');
     const [seen] = bff.requestsTo('/pexaron/result');
     expect([seen?.method, seen?.body, seen?.headers['content-type']]).toEqual(['GET', '', undefined]);
@@ -290,7 +298,10 @@ describe('the probe', () => {
     tcpConnections = 0;
   });
 
-  async function probeWith(options: Parameters<typeof useNodeBffTransport>[0], base = bff.url('/pexaron/')): Promise<boolean> {
+  async function probeWith(
+    options: Parameters<typeof useNodeBffTransport>[0],
+    base = bff.url('/pexaron/'),
+  ): Promise<boolean> {
     const restore = useNodeBffTransport(options);
     try {
       return await probeAndroidBffForBase(base);

@@ -24,9 +24,21 @@ describe('the base-path fix', () => {
     ['an origin with a trailing slash is left to the client', () => `${bff.origin}/`, 'posts', '/posts', 'unchanged'],
     ['a "/pexaron" base keeps its path', () => bff.url('/pexaron'), '/posts', '/pexaron/posts', 'rewritten'],
     ['a trailing slash and "users"', () => bff.url('/pexaron/'), 'users', '/pexaron/users', 'rewritten'],
-    ['blanks and several trailing slashes', () => `  ${bff.url('/pexaron')}/// `, '/users?x=1', '/pexaron/users?x=1', 'rewritten'],
+    [
+      'blanks and several trailing slashes',
+      () => `  ${bff.url('/pexaron')}/// `,
+      '/users?x=1',
+      '/pexaron/users?x=1',
+      'rewritten',
+    ],
     ['an empty path', () => bff.url('/pexaron'), '', '/pexaron/', 'rewritten'],
-    ['a full URL ignores the base', () => 'http://127.0.0.1:9/pexaron', () => bff.url('/direct'), '/direct', 'unchanged'],
+    [
+      'a full URL ignores the base',
+      () => 'http://127.0.0.1:9/pexaron',
+      () => bff.url('/direct'),
+      '/direct',
+      'unchanged',
+    ],
   ])('%s', async (_name, base, path, arrivedAt, rewrite) => {
     answerEverything();
     const baseURL = base();
@@ -62,7 +74,9 @@ describe('the base-path fix', () => {
 
 describe('BffConfig', () => {
   it('falls back to the build setting, then uses the configured origin trimmed and without trailing slashes', () => {
-    const built = String(import.meta.env.VITE_PUBLIC_WEB_ORIGIN ?? '').trim().replace(/\/+$/, '');
+    const built = String(import.meta.env.VITE_PUBLIC_WEB_ORIGIN ?? '')
+      .trim()
+      .replace(/\/+$/, '');
     expect(BffConfig.baseUrl).toBe(`${built}/pexaron`);
     BffConfig.configure({ origin: ' https://app.example// ' });
     expect(BffConfig.baseUrl).toBe('https://app.example/pexaron');

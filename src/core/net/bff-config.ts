@@ -86,7 +86,11 @@ export class BffConfig {
    */
   static attachPathFix(client: BffClient): void {
     const manager = client.interceptors.request;
-    if ((manager.handlers ?? []).some((handler) => handler !== null && PreserveBasePathInterceptor.owns(handler.fulfilled))) {
+    if (
+      (manager.handlers ?? []).some(
+        (handler) => handler !== null && PreserveBasePathInterceptor.owns(handler.fulfilled),
+      )
+    ) {
       return;
     }
     const fix = new PreserveBasePathInterceptor();

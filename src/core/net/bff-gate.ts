@@ -1,4 +1,4 @@
-import { Log, errorText, logLine } from '../log';
+import { Log, errorText, logLine } from '../../base/log';
 import { FetchBffTransport } from './fetch-bff-transport';
 import {
   directBffMethod,

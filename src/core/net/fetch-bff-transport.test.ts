@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { delay, startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { slowBodyRoute } from '../../../test/support/net-fixtures';
-import { Log } from '../log';
+import { Log } from '../../base/log';
 import {
   FetchBffTransport,
   androidDirectBffRequestUri,
@@ -33,9 +33,14 @@ describe('the fetch transport', () => {
   it.each([
     ['delete', 'DELETE', ''],
     ['OPTIONS', 'POST', 'payload'],
-  ])('maps %s to %s and drops the caller\'s user agent and host', async (method, sentMethod, sentBody) => {
+  ])("maps %s to %s and drops the caller's user agent and host", async (method, sentMethod, sentBody) => {
     bff.route('*', '/pexaron/echo', ({ text }) => text(200, 'ok'));
-    await androidDirectBffRequestUri(bff.url('/pexaron/echo'), method, { 'User-Agent': 'curl/8', Host: 'evil.example' }, 'payload');
+    await androidDirectBffRequestUri(
+      bff.url('/pexaron/echo'),
+      method,
+      { 'User-Agent': 'curl/8', Host: 'evil.example' },
+      'payload',
+    );
     const [seen] = bff.requests;
     expect([seen?.method, seen?.body]).toEqual([sentMethod, sentBody]);
     expect(seen?.headers['user-agent']).not.toBe('curl/8');

@@ -4,7 +4,7 @@ import { lookup } from 'node:dns/promises';
 import { connect } from 'node:net';
 import { promisify } from 'node:util';
 import { brotliDecompress, gunzip, inflate } from 'node:zlib';
-import { Log, errorText, logLine } from '../log';
+import { Log, errorText, logLine } from '../../base/log';
 import {
   BFF_CONNECT_TIMEOUT_MS,
   BFF_USER_AGENT,
@@ -111,7 +111,11 @@ export class NodeBffTransport implements BffDirectTransport {
     const encoding = (response.headers['content-encoding'] ?? '').trim().toLowerCase();
     const decompress = decompressors[encoding];
     const bytes = decompress && raw.length > 0 ? await decompress(raw) : raw;
-    return { status: response.statusCode ?? 0, body: decodeUtf8Lenient(bytes), headers: headerMap(response.rawHeaders) };
+    return {
+      status: response.statusCode ?? 0,
+      body: decodeUtf8Lenient(bytes),
+      headers: headerMap(response.rawHeaders),
+    };
   }
 
   async reach(base: URL): Promise<boolean> {
@@ -200,7 +204,10 @@ function withoutHeaders(headers: Record<string, string>, names: ReadonlySet<stri
 }
 
 async function readBody(response: IncomingMessage, timeoutMs: number, url: URL): Promise<Buffer> {
-  const timer = setTimeout(() => response.destroy(new BffTimeoutError('body', timeoutMs, describeBffUrl(url))), timeoutMs);
+  const timer = setTimeout(
+    () => response.destroy(new BffTimeoutError('body', timeoutMs, describeBffUrl(url))),
+    timeoutMs,
+  );
   try {
     const chunks: Buffer[] = [];
     for await (const chunk of response) chunks.push(chunk as Buffer);

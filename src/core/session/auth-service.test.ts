@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Log } from '../log';
+import { Log } from '../../base/log';
 import { MemoryPreferences } from '../../platform';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
 import { AuthService } from './auth-service';

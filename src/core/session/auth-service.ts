@@ -1,4 +1,4 @@
-import { Log, errorText } from '../log';
+import { Log, errorText } from '../../base/log';
 import { Platform } from '../../platform/registry';
 import { TokenService } from './token-service';
 import { UserRecordKeys as K, type UserRecord } from './user-record';
@@ -110,7 +110,16 @@ export const AuthService = {
       Log.info('🚪 [AUTH] Iniciando logout...');
       const prefs = Platform.preferences;
       const wasGoogleUser = (await prefs.getBool(K.isGoogleUser)) === true;
-      for (const key of [K.userId, K.firstName, K.lastName, K.email, K.isLoggedIn, K.lastLoginTimestamp, K.isGoogleUser, K.photoUrl]) {
+      for (const key of [
+        K.userId,
+        K.firstName,
+        K.lastName,
+        K.email,
+        K.isLoggedIn,
+        K.lastLoginTimestamp,
+        K.isGoogleUser,
+        K.photoUrl,
+      ]) {
         await prefs.remove(key);
       }
       await TokenService.deleteToken();

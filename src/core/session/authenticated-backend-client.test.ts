@@ -1,10 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BffConfig } from '../net';
-import { Log } from '../log';
+import { Log } from '../../base/log';
 import { MemoryPreferences } from '../../platform';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../test/support/fake-bff';
-import { AuthenticatedBackendClient, BackendAuthHeaders, SESSION_EXPIRED_MESSAGE } from './authenticated-backend-client';
+import {
+  AuthenticatedBackendClient,
+  BackendAuthHeaders,
+  SESSION_EXPIRED_MESSAGE,
+} from './authenticated-backend-client';
 import { DeviceIdService } from './device-id-service';
 import { StateError } from './errors';
 import { TokenService } from './token-service';

@@ -1,5 +1,5 @@
 import { BffConfig } from '../net';
-import { Log, errorText } from '../log';
+import { Log, errorText } from '../../base/log';
 import { Platform } from '../../platform/registry';
 import { DeviceIdService } from './device-id-service';
 import { StateError } from './errors';

@@ -1,6 +1,6 @@
-import { SingleFlight } from '../async/single-flight';
-import { base64, randomBytes, sha256Hex } from '../crypto';
-import { Log, errorText } from '../log';
+import { SingleFlight } from '../../base/async';
+import { base64, randomBytes, sha256Hex } from '../../base/crypto';
+import { Log, errorText } from '../../base/log';
 import { Platform } from '../../platform/registry';
 
 const SECURE_KEY = 'mirrex_device_credit_seed';

@@ -1,5 +1,5 @@
-import { SingleFlight } from '../async/single-flight';
-import { base64UrlNoPad, randomBytes } from '../crypto';
+import { SingleFlight } from '../../base/async';
+import { base64UrlNoPad, randomBytes } from '../../base/crypto';
 import { Platform } from '../../platform/registry';
 
 const KEY = 'norvix_device_id_v1';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sha256Hex } from '../crypto';
-import { Log } from '../log';
+import { sha256Hex } from '../../base/crypto';
+import { Log } from '../../base/log';
 import { MemoryPreferences, MemorySecureStorage } from '../../platform';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
 import { DeviceCreditIdentityService } from './device-credit-identity-service';

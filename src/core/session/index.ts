@@ -8,5 +8,9 @@ export { DeviceCreditIdentityService, isValidCreditId } from './device-credit-id
 export { InstallFingerprintService } from './install-fingerprint-service';
 export { installFingerprintPrefix } from './install-fingerprint-config';
 export { ArgumentError, StateError } from './errors';
-export { AuthenticatedBackendClient, BackendAuthHeaders, SESSION_EXPIRED_MESSAGE } from './authenticated-backend-client';
+export {
+  AuthenticatedBackendClient,
+  BackendAuthHeaders,
+  SESSION_EXPIRED_MESSAGE,
+} from './authenticated-backend-client';
 export type { HeaderMap } from './authenticated-backend-client';

@@ -1,5 +1,5 @@
-import { sha256Hex } from '../crypto';
-import { Log, errorText } from '../log';
+import { sha256Hex } from '../../base/crypto';
+import { Log, errorText } from '../../base/log';
 import { DeviceCreditIdentityService, isValidCreditId } from './device-credit-identity-service';
 import { installFingerprintPrefix } from './install-fingerprint-config';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Log } from '../log';
+import { Log } from '../../base/log';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
 import { ArgumentError } from './errors';
 import { TokenService } from './token-service';
@@ -89,12 +89,15 @@ describe('stored forms', () => {
     expect(await TokenService.getZylomaPassword()).toBe('  p w  ');
   });
 
-  it.each([[''], ['   '], [null], [undefined]])('saveLndTokens with refresh %j deletes the old refresh token', async (refresh) => {
-    await TokenService.saveLndTokens('a1', 'old');
-    await TokenService.saveLndTokens('a2', refresh);
-    expect(await TokenService.getLndAccessToken()).toBe('a2');
-    expect(await TokenService.getLndRefreshToken()).toBeNull();
-  });
+  it.each([[''], ['   '], [null], [undefined]])(
+    'saveLndTokens with refresh %j deletes the old refresh token',
+    async (refresh) => {
+      await TokenService.saveLndTokens('a1', 'old');
+      await TokenService.saveLndTokens('a2', refresh);
+      expect(await TokenService.getLndAccessToken()).toBe('a2');
+      expect(await TokenService.getLndRefreshToken()).toBeNull();
+    },
+  );
 
   it('passes storage failures of the non-JWT operations to the caller', async () => {
     platform.secureStorage.failNext('write');

@@ -1,4 +1,4 @@
-import { Log, errorText } from '../log';
+import { Log, errorText } from '../../base/log';
 import { Platform } from '../../platform/registry';
 import { ArgumentError } from './errors';
 

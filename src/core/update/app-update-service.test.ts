@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeBff, delay, type FakeBff } from '../../../test/support/fake-bff';
 import { MemoryPreferences, StaticPackageInfo, type PackageInfo } from '../../platform';
-import { SimulatedStoreUpdate } from '../../platform/store-update/simulated-store-update';
-import { SimulatedLocalNotifications } from '../../platform/notifications/simulated-notifications';
-import { Settings } from '../config/build-settings';
+import { SimulatedStoreUpdate } from '../../platform/store-update';
+import { SimulatedLocalNotifications } from '../../platform/notifications';
+import { Settings } from '../config';
 import { AppUpdateService, UpdatePrefs } from './app-update-service';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=app.norvix';
@@ -287,8 +287,20 @@ describe('the soft prompt bookkeeping', () => {
 describe('installUpdate', () => {
   it.each([
     ['a required update runs the immediate flow', 11, [], ['performImmediateUpdate'], []],
-    ['a soft update runs the flexible flow and completes it', 9, [], ['startFlexibleUpdate', 'completeFlexibleUpdate'], []],
-    ['a failing flow opens the policy store URL', 9, ['startFlexibleUpdate'], ['startFlexibleUpdate'], [`${STORE_URL}&from=policy`]],
+    [
+      'a soft update runs the flexible flow and completes it',
+      9,
+      [],
+      ['startFlexibleUpdate', 'completeFlexibleUpdate'],
+      [],
+    ],
+    [
+      'a failing flow opens the policy store URL',
+      9,
+      ['startFlexibleUpdate'],
+      ['startFlexibleUpdate'],
+      [`${STORE_URL}&from=policy`],
+    ],
     ['no store offer opens the policy store URL', undefined, [], [], [`${STORE_URL}&from=policy`]],
   ] as const)('%s', async (_case, offer, failing, flows, urls) => {
     store.offer(offer);

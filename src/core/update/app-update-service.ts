@@ -1,12 +1,12 @@
-import { Log, errorText } from '../log';
-import { Settings } from '../config/build-settings';
+import { Log, errorText } from '../../base/log';
+import { Settings } from '../config';
 import { Platform } from '../../platform/registry';
 import { BffConfig } from '../net';
-import type { Preferences } from '../../platform/preferences/preferences';
-import type { PackageInfo } from '../../platform/package-info/package-info';
-import type { StoreUpdate } from '../../platform/store-update/store-update';
-import type { UrlOpener } from '../../platform/store-update/web-store-update';
-import type { LocalNotifications } from '../../platform/notifications/local-notifications';
+import type { Preferences } from '../../platform/preferences';
+import type { PackageInfo } from '../../platform/package-info';
+import type { StoreUpdate } from '../../platform/store-update';
+import type { UrlOpener } from '../../platform/store-update';
+import type { LocalNotifications } from '../../platform/notifications';
 import { AppUpdateCheck, AppVersionPolicy } from './app-version-policy';
 import { isPortugueseLocale, withTimeout } from './timing';
 

@@ -49,8 +49,14 @@ describe('AppVersionPolicy.fromJson', () => {
   });
 
   it.each([
-    [{ minSupportedBuild: 7.9, recommendedBuild: 12.0 }, { minSupportedBuild: 7, recommendedBuild: 12 }],
-    [{ minSupportedBuild: 20, recommendedBuild: 12 }, { minSupportedBuild: 20, recommendedBuild: 20 }],
+    [
+      { minSupportedBuild: 7.9, recommendedBuild: 12.0 },
+      { minSupportedBuild: 7, recommendedBuild: 12 },
+    ],
+    [
+      { minSupportedBuild: 20, recommendedBuild: 12 },
+      { minSupportedBuild: 20, recommendedBuild: 20 },
+    ],
     [{ mode: 'HARD' }, { mode: 'none' }],
     [{ mode: 'soft' }, { mode: 'soft' }],
     [{ mode: undefined }, { mode: 'none' }],

@@ -1,5 +1,5 @@
-import { jsonText } from '../json';
-import { Settings } from '../config/build-settings';
+import { jsonText } from '../../base/json';
+import { Settings } from '../config';
 
 /** What the operator asks of installed builds. */
 export const AppUpdateMode = { none: 'none', soft: 'soft', hard: 'hard' } as const;

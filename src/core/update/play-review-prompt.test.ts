@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { MemoryPreferences } from '../../platform';
-import { SimulatedStoreUpdate } from '../../platform/store-update/simulated-store-update';
-import { Commander } from '../analytics/commander';
+import { SimulatedStoreUpdate } from '../../platform/store-update';
+import { Commander } from '../analytics';
 import { PlayReviewPrompt, ReviewPrefs } from './play-review-prompt';
 
 const TRACK = '/api/analytics/track';

@@ -1,7 +1,7 @@
-import { Commander } from '../analytics/commander';
+import { Commander } from '../analytics';
 import { Platform } from '../../platform/registry';
-import type { Preferences } from '../../platform/preferences/preferences';
-import type { StoreUpdate } from '../../platform/store-update/store-update';
+import type { Preferences } from '../../platform/preferences';
+import type { StoreUpdate } from '../../platform/store-update';
 
 /** Preference keys of the review prompt's bookkeeping. */
 export const ReviewPrefs = {

@@ -17,7 +17,11 @@ export {
   chatModelKind,
 } from './services/chat-model-catalog';
 export type { ChatModelCatalog, ChatModelKind } from './services/chat-model-catalog';
-export { resolveUserPromptLanguage, fallbackChatLanguageFromLocale, isEmailRelatedUserPrompt } from './services/reply-language';
+export {
+  resolveUserPromptLanguage,
+  fallbackChatLanguageFromLocale,
+  isEmailRelatedUserPrompt,
+} from './services/reply-language';
 export type { ReplyLanguage } from './services/reply-language';
 export {
   isAssistantNameQuestion,
@@ -38,10 +42,25 @@ export {
   shouldShowEmailShareForBotMessage,
   defaultWebmailOrigins,
 } from './services/email-composition';
-export type { EmailComposition, EmailComposerDeps, ExternalLinkLauncher, MailIntents, WebmailOrigins } from './services/email-composition';
-export { GreetingWeatherService, salutationFor, wmoWeatherDescription, composeWeatherGreeting } from './services/greeting-weather';
+export type {
+  EmailComposition,
+  EmailComposerDeps,
+  ExternalLinkLauncher,
+  MailIntents,
+  WebmailOrigins,
+} from './services/email-composition';
+export {
+  GreetingWeatherService,
+  salutationFor,
+  wmoWeatherDescription,
+  composeWeatherGreeting,
+} from './services/greeting-weather';
 export type { ChatGreetingWeather, GreetingWeatherDeps } from './services/greeting-weather';
-export { MemoryDocumentsDirectory, persistOpenRouterGeneratedImage, firstOpenRouterImageRef } from './services/generated-image-store';
+export {
+  MemoryDocumentsDirectory,
+  persistOpenRouterGeneratedImage,
+  firstOpenRouterImageRef,
+} from './services/generated-image-store';
 export type { ChatDocumentsDirectory } from './services/generated-image-store';
 export { sendChatRequest, interpretChatError, CHAT_TIMEOUT_MS, IMAGE_CHAT_TIMEOUT_MS } from './services/chat-request';
 export type { ChatAnswer, ChatErrorAnswer, ChatOutcome, ChatRequestInput } from './services/chat-request';

@@ -1,10 +1,11 @@
-export {
-  AudioService,
-  audioStateText,
-  RECORDING_CONFIG,
-  DEFAULT_TTS_ENGINE_ID,
+export { AudioService, audioStateText, RECORDING_CONFIG, DEFAULT_TTS_ENGINE_ID } from './services/audio-service';
+export type {
+  AudioState,
+  AudioPermissions,
+  AudioServiceDeps,
+  SpeakOptions,
+  SpeechPlatform,
 } from './services/audio-service';
-export type { AudioState, AudioPermissions, AudioServiceDeps, SpeakOptions, SpeechPlatform } from './services/audio-service';
 export { TtsFemaleVoicePreferrer, MIN_FEMALE_VOICE_SCORE } from './services/tts-female-voice-preferrer';
 export type { TtsVoiceRecord, VoiceEngine } from './services/tts-female-voice-preferrer';
 export { PortugueseBrTextNormalizer } from './services/portuguese-br-text-normalizer';

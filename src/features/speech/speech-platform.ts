@@ -1,11 +1,11 @@
-import { BrowserAudioPlayer } from '../../platform/audio-player/browser-audio-player';
-import { SimulatedAudioPlayer } from '../../platform/audio-player/simulated-audio-player';
-import { BrowserAudioRecorder } from '../../platform/audio-recorder/browser-audio-recorder';
-import { SimulatedAudioRecorder } from '../../platform/audio-recorder/simulated-audio-recorder';
-import { BrowserSpeechRecognizer } from '../../platform/speech-recognition/browser-speech-recognizer';
-import { SimulatedSpeechRecognizer } from '../../platform/speech-recognition/simulated-speech-recognizer';
-import { BrowserTextToSpeech } from '../../platform/tts/browser-text-to-speech';
-import { SimulatedTextToSpeech } from '../../platform/tts/simulated-text-to-speech';
+import { BrowserAudioPlayer } from '../../platform/audio-player';
+import { SimulatedAudioPlayer } from '../../platform/audio-player';
+import { BrowserAudioRecorder } from '../../platform/audio-recorder';
+import { SimulatedAudioRecorder } from '../../platform/audio-recorder';
+import { BrowserSpeechRecognizer } from '../../platform/speech-recognition';
+import { SimulatedSpeechRecognizer } from '../../platform/speech-recognition';
+import { BrowserTextToSpeech } from '../../platform/tts';
+import { SimulatedTextToSpeech } from '../../platform/tts';
 import type { SpeechPlatform } from './services/audio-service';
 
 /**
@@ -20,7 +20,8 @@ export function createBrowserSpeechPlatform(): SpeechPlatform {
     createTts: () => new BrowserTextToSpeech(),
     recognizer: new BrowserSpeechRecognizer(),
     permissions: {
-      request: (permission) => (permission === 'microphone' ? new BrowserAudioRecorder().requestPermission() : Promise.resolve(true)),
+      request: (permission) =>
+        permission === 'microphone' ? new BrowserAudioRecorder().requestPermission() : Promise.resolve(true),
     },
   };
 }

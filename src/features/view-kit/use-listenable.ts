@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../../core/async';
+import type { ChangeNotifier } from '../../base/async';
 
 /** Re-renders the calling view whenever `listenable` notifies; returns its change count. */
 export function useListenable(listenable: ChangeNotifier): number {
@@ -10,5 +10,9 @@ export function useListenable(listenable: ChangeNotifier): number {
     },
     [listenable],
   );
-  return useSyncExternalStore(subscribe, () => listenable.version, () => listenable.version);
+  return useSyncExternalStore(
+    subscribe,
+    () => listenable.version,
+    () => listenable.version,
+  );
 }

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { MessageStatus, MessageType, peerIdToBytes, utf8Encode, VirezurMessageType, VirezurPacket, type VirezurMessage } from '../protocol';
+import {
+  MessageStatus,
+  MessageType,
+  peerIdToBytes,
+  utf8Encode,
+  VirezurMessageType,
+  VirezurPacket,
+  type VirezurMessage,
+} from '../protocol';
 import { captureLogs, chat } from '../store/test-support';
 import { TestMesh, type TestNode } from './test-mesh';
 
@@ -21,7 +29,10 @@ beforeEach(async () => {
   await mesh.addNode(EVE);
   mesh.connect(ANA, BIA);
   mesh.connect(EVE, BIA);
-  vi.useFakeTimers({ now: new Date(2024, 4, 10, 14, 0), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    now: new Date(2024, 4, 10, 14, 0),
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
 });
 
 afterEach(async () => {
@@ -30,7 +41,11 @@ afterEach(async () => {
   logs.restore();
 });
 
-function packetTo(recipient: string | null, payload: string | Uint8Array, fields: { sender?: string; type?: number } = {}) {
+function packetTo(
+  recipient: string | null,
+  payload: string | Uint8Array,
+  fields: { sender?: string; type?: number } = {},
+) {
   return new VirezurPacket({
     version: 1,
     type: fields.type ?? MessageType.message.value,
@@ -59,16 +74,22 @@ describe('chat messages for this phone', () => {
     ['an integer time', 1_714_572_187_123, 1_714_572_187_123],
   ])('stores one with %s, acknowledges it to the sender and publishes it', async (_label, timestamp, expectedTime) => {
     const published = received(bia);
-    mesh.deliver(BIA, packetTo(BIA, JSON.stringify({ id: 'm-1', content: 'bom dia pessoal', timestamp, mentions: ['bia'], senderNickname: 'Ana' })));
+    mesh.deliver(
+      BIA,
+      packetTo(
+        BIA,
+        JSON.stringify({ id: 'm-1', content: 'bom dia pessoal', timestamp, mentions: ['bia'], senderNickname: 'Ana' }),
+      ),
+    );
     await mesh.settle();
     const stored = (await bia.messages.getMessageById('m-1'))!;
-    expect([stored.senderPeerId, stored.recipientPeerId, stored.senderNickname, stored.status, stored.timestamp.getTime()]).toEqual([
-      ANA,
-      BIA,
-      'Ana',
-      MessageStatus.delivered,
-      expectedTime,
-    ]);
+    expect([
+      stored.senderPeerId,
+      stored.recipientPeerId,
+      stored.senderNickname,
+      stored.status,
+      stored.timestamp.getTime(),
+    ]).toEqual([ANA, BIA, 'Ana', MessageStatus.delivered, expectedTime]);
     expect(stored.mentions).toEqual(['bia']);
     expect(acksFromBia()).toEqual([[ANA, 'm-1']]);
     expect(published.map((m) => m.id)).toEqual(['m-1']);
@@ -136,7 +157,14 @@ describe('hostile payloads', () => {
     const json = fc.oneof(
       fc.uint8Array({ maxLength: 200 }),
       fc
-        .record({ id: fc.oneof(fc.string(), fc.integer()), content: fc.oneof(fc.string(), fc.constant(null)), timestamp: fc.oneof(fc.integer(), fc.string()) }, { requiredKeys: [] })
+        .record(
+          {
+            id: fc.oneof(fc.string(), fc.integer()),
+            content: fc.oneof(fc.string(), fc.constant(null)),
+            timestamp: fc.oneof(fc.integer(), fc.string()),
+          },
+          { requiredKeys: [] },
+        )
         .map((o) => utf8Encode(JSON.stringify(o))),
       fc.json().map((text) => utf8Encode(text)),
     );
@@ -161,7 +189,8 @@ describe('acknowledgements', () => {
     return message;
   }
 
-  const ackPacket = (from: string, messageId: string) => packetTo(ANA, JSON.stringify({ messageId }), { sender: from, type: MessageType.ack.value });
+  const ackPacket = (from: string, messageId: string) =>
+    packetTo(ANA, JSON.stringify({ messageId }), { sender: from, type: MessageType.ack.value });
 
   it('marks our message delivered when its recipient acknowledges it, and publishes the id', async () => {
     const message = await ourMessageToBia();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EncryptionService, MessageStatus, MessageType, peerIdToBytes, utf8Encode, VirezurPacket } from '../protocol';
-import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
+import { MemorySecureStorage } from '../../platform/secure-storage';
 import { RELAY_FORWARDED } from '../store';
 import { captureLogs } from '../store/test-support';
 import { TestMesh, type TestNode } from './test-mesh';
@@ -19,7 +19,10 @@ beforeEach(async () => {
   mesh = new TestMesh();
   relay = await mesh.addNode(RELAY);
   target = await mesh.addNode(TARGET);
-  vi.useFakeTimers({ now: new Date(2024, 4, 10, 14, 0), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({
+    now: new Date(2024, 4, 10, 14, 0),
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
 });
 
 afterEach(async () => {
@@ -28,7 +31,9 @@ afterEach(async () => {
   logs.restore();
 });
 
-function chatPacket(fields: { sender?: string; recipient?: string; ttl?: number; type?: number; payload?: Uint8Array; at?: number } = {}) {
+function chatPacket(
+  fields: { sender?: string; recipient?: string; ttl?: number; type?: number; payload?: Uint8Array; at?: number } = {},
+) {
   return new VirezurPacket({
     version: 1,
     type: fields.type ?? MessageType.message.value,
@@ -37,12 +42,20 @@ function chatPacket(fields: { sender?: string; recipient?: string; ttl?: number;
     timestamp: fields.at ?? Date.now(),
     payload:
       fields.payload ??
-      utf8Encode(JSON.stringify({ id: `m-${Date.now()}-${Math.random()}`, content: 'oi, tudo bem?', timestamp: Date.now(), senderNickname: 'Ana' })),
+      utf8Encode(
+        JSON.stringify({
+          id: `m-${Date.now()}-${Math.random()}`,
+          content: 'oi, tudo bem?',
+          timestamp: Date.now(),
+          senderNickname: 'Ana',
+        }),
+      ),
     ttl: fields.ttl ?? 7,
   });
 }
 
-const relayRows = async () => (await relay.relay.database).query('SELECT message_id, status, retry_count, ttl FROM relay_queue ORDER BY rowid');
+const relayRows = async () =>
+  (await relay.relay.database).query('SELECT message_id, status, retry_count, ttl FROM relay_queue ORDER BY rowid');
 
 describe('relay between in-process phones', () => {
   it('holds a packet for a phone out of reach and passes it on, signed and unchanged, once it connects', async () => {
@@ -56,7 +69,9 @@ describe('relay between in-process phones', () => {
 
     mesh.deliver(RELAY, original);
     await mesh.settle();
-    expect(await relayRows()).toEqual([{ message_id: `${identity.getPeerId()}_${original.timestamp}`, status: 'stored', retry_count: 0, ttl: 7 }]);
+    expect(await relayRows()).toEqual([
+      { message_id: `${identity.getPeerId()}_${original.timestamp}`, status: 'stored', retry_count: 0, ttl: 7 },
+    ]);
     expect(target.inbox).toEqual([]);
 
     mesh.connect(RELAY, TARGET);
@@ -65,10 +80,16 @@ describe('relay between in-process phones', () => {
     const [arrived] = target.inbox;
     expect(arrived!.ttl).toBe(6);
     expect(arrived!.copyWith({ ttl: 7 })).toEqual(original);
-    expect(EncryptionService.verify(arrived!.signature!, arrived!.toBinaryDataForSigning()!, identity.getSigningPublicKey())).toBe(true);
+    expect(
+      EncryptionService.verify(arrived!.signature!, arrived!.toBinaryDataForSigning()!, identity.getSigningPublicKey()),
+    ).toBe(true);
     expect((await relayRows())[0]!['status']).toBe(RELAY_FORWARDED);
     const [stored] = await target.messages.getAllMessages();
-    expect([stored!.senderPeerId, stored!.senderNickname, stored!.status]).toEqual([identity.getPeerId(), 'Ana', MessageStatus.delivered]);
+    expect([stored!.senderPeerId, stored!.senderNickname, stored!.status]).toEqual([
+      identity.getPeerId(),
+      'Ana',
+      MessageStatus.delivered,
+    ]);
   });
 
   it('forwards at once when the recipient is already connected, keeping the packet type and a binary payload', async () => {

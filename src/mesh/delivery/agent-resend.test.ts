@@ -26,7 +26,11 @@ describe('priority', () => {
     ['a failed 250-character audio at 01:00', VirezurMessageType.audio, 250, 0, 1, 50 + 30 + 80 - 40],
   ])('scores %s', (_label, type, length, minutesOld, hour, score) => {
     const now = at(hour);
-    const message = chat(ME, 'peer', now.getTime() - minutesOld * 60_000, { type, content: 'x'.repeat(length), status: MessageStatus.failed });
+    const message = chat(ME, 'peer', now.getTime() - minutesOld * 60_000, {
+      type,
+      content: 'x'.repeat(length),
+      status: MessageStatus.failed,
+    });
     expect(messagePriorityScore(message, now)).toBe(score);
   });
 
@@ -58,7 +62,10 @@ describe('resend pass', () => {
     sends = [];
     answer = true;
     peers = [];
-    vi.useFakeTimers({ now: new Date(2024, 4, 10, 14, 0), toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({
+      now: new Date(2024, 4, 10, 14, 0),
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
   });
 
   afterEach(async () => {
@@ -88,7 +95,11 @@ describe('resend pass', () => {
     const failed = Array.from({ length: 25 }, (_, i) =>
       chat(ME, recipient, now - i * 60_000, { id: `f-${String(i).padStart(2, '0')}`, status: MessageStatus.failed }),
     );
-    for (const m of [...failed, chat(ME, recipient, now, { id: 'still-sending' }), chat(ME, recipient, now, { id: 'sent', status: MessageStatus.sent })]) {
+    for (const m of [
+      ...failed,
+      chat(ME, recipient, now, { id: 'still-sending' }),
+      chat(ME, recipient, now, { id: 'sent', status: MessageStatus.sent }),
+    ]) {
       await db.insertMessage(m);
     }
     await agent().triggerSync();
@@ -101,7 +112,10 @@ describe('resend pass', () => {
 
   it('writes the resend form: bare kind, local ISO time, "private" channel, TTL 10', async () => {
     peers = ['c3c3c3c3d4d4d4d4'];
-    const message = chat(ME, 'c3c3c3c3d4d4d4d4', new Date(2024, 4, 10, 13, 0, 5, 7).getTime(), { status: MessageStatus.failed, type: VirezurMessageType.image });
+    const message = chat(ME, 'c3c3c3c3d4d4d4d4', new Date(2024, 4, 10, 13, 0, 5, 7).getTime(), {
+      status: MessageStatus.failed,
+      type: VirezurMessageType.image,
+    });
     await db.insertMessage(message);
     await agent().triggerSync();
     const [{ packet }] = sends as [{ peer: string; packet: VirezurPacket }];
@@ -126,7 +140,10 @@ describe('resend pass', () => {
     await db.insertMessage(message);
     await agent().triggerSync();
     expect(sends).toEqual([]);
-    expect([(await db.getMessageById(message.id))!.status, await db.getRetryCount(message.id)]).toEqual([MessageStatus.failed, 0]);
+    expect([(await db.getMessageById(message.id))!.status, await db.getRetryCount(message.id)]).toEqual([
+      MessageStatus.failed,
+      0,
+    ]);
   });
 
   it('counts refused resends in the metadata and logs the limit at the fifth', async () => {

@@ -1,4 +1,4 @@
-import { jsonText } from '../../core/json';
+import { jsonText } from '../../base/json';
 import { localIsoTime } from '../mesh-logger';
 import {
   MAX_V1_PAYLOAD_LENGTH,
@@ -31,8 +31,13 @@ export function parseMessageType(value: unknown): VirezurMessageType {
  * text) are required; the status is delivered and the metadata empty.
  * @throws TypeError when a field is missing or of the wrong kind.
  */
-export function receivedMessageFromJson(json: unknown, senderPeerId: string, recipientPeerId: string | null): VirezurMessage {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('o payload não é um objeto JSON');
+export function receivedMessageFromJson(
+  json: unknown,
+  senderPeerId: string,
+  recipientPeerId: string | null,
+): VirezurMessage {
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new TypeError('o payload não é um objeto JSON');
   const fields = json as Record<string, unknown>;
   const content = fields['content'];
   if (typeof content !== 'string') throw new TypeError('"content" deve ser texto');
@@ -114,11 +119,6 @@ export function agentAckPacket(ownPeerId: string, toPeerId: string, messageId: s
 
 /** Whether two peer-id texts name the same peer once "BT:", ":" and "-" and case are set aside. */
 export function samePeerIdentity(a: string, b: string): boolean {
-  const norm = (id: string) =>
-    id
-      .trim()
-      .toUpperCase()
-      .replace(/^BT:/, '')
-      .replace(/[:-]/g, '');
+  const norm = (id: string) => id.trim().toUpperCase().replace(/^BT:/, '').replace(/[:-]/g, '');
   return norm(a) === norm(b);
 }

@@ -1,4 +1,4 @@
-import { Log } from '../../core/log';
+import { Log } from '../../base/log';
 import { MessageStatus, VirezurMessageType, type VirezurMessage } from '../protocol';
 
 const KIND_POINTS = new Map<VirezurMessageType, number>([
@@ -35,7 +35,9 @@ export function messagePriorityScore(message: VirezurMessage, now: Date): number
   const length = message.content.length;
   const hour = now.getHours();
   const night = hour >= 1 && hour <= 6 ? (length < 200 ? 30 : -40) : 0;
-  return ageMinutes + (KIND_POINTS.get(message.type) ?? 0) + lengthPoints(length) + statusPoints(message.status) + night;
+  return (
+    ageMinutes + (KIND_POINTS.get(message.type) ?? 0) + lengthPoints(length) + statusPoints(message.status) + night
+  );
 }
 
 /** Orders messages for resending, highest score first. */

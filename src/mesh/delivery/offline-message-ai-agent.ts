@@ -1,5 +1,5 @@
-import { BroadcastStream } from '../../core/async';
-import { errorText, Log } from '../../core/log';
+import { BroadcastStream } from '../../base/async';
+import { errorText, Log } from '../../base/log';
 import { describeContent } from '../mesh-logger';
 import {
   BinaryProtocol,
@@ -12,18 +12,33 @@ import {
   type VirezurMessage,
 } from '../protocol';
 import { isOwnPeerId, RelayMessage, type MessageDatabase, type RelayQueueDatabase } from '../store';
-import { agentAckPacket, packetVersionFor, receivedMessageFromJson, resendPacket, samePeerIdentity } from './agent-wire';
+import {
+  agentAckPacket,
+  packetVersionFor,
+  receivedMessageFromJson,
+  resendPacket,
+  samePeerIdentity,
+} from './agent-wire';
 import { MessagePriorityAI } from './message-priority-ai';
 import { RoutingAI } from './routing-ai';
 
 /** What the agent needs of the message database. */
 export type AgentMessageStore = Pick<
   MessageDatabase,
-  'getPendingMessages' | 'updateMessageStatusFrom' | 'messageExists' | 'insertMessage' | 'getRetryCount' | 'incrementRetryCount' | 'getMessageById'
+  | 'getPendingMessages'
+  | 'updateMessageStatusFrom'
+  | 'messageExists'
+  | 'insertMessage'
+  | 'getRetryCount'
+  | 'incrementRetryCount'
+  | 'getMessageById'
 >;
 
 /** What the agent needs of the relay queue. */
-export type AgentRelayStore = Pick<RelayQueueDatabase, 'insert' | 'getPending' | 'getByRecipient' | 'updateStatus' | 'incrementRetryCount' | 'deleteOldMessages'>;
+export type AgentRelayStore = Pick<
+  RelayQueueDatabase,
+  'insert' | 'getPending' | 'getByRecipient' | 'updateStatus' | 'incrementRetryCount' | 'deleteOldMessages'
+>;
 
 /** What the agent is given. */
 export interface OfflineMessageAIAgentOptions {
@@ -205,13 +220,16 @@ export class OfflineMessageAIAgent {
     try {
       Log.info('🤖 [AI_AGENT] ✅ ACK recebido!');
       const json: unknown = JSON.parse(utf8DecodeLenient(packet.payload));
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('o ACK não é um objeto JSON');
+      if (typeof json !== 'object' || json === null || Array.isArray(json))
+        throw new TypeError('o ACK não é um objeto JSON');
       const messageId = (json as Record<string, unknown>)['messageId'];
       if (typeof messageId !== 'string') throw new TypeError('"messageId" deve ser texto');
       // Anyone in range can write an ACK: only the recipient of one of our messages may confirm it.
       const stored = await this._db.getMessageById(messageId);
       if (!stored || !isOwnPeerId(stored.senderPeerId, this._own) || !this._ackerIsRecipient(stored, sender)) {
-        Log.warn(`⚠️ [AI_AGENT] ACK de ${sender} para ${messageId} ignorado: não é o destinatário de uma mensagem nossa`);
+        Log.warn(
+          `⚠️ [AI_AGENT] ACK de ${sender} para ${messageId} ignorado: não é o destinatário de uma mensagem nossa`,
+        );
         return;
       }
       await this._db.updateMessageStatusFrom(messageId, MessageStatus.delivered, STILL_PENDING);

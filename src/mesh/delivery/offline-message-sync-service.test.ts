@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BinaryProtocol, MessageStatus, MessageType, peerIdToBytes, VirezurMessage, VirezurMessageType, type VirezurPacket } from '../protocol';
+import {
+  BinaryProtocol,
+  MessageStatus,
+  MessageType,
+  peerIdToBytes,
+  VirezurMessage,
+  VirezurMessageType,
+  type VirezurPacket,
+} from '../protocol';
 import { MessageDatabase } from '../store';
 import { ANA, BIA, captureLogs, chat, freshSqlite, ME } from '../store/test-support';
 import { messageToSyncPacket, OfflineMessageSyncService } from './offline-message-sync-service';
@@ -44,21 +52,26 @@ const run = async (work: Promise<void>) => {
 };
 
 describe('resend packet', () => {
-  it.each(VirezurMessageType.values.map((t) => [t.name, t]))('carries a %s message as a chat-message packet', (_name, type) => {
-    const message = chat(ME, ANA, 1_714_572_187_123, { type, status: MessageStatus.failed });
-    const packet = messageToSyncPacket(message);
-    expect([packet.version, packet.type, packet.ttl, packet.signature, packet.timestamp]).toEqual([
-      1,
-      MessageType.message.value,
-      1,
-      null,
-      1_714_572_187_123,
-    ]);
-    expect(packet.senderId).toEqual(peerIdToBytes(ME));
-    expect(packet.recipientId).toEqual(peerIdToBytes(ANA));
-    const back = VirezurMessage.fromJson(JSON.parse(new TextDecoder().decode(packet.payload)) as Record<string, unknown>);
-    expect(back.toJson()).toEqual(message.toJson());
-  });
+  it.each(VirezurMessageType.values.map((t) => [t.name, t]))(
+    'carries a %s message as a chat-message packet',
+    (_name, type) => {
+      const message = chat(ME, ANA, 1_714_572_187_123, { type, status: MessageStatus.failed });
+      const packet = messageToSyncPacket(message);
+      expect([packet.version, packet.type, packet.ttl, packet.signature, packet.timestamp]).toEqual([
+        1,
+        MessageType.message.value,
+        1,
+        null,
+        1_714_572_187_123,
+      ]);
+      expect(packet.senderId).toEqual(peerIdToBytes(ME));
+      expect(packet.recipientId).toEqual(peerIdToBytes(ANA));
+      const back = VirezurMessage.fromJson(
+        JSON.parse(new TextDecoder().decode(packet.payload)) as Record<string, unknown>,
+      );
+      expect(back.toJson()).toEqual(message.toJson());
+    },
+  );
 
   it('switches to version 2 when the payload no longer fits a version-1 length', () => {
     const big = messageToSyncPacket(chat(ME, ANA, 1, { content: 'x '.repeat(33_000) }));

@@ -1,10 +1,21 @@
-import { errorText } from '../../core/log';
+import { errorText } from '../../base/log';
 import { meshLogger } from '../mesh-logger';
-import { MAX_V1_PAYLOAD_LENGTH, MessageStatus, MessageType, peerIdToBytes, utf8Encode, VirezurPacket, type VirezurMessage } from '../protocol';
+import {
+  MAX_V1_PAYLOAD_LENGTH,
+  MessageStatus,
+  MessageType,
+  peerIdToBytes,
+  utf8Encode,
+  VirezurPacket,
+  type VirezurMessage,
+} from '../protocol';
 import type { MessageDatabase } from '../store';
 
 /** What the offline sync needs of the message database. */
-export type OfflineSyncStore = Pick<MessageDatabase, 'getPendingMessages' | 'getPendingMessagesForRecipient' | 'updateMessageStatusFrom'>;
+export type OfflineSyncStore = Pick<
+  MessageDatabase,
+  'getPendingMessages' | 'getPendingMessagesForRecipient' | 'updateMessageStatusFrom'
+>;
 
 /** What the offline sync needs of gossip sync: asking one peer for what we miss. */
 export interface GossipSyncRequester {
@@ -125,7 +136,11 @@ export class OfflineMessageSyncService {
       await this._gossip?.sendRequestSyncToPeer(peerId);
       meshLogger.info(`✅ [OFFLINE_SYNC] Sincronização com ${peerId} concluída`);
     } catch (error) {
-      meshLogger.error(`❌ [OFFLINE_SYNC] Erro ao sincronizar com ${peerId}: ${errorText(error)}`, error, stackOf(error));
+      meshLogger.error(
+        `❌ [OFFLINE_SYNC] Erro ao sincronizar com ${peerId}: ${errorText(error)}`,
+        error,
+        stackOf(error),
+      );
     } finally {
       this._peersSyncing.delete(peerId);
     }
@@ -186,7 +201,9 @@ export class OfflineMessageSyncService {
       }
       this._noteAttempt(message.id, passStart);
       if (!(await send(packet, peerId))) {
-        meshLogger.warning(`⚠️ [OFFLINE_SYNC] Envio de ${message.id} para ${peerId} não confirmado - continua pendente`);
+        meshLogger.warning(
+          `⚠️ [OFFLINE_SYNC] Envio de ${message.id} para ${peerId} não confirmado - continua pendente`,
+        );
         return;
       }
       await this._database.updateMessageStatusFrom(message.id, MessageStatus.sent, STILL_PENDING);
@@ -196,7 +213,10 @@ export class OfflineMessageSyncService {
       try {
         await this._database.updateMessageStatusFrom(message.id, MessageStatus.failed, STILL_PENDING);
       } catch (statusError) {
-        meshLogger.error(`❌ [OFFLINE_SYNC] Erro ao marcar ${message.id} como falhada: ${errorText(statusError)}`, statusError);
+        meshLogger.error(
+          `❌ [OFFLINE_SYNC] Erro ao marcar ${message.id} como falhada: ${errorText(statusError)}`,
+          statusError,
+        );
       }
     }
   }

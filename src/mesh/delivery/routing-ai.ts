@@ -1,4 +1,4 @@
-import { Log } from '../../core/log';
+import { Log } from '../../base/log';
 import { isMeshDebugBuild } from '../mesh-logger';
 
 /** What is known of the links to one peer. */

@@ -1,4 +1,4 @@
-import { errorText } from '../../core/log';
+import { errorText } from '../../base/log';
 import { meshLogger } from '../mesh-logger';
 
 /** Sends encoded packet bytes to a peer; true when they left. */

@@ -27,7 +27,10 @@ export class TestMesh {
   private readonly links = new Set<string>();
   private readonly inFlight = new Set<Promise<void>>();
 
-  async addNode(id: string, options: { listed?: (peer: string) => string; meshPeerIdOf?: (listed: string) => string | null } = {}): Promise<TestNode> {
+  async addNode(
+    id: string,
+    options: { listed?: (peer: string) => string; meshPeerIdOf?: (listed: string) => string | null } = {},
+  ): Promise<TestNode> {
     const { sqlite } = freshSqlite();
     const messages = new MessageDatabase({ sqlite, localPeerId: () => id });
     const relay = new RelayQueueDatabase({ sqlite });
@@ -84,7 +87,12 @@ export class TestMesh {
     }
   }
 
-  private send(from: string, listedTo: string, packet: VirezurPacket, meshPeerIdOf?: (listed: string) => string | null): boolean {
+  private send(
+    from: string,
+    listedTo: string,
+    packet: VirezurPacket,
+    meshPeerIdOf?: (listed: string) => string | null,
+  ): boolean {
     this.sends.push({ from, to: listedTo, packet });
     const to = meshPeerIdOf?.(listedTo) ?? listedTo;
     if (this.refuse || !this.nodes.has(to) || !this.linked(from, to)) return false;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Log } from '../../core/log';
+import { Log } from '../../base/log';
 import { BinaryProtocol } from './binary-protocol';
 import { MessageType } from './message-type';
 import { VirezurPacket } from './virezur-packet';
@@ -38,7 +38,9 @@ afterEach(() => restore());
 
 describe('BinaryProtocol frame layout', () => {
   it('writes a version-1 frame field by field, big-endian', () => {
-    const bytes = encoded(packet({ recipientId: RECIPIENT, payload: Uint8Array.from([9, 8, 7]), signature: SIGNATURE }));
+    const bytes = encoded(
+      packet({ recipientId: RECIPIENT, payload: Uint8Array.from([9, 8, 7]), signature: SIGNATURE }),
+    );
     expect(bytes.length).toBe(14 + 8 + 8 + 3 + 64);
     expect(Array.from(bytes.subarray(0, 14))).toEqual([
       1, 2, 7, 0x00, 0x00, 0x01, 0x8f, 0x34, 0x77, 0x55, 0xf3, 0b011, 0x00, 0x03,
@@ -68,7 +70,11 @@ describe('BinaryProtocol frame layout', () => {
   });
 
   it.each([
-    ['a 16-byte id keeps its first 8 bytes', Uint8Array.from({ length: 16 }, (_, i) => i + 1), [1, 2, 3, 4, 5, 6, 7, 8]],
+    [
+      'a 16-byte id keeps its first 8 bytes',
+      Uint8Array.from({ length: 16 }, (_, i) => i + 1),
+      [1, 2, 3, 4, 5, 6, 7, 8],
+    ],
     ['a 4-byte id is padded with zeros', Uint8Array.from([9, 9, 9, 9]), [9, 9, 9, 9, 0, 0, 0, 0]],
   ])('sender id: %s', (_, senderId, wire) => {
     const bytes = encoded(packet({ senderId }));
@@ -119,7 +125,10 @@ describe('BinaryProtocol.decode', () => {
     ['a first byte of 3', Uint8Array.from([3, ...v1.subarray(1)])],
     ['a first byte of 0x20', Uint8Array.from([0x20, ...v1.subarray(1)])],
     ['a signature flag without signature bytes', Uint8Array.from([...v1.subarray(0, 11), 0b010, ...v1.subarray(12)])],
-    ['a timestamp beyond what a number holds exactly', Uint8Array.from([...v1.subarray(0, 3), 0x7f, ...v1.subarray(4)])],
+    [
+      'a timestamp beyond what a number holds exactly',
+      Uint8Array.from([...v1.subarray(0, 3), 0x7f, ...v1.subarray(4)]),
+    ],
   ])('gives null for %s', (_, bytes) => {
     expect(BinaryProtocol.decode(bytes)).toBeNull();
   });
@@ -152,7 +161,9 @@ describe('BinaryProtocol.decode', () => {
     });
 
     it('skips the 2-byte size and takes the rest unchanged', () => {
-      expect(Array.from(BinaryProtocol.decode(compressed([0, 9, 0xaa, 0xbb, 0xcc]))!.payload)).toEqual([0xaa, 0xbb, 0xcc]);
+      expect(Array.from(BinaryProtocol.decode(compressed([0, 9, 0xaa, 0xbb, 0xcc]))!.payload)).toEqual([
+        0xaa, 0xbb, 0xcc,
+      ]);
     });
 
     it('drops the flag and the size bytes when re-encoded', () => {
@@ -217,9 +228,7 @@ describe('VirezurPacket', () => {
   it('copyWith replaces only what it is given and keeps version, type, sender and timestamp', () => {
     const p = packet({ version: 2, recipientId: RECIPIENT, signature: SIGNATURE });
     const readdressed = p.copyWith({ recipientId: SENDER, ttl: 6 });
-    expect(readdressed).toEqual(
-      new VirezurPacket({ ...p, recipientId: SENDER, ttl: 6 }),
-    );
+    expect(readdressed).toEqual(new VirezurPacket({ ...p, recipientId: SENDER, ttl: 6 }));
     expect(p.copyWith({ recipientId: null }).recipientId).toBeNull();
   });
 

@@ -1,4 +1,4 @@
-import { errorText, Log } from '../../core/log';
+import { errorText, Log } from '../../base/log';
 import {
   encodePacket,
   FLAG_HAS_RECIPIENT,

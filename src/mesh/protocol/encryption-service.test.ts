@@ -1,7 +1,7 @@
 import { createHash, createPrivateKey, createPublicKey, verify as nodeVerify } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Log } from '../../core/log';
-import { MemorySecureStorage } from '../../platform/secure-storage/memory-secure-storage';
+import { Log } from '../../base/log';
+import { MemorySecureStorage } from '../../platform/secure-storage';
 import { base64Decode, base64UrlEncode } from './bytes';
 import { EncryptionService, IdentityStorageKeys as K } from './encryption-service';
 import { MessageType } from './message-type';
@@ -108,10 +108,26 @@ describe('EncryptionService identity', () => {
   describe('broken stored keys stop initialisation and are not replaced', () => {
     const otherKey = base64UrlEncode(nodePublicKey('x25519', new Uint8Array(32).fill(1)));
     it.each([
-      ['a missing signing public key', (e: Record<string, string>) => delete e[K.signingPublicKey], 'Par de chaves persistido incompleto.'],
-      ['a static public key of another pair', (e: Record<string, string>) => (e[K.staticPublicKey] = otherKey), 'A chave pública persistida não corresponde à privada.'],
-      ['a private key that is no Base64', (e: Record<string, string>) => (e[K.signingPrivateKey] = '***'), 'Formato de chave persistida inválido.'],
-      ['a 16-byte key', (e: Record<string, string>) => (e[K.staticPrivateKey] = base64UrlEncode(new Uint8Array(16))), /Tamanho de chave/],
+      [
+        'a missing signing public key',
+        (e: Record<string, string>) => delete e[K.signingPublicKey],
+        'Par de chaves persistido incompleto.',
+      ],
+      [
+        'a static public key of another pair',
+        (e: Record<string, string>) => (e[K.staticPublicKey] = otherKey),
+        'A chave pública persistida não corresponde à privada.',
+      ],
+      [
+        'a private key that is no Base64',
+        (e: Record<string, string>) => (e[K.signingPrivateKey] = '***'),
+        'Formato de chave persistida inválido.',
+      ],
+      [
+        'a 16-byte key',
+        (e: Record<string, string>) => (e[K.staticPrivateKey] = base64UrlEncode(new Uint8Array(16))),
+        /Tamanho de chave/,
+      ],
     ])('%s', async (_, breakIt, message) => {
       const healthy = new MemorySecureStorage();
       await started(healthy);
@@ -169,7 +185,9 @@ describe('EncryptionService signatures', () => {
 
     // Still valid after a relay counts the ttl down: the ttl is not signed.
     const relayed = packet.copyWith({ signature, ttl: 3 });
-    expect(EncryptionService.verify(relayed.signature!, relayed.toBinaryDataForSigning()!, service.getSigningPublicKey())).toBe(true);
+    expect(
+      EncryptionService.verify(relayed.signature!, relayed.toBinaryDataForSigning()!, service.getSigningPublicKey()),
+    ).toBe(true);
   });
 
   it('verify refuses tampered data, foreign keys and malformed input without throwing', async () => {

@@ -1,8 +1,8 @@
 import { ed25519, x25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes as secureRandomBytes } from '@noble/hashes/utils.js';
-import { errorText, Log } from '../../core/log';
-import type { SecureStorage } from '../../platform/secure-storage/secure-storage';
+import { errorText, Log } from '../../base/log';
+import type { SecureStorage } from '../../platform/secure-storage';
 import { base64Decode, base64UrlEncode, bytesToHex, constantTimeEquals } from './bytes';
 import { asIdentityFingerprint, type IdentityFingerprint, type MeshPeerId, meshPeerIdOf } from './peer-id';
 import { StateError } from './state-error';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../core/log';
+import { Log } from '../../base/log';
 import { BluetoothMessageDecoder } from './bluetooth-message-decoder';
 import { FragmentManager } from './fragment-manager';
 
@@ -162,7 +162,11 @@ describe('FragmentManager', () => {
 describe('BluetoothMessageDecoder.extractTexts', () => {
   const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
   it.each([
-    ['runs split by unreadable bytes, short ones dropped', [...ascii('ab'), 0x00, ...ascii('hello'), 0xff, ...ascii('x y')], ['hello', 'x y']],
+    [
+      'runs split by unreadable bytes, short ones dropped',
+      [...ascii('ab'), 0x00, ...ascii('hello'), 0xff, ...ascii('x y')],
+      ['hello', 'x y'],
+    ],
     ['three spaces', ascii('   '), ['']],
     ['three spaces and a zero byte', [...ascii('   '), 0x00], ['']],
     ['no run of three readable bytes', [0x41, 0x42, 0x00, 0x43, 0xff, 0x44], []],

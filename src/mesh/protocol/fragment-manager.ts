@@ -1,4 +1,4 @@
-import { errorText, Log } from '../../core/log';
+import { errorText, Log } from '../../base/log';
 import { bytesToHex } from './bytes';
 
 /** First byte of a fragment frame (the value of the packet type `fragment`). */
@@ -75,7 +75,8 @@ export class FragmentManager {
       if (!transfer) {
         if (total === 0) throw new RangeError('transferência com 0 fragmentos');
         if (index >= total) throw new RangeError(`índice ${index} fora de ${total} fragmentos`);
-        if (data.length > this._maxTotalBytes) throw new RangeError(`fragmento de ${data.length} bytes excede o limite`);
+        if (data.length > this._maxTotalBytes)
+          throw new RangeError(`fragmento de ${data.length} bytes excede o limite`);
         this._evictOldestWhile(() => this._transfers.size >= this._maxTransfers, key);
         transfer = { slots: new Array<Uint8Array | null>(total).fill(null), startedAt: now, filled: 0, bytes: 0 };
         this._transfers.set(key, transfer);
@@ -131,7 +132,9 @@ export class FragmentManager {
     for (const [key, transfer] of this._transfers) {
       if (now - transfer.startedAt > this._expiryMs) {
         this._forget(key, transfer);
-        Log.warn(`⏱️ [FRAGMENT] Transferência incompleta expirada (${transfer.filled}/${transfer.slots.length} fragmentos)`);
+        Log.warn(
+          `⏱️ [FRAGMENT] Transferência incompleta expirada (${transfer.filled}/${transfer.slots.length} fragmentos)`,
+        );
       }
     }
   }

@@ -19,22 +19,31 @@ describe('Golomb-Rice coding', () => {
   // Below P = 7 the zero bits that pad the last byte can read as extra values (false positives).
   it('reads back any ascending set of positive values for P of 7 and more', () => {
     fc.assert(
-      fc.property(fc.integer({ min: 7, max: 20 }), fc.uniqueArray(fc.integer({ min: 1, max: 1_000_000 }), { maxLength: 300 }), (p, raw) => {
-        const values = [...raw].sort((a, b) => a - b);
-        expect(golombRiceDecode(golombRiceEncode(values, p), p, 1_000_001)).toEqual(values);
-      }),
+      fc.property(
+        fc.integer({ min: 7, max: 20 }),
+        fc.uniqueArray(fc.integer({ min: 1, max: 1_000_000 }), { maxLength: 300 }),
+        (p, raw) => {
+          const values = [...raw].sort((a, b) => a - b);
+          expect(golombRiceDecode(golombRiceEncode(values, p), p, 1_000_001)).toEqual(values);
+        },
+      ),
     );
   });
 
   it('turns hostile bytes into an ascending list inside the range, never an exception', () => {
     fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 2048 }), fc.integer({ min: -2, max: 40 }), fc.integer({ min: -5, max: 2 ** 32 }), (data, p, m) => {
-        const values = golombRiceDecode(data, p, m);
-        values.forEach((v, i) => {
-          expect(v).toBeLessThan(m);
-          if (i > 0) expect(v).toBeGreaterThan(values[i - 1]!);
-        });
-      }),
+      fc.property(
+        fc.uint8Array({ maxLength: 2048 }),
+        fc.integer({ min: -2, max: 40 }),
+        fc.integer({ min: -5, max: 2 ** 32 }),
+        (data, p, m) => {
+          const values = golombRiceDecode(data, p, m);
+          values.forEach((v, i) => {
+            expect(v).toBeLessThan(m);
+            if (i > 0) expect(v).toBeGreaterThan(values[i - 1]!);
+          });
+        },
+      ),
     );
   });
 });
@@ -58,15 +67,18 @@ describe('GCSFilter', () => {
 
   it('never reports a summarised id missing and stays within 256 bytes', () => {
     fc.assert(
-      fc.property(fc.array(fc.uint8Array({ minLength: 16, maxLength: 16 }), { minLength: 1, maxLength: 400 }), (list) => {
-        const filter = GCSFilter.buildFilter(list);
-        expect(filter.data.length).toBeLessThanOrEqual(256);
-        const reader = new GCSFilterReader(filter);
-        const n = filter.m / 2 ** filter.p;
-        for (const id of list.slice(0, n)) {
-          if (GCSFilter.hashToRange(id, filter.m) !== 0) expect(reader.mightContain(id)).toBe(true);
-        }
-      }),
+      fc.property(
+        fc.array(fc.uint8Array({ minLength: 16, maxLength: 16 }), { minLength: 1, maxLength: 400 }),
+        (list) => {
+          const filter = GCSFilter.buildFilter(list);
+          expect(filter.data.length).toBeLessThanOrEqual(256);
+          const reader = new GCSFilterReader(filter);
+          const n = filter.m / 2 ** filter.p;
+          for (const id of list.slice(0, n)) {
+            if (GCSFilter.hashToRange(id, filter.m) !== 0) expect(reader.mightContain(id)).toBe(true);
+          }
+        },
+      ),
       { numRuns: 60 },
     );
   });

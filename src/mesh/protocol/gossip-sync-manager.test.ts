@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../core/log';
+import { Log } from '../../base/log';
 import { BinaryProtocol } from './binary-protocol';
 import { bytesToHex, utf8Encode } from './bytes';
 import { GCSFilterReader, RequestSyncPacket } from './gcs-filter';
@@ -34,7 +34,12 @@ let bob: TestPeer;
 let carol: TestPeer;
 let dave: TestPeer;
 beforeAll(async () => {
-  [me, bob, carol, dave] = (await Promise.all([1, 2, 3, 4].map((seed) => makeTestPeer(seed)))) as [TestPeer, TestPeer, TestPeer, TestPeer];
+  [me, bob, carol, dave] = (await Promise.all([1, 2, 3, 4].map((seed) => makeTestPeer(seed)))) as [
+    TestPeer,
+    TestPeer,
+    TestPeer,
+    TestPeer,
+  ];
 });
 
 function recordingDelegate(sign: (p: VirezurPacket) => VirezurPacket | null = () => null) {
@@ -84,7 +89,11 @@ describe('GossipSyncManager store', () => {
     const identities = new PeerIdentityRegistry();
     identities.acceptAnnouncement(await dave.announcement());
     const gossip = manager(me.id, { identities });
-    gossip.onPublicPacketSeen(await carol.sign(testPacket({ ...(await carol.announcement()), senderId: peerIdToBytes(bob.id), signature: null })));
+    gossip.onPublicPacketSeen(
+      await carol.sign(
+        testPacket({ ...(await carol.announcement()), senderId: peerIdToBytes(bob.id), signature: null }),
+      ),
+    );
     const genuine = await dave.sign(broadcastMessage(1));
     gossip.onPublicPacketSeen(genuine.copyWith({ signature: (await carol.sign(genuine)).signature }));
     expect([gossip.storedAnnouncementCount, gossip.storedMessageCount]).toEqual([0, 0]);
@@ -136,7 +145,13 @@ describe('GossipSyncManager sync requests', () => {
     await gossip.sendRequestSync();
     const [packet] = broadcast;
     expect(Array.from(packet!.payload)).toEqual([7, 0, 0, 0, 1]);
-    expect([packet!.type, packet!.ttl, packet!.recipientId, packet!.signature, bytesToHex(packet!.senderId)]).toEqual([33, 1, null, null, me.id]);
+    expect([packet!.type, packet!.ttl, packet!.recipientId, packet!.signature, bytesToHex(packet!.senderId)]).toEqual([
+      33,
+      1,
+      null,
+      null,
+      me.id,
+    ]);
   });
 
   it('sends what the delegate signed, every 30 s until stopped', async () => {
@@ -172,7 +187,8 @@ describe('GossipSyncManager sync requests', () => {
     await gossip.sendRequestSync();
     const reader = new GCSFilterReader(RequestSyncPacket.decode(broadcast[0]!.payload)!);
     expect(reader.params.m).toBe(227 * 128);
-    const held = (list: VirezurPacket[]) => list.filter((p) => reader.mightContain(PacketIdUtil.computePacketID(p))).length;
+    const held = (list: VirezurPacket[]) =>
+      list.filter((p) => reader.mightContain(PacketIdUtil.computePacketID(p))).length;
     expect(held(packets.slice(73))).toBeGreaterThanOrEqual(225);
     expect(held(packets.slice(0, 73))).toBeLessThanOrEqual(3);
   });
@@ -275,7 +291,8 @@ describe('gossip reconciliation between three phones in a line', () => {
     for (const p of phones) {
       p.gossip.delegate = {
         sendPacket: (packet) => p.neighbours.forEach((n) => deliver(p, n, packet)),
-        sendPacketToPeer: (peerId, packet) => p.neighbours.filter((n) => n.peer.id === peerId).forEach((n) => deliver(p, n, packet)),
+        sendPacketToPeer: (peerId, packet) =>
+          p.neighbours.filter((n) => n.peer.id === peerId).forEach((n) => deliver(p, n, packet)),
         signPacketForBroadcast: () => null,
       };
       p.gossip.start();
@@ -307,7 +324,9 @@ describe('gossip reconciliation between three phones in a line', () => {
     expect(b.gossip.storedPacketIds()).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(30_000);
     for (const p of [a, b, c]) {
-      expect(p.gossip.storedPacketIds().sort()).toEqual([daveHello, m1, m2, m3].map((x) => PacketIdUtil.packetIdText(x)).sort());
+      expect(p.gossip.storedPacketIds().sort()).toEqual(
+        [daveHello, m1, m2, m3].map((x) => PacketIdUtil.packetIdText(x)).sort(),
+      );
       expect([...p.heard].sort()).toEqual(['dois', 'três', 'um']);
       // Dave's announcement reached everyone, so his packets are checked from now on.
       expect(p.processor.identities.isBound(dave.id)).toBe(true);

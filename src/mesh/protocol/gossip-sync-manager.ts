@@ -1,4 +1,4 @@
-import { errorText, Log } from '../../core/log';
+import { errorText, Log } from '../../base/log';
 import { bytesToHex } from './bytes';
 import { GCSFilter, GCSFilterReader, RequestSyncPacket } from './gcs-filter';
 import { MessageType } from './message-type';
@@ -177,7 +177,8 @@ export class GossipSyncManager {
     try {
       if (packet.type !== MessageType.requestSync.value) return 0;
       const recipient = packet.recipientId;
-      if (recipient && !recipient.every((b) => b === 0xff) && bytesToHex(recipient) !== this.myPeerId.toLowerCase()) return 0;
+      if (recipient && !recipient.every((b) => b === 0xff) && bytesToHex(recipient) !== this.myPeerId.toLowerCase())
+        return 0;
       const request = RequestSyncPacket.decode(packet.payload);
       if (!request) {
         Log.warn(`⚠️ [GOSSIP_SYNC] REQUEST_SYNC malformado de ${fromPeerId} - ignorado`);
@@ -247,7 +248,9 @@ export class GossipSyncManager {
 
   private _pruneStaleAnnouncements(): void {
     const now = Date.now();
-    const stale = [...this._announcements].filter(([, s]) => now - s.packet.timestamp > MAX_ANNOUNCEMENT_AGE_MS).map(([key]) => key);
+    const stale = [...this._announcements]
+      .filter(([, s]) => now - s.packet.timestamp > MAX_ANNOUNCEMENT_AGE_MS)
+      .map(([key]) => key);
     if (stale.length === 0) return;
     let messages = 0;
     for (const key of stale) messages += this.removeAnnouncementForPeer(key);

@@ -1,4 +1,4 @@
-import { errorText, Log } from '../../core/log';
+import { errorText, Log } from '../../base/log';
 import { utf8DecodeStrict, utf8Encode } from './bytes';
 
 const TYPE_NICKNAME = 0x01;

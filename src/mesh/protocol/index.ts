@@ -32,12 +32,25 @@ export {
   peerIdToBytes,
 } from './peer-id';
 export type { IdentityFingerprint, MeshPeerId } from './peer-id';
-export { base64Decode, base64Encode, base64UrlEncode, bytesToHex, utf8DecodeLenient, utf8DecodeStrict, utf8Encode } from './bytes';
+export {
+  base64Decode,
+  base64Encode,
+  base64UrlEncode,
+  bytesToHex,
+  utf8DecodeLenient,
+  utf8DecodeStrict,
+  utf8Encode,
+} from './bytes';
 export { parseIsoDateTime } from './iso-date';
 
 export { PacketIdUtil, normalizePeerIdForCompare } from './packet-id';
 export { PeerIdentityRegistry } from './peer-identity-registry';
-export type { AnnouncementVerdict, PeerIdentity, PeerIdentityRegistryOptions, SignatureCheck } from './peer-identity-registry';
+export type {
+  AnnouncementVerdict,
+  PeerIdentity,
+  PeerIdentityRegistryOptions,
+  SignatureCheck,
+} from './peer-identity-registry';
 export { SecurityManager } from './security-manager';
 export type { SecurityManagerOptions } from './security-manager';
 export { PacketProcessor, defaultRecipientMatches } from './packet-processor';

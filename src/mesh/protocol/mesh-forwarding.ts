@@ -1,4 +1,4 @@
-import { Log } from '../../core/log';
+import { Log } from '../../base/log';
 import { isMeshDebugBuild, meshLogger } from '../mesh-logger';
 import type { VirezurPacket } from './virezur-packet';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/async';
+import { ChangeNotifier } from '../../base/async';
 import { PeerInfo } from './peer-info';
 
 /** The messenger's view of the peers around it. Immutable. */
@@ -15,7 +15,11 @@ export class MeshPeersState {
 
   /** A copy with the given fields replaced. */
   copyWith(
-    changes: { readonly peers?: readonly PeerInfo[]; readonly connectedPeerCount?: number; readonly isConnected?: boolean } = {},
+    changes: {
+      readonly peers?: readonly PeerInfo[];
+      readonly connectedPeerCount?: number;
+      readonly isConnected?: boolean;
+    } = {},
   ): MeshPeersState {
     return new MeshPeersState(
       changes.peers ?? this.peers,
@@ -42,7 +46,10 @@ export class MeshPeersProvider extends ChangeNotifier {
     const peers = this._state.peers;
     const at = peers.findIndex((peer) => peer.peerId === endpointId);
     if (at < 0) {
-      const next = [...peers, new PeerInfo({ peerId: endpointId, nickname, lastSeen: new Date(), isDirect: true, rssi: 0 })];
+      const next = [
+        ...peers,
+        new PeerInfo({ peerId: endpointId, nickname, lastSeen: new Date(), isDirect: true, rssi: 0 }),
+      ];
       this._set(this._state.copyWith({ peers: next, connectedPeerCount: next.length, isConnected: true }));
       return true;
     }

@@ -31,7 +31,8 @@ export class VirezurMessageType {
 
   /** The first member whose text form ("MessageType.image") or bare name ("image") is `text`. */
   static fromText(text: string): VirezurMessageType | null {
-    for (const member of VirezurMessageType.values) if (text === member.toString() || text === member.name) return member;
+    for (const member of VirezurMessageType.values)
+      if (text === member.toString() || text === member.name) return member;
     return null;
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Log } from '../../core/log';
+import { Log } from '../../base/log';
 import { utf8Encode } from './bytes';
 import { MessageHandler, type MessageHandlerOptions } from './message-handler';
 import { peerIdToBytes } from './peer-id';
@@ -81,8 +81,12 @@ describe('MessageHandler dispatch', () => {
       throw new Error('ui');
     };
     expect(() => handler.processPacket(testPacket({ type: 1, payload: Uint8Array.of(1) }), 'link')).not.toThrow();
-    expect(() => handler.processPacket(testPacket({ payload: json({ content: 'oi', timestamp: 1 }) }), 'link')).not.toThrow();
-    expect(logged.some((l) => l.startsWith('❌ [HANDSHAKE] Erro ao enviar resposta de handshake para link: '))).toBe(true);
+    expect(() =>
+      handler.processPacket(testPacket({ payload: json({ content: 'oi', timestamp: 1 }) }), 'link'),
+    ).not.toThrow();
+    expect(logged.some((l) => l.startsWith('❌ [HANDSHAKE] Erro ao enviar resposta de handshake para link: '))).toBe(
+      true,
+    );
     expect(logged.some((l) => l.startsWith('❌ [HANDLE_MESSAGE] ERRO ao chamar callback: '))).toBe(true);
   });
 });
@@ -108,11 +112,18 @@ describe('MessageHandler chat messages', () => {
   });
 
   it.each([
-    ['its sender id is ours', (own: string) => testPacket({ senderId: peerIdToBytes(own), payload: json({ content: 'x', timestamp: 1 }) }), 'link'],
+    [
+      'its sender id is ours',
+      (own: string) => testPacket({ senderId: peerIdToBytes(own), payload: json({ content: 'x', timestamp: 1 }) }),
+      'link',
+    ],
     ['its link is ours', () => testPacket({ payload: json({ content: 'x', timestamp: 1 }) }), 'own'],
     [
       'its author is us, written in upper case with dashes',
-      (own: string) => testPacket({ payload: json({ content: 'x', timestamp: 1, senderPeerId: own.toUpperCase().replace(/(....)(?!$)/g, '$1-') }) }),
+      (own: string) =>
+        testPacket({
+          payload: json({ content: 'x', timestamp: 1, senderPeerId: own.toUpperCase().replace(/(....)(?!$)/g, '$1-') }),
+        }),
       'link',
     ],
   ])('drops a message as loopback when %s', (_, make, source) => {
@@ -125,7 +136,9 @@ describe('MessageHandler chat messages', () => {
   it('logs that a message is lost when nobody listens', () => {
     const handler = new MessageHandler(me.id);
     handler.processPacket(testPacket({ payload: json({ content: 'x', timestamp: 1 }) }), 'link');
-    expect(logged).toContain('❌ [HANDLE_MESSAGE] CALLBACK onMessageReceived É NULL - mensagem não será entregue à UI!');
+    expect(logged).toContain(
+      '❌ [HANDLE_MESSAGE] CALLBACK onMessageReceived É NULL - mensagem não será entregue à UI!',
+    );
   });
 });
 
@@ -133,7 +146,11 @@ describe('MessageHandler addressing', () => {
   it.each<[string, { recipient: () => string | null; wire?: () => string | null }, boolean]>([
     ['a broadcast', { recipient: () => null }, true],
     ['a message for our peer id', { recipient: () => me.id }, true],
-    ['our peer id in upper case with colons', { recipient: () => me.id.toUpperCase().replace(/(..)(?!$)/g, '$1:') }, true],
+    [
+      'our peer id in upper case with colons',
+      { recipient: () => me.id.toUpperCase().replace(/(..)(?!$)/g, '$1:') },
+      true,
+    ],
     ['our fingerprint', { recipient: () => me.identity.getIdentityFingerprint() }, true],
     ['a "BT:" address (resolved to us by the sender’s link)', { recipient: () => 'BT:AA:BB:CC:DD:EE:FF' }, true],
     ['a broadcast whose wire recipient is all 0xFF', { recipient: () => null, wire: () => 'ffffffffffffffff' }, true],
@@ -142,7 +159,10 @@ describe('MessageHandler addressing', () => {
     ['no JSON recipient but another phone on the wire', { recipient: () => null, wire: () => carol.id }, false],
   ])('%s reaches the message callback: %s', async (_, c, delivered) => {
     const { handler, delivered: got, elsewhere } = handlerFor();
-    const packet = await bob.chatPacket({ recipientPeerId: c.recipient(), ...(c.wire ? { wireRecipient: c.wire() } : {}) });
+    const packet = await bob.chatPacket({
+      recipientPeerId: c.recipient(),
+      ...(c.wire ? { wireRecipient: c.wire() } : {}),
+    });
     handler.processPacket(packet, 'link');
     expect(got).toHaveLength(delivered ? 1 : 0);
     expect(elsewhere).toHaveLength(delivered ? 0 : 1);
@@ -163,7 +183,9 @@ describe('MessageHandler with known identities', () => {
     identities.acceptAnnouncement(await bob.announcement());
     const { handler, delivered } = handlerFor({ identities });
     const genuine = await bob.chatPacket({ content: 'original' });
-    const tampered: VirezurPacket = genuine.copyWith({ payload: json({ ...JSON.parse(new TextDecoder().decode(genuine.payload)), content: 'alterado' }) });
+    const tampered: VirezurPacket = genuine.copyWith({
+      payload: json({ ...JSON.parse(new TextDecoder().decode(genuine.payload)), content: 'alterado' }),
+    });
     handler.processPacket(tampered, 'link');
     handler.processPacket(genuine, 'link');
     handler.processPacket(await bob.chatPacket({ content: 'sem assinatura', signed: false }), 'link');
@@ -172,7 +194,9 @@ describe('MessageHandler with known identities', () => {
 
   it('drops a spoofed announcement before asking for a handshake', async () => {
     const { handler, handshakes } = handlerFor({ identities: new PeerIdentityRegistry() });
-    const spoofed = await carol.sign(testPacket({ ...(await carol.announcement()), senderId: peerIdToBytes(bob.id), signature: null }));
+    const spoofed = await carol.sign(
+      testPacket({ ...(await carol.announcement()), senderId: peerIdToBytes(bob.id), signature: null }),
+    );
     handler.processPacket(spoofed, 'link');
     expect(handshakes).toEqual([]);
   });

@@ -1,4 +1,4 @@
-import { errorText, Log } from '../../core/log';
+import { errorText, Log } from '../../base/log';
 import { describePayload, isMeshDebugBuild } from '../mesh-logger';
 import { BluetoothMessageDecoder } from './bluetooth-message-decoder';
 import { bytesToHex, utf8DecodeLenient, utf8DecodeStrict } from './bytes';
@@ -32,7 +32,7 @@ function isBroadcastId(id: Uint8Array): boolean {
 }
 
 function stackOf(error: unknown): string {
-  return error instanceof Error && error.stack ? error.stack : new Error().stack ?? '';
+  return error instanceof Error && error.stack ? error.stack : (new Error().stack ?? '');
 }
 
 /**
@@ -213,7 +213,10 @@ export class MessageHandler {
 
   private _logUndeliverable(error: unknown, payload: Uint8Array): void {
     const kind = error instanceof Error ? error.name : typeof error;
-    const lines = [`❌ [HANDLE_MESSAGE] Erro (${kind}): ${errorText(error)}`, `   Payload: ${describePayload(payload)}`];
+    const lines = [
+      `❌ [HANDLE_MESSAGE] Erro (${kind}): ${errorText(error)}`,
+      `   Payload: ${describePayload(payload)}`,
+    ];
     // Readable runs and the text itself may be message contents: debug builds only.
     if (isMeshDebugBuild()) {
       lines.push(`   Textos: ${BluetoothMessageDecoder.extractTexts(payload).join(' | ')}`);

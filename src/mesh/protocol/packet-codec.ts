@@ -1,4 +1,4 @@
-import { errorText, Log } from '../../core/log';
+import { errorText, Log } from '../../base/log';
 
 /** The packet fields the encoder reads; `VirezurPacket` has them all. */
 export interface EncodablePacket {

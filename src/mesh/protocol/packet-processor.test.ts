@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../core/log';
+import { Log } from '../../base/log';
 import { utf8Encode } from './bytes';
 import { MessageStatus, VirezurMessageType } from './message-enums';
 import { MessageType } from './message-type';
@@ -40,15 +40,22 @@ function processorFor(peer: TestPeer, options: ConstructorParameters<typeof Pack
     handled.push(packet);
     original(packet, sender);
   };
-  const feed = (packet: VirezurPacket, source = 'AA:BB:CC:DD:EE:FF') => processor.processPacket({ packet, sourcePeerId: source });
+  const feed = (packet: VirezurPacket, source = 'AA:BB:CC:DD:EE:FF') =>
+    processor.processPacket({ packet, sourcePeerId: source });
   return { processor, handled, feed };
 }
 
 describe('PacketProcessor loopback and duplicates', () => {
   it.each([
     ['the sender id is the own peer id', (own: string) => ({ sender: own, source: 'link-1' })],
-    ['the source id is the own id in upper case with colons', (own: string) => ({ sender: 'ffffffffffffffff', source: own.toUpperCase().replace(/(..)(?!$)/g, '$1:') })],
-    ['the source id carries dashes', (own: string) => ({ sender: 'ffffffffffffffff', source: own.replace(/(....)(?!$)/g, '$1-') })],
+    [
+      'the source id is the own id in upper case with colons',
+      (own: string) => ({ sender: 'ffffffffffffffff', source: own.toUpperCase().replace(/(..)(?!$)/g, '$1:') }),
+    ],
+    [
+      'the source id carries dashes',
+      (own: string) => ({ sender: 'ffffffffffffffff', source: own.replace(/(....)(?!$)/g, '$1-') }),
+    ],
   ])('drops a packet when %s, without marking it seen', (_, ids) => {
     const { processor, handled, feed } = processorFor(me);
     const { sender, source } = ids(me.id);
@@ -126,7 +133,8 @@ describe('PacketProcessor identity checks', () => {
     [
       'a peer id that is not the fingerprint of the announced key',
       // Carol's own keys, claimed under Bob's peer id and signed by Carol.
-      async () => carol.sign(testPacket({ ...(await carol.announcement()), senderId: peerIdToBytes(bob.id), signature: null })),
+      async () =>
+        carol.sign(testPacket({ ...(await carol.announcement()), senderId: peerIdToBytes(bob.id), signature: null })),
     ],
     [
       'a signature made with another key',
@@ -135,7 +143,10 @@ describe('PacketProcessor identity checks', () => {
         return unsigned.copyWith({ signature: (await carol.sign(unsigned)).signature });
       },
     ],
-    ['a payload that is no announcement', async () => bob.sign(testPacket({ type: 1, senderId: peerIdToBytes(bob.id), payload: utf8Encode('Bob') }))],
+    [
+      'a payload that is no announcement',
+      async () => bob.sign(testPacket({ type: 1, senderId: peerIdToBytes(bob.id), payload: utf8Encode('Bob') })),
+    ],
   ])('drops an announcement with %s and binds nothing', async (_, make) => {
     const { processor, handled, feed } = processorFor(me);
     feed(await make());
@@ -150,7 +161,11 @@ describe('PacketProcessor identity checks', () => {
     // Carol announces Bob's public static key with her own signing key, signed by herself.
     const genuine = await bob.announcement({ signed: false });
     const hijack = await carol.sign(
-      testPacket({ ...genuine, payload: replaceSigningKey(genuine.payload, carol.identity.getSigningPublicKey()), signature: null }),
+      testPacket({
+        ...genuine,
+        payload: replaceSigningKey(genuine.payload, carol.identity.getSigningPublicKey()),
+        signature: null,
+      }),
     );
     feed(hijack);
     expect(handled).toHaveLength(1);
@@ -170,7 +185,7 @@ describe('PacketProcessor identity checks', () => {
   });
 
   it.each([
-    ['unsigned, from a bound peer', async () => (await bob.chatPacket({ signed: false }))],
+    ['unsigned, from a bound peer', async () => await bob.chatPacket({ signed: false })],
     ['signed, from a peer whose key is unknown', async () => carol.chatPacket()],
   ])('still accepts a chat packet %s', async (_, make) => {
     const { handled, feed } = processorFor(me);
@@ -215,7 +230,12 @@ describe('PacketProcessor delivery acknowledgements', () => {
       senderId: peerIdToBytes(from.id),
       recipientId: peerIdToBytes(c.to ? c.to() : me.id),
       payload: utf8Encode(
-        JSON.stringify({ type: 'delivery_ack', messageId: c.messageId ?? 'm-to-bob', receivedAt: 1_714_572_187_123, receiverPeerId: c.receiverPeerId ? c.receiverPeerId() : from.id }),
+        JSON.stringify({
+          type: 'delivery_ack',
+          messageId: c.messageId ?? 'm-to-bob',
+          receivedAt: 1_714_572_187_123,
+          receiverPeerId: c.receiverPeerId ? c.receiverPeerId() : from.id,
+        }),
       ),
     });
     return c.signed === false ? packet : from.sign(packet);
@@ -256,21 +276,49 @@ describe('PacketProcessor delivery acknowledgements', () => {
   });
 
   it('lets the owner map "BT:" recipients to the identity that acknowledges', async () => {
-    const { store } = await run({ from: () => bob, messageId: 'm-to-bt' }, (r, a) => r === 'BT:AA:BB:CC:DD:EE:FF' && a === bob.id);
+    const { store } = await run(
+      { from: () => bob, messageId: 'm-to-bt' },
+      (r, a) => r === 'BT:AA:BB:CC:DD:EE:FF' && a === bob.id,
+    );
     expect(store.updates).toEqual([['m-to-bt', MessageStatus.delivered]]);
   });
 
   it.each([
-    ['another "type"', { type: 'read_receipt', messageId: 'm-to-bob' }, '⚠️ [ACK_PROCESSOR] Tipo de ACK desconhecido: read_receipt'],
-    ['only a "messageId" (the delivery agent’s form)', { messageId: 'm-to-bob' }, '⚠️ [ACK_PROCESSOR] Tipo de ACK desconhecido: undefined'],
-    ['"receivedAt" as text', { type: 'delivery_ack', messageId: 'm-to-bob', receivedAt: '1', receiverPeerId: 'x' }, '❌ [ACK_PROCESSOR] Erro ao processar ACK: '],
-    ['no "receivedAt"', { type: 'delivery_ack', messageId: 'm-to-bob', receiverPeerId: 'x' }, '❌ [ACK_PROCESSOR] Erro ao processar ACK: '],
+    [
+      'another "type"',
+      { type: 'read_receipt', messageId: 'm-to-bob' },
+      '⚠️ [ACK_PROCESSOR] Tipo de ACK desconhecido: read_receipt',
+    ],
+    [
+      'only a "messageId" (the delivery agent’s form)',
+      { messageId: 'm-to-bob' },
+      '⚠️ [ACK_PROCESSOR] Tipo de ACK desconhecido: undefined',
+    ],
+    [
+      '"receivedAt" as text',
+      { type: 'delivery_ack', messageId: 'm-to-bob', receivedAt: '1', receiverPeerId: 'x' },
+      '❌ [ACK_PROCESSOR] Erro ao processar ACK: ',
+    ],
+    [
+      'no "receivedAt"',
+      { type: 'delivery_ack', messageId: 'm-to-bob', receiverPeerId: 'x' },
+      '❌ [ACK_PROCESSOR] Erro ao processar ACK: ',
+    ],
   ])('an ACK with %s is logged and changes nothing', async (_, body, line) => {
     const { processor, feed } = processorFor(me);
     const store = new MemoryAckStore([message('m-to-bob', me.id, bob.id)]);
     processor.messageDatabase = store;
     feed(await bob.announcement());
-    feed(await bob.sign(testPacket({ type: 4, senderId: peerIdToBytes(bob.id), recipientId: peerIdToBytes(me.id), payload: utf8Encode(JSON.stringify(body)) })));
+    feed(
+      await bob.sign(
+        testPacket({
+          type: 4,
+          senderId: peerIdToBytes(bob.id),
+          recipientId: peerIdToBytes(me.id),
+          payload: utf8Encode(JSON.stringify(body)),
+        }),
+      ),
+    );
     await processor.whenIdle();
     expect(store.updates).toEqual([]);
     expect(logged.some((l) => l.startsWith(line))).toBe(true);
@@ -320,12 +368,28 @@ describe('PacketProcessor with hostile input', () => {
         fc.oneof(
           fc.uint8Array({ maxLength: 300 }),
           fc.json().map((j) => utf8Encode(j)),
-          fc.record({ type: fc.constant('delivery_ack'), messageId: fc.constant('m'), receivedAt: fc.anything(), receiverPeerId: fc.string() }).map((o) => utf8Encode(JSON.stringify(o))),
+          fc
+            .record({
+              type: fc.constant('delivery_ack'),
+              messageId: fc.constant('m'),
+              receivedAt: fc.anything(),
+              receiverPeerId: fc.string(),
+            })
+            .map((o) => utf8Encode(JSON.stringify(o))),
         ),
         fc.option(fc.uint8Array({ minLength: 64, maxLength: 64 })),
         async (type, payload, signature) => {
           expect(() =>
-            processor.processPacket({ packet: testPacket({ type, payload, signature, senderId: peerIdToBytes(bob.id), recipientId: peerIdToBytes(me.id) }), sourcePeerId: 'x' }),
+            processor.processPacket({
+              packet: testPacket({
+                type,
+                payload,
+                signature,
+                senderId: peerIdToBytes(bob.id),
+                recipientId: peerIdToBytes(me.id),
+              }),
+              sourcePeerId: 'x',
+            }),
           ).not.toThrow();
           await processor.whenIdle();
         },
@@ -337,5 +401,12 @@ describe('PacketProcessor with hostile input', () => {
 });
 
 function message(id: string, sender: string, recipient: string | null) {
-  return new VirezurMessage({ id, content: 'oi', senderPeerId: sender, senderNickname: 'x', recipientPeerId: recipient, type: VirezurMessageType.text });
+  return new VirezurMessage({
+    id,
+    content: 'oi',
+    senderPeerId: sender,
+    senderNickname: 'x',
+    recipientPeerId: recipient,
+    type: VirezurMessageType.text,
+  });
 }

@@ -1,4 +1,4 @@
-import { errorText, Log } from '../../core/log';
+import { errorText, Log } from '../../base/log';
 import { bytesToHex, utf8DecodeStrict } from './bytes';
 import { MessageStatus } from './message-enums';
 import { MessageHandler, type MessageHandlerOptions } from './message-handler';
@@ -52,12 +52,14 @@ export function defaultRecipientMatches(recipientPeerId: string, ackingPeerId: M
 
 function readAck(payload: Uint8Array): DeliveryAck | { readonly unknownType: unknown } {
   const json: unknown = JSON.parse(utf8DecodeStrict(payload));
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError('o ACK não é um objeto JSON');
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new TypeError('o ACK não é um objeto JSON');
   const fields = json as Record<string, unknown>;
   if (fields['type'] !== 'delivery_ack') return { unknownType: fields['type'] };
   const { messageId, receivedAt, receiverPeerId } = fields;
   if (typeof messageId !== 'string') throw new TypeError('"messageId" deve ser texto');
-  if (typeof receivedAt !== 'number' || !Number.isSafeInteger(receivedAt)) throw new TypeError('"receivedAt" deve ser inteiro');
+  if (typeof receivedAt !== 'number' || !Number.isSafeInteger(receivedAt))
+    throw new TypeError('"receivedAt" deve ser inteiro');
   if (typeof receiverPeerId !== 'string') throw new TypeError('"receiverPeerId" deve ser texto');
   return { messageId, receivedAt, receiverPeerId };
 }
@@ -168,14 +170,17 @@ export class PacketProcessor {
       }
       ack = read;
     } catch (error) {
-      Log.error(`❌ [ACK_PROCESSOR] Erro ao processar ACK: ${errorText(error)}\n${error instanceof Error ? error.stack ?? '' : ''}`);
+      Log.error(
+        `❌ [ACK_PROCESSOR] Erro ao processar ACK: ${errorText(error)}\n${error instanceof Error ? (error.stack ?? '') : ''}`,
+      );
       return;
     }
     const acker = bytesToHex(packet.senderId) as MeshPeerId;
     const refuse = (why: string) => Log.warn(`⚠️ [ACK_PROCESSOR] ACK de ${acker} ignorado: ${why}`);
     // Anyone can write an ACK; only one signed by the recipient's known key proves delivery.
     if (this.identities.checkSignature(packet) !== 'verified') return refuse('sem assinatura verificável');
-    if (!packet.recipientId || bytesToHex(packet.recipientId) !== this._own) return refuse('não endereçado a este dispositivo');
+    if (!packet.recipientId || bytesToHex(packet.recipientId) !== this._own)
+      return refuse('não endereçado a este dispositivo');
     if (normalizePeerIdForCompare(ack.receiverPeerId) !== acker) return refuse('receiverPeerId difere do remetente');
     const database = this.messageDatabase;
     if (!database) {
@@ -190,7 +195,8 @@ export class PacketProcessor {
       return;
     }
     if (!message) return refuse(`mensagem ${ack.messageId} desconhecida`);
-    if (normalizePeerIdForCompare(message.senderPeerId) !== this._own) return refuse('a mensagem não foi enviada por este dispositivo');
+    if (normalizePeerIdForCompare(message.senderPeerId) !== this._own)
+      return refuse('a mensagem não foi enviada por este dispositivo');
     if (message.recipientPeerId === null || !this._recipientMatches(message.recipientPeerId, acker)) {
       return refuse('o remetente não é o destinatário da mensagem');
     }

@@ -3,7 +3,11 @@ import { asMeshPeerId, peerIdFromBytes, peerIdToBytes } from './peer-id';
 
 describe('8-byte form of a peer id', () => {
   it.each([
-    ['a 16-hex-digit peer id gives its own bytes', '0a1b2c3d4e5f6789', [0x0a, 0x1b, 0x2c, 0x3d, 0x4e, 0x5f, 0x67, 0x89]],
+    [
+      'a 16-hex-digit peer id gives its own bytes',
+      '0a1b2c3d4e5f6789',
+      [0x0a, 0x1b, 0x2c, 0x3d, 0x4e, 0x5f, 0x67, 0x89],
+    ],
     ['upper-case digits read the same', '0A1B2C3D4E5F6789', [0x0a, 0x1b, 0x2c, 0x3d, 0x4e, 0x5f, 0x67, 0x89]],
     ['only the first 8 pairs count', '0102030405060708ffff', [1, 2, 3, 4, 5, 6, 7, 8]],
     ['a short id leaves the rest 0, an odd last character is dropped', 'ab1', [0xab, 0, 0, 0, 0, 0, 0, 0]],

@@ -1,4 +1,4 @@
-import { errorText, Log } from '../../core/log';
+import { errorText, Log } from '../../base/log';
 import { EncryptionService } from './encryption-service';
 import { IdentityAnnouncement } from './identity-announcement';
 import { MessageType } from './message-type';
@@ -80,7 +80,9 @@ export class PeerIdentityRegistry {
     const announcement = IdentityAnnouncement.decode(packet.payload);
     if (!announcement) return null;
     const claimed = peerIdFromBytes(packet.senderId);
-    return meshPeerIdOf(EncryptionService.fingerprintOf(announcement.staticPublicKey)) === claimed ? announcement : null;
+    return meshPeerIdOf(EncryptionService.fingerprintOf(announcement.staticPublicKey)) === claimed
+      ? announcement
+      : null;
   }
 
   /** The bound identity of a peer id (16 hexadecimal characters), or null. */

@@ -27,7 +27,12 @@ describe('PeerManager', () => {
     expect(manager.addOrUpdatePeer('BT:AA', 'Ana Paula')).toBe(false);
 
     const ana = manager.getPeerInfo('BT:AA')!;
-    expect([ana.nickname, ana.isDirect, ana.fingerprint, ana.lastSeen.getTime()]).toEqual(['Ana Paula', true, 'f1', Date.now()]);
+    expect([ana.nickname, ana.isDirect, ana.fingerprint, ana.lastSeen.getTime()]).toEqual([
+      'Ana Paula',
+      true,
+      'f1',
+      Date.now(),
+    ]);
     expect(lists).toEqual([['BT:AA'], ['BT:AA', 'BT:BB']]);
     expect(manager.getActivePeerIds()).toEqual(['BT:AA', 'BT:BB']);
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../core/log';
+import { Log } from '../../base/log';
 import { BinaryProtocol } from './binary-protocol';
 import { utf8DecodeStrict, utf8Encode } from './bytes';
 import { peerIdFromBytes, peerIdToBytes } from './peer-id';
@@ -40,10 +40,31 @@ function node(own: string) {
 
 const bodyOf = (p: VirezurPacket) => JSON.parse(utf8DecodeStrict(p.payload)) as Record<string, unknown>;
 
-function requestPacket(fields: { source: string; destination: string; requestId: number; hopCount?: number; ttl?: number; omitHopCount?: boolean }) {
-  const json: Record<string, unknown> = { type: 'ROUTE_REQUEST', source: fields.source, destination: fields.destination, requestId: fields.requestId, hopCount: fields.hopCount ?? 0, timestamp: 1 };
+function requestPacket(fields: {
+  source: string;
+  destination: string;
+  requestId: number;
+  hopCount?: number;
+  ttl?: number;
+  omitHopCount?: boolean;
+}) {
+  const json: Record<string, unknown> = {
+    type: 'ROUTE_REQUEST',
+    source: fields.source,
+    destination: fields.destination,
+    requestId: fields.requestId,
+    hopCount: fields.hopCount ?? 0,
+    timestamp: 1,
+  };
   if (fields.omitHopCount) delete json['hopCount'];
-  return new VirezurPacket({ version: 1, type: ROUTE_REQUEST_TYPE, senderId: peerIdToBytes(fields.source), timestamp: 1, payload: utf8Encode(JSON.stringify(json)), ttl: fields.ttl ?? 5 });
+  return new VirezurPacket({
+    version: 1,
+    type: ROUTE_REQUEST_TYPE,
+    senderId: peerIdToBytes(fields.source),
+    timestamp: 1,
+    payload: utf8Encode(JSON.stringify(json)),
+    ttl: fields.ttl ?? 5,
+  });
 }
 
 describe('RouteRequest and RouteReply JSON', () => {
@@ -61,24 +82,42 @@ describe('RouteRequest and RouteReply JSON', () => {
     ['a negative hop count', { hopCount: -3 }],
     ['a numeric source', { source: 7 }],
   ])('refuses %s', (_, change) => {
-    expect(() => RouteRequest.fromJson({ ...new RouteRequest('a', 'b', 1, 0, 1).toJson(), ...change })).toThrow(TypeError);
+    expect(() => RouteRequest.fromJson({ ...new RouteRequest('a', 'b', 1, 0, 1).toJson(), ...change })).toThrow(
+      TypeError,
+    );
   });
 });
 
 describe('MeshRouteDiscovery', () => {
   it('answers a request for itself and learns the way back with cost hopCount + 1', () => {
     const n = node(id(5));
-    n.discovery.handleRouteRequest(requestPacket({ source: id(1), destination: id(5), requestId: 0, hopCount: 2 }), id(4));
+    n.discovery.handleRouteRequest(
+      requestPacket({ source: id(1), destination: id(5), requestId: 0, hopCount: 2 }),
+      id(4),
+    );
     expect(n.table.getRoute(id(1))).toMatchObject({ nextHop: id(4), cost: 3 });
     const [reply] = n.sent;
     expect(reply!.to).toBe(id(4));
-    expect([reply!.packet.type, reply!.packet.ttl, peerIdFromBytes(reply!.packet.recipientId!)]).toEqual([ROUTE_REPLY_TYPE, 5, id(4)]);
-    expect(bodyOf(reply!.packet)).toMatchObject({ type: 'ROUTE_REPLY', source: id(1), destination: id(5), requestId: 0, hopCount: 0 });
+    expect([reply!.packet.type, reply!.packet.ttl, peerIdFromBytes(reply!.packet.recipientId!)]).toEqual([
+      ROUTE_REPLY_TYPE,
+      5,
+      id(4),
+    ]);
+    expect(bodyOf(reply!.packet)).toMatchObject({
+      type: 'ROUTE_REPLY',
+      source: id(1),
+      destination: id(5),
+      requestId: 0,
+      hopCount: 0,
+    });
   });
 
   it('takes a request without "hopCount" as hop count 0', () => {
     const n = node(id(2));
-    n.discovery.handleRouteRequest(requestPacket({ source: id(1), destination: id(9), requestId: 0, omitHopCount: true }), id(1));
+    n.discovery.handleRouteRequest(
+      requestPacket({ source: id(1), destination: id(9), requestId: 0, omitHopCount: true }),
+      id(1),
+    );
     expect(n.table.getRoute(id(1))!.cost).toBe(1);
   });
 
@@ -105,7 +144,10 @@ describe('MeshRouteDiscovery', () => {
     const n = node(id(3));
     n.discovery.handleRouteRequest(requestPacket({ source: id(1), destination: id(9), requestId: 0 }), id(2));
     n.discovery.handleRouteRequest(requestPacket({ source: id(7), destination: id(9), requestId: 0 }), id(4));
-    n.discovery.handleRouteRequest(requestPacket({ source: id(1), destination: id(9), requestId: 0, hopCount: 3 }), id(4));
+    n.discovery.handleRouteRequest(
+      requestPacket({ source: id(1), destination: id(9), requestId: 0, hopCount: 3 }),
+      id(4),
+    );
     const forwarded = n.sent.map((s) => [bodyOf(s.packet)['source'], bodyOf(s.packet)['hopCount'], s.packet.ttl]);
     expect(forwarded).toEqual([
       [id(1), 1, 4],
@@ -124,7 +166,9 @@ describe('MeshRouteDiscovery', () => {
 
   it('leaves its state as it was when a payload is broken', () => {
     const n = node(id(3));
-    const broken = requestPacket({ source: id(1), destination: id(9), requestId: 0 }).copyWith({ payload: utf8Encode('{"type":"ROUTE_REQUEST","source":1') });
+    const broken = requestPacket({ source: id(1), destination: id(9), requestId: 0 }).copyWith({
+      payload: utf8Encode('{"type":"ROUTE_REQUEST","source":1'),
+    });
     n.discovery.handleRouteRequest(broken, id(2));
     n.discovery.handleRouteReply(broken.copyWith({ payload: Uint8Array.of(0xff) }), id(2));
     expect(n.table.getStats().total).toBe(0);
@@ -143,7 +187,15 @@ describe('MeshRouteDiscovery', () => {
     expect(logged).toContain('🗑️ [ROUTE_DISCOVERY] Request 0 expirado e removido');
     const reply = new RouteReply(id(1), id(9), 0, 0, 1);
     origin.discovery.handleRouteReply(
-      new VirezurPacket({ version: 1, type: ROUTE_REPLY_TYPE, senderId: peerIdToBytes(id(2)), recipientId: peerIdToBytes(id(1)), timestamp: 1, payload: utf8Encode(JSON.stringify(reply.toJson())), ttl: 5 }),
+      new VirezurPacket({
+        version: 1,
+        type: ROUTE_REPLY_TYPE,
+        senderId: peerIdToBytes(id(2)),
+        recipientId: peerIdToBytes(id(1)),
+        timestamp: 1,
+        payload: utf8Encode(JSON.stringify(reply.toJson())),
+        ttl: 5,
+      }),
       id(2),
     );
     expect(origin.table.hasRoute(id(9))).toBe(false);
@@ -151,7 +203,8 @@ describe('MeshRouteDiscovery', () => {
 
   it('empties its seen set at the first tick at which it holds more than 100 requests', () => {
     const n = node(id(3));
-    for (let i = 0; i < 101; i++) n.discovery.handleRouteRequest(requestPacket({ source: id(1), destination: id(9), requestId: i, ttl: 1 }), id(2));
+    for (let i = 0; i < 101; i++)
+      n.discovery.handleRouteRequest(requestPacket({ source: id(1), destination: id(9), requestId: i, ttl: 1 }), id(2));
     n.discovery.handleRouteRequest(requestPacket({ source: id(1), destination: id(3), requestId: 0 }), id(2));
     expect(n.sent).toHaveLength(0);
     vi.advanceTimersByTime(5_000);

@@ -1,4 +1,4 @@
-import { errorText, Log } from '../../core/log';
+import { errorText, Log } from '../../base/log';
 import { utf8DecodeStrict, utf8Encode } from './bytes';
 import { peerIdToBytes } from './peer-id';
 import type { MeshRoutingTable } from './routing-table';
@@ -31,13 +31,21 @@ function readFields(json: unknown, type: RouteMessageJson['type']): Omit<RouteMe
   if (fields['type'] !== type) return null;
   const { source, destination, requestId, timestamp } = fields;
   const hopCount = fields['hopCount'] ?? 0;
-  if (typeof source !== 'string' || typeof destination !== 'string') throw new TypeError('"source" e "destination" devem ser texto');
+  if (typeof source !== 'string' || typeof destination !== 'string')
+    throw new TypeError('"source" e "destination" devem ser texto');
   if (!Number.isSafeInteger(requestId) || !Number.isSafeInteger(timestamp)) {
     throw new TypeError('"requestId" e "timestamp" devem ser inteiros');
   }
   // A negative count would give a route cheaper than a direct link.
-  if (!Number.isSafeInteger(hopCount) || (hopCount as number) < 0) throw new TypeError('"hopCount" deve ser inteiro não negativo');
-  return { source, destination, requestId: requestId as number, hopCount: hopCount as number, timestamp: timestamp as number };
+  if (!Number.isSafeInteger(hopCount) || (hopCount as number) < 0)
+    throw new TypeError('"hopCount" deve ser inteiro não negativo');
+  return {
+    source,
+    destination,
+    requestId: requestId as number,
+    hopCount: hopCount as number,
+    timestamp: timestamp as number,
+  };
 }
 
 /** A flooded question: who has a route to `destination`? */
@@ -186,7 +194,13 @@ export class MeshRouteDiscovery {
         return;
       }
       if (packet.ttl > 1) {
-        const forwarded = new RouteRequest(request.source, request.destination, request.requestId, request.hopCount + 1, request.timestamp);
+        const forwarded = new RouteRequest(
+          request.source,
+          request.destination,
+          request.requestId,
+          request.hopCount + 1,
+          request.timestamp,
+        );
         this.onBroadcastPacket?.(packet.copyWith({ payload: payloadOf(forwarded), ttl: packet.ttl - 1 }));
       }
     } catch (error) {
@@ -203,12 +217,20 @@ export class MeshRouteDiscovery {
       if (reply.source === this.myPeerId && pending) {
         this._routingTable.updateRoute(pending.destination, fromPeerId, reply.hopCount + 1);
         this._pending.delete(reply.requestId);
-        Log.info(`✅ [ROUTE_DISCOVERY] Rota descoberta para ${pending.destination} via ${fromPeerId} (${reply.hopCount + 1} saltos)`);
+        Log.info(
+          `✅ [ROUTE_DISCOVERY] Rota descoberta para ${pending.destination} via ${fromPeerId} (${reply.hopCount + 1} saltos)`,
+        );
         return;
       }
       const nextHop = this._routingTable.getNextHop(reply.source);
       if (nextHop === null || packet.ttl <= 1) return;
-      const forwarded = new RouteReply(reply.source, reply.destination, reply.requestId, reply.hopCount + 1, reply.timestamp);
+      const forwarded = new RouteReply(
+        reply.source,
+        reply.destination,
+        reply.requestId,
+        reply.hopCount + 1,
+        reply.timestamp,
+      );
       this.onSendPacket?.(
         packet.copyWith({ payload: payloadOf(forwarded), recipientId: peerIdToBytes(nextHop), ttl: packet.ttl - 1 }),
         nextHop,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../core/log';
+import { Log } from '../../base/log';
 import { MeshRoutingTable } from './routing-table';
 
 const OWN = 'aaaaaaaaaaaaaaaa';

@@ -1,4 +1,4 @@
-import { Log } from '../../core/log';
+import { Log } from '../../base/log';
 
 const ROUTE_LIFETIME_S = 60;
 

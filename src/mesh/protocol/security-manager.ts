@@ -1,4 +1,4 @@
-import { Log } from '../../core/log';
+import { Log } from '../../base/log';
 
 /** Options of a `SecurityManager`. */
 export interface SecurityManagerOptions {
@@ -60,7 +60,9 @@ export class SecurityManager {
     for (const id of expired) this._seen.delete(id);
     Log.debug(`🧹 [SECURITY] Limpeza: ${expired.length} pacotes removidos, ${this._seen.size} mantidos`);
     if (this._evicted > 0) {
-      Log.warn(`⚠️ [SECURITY] Limite do conjunto de pacotes vistos atingido: ${this._evicted} descartados antes do prazo`);
+      Log.warn(
+        `⚠️ [SECURITY] Limite do conjunto de pacotes vistos atingido: ${this._evicted} descartados antes do prazo`,
+      );
       this._evicted = 0;
     }
     this._sessionKeys.clear();

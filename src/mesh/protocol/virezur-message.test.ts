@@ -22,8 +22,18 @@ describe('VirezurMessage JSON', () => {
   it('writes the keys in wire order with text forms of type and status', () => {
     const json = message({ recipientPeerId: 'ffeeddccbbaa9988', mentions: ['Bia'], metadata: { a: 1 } }).toJson();
     expect(Object.keys(json)).toEqual([
-      'id', 'content', 'senderPeerId', 'senderNickname', 'recipientPeerId', 'channel',
-      'type', 'timestamp', 'status', 'mentions', 'replyToId', 'metadata',
+      'id',
+      'content',
+      'senderPeerId',
+      'senderNickname',
+      'recipientPeerId',
+      'channel',
+      'type',
+      'timestamp',
+      'status',
+      'mentions',
+      'replyToId',
+      'metadata',
     ]);
     expect(JSON.stringify(json)).toBe(
       '{"id":"m-1","content":"Olá, tudo bem?","senderPeerId":"0a1b2c3d4e5f6789","senderNickname":"Ana",' +
@@ -157,7 +167,14 @@ describe('VirezurMessage validity', () => {
 });
 
 describe('PeerInfo', () => {
-  const peer = new PeerInfo({ peerId: 'p1', nickname: 'Ana', lastSeen: new Date(10), isDirect: true, rssi: 0, fingerprint: 'f' });
+  const peer = new PeerInfo({
+    peerId: 'p1',
+    nickname: 'Ana',
+    lastSeen: new Date(10),
+    isDirect: true,
+    rssi: 0,
+    fingerprint: 'f',
+  });
 
   it('is equal to another record with the same peer id whatever the other fields', () => {
     expect(peer.equals(peer.copyWith({ nickname: 'Bia', isDirect: false }))).toBe(true);

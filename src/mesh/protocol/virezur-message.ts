@@ -126,10 +126,12 @@ export class VirezurMessage {
     const channel = optionalText(json, 'channel');
     const replyToId = optionalText(json, 'replyToId');
     const typeValue = json['type'];
-    const type = (typeof typeValue === 'string' ? VirezurMessageType.fromText(typeValue) : null) ?? VirezurMessageType.text;
+    const type =
+      (typeof typeValue === 'string' ? VirezurMessageType.fromText(typeValue) : null) ?? VirezurMessageType.text;
     const timestamp = readTimestamp(json['timestamp']);
     const statusValue = json['status'];
-    const status = (typeof statusValue === 'string' ? MessageStatus.fromText(statusValue) : null) ?? MessageStatus.sending;
+    const status =
+      (typeof statusValue === 'string' ? MessageStatus.fromText(statusValue) : null) ?? MessageStatus.sending;
 
     const mentionsValue = json['mentions'];
     let mentions: string[] = [];

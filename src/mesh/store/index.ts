@@ -22,5 +22,13 @@ export {
 } from './relay-queue-database';
 export type { RelayQueueDatabaseOptions, RelayQueueLimits } from './relay-queue-database';
 export { isOwnPeerId, normalizePeerText } from './peer-ids';
-export { MESSAGE_SCHEMA, RELAY_SCHEMA, messageSchemaV1, messageSchemaV2, migrate, relaySchemaV1, relaySchemaV2 } from './schema';
+export {
+  MESSAGE_SCHEMA,
+  RELAY_SCHEMA,
+  messageSchemaV1,
+  messageSchemaV2,
+  migrate,
+  relaySchemaV1,
+  relaySchemaV2,
+} from './schema';
 export type { SchemaStep } from './schema';

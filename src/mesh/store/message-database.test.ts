@@ -26,7 +26,9 @@ describe('schema', () => {
   it('creates the three tables, their columns and their indexes', async () => {
     const db = store();
     const conn = await db.database;
-    const objects = await conn.query("SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name");
+    const objects = await conn.query(
+      "SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
+    );
     expect(objects.map((o) => `${o['type']}:${o['name']}`)).toEqual([
       'index:idx_messages_channel',
       'index:idx_messages_channel_time',
@@ -41,7 +43,9 @@ describe('schema', () => {
       'table:threads',
     ]);
     const columns = async (table: string) =>
-      (await conn.query(`PRAGMA table_info(${table})`)).map((c) => `${c['name']} ${c['type']}${c['notnull'] ? ' NOT NULL' : ''}${c['pk'] ? ` PK${c['pk']}` : ''}`);
+      (await conn.query(`PRAGMA table_info(${table})`)).map(
+        (c) => `${c['name']} ${c['type']}${c['notnull'] ? ' NOT NULL' : ''}${c['pk'] ? ` PK${c['pk']}` : ''}`,
+      );
     expect(await columns('messages')).toEqual([
       'id TEXT PK1',
       'content TEXT NOT NULL',
@@ -132,7 +136,12 @@ describe('storing messages and their conversations', () => {
     const db = store();
     await db.insertMessage(chat(ANA, null, 5, { channel }));
     const [thread] = await db.getAllThreads();
-    expect([thread!.id, thread!.channel, thread!.peerId, thread!.peerNickname]).toEqual([threadId, threadChannel, null, null]);
+    expect([thread!.id, thread!.channel, thread!.peerId, thread!.peerNickname]).toEqual([
+      threadId,
+      threadChannel,
+      null,
+      null,
+    ]);
   });
 
   it('never lets a second copy of a message overwrite the stored one or its summary', async () => {
@@ -140,7 +149,12 @@ describe('storing messages and their conversations', () => {
     const first = chat(ANA, ME, 1_000, { content: 'primeira versão', status: MessageStatus.sending });
     await db.insertMessage(first);
     await db.updateMessageStatus(first.id, MessageStatus.read);
-    const copy = new VirezurMessage({ ...first, content: 'versão trocada', status: MessageStatus.sending, timestamp: new Date(9_000) });
+    const copy = new VirezurMessage({
+      ...first,
+      content: 'versão trocada',
+      status: MessageStatus.sending,
+      timestamp: new Date(9_000),
+    });
     expect(await db.insertMessage(copy)).toBe(first.id);
     const stored = await db.getMessageById(first.id);
     expect([stored!.content, stored!.status]).toEqual(['primeira versão', MessageStatus.read]);
@@ -152,7 +166,9 @@ describe('storing messages and their conversations', () => {
     const db = store();
     const logs = captureLogs();
     try {
-      await expect(db.insertMessages([chat(ANA, ME, 1), chat(ANA, ME, 2, { content: '' })])).rejects.toThrow(InvalidMessageError);
+      await expect(db.insertMessages([chat(ANA, ME, 1), chat(ANA, ME, 2, { content: '' })])).rejects.toThrow(
+        InvalidMessageError,
+      );
       expect(await db.getAllMessages()).toEqual([]);
       await db.insertMessages([chat(ANA, ME, 1), chat(ME, BIA, 2), chat(ANA, ME, 3)]);
       expect(await db.getAllMessages()).toHaveLength(3);
@@ -219,11 +235,26 @@ describe('reading messages back', () => {
   });
 
   it.each([
-    ['an unknown status reads as sent', { status: 'MessageStatus.lost' }, (m: VirezurMessage) => m.status, MessageStatus.sent],
-    ['an unknown type reads as text', { type: 'MessageType.sticker' }, (m: VirezurMessage) => m.type, VirezurMessageType.text],
+    [
+      'an unknown status reads as sent',
+      { status: 'MessageStatus.lost' },
+      (m: VirezurMessage) => m.status,
+      MessageStatus.sent,
+    ],
+    [
+      'an unknown type reads as text',
+      { type: 'MessageType.sticker' },
+      (m: VirezurMessage) => m.type,
+      VirezurMessageType.text,
+    ],
     ['a bare type name reads as text', { type: 'image' }, (m: VirezurMessage) => m.type, VirezurMessageType.text],
     ['metadata holding an array reads as an empty map', { metadata: '[1,2]' }, (m: VirezurMessage) => m.metadata, {}],
-    ['metadata that is not JSON reads as an empty map', { metadata: 'not json' }, (m: VirezurMessage) => m.metadata, {}],
+    [
+      'metadata that is not JSON reads as an empty map',
+      { metadata: 'not json' },
+      (m: VirezurMessage) => m.metadata,
+      {},
+    ],
     ['an empty mentions text reads as no mentions', { mentions: '' }, (m: VirezurMessage) => m.mentions, []],
   ])('%s', async (_label, cells: Record<string, string>, pick: (m: VirezurMessage) => unknown, expected: unknown) => {
     const logs = captureLogs();
@@ -247,8 +278,16 @@ describe('reading messages back', () => {
       await db.insertMessage(chat(ANA, ME, 1));
       await db.insertMessage(chat(ANA, ME, 2));
       // A broken writer left a text time and a blob content.
-      await rawRows(db, "INSERT INTO messages VALUES ('bad-1', 'x', ?, 'n', ?, NULL, 'MessageType.text', 'yesterday', 'MessageStatus.sent', NULL, NULL, NULL)", [ANA, ME]);
-      await rawRows(db, "INSERT INTO messages VALUES ('bad-2', x'00ff', ?, 'n', ?, NULL, 'MessageType.text', 3, 'MessageStatus.sent', NULL, NULL, NULL)", [ANA, ME]);
+      await rawRows(
+        db,
+        "INSERT INTO messages VALUES ('bad-1', 'x', ?, 'n', ?, NULL, 'MessageType.text', 'yesterday', 'MessageStatus.sent', NULL, NULL, NULL)",
+        [ANA, ME],
+      );
+      await rawRows(
+        db,
+        "INSERT INTO messages VALUES ('bad-2', x'00ff', ?, 'n', ?, NULL, 'MessageType.text', 3, 'MessageStatus.sent', NULL, NULL, NULL)",
+        [ANA, ME],
+      );
       await rawRows(db, "INSERT INTO threads (id, last_activity) VALUES ('bad-thread', 'soon')");
       expect(await db.getAllMessages()).toHaveLength(2);
       expect(await db.getMessagesForThread(ANA, 10)).toHaveLength(2);
@@ -265,7 +304,8 @@ describe('reading messages back', () => {
 describe('conversation pages', () => {
   it('loads the newest N messages of a thread, oldest first', async () => {
     const db = store();
-    for (let i = 0; i < 80; i++) await db.insertMessage(chat(i % 2 ? ANA : ME, i % 2 ? ME : ANA, 10_000 + i, { id: `m-${i}` }));
+    for (let i = 0; i < 80; i++)
+      await db.insertMessage(chat(i % 2 ? ANA : ME, i % 2 ? ME : ANA, 10_000 + i, { id: `m-${i}` }));
     const page = await db.getMessagesForThread(ANA, 50);
     expect(page.map((m) => m.id)).toEqual(Array.from({ length: 50 }, (_, i) => `m-${30 + i}`));
   });
@@ -421,7 +461,10 @@ describe('connection', () => {
   it('keeps a message and its summary together when the second write fails', async () => {
     const db = store();
     await db.insertMessage(chat(ANA, ME, 1, { id: 'kept' }));
-    await rawRows(db, "CREATE TRIGGER fail_threads BEFORE UPDATE ON threads BEGIN SELECT RAISE(ABORT, 'disco cheio'); END");
+    await rawRows(
+      db,
+      "CREATE TRIGGER fail_threads BEFORE UPDATE ON threads BEGIN SELECT RAISE(ABORT, 'disco cheio'); END",
+    );
     await expect(db.insertMessage(chat(ANA, ME, 2, { id: 'lost' }))).rejects.toThrow(/disco cheio/);
     expect((await rawRows(db, 'SELECT id FROM messages')).map((r) => r['id'])).toEqual(['kept']);
   });
@@ -435,7 +478,9 @@ describe('connection', () => {
     const never = new Promise<void>((resolve) => (stopped = resolve));
     // The app dies here: the message row is written, its summary never is.
     void conn.transaction(async (tx) => {
-      await tx.execute("INSERT INTO messages VALUES ('half', 'meio', 'p', 'n', NULL, NULL, 'MessageType.text', 2, 'MessageStatus.sent', NULL, NULL, NULL)");
+      await tx.execute(
+        "INSERT INTO messages VALUES ('half', 'meio', 'p', 'n', NULL, NULL, 'MessageType.text', 2, 'MessageStatus.sent', NULL, NULL, NULL)",
+      );
       await never;
     });
     await new Promise((resolve) => setTimeout(resolve, 10));

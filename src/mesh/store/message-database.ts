@@ -1,4 +1,4 @@
-import { errorText, Log } from '../../core/log';
+import { errorText, Log } from '../../base/log';
 import type { SqlParams, Sqlite, SqliteDatabase } from '../../platform/sqlite';
 import { describeContent } from '../mesh-logger';
 import { MessageStatus, type VirezurMessage } from '../protocol';
@@ -114,9 +114,19 @@ export function threadOfMessage(message: VirezurMessage, ownPeerId: string | nul
     return { id: channel ?? BROADCAST_THREAD_ID, channel, peerId: null, peerNickname: null };
   }
   if (ownPeerId === null || isOwnPeerId(message.senderPeerId, ownPeerId)) {
-    return { id: recipient, channel: null, peerId: recipient, peerNickname: ownPeerId === null ? message.senderNickname : null };
+    return {
+      id: recipient,
+      channel: null,
+      peerId: recipient,
+      peerNickname: ownPeerId === null ? message.senderNickname : null,
+    };
   }
-  return { id: message.senderPeerId, channel: null, peerId: message.senderPeerId, peerNickname: message.senderNickname };
+  return {
+    id: message.senderPeerId,
+    channel: null,
+    peerId: message.senderPeerId,
+    peerNickname: message.senderNickname,
+  };
 }
 
 const connection = new SharedConnection(MESSAGE_DATABASE_FILE, MESSAGE_SCHEMA);
@@ -199,7 +209,9 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
 
   /** All messages, newest first, at most `limit`. */
   async getAllMessages(options: { readonly limit?: number } = {}): Promise<VirezurMessage[]> {
-    return this._messages('SELECT * FROM messages ORDER BY timestamp DESC, rowid DESC LIMIT ?', [options.limit ?? 1000]);
+    return this._messages('SELECT * FROM messages ORDER BY timestamp DESC, rowid DESC LIMIT ?', [
+      options.limit ?? 1000,
+    ]);
   }
 
   /** The newest `limit` messages of a conversation, oldest first. */
@@ -268,7 +280,12 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
     return this._messages(
       `SELECT * FROM messages WHERE recipient_peer_id = :recipient AND status IN (:s0, :s1) AND ${OWN_SENDER_SQL}
        ORDER BY timestamp ASC, rowid ASC LIMIT 100`,
-      { ':recipient': recipientPeerId, ':s0': PENDING_FOR_RECIPIENT[0]!, ':s1': PENDING_FOR_RECIPIENT[1]!, ':own': own },
+      {
+        ':recipient': recipientPeerId,
+        ':s0': PENDING_FOR_RECIPIENT[0]!,
+        ':s1': PENDING_FOR_RECIPIENT[1]!,
+        ':own': own,
+      },
     );
   }
 
@@ -283,7 +300,11 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
    * finishing after the delivery ACK cannot turn delivered back into sent. Answers whether the
    * row changed.
    */
-  async updateMessageStatusFrom(messageId: string, status: MessageStatus, from: readonly MessageStatus[]): Promise<boolean> {
+  async updateMessageStatusFrom(
+    messageId: string,
+    status: MessageStatus,
+    from: readonly MessageStatus[],
+  ): Promise<boolean> {
     if (from.length === 0) return false;
     const db = await this._open();
     const { changes } = await db.execute(
@@ -302,9 +323,10 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
   async getRetryCount(messageId: string): Promise<number> {
     try {
       const db = await this._open();
-      const rows = await db.query("SELECT json_extract(metadata, '$.retry_count') AS retry_count FROM messages WHERE id = ?", [
-        messageId,
-      ]);
+      const rows = await db.query(
+        "SELECT json_extract(metadata, '$.retry_count') AS retry_count FROM messages WHERE id = ?",
+        [messageId],
+      );
       const value = rows[0]?.['retry_count'];
       if (value === undefined || value === null) return 0;
       if (typeof value === 'number' && Number.isInteger(value)) return value;
@@ -344,7 +366,8 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
 
   private _sqlite(): Sqlite {
     const sqlite = this._options.sqlite ?? defaults.sqlite;
-    if (!sqlite) throw new Error('MessageDatabase sem SQLite: a raiz de composição chama MessageDatabase.configure(...)');
+    if (!sqlite)
+      throw new Error('MessageDatabase sem SQLite: a raiz de composição chama MessageDatabase.configure(...)');
     return sqlite;
   }
 

@@ -1,4 +1,4 @@
-import { errorText, Log } from '../../core/log';
+import { errorText, Log } from '../../base/log';
 import type { SqlRow } from '../../platform/sqlite';
 import { MessageStatus, VirezurMessage, VirezurMessageType } from '../protocol';
 
@@ -75,7 +75,8 @@ export function messageToParams(message: VirezurMessage): Record<string, string 
  */
 export function rowToMessage(row: SqlRow): VirezurMessage {
   const time = row['timestamp'];
-  if (typeof time !== 'number' || !Number.isFinite(time)) throw new MalformedRowError('coluna timestamp não é um número');
+  if (typeof time !== 'number' || !Number.isFinite(time))
+    throw new MalformedRowError('coluna timestamp não é um número');
   const timestamp = new Date(Math.floor(time));
   if (Number.isNaN(timestamp.getTime())) throw new MalformedRowError('coluna timestamp fora do intervalo');
   const id = optionalText(row, 'id');
@@ -108,7 +109,9 @@ export function readRows<T>(rows: readonly SqlRow[], read: (row: SqlRow) => T, w
       out.push(read(row));
     } catch (error) {
       const id = row['id'] ?? row['message_id'];
-      Log.warn(`⚠️ [MESSAGE_DB] ${what} ilegível ignorado (id ${typeof id === 'string' ? id : '?'}): ${errorText(error)}`);
+      Log.warn(
+        `⚠️ [MESSAGE_DB] ${what} ilegível ignorado (id ${typeof id === 'string' ? id : '?'}): ${errorText(error)}`,
+      );
     }
   }
   return out;

@@ -140,7 +140,8 @@ export class RelayMessage {
       receivedAt: dateOf(requiredText(map, 'received_at'), 'received_at'),
       forwardedAt: typeof forwarded === 'string' ? dateOf(forwarded, 'forwarded_at') : null,
       packetType: integerOr(map, 'packet_type', MessageType.message.value),
-      packetTimestamp: typeof packetTimestamp === 'number' && Number.isSafeInteger(packetTimestamp) ? packetTimestamp : null,
+      packetTimestamp:
+        typeof packetTimestamp === 'number' && Number.isSafeInteger(packetTimestamp) ? packetTimestamp : null,
       signature,
     });
   }

@@ -43,9 +43,16 @@ describe('relay rows', () => {
     await db.insert(row(ANA, { payload, packetType: 4, packetTimestamp: 1_714_572_187_123, signature }));
     const [back] = await db.getByRecipient(BIA);
     expect(back!.payload).toEqual(payload);
-    expect([back!.packetType, back!.packetTimestamp, back!.ttl, back!.status]).toEqual([4, 1_714_572_187_123, 6, RELAY_STORED]);
+    expect([back!.packetType, back!.packetTimestamp, back!.ttl, back!.status]).toEqual([
+      4,
+      1_714_572_187_123,
+      6,
+      RELAY_STORED,
+    ]);
     expect(back!.signature).toEqual(signature);
-    expect(back!.toString()).toBe(`RelayMessage(id: ${back!.messageId}, from: ${ANA}, to: ${BIA}, hops: 0, ttl: 6, status: stored, retries: 0)`);
+    expect(back!.toString()).toBe(
+      `RelayMessage(id: ${back!.messageId}, from: ${ANA}, to: ${BIA}, hops: 0, ttl: 6, status: stored, retries: 0)`,
+    );
   });
 
   it('reads a row of the first file version as a UTF-8 chat payload with the column defaults', async () => {
@@ -58,7 +65,14 @@ describe('relay rows', () => {
     const [cells] = await conn.query('SELECT * FROM relay_queue');
     const back = RelayMessage.fromMap(cells!);
     expect(new TextDecoder().decode(back.payload)).toBe('olá');
-    expect([back.packetType, back.hopCount, back.ttl, back.status, back.retryCount, back.signature]).toEqual([2, 0, 10, 'stored', 0, null]);
+    expect([back.packetType, back.hopCount, back.ttl, back.status, back.retryCount, back.signature]).toEqual([
+      2,
+      0,
+      10,
+      'stored',
+      0,
+      null,
+    ]);
     await conn.close();
   });
 
@@ -95,7 +109,14 @@ describe('relay rows', () => {
     expect(await db.getPending()).toEqual([]);
     expect(await db.getByRecipient(BIA)).toEqual([]);
     const [cells] = await (await db.database).query('SELECT status, forwarded_at FROM relay_queue');
-    const forwarded = RelayMessage.fromMap({ ...cells!, message_id: 'x', sender: 's', recipient: 'r', payload: '', received_at: '2024-05-10T00:00:00' });
+    const forwarded = RelayMessage.fromMap({
+      ...cells!,
+      message_id: 'x',
+      sender: 's',
+      recipient: 'r',
+      payload: '',
+      received_at: '2024-05-10T00:00:00',
+    });
     expect([cells!['status'], forwarded.forwardedAt!.getTime()]).toEqual([RELAY_FORWARDED, clock.getTime()]);
   });
 
@@ -104,7 +125,9 @@ describe('relay rows', () => {
     try {
       const db = queue();
       await db.insert(row(ANA, { messageId: 'good' }));
-      await (await db.database).execute(
+      await (
+        await db.database
+      ).execute(
         "INSERT INTO relay_queue (message_id, sender, recipient, payload, received_at, payload_encoding) VALUES ('bad', 'a', ?, '%%%', 'x', 'base64')",
         [BIA],
       );
@@ -118,7 +141,11 @@ describe('relay rows', () => {
 
 describe('limits', () => {
   const count = async (db: RelayQueueDatabase, sender?: string) =>
-    (await (await db.database).query(`SELECT COUNT(*) AS n FROM relay_queue${sender ? ' WHERE sender = ?' : ''}`, sender ? [sender] : []))[0]!['n'];
+    (
+      await (
+        await db.database
+      ).query(`SELECT COUNT(*) AS n FROM relay_queue${sender ? ' WHERE sender = ?' : ''}`, sender ? [sender] : [])
+    )[0]!['n'];
 
   it('keeps the newest rows of a flooding sender without touching the others', async () => {
     const db = queue({ perSender: 3, total: 100, totalPayloadChars: 1_000_000 });
@@ -127,7 +154,9 @@ describe('limits', () => {
     const flood = Array.from({ length: 10 }, () => row(ME));
     for (const r of flood) await db.insert(r);
     expect(await count(db, ME)).toBe(3);
-    expect((await db.getPending()).map((r) => r.messageId)).toEqual([...anas, ...flood.slice(-3)].map((r) => r.messageId));
+    expect((await db.getPending()).map((r) => r.messageId)).toEqual(
+      [...anas, ...flood.slice(-3)].map((r) => r.messageId),
+    );
   });
 
   it('drops forwarded rows before waiting ones when the queue is full', async () => {
@@ -178,7 +207,9 @@ describe('clean-up', () => {
   it('writes created_at in the form SQLite itself uses', async () => {
     const db = queue();
     await db.insert(row(ANA));
-    const [cells] = await (await db.database).query('SELECT created_at, CURRENT_TIMESTAMP AS sqlite_form FROM relay_queue');
+    const [cells] = await (
+      await db.database
+    ).query('SELECT created_at, CURRENT_TIMESTAMP AS sqlite_form FROM relay_queue');
     expect(cells!['created_at']).toBe(sqliteUtcText(clock));
     expect(String(cells!['created_at'])).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(String(cells!['sqlite_form'])).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
@@ -187,7 +218,11 @@ describe('clean-up', () => {
   it('creates the relay table and indexes, and reopens after close', async () => {
     const { sqlite } = freshSqlite();
     const db = queue(undefined, sqlite);
-    const names = (await (await db.database).query("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name")).map((r) => r['name']);
+    const names = (
+      await (
+        await db.database
+      ).query("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'idx_%' ORDER BY name")
+    ).map((r) => r['name']);
     expect(names).toEqual(['idx_relay_recipient', 'idx_relay_sender', 'idx_relay_status']);
     expect(await (await db.database).query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     await db.insert(row(ANA));

@@ -1,4 +1,4 @@
-import { Log } from '../../core/log';
+import { Log } from '../../base/log';
 import type { Sqlite, SqliteDatabase } from '../../platform/sqlite';
 import { localIsoTime } from '../mesh-logger';
 import { readRows } from './message-rows';
@@ -128,15 +128,18 @@ export class RelayQueueDatabase {
 
   /** Rows waiting with fewer than 5 failed forwards, oldest received first. */
   async getPending(): Promise<RelayMessage[]> {
-    return this._rows('SELECT * FROM relay_queue WHERE status = ? AND retry_count < ? ORDER BY received_at ASC, rowid ASC', [
-      RELAY_STORED,
-      RELAY_MAX_RETRIES,
-    ]);
+    return this._rows(
+      'SELECT * FROM relay_queue WHERE status = ? AND retry_count < ? ORDER BY received_at ASC, rowid ASC',
+      [RELAY_STORED, RELAY_MAX_RETRIES],
+    );
   }
 
   /** Every waiting row for that recipient, whatever its retry count. */
   async getByRecipient(recipient: string): Promise<RelayMessage[]> {
-    return this._rows('SELECT * FROM relay_queue WHERE recipient = ? AND status = ? ORDER BY rowid ASC', [recipient, RELAY_STORED]);
+    return this._rows('SELECT * FROM relay_queue WHERE recipient = ? AND status = ? ORDER BY rowid ASC', [
+      recipient,
+      RELAY_STORED,
+    ]);
   }
 
   /** Marks a row forwarded, now. */
@@ -152,7 +155,9 @@ export class RelayQueueDatabase {
   /** Counts one failed forward. */
   async incrementRetryCount(messageId: string): Promise<void> {
     const db = await this._open();
-    await db.execute('UPDATE relay_queue SET retry_count = COALESCE(retry_count, 0) + 1 WHERE message_id = ?', [messageId]);
+    await db.execute('UPDATE relay_queue SET retry_count = COALESCE(retry_count, 0) + 1 WHERE message_id = ?', [
+      messageId,
+    ]);
   }
 
   /**
@@ -179,7 +184,8 @@ export class RelayQueueDatabase {
 
   private _sqlite(): Sqlite {
     const sqlite = this._sqliteOption ?? defaultSqlite;
-    if (!sqlite) throw new Error('RelayQueueDatabase sem SQLite: a raiz de composição chama RelayQueueDatabase.configure(...)');
+    if (!sqlite)
+      throw new Error('RelayQueueDatabase sem SQLite: a raiz de composição chama RelayQueueDatabase.configure(...)');
     return sqlite;
   }
 

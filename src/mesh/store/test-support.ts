@@ -1,4 +1,4 @@
-import { Log, type LogLevel } from '../../core/log';
+import { Log, type LogLevel } from '../../base/log';
 import { MemoryPersister, type Sqlite } from '../../platform/sqlite';
 import { createNodeSqlite } from '../../platform/sqlite/node-sqlite';
 import { MessageStatus, VirezurMessage, VirezurMessageType, type VirezurMessageFields } from '../protocol';
@@ -16,7 +16,12 @@ export function freshSqlite(persister = new MemoryPersister()): { sqlite: Sqlite
 let serial = 0;
 
 /** A valid text message from `from` to `to` at `at` (ms), with a readable content. */
-export function chat(from: string, to: string | null, at: number, extra: Partial<VirezurMessageFields> = {}): VirezurMessage {
+export function chat(
+  from: string,
+  to: string | null,
+  at: number,
+  extra: Partial<VirezurMessageFields> = {},
+): VirezurMessage {
   serial += 1;
   return new VirezurMessage({
     id: `msg-${from.slice(0, 4)}-${at}-${serial}`,
@@ -32,7 +37,11 @@ export function chat(from: string, to: string | null, at: number, extra: Partial
 }
 
 /** Captures log lines until `restore` is called. */
-export function captureLogs(): { lines: Array<{ level: LogLevel; line: string }>; text: () => string; restore: () => void } {
+export function captureLogs(): {
+  lines: Array<{ level: LogLevel; line: string }>;
+  text: () => string;
+  restore: () => void;
+} {
   const lines: Array<{ level: LogLevel; line: string }> = [];
   const restore = Log.setSink((level, line) => lines.push({ level, line }));
   return { lines, text: () => lines.map((l) => l.line).join('\n'), restore };

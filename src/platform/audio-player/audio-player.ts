@@ -1,4 +1,4 @@
-import type { BroadcastStream } from '../../core/async/broadcast-stream';
+import type { BroadcastStream } from '../../base/async';
 
 export type PlayerState = 'stopped' | 'playing' | 'paused' | 'completed' | 'disposed';
 

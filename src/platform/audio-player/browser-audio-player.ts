@@ -1,4 +1,4 @@
-import { BroadcastStream } from '../../core/async/broadcast-stream';
+import { BroadcastStream } from '../../base/async';
 import type { AudioPlayer, AudioSource, PlayerState } from './audio-player';
 
 /** An audio player over one `HTMLAudioElement`; bytes play from a blob URL revoked afterwards. */

@@ -1,5 +1,5 @@
-import { BroadcastStream } from '../../core/async/broadcast-stream';
-import { FailureInjector } from '../preferences/failure-injector';
+import { BroadcastStream } from '../../base/async';
+import { FailureInjector } from '../preferences';
 import type { AudioPlayer, AudioSource, PlayerState } from './audio-player';
 
 export type PlayerOp = 'setVolume' | 'play' | 'stop' | 'dispose';

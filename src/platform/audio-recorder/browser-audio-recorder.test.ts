@@ -13,7 +13,10 @@ function host(options: { supported?: string[]; denied?: boolean; permission?: Pe
     state: RecordingState = 'inactive';
     ondataavailable: ((e: { data: Blob }) => void) | null = null;
     onstop: ((e: Event) => void) | null = null;
-    constructor(_stream: MediaStream, readonly opts: MediaRecorderOptions) {
+    constructor(
+      _stream: MediaStream,
+      readonly opts: MediaRecorderOptions,
+    ) {
       made.push({ options: opts, recorder: this });
     }
     get mimeType() {
@@ -39,7 +42,9 @@ function host(options: { supported?: string[]; denied?: boolean; permission?: Pe
         return stream;
       },
     },
-    permissions: options.permission ? { query: async () => ({ state: options.permission }) as PermissionStatus } : undefined,
+    permissions: options.permission
+      ? { query: async () => ({ state: options.permission }) as PermissionStatus }
+      : undefined,
     MediaRecorder: FakeRecorder as unknown as typeof MediaRecorder,
   };
   return { value, stopped, constraints, made };

@@ -1,4 +1,4 @@
-import { FailureInjector } from '../preferences/failure-injector';
+import { FailureInjector } from '../preferences';
 import type { AudioRecorder, RecordConfig } from './audio-recorder';
 
 export type RecorderOp = 'requestPermission' | 'hasPermission' | 'start' | 'stop' | 'dispose';

@@ -75,7 +75,8 @@ export class WebAuthnDeviceBiometrics implements DeviceBiometrics {
       return true;
     } catch (error) {
       // The user closing the prompt is a refusal, not a failure of the facility.
-      if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'AbortError')) return false;
+      if (error instanceof DOMException && (error.name === 'NotAllowedError' || error.name === 'AbortError'))
+        return false;
       throw error;
     }
   }

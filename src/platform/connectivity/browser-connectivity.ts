@@ -1,4 +1,4 @@
-import { BroadcastStream } from '../../core/async/broadcast-stream';
+import { BroadcastStream } from '../../base/async';
 import type { Connectivity } from './connectivity';
 
 /** What the browser connectivity reads: `navigator` and the `window` that fires online/offline. */

@@ -1,4 +1,4 @@
-import type { BroadcastStream } from '../../core/async/broadcast-stream';
+import type { BroadcastStream } from '../../base/async';
 
 /** Whether the device has a network, and when that changes. */
 export interface Connectivity {

@@ -1,4 +1,4 @@
-import { BroadcastStream } from '../../core/async/broadcast-stream';
+import { BroadcastStream } from '../../base/async';
 import type { Connectivity } from './connectivity';
 
 /** Connectivity that tests switch with `setOnline`; starts online. */

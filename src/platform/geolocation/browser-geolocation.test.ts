@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { BrowserGeolocation, type GeolocationSource } from './browser-geolocation';
 import { GeolocationError } from './geolocation';
 
-type Outcome = { coords: { latitude: number; longitude: number; accuracy: number } } | { code: number; message: string };
+type Outcome =
+  { coords: { latitude: number; longitude: number; accuracy: number } } | { code: number; message: string };
 
 function source(state: PermissionState | null, outcome: Outcome, seen: PositionOptions[] = []): GeolocationSource {
   return {
@@ -38,7 +39,11 @@ describe('browser geolocation', () => {
   it('passes accuracy and time limit and maps errors', async () => {
     const seen: PositionOptions[] = [];
     const geo = new BrowserGeolocation(source('granted', fix, seen));
-    expect(await geo.getCurrentPosition({ accuracy: 'high' })).toEqual({ latitude: -23.5, longitude: -46.6, accuracyMeters: 12 });
+    expect(await geo.getCurrentPosition({ accuracy: 'high' })).toEqual({
+      latitude: -23.5,
+      longitude: -46.6,
+      accuracyMeters: 12,
+    });
     await geo.getCurrentPosition({ accuracy: 'low', timeLimitMs: 10_000 });
     expect(seen.map((o) => [o.enableHighAccuracy, o.timeout])).toEqual([
       [true, Infinity],

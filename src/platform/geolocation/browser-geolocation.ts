@@ -1,4 +1,10 @@
-import { GeolocationError, type GeoPosition, type Geolocation, type LocationPermission, type PositionRequest } from './geolocation';
+import {
+  GeolocationError,
+  type GeoPosition,
+  type Geolocation,
+  type LocationPermission,
+  type PositionRequest,
+} from './geolocation';
 
 /** What the browser layer reads: `navigator.geolocation` and, where present, `navigator.permissions`. */
 export interface GeolocationSource {
@@ -17,7 +23,10 @@ export class BrowserGeolocation implements Geolocation {
   private readonly source: GeolocationSource;
 
   constructor(source?: GeolocationSource) {
-    this.source = source ?? { geolocation: globalThis.navigator?.geolocation, permissions: globalThis.navigator?.permissions };
+    this.source = source ?? {
+      geolocation: globalThis.navigator?.geolocation,
+      permissions: globalThis.navigator?.permissions,
+    };
   }
 
   async checkPermission(): Promise<LocationPermission> {
@@ -46,7 +55,8 @@ export class BrowserGeolocation implements Geolocation {
 
   getCurrentPosition(request: PositionRequest): Promise<GeoPosition> {
     const geolocation = this.source.geolocation;
-    if (!geolocation) return Promise.reject(new GeolocationError('unavailable', 'Geolocalização indisponível neste navegador'));
+    if (!geolocation)
+      return Promise.reject(new GeolocationError('unavailable', 'Geolocalização indisponível neste navegador'));
     return new Promise<GeoPosition>((resolve, reject) => {
       geolocation.getCurrentPosition(
         (position) =>
@@ -56,7 +66,8 @@ export class BrowserGeolocation implements Geolocation {
             accuracyMeters: position.coords.accuracy,
           }),
         (error) => {
-          const code = error.code === PERMISSION_DENIED ? 'permission' : error.code === TIMEOUT ? 'timeout' : 'unavailable';
+          const code =
+            error.code === PERMISSION_DENIED ? 'permission' : error.code === TIMEOUT ? 'timeout' : 'unavailable';
           reject(new GeolocationError(code, error.message || code));
         },
         {

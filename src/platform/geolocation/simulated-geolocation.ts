@@ -1,4 +1,10 @@
-import { GeolocationError, type GeoPosition, type Geolocation, type LocationPermission, type PositionRequest } from './geolocation';
+import {
+  GeolocationError,
+  type GeoPosition,
+  type Geolocation,
+  type LocationPermission,
+  type PositionRequest,
+} from './geolocation';
 
 /** A device location for tests and for builds without one: permission and fix are set by hand. */
 export class SimulatedGeolocation implements Geolocation {
@@ -12,7 +18,11 @@ export class SimulatedGeolocation implements Geolocation {
   permissionRequests = 0;
 
   constructor(
-    options: { permission?: LocationPermission; answerToRequest?: LocationPermission; position?: GeoPosition | null } = {},
+    options: {
+      permission?: LocationPermission;
+      answerToRequest?: LocationPermission;
+      position?: GeoPosition | null;
+    } = {},
   ) {
     this.permission = options.permission ?? 'denied';
     this.answerToRequest = options.answerToRequest ?? 'denied';

@@ -1,4 +1,9 @@
-import { GoogleSignInPlatformError, type GoogleAccount, type GoogleSignInClient, type GoogleTokens } from './google-sign-in';
+import {
+  GoogleSignInPlatformError,
+  type GoogleAccount,
+  type GoogleSignInClient,
+  type GoogleTokens,
+} from './google-sign-in';
 
 /** One scripted outcome of the account chooser. */
 export type ChooserOutcome =

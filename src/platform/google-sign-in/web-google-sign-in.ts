@@ -24,7 +24,11 @@ interface TokenResponse {
 interface GoogleIdentityServices {
   accounts: {
     id: {
-      initialize(config: { client_id: string; callback: (response: CredentialResponse) => void; auto_select?: boolean }): void;
+      initialize(config: {
+        client_id: string;
+        callback: (response: CredentialResponse) => void;
+        auto_select?: boolean;
+      }): void;
       prompt(listener?: (notification: PromptNotification) => void): void;
       disableAutoSelect(): void;
     };
@@ -80,7 +84,10 @@ export class WebGoogleSignIn implements GoogleSignInClient {
 
   private requireAvailable(): void {
     if (!this.available) {
-      throw new GoogleSignInPlatformError('sign_in_failed', 'Google Sign-In indisponível: VITE_GOOGLE_CLIENT_ID não configurado');
+      throw new GoogleSignInPlatformError(
+        'sign_in_failed',
+        'Google Sign-In indisponível: VITE_GOOGLE_CLIENT_ID não configurado',
+      );
     }
   }
 
@@ -114,7 +121,12 @@ export class WebGoogleSignIn implements GoogleSignInClient {
       if (!raw) return null;
       const parsed = JSON.parse(raw) as Partial<GoogleAccount>;
       if (typeof parsed.id !== 'string' || typeof parsed.email !== 'string') return null;
-      return { id: parsed.id, email: parsed.email, displayName: parsed.displayName ?? null, photoUrl: parsed.photoUrl ?? null };
+      return {
+        id: parsed.id,
+        email: parsed.email,
+        displayName: parsed.displayName ?? null,
+        photoUrl: parsed.photoUrl ?? null,
+      };
     } catch {
       return null;
     }

@@ -1,4 +1,4 @@
-import { BroadcastStream } from '../../core/async/broadcast-stream';
+import { BroadcastStream } from '../../base/async';
 import type { AppLifecycleState, Lifecycle } from './lifecycle';
 
 /** The part of `document` the browser lifecycle listens to. */

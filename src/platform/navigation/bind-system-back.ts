@@ -1,4 +1,4 @@
-import type { StreamSubscription } from '../../core/async/broadcast-stream';
+import type { StreamSubscription } from '../../base/async';
 import type { AppNavigator } from './navigator';
 import type { SystemBack } from './system-back';
 

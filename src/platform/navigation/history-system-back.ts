@@ -1,4 +1,4 @@
-import { BroadcastStream, type StreamSubscription } from '../../core/async/broadcast-stream';
+import { BroadcastStream, type StreamSubscription } from '../../base/async';
 import type { BackState, SystemBack } from './system-back';
 
 /** The parts of `window` the History API binding uses. */

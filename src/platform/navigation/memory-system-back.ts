@@ -1,4 +1,4 @@
-import { BroadcastStream, type StreamSubscription } from '../../core/async/broadcast-stream';
+import { BroadcastStream, type StreamSubscription } from '../../base/async';
 import type { BackState, SystemBack } from './system-back';
 
 /** A back button for tests: `press` acts like the user's back action; `states` records syncs. */

@@ -41,7 +41,14 @@ describe('the navigator', () => {
   it('a throwing observer does not stop the others or the change', () => {
     const nav = new AppNavigator(route('/'));
     const seen: string[] = [];
-    nav.setObservers([{ didPush: () => { throw new Error('x'); } }, { didPush: (r) => seen.push(r.name ?? '') }]);
+    nav.setObservers([
+      {
+        didPush: () => {
+          throw new Error('x');
+        },
+      },
+      { didPush: (r) => seen.push(r.name ?? '') },
+    ]);
     nav.push(route('/chat'));
     expect(seen).toEqual(['/chat']);
     expect(names(nav)).toEqual(['/', '/chat']);
@@ -56,7 +63,10 @@ describe('the navigator', () => {
     nav.push(route('/profile'));
     back.press();
     expect(names(nav)).toEqual(['/chat']);
-    nav.pushAndRemoveUntil(route('/required-update', () => false), () => false);
+    nav.pushAndRemoveUntil(
+      route('/required-update', () => false),
+      () => false,
+    );
     back.press();
     back.press();
     expect(names(nav)).toEqual(['/required-update']);
@@ -114,7 +124,10 @@ describe('the browser back button over the History API', () => {
     const host = new FakeHistory();
     const nav = new AppNavigator(route('/chat'));
     bindSystemBack(nav, new HistorySystemBack(host));
-    nav.pushAndRemoveUntil(route('/required-update', () => false), () => false);
+    nav.pushAndRemoveUntil(
+      route('/required-update', () => false),
+      () => false,
+    );
     for (let i = 0; i < 3; i++) expect(host.back()).toBe('stayed');
     expect(names(nav)).toEqual(['/required-update']);
     expect(host.entries[host.index]!.url).toBe('/required-update?x=1');

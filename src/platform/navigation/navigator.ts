@@ -1,6 +1,6 @@
-import { BroadcastStream } from '../../core/async/broadcast-stream';
-import type { NavigatorObserver, RouteInfo } from '../../core/analytics/navigator-observer';
-import { Log, errorText } from '../../core/log';
+import { BroadcastStream } from '../../base/async';
+import type { NavigatorObserver, RouteInfo } from './navigator-observer';
+import { Log, errorText } from '../../base/log';
 
 export type { NavigatorObserver, RouteInfo };
 

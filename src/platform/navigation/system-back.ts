@@ -1,4 +1,4 @@
-import type { StreamSubscription } from '../../core/async/broadcast-stream';
+import type { StreamSubscription } from '../../base/async';
 
 /** What the navigator tells the platform after each change of its stack. */
 export interface BackState {

@@ -4,7 +4,11 @@ import type { LocalNotification } from './local-notifications';
 
 /** A stand-in for the browser's Notification constructor that records what it was given. */
 function fakeApi(permission: NotificationPermission, answer: NotificationPermission) {
-  const created: { title: string; options?: NotificationOptions; instance: { onclick: (() => void) | null; closed: boolean } }[] = [];
+  const created: {
+    title: string;
+    options?: NotificationOptions;
+    instance: { onclick: (() => void) | null; closed: boolean };
+  }[] = [];
   class FakeNotification {
     static permission = permission;
     static async requestPermission(): Promise<NotificationPermission> {

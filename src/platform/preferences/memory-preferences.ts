@@ -60,7 +60,8 @@ export class MemoryPreferences extends TypedPreferences {
 
 function entryOf(value: PreferenceValue): PreferenceEntry {
   if (typeof value === 'boolean') return { t: 'bool', v: value };
-  if (typeof value === 'number') return Number.isSafeInteger(value) ? { t: 'int', v: value } : { t: 'double', v: value };
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) ? { t: 'int', v: value } : { t: 'double', v: value };
   if (typeof value === 'string') return { t: 'string', v: value };
   return { t: 'stringList', v: [...value] };
 }

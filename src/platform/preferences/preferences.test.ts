@@ -40,12 +40,12 @@ describe.each(stores)('%s typed values', (_name, make) => {
 
     expect([await prefs.getBool('b'), await prefs.getInt('i'), await prefs.getDouble('d')]).toEqual([true, 42, 1.5]);
     expect([await prefs.getString('s'), await prefs.getStringList('l')]).toEqual(['true', ['x', 'y']]);
-    expect([await prefs.getBool('s'), await prefs.getString('b'), await prefs.getInt('d'), await prefs.getDouble('i')]).toEqual([
-      null,
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      await prefs.getBool('s'),
+      await prefs.getString('b'),
+      await prefs.getInt('d'),
+      await prefs.getDouble('i'),
+    ]).toEqual([null, null, null, null]);
     expect(await prefs.get('l')).toEqual(['x', 'y']);
     expect((await prefs.getKeys()).sort()).toEqual(['b', 'd', 'i', 'l', 's']);
   });

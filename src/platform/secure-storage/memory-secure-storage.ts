@@ -1,4 +1,4 @@
-import { FailureInjector } from '../preferences/failure-injector';
+import { FailureInjector } from '../preferences';
 import type { SecureStorage } from './secure-storage';
 
 /** Names of the operations of {@link SecureStorage}, for failure injection. */

@@ -1,5 +1,5 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import { randomBytes, utf8Decode, utf8Encode } from '../../core/crypto';
+import { randomBytes, utf8Decode, utf8Encode } from '../../base/crypto';
 import type { SecureStorage } from './secure-storage';
 
 interface SealedValue {

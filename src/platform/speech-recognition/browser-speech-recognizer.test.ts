@@ -35,7 +35,11 @@ describe('BrowserSpeechRecognizer', () => {
     await expect(recognizer.initialize({ onStatus: (s) => statuses.push(s) })).resolves.toBe(true);
     const heard: [string, boolean][] = [];
     let ended = 0;
-    await recognizer.listen({ localeId: 'pt-BR', onResult: (r) => heard.push([r.text, r.isFinal]), onEnd: () => (ended += 1) });
+    await recognizer.listen({
+      localeId: 'pt-BR',
+      onResult: (r) => heard.push([r.text, r.isFinal]),
+      onEnd: () => (ended += 1),
+    });
     const web = FakeRecognition.made.at(-1)!;
     expect(web).toMatchObject({ lang: 'pt-BR', continuous: false, interimResults: true, started: true });
     web.onresult?.({ results: [result('qual é ', true), result('o clima', false)] });

@@ -27,7 +27,10 @@ export interface WebRecognition {
 export type WebRecognitionConstructor = new () => WebRecognition;
 
 function defaultConstructor(): WebRecognitionConstructor | undefined {
-  const scope = globalThis as { SpeechRecognition?: WebRecognitionConstructor; webkitSpeechRecognition?: WebRecognitionConstructor };
+  const scope = globalThis as {
+    SpeechRecognition?: WebRecognitionConstructor;
+    webkitSpeechRecognition?: WebRecognitionConstructor;
+  };
   return scope.SpeechRecognition ?? scope.webkitSpeechRecognition;
 }
 

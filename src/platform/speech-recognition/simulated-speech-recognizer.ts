@@ -1,4 +1,4 @@
-import { FailureInjector } from '../preferences/failure-injector';
+import { FailureInjector } from '../preferences';
 import type { ListenOptions, RecognizerCallbacks, SpeechRecognizer } from './speech-recognizer';
 
 export type RecognizerOp = 'initialize' | 'listen' | 'stop' | 'cancel';

@@ -21,7 +21,11 @@ function webLockClaim(timeoutMs: number): ((name: string) => Promise<() => void>
   return (name) =>
     new Promise((granted, refused) => {
       locks
-        .request(`norvix-sqlite:${name}`, { signal: AbortSignal.timeout(timeoutMs) }, () => new Promise<void>((release) => granted(release)))
+        .request(
+          `norvix-sqlite:${name}`,
+          { signal: AbortSignal.timeout(timeoutMs) },
+          () => new Promise<void>((release) => granted(release)),
+        )
         .catch(() => refused(new SqliteError(`database "${name}" is open in another tab`)));
     });
 }

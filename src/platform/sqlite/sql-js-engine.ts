@@ -43,7 +43,8 @@ function bindable(params: SqlParams | undefined): BindParams {
   for (const [key, value] of Object.entries(params)) {
     // sql.js quietly ignores a name the statement does not use; a key without its prefix
     // would never match, and its column would be stored as NULL.
-    if (!/^[:$@]./.test(key)) throw new SqliteError(`named parameter ${JSON.stringify(key)} needs its prefix (:, $ or @)`);
+    if (!/^[:$@]./.test(key))
+      throw new SqliteError(`named parameter ${JSON.stringify(key)} needs its prefix (:, $ or @)`);
     checkValue(value, `parameter ${key}`);
   }
   return params as BindParams;

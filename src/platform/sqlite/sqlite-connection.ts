@@ -1,4 +1,4 @@
-import { errorText, Log, logLine } from '../../core/log';
+import { errorText, Log, logLine } from '../../base/log';
 import { SerialQueue } from './serial-queue';
 import type { SqlJsEngine } from './sql-js-engine';
 import {
@@ -17,7 +17,10 @@ import {
 // callers wait on one store while others keep arriving.
 const maxCoalescedTasks = 100;
 
-function splitStatement(statement: string | SqlStatement, params: SqlParams | undefined): [string, SqlParams | undefined] {
+function splitStatement(
+  statement: string | SqlStatement,
+  params: SqlParams | undefined,
+): [string, SqlParams | undefined] {
   if (typeof statement === 'string') return [statement, params];
   if (params !== undefined) throw new SqliteError('a statement built with sql`` carries its own parameters');
   return [statement.text, statement.params];
@@ -44,7 +47,11 @@ async function atomically<T>(engine: SqlJsEngine, depth: number, body: () => Pro
   }
 }
 
-async function inTransaction<T>(engine: SqlJsEngine, depth: number, fn: (tx: SqliteExecutor) => Promise<T> | T): Promise<T> {
+async function inTransaction<T>(
+  engine: SqlJsEngine,
+  depth: number,
+  fn: (tx: SqliteExecutor) => Promise<T> | T,
+): Promise<T> {
   const scope = new TransactionScope(engine, depth + 1);
   return atomically(engine, depth, async () => {
     try {

@@ -1,5 +1,5 @@
 import type { Database, SqlJsStatic } from 'sql.js';
-import { errorText, Log, logLine } from '../../core/log';
+import { errorText, Log, logLine } from '../../base/log';
 import { SqlJsEngine } from './sql-js-engine';
 import { SqliteConnection } from './sqlite-connection';
 import {
@@ -39,7 +39,9 @@ function readable(db: Database): string | null {
   try {
     const result = db.exec('PRAGMA quick_check');
     const verdict = result[0]?.values.map((row) => String(row[0])) ?? [];
-    return verdict.length === 1 && verdict[0] === 'ok' ? null : verdict.slice(0, 3).join('; ') || 'integrity check gave nothing';
+    return verdict.length === 1 && verdict[0] === 'ok'
+      ? null
+      : verdict.slice(0, 3).join('; ') || 'integrity check gave nothing';
   } catch (error) {
     return errorText(error);
   }
@@ -107,7 +109,12 @@ export class SqliteOpener implements Sqlite {
     }
   }
 
-  private async restore(SQL: SqlJsStatic, persister: SqlitePersister, name: string, bytes: Uint8Array): Promise<Database> {
+  private async restore(
+    SQL: SqlJsStatic,
+    persister: SqlitePersister,
+    name: string,
+    bytes: Uint8Array,
+  ): Promise<Database> {
     let db: Database | null = null;
     let problem: string | null;
     try {
@@ -127,7 +134,9 @@ export class SqliteOpener implements Sqlite {
       // Starting empty now would overwrite the only copy with the first write.
       throw new SqliteCorruptError(name, `${reason}; keeping a copy failed: ${errorText(error)}`);
     }
-    Log.warn(logLine('⚠️', 'SQLITE', `Banco "${name}" ilegível (${reason}); cópia guardada em "${aside}", começando vazio`));
+    Log.warn(
+      logLine('⚠️', 'SQLITE', `Banco "${name}" ilegível (${reason}); cópia guardada em "${aside}", começando vazio`),
+    );
     const fresh = new SQL.Database();
     await persister.save(name, fresh.export());
     return fresh;

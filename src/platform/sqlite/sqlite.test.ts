@@ -1,10 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { Log } from '../../core/log';
+import { Log } from '../../base/log';
 import { MemoryPersister } from './memory-persister';
 import { createNodeSqlite, loadNodeEngine } from './node-sqlite';
 import { SqliteOpener } from './sqlite-opener';
-import { sql, SqliteCorruptError, SqliteError, SqlitePersistError, type SqlitePersister, type SqliteDatabase } from './sqlite';
+import {
+  sql,
+  SqliteCorruptError,
+  SqliteError,
+  SqlitePersistError,
+  type SqlitePersister,
+  type SqliteDatabase,
+} from './sqlite';
 
 const opened: SqliteDatabase[] = [];
 
@@ -94,25 +101,49 @@ describe('statements', () => {
   it('round-trips any text and bytes unchanged', async () => {
     const db = await withTable();
     await fc.assert(
-      fc.asyncProperty(fc.string({ unit: 'grapheme', maxLength: 200 }), fc.uint8Array({ maxLength: 200 }), async (text, bytes) => {
-        const { lastInsertRowId } = await db.execute('INSERT INTO t (name, data) VALUES (?, ?)', [text, bytes]);
-        const rows = await db.query('SELECT name, data FROM t WHERE id = ?', [lastInsertRowId]);
-        expect(rows).toEqual([{ name: text, data: bytes }]);
-      }),
+      fc.asyncProperty(
+        fc.string({ unit: 'grapheme', maxLength: 200 }),
+        fc.uint8Array({ maxLength: 200 }),
+        async (text, bytes) => {
+          const { lastInsertRowId } = await db.execute('INSERT INTO t (name, data) VALUES (?, ?)', [text, bytes]);
+          const rows = await db.query('SELECT name, data FROM t WHERE id = ?', [lastInsertRowId]);
+          expect(rows).toEqual([{ name: text, data: bytes }]);
+        },
+      ),
       { numRuns: 60 },
     );
   });
 
   it.each<[string, (db: SqliteDatabase) => Promise<unknown>, RegExp]>([
-    ['several statements in one call', (db) => db.execute("INSERT INTO t (name) VALUES ('a'); DROP TABLE t"), /one statement per call/],
+    [
+      'several statements in one call',
+      (db) => db.execute("INSERT INTO t (name) VALUES ('a'); DROP TABLE t"),
+      /one statement per call/,
+    ],
     ['a query hiding a second statement', (db) => db.query('SELECT 1; DROP TABLE t'), /one statement per call/],
     ['transaction control by hand', (db) => db.execute('BEGIN'), /BEGIN is not allowed/],
     ['transaction control after a comment', (db) => db.execute('/* x */ -- y\n commit'), /COMMIT is not allowed/],
-    ['transaction control in a script', (db) => db.executeScript('CREATE TABLE u (a); ROLLBACK'), /ROLLBACK is not allowed/],
-    ['an undefined value', (db) => db.execute('INSERT INTO t (name) VALUES (?)', [undefined as unknown as string]), /parameter 1 has no SQL value/],
+    [
+      'transaction control in a script',
+      (db) => db.executeScript('CREATE TABLE u (a); ROLLBACK'),
+      /ROLLBACK is not allowed/,
+    ],
+    [
+      'an undefined value',
+      (db) => db.execute('INSERT INTO t (name) VALUES (?)', [undefined as unknown as string]),
+      /parameter 1 has no SQL value/,
+    ],
     ['NaN', (db) => db.execute('INSERT INTO t (name) VALUES (?)', [Number.NaN]), /NaN/],
-    ['a named value without its prefix', (db) => db.execute('INSERT INTO t (name) VALUES (:name)', { name: 'a' }), /needs its prefix/],
-    ['values given twice', (db) => (db.execute as (s: unknown, p: unknown) => Promise<unknown>).call(db, sql`SELECT ${1}`, [2]), /carries its own parameters/],
+    [
+      'a named value without its prefix',
+      (db) => db.execute('INSERT INTO t (name) VALUES (:name)', { name: 'a' }),
+      /needs its prefix/,
+    ],
+    [
+      'values given twice',
+      (db) => (db.execute as (s: unknown, p: unknown) => Promise<unknown>).call(db, sql`SELECT ${1}`, [2]),
+      /carries its own parameters/,
+    ],
     ['no statement at all', (db) => db.query('  -- nothing'), /no SQL statement/],
   ])('refuses %s and changes nothing', async (_label, call, message) => {
     const db = await withTable();
@@ -135,7 +166,7 @@ describe('statements', () => {
     const db = await openDb();
     await db.executeScript('CREATE TABLE a (x); CREATE INDEX idx_a ON a (x);');
     await expect(db.executeScript('CREATE TABLE b (x); CREATE TABLE a (x);')).rejects.toThrow(/already exists/);
-    const names = await db.query("SELECT name FROM sqlite_master ORDER BY name");
+    const names = await db.query('SELECT name FROM sqlite_master ORDER BY name');
     expect(names).toEqual([{ name: 'a' }, { name: 'idx_a' }]);
   });
 
@@ -294,13 +325,16 @@ describe('connections', () => {
     await a.close();
     expect(held.size).toBe(0);
     const b = await tabB.open('shared.db');
-    expect(await b.query("SELECT name FROM sqlite_master")).toEqual([{ name: 'x' }]);
+    expect(await b.query('SELECT name FROM sqlite_master')).toEqual([{ name: 'x' }]);
     await b.close();
   });
 
-  it.each(['', '../escape.db', 'dir/file.db', '.hidden', 'a\\b', 'x'.repeat(200)])('refuses the name %j', async (name) => {
-    await expect(createNodeSqlite().open(name)).rejects.toBeInstanceOf(SqliteError);
-  });
+  it.each(['', '../escape.db', 'dir/file.db', '.hidden', 'a\\b', 'x'.repeat(200)])(
+    'refuses the name %j',
+    async (name) => {
+      await expect(createNodeSqlite().open(name)).rejects.toBeInstanceOf(SqliteError);
+    },
+  );
 });
 
 describe('persistence', () => {
@@ -381,7 +415,9 @@ describe('persistence', () => {
     const restore = Log.setSink(() => undefined);
     try {
       persister.failNextSaves(2);
-      await expect(db.execute('INSERT INTO t (name) VALUES (?)', ['unsaved'])).rejects.toBeInstanceOf(SqlitePersistError);
+      await expect(db.execute('INSERT INTO t (name) VALUES (?)', ['unsaved'])).rejects.toBeInstanceOf(
+        SqlitePersistError,
+      );
       await expect(db.close()).rejects.toBeInstanceOf(SqlitePersistError);
       expect(db.isOpen).toBe(true);
       await db.close();
@@ -428,7 +464,9 @@ describe('unreadable stored bytes', () => {
   async function validBytes(): Promise<Uint8Array> {
     const persister = new MemoryPersister();
     const db = await withTable(persister);
-    await db.executeScript("INSERT INTO t (name) VALUES ('a'); CREATE TABLE big (v); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300) INSERT INTO big SELECT randomblob(100) FROM n;");
+    await db.executeScript(
+      "INSERT INTO t (name) VALUES ('a'); CREATE TABLE big (v); WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 300) INSERT INTO big SELECT randomblob(100) FROM n;",
+    );
     return (await persister.load('test.db'))!;
   }
 
@@ -459,7 +497,7 @@ describe('unreadable stored bytes', () => {
     } finally {
       restore();
     }
-    expect(await db.query("SELECT name FROM sqlite_master")).toEqual([]);
+    expect(await db.query('SELECT name FROM sqlite_master')).toEqual([]);
     expect(persister.names()).toEqual(['test.db', expect.stringMatching(/^test\.db\.corrupt-\d+$/)]);
     const aside = persister.names()[1]!;
     expect(await persister.load(aside)).toEqual(bytes);
@@ -468,7 +506,7 @@ describe('unreadable stored bytes', () => {
     // It stays usable, and the next start does not set anything aside again.
     await db.execute('CREATE TABLE fresh (v)');
     const restarted = await openDb(persister);
-    expect(await restarted.query("SELECT name FROM sqlite_master")).toEqual([{ name: 'fresh' }]);
+    expect(await restarted.query('SELECT name FROM sqlite_master')).toEqual([{ name: 'fresh' }]);
     expect(persister.names()).toHaveLength(2);
   });
 

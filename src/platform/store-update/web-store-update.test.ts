@@ -15,7 +15,11 @@ describe('WebStoreUpdate', () => {
 
   it('installs by opening the store listing and has no review', async () => {
     const opened: string[] = [];
-    const store = new WebStoreUpdate({ availableBuild: 42, storeUrl: LISTING, openUrl: (url) => void opened.push(url) });
+    const store = new WebStoreUpdate({
+      availableBuild: 42,
+      storeUrl: LISTING,
+      openUrl: (url) => void opened.push(url),
+    });
     await store.performImmediateUpdate();
     await store.startFlexibleUpdate();
     await store.completeFlexibleUpdate();

@@ -21,9 +21,19 @@ export class WebStoreUpdate implements StoreUpdate {
   async checkForUpdate(): Promise<StoreUpdateInfo> {
     const build = this.options.availableBuild;
     if (build === null || build <= 0) {
-      return { availability: 'updateNotAvailable', availableVersionCode: null, immediateAllowed: false, flexibleAllowed: false };
+      return {
+        availability: 'updateNotAvailable',
+        availableVersionCode: null,
+        immediateAllowed: false,
+        flexibleAllowed: false,
+      };
     }
-    return { availability: 'updateAvailable', availableVersionCode: build, immediateAllowed: true, flexibleAllowed: true };
+    return {
+      availability: 'updateAvailable',
+      availableVersionCode: build,
+      immediateAllowed: true,
+      flexibleAllowed: true,
+    };
   }
 
   async performImmediateUpdate(): Promise<StoreUpdateOutcome> {

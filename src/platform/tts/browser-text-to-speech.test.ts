@@ -34,7 +34,10 @@ class FakeUtterance {
 function setup(options = {}) {
   const synthesis = new FakeSynthesis();
   const tts = new BrowserTextToSpeech(
-    { synthesis: synthesis as unknown as SpeechSynthesis, Utterance: FakeUtterance as unknown as typeof SpeechSynthesisUtterance },
+    {
+      synthesis: synthesis as unknown as SpeechSynthesis,
+      Utterance: FakeUtterance as unknown as typeof SpeechSynthesisUtterance,
+    },
     options,
   );
   const last = () => synthesis.queue.at(-1) as unknown as FakeUtterance;

@@ -14,7 +14,10 @@ export interface BrowserTextToSpeechOptions {
 }
 
 function defaultHost(): SpeechSynthesisHost {
-  const scope = globalThis as { speechSynthesis?: SpeechSynthesis; SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance };
+  const scope = globalThis as {
+    speechSynthesis?: SpeechSynthesis;
+    SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance;
+  };
   return { synthesis: scope.speechSynthesis, Utterance: scope.SpeechSynthesisUtterance };
 }
 
@@ -59,7 +62,8 @@ export class BrowserTextToSpeech implements TextToSpeech {
   async setLanguage(language: string): Promise<void> {
     this.language = language;
     // A voice of another language would override the new language on every utterance.
-    if (this.voice && normalizeTag(this.voice.lang).split('-')[0] !== normalizeTag(language).split('-')[0]) this.voice = null;
+    if (this.voice && normalizeTag(this.voice.lang).split('-')[0] !== normalizeTag(language).split('-')[0])
+      this.voice = null;
   }
 
   async setPitch(pitch: number): Promise<void> {

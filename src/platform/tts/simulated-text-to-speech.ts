@@ -1,4 +1,4 @@
-import { FailureInjector } from '../preferences/failure-injector';
+import { FailureInjector } from '../preferences';
 import type { TextToSpeech, TtsVoice, TtsVoiceSelection } from './text-to-speech';
 
 export type TtsOp =

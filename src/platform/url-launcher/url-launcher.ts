@@ -5,7 +5,8 @@ export type UrlLauncher = (url: string) => Promise<void>;
 export function browserUrlLauncher(open: typeof window.open = (...args) => window.open(...args)): UrlLauncher {
   return async (url) => {
     const parsed = new URL(url);
-    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') throw new Error(`esquema não suportado: ${parsed.protocol}`);
+    if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:')
+      throw new Error(`esquema não suportado: ${parsed.protocol}`);
     open(parsed.toString(), '_blank', 'noopener,noreferrer');
   };
 }

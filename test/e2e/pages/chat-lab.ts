@@ -47,7 +47,10 @@ async function seedHistory(): Promise<void> {
   if (!(count > 0)) return;
   await Platform.preferences.setString('userId', 'u-lab');
   await Platform.preferences.setString('userEmail', 'lab@example.com');
-  const messages = Array.from({ length: count }, (_, i) => ({ type: i % 2 ? 'bot' : 'user', text: `Mensagem ${i}\nCom uma segunda linha.` }));
+  const messages = Array.from({ length: count }, (_, i) => ({
+    type: i % 2 ? 'bot' : 'user',
+    text: `Mensagem ${i}\nCom uma segunda linha.`,
+  }));
   await ChatHistoryLocalStore.saveForCurrentAccount(messages, Platform.preferences);
 }
 

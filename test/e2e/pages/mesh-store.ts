@@ -12,7 +12,8 @@ const bench = {
     await conn.executeScript('DELETE FROM messages; DELETE FROM threads;');
     let list = benchMessages(count, (i) => `bench-o-${i}`);
     let start = performance.now();
-    for (let at = 0; at < list.length; at += 100) await Promise.all(list.slice(at, at + 100).map((m) => overlapped.insertMessage(m)));
+    for (let at = 0; at < list.length; at += 100)
+      await Promise.all(list.slice(at, at + 100).map((m) => overlapped.insertMessage(m)));
     const overlappedPerSecond = (count * 1000) / (performance.now() - start);
 
     await conn.executeScript('DELETE FROM messages; DELETE FROM threads;');

@@ -45,7 +45,14 @@ Settings.override({ development: true });
 const google = new SimulatedGoogleSignIn();
 google.defaultTokens = { idToken: 'sim-id-token', accessToken: null };
 if (params.get('google') === 'new') {
-  google.script(SimulatedGoogleOutcomes.account({ id: 'g-42', email: 'bia@gmail.com', displayName: 'Bia Lima', photoUrl: 'https://p/1.png' }));
+  google.script(
+    SimulatedGoogleOutcomes.account({
+      id: 'g-42',
+      email: 'bia@gmail.com',
+      displayName: 'Bia Lima',
+      photoUrl: 'https://p/1.png',
+    }),
+  );
 }
 GoogleSignInService.configure({
   createClient: () => google,
@@ -58,7 +65,8 @@ const biometrics = new SimulatedDeviceBiometrics();
 DeviceBiometricAuth.configure(() => biometrics);
 
 const events: string[] = [];
-const lookReady = params.get('look') === 'dark' ? preferences.setBool('login_auth_light_mode', false) : Promise.resolve();
+const lookReady =
+  params.get('look') === 'dark' ? preferences.setBool('login_auth_light_mode', false) : Promise.resolve();
 
 function Placeholder({ name }: { name: string }) {
   return <div data-testid={`page-${name}`}>{name}</div>;

@@ -15,7 +15,11 @@ const check = {
   /** Writes each name as its own statement, then a committed and a failed transaction. */
   async write(names: string[]): Promise<number> {
     const db = await notes();
-    await Promise.all(names.map((name) => db.execute(sql`INSERT INTO notes (name, meta) VALUES (${name}, ${JSON.stringify({ tries: 0 })})`)));
+    await Promise.all(
+      names.map((name) =>
+        db.execute(sql`INSERT INTO notes (name, meta) VALUES (${name}, ${JSON.stringify({ tries: 0 })})`),
+      ),
+    );
     await db.transaction(async (tx) => {
       await tx.execute('INSERT INTO notes (name, meta) VALUES (?, ?)', ['in transaction', '{"tries":0}']);
       await tx.execute("UPDATE notes SET meta = json_set(meta, '$.tries', json_extract(meta, '$.tries') + 1)");

@@ -72,9 +72,7 @@ export async function startApp(options: { bffOrigin?: string } = {}): Promise<Ap
     throw new Error('dist-e2e/ is missing: run `vite build --mode e2e` first (npm run test:e2e does)');
   }
   const port = await freePort();
-  const proxy = options.bffOrigin
-    ? { '/pexaron': { target: options.bffOrigin, changeOrigin: true } }
-    : undefined;
+  const proxy = options.bffOrigin ? { '/pexaron': { target: options.bffOrigin, changeOrigin: true } } : undefined;
   const server: PreviewServer = await preview({
     root,
     configFile: join(root, 'vite.config.ts'),

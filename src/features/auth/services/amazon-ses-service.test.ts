@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Log } from '../../../core/log';
-import { AmazonSESService, paymentVerificationBody, paymentVerificationSubject, type PaymentVerificationEmail } from './amazon-ses-service';
+import { Log } from '../../../base/log';
+import {
+  AmazonSESService,
+  paymentVerificationBody,
+  paymentVerificationSubject,
+  type PaymentVerificationEmail,
+} from './amazon-ses-service';
 
 const EMAIL: PaymentVerificationEmail = {
   validUntil: new Date(2025, 2, 5, 14, 7),

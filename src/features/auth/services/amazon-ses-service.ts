@@ -1,5 +1,5 @@
-import { Log, errorText } from '../../../core/log';
-import { randomBytes } from '../../../core/crypto';
+import { Log, errorText } from '../../../base/log';
+import { randomBytes } from '../../../base/crypto';
 import { ProductionSecurityPolicy } from '../../../core/config';
 import { maskEmail } from './log-masking';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Log } from '../../../core/log';
+import { Log } from '../../../base/log';
 import { SimulatedDeviceBiometrics } from '../../../platform/biometrics';
 import { DeviceBiometricAuth } from './device-biometric-auth';
 import { GoogleAuthDebugLog } from './google-auth-debug-log';

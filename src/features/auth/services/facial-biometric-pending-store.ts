@@ -1,6 +1,6 @@
-import { Log } from '../../../core/log';
+import { Log } from '../../../base/log';
 import { Platform } from '../../../platform/registry';
-import type { AppFiles, JpegCompressor } from '../../../platform/biometrics/selfie-files';
+import type { AppFiles, JpegCompressor } from '../../../platform/biometrics';
 
 /** Preference keys of the pending selfie. */
 export const PendingSelfieKeys = {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { request as httpRequest } from 'node:http';
 import { BffConfig } from '../../../core/net';
-import { Log } from '../../../core/log';
+import { Log } from '../../../base/log';
 import { TokenService } from '../../../core/session';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
@@ -26,10 +26,16 @@ describe('pending selfie upload', () => {
       puts.push({ url, body, headers: { ...headers } });
       const target = new URL(url);
       target.protocol = 'http:';
-      const req = httpRequest(target, { method: 'PUT', headers: { ...headers, 'content-length': String(body.length) } }, (res) => {
-        res.resume();
-        res.on('end', () => (res.statusCode! >= 500 ? reject(new Error(`PUT respondeu ${res.statusCode}`)) : resolve(res.statusCode!)));
-      });
+      const req = httpRequest(
+        target,
+        { method: 'PUT', headers: { ...headers, 'content-length': String(body.length) } },
+        (res) => {
+          res.resume();
+          res.on('end', () =>
+            res.statusCode! >= 500 ? reject(new Error(`PUT respondeu ${res.statusCode}`)) : resolve(res.statusCode!),
+          );
+        },
+      );
       req.on('error', reject);
       req.end(Buffer.from(body));
     });
@@ -60,7 +66,10 @@ describe('pending selfie upload', () => {
     restoreLog = Log.setSink((_l, line) => lines.push(line));
     await FacialBiometricPendingStore.saveVerifiedSelfie(SELFIE, ['face_required']);
     await TokenService.saveToken('jwt-1');
-    presignAnswer(200, { uploadUrl: `https://127.0.0.1:${new URL(bff.origin).port}/bucket/a.jpg?sig=1`, url: 'https://cdn/a.jpg' });
+    presignAnswer(200, {
+      uploadUrl: `https://127.0.0.1:${new URL(bff.origin).port}/bucket/a.jpg?sig=1`,
+      url: 'https://cdn/a.jpg',
+    });
     bff.route('PUT', '/bucket/a.jpg', ({ text }) => text(200, ''));
     bff.route('POST', '/pexaron/uploads/profile-image/confirm', ({ json }) => json(200, { ok: true }));
   });
@@ -79,8 +88,12 @@ describe('pending selfie upload', () => {
     expect(put.headers.authorization).toBeUndefined();
     expect(put.headers['content-type']).toBe('image/jpeg');
     expect(put.rawBody.length).toBe(SELFIE.length >> 1);
-    expect(JSON.parse(bff.requestsTo('/pexaron/uploads/profile-image/confirm')[0]!.body)).toEqual({ kind: 'avatar', url: 'https://cdn/a.jpg' });
-    for (const key of ['userPhotoUrl', 'photoUrl', 'imgUrl']) expect(await platform.preferences.getString(key)).toBe('https://cdn/a.jpg');
+    expect(JSON.parse(bff.requestsTo('/pexaron/uploads/profile-image/confirm')[0]!.body)).toEqual({
+      kind: 'avatar',
+      url: 'https://cdn/a.jpg',
+    });
+    for (const key of ['userPhotoUrl', 'photoUrl', 'imgUrl'])
+      expect(await platform.preferences.getString(key)).toBe('https://cdn/a.jpg');
     for (const key of Object.values(PendingSelfieKeys)) expect(await platform.preferences.containsKey(key)).toBe(false);
     expect(files.files.size).toBe(0);
   });
@@ -89,10 +102,26 @@ describe('pending selfie upload', () => {
     ['presign 201', () => presignAnswer(201, { uploadUrl: 'https://x/y', url: 'u' }), 'Presign falhou: 201'],
     ['presign 200 with a list', () => presignAnswer(200, [1, 2]), 'Presign falhou: 200'],
     ['an upload URL of blanks', () => presignAnswer(200, { uploadUrl: '   ', url: 'u' }), null],
-    ['an http upload URL', () => presignAnswer(200, { uploadUrl: `${bff.origin}/bucket/a.jpg`, url: 'u' }), 'exige HTTPS'],
-    ['a 403 from the object store', () => bff.route('PUT', '/bucket/a.jpg', ({ text }) => text(403, 'denied')), 'PUT MinIO falhou: 403'],
-    ['a 503 from the object store', () => bff.route('PUT', '/bucket/a.jpg', ({ text }) => text(503, 'down')), 'Upload perfil:'],
-    ['a failed confirm', () => bff.route('POST', '/pexaron/uploads/profile-image/confirm', ({ json }) => json(500, {})), 'Confirm falhou: 500'],
+    [
+      'an http upload URL',
+      () => presignAnswer(200, { uploadUrl: `${bff.origin}/bucket/a.jpg`, url: 'u' }),
+      'exige HTTPS',
+    ],
+    [
+      'a 403 from the object store',
+      () => bff.route('PUT', '/bucket/a.jpg', ({ text }) => text(403, 'denied')),
+      'PUT MinIO falhou: 403',
+    ],
+    [
+      'a 503 from the object store',
+      () => bff.route('PUT', '/bucket/a.jpg', ({ text }) => text(503, 'down')),
+      'Upload perfil:',
+    ],
+    [
+      'a failed confirm',
+      () => bff.route('POST', '/pexaron/uploads/profile-image/confirm', ({ json }) => json(500, {})),
+      'Confirm falhou: 500',
+    ],
   ])('%s gives false, keeps the selfie pending and leaves no temporary file', async (_name, arrange, logged) => {
     arrange();
     await expect(FacialBiometricProfileUploader.uploadPendingSelfieIfAny()).resolves.toBe(false);
@@ -123,9 +152,13 @@ describe('pending selfie upload', () => {
 
   it('uploads the selfie as saved when the compressor fails', async () => {
     compressor.failing = true;
-    await expect(FacialBiometricProfileUploader.uploadPendingSelfieIfAny({ bearerToken: 'signup-jwt' })).resolves.toBe(true);
+    await expect(FacialBiometricProfileUploader.uploadPendingSelfieIfAny({ bearerToken: 'signup-jwt' })).resolves.toBe(
+      true,
+    );
     expect(bff.requestsTo('/bucket/a.jpg')[0]!.rawBody).toEqual(Buffer.from(SELFIE));
-    expect(bff.requestsTo('/pexaron/uploads/profile-image/presign')[0]!.headers.authorization).toBe('Bearer signup-jwt');
+    expect(bff.requestsTo('/pexaron/uploads/profile-image/presign')[0]!.headers.authorization).toBe(
+      'Bearer signup-jwt',
+    );
     expect(lines.some((line) => line.includes('Compress fallback'))).toBe(true);
   });
 });

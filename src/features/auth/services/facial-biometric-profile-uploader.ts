@@ -1,10 +1,14 @@
-import { Log, errorText } from '../../../core/log';
+import { Log, errorText } from '../../../base/log';
 import { TokenService, UserRecordKeys } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
 import { FacialBiometricPendingStore, SelfieFacilities } from './facial-biometric-pending-store';
 
 /** A PUT of bytes to an object-store URL; resolves the status of the answer. */
-export type ObjectStorePut = (url: string, body: Uint8Array, headers: Readonly<Record<string, string>>) => Promise<number>;
+export type ObjectStorePut = (
+  url: string,
+  body: Uint8Array,
+  headers: Readonly<Record<string, string>>,
+) => Promise<number>;
 
 const PUT_SEND_MS = 90_000;
 const PUT_RECEIVE_MS = 60_000;
@@ -14,7 +18,12 @@ const fetchPut: ObjectStorePut = async (url, body, headers) => {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), PUT_SEND_MS + PUT_RECEIVE_MS);
   try {
-    const response = await fetch(url, { method: 'PUT', body: new Uint8Array(body), headers, signal: controller.signal });
+    const response = await fetch(url, {
+      method: 'PUT',
+      body: new Uint8Array(body),
+      headers,
+      signal: controller.signal,
+    });
     await response.arrayBuffer().catch(() => undefined);
     if (response.status >= 500) throw new Error(`PUT respondeu ${response.status}`);
     return response.status;
@@ -100,16 +109,21 @@ export const FacialBiometricProfileUploader = {
         timeout: 50_000,
         validateStatus: () => true,
       });
-      const presign = await client.post<unknown>('/uploads/profile-image/presign', { contentType: 'image/jpeg' }, {
-        params: { kind: 'avatar' },
-      });
+      const presign = await client.post<unknown>(
+        '/uploads/profile-image/presign',
+        { contentType: 'image/jpeg' },
+        {
+          params: { kind: 'avatar' },
+        },
+      );
       const answer = presign.data;
       if (presign.status !== 200 || typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
         Log.error(`❌ [FACE-BIO] Presign falhou: ${presign.status}`);
         return false;
       }
       const fields = answer as Record<string, unknown>;
-      const uploadUrl = fields.uploadUrl === undefined || fields.uploadUrl === null ? '' : String(fields.uploadUrl).trim();
+      const uploadUrl =
+        fields.uploadUrl === undefined || fields.uploadUrl === null ? '' : String(fields.uploadUrl).trim();
       const url = fields.url === undefined || fields.url === null ? '' : String(fields.url).trim();
       if (!uploadUrl || !url) return false;
       // The presigned URL carries its own credentials; it must never travel in the clear.

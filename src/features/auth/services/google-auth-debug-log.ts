@@ -1,7 +1,8 @@
-import { Log } from '../../../core/log';
+import { Log } from '../../../base/log';
 
 /** Where a diagnostic line came from. */
-export type GoogleAuthArea = 'init' | 'network' | 'oauth' | 'signIn' | 'people' | 'bff' | 'http' | 'biometric' | 'prefill';
+export type GoogleAuthArea =
+  'init' | 'network' | 'oauth' | 'signIn' | 'people' | 'bff' | 'http' | 'biometric' | 'prefill';
 
 const MAX_LINES = 40;
 const SERVER_HINT = 'Google conectou, mas o servidor não concluiu o login. Tente de novo.';

@@ -5,10 +5,18 @@ import { GooglePeopleProfile } from './google-people-profile';
 describe('the Google People profile', () => {
   it('takes the primary entry of names and e-mails, else the first', () => {
     const profile = GooglePeopleProfile.fromPeopleJson({
-      names: [{ givenName: 'Old', familyName: 'Name' }, { givenName: ' Ana ', familyName: 'Souza', displayName: 'Ana Souza', metadata: { primary: true } }],
+      names: [
+        { givenName: 'Old', familyName: 'Name' },
+        { givenName: ' Ana ', familyName: 'Souza', displayName: 'Ana Souza', metadata: { primary: true } },
+      ],
       emailAddresses: [{ value: 'ana@x.com' }, { value: 'other@x.com', metadata: { primary: 'true' } }],
     });
-    expect([profile.firstName, profile.lastName, profile.displayName, profile.email]).toEqual(['Ana', 'Souza', 'Ana Souza', 'ana@x.com']);
+    expect([profile.firstName, profile.lastName, profile.displayName, profile.email]).toEqual([
+      'Ana',
+      'Souza',
+      'Ana Souza',
+      'ana@x.com',
+    ]);
   });
 
   it.each([
@@ -26,9 +34,12 @@ describe('the Google People profile', () => {
 
   it('never throws on any decoded answer', () => {
     fc.assert(
-      fc.property(fc.dictionary(fc.constantFrom('names', 'emailAddresses', 'birthdays', 'x'), fc.jsonValue()), (json) => {
-        GooglePeopleProfile.fromPeopleJson(json);
-      }),
+      fc.property(
+        fc.dictionary(fc.constantFrom('names', 'emailAddresses', 'birthdays', 'x'), fc.jsonValue()),
+        (json) => {
+          GooglePeopleProfile.fromPeopleJson(json);
+        },
+      ),
     );
   });
 

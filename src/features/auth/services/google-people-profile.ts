@@ -1,4 +1,4 @@
-import { Log, errorText } from '../../../core/log';
+import { Log, errorText } from '../../../base/log';
 import { clipBody } from './log-masking';
 
 /** Where the People API lives (a setting of the client). */

@@ -1,11 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BffConfig } from '../../../core/net';
-import { Log } from '../../../core/log';
+import { Log } from '../../../base/log';
 import { TokenService } from '../../../core/session';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { useNodeBffTransport } from '../../../../test/support/net-fixtures';
-import { SimulatedGoogleOutcomes as O, SimulatedGoogleSignIn, type GoogleAccount } from '../../../platform/google-sign-in';
+import {
+  SimulatedGoogleOutcomes as O,
+  SimulatedGoogleSignIn,
+  type GoogleAccount,
+} from '../../../platform/google-sign-in';
 import { SimulatedDeviceBiometrics } from '../../../platform/biometrics';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { ChatHistoryLocalStore } from '../../chat';
@@ -14,7 +18,12 @@ import { GoogleAuthDebugLog } from './google-auth-debug-log';
 import { GooglePeopleProfile } from './google-people-profile';
 import { GoogleSignInService } from './google-sign-in-service';
 
-const ANA: GoogleAccount = { id: 'g-1', email: 'ana.souza@gmail.com', displayName: 'Ana Maria Souza', photoUrl: 'https://p/x.jpg' };
+const ANA: GoogleAccount = {
+  id: 'g-1',
+  email: 'ana.souza@gmail.com',
+  displayName: 'Ana Maria Souza',
+  photoUrl: 'https://p/x.jpg',
+};
 
 describe('Google sign-in', () => {
   let bff: FakeBff;
@@ -48,7 +57,12 @@ describe('Google sign-in', () => {
     biometrics = new SimulatedDeviceBiometrics();
     security = new RecordedWindowSecurity();
     DeviceBiometricAuth.configure(() => biometrics);
-    GoogleSignInService.configure({ createClient: () => google, windowSecurity: security, serverClientId: 'web-id', cloudProjectNumber: '123' });
+    GoogleSignInService.configure({
+      createClient: () => google,
+      windowSecurity: security,
+      serverClientId: 'web-id',
+      cloudProjectNumber: '123',
+    });
     GoogleAuthDebugLog.instance = new GoogleAuthDebugLog();
     lines = [];
     restoreLog = Log.setSink((_level, line) => lines.push(line));
@@ -159,9 +173,14 @@ describe('Google sign-in', () => {
 
     it('sends the ID token and device id, enriches from People, stores the session and merged user', async () => {
       bff.route('GET', '/people/v1/people/me', ({ json }) =>
-        json(200, { names: [{ givenName: 'Ana', familyName: 'Souza Lima' }], birthdays: [{ date: { year: 1990, month: 3, day: 7 } }] }),
+        json(200, {
+          names: [{ givenName: 'Ana', familyName: 'Souza Lima' }],
+          birthdays: [{ date: { year: 1990, month: 3, day: 7 } }],
+        }),
       );
-      bff.route('POST', '/pexaron/auth/google', ({ json }) => json(200, { data: { token: 'jwt-9', isNewUser: true, user: { nickname: 'aninha' } } }));
+      bff.route('POST', '/pexaron/auth/google', ({ json }) =>
+        json(200, { data: { token: 'jwt-9', isNewUser: true, user: { nickname: 'aninha' } } }),
+      );
       const result = await signIn();
       const [request] = bff.requestsTo('/pexaron/auth/google');
       const body = JSON.parse(request!.body) as Record<string, unknown>;
@@ -169,8 +188,18 @@ describe('Google sign-in', () => {
       expect(body).toMatchObject({ idToken: 'sim-id-token', firstName: 'Ana', lastName: 'Souza Lima' });
       expect(request!.headers['x-device-id']).toBe(body.deviceId);
       expect(request!.headers['x-platform']).toBe('android');
-      expect(result).toMatchObject({ token: 'jwt-9', isNewUser: true, authMethod: 'google-backend', birthDate: '1990-03-07' });
-      expect(result?.user).toMatchObject({ id: 'g-1', nickname: 'aninha', provider: 'google', birthDate: '1990-03-07' });
+      expect(result).toMatchObject({
+        token: 'jwt-9',
+        isNewUser: true,
+        authMethod: 'google-backend',
+        birthDate: '1990-03-07',
+      });
+      expect(result?.user).toMatchObject({
+        id: 'g-1',
+        nickname: 'aninha',
+        provider: 'google',
+        birthDate: '1990-03-07',
+      });
       const p = platform.preferences;
       expect(await TokenService.getToken()).toBe('jwt-9');
       expect(await p.getString('userId')).toBe('g-1');
@@ -190,7 +219,13 @@ describe('Google sign-in', () => {
     });
 
     it.each([
-      ['a token only beside a "data" object without one', 200, { token: 'jwt-x', data: { user: {} } }, 'BFF_NO_TOKEN', true],
+      [
+        'a token only beside a "data" object without one',
+        200,
+        { token: 'jwt-x', data: { user: {} } },
+        'BFF_NO_TOKEN',
+        true,
+      ],
       ['429 without a code', 429, { error: 'slow down' }, 'HTTP_429', true],
       ['401 with a server code', 401, { code: 'GOOGLE_AUDIENCE_MISMATCH' }, 'GOOGLE_AUDIENCE_MISMATCH', true],
       ['a code outside the table', 400, { code: 'SOMETHING_NEW' }, 'SOMETHING_NEW', false],
@@ -249,7 +284,12 @@ describe('Google sign-in', () => {
       const snapshot = await ChatHistoryLocalStore.snapshotAll(p);
       google.failSignOut = true;
       await GoogleSignInService.signOut();
-      expect((await p.getKeys()).sort()).toEqual(['app_update_soft_prompt_build_v1', 'chat_history_legacy_migrated_v1', 'chat_history_v1:u1', 'zentu_vid']);
+      expect((await p.getKeys()).sort()).toEqual([
+        'app_update_soft_prompt_build_v1',
+        'chat_history_legacy_migrated_v1',
+        'chat_history_v1:u1',
+        'zentu_vid',
+      ]);
       expect(await TokenService.getToken()).toBeNull();
       expect(await ChatHistoryLocalStore.snapshotAll(p)).toEqual(snapshot);
     });

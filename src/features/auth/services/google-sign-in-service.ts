@@ -1,16 +1,16 @@
-import { Log, errorText } from '../../../core/log';
+import { Log, errorText } from '../../../base/log';
 import { BffConfig, postBff } from '../../../core/net';
 import { DeviceIdService, TokenService, UserRecordKeys, LegacyUserRecordKeys } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
-import type { AppLifecycleState } from '../../../platform/lifecycle/lifecycle';
+import type { AppLifecycleState } from '../../../platform/lifecycle';
 import {
   GoogleSignInPlatformError,
   type GoogleAccount,
   type GoogleSignInClient,
   type GoogleSignInClientFactory,
   type GoogleTokens,
-} from '../../../platform/google-sign-in/google-sign-in';
-import { FLAG_SECURE, type WindowSecurity } from '../../../platform/window-security/window-security';
+} from '../../../platform/google-sign-in';
+import { FLAG_SECURE, type WindowSecurity } from '../../../platform/window-security';
 import { DeviceBiometricAuth } from './device-biometric-auth';
 import { GoogleAuthDebugLog } from './google-auth-debug-log';
 import { GooglePeopleProfile } from './google-people-profile';
@@ -37,7 +37,12 @@ type SignInErrorClass = 'developerError' | 'transient' | 'cancelled' | 'unknown'
 
 const EXCHANGE_TIMEOUT_MS = 25_000;
 const ID_TOKEN_GAPS_MS = [0, 400, 800, 1200] as const;
-const RETRY_AFTER_BIOMETRIC = new Set(['MISSING_ID_TOKEN', 'DEVELOPER_ERROR', 'SIGN_IN_EXCEPTION', 'SIGN_IN_UNEXPECTED']);
+const RETRY_AFTER_BIOMETRIC = new Set([
+  'MISSING_ID_TOKEN',
+  'DEVELOPER_ERROR',
+  'SIGN_IN_EXCEPTION',
+  'SIGN_IN_UNEXPECTED',
+]);
 const SAVE_FAILED = 'Falha ao salvar dados do usuário';
 
 let deps: GoogleSignInServiceDeps | null = null;
@@ -69,7 +74,9 @@ function textOf(value: unknown): string {
 }
 
 function hasStatus(message: string, status: number): boolean {
-  return [`apiexception: ${status}`, `statuscode=${status}`, `status_code=${status}`].some((needle) => message.includes(needle));
+  return [`apiexception: ${status}`, `statuscode=${status}`, `status_code=${status}`].some((needle) =>
+    message.includes(needle),
+  );
 }
 
 function classifySignInError(error: GoogleSignInPlatformError): SignInErrorClass {
@@ -160,7 +167,11 @@ async function performSignInWithRetry(): Promise<GoogleAccount | null> {
             '⚠️ [GOOGLE] DEVELOPER_ERROR: o certificado de assinatura da build da loja (Play App Signing) ' +
               'não está registrado no projeto OAuth do Google.',
           );
-          dbg().error('oauth', `DEVELOPER_ERROR (10): SHA da Play App Signing ausente no projeto OAuth do USB (${project}).`, 'DEVELOPER_ERROR');
+          dbg().error(
+            'oauth',
+            `DEVELOPER_ERROR (10): SHA da Play App Signing ausente no projeto OAuth do USB (${project}).`,
+            'DEVELOPER_ERROR',
+          );
           break;
         }
         case 'transient':
@@ -246,7 +257,12 @@ async function makeBackendRequest(data: GoogleSignInData): Promise<GoogleSignInD
     const response = await postBff(
       url,
       body,
-      { 'Content-Type': 'application/json', Accept: 'application/json', 'X-Device-Id': deviceId, 'X-Platform': 'android' },
+      {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        'X-Device-Id': deviceId,
+        'X-Platform': 'android',
+      },
       EXCHANGE_TIMEOUT_MS,
     );
     let decoded: unknown = null;
@@ -408,7 +424,11 @@ export const GoogleSignInService = {
       const tokens = await readAuthenticationWithIdToken(account);
       const idToken = tokens.idToken ?? '';
       if (!idToken) {
-        dbg().error('oauth', 'idToken ausente após retries (Play Services lento ou serverClientId)', 'MISSING_ID_TOKEN');
+        dbg().error(
+          'oauth',
+          'idToken ausente após retries (Play Services lento ou serverClientId)',
+          'MISSING_ID_TOKEN',
+        );
         await googleClient()
           .signOut()
           .catch(() => undefined);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AuthService, TokenService, AuthenticatedBackendClient, SESSION_EXPIRED_MESSAGE } from '../../../core/session';
-import { Log } from '../../../core/log';
+import { Log } from '../../../base/log';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
@@ -15,7 +15,11 @@ describe('session check and logout', () => {
     platform = installMemoryPlatform();
     TokenService.resetMemoryForTests();
     google = new SimulatedGoogleSignIn();
-    GoogleSignInService.configure({ createClient: () => google, windowSecurity: new RecordedWindowSecurity(), serverClientId: 'web-id' });
+    GoogleSignInService.configure({
+      createClient: () => google,
+      windowSecurity: new RecordedWindowSecurity(),
+      serverClientId: 'web-id',
+    });
     AuthService.setGoogleSession(GoogleSignInService);
     restoreLog = Log.setSink(() => undefined);
   });

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BffConfig } from '../../../core/net';
-import { Log } from '../../../core/log';
+import { Log } from '../../../base/log';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { SolvaneGuestAccess } from '../../chat';
@@ -59,17 +59,67 @@ describe('the splash session decision', () => {
   }
 
   // userId, legacy token, its check, keepLoggedIn, Google session → guest flag, userId kept, Google signed out
-  it.each<[string, { userId?: string; token?: string; keepLoggedIn?: boolean }, TokenCheck, boolean, boolean | null, boolean, number]>([
+  it.each<
+    [
+      string,
+      { userId?: string; token?: string; keepLoggedIn?: boolean },
+      TokenCheck,
+      boolean,
+      boolean | null,
+      boolean,
+      number,
+    ]
+  >([
     ['no user', {}, 'none', false, true, false, 0],
     ['blank user id', { userId: '   ', token: 't' }, 'none', false, true, true, 0],
     ['user, no token, keepLoggedIn absent', { userId: 'u1' }, 'none', false, false, true, 0],
     ['user, no token, keepLoggedIn true', { userId: 'u1', keepLoggedIn: true }, 'none', false, false, true, 0],
-    ['user, no token, keepLoggedIn false, Google session', { userId: 'u1', keepLoggedIn: false }, 'none', true, true, false, 1],
-    ['user, no token, keepLoggedIn false, no Google session', { userId: 'u1', keepLoggedIn: false }, 'none', false, true, false, 0],
-    ['user, valid token, keepLoggedIn false', { userId: 'u1', token: 't', keepLoggedIn: false }, 'valid', false, false, true, 0],
+    [
+      'user, no token, keepLoggedIn false, Google session',
+      { userId: 'u1', keepLoggedIn: false },
+      'none',
+      true,
+      true,
+      false,
+      1,
+    ],
+    [
+      'user, no token, keepLoggedIn false, no Google session',
+      { userId: 'u1', keepLoggedIn: false },
+      'none',
+      false,
+      true,
+      false,
+      0,
+    ],
+    [
+      'user, valid token, keepLoggedIn false',
+      { userId: 'u1', token: 't', keepLoggedIn: false },
+      'valid',
+      false,
+      false,
+      true,
+      0,
+    ],
     ['user, rejected token, keepLoggedIn absent', { userId: 'u1', token: 't' }, 'invalid', false, false, true, 0],
-    ['user, rejected token, keepLoggedIn false', { userId: 'u1', token: 't', keepLoggedIn: false }, 'invalid', true, true, false, 1],
-    ['user, token check over 1.6 s, keepLoggedIn false', { userId: 'u1', token: 't', keepLoggedIn: false }, 'slow', false, true, false, 0],
+    [
+      'user, rejected token, keepLoggedIn false',
+      { userId: 'u1', token: 't', keepLoggedIn: false },
+      'invalid',
+      true,
+      true,
+      false,
+      1,
+    ],
+    [
+      'user, token check over 1.6 s, keepLoggedIn false',
+      { userId: 'u1', token: 't', keepLoggedIn: false },
+      'slow',
+      false,
+      true,
+      false,
+      0,
+    ],
     ['user, token check fails', { userId: 'u1', token: 't', keepLoggedIn: false }, 'fails', true, null, true, 0],
   ])('%s', async (_name, prefs, check, googleSignedIn, guestAfter, userKept, signOuts) => {
     await seed(prefs);
@@ -100,7 +150,8 @@ describe('the splash session decision', () => {
     let release: () => void = () => undefined;
     const slowGuest = {
       enterGuestMode: vi.fn(async () => SolvaneGuestAccess.enterGuestMode()),
-      clearGuestMode: () => new Promise<void>((resolve) => (release = resolve)).then(() => SolvaneGuestAccess.clearGuestMode()),
+      clearGuestMode: () =>
+        new Promise<void>((resolve) => (release = resolve)).then(() => SolvaneGuestAccess.clearGuestMode()),
     };
     await seed({ userId: 'u1', guest: true });
     const withUser = new SplashSessionResolver({ google: fakeGoogle(), guest: slowGuest });

@@ -1,4 +1,4 @@
-import { Log, errorText } from '../../../core/log';
+import { Log, errorText } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
 import { LegacyUserRecordKeys, UserRecordKeys } from '../../../core/session';
 import { Platform } from '../../../platform/registry';

@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../../../core/async';
-import { Log, errorText } from '../../../core/log';
+import { ChangeNotifier } from '../../../base/async';
+import { Log, errorText } from '../../../base/log';
 import type { AppUpdateCheck } from '../../../core/update';
 import type { AppNavigator, PageRegistry } from '../../../platform/navigation';
 import type { BootDestination } from '../services/splash-session-resolver';
@@ -9,7 +9,10 @@ export const SplashRoutes = { chat: '/chat', requiredUpdate: '/required-update' 
 
 /** What the splash works with. */
 export interface SplashStateDeps {
-  readonly updates: { check(options: { force?: boolean }): Promise<AppUpdateCheck>; readonly lastResult: AppUpdateCheck };
+  readonly updates: {
+    check(options: { force?: boolean }): Promise<AppUpdateCheck>;
+    readonly lastResult: AppUpdateCheck;
+  };
   readonly session: { resolve(): Promise<BootDestination> };
   readonly navigator: AppNavigator<unknown>;
   readonly pages: PageRegistry<unknown>;

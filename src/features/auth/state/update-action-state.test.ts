@@ -43,7 +43,9 @@ describe('the update screens', () => {
   });
 
   it('the sheet shows the English default without a policy', () => {
-    expect(sheetMessage(new AppUpdateCheck(null, 3, true, 4), false)).toMatch(/^A Norvix update is available on Google Play/);
+    expect(sheetMessage(new AppUpdateCheck(null, 3, true, 4), false)).toMatch(
+      /^A Norvix update is available on Google Play/,
+    );
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/async';
+import { ChangeNotifier } from '../../../base/async';
 import type { AppUpdateCheck } from '../../../core/update';
 
 /**

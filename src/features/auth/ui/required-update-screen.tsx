@@ -29,7 +29,10 @@ export function RequiredUpdateScreen({
       data-testid="required-update"
       sx={{ minHeight: '100dvh', bgcolor: SplashColors.background, color: '#fff', overflowY: 'auto', display: 'flex' }}
     >
-      <Stack spacing={2} sx={{ m: 'auto', p: 3, width: '100%', maxWidth: 440, alignItems: 'center', textAlign: 'center' }}>
+      <Stack
+        spacing={2}
+        sx={{ m: 'auto', p: 3, width: '100%', maxWidth: 440, alignItems: 'center', textAlign: 'center' }}
+      >
         <AppLogo size={120} fallback={<SystemUpdate sx={{ fontSize: 96 }} />} />
         <Typography component="h1" variant="h5" sx={{ fontWeight: 800 }}>
           {texts.requiredTitle}

@@ -8,7 +8,10 @@ let host: ModalHost | null = null;
 let installer: ((check: AppUpdateCheck) => Promise<void>) | null = null;
 
 /** Connects the sheet to the root view's modal host and the update service's install call. */
-export function configureUpdateModal(options: { host: ModalHost; install: (check: AppUpdateCheck) => Promise<void> }): void {
+export function configureUpdateModal(options: {
+  host: ModalHost;
+  install: (check: AppUpdateCheck) => Promise<void>;
+}): void {
   host = options.host;
   installer = options.install;
 }
@@ -22,5 +25,7 @@ export async function showUpdateAvailableModal(check: AppUpdateCheck): Promise<v
   const install = installer;
   const isPortuguese = viewIsPortuguese();
   const { UpdateAvailableSheet } = await import('./update-available-sheet');
-  await host((close) => <UpdateAvailableSheet check={check} isPortuguese={isPortuguese} install={install} onClosed={close} />);
+  await host((close) => (
+    <UpdateAvailableSheet check={check} isPortuguese={isPortuguese} install={install} onClosed={close} />
+  ));
 }

@@ -52,7 +52,14 @@ export function SplashScreen({ deps }: { deps: () => SplashStateDeps }) {
       </Typography>
       <Typography
         component="div"
-        sx={{ mt: '10px', fontSize: 14, fontWeight: 600, letterSpacing: '1.2px', color: SplashColors.tagline, textAlign: 'center' }}
+        sx={{
+          mt: '10px',
+          fontSize: 14,
+          fontWeight: 600,
+          letterSpacing: '1.2px',
+          color: SplashColors.tagline,
+          textAlign: 'center',
+        }}
       >
         {SPLASH_TAGLINE}
       </Typography>

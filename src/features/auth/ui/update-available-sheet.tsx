@@ -50,7 +50,16 @@ export function UpdateAvailableSheet({
       >
         <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.3)', mx: 'auto', mb: 2 }} />
         <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center', maxWidth: 480, mx: 'auto' }}>
-          <Box sx={{ width: 56, height: 56, borderRadius: '50%', bgcolor: 'primary.main', display: 'grid', placeItems: 'center' }}>
+          <Box
+            sx={{
+              width: 56,
+              height: 56,
+              borderRadius: '50%',
+              bgcolor: 'primary.main',
+              display: 'grid',
+              placeItems: 'center',
+            }}
+          >
             <SystemUpdate />
           </Box>
           <Typography component="h2" variant="h6" sx={{ fontWeight: 800 }}>

@@ -32,7 +32,13 @@ describe('account key', () => {
 describe('load and save', () => {
   it('saves one envelope per account and loads it back', async () => {
     const prefs = prefsWith({ email: 'ana@mail.com' });
-    await store.saveForCurrentAccount([{ type: 'user', text: 'oi' }, { type: 'bot', text: 'olá' }], prefs);
+    await store.saveForCurrentAccount(
+      [
+        { type: 'user', text: 'oi' },
+        { type: 'bot', text: 'olá' },
+      ],
+      prefs,
+    );
     await prefs.setString('email', 'bia@mail.com');
     expect(await store.loadForCurrentAccount(prefs)).toEqual([]);
     await prefs.setString('email', 'ana@mail.com');
@@ -53,7 +59,11 @@ describe('load and save', () => {
   });
 
   it('decodes any stored text into string maps only', () => {
-    const stored = fc.oneof(fc.string(), fc.json(), fc.jsonValue().map((v) => JSON.stringify({ messages: [v, { text: v }] })));
+    const stored = fc.oneof(
+      fc.string(),
+      fc.json(),
+      fc.jsonValue().map((v) => JSON.stringify({ messages: [v, { text: v }] })),
+    );
     fc.assert(
       fc.property(stored, (text) => {
         for (const message of store.decode(text)) {
@@ -161,7 +171,11 @@ describe('storage budget', () => {
   it('removes the oldest other accounts first', async () => {
     const prefs = prefsWith({});
     const fill = Array.from({ length: 6 }, (_, i) => long(i));
-    for (const [account, time] of [['old', 1], ['mid', 2], ['new', 3]] as const) {
+    for (const [account, time] of [
+      ['old', 1],
+      ['mid', 2],
+      ['new', 3],
+    ] as const) {
       const envelope = { ...store.buildEnvelope(account, fill, time) };
       await prefs.setString(store.storageKeyFor(account), JSON.stringify(envelope));
     }

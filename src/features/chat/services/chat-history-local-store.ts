@@ -1,4 +1,4 @@
-import { Log } from '../../../core/log';
+import { Log } from '../../../base/log';
 import { Platform, type Preferences } from '../../../platform';
 
 /** One chat message: `type` ("user" or "bot"), `text` and the keys the tools add. */
@@ -73,7 +73,9 @@ export class ChatHistoryLocalStore {
    * else "uid:" and the user id, lower-cased; null without either.
    */
   static async resolveAccountKey(prefs: Preferences = Platform.preferences): Promise<string | null> {
-    const email = (await prefs.containsKey('email')) ? await prefs.getString('email') : await prefs.getString('userEmail');
+    const email = (await prefs.containsKey('email'))
+      ? await prefs.getString('email')
+      : await prefs.getString('userEmail');
     const mail = (email ?? '').trim().toLowerCase();
     if (mail) return mail;
     const userId = ((await prefs.getString('userId')) ?? '').trim();
@@ -84,7 +86,11 @@ export class ChatHistoryLocalStore {
     return ChatHistoryKeys.prefix + accountKey.trim().toLowerCase().replace(/\s+/g, '');
   }
 
-  static buildEnvelope(accountKey: string, messages: readonly ChatMessage[], nowMs: number = Date.now()): ChatHistoryEnvelope {
+  static buildEnvelope(
+    accountKey: string,
+    messages: readonly ChatMessage[],
+    nowMs: number = Date.now(),
+  ): ChatHistoryEnvelope {
     return {
       schema_version: 1,
       account_key: accountKey.trim().toLowerCase().replace(/\s+/g, ''),
@@ -124,7 +130,10 @@ export class ChatHistoryLocalStore {
    * When all histories would outgrow the budget, other accounts' histories go first, oldest
    * first, then this account's oldest messages; the newest message is always kept.
    */
-  static async saveForCurrentAccount(messages: readonly ChatMessage[], prefs: Preferences = Platform.preferences): Promise<void> {
+  static async saveForCurrentAccount(
+    messages: readonly ChatMessage[],
+    prefs: Preferences = Platform.preferences,
+  ): Promise<void> {
     const account = await ChatHistoryLocalStore.resolveAccountKey(prefs);
     if (account === null) return;
     await migrateLegacy(prefs, account);
@@ -151,7 +160,8 @@ export class ChatHistoryLocalStore {
       if (typeof value === 'string') out[key] = value;
     }
     if (await prefs.containsKey(ChatHistoryKeys.legacyMigrated)) {
-      out[boolPrefix + ChatHistoryKeys.legacyMigrated] = (await prefs.getBool(ChatHistoryKeys.legacyMigrated)) === true ? '1' : '0';
+      out[boolPrefix + ChatHistoryKeys.legacyMigrated] =
+        (await prefs.getBool(ChatHistoryKeys.legacyMigrated)) === true ? '1' : '0';
     }
     return out;
   }

@@ -21,7 +21,11 @@ describe('catalog', () => {
   it('lists the 29 models in order and disables exactly the legacy ones', () => {
     const catalog = buildChatModelCatalog();
     expect(catalog.models).toHaveLength(29);
-    expect(catalog.models.slice(0, 3)).toEqual(['llama-3.3-70b-versatile', 'openai/gpt-oss-20b', 'openai/gpt-oss-120b']);
+    expect(catalog.models.slice(0, 3)).toEqual([
+      'llama-3.3-70b-versatile',
+      'openai/gpt-oss-20b',
+      'openai/gpt-oss-120b',
+    ]);
     expect(catalog.models.slice(15)).toEqual(legacyIds);
     expect([...catalog.disabledModels]).toEqual(legacyIds);
     expect(catalog.modelProviders.get('claude-3-opus')).toBe(ModelProvider.anthropic);

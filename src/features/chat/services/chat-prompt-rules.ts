@@ -1,18 +1,49 @@
 import { isEmailRelatedUserPrompt } from './reply-language';
 
 const namePhrases = new Set([
-  'qual seu nome', 'qual o seu nome', 'qual e o seu nome', 'qual é o seu nome', 'como voce se chama',
-  'como você se chama', 'como voce chama', 'como você chama', 'quem e voce', 'quem é você', 'quem e você',
-  'quem é voce', 'what is your name', 'whats your name', 'who are you', 'whats your name please',
+  'qual seu nome',
+  'qual o seu nome',
+  'qual e o seu nome',
+  'qual é o seu nome',
+  'como voce se chama',
+  'como você se chama',
+  'como voce chama',
+  'como você chama',
+  'quem e voce',
+  'quem é você',
+  'quem e você',
+  'quem é voce',
+  'what is your name',
+  'whats your name',
+  'who are you',
+  'whats your name please',
   'what is your name please',
 ]);
 const unaccentedNamePhrases = new Set([
-  'qual seu nome', 'qual o seu nome', 'qual e o seu nome', 'qual e seu nome', 'como voce se chama', 'como voce chama',
-  'quem e voce', 'what is your name', 'whats your name', 'who are you',
+  'qual seu nome',
+  'qual o seu nome',
+  'qual e o seu nome',
+  'qual e seu nome',
+  'como voce se chama',
+  'como voce chama',
+  'quem e voce',
+  'what is your name',
+  'whats your name',
+  'who are you',
 ]);
 
 const accentMap: Readonly<Record<string, string>> = {
-  á: 'a', à: 'a', ã: 'a', é: 'e', ê: 'e', í: 'i', ó: 'o', ô: 'o', õ: 'o', ú: 'u', ç: 'c',
+  á: 'a',
+  à: 'a',
+  ã: 'a',
+  é: 'e',
+  ê: 'e',
+  í: 'i',
+  ó: 'o',
+  ô: 'o',
+  õ: 'o',
+  ú: 'u',
+  ç: 'c',
 };
 
 function removeAccents(text: string): string {

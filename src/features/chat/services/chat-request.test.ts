@@ -4,7 +4,11 @@ import { interpretChatError } from './chat-request';
 
 describe('error answers', () => {
   it('turn any body into a message without failing', () => {
-    const body = fc.oneof(fc.string(), fc.json(), fc.record({ detail: fc.jsonValue(), code: fc.jsonValue(), error: fc.jsonValue() }).map((o) => JSON.stringify(o)));
+    const body = fc.oneof(
+      fc.string(),
+      fc.json(),
+      fc.record({ detail: fc.jsonValue(), code: fc.jsonValue(), error: fc.jsonValue() }).map((o) => JSON.stringify(o)),
+    );
     fc.assert(
       fc.property(fc.integer({ min: 100, max: 599 }), body, (status, text) => {
         const answer = interpretChatError(status, text);

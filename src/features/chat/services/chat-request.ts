@@ -1,5 +1,5 @@
-import { jsonText } from '../../../core/json';
-import { Log } from '../../../core/log';
+import { jsonText } from '../../../base/json';
+import { Log } from '../../../base/log';
 import { postBff } from '../../../core/net';
 import { AuthenticatedBackendClient } from '../../../core/session';
 import {
@@ -13,7 +13,11 @@ import {
   type ChatModelKind,
 } from './chat-model-catalog';
 import { buildMainChatSystemPrompt } from './chat-prompt-rules';
-import { firstOpenRouterImageRef, persistOpenRouterGeneratedImage, type ChatDocumentsDirectory } from './generated-image-store';
+import {
+  firstOpenRouterImageRef,
+  persistOpenRouterGeneratedImage,
+  type ChatDocumentsDirectory,
+} from './generated-image-store';
 
 /** Time-out of a chat request; image models get twice as long. */
 export const CHAT_TIMEOUT_MS = 60_000;
@@ -43,7 +47,8 @@ export interface ChatErrorAnswer {
   readonly then: 'login' | 'alert';
 }
 
-export type ChatOutcome = { readonly ok: true; readonly answer: ChatAnswer } | ({ readonly ok: false } & ChatErrorAnswer);
+export type ChatOutcome =
+  { readonly ok: true; readonly answer: ChatAnswer } | ({ readonly ok: false } & ChatErrorAnswer);
 
 /** Where the request's headers and generated files come from. */
 export interface ChatRequestDeps {
@@ -66,7 +71,11 @@ export function openRouterUserId(userEmail: string): string {
   return userEmail.trim().toLowerCase() || 'anonymous';
 }
 
-export function chatEndpointFor(model: string, isGuestSession: boolean, kind: ChatModelKind = chatModelKind(model)): string {
+export function chatEndpointFor(
+  model: string,
+  isGuestSession: boolean,
+  kind: ChatModelKind = chatModelKind(model),
+): string {
   if (kind === 'groq') return isGuestSession ? RevoRuvoConfig.guestChatUrl : RevoRuvoConfig.chatUrl;
   if (kind === 'openrouter') return ChatOpenRouterConfig.endpointForModel(model);
   return LegacyChatBackend.chatEndpoint;
@@ -79,7 +88,10 @@ function legacyProvider(model: string): string {
 }
 
 /** The JSON body, keys in the order the proxies document. */
-export function chatRequestBody(input: ChatRequestInput, kind: ChatModelKind = chatModelKind(input.model)): Record<string, unknown> {
+export function chatRequestBody(
+  input: ChatRequestInput,
+  kind: ChatModelKind = chatModelKind(input.model),
+): Record<string, unknown> {
   const systemPrompt = buildMainChatSystemPrompt(input.text, input.language);
   if (kind === 'openrouter') {
     const userId = openRouterUserId(input.userEmail);
@@ -144,7 +156,9 @@ export function interpretChatError(status: number, bodyText: string): ChatErrorA
   }
   if (status === 401 && typeof detail === 'string' && detail.includes('X-API-KEY')) {
     message = X_API_KEY_TEXT;
-    Log.error('[chat] 401 X-API-KEY: o BFF precisa das chaves de backend do chat (a chave de serviço X-API-KEY e a chave do provedor)');
+    Log.error(
+      '[chat] 401 X-API-KEY: o BFF precisa das chaves de backend do chat (a chave de serviço X-API-KEY e a chave do provedor)',
+    );
   }
   if (status === 402 && typeof detail === 'string' && detail.trim() !== '') message = detail.trim();
   if (status === 503 && typeof detail === 'string' && detail.includes('MISTRAL_API_KEY')) message = MISTRAL_KEY_TEXT;
@@ -152,7 +166,13 @@ export function interpretChatError(status: number, bodyText: string): ChatErrorA
 }
 
 /** The answer text (and media) of a 200 body; throws for a body the chat cannot read. */
-async function interpretAnswer(model: string, kind: ChatModelKind, userText: string, bodyText: string, documents: ChatDocumentsDirectory): Promise<ChatAnswer> {
+async function interpretAnswer(
+  model: string,
+  kind: ChatModelKind,
+  userText: string,
+  bodyText: string,
+  documents: ChatDocumentsDirectory,
+): Promise<ChatAnswer> {
   const body: unknown = JSON.parse(bodyText);
   if (!isObject(body)) throw new Error('Resposta do servidor não é um objeto JSON');
   if (kind === 'openrouter' && ChatOpenRouterConfig.isSpeechModel(model)) {
@@ -162,11 +182,18 @@ async function interpretAnswer(model: string, kind: ChatModelKind, userText: str
       : { kind: 'speech', text: 'Speech gerado sem áudio na resposta.', audioBase64: '' };
   }
   if (kind === 'openrouter' && ChatOpenRouterConfig.isImageModel(model)) {
-    const text = typeof body.response === 'string' && body.response.trim() !== '' ? body.response : 'Imagem gerada com Nano Banana 2.';
+    const text =
+      typeof body.response === 'string' && body.response.trim() !== ''
+        ? body.response
+        : 'Imagem gerada com Nano Banana 2.';
     const imagePath = await persistOpenRouterGeneratedImage(firstOpenRouterImageRef(body), documents);
     return imagePath
       ? { kind: 'image', text, imagePath }
-      : { kind: 'image', text: 'A assinatura está ativa, mas a imagem não veio na resposta. Tente outro prompt.', imagePath: null };
+      : {
+          kind: 'image',
+          text: 'A assinatura está ativa, mas a imagem não veio na resposta. Tente outro prompt.',
+          imagePath: null,
+        };
   }
   const response = body.response;
   if (response === undefined || response === null) return { kind: 'text', text: 'Sem resposta do modelo.' };
@@ -174,7 +201,12 @@ async function interpretAnswer(model: string, kind: ChatModelKind, userText: str
   return { kind: 'text', text: response };
 }
 
-async function plainPost(url: string, body: string, headers: Record<string, string>, timeoutMs: number): Promise<{ status: number; body: string }> {
+async function plainPost(
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+  timeoutMs: number,
+): Promise<{ status: number; body: string }> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error(`POST sem resposta em ${timeoutMs} ms`)), timeoutMs);
   try {
@@ -199,7 +231,8 @@ export async function sendChatRequest(input: ChatRequestInput, deps: ChatRequest
   } else if (kind === 'legacy') {
     headers = LegacyChatBackend.chatHeaders();
   } else {
-    const extra: Record<string, string> = kind === 'openrouter' ? { 'X-User-Id': openRouterUserId(input.userEmail) } : {};
+    const extra: Record<string, string> =
+      kind === 'openrouter' ? { 'X-User-Id': openRouterUserId(input.userEmail) } : {};
     headers = await (deps.headers ?? ((e) => AuthenticatedBackendClient.headers(e)))(extra);
   }
   const body = JSON.stringify(chatRequestBody(input, kind));

@@ -15,12 +15,20 @@ describe('subject and body', () => {
   it.each([
     ['Assunto: Reunião\n\nOlá, equipe', 'Reunião', 'Olá, equipe'],
     ['Subject: Hello', 'Hello', 'Subject: Hello'],
-    ['  SUBJECT   Quarterly report \nDear team,\nfigures attached ', 'Quarterly report', 'Dear team,\nfigures attached'],
+    [
+      '  SUBJECT   Quarterly report \nDear team,\nfigures attached ',
+      'Quarterly report',
+      'Dear team,\nfigures attached',
+    ],
     ['Hello there', '', 'Hello there'],
     ['', '', ''],
     ['Planning\nLine two\nLine three', 'Planning', 'Line two\nLine three'],
     [`${'a'.repeat(101)}\nsecond`, '', `${'a'.repeat(101)}\nsecond`],
-    [[...lines(12), 'Assunto: tarde demais', 'fim'].join('\n'), 'linha 1', [...lines(12).slice(1), 'Assunto: tarde demais', 'fim'].join('\n')],
+    [
+      [...lines(12), 'Assunto: tarde demais', 'fim'].join('\n'),
+      'linha 1',
+      [...lines(12).slice(1), 'Assunto: tarde demais', 'fim'].join('\n'),
+    ],
     [[...lines(11), 'Assunto: a tempo', 'fim'].join('\n'), 'a tempo', 'fim'],
   ])('%j', (reply, subject, body) => {
     expect(parseEmailSubjectBody(reply)).toEqual({ subject, body });
@@ -75,7 +83,8 @@ describe('composer', () => {
       },
     };
     const intents: MailIntents = {
-      canResolve: () => (options.intentThrows ? Promise.reject(new Error('no pm')) : Promise.resolve(options.app ?? false)),
+      canResolve: () =>
+        options.intentThrows ? Promise.reject(new Error('no pm')) : Promise.resolve(options.app ?? false),
       start: (_action, data, pkg) => {
         started.push(`${pkg} ${data}`);
         return Promise.resolve();

@@ -39,7 +39,10 @@ export function parseEmailSubjectBody(reply: string): EmailComposition {
     const prefix = subjectPrefixes.find((p) => lower.startsWith(p));
     if (prefix === undefined) continue;
     const subject = line.slice(prefix.length).trim();
-    const rest = lines.slice(i + 1).join('\n').trim();
+    const rest = lines
+      .slice(i + 1)
+      .join('\n')
+      .trim();
     return { subject, body: rest || trimmed };
   }
   const first = (lines.find((l) => l.trim() !== '') ?? '').trim();

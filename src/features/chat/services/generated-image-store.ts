@@ -1,4 +1,4 @@
-import { Log, errorText } from '../../../core/log';
+import { Log, errorText } from '../../../base/log';
 
 /** The app's documents directory as far as the chat writes into it. */
 export interface ChatDocumentsDirectory {
@@ -57,7 +57,10 @@ function decodeBase64(text: string): Uint8Array {
 
 async function download(url: string): Promise<{ bytes: Uint8Array; extension: string } | null> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new Error(`download sem resposta em ${DOWNLOAD_TIMEOUT_MS} ms`)), DOWNLOAD_TIMEOUT_MS);
+  const timer = setTimeout(
+    () => controller.abort(new Error(`download sem resposta em ${DOWNLOAD_TIMEOUT_MS} ms`)),
+    DOWNLOAD_TIMEOUT_MS,
+  );
   try {
     const response = await fetch(url, { signal: controller.signal });
     if (response.status !== 200) return null;
@@ -93,7 +96,11 @@ export async function persistOpenRouterGeneratedImage(
       bytes = decodeBase64(comma >= 0 ? trimmed.slice(trimmed.lastIndexOf(',') + 1) : trimmed);
       if (bytes.length === 0) return null;
     }
-    return await documents.writeFile(`solvane_images/nb2_${Date.now()}.${extension}`, bytes, mimeOf[extension] ?? 'image/png');
+    return await documents.writeFile(
+      `solvane_images/nb2_${Date.now()}.${extension}`,
+      bytes,
+      mimeOf[extension] ?? 'image/png',
+    );
   } catch (error) {
     Log.warn(`[chat] falha ao persistir imagem Nano Banana: ${errorText(error)}`);
     return null;

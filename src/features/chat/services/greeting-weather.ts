@@ -1,4 +1,4 @@
-import { Log, errorText } from '../../../core/log';
+import { Log, errorText } from '../../../base/log';
 import { BffConfig, androidDirectBffRequestUri } from '../../../core/net';
 import { AuthenticatedBackendClient } from '../../../core/session';
 
@@ -45,10 +45,16 @@ export function wmoWeatherDescription(code: number, portuguese: boolean): string
 export function salutationFor(hour: number, portuguese: boolean, firstName: string): string {
   const base =
     hour >= 6 && hour <= 11
-      ? portuguese ? 'Bom dia' : 'Good morning'
+      ? portuguese
+        ? 'Bom dia'
+        : 'Good morning'
       : hour >= 12 && hour <= 17
-        ? portuguese ? 'Boa tarde' : 'Good afternoon'
-        : portuguese ? 'Boa noite' : 'Good evening';
+        ? portuguese
+          ? 'Boa tarde'
+          : 'Good afternoon'
+        : portuguese
+          ? 'Boa noite'
+          : 'Good evening';
   return firstName ? `${base}, ${firstName}` : base;
 }
 
@@ -97,9 +103,16 @@ function setting(name: string, fallback: string): string {
 const FORECAST_TIMEOUT_MS = 12_000;
 const TOWN_TIMEOUT_MS = 10_000;
 
-async function getJson(url: string, timeoutMs: number, headers: Record<string, string> = {}): Promise<{ status: number; body: unknown }> {
+async function getJson(
+  url: string,
+  timeoutMs: number,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: unknown }> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new Error(`GET ${new URL(url).pathname} sem resposta em ${timeoutMs} ms`)), timeoutMs);
+  const timer = setTimeout(
+    () => controller.abort(new Error(`GET ${new URL(url).pathname} sem resposta em ${timeoutMs} ms`)),
+    timeoutMs,
+  );
   try {
     const response = await fetch(url, { headers, signal: controller.signal });
     const text = await response.text();
@@ -121,16 +134,25 @@ export class GreetingWeatherService {
   private readonly geocodingBase: string;
 
   constructor(private readonly deps: GreetingWeatherDeps = {}) {
-    this.forecastBase = (deps.forecastBase ?? setting('VITE_OPEN_METEO_BASE', 'https://api.open-meteo.com')).replace(/\/+$/, '');
-    this.geocodingBase = (deps.geocodingBase ?? setting('VITE_NOMINATIM_BASE', 'https://nominatim.openstreetmap.org')).replace(
+    this.forecastBase = (deps.forecastBase ?? setting('VITE_OPEN_METEO_BASE', 'https://api.open-meteo.com')).replace(
       /\/+$/,
       '',
     );
+    this.geocodingBase = (
+      deps.geocodingBase ?? setting('VITE_NOMINATIM_BASE', 'https://nominatim.openstreetmap.org')
+    ).replace(/\/+$/, '');
   }
 
   /** The BFF's weather, else the public forecast; null when neither answers. */
-  async resolveGreetingWeather(language: string, latitude: number, longitude: number): Promise<ChatGreetingWeather | null> {
-    return (await this.fetchViaBff(language, latitude, longitude)) ?? (await this.fetchOpenMeteo(language, latitude, longitude));
+  async resolveGreetingWeather(
+    language: string,
+    latitude: number,
+    longitude: number,
+  ): Promise<ChatGreetingWeather | null> {
+    return (
+      (await this.fetchViaBff(language, latitude, longitude)) ??
+      (await this.fetchOpenMeteo(language, latitude, longitude))
+    );
   }
 
   async fetchViaBff(language: string, latitude: number, longitude: number): Promise<ChatGreetingWeather | null> {
@@ -163,7 +185,10 @@ export class GreetingWeatherService {
       if (status !== 200 || !isObject(body) || !isObject(body.current)) return null;
       const temperature = numberOf(body.current.temperature_2m);
       if (temperature === null) return null;
-      const description = wmoWeatherDescription(weatherCode(body.current.weather_code), language.toLowerCase().startsWith('pt'));
+      const description = wmoWeatherDescription(
+        weatherCode(body.current.weather_code),
+        language.toLowerCase().startsWith('pt'),
+      );
       const city = await this.townOf(latitude, longitude);
       return { temperature, city, description };
     } catch {

@@ -1,4 +1,4 @@
-import { Log, errorText } from '../../../core/log';
+import { Log, errorText } from '../../../base/log';
 import { composeWeatherGreeting, salutationFor } from '../services/greeting-weather';
 import type { ChatPageState } from './chat-page-state';
 

@@ -1,5 +1,5 @@
 import type { AppUpdateCheck } from '../../../core/update';
-import type { Geolocation } from '../../../platform/geolocation/geolocation';
+import type { Geolocation } from '../../../platform/geolocation';
 import type { Lifecycle, Preferences } from '../../../platform';
 import type { SpeechPlatform } from '../../speech';
 import type { ChatDocumentsDirectory } from '../services/generated-image-store';

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BffConfig } from '../../../core/net';
-import { Log } from '../../../core/log';
+import { Log } from '../../../base/log';
 import { AppUpdateCheck } from '../../../core/update';
 import { SimulatedLifecycle } from '../../../platform';
-import { SimulatedGeolocation } from '../../../platform/geolocation/simulated-geolocation';
+import { SimulatedGeolocation } from '../../../platform/geolocation';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { ask, chatPageKit, startedPage } from './chat-page-test-kit';
 import type { ChatUpdates } from './chat-page-deps';
@@ -23,11 +23,15 @@ beforeEach(() => {
   restoreSink = Log.setSink((_level, line) => lines.push(line));
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2026, 4, 1, 9, 30));
-  bff.route('GET', '/meteo/v1/forecast', ({ json }) => json(200, { current: { temperature_2m: 18, weather_code: 61 } }));
+  bff.route('GET', '/meteo/v1/forecast', ({ json }) =>
+    json(200, { current: { temperature_2m: 18, weather_code: 61 } }),
+  );
   bff.route('GET', '/osm/reverse', ({ json, request }) =>
     json(200, request.path.includes('zoom=3') ? { address: { country_code: 'us' } } : { address: { city: 'Olinda' } }),
   );
-  bff.route('GET', '/pexaron/proxy/weather', ({ json }) => json(200, { temp: 25.04, city: 'Recife', description: 'ensolarado' }));
+  bff.route('GET', '/pexaron/proxy/weather', ({ json }) =>
+    json(200, { temp: 25.04, city: 'Recife', description: 'ensolarado' }),
+  );
 });
 afterEach(() => {
   restoreSink();
@@ -89,7 +93,11 @@ describe('start-up', () => {
 
   it('loads nothing after the guest flag once the login gate is scheduled', async () => {
     const kit = await chatPageKit({
-      prefs: { email: 'ana@mail.com', 'chat_history_v1:ana@mail.com': '[{"type":"user","text":"antes"}]', pdf_credits: 9 },
+      prefs: {
+        email: 'ana@mail.com',
+        'chat_history_v1:ana@mail.com': '[{"type":"user","text":"antes"}]',
+        pdf_credits: 9,
+      },
     });
     kit.page.init();
     kit.page.requireLoginOrSignup();
@@ -169,7 +177,9 @@ describe('window flag and lifecycle', () => {
   });
 
   it('logs a flag that cannot be set', async () => {
-    await startedPage(await chatPageKit({ deps: { secureWindow: { setSecureFlag: () => Promise.reject(new Error('no window')) } } }));
+    await startedPage(
+      await chatPageKit({ deps: { secureWindow: { setSecureFlag: () => Promise.reject(new Error('no window')) } } }),
+    );
     expect(lines.some((l) => l.startsWith('⚠️ Não foi possível ativar FLAG_SECURE: '))).toBe(true);
   });
 });
@@ -193,7 +203,11 @@ describe('soft update', () => {
 
   it.each([
     ['the prompt is not due', new AppUpdateCheck(null, 3, true, 7), false],
-    ['a hard update can be met now', { requiresImmediateUpdate: true, targetBuild: 9 } as unknown as AppUpdateCheck, true],
+    [
+      'a hard update can be met now',
+      { requiresImmediateUpdate: true, targetBuild: 9 } as unknown as AppUpdateCheck,
+      true,
+    ],
   ])('shows nothing when %s', async (_name, check, show) => {
     const marked: number[] = [];
     const kit = await startedPage(await chatPageKit({ ...signedIn, updates: updates(check, show, marked) }));

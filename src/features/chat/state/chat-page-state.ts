@@ -1,11 +1,11 @@
-import { ChangeNotifier } from '../../../core/async';
+import { ChangeNotifier } from '../../../base/async';
 import { Commander } from '../../../core/analytics';
 import { isPortugueseLocale, languageCodeOf } from '../../../core/i18n';
-import { Log, errorText } from '../../../core/log';
+import { Log, errorText } from '../../../base/log';
 import { AppUpdateService, PlayReviewPrompt } from '../../../core/update';
 import { Platform, type Preferences } from '../../../platform';
-import type { Geolocation } from '../../../platform/geolocation/geolocation';
-import { SimulatedGeolocation } from '../../../platform/geolocation/simulated-geolocation';
+import type { Geolocation } from '../../../platform/geolocation';
+import { SimulatedGeolocation } from '../../../platform/geolocation';
 import { ChatVoiceController, createSimulatedSpeechPlatform } from '../../speech';
 import { ChatHistoryLocalStore, type ChatMessage } from '../services/chat-history-local-store';
 import {
@@ -411,10 +411,16 @@ export class ChatPageState extends ChangeNotifier {
     await getLocationAndWeather(this);
   }
 
-  private async loadLocalWallet(key: string, fallback: number, set: (value: number) => void, tag: string): Promise<void> {
+  private async loadLocalWallet(
+    key: string,
+    fallback: number,
+    set: (value: number) => void,
+    tag: string,
+  ): Promise<void> {
     try {
       const stored = await this.preferences.get(key);
-      if (stored !== null && (typeof stored !== 'number' || !Number.isInteger(stored))) throw new TypeError(`${key} não é inteiro`);
+      if (stored !== null && (typeof stored !== 'number' || !Number.isInteger(stored)))
+        throw new TypeError(`${key} não é inteiro`);
       const value = stored ?? fallback;
       this.safeSetState(() => set(value));
       Log.info(`✅ ${tag} Carregados: ${value}`);
@@ -481,7 +487,9 @@ export class ChatPageState extends ChangeNotifier {
 
   /** For the pipeline and the tools: the review prompt after a successful answer. */
   recordSuccess(): void {
-    void (this.deps.reviewPrompt ?? PlayReviewPrompt).recordSolvaneSuccess({ isGuest: this.isGuestSession }).catch(() => undefined);
+    void (this.deps.reviewPrompt ?? PlayReviewPrompt)
+      .recordSolvaneSuccess({ isGuest: this.isGuestSession })
+      .catch(() => undefined);
   }
 
   /** The BFF is configured (the shipped build always is). */

@@ -1,6 +1,6 @@
 import { AppUpdateCheck } from '../../../core/update';
 import { MemoryPreferences, type PreferenceValue } from '../../../platform';
-import { SimulatedGeolocation } from '../../../platform/geolocation/simulated-geolocation';
+import { SimulatedGeolocation } from '../../../platform/geolocation';
 import { TokenService, DeviceIdService } from '../../../core/session';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { MemoryDocumentsDirectory } from '../services/generated-image-store';
@@ -46,7 +46,14 @@ export async function chatPageKit(options: {
   const platform = installMemoryPlatform({ preferences: new MemoryPreferences(options.prefs ?? {}) });
   await platform.secureStorage.write('norvix_device_id_v1', DEVICE_ID);
   if (options.jwt) await TokenService.saveToken(options.jwt);
-  const seen: ChatPageRecord = { alerts: [], snacks: [], logins: 0, updateSheets: [], events: [], routeIsCurrent: true };
+  const seen: ChatPageRecord = {
+    alerts: [],
+    snacks: [],
+    logins: 0,
+    updateSheets: [],
+    events: [],
+    routeIsCurrent: true,
+  };
   const view: ChatPageView = {
     showAlert: (title, message) => seen.alerts.push([title, message]),
     showSnackBar: (message) => seen.snacks.push(message),

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BffConfig } from '../../../core/net';
-import { Log } from '../../../core/log';
+import { Log } from '../../../base/log';
 import { LegacyChatBackend } from '../services/chat-model-catalog';
 import { startFakeBff, type FakeBff, type LoggedRequest } from '../../../../test/support/fake-bff';
 import { ask, chatPageKit, startedPage, DEVICE_ID, type ChatPageKit } from './chat-page-test-kit';
@@ -91,7 +91,14 @@ describe('requests', () => {
     const [request] = bff.requestsTo(GROK);
     expect(request?.headers.authorization).toBe('Bearer jwt-1');
     expect(request?.headers['x-device-id']).toBe(DEVICE_ID);
-    expect(Object.keys(bodyOf(request))).toEqual(['model_provider', 'model', 'message', 'max_tokens', 'temperature', 'system_prompt']);
+    expect(Object.keys(bodyOf(request))).toEqual([
+      'model_provider',
+      'model',
+      'message',
+      'max_tokens',
+      'temperature',
+      'system_prompt',
+    ]);
     expect(bodyOf(request).system_prompt).toMatch(/^Você é um assistente de escrita profissional\./);
     expect(kit.page.messages.slice(-2)).toEqual([
       { type: 'user', text: 'Preciso escrever um e-mail' },
@@ -104,7 +111,12 @@ describe('requests', () => {
   });
 
   it.each([
-    ['text', 'anthropic/claude-fable-5', OPENROUTER, ['model_provider', 'model', 'message', 'max_tokens', 'temperature', 'system_prompt', 'user_id']],
+    [
+      'text',
+      'anthropic/claude-fable-5',
+      OPENROUTER,
+      ['model_provider', 'model', 'message', 'max_tokens', 'temperature', 'system_prompt', 'user_id'],
+    ],
     ['image', 'google/gemini-3.1-flash-image', IMAGE, ['prompt', 'model', 'user_id', 'max_tokens']],
     ['speech', 'minimax/speech-2.8-turbo', SPEECH, ['text', 'model', 'user_id', 'voice']],
   ])('sends an OpenRouter %s model to its route', async (_kind, model, path, keys) => {
@@ -318,7 +330,12 @@ describe('tools', () => {
     expect(record).toMatchObject({
       user: '',
       action: 'pdf_request',
-      details: { pdf_path: '/docs/a.pdf', credits_before: 3, extraction_method: 'external_api', preferred_api: 'pdfco' },
+      details: {
+        pdf_path: '/docs/a.pdf',
+        credits_before: 3,
+        extraction_method: 'external_api',
+        preferred_api: 'pdfco',
+      },
     });
     expect(entry).not.toContain('Ana');
     expect(kit.seen.alerts[0]?.[1]).toMatch(/^Erro ao processar PDF: /);

@@ -1,4 +1,4 @@
-import { Log, errorText } from '../../../core/log';
+import { Log, errorText } from '../../../base/log';
 import { chatModelKind } from '../services/chat-model-catalog';
 import {
   isAssistantNameQuestion,
@@ -86,7 +86,8 @@ async function answerNameQuestion(page: ChatPageState, text: string): Promise<vo
   });
   await page.saveMessagesToLocalStorage();
   page.releaseChatSendState();
-  if (page.mounted && !page.isStopped) void page.voice.speakIfEnabled(reply, { languageOverride: looksEnglish ? 'en-US' : language });
+  if (page.mounted && !page.isStopped)
+    void page.voice.speakIfEnabled(reply, { languageOverride: looksEnglish ? 'en-US' : language });
 }
 
 async function chatRequest(page: ChatPageState, text: string): Promise<void> {
@@ -144,7 +145,8 @@ async function chatRequest(page: ChatPageState, text: string): Promise<void> {
     }
   } catch (error) {
     Log.error(`[chat] falha na requisição: ${errorText(error)}`);
-    if (page.mounted && !page.isStopped) page.showAlert('Erro', `Erro na comunicação com o servidor: ${errorMessage(error)}`);
+    if (page.mounted && !page.isStopped)
+      page.showAlert('Erro', `Erro na comunicação com o servidor: ${errorMessage(error)}`);
   }
 }
 

@@ -7,7 +7,17 @@ import type { MediaSourceResolver } from './chat-message-bubble';
 import { withOpacity, type SolvaneChatTheme } from './solvane-chat-theme';
 
 /** The attached PDF, ready to be summarised; the close button only forgets the path. */
-export function PdfAttachmentCard({ theme, scale, portuguese, onClose }: { theme: SolvaneChatTheme; scale: number; portuguese: boolean; onClose: () => void }) {
+export function PdfAttachmentCard({
+  theme,
+  scale,
+  portuguese,
+  onClose,
+}: {
+  theme: SolvaneChatTheme;
+  scale: number;
+  portuguese: boolean;
+  onClose: () => void;
+}) {
   return (
     <Box
       data-testid="pdf-card"
@@ -26,8 +36,12 @@ export function PdfAttachmentCard({ theme, scale, portuguese, onClose }: { theme
     >
       <PictureAsPdf sx={{ color: theme.pdfCardTone }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 600, fontSize: 14, color: theme.pdfCardTone }}>{portuguese ? '📄 PDF Anexado' : '📄 PDF Attached'}</Typography>
-        <Typography sx={{ fontSize: 12, color: theme.pdfCardTone, opacity: 0.8 }}>{portuguese ? 'Pronto para resumir' : 'Ready to summarize'}</Typography>
+        <Typography sx={{ fontWeight: 600, fontSize: 14, color: theme.pdfCardTone }}>
+          {portuguese ? '📄 PDF Anexado' : '📄 PDF Attached'}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: theme.pdfCardTone, opacity: 0.8 }}>
+          {portuguese ? 'Pronto para resumir' : 'Ready to summarize'}
+        </Typography>
       </Box>
       <IconButton aria-label="Remover PDF" size="small" onClick={onClose} sx={{ color: theme.pdfCardTone }}>
         <Close fontSize="small" />
@@ -78,15 +92,39 @@ export function ImageAttachmentCard({
       }}
     >
       {failed ? (
-        <Box sx={{ width: thumb, height: thumb, borderRadius: '10px', bgcolor: withOpacity(theme.accent.startsWith('#') ? theme.accent : '#2563EB', 0.12), display: 'grid', placeItems: 'center' }}>
+        <Box
+          sx={{
+            width: thumb,
+            height: thumb,
+            borderRadius: '10px',
+            bgcolor: withOpacity(theme.accent.startsWith('#') ? theme.accent : '#2563EB', 0.12),
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
           <ImageIcon sx={{ color: theme.accent }} />
         </Box>
       ) : (
-        <Box component="img" src={resolveMedia(path)} alt="" onError={() => setFailed(true)} sx={{ width: thumb, height: thumb, objectFit: 'cover', borderRadius: '10px', flex: '0 0 auto' }} />
+        <Box
+          component="img"
+          src={resolveMedia(path)}
+          alt=""
+          onError={() => setFailed(true)}
+          sx={{ width: thumb, height: thumb, objectFit: 'cover', borderRadius: '10px', flex: '0 0 auto' }}
+        />
       )}
       <Box sx={{ flex: 1, minWidth: 0, color: theme.accent }}>
         <Typography sx={{ fontWeight: 600, fontSize: 14, color: theme.accent }}>{title}</Typography>
-        <Typography sx={{ fontSize: 12, color: theme.accent, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography
+          sx={{
+            fontSize: 12,
+            color: theme.accent,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
           {subtitle}
         </Typography>
       </Box>

@@ -98,8 +98,20 @@ describe('the conversation list', () => {
       { kind: 'typing' },
       null,
     ]);
-    const all = { isYouTubeProcessing: true, isPdfProcessing: true, isImageProcessing: true, isRozerAvProcessing: true, isAwaitingReply: true };
-    expect(Array.from({ length: 5 }, (_, i) => chatListItemAt(i, 0, all)?.kind)).toEqual(['youtube', 'pdf', 'image', 'rozerAv', 'typing']);
+    const all = {
+      isYouTubeProcessing: true,
+      isPdfProcessing: true,
+      isImageProcessing: true,
+      isRozerAvProcessing: true,
+      isAwaitingReply: true,
+    };
+    expect(Array.from({ length: 5 }, (_, i) => chatListItemAt(i, 0, all)?.kind)).toEqual([
+      'youtube',
+      'pdf',
+      'image',
+      'rozerAv',
+      'typing',
+    ]);
   });
 
   it('shows the empty state only with no message, no tool and no awaited reply', () => {

@@ -80,7 +80,9 @@ export function isChatBusy(flags: ChatListFlags & { readonly isSending: boolean 
 export function inputHint(options: { hasImage: boolean; imageIsForRozerAv: boolean; portuguese: boolean }): string {
   if (!options.hasImage) return 'Digite sua dúvida...';
   if (options.imageIsForRozerAv) return 'Texto do vídeo (opcional — padrão Norvix)';
-  return options.portuguese ? 'Descreva o que você quer saber sobre a imagem' : 'Describe what you want to know about the image';
+  return options.portuguese
+    ? 'Descreva o que você quer saber sobre a imagem'
+    : 'Describe what you want to know about the image';
 }
 
 /**

@@ -16,17 +16,44 @@ export type MediaSourceResolver = (path: string) => string;
 
 const passThrough: MediaSourceResolver = (path) => path;
 
-function BubbleImage({ path, theme, resolve }: { path: string; theme: SolvaneChatTheme; resolve: MediaSourceResolver }) {
+function BubbleImage({
+  path,
+  theme,
+  resolve,
+}: {
+  path: string;
+  theme: SolvaneChatTheme;
+  resolve: MediaSourceResolver;
+}) {
   const [state, setState] = useState<'loading' | 'ready' | 'failed'>('loading');
   if (state === 'failed') {
     return (
-      <Box data-testid="bubble-image-broken" sx={{ height: 250, width: '100%', bgcolor: theme.progressBubble, display: 'grid', placeItems: 'center', borderRadius: '12px', mb: '12px' }}>
+      <Box
+        data-testid="bubble-image-broken"
+        sx={{
+          height: 250,
+          width: '100%',
+          bgcolor: theme.progressBubble,
+          display: 'grid',
+          placeItems: 'center',
+          borderRadius: '12px',
+          mb: '12px',
+        }}
+      >
         <BrokenImage sx={{ fontSize: 40, color: theme.hintText }} />
       </Box>
     );
   }
   return (
-    <Box sx={{ width: '100%', border: `1px solid ${withOpacity(theme.sendGradientStart, 0.25)}`, borderRadius: '12px', mb: '12px', overflow: 'hidden' }}>
+    <Box
+      sx={{
+        width: '100%',
+        border: `1px solid ${withOpacity(theme.sendGradientStart, 0.25)}`,
+        borderRadius: '12px',
+        mb: '12px',
+        overflow: 'hidden',
+      }}
+    >
       <Box
         component="img"
         src={resolve(path)}
@@ -91,11 +118,29 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
       }}
     >
       <Glyph sx={{ fontSize: 20, color: isBot ? accent : textColor, mr: '8px', flex: '0 0 auto' }} />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: isBot ? 'flex-start' : 'flex-end' }}>
+      <Box
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: isBot ? 'flex-start' : 'flex-end',
+        }}
+      >
         {imagePath !== '' && (
           <>
             <Box
-              sx={{ display: 'inline-flex', alignItems: 'center', gap: '4px', px: '8px', py: '4px', mb: '8px', borderRadius: '12px', bgcolor: withOpacity(accent, 0.12), color: accent }}
+              sx={{
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: '4px',
+                px: '8px',
+                py: '4px',
+                mb: '8px',
+                borderRadius: '12px',
+                bgcolor: withOpacity(accent, 0.12),
+                color: accent,
+              }}
             >
               <ImageIcon sx={{ fontSize: 14 }} />
               <Typography component="span" sx={{ fontSize: 11, fontWeight: 500, color: accent }}>
@@ -107,9 +152,25 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
         )}
         {videoPath !== '' ? (
           <Box key={`vid_${videoPath}_${videoUrl}`} data-testid="chat-video-bubble" sx={{ width: '100%' }}>
-            <Box component="video" src={resolve(videoUrl || videoPath)} controls loop playsInline sx={{ width: '100%', borderRadius: '12px', display: 'block' }} />
+            <Box
+              component="video"
+              src={resolve(videoUrl || videoPath)}
+              controls
+              loop
+              playsInline
+              sx={{ width: '100%', borderRadius: '12px', display: 'block' }}
+            />
             {(message.text ?? '') !== '' && (
-              <Typography sx={{ mt: '8px', fontSize: 14.5, lineHeight: 1.45, color: textColor, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+              <Typography
+                sx={{
+                  mt: '8px',
+                  fontSize: 14.5,
+                  lineHeight: 1.45,
+                  color: textColor,
+                  whiteSpace: 'pre-wrap',
+                  overflowWrap: 'anywhere',
+                }}
+              >
                 {message.text}
               </Typography>
             )}
@@ -117,7 +178,14 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
         ) : (
           <Typography
             data-testid="chat-bubble-text"
-            sx={{ fontSize: 14.5, lineHeight: 1.45, color: textColor, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', textAlign: isBot ? 'left' : 'right' }}
+            sx={{
+              fontSize: 14.5,
+              lineHeight: 1.45,
+              color: textColor,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+              textAlign: isBot ? 'left' : 'right',
+            }}
           >
             {message.text ?? ''}
           </Typography>
@@ -127,16 +195,21 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
         <Box sx={{ display: 'flex', alignItems: 'center', flex: '0 0 auto', ml: '4px' }}>
           {isBot && props.showEmail && (
             <IconButton
-                title="Abrir em Gmail, Outlook ou app de e-mail"
-                aria-label="Abrir em Gmail, Outlook ou app de e-mail"
-                data-testid="chat-bubble-email"
-                onClick={() => props.onEmail(message.text ?? '')}
-                sx={{ p: 0, minWidth: 36, minHeight: 36, color: theme.creditTone }}
-              >
-                <Email sx={{ fontSize: 20 }} />
-              </IconButton>
+              title="Abrir em Gmail, Outlook ou app de e-mail"
+              aria-label="Abrir em Gmail, Outlook ou app de e-mail"
+              data-testid="chat-bubble-email"
+              onClick={() => props.onEmail(message.text ?? '')}
+              sx={{ p: 0, minWidth: 36, minHeight: 36, color: theme.creditTone }}
+            >
+              <Email sx={{ fontSize: 20 }} />
+            </IconButton>
           )}
-          <IconButton aria-label="Copiar" size="small" onClick={() => props.onCopy(message.text ?? '')} sx={{ color: textColor, opacity: 0.55 }}>
+          <IconButton
+            aria-label="Copiar"
+            size="small"
+            onClick={() => props.onCopy(message.text ?? '')}
+            sx={{ color: textColor, opacity: 0.55 }}
+          >
             <ContentCopy sx={{ fontSize: 16 }} />
           </IconButton>
         </Box>
@@ -162,7 +235,16 @@ export function TypingIndicator({ theme, inset }: { theme: SolvaneChatTheme; ins
     <Box
       data-testid="chat-progress"
       data-kind="typing"
-      sx={{ mx: `${inset}px`, my: '5px', px: '14px', py: '12px', borderRadius: '16px', bgcolor: theme.progressBubble, display: 'flex', alignItems: 'center' }}
+      sx={{
+        mx: `${inset}px`,
+        my: '5px',
+        px: '14px',
+        py: '12px',
+        borderRadius: '16px',
+        bgcolor: theme.progressBubble,
+        display: 'flex',
+        alignItems: 'center',
+      }}
     >
       <SmartToy sx={{ fontSize: 22, color }} />
       <Box sx={{ width: 10 }} />
@@ -197,7 +279,10 @@ export function ToolProgress(props: ToolProgressProps) {
     glyph = <PictureAsPdf sx={{ fontSize: 20, color: theme.pdfTone }} />;
     spinner = '#DC2626';
     second = props.pdfUseExternalApi
-      ? { text: portuguese ? '🌐 Usando PDF.co API (especializada)' : '🌐 Using PDF.co API (specialized)', color: '#166534' }
+      ? {
+          text: portuguese ? '🌐 Usando PDF.co API (especializada)' : '🌐 Using PDF.co API (specialized)',
+          color: '#166534',
+        }
       : { text: portuguese ? '🔧 Processamento local' : '🔧 Local processing', color: '#1E3A8A' };
   } else if (kind === 'image') {
     glyph = <ImageIcon sx={{ fontSize: 20, color: theme.accent }} />;
@@ -215,12 +300,26 @@ export function ToolProgress(props: ToolProgressProps) {
     <Box
       data-testid="chat-progress"
       data-kind={kind}
-      sx={{ mx: `${marginX}px`, my: '5px', p: '12px', borderRadius: '16px', bgcolor: fill, display: 'flex', alignItems: 'flex-start' }}
+      sx={{
+        mx: `${marginX}px`,
+        my: '5px',
+        p: '12px',
+        borderRadius: '16px',
+        bgcolor: fill,
+        display: 'flex',
+        alignItems: 'flex-start',
+      }}
     >
       <Box sx={{ mr: '8px', display: 'flex' }}>{glyph}</Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontStyle: 'italic', color: theme.botText, fontSize: 14, whiteSpace: 'pre-wrap' }}>{text}</Typography>
-        {second && <Typography sx={{ mt: '4px', mb: '8px', fontSize: 12, fontWeight: 500, color: second.color }}>{second.text}</Typography>}
+        <Typography sx={{ fontStyle: 'italic', color: theme.botText, fontSize: 14, whiteSpace: 'pre-wrap' }}>
+          {text}
+        </Typography>
+        {second && (
+          <Typography sx={{ mt: '4px', mb: '8px', fontSize: 12, fontWeight: 500, color: second.color }}>
+            {second.text}
+          </Typography>
+        )}
         <Box sx={{ mt: second ? 0 : '8px', display: 'flex', alignItems: 'center' }}>
           <CircularProgress size={20} thickness={(2 / 20) * 44} sx={{ color: spinner }} />
           <Box sx={{ width: 10 }} />

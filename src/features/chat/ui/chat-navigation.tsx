@@ -35,7 +35,10 @@ function SlideInFromLeft({ children }: { children: ReactNode }) {
       sx={{
         minHeight: '100dvh',
         animation: 'solvaneSlideFromLeft 300ms ease',
-        '@keyframes solvaneSlideFromLeft': { from: { transform: 'translateX(-100%)' }, to: { transform: 'translateX(0)' } },
+        '@keyframes solvaneSlideFromLeft': {
+          from: { transform: 'translateX(-100%)' },
+          to: { transform: 'translateX(0)' },
+        },
       }}
     >
       {children}
@@ -59,7 +62,9 @@ export function openTab(index: number): void {
   const name = SOLVANE_TAB_ROUTES[index];
   const item = SolvaneNavItems.of()[index];
   if (!name || !item) return;
-  void AppNavigation.navigator.pushReplacement(routeFor(name, item.label, (page) => <SlideInFromLeft>{page}</SlideInFromLeft>));
+  void AppNavigation.navigator.pushReplacement(
+    routeFor(name, item.label, (page) => <SlideInFromLeft>{page}</SlideInFromLeft>),
+  );
 }
 
 /** The back arrow: the home hub replaces the whole stack. */

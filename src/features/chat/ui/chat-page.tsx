@@ -2,9 +2,9 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react'
 import { Box, IconButton } from '@mui/material';
 import Mic from '@mui/icons-material/Mic';
 import { useListenable } from '../../view-kit';
-import { Log, errorText } from '../../../core/log';
-import { BrowserGeolocation } from '../../../platform/geolocation/browser-geolocation';
-import type { Geolocation } from '../../../platform/geolocation/geolocation';
+import { Log, errorText } from '../../../base/log';
+import { BrowserGeolocation } from '../../../platform/geolocation';
+import type { Geolocation } from '../../../platform/geolocation';
 import { AppNavigation } from '../../../platform/navigation';
 import { showUpdateAvailableModal } from '../../auth';
 import { ChatVoiceInput, createBrowserSpeechPlatform, type SpeechPlatform } from '../../speech';
@@ -12,7 +12,15 @@ import { shouldShowEmailShareForBotMessage } from '../services/email-composition
 import type { ChatPageView } from '../state/chat-page-deps';
 import { ChatPageState } from '../state/chat-page-state';
 import { ImageAttachmentCard, PdfAttachmentCard } from './chat-attachment-cards';
-import { bubbleSideInset, chatListItemAt, chatListLength, inputHint, isChatBusy, showsEmptyState, type ChatListFlags } from './chat-layout-rules';
+import {
+  bubbleSideInset,
+  chatListItemAt,
+  chatListLength,
+  inputHint,
+  isChatBusy,
+  showsEmptyState,
+  type ChatListFlags,
+} from './chat-layout-rules';
 import { ChatMessageBubble, ToolProgress, TypingIndicator, type MediaSourceResolver } from './chat-message-bubble';
 import { openHomeReplacingStack, openLoginScreen, openTab, pushPage } from './chat-navigation';
 import { SOLVANE_CHAT_TAB, SolvaneBottomNavigationBar } from './solvane-bottom-nav';
@@ -202,7 +210,12 @@ function ChatScreen({
   };
   const toggleSpeechToText = () => {
     void page.voice.toggleSpeechToText().then((notice) => {
-      if (mounted.current) showSnack(page.portuguese ? notice.pt : notice.en, notice.durationMs, notice.tone === 'green' ? '#2E7D32' : '#EF6C00');
+      if (mounted.current)
+        showSnack(
+          page.portuguese ? notice.pt : notice.en,
+          notice.durationMs,
+          notice.tone === 'green' ? '#2E7D32' : '#EF6C00',
+        );
     });
   };
   const onTab = (index: number) => {
@@ -250,9 +263,22 @@ function ChatScreen({
     } else if (item.kind === 'typing') {
       rows.push(<TypingIndicator key="typing" theme={theme} inset={inset} />);
     } else {
-      const stepText = { youtube: page.youTubeProgressText, pdf: page.pdfProgressText, image: page.imageProgressText, rozerAv: page.rozerAvProgressText }[item.kind];
+      const stepText = {
+        youtube: page.youTubeProgressText,
+        pdf: page.pdfProgressText,
+        image: page.imageProgressText,
+        rozerAv: page.rozerAvProgressText,
+      }[item.kind];
       rows.push(
-        <ToolProgress key={item.kind} kind={item.kind} theme={theme} inset={inset} stepText={stepText} pdfUseExternalApi={page.pdfUseExternalApi} portuguese={page.portuguese} />,
+        <ToolProgress
+          key={item.kind}
+          kind={item.kind}
+          theme={theme}
+          inset={inset}
+          stepText={stepText}
+          pdfUseExternalApi={page.pdfUseExternalApi}
+          portuguese={page.portuguese}
+        />,
       );
     }
   }
@@ -261,7 +287,13 @@ function ChatScreen({
     <Box
       data-testid="chat-page"
       data-theme={theme.isLight ? 'light' : 'dark'}
-      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: theme.backgroundTop, colorScheme: theme.isLight ? 'light' : 'dark' }}
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: theme.backgroundTop,
+        colorScheme: theme.isLight ? 'light' : 'dark',
+      }}
     >
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <SolvaneScaffoldBackground theme={theme}>
@@ -291,17 +323,29 @@ function ChatScreen({
             />
             <Box sx={{ height: 8 * scale, flex: '0 0 auto' }} />
             <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-              <Box ref={listRef} data-testid="chat-list" onScroll={windowed.onScroll} sx={{ height: '100%', overflowY: 'auto', pt: `${4 * scale}px`, pb: `${8 * scale}px` }}>
+              <Box
+                ref={listRef}
+                data-testid="chat-list"
+                onScroll={windowed.onScroll}
+                sx={{ height: '100%', overflowY: 'auto', pt: `${4 * scale}px`, pb: `${8 * scale}px` }}
+              >
                 {rows}
               </Box>
               {showsEmptyState(messages.length, flags) && (
-                <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+                <Box
+                  sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}
+                >
                   <SolvaneEmptyState theme={theme} />
                 </Box>
               )}
             </Box>
             {page.selectedPdfPath && (
-              <PdfAttachmentCard theme={theme} scale={scale} portuguese={page.portuguese} onClose={() => page.setState(() => (page.selectedPdfPath = null))} />
+              <PdfAttachmentCard
+                theme={theme}
+                scale={scale}
+                portuguese={page.portuguese}
+                onClose={() => page.setState(() => (page.selectedPdfPath = null))}
+              />
             )}
             {page.selectedImagePath && (
               <ImageAttachmentCard
@@ -322,7 +366,11 @@ function ChatScreen({
             <SolvaneInputBar
               theme={theme}
               value={page.inputText}
-              hint={inputHint({ hasImage: page.selectedImagePath !== null, imageIsForRozerAv: page.imageIsForRozerAv, portuguese: page.portuguese })}
+              hint={inputHint({
+                hasImage: page.selectedImagePath !== null,
+                imageIsForRozerAv: page.imageIsForRozerAv,
+                portuguese: page.portuguese,
+              })}
               busy={busy}
               onAttach={guestGate(launch('onAttach', comingSoon), LOGIN_TOOLS_MESSAGE)}
               onWaveTap={launch('onNews', comingSoon)}
@@ -354,7 +402,12 @@ function ChatScreen({
       <SolvaneBottomNavigationBar theme={theme} currentIndex={SOLVANE_CHAT_TAB} onTap={onTab} />
       {emailReply !== null && (
         <Suspense fallback={null}>
-          <EmailShareSheet reply={emailReply} onClose={() => setEmailReply(null)} showSnackBar={(message) => showSnack(message)} isMounted={() => mounted.current} />
+          <EmailShareSheet
+            reply={emailReply}
+            onClose={() => setEmailReply(null)}
+            showSnackBar={(message) => showSnack(message)}
+            isMounted={() => mounted.current}
+          />
         </Suspense>
       )}
     </Box>

@@ -38,7 +38,11 @@ function SnackHost() {
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       sx={{ bottom: { xs: 96 } }}
     >
-      <SnackbarContent data-testid="chat-snackbar" message={snack?.message} sx={snack?.color ? { bgcolor: snack.color } : undefined} />
+      <SnackbarContent
+        data-testid="chat-snackbar"
+        message={snack?.message}
+        sx={snack?.color ? { bgcolor: snack.color } : undefined}
+      />
     </Snackbar>
   );
 }

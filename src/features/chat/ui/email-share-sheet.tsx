@@ -2,7 +2,7 @@ import { Box, Drawer, List, ListItemButton, ListItemIcon, ListItemText, Typograp
 import Email from '@mui/icons-material/Email';
 import Google from '@mui/icons-material/Google';
 import Microsoft from '@mui/icons-material/Microsoft';
-import { Log } from '../../../core/log';
+import { Log } from '../../../base/log';
 import {
   EmailComposer,
   bodyWillBeTruncated,
@@ -74,13 +74,23 @@ export default function EmailShareSheet(props: EmailShareSheetProps) {
       anchor="bottom"
       open={props.reply !== null}
       onClose={props.onClose}
-      slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom, 0px)' } } }}
+      slotProps={{
+        paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom, 0px)' } },
+      }}
     >
       <Box data-testid="email-share-sheet" sx={{ px: 2, pb: 2 }}>
         <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: 'rgba(0,0,0,0.2)', mx: 'auto', mt: 1, mb: 1.5 }} />
         <Typography sx={{ fontSize: 17, fontWeight: 700 }}>Abrir rascunho de e-mail</Typography>
         <Typography
-          sx={{ mt: '4px', fontSize: 12, color: '#424242', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          sx={{
+            mt: '4px',
+            fontSize: 12,
+            color: '#424242',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
         >
           {subject ? `Assunto: ${subject}` : 'Sem assunto detectado (edite no app de e-mail)'}
         </Typography>

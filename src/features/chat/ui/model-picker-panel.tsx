@@ -1,5 +1,15 @@
 import { useRef } from 'react';
-import { Box, ButtonBase, Divider, IconButton, InputBase, List, ListItemButton, Popover, Typography } from '@mui/material';
+import {
+  Box,
+  ButtonBase,
+  Divider,
+  IconButton,
+  InputBase,
+  List,
+  ListItemButton,
+  Popover,
+  Typography,
+} from '@mui/material';
 import Close from '@mui/icons-material/Close';
 import Search from '@mui/icons-material/Search';
 import { modelListMaxHeight, modelPanelWidth } from './chat-layout-rules';
@@ -80,7 +90,12 @@ export default function ModelPickerPanel(props: ModelPickerPanelProps) {
           onChange={(event) => props.onQuery(event.target.value)}
           placeholder="Pesquisar por mais models"
           inputProps={{ 'aria-label': 'Pesquisar por mais models', 'data-testid': 'model-picker-search' }}
-          sx={{ flex: 1, color: colors.text, fontSize: 14, '& input::placeholder': { color: colors.muted, opacity: 1 } }}
+          sx={{
+            flex: 1,
+            color: colors.text,
+            fontSize: 14,
+            '& input::placeholder': { color: colors.muted, opacity: 1 },
+          }}
         />
         <IconButton aria-label="Fechar" size="small" onClick={props.onClose} sx={{ color: colors.muted }}>
           <Close fontSize="small" />
@@ -118,7 +133,11 @@ export default function ModelPickerPanel(props: ModelPickerPanelProps) {
           <Typography sx={{ color: colors.muted, fontSize: 13.5 }}>Nenhum model encontrado</Typography>
         </Box>
       ) : (
-        <List data-testid="model-picker-list" disablePadding sx={{ maxHeight: modelListMaxHeight(height), overflowY: 'auto' }}>
+        <List
+          data-testid="model-picker-list"
+          disablePadding
+          sx={{ maxHeight: modelListMaxHeight(height), overflowY: 'auto' }}
+        >
           {models.map((id, i) => {
             const kind = providerOf(id);
             const enabled = isEnabled(picker, id);
@@ -138,7 +157,14 @@ export default function ModelPickerPanel(props: ModelPickerPanelProps) {
                   opacity: enabled ? 1 : 0.4,
                   cursor: enabled ? 'pointer' : 'default',
                   bgcolor: id === picker.selectedModel ? selectedFill : 'transparent',
-                  '&:hover': { bgcolor: id === picker.selectedModel ? selectedFill : enabled ? withOpacity('#64748B', 0.08) : 'transparent' },
+                  '&:hover': {
+                    bgcolor:
+                      id === picker.selectedModel
+                        ? selectedFill
+                        : enabled
+                          ? withOpacity('#64748B', 0.08)
+                          : 'transparent',
+                  },
                 }}
               >
                 <Box
@@ -163,7 +189,17 @@ export default function ModelPickerPanel(props: ModelPickerPanelProps) {
                   </Typography>
                   <Box
                     component="span"
-                    sx={{ display: 'inline-block', mt: 0.25, px: 0.75, borderRadius: '999px', fontSize: 10, fontWeight: 700, letterSpacing: 0.4, color: colors.muted, border: `1px solid ${colors.border}` }}
+                    sx={{
+                      display: 'inline-block',
+                      mt: 0.25,
+                      px: 0.75,
+                      borderRadius: '999px',
+                      fontSize: 10,
+                      fontWeight: 700,
+                      letterSpacing: 0.4,
+                      color: colors.muted,
+                      border: `1px solid ${colors.border}`,
+                    }}
                   >
                     {badgeFor(kind)}
                   </Box>

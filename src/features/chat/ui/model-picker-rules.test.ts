@@ -1,7 +1,17 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BffConfig } from '../../../core/net';
 import { buildChatModelCatalog, type ChatModelCatalog } from '../services/chat-model-catalog';
-import { ModelFilterTab, ModelProviderKind, badgeFor, filteredModels, isEnabled, labelFor, providerOf, tileFor, type ModelPickerModel } from './model-picker-rules';
+import {
+  ModelFilterTab,
+  ModelProviderKind,
+  badgeFor,
+  filteredModels,
+  isEnabled,
+  labelFor,
+  providerOf,
+  tileFor,
+  type ModelPickerModel,
+} from './model-picker-rules';
 
 describe('the model picker over the chat catalog', () => {
   let catalog: ChatModelCatalog;
@@ -22,7 +32,9 @@ describe('the model picker over the chat catalog', () => {
   });
 
   it('lists legacy models only under all, badged as legacy and dimmed', () => {
-    const legacy = filteredModels(picker, ModelFilterTab.all, '').filter((id) => providerOf(id) === ModelProviderKind.legacy);
+    const legacy = filteredModels(picker, ModelFilterTab.all, '').filter(
+      (id) => providerOf(id) === ModelProviderKind.legacy,
+    );
     expect(legacy).toHaveLength(14);
     expect(legacy.every((id) => !isEnabled(picker, id))).toBe(true);
     expect(badgeFor(ModelProviderKind.legacy)).toBe('LEGADO');

@@ -60,7 +60,11 @@ const tintRows: readonly (readonly [readonly string[], string, string])[] = [
 ];
 
 /** Tile colour and letter of a model: Groq orange "G", the known vendors, else slate and the label's first letter. */
-export function tileFor(picker: ModelPickerModel, modelId: string, kind: ModelProviderKind): { tint: string; initial: string } {
+export function tileFor(
+  picker: ModelPickerModel,
+  modelId: string,
+  kind: ModelProviderKind,
+): { tint: string; initial: string } {
   if (kind === ModelProviderKind.groq) return { tint: '#F97316', initial: 'G' };
   for (const [ids, tint, initial] of tintRows) {
     if (ids.includes(modelId)) return { tint, initial };

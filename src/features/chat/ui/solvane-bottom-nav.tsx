@@ -11,7 +11,7 @@ import Image from '@mui/icons-material/Image';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Podcasts from '@mui/icons-material/Podcasts';
 import PodcastsOutlined from '@mui/icons-material/PodcastsOutlined';
-import { Log, errorText } from '../../../core/log';
+import { Log, errorText } from '../../../base/log';
 import { Platform } from '../../../platform';
 import { bottomNavSafeInset } from './chat-layout-rules';
 import { SOLVANE_LIGHT_MODE_KEY, SolvaneChatTheme } from './solvane-chat-theme';
@@ -115,7 +115,10 @@ function NavItem({
     >
       <Icon sx={{ fontSize: 22 * scale, color }} />
       <Box sx={{ height: 3 * scale }} />
-      <Typography component="span" sx={{ fontSize: 11 * scale, fontWeight: selected ? 600 : 500, letterSpacing: '0.1px', color, lineHeight: 1.2 }}>
+      <Typography
+        component="span"
+        sx={{ fontSize: 11 * scale, fontWeight: selected ? 600 : 500, letterSpacing: '0.1px', color, lineHeight: 1.2 }}
+      >
         {item.label}
       </Typography>
       <Box sx={{ height: 4 * scale }} />
@@ -160,7 +163,14 @@ export function SolvaneBottomNavigationBar(props: SolvaneBottomNavigationBarProp
       }}
     >
       {(props.items ?? items).map((item, index) => (
-        <NavItem key={item.label} theme={theme} item={item} selected={index === props.currentIndex} scale={scale} onTap={() => props.onTap(index)} />
+        <NavItem
+          key={item.label}
+          theme={theme}
+          item={item}
+          selected={index === props.currentIndex}
+          scale={scale}
+          onTap={() => props.onTap(index)}
+        />
       ))}
     </Box>
   );

@@ -9,7 +9,14 @@ import { useChatScale } from './use-screen';
 /** The page gradient with a glow at the top that takes no touches; the content fills the page. */
 export function SolvaneScaffoldBackground({ theme, children }: { theme: SolvaneChatTheme; children: ReactNode }) {
   return (
-    <Box sx={{ position: 'relative', height: '100%', background: SolvaneChatTheme.scaffoldGradient(theme), overflow: 'hidden' }}>
+    <Box
+      sx={{
+        position: 'relative',
+        height: '100%',
+        background: SolvaneChatTheme.scaffoldGradient(theme),
+        overflow: 'hidden',
+      }}
+    >
       <Box
         aria-hidden
         sx={{
@@ -90,8 +97,23 @@ export function SolvaneStatusRow(props: SolvaneStatusRowProps) {
   const scale = useChatScale();
   return (
     <Box data-testid="solvane-status-row" sx={{ px: `${20 * scale}px`, pt: `${14 * scale}px` }}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', alignItems: 'center', columnGap: `${16 * scale}px`, rowGap: `${6 * scale}px` }}>
-        <StatusDot scale={scale} color={theme.creditTone} label={`${props.tutorCredits} Créditos`} onTap={props.onTutorPurchase} testId="status-tutor" />
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          justifyContent: 'center',
+          alignItems: 'center',
+          columnGap: `${16 * scale}px`,
+          rowGap: `${6 * scale}px`,
+        }}
+      >
+        <StatusDot
+          scale={scale}
+          color={theme.creditTone}
+          label={`${props.tutorCredits} Créditos`}
+          onTap={props.onTutorPurchase}
+          testId="status-tutor"
+        />
         <StatusDot
           scale={scale}
           color={theme.pdfTone}
@@ -100,7 +122,13 @@ export function SolvaneStatusRow(props: SolvaneStatusRowProps) {
           onDoubleTap={props.onPdfSettings}
           testId="status-pdf"
         />
-        <StatusDot scale={scale} color={theme.creditTone} label={`${props.rozerAvCredits} RozerAV`} onTap={props.onRozerAvPurchase} testId="status-rozerav" />
+        <StatusDot
+          scale={scale}
+          color={theme.creditTone}
+          label={`${props.rozerAvCredits} RozerAV`}
+          onTap={props.onRozerAvPurchase}
+          testId="status-rozerav"
+        />
         <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: `${4 * scale}px` }}>
           <StatusDot
             scale={scale}
@@ -123,7 +151,15 @@ export function SolvaneEmptyState({ theme }: { theme: SolvaneChatTheme }) {
   return (
     <Box data-testid="solvane-empty-state" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <SolvaneAvatar theme={theme} scale={scale} />
-      <Typography sx={{ mt: `${16 * scale}px`, fontSize: 16 * scale, fontWeight: 600, letterSpacing: '-0.2px', color: theme.emptyStateText }}>
+      <Typography
+        sx={{
+          mt: `${16 * scale}px`,
+          fontSize: 16 * scale,
+          fontWeight: 600,
+          letterSpacing: '-0.2px',
+          color: theme.emptyStateText,
+        }}
+      >
         Como posso ajudar?
       </Typography>
     </Box>

@@ -128,7 +128,14 @@ export function SolvaneAvatar({ theme, scale }: { theme: SolvaneChatTheme; scale
   return (
     <Box
       data-testid="solvane-avatar"
-      sx={{ width: size, height: size, borderRadius: `${18 * scale}px`, background: SolvaneChatTheme.avatarGradient(theme), display: 'grid', placeItems: 'center' }}
+      sx={{
+        width: size,
+        height: size,
+        borderRadius: `${18 * scale}px`,
+        background: SolvaneChatTheme.avatarGradient(theme),
+        display: 'grid',
+        placeItems: 'center',
+      }}
     >
       <svg width={size * 0.6} height={size * 0.6} viewBox="0 0 40 40" aria-hidden>
         <circle cx="13" cy="15" r="3" fill={face} />
@@ -199,9 +206,17 @@ export function SendButton({
       }}
     >
       {busy ? (
-        <StopRounded key="solvane-send-stop" data-testid="solvane-send-stop" sx={{ fontSize: 22 * scale, animation: 'solvaneSwap 160ms ease' }} />
+        <StopRounded
+          key="solvane-send-stop"
+          data-testid="solvane-send-stop"
+          sx={{ fontSize: 22 * scale, animation: 'solvaneSwap 160ms ease' }}
+        />
       ) : (
-        <ArrowUpward key="solvane-send-arrow" data-testid="solvane-send-arrow" sx={{ fontSize: 22 * scale, animation: 'solvaneSwap 160ms ease' }} />
+        <ArrowUpward
+          key="solvane-send-arrow"
+          data-testid="solvane-send-arrow"
+          sx={{ fontSize: 22 * scale, animation: 'solvaneSwap 160ms ease' }}
+        />
       )}
     </ButtonBase>
   );
@@ -268,7 +283,13 @@ export function SolvaneInputBar(props: SolvaneInputBarProps) {
         }}
       />
       {props.extra}
-      <InputIconButton icon={GraphicEq} color={theme.pickerText} scale={scale} label="Notícias" onTap={props.onWaveTap} />
+      <InputIconButton
+        icon={GraphicEq}
+        color={theme.pickerText}
+        scale={scale}
+        label="Notícias"
+        onTap={props.onWaveTap}
+      />
       <SolvaneModelPicker
         theme={theme}
         models={props.models}
@@ -305,7 +326,15 @@ function SecondaryAction({
     <ButtonBase
       onClick={onTap}
       aria-label={label}
-      sx={{ display: 'inline-flex', alignItems: 'center', gap: `${5 * scale}px`, borderRadius: '12px', px: '2px', minWidth: 0, flexShrink: 1 }}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: `${5 * scale}px`,
+        borderRadius: '12px',
+        px: '2px',
+        minWidth: 0,
+        flexShrink: 1,
+      }}
     >
       <Box
         sx={{
@@ -317,11 +346,24 @@ function SecondaryAction({
           background: SolvaneChatTheme.titleGradient(theme),
         }}
       >
-        <Box sx={{ width: '100%', height: '100%', borderRadius: '50%', bgcolor: theme.isLight ? theme.toggleFill : theme.background, display: 'grid', placeItems: 'center' }}>
+        <Box
+          sx={{
+            width: '100%',
+            height: '100%',
+            borderRadius: '50%',
+            bgcolor: theme.isLight ? theme.toggleFill : theme.background,
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
           <Icon sx={{ fontSize: 16 * scale, color: theme.titleText }} />
         </Box>
       </Box>
-      <Typography component="span" noWrap sx={{ fontSize: 12.5 * scale, fontWeight: 600, color: theme.titleText, minWidth: 0 }}>
+      <Typography
+        component="span"
+        noWrap
+        sx={{ fontSize: 12.5 * scale, fontWeight: 600, color: theme.titleText, minWidth: 0 }}
+      >
         {label}
       </Typography>
     </ButtonBase>
@@ -347,15 +389,30 @@ export function SolvaneTopBar(props: SolvaneTopBarProps) {
     <Box
       component="header"
       data-testid="solvane-top-bar"
-      sx={{ display: 'flex', alignItems: 'center', gap: `${6 * scale}px`, px: `${10 * scale}px`, pt: `${8 * scale}px`, pb: `${4 * scale}px` }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: `${6 * scale}px`,
+        px: `${10 * scale}px`,
+        pt: `${8 * scale}px`,
+        pb: `${4 * scale}px`,
+      }}
     >
       <IconButton aria-label="Voltar" onClick={props.onBack} sx={{ color: theme.backIcon, flex: '0 0 auto' }}>
         <ArrowBackIosNew sx={{ fontSize: 20 * scale }} />
       </IconButton>
-      <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0, fontSize: 18 * scale, fontWeight: 700, color: theme.titleText }}>
+      <Typography
+        component="h1"
+        noWrap
+        sx={{ flex: 1, minWidth: 0, fontSize: 18 * scale, fontWeight: 700, color: theme.titleText }}
+      >
         Chat
       </Typography>
-      <Box data-testid="solvane-top-actions" data-gap={gap} sx={{ display: 'flex', alignItems: 'center', gap: `${gap}px`, minWidth: 0, flexShrink: 1 }}>
+      <Box
+        data-testid="solvane-top-actions"
+        data-gap={gap}
+        sx={{ display: 'flex', alignItems: 'center', gap: `${gap}px`, minWidth: 0, flexShrink: 1 }}
+      >
         <AiThemeToggleButton
           isLight={theme.isLight}
           scale={scale}

@@ -9,7 +9,11 @@ const AT_END_PX = 40;
  * scrolls towards the top (the view keeps its place while older ones are added above). A stored
  * conversation opens at its end, and a list read at its end stays there as rows arrive.
  */
-export function useMessageWindow(list: RefObject<HTMLElement | null>, length: number, rows: number): { start: number; onScroll: () => void } {
+export function useMessageWindow(
+  list: RefObject<HTMLElement | null>,
+  length: number,
+  rows: number,
+): { start: number; onScroll: () => void } {
   const [pinned, setPinned] = useState<number | null>(null);
   const anchor = useRef<number | null>(null);
   const atEnd = useRef(true);

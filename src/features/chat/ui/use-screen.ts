@@ -8,12 +8,20 @@ function subscribe(onChange: () => void): () => void {
 
 /** The screen's logical width, updated on resize. */
 export function useScreenWidth(): number {
-  return useSyncExternalStore(subscribe, () => window.innerWidth, () => 390);
+  return useSyncExternalStore(
+    subscribe,
+    () => window.innerWidth,
+    () => 390,
+  );
 }
 
 /** The screen's logical height, updated on resize. */
 export function useScreenHeight(): number {
-  return useSyncExternalStore(subscribe, () => window.innerHeight, () => 780);
+  return useSyncExternalStore(
+    subscribe,
+    () => window.innerHeight,
+    () => 780,
+  );
 }
 
 /** The chat's scale factor for the current width. */

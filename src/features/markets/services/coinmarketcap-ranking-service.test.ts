@@ -1,19 +1,53 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { Log } from '../../../core/log';
-import { Settings } from '../../../core/config/build-settings';
+import { Log } from '../../../base/log';
+import { Settings } from '../../../core/config';
 import { CoinMarketCapRankingService, STATIC_TOP_PAIRS } from './coinmarketcap-ranking-service';
 
 const LISTINGS = '/v1/cryptocurrency/listings/latest';
-const COINS = ['BTC', 'ETH', 'XRP', 'BNB', 'SOL', 'TRX', 'DOGE', 'ADA', 'HYPE', 'LINK', 'SUI', 'XLM', 'AVAX', 'TON',
-  'SHIB', 'HBAR', 'LTC', 'DOT', 'BCH', 'UNI', 'PEPE', 'NEAR', 'APT', 'ICP', 'ETC', 'RENDER', 'KAS', 'FET', 'ARB', 'OP'];
+const COINS = [
+  'BTC',
+  'ETH',
+  'XRP',
+  'BNB',
+  'SOL',
+  'TRX',
+  'DOGE',
+  'ADA',
+  'HYPE',
+  'LINK',
+  'SUI',
+  'XLM',
+  'AVAX',
+  'TON',
+  'SHIB',
+  'HBAR',
+  'LTC',
+  'DOT',
+  'BCH',
+  'UNI',
+  'PEPE',
+  'NEAR',
+  'APT',
+  'ICP',
+  'ETC',
+  'RENDER',
+  'KAS',
+  'FET',
+  'ARB',
+  'OP',
+];
 
 let server: FakeBff;
 let lines: string[];
 let restoreSink: () => void;
 
 function ranking(): CoinMarketCapRankingService {
-  return new CoinMarketCapRankingService({ proApiBase: server.origin, webBase: `${server.origin}/`, agentUrl: 'https://norvix.app' });
+  return new CoinMarketCapRankingService({
+    proApiBase: server.origin,
+    webBase: `${server.origin}/`,
+    agentUrl: 'https://norvix.app',
+  });
 }
 
 function page(data: unknown): string {
@@ -44,7 +78,10 @@ afterEach(async () => {
 });
 
 describe('without a key', () => {
-  it.each([['no key at all', ''], ['a key of spaces', '   ']])('%s: reads the home page only', async (_case, key) => {
+  it.each([
+    ['no key at all', ''],
+    ['a key of spaces', '   '],
+  ])('%s: reads the home page only', async (_case, key) => {
     CoinMarketCapRankingService.configureProApiKey(key);
     const pairs = await ranking().getTopBinanceUsdtPairs();
     expect(server.requestsTo(LISTINGS)).toHaveLength(0);
@@ -91,8 +128,12 @@ describe('the Pro API', () => {
   it.each([
     ['only 17 usable pairs', 200, { data: COINS.slice(0, 17).map((symbol) => ({ symbol })) }, null],
     ['no data array', 200, { data: { BTC: {} } }, null],
-    ['a rejected key', 401, { status: { error_code: 1001, error_message: 'This API Key is invalid.' } },
-      '⚠️ CMC API status HTTP=401: {"error_code":1001,"error_message":"This API Key is invalid."}'],
+    [
+      'a rejected key',
+      401,
+      { status: { error_code: 1001, error_message: 'This API Key is invalid.' } },
+      '⚠️ CMC API status HTTP=401: {"error_code":1001,"error_message":"This API Key is invalid."}',
+    ],
     ['an error without a status object', 403, 'Forbidden', '⚠️ CMC API resposta inválida HTTP=403'],
     ['a server error', 502, { status: {} }, '⚠️ CMC Pro API falhou: Error: HTTP 502'],
   ])('with %s reads the home page instead', async (_case, status, body, line) => {
@@ -110,12 +151,40 @@ describe('the Pro API', () => {
 
 describe('the home page', () => {
   it('filters excluded coins, normalises symbols, drops repeats and fills from the static list', async () => {
-    const symbols = ['USDT', ' btc ', 'USDC', 'ETHUSDT', 'WBTC', 'STETH', 'USDCUSDT', 'BTC', 'hype', 'SUI', 'XLM', 'TON',
-      'HBAR', 'PEPE', 'APT', 'ICP', '', null];
+    const symbols = [
+      'USDT',
+      ' btc ',
+      'USDC',
+      'ETHUSDT',
+      'WBTC',
+      'STETH',
+      'USDCUSDT',
+      'BTC',
+      'hype',
+      'SUI',
+      'XLM',
+      'TON',
+      'HBAR',
+      'PEPE',
+      'APT',
+      'ICP',
+      '',
+      null,
+    ];
     servePage(page({ props: { listing: listing(symbols) } }));
     const pairs = await ranking().getTopBinanceUsdtPairs();
-    const scraped = ['BTCUSDT', 'ETHUSDT', 'HYPEUSDT', 'SUIUSDT', 'XLMUSDT', 'TONUSDT', 'HBARUSDT', 'PEPEUSDT', 'APTUSDT',
-      'ICPUSDT'];
+    const scraped = [
+      'BTCUSDT',
+      'ETHUSDT',
+      'HYPEUSDT',
+      'SUIUSDT',
+      'XLMUSDT',
+      'TONUSDT',
+      'HBARUSDT',
+      'PEPEUSDT',
+      'APTUSDT',
+      'ICPUSDT',
+    ];
     const fill = STATIC_TOP_PAIRS.filter((p) => !scraped.includes(p)).slice(0, 8);
     expect(pairs).toEqual([...scraped, ...fill]);
     expect(lines.at(-1)).toBe('✅ CMC homepage scrape: 11 símbolos');
@@ -148,7 +217,10 @@ describe('the home page', () => {
   });
 
   it('an unreachable site ends in the static list', async () => {
-    const service = new CoinMarketCapRankingService({ proApiBase: 'http://127.0.0.1:1', webBase: 'http://127.0.0.1:1' });
+    const service = new CoinMarketCapRankingService({
+      proApiBase: 'http://127.0.0.1:1',
+      webBase: 'http://127.0.0.1:1',
+    });
     CoinMarketCapRankingService.configureProApiKey('k');
     expect(await service.getTopBinanceUsdtPairs()).toEqual(STATIC_TOP_PAIRS);
     expect(lines[0]).toMatch(/^⚠️ CMC Pro API falhou: /);

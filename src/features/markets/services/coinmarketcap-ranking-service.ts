@@ -1,5 +1,5 @@
-import { Settings } from '../../../core/config/build-settings';
-import { Log, errorText } from '../../../core/log';
+import { Settings } from '../../../core/config';
+import { Log, errorText } from '../../../base/log';
 
 /** The static watchlist: the floor of every ranking, largest first. */
 export const STATIC_TOP_PAIRS: readonly string[] = [
@@ -25,8 +25,34 @@ export const STATIC_TOP_PAIRS: readonly string[] = [
 
 /** Stablecoins, fiat and gold tokens, wrapped and staked coins: never watched. */
 export const EXCLUDED_BASES: ReadonlySet<string> = new Set([
-  'USDT', 'USDC', 'DAI', 'BUSD', 'FDUSD', 'TUSD', 'USDD', 'PYUSD', 'USDE', 'GUSD', 'USDP', 'LUSD', 'FRAX', 'EUR',
-  'EURS', 'GBP', 'AESUSD', 'XAUT', 'PAXG', 'WBTC', 'WBETH', 'STETH', 'WSTETH', 'CBETH', 'WEETH', 'RETH', 'USTC', 'USYC',
+  'USDT',
+  'USDC',
+  'DAI',
+  'BUSD',
+  'FDUSD',
+  'TUSD',
+  'USDD',
+  'PYUSD',
+  'USDE',
+  'GUSD',
+  'USDP',
+  'LUSD',
+  'FRAX',
+  'EUR',
+  'EURS',
+  'GBP',
+  'AESUSD',
+  'XAUT',
+  'PAXG',
+  'WBTC',
+  'WBETH',
+  'STETH',
+  'WSTETH',
+  'CBETH',
+  'WEETH',
+  'RETH',
+  'USTC',
+  'USYC',
 ]);
 
 const RANKING_SIZE = 18;

@@ -1,5 +1,5 @@
-import { base64UrlNoPad, randomBytes } from '../../../core/crypto';
-import { Log, errorText } from '../../../core/log';
+import { base64UrlNoPad, randomBytes } from '../../../base/crypto';
+import { Log, errorText } from '../../../base/log';
 
 /** A fresh key for one logical call; every retry of that call repeats it. */
 export function newIdempotencyKey(): string {
@@ -48,7 +48,12 @@ export function wait(ms: number): Promise<void> {
  * After a failed attempt: logs it and waits out the back-off (2 s, then 4 s). False when no
  * attempt should follow, because the failure is permanent or this was the last attempt.
  */
-export async function backOffAfterFailure(tag: string, attempt: number, attempts: number, error: unknown): Promise<boolean> {
+export async function backOffAfterFailure(
+  tag: string,
+  attempt: number,
+  attempts: number,
+  error: unknown,
+): Promise<boolean> {
   const reason = error instanceof PermanentAttemptError ? error.cause : error;
   Log.error(`❌ ${tag} Tentativa ${attempt}/${attempts} falhou: ${errorText(reason)}`);
   if (error instanceof PermanentAttemptError || attempt === attempts) return false;

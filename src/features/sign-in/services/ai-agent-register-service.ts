@@ -1,10 +1,16 @@
-import { jsonText } from '../../../core/json';
+import { jsonText } from '../../../base/json';
 import { Settings, ProductionSecurityPolicy } from '../../../core/config';
-import { Log, errorText } from '../../../core/log';
+import { Log, errorText } from '../../../base/log';
 import { BffConfig, postBff } from '../../../core/net';
 import { StateError, TokenService } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
-import { PermanentAttemptError, backOffAfterFailure, isRecord, isRetryableStatus, newIdempotencyKey } from './agent-http';
+import {
+  PermanentAttemptError,
+  backOffAfterFailure,
+  isRecord,
+  isRetryableStatus,
+  newIdempotencyKey,
+} from './agent-http';
 
 const REGISTER_PATH = '/proxy/go/auth/api/v1/auth/register';
 const ATTEMPTS = 3;

@@ -49,7 +49,10 @@ describe('AIAgentService', () => {
     bff.route('GET', `${BASE}/user-profile/a%2F..%2Fadmin%3Fx%3D1`, ({ json }) =>
       json(200, { success: true, data: { email: 'a@b.c', balance: 3 } }),
     );
-    await expect(AIAgentService.fetchUserProfileByID('a/../admin?x=1')).resolves.toEqual({ email: 'a@b.c', balance: 3 });
+    await expect(AIAgentService.fetchUserProfileByID('a/../admin?x=1')).resolves.toEqual({
+      email: 'a@b.c',
+      balance: 3,
+    });
     expect(bff.requests[0]?.path).toBe(`${BASE}/user-profile/a%2F..%2Fadmin%3Fx%3D1`);
     expect(await platform.preferences.getString(AIAgentKeys.backendData)).toBe('{"email":"a@b.c","balance":3}');
     expect(await platform.preferences.getBool(AIAgentKeys.syncStatus)).toBe(true);

@@ -1,5 +1,5 @@
 import { Settings, ProductionSecurityPolicy } from '../../../core/config';
-import { Log, errorText } from '../../../core/log';
+import { Log, errorText } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
 import { StateError, TokenService } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
@@ -53,9 +53,15 @@ function checkUrl(url: string): void {
 
 type Attempt = { kind: 'answer'; value: Json } | { kind: 'retryNow' } | { kind: 'stop' };
 
-async function attemptOnce(method: string, url: string, headers: Record<string, string>, body?: Json): Promise<Attempt> {
+async function attemptOnce(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body?: Json,
+): Promise<Attempt> {
   const verb = method.toUpperCase();
-  if (verb !== 'GET' && verb !== 'POST') throw new PermanentAttemptError(new Error(`Método HTTP não suportado: ${method}`));
+  if (verb !== 'GET' && verb !== 'POST')
+    throw new PermanentAttemptError(new Error(`Método HTTP não suportado: ${method}`));
   try {
     checkUrl(url);
   } catch (error) {
@@ -97,7 +103,12 @@ async function attemptOnce(method: string, url: string, headers: Record<string, 
  * retried (5xx, 408, 429 at once; transport failures and time-outs after 2 s, then 4 s), and
  * every attempt carries the same `Idempotency-Key`, so a retried write happens once.
  */
-async function makeRequestWithRetry(method: string, path: string, headers: Record<string, string>, body?: Json): Promise<Json | null> {
+async function makeRequestWithRetry(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: Json,
+): Promise<Json | null> {
   const idempotencyKey = newIdempotencyKey();
   for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
     const jwt = await TokenService.getToken();
@@ -134,7 +145,9 @@ function succeeded(answer: Json | null): answer is Json {
 export const AIAgentService = {
   /** The backend user id of an e-mail, as text, or null. */
   async getUserIdByEmail(email: string): Promise<string | null> {
-    const answer = await makeRequestWithRetry('POST', '/api/v1/ai-agent/get-user-id-by-email', jsonHeaders(), { email });
+    const answer = await makeRequestWithRetry('POST', '/api/v1/ai-agent/get-user-id-by-email', jsonHeaders(), {
+      email,
+    });
     if (!succeeded(answer)) return null;
     const data = answer.data;
     const id = isRecord(data) ? data.userId : undefined;

@@ -1,5 +1,5 @@
 import { Settings } from '../../../core/config';
-import { Log, errorText } from '../../../core/log';
+import { Log, errorText } from '../../../base/log';
 
 /** Fallback of the sign-in error texts. */
 export const LOGIN_FALLBACK = 'Não foi possível entrar. Tente novamente.';
@@ -93,7 +93,9 @@ export function signinExceptionText(error: unknown): string {
   const text = errorText(error);
   const lower = text.toLowerCase();
   if (
-    ['SocketException', 'Failed host lookup', 'ERR_CONNECTION_RESET', 'NetworkClientException'].some((m) => text.includes(m)) ||
+    ['SocketException', 'Failed host lookup', 'ERR_CONNECTION_RESET', 'NetworkClientException'].some((m) =>
+      text.includes(m),
+    ) ||
     lower.includes('connection reset') ||
     lower.includes('connection errored')
   ) {

@@ -44,7 +44,11 @@ describe('account-blocked dialog countdown', () => {
 
   it('the close and recovery buttons stop the tick; without a block time it never ends by itself', () => {
     const calls: string[] = [];
-    const actions = { onExpired: () => calls.push('expired'), onClose: () => calls.push('close'), onRecover: () => calls.push('recover') };
+    const actions = {
+      onExpired: () => calls.push('expired'),
+      onClose: () => calls.push('close'),
+      onRecover: () => calls.push('recover'),
+    };
     const open = new AccountBlockedModalState(null, 3, actions);
     open.start();
     vi.advanceTimersByTime(600_000);

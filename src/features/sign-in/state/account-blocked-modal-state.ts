@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/async';
+import { ChangeNotifier } from '../../../base/async';
 import { LOGIN_BLOCK_MS } from './login-screen-state';
 
 /** The dialog's countdown: "00:00" without a block time or below one whole second left. */

@@ -67,10 +67,18 @@ export function applyFilters(filters: readonly InputFilter[], previous: EditValu
 }
 
 /** Keyboard and filters of the national-id field for a country's rule. */
-export function nationalIdInput(rule: NationalIdCountryRule): { numeric: boolean; filters: InputFilter[]; maxLength: number } {
+export function nationalIdInput(rule: NationalIdCountryRule): {
+  numeric: boolean;
+  filters: InputFilter[];
+  maxLength: number;
+} {
   switch (rule.charset) {
     case NationalIdCharset.digitsOnly:
-      return { numeric: true, filters: [allowCharacters(/[0-9.\-/\s]/), lengthLimit(rule.maxLength + 4)], maxLength: rule.maxLength + 4 };
+      return {
+        numeric: true,
+        filters: [allowCharacters(/[0-9.\-/\s]/), lengthLimit(rule.maxLength + 4)],
+        maxLength: rule.maxLength + 4,
+      };
     case NationalIdCharset.digitsWithCheckLetter:
       return {
         numeric: false,

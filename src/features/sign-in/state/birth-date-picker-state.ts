@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/async';
+import { ChangeNotifier } from '../../../base/async';
 
 /** Days of a month (1-based): the day before the first of the next month. */
 export function daysInMonth(year: number, month: number): number {
@@ -118,7 +118,10 @@ export class BirthDatePickerState extends ChangeNotifier {
 }
 
 /** Where the birth-date field opens the sheet: its value, else today's day and month 18 years back. */
-export function birthDatePickerStart(value: Date | null, now: Date): { initialDate: Date; firstDate: Date; lastDate: Date } {
+export function birthDatePickerStart(
+  value: Date | null,
+  now: Date,
+): { initialDate: Date; firstDate: Date; lastDate: Date } {
   return {
     initialDate: value ?? new Date(now.getFullYear() - 18, now.getMonth(), now.getDate()),
     firstDate: new Date(1900, 0, 1),

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/async';
+import { ChangeNotifier } from '../../../base/async';
 import { AuthCountryDialCodes, type AuthCountryDialCode } from '../../../core/identity';
 
 /** The country sheet's search: the rows on screen follow the query on every change. */

@@ -35,13 +35,20 @@ export async function runEmailSignIn(ctx: LoginFlowContext): Promise<void> {
       return;
     }
     const headers = await state.authRequestHeaders();
-    const response = await state.makeHttpRequestWithRetry(JSON.stringify({ email, password }), '/authenticate', headers);
+    const response = await state.makeHttpRequestWithRetry(
+      JSON.stringify({ email, password }),
+      '/authenticate',
+      headers,
+    );
     if (!state.mounted) return;
     await handleSigninResponse(ctx, response);
   } catch (error) {
     if (!state.mounted) return;
     state.hideSnack();
-    state.showSnack(signinExceptionText(error), 'error', null, { label: 'Tentar Novamente', run: () => void state.signin() });
+    state.showSnack(signinExceptionText(error), 'error', null, {
+      label: 'Tentar Novamente',
+      run: () => void state.signin(),
+    });
   }
 }
 

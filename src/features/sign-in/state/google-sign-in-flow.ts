@@ -1,5 +1,5 @@
 import { tr } from '../../../core/i18n';
-import { Log, errorText } from '../../../core/log';
+import { Log, errorText } from '../../../base/log';
 import { UserRecordKeys, LegacyUserRecordKeys } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
 import { isRecord } from '../services/agent-http';
@@ -31,7 +31,10 @@ export async function runGoogleSignIn(ctx: LoginFlowContext): Promise<void> {
   showConnecting(state);
   try {
     const result = await google.signInWithGoogleViaBiometrics(
-      t('Confirme sua identidade para entrar com sua conta Google', 'Confirm your identity to sign in with your Google account'),
+      t(
+        'Confirme sua identidade para entrar com sua conta Google',
+        'Confirm your identity to sign in with your Google account',
+      ),
     );
     if (!state.mounted) return;
     if (!result) {
@@ -86,7 +89,9 @@ async function completeGoogleSignIn(ctx: LoginFlowContext, result: Json): Promis
   if (!state.mounted) return;
   state.hideSnack();
   state.showSnack(
-    isNewUser ? `🎉 ${t('Bem-vindo', 'Welcome')}! ${t('Concluído com sucesso!', 'Successfully completed!')}` : `✅ ${t('Sucesso', 'Success')}!`,
+    isNewUser
+      ? `🎉 ${t('Bem-vindo', 'Welcome')}! ${t('Concluído com sucesso!', 'Successfully completed!')}`
+      : `✅ ${t('Sucesso', 'Success')}!`,
     'success',
     2000,
   );
@@ -94,7 +99,12 @@ async function completeGoogleSignIn(ctx: LoginFlowContext, result: Json): Promis
 }
 
 /** The Google account's e-mail, names and birth date, into the stored record and the fields. */
-async function keepGoogleUser(state: LoginScreenState, user: Json, birthDate: Date | null, birthText: string | null): Promise<void> {
+async function keepGoogleUser(
+  state: LoginScreenState,
+  user: Json,
+  birthDate: Date | null,
+  birthText: string | null,
+): Promise<void> {
   const prefs = Platform.preferences;
   const email = typeof user.email === 'string' ? user.email.trim() : String(user.email ?? '').trim();
   if (email) {
@@ -137,7 +147,11 @@ function startAgentRegistration(ctx: LoginFlowContext, user: Json): void {
 }
 
 /** PATCH "/user/birthdate" with the new session; true only for 200. */
-export async function persistBirthDateAfterSignup(state: LoginScreenState, token: string, date: Date): Promise<boolean> {
+export async function persistBirthDateAfterSignup(
+  state: LoginScreenState,
+  token: string,
+  date: Date,
+): Promise<boolean> {
   try {
     const headers = await state.authRequestHeaders({ bearerToken: token });
     const response = await state.makeHttpRequestWithRetry(

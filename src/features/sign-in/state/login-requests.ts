@@ -1,4 +1,4 @@
-import { Log, errorText } from '../../../core/log';
+import { Log, errorText } from '../../../base/log';
 import { BffConfig, androidDirectBffRequest, isBffTimeout, type DirectBffResponse } from '../../../core/net/client';
 import { DeviceIdService, TokenService, UserRecordKeys, LegacyUserRecordKeys } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
@@ -37,7 +37,11 @@ export async function requestWithRetry(
       if (!(await isOnline())) throw new Error('Sem conexão com a internet');
       return await androidDirectBffRequest(base(), path, options.method ?? 'POST', headers, body);
     } catch (error) {
-      lastError = isBffTimeout(error) ? new Error('Timeout na requisição') : error instanceof Error ? error : new Error(String(error));
+      lastError = isBffTimeout(error)
+        ? new Error('Timeout na requisição')
+        : error instanceof Error
+          ? error
+          : new Error(String(error));
       Log.error(`❌ [HTTP-RETRY] Attempt ${attempt} failed: ${errorText(lastError)}`);
       if (attempt === 1) await wait(2000);
     }
@@ -97,7 +101,8 @@ export async function saveUserData(user: Json, token: string): Promise<void> {
     if (typeof id !== 'string' || typeof firstName !== 'string' || typeof lastName !== 'string') {
       throw new TypeError('id, firstName e lastName precisam ser texto');
     }
-    if (email !== undefined && email !== null && typeof email !== 'string') throw new TypeError('email precisa ser texto');
+    if (email !== undefined && email !== null && typeof email !== 'string')
+      throw new TypeError('email precisa ser texto');
     await prefs.setString(UserRecordKeys.userId, id);
     await prefs.setString(UserRecordKeys.firstName, firstName);
     await prefs.setString(UserRecordKeys.lastName, lastName);

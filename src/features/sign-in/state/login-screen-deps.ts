@@ -1,5 +1,5 @@
 import { tr, type AppLocalizations } from '../../../core/i18n';
-import { Log } from '../../../core/log';
+import { Log } from '../../../base/log';
 import type { BiometricType } from '../../../platform/biometrics';
 import { AppNavigation } from '../../../platform/navigation';
 import type { WindowSecurity } from '../../../platform/window-security';
@@ -75,7 +75,6 @@ export interface BlockedModalRequest {
 }
 
 export type Json = Record<string, unknown>;
-
 
 export function defaultNavigation(): LoginNavigation {
   const open = (name: string, how: 'push' | 'replace' | 'root') => {

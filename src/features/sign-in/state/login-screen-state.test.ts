@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
-import { Log } from '../../../core/log';
+import { Log } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
 import { DeviceIdService, TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
@@ -137,12 +137,40 @@ describe('LoginScreenState', () => {
     });
 
     it.each([
-      ['a counted credential denial', 401, DENIAL, '❌ Email ou senha incorretos. 1/3 tentativas. 2 tentativas restantes.', 4000, 1],
-      ['a denial in the error member without hyphen', 400, { error: 'Email ou senha errados' }, '❌ Email ou senha incorretos. 1/3 tentativas. 2 tentativas restantes.', 4000, 1],
+      [
+        'a counted credential denial',
+        401,
+        DENIAL,
+        '❌ Email ou senha incorretos. 1/3 tentativas. 2 tentativas restantes.',
+        4000,
+        1,
+      ],
+      [
+        'a denial in the error member without hyphen',
+        400,
+        { error: 'Email ou senha errados' },
+        '❌ Email ou senha incorretos. 1/3 tentativas. 2 tentativas restantes.',
+        4000,
+        1,
+      ],
       ['another plain reason', 401, { error: 'Conta ainda não confirmada' }, '❌ Conta ainda não confirmada', 4000, 0],
-      ['an HTML error page', 400, '<html><body>Bad gateway</body></html>', '❌ Não foi possível entrar. Tente novamente.', 4000, 0],
+      [
+        'an HTML error page',
+        400,
+        '<html><body>Bad gateway</body></html>',
+        '❌ Não foi possível entrar. Tente novamente.',
+        4000,
+        0,
+      ],
       ['an empty body', 401, '', '❌ Não foi possível entrar. Tente novamente.', 4000, 0],
-      ['a reason ending in a status', 400, { message: 'Falha upstream (502)' }, '❌ Não foi possível entrar. Tente novamente.', 4000, 0],
+      [
+        'a reason ending in a status',
+        400,
+        { message: 'Falha upstream (502)' },
+        '❌ Não foi possível entrar. Tente novamente.',
+        4000,
+        0,
+      ],
       ['a 403 reason', 403, { error: 'Acesso suspenso' }, '❌ Acesso suspenso', 4000, 0],
       ['a 500', 500, { error: 'boom' }, 'Não foi possível entrar no momento. Tente novamente.', 3000, 0],
       ['a 200 without user', 200, { token: 'jwt' }, 'Não foi possível entrar no momento. Tente novamente.', 3000, 0],
@@ -243,13 +271,24 @@ describe('LoginScreenState', () => {
       await run;
       expect(logged.filter((l) => l.startsWith('🔄 [HTTP-RETRY]'))).toHaveLength(2);
       expect(logged).toContain('💥 [HTTP-RETRY] All attempts failed');
-      expect(state.snack.current).toMatchObject({ text: '📶 Sem conexão com a internet. Verifique sua rede.', durationMs: null });
+      expect(state.snack.current).toMatchObject({
+        text: '📶 Sem conexão com a internet. Verifique sua rede.',
+        durationMs: null,
+      });
       expect(bff.requests).toHaveLength(0);
     });
 
     it.each([
-      ['the probe failed', { probe: async (): Promise<boolean> => false }, 'Não foi possível conectar ao servidor. Verifique sua internet e tente novamente.'],
-      ['the probe failed behind a VPN', { probe: async (): Promise<boolean> => false, isVpnActive: async (): Promise<boolean> => true }, 'Não foi possível conectar. Desative a VPN e tente novamente.'],
+      [
+        'the probe failed',
+        { probe: async (): Promise<boolean> => false },
+        'Não foi possível conectar ao servidor. Verifique sua internet e tente novamente.',
+      ],
+      [
+        'the probe failed behind a VPN',
+        { probe: async (): Promise<boolean> => false, isVpnActive: async (): Promise<boolean> => true },
+        'Não foi possível conectar. Desative a VPN e tente novamente.',
+      ],
     ])('%s: orange text, nothing sent', async (_name, deps, text) => {
       const { state } = make(deps);
       typeCredentials(state);
@@ -291,7 +330,11 @@ describe('LoginScreenState', () => {
   });
 
   describe('Google sign-in', () => {
-    function google(result: Record<string, unknown> | null, code: string | null = null, hint: string | null = null): LoginGoogleSignIn {
+    function google(
+      result: Record<string, unknown> | null,
+      code: string | null = null,
+      hint: string | null = null,
+    ): LoginGoogleSignIn {
       return {
         signInWithGoogleViaBiometrics: async () => result,
         lastCode: code,
@@ -309,7 +352,11 @@ describe('LoginScreenState', () => {
       };
       const { state, opened, events, registrations } = make({ google: google(result) });
       await state.signInWithGoogle();
-      expect(state.snack.history.at(-1)).toMatchObject({ text: '🎉 Welcome! Successfully completed!', kind: 'success', durationMs: 2000 });
+      expect(state.snack.history.at(-1)).toMatchObject({
+        text: '🎉 Welcome! Successfully completed!',
+        kind: 'success',
+        durationMs: 2000,
+      });
       expect(events.filter((e) => !e.startsWith('screen'))).toEqual(['signup_start google', 'signup_complete google']);
       expect(registrations).toEqual([
         {

@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../../../core/async';
+import { ChangeNotifier } from '../../../base/async';
 import { Commander } from '../../../core/analytics';
 import type { AppLocalizations } from '../../../core/i18n';
 import { AuthCountryDialCodes, type AuthCountryDialCode } from '../../../core/identity';
-import { Log, errorText } from '../../../core/log';
+import { Log, errorText } from '../../../base/log';
 import { BffConfig, probeAndroidBffForBase, type DirectBffResponse } from '../../../core/net';
 import type { BiometricType } from '../../../platform/biometrics';
 import { Platform } from '../../../platform/registry';
@@ -30,7 +30,13 @@ import { SnackPresenter, type SnackKind } from './snack-messages';
 import { TextController } from './text-controller';
 
 export { LOGIN_ATTEMPT_LIMIT, LOGIN_BLOCK_MS, LoginRoutes } from './login-screen-deps';
-export type { BlockedModalRequest, LoginAnalytics, LoginGoogleSignIn, LoginNavigation, LoginScreenDeps } from './login-screen-deps';
+export type {
+  BlockedModalRequest,
+  LoginAnalytics,
+  LoginGoogleSignIn,
+  LoginNavigation,
+  LoginScreenDeps,
+} from './login-screen-deps';
 export { formatBirthDateIso, parseBirthDate } from './google-sign-in-flow';
 
 /**
@@ -139,7 +145,12 @@ export class LoginScreenState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  showSnack(text: string, kind: SnackKind, durationMs?: number | null, action?: { label: string; run: () => void }): void {
+  showSnack(
+    text: string,
+    kind: SnackKind,
+    durationMs?: number | null,
+    action?: { label: string; run: () => void },
+  ): void {
     if (this.mounted) this.snack.show(text, kind, durationMs, action);
   }
 

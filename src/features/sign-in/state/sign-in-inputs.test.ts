@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { AuthCountryDialCodes, NationalIdCharset, NationalIdCountryRule, NationalIdCountryRules } from '../../../core/identity';
-import { applyFilters, maxNationalDigits, nationalIdInput, phoneDigitsFilters, type EditValue } from './auth-input-filters';
+import {
+  AuthCountryDialCodes,
+  NationalIdCharset,
+  NationalIdCountryRule,
+  NationalIdCountryRules,
+} from '../../../core/identity';
+import {
+  applyFilters,
+  maxNationalDigits,
+  nationalIdInput,
+  phoneDigitsFilters,
+  type EditValue,
+} from './auth-input-filters';
 import { BirthDatePickerState, birthDatePickerStart } from './birth-date-picker-state';
 import { CountryPickerState } from './country-picker-state';
 
@@ -76,7 +87,9 @@ describe('country search', () => {
     const state = new CountryPickerState('BR');
     state.setQuery('bra');
     expect(state.shown.length).toBeGreaterThan(0);
-    expect(state.shown.every((r) => r.name.toLowerCase().includes('bra') || r.isoCode.toLowerCase().includes('bra'))).toBe(true);
+    expect(
+      state.shown.every((r) => r.name.toLowerCase().includes('bra') || r.isoCode.toLowerCase().includes('bra')),
+    ).toBe(true);
     state.setQuery('55');
     expect(state.shown.map((r) => r.isoCode)).toContain('BR');
     state.setQuery('zz');

@@ -31,7 +31,12 @@ export class SnackPresenter {
     return this.currentMessage;
   }
 
-  show(text: string, kind: SnackKind, durationMs: number | null = DEFAULT_SNACK_MS, action?: SnackMessage['action']): void {
+  show(
+    text: string,
+    kind: SnackKind,
+    durationMs: number | null = DEFAULT_SNACK_MS,
+    action?: SnackMessage['action'],
+  ): void {
     this.cancelTimer();
     const message: SnackMessage = { id: this.nextId++, text, kind, durationMs, action };
     this.currentMessage = message;

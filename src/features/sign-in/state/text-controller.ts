@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/async';
+import { ChangeNotifier } from '../../../base/async';
 
 /** The text of one input, owned by a screen state; the view binds to it. */
 export class TextController extends ChangeNotifier {

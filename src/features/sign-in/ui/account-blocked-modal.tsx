@@ -12,7 +12,9 @@ import { AccountBlockedModalState, type AccountBlockedModalActions } from '../st
  * The dialog of a locked e-mail sign-in: the countdown to the end of the lock and the way to
  * password recovery. Portuguese only; a tap outside does not close it.
  */
-export function AccountBlockedModal(props: { blockTime: number | null; attempts: number } & AccountBlockedModalActions) {
+export function AccountBlockedModal(
+  props: { blockTime: number | null; attempts: number } & AccountBlockedModalActions,
+) {
   const state = useOwnedState(
     () =>
       new AccountBlockedModalState(props.blockTime, props.attempts, {
@@ -33,7 +35,18 @@ function BlockedDialog({ state }: { state: AccountBlockedModalState }) {
       onClose={(_event, reason) => {
         if (reason !== 'backdropClick') state.close();
       }}
-      slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none', m: 0, width: '90vw', maxWidth: '90vw', maxHeight: '85vh' } } }}
+      slotProps={{
+        paper: {
+          sx: {
+            background: 'transparent',
+            boxShadow: 'none',
+            m: 0,
+            width: '90vw',
+            maxWidth: '90vw',
+            maxHeight: '85vh',
+          },
+        },
+      }}
     >
       <Box
         data-testid="account-blocked-modal"
@@ -64,7 +77,12 @@ function BlockedDialog({ state }: { state: AccountBlockedModalState }) {
           >
             Conta Temporariamente Bloqueada
           </Box>
-          <IconButton aria-label="Fechar" data-testid="blocked-close" onClick={() => state.close()} sx={{ width: 36, height: 36, backgroundColor: '#EEEEEE' }}>
+          <IconButton
+            aria-label="Fechar"
+            data-testid="blocked-close"
+            onClick={() => state.close()}
+            sx={{ width: 36, height: 36, backgroundColor: '#EEEEEE' }}
+          >
             <CloseRounded sx={{ color: '#757575' }} />
           </IconButton>
         </Box>
@@ -83,12 +101,27 @@ function BlockedDialog({ state }: { state: AccountBlockedModalState }) {
         >
           <KeyRounded sx={{ color: '#FFFFFF', fontSize: 34 }} />
         </Box>
-        <Box sx={{ textAlign: 'center', color: '#424242', fontSize: 20, fontWeight: 700 }}>🔐 Muitas Tentativas Incorretas</Box>
-        <Box sx={{ textAlign: 'center', color: '#757575', fontSize: 14, mt: 1.5, whiteSpace: 'pre-line' }} data-testid="blocked-text">
+        <Box sx={{ textAlign: 'center', color: '#424242', fontSize: 20, fontWeight: 700 }}>
+          🔐 Muitas Tentativas Incorretas
+        </Box>
+        <Box
+          sx={{ textAlign: 'center', color: '#757575', fontSize: 14, mt: 1.5, whiteSpace: 'pre-line' }}
+          data-testid="blocked-text"
+        >
           {`Por segurança, sua conta foi temporariamente bloqueada após ${state.attempts} tentativas de login incorretas.\n\nTente novamente em alguns minutos ou recupere sua senha.`}
         </Box>
         <Box sx={{ mt: 2, p: 1.5, borderRadius: '14px', backgroundColor: '#FFF3E0', border: '1px solid #FFB74D' }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, color: '#E65100', fontSize: 14, whiteSpace: 'nowrap' }}>
+          <Box
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: 1,
+              color: '#E65100',
+              fontSize: 14,
+              whiteSpace: 'nowrap',
+            }}
+          >
             <AccessTimeRounded sx={{ fontSize: 18 }} />
             Desbloqueio automático em:
           </Box>
@@ -121,12 +154,33 @@ function BlockedDialog({ state }: { state: AccountBlockedModalState }) {
             data-testid="blocked-recover"
             startIcon={<PhoneIphoneRounded />}
             onClick={() => state.recover()}
-            sx={{ mt: 1.5, height: 44, borderRadius: '14px', textTransform: 'none', fontSize: 10, fontWeight: 600, boxShadow: 3, backgroundColor: '#1976D2' }}
+            sx={{
+              mt: 1.5,
+              height: 44,
+              borderRadius: '14px',
+              textTransform: 'none',
+              fontSize: 10,
+              fontWeight: 600,
+              boxShadow: 3,
+              backgroundColor: '#1976D2',
+            }}
           >
             Recuperar por SMS/WhatsApp
           </Button>
         </Box>
-        <Box sx={{ mt: 2, p: 1.25, borderRadius: '12px', backgroundColor: '#F5F5F5', display: 'flex', gap: 1, alignItems: 'center', color: '#616161', fontSize: 12 }}>
+        <Box
+          sx={{
+            mt: 2,
+            p: 1.25,
+            borderRadius: '12px',
+            backgroundColor: '#F5F5F5',
+            display: 'flex',
+            gap: 1,
+            alignItems: 'center',
+            color: '#616161',
+            fontSize: 12,
+          }}
+        >
           <ShieldRounded sx={{ fontSize: 18 }} />
           Esta proteção mantém sua conta segura contra acessos não autorizados.
         </Box>

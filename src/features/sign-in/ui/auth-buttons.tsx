@@ -73,7 +73,12 @@ export function AuthPrimaryButton(props: {
           <Box sx={{ position: 'absolute', right: 18, top: '50%', transform: 'translateY(-50%)', display: 'flex' }}>
             <Fade in key={loading ? 'loading' : 'arrow'} timeout={180}>
               {loading ? (
-                <CircularProgress data-testid="auth-primary-loading" size={22} thickness={(2.4 / 22) * 44} sx={{ color: '#FFFFFF' }} />
+                <CircularProgress
+                  data-testid="auth-primary-loading"
+                  size={22}
+                  thickness={(2.4 / 22) * 44}
+                  sx={{ color: '#FFFFFF' }}
+                />
               ) : (
                 <ArrowForwardRounded data-testid="auth-primary-arrow" sx={{ fontSize: 22, color: '#FFFFFF' }} />
               )}
@@ -116,7 +121,13 @@ function GradientIcon({ id, stops, children }: { id: string; stops: string[]; ch
 }
 
 /** The card that leads to the sign-up page. */
-export function AuthRegisterCard(props: { isLight: boolean; title: string; subtitle: string; actionLabel: string; onTap: () => void }) {
+export function AuthRegisterCard(props: {
+  isLight: boolean;
+  title: string;
+  subtitle: string;
+  actionLabel: string;
+  onTap: () => void;
+}) {
   const { isLight } = props;
   const c = AuthScreenColors.of(isLight);
   return (
@@ -129,11 +140,22 @@ export function AuthRegisterCard(props: { isLight: boolean; title: string; subti
         padding: '1.2px',
         display: 'block',
         textAlign: 'left',
-        background: isLight ? 'linear-gradient(90deg, #E0E7FF, #BBDEFB)' : 'linear-gradient(90deg, #7C4DFF, #5B7CFF, #00B4FF)',
+        background: isLight
+          ? 'linear-gradient(90deg, #E0E7FF, #BBDEFB)'
+          : 'linear-gradient(90deg, #7C4DFF, #5B7CFF, #00B4FF)',
         boxShadow: isLight ? 'none' : '0 4px 18px rgba(124, 77, 255, 0.25)',
       }}
     >
-      <Box sx={{ borderRadius: '13px', backgroundColor: css(c.cardFill), px: '14px', py: '9px', display: 'flex', alignItems: 'center' }}>
+      <Box
+        sx={{
+          borderRadius: '13px',
+          backgroundColor: css(c.cardFill),
+          px: '14px',
+          py: '9px',
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
         <Box
           sx={{
             width: 36,
@@ -155,7 +177,9 @@ export function AuthRegisterCard(props: { isLight: boolean; title: string; subti
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: 14, fontWeight: 700, color: css(c.cardTitle) }}>{props.title}</div>
           <div style={{ height: 1 }} />
-          <div style={{ fontSize: 11, lineHeight: 1.2, color: css(c.cardSubtitle), overflowWrap: 'anywhere' }}>{props.subtitle}</div>
+          <div style={{ fontSize: 11, lineHeight: 1.2, color: css(c.cardSubtitle), overflowWrap: 'anywhere' }}>
+            {props.subtitle}
+          </div>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', flex: 'none', ml: 1 }}>
           <span style={{ fontSize: 13, fontWeight: 700, color: css(c.link) }}>{props.actionLabel}</span>
@@ -176,7 +200,16 @@ export function AuthInviteFab(props: { isLight: boolean; title: string; subtitle
       onClick={props.onTap}
       sx={{ borderRadius: '20px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
-      <Box sx={{ position: 'relative', width: 70, height: 66, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          position: 'relative',
+          width: 70,
+          height: 66,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         {!isLight && (
           <Box
             data-testid="invite-satellite"
@@ -213,11 +246,21 @@ export function AuthInviteFab(props: { isLight: boolean; title: string; subtitle
           {!isLight && (
             <Box
               data-testid="invite-highlight"
-              sx={{ position: 'absolute', left: 10, top: 8, width: 14, height: 8, borderRadius: '8px', backgroundColor: 'rgba(255,255,255,0.35)' }}
+              sx={{
+                position: 'absolute',
+                left: 10,
+                top: 8,
+                width: 14,
+                height: 8,
+                borderRadius: '8px',
+                backgroundColor: 'rgba(255,255,255,0.35)',
+              }}
             />
           )}
           <GradientIcon id={`plane-${isLight ? 'l' : 'd'}`} stops={['#52ECFF', '#3578FF']}>
-            <SendRounded sx={{ fontSize: 26, filter: isLight ? 'none' : 'drop-shadow(0 0 6px rgba(26,136,170,0.22))' }} />
+            <SendRounded
+              sx={{ fontSize: 26, filter: isLight ? 'none' : 'drop-shadow(0 0 6px rgba(26,136,170,0.22))' }}
+            />
           </GradientIcon>
         </Box>
         <Box

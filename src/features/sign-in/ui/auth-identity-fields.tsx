@@ -102,7 +102,12 @@ export function AuthPhoneField(props: {
 }
 
 /** The identity-document field; its characters, keyboard and length follow the country's rule. */
-export function AuthNationalIdField(props: { controller: TextController; isoCode: string; isLight: boolean; hintText: string }) {
+export function AuthNationalIdField(props: {
+  controller: TextController;
+  isoCode: string;
+  isLight: boolean;
+  hintText: string;
+}) {
   const rule = NationalIdCountryRules.forIso(props.isoCode);
   const input = nationalIdInput(rule);
   return (
@@ -121,12 +126,21 @@ export function AuthNationalIdField(props: { controller: TextController; isoCode
 }
 
 /** A tappable card that shows the birth date and opens the wheel sheet. */
-export function AuthBirthDateField(props: { value: Date | null; onChanged: (date: Date) => void; isLight: boolean; l10n: AppLocalizations }) {
+export function AuthBirthDateField(props: {
+  value: Date | null;
+  onChanged: (date: Date) => void;
+  isLight: boolean;
+  l10n: AppLocalizations;
+}) {
   const { isLight, l10n, value } = props;
   const c = AuthScreenColors.of(isLight);
   const [sheet, setSheet] = useState<ReturnType<typeof birthDatePickerStart> | null>(null);
   const formatted = value
-    ? new Intl.DateTimeFormat(isPortuguese(l10n) ? 'pt-BR' : 'en-US', { year: 'numeric', month: 'long', day: 'numeric' }).format(value)
+    ? new Intl.DateTimeFormat(isPortuguese(l10n) ? 'pt-BR' : 'en-US', {
+        year: 'numeric',
+        month: 'long',
+        day: 'numeric',
+      }).format(value)
     : null;
   return (
     <>
@@ -148,7 +162,9 @@ export function AuthBirthDateField(props: { value: Date | null; onChanged: (date
         <CakeRounded sx={{ fontSize: 22, color: css(c.fieldIcon) }} />
         <Box sx={{ width: 12 }} />
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-          <span style={{ fontSize: 12, fontWeight: 600, color: css(c.hint) }}>{tr(l10n, 'Data de nascimento', 'Date of birth')}</span>
+          <span style={{ fontSize: 12, fontWeight: 600, color: css(c.hint) }}>
+            {tr(l10n, 'Data de nascimento', 'Date of birth')}
+          </span>
           <Box sx={{ height: 2 }} />
           <span style={{ fontSize: 15, fontWeight: 600, color: formatted ? css(c.textPrimary) : css(c.hint) }}>
             {formatted ?? tr(l10n, 'Toque para selecionar', 'Tap to select your birthdate')}

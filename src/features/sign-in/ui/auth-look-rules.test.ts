@@ -25,7 +25,10 @@ describe('sign-in look rules', () => {
   });
 
   it('clamps the logo and wordmark of narrow and wide screens', () => {
-    expect(loginPageSizes(300, 950)).toMatchObject({ logoSize: expect.closeTo(167.7, 5), wordmarkSize: expect.closeTo(46.8, 5) });
+    expect(loginPageSizes(300, 950)).toMatchObject({
+      logoSize: expect.closeTo(167.7, 5),
+      wordmarkSize: expect.closeTo(46.8, 5),
+    });
     expect(loginPageSizes(500, 950)).toMatchObject({ logoBoxWidth: 228, logoSize: 196, wordmarkSize: 48 });
     expect(loginPageSizes(100, 600)).toMatchObject({ logoBoxWidth: 152, logoSize: 130.72, wordmarkSize: 36.48 });
   });
@@ -42,7 +45,9 @@ describe('sign-in look rules', () => {
   it('the light mesh has 14 dots and three waves, the dark one 24 dots, two rings and an arc, same on every paint', () => {
     const count = (shapes: ReturnType<typeof meshShapes>, kind: string) => shapes.filter((s) => s.kind === kind).length;
     const light = meshShapes(400, 800, true);
-    expect([count(light, 'dot'), count(light, 'wave'), count(light, 'arc'), count(light, 'stream')]).toEqual([14, 3, 0, 5]);
+    expect([count(light, 'dot'), count(light, 'wave'), count(light, 'arc'), count(light, 'stream')]).toEqual([
+      14, 3, 0, 5,
+    ]);
     const dark = meshShapes(400, 800, false);
     expect([count(dark, 'dot'), count(dark, 'wave'), count(dark, 'arc')]).toEqual([24, 0, 3]);
     expect(meshShapes(400, 800, false)).toEqual(dark);

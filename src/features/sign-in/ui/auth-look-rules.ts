@@ -66,7 +66,12 @@ export type MeshShape =
   | { readonly kind: 'glow'; readonly cx: number; readonly cy: number; readonly r: number }
   | { readonly kind: 'stream'; readonly x: number; readonly y0: number; readonly y1: number; readonly width: number }
   | { readonly kind: 'dot'; readonly x: number; readonly y: number; readonly r: number; readonly opacity: number }
-  | { readonly kind: 'wave'; readonly points: readonly (readonly [number, number])[]; readonly width: number; readonly opacity: number }
+  | {
+      readonly kind: 'wave';
+      readonly points: readonly (readonly [number, number])[];
+      readonly width: number;
+      readonly opacity: number;
+    }
   | {
       readonly kind: 'arc';
       readonly cx: number;
@@ -117,9 +122,27 @@ export function meshShapes(w: number, h: number, isLight: boolean): MeshShape[] 
     }
   } else {
     for (let i = 0; i < 2; i++) {
-      shapes.push({ kind: 'arc', cx, cy, r: 62 + 36 * i, start: -0.2 * Math.PI, sweep: 1.35 * Math.PI, width: 0.7, opacity: i === 0 ? 0.1 : 0.07 });
+      shapes.push({
+        kind: 'arc',
+        cx,
+        cy,
+        r: 62 + 36 * i,
+        start: -0.2 * Math.PI,
+        sweep: 1.35 * Math.PI,
+        width: 0.7,
+        opacity: i === 0 ? 0.1 : 0.07,
+      });
     }
-    shapes.push({ kind: 'arc', cx: 1.02 * w, cy: 0.38 * h, r: 0.74 * w, start: 0.55 * Math.PI, sweep: 0.95 * Math.PI, width: 1.0, opacity: 0.12 });
+    shapes.push({
+      kind: 'arc',
+      cx: 1.02 * w,
+      cy: 0.38 * h,
+      r: 0.74 * w,
+      start: 0.55 * Math.PI,
+      sweep: 0.95 * Math.PI,
+      width: 1.0,
+      opacity: 0.12,
+    });
   }
   return shapes;
 }

@@ -84,7 +84,9 @@ function CountrySheetBody(props: {
       >
         <PublicRounded sx={{ color: '#FFFFFF' }} />
         <Box sx={{ width: 10 }} />
-        <span style={{ flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: 700 }}>{tr(l10n, 'Selecionar País', 'Select Country')}</span>
+        <span style={{ flex: 1, color: '#FFFFFF', fontSize: 17, fontWeight: 700 }}>
+          {tr(l10n, 'Selecionar País', 'Select Country')}
+        </span>
         <IconButton aria-label="close" onClick={props.onClose} sx={{ color: '#FFFFFF' }}>
           <CloseRounded />
         </IconButton>
@@ -97,9 +99,10 @@ function CountrySheetBody(props: {
           placeholder={tr(l10n, 'Buscar país, código ou DDI', 'Search country, code or dial prefix')}
           sx={{
             ...authFieldSx(isLight, false, 12),
-            '& .MuiOutlinedInput-root fieldset, & .MuiOutlinedInput-root:hover fieldset, & .MuiOutlinedInput-root.Mui-focused fieldset': {
-              border: 'none',
-            },
+            '& .MuiOutlinedInput-root fieldset, & .MuiOutlinedInput-root:hover fieldset, & .MuiOutlinedInput-root.Mui-focused fieldset':
+              {
+                border: 'none',
+              },
           }}
           slotProps={{
             htmlInput: { 'data-testid': 'country-search' },
@@ -181,11 +184,15 @@ function Wheel(props: {
     if (ref.current) ref.current.scrollTop = initial * ITEM;
   }, [initial]);
   useEffect(() => {
-    if (jump && ref.current) ref.current.scrollTo({ top: jump.index * ITEM, behavior: jump.smooth ? 'smooth' : 'instant' });
+    if (jump && ref.current)
+      ref.current.scrollTo({ top: jump.index * ITEM, behavior: jump.smooth ? 'smooth' : 'instant' });
   }, [jump]);
-  useEffect(() => () => {
-    if (settle.current) clearTimeout(settle.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
 
   return (
     <div
@@ -272,7 +279,13 @@ function BirthDateSheetBody(props: Omit<BirthDateSheetProps, 'open'>) {
     return () => state.removeListener(listener);
   }, [state]);
 
-  const header = { textAlign: 'center' as const, fontSize: 12, fontWeight: 700, letterSpacing: '0.4px', color: css(c.hint) };
+  const header = {
+    textAlign: 'center' as const,
+    fontSize: 12,
+    fontWeight: 700,
+    letterSpacing: '0.4px',
+    color: css(c.hint),
+  };
   return (
     <Box
       data-testid="birth-date-sheet"
@@ -306,7 +319,10 @@ function BirthDateSheetBody(props: Omit<BirthDateSheetProps, 'open'>) {
         sx={{
           ...authFieldSx(isLight, focused),
           '& .MuiInputLabel-root': { color: css(c.hint) },
-          '& .MuiOutlinedInput-input': { ...authFieldSx(isLight, focused)['& .MuiOutlinedInput-input'], fontWeight: 600 },
+          '& .MuiOutlinedInput-input': {
+            ...authFieldSx(isLight, focused)['& .MuiOutlinedInput-input'],
+            fontWeight: 600,
+          },
         }}
         slotProps={{
           htmlInput: { 'data-testid': 'year-search', inputMode: 'numeric', enterKeyHint: 'done' },
@@ -319,7 +335,11 @@ function BirthDateSheetBody(props: Omit<BirthDateSheetProps, 'open'>) {
             endAdornment: (
               <InputAdornment position="end">
                 <Tooltip title={tr(l10n, 'Confirmar', 'Confirm')}>
-                  <IconButton data-testid="year-search-apply" onClick={() => state.applyYearSearch()} sx={{ color: css(c.fieldFocus) }}>
+                  <IconButton
+                    data-testid="year-search-apply"
+                    onClick={() => state.applyYearSearch()}
+                    sx={{ color: css(c.fieldFocus) }}
+                  >
                     <CheckCircleRounded />
                   </IconButton>
                 </Tooltip>
@@ -349,8 +369,22 @@ function BirthDateSheetBody(props: Omit<BirthDateSheetProps, 'open'>) {
           }}
         />
         <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 2fr 1fr', position: 'relative' }}>
-          <Wheel testId="day-wheel" items={days} initial={initial.day} jump={dayJump} isLight={isLight} onSettled={(i) => state.onDaySelected(i)} />
-          <Wheel testId="month-wheel" items={months} initial={initial.month} jump={null} isLight={isLight} onSettled={(i) => state.onMonthSelected(i)} />
+          <Wheel
+            testId="day-wheel"
+            items={days}
+            initial={initial.day}
+            jump={dayJump}
+            isLight={isLight}
+            onSettled={(i) => state.onDaySelected(i)}
+          />
+          <Wheel
+            testId="month-wheel"
+            items={months}
+            initial={initial.month}
+            jump={null}
+            isLight={isLight}
+            onSettled={(i) => state.onMonthSelected(i)}
+          />
           <Wheel
             testId="year-wheel"
             items={state.years.map(String)}

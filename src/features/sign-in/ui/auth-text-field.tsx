@@ -114,7 +114,11 @@ export function AuthTextField(props: {
                 edge="end"
                 sx={{ color: css(c.fieldIcon) }}
               >
-                {obscured ? <VisibilityOutlined sx={{ fontSize: 22 }} /> : <VisibilityOffOutlined sx={{ fontSize: 22 }} />}
+                {obscured ? (
+                  <VisibilityOutlined sx={{ fontSize: 22 }} />
+                ) : (
+                  <VisibilityOffOutlined sx={{ fontSize: 22 }} />
+                )}
               </IconButton>
             </InputAdornment>
           ) : undefined,

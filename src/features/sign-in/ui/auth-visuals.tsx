@@ -88,7 +88,13 @@ function MeshCanvas({ isLight }: { isLight: boolean }) {
     observer.observe(canvas);
     return () => observer.disconnect();
   }, [isLight]);
-  return <canvas ref={ref} data-testid="auth-mesh" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />;
+  return (
+    <canvas
+      ref={ref}
+      data-testid="auth-mesh"
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+    />
+  );
 }
 
 /** The full-screen backdrop: a mesh drawing (light) or the portal picture (dark). */
@@ -96,7 +102,13 @@ export function AuthMeshBackground({ isLight }: { isLight: boolean }) {
   const [pictureFailed, setPictureFailed] = useState(false);
   if (isLight) {
     return (
-      <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(180deg, #FFFFFF 0%, #F0F6FF 50%, #E3EEFF 100%)' }}>
+      <Box
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          background: 'linear-gradient(180deg, #FFFFFF 0%, #F0F6FF 50%, #E3EEFF 100%)',
+        }}
+      >
         <MeshCanvas isLight />
       </Box>
     );
@@ -129,7 +141,12 @@ export function AuthMeshBackground({ isLight }: { isLight: boolean }) {
 }
 
 /** The round light/dark toggle; its glyph shows the look a tap leads to. */
-export function AuthThemeToggle(props: { isLight: boolean; onToggle: () => void; toLightTooltip: string; toDarkTooltip: string }) {
+export function AuthThemeToggle(props: {
+  isLight: boolean;
+  onToggle: () => void;
+  toLightTooltip: string;
+  toDarkTooltip: string;
+}) {
   const { isLight } = props;
   const c = AuthScreenColors.of(isLight);
   const tooltip = isLight ? props.toDarkTooltip : props.toLightTooltip;
@@ -192,11 +209,25 @@ export function AuthBrandHeader(props: {
   const { isLight, logoSize, wordmarkSize } = props;
   const c = AuthScreenColors.of(isLight);
   const [logo, setLogo] = useState(AUTH_LOGO);
-  const word = { color: css(c.textPrimary), fontSize: wordmarkSize, fontWeight: 800, letterSpacing: '3px', lineHeight: 1.1 };
+  const word = {
+    color: css(c.textPrimary),
+    fontSize: wordmarkSize,
+    fontWeight: 800,
+    letterSpacing: '3px',
+    lineHeight: 1.1,
+  };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <Box sx={{ height: 6 }} />
-      <Box sx={{ width: props.logoBoxWidth, height: logoSize, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+      <Box
+        sx={{
+          width: props.logoBoxWidth,
+          height: logoSize,
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+        }}
+      >
         <Box sx={{ borderRadius: '50%', boxShadow: `0 0 40px 6px ${css(c.glow)}`, width: logoSize, height: logoSize }}>
           <img
             src={logo}

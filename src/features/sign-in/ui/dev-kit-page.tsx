@@ -6,7 +6,13 @@ import type { AppLocalizations } from '../../../core/i18n';
 import { AuthCountryDialCodes, type AuthCountryDialCode } from '../../../core/identity';
 import { TextController } from '../state/text-controller';
 import { AccountBlockedModal } from './account-blocked-modal';
-import { AuthInviteFab, AuthOrDivider, AuthPrimaryButton, AuthRegisterCard, BiometricGoogleSignInButton } from './auth-buttons';
+import {
+  AuthInviteFab,
+  AuthOrDivider,
+  AuthPrimaryButton,
+  AuthRegisterCard,
+  BiometricGoogleSignInButton,
+} from './auth-buttons';
 import { AuthBirthDateField, AuthNationalIdField, AuthPhoneField } from './auth-identity-fields';
 import { AuthScreenColors, css } from './auth-screen-colors';
 import { AuthTextField } from './auth-text-field';
@@ -28,24 +34,61 @@ function KitColumn({ isLight, l10n }: { isLight: boolean; l10n: AppLocalizations
   return (
     <Box
       data-testid={`kit-${isLight ? 'light' : 'dark'}`}
-      sx={{ position: 'relative', flex: 1, minWidth: 340, minHeight: '100%', backgroundColor: css(c.background), overflow: 'hidden' }}
+      sx={{
+        position: 'relative',
+        flex: 1,
+        minWidth: 340,
+        minHeight: '100%',
+        backgroundColor: css(c.background),
+        overflow: 'hidden',
+      }}
     >
       <AuthMeshBackground isLight={isLight} />
       <Box sx={{ position: 'relative', p: 2 }}>
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-          <AuthThemeToggle isLight={isLight} onToggle={() => undefined} toLightTooltip="Switch to light mode" toDarkTooltip="Switch to dark mode" />
+          <AuthThemeToggle
+            isLight={isLight}
+            onToggle={() => undefined}
+            toLightTooltip="Switch to light mode"
+            toDarkTooltip="Switch to dark mode"
+          />
         </Box>
-        <AuthBrandHeader isLight={isLight} tagline={LOGIN_TAGLINE} logoBoxWidth={200} logoSize={150} wordmarkSize={40} taglineSize={12} />
+        <AuthBrandHeader
+          isLight={isLight}
+          tagline={LOGIN_TAGLINE}
+          logoBoxWidth={200}
+          logoSize={150}
+          wordmarkSize={40}
+          taglineSize={12}
+        />
         {gap}
-        <AuthTextField controller={controllers.email} hintText="Enter your Email" isLight={isLight} icon={<MailRounded />} keyboardType="email" />
+        <AuthTextField
+          controller={controllers.email}
+          hintText="Enter your Email"
+          isLight={isLight}
+          icon={<MailRounded />}
+          keyboardType="email"
+        />
         {gap}
-        <AuthTextField controller={controllers.password} hintText="Enter your Password" isLight={isLight} icon={<LockRounded />} obscure />
+        <AuthTextField
+          controller={controllers.password}
+          hintText="Enter your Password"
+          isLight={isLight}
+          icon={<LockRounded />}
+          obscure
+        />
         {gap}
         <AuthPrimaryButton label="Sign In" isLight={isLight} showArrow onPressed={() => undefined} />
         {gap}
         <AuthPrimaryButton label="Sign In" isLight={isLight} showArrow loading />
         <AuthOrDivider label="or" isLight={isLight} />
-        <BiometricGoogleSignInButton label="Sign in with biometrics" isLight={isLight} biometrics={['face']} busy={false} onPressed={() => undefined} />
+        <BiometricGoogleSignInButton
+          label="Sign in with biometrics"
+          isLight={isLight}
+          biometrics={['face']}
+          busy={false}
+          onPressed={() => undefined}
+        />
         {gap}
         <BiometricGoogleSignInButton label="Sign in with biometrics" isLight={isLight} biometrics={[]} busy />
         {gap}
@@ -69,7 +112,12 @@ function KitColumn({ isLight, l10n }: { isLight: boolean; l10n: AppLocalizations
           />
         )}
         {gap}
-        <AuthNationalIdField controller={controllers.nationalId} isoCode={country?.isoCode ?? 'BR'} isLight={isLight} hintText="National ID" />
+        <AuthNationalIdField
+          controller={controllers.nationalId}
+          isoCode={country?.isoCode ?? 'BR'}
+          isLight={isLight}
+          hintText="National ID"
+        />
         {gap}
         <AuthBirthDateField value={birth} onChanged={setBirth} isLight={isLight} l10n={l10n} />
         {gap}

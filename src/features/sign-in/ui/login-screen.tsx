@@ -7,7 +7,13 @@ import { useListenable } from '../../view-kit';
 import { lookupAppLocalizations, resolveAppLocale, tr, type AppLocalizations } from '../../../core/i18n';
 import { LoginScreenState } from '../state/login-screen-state';
 import { AccountBlockedModal } from './account-blocked-modal';
-import { AuthInviteFab, AuthOrDivider, AuthPrimaryButton, AuthRegisterCard, BiometricGoogleSignInButton } from './auth-buttons';
+import {
+  AuthInviteFab,
+  AuthOrDivider,
+  AuthPrimaryButton,
+  AuthRegisterCard,
+  BiometricGoogleSignInButton,
+} from './auth-buttons';
 import { loginPageSizes } from './auth-look-rules';
 import { AuthScreenColors, css } from './auth-screen-colors';
 import { AuthTextField } from './auth-text-field';
@@ -149,7 +155,9 @@ export function LoginScreen(props: LoginScreenProps) {
     () => props.createState?.() ?? new LoginScreenState({ l10n: props.l10n ?? deviceLocalizations() }),
     (made) => made.init(),
   );
-  return state ? <LoginScreenBody state={state} signupPage={props.signupPage} recoveryFlow={props.recoveryFlow} /> : null;
+  return state ? (
+    <LoginScreenBody state={state} signupPage={props.signupPage} recoveryFlow={props.recoveryFlow} />
+  ) : null;
 }
 
 function LoginScreenBody(props: { state: LoginScreenState } & Pick<LoginScreenProps, 'signupPage' | 'recoveryFlow'>) {

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { ChangeNotifier } from '../../../core/async';
+import type { ChangeNotifier } from '../../../base/async';
 
 /**
  * A state object made when the view mounts and disposed when it unmounts. It is made inside

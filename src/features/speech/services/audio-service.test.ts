@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Log } from '../../../core/log';
-import { SimulatedTextToSpeech } from '../../../platform/tts/simulated-text-to-speech';
+import { Log } from '../../../base/log';
+import { SimulatedTextToSpeech } from '../../../platform/tts';
 import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../speech-platform';
 import { AudioService, type AudioState } from './audio-service';
 
@@ -40,7 +40,13 @@ describe('AudioService', () => {
       await expect(service.initialize()).resolves.toBe(true);
       await expect(service.initialize()).resolves.toBe(true);
       expect(platform.engines).toHaveLength(1);
-      expect(engine()).toMatchObject({ language: 'pt-BR', pitch: 1, rate: 0.5, volume: 1, engine: 'com.google.android.tts' });
+      expect(engine()).toMatchObject({
+        language: 'pt-BR',
+        pitch: 1,
+        rate: 0.5,
+        volume: 1,
+        engine: 'com.google.android.tts',
+      });
       expect(platform.recognizer.calls.map((c) => c.op)).toEqual(['initialize']);
       expect(lines).toContain('✅ [AUDIO SERVICE] Initialized successfully');
     });
@@ -130,12 +136,26 @@ describe('AudioService', () => {
   describe('textToSpeech', () => {
     it('speaks in the normalised language with the female voice, pitch and rate', async () => {
       await service.initialize();
-      await expect(service.textToSpeech('  Olá, tudo bem?  ', { language: 'pt', pitch: 0.95, rate: 0.55 })).resolves.toBe(true);
+      await expect(
+        service.textToSpeech('  Olá, tudo bem?  ', { language: 'pt', pitch: 0.95, rate: 0.55 }),
+      ).resolves.toBe(true);
       expect(engine().spoken).toEqual([
-        { text: 'Olá, tudo bem?', language: 'pt-BR', voice: { name: 'Luciana', locale: 'pt-BR' }, pitch: 0.95, rate: 0.55, volume: 1 },
+        {
+          text: 'Olá, tudo bem?',
+          language: 'pt-BR',
+          voice: { name: 'Luciana', locale: 'pt-BR' },
+          pitch: 0.95,
+          rate: 0.55,
+          volume: 1,
+        },
       ]);
       await service.textToSpeech('Hello', { language: 'en' });
-      expect(engine().spoken[1]).toMatchObject({ language: 'en-US', voice: { name: 'Aria', locale: 'en-US' }, pitch: 1, rate: 0.5 });
+      expect(engine().spoken[1]).toMatchObject({
+        language: 'en-US',
+        voice: { name: 'Aria', locale: 'en-US' },
+        pitch: 1,
+        rate: 0.5,
+      });
     });
 
     it('returns true without speaking for a blank text', async () => {
@@ -156,17 +176,22 @@ describe('AudioService', () => {
       [300, 180],
       [200, 150],
       [null, 3800],
-    ])('splits a long text for an engine limit of %s into chunks of at most %i, in order', async (engineLimit, chunkLimit) => {
-      make(() => new SimulatedTextToSpeech({ maxInputLength: engineLimit }));
-      const sentence = 'Uma frase de exemplo que se repete. ';
-      const text = sentence.repeat(280).trim();
-      await service.textToSpeech(text);
-      const spoken = engine().spoken.map((u) => u.text);
-      expect(spoken.length).toBeGreaterThan(1);
-      expect(Math.max(...spoken.map((t) => t.length))).toBeLessThanOrEqual(chunkLimit);
-      expect(spoken.join(' ')).toBe(text);
-      expect(lines).toContain(`🗣️ [AUDIO SERVICE] Speaking part 1/${spoken.length} (${spoken[0]!.length} chars) [pt-BR]`);
-    });
+    ])(
+      'splits a long text for an engine limit of %s into chunks of at most %i, in order',
+      async (engineLimit, chunkLimit) => {
+        make(() => new SimulatedTextToSpeech({ maxInputLength: engineLimit }));
+        const sentence = 'Uma frase de exemplo que se repete. ';
+        const text = sentence.repeat(280).trim();
+        await service.textToSpeech(text);
+        const spoken = engine().spoken.map((u) => u.text);
+        expect(spoken.length).toBeGreaterThan(1);
+        expect(Math.max(...spoken.map((t) => t.length))).toBeLessThanOrEqual(chunkLimit);
+        expect(spoken.join(' ')).toBe(text);
+        expect(lines).toContain(
+          `🗣️ [AUDIO SERVICE] Speaking part 1/${spoken.length} (${spoken[0]!.length} chars) [pt-BR]`,
+        );
+      },
+    );
 
     it('uses 3800 when the engine fails to report its limit', async () => {
       make(() => {

@@ -1,9 +1,9 @@
-import { BroadcastStream, type StreamSubscription } from '../../../core/async';
-import { Log, errorText } from '../../../core/log';
-import type { AudioPlayer, PlayerState } from '../../../platform/audio-player/audio-player';
-import type { AudioRecorder, RecordConfig } from '../../../platform/audio-recorder/audio-recorder';
-import type { RecognitionStatus, SpeechRecognizer } from '../../../platform/speech-recognition/speech-recognizer';
-import type { TextToSpeech } from '../../../platform/tts/text-to-speech';
+import { BroadcastStream, type StreamSubscription } from '../../../base/async';
+import { Log, errorText } from '../../../base/log';
+import type { AudioPlayer, PlayerState } from '../../../platform/audio-player';
+import type { AudioRecorder, RecordConfig } from '../../../platform/audio-recorder';
+import type { RecognitionStatus, SpeechRecognizer } from '../../../platform/speech-recognition';
+import type { TextToSpeech } from '../../../platform/tts';
 import { RozerAvTtsPronunciation } from './rozer-av-tts-pronunciation';
 import { chunkTextForTts, readEngineInputLimit, ttsChunkLimit } from './tts-chunking';
 import { TtsFemaleVoicePreferrer } from './tts-female-voice-preferrer';

@@ -7,7 +7,8 @@ const EMPHASIS: readonly RegExp[] = [
   /~~([^~]+)~~/g,
 ];
 
-const EMOJI = /[\u{1F300}-\u{1FAFF}\u{2600}-\u{27BF}\u{2300}-\u{23FF}\u{2B50}\u{2B55}]|[\u{FE00}-\u{FE0F}]|\u{200D}|\u{20E3}/gu;
+const EMOJI =
+  /[\u{1F300}-\u{1FAFF}\u{2600}-\u{27BF}\u{2300}-\u{23FF}\u{2B50}\u{2B55}]|[\u{FE00}-\u{FE0F}]|\u{200D}|\u{20E3}/gu;
 // Currency signs stay so that engines read "R$ 1.234,56" as an amount in reais.
 const UNSPEAKABLE = /[^\p{L}\p{N}\p{Sc}\s.,;:!?%\-/'()]/gu;
 
@@ -29,8 +30,14 @@ export function sanitizeTextForSpeech(text: string, languageOverride?: string | 
   out = out.replace(EMOJI, ' ');
   out = out.replace(/\b(\d{1,2})\/(\d{1,2})\/(\d{2,4})\b/g, english ? '$1 $2 $3' : '$1 de $2 de $3');
   out = out.replace(/[*_~`#|\\]+/g, ' ');
-  out = out.replace(/[[\]{}<>^]+/g, ' ').replace(/[═─–—_]{2,}/g, ' ').replace(/[=+]{2,}/g, ' ');
+  out = out
+    .replace(/[[\]{}<>^]+/g, ' ')
+    .replace(/[═─–—_]{2,}/g, ' ')
+    .replace(/[=+]{2,}/g, ' ');
   out = out.replace(UNSPEAKABLE, ' ');
-  out = out.replace(/[ \t\f\v]{2,}/g, ' ').replace(/ ?,\s*,+/g, ',').replace(/\n{3,}/g, '\n\n');
+  out = out
+    .replace(/[ \t\f\v]{2,}/g, ' ')
+    .replace(/ ?,\s*,+/g, ',')
+    .replace(/\n{3,}/g, '\n\n');
   return out.trim();
 }

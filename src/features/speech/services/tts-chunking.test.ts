@@ -37,17 +37,20 @@ describe('ttsChunkLimit', () => {
 });
 
 describe('chunkTextForTts', () => {
-  it.each([4000, 300, 256, 100, null])('splits a long reply within the limit of engine %s and keeps every word', (engine) => {
-    const text = longReply();
-    const limit = ttsChunkLimit(engine);
-    const chunks = chunkTextForTts(text, limit);
-    expect(chunks.length).toBeGreaterThan(text.length > limit ? 1 : 0);
-    for (const chunk of chunks) {
-      expect(chunk.length).toBeLessThanOrEqual(limit);
-      expect(chunk).toBe(chunk.trim());
-    }
-    expect(words(chunks.join(' '))).toEqual(words(text));
-  });
+  it.each([4000, 300, 256, 100, null])(
+    'splits a long reply within the limit of engine %s and keeps every word',
+    (engine) => {
+      const text = longReply();
+      const limit = ttsChunkLimit(engine);
+      const chunks = chunkTextForTts(text, limit);
+      expect(chunks.length).toBeGreaterThan(text.length > limit ? 1 : 0);
+      for (const chunk of chunks) {
+        expect(chunk.length).toBeLessThanOrEqual(limit);
+        expect(chunk).toBe(chunk.trim());
+      }
+      expect(words(chunks.join(' '))).toEqual(words(text));
+    },
+  );
 
   it('cuts at paragraph, then line, then sentence, then blank, in the last three quarters of the window', () => {
     const limit = 40;
@@ -72,12 +75,16 @@ describe('chunkTextForTts', () => {
 
   it('keeps every chunk within the limit and every character for any text', () => {
     fc.assert(
-      fc.property(fc.string({ unit: fc.constantFrom('a', 'b', ' ', '\n', '.', 'ç'), maxLength: 600 }), fc.integer({ min: 1, max: 300 }), (text, requested) => {
-        const chunks = chunkTextForTts(text, requested);
-        const size = Math.max(16, requested);
-        for (const chunk of chunks) expect(chunk.length).toBeLessThanOrEqual(size);
-        expect(chunks.join('').replace(/\s/g, '')).toBe(text.replace(/\s/g, ''));
-      }),
+      fc.property(
+        fc.string({ unit: fc.constantFrom('a', 'b', ' ', '\n', '.', 'ç'), maxLength: 600 }),
+        fc.integer({ min: 1, max: 300 }),
+        (text, requested) => {
+          const chunks = chunkTextForTts(text, requested);
+          const size = Math.max(16, requested);
+          for (const chunk of chunks) expect(chunk.length).toBeLessThanOrEqual(size);
+          expect(chunks.join('').replace(/\s/g, '')).toBe(text.replace(/\s/g, ''));
+        },
+      ),
     );
   });
 });

@@ -54,7 +54,9 @@ export function chunkTextForTts(text: string, limit: number): string[] {
 }
 
 /** The engine's input limit, or null when it reports none or fails to say. */
-export async function readEngineInputLimit(engine: { getMaxSpeechInputLength(): Promise<number | null> }): Promise<number | null> {
+export async function readEngineInputLimit(engine: {
+  getMaxSpeechInputLength(): Promise<number | null>;
+}): Promise<number | null> {
   try {
     return await engine.getMaxSpeechInputLength();
   } catch {

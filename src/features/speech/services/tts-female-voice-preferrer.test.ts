@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Log } from '../../../core/log';
-import { SimulatedTextToSpeech } from '../../../platform/tts/simulated-text-to-speech';
-import type { TtsVoice } from '../../../platform/tts/text-to-speech';
+import { Log } from '../../../base/log';
+import { SimulatedTextToSpeech } from '../../../platform/tts';
+import type { TtsVoice } from '../../../platform/tts';
 import { TtsFemaleVoicePreferrer, asVoiceMap, localeMatches, score } from './tts-female-voice-preferrer';
 
 describe('voice score', () => {
@@ -75,8 +75,22 @@ describe('TtsFemaleVoicePreferrer.apply', () => {
   });
 
   it.each<[string, TtsVoice[], string]>([
-    ['no voice scores 40', [{ name: 'Voz C', locale: 'pt-BR' }, { name: 'Voz D', locale: 'pt-BR' }], 'pt-BR'],
-    ['no voice shares the language', [{ name: 'Maria', locale: 'pt-BR', gender: 'female' }, { name: 'Aria', locale: 'en-US' }], 'es-ES'],
+    [
+      'no voice scores 40',
+      [
+        { name: 'Voz C', locale: 'pt-BR' },
+        { name: 'Voz D', locale: 'pt-BR' },
+      ],
+      'pt-BR',
+    ],
+    [
+      'no voice shares the language',
+      [
+        { name: 'Maria', locale: 'pt-BR', gender: 'female' },
+        { name: 'Aria', locale: 'en-US' },
+      ],
+      'es-ES',
+    ],
     ['the engine lists no voices (headless browsers)', [], 'pt-BR'],
   ])('sets nothing when %s', async (_case, voices, language) => {
     const engine = engineWith(voices);
@@ -113,7 +127,9 @@ describe('TtsFemaleVoicePreferrer.apply', () => {
     const engine = engineWith([{ name: 'Maria', locale: 'pt-BR', gender: 'female' }]);
     engine.failNext('getVoices');
     await expect(new TtsFemaleVoicePreferrer().apply(engine, 'pt-BR')).resolves.toBeUndefined();
-    expect(lines).toEqual(['⚠️ [TTS] Preferência de voz feminina ignorada: InjectedFailure: falha simulada em getVoices']);
+    expect(lines).toEqual([
+      '⚠️ [TTS] Preferência de voz feminina ignorada: InjectedFailure: falha simulada em getVoices',
+    ]);
   });
 
   it('ignores an engine whose voice list is not a list', async () => {

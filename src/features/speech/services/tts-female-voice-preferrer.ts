@@ -1,5 +1,5 @@
-import { Log, errorText } from '../../../core/log';
-import type { TextToSpeech } from '../../../platform/tts/text-to-speech';
+import { Log, errorText } from '../../../base/log';
+import type { TextToSpeech } from '../../../platform/tts';
 
 /** A usable voice of the engine: name and locale always present. */
 export interface TtsVoiceRecord {
@@ -72,7 +72,9 @@ export class TtsFemaleVoicePreferrer {
         this.lastEngine = engineId;
         this.lastLanguage = language;
         this.lastVoiceName = best.voice.name;
-        Log.info(`🔊 [TTS] Voz feminina: ${best.voice.name} (${best.voice.locale}, gender=${best.voice.gender ?? 'n/a'})`);
+        Log.info(
+          `🔊 [TTS] Voz feminina: ${best.voice.name} (${best.voice.locale}, gender=${best.voice.gender ?? 'n/a'})`,
+        );
       } else {
         Log.warn(`⚠️ [TTS] setVoice não aplicado para ${best.voice.name} (result=${String(answer)})`);
       }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../../core/log';
-import { SimulatedAudioPlayer } from '../../../platform/audio-player/simulated-audio-player';
-import { MemoryPreferences } from '../../../platform/preferences/memory-preferences';
-import { SimulatedTextToSpeech } from '../../../platform/tts/simulated-text-to-speech';
+import { Log } from '../../../base/log';
+import { SimulatedAudioPlayer } from '../../../platform/audio-player';
+import { MemoryPreferences } from '../../../platform/preferences';
+import { SimulatedTextToSpeech } from '../../../platform/tts';
 import { ChatVoiceController, speechToTextNotice } from './chat-voice-controller';
 
 const voices = [
@@ -55,19 +55,35 @@ describe('ChatVoiceController', () => {
       expect(tts.spoken).toEqual([]);
       await voice.loadAudioResponseSetting();
       await voice.loadSpeechToTextSetting();
-      expect(voice).toMatchObject({ audioResponsesEnabled: true, speechToTextEnabled: true, speechToTextProvider: 'whisper' });
+      expect(voice).toMatchObject({
+        audioResponsesEnabled: true,
+        speechToTextEnabled: true,
+        speechToTextProvider: 'whisper',
+      });
     });
 
     it('reads stored values and turns replies on when the store cannot be read', async () => {
-      preferences = new MemoryPreferences({ enable_audio_responses: false, enable_speech_to_text: false, speech_to_text_provider: 'aws' });
+      preferences = new MemoryPreferences({
+        enable_audio_responses: false,
+        enable_speech_to_text: false,
+        speech_to_text_provider: 'aws',
+      });
       voice = build();
       await voice.loadAudioResponseSetting();
       await voice.loadSpeechToTextSetting();
-      expect(voice).toMatchObject({ audioResponsesEnabled: false, speechToTextEnabled: false, speechToTextProvider: 'aws' });
+      expect(voice).toMatchObject({
+        audioResponsesEnabled: false,
+        speechToTextEnabled: false,
+        speechToTextProvider: 'aws',
+      });
       preferences.failAll(true);
       await voice.loadAudioResponseSetting();
       await voice.loadSpeechToTextSetting();
-      expect(voice).toMatchObject({ audioResponsesEnabled: true, speechToTextEnabled: false, speechToTextProvider: 'aws' });
+      expect(voice).toMatchObject({
+        audioResponsesEnabled: true,
+        speechToTextEnabled: false,
+        speechToTextProvider: 'aws',
+      });
       expect(lines.filter((l) => l.startsWith('Erro ao carregar configuração'))).toHaveLength(2);
     });
 
@@ -80,8 +96,14 @@ describe('ChatVoiceController', () => {
         enable_speech_to_text: false,
         speech_to_text_provider: 'whisper',
       });
-      expect(speechToTextNotice(false)).toMatchObject({ tone: 'orange', pt: '🔇 Transcrição de áudio desativada - Apenas vídeos com legendas' });
-      expect(speechToTextNotice(true)).toMatchObject({ tone: 'green', en: '🎙️ Audio transcription activated - Videos without subtitles will be processed' });
+      expect(speechToTextNotice(false)).toMatchObject({
+        tone: 'orange',
+        pt: '🔇 Transcrição de áudio desativada - Apenas vídeos com legendas',
+      });
+      expect(speechToTextNotice(true)).toMatchObject({
+        tone: 'green',
+        en: '🎙️ Audio transcription activated - Videos without subtitles will be processed',
+      });
     });
 
     it('keeps the new flag when storing it fails', async () => {
@@ -100,7 +122,14 @@ describe('ChatVoiceController', () => {
     it('speaks the cleaned reply in the prompt language with the female voice at full volume', async () => {
       await voice.speakIfEnabled('**Total:** 12/05/2025 | pago', { languageOverride: 'pt-BR' });
       expect(tts.spoken).toEqual([
-        { text: 'Total: 12 de 05 de 2025 pago', language: 'pt-BR', voice: { name: 'Luciana', locale: 'pt-BR' }, pitch: 1, rate: 0.5, volume: 1 },
+        {
+          text: 'Total: 12 de 05 de 2025 pago',
+          language: 'pt-BR',
+          voice: { name: 'Luciana', locale: 'pt-BR' },
+          pitch: 1,
+          rate: 0.5,
+          volume: 1,
+        },
       ]);
       expect(lines).toContain('🔊 [TTS] Idioma configurado: pt-BR');
     });

@@ -1,8 +1,8 @@
-import { ChangeNotifier } from '../../../core/async';
-import { Log, errorText } from '../../../core/log';
-import type { AudioPlayer } from '../../../platform/audio-player/audio-player';
-import type { Preferences } from '../../../platform/preferences/preferences';
-import type { TextToSpeech } from '../../../platform/tts/text-to-speech';
+import { ChangeNotifier } from '../../../base/async';
+import { Log, errorText } from '../../../base/log';
+import type { AudioPlayer } from '../../../platform/audio-player';
+import type { Preferences } from '../../../platform/preferences';
+import type { TextToSpeech } from '../../../platform/tts';
 import { sanitizeTextForSpeech } from '../services/speech-text-sanitizer';
 import { chunkTextForTts, readEngineInputLimit, ttsChunkLimit } from '../services/tts-chunking';
 import { TtsFemaleVoicePreferrer } from '../services/tts-female-voice-preferrer';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Log } from '../../../core/log';
-import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition/simulated-speech-recognizer';
+import { Log } from '../../../base/log';
+import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition';
 import { ChatVoiceInput } from './chat-voice-input';
 
 describe('ChatVoiceInput', () => {

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../../core/async';
-import { Log, errorText } from '../../../core/log';
-import type { SpeechRecognizer } from '../../../platform/speech-recognition/speech-recognizer';
+import { ChangeNotifier } from '../../../base/async';
+import { Log, errorText } from '../../../base/log';
+import type { SpeechRecognizer } from '../../../platform/speech-recognition';
 
 /** Receives what was heard so far; `isFinal` once the phrase is complete. */
 export type RecognizedTextListener = (text: string, isFinal: boolean) => void;

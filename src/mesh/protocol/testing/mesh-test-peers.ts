@@ -1,6 +1,6 @@
 // Test phones for the receive pipeline, routing and sync: real identity keys in memory storage,
 // and packet builders signed the way the mesh service signs. Used by tests and benchmarks only.
-import { MemorySecureStorage } from '../../../platform/secure-storage/memory-secure-storage';
+import { MemorySecureStorage } from '../../../platform/secure-storage';
 import { utf8Encode } from '../bytes';
 import { EncryptionService } from '../encryption-service';
 import { IdentityAnnouncement } from '../identity-announcement';
@@ -17,7 +17,11 @@ export interface TestPeer {
   /** The packet signed over its signing bytes with this phone's signing key. */
   sign(packet: VirezurPacket): Promise<VirezurPacket>;
   /** This phone's announcement; signed unless `signed` is false. */
-  announcement(options?: { readonly nickname?: string; readonly signed?: boolean; readonly timestamp?: number }): Promise<VirezurPacket>;
+  announcement(options?: {
+    readonly nickname?: string;
+    readonly signed?: boolean;
+    readonly timestamp?: number;
+  }): Promise<VirezurPacket>;
   /** A signed type-2 packet carrying a chat message from this phone. */
   chatPacket(options?: {
     readonly id?: string;
@@ -61,10 +65,14 @@ function seededRandom(seed: number): (length: number) => Uint8Array {
 
 /** Makes a phone with fresh keys; with a seed, the same keys every time. */
 export async function makeTestPeer(seed?: number): Promise<TestPeer> {
-  const identity = new EncryptionService(new MemorySecureStorage(), seed === undefined ? {} : { randomBytes: seededRandom(seed) });
+  const identity = new EncryptionService(
+    new MemorySecureStorage(),
+    seed === undefined ? {} : { randomBytes: seededRandom(seed) },
+  );
   await identity.ensureInitialized();
   const id = identity.getPeerId();
-  const sign = async (packet: VirezurPacket) => packet.copyWith({ signature: await identity.signData(packet.toBinaryDataForSigning()!) });
+  const sign = async (packet: VirezurPacket) =>
+    packet.copyWith({ signature: await identity.signData(packet.toBinaryDataForSigning()!) });
   return {
     id,
     identity,

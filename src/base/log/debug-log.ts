@@ -1,4 +1,4 @@
-import { BroadcastStream } from '../async/broadcast-stream';
+import { BroadcastStream } from '../async';
 import { Log } from './console-log';
 
 /** Three-letter levels of the in-app debug logs. */

@@ -1,0 +1,96 @@
+// House rules for imports between the folders of src/ (see ARCHITECTURE.md, Layout):
+// layers point one way (base <- platform <- core <- mesh <- features <- app), and a file
+// reaches another folder only through that folder's entry (its index.ts, or one of the few
+// second entries listed below).
+import path from 'node:path';
+
+const LAYERS = ['base', 'platform', 'core', 'mesh', 'features', 'app'];
+
+// Entries besides a folder's index.ts: Node-only or load-on-demand halves of a folder.
+const EXTRA_ENTRIES = new Set(['src/core/net/client', 'src/platform/sqlite/node-sqlite']);
+
+const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs'];
+
+function toPosix(p) {
+  return p.split(path.sep).join('/');
+}
+
+/** Where a src/ path sits: its layer and the folder (unit) it belongs to. */
+export function placeOf(srcPath) {
+  const parts = srcPath.split('/');
+  if (parts[0] !== 'src' || parts.length < 2) return null;
+  const top = parts[1].replace(/\.(tsx?|m?js)$/, '');
+  // The composition root belongs to the app shell.
+  if (top === 'main' || top === 'vite-env.d') return { layer: 'app', unit: 'src/app', rank: LAYERS.length - 1 };
+  const rank = LAYERS.indexOf(top);
+  if (rank < 0) return null;
+  if (top === 'app') return { layer: 'app', unit: 'src/app', rank };
+  if (parts.length === 2) return { layer: top, unit: `src/${top}`, rank };
+  // A folder of a layer is a unit; so is a file lying directly in a layer folder.
+  const second = parts[2].replace(/(\.d)?\.(tsx?|m?js)$/, '');
+  return { layer: top, unit: `src/${top}/${second}`, rank };
+}
+
+function stripExtension(p) {
+  for (const ext of SOURCE_EXTENSIONS) if (p.endsWith(ext)) return p.slice(0, -ext.length);
+  return p;
+}
+
+/** The import's target as a src/-relative path without extension, `/index` folded away. */
+function targetOf(fromFile, specifier) {
+  const abs = path.resolve(path.dirname(fromFile), specifier);
+  let rel = toPosix(path.relative(process.cwd(), abs));
+  rel = stripExtension(rel);
+  if (rel.endsWith('/index')) rel = rel.slice(0, -'/index'.length);
+  return rel;
+}
+
+function isEntry(target, unit) {
+  if (target === unit) return true;
+  if (EXTRA_ENTRIES.has(target)) return true;
+  // Test kits of a folder serve the tests of its neighbours.
+  if (target === `${unit}/test-support`) return true;
+  // The platform layer also has one index for all of its facilities.
+  if (target === 'src/platform') return true;
+  return false;
+}
+
+const rule = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Layers point one way; other folders are reached through their index.ts.' },
+    schema: [],
+    messages: {
+      upward:
+        'A {{from}} module may not import the {{to}} layer (layers point one way: base <- platform <- core <- mesh <- features <- app).',
+      inner: "Import '{{unit}}' through its index.ts, not its inner file '{{target}}'.",
+    },
+  },
+  create(context) {
+    const file = toPosix(path.relative(process.cwd(), context.filename));
+    const from = placeOf(file);
+    if (!from) return {};
+    function check(node, source) {
+      if (!source || typeof source.value !== 'string' || !source.value.startsWith('.')) return;
+      const target = targetOf(context.filename, source.value);
+      const to = placeOf(target);
+      if (!to) return;
+      if (to.rank > from.rank) {
+        context.report({ node: source, messageId: 'upward', data: { from: from.layer, to: to.layer } });
+        return;
+      }
+      if (to.unit === from.unit) return;
+      if (!isEntry(target, to.unit)) {
+        context.report({ node: source, messageId: 'inner', data: { unit: to.unit, target } });
+      }
+    }
+    return {
+      ImportDeclaration: (node) => check(node, node.source),
+      ExportNamedDeclaration: (node) => check(node, node.source),
+      ExportAllDeclaration: (node) => check(node, node.source),
+      ImportExpression: (node) => check(node, node.source),
+    };
+  },
+};
+
+export default { rules: { layers: rule } };

@@ -1,0 +1,3 @@
+export * from './audio-recorder';
+export * from './browser-audio-recorder';
+export * from './simulated-audio-recorder';

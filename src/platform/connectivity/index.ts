@@ -1,0 +1,3 @@
+export * from './browser-connectivity';
+export * from './connectivity';
+export * from './simulated-connectivity';

@@ -1,0 +1,3 @@
+export * from './browser-geolocation';
+export * from './geolocation';
+export * from './simulated-geolocation';

@@ -1,0 +1,3 @@
+export * from './browser-lifecycle';
+export * from './lifecycle';
+export * from './simulated-lifecycle';

@@ -1,0 +1,3 @@
+export * from './local-notifications';
+export * from './simulated-notifications';
+export * from './web-notifications';

@@ -1,0 +1,2 @@
+export * from './build-package-info';
+export * from './package-info';

@@ -1,0 +1,3 @@
+export * from './browser-text-to-speech';
+export * from './simulated-text-to-speech';
+export * from './text-to-speech';
