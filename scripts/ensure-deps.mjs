@@ -1,15 +1,47 @@
-// Installs the dependencies when a fresh clone has none (or the lock file changed since).
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { execSync } from 'node:child_process';
+// Installs what a fresh clone lacks: the npm dependencies (when absent or older than the lock
+// file) and, with --browser, Debian's chromium for the browser tests and benchmarks.
+import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { spawnSync, execSync } from 'node:child_process';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { dependenciesStale, planBrowser, onPath } from './setup.mjs';
 
-const lock = 'package-lock.json';
-const marker = 'node_modules/.package-lock.json';
-const stale = !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000);
-if (stale) {
-  const cmd = existsSync(lock) ? 'npm ci' : 'npm install';
+function installDependencies() {
+  if (!dependenciesStale()) return;
+  const cmd = existsSync('package-lock.json') ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund';
   console.log(`Installing dependencies (${cmd})...`);
   execSync(cmd, { stdio: 'inherit' });
-} else {
-  // Cheap sanity read so a truncated install shows up here and not as a cryptic import error.
-  JSON.parse(readFileSync(marker, 'utf8'));
 }
+
+function run(command, args, log) {
+  const result = spawnSync(command, args, {
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  writeFileSync(log, `${result.stdout ?? ''}${result.stderr ?? ''}`, { flag: 'a' });
+  return result.status === 0;
+}
+
+function ensureBrowser() {
+  const plan = planBrowser({ env: process.env, uid: process.getuid?.() });
+  if (plan.kind === 'found') return true;
+  if (plan.kind === 'missing') {
+    console.error(plan.line);
+    return false;
+  }
+  const log = join(mkdtempSync(join(tmpdir(), 'norvix-setup-')), 'apt.log');
+  console.log("Installing Debian's chromium for the browser tests (apt-get)...");
+  const aptGet = onPath('apt-get', process.env.PATH);
+  const ok = run(aptGet, ['-qq', 'update'], log) && run(aptGet, ['-y', '-qq', 'install', 'chromium'], log);
+  if (!ok || planBrowser({ env: process.env, uid: process.getuid?.() }).kind !== 'found') {
+    console.error(`Could not install chromium with apt-get (its output is in ${log}).`);
+    return false;
+  }
+  return true;
+}
+
+const wantBrowser = process.argv.includes('--browser');
+const browserOnly = process.argv.includes('--browser-only');
+if (!browserOnly) installDependencies();
+if ((wantBrowser || browserOnly) && !ensureBrowser()) process.exit(1);

@@ -1,0 +1,64 @@
+// What a fresh machine needs before the app or its tests can run: the npm dependencies and,
+// for the browser tests and benchmarks, Debian's chromium. Used by ensure-deps.mjs; split out
+// so that its decisions can be tested without touching the machine.
+import { accessSync, constants, existsSync, readFileSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+/** The names Debian and friends give a Chromium binary, in the order the browser tests try them. */
+export const BROWSER_NAMES = ['chromium', 'chromium-browser', 'google-chrome'];
+
+export const MISSING_BROWSER_LINE =
+  'The browser tests need Chromium: install Debian\'s "chromium" package (apt-get install chromium) ' +
+  'or set CHROMIUM_PATH to a Chromium binary.';
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/** The first executable called `name` on the given PATH, or null. */
+export function onPath(name, pathValue) {
+  for (const dir of (pathValue ?? '').split(delimiter)) {
+    if (!dir) continue;
+    const candidate = join(dir, name);
+    if (isExecutable(candidate)) return candidate;
+  }
+  return null;
+}
+
+/**
+ * What to do about the browser: `{ kind: 'found', path }`, `{ kind: 'install' }` (root with
+ * apt-get), or `{ kind: 'missing', line }` with the one line to print.
+ */
+export function planBrowser({ env, uid, find = onPath }) {
+  const configured = env.CHROMIUM_PATH;
+  if (configured) {
+    if (isExecutable(configured)) return { kind: 'found', path: configured };
+    return { kind: 'missing', line: `CHROMIUM_PATH is set but is not an executable file: ${configured}` };
+  }
+  for (const name of BROWSER_NAMES) {
+    const found = find(name, env.PATH);
+    if (found) return { kind: 'found', path: found };
+  }
+  if (uid === 0 && find('apt-get', env.PATH)) return { kind: 'install' };
+  return { kind: 'missing', line: MISSING_BROWSER_LINE };
+}
+
+/** True when node_modules is absent or older than the lock file. */
+export function dependenciesStale(root = '.') {
+  const lock = join(root, 'package-lock.json');
+  const marker = join(root, 'node_modules/.package-lock.json');
+  if (!existsSync(marker)) return true;
+  if (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs + 1000) return true;
+  try {
+    // Cheap sanity read so a truncated install shows up here and not as a cryptic import error.
+    JSON.parse(readFileSync(marker, 'utf8'));
+    return false;
+  } catch {
+    return true;
+  }
+}

@@ -1,0 +1,101 @@
+import { spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+const script = resolve('scripts/ensure-deps.mjs');
+const isRoot = process.getuid?.() === 0;
+
+function fakeBin(): string {
+  return mkdtempSync(join(tmpdir(), 'norvix-fake-bin-'));
+}
+
+function writeExecutable(file: string, body: string): void {
+  writeFileSync(file, `#!/bin/sh\n${body}\n`);
+  chmodSync(file, 0o755);
+}
+
+/** A fake apt-get that records its arguments and "installs" chromium into its own folder. */
+function fakeAptGet(dir: string, { fails = false } = {}): string {
+  const calls = join(dir, 'apt-calls.txt');
+  writeExecutable(
+    join(dir, 'apt-get'),
+    [
+      `echo "$DEBIAN_FRONTEND $*" >> ${calls}`,
+      fails ? 'echo "E: Unable to locate package chromium" >&2; exit 100' : '',
+      `case "$*" in *install*) printf '#!/bin/sh\\n' > ${dir}/chromium; /bin/chmod 755 ${dir}/chromium;; esac`,
+      'echo "lots of apt output"',
+    ].join('\n'),
+  );
+  return calls;
+}
+
+function runSetup(env: Record<string, string>) {
+  const result = spawnSync(process.execPath, [script, '--browser-only'], { env, encoding: 'utf8' });
+  return { status: result.status, out: `${result.stdout}${result.stderr}`.trim() };
+}
+
+describe('browser set-up before the tests', () => {
+  it.runIf(isRoot)('as root with apt-get, installs chromium quietly with one progress line', () => {
+    const dir = fakeBin();
+    const calls = fakeAptGet(dir);
+    const { status, out } = runSetup({ PATH: dir });
+    expect(status).toBe(0);
+    expect(out).toBe("Installing Debian's chromium for the browser tests (apt-get)...");
+    expect(readFileSync(calls, 'utf8').trim().split('\n')).toEqual([
+      'noninteractive -qq update',
+      'noninteractive -y -qq install chromium',
+    ]);
+    expect(existsSync(join(dir, 'chromium'))).toBe(true);
+  });
+
+  it.runIf(isRoot)('a failed install stops with one line naming the log', () => {
+    const dir = fakeBin();
+    fakeAptGet(dir, { fails: true });
+    const { status, out } = runSetup({ PATH: dir });
+    expect(status).toBe(1);
+    expect(out.split('\n')).toHaveLength(2);
+    expect(out).toMatch(/Could not install chromium with apt-get \(its output is in .+apt\.log\)\./);
+  });
+
+  it.each([
+    {
+      name: 'no browser and no apt-get',
+      env: () => ({ PATH: fakeBin() }),
+      status: 1,
+      out: /^The browser tests need Chromium: install Debian's "chromium" package \(apt-get install chromium\) or set CHROMIUM_PATH to a Chromium binary\.$/,
+    },
+    {
+      name: 'CHROMIUM_PATH that is not a file',
+      env: () => ({ PATH: fakeBin(), CHROMIUM_PATH: '/nonexistent/chromium' }),
+      status: 1,
+      out: /^CHROMIUM_PATH is set but is not an executable file: \/nonexistent\/chromium$/,
+    },
+    {
+      name: 'chromium already on PATH',
+      env: () => {
+        const dir = fakeBin();
+        writeExecutable(join(dir, 'chromium'), 'exit 0');
+        fakeAptGet(dir, { fails: true });
+        return { PATH: dir };
+      },
+      status: 0,
+      out: /^$/,
+    },
+    {
+      name: 'CHROMIUM_PATH to a binary',
+      env: () => {
+        const dir = fakeBin();
+        writeExecutable(join(dir, 'my-chrome'), 'exit 0');
+        return { PATH: fakeBin(), CHROMIUM_PATH: join(dir, 'my-chrome') };
+      },
+      status: 0,
+      out: /^$/,
+    },
+  ])('$name', ({ env, status, out }) => {
+    const result = runSetup(env());
+    expect(result.out).toMatch(out);
+    expect(result.status).toBe(status);
+  });
+});
