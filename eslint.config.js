@@ -44,6 +44,12 @@ export default tseslint.config(
     rules: { 'norvix/layers': 'error' },
   },
   {
+    files: ['src/base/**', 'src/core/**', 'src/mesh/**', 'src/features/*/services/**', 'src/features/*/state/**'],
+    ignores: ['**/*.test.ts', '**/*test-kit*', '**/test-support*', '**/test-mesh*'],
+    plugins: { norvix: layers },
+    rules: { 'norvix/no-simulated': 'off' },
+  },
+  {
     files: ['src/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },

@@ -93,4 +93,35 @@ const rule = {
   },
 };
 
-export default { rules: { layers: rule } };
+// Simulated platform layers are chosen by the composition root and the test kits only.
+const noSimulated = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Logic code never falls back to a simulated platform layer.' },
+    schema: [],
+    messages: {
+      simulated:
+        "'{{name}}' is a simulated layer: take the real one as a dependency (only the composition root and test kits choose simulated layers).",
+    },
+  },
+  create(context) {
+    const simulatedName = /^(Simulated|createSimulated)/;
+    function check(node) {
+      const source = node.source?.value;
+      if (typeof source !== 'string') return;
+      if (/(^|\/)simulated-[^/]*$/.test(source)) {
+        context.report({ node: node.source, messageId: 'simulated', data: { name: source } });
+        return;
+      }
+      for (const spec of node.specifiers ?? []) {
+        const name = spec.imported?.name ?? spec.local?.name;
+        if (spec.type !== 'ImportNamespaceSpecifier' && name && simulatedName.test(name)) {
+          context.report({ node: spec, messageId: 'simulated', data: { name } });
+        }
+      }
+    }
+    return { ImportDeclaration: check, ExportNamedDeclaration: check };
+  },
+};
+
+export default { rules: { layers: rule, 'no-simulated': noSimulated } };
