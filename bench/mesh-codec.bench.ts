@@ -1,5 +1,8 @@
 // Mesh codec: encode + decode of a signed chat packet with a 200-byte payload, against a plain
-// copy of the same frame bytes in the same run; signing and verifying per second beside it.
+// copy of the same frame bytes in the same run; signing and verifying per second beside Node's
+// native Ed25519 (crypto.sign / crypto.verify) on the same bytes and key.
+import { createPrivateKey, createPublicKey, sign as nativeSign, verify as nativeVerify } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import {
   BinaryProtocol,
   EncryptionService,
@@ -9,10 +12,37 @@ import {
   VirezurPacket,
 } from '../src/mesh/protocol';
 import { MemorySecureStorage } from '../src/platform/secure-storage/memory-secure-storage';
-import { measure, measureSync, report, target } from './support';
+import { measure, measureSync, report, target, type Measurement } from './support';
 
 const ITERATIONS = 200_000;
-const SIGN_ITERATIONS = 2_000;
+const SIGN_ITERATIONS = 4_000;
+// Calls in flight at once, as the receive pipeline verifies packets that arrive together.
+const WINDOW = 32;
+
+// Throughput of an asynchronous call with `window` calls in flight, after a short warm-up.
+async function measureWindow(
+  name: string,
+  iterations: number,
+  window: number,
+  fn: () => Promise<unknown>,
+): Promise<Measurement> {
+  const run = async (count: number) => {
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: window }, async () => {
+        while (next++ < count) await fn();
+      }),
+    );
+  };
+  await run(Math.max(window, Math.floor(iterations / 10)));
+  const start = performance.now();
+  await run(iterations);
+  const totalMs = performance.now() - start;
+  const perOpUs = (totalMs * 1000) / iterations;
+  return { name, iterations, totalMs, perOpUs, opsPerSecond: 1e6 / perOpUs };
+}
+
+const best = (rows: readonly Measurement[]) => rows.reduce((a, b) => (b.perOpUs < a.perOpUs ? b : a));
 
 // A chat-message JSON that fromJson accepts, padded in its content to exactly `length` bytes.
 function chatPayload(length: number): Uint8Array {
@@ -21,7 +51,8 @@ function chatPayload(length: number): Uint8Array {
 }
 
 export default async function (): Promise<boolean> {
-  const identity = new EncryptionService(new MemorySecureStorage());
+  const storage = new MemorySecureStorage();
+  const identity = new EncryptionService(storage);
   await identity.ensureInitialized();
 
   const unsigned = new VirezurPacket({
@@ -56,15 +87,47 @@ export default async function (): Promise<boolean> {
   const copy = runs.reduce((best, r) => (r.copy.perOpUs < best.perOpUs ? r.copy : best), runs[0]!.copy);
   const codec = runs.reduce((best, r) => (r.codec.perOpUs < best.perOpUs ? r.codec : best), runs[0]!.codec);
 
-  const sign = await measure('sign (Ed25519, signed bytes of the packet)', SIGN_ITERATIONS, async () => {
+  // Node's own Ed25519 on the same seed and public key.
+  const seed = Buffer.from(storage.snapshot()['signing_private_key_v2']!, 'base64url');
+  const pkcs8 = Buffer.concat([Buffer.from('302e020100300506032b657004220420', 'hex'), seed]);
+  const nativePrivate = createPrivateKey({ key: pkcs8, format: 'der', type: 'pkcs8' });
+  const nativePublic = createPublicKey(nativePrivate);
+  if (!nativeVerify(null, signedBytes, nativePublic, signature)) throw new Error('native verify disagrees');
+
+  const natives = [0, 1].map(() => ({
+    nativeSign: measureSync('native crypto.sign', SIGN_ITERATIONS, () => {
+      sink += nativeSign(null, signedBytes, nativePrivate).length;
+    }),
+    nativeVerify: measureSync('native crypto.verify', SIGN_ITERATIONS, () => {
+      sink += nativeVerify(null, signedBytes, nativePublic, signature) ? 1 : 0;
+    }),
+  }));
+  const sign = await measureWindow(`signData (${WINDOW} in flight)`, SIGN_ITERATIONS, WINDOW, async () => {
     sink += (await identity.signData(signedBytes))!.length;
   });
-  const verify = measureSync('verify (Ed25519)', SIGN_ITERATIONS, () => {
+  const verify = await measureWindow(`verifyAsync (${WINDOW} in flight)`, SIGN_ITERATIONS, WINDOW, async () => {
+    sink += (await EncryptionService.verifyAsync(signature, signedBytes, publicKey)) ? 1 : 0;
+  });
+  const signOne = await measure('signData (one at a time)', SIGN_ITERATIONS / 4, async () => {
+    sink += (await identity.signData(signedBytes))!.length;
+  });
+  const verifyOne = await measure('verifyAsync (one at a time)', SIGN_ITERATIONS / 4, async () => {
+    sink += (await EncryptionService.verifyAsync(signature, signedBytes, publicKey)) ? 1 : 0;
+  });
+  const verifySync = measureSync('verify (JavaScript fallback)', SIGN_ITERATIONS / 4, () => {
     sink += EncryptionService.verify(signature, signedBytes, publicKey) ? 1 : 0;
   });
+  const nativeSignBest = best(natives.map((n) => n.nativeSign));
+  const nativeVerifyBest = best(natives.map((n) => n.nativeVerify));
 
-  report('mesh codec', [copy, codec, sign, verify]);
+  report('mesh codec', [copy, codec, nativeSignBest, sign, signOne, nativeVerifyBest, verify, verifyOne, verifySync]);
   const ratio = codec.perOpUs / copy.perOpUs;
+  const signRatio = sign.perOpUs / nativeSignBest.perOpUs;
+  const verifyRatio = verify.perOpUs / nativeVerifyBest.perOpUs;
   console.log(`codec / copy: ${ratio.toFixed(2)}x (checksum ${sink})`);
-  return target('codec within 10x of the copy', ratio <= 10);
+  console.log(`sign / native: ${signRatio.toFixed(2)}x, verify / native: ${verifyRatio.toFixed(2)}x`);
+  const codecOk = target('codec within 10x of the copy', ratio <= 10);
+  const signOk = target('signing within 1.5x of native', signRatio <= 1.5);
+  const verifyOk = target('verifying within 1.5x of native', verifyRatio <= 1.5);
+  return codecOk && signOk && verifyOk;
 }

@@ -1,9 +1,10 @@
-import { ed25519, x25519 } from '@noble/curves/ed25519.js';
+import { x25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
 import { randomBytes as secureRandomBytes } from '@noble/hashes/utils.js';
 import { errorText, Log } from '../../base/log';
 import type { SecureStorage } from '../../platform/secure-storage';
 import { base64Decode, base64UrlEncode, bytesToHex, constantTimeEquals } from './bytes';
+import { Ed25519Signer, publicKeyOfSeed, verifyEd25519, verifyWithNoble } from './ed25519';
 import { asIdentityFingerprint, type IdentityFingerprint, type MeshPeerId, meshPeerIdOf } from './peer-id';
 import { StateError } from './state-error';
 
@@ -39,7 +40,7 @@ type PairKind = 'static' | 'signing';
 function derivePublicKey(kind: PairKind, privateKey: Uint8Array): Uint8Array {
   // X25519 clamps the scalar inside the multiplication; Ed25519 hashes the seed. The stored
   // private key is the unclamped 32-byte seed in both cases.
-  return kind === 'static' ? x25519.getPublicKey(privateKey) : ed25519.getPublicKey(privateKey);
+  return kind === 'static' ? x25519.getPublicKey(privateKey) : publicKeyOfSeed(privateKey);
 }
 
 /**
@@ -51,6 +52,7 @@ function derivePublicKey(kind: PairKind, privateKey: Uint8Array): Uint8Array {
 export class EncryptionService {
   private _staticPair: KeyPair | null = null;
   private _signingPair: KeyPair | null = null;
+  private _signer: Ed25519Signer | null = null;
   // Per-peer key material; nothing fills it yet, but dropped peers are forgotten here.
   private readonly _peerKeys = new Map<string, Uint8Array>();
   private _isInitialized = false;
@@ -102,12 +104,14 @@ export class EncryptionService {
   /**
    * The 64-byte Ed25519 signature of `data` made with the signing key, or null on any error
    * (before initialisation included); the caller then sends unsigned. Packets sign their
-   * `toBinaryDataForSigning` bytes.
+   * `toBinaryDataForSigning` bytes. Uses Web Crypto where the runtime has Ed25519, with a
+   * non-extractable key imported once; the same bytes come out either way.
    */
   async signData(data: Uint8Array): Promise<Uint8Array | null> {
     try {
       if (!this._isInitialized || !this._signingPair) return null;
-      return ed25519.sign(data, this._signingPair.privateKey);
+      this._signer ??= new Ed25519Signer(this._signingPair.privateKey);
+      return await this._signer.sign(data);
     } catch (error) {
       Log.error(`❌ [CRYPTO] Erro ao assinar dados: ${errorText(error)}`);
       return null;
@@ -120,16 +124,19 @@ export class EncryptionService {
   }
 
   /**
-   * Whether `signature` is a valid Ed25519 signature of `data` under `signingPublicKey`
-   * (strict RFC 8032 checks). Never throws: malformed keys or signatures are simply invalid.
+   * Whether `signature` is a valid Ed25519 signature of `data` under `signingPublicKey`, by the
+   * strict rule (canonical S, R and key, no small-order key, cofactorless equation), computed
+   * in JavaScript. Never throws: malformed keys or signatures are simply invalid. The receive
+   * pipeline uses `verifyAsync`, which gives the same verdict several times faster.
    */
   static verify(signature: Uint8Array, data: Uint8Array, signingPublicKey: Uint8Array): boolean {
     if (signature.length !== SIGNATURE_LENGTH || signingPublicKey.length !== KEY_LENGTH) return false;
-    try {
-      return ed25519.verify(signature, data, signingPublicKey, { zip215: false });
-    } catch {
-      return false;
-    }
+    return verifyWithNoble(signature, data, signingPublicKey);
+  }
+
+  /** The verdict of `verify`, through Web Crypto where the runtime has Ed25519. Never rejects. */
+  static verifyAsync(signature: Uint8Array, data: Uint8Array, signingPublicKey: Uint8Array): Promise<boolean> {
+    return verifyEd25519(signature, data, signingPublicKey);
   }
 
   /** The identity fingerprint of a static public key: SHA-256 as lower-case hexadecimal. */

@@ -52,6 +52,15 @@ function verifySignature(packet: VirezurPacket, signingKey: Uint8Array): boolean
   return signed !== null && EncryptionService.verify(signature, signed, signingKey);
 }
 
+async function verifySignatureAsync(packet: VirezurPacket, signingKey: Uint8Array): Promise<boolean> {
+  const signature = packet.signature;
+  if (!signature) return false;
+  const signed = packet.toBinaryDataForSigning();
+  return signed !== null && (await EncryptionService.verifyAsync(signature, signed, signingKey));
+}
+
+type Verify = (packet: VirezurPacket, signingKey: Uint8Array) => boolean;
+
 /**
  * The signing keys of the peers around the phone, learnt from their announcements. A peer id is
  * bound only by a signed announcement whose static key has that peer id as its fingerprint and
@@ -108,8 +117,47 @@ export class PeerIdentityRegistry {
     return verifySignature(packet, identity.signingPublicKey) ? 'verified' : 'invalid';
   }
 
+  /** `checkSignature` through the faster asynchronous verification. Never rejects. */
+  async checkSignatureAsync(packet: VirezurPacket): Promise<SignatureCheck> {
+    if (!packet.signature) return 'unsigned';
+    const identity = this._identities.get(peerIdFromBytes(packet.senderId));
+    if (!identity) return 'unknownSender';
+    return (await verifySignatureAsync(packet, identity.signingPublicKey)) ? 'verified' : 'invalid';
+  }
+
+  /**
+   * Whether a packet is signed and its signature verifies under the key bound to `peerId`
+   * (whatever sender id the packet names). Never rejects.
+   */
+  async isSignedBy(packet: VirezurPacket, peerId: string): Promise<boolean> {
+    const identity = this._identities.get(peerId.toLowerCase());
+    return identity !== undefined && (await verifySignatureAsync(packet, identity.signingPublicKey));
+  }
+
   /** Judges an announce packet without binding anything. Never throws. */
   checkAnnouncement(packet: VirezurPacket): AnnouncementVerdict {
+    return this._judgeAnnouncement(packet, verifySignature);
+  }
+
+  /** `checkAnnouncement` through the faster asynchronous verification. Never rejects. */
+  async checkAnnouncementAsync(packet: VirezurPacket): Promise<AnnouncementVerdict> {
+    const signature = packet.signature;
+    const signed = signature ? packet.toBinaryDataForSigning() : null;
+    const announcement = signature ? IdentityAnnouncement.decode(packet.payload) : null;
+    // Verify first, off the thread where the runtime allows it; the judgement then reuses the verdict.
+    const valid =
+      signature !== null && signed !== null && announcement !== null
+        ? await EncryptionService.verifyAsync(signature, signed, announcement.signingPublicKey)
+        : false;
+    return this._judgeAnnouncement(packet, () => valid);
+  }
+
+  /** `acceptAnnouncement` through the faster asynchronous verification. */
+  async acceptAnnouncementAsync(packet: VirezurPacket): Promise<AnnouncementVerdict> {
+    return this._bind(await this.checkAnnouncementAsync(packet));
+  }
+
+  private _judgeAnnouncement(packet: VirezurPacket, verify: Verify): AnnouncementVerdict {
     const senderId = peerIdFromBytes(packet.senderId);
     const announcement = IdentityAnnouncement.decode(packet.payload);
     if (!announcement) return { outcome: 'rejected', reason: 'anúncio malformado' };
@@ -126,7 +174,7 @@ export class PeerIdentityRegistry {
       return { outcome: 'rejected', reason: 'chaves diferentes das já vinculadas a este peer' };
     }
     if (!packet.signature) return { outcome: 'unbound', announcement };
-    if (!verifySignature(packet, announcement.signingPublicKey)) {
+    if (!verify(packet, announcement.signingPublicKey)) {
       return { outcome: 'rejected', reason: 'assinatura inválida' };
     }
     const identity: PeerIdentity = known
@@ -144,7 +192,10 @@ export class PeerIdentityRegistry {
 
   /** Judges an announce packet and binds its sender when the verdict is `bound`. */
   acceptAnnouncement(packet: VirezurPacket): AnnouncementVerdict {
-    const verdict = this.checkAnnouncement(packet);
+    return this._bind(this.checkAnnouncement(packet));
+  }
+
+  private _bind(verdict: AnnouncementVerdict): AnnouncementVerdict {
     if (verdict.outcome !== 'bound') return verdict;
     const isNew = !this._identities.has(verdict.identity.peerId);
     this._identities.set(verdict.identity.peerId, verdict.identity);

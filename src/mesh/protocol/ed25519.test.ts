@@ -1,0 +1,134 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { sha512 } from '@noble/hashes/sha2.js';
+import fc from 'fast-check';
+import { createPublicKey, verify as nodeVerify } from 'node:crypto';
+import { afterAll, describe, expect, it } from 'vitest';
+import {
+  Ed25519Signer,
+  ed25519WebCrypto,
+  resetEd25519Backend,
+  signWithNoble,
+  verifyEd25519,
+  verifyWithNoble,
+} from './ed25519';
+
+const L = ed25519.Point.Fn.ORDER;
+const P = ed25519.Point.Fp.ORDER;
+const seed = new Uint8Array(32).fill(9);
+const publicKey = ed25519.getPublicKey(seed);
+const data = new TextEncoder().encode('pacote assinado da malha');
+const signature = signWithNoble(seed, data);
+
+const le = (value: bigint, length = 32) => {
+  const out = new Uint8Array(length);
+  for (let i = 0; i < length; i++, value >>= 8n) out[i] = Number(value & 0xffn);
+  return out;
+};
+const fromLe = (bytes: Uint8Array) => bytes.reduceRight((acc, b) => (acc << 8n) | BigInt(b), 0n);
+const join = (...parts: Uint8Array[]) => {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) out.set(p, (at += p.length) - p.length);
+  return out;
+};
+const withS = (s: bigint) => join(signature.subarray(0, 32), le(s));
+const withR = (r: Uint8Array) => join(r, signature.subarray(32));
+
+// A point of order 8: adding it to R leaves the cofactored equation true and the cofactorless false.
+const ORDER_8 = ed25519.Point.fromHex('c7176a703d4dd84fba3c0b760d10670f2a2053fa2c39ccc64ec7fd7792ac037a');
+
+function torsionSignature(): Uint8Array {
+  const { scalar } = ed25519.utils.getExtendedPublicKey(seed);
+  const nonce = 123_456_789n;
+  const r = ed25519.Point.BASE.multiply(nonce).add(ORDER_8).toBytes();
+  const k = ed25519.Point.Fn.create(fromLe(sha512(join(r, publicKey, data))));
+  return join(r, le((nonce + k * scalar) % L));
+}
+
+function nodeAccepts(sig: Uint8Array, key: Uint8Array): boolean {
+  try {
+    const k = createPublicKey({
+      key: { kty: 'OKP', crv: 'Ed25519', x: Buffer.from(key).toString('base64url') },
+      format: 'jwk',
+    });
+    return nodeVerify(null, data, k, sig);
+  } catch {
+    return false;
+  }
+}
+
+const identity = le(1n);
+const cases: Array<[string, Uint8Array, Uint8Array, Uint8Array, boolean]> = [
+  ['a valid signature', signature, data, publicKey, true],
+  ['tampered data', signature, Uint8Array.of(...data, 0), publicKey, false],
+  [
+    'a flipped bit in R',
+    withR(Uint8Array.from(signature.subarray(0, 32), (b, i) => (i === 3 ? b ^ 1 : b))),
+    data,
+    publicKey,
+    false,
+  ],
+  ['S + L (non-canonical S)', withS(fromLe(signature.subarray(32)) + L), data, publicKey, false],
+  ['S = L', withS(L), data, publicKey, false],
+  ['R with y = p + 1 (non-canonical R)', withR(le(P + 1n)), data, publicKey, false],
+  ['the identity as key with R = identity, S = 0 (small-order key)', join(identity, le(0n)), data, identity, false],
+  ['a key with y = p + 1 (non-canonical key)', signature, data, le(P + 1n), false],
+  ['a key that is no curve point', signature, data, le(2n), false],
+  ['R with a torsion part (holds only cofactored)', torsionSignature(), data, publicKey, false],
+  ['a 63-byte signature', signature.subarray(0, 63), data, publicKey, false],
+  ['a 31-byte key', signature, data, publicKey.subarray(0, 31), false],
+];
+
+afterAll(() => resetEd25519Backend());
+
+describe('Ed25519 back ends', () => {
+  it('finds Web Crypto Ed25519 in this runtime', async () => {
+    resetEd25519Backend();
+    expect(await ed25519WebCrypto()).not.toBeNull();
+  });
+
+  it.each(cases)('agree on %s', async (_, sig, message, key, valid) => {
+    resetEd25519Backend();
+    const webCrypto = await verifyEd25519(sig, message, key);
+    resetEd25519Backend({ disable: true });
+    const fallback = await verifyEd25519(sig, message, key);
+    expect([webCrypto, fallback, verifyWithNoble(sig, message, key)]).toEqual([valid, valid, valid]);
+  });
+
+  it('accept what Node’s own Ed25519 accepts, for valid and tampered signatures alike', async () => {
+    resetEd25519Backend();
+    await fc.assert(
+      fc.asyncProperty(fc.nat({ max: 63 }), fc.nat({ max: 7 }), fc.boolean(), async (byte, bit, tamper) => {
+        const sig = tamper ? Uint8Array.from(signature, (b, i) => (i === byte ? b ^ (1 << bit) : b)) : signature;
+        const expected = nodeAccepts(sig, publicKey);
+        expect(await verifyEd25519(sig, data, publicKey)).toBe(expected);
+        expect(verifyWithNoble(sig, data, publicKey)).toBe(expected);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('agree on random bytes as signature and key', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.uint8Array({ minLength: 64, maxLength: 64 }),
+        fc.uint8Array({ minLength: 32, maxLength: 32 }),
+        async (sig, key) => {
+          resetEd25519Backend();
+          const webCrypto = await verifyEd25519(sig, data, key);
+          expect(webCrypto).toBe(verifyWithNoble(sig, data, key));
+        },
+      ),
+      { numRuns: 100 },
+    );
+  });
+
+  it('sign the same bytes through Web Crypto and through the fallback', async () => {
+    resetEd25519Backend();
+    const viaWebCrypto = await new Ed25519Signer(seed).sign(data);
+    resetEd25519Backend({ disable: true });
+    const viaFallback = await new Ed25519Signer(seed).sign(data);
+    expect(viaWebCrypto).toEqual(signature);
+    expect(viaFallback).toEqual(signature);
+  });
+});
