@@ -4,15 +4,14 @@ export function normalizePeerText(id: string): string {
 }
 
 /**
- * Whether `senderPeerId` names this phone (`ownPeerId`): equal once normalised, or both at least
- * 8 characters long with the same first 8, so the short and the long forms of our id match.
+ * Whether `senderPeerId` names this phone: the whole id equals `ownPeerId` or one of this
+ * phone's own known aliases (its fingerprint, its link addresses) once normalised. Never a
+ * prefix: another phone's id that merely starts like ours is not ours.
  */
-export function isOwnPeerId(senderPeerId: string, ownPeerId: string): boolean {
+export function isOwnPeerId(senderPeerId: string, ownPeerId: string, ownAliases: readonly string[] = []): boolean {
   const sender = normalizePeerText(senderPeerId);
-  const own = normalizePeerText(ownPeerId);
-  if (own.length === 0) return false;
-  if (sender === own) return true;
-  return sender.length >= 8 && own.length >= 8 && sender.slice(0, 8) === own.slice(0, 8);
+  if (sender === '') return false;
+  return [ownPeerId, ...ownAliases].some((id) => normalizePeerText(id) === sender);
 }
 
 /** SQL expression of `normalizePeerText(sender_peer_id)`. */
@@ -20,8 +19,7 @@ export const NORMALIZED_SENDER_SQL = "lower(replace(replace(sender_peer_id, ':',
 
 /**
  * SQL condition of `isOwnPeerId(sender_peer_id, :own)`; `:own` must already be normalised and
- * non-empty.
+ * non-empty. A row whose sender is exactly our id, in any case and with or without separators,
+ * stays ours whatever rule wrote it.
  */
-export const OWN_SENDER_SQL =
-  `(${NORMALIZED_SENDER_SQL} = :own OR (length(${NORMALIZED_SENDER_SQL}) >= 8 AND length(:own) >= 8 ` +
-  `AND substr(${NORMALIZED_SENDER_SQL}, 1, 8) = substr(:own, 1, 8)))`;
+export const OWN_SENDER_SQL = `(${NORMALIZED_SENDER_SQL} = :own)`;
