@@ -8,6 +8,7 @@ import {
   resolveAppLocale,
   tr,
 } from './app-localizations';
+import { AppLocalizationsScope } from './app-localizations-scope';
 
 describe('localization lookup', () => {
   it.each([
@@ -56,5 +57,33 @@ describe('resolveAppLocale', () => {
     [[], 'en-US'],
   ] as const)('%j gives %s', (languages, expected) => {
     expect(resolveAppLocale(languages)).toBe(expected);
+  });
+});
+
+describe('the localization scope', () => {
+  it('resolves the device languages and answers AppLocalizations.of with the kind of its locale', () => {
+    expect(AppLocalizations.of(new AppLocalizationsScope(['pt-PT', 'en-US']))).toBeInstanceOf(AppLocalizationsPt);
+    expect(AppLocalizations.of(new AppLocalizationsScope(['en-GB']))).toBeInstanceOf(AppLocalizationsEn);
+    expect(AppLocalizations.of(new AppLocalizationsScope([])).localeName).toBe('en');
+  });
+
+  it('a change of the device language that picks another locale replaces the localization and notifies once', () => {
+    const scope = new AppLocalizationsScope(['en-US']);
+    const seen: string[] = [];
+    scope.addListener(() => seen.push(`${scope.locale} ${tr(AppLocalizations.of(scope), 'Olá', 'Hello')}`));
+    const before = scope.localizations;
+    scope.setDeviceLanguages(['en-GB', 'pt-BR']);
+    expect(scope.localizations).toBe(before);
+    scope.setDeviceLanguages(['pt-PT']);
+    scope.setDeviceLanguages(['pt-BR', 'fr']);
+    scope.setDeviceLanguages(['fr-FR']);
+    expect(seen).toEqual(['pt-BR Olá', 'en-US Hello']);
+  });
+
+  it('the root scope exists before the app installs its own, and is the installed one after', () => {
+    const installed = new AppLocalizationsScope(['pt-BR']);
+    expect(AppLocalizationsScope.root.localizations).toBeInstanceOf(AppLocalizationsEn);
+    AppLocalizationsScope.root = installed;
+    expect(AppLocalizations.of(AppLocalizationsScope.root)).toBe(installed.localizations);
   });
 });

@@ -33,6 +33,14 @@ export abstract class AppLocalizations {
   /** The canonical locale name it was made for ("en" or "pt"). */
   abstract readonly localeName: string;
 
+  /**
+   * The localization of a scope (the app root's, or a nearer one a view tree installs). A scope
+   * always holds one, so the answer is never absent.
+   */
+  static of(scope: { readonly localizations: AppLocalizations }): AppLocalizations {
+    return scope.localizations;
+  }
+
   /** The delegate the root view lists first. */
   static readonly delegate = {
     /** True for an "en" or "pt" language of any region. */

@@ -11,3 +11,4 @@ export {
   tr,
 } from './app-localizations';
 export type { AppLocale } from './app-localizations';
+export { AppLocalizationsScope } from './app-localizations-scope';

@@ -238,12 +238,19 @@ describe('the update notification', () => {
     expect(preferences.snapshot()[UpdatePrefs.notificationPermissionAsked]).toBe(true);
   });
 
-  it('a failing notification still returns the new check', async () => {
+  it('a refused notification still returns the new check and is tried once per target build', async () => {
     notifications.failShow = true;
     const updates = service();
     const check = await updates.check({ force: true });
     expect(check.policy).not.toBeNull();
     expect(updates.lastResult).toBe(check);
+    await updates.check({ force: true });
+    expect(notifications.showAttempts).toBe(1);
+    expect(preferences.snapshot()[UpdatePrefs.notifiedBuild]).toBe(12);
+
+    store.offer(123456);
+    await updates.check({ force: true });
+    expect(notifications.showAttempts).toBe(2);
   });
 
   it('nothing is shown when no update is due', async () => {

@@ -233,15 +233,21 @@ export class AppUpdateService {
     const fallbackBody = portuguese
       ? 'Uma nova versão do Norvix está disponível na Google Play.'
       : 'A new Norvix version is available on Google Play.';
-    await notifications.show({
-      id: 180000 + (target % 100000),
-      title: portuguese ? 'Atualização do Norvix' : 'Norvix update',
-      body: check.policy?.message ?? fallbackBody,
-      payload: check.policy?.storeUrl.toString() ?? Settings.current.defaultStoreUrl,
-      channel: UPDATE_NOTIFICATION_CHANNEL,
-      priority: 'high',
-      category: 'recommendation',
-    });
+    try {
+      await notifications.show({
+        id: 180000 + (target % 100000),
+        title: portuguese ? 'Atualização do Norvix' : 'Norvix update',
+        body: check.policy?.message ?? fallbackBody,
+        payload: check.policy?.storeUrl.toString() ?? Settings.current.defaultStoreUrl,
+        channel: UPDATE_NOTIFICATION_CHANNEL,
+        priority: 'high',
+        category: 'recommendation',
+      });
+    } catch (error) {
+      // A platform that refuses to show it will refuse again: the build is recorded as handled,
+      // so the refusal is logged once instead of being retried at every check.
+      Log.warn(`⚠️ [UPDATE] Aviso de atualização recusado (build ${target}): ${errorText(error)}`);
+    }
     await prefs.setInt(UpdatePrefs.notifiedBuild, target);
   }
 

@@ -1,1 +1,2 @@
 export { useListenable } from './use-listenable';
+export { AppLocalizationsProvider, useAppLocalizations, useAppLocalizationsScope } from './app-localizations-provider';

@@ -1,5 +1,5 @@
 export { AppNavigator, AppRoute } from './navigator';
-export type { NavigatorObserver, RouteInfo, RoutePredicate } from './navigator';
+export type { NavigatorObserver, RouteInfo, RoutePredicate, RootBack } from './navigator';
 export type { SystemBack, BackState } from './system-back';
 export { MemorySystemBack } from './memory-system-back';
 export { HistorySystemBack } from './history-system-back';

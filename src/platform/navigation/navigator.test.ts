@@ -74,6 +74,77 @@ describe('the navigator', () => {
   });
 });
 
+describe('the way back from a lone root route', () => {
+  /** The app's rule: a tab opened in place of the chat leads back to the chat. */
+  function tabNavigator() {
+    const nav = new AppNavigator(route('/chat'));
+    nav.setRootBack((top) => (top.name === '/home' ? () => void nav.pushReplacement(route('/chat')) : null));
+    return nav;
+  }
+
+  it('back from a tab returns to the chat, and back from the chat leaves the app', () => {
+    const nav = tabNavigator();
+    const back = new MemorySystemBack();
+    bindSystemBack(nav, back);
+    nav.pushReplacement(route('/home'));
+    expect(back.current).toEqual({ wantsBack: true, location: '/home' });
+    back.press();
+    expect(names(nav)).toEqual(['/chat']);
+    expect(back.current).toEqual({ wantsBack: false, location: '/chat' });
+    back.press();
+    expect(back.leftApp).toBe(1);
+  });
+
+  it('a page above the tab is popped first, and a blocking route still refuses', () => {
+    const nav = tabNavigator();
+    nav.pushReplacement(route('/home'));
+    nav.push(route('/profile'));
+    expect(nav.handleBack()).toBe(true);
+    expect(names(nav)).toEqual(['/home']);
+    nav.pushAndRemoveUntil(
+      route('/home', () => false),
+      () => false,
+    );
+    expect(nav.handleBack()).toBe(false);
+    expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('over the History API the back button lands on the chat and the next one leaves', () => {
+    const host = new FakeHistory();
+    const nav = tabNavigator();
+    bindSystemBack(nav, new HistorySystemBack(host));
+    nav.pushReplacement(route('/home'));
+    expect(host.back()).toBe('stayed');
+    expect(names(nav)).toEqual(['/chat']);
+    expect(host.entries[host.index]!.url).toBe('/chat?x=1');
+    expect(host.back()).toBe('left');
+  });
+});
+
+describe('prepared routes', () => {
+  it('are kept aside until pushed or dropped, never twice, and never touch the stack', () => {
+    const nav = new AppNavigator(route('/'));
+    let changes = 0;
+    nav.changes.listen(() => (changes += 1));
+    const chat = route('/chat');
+    const other = route('/other');
+    nav.prepare(chat);
+    nav.prepare(chat);
+    nav.prepare(other);
+    expect(nav.prepared).toEqual([chat, other]);
+    expect(names(nav)).toEqual(['/']);
+    nav.pushReplacement(chat);
+    expect(nav.prepared).toEqual([other]);
+    nav.prepare(chat);
+    expect(nav.prepared).toEqual([other]);
+    nav.unprepare(other);
+    nav.unprepare(other);
+    expect(nav.prepared).toEqual([]);
+    expect(names(nav)).toEqual(['/chat']);
+    expect(changes).toBe(4);
+  });
+});
+
 /** A History API stand-in: entries with states, and a back() that fires popstate like a browser. */
 class FakeHistory implements HistoryHost {
   entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];

@@ -43,6 +43,9 @@ export class AppRoute<P = unknown> implements RouteInfo {
   }
 }
 
+/** The way back from a route alone on the stack, or null when back should leave the app. */
+export type RootBack<P> = (route: AppRoute<P>) => (() => void) | null;
+
 /** Decides which routes `pushAndRemoveUntil` keeps: true stops the removal. */
 export type RoutePredicate = (route: AppRoute) => boolean;
 
@@ -55,6 +58,8 @@ export class AppNavigator<P = unknown> {
   private readonly routes: AppRoute<P>[] = [];
   readonly changes = new BroadcastStream<void>();
   private readonly observerList: NavigatorObserver[] = [];
+  private readonly preparedRoutes: AppRoute<P>[] = [];
+  private rootBackHandler: RootBack<P> | null = null;
 
   constructor(initial?: AppRoute<P>) {
     if (initial) this.routes.push(initial);
@@ -73,10 +78,62 @@ export class AppNavigator<P = unknown> {
     return this.routes.length > 1;
   }
 
-  /** Whether the system back action would do something here (pop, or be refused by the top). */
+  /**
+   * Whether the system back action would do something here: pop, be refused by the top, or
+   * take the way back of a root route (see `setRootBack`).
+   */
   get wantsBack(): boolean {
     const top = this.top;
-    return this.routes.length > 1 || (top !== null && !top.canPop);
+    if (this.routes.length > 1) return true;
+    if (top === null) return false;
+    return !top.canPop || this.rootBackOf(top) !== null;
+  }
+
+  /**
+   * Where the system back action leads from a route that is alone on the stack (a tab opened in
+   * place of the chat): `rootBack` answers an action for such a route, or null to let the back
+   * action leave the app as usual.
+   */
+  setRootBack(rootBack: RootBack<P> | null): void {
+    this.rootBackHandler = rootBack;
+    this.changes.add();
+  }
+
+  private rootBackOf(route: AppRoute<P>): (() => void) | null {
+    try {
+      return this.rootBackHandler?.(route) ?? null;
+    } catch (error) {
+      Log.error(`❌ [NAV] Volta da rota ${route.name ?? '?'} falhou: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /**
+   * Routes built ahead of their push (the chat while the splash shows): the view draws them
+   * hidden so their code and first render are done when they are pushed. Pushing a prepared
+   * route takes it out of this list.
+   */
+  get prepared(): readonly AppRoute<P>[] {
+    return [...this.preparedRoutes];
+  }
+
+  prepare(route: AppRoute<P>): void {
+    if (this.preparedRoutes.includes(route) || this.routes.includes(route)) return;
+    this.preparedRoutes.push(route);
+    this.changes.add();
+  }
+
+  /** Drops a prepared route that will not be pushed (its page is unmounted). */
+  unprepare(route: AppRoute<P>): void {
+    const index = this.preparedRoutes.indexOf(route);
+    if (index < 0) return;
+    this.preparedRoutes.splice(index, 1);
+    this.changes.add();
+  }
+
+  private takePrepared(route: AppRoute<P>): void {
+    const index = this.preparedRoutes.indexOf(route);
+    if (index >= 0) this.preparedRoutes.splice(index, 1);
   }
 
   /** Replaces the observer list (the root view hands in fresh observers on each build). */
@@ -90,6 +147,7 @@ export class AppNavigator<P = unknown> {
   }
 
   push<T = unknown>(route: AppRoute<P>): Promise<T | undefined> {
+    this.takePrepared(route);
     const previous = this.top;
     this.routes.push(route);
     this.notify((o) => o.didPush?.(route, previous));
@@ -98,6 +156,7 @@ export class AppNavigator<P = unknown> {
 
   /** Replaces the top route with `route` (the old one completes with `result`). */
   pushReplacement<T = unknown>(route: AppRoute<P>, result?: unknown): Promise<T | undefined> {
+    this.takePrepared(route);
     const old = this.routes.pop() ?? null;
     this.routes.push(route);
     old?.complete(result);
@@ -107,6 +166,7 @@ export class AppNavigator<P = unknown> {
 
   /** Pushes `route`, then removes the routes below it until `keep` accepts one. */
   pushAndRemoveUntil<T = unknown>(route: AppRoute<P>, keep: RoutePredicate): Promise<T | undefined> {
+    this.takePrepared(route);
     const previous = this.top;
     const removed: AppRoute<P>[] = [];
     while (this.routes.length > 0) {
@@ -141,8 +201,16 @@ export class AppNavigator<P = unknown> {
     return this.pop(result);
   }
 
-  /** The system back action. */
+  /** The system back action: a pop, or the way back of a lone root route. */
   handleBack(): boolean {
+    const top = this.top;
+    if (this.routes.length === 1 && top?.canPop) {
+      const back = this.rootBackOf(top);
+      if (back) {
+        back();
+        return true;
+      }
+    }
     return this.maybePop();
   }
 

@@ -18,6 +18,8 @@ export class SimulatedLocalNotifications implements LocalNotifications {
   readonly shown: LocalNotification[] = [];
   permissionRequests = 0;
   initializeCalls = 0;
+  /** Calls of `show`, shown or failed. */
+  showAttempts = 0;
   failShow = false;
   private setup: LocalNotificationsSetup | null = null;
 
@@ -45,6 +47,7 @@ export class SimulatedLocalNotifications implements LocalNotifications {
   }
 
   async show(notification: LocalNotification): Promise<void> {
+    this.showAttempts += 1;
     if (this.failShow) throw new Error('simulated notification failure');
     this.shown.push(notification);
   }

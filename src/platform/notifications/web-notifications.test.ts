@@ -1,30 +1,45 @@
 import { describe, expect, it } from 'vitest';
-import { WebLocalNotifications, type NotificationApi } from './web-notifications';
+import {
+  NOTIFICATION_TAP_MESSAGE,
+  WebLocalNotifications,
+  type NotificationPermissionApi,
+  type NotificationWorkerContainer,
+} from './web-notifications';
 import type { LocalNotification } from './local-notifications';
 
-/** A stand-in for the browser's Notification constructor that records what it was given. */
-function fakeApi(permission: NotificationPermission, answer: NotificationPermission) {
-  const created: {
-    title: string;
-    options?: NotificationOptions;
-    instance: { onclick: (() => void) | null; closed: boolean };
-  }[] = [];
-  class FakeNotification {
-    static permission = permission;
-    static async requestPermission(): Promise<NotificationPermission> {
-      FakeNotification.permission = answer;
+function permissionApi(permission: NotificationPermission, answer: NotificationPermission) {
+  const api = {
+    permission,
+    async requestPermission(): Promise<NotificationPermission> {
+      api.permission = answer;
       return answer;
-    }
-    onclick: (() => void) | null = null;
-    closed = false;
-    constructor(title: string, options?: NotificationOptions) {
-      created.push({ title, options, instance: this });
-    }
-    close(): void {
-      this.closed = true;
-    }
-  }
-  return { api: FakeNotification as unknown as NotificationApi, created };
+    },
+  };
+  return api satisfies NotificationPermissionApi;
+}
+
+/** A stand-in for `navigator.serviceWorker`: records registrations and shown notifications. */
+function fakeWorkers(options: { neverActive?: boolean } = {}) {
+  const registered: string[] = [];
+  const shown: { title: string; options?: NotificationOptions }[] = [];
+  const listeners: ((event: MessageEvent) => void)[] = [];
+  const registration = {
+    async showNotification(title: string, notificationOptions?: NotificationOptions) {
+      shown.push({ title, options: notificationOptions });
+    },
+  };
+  const container: NotificationWorkerContainer = {
+    async register(url: string) {
+      registered.push(url);
+      return {};
+    },
+    ready: options.neverActive ? new Promise(() => undefined) : Promise.resolve(registration),
+    addEventListener: (_type, listener) => listeners.push(listener),
+  };
+  const post = (data: unknown) => {
+    for (const listener of listeners) listener({ data } as MessageEvent);
+  };
+  return { container, registered, shown, post };
 }
 
 const notice: LocalNotification = {
@@ -38,30 +53,79 @@ const notice: LocalNotification = {
 
 describe('WebLocalNotifications', () => {
   it('reports the permission and asks for it', async () => {
-    const { api } = fakeApi('default', 'granted');
-    const notifications = new WebLocalNotifications(api);
+    const notifications = new WebLocalNotifications({
+      permission: permissionApi('default', 'granted'),
+      worker: fakeWorkers().container,
+    });
     expect(await notifications.areNotificationsEnabled()).toBe(false);
     expect(await notifications.requestPermission()).toBe(true);
     expect(await notifications.areNotificationsEnabled()).toBe(true);
   });
 
-  it('shows one notification per channel and id, and a click hands back the payload', async () => {
-    const { api, created } = fakeApi('granted', 'granted');
-    const taps: (string | null)[] = [];
-    const notifications = new WebLocalNotifications(api);
-    await notifications.initialize({ defaultIcon: '/icon.png', onTap: (payload) => taps.push(payload) });
+  it('shows through the worker registration, registered once, with a loadable icon and one tag per id', async () => {
+    const workers = fakeWorkers();
+    const notifications = new WebLocalNotifications({
+      permission: permissionApi('granted', 'granted'),
+      worker: workers.container,
+      iconUrl: '/icons/app.png',
+    });
+    // The Android resource name the update service hands in is no URL a page can load.
+    await notifications.initialize({ defaultIcon: '@mipmap/ic_launcher', onTap: () => undefined });
     await notifications.show(notice);
-    expect(created[0]?.title).toBe('Atualização do Norvix');
-    expect(created[0]?.options).toMatchObject({ body: 'Nova versão', tag: 'app_updates-180012', icon: '/icon.png' });
-    created[0]?.instance.onclick?.();
-    expect(taps).toEqual([notice.payload]);
-    expect(created[0]?.instance.closed).toBe(true);
+    await notifications.show({ ...notice, id: 180013 });
+    expect(workers.registered).toEqual(['/sw.js']);
+    expect(workers.shown[0]?.title).toBe('Atualização do Norvix');
+    expect(workers.shown[0]?.options).toMatchObject({
+      body: 'Nova versão',
+      tag: 'app_updates-180012',
+      icon: '/icons/app.png',
+      data: { payload: notice.payload },
+      requireInteraction: true,
+    });
+    expect(workers.shown[1]?.options?.tag).toBe('app_updates-180013');
   });
 
-  it('without the API nothing is enabled and showing fails clearly', async () => {
-    const notifications = new WebLocalNotifications(null);
+  it('hands the payload of a tapped notification to the tap handler, and ignores other messages', async () => {
+    const workers = fakeWorkers();
+    const taps: (string | null)[] = [];
+    const notifications = new WebLocalNotifications({
+      permission: permissionApi('granted', 'granted'),
+      worker: workers.container,
+    });
+    await notifications.initialize({ defaultIcon: '/icon.png', onTap: (payload) => taps.push(payload) });
+    await notifications.initialize({ defaultIcon: '/icon.png', onTap: (payload) => taps.push(payload) });
+    for (const data of [
+      { type: NOTIFICATION_TAP_MESSAGE, payload: notice.payload },
+      { type: NOTIFICATION_TAP_MESSAGE, payload: { toString: 0 } },
+      { type: 'other', payload: 'x' },
+      'text',
+      null,
+    ]) {
+      workers.post(data);
+    }
+    expect(taps).toEqual([notice.payload, null]);
+    expect(notifications.iconUrl).toBe('/icon.png');
+  });
+
+  it.each([
+    ['no Notification API', { permission: null, worker: fakeWorkers().container }],
+    ['no service workers', { permission: permissionApi('granted', 'granted'), worker: null }],
+  ])('with %s nothing is enabled, nothing is asked, and showing fails clearly', async (_name, options) => {
+    const notifications = new WebLocalNotifications(options);
     expect(await notifications.areNotificationsEnabled()).toBe(false);
     expect(await notifications.requestPermission()).toBe(false);
-    await expect(notifications.show(notice)).rejects.toThrow('Notification API unavailable');
+    if (options.worker === null) await expect(notifications.show(notice)).rejects.toThrow(/Service worker unavailable/);
+  });
+
+  it('a worker that never becomes active fails the notification after the limit, and a later one tries again', async () => {
+    const workers = fakeWorkers({ neverActive: true });
+    const notifications = new WebLocalNotifications({
+      permission: permissionApi('granted', 'granted'),
+      worker: workers.container,
+      readyLimitMs: 20,
+    });
+    await expect(notifications.show(notice)).rejects.toThrow(/not active after 20 ms/);
+    await expect(notifications.show(notice)).rejects.toThrow(/not active/);
+    expect(workers.registered).toHaveLength(2);
   });
 });

@@ -35,6 +35,29 @@ describe('the update screens', () => {
     expect(calls).toBe(1);
   });
 
+  it('the sheet ignores a second tap while installing and closes once, after the call ends, failed or not', async () => {
+    for (const outcome of ['success', 'failure'] as const) {
+      let calls = 0;
+      let finish: () => void = () => undefined;
+      const state = new UpdateActionState(check(), () => {
+        calls += 1;
+        return new Promise<void>((resolve, reject) => {
+          finish = () => (outcome === 'success' ? resolve() : reject(new Error('store down')));
+        });
+      });
+      const closes: string[] = [];
+      const close = () => closes.push(state.busy ? 'closed while busy' : 'closed');
+      const first = state.updateNowThenClose(close);
+      await state.updateNowThenClose(close);
+      expect(closes, outcome).toEqual([]);
+      finish();
+      if (outcome === 'success') await first;
+      else await expect(first).rejects.toThrow('store down');
+      expect(closes, outcome).toEqual(['closed']);
+      expect(calls, outcome).toBe(1);
+    }
+  });
+
   it.each([
     ['the policy message', { message: 'Novidades' }, true, 'Novidades'],
     ['the Portuguese default for a policy without message', {}, true, 'Uma nova versão do Norvix está disponível.'],

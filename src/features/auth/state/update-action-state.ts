@@ -34,6 +34,20 @@ export class UpdateActionState extends ChangeNotifier {
     }
     return true;
   }
+
+  /**
+   * The sheet's button: the install call, then `close` once it has ended (succeeded or failed,
+   * and only while the sheet is still shown). A tap while a call runs is ignored: it neither
+   * starts a second call nor closes the sheet under the running one.
+   */
+  async updateNowThenClose(close: () => void): Promise<void> {
+    if (this.busyFlag) return;
+    try {
+      await this.updateNow();
+    } finally {
+      if (!this.disposed) close();
+    }
+  }
 }
 
 /** The update screens' texts, Portuguese or English. */

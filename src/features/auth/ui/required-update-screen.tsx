@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import type { AppUpdateCheck } from '../../../core/update';
+import { isPortuguese } from '../../../core/i18n';
 import { SplashColors } from '../../../core/theme';
 import { UpdateActionState, updateTexts } from '../state/update-action-state';
-import { useListenable } from '../../view-kit';
+import { useAppLocalizations, useListenable } from '../../view-kit';
 import { AppLogo } from './app-logo';
-import { viewIsPortuguese } from './use-view-locale';
 
 /**
  * The blocking full screen of a required update. It cannot be left: its route refuses the
@@ -22,7 +22,7 @@ export function RequiredUpdateScreen({
   const [state] = useState(() => new UpdateActionState(check, install));
   useEffect(() => () => state.dispose(), [state]);
   useListenable(state);
-  const texts = updateTexts(viewIsPortuguese());
+  const texts = updateTexts(isPortuguese(useAppLocalizations()));
   const min = check.policy?.minSupportedBuild ?? 0;
   return (
     <Box

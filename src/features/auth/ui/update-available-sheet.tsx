@@ -25,13 +25,6 @@ export function UpdateAvailableSheet({
   const texts = updateTexts(isPortuguese);
   const versionLine = sheetVersionLine(check, isPortuguese);
   const close = () => setOpen(false);
-  const updateNow = async () => {
-    try {
-      await state.updateNow();
-    } finally {
-      close();
-    }
-  };
   return (
     <Drawer
       anchor="bottom"
@@ -77,7 +70,7 @@ export function UpdateAvailableSheet({
             size="large"
             disabled={state.busy}
             startIcon={state.busy ? <CircularProgress size={18} color="inherit" /> : <Shop />}
-            onClick={() => void updateNow().catch(() => undefined)}
+            onClick={() => void state.updateNowThenClose(close).catch(() => undefined)}
           >
             {texts.updateNow}
           </Button>
