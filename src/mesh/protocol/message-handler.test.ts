@@ -201,3 +201,47 @@ describe('MessageHandler with known identities', () => {
     expect(handshakes).toEqual([]);
   });
 });
+
+describe('MessageHandler authors', () => {
+  // Carol, with her own valid keys, signs a message whose JSON names another author.
+  async function signedByCarol(author: string | null) {
+    return carol.sign(
+      testPacket({
+        senderId: peerIdToBytes(carol.id),
+        payload: json({ content: 'quem sou eu', timestamp: 1, ...(author === null ? {} : { senderPeerId: author }) }),
+      }),
+    );
+  }
+
+  it.each<[string, () => string | null, () => string | null]>([
+    ['naming another phone is dropped', () => bob.id, () => null],
+    ['naming another phone’s fingerprint is dropped', () => bob.identity.getIdentityFingerprint(), () => null],
+    ['naming herself is filed under her', () => carol.id.toUpperCase(), () => carol.id.toUpperCase()],
+    [
+      'naming her bound fingerprint is filed under it',
+      () => carol.identity.getIdentityFingerprint(),
+      () => carol.identity.getIdentityFingerprint(),
+    ],
+    ['naming nobody is filed under the packet’s sender', () => null, () => carol.id],
+  ])('a signed message %s', async (_, author, filedAs) => {
+    const identities = new PeerIdentityRegistry();
+    identities.acceptAnnouncement(await bob.announcement());
+    identities.acceptAnnouncement(await carol.announcement());
+    for (const handler of [handlerFor({ identities }), handlerFor({ identities, checkSignatures: false })]) {
+      handler.handler.processPacket(await signedByCarol(author()), 'link');
+      expect(handler.delivered.map((m) => m.senderPeerId)).toEqual(filedAs() === null ? [] : [filedAs()]);
+    }
+    if (filedAs() === null) {
+      expect(logged.some((l) => l.includes(`de ${carol.id} diz ser de`) && !l.includes('quem sou eu'))).toBe(true);
+    }
+  });
+
+  it('takes a link address as the author only when the owner binds it to the packet’s sender', async () => {
+    const { handler, delivered } = handlerFor({
+      isSenderAlias: (claimed, sender) => claimed === 'BT:11:22:33:44:55:66' && sender === carol.id,
+    });
+    handler.processPacket(await signedByCarol('BT:11:22:33:44:55:66'), 'link');
+    handler.processPacket(await signedByCarol('BT:99:88:77:66:55:44'), 'link');
+    expect(delivered.map((m) => m.senderPeerId)).toEqual(['BT:11:22:33:44:55:66']);
+  });
+});

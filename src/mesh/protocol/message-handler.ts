@@ -17,6 +17,18 @@ export interface MessageHandlerOptions {
    */
   readonly identities?: PeerIdentityRegistry | null;
   /**
+   * Whether the handler checks signatures and announcements against `identities` itself
+   * (default true). The packet processor checks before its handler and turns it off; the
+   * handler still reads the bound identities to know each sender's aliases.
+   */
+  readonly checkSignatures?: boolean;
+  /**
+   * Whether `claimedSenderId` (the author named inside a chat message) is another name of the
+   * packet's sender, beyond its peer id and bound fingerprint: a link address that the owner
+   * bound to that identity.
+   */
+  readonly isSenderAlias?: ((claimedSenderId: string, packetSenderId: string) => boolean) | null;
+  /**
    * Whether a recipient id that is neither a mesh peer id nor a fingerprint (a "BT:" address, a
    * link alias) names this phone. Without it such ids count as this phone's: the sender's link
    * layer resolved them to this device before sending.
@@ -51,6 +63,8 @@ export class MessageHandler {
 
   private readonly _own: string;
   private readonly _identities: PeerIdentityRegistry | null;
+  private readonly _checkSignatures: boolean;
+  private readonly _isSenderAlias: ((claimedSenderId: string, packetSenderId: string) => boolean) | null;
   private readonly _isLocalAddress: ((recipientPeerId: string) => boolean) | null;
 
   constructor(
@@ -60,6 +74,8 @@ export class MessageHandler {
   ) {
     this._own = normalizePeerIdForCompare(myPeerId);
     this._identities = options.identities ?? null;
+    this._checkSignatures = options.checkSignatures ?? true;
+    this._isSenderAlias = options.isSenderAlias ?? null;
     this._isLocalAddress = options.isLocalAddress ?? null;
   }
 
@@ -109,7 +125,7 @@ export class MessageHandler {
 
   private _passesIdentityChecks(packet: VirezurPacket): boolean {
     const identities = this._identities;
-    if (!identities) return true;
+    if (!identities || !this._checkSignatures) return true;
     if (packet.type === MessageType.announce.value && packet.payload.length > 0) {
       const verdict = identities.acceptAnnouncement(packet);
       if (verdict.outcome !== 'rejected') return true;
@@ -151,12 +167,15 @@ export class MessageHandler {
         return;
       }
       let message: VirezurMessage;
+      let namesSender: boolean;
       try {
         const json: unknown = JSON.parse(utf8DecodeStrict(packet.payload));
         if (typeof json !== 'object' || json === null || Array.isArray(json)) {
           throw new TypeError('o JSON não é um objeto');
         }
-        message = VirezurMessage.fromJson(json as Record<string, unknown>);
+        const fields = json as Record<string, unknown>;
+        namesSender = fields['senderPeerId'] !== undefined && fields['senderPeerId'] !== null;
+        message = VirezurMessage.fromJson(fields);
       } catch (error) {
         Log.warn(
           `⚠️ [HANDLE_MESSAGE] Falhou decodificação JSON: ${errorText(error)}\n` +
@@ -166,6 +185,17 @@ export class MessageHandler {
       }
       if (normalizePeerIdForCompare(message.senderPeerId) === this._own) {
         Log.info('🚫 [HANDLE_MESSAGE] LOOPBACK DETECTADO via senderPeerId da mensagem!');
+        return;
+      }
+      // The author is the packet's sender: a message that names nobody is filed under the
+      // sender, one that names somebody else is a borrowed identity and goes no further.
+      if (!namesSender) {
+        message = new VirezurMessage({ ...message, senderPeerId: sender });
+      } else if (!this._isSenderOf(message.senderPeerId, sender)) {
+        Log.warn(
+          `🚫 [HANDLE_MESSAGE] Mensagem ${message.id.slice(0, 64)} de ${sender} diz ser de ` +
+            `${message.senderPeerId.slice(0, 64)} - descartada`,
+        );
         return;
       }
       if (this._addressedElsewhere(message, packet)) {
@@ -193,6 +223,14 @@ export class MessageHandler {
     } catch (error) {
       this._logUndeliverable(error, packet.payload);
     }
+  }
+
+  private _isSenderOf(claimed: string, packetSender: string): boolean {
+    const id = normalizePeerIdForCompare(claimed);
+    if (id === packetSender) return true;
+    const bound = this._identities?.get(packetSender);
+    if (bound && id === bound.fingerprint) return true;
+    return this._isSenderAlias?.(claimed, packetSender) ?? false;
   }
 
   // A private message is for another phone when its recipient is a mesh peer id or fingerprint

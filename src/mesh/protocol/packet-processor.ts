@@ -29,6 +29,8 @@ export interface PacketProcessorOptions {
   readonly maxSeenPackets?: number;
   /** Passed to the processor's message handler. */
   readonly isLocalAddress?: MessageHandlerOptions['isLocalAddress'];
+  /** Passed to the processor's message handler. */
+  readonly isSenderAlias?: MessageHandlerOptions['isSenderAlias'];
   /**
    * Whether a stored message's recipient id names the mesh peer that acknowledged it. By default
    * the recipient must be that peer id or its fingerprint; the mesh service, which knows which
@@ -93,7 +95,12 @@ export class PacketProcessor {
     this.identities = options.identities ?? new PeerIdentityRegistry();
     this.securityManager = new SecurityManager({ maxSeenPackets: options.maxSeenPackets });
     // Checks run here before the handler sees the packet, so the handler does not repeat them.
-    this.messageHandler = new MessageHandler(myPeerId, { isLocalAddress: options.isLocalAddress });
+    this.messageHandler = new MessageHandler(myPeerId, {
+      identities: this.identities,
+      checkSignatures: false,
+      isLocalAddress: options.isLocalAddress,
+      isSenderAlias: options.isSenderAlias,
+    });
     this._recipientMatches = options.recipientMatches ?? defaultRecipientMatches;
   }
 

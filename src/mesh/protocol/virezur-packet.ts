@@ -53,7 +53,8 @@ export class VirezurPacket {
     this.type = fields.type;
     this.senderId = fields.senderId;
     this.recipientId = fields.recipientId ?? null;
-    this.timestamp = fields.timestamp;
+    // -0 would not survive the 8-byte wire form (it reads back as 0).
+    this.timestamp = fields.timestamp === 0 ? 0 : fields.timestamp;
     this.payload = fields.payload;
     this.signature = fields.signature ?? null;
     this.ttl = fields.ttl;
