@@ -66,14 +66,8 @@ export { sendChatRequest, interpretChatError, CHAT_TIMEOUT_MS, IMAGE_CHAT_TIMEOU
 export type { ChatAnswer, ChatErrorAnswer, ChatOutcome, ChatRequestInput } from './services/chat-request';
 export { ChatPageState } from './state/chat-page-state';
 export { UnavailableChatTools } from './state/unavailable-chat-tools';
-export type {
-  ChatPageDeps,
-  ChatPageView,
-  ChatAnalytics,
-  ChatUpdates,
-  ChatTools,
-  SecureWindowFlags,
-} from './state/chat-page-deps';
+export type { ChatPageDeps, ChatPageView, ChatAnalytics, ChatUpdates, SecureWindowFlags } from './state/chat-page-deps';
+export type { ChatPageHost, ChatTools } from './state/chat-page-host';
 export { LazyChatPage, PlainRoutePage } from './ui/chat-navigation';
 export type { ChatPageProps, ChatLaunchers } from './ui/chat-page';
 export {

@@ -12,6 +12,7 @@ import {
   chatModelKind,
   type ChatModelKind,
 } from './chat-model-catalog';
+import { ChatTimeoutError } from './chat-failure-text';
 import { buildMainChatSystemPrompt } from './chat-prompt-rules';
 import {
   firstOpenRouterImageRef,
@@ -55,6 +56,8 @@ export interface ChatRequestDeps {
   readonly documents: ChatDocumentsDirectory;
   readonly guestHeaders?: () => Promise<Record<string, string>>;
   readonly headers?: (extra: Record<string, string>) => Promise<Record<string, string>>;
+  /** Stop: the request is given up at once and rejects with the signal's reason. */
+  readonly signal?: AbortSignal;
 }
 
 const guestCodes = new Set(['GUEST_QUOTA_EXHAUSTED', 'GUEST_DEVICE_REQUIRED']);
@@ -201,25 +204,49 @@ async function interpretAnswer(
   return { kind: 'text', text: response };
 }
 
+/** The reason a stopped request rejects with. */
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('Requisição interrompida', 'AbortError');
+}
+
+/** Settles as `work` does, or rejects as soon as `signal` aborts. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  if (signal.aborted) return Promise.reject(abortReason(signal));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(abortReason(signal));
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+  });
+}
+
 async function plainPost(
   url: string,
   body: string,
   headers: Record<string, string>,
   timeoutMs: number,
+  signal: AbortSignal | undefined,
 ): Promise<{ status: number; body: string }> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new Error(`POST sem resposta em ${timeoutMs} ms`)), timeoutMs);
+  const timer = setTimeout(() => controller.abort(new ChatTimeoutError(timeoutMs)), timeoutMs);
+  const stop = () => controller.abort(signal ? abortReason(signal) : undefined);
+  signal?.addEventListener('abort', stop, { once: true });
   try {
+    if (signal?.aborted) throw abortReason(signal);
     const response = await fetch(url, { method: 'POST', body, headers, signal: controller.signal });
     return { status: response.status, body: await response.text() };
+  } catch (error) {
+    throw controller.signal.aborted ? (controller.signal.reason ?? error) : error;
   } finally {
     clearTimeout(timer);
+    signal?.removeEventListener('abort', stop);
   }
 }
 
 /**
  * Sends one chat question to the model's endpoint and reads the answer. Network failures,
- * time-outs, an expired session and unreadable answers are thrown; error statuses are answered.
+ * time-outs, an expired session, unreadable answers and a stop (`deps.signal`) are thrown;
+ * error statuses are answered.
  */
 export async function sendChatRequest(input: ChatRequestInput, deps: ChatRequestDeps): Promise<ChatOutcome> {
   const kind = chatModelKind(input.model);
@@ -245,8 +272,9 @@ export async function sendChatRequest(input: ChatRequestInput, deps: ChatRequest
   const base = bffBase();
   const response =
     base && endpoint.startsWith(base)
-      ? await postBff(endpoint, body, headers, timeoutMs)
-      : await plainPost(endpoint, body, headers, timeoutMs);
+      ? await untilAborted(postBff(endpoint, body, headers, timeoutMs), deps.signal)
+      : await plainPost(endpoint, body, headers, timeoutMs, deps.signal);
+  if (deps.signal?.aborted) throw abortReason(deps.signal);
   if (response.status !== 200) return { ok: false, ...interpretChatError(response.status, response.body) };
   return { ok: true, answer: await interpretAnswer(input.model, kind, input.text, response.body, deps.documents) };
 }

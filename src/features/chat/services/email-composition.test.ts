@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   EmailComposer,
   bodyWillBeTruncated,
+  gmailComposeUrl,
   mailtoUriString,
+  outlookComposeUrl,
   parseEmailSubjectBody,
   shouldShowEmailShareForBotMessage,
   truncateBodyForUrl,
@@ -44,6 +46,32 @@ describe('links', () => {
     expect(bodyWillBeTruncated(over)).toBe(true);
     expect(truncateBodyForUrl(over)).toBe(`${'b'.repeat(1399)}…`);
     expect(truncateBodyForUrl(over)).toHaveLength(1400);
+  });
+
+  it.each([
+    ['an emoji', '😀'],
+    ['a family emoji joined by ZWJ', '👩‍👩‍👧'],
+    ['a flag', '🇧🇷'],
+    ['a letter with a combining accent', 'e\u0301'],
+    ['a skin-toned thumbs up', '👍🏽'],
+  ])('cuts a long body before %s that would straddle the limit, and every link encodes', (_name, glyph) => {
+    for (let pad = 1395; pad <= 1399; pad++) {
+      const body = `${'a'.repeat(pad)}${glyph}${'z'.repeat(50)}`;
+      const cut = truncateBodyForUrl(body);
+      expect(cut.endsWith('…')).toBe(true);
+      expect(cut.length).toBeLessThanOrEqual(1400);
+      const kept = cut.slice(0, -1);
+      // Whole characters only: the glyph is kept whole or not at all.
+      expect(body.startsWith(kept)).toBe(true);
+      expect(kept.length === pad || kept.length >= pad + glyph.length).toBe(true);
+      expect(decodeURIComponent(mailtoUriString('s', cut).split('&body=')[1] ?? '')).toBe(cut);
+      expect(() => gmailComposeUrl('https://mail.example', 's', cut)).not.toThrow();
+      expect(() => outlookComposeUrl('https://outlook.example', 's', cut)).not.toThrow();
+    }
+  });
+
+  it('encodes a lone surrogate of a damaged reply as U+FFFD instead of throwing', () => {
+    expect(mailtoUriString('\uD83D', 'x\uDE00')).toBe('mailto:?subject=%EF%BF%BD&body=x%EF%BF%BD');
   });
 
   it('encodes blanks as %20 and keeps the unreserved marks', () => {

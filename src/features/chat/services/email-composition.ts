@@ -50,9 +50,31 @@ export function parseEmailSubjectBody(reply: string): EmailComposition {
   return { subject: first, body: lines.slice(1).join('\n').trim() };
 }
 
-/** Bodies longer than the limit become 1399 characters and "…". */
+/**
+ * The end of the longest prefix of `text` of at most `limit` UTF-16 units that does not split a
+ * user-perceived character (an emoji with its modifiers, a letter with its accents, a
+ * surrogate pair).
+ */
+function characterBoundaryAtOrBefore(text: string, limit: number): number {
+  if (typeof Intl !== 'undefined' && typeof Intl.Segmenter === 'function') {
+    let end = 0;
+    for (const { index, segment } of new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(text)) {
+      if (index + segment.length > limit) break;
+      end = index + segment.length;
+    }
+    return end;
+  }
+  const code = text.charCodeAt(limit - 1);
+  return code >= 0xd800 && code <= 0xdbff ? limit - 1 : limit;
+}
+
+/**
+ * Bodies longer than the limit become at most 1399 characters and "…", cut between two
+ * characters, so that the link can always be encoded.
+ */
 export function truncateBodyForUrl(body: string): string {
-  return body.length <= EMAIL_URL_BODY_LIMIT ? body : `${body.slice(0, EMAIL_URL_BODY_LIMIT - 1)}…`;
+  if (body.length <= EMAIL_URL_BODY_LIMIT) return body;
+  return `${body.slice(0, characterBoundaryAtOrBefore(body, EMAIL_URL_BODY_LIMIT - 1))}…`;
 }
 
 /** Whether the sheet warns that the link will cut the body. */
@@ -60,9 +82,14 @@ export function bodyWillBeTruncated(body: string): boolean {
   return body.length > EMAIL_URL_BODY_LIMIT;
 }
 
-/** RFC 3986 component encoding as the mail apps expect it: a blank is %20, never "+". */
+/**
+ * RFC 3986 component encoding as the mail apps expect it: a blank is %20, never "+". A lone
+ * surrogate (which `encodeURIComponent` refuses) becomes U+FFFD.
+ */
 function encode(text: string): string {
-  return encodeURIComponent(text);
+  return encodeURIComponent(
+    text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+  );
 }
 
 export function mailtoUriString(subject: string, body: string): string {

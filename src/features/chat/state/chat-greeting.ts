@@ -1,21 +1,22 @@
 import { Log, errorText } from '../../../base/log';
+import { placeGreeting } from '../services/greeting-history';
 import { composeWeatherGreeting, salutationFor } from '../services/greeting-weather';
-import type { ChatPageState } from './chat-page-state';
+import type { ChatPageHost } from './chat-page-host';
 
-function salutation(page: ChatPageState): string {
+function salutation(page: ChatPageHost): string {
   return salutationFor(new Date().getHours(), page.portuguese, page.userFirstName);
 }
 
-function lastIsBot(page: ChatPageState): boolean {
+function lastIsBot(page: ChatPageHost): boolean {
   return page.messages[page.messages.length - 1]?.type === 'bot';
 }
 
 /** The greeting of `generation` without weather, unless it is stale. */
-export async function addGreetingWithoutWeather(page: ChatPageState, generation: number): Promise<void> {
+export async function addGreetingWithoutWeather(page: ChatPageHost, generation: number): Promise<void> {
   const current = () => page.mounted && page.greetingGeneration === generation;
   if (!current() || page.isStopped) return;
   const text = `${salutation(page)}!`;
-  page.safeSetState(() => page.messages.push({ type: 'bot', text }));
+  page.safeSetState(() => placeGreeting(page.messages, text));
   await page.saveMessagesToLocalStorage();
   if (current() && !page.isStopped) await page.voice.speakIfEnabled(text);
   if (current()) page.setState(() => undefined);
@@ -23,9 +24,10 @@ export async function addGreetingWithoutWeather(page: ChatPageState, generation:
 
 /**
  * The start-up greeting: the salutation with the weather at the user's town when the location
- * can be had. A stop or a newer greeting makes every later step of this one do nothing.
+ * can be had. It takes the place of the greetings at the end of the history, so reopening the
+ * chat leaves one. A stop or a newer greeting makes every later step of this one do nothing.
  */
-export async function getLocationAndWeather(page: ChatPageState): Promise<void> {
+export async function getLocationAndWeather(page: ChatPageHost): Promise<void> {
   page.greetingGeneration += 1;
   const generation = page.greetingGeneration;
   const current = () => page.mounted && page.greetingGeneration === generation;
@@ -64,7 +66,7 @@ export async function getLocationAndWeather(page: ChatPageState): Promise<void> 
     } else {
       const text = composeWeatherGreeting(salutation(page), weather, page.portuguese);
       if (current() && !page.isStopped) {
-        page.safeSetState(() => page.messages.push({ type: 'bot', text }));
+        page.safeSetState(() => placeGreeting(page.messages, text));
         await page.saveMessagesToLocalStorage();
         if (current() && !page.isStopped) await page.voice.speakIfEnabled(text);
       }
@@ -77,7 +79,7 @@ export async function getLocationAndWeather(page: ChatPageState): Promise<void> 
 }
 
 /** Signed-in users: the country of the device's position sets the currency (BRL or USD). */
-export async function detectUserLocation(page: ChatPageState): Promise<void> {
+export async function detectUserLocation(page: ChatPageHost): Promise<void> {
   const setCurrency = (currency: string) => page.setState(() => (page.currency = currency));
   try {
     let permission = await page.geolocation.checkPermission();

@@ -5,7 +5,7 @@ import type { SpeechPlatform } from '../../speech';
 import type { ChatDocumentsDirectory } from '../services/generated-image-store';
 import type { GreetingWeatherService } from '../services/greeting-weather';
 import type { SolvaneGuestAccess } from '../services/solvane-guest-access';
-import type { ChatPageState } from './chat-page-state';
+import type { ChatTools } from './chat-page-host';
 
 /** What the chat screen does for its state: dialogs, snack bars, navigation and scrolling. */
 export interface ChatPageView {
@@ -44,17 +44,10 @@ export interface SecureWindowFlags {
 }
 
 /**
- * The tools the send pipeline hands attachments and video links to. Each settles when its
- * work is done and clears its own busy flag.
+ * Everything the chat page state is built from. The device facilities (speech, position) are
+ * always handed in: the view passes the browser's, test kits pass simulated ones. Omitted
+ * services come from the app's singletons.
  */
-export interface ChatTools {
-  handlePdfSummary(page: ChatPageState, prompt: string): Promise<void>;
-  handleImageAnalysis(page: ChatPageState, prompt: string): Promise<void>;
-  handleRozerAvGeneration(page: ChatPageState, prompt: string): Promise<void>;
-  handleYouTubeSummary(page: ChatPageState, text: string): Promise<void>;
-}
-
-/** Everything the chat page state is built from; omitted parts come from the app's singletons. */
 export interface ChatPageDeps {
   readonly view: ChatPageView;
   /** The active locale ("pt-BR", "en-US"). */
@@ -63,8 +56,8 @@ export interface ChatPageDeps {
   readonly lifecycle?: Lifecycle;
   readonly analytics?: ChatAnalytics;
   readonly guestAccess?: typeof SolvaneGuestAccess;
-  readonly speech?: SpeechPlatform;
-  readonly geolocation?: Geolocation;
+  readonly speech: SpeechPlatform;
+  readonly geolocation: Geolocation;
   readonly weather?: GreetingWeatherService;
   readonly documents?: ChatDocumentsDirectory;
   readonly tools?: ChatTools;

@@ -53,7 +53,11 @@ describe('start-up', () => {
     expect(kit.page.suppressLocationPrompt).toBe(true);
     expect(kit.seen.events).toEqual(['screen /chat', 'guest_chat_started']);
     expect(kit.page.messages).toEqual([
-      { type: 'bot', text: 'Bom dia, Bia! A temperatura atual em Olinda é de 18.0°C e o tempo está chuva fraca.' },
+      {
+        type: 'bot',
+        text: 'Bom dia, Bia! A temperatura atual em Olinda é de 18.0°C e o tempo está chuva fraca.',
+        greeting: '1',
+      },
     ]);
     expect(geolocation.requests).toEqual([{ accuracy: 'high' }]);
     expect(bff.requestsTo('/pexaron/proxy/weather')).toHaveLength(0);
@@ -63,7 +67,7 @@ describe('start-up', () => {
     const geolocation = new SimulatedGeolocation({ permission: 'denied', answerToRequest: 'granted' });
     const kit = await startedPage(await chatPageKit({ geolocation, locale: 'en-US' }));
     expect(geolocation.permissionRequests).toBe(0);
-    expect(kit.page.messages).toEqual([{ type: 'bot', text: 'Good morning!' }]);
+    expect(kit.page.messages).toEqual([{ type: 'bot', text: 'Good morning!', greeting: '1' }]);
   });
 
   it('greets a signed-in user with the BFF weather and sets the currency from the country', async () => {
@@ -87,7 +91,7 @@ describe('start-up', () => {
     await startedPage(kit);
     expect(kit.seen.alerts).toEqual(alerts);
     expect(geolocation.permissionRequests).toBe(prompts);
-    expect(kit.page.messages).toEqual([{ type: 'bot', text: 'Bom dia, Ana!' }]);
+    expect(kit.page.messages).toEqual([{ type: 'bot', text: 'Bom dia, Ana!', greeting: '1' }]);
     expect(kit.page.currency).toBe('BRL');
   });
 
@@ -131,6 +135,36 @@ describe('start-up', () => {
 });
 
 describe('greeting and stop', () => {
+  it('leaves one greeting at the end of the history after three openings', async () => {
+    const key = 'chat_history_v1:ana@mail.com';
+    let stored = JSON.stringify([
+      { type: 'user', text: 'antes' },
+      { type: 'bot', text: 'resposta' },
+    ]);
+    for (let opening = 0; opening < 3; opening++) {
+      const kit = await startedPage(
+        await chatPageKit({
+          ...signedIn,
+          prefs: { ...signedIn.prefs, [key]: stored },
+          geolocation: located(),
+          weatherBase: bff.origin,
+        }),
+      );
+      kit.page.dispose();
+      stored = (await kit.platform.preferences.getString(key)) ?? '';
+    }
+    const messages = (JSON.parse(stored) as { messages: Record<string, string>[] }).messages;
+    expect(messages).toEqual([
+      { type: 'user', text: 'antes' },
+      { type: 'bot', text: 'resposta' },
+      {
+        type: 'bot',
+        text: 'Bom dia, Ana! A temperatura atual em Recife é de 25.0°C e o tempo está ensolarado.',
+        greeting: '1',
+      },
+    ]);
+  });
+
   it('leaves no greeting when stop is pressed while the weather loads', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -5,8 +5,7 @@ import { Log, errorText } from '../../../base/log';
 import { AppUpdateService, PlayReviewPrompt } from '../../../core/update';
 import { Platform, type Preferences } from '../../../platform';
 import type { Geolocation } from '../../../platform/geolocation';
-import { SimulatedGeolocation } from '../../../platform/geolocation';
-import { ChatVoiceController, createSimulatedSpeechPlatform } from '../../speech';
+import { ChatVoiceController } from '../../speech';
 import { ChatHistoryLocalStore, type ChatMessage } from '../services/chat-history-local-store';
 import {
   LegacyChatBackend,
@@ -20,7 +19,9 @@ import {
 import { MemoryDocumentsDirectory, type ChatDocumentsDirectory } from '../services/generated-image-store';
 import { GreetingWeatherService } from '../services/greeting-weather';
 import { SolvaneGuestAccess } from '../services/solvane-guest-access';
-import type { ChatAnalytics, ChatPageDeps, ChatPageView, ChatTools, ChatUpdates } from './chat-page-deps';
+import type { ChatRequestDeps } from '../services/chat-request';
+import type { ChatAnalytics, ChatPageDeps, ChatPageView, ChatUpdates } from './chat-page-deps';
+import type { ChatPageHost, ChatTools } from './chat-page-host';
 import { detectUserLocation, getLocationAndWeather } from './chat-greeting';
 import { handleSend } from './chat-send-pipeline';
 import { UnavailableChatTools } from './unavailable-chat-tools';
@@ -48,7 +49,7 @@ function firstWord(text: string | null): string {
  * local history, the greeting, the wallets' balances and the page's lifecycle. Views read the
  * public fields and call the actions; nothing else writes the fields.
  */
-export class ChatPageState extends ChangeNotifier {
+export class ChatPageState extends ChangeNotifier implements ChatPageHost {
   messages: ChatMessage[] = [];
   inputText = '';
   isGuestSession = false;
@@ -95,6 +96,8 @@ export class ChatPageState extends ChangeNotifier {
   readonly weather: GreetingWeatherService;
   readonly documents: ChatDocumentsDirectory;
   readonly tools: ChatTools;
+  readonly requestDeps: Omit<ChatRequestDeps, 'signal'>;
+  activeRequest: AbortController | null = null;
 
   private mountedFlag = false;
   private secureFlagScheduled = false;
@@ -105,7 +108,7 @@ export class ChatPageState extends ChangeNotifier {
   constructor(readonly deps: ChatPageDeps) {
     super();
     this.view = deps.view;
-    const speech = deps.speech ?? createSimulatedSpeechPlatform();
+    const speech = deps.speech;
     this.voice = new ChatVoiceController({
       tts: speech.createTts(),
       player: speech.createPlayer(),
@@ -119,10 +122,11 @@ export class ChatPageState extends ChangeNotifier {
     this.catalog = buildChatModelCatalog();
     this.analytics = deps.analytics ?? Commander.instance;
     this.guestAccess = deps.guestAccess ?? SolvaneGuestAccess;
-    this.geolocation = deps.geolocation ?? new SimulatedGeolocation();
+    this.geolocation = deps.geolocation;
     this.weather = deps.weather ?? new GreetingWeatherService();
     this.documents = deps.documents ?? new MemoryDocumentsDirectory();
     this.tools = deps.tools ?? new UnavailableChatTools();
+    this.requestDeps = { documents: this.documents, guestHeaders: deps.guestHeaders, headers: deps.headers };
     this.updates = deps.updates ?? AppUpdateService.instance;
     this.legacyChatEndpoint = LegacyChatBackend.chatEndpoint;
     this.transcribeUrl = LegacyChatBackend.transcribeUrl;
@@ -212,6 +216,7 @@ export class ChatPageState extends ChangeNotifier {
     this.lifecycleSubscription?.cancel();
     this.lifecycleSubscription = null;
     this.isStopped = true;
+    this.abortActiveRequest();
     this.voice.dispose();
     this.mountedFlag = false;
     Log.info('🧹 [CHAT PAGE] Disposed safely');
@@ -220,10 +225,14 @@ export class ChatPageState extends ChangeNotifier {
 
   // --- page-wide operations -------------------------------------------------------------
 
-  /** Applies an update with a rebuild, only while mounted and not stopped. */
+  /**
+   * Applies an update with a rebuild, only while mounted. The stop mark does not block it: a
+   * stop drops the stopped work's results (each flow checks `isStopped` for those), while
+   * everything else the user does after it, such as choosing a model, still applies.
+   */
   safeSetState(update: () => void): void {
-    if (!this.mounted || this.isStopped) {
-      Log.warn('⚠️ [CHAT PAGE] Atualização ignorada: página desmontada ou parada');
+    if (!this.mounted) {
+      Log.warn('⚠️ [CHAT PAGE] Atualização ignorada: página desmontada');
       return;
     }
     update();
@@ -318,9 +327,13 @@ export class ChatPageState extends ChangeNotifier {
     return handleSend(this);
   }
 
-  /** The stop button: later answers, tool results and the pending greeting are dropped. */
+  /**
+   * The stop button: the chat request on its way is aborted (its lane at the BFF gate is free
+   * for the next question), and later tool results and the pending greeting are dropped.
+   */
   handleStop(): void {
     this.greetingGeneration += 1;
+    this.abortActiveRequest();
     this.setState(() => {
       this.isStopped = true;
       this.isAwaitingReply = false;
@@ -329,6 +342,12 @@ export class ChatPageState extends ChangeNotifier {
       this.youTubeProgressText = this.pdfProgressText = this.imageProgressText = this.rozerAvProgressText = '';
     });
     void this.voice.stopVoiceOutput();
+  }
+
+  private abortActiveRequest(): void {
+    const request = this.activeRequest;
+    this.activeRequest = null;
+    request?.abort();
   }
 
   /** The model picker's change. */

@@ -2,6 +2,7 @@ import { AppUpdateCheck } from '../../../core/update';
 import { MemoryPreferences, type PreferenceValue } from '../../../platform';
 import { SimulatedGeolocation } from '../../../platform/geolocation';
 import { TokenService, DeviceIdService } from '../../../core/session';
+import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../../speech';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { MemoryDocumentsDirectory } from '../services/generated-image-store';
 import { GreetingWeatherService } from '../services/greeting-weather';
@@ -26,6 +27,8 @@ export interface ChatPageKit {
   readonly platform: MemoryPlatform;
   readonly geolocation: SimulatedGeolocation;
   readonly documents: MemoryDocumentsDirectory;
+  /** The page's speech engines and players. */
+  readonly speech: SimulatedSpeechPlatform;
 }
 
 /**
@@ -76,11 +79,13 @@ export async function chatPageKit(options: {
   };
   const geolocation = options.geolocation ?? new SimulatedGeolocation({ permission: 'granted' });
   const documents = new MemoryDocumentsDirectory();
+  const speech = createSimulatedSpeechPlatform();
   const base = options.weatherBase ?? 'http://127.0.0.1:9';
   const page = new ChatPageState({
     view,
     localeTag: () => options.locale ?? 'pt-BR',
     analytics,
+    speech,
     geolocation,
     documents,
     weather: new GreetingWeatherService({ forecastBase: `${base}/meteo`, geocodingBase: `${base}/osm` }),
@@ -93,7 +98,7 @@ export async function chatPageKit(options: {
     afterFrame: (callback) => callback(),
     ...options.deps,
   });
-  return { page, seen, platform, geolocation, documents };
+  return { page, seen, platform, geolocation, documents, speech };
 }
 
 /** Starts the page and waits for its start-up. */

@@ -83,6 +83,71 @@ describe('guest gate', () => {
   });
 });
 
+describe('the guest quota', () => {
+  const answered = ({ json }: { json: (status: number, body: unknown) => void }) => json(200, { response: 'ok' });
+  it.each([
+    ['a guest answer on the hub', guest, GUEST, 'oi', 200, 1],
+    ['a signed-in answer on the hub', signedIn, GROK, 'oi', 200, null],
+    [
+      'a signed-in answer with the counter already at the quota',
+      { ...signedIn, prefs: { ...signedIn.prefs, solvane_guest_grok_used_v1: 5 } },
+      GROK,
+      'oi',
+      200,
+      5,
+    ],
+    ['a failed guest question', guest, GUEST, 'oi', 500, null],
+    ['a guest name question', guest, GUEST, 'Qual é o seu nome?', 200, null],
+  ] as const)('%s leaves the counter at %s', async (_name, who, path, question, status, counter) => {
+    bff.route('POST', path, status === 200 ? answered : ({ json }) => json(status, { error: 'falhou' }));
+    const kit = await startedPage(await chatPageKit(who));
+    await ask(kit.page, question);
+    expect(await kit.platform.preferences.getInt('solvane_guest_grok_used_v1')).toBe(counter);
+    if (status === 200 && question === 'oi') expect(bots(kit).at(-1)).toBe('ok');
+    expect(kit.seen.logins).toBe(0);
+  });
+});
+
+describe('the login gate', () => {
+  type Trigger = (kit: ChatPageKit) => Promise<void> | void;
+  const modelChange: Trigger = (kit) => kit.page.updateModelProvider('openai/gpt-5.6-luna');
+  const otherModel: Trigger = async (kit) => {
+    kit.page.selectedModel = 'openai/gpt-5.6-luna';
+    await ask(kit.page, 'oi');
+    kit.page.selectedModel = 'llama-3.3-70b-versatile';
+  };
+  const quota: Trigger = async (kit) => {
+    await kit.platform.preferences.setInt('solvane_guest_grok_used_v1', 5);
+    await ask(kit.page, 'oi');
+  };
+  const serverRefusal: Trigger = async (kit) => {
+    bff.route('POST', GUEST, ({ json }) => json(401, { code: 'GUEST_DEVICE_REQUIRED' }));
+    await ask(kit.page, 'oi');
+  };
+  const direct: Trigger = (kit) => kit.page.requireLoginOrSignup();
+
+  it.each([
+    ['a model change', modelChange, 'Faça login ou cadastre-se para trocar de modelo e liberar o Super App.', quota],
+    ['another model', otherModel, 'Faça login ou cadastre-se para usar outros modelos e ferramentas.', serverRefusal],
+    ['the used quota', quota, 'Pesquisas gratuitas esgotadas. Faça login ou cadastre-se para continuar.', modelChange],
+    ['a server refusal', serverRefusal, 'Pesquisas gratuitas esgotadas. Faça login ou cadastre-se.', direct],
+    ['a top bar action', direct, 'Faça login ou cadastre-se para continuar.', otherModel],
+  ] as const)(
+    'opens once per page: %s, then anything else, leads to login once',
+    async (_name, first, message, then) => {
+      const kit = await startedPage(await chatPageKit(guest));
+      await first(kit);
+      await then(kit);
+      await first(kit);
+      expect(kit.seen.logins).toBe(1);
+      expect(kit.seen.snacks).toEqual([message]);
+      expect(kit.seen.events.filter((e) => e.startsWith('cta guest_login_gate'))).toHaveLength(1);
+      expect(kit.page.loginGateScheduled).toBe(true);
+      expect(kit.page.suppressLocationPrompt).toBe(true);
+    },
+  );
+});
+
 describe('requests', () => {
   it('sends a signed-in Groq question with the bearer JWT and saves the history for the account', async () => {
     bff.route('POST', GROK, ({ json }) => json(200, { response: 'Olá!' }));
@@ -240,16 +305,40 @@ describe('stop and disposal', () => {
     expect(await kit.platform.preferences.getInt('solvane_guest_grok_used_v1')).toBeNull();
   });
 
-  it('still shows a guest 401 that arrives after stop', async () => {
-    const release = heldRoute(GUEST, 401, { code: 'GUEST_QUOTA_EXHAUSTED' });
+  it.each([
+    ['an answer', 200, { response: 'tarde' }],
+    ['a guest 401', 401, { code: 'GUEST_QUOTA_EXHAUSTED' }],
+  ])('ends the stopped send at once and shows nothing of %s that comes later', async (_name, status, body) => {
+    const release = heldRoute(GUEST, status, body);
     const kit = await startedPage(await chatPageKit(guest));
+    const before = kit.page.messages.length;
     const sending = ask(kit.page, 'oi');
     await vi.waitFor(() => expect(bff.requestsTo(GUEST)).toHaveLength(1));
     kit.page.handleStop();
-    release();
+    // The send settles before the server answers: the request was given up, not awaited.
     await sending;
-    expect(bots(kit).at(-1)).toBe('Pesquisas gratuitas esgotadas. Faça login ou cadastre-se.');
-    expect(kit.seen.logins).toBe(1);
+    expect(kit.page.activeRequest).toBeNull();
+    release();
+    expect(kit.page.messages.slice(before)).toEqual([{ type: 'user', text: 'oi' }]);
+    expect(kit.seen.alerts).toEqual([]);
+    expect(kit.seen.logins).toBe(0);
+    expect(kit.page.isSending || kit.page.isAwaitingReply).toBe(false);
+  });
+
+  it('applies a model chosen after stop and sends the next question with it', async () => {
+    const release = heldRoute(GROK, 200, { response: 'tarde' });
+    bff.route('POST', OPENROUTER, ({ json }) => json(200, { response: 'Resposta do Claude' }));
+    const kit = await startedPage(await chatPageKit(signedIn));
+    const sending = ask(kit.page, 'um');
+    await vi.waitFor(() => expect(bff.requestsTo(GROK)).toHaveLength(1));
+    kit.page.handleStop();
+    await sending;
+    kit.page.updateModelProvider('anthropic/claude-fable-5');
+    expect(kit.page.selectedModel).toBe('anthropic/claude-fable-5');
+    release();
+    await ask(kit.page, 'dois');
+    expect(bodyOf(bff.requestsTo(OPENROUTER)[0])).toMatchObject({ model: 'anthropic/claude-fable-5', message: 'dois' });
+    expect(bots(kit).at(-1)).toBe('Resposta do Claude');
   });
 });
 
@@ -271,7 +360,9 @@ describe('time-outs', () => {
     await vi.advanceTimersByTimeAsync(1_000);
     await sending;
     expect(kit.seen.alerts).toHaveLength(1);
-    expect(kit.seen.alerts[0]?.[1]).toMatch(/^Erro na comunicação com o servidor: /);
+    expect(kit.seen.alerts[0]?.[1]).toBe(
+      'Erro na comunicação com o servidor: o servidor não respondeu a tempo. Verifique sua conexão e tente novamente.',
+    );
     expect(kit.page.isAwaitingReply).toBe(false);
   });
 });
@@ -309,14 +400,19 @@ describe('generated media', () => {
   });
 
   it.each([
-    ['SUQz', 'Áudio gerado com MiniMax Speech 2.8 Turbo.\n\nTexto: diga oi'],
-    ['  ', 'Speech gerado sem áudio na resposta.'],
-  ])('describes a speech answer with audio %j', async (audio, text) => {
+    ['SUQz', 'Áudio gerado com MiniMax Speech 2.8 Turbo.\n\nTexto: diga oi', [[0x49, 0x44, 0x33]]],
+    [' SUQzBA== ', 'Áudio gerado com MiniMax Speech 2.8 Turbo.\n\nTexto: diga oi', [[0x49, 0x44, 0x33, 0x04]]],
+    ['  ', 'Speech gerado sem áudio na resposta.', []],
+  ])('describes a speech answer with audio %j and plays what it holds', async (audio, text, played) => {
     bff.route('POST', SPEECH, ({ json }) => json(200, { audio_base64: audio }));
     const kit = await startedPage(await chatPageKit(signedIn));
     kit.page.updateModelProvider('minimax/speech-2.8-turbo');
     await ask(kit.page, 'diga oi');
     expect(bots(kit).at(-1)).toBe(text);
+    const [player] = kit.speech.players;
+    const sounds = () => player?.played.map((source) => ('bytes' in source ? [source.mimeType, ...source.bytes] : []));
+    await vi.waitFor(() => expect(sounds()).toEqual(played.map((bytes) => ['audio/mpeg', ...bytes])));
+    expect(kit.seen.alerts).toEqual([]);
   });
 });
 

@@ -6,13 +6,14 @@ import {
   nameQuestionLooksEnglish,
   solvaneIdentityReply,
 } from '../services/chat-prompt-rules';
+import { chatExceptionText } from '../services/chat-failure-text';
 import { sendChatRequest } from '../services/chat-request';
 import type { ChatMessage } from '../services/chat-history-local-store';
 import { resolveUserPromptLanguage } from '../services/reply-language';
-import type { ChatPageState } from './chat-page-state';
+import type { ChatPageHost } from './chat-page-host';
 
 /** The send button: the guest gate, then a tool, the name answer or a chat request. */
-export async function handleSend(page: ChatPageState): Promise<void> {
+export async function handleSend(page: ChatPageHost): Promise<void> {
   if (page.isSending || page.isAwaitingReply || page.isAnyToolProcessing) return;
   const text = page.inputText.trim();
   const pdf = page.selectedPdfPath;
@@ -75,7 +76,7 @@ export async function handleSend(page: ChatPageState): Promise<void> {
   }
 }
 
-async function answerNameQuestion(page: ChatPageState, text: string): Promise<void> {
+async function answerNameQuestion(page: ChatPageHost, text: string): Promise<void> {
   const looksEnglish = nameQuestionLooksEnglish(text);
   const language = resolveUserPromptLanguage(text, page.localeTag);
   const reply = solvaneIdentityReply(looksEnglish, language);
@@ -90,7 +91,7 @@ async function answerNameQuestion(page: ChatPageState, text: string): Promise<vo
     void page.voice.speakIfEnabled(reply, { languageOverride: looksEnglish ? 'en-US' : language });
 }
 
-async function chatRequest(page: ChatPageState, text: string): Promise<void> {
+async function chatRequest(page: ChatPageHost, text: string): Promise<void> {
   if (!page.mounted) return;
   const model = page.selectedModel;
   const kind = chatModelKind(model);
@@ -104,10 +105,13 @@ async function chatRequest(page: ChatPageState, text: string): Promise<void> {
   page.scrollChatToBottom();
   void page.voice.onNewQuestion();
   const isGuestSession = page.isGuestSession;
+  // Stop aborts this request, so the BFF lane is free for the next question at once.
+  const request = new AbortController();
+  page.activeRequest = request;
   try {
     const outcome = await sendChatRequest(
       { model, text, language, isGuestSession, userEmail: page.userEmail },
-      { documents: page.documents, guestHeaders: page.deps.guestHeaders, headers: page.deps.headers },
+      { ...page.requestDeps, signal: request.signal },
     );
     if (!outcome.ok) {
       if (!page.mounted) return;
@@ -144,14 +148,13 @@ async function chatRequest(page: ChatPageState, text: string): Promise<void> {
       if (page.mounted && !page.isStopped) void page.voice.speakIfEnabled(answer.text, { languageOverride: language });
     }
   } catch (error) {
+    if (request.signal.aborted) {
+      Log.info('[chat] requisição interrompida pelo usuário');
+      return;
+    }
     Log.error(`[chat] falha na requisição: ${errorText(error)}`);
-    if (page.mounted && !page.isStopped)
-      page.showAlert('Erro', `Erro na comunicação com o servidor: ${errorMessage(error)}`);
+    if (page.mounted && !page.isStopped) page.showAlert('Erro', chatExceptionText(error, page.portuguese));
+  } finally {
+    if (page.activeRequest === request) page.activeRequest = null;
   }
-}
-
-/** The failure's own text, as a user reads it. */
-function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }

@@ -1,5 +1,4 @@
-import type { ChatPageState } from './chat-page-state';
-import type { ChatTools } from './chat-page-deps';
+import type { ChatPageHost, ChatTools } from './chat-page-host';
 
 const UNAVAILABLE = 'Exception: ferramenta indisponível nesta versão do app';
 
@@ -8,7 +7,7 @@ const UNAVAILABLE = 'Exception: ferramenta indisponível nesta versão do app';
  * does, so the user sees a clear error and no credit is spent.
  */
 export class UnavailableChatTools implements ChatTools {
-  async handlePdfSummary(page: ChatPageState): Promise<void> {
+  async handlePdfSummary(page: ChatPageHost): Promise<void> {
     page.setState(() => (page.selectedPdfPath = null));
     if (!page.mounted || page.isStopped) return;
     const text = `Erro ao processar PDF: Exception: Erro ao gerar resumo: ${UNAVAILABLE}`;
@@ -16,16 +15,16 @@ export class UnavailableChatTools implements ChatTools {
     page.showAlert('Erro', text);
   }
 
-  async handleImageAnalysis(page: ChatPageState): Promise<void> {
+  async handleImageAnalysis(page: ChatPageHost): Promise<void> {
     page.setState(() => (page.selectedImagePath = null));
     page.showAlert('Erro', `Erro ao analisar imagem: ${UNAVAILABLE}`);
   }
 
-  async handleRozerAvGeneration(page: ChatPageState): Promise<void> {
+  async handleRozerAvGeneration(page: ChatPageHost): Promise<void> {
     page.showAlert('RozerAV', `Erro ao gerar vídeo: ${UNAVAILABLE}`);
   }
 
-  async handleYouTubeSummary(page: ChatPageState): Promise<void> {
+  async handleYouTubeSummary(page: ChatPageHost): Promise<void> {
     if (!page.mounted || page.isStopped) return;
     const text = `Erro ao processar vídeo: ${UNAVAILABLE}`;
     page.setState(() => {

@@ -120,14 +120,18 @@ describe('the conversation list', () => {
     expect(showsEmptyState(0, { ...idle, isAwaitingReply: true })).toBe(false);
   });
 
-  it.each([
-    ['isSending', true],
-    ['isAwaitingReply', true],
-    ['isYouTubeProcessing', true],
-    ['isRozerAvProcessing', true],
-  ] as const)('is busy while %s is set', (flag, busy) => {
-    expect(isChatBusy({ ...idle, isSending: false, [flag]: true })).toBe(busy);
-    expect(isChatBusy({ ...idle, isSending: false })).toBe(false);
+  const none = { ...idle, isSending: false };
+  it.each<[string, Partial<ChatListFlags & { isSending: boolean }>, boolean]>([
+    ['nothing runs', {}, false],
+    ['a send runs', { isSending: true }, true],
+    ['a reply is awaited', { isAwaitingReply: true }, true],
+    ['a video-link summary runs', { isYouTubeProcessing: true }, true],
+    ['a PDF summary runs', { isPdfProcessing: true }, true],
+    ['an image analysis runs', { isImageProcessing: true }, true],
+    ['a talking-photo video is made', { isRozerAvProcessing: true }, true],
+    ['a tool and a reply at once', { isPdfProcessing: true, isAwaitingReply: true }, true],
+  ])('is busy when %s: %s', (_name, set, busy) => {
+    expect(isChatBusy({ ...none, ...set })).toBe(busy);
   });
 });
 
