@@ -106,9 +106,6 @@ export const RELAY_SCHEMA: readonly SchemaStep[] = [relaySchemaV1, relaySchemaV2
  * A file newer than the steps is left alone.
  */
 export async function migrate(db: SqliteDatabase, steps: readonly SchemaStep[]): Promise<void> {
-  // The file lives in memory and is stored whole after each commit, so a journal file buys no
-  // safety; keeping the journal in memory (rollback still works) makes each commit much cheaper.
-  await db.query('PRAGMA journal_mode = MEMORY');
   const rows = await db.query('PRAGMA user_version');
   const current = Number(rows[0]?.['user_version'] ?? 0);
   for (let version = current; version < steps.length; version++) {

@@ -1,4 +1,5 @@
-import type { SqlJsStatic } from 'sql.js';
+import type { WholeFileDriver } from './sql-engine';
+import { sqlJsDriver } from './sql-js-engine';
 import { IndexedDbPersister } from './indexeddb-persister';
 import { SqliteError, type SqlitePersister } from './sqlite';
 import { SqliteOpener, type CorruptionPolicy } from './sqlite-opener';
@@ -31,12 +32,12 @@ function webLockClaim(timeoutMs: number): ((name: string) => Promise<() => void>
 }
 
 // The engine (about 700 kB of WebAssembly) is fetched on the first open only, off the boot path.
-async function loadBrowserEngine(): Promise<SqlJsStatic> {
+async function loadBrowserEngine(): Promise<WholeFileDriver> {
   const [{ default: initSqlJs }, { default: wasmUrl }] = await Promise.all([
     import('sql.js'),
     import('sql.js/dist/sql-wasm-browser.wasm?url'),
   ]);
-  return initSqlJs({ locateFile: () => wasmUrl });
+  return sqlJsDriver(await initSqlJs({ locateFile: () => wasmUrl }));
 }
 
 /** SQLite for the browser: sql.js with every committed write stored in IndexedDB. */

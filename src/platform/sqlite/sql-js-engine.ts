@@ -1,52 +1,14 @@
-import type { BindParams, Database, Statement } from 'sql.js';
-import { SqliteError, type ExecuteResult, type SqlParam, type SqlParams, type SqlRow } from './sqlite';
+import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
+import type { SqlEngine, WholeFileDriver } from './sql-engine';
+import { SqliteError, type ExecuteResult, type SqlParams, type SqlRow } from './sqlite';
+import { assertNoTransactionControl, checkParams } from './statement-rules';
 
 const statementCacheSize = 64;
 
-// Transactions belong to the layer: a stray BEGIN or COMMIT would silently break the
-// all-or-nothing promise of `transaction()` and the moment the file is stored.
-const transactionControl = /^(?:\s|--[^\n]*(?:\n|$)|\/\*[\s\S]*?\*\/)*(BEGIN|COMMIT|END|ROLLBACK|SAVEPOINT|RELEASE)\b/i;
-
-function assertNoTransactionControl(text: string): void {
-  const match = transactionControl.exec(text);
-  if (match) {
-    throw new SqliteError(`${match[1]?.toUpperCase()} is not allowed here: use transaction()`);
-  }
-}
-
-function isParamList(params: SqlParams): params is readonly SqlParam[] {
-  return Array.isArray(params);
-}
-
-function checkValue(value: unknown, label: string): void {
-  if (value === null || value instanceof Uint8Array) return;
-  switch (typeof value) {
-    case 'string':
-    case 'bigint':
-    case 'boolean':
-      return;
-    case 'number':
-      // SQLite would store NaN as NULL without a word.
-      if (Number.isNaN(value)) throw new SqliteError(`${label} is NaN`);
-      return;
-    default:
-      throw new SqliteError(`${label} has no SQL value (${value === undefined ? 'undefined' : typeof value})`);
-  }
-}
-
 function bindable(params: SqlParams | undefined): BindParams {
   if (params === undefined) return [];
-  if (isParamList(params)) {
-    params.forEach((value, index) => checkValue(value, `parameter ${index + 1}`));
-    return params as BindParams;
-  }
-  for (const [key, value] of Object.entries(params)) {
-    // sql.js quietly ignores a name the statement does not use; a key without its prefix
-    // would never match, and its column would be stored as NULL.
-    if (!/^[:$@]./.test(key))
-      throw new SqliteError(`named parameter ${JSON.stringify(key)} needs its prefix (:, $ or @)`);
-    checkValue(value, `parameter ${key}`);
-  }
+  // sql.js quietly ignores a name the statement does not use.
+  checkParams(params);
   return params as BindParams;
 }
 
@@ -54,7 +16,7 @@ function bindable(params: SqlParams | undefined): BindParams {
  * The synchronous statement runner over one sql.js database. Callers serialise access; this
  * class only runs statements, caches prepared ones and notes whether the file may have changed.
  */
-export class SqlJsEngine {
+export class SqlJsEngine implements SqlEngine {
   private readonly statements = new Map<string, Statement>();
   private readonly counters: Statement;
   private wrote = false;
@@ -171,4 +133,17 @@ export class SqlJsEngine {
       throw new SqliteError('one statement per call: run several with executeScript()');
     }
   }
+}
+
+/** Whole-file databases on sql.js: the fallback where the browser has no OPFS. */
+export function sqlJsDriver(SQL: SqlJsStatic): WholeFileDriver {
+  return {
+    open(bytes) {
+      const engine = new SqlJsEngine(bytes ? new SQL.Database(bytes) : new SQL.Database());
+      // The file lives in memory and is stored whole after each commit, so a journal file buys
+      // no safety; keeping the journal in memory (rollback still works) makes commits cheaper.
+      engine.control('PRAGMA journal_mode = MEMORY');
+      return engine;
+    },
+  };
 }

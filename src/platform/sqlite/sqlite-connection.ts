@@ -1,6 +1,6 @@
 import { errorText, Log, logLine } from '../../base/log';
 import { SerialQueue } from './serial-queue';
-import type { SqlJsEngine } from './sql-js-engine';
+import type { SqlEngine } from './sql-engine';
 import {
   SqliteError,
   SqlitePersistError,
@@ -30,16 +30,16 @@ function splitStatement(
  * Runs `body` all-or-nothing: a transaction at the top, a savepoint inside one. Only the
  * layer issues these statements, so the depth tells which one is open.
  */
-async function atomically<T>(engine: SqlJsEngine, depth: number, body: () => Promise<T> | T): Promise<T> {
+async function atomically<T>(engine: SqlEngine, depth: number, body: () => Promise<T> | T): Promise<T> {
   const savepoint = `norvix_sp_${depth}`;
-  engine.control(depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+  await engine.control(depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
   try {
     const value = await body();
-    engine.control(depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
+    await engine.control(depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
     return value;
   } catch (error) {
     try {
-      engine.control(depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+      await engine.control(depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
     } catch {
       // SQLite already rolled the transaction back itself (some errors do that)
     }
@@ -48,7 +48,7 @@ async function atomically<T>(engine: SqlJsEngine, depth: number, body: () => Pro
 }
 
 async function inTransaction<T>(
-  engine: SqlJsEngine,
+  engine: SqlEngine,
   depth: number,
   fn: (tx: SqliteExecutor) => Promise<T> | T,
 ): Promise<T> {
@@ -69,7 +69,7 @@ class TransactionScope implements SqliteExecutor {
   private ended = false;
 
   constructor(
-    private readonly engine: SqlJsEngine,
+    private readonly engine: SqlEngine,
     private readonly depth: number,
   ) {}
 
@@ -129,7 +129,7 @@ export class SqliteConnection implements SqliteDatabase {
 
   constructor(
     readonly name: string,
-    private readonly engine: SqlJsEngine,
+    private readonly engine: SqlEngine,
     private readonly persister: SqlitePersister | null,
     private readonly onClosed: () => void,
   ) {}
@@ -168,10 +168,10 @@ export class SqliteConnection implements SqliteDatabase {
     if (this.closing) return this.closing;
     this.state = 'closing';
     this.closing = this.push<void>(() => undefined, true).then(
-      () => {
+      async () => {
         this.state = 'closed';
         this.onClosed();
-        this.engine.close();
+        await this.engine.close();
       },
       (error: unknown) => {
         this.state = 'open';
@@ -229,7 +229,7 @@ export class SqliteConnection implements SqliteDatabase {
     if (this.dirty && !this.persister) this.dirty = false;
     if (this.dirty && this.persister) {
       try {
-        await this.persister.save(this.name, this.engine.export());
+        await this.persister.save(this.name, await this.engine.export());
         this.dirty = false;
       } catch (error) {
         failure = new SqlitePersistError(this.name, error);

@@ -1,10 +1,10 @@
-import type { Database, SqlJsStatic } from 'sql.js';
 import { errorText, Log, logLine } from '../../base/log';
-import { SqlJsEngine } from './sql-js-engine';
+import { unreadable, type SqlEngine, type WholeFileDriver } from './sql-engine';
 import { SqliteConnection } from './sqlite-connection';
 import {
   assertDatabaseName,
   SqliteCorruptError,
+  SqliteError,
   type Sqlite,
   type SqliteDatabase,
   type SqlitePersister,
@@ -19,8 +19,13 @@ import {
 export type CorruptionPolicy = 'set-aside' | 'fail';
 
 export interface SqliteOpenerOptions {
-  /** Loads the engine once, on the first open. */
-  loadEngine: () => Promise<SqlJsStatic>;
+  /** Loads the whole-file engine once, on the first open (not needed with `openEngine`). */
+  loadEngine?: () => Promise<WholeFileDriver>;
+  /**
+   * Opens a database that stores its own pages at each commit (a native file, OPFS); the
+   * persister is then not used. It applies the corruption policy itself.
+   */
+  openEngine?: (name: string) => Promise<SqlEngine>;
   /** Null keeps the databases in memory only: nothing is exported or survives a close. */
   persister: SqlitePersister | null;
   /** Default "set-aside". */
@@ -35,25 +40,13 @@ export interface SqliteOpenerOptions {
   claim?: (name: string) => Promise<() => void>;
 }
 
-function readable(db: Database): string | null {
-  try {
-    const result = db.exec('PRAGMA quick_check');
-    const verdict = result[0]?.values.map((row) => String(row[0])) ?? [];
-    return verdict.length === 1 && verdict[0] === 'ok'
-      ? null
-      : verdict.slice(0, 3).join('; ') || 'integrity check gave nothing';
-  } catch (error) {
-    return errorText(error);
-  }
-}
-
 /**
- * Opens databases by file name over sql.js: one connection per name until it is closed
- * (overlapping opens of one name share it), the stored bytes loaded on open and stored again
- * after every committed write.
+ * Opens databases by file name: one connection per name until it is closed (overlapping opens
+ * of one name share it). A page-level engine stores each commit itself; a whole-file one has
+ * its bytes loaded on open and stored again by the persister after every committed write.
  */
 export class SqliteOpener implements Sqlite {
-  private engine: Promise<SqlJsStatic> | null = null;
+  private engine: Promise<WholeFileDriver> | null = null;
   private readonly connections = new Map<string, Promise<SqliteConnection>>();
   private readonly onCorrupt: CorruptionPolicy;
   private readonly now: () => number;
@@ -89,17 +82,26 @@ export class SqliteOpener implements Sqlite {
   }
 
   private async load(name: string, onClosed: () => void): Promise<SqliteConnection> {
-    this.engine ??= this.options.loadEngine().catch((error: unknown) => {
-      this.engine = null;
-      throw error;
-    });
-    const SQL = await this.engine;
+    const { openEngine, loadEngine } = this.options;
+    let driver: WholeFileDriver | null = null;
+    if (!openEngine) {
+      if (!loadEngine) throw new SqliteError('an opener needs loadEngine or openEngine');
+      this.engine ??= loadEngine().catch((error: unknown) => {
+        this.engine = null;
+        throw error;
+      });
+      driver = await this.engine;
+    }
     const release = (await this.options.claim?.(name)) ?? (() => undefined);
     try {
-      const persister = this.options.persister;
-      const bytes = persister ? await persister.load(name) : null;
-      const db = persister && bytes ? await this.restore(SQL, persister, name, bytes) : new SQL.Database();
-      return new SqliteConnection(name, new SqlJsEngine(db), persister, () => {
+      const persister = openEngine ? null : this.options.persister;
+      let engine: SqlEngine;
+      if (openEngine) engine = await openEngine(name);
+      else {
+        const bytes = persister ? await persister.load(name) : null;
+        engine = persister && bytes ? await this.restore(driver!, persister, name, bytes) : await driver!.open(null);
+      }
+      return new SqliteConnection(name, engine, persister, () => {
         release();
         onClosed();
       });
@@ -110,21 +112,25 @@ export class SqliteOpener implements Sqlite {
   }
 
   private async restore(
-    SQL: SqlJsStatic,
+    driver: WholeFileDriver,
     persister: SqlitePersister,
     name: string,
     bytes: Uint8Array,
-  ): Promise<Database> {
-    let db: Database | null = null;
+  ): Promise<SqlEngine> {
+    let engine: SqlEngine | null = null;
     let problem: string | null;
     try {
-      db = new SQL.Database(bytes);
-      problem = readable(db);
+      // A stored file that lost its bytes must not pass for a new empty database.
+      if (bytes.length === 0) problem = 'the file is empty';
+      else {
+        engine = await driver.open(bytes);
+        problem = await unreadable(engine);
+      }
     } catch (error) {
       problem = errorText(error);
     }
-    if (db && problem === null) return db;
-    db?.close();
+    if (engine && problem === null) return engine;
+    await engine?.close();
     const reason = problem ?? 'unreadable';
     if (this.onCorrupt === 'fail') throw new SqliteCorruptError(name, reason);
     const aside = `${name}.corrupt-${this.now()}`;
@@ -137,8 +143,8 @@ export class SqliteOpener implements Sqlite {
     Log.warn(
       logLine('⚠️', 'SQLITE', `Banco "${name}" ilegível (${reason}); cópia guardada em "${aside}", começando vazio`),
     );
-    const fresh = new SQL.Database();
-    await persister.save(name, fresh.export());
+    const fresh = await driver.open(null);
+    await persister.save(name, await fresh.export());
     return fresh;
   }
 }

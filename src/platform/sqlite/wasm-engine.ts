@@ -1,0 +1,182 @@
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SqlEngine, WholeFileDriver } from './sql-engine';
+import type { ExecuteResult, SqlParams, SqlRow, SqlValue } from './sqlite';
+import {
+  assertNoTransactionControl,
+  assertSingleStatement,
+  checkParams,
+  isParamList,
+  splitStatements,
+} from './statement-rules';
+
+const statementCacheSize = 64;
+
+interface Prepared {
+  readonly statement: PreparedStatement;
+  /** The statement's own parameter names: the build refuses a name it does not have. */
+  readonly names: ReadonlySet<string>;
+}
+
+function rowValue(value: unknown): SqlValue {
+  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+}
+
+/**
+ * The official SQLite WebAssembly build behind the layer's engine interface: in the browser's
+ * SQLite worker over OPFS, or in memory (Node tests, whole-file store).
+ */
+export class WasmEngine implements SqlEngine {
+  private readonly statements = new Map<string, Prepared>();
+  private wrote = false;
+
+  constructor(
+    private readonly sqlite3: Sqlite3Static,
+    private readonly db: Database,
+  ) {}
+
+  execute(text: string, params: SqlParams | undefined): ExecuteResult {
+    const before = this.db.changes(true);
+    this.run(text, params, null);
+    this.wrote = true;
+    const changed = this.db.changes(true) !== before;
+    return {
+      changes: changed ? Number(this.db.changes()) : 0,
+      lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
+    };
+  }
+
+  query(text: string, params: SqlParams | undefined): SqlRow[] {
+    const before = this.db.changes(true);
+    const rows: SqlRow[] = [];
+    this.run(text, params, rows);
+    // `INSERT ... RETURNING` and friends come through here too.
+    if (this.db.changes(true) !== before) this.wrote = true;
+    return rows;
+  }
+
+  script(script: string): void {
+    this.wrote = true;
+    for (const text of splitStatements(script)) {
+      assertNoTransactionControl(text);
+      this.db.exec(text);
+    }
+  }
+
+  control(text: string): void {
+    this.db.exec(text);
+  }
+
+  takeWrote(): boolean {
+    const wrote = this.wrote;
+    this.wrote = false;
+    return wrote;
+  }
+
+  export(): Uint8Array {
+    return this.sqlite3.capi.sqlite3_js_db_export(this.db);
+  }
+
+  close(): void {
+    for (const { statement } of this.statements.values()) statement.finalize();
+    this.statements.clear();
+    this.db.close();
+  }
+
+  private run(text: string, params: SqlParams | undefined, rows: SqlRow[] | null): void {
+    const { statement, names } = this.prepare(text);
+    checkParams(params);
+    try {
+      if (params !== undefined) {
+        if (isParamList(params)) {
+          if (params.length > 0) statement.bind(params.map((v) => (typeof v === 'boolean' ? Number(v) : v)) as never);
+        } else {
+          const named: Record<string, unknown> = {};
+          // A name the statement does not use is left out, as the other engines do.
+          for (const [key, value] of Object.entries(params))
+            if (names.has(key)) named[key] = typeof value === 'boolean' ? Number(value) : value;
+          if (Object.keys(named).length > 0) statement.bind(named as never);
+        }
+      }
+      while (statement.step()) {
+        if (!rows) continue;
+        const row = statement.get({}) as Record<string, unknown>;
+        for (const key in row) row[key] = rowValue(row[key]);
+        rows.push(row as SqlRow);
+      }
+    } finally {
+      statement.reset(true);
+    }
+  }
+
+  private prepare(text: string): Prepared {
+    const cached = this.statements.get(text);
+    if (cached) {
+      this.statements.delete(text);
+      this.statements.set(text, cached);
+      return cached;
+    }
+    assertNoTransactionControl(text);
+    assertSingleStatement(text);
+    const statement = this.db.prepare(text);
+    const names = new Set<string>();
+    const capi = this.sqlite3.capi;
+    const count = capi.sqlite3_bind_parameter_count(statement);
+    for (let i = 1; i <= count; i++) {
+      const name = capi.sqlite3_bind_parameter_name(statement, i);
+      if (name) names.add(name);
+    }
+    const prepared = { statement, names };
+    this.statements.set(text, prepared);
+    if (this.statements.size > statementCacheSize) {
+      const [oldestText, oldest] = this.statements.entries().next().value as [string, Prepared];
+      this.statements.delete(oldestText);
+      oldest.statement.finalize();
+    }
+    return prepared;
+  }
+}
+
+let module: Promise<Sqlite3Static> | null = null;
+
+/** Loads the WebAssembly build once per thread, quietly (it would print to the console). */
+export function loadSqliteWasm(): Promise<Sqlite3Static> {
+  module ??= import('@sqlite.org/sqlite-wasm')
+    .then(({ default: init }) =>
+      (init as (options: object) => Promise<Sqlite3Static>)({ print: () => undefined, printErr: () => undefined }),
+    )
+    .catch((error: unknown) => {
+      module = null;
+      throw error;
+    });
+  return module;
+}
+
+/** Whole-file databases on the WebAssembly build, in memory. */
+export async function wasmMemoryDriver(): Promise<WholeFileDriver> {
+  const sqlite3 = await loadSqliteWasm();
+  return {
+    open(bytes) {
+      const db = new sqlite3.oo1.DB(':memory:', 'c');
+      try {
+        if (bytes) {
+          const capi = sqlite3.capi;
+          const pointer = sqlite3.wasm.allocFromTypedArray(bytes);
+          const rc = capi.sqlite3_deserialize(
+            db,
+            'main',
+            pointer,
+            bytes.length,
+            bytes.length,
+            capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+          );
+          db.checkRc(rc);
+        }
+        db.exec('PRAGMA journal_mode = MEMORY');
+        return new WasmEngine(sqlite3, db);
+      } catch (error) {
+        db.close();
+        throw error;
+      }
+    },
+  };
+}
