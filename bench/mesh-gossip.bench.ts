@@ -1,10 +1,13 @@
 // Gossip and receive pipeline: GCS filters over 1,000 and 10,000 packet ids (size per id against
 // the ideal log2(1/p) bits, measured false-positive rate), packets per second through the
-// processor with a full seen set, and route-request transmissions along a line of 10 phones.
+// processor with a full seen set, the cost of refusing a 1 MB sync request and of answering the
+// largest acceptable one, and route-request transmissions along a line of 10 phones.
 import { Log } from '../src/base/log';
 import {
   GCSFilter,
   GCSFilterReader,
+  GossipSyncManager,
+  RequestSyncPacket,
   golombRiceEncode,
   MeshRouteDiscovery,
   MeshRoutingTable,
@@ -82,6 +85,50 @@ function processorRate() {
   return row;
 }
 
+function syncRequestRows() {
+  const processor = new PacketProcessor('ffeeddccbbaa9988');
+  const gossip = new GossipSyncManager({}, 'ffeeddccbbaa9988');
+  processor.onSyncRequest = (packet, source) => gossip.handleRequestSync(packet, source);
+  gossip.delegate = { sendPacket: () => {}, sendPacketToPeer: () => {}, signPacketForBroadcast: () => null };
+  for (let i = 0; i < 1000; i++) {
+    const payload = new TextEncoder().encode(`{"content":"m${i}","timestamp":1}`);
+    gossip.onPublicPacketSeen(
+      new VirezurPacket({
+        version: 1,
+        type: 2,
+        senderId: peerIdToBytes('0102030405060708'),
+        timestamp: i,
+        payload,
+        ttl: 7,
+      }),
+    );
+  }
+  const request = (payload: Uint8Array, i: number) =>
+    new VirezurPacket({
+      version: 2,
+      type: MessageType.requestSync.value,
+      senderId: peerIdToBytes((i + 1).toString(16).padStart(16, '0')),
+      timestamp: i,
+      payload,
+      ttl: 1,
+    });
+  const huge = new Uint8Array(5 + (1 << 20));
+  huge[0] = 7;
+  huge[4] = 128;
+  const hugePacket = request(huge, 0);
+  const refused = measureSync('1 MB sync request refused (processor + manager)', 2_000, () =>
+    processor.processPacket({ packet: hugePacket, sourcePeerId: 'link' }),
+  );
+  const largest = GCSFilter.buildFilter(ids(227, 'h'));
+  const filter = new RequestSyncPacket(largest.p, largest.m, largest.data).encode();
+  // A new link and sender each time, so the once-per-interval rule does not cut the work short.
+  const answered = measureSync('largest sync request answered (1,000 stored)', 200, (i) =>
+    gossip.handleRequestSync(request(filter, i), `link-${i}`),
+  );
+  processor.shutdown();
+  return { refused, answered };
+}
+
 function routeFlood(length: number, destination: number) {
   const idOf = (n: number) => (n + 1).toString(16).padStart(16, '0');
   const nodes = Array.from({ length }, (_, i) => {
@@ -118,7 +165,8 @@ export default async function (): Promise<boolean> {
     const small = filterRows(1_000);
     const large = filterRows(10_000);
     const rate = processorRate();
-    report('mesh gossip', [...small.rows, ...large.rows, rate]);
+    const sync = syncRequestRows();
+    report('mesh gossip', [...small.rows, ...large.rows, rate, sync.refused, sync.answered]);
 
     // TTL 5 reaches 5 hops: node 6 is the farthest destination; node 10 cannot be reached.
     const reachable = routeFlood(10, 5);
@@ -136,6 +184,7 @@ export default async function (): Promise<boolean> {
       ),
       target('false-positive rate at most 1 %', Math.max(small.fpr, large.fpr) <= 0.01),
       target('processor takes at least 20,000 packets/s with a full seen set', rate.opsPerSecond >= 20_000),
+      target('a 1 MB sync request is refused in under 1 ms', sync.refused.perOpUs < 1_000),
       target(
         'one broadcast per node the request must cross',
         reachable.broadcasts === 5 && unreachable.broadcasts === 5 && reachable.found?.cost === 5,

@@ -3,7 +3,8 @@ import { sha256 } from '@noble/hashes/sha2.js';
 const TARGET_FALSE_POSITIVE_RATE = 0.01;
 const MIN_RATE = 0.000001;
 const MAX_RATE = 0.25;
-const MAX_FILTER_BYTES = 256;
+/** Filter bytes in one sync request at most. */
+export const MAX_FILTER_BYTES = 256;
 const MAX_FILTER_BITS = MAX_FILTER_BYTES * 8;
 const MAX_ITEMS = 1000;
 const MAX_P = 32;
@@ -127,6 +128,11 @@ export class GCSFilter {
     return Number(GCSFilter._h64(id) % BigInt(m));
   }
 
+  /** The id's 63-bit hash before reduction; keep it to ask many filters about one id cheaply. */
+  static hash64(id: Uint8Array): bigint {
+    return GCSFilter._h64(id);
+  }
+
   /** SHA-256 of the id, its first 8 bytes big-endian with the top bit cleared. */
   private static _h64(id: Uint8Array): bigint {
     const digest = sha256(id);
@@ -168,6 +174,11 @@ export class GCSFilterReader {
   mightContain(id: Uint8Array): boolean {
     return this.params.m > 0 && this._values.has(GCSFilter.hashToRange(id, this.params.m));
   }
+
+  /** `mightContain` for an id whose `GCSFilter.hash64` is known. */
+  mightContainHash(hash64: bigint): boolean {
+    return this.params.m > 0 && this._values.has(Number(hash64 % BigInt(this.params.m)));
+  }
 }
 
 /** The payload of a sync request: [p][m, 4 bytes big-endian][filter bytes]. */
@@ -186,12 +197,26 @@ export class RequestSyncPacket implements GCSFilterParams {
     return out;
   }
 
-  /** Null for fewer than 5 bytes, a parameter outside 1..32 or a range of 0; never throws. */
-  static decode(bytes: Uint8Array): RequestSyncPacket | null {
-    if (bytes.length < 5) return null;
+  /**
+   * Why a sync-request payload is refused, read from its length and 5-byte head only, or null
+   * when it is within the limits of the gossip rules: at least 5 bytes, at most 256 bytes of
+   * filter, a parameter of 1 to 32 and a range of 1 to the largest a filter can need
+   * (`maxItems(p)` × 2^p). Costs the same for a 1 MB payload as for a 10-byte one.
+   */
+  static refusal(bytes: Uint8Array): string | null {
+    if (bytes.length < 5) return `payload de ${bytes.length} bytes, mínimo 5`;
+    if (bytes.length - 5 > MAX_FILTER_BYTES) return `filtro de ${bytes.length - 5} bytes excede ${MAX_FILTER_BYTES}`;
     const p = bytes[0]!;
+    if (p < 1 || p > MAX_P) return `parâmetro p=${p} fora de 1..${MAX_P}`;
     const m = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(1);
-    if (p < 1 || p > MAX_P || m === 0) return null;
-    return new RequestSyncPacket(p, m, bytes.slice(5));
+    if (m < 1 || m > GCSFilter.maxItems(p) * 2 ** p) return `intervalo m=${m} fora do permitido para p=${p}`;
+    return null;
+  }
+
+  /** Null for a payload that `refusal` refuses; never throws. */
+  static decode(bytes: Uint8Array): RequestSyncPacket | null {
+    if (RequestSyncPacket.refusal(bytes) !== null) return null;
+    const m = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength).getUint32(1);
+    return new RequestSyncPacket(bytes[0]!, m, bytes.slice(5));
   }
 }

@@ -338,3 +338,121 @@ describe('gossip reconciliation between three phones in a line', () => {
     expect(frames).toBe(4);
   });
 });
+
+describe('GossipSyncManager against hostile sync requests', () => {
+  const syncFrom = (sender: string, payload: Uint8Array) =>
+    testPacket({ type: MessageType.requestSync.value, senderId: peerIdToBytes(sender), payload, ttl: 1 });
+  const emptyFilter = () => new RequestSyncPacket(7, 1, new Uint8Array(0)).encode();
+  const withHead = (p: number, m: number, dataLength: number) => {
+    const bytes = new Uint8Array(5 + dataLength);
+    bytes[0] = p;
+    new DataView(bytes.buffer).setUint32(1, m);
+    return bytes;
+  };
+
+  function busyNeighbour(stored: number, busy: () => boolean = () => false) {
+    const neighbour = manager(bob.id);
+    for (let n = 0; n < stored; n++) neighbour.onPublicPacketSeen(broadcastMessage(n, T0 - n));
+    const recording = recordingDelegate();
+    neighbour.delegate = { ...recording.delegate, isLinkBusy: busy };
+    return { neighbour, direct: recording.direct };
+  }
+
+  it.each([
+    ['a 1 MB filter', withHead(7, 128, 1 << 20), /filtro de 1048576 bytes excede 256/],
+    ['257 bytes of filter', withHead(7, 128, 257), /filtro de 257 bytes/],
+    ['a range above what 227 ids need', withHead(7, 227 * 128 + 1, 10), /intervalo m=29057/],
+    ['a range of 0', withHead(7, 0, 10), /intervalo m=0/],
+    ['a parameter of 40', withHead(40, 128, 10), /parâmetro p=40/],
+  ])('refuses %s before decoding it, in the manager and in the processor', (_, payload, reason) => {
+    const { neighbour, direct } = busyNeighbour(3);
+    expect(neighbour.handleRequestSync(syncFrom(me.id, payload), 'link')).toBe(0);
+    expect(direct).toHaveLength(0);
+    expect(logged.some((l) => l.includes('REQUEST_SYNC de link recusado') && reason.test(l))).toBe(true);
+
+    const processor = new PacketProcessor(bob.id);
+    cleanups.push(() => processor.shutdown());
+    let passed = 0;
+    processor.onSyncRequest = () => passed++;
+    processor.processPacket({ packet: syncFrom(me.id, payload), sourcePeerId: 'link' });
+    expect(passed).toBe(0);
+    expect(processor.securityManager.seenCount).toBe(0);
+  });
+
+  it('takes the largest filter it could build itself', () => {
+    const { neighbour } = busyNeighbour(1);
+    expect(neighbour.handleRequestSync(syncFrom(me.id, withHead(7, 227 * 128, 256)), 'link')).toBe(1);
+  });
+
+  it('answers each link and each sender at most once per 30 s interval', () => {
+    const { neighbour, direct } = busyNeighbour(3);
+    expect(neighbour.handleRequestSync(syncFrom(me.id, emptyFilter()), 'link-1')).toBe(3);
+    // Same link under another sender id, same sender over another link: both refused.
+    expect(neighbour.handleRequestSync(syncFrom(carol.id, emptyFilter()), 'LINK-1')).toBe(0);
+    expect(neighbour.handleRequestSync(syncFrom(me.id, emptyFilter()), 'link-2')).toBe(0);
+    vi.advanceTimersByTime(29_999);
+    expect(neighbour.handleRequestSync(syncFrom(me.id, emptyFilter()), 'link-1')).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(neighbour.handleRequestSync(syncFrom(me.id, emptyFilter()), 'link-1')).toBe(3);
+    expect(neighbour.handleRequestSync(syncFrom(dave.id, emptyFilter()), 'link-3')).toBe(0); // dave's own
+    expect(direct).toHaveLength(6);
+  });
+
+  it('never answers while the link is busy, and answers once it is free', () => {
+    let busy = true;
+    const { neighbour } = busyNeighbour(2, () => busy);
+    expect(neighbour.handleRequestSync(syncFrom(me.id, emptyFilter()), 'link')).toBe(0);
+    busy = false;
+    expect(neighbour.handleRequestSync(syncFrom(me.id, emptyFilter()), 'link')).toBe(2);
+  });
+
+  it('sends at most 100 packets for one request, whatever limit it was given', () => {
+    const neighbour = manager(bob.id, { maxPacketsPerResponse: 500 });
+    for (let n = 0; n < 150; n++) neighbour.onPublicPacketSeen(broadcastMessage(n, T0 - n));
+    const { delegate, direct } = recordingDelegate();
+    neighbour.delegate = delegate;
+    expect(neighbour.handleRequestSync(syncFrom(me.id, emptyFilter()), 'link')).toBe(100);
+    expect(direct).toHaveLength(100);
+  });
+
+  it('holds its limits under any mix of payloads, links, senders and pauses', () => {
+    const links = ['l0', 'l1', 'l2'];
+    const senders = ['0000000000000001', '0000000000000002', '0000000000000003'];
+    const request = fc.record({
+      link: fc.constantFrom(...links),
+      sender: fc.constantFrom(...senders),
+      pauseMs: fc.constantFrom(0, 1_000, 29_999, 30_000),
+      busy: fc.boolean(),
+      payload: fc.oneof(
+        fc.uint8Array({ maxLength: 600 }),
+        fc
+          .tuple(fc.integer({ min: 0, max: 40 }), fc.nat(), fc.nat({ max: 2_000 }))
+          .map(([p, m, n]) => withHead(p, m, n)),
+        fc.constant(emptyFilter()),
+      ),
+    });
+    fc.assert(
+      fc.property(fc.array(request, { maxLength: 30 }), (requests) => {
+        let busy = false;
+        const { neighbour, direct } = busyNeighbour(120, () => busy);
+        const lastAnswer = new Map<string, number>();
+        for (const r of requests) {
+          vi.advanceTimersByTime(r.pauseMs);
+          busy = r.busy;
+          const before = direct.length;
+          const sent = neighbour.handleRequestSync(syncFrom(r.sender, r.payload), r.link);
+          expect(sent).toBe(direct.length - before);
+          expect(sent).toBeLessThanOrEqual(100);
+          if (sent === 0) continue;
+          expect(busy).toBe(false);
+          expect(r.payload.length).toBeLessThanOrEqual(5 + 256);
+          for (const key of [r.link, r.sender]) {
+            expect(Date.now() - (lastAnswer.get(key) ?? -Infinity)).toBeGreaterThanOrEqual(30_000);
+            lastAnswer.set(key, Date.now());
+          }
+        }
+      }),
+      { numRuns: 60 },
+    );
+  });
+});

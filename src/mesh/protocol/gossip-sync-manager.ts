@@ -13,6 +13,8 @@ export interface GossipSyncDelegate {
   sendPacketToPeer(peerId: string, packet: VirezurPacket): void;
   /** The packet signed for broadcast, or null to send it as it is. */
   signPacketForBroadcast(packet: VirezurPacket): VirezurPacket | null | Promise<VirezurPacket | null>;
+  /** Whether the link to that peer is busy (a transfer in flight); sync requests then go unanswered. */
+  isLinkBusy?(peerId: string): boolean;
 }
 
 /** Settings source of the gossip manager; every setting is currently fixed, so it has no members. */
@@ -22,7 +24,7 @@ export type GossipSyncConfigProvider = object;
 export interface GossipSyncOptions {
   /** Known signing keys: packets whose signature does not verify are neither kept nor served. */
   readonly identities?: PeerIdentityRegistry | null;
-  /** Packets sent back for one sync request at most, newest first (default 100). */
+  /** Packets sent back for one sync request at most, newest first (default and most 100). */
   readonly maxPacketsPerResponse?: number;
 }
 
@@ -32,12 +34,16 @@ const MAX_ANNOUNCEMENT_AGE_MS = 300_000;
 const SYNC_INTERVAL_MS = 30_000;
 const PRUNE_INTERVAL_MS = 300_000;
 const SYNC_TTL = 1;
-const DEFAULT_MAX_RESPONSE = 100;
+const MAX_RESPONSE = 100;
+// Peers remembered for the once-per-interval answer rule; beyond it the stalest go first.
+const MAX_ANSWERED_PEERS = 1024;
 
 interface Stored {
   readonly idText: string;
   readonly id: Uint8Array;
   readonly packet: VirezurPacket;
+  /** The id's filter hash, made once so that answering a request hashes nothing. */
+  readonly hash: bigint;
 }
 
 function isBroadcastMessage(packet: VirezurPacket): boolean {
@@ -63,6 +69,8 @@ export class GossipSyncManager {
   private readonly _announcements = new Map<string, Stored>();
   private readonly _identities: PeerIdentityRegistry | null;
   private readonly _maxResponse: number;
+  // Link and sender ids to the time their last sync request was answered.
+  private readonly _answered = new Map<string, number>();
   private _syncTimer: ReturnType<typeof setInterval> | null = null;
   private _pruneTimer: ReturnType<typeof setInterval> | null = null;
 
@@ -72,7 +80,7 @@ export class GossipSyncManager {
     options: GossipSyncOptions = {},
   ) {
     this._identities = options.identities ?? null;
-    this._maxResponse = Math.max(0, options.maxPacketsPerResponse ?? DEFAULT_MAX_RESPONSE);
+    this._maxResponse = Math.min(MAX_RESPONSE, Math.max(0, options.maxPacketsPerResponse ?? MAX_RESPONSE));
   }
 
   /** Number of stored broadcast messages. */
@@ -96,7 +104,7 @@ export class GossipSyncManager {
     if (!isAnnouncement && !isBroadcastMessage(packet)) return;
     if (!this._isAcceptable(packet)) return;
     const id = PacketIdUtil.computePacketID(packet);
-    const stored: Stored = { idText: bytesToHex(id), id, packet };
+    const stored: Stored = { idText: bytesToHex(id), id, packet, hash: GCSFilter.hash64(id) };
     if (!isAnnouncement) {
       this._withMessages((messages) => {
         messages.set(stored.idText, stored);
@@ -170,8 +178,10 @@ export class GossipSyncManager {
 
   /**
    * Answers a neighbour's sync request: every stored packet that its filter surely lacks goes
-   * to that neighbour (newest first, at most the response limit). Requests addressed to another
-   * phone and malformed ones are ignored. Answers the number of packets sent; never throws.
+   * to that neighbour (newest first, at most 100). Refused before any decoding: requests
+   * addressed to another phone, payloads outside the filter limits, a second request from the
+   * same link or sender within one sync interval (30 s), and any request while the link says it
+   * is busy. Answers the number of packets sent; never throws.
    */
   handleRequestSync(packet: VirezurPacket, fromPeerId: string): number {
     try {
@@ -179,18 +189,29 @@ export class GossipSyncManager {
       const recipient = packet.recipientId;
       if (recipient && !recipient.every((b) => b === 0xff) && bytesToHex(recipient) !== this.myPeerId.toLowerCase())
         return 0;
-      const request = RequestSyncPacket.decode(packet.payload);
-      if (!request) {
-        Log.warn(`⚠️ [GOSSIP_SYNC] REQUEST_SYNC malformado de ${fromPeerId} - ignorado`);
+      const refusal = RequestSyncPacket.refusal(packet.payload);
+      if (refusal !== null) {
+        Log.warn(`⚠️ [GOSSIP_SYNC] REQUEST_SYNC de ${fromPeerId} recusado (${refusal})`);
         return 0;
       }
-      const filter = new GCSFilterReader(request);
-      const requester = bytesToHex(packet.senderId);
-      const missing = this._candidates()
-        .filter((stored) => bytesToHex(stored.packet.senderId) !== requester && !filter.mightContain(stored.id))
-        .slice(0, this._maxResponse);
       const delegate = this.delegate;
       if (!delegate) return 0;
+      if (delegate.isLinkBusy?.(fromPeerId)) {
+        Log.info(`⏸️ [GOSSIP_SYNC] Link de ${fromPeerId} ocupado - REQUEST_SYNC não respondido`);
+        return 0;
+      }
+      const requester = bytesToHex(packet.senderId);
+      const keys = [`link:${fromPeerId.toLowerCase()}`, `sender:${requester}`];
+      const now = Date.now();
+      if (keys.some((key) => now - (this._answered.get(key) ?? -Infinity) < SYNC_INTERVAL_MS)) {
+        Log.info(`⏳ [GOSSIP_SYNC] ${fromPeerId} já respondido neste intervalo - REQUEST_SYNC ignorado`);
+        return 0;
+      }
+      this._noteAnswered(keys, now);
+      const filter = new GCSFilterReader(RequestSyncPacket.decode(packet.payload)!);
+      const missing = this._candidates()
+        .filter((stored) => bytesToHex(stored.packet.senderId) !== requester && !filter.mightContainHash(stored.hash))
+        .slice(0, this._maxResponse);
       for (const stored of missing) delegate.sendPacketToPeer(fromPeerId, stored.packet);
       Log.info(`🔄 [GOSSIP_SYNC] ${missing.length} pacotes enviados para ${fromPeerId}`);
       return missing.length;
@@ -198,6 +219,16 @@ export class GossipSyncManager {
       Log.error(`❌ [GOSSIP_SYNC] Erro ao responder sync: ${errorText(error)}`);
       return 0;
     }
+  }
+
+  private _noteAnswered(keys: readonly string[], now: number): void {
+    for (const key of keys) {
+      this._answered.delete(key);
+      this._answered.set(key, now);
+    }
+    if (this._answered.size <= MAX_ANSWERED_PEERS) return;
+    for (const [key, at] of this._answered) if (now - at >= SYNC_INTERVAL_MS) this._answered.delete(key);
+    capInsertionOrder(this._answered, MAX_ANSWERED_PEERS);
   }
 
   private _isAcceptable(packet: VirezurPacket): boolean {

@@ -1,5 +1,6 @@
 import { errorText, Log } from '../../base/log';
 import { bytesToHex, utf8DecodeStrict } from './bytes';
+import { RequestSyncPacket } from './gcs-filter';
 import { MessageStatus } from './message-enums';
 import { MessageHandler, type MessageHandlerOptions } from './message-handler';
 import { MessageType } from './message-type';
@@ -113,6 +114,14 @@ export class PacketProcessor {
       if (source === this._own || sender === this._own) {
         Log.info('🚫 [PACKET_PROCESSOR] LOOPBACK DETECTADO - Mensagem própria ignorada!');
         return;
+      }
+      if (packet.type === MessageType.requestSync.value) {
+        // Checked on the head alone, before the packet is hashed or its signature checked.
+        const refusal = RequestSyncPacket.refusal(packet.payload);
+        if (refusal !== null) {
+          Log.warn(`🚫 [PACKET_PROCESSOR] REQUEST_SYNC recusado (${refusal}) - descartado`);
+          return;
+        }
       }
       const id = PacketIdUtil.processorId(packet);
       if (this.securityManager.isPacketSeen(id)) {
