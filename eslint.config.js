@@ -47,7 +47,7 @@ export default tseslint.config(
     files: ['src/base/**', 'src/core/**', 'src/mesh/**', 'src/features/*/services/**', 'src/features/*/state/**'],
     ignores: ['**/*.test.ts', '**/*test-kit*', '**/test-support*', '**/test-mesh*'],
     plugins: { norvix: layers },
-    rules: { 'norvix/no-simulated': 'off' },
+    rules: { 'norvix/no-simulated': 'error' },
   },
   {
     files: ['src/**/*.tsx'],

@@ -45,3 +45,47 @@ describe('import rules between the folders of src', () => {
     expect(rules.includes('norvix/layers')).toBe(fires);
   });
 });
+
+describe('simulated platform layers in logic code', () => {
+  it.each([
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "import { SimulatedGeolocation } from '../../../platform';",
+      fires: true,
+    },
+    { file: 'src/core/session/x.ts', code: "import { SimulatedConnectivity } from '../../platform';", fires: true },
+    {
+      file: 'src/mesh/store/x.ts',
+      code: "import { a } from '../../platform/tts/simulated-text-to-speech';",
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "import { createSimulatedSpeechPlatform } from '../../speech';",
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/ui/x.ts',
+      code: "import { SimulatedGeolocation } from '../../../platform';",
+      fires: false,
+    },
+    {
+      file: 'src/features/chat/state/x.test.ts',
+      code: "import { SimulatedGeolocation } from '../../../platform';",
+      fires: false,
+    },
+    {
+      file: 'src/features/chat/state/chat-page-test-kit.ts',
+      code: "import { SimulatedGeolocation } from '../../../platform';",
+      fires: false,
+    },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "import { BrowserGeolocation } from '../../../platform';",
+      fires: false,
+    },
+  ])('$file: $code', async ({ file, code, fires }) => {
+    const rules = await firedRules(file, `${code}\nexport const used = 1;\n`);
+    expect(rules.includes('norvix/no-simulated')).toBe(fires);
+  });
+});
