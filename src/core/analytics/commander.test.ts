@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
+import { Log } from '../../base/log';
+import { Settings } from '../config';
 import { MemoryPreferences, StaticPackageInfo } from '../../platform';
-import { Commander, CommanderPrefs, ID_ALPHABET } from './commander';
+import {
+  COMMANDER_BACKOFF_CAP_MS,
+  COMMANDER_BACKOFF_MS,
+  Commander,
+  CommanderPrefs,
+  ID_ALPHABET,
+  buildCollectorUrl,
+} from './commander';
 import { CommanderNavigatorObserver } from './commander-navigator-observer';
 
 const TRACK = '/api/analytics/track';
@@ -318,6 +327,79 @@ describe('event operations', () => {
       }),
     ]);
     expect(sent.filter((e) => e.event === 'guest_chat_started')).toEqual([expect.objectContaining({ path: '/chat' })]);
+  });
+});
+
+describe('the collector', () => {
+  afterEach(() => Settings.reset());
+
+  it.each([
+    ['no public origin', {}, null],
+    ['a blank one', { VITE_PUBLIC_WEB_ORIGIN: '   ' }, null],
+    ['a public origin', { VITE_PUBLIC_WEB_ORIGIN: 'https://web.test' }, 'https://web.test/api/analytics/track'],
+  ])('of a build with %s is %s', (_name, env, url) => {
+    Settings.override({ webOrigin: 'https://web.test' });
+    expect(buildCollectorUrl(env)).toBe(url);
+  });
+
+  it('sends nothing without a collector and says so in one debug line', async () => {
+    const lines: string[] = [];
+    const restore = Log.setSink((level, line) => lines.push(`${level} ${line}`));
+    const realFetch = globalThis.fetch;
+    const fetched: unknown[] = [];
+    globalThis.fetch = ((input: unknown) => (fetched.push(input), Promise.reject(new Error('no')))) as typeof fetch;
+    try {
+      const tracker = new Commander({ preferences: prefs, collectorUrl: null });
+      await tracker.boot();
+      tracker.screen('/chat');
+      tracker.featureUsed('chat');
+      await tracker.guestChatStarted();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(fetched).toEqual([]);
+      expect(lines.filter((line) => line.includes('[ANALYTICS]'))).toEqual([
+        'debug 📊 [ANALYTICS] Nenhuma origem pública configurada: eventos não são enviados',
+      ]);
+    } finally {
+      globalThis.fetch = realFetch;
+      restore();
+    }
+  });
+
+  it('backs off after a failed send, doubling the pause up to its cap, and resumes after a success', async () => {
+    let status = 503;
+    collector.route('POST', TRACK, ({ json }) => json(status, {}));
+    const restore = Log.setSink(() => undefined);
+    try {
+      const tracker = commander();
+      await tracker.boot();
+      // first_open fails: app_open and everything else in the pause is dropped, not posted.
+      await until(() => collector.requestsTo(TRACK).length >= 1);
+      for (let i = 0; i < 5; i++) tracker.track(`lost_${i}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(collector.requestsTo(TRACK)).toHaveLength(1);
+
+      const sentAfter = async (ms: number, event: string): Promise<number> => {
+        vi.setSystemTime(Date.now() + ms);
+        const before = collector.requestsTo(TRACK).length;
+        tracker.track(event);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        return collector.requestsTo(TRACK).length - before;
+      };
+      expect(await sentAfter(COMMANDER_BACKOFF_MS - 1, 'early')).toBe(0);
+      expect(await sentAfter(1, 'second_try')).toBe(1);
+      // The second failure pauses twice as long.
+      expect(await sentAfter(2 * COMMANDER_BACKOFF_MS - 1, 'early_again')).toBe(0);
+      expect(await sentAfter(1, 'third_try')).toBe(1);
+      for (let i = 0; i < 12; i++) await sentAfter(COMMANDER_BACKOFF_CAP_MS, `capped_${i}`);
+      expect(await sentAfter(COMMANDER_BACKOFF_CAP_MS - 1, 'still_paused')).toBe(0);
+
+      status = 202;
+      expect(await sentAfter(1, 'back')).toBe(1);
+      expect(await sentAfter(0, 'flowing')).toBe(1);
+      expect(await sentAfter(0, 'flowing_too')).toBe(1);
+    } finally {
+      restore();
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { Log, logLine } from '../../base/log';
 import { Settings } from '../config';
 import { Platform } from '../../platform/registry';
 import type { Preferences } from '../../platform/preferences';
@@ -21,6 +22,25 @@ export const ID_ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmno
 const SESSION_IDLE_MS = 1_799_999;
 const DAY_MS = 86_399_999;
 const SEND_LIMIT_MS = 8000;
+const TRACK_PATH = '/api/analytics/track';
+/** First pause after a failed send; it doubles with each further failure, up to the cap. */
+export const COMMANDER_BACKOFF_MS = 30_000;
+export const COMMANDER_BACKOFF_CAP_MS = 30 * 60_000;
+/** Events waiting for their turn; more are dropped. */
+const QUEUE_LIMIT = 100;
+
+/**
+ * The collector of a build: the public web origin followed by "/api/analytics/track" when the
+ * build names that origin (`VITE_PUBLIC_WEB_ORIGIN`), else none. The built-in fallback origin
+ * that other defaults derive from is never posted to.
+ */
+export function buildCollectorUrl(
+  env: Readonly<Record<string, unknown>> = (import.meta.env as Readonly<Record<string, unknown>> | undefined) ?? {},
+): string | null {
+  const configured = env.VITE_PUBLIC_WEB_ORIGIN;
+  if (typeof configured !== 'string' || configured.trim() === '') return null;
+  return `${Settings.current.webOrigin.replace(/\/+$/, '')}${TRACK_PATH}`;
+}
 
 /** An id of `size` symbols from the secure random source. */
 export function nanoid(size: number): string {
@@ -45,8 +65,11 @@ export interface TrackOptions {
 export interface CommanderDeps {
   readonly preferences?: Preferences;
   readonly packageInfo?: () => PackageInfo | Promise<PackageInfo>;
-  /** Where events are posted; the web origin followed by "/api/analytics/track" by default. */
-  readonly collectorUrl?: string;
+  /**
+   * Where events are posted; null sends nothing. By default the build's collector
+   * (`buildCollectorUrl`), which is none when no public origin is configured.
+   */
+  readonly collectorUrl?: string | null;
   /** The platform's locale name ("pt_BR" or "pt-BR"). */
   readonly localeName?: () => string;
 }
@@ -56,6 +79,11 @@ export interface CommanderDeps {
  * collector without waiting, bounded to 8 s and silent on failure, so analytics never delays
  * or breaks the app. Identifies the installation (visitor id) and the visit (session id, new
  * after 30 idle minutes between cold starts), and measures the dwell time of each screen.
+ *
+ * Posts go out one at a time. A failed post (no answer, a time-out, a status other than 2xx)
+ * starts a pause of 30 s, doubling with each further failure up to 30 minutes, during which
+ * events are dropped instead of failing one by one; a post that succeeds ends it. With no
+ * collector configured nothing is posted at all, and one debug line says so.
  */
 export class Commander {
   private static current: Commander | null = null;
@@ -81,8 +109,17 @@ export class Commander {
   /** One-time events claimed in this process, so two quick calls cannot both send. */
   private readonly claimed = new Set<string>();
   private bootFuture: Promise<void> | null = null;
+  private readonly collectorUrl: string | null;
+  private sendChain: Promise<void> = Promise.resolve();
+  private queued = 0;
+  private failures = 0;
+  private pausedUntil = 0;
+  private droppedInPause = 0;
+  private saidNoCollector = false;
 
-  constructor(private readonly deps: CommanderDeps = {}) {}
+  constructor(private readonly deps: CommanderDeps = {}) {
+    this.collectorUrl = deps.collectorUrl === undefined ? buildCollectorUrl() : deps.collectorUrl;
+  }
 
   /** The screen path in view, if any. */
   get path(): string | null {
@@ -305,42 +342,88 @@ export class Commander {
   }
 
   private async send(own: Record<string, unknown>): Promise<void> {
+    const url = this.collectorUrl;
+    if (url === null) {
+      if (!this.saidNoCollector) {
+        this.saidNoCollector = true;
+        Log.debug(logLine('📊', 'ANALYTICS', 'Nenhuma origem pública configurada: eventos não são enviados'));
+      }
+      return;
+    }
+    const timestamp = new Date().toISOString();
     try {
       if (!this.visitorId || !this.sessionId) await this.boot();
-      const localeName = this.deps.localeName?.() ?? Intl.DateTimeFormat().resolvedOptions().locale;
-      const doc: Record<string, unknown> = {
-        platform: 'android',
-        device: 'mobile',
-        source: 'norvix_app',
-        medium: 'android',
-        visitorId: this.visitorId,
-        sessionId: this.sessionId,
-        language: localeName.replace(/_/g, '-'),
-        appVersion: this.appVersion,
-        buildNumber: this.buildNumber,
-        timestamp: new Date().toISOString(),
-        ...own,
-      };
-      for (const key of Object.keys(doc)) {
-        if (doc[key] === null || doc[key] === undefined) delete doc[key];
-      }
-      const url = this.deps.collectorUrl ?? `${Settings.current.webOrigin.replace(/\/+$/, '')}/api/analytics/track`;
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), SEND_LIMIT_MS);
-      try {
-        const response = await fetch(url, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json; charset=UTF-8', Accept: 'application/json' },
-          body: JSON.stringify(doc),
-          signal: controller.signal,
-        });
-        // The answer is never read; release the connection.
-        await response.body?.cancel();
-      } finally {
-        clearTimeout(timer);
-      }
     } catch {
-      // A collector that is down, slow or failing just loses the event.
+      // Events go out without the ids.
     }
+    if (this.queued >= QUEUE_LIMIT) return;
+    this.queued += 1;
+    const turn = this.sendChain.then(() => this.post(url, this.documentOf(own, timestamp)));
+    this.sendChain = turn.finally(() => (this.queued -= 1));
+    await this.sendChain;
+  }
+
+  private documentOf(own: Record<string, unknown>, timestamp: string): Record<string, unknown> {
+    let localeName = '';
+    try {
+      localeName = this.deps.localeName?.() ?? Intl.DateTimeFormat().resolvedOptions().locale;
+    } catch {
+      // The event goes out without a language.
+    }
+    const doc: Record<string, unknown> = {
+      platform: 'android',
+      device: 'mobile',
+      source: 'norvix_app',
+      medium: 'android',
+      visitorId: this.visitorId,
+      sessionId: this.sessionId,
+      language: localeName ? localeName.replace(/_/g, '-') : null,
+      appVersion: this.appVersion,
+      buildNumber: this.buildNumber,
+      timestamp,
+      ...own,
+    };
+    for (const key of Object.keys(doc)) {
+      if (doc[key] === null || doc[key] === undefined) delete doc[key];
+    }
+    return doc;
+  }
+
+  /** One post, unless a pause after failures runs; never rejects. */
+  private async post(url: string, doc: Record<string, unknown>): Promise<void> {
+    if (Date.now() < this.pausedUntil) {
+      this.droppedInPause += 1;
+      return;
+    }
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), SEND_LIMIT_MS);
+    let ok = false;
+    try {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=UTF-8', Accept: 'application/json' },
+        body: JSON.stringify(doc),
+        signal: controller.signal,
+      });
+      ok = response.ok;
+      // The answer is never read; release the connection.
+      await response.body?.cancel().catch(() => undefined);
+    } catch {
+      // A collector that is down or slow: the pause below.
+    } finally {
+      clearTimeout(timer);
+    }
+    if (ok) {
+      if (this.failures > 0 || this.droppedInPause > 0) {
+        Log.debug(logLine('📊', 'ANALYTICS', `Coletor de volta; ${this.droppedInPause} eventos perdidos na pausa`));
+      }
+      this.failures = 0;
+      this.droppedInPause = 0;
+      return;
+    }
+    this.failures += 1;
+    const pause = Math.min(COMMANDER_BACKOFF_CAP_MS, COMMANDER_BACKOFF_MS * 2 ** Math.min(this.failures - 1, 20));
+    this.pausedUntil = Date.now() + pause;
+    Log.debug(logLine('📊', 'ANALYTICS', `Envio falhou; eventos suspensos por ${Math.round(pause / 1000)} s`));
   }
 }

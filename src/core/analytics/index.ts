@@ -1,4 +1,12 @@
-export { Commander, CommanderPrefs, ID_ALPHABET, nanoid } from './commander';
+export {
+  Commander,
+  CommanderPrefs,
+  ID_ALPHABET,
+  nanoid,
+  buildCollectorUrl,
+  COMMANDER_BACKOFF_MS,
+  COMMANDER_BACKOFF_CAP_MS,
+} from './commander';
 export type { CommanderDeps, EventProperties, TrackOptions } from './commander';
 export {
   CommanderNavigatorObserver,

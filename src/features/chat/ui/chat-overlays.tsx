@@ -15,7 +15,10 @@ export default function ChatOverlays(props: ChatOverlaysProps) {
       <Dialog open={props.alert !== null} onClose={props.onAlertClosed}>
         <DialogTitle>{props.alert?.title}</DialogTitle>
         <DialogContent data-testid="chat-alert">
-          <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{props.alert?.message}</DialogContentText>
+          {/* Long words (links, codes) wrap instead of running off the dialog. */}
+          <DialogContentText sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {props.alert?.message}
+          </DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={props.onAlertClosed}>OK</Button>
@@ -23,7 +26,7 @@ export default function ChatOverlays(props: ChatOverlaysProps) {
       </Dialog>
       <Dialog open={props.loginGate !== null} onClose={props.onLoginGateClosed}>
         <DialogContent data-testid="login-gate">
-          <DialogContentText>{props.loginGate}</DialogContentText>
+          <DialogContentText sx={{ overflowWrap: 'anywhere' }}>{props.loginGate}</DialogContentText>
         </DialogContent>
         <DialogActions>
           <Button onClick={props.onLoginGateClosed}>OK</Button>
