@@ -91,12 +91,21 @@ describe('VirezurMessage JSON', () => {
     ['a boolean "timestamp"', { content: 'x', timestamp: true }],
     ['a fractional "timestamp"', { content: 'x', timestamp: 1.5 }],
     ['a "timestamp" text that is no date', { content: 'x', timestamp: 'ontem' }],
+    ['a "timestamp" one past the last Date', { content: 'x', timestamp: 8.64e15 + 1 }],
+    ['a "timestamp" one before the first Date', { content: 'x', timestamp: -8.64e15 - 1 }],
+    ['the largest safe integer as "timestamp"', { content: 'x', timestamp: Number.MAX_SAFE_INTEGER }],
+    ['an infinite "timestamp"', { content: 'x', timestamp: Infinity }],
+    ['an ISO 8601 "timestamp" past the last Date', { content: 'x', timestamp: '+275761-01-01T00:00:00Z' }],
     ['a numeric "senderPeerId"', { content: 'x', timestamp: 0, senderPeerId: 7 }],
     ['a numeric "id"', { content: 'x', timestamp: 0, id: 7 }],
     ['"mentions" with a number inside', { content: 'x', timestamp: 0, mentions: ['a', 1] }],
     ['"metadata" as a list', { content: 'x', timestamp: 0, metadata: [1] }],
   ])('throws for %s', (_, json) => {
     expect(() => VirezurMessage.fromJson(json)).toThrow();
+  });
+
+  it.each([8.64e15, -8.64e15])('reads the Date range’s own end %d', (timestamp) => {
+    expect(VirezurMessage.fromJson({ content: 'x', timestamp }).timestamp.getTime()).toBe(timestamp);
   });
 
   it('gives the same message back through JSON text', () => {

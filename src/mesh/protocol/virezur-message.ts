@@ -63,9 +63,18 @@ export function optionalText(json: Record<string, unknown>, key: string): string
   return value;
 }
 
-/** A message time: integer milliseconds or ISO 8601 text; throws for anything else. */
+// The JavaScript Date range: ±100,000,000 days around the epoch.
+const MAX_DATE_MS = 8.64e15;
+
+/**
+ * A message time: integer milliseconds within the Date range or ISO 8601 text of a real date;
+ * throws for anything else, so no Invalid Date is ever made from a peer's or a row's value.
+ */
 export function readTimestamp(value: unknown): Date {
-  if (typeof value === 'number' && Number.isSafeInteger(value)) return new Date(value);
+  if (typeof value === 'number' && Number.isInteger(value)) {
+    if (Math.abs(value) > MAX_DATE_MS) throw new RangeError(`"timestamp" fora do intervalo de datas: ${value}`);
+    return new Date(value);
+  }
   if (typeof value === 'string') {
     const parsed = parseIsoDateTime(value);
     if (parsed) return parsed;
