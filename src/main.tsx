@@ -9,7 +9,8 @@ import { setNetworkPolicyCheck } from './core/identity';
 import { BffConfig } from './core/net';
 import { AuthService } from './core/session';
 import { Commander } from './core/analytics';
-import { AppUpdateService } from './core/update';
+import { AppUpdateService, PlayReviewPrompt } from './core/update';
+import { AppLocalizationsScope } from './core/i18n';
 import {
   BrowserConnectivity,
   BrowserLifecycle,
@@ -28,9 +29,11 @@ import { WebStoreUpdate } from './platform/store-update';
 import { WebLocalNotifications } from './platform/notifications';
 import { DeviceBiometricAuth, GoogleSignInService, SelfieFacilities } from './features/auth';
 import { CoinMarketCapRankingService } from './features/markets';
+import { bindVisualViewportHeight } from './features/view-kit';
 import { MyApp } from './app/App';
 import { bootstrapDeferred } from './app/bootstrap-deferred';
-import { registerStartupPages } from './app/pages';
+import { installTabBack, registerStartupPages } from './app/pages';
+import { bindDeviceLocale, deviceLanguages } from './app/device-locale';
 import { E2eSwitches } from './app/e2e-switches';
 
 const e2e = import.meta.env.MODE === 'e2e';
@@ -59,18 +62,26 @@ if (!import.meta.env.DEV && !e2e && !loopbackPage) {
   setNetworkPolicyCheck((url, label) => ProductionSecurityPolicy.assertNetworkRequestAllowed(url, label));
 }
 
-const openUrl = browserUrlLauncher();
+// The localization scope of the whole app, from the platform locale; it follows language changes.
+AppLocalizationsScope.root = new AppLocalizationsScope(deviceLanguages(window));
+bindDeviceLocale(AppLocalizationsScope.root);
+// Pages take the visual viewport's height, so they shrink above the on-screen keyboard.
+bindVisualViewportHeight();
+
+const openUrl = e2e ? E2eSwitches.storeOpener(browserUrlLauncher()) : browserUrlLauncher();
+const store = new WebStoreUpdate({
+  availableBuild: (e2e ? E2eSwitches.storeBuild() : null) ?? Settings.current.storeAvailableBuild,
+  storeUrl: Settings.current.defaultStoreUrl,
+  openUrl,
+});
 AppUpdateService.configure({
-  store: new WebStoreUpdate({
-    availableBuild: (e2e ? E2eSwitches.storeBuild() : null) ?? Settings.current.storeAvailableBuild,
-    storeUrl: Settings.current.defaultStoreUrl,
-    openUrl,
-  }),
+  store,
   notifications: new WebLocalNotifications(),
   openUrl,
   bffBaseUrl: () => BffConfig.baseUrl,
-  deviceLocale: () => navigator.language,
+  deviceLocale: () => AppLocalizationsScope.root.locale,
 });
+PlayReviewPrompt.configure({ store });
 
 const simulatedGoogle = e2e ? E2eSwitches.google() : null;
 GoogleSignInService.configure({
@@ -84,6 +95,7 @@ DeviceBiometricAuth.configure(() => new WebAuthnDeviceBiometrics());
 SelfieFacilities.configure({ files: new OpfsAppFiles(), compressor: new CanvasJpegCompressor() });
 
 registerStartupPages(AppNavigation.pages);
+installTabBack(AppNavigation.navigator, AppNavigation.pages);
 bindSystemBack(AppNavigation.navigator, new HistorySystemBack());
 
 const container = document.getElementById('root');

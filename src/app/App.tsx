@@ -1,7 +1,7 @@
 import { Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { appThemeOptions } from '../core/theme';
-import { resolveAppLocale } from '../core/i18n';
+import { AppLocalizationsScope } from '../core/i18n';
 import { CommanderNavigatorObserver, Commander } from '../core/analytics';
 import { AppUpdateService } from '../core/update';
 import { Platform } from '../platform/registry';
@@ -15,7 +15,9 @@ import {
   type SplashStateDeps,
 } from '../features/auth';
 import { SolvaneGuestAccess } from '../features/chat';
+import { AppLocalizationsProvider } from '../features/view-kit';
 import { NavigatorView } from './navigator-view';
+import { paintedWhen } from './pages';
 import { RootAppState } from './root-app-state';
 
 type ModalEntry = { id: number; node: ReactNode };
@@ -38,16 +40,13 @@ function createHomeRoute(): AppRoute<unknown> {
 }
 
 /**
- * The root view: one navigator that opens on the splash, the analytics observer, the two
- * supported locales, the blue default theme, and the hard-update gate of `RootAppState`.
+ * The root view: one navigator that opens on the splash, the analytics observer, the
+ * localization scope of the two supported locales (installed from the platform locale by the
+ * composition root), the blue default theme, and the hard-update gate of `RootAppState`.
  */
 export function MyApp() {
   const theme = useMemo(() => createTheme(appThemeOptions), []);
   const [modals, setModals] = useState<ModalEntry[]>([]);
-
-  useEffect(() => {
-    document.documentElement.lang = resolveAppLocale(navigator.languages ?? [navigator.language]);
-  }, []);
 
   const [navigatorInstance] = useState(() => {
     const nav = AppNavigation.navigator;
@@ -91,17 +90,19 @@ export function MyApp() {
   }, [rootState]);
 
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Suspense fallback={null}>
-        <NavigatorView navigator={navigatorInstance} />
-      </Suspense>
-      {modals.map((entry) => (
-        <Suspense key={entry.id} fallback={null}>
-          {entry.node}
+    <AppLocalizationsProvider scope={AppLocalizationsScope.root}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <Suspense fallback={null}>
+          <NavigatorView navigator={navigatorInstance} paintedWhen={paintedWhen} />
         </Suspense>
-      ))}
-    </ThemeProvider>
+        {modals.map((entry) => (
+          <Suspense key={entry.id} fallback={null}>
+            {entry.node}
+          </Suspense>
+        ))}
+      </ThemeProvider>
+    </AppLocalizationsProvider>
   );
 }
 MyApp.displayName = 'MyApp';

@@ -1,4 +1,5 @@
 import { SimulatedGoogleSignIn } from '../platform/google-sign-in';
+import type { UrlLauncher } from '../platform/url-launcher';
 
 /**
  * Switches of the browser-test build only (`vite build --mode e2e`); production builds drop
@@ -19,5 +20,23 @@ export const E2eSwitches = {
     const google = new SimulatedGoogleSignIn();
     google.hangIsSignedIn = mode === 'hang';
     return google;
+  },
+  /**
+   * The store listing opener; with "e2e.store-open" = "hold" an opening is recorded in
+   * `window.__e2eStoreOpened` and ends only when the test calls `window.__e2eReleaseStore()`,
+   * so a test can tap while an install call runs.
+   */
+  storeOpener(open: UrlLauncher): UrlLauncher {
+    if (localStorage.getItem('e2e.store-open') !== 'hold') return open;
+    const page = window as unknown as { __e2eStoreOpened: string[]; __e2eReleaseStore: () => void };
+    page.__e2eStoreOpened = [];
+    const waiting: (() => void)[] = [];
+    page.__e2eReleaseStore = () => {
+      for (const release of waiting.splice(0)) release();
+    };
+    return (url) => {
+      page.__e2eStoreOpened.push(url);
+      return new Promise<void>((resolve) => waiting.push(resolve));
+    };
   },
 };

@@ -1,34 +1,101 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { Activity, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
-import type { AppNavigator } from '../platform/navigation';
+import type { AppNavigator, AppRoute } from '../platform/navigation';
+import { appViewportHeight, useListenable } from '../features/view-kit';
+import { PaintCover } from './paint-cover';
+
+/** How long a replaced route may cover the one that replaced it at most. */
+const COVER_LIMIT_MS = 3000;
+
+type Slot = { route: AppRoute<unknown>; kind: 'stack' | 'cover' | 'prepared' };
 
 /**
  * Draws the navigator's stack: every route stays mounted (its state survives a push on top),
- * only the top one is shown and reachable.
+ * only the top one is shown and reachable. Prepared routes are drawn hidden (their code loads
+ * and they render, their effects wait until they are pushed). A route that paints late
+ * (`paintedWhen` gives the selector of its drawn screen) is covered by the route it replaced
+ * until that selector appears, so no blank page shows between the two.
  */
-export function NavigatorView({ navigator }: { navigator: AppNavigator<unknown> }) {
-  const stack = useSyncExternalStore(
-    (onChange) => {
-      const subscription = navigator.changes.listen(onChange);
-      return () => subscription.cancel();
-    },
-    () => navigator.top,
-  );
-  const routes = navigator.stack;
+export function NavigatorView({
+  navigator,
+  paintedWhen = () => null,
+}: {
+  navigator: AppNavigator<unknown>;
+  paintedWhen?: (route: AppRoute<unknown>) => string | null;
+}) {
+  const [cover] = useState(() => new PaintCover(navigator, (route) => paintedWhen(route) !== null));
+  useEffect(() => {
+    cover.init();
+    return () => cover.dispose();
+  }, [cover]);
+  useListenable(cover);
+  const containers = useRef(new Map<number, HTMLElement>());
+
+  const top = navigator.top;
+  const covering = cover.covering;
+  useEffect(() => {
+    if (!covering || !top) return;
+    const selector = paintedWhen(top);
+    const container = containers.current.get(top.id);
+    if (!selector || !container) {
+      cover.release();
+      return;
+    }
+    let done = false;
+    let frame = 0;
+    const finish = () => {
+      if (done) return;
+      done = true;
+      observer.disconnect();
+      clearTimeout(timer);
+      // One more frame, so the new screen is laid out under the cover before it goes.
+      frame = requestAnimationFrame(() => cover.release());
+    };
+    const observer = new MutationObserver(() => {
+      if (container.querySelector(selector)) finish();
+    });
+    observer.observe(container, { childList: true, subtree: true });
+    const timer = setTimeout(finish, COVER_LIMIT_MS);
+    if (container.querySelector(selector)) finish();
+    return () => {
+      done = true;
+      observer.disconnect();
+      clearTimeout(timer);
+      cancelAnimationFrame(frame);
+    };
+  }, [cover, covering, top, paintedWhen]);
+
+  const slots: Slot[] = [
+    ...navigator.stack.map((route): Slot => ({ route, kind: 'stack' })),
+    ...(covering ? [{ route: covering, kind: 'cover' } satisfies Slot] : []),
+    ...navigator.prepared.map((route): Slot => ({ route, kind: 'prepared' })),
+  ];
   return (
     <>
-      {routes.map((route) => {
-        const isTop = route === stack;
+      {slots.map(({ route, kind }) => {
+        const shown = kind === 'cover' || route === top;
+        const reachable = kind === 'stack' && route === top && !covering;
         return (
-          <Box
-            key={route.id}
-            data-route={route.name ?? ''}
-            aria-hidden={!isTop}
-            inert={!isTop}
-            sx={{ display: isTop ? 'block' : 'none', minHeight: '100dvh' }}
-          >
-            {route.page as ReactNode}
-          </Box>
+          <Activity key={route.id} mode={kind === 'prepared' ? 'hidden' : 'visible'}>
+            <Box
+              ref={(element: HTMLElement | null) => {
+                if (element) containers.current.set(route.id, element);
+                else containers.current.delete(route.id);
+              }}
+              data-route={kind === 'prepared' ? undefined : (route.name ?? '')}
+              data-prepared-route={kind === 'prepared' ? (route.name ?? '') : undefined}
+              data-covering={kind === 'cover' ? 'true' : undefined}
+              aria-hidden={!reachable}
+              inert={!reachable}
+              sx={{
+                display: shown ? 'block' : 'none',
+                minHeight: appViewportHeight,
+                ...(kind === 'cover' ? { position: 'fixed', inset: 0, zIndex: 1 } : {}),
+              }}
+            >
+              {route.page as ReactNode}
+            </Box>
+          </Activity>
         );
       })}
     </>

@@ -2,9 +2,14 @@ import { lazy, Suspense } from 'react';
 import type { AppUpdateCheck } from '../core/update';
 import { AppUpdateService } from '../core/update';
 import { LazyRequiredUpdateScreen } from '../features/auth';
-import { LazyChatPage, PlainRoutePage } from '../features/chat';
-import type { PageRegistry } from '../platform/navigation';
+import { LazyChatPage, PlainRoutePage, SOLVANE_TAB_ROUTES, SolvaneNavItems } from '../features/chat';
+import type { AppNavigator, AppRoute, PageRegistry } from '../platform/navigation';
 import { RouteNames } from './route-names';
+
+// Tabs whose features have not landed load their placeholder on first use.
+const PlaceholderTabPage = lazy(() =>
+  import('./placeholder-tab-page').then((m) => ({ default: m.PlaceholderTabPage })),
+);
 
 // The sign-in screens load only when a visitor needs an account.
 const LoginScreen = lazy(() => import('../features/sign-in').then((m) => ({ default: m.LoginScreen })));
@@ -22,6 +27,18 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
   // Pages whose features have not landed yet show their route's title.
   pages.register(RouteNames.passwordRecovery, () => ({ page: <PlainRoutePage title="Recuperar senha" /> }));
   pages.register(RouteNames.invitations, () => ({ page: <PlainRoutePage title="Convites" /> }));
+  for (const [index, name] of SOLVANE_TAB_ROUTES.entries()) {
+    const title = SolvaneNavItems.of()[index]?.label ?? name;
+    if (name !== RouteNames.chat && !pages.has(name)) {
+      pages.register(name, () => ({
+        page: (
+          <Suspense fallback={null}>
+            <PlaceholderTabPage title={title} route={name} />
+          </Suspense>
+        ),
+      }));
+    }
+  }
   pages.register(RouteNames.requiredUpdate, (args) => {
     const check = args as AppUpdateCheck;
     return {
@@ -30,4 +47,24 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
       canPop: () => false,
     };
   });
+}
+
+/** The tab routes other than the chat: opened in place of the chat, back leads to it. */
+const OTHER_TABS: ReadonlySet<string> = new Set(SOLVANE_TAB_ROUTES.filter((name) => name !== RouteNames.chat));
+
+/**
+ * The system back action on a tab opened in place of the chat returns to the chat instead of
+ * leaving the app (the chat is the root of everything).
+ */
+export function installTabBack(navigator: AppNavigator<unknown>, pages: PageRegistry<unknown>): void {
+  navigator.setRootBack((top) =>
+    top.name && OTHER_TABS.has(top.name) && pages.has(RouteNames.chat)
+      ? () => void navigator.pushReplacement(pages.route(RouteNames.chat))
+      : null,
+  );
+}
+
+/** Routes whose screen draws after its state is built: the route they replace covers them until then. */
+export function paintedWhen(route: AppRoute<unknown>): string | null {
+  return route.name === RouteNames.chat ? '[data-testid="chat-page"]' : null;
 }

@@ -127,11 +127,11 @@ describe('the start-up routing', () => {
   });
 
   describe('the splash', () => {
-    function splash(options: { uploads?: string[] } = {}) {
+    function splash(options: { uploads?: string[]; resolve?: () => Promise<'chat'> } = {}) {
       const uploads = options.uploads ?? [];
       return new SplashState({
         updates,
-        session: { resolve: async () => 'chat' },
+        session: { resolve: options.resolve ?? (async () => 'chat') },
         navigator,
         pages,
         commander,
@@ -175,6 +175,40 @@ describe('the start-up routing', () => {
       await expect.poll(() => waiting.length).toBeGreaterThan(0);
       for (const answer of waiting) answer();
       await expect.poll(() => navigator.stack.map((r) => r.name)).toEqual(['/required-update']);
+    });
+
+    it.each([
+      ['no hard update: the prepared chat itself replaces the splash', undefined, ['/chat']],
+      ['a hard update: the prepared chat is dropped', 5, ['/required-update']],
+    ])('the chat is prepared while the session is decided; %s', async (_name, offer, expected) => {
+      if (offer) {
+        bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, policy('hard', 5)));
+        store.offer(offer);
+        await updates.check({ force: true });
+      }
+      let decide: () => void = () => undefined;
+      const running = splash({ resolve: () => new Promise((resolve) => (decide = () => resolve('chat'))) }).init();
+      await Promise.resolve();
+      const prepared = navigator.prepared;
+      expect(prepared.map((r) => r.name)).toEqual(['/chat']);
+      expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
+      decide();
+      await running;
+      expect(navigator.stack.map((r) => r.name)).toEqual(expected);
+      expect(navigator.prepared).toEqual([]);
+      if (!offer) expect(navigator.top).toBe(prepared[0]);
+    });
+
+    it('a splash disposed during the decision drops the prepared chat', async () => {
+      let decide: () => void = () => undefined;
+      const state = splash({ resolve: () => new Promise((resolve) => (decide = () => resolve('chat'))) });
+      const running = state.init();
+      await Promise.resolve();
+      expect(navigator.prepared).toHaveLength(1);
+      state.dispose();
+      decide();
+      await running;
+      expect(navigator.prepared).toEqual([]);
     });
 
     it('a disposed splash never navigates', async () => {

@@ -44,7 +44,7 @@ export class AppRoute<P = unknown> implements RouteInfo {
 }
 
 /** The way back from a route alone on the stack, or null when back should leave the app. */
-export type RootBack<P> = (route: AppRoute<P>) => (() => void) | null;
+export type RootBack = (route: RouteInfo) => (() => void) | null;
 
 /** Decides which routes `pushAndRemoveUntil` keeps: true stops the removal. */
 export type RoutePredicate = (route: AppRoute) => boolean;
@@ -59,7 +59,7 @@ export class AppNavigator<P = unknown> {
   readonly changes = new BroadcastStream<void>();
   private readonly observerList: NavigatorObserver[] = [];
   private readonly preparedRoutes: AppRoute<P>[] = [];
-  private rootBackHandler: RootBack<P> | null = null;
+  private rootBackHandler: RootBack | null = null;
 
   constructor(initial?: AppRoute<P>) {
     if (initial) this.routes.push(initial);
@@ -94,7 +94,7 @@ export class AppNavigator<P = unknown> {
    * place of the chat): `rootBack` answers an action for such a route, or null to let the back
    * action leave the app as usual.
    */
-  setRootBack(rootBack: RootBack<P> | null): void {
+  setRootBack(rootBack: RootBack | null): void {
     this.rootBackHandler = rootBack;
     this.changes.add();
   }

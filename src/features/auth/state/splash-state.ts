@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import type { AppUpdateCheck } from '../../../core/update';
-import type { AppNavigator, PageRegistry } from '../../../platform/navigation';
+import type { AppNavigator, AppRoute, PageRegistry } from '../../../platform/navigation';
 import type { BootDestination } from '../services/splash-session-resolver';
 
 /** Route names the splash leads to. */
@@ -23,9 +23,10 @@ export interface SplashStateDeps {
 }
 
 /**
- * The splash's logic: reports "/splash", starts the update check, waits for the session
- * decision (at most 1.8 s) and replaces itself once, with the required-update screen when a
- * hard update is due by then, else with the chat (and starts the pending selfie upload).
+ * The splash's logic: reports "/splash", starts the update check, prepares the chat route (the
+ * view draws it hidden meanwhile), waits for the session decision (at most 1.8 s) and replaces
+ * itself once, with the required-update screen when a hard update is due by then (the prepared
+ * chat is dropped), else with the prepared chat (and starts the pending selfie upload).
  */
 export class SplashState extends ChangeNotifier {
   private navigatedFlag = false;
@@ -49,20 +50,47 @@ export class SplashState extends ChangeNotifier {
 
   private async runBootSequence(): Promise<void> {
     void this.deps.updates.check({ force: true }).catch(() => undefined);
-    await this.deps.session.resolve();
+    // The chat is built while the splash shows, so its code loads and it can paint at once.
+    const chat = this.prepareChat();
+    try {
+      await this.deps.session.resolve();
+    } catch (error) {
+      this.dropChat(chat);
+      throw error;
+    }
     const check = this.deps.updates.lastResult;
-    if (!this.mounted || this.navigatedFlag) return;
+    if (!this.mounted || this.navigatedFlag) {
+      this.dropChat(chat);
+      return;
+    }
     this.navigatedFlag = true;
     this.notifyListeners();
     let route;
     if (check.requiresImmediateUpdate) {
+      this.dropChat(chat);
       route = this.deps.pages.route(SplashRoutes.requiredUpdate, check);
     } else {
-      route = this.deps.pages.route(SplashRoutes.chat);
+      route = chat ?? this.deps.pages.route(SplashRoutes.chat);
       void this.deps.uploadPendingSelfie().catch((error: unknown) => {
         Log.warn(`⚠️ [FACE-BIO] Upload pendente falhou: ${errorText(error)}`);
       });
     }
     if (this.mounted) void this.deps.navigator.pushReplacement(route);
+    else this.dropChat(chat);
+  }
+
+  private prepareChat(): AppRoute<unknown> | null {
+    try {
+      const route = this.deps.pages.route(SplashRoutes.chat);
+      this.deps.navigator.prepare(route);
+      return route;
+    } catch (error) {
+      Log.warn(`⚠️ [SPLASH] Chat não pôde ser preparado: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  private dropChat(route: AppRoute<unknown> | null): void {
+    if (route) this.deps.navigator.unprepare(route);
   }
 }

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, AppRoute } from '../platform/navigation';
+import { PaintCover } from './paint-cover';
+
+const route = (name: string) => new AppRoute<unknown>(name, name);
+
+function setUp() {
+  const splash = route('/');
+  const navigator = new AppNavigator<unknown>(splash);
+  const cover = new PaintCover(navigator, (r) => r.name === '/chat');
+  cover.init();
+  return { splash, navigator, cover };
+}
+
+describe('the paint cover', () => {
+  it('keeps the splash over the chat that replaced it until released', () => {
+    const { splash, navigator, cover } = setUp();
+    navigator.pushReplacement(route('/chat'));
+    expect(cover.covering).toBe(splash);
+    navigator.push(route('/chat'));
+    expect(cover.covering).toBe(splash);
+    cover.release();
+    expect(cover.covering).toBeNull();
+  });
+
+  it.each([
+    [
+      'a route that paints at once replaces the splash',
+      (nav: AppNavigator<unknown>) => nav.pushReplacement(route('/login')),
+    ],
+    ['the chat is pushed over the splash, which stays below', (nav: AppNavigator<unknown>) => nav.push(route('/chat'))],
+  ])('no cover when %s', (_name, change) => {
+    const { navigator, cover } = setUp();
+    change(navigator);
+    expect(cover.covering).toBeNull();
+  });
+
+  it('a required update that replaces the covered chat drops the cover at once', () => {
+    const { navigator, cover } = setUp();
+    navigator.pushReplacement(route('/chat'));
+    navigator.pushAndRemoveUntil(route('/required-update'), () => false);
+    expect(cover.covering).toBeNull();
+  });
+
+  it('after dispose the navigator is no longer followed', () => {
+    const { navigator, cover } = setUp();
+    cover.dispose();
+    navigator.pushReplacement(route('/chat'));
+    expect(cover.covering).toBeNull();
+  });
+});
