@@ -4,6 +4,7 @@ export type { QueueSendCallback, QueueStatusCallback } from './simple-message-qu
 export {
   DEFAULT_OFFLINE_SYNC_BACKOFF,
   messageToSyncPacket,
+  OFFLINE_SYNC_SEND_TIMEOUT_MS,
   OfflineMessageSyncService,
 } from './offline-message-sync-service';
 export type {

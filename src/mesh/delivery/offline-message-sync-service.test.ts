@@ -187,3 +187,38 @@ describe('per-peer pass', () => {
     expect(logs.text()).toContain('onSendPacket não configurado');
   });
 });
+
+describe('a link send that never settles', () => {
+  const never = () => new Promise<boolean>(() => {});
+
+  it('is cut after 15 s as a failed send, and the next all-peers pass runs and sends again', async () => {
+    const message = chat(ME, ANA, 1);
+    await db.insertMessage(message);
+    let answer: () => Promise<boolean> = never;
+    const { sync, sent } = service(() => answer());
+    sync.start();
+    await vi.advanceTimersByTimeAsync(60_000); // first pass: the send hangs
+    expect(sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(14_999);
+    expect(logs.text()).not.toContain('sem resposta em 15000 ms');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logs.text()).toContain(`Envio de ${message.id} para ${ANA} sem resposta em 15000 ms`);
+    expect(await statusOf(message.id)).toBe(MessageStatus.sending);
+    answer = async () => true;
+    await vi.advanceTimersByTimeAsync(60_000); // the next pass is not blocked
+    expect(sent).toHaveLength(2);
+    expect(await statusOf(message.id)).toBe(MessageStatus.sent);
+    sync.stop();
+  });
+
+  it('does not keep a per-peer pass from finishing and asking for a gossip sync', async () => {
+    await db.insertMessage(chat(ME, ANA, 1));
+    await db.insertMessage(chat(ME, ANA, 2));
+    const { sync, sent, gossip } = service(never);
+    const pass = sync.syncWithPeer(ANA);
+    await vi.advanceTimersByTimeAsync(2 * 15_000 + 1_000);
+    await pass;
+    expect(sent).toHaveLength(2);
+    expect(gossip).toEqual([ANA]);
+  });
+});

@@ -45,8 +45,25 @@ const PASS_READ_LIMIT = 1_000;
 const ALL_PEERS_PAUSE_MS = 100;
 const PER_PEER_PAUSE_MS = 200;
 const STILL_PENDING = [MessageStatus.sending, MessageStatus.sent, MessageStatus.failed];
+/** How long one link send may take before it counts as failed. */
+export const OFFLINE_SYNC_SEND_TIMEOUT_MS = 15_000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const TIMED_OUT = Symbol('timed out');
+
+// The send's answer, or TIMED_OUT once `ms` have passed without one; the timer never outlives it.
+async function withTimeout<T>(work: Promise<T> | T, ms: number): Promise<T | typeof TIMED_OUT> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<typeof TIMED_OUT>((resolve) => {
+    timer = setTimeout(() => resolve(TIMED_OUT), ms);
+  });
+  try {
+    return await Promise.race([work, expiry]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 /**
  * The packet that carries a stored message again: a chat-message packet (type 2) holding the
@@ -75,7 +92,8 @@ interface Attempts {
  * Sends our stored, not yet delivered messages again as fresh packets: all of them every 60 s
  * (each message backing off from 1 min to at most 1 h between resends) and, without waiting,
  * those still sending or failed for a peer as soon as it registers. A message becomes sent only
- * when the link confirms the send.
+ * when the link confirms the send; a send that has not settled after 15 s counts as failed, so
+ * one stuck link cannot hold up every later pass.
  */
 export class OfflineMessageSyncService {
   private _timer: ReturnType<typeof setInterval> | null = null;
@@ -200,7 +218,14 @@ export class OfflineMessageSyncService {
         return;
       }
       this._noteAttempt(message.id, passStart);
-      if (!(await send(packet, peerId))) {
+      const answer = await withTimeout(send(packet, peerId), OFFLINE_SYNC_SEND_TIMEOUT_MS);
+      if (answer === TIMED_OUT) {
+        meshLogger.warning(
+          `⏱️ [OFFLINE_SYNC] Envio de ${message.id} para ${peerId} sem resposta em ${OFFLINE_SYNC_SEND_TIMEOUT_MS} ms - continua pendente`,
+        );
+        return;
+      }
+      if (!answer) {
         meshLogger.warning(
           `⚠️ [OFFLINE_SYNC] Envio de ${message.id} para ${peerId} não confirmado - continua pendente`,
         );
