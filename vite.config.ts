@@ -27,6 +27,10 @@ export default defineConfig(({ mode }) => {
   const proxy = bffOrigin ? { '/pexaron': { target: bffOrigin, changeOrigin: true, secure: false } } : undefined;
   return {
     plugins: [react()],
+    // The SQLite worker loads the WebAssembly build on demand, which needs module workers; the
+    // build finds its .wasm file beside itself, so the dev server must serve it unbundled.
+    worker: { format: 'es' },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(process.env.NORVIX_BUILD_NUMBER ?? '1'),

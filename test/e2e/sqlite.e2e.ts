@@ -3,6 +3,8 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { browserSuite, collectPageErrors } from './support/harness';
 
 interface SqliteCheck {
+  storage(): Promise<string>;
+  importOld(names: string[] | null, garbage: boolean): Promise<{ rows: unknown[]; left: string[]; error: string }>;
   write(names: string[]): Promise<number>;
   read(): Promise<Record<string, unknown>[]>;
   tryOpen(): Promise<string>;
@@ -22,12 +24,17 @@ describe('SQLite in the browser', () => {
   const read = (page: Page) =>
     page.evaluate(() => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.read());
 
+  const check = (page: Page) =>
+    page.evaluateHandle(() => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck);
+
   it('keeps every reported write across a reload and a closed tab', async () => {
     const context = await suite.browser.newContext();
     const names = ['first', "x'); DROP TABLE notes; --", 'ação 😀'];
     const expected = [...names.map((name) => ({ name, tries: 1 })), { name: 'in transaction', tries: 1 }];
 
     const { page, errors } = await openCheckPage(context);
+    // Headless Chromium has OPFS: the files live there, written page by page.
+    expect(await (await check(page)).evaluate((c) => c.storage())).toBe('opfs');
     const count = await page.evaluate(
       (list) => (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.write(list),
       names,
@@ -69,6 +76,30 @@ describe('SQLite in the browser', () => {
     await first.close();
     expect(await tryOpen()).toBe('');
     expect((await read(second)).map((row) => row.name)).toEqual(['from the first tab', 'in transaction']);
+    await context.close();
+  });
+
+  it('imports a database stored whole by the older version once, then drops the old copy', async () => {
+    const context = await suite.browser.newContext();
+    const { page, errors } = await openCheckPage(context);
+    const names = ['antiga', "it's 😀"];
+    const first = await (await check(page)).evaluate((c, list) => c.importOld(list, false), names);
+    expect(first).toEqual({ rows: names.map((name) => ({ name })), left: [], error: '' });
+
+    // After a reload the database opens from OPFS; nothing is imported or lost twice.
+    await page.reload();
+    await page.locator('#status', { hasText: 'ready' }).waitFor();
+    const again = await (await check(page)).evaluate((c) => c.importOld(null, false));
+    expect(again).toEqual(first);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('keeps unreadable old bytes aside instead of importing or dropping them', async () => {
+    const context = await suite.browser.newContext();
+    const { page } = await openCheckPage(context);
+    const result = await (await check(page)).evaluate((c) => c.importOld([], true));
+    expect(result).toEqual({ rows: [], left: ['e2e-broken.db.corrupt-<time>'], error: '' });
     await context.close();
   });
 });

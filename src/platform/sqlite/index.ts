@@ -18,4 +18,4 @@ export { MemoryPersister } from './memory-persister';
 export { IndexedDbPersister } from './indexeddb-persister';
 export type { IndexedDbPersisterOptions } from './indexeddb-persister';
 export { createBrowserSqlite } from './browser-sqlite';
-export type { BrowserSqliteOptions } from './browser-sqlite';
+export type { BrowserSqliteOptions, BrowserSqliteStore } from './browser-sqlite';

@@ -1,0 +1,41 @@
+import { SqliteCorruptError, SqliteError, type SqlParams } from './sqlite';
+
+/** What the page asks the SQLite worker. */
+export type WorkerRequest =
+  | { op: 'probe' }
+  | { op: 'has'; name: string; timeoutMs: number }
+  | { op: 'open'; name: string; timeoutMs: number }
+  | { op: 'import'; name: string; bytes: Uint8Array; timeoutMs: number }
+  | { op: 'discard'; name: string }
+  | { op: 'execute' | 'query'; handle: number; text: string; params: SqlParams | undefined }
+  | { op: 'script' | 'control'; handle: number; text: string }
+  | { op: 'close'; handle: number };
+
+/** The answer to an open: a handle, or the stored bytes that did not pass the check. */
+export type OpenReply = { handle: number } | { corrupt: string; bytes: Uint8Array | null };
+
+export interface WireError {
+  name: string;
+  message: string;
+  databaseName?: string;
+  reason?: string;
+}
+
+export type WorkerReply =
+  { id: number; ok: true; value: unknown; wrote: boolean } | { id: number; ok: false; error: WireError };
+
+export function toWire(error: unknown): WireError {
+  if (error instanceof SqliteCorruptError)
+    return { name: error.name, message: error.message, databaseName: error.databaseName, reason: error.reason };
+  if (error instanceof Error) return { name: error.name, message: error.message };
+  return { name: 'Error', message: String(error) };
+}
+
+/** Rebuilds an error thrown in the worker, keeping the layer's own kinds. */
+export function fromWire(wire: WireError): Error {
+  if (wire.name === 'SqliteCorruptError') return new SqliteCorruptError(wire.databaseName ?? '', wire.reason ?? '');
+  if (wire.name === 'SqliteError') return new SqliteError(wire.message);
+  const error = new Error(wire.message);
+  error.name = wire.name;
+  return error;
+}
