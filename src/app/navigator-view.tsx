@@ -74,7 +74,8 @@ export function NavigatorView({
     <>
       {slots.map(({ route, kind }) => {
         const shown = kind === 'cover' || route === top;
-        const reachable = kind === 'stack' && route === top && !covering;
+        // What is on screen takes the taps: the cover while it shows, so none reach the page below.
+        const reachable = kind === 'cover' || (kind === 'stack' && route === top && !covering);
         return (
           <Activity key={route.id} mode={kind === 'prepared' ? 'hidden' : 'visible'}>
             <Box

@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+
+/** Seeds a signed-in user (no legacy token: the session stays), so the chat's tabs may be left. */
+const SIGNED_IN = `
+  if (!sessionStorage.getItem('seeded')) {
+    localStorage.setItem('norvix.userId', JSON.stringify({ t: 'string', v: 'u-42' }));
+    localStorage.setItem('norvix.firstName', JSON.stringify({ t: 'string', v: 'Ana' }));
+    sessionStorage.setItem('seeded', '1');
+  }
+`;
+
+function chatShown(page: Page): Promise<void> {
+  return page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
+}
 
 describe('the built app', () => {
   const suite = browserSuite({ bff: true });
@@ -22,6 +36,63 @@ describe('the built app', () => {
     const body = await page.evaluate(async () => (await fetch('/pexaron/health')).json());
     expect(body).toEqual({ status: 'ok' });
     expect(suite.bff.requestsTo('/pexaron/health')).toHaveLength(1);
+    await page.close();
+  });
+
+  it('a tab whose feature is not built keeps the bottom bar and leads back to the chat, by its arrow and by back', async () => {
+    // The signed-in chat asks for the position for its greeting; a refusal would open an alert.
+    const context = await suite.browser.newContext({
+      viewport: { width: 360, height: 780 },
+      locale: 'en-US',
+      permissions: ['geolocation'],
+      geolocation: { latitude: -23.55, longitude: -46.63 },
+    });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.addInitScript(SIGNED_IN);
+    await page.goto(suite.app.url('/'));
+    await chatShown(page);
+
+    await page.locator('[data-testid="solvane-tab-Home"]').click();
+    const placeholder = page.locator('[data-route="/home"] [data-testid="placeholder-tab-page"]');
+    await placeholder.waitFor();
+    await expect(placeholder.locator('[data-testid="solvane-bottom-nav"]').isVisible()).resolves.toBe(true);
+    await expect(placeholder.getByRole('heading', { name: 'Home' }).isVisible()).resolves.toBe(true);
+    await saveScreenshot(page, 'app-placeholder-tab');
+    await placeholder.getByRole('button', { name: 'Back to chat' }).click();
+    await chatShown(page);
+    expect(new URL(page.url()).pathname).toBe('/chat');
+
+    // The placeholder's own bar moves between tabs; the system back from any of them lands on the chat.
+    await page.locator('[data-testid="solvane-tab-Home"]').click();
+    await placeholder.waitFor();
+    await placeholder.locator('[data-testid="solvane-tab-ZirozOZ"]').click();
+    await page.locator('[data-route="/image"] [data-testid="placeholder-tab-page"]').waitFor();
+    await page.goBack();
+    await chatShown(page);
+    expect(page.url().startsWith(suite.app.origin)).toBe(true);
+    expect(new URL(page.url()).pathname).toBe('/chat');
+    expect(await page.locator('[data-route]').count()).toBe(1);
+    expect(errors.filter((line) => line.startsWith('pageerror:'))).toEqual([]);
+    await context.close();
+  });
+
+  it('declares a viewport that resizes the content for the keyboard, and pages follow the visual viewport', async () => {
+    const page = await suite.browser.newPage({ viewport: { width: 360, height: 780 } });
+    await page.goto(suite.app.url('/'));
+    await page.locator('[data-route="/chat"] > *').first().waitFor();
+    const meta = await page.locator('meta[name="viewport"]').getAttribute('content');
+    expect(meta).toContain('interactive-widget=resizes-content');
+    const heights = () =>
+      page.evaluate(() => ({
+        variable: document.documentElement.style.getPropertyValue('--norvix-viewport-height'),
+        visual: Math.round(window.visualViewport?.height ?? 0),
+        route: Math.round(document.querySelector<HTMLElement>('[data-route="/chat"]')!.getBoundingClientRect().height),
+      }));
+    expect(await heights()).toEqual({ variable: '780px', visual: 780, route: 780 });
+    // A shorter viewport (the keyboard taking the lower part) shrinks the page with it.
+    await page.setViewportSize({ width: 360, height: 500 });
+    await expect.poll(() => heights().then((h) => h.variable)).toBe('500px');
     await page.close();
   });
 });

@@ -12,18 +12,52 @@ const ROUTE_CLOCK = `
     mark('splash', document.querySelector('[data-testid="splash"]'));
     for (const el of document.querySelectorAll('[data-route]')) mark(el.getAttribute('data-route'), el.firstElementChild);
   }).observe(document, { subtree: true, childList: true, attributes: true });
+  // What each frame shows until the chat screen is drawn: the splash, the chat, or neither.
+  window.__frames = [];
+  const topmost = () => document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+  const frame = () => {
+    const hit = topmost();
+    const kind = hit?.closest('[data-testid="splash"]') ? 'splash' : hit?.closest('[data-testid="chat-page"]') ? 'chat' : 'blank';
+    if (kind !== 'blank' || window.__frames.length > 0) window.__frames.push(kind);
+    if (kind !== 'chat') requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
 `;
 
 type Seed = Record<string, { t: string; v: unknown }>;
 
+/**
+ * Makes the device's language list settable from the test (`window.__setLanguages`), which
+ * then fires `languagechange` as a browser does when the user changes the language.
+ */
+const LANGUAGES = `
+  window.__languages = window.__initialLanguages;
+  for (const [name, read] of [['languages', () => window.__languages], ['language', () => window.__languages[0]]]) {
+    Object.defineProperty(Navigator.prototype, name, { get: read, configurable: true });
+  }
+  window.__setLanguages = (list) => {
+    window.__languages = list;
+    window.dispatchEvent(new Event('languagechange'));
+  };
+`;
+
 async function openApp(
   browser: Browser,
   app: AppServer,
-  options: { prefs?: Seed; switches?: Record<string, string> } = {},
+  options: {
+    prefs?: Seed;
+    switches?: Record<string, string>;
+    languages?: string[];
+    permissions?: string[];
+  } = {},
 ) {
   const context = await browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'en-US' });
+  if (options.permissions) await context.grantPermissions(options.permissions, { origin: app.origin });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
+  if (options.languages) {
+    await page.addInitScript(`window.__initialLanguages = ${JSON.stringify(options.languages)};\n${LANGUAGES}`);
+  }
   await page.addInitScript(
     ({ prefs, switches, clock }) => {
       if (!sessionStorage.getItem('seeded')) {
@@ -59,6 +93,16 @@ function realErrors(errors: string[]): string[] {
 function chatShown(page: Page): Promise<void> {
   return page.locator('[data-route="/chat"] > *').first().waitFor();
 }
+
+const soft = {
+  platform: 'android',
+  minSupportedBuild: 1,
+  recommendedBuild: 7,
+  mode: 'soft',
+  rolloutReady: true,
+  storeUrl: STORE_URL,
+  message: 'Novos modelos no chat.',
+};
 
 function hardPolicy(min: number) {
   return {
@@ -157,15 +201,6 @@ describe('start-up in the browser', () => {
   });
 
   it('the update-available sheet shows once per target build', async () => {
-    const soft = {
-      platform: 'android',
-      minSupportedBuild: 1,
-      recommendedBuild: 7,
-      mode: 'soft',
-      rolloutReady: true,
-      storeUrl: STORE_URL,
-      message: 'Novos modelos no chat.',
-    };
     suite.bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, soft));
     const { page, close } = await openApp(suite.browser, suite.app);
     const sheet = page.locator('[data-testid="update-sheet"]');
@@ -183,6 +218,94 @@ describe('start-up in the browser', () => {
     await expect.poll(() => suite.bff.requestsTo('/pexaron/app/version-policy').length).toBeGreaterThan(before);
     await page.waitForTimeout(700);
     expect(await sheet.count()).toBe(0);
+    await close();
+  });
+
+  it('a second tap on "Update now" while the install runs neither closes the sheet nor installs twice', async () => {
+    suite.bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, soft));
+    const { page, errors, close } = await openApp(suite.browser, suite.app, { switches: { 'e2e.store-open': 'hold' } });
+    const sheet = page.locator('[data-testid="update-sheet"]');
+    await sheet.waitFor();
+    const button = sheet.getByRole('button', { name: 'Update now' });
+    await button.waitFor();
+    // Two taps in one task: the second lands before the view has redrawn the first one's busy state.
+    await button.evaluate((element: HTMLElement) => {
+      element.click();
+      element.click();
+    });
+    await page.waitForTimeout(400);
+    expect(await sheet.isVisible()).toBe(true);
+    expect(await button.isDisabled()).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { __e2eStoreOpened: string[] }).__e2eStoreOpened)).toEqual([
+      STORE_URL,
+    ]);
+    await saveScreenshot(page, 'startup-update-sheet-busy');
+    await page.evaluate(() => (window as unknown as { __e2eReleaseStore: () => void }).__e2eReleaseStore());
+    await sheet.waitFor({ state: 'detached' });
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+
+  it('the update notification goes through the service worker with the app icon, once per target build', async () => {
+    suite.bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, soft));
+    const { page, close } = await openApp(suite.browser, suite.app, { permissions: ['notifications'] });
+    await chatShown(page);
+    const shown = () =>
+      page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration('/');
+        const list = registration ? await registration.getNotifications() : [];
+        return list.map((n) => ({ title: n.title, body: n.body, icon: n.icon, tag: n.tag }));
+      });
+    await expect.poll(shown, { timeout: 8000 }).toHaveLength(1);
+    const [notice] = await shown();
+    expect(notice).toMatchObject({ title: 'Norvix update', body: 'Novos modelos no chat.', tag: 'app_updates-180007' });
+    expect(new URL(notice!.icon).pathname).toBe('/icons/norvix-192.png');
+    const icon = await page.evaluate(async (url) => {
+      const response = await fetch(url);
+      return { status: response.status, type: response.headers.get('content-type') };
+    }, notice!.icon);
+    expect(icon).toEqual({ status: 200, type: 'image/png' });
+    expect(await pref(page, 'app_update_notified_build_v1')).toBe(7);
+    await close();
+  });
+
+  it('no blank page shows between the splash and the chat', async () => {
+    const { page, errors, close } = await openApp(suite.browser, suite.app);
+    await page.evaluate(() => undefined);
+    await chatShown(page);
+    await page.locator('[data-testid="chat-page"]').first().waitFor();
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    const firstChat = frames.indexOf('chat');
+    expect(firstChat).toBeGreaterThan(0);
+    // From the first splash frame on, every frame shows the splash or the drawn chat screen.
+    const fromSplash = frames.slice(frames.indexOf('splash'));
+    expect(fromSplash.filter((frame) => frame === 'blank')).toEqual([]);
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+
+  it('the screens follow the device language, and a change of it while the app runs', async () => {
+    suite.bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, hardPolicy(5)));
+    const { page, close } = await openApp(suite.browser, suite.app, {
+      switches: { 'e2e.store-build': '5' },
+      languages: ['pt-PT', 'en-US'],
+    });
+    await page.locator('[data-testid="required-update"]').waitFor();
+    await page.getByRole('heading', { name: 'Atualização necessária' }).waitFor();
+    await page.getByText('Versão instalada: 1 · mínima: 5').waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('pt-BR');
+    await saveScreenshot(page, 'startup-required-update-pt');
+
+    await page.evaluate(() =>
+      (window as unknown as { __setLanguages: (l: string[]) => void }).__setLanguages(['fr-FR']),
+    );
+    await page.getByRole('heading', { name: 'Update required' }).waitFor();
+    await page.getByText('Installed build: 1 · minimum: 5').waitFor();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en-US');
+    await page.evaluate(() =>
+      (window as unknown as { __setLanguages: (l: string[]) => void }).__setLanguages(['pt-BR']),
+    );
+    await page.getByRole('button', { name: 'Atualizar agora' }).waitFor();
     await close();
   });
 });
