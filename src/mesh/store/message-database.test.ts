@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MessageStatus, VirezurMessage, VirezurMessageType } from '../protocol';
 import { createNodeSqlite } from '../../platform/sqlite/node-sqlite';
 import type { Sqlite } from '../../platform/sqlite';
-import { InvalidMessageError, MessageDatabase } from './message-database';
+import { InvalidMessageError, MessageDatabase, THREAD_MESSAGES_SQL } from './message-database';
 import { messageSchemaV1, migrate, MESSAGE_SCHEMA } from './schema';
 import { ANA, BIA, captureLogs, chat, freshSqlite, ME } from './test-support';
 
@@ -325,6 +325,22 @@ describe('conversation pages', () => {
     expect((await db.getMessagesForThread('general', 10)).map((m) => m.id)).toEqual(['in-general']);
     expect((await db.getMessagesForThread('broadcast', 10)).map((m) => m.id)).toEqual(['to-all']);
   });
+
+  it.each(['cccc3333dddd4444', 'general', 'broadcast'])(
+    'walks the indexes of thread %j without sorting the conversation',
+    async (thread) => {
+      const db = store();
+      const conn = await db.database;
+      const plan = await conn.query(`EXPLAIN QUERY PLAN ${THREAD_MESSAGES_SQL}`, {
+        ':thread': thread,
+        ':broadcast': 'broadcast',
+        ':limit': 100,
+      });
+      const details = plan.map((step) => String(step['detail']));
+      expect(details.filter((detail) => /TEMP B-TREE|SCAN messages/.test(detail))).toEqual([]);
+      expect(details.filter((detail) => detail.startsWith('SEARCH messages USING INDEX'))).toHaveLength(4);
+    },
+  );
 
   it('lists all messages newest first within the limit', async () => {
     const db = store();

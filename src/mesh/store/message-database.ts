@@ -72,27 +72,25 @@ const UPSERT_THREAD = `INSERT INTO threads
     last_message_content = excluded.last_message_content
   WHERE excluded.last_activity >= threads.last_activity`;
 
-// The newest `limit` of a conversation, handed back oldest first. A private conversation holds
-// the messages from and to that peer; channel and broadcast threads hold no private message.
-// Each branch walks its (peer or channel, time) index backwards and stops after `limit` rows.
-const THREAD_MESSAGES = `SELECT * FROM (
-    SELECT * FROM (SELECT rowid AS row_order, * FROM messages
+/**
+ * The newest `limit` messages of a conversation, newest first. A private conversation holds the
+ * messages from and to that peer; channel and broadcast threads hold no private message. Each
+ * branch walks its (peer or channel, time) index backwards (the row id, which ends every index,
+ * orders equal times) and SQLite merges the branches as they come, so the page costs `limit`
+ * index steps and no sort, however long the conversation.
+ */
+export const THREAD_MESSAGES_SQL = `SELECT rowid AS row_order, * FROM messages
       WHERE sender_peer_id = :thread AND recipient_peer_id IS NOT NULL
-      ORDER BY timestamp DESC, row_order DESC LIMIT :limit)
     UNION ALL
-    SELECT * FROM (SELECT rowid AS row_order, * FROM messages
+    SELECT rowid AS row_order, * FROM messages
       WHERE recipient_peer_id = :thread AND sender_peer_id != :thread
-      ORDER BY timestamp DESC, row_order DESC LIMIT :limit)
     UNION ALL
-    SELECT * FROM (SELECT rowid AS row_order, * FROM messages
+    SELECT rowid AS row_order, * FROM messages
       WHERE channel = :thread AND recipient_peer_id IS NULL
-      ORDER BY timestamp DESC, row_order DESC LIMIT :limit)
     UNION ALL
-    SELECT * FROM (SELECT rowid AS row_order, * FROM messages INDEXED BY idx_messages_recipient_time
+    SELECT rowid AS row_order, * FROM messages INDEXED BY idx_messages_recipient_time
       WHERE :thread = :broadcast AND recipient_peer_id IS NULL AND channel IS NULL
-      ORDER BY timestamp DESC, row_order DESC LIMIT :limit)
-    ORDER BY timestamp DESC, row_order DESC LIMIT :limit
-  ) ORDER BY timestamp ASC, row_order ASC`;
+    ORDER BY timestamp DESC, row_order DESC LIMIT :limit`;
 
 interface ThreadRow {
   readonly id: string;
@@ -216,7 +214,12 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
 
   /** The newest `limit` messages of a conversation, oldest first. */
   async getMessagesForThread(threadId: string, limit: number): Promise<VirezurMessage[]> {
-    return this._messages(THREAD_MESSAGES, { ':thread': threadId, ':broadcast': BROADCAST_THREAD_ID, ':limit': limit });
+    const newestFirst = await this._messages(THREAD_MESSAGES_SQL, {
+      ':thread': threadId,
+      ':broadcast': BROADCAST_THREAD_ID,
+      ':limit': limit,
+    });
+    return newestFirst.reverse();
   }
 
   /** The stored message with that id, or null. */
