@@ -50,6 +50,29 @@ export interface BuildSettings {
   readonly defaultStoreUrl: string;
   /** Build the web store reports as available, or null for none. `VITE_STORE_AVAILABLE_BUILD`. */
   readonly storeAvailableBuild: number | null;
+  /**
+   * Lets the community LLM client call the providers straight from the device. Only honoured in
+   * development builds, where a developer's own keys may sit in the environment. `VITE_LLM_DIRECT_PROVIDERS`.
+   */
+  readonly llmDirectProviders: boolean;
+  /** Key of the direct OpenAI and Anthropic calls. `VITE_ZOZERUZ_API_KEY`; secret, empty in the repository. */
+  readonly zozerUzApiKey: string;
+  /** Key of the direct Mistral calls. `VITE_MISTRAL_API_KEY`; secret, empty in the repository. */
+  readonly mistralApiKey: string;
+  /** OpenAI API origin. `VITE_OPENAI_API_BASE`. */
+  readonly openAiApiBase: string;
+  /** Anthropic API origin. `VITE_ANTHROPIC_API_BASE`. */
+  readonly anthropicApiBase: string;
+  /** Mistral API origin. `VITE_MISTRAL_API_BASE`. */
+  readonly mistralApiBase: string;
+  /** Base URL of the operator's post bundle backend. `VITE_POST_BUNDLE_BACKEND_URL`. */
+  readonly postBundleBackendUrl: string;
+  /** Chat URL of the operator's post-text backend (path "/chat"). `VITE_POST_THEME_CHAT_URL`. */
+  readonly postThemeChatUrl: string;
+  /** Origin of the operator's meme backend. `VITE_MEME_BACKEND_URL`. */
+  readonly memeBackendUrl: string;
+  /** Origin of the operator's direct meme fallback backend. `VITE_MEME_FALLBACK_BACKEND_URL`. */
+  readonly memeFallbackBackendUrl: string;
 }
 
 /** Where an unset web origin points; every other default derives from it. */
@@ -122,6 +145,16 @@ export function readBuildSettings(env: EnvSource = (import.meta.env as EnvSource
     defaultStoreUrl:
       text(env, 'VITE_STORE_URL') || `https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`,
     storeAvailableBuild: positiveInt(env, 'VITE_STORE_AVAILABLE_BUILD'),
+    llmDirectProviders: flag(env, 'VITE_LLM_DIRECT_PROVIDERS'),
+    zozerUzApiKey: text(env, 'VITE_ZOZERUZ_API_KEY'),
+    mistralApiKey: text(env, 'VITE_MISTRAL_API_KEY'),
+    openAiApiBase: text(env, 'VITE_OPENAI_API_BASE') || 'https://api.openai.com',
+    anthropicApiBase: text(env, 'VITE_ANTHROPIC_API_BASE') || 'https://api.anthropic.com',
+    mistralApiBase: text(env, 'VITE_MISTRAL_API_BASE') || 'https://api.mistral.ai',
+    postBundleBackendUrl: text(env, 'VITE_POST_BUNDLE_BACKEND_URL'),
+    postThemeChatUrl: text(env, 'VITE_POST_THEME_CHAT_URL'),
+    memeBackendUrl: text(env, 'VITE_MEME_BACKEND_URL'),
+    memeFallbackBackendUrl: text(env, 'VITE_MEME_FALLBACK_BACKEND_URL'),
   };
 }
 
