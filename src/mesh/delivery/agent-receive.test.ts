@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import {
   MessageStatus,
@@ -9,12 +9,19 @@ import {
   VirezurPacket,
   type VirezurMessage,
 } from '../protocol';
+import { makeTestPeer, type TestPeer } from '../protocol/test-support';
 import { captureLogs, chat } from '../store/test-support';
 import { TestMesh, type TestNode } from './test-mesh';
 
-const ANA = 'a1a1a1a1b2b2b2b2';
-const BIA = 'c3c3c3c3d4d4d4d4';
-const EVE = 'e5e5e5e5f6f6f6f6';
+let ANA: string;
+let BIA: string;
+let EVE: string;
+let keys: Record<'ana' | 'bia' | 'eve', TestPeer>;
+beforeAll(async () => {
+  const [ana, bia, eve] = await Promise.all([21, 22, 23].map((seed) => makeTestPeer(seed)));
+  keys = { ana: ana!, bia: bia!, eve: eve! };
+  [ANA, BIA, EVE] = [ana!.id, bia!.id, eve!.id];
+});
 
 let logs: ReturnType<typeof captureLogs>;
 let mesh: TestMesh;
@@ -24,9 +31,10 @@ let bia: TestNode;
 beforeEach(async () => {
   logs = captureLogs();
   mesh = new TestMesh();
-  ana = await mesh.addNode(ANA);
-  bia = await mesh.addNode(BIA);
-  await mesh.addNode(EVE);
+  ana = await mesh.addNode(keys.ana);
+  bia = await mesh.addNode(keys.bia);
+  await mesh.addNode(keys.eve);
+  await mesh.introduce();
   mesh.connect(ANA, BIA);
   mesh.connect(EVE, BIA);
   vi.useFakeTimers({
@@ -189,27 +197,28 @@ describe('acknowledgements', () => {
     return message;
   }
 
-  const ackPacket = (from: string, messageId: string) =>
-    packetTo(ANA, JSON.stringify({ messageId }), { sender: from, type: MessageType.ack.value });
+  // An ACK signed by the phone it names as its sender, as every phone's agent signs its own.
+  const ackPacket = (from: TestPeer, messageId: string) =>
+    from.sign(packetTo(ANA, JSON.stringify({ messageId }), { sender: from.id, type: MessageType.ack.value }));
 
   it('marks our message delivered when its recipient acknowledges it, and publishes the id', async () => {
     const message = await ourMessageToBia();
     const delivered: string[] = [];
     ana.agent.onMessageDelivered.listen((id) => delivered.push(id));
-    mesh.deliver(ANA, ackPacket(BIA, message.id));
+    mesh.deliver(ANA, await ackPacket(keys.bia, message.id));
     await mesh.settle();
     expect((await ana.messages.getMessageById(message.id))!.status).toBe(MessageStatus.delivered);
     expect(delivered).toEqual([message.id]);
   });
 
   it.each([
-    ['from a phone that is not the recipient', EVE, true],
-    ['for a message we do not have', BIA, false],
+    ['from a phone that is not the recipient', 'eve' as const, true],
+    ['for a message we do not have', 'bia' as const, false],
   ])('ignores an ACK %s', async (_label, from, known) => {
     const message = await ourMessageToBia();
     const delivered: string[] = [];
     ana.agent.onMessageDelivered.listen((id) => delivered.push(id));
-    mesh.deliver(ANA, ackPacket(from, known ? message.id : 'm-unknown'));
+    mesh.deliver(ANA, await ackPacket(keys[from], known ? message.id : 'm-unknown'));
     await mesh.settle();
     expect((await ana.messages.getMessageById(message.id))!.status).toBe(MessageStatus.sent);
     expect(delivered).toEqual([]);

@@ -135,7 +135,8 @@ describe('relay between in-process phones', () => {
     mesh.refuse = false;
     mesh.deliver(RELAY, chatPacket());
     await mesh.settle();
-    expect((await relayRows()).map((r) => r['status'])).toEqual([RELAY_FORWARDED, RELAY_FORWARDED]);
+    const chats = (await relayRows()).filter((r) => String(r['message_id']).startsWith(SENDER));
+    expect(chats.map((r) => r['status'])).toEqual([RELAY_FORWARDED, RELAY_FORWARDED]);
     expect(target.inbox.map((p) => p.timestamp)).toContain(first.timestamp);
   });
 

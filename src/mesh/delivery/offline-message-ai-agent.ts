@@ -9,9 +9,11 @@ import {
   peerIdToBytes,
   utf8DecodeLenient,
   VirezurPacket,
+  type PeerIdentityRegistry,
   type VirezurMessage,
 } from '../protocol';
-import { isOwnPeerId, RelayMessage, type MessageDatabase, type RelayQueueDatabase } from '../store';
+import { isOwnPeerId, normalizePeerText, RelayMessage, type MessageDatabase, type RelayQueueDatabase } from '../store';
+import { TIMED_OUT, withTimeout } from './with-timeout';
 import {
   agentAckPacket,
   packetVersionFor,
@@ -57,6 +59,14 @@ export interface OfflineMessageAIAgentOptions {
   readonly meshPeerIdOf?: (listedPeerId: string) => string | null;
   /** Routing statistics to clean hourly; a fresh `RoutingAI` by default. */
   readonly routingStats?: Pick<RoutingAI, 'cleanupOldStats'>;
+  /**
+   * The signing keys of known peers. An ACK counts only when it verifies under the key bound
+   * to the acknowledged message's recipient, so without it no ACK marks anything delivered;
+   * a message whose signature does not verify under its sender's bound key is dropped.
+   */
+  readonly identities?: Pick<PeerIdentityRegistry, 'checkSignatureAsync' | 'isSignedBy' | 'get'> | null;
+  /** Signs the agent's ACKs and resends (the mesh service's signer); null leaves them unsigned. */
+  readonly signPacket?: ((packet: VirezurPacket) => Promise<VirezurPacket | null>) | null;
 }
 
 const SYNC_MS = 5_000;
@@ -66,6 +76,12 @@ const SYNC_BATCH = 10;
 const RELAY_BATCH = 5;
 const MAX_RESENDS = 5;
 const STILL_PENDING = [MessageStatus.sending, MessageStatus.sent, MessageStatus.failed];
+/** How long one link send may take before it counts as failed. */
+const SEND_TIMEOUT_MS = 15_000;
+const MESH_PEER_ID = /^[0-9a-f]{16}$/;
+const FINGERPRINT = /^[0-9a-f]{64}$/;
+// The Date range, for packet times kept in relay rows.
+const MAX_DATE_MS = 8.64e15;
 
 function stackOf(error: unknown): string {
   return error instanceof Error && error.stack ? error.stack : '';
@@ -94,12 +110,15 @@ export class OfflineMessageAIAgent {
   private readonly _send: (peerId: string, packet: VirezurPacket) => Promise<boolean>;
   private readonly _meshPeerIdOf: (listedPeerId: string) => string | null;
   private readonly _routing: Pick<RoutingAI, 'cleanupOldStats'>;
+  private readonly _identities: OfflineMessageAIAgentOptions['identities'];
+  private readonly _sign: ((packet: VirezurPacket) => Promise<VirezurPacket | null>) | null;
   private readonly _priority = new MessagePriorityAI();
   private readonly _received = new BroadcastStream<VirezurMessage>();
   private readonly _delivered = new BroadcastStream<string>();
   private _timers: Array<ReturnType<typeof setInterval>> = [];
   private _syncing = false;
   private _relaying = false;
+  private _lastAckAt = 0;
 
   constructor(options: OfflineMessageAIAgentOptions) {
     // The 8-byte form, as our id arrives in the packets' id fields.
@@ -110,6 +129,8 @@ export class OfflineMessageAIAgent {
     this._send = options.sendPacket;
     this._meshPeerIdOf = options.meshPeerIdOf ?? (() => null);
     this._routing = options.routingStats ?? new RoutingAI();
+    this._identities = options.identities ?? null;
+    this._sign = options.signPacket ?? null;
   }
 
   /** Messages stored as received for this phone. */
@@ -151,9 +172,11 @@ export class OfflineMessageAIAgent {
 
   /**
    * Takes a received chat-message or ACK packet: ours (no recipient, or addressed to us) is
-   * processed, any other is held for relay; packets we sent ourselves are dropped. Never throws.
+   * processed, any other is held for relay; packets we sent ourselves are dropped. `sourcePeerId`
+   * is the link it came over, as the active-peers list names it: the ACK of a relayed message
+   * goes back that way. Never throws.
    */
-  async processReceivedPacket(packet: VirezurPacket): Promise<void> {
+  async processReceivedPacket(packet: VirezurPacket, sourcePeerId: string | null = null): Promise<void> {
     try {
       const sender = peerIdFromBytes(packet.senderId);
       const recipient = packet.recipientId ? peerIdFromBytes(packet.recipientId) : null;
@@ -161,8 +184,9 @@ export class OfflineMessageAIAgent {
         Log.debug('🔁 [AI_AGENT] Pacote próprio ignorado');
         return;
       }
-      if (recipient === null || recipient === this._own) await this._processMyMessage(packet, sender, recipient);
-      else await this._storeForRelay(packet, sender, recipient);
+      if (recipient === null || recipient === this._own) {
+        await this._processMyMessage(packet, sender, recipient, sourcePeerId);
+      } else await this._storeForRelay(packet, sender, recipient);
     } catch (error) {
       Log.error(`❌ [AI_AGENT] Erro ao processar pacote: ${errorText(error)}`);
     }
@@ -173,7 +197,12 @@ export class OfflineMessageAIAgent {
     this._timers = [];
   }
 
-  private async _processMyMessage(packet: VirezurPacket, sender: string, recipient: string | null): Promise<void> {
+  private async _processMyMessage(
+    packet: VirezurPacket,
+    sender: string,
+    recipient: string | null,
+    source: string | null,
+  ): Promise<void> {
     if (packet.type === MessageType.ack.value) {
       Log.info('📩 [AI_AGENT] ✅ ACK recebido, processando...');
       await this._processReceivedAck(packet, sender);
@@ -198,22 +227,65 @@ export class OfflineMessageAIAgent {
       return;
     }
     try {
-      const message = receivedMessageFromJson(JSON.parse(trimmed), sender, recipient);
+      const json: unknown = JSON.parse(trimmed);
+      if ((await this._identities?.checkSignatureAsync(packet)) === 'invalid') {
+        Log.warn(`🚫 [AI_AGENT] Assinatura inválida de ${sender} - mensagem descartada`);
+        return;
+      }
+      const message = receivedMessageFromJson(json, sender, recipient);
+      const claimed = (json as Record<string, unknown>)['senderPeerId'];
+      if (typeof claimed === 'string' && !this._isSenderOf(claimed, sender)) {
+        Log.warn(`🚫 [AI_AGENT] Mensagem ${message.id.slice(0, 64)} de ${sender} diz ser de outro peer - descartada`);
+        return;
+      }
       if (await this._db.messageExists(message.id)) {
         Log.warn('⚠️ [AI_AGENT] Mensagem duplicada, ignorando');
-        await this._sendAck(message.id, sender);
+        await this._sendAck(message.id, sender, source);
         return;
       }
       await this._db.insertMessage(message);
-      await this._sendAck(message.id, sender);
+      await this._sendAck(message.id, sender, source);
       this._received.add(message);
     } catch (error) {
       Log.error(`❌ [AI_AGENT] Erro ao processar mensagem: ${errorText(error)}\nStack: ${stackOf(error)}`);
     }
   }
 
-  private async _sendAck(messageId: string, toPeerId: string): Promise<void> {
-    await this._sendViaBluetoothMesh(agentAckPacket(this._own, toPeerId, messageId, Date.now()), toPeerId);
+  // The JSON author of a received message must be its packet's sender (or the bound fingerprint).
+  private _isSenderOf(claimed: string, sender: string): boolean {
+    const id = normalizePeerText(claimed);
+    return id === sender || (id.length === 64 && this._identities?.get(sender)?.fingerprint === id);
+  }
+
+  /**
+   * The ACK goes to its addressee when that phone is connected; otherwise back over the link
+   * the message came by, whose agent holds it for the addressee like any other packet; and when
+   * neither takes it, into our own relay queue until the addressee connects.
+   */
+  private async _sendAck(messageId: string, toPeerId: string, source: string | null): Promise<void> {
+    // Held ACKs are keyed by sender and time in the relay queue: two in one millisecond must not collide.
+    this._lastAckAt = Math.max(Date.now(), this._lastAckAt + 1);
+    const unsigned = agentAckPacket(this._own, toPeerId, messageId, this._lastAckAt);
+    const ack = (await this._signed(unsigned)) ?? unsigned;
+    const peers = await this._activePeers();
+    const direct = peers.find((peer) => this._isPeer(peer, toPeerId));
+    if (direct !== undefined && (await this._sendViaBluetoothMesh(ack, direct))) return;
+    if (source !== null && source !== direct && (await this._sendViaBluetoothMesh(ack, source))) {
+      Log.info(`↩️ [AI_AGENT] ACK de ${messageId.slice(0, 64)} devolvido pelo link de origem`);
+      return;
+    }
+    Log.info(`💾 [AI_AGENT] ACK de ${messageId.slice(0, 64)} guardado na fila para ${toPeerId}`);
+    await this._storeForRelay(ack, this._own, peerIdFromBytes(ack.recipientId!));
+  }
+
+  private async _signed(packet: VirezurPacket): Promise<VirezurPacket | null> {
+    if (!this._sign) return null;
+    try {
+      return await this._sign(packet);
+    } catch (error) {
+      Log.error(`❌ [AI_AGENT] Erro ao assinar pacote: ${errorText(error)}`);
+      return null;
+    }
   }
 
   private async _processReceivedAck(packet: VirezurPacket, sender: string): Promise<void> {
@@ -224,11 +296,16 @@ export class OfflineMessageAIAgent {
         throw new TypeError('o ACK não é um objeto JSON');
       const messageId = (json as Record<string, unknown>)['messageId'];
       if (typeof messageId !== 'string') throw new TypeError('"messageId" deve ser texto');
-      // Anyone in range can write an ACK: only the recipient of one of our messages may confirm it.
+      // Anyone in range can write an ACK: only one signed by the recipient of one of our
+      // private messages confirms it.
       const stored = await this._db.getMessageById(messageId);
-      if (!stored || !isOwnPeerId(stored.senderPeerId, this._own) || !this._ackerIsRecipient(stored, sender)) {
+      if (
+        !stored ||
+        !isOwnPeerId(stored.senderPeerId, this._own) ||
+        !(await this._isAckFromRecipient(stored, packet))
+      ) {
         Log.warn(
-          `⚠️ [AI_AGENT] ACK de ${sender} para ${messageId} ignorado: não é o destinatário de uma mensagem nossa`,
+          `⚠️ [AI_AGENT] ACK de ${sender} para ${messageId.slice(0, 64)} ignorado: não assinado pelo destinatário de uma mensagem nossa`,
         );
         return;
       }
@@ -240,17 +317,33 @@ export class OfflineMessageAIAgent {
     }
   }
 
-  private _ackerIsRecipient(message: VirezurMessage, acker: string): boolean {
+  // A broadcast has no recipient to confirm it. A private message's recipient is named by its
+  // mesh peer id, its fingerprint or a link address bound to one; the ACK must come from that
+  // peer id and verify under its bound signing key.
+  private async _isAckFromRecipient(message: VirezurMessage, packet: VirezurPacket): Promise<boolean> {
     const recipient = message.recipientPeerId;
-    if (recipient === null) return true;
-    if (samePeerIdentity(recipient, acker)) return true;
+    if (recipient === null || !this._identities) return false;
+    const meshId = this._recipientMeshId(recipient);
+    if (meshId === null || peerIdFromBytes(packet.senderId) !== meshId) return false;
+    return this._identities.isSignedBy(packet, meshId);
+  }
+
+  private _recipientMeshId(recipient: string): string | null {
+    const id = normalizePeerText(recipient);
+    if (MESH_PEER_ID.test(id)) return id;
+    if (FINGERPRINT.test(id)) return id.slice(0, 16);
     const bound = this._meshPeerIdOf(recipient);
-    return bound !== null && samePeerIdentity(bound, acker);
+    const boundId = bound === null ? '' : normalizePeerText(bound);
+    return MESH_PEER_ID.test(boundId) ? boundId : null;
   }
 
   private async _storeForRelay(packet: VirezurPacket, sender: string, recipient: string): Promise<void> {
     if (packet.ttl <= 0) {
       Log.warn('⚠️ [RELAY] TTL expirado, descartando mensagem');
+      return;
+    }
+    if (!Number.isSafeInteger(packet.timestamp) || Math.abs(packet.timestamp) > MAX_DATE_MS) {
+      Log.warn(`⚠️ [RELAY] Pacote de ${sender} com hora inválida (${packet.timestamp}) - descartado`);
       return;
     }
     try {
@@ -377,7 +470,8 @@ export class OfflineMessageAIAgent {
       }
       const started = Date.now();
       const bound = this._meshPeerIdOf(target);
-      const packet = resendPacket(message, bound, started);
+      const unsigned = resendPacket(message, bound, started);
+      const packet = (await this._signed(unsigned)) ?? unsigned;
       if (await this._sendViaBluetoothMesh(packet, target)) {
         Log.info(`✅ [AI_AGENT] Mensagem enviada com sucesso! (${Date.now() - started}ms)`);
         await this._db.updateMessageStatusFrom(message.id, MessageStatus.sent, STILL_PENDING);
@@ -397,7 +491,8 @@ export class OfflineMessageAIAgent {
   private async _sendViaDefaultRoute(message: VirezurMessage): Promise<void> {
     try {
       Log.info('📤 [AI_AGENT] Tentando enviar via rota padrão...');
-      const packet = resendPacket(message, null, Date.now());
+      const unsigned = resendPacket(message, null, Date.now());
+      const packet = (await this._signed(unsigned)) ?? unsigned;
       const peers = await this._activePeers();
       const first = peers[0];
       if (first === undefined) {
@@ -421,7 +516,10 @@ export class OfflineMessageAIAgent {
       return false;
     }
     try {
-      return await this._send(peerId, packet);
+      const sent = await withTimeout(this._send(peerId, packet), SEND_TIMEOUT_MS);
+      if (sent !== TIMED_OUT) return sent;
+      Log.warn(`⏱️ [AI_AGENT] Envio para ${peerId} sem resposta em ${SEND_TIMEOUT_MS} ms - falhou`);
+      return false;
     } catch (error) {
       Log.error(`❌ [AI_AGENT] Erro ao enviar via Bluetooth: ${errorText(error)}`);
       return false;

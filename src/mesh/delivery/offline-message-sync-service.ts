@@ -10,6 +10,7 @@ import {
   type VirezurMessage,
 } from '../protocol';
 import type { MessageDatabase } from '../store';
+import { TIMED_OUT, withTimeout } from './with-timeout';
 
 /** What the offline sync needs of the message database. */
 export type OfflineSyncStore = Pick<
@@ -49,21 +50,6 @@ const STILL_PENDING = [MessageStatus.sending, MessageStatus.sent, MessageStatus.
 export const OFFLINE_SYNC_SEND_TIMEOUT_MS = 15_000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-const TIMED_OUT = Symbol('timed out');
-
-// The send's answer, or TIMED_OUT once `ms` have passed without one; the timer never outlives it.
-async function withTimeout<T>(work: Promise<T> | T, ms: number): Promise<T | typeof TIMED_OUT> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<typeof TIMED_OUT>((resolve) => {
-    timer = setTimeout(() => resolve(TIMED_OUT), ms);
-  });
-  try {
-    return await Promise.race([work, expiry]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 /**
  * The packet that carries a stored message again: a chat-message packet (type 2) holding the

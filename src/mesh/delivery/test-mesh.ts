@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
-import { BinaryProtocol, type VirezurPacket } from '../protocol';
+import { BinaryProtocol, PeerIdentityRegistry, type VirezurPacket } from '../protocol';
+import type { TestPeer } from '../protocol/test-support';
 import { MessageDatabase, RelayQueueDatabase } from '../store';
 import { freshSqlite } from '../store/test-support';
 import { OfflineMessageAIAgent } from './offline-message-ai-agent';
@@ -12,11 +13,19 @@ export interface TestNode {
   readonly agent: OfflineMessageAIAgent;
   /** Packets that arrived here, decoded from the bytes that went over the air. */
   readonly inbox: VirezurPacket[];
+  /** The phone's keys, when it was made from a test peer (its ACKs and resends are signed). */
+  readonly peer: TestPeer | null;
+  /** The signing keys this phone knows; filled by `introduce`. */
+  readonly identities: PeerIdentityRegistry;
+  /** How this phone lists another phone among its active peers. */
+  readonly listed: (peer: string) => string;
 }
 
 /**
  * Phones in one process, linked pairwise: a send encodes the packet, and the linked phone's
- * agent gets the decoded bytes, as the receive path hands them over (without waiting).
+ * agent gets the decoded bytes with the link they came by, as the receive path hands them over
+ * (without waiting). A phone made from a test peer signs with its keys; `introduce` lets the
+ * phones learn each other's keys as their announcements would.
  */
 export class TestMesh {
   readonly nodes = new Map<string, TestNode>();
@@ -28,45 +37,63 @@ export class TestMesh {
   private readonly inFlight = new Set<Promise<void>>();
 
   async addNode(
-    id: string,
+    who: string | TestPeer,
     options: { listed?: (peer: string) => string; meshPeerIdOf?: (listed: string) => string | null } = {},
   ): Promise<TestNode> {
+    const peer = typeof who === 'string' ? null : who;
+    const id: string = typeof who === 'string' ? who : who.id;
     const { sqlite } = freshSqlite();
     const messages = new MessageDatabase({ sqlite, localPeerId: () => id });
     const relay = new RelayQueueDatabase({ sqlite });
     await messages.database;
     await relay.database;
-    const listed = options.listed ?? ((peer: string) => peer);
+    const listed = options.listed ?? ((other: string) => other);
     const inbox: VirezurPacket[] = [];
+    const identities = new PeerIdentityRegistry();
     const agent = new OfflineMessageAIAgent({
       localPeerId: id,
       messageDatabase: messages,
       relayDatabase: relay,
-      activePeers: async () => [...this.nodes.keys()].filter((peer) => this.linked(id, peer)).map(listed),
+      activePeers: async () => [...this.nodes.keys()].filter((other) => this.linked(id, other)).map(listed),
       sendPacket: async (to, packet) => this.send(id, to, packet, options.meshPeerIdOf),
+      identities,
+      signPacket: peer ? (packet) => peer.sign(packet) : null,
       ...(options.meshPeerIdOf ? { meshPeerIdOf: options.meshPeerIdOf } : {}),
     });
-    const node = { id, messages, relay, agent, inbox };
+    const node = { id, messages, relay, agent, inbox, peer, identities, listed };
     this.nodes.set(id, node);
     return node;
+  }
+
+  /** Every phone with keys learns the keys of every other one, from signed announcements. */
+  async introduce(): Promise<void> {
+    const keyed = [...this.nodes.values()].filter((n) => n.peer !== null);
+    for (const node of keyed) {
+      for (const other of keyed)
+        if (other !== node) node.identities.acceptAnnouncement(await other.peer!.announcement());
+    }
   }
 
   connect(a: string, b: string): void {
     this.links.add([a, b].sort().join('|'));
   }
 
+  disconnect(a: string, b: string): void {
+    this.links.delete([a, b].sort().join('|'));
+  }
+
   linked(a: string, b: string): boolean {
     return this.links.has([a, b].sort().join('|'));
   }
 
-  /** Hands a packet to a phone as if it had arrived over its link. */
-  deliver(to: string, packet: VirezurPacket): void {
+  /** Hands a packet to a phone as if it had arrived over its link from `from` (when given). */
+  deliver(to: string, packet: VirezurPacket, from: string | null = null): void {
     const node = this.nodes.get(to)!;
     const bytes = BinaryProtocol.encode(packet);
     if (!bytes) throw new Error('packet does not encode');
     const decoded = BinaryProtocol.decode(bytes)!;
     node.inbox.push(decoded);
-    const work = node.agent.processReceivedPacket(decoded);
+    const work = node.agent.processReceivedPacket(decoded, from === null ? null : node.listed(from));
     this.inFlight.add(work);
     void work.finally(() => this.inFlight.delete(work));
   }
@@ -96,7 +123,7 @@ export class TestMesh {
     this.sends.push({ from, to: listedTo, packet });
     const to = meshPeerIdOf?.(listedTo) ?? listedTo;
     if (this.refuse || !this.nodes.has(to) || !this.linked(from, to)) return false;
-    this.deliver(to, packet);
+    this.deliver(to, packet, from);
     return true;
   }
 }
