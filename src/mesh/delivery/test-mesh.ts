@@ -57,7 +57,7 @@ export class TestMesh {
       activePeers: async () => [...this.nodes.keys()].filter((other) => this.linked(id, other)).map(listed),
       sendPacket: async (to, packet) => this.send(id, to, packet, options.meshPeerIdOf),
       identities,
-      signPacket: peer ? (packet) => peer.sign(packet) : null,
+      signPacket: peer ? (packet) => this._track(peer.sign(packet)) : null,
       ...(options.meshPeerIdOf ? { meshPeerIdOf: options.meshPeerIdOf } : {}),
     });
     const node = { id, messages, relay, agent, inbox, peer, identities, listed };
@@ -93,12 +93,21 @@ export class TestMesh {
     if (!bytes) throw new Error('packet does not encode');
     const decoded = BinaryProtocol.decode(bytes)!;
     node.inbox.push(decoded);
-    const work = node.agent.processReceivedPacket(decoded, from === null ? null : node.listed(from));
-    this.inFlight.add(work);
-    void work.finally(() => this.inFlight.delete(work));
+    this._track(node.agent.processReceivedPacket(decoded, from === null ? null : node.listed(from)));
   }
 
-  /** Waits until every packet on the air has been processed (fake timers keep running). */
+  // Signing runs outside the fake clock; `settle` waits for it like for packets on the air.
+  private _track<T>(work: Promise<T>): Promise<T> {
+    const done = work.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.inFlight.add(done);
+    void done.finally(() => this.inFlight.delete(done));
+    return work;
+  }
+
+  /** Waits until every packet on the air has been processed and every signature made (fake timers keep running). */
   async settle(): Promise<void> {
     for (let i = 0; i < 50 && this.inFlight.size > 0; i++) {
       await vi.advanceTimersByTimeAsync(0);
