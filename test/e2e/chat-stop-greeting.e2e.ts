@@ -1,0 +1,160 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
+
+type Seed = Record<string, { t: string; v: unknown }>;
+
+const GUEST_ROUTE = '/pexaron/proxy/ai/chat/grok/guest';
+const GROK_ROUTE = '/pexaron/proxy/ai/chat/grok';
+const OPENROUTER_ROUTE = '/pexaron/proxy/ai/chat/openrouter';
+const ANALYTICS_ROUTE = '/pexaron/e2e/analytics/track';
+const GREETING = /^(Bom dia|Boa tarde|Boa noite)(, Ana)?!/;
+
+const SIGNED_IN: Seed = {
+  userId: { t: 'string', v: 'u-42' },
+  firstName: { t: 'string', v: 'Ana' },
+  userEmail: { t: 'string', v: 'Ana@Example.com' },
+  isLoggedIn: { t: 'bool', v: true },
+  refreshToken: { t: 'string', v: 'refresh-e2e' },
+};
+
+async function openChat(browser: Browser, app: AppServer, options: { prefs?: Seed } = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 360, height: 780 },
+    locale: 'pt-BR',
+    permissions: ['geolocation'],
+    geolocation: { latitude: -8.05, longitude: -34.9 },
+  });
+  const page = await context.newPage();
+  const errors = collectPageErrors(page);
+  await page.addInitScript((prefs) => {
+    if (sessionStorage.getItem('seeded')) return;
+    for (const [key, entry] of Object.entries(prefs)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
+    sessionStorage.setItem('seeded', '1');
+  }, options.prefs ?? {});
+  await page.goto(app.url('/'));
+  await page.locator('[data-testid="chat-page"]').waitFor();
+  return { page, errors, close: () => context.close() };
+}
+
+/** Console errors less what this closed network causes (absent servers, no speech engine). */
+function realErrors(errors: string[]): string[] {
+  return errors.filter((line) => !/Failed to load resource|\[TTS\]|geocoding: TypeError: Failed to fetch/.test(line));
+}
+
+async function ask(page: Page, text: string): Promise<void> {
+  await page.getByTestId('solvane-input').fill(text);
+  await page.getByRole('button', { name: 'Enviar' }).click();
+}
+
+function botTexts(page: Page): Promise<string[]> {
+  return page
+    .locator('[data-testid="chat-bubble"][data-type="bot"] [data-testid="chat-bubble-text"]')
+    .allTextContents();
+}
+
+describe('stop, greeting and failures of the chat in the browser', () => {
+  const suite = browserSuite({ bff: true });
+
+  beforeEach(() => {
+    suite.bff.reset();
+    suite.bff.route('POST', ANALYTICS_ROUTE, ({ json }) => json(202, {}));
+    suite.bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
+    suite.bff.route('POST', '/pexaron/auth/refresh', ({ json }) =>
+      json(200, { token: 'jwt-e2e', refreshToken: 'refresh-next' }),
+    );
+    suite.bff.route('GET', '/pexaron/proxy/weather', ({ json }) =>
+      json(200, { temp: 27.44, city: 'Recife', description: 'céu limpo' }),
+    );
+  });
+
+  it('a model chosen after Stop is the one the next question goes to', async () => {
+    // The stopped question's answer comes late and is dropped.
+    suite.bff.route('POST', GROK_ROUTE, async ({ json }) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      json(200, { response: 'Resposta tardia do Groq' });
+    });
+    suite.bff.route('POST', OPENROUTER_ROUTE, ({ json, request }) =>
+      json(200, { response: `Claude: ${(JSON.parse(request.body) as { model: string }).model}` }),
+    );
+    const { page, errors, close } = await openChat(suite.browser, suite.app, { prefs: SIGNED_IN });
+    await ask(page, 'Primeira');
+    await expect.poll(() => suite.bff.requestsTo(GROK_ROUTE).length).toBe(1);
+    await page.getByRole('button', { name: 'Parar' }).click();
+
+    await page.getByRole('button', { name: 'Escolher Models' }).click();
+    await page.getByTestId('model-picker-panel').locator('[data-model="anthropic/claude-fable-5"]').click();
+    await ask(page, 'Segunda');
+    await expect
+      .poll(async () => (await botTexts(page)).includes('Claude: anthropic/claude-fable-5'), { timeout: 10_000 })
+      .toBe(true);
+    expect(suite.bff.requestsTo(GROK_ROUTE)).toHaveLength(1);
+    expect(JSON.parse(suite.bff.requestsTo(OPENROUTER_ROUTE)[0]?.body ?? '{}')).toMatchObject({ message: 'Segunda' });
+    expect(await botTexts(page)).not.toContain('Resposta tardia do Groq');
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+
+  it('three openings of the chat leave one greeting at the end of the history', async () => {
+    suite.bff.route('POST', GROK_ROUTE, ({ json }) => json(200, { response: 'Resposta do Solvane' }));
+    const { page, errors, close } = await openChat(suite.browser, suite.app, { prefs: SIGNED_IN });
+    const greetings = async () => (await botTexts(page)).filter((text) => GREETING.test(text));
+    await expect.poll(async () => (await greetings()).length).toBe(1);
+    for (let opening = 2; opening <= 3; opening++) {
+      await page.reload();
+      await page.locator('[data-testid="chat-page"]').waitFor();
+      await expect.poll(async () => (await botTexts(page)).length).toBeGreaterThan(0);
+      // Let this opening's greeting settle before counting.
+      await expect.poll(() => suite.bff.requestsTo('/pexaron/proxy/weather').length).toBe(opening);
+      await page.waitForTimeout(300);
+      expect(await greetings()).toHaveLength(1);
+    }
+    const [greeting] = await greetings();
+    expect(greeting).toMatch(/A temperatura atual em Recife é de 27\.4°C e o tempo está céu limpo\.$/);
+    await saveScreenshot(page, 'chat-one-greeting-after-three-openings-360');
+
+    // A conversation keeps its greeting; the next opening greets once more at the end.
+    await ask(page, 'Olá');
+    await expect.poll(async () => (await botTexts(page)).includes('Resposta do Solvane')).toBe(true);
+    await page.reload();
+    await page.locator('[data-testid="chat-page"]').waitFor();
+    await expect.poll(() => suite.bff.requestsTo('/pexaron/proxy/weather').length).toBe(4);
+    await expect.poll(async () => (await botTexts(page)).at(-1) ?? '').toMatch(GREETING);
+    expect(await greetings()).toHaveLength(2);
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+
+  it('an e-mail reply whose link cut falls inside an emoji still opens the Gmail draft', async () => {
+    const body = `${'a'.repeat(1395)}👩‍👩‍👧 fim ${'b'.repeat(40)}`;
+    suite.bff.route('POST', GUEST_ROUTE, ({ json }) => json(200, { response: `Assunto: Teste\n\n${body}` }));
+    const { page, errors, close } = await openChat(suite.browser, suite.app);
+    await ask(page, 'Escreva um e-mail para a equipe');
+    await page.getByTestId('chat-bubble-email').click();
+    const sheet = page.getByTestId('email-share-sheet');
+    await sheet.getByText('Assunto: Teste').waitFor();
+    const composed: string[] = [];
+    await page.context().route('https://mail.google.com/**', (route) => {
+      composed.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Gmail</title>' });
+    });
+    await sheet.getByText('Gmail', { exact: true }).click();
+    await expect.poll(() => composed).toHaveLength(1);
+    const sent = decodeURIComponent(new URL(composed[0] ?? '').searchParams.get('body') ?? '');
+    expect(sent).toBe(`${'a'.repeat(1395)}…`);
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+
+  it('a collector that fails is not asked once per event: one failed post, then a pause', async () => {
+    suite.bff.route('POST', ANALYTICS_ROUTE, ({ json }) => json(503, {}));
+    suite.bff.route('POST', GUEST_ROUTE, ({ json }) => json(200, { response: 'ok' }));
+    const { page, close } = await openChat(suite.browser, suite.app);
+    await ask(page, 'Olá');
+    await expect.poll(async () => (await botTexts(page)).includes('ok')).toBe(true);
+    await page.getByTestId('ai-theme-toggle').click();
+    await page.waitForTimeout(500);
+    expect(suite.bff.requestsTo(ANALYTICS_ROUTE)).toHaveLength(1);
+    await close();
+  });
+});
