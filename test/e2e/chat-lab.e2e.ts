@@ -160,4 +160,26 @@ describe('the chat page with simulated speech', () => {
       await close();
     },
   );
+
+  it('an alert with a long unbroken text wraps inside the dialog', async () => {
+    const { page, errors, close } = await openLab(suite.browser, suite.app);
+    const long = `Erro na comunicação com o servidor: ${'x'.repeat(160)} http://10.0.0.7:8080/pexaron/proxy/ai/chat/grok/guest?trace=${'a1'.repeat(40)}`;
+    await page.evaluate((message) => window.chatLab!.page.showAlert('Erro', message), long);
+    const content = page.getByTestId('chat-alert');
+    await content.waitFor();
+    const fits = await content.evaluate((el) => {
+      const paper = el.closest('.MuiDialog-paper');
+      const box = paper?.getBoundingClientRect();
+      return {
+        overflowing: el.scrollWidth > el.clientWidth,
+        inside: box !== undefined && box.left >= 0 && box.right <= window.innerWidth,
+      };
+    });
+    expect(fits).toEqual({ overflowing: false, inside: true });
+    await saveScreenshot(page, 'chat-long-alert-360');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => content.count()).toBe(0);
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
 });
