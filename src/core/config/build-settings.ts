@@ -73,6 +73,50 @@ export interface BuildSettings {
   readonly memeBackendUrl: string;
   /** Origin of the operator's direct meme fallback backend. `VITE_MEME_FALLBACK_BACKEND_URL`. */
   readonly memeFallbackBackendUrl: string;
+  /** Origin of the face-swap credit backend. `VITE_FACE_SWAP_CREDITS_BASE`; empty runs that ledger locally. */
+  readonly faceSwapCreditsBase: string;
+  /** Explicit payment test mode: local test Pix codes and demonstration checkouts. `VITE_PAYMENTS_TEST_MODE`. */
+  readonly paymentsTestMode: boolean;
+  /** Pix key of local test codes, never a real merchant's; read only in test mode. `VITE_PIX_TEST_KEY`. */
+  readonly pixTestKey: string;
+  /** Mercado Pago API origin. `VITE_MERCADO_PAGO_API_BASE`. */
+  readonly mercadoPagoApiBase: string;
+  /** Mercado Pago access token. `VITE_MERCADO_PAGO_ACCESS_TOKEN`; secret, empty in the repository. */
+  readonly mercadoPagoAccessToken: string;
+  /** Mercado Pago public key. `VITE_MERCADO_PAGO_PUBLIC_KEY`; empty in the repository. */
+  readonly mercadoPagoPublicKey: string;
+  /** Webhook URL given to the Pix providers; empty sends none. `VITE_PIX_NOTIFICATION_URL`. */
+  readonly pixNotificationUrl: string;
+  /** PagSeguro API origin (sandbox by default). `VITE_PAGSEGURO_API_BASE`. */
+  readonly pagSeguroApiBase: string;
+  /** PagSeguro token. `VITE_PAGSEGURO_TOKEN`; secret, empty in the repository. */
+  readonly pagSeguroToken: string;
+  /** PagSeguro account e-mail. `VITE_PAGSEGURO_EMAIL`. */
+  readonly pagSeguroEmail: string;
+  /** PayPal REST API origin (sandbox by default). `VITE_PAYPAL_API_BASE`. */
+  readonly payPalApiBase: string;
+  /** PayPal classic checkout origin (sandbox by default). `VITE_PAYPAL_CHECKOUT_BASE`. */
+  readonly payPalCheckoutBase: string;
+  /** PayPal REST client id. `VITE_PAYPAL_CLIENT_ID`; empty in the repository. */
+  readonly payPalClientId: string;
+  /** PayPal REST client secret. `VITE_PAYPAL_CLIENT_SECRET`; secret, empty in the repository. */
+  readonly payPalClientSecret: string;
+  /** PayPal payee account e-mail. `VITE_PAYPAL_PAYEE_EMAIL`. */
+  readonly payPalPayeeEmail: string;
+  /** Card processor API origin. `VITE_STRIPE_API_BASE`. */
+  readonly stripeApiBase: string;
+  /** Card processor secret key; honoured in development builds only. `VITE_STRIPE_SECRET_KEY`; secret. */
+  readonly stripeSecretKey: string;
+  /** Card processor publishable key ("pk_" form). `VITE_STRIPE_PUBLISHABLE_KEY`, else `VITE_STRIPE_PK`, else `VITE_STRIPE_KEY`. */
+  readonly stripePublishableKey: string;
+  /** Test-mode payment link of the card processor, opened only in test mode. `VITE_STRIPE_DEMO_LINK`. */
+  readonly stripeDemoLink: string;
+  /** Asaas API origin (sandbox by default). `VITE_ASAAS_API_BASE`. */
+  readonly asaasApiBase: string;
+  /** Asaas API key. `VITE_ASAAS_API_KEY`; secret, empty in the repository. */
+  readonly asaasApiKey: string;
+  /** Receipt service key. `VITE_RECEIPT_API_KEY`; secret, empty in the repository. */
+  readonly receiptApiKey: string;
 }
 
 /** Where an unset web origin points; every other default derives from it. */
@@ -155,6 +199,31 @@ export function readBuildSettings(env: EnvSource = (import.meta.env as EnvSource
     postThemeChatUrl: text(env, 'VITE_POST_THEME_CHAT_URL'),
     memeBackendUrl: text(env, 'VITE_MEME_BACKEND_URL'),
     memeFallbackBackendUrl: text(env, 'VITE_MEME_FALLBACK_BACKEND_URL'),
+    faceSwapCreditsBase: text(env, 'VITE_FACE_SWAP_CREDITS_BASE'),
+    paymentsTestMode: flag(env, 'VITE_PAYMENTS_TEST_MODE'),
+    pixTestKey: text(env, 'VITE_PIX_TEST_KEY'),
+    mercadoPagoApiBase: text(env, 'VITE_MERCADO_PAGO_API_BASE') || 'https://api.mercadopago.com',
+    mercadoPagoAccessToken: text(env, 'VITE_MERCADO_PAGO_ACCESS_TOKEN'),
+    mercadoPagoPublicKey: text(env, 'VITE_MERCADO_PAGO_PUBLIC_KEY'),
+    pixNotificationUrl: text(env, 'VITE_PIX_NOTIFICATION_URL'),
+    pagSeguroApiBase: text(env, 'VITE_PAGSEGURO_API_BASE') || 'https://sandbox.api.pagseguro.com',
+    pagSeguroToken: text(env, 'VITE_PAGSEGURO_TOKEN'),
+    pagSeguroEmail: text(env, 'VITE_PAGSEGURO_EMAIL'),
+    payPalApiBase: text(env, 'VITE_PAYPAL_API_BASE') || 'https://api-m.sandbox.paypal.com',
+    payPalCheckoutBase: text(env, 'VITE_PAYPAL_CHECKOUT_BASE') || 'https://www.sandbox.paypal.com',
+    payPalClientId: text(env, 'VITE_PAYPAL_CLIENT_ID'),
+    payPalClientSecret: text(env, 'VITE_PAYPAL_CLIENT_SECRET'),
+    payPalPayeeEmail: text(env, 'VITE_PAYPAL_PAYEE_EMAIL'),
+    stripeApiBase: text(env, 'VITE_STRIPE_API_BASE') || 'https://api.stripe.com',
+    stripeSecretKey: env.DEV === true ? text(env, 'VITE_STRIPE_SECRET_KEY') : '',
+    stripePublishableKey:
+      ['VITE_STRIPE_PUBLISHABLE_KEY', 'VITE_STRIPE_PK', 'VITE_STRIPE_KEY']
+        .map((name) => text(env, name))
+        .find((key) => key.startsWith('pk_')) ?? '',
+    stripeDemoLink: text(env, 'VITE_STRIPE_DEMO_LINK'),
+    asaasApiBase: text(env, 'VITE_ASAAS_API_BASE') || 'https://sandbox.asaas.com',
+    asaasApiKey: text(env, 'VITE_ASAAS_API_KEY'),
+    receiptApiKey: text(env, 'VITE_RECEIPT_API_KEY'),
   };
 }
 
