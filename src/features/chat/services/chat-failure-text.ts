@@ -1,12 +1,6 @@
+// Loaded only when a chat request fails, to keep it off the first screen.
 import { BffTimeoutError } from '../../../core/net';
-
-/** The chat request was abandoned after its own time-out (off the BFF gate). */
-export class ChatTimeoutError extends Error {
-  override readonly name = 'ChatTimeoutError';
-  constructor(readonly timeoutMs: number) {
-    super(`POST sem resposta em ${timeoutMs} ms`);
-  }
-}
+import { ChatTimeoutError } from './chat-request';
 
 const PREFIX = 'Erro na comunicação com o servidor: ';
 

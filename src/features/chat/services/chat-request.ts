@@ -12,7 +12,6 @@ import {
   chatModelKind,
   type ChatModelKind,
 } from './chat-model-catalog';
-import { ChatTimeoutError } from './chat-failure-text';
 import { buildMainChatSystemPrompt } from './chat-prompt-rules';
 import {
   firstOpenRouterImageRef,
@@ -23,6 +22,14 @@ import {
 /** Time-out of a chat request; image models get twice as long. */
 export const CHAT_TIMEOUT_MS = 60_000;
 export const IMAGE_CHAT_TIMEOUT_MS = 120_000;
+
+/** The chat request was abandoned after its own time-out (off the BFF gate). */
+export class ChatTimeoutError extends Error {
+  override readonly name = 'ChatTimeoutError';
+  constructor(readonly timeoutMs: number) {
+    super(`POST sem resposta em ${timeoutMs} ms`);
+  }
+}
 
 /** One chat question as the page sends it. */
 export interface ChatRequestInput {
