@@ -26,7 +26,7 @@ export function NavigatorView({
   const [cover] = useState(() => new PaintCover(navigator, (route) => paintedWhen(route) !== null));
   useEffect(() => {
     cover.init();
-    return () => cover.dispose();
+    return () => cover.stop();
   }, [cover]);
   useListenable(cover);
   const containers = useRef(new Map<number, HTMLElement>());

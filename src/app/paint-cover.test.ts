@@ -42,10 +42,17 @@ describe('the paint cover', () => {
     expect(cover.covering).toBeNull();
   });
 
-  it('after dispose the navigator is no longer followed', () => {
-    const { navigator, cover } = setUp();
-    cover.dispose();
+  it('a stopped cover ignores the navigator until it is started again (a view mounted twice)', () => {
+    const { splash, navigator, cover } = setUp();
+    let notified = 0;
+    cover.addListener(() => (notified += 1));
+    cover.stop();
+    navigator.push(route('/profile'));
+    expect(notified).toBe(0);
+    navigator.pop();
+    cover.init();
     navigator.pushReplacement(route('/chat'));
-    expect(cover.covering).toBeNull();
+    expect(cover.covering).toBe(splash);
+    expect(notified).toBeGreaterThan(0);
   });
 });

@@ -53,9 +53,14 @@ export class PaintCover extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  override dispose(): void {
+  /** Stops following the navigator; `init` follows it again (a view that mounts twice). */
+  stop(): void {
     this.subscription?.cancel();
     this.subscription = null;
+  }
+
+  override dispose(): void {
+    this.stop();
     super.dispose();
   }
 }

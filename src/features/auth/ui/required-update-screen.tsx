@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import type { AppUpdateCheck } from '../../../core/update';
@@ -20,7 +20,7 @@ export function RequiredUpdateScreen({
   install: (check: AppUpdateCheck) => Promise<void>;
 }) {
   const [state] = useState(() => new UpdateActionState(check, install));
-  useEffect(() => () => state.dispose(), [state]);
+  // Not disposed on unmount: the state holds no timer, and a view mounted twice keeps using it.
   useListenable(state);
   const texts = updateTexts(isPortuguese(useAppLocalizations()));
   const min = check.policy?.minSupportedBuild ?? 0;

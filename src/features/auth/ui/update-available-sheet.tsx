@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Box, Button, CircularProgress, Drawer, Stack, Typography } from '@mui/material';
 import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import Shop from '@mui/icons-material/Shop';
@@ -20,7 +20,7 @@ export function UpdateAvailableSheet({
 }) {
   const [open, setOpen] = useState(true);
   const [state] = useState(() => new UpdateActionState(check, install));
-  useEffect(() => () => state.dispose(), [state]);
+  // Not disposed on unmount: the state holds no timer, and a view mounted twice keeps using it.
   useListenable(state);
   const texts = updateTexts(isPortuguese);
   const versionLine = sheetVersionLine(check, isPortuguese);
