@@ -358,8 +358,8 @@ describe('pending messages and statuses', () => {
       failed: chat(ME, ANA, 3, { status: MessageStatus.failed }),
       delivered: chat(ME, ANA, 4, { status: MessageStatus.delivered }),
       toBia: chat(ME, BIA, 5, { status: MessageStatus.failed }),
-      // the short form of our own id is ours too
-      shortForm: chat(ME.slice(0, 8).toUpperCase(), ANA, 6, { status: MessageStatus.sending }),
+      // a sender sharing only our first 8 hex digits is somebody else
+      lookalike: chat(ME.slice(0, 8).toUpperCase(), ANA, 6, { status: MessageStatus.sending }),
     };
     // Received messages keep whatever status their sender put in them.
     const theirs = chat(ANA, ME, 0, { status: MessageStatus.sending });
@@ -370,7 +370,7 @@ describe('pending messages and statuses', () => {
   it('returns only our undelivered messages, oldest first', async () => {
     const { db, ours } = await mixedStore();
     expect((await db.getPendingMessages()).map((m) => m.id)).toEqual(
-      [ours.sending, ours.sent, ours.failed, ours.toBia, ours.shortForm].map((m) => m.id),
+      [ours.sending, ours.sent, ours.failed, ours.toBia].map((m) => m.id),
     );
     expect((await db.getPendingMessages({ limit: 2 })).map((m) => m.id)).toEqual([ours.sending.id, ours.sent.id]);
   });
@@ -378,7 +378,7 @@ describe('pending messages and statuses', () => {
   it('returns our sending and failed messages to exactly one recipient, not the sent ones', async () => {
     const { db, ours } = await mixedStore();
     expect((await db.getPendingMessagesForRecipient(ANA)).map((m) => m.id)).toEqual(
-      [ours.sending, ours.failed, ours.shortForm].map((m) => m.id),
+      [ours.sending, ours.failed].map((m) => m.id),
     );
     expect(await db.getPendingMessagesForRecipient(ANA.toUpperCase())).toEqual([]);
   });

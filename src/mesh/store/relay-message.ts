@@ -54,6 +54,9 @@ function dateOf(text: string, key: string): Date {
  * One packet held for another phone. The row id is the sender id, "_" and the packet's time;
  * sender and recipient are the packets' 8-byte id fields as lower-case hex.
  */
+/** The largest time a JavaScript Date can hold, in milliseconds either side of 1970. */
+const MAX_DATE_MS = 8.64e15;
+
 export class RelayMessage {
   readonly messageId: string;
   readonly sender: string;
@@ -140,8 +143,7 @@ export class RelayMessage {
       receivedAt: dateOf(requiredText(map, 'received_at'), 'received_at'),
       forwardedAt: typeof forwarded === 'string' ? dateOf(forwarded, 'forwarded_at') : null,
       packetType: integerOr(map, 'packet_type', MessageType.message.value),
-      packetTimestamp:
-        typeof packetTimestamp === 'number' && Number.isSafeInteger(packetTimestamp) ? packetTimestamp : null,
+      packetTimestamp: packetTimestampOf(packetTimestamp),
       signature,
     });
   }
@@ -152,4 +154,11 @@ export class RelayMessage {
       `ttl: ${this.ttl}, status: ${this.status}, retries: ${this.retryCount})`
     );
   }
+}
+
+/** The original packet time of a row: absent is null; anything else must be a whole millisecond inside the Date range. */
+function packetTimestampOf(value: unknown): number | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'number' && Number.isSafeInteger(value) && Math.abs(value) <= MAX_DATE_MS) return value;
+  throw new MalformedRowError('"packet_timestamp" fora do intervalo de datas');
 }

@@ -120,6 +120,21 @@ describe('relay rows', () => {
     expect([cells!['status'], forwarded.forwardedAt!.getTime()]).toEqual([RELAY_FORWARDED, clock.getTime()]);
   });
 
+  it.each([
+    { stored: null, read: null },
+    { stored: 1_714_572_187_123, read: 1_714_572_187_123 },
+    { stored: -8.64e15, read: -8.64e15 },
+    { stored: 8.64e15 + 1, read: 'refused' },
+    { stored: 2 ** 60, read: 'refused' },
+    { stored: 1.5, read: 'refused' },
+    { stored: '1714572187123', read: 'refused' },
+  ])('reads a stored packet time of $stored as $read', ({ stored, read }) => {
+    const cells = { message_id: 'x', sender: 's', recipient: 'r', payload: '', received_at: '2024-05-10T00:00:00' };
+    const readBack = () => RelayMessage.fromMap({ ...cells, packet_timestamp: stored }).packetTimestamp;
+    if (read === 'refused') expect(readBack).toThrow(/packet_timestamp/);
+    else expect(readBack()).toBe(read);
+  });
+
   it('skips a row it cannot read, logging the drop', async () => {
     const logs = captureLogs();
     try {
