@@ -269,10 +269,22 @@ describe('start-up in the browser', () => {
     await close();
   });
 
-  it('no blank page shows between the splash and the chat', async () => {
-    const { page, errors, close } = await openApp(suite.browser, suite.app);
-    await page.evaluate(() => undefined);
+  it('the chat loads while the splash shows, and no blank page shows between the two', async () => {
+    // The hanging Google check holds the splash for 0.9 s: time enough for the chat's code.
+    const { page, errors, close } = await openApp(suite.browser, suite.app, {
+      prefs: { userId: { t: 'string', v: 'u-42' } },
+      switches: { 'e2e.google': 'hang' },
+    });
     await chatShown(page);
+    const shown = await shownAt(page);
+    const chatCode = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/chat-page-[^/]*\.js$/.test(entry.name))
+        .map((entry) => (entry as PerformanceResourceTiming).responseEnd),
+    );
+    expect(chatCode.length).toBeGreaterThan(0);
+    for (const loadedAt of chatCode) expect(loadedAt).toBeLessThan(shown['/chat']!);
     await page.locator('[data-testid="chat-page"]').first().waitFor();
     const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
     const firstChat = frames.indexOf('chat');
