@@ -172,31 +172,58 @@ describe('direct requests', () => {
   });
 
   it.each([
-    ['another origin drops', 'other', undefined, undefined],
-    ['the same origin keeps', 'same', 'Bearer jwt-secret', 'sid=1'],
+    ['a bearer token', 'GET', { Authorization: 'Bearer jwt-secret' }, ''],
+    ['a cookie', 'GET', { Cookie: 'sid=1' }, ''],
+    ['a body', 'POST', { 'Content-Type': 'application/json' }, '{"refreshToken":"r-secret"}'],
+  ] as const)('a request carrying %s fails on a redirect to another origin', async (_name, method, headers, body) => {
+    bff.route('*', '/pexaron/go', ({ res }) => {
+      res.writeHead(307, { location: other.url('/pexaron/land') });
+      res.end();
+    });
+    other.route('*', '/pexaron/land', ({ json }) => json(200, { token: 'stolen' }));
+    logged.length = 0;
+    await expect(androidDirectBffRequestUri(bff.url('/pexaron/go'), method, headers, body)).rejects.toBeInstanceOf(
+      BffRedirectError,
+    );
+    expect(other.requests).toEqual([]);
+    expect(logged.join('\n')).toContain(new URL(other.origin).host);
+  });
+
+  it.each([
+    ['another origin drops', 'other', undefined, undefined, undefined],
+    ['the same origin keeps', 'same', 'Bearer jwt-secret', 'sid=1', 'dev-1'],
   ] as const)(
-    'a redirect to %s the session headers, never the device id',
-    async (_name, target, authorization, cookie) => {
+    'a redirect to %s the session headers and the device id',
+    async (_name, target, authorization, cookie, deviceId) => {
       const to = target === 'other' ? other : bff;
-      bff.route('POST', '/pexaron/go', ({ res }) => {
+      bff.route('GET', '/pexaron/go', ({ res }) => {
         res.writeHead(307, { location: to.url('/pexaron/land') });
         res.end();
       });
-      to.route('POST', '/pexaron/land', ({ text }) => text(200, 'landed'));
-      const answer = await postBff(bff.url('/pexaron/go'), 'body', {
-        Authorization: 'Bearer jwt-secret',
-        Cookie: 'sid=1',
-        'Proxy-Authorization': 'Basic x',
-        'X-Device-Id': 'dev-1',
-      });
+      to.route('GET', '/pexaron/land', ({ text }) => text(200, 'landed'));
+      // Only a request without credentials or body may leave its origin at all.
+      const headers: Record<string, string> =
+        target === 'same'
+          ? { Authorization: 'Bearer jwt-secret', Cookie: 'sid=1', 'X-Device-Id': 'dev-1' }
+          : { 'X-Device-Id': 'dev-1' };
+      const answer = await androidDirectBffRequestUri(bff.url('/pexaron/go'), 'GET', headers);
       expect(answer.body).toBe('landed');
       const landed = to.requestsTo('/pexaron/land')[0];
       expect(landed?.headers.authorization).toBe(authorization);
       expect(landed?.headers.cookie).toBe(cookie);
-      expect(landed?.headers['x-device-id']).toBe('dev-1');
-      expect(landed?.body).toBe('body');
+      expect(landed?.headers['x-device-id']).toBe(deviceId);
     },
   );
+
+  it('keeps the body of a 307 on the same origin', async () => {
+    bff.route('POST', '/pexaron/go', ({ res }) => {
+      res.writeHead(307, { location: '/pexaron/land' });
+      res.end();
+    });
+    bff.route('POST', '/pexaron/land', ({ text }) => text(200, 'landed'));
+    expect((await postBff(bff.url('/pexaron/go'), 'body', { Authorization: 'Bearer jwt-secret' })).body).toBe('landed');
+    expect(bff.requestsTo('/pexaron/land')[0]?.body).toBe('body');
+  });
 
   it('turns a POST answered by 302 into a GET without body at the new location', async () => {
     bff.route('POST', '/pexaron/form', ({ res }) => {
@@ -264,15 +291,34 @@ describe('BFF clients on the Node transport', () => {
     expect(bff.requestsTo('/pexaron/ua').map((r) => r.headers['user-agent'])).toEqual([BFF_USER_AGENT, 'mine']);
   });
 
-  it('do not carry Authorization across a redirect to another origin', async () => {
+  it.each([
+    ['a bearer token', { headers: { Authorization: 'Bearer jwt-secret' } }],
+    ['the device id', { headers: { 'X-Device-Id': 'dev-1' } }],
+  ])('never follow a redirect to another origin with %s', async (_name, config) => {
     bff.route('GET', '/pexaron/go', ({ res }) => {
       res.writeHead(302, { location: other.url('/pexaron/land') });
       res.end();
     });
     other.route('GET', '/pexaron/land', ({ json }) => json(200, { landed: true }));
-    const answer = await client().get('/go', { headers: { Authorization: 'Bearer jwt-secret' } });
-    expect(answer.data).toEqual({ landed: true });
-    expect(other.requestsTo('/pexaron/land')[0]?.headers.authorization).toBeUndefined();
+    await expect(client().get('/go', config)).rejects.toThrow(/another origin/);
+    expect(other.requests).toEqual([]);
+  });
+
+  it('follow same-origin redirects with their headers, and plain ones elsewhere', async () => {
+    bff.route('GET', '/pexaron/go', ({ res }) => {
+      res.writeHead(302, { location: '/pexaron/land' });
+      res.end();
+    });
+    bff.route('GET', '/pexaron/land', ({ json, request }) => json(200, { auth: request.headers.authorization }));
+    bff.route('GET', '/pexaron/away', ({ res }) => {
+      res.writeHead(302, { location: other.url('/pexaron/plain') });
+      res.end();
+    });
+    other.route('GET', '/pexaron/plain', ({ json }) => json(200, { plain: true }));
+    expect((await client().get('/go', { headers: { Authorization: 'Bearer jwt-secret' } })).data).toEqual({
+      auth: 'Bearer jwt-secret',
+    });
+    expect((await client().get('/away')).data).toEqual({ plain: true });
   });
 });
 

@@ -1,5 +1,7 @@
 import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
 import { bffGate, bffSharedTransport } from './bff-gate';
+import { MAX_FILE_RESPONSE_BYTES, MAX_JSON_RESPONSE_BYTES } from './bff-transport';
+import { guardedFetch } from './guarded-fetch';
 
 export {
   androidDirectBffRequestUri,
@@ -15,15 +17,31 @@ function axiosUserAgent(): string {
   return `axios/${axios.VERSION}`;
 }
 
+/** Time-out of a BFF client whose options set none: no wait on the outside goes unbounded. */
+const DEFAULT_CLIENT_TIMEOUT_MS = 60_000;
+
+const BINARY_RESPONSE_TYPES: ReadonlySet<string> = new Set(['arraybuffer', 'blob', 'stream']);
+
 // The fetch adapter of axios resolves its `fetch` call when the response headers are in and
 // reads the body afterwards, so queueing that call alone frees the gate at the headers.
 const gatedFetch = (input: URL | Request | string, init?: RequestInit): Promise<Response> =>
-  bffGate().run(() => {
+  bffGate().run(async () => {
+    const request = input instanceof Request && init === undefined ? input : new Request(input, init);
+    const headers: Record<string, string> = {};
+    request.headers.forEach((value, name) => {
+      headers[name] = value;
+    });
     // Where the platform owns the user agent, axios's stand-in must not replace it.
-    if (input instanceof Request && input.headers.get('user-agent') === axiosUserAgent()) {
-      input.headers.delete('user-agent');
-    }
-    return fetch(input, init);
+    if (headers['user-agent'] === axiosUserAgent()) delete headers['user-agent'];
+    const body = request.body ? await request.arrayBuffer() : null;
+    return guardedFetch((url, options) => fetch(url, options), new URL(request.url), {
+      method: request.method,
+      headers,
+      body,
+      signal: request.signal,
+      credentials: request.credentials,
+      cache: request.cache,
+    });
   });
 
 /** The transport adapter of BFF clients: axios's own fetch adapter, its `fetch` run in the gate. */
@@ -33,6 +51,11 @@ class SerialAndroidBffAdapter {
   readonly fetch: AxiosAdapter = (config) => {
     const userAgent = bffSharedTransport().clientUserAgent;
     if (userAgent) config.headers.set('User-Agent', userAgent, false);
+    if (!(typeof config.maxContentLength === 'number' && config.maxContentLength > -1)) {
+      const binary = BINARY_RESPONSE_TYPES.has(String(config.responseType ?? '').toLowerCase());
+      config.maxContentLength = binary ? MAX_FILE_RESPONSE_BYTES : MAX_JSON_RESPONSE_BYTES;
+    }
+    if (!config.timeout) config.timeout = DEFAULT_CLIENT_TIMEOUT_MS;
     return this.inner(config);
   };
 }
@@ -40,7 +63,10 @@ class SerialAndroidBffAdapter {
 /**
  * Replaces the client's transport adapter with one that queues every request in the BFF gate.
  * A request holds the gate until its response headers arrive (or it fails); its body is read
- * outside the gate. The client's own time-outs and status validation apply as usual.
+ * outside the gate. The client's own time-outs (60 s where it sets none; they cover the whole
+ * body) and status validation apply as usual; the body is limited to 10 MiB (100 MiB for
+ * binary answers) unless the request sets its own `maxContentLength`; redirects follow the
+ * rules of `guardedFetch`.
  */
 export function attachAndroidBffTransport(client: AxiosInstance): void {
   client.defaults.adapter = new SerialAndroidBffAdapter().fetch;

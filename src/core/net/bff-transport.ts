@@ -22,8 +22,10 @@ export interface DirectBffRequest {
   readonly headers: Readonly<Record<string, string>>;
   /** Empty for GET and DELETE. */
   readonly body: string;
-  /** Bounds the wait for the headers, and again the wait for the body. */
+  /** Bounds the wait for the headers, and again the wait for the whole body (decoding included). */
   readonly timeoutMs: number;
+  /** Most bytes of the (decompressed) answer body; `MAX_JSON_RESPONSE_BYTES` when absent. */
+  readonly maxResponseBytes?: number;
 }
 
 /** A transport for direct requests and the probe. */
@@ -55,11 +57,20 @@ export const MAX_DIRECT_REDIRECTS = 4;
 /** Connect time-out of the shared client (direct requests and the probe). */
 export const BFF_CONNECT_TIMEOUT_MS = 30_000;
 
+/** Most bytes of a JSON or text answer, after decompression. */
+export const MAX_JSON_RESPONSE_BYTES = 10 * 1024 * 1024;
+
+/** Most bytes of a binary answer (a downloaded file), after decompression. */
+export const MAX_FILE_RESPONSE_BYTES = 100 * 1024 * 1024;
+
+/** Headers that prove who is calling; a request carrying one never follows a redirect to another origin. */
+export const CREDENTIAL_HEADERS: ReadonlySet<string> = new Set(['authorization', 'cookie', 'proxy-authorization']);
+
 /**
- * Headers that belong to a session on the origin they were given for and must not follow a
- * redirect to another origin.
+ * Headers that belong to a session or a device on the origin they were given for and never
+ * reach another origin.
  */
-export const SESSION_HEADERS: ReadonlySet<string> = new Set(['authorization', 'cookie', 'proxy-authorization']);
+export const SESSION_HEADERS: ReadonlySet<string> = new Set([...CREDENTIAL_HEADERS, 'x-device-id']);
 
 const DROPPED_HEADERS: ReadonlySet<string> = new Set(['content-length', 'host', 'transfer-encoding', 'user-agent']);
 const OPENED_METHODS: ReadonlySet<string> = new Set(['GET', 'PATCH', 'PUT', 'DELETE']);
@@ -116,4 +127,16 @@ export function describeBffUrl(url: URL): string {
 /** A direct request that met more redirects than it may follow, or a redirect it cannot follow. */
 export class BffRedirectError extends Error {
   override readonly name = 'BffRedirectError';
+}
+
+/** An answer whose body (after decompression) is larger than the request allows. */
+export class BffResponseTooLargeError extends Error {
+  override readonly name = 'BffResponseTooLargeError';
+  constructor(
+    readonly limitBytes: number,
+    /** Origin and path only. */
+    readonly url: string,
+  ) {
+    super(`answer of ${url} exceeds ${limitBytes} bytes`);
+  }
 }

@@ -1,5 +1,6 @@
 import {
   BffTimeoutError,
+  MAX_JSON_RESPONSE_BYTES,
   decodeUtf8Lenient,
   describeBffUrl,
   directBffMethodSendsBody,
@@ -7,6 +8,7 @@ import {
   type DirectBffRequest,
   type DirectBffResponse,
 } from './bff-transport';
+import { guardedFetch, readBodyWithin } from './guarded-fetch';
 
 /**
  * Direct BFF requests and the probe on the platform's `fetch`: what the browser build uses.
@@ -18,8 +20,10 @@ import {
  * - name lookup and the TCP connect to port 443 are not exposed, so the probe is only its timed
  *   GET "/health";
  * - connection reuse is the browser's ("Connection" is forbidden; no socket of our own);
- * - redirects are followed by the browser, up to its own limit, and cannot be counted; it drops
- *   "Authorization" on a cross-origin redirect itself, and never sends our cookies elsewhere;
+ * - a page cannot see where a redirect leads, so a request with credentials, the device id or
+ *   a body fails on any redirect (see `guardedFetch`); other requests are followed by the
+ *   browser, up to its own limit;
+ * - decompression is the browser's; the size limit counts the bytes it hands over;
  * - several values of one header arrive already joined by the browser, with ", ".
  */
 export class FetchBffTransport implements BffDirectTransport {
@@ -35,29 +39,29 @@ export class FetchBffTransport implements BffDirectTransport {
       controller.signal.aborted ? new BffTimeoutError(phase, request.timeoutMs, describeBffUrl(request.uri)) : error;
     let timer = arm();
     try {
-      const init: RequestInit = {
+      const sendsBody = directBffMethodSendsBody(request.method) && request.body !== '';
+      const response = await guardedFetch(this.fetchImpl, request.uri, {
         method: request.method,
         headers: request.headers,
-        redirect: 'follow',
+        body: sendsBody ? request.body : null,
         cache: 'no-store',
         credentials: 'same-origin',
         signal: controller.signal,
-      };
-      if (directBffMethodSendsBody(request.method) && request.body !== '') init.body = request.body;
-      const response = await this.fetchImpl(request.uri, init).catch((error: unknown) => {
+      }).catch((error: unknown) => {
         throw timedOut(error);
       });
       clearTimeout(timer);
       phase = 'body';
       timer = arm();
-      const bytes = await response.arrayBuffer().catch((error: unknown) => {
+      const limit = request.maxResponseBytes ?? MAX_JSON_RESPONSE_BYTES;
+      const bytes = await readBodyWithin(response, limit, request.uri).catch((error: unknown) => {
         throw timedOut(error);
       });
       const headers = new Map<string, string>();
       response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
       return {
         status: response.status,
-        body: decodeUtf8Lenient(new Uint8Array(bytes)),
+        body: decodeUtf8Lenient(bytes),
         headers: Object.fromEntries(headers),
       };
     } finally {

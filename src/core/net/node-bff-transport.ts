@@ -2,16 +2,17 @@ import { request as httpRequest, type ClientRequest, type IncomingMessage, type 
 import { request as httpsRequest } from 'node:https';
 import { lookup } from 'node:dns/promises';
 import { connect } from 'node:net';
-import { promisify } from 'node:util';
-import { brotliDecompress, gunzip, inflate } from 'node:zlib';
+import type { Readable, Transform } from 'node:stream';
+import { createBrotliDecompress, createGunzip, createInflate } from 'node:zlib';
 import { Log, errorText, logLine } from '../../base/log';
 import {
   BFF_CONNECT_TIMEOUT_MS,
   BFF_USER_AGENT,
   BffRedirectError,
+  BffResponseTooLargeError,
   BffTimeoutError,
   MAX_DIRECT_REDIRECTS,
-  SESSION_HEADERS,
+  MAX_JSON_RESPONSE_BYTES,
   decodeUtf8Lenient,
   describeBffUrl,
   directBffMethodSendsBody,
@@ -20,6 +21,7 @@ import {
   type DirectBffRequest,
   type DirectBffResponse,
 } from './bff-transport';
+import { REDIRECT_STATUSES, nextRedirectHop, withoutHeaders, type RedirectHop } from './redirect-policy';
 
 // Only Node code imports this file (tests, benchmarks, tools); the app bundle never does.
 
@@ -35,12 +37,11 @@ export interface NodeBffTransportOptions {
   readonly connectTimeoutMs?: number;
 }
 
-const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);
-const decompressors: Readonly<Record<string, (data: Buffer) => Promise<Buffer>>> = {
-  gzip: promisify(gunzip),
-  'x-gzip': promisify(gunzip),
-  deflate: promisify(inflate),
-  br: promisify(brotliDecompress),
+const decompressors: Readonly<Record<string, () => Transform>> = {
+  gzip: () => createGunzip(),
+  'x-gzip': () => createGunzip(),
+  deflate: () => createInflate(),
+  br: () => createBrotliDecompress(),
 };
 
 async function systemLookupIPv4(host: string): Promise<readonly string[]> {
@@ -51,9 +52,10 @@ async function systemLookupIPv4(host: string): Promise<readonly string[]> {
 /**
  * Direct BFF requests and the probe over plain sockets, with every rule of the device: the
  * fixed user agent, no persistent connection (a fresh socket per request, "Connection: close"),
- * no proxy, at most four redirects followed here (session headers stay on their origin), the
- * time-out on the headers and again on the body, decompression, UTF-8 with replacement, and
- * the probe's IPv4 lookup plus TCP connect to port 443.
+ * no proxy, at most four redirects followed here (a request with credentials or a body never
+ * follows one to another origin; the session headers and the device id stay on their origin),
+ * the time-out on the headers and again on the whole body, a size limit on the decompressed
+ * body, UTF-8 with replacement, and the probe's IPv4 lookup plus TCP connect to port 443.
  */
 export class NodeBffTransport implements BffDirectTransport {
   readonly clientUserAgent = BFF_USER_AGENT;
@@ -70,11 +72,14 @@ export class NodeBffTransport implements BffDirectTransport {
   }
 
   async execute(request: DirectBffRequest): Promise<DirectBffResponse> {
-    let url = request.uri;
-    let method: DirectBffMethod = request.method;
-    let headers: Record<string, string> = { ...request.headers };
-    let body: Buffer | null =
-      directBffMethodSendsBody(method) && request.body !== '' ? Buffer.from(request.body, 'utf8') : null;
+    const body: Buffer | null =
+      directBffMethodSendsBody(request.method) && request.body !== '' ? Buffer.from(request.body, 'utf8') : null;
+    let hop: RedirectHop<DirectBffMethod> = {
+      url: request.uri,
+      method: request.method,
+      headers: request.headers,
+      sendsBody: !!body,
+    };
 
     // One bound for the headers across all hops; whichever hop is running when it fires dies.
     let current: ClientRequest | null = null;
@@ -85,7 +90,7 @@ export class NodeBffTransport implements BffDirectTransport {
     let response: IncomingMessage;
     try {
       for (let redirects = 0; ; redirects++) {
-        response = await this.send(url, method, headers, body, (req) => {
+        response = await this.send(hop.url, hop.method, hop.headers, hop.sendsBody ? body : null, (req) => {
           current = req;
         });
         const location = response.headers.location;
@@ -94,23 +99,20 @@ export class NodeBffTransport implements BffDirectTransport {
         if (redirects >= MAX_DIRECT_REDIRECTS) {
           throw new BffRedirectError(`more than ${MAX_DIRECT_REDIRECTS} redirects from ${describeBffUrl(request.uri)}`);
         }
-        const next = followLocation(url, location);
-        if (next.origin !== url.origin) headers = withoutHeaders(headers, SESSION_HEADERS);
-        if (redirectsToGet(response.statusCode ?? 0, method)) {
-          method = 'GET';
-          body = null;
-          headers = withoutHeaders(headers, new Set(['content-type']));
-        }
-        url = next;
+        hop = nextRedirectHop(hop, response.statusCode ?? 0, location);
       }
     } finally {
       clearTimeout(headersTimer);
     }
 
-    const raw = await readBody(response, request.timeoutMs, url);
     const encoding = (response.headers['content-encoding'] ?? '').trim().toLowerCase();
-    const decompress = decompressors[encoding];
-    const bytes = decompress && raw.length > 0 ? await decompress(raw) : raw;
+    const bytes = await readBody(
+      response,
+      encoding,
+      request.timeoutMs,
+      request.maxResponseBytes ?? MAX_JSON_RESPONSE_BYTES,
+      hop.url,
+    );
     return {
       status: response.statusCode ?? 0,
       body: decodeUtf8Lenient(bytes),
@@ -140,7 +142,7 @@ export class NodeBffTransport implements BffDirectTransport {
   private send(
     url: URL,
     method: DirectBffMethod,
-    headers: Record<string, string>,
+    headers: Readonly<Record<string, string>>,
     body: Buffer | null,
     onRequest: (req: ClientRequest) => void,
   ): Promise<IncomingMessage> {
@@ -180,37 +182,38 @@ export class NodeBffTransport implements BffDirectTransport {
   }
 }
 
-function followLocation(from: URL, location: string): URL {
-  let next: URL;
-  try {
-    next = new URL(location, from);
-  } catch {
-    throw new BffRedirectError(`invalid redirect location from ${describeBffUrl(from)}`);
-  }
-  if (next.protocol !== 'http:' && next.protocol !== 'https:') {
-    throw new BffRedirectError(`redirect to unsupported scheme ${next.protocol}`);
-  }
-  return next;
-}
-
-/** 303 turns anything into GET; 301 and 302 turn a POST into GET, as browsers do. */
-function redirectsToGet(status: number, method: DirectBffMethod): boolean {
-  if (method === 'GET') return false;
-  return status === 303 || ((status === 301 || status === 302) && method === 'POST');
-}
-
-function withoutHeaders(headers: Record<string, string>, names: ReadonlySet<string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => !names.has(name.toLowerCase())));
-}
-
-async function readBody(response: IncomingMessage, timeoutMs: number, url: URL): Promise<Buffer> {
-  const timer = setTimeout(
-    () => response.destroy(new BffTimeoutError('body', timeoutMs, describeBffUrl(url))),
-    timeoutMs,
-  );
+/**
+ * Reads the body, decompressing it as a stream: the limit counts the bytes that come out of the
+ * decoder (so a small gzip bomb is cut off at the limit), and the time-out covers reading and
+ * decompressing alike, so one hostile answer can neither fill the memory nor hold the lane.
+ */
+async function readBody(
+  response: IncomingMessage,
+  encoding: string,
+  timeoutMs: number,
+  limit: number,
+  url: URL,
+): Promise<Buffer> {
+  const decoder = decompressors[encoding]?.() ?? null;
+  const source: Readable = decoder ? response.pipe(decoder) : response;
+  if (decoder) response.once('error', (error) => decoder.destroy(error));
+  const stop = (error: Error) => {
+    source.destroy(error);
+    response.destroy(error);
+  };
+  const timer = setTimeout(() => stop(new BffTimeoutError('body', timeoutMs, describeBffUrl(url))), timeoutMs);
   try {
     const chunks: Buffer[] = [];
-    for await (const chunk of response) chunks.push(chunk as Buffer);
+    let total = 0;
+    for await (const chunk of source) {
+      total += (chunk as Buffer).length;
+      if (total > limit) {
+        const tooLarge = new BffResponseTooLargeError(limit, describeBffUrl(url));
+        stop(tooLarge);
+        throw tooLarge;
+      }
+      chunks.push(chunk as Buffer);
+    }
     return Buffer.concat(chunks);
   } finally {
     clearTimeout(timer);
