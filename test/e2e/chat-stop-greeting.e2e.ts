@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import type { RouteContext } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
 
 type Seed = Record<string, { t: string; v: unknown }>;
@@ -53,6 +54,26 @@ function botTexts(page: Page): Promise<string[]> {
     .allTextContents();
 }
 
+/**
+ * A chat route whose first request is held until the client gives it up (the connection
+ * closes), and whose later requests are answered after the BFF's own short delay.
+ */
+function firstHeldThenAnswered(answer: string, delayMs = 400) {
+  const seen = { firstClosed: false, count: 0 };
+  const handler = async ({ req, json, request }: RouteContext) => {
+    seen.count += 1;
+    if (seen.count === 1) {
+      await new Promise<void>((resolve) => req.socket.once('close', () => resolve()));
+      seen.firstClosed = true;
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    const body = JSON.parse(request.body) as { message?: string };
+    json(200, { response: `${answer}: ${body.message ?? ''}` });
+  };
+  return { seen, handler };
+}
+
 describe('stop, greeting and failures of the chat in the browser', () => {
   const suite = browserSuite({ bff: true });
 
@@ -66,6 +87,28 @@ describe('stop, greeting and failures of the chat in the browser', () => {
     suite.bff.route('GET', '/pexaron/proxy/weather', ({ json }) =>
       json(200, { temp: 27.44, city: 'Recife', description: 'céu limpo' }),
     );
+  });
+
+  it('Stop gives the stopped request up, so the next question is answered after the BFF’s own delay', async () => {
+    const route = firstHeldThenAnswered('Resposta nova');
+    suite.bff.route('POST', GUEST_ROUTE, route.handler);
+    const { page, errors, close } = await openChat(suite.browser, suite.app);
+    await ask(page, 'Pergunta que vou parar');
+    await expect.poll(() => suite.bff.requestsTo(GUEST_ROUTE).length).toBe(1);
+    await page.getByRole('button', { name: 'Parar' }).click();
+    // The stopped request is closed by the app, not left to its 60 s time-out.
+    await expect.poll(() => route.seen.firstClosed, { timeout: 5000 }).toBe(true);
+
+    await ask(page, 'Pergunta seguinte');
+    await expect
+      .poll(async () => (await botTexts(page)).includes('Resposta nova: Pergunta seguinte'), { timeout: 10_000 })
+      .toBe(true);
+    expect(suite.bff.requestsTo(GUEST_ROUTE)).toHaveLength(2);
+    // The stopped question stays as the user's bubble, with no answer and no alert.
+    expect(await page.getByTestId('chat-alert').count()).toBe(0);
+    await saveScreenshot(page, 'chat-stop-then-next-question-360');
+    expect(realErrors(errors)).toEqual([]);
+    await close();
   });
 
   it('a model chosen after Stop is the one the next question goes to', async () => {

@@ -1,5 +1,5 @@
 // Loaded only when a chat request fails, to keep it off the first screen.
-import { BffTimeoutError } from '../../../core/net';
+import { isBffTimeout } from '../../../core/net/client';
 import { ChatTimeoutError } from './chat-request';
 
 const PREFIX = 'Erro na comunicação com o servidor: ';
@@ -14,10 +14,11 @@ const CONNECTION_TEXT = {
   en: 'Could not connect to the server. Check your internet connection and try again.',
 };
 
-const NETWORK_MARKERS = /ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|EHOSTUNREACH|ENETUNREACH|socket hang up/i;
+const NETWORK_MARKERS =
+  /ERR_NETWORK|ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|EHOSTUNREACH|ENETUNREACH|socket hang up|Network Error/i;
 
 function isTimeout(error: unknown): boolean {
-  return error instanceof BffTimeoutError || error instanceof ChatTimeoutError;
+  return isBffTimeout(error) || error instanceof ChatTimeoutError;
 }
 
 function isNetworkFailure(error: unknown): boolean {

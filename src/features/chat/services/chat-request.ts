@@ -1,6 +1,6 @@
 import { jsonText } from '../../../base/json';
 import { Log } from '../../../base/log';
-import { postBff } from '../../../core/net';
+import type { BffClient } from '../../../core/net';
 import { AuthenticatedBackendClient } from '../../../core/session';
 import {
   ChatOpenRouterConfig,
@@ -216,15 +216,39 @@ function abortReason(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('Requisição interrompida', 'AbortError');
 }
 
-/** Settles as `work` does, or rejects as soon as `signal` aborts. */
-function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
-  if (!signal) return work;
-  if (signal.aborted) return Promise.reject(abortReason(signal));
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(abortReason(signal));
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', onAbort));
+let chatClient: Promise<BffClient> | null = null;
+
+/** The chat's BFF client, built on the first question (the client library stays off the first screen). */
+function chatBffClient(): Promise<BffClient> {
+  chatClient ??= import('../../../core/net/client').then(({ BffConfig }) => BffConfig.createDio());
+  chatClient.catch(() => (chatClient = null));
+  return chatClient;
+}
+
+/**
+ * One POST through the BFF gate, in order with every other BFF call. A stop aborts it: a
+ * request on its way is cancelled, which frees the gate at once, and one still waiting for its
+ * turn fails the moment the turn comes, without going out. Statuses are answered, not thrown.
+ */
+async function gatedPost(
+  url: string,
+  body: string,
+  headers: Record<string, string>,
+  timeoutMs: number,
+  signal: AbortSignal | undefined,
+): Promise<{ status: number; body: string }> {
+  if (signal?.aborted) throw abortReason(signal);
+  const client = await chatBffClient();
+  if (signal?.aborted) throw abortReason(signal);
+  const response = await client.post<string>(url, body, {
+    headers,
+    timeout: timeoutMs,
+    signal,
+    responseType: 'text',
+    transformResponse: [(data: unknown) => data],
+    validateStatus: () => true,
   });
+  return { status: response.status, body: typeof response.data === 'string' ? response.data : '' };
 }
 
 async function plainPost(
@@ -279,7 +303,7 @@ export async function sendChatRequest(input: ChatRequestInput, deps: ChatRequest
   const base = bffBase();
   const response =
     base && endpoint.startsWith(base)
-      ? await untilAborted(postBff(endpoint, body, headers, timeoutMs), deps.signal)
+      ? await gatedPost(endpoint, body, headers, timeoutMs, deps.signal)
       : await plainPost(endpoint, body, headers, timeoutMs, deps.signal);
   if (deps.signal?.aborted) throw abortReason(deps.signal);
   if (response.status !== 200) return { ok: false, ...interpretChatError(response.status, response.body) };

@@ -325,6 +325,31 @@ describe('stop and disposal', () => {
     expect(kit.page.isSending || kit.page.isAwaitingReply).toBe(false);
   });
 
+  it('aborts the stopped request, so the next question is answered while the stopped one would still hang', async () => {
+    let first = true;
+    const closed: boolean[] = [];
+    bff.route('POST', GUEST, async ({ res, json, request }) => {
+      if (first) {
+        first = false;
+        // Never answers: only a client that gives up ends it.
+        await new Promise<void>((resolve) => res.once('close', () => resolve()));
+        closed.push(true);
+        return;
+      }
+      json(200, { response: `resposta a ${(JSON.parse(request.body) as { message: string }).message}` });
+    });
+    const kit = await startedPage(await chatPageKit(guest));
+    const stopped = ask(kit.page, 'primeira');
+    await vi.waitFor(() => expect(bff.requestsTo(GUEST)).toHaveLength(1));
+    kit.page.handleStop();
+    await stopped;
+    await vi.waitFor(() => expect(closed).toEqual([true]));
+    await ask(kit.page, 'segunda');
+    expect(bots(kit).at(-1)).toBe('resposta a segunda');
+    expect(kit.seen.alerts).toEqual([]);
+    expect(await kit.platform.preferences.getInt('solvane_guest_grok_used_v1')).toBe(1);
+  });
+
   it('applies a model chosen after stop and sends the next question with it', async () => {
     const release = heldRoute(GROK, 200, { response: 'tarde' });
     bff.route('POST', OPENROUTER, ({ json }) => json(200, { response: 'Resposta do Claude' }));
