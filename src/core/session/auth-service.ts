@@ -101,8 +101,9 @@ export const AuthService = {
   },
 
   /**
-   * Signs out: removes the record keys of the session, the JWT and the refresh token (so no
-   * later call can renew the session), and signs a Google user out of Google. Fails with
+   * Signs out: removes the record keys of the session and every session secret of the secure
+   * storage (`TokenService.clearSessionSecrets`, so no later call can renew the session), and
+   * signs a Google user out of Google. Fails with
    * "Falha ao fazer logout" when a step fails; keys already removed stay removed.
    */
   async logout(): Promise<void> {
@@ -122,8 +123,7 @@ export const AuthService = {
       ]) {
         await prefs.remove(key);
       }
-      await TokenService.deleteToken();
-      await TokenService.deleteRefreshToken();
+      await TokenService.clearSessionSecrets();
       if (wasGoogleUser) {
         await googleSession.signOut();
         Log.info('🔓 [AUTH] Logout do Google realizado');

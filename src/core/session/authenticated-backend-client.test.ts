@@ -3,7 +3,7 @@ import { BffConfig } from '../net';
 import { Log } from '../../base/log';
 import { MemoryPreferences } from '../../platform';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
-import { startFakeBff, type FakeBff, type RouteContext } from '../../../test/support/fake-bff';
+import { delay, startFakeBff, type FakeBff, type RouteContext } from '../../../test/support/fake-bff';
 import {
   AuthenticatedBackendClient,
   BackendAuthHeaders,
@@ -57,7 +57,7 @@ describe('session renewal', () => {
     ['token', { token: 'jwt-a', accessToken: 'other', refreshToken: 'r-new' }, 'jwt-a', 'r-new'],
     ['accessToken', { token: null, accessToken: 'jwt-a', refresh_token: 'r-new' }, 'jwt-a', 'r-new'],
     ['access_token', { access_token: 'jwt-a' }, 'jwt-a', 'r-old'],
-    ['a non-text token', { token: 12345, refreshToken: '   ' }, '12345', 'r-old'],
+    ['token with no refresh token named', { token: ' jwt-a ', refresh_token: null }, 'jwt-a', 'r-old'],
   ])('reads the JWT under %s and the refresh token when given', async (_field, body, jwtAfter, refreshAfter) => {
     bff.route('POST', REFRESH, answer(200, body));
     await TokenService.saveRefreshToken('r-old');
@@ -78,6 +78,14 @@ describe('session renewal', () => {
   it.each([
     ['401', 401, { error: 'expired' }, '[AUTH] Refresh falhou http=401'],
     ['a 200 without a JWT', 200, { token: '' }, null],
+    ['a number as JWT', 200, { token: 12345 }, '[AUTH] Refresh falhou: resposta sem token válido'],
+    ['an object as JWT', 200, { token: { a: 1 } }, null],
+    ['true as JWT', 200, { accessToken: true }, null],
+    ['a blank JWT', 200, { access_token: '  \n ' }, null],
+    ['a JWT with a line break', 200, { token: 'jwt\r\nX-Evil: 1' }, null],
+    ['a JWT of 20,000 characters', 200, { token: 'j'.repeat(20_000) }, null],
+    ['a blank refresh token', 200, { token: 'jwt-a', refreshToken: '   ' }, null],
+    ['an object as refresh token', 200, { token: 'jwt-a', refresh_token: { r: 1 } }, null],
     ['a 200 that is not an object', 200, ['jwt'], '[AUTH] Refresh falhou http=200'],
   ])('gives false for %s and changes nothing', async (_name, status, body, line) => {
     bff.route('POST', REFRESH, answer(status, body));
@@ -146,6 +154,85 @@ describe('session renewal', () => {
     platform.secureStorage.failNext('read');
     expect(await AuthenticatedBackendClient.tryRefreshSession()).toBe(false);
     expect(lines.some((l) => l.startsWith('[AUTH] Erro ao renovar sessão: '))).toBe(true);
+  });
+});
+
+describe('overlapping renewals', () => {
+  /** A server that rotates refresh tokens: each one renews once, and its successor is the only valid one. */
+  function rotatingServer(): { renewals: () => number } {
+    let current = 'r-0';
+    let n = 0;
+    bff.route('POST', REFRESH, async (ctx) => {
+      await delay(30);
+      const sent = (JSON.parse(ctx.request.body) as { refreshToken?: string }).refreshToken;
+      if (sent !== current) return ctx.json(401, { error: 'refresh token reused' });
+      n += 1;
+      current = `r-${n}`;
+      ctx.json(200, { token: `jwt-${n}`, refreshToken: current });
+    });
+    return { renewals: () => bff.requestsTo(REFRESH).length };
+  }
+
+  it('share one renewal among 100 callers, and a later caller uses the new JWT', async () => {
+    const server = rotatingServer();
+    await TokenService.saveRefreshToken('r-0');
+    const all = await Promise.allSettled(Array.from({ length: 100 }, () => AuthenticatedBackendClient.headers()));
+    expect(all.filter((r) => r.status === 'rejected')).toEqual([]);
+    expect(new Set(all.map((r) => (r.status === 'fulfilled' ? r.value.Authorization : '')))).toEqual(
+      new Set(['Bearer jwt-1']),
+    );
+    expect(server.renewals()).toBe(1);
+    expect((await AuthenticatedBackendClient.headers()).Authorization).toBe('Bearer jwt-1');
+    expect(server.renewals()).toBe(1);
+    expect(await TokenService.getRefreshToken()).toBe('r-1');
+  });
+
+  it('share a failed renewal too: every caller gets the expired-session error from one request', async () => {
+    bff.route('POST', REFRESH, async (ctx) => {
+      await delay(30);
+      ctx.json(401, {});
+    });
+    await TokenService.saveRefreshToken('r-0');
+    const all = await Promise.allSettled(Array.from({ length: 20 }, () => AuthenticatedBackendClient.headers()));
+    expect(all.every((r) => r.status === 'rejected' && r.reason instanceof StateError)).toBe(true);
+    expect(bff.requestsTo(REFRESH)).toHaveLength(1);
+    // The next caller after the failure tries again.
+    await AuthenticatedBackendClient.headers().catch(() => undefined);
+    expect(bff.requestsTo(REFRESH)).toHaveLength(2);
+  });
+});
+
+describe('renewal redirects', () => {
+  let elsewhere: FakeBff;
+  beforeAll(async () => {
+    elsewhere = await startFakeBff();
+  });
+  afterAll(() => elsewhere.close());
+
+  it.each([307, 302, 308, 301])('a %i to another origin is a failure that sends and stores nothing', async (status) => {
+    elsewhere.reset();
+    elsewhere.route('*', '/steal', ({ json }) => json(200, { token: 'jwt-evil', refreshToken: 'r-evil' }));
+    bff.route('POST', REFRESH, ({ res }) => {
+      res.writeHead(status, { location: elsewhere.url('/steal') });
+      res.end();
+    });
+    await TokenService.saveRefreshToken('r-old');
+    expect(await AuthenticatedBackendClient.tryRefreshSession()).toBe(false);
+    expect(elsewhere.requests).toEqual([]);
+    expect(await TokenService.getToken()).toBeNull();
+    expect(await TokenService.getRefreshToken()).toBe('r-old');
+    expect(lines.some((l) => l.includes(new URL(elsewhere.origin).host))).toBe(true);
+  });
+
+  it('a 307 on the same origin is followed with the refresh token', async () => {
+    bff.route('POST', REFRESH, ({ res }) => {
+      res.writeHead(307, { location: '/pexaron/auth/refresh-v2' });
+      res.end();
+    });
+    bff.route('POST', '/pexaron/auth/refresh-v2', ({ json }) => json(200, { token: 'jwt-2' }));
+    await TokenService.saveRefreshToken('r-old');
+    expect(await AuthenticatedBackendClient.tryRefreshSession()).toBe(true);
+    expect(JSON.parse(bff.requestsTo('/pexaron/auth/refresh-v2')[0]?.body ?? '{}')).toEqual({ refreshToken: 'r-old' });
   });
 });
 

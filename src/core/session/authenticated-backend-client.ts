@@ -1,3 +1,4 @@
+import { SingleFlight } from '../../base/async';
 import { BffConfig } from '../net';
 import { Log, errorText } from '../../base/log';
 import { Platform } from '../../platform/registry';
@@ -13,6 +14,10 @@ export type HeaderMap = Record<string, string>;
 export const SESSION_EXPIRED_MESSAGE = 'Sessão expirada. Faça login novamente para continuar.';
 
 const RENEWAL_TIMEOUT_MS = 10_000;
+
+// Overlapping callers share one renewal and its outcome: with a server that rotates refresh
+// tokens, a second renewal would spend the refresh token the first one just replaced.
+const renewal = new SingleFlight<boolean>();
 
 const JSON_HEADERS: Readonly<HeaderMap> = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
@@ -36,13 +41,25 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The first of `fields` that is present and not null, as text. */
-function firstText(body: Record<string, unknown>, fields: readonly string[]): string | null {
+/** Longest token a renewal answer may hand us; a JWT is a few kilobytes at most. */
+const MAX_TOKEN_CHARS = 16_384;
+/** A token is one run of visible ASCII: nothing that could split or bend a header. */
+const TOKEN_TEXT = /^[\x21-\x7E]+$/;
+
+/** The first of `fields` that is present and not null; absent when none is. */
+function firstPresent(body: Record<string, unknown>, fields: readonly string[]): { value: unknown } | null {
   for (const field of fields) {
     const value = body[field];
-    if (value !== undefined && value !== null) return String(value);
+    if (value !== undefined && value !== null) return { value };
   }
   return null;
+}
+
+/** The token of an answer field, trimmed, or null when it is no usable token text. */
+function tokenText(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const trimmed = value.trim();
+  return trimmed.length > 0 && trimmed.length <= MAX_TOKEN_CHARS && TOKEN_TEXT.test(trimmed) ? trimmed : null;
 }
 
 function nonBlank(value: string | null | undefined): value is string {
@@ -92,12 +109,17 @@ async function renew(): Promise<boolean> {
   );
 
   if (response.status === 200 && isJsonObject(response.data)) {
-    const jwt = firstText(response.data, ['token', 'accessToken', 'access_token']);
-    if (!jwt) return false;
+    // Everything is checked before anything is stored: a bad answer leaves both tokens as they were.
+    const jwtField = firstPresent(response.data, ['token', 'accessToken', 'access_token']);
+    const jwt = jwtField ? tokenText(jwtField.value) : null;
+    const refreshField = firstPresent(response.data, ['refreshToken', 'refresh_token']);
+    const nextRefresh = refreshField ? tokenText(refreshField.value) : null;
+    if (jwt === null || (refreshField !== null && nextRefresh === null)) {
+      Log.warn('[AUTH] Refresh falhou: resposta sem token válido');
+      return false;
+    }
+    if (nextRefresh !== null) await TokenService.saveRefreshToken(nextRefresh);
     await TokenService.saveToken(jwt);
-    const nextRefresh = firstText(response.data, ['refreshToken', 'refresh_token']);
-    // A blank new refresh token keeps the old one rather than failing a renewal that worked.
-    if (nonBlank(nextRefresh)) await TokenService.saveRefreshToken(nextRefresh);
     Log.info('[AUTH] Sessão renovada com sucesso');
     return true;
   }
@@ -132,15 +154,19 @@ export const AuthenticatedBackendClient = {
    * Renews the session: POST "/auth/refresh" (or "/auth/google/refresh" for a Google user)
    * with the refresh token, through the serialized BFF transport. Moves a legacy refresh token
    * from the preferences into the token store first. True when a new JWT was stored; a failed
-   * renewal changes nothing and never throws.
+   * renewal changes nothing and never throws. Overlapping calls share one renewal. The answer
+   * counts only with a JWT that is token text (and a refresh token that is token text, when the
+   * answer names one); the request never follows a redirect to another origin.
    */
   async tryRefreshSession(): Promise<boolean> {
-    try {
-      return await renew();
-    } catch (error) {
-      Log.warn(`[AUTH] Erro ao renovar sessão: ${errorText(error)}`);
-      return false;
-    }
+    return renewal.run(async () => {
+      try {
+        return await renew();
+      } catch (error) {
+        Log.warn(`[AUTH] Erro ao renovar sessão: ${errorText(error)}`);
+        return false;
+      }
+    });
   },
 };
 

@@ -11,6 +11,16 @@ const LND_REFRESH_KEY = 'lnd_refresh_token';
 
 const EMPTY = 'não pode ser vazio';
 
+/** The secure-storage keys a sign-out removes. */
+const SESSION_SECRET_KEYS: readonly string[] = [
+  JWT_KEY,
+  REFRESH_KEY,
+  ZYLOMA_TOKEN_KEY,
+  ZYLOMA_PASSWORD_KEY,
+  LND_ACCESS_KEY,
+  LND_REFRESH_KEY,
+];
+
 // Covers a secure storage that fails after a successful sign-in; never the empty text.
 let memoryJwt: string | null = null;
 
@@ -152,6 +162,25 @@ export const TokenService = {
   async deleteLndTokens(): Promise<void> {
     await storage().delete(LND_ACCESS_KEY);
     await storage().delete(LND_REFRESH_KEY);
+  },
+
+  /**
+   * Removes every secret of the signed-in session from the secure storage: the JWT (and its
+   * memory copy), the refresh token, the posting bot's credentials and the Lightning tokens, so
+   * no later call can renew or reuse the session. The device ids stay. Every removal is tried;
+   * the first failure is raised afterwards.
+   */
+  async clearSessionSecrets(): Promise<void> {
+    memoryJwt = null;
+    let failure: unknown = null;
+    for (const key of SESSION_SECRET_KEYS) {
+      try {
+        await storage().delete(key);
+      } catch (error) {
+        failure ??= error;
+      }
+    }
+    if (failure !== null) throw failure;
   },
 
   /** Forgets the in-memory JWT (tests start each case from a fresh process). */
