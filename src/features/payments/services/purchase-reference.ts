@@ -1,0 +1,26 @@
+import { Platform } from '../../../platform';
+
+let lastStamp = 0;
+
+/** Milliseconds since the epoch, strictly growing within the run: no two charges share one. */
+export function uniqueStamp(now: number = Date.now()): number {
+  lastStamp = now > lastStamp ? now : lastStamp + 1;
+  return lastStamp;
+}
+
+/** A user id fit for references and headers: letters, digits and "_-.@" only, at most 64. */
+export function safeUserId(raw: string | null | undefined, fallbackStamp: number): string {
+  const cleaned = (raw ?? '').replace(/[^A-Za-z0-9_.@-]/g, '').slice(0, 64);
+  return cleaned || `user_${fallbackStamp}`;
+}
+
+/** The payer's user id from the preference `key`, else "user_" + milliseconds (not stored). */
+export async function userIdFromPreference(key: string): Promise<string> {
+  const stored = await Platform.preferences.getString(key).catch(() => null);
+  return safeUserId(stored, Date.now());
+}
+
+/** A purchase reference "NORVIX_" + user id + "_" + a stamp unique in this run. */
+export function purchaseReference(userId: string): string {
+  return `NORVIX_${userId}_${uniqueStamp()}`;
+}
