@@ -2,8 +2,14 @@ import { lazy, Suspense } from 'react';
 import type { AppUpdateCheck } from '../core/update';
 import { AppUpdateService } from '../core/update';
 import { LazyRequiredUpdateScreen } from '../features/auth';
-import { LazyChatPage, PlainRoutePage, SOLVANE_TAB_ROUTES, SolvaneNavItems } from '../features/chat';
-import type { AppNavigator, AppRoute, PageRegistry } from '../platform/navigation';
+import {
+  LazyChatPage,
+  PlainRoutePage,
+  SOLVANE_TAB_ROUTES,
+  SolvaneAppBottomNav,
+  SolvaneNavItems,
+} from '../features/chat';
+import { AppNavigation, type AppNavigator, type AppRoute, type PageRegistry } from '../platform/navigation';
 import { RouteNames } from './route-names';
 
 // Tabs whose features have not landed load their placeholder on first use.
@@ -13,6 +19,13 @@ const PlaceholderTabPage = lazy(() =>
 
 // The sign-in screens load only when a visitor needs an account.
 const LoginScreen = lazy(() => import('../features/sign-in').then((m) => ({ default: m.LoginScreen })));
+
+/** Opens a tab in place of the current screen (the chat's tab included). */
+export function openTabRoute(name: string): void {
+  const pages = AppNavigation.pages;
+  if (!pages.has(name)) return;
+  void AppNavigation.navigator.pushReplacement(pages.route(name));
+}
 
 /** Registers the pages of the routes the start-up and the sign-in open. */
 export function registerStartupPages(pages: PageRegistry<unknown>): void {
@@ -33,7 +46,19 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
       pages.register(name, () => ({
         page: (
           <Suspense fallback={null}>
-            <PlaceholderTabPage title={title} route={name} />
+            <PlaceholderTabPage
+              title={title}
+              onBack={() => openTabRoute(RouteNames.chat)}
+              bottomBar={
+                <SolvaneAppBottomNav
+                  currentIndex={index}
+                  onTap={(tab) => {
+                    const next = SOLVANE_TAB_ROUTES[tab];
+                    if (next && next !== name) openTabRoute(next);
+                  }}
+                />
+              }
+            />
           </Suspense>
         ),
       }));
