@@ -26,4 +26,19 @@ describe('secure storage in the browser', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('reads the rest of the store when one entry no longer opens, and says so for that entry alone', async () => {
+    const context = await suite.browser.newContext();
+    const page = await context.newPage();
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
+    await page.goto(suite.app.url('/test/e2e/pages/secure-storage.html?phase=tamper'));
+    await page.waitForFunction(() => window.secureResult !== undefined, null, { timeout: 15_000 });
+    const result = await page.evaluate(() => window.secureResult);
+    expect(result?.error).toBeUndefined();
+    expect(result?.all).toEqual({ norvix_device_id_v1: 'device-1' });
+    expect(result?.value).toContain('jwt_token');
+    expect(logs.some((line) => line.includes('[SECURE-STORAGE]') && line.includes('jwt_token'))).toBe(true);
+    await context.close();
+  });
 });

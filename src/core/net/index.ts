@@ -10,6 +10,15 @@ export {
   setBffDirectTransport,
 } from './bff-gate';
 export { FetchBffTransport } from './fetch-bff-transport';
-export { BffTimeoutError, BffRedirectError, BFF_USER_AGENT } from './bff-transport';
+export {
+  BffTimeoutError,
+  BffRedirectError,
+  BffResponseTooLargeError,
+  BFF_USER_AGENT,
+  MAX_JSON_RESPONSE_BYTES,
+  MAX_FILE_RESPONSE_BYTES,
+} from './bff-transport';
+export { readBodyWithin } from './guarded-fetch';
+export { logSafeBody, maskEmail, LOG_BODY_CHARS } from './log-safe-body';
 export type { BffDirectTransport, DirectBffRequest, DirectBffResponse, DirectBffMethod } from './bff-transport';
 export type { BffClient, BffClientOptions, BffRequestConfig, BffResponse, BffError } from './bff-client';

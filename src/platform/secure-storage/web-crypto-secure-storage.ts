@@ -1,5 +1,6 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { randomBytes, utf8Decode, utf8Encode } from '../../base/crypto';
+import { Log, logLine } from '../../base/log';
 import type { SecureStorage } from './secure-storage';
 
 interface SealedValue {
@@ -14,6 +15,14 @@ interface SecureSchema extends DBSchema {
 
 const KEY_ID = 'aes-gcm-key';
 
+/** A sealed value that the store's key does not open. */
+class UnreadableEntryError extends Error {
+  constructor(key: string, cause: unknown) {
+    super(`Armazenamento seguro: não foi possível abrir "${key}"`, { cause });
+    this.name = 'UnreadableEntryError';
+  }
+}
+
 /**
  * Secure storage in the browser: every value is sealed with AES-GCM (256-bit key, fresh random
  * 12-byte IV per write, the entry's key bound as additional data so sealed values cannot be
@@ -22,7 +31,8 @@ const KEY_ID = 'aes-gcm-key';
  * secret lands in localStorage. Each namespace is a database of its own with its own key.
  *
  * Construction touches nothing; the database opens on the first operation. Failures (no
- * IndexedDB, a key that no longer opens a value) reach the caller.
+ * IndexedDB, a key that no longer opens a value) reach the caller, except in `readAll`, which
+ * skips (and logs) an entry that does not open and returns the others.
  */
 export class WebCryptoSecureStorage implements SecureStorage {
   private db: Promise<IDBPDatabase<SecureSchema>> | null = null;
@@ -61,7 +71,14 @@ export class WebCryptoSecureStorage implements SecureStorage {
     for (let i = 0; i < keys.length; i += 1) {
       const name = keys[i];
       const sealed = values[i];
-      if (name !== undefined && sealed) out[name] = await this.unseal(name, sealed);
+      if (name === undefined || !sealed) continue;
+      try {
+        out[name] = await this.unseal(name, sealed);
+      } catch (error) {
+        // One entry that no longer opens (tampered, sealed under a lost key) must not hide the rest.
+        if (!(error instanceof UnreadableEntryError)) throw error;
+        Log.warn(logLine('⚠️', 'SECURE-STORAGE', `Entrada ilegível ignorada: "${name}"`));
+      }
     }
     return out;
   }
@@ -137,7 +154,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
       );
       return utf8Decode(new Uint8Array(plain));
     } catch (error) {
-      throw new Error(`Armazenamento seguro: não foi possível abrir "${key}"`, { cause: error });
+      throw new UnreadableEntryError(key, error);
     }
   }
 }

@@ -30,8 +30,37 @@ async function rawDump(dbName: string): Promise<string> {
   return dump.join('\n');
 }
 
+/** Overwrites the sealed bytes of one entry, as a damaged or foreign database would hold them. */
+async function tamper(dbName: string, key: string): Promise<void> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open(dbName);
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('entries', 'readwrite');
+    tx.objectStore('entries').put({ iv: new Uint8Array(12), data: new Uint8Array([1, 2, 3]).buffer }, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
 async function main(): Promise<void> {
   const phase = new URLSearchParams(location.search).get('phase');
+  if (phase === 'tamper') {
+    const damaged = new WebCryptoSecureStorage('e2e-tamper');
+    await damaged.write('norvix_device_id_v1', 'device-1');
+    await damaged.write('jwt_token', 'segredo-jwt');
+    await tamper(damaged.databaseName, 'jwt_token');
+    const all = await damaged.readAll();
+    const single = await damaged.read('jwt_token').then(
+      () => 'read',
+      (error: unknown) => (error instanceof Error ? error.message : String(error)),
+    );
+    window.secureResult = { value: single, all, rawHasSecret: false };
+    return;
+  }
   const storage = new WebCryptoSecureStorage('e2e');
   const other = new WebCryptoSecureStorage('e2e-other');
   if (phase === 'write') {

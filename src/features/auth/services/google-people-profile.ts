@@ -1,12 +1,20 @@
+import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
+import { MAX_JSON_RESPONSE_BYTES, readBodyWithin } from '../../../core/net';
 import { clipBody } from './log-masking';
 
 /** Where the People API lives (a setting of the client). */
 let peopleApiBase = 'https://people.googleapis.com';
+const PEOPLE_TIMEOUT_MS = 15_000;
+let peopleTimeoutMs = PEOPLE_TIMEOUT_MS;
+
+function decodeUtf8(bytes: Uint8Array): string {
+  return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+}
 
 function str(value: unknown): string | null {
   if (value === null || value === undefined) return null;
-  const text = String(value).trim();
+  const text = jsonText(value).trim();
   return text.length > 0 ? text : null;
 }
 
@@ -45,9 +53,10 @@ export class GooglePeopleProfile {
     readonly birthDate: string | null,
   ) {}
 
-  /** Points the client at another People API origin (tests). */
-  static configure(options: { apiBase: string }): void {
+  /** Points the client at another People API origin, and sets its time-out (tests). */
+  static configure(options: { apiBase: string; timeoutMs?: number }): void {
     peopleApiBase = options.apiBase.trim().replace(/\/+$/, '');
+    peopleTimeoutMs = options.timeoutMs ?? PEOPLE_TIMEOUT_MS;
   }
 
   /** True when a first or last name, an e-mail or a birth date is known (a display name alone is not). */
@@ -67,17 +76,26 @@ export class GooglePeopleProfile {
     );
   }
 
-  /** The profile for `accessToken`, or null on any problem. Never fails. */
+  /**
+   * The profile for `accessToken`, or null on any problem. Never fails. The whole exchange,
+   * body included, is bounded by 15 s and the body by the JSON size limit: a People service
+   * that never answers leaves the sign-in to go on without the profile.
+   */
   static async fetch(accessToken: string | null | undefined): Promise<GooglePeopleProfile | null> {
     const token = (accessToken ?? '').trim();
     if (!token) return null;
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), peopleTimeoutMs);
     try {
-      const response = await fetch(`${peopleApiBase}/v1/people/me?personFields=names,emailAddresses,birthdays`, {
+      const url = new URL(`${peopleApiBase}/v1/people/me?personFields=names,emailAddresses,birthdays`);
+      const response = await fetch(url, {
         headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+        redirect: 'error',
+        signal: controller.signal,
       });
-      const body = await response.text();
+      const body = decodeUtf8(await readBodyWithin(response, MAX_JSON_RESPONSE_BYTES, url));
       if (response.status !== 200) {
-        Log.debug(`⚠️ [GOOGLE-PEOPLE] HTTP ${response.status}: ${clipBody(body, 180)}`);
+        Log.debug(`⚠️ [GOOGLE-PEOPLE] HTTP ${response.status}: ${clipBody(body, 180, [token])}`);
         return null;
       }
       let decoded: unknown;
@@ -88,8 +106,14 @@ export class GooglePeopleProfile {
       }
       return isRecord(decoded) ? GooglePeopleProfile.fromPeopleJson(decoded) : null;
     } catch (error) {
-      Log.debug(`⚠️ [GOOGLE-PEOPLE] fetch: ${errorText(error)}`);
+      Log.debug(
+        controller.signal.aborted
+          ? `⚠️ [GOOGLE-PEOPLE] fetch: sem resposta em ${peopleTimeoutMs} ms`
+          : `⚠️ [GOOGLE-PEOPLE] fetch: ${errorText(error)}`,
+      );
       return null;
+    } finally {
+      clearTimeout(timer);
     }
   }
 }

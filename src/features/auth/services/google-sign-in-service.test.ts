@@ -129,6 +129,20 @@ describe('Google sign-in', () => {
       expect(google.calls).toContain('signOut');
     });
 
+    it('goes on without the profile when the People service never answers, after 15 s', async () => {
+      bff.route(
+        'GET',
+        '/people/v1/people/me',
+        ({ req }) => new Promise<void>((resolve) => req.socket.once('close', resolve)),
+      );
+      bff.route('POST', '/pexaron/auth/google', ({ json }) => json(200, { token: 'jwt-1', user: { id: 'srv-1' } }));
+      google.script(O.account(ANA));
+      const { result, elapsed } = await runWithFakeTimers(() => GoogleSignInService.signInWithGoogle());
+      expect(result?.token).toBe('jwt-1');
+      expect(elapsed).toBeGreaterThanOrEqual(15_000);
+      expect(bff.requestsTo('/pexaron/auth/google')).toHaveLength(1);
+    });
+
     it('without network fails before the chooser', async () => {
       platform.connectivity.setOnline(false);
       const { result } = await runWithFakeTimers(() => GoogleSignInService.signInWithGoogle());

@@ -1,3 +1,4 @@
+import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
 import { BffConfig, postBff } from '../../../core/net';
 import { DeviceIdService, TokenService, UserRecordKeys, LegacyUserRecordKeys } from '../../../core/session';
@@ -70,7 +71,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 function textOf(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
+  return value === null || value === undefined ? '' : jsonText(value).trim();
 }
 
 function hasStatus(message: string, status: number): boolean {
@@ -276,7 +277,10 @@ async function makeBackendRequest(data: GoogleSignInData): Promise<GoogleSignInD
     }
     const serverCode = isRecord(decoded) && typeof decoded.code === 'string' ? decoded.code.trim() : '';
     const code = serverCode || `HTTP_${response.status}`;
-    dbg().error('http', `HTTP ${response.status} ${clipBody(response.body)}`, code);
+    const sent = [data.idToken, data.email, data.accessToken].map((value) =>
+      typeof value === 'string' ? value : null,
+    );
+    dbg().error('http', `HTTP ${response.status} ${clipBody(response.body, 220, sent)}`, code);
     return null;
   } catch (error) {
     dbg().error('http', errorText(error), 'HTTP_EXCEPTION');
@@ -478,7 +482,8 @@ export const GoogleSignInService = {
 
   /**
    * Signs the Google client out and drops the local session: the user record, the legacy
-   * session keys and the JWT (an empty one is stored). Every other preference (chat
+   * session keys and every session secret of the secure storage (JWT, refresh token and the
+   * others of `TokenService.clearSessionSecrets`), so nothing can renew the old session. Every other preference (chat
    * histories, credit counters, device ids, analytics ids, update bookkeeping, caches) stays.
    * Failures are only logged; the local session is dropped even when the Google client fails.
    */
@@ -491,7 +496,11 @@ export const GoogleSignInService = {
     try {
       const prefs = Platform.preferences;
       for (const key of SESSION_PREFERENCE_KEYS) await prefs.remove(key);
-      await TokenService.saveToken('');
+    } catch (error) {
+      Log.error(`❌ [GOOGLE] Erro durante logout: ${errorText(error)}`);
+    }
+    try {
+      await TokenService.clearSessionSecrets();
     } catch (error) {
       Log.error(`❌ [GOOGLE] Erro durante logout: ${errorText(error)}`);
     }

@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
-import { LegacyUserRecordKeys, UserRecordKeys } from '../../../core/session';
+import { LegacyUserRecordKeys, TokenService, UserRecordKeys } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
 
 /** Where the start-up leads; the chat is the only destination (it gates guests itself). */
@@ -42,7 +42,8 @@ export async function validateLegacyToken(token: string, signal: AbortSignal): P
 /**
  * The splash's session decision, bounded to 1.8 s: a user-less start enters guest mode; a
  * stored user keeps the session unless `keepLoggedIn` is false and no legacy token was
- * accepted. The decision may finish after the limit; the chat opens regardless.
+ * accepted; a dropped session loses its user id, its legacy token and every session secret of
+ * the secure storage. The decision may finish after the limit; the chat opens regardless.
  */
 export class SplashSessionResolver {
   constructor(private readonly deps: SplashSessionDeps) {}
@@ -92,6 +93,12 @@ export class SplashSessionResolver {
     }
     await prefs.remove(UserRecordKeys.userId);
     await prefs.remove(LegacyUserRecordKeys.token);
+    // A dropped session must not renew itself on the next authenticated call.
+    try {
+      await TokenService.clearSessionSecrets();
+    } catch (error) {
+      Log.warn(`⚠️ [SPLASH] Segredos da sessão não removidos: ${errorText(error)}`);
+    }
     if (googleSession) {
       try {
         await this.deps.google.signOut();
