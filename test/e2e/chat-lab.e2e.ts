@@ -182,4 +182,30 @@ describe('the chat page with simulated speech', () => {
     expect(realErrors(errors)).toEqual([]);
     await close();
   });
+
+  it('with no public origin configured, sends no analytics event and says so in one debug line', async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'pt-BR' });
+    const posted: string[] = [];
+    await context.route('**/api/analytics/track', (route) => {
+      posted.push(route.request().url());
+      return route.abort();
+    });
+    const page = await context.newPage();
+    const debugLines: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().includes('[ANALYTICS]')) debugLines.push(`${message.type()} ${message.text()}`);
+    });
+    await page.goto(suite.app.url('/test/e2e/pages/chat-lab.html'));
+    await page.locator('[data-testid="chat-page"]').waitFor();
+    await page.evaluate(() => window.chatLab!.page.started);
+    await page.getByTestId('solvane-input').fill('Olá');
+    await page.getByRole('button', { name: 'Enviar' }).click();
+    await expect.poll(() => page.locator('[data-testid="chat-bubble"][data-type="bot"]').count()).toBeGreaterThan(1);
+    await page.getByTestId('ai-theme-toggle').click();
+    await page.waitForTimeout(300);
+    expect(posted).toEqual([]);
+    expect(suite.bff.requests.filter((r) => r.path.includes('analytics'))).toEqual([]);
+    expect(debugLines).toEqual(['debug 📊 [ANALYTICS] Nenhuma origem pública configurada: eventos não são enviados']);
+    await context.close();
+  });
 });
