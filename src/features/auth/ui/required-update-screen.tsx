@@ -5,7 +5,7 @@ import type { AppUpdateCheck } from '../../../core/update';
 import { isPortuguese } from '../../../core/i18n';
 import { SplashColors } from '../../../core/theme';
 import { UpdateActionState, updateTexts } from '../state/update-action-state';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
 import { AppLogo } from './app-logo';
 
 /**
@@ -27,7 +27,13 @@ export function RequiredUpdateScreen({
   return (
     <Box
       data-testid="required-update"
-      sx={{ minHeight: '100dvh', bgcolor: SplashColors.background, color: '#fff', overflowY: 'auto', display: 'flex' }}
+      sx={{
+        minHeight: appViewportHeight,
+        bgcolor: SplashColors.background,
+        color: '#fff',
+        overflowY: 'auto',
+        display: 'flex',
+      }}
     >
       <Stack
         spacing={2}

@@ -3,6 +3,7 @@ import { Box, Typography } from '@mui/material';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import { SplashColors } from '../../../core/theme';
 import { SplashState, type SplashStateDeps } from '../state/splash-state';
+import { appViewportHeight } from '../../view-kit';
 import { AppLogo } from './app-logo';
 
 /** The app's one-line tagline under the wordmark. */
@@ -21,7 +22,7 @@ export function SplashScreen({ deps }: { deps: () => SplashStateDeps }) {
     <Box
       data-testid="splash"
       sx={{
-        minHeight: '100dvh',
+        minHeight: appViewportHeight,
         bgcolor: SplashColors.background,
         backgroundImage: `linear-gradient(180deg, ${from}, ${via}, ${to})`,
         display: 'flex',
