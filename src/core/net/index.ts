@@ -18,7 +18,8 @@ export {
   MAX_JSON_RESPONSE_BYTES,
   MAX_FILE_RESPONSE_BYTES,
 } from './bff-transport';
-export { readBodyWithin } from './guarded-fetch';
+export { guardedFetch, readBodyWithin } from './guarded-fetch';
+export type { GuardedFetchInit } from './guarded-fetch';
 export { logSafeBody, maskEmail, LOG_BODY_CHARS } from './log-safe-body';
 export type { BffDirectTransport, DirectBffRequest, DirectBffResponse, DirectBffMethod } from './bff-transport';
 export type { BffClient, BffClientOptions, BffRequestConfig, BffResponse, BffError } from './bff-client';

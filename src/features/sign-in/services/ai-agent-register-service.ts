@@ -1,7 +1,7 @@
 import { jsonText } from '../../../base/json';
 import { Settings, ProductionSecurityPolicy } from '../../../core/config';
 import { Log, errorText } from '../../../base/log';
-import { BffConfig, postBff } from '../../../core/net';
+import { BffConfig, logSafeBody, postBff } from '../../../core/net';
 import { StateError, TokenService } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
 import {
@@ -129,7 +129,8 @@ async function makeRegistrationRequestWithRetry(body: Json): Promise<Json | null
         return isRecord(decoded) ? decoded : { success: true, data: decoded };
       }
       if (response.status === 409) return EXISTING_USER;
-      Log.warn(`⚠️ ${TAG} HTTP ${response.status}: ${response.body.replace(/\s+/g, ' ').slice(0, 220)}`);
+      const sent = [jwt, ...Object.values(body).filter((value): value is string => typeof value === 'string')];
+      Log.warn(`⚠️ ${TAG} HTTP ${response.status}: ${logSafeBody(response.body, { secrets: sent })}`);
       if (!isRetryableStatus(response.status) || attempt === ATTEMPTS) return null;
     } catch (error) {
       if (!(await backOffAfterFailure(TAG, attempt, ATTEMPTS, error))) return null;
@@ -208,7 +209,9 @@ export const AIAgentRegisterService = {
         await updateRegistrationStatus(email, true);
         return true;
       }
-      Log.warn(`⚠️ ${TAG} Registro recusado: ${String(answer?.message ?? '')}`);
+      Log.warn(
+        `⚠️ ${TAG} Registro recusado: ${logSafeBody(jsonText(answer?.message), { secrets: [registration.password, email] })}`,
+      );
     } catch (error) {
       Log.error(`❌ ${TAG} Registro falhou: ${errorText(error)}`);
     }

@@ -59,6 +59,17 @@ describe('AIAgentService', () => {
   });
 
   it.each([
+    ['a refusal whose message has its own toString', { success: false, message: { toString: 0 } }],
+    ['a user id that is an object with its own toString', { success: true, data: { userId: { toString: 0 } } }],
+    ['a refusal with an array message', { success: false, message: [1, { valueOf: 2 }] }],
+  ])('never rejects on %s', async (_name, answer) => {
+    bff.route('POST', `${BASE}/get-user-id-by-email`, ({ json }) => json(200, answer));
+    bff.route('POST', `${BASE}/link-identity`, ({ json }) => json(200, answer));
+    await expect(AIAgentService.getUserIdByEmail('ana@x.com').then(() => 'settled')).resolves.toBe('settled');
+    await expect(AIAgentService.linkIdentityViaAgent('br', '123', 'u1')).resolves.toBe(answer.success === true);
+  });
+
+  it.each([
     ['isValid missing', { success: true, data: {} }, false],
     ['isValid not a boolean', { success: true, data: { isValid: 'yes' } }, false],
     ['isValid true', { success: true, data: { isValid: true } }, true],

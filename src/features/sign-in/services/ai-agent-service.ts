@@ -1,6 +1,7 @@
+import { jsonText } from '../../../base/json';
 import { Settings, ProductionSecurityPolicy } from '../../../core/config';
 import { Log, errorText } from '../../../base/log';
-import { BffConfig } from '../../../core/net';
+import { BffConfig, MAX_JSON_RESPONSE_BYTES, guardedFetch, logSafeBody, readBodyWithin } from '../../../core/net';
 import { StateError, TokenService } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
 import {
@@ -29,11 +30,6 @@ type Json = Record<string, unknown>;
 
 const TAG = '[AI-AGENT]';
 
-function clip(text: string): string {
-  const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length > 220 ? `${flat.slice(0, 220)}…` : flat;
-}
-
 function checkUrl(url: string): void {
   let parsed: URL;
   try {
@@ -49,6 +45,12 @@ function checkUrl(url: string): void {
       'AI Agent não está disponível diretamente no app em produção. Use o backend Norvix autenticado.',
     );
   }
+}
+
+/** What a request carried that its answer may echo: the bearer token and the body's texts. */
+function secretsOf(headers: Record<string, string>, body?: Json): string[] {
+  const texts = body ? Object.values(body).filter((value): value is string => typeof value === 'string') : [];
+  return [headers.Authorization?.replace(/^Bearer\s+/i, '') ?? '', ...texts];
 }
 
 type Attempt = { kind: 'answer'; value: Json } | { kind: 'retryNow' } | { kind: 'stop' };
@@ -70,15 +72,18 @@ async function attemptOnce(
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
   try {
-    const response = await fetch(url, {
+    const target = new URL(url);
+    // The bearer token and the body never follow a redirect to another origin.
+    const response = await guardedFetch((input, init) => fetch(input, init), target, {
       method: verb,
       headers,
-      body: verb === 'POST' && body !== undefined ? JSON.stringify(body) : undefined,
+      body: verb === 'POST' && body !== undefined ? JSON.stringify(body) : null,
       signal: controller.signal,
     });
-    const text = decodeBody(new Uint8Array(await response.arrayBuffer()), response.headers.get('content-type'));
+    const bytes = await readBodyWithin(response, MAX_JSON_RESPONSE_BYTES, target);
+    const text = decodeBody(bytes, response.headers.get('content-type'));
     if (response.status !== 200) {
-      Log.warn(`⚠️ ${TAG} HTTP ${response.status}: ${clip(text)}`);
+      Log.warn(`⚠️ ${TAG} HTTP ${response.status}: ${logSafeBody(text, { secrets: secretsOf(headers, body) })}`);
       return isRetryableStatus(response.status) ? { kind: 'retryNow' } : { kind: 'stop' };
     }
     let decoded: unknown;
@@ -133,7 +138,7 @@ const jsonHeaders = (): Record<string, string> => ({ 'Content-Type': 'applicatio
 
 function succeeded(answer: Json | null): answer is Json {
   if (answer?.success === true) return true;
-  if (answer) Log.warn(`⚠️ ${TAG} Operação recusada: ${String(answer.message ?? '')}`);
+  if (answer) Log.warn(`⚠️ ${TAG} Operação recusada: ${logSafeBody(jsonText(answer.message))}`);
   return false;
 }
 
@@ -151,7 +156,7 @@ export const AIAgentService = {
     if (!succeeded(answer)) return null;
     const data = answer.data;
     const id = isRecord(data) ? data.userId : undefined;
-    return id === undefined || id === null ? null : String(id);
+    return id === undefined || id === null ? null : jsonText(id);
   },
 
   /** The backend profile ("email", "firstName", "lastName", "balance"), cached in preferences. */
@@ -237,7 +242,7 @@ export const AIAgentService = {
     });
     if (!succeeded(answer) || !isRecord(answer.data) || !isRecord(answer.data.syncedData)) return null;
     const conflicts = Array.isArray(answer.data.conflicts) ? answer.data.conflicts : [];
-    for (const conflict of conflicts) Log.warn(`⚠️ ${TAG} Conflito: ${JSON.stringify(conflict)}`);
+    for (const conflict of conflicts) Log.warn(`⚠️ ${TAG} Conflito: ${logSafeBody(jsonText(conflict))}`);
     const synced = answer.data.syncedData;
     try {
       await writeSynced(synced);

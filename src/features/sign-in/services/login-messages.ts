@@ -1,5 +1,6 @@
 import { Settings } from '../../../core/config';
 import { Log, errorText } from '../../../base/log';
+import { logSafeBody } from '../../../core/net';
 
 /** Fallback of the sign-in error texts. */
 export const LOGIN_FALLBACK = 'Não foi possível entrar. Tente novamente.';
@@ -14,19 +15,25 @@ function decodeJson(body: string): unknown {
   }
 }
 
+function nonBlankText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() ? value.trim() : null;
+}
+
 /**
- * The reason of an error answer: the "error" member of a JSON object, else its "message";
- * else the whole body; "Erro de autenticação (status)" for an empty body.
+ * The reason of an error answer: the "error" text of a JSON object (or the "message" text of an
+ * "error" object), else its "message" text; else the whole body when it is no JSON object;
+ * "Erro de autenticação (status)" for an empty body or an object without a reason text (which
+ * the snack then replaces by the fallback), never the text of an object.
  */
 export function extractAuthErrorMessage(status: number, body: string): string {
   const decoded = decodeJson(body);
   if (typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded)) {
     const record = decoded as Record<string, unknown>;
-    const value = record.error ?? record.message;
-    if (value !== undefined && value !== null) {
-      const text = String(value).trim();
-      if (text) return text;
-    }
+    const nested =
+      typeof record.error === 'object' && record.error !== null
+        ? nonBlankText((record.error as Record<string, unknown>).message)
+        : null;
+    return nonBlankText(record.error) ?? nested ?? nonBlankText(record.message) ?? `Erro de autenticação (${status})`;
   }
   const trimmed = body.trim();
   return trimmed || `Erro de autenticação (${status})`;
@@ -78,11 +85,11 @@ export function userFacingLoginSnack(message: string, fallback: string): string 
   if (!trimmed) return fallback;
   const lower = trimmed.toLowerCase();
   if (technicalMarkers().some((marker) => lower.includes(marker))) {
-    Log.error(`❌ [LOGIN] Snack sanitizado (técnico omitido): ${trimmed.slice(0, 220)}`);
+    Log.error(`❌ [LOGIN] Snack sanitizado (técnico omitido): ${logSafeBody(trimmed)}`);
     return fallback;
   }
   if (/\(\s*\d{3}\s*\)/.test(trimmed)) {
-    Log.error(`❌ [LOGIN] Snack sanitizado (HTTP omitido): ${trimmed.slice(0, 220)}`);
+    Log.error(`❌ [LOGIN] Snack sanitizado (HTTP omitido): ${logSafeBody(trimmed)}`);
     return fallback;
   }
   return trimmed;

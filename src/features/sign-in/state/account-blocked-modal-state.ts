@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../../base/async';
-import { LOGIN_BLOCK_MS } from './login-screen-state';
+import { LOGIN_BLOCK_MS } from './login-screen-deps';
 
 /** The dialog's countdown: "00:00" without a block time or below one whole second left. */
 export function calculateRemainingTime(blockTime: number | null, now: number): string {

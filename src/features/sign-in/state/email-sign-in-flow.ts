@@ -1,5 +1,5 @@
 import { tr } from '../../../core/i18n';
-import { awaitAndroidBffProbe, type DirectBffResponse } from '../../../core/net';
+import type { DirectBffResponse } from '../../../core/net';
 import { isRecord } from '../services/agent-http';
 import {
   LOGIN_FALLBACK,
@@ -21,7 +21,7 @@ export async function runEmailSignIn(ctx: LoginFlowContext): Promise<void> {
   }
   showConnecting(state);
   try {
-    if (state.bffProbe && !(await awaitAndroidBffProbe(state.bffProbe))) {
+    if (!(await state.checkBffReachable())) {
       const vpn = await state.refreshLoginNetworkFlags();
       if (!state.mounted) return;
       state.hideSnack();

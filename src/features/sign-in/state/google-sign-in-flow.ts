@@ -6,7 +6,7 @@ import { isRecord } from '../services/agent-http';
 import { AIAgentRegisterService, type AgentRegistration } from '../services/ai-agent-register-service';
 import { googleAgentPasswordPrefix } from '../services/google-agent-password';
 import { leaveForChat, showConnecting, type Json, type LoginFlowContext } from './login-screen-deps';
-import type { LoginScreenState } from './login-screen-state';
+import type { LoginFlowHost } from './login-flow-host';
 
 /** "YYYY-MM-DD" at the start of a text as a local date, or null when it is no real date. */
 export function parseBirthDate(text: string | null): Date | null {
@@ -100,7 +100,7 @@ async function completeGoogleSignIn(ctx: LoginFlowContext, result: Json): Promis
 
 /** The Google account's e-mail, names and birth date, into the stored record and the fields. */
 async function keepGoogleUser(
-  state: LoginScreenState,
+  state: LoginFlowHost,
   user: Json,
   birthDate: Date | null,
   birthText: string | null,
@@ -147,11 +147,7 @@ function startAgentRegistration(ctx: LoginFlowContext, user: Json): void {
 }
 
 /** PATCH "/user/birthdate" with the new session; true only for 200. */
-export async function persistBirthDateAfterSignup(
-  state: LoginScreenState,
-  token: string,
-  date: Date,
-): Promise<boolean> {
+export async function persistBirthDateAfterSignup(state: LoginFlowHost, token: string, date: Date): Promise<boolean> {
   try {
     const headers = await state.authRequestHeaders({ bearerToken: token });
     const response = await state.makeHttpRequestWithRetry(

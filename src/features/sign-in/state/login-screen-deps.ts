@@ -7,7 +7,7 @@ import { GoogleAuthDebugLog, GoogleSignInService } from '../../auth';
 import { SolvaneGuestAccess } from '../../chat';
 import type { AgentRegistration } from '../services/ai-agent-register-service';
 import { wait } from '../services/agent-http';
-import type { LoginScreenState } from './login-screen-state';
+import type { LoginFlowHost } from './login-flow-host';
 
 /** Denials before the e-mail sign-in locks, and how long the lock lasts. */
 export const LOGIN_ATTEMPT_LIMIT = 3;
@@ -74,7 +74,7 @@ export interface BlockedModalRequest {
   readonly remainingText: string;
 }
 
-export type Json = Record<string, unknown>;
+export type { Json } from './login-flow-host';
 
 export function defaultNavigation(): LoginNavigation {
   const open = (name: string, how: 'push' | 'replace' | 'root') => {
@@ -108,7 +108,7 @@ export const defaultGoogle: LoginGoogleSignIn = {
  * was built with, kept private on the state itself.
  */
 export interface LoginFlowContext {
-  readonly state: LoginScreenState;
+  readonly state: LoginFlowHost;
   readonly deps: LoginScreenDeps;
   readonly navigation: LoginNavigation;
   readonly google: LoginGoogleSignIn;
@@ -118,7 +118,7 @@ export interface LoginFlowContext {
 }
 
 /** The progress text both sign-ins show while they wait for an answer. */
-export function showConnecting(state: LoginScreenState): void {
+export function showConnecting(state: LoginFlowHost): void {
   state.showSnack(`🔄 ${tr(state.l10n, 'Conectando...', 'Connecting...')}...`, 'progress', 2000);
 }
 

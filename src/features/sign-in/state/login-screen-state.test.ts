@@ -298,6 +298,27 @@ describe('LoginScreenState', () => {
       expect(bff.requests).toHaveLength(0);
     });
 
+    it('checks the server again at the next attempt after a failed check', async () => {
+      answer(200, { token: 'jwt-abc', user: USER });
+      const answers = [false, true];
+      let probes = 0;
+      const { state, opened } = make({
+        probe: async () => answers[probes++] ?? true,
+      });
+      typeCredentials(state);
+      await state.signin();
+      expect(state.snack.current?.kind).toBe('warning');
+      expect(bff.requestsTo(AUTH)).toHaveLength(0);
+      typeCredentials(state);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const second = state.signin();
+      await pump(2000);
+      await second;
+      expect(probes).toBe(2);
+      expect(bff.requestsTo(AUTH)).toHaveLength(1);
+      expect(opened).toEqual(['/chat']);
+    });
+
     it.each([
       ['', 'pw'],
       ['a@b.c', '   '],

@@ -3,7 +3,7 @@ import { Commander } from '../../../core/analytics';
 import type { AppLocalizations } from '../../../core/i18n';
 import { AuthCountryDialCodes, type AuthCountryDialCode } from '../../../core/identity';
 import { Log, errorText } from '../../../base/log';
-import { BffConfig, probeAndroidBffForBase, type DirectBffResponse } from '../../../core/net';
+import { BffConfig, awaitAndroidBffProbe, probeAndroidBffForBase, type DirectBffResponse } from '../../../core/net';
 import type { BiometricType } from '../../../platform/biometrics';
 import { Platform } from '../../../platform/registry';
 import { FLAG_SECURE, RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
@@ -26,6 +26,7 @@ import {
   type LoginScreenDeps,
 } from './login-screen-deps';
 import { answersAsBff, authRequestHeaders, findWorkingBaseUrl, requestWithRetry, saveUserData } from './login-requests';
+import type { LoginFlowHost } from './login-flow-host';
 import { SnackPresenter, type SnackKind } from './snack-messages';
 import { TextController } from './text-controller';
 
@@ -45,7 +46,7 @@ export { formatBirthDateIso, parseBirthDate } from './google-sign-in-flow';
  * time, the look, the page shown and the e-mail sign-in lock. Views subscribe to it; every
  * change after an await is dropped once the screen is gone.
  */
-export class LoginScreenState extends ChangeNotifier {
+export class LoginScreenState extends ChangeNotifier implements LoginFlowHost {
   readonly l10n: AppLocalizations;
   private readonly deps: LoginScreenDeps;
   private readonly navigation: LoginNavigation;
@@ -94,6 +95,7 @@ export class LoginScreenState extends ChangeNotifier {
   recoveryStep = 0;
   private currentBase: string | null = null;
   bffProbe: Promise<boolean> | null = null;
+  private probeFailed = false;
   isVpnActive = false;
   /** The lock dialog while it is open. */
   blockedModal: BlockedModalRequest | null = null;
@@ -168,8 +170,27 @@ export class LoginScreenState extends ChangeNotifier {
     void this.loadAuthThemePreference();
     void this.refreshLoginNetworkFlags();
     void this.loadBiometricTypes();
+    this.bffProbe = this.startProbe();
+  }
+
+  private startProbe(): Promise<boolean> {
     const probe = this.deps.probe ?? probeAndroidBffForBase;
-    this.bffProbe = probe(BffConfig.baseUrl);
+    return probe(BffConfig.baseUrl);
+  }
+
+  /**
+   * Whether the BFF answers, from the check started with the screen. A check that failed is not
+   * the last word: the next sign-in attempt starts a new one and waits for it.
+   */
+  async checkBffReachable(): Promise<boolean> {
+    if (!this.bffProbe) return true;
+    if (this.probeFailed) {
+      this.probeFailed = false;
+      this.bffProbe = this.startProbe();
+    }
+    const reachable = await awaitAndroidBffProbe(this.bffProbe);
+    if (!reachable) this.probeFailed = true;
+    return reachable;
   }
 
   override dispose(): void {
