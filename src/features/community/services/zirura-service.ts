@@ -12,6 +12,7 @@ import {
   member,
   type GeneratorHttpDeps,
 } from './generator-http';
+import { capDetail } from './generator-text';
 
 /** Codes of the BFF that mean the user's session is not accepted. */
 const JWT_AUTH_CODES: ReadonlySet<string> = new Set([
@@ -237,7 +238,7 @@ function mapFailure(failure: GeneratorHttpError): ZiruRaException {
     message = base;
   }
   Log.warn(
-    `[ZiruRA] falha de transporte type=${failure.type} status=${statusCode ?? '-'} code=${code ?? '-'} msg=${message}`,
+    `[ZiruRA] falha de transporte type=${failure.type} status=${statusCode ?? '-'} code=${code ?? '-'} msg=${capDetail(message)}`,
   );
   return new ZiruRaException(message, statusCode, code);
 }
