@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BffTimeoutError } from '../../../core/net';
-import { chatExceptionText } from './chat-failure-text';
-import { ChatTimeoutError } from './chat-request';
+import { ChatTimeoutError, chatExceptionText } from './chat-failure-text';
 
 describe('the alert text of a failed chat request', () => {
   const internal = 'http://10.0.0.7:8080/pexaron/proxy/ai/chat/grok';

@@ -1,6 +1,12 @@
-// Loaded only when a chat request fails, to keep it off the first screen.
-import { isBffTimeout } from '../../../core/net/client';
-import { ChatTimeoutError } from './chat-request';
+import { BffTimeoutError } from '../../../core/net';
+
+/** A chat request that did not answer within its time-out. */
+export class ChatTimeoutError extends Error {
+  override readonly name = 'ChatTimeoutError';
+  constructor(readonly timeoutMs: number) {
+    super(`POST sem resposta em ${timeoutMs} ms`);
+  }
+}
 
 const PREFIX = 'Erro na comunicação com o servidor: ';
 
@@ -18,7 +24,7 @@ const NETWORK_MARKERS =
   /ERR_NETWORK|ECONNREFUSED|ECONNRESET|ENOTFOUND|EAI_AGAIN|EHOSTUNREACH|ENETUNREACH|socket hang up|Network Error/i;
 
 function isTimeout(error: unknown): boolean {
-  return isBffTimeout(error) || error instanceof ChatTimeoutError;
+  return error instanceof BffTimeoutError || error instanceof ChatTimeoutError;
 }
 
 function isNetworkFailure(error: unknown): boolean {

@@ -12,6 +12,7 @@ import {
   chatModelKind,
   type ChatModelKind,
 } from './chat-model-catalog';
+import { ChatTimeoutError } from './chat-failure-text';
 import { buildMainChatSystemPrompt } from './chat-prompt-rules';
 import {
   firstOpenRouterImageRef,
@@ -22,14 +23,6 @@ import {
 /** Time-out of a chat request; image models get twice as long. */
 export const CHAT_TIMEOUT_MS = 60_000;
 export const IMAGE_CHAT_TIMEOUT_MS = 120_000;
-
-/** The chat request was abandoned after its own time-out (off the BFF gate). */
-export class ChatTimeoutError extends Error {
-  override readonly name = 'ChatTimeoutError';
-  constructor(readonly timeoutMs: number) {
-    super(`POST sem resposta em ${timeoutMs} ms`);
-  }
-}
 
 /** One chat question as the page sends it. */
 export interface ChatRequestInput {
@@ -216,11 +209,15 @@ function abortReason(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('Requisição interrompida', 'AbortError');
 }
 
-let chatClient: Promise<BffClient> | null = null;
+type ChatClientModule = typeof import('../../../core/net/client');
+let chatClient: Promise<{ client: BffClient; isTimeout: ChatClientModule['isBffTimeout'] }> | null = null;
 
 /** The chat's BFF client, built on the first question (the client library stays off the first screen). */
-function chatBffClient(): Promise<BffClient> {
-  chatClient ??= import('../../../core/net/client').then(({ BffConfig }) => BffConfig.createDio());
+function chatBffClient(): Promise<{ client: BffClient; isTimeout: ChatClientModule['isBffTimeout'] }> {
+  chatClient ??= import('../../../core/net/client').then(({ BffConfig, isBffTimeout }) => ({
+    client: BffConfig.createDio(),
+    isTimeout: isBffTimeout,
+  }));
   chatClient.catch(() => (chatClient = null));
   return chatClient;
 }
@@ -228,7 +225,8 @@ function chatBffClient(): Promise<BffClient> {
 /**
  * One POST through the BFF gate, in order with every other BFF call. A stop aborts it: a
  * request on its way is cancelled, which frees the gate at once, and one still waiting for its
- * turn fails the moment the turn comes, without going out. Statuses are answered, not thrown.
+ * turn fails the moment the turn comes, without going out. Statuses are answered, not thrown;
+ * a time-out rejects with `ChatTimeoutError`.
  */
 async function gatedPost(
   url: string,
@@ -238,17 +236,22 @@ async function gatedPost(
   signal: AbortSignal | undefined,
 ): Promise<{ status: number; body: string }> {
   if (signal?.aborted) throw abortReason(signal);
-  const client = await chatBffClient();
+  const { client, isTimeout } = await chatBffClient();
   if (signal?.aborted) throw abortReason(signal);
-  const response = await client.post<string>(url, body, {
-    headers,
-    timeout: timeoutMs,
-    signal,
-    responseType: 'text',
-    transformResponse: [(data: unknown) => data],
-    validateStatus: () => true,
-  });
-  return { status: response.status, body: typeof response.data === 'string' ? response.data : '' };
+  try {
+    const response = await client.post<string>(url, body, {
+      headers,
+      timeout: timeoutMs,
+      signal,
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      validateStatus: () => true,
+    });
+    return { status: response.status, body: typeof response.data === 'string' ? response.data : '' };
+  } catch (error) {
+    if (signal?.aborted) throw abortReason(signal);
+    throw isTimeout(error) ? new ChatTimeoutError(timeoutMs) : error;
+  }
 }
 
 async function plainPost(

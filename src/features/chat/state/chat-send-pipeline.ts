@@ -6,6 +6,7 @@ import {
   nameQuestionLooksEnglish,
   solvaneIdentityReply,
 } from '../services/chat-prompt-rules';
+import { chatExceptionText } from '../services/chat-failure-text';
 import { sendChatRequest } from '../services/chat-request';
 import type { ChatMessage } from '../services/chat-history-local-store';
 import { resolveUserPromptLanguage } from '../services/reply-language';
@@ -152,8 +153,6 @@ async function chatRequest(page: ChatPageHost, text: string): Promise<void> {
       return;
     }
     Log.error(`[chat] falha na requisição: ${errorText(error)}`);
-    if (!page.mounted || page.isStopped) return;
-    const { chatExceptionText } = await import('../services/chat-failure-text');
     if (page.mounted && !page.isStopped) page.showAlert('Erro', chatExceptionText(error, page.portuguese));
   } finally {
     if (page.activeRequest === request) page.activeRequest = null;
