@@ -1,72 +1,142 @@
-// Mesh message store: 10,000 messages stored in one conversation, then its newest 100 loaded,
-// on real SQLite (sql.js) in Node. Storing is measured the way the mesh stores: one
-// insertMessage per message, each durable when it resolves, overlapping as messages arrive
-// together (the layer then stores the file once per group of writes); also strictly one after
-// another, without any persister (pure engine speed), and in batches of one transaction each.
+// Mesh message store on the engines the app runs: native SQLite files in Node, the official
+// WebAssembly build over OPFS in headless Chromium, in one run. Each size of SIZES is reached
+// with batches of 1,000 (one transaction each); then SINGLES durable insertMessage calls, each
+// awaited before the next, show whether one insert costs more as the file grows. Last, the
+// newest page of the conversation loads again and again: through the layer, and in Node also
+// with the same SQL on the engine directly.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import Database from 'better-sqlite3';
 import { errorText, Log } from '../src/base/log';
-import { MessageDatabase } from '../src/mesh/store';
-import { MemoryPersister, type SqlitePersister } from '../src/platform/sqlite';
+import { MESSAGE_DATABASE_FILE, MessageDatabase } from '../src/mesh/store';
+import { THREAD_MESSAGES_SQL } from '../src/mesh/store/message-database';
 import { createNodeSqlite } from '../src/platform/sqlite/node-sqlite';
-import { ANA, benchMessages, ME, type MeshStoreBrowserResult } from '../test/support/mesh-store-workload';
+import {
+  ANA,
+  benchMessages,
+  ME,
+  PAGE,
+  SINGLES,
+  SIZES,
+  summary,
+  type MeshStoreBrowserResult,
+} from '../test/support/mesh-store-workload';
 import { report, target, type Measurement } from './support';
 
-const COUNT = 10_000;
-const PAGE = 100;
-const LOADS = 200;
+const LOADS = 300;
 
 function row(name: string, count: number, totalMs: number): Measurement {
   const perOpUs = (totalMs * 1000) / count;
   return { name, iterations: count, totalMs, perOpUs, opsPerSecond: 1e6 / perOpUs };
 }
 
-async function insertRun(
-  name: string,
-  persister: SqlitePersister | null,
-  overlap: number,
-  batched = false,
-): Promise<{ db: MessageDatabase; m: Measurement }> {
-  const db = new MessageDatabase({ sqlite: createNodeSqlite({ persister }), localPeerId: () => ME });
-  await db.database;
-  const list = benchMessages(COUNT, (i, start) => `bench-${i}-${start}`);
+function timed(times: number[], fn: () => unknown): void {
   const start = performance.now();
-  for (let at = 0; at < list.length; at += overlap) {
-    const group = list.slice(at, at + overlap);
-    if (batched) await db.insertMessages(group);
-    else await Promise.all(group.map((m) => db.insertMessage(m)));
-  }
-  return { db, m: row(name, COUNT, performance.now() - start) };
+  fn();
+  times.push(performance.now() - start);
 }
 
-// The same work in headless Chromium over IndexedDB; null (with the reason printed) when the
-// browser or the e2e build is not available here.
+async function timedAsync(times: number[], fn: () => Promise<unknown>): Promise<void> {
+  const start = performance.now();
+  await fn();
+  times.push(performance.now() - start);
+}
+
+interface NodeResult {
+  batched: Measurement;
+  singles: Measurement[];
+  layer: { mean: number; p95: number };
+  page: { mean: number; p95: number };
+  direct: { mean: number; p95: number };
+}
+
+async function nodeHalf(directory: string): Promise<NodeResult> {
+  const db = new MessageDatabase({ sqlite: createNodeSqlite({ directory }), localPeerId: () => ME });
+  const conn = await db.database;
+  let stored = 0;
+  let batchedMs = 0;
+  const singles: Measurement[] = [];
+  for (const size of SIZES) {
+    const start = performance.now();
+    for (; stored < size - SINGLES; stored += 1000) {
+      await db.insertMessages(benchMessages(Math.min(1000, size - SINGLES - stored), (i) => `bench-${i}`, stored));
+    }
+    batchedMs += performance.now() - start;
+    const list = benchMessages(SINGLES, (i) => `bench-${i}`, stored);
+    const t = performance.now();
+    for (const message of list) await db.insertMessage(message);
+    singles.push(
+      row(`insertMessage at ${size.toLocaleString('en-US')}, one after another`, SINGLES, performance.now() - t),
+    );
+    stored += SINGLES;
+  }
+  const params = { ':thread': ANA, ':broadcast': 'broadcast', ':limit': PAGE };
+  const layerTimes: number[] = [];
+  const pageTimes: number[] = [];
+  for (let i = 0; i < LOADS + 20; i++) {
+    await timedAsync(i < 20 ? [] : layerTimes, () => conn.query(THREAD_MESSAGES_SQL, params));
+    await timedAsync(i < 20 ? [] : pageTimes, () => db.getMessagesForThread(ANA, PAGE));
+  }
+  await db.close();
+
+  // The same SQL on better-sqlite3 itself, over the same file, once the layer let go of it.
+  const direct = new Database(join(directory, MESSAGE_DATABASE_FILE), { readonly: true });
+  const statement = direct.prepare(THREAD_MESSAGES_SQL);
+  const bare = { thread: ANA, broadcast: 'broadcast', limit: PAGE };
+  const directTimes: number[] = [];
+  for (let i = 0; i < LOADS + 20; i++) {
+    timed(i < 20 ? [] : directTimes, () => {
+      if (statement.all(bare).length !== PAGE) throw new Error(`expected pages of ${PAGE}`);
+    });
+  }
+  direct.close();
+  return {
+    batched: row('insertMessages, batches of 1,000', stored - SINGLES * SIZES.length, batchedMs),
+    singles,
+    layer: summary(layerTimes),
+    page: summary(pageTimes),
+    direct: summary(directTimes),
+  };
+}
+
+// The same work in headless Chromium; null (with the reason printed) when the browser or the
+// e2e build is not available here.
 async function browserHalf(): Promise<MeshStoreBrowserResult | null> {
   try {
     if (!existsSync('dist-e2e/test/e2e/pages/mesh-store.html')) {
       console.log('building the e2e bundle for the browser half (vite build --mode e2e)...');
       execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], { stdio: 'ignore' });
     }
-    const { launchBrowser, startApp } = await import('../test/e2e/support/harness');
+    const { findChromium, startApp } = await import('../test/e2e/support/harness');
+    const { chromium } = await import('playwright-core');
     const app = await startApp();
-    const browser = await launchBrowser();
+    // A profile on disk, as a user's browser has: a fresh test context keeps OPFS in memory
+    // behind the browser process, where every write costs a round trip to it.
+    const profile = await mkdtemp(join(tmpdir(), 'norvix-bench-chromium-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    });
     try {
-      const page = await browser.newPage();
+      const page = await context.newPage();
       await page.goto(app.url('/test/e2e/pages/mesh-store.html'));
       await page.locator('#status', { hasText: 'ready' }).waitFor();
       return await page.evaluate(
-        ([count, size, loads]) =>
+        (loads) =>
           (
-            window as unknown as {
-              meshStoreBench: { run(c: number, p: number, l: number): Promise<MeshStoreBrowserResult> };
-            }
-          ).meshStoreBench.run(count, size, loads),
-        [COUNT, PAGE, 50] as const,
+            window as unknown as { meshStoreBench: { run(loads: number): Promise<MeshStoreBrowserResult> } }
+          ).meshStoreBench.run(loads),
+        LOADS,
       );
     } finally {
-      await browser.close();
+      await context.close();
       await app.close();
+      await rm(profile, { recursive: true, force: true });
     }
   } catch (error) {
     console.log(`browser half skipped: ${errorText(error)}`);
@@ -74,67 +144,63 @@ async function browserHalf(): Promise<MeshStoreBrowserResult | null> {
   }
 }
 
+const ms = (value: number) => `${value.toFixed(3)} ms`;
+
 export default async function (): Promise<boolean> {
   const restore = Log.setSink(() => undefined);
+  const directory = await mkdtemp(join(tmpdir(), 'norvix-bench-'));
   try {
-    const overlapped = await insertRun('insertMessage, 100 in flight (stored to memory)', new MemoryPersister(), 100);
-    const sequential = await insertRun('insertMessage, one after another (stored)', new MemoryPersister(), 1);
-    await sequential.db.close();
-    const volatile = await insertRun('insertMessage, one after another (no persister)', null, 1);
-    await volatile.db.close();
-    const batches = await insertRun('insertMessages, batches of 500 (stored)', new MemoryPersister(), 500, true);
-    await batches.db.close();
-
-    const db = overlapped.db;
-    const times: number[] = [];
-    let sink = 0;
-    for (let i = 0; i < LOADS + 20; i++) {
-      const start = performance.now();
-      const page = await db.getMessagesForThread(ANA, PAGE);
-      const took = performance.now() - start;
-      if (i >= 20) times.push(took);
-      sink += page.length;
-    }
-    if (sink !== (LOADS + 20) * PAGE) throw new Error(`expected pages of ${PAGE}`);
-    times.sort((a, b) => a - b);
-    const mean = times.reduce((a, b) => a + b, 0) / times.length;
-    const worst = times[times.length - 1]!;
-    const p95 = times[Math.floor(times.length * 0.95)]!;
-    await db.close();
-
-    report('mesh store (Node, sql.js)', [
-      overlapped.m,
-      sequential.m,
-      volatile.m,
-      batches.m,
-      row(`load newest ${PAGE} of ${COUNT} (mean)`, 1, mean),
-    ]);
+    const node = await nodeHalf(directory);
+    const [small, large] = node.singles as [Measurement, Measurement];
+    report('mesh store (Node, native SQLite file)', [node.batched, small, large]);
     console.log(
-      `load newest ${PAGE}: mean ${mean.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms, worst ${worst.toFixed(2)} ms`,
+      `newest ${PAGE} of ${SIZES[1].toLocaleString('en-US')}: layer query mean ${ms(node.layer.mean)} p95 ${ms(node.layer.p95)}; ` +
+        `engine directly mean ${ms(node.direct.mean)} p95 ${ms(node.direct.p95)}; ` +
+        `getMessagesForThread (with message objects) mean ${ms(node.page.mean)} p95 ${ms(node.page.p95)}`,
     );
-    const loadOk = target(
-      `loading the newest ${PAGE} of ${COUNT} stays under 20 ms (p95 ${p95.toFixed(2)} ms)`,
-      p95 < 20,
-    );
-    // The target is held by the batch path; one durable transaction per message is bound by
-    // storing the whole file once per (at most 100) coalesced writes, and is shown beside it.
-    const insertOk = target(
-      `storing runs at ≥ 5,000 messages/s in batches (${Math.round(batches.m.opsPerSecond)} /s; ` +
-        `one insertMessage each, 100 in flight: ${Math.round(overlapped.m.opsPerSecond)} /s)`,
-      batches.m.opsPerSecond >= 5_000,
-    );
+    const results = [
+      target(
+        `Node: storing runs at ≥ 5,000 messages/s in batches (${Math.round(node.batched.opsPerSecond)} /s)`,
+        node.batched.opsPerSecond >= 5_000,
+      ),
+      target(
+        `Node: a durable insert at 100,000 costs within 1.5x of one at 10,000 (${(large.perOpUs / 1000).toFixed(3)} vs ${(small.perOpUs / 1000).toFixed(3)} ms, ${(large.perOpUs / small.perOpUs).toFixed(2)}x)`,
+        large.perOpUs <= small.perOpUs * 1.5,
+      ),
+      target(
+        `Node: the page query through the layer is within 2x of the engine directly (${(node.layer.mean / node.direct.mean).toFixed(2)}x)`,
+        node.layer.mean <= node.direct.mean * 2,
+      ),
+    ];
     const browser = await browserHalf();
-    let browserOk = true;
     if (browser) {
+      const [at10k, at100k] = browser.singleMs as [number, number];
+      const perSecond = 1000 / Math.max(at10k, at100k);
       console.log(
-        `headless Chromium (IndexedDB): ${Math.round(browser.batchedPerSecond)} messages/s in batches, ` +
-          `${Math.round(browser.overlappedPerSecond)} /s one insertMessage each (100 in flight); ` +
-          `load newest ${PAGE}: mean ${browser.loadMeanMs.toFixed(2)} ms, p95 ${browser.loadP95Ms.toFixed(2)} ms`,
+        `\n## mesh store (headless Chromium, ${browser.storage})\n` +
+          `insertMessages, batches of 1,000: ${Math.round(browser.batchedPerSecond)} messages/s\n` +
+          `insertMessage one after another: ${ms(at10k)} at 10,000, ${ms(at100k)} at 100,000 (${Math.round(perSecond)} /s)\n` +
+          `newest ${PAGE} of 100,000: mean ${ms(browser.loadMeanMs)}, p95 ${ms(browser.loadP95Ms)}`,
       );
-      browserOk = target(`Chromium: loading the newest ${PAGE} of ${COUNT} stays under 20 ms`, browser.loadP95Ms < 20);
-    }
-    return loadOk && insertOk && browserOk;
+      results.push(
+        target(`Chromium: the store is OPFS (${browser.storage})`, browser.storage === 'opfs'),
+        target(
+          `Chromium: a durable insert at 100,000 costs within 1.5x of one at 10,000 (${(at100k / at10k).toFixed(2)}x)`,
+          at100k <= at10k * 1.5,
+        ),
+        target(
+          `Chromium: ≥ 1,000 durable inserts a second, one after another (${Math.round(perSecond)} /s)`,
+          perSecond >= 1_000,
+        ),
+        target(
+          `Chromium: the newest ${PAGE} of 100,000 load in under 2 ms (p95 ${ms(browser.loadP95Ms)})`,
+          browser.loadP95Ms < 2,
+        ),
+      );
+    } else results.push(false);
+    return results.every(Boolean);
   } finally {
     restore();
+    await rm(directory, { recursive: true, force: true });
   }
 }

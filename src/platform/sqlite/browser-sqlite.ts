@@ -12,6 +12,7 @@ import {
 } from './sqlite';
 import { SqliteOpener, type CorruptionPolicy } from './sqlite-opener';
 import { SqliteWorkerClient, WorkerEngine, type OpenReply } from './worker-engine';
+import type { Durability } from './worker-protocol';
 
 export interface BrowserSqliteOptions {
   /**
@@ -28,6 +29,12 @@ export interface BrowserSqliteOptions {
    * whole-file IndexedDB where OPFS is missing; "indexeddb" always takes the fallback.
    */
   storage?: 'auto' | 'indexeddb';
+  /**
+   * OPFS: "relaxed" (default) has each commit in the file before it resolves, so a closed or
+   * crashed tab keeps it, and on the disk by the next checkpoint; "strict" also waits for the
+   * disk at every commit (slower per write).
+   */
+  durability?: Durability;
 }
 
 // Beyond the wait for another tab: loading the engine and the storage must answer in this time.
@@ -151,11 +158,12 @@ class BrowserSqlite implements BrowserSqliteStore {
       const imported = await this.importOld(client, name, wait);
       if (imported) return imported;
     }
-    let reply = await client.value<OpenReply>({ op: 'open', name, timeoutMs }, wait);
+    const durability = this.options.durability ?? 'relaxed';
+    let reply = await client.value<OpenReply>({ op: 'open', name, timeoutMs, durability }, wait);
     if ('corrupt' in reply) {
-      await this.setAside(name, reply.corrupt, reply.bytes ?? new Uint8Array());
+      await this.setAside(name, reply.corrupt, reply.bytes ?? new Uint8Array(), reply.log);
       await client.value({ op: 'discard', name }, wait);
-      reply = await client.value<OpenReply>({ op: 'open', name, timeoutMs }, wait);
+      reply = await client.value<OpenReply>({ op: 'open', name, timeoutMs, durability }, wait);
       if ('corrupt' in reply) throw new SqliteCorruptError(name, reply.corrupt);
     }
     return new WorkerEngine(client, reply.handle);
@@ -171,7 +179,16 @@ class BrowserSqlite implements BrowserSqliteStore {
     const reply =
       old.length === 0
         ? { corrupt: 'the file is empty' }
-        : await client.value<OpenReply>({ op: 'import', name, bytes: old, timeoutMs: this.claimTimeoutMs }, wait);
+        : await client.value<OpenReply>(
+            {
+              op: 'import',
+              name,
+              bytes: old,
+              timeoutMs: this.claimTimeoutMs,
+              durability: this.options.durability ?? 'relaxed',
+            },
+            wait,
+          );
     if ('handle' in reply) {
       try {
         await this.persister.remove(name);
@@ -187,11 +204,18 @@ class BrowserSqlite implements BrowserSqliteStore {
     return null;
   }
 
-  private async setAside(name: string, reason: string, bytes: Uint8Array): Promise<void> {
+  private async setAside(
+    name: string,
+    reason: string,
+    bytes: Uint8Array,
+    log: Uint8Array | null = null,
+  ): Promise<void> {
     if (this.onCorrupt === 'fail') throw new SqliteCorruptError(name, reason);
     const aside = `${name}.corrupt-${Date.now()}`;
     try {
       await this.persister.save(aside, bytes);
+      // The write-ahead log may hold the newest commits of the unreadable file.
+      if (log) await this.persister.save(`${aside}-wal`, log);
     } catch (error) {
       // Starting empty now would throw the only copy away.
       throw new SqliteCorruptError(name, `${reason}; keeping a copy failed: ${errorText(error)}`);

@@ -68,6 +68,8 @@ export class NativeEngine implements SqlEngine {
   query(text: string, params: SqlParams | undefined): SqlRow[] {
     const statement = this.prepare(text);
     const args = nativeArgs(params);
+    // A read-only statement cannot change anything: no need to count.
+    if (statement.readonly) return (statement.all(...args) as Record<string, unknown>[]).map(plainRow);
     const before = this.totalChanges.get();
     let rows: SqlRow[] = [];
     if (statement.reader) rows = (statement.all(...args) as Record<string, unknown>[]).map(plainRow);

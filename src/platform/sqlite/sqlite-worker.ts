@@ -6,7 +6,7 @@ import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wa
 import { unreadable } from './sql-engine';
 import { SqliteError } from './sqlite';
 import { loadSqliteWasm, WasmEngine, wasmMemoryDriver } from './wasm-engine';
-import { toWire, type OpenReply, type WorkerReply, type WorkerRequest } from './worker-protocol';
+import { toWire, type Durability, type OpenReply, type WorkerReply, type WorkerRequest } from './worker-protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -57,7 +57,20 @@ function poolFor(sqlite3: Sqlite3Static, name: string, timeoutMs: number): Promi
 
 const path = (name: string) => `/${name}`;
 
-async function openDatabase(name: string, timeoutMs: number): Promise<OpenReply> {
+function exported(sah: SAHPoolUtil, file: string): Uint8Array | null {
+  if (!sah.getFileNames().includes(file)) return null;
+  try {
+    return sah.exportFile(file);
+  } catch {
+    return null;
+  }
+}
+
+function unlinkAll(sah: SAHPoolUtil, name: string): void {
+  for (const suffix of ['', '-wal', '-journal']) sah.unlink(path(name) + suffix);
+}
+
+async function openDatabase(name: string, timeoutMs: number, durability: Durability): Promise<OpenReply> {
   const sqlite3 = await loadSqliteWasm();
   const sah = await poolFor(sqlite3, name, timeoutMs);
   const existed = sah.getFileNames().includes(path(name));
@@ -68,14 +81,19 @@ async function openDatabase(name: string, timeoutMs: number): Promise<OpenReply>
   try {
     db = new sah.OpfsSAHPoolDb(path(name));
     const engine = new WasmEngine(sqlite3, db);
+    // This worker is the file's only user: exclusive locking keeps the write-ahead log's index
+    // in memory (the pool has no shared memory) and the page cache across transactions.
+    engine.control('PRAGMA locking_mode = EXCLUSIVE');
     const pages = Number((await engine.query('PRAGMA page_count', undefined))[0]?.['page_count'] ?? 0);
     // A stored file that lost its bytes must not pass for a new empty database.
     if (existed && pages === 0) problem = 'the file is empty';
     else if (existed) problem = await unreadable(engine);
     if (problem === null) {
-      // Every commit syncs its journal and pages before it returns.
-      engine.control('PRAGMA journal_mode = TRUNCATE');
-      engine.control('PRAGMA synchronous = FULL');
+      // A commit appends its pages to the write-ahead log; the log is synced at every commit
+      // ("strict") or at checkpoints ("relaxed"). Either way a torn commit is never applied.
+      const mode = engine.query('PRAGMA journal_mode = WAL', undefined)[0]?.['journal_mode'];
+      if (mode !== 'wal') engine.control('PRAGMA journal_mode = TRUNCATE');
+      engine.control(`PRAGMA synchronous = ${durability === 'strict' || mode !== 'wal' ? 'FULL' : 'NORMAL'}`);
       engine.takeWrote();
       const handle = nextHandle++;
       engines.set(handle, engine);
@@ -85,16 +103,19 @@ async function openDatabase(name: string, timeoutMs: number): Promise<OpenReply>
     problem = error instanceof Error ? error.message : String(error);
   }
   db?.close();
-  let bytes: Uint8Array | null = null;
-  try {
-    bytes = sah.exportFile(path(name));
-  } catch {
-    // nothing readable to keep
-  }
-  return { corrupt: problem ?? 'unreadable', bytes };
+  return {
+    corrupt: problem ?? 'unreadable',
+    bytes: exported(sah, path(name)),
+    log: exported(sah, `${path(name)}-wal`),
+  };
 }
 
-async function importDatabase(name: string, bytes: Uint8Array, timeoutMs: number): Promise<OpenReply> {
+async function importDatabase(
+  name: string,
+  bytes: Uint8Array,
+  timeoutMs: number,
+  durability: Durability,
+): Promise<OpenReply> {
   const sqlite3 = await loadSqliteWasm();
   const sah = await poolFor(sqlite3, name, timeoutMs);
   // Checked in memory first: bytes that are no readable database are kept aside, not imported.
@@ -106,18 +127,18 @@ async function importDatabase(name: string, bytes: Uint8Array, timeoutMs: number
   } catch (error) {
     problem = error instanceof Error ? error.message : String(error);
   }
-  if (problem !== null) return { corrupt: problem, bytes: null };
+  if (problem !== null) return { corrupt: problem, bytes: null, log: null };
   await sah.reserveMinimumCapacity(sah.getFileCount() + 3);
   try {
     await sah.importDb(path(name), bytes);
   } catch (error) {
-    sah.unlink(path(name));
+    unlinkAll(sah, name);
     throw error;
   }
-  const reply = await openDatabase(name, timeoutMs);
+  const reply = await openDatabase(name, timeoutMs, durability);
   if ('corrupt' in reply) {
-    sah.unlink(path(name));
-    return { corrupt: reply.corrupt, bytes: null };
+    unlinkAll(sah, name);
+    return { corrupt: reply.corrupt, bytes: null, log: null };
   }
   return reply;
 }
@@ -129,6 +150,10 @@ function engine(handle: number): WasmEngine {
 }
 
 async function handle(request: WorkerRequest): Promise<unknown> {
+  if ('before' in request && request.before) {
+    const target = engine(request.handle);
+    for (const text of request.before) target.control(text);
+  }
   switch (request.op) {
     case 'probe':
       return opfsPresent();
@@ -137,12 +162,12 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return sah.getFileNames().includes(path(request.name));
     }
     case 'open':
-      return openDatabase(request.name, request.timeoutMs);
+      return openDatabase(request.name, request.timeoutMs, request.durability);
     case 'import':
-      return importDatabase(request.name, request.bytes, request.timeoutMs);
+      return importDatabase(request.name, request.bytes, request.timeoutMs, request.durability);
     case 'discard': {
       const sah = await pool;
-      sah?.unlink(path(request.name));
+      if (sah) unlinkAll(sah, request.name);
       return null;
     }
     case 'execute':

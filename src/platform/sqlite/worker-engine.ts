@@ -71,6 +71,8 @@ export class SqliteWorkerClient {
 /** One database open in the worker, driven by the connection like any other engine. */
 export class WorkerEngine implements SqlEngine {
   private wrote = false;
+  /** Transaction openings not sent yet: they travel with the next request. */
+  private before: string[] = [];
 
   constructor(
     private readonly client: SqliteWorkerClient,
@@ -90,7 +92,8 @@ export class WorkerEngine implements SqlEngine {
   }
 
   async control(text: string): Promise<void> {
-    await this.send({ op: 'control', handle: this.handle, text });
+    if (/^(BEGIN|SAVEPOINT)\b/.test(text)) this.before.push(text);
+    else await this.send({ op: 'control', handle: this.handle, text });
   }
 
   takeWrote(): boolean {
@@ -109,6 +112,10 @@ export class WorkerEngine implements SqlEngine {
   }
 
   private async send<T>(request: WorkerRequest): Promise<T> {
+    if (this.before.length > 0 && 'handle' in request && request.op !== 'close') {
+      request = { ...request, before: this.before };
+      this.before = [];
+    }
     const { value, wrote } = await this.client.call(request);
     this.wrote ||= wrote;
     return value as T;

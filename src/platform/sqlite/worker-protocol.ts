@@ -1,18 +1,29 @@
 import { SqliteCorruptError, SqliteError, type SqlParams } from './sqlite';
 
-/** What the page asks the SQLite worker. */
+/**
+ * "relaxed": each commit is in the OPFS file before it resolves, so a closed or crashed tab or
+ * browser keeps it, and reaches the disk at the next checkpoint; "strict" also waits for the
+ * disk at every commit (about twice the cost).
+ */
+export type Durability = 'relaxed' | 'strict';
+
+/**
+ * What the page asks the SQLite worker. `before` holds the layer's transaction statements
+ * (BEGIN, SAVEPOINT) to run first, so that opening a transaction costs no round trip of its
+ * own; when one fails, the statement does not run.
+ */
 export type WorkerRequest =
   | { op: 'probe' }
   | { op: 'has'; name: string; timeoutMs: number }
-  | { op: 'open'; name: string; timeoutMs: number }
-  | { op: 'import'; name: string; bytes: Uint8Array; timeoutMs: number }
+  | { op: 'open'; name: string; timeoutMs: number; durability: Durability }
+  | { op: 'import'; name: string; bytes: Uint8Array; timeoutMs: number; durability: Durability }
   | { op: 'discard'; name: string }
-  | { op: 'execute' | 'query'; handle: number; text: string; params: SqlParams | undefined }
-  | { op: 'script' | 'control'; handle: number; text: string }
+  | { op: 'execute' | 'query'; handle: number; text: string; params: SqlParams | undefined; before?: string[] }
+  | { op: 'script' | 'control'; handle: number; text: string; before?: string[] }
   | { op: 'close'; handle: number };
 
 /** The answer to an open: a handle, or the stored bytes that did not pass the check. */
-export type OpenReply = { handle: number } | { corrupt: string; bytes: Uint8Array | null };
+export type OpenReply = { handle: number } | { corrupt: string; bytes: Uint8Array | null; log: Uint8Array | null };
 
 export interface WireError {
   name: string;

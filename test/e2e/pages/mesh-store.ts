@@ -1,41 +1,54 @@
 import { MessageDatabase } from '../../../src/mesh/store';
 import { createBrowserSqlite } from '../../../src/platform/sqlite';
-import { ANA, benchMessages, ME, type MeshStoreBrowserResult } from '../../support/mesh-store-workload';
+import {
+  ANA,
+  benchMessages,
+  ME,
+  PAGE,
+  SINGLES,
+  SIZES,
+  summary,
+  type MeshStoreBrowserResult,
+} from '../../support/mesh-store-workload';
 
 // Driven by bench/mesh-store.bench.ts through `window.meshStoreBench`: the same work as the
-// Node half, on the browser's sql.js with every commit stored in IndexedDB.
+// Node half, on the browser's own store (the worker's OPFS files where the browser has them).
 const bench = {
-  async run(count: number, page: number, loads: number): Promise<MeshStoreBrowserResult> {
+  async run(loads: number): Promise<MeshStoreBrowserResult> {
     const sqlite = createBrowserSqlite();
-    const overlapped = new MessageDatabase({ sqlite, localPeerId: () => ME });
-    const conn = await overlapped.database;
+    const db = new MessageDatabase({ sqlite, localPeerId: () => ME });
+    const conn = await db.database;
     await conn.executeScript('DELETE FROM messages; DELETE FROM threads;');
-    let list = benchMessages(count, (i) => `bench-o-${i}`);
-    let start = performance.now();
-    for (let at = 0; at < list.length; at += 100)
-      await Promise.all(list.slice(at, at + 100).map((m) => overlapped.insertMessage(m)));
-    const overlappedPerSecond = (count * 1000) / (performance.now() - start);
-
-    await conn.executeScript('DELETE FROM messages; DELETE FROM threads;');
-    list = benchMessages(count, (i) => `bench-b-${i}`);
-    start = performance.now();
-    for (let at = 0; at < list.length; at += 500) await overlapped.insertMessages(list.slice(at, at + 500));
-    const batchedPerSecond = (count * 1000) / (performance.now() - start);
-
+    let stored = 0;
+    let batchedMs = 0;
+    const singleMs: number[] = [];
+    for (const size of SIZES) {
+      const start = performance.now();
+      for (; stored < size - SINGLES; stored += 1000) {
+        await db.insertMessages(benchMessages(Math.min(1000, size - SINGLES - stored), (i) => `bench-${i}`, stored));
+      }
+      batchedMs += performance.now() - start;
+      const singles = benchMessages(SINGLES, (i) => `bench-${i}`, stored);
+      const t = performance.now();
+      for (const message of singles) await db.insertMessage(message);
+      singleMs.push((performance.now() - t) / SINGLES);
+      stored += SINGLES;
+    }
     const times: number[] = [];
     for (let i = 0; i < loads + 10; i++) {
       const t = performance.now();
-      const rows = await overlapped.getMessagesForThread(ANA, page);
-      if (rows.length !== page) throw new Error(`expected ${page} rows, got ${rows.length}`);
+      const rows = await db.getMessagesForThread(ANA, PAGE);
+      if (rows.length !== PAGE) throw new Error(`expected ${PAGE} rows, got ${rows.length}`);
       if (i >= 10) times.push(performance.now() - t);
     }
-    times.sort((a, b) => a - b);
-    await overlapped.close();
+    const load = summary(times);
+    await db.close();
     return {
-      overlappedPerSecond,
-      batchedPerSecond,
-      loadMeanMs: times.reduce((a, b) => a + b, 0) / times.length,
-      loadP95Ms: times[Math.floor(times.length * 0.95)]!,
+      storage: await sqlite.storage(),
+      batchedPerSecond: ((stored - SINGLES * SIZES.length) * 1000) / batchedMs,
+      singleMs,
+      loadMeanMs: load.mean,
+      loadP95Ms: load.p95,
     };
   },
 };
