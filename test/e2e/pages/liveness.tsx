@@ -1,0 +1,139 @@
+// Opens the facial verification screen on the browser's camera (chromium's fake device in the
+// tests) with a scripted face detector, simulated speech, memory preferences and files. The
+// test drives the detector through `window.liveness`. With "?detector=real" the page instead
+// loads the real detector from the app's assets and reports what it finds in the face fixture;
+// "?detector=real-screen" runs the screen on the real detector.
+import { useSyncExternalStore } from 'react';
+import { createRoot } from 'react-dom/client';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/600.css';
+import { AppLocalizationsScope } from '../../../src/core/i18n';
+import { FacialBiometricPendingStore, SelfieFacilities } from '../../../src/features/auth';
+import {
+  LIVENESS_DETECTOR_OPTIONS,
+  LivenessFacilities,
+  openFacialBiometricVerification,
+} from '../../../src/features/liveness';
+import { createSimulatedSpeechPlatform } from '../../../src/features/speech';
+import {
+  MemoryPreferences,
+  MemorySecureStorage,
+  Platform,
+  SimulatedConnectivity,
+  SimulatedLifecycle,
+  StaticPackageInfo,
+} from '../../../src/platform';
+import { MemoryAppFiles, SimulatedJpegCompressor } from '../../../src/platform/biometrics';
+import { BrowserCamera } from '../../../src/platform/camera';
+import {
+  FaceApiFaceDetector,
+  ScriptedFaceDetector,
+  type DetectedFace,
+  type FaceDetectorFactory,
+} from '../../../src/platform/face-detector';
+import { SimulatedTextToSpeech } from '../../../src/platform/tts';
+import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
+import faceFixture from './liveness.face.jpg';
+
+const params = new URLSearchParams(window.location.search);
+const pt = params.get('lang') === 'pt';
+AppLocalizationsScope.root = new AppLocalizationsScope([pt ? 'pt-BR' : 'en-US']);
+
+const preferences = new MemoryPreferences();
+Platform.install({
+  preferences,
+  secureStorage: new MemorySecureStorage(),
+  deviceCreditStorage: new MemorySecureStorage(),
+  packageInfo: new StaticPackageInfo(),
+  lifecycle: new SimulatedLifecycle(),
+  connectivity: new SimulatedConnectivity(),
+});
+const files = new MemoryAppFiles();
+SelfieFacilities.configure({ files, compressor: new SimulatedJpegCompressor() });
+
+const scripted = new ScriptedFaceDetector();
+const mode = params.get('detector') ?? 'scripted';
+const createFaceDetector: FaceDetectorFactory =
+  mode === 'scripted' ? scripted.create : (options) => FaceApiFaceDetector.create(options);
+// Utterances finish only when the test says so, to see what waits on them.
+const speech = createSimulatedSpeechPlatform({ engine: () => new SimulatedTextToSpeech({ autoComplete: false }) });
+LivenessFacilities.configure({
+  camera: () => new BrowserCamera(),
+  createFaceDetector,
+  createTts: speech.createTts,
+  files,
+});
+
+let result = 'open';
+const { navigator } = AppNavigation;
+
+function Home() {
+  return <div data-testid="home">home</div>;
+}
+
+function Top() {
+  useSyncExternalStore(
+    (onChange) => navigator.changes.listen(onChange).cancel,
+    () => navigator.top?.id ?? 0,
+  );
+  return <>{navigator.top?.page}</>;
+}
+
+async function fixtureBytes(): Promise<Uint8Array> {
+  return new Uint8Array(await (await fetch(faceFixture)).arrayBuffer());
+}
+
+declare global {
+  interface Window {
+    liveness: {
+      push: (...answers: DetectedFace[][]) => void;
+      setIdle: (faces: DetectedFace[]) => void;
+      remaining: () => number;
+      analysed: () => number;
+      result: () => string;
+      spoken: () => string[];
+      speaking: () => string[];
+      finishSpeech: () => boolean;
+      pending: () => Promise<{ path: string | null; bytes: number; reasons: unknown }>;
+      detectFixture: () => Promise<DetectedFace[]>;
+    };
+  }
+}
+
+window.liveness = {
+  push: (...answers) => scripted.push(...answers),
+  setIdle: (faces) => {
+    scripted.idle = faces;
+  },
+  remaining: () => scripted.remaining,
+  analysed: () => scripted.inputs.length,
+  result: () => result,
+  spoken: () => speech.engines.flatMap((e) => e.spoken.map((u) => u.text)),
+  speaking: () => speech.engines.flatMap((e) => e.speaking.map((u) => u.text)),
+  finishSpeech: () => speech.engines.some((e) => e.finish()),
+  pending: async () => {
+    const path = await FacialBiometricPendingStore.pendingSelfiePath();
+    return {
+      path,
+      bytes: path ? (await files.read(path)).length : 0,
+      reasons: await preferences.getStringList('pending_facial_biometric_reasons'),
+    };
+  },
+  detectFixture: async () => {
+    const detector = await FaceApiFaceDetector.create(LIVENESS_DETECTOR_OPTIONS);
+    return detector.process({ kind: 'encoded', bytes: await fixtureBytes() });
+  },
+};
+
+void navigator.push(new AppRoute('/home', <Home />));
+const container = document.getElementById('root');
+if (!container) throw new Error('root element missing');
+createRoot(container).render(<Top />);
+if (mode !== 'real') {
+  void openFacialBiometricVerification(navigator, {
+    isLight: params.get('look') !== 'dark',
+    reasons: ['name_review'],
+  }).then((value) => {
+    result = String(value);
+  });
+}
