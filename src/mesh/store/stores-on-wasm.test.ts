@@ -1,0 +1,13 @@
+// The store suites once more on the official WebAssembly build, in memory: the engine the
+// browser's SQLite worker runs.
+import { afterAll } from 'vitest';
+
+const previous = process.env.NORVIX_SQLITE_ENGINE;
+process.env.NORVIX_SQLITE_ENGINE = 'wasm';
+afterAll(() => {
+  if (previous === undefined) delete process.env.NORVIX_SQLITE_ENGINE;
+  else process.env.NORVIX_SQLITE_ENGINE = previous;
+});
+
+await import('./message-database.test');
+await import('./relay-queue-database.test');
