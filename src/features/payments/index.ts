@@ -21,3 +21,30 @@ export { CreditService } from './services/credit-service';
 export { RozerAVCreditService } from './services/rozerav-credit-service';
 export type { CreditBalance, PurchaseEntry } from './services/ledger-store';
 export { LedgerDebugLog } from './services/ledger-debug-log';
+export { PaymentEnvironment, PIX_UNAVAILABLE_TEXT } from './services/payment-environment';
+export { RealPixService, PixConfig } from './services/real-pix-service';
+export {
+  MirrexPixService,
+  PixService,
+  PIX_BACKEND_WITHOUT_MERCADO_PAGO,
+  PIX_MONITOR_PASSES,
+  PIX_MONITOR_INTERVAL_MS,
+} from './services/mirrex-pix-service';
+export { RealPayPalService, mapPayPalStatus } from './services/real-paypal-service';
+export {
+  MercadoPagoPaymentService,
+  MercadoPagoPaymentException,
+  PaymentResult,
+  ProcessingFeeInfo,
+  calculateProcessingFee,
+} from './services/mercado-pago-payment-service';
+export type { PaymentResultFields } from './services/mercado-pago-payment-service';
+export {
+  RealStripeService,
+  StripeService,
+  StripeConfig,
+  CARD_PAYMENT_UNAVAILABLE_TEXT,
+} from './services/stripe-services';
+export type { CardPaymentSheet } from './services/stripe-services';
+export { AsaasQRCodePaymentService, PDFReceiptService } from './services/asaas-and-receipt-services';
+export type { ConfiguredClient } from './services/asaas-and-receipt-services';
