@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AuthCountryDialCode, buildAuthCountryDialCatalog, flagEmoji } from './auth-country-dial-catalog';
 import { AuthCountryDialCodes } from './auth-country-dial-codes';
+import { DIAL_CODE_ROWS } from './auth-country-dial-rows.fixture';
 
 const isos = (rows: readonly AuthCountryDialCode[]) => rows.map((r) => r.isoCode);
 
@@ -106,4 +107,34 @@ describe('AuthCountryDialCodes', () => {
   ])('clampNationalDigits(%j, %i)', (text, max, expected) => {
     expect(AuthCountryDialCodes.clampNationalDigits(text, max)).toBe(expected);
   });
+});
+
+describe('the whole country table', () => {
+  const rows = buildAuthCountryDialCatalog();
+
+  it('has exactly the rows of the fixture, in order', () => {
+    expect(rows.map((r) => r.isoCode)).toEqual(DIAL_CODE_ROWS.map(([iso]) => iso));
+  });
+
+  it.each(DIAL_CODE_ROWS.map((row, index) => [index + 1, ...row] as const))(
+    'row %i: %s %s %s %i–%i %s',
+    (index, iso, name, dial, min, max, pattern) => {
+      const row = rows[index - 1];
+      expect({
+        isoCode: row?.isoCode,
+        name: row?.name,
+        dialCode: row?.dialCode,
+        minNationalDigits: row?.minNationalDigits,
+        maxNationalDigits: row?.maxNationalDigits,
+        mobilePattern: row?.mobilePattern?.source ?? null,
+      }).toEqual({
+        isoCode: iso,
+        name,
+        dialCode: dial,
+        minNationalDigits: min,
+        maxNationalDigits: max,
+        mobilePattern: pattern,
+      });
+    },
+  );
 });

@@ -18,10 +18,24 @@ const EN = new AppLocalizationsEn();
 const CYRILLIC_43 = 'Александра Владимировна Константинопольская';
 
 describe('RealNameValidator.validatePair', () => {
-  it('counts lengths in user-perceived characters', () => {
-    const graphemes = (s: string) => [...new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(s)].length;
-    expect([graphemes(FIRST_40), FIRST_40.length]).toEqual([40, 44]);
-    expect([graphemes(LAST_60), LAST_60.length]).toEqual([60, 72]);
+  it.each([
+    // Each text has more code units than user-perceived characters; the bound is on the latter.
+    ['a first name of 40 characters in 44 code units', FIRST_40, 'Silva', 'plausible_local'],
+    ['a first name of 41 characters', `${FIRST_40}a`, 'Silva', 'too_long'],
+    ['a last name of 60 characters in 72 code units', 'Maria', LAST_60, 'plausible_local'],
+    ['a last name of 61 characters', 'Maria', `${LAST_60}s`, 'too_long'],
+    ['one character written with a combining accent', 'J\u0301', 'Silva', 'too_short'],
+    ['two characters written with three code units', 'Jo\u0301', 'Silva', 'plausible_local'],
+  ])('counts lengths in user-perceived characters: %s', (_name, first, last, reasonCode) => {
+    expect([FIRST_40.length, LAST_60.length]).toEqual([44, 72]);
+    expect(RealNameValidator.validatePair(first, last).reasonCode).toBe(reasonCode);
+  });
+
+  it.each([
+    ['first name', 'a'.concat('\u0301'.repeat(128 * 1024)), 'Silva'],
+    ['last name', 'Maria', 'a'.concat('\u0301'.repeat(128 * 1024))],
+  ])('refuses 128 KB of combining marks in the %s as too long, before segmenting it', (_name, first, last) => {
+    expect(RealNameValidator.validatePair(first, last).reasonCode).toBe('too_long');
   });
 
   it.each([

@@ -79,6 +79,8 @@ const _blocklist: ReadonlySet<string> = new Set([
 const FIRST_NAME_MAX = 40;
 const LAST_NAME_MAX = 60;
 const LOW_VOWEL_RATIO = 0.15;
+/** Code units one user-perceived character of a name may take (a letter and a few marks). */
+const MAX_CODE_UNITS_PER_CHARACTER = 8;
 
 const FOUR_SAME = /(.)\1{3,}/u;
 const ONLY_CONSONANTS = /^(?:[b-df-hj-np-tv-z]{5,})$/;
@@ -224,9 +226,13 @@ function _validateSingle(isLastName: boolean, text: string): RealNameValidationR
   if (text === '') return reject('empty');
   if (_emojiOrSymbol.test(text) || _urlOrEmail.test(text)) return reject('emoji_or_url');
   if (!_allowedChars.test(text)) return reject('invalid_characters');
+  // Segmenting costs far more than the rules, and a run of combining marks is one huge cluster:
+  // a text with more code units than any name of the bound can hold is too long unsegmented.
+  const max = isLastName ? LAST_NAME_MAX : FIRST_NAME_MAX;
+  if (text.length > max * MAX_CODE_UNITS_PER_CHARACTER) return reject('too_long');
   const { script, length } = _detectDominantScript(text);
   if (length < minimumLength(script)) return reject('too_short');
-  if (length > (isLastName ? LAST_NAME_MAX : FIRST_NAME_MAX)) return reject('too_long');
+  if (length > max) return reject('too_long');
   if (_isBlocklisted(text)) return reject('blocklist');
   if (_isKeyboardMash(text)) return reject('keyboard_mash');
   if (_hasExcessiveRepeatedChars(text)) return reject('repeated_chars');

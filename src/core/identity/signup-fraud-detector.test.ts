@@ -217,4 +217,41 @@ describe('SignupFraudDetector.assessSignupIdentity', () => {
     expect(assessment.action).toBe(allow);
     expect(String(assessment.action)).toBe('SignupFraudAction.allow');
   });
+
+  // Each reason the local name rules can give, and whether it refuses the sign-up outright or
+  // only asks for the face; a fake phone and document are added to show the refusal skips them.
+  it.each([
+    ['empty', '   ', 'Silva', 'hard'],
+    ['emoji_or_url', 'Maria 🙂', 'Silva', 'hard'],
+    ['emoji_or_url', 'Maria', 'silva@mail', 'hard'],
+    ['invalid_characters', 'Maria2', 'Silva', 'hard'],
+    ['too_short', 'J', 'Silva', 'hard'],
+    ['too_long', 'Maximiliana'.repeat(4), 'Silva', 'hard'],
+    ['too_long', 'Maria', 'Souza'.repeat(13), 'hard'],
+    ['blocklist', 'Fulano', 'Silva', 'soft'],
+    ['keyboard_mash', 'Qwertyson', 'Silva', 'soft'],
+    ['repeated_chars', 'Иииив', 'Петров', 'soft'],
+    ['initials_only', 'J. R.', 'Silva', 'soft'],
+    ['no_vowels', 'Strzelczyk', 'Silva', 'soft'],
+  ] as const)('the name reason %s (%j / %j) is a %s refusal', async (code, first, last, kind) => {
+    bff.route('POST', PATH, ACCEPT);
+    const assessment = await SignupFraudDetector.assessSignupIdentity(
+      bff.url('/pexaron'),
+      'BR',
+      first,
+      last,
+      'pt-BR',
+      BAD_CPF,
+      FAKE_PHONE,
+    );
+    expect({ action: assessment.action, reasons: assessment.reasons, reasonCode: assessment.reasonCode }).toEqual(
+      kind === 'hard'
+        ? { action: hardReject, reasons: [code], reasonCode: code }
+        : {
+            action: requireFacialBiometric,
+            reasons: [`name:${code}`, 'phone:fake_pattern', 'nationalId:fake'],
+            reasonCode: code,
+          },
+    );
+  });
 });

@@ -139,6 +139,31 @@ describe('reserved names from the backend', () => {
 });
 
 describe('generateUniqueIdentity', () => {
+  beforeEach(() => {
+    vi.stubEnv('VITE_BOT_PASSWORD_PREFIX', 'Zy!0-prefx');
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  function generate(reserved: ReadonlySet<string>, options?: Parameters<typeof Bots.generateUniqueIdentity>[1]) {
+    const identity = Bots.generateUniqueIdentity(reserved, options);
+    if (!identity) throw new Error('no identity');
+    return identity;
+  }
+
+  it.each(['', '   '])('refuses to make an identity while the password prefix is %j', (prefix) => {
+    vi.stubEnv('VITE_BOT_PASSWORD_PREFIX', prefix);
+    const lines: string[] = [];
+    const restore = Log.setSink((_level, line) => lines.push(line));
+    try {
+      expect(Bots.generateUniqueIdentity(new Set())).toBeNull();
+    } finally {
+      restore();
+    }
+    expect(lines).toEqual(['⚠️ [ZYLOMA-ID] Prefixo de senha dos bots não configurado — identidade não criada']);
+  });
+
   const allPairs = (suffix = '') =>
     Bots.firstNames.flatMap((f) => Bots.epithets.map((e) => Bots.displayNameKey(f, e + suffix)));
 
@@ -150,7 +175,7 @@ describe('generateUniqueIdentity', () => {
 
   it('picks a free pair without changing the reserved set', () => {
     const reserved = new Set(allPairs().filter((_, i) => i % 2 === 0));
-    const identity = Bots.generateUniqueIdentity(reserved);
+    const identity = generate(reserved);
     expect(reserved.size).toBe(200);
     expect(reserved.has(Bots.displayNameKey(identity.firstName, identity.lastName))).toBe(false);
     expect(Bots.firstNames).toContain(identity.firstName);
@@ -159,14 +184,14 @@ describe('generateUniqueIdentity', () => {
 
   it('appends the first free surname ending once every pair is taken', () => {
     const reserved = new Set([...allPairs(), ...allPairs(' Veltrin')]);
-    const identity = Bots.generateUniqueIdentity(reserved);
+    const identity = generate(reserved);
     expect(identity.lastName).toMatch(/ Filho$/);
     expect(Bots.epithets).toContain(identity.lastName.replace(/ Filho$/, ''));
   });
 
   it('falls back to the epithet and another first name after every ending', () => {
     const reserved = new Set([allPairs(), ...Bots.surnameEndings.map((e) => allPairs(e))].flat());
-    const identity = Bots.generateUniqueIdentity(reserved);
+    const identity = generate(reserved);
     const [epithet] = Bots.epithets.filter((e) => identity.lastName.startsWith(`${e} `));
     expect(epithet).toBeDefined();
     expect(Bots.firstNames).toContain(identity.lastName.slice((epithet ?? '').length + 1));
@@ -174,12 +199,11 @@ describe('generateUniqueIdentity', () => {
   });
 
   it('builds e-mail and password in the stored form', () => {
-    vi.stubEnv('VITE_BOT_PASSWORD_PREFIX', 'Zy!0-prefx');
     const draws = [3, 7, 42, 3, 7, 815];
     let i = 0;
     const options = { random: () => draws[i++] ?? 0, nowMicros: () => 1_700_000_000_123_456 };
-    const a = Bots.generateUniqueIdentity(new Set(), options);
-    const b = Bots.generateUniqueIdentity(new Set(), options);
+    const a = generate(new Set(), options);
+    const b = generate(new Set(), options);
     expect(a.email).toBe(`zylomaai.1700000000123456142@${botEmailDomain()}`);
     expect(b.email).toBe(`zylomaai.1700000000123456915@${botEmailDomain()}`);
     for (const identity of [a, b]) {

@@ -262,8 +262,17 @@ export const ZylomaAiIdentityService = {
   /**
    * A new identity whose display-name key is not in `reserved` (which is not changed). When
    * every variant is taken the last one is returned anyway; the backend's registration decides.
+   * Null (and a warning) while the password prefix setting is empty: a bare four-digit password
+   * would be guessed at once.
    */
-  generateUniqueIdentity(reserved: ReadonlySet<string>, options: IdentityGenerationOptions = {}): ZylomaAiIdentity {
+  generateUniqueIdentity(
+    reserved: ReadonlySet<string>,
+    options: IdentityGenerationOptions = {},
+  ): ZylomaAiIdentity | null {
+    if (botPasswordPrefix() === '') {
+      Log.warn('⚠️ [ZYLOMA-ID] Prefixo de senha dos bots não configurado — identidade não criada');
+      return null;
+    }
     const random = options.random ?? mathRandom;
     const nowMicros = options.nowMicros ?? systemMicros;
     const taken = new Set(reserved);
