@@ -214,11 +214,14 @@ let chatClient: Promise<{ client: BffClient; isTimeout: ChatClientModule['isBffT
 
 /** The chat's BFF client, built on the first question (the client library stays off the first screen). */
 function chatBffClient(): Promise<{ client: BffClient; isTimeout: ChatClientModule['isBffTimeout'] }> {
-  chatClient ??= import('../../../core/net/client').then(({ BffConfig, isBffTimeout }) => ({
-    client: BffConfig.createDio(),
-    isTimeout: isBffTimeout,
-  }));
-  chatClient.catch(() => (chatClient = null));
+  if (!chatClient) {
+    chatClient = import('../../../core/net/client').then(({ BffConfig, isBffTimeout }) => ({
+      client: BffConfig.createDio(),
+      isTimeout: isBffTimeout,
+    }));
+    // A chunk that failed to load is tried again on the next question.
+    chatClient.catch(() => (chatClient = null));
+  }
   return chatClient;
 }
 
