@@ -275,6 +275,7 @@ describe('FacialBiometricVerificationState capture', () => {
     for (let i = 0; i < 3; i++) s.camera.current!.emit(simulatedNv21Frame());
     await vi.runAllTimersAsync();
     expect(s.state.errorKey).toBe('capture_failed');
+    expect(s.state.smilePromptSpoken).toBe(false);
     expect(s.state.snapshot.challenge).toBe(FacialLivenessChallenge.facePresent);
     expect(s.camera.current!.isStreamingImages).toBe(true);
   });

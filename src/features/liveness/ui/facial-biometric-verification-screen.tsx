@@ -132,6 +132,7 @@ export function FacialBiometricVerificationScreen(props: FacialBiometricVerifica
         minHeight: '100%',
         bgcolor: cssColor(c.background),
         overflow: 'hidden',
+        fontFamily: 'Inter, sans-serif',
       }}
     >
       <AuthMeshBackground isLight={state.isLight} />
