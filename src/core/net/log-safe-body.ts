@@ -19,8 +19,9 @@ const EMAIL_FIELD = /e-?mail/i;
 const EMAIL = /[^\s@"'<>()[\]{},;:]+@[^\s@"'<>()[\]{},;:]+\.[^\s@"'<>()[\]{},;:]+/g;
 const JWT = /\beyJ[\w-]{4,}\.[\w-]{4,}\.[\w-]*/g;
 const SCHEME_CREDENTIAL = /\b(Bearer|Basic)\s+[^\s"',;]+/gi;
+// The name may be quoted, and the quotes escaped when a JSON text sits inside another.
 const KEYED_SECRET =
-  /\b((?:password|senha|pass|pwd|secret|token|jwt|refresh_?token|access_?token|id_?token|api_?key)["']?\s*[:=]\s*["']?)[^"'&\s,;}]+/gi;
+  /\b((?:password|senha|pass|pwd|secret|token|jwt|refresh_?token|access_?token|id_?token|api_?key)[\\"']{0,3}\s*[:=]\s*[\\"']{0,3})[^"'\\&\s,;}]+/gi;
 
 /** An e-mail for a log line: the first two letters of the name, the domain kept ("jo***@x.com"). */
 export function maskEmail(email: string | null | undefined): string {

@@ -136,9 +136,10 @@ async function makeRequestWithRetry(
 
 const jsonHeaders = (): Record<string, string> => ({ 'Content-Type': 'application/json', 'X-AI-Agent': AGENT_HEADER });
 
-function succeeded(answer: Json | null): answer is Json {
+/** Whether the answer says success; a refusal is logged, masked against what was sent (`sent`). */
+function succeeded(answer: Json | null, sent: readonly string[] = []): answer is Json {
   if (answer?.success === true) return true;
-  if (answer) Log.warn(`⚠️ ${TAG} Operação recusada: ${logSafeBody(jsonText(answer.message))}`);
+  if (answer) Log.warn(`⚠️ ${TAG} Operação recusada: ${logSafeBody(jsonText(answer.message), { secrets: sent })}`);
   return false;
 }
 
@@ -153,7 +154,7 @@ export const AIAgentService = {
     const answer = await makeRequestWithRetry('POST', '/api/v1/ai-agent/get-user-id-by-email', jsonHeaders(), {
       email,
     });
-    if (!succeeded(answer)) return null;
+    if (!succeeded(answer, [email])) return null;
     const data = answer.data;
     const id = isRecord(data) ? data.userId : undefined;
     return id === undefined || id === null ? null : jsonText(id);
@@ -180,7 +181,7 @@ export const AIAgentService = {
       user_id: userId,
       email_to_verify: email,
     });
-    if (!succeeded(answer) || !isRecord(answer.data)) return false;
+    if (!succeeded(answer, [userId, email]) || !isRecord(answer.data)) return false;
     const valid = answer.data.isValid;
     if (valid === false) Log.warn(`⚠️ ${TAG} E-mail não confere com o do backend`);
     return valid === true;
@@ -193,7 +194,7 @@ export const AIAgentService = {
       countryCode: countryCode.toUpperCase(),
       nationalId,
     });
-    return succeeded(answer);
+    return succeeded(answer, [nationalId, userId]);
   },
 
   /**
