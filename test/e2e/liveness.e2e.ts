@@ -1,10 +1,16 @@
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { DetectedFace } from '../../src/platform/face-detector';
 import { collectPageErrors, findChromium, saveScreenshot, startApp, type AppServer } from './support/harness';
 
-// The harness's flags, plus chromium's fake camera; "deny" refuses the camera instead.
-async function launch(camera: 'allow' | 'deny'): Promise<Browser> {
+const FIXTURE = join(dirname(new URL(import.meta.url).pathname), 'pages', 'liveness.face.jpg');
+
+// The harness's flags, plus chromium's fake camera; "deny" refuses the camera instead. A video
+// file (MJPEG: JPEG pictures one after the other) replaces the fake camera's test pattern.
+async function launch(camera: 'allow' | 'deny', videoFile?: string): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -17,6 +23,7 @@ async function launch(camera: 'allow' | 'deny'): Promise<Browser> {
       '--disable-sync',
       '--use-fake-device-for-media-stream',
       camera === 'allow' ? '--use-fake-ui-for-media-stream' : '--use-fake-ui-for-media-stream=deny',
+      ...(videoFile ? [`--use-file-for-fake-video-capture=${videoFile}`] : []),
     ],
   });
 }
@@ -228,4 +235,41 @@ describe('the real face detector', () => {
     expect(errors).toEqual([]);
     console.log('fixture face', JSON.stringify(found));
   });
+});
+
+describe('the real detector on the camera', () => {
+  let app: AppServer;
+  let browser: Browser;
+  let page: Page;
+
+  beforeAll(async () => {
+    const picture = readFileSync(FIXTURE);
+    const video = join(mkdtempSync(join(tmpdir(), 'liveness-')), 'face.mjpeg');
+    writeFileSync(video, Buffer.concat([picture, picture]));
+    app = await startApp();
+    browser = await launch('allow', video);
+  });
+  afterAll(async () => {
+    await page?.close();
+    await browser?.close();
+    await app?.close();
+  });
+
+  it('a still face on the camera passes face presence, the blink fallback and the smile, and its still is verified', async () => {
+    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const errors = collectPageErrors(page);
+    await page.goto(app.url('/test/e2e/pages/liveness.html?detector=real-screen'));
+    const screen = page.getByTestId('liveness-screen');
+    await screen.waitFor();
+    await expect.poll(() => screen.getAttribute('data-challenge'), { timeout: 40_000 }).not.toBe('0');
+    await saveScreenshot(page, 'liveness-real-face');
+    // A picture never blinks: the blink step passes by its fallback, the smile by the smile.
+    await expect
+      .poll(() => page.evaluate(() => window.liveness.speaking()), { timeout: 40_000 })
+      .toContain('Identity validated successfully.');
+    await page.evaluate(() => window.liveness.finishSpeech());
+    await expect.poll(() => page.evaluate(() => window.liveness.result()), { timeout: 10_000 }).toBe('true');
+    expect((await page.evaluate(() => window.liveness.pending())).bytes).toBeGreaterThan(1000);
+    expect(errors).toEqual([]);
+  }, 120_000);
 });
