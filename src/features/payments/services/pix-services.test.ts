@@ -130,10 +130,10 @@ describe('RealPixService charges', () => {
   });
 
   it('outside the test mode a failed chain is an error the buyer sees; no key is built in', async () => {
-    Settings.override({ mercadoPagoAccessToken: '' });
+    Settings.override({ mercadoPagoAccessToken: '', pixTestKey: 'teste@norvix.invalid' });
     await expect(RealPixService.createRealPixPayment(payer, videoPack)).rejects.toThrow(PIX_UNAVAILABLE_TEXT);
     expect(mp.requests).toHaveLength(0);
-    Settings.override({ paymentsTestMode: true });
+    Settings.override({ paymentsTestMode: true, pixTestKey: '' });
     await expect(RealPixService.createRealPixPayment(payer, videoPack)).rejects.toThrow(PIX_UNAVAILABLE_TEXT);
   });
 
