@@ -471,6 +471,8 @@ describe('unreadable stored bytes', () => {
   }
 
   const fixtures: [string, () => Promise<Uint8Array>][] = [
+    // SQLite itself would open it as a new, empty database without a word.
+    ['an empty file', async () => new Uint8Array()],
     ['random bytes', async () => Uint8Array.from({ length: 5000 }, (_, i) => (i * 7919) % 256)],
     ['text', async () => new TextEncoder().encode('{"messages": []}')],
     ['a truncated file', async () => (await validBytes()).slice(0, 4096 * 3)],
