@@ -134,3 +134,6 @@ export { FLAG_SECURE, RecordedWindowSecurity } from './window-security';
 export type { WindowSecurity, WindowSecurityCall } from './window-security';
 export { browserUrlLauncher, RecordedUrlLauncher } from './url-launcher';
 export type { UrlLauncher } from './url-launcher';
+
+export * from './camera';
+export * from './face-detector';
