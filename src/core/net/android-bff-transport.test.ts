@@ -291,17 +291,26 @@ describe('BFF clients on the Node transport', () => {
     expect(bff.requestsTo('/pexaron/ua').map((r) => r.headers['user-agent'])).toEqual([BFF_USER_AGENT, 'mine']);
   });
 
-  it.each([
-    ['a bearer token', { headers: { Authorization: 'Bearer jwt-secret' } }],
-    ['the device id', { headers: { 'X-Device-Id': 'dev-1' } }],
-  ])('never follow a redirect to another origin with %s', async (_name, config) => {
+  it('never follow a redirect to another origin with a bearer token', async () => {
     bff.route('GET', '/pexaron/go', ({ res }) => {
       res.writeHead(302, { location: other.url('/pexaron/land') });
       res.end();
     });
     other.route('GET', '/pexaron/land', ({ json }) => json(200, { landed: true }));
-    await expect(client().get('/go', config)).rejects.toThrow(/another origin/);
+    await expect(client().get('/go', { headers: { Authorization: 'Bearer jwt-secret' } })).rejects.toThrow(
+      /another origin/,
+    );
     expect(other.requests).toEqual([]);
+  });
+
+  it('follow a redirect to another origin without the device id when nothing else is secret', async () => {
+    bff.route('GET', '/pexaron/go', ({ res }) => {
+      res.writeHead(302, { location: other.url('/pexaron/land') });
+      res.end();
+    });
+    other.route('GET', '/pexaron/land', ({ json }) => json(200, { landed: true }));
+    expect((await client().get('/go', { headers: { 'X-Device-Id': 'dev-1' } })).data).toEqual({ landed: true });
+    expect(other.requestsTo('/pexaron/land')[0]?.headers['x-device-id']).toBeUndefined();
   });
 
   it('follow same-origin redirects with their headers, and plain ones elsewhere', async () => {

@@ -63,10 +63,11 @@ afterAll(async () => {
   await bff.close();
 });
 
+// Case, path, error, time-out: the size cases get time enough to end by their size.
 const cases = [
-  ['an endless body', '/pexaron/endless', 'BffResponseTooLargeError'],
-  ['a gzip bomb', '/pexaron/bomb', 'BffResponseTooLargeError'],
-  ['a gzip body that trickles past the time-out', '/pexaron/trickle', 'BffTimeoutError'],
+  ['an endless body', '/pexaron/endless', 'BffResponseTooLargeError', 10_000],
+  ['a gzip bomb', '/pexaron/bomb', 'BffResponseTooLargeError', 10_000],
+  ['a gzip body that trickles past the time-out', '/pexaron/trickle', 'BffTimeoutError', 300],
 ] as const;
 
 describe.each([
@@ -81,8 +82,8 @@ describe.each([
     setBffDirectTransport(previous);
   });
 
-  it.each(cases)('end %s (%s) with %s and free the lane', async (_case, path, errorName) => {
-    const hostile = androidDirectBffRequestUri(bff.url(path), 'GET', {}, '', 300);
+  it.each(cases)('end %s (%s) with %s and free the lane', async (_case, path, errorName, timeoutMs) => {
+    const hostile = androidDirectBffRequestUri(bff.url(path), 'GET', {}, '', timeoutMs);
     const next = androidDirectBffRequestUri(bff.url('/pexaron/fine'), 'GET');
     await expect(hostile).rejects.toMatchObject({ name: errorName });
     expect((await next).body).toBe('{"fine":true}');
@@ -98,12 +99,12 @@ describe.each([
 });
 
 describe('BFF clients', () => {
-  const client = () => BffConfig.createDio({ baseURL: BffConfig.baseUrl, timeout: 300 });
+  const client = (timeout = 10_000) => BffConfig.createDio({ baseURL: BffConfig.baseUrl, timeout });
 
-  it.each(cases)('end %s with an error and leave the next request its answer', async (_case, path) => {
-    const hostile = client().get(path.replace('/pexaron', ''));
+  it.each(cases)('end %s with an error and leave the next request its answer', async (_case, path, error, timeout) => {
+    const hostile = client(timeout).get(path.replace('/pexaron', ''));
     const next = client().get('/fine');
-    await expect(hostile).rejects.toThrow();
+    await expect(hostile).rejects.toThrow(error === 'BffTimeoutError' ? /timeout/ : /maxContentLength/);
     expect((await next).data).toEqual({ fine: true });
     expect(sentByEndless).toBeLessThan(MAX_JSON_RESPONSE_BYTES * 3);
   });

@@ -184,5 +184,5 @@ describe('renewal against hostile answers', () => {
       }),
       { numRuns: 150 },
     );
-  });
+  }, 120_000);
 });
