@@ -180,7 +180,9 @@ export default async function (): Promise<boolean> {
         `\n## mesh store (headless Chromium, ${browser.storage})\n` +
           `insertMessages, batches of 1,000: ${Math.round(browser.batchedPerSecond)} messages/s\n` +
           `insertMessage one after another: ${ms(at10k)} at 10,000, ${ms(at100k)} at 100,000 (${Math.round(perSecond)} /s)\n` +
-          `newest ${PAGE} of 100,000: mean ${ms(browser.loadMeanMs)}, p95 ${ms(browser.loadP95Ms)}`,
+          `newest ${PAGE} of 100,000: layer query mean ${ms(browser.loadMeanMs)}, p95 ${ms(browser.loadP95Ms)}; ` +
+          `getMessagesForThread mean ${ms(browser.pageMeanMs)}, p95 ${ms(browser.pageP95Ms)}; ` +
+          `round trip to the worker ${ms(browser.roundTripMs)}`,
       );
       results.push(
         target(`Chromium: the store is OPFS (${browser.storage})`, browser.storage === 'opfs'),

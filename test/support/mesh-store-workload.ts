@@ -51,6 +51,12 @@ export interface MeshStoreBrowserResult {
   batchedPerSecond: number;
   /** Mean ms of one durable insertMessage, awaited before the next, at each of `SIZES`. */
   singleMs: number[];
+  /** The page's query through the layer. */
   loadMeanMs: number;
   loadP95Ms: number;
+  /** The same page as message objects (`getMessagesForThread`). */
+  pageMeanMs: number;
+  pageP95Ms: number;
+  /** Mean ms of `SELECT 1` through the layer: the page's round trip to the SQLite worker. */
+  roundTripMs: number;
 }

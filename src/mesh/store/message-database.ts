@@ -58,11 +58,13 @@ const INSERT_MESSAGE = `INSERT OR IGNORE INTO messages
   (id, content, sender_peer_id, sender_nickname, recipient_peer_id, channel, type, timestamp, status, mentions, reply_to_id, metadata)
   VALUES (:id, :content, :sender_peer_id, :sender_nickname, :recipient_peer_id, :channel, :type, :timestamp, :status, :mentions, :reply_to_id, :metadata)`;
 
+// Runs right after INSERT_MESSAGE and changes the summary only when that stored the message
+// (`changes()` counts the insert before it), so a copy already stored leaves it alone.
 // A late message (a resend, a relayed copy) must not turn the summary back to an older text;
 // a nickname we do not know (our own messages carry ours) keeps the one the thread has.
 const UPSERT_THREAD = `INSERT INTO threads
   (id, channel, peer_id, peer_nickname, last_activity, unread_count, last_message_type, last_message_content)
-  VALUES (:id, :channel, :peer_id, :peer_nickname, :last_activity, 0, :type, :content)
+  SELECT :id, :channel, :peer_id, :peer_nickname, :last_activity, 0, :type, :content WHERE changes() > 0
   ON CONFLICT(id) DO UPDATE SET
     channel = excluded.channel,
     peer_id = excluded.peer_id,
@@ -187,22 +189,27 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
     }
     if (messages.length === 0) return;
     const own = this._ownPeerId();
-    await db.transaction(async (tx) => {
-      for (const message of messages) {
-        const { changes } = await tx.execute(INSERT_MESSAGE, messageToParams(message));
-        if (changes === 0) continue;
+    // One batch: one step of the engine (and one trip to the browser's SQLite worker).
+    await db.executeBatch(
+      messages.flatMap((message) => {
         const thread = threadOfMessage(message, own);
-        await tx.execute(UPSERT_THREAD, {
-          ':id': thread.id,
-          ':channel': thread.channel,
-          ':peer_id': thread.peerId,
-          ':peer_nickname': thread.peerNickname,
-          ':last_activity': Math.floor(message.timestamp.getTime()),
-          ':type': message.type.toString(),
-          ':content': message.content,
-        });
-      }
-    });
+        return [
+          { text: INSERT_MESSAGE, params: messageToParams(message) },
+          {
+            text: UPSERT_THREAD,
+            params: {
+              ':id': thread.id,
+              ':channel': thread.channel,
+              ':peer_id': thread.peerId,
+              ':peer_nickname': thread.peerNickname,
+              ':last_activity': Math.floor(message.timestamp.getTime()),
+              ':type': message.type.toString(),
+              ':content': message.content,
+            },
+          },
+        ];
+      }),
+    );
   }
 
   /** All messages, newest first, at most `limit`. */

@@ -7,6 +7,7 @@ export type {
   SqliteExecutor,
   SqlitePersister,
   SqlParam,
+  SqlBatchStatement,
   SqlParams,
   SqlRow,
   SqlStatement,

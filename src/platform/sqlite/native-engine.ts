@@ -1,6 +1,13 @@
 import Database from 'better-sqlite3';
-import type { SqlEngine, WholeFileDriver } from './sql-engine';
-import { SqliteError, type ExecuteResult, type SqlParam, type SqlParams, type SqlRow } from './sqlite';
+import { runBatch, type SqlEngine, type WholeFileDriver } from './sql-engine';
+import {
+  SqliteError,
+  type ExecuteResult,
+  type SqlParam,
+  type SqlParams,
+  type SqlRow,
+  type SqlBatchStatement,
+} from './sqlite';
 import {
   assertNoTransactionControl,
   assertSingleStatement,
@@ -77,6 +84,10 @@ export class NativeEngine implements SqlEngine {
     // `INSERT ... RETURNING` and friends come through here too.
     if (this.totalChanges.get() !== before) this.wrote = true;
     return rows;
+  }
+
+  batch(statements: readonly SqlBatchStatement[], depth: number): ExecuteResult[] {
+    return runBatch(this, statements, depth);
   }
 
   script(script: string): void {

@@ -1,4 +1,4 @@
-import type { ExecuteResult, SqlParams, SqlRow } from './sqlite';
+import type { ExecuteResult, SqlBatchStatement, SqlParams, SqlRow } from './sqlite';
 
 type Maybe<T> = T | Promise<T>;
 
@@ -9,6 +9,8 @@ type Maybe<T> = T | Promise<T>;
 export interface SqlEngine {
   execute(text: string, params: SqlParams | undefined): Maybe<ExecuteResult>;
   query(text: string, params: SqlParams | undefined): Maybe<SqlRow[]>;
+  /** Runs `statements` as one unit: a transaction at depth 0, a savepoint deeper. */
+  batch(statements: readonly SqlBatchStatement[], depth: number): Maybe<ExecuteResult[]>;
   /** Runs several parameterless statements, one after another. */
   script(script: string): Maybe<void>;
   /** Runs the layer's own transaction statements. */
@@ -33,4 +35,26 @@ export async function unreadable(engine: SqlEngine): Promise<string | null> {
   return verdict.length === 1 && verdict[0] === 'ok'
     ? null
     : verdict.slice(0, 3).join('; ') || 'integrity check gave nothing';
+}
+
+/** `SqlEngine.batch` for engines that run each call at once. */
+export function runBatch(
+  engine: Pick<SqlEngine, 'control'> & { execute(text: string, params: SqlParams | undefined): ExecuteResult },
+  statements: readonly SqlBatchStatement[],
+  depth: number,
+): ExecuteResult[] {
+  const savepoint = `norvix_sp_${depth}`;
+  void engine.control(depth === 0 ? 'BEGIN' : `SAVEPOINT ${savepoint}`);
+  try {
+    const results = statements.map((statement) => engine.execute(statement.text, statement.params));
+    void engine.control(depth === 0 ? 'COMMIT' : `RELEASE ${savepoint}`);
+    return results;
+  } catch (error) {
+    try {
+      void engine.control(depth === 0 ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}; RELEASE ${savepoint}`);
+    } catch {
+      // SQLite already rolled the transaction back itself (some errors do that)
+    }
+    throw error;
+  }
 }

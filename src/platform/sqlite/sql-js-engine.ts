@@ -1,6 +1,6 @@
 import type { BindParams, Database, SqlJsStatic, Statement } from 'sql.js';
-import type { SqlEngine, WholeFileDriver } from './sql-engine';
-import { SqliteError, type ExecuteResult, type SqlParams, type SqlRow } from './sqlite';
+import { runBatch, type SqlEngine, type WholeFileDriver } from './sql-engine';
+import { SqliteError, type ExecuteResult, type SqlParams, type SqlRow, type SqlBatchStatement } from './sqlite';
 import { assertNoTransactionControl, checkParams } from './statement-rules';
 
 const statementCacheSize = 64;
@@ -39,6 +39,10 @@ export class SqlJsEngine implements SqlEngine {
     // `INSERT ... RETURNING` and friends come through here too.
     if (this.readCounters()[0] !== before) this.wrote = true;
     return rows;
+  }
+
+  batch(statements: readonly SqlBatchStatement[], depth: number): ExecuteResult[] {
+    return runBatch(this, statements, depth);
   }
 
   script(script: string): void {

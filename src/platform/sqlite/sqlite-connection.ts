@@ -10,6 +10,7 @@ import {
   type SqlitePersister,
   type SqlParams,
   type SqlRow,
+  type SqlBatchStatement,
   type SqlStatement,
 } from './sqlite';
 
@@ -24,6 +25,14 @@ function splitStatement(
   if (typeof statement === 'string') return [statement, params];
   if (params !== undefined) throw new SqliteError('a statement built with sql`` carries its own parameters');
   return [statement.text, statement.params];
+}
+
+function checkedBatch(statements: readonly SqlBatchStatement[]): SqlBatchStatement[] {
+  // Plain records only: they may travel to a worker.
+  return statements.map((statement) => {
+    if (typeof statement?.text !== 'string') throw new SqliteError('a batch statement needs its SQL text');
+    return { text: statement.text, params: statement.params };
+  });
 }
 
 /**
@@ -79,6 +88,10 @@ class TransactionScope implements SqliteExecutor {
 
   query(statement: string | SqlStatement, params?: SqlParams): Promise<SqlRow[]> {
     return this.run(() => this.engine.query(...splitStatement(statement, params)));
+  }
+
+  executeBatch(statements: readonly SqlBatchStatement[]): Promise<ExecuteResult[]> {
+    return this.run(() => this.engine.batch(checkedBatch(statements), this.depth));
   }
 
   executeScript(script: string): Promise<void> {
@@ -149,6 +162,10 @@ export class SqliteConnection implements SqliteDatabase {
 
   query(statement: string | SqlStatement, params?: SqlParams): Promise<SqlRow[]> {
     return this.enqueue(() => this.engine.query(...splitStatement(statement, params)));
+  }
+
+  executeBatch(statements: readonly SqlBatchStatement[]): Promise<ExecuteResult[]> {
+    return this.enqueue(() => this.engine.batch(checkedBatch(statements), 0));
   }
 
   executeScript(script: string): Promise<void> {

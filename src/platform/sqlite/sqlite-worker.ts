@@ -176,6 +176,8 @@ async function handle(request: WorkerRequest): Promise<unknown> {
       return engine(request.handle).query(request.text, request.params);
     case 'script':
       return engine(request.handle).script(request.text);
+    case 'batch':
+      return engine(request.handle).batch(request.statements, request.depth);
     case 'control':
       return engine(request.handle).control(request.text);
     case 'close': {

@@ -230,6 +230,30 @@ describe('transactions', () => {
     expect(await db.query('SELECT name FROM t ORDER BY id')).toEqual([{ name: 'outer' }, { name: 'inner kept' }]);
   });
 
+  it('runs a batch in one unit: each result in order, nothing kept when one statement fails', async () => {
+    const db = await withTable();
+    const results = await db.executeBatch([
+      sql`INSERT INTO t (name) VALUES (${'a'})`,
+      { text: 'INSERT INTO t (name) VALUES (:name)', params: { ':name': 'b' } },
+      { text: 'UPDATE t SET data = ? WHERE id = 1', params: [new Uint8Array([9])] },
+    ]);
+    expect(results).toEqual([
+      { changes: 1, lastInsertRowId: 1 },
+      { changes: 1, lastInsertRowId: 2 },
+      { changes: 1, lastInsertRowId: 2 },
+    ]);
+    await expect(
+      db.executeBatch([sql`INSERT INTO t (name) VALUES (${'lost'})`, sql`INSERT INTO t (id) VALUES (${1})`]),
+    ).rejects.toThrow(/UNIQUE constraint/);
+    await expect(db.executeBatch([{ text: 'BEGIN' }])).rejects.toThrow(/BEGIN is not allowed/);
+    // Inside a transaction a failed batch takes back only its own statements.
+    await db.transaction(async (tx) => {
+      await tx.execute('INSERT INTO t (name) VALUES (?)', ['kept']);
+      await expect(tx.executeBatch([sql`INSERT INTO t (id) VALUES (${2})`])).rejects.toThrow(/UNIQUE/);
+    });
+    expect(await db.query('SELECT name FROM t ORDER BY id')).toEqual([{ name: 'a' }, { name: 'b' }, { name: 'kept' }]);
+  });
+
   it('refuses a transaction handle used after the transaction ended', async () => {
     const db = await withTable();
     let leaked: { execute(text: string): Promise<unknown> } | null = null;

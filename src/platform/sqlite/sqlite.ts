@@ -33,6 +33,12 @@ export interface SqlStatement {
   readonly params: readonly SqlParam[];
 }
 
+/** One write of a batch: its text and its bound values (positional or named). */
+export interface SqlBatchStatement {
+  readonly text: string;
+  readonly params?: SqlParams;
+}
+
 /**
  * Builds a statement from a template, turning every interpolated value into a bound `?`
  * parameter, so that values never become SQL text:
@@ -55,6 +61,12 @@ export interface SqliteExecutor {
    * a transaction they are simply part of it.
    */
   executeScript(script: string): Promise<void>;
+  /**
+   * Runs writes with bound values in order as one all-or-nothing unit (a savepoint inside a
+   * transaction), in one step of the engine: a batch costs one trip to a worker-hosted engine,
+   * where a transaction costs one per statement. Resolves to each statement's result.
+   */
+  executeBatch(statements: readonly SqlBatchStatement[]): Promise<ExecuteResult[]>;
   /**
    * Runs `fn` in a transaction: committed when it resolves, rolled back when it throws (the
    * error is re-thrown). Calls on the same executor wait for each other, so transactions never

@@ -1,6 +1,6 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlEngine, WholeFileDriver } from './sql-engine';
-import type { ExecuteResult, SqlParams, SqlRow, SqlValue } from './sqlite';
+import { runBatch, type SqlEngine, type WholeFileDriver } from './sql-engine';
+import type { ExecuteResult, SqlBatchStatement, SqlParams, SqlRow, SqlValue } from './sqlite';
 import {
   assertNoTransactionControl,
   assertSingleStatement,
@@ -52,6 +52,10 @@ export class WasmEngine implements SqlEngine {
     // `INSERT ... RETURNING` and friends come through here too.
     if (this.db.changes(true) !== before) this.wrote = true;
     return rows;
+  }
+
+  batch(statements: readonly SqlBatchStatement[], depth: number): ExecuteResult[] {
+    return runBatch(this, statements, depth);
   }
 
   script(script: string): void {

@@ -1,5 +1,5 @@
 import type { SqlEngine } from './sql-engine';
-import { SqliteError, type ExecuteResult, type SqlParams, type SqlRow } from './sqlite';
+import { SqliteError, type ExecuteResult, type SqlParams, type SqlRow, type SqlBatchStatement } from './sqlite';
 import { fromWire, type OpenReply, type WorkerReply, type WorkerRequest } from './worker-protocol';
 
 interface Waiting {
@@ -85,6 +85,10 @@ export class WorkerEngine implements SqlEngine {
 
   async query(text: string, params: SqlParams | undefined): Promise<SqlRow[]> {
     return this.send<SqlRow[]>({ op: 'query', handle: this.handle, text, params });
+  }
+
+  async batch(statements: readonly SqlBatchStatement[], depth: number): Promise<ExecuteResult[]> {
+    return this.send<ExecuteResult[]>({ op: 'batch', handle: this.handle, statements, depth });
   }
 
   async script(script: string): Promise<void> {

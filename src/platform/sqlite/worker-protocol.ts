@@ -1,4 +1,4 @@
-import { SqliteCorruptError, SqliteError, type SqlParams } from './sqlite';
+import { SqliteCorruptError, SqliteError, type SqlParams, type SqlBatchStatement } from './sqlite';
 
 /**
  * "relaxed": each commit is in the OPFS file before it resolves, so a closed or crashed tab or
@@ -20,6 +20,7 @@ export type WorkerRequest =
   | { op: 'discard'; name: string }
   | { op: 'execute' | 'query'; handle: number; text: string; params: SqlParams | undefined; before?: string[] }
   | { op: 'script' | 'control'; handle: number; text: string; before?: string[] }
+  | { op: 'batch'; handle: number; statements: readonly SqlBatchStatement[]; depth: number; before?: string[] }
   | { op: 'close'; handle: number };
 
 /** The answer to an open: a handle, or the stored bytes that did not pass the check. */

@@ -1,4 +1,5 @@
 import { MessageDatabase } from '../../../src/mesh/store';
+import { THREAD_MESSAGES_SQL } from '../../../src/mesh/store/message-database';
 import { createBrowserSqlite } from '../../../src/platform/sqlite';
 import {
   ANA,
@@ -35,13 +36,23 @@ const bench = {
       stored += SINGLES;
     }
     const times: number[] = [];
+    const queryTimes: number[] = [];
+    const tripTimes: number[] = [];
+    const params = { ':thread': ANA, ':broadcast': 'broadcast', ':limit': PAGE };
     for (let i = 0; i < loads + 10; i++) {
-      const t = performance.now();
-      const rows = await db.getMessagesForThread(ANA, PAGE);
+      let t = performance.now();
+      const rows = await conn.query(THREAD_MESSAGES_SQL, params);
       if (rows.length !== PAGE) throw new Error(`expected ${PAGE} rows, got ${rows.length}`);
+      if (i >= 10) queryTimes.push(performance.now() - t);
+      t = performance.now();
+      await db.getMessagesForThread(ANA, PAGE);
       if (i >= 10) times.push(performance.now() - t);
+      t = performance.now();
+      await conn.query('SELECT 1');
+      if (i >= 10) tripTimes.push(performance.now() - t);
     }
-    const load = summary(times);
+    const load = summary(queryTimes);
+    const page = summary(times);
     await db.close();
     return {
       storage: await sqlite.storage(),
@@ -49,6 +60,9 @@ const bench = {
       singleMs,
       loadMeanMs: load.mean,
       loadP95Ms: load.p95,
+      pageMeanMs: page.mean,
+      pageP95Ms: page.p95,
+      roundTripMs: summary(tripTimes).mean,
     };
   },
 };
