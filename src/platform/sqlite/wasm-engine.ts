@@ -15,10 +15,30 @@ interface Prepared {
   readonly statement: PreparedStatement;
   /** The statement's own parameter names: the build refuses a name it does not have. */
   readonly names: ReadonlySet<string>;
+  /** Its result column names, read once. */
+  readonly columns: readonly string[];
 }
 
-function rowValue(value: unknown): SqlValue {
-  return typeof value === 'bigint' ? Number(value) : (value as SqlValue);
+interface ColumnReaders {
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_int64(statement: number, column: number): bigint | number;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_blob(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+}
+
+const utf8 = new TextDecoder();
+
+// The build's own row readers go through a general conversion per column (names, then values,
+// each decoded on its own), several times the cost of the query itself for a page of rows;
+// reading the columns straight from memory keeps a page of messages close to native speed.
+function readText(heap: Uint8Array, pointer: number, length: number): string {
+  if (length > 2048) return utf8.decode(heap.subarray(pointer, pointer + length));
+  for (let at = pointer; at < pointer + length; at++) {
+    if (heap[at]! > 0x7f) return utf8.decode(heap.subarray(pointer, pointer + length));
+  }
+  return String.fromCharCode.apply(null, heap.subarray(pointer, pointer + length) as unknown as number[]);
 }
 
 /**
@@ -87,7 +107,7 @@ export class WasmEngine implements SqlEngine {
   }
 
   private run(text: string, params: SqlParams | undefined, rows: SqlRow[] | null): void {
-    const { statement, names } = this.prepare(text);
+    const { statement, names, columns } = this.prepare(text);
     checkParams(params);
     try {
       if (params !== undefined) {
@@ -101,11 +121,37 @@ export class WasmEngine implements SqlEngine {
           if (Object.keys(named).length > 0) statement.bind(named as never);
         }
       }
+      const pointer = statement.pointer as unknown as number;
+      const read = this.sqlite3.wasm.exports as unknown as ColumnReaders;
       while (statement.step()) {
         if (!rows) continue;
-        const row = statement.get({}) as Record<string, unknown>;
-        for (const key in row) row[key] = rowValue(row[key]);
-        rows.push(row as SqlRow);
+        const heap = this.sqlite3.wasm.heap8u();
+        const row: SqlRow = {};
+        for (let column = 0; column < columns.length; column++) {
+          let value: SqlValue = null;
+          switch (read.sqlite3_column_type(pointer, column)) {
+            case 1:
+              value = Number(read.sqlite3_column_int64(pointer, column));
+              break;
+            case 2:
+              value = read.sqlite3_column_double(pointer, column);
+              break;
+            case 3:
+              value = readText(
+                heap,
+                read.sqlite3_column_text(pointer, column),
+                read.sqlite3_column_bytes(pointer, column),
+              );
+              break;
+            case 4: {
+              const at = read.sqlite3_column_blob(pointer, column);
+              value = heap.slice(at, at + read.sqlite3_column_bytes(pointer, column));
+              break;
+            }
+          }
+          row[columns[column]!] = value;
+        }
+        rows.push(row);
       }
     } finally {
       statement.reset(true);
@@ -129,7 +175,8 @@ export class WasmEngine implements SqlEngine {
       const name = capi.sqlite3_bind_parameter_name(statement, i);
       if (name) names.add(name);
     }
-    const prepared = { statement, names };
+    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
+    const prepared = { statement, names, columns };
     this.statements.set(text, prepared);
     if (this.statements.size > statementCacheSize) {
       const [oldestText, oldest] = this.statements.entries().next().value as [string, Prepared];
