@@ -25,7 +25,6 @@ import { WebGoogleSignIn, type GoogleSignInClient } from './platform/google-sign
 import { CanvasJpegCompressor, OpfsAppFiles, WebAuthnDeviceBiometrics } from './platform/biometrics';
 import { RecordedWindowSecurity } from './platform/window-security';
 import { browserUrlLauncher } from './platform/url-launcher';
-import { PaymentEnvironment } from './features/payments';
 import { WebStoreUpdate } from './platform/store-update';
 import { WebLocalNotifications } from './platform/notifications';
 import { DeviceBiometricAuth, GoogleSignInService, SelfieFacilities } from './features/auth';
@@ -83,8 +82,6 @@ AppUpdateService.configure({
   deviceLocale: () => AppLocalizationsScope.root.locale,
 });
 PlayReviewPrompt.configure({ store });
-// Checkout pages of the payment providers open outside the app.
-PaymentEnvironment.installUrlLauncher(browserUrlLauncher());
 
 const simulatedGoogle = e2e ? E2eSwitches.google() : null;
 GoogleSignInService.configure({

@@ -64,16 +64,7 @@ export type { AudioRecorder, RecordConfig } from './audio-recorder';
 export { BrowserAudioRecorder } from './audio-recorder';
 export { SimulatedAudioRecorder } from './audio-recorder';
 
-export {
-  sql,
-  SqliteError,
-  SqliteCorruptError,
-  SqlitePersistError,
-  SqliteOpener,
-  MemoryPersister,
-  IndexedDbPersister,
-  createBrowserSqlite,
-} from './sqlite';
+// SQLite's classes come from './sqlite' itself, so the engine stays off pages that store nothing.
 export type {
   ExecuteResult,
   Sqlite,
@@ -135,5 +126,6 @@ export type { WindowSecurity, WindowSecurityCall } from './window-security';
 export { browserUrlLauncher, RecordedUrlLauncher } from './url-launcher';
 export type { UrlLauncher } from './url-launcher';
 
-export * from './camera';
-export * from './face-detector';
+// The camera and the face detector load with the facial check: their classes come from their own folders.
+export type * from './camera';
+export type * from './face-detector';

@@ -1,5 +1,3 @@
-import { BffConfig } from '../net/client';
-
 /** Status and decoded body of the user-list request. */
 export interface UserListAnswer {
   readonly status: number;
@@ -14,6 +12,8 @@ const USER_LIST_TIMEOUT_MS = 22_000;
  * an answer. Throws on a network failure or time-out.
  */
 export async function getBffUserList(baseUrl: string, token: string): Promise<UserListAnswer> {
+  // The HTTP client library loads on first use, so it stays off the first screen.
+  const { BffConfig } = await import('../net/client');
   const client = BffConfig.createDio({
     baseURL: baseUrl,
     timeout: USER_LIST_TIMEOUT_MS,
