@@ -64,6 +64,13 @@ describe('native SQLite files', () => {
     expect(await db.query("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'rows' }]);
   });
 
+  it('hands every opener of this process the one connection of a file', async () => {
+    const [a, b] = await Promise.all([open('one.db'), open('one.db')]);
+    expect(a).toBe(b);
+    await a.execute('CREATE TABLE x (v)');
+    await expect(open('one.db')).resolves.toBe(a);
+  });
+
   it('loses no reported transaction and applies none by half when the writer is killed at any moment', async () => {
     for (let round = 0; round < 12; round++) {
       const stored = new Map<number, number>();

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { nativeDriver } from './native-engine';
 import { NativeFiles } from './native-files';
 import { MemoryPersister } from './memory-persister';
@@ -30,6 +31,10 @@ export function loadNodeEngine(): Promise<WholeFileDriver> {
   return process.env.NORVIX_SQLITE_ENGINE === 'wasm' ? wasmMemoryDriver() : Promise.resolve(nativeDriver);
 }
 
+// One opener per directory (and settings) in this process, so that one file has one connection:
+// a second connection would wait for the first one's lock like another process does.
+const fileOpeners = new Map<string, SqliteOpener>();
+
 /**
  * SQLite for Node (tests, benchmarks, tools): native SQLite (better-sqlite3). Kept apart from
  * the browser entry so that no bundle sees node:*.
@@ -37,13 +42,16 @@ export function loadNodeEngine(): Promise<WholeFileDriver> {
 export function createNodeSqlite(options: NodeSqliteOptions = {}): SqliteOpener {
   const onCorrupt = options.onCorrupt ?? 'set-aside';
   if (options.persister === undefined && options.directory !== undefined) {
-    const files = new NativeFiles({
-      directory: options.directory,
-      onCorrupt,
-      lockTimeoutMs: options.lockTimeoutMs ?? 10_000,
-      now: Date.now,
-    });
-    return new SqliteOpener({ openEngine: (name) => files.open(name), persister: null, onCorrupt });
+    const directory = resolve(options.directory);
+    const lockTimeoutMs = options.lockTimeoutMs ?? 10_000;
+    const key = JSON.stringify([directory, onCorrupt, lockTimeoutMs]);
+    let opener = fileOpeners.get(key);
+    if (!opener) {
+      const files = new NativeFiles({ directory, onCorrupt, lockTimeoutMs, now: Date.now });
+      opener = new SqliteOpener({ openEngine: (name) => files.open(name), persister: null, onCorrupt });
+      fileOpeners.set(key, opener);
+    }
+    return opener;
   }
   const persister = options.persister !== undefined ? options.persister : new MemoryPersister();
   return new SqliteOpener({ loadEngine: loadNodeEngine, persister, onCorrupt });
