@@ -59,4 +59,6 @@ export interface MeshStoreBrowserResult {
   pageP95Ms: number;
   /** Mean ms of `SELECT 1` through the layer: the page's round trip to the SQLite worker. */
   roundTripMs: number;
+  /** Mean ms of a bare message to a do-nothing worker and back: the floor of `roundTripMs`. */
+  bareMessageMs: number;
 }

@@ -52,6 +52,20 @@ const bench = {
       if (i >= 10) tripTimes.push(performance.now() - t);
     }
     const load = summary(queryTimes);
+    // The floor of any worker-hosted engine here: a bare message to a worker and back.
+    const echo = new Worker(
+      URL.createObjectURL(new Blob(['self.onmessage = (e) => self.postMessage(e.data);'], { type: 'text/javascript' })),
+    );
+    const pings: number[] = [];
+    for (let i = 0; i < loads; i++) {
+      const t = performance.now();
+      await new Promise<void>((done) => {
+        echo.onmessage = () => done();
+        echo.postMessage({ i, text: 'SELECT 1' });
+      });
+      pings.push(performance.now() - t);
+    }
+    echo.terminate();
     const page = summary(times);
     await db.close();
     return {
@@ -63,6 +77,7 @@ const bench = {
       pageMeanMs: page.mean,
       pageP95Ms: page.p95,
       roundTripMs: summary(tripTimes).mean,
+      bareMessageMs: summary(pings).mean,
     };
   },
 };
