@@ -2,13 +2,14 @@ import { lazy, Suspense, type ReactNode } from 'react';
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { SOLVANE_TAB_ROUTES, SolvaneNavItems } from './solvane-bottom-nav';
+import { appViewportHeight } from '../../view-kit';
 
 const ChatPageLazy = lazy(() => import('./chat-page'));
 
 /** The chat page, loaded on first use; the fallback is the chat's light page colour. */
 export function LazyChatPage() {
   return (
-    <Suspense fallback={<Box sx={{ minHeight: '100dvh', bgcolor: '#FAFAF8' }} />}>
+    <Suspense fallback={<Box sx={{ minHeight: appViewportHeight, bgcolor: '#FAFAF8' }} />}>
       <ChatPageLazy />
     </Suspense>
   );
@@ -17,7 +18,7 @@ export function LazyChatPage() {
 /** A page whose feature has not landed yet: its title and nothing else. */
 export function PlainRoutePage({ title }: { title: string }) {
   return (
-    <Box data-testid="plain-route-page" sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+    <Box data-testid="plain-route-page" sx={{ minHeight: appViewportHeight, bgcolor: 'background.default' }}>
       <AppBar position="static" elevation={0}>
         <Toolbar>
           <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
@@ -33,7 +34,7 @@ function SlideInFromLeft({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
-        minHeight: '100dvh',
+        minHeight: appViewportHeight,
         animation: 'solvaneSlideFromLeft 300ms ease',
         '@keyframes solvaneSlideFromLeft': {
           from: { transform: 'translateX(-100%)' },

@@ -1,7 +1,8 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { Box, IconButton } from '@mui/material';
 import Mic from '@mui/icons-material/Mic';
-import { useListenable } from '../../view-kit';
+import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
+import { AppLocalizationsScope } from '../../../core/i18n';
 import { Log, errorText } from '../../../base/log';
 import { BrowserGeolocation } from '../../../platform/geolocation';
 import type { Geolocation } from '../../../platform/geolocation';
@@ -65,9 +66,9 @@ let browserSpeech: SpeechPlatform | null = null;
 // One identity, so the memoised bubbles do not redraw on every change of the page.
 const samePath: MediaSourceResolver = (path) => path;
 
+// The app's localization scope, installed by the root from the device language.
 function localeTag(): string {
-  const lang = typeof document !== 'undefined' ? document.documentElement.lang : '';
-  return lang || (typeof navigator !== 'undefined' ? navigator.language : '') || 'en-US';
+  return AppLocalizationsScope.root.locale;
 }
 
 /** The chat, the app's home: it builds its state when it mounts and releases it when it goes away. */
@@ -163,6 +164,8 @@ function ChatScreen({
 }) {
   useListenable(page);
   useListenable(page.voice);
+  // Drawn texts follow a change of the device language.
+  useAppLocalizations();
   useListenable(voiceInput);
   const width = useScreenWidth();
   const scale = SolvaneChatTheme.scale(width);
@@ -288,7 +291,7 @@ function ChatScreen({
       data-testid="chat-page"
       data-theme={theme.isLight ? 'light' : 'dark'}
       sx={{
-        height: '100dvh',
+        height: appViewportHeight,
         display: 'flex',
         flexDirection: 'column',
         bgcolor: theme.backgroundTop,

@@ -4,7 +4,7 @@ import LockRounded from '@mui/icons-material/LockRounded';
 import MailRounded from '@mui/icons-material/MailRounded';
 import { Box, Button } from '@mui/material';
 import { useListenable } from '../../view-kit';
-import { lookupAppLocalizations, resolveAppLocale, tr, type AppLocalizations } from '../../../core/i18n';
+import { AppLocalizations, AppLocalizationsScope, tr } from '../../../core/i18n';
 import { LoginScreenState } from '../state/login-screen-state';
 import { AccountBlockedModal } from './account-blocked-modal';
 import {
@@ -35,7 +35,7 @@ function useWindowSize(): { w: number; h: number } {
 
 /** The device's localization, for screens opened without one. */
 export function deviceLocalizations(): AppLocalizations {
-  return lookupAppLocalizations(resolveAppLocale(navigator.languages ?? [navigator.language]));
+  return AppLocalizations.of(AppLocalizationsScope.root);
 }
 
 function LoginPage({ state }: { state: LoginScreenState }) {
