@@ -192,9 +192,16 @@ let module: Promise<Sqlite3Static> | null = null;
 /** Loads the WebAssembly build once per thread, quietly (it would print to the console). */
 export function loadSqliteWasm(): Promise<Sqlite3Static> {
   module ??= import('@sqlite.org/sqlite-wasm')
-    .then(({ default: init }) =>
-      (init as (options: object) => Promise<Sqlite3Static>)({ print: () => undefined, printErr: () => undefined }),
-    )
+    .then(async ({ default: init }) => {
+      const sqlite3 = await (init as (options: object) => Promise<Sqlite3Static>)({
+        print: () => undefined,
+        printErr: () => undefined,
+      });
+      // Every failed statement would also be printed with its SQL; the layer throws it instead.
+      const config = (sqlite3 as unknown as { config: Record<string, unknown> }).config;
+      for (const level of ['warn', 'log', 'debug']) config[level] = () => undefined;
+      return sqlite3;
+    })
     .catch((error: unknown) => {
       module = null;
       throw error;
