@@ -48,3 +48,27 @@ export {
 export type { CardPaymentSheet } from './services/stripe-services';
 export { AsaasQRCodePaymentService, PDFReceiptService } from './services/asaas-and-receipt-services';
 export type { ConfiguredClient } from './services/asaas-and-receipt-services';
+export {
+  CreditPackage,
+  CreditCategory,
+  creditCategoryText,
+  NorvixCreditCatalogL10n,
+  formatBrl,
+  creditCountLine,
+  packageAccessibilityLabel,
+  initialPackageId,
+} from './state/credit-catalog';
+export type { CreditPackageIcon } from './state/credit-catalog';
+export {
+  PaymentModalState,
+  CheckoutSettlements,
+  realCheckoutServices,
+  PAYPAL_POLL_INTERVAL_MS,
+  PAYPAL_MAX_TICKS,
+} from './state/payment-modal-state';
+export type { CheckoutServices, CreditOrder, PaymentMethod, PaymentModalConfig } from './state/payment-modal-state';
+export { formatPaymentError, remainingUnitLabel, perUnitSuffix, defaultProductLabel } from './state/checkout-texts';
+export { WalletCredits, WALLET_KEYS, WALLET_PAYMENTS_KEY } from './state/wallet-credits';
+export type { WalletProduct } from './state/wallet-credits';
+export { creditModalLayout, isNarrowWidth, NARROW_BELOW } from './state/credit-modal-layout';
+export type { CreditModalLayout, ScreenMetrics } from './state/credit-modal-layout';
