@@ -7,7 +7,9 @@ import { GoogleAuthDebugLog, GoogleSignInService } from '../../auth';
 import { SolvaneGuestAccess } from '../../chat';
 import type { AgentRegistration } from '../services/ai-agent-register-service';
 import { wait } from '../services/agent-http';
+import type { SignupFraudAssessment } from '../../../core/identity';
 import type { LoginFlowHost } from './login-flow-host';
+import type { SignupAnalytics, SignupAssessmentInput } from './signup-host';
 
 /** Denials before the e-mail sign-in locks, and how long the lock lasts. */
 export const LOGIN_ATTEMPT_LIMIT = 3;
@@ -65,6 +67,19 @@ export interface LoginScreenDeps {
   readonly agentPasswordPrefix?: string;
   /** Runs when the sign-up page comes into view. */
   readonly onSignupPageShown?: () => void;
+  /** The sign-up fraud verdict; the identity rules' detector by default. */
+  readonly assessSignup?: (input: SignupAssessmentInput) => Promise<SignupFraudAssessment>;
+  /** Opens the facial check over the sign-up; the liveness screen by default. */
+  readonly openFacialCheck?: (options: {
+    readonly isLight: boolean;
+    readonly reasons: readonly string[];
+  }) => Promise<boolean | undefined>;
+  /** Uploads a selfie the facial check left; the profile-image uploader by default. */
+  readonly uploadPendingSelfie?: (bearerToken: string) => Promise<boolean>;
+  /** The sign-up's analytics steps; the tracker by default. */
+  readonly signupAnalytics?: SignupAnalytics;
+  /** The Google profile the sign-up form is prefilled from; the Google sign-in's by default. */
+  readonly signupProfile?: () => Promise<Record<string, string> | null>;
 }
 
 /** The dialog that tells of the lock, while it is open. */

@@ -1,13 +1,18 @@
 import { ChangeNotifier } from '../../../base/async';
 import { Commander } from '../../../core/analytics';
 import type { AppLocalizations } from '../../../core/i18n';
-import { AuthCountryDialCodes, type AuthCountryDialCode } from '../../../core/identity';
+import {
+  AuthCountryDialCodes,
+  NationalIdValidator,
+  SignupFraudDetector,
+  type AuthCountryDialCode,
+} from '../../../core/identity';
 import { Log, errorText } from '../../../base/log';
 import { BffConfig, awaitAndroidBffProbe, probeAndroidBffForBase, type DirectBffResponse } from '../../../core/net';
 import type { BiometricType } from '../../../platform/biometrics';
 import { Platform } from '../../../platform/registry';
 import { FLAG_SECURE, RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
-import { DeviceBiometricAuth } from '../../auth';
+import { DeviceBiometricAuth, FacialBiometricProfileUploader, GoogleSignInService } from '../../auth';
 import { AuthScreenThemeController } from '../services/auth-screen-theme-controller';
 import { formatRemaining } from '../services/login-messages';
 import { runEmailSignIn } from './email-sign-in-flow';
@@ -26,9 +31,27 @@ import {
   type LoginScreenDeps,
 } from './login-screen-deps';
 import { answersAsBff, authRequestHeaders, findWorkingBaseUrl, requestWithRetry, saveUserData } from './login-requests';
-import type { LoginFlowHost } from './login-flow-host';
+import type { RecoveryHost } from './in-login-recovery';
+import type { SignupHost } from './signup-host';
 import { SnackPresenter, type SnackKind } from './snack-messages';
 import { TextController } from './text-controller';
+import { handleResendCode, handleSendCode, handleUpdatePassword, handleVerifyCode } from './in-login-recovery';
+import type { SignupContext } from './signup-deps';
+import { runSignup } from './signup-flow';
+import type { SignupAnalytics, SignupAssessmentInput } from './signup-host';
+import { prepareOneScreenSignup } from './signup-prefill';
+
+function defaultAssess(input: SignupAssessmentInput) {
+  return SignupFraudDetector.assessSignupIdentity(
+    input.baseUrl,
+    input.isoCode,
+    input.firstName,
+    input.lastName,
+    input.locale,
+    input.nationalId,
+    input.phoneDigits,
+  );
+}
 
 export { LOGIN_ATTEMPT_LIMIT, LOGIN_BLOCK_MS, LoginRoutes } from './login-screen-deps';
 export type {
@@ -46,7 +69,7 @@ export { formatBirthDateIso, parseBirthDate } from './google-sign-in-flow';
  * time, the look, the page shown and the e-mail sign-in lock. Views subscribe to it; every
  * change after an await is dropped once the screen is gone.
  */
-export class LoginScreenState extends ChangeNotifier implements LoginFlowHost {
+export class LoginScreenState extends ChangeNotifier implements SignupHost, RecoveryHost {
   readonly l10n: AppLocalizations;
   private readonly deps: LoginScreenDeps;
   private readonly navigation: LoginNavigation;
@@ -67,6 +90,9 @@ export class LoginScreenState extends ChangeNotifier implements LoginFlowHost {
   selectedCountry: AuthCountryDialCode;
   isValidatingSignup = false;
   signupFaceVerified = false;
+  signupFaceVerifiedFor: string | null = null;
+  /** The phone-code dialog while it is open. */
+  signupOtpPrompt: { readonly answer: (code: string | null) => void } | null = null;
   signupPrepared = false;
   signupDetailsExpanded = false;
   isLoading = false;
@@ -262,12 +288,99 @@ export class LoginScreenState extends ChangeNotifier implements LoginFlowHost {
     this.setState(() => {
       this.currentPage = next;
     });
-    if (next === 1) this.deps.onSignupPageShown?.();
-    else this.analytics.screen('/login');
+    if (next === 1) {
+      this.deps.onSignupPageShown?.();
+      void this.prepareOneScreenSignup();
+    } else this.analytics.screen('/login');
   }
 
+  /** The login page's "Cadastre-se" card. */
   openSignupPage(): void {
+    this.signupAnalyticsSink.ctaClick('signup_open');
+    this.signupAnalyticsSink.screen('/signup');
+    this.signupAnalyticsSink.signupStep('opened');
+    this.passwordController.clear();
+    this.confirmPasswordController.clear();
     this.goToPage(1);
+  }
+
+  /** The sign-up page's "Voltar". */
+  signupBack(): void {
+    this.passwordController.clear();
+    this.confirmPasswordController.clear();
+    this.signupPrepared = false;
+    this.signupAnalyticsSink.uiClick('signup_back');
+    this.goToPage(0);
+  }
+
+  async prepareOneScreenSignup(): Promise<void> {
+    const profile = this.deps.signupProfile ?? (() => GoogleSignInService.prefetchSignupProfile());
+    await prepareOneScreenSignup(this, profile, this.signupAnalyticsSink);
+  }
+
+  setSignupDetailsExpanded(open: boolean): void {
+    this.setState(() => {
+      this.signupDetailsExpanded = open;
+    });
+    this.signupAnalyticsSink.uiClick(open ? 'signup_optional_open' : 'signup_optional_close');
+  }
+
+  /** A country picked for the phone: the document is clamped to it when that changes it. */
+  changeSignupCountry(country: AuthCountryDialCode): void {
+    this.setState(() => {
+      this.selectedCountry = country;
+      const current = this.nationalIdController.text;
+      const clamped = NationalIdValidator.clampToCountry(current, country.isoCode);
+      if (clamped !== current.replace(/[^\p{L}\p{N}]/gu, '').toUpperCase()) this.nationalIdController.text = clamped;
+    });
+  }
+
+  setBirthDate(date: Date | null): void {
+    this.setState(() => {
+      this.birthDate = date;
+    });
+  }
+
+  /** "Criar Conta". */
+  async signup(): Promise<void> {
+    if (!this.mounted || this.isLoading || this.isGoogleLoading) return;
+    await runSignup(this.signupContext());
+  }
+
+  private signupContext(): SignupContext {
+    return {
+      ...this.flow,
+      state: this,
+      assess: (input) => (this.deps.assessSignup ?? defaultAssess)(input),
+      openFacialCheck:
+        this.deps.openFacialCheck ??
+        (async (options) => (await import('../ui/facial-check-launcher')).openSignupFacialCheck(options)),
+      uploadPendingSelfie:
+        this.deps.uploadPendingSelfie ??
+        ((token) => FacialBiometricProfileUploader.uploadPendingSelfieIfAny({ bearerToken: token })),
+      signupAnalytics: this.signupAnalyticsSink,
+    };
+  }
+
+  private get signupAnalyticsSink(): SignupAnalytics {
+    return this.deps.signupAnalytics ?? Commander.instance;
+  }
+
+  promptSignupOtpCode(): Promise<string | null> {
+    if (!this.mounted) return Promise.resolve(null);
+    return new Promise((resolve) => {
+      this.setState(() => {
+        this.signupOtpPrompt = {
+          answer: (code) => {
+            this.setState(() => {
+              this.signupOtpPrompt = null;
+            });
+            const trimmed = code?.trim() ?? '';
+            resolve(trimmed === '' ? null : trimmed);
+          },
+        };
+      });
+    });
   }
 
   /** The page dots move back only. */
@@ -279,6 +392,34 @@ export class LoginScreenState extends ChangeNotifier implements LoginFlowHost {
     this.setState(() => {
       this.isRecoveryMode = true;
       this.recoveryStep = 0;
+    });
+  }
+
+  // ---- the in-login recovery ----
+
+  async isOnline(): Promise<boolean> {
+    return (this.deps.isOnline ?? (() => Platform.connectivity.isOnline()))();
+  }
+
+  recoverySendCode(): Promise<void> {
+    return handleSendCode(this);
+  }
+
+  recoveryVerifyCode(): Promise<void> {
+    return handleVerifyCode(this);
+  }
+
+  recoveryResendCode(): Promise<void> {
+    return handleResendCode(this);
+  }
+
+  recoveryUpdatePassword(): Promise<void> {
+    return handleUpdatePassword(this);
+  }
+
+  setRecoveryStep(step: number): void {
+    this.setState(() => {
+      this.recoveryStep = step;
     });
   }
 
