@@ -3,6 +3,7 @@
 import { createElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { appThemeOptions } from '../../../src/core/theme';
 import { AppUpdateService } from '../../../src/core/update';
@@ -35,6 +36,8 @@ Platform.install({
   connectivity: new BrowserConnectivity(),
 });
 BffConfig.configure({ origin: window.location.origin });
+// The page's own language, as the app root would install it from the device.
+AppLocalizationsScope.root = new AppLocalizationsScope([document.documentElement.lang || navigator.language]);
 AppUpdateService.configure({
   store: new SimulatedStoreUpdate(),
   notifications: new SimulatedLocalNotifications(),
