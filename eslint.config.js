@@ -23,7 +23,10 @@ const viewPatterns = [{ group: ['@mui/*', 'react-dom/*', 'idb'], message: 'Logic
 // Third-party libraries that have one wrapper; everybody else imports the wrapper.
 const wrapped = [
   { group: ['axios', 'axios/*'], message: 'Import the BFF clients from core/net.' },
-  { group: ['sql.js', 'sql.js/*'], message: 'Import SQLite from platform/sqlite.' },
+  {
+    group: ['sql.js', 'sql.js/*', 'better-sqlite3', '@sqlite.org/sqlite-wasm', '@sqlite.org/sqlite-wasm/*'],
+    message: 'Import SQLite from platform/sqlite.',
+  },
   { group: ['@noble/*'], message: 'Import crypto from base/crypto or the mesh keys.' },
 ];
 
