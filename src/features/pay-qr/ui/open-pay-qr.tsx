@@ -1,0 +1,34 @@
+import { lazy, Suspense, type ReactElement } from 'react';
+import { Log } from '../../../base/log';
+import { AppNavigation, AppRoute, type AppNavigator } from '../../../platform/navigation';
+
+// The scanner, its decoder and the dialogs load only when the page opens.
+const LazyPayQrPage = lazy(() => import('./pay-qr-page'));
+
+/** The route name of the bill payment's scanner page. */
+export const PAY_QR_ROUTE = '/pay-qr';
+
+/** Pops `route` when it is on top; a page above it is never closed in its place. */
+function closeOwn(navigator: AppNavigator<unknown>, find: () => AppRoute<unknown> | null): void {
+  const route = find();
+  if (route && navigator.top === route) navigator.pop();
+  else if (route) Log.warn('⚠️ [PIX QR] Página do leitor não está no topo; não fechada');
+}
+
+/** The page of the "/pay-qr" route, for the page registry; it closes only its own route. */
+export function payQrRoutePage(navigator: AppNavigator<unknown> = AppNavigation.navigator): { page: ReactElement } {
+  let element: ReactElement | null = null;
+  const close = () => closeOwn(navigator, () => navigator.stack.find((r) => r.page === element) ?? null);
+  element = (
+    <Suspense fallback={null}>
+      <LazyPayQrPage onClose={close} />
+    </Suspense>
+  );
+  return { page: element };
+}
+
+/** Pushes the scanner page over the current page; settles when it closes. */
+export function openPayQr(navigator: AppNavigator<unknown> = AppNavigation.navigator): Promise<unknown> {
+  const { page } = payQrRoutePage(navigator);
+  return navigator.push(new AppRoute<unknown>(PAY_QR_ROUTE, page));
+}
