@@ -19,6 +19,9 @@ const PlaceholderTabPage = lazy(() =>
 
 // The sign-in screens load only when a visitor needs an account.
 const LoginScreen = lazy(() => import('../features/sign-in').then((m) => ({ default: m.LoginScreen })));
+const PasswordRecoveryScreen = lazy(() =>
+  import('../features/sign-in').then((m) => ({ default: m.PasswordRecoveryScreen })),
+);
 
 /** Opens a tab in place of the current screen (the chat's tab included). */
 export function openTabRoute(name: string): void {
@@ -37,8 +40,14 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
       </Suspense>
     ),
   }));
+  pages.register(RouteNames.passwordRecovery, () => ({
+    page: (
+      <Suspense fallback={null}>
+        <PasswordRecoveryScreen />
+      </Suspense>
+    ),
+  }));
   // Pages whose features have not landed yet show their route's title.
-  pages.register(RouteNames.passwordRecovery, () => ({ page: <PlainRoutePage title="Recuperar senha" /> }));
   pages.register(RouteNames.invitations, () => ({ page: <PlainRoutePage title="Convites" /> }));
   for (const [index, name] of SOLVANE_TAB_ROUTES.entries()) {
     const title = SolvaneNavItems.of()[index]?.label ?? name;

@@ -1,5 +1,11 @@
 export { LoginScreen, LOGIN_TAGLINE, deviceLocalizations } from './ui/login-screen';
 export type { LoginScreenProps } from './ui/login-screen';
+export { PasswordRecoveryScreen } from './ui/password-recovery-screen';
+export { PasswordRecoveryScreenState } from './state/password-recovery-screen-state';
+export type { PasswordRecoveryScreenDeps } from './state/password-recovery-screen-state';
+export { PasswordRecoveryApi, PasswordRecoveryApiException } from './services/password-recovery-api';
+export { SignupPhoneApi, SignupPhoneApiException } from './services/signup-phone-api';
+export { DeviceSignupIdentity, DeviceSignupPrefill } from './services/device-signup-prefill';
 export {
   LoginScreenState,
   LoginRoutes,

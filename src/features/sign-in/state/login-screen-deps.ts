@@ -17,6 +17,7 @@ export const LOGIN_BLOCK_MS = 180_000;
 
 /** Route names the login screen leaves for. */
 export const LoginRoutes = {
+  login: '/login',
   chat: '/chat',
   passwordRecovery: '/password-recovery',
   invitations: '/invitations',

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useOwnedState } from './use-owned-state';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MailRounded from '@mui/icons-material/MailRounded';
@@ -19,6 +19,26 @@ import { AuthScreenColors, css } from './auth-screen-colors';
 import { AuthTextField } from './auth-text-field';
 import { AuthBrandHeader, AuthMeshBackground, AuthThemeToggle } from './auth-visuals';
 import { LoginSnackBar } from './login-snack-bar';
+
+// The sign-up form and the recovery flow load when they are first shown.
+const LazySignupPage = lazy(() => import('./signup-page'));
+const LazyRecoveryFlow = lazy(() => import('./in-login-recovery-flow'));
+
+function defaultSignupPage(state: LoginScreenState): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <LazySignupPage state={state} />
+    </Suspense>
+  );
+}
+
+function defaultRecoveryFlow(state: LoginScreenState): ReactNode {
+  return (
+    <Suspense fallback={null}>
+      <LazyRecoveryFlow state={state} />
+    </Suspense>
+  );
+}
 
 /** The app's fixed tagline, the same in both languages. */
 export const LOGIN_TAGLINE = 'THINK BEYOND LIMITS!';
@@ -156,7 +176,11 @@ export function LoginScreen(props: LoginScreenProps) {
     (made) => made.init(),
   );
   return state ? (
-    <LoginScreenBody state={state} signupPage={props.signupPage} recoveryFlow={props.recoveryFlow} />
+    <LoginScreenBody
+      state={state}
+      signupPage={props.signupPage ?? defaultSignupPage}
+      recoveryFlow={props.recoveryFlow ?? defaultRecoveryFlow}
+    />
   ) : null;
 }
 
