@@ -132,6 +132,11 @@ describe('flat parse', () => {
   it('refuses a length field that is not two digits', () => {
     expect(() => parsePixBill(`000201-1abcdefgh`)).toThrow(/comprimento/);
     expect(readScannedBill(withCrc(`000201265X`))).toMatchObject({ refusal: 'unreadable' });
+    // Whole (its checksum matches) but with an account field claiming more characters than the code holds.
+    const shifted = withCrc(
+      f('00', '01') + '2699' + f('00', 'br.gov.bcb.pix') + f('01', 'contas@agua.com.br') + '5204000053039865802BR',
+    );
+    expect(readScannedBill(shifted)).toMatchObject({ refusal: 'unreadable' });
   });
 
   it('builds the record: defaults for a code without name, city or amount', () => {

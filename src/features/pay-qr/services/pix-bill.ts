@@ -1,4 +1,4 @@
-import { MAX_BR_CODE_LENGTH, crc16Hex } from '../../payments';
+import { MAX_BR_CODE_LENGTH, crc16Hex, parseBrCode } from '../../payments';
 
 /** How an accepted code begins: the payload format field, then tag 01 or directly the account tag 26. */
 export const PIX_BILL_PREFIXES = ['00020101', '00020126'] as const;
@@ -123,6 +123,9 @@ export function readScannedBill(
   // The amount is trusted only once the checksum shows that the code arrived whole.
   if (!hasValidPixCrc(text)) return { refusal: 'bad-crc', detail: 'CRC do código Pix não confere' };
   try {
+    // A whole code can still be malformed (a field length that runs into the next field): the
+    // strict reader refuses it, so the flat walk below never shows fields read out of place.
+    parseBrCode(text);
     return { record: pixBillRecord(text, parsePixBill(text)) };
   } catch (error) {
     return { refusal: 'unreadable', detail: error instanceof Error ? error.message : String(error) };
