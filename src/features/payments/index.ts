@@ -72,3 +72,26 @@ export { WalletCredits, WALLET_KEYS, WALLET_PAYMENTS_KEY } from './state/wallet-
 export type { WalletProduct } from './state/wallet-credits';
 export { creditModalLayout, isNarrowWidth, NARROW_BELOW } from './state/credit-modal-layout';
 export type { CreditModalLayout, ScreenMetrics } from './state/credit-modal-layout';
+export { PaymentModal } from './ui/payment-modal';
+export type { PaymentModalProps } from './ui/payment-modal';
+export { openPaymentModal, ensureCheckoutLinkOpener } from './ui/open-payment-modal';
+export {
+  CreditModalService,
+  CreditPackagesDialog,
+  CreditCheckoutDialog,
+  InsufficientPdfCreditsDialog,
+} from './ui/credit-dialogs';
+export {
+  NorvixModalContainer,
+  NorvixModalHeader,
+  NorvixCloseButton,
+  NorvixPrimaryButton,
+  NorvixSecondaryButton,
+  CreditPackageCard,
+  PopularBadge,
+  CreditBalanceCard,
+  SecurePaymentFooter,
+  NeonPdfIllustration,
+} from './ui/credits-view-kit';
+export { buyChatCredits } from './ui/chat-credit-purchases';
+export type { ChatCreditKind, ChatCreditPurchase } from './ui/chat-credit-purchases';

@@ -13,6 +13,7 @@ import { shouldShowEmailShareForBotMessage } from '../services/email-composition
 import type { ChatPageView } from '../state/chat-page-deps';
 import { ChatPageState } from '../state/chat-page-state';
 import { ImageAttachmentCard, PdfAttachmentCard } from './chat-attachment-cards';
+import { openChatCreditPurchase } from './chat-credit-checkout';
 import {
   bubbleSideInset,
   chatListItemAt,
@@ -317,10 +318,10 @@ function ChatScreen({
               rozerAvCredits={page.rozerAvCredits}
               speechToTextEnabled={page.voice.speechToTextEnabled}
               audioResponsesEnabled={page.voice.audioResponsesEnabled}
-              onTutorPurchase={launch('onTutorPurchase', comingSoon)}
-              onPdfPurchase={launch('onPdfPurchase', comingSoon)}
+              onTutorPurchase={launch('onTutorPurchase', () => openChatCreditPurchase(page, 'zozeruz'))}
+              onPdfPurchase={launch('onPdfPurchase', () => openChatCreditPurchase(page, 'pdf'))}
               onPdfSettings={launch('onPdfSettings', comingSoon)}
-              onRozerAvPurchase={launch('onRozerAvPurchase', comingSoon)}
+              onRozerAvPurchase={launch('onRozerAvPurchase', () => openChatCreditPurchase(page, 'rozerav'))}
               onToggleSpeechToText={toggleSpeechToText}
               onToggleAudioResponses={() => void page.voice.toggleAudioResponses()}
             />

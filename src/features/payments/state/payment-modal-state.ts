@@ -122,8 +122,7 @@ export class PaymentModalState extends ChangeNotifier {
   readonly price: Brl;
   readonly credits: number;
   readonly productLabel: string;
-  /** The view's closing animation; the sheet waits for it before calling back. */
-  animateClose: () => Promise<void> = () => Promise.resolve();
+  private animateClose: () => Promise<void> = () => Promise.resolve();
 
   private readonly timers = new Set<ReturnType<typeof setInterval>>();
 
@@ -163,6 +162,11 @@ export class PaymentModalState extends ChangeNotifier {
       this.selectedMethod = method;
       this.errorMessage = null;
     });
+  }
+
+  /** The view's closing animation; the sheet waits for it before calling back. */
+  useCloseAnimation(animation: () => Promise<void>): void {
+    this.animateClose = animation;
   }
 
   /** The primary button: ignored while a payment is being created. */

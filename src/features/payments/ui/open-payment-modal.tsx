@@ -1,0 +1,44 @@
+import { createRoot } from 'react-dom/client';
+import type { AppLocalizationsScope } from '../../../core/i18n';
+import { browserUrlLauncher } from '../../../platform';
+import { AppLocalizationsProvider } from '../../view-kit';
+import { PaymentEnvironment } from '../services/payment-environment';
+import type { CheckoutServices, PaymentModalConfig } from '../state/payment-modal-state';
+import { PaymentModal } from './payment-modal';
+
+let launcherInstalled = false;
+
+/** The checkout pages open in a new browsing context; installed when the first sheet opens. */
+export function ensureCheckoutLinkOpener(): void {
+  if (launcherInstalled) return;
+  launcherInstalled = true;
+  PaymentEnvironment.installUrlLauncher(browserUrlLauncher());
+}
+
+/**
+ * Shows the checkout sheet over the current page and resolves once it and its success notice
+ * are gone. The payment watchers it started keep running after that.
+ */
+export function openPaymentModal(
+  config: PaymentModalConfig,
+  options: { readonly services?: CheckoutServices; readonly scope?: AppLocalizationsScope } = {},
+): Promise<void> {
+  ensureCheckoutLinkOpener();
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  return new Promise<void>((resolve) => {
+    const finish = () => {
+      // Unmount outside React's own render pass.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+        resolve();
+      }, 0);
+    };
+    const sheet = <PaymentModal {...config} services={options.services} onFinished={finish} />;
+    root.render(
+      options.scope ? <AppLocalizationsProvider scope={options.scope}>{sheet}</AppLocalizationsProvider> : sheet,
+    );
+  });
+}

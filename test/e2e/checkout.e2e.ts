@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+
+const BASE = '/pexaron/mirrex';
+const CREATE = `${BASE}/v1/payments/pix/create`;
+// A well-formed BR Code longer than the 50 characters the box shows.
+const PIX_CODE =
+  '00020126580014br.gov.bcb.pix0136123e4567-e12b-12d1-a456-4266554400005204000053039865802BR5913Norvix Teste6009SAO PAULO62070503***63041D3D';
+
+// Chromium logs the status of every refused request of the fake backend; nothing else is expected.
+const expectedLine = (line: string) => line.includes('Failed to load resource: the server responded with a status of');
+
+describe('checkout in the browser', () => {
+  const suite = browserSuite({ bff: true });
+  let page: Page;
+  let errors: string[];
+  let approved: Set<string>;
+  let nextPayment: number;
+
+  beforeEach(() => {
+    suite.bff.reset();
+    approved = new Set();
+    nextPayment = 0;
+    suite.bff.route('GET', `${BASE}/health`, ({ json }) => json(200, { status: 'ok', mercado_pago: true }));
+    suite.bff.route('POST', `${BASE}/v1/credits/register`, ({ json }) => json(200, { ok: true }));
+    suite.bff.route('GET', `${BASE}/v1/credits/me`, ({ json }) =>
+      json(200, { total_credits: 3, used_credits: 0, remaining_credits: 3 }),
+    );
+    suite.bff.route('POST', CREATE, ({ json }) => {
+      nextPayment += 1;
+      json(201, { payment_id: `mp-${nextPayment}`, qr_code: PIX_CODE, status: 'pending' });
+    });
+    for (const id of ['mp-1', 'mp-2']) {
+      suite.bff.route('POST', `${BASE}/v1/payments/pix/${id}/confirm`, ({ json }) =>
+        json(
+          200,
+          approved.has(id)
+            ? { status: 'approved', credits: { total_credits: 13, used_credits: 0, remaining_credits: 13 } }
+            : { status: 'pending' },
+        ),
+      );
+    }
+  });
+  afterEach(async () => {
+    expect(errors.filter((line) => !expectedLine(line))).toEqual([]);
+    await page?.close();
+  });
+
+  async function open(lang: 'pt' | 'en'): Promise<void> {
+    page = await suite.browser.newPage({ viewport: { width: 390, height: 844 } });
+    errors = collectPageErrors(page);
+    await page.goto(suite.app.url(`/test/e2e/pages/checkout.html?lang=${lang}`));
+    await page.locator('#root[data-ready="true"]').waitFor();
+  }
+
+  const events = () => page.evaluate(() => [...window.checkout.events]);
+  const text = (id: string) => page.getByTestId(id).first().textContent();
+  const sheet = () => page.getByTestId('payment-modal');
+  const settled = () => page.waitForTimeout(400);
+
+  it('an approved Pix draws its QR on the device, credits the ledger once and closes the sheet', async () => {
+    await open('pt');
+    await page.evaluate(() => window.checkout.openSheet());
+    await sheet().waitFor();
+    await settled();
+    expect(await text('payment-status-title')).toBe('Créditos esgotados');
+    expect(await text('payment-status-line')).toBe('Você tem 0 vídeos restantes');
+    expect(await text('payment-offer-credits')).toBe('10 Vídeos Face Swap');
+    expect(await text('payment-price')).toBe('R$ 10,00');
+    expect(await text('payment-per-unit')).toBe('R$ 1,00 por vídeo');
+    await saveScreenshot(page, 'checkout-sheet-choose');
+
+    await page.getByTestId('payment-primary').dblclick();
+    await page.locator('[data-testid="pix-qr"][data-drawn="true"]').waitFor();
+    expect(await text('pix-code')).toBe(`${PIX_CODE.slice(0, 50)}...`);
+    expect(suite.bff.requestsTo(CREATE)).toHaveLength(1);
+    const charge = JSON.parse(suite.bff.requestsTo(CREATE)[0]!.body) as Record<string, unknown>;
+    expect([charge.product, charge.credits, charge.amount_cents]).toEqual(['mirrex', 10, 1000]);
+    // Nothing of the code left the device for an image service.
+    expect(suite.bff.requests.every((r) => !r.path.includes('qr'))).toBe(true);
+    await page.getByTestId('pix-panel').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'checkout-sheet-pix');
+
+    approved.add('mp-1');
+    await page.getByTestId('payment-success').waitFor({ timeout: 15_000 });
+    await sheet().waitFor({ state: 'detached' });
+    expect(await text('payment-success')).toBe('🎉 Pagamento aprovado! Créditos adicionados!');
+    await saveScreenshot(page, 'checkout-sheet-approved');
+    expect(await events()).toEqual(['credited mirrex mp-1 pix', 'close', 'success']);
+    const history = JSON.parse((await page.evaluate(() => window.checkout.ledgerHistory())) ?? '[]') as unknown[];
+    expect(history).toHaveLength(1);
+  });
+
+  it('a sheet closed before the approval still credits the PDF wallet once when it comes', async () => {
+    await open('en');
+    await page.evaluate(() => window.checkout.openSheet({ product: 'pdf', credits: 25, price: 18 }));
+    await sheet().waitFor();
+    await page.getByTestId('payment-primary').click();
+    await page.getByTestId('pix-panel').waitFor();
+    await page.getByTestId('payment-close').click();
+    await sheet().waitFor({ state: 'detached' });
+    approved.add('mp-1');
+    await expect.poll(events, { timeout: 15_000, interval: 250 }).toContain('credited pdf mp-1 pix');
+    await page.waitForTimeout(5_500);
+    expect(await events()).toEqual(['close', 'finished', 'credited pdf mp-1 pix']);
+    expect(await page.evaluate(() => window.checkout.walletBalance('pdf'))).toBe(28);
+  });
+
+  it('the status card tells low from exhausted credits, and the per-unit price is the pack price per credit', async () => {
+    await open('en');
+    await page.evaluate(() =>
+      window.checkout.openSheet({
+        product: 'rozerav',
+        currentCredits: 2,
+        credits: 7,
+        price: 20,
+        productLabel: 'RozerAV Videos',
+      }),
+    );
+    await sheet().waitFor();
+    expect(await text('payment-status-title')).toBe('Low Credits');
+    expect(await text('payment-status-line')).toBe('You have 2 videos remaining');
+    expect(await text('payment-price')).toBe('R$20.00');
+    expect(await text('payment-per-unit')).toBe('R$2.86 por vídeo');
+    await page.getByTestId('method-paypal').click();
+    expect(await text('payment-primary')).toBe('Pay with PayPal');
+    await settled();
+    await saveScreenshot(page, 'checkout-sheet-paypal-low-credits');
+    await page.getByTestId('payment-cancel').click();
+    await sheet().waitFor({ state: 'detached' });
+    expect(await events()).toEqual(['close', 'finished']);
+  });
+
+  it('the picker preselects the popular package, shows local prices and confirms once', async () => {
+    await open('pt');
+    await page.evaluate(() => window.checkout.openPackages('zozeruz', 'Selecionar pacote'));
+    const popular = page.getByTestId('package-tutor_popular_25');
+    await popular.waitFor();
+    expect(await popular.getAttribute('data-selected')).toBe('true');
+    expect(await popular.getByTestId('package-price').textContent()).toBe('R$ 22,50');
+    expect(await popular.getByTestId('package-count').textContent()).toBe('25 análises');
+    expect(await text('packages-balance')).toBe('Saldo atual: 2 créditos · Sem cobrança recorrente');
+    await settled();
+    await saveScreenshot(page, 'credit-packages-dialog');
+    await page.getByTestId('package-tutor_premium_50').click();
+    await page.getByTestId('packages-confirm').dblclick();
+    await expect.poll(events).toEqual(['picked tutor_premium_50']);
+    await page.getByTestId('credit-packages-dialog').waitFor({ state: 'detached' });
+    expect(await events()).toEqual(['picked tutor_premium_50']);
+
+    await page.evaluate(() => window.checkout.openPackages('pdf'));
+    await page.getByTestId('package-pdf_basic_10').waitFor();
+    await page.mouse.click(5, 5);
+    await expect.poll(events).toEqual(['picked tutor_premium_50', 'picked none']);
+  });
+
+  it('prices read R$22.50 in English', async () => {
+    await open('en');
+    await page.evaluate(() => window.checkout.openPackages('zozeruz'));
+    const popular = page.getByTestId('package-tutor_popular_25');
+    await popular.waitFor();
+    expect(await popular.getByTestId('package-price').textContent()).toBe('R$22.50');
+    expect(await popular.getAttribute('aria-label')).toBe('Popular, 25 credits, R$22.50');
+  });
+
+  it('the out-of-credit alert shows its texts; Cancel calls back once, a barrier tap calls nothing', async () => {
+    await open('pt');
+    await page.evaluate(() => window.checkout.openInsufficient(0));
+    await page.getByTestId('insufficient-pdf-dialog').waitFor();
+    expect(await text('norvix-modal-title')).toBe('Créditos PDF');
+    expect(await text('insufficient-title')).toBe('Créditos Insuficientes');
+    expect(await text('insufficient-text')).toBe('Você não possui créditos suficientes para resumir PDFs.');
+    expect(await text('insufficient-question')).toBe('Deseja comprar mais créditos PDF?');
+    expect(await text('balance-credits')).toBe('0');
+    await settled();
+    await saveScreenshot(page, 'credit-insufficient-pdf-dialog');
+    await page.getByTestId('insufficient-cancel').dblclick();
+    await expect.poll(events).toEqual(['cancel', 'alert closed']);
+
+    await page.evaluate(() => window.checkout.openInsufficient(1));
+    await page.getByTestId('insufficient-title').waitFor();
+    await page.mouse.click(5, 5);
+    await expect.poll(events).toEqual(['cancel', 'alert closed', 'alert closed']);
+  });
+
+  it('the chat purchase leads from the picker through the confirmation to the sheet of the chosen pack', async () => {
+    await open('pt');
+    await page.evaluate(() => window.checkout.buy('zozeruz'));
+    await page.getByTestId('packages-confirm').click();
+    const confirmation = page.getByTestId('credit-checkout-dialog');
+    await confirmation.waitFor();
+    expect(await text('checkout-title')).toBe('Comprar Créditos ZozerUZ');
+    expect(await page.getByTestId('checkout_tutor_popular_25').getAttribute('data-selected')).toBe('true');
+    await page.getByTestId('checkout_tutor_basic_10').click();
+    await settled();
+    await saveScreenshot(page, 'credit-checkout-dialog');
+    await page.getByTestId('checkout-continue').dblclick();
+    await sheet().waitFor();
+    await confirmation.waitFor({ state: 'detached' });
+    expect(await text('payment-offer-credits')).toBe('10 Créditos ZozerUZ');
+    expect(await text('payment-price')).toBe('R$ 10,00');
+    expect(await text('payment-per-unit')).toBe('R$ 1,00 por crédito');
+    expect(await text('payment-status-line')).toBe('Você tem 3 créditos ZozerUZ restantes');
+    expect(await page.getByTestId('payment-modal').count()).toBe(1);
+    await page.getByTestId('payment-close').click();
+    await expect.poll(events).toEqual(['flow done']);
+  });
+});

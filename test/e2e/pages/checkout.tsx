@@ -1,0 +1,112 @@
+// Mounts nothing but the checkout: the sheet, the credit dialogs and the chat's purchase flow,
+// on memory storage, with the face-swap credit backend behind the preview proxy (the fake BFF).
+// The test drives it through `window.checkout`; "lang=pt" picks Portuguese.
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/700.css';
+import { Settings } from '../../../src/core/config';
+import { AppLocalizationsEn, AppLocalizationsPt, AppLocalizationsScope } from '../../../src/core/i18n';
+import { BffConfig } from '../../../src/core/net';
+import {
+  buyChatCredits,
+  CreditModalService,
+  NorvixCreditCatalogL10n,
+  openPaymentModal,
+  WalletCredits,
+  type ChatCreditKind,
+  type PaymentModalConfig,
+} from '../../../src/features/payments';
+import {
+  MemoryPreferences,
+  MemorySecureStorage,
+  Platform,
+  SimulatedConnectivity,
+  SimulatedLifecycle,
+  StaticPackageInfo,
+} from '../../../src/platform';
+
+const params = new URLSearchParams(window.location.search);
+const portuguese = params.get('lang') === 'pt';
+const l10n = portuguese ? new AppLocalizationsPt() : new AppLocalizationsEn();
+const scope = new AppLocalizationsScope([portuguese ? 'pt-BR' : 'en-US']);
+
+const preferences = new MemoryPreferences();
+Platform.install({
+  preferences,
+  secureStorage: new MemorySecureStorage(),
+  deviceCreditStorage: new MemorySecureStorage(),
+  packageInfo: new StaticPackageInfo(),
+  lifecycle: new SimulatedLifecycle(),
+  connectivity: new SimulatedConnectivity(),
+});
+BffConfig.configure({ origin: window.location.origin });
+// A debug build: the loopback credit backend speaks plain http.
+Settings.override({ development: true, faceSwapCreditsBase: `${window.location.origin}/pexaron/mirrex` });
+
+const events: string[] = [];
+
+type SheetOptions = Partial<Omit<PaymentModalConfig, 'onPaymentSuccess' | 'onClose' | 'onCredited'>>;
+
+const checkout = {
+  events,
+  openSheet(options: SheetOptions = {}): void {
+    void openPaymentModal(
+      {
+        userEmail: 'ana@x.com',
+        userFirstName: 'Ana',
+        userLastName: 'Souza',
+        currentCredits: 0,
+        enablePayPal: true,
+        product: 'mirrex',
+        ...options,
+        onPaymentSuccess: () => events.push('success'),
+        onClose: () => events.push('close'),
+        onCredited: (order) => events.push(`credited ${order.product} ${order.paymentId} ${order.method}`),
+      },
+      { scope },
+    ).then(() => events.push('finished'));
+  },
+  openPackages(kind: 'pdf' | 'zozeruz' | 'rozerav', confirmLabel = 'OK'): void {
+    const packages =
+      kind === 'pdf'
+        ? NorvixCreditCatalogL10n.pdfPackages(l10n)
+        : kind === 'zozeruz'
+          ? NorvixCreditCatalogL10n.zozerUzPackages(l10n)
+          : NorvixCreditCatalogL10n.rozerAvPackages(l10n);
+    void CreditModalService.showCreditPackages({
+      currentCredits: 2,
+      title: 'Pacotes',
+      notice: 'Aviso',
+      packages,
+      confirmLabel,
+      scope,
+    }).then((item) => events.push(`picked ${item?.id ?? 'none'}`));
+  },
+  openInsufficient(credits = 0): void {
+    void CreditModalService.showInsufficientPdfCredits({
+      credits,
+      onBuy: () => events.push('buy'),
+      onCancel: () => events.push('cancel'),
+      scope,
+    }).then(() => events.push('alert closed'));
+  },
+  buy(kind: ChatCreditKind): void {
+    void buyChatCredits({
+      kind,
+      l10n,
+      scope,
+      currentCredits: () => 3,
+      onCredited: (order) => events.push(`credited ${order.product} ${order.paymentId} ${order.method}`),
+      onPaymentSuccess: () => events.push('success'),
+    }).then(() => events.push('flow done'));
+  },
+  walletBalance: (product: 'pdf' | 'zozeruz') => WalletCredits.balance(product),
+  ledgerHistory: () => preferences.getString('purchase_history'),
+};
+
+declare global {
+  interface Window {
+    checkout: typeof checkout;
+  }
+}
+window.checkout = checkout;
+document.getElementById('root')?.setAttribute('data-ready', 'true');
