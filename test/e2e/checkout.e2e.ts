@@ -132,6 +132,23 @@ describe('checkout in the browser', () => {
     expect(await events()).toEqual(['close', 'finished']);
   });
 
+  it('a refused charge shows its error card and leaves the sheet open for another try', async () => {
+    suite.bff.route('POST', CREATE, ({ text }) => text(503, ''));
+    await open('pt');
+    await page.evaluate(() => window.checkout.openSheet({ enablePayPal: false }));
+    await sheet().waitFor();
+    expect(await page.getByTestId('method-paypal').count()).toBe(0);
+    await page.getByTestId('payment-primary').click();
+    await page.getByTestId('payment-error').waitFor();
+    expect(await text('payment-error')).toBe(
+      'PIX temporariamente indisponível no servidor. Tente novamente em instantes.',
+    );
+    expect(await page.getByTestId('payment-primary').isEnabled()).toBe(true);
+    await page.getByTestId('payment-error').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'checkout-sheet-error');
+    expect(await events()).toEqual([]);
+  });
+
   it('the picker preselects the popular package, shows local prices and confirms once', async () => {
     await open('pt');
     await page.evaluate(() => window.checkout.openPackages('zozeruz', 'Selecionar pacote'));
