@@ -40,6 +40,12 @@ describe('import rules between the folders of src', () => {
     { file: 'src/features/chat/ui/x.ts', code: "import { A } from '../state/chat-page-state';", fires: false },
     { file: 'src/features/chat/ui/x.ts', code: "const c = import('../../../core/net/client');", fires: false },
     { file: 'src/mesh/delivery/x.test.ts', code: "import { kit } from '../store/test-support';", fires: false },
+    { file: 'src/app/pages.tsx', code: "import { payQrRoutePage } from '../features/pay-qr/route';", fires: false },
+    {
+      file: 'src/app/pages.tsx',
+      code: "import { payQrRoutePage } from '../features/pay-qr/ui/open-pay-qr';",
+      fires: true,
+    },
   ])('$file: $code', async ({ file, code, fires }) => {
     const rules = await firedRules(file, `${code}\nexport const used = 1;\n`);
     expect(rules.includes('norvix/layers')).toBe(fires);

@@ -9,6 +9,7 @@ import {
   SolvaneAppBottomNav,
   SolvaneNavItems,
 } from '../features/chat';
+import { PAY_QR_ROUTE, payQrRoutePage } from '../features/pay-qr/route';
 import { AppNavigation, type AppNavigator, type AppRoute, type PageRegistry } from '../platform/navigation';
 import { RouteNames } from './route-names';
 
@@ -47,6 +48,8 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
       </Suspense>
     ),
   }));
+  // Bill payment by QR code: the scanner page loads when it opens.
+  pages.register(PAY_QR_ROUTE, () => payQrRoutePage());
   // Pages whose features have not landed yet show their route's title.
   pages.register(RouteNames.invitations, () => ({ page: <PlainRoutePage title="Convites" /> }));
   for (const [index, name] of SOLVANE_TAB_ROUTES.entries()) {
