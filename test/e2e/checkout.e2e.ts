@@ -223,4 +223,28 @@ describe('checkout in the browser', () => {
     await page.getByTestId('payment-close').click();
     await expect.poll(events).toEqual(['flow done']);
   });
+
+  it('the HTML web view shows its document in a sandbox and falls back when a resource fails', async () => {
+    await open('pt');
+    await page.evaluate(() => window.checkout.mountWebView('<p id="ok">gráfico</p>'));
+    await page.getByTestId('web-view-loading').waitFor({ state: 'detached' });
+    const frame = page.frameLocator('[data-testid="web-view-frame"]');
+    expect(await frame.locator('#ok').textContent()).toBe('gráfico');
+    // Not the app's origin: the document cannot reach the app's storage.
+    const origin = await frame.locator('body').evaluate(() => {
+      try {
+        return String(window.localStorage.length);
+      } catch {
+        return 'blocked';
+      }
+    });
+    expect(origin).toBe('blocked');
+    expect(await page.getByTestId('web-view-fallback').count()).toBe(0);
+
+    await page.evaluate(() => window.checkout.mountWebView('<p>x</p><img src="missing-chart.png">'));
+    await page.getByTestId('web-view-fallback').waitFor();
+    expect(await page.getByTestId('web-view-fallback').textContent()).toContain(
+      'Gráfico indisponível neste dispositivo',
+    );
+  });
 });

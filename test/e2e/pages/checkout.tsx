@@ -3,6 +3,7 @@
 // The test drives it through `window.checkout`; "lang=pt" picks Portuguese.
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
+import { createRoot } from 'react-dom/client';
 import { Settings } from '../../../src/core/config';
 import { AppLocalizationsEn, AppLocalizationsPt, AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
@@ -10,6 +11,7 @@ import {
   buyChatCredits,
   CreditModalService,
   NorvixCreditCatalogL10n,
+  NorvixHtmlWebView,
   openPaymentModal,
   WalletCredits,
   type ChatCreditKind,
@@ -98,6 +100,19 @@ const checkout = {
       onCredited: (order) => events.push(`credited ${order.product} ${order.paymentId} ${order.method}`),
       onPaymentSuccess: () => events.push('success'),
     }).then(() => events.push('flow done'));
+  },
+  mountWebView(html: string): void {
+    const host = document.createElement('div');
+    host.style.height = '300px';
+    document.body.appendChild(host);
+    createRoot(host).render(
+      <NorvixHtmlWebView
+        html={html}
+        baseUrl={`${window.location.origin}/test/e2e/pages/`}
+        externalUrl="https://charts.example/"
+        backgroundColor="#131722"
+      />,
+    );
   },
   walletBalance: (product: 'pdf' | 'zozeruz') => WalletCredits.balance(product),
   ledgerHistory: () => preferences.getString('purchase_history'),

@@ -1,0 +1,62 @@
+/** One sweep of the shimmer placeholders, repeated from the start (no reversing). */
+export const SHIMMER_PERIOD_MS = 1500;
+/** The shimmer's gradient: base, highlight, base at stops 0, 0.5 and 1. */
+export const SHIMMER_COLORS = ['#E8E8E8', '#F5F5F5', '#E8E8E8'] as const;
+/** The ease-in-out-sine curve as a CSS timing function. */
+export const EASE_IN_OUT_SINE = 'cubic-bezier(0.37, 0, 0.63, 1)';
+
+/** The sideways offset of the shimmer band, in box widths, at progress t of one sweep (-2 to 2). */
+export function shimmerOffset(t: number): number {
+  const clamped = Math.min(1, Math.max(0, t));
+  const eased = -(Math.cos(Math.PI * clamped) - 1) / 2;
+  return -2 + 4 * eased;
+}
+
+/** Cards of the gallery placeholder: the asked count kept within 1 to 6. */
+export function galleryCardCount(itemCount: number): number {
+  if (!Number.isFinite(itemCount)) return 1;
+  return Math.min(6, Math.max(1, Math.trunc(itemCount)));
+}
+
+/**
+ * The HTML web view's sandbox: scripts may run and open popups (the chart's own links), but the
+ * document never shares the app's origin, so it cannot read the app's storage or cookies.
+ */
+export const NORVIX_WEB_VIEW_SANDBOX = 'allow-scripts allow-popups';
+/** The message a shown document posts to its host when one of its resources fails. */
+export const WEB_VIEW_ERROR_MESSAGE = 'norvix-web-view-error';
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+/**
+ * The document the web view shows: the caller's HTML with a base URL for its relative links
+ * and a small reporter of failed resources (a page or sub-resource error switches the view to
+ * its fallback pane).
+ */
+export function webViewDocument(html: string, baseUrl: string): string {
+  const head =
+    `<base href="${escapeAttribute(baseUrl)}">` +
+    `<script>addEventListener('error',function(){parent.postMessage('${WEB_VIEW_ERROR_MESSAGE}','*')},true);</script>`;
+  if (/<head[^>]*>/i.test(html)) return html.replace(/<head[^>]*>/i, (tag) => `${tag}${head}`);
+  return `<!doctype html><html><head>${head}</head><body>${html}</body></html>`;
+}
+
+/** A stable key of one document at one base (a new document gets a new view). */
+export function webViewKey(baseUrl: string, html: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < html.length; i++) {
+    hash ^= html.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return `inapp-${baseUrl}-${hash.toString(16)}`;
+}
+
+/** The crown mark's image, with or without its background. */
+export function crownAsset(clear: boolean): string {
+  return clear ? 'assets/logo/norvix_crown_clear.png' : 'assets/logo/norvix_crown.png';
+}
+
+/** Colour of the crown's fallback badge, the loading ring and the fallback pane's button. */
+export const NORVIX_AMBER = '#F6A500';
