@@ -317,7 +317,7 @@ export async function runSignup(ctx: SignupContext): Promise<void> {
     else if (response.status === 422) showNameRefusal(state, response);
     else showRegisterFailure(state, response);
   } catch (error) {
-    Log.error(`❌ [SIGNUP] ${errorText(error)}`);
+    Log.warn(`❌ [SIGNUP] ${errorText(error)}`);
     if (!state.mounted) return;
     state.hideSnack();
     state.showSnack(signupFailureText(error), 'error', null, {
