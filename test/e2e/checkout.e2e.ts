@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import jsQR from 'jsqr';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
 
 const BASE = '/pexaron/mirrex';
@@ -74,6 +75,13 @@ describe('checkout in the browser', () => {
     await page.getByTestId('payment-primary').dblclick();
     await page.locator('[data-testid="pix-qr"][data-drawn="true"]').waitFor();
     expect(await text('pix-code')).toBe(`${PIX_CODE.slice(0, 50)}...`);
+    // The drawn QR reads back as the exact code.
+    const pixels = await page.getByTestId('pix-qr').evaluate((canvas) => {
+      const c = canvas as HTMLCanvasElement;
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+      return { width: data.width, height: data.height, data: Array.from(data.data) };
+    });
+    expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(PIX_CODE);
     expect(suite.bff.requestsTo(CREATE)).toHaveLength(1);
     const charge = JSON.parse(suite.bff.requestsTo(CREATE)[0]!.body) as Record<string, unknown>;
     expect([charge.product, charge.credits, charge.amount_cents]).toEqual(['mirrex', 10, 1000]);
