@@ -3,7 +3,7 @@
 // (chromium's fake device) with a scripted face detector the test drives through
 // `window.signUp`; the object-store PUT of the selfie is recorded instead of sent. "lang"
 // picks the language.
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
@@ -107,7 +107,7 @@ function Top() {
     <>
       {navigator.stack.map((route) => (
         <div key={route.id} style={{ display: route === navigator.top ? 'block' : 'none' }}>
-          {route.page}
+          {route.page as ReactNode}
         </div>
       ))}
     </>
