@@ -11,6 +11,7 @@ import PixIcon from '@mui/icons-material/Pix';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { tr } from '../../../core/i18n';
+import { APP_FONT_FAMILY } from '../../../core/theme';
 import { useAppLocalizations, useListenable } from '../../view-kit';
 import { brl } from '../services/money';
 import { perUnitSuffix, remainingUnitLabel } from '../state/checkout-texts';
@@ -93,6 +94,7 @@ export function PaymentModal(props: PaymentModalProps) {
               display: 'flex',
               flexDirection: 'column',
               boxShadow: '0 20px 50px rgba(0,0,0,0.35)',
+              fontFamily: APP_FONT_FAMILY,
             },
           } as object,
         }}
