@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
 import { Log } from '../../../base/log';
 import { AuthCountryDialCodes, SignupFraudAssessment } from '../../../core/identity';
@@ -41,7 +41,10 @@ describe('sign-up', () => {
     logged = [];
     restoreLog = Log.setSink((_level, line) => logged.push(line));
   });
-  afterEach(() => restoreLog());
+  afterEach(() => {
+    vi.useRealTimers();
+    restoreLog();
+  });
 
   interface Harness {
     state: LoginScreenState;
@@ -181,6 +184,25 @@ describe('sign-up', () => {
       expect(h.state.firstNameController.text).toBe('');
       expect(h.state.birthDate).toBeNull();
       expect(logged.join('\n')).not.toContain(GOOD_PASSWORD);
+    });
+
+    it('a selfie upload that never ends holds the chat back 25 s at most', async () => {
+      bff.route('POST', `${P}/register`, ({ json }) => json(201, { token: 'jwt-slow', user: USER }));
+      const h = make({ uploadPendingSelfie: () => new Promise<boolean>(() => undefined) });
+      fill(h.state);
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const done = h.state.signup();
+      for (let t = 0; t < 24_000; t += 500) {
+        await new Promise((resolve) => setImmediate(resolve));
+        await vi.advanceTimersByTimeAsync(500);
+      }
+      expect(h.opened).toEqual([]);
+      for (let t = 0; t < 3000; t += 100) {
+        await new Promise((resolve) => setImmediate(resolve));
+        await vi.advanceTimersByTimeAsync(100);
+      }
+      await done;
+      expect(h.opened).toEqual(['/chat']);
     });
 
     it.each([
