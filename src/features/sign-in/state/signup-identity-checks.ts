@@ -8,7 +8,7 @@ import {
   phoneValidationMessage,
   type PhoneValidationResult,
 } from '../../../core/identity';
-import type { DirectBffResponse } from '../../../core/net';
+import { logSafeBody, type DirectBffResponse } from '../../../core/net';
 import type { SignupHost } from './signup-host';
 
 /** The digits of a text. */
@@ -118,7 +118,9 @@ async function checkAvailable(host: SignupHost, check: AvailabilityCheck): Promi
       }
       return true;
     }
-    Log.warn(`⚠️ [${check.tag}] check HTTP ${response.status}: ${response.body.slice(0, 200)}`);
+    Log.warn(
+      `⚠️ [${check.tag}] check HTTP ${response.status}: ${logSafeBody(response.body, { secrets: Object.values(check.body), max: 200 })}`,
+    );
     const inUse = response.status === 409 || responseIndicatesInUse(check.subject, response);
     showSignupBlockSnack(host, inUse ? check.inUse : check.unverified);
     return false;
