@@ -285,12 +285,16 @@ describe('sign-up', () => {
         'This CPF, RG or National ID is already registered. Sign in or recover your password.',
       ],
     ])('document check: %s', async (_n, status, body, text) => {
-      bff.route('POST', `${P}/user/identity/check`, (ctx) => ctx.text(status, body));
+      bff.route('POST', `${P}/user/identity/check`, (ctx) =>
+        ctx.text(status, body.startsWith('{') ? body : `${body} 52998224725`),
+      );
       const { state } = make();
       fill(state, { doc: '52998224725' });
       await state.signup();
       expect(texts(state).at(-1)).toBe(`❌ ${text}`);
       expect(register()).toHaveLength(0);
+      // An answer that echoes the document is logged without it.
+      expect(logged.join('\n')).not.toContain('52998224725');
     });
 
     it('a document of the wrong shape and a landline stop at the form, with no request', async () => {
