@@ -289,6 +289,7 @@ describe('sign-up and password recovery in the browser', () => {
     await expect.poll(() => page.getByTestId('recovery-countdown').textContent()).toBe('10:00');
     await expect.poll(() => snack().textContent()).toContain('✅ Código enviado via SMS!');
     expect(bodies('/password-recovery/request')).toEqual([{ email: 'ana@x.com', phone: '21996142857' }]);
+    await page.waitForTimeout(500); // the page slide ends
     await saveScreenshot(page, 'recovery-screen-code');
     for (const [i, d] of [...'654321'].entries()) await page.getByTestId(`recovery-code-${i}`).fill(d);
     await expect.poll(() => snack().textContent()).toBe('❌ Código inválido. Tente novamente.');
@@ -302,6 +303,7 @@ describe('sign-up and password recovery in the browser', () => {
     await expect.poll(() => snack().textContent()).toBe('❌ A senha deve ter pelo menos 12 caracteres');
     await page.getByTestId('recovery-new-password').fill('twelve-chars ');
     await page.getByTestId('recovery-confirm-password').fill('twelve-chars');
+    await page.waitForTimeout(500); // the page slide ends
     await saveScreenshot(page, 'recovery-screen-password');
     await page.getByTestId('recovery-update').click();
     await page.getByTestId('login-screen').waitFor();
