@@ -4,8 +4,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
-import { ApiConfig, ProductionSecurityPolicy, Settings } from './core/config';
-import { setNetworkPolicyCheck } from './core/identity';
+import { ApiConfig, NetworkPolicy, ProductionSecurityPolicy, Settings } from './core/config';
 import { BffConfig } from './core/net';
 import { AuthService } from './core/session';
 import { Commander } from './core/analytics';
@@ -59,7 +58,7 @@ if (e2e) Commander.instance = new Commander({ collectorUrl: BffConfig.proxyUrl('
 // for direct calls holds everywhere else.
 const loopbackPage = ['localhost', '127.0.0.1', '[::1]'].includes(window.location.hostname);
 if (!import.meta.env.DEV && !e2e && !loopbackPage) {
-  setNetworkPolicyCheck((url, label) => ProductionSecurityPolicy.assertNetworkRequestAllowed(url, label));
+  NetworkPolicy.install((url, label) => ProductionSecurityPolicy.assertNetworkRequestAllowed(url, label));
 }
 
 // The localization scope of the whole app, from the platform locale; it follows language changes.

@@ -12,3 +12,5 @@ export {
   isSecureEndpoint,
 } from './security-policy';
 export { StateError } from '../session';
+export { NetworkPolicy } from './network-policy';
+export type { NetworkPolicyCheck } from './network-policy';

@@ -1,5 +1,6 @@
 import { jsonText } from '../../base/json';
 import { Log, errorText } from '../../base/log';
+import { NetworkPolicy, type NetworkPolicyCheck } from '../config';
 import { RealNameValidator, RealNameVerdict } from './real-name-validator';
 
 /** The name service's answer, or the local decision standing in for it. */
@@ -31,20 +32,11 @@ export class DevaDuValidationResponse {
 }
 
 /**
- * Refuses a request that the production network policy does not allow, by throwing (or
- * rejecting) with the reason.
- */
-export type NetworkPolicyCheck = (url: string, featureName: string) => void | Promise<void>;
-
-const allowAll: NetworkPolicyCheck = () => undefined;
-let networkPolicyCheck: NetworkPolicyCheck = allowAll;
-
-/**
- * Installs the production network policy that every name check must pass (the composition
- * root hands it in); `null` restores the default, which allows every request.
+ * Installs the production network policy that every name check must pass; `null` restores the
+ * default, which allows every request. (The policy itself is kept by the configuration.)
  */
 export function setNetworkPolicyCheck(check: NetworkPolicyCheck | null): void {
-  networkPolicyCheck = check ?? allowAll;
+  NetworkPolicy.install(check);
 }
 
 /** Options of one name check; the defaults are the production ones. */
@@ -77,7 +69,7 @@ async function _requestRemoteValidation(
   );
   try {
     const url = `${baseUrl.trim().replace(/\/+$/, '')}/validate/name`;
-    await (options.policyCheck ?? networkPolicyCheck)(url, FEATURE_NAME);
+    await (options.policyCheck ?? NetworkPolicy.check)(url, FEATURE_NAME);
     const body: Record<string, string> = { firstName: firstName.trim(), lastName: lastName.trim() };
     if (locale !== '') body.locale = locale;
     const response = await fetch(url, {
@@ -131,3 +123,5 @@ export const DevaDuService = {
     return new DevaDuValidationResponse(RealNameVerdict.accept, local.reasonCode, local.confidence);
   },
 };
+
+export type { NetworkPolicyCheck };
