@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { DetectedFace } from '../../src/platform/face-detector';
 import { collectPageErrors, findChromium, saveScreenshot, startApp, type AppServer } from './support/harness';
+import { frontalFace } from './support/faces';
 
 const FIXTURE = join(dirname(new URL(import.meta.url).pathname), 'pages', 'liveness.face.jpg');
 
@@ -28,21 +29,7 @@ async function launch(camera: 'allow' | 'deny', videoFile?: string): Promise<Bro
   });
 }
 
-/** A frontal face filling a good part of a 640 × 480 frame, eyes open, not smiling. */
-function face(over: Partial<DetectedFace> = {}): DetectedFace {
-  return {
-    box: { left: 200, top: 100, right: 440, bottom: 400 },
-    yaw: 2,
-    roll: -1,
-    leftEyeOpenProb: 0.93,
-    rightEyeOpenProb: 0.91,
-    smileProb: 0.04,
-    trackingId: 12,
-    landmarks: {},
-    contours: {},
-    ...over,
-  };
-}
+const face = frontalFace;
 const closed = face({ leftEyeOpenProb: 0.08, rightEyeOpenProb: 0.1 });
 const smiling = face({ smileProb: 0.92 });
 

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import type { DetectedFace } from '../../src/platform/face-detector';
 import { delay, startFakeBff, type FakeBff } from '../support/fake-bff';
 import { collectPageErrors, findChromium, saveScreenshot, startApp, type AppServer } from './support/harness';
+import { frontalFace } from './support/faces';
 
 const P = '/pexaron';
 const USER = { id: 'u-77', firstName: 'Ana', lastName: 'Souza', email: 'ana@x.com' };
@@ -14,21 +14,7 @@ const expectedLine = (line: string) =>
   line.includes('Failed to load resource: the server responded with a status of') ||
   line.includes('[LOGIN] Snack sanitizado');
 
-/** A frontal face filling a good part of a 640 × 480 frame, eyes open, not smiling. */
-function face(over: Partial<DetectedFace> = {}): DetectedFace {
-  return {
-    box: { left: 200, top: 100, right: 440, bottom: 400 },
-    yaw: 2,
-    roll: -1,
-    leftEyeOpenProb: 0.93,
-    rightEyeOpenProb: 0.91,
-    smileProb: 0.04,
-    trackingId: 12,
-    landmarks: {},
-    contours: {},
-    ...over,
-  };
-}
+const face = frontalFace;
 
 describe('sign-up and password recovery in the browser', () => {
   let bff: FakeBff;
