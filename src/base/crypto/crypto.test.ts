@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import {
   base64,
@@ -6,12 +6,12 @@ import {
   base64UrlNoPad,
   bytesToHex,
   hexToBytes,
-  hmacSha256,
   randomBytes,
-  sha256Hex,
+  sha256HexAsync,
   utf8Decode,
   utf8Encode,
-} from './crypto';
+} from '.';
+import { hmacSha256, sha256Hex } from './crypto';
 
 describe('digests', () => {
   it('gives the known SHA-256 of text and of bytes alike', () => {
@@ -20,6 +20,26 @@ describe('digests', () => {
     expect(sha256Hex(utf8Encode('abc'))).toBe(abc);
     // Non-ASCII text is hashed as UTF-8.
     expect(sha256Hex('ç')).toBe(sha256Hex(new Uint8Array([0xc3, 0xa7])));
+  });
+
+  it('gives the same SHA-256 through Web Crypto as through the library', async () => {
+    const abc = 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad';
+    expect(await sha256HexAsync('abc')).toBe(abc);
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 300 }), async (bytes) => {
+        expect(await sha256HexAsync(bytes)).toBe(sha256Hex(bytes));
+      }),
+      { numRuns: 60 },
+    );
+  });
+
+  it('hashes through the library where the page has no Web Crypto digest (an insecure context)', async () => {
+    vi.stubGlobal('crypto', {});
+    try {
+      expect(await sha256HexAsync('abc')).toBe('ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('gives the RFC 4231 HMAC-SHA-256 of test case 2', () => {

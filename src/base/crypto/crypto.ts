@@ -1,23 +1,6 @@
 import { sha256 as nobleSha256 } from '@noble/hashes/sha2.js';
 import { hmac } from '@noble/hashes/hmac.js';
-import { bytesToHex as nobleBytesToHex, hexToBytes as nobleHexToBytes } from '@noble/hashes/utils.js';
-
-/** Bytes or a text (taken as UTF-8). */
-export type BytesOrText = Uint8Array | string;
-
-const encoder = new TextEncoder();
-// fatal: false keeps a decode from throwing on bad input; bad sequences become U+FFFD.
-const decoder = new TextDecoder('utf-8', { fatal: false });
-
-/** UTF-8 bytes of a text. */
-export function utf8Encode(text: string): Uint8Array<ArrayBuffer> {
-  return encoder.encode(text);
-}
-
-/** Text of UTF-8 bytes; invalid sequences become U+FFFD. */
-export function utf8Decode(bytes: Uint8Array): string {
-  return decoder.decode(bytes);
-}
+import { bytesToHex, utf8Encode, type BytesOrText } from './bytes';
 
 function toBytes(input: BytesOrText): Uint8Array {
   return typeof input === 'string' ? utf8Encode(input) : input;
@@ -30,66 +13,10 @@ export function sha256(input: BytesOrText): Uint8Array<ArrayBuffer> {
 
 /** SHA-256 digest as 64 lower-case hexadecimal digits. */
 export function sha256Hex(input: BytesOrText): string {
-  return nobleBytesToHex(sha256(input));
+  return bytesToHex(sha256(input));
 }
 
 /** HMAC-SHA-256 of `data` under `key` (32 bytes). */
 export function hmacSha256(key: BytesOrText, data: BytesOrText): Uint8Array<ArrayBuffer> {
   return hmac(nobleSha256, toBytes(key), toBytes(data));
-}
-
-// getRandomValues fills at most 65 536 bytes per call.
-const RANDOM_CHUNK = 65536;
-
-/** `n` bytes from the platform's secure random source (Web Crypto). */
-export function randomBytes(n: number): Uint8Array<ArrayBuffer> {
-  if (!Number.isInteger(n) || n < 0) throw new RangeError(`randomBytes: invalid length ${n}`);
-  const out = new Uint8Array(n);
-  for (let offset = 0; offset < n; offset += RANDOM_CHUNK) {
-    globalThis.crypto.getRandomValues(out.subarray(offset, Math.min(n, offset + RANDOM_CHUNK)));
-  }
-  return out;
-}
-
-/** Lower-case hexadecimal text of bytes. */
-export function bytesToHex(bytes: Uint8Array): string {
-  return nobleBytesToHex(bytes);
-}
-
-/** Bytes of a hexadecimal text; throws on odd length or a non-hex digit. */
-export function hexToBytes(hex: string): Uint8Array<ArrayBuffer> {
-  return nobleHexToBytes(hex);
-}
-
-function binaryString(bytes: Uint8Array): string {
-  let out = '';
-  // Chunked so that large inputs do not overflow the argument list.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    out += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return out;
-}
-
-/** Standard Base64 with padding. */
-export function base64(bytes: Uint8Array): string {
-  return btoa(binaryString(bytes));
-}
-
-/** URL-safe Base64 ("-" and "_") with every "=" removed. */
-export function base64UrlNoPad(bytes: Uint8Array): string {
-  return base64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
-
-/**
- * Bytes of a Base64 text, standard or URL-safe, padded or not. Throws a SyntaxError-like
- * error on anything else.
- */
-export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
-  let normal = text.replace(/-/g, '+').replace(/_/g, '/');
-  if (normal.length % 4 === 1) throw new Error('base64ToBytes: invalid length');
-  while (normal.length % 4 !== 0) normal += '=';
-  const binary = atob(normal);
-  const out = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i += 1) out[i] = binary.charCodeAt(i);
-  return out;
 }

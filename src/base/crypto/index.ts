@@ -1,7 +1,7 @@
+// The synchronous hashes (./crypto) load with the code that needs them: sha256HexAsync reaches
+// them on demand where Web Crypto has no digest, so the first screen carries no hash library.
+export { sha256HexAsync } from './digest';
 export {
-  sha256,
-  sha256Hex,
-  hmacSha256,
   randomBytes,
   bytesToHex,
   hexToBytes,
@@ -10,5 +10,5 @@ export {
   base64ToBytes,
   utf8Encode,
   utf8Decode,
-} from './crypto';
-export type { BytesOrText } from './crypto';
+} from './bytes';
+export type { BytesOrText } from './bytes';

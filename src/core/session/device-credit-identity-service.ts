@@ -1,5 +1,5 @@
 import { SingleFlight } from '../../base/async';
-import { base64, randomBytes, sha256Hex } from '../../base/crypto';
+import { base64, randomBytes, sha256HexAsync } from '../../base/crypto';
 import { Log, errorText } from '../../base/log';
 import { Platform } from '../../platform/registry';
 
@@ -16,8 +16,8 @@ export function isValidCreditId(value: unknown): value is string {
 }
 
 /** A new id: the SHA-256 of a throwaway seed (UTC time, ":", 32 random bytes in Base64). */
-function mintId(): string {
-  return sha256Hex(`${new Date().toISOString()}:${base64(randomBytes(32))}`);
+function mintId(): Promise<string> {
+  return sha256HexAsync(`${new Date().toISOString()}:${base64(randomBytes(32))}`);
 }
 
 async function tryCopy(what: string, work: () => Promise<void>): Promise<void> {
@@ -56,10 +56,10 @@ async function resolve(): Promise<string> {
     }
   } catch (error) {
     Log.warn(`⚠️ [DEVICE-CREDIT] Fallback seed: ${errorText(error)}`);
-    return holdInMemory(mintId());
+    return holdInMemory(await mintId());
   }
 
-  const fresh = mintId();
+  const fresh = await mintId();
   if (!secureReadable) {
     // Never overwrite an entry that could not be read: it may still hold the real id.
     Log.warn('⚠️ [DEVICE-CREDIT] Fallback seed: armazenamento seguro ilegível');

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sha256Hex } from '../../base/crypto';
+import { createHash } from 'node:crypto';
 import { Log } from '../../base/log';
 import { MemoryPreferences, MemorySecureStorage } from '../../platform';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
 import { DeviceCreditIdentityService } from './device-credit-identity-service';
 import { DeviceIdService } from './device-id-service';
 import { InstallFingerprintService } from './install-fingerprint-service';
+
+const sha256Hex = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
 
 const ID_KEY = 'norvix_device_id_v1';
 const RECOVERY_KEY = 'password_recovery_device_id';

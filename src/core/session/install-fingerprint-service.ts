@@ -1,4 +1,4 @@
-import { sha256Hex } from '../../base/crypto';
+import { sha256HexAsync } from '../../base/crypto';
 import { Log, errorText } from '../../base/log';
 import { DeviceCreditIdentityService, isValidCreditId } from './device-credit-identity-service';
 import { installFingerprintPrefix } from './install-fingerprint-config';
@@ -16,7 +16,7 @@ export const InstallFingerprintService = {
       if (isValidCreditId(memoryFingerprint)) return memoryFingerprint;
       const creditId = await DeviceCreditIdentityService.getDeviceCreditId();
       if (!isValidCreditId(creditId)) return null;
-      const digest = sha256Hex(`${installFingerprintPrefix()}${creditId}`);
+      const digest = await sha256HexAsync(`${installFingerprintPrefix()}${creditId}`);
       if (!isValidCreditId(digest)) return null;
       memoryFingerprint = digest;
       return digest;
