@@ -27,7 +27,6 @@ import { browserUrlLauncher } from './platform/url-launcher';
 import { WebStoreUpdate } from './platform/store-update';
 import { WebLocalNotifications } from './platform/notifications';
 import { DeviceBiometricAuth, GoogleSignInService, SelfieFacilities } from './features/auth';
-import { CoinMarketCapRankingService } from './features/markets';
 import { bindVisualViewportHeight } from './features/view-kit';
 import { MyApp } from './app/App';
 import { bootstrapDeferred } from './app/bootstrap-deferred';
@@ -107,7 +106,9 @@ createRoot(container).render(
 
 void bootstrapDeferred({
   resetElevenLabsApiKey: () => ApiConfig.resetElevenLabsApiKey(),
-  hydrateCoinMarketCapRankingService: () => ApiConfig.hydrateCoinMarketCapRankingService(CoinMarketCapRankingService),
+  // The market ranking loads with this deferred step, after the first screen.
+  hydrateCoinMarketCapRankingService: async () =>
+    ApiConfig.hydrateCoinMarketCapRankingService((await import('./features/markets')).CoinMarketCapRankingService),
   fontsReady: () => document.fonts.ready,
   bootAnalytics: () => Commander.instance.boot(),
 });
