@@ -38,7 +38,8 @@ export default defineConfig(({ mode }) => {
     server: { port: 5173, proxy },
     preview: { port: 4173, proxy },
     build: {
-      outDir: e2e ? 'dist-e2e' : 'dist',
+      // NORVIX_E2E_OUT lets several checkouts' browser runs share one tree without clobbering each other.
+      outDir: e2e ? (process.env.NORVIX_E2E_OUT ?? 'dist-e2e') : 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
       rollupOptions: e2e ? { input: { main: resolve(process.cwd(), 'index.html'), ...e2ePages() } } : undefined,

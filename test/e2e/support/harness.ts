@@ -67,7 +67,7 @@ export interface AppServer {
  * proxied to `bffOrigin`, exactly as the preview server of `npm start` does.
  */
 export async function startApp(options: { bffOrigin?: string } = {}): Promise<AppServer> {
-  const outDir = join(root, 'dist-e2e');
+  const outDir = join(root, process.env.NORVIX_E2E_OUT ?? 'dist-e2e');
   if (!existsSync(join(outDir, 'index.html'))) {
     throw new Error('dist-e2e/ is missing: run `vite build --mode e2e` first (npm run test:e2e does)');
   }
