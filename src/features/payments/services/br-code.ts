@@ -50,6 +50,8 @@ export interface PixBrCodeInput {
   readonly txid?: string;
   /** Marks the code for one payment only (point of initiation "12"). */
   readonly oneTime?: boolean;
+  /** Field 01 as written ("11" reusable, "12" one payment); takes precedence over `oneTime`. */
+  readonly pointOfInitiation?: '11' | '12';
 }
 
 /**
@@ -67,7 +69,8 @@ export function buildPixBrCode(input: PixBrCodeInput): string {
     throw new BrCodeError('valor do Pix deve ser positivo');
   }
   let body = field('00', '01');
-  if (input.oneTime) body += field('01', '12');
+  const initiation = input.pointOfInitiation ?? (input.oneTime ? '12' : undefined);
+  if (initiation) body += field('01', initiation);
   body += field('26', field('00', GUI_PIX) + field('01', key));
   body += field('52', '0000') + field('53', '986');
   if (input.amount !== undefined && input.amount !== null) body += field('54', formatCentsDecimal(input.amount));

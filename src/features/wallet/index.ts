@@ -1,0 +1,11 @@
+// The messenger's wallet: the Lightning client, Pix codes, exchange orders and trade fees, money
+// formats, and the controllers of the receive-payment and add-funds sheets.
+export { readWalletSettings } from './services/wallet-settings';
+export type { WalletSettings } from './services/wallet-settings';
+export {
+  PixEmvGenerator,
+  ReceiveMerchantConfig,
+  PixMerchantKeyMissingError,
+  randomPixReference,
+} from './services/pix-emv-generator';
+export type { PixEmvGeneratorOptions } from './services/pix-emv-generator';

@@ -1,0 +1,85 @@
+import { MAX_JSON_RESPONSE_BYTES, guardedFetch, readBodyWithin } from '../../../core/net';
+
+/** The answer of one wallet request: its status and body text. */
+export interface WalletHttpResponse {
+  readonly status: number;
+  readonly body: string;
+}
+
+/** No answer within the request's limit. */
+export class WalletTimeoutError extends Error {
+  override readonly name = 'TimeoutException';
+  constructor(readonly limitMs: number) {
+    super(`sem resposta em ${limitMs} ms`);
+  }
+}
+
+/** The request never reached a server or its answer broke off (DNS, refused connection, reset). */
+export class WalletNetworkError extends Error {
+  override readonly name = 'ClientException';
+}
+
+export type FetchLike = typeof fetch;
+
+/** What one wallet request sends. */
+export interface WalletHttpRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string;
+  readonly timeoutMs: number;
+}
+
+/**
+ * One request to a wallet backend (Lightning, prices, exchange), with one time limit for the
+ * answer and its body, and the body capped at the JSON limit. Any status is returned.
+ */
+export async function walletRequest(
+  request: WalletHttpRequest,
+  fetchImpl: FetchLike = (...args) => fetch(...args),
+): Promise<WalletHttpResponse> {
+  const target = new URL(request.url);
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new WalletTimeoutError(request.timeoutMs)), request.timeoutMs);
+  try {
+    let response: Response;
+    try {
+      response = await guardedFetch(fetchImpl, target, {
+        method: request.method,
+        headers: request.headers ?? {},
+        body: request.body ?? null,
+        signal: controller.signal,
+      });
+    } catch (error) {
+      if (controller.signal.aborted) throw new WalletTimeoutError(request.timeoutMs);
+      if (error instanceof TypeError) throw new WalletNetworkError(error.message, { cause: error });
+      throw error;
+    }
+    const bytes = await readBodyWithin(response, MAX_JSON_RESPONSE_BYTES, target);
+    return { status: response.status, body: new TextDecoder().decode(bytes) };
+  } catch (error) {
+    if (controller.signal.aborted) throw new WalletTimeoutError(request.timeoutMs);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The JSON object of a body, or null when the body is not one. */
+export function jsonObjectOf(body: string): Record<string, unknown> | null {
+  try {
+    const decoded: unknown = JSON.parse(body);
+    return isRecord(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A finite number, or null. */
+export function finiteNumber(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
