@@ -1,0 +1,14 @@
+export {
+  NorvixNotification,
+  NotificationType,
+  NotificationEventKind,
+  NotificationChannel,
+  NotificationFormatError,
+  formatLocalIso,
+  parseIsoDateTime,
+} from './services/norvix-notification';
+export type { NorvixNotificationFields, NorvixNotificationJson } from './services/norvix-notification';
+export { NotificationService, NOTIFICATIONS_KEY } from './services/notification-service';
+export type { AddNotificationArgs, NotificationServiceDeps } from './services/notification-service';
+export { NotificationAiFilter, USERS_ONLY_FILTERS, initialNotificationFilter } from './state/notification-filter';
+export type { NotificationPageArgs } from './state/notification-filter';
