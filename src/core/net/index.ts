@@ -19,6 +19,7 @@ export {
   MAX_FILE_RESPONSE_BYTES,
 } from './bff-transport';
 export { guardedFetch, readBodyWithin } from './guarded-fetch';
+export { BffDefaultTimeouts } from './default-timeouts';
 export type { GuardedFetchInit } from './guarded-fetch';
 export { logSafeBody, maskEmail, LOG_BODY_CHARS } from './log-safe-body';
 export type { BffDirectTransport, DirectBffRequest, DirectBffResponse, DirectBffMethod } from './bff-transport';

@@ -19,6 +19,30 @@ const RENEWAL_TIMEOUT_MS = 10_000;
 // tokens, a second renewal would spend the refresh token the first one just replaced.
 const renewal = new SingleFlight<boolean>();
 
+/**
+ * A Google access token of the account signed in on the device, got without any chooser, or
+ * null. A Google user's renewal sends it when no refresh token is stored.
+ */
+export type GoogleAccessTokenSource = () => Promise<string | null>;
+
+let googleAccessToken: GoogleAccessTokenSource = async () => null;
+
+/** The Google source's answer within the renewal's limit; null when it fails or is late. */
+async function googleAccessTokenWithin(limitMs: number): Promise<string | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), limitMs);
+  });
+  try {
+    return tokenText(await Promise.race([googleAccessToken(), late]));
+  } catch (error) {
+    Log.warn(`[AUTH] Token de acesso Google indisponível: ${errorText(error)}`);
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const JSON_HEADERS: Readonly<HeaderMap> = { 'Content-Type': 'application/json', Accept: 'application/json' };
 
 /**
@@ -87,6 +111,8 @@ async function renew(): Promise<boolean> {
   }
   await prefs.remove(LegacyUserRecordKeys.refreshToken);
   await prefs.remove(LegacyUserRecordKeys.googleRefreshToken);
+  // Sent in place of the refresh token only; it is never stored as one.
+  if (!nonBlank(refreshToken) && isGoogleUser) refreshToken = await googleAccessTokenWithin(RENEWAL_TIMEOUT_MS);
   if (!nonBlank(refreshToken)) {
     Log.warn('[AUTH] Refresh token ausente — não é possível renovar sessão');
     return false;
@@ -145,6 +171,14 @@ export const AuthenticatedBackendClient = {
     return mergeHeaders({ ...JSON_HEADERS, Authorization: `Bearer ${jwt}`, ...device }, extra);
   },
 
+  /**
+   * Where a Google user's renewal gets a Google access token when no refresh token is stored
+   * (the composition root hands in the device's Google sign-in); none by default.
+   */
+  setGoogleAccessTokenSource(source: GoogleAccessTokenSource | null): void {
+    googleAccessToken = source ?? (async () => null);
+  },
+
   /** JSON content type and accept, and `X-Device-Id`. */
   async guestHeaders(): Promise<HeaderMap> {
     return { ...JSON_HEADERS, ...(await DeviceIdService.headers()) };
@@ -153,7 +187,8 @@ export const AuthenticatedBackendClient = {
   /**
    * Renews the session: POST "/auth/refresh" (or "/auth/google/refresh" for a Google user)
    * with the refresh token, through the serialized BFF transport. Moves a legacy refresh token
-   * from the preferences into the token store first. True when a new JWT was stored; a failed
+   * from the preferences into the token store first; a Google user without a refresh token
+   * sends the Google access token of the device's account instead. True when a new JWT was stored; a failed
    * renewal changes nothing and never throws. Overlapping calls share one renewal. The answer
    * counts only with a JWT that is token text (and a refresh token that is token text, when the
    * answer names one); the request never follows a redirect to another origin.

@@ -13,4 +13,5 @@ export {
   BackendAuthHeaders,
   SESSION_EXPIRED_MESSAGE,
 } from './authenticated-backend-client';
-export type { HeaderMap } from './authenticated-backend-client';
+export type { HeaderMap, GoogleAccessTokenSource } from './authenticated-backend-client';
+export { googleAccessTokenSource } from './google-access-token';
