@@ -9,3 +9,19 @@ export {
   randomPixReference,
 } from './services/pix-emv-generator';
 export type { PixEmvGeneratorOptions } from './services/pix-emv-generator';
+export { LightningService, LightningConfig } from './services/lightning-service';
+export type {
+  LightningClock,
+  LightningList,
+  LightningServiceDeps,
+  LightningTokenStore,
+} from './services/lightning-service';
+export {
+  LightningBalance,
+  LightningInvoice,
+  LightningPayment,
+  DecodedInvoice,
+  LightningFormatError,
+  sats,
+} from './services/lightning-records';
+export type { Sats, LightningInvoiceStatus } from './services/lightning-records';
