@@ -42,7 +42,10 @@ export default defineConfig(({ mode }) => {
       outDir: e2e ? (process.env.NORVIX_E2E_OUT ?? 'dist-e2e') : 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
-      rollupOptions: e2e ? { input: { main: resolve(process.cwd(), 'index.html'), ...e2ePages() } } : undefined,
+      rollupOptions:
+        e2e && process.env.NORVIX_E2E_PAGES !== '0'
+          ? { input: { main: resolve(process.cwd(), 'index.html'), ...e2ePages() } }
+          : undefined,
     },
   };
 });

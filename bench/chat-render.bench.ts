@@ -2,12 +2,11 @@
 // messages, how long one more answer takes to appear, and how much JavaScript the first screen
 // loads (gzipped).
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
 import type { Page } from 'playwright-core';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
 import { ChatHistoryLocalStore, type ChatMessage } from '../src/features/chat/services/chat-history-local-store';
-import { target } from './support';
+import { buildBenchApp, target } from './support';
 
 const HISTORY = 500;
 const APPENDS = 12;
@@ -83,7 +82,7 @@ async function appendOnce(page: Page, n: number): Promise<number> {
 }
 
 export default async function chatRenderBench(): Promise<boolean> {
-  await build({ mode: 'e2e', logLevel: 'warn' });
+  await buildBenchApp('chat-render');
   const bff = await startFakeBff();
   bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
   bff.route('POST', '/pexaron/auth/refresh', ({ json }) =>
@@ -162,6 +161,6 @@ export default async function chatRenderBench(): Promise<boolean> {
     'one more answer is painted within 100 ms of the send (p95)',
     appends.length > 0 && p95(appends) <= 100,
   );
-  const okBytes = target('first screen loads at most 200 KB of gzipped JavaScript', firstScreenBytes <= 200 * 1024);
+  const okBytes = target('first screen loads at most 160 KB of gzipped JavaScript', firstScreenBytes <= 160 * 1024);
   return okFill && okAppend && okBytes;
 }

@@ -1,18 +1,49 @@
-import { execFileSync } from 'node:child_process';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
-import { target } from './support';
+import { buildBenchApp, reportModules, target, type BuiltModule } from './support';
 
 const LOADS = 10;
+const SAMPLE_MS = 50;
 
-/** Page time of the first moment the "/chat" route is on screen. */
-const CHAT_CLOCK = `
+/**
+ * Page-side clock: the first moment the "/chat" route is on screen, and a sample every 50 ms (and
+ * on every animation frame) of whether the splash or the chat is visible. A sample with neither,
+ * taken after the splash first showed and before the chat did, is a blank frame.
+ */
+const PAGE_CLOCK = `
+  window.__startup = { blank: [], samples: 0 };
+  const visible = (selector) => {
+    for (const el of document.querySelectorAll(selector)) if (el.checkVisibility ? el.checkVisibility() : el.offsetParent !== null) return true;
+    return false;
+  };
+  const sample = () => {
+    const s = window.__startup;
+    if (s.chatShownAt !== undefined) return;
+    const splash = visible('[data-testid="splash"]');
+    const chat = visible('[data-route="/chat"] [data-testid="chat-page"]');
+    if (splash && s.splashAt === undefined) s.splashAt = performance.now();
+    if (s.splashAt === undefined) return;
+    s.samples += 1;
+    if (chat) { s.chatShownAt = performance.now(); return; }
+    if (!splash) s.blank.push(Math.round(performance.now()));
+  };
+  const timer = setInterval(() => { sample(); if (window.__startup.chatShownAt !== undefined) clearInterval(timer); }, ${SAMPLE_MS});
+  const frame = () => { sample(); if (window.__startup.chatShownAt === undefined) requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+  // The moment the chat appears is taken on the mutation that draws it, not on the next sample.
   new MutationObserver((_, observer) => {
-    const el = document.querySelector('[data-route="/chat"] > *');
-    if (el && el.offsetParent !== null) { window.__chatShownAt = performance.now(); observer.disconnect(); }
+    if (document.querySelector('[data-route="/chat"] [data-testid="chat-page"]')) sample();
+    if (window.__startup.chatShownAt !== undefined) observer.disconnect();
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
+
+interface PageClock {
+  splashAt?: number;
+  chatShownAt: number;
+  samples: number;
+  blank: number[];
+}
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -23,25 +54,31 @@ function median(values: readonly number[]): number {
 /**
  * Cold start of the built app in headless Chromium against the loopback fake BFF: the time
  * from navigation start to the "/chat" route being shown (median of 10 loads, each in a fresh
- * browser context, so nothing is cached), and the gzipped size of the JavaScript loaded until
- * then. Targets: under 1 s and at most 200 KB.
+ * browser context, so nothing is cached), any blank frame between the splash and the chat, and
+ * the gzipped JavaScript loaded until then, with the modules it is made of.
+ * Targets: "/chat" within 0.5 s, at most 160 KB of gzipped JavaScript (goal 150), no blank frame.
  */
 export default async function startupBench(): Promise<boolean> {
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const built = await buildBenchApp('startup');
   const bff = await startFakeBff();
   const app = await startApp({ bffOrigin: bff.origin });
   const browser = await launchBrowser();
   const times: number[] = [];
   const jsSizes: number[] = [];
+  const blanks: number[][] = [];
+  const loadedChunks = new Set<string>();
+  let scriptCount = 0;
   try {
     for (let i = 0; i < LOADS; i++) {
       const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
       const page = await context.newPage();
-      await page.addInitScript(CHAT_CLOCK);
+      await page.addInitScript(PAGE_CLOCK);
       const scripts: Promise<number>[] = [];
+      const names: string[] = [];
       let counting = true;
       page.on('response', (response) => {
         if (!counting || response.request().resourceType() !== 'script') return;
+        names.push(new URL(response.url()).pathname.replace(/^\//, ''));
         scripts.push(
           response.body().then(
             (body) => gzipSync(body, { level: 9 }).length,
@@ -51,11 +88,15 @@ export default async function startupBench(): Promise<boolean> {
       });
       await page.goto(app.url('/'));
       await page.waitForFunction(
-        () => typeof (window as unknown as { __chatShownAt?: number }).__chatShownAt === 'number',
+        () => typeof (window as unknown as { __startup: PageClock }).__startup.chatShownAt === 'number',
       );
       counting = false;
-      times.push(await page.evaluate(() => (window as unknown as { __chatShownAt: number }).__chatShownAt));
+      const clock = (await page.evaluate(() => (window as unknown as { __startup: PageClock }).__startup)) as PageClock;
+      times.push(clock.chatShownAt);
+      blanks.push(clock.blank);
       jsSizes.push((await Promise.all(scripts)).reduce((sum, size) => sum + size, 0));
+      for (const name of names) loadedChunks.add(name);
+      scriptCount = Math.max(scriptCount, names.length);
       await context.close();
     }
   } finally {
@@ -65,12 +106,21 @@ export default async function startupBench(): Promise<boolean> {
   }
   const timeMs = median(times);
   const jsKb = Math.max(...jsSizes) / 1024;
+  const modules: BuiltModule[] = [...loadedChunks].flatMap((name) => built.modulesOf(name));
+  reportModules('first screen (JavaScript until "/chat" shows)', modules);
   console.log(`\n## startup (${LOADS} cold loads)`);
   console.log(
     `time to "/chat": median ${timeMs.toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
   );
-  console.log(`first-screen JavaScript: ${jsKb.toFixed(1)} KB gzipped`);
-  const fast = target('reaches "/chat" in under 1 s on localhost (median)', timeMs < 1000);
-  const small = target('first screen loads at most 200 KB of gzipped JavaScript', jsKb <= 200);
-  return fast && small;
+  console.log(`first-screen JavaScript: ${jsKb.toFixed(1)} KB gzipped in ${scriptCount} files`);
+  const blankLoads = blanks.filter((list) => list.length > 0);
+  console.log(
+    `blank frames between splash and chat: ${blankLoads.length} of ${LOADS} loads` +
+      (blankLoads.length ? ` (at ${blankLoads.map((list) => list.join('/')).join(', ')} ms)` : ''),
+  );
+  const fast = target('reaches "/chat" within 0.5 s on localhost (median)', timeMs <= 500);
+  const small = target('first screen loads at most 160 KB of gzipped JavaScript', jsKb <= 160);
+  target('goal: first screen at most 150 KB of gzipped JavaScript', jsKb <= 150);
+  const seamless = target('no blank frame between the splash and the chat', blankLoads.length === 0);
+  return fast && small && seamless;
 }

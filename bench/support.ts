@@ -1,4 +1,6 @@
 import { performance } from 'node:perf_hooks';
+import { gzipSync } from 'node:zlib';
+import { build, type PluginOption } from 'vite';
 
 /** Result of one measured loop. */
 export interface Measurement {
@@ -51,4 +53,96 @@ export function report(title: string, rows: readonly Measurement[]): void {
 export function target(description: string, holds: boolean): boolean {
   console.log(`${holds ? 'OK  ' : 'MISS'} ${description}`);
   return holds;
+}
+
+/** One module of the built app with its share of its chunk's gzipped size. */
+export interface BuiltModule {
+  readonly id: string;
+  readonly chunk: string;
+  readonly gzipBytes: number;
+}
+
+/** What a bench build emitted: every chunk's modules, for the report of what a screen loads. */
+export interface BenchBuild {
+  readonly outDir: string;
+  /** Modules of the chunk served at `fileName` (e.g. "assets/index-abc.js"). */
+  modulesOf(fileName: string): readonly BuiltModule[];
+}
+
+/**
+ * Builds the e2e app (its switches for the loopback fake BFF) into a folder of the bench's own (`dist-e2e-bench-<name>`), so a bench never
+ * races a browser-test build of someone else, and points the app server of the harness at it.
+ * A small plugin keeps each chunk's modules: their rendered code is gzipped one by one and scaled
+ * to the chunk's real gzipped size, since the minifier runs after rendering.
+ */
+export async function buildBenchApp(name: string): Promise<BenchBuild> {
+  const outDir = `dist-e2e-bench-${name}`;
+  process.env.NORVIX_E2E_OUT = outDir;
+  // The app alone, as it ships: the browser-test pages as extra inputs would split its code into
+  // chunks shared with them.
+  process.env.NORVIX_E2E_PAGES = '0';
+  const chunks = new Map<string, BuiltModule[]>();
+  const stats: PluginOption = {
+    name: 'bench-module-stats',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk') continue;
+        const raw = Object.entries(output.modules).map(([id, m]) => ({
+          id,
+          gzip: m.code ? gzipSync(m.code, { level: 9 }).length : 0,
+        }));
+        const rawTotal = raw.reduce((sum, m) => sum + m.gzip, 0);
+        const real = gzipSync(output.code, { level: 9 }).length;
+        chunks.set(
+          output.fileName,
+          raw.map((m) => ({
+            id: m.id,
+            chunk: output.fileName,
+            gzipBytes: rawTotal > 0 ? (m.gzip / rawTotal) * real : 0,
+          })),
+        );
+      }
+    },
+  };
+  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir }, plugins: [stats] });
+  return { outDir, modulesOf: (fileName) => chunks.get(fileName) ?? [] };
+}
+
+/** A module id shortened to what a reader recognises: the package name, or the path under src/. */
+export function moduleLabel(id: string): string {
+  const clean = id.replace(/^\0/, '').replace(/\?.*$/, '');
+  const nm = clean.lastIndexOf('/node_modules/');
+  if (nm >= 0) {
+    const rest = clean.slice(nm + '/node_modules/'.length).split('/');
+    const pkg = rest[0]?.startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
+    return `${pkg} ${rest.slice(rest[0]?.startsWith('@') ? 2 : 1).join('/')}`;
+  }
+  const src = clean.indexOf('/src/');
+  return src >= 0 ? clean.slice(src + 1) : clean;
+}
+
+/**
+ * Prints the modules of the loaded chunks by gzipped size, largest first, and the same grouped by
+ * package (or by src/ folder), so a regression points at its cause.
+ */
+export function reportModules(
+  title: string,
+  modules: readonly BuiltModule[],
+  top = Number(process.env.BENCH_MODULES_TOP ?? 40),
+): void {
+  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1).padStart(7)} KB`;
+  const sorted = [...modules].sort((a, b) => b.gzipBytes - a.gzipBytes);
+  console.log(`\n### ${title}: ${modules.length} modules, largest ${Math.min(top, sorted.length)}`);
+  for (const m of sorted.slice(0, top)) console.log(`${kb(m.gzipBytes)}  ${moduleLabel(m.id)}`);
+  const groups = new Map<string, number>();
+  for (const m of modules) {
+    const label = moduleLabel(m.id);
+    const group = label.startsWith('src/') ? label.split('/').slice(0, 3).join('/') : (label.split(' ')[0] ?? label);
+    groups.set(group, (groups.get(group) ?? 0) + m.gzipBytes);
+  }
+  console.log(`\n### ${title}, by package or folder`);
+  for (const [group, bytes] of [...groups].sort((a, b) => b[1] - a[1]).slice(0, top)) {
+    console.log(`${kb(bytes)}  ${group}`);
+  }
 }
