@@ -21,7 +21,8 @@ import {
 } from './platform';
 import { AppNavigation, HistorySystemBack, bindSystemBack } from './platform/navigation';
 import { WebGoogleSignIn, type GoogleSignInClient } from './platform/google-sign-in';
-import { CanvasJpegCompressor, OpfsAppFiles, WebAuthnDeviceBiometrics } from './platform/biometrics';
+import { CanvasJpegCompressor, WebAuthnDeviceBiometrics } from './platform/biometrics';
+import { OpfsAppFiles } from './platform/files';
 import { RecordedWindowSecurity } from './platform/window-security';
 import { browserUrlLauncher } from './platform/url-launcher';
 import { WebStoreUpdate } from './platform/store-update';

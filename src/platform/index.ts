@@ -115,12 +115,12 @@ export type {
 export {
   SimulatedDeviceBiometrics,
   WebAuthnDeviceBiometrics,
-  MemoryAppFiles,
   SimulatedJpegCompressor,
-  OpfsAppFiles,
   CanvasJpegCompressor,
 } from './biometrics';
-export type { BiometricType, BiometricPromptOptions, DeviceBiometrics, AppFiles, JpegCompressor } from './biometrics';
+export type { BiometricType, BiometricPromptOptions, DeviceBiometrics, JpegCompressor } from './biometrics';
+export { MemoryAppFiles, OpfsAppFiles } from './files';
+export type { AppFiles, AppFilesOp } from './files';
 export { FLAG_SECURE, RecordedWindowSecurity } from './window-security';
 export type { WindowSecurity, WindowSecurityCall } from './window-security';
 export { browserUrlLauncher, RecordedUrlLauncher } from './url-launcher';

@@ -1,6 +1,6 @@
 export type { BiometricType, BiometricPromptOptions, DeviceBiometrics } from './device-biometrics';
 export { SimulatedDeviceBiometrics } from './simulated-device-biometrics';
 export { WebAuthnDeviceBiometrics } from './webauthn-device-biometrics';
-export type { AppFiles, JpegCompressor } from './selfie-files';
-export { MemoryAppFiles, SimulatedJpegCompressor } from './memory-app-files';
-export { OpfsAppFiles, CanvasJpegCompressor } from './browser-app-files';
+export type { JpegCompressor } from './jpeg-compressor';
+export { SimulatedJpegCompressor } from './simulated-jpeg-compressor';
+export { CanvasJpegCompressor } from './canvas-jpeg-compressor';

@@ -23,7 +23,8 @@ import {
   SimulatedLifecycle,
   StaticPackageInfo,
 } from '../../../src/platform';
-import { MemoryAppFiles, SimulatedJpegCompressor } from '../../../src/platform/biometrics';
+import { SimulatedJpegCompressor } from '../../../src/platform/biometrics';
+import { MemoryAppFiles } from '../../../src/platform/files';
 import { BrowserCamera } from '../../../src/platform/camera';
 import {
   FaceApiFaceDetector,

@@ -27,7 +27,8 @@ import {
   SimulatedLifecycle,
   StaticPackageInfo,
 } from '../../../src/platform';
-import { MemoryAppFiles, SimulatedJpegCompressor } from '../../../src/platform/biometrics';
+import { SimulatedJpegCompressor } from '../../../src/platform/biometrics';
+import { MemoryAppFiles } from '../../../src/platform/files';
 import { BrowserCamera } from '../../../src/platform/camera';
 import { SimulatedDeviceIdentity } from '../../../src/platform/device-identity';
 import { ScriptedFaceDetector, type DetectedFace } from '../../../src/platform/face-detector';

@@ -1,6 +1,7 @@
 import { Log } from '../../../base/log';
 import { Platform } from '../../../platform/registry';
-import type { AppFiles, JpegCompressor } from '../../../platform/biometrics';
+import type { JpegCompressor } from '../../../platform/biometrics';
+import type { AppFiles } from '../../../platform/files';
 
 /** Preference keys of the pending selfie. */
 export const PendingSelfieKeys = {

@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import type { AppFiles } from '../../../platform/biometrics';
+import type { AppFiles } from '../../../platform/files';
 import type { FaceDetector, FaceDetectorFactory, FaceDetectorOptions } from '../../../platform/face-detector';
 import { DetectedGender, GenderMorphometrics, decideGender } from './gender-morphometrics';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
-import { MemoryAppFiles } from '../../../platform/biometrics';
+import { MemoryAppFiles } from '../../../platform/files';
 import { ScriptedFaceDetector, type DetectedFace, type FacePoint } from '../../../platform/face-detector';
 import { GenderDetectionService } from './gender-detection-service';
 import { DetectedGender, GenderMorphometrics, decideGender, detectedGenderText } from './gender-morphometrics';

@@ -1,4 +1,4 @@
-import type { AppFiles } from '../../../platform/biometrics';
+import type { AppFiles } from '../../../platform/files';
 import type { Camera } from '../../../platform/camera';
 import type { FaceDetectorFactory } from '../../../platform/face-detector';
 import type { TextToSpeech } from '../../../platform/tts';

@@ -1,0 +1,9 @@
+export { BoxStore, Box, BoxClosedError, UnreadableRecordError } from './box-store';
+export type { BoxAdapter, BoxBackend } from './box-store';
+export { BoxWriter, BoxReader, BoxFormatError, BoxTypeMarker, NOT_ENOUGH_BYTES } from './box-binary';
+export type { BoxValue } from './box-binary';
+export { BoxCipher, BoxSealError } from './box-cipher';
+export { BoxDateTime, DateTimeFormatError } from './box-date-time';
+export { MemoryBoxBackend } from './memory-box-backend';
+export type { BoxBackendOp } from './memory-box-backend';
+export { IndexedDbBoxBackend } from './indexed-db-box-backend';
