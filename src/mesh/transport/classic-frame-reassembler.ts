@@ -1,0 +1,124 @@
+import { Log } from '../../base/log';
+import { BinaryProtocol, MessageType, ROUTE_REPLY_TYPE, ROUTE_REQUEST_TYPE } from '../protocol';
+
+/** A held remainder longer than this is dropped; one of exactly this length stays. */
+export const MAX_REASSEMBLY_BUFFER = 2_097_152;
+/** A buffer whose last chunk is older than this is dropped when the next chunk of any address arrives. */
+export const REASSEMBLY_STALE_MS = 20_000;
+
+const KNOWN_TYPES = new Set<number>([...MessageType.values.map((t) => t.value), ROUTE_REQUEST_TYPE, ROUTE_REPLY_TYPE]);
+
+/** One whole frame cut from an address's stream. */
+export interface CutFrame {
+  readonly address: string;
+  readonly frame: Uint8Array;
+  readonly packetType: number;
+  readonly payloadLength: number;
+}
+
+/**
+ * Cuts the byte stream of each RFCOMM socket, delivered in chunks of any size, back into whole
+ * mesh frames. Streams of different addresses never mix. A buffer that does not start with a
+ * plausible header (a known version, packet type and a length within the cap) is moved to the
+ * next plausible header instead of waiting for silence; a frame that fails to decode is dropped
+ * alone and cutting goes on behind it.
+ */
+export class ClassicFrameReassembler {
+  private readonly _buffers = new Map<string, Uint8Array>();
+  private readonly _bufferUpdatedAt = new Map<string, number>();
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  /** Bytes held for an address, not yet cut. */
+  heldBytes(address: string): number {
+    return this._buffers.get(address)?.length ?? 0;
+  }
+
+  clear(): void {
+    this._buffers.clear();
+    this._bufferUpdatedAt.clear();
+  }
+
+  /** Appends one chunk and returns the frames it completed, in stream order. Never throws. */
+  push(address: string, chunk: Uint8Array): CutFrame[] {
+    Log.info(`📥 [BT_CLASSIC_REASSEMBLY] Recebido chunk de ${chunk.length} bytes de ${address}`);
+    this._cleanupOldBuffers();
+    const held = this._buffers.get(address);
+    let buffer = new Uint8Array((held?.length ?? 0) + chunk.length);
+    if (held) buffer.set(held, 0);
+    buffer.set(chunk, held?.length ?? 0);
+    Log.info(`📊 [BT_CLASSIC_REASSEMBLY] Buffer acumulado: ${buffer.length} bytes`);
+
+    const frames: CutFrame[] = [];
+    for (;;) {
+      const start = firstPlausibleHeader(buffer);
+      if (start > 0) {
+        Log.warn(`⚠️ [BT_CLASSIC_REASSEMBLY] ${start} bytes inválidos descartados de ${address}`);
+        buffer = buffer.slice(start);
+      }
+      const length = BinaryProtocol.encodedFrameLength(buffer);
+      if (length === null || buffer.length < length) break;
+      const frame = buffer.slice(0, length);
+      buffer = buffer.slice(length);
+      const packet = BinaryProtocol.decode(frame);
+      if (!packet) {
+        Log.warn(`⚠️ [BT_CLASSIC_REASSEMBLY] Frame ${length} inválido, descartado`);
+        continue;
+      }
+      Log.info(
+        `✅✅✅ [BT_CLASSIC_REASSEMBLY] Pacote completo decodificado! tipo ${packet.type}, payload ${packet.payload.length} bytes, frame ${length} bytes`,
+      );
+      frames.push({ address, frame, packetType: packet.type, payloadLength: packet.payload.length });
+    }
+
+    if (buffer.length === 0) {
+      this._forget(address);
+      if (frames.length > 0) Log.info(`🧹 [BT_CLASSIC_REASSEMBLY] Buffer limpo para ${address}`);
+      return frames;
+    }
+    this._buffers.set(address, buffer);
+    this._bufferUpdatedAt.set(address, this.now());
+    if (frames.length === 0) {
+      Log.info(`⏳ [BT_CLASSIC_REASSEMBLY] Pacote incompleto, aguardando mais chunks... (${buffer.length} bytes)`);
+    }
+    if (buffer.length > MAX_REASSEMBLY_BUFFER) {
+      Log.warn(`⚠️ [BT_CLASSIC_REASSEMBLY] Buffer muito grande (${buffer.length} bytes), limpando...`);
+      this._forget(address);
+    }
+    return frames;
+  }
+
+  private _cleanupOldBuffers(): void {
+    const limit = this.now() - REASSEMBLY_STALE_MS;
+    const stale = [...this._bufferUpdatedAt].filter(([, at]) => at < limit).map(([address]) => address);
+    for (const address of stale) {
+      Log.info(`🧹 [BT_CLASSIC_REASSEMBLY] Timeout: Limpando buffer de ${address} (${this.heldBytes(address)} bytes)`);
+      this._forget(address);
+    }
+  }
+
+  private _forget(address: string): void {
+    this._buffers.delete(address);
+    this._bufferUpdatedAt.delete(address);
+  }
+}
+
+/**
+ * Whether a header can start at `at`: judged on the bytes present; a header cut short by the
+ * end of the buffer counts as plausible while what is there fits.
+ */
+function plausibleAt(bytes: Uint8Array, at: number): boolean {
+  const version = bytes[at];
+  if (version !== 1 && version !== 2) return false;
+  if (at + 1 < bytes.length && !KNOWN_TYPES.has(bytes[at + 1]!)) return false;
+  const headerLength = version === 1 ? 14 : 16;
+  if (bytes.length - at < headerLength) return true;
+  const length = BinaryProtocol.encodedFrameLength(bytes.subarray(at));
+  return length !== null && length <= MAX_REASSEMBLY_BUFFER;
+}
+
+/** Index of the first plausible header, or the buffer's length when there is none. */
+function firstPlausibleHeader(bytes: Uint8Array): number {
+  for (let at = 0; at < bytes.length; at += 1) if (plausibleAt(bytes, at)) return at;
+  return bytes.length;
+}

@@ -1,0 +1,108 @@
+import { EVERY_STATION } from './radio-medium';
+import type { RadioEnvelope, RadioLink, RadioMedium, RadioReceiver, RadioStation } from './radio-medium';
+
+/** The part of `BroadcastChannel` the medium uses. */
+export interface BroadcastPort {
+  postMessage(message: unknown): void;
+  close(): void;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+
+/** Opens a port on the named channel: `new BroadcastChannel(name)` in a browser. */
+export type BroadcastPortFactory = (name: string) => BroadcastPort;
+
+const DEFAULT_CHANNEL = 'norvix-radio';
+const MAX_BODY_FIELDS = 32;
+
+/**
+ * The radio between tabs of one browser: every tab that joins posts on one `BroadcastChannel`.
+ * A joining station says "hello" to all; each present station answers it directly, so every
+ * tab learns the others. A tab that goes away says "bye" (on `leave`, which the page calls on
+ * `pagehide`). What arrives from another tab is checked for shape before it is passed on.
+ */
+export class BroadcastChannelRadioMedium implements RadioMedium {
+  constructor(
+    private readonly openPort: BroadcastPortFactory = (name) => new BroadcastChannel(name) as unknown as BroadcastPort,
+    private readonly channelName = DEFAULT_CHANNEL,
+  ) {}
+
+  join(station: RadioStation, receive: RadioReceiver): RadioLink {
+    const port = this.openPort(this.channelName);
+    const others = new Map<string, RadioStation>();
+    let left = false;
+    const post = (envelope: RadioEnvelope): void => {
+      try {
+        port.postMessage(envelope);
+      } catch {
+        // a closed port or a value the channel cannot clone: lost, as on air
+      }
+    };
+    const hear = (envelope: RadioEnvelope): void => {
+      if (left || envelope.from === station.address) return;
+      if (envelope.to !== EVERY_STATION && envelope.to !== station.address) return;
+      if (envelope.kind === 'hello' || envelope.kind === 'hello-back') {
+        const name = typeof envelope.body.name === 'string' ? envelope.body.name : '';
+        const known = others.has(envelope.from);
+        others.set(envelope.from, { address: envelope.from, name });
+        if (envelope.kind === 'hello') post(hello(station, 'hello-back', envelope.from));
+        if (!known) receive({ from: envelope.from, to: station.address, kind: 'station-joined', body: { name } });
+        return;
+      }
+      if (envelope.kind === 'bye') {
+        const gone = others.get(envelope.from);
+        if (!gone) return;
+        others.delete(envelope.from);
+        receive({ from: envelope.from, to: station.address, kind: 'station-left', body: { name: gone.name } });
+        return;
+      }
+      if (!others.has(envelope.from)) return;
+      receive(envelope);
+    };
+    port.onmessage = (event) => {
+      const envelope = readEnvelope(event.data);
+      if (envelope) hear(envelope);
+    };
+    post(hello(station, 'hello', EVERY_STATION));
+    return {
+      station,
+      send: (envelope) => {
+        if (!left) post({ ...envelope, from: station.address });
+      },
+      stations: () => [...others.values()],
+      leave: () => {
+        if (left) return;
+        post({ from: station.address, to: EVERY_STATION, kind: 'bye', body: {} });
+        left = true;
+        others.clear();
+        port.onmessage = null;
+        port.close();
+      },
+    };
+  }
+}
+
+function hello(station: RadioStation, kind: string, to: string): RadioEnvelope {
+  return { from: station.address, to, kind, body: { name: station.name } };
+}
+
+/** The envelope in a message from another tab, or null when it has another shape. */
+function readEnvelope(data: unknown): RadioEnvelope | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const value = data as Record<string, unknown>;
+  const { from, to, kind, body, bytes } = value;
+  if (typeof from !== 'string' || typeof to !== 'string' || typeof kind !== 'string') return null;
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const entries = Object.entries(body as Record<string, unknown>);
+  if (entries.length > MAX_BODY_FIELDS) return null;
+  for (const [, field] of entries) {
+    if (field !== null && !['string', 'number', 'boolean'].includes(typeof field)) return null;
+  }
+  if (bytes !== undefined && !(bytes instanceof Uint8Array)) return null;
+  return {
+    from,
+    to,
+    kind,
+    body: body as RadioEnvelope['body'],
+    ...(bytes instanceof Uint8Array ? { bytes } : {}),
+  };
+}

@@ -1,0 +1,276 @@
+import { BLUETOOTH_CLASSIC_CHANNEL, MissingPluginException, PlatformException } from './method-channel';
+import type { MethodArguments, MethodCallHandler, MethodChannel } from './method-channel';
+import type { RadioEnvelope, RadioLink, RadioMedium, RadioStation } from './radio-medium';
+
+/** Cuts the bytes of one write into the chunks the reading side gets, as an RFCOMM socket does. */
+export type ChunkPlan = (length: number) => number[];
+
+/** Read sizes that vary from one chunk to the next, at most 990 bytes (a common RFCOMM read). */
+export const varyingChunks: ChunkPlan = (length) => {
+  const sizes = [990, 17, 512, 1, 333, 64];
+  const out: number[] = [];
+  let left = length;
+  for (let i = 0; left > 0; i += 1) {
+    const size = Math.min(left, sizes[i % sizes.length]!);
+    out.push(size);
+    left -= size;
+  }
+  return out;
+};
+
+export interface SimulatedClassicChannelOptions {
+  readonly medium: RadioMedium;
+  readonly station: RadioStation;
+  /** How long a connection attempt waits for the other phone before it fails with a time-out. */
+  readonly connectTimeoutMs?: number;
+  readonly chunkPlan?: ChunkPlan;
+  /** Pairs with every station met on the medium (tabs of one browser); otherwise `pairWith`. */
+  readonly autoPair?: boolean;
+}
+
+interface PendingConnect {
+  readonly address: string;
+  readonly resolve: (value: boolean) => void;
+  readonly reject: (error: Error) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+/**
+ * The native side of the Bluetooth Classic channel over a simulated radio: an RFCOMM server
+ * that accepts while started, outgoing sockets that fail with an SDP error when the other phone
+ * runs no server and with a time-out when it is out of reach, bonded devices, and socket bytes
+ * delivered to the app in chunks of varying sizes, in order. Every socket that opens or closes
+ * on either side is reported to the app, as the Android side does.
+ */
+export class SimulatedClassicChannel implements MethodChannel {
+  readonly name = BLUETOOTH_CLASSIC_CHANNEL;
+  private readonly link: RadioLink;
+  private readonly station: RadioStation;
+  private readonly connectTimeoutMs: number;
+  private readonly chunkPlan: ChunkPlan;
+  private readonly autoPair: boolean;
+  private handler: MethodCallHandler | null = null;
+  private serverRunning = false;
+  private readonly sockets = new Map<string, string>();
+  private readonly paired = new Map<string, string>();
+  private readonly pending = new Map<string, PendingConnect>();
+  private readonly failures = new Map<string, Error[]>();
+  private calls: Promise<void> = Promise.resolve();
+  private nextRequest = 1;
+  private closed = false;
+
+  constructor(options: SimulatedClassicChannelOptions) {
+    this.station = options.station;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? 4_000;
+    this.chunkPlan = options.chunkPlan ?? varyingChunks;
+    this.autoPair = options.autoPair ?? false;
+    this.link = options.medium.join(options.station, (envelope) => this.hear(envelope));
+  }
+
+  get address(): string {
+    return this.station.address;
+  }
+
+  get isServerRunning(): boolean {
+    return this.serverRunning;
+  }
+
+  /** Addresses with an open socket, in the order they opened. */
+  get openSockets(): string[] {
+    return [...this.sockets.keys()];
+  }
+
+  setMethodCallHandler(handler: MethodCallHandler | null): void {
+    this.handler = handler;
+  }
+
+  async invokeMethod(method: string, args?: MethodArguments): Promise<unknown> {
+    if (this.closed) throw new PlatformException('UNAVAILABLE', 'Bluetooth is off');
+    const failure = this.failures.get(method)?.shift();
+    if (failure) throw failure;
+    switch (method) {
+      case 'connectToDevice':
+        return this.connect(addressArg(args));
+      case 'sendData':
+        return this.send(addressArg(args), args?.data);
+      case 'getConnectedDevices':
+        return [...this.sockets.keys()];
+      case 'isConnected':
+        return this.socketFor(addressArg(args)) !== null;
+      case 'startServer':
+        this.serverRunning = true;
+        return true;
+      case 'isServerRunning':
+        return this.serverRunning;
+      case 'stopServer':
+        this.serverRunning = false;
+        return null;
+      case 'getPairedDevices':
+        return [...this.paired].map(([address, name]) => ({ address, name }));
+      default:
+        throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
+    }
+  }
+
+  /** Bonds this phone with another one (both must bond for each to list the other). */
+  pairWith(address: string, name: string): void {
+    this.paired.set(address, name);
+  }
+
+  /** The next call of `method` fails with `error` (several calls queue several failures). */
+  failNext(method: string, error: Error): void {
+    const queue = this.failures.get(method) ?? [];
+    queue.push(error);
+    this.failures.set(method, queue);
+  }
+
+  /** The socket to `address` drops: both phones report the disconnection. */
+  closeSocket(address: string): void {
+    const open = this.socketFor(address);
+    if (open === null) return;
+    this.link.send({ to: open, kind: 'rfcomm-close', body: {} });
+    this.dropSocket(open);
+  }
+
+  /** Delivers a native-to-app call as the Android side would, for calls the radio cannot provoke. */
+  emitFromNative(method: string, args: unknown): Promise<void> {
+    return this.callApp(method, args);
+  }
+
+  /** Bluetooth goes off: every socket closes and the phone leaves the radio. */
+  dispose(): void {
+    if (this.closed) return;
+    for (const address of [...this.sockets.keys()]) this.closeSocket(address);
+    for (const connect of this.pending.values()) {
+      clearTimeout(connect.timer);
+      connect.reject(new PlatformException('UNAVAILABLE', 'Bluetooth is off'));
+    }
+    this.pending.clear();
+    this.closed = true;
+    this.link.leave();
+  }
+
+  private connect(address: string): Promise<boolean> {
+    if (this.socketFor(address) !== null) return Promise.resolve(true);
+    const id = `${this.station.address}#${this.nextRequest++}`;
+    return new Promise<boolean>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(new PlatformException('CONNECTION_FAILED', `Connection timeout to ${address}`));
+      }, this.connectTimeoutMs);
+      this.pending.set(id, { address, resolve, reject, timer });
+      this.link.send({ to: address, kind: 'rfcomm-connect', body: { id, name: this.station.name } });
+    });
+  }
+
+  private send(address: string, data: unknown): boolean {
+    if (!(data instanceof Uint8Array)) throw new PlatformException('INVALID_ARGUMENT', 'data must be a byte array');
+    const open = this.socketFor(address);
+    if (open === null) return false;
+    this.link.send({ to: open, kind: 'rfcomm-data', body: {}, bytes: data.slice() });
+    return true;
+  }
+
+  private hear(envelope: RadioEnvelope): void {
+    const { from, body } = envelope;
+    switch (envelope.kind) {
+      case 'station-joined':
+        if (this.autoPair) this.paired.set(from, text(body.name));
+        return;
+      case 'station-left':
+        this.dropSocket(from);
+        return;
+      case 'rfcomm-connect': {
+        const id = text(body.id);
+        if (!this.serverRunning) {
+          this.link.send({ to: from, kind: 'rfcomm-refuse', body: { id } });
+          return;
+        }
+        this.link.send({ to: from, kind: 'rfcomm-accept', body: { id, name: this.station.name } });
+        this.openSocket(from, text(body.name));
+        return;
+      }
+      case 'rfcomm-accept': {
+        const connect = this.takePending(text(body.id));
+        if (!connect) {
+          // We gave up on this attempt already: the other side must not keep a half-open socket.
+          this.link.send({ to: from, kind: 'rfcomm-close', body: {} });
+          return;
+        }
+        this.openSocket(from, text(body.name));
+        connect.resolve(true);
+        return;
+      }
+      case 'rfcomm-refuse': {
+        const connect = this.takePending(text(body.id));
+        connect?.reject(
+          new PlatformException('CONNECTION_FAILED', `Service discovery failed (sdp): no RFCOMM service on ${from}`),
+        );
+        return;
+      }
+      case 'rfcomm-data': {
+        if (!this.sockets.has(from) || !envelope.bytes) return;
+        const bytes = envelope.bytes;
+        let at = 0;
+        for (const size of this.chunkPlan(bytes.length)) {
+          const chunk = bytes.slice(at, at + size);
+          at += size;
+          void this.callApp('onDataReceived', { address: from, data: chunk });
+        }
+        return;
+      }
+      case 'rfcomm-close':
+        this.dropSocket(from);
+        return;
+      default:
+        return;
+    }
+  }
+
+  private takePending(id: string): PendingConnect | null {
+    const connect = this.pending.get(id);
+    if (!connect) return null;
+    this.pending.delete(id);
+    clearTimeout(connect.timer);
+    return connect;
+  }
+
+  private openSocket(address: string, name: string): void {
+    if (this.sockets.has(address)) return;
+    this.sockets.set(address, name);
+    void this.callApp('onDeviceConnected', { address, name });
+  }
+
+  private dropSocket(address: string): void {
+    if (!this.sockets.delete(address)) return;
+    void this.callApp('onDeviceDisconnected', { address });
+  }
+
+  private socketFor(address: string): string | null {
+    const wanted = address.trim().toUpperCase();
+    for (const open of this.sockets.keys()) if (open.toUpperCase() === wanted) return open;
+    return null;
+  }
+
+  /** Native-to-app calls reach the app one at a time, in the order the radio produced them. */
+  private callApp(method: string, args: unknown): Promise<void> {
+    this.calls = this.calls.then(async () => {
+      try {
+        await this.handler?.({ method, arguments: args });
+      } catch {
+        // the app's handler failing is the app's business; the native side goes on
+      }
+    });
+    return this.calls;
+  }
+}
+
+function addressArg(args: MethodArguments | undefined): string {
+  const address = args?.address;
+  if (typeof address !== 'string') throw new PlatformException('INVALID_ARGUMENT', 'address must be a string');
+  return address;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
