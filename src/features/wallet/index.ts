@@ -25,3 +25,10 @@ export {
   sats,
 } from './services/lightning-records';
 export type { Sats, LightningInvoiceStatus } from './services/lightning-records';
+export {
+  BinancePaymentService,
+  BinanceOrder,
+  signBinancePayload,
+  randomAlphanumeric,
+} from './services/binance-payment-service';
+export type { BinancePayKeys, BinancePaymentServiceDeps } from './services/binance-payment-service';
