@@ -32,3 +32,5 @@ export {
   randomAlphanumeric,
 } from './services/binance-payment-service';
 export type { BinancePayKeys, BinancePaymentServiceDeps } from './services/binance-payment-service';
+export { BinanceFeeService, BinanceFeeCalculation, BinanceFeeTransaction } from './services/binance-fee-service';
+export type { BinanceFeeServiceDeps, FeeCurrency, TradeType } from './services/binance-fee-service';

@@ -1,0 +1,304 @@
+import { Log, errorText } from '../../../base/log';
+import { Platform, type Preferences } from '../../../platform';
+import { finiteNumber, isRecord, jsonObjectOf, walletRequest, type FetchLike } from './wallet-http';
+
+const BRL_FEE = 0.5;
+const USD_FEE = 0.1;
+const RATE_VALID_MS = 600_000;
+const FALLBACK_RATE = 5.2;
+const RATE_TIMEOUT_MS = 10_000;
+const KEPT_TRANSACTIONS = 100;
+const SETTLE_DELAY_MS = 2000;
+const RATE_KEY = 'binance_usd_brl_rate';
+const RATE_TIME_KEY = 'binance_rate_cache_time';
+const TRANSACTIONS_KEY = 'binance_fee_transactions';
+
+export type TradeType = 'BUY' | 'SELL';
+export type FeeCurrency = 'BRL' | 'USD';
+
+/** The fee of one exchange order. */
+export class BinanceFeeCalculation {
+  constructor(
+    /** BTC quantity × BTC price in USD. */
+    readonly subtotal: number,
+    readonly feeAmount: number,
+    readonly feeCurrency: FeeCurrency,
+    /** The fee in USD divided by the BTC price in USD. */
+    readonly feeBtc: number,
+    readonly total: number,
+    readonly binanceFeeAddress: string,
+    readonly transactionType: TradeType,
+    readonly bitcoinQuantity: number,
+    readonly bitcoinPrice: number,
+  ) {}
+
+  toJson(): Record<string, unknown> {
+    return {
+      subtotal: this.subtotal,
+      fee_amount: this.feeAmount,
+      fee_currency: this.feeCurrency,
+      fee_btc: this.feeBtc,
+      total: this.total,
+      binance_fee_address: this.binanceFeeAddress,
+      transaction_type: this.transactionType,
+      bitcoin_quantity: this.bitcoinQuantity,
+      bitcoin_price: this.bitcoinPrice,
+    };
+  }
+
+  toString(): string {
+    return (
+      `BinanceFeeCalculation(subtotal: $${this.subtotal.toFixed(2)}, fee: ${this.feeAmount.toFixed(2)} ${this.feeCurrency}, ` +
+      `fee_btc: ${this.feeBtc.toFixed(8)}, total: $${this.total.toFixed(2)}, type: ${this.transactionType})`
+    );
+  }
+}
+
+/**
+ * A settled fee as the local log keeps it. No transfer is made, so the record says "SIMULATED",
+ * with no block and no confirmations.
+ */
+export class BinanceFeeTransaction {
+  constructor(
+    readonly transactionId: string,
+    readonly fromAddress: string,
+    readonly toAddress: string,
+    readonly amount: number,
+    readonly currency: string,
+    readonly feeAmount: number,
+    readonly feeCurrency: FeeCurrency,
+    readonly status: string,
+    readonly timestamp: Date,
+    readonly blockHeight: number,
+    readonly confirmations: number,
+  ) {}
+
+  toJson(): Record<string, unknown> {
+    return {
+      transaction_id: this.transactionId,
+      from_address: this.fromAddress,
+      to_address: this.toAddress,
+      amount: this.amount,
+      currency: this.currency,
+      fee_amount: this.feeAmount,
+      fee_currency: this.feeCurrency,
+      status: this.status,
+      timestamp: this.timestamp.toISOString(),
+      block_height: this.blockHeight,
+      confirmations: this.confirmations,
+    };
+  }
+
+  toString(): string {
+    return (
+      `BinanceFeeTransaction(id: ${this.transactionId}, amount: ${this.amount.toFixed(8)} ${this.currency}, ` +
+      `fee: ${this.feeAmount.toFixed(2)} ${this.feeCurrency}, status: ${this.status})`
+    );
+  }
+}
+
+export interface BinanceFeeServiceDeps {
+  readonly preferences?: () => Preferences;
+  readonly fetch?: FetchLike;
+  /** Origin of the exchange-rate API ("/v4/latest/USD"). */
+  readonly exchangeRateOrigin?: string;
+  /** Origin of the price API ("/api/v3/simple/price"). */
+  readonly priceApiOrigin?: string;
+  /** The Bitcoin address named as the fee's destination. */
+  readonly feeAddress?: string;
+  readonly now?: () => number;
+}
+
+/** A stable five-digit number of a text (FNV-1a, modulo 99,999). */
+function fiveDigitHash(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return String(hash % 99_999).padStart(5, '0');
+}
+
+/** The fixed fee of the exchange page's Bitcoin orders, its USD/BRL rate and its local log. */
+export class BinanceFeeService {
+  private rate: number | null = null;
+  private rateTime: number | null = null;
+  private readonly preferences: () => Preferences;
+  private readonly fetchImpl: FetchLike | undefined;
+  private readonly exchangeRateOrigin: string;
+  private readonly priceApiOrigin: string;
+  private readonly feeAddress: string;
+  private readonly now: () => number;
+  private readonly cacheLoaded: Promise<void>;
+
+  constructor(deps: BinanceFeeServiceDeps = {}) {
+    this.preferences = deps.preferences ?? (() => Platform.preferences);
+    this.fetchImpl = deps.fetch;
+    this.exchangeRateOrigin = (deps.exchangeRateOrigin ?? 'https://api.exchangerate-api.com').replace(/\/+$/, '');
+    this.priceApiOrigin = (deps.priceApiOrigin ?? 'https://api.coingecko.com').replace(/\/+$/, '');
+    this.feeAddress = deps.feeAddress ?? '';
+    this.now = deps.now ?? (() => Date.now());
+    this.cacheLoaded = this.loadCachedRate();
+  }
+
+  /** The USD/BRL rate: fresh from memory, else fetched, else the last one held, else 5.20. Never fails. */
+  async getUsdToBrlRate(): Promise<number> {
+    await this.cacheLoaded;
+    if (this.rate !== null && this.rateTime !== null && this.now() - this.rateTime < RATE_VALID_MS) return this.rate;
+    Log.debug('🔄 Buscando taxa de câmbio USD/BRL...');
+    try {
+      const rate = await this.fetchRate(`${this.exchangeRateOrigin}/v4/latest/USD`, (json) =>
+        isRecord(json.rates) ? finiteNumber(json.rates.BRL) : null,
+      );
+      if (rate !== null) return this.keepRate(rate, '✅ Taxa obtida com sucesso: 1 USD = ');
+    } catch (error) {
+      Log.debug(`⚠️ API primária falhou: ${errorText(error)}`);
+    }
+    try {
+      const rate = await this.fetchRate(
+        `${this.priceApiOrigin}/api/v3/simple/price?ids=usd&vs_currencies=brl`,
+        (json) => (isRecord(json.usd) ? finiteNumber(json.usd.brl) : null),
+      );
+      if (rate !== null) return this.keepRate(rate, '✅ Taxa obtida da API secundária: 1 USD = ');
+    } catch (error) {
+      Log.debug(`⚠️ API secundária falhou: ${errorText(error)}`);
+    }
+    Log.debug('❌ Erro ao obter taxa de câmbio: Todas as APIs de câmbio falharam');
+    if (this.rate !== null) {
+      Log.debug(`🔄 Usando taxa em cache (pode estar desatualizada): ${this.rate.toFixed(4)}`);
+      return this.rate;
+    }
+    Log.debug('🔧 Usando taxa fallback: 5.20 BRL');
+    return FALLBACK_RATE;
+  }
+
+  private async fetchRate(url: string, read: (json: Record<string, unknown>) => number | null): Promise<number | null> {
+    const response = await walletRequest({ method: 'GET', url, timeoutMs: RATE_TIMEOUT_MS }, this.fetchImpl);
+    if (response.status !== 200) return null;
+    const json = jsonObjectOf(response.body);
+    const rate = json ? read(json) : null;
+    return rate !== null && rate > 0 ? rate : null;
+  }
+
+  private async keepRate(rate: number, line: string): Promise<number> {
+    this.rate = rate;
+    this.rateTime = this.now();
+    await this.saveCachedRate(rate);
+    Log.debug(`${line}${rate.toFixed(4)} BRL`);
+    return rate;
+  }
+
+  private async loadCachedRate(): Promise<void> {
+    try {
+      const prefs = this.preferences();
+      const rate = await prefs.getDouble(RATE_KEY);
+      const time = await prefs.getString(RATE_TIME_KEY);
+      if (rate === null || time === null) return;
+      const at = Date.parse(time);
+      if (Number.isNaN(at)) throw new Error(`data inválida: ${time}`);
+      if (this.now() - at < RATE_VALID_MS && rate > 0) {
+        this.rate = rate;
+        this.rateTime = at;
+        Log.debug(`💰 Taxa de câmbio carregada do cache: 1 USD = ${rate.toFixed(2)} BRL`);
+      }
+    } catch (error) {
+      Log.debug(`❌ Erro ao carregar taxa do cache: ${errorText(error)}`);
+    }
+  }
+
+  private async saveCachedRate(rate: number): Promise<void> {
+    try {
+      const prefs = this.preferences();
+      await prefs.setDouble(RATE_KEY, rate);
+      await prefs.setString(RATE_TIME_KEY, new Date(this.now()).toISOString());
+      Log.debug(`💾 Taxa de câmbio salva no cache: ${rate.toFixed(2)}`);
+    } catch (error) {
+      Log.debug(`❌ Erro ao salvar taxa no cache: ${errorText(error)}`);
+    }
+  }
+
+  calculateBuyFee(currency: string, btcPriceUsd: number, btcQuantity: number): Promise<BinanceFeeCalculation> {
+    return this.calculate('BUY', currency, btcPriceUsd, btcQuantity);
+  }
+
+  calculateSellFee(currency: string, btcPriceUsd: number, btcQuantity: number): Promise<BinanceFeeCalculation> {
+    return this.calculate('SELL', currency, btcPriceUsd, btcQuantity);
+  }
+
+  private async calculate(
+    type: TradeType,
+    currency: string,
+    btcPriceUsd: number,
+    btcQuantity: number,
+  ): Promise<BinanceFeeCalculation> {
+    const subtotal = btcQuantity * btcPriceUsd;
+    Log.debug(type === 'BUY' ? '📊 Calculando taxa para COMPRA:' : '📊 Calculando taxa para VENDA:');
+    Log.debug(`   • Quantidade BTC: ${btcQuantity.toFixed(8)}`);
+    Log.debug(`   • Preço BTC: $${btcPriceUsd.toFixed(2)}`);
+    Log.debug(`   • Valor da transação: $${subtotal.toFixed(2)}`);
+    Log.debug(`   • Moeda selecionada: ${currency}`);
+    const inBrl = currency.toUpperCase() === 'BRL';
+    const feeCurrency: FeeCurrency = inBrl ? 'BRL' : 'USD';
+    const feeAmount = inBrl ? BRL_FEE : USD_FEE;
+    const feeUsd = inBrl ? feeAmount / (await this.getUsdToBrlRate()) : feeAmount;
+    const feeBtc = feeUsd / btcPriceUsd;
+    const total = type === 'BUY' ? subtotal + feeUsd : subtotal - feeUsd;
+    Log.debug(`💰 Taxa calculada: ${feeAmount.toFixed(2)} ${feeCurrency} (${feeBtc.toFixed(8)} BTC)`);
+    return new BinanceFeeCalculation(
+      subtotal,
+      feeAmount,
+      feeCurrency,
+      feeBtc,
+      total,
+      this.feeAddress,
+      type,
+      btcQuantity,
+      btcPriceUsd,
+    );
+  }
+
+  /** Records the fee after two seconds; nothing is transferred. Errors are logged and passed on. */
+  async processFeePayment(calculation: BinanceFeeCalculation): Promise<BinanceFeeTransaction> {
+    try {
+      Log.debug('🔄 Processando pagamento da taxa...');
+      Log.debug(`   • Endereço destino: ${calculation.binanceFeeAddress}`);
+      Log.debug(`   • Valor da taxa: ${calculation.feeBtc.toFixed(8)} BTC`);
+      Log.debug(`   • Equivalente: ${calculation.feeAmount.toFixed(2)} ${calculation.feeCurrency}`);
+      await new Promise((resolve) => setTimeout(resolve, SETTLE_DELAY_MS));
+      const millis = String(this.now());
+      const transaction = new BinanceFeeTransaction(
+        `fee_${millis}_${fiveDigitHash(millis)}`,
+        'user_wallet',
+        this.feeAddress,
+        calculation.feeBtc,
+        'BTC',
+        calculation.feeAmount,
+        calculation.feeCurrency,
+        'SIMULATED',
+        new Date(Number(millis)),
+        0,
+        0,
+      );
+      await this.saveTransactionRecord(transaction);
+      Log.debug('✅ Taxa registrada (simulada, nenhuma transferência feita)');
+      Log.debug(`   • TX ID: ${transaction.transactionId}`);
+      Log.debug('   • Status: SIMULATED');
+      return transaction;
+    } catch (error) {
+      Log.debug(`❌ Erro ao processar taxa: ${errorText(error)}`);
+      throw error;
+    }
+  }
+
+  private async saveTransactionRecord(transaction: BinanceFeeTransaction): Promise<void> {
+    try {
+      const prefs = this.preferences();
+      const list = (await prefs.getStringList(TRANSACTIONS_KEY)) ?? [];
+      list.push(JSON.stringify(transaction.toJson()));
+      await prefs.setStringList(TRANSACTIONS_KEY, list.slice(Math.max(0, list.length - KEPT_TRANSACTIONS)));
+      Log.debug('💾 Registro da transação salvo localmente');
+    } catch (error) {
+      Log.debug(`❌ Erro ao salvar registro: ${errorText(error)}`);
+    }
+  }
+}
