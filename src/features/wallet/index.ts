@@ -34,3 +34,13 @@ export {
 export type { BinancePayKeys, BinancePaymentServiceDeps } from './services/binance-payment-service';
 export { BinanceFeeService, BinanceFeeCalculation, BinanceFeeTransaction } from './services/binance-fee-service';
 export type { BinanceFeeServiceDeps, FeeCurrency, TradeType } from './services/binance-fee-service';
+export { WalletMoneyFormat } from './state/wallet-money-format';
+export {
+  WalletLightningExpiryLabel,
+  expiryLabelView,
+  remainingMinutes,
+  EXPIRY_LABEL_REFRESH_MS,
+} from './state/wallet-lightning-expiry-label';
+export type { ExpiryLabelIcon, ExpiryLabelView } from './state/wallet-lightning-expiry-label';
+export { LightningQrImage, qrModules, MAX_QR_IMAGE_TEXT } from './state/lightning-qr-image';
+export type { LightningQrContent } from './state/lightning-qr-image';
