@@ -1,0 +1,43 @@
+export {
+  coerceTimelineCount,
+  unwrapPostJsonEnvelope,
+  timelinePostIdFromPayload,
+  postIdFromCreatePostResponse,
+  timelinePostFromJson,
+  readTimelinePosts,
+  formatTimelinePostFromPublish,
+} from './services/timeline-post';
+export type { TimelinePost, PublishedPostFields } from './services/timeline-post';
+export {
+  TimelineAuthorOverrides,
+  AUTHOR_OVERRIDES_KEY,
+  MAX_AUTHOR_OVERRIDES,
+} from './services/timeline-author-overrides';
+export type { TimelineAuthorOverride, PersonaIndexForNames } from './services/timeline-author-overrides';
+export {
+  TimelineMediaResolver,
+  normalizeTimelineImageUrl,
+  extractMinioObjectRef,
+  minioRefFromTimelineImageRaw,
+  isPublicTimelineMinioBucket,
+  canonicalMemeMinioBucket,
+  minioPublicObjectUrl,
+  directPublicMinioUrlForRef,
+  PRESIGN_TTL_MS,
+} from './services/timeline-media';
+export type { MinioObjectRef, TimelineMediaDeps } from './services/timeline-media';
+export {
+  timelineTextLooksPortuguese,
+  translateTimelineTextToEnglish,
+  TRANSLATION_TIMEOUT_MS,
+  DEFAULT_TRANSLATION_ORIGIN,
+} from './services/timeline-translation';
+export { tryRecoverSession, refreshAuthToken } from './services/timeline-session';
+export { timelineClient, timelineHeaders } from './services/timeline-http';
+export { canonicalPostReactionSnapshot, truncateForLog } from './services/post-reaction-body';
+export type { ReactionKind, PostReactionSnapshot } from './services/post-reaction-body';
+export { TimelineFeedController } from './state/timeline-feed-controller';
+export type { TimelineFeedDeps } from './state/timeline-feed-controller';
+export { PostReactions } from './state/post-reactions';
+export { SESSION_EXPIRED_SNACK } from './state/timeline-snack';
+export type { TimelineSnackRequest, TimelineSnackTone } from './state/timeline-snack';

@@ -1,0 +1,86 @@
+import { MAX_JSON_RESPONSE_BYTES, guardedFetch, readBodyWithin } from '../../../core/net';
+
+/** The time a translation may take. */
+export const TRANSLATION_TIMEOUT_MS = 8_000;
+/** The public translation service the composition root names when it gives none. */
+export const DEFAULT_TRANSLATION_ORIGIN = 'https://translate.googleapis.com';
+
+const ACCENTED = /[áàâãéêíóôõúçÁÀÂÃÉÊÍÓÔÕÚÇ]/;
+const MARKER_WORDS = [
+  ' você ',
+  ' voce ',
+  ' não ',
+  ' nao ',
+  ' pra ',
+  ' porque ',
+  ' por que ',
+  ' também ',
+  ' tambem ',
+  ' está ',
+  ' esta ',
+  ' isso ',
+  ' hoje ',
+  ' quando ',
+  ' muito ',
+  ' comigo ',
+  ' gente ',
+  ' agora ',
+] as const;
+
+/** Whether a post text looks Portuguese: an accented letter, or a marker word between blanks. */
+export function timelineTextLooksPortuguese(text: string): boolean {
+  const trimmed = text.trim();
+  if (trimmed === '') return false;
+  if (ACCENTED.test(trimmed)) return true;
+  const padded = ` ${trimmed.toLowerCase()} `;
+  return MARKER_WORDS.some((word) => padded.includes(word));
+}
+
+/** The joined first texts of the segments of a translation answer, trimmed; null when there are none. */
+export function readTranslationAnswer(decoded: unknown): string | null {
+  if (!Array.isArray(decoded) || decoded.length === 0) return null;
+  const segments: unknown = decoded[0];
+  if (!Array.isArray(segments)) return null;
+  let joined = '';
+  for (const segment of segments as unknown[]) {
+    if (Array.isArray(segment) && segment.length > 0 && typeof segment[0] === 'string') joined += segment[0];
+  }
+  const trimmed = joined.trim();
+  return trimmed === '' ? null : trimmed;
+}
+
+/**
+ * The English machine translation of a Portuguese text from the public translation service,
+ * or null on any failure (another status than 200, a malformed answer, more than 8 s).
+ */
+export async function translateTimelineTextToEnglish(
+  text: string,
+  origin: string = DEFAULT_TRANSLATION_ORIGIN,
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+): Promise<string | null> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), TRANSLATION_TIMEOUT_MS);
+  try {
+    const url = new URL('/translate_a/single', origin);
+    for (const [name, value] of [
+      ['client', 'gtx'],
+      ['sl', 'pt'],
+      ['tl', 'en'],
+      ['dt', 't'],
+      ['q', text],
+    ] as const) {
+      url.searchParams.set(name, value);
+    }
+    const response = await guardedFetch(fetchImpl, url, { method: 'GET', headers: {}, signal: controller.signal });
+    if (response.status !== 200) {
+      await response.body?.cancel().catch(() => undefined);
+      return null;
+    }
+    const bytes = await readBodyWithin(response, MAX_JSON_RESPONSE_BYTES, url);
+    return readTranslationAnswer(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)));
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}

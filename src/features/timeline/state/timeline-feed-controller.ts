@@ -1,0 +1,266 @@
+import { BroadcastStream, ChangeNotifier } from '../../../base/async';
+import { jsonText } from '../../../base/json';
+import { Log, errorText } from '../../../base/log';
+import { AppLocalizationsScope, languageCodeOf } from '../../../core/i18n';
+import type { BffResponse } from '../../../core/net/client';
+import { TokenService, UserRecordKeys } from '../../../core/session';
+import { Platform } from '../../../platform/registry';
+import type { Preferences } from '../../../platform/preferences';
+import { kDovoVuPersonasCatalog } from '../../community';
+import { NotificationService } from '../../notifications';
+import { TimelineAuthorOverrides, type PersonaIndexForNames } from '../services/timeline-author-overrides';
+import { belowServerError, timelineClient } from '../services/timeline-http';
+import { TimelineMediaResolver } from '../services/timeline-media';
+import { readTimelinePosts, type TimelinePost } from '../services/timeline-post';
+import { tryRecoverSession } from '../services/timeline-session';
+import {
+  DEFAULT_TRANSLATION_ORIGIN,
+  timelineTextLooksPortuguese,
+  translateTimelineTextToEnglish,
+} from '../services/timeline-translation';
+import { PostReactions } from './post-reactions';
+import { SESSION_EXPIRED_SNACK, type TimelineSnackRequest } from './timeline-snack';
+
+/** What the feed is built from; every member has the app's own default. */
+export interface TimelineFeedDeps {
+  readonly preferences?: () => Preferences;
+  /** The page's locale ("pt-BR", "en-US", ...), read on every use. */
+  readonly locale?: () => string;
+  readonly notifications?: () => NotificationService;
+  readonly media?: TimelineMediaResolver;
+  /** Origin of the public translation service (a setting). */
+  readonly translationOrigin?: string;
+  readonly translate?: (text: string) => Promise<string | null>;
+  readonly personaIndexForNames?: PersonaIndexForNames;
+  readonly now?: () => Date;
+}
+
+function catalogIndexForNames(first: string, last: string): number | null {
+  const row = kDovoVuPersonasCatalog.find((p) => p.firstName.trim() === first && p.lastName.trim() === last);
+  return row ? row.personaIndex : null;
+}
+
+const isRefusal = (status: number): boolean => status === 401 || status === 403;
+
+/**
+ * The home page's timeline: loading the feed with one queued reload, the author overrides of
+ * bot posts, posts put on top after publishing, the English translations, the presigning of
+ * images and the reactions. The page holds one and disposes it when it closes; nothing is
+ * updated after that. Snack bars are requests on `snackRequests`.
+ */
+export class TimelineFeedController extends ChangeNotifier {
+  /** The timeline shown, in the BFF's order. */
+  posts: TimelinePost[] = [];
+  /** The feed shows its loading list (until the first load has ended). */
+  isLoadingPosts = true;
+  postsLoadedOnce = false;
+  /** Post id to the text shown in English mode. */
+  readonly translatedPostTexts = new Map<string, string>();
+  readonly translatingPostIds = new Set<string>();
+  readonly authorOverrides: TimelineAuthorOverrides;
+  readonly media: TimelineMediaResolver;
+  readonly snackRequests = new BroadcastStream<TimelineSnackRequest>();
+  readonly reactions: PostReactions;
+
+  private isFetchingPosts = false;
+  private fetchPostsPending = false;
+  private readonly background = new Set<Promise<unknown>>();
+  readonly preferences: () => Preferences;
+  private readonly locale: () => string;
+  private readonly translate: (text: string) => Promise<string | null>;
+  private readonly personaIndexForNames: PersonaIndexForNames;
+  private readonly now: () => Date;
+
+  constructor(deps: TimelineFeedDeps = {}) {
+    super();
+    this.preferences = deps.preferences ?? (() => Platform.preferences);
+    this.locale = deps.locale ?? (() => AppLocalizationsScope.root.locale);
+    const origin = deps.translationOrigin ?? DEFAULT_TRANSLATION_ORIGIN;
+    this.translate = deps.translate ?? ((text) => translateTimelineTextToEnglish(text, origin));
+    this.personaIndexForNames = deps.personaIndexForNames ?? catalogIndexForNames;
+    this.now = deps.now ?? (() => new Date());
+    this.media = deps.media ?? new TimelineMediaResolver();
+    this.authorOverrides = new TimelineAuthorOverrides(this.preferences);
+    this.reactions = new PostReactions(this, deps.notifications ?? (() => NotificationService.instance));
+  }
+
+  /** Whether the page still shows this feed. */
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+
+  /** Tells the views after a change made in place (reactions). */
+  changed(): void {
+    this.notifyListeners();
+  }
+
+  /** Asks the page for a snack bar, while it is open. */
+  showSnack(request: TimelineSnackRequest): void {
+    if (this.mounted) this.snackRequests.add(request);
+  }
+
+  /** The feed post with this id, or undefined. */
+  findPost(id: string): TimelinePost | undefined {
+    return this.posts.find((post) => post.id === id);
+  }
+
+  /** Whether the page shows posts in English (any language but Portuguese). */
+  get preferEnglishPostContent(): boolean {
+    return languageCodeOf(this.locale()).toLowerCase() !== 'pt';
+  }
+
+  /** Whether the page speaks Portuguese. */
+  get isPortuguese(): boolean {
+    return !this.preferEnglishPostContent;
+  }
+
+  /** The text a card shows: in English mode the stored translation when there is one. */
+  displayTimelinePostText(post: TimelinePost): string {
+    if (!this.preferEnglishPostContent) return post.text;
+    return this.translatedPostTexts.get(post.id) ?? post.text;
+  }
+
+  likePost(postId: string): Promise<void> {
+    return this.reactions.react('like', postId);
+  }
+
+  dislikePost(postId: string): Promise<void> {
+    return this.reactions.react('dislike', postId);
+  }
+
+  /** Loads the timeline; a call during a load makes one reload after it, however many came. */
+  async fetchPosts(): Promise<void> {
+    if (!this.mounted) return;
+    if (this.isFetchingPosts) {
+      this.fetchPostsPending = true;
+      return;
+    }
+    this.isFetchingPosts = true;
+    if (!this.postsLoadedOnce && !this.isLoadingPosts) {
+      this.isLoadingPosts = true;
+      this.notifyListeners();
+    }
+    try {
+      await this.loadOnce();
+    } catch (error) {
+      Log.warn(`Erro ao carregar posts: ${errorText(error)}`);
+      this.emptyFeed();
+    } finally {
+      this.isFetchingPosts = false;
+      if (this.fetchPostsPending && this.mounted) {
+        this.fetchPostsPending = false;
+        this.track(Promise.resolve().then(() => this.fetchPosts()));
+      }
+    }
+  }
+
+  /** Puts a post the page has just published on top, once, and presigns and translates it. */
+  prependTimelinePost(post: TimelinePost): void {
+    if (!this.mounted) return;
+    const id = post.id ?? '';
+    const rest = id === '' ? this.posts : this.posts.filter((p) => p.id !== id);
+    this.posts = [post, ...rest];
+    this.notifyListeners();
+    this.track(this.media.prefetch([post]));
+    this.track(this.translateTimelinePostIfNeeded(post));
+  }
+
+  /** Translates one post when English is preferred and it looks Portuguese. */
+  async translateTimelinePostIfNeeded(post: TimelinePost): Promise<void> {
+    if (!this.preferEnglishPostContent) return;
+    const id = post.id ?? '';
+    const text = (post.text ?? '').trim();
+    if (id === '' || text === '') return;
+    if (this.translatedPostTexts.has(id) || this.translatingPostIds.has(id)) return;
+    if (!timelineTextLooksPortuguese(text)) {
+      this.translatedPostTexts.set(id, text);
+      return;
+    }
+    this.translatingPostIds.add(id);
+    try {
+      const translation = (await this.translate(text))?.trim() ?? '';
+      if (this.mounted && translation !== '') {
+        this.translatedPostTexts.set(id, translation);
+        this.notifyListeners();
+      }
+    } catch (error) {
+      Log.debug(`[TIMELINE] Tradução falhou: ${errorText(error)}`);
+    } finally {
+      this.translatingPostIds.delete(id);
+    }
+  }
+
+  /** Walks a copy of the feed, one translation at a time, while English is preferred. */
+  async scheduleTimelinePostTranslations(): Promise<void> {
+    if (!this.preferEnglishPostContent || !this.mounted) return;
+    for (const post of [...this.posts]) {
+      if (!this.mounted || !this.preferEnglishPostContent) return;
+      await this.translateTimelinePostIfNeeded(post);
+    }
+  }
+
+  /** Resolves once the presigning, translations and reloads started so far have ended (tests, views). */
+  async settled(): Promise<void> {
+    while (this.background.size > 0) await Promise.allSettled([...this.background]);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.snackRequests.close();
+  }
+
+  /** Work started without waiting; its errors are logged, never left unhandled. */
+  track(work: Promise<unknown>): void {
+    const tracked = work.catch((error: unknown) => Log.debug(`[TIMELINE] ${errorText(error)}`));
+    this.background.add(tracked);
+    void tracked.finally(() => this.background.delete(tracked));
+  }
+
+  private async loadOnce(): Promise<void> {
+    await this.authorOverrides.ensureLoaded();
+    const jwt = await TokenService.getToken();
+    const prefs = this.preferences();
+    const isGoogleUser = (await prefs.getBool(UserRecordKeys.isGoogleUser).catch(() => null)) ?? false;
+    const storedUserId = await prefs.get(UserRecordKeys.userId).catch(() => null);
+    const userId = storedUserId === null ? null : jsonText(storedUserId);
+    if (jwt === null) {
+      this.emptyFeed();
+      return;
+    }
+    let response = await this.fetchPostsResponse(isGoogleUser, jwt);
+    if (isRefusal(response.status)) {
+      const renewed = await tryRecoverSession(isGoogleUser, jwt);
+      if (renewed) response = await this.fetchPostsResponse(isGoogleUser, renewed);
+    }
+    if (!this.mounted) return;
+    if (response.status !== 200 || response.data === null || response.data === undefined) {
+      this.emptyFeed();
+      if (isRefusal(response.status)) this.showSnack(SESSION_EXPIRED_SNACK);
+      return;
+    }
+    const posts = readTimelinePosts(response.data, userId, this.now);
+    this.authorOverrides.apply(posts, this.personaIndexForNames);
+    const sample = posts.find((post) => (post.videoUrl ?? '').trim() !== '');
+    if (sample) Log.info(`[TIMELINE-VIDEO] sample id=${sample.id} url=${sample.videoUrl ?? ''}`);
+    this.posts = posts;
+    this.isLoadingPosts = false;
+    this.postsLoadedOnce = true;
+    this.translatedPostTexts.clear();
+    this.translatingPostIds.clear();
+    this.notifyListeners();
+    this.track(this.media.prefetch(posts));
+    this.track(this.scheduleTimelinePostTranslations());
+  }
+
+  private fetchPostsResponse(isGoogleUser: boolean, jwt: string): Promise<BffResponse<unknown>> {
+    return timelineClient(jwt, isGoogleUser, belowServerError).get<unknown>('/posts');
+  }
+
+  private emptyFeed(): void {
+    if (!this.mounted) return;
+    this.isLoadingPosts = false;
+    this.posts = [];
+    this.postsLoadedOnce = true;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,184 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TokenService } from '../../../core/session';
+import { delay } from '../../../../test/support/fake-bff';
+import { AUTHOR_OVERRIDES_KEY } from '../services/timeline-author-overrides';
+import { formatTimelinePostFromPublish } from '../services/timeline-post';
+import { POSTS, REFRESH, answer, bearerOf, useTimelineWorld } from './timeline-test-kit';
+
+const world = useTimelineWorld();
+
+afterEach(() => vi.useRealTimers());
+
+describe('loading the feed', () => {
+  it('shows the posts in the answer order with their overrides', async () => {
+    await world.platform.preferences.setString(
+      AUTHOR_OVERRIDES_KEY,
+      JSON.stringify({ b: { first: 'Ana', last: 'Souza' } }),
+    );
+    world.bff.route(
+      'GET',
+      POSTS,
+      answer(200, [
+        { id: 'a', userId: 'u1', text: 'x' },
+        { id: 'b', userId: 'bot' },
+      ]),
+    );
+    const feed = world.controller();
+    expect(feed.isLoadingPosts).toBe(true);
+    await feed.fetchPosts();
+    expect(feed.posts.map((p) => [p.id, p.isCurrentUser, p.authorFirstName])).toEqual([
+      ['a', true, ''],
+      ['b', false, 'Ana'],
+    ]);
+    expect(feed.posts[1]).toMatchObject({ dovoVuPersonaIndex: 0, isDovoVuTimelineAuthor: true });
+    expect(feed).toMatchObject({ isLoadingPosts: false, postsLoadedOnce: true });
+    const [request] = world.bff.requestsTo(POSTS);
+    expect(request?.path).toBe(POSTS);
+    expect(bearerOf(request)).toBe('Bearer jwt-1');
+  });
+
+  it('makes one more request for three calls during a load', async () => {
+    world.bff.route('GET', POSTS, async ({ json }) => {
+      await delay(40);
+      json(200, [{ id: 'a' }]);
+    });
+    const feed = world.controller();
+    const first = feed.fetchPosts();
+    await delay(5);
+    await Promise.all([feed.fetchPosts(), feed.fetchPosts(), feed.fetchPosts()]);
+    await first;
+    await feed.settled();
+    expect(world.bff.requestsTo(POSTS)).toHaveLength(2);
+  });
+
+  it.each([401, 403])('renews after a %i and sends once more with the new JWT', async (status) => {
+    world.bff.route('GET', POSTS, (ctx) =>
+      bearerOf(ctx.request) === 'Bearer jwt-2' ? ctx.json(200, [{ id: 'a' }]) : ctx.json(status, {}),
+    );
+    world.bff.route('POST', REFRESH, answer(200, { token: 'jwt-2' }));
+    const feed = world.controller();
+    await feed.fetchPosts();
+    expect(feed.posts.map((p) => p.id)).toEqual(['a']);
+    expect(world.bff.requests.map((r) => `${r.method} ${r.path} ${bearerOf(r) ?? ''}`)).toEqual([
+      `GET ${POSTS} Bearer jwt-1`,
+      `POST ${REFRESH} `,
+      `GET ${POSTS} Bearer jwt-2`,
+    ]);
+    expect(world.snacks).toEqual([]);
+  });
+
+  it('empties the feed and asks for the login snack bar after a second 401', async () => {
+    world.bff.route('GET', POSTS, answer(401, {}));
+    world.bff.route('POST', REFRESH, answer(200, { token: 'jwt-2' }));
+    const feed = world.controller();
+    feed.posts = [
+      formatTimelinePostFromPublish({
+        authorFirstName: '',
+        authorLastName: '',
+        imageUrl: '',
+        isDovoVuTimelineAuthor: false,
+        dovoVuPersonaIndex: null,
+        postId: 'old',
+        text: '',
+        userId: '',
+      }),
+    ];
+    await feed.fetchPosts();
+    expect(feed.posts).toEqual([]);
+    expect(world.bff.requestsTo(POSTS)).toHaveLength(2);
+    expect(world.snacks).toEqual([
+      expect.objectContaining({
+        message: 'Sessão expirada. Faça login novamente.',
+        tone: 'warning',
+        persistent: true,
+        action: { label: 'Login', target: 'login' },
+      }),
+    ]);
+  });
+
+  it.each([
+    [
+      'HTML',
+      (ctx: Parameters<Parameters<typeof world.bff.route>[2]>[0]) =>
+        ctx.text(200, '<html>x</html>', { 'content-type': 'text/html' }),
+    ],
+    [
+      'cut JSON',
+      (ctx: Parameters<Parameters<typeof world.bff.route>[2]>[0]) =>
+        ctx.text(200, '[{"id":"a"', { 'content-type': 'application/json' }),
+    ],
+    ['a 500', answer(500, { error: 'down' })],
+    ['a 404', answer(404, { error: 'none' })],
+    ['a 200 object', answer(200, { posts: [{ id: 'a' }] })],
+  ])('shows an empty feed for %s', async (_name, handler) => {
+    world.bff.route('GET', POSTS, handler);
+    const feed = world.controller();
+    await feed.fetchPosts();
+    expect(feed).toMatchObject({ posts: [], isLoadingPosts: false, postsLoadedOnce: true });
+    expect(world.snacks).toEqual([]);
+  });
+
+  it('sends nothing without a JWT', async () => {
+    await TokenService.deleteToken();
+    TokenService.resetMemoryForTests();
+    const feed = world.controller();
+    await feed.fetchPosts();
+    expect(world.bff.requests).toEqual([]);
+    expect(feed).toMatchObject({ posts: [], isLoadingPosts: false });
+  });
+
+  it('ends a load that never gets an answer at the default time-out', async () => {
+    // Routes outlive a test: a GET route of an earlier case would answer before a '*' one.
+    world.bff.route(
+      'GET',
+      POSTS,
+      ({ req }) => new Promise<void>((resolve) => req.socket.once('close', () => resolve())),
+    );
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const feed = world.controller();
+    let ended = false;
+    void feed.fetchPosts().then(() => (ended = true));
+    while (world.bff.requestsTo(POSTS).length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await vi.advanceTimersByTimeAsync(44_000);
+    expect(ended).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await vi.waitFor(() => expect(ended).toBe(true));
+    expect(feed).toMatchObject({ posts: [], isLoadingPosts: false });
+    expect(world.lines.some((l) => l.startsWith('Erro ao carregar posts: '))).toBe(true);
+  });
+
+  it('leaves the feed alone when the page closed during the load', async () => {
+    world.bff.route('GET', POSTS, async ({ json }) => {
+      await delay(30);
+      json(200, [{ id: 'a' }]);
+    });
+    const feed = world.controller();
+    let notified = 0;
+    feed.addListener(() => (notified += 1));
+    const load = feed.fetchPosts();
+    feed.dispose();
+    await load;
+    expect(feed.posts).toEqual([]);
+    expect(notified).toBe(0);
+  });
+});
+
+describe('posts put on top', () => {
+  it('keeps one copy of a published id, at the top', async () => {
+    world.bff.route('GET', POSTS, answer(200, [{ id: 'a' }, { id: 'b' }, { id: 'c' }]));
+    const feed = world.controller();
+    await feed.fetchPosts();
+    const fields = {
+      authorFirstName: 'Ana',
+      authorLastName: 'Souza',
+      imageUrl: '',
+      isDovoVuTimelineAuthor: true,
+      dovoVuPersonaIndex: 0,
+      text: 'novo',
+      userId: 'bot',
+    };
+    feed.prependTimelinePost(formatTimelinePostFromPublish({ ...fields, postId: 'b' }));
+    feed.prependTimelinePost(formatTimelinePostFromPublish({ ...fields, postId: '' }));
+    expect(feed.posts.map((p) => p.id)).toEqual(['', 'b', 'a', 'c']);
+  });
+});
