@@ -19,6 +19,7 @@ interface Connection {
   readonly endpointId: string;
   readonly address: string;
   readonly handlers: NearbyConnectionHandlers;
+  readonly outgoing: boolean;
   localAccepted: boolean;
   remoteAccepted: boolean;
   connected: boolean;
@@ -95,6 +96,7 @@ export class SimulatedNearbyConnections implements NearbyConnections {
       endpointId,
       address,
       handlers,
+      outgoing: true,
       localAccepted: false,
       remoteAccepted: false,
       connected: false,
@@ -196,6 +198,12 @@ export class SimulatedNearbyConnections implements NearbyConnections {
         if (!endpointId) return;
         this.addresses.set(endpointId, from);
         const advertising = this.advertising;
+        const mine = this.connections.get(endpointId);
+        if (mine?.outgoing && !mine.connected && !mine.localAccepted) {
+          // Both phones asked at once: the lower endpoint id keeps its request, the other yields.
+          if (this.endpointId < endpointId) return;
+          this.connections.delete(endpointId);
+        }
         if (!advertising || this.connections.has(endpointId)) {
           this.link.send({ to: from, kind: 'nearby-reject', body: { endpointId: this.endpointId } });
           return;
@@ -204,6 +212,7 @@ export class SimulatedNearbyConnections implements NearbyConnections {
           endpointId,
           address: from,
           handlers: advertising.handlers,
+          outgoing: false,
           localAccepted: false,
           remoteAccepted: false,
           connected: false,

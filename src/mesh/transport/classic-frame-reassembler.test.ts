@@ -1,0 +1,135 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Log } from '../../base/log';
+import { BinaryProtocol } from '../protocol';
+import { testPacket } from '../protocol/test-support';
+import { ClassicFrameReassembler, MAX_REASSEMBLY_BUFFER } from './classic-frame-reassembler';
+
+const A = 'AA:BB:CC:DD:EE:01';
+const B = 'AA:BB:CC:DD:EE:02';
+
+function frame(payloadByte: number, length = 40, version = 1): Uint8Array {
+  const bytes = BinaryProtocol.encode(testPacket({ version, payload: new Uint8Array(length).fill(payloadByte) }));
+  if (!bytes) throw new Error('test frame did not encode');
+  return bytes;
+}
+
+function concat(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
+}
+
+let lines: string[] = [];
+let restore: () => void;
+beforeEach(() => {
+  lines = [];
+  restore = Log.setSink((_level, line) => lines.push(line));
+});
+afterEach(() => restore());
+
+describe('ClassicFrameReassembler', () => {
+  const f1 = frame(0x11);
+  const f2 = frame(0x22, 300);
+
+  it.each([
+    { name: 'two packets in one chunk', chunks: [concat(f1, f2)], frames: [f1, f2], held: 0 },
+    {
+      name: 'one packet over three chunks',
+      chunks: [f2.slice(0, 5), f2.slice(5, 100), f2.slice(100)],
+      frames: [f2],
+      held: 0,
+    },
+    {
+      name: 'one and a half packets',
+      chunks: [concat(f1, f2.slice(0, 150))],
+      frames: [f1],
+      held: 150,
+    },
+    { name: 'a chunk of 13 bytes is held', chunks: [f1.slice(0, 13)], frames: [], held: 13 },
+    {
+      name: 'garbage before a packet is skipped at once',
+      chunks: [concat(Uint8Array.of(0xff, 0x00, 0x01, 0x99, 0x02, 0xee), f1)],
+      frames: [f1],
+      held: 0,
+    },
+    {
+      name: 'garbage between packets, split across chunks',
+      chunks: [concat(f1, Uint8Array.of(0x7a, 0x01)), concat(Uint8Array.of(0x00, 0x05), f2)],
+      frames: [f1, f2],
+      held: 0,
+    },
+    {
+      name: 'a header announcing more than the cap is taken for garbage',
+      chunks: [concat(Uint8Array.of(2, 2, 7, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x20, 0, 3), f1)],
+      frames: [f1],
+      held: 0,
+    },
+  ])('$name', ({ chunks, frames, held }) => {
+    const reassembler = new ClassicFrameReassembler(() => 0);
+    const out = chunks.flatMap((chunk) => reassembler.push(A, chunk));
+    expect(out.map((cut) => Array.from(cut.frame))).toEqual(frames.map((f) => Array.from(f)));
+    expect(reassembler.heldBytes(A)).toBe(held);
+  });
+
+  it('logs an incomplete packet on each chunk that completes nothing', () => {
+    const reassembler = new ClassicFrameReassembler(() => 0);
+    reassembler.push(A, f2.slice(0, 50));
+    reassembler.push(A, f2.slice(50, 60));
+    expect(lines.filter((line) => line.includes('Pacote incompleto'))).toHaveLength(2);
+    expect(reassembler.push(A, f2.slice(60))).toHaveLength(1);
+  });
+
+  it('drops only a frame that fails to decode and goes on behind it', () => {
+    const broken = f1.slice();
+    broken[3] = 0x7f; // a timestamp no clock writes: the header is sound, the frame is not
+    expect(BinaryProtocol.decode(broken)).toBeNull();
+    const reassembler = new ClassicFrameReassembler(() => 0);
+    const out = reassembler.push(A, concat(broken, f2));
+    expect(out.map((cut) => cut.frame.length)).toEqual([f2.length]);
+    expect(reassembler.heldBytes(A)).toBe(0);
+  });
+
+  it('keeps the streams of two addresses apart', () => {
+    const reassembler = new ClassicFrameReassembler(() => 0);
+    expect(reassembler.push(A, f1.slice(0, 20))).toEqual([]);
+    expect(reassembler.push(B, f2.slice(0, 20))).toEqual([]);
+    expect(reassembler.push(A, f1.slice(20)).map((cut) => cut.address)).toEqual([A]);
+    const fromB = reassembler.push(B, f2.slice(20));
+    expect(fromB.map((cut) => [cut.address, cut.frame.length])).toEqual([[B, f2.length]]);
+  });
+
+  it.each([
+    { gap: 20_000, completes: true },
+    { gap: 21_000, completes: false },
+  ])('a chunk $gap ms after the previous one completes the packet: $completes', ({ gap, completes }) => {
+    let now = 1_000_000;
+    const reassembler = new ClassicFrameReassembler(() => now);
+    reassembler.push(A, f2.slice(0, 100));
+    now += gap;
+    expect(reassembler.push(A, f2.slice(100)).length).toBe(completes ? 1 : 0);
+    expect(reassembler.heldBytes(A)).toBe(0);
+  });
+
+  it('holds a frame of exactly the cap until it is whole', () => {
+    const big = frame(0x00, MAX_REASSEMBLY_BUFFER - 24, 2);
+    expect(big.length).toBe(MAX_REASSEMBLY_BUFFER);
+    const reassembler = new ClassicFrameReassembler(() => 0);
+    expect(reassembler.push(A, big.slice(0, big.length - 1))).toEqual([]);
+    expect(reassembler.heldBytes(A)).toBe(MAX_REASSEMBLY_BUFFER - 1);
+    const out = reassembler.push(A, big.slice(big.length - 1));
+    expect(out.map((cut) => cut.frame.length)).toEqual([MAX_REASSEMBLY_BUFFER]);
+  });
+
+  it('never holds more than the cap, however the stream runs', () => {
+    const reassembler = new ClassicFrameReassembler(() => 0);
+    const big = frame(0x00, MAX_REASSEMBLY_BUFFER - 24, 2);
+    reassembler.push(A, big.slice(0, big.length - 1));
+    // A second frame begins before the first is done: the stream is corrupt, the held bytes stay bounded.
+    reassembler.push(A, concat(f1.slice(0, 10), new Uint8Array(10)));
+    expect(reassembler.heldBytes(A)).toBeLessThanOrEqual(MAX_REASSEMBLY_BUFFER);
+  });
+});

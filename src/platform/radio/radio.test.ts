@@ -1,0 +1,148 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BroadcastChannelRadioMedium } from './broadcast-channel-radio-medium';
+import { InProcessRadioMedium } from './in-process-radio-medium';
+import type { MethodCall } from './method-channel';
+import type { RadioEnvelope } from './radio-medium';
+import { EVERY_STATION } from './radio-medium';
+import { SimulatedClassicChannel } from './simulated-classic-channel';
+
+const A = { address: 'AA:00:00:00:00:01', name: 'Phone A' };
+const B = { address: 'AA:00:00:00:00:02', name: 'Phone B' };
+
+/** Lets queued radio deliveries and native calls run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}
+
+function phone(medium: InProcessRadioMedium, station = A, options: { chunks?: number[] } = {}) {
+  const calls: MethodCall[] = [];
+  const channel = new SimulatedClassicChannel({
+    medium,
+    station,
+    connectTimeoutMs: 1_000,
+    ...(options.chunks ? { chunkPlan: () => options.chunks! } : {}),
+  });
+  channel.setMethodCallHandler((call) => {
+    calls.push(call);
+  });
+  return { channel, calls };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SimulatedClassicChannel over the in-process radio', () => {
+  it('opens a socket to a phone whose server runs and reports it on both sides', async () => {
+    const medium = new InProcessRadioMedium();
+    const a = phone(medium, A);
+    const b = phone(medium, B);
+    await b.channel.invokeMethod('startServer');
+    expect(await a.channel.invokeMethod('connectToDevice', { address: B.address })).toBe(true);
+    await settle();
+    expect(a.calls).toEqual([{ method: 'onDeviceConnected', arguments: { address: B.address, name: B.name } }]);
+    expect(b.calls).toEqual([{ method: 'onDeviceConnected', arguments: { address: A.address, name: A.name } }]);
+    expect(await a.channel.invokeMethod('getConnectedDevices')).toEqual([B.address]);
+    expect(await a.channel.invokeMethod('isConnected', { address: B.address.toLowerCase() })).toBe(true);
+  });
+
+  it.each([
+    { name: 'no server on the other phone', setUp: () => undefined, error: /sdp/i },
+    {
+      name: 'the other phone out of reach',
+      setUp: (medium: InProcessRadioMedium) => medium.partition(A.address, B.address),
+      error: /timeout/i,
+    },
+  ])('fails to connect with $name', async ({ setUp, error }) => {
+    vi.useFakeTimers();
+    const medium = new InProcessRadioMedium();
+    const a = phone(medium, A);
+    phone(medium, B);
+    setUp(medium);
+    const attempt = a.channel.invokeMethod('connectToDevice', { address: B.address });
+    const outcome = attempt.then(
+      () => 'connected',
+      (e: Error) => e.message,
+    );
+    await vi.advanceTimersByTimeAsync(1_001);
+    expect(await outcome).toMatch(error);
+    expect(await a.channel.invokeMethod('getConnectedDevices')).toEqual([]);
+  });
+
+  it('delivers written bytes in the planned chunks, in order, and nothing without a socket', async () => {
+    const medium = new InProcessRadioMedium();
+    const a = phone(medium, A);
+    const b = phone(medium, B, { chunks: [3, 1, 6] });
+    expect(await a.channel.invokeMethod('sendData', { address: B.address, data: Uint8Array.of(9) })).toBe(false);
+    await b.channel.invokeMethod('startServer');
+    await a.channel.invokeMethod('connectToDevice', { address: B.address });
+    const data = Uint8Array.from({ length: 10 }, (_, i) => i);
+    expect(await a.channel.invokeMethod('sendData', { address: B.address, data })).toBe(true);
+    await a.channel.invokeMethod('sendData', { address: B.address, data: data.map((x) => x + 100) });
+    await settle();
+    const chunks = b.calls
+      .filter((c) => c.method === 'onDataReceived')
+      .map((c) => (c.arguments as { data: Uint8Array }).data);
+    expect(chunks.map((c) => c.length)).toEqual([3, 1, 6, 3, 1, 6]);
+    expect(Array.from(chunks.slice(0, 3).flatMap((c) => Array.from(c)))).toEqual(Array.from(data));
+  });
+
+  it('reports a dropped socket and a phone leaving the radio as disconnections', async () => {
+    const medium = new InProcessRadioMedium();
+    const a = phone(medium, A);
+    const b = phone(medium, B);
+    await b.channel.invokeMethod('startServer');
+    await a.channel.invokeMethod('connectToDevice', { address: B.address });
+    a.channel.closeSocket(B.address);
+    await settle();
+    expect(b.calls.at(-1)).toEqual({ method: 'onDeviceDisconnected', arguments: { address: A.address } });
+    expect(a.calls.at(-1)).toEqual({ method: 'onDeviceDisconnected', arguments: { address: B.address } });
+
+    await a.channel.invokeMethod('connectToDevice', { address: B.address });
+    b.channel.dispose();
+    await settle();
+    expect(a.calls.at(-1)).toEqual({ method: 'onDeviceDisconnected', arguments: { address: B.address } });
+    expect(await a.channel.invokeMethod('isConnected', { address: B.address })).toBe(false);
+  });
+
+  it('lists bonded phones, keeps the server flag and plays scripted failures', async () => {
+    const medium = new InProcessRadioMedium();
+    const a = phone(medium, A);
+    a.channel.pairWith(B.address, B.name);
+    expect(await a.channel.invokeMethod('getPairedDevices')).toEqual([{ address: B.address, name: B.name }]);
+    expect(await a.channel.invokeMethod('isServerRunning')).toBe(false);
+    await a.channel.invokeMethod('startServer');
+    expect(await a.channel.invokeMethod('isServerRunning')).toBe(true);
+    a.channel.failNext('startServer', new Error('adapter busy'));
+    await expect(a.channel.invokeMethod('startServer')).rejects.toThrow('adapter busy');
+    await expect(a.channel.invokeMethod('nope')).rejects.toThrow(/No implementation/);
+  });
+});
+
+describe('BroadcastChannelRadioMedium', () => {
+  it('lets two stations find each other, exchange bytes and see each other leave', async () => {
+    const name = `norvix-radio-test-${Math.random()}`;
+    const medium = new BroadcastChannelRadioMedium((channel) => new BroadcastChannel(channel) as never, name);
+    const heardByA: RadioEnvelope[] = [];
+    const heardByB: RadioEnvelope[] = [];
+    const a = medium.join(A, (e) => heardByA.push(e));
+    const b = medium.join(B, (e) => heardByB.push(e));
+    await vi.waitFor(() => expect(a.stations()).toEqual([B]));
+    await vi.waitFor(() => expect(b.stations()).toEqual([A]));
+
+    const rogue = new BroadcastChannel(name);
+    rogue.postMessage({ from: 'X', to: EVERY_STATION, kind: 'hello', body: { name: { evil: true } } });
+    rogue.postMessage('not an envelope');
+    a.send({ to: B.address, kind: 'rfcomm-data', body: { n: 1 }, bytes: Uint8Array.of(1, 2, 3) });
+    await vi.waitFor(() => expect(heardByB.some((e) => e.kind === 'rfcomm-data')).toBe(true));
+    const data = heardByB.find((e) => e.kind === 'rfcomm-data')!;
+    expect([data.from, Array.from(data.bytes ?? [])]).toEqual([A.address, [1, 2, 3]]);
+    expect(b.stations()).toEqual([A]);
+
+    b.leave();
+    await vi.waitFor(() => expect(heardByA.some((e) => e.kind === 'station-left' && e.from === B.address)).toBe(true));
+    expect(a.stations()).toEqual([]);
+    a.leave();
+    rogue.close();
+  });
+});
