@@ -113,6 +113,24 @@ describe('MeshLogger file', () => {
   });
 });
 
+describe('MeshLogger appends', () => {
+  it('entries logged during an append go out together in the next one, in order', async () => {
+    const store = new MemoryMeshLogFileStore();
+    const log = await logger(store);
+    const append = store.append.bind(store);
+    const batches: string[] = [];
+    store.append = (name, content) => {
+      batches.push(content);
+      return append(name, content);
+    };
+    for (const word of ['one', 'two', 'three', 'four']) log.info(word);
+    await log.flush();
+    expect(batches).toHaveLength(2);
+    expect(batches[1]).toMatch(/two[\s\S]*three[\s\S]*four/);
+    expect(store.read(FILE)).toMatch(/\] one\n[\s\S]*\] two\n[\s\S]*\] three\n[\s\S]*\] four\n/);
+  });
+});
+
 describe('meshLogger', () => {
   it('always talks to the current process-wide instance', async () => {
     const previous = MeshLogger.instance;

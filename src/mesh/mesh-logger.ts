@@ -94,6 +94,8 @@ export class MeshLogger {
   private _fileLogging = false;
   // Appends run one after another, so entries land whole and in the order they were logged.
   private _writes: Promise<void> = Promise.resolve();
+  private _pending = '';
+  private _appending = false;
   private readonly _store: MeshLogFileStore | null;
   private readonly _now: () => Date;
   private readonly _keepFiles: number;
@@ -217,6 +219,21 @@ export class MeshLogger {
     }
   }
 
+  private async _appendBatch(store: MeshLogFileStore, name: string, first: string): Promise<void> {
+    await this._writes;
+    let batch = first;
+    while (batch !== '') {
+      try {
+        await store.append(name, batch);
+      } catch {
+        // A failed append drops that batch only; console logging goes on.
+      }
+      batch = this._pending;
+      this._pending = '';
+    }
+    this._appending = false;
+  }
+
   private _writeToFile(word: string, message: string, error?: unknown, stackTrace?: string): void {
     const store = this._store;
     const name = this._fileName;
@@ -225,11 +242,14 @@ export class MeshLogger {
     if (error !== undefined) entry += `   ERROR: ${formatData(error)}\n`;
     if (stackTrace) entry += `   STACK: ${firstStackLines(stackTrace).join('\n   ')}\n`;
     entry += '\n';
-    this._writes = this._writes
-      .then(() => store.append(name, entry))
-      .catch(() => {
-        // A failed append drops that entry only; console logging goes on.
-      });
+    // Entries logged while an append is in flight go out together in the next one: a browser
+    // file store rewrites on every append, so one append per entry would cost a copy each.
+    if (this._appending) {
+      this._pending += entry;
+      return;
+    }
+    this._appending = true;
+    this._writes = this._appendBatch(store, name, entry);
   }
 }
 

@@ -49,6 +49,12 @@ export class PeerManager {
     if (peer) this._peers.set(peerId, peer.copyWith({ isDirect: true }));
   }
 
+  /** Marks a registered peer as no longer directly connected (its link closed); an unknown id is ignored. */
+  clearDirectConnection(peerId: string): void {
+    const peer = this._peers.get(peerId);
+    if (peer) this._peers.set(peerId, peer.copyWith({ isDirect: false }));
+  }
+
   /** Removes the id and tells both listeners, also when the id was not registered. */
   removePeer(peerId: string): void {
     this._peers.delete(peerId);

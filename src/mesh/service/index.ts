@@ -1,0 +1,13 @@
+// Public face of the mesh service: the service that runs the mesh and the messaging service the screens use.
+export { BluetoothMeshService } from './bluetooth-mesh-service';
+export type { MeshMessageCallback } from './mesh-state';
+export type { MeshServiceDeps } from './mesh-deps';
+export type { MeshLinks } from './mesh-links';
+export { NoBleConnectionManager } from './ble-link';
+export type { BleConnectionManager, BleConnectionManagerFactory, BleDevice } from './ble-link';
+export type { MeshDiagnostics } from './diagnostics';
+export { checkMeshPermissions, permissionName } from './permission-check';
+export { previewForLog } from './send-path';
+export { classicSourceId } from './receive-path';
+export { MessageService, SESSION_ANON_ID_KEY } from './message-service';
+export type { MessageServiceOptions, MessagingMesh } from './message-service';

@@ -1,0 +1,190 @@
+import { errorText } from '../../base/log';
+import { describePayload } from '../mesh-logger';
+import {
+  BinaryProtocol,
+  bytesToHex,
+  MessageType,
+  ROUTE_REPLY_TYPE,
+  ROUTE_REQUEST_TYPE,
+  type PeerInfo,
+  type VirezurPacket,
+} from '../protocol';
+import { looksLikeClassicMac, normalizeClassicMac, TransportType, type TransportMessage } from '../transport';
+import { notifyFullPeerListToUi } from './classic-discovery';
+import type { MeshState } from './mesh-state';
+
+function stackHead(error: unknown, length: number): string {
+  return (error instanceof Error && error.stack ? error.stack : '').slice(0, length);
+}
+
+/** A Classic address as a 16-character source id: colons out, padded with "0", cut to 16. */
+export function classicSourceId(address: string): string {
+  return address.replaceAll(':', '').padEnd(16, '0').slice(0, 16);
+}
+
+/**
+ * Binds the MAC a Classic packet came from to its sender, only once the packet proved its
+ * sender: its signature verifies under the key bound to that sender (an announcement binds the
+ * key as the pipeline accepts it). Then the author named inside a chat message is bound when
+ * it is that same sender. A bare sender id or author field proves nothing, so it binds nothing.
+ */
+export function bindVerifiedClassicSender(s: MeshState, packet: VirezurPacket, address: string): void {
+  const identities = s.identities;
+  if (!identities || identities.checkSignature(packet) !== 'verified') return;
+  const sender = bytesToHex(packet.senderId);
+  const identity = identities.get(sender);
+  s.addressing.bindClassicMacToFingerprint(sender, address, { nickname: identity?.nickname ?? null });
+  if (packet.type === MessageType.message.value)
+    s.addressing.bindClassicIdentityFromPayload(address, packet.payload, sender);
+}
+
+/**
+ * The one receive dispatch: route requests and replies go to route discovery; every other
+ * packet leaves a direct route, is offered to gossip and goes through the packet processor
+ * (loopback and repeat checks, signatures, ACKs, then its message handler); packets addressed to
+ * other phones reach the delivery agent from the handler, ACKs reach it here.
+ */
+export function dispatchPacket(s: MeshState, packet: VirezurPacket, sourcePeerId: string): void {
+  s.log(
+    `📥 [RECEIVE] Pacote de ${sourcePeerId}: tipo ${packet.type}, ${describePayload(packet.payload)}, ttl ${packet.ttl}, ${new Date().toISOString()}`,
+  );
+  if (packet.type === ROUTE_REQUEST_TYPE) {
+    s.routeDiscovery?.handleRouteRequest(packet, sourcePeerId);
+    return;
+  }
+  if (packet.type === ROUTE_REPLY_TYPE) {
+    s.routeDiscovery?.handleRouteReply(packet, sourcePeerId);
+    return;
+  }
+  s.routingTable?.addDirectRoute(sourcePeerId);
+  s.gossip?.onPublicPacketSeen(packet);
+  const processor = s.packetProcessor;
+  if (!processor) {
+    s.log('❌ [RECEIVE] PacketProcessor é NULL - pacote não será processado!');
+    return;
+  }
+  const previous = s.currentSource;
+  s.currentSource = sourcePeerId;
+  try {
+    processor.processPacket({ packet, sourcePeerId });
+  } catch (error) {
+    s.log(`❌ [RECEIVE] Erro ao processar pacote no PacketProcessor: ${errorText(error)}`);
+  } finally {
+    s.currentSource = previous;
+  }
+  if (packet.type === MessageType.ack.value) handToAgent(s, packet, sourcePeerId);
+}
+
+/** Starts the delivery agent's handling of a packet (relay, or its own ACKs), without waiting. */
+export function handToAgent(s: MeshState, packet: VirezurPacket, sourcePeerId: string): void {
+  const agent = s.offlineAgent;
+  if (!agent) return;
+  agent.processReceivedPacket(packet, agentLinkId(s, sourcePeerId)).catch((error: unknown) => {
+    s.log(`❌ [AI_AGENT] Erro ao processar pacote: ${errorText(error)}`);
+  });
+}
+
+// The agent names links as the active-peers list does: "BT:" and the MAC for Classic links.
+function agentLinkId(s: MeshState, sourcePeerId: string): string {
+  return looksLikeClassicMac(sourcePeerId) ? `BT:${normalizeClassicMac(sourcePeerId)}` : sourcePeerId;
+}
+
+/** Each message the transport manager relays: decoded, dispatched, and a Classic sender bound once proven. */
+export function handleTransportMessage(s: MeshState, message: TransportMessage): void {
+  const head = Array.from(message.data.subarray(0, 32), (b) => b.toString(16).padStart(2, '0')).join(' ');
+  s.log(
+    `📨 [TRANSPORT] ${message.type}: ${message.data.length} bytes de ${message.senderId}${head ? ` [${head}]` : ''}`,
+  );
+  try {
+    const packet = BinaryProtocol.decode(message.data);
+    if (!packet) {
+      s.log(
+        `⚠️ [TRANSPORT] Falha ao decodificar ${message.data.length} bytes (primeiro byte: ${message.data[0] ?? 'vazio'})`,
+      );
+      return;
+    }
+    const classic = message.type === TransportType.bluetoothClassic;
+    if (classic) s.classicService?.rememberLiveSocket(message.senderId);
+    dispatchPacket(s, packet, message.senderId);
+    if (classic) bindVerifiedClassicSender(s, packet, message.senderId);
+  } catch (error) {
+    s.log(
+      `❌ [TRANSPORT] Erro ao processar mensagem recebida: ${errorText(error)} (${message.data.length} bytes)\n${stackHead(error, 500)}`,
+    );
+  }
+}
+
+/** Bytes straight from the Classic service (a service running without transport layer): one whole packet each. */
+export async function handleClassicDataReceived(s: MeshState, address: string, data: Uint8Array): Promise<void> {
+  try {
+    s.log(`📥 [BT_CLASSIC] ${data.length} bytes de ${address} às ${new Date().toISOString()}`);
+    const packet = BinaryProtocol.decode(data);
+    if (!packet) {
+      s.log('⚠️ [BT_CLASSIC] Falha ao decodificar pacote');
+      return;
+    }
+    dispatchPacket(s, packet, address);
+    bindVerifiedClassicSender(s, packet, address);
+  } catch (error) {
+    s.log(`❌ [BT_CLASSIC] Erro ao processar dados: ${errorText(error)}\n${stackHead(error, 200)}`);
+  }
+}
+
+/** Packets the zero-GATT hybrid transport received; nothing is bound on this path. */
+export async function ingestExternalPacket(s: MeshState, data: Uint8Array, fromId: string): Promise<void> {
+  try {
+    s.log(`📥 [ZERO_GATT] ${data.length} bytes de ${fromId}`);
+    const packet = BinaryProtocol.decode(data);
+    if (!packet) {
+      s.log('⚠️ [ZERO_GATT] Falha ao decodificar pacote');
+      return;
+    }
+    dispatchPacket(s, packet, fromId);
+  } catch (error) {
+    s.log(`❌ [ZERO_GATT] Erro ao processar pacote: ${errorText(error)}\n${stackHead(error, 200)}`);
+  }
+}
+
+/** A Classic socket opened: the "BT:" peer is registered as direct, and pending messages go out. */
+export function handleClassicDeviceConnected(s: MeshState, address: string, name: string): void {
+  const peerId = `BT:${address}`;
+  s.log(`✅ [BT_CLASSIC] Conectado: ${name} (${address})`);
+  s.peerManager.addOrUpdatePeer(peerId, name);
+  const agent = s.offlineAgent;
+  if (agent) {
+    agent.triggerSync().then(
+      () => s.log('✅ [AI_AGENT] Sync após conexão concluído'),
+      (error: unknown) => s.log(`⚠️ [AI_AGENT] Erro no sync após conexão: ${errorText(error)}`),
+    );
+  } else s.log('ℹ️ [BT_CLASSIC] Sem AI Agent para sincronizar');
+  s.peerManager.setDirectConnection(peerId);
+  notifyFullPeerListToUi(s);
+}
+
+/** A Classic socket closed: the peer stays registered but is no longer directly linked. */
+export function handleClassicDeviceDisconnected(s: MeshState, address: string): void {
+  s.log(`🔌 [BT_CLASSIC] Desconectado: ${address}`);
+  s.peerManager.clearDirectConnection(`BT:${address}`);
+  s.onPeerListUpdated?.(s.peerManager.getActivePeerIds());
+}
+
+export function getActivePeers(s: MeshState): PeerInfo[] {
+  return s.peerManager.getActivePeers();
+}
+
+/** The "BT:" ids of the Classic devices connected now, each MAC once. Never fails. */
+export async function getActivePeersForAI(s: MeshState): Promise<string[]> {
+  try {
+    for (const peer of s.peerManager.getActivePeers()) s.log(`   👤 [AI_AGENT] Peer: ${peer.toString()}`);
+    const service = s.classicService;
+    if (!service) return [];
+    const ids: string[] = [];
+    for (const address of await service.getConnectedDevices()) {
+      const id = `BT:${address}`;
+      if (!ids.some((known) => s.addressing.peerIdsEquivalentForSend(known, id))) ids.push(id);
+    }
+    return ids;
+  } catch {
+    return [];
+  }
+}

@@ -1,0 +1,52 @@
+import type { PermissionAnswer, PermissionStatus, RuntimePermission, RuntimePermissions } from './runtime-permissions';
+
+/** The part of the browser's Permissions API this layer reads. */
+export interface PermissionQuery {
+  query(descriptor: { name: string }): Promise<{ readonly state: string }>;
+}
+
+// The browser permission behind each runtime permission, where the browser has one.
+const BROWSER_NAME: Partial<Record<RuntimePermission, string>> = {
+  bluetooth: 'bluetooth',
+  bluetoothScan: 'bluetooth',
+  bluetoothConnect: 'bluetooth',
+  bluetoothAdvertise: 'bluetooth',
+  location: 'geolocation',
+};
+
+/**
+ * Runtime permissions in a browser. The mesh's radios there are simulated and need no grant, so
+ * every permission counts as granted unless the browser's Permissions API says it is blocked
+ * (then it is permanently denied: asking again shows nothing). A browser that does not know
+ * the permission's name says nothing, so it stays granted. Requests show no prompt.
+ */
+export class BrowserRuntimePermissions implements RuntimePermissions {
+  private readonly _query: PermissionQuery | null;
+
+  constructor(query?: PermissionQuery | null) {
+    this._query =
+      query !== undefined
+        ? query
+        : typeof navigator !== 'undefined' && navigator.permissions
+          ? (navigator.permissions as unknown as PermissionQuery)
+          : null;
+  }
+
+  async status(permission: RuntimePermission): Promise<PermissionStatus> {
+    const name = BROWSER_NAME[permission];
+    if (!name || !this._query) return 'granted';
+    try {
+      const result = await this._query.query({ name });
+      return result.state === 'denied' ? 'permanentlyDenied' : 'granted';
+    } catch {
+      // An unknown permission name throws: the browser has no such permission to refuse.
+      return 'granted';
+    }
+  }
+
+  async request(permissions: readonly RuntimePermission[]): Promise<PermissionAnswer> {
+    const answer: PermissionAnswer = {};
+    for (const permission of permissions) answer[permission] = await this.status(permission);
+    return answer;
+  }
+}

@@ -1,0 +1,3 @@
+export * from './runtime-permissions';
+export * from './browser-runtime-permissions';
+export * from './simulated-runtime-permissions';
