@@ -1,9 +1,11 @@
+import type { Preferences } from '../../../platform';
 import type { Geolocation } from '../../../platform/geolocation';
 import type { ChatVoiceController } from '../../speech';
 import type { ChatMessage } from '../services/chat-history-local-store';
 import type { ChatRequestDeps } from '../services/chat-request';
 import type { GreetingWeatherService } from '../services/greeting-weather';
 import type { SolvaneGuestAccess } from '../services/solvane-guest-access';
+import type { ChatWallets } from '../tools/chat-wallets';
 
 /**
  * What the chat's flows (the send pipeline, the greeting, the tools) read and do on the page.
@@ -24,13 +26,28 @@ export interface ChatPageHost {
   // --- attachments and tools
   selectedPdfPath: string | null;
   selectedImagePath: string | null;
-  readonly imageIsForRozerAv: boolean;
-  readonly pdfCredits: number;
-  readonly rozerAvCredits: number;
-  readonly summarizeCredits: number;
-  readonly pdfUseExternalApi: boolean;
-  readonly preferredPdfApi: string;
+  imageIsForRozerAv: boolean;
+  pdfCredits: number;
+  rozerAvCredits: number;
+  rozerAvTotalCredits: number;
+  summarizeCredits: number;
+  zozerUzCredits: number;
+  pdfUseExternalApi: boolean;
+  preferredPdfApi: string;
+  isPdfProcessing: boolean;
+  pdfProgressText: string;
+  isImageProcessing: boolean;
+  imageProgressText: string;
+  isYouTubeProcessing: boolean;
+  youTubeProgressText: string;
+  veraDevuvuModalOpen: boolean;
+  resumeModalOpen: boolean;
   readonly tools: ChatTools;
+  /** The tool wallets: load, spend, store and the purchase cap. */
+  readonly wallets: ChatWallets;
+  /** Legacy chat backend: the chat endpoint and the transcription proxy. */
+  readonly legacyChatEndpoint: string;
+  readonly transcribeUrl: string;
 
   // --- the user, the model and guest mode
   readonly selectedModel: string;
@@ -57,7 +74,11 @@ export interface ChatPageHost {
   /** Between the view's mount and its disposal. */
   readonly mounted: boolean;
 
+  readonly preferences: Preferences;
+
   // --- page-wide operations
+  /** A floating snack bar while mounted. */
+  showSnackBar(message: string, durationMs: number): void;
   /** Applies an update and rebuilds while mounted. */
   setState(update: () => void): void;
   /** The same, logged and skipped once the page is gone. */

@@ -25,6 +25,7 @@ import type { ChatPageHost, ChatTools } from './chat-page-host';
 import { detectUserLocation, getLocationAndWeather } from './chat-greeting';
 import { handleSend } from './chat-send-pipeline';
 import { UnavailableChatTools } from './unavailable-chat-tools';
+import { ChatWallets } from '../tools/chat-wallets';
 
 const ACTIVITY_LOG_KEY = 'activity_logs';
 const ACTIVITY_LOG_LIMIT = 100;
@@ -96,6 +97,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
   readonly weather: GreetingWeatherService;
   readonly documents: ChatDocumentsDirectory;
   readonly tools: ChatTools;
+  readonly wallets: ChatWallets;
   readonly requestDeps: Omit<ChatRequestDeps, 'signal'>;
   activeRequest: AbortController | null = null;
 
@@ -126,6 +128,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
     this.weather = deps.weather ?? new GreetingWeatherService();
     this.documents = deps.documents ?? new MemoryDocumentsDirectory();
     this.tools = deps.tools ?? new UnavailableChatTools();
+    this.wallets = new ChatWallets(this);
     this.requestDeps = { documents: this.documents, guestHeaders: deps.guestHeaders, headers: deps.headers };
     this.updates = deps.updates ?? AppUpdateService.instance;
     this.legacyChatEndpoint = LegacyChatBackend.chatEndpoint;
@@ -247,6 +250,10 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
 
   showAlert(title: string, message: string): void {
     if (this.mounted) this.view.showAlert(title, message);
+  }
+
+  showSnackBar(message: string, durationMs: number): void {
+    if (this.mounted) this.view.showSnackBar(message, durationMs);
   }
 
   scrollChatToBottom(): void {
@@ -414,10 +421,10 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
 
     if (this.loginGateScheduled) return;
     await this.loadMessagesFromLocalStorage();
-    await this.loadLocalWallet('summarize_credits', 2, (v) => (this.summarizeCredits = v), '[CREDITS]');
-    await this.loadLocalWallet('pdf_credits', 3, (v) => (this.pdfCredits = v), '[PDF-CREDITS]');
-    await this.loadVideoCredits();
-    await this.loadLocalWallet('zozeruz_credits', 3, (v) => (this.zozerUzCredits = v), '[ZOZERUZ]');
+    await this.wallets.load('summarize');
+    await this.wallets.load('pdf');
+    await this.wallets.loadVideo(this.deps.videoCredits);
+    await this.wallets.load('zozeruz');
     await this.voice.loadAudioResponseSetting();
     await this.voice.loadSpeechToTextSetting();
     try {
@@ -428,43 +435,6 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
     }
     if (!this.mounted) return;
     await getLocationAndWeather(this);
-  }
-
-  private async loadLocalWallet(
-    key: string,
-    fallback: number,
-    set: (value: number) => void,
-    tag: string,
-  ): Promise<void> {
-    try {
-      const stored = await this.preferences.get(key);
-      if (stored !== null && (typeof stored !== 'number' || !Number.isInteger(stored)))
-        throw new TypeError(`${key} não é inteiro`);
-      const value = stored ?? fallback;
-      this.safeSetState(() => set(value));
-      Log.info(`✅ ${tag} Carregados: ${value}`);
-    } catch (error) {
-      Log.error(`❌ ${tag} Erro ao carregar créditos: ${errorText(error)}`);
-      try {
-        await this.preferences.setInt(key, fallback);
-      } catch {
-        // The default still holds in memory.
-      }
-      this.safeSetState(() => set(fallback));
-    }
-  }
-
-  private async loadVideoCredits(): Promise<void> {
-    try {
-      const credits = await this.deps.videoCredits?.();
-      if (!credits) return;
-      this.safeSetState(() => {
-        this.rozerAvCredits = credits.remaining;
-        this.rozerAvTotalCredits = credits.total;
-      });
-    } catch (error) {
-      Log.warn(`⚠️ [ROZERAV] Falha ao carregar créditos: ${errorText(error)}`);
-    }
   }
 
   private async offerSoftUpdate(): Promise<void> {

@@ -1,23 +1,32 @@
 import { AppLocalizations, AppLocalizationsScope } from '../../../core/i18n';
 import { Log, errorText } from '../../../base/log';
 import type { ChatPageState } from '../state/chat-page-state';
+import { capRefusal } from '../tools/summary-pix-purchase';
 
 export type ChatCreditWallet = 'pdf' | 'zozeruz' | 'rozerav';
 
 /**
  * Sells a chat wallet's credits through the credit dialogs and the checkout sheet, loaded on
  * the first purchase; every credited payment (also one approved after the sheet closed) is read
- * back into the page's balance.
+ * back into the page's balance. A local wallet's pack that would pass the 1000-credit cap is
+ * refused before the sheet opens.
  */
 export function openChatCreditPurchase(page: ChatPageState, wallet: ChatCreditWallet): void {
   const balance = () =>
     wallet === 'pdf' ? page.pdfCredits : wallet === 'zozeruz' ? page.zozerUzCredits : page.rozerAvCredits;
+  const pt = page.portuguese;
   void import('../../payments')
     .then(({ buyChatCredits, RozerAVCreditService, WalletCredits }) => {
-      const refresh = async () => {
+      const refresh = async (credits: number) => {
         if (wallet === 'rozerav') {
-          const credits = await RozerAVCreditService.getUserCredits();
-          page.setState(() => (page.rozerAvCredits = credits.remaining_credits));
+          await page.wallets.loadVideo(async () => {
+            const answer = await RozerAVCreditService.getUserCredits();
+            return { remaining: answer.remaining_credits ?? 0, total: answer.total_credits ?? 0 };
+          });
+          page.showSnackBar(
+            pt ? 'Créditos RozerAV adicionados com sucesso!' : 'RozerAV credits added successfully!',
+            3000,
+          );
           return;
         }
         const value = await WalletCredits.balance(wallet);
@@ -25,6 +34,13 @@ export function openChatCreditPurchase(page: ChatPageState, wallet: ChatCreditWa
           if (wallet === 'pdf') page.pdfCredits = value;
           else page.zozerUzCredits = value;
         });
+        if (wallet === 'pdf')
+          page.showSnackBar(`${pt ? 'Créditos PDF adicionados! Total: ' : 'PDF credits added! Total: '}${value}`, 3000);
+        else
+          page.showAlert(
+            'Créditos Adicionados! 🎉',
+            `Você recebeu ${credits} créditos ZozerUZ.\n\nTotal de créditos: ${value}`,
+          );
       };
       return buyChatCredits({
         kind: wallet,
@@ -32,8 +48,15 @@ export function openChatCreditPurchase(page: ChatPageState, wallet: ChatCreditWa
         currentCredits: balance,
         userEmail: page.userEmail,
         userFirstName: page.userFirstName,
-        onCredited: () => {
-          refresh().catch((error: unknown) => Log.warn(`⚠️ [CHAT] Falha ao ler créditos: ${errorText(error)}`));
+        admits: (chosen) => {
+          if (wallet === 'rozerav' || page.wallets.admits(wallet, chosen.credits)) return true;
+          page.showAlert(pt ? 'Erro' : 'Error', capRefusal(pt, balance()));
+          return false;
+        },
+        onCredited: (order) => {
+          refresh(order.credits).catch((error: unknown) =>
+            Log.warn(`⚠️ [CHAT] Falha ao ler créditos: ${errorText(error)}`),
+          );
         },
       });
     })

@@ -10,11 +10,13 @@ export const CreditProduct = {
   pdf: 'pdf',
   /** Tutor credits. */
   zozeruz: 'zozeruz',
+  /** The chat's video-link summaries. */
+  summarize: 'summarize',
 } as const;
 export type CreditProduct = (typeof CreditProduct)[keyof typeof CreditProduct];
 
 /** Every product, in order. */
-export const CREDIT_PRODUCTS: readonly CreditProduct[] = ['mirrex', 'rozerav', 'pdf', 'zozeruz'];
+export const CREDIT_PRODUCTS: readonly CreditProduct[] = ['mirrex', 'rozerav', 'pdf', 'zozeruz', 'summarize'];
 
 /** The text form of a product ("CreditProduct.mirrex"). */
 export function creditProductText(product: CreditProduct): string {

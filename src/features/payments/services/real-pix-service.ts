@@ -16,6 +16,7 @@ const PRODUCT_NAMES: Readonly<Record<CreditProduct, string>> = {
   rozerav: 'Vídeos RozerAV',
   pdf: 'PDF',
   zozeruz: 'ZozerUZ',
+  summarize: 'Resumos YouTube',
 };
 
 /** The settings of the active Pix provider (Mercado Pago). */

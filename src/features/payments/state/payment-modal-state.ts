@@ -44,6 +44,9 @@ export const realCheckoutServices: CheckoutServices = {
         return CreditService.addCredits(order.paymentId, order.method, order.amount);
       case 'rozerav':
         return RozerAVCreditService.addCredits(order.paymentId, order.method, order.amount);
+      case 'summarize':
+        // Summary credits are sold by the chat's own Pix dialog, never through this sheet.
+        return Promise.resolve(false);
       default:
         return WalletCredits.add(order.product, order.paymentId, order.credits);
     }

@@ -20,6 +20,8 @@ export interface ChatCreditPurchase {
   readonly onCredited?: (order: CreditOrder) => void;
   /** Runs when the sheet closed itself after a credited payment. */
   readonly onPaymentSuccess?: () => void;
+  /** Checked before the sheet opens: false refuses the package (the caller tells the buyer why). */
+  readonly admits?: (chosen: CreditPackage) => boolean;
   readonly services?: CheckoutServices;
 }
 
@@ -103,6 +105,7 @@ export async function buyChatCredits(purchase: ChatCreditPurchase): Promise<void
     subtitle: flow.checkoutSubtitle,
     scope,
     onContinue: (chosen: CreditPackage) => {
+      if (purchase.admits && !purchase.admits(chosen)) return Promise.resolve();
       sheet = openCheckoutFor(purchase, flow, chosen);
       return sheet;
     },

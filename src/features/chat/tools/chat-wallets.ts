@@ -1,0 +1,213 @@
+import { Log, errorText } from '../../../base/log';
+import type { Preferences } from '../../../platform';
+
+/** The chat's local tool wallets: video-link summaries, PDF summaries and tutor level-ups. */
+export type LocalWallet = 'summarize' | 'pdf' | 'zozeruz';
+
+/** Highest balance a local wallet stores. */
+export const WALLET_CAP = 1000;
+
+interface WalletSpec {
+  readonly key: string;
+  readonly fallback: number;
+  readonly field: 'summarizeCredits' | 'pdfCredits' | 'zozerUzCredits';
+  readonly loaded: string;
+  readonly loadFailed: string;
+  readonly negative: string;
+  readonly suspicious: string;
+  readonly saved: string;
+  readonly saveFailed: string;
+  /** The restore notice; the tutor wallet restores silently. */
+  readonly restoredAlert: readonly [string, string] | null;
+}
+
+const RESTORE_TAIL = '\n\nApós usar estes créditos, você precisará comprar mais através do sistema PIX.';
+
+export const WALLETS: Readonly<Record<LocalWallet, WalletSpec>> = {
+  summarize: {
+    key: 'summarize_credits',
+    fallback: 2,
+    field: 'summarizeCredits',
+    loaded: '✅ [CREDITS] Carregados: ',
+    loadFailed: '❌ [CREDITS] Erro ao carregar créditos: ',
+    negative: '[CREDITS] Tentativa de salvar créditos negativos. Corrigindo para 0.',
+    suspicious: '🚨 [CREDITS] Valor suspeito detectado: ',
+    saved: '💾 [CREDITS] Salvos: ',
+    saveFailed: '❌ [CREDITS] Erro ao salvar créditos: ',
+    restoredAlert: [
+      'Créditos Restaurados',
+      `Seus créditos foram restaurados para 2 créditos gratuitos iniciais.${RESTORE_TAIL}`,
+    ],
+  },
+  pdf: {
+    key: 'pdf_credits',
+    fallback: 3,
+    field: 'pdfCredits',
+    loaded: '✅ [PDF-CREDITS] Carregados: ',
+    loadFailed: '❌ [PDF-CREDITS] Erro ao carregar créditos PDF: ',
+    negative: '[PDF-CREDITS] Tentativa de salvar créditos PDF negativos. Corrigindo para 0.',
+    suspicious: '🚨 [PDF-CREDITS] Valor suspeito detectado: ',
+    saved: '💾 [PDF-CREDITS] Salvos: ',
+    saveFailed: '❌ [PDF-CREDITS] Erro ao salvar créditos PDF: ',
+    restoredAlert: [
+      'Créditos PDF Restaurados',
+      `Seus créditos PDF foram restaurados para 3 créditos gratuitos iniciais.${RESTORE_TAIL}`,
+    ],
+  },
+  zozeruz: {
+    key: 'zozeruz_credits',
+    fallback: 3,
+    field: 'zozerUzCredits',
+    loaded: '✅ [ZOZERUZ] Carregados: ',
+    loadFailed: '❌ [ZOZERUZ] Erro ao carregar créditos: ',
+    negative: '[ZOZERUZ] Tentativa de salvar créditos negativos. Corrigindo para 0.',
+    suspicious: '🚨 [ZOZERUZ] Valor suspeito: ',
+    saved: '💾 [ZOZERUZ] Salvos: ',
+    saveFailed: '❌ [ZOZERUZ] Erro ao salvar créditos: ',
+    restoredAlert: null,
+  },
+};
+
+/** What the wallets read and change on the chat page. */
+export interface WalletPage {
+  summarizeCredits: number;
+  pdfCredits: number;
+  zozerUzCredits: number;
+  rozerAvCredits: number;
+  rozerAvTotalCredits: number;
+  readonly preferences: Preferences;
+  readonly mounted: boolean;
+  setState(update: () => void): void;
+  safeSetState(update: () => void): void;
+  showAlert(title: string, message: string): void;
+}
+
+/** The remaining and total talking-photo credits of the video ledger. */
+export type VideoCredits = () => Promise<{ remaining: number; total: number } | null>;
+
+/**
+ * Loads, stores and spends the chat's wallets. A stored balance is read as it is; a write
+ * keeps it within 0..1000, and a purchase that would pass 1000 is refused before any charge, so
+ * paid credits are never cut by the cap.
+ */
+export class ChatWallets {
+  constructor(private readonly page: WalletPage) {}
+
+  balance(wallet: LocalWallet): number {
+    return this.page[WALLETS[wallet].field];
+  }
+
+  private set(wallet: LocalWallet, value: number): void {
+    this.page[WALLETS[wallet].field] = value;
+  }
+
+  /** Reads a wallet (the default when the key is absent); an unreadable value restores the default. */
+  async load(wallet: LocalWallet): Promise<void> {
+    const spec = WALLETS[wallet];
+    try {
+      const stored = await this.page.preferences.get(spec.key);
+      if (stored !== null && (typeof stored !== 'number' || !Number.isInteger(stored)))
+        throw new TypeError(`${spec.key} não é inteiro`);
+      const value = stored ?? spec.fallback;
+      this.page.safeSetState(() => this.set(wallet, value));
+      Log.info(`${spec.loaded}${value}`);
+    } catch (error) {
+      Log.error(`${spec.loadFailed}${errorText(error)}`);
+      await this.restore(wallet);
+    }
+  }
+
+  private async restore(wallet: LocalWallet): Promise<void> {
+    const spec = WALLETS[wallet];
+    try {
+      await this.page.preferences.setInt(spec.key, spec.fallback);
+      this.page.setState(() => this.set(wallet, spec.fallback));
+      Log.info(`🔄 [CREDITS] ${spec.key} restaurado para ${spec.fallback}`);
+      if (spec.restoredAlert) this.page.showAlert(...spec.restoredAlert);
+    } catch (error) {
+      Log.error(`❌ [CREDITS] Falha ao restaurar ${spec.key}: ${errorText(error)}`);
+      this.page.setState(() => this.set(wallet, spec.fallback));
+    }
+  }
+
+  /** Writes a wallet within 0..1000 (the field takes the written value); failures are logged. */
+  async save(wallet: LocalWallet): Promise<void> {
+    const spec = WALLETS[wallet];
+    try {
+      const prefs = this.page.preferences;
+      let value = this.balance(wallet);
+      if (!Number.isFinite(value) || value < 0) {
+        Log.warn(spec.negative);
+        value = 0;
+      } else if (value > WALLET_CAP) {
+        Log.warn(`${spec.suspicious}${value}. Limitando a ${WALLET_CAP}.`);
+        value = WALLET_CAP;
+      }
+      this.set(wallet, Math.trunc(value));
+      await prefs.setInt(spec.key, this.balance(wallet));
+      Log.info(`${spec.saved}${this.balance(wallet)}`);
+    } catch (error) {
+      Log.error(`${spec.saveFailed}${errorText(error)}`);
+    }
+  }
+
+  /** Spends one credit; an empty (or negative) wallet is left as it is and nothing is written. */
+  async consume(wallet: LocalWallet): Promise<void> {
+    if (this.balance(wallet) < 1) {
+      if (wallet === 'zozeruz') Log.warn('[ZOZERUZ] Sem créditos para consumir');
+      return;
+    }
+    this.page.setState(() => this.set(wallet, this.balance(wallet) - 1));
+    await this.save(wallet);
+    if (wallet === 'zozeruz') Log.info(`✅ [ZOZERUZ] Crédito consumido. Restantes: ${this.balance(wallet)}`);
+  }
+
+  /** Whether a pack of `credits` still fits under the cap (a negative balance counts as 0). */
+  admits(wallet: LocalWallet, credits: number): boolean {
+    return Math.max(0, this.balance(wallet)) + credits <= WALLET_CAP;
+  }
+
+  /** Adds paid credits and stores them; answers the balance after the write. */
+  async add(wallet: LocalWallet, credits: number): Promise<number> {
+    if (!Number.isSafeInteger(credits) || credits <= 0) return this.balance(wallet);
+    this.page.setState(() => this.set(wallet, Math.max(0, this.balance(wallet)) + credits));
+    await this.save(wallet);
+    return this.balance(wallet);
+  }
+
+  /** The tutor's check before a level-up. */
+  hasSufficientZozerUzCredits(): boolean {
+    return this.page.zozerUzCredits >= 1;
+  }
+
+  /** Purchased tutor credits, with the notice. */
+  async addZozerUzCredits(amount: number): Promise<void> {
+    if (!Number.isSafeInteger(amount) || amount <= 0) return;
+    const total = await this.add('zozeruz', amount);
+    Log.info(`✅ [ZOZERUZ] ${amount} créditos adicionados. Total: ${total}`);
+    this.page.showAlert(
+      'Créditos Adicionados! 🎉',
+      `Você recebeu ${amount} créditos ZozerUZ.\n\nTotal de créditos: ${total}`,
+    );
+  }
+
+  /** Both video fields from the ledger; 2 and 2 when it cannot be read. */
+  async loadVideo(read: VideoCredits | undefined): Promise<void> {
+    try {
+      const credits = read ? await read() : null;
+      if (!this.page.mounted || !credits) return;
+      this.page.setState(() => {
+        this.page.rozerAvTotalCredits = credits.total;
+        this.page.rozerAvCredits = credits.remaining;
+      });
+      Log.info(`✅ [ROZERAV-CREDITS] Restantes: ${credits.remaining} / ${credits.total}`);
+    } catch (error) {
+      Log.error(`❌ [ROZERAV-CREDITS] Erro ao carregar: ${errorText(error)}`);
+      if (!this.page.mounted) return;
+      this.page.setState(() => {
+        this.page.rozerAvCredits = 2;
+        this.page.rozerAvTotalCredits = 2;
+      });
+    }
+  }
+}
