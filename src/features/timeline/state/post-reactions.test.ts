@@ -21,7 +21,7 @@ async function feedWith(locale = 'en-US'): Promise<TimelineFeedController> {
   return feed;
 }
 
-function puts(): { bearer: string | undefined; body: unknown }[] {
+function puts(): { bearer: unknown; body: unknown }[] {
   return world.bff
     .requestsTo(POST)
     .filter((r) => r.method === 'PUT')

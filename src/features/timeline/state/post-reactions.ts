@@ -18,7 +18,19 @@ import {
   type TimelinePost,
 } from '../services/timeline-post';
 import { tryRecoverSession } from '../services/timeline-session';
-import type { TimelineFeedController } from './timeline-feed-controller';
+import type { Preferences } from '../../../platform/preferences';
+import type { TimelineSnackRequest } from './timeline-snack';
+
+/** What the reactions need of the feed that holds them. */
+export interface ReactionHost {
+  readonly mounted: boolean;
+  readonly isPortuguese: boolean;
+  readonly preferences: () => Preferences;
+  findPost(id: string): TimelinePost | undefined;
+  showSnack(request: TimelineSnackRequest): void;
+  /** Tells the views after counts were written in place. */
+  changed(): void;
+}
 
 interface ReactionTexts {
   readonly done: readonly [string, string];
@@ -72,7 +84,7 @@ export class PostReactions {
   private readonly inFlight = new Set<string>();
 
   constructor(
-    private readonly feed: TimelineFeedController,
+    private readonly feed: ReactionHost,
     private readonly notifications: () => NotificationService,
   ) {}
 
