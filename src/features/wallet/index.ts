@@ -44,3 +44,21 @@ export {
 export type { ExpiryLabelIcon, ExpiryLabelView } from './state/wallet-lightning-expiry-label';
 export { LightningQrImage, qrModules, MAX_QR_IMAGE_TEXT } from './state/lightning-qr-image';
 export type { LightningQrContent } from './state/lightning-qr-image';
+export { ReceivePaymentController, PIX_DEBOUNCE_MS } from './state/receive-payment-controller';
+export type { ReceivePaymentControllerOptions } from './state/receive-payment-controller';
+export { ReceivePaymentState, RECEIVE_PAYMENT_METHODS } from './state/receive-payment-state';
+export type { ReceivePaymentMethod, ReceivePaymentPatch } from './state/receive-payment-state';
+export {
+  ParvoloReceivePaymentRepository,
+  fetchBtcPriceBrl,
+  STORED_PRICE_MAX_AGE_MS,
+} from './state/receive-payment-repository';
+export type {
+  ReceivePaymentRepository,
+  ReceivePaymentDependencies,
+  LightningWaitOutcome,
+  PriceSource,
+} from './state/receive-payment-repository';
+export { normalizeWallet, centsToSats, centsToBtc, centsFromText } from './state/wallet-amounts';
+export type { WalletSnackColor } from './state/wallet-amounts';
+export { WalletTexts } from './state/wallet-texts';

@@ -410,3 +410,18 @@ describe('texts', () => {
     expect(LightningService.isValidLightningInvoice(text)).toBe(valid);
   });
 });
+
+describe('cancelling a wait', () => {
+  it('stops polling once the signal aborts, also mid-interval', async () => {
+    bff.route('GET', `${API}/invoice/inv-1`, (ctx) => ctx.json(200, ok({ ...invoiceJson, status: 'pending' })));
+    const controller = new AbortController();
+    const wait = client('t').waitForInvoicePayment('inv-1', 60_000, controller.signal);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    controller.abort();
+    expect(await wait).toBe(false);
+    const polls = bff.requests.length;
+    expect(polls).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(bff.requests).toHaveLength(polls);
+  });
+});

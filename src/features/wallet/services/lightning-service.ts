@@ -42,12 +42,23 @@ export type LightningTokenStore = Pick<
 /** Time as the invoice wait sees it; tests hand in a virtual one. */
 export interface LightningClock {
   now(): number;
-  sleep(ms: number): Promise<void>;
+  /** Resolves after `ms`, or at once when `signal` aborts. */
+  sleep(ms: number, signal?: AbortSignal): Promise<void>;
 }
 
 const realClock: LightningClock = {
   now: () => Date.now(),
-  sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  sleep: (ms, signal) =>
+    new Promise((resolve) => {
+      if (signal?.aborted) return resolve();
+      const done = () => {
+        clearTimeout(timer);
+        signal?.removeEventListener('abort', done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      signal?.addEventListener('abort', done);
+    }),
 };
 
 export interface LightningServiceDeps {
@@ -334,17 +345,20 @@ export class LightningService {
 
   /**
    * Polls the invoice every `pollIntervalMs` until it is paid (true), expired (false) or an hour
-   * has passed since the start (false); the limit is tested before each poll.
+   * has passed since the start (false); the limit is tested before each poll. An aborted
+   * `signal` ends the wait with false at the next step, without another request.
    */
-  async waitForInvoicePayment(invoiceId: string, pollIntervalMs: number): Promise<boolean> {
+  async waitForInvoicePayment(invoiceId: string, pollIntervalMs: number, signal?: AbortSignal): Promise<boolean> {
     const start = this.clock.now();
     for (;;) {
+      if (signal?.aborted) return false;
       if (this.clock.now() - start >= WAIT_LIMIT_MS) {
         Log.info('⏰ [Lightning] Payment check timeout');
         return false;
       }
       try {
         const invoice = await this.getInvoice(invoiceId);
+        if (signal?.aborted) return false;
         if (invoice?.status === 'paid') {
           Log.info('✅ [Lightning] Invoice paid!');
           return true;
@@ -353,7 +367,7 @@ export class LightningService {
           Log.info('⏰ [Lightning] Invoice expired');
           return false;
         }
-        await this.clock.sleep(pollIntervalMs);
+        await this.clock.sleep(pollIntervalMs, signal);
       } catch (error) {
         Log.error(`❌ [Lightning] Check payment error: ${errorText(error)}`);
       }
