@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { Log } from '../../base/log';
 import { BinaryProtocol } from '../protocol';
 import { testPacket } from '../protocol/test-support';
@@ -84,8 +85,8 @@ describe('ClassicFrameReassembler', () => {
   });
 
   it('drops only a frame that fails to decode and goes on behind it', () => {
-    const broken = f1.slice();
-    broken[3] = 0x7f; // a timestamp no clock writes: the header is sound, the frame is not
+    const broken = frame(0x44, 1);
+    broken[11]! |= 0x04; // compressed, but too short to hold the size prefix: the header is sound, the frame is not
     expect(BinaryProtocol.decode(broken)).toBeNull();
     const reassembler = new ClassicFrameReassembler(() => 0);
     const out = reassembler.push(A, concat(broken, f2));
@@ -131,5 +132,45 @@ describe('ClassicFrameReassembler', () => {
     // A second frame begins before the first is done: the stream is corrupt, the held bytes stay bounded.
     reassembler.push(A, concat(f1.slice(0, 10), new Uint8Array(10)));
     expect(reassembler.heldBytes(A)).toBeLessThanOrEqual(MAX_REASSEMBLY_BUFFER);
+  });
+});
+
+describe('ClassicFrameReassembler on arbitrary streams', () => {
+  it('gives back every frame of a stream, whole and in order, however it is chunked', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.integer({ min: 0, max: 700 }), { minLength: 1, maxLength: 6 }),
+        fc.array(fc.integer({ min: 1, max: 400 }), { minLength: 1, maxLength: 20 }),
+        (payloadLengths, cuts) => {
+          const frames = payloadLengths.map((length, i) => frame(i + 1, length));
+          const stream = concat(...frames);
+          const reassembler = new ClassicFrameReassembler(() => 0);
+          const out: Uint8Array[] = [];
+          let at = 0;
+          for (let i = 0; at < stream.length; i += 1) {
+            const size = cuts[i % cuts.length]!;
+            out.push(...reassembler.push(A, stream.slice(at, at + size)).map((cut) => cut.frame));
+            at += size;
+          }
+          expect(out.map((f) => Array.from(f))).toEqual(frames.map((f) => Array.from(f)));
+          expect(reassembler.heldBytes(A)).toBe(0);
+        },
+      ),
+      { numRuns: 150 },
+    );
+  });
+
+  it('never throws on random bytes and recovers the frame that follows them', () => {
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 300 }), (garbage) => {
+        const reassembler = new ClassicFrameReassembler(() => 0);
+        const tail = frame(0x33, 64);
+        const out = reassembler.push(A, concat(garbage, tail, tail));
+        // Garbage may itself hold a plausible header that swallows bytes; the second copy always survives.
+        expect(out.length).toBeGreaterThanOrEqual(1);
+        expect(Array.from(out.at(-1)!.frame)).toEqual(Array.from(tail));
+      }),
+      { numRuns: 300 },
+    );
   });
 });

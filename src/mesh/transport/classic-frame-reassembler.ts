@@ -6,6 +6,8 @@ export const MAX_REASSEMBLY_BUFFER = 2_097_152;
 /** A buffer whose last chunk is older than this is dropped when the next chunk of any address arrives. */
 export const REASSEMBLY_STALE_MS = 20_000;
 
+/** Has recipient, has signature, compressed: the only flags a writer sets. */
+const KNOWN_FLAGS = 0x07;
 const KNOWN_TYPES = new Set<number>([...MessageType.values.map((t) => t.value), ROUTE_REQUEST_TYPE, ROUTE_REPLY_TYPE]);
 
 /** One whole frame cut from an address's stream. */
@@ -19,8 +21,8 @@ export interface CutFrame {
 /**
  * Cuts the byte stream of each RFCOMM socket, delivered in chunks of any size, back into whole
  * mesh frames. Streams of different addresses never mix. A buffer that does not start with a
- * plausible header (a known version, packet type and a length within the cap) is moved to the
- * next plausible header instead of waiting for silence; a frame that fails to decode is dropped
+ * plausible header (known version, packet type and flags, a timestamp a clock can write, a
+ * length within the cap) is moved to the next plausible one instead of waiting for silence; a frame that fails to decode is dropped
  * alone and cutting goes on behind it.
  */
 export class ClassicFrameReassembler {
@@ -111,6 +113,10 @@ function plausibleAt(bytes: Uint8Array, at: number): boolean {
   const version = bytes[at];
   if (version !== 1 && version !== 2) return false;
   if (at + 1 < bytes.length && !KNOWN_TYPES.has(bytes[at + 1]!)) return false;
+  // A timestamp no clock writes (negative, or beyond 2^53 ms) has its top eleven bits set.
+  if (at + 3 < bytes.length && bytes[at + 3] !== 0) return false;
+  if (at + 4 < bytes.length && bytes[at + 4]! >= 0x20) return false;
+  if (at + 11 < bytes.length && (bytes[at + 11]! & ~KNOWN_FLAGS) !== 0) return false;
   const headerLength = version === 1 ? 14 : 16;
   if (bytes.length - at < headerLength) return true;
   const length = BinaryProtocol.encodedFrameLength(bytes.subarray(at));
