@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
+import { AppLocalizationsEn, AppLocalizationsPt, type AppLocalizations } from '../../../core/i18n';
 import { parseBrCode } from '../../payments';
 import { BinanceOrder } from '../services/binance-payment-service';
 import { PixEmvGenerator, ReceiveMerchantConfig } from '../services/pix-emv-generator';
@@ -25,7 +25,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(options: { wallet?: string | null; cnpj?: string; l10n?: AppLocalizationsPt } = {}) {
+async function open(options: { wallet?: string | null; cnpj?: string; l10n?: AppLocalizations } = {}) {
   const controller = new ReceivePaymentController(options.wallet ?? null, options.l10n ?? pt, money, repo, {
     pix: pix(options.cnpj),
   });
