@@ -62,3 +62,14 @@ export type {
 export { normalizeWallet, centsToSats, centsToBtc, centsFromText } from './state/wallet-amounts';
 export type { WalletSnackColor } from './state/wallet-amounts';
 export { WalletTexts } from './state/wallet-texts';
+export { AddFundsController } from './state/add-funds-controller';
+export type { AddFundsControllerOptions } from './state/add-funds-controller';
+export {
+  AddFundsState,
+  ADD_FUNDS_METHODS,
+  ADD_FUNDS_PRESETS,
+  ADD_FUNDS_DEFAULT_CENTS,
+  ADD_FUNDS_POPULAR_PRESET,
+  ADD_FUNDS_MAX_CENTS,
+} from './state/add-funds-state';
+export type { AddFundsMethod, AddFundsPatch } from './state/add-funds-state';
