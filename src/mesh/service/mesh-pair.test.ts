@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../base/log';
-import { MessageStatus, type VirezurMessage } from '../protocol';
-import { advance, drive, meshPhone, pair, radioWorld, settle, type MeshPhone } from './test-support';
+import type { UserRecord } from '../../core/session';
+import { MessageStatus, MessageType, utf8DecodeStrict, type VirezurMessage, type VirezurPacket } from '../protocol';
+import { advance, drive, hear, meshPhone, pair, radioWorld, rawPhone, settle, type MeshPhone } from './test-support';
 
 let restoreLog: () => void = () => {};
 beforeEach(() => {
@@ -13,15 +14,22 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function startPair(): Promise<{ a: MeshPhone; b: MeshPhone; world: ReturnType<typeof radioWorld> }> {
+type World = ReturnType<typeof radioWorld>;
+
+async function startPhones(world: World, ...phones: MeshPhone[]): Promise<void> {
+  for (const phone of phones) await drive(phone.messages.initialize());
+  await settle();
+}
+
+/** Two started, paired phones that know each other's keys (the first announcements go out 30 s after start). */
+async function startPair(
+  options: { a?: Parameters<typeof meshPhone>[2] } = {},
+): Promise<{ a: MeshPhone; b: MeshPhone; world: World }> {
   const world = radioWorld();
-  const a = meshPhone(world, 1);
+  const a = meshPhone(world, 1, options.a);
   const b = meshPhone(world, 2);
   pair(a, b);
-  await drive(a.messages.initialize());
-  await drive(b.messages.initialize());
-  await settle();
-  // The first announcements (30 s after start) teach each phone the other's keys.
+  await startPhones(world, a, b);
   await advance(31_000, 1_000);
   return { a, b, world };
 }
@@ -29,6 +37,16 @@ async function startPair(): Promise<{ a: MeshPhone; b: MeshPhone; world: ReturnT
 async function stop(...phones: MeshPhone[]): Promise<void> {
   for (const phone of phones) await drive(phone.messages.shutdown());
 }
+
+function shownAt(phone: MeshPhone): VirezurMessage[] {
+  const shown: VirezurMessage[] = [];
+  phone.messages.onMessageReceived = (message) => shown.push(message);
+  return shown;
+}
+
+const chatPackets = (packets: readonly VirezurPacket[]) => packets.filter((p) => p.type === MessageType.message.value);
+const acksIn = (packets: readonly VirezurPacket[]) =>
+  packets.filter((p) => p.type === MessageType.ack.value).map((p) => JSON.parse(utf8DecodeStrict(p.payload)));
 
 describe('two phones exchange a text message', () => {
   it('is stored as sending, arrives once under the sender, is acknowledged after storing and becomes delivered', async () => {
@@ -39,8 +57,7 @@ describe('two phones exchange a text message', () => {
       insertedAs.push(message.status.toString());
       return insert(message);
     };
-    const shown: VirezurMessage[] = [];
-    b.messages.onMessageReceived = (message) => shown.push(message);
+    const shown = shownAt(b);
 
     await drive(a.messages.sendTextMessage('olá da malha', b.mesh.myPeerId));
     expect(insertedAs).toEqual(['MessageStatus.sending']);
@@ -48,11 +65,179 @@ describe('two phones exchange a text message', () => {
     expect(sent?.status).toBe(MessageStatus.sent);
 
     await advance(1_000);
-    expect(shown.map((m) => m.content)).toEqual(['olá da malha']);
-    expect(shown[0]!.id).toBe(sent!.id);
+    expect(shown.map((m) => [m.id, m.content])).toEqual([[sent!.id, 'olá da malha']]);
     const atB = await b.database.getMessagesForThread(a.mesh.myPeerId, 10);
     expect(atB.map((m) => [m.id, m.status])).toEqual([[sent!.id, MessageStatus.delivered]]);
     expect((await a.database.getMessageById(sent!.id))?.status).toBe(MessageStatus.delivered);
+    await stop(a, b);
+  });
+
+  it('a failed send waits in the retry queue and goes out once the link is back', async () => {
+    const { a, b, world } = await startPair();
+    const shown = shownAt(b);
+    const addressA = a.radio.station.address;
+    const addressB = b.radio.station.address;
+    world.classic.partition(addressA, addressB);
+    a.radio.channel.closeSocket(addressB);
+    await settle();
+
+    await drive(a.messages.sendTextMessage('quando voltar', b.mesh.myPeerId));
+    expect(a.mesh.messageQueue?.length).toBe(1);
+    const [queued] = await a.database.getMessagesForThread(b.mesh.myPeerId, 10);
+    expect(queued?.status).toBe(MessageStatus.sending);
+    expect(shown).toEqual([]);
+
+    world.classic.heal(addressA, addressB);
+    await advance(20_000, 250);
+    expect(shown.map((m) => m.content)).toEqual(['quando voltar']);
+    expect(a.mesh.messageQueue?.length).toBe(0);
+    expect((await a.database.getMessageById(queued!.id))?.status).toBe(MessageStatus.delivered);
+    await stop(a, b);
+  });
+
+  it('a broadcast reports whether anybody got it', async () => {
+    const { a, b, world } = await startPair();
+    const shown = shownAt(b);
+    await drive(a.messages.sendTextMessage('para todos'));
+    await advance(500);
+    expect(shown.map((m) => m.content)).toEqual(['para todos']);
+    const [stored] = await a.database.getMessagesForThread('broadcast', 10);
+    expect(stored?.status).toBe(MessageStatus.sent);
+    world.classic.partition(a.radio.station.address, b.radio.station.address);
+    a.radio.channel.closeSocket(b.radio.station.address);
+    await settle();
+    expect(await drive(a.mesh.sendMessage('ninguém ouve'))).toBe(false);
+    await stop(a, b);
+  });
+});
+
+describe('what reaches the screen', () => {
+  it('a message for a third phone is not shown, and is kept for relaying; one for this phone is', async () => {
+    const world = radioWorld();
+    const b = meshPhone(world, 2);
+    await startPhones(world, b);
+    const shown = shownAt(b);
+    const stranger = await rawPhone(world, 3, 7);
+    const third = await rawPhone(world, 4, 8);
+    await drive(stranger.meet(b));
+    await settle();
+
+    await drive(
+      stranger.send(b, await stranger.peer.chatPacket({ content: 'para outro', recipientPeerId: third.peer.id })),
+    );
+    await drive(
+      stranger.send(b, await stranger.peer.chatPacket({ content: 'para você', recipientPeerId: b.mesh.myPeerId })),
+    );
+    await advance(500);
+    expect(shown.map((m) => m.content)).toEqual(['para você']);
+    expect((await b.relay.getByRecipient(third.peer.id)).length).toBe(1);
+    await stop(b);
+  });
+
+  it('a repeated packet is shown and acknowledged once; a late copy is acknowledged again but not shown', async () => {
+    const world = radioWorld();
+    const b = meshPhone(world, 2);
+    await startPhones(world, b);
+    const shown = shownAt(b);
+    const stranger = await rawPhone(world, 3, 7);
+    await drive(stranger.meet(b));
+    await advance(31_000, 1_000); // b announces too, so the ACKs can go to the stranger's MAC
+    const packet = await stranger.peer.chatPacket({ content: 'uma vez', recipientPeerId: b.mesh.myPeerId });
+
+    await drive(stranger.send(b, packet));
+    await drive(stranger.send(b, packet));
+    await advance(1_000);
+    expect(shown.map((m) => m.content)).toEqual(['uma vez']);
+    expect(acksIn(stranger.heard).map((ack) => ack.messageId)).toHaveLength(1);
+
+    await advance(45_000, 1_000);
+    await drive(stranger.send(b, packet));
+    await advance(1_000);
+    expect(shown).toHaveLength(1);
+    expect(acksIn(stranger.heard)).toHaveLength(2);
+    expect(await b.database.getAllMessages()).toHaveLength(1);
+    await stop(b);
+  });
+
+  it('sends no ACK for a message it could not store', async () => {
+    const world = radioWorld();
+    const b = meshPhone(world, 2);
+    await startPhones(world, b);
+    const stranger = await rawPhone(world, 3, 7);
+    await drive(stranger.meet(b));
+    await advance(31_000, 1_000);
+    b.database.insertMessage = async () => {
+      throw new Error('disco cheio');
+    };
+    await drive(
+      stranger.send(b, await stranger.peer.chatPacket({ content: 'perdida', recipientPeerId: b.mesh.myPeerId })),
+    );
+    await advance(2_000);
+    expect(acksIn(stranger.heard)).toEqual([]);
+    await stop(b);
+  });
+});
+
+describe('where a private message is written', () => {
+  it('never onto the one live socket of another phone: an unknown recipient is queued', async () => {
+    const { a, b } = await startPair();
+    const air = hear(b);
+    const sent = await drive(a.mesh.sendPrivateMessage('para ninguém daqui', 'ffeeddccbbaa9988', null));
+    expect(sent).toBe(false);
+    expect(a.mesh.messageQueue?.length).toBe(1);
+    await advance(2_000);
+    expect(chatPackets(air)).toEqual([]);
+    await stop(a, b);
+  });
+
+  it('to the recipient named by its "BT:" address, and its ACK still marks the row delivered', async () => {
+    const { a, b } = await startPair();
+    const shown = shownAt(b);
+    const viaAddress = `BT:${b.radio.station.address}`;
+    await drive(a.messages.sendTextMessage('pelo endereço', viaAddress));
+    await advance(1_000);
+    expect(shown.map((m) => m.content)).toEqual(['pelo endereço']);
+    const [row] = await a.database.getMessagesForThread(viaAddress, 10);
+    expect(row?.status).toBe(MessageStatus.delivered);
+    await stop(a, b);
+  });
+});
+
+describe('the nickname stored with a sent message', () => {
+  const user = (fields: Partial<UserRecord>): UserRecord => ({
+    userId: 'u-123',
+    firstName: null,
+    lastName: null,
+    email: 'ana.souza@norvix.app',
+    isGoogleUser: false,
+    photoUrl: null,
+    lastLoginTimestamp: null,
+    ...fields,
+  });
+
+  it.each([
+    ['the display name', user({ firstName: 'Ana', lastName: '' }), /^Ana$/],
+    ['the anonymous name, never the e-mail or user id', user({}), /^User-\d{6}$/],
+    ['the anonymous name without a user', null, /^User-\d{6}$/],
+  ])('is %s', async (_, record, expected) => {
+    const { a, b } = await startPair({ a: { userData: async () => record } });
+    await drive(a.messages.sendTextMessage('um', b.mesh.myPeerId));
+    await drive(a.messages.sendTextMessage('dois', b.mesh.myPeerId));
+    const stored = await a.database.getMessagesForThread(b.mesh.myPeerId, 10);
+    expect(stored.map((m) => m.senderNickname)).toEqual([expect.stringMatching(expected), stored[0]!.senderNickname]);
+    await stop(a, b);
+  });
+});
+
+describe('peers', () => {
+  it('a closed Classic link keeps the peer registered but no longer direct', async () => {
+    const { a, b } = await startPair();
+    const id = `BT:${b.radio.station.address}`;
+    expect(a.mesh.getPeerInfo(id)?.isDirect).toBe(true);
+    a.radio.channel.closeSocket(b.radio.station.address);
+    await settle();
+    expect(a.mesh.isPeerConnected(id)).toBe(true);
+    expect(a.mesh.getPeerInfo(id)?.isDirect).toBe(false);
     await stop(a, b);
   });
 });

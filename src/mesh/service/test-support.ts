@@ -2,12 +2,15 @@
 // databases, mesh service, messaging service) on the simulated radio of the transport kit.
 // Never imported by app code.
 import { vi } from 'vitest';
+import type { UserRecord } from '../../core/session';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure-storage';
 import { ConfiguredDeviceInfo, SimulatedRuntimePermissions } from '../../platform/permissions';
 import { MessageDatabase, RelayQueueDatabase } from '../store';
 import { freshSqlite } from '../store/test-support';
-import { BluetoothClassicTransport, NearbyTransport, TransportManager } from '../transport';
+import { BinaryProtocol, type VirezurPacket } from '../protocol';
+import { makeTestPeer, type TestPeer } from '../protocol/test-support';
+import { BluetoothClassicTransport, ClassicFrameReassembler, NearbyTransport, TransportManager } from '../transport';
 import { radioPhone, radioWorld, type RadioPhone, type RadioWorld } from '../transport/test-support';
 import { BluetoothMeshService } from './bluetooth-mesh-service';
 import type { MeshServiceDeps } from './mesh-deps';
@@ -26,13 +29,21 @@ export interface MeshPhone {
   readonly preferences: MemoryPreferences;
   /** The mesh service's log lines. */
   readonly log: string[];
+  /** The nickname each start gave the Nearby transport. */
+  readonly nearbyNicknames: string[];
+  /** How many message databases the mesh service asked for. */
+  readonly databasesMade: { count: number };
 }
 
 /** Builds a phone on the world's radio (nothing started); `index` picks its MAC and name as the radio kit does. */
 export function meshPhone(
   world: RadioWorld,
   index: number,
-  options: { readonly permissions?: SimulatedRuntimePermissions; readonly model?: string } = {},
+  options: {
+    readonly permissions?: SimulatedRuntimePermissions;
+    readonly model?: string;
+    readonly userData?: () => Promise<UserRecord | null>;
+  } = {},
 ): MeshPhone {
   const radio = radioPhone(world, index);
   const { sqlite } = freshSqlite();
@@ -40,6 +51,8 @@ export function meshPhone(
   let mesh: BluetoothMeshService | null = null;
   const database = new MessageDatabase({ sqlite, localPeerId: () => mesh?.myPeerId ?? null });
   const relay = new RelayQueueDatabase({ sqlite });
+  const nearbyNicknames: string[] = [];
+  const databasesMade = { count: 0 };
   const deps: MeshServiceDeps = {
     secureStorage: new MemorySecureStorage(),
     permissions,
@@ -47,11 +60,17 @@ export function meshPhone(
     links: {
       classicService: () => radio.classic,
       createTransportManager: () => new TransportManager(),
-      createNearbyTransport: (nickname) => new NearbyTransport(nickname, { connections: radio.nearby }),
+      createNearbyTransport: (nickname) => {
+        nearbyNicknames.push(nickname);
+        return new NearbyTransport(nickname, { connections: radio.nearby });
+      },
       createClassicTransport: (service, peerIdToMac, owner) =>
         new BluetoothClassicTransport(service, peerIdToMac, { owner }),
     },
-    messageDatabase: () => database,
+    messageDatabase: () => {
+      databasesMade.count++;
+      return database;
+    },
     // The relay rows outlive a stop; each start reopens them.
     relayDatabase: () => new RelayQueueDatabase({ sqlite }),
   };
@@ -63,9 +82,9 @@ export function meshPhone(
     meshService: mesh,
     database,
     preferences,
-    userData: async () => null,
+    userData: options.userData ?? (async () => null),
   });
-  return { radio, permissions, database, relay, mesh, messages, preferences, log };
+  return { radio, permissions, database, relay, mesh, messages, preferences, log, nearbyNicknames, databasesMade };
 }
 
 /**
@@ -108,4 +127,59 @@ export async function drive<T>(work: Promise<T>, limitMs = 60_000): Promise<T> {
 export function pair(a: MeshPhone, b: MeshPhone): void {
   a.radio.channel.pairWith(b.radio.station.address, b.radio.station.name);
   b.radio.channel.pairWith(a.radio.station.address, a.radio.station.name);
+}
+
+/**
+ * A phone that speaks raw bytes over Classic with a test identity: what a stranger (or a
+ * phone of another build) puts on the air. It hears every packet that reaches it.
+ */
+export interface RawPhone {
+  readonly radio: RadioPhone;
+  readonly peer: TestPeer;
+  /** Packets that arrived, decoded. */
+  readonly heard: VirezurPacket[];
+  /** Connects to a phone and announces itself (signed) to it. */
+  meet(other: MeshPhone): Promise<void>;
+  /** Writes one packet to a phone's socket. */
+  send(other: MeshPhone, packet: VirezurPacket): Promise<boolean>;
+}
+
+export async function rawPhone(world: RadioWorld, index: number, seed?: number): Promise<RawPhone> {
+  const radio = radioPhone(world, index);
+  const peer = await makeTestPeer(seed);
+  const heard: VirezurPacket[] = [];
+  const reassembler = new ClassicFrameReassembler();
+  const listener = radio.classic.listenerFor(radio);
+  listener.onDataReceived = (address, data) => {
+    for (const cut of reassembler.push(address, data)) {
+      const packet = BinaryProtocol.decode(cut.frame);
+      if (packet) heard.push(packet);
+    }
+  };
+  radio.classic.ensureCallbacksConfigured();
+  await radio.classic.startServer(radio);
+  const send = (other: MeshPhone, packet: VirezurPacket) =>
+    radio.classic.sendData(other.radio.station.address, BinaryProtocol.encode(packet)!);
+  return {
+    radio,
+    peer,
+    heard,
+    async meet(other) {
+      radio.channel.pairWith(other.radio.station.address, other.radio.station.name);
+      other.radio.channel.pairWith(radio.station.address, radio.station.name);
+      await radio.classic.connectToDevice(other.radio.station.address);
+      await send(other, await peer.announcement());
+    },
+    send,
+  };
+}
+
+/** Every packet that reaches a started phone's transports from now on, decoded. */
+export function hear(phone: MeshPhone): VirezurPacket[] {
+  const heard: VirezurPacket[] = [];
+  phone.mesh.transportManager?.messagesReceivedStream.listen((message) => {
+    const packet = BinaryProtocol.decode(message.data);
+    if (packet) heard.push(packet);
+  });
+  return heard;
 }

@@ -1,0 +1,214 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Log } from '../../base/log';
+import { SimulatedRuntimePermissions, type PermissionStatus, type RuntimePermission } from '../../platform/permissions';
+import { bytesToHex, MessageType, utf8DecodeStrict } from '../protocol';
+import { checkMeshPermissions } from './permission-check';
+import { advance, drive, hear, meshPhone, pair, radioWorld, settle, type MeshPhone } from './test-support';
+
+let restoreLog: () => void = () => {};
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  restoreLog = Log.setSink(() => {});
+});
+afterEach(() => {
+  restoreLog();
+  vi.useRealTimers();
+});
+
+async function pairStarted(): Promise<{ a: MeshPhone; b: MeshPhone }> {
+  const world = radioWorld();
+  const a = meshPhone(world, 1);
+  const b = meshPhone(world, 2);
+  pair(a, b);
+  await drive(b.mesh.startServices());
+  await drive(a.mesh.startServices());
+  await settle();
+  return { a, b };
+}
+
+const typesFrom = (phone: MeshPhone, packets: ReturnType<typeof hear>) =>
+  packets.filter((p) => bytesToHex(p.senderId) === phone.mesh.myPeerId).map((p) => p.type);
+
+describe('start', () => {
+  it('builds the identity, starts links and the four timers, and announces only after 30 s', async () => {
+    const { a, b } = await pairStarted();
+    expect(a.mesh.isActive).toBe(true);
+    expect(a.mesh.myPeerId).toMatch(/^[0-9a-f]{16}$/);
+    expect(a.mesh.runningTimers).toEqual(['announce', 'cleanup', 'routeCleanup', 'classicDiscovery']);
+    expect(a.mesh.transportManager?.transports.map((t) => t.type)).toEqual(['nearby', 'bluetoothClassic']);
+    const air = hear(b);
+    await advance(29_000, 1_000);
+    expect(typesFrom(a, air)).not.toContain(MessageType.announce.value);
+    await advance(1_500, 500);
+    expect(typesFrom(a, air).filter((t) => t === MessageType.announce.value)).toHaveLength(1);
+    expect(await drive(a.mesh.startServices())).toBe(true);
+    expect(a.mesh.runningTimers).toHaveLength(4);
+  });
+
+  it('refused permissions end the start with false: the peer id is known, nothing else runs', async () => {
+    const permissions = new SimulatedRuntimePermissions({ replies: { bluetoothConnect: 'deny' } });
+    const a = meshPhone(radioWorld(), 1, { permissions });
+    expect(await drive(a.mesh.startServices())).toBe(false);
+    expect(a.mesh.isActive).toBe(false);
+    expect(a.mesh.myPeerId).toMatch(/^[0-9a-f]{16}$/);
+    expect(a.mesh.transportManager).toBeNull();
+    expect(a.mesh.runningTimers).toEqual([]);
+    expect(a.databasesMade.count).toBe(0);
+  });
+
+  it('a Classic start that fails reports false and a degraded service without timers', async () => {
+    const a = meshPhone(radioWorld(), 1);
+    a.radio.classic.listenerFor = () => {
+      throw new Error('canal nativo ausente');
+    };
+    expect(await drive(a.mesh.startServices())).toBe(false);
+    expect(a.mesh.isActive).toBe(true);
+    expect(a.mesh.isDegraded).toBe(true);
+    expect(a.mesh.runningTimers).toEqual([]);
+    expect(a.mesh.getDiagnostics().degraded).toBe(true);
+    expect(await drive(a.mesh.ensureMeshConnectivity())).toBe(false);
+    expect(await drive(a.mesh.startServices())).toBe(false);
+  });
+
+  it.each([
+    ['Pixel 7', 'Pixel 7'],
+    ['moto g(60)', 'moto'],
+    ['SM-A515F', /^User-\d{6}$/],
+  ])('names the Nearby transport after the model %s', async (model, expected) => {
+    const a = meshPhone(radioWorld(), 1, { model });
+    await drive(a.mesh.startServices());
+    expect(a.nearbyNicknames).toEqual([expected instanceof RegExp ? expect.stringMatching(expected) : expected]);
+  });
+});
+
+describe('stop', () => {
+  it('says goodbye, then stops links, timers and the registry; nothing ticks afterwards', async () => {
+    const { a, b } = await pairStarted();
+    const air = hear(b);
+    await drive(a.mesh.stopServices());
+    const leave = air.find((p) => p.type === MessageType.leave.value);
+    expect(leave && utf8DecodeStrict(leave.payload)).toBe(a.mesh.myPeerId);
+    expect(a.mesh.isActive).toBe(false);
+    expect(a.mesh.runningTimers).toEqual([]);
+    expect(a.mesh.transportManager).toBeNull();
+    expect(a.mesh.classicService).toBeNull();
+    expect(a.mesh.getActivePeerCount()).toBe(0);
+    const heardBefore = air.length;
+    await advance(60_000, 1_000);
+    expect(air.length).toBe(heardBefore);
+  });
+
+  it('a stop of an inactive service sends nothing; a stopped service starts again with the same identity', async () => {
+    const { a, b } = await pairStarted();
+    const firstManager = a.mesh.transportManager;
+    const peerId = a.mesh.myPeerId;
+    await drive(a.mesh.stopServices());
+    const air = hear(b);
+    await drive(a.mesh.stopServices());
+    expect(air).toEqual([]);
+    expect(await drive(a.mesh.startServices())).toBe(true);
+    expect(a.mesh.myPeerId).toBe(peerId);
+    expect(a.mesh.transportManager).not.toBe(firstManager);
+    expect(a.databasesMade.count).toBe(1);
+    expect(a.mesh.runningTimers).toHaveLength(4);
+  });
+});
+
+describe('health check and reconnection', () => {
+  it('reports the real state: no peer is not OK; a live link to a registered peer is', async () => {
+    const lonely = meshPhone(radioWorld(), 3);
+    await drive(lonely.mesh.startServices());
+    expect(await drive(lonely.mesh.ensureMeshConnectivity())).toBe(false);
+    const { a } = await pairStarted();
+    expect(await drive(a.mesh.ensureMeshConnectivity())).toBe(true);
+  });
+
+  it('an inactive service whose permissions stay refused tries all three restarts and reports false', async () => {
+    const permissions = new SimulatedRuntimePermissions({ replies: { bluetoothScan: 'denyForever' } });
+    const a = meshPhone(radioWorld(), 1, { permissions });
+    const started = Date.now();
+    expect(await drive(a.mesh.attemptReconnection())).toBe(false);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(7_000);
+    expect(a.log.filter((l) => l.startsWith('📋 Verificando permissões'))).toHaveLength(3);
+  });
+});
+
+describe('diagnostics', () => {
+  it('before the start: inactive, no peers, only the callbacks the user set', () => {
+    const a = meshPhone(radioWorld(), 1);
+    a.mesh.onMessageReceived = null;
+    a.mesh.onPeerListUpdated = () => undefined;
+    const d = a.mesh.getDiagnostics();
+    expect(d).toMatchObject({
+      isActive: false,
+      myPeerId: '',
+      activePeers: 0,
+      onlinePeers: 0,
+      connectionManagerActive: false,
+      packetProcessorInitialized: false,
+      callbacksConfigured: {
+        onMessageReceived: false,
+        onPeerListUpdated: true,
+        messageHandlerCallback: false,
+        packetProcessorCallback: false,
+      },
+    });
+    a.mesh.printDiagnostics();
+    expect(a.log).toContain('   onPeerListUpdated: ✅');
+  });
+});
+
+describe('permission check', () => {
+  const all = (status: PermissionStatus): Partial<Record<RuntimePermission, PermissionStatus>> => ({
+    bluetooth: status,
+    bluetoothScan: status,
+    bluetoothConnect: status,
+    bluetoothAdvertise: status,
+    location: status,
+  });
+
+  it.each([
+    {
+      name: 'required granted, location denied: one prompt, for location only',
+      setup: { statuses: { ...all('granted'), location: 'denied' as const }, replies: { location: 'deny' as const } },
+      result: true,
+      prompts: [['location']],
+      lines: ['⚠️ Permissão de localização não concedida (BLE scan pode falhar)'],
+    },
+    {
+      name: 'scan permanently denied: never prompted, refused',
+      setup: { statuses: { ...all('granted'), bluetoothScan: 'permanentlyDenied' as const } },
+      result: false,
+      prompts: [],
+      lines: ['   ❌ Bluetooth Scan: 🚫 Permanentemente Negada'],
+    },
+    {
+      name: 'only the legacy permission denied: allowed',
+      setup: { statuses: { ...all('granted'), bluetooth: 'denied' as const } },
+      result: true,
+      prompts: [],
+      lines: ['✅ Todas as permissões Bluetooth foram concedidas'],
+    },
+    {
+      name: 'nothing granted yet, the user grants: allowed after one prompt',
+      setup: {},
+      result: true,
+      prompts: [['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise', 'location']],
+      lines: ['📱 Solicitando 4 permissão(ões)...'],
+    },
+  ])('$name', async ({ setup, result, prompts, lines }) => {
+    const broker = new SimulatedRuntimePermissions(setup);
+    const log: string[] = [];
+    expect(await checkMeshPermissions(broker, (line) => log.push(line))).toBe(result);
+    expect(broker.prompts).toEqual(prompts);
+    for (const line of lines) expect(log).toContain(line);
+  });
+
+  it('a platform error refuses the start and is logged', async () => {
+    const broker = SimulatedRuntimePermissions.allGranted();
+    broker.failNext(new Error('serviço morto'));
+    const log: string[] = [];
+    expect(await checkMeshPermissions(broker, (line) => log.push(line))).toBe(false);
+    expect(log.some((l) => l.startsWith('❌ Erro ao verificar permissões: Error: serviço morto'))).toBe(true);
+  });
+});
