@@ -21,3 +21,5 @@ export { SimulatedClassicChannel, varyingChunks } from './simulated-classic-chan
 export type { ChunkPlan, SimulatedClassicChannelOptions } from './simulated-classic-channel';
 export { SimulatedNearbyConnections } from './simulated-nearby-connections';
 export type { SimulatedNearbyConnectionsOptions } from './simulated-nearby-connections';
+export { createSimulatedBrowserRadio } from './simulated-browser-radio';
+export type { SimulatedBrowserRadio, SimulatedBrowserRadioOptions } from './simulated-browser-radio';

@@ -52,6 +52,7 @@ export class MissingPluginException extends Error {
 }
 
 const installed = new Map<string, MethodChannel>();
+const providers = new Map<string, () => MethodChannel>();
 
 /** A channel whose native side is absent: every call fails with `MissingPluginException`. */
 class AbsentMethodChannel implements MethodChannel {
@@ -74,11 +75,23 @@ export const MethodChannels = {
   install(channel: MethodChannel): void {
     installed.set(channel.name, channel);
   },
+  /** Builds the named channel on its first `get`, so nothing starts before a service needs it. */
+  provide(name: string, factory: () => MethodChannel): void {
+    installed.delete(name);
+    providers.set(name, factory);
+  },
   get(name: string): MethodChannel {
-    return installed.get(name) ?? new AbsentMethodChannel(name);
+    let channel = installed.get(name);
+    const factory = providers.get(name);
+    if (!channel && factory) {
+      channel = factory();
+      installed.set(name, channel);
+    }
+    return channel ?? new AbsentMethodChannel(name);
   },
   /** Forgets every installed channel (tests). */
   reset(): void {
     installed.clear();
+    providers.clear();
   },
 };

@@ -101,17 +101,25 @@ class AbsentNearbyConnections implements NearbyConnections {
 }
 
 let installedNearby: NearbyConnections | null = null;
+let nearbyProvider: (() => NearbyConnections) | null = null;
 
 /** The process's nearby-connections facility, installed by the composition root. */
 export const NearbyConnectionsRegistry = {
   install(facility: NearbyConnections): void {
     installedNearby = facility;
   },
+  /** Builds the facility on its first `get`, so nothing starts before a transport needs it. */
+  provide(factory: () => NearbyConnections): void {
+    installedNearby = null;
+    nearbyProvider = factory;
+  },
   /** The installed facility, or one that rejects every call. */
   get(): NearbyConnections {
+    if (!installedNearby && nearbyProvider) installedNearby = nearbyProvider();
     return installedNearby ?? new AbsentNearbyConnections();
   },
   reset(): void {
     installedNearby = null;
+    nearbyProvider = null;
   },
 };

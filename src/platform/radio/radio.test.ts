@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastChannelRadioMedium } from './broadcast-channel-radio-medium';
 import { InProcessRadioMedium } from './in-process-radio-medium';
+import { BLUETOOTH_CLASSIC_CHANNEL, MethodChannels, MissingPluginException } from './method-channel';
 import type { MethodCall } from './method-channel';
+import { NearbyConnectionsRegistry } from './nearby-connections';
 import type { RadioEnvelope } from './radio-medium';
 import { EVERY_STATION } from './radio-medium';
 import { SimulatedClassicChannel } from './simulated-classic-channel';
+import { createSimulatedBrowserRadio } from './simulated-browser-radio';
 
 const A = { address: 'AA:00:00:00:00:01', name: 'Phone A' };
 const B = { address: 'AA:00:00:00:00:02', name: 'Phone B' };
@@ -144,5 +147,51 @@ describe('BroadcastChannelRadioMedium', () => {
     expect(a.stations()).toEqual([]);
     a.leave();
     rogue.close();
+  });
+});
+
+describe('createSimulatedBrowserRadio', () => {
+  it('keeps a tab its MAC across reloads and pairs tabs with each other', async () => {
+    const store = new Map<string, string>();
+    const storage = {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => void store.set(k, v),
+    };
+    const openPort = (name: string) => new BroadcastChannel(`${name}-${suffix}`) as never;
+    const suffix = Math.random();
+    const first = createSimulatedBrowserRadio({ storage, openPort });
+    expect(first.station.address).toMatch(/^[0-9A-F][26AE](:[0-9A-F]{2}){5}$/);
+    const other = createSimulatedBrowserRadio({ openPort });
+    await vi.waitFor(async () =>
+      expect(await other.classicChannel.invokeMethod('getPairedDevices')).toEqual([
+        { address: first.station.address, name: first.station.name },
+      ]),
+    );
+    first.dispose();
+    const reloaded = createSimulatedBrowserRadio({ storage, openPort });
+    expect(reloaded.station.address).toBe(first.station.address);
+    reloaded.dispose();
+    other.dispose();
+  });
+});
+
+describe('channel and facility registries', () => {
+  afterEach(() => {
+    MethodChannels.reset();
+    NearbyConnectionsRegistry.reset();
+  });
+
+  it('build a provided channel once, on first use, and fail calls on channels nobody installed', async () => {
+    let built = 0;
+    const medium = new InProcessRadioMedium();
+    MethodChannels.provide(BLUETOOTH_CLASSIC_CHANNEL, () => {
+      built += 1;
+      return new SimulatedClassicChannel({ medium, station: A });
+    });
+    expect(built).toBe(0);
+    expect(MethodChannels.get(BLUETOOTH_CLASSIC_CHANNEL)).toBe(MethodChannels.get(BLUETOOTH_CLASSIC_CHANNEL));
+    expect(built).toBe(1);
+    await expect(MethodChannels.get('norvix18/mesh').invokeMethod('x')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(NearbyConnectionsRegistry.get().stopAllEndpoints()).rejects.toThrow(/not available/);
   });
 });
