@@ -20,6 +20,16 @@ function e2ePages(): Record<string, string> {
   return pages;
 }
 
+// Our own modules do nothing when imported but declare: one none of whose exports is used is
+// left out, so a feature's index.ts does not pull everything it re-exports into the first screen
+// (chunks are made by reachability). The entry and the worker run on their own; packages keep
+// their own declarations (CSS imports included).
+const OWN_MODULE_SIDE_EFFECTS = [
+  { test: /\/src\/main\.tsx$/, sideEffects: true },
+  { test: /\/src\/platform\/sqlite\/sqlite-worker\.ts$/, sideEffects: true },
+  { test: /\/src\/.+\.tsx?$/, sideEffects: false },
+];
+
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
@@ -42,10 +52,15 @@ export default defineConfig(({ mode }) => {
       outDir: e2e ? (process.env.NORVIX_E2E_OUT ?? 'dist-e2e') : 'dist',
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
-      rollupOptions:
-        e2e && process.env.NORVIX_E2E_PAGES !== '0'
+      // Every browser supporting module scripts preloads modules itself.
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        // NORVIX_E2E_PAGES=0 builds the app alone (the startup benches measure it as it ships).
+        ...(e2e && process.env.NORVIX_E2E_PAGES !== '0'
           ? { input: { main: resolve(process.cwd(), 'index.html'), ...e2ePages() } }
-          : undefined,
+          : {}),
+        treeshake: { moduleSideEffects: OWN_MODULE_SIDE_EFFECTS },
+      },
     },
   };
 });

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
@@ -21,7 +23,8 @@ const PAGE_CLOCK = `
     const s = window.__startup;
     if (s.chatShownAt !== undefined) return;
     const splash = visible('[data-testid="splash"]');
-    const chat = visible('[data-route="/chat"] [data-testid="chat-page"]');
+    // The chat counts once nothing covers it (the splash stays over it until it has drawn).
+    const chat = visible('[data-route="/chat"] [data-testid="chat-page"]') && !document.querySelector('[data-covering]');
     if (splash && s.splashAt === undefined) s.splashAt = performance.now();
     if (s.splashAt === undefined) return;
     s.samples += 1;
@@ -31,9 +34,9 @@ const PAGE_CLOCK = `
   const timer = setInterval(() => { sample(); if (window.__startup.chatShownAt !== undefined) clearInterval(timer); }, ${SAMPLE_MS});
   const frame = () => { sample(); if (window.__startup.chatShownAt === undefined) requestAnimationFrame(frame); };
   requestAnimationFrame(frame);
-  // The moment the chat appears is taken on the mutation that draws it, not on the next sample.
+  // The moment the chat appears is taken on the mutation that uncovers it, not on the next sample.
   new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-route="/chat"] [data-testid="chat-page"]')) sample();
+    if (document.querySelector('[data-route="/chat"] [data-testid="chat-page"]') && !document.querySelector('[data-covering]')) sample();
     if (window.__startup.chatShownAt !== undefined) observer.disconnect();
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
@@ -45,6 +48,16 @@ interface PageClock {
   blank: number[];
 }
 
+const gzipped = new Map<string, number>();
+function gzippedFile(path: string): number {
+  let size = gzipped.get(path);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(path), { level: 9 }).length;
+    gzipped.set(path, size);
+  }
+  return size;
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -53,7 +66,7 @@ function median(values: readonly number[]): number {
 
 /**
  * Cold start of the built app in headless Chromium against the loopback fake BFF: the time
- * from navigation start to the "/chat" route being shown (median of 10 loads, each in a fresh
+ * from navigation start to the "/chat" route being shown uncovered (median of 10 loads, each in a fresh
  * browser context, so nothing is cached), any blank frame between the splash and the chat, and
  * the gzipped JavaScript loaded until then, with the modules it is made of.
  * Targets: "/chat" within 0.5 s, at most 160 KB of gzipped JavaScript (goal 150), no blank frame.
@@ -73,28 +86,23 @@ export default async function startupBench(): Promise<boolean> {
       const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
       const page = await context.newPage();
       await page.addInitScript(PAGE_CLOCK);
-      const scripts: Promise<number>[] = [];
-      const names: string[] = [];
-      let counting = true;
-      page.on('response', (response) => {
-        if (!counting || response.request().resourceType() !== 'script') return;
-        names.push(new URL(response.url()).pathname.replace(/^\//, ''));
-        scripts.push(
-          response.body().then(
-            (body) => gzipSync(body, { level: 9 }).length,
-            () => 0,
-          ),
-        );
-      });
       await page.goto(app.url('/'));
       await page.waitForFunction(
         () => typeof (window as unknown as { __startup: PageClock }).__startup.chatShownAt === 'number',
       );
-      counting = false;
       const clock = (await page.evaluate(() => (window as unknown as { __startup: PageClock }).__startup)) as PageClock;
+      // The scripts the page asked for before the chat showed, by the page's own clock.
+      const names = (await page.evaluate(
+        (until) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime <= until && new URL(entry.name).pathname.endsWith('.js'))
+            .map((entry) => new URL(entry.name).pathname.replace(/^\//, '')),
+        clock.chatShownAt,
+      )) as string[];
       times.push(clock.chatShownAt);
       blanks.push(clock.blank);
-      jsSizes.push((await Promise.all(scripts)).reduce((sum, size) => sum + size, 0));
+      jsSizes.push(names.reduce((sum, name) => sum + gzippedFile(join(built.outDir, name)), 0));
       for (const name of names) loadedChunks.add(name);
       scriptCount = Math.max(scriptCount, names.length);
       await context.close();

@@ -20,20 +20,23 @@ import {
   type PlatformDeps,
 } from './platform';
 import { AppNavigation, HistorySystemBack, bindSystemBack } from './platform/navigation';
-import { WebGoogleSignIn, type GoogleSignInClient } from './platform/google-sign-in';
-import { CanvasJpegCompressor, WebAuthnDeviceBiometrics } from './platform/biometrics';
+import type { GoogleSignInClient, GoogleSignInOptions } from './platform/google-sign-in';
+import type { DeviceBiometrics, JpegCompressor } from './platform/biometrics';
 import { OpfsAppFiles } from './platform/files';
 import { RecordedWindowSecurity } from './platform/window-security';
 import { browserUrlLauncher } from './platform/url-launcher';
 import { WebStoreUpdate } from './platform/store-update';
 import { WebLocalNotifications } from './platform/notifications';
-import { DeviceBiometricAuth, GoogleSignInService, SelfieFacilities } from './features/auth';
+import { DeferredGoogleSession, DeviceBiometricAuth, GoogleSignInSetup, SelfieFacilities } from './features/auth';
 import { bindVisualViewportHeight } from './features/view-kit';
+import { preloadChatPage } from './features/chat';
 import { MyApp } from './app/App';
 import { bootstrapDeferred } from './app/bootstrap-deferred';
 import { installTabBack, registerStartupPages } from './app/pages';
 import { bindDeviceLocale, deviceLanguages } from './app/device-locale';
 import { E2eSwitches } from './app/e2e-switches';
+import { deferredFacility } from './app/deferred-facility';
+import { FirstScreen } from './app/first-screen';
 
 const e2e = import.meta.env.MODE === 'e2e';
 
@@ -75,6 +78,7 @@ const store = new WebStoreUpdate({
 });
 AppUpdateService.configure({
   store,
+  // The start-up's update check sets the notifications up first: their code is part of the start.
   notifications: new WebLocalNotifications(),
   openUrl,
   bffBaseUrl: () => BffConfig.baseUrl,
@@ -82,16 +86,32 @@ AppUpdateService.configure({
 });
 PlayReviewPrompt.configure({ store });
 
+const webGoogle = (options: GoogleSignInOptions) =>
+  deferredFacility<GoogleSignInClient>(
+    async () => new (await import('./platform/google-sign-in')).WebGoogleSignIn(options),
+    { signIn: true, signInSilently: true, isSignedIn: true, authentication: true, requestScopes: true, signOut: true },
+  );
 const simulatedGoogle = e2e ? E2eSwitches.google() : null;
-GoogleSignInService.configure({
-  createClient: (options): GoogleSignInClient => simulatedGoogle ?? new WebGoogleSignIn(options),
+GoogleSignInSetup.configure({
+  createClient: (options): GoogleSignInClient => simulatedGoogle ?? webGoogle(options),
   windowSecurity: new RecordedWindowSecurity(),
   serverClientId: String(import.meta.env.VITE_GOOGLE_CLIENT_ID ?? ''),
   cloudProjectNumber: String(import.meta.env.VITE_GOOGLE_CLOUD_PROJECT_NUMBER ?? ''),
 });
-AuthService.setGoogleSession(GoogleSignInService);
-DeviceBiometricAuth.configure(() => new WebAuthnDeviceBiometrics());
-SelfieFacilities.configure({ files: new OpfsAppFiles(), compressor: new CanvasJpegCompressor() });
+AuthService.setGoogleSession(DeferredGoogleSession);
+// The biometric, image and Google code loads when first used, not at start.
+const biometrics = deferredFacility<DeviceBiometrics>(
+  async () => new (await import('./platform/biometrics')).WebAuthnDeviceBiometrics(),
+  { canCheckBiometrics: true, isDeviceSupported: true, getAvailableBiometrics: true, authenticate: true },
+);
+DeviceBiometricAuth.configure(() => biometrics);
+SelfieFacilities.configure({
+  files: new OpfsAppFiles(),
+  compressor: deferredFacility<JpegCompressor>(
+    async () => new (await import('./platform/biometrics')).CanvasJpegCompressor(),
+    { compress: true },
+  ),
+});
 
 registerStartupPages(AppNavigation.pages);
 installTabBack(AppNavigation.navigator, AppNavigation.pages);
@@ -104,12 +124,17 @@ createRoot(container).render(
     <MyApp />
   </StrictMode>,
 );
+// The splash leads to the chat: its code loads while the splash draws (a failure shows when it opens).
+void preloadChatPage().catch(() => undefined);
 
-void bootstrapDeferred({
-  resetElevenLabsApiKey: () => ApiConfig.resetElevenLabsApiKey(),
-  // The market ranking loads with this deferred step, after the first screen.
-  hydrateCoinMarketCapRankingService: async () =>
-    ApiConfig.hydrateCoinMarketCapRankingService((await import('./features/markets')).CoinMarketCapRankingService),
-  fontsReady: () => document.fonts.ready,
-  bootAnalytics: () => Commander.instance.boot(),
-});
+// The deferred boot waits until the chat has painted, so its code does not hold the chat back.
+void FirstScreen.drawn().then(() =>
+  bootstrapDeferred({
+    resetElevenLabsApiKey: () => ApiConfig.resetElevenLabsApiKey(),
+    // The market ranking loads with this deferred step, after the first screen.
+    hydrateCoinMarketCapRankingService: async () =>
+      ApiConfig.hydrateCoinMarketCapRankingService((await import('./features/markets')).CoinMarketCapRankingService),
+    fontsReady: () => document.fonts.ready,
+    bootAnalytics: () => Commander.instance.boot(),
+  }),
+);

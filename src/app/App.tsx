@@ -7,17 +7,18 @@ import { AppUpdateService } from '../core/update';
 import { Platform } from '../platform/registry';
 import { AppNavigation, AppRoute } from '../platform/navigation';
 import {
-  FacialBiometricProfileUploader,
-  GoogleSignInService,
+  DeferredGoogleSession,
   SplashScreen,
   SplashSessionResolver,
   configureUpdateModal,
+  uploadPendingSelfieIfAny,
   type SplashStateDeps,
 } from '../features/auth';
 import { SolvaneGuestAccess } from '../features/chat';
 import { AppLocalizationsProvider } from '../features/view-kit';
 import { NavigatorView } from './navigator-view';
 import { paintedWhen } from './pages';
+import { FirstScreen } from './first-screen';
 import { RootAppState } from './root-app-state';
 
 type ModalEntry = { id: number; node: ReactNode };
@@ -28,11 +29,12 @@ function createHomeRoute(): AppRoute<unknown> {
   let home: AppRoute<unknown> | null = null;
   const deps = (): SplashStateDeps => ({
     updates: AppUpdateService.instance,
-    session: new SplashSessionResolver({ google: GoogleSignInService, guest: SolvaneGuestAccess }),
+    session: new SplashSessionResolver({ google: DeferredGoogleSession, guest: SolvaneGuestAccess }),
     navigator,
     pages: AppNavigation.pages,
     commander: Commander.instance,
-    uploadPendingSelfie: () => FacialBiometricProfileUploader.uploadPendingSelfieIfAny(),
+    // The pending selfie goes up once the chat is on screen.
+    uploadPendingSelfie: () => FirstScreen.drawn().then(uploadPendingSelfieIfAny),
     isCurrent: () => home !== null && navigator.top === home,
   });
   home = new AppRoute<unknown>('/', <SplashScreen deps={deps} />);
@@ -94,7 +96,11 @@ export function MyApp() {
       <ThemeProvider theme={theme}>
         <CssBaseline />
         <Suspense fallback={null}>
-          <NavigatorView navigator={navigatorInstance} paintedWhen={paintedWhen} />
+          <NavigatorView
+            navigator={navigatorInstance}
+            paintedWhen={paintedWhen}
+            onFirstScreenDrawn={FirstScreen.markDrawn}
+          />
         </Suspense>
         {modals.map((entry) => (
           <Suspense key={entry.id} fallback={null}>

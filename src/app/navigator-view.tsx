@@ -19,11 +19,15 @@ type Slot = { route: AppRoute<unknown>; kind: 'stack' | 'cover' | 'prepared' };
 export function NavigatorView({
   navigator,
   paintedWhen = () => null,
+  onFirstScreenDrawn,
 }: {
   navigator: AppNavigator<unknown>;
   paintedWhen?: (route: AppRoute<unknown>) => string | null;
+  /** Called once, a frame after the first route that replaced the opening one shows uncovered. */
+  onFirstScreenDrawn?: () => void;
 }) {
   const [cover] = useState(() => new PaintCover(navigator, (route) => paintedWhen(route) !== null));
+  const [openingRoute] = useState(() => navigator.top);
   useEffect(() => {
     cover.init();
     return () => cover.stop();
@@ -64,6 +68,17 @@ export function NavigatorView({
       cancelAnimationFrame(frame);
     };
   }, [cover, covering, top, paintedWhen]);
+
+  const firstDrawn = useRef(false);
+  useEffect(() => {
+    if (firstDrawn.current || !onFirstScreenDrawn || covering || !top || top === openingRoute) return;
+    firstDrawn.current = true;
+    const frame = requestAnimationFrame(() => onFirstScreenDrawn());
+    return () => {
+      cancelAnimationFrame(frame);
+      firstDrawn.current = false;
+    };
+  }, [covering, top, openingRoute, onFirstScreenDrawn]);
 
   const slots: Slot[] = [
     ...navigator.stack.map((route): Slot => ({ route, kind: 'stack' })),

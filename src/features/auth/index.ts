@@ -1,5 +1,7 @@
 export { GoogleSignInService } from './services/google-sign-in-service';
 export type { GoogleSignInData, GoogleSignInServiceDeps } from './services/google-sign-in-service';
+export { GoogleSignInSetup } from './services/google-sign-in-setup';
+export { DeferredGoogleSession } from './services/deferred-google-session';
 export { GoogleAuthDebugLog } from './services/google-auth-debug-log';
 export type { GoogleAuthArea } from './services/google-auth-debug-log';
 export { GooglePeopleProfile } from './services/google-people-profile';
@@ -12,6 +14,7 @@ export {
 } from './services/facial-biometric-pending-store';
 export { FacialBiometricProfileUploader } from './services/facial-biometric-profile-uploader';
 export type { ObjectStorePut } from './services/facial-biometric-profile-uploader';
+export { uploadPendingSelfieIfAny } from './services/pending-selfie-upload';
 export {
   AmazonSESService,
   escapeHtml,

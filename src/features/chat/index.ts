@@ -68,7 +68,7 @@ export { ChatPageState } from './state/chat-page-state';
 export { UnavailableChatTools } from './state/unavailable-chat-tools';
 export type { ChatPageDeps, ChatPageView, ChatAnalytics, ChatUpdates, SecureWindowFlags } from './state/chat-page-deps';
 export type { ChatPageHost, ChatTools } from './state/chat-page-host';
-export { LazyChatPage, PlainRoutePage } from './ui/chat-navigation';
+export { LazyChatPage, PlainRoutePage, preloadChatPage } from './ui/chat-navigation';
 export type { ChatPageProps, ChatLaunchers } from './ui/chat-page';
 export {
   SolvaneAppBottomNav,

@@ -3,36 +3,23 @@ import { Log, errorText } from '../../../base/log';
 import { BffConfig, postBff } from '../../../core/net';
 import { DeviceIdService, TokenService, UserRecordKeys, LegacyUserRecordKeys } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
-import type { AppLifecycleState } from '../../../platform/lifecycle';
 import {
   GoogleSignInPlatformError,
   type GoogleAccount,
   type GoogleSignInClient,
-  type GoogleSignInClientFactory,
   type GoogleTokens,
 } from '../../../platform/google-sign-in';
-import { FLAG_SECURE, type WindowSecurity } from '../../../platform/window-security';
+import { FLAG_SECURE } from '../../../platform/window-security';
 import { DeviceBiometricAuth } from './device-biometric-auth';
 import { GoogleAuthDebugLog } from './google-auth-debug-log';
 import { GooglePeopleProfile } from './google-people-profile';
+import { GoogleSignInSetup, type GoogleSignInServiceDeps } from './google-sign-in-setup';
 import { clipBody, maskEmail } from './log-masking';
 
 /** A text-keyed map of the sign-in (Google data, exchange answer, sign-in result). */
 export type GoogleSignInData = Record<string, unknown>;
 
-/** What the service is built from; the composition root hands the platform's facilities in. */
-export interface GoogleSignInServiceDeps {
-  readonly createClient: GoogleSignInClientFactory;
-  readonly windowSecurity: WindowSecurity;
-  /** The OAuth web client id of the BFF's Google project (a setting). */
-  readonly serverClientId: string;
-  /** The Google cloud project number, named in the developer-error line (a setting). */
-  readonly cloudProjectNumber?: string;
-  /** The app's lifecycle state now; the platform's lifecycle by default. */
-  readonly lifecycleState?: () => AppLifecycleState;
-  /** Whether the device reports a network; the platform's connectivity by default. */
-  readonly isOnline?: () => Promise<boolean>;
-}
+export type { GoogleSignInServiceDeps } from './google-sign-in-setup';
 
 type SignInErrorClass = 'developerError' | 'transient' | 'cancelled' | 'unknown';
 
@@ -46,16 +33,20 @@ const RETRY_AFTER_BIOMETRIC = new Set([
 ]);
 const SAVE_FAILED = 'Falha ao salvar dados do usuário';
 
-let deps: GoogleSignInServiceDeps | null = null;
 let client: GoogleSignInClient | null = null;
+// The facilities the client was made from: a new configuration makes a new client.
+let clientDeps: GoogleSignInServiceDeps | null = null;
 
 function requireDeps(): GoogleSignInServiceDeps {
+  const deps = GoogleSignInSetup.deps;
   if (!deps) throw new Error('GoogleSignInService.configure(...) não foi chamado');
   return deps;
 }
 
 function googleClient(): GoogleSignInClient {
   const d = requireDeps();
+  if (clientDeps !== d) client = null;
+  clientDeps = d;
   client ??= d.createClient({ scopes: ['email', 'profile'], serverClientId: d.serverClientId });
   return client;
 }
@@ -376,7 +367,7 @@ async function processGoogleAuthWithJWT(data: GoogleSignInData): Promise<GoogleS
 export const GoogleSignInService = {
   /** Hands in the facilities; a new configuration makes a new Google client on next use. */
   configure(next: GoogleSignInServiceDeps): void {
-    deps = next;
+    GoogleSignInSetup.configure(next);
     client = null;
   },
 

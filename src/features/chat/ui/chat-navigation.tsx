@@ -1,13 +1,42 @@
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { SOLVANE_TAB_ROUTES, SolvaneNavItems } from './solvane-bottom-nav';
 import { appViewportHeight } from '../../view-kit';
 
-const ChatPageLazy = lazy(() => import('./chat-page'));
+let chatPageCode: Promise<typeof import('./chat-page')> | null = null;
+
+/** Starts loading the chat page's code once; the start-up calls it while the splash shows. */
+export function preloadChatPage(): Promise<unknown> {
+  return loadChatPage();
+}
+
+function loadChatPage(): Promise<typeof import('./chat-page')> {
+  chatPageCode ??= import('./chat-page').catch((error: unknown) => {
+    // A failed load may be tried again (the next open of the page).
+    chatPageCode = null;
+    throw error;
+  });
+  return chatPageCode;
+}
+
+const ChatPageLazy = lazy(loadChatPage);
 
 /** The chat page, loaded on first use; the fallback is the chat's light page colour. */
 export function LazyChatPage() {
+  // React reveals a boundary's content up to 300 ms late when only its own retry redraws it; an
+  // update of ours when the code is there draws the chat at once.
+  const [, setArrived] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void loadChatPage().then(
+      () => live && setArrived(true),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
     <Suspense fallback={<Box sx={{ minHeight: appViewportHeight, bgcolor: '#FAFAF8' }} />}>
       <ChatPageLazy />

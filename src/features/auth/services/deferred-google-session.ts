@@ -1,0 +1,12 @@
+function service() {
+  return import('./google-sign-in-service').then((m) => m.GoogleSignInService);
+}
+
+/**
+ * The Google session as the start-up and the session service ask it: the Google sign-in code
+ * loads on the first question (a start with no stored user never asks).
+ */
+export const DeferredGoogleSession = {
+  isSignedIn: async (): Promise<boolean> => (await service()).isSignedIn(),
+  signOut: async (): Promise<void> => (await service()).signOut(),
+};
