@@ -73,3 +73,5 @@ export {
   ADD_FUNDS_MAX_CENTS,
 } from './state/add-funds-state';
 export type { AddFundsMethod, AddFundsPatch } from './state/add-funds-state';
+export { installWallet } from './services/wallet-setup';
+export type { WalletSetupOptions } from './services/wallet-setup';

@@ -1,0 +1,26 @@
+import { BinancePaymentService } from './binance-payment-service';
+import { LightningConfig, LightningService } from './lightning-service';
+import { ReceiveMerchantConfig } from './pix-emv-generator';
+import type { WalletSettings } from './wallet-settings';
+
+/** What the composition root chooses for the wallet besides the build settings. */
+export interface WalletSetupOptions {
+  /**
+   * Base address of the Lightning backend. Absent keeps the production routing, which refuses
+   * the direct address; the browser-test build passes its loopback fake backend.
+   */
+  readonly lightningBaseUrl?: () => string;
+}
+
+/**
+ * Installs the wallet's shared instances from the build settings: the Pix merchant, the
+ * Lightning client's routing and Binance Pay at the configured origin, without keys (a browser
+ * bundle never carries them, so the web build keeps Binance Pay off).
+ */
+export function installWallet(settings: WalletSettings, options: WalletSetupOptions = {}): void {
+  ReceiveMerchantConfig.current = new ReceiveMerchantConfig(settings.merchantCnpj);
+  LightningService.instance = new LightningService({
+    config: options.lightningBaseUrl ? new LightningConfig(options.lightningBaseUrl) : LightningConfig.production,
+  });
+  BinancePaymentService.instance = new BinancePaymentService({ apiOrigin: settings.binancePayApiOrigin });
+}
