@@ -108,6 +108,27 @@ describe('SimulatedClassicChannel over the in-process radio', () => {
     expect(await a.channel.invokeMethod('isConnected', { address: B.address })).toBe(false);
   });
 
+  it('loses the envelopes a fault picks and carries again once it is lifted or the phones are back in reach', async () => {
+    const medium = new InProcessRadioMedium();
+    const a = phone(medium, A);
+    const b = phone(medium, B);
+    await b.channel.invokeMethod('startServer');
+    await a.channel.invokeMethod('connectToDevice', { address: B.address });
+    const data = (n: number) => ({ address: B.address, data: Uint8Array.of(n) });
+    const lift = medium.lose((e) => e.kind === 'rfcomm-data');
+    await a.channel.invokeMethod('sendData', data(1));
+    lift();
+    medium.partition(A.address, B.address);
+    await a.channel.invokeMethod('sendData', data(2));
+    medium.heal(A.address, B.address);
+    await a.channel.invokeMethod('sendData', data(3));
+    await settle();
+    const got = b.calls
+      .filter((c) => c.method === 'onDataReceived')
+      .map((c) => (c.arguments as { data: Uint8Array }).data[0]);
+    expect(got).toEqual([3]);
+  });
+
   it('lists bonded phones, keeps the server flag and plays scripted failures', async () => {
     const medium = new InProcessRadioMedium();
     const a = phone(medium, A);
