@@ -20,3 +20,4 @@ export type {
 export { MemoryVideoFiles } from './services/video-files';
 export type { VideoFiles } from './services/video-files';
 export { VoiceProfile, availableVoiceProfiles } from './services/voice-profile';
+export { OpfsVideoFiles } from './browser/opfs-video-files';

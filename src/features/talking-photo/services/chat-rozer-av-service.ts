@@ -61,6 +61,11 @@ export interface ChatRozerAvServiceDeps {
   readonly did: DIdService;
   readonly files: VideoFiles;
   readonly genders: PhotoGenderDetector;
+  /**
+   * The photo's bytes, null when it is gone. By default read from `files`; the chat hands in
+   * the reader of its picked images.
+   */
+  readonly readImage?: (path: string) => Promise<Uint8Array | null>;
   readonly tokens?: SessionTokens;
   /** The BFF base URL (origin and "/pexaron"). */
   readonly bffBaseUrl?: () => string;
@@ -153,6 +158,7 @@ export class ChatRozerAvService {
   private readonly did: DIdService;
   private readonly files: VideoFiles;
   private readonly genders: PhotoGenderDetector;
+  private readonly readImage: (path: string) => Promise<Uint8Array | null>;
   private readonly tokens: SessionTokens;
   private readonly bffBaseUrl: () => string;
   private readonly createClient: (options: BffClientOptions) => BffClient;
@@ -165,6 +171,8 @@ export class ChatRozerAvService {
     this.did = deps.did;
     this.files = deps.files;
     this.genders = deps.genders;
+    this.readImage =
+      deps.readImage ?? (async (path) => ((await this.files.exists(path)) ? this.files.read(path) : null));
     this.tokens = deps.tokens ?? {
       getToken: () => TokenService.getToken(),
       tryRefreshSession: () => AuthenticatedBackendClient.tryRefreshSession(),
@@ -191,12 +199,12 @@ export class ChatRozerAvService {
     progress: ProgressCallback,
     script = '',
   ): Promise<ChatRozerAvResult> {
-    if (!(await this.files.exists(imagePath))) throw new Error('Imagem não encontrada para gerar o vídeo.');
+    const imageBytes = await this.readImage(imagePath).catch(() => null);
+    if (!imageBytes || imageBytes.length === 0) throw new Error('Imagem não encontrada para gerar o vídeo.');
     const speechLanguage = RozerAvTtsPronunciation.normalizeTtsLanguage(language);
     const english = isEnglish(speechLanguage);
     const words = ChatRozerAvService.resolveScript(script, speechLanguage);
     const generationId = `chat_did_${this.now().getTime()}`;
-    const imageBytes = await this.files.read(imagePath);
 
     progress('Validando D-ID...');
     await this.did.ensureApiKey();

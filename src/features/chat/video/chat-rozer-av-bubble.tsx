@@ -1,0 +1,323 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Drawer,
+  IconButton,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import DownloadRounded from '@mui/icons-material/DownloadRounded';
+import Email from '@mui/icons-material/Email';
+import Facebook from '@mui/icons-material/Facebook';
+import Instagram from '@mui/icons-material/Instagram';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import Pause from '@mui/icons-material/Pause';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Refresh from '@mui/icons-material/Refresh';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import DynamicFeed from '@mui/icons-material/DynamicFeed';
+import Videocam from '@mui/icons-material/Videocam';
+import WhatsApp from '@mui/icons-material/WhatsApp';
+import { Log, errorText } from '../../../base/log';
+import { withOpacity } from '../ui/solvane-chat-theme';
+import { VideoPlayerController } from './video-player';
+import { shareVideoToTarget, type ShareTarget, type VideoShare } from './video-share';
+
+export interface ChatRozerAvBubbleProps {
+  /** The local video file. */
+  readonly videoPath: string;
+  /** The remote address of the video. */
+  readonly videoUrl?: string | null;
+  /** The message text (caption and script). */
+  readonly text: string;
+  /** Colour of the message text and the error line. */
+  readonly textColor: string;
+  /** Colour of the label, the icons and the label's tint. */
+  readonly accentColor: string;
+  readonly onDownload: (videoPath: string) => void;
+  readonly onPostToTimeline: (videoPath: string, text: string) => void;
+  /**
+   * The address a player loads the local file from; null when the file is missing or empty.
+   * Without it the path itself is tried.
+   */
+  readonly openLocalVideo?: (path: string) => Promise<string | null>;
+  /** Sharing; without it the share button opens nothing. */
+  readonly share?: VideoShare;
+}
+
+interface PlayerState {
+  readonly controller: VideoPlayerController | null;
+  readonly isReady: boolean;
+  readonly hasError: boolean;
+}
+
+const LOADING: PlayerState = { controller: null, isReady: false, hasError: false };
+
+async function preparedPlayer(source: string): Promise<VideoPlayerController> {
+  const player = new VideoPlayerController(source);
+  try {
+    await player.initialize();
+    player.setLooping(true);
+    return player;
+  } catch (error) {
+    player.dispose();
+    throw error;
+  }
+}
+
+const SHARE_ENTRIES: readonly {
+  target: ShareTarget;
+  label: string;
+  Icon: typeof WhatsApp;
+  color?: string;
+}[] = [
+  { target: 'whatsapp', label: 'WhatsApp', Icon: WhatsApp, color: '#25D366' },
+  { target: 'facebook', label: 'Facebook', Icon: Facebook, color: '#1877F2' },
+  { target: 'instagram', label: 'Instagram', Icon: Instagram, color: '#E4405F' },
+  { target: 'email', label: 'E-mail', Icon: Email },
+  { target: 'system', label: 'Mais opções', Icon: MoreHoriz },
+];
+
+/**
+ * The content of an assistant message that carries a talking-photo video: the video inline
+ * (the phone's copy, else the remote address), looping and started by the user, the text under
+ * it, and save, share and publish actions.
+ */
+export function ChatRozerAvBubble(props: ChatRozerAvBubbleProps) {
+  const { videoPath, text, textColor, accentColor } = props;
+  const videoUrl = props.videoUrl ?? '';
+  const [player, setPlayer] = useState<PlayerState>(LOADING);
+  const [attempt, setAttempt] = useState(0);
+  const [playing, setPlaying] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const frame = useRef<HTMLDivElement | null>(null);
+  const openLocal = props.openLocalVideo;
+
+  // Prepares a player at start, after a retry and for another video; the player ends with it.
+  useEffect(() => {
+    let alive = true;
+    let made: VideoPlayerController | null = null;
+    void (async () => {
+      const local = await (openLocal ? openLocal(videoPath) : Promise.resolve(videoPath)).catch(() => null);
+      if (local) {
+        try {
+          const prepared = await preparedPlayer(local);
+          if (!alive) return prepared.dispose();
+          made = prepared;
+          setPlayer({ controller: prepared, isReady: true, hasError: false });
+          return;
+        } catch (error) {
+          Log.warn(`[ChatRozerAvBubble] file player failed: ${errorText(error)}`);
+        }
+      }
+      if (videoUrl.trim() !== '') {
+        try {
+          const prepared = await preparedPlayer(videoUrl.trim());
+          if (!alive) return prepared.dispose();
+          made = prepared;
+          setPlayer({ controller: prepared, isReady: true, hasError: false });
+          return;
+        } catch (error) {
+          Log.warn(`[ChatRozerAvBubble] network player failed: ${errorText(error)}`);
+        }
+      }
+      if (alive) setPlayer({ controller: null, isReady: false, hasError: true });
+    })();
+    return () => {
+      alive = false;
+      made?.dispose();
+    };
+  }, [videoPath, videoUrl, attempt, openLocal]);
+
+  // The player's element sits in the frame while it is ready.
+  const controller = player.isReady ? player.controller : null;
+  useEffect(() => {
+    const host = frame.current;
+    if (!controller || !host) return;
+    const element = controller.element;
+    const sync = () => setPlaying(controller.isPlaying);
+    element.addEventListener('play', sync);
+    element.addEventListener('pause', sync);
+    host.prepend(element);
+    return () => {
+      element.removeEventListener('play', sync);
+      element.removeEventListener('pause', sync);
+      element.remove();
+    };
+  }, [controller]);
+
+  const togglePlay = () => {
+    if (!controller) return;
+    if (controller.isPlaying) controller.pause();
+    else void controller.play().catch((error: unknown) => Log.warn(`[ChatRozerAvBubble] play: ${errorText(error)}`));
+    setPlaying(controller.isPlaying);
+  };
+
+  const retry = () => {
+    setPlayer(LOADING);
+    setAttempt((n) => n + 1);
+  };
+
+  const postToTimeline = () => {
+    try {
+      player.controller?.pause();
+    } catch {
+      // A player that cannot pause does not hold the publication back.
+    }
+    props.onPostToTimeline(videoPath, text);
+  };
+
+  const shareTo = (target: ShareTarget) => {
+    setSheetOpen(false);
+    if (props.share) {
+      void shareVideoToTarget(props.share, target, videoPath, text).catch((error: unknown) =>
+        Log.warn(`[ChatRozerAvBubble] share: ${errorText(error)}`),
+      );
+    }
+  };
+
+  const ratio = controller ? Math.min(2.5, Math.max(0.5, controller.aspectRatio)) : 16 / 9;
+
+  return (
+    <Box data-testid="chat-video-bubble" data-state={player.hasError ? 'error' : controller ? 'ready' : 'loading'}>
+      <Box
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: '4px',
+          px: '8px',
+          py: '4px',
+          mb: '8px',
+          borderRadius: '12px',
+          bgcolor: withOpacity(accentColor, 0.12),
+          color: accentColor,
+        }}
+      >
+        <Videocam sx={{ fontSize: 14 }} />
+        <Typography component="span" sx={{ fontSize: 11, fontWeight: 600, color: accentColor }}>
+          RozerAV
+        </Typography>
+      </Box>
+      <Box
+        ref={frame}
+        data-testid="rozerav-frame"
+        data-aspect={ratio.toFixed(3)}
+        sx={{
+          position: 'relative',
+          width: '100%',
+          aspectRatio: String(ratio),
+          borderRadius: '12px',
+          overflow: 'hidden',
+          bgcolor: player.hasError ? 'transparent' : '#0b0b12',
+          border: player.hasError ? `1px solid ${withOpacity(accentColor, 0.25)}` : 'none',
+        }}
+      >
+        {player.hasError ? (
+          <Box
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              gap: '8px',
+              p: '12px',
+              bgcolor: withOpacity(accentColor, 0.08),
+            }}
+          >
+            <Typography sx={{ fontSize: 13, color: textColor, textAlign: 'center' }}>
+              Não foi possível reproduzir o vídeo.
+            </Typography>
+            <Button size="small" startIcon={<Refresh />} onClick={retry} sx={{ color: accentColor }}>
+              Tentar novamente
+            </Button>
+          </Box>
+        ) : controller ? (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+            <IconButton
+              aria-label={playing ? 'Pausar' : 'Reproduzir'}
+              data-testid="rozerav-play"
+              onClick={togglePlay}
+              sx={{
+                pointerEvents: 'auto',
+                width: 52,
+                height: 52,
+                bgcolor: 'rgba(0,0,0,0.45)',
+                color: '#FFFFFF',
+                '&:hover': { bgcolor: 'rgba(0,0,0,0.6)' },
+              }}
+            >
+              {playing ? <Pause sx={{ fontSize: 30 }} /> : <PlayArrow sx={{ fontSize: 30 }} />}
+            </IconButton>
+          </Box>
+        ) : (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress size={26} sx={{ color: accentColor }} />
+          </Box>
+        )}
+      </Box>
+      {text.trim() !== '' && (
+        <Typography
+          sx={{
+            mt: '8px',
+            fontSize: 14.5,
+            lineHeight: 1.45,
+            color: textColor,
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            display: '-webkit-box',
+            WebkitLineClamp: 6,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {text}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', gap: '4px', mt: '4px' }}>
+        <Tooltip title="Download">
+          <IconButton aria-label="Download" onClick={() => props.onDownload(videoPath)} sx={{ color: accentColor }}>
+            <DownloadRounded />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Compartilhar">
+          <IconButton aria-label="Compartilhar" onClick={() => setSheetOpen(true)} sx={{ color: accentColor }}>
+            <ShareRounded />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Timeline Norvix">
+          <IconButton aria-label="Timeline Norvix" onClick={postToTimeline} sx={{ color: accentColor }}>
+            <DynamicFeed />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Drawer
+        anchor="bottom"
+        open={sheetOpen}
+        onClose={() => setSheetOpen(false)}
+        slotProps={{ paper: { sx: { borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: '12px' } } }}
+      >
+        <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(0,0,0,0.2)', mx: 'auto', my: '10px' }} />
+        <List data-testid="rozerav-share-sheet">
+          {SHARE_ENTRIES.map(({ target, label, Icon, color }) => (
+            <ListItemButton key={target} onClick={() => shareTo(target)}>
+              <ListItemIcon>
+                <Icon sx={{ color: color ?? accentColor }} />
+              </ListItemIcon>
+              <ListItemText primary={label} />
+            </ListItemButton>
+          ))}
+        </List>
+      </Drawer>
+    </Box>
+  );
+}
+
+export default ChatRozerAvBubble;

@@ -1,0 +1,53 @@
+// The talking-photo flow with the app's own services. Everything heavy (the video service, the
+// provider client, the credit ledger) loads on the first video, not with the chat.
+import type { VideoFiles } from '../../talking-photo';
+import { RozerAvChatFlow, type RozerAvSnacks, type RozerAvVideoService } from './rozer-av-chat-flow';
+
+export interface RozerAvChatToolOptions {
+  /** The bytes behind a picked photo's path (the attachment menu's reader). */
+  readonly readImage: (path: string) => Promise<Uint8Array>;
+  readonly snacks: RozerAvSnacks;
+  readonly openVideoCreditPurchase: () => void;
+  readonly reloadVideoCredits: () => Promise<void>;
+  /** Where the videos are kept; the browser's private file system by default. */
+  readonly files?: VideoFiles;
+  readonly hostingProviderName?: string;
+}
+
+/** The chat page's one talking-photo flow; its service is made once, on the first use. */
+export function createRozerAvChatFlow(options: RozerAvChatToolOptions): RozerAvChatFlow {
+  let service: Promise<RozerAvVideoService> | null = null;
+  const makeService = async (): Promise<RozerAvVideoService> => {
+    const [{ ChatRozerAvService, DIdService, OpfsVideoFiles }, { GenderDetectionService }] = await Promise.all([
+      import('../../talking-photo'),
+      import('../../liveness'),
+    ]);
+    return new ChatRozerAvService({
+      did: new DIdService(),
+      files: options.files ?? new OpfsVideoFiles(),
+      readImage: options.readImage,
+      // Without the face detector configured the guess is "unknown" (the default voice).
+      genders: {
+        detectGenderFromPath: (path) => GenderDetectionService.instance.detectGenderFromPath(path),
+        detectGender: (bytes) => GenderDetectionService.instance.detectGender(bytes),
+      },
+    });
+  };
+  return new RozerAvChatFlow({
+    service: () => {
+      const loading = (service ??= makeService());
+      loading.catch(() => {
+        if (service === loading) service = null;
+      });
+      return loading;
+    },
+    consumeCredit: async (generationId, idempotencyKey, credit) => {
+      const { RozerAVCreditService } = await import('../../payments');
+      return RozerAVCreditService.consumeCredit(generationId, idempotencyKey, credit);
+    },
+    reloadVideoCredits: options.reloadVideoCredits,
+    openVideoCreditPurchase: options.openVideoCreditPurchase,
+    snacks: options.snacks,
+    hostingProviderName: options.hostingProviderName,
+  });
+}
