@@ -1,3 +1,4 @@
+import { hasError, parsePix } from 'pix-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt, type AppLocalizations } from '../../../core/i18n';
 import { parseBrCode } from '../../payments';
@@ -11,6 +12,13 @@ const NBSP = '\u00a0';
 const pt = new AppLocalizationsPt();
 const money = WalletMoneyFormat.fromLocale('pt-BR');
 const pix = (cnpj = '12345678000195') => new PixEmvGenerator({ merchant: () => new ReceiveMerchantConfig(cnpj) });
+
+/** Reads a code back with pix-utils, an independent parser, and answers its key, amount and reference. */
+function readPix(code: string | null) {
+  const pix = parsePix(code ?? '');
+  if (hasError(pix) || pix.type !== 'STATIC') throw new Error(`pix-utils refused ${code}`);
+  return { key: pix.pixKey, amount: pix.transactionAmount ?? 0, reference: pix.txid };
+}
 
 let repo: FakeReceiveRepository;
 let controllers: AddFundsController[];
@@ -90,6 +98,8 @@ describe('methods and deposits', () => {
     const code = c.state.qrPayload ?? '';
     expect(parseBrCode(code)).toMatchObject({ amount: 10_000, pixKey: '12345678000195', crcValid: true });
     expect(c.state.copyPayload).toBe(code);
+    expect(readPix(code)).toMatchObject({ key: '12345678000195', amount: 100 });
+    expect(readPix(code).reference).toMatch(/^[A-Za-z0-9]{7}$/);
     expect(c.state.sharePayload).toBe(code);
     expect(c.state.hasGeneratedQr).toBe(true);
     expect(repo.snacks).toEqual([{ text: 'PIX gerado com sucesso', color: 'green' }]);

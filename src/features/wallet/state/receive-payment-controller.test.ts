@@ -1,3 +1,4 @@
+import { hasError, parsePix } from 'pix-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt, type AppLocalizations } from '../../../core/i18n';
 import { parseBrCode } from '../../payments';
@@ -12,6 +13,13 @@ const pt = new AppLocalizationsPt();
 const money = WalletMoneyFormat.fromLocale('pt-BR');
 const pix = (cnpj = CNPJ) =>
   new PixEmvGenerator({ merchant: () => new ReceiveMerchantConfig(cnpj), reference: () => '4567890' });
+
+/** Reads a code back with pix-utils, an independent parser, and answers its key, amount and reference. */
+function readPix(code: string | null) {
+  const pix = parsePix(code ?? '');
+  if (hasError(pix) || pix.type !== 'STATIC') throw new Error(`pix-utils refused ${code}`);
+  return { key: pix.pixKey, amount: pix.transactionAmount ?? 0, reference: pix.txid };
+}
 
 let repo: FakeReceiveRepository;
 let controllers: ReceivePaymentController[];
@@ -67,6 +75,7 @@ describe('start-up and Pix', () => {
     expect(c.state.qrPayload).toBe(pix().generate(null));
     expect(c.state.sharePayload).toBe(c.state.qrPayload);
     expect(c.state.copyPayload).toBe(CNPJ);
+    expect(readPix(c.state.qrPayload)).toEqual({ key: CNPJ, amount: 0, reference: '4567890' });
     expect(c.formatAmountField).toBe('R$\u00a00,00');
   });
 
@@ -94,6 +103,7 @@ describe('start-up and Pix', () => {
     expect(c.state.qrPayload).toBeNull();
     vi.advanceTimersByTime(1);
     expect(parseBrCode(c.state.qrPayload ?? '').amount).toBe(1234);
+    expect(readPix(c.state.qrPayload)).toEqual({ key: CNPJ, amount: 12.34, reference: '4567890' });
     c.setAmountFromText('sem dígitos');
     expect(c.state.amountCents).toBe(0);
   });
@@ -102,7 +112,7 @@ describe('start-up and Pix', () => {
     const c = await open();
     await c.selectPreset(5000);
     expect([c.state.amountCents, c.state.selectedPresetCents]).toEqual([5000, 5000]);
-    expect(parseBrCode(c.state.qrPayload ?? '').amount).toBe(5000);
+    expect(readPix(c.state.qrPayload)).toEqual({ key: CNPJ, amount: 50, reference: '4567890' });
   });
 
   it('shows the missing CNPJ in the error line instead of a code', async () => {
