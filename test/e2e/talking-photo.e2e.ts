@@ -46,6 +46,12 @@ describe('the video bubble', () => {
       160 / 90,
       2,
     );
+    // A re-render with new callbacks keeps the prepared player.
+    await video.evaluate((v: HTMLVideoElement) => (v.dataset.mark = 'first'));
+    await page.getByTestId('rerender').click();
+    await expect.poll(() => page.getByTestId('rerender').getAttribute('data-renders')).toBe('1');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await video.evaluate((v: HTMLVideoElement) => v.dataset.mark)).toBe('first');
     await bubble('local').getByTestId('rozerav-play').click();
     await expect.poll(() => bubble('local').getByRole('button', { name: 'Pausar' }).count()).toBe(1);
     // A 0.7 s clip playing for 2.5 s has started over at least once.

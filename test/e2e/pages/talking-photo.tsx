@@ -77,6 +77,8 @@ function Voices() {
 }
 
 function Bubbles() {
+  // A re-render hands every bubble new callbacks, as the chat's list does.
+  const [renders, setRenders] = useState(0);
   const common = {
     textColor: '#1b1b2f',
     accentColor: '#6c4cf1',
@@ -87,6 +89,9 @@ function Bubbles() {
   };
   return (
     <div style={{ width: 360, padding: 12, display: 'grid', gap: 16, fontFamily: 'Inter, sans-serif' }}>
+      <button type="button" data-testid="rerender" data-renders={renders} onClick={() => setRenders((n) => n + 1)}>
+        re-render
+      </button>
       <section data-testid="local">
         <VideoBubble
           {...common}

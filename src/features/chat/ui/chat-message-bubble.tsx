@@ -10,6 +10,8 @@ import SmartToy from '@mui/icons-material/SmartToy';
 import Videocam from '@mui/icons-material/Videocam';
 import type { ChatMessage } from '../services/chat-history-local-store';
 import { withOpacity, type SolvaneChatTheme } from './solvane-chat-theme';
+import { VideoBubble } from '../video/video-bubble';
+import type { VideoShare } from '../video/video-share';
 
 /** Turns a stored file path into something an image or video element can load. */
 export type MediaSourceResolver = (path: string) => string;
@@ -88,7 +90,14 @@ export interface ChatMessageBubbleProps {
   readonly onEmail: (text: string) => void;
   readonly onCopy: (text: string) => void;
   readonly resolveMedia?: MediaSourceResolver;
+  /** The talking-photo video bubble's actions and facilities. */
+  readonly onVideoDownload?: (videoPath: string) => void;
+  readonly onVideoToTimeline?: (videoPath: string, text: string) => void;
+  readonly openLocalVideo?: (path: string) => Promise<string | null>;
+  readonly videoShare?: VideoShare;
 }
+
+const ignoreVideoAction = () => undefined;
 
 /** One message: the bot's on the left in `botBubble`, everyone else's in `userBubble` with white text. */
 export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMessageBubbleProps) {
@@ -151,29 +160,19 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
           </>
         )}
         {videoPath !== '' ? (
-          <Box key={`vid_${videoPath}_${videoUrl}`} data-testid="chat-video-bubble" sx={{ width: '100%' }}>
-            <Box
-              component="video"
-              src={resolve(videoUrl || videoPath)}
-              controls
-              loop
-              playsInline
-              sx={{ width: '100%', borderRadius: '12px', display: 'block' }}
+          <Box sx={{ width: '100%' }}>
+            <VideoBubble
+              key={`vid_${videoPath}_${videoUrl}`}
+              videoPath={videoPath}
+              videoUrl={videoUrl}
+              text={message.text ?? ''}
+              textColor={textColor}
+              accentColor={accent}
+              onDownload={props.onVideoDownload ?? ignoreVideoAction}
+              onPostToTimeline={props.onVideoToTimeline ?? ignoreVideoAction}
+              openLocalVideo={props.openLocalVideo ?? (async (path) => resolve(path))}
+              share={props.videoShare}
             />
-            {(message.text ?? '') !== '' && (
-              <Typography
-                sx={{
-                  mt: '8px',
-                  fontSize: 14.5,
-                  lineHeight: 1.45,
-                  color: textColor,
-                  whiteSpace: 'pre-wrap',
-                  overflowWrap: 'anywhere',
-                }}
-              >
-                {message.text}
-              </Typography>
-            )}
           </Box>
         ) : (
           <Typography

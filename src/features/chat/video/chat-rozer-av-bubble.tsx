@@ -97,14 +97,19 @@ export function ChatRozerAvBubble(props: ChatRozerAvBubbleProps) {
   const [playing, setPlaying] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const frame = useRef<HTMLDivElement | null>(null);
-  const openLocal = props.openLocalVideo;
+  // The opener may be a new function on every render; only a new video prepares a new player.
+  const openLocal = useRef(props.openLocalVideo);
+  useEffect(() => {
+    openLocal.current = props.openLocalVideo;
+  });
 
   // Prepares a player at start, after a retry and for another video; the player ends with it.
   useEffect(() => {
     let alive = true;
     let made: VideoPlayerController | null = null;
     void (async () => {
-      const local = await (openLocal ? openLocal(videoPath) : Promise.resolve(videoPath)).catch(() => null);
+      const open = openLocal.current;
+      const local = await (open ? open(videoPath) : Promise.resolve(videoPath)).catch(() => null);
       if (local) {
         try {
           const prepared = await preparedPlayer(local);
@@ -133,7 +138,7 @@ export function ChatRozerAvBubble(props: ChatRozerAvBubbleProps) {
       alive = false;
       made?.dispose();
     };
-  }, [videoPath, videoUrl, attempt, openLocal]);
+  }, [videoPath, videoUrl, attempt]);
 
   // The player's element sits in the frame while it is ready.
   const controller = player.isReady ? player.controller : null;
