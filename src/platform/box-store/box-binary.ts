@@ -106,6 +106,21 @@ export class BoxWriter {
     this.buffer[this.length++] = value.isUtc ? 1 : 0;
   }
 
+  /** A 32-bit unsigned number, no marker. */
+  writeUint32(value: number): void {
+    this.reserve(4);
+    this.view.setUint32(this.length, value);
+    this.length += 4;
+  }
+
+  /** Raw bytes behind their 32-bit length, no marker. */
+  writeBytes(bytes: Uint8Array): void {
+    this.writeUint32(bytes.length);
+    this.reserve(bytes.length);
+    this.buffer.set(bytes, this.length);
+    this.length += bytes.length;
+  }
+
   /** A copy of what was written. */
   toBytes(): Uint8Array<ArrayBuffer> {
     return this.buffer.slice(0, this.length);
@@ -135,6 +150,22 @@ export class BoxReader {
   readByte(): number {
     this.need(1);
     return this.bytes[this.offset++]!;
+  }
+
+  readUint32(): number {
+    this.need(4);
+    const value = this.view.getUint32(this.offset);
+    this.offset += 4;
+    return value;
+  }
+
+  /** Raw bytes written by `writeBytes`, as a view into the frame. */
+  readBytes(): Uint8Array {
+    const size = this.readUint32();
+    this.need(size);
+    const bytes = this.bytes.subarray(this.offset, this.offset + size);
+    this.offset += size;
+    return bytes;
   }
 
   private readInt64(): number {

@@ -185,7 +185,7 @@ describe('BoxStore', () => {
     const backend = new MemoryBoxBackend();
     const box = await storeOver(backend).openBox<Note>('notes', { cipher: await key(1) });
     await box.put('k', note('antes'));
-    backend.failNext('put');
+    backend.failNext('putJournal');
     await expect(box.put('k', note('depois'))).rejects.toThrow('simulated box failure');
     expect(box.get('k')?.text).toBe('antes');
     await box.put('j', note('segue'));
@@ -224,7 +224,7 @@ describe('BoxStore', () => {
     expect(reopened.keys).toEqual(['b']);
     expect(reopened.unreadableKeys).toEqual(['a']);
     expect(() => reopened.get('a')).toThrow(UnreadableRecordError);
-    expect(backend.storedKeys('notes').sort()).toEqual(['a', 'b']);
+    expect(backend.journalKeys('notes').sort()).toEqual(['a', 'b']);
     expect(warnings.join('\n')).toContain('"a"');
     // Writing the key replaces the record that did not open.
     await reopened.put('a', note('novo'));
@@ -238,7 +238,57 @@ describe('BoxStore', () => {
     await box.close();
     const foreign = await storeOver(backend).openBox<Note>('notes', { cipher: await key(2) });
     expect(foreign.length).toBe(0);
-    expect(backend.storedKeys('notes')).toEqual(['a']);
+    expect(backend.journalKeys('notes')).toEqual(['a']);
+  });
+
+  it('folds a long journal into one sealed snapshot that a new store reads back', async () => {
+    const backend = new MemoryBoxBackend();
+    const store = new BoxStore(backend, { compactAfter: 3 });
+    store.registerAdapter(noteAdapter);
+    const box = await store.openBox<Note>('notes', { cipher: await key(1) });
+    for (const name of ['a', 'b', 'c', 'd', 'e']) await box.put(name, note(`segredo ${name}`));
+    await box.delete('b');
+    expect(backend.snapshot('notes')).not.toBeNull();
+    expect(backend.journalKeys('notes').length).toBeLessThan(3);
+    expect(new TextDecoder().decode(backend.snapshot('notes')!)).not.toContain('segredo');
+    await box.close();
+    const reopened = await storeOver(backend).openBox<Note>('notes', { cipher: await key(1) });
+    expect(reopened.keys.sort()).toEqual(['a', 'c', 'd', 'e']);
+    expect(reopened.get('e')?.text).toBe('segredo e');
+  });
+
+  it.each([
+    [
+      'tampered',
+      (backend: MemoryBoxBackend) => {
+        const bytes = backend.snapshot('notes')!;
+        bytes[20]! ^= 1;
+        backend.setSnapshot('notes', bytes);
+      },
+    ],
+    ['taken from another box', (backend: MemoryBoxBackend) => backend.setSnapshot('notes', backend.snapshot('other'))],
+  ])('a snapshot %s does not open, and no later snapshot replaces it', async (_, damage) => {
+    const backend = new MemoryBoxBackend();
+    const store = new BoxStore(backend, { compactAfter: 2 });
+    store.registerAdapter(noteAdapter);
+    const cipher = await key(1);
+    for (const name of ['notes', 'other']) {
+      const box = await store.openBox<Note>(name, { cipher });
+      await box.put('a', note(`${name} a`));
+      await box.put('b', note(`${name} b`));
+      await box.close();
+    }
+    damage(backend);
+    const kept = backend.snapshot('notes');
+
+    const again = new BoxStore(backend, { compactAfter: 2 });
+    again.registerAdapter(noteAdapter);
+    const reopened = await again.openBox<Note>('notes', { cipher });
+    expect(reopened.length).toBe(0);
+    expect(warnings.join('\n')).toContain('instantâneo');
+    for (const name of ['c', 'd', 'e']) await reopened.put(name, note(name));
+    expect(backend.snapshot('notes')).toEqual(kept);
+    expect(reopened.keys).toEqual(['c', 'd', 'e']);
   });
 
   it('refuses a second adapter for a type id, a value no adapter takes, a bad box name or key', async () => {

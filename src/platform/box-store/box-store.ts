@@ -1,4 +1,4 @@
-import { utf8Encode } from '../../base/crypto';
+import { utf8Decode, utf8Encode } from '../../base/crypto';
 import { Log, errorText, logLine } from '../../base/log';
 import { BoxFormatError, BoxReader, BoxWriter } from './box-binary';
 import type { BoxCipher } from './box-cipher';
@@ -13,14 +13,20 @@ export interface BoxAdapter<T> {
   read(reader: BoxReader): T;
 }
 
-/** Where sealed records live: one map from record key to sealed bytes per box name. */
+/** What a back end keeps of one box: a sealed snapshot and the sealed journal written since. */
+export interface StoredBox {
+  readonly snapshot: Uint8Array | null;
+  /** Latest sealed journal entry per record key. */
+  readonly journal: ReadonlyMap<string, Uint8Array>;
+}
+
+/** Where sealed boxes live. Each call resolves once it is committed. */
 export interface BoxBackend {
-  /** Every sealed record of a box (none for a box never written). */
-  loadAll(box: string): Promise<ReadonlyMap<string, Uint8Array>>;
-  /** Stores one sealed record; resolves once it is committed. */
-  put(box: string, key: string, sealed: Uint8Array): Promise<void>;
-  /** Removes records in one commit; absent keys are no failure. */
-  delete(box: string, keys: readonly string[]): Promise<void>;
+  load(box: string): Promise<StoredBox>;
+  /** Stores journal entries (one per key, replacing an earlier one) in one commit. */
+  putJournal(box: string, entries: ReadonlyArray<readonly [string, Uint8Array]>): Promise<void>;
+  /** Replaces the snapshot and empties the journal in one commit. */
+  compact(box: string, snapshot: Uint8Array): Promise<void>;
   /** Lets go of whatever the box held open. */
   close(box: string): Promise<void>;
 }
@@ -44,33 +50,64 @@ export class UnreadableRecordError extends Error {
 const UNREADABLE: unique symbol = Symbol('unreadable');
 const BOX_NAME = /^[a-z0-9_]{1,64}$/;
 const MAX_KEY_LENGTH = 255;
+const OP_DELETE = 0;
+const OP_PUT = 1;
 
-function additionalData(box: string, key: string): Uint8Array {
-  return utf8Encode(`${box}\u0000${key}`);
+// Additional data of the two kinds of sealed value: a journal entry opens only under its own
+// box and key, a snapshot only as the snapshot of its own box.
+function journalData(box: string, key: string): Uint8Array {
+  return utf8Encode(`r\u0000${box}\u0000${key}`);
+}
+
+function snapshotData(box: string): Uint8Array {
+  return utf8Encode(`s\u0000${box}`);
 }
 
 function printable(key: string): string {
   return JSON.stringify(key.length > 80 ? `${key.slice(0, 80)}…` : key);
 }
 
+/** Options of a {@link BoxStore}. */
+export interface BoxStoreOptions {
+  /** Journal entries after which a box folds everything into a new snapshot (64). */
+  readonly compactAfter?: number;
+}
+
 interface BoxWorld {
   readonly backend: BoxBackend;
   readonly cipher: BoxCipher;
+  readonly compactAfter: number;
   encode(value: unknown): Uint8Array;
   /** The box closed; `done` settles once its last writes are committed. */
   forget(box: Box<unknown>, done: Promise<void>): void;
 }
 
+/** What a box holds when it opens. */
+interface LoadedBox<T> {
+  readonly records: Map<string, T>;
+  /** The plain frame of every record kept, readable or not: the next snapshot is made of them. */
+  readonly frames: Map<string, Uint8Array>;
+  readonly unreadable: Set<string>;
+  /** Sealed values that did not open: while there are any, no snapshot replaces them. */
+  readonly sealedBroken: boolean;
+  readonly journalSize: number;
+}
+
 /**
  * One open encrypted box. Its records were unsealed and decoded when it opened and stay in
  * memory, so reads are synchronous; writes are sealed, committed in call order and visible
- * once their promise resolves. A record that did not open is left where it is (nothing stored
- * is lost): it is missing from `keys` and `values`, `get` of its key throws, and writing the
- * key replaces it.
+ * once their promise resolves. Each write is one sealed journal entry; after `compactAfter`
+ * of them the whole box is sealed again as one snapshot, so opening a large box unseals a
+ * handful of values instead of one per record. A record that did not open is left where it is
+ * (nothing stored is lost): it is missing from `keys` and `values`, `get` of its key throws,
+ * and writing the key replaces it.
  */
 export class Box<T> {
   private readonly records: Map<string, T>;
+  private readonly frames: Map<string, Uint8Array>;
   private readonly unreadable: Set<string>;
+  private readonly sealedBroken: boolean;
+  private journalSize: number;
   private queue: Promise<unknown> = Promise.resolve();
   private open = true;
 
@@ -78,11 +115,13 @@ export class Box<T> {
   constructor(
     readonly name: string,
     private readonly world: BoxWorld,
-    records: Map<string, T>,
-    unreadable: Set<string>,
+    loaded: LoadedBox<T>,
   ) {
-    this.records = records;
-    this.unreadable = unreadable;
+    this.records = loaded.records;
+    this.frames = loaded.frames;
+    this.unreadable = loaded.unreadable;
+    this.sealedBroken = loaded.sealedBroken;
+    this.journalSize = loaded.journalSize;
   }
 
   get isOpen(): boolean {
@@ -133,10 +172,15 @@ export class Box<T> {
       return Promise.reject(error);
     }
     return this.enqueue(async () => {
-      const sealed = await this.world.cipher.seal(additionalData(this.name, key), frame);
-      await this.world.backend.put(this.name, key, sealed);
+      const entry = new Uint8Array(frame.length + 1);
+      entry[0] = OP_PUT;
+      entry.set(frame, 1);
+      const sealed = await this.world.cipher.seal(journalData(this.name, key), entry);
+      await this.world.backend.putJournal(this.name, [[key, sealed]]);
       this.records.set(key, value);
+      this.frames.set(key, frame);
       this.unreadable.delete(key);
+      await this.afterJournal(1);
     });
   }
 
@@ -147,13 +191,20 @@ export class Box<T> {
   /** Removes records in one commit. */
   deleteAll(keys: readonly string[]): Promise<void> {
     this.ensureOpen();
-    const list = [...keys];
+    const list = [...new Set(keys)];
     return this.enqueue(async () => {
-      if (list.length > 0) await this.world.backend.delete(this.name, list);
+      if (list.length === 0) return;
+      const tombstone = new Uint8Array([OP_DELETE]);
+      const entries = await Promise.all(
+        list.map(async (key) => [key, await this.world.cipher.seal(journalData(this.name, key), tombstone)] as const),
+      );
+      await this.world.backend.putJournal(this.name, entries);
       for (const key of list) {
         this.records.delete(key);
+        this.frames.delete(key);
         this.unreadable.delete(key);
       }
+      await this.afterJournal(list.length);
     });
   }
 
@@ -167,6 +218,30 @@ export class Box<T> {
     })();
     this.world.forget(this as Box<unknown>, done);
     await done;
+  }
+
+  /** Folds the box into a new snapshot once the journal is long enough (and nothing is broken). */
+  async compactIfDue(): Promise<void> {
+    if (this.journalSize < this.world.compactAfter || this.sealedBroken) return;
+    const writer = new BoxWriter();
+    writer.writeUint32(this.frames.size);
+    for (const [key, frame] of this.frames) {
+      writer.writeBytes(utf8Encode(key));
+      writer.writeBytes(frame);
+    }
+    const sealed = await this.world.cipher.seal(snapshotData(this.name), writer.toBytes());
+    await this.world.backend.compact(this.name, sealed);
+    this.journalSize = 0;
+  }
+
+  private async afterJournal(entries: number): Promise<void> {
+    this.journalSize += entries;
+    try {
+      await this.compactIfDue();
+    } catch (error) {
+      // The journal still holds every write: a snapshot that failed is tried again later.
+      Log.warn(logLine('⚠️', 'BOX-STORE', `Caixa "${this.name}": compactação falhou: ${errorText(error)}`));
+    }
   }
 
   private enqueue(work: () => Promise<void>): Promise<void> {
@@ -183,18 +258,24 @@ export class Box<T> {
 
 /**
  * The app's store of encrypted boxes: record adapters by type id, and one open box per name
- * (opening an open box yields that same box). Each record is one frame (the adapter's type id,
- * then what the adapter writes) sealed with the box's cipher, the box name and record key bound
- * as additional data. The back end keeps only sealed bytes: IndexedDB in the browser, memory
- * in Node.
+ * (opening an open box yields that same box). A record is one frame (the adapter's type id,
+ * then what the adapter writes); frames are sealed with the box's cipher (AES-256-GCM, a fresh
+ * IV per seal, the box name and record key bound as additional data). The back end keeps only
+ * sealed bytes: IndexedDB in the browser, memory in Node.
  */
 export class BoxStore {
   private readonly adapters = new Map<number, BoxAdapter<unknown>>();
   private readonly boxes = new Map<string, Promise<Box<unknown>>>();
   // Boxes still committing their last writes after `close`: a new open of the name waits for them.
   private readonly closing = new Map<string, Promise<void>>();
+  private readonly compactAfter: number;
 
-  constructor(private readonly backend: BoxBackend) {}
+  constructor(
+    private readonly backend: BoxBackend,
+    options: BoxStoreOptions = {},
+  ) {
+    this.compactAfter = Math.max(1, options.compactAfter ?? 64);
+  }
 
   registerAdapter<T>(adapter: BoxAdapter<T>): void {
     const { typeId } = adapter;
@@ -228,22 +309,58 @@ export class BoxStore {
 
   private async load(name: string, cipher: BoxCipher): Promise<Box<unknown>> {
     await this.closing.get(name);
-    const sealed = await this.backend.loadAll(name);
+    const stored = await this.backend.load(name);
     const records = new Map<string, unknown>();
+    const frames = new Map<string, Uint8Array>();
     const unreadable = new Set<string>();
-    const entries = [...sealed];
-    const opened = await Promise.all(
-      entries.map(([key, bytes]) =>
-        cipher.open(additionalData(name, key), bytes).then(
-          (plain) => this.decodeSafely(plain),
-          () => UNREADABLE,
-        ),
-      ),
-    );
-    entries.forEach(([key], index) => {
-      const value = opened[index];
-      if (value === UNREADABLE) unreadable.add(key);
-      else records.set(key, value);
+    let sealedBroken = false;
+
+    const take = (key: string, frame: Uint8Array) => {
+      frames.set(key, frame);
+      const value = this.decodeSafely(frame);
+      if (value === UNREADABLE) {
+        records.delete(key);
+        unreadable.add(key);
+      } else {
+        records.set(key, value);
+        unreadable.delete(key);
+      }
+    };
+
+    const journal = [...stored.journal];
+    const unseal = (data: Uint8Array, sealed: Uint8Array): Promise<Uint8Array | typeof UNREADABLE> =>
+      cipher.open(data, sealed).catch((): typeof UNREADABLE => UNREADABLE);
+    const [snapshot, ...entries] = await Promise.all([
+      stored.snapshot ? unseal(snapshotData(name), stored.snapshot) : null,
+      ...journal.map(([key, sealed]) => unseal(journalData(name, key), sealed)),
+    ]);
+    if (snapshot === UNREADABLE) {
+      sealedBroken = true;
+      Log.warn(logLine('⚠️', 'BOX-STORE', `Caixa "${name}": o instantâneo não abre; ele é mantido`));
+    } else if (snapshot) {
+      try {
+        for (const [key, frame] of readSnapshot(snapshot)) take(key, frame);
+      } catch (error) {
+        sealedBroken = true;
+        Log.warn(
+          logLine('⚠️', 'BOX-STORE', `Caixa "${name}": instantâneo ilegível (${errorText(error)}); ele é mantido`),
+        );
+      }
+    }
+    journal.forEach(([key], index) => {
+      const entry = entries[index];
+      if (!(entry instanceof Uint8Array) || entry.length === 0) {
+        sealedBroken = true;
+        records.delete(key);
+        frames.delete(key);
+        unreadable.add(key);
+      } else if (entry[0] === OP_DELETE) {
+        records.delete(key);
+        frames.delete(key);
+        unreadable.delete(key);
+      } else {
+        take(key, entry.subarray(1));
+      }
     });
     if (unreadable.size > 0) {
       const sample = [...unreadable].slice(0, 5).map(printable).join(', ');
@@ -258,6 +375,7 @@ export class BoxStore {
     const world: BoxWorld = {
       backend: this.backend,
       cipher,
+      compactAfter: this.compactAfter,
       encode: (value) => this.encode(value),
       forget: (box, done) => {
         this.boxes.delete(box.name);
@@ -268,12 +386,16 @@ export class BoxStore {
         });
       },
     };
-    return new Box(name, world, records, unreadable);
+    const box = new Box(name, world, { records, frames, unreadable, sealedBroken, journalSize: journal.length });
+    await box.compactIfDue().catch((error: unknown) => {
+      Log.warn(logLine('⚠️', 'BOX-STORE', `Caixa "${name}": compactação falhou: ${errorText(error)}`));
+    });
+    return box;
   }
 
-  private decodeSafely(plain: Uint8Array): unknown {
+  private decodeSafely(frame: Uint8Array): unknown {
     try {
-      return this.decode(plain);
+      return this.decode(frame);
     } catch (error) {
       Log.debug(logLine('⚠️', 'BOX-STORE', `Registro não decodifica: ${errorText(error)}`));
       return UNREADABLE;
@@ -301,4 +423,16 @@ export class BoxStore {
     if (reader.remaining !== 0) throw new BoxFormatError(`${reader.remaining} byte(s) a mais no registro`);
     return value;
   }
+}
+
+/** The (key, frame) pairs of an unsealed snapshot; throws when it does not read whole. */
+function readSnapshot(plain: Uint8Array): Array<[string, Uint8Array]> {
+  const reader = new BoxReader(plain);
+  const count = reader.readUint32();
+  // Each pair takes at least 8 bytes: a count larger than that cannot be real.
+  if (count > reader.remaining / 8) throw new BoxFormatError(`instantâneo anuncia ${count} registros`);
+  const pairs: Array<[string, Uint8Array]> = [];
+  for (let i = 0; i < count; i += 1) pairs.push([utf8Decode(reader.readBytes()), reader.readBytes()]);
+  if (reader.remaining !== 0) throw new BoxFormatError(`${reader.remaining} byte(s) a mais no instantâneo`);
+  return pairs;
 }

@@ -1,14 +1,18 @@
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { BoxBackend } from './box-store';
+import type { BoxBackend, StoredBox } from './box-store';
 
 interface BoxSchema extends DBSchema {
-  records: { key: string; value: Uint8Array };
+  journal: { key: string; value: Uint8Array };
+  snapshot: { key: string; value: Uint8Array };
 }
 
+const SNAPSHOT_KEY = 'snapshot';
+
 /**
- * Sealed records in IndexedDB: one database per box ("norvix-box-<name>") with one object
- * store of sealed bytes by record key. Writes use strict durability, so a resolved write has
- * reached the disk and survives a closed tab. Construction touches nothing.
+ * Sealed boxes in IndexedDB: one database per box ("norvix-box-<name>") holding the sealed
+ * snapshot and the sealed journal entries by record key. Writes use strict durability, so a
+ * resolved write has reached the disk and survives a closed tab; a compaction writes the new
+ * snapshot and empties the journal in one transaction. Construction touches nothing.
  */
 export class IndexedDbBoxBackend implements BoxBackend {
   private readonly databases = new Map<string, Promise<IDBPDatabase<BoxSchema>>>();
@@ -25,7 +29,8 @@ export class IndexedDbBoxBackend implements BoxBackend {
     if (!opening) {
       const started = openDB<BoxSchema>(this.databaseName(box), 1, {
         upgrade(database) {
-          database.createObjectStore('records');
+          database.createObjectStore('journal');
+          database.createObjectStore('snapshot');
         },
       });
       opening = started;
@@ -38,29 +43,39 @@ export class IndexedDbBoxBackend implements BoxBackend {
     return opening;
   }
 
-  async loadAll(box: string): Promise<ReadonlyMap<string, Uint8Array>> {
+  async load(box: string): Promise<StoredBox> {
     const db = await this.open(box);
-    const tx = db.transaction('records', 'readonly');
-    const [keys, values] = await Promise.all([tx.store.getAllKeys(), tx.store.getAll(), tx.done]);
-    const out = new Map<string, Uint8Array>();
+    const tx = db.transaction(['journal', 'snapshot'], 'readonly');
+    const journalStore = tx.objectStore('journal');
+    const [snapshot, keys, values] = await Promise.all([
+      tx.objectStore('snapshot').get(SNAPSHOT_KEY),
+      journalStore.getAllKeys(),
+      journalStore.getAll(),
+      tx.done,
+    ]);
+    const journal = new Map<string, Uint8Array>();
     keys.forEach((key, index) => {
       const value = values[index];
       // Anything but sealed bytes under a text key is not ours: it is left alone and not read.
-      if (typeof key === 'string' && value instanceof Uint8Array) out.set(key, value);
+      if (typeof key === 'string' && value instanceof Uint8Array) journal.set(key, value);
     });
-    return out;
+    return { snapshot: snapshot instanceof Uint8Array ? snapshot : null, journal };
   }
 
-  async put(box: string, key: string, sealed: Uint8Array): Promise<void> {
+  async putJournal(box: string, entries: ReadonlyArray<readonly [string, Uint8Array]>): Promise<void> {
     const db = await this.open(box);
-    const tx = db.transaction('records', 'readwrite', { durability: 'strict' });
-    await Promise.all([tx.store.put(new Uint8Array(sealed), key), tx.done]);
+    const tx = db.transaction('journal', 'readwrite', { durability: 'strict' });
+    await Promise.all([...entries.map(([key, sealed]) => tx.store.put(new Uint8Array(sealed), key)), tx.done]);
   }
 
-  async delete(box: string, keys: readonly string[]): Promise<void> {
+  async compact(box: string, snapshot: Uint8Array): Promise<void> {
     const db = await this.open(box);
-    const tx = db.transaction('records', 'readwrite', { durability: 'strict' });
-    await Promise.all([...keys.map((key) => tx.store.delete(key)), tx.done]);
+    const tx = db.transaction(['journal', 'snapshot'], 'readwrite', { durability: 'strict' });
+    await Promise.all([
+      tx.objectStore('snapshot').put(new Uint8Array(snapshot), SNAPSHOT_KEY),
+      tx.objectStore('journal').clear(),
+      tx.done,
+    ]);
   }
 
   async close(box: string): Promise<void> {

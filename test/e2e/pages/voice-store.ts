@@ -51,11 +51,16 @@ async function rawValues(database: string): Promise<string> {
     open.onsuccess = () => resolve(open.result);
     open.onerror = () => reject(open.error);
   });
-  const values = await new Promise<unknown[]>((resolve, reject) => {
-    const request = db.transaction('records').objectStore('records').getAll();
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
+  const values: unknown[] = [];
+  for (const store of Array.from(db.objectStoreNames)) {
+    values.push(
+      ...(await new Promise<unknown[]>((resolve, reject) => {
+        const request = db.transaction(store).objectStore(store).getAll();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      })),
+    );
+  }
   db.close();
   // Read as Latin-1 so every byte shows up as one character, whatever it holds.
   return values.map((value) => new TextDecoder('latin1').decode(value as Uint8Array)).join('\n');

@@ -129,7 +129,7 @@ describe('AudioBluetoothManager', () => {
 
     await vi.advanceTimersByTimeAsync(AUTO_CLEANUP_INTERVAL_MS - 1);
     expect(manager.getSentAudios().map((r) => r.id)).toEqual(['old']);
-    world.backend.failNext('delete');
+    world.backend.failNext('putJournal');
     await vi.advanceTimersByTimeAsync(1);
     await vi.waitFor(() => expect(lines.some((line) => line.includes('Limpeza automática falhou'))).toBe(true));
     expect(manager.getSentAudios().map((r) => r.id)).toEqual(['old']);

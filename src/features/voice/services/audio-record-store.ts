@@ -12,6 +12,18 @@ const DAY_MS = 86_400_000;
 /** Records older than this many whole days go in a clean-up. */
 const KEEP_DAYS = 7;
 
+// Records never change, so each one's normalised contact id is worked out once.
+const normalizedContacts = new WeakMap<AudioMessageModel, string>();
+
+function normalizedContactOf(record: AudioMessageModel): string {
+  let normalized = normalizedContacts.get(record);
+  if (normalized === undefined) {
+    normalized = normalizeVoiceContactId(record.contactId);
+    normalizedContacts.set(record, normalized);
+  }
+  return normalized;
+}
+
 /** Newest first. */
 export function byTimestampDescending(a: AudioMessageModel, b: AudioMessageModel): number {
   return b.timestamp.epochMs - a.timestamp.epochMs;
@@ -64,8 +76,7 @@ export abstract class AudioRecordStore {
   getAudioHistory(contactId: string): AudioMessageModel[] {
     const records = this.audioBox.values;
     const wanted = contactId.length === 0 ? null : normalizeVoiceContactId(contactId);
-    const matching =
-      wanted === null ? records : records.filter((record) => normalizeVoiceContactId(record.contactId) === wanted);
+    const matching = wanted === null ? records : records.filter((record) => normalizedContactOf(record) === wanted);
     return matching.sort(byTimestampDescending);
   }
 

@@ -276,6 +276,9 @@ describe('history and clean-up of both stores', () => {
     expect(box.keys).toEqual(['young']);
     expect([...world.files.files.keys()]).toEqual(['/tmp/young.opus', '/tmp/stuck.opus']);
     expect(warnings).toEqual(['⚠️ [TRANSMISSOR] Erro ao deletar arquivo: Error: simulated file failure: delete']);
-    expect(world.restart().backend.storedKeys('sent_audios_v2')).toEqual(['young']);
+    const reopened = await withAdapter(world.restart()).boxes.openBox<AudioMessageModel>('sent_audios_v2', {
+      cipher: await testCipher(),
+    });
+    expect(reopened.keys).toEqual(['young']);
   });
 });
