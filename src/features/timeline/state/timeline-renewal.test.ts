@@ -86,7 +86,10 @@ describe('renewing the sign-in', () => {
       ctx.json(200, { token: 'jwt-2', refreshToken: 'r-2' });
     });
     const feeds = Array.from({ length: 20 }, () => world.controller());
-    await Promise.all(feeds.map((feed) => feed.fetchPosts()));
+    const early = feeds.slice(0, 10).map((feed) => feed.fetchPosts());
+    // The other ten read the old JWT while the renewal runs; their refusals come after it ended.
+    while (world.bff.requestsTo(REFRESH).length === 0) await delay(1);
+    await Promise.all([...early, ...feeds.slice(10).map((feed) => feed.fetchPosts())]);
     expect(world.bff.requestsTo(REFRESH)).toHaveLength(1);
     expect(feeds.every((feed) => feed.posts.length === 1)).toBe(true);
     expect(world.snacks).toEqual([]);
