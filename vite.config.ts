@@ -1,5 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -30,13 +32,80 @@ const OWN_MODULE_SIDE_EFFECTS = [
   { test: /\/src\/.+\.tsx?$/, sideEffects: false },
 ];
 
+// The installed app opens with no network: the build's service worker ("/sw.js", made by Workbox)
+// precaches the app shell (the hashed assets, fonts, the SQLite WebAssembly file, the page) in a
+// cache each new build replaces, and answers navigations with the cached page. BFF calls
+// ("/pexaron/...") are never cached. The worker also carries the notification handlers.
+function appShellWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'generateSW',
+    filename: 'sw.js',
+    // The composition root registers the worker once the first screen has painted.
+    injectRegister: false,
+    includeAssets: ['favicon.svg', 'icons/norvix-192.png'],
+    manifest: {
+      name: 'Norvix',
+      short_name: 'Norvix',
+      description: 'Your AI super app',
+      lang: 'pt-BR',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#0b0f1a',
+      background_color: '#0b0f1a',
+      icons: [
+        { src: '/icons/norvix-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/norvix-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/norvix-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      cacheId: 'norvix',
+      // The fonts of the Latin scripts the two languages use; the browser picks subsets by the text.
+      globPatterns: ['**/*.{js,css,html,wasm,svg,png,webmanifest}', 'assets/inter-latin-*.woff2'],
+      // Not the app shell: the face detector and its models (the liveness check needs the network
+      // anyway), the browser-test pages of the e2e build, and the notification script the worker
+      // imports itself.
+      globIgnores: ['models/**', 'assets/face-api*', 'test/**', 'assets/e2e-*', 'sw-notifications.js'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: '/index.html',
+      navigateFallbackDenylist: [/^\/pexaron\//],
+      cleanupOutdatedCaches: true,
+      skipWaiting: true,
+      clientsClaim: true,
+      importScripts: ['/sw-notifications.js'],
+      // No runtime caching: whatever the precache does not hold (the BFF above all) goes to the network.
+      runtimeCaching: [],
+    },
+  });
+}
+
+// The dev server has no built worker: "/sw.js" there carries the notification handlers only.
+function devNotificationWorker(): Plugin {
+  return {
+    name: 'norvix-dev-notification-worker',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use('/sw.js', (_req, res) => {
+        res.setHeader('Content-Type', 'text/javascript');
+        res.end(
+          "importScripts('/sw-notifications.js');\n" +
+            "self.addEventListener('install', () => self.skipWaiting());\n" +
+            "self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));\n",
+        );
+      });
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const bffOrigin = process.env.VITE_BFF_ORIGIN ?? env.VITE_BFF_ORIGIN ?? '';
   const proxy = bffOrigin ? { '/pexaron': { target: bffOrigin, changeOrigin: true, secure: false } } : undefined;
   return {
-    plugins: [react()],
+    plugins: [react(), ...appShellWorker(), devNotificationWorker()],
     // The SQLite worker loads the WebAssembly build on demand, which needs module workers; the
     // build finds its .wasm file beside itself, so the dev server must serve it unbundled.
     worker: { format: 'es' },

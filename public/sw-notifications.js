@@ -1,7 +1,8 @@
-// The app's service worker. It exists so the page can post notifications through
-// `registration.showNotification` (Chrome for Android refuses `new Notification`); it caches
-// nothing and handles no fetch. A tap on a notification goes back to an open window of the app
-// (which decides what to open); with no window open, the notification's https payload opens.
+// The notification part of the app's service worker, loaded by it with importScripts (the build
+// makes the worker itself: the precached app shell, see vite.config.ts). It exists so the page
+// can post notifications through `registration.showNotification` (Chrome for Android refuses
+// `new Notification`). A tap on a notification goes back to an open window of the app (which
+// decides what to open); with no window open, the notification's https payload opens.
 'use strict';
 
 /** The payload as an https URL, or null. */
@@ -14,14 +15,6 @@ function httpsUrl(text) {
     return null;
   }
 }
-
-self.addEventListener('install', () => {
-  self.skipWaiting();
-});
-
-self.addEventListener('activate', (event) => {
-  event.waitUntil(self.clients.claim());
-});
 
 self.addEventListener('notificationclick', (event) => {
   const notification = event.notification;

@@ -20,7 +20,7 @@ import {
   type PlatformDeps,
 } from './platform';
 import { AppNavigation, HistorySystemBack, bindSystemBack } from './platform/navigation';
-import type { GoogleSignInClient, GoogleSignInOptions } from './platform/google-sign-in';
+import { WebGoogleSignIn, type GoogleSignInClient } from './platform/google-sign-in';
 import type { DeviceBiometrics, JpegCompressor } from './platform/biometrics';
 import { OpfsAppFiles } from './platform/files';
 import { RecordedWindowSecurity } from './platform/window-security';
@@ -29,7 +29,7 @@ import { WebStoreUpdate } from './platform/store-update';
 import { WebLocalNotifications } from './platform/notifications';
 import { DeferredGoogleSession, DeviceBiometricAuth, GoogleSignInSetup, SelfieFacilities } from './features/auth';
 import { bindVisualViewportHeight } from './features/view-kit';
-import { preloadChatPage } from './features/chat';
+import { ChatToolSetup, preloadChatPage } from './features/chat';
 import { MyApp } from './app/App';
 import { bootstrapDeferred } from './app/bootstrap-deferred';
 import { installTabBack, registerStartupPages } from './app/pages';
@@ -37,6 +37,7 @@ import { bindDeviceLocale, deviceLanguages } from './app/device-locale';
 import { E2eSwitches } from './app/e2e-switches';
 import { deferredFacility } from './app/deferred-facility';
 import { FirstScreen } from './app/first-screen';
+import { registerAppShellWorker } from './app/app-shell-worker';
 
 const e2e = import.meta.env.MODE === 'e2e';
 
@@ -86,14 +87,9 @@ AppUpdateService.configure({
 });
 PlayReviewPrompt.configure({ store });
 
-const webGoogle = (options: GoogleSignInOptions) =>
-  deferredFacility<GoogleSignInClient>(
-    async () => new (await import('./platform/google-sign-in')).WebGoogleSignIn(options),
-    { signIn: true, signInSilently: true, isSignedIn: true, authentication: true, requestScopes: true, signOut: true },
-  );
 const simulatedGoogle = e2e ? E2eSwitches.google() : null;
 GoogleSignInSetup.configure({
-  createClient: (options): GoogleSignInClient => simulatedGoogle ?? webGoogle(options),
+  createClient: (options): GoogleSignInClient => simulatedGoogle ?? new WebGoogleSignIn(options),
   windowSecurity: new RecordedWindowSecurity(),
   serverClientId: String(import.meta.env.VITE_GOOGLE_CLIENT_ID ?? ''),
   cloudProjectNumber: String(import.meta.env.VITE_GOOGLE_CLOUD_PROJECT_NUMBER ?? ''),
@@ -106,6 +102,14 @@ const biometrics = deferredFacility<DeviceBiometrics>(
 );
 DeviceBiometricAuth.configure(() => biometrics);
 SelfieFacilities.configure({
+  files: new OpfsAppFiles(),
+  compressor: deferredFacility<JpegCompressor>(
+    async () => new (await import('./platform/biometrics')).CanvasJpegCompressor(),
+    { compress: true },
+  ),
+});
+// The chat's tools keep their file copies in the same area; their image code loads on first use.
+ChatToolSetup.configure({
   files: new OpfsAppFiles(),
   compressor: deferredFacility<JpegCompressor>(
     async () => new (await import('./platform/biometrics')).CanvasJpegCompressor(),
@@ -126,6 +130,9 @@ createRoot(container).render(
 );
 // The splash leads to the chat: its code loads while the splash draws (a failure shows when it opens).
 void preloadChatPage().catch(() => undefined);
+
+// The app shell is precached once the chat has painted (the dev server builds no worker).
+if (!import.meta.env.DEV) void FirstScreen.drawn().then(() => registerAppShellWorker(navigator.serviceWorker));
 
 // The deferred boot waits until the chat has painted, so its code does not hold the chat back.
 void FirstScreen.drawn().then(() =>
