@@ -159,6 +159,10 @@ describe('BoxStore', () => {
     await box.put('a', note('trocado'));
     await box.delete('b');
     expect(new TextDecoder().decode(backend.sealed('notes', 'a')!)).not.toContain('trocado');
+    // A fresh IV per write: the same record written again seals to other bytes.
+    const before = backend.sealed('notes', 'a');
+    await box.put('a', note('trocado'));
+    expect(backend.sealed('notes', 'a')).not.toEqual(before);
     await box.close();
     expect(store.isBoxOpen('notes')).toBe(false);
 

@@ -54,6 +54,7 @@ describe('AudioBluetoothManager', () => {
     await manager.initialize();
     expect(manager.isInitialized).toBe(true);
     expect(lines.filter((line) => line.includes('Etapa 1'))).toHaveLength(1);
+    expect(lines.join('\n')).not.toContain(world.secure.snapshot()[AUDIO_KEY_ENTRY]!.slice(0, 12));
     expect(world.boxes.isBoxOpen('sent_audios_v2') && world.boxes.isBoxOpen('received_audios_v2')).toBe(true);
   });
 

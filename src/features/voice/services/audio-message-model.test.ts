@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BoxDateTime, BoxReader, BoxWriter, NOT_ENOUGH_BYTES } from '../../../platform/box-store';
+import { BoxDateTime, BoxFormatError, BoxReader, BoxWriter, NOT_ENOUGH_BYTES } from '../../../platform/box-store';
 import { AudioMessageModel, AudioMessageModelAdapter } from './audio-message-model';
 import { testCipher, voiceRecord, voiceWorld, withAdapter } from './voice-test-kit';
 
@@ -95,6 +96,21 @@ describe('AudioMessageModel record layout', () => {
     ['holds a text sample rate', frame(14, [...required, [11, (w: BoxWriter) => w.writeString('48000')]]), /campo 11/],
   ] as const)('fails on a frame that %s', (_, reader, error) => {
     expect(() => adapter.read(reader)).toThrow(error);
+  });
+
+  it('reads any byte soup as a record or a clear error, never a crash', () => {
+    const valid = written(voiceRecord());
+    fc.assert(
+      fc.property(fc.uint8Array({ maxLength: 200 }), fc.nat(valid.length), (noise, at) => {
+        for (const bytes of [noise, Uint8Array.from([...valid.subarray(0, at), ...noise])]) {
+          try {
+            adapter.read(new BoxReader(bytes));
+          } catch (error) {
+            expect(error instanceof RangeError || error instanceof BoxFormatError).toBe(true);
+          }
+        }
+      }),
+    );
   });
 
   it('gives the 15 JSON keys in order; local times print without a zone, UTC times with "Z"', () => {
