@@ -40,6 +40,8 @@ export interface ChatPageHost {
   imageProgressText: string;
   isYouTubeProcessing: boolean;
   youTubeProgressText: string;
+  isRozerAvProcessing: boolean;
+  rozerAvProgressText: string;
   veraDevuvuModalOpen: boolean;
   resumeModalOpen: boolean;
   readonly tools: ChatTools;

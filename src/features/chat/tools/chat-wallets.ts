@@ -13,10 +13,6 @@ interface WalletSpec {
   readonly field: 'summarizeCredits' | 'pdfCredits' | 'zozerUzCredits';
   readonly loaded: string;
   readonly loadFailed: string;
-  readonly negative: string;
-  readonly suspicious: string;
-  readonly saved: string;
-  readonly saveFailed: string;
   /** The restore notice; the tutor wallet restores silently. */
   readonly restoredAlert: readonly [string, string] | null;
 }
@@ -30,10 +26,6 @@ export const WALLETS: Readonly<Record<LocalWallet, WalletSpec>> = {
     field: 'summarizeCredits',
     loaded: '✅ [CREDITS] Carregados: ',
     loadFailed: '❌ [CREDITS] Erro ao carregar créditos: ',
-    negative: '[CREDITS] Tentativa de salvar créditos negativos. Corrigindo para 0.',
-    suspicious: '🚨 [CREDITS] Valor suspeito detectado: ',
-    saved: '💾 [CREDITS] Salvos: ',
-    saveFailed: '❌ [CREDITS] Erro ao salvar créditos: ',
     restoredAlert: [
       'Créditos Restaurados',
       `Seus créditos foram restaurados para 2 créditos gratuitos iniciais.${RESTORE_TAIL}`,
@@ -45,10 +37,6 @@ export const WALLETS: Readonly<Record<LocalWallet, WalletSpec>> = {
     field: 'pdfCredits',
     loaded: '✅ [PDF-CREDITS] Carregados: ',
     loadFailed: '❌ [PDF-CREDITS] Erro ao carregar créditos PDF: ',
-    negative: '[PDF-CREDITS] Tentativa de salvar créditos PDF negativos. Corrigindo para 0.',
-    suspicious: '🚨 [PDF-CREDITS] Valor suspeito detectado: ',
-    saved: '💾 [PDF-CREDITS] Salvos: ',
-    saveFailed: '❌ [PDF-CREDITS] Erro ao salvar créditos PDF: ',
     restoredAlert: [
       'Créditos PDF Restaurados',
       `Seus créditos PDF foram restaurados para 3 créditos gratuitos iniciais.${RESTORE_TAIL}`,
@@ -60,10 +48,6 @@ export const WALLETS: Readonly<Record<LocalWallet, WalletSpec>> = {
     field: 'zozerUzCredits',
     loaded: '✅ [ZOZERUZ] Carregados: ',
     loadFailed: '❌ [ZOZERUZ] Erro ao carregar créditos: ',
-    negative: '[ZOZERUZ] Tentativa de salvar créditos negativos. Corrigindo para 0.',
-    suspicious: '🚨 [ZOZERUZ] Valor suspeito: ',
-    saved: '💾 [ZOZERUZ] Salvos: ',
-    saveFailed: '❌ [ZOZERUZ] Erro ao salvar créditos: ',
     restoredAlert: null,
   },
 };
@@ -81,6 +65,9 @@ export interface WalletPage {
   safeSetState(update: () => void): void;
   showAlert(title: string, message: string): void;
 }
+
+// The writes load with the first spend or purchase, not with the chat.
+const writes = () => import('./wallet-writes');
 
 /** The remaining and total talking-photo credits of the video ledger. */
 export type VideoCredits = () => Promise<{ remaining: number; total: number } | null>;
@@ -132,34 +119,12 @@ export class ChatWallets {
 
   /** Writes a wallet within 0..1000 (the field takes the written value); failures are logged. */
   async save(wallet: LocalWallet): Promise<void> {
-    const spec = WALLETS[wallet];
-    try {
-      const prefs = this.page.preferences;
-      let value = this.balance(wallet);
-      if (!Number.isFinite(value) || value < 0) {
-        Log.warn(spec.negative);
-        value = 0;
-      } else if (value > WALLET_CAP) {
-        Log.warn(`${spec.suspicious}${value}. Limitando a ${WALLET_CAP}.`);
-        value = WALLET_CAP;
-      }
-      this.set(wallet, Math.trunc(value));
-      await prefs.setInt(spec.key, this.balance(wallet));
-      Log.info(`${spec.saved}${this.balance(wallet)}`);
-    } catch (error) {
-      Log.error(`${spec.saveFailed}${errorText(error)}`);
-    }
+    return (await writes()).saveWallet(this.page, wallet);
   }
 
   /** Spends one credit; an empty (or negative) wallet is left as it is and nothing is written. */
   async consume(wallet: LocalWallet): Promise<void> {
-    if (this.balance(wallet) < 1) {
-      if (wallet === 'zozeruz') Log.warn('[ZOZERUZ] Sem créditos para consumir');
-      return;
-    }
-    this.page.setState(() => this.set(wallet, this.balance(wallet) - 1));
-    await this.save(wallet);
-    if (wallet === 'zozeruz') Log.info(`✅ [ZOZERUZ] Crédito consumido. Restantes: ${this.balance(wallet)}`);
+    return (await writes()).consumeWallet(this.page, wallet);
   }
 
   /** Whether a pack of `credits` still fits under the cap (a negative balance counts as 0). */
@@ -169,10 +134,7 @@ export class ChatWallets {
 
   /** Adds paid credits and stores them; answers the balance after the write. */
   async add(wallet: LocalWallet, credits: number): Promise<number> {
-    if (!Number.isSafeInteger(credits) || credits <= 0) return this.balance(wallet);
-    this.page.setState(() => this.set(wallet, Math.max(0, this.balance(wallet)) + credits));
-    await this.save(wallet);
-    return this.balance(wallet);
+    return (await writes()).addToWallet(this.page, wallet, credits);
   }
 
   /** The tutor's check before a level-up. */
@@ -182,13 +144,7 @@ export class ChatWallets {
 
   /** Purchased tutor credits, with the notice. */
   async addZozerUzCredits(amount: number): Promise<void> {
-    if (!Number.isSafeInteger(amount) || amount <= 0) return;
-    const total = await this.add('zozeruz', amount);
-    Log.info(`✅ [ZOZERUZ] ${amount} créditos adicionados. Total: ${total}`);
-    this.page.showAlert(
-      'Créditos Adicionados! 🎉',
-      `Você recebeu ${amount} créditos ZozerUZ.\n\nTotal de créditos: ${total}`,
-    );
+    return (await writes()).addZozerUzCredits(this.page, amount);
   }
 
   /** Both video fields from the ledger; 2 and 2 when it cannot be read. */

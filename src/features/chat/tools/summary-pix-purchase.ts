@@ -1,5 +1,6 @@
 import { Log, errorText } from '../../../base/log';
 import type { ChatWallets } from './chat-wallets';
+import { capRefusal } from './wallet-writes';
 import { failureText } from './tool-failure';
 
 /** One pack of video-summary credits sold in the chat. */
@@ -162,12 +163,6 @@ export async function purchaseSummaryCredits(deps: SummaryPurchaseDeps, pack: Su
     view.alert(error, `${pick(page, ['Erro ao gerar PIX: ', 'Error generating PIX: '])}${failureText(failure)}`);
     Log.error(`❌ [CREDITS-PIX] Erro: ${errorText(failure)}`);
   }
-}
-
-export function capRefusal(portuguese: boolean, balance: number): string {
-  return portuguese
-    ? `Seu saldo (${balance}) passaria do limite de 1000 créditos. Use alguns créditos antes de comprar este pacote.`
-    : `Your balance (${balance}) would pass the 1000-credit limit. Use some credits before buying this package.`;
 }
 
 /** What a charge's watch does once the charge is paid. */

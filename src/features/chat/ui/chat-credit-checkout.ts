@@ -1,7 +1,6 @@
 import { AppLocalizations, AppLocalizationsScope } from '../../../core/i18n';
 import { Log, errorText } from '../../../base/log';
-import type { ChatPageState } from '../state/chat-page-state';
-import { capRefusal } from '../tools/summary-pix-purchase';
+import type { ChatPageHost } from '../state/chat-page-host';
 
 export type ChatCreditWallet = 'pdf' | 'zozeruz' | 'rozerav';
 
@@ -11,12 +10,12 @@ export type ChatCreditWallet = 'pdf' | 'zozeruz' | 'rozerav';
  * back into the page's balance. A local wallet's pack that would pass the 1000-credit cap is
  * refused before the sheet opens.
  */
-export function openChatCreditPurchase(page: ChatPageState, wallet: ChatCreditWallet): void {
+export function openChatCreditPurchase(page: ChatPageHost, wallet: ChatCreditWallet): void {
   const balance = () =>
     wallet === 'pdf' ? page.pdfCredits : wallet === 'zozeruz' ? page.zozerUzCredits : page.rozerAvCredits;
   const pt = page.portuguese;
-  void import('../../payments')
-    .then(({ buyChatCredits, RozerAVCreditService, WalletCredits }) => {
+  void Promise.all([import('../../payments'), import('../tools/wallet-writes')])
+    .then(([{ buyChatCredits, RozerAVCreditService, WalletCredits }, { capRefusal }]) => {
       const refresh = async (credits: number) => {
         if (wallet === 'rozerav') {
           await page.wallets.loadVideo(async () => {

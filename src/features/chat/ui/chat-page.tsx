@@ -12,6 +12,8 @@ import { ChatVoiceInput, createBrowserSpeechPlatform, type SpeechPlatform } from
 import { shouldShowEmailShareForBotMessage } from '../services/email-composition';
 import type { ChatPageView } from '../state/chat-page-deps';
 import { ChatPageState } from '../state/chat-page-state';
+import { ChatToolSetup, type ChatRozerAvHooks } from '../tools/chat-tool-setup';
+import { LazyChatTools } from '../tools/lazy-chat-tools';
 import { ImageAttachmentCard, PdfAttachmentCard } from './chat-attachment-cards';
 import { openChatCreditPurchase } from './chat-credit-checkout';
 import {
@@ -60,6 +62,18 @@ export interface ChatPageProps {
   readonly geolocation?: Geolocation;
   /** Hears the page state once it exists (hosts that drive the page from outside, such as test pages). */
   readonly onState?: (page: ChatPageState) => void;
+  /** The talking-photo flow's menu entry and send handler; the installed ones by default. */
+  readonly rozerAv?: ChatRozerAvHooks;
+}
+
+// The tools' code (menu, dialogs, document AI, pdf.js) loads on first use, never with the chat.
+const toolLaunchers = () => import('../tools/ui/chat-tool-launchers');
+
+/** The chat's tools over the facilities the root installed; none when it installed none. */
+function chatTools(rozerAv: ChatRozerAvHooks | undefined): LazyChatTools | undefined {
+  const setup = ChatToolSetup.current;
+  if (!setup) return undefined;
+  return new LazyChatTools(async () => (await toolLaunchers()).createBrowserChatTools({ ...setup, rozerAv }));
 }
 
 let browserSpeech: SpeechPlatform | null = null;
@@ -74,6 +88,7 @@ function localeTag(): string {
 
 /** The chat, the app's home: it builds its state when it mounts and releases it when it goes away. */
 export default function ChatPage(props: ChatPageProps) {
+  const rozerAv = props.rozerAv ?? ChatToolSetup.current?.rozerAv;
   const [alerts, setAlerts] = useState<{ title: string; message: string }[]>([]);
   const [loginGate, setLoginGate] = useState<string | null>(null);
   const [session, setSession] = useState<{ page: ChatPageState; voiceInput: ChatVoiceInput } | null>(null);
@@ -107,6 +122,7 @@ export default function ChatPage(props: ChatPageProps) {
     const page = new ChatPageState({
       view,
       localeTag,
+      tools: chatTools(rozerAv),
       speech,
       geolocation: props.geolocation ?? new BrowserGeolocation(),
       secureWindow: null,
@@ -120,7 +136,7 @@ export default function ChatPage(props: ChatPageProps) {
       voiceInput.dispose();
       page.dispose();
     };
-  }, [props.speech, props.geolocation, showSnack]);
+  }, [props.speech, props.geolocation, showSnack, rozerAv]);
 
   return (
     <>
@@ -130,6 +146,7 @@ export default function ChatPage(props: ChatPageProps) {
           voiceInput={session.voiceInput}
           listRef={listRef}
           launchers={props.launchers ?? {}}
+          rozerAv={rozerAv}
           resolveMedia={props.resolveMedia ?? samePath}
           showSnack={showSnack}
         />
@@ -155,6 +172,7 @@ function ChatScreen({
   launchers,
   resolveMedia,
   showSnack,
+  rozerAv,
 }: {
   page: ChatPageState;
   voiceInput: ChatVoiceInput;
@@ -162,6 +180,7 @@ function ChatScreen({
   launchers: Partial<ChatLaunchers>;
   resolveMedia: MediaSourceResolver;
   showSnack: (message: string, durationMs?: number, color?: string) => void;
+  rozerAv: ChatRozerAvHooks | undefined;
 }) {
   useListenable(page);
   useListenable(page.voice);
@@ -197,6 +216,16 @@ function ChatScreen({
     else action();
   };
   const comingSoon = () => showSnack(page.portuguese ? 'Disponível em breve.' : 'Coming soon.');
+  const tools = page.tools instanceof LazyChatTools ? page.tools : null;
+  const openTools = () => {
+    if (!tools) return comingSoon();
+    void toolLaunchers().then((m) => m.openAttachmentMenu(page, tools, rozerAv));
+  };
+  const openPdfSettings = () => void toolLaunchers().then((m) => m.showPdfSettingsDialog(page));
+  const removePdf = () => {
+    if (!tools) return page.setState(() => (page.selectedPdfPath = null));
+    void toolLaunchers().then((m) => m.discardPdf(page, tools));
+  };
   const launch = (name: keyof ChatLaunchers, fallback: () => void) => () => {
     const launcher = launchers[name];
     if (launcher) launcher(page);
@@ -320,7 +349,7 @@ function ChatScreen({
               audioResponsesEnabled={page.voice.audioResponsesEnabled}
               onTutorPurchase={launch('onTutorPurchase', () => openChatCreditPurchase(page, 'zozeruz'))}
               onPdfPurchase={launch('onPdfPurchase', () => openChatCreditPurchase(page, 'pdf'))}
-              onPdfSettings={launch('onPdfSettings', comingSoon)}
+              onPdfSettings={launch('onPdfSettings', openPdfSettings)}
               onRozerAvPurchase={launch('onRozerAvPurchase', () => openChatCreditPurchase(page, 'rozerav'))}
               onToggleSpeechToText={toggleSpeechToText}
               onToggleAudioResponses={() => void page.voice.toggleAudioResponses()}
@@ -344,12 +373,7 @@ function ChatScreen({
               )}
             </Box>
             {page.selectedPdfPath && (
-              <PdfAttachmentCard
-                theme={theme}
-                scale={scale}
-                portuguese={page.portuguese}
-                onClose={() => page.setState(() => (page.selectedPdfPath = null))}
-              />
+              <PdfAttachmentCard theme={theme} scale={scale} portuguese={page.portuguese} onClose={removePdf} />
             )}
             {page.selectedImagePath && (
               <ImageAttachmentCard
@@ -376,8 +400,8 @@ function ChatScreen({
                 portuguese: page.portuguese,
               })}
               busy={busy}
-              onAttach={guestGate(launch('onAttach', comingSoon), LOGIN_TOOLS_MESSAGE)}
-              onWaveTap={launch('onNews', comingSoon)}
+              onAttach={guestGate(launch('onAttach', openTools), LOGIN_TOOLS_MESSAGE)}
+              onWaveTap={guestGate(launch('onNews', () => pushPage('/heralda', 'Heralda')))}
               onSend={() => void page.handleSend()}
               onStop={() => page.handleStop()}
               onChanged={(text) => page.setInputText(text)}

@@ -1,0 +1,34 @@
+import type { AppFiles, JpegCompressor } from '../../../platform';
+import type { ChatPageHost } from '../state/chat-page-host';
+import type { RozerAvGeneration } from './chat-tool-suite';
+
+/**
+ * The talking-photo flow's hooks into the chat: the attachment menu's "RozerAV" entry and the
+ * send handler of a photo attached for a video. Either may be left out: the entry then attaches
+ * a photo for the video, and sending it says the video tool is not available.
+ */
+export interface ChatRozerAvHooks {
+  readonly openFromMenu?: (page: ChatPageHost) => Promise<void>;
+  readonly generate?: RozerAvGeneration;
+}
+
+/** What the composition root hands the chat's tools. */
+export interface ChatToolSetupDeps {
+  readonly files: AppFiles;
+  readonly compressor: JpegCompressor;
+  readonly rozerAv?: ChatRozerAvHooks;
+}
+
+let current: ChatToolSetupDeps | null = null;
+
+/** The facilities of the chat's tools, installed once by the composition root. */
+export const ChatToolSetup = {
+  configure(deps: ChatToolSetupDeps | null): void {
+    current = deps;
+  },
+
+  /** The installed facilities; null before the root installed them (the tools then stay unavailable). */
+  get current(): ChatToolSetupDeps | null {
+    return current;
+  },
+};

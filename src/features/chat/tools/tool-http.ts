@@ -1,0 +1,58 @@
+import { readBodyWithin } from '../../../core/net';
+
+/** A request of the chat's tools to the legacy chat backend or a file address. */
+export interface ToolRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string;
+  readonly timeoutMs: number;
+}
+
+export interface ToolResponse {
+  readonly status: number;
+  readonly text: string;
+}
+
+/** Largest answer read (transcripts, subtitle files, summaries). */
+export const MAX_TOOL_ANSWER_BYTES = 8 * 1024 * 1024;
+
+/** Thrown when a request outlives its time-out. */
+export class ToolTimeoutError extends Error {
+  override readonly name = 'TimeoutException';
+}
+
+/** Resolves like `work`, or fails once `ms` have passed. */
+export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ToolTimeoutError(`${what} sem resposta em ${ms} ms`)), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Sends one request with `fetch` and reads its body as UTF-8 text, both within the time-out;
+ * reading stops and fails past 8 MiB.
+ */
+export async function sendToolRequest(request: ToolRequest, fetchImpl: typeof fetch = fetch): Promise<ToolResponse> {
+  const controller = new AbortController();
+  const timer = setTimeout(
+    () => controller.abort(new ToolTimeoutError(`${request.method} sem resposta em ${request.timeoutMs} ms`)),
+    request.timeoutMs,
+  );
+  try {
+    const response = await fetchImpl(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.body,
+      signal: controller.signal,
+    });
+    const bytes = await readBodyWithin(response, MAX_TOOL_ANSWER_BYTES, new URL(request.url));
+    return { status: response.status, text: new TextDecoder('utf-8').decode(bytes) };
+  } catch (error) {
+    throw controller.signal.aborted ? (controller.signal.reason ?? error) : error;
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,145 @@
+import { Commander } from '../../../../core/analytics';
+import { TokenService } from '../../../../core/session';
+import { ZiruRaService } from '../../../community';
+import { PixConfig, RealPixService, brl } from '../../../payments';
+import type { ChatPageHost } from '../../state/chat-page-host';
+import type { ChatFilePicker, PickedFile } from '../chat-tool-deps';
+import type { ChatToolSetupDeps } from '../chat-tool-setup';
+import { ChatToolSuite } from '../chat-tool-suite';
+import { PdfReader, type PdfJsModule } from '../pdf-reader';
+import type { SummaryPixCharges } from '../summary-pix-purchase';
+import type { SummaryDialogsDeps } from './summary-credit-dialogs';
+
+// The payer address a charge carries when the buyer's own is unknown (a build setting).
+const DEFAULT_PAYER = String(import.meta.env.VITE_CHAT_PIX_PAYER_EMAIL ?? '') || 'pagamentos@norvix.app';
+
+/** pdf.js with its worker, both in chunks of their own, loaded on the first PDF. */
+async function loadPdfJs(): Promise<PdfJsModule> {
+  const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
+  pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+  return pdfjs as unknown as PdfJsModule;
+}
+
+/** Opens the browser's file chooser once; null when the user closes it without a file. */
+function chooseFile(accept: string): Promise<File | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = accept;
+    input.style.display = 'none';
+    input.dataset.testid = 'chat-file-input';
+    const finish = (file: File | null) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+    input.addEventListener('cancel', () => finish(null), { once: true });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+function picked(file: File): PickedFile {
+  return { name: file.name, size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) };
+}
+
+/** A gallery image re-encoded as JPEG no wider than `maxWidth`; the original when it cannot be. */
+async function reencode(file: File, quality: number, maxWidth: number): Promise<Blob> {
+  try {
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
+    try {
+      const scale = Math.min(1, maxWidth / bitmap.width);
+      const canvas = new OffscreenCanvas(
+        Math.max(1, Math.round(bitmap.width * scale)),
+        Math.max(1, Math.round(bitmap.height * scale)),
+      );
+      const context = canvas.getContext('2d');
+      if (!context) return file;
+      context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      return await canvas.convertToBlob({ type: 'image/jpeg', quality });
+    } finally {
+      bitmap.close();
+    }
+  } catch {
+    return file;
+  }
+}
+
+export const browserFilePicker: ChatFilePicker = {
+  async pickPdf() {
+    const file = await chooseFile('application/pdf,.pdf');
+    return file ? picked(file) : null;
+  },
+  async pickImage({ quality, maxWidth }) {
+    const file = await chooseFile('image/*');
+    if (!file) return null;
+    // The path is an object address of the page: the card and the bubble show it as it is.
+    return { path: URL.createObjectURL(await reencode(file, quality, maxWidth)) };
+  },
+};
+
+/** Bytes behind a picked image's address (an object address of this page). */
+async function readMedia(path: string): Promise<Uint8Array> {
+  if (!path.startsWith('blob:')) throw new Error(`imagem indisponível: ${path}`);
+  const response = await fetch(path);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** The Pix charges of summary packs, through the app's Pix charge service. */
+export const summaryPixCharges: SummaryPixCharges = {
+  get isConfigured() {
+    return PixConfig.isConfigured;
+  },
+  initialize: () => RealPixService.initialize(),
+  create: (payer, pack) =>
+    RealPixService.createRealPixPayment(payer, {
+      product: 'summarize',
+      packageId: `summarize_${pack.credits}`,
+      credits: pack.credits,
+      price: brl(pack.price),
+    }),
+  status: (paymentId) => RealPixService.checkPaymentStatus(paymentId),
+};
+
+/** A stored session: a token, or the user id of a signed-in record. */
+async function hasSession(page: ChatPageHost): Promise<boolean> {
+  if (page.isGuestSession) return false;
+  if (((await TokenService.getToken()) ?? '') !== '') return true;
+  return ((await page.preferences.getString('userId')) ?? '').trim() !== '';
+}
+
+export function summaryDialogDeps(page: ChatPageHost): SummaryDialogsDeps {
+  return {
+    page,
+    charges: summaryPixCharges,
+    signedIn: () => hasSession(page),
+    analytics: Commander.instance,
+    defaultPayerEmail: DEFAULT_PAYER,
+    snack: (message) => page.showSnackBar(message, 3000),
+    alert: (title, message) => page.showAlert(title, message),
+    writeClipboard: (text) => navigator.clipboard.writeText(text),
+  };
+}
+
+/** The chat's tools over the browser's facilities and the ones the composition root installed. */
+export function createBrowserChatTools(setup: ChatToolSetupDeps): ChatToolSuite {
+  return new ChatToolSuite(
+    {
+      files: setup.files,
+      compressor: setup.compressor,
+      picker: browserFilePicker,
+      readMedia,
+      documentAi: new ZiruRaService(),
+      pdf: new PdfReader(loadPdfJs),
+      dialogs: {
+        showSummaryCreditAlert: (page) =>
+          void import('./summary-credit-dialogs').then(({ showSummaryCreditAlert }) =>
+            showSummaryCreditAlert(summaryDialogDeps(page)),
+          ),
+        showPdfCreditAlert: (page) =>
+          void import('./pdf-dialogs').then(({ showPdfCreditAlert }) => showPdfCreditAlert(page)),
+      },
+    },
+    setup.rozerAv?.generate ?? null,
+  );
+}
