@@ -18,6 +18,8 @@ describe('voice clips in the browser', () => {
     const context = await suite.browser.newContext();
     const page = await context.newPage();
     const errors = collectPageErrors(page);
+    const logs: string[] = [];
+    page.on('console', (message) => logs.push(message.text()));
     await open(page);
     const { sentId } = await write(page);
 
@@ -50,6 +52,9 @@ describe('voice clips in the browser', () => {
     expect(sealed.holdsClip).toBe(false);
     expect(sealed.localStorageKeys).toBe(0);
     expect(errors).toEqual([]);
+    // Logs name ids, sizes and files, never who sent a clip.
+    expect(logs.some((line) => line.includes('[RECEPTOR]') && line.includes('msg_42-b'))).toBe(true);
+    expect(logs.filter((line) => /Sigilosa|Reservado/.test(line))).toEqual([]);
     await context.close();
   });
 });
