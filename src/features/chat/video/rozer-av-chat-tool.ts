@@ -1,6 +1,6 @@
 // The talking-photo flow with the app's own services. Everything heavy (the video service, the
 // provider client, the credit ledger) loads on the first video, not with the chat.
-import type { VideoFiles } from '../../talking-photo';
+import type { DIdService, VideoFiles } from '../../talking-photo';
 import { RozerAvChatFlow, type RozerAvSnacks, type RozerAvVideoService } from './rozer-av-chat-flow';
 
 export interface RozerAvChatToolOptions {
@@ -12,6 +12,8 @@ export interface RozerAvChatToolOptions {
   /** Where the videos are kept; the browser's private file system by default. */
   readonly files?: VideoFiles;
   readonly hostingProviderName?: string;
+  /** The talking-avatar client; the app's (credential of the build, else the BFF proxy) by default. */
+  readonly makeDid?: () => DIdService;
 }
 
 /** The chat page's one talking-photo flow; its service is made once, on the first use. */
@@ -23,7 +25,7 @@ export function createRozerAvChatFlow(options: RozerAvChatToolOptions): RozerAvC
       import('../../liveness'),
     ]);
     return new ChatRozerAvService({
-      did: new DIdService(),
+      did: options.makeDid?.() ?? new DIdService(),
       files: options.files ?? new OpfsVideoFiles(),
       readImage: options.readImage,
       // Without the face detector configured the guess is "unknown" (the default voice).

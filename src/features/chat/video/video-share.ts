@@ -81,3 +81,17 @@ export function browserVideoShare(files: {
     },
   };
 }
+
+/** Hands a saved video to the browser as a download, so it also lands in the user's own folder. */
+export async function offerBrowserDownload(
+  files: { read(path: string): Promise<Uint8Array> },
+  path: string,
+): Promise<void> {
+  const name = path.split('/').pop() || 'video.mp4';
+  const url = URL.createObjectURL(new Blob([new Uint8Array(await files.read(path))], { type: 'video/mp4' }));
+  const anchor = document.createElement('a');
+  anchor.href = url;
+  anchor.download = name;
+  anchor.click();
+  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+}
