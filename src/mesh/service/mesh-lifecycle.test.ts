@@ -3,7 +3,8 @@ import { Log } from '../../base/log';
 import { SimulatedRuntimePermissions, type PermissionStatus, type RuntimePermission } from '../../platform/permissions';
 import { bytesToHex, MessageType, utf8DecodeStrict } from '../protocol';
 import { checkMeshPermissions } from './permission-check';
-import { advance, drive, hear, meshPhone, pair, radioWorld, settle, type MeshPhone } from './test-support';
+import { hear, meshPhone, pair, radioWorld, type MeshPhone } from './test-support';
+import { advance, drive, settle } from './test-timers';
 
 let restoreLog: () => void = () => {};
 beforeEach(() => {

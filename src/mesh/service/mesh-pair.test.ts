@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../base/log';
 import type { UserRecord } from '../../core/session';
 import { MessageStatus, MessageType, utf8DecodeStrict, type VirezurMessage, type VirezurPacket } from '../protocol';
-import { advance, drive, hear, meshPhone, pair, radioWorld, rawPhone, settle, type MeshPhone } from './test-support';
+import { hear, meshPhone, pair, radioWorld, rawPhone, type MeshPhone } from './test-support';
+import { advance, drive, settle } from './test-timers';
 
 let restoreLog: () => void = () => {};
 beforeEach(() => {

@@ -28,9 +28,10 @@ export function classicSourceId(address: string): string {
  * key as the pipeline accepts it). Then the author named inside a chat message is bound when
  * it is that same sender. A bare sender id or author field proves nothing, so it binds nothing.
  */
-export function bindVerifiedClassicSender(s: MeshState, packet: VirezurPacket, address: string): void {
+export async function bindVerifiedClassicSender(s: MeshState, packet: VirezurPacket, address: string): Promise<void> {
   const identities = s.identities;
-  if (!identities || identities.checkSignature(packet) !== 'verified') return;
+  // The asynchronous check verifies off the main thread where the runtime can.
+  if (!identities || (await identities.checkSignatureAsync(packet)) !== 'verified') return;
   const sender = bytesToHex(packet.senderId);
   const identity = identities.get(sender);
   s.addressing.bindClassicMacToFingerprint(sender, address, { nickname: identity?.nickname ?? null });
@@ -106,7 +107,7 @@ export function handleTransportMessage(s: MeshState, message: TransportMessage):
     const classic = message.type === TransportType.bluetoothClassic;
     if (classic) s.classicService?.rememberLiveSocket(message.senderId);
     dispatchPacket(s, packet, message.senderId);
-    if (classic) bindVerifiedClassicSender(s, packet, message.senderId);
+    if (classic) void bindVerifiedClassicSender(s, packet, message.senderId);
   } catch (error) {
     s.log(
       `❌ [TRANSPORT] Erro ao processar mensagem recebida: ${errorText(error)} (${message.data.length} bytes)\n${stackHead(error, 500)}`,
@@ -124,7 +125,7 @@ export async function handleClassicDataReceived(s: MeshState, address: string, d
       return;
     }
     dispatchPacket(s, packet, address);
-    bindVerifiedClassicSender(s, packet, address);
+    await bindVerifiedClassicSender(s, packet, address);
   } catch (error) {
     s.log(`❌ [BT_CLASSIC] Erro ao processar dados: ${errorText(error)}\n${stackHead(error, 200)}`);
   }

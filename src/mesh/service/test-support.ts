@@ -1,14 +1,21 @@
 // Test kit of the mesh service for its own tests and benchmarks: whole phones (identity keys,
 // databases, mesh service, messaging service) on the simulated radio of the transport kit.
-// Never imported by app code.
-import { vi } from 'vitest';
+// Free of the test runner, so benchmarks use it too. Never imported by app code.
 import type { UserRecord } from '../../core/session';
 import { MemoryPreferences } from '../../platform/preferences';
 import { MemorySecureStorage } from '../../platform/secure-storage';
+import type { Sqlite } from '../../platform/sqlite';
 import { ConfiguredDeviceInfo, SimulatedRuntimePermissions } from '../../platform/permissions';
 import { MessageDatabase, RelayQueueDatabase } from '../store';
 import { freshSqlite } from '../store/test-support';
-import { BinaryProtocol, type VirezurPacket } from '../protocol';
+import {
+  BinaryProtocol,
+  EncryptionService,
+  IdentityAnnouncement,
+  MessageType,
+  peerIdToBytes,
+  VirezurPacket,
+} from '../protocol';
 import { makeTestPeer, type TestPeer } from '../protocol/test-support';
 import { BluetoothClassicTransport, ClassicFrameReassembler, NearbyTransport, TransportManager } from '../transport';
 import { radioPhone, radioWorld, type RadioPhone, type RadioWorld } from '../transport/test-support';
@@ -31,6 +38,8 @@ export interface MeshPhone {
   readonly log: string[];
   /** The nickname each start gave the Nearby transport. */
   readonly nearbyNicknames: string[];
+  /** Where the phone's identity keys live. */
+  readonly secureStorage: MemorySecureStorage;
   /** How many message databases the mesh service asked for. */
   readonly databasesMade: { count: number };
 }
@@ -43,18 +52,21 @@ export function meshPhone(
     readonly permissions?: SimulatedRuntimePermissions;
     readonly model?: string;
     readonly userData?: () => Promise<UserRecord | null>;
+    /** The phone's SQLite; a fresh one in memory by default. */
+    readonly sqlite?: Sqlite;
   } = {},
 ): MeshPhone {
   const radio = radioPhone(world, index);
-  const { sqlite } = freshSqlite();
+  const sqlite = options.sqlite ?? freshSqlite().sqlite;
   const permissions = options.permissions ?? SimulatedRuntimePermissions.allGranted();
   let mesh: BluetoothMeshService | null = null;
   const database = new MessageDatabase({ sqlite, localPeerId: () => mesh?.myPeerId ?? null });
   const relay = new RelayQueueDatabase({ sqlite });
   const nearbyNicknames: string[] = [];
   const databasesMade = { count: 0 };
+  const secureStorage = new MemorySecureStorage();
   const deps: MeshServiceDeps = {
-    secureStorage: new MemorySecureStorage(),
+    secureStorage,
     permissions,
     deviceInfo: new ConfiguredDeviceInfo(options.model ?? 'Pixel 7'),
     links: {
@@ -84,43 +96,19 @@ export function meshPhone(
     preferences,
     userData: options.userData ?? (async () => null),
   });
-  return { radio, permissions, database, relay, mesh, messages, preferences, log, nearbyNicknames, databasesMade };
-}
-
-/**
- * Lets everything in flight run: radio deliveries, native calls, signatures (which finish
- * outside the fake clock) and zero-delay timers. Fake time does not move.
- */
-export async function settle(rounds = 30): Promise<void> {
-  for (let i = 0; i < rounds; i++) {
-    await vi.advanceTimersByTimeAsync(0);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-}
-
-/** Moves fake time forward in steps, letting the work of each step finish. */
-export async function advance(ms: number, step = 100): Promise<void> {
-  for (let passed = 0; passed < ms; passed += step) {
-    await vi.advanceTimersByTimeAsync(Math.min(step, ms - passed));
-    await settle(3);
-  }
-}
-
-/**
- * Waits for work that itself waits on timers (native calls of the simulated radio, pauses of
- * the send path), moving fake time 10 ms at a time. Fails after `limitMs` of fake time.
- */
-export async function drive<T>(work: Promise<T>, limitMs = 60_000): Promise<T> {
-  let done = false;
-  const outcome = work.finally(() => {
-    done = true;
-  });
-  for (let passed = 0; !done && passed < limitMs; passed += 10) {
-    await settle(2);
-    if (!done) await vi.advanceTimersByTimeAsync(10);
-  }
-  if (!done) throw new Error(`still running after ${limitMs} ms of fake time`);
-  return outcome;
+  return {
+    radio,
+    permissions,
+    database,
+    relay,
+    mesh,
+    messages,
+    preferences,
+    log,
+    nearbyNicknames,
+    databasesMade,
+    secureStorage,
+  };
 }
 
 /** Pairs two phones both ways, as the system settings would. */
@@ -182,4 +170,33 @@ export function hear(phone: MeshPhone): VirezurPacket[] {
     if (packet) heard.push(packet);
   });
   return heard;
+}
+
+/**
+ * Lets two started phones know each other at once, as their first announcements would 30 s
+ * after start: each accepts the other's signed announcement and binds its MAC.
+ */
+export async function introduce(a: MeshPhone, b: MeshPhone): Promise<void> {
+  for (const [from, to] of [
+    [a, b],
+    [b, a],
+  ] as const) {
+    const keys = new EncryptionService(from.secureStorage);
+    await keys.ensureInitialized();
+    const unsigned = new VirezurPacket({
+      version: 1,
+      type: MessageType.announce.value,
+      senderId: peerIdToBytes(from.mesh.myPeerId),
+      timestamp: Date.now(),
+      payload: new IdentityAnnouncement(
+        from.mesh.myPeerId,
+        keys.getStaticPublicKey(),
+        keys.getSigningPublicKey(),
+      ).encode()!,
+      ttl: 7,
+    });
+    const packet = unsigned.copyWith({ signature: await keys.signData(unsigned.toBinaryDataForSigning()!) });
+    if (to.mesh.identities?.acceptAnnouncement(packet).outcome !== 'bound') throw new Error('announcement refused');
+    to.mesh.addressing.bindClassicMacToFingerprint(from.mesh.myPeerId, from.radio.station.address);
+  }
 }
