@@ -11,7 +11,7 @@ import Videocam from '@mui/icons-material/Videocam';
 import type { ChatMessage } from '../services/chat-history-local-store';
 import { withOpacity, type SolvaneChatTheme } from './solvane-chat-theme';
 import { VideoBubble } from '../video/video-bubble';
-import type { VideoShare } from '../video/video-share';
+import type { VideoBubbleActions } from '../video/lazy-video-actions';
 
 /** Turns a stored file path into something an image or video element can load. */
 export type MediaSourceResolver = (path: string) => string;
@@ -90,11 +90,8 @@ export interface ChatMessageBubbleProps {
   readonly onEmail: (text: string) => void;
   readonly onCopy: (text: string) => void;
   readonly resolveMedia?: MediaSourceResolver;
-  /** The talking-photo video bubble's actions and facilities. */
-  readonly onVideoDownload?: (videoPath: string) => void;
-  readonly onVideoToTimeline?: (videoPath: string, text: string) => void;
-  readonly openLocalVideo?: (path: string) => Promise<string | null>;
-  readonly videoShare?: VideoShare;
+  /** The talking-photo video bubble's actions; without them it only plays. */
+  readonly videoActions?: VideoBubbleActions;
 }
 
 const ignoreVideoAction = () => undefined;
@@ -168,10 +165,10 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
               text={message.text ?? ''}
               textColor={textColor}
               accentColor={accent}
-              onDownload={props.onVideoDownload ?? ignoreVideoAction}
-              onPostToTimeline={props.onVideoToTimeline ?? ignoreVideoAction}
-              openLocalVideo={props.openLocalVideo ?? (async (path) => resolve(path))}
-              share={props.videoShare}
+              onDownload={props.videoActions?.onDownload ?? ignoreVideoAction}
+              onPostToTimeline={props.videoActions?.onPostToTimeline ?? ignoreVideoAction}
+              openLocalVideo={props.videoActions?.openLocalVideo ?? (async (path) => resolve(path))}
+              share={props.videoActions?.share}
             />
           </Box>
         ) : (

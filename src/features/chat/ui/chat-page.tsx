@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, IconButton } from '@mui/material';
 import Mic from '@mui/icons-material/Mic';
 import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
@@ -32,6 +32,7 @@ import { SOLVANE_LIGHT_MODE_KEY, SolvaneChatTheme } from './solvane-chat-theme';
 import { SolvaneEmptyState, SolvaneHeader, SolvaneScaffoldBackground, SolvaneStatusRow } from './solvane-chat-views';
 import { SolvaneInputBar, SolvaneTopBar } from './solvane-view-kit';
 import { useMessageWindow } from './use-message-window';
+import { lazyVideoActions } from '../video/lazy-video-actions';
 import { useScreenWidth } from './use-screen';
 
 const EmailShareSheet = lazy(() => import('./email-share-sheet'));
@@ -269,6 +270,8 @@ function ChatScreen({
   const onCopy = useCallback((text: string) => {
     void navigator.clipboard?.writeText(text).catch(() => undefined);
   }, []);
+  // One set per page, so the memoised bubbles keep their players; the video code loads on first use.
+  const videoActions = useMemo(() => lazyVideoActions(page), [page]);
 
   const messages = page.messages;
   const count = chatListLength(messages.length, flags);
@@ -291,6 +294,7 @@ function ChatScreen({
           onEmail={onEmail}
           onCopy={onCopy}
           resolveMedia={resolveMedia}
+          videoActions={videoActions}
         />,
       );
     } else if (item.kind === 'typing') {

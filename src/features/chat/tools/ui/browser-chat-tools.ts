@@ -2,10 +2,12 @@ import { Commander } from '../../../../core/analytics';
 import { TokenService } from '../../../../core/session';
 import { ZiruRaService } from '../../../community';
 import { PixConfig, RealPixService, brl } from '../../../payments';
+import { CanvasJpegCompressor } from '../../../../platform';
 import type { ChatPageHost } from '../../state/chat-page-host';
 import type { ChatFilePicker, PickedFile } from '../chat-tool-deps';
 import type { ChatToolSetupDeps } from '../chat-tool-setup';
 import { ChatToolSuite } from '../chat-tool-suite';
+import { lazyRozerAvGenerate } from '../../video/lazy-video-actions';
 import { PdfReader, type PdfJsModule } from '../pdf-reader';
 import type { SummaryPixCharges } from '../summary-pix-purchase';
 import type { SummaryDialogsDeps } from './summary-credit-dialogs';
@@ -126,7 +128,7 @@ export function createBrowserChatTools(setup: ChatToolSetupDeps): ChatToolSuite 
   return new ChatToolSuite(
     {
       files: setup.files,
-      compressor: setup.compressor,
+      compressor: setup.compressor ?? new CanvasJpegCompressor(),
       picker: browserFilePicker,
       readMedia,
       documentAi: new ZiruRaService(),
@@ -140,6 +142,6 @@ export function createBrowserChatTools(setup: ChatToolSetupDeps): ChatToolSuite 
           void import('./pdf-dialogs').then(({ showPdfCreditAlert }) => showPdfCreditAlert(page)),
       },
     },
-    setup.rozerAv?.generate ?? null,
+    setup.rozerAv?.generate ?? lazyRozerAvGenerate,
   );
 }
