@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { InProcessRadioMedium } from './in-process-radio-medium';
+import { MissingPluginException } from './method-channel';
+import { SimulatedMeshChannel } from './simulated-mesh-channel';
+
+const A = { address: 'AA:00:00:00:00:01', name: 'Phone A' };
+const B = { address: 'AA:00:00:00:00:02', name: 'Phone B' };
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('SimulatedMeshChannel', () => {
+  it('each discovery method lists the phones in reach in its own map shape', async () => {
+    const medium = new InProcessRadioMedium();
+    const a = new SimulatedMeshChannel({ medium, station: A });
+    new SimulatedMeshChannel({ medium, station: B });
+    const [classic] = (await a.invokeMethod('discoverBluetoothDevices')) as Record<string, unknown>[];
+    const [ble] = (await a.invokeMethod('discoverMeshDevices')) as Record<string, unknown>[];
+    const [wifi] = (await a.invokeMethod('discoverWiFiDirectDevices')) as Record<string, unknown>[];
+    expect(classic).toMatchObject({ address: B.address, name: B.name, isOnline: true });
+    expect(ble).toMatchObject({ deviceId: B.address, deviceName: B.name, isOnline: true });
+    expect(ble?.signalStrength).toBe(classic?.rssi);
+    expect(wifi).toEqual({ deviceAddress: B.address, name: B.name });
+    medium.partition(A.address, B.address);
+    expect(await a.invokeMethod('discoverMeshDevices')).toEqual([]);
+    await expect(a.invokeMethod('getBondedDevices')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+
+  it('a connection request is true when the other phone answers, false when it is gone or silent', async () => {
+    vi.useFakeTimers();
+    const medium = new InProcessRadioMedium();
+    const a = new SimulatedMeshChannel({ medium, station: A, connectTimeoutMs: 1_000 });
+    const b = new SimulatedMeshChannel({ medium, station: B });
+    expect(await a.invokeMethod('connectToDevice', { address: B.address.toLowerCase(), name: 'B' })).toBe(true);
+    expect(a.connectedAddresses).toEqual([B.address]);
+    expect(b.connectedAddresses).toEqual([A.address]);
+
+    const restore = medium.lose((envelope) => envelope.kind === 'mesh-accept');
+    const silent = a.invokeMethod('connectToDevice', { address: B.address, name: 'B' });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await silent).toBe(false);
+    restore();
+    b.dispose();
+    expect(await a.invokeMethod('connectToDevice', { address: B.address, name: 'B' })).toBe(false);
+  });
+});
