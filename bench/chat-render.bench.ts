@@ -9,7 +9,7 @@ import { ChatHistoryLocalStore, type ChatMessage } from '../src/features/chat/se
 import { buildBenchApp, target } from './support';
 
 const HISTORY = 500;
-const APPENDS = 12;
+const APPENDS = 20;
 const OPENS = 3;
 
 function history(): ChatMessage[] {
@@ -96,6 +96,7 @@ export default async function chatRenderBench(): Promise<boolean> {
   const opens: number[] = [];
   const fills: number[] = [];
   const appends: number[] = [];
+  let firstAppend = 0;
   let firstScreenBytes = 0;
   try {
     const entries = seed();
@@ -134,6 +135,9 @@ export default async function chatRenderBench(): Promise<boolean> {
       fills.push(clock.filled - clock.shown);
       if (run === 0) {
         firstScreenBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+        // The first question after opening also renews the session token (one more BFF round
+        // trip and the encrypted token store): reported apart, it is not the painting.
+        firstAppend = await appendOnce(page, -1);
         for (let i = 0; i < APPENDS; i++) appends.push(await appendOnce(page, i));
       }
       await context.close();
@@ -149,8 +153,9 @@ export default async function chatRenderBench(): Promise<boolean> {
   );
   console.log(`  of which chat shown to full list                      ${mean(fills).toFixed(1).padStart(8)} ms`);
   if (appends.length > 0) {
+    console.log(`first question after opening (renews the session token) ${firstAppend.toFixed(1).padStart(8)} ms`);
     console.log(
-      `append one answer, send to painted bubble               ${mean(appends).toFixed(1).padStart(8)} ms (p95 ${p95(appends).toFixed(1)} ms)`,
+      `append one answer, send to painted bubble               ${mean(appends).toFixed(1).padStart(8)} ms (p95 ${p95(appends).toFixed(1)} ms, ${APPENDS} answers)`,
     );
   }
   console.log(

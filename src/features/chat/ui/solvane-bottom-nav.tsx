@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { steady } from './solvane-view-kit';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Bolt from '@mui/icons-material/Bolt';
@@ -56,9 +57,23 @@ function readSafeAreaBottom(): number {
   return value;
 }
 
+// The probe forces a layout of the page: it is read once per size of the window, not per draw.
+let knownSafeAreaBottom: number | null = null;
+
+function safeAreaBottom(): number {
+  knownSafeAreaBottom ??= readSafeAreaBottom();
+  return knownSafeAreaBottom;
+}
+
 function subscribeResize(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  return () => window.removeEventListener('resize', onChange);
+  // The window may have changed while nothing listened.
+  knownSafeAreaBottom = null;
+  const changed = () => {
+    knownSafeAreaBottom = null;
+    onChange();
+  };
+  window.addEventListener('resize', changed);
+  return () => window.removeEventListener('resize', changed);
 }
 
 function platformKind(): 'android' | 'ios' | 'other' {
@@ -70,7 +85,7 @@ function platformKind(): 'android' | 'ios' | 'other' {
 
 /** The bottom inset of bottom bars for the current screen. */
 export function useBottomNavSafeInset(): number {
-  const inset = useSyncExternalStore(subscribeResize, readSafeAreaBottom, () => 0);
+  const inset = useSyncExternalStore(subscribeResize, safeAreaBottom, () => 0);
   return bottomNavSafeInset(inset, platformKind());
 }
 
@@ -143,7 +158,9 @@ export interface SolvaneBottomNavigationBarProps {
 }
 
 /** The five-tab bar over a blur of what lies behind it; the selected tab is the host's index. */
-export function SolvaneBottomNavigationBar(props: SolvaneBottomNavigationBarProps) {
+export const SolvaneBottomNavigationBar = steady(function SolvaneBottomNavigationBar(
+  props: SolvaneBottomNavigationBarProps,
+) {
   const { theme } = props;
   const scale = useChatScale();
   const bottom = useBottomNavSafeInset();
@@ -174,7 +191,7 @@ export function SolvaneBottomNavigationBar(props: SolvaneBottomNavigationBarProp
       ))}
     </Box>
   );
-}
+});
 
 /** Reads the stored chat look once; true (light) when absent or unreadable. */
 async function loadIsLightMode(): Promise<boolean> {

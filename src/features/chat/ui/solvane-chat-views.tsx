@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { SolvaneChatTheme } from './solvane-chat-theme';
-import { SolvaneAvatar, StatusDot } from './solvane-view-kit';
+import { SolvaneAvatar, StatusDot, steady } from './solvane-view-kit';
 import { useChatScale } from './use-screen';
 
 /** The page gradient with a glow at the top that takes no touches; the content fills the page. */
@@ -35,7 +35,7 @@ export function SolvaneScaffoldBackground({ theme, children }: { theme: SolvaneC
 }
 
 /** The centred title "Solvane" in the title gradient. */
-export function SolvaneHeader({ theme }: { theme: SolvaneChatTheme }) {
+export const SolvaneHeader = memo(function SolvaneHeader({ theme }: { theme: SolvaneChatTheme }) {
   const scale = useChatScale();
   return (
     <Box sx={{ px: `${20 * scale}px`, pt: `${2 * scale}px`, textAlign: 'center' }}>
@@ -57,7 +57,7 @@ export function SolvaneHeader({ theme }: { theme: SolvaneChatTheme }) {
       </Typography>
     </Box>
   );
-}
+});
 
 /** The speaker button of spoken replies. */
 export function SolvaneAudioButton({ theme, on, onTap }: { theme: SolvaneChatTheme; on: boolean; onTap: () => void }) {
@@ -92,7 +92,7 @@ export interface SolvaneStatusRowProps {
 }
 
 /** Credits, PDFs, RozerAV credits, the transcription switch and the speaker, then a rule. */
-export function SolvaneStatusRow(props: SolvaneStatusRowProps) {
+export const SolvaneStatusRow = steady(function SolvaneStatusRow(props: SolvaneStatusRowProps) {
   const { theme } = props;
   const scale = useChatScale();
   return (
@@ -143,7 +143,7 @@ export function SolvaneStatusRow(props: SolvaneStatusRowProps) {
       <Box sx={{ mt: `${12 * scale}px`, mx: `${8 * scale}px`, height: '1px', bgcolor: theme.rule }} />
     </Box>
   );
-}
+});
 
 /** The avatar and "Como posso ajudar?" over an empty conversation. */
 export function SolvaneEmptyState({ theme }: { theme: SolvaneChatTheme }) {

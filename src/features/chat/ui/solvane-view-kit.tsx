@@ -1,4 +1,13 @@
-import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ArrowBackIosNew from '@mui/icons-material/ArrowBackIosNew';
@@ -240,9 +249,108 @@ export interface SolvaneInputBarProps extends Omit<SolvaneModelPickerProps, 'the
  * The pill-shaped input bar: attachment, a one-to-three-line text field (Enter is a new line;
  * only the send button sends), the sound-wave button, the model picker and the send button.
  */
+type Callback = (...args: unknown[]) => unknown;
+
+/** The latest props of a steady component, and one steady function per callback name. */
+class SteadyCallbacks {
+  private latest: Record<string, unknown> = {};
+  private readonly calls = new Map<string, Callback>();
+
+  update(props: Record<string, unknown>): void {
+    this.latest = props;
+  }
+
+  /** The props with each callback replaced by its steady function. */
+  pass(props: Record<string, unknown>): Record<string, unknown> {
+    const passed: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries(props)) {
+      if (typeof value !== 'function') {
+        passed[key] = value;
+        continue;
+      }
+      let call = this.calls.get(key);
+      if (!call) {
+        call = (...args: unknown[]) => (this.latest[key] as Callback | undefined)?.(...args);
+        this.calls.set(key, call);
+      }
+      passed[key] = call;
+    }
+    return passed;
+  }
+}
+
+/**
+ * The component redrawn only when a prop other than a callback changes: the chat redraws on
+ * every change of its state (a new answer above all), and these bars have nothing new to show
+ * then. Callbacks are passed as steady functions that call the latest ones handed in, so every
+ * function prop of the component must be a callback (not a component or a render function).
+ */
+export function steady<P extends object>(Component: ComponentType<P>): ComponentType<P> {
+  const Inner = memo(Component) as unknown as ComponentType<Record<string, unknown>>;
+  function Steady(props: P) {
+    const [callbacks] = useState(() => new SteadyCallbacks());
+    const all = props as Record<string, unknown>;
+    // The callbacks of the drawn props: a discarded draw never hands its callbacks out.
+    useLayoutEffect(() => callbacks.update(all));
+    return <Inner {...callbacks.pass(all)} />;
+  }
+  Steady.displayName = `Steady(${Component.displayName ?? Component.name})`;
+  return Steady;
+}
+
+/** A callback of steady identity that always calls the latest one handed in. */
+function useSteadyCallback<A extends unknown[]>(callback: (...args: A) => void): (...args: A) => void {
+  const latest = useRef(callback);
+  useLayoutEffect(() => {
+    latest.current = callback;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
+}
+
+/**
+ * The message field. It redraws only when its text, hint or look changes: the growing text
+ * area measures its height (a forced layout of the whole page) on every draw, which each change
+ * of the chat's state would otherwise cost while an answer is being painted.
+ */
+const MessageField = memo(function MessageField({
+  value,
+  hint,
+  theme,
+  scale,
+  onChanged,
+}: {
+  value: string;
+  hint: string;
+  theme: SolvaneChatTheme;
+  scale: number;
+  onChanged: (text: string) => void;
+}) {
+  return (
+    <InputBase
+      value={value}
+      onChange={(event) => onChanged(event.target.value)}
+      placeholder={hint}
+      multiline
+      minRows={1}
+      maxRows={3}
+      inputProps={{ 'aria-label': hint, 'data-testid': 'solvane-input' }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        alignSelf: 'center',
+        color: theme.inputText,
+        fontSize: 15 * scale,
+        py: `${4 * scale}px`,
+        '& textarea::placeholder': { color: theme.hintText, opacity: 1 },
+      }}
+    />
+  );
+});
+
 export function SolvaneInputBar(props: SolvaneInputBarProps) {
   const { theme } = props;
   const scale = SolvaneChatTheme.scale(useScreenWidth());
+  const onChanged = useSteadyCallback(props.onChanged);
   return (
     <Box
       data-testid="solvane-input-bar"
@@ -264,24 +372,7 @@ export function SolvaneInputBar(props: SolvaneInputBarProps) {
       }}
     >
       <InputIconButton icon={AttachFile} color={theme.pickerText} scale={scale} label="Anexar" onTap={props.onAttach} />
-      <InputBase
-        value={props.value}
-        onChange={(event) => props.onChanged(event.target.value)}
-        placeholder={props.hint}
-        multiline
-        minRows={1}
-        maxRows={3}
-        inputProps={{ 'aria-label': props.hint, 'data-testid': 'solvane-input' }}
-        sx={{
-          flex: 1,
-          minWidth: 0,
-          alignSelf: 'center',
-          color: theme.inputText,
-          fontSize: 15 * scale,
-          py: `${4 * scale}px`,
-          '& textarea::placeholder': { color: theme.hintText, opacity: 1 },
-        }}
-      />
+      <MessageField value={props.value} hint={props.hint} theme={theme} scale={scale} onChanged={onChanged} />
       {props.extra}
       <InputIconButton
         icon={GraphicEq}
@@ -380,7 +471,7 @@ export interface SolvaneTopBarProps {
 }
 
 /** Back chevron, the title "Chat", and the group of theme toggle, "Nodrel" and "Pagar". */
-export function SolvaneTopBar(props: SolvaneTopBarProps) {
+export const SolvaneTopBar = steady(function SolvaneTopBar(props: SolvaneTopBarProps) {
   const { theme } = props;
   const width = useScreenWidth();
   const scale = SolvaneChatTheme.scale(width);
@@ -430,4 +521,4 @@ export function SolvaneTopBar(props: SolvaneTopBarProps) {
       </Box>
     </Box>
   );
-}
+});
