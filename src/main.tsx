@@ -108,14 +108,8 @@ SelfieFacilities.configure({
     { compress: true },
   ),
 });
-// The chat's tools keep their file copies in the same area; their image code loads on first use.
-ChatToolSetup.configure({
-  files: new OpfsAppFiles(),
-  compressor: deferredFacility<JpegCompressor>(
-    async () => new (await import('./platform/biometrics')).CanvasJpegCompressor(),
-    { compress: true },
-  ),
-});
+// The chat's tools keep their file copies in the same area; their image code loads with them.
+ChatToolSetup.configure({ files: new OpfsAppFiles() });
 
 registerStartupPages(AppNavigation.pages);
 installTabBack(AppNavigation.navigator, AppNavigation.pages);

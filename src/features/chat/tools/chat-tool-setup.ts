@@ -15,7 +15,8 @@ export interface ChatRozerAvHooks {
 /** What the composition root hands the chat's tools. */
 export interface ChatToolSetupDeps {
   readonly files: AppFiles;
-  readonly compressor: JpegCompressor;
+  /** The browser's canvas re-encoder when left out (it loads with the tools). */
+  readonly compressor?: JpegCompressor;
   readonly rozerAv?: ChatRozerAvHooks;
 }
 
