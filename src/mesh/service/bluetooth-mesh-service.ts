@@ -1,5 +1,6 @@
 import { errorText, Log } from '../../base/log';
 import { OfflineMessageAIAgent, OfflineMessageSyncService, SimpleMessageQueue } from '../delivery';
+import { describeContent } from '../mesh-logger';
 import {
   BinaryProtocol,
   EncryptionService,
@@ -74,6 +75,7 @@ let configured: MeshServiceDeps | null = null;
  */
 export class BluetoothMeshService {
   private readonly _s: MeshState;
+  private _starting: Promise<boolean> | null = null;
 
   constructor(deps: MeshServiceDeps | null = configured) {
     if (!deps) throw new Error('BluetoothMeshService não configurado: o main.tsx chama BluetoothMeshService.configure');
@@ -232,7 +234,15 @@ export class BluetoothMeshService {
    * permissions were refused, no BLE manager exists, or a step failed (then the service may
    * still be active with parts missing: `isDegraded`).
    */
-  async startServices(): Promise<boolean> {
+  startServices(): Promise<boolean> {
+    // A start asked for while one runs joins it instead of building a second set of links.
+    this._starting ??= this._start().finally(() => {
+      this._starting = null;
+    });
+    return this._starting;
+  }
+
+  private async _start(): Promise<boolean> {
     const s = this._s;
     this._log(
       `🚀 [START] ${new Date().toISOString()} peer=${s.myPeerId || '(novo)'} processor=${s.packetProcessor !== null} transport=${s.transportManager !== null}`,
@@ -705,7 +715,7 @@ export class BluetoothMeshService {
       agent.start();
       s.agentSubscriptions = [
         agent.onMessageReceived.listen((message) => {
-          this._log(`🤖 [AI_AGENT] Mensagem de ${message.senderPeerId}: ${message.content.slice(0, 30)}`);
+          this._log(`🤖 [AI_AGENT] Mensagem de ${message.senderPeerId}: ${describeContent(message.content)}`);
           void Promise.resolve(s.onMessageReceived?.(message)).catch((error: unknown) =>
             this._log(`❌ [AI_AGENT] Erro no callback: ${errorText(error)}`),
           );

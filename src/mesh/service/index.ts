@@ -7,7 +7,6 @@ export { NoBleConnectionManager } from './ble-link';
 export type { BleConnectionManager, BleConnectionManagerFactory, BleDevice } from './ble-link';
 export type { MeshDiagnostics } from './diagnostics';
 export { checkMeshPermissions, permissionName } from './permission-check';
-export { previewForLog } from './send-path';
 export { classicSourceId } from './receive-path';
 export { MessageService, SESSION_ANON_ID_KEY } from './message-service';
 export type { MessageServiceOptions, MessagingMesh } from './message-service';

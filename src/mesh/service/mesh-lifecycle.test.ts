@@ -46,6 +46,13 @@ describe('start', () => {
     expect(a.mesh.runningTimers).toHaveLength(4);
   });
 
+  it('a start asked for while one runs joins it: one set of links', async () => {
+    const a = meshPhone(radioWorld(), 1);
+    const [first, second] = await drive(Promise.all([a.mesh.startServices(), a.mesh.startServices()]));
+    expect([first, second]).toEqual([true, true]);
+    expect(a.nearbyNicknames).toHaveLength(1);
+  });
+
   it('refused permissions end the start with false: the peer id is known, nothing else runs', async () => {
     const permissions = new SimulatedRuntimePermissions({ replies: { bluetoothConnect: 'deny' } });
     const a = meshPhone(radioWorld(), 1, { permissions });

@@ -3,7 +3,7 @@ import { Log } from '../../base/log';
 import type { UserRecord } from '../../core/session';
 import { MessageStatus, MessageType, utf8DecodeStrict, type VirezurMessage, type VirezurPacket } from '../protocol';
 import { hear, meshPhone, pair, radioWorld, rawPhone, type MeshPhone } from './test-support';
-import { advance, drive, settle } from './test-timers';
+import { advance, drive, eventually, settle } from './test-timers';
 
 let restoreLog: () => void = () => {};
 beforeEach(() => {
@@ -32,8 +32,12 @@ async function startPair(
   pair(a, b);
   await startPhones(world, a, b);
   await advance(31_000, 1_000);
+  await eventually(() => knows(a, b) && knows(b, a));
   return { a, b, world };
 }
+
+/** Whether `a` sends to `b`'s peer id over a bound MAC (it has heard `b`'s signed announcement). */
+const knows = (a: MeshPhone, b: MeshPhone) => a.mesh.resolveClassicSendMacPublic(b.mesh.myPeerId) !== null;
 
 async function stop(...phones: MeshPhone[]): Promise<void> {
   for (const phone of phones) await drive(phone.messages.shutdown());
@@ -65,7 +69,7 @@ describe('two phones exchange a text message', () => {
     const [sent] = await a.database.getMessagesForThread(b.mesh.myPeerId, 10);
     expect(sent?.status).toBe(MessageStatus.sent);
 
-    await advance(1_000);
+    await eventually(async () => (await a.database.getMessageById(sent!.id))?.status === MessageStatus.delivered);
     expect(shown.map((m) => [m.id, m.content])).toEqual([[sent!.id, 'olá da malha']]);
     const atB = await b.database.getMessagesForThread(a.mesh.myPeerId, 10);
     expect(atB.map((m) => [m.id, m.status])).toEqual([[sent!.id, MessageStatus.delivered]]);
@@ -89,7 +93,10 @@ describe('two phones exchange a text message', () => {
     expect(shown).toEqual([]);
 
     world.classic.heal(addressA, addressB);
-    await advance(20_000, 250);
+    await eventually(
+      async () => (await a.database.getMessageById(queued!.id))?.status === MessageStatus.delivered,
+      20_000,
+    );
     expect(shown.map((m) => m.content)).toEqual(['quando voltar']);
     expect(a.mesh.messageQueue?.length).toBe(0);
     expect((await a.database.getMessageById(queued!.id))?.status).toBe(MessageStatus.delivered);
@@ -100,7 +107,7 @@ describe('two phones exchange a text message', () => {
     const { a, b, world } = await startPair();
     const shown = shownAt(b);
     await drive(a.messages.sendTextMessage('para todos'));
-    await advance(500);
+    await eventually(() => shown.length > 0);
     expect(shown.map((m) => m.content)).toEqual(['para todos']);
     const [stored] = await a.database.getMessagesForThread('broadcast', 10);
     expect(stored?.status).toBe(MessageStatus.sent);
@@ -129,6 +136,7 @@ describe('what reaches the screen', () => {
     await drive(
       stranger.send(b, await stranger.peer.chatPacket({ content: 'para você', recipientPeerId: b.mesh.myPeerId })),
     );
+    await eventually(() => shown.length > 0);
     await advance(500);
     expect(shown.map((m) => m.content)).toEqual(['para você']);
     expect((await b.relay.getByRecipient(third.peer.id)).length).toBe(1);
@@ -147,13 +155,14 @@ describe('what reaches the screen', () => {
 
     await drive(stranger.send(b, packet));
     await drive(stranger.send(b, packet));
+    await eventually(() => acksIn(stranger.heard).length > 0);
     await advance(1_000);
     expect(shown.map((m) => m.content)).toEqual(['uma vez']);
     expect(acksIn(stranger.heard).map((ack) => ack.messageId)).toHaveLength(1);
 
     await advance(45_000, 1_000);
     await drive(stranger.send(b, packet));
-    await advance(1_000);
+    await eventually(() => acksIn(stranger.heard).length > 1);
     expect(shown).toHaveLength(1);
     expect(acksIn(stranger.heard)).toHaveLength(2);
     expect(await b.database.getAllMessages()).toHaveLength(1);
@@ -191,12 +200,25 @@ describe('where a private message is written', () => {
     await stop(a, b);
   });
 
+  it('a native side that never answers counts as a failed send after 15 s, and the message is queued', async () => {
+    const { a, b } = await startPair();
+    a.radio.classic.sendData = () => new Promise<boolean>(() => undefined);
+    const started = Date.now();
+    expect(await drive(a.mesh.sendPrivateMessage('sem resposta', b.mesh.myPeerId, null))).toBe(false);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(15_000);
+    expect(a.mesh.messageQueue?.length).toBe(1);
+    a.mesh.messageQueue?.dispose();
+    await stop(a, b);
+  });
+
   it('to the recipient named by its "BT:" address, and its ACK still marks the row delivered', async () => {
     const { a, b } = await startPair();
     const shown = shownAt(b);
     const viaAddress = `BT:${b.radio.station.address}`;
     await drive(a.messages.sendTextMessage('pelo endereço', viaAddress));
-    await advance(1_000);
+    await eventually(
+      async () => (await a.database.getMessagesForThread(viaAddress, 10))[0]?.status === MessageStatus.delivered,
+    );
     expect(shown.map((m) => m.content)).toEqual(['pelo endereço']);
     const [row] = await a.database.getMessagesForThread(viaAddress, 10);
     expect(row?.status).toBe(MessageStatus.delivered);

@@ -1,4 +1,5 @@
 import { errorText } from '../../base/log';
+import { describeContent } from '../mesh-logger';
 import {
   BinaryProtocol,
   IdentityAnnouncement,
@@ -15,14 +16,24 @@ import { fingerprintForMac } from './link-identity';
 import type { MeshState } from './mesh-state';
 
 const TTL = 7;
-const PREVIEW = 160;
 const ROUTE_WAIT_MS = 500;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** A message text for the log: at most 160 characters, a longer one cut with its length. */
-export function previewForLog(text: string): string {
-  return text.length <= PREVIEW ? text : `${text.slice(0, PREVIEW)}… [${text.length} chars]`;
+/** How long one Classic send (finding the socket, connecting, writing) may take before it counts as failed. */
+export const CLASSIC_SEND_TIMEOUT_MS = 15_000;
+
+/** The work's answer, or `fallback` once `ms` have passed without one. */
+export async function within<T>(ms: number, work: Promise<T>, fallback: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const late = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(fallback), ms);
+  });
+  try {
+    return await Promise.race([work, late]);
+  } finally {
+    if (timer !== null) clearTimeout(timer);
+  }
 }
 
 function stackHead(error: unknown, length: number): string {
@@ -97,11 +108,20 @@ export async function existingClassicSocketMac(
  * The one Classic sender: writes the bytes to the target's live socket, or opens a client
  * connection to the target's MAC and writes there. Never to a socket of another phone.
  */
-export async function sendClassicPayload(
+export function sendClassicPayload(
   s: MeshState,
   peerId: string,
   data: Uint8Array,
   normalizedPeerId: string | null = null,
+): Promise<boolean> {
+  return within(CLASSIC_SEND_TIMEOUT_MS, classicPayload(s, peerId, data, normalizedPeerId), false);
+}
+
+async function classicPayload(
+  s: MeshState,
+  peerId: string,
+  data: Uint8Array,
+  normalizedPeerId: string | null,
 ): Promise<boolean> {
   const service = s.classicService;
   if (!service) return false;
@@ -141,7 +161,7 @@ export async function sendPrivateMessage(
   messageId: string | null,
 ): Promise<boolean> {
   s.log(
-    `📤 [SEND_MESSAGE] Enviando mensagem privada: "${previewForLog(content)}" para ${recipientPeerId} (${recipientNickname ?? '?'})`,
+    `📤 [SEND_MESSAGE] Enviando mensagem privada (${describeContent(content)}) para ${recipientPeerId} (${recipientNickname ?? '?'})`,
   );
   const a = s.addressing;
   const normalized = a.normalizeRecipientPeerId(recipientPeerId, recipientNickname);
@@ -170,7 +190,7 @@ export async function sendPrivateMessage(
       recipientPeerId,
     });
     const json = JSON.stringify(message.toJson());
-    s.log(`📦 [SEND_MESSAGE] JSON: ${json.slice(0, 200)}`);
+    s.log(`📦 [SEND_MESSAGE] JSON: ${describeContent(json)}`);
     const packet = await signPacket(s, packetOf(s, MessageType.message.value, utf8Encode(json), recipientPeerId));
     if (!s.connectionManager) {
       s.log('❌ ConnectionManager não está inicializado');
@@ -282,21 +302,21 @@ export async function broadcastPacketViaClassic(s: MeshState, packet: VirezurPac
           s.log(`⏭️ [BROADCAST] ${peer.peerId}: sem endereço Classic`);
           continue;
         }
-        if (!(await service.isConnected(address))) {
+        if (!(await within(CLASSIC_SEND_TIMEOUT_MS, service.isConnected(address), false))) {
           const live = service.liveSockets;
           if (live.length > 0 && !live.some((socket) => macEquals(socket, address))) {
             failures++;
             s.log(`⏭️ [BROADCAST] ${address}: outro link RFCOMM vivo - ignorado`);
             continue;
           }
-          if (!(await service.connectToDevice(address))) {
+          if (!(await within(CLASSIC_SEND_TIMEOUT_MS, service.connectToDevice(address), false))) {
             failures++;
             s.log(`⚠️ [BROADCAST] ${address}: conexão recusada`);
             continue;
           }
         }
         if (s.classicAudioTxInFlight > 0) return successes > 0;
-        if (await service.sendData(address, bytes)) {
+        if (await within(CLASSIC_SEND_TIMEOUT_MS, service.sendData(address, bytes), false)) {
           successes++;
           s.log(`✅ [BROADCAST] ${address}: enviado`);
         } else {
@@ -347,7 +367,11 @@ export async function sendAnnouncementToPeer(s: MeshState, peerId: string): Prom
     const service = s.classicService;
     const bytes = BinaryProtocol.encode(packet);
     if (!service || !bytes) return;
-    await service.sendData(s.addressing.convertPeerIdToMacAddress(peerId), bytes);
+    await within(
+      CLASSIC_SEND_TIMEOUT_MS,
+      service.sendData(s.addressing.convertPeerIdToMacAddress(peerId), bytes),
+      false,
+    );
   } catch (error) {
     s.log(`❌ [HANDSHAKE] Erro ao enviar anúncio: ${errorText(error)}`);
   }
@@ -373,11 +397,12 @@ export async function sendDeliveryAck(
     const service = s.classicService;
     const target = s.addressing.resolveClassicSendMac(senderPeerId);
     let sent = false;
-    if (service && target !== null) sent = await service.sendData(target, bytes);
+    if (service && target !== null)
+      sent = await within(CLASSIC_SEND_TIMEOUT_MS, service.sendData(target, bytes), false);
     else if (sourceLink !== null && s.transportManager)
-      sent = await s.transportManager.sendDataWithFallback(sourceLink, bytes);
+      sent = await within(CLASSIC_SEND_TIMEOUT_MS, s.transportManager.sendDataWithFallback(sourceLink, bytes), false);
     else if (service && sourceLink !== null && looksLikeClassicMac(sourceLink))
-      sent = await service.sendData(sourceLink, bytes);
+      sent = await within(CLASSIC_SEND_TIMEOUT_MS, service.sendData(sourceLink, bytes), false);
     s.log(
       sent ? `✅ [DELIVERY_ACK] ACK enviado com sucesso para ${senderPeerId}` : '⚠️ [DELIVERY_ACK] Falha ao enviar ACK',
     );

@@ -36,3 +36,16 @@ export async function drive<T>(work: Promise<T>, limitMs = 60_000): Promise<T> {
   if (!done) throw new Error(`still running after ${limitMs} ms of fake time`);
   return outcome;
 }
+
+/**
+ * Moves fake time 10 ms at a time, letting work finish, until `check` holds; fails after
+ * `limitMs` of fake time. For outcomes that depend on signatures made outside the fake clock.
+ */
+export async function eventually(check: () => boolean | Promise<boolean>, limitMs = 5_000): Promise<void> {
+  for (let passed = 0; passed <= limitMs; passed += 10) {
+    await settle(2);
+    if (await check()) return;
+    await vi.advanceTimersByTimeAsync(10);
+  }
+  throw new Error(`condition still false after ${limitMs} ms of fake time`);
+}
