@@ -13,7 +13,7 @@ export interface VideoBubbleActions {
 }
 
 const hooks = (): Promise<RozerAvPageHooks> =>
-  import('./browser-rozer-av-hooks').then(({ browserRozerAvHooks }) => browserRozerAvHooks());
+  import('./rozer-av-hooks-loader').then(({ loadBrowserRozerAvHooks }) => loadBrowserRozerAvHooks());
 
 const report = (error: unknown) => Log.warn(`[CHAT-ROZERAV] ação do vídeo falhou: ${errorText(error)}`);
 

@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import type { ChatRozerAvBubbleProps } from './chat-rozer-av-bubble';
 
 // The bubble, its player and its share sheet load with the first video message.
-const LazyChatRozerAvBubble = lazy(() => import('./chat-rozer-av-bubble'));
+const LazyChatRozerAvBubble = lazy(() => import('./video-bubble-loader').then((m) => m.loadChatRozerAvBubble()));
 
 export type VideoBubbleProps = ChatRozerAvBubbleProps;
 
