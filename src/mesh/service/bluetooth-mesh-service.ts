@@ -1,15 +1,12 @@
 import { errorText, Log } from '../../base/log';
 import { OfflineMessageAIAgent, OfflineMessageSyncService, SimpleMessageQueue } from '../delivery';
-import { describeContent } from '../mesh-logger';
 import {
-  BinaryProtocol,
   EncryptionService,
   FragmentManager,
   GossipSyncManager,
   MeshMessageForwarder,
   MeshRouteDiscovery,
   MeshRoutingTable,
-  MessageStatus,
   PacketProcessor,
   PeerIdentityRegistry,
   PeerManager,
@@ -17,17 +14,11 @@ import {
   StoreForwardManager,
   defaultRecipientMatches,
   type PeerInfo,
-  type VirezurPacket,
 } from '../protocol';
-import { MessageDatabase, RelayQueueDatabase } from '../store';
+import { MessageDatabase } from '../store';
 import { ClassicPeerAddressing, type BluetoothClassicService, type TransportManager } from '../transport';
 import { NoBleConnectionManager } from './ble-link';
-import {
-  addPeer,
-  connectToPairedDevices,
-  runActiveBluetoothDiscoveryPass,
-  startBluetoothClassicDiscovery,
-} from './classic-discovery';
+import { addPeer, runActiveBluetoothDiscoveryPass } from './classic-discovery';
 import { getDiagnostics, printDiagnostics, type MeshDiagnostics } from './diagnostics';
 import { meshPeerIdForLink } from './link-identity';
 import type { MeshServiceDeps } from './mesh-deps';
@@ -40,23 +31,16 @@ import {
   startPeriodicCleanup,
   startPeriodicRouteCleanup,
 } from './periodic-work';
+import { getActivePeers, ingestExternalPacket } from './receive-path';
+import { sendLeaveAnnouncement, sendMessage, sendPrivateMessage } from './send-path';
 import {
-  getActivePeers,
-  getActivePeersForAI,
-  handleClassicDataReceived,
-  handleClassicDeviceConnected,
-  handleClassicDeviceDisconnected,
-  handleTransportMessage,
-  ingestExternalPacket,
-} from './receive-path';
-import {
-  sendClassicPayload,
-  sendLeaveAnnouncement,
-  sendMessage,
-  sendPacketViaClassic,
-  sendPrivateMessage,
-  signPacket,
-} from './send-path';
+  disposeTransports,
+  startClassic,
+  startOfflineAgent,
+  startOfflineSync,
+  startRetryQueue,
+  startTransportLayer,
+} from './start-steps';
 import { setupDelegates, setupMeshRoutingCallbacks } from './wiring';
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -270,8 +254,8 @@ export class BluetoothMeshService {
       } catch (error) {
         this._log(`⚠️ [START] Erro ao iniciar BLE: ${errorText(error)}`);
       }
-      await this._startTransportLayer();
-      this._startRetryQueue();
+      await startTransportLayer(s);
+      startRetryQueue(s);
       if (!s.messageDatabase) {
         s.messageDatabase = s.deps.messageDatabase?.() ?? new MessageDatabase({ localPeerId: () => s.myPeerId });
         await s.messageDatabase.database;
@@ -281,9 +265,9 @@ export class BluetoothMeshService {
         s.packetProcessor.onDeliveryAckReceived = (id, sender) =>
           this._log(`✅ [ACK_CALLBACK] ACK recebido para mensagem ${id} de ${sender}`);
       }
-      this._startOfflineSync();
-      await this._startOfflineAgent();
-      await this._startClassic();
+      startOfflineSync(s);
+      await startOfflineAgent(s);
+      await startClassic(s);
       if (!s.gossip) this._log('⚠️ GossipSyncManager não foi inicializado (continuando sem sync)');
       else {
         try {
@@ -319,7 +303,7 @@ export class BluetoothMeshService {
     } catch (error) {
       Log.warn(`Erro ao enviar anúncio de saída: ${errorText(error)}`);
     }
-    await this._disposeTransports();
+    await disposeTransports(s);
     try {
       await s.connectionManager?.stopServices();
     } catch (error) {
@@ -365,7 +349,7 @@ export class BluetoothMeshService {
     s.forwarder?.clearCache();
     s.messageQueue?.dispose();
     s.messageQueue = null;
-    if (s.transportManager) await this._disposeTransports();
+    if (s.transportManager) await disposeTransports(s);
     Log.info('Serviços de rede mesh parados');
   }
 
@@ -535,232 +519,5 @@ export class BluetoothMeshService {
     s.forwarder = new MeshMessageForwarder();
     setupMeshRoutingCallbacks(s);
     setupDelegates(s);
-  }
-
-  private async _startTransportLayer(): Promise<void> {
-    const s = this._s;
-    try {
-      const manager = s.deps.links.createTransportManager();
-      s.transportManager = manager;
-      const nearby = s.deps.links.createNearbyTransport(await this._nearbyNickname());
-      s.nearbyTransport = nearby;
-      manager.registerTransport(nearby);
-      await manager.initializeAll();
-      s.transportSubscription = manager.messagesReceivedStream.listen((message) => {
-        try {
-          handleTransportMessage(s, message);
-        } catch (error) {
-          this._log(`❌ [TRANSPORT] Erro no stream de mensagens: ${errorText(error)}`);
-        }
-      });
-      for (const [type, metrics] of manager.getAllMetrics()) {
-        this._log(
-          `📊 [TRANSPORT] ${type}: ${(metrics.successRate * 100).toFixed(1)}% sucesso, ${metrics.sent} enviadas`,
-        );
-      }
-    } catch (error) {
-      this._log(`❌ [TRANSPORT] Erro ao inicializar Transport Layer: ${errorText(error)}`);
-      this._log('💡 [TRANSPORT] Continuando sem Transport Layer - usando apenas Bluetooth Classic direto');
-    }
-  }
-
-  private async _disposeTransports(): Promise<void> {
-    const s = this._s;
-    const manager = s.transportManager;
-    if (!manager) return;
-    try {
-      s.transportSubscription?.cancel();
-      s.transportSubscription = null;
-      await manager.dispose();
-      s.transportManager = null;
-      s.nearbyTransport = null;
-      s.classicTransport = null;
-    } catch (error) {
-      this._log(`❌ [TRANSPORT] Erro ao parar Transport Layer: ${errorText(error)}`);
-    }
-  }
-
-  private async _nearbyNickname(): Promise<string> {
-    let nickname: string;
-    try {
-      nickname = this._s.nicknameProvider?.() ?? '';
-    } catch {
-      nickname = '';
-    }
-    if (!nickname) nickname = await this._deviceModelName();
-    if (!nickname) nickname = `User-${String(Date.now() % 1_000_000).padStart(6, '0')}`;
-    return nickname;
-  }
-
-  private async _deviceModelName(): Promise<string> {
-    try {
-      const model = await this._s.deps.deviceInfo.model();
-      if (!model) return '';
-      const head = model.split('-')[0]!.replaceAll('SM-', '').replaceAll('SM', '');
-      return head.length < 8 ? head : head.slice(0, 4);
-    } catch (error) {
-      this._log(`⚠️ [DEVICE] Erro ao obter modelo do device: ${errorText(error)}`);
-      return '';
-    }
-  }
-
-  private _startRetryQueue(): void {
-    const s = this._s;
-    s.messageQueue?.dispose();
-    const queue = new SimpleMessageQueue();
-    queue.onSendMessage = async (peerId, data) => {
-      if (s.classicAudioTxInFlight > 0) {
-        this._log('⏸️ [QUEUE] Áudio RFCOMM em voo — retry adiado');
-        return false;
-      }
-      if (!s.classicService) {
-        this._log('❌ [QUEUE] Bluetooth Classic não disponível');
-        return false;
-      }
-      try {
-        return await sendClassicPayload(s, peerId, data);
-      } catch {
-        return false;
-      }
-    };
-    queue.onMessageStatusUpdate = async (messageId, success) => {
-      const db = s.messageDatabase;
-      if (!db) {
-        this._log('⚠️ [QUEUE] MessageDatabase não disponível para atualizar status');
-        return;
-      }
-      try {
-        // A late retry outcome never undoes a delivery.
-        await db.updateMessageStatusFrom(messageId, success ? MessageStatus.sent : MessageStatus.failed, [
-          MessageStatus.sending,
-          MessageStatus.sent,
-          MessageStatus.failed,
-        ]);
-      } catch (error) {
-        this._log(`❌ [QUEUE] Erro ao atualizar status: ${errorText(error)}`);
-      }
-    };
-    s.messageQueue = queue;
-  }
-
-  private _startOfflineSync(): void {
-    const s = this._s;
-    if (!s.gossip || !s.messageDatabase) {
-      this._log(
-        '⚠️ GossipSyncManager ou MessageDatabase não disponível - OfflineMessageSyncService não será inicializado',
-      );
-      return;
-    }
-    try {
-      const sync = new OfflineMessageSyncService(s.messageDatabase, s.gossip);
-      s.offlineSync = sync;
-      sync.onSendPacket = (packet, peerId) => this._sendForOfflineSync(packet, peerId);
-      sync.connectedPeersProvider = async () => s.peerManager.getActivePeerIds();
-      sync.start();
-      sync.syncPendingMessages().then(
-        () => this._log('✅ [OFFLINE_SYNC] Sync inicial concluído'),
-        (error: unknown) => this._log(`⚠️ [OFFLINE_SYNC] Erro no sync inicial: ${errorText(error)}`),
-      );
-    } catch (error) {
-      this._log(`⚠️ Erro ao inicializar OfflineMessageSyncService: ${errorText(error)} (continuando sem sync offline)`);
-    }
-  }
-
-  private async _sendForOfflineSync(packet: VirezurPacket, peerId: string): Promise<boolean> {
-    const s = this._s;
-    if (s.classicAudioTxInFlight > 0) {
-      this._log('⏸️ [OFFLINE_SYNC] Áudio RFCOMM em voo — sync adiado');
-      return false;
-    }
-    try {
-      const bytes = BinaryProtocol.encode(await signPacket(s, packet));
-      if (!bytes || bytes.length === 0) {
-        this._log('⚠️ [OFFLINE_SYNC] Pacote não codificado - nada enviado');
-        return false;
-      }
-      if (s.transportManager) {
-        const sent = await s.transportManager.sendDataWithFallback(peerId, bytes);
-        if (!sent) this._log('⚠️ [OFFLINE_SYNC] Falha ao enviar, será reenviado automaticamente');
-        return sent;
-      }
-      if (s.classicService) return s.classicService.sendData(s.addressing.convertPeerIdToMacAddress(peerId), bytes);
-      return false;
-    } catch (error) {
-      this._log(`❌ [OFFLINE_SYNC] Erro ao enviar: ${errorText(error)}`);
-      return false;
-    }
-  }
-
-  private async _startOfflineAgent(): Promise<void> {
-    const s = this._s;
-    if (!s.messageDatabase) {
-      this._log('⚠️ [AI_AGENT] MessageDatabase não disponível - AI Agent não será iniciado');
-      return;
-    }
-    try {
-      const relay = s.deps.relayDatabase?.() ?? new RelayQueueDatabase();
-      s.relayDatabase = relay;
-      await relay.database;
-      const agent = new OfflineMessageAIAgent({
-        localPeerId: s.myPeerId,
-        messageDatabase: s.messageDatabase,
-        relayDatabase: relay,
-        activePeers: () => getActivePeersForAI(s),
-        sendPacket: (peerId, packet) => sendPacketViaClassic(s, peerId, packet),
-        meshPeerIdOf: (listed) => meshPeerIdForLink(s.addressing, listed),
-        identities: s.identities,
-        signPacket: (packet) => signPacket(s, packet),
-      });
-      s.offlineAgent = agent;
-      agent.start();
-      s.agentSubscriptions = [
-        agent.onMessageReceived.listen((message) => {
-          this._log(`🤖 [AI_AGENT] Mensagem de ${message.senderPeerId}: ${describeContent(message.content)}`);
-          void Promise.resolve(s.onMessageReceived?.(message)).catch((error: unknown) =>
-            this._log(`❌ [AI_AGENT] Erro no callback: ${errorText(error)}`),
-          );
-        }),
-        agent.onMessageDelivered.listen((id) => this._log(`✅ [AI_AGENT] Mensagem entregue: ${id}`)),
-      ];
-    } catch (error) {
-      this._log(`❌ [AI_AGENT] Erro ao iniciar: ${errorText(error)}\n${stackHead(error, 200)}`);
-      this._log('⚠️ [AI_AGENT] Continuando sem AI Agent (sincronização será manual)');
-    }
-  }
-
-  private async _startClassic(): Promise<void> {
-    const s = this._s;
-    try {
-      const service = s.deps.links.classicService();
-      s.classicService = service;
-      const listener = service.listenerFor(s.owner);
-      listener.onDataReceived = (address, data) => {
-        this._log(`📥 [BT_CLASSIC] ${data.length} bytes recebidos`);
-        void handleClassicDataReceived(s, address, data);
-      };
-      listener.onDeviceConnected = (address, name) => handleClassicDeviceConnected(s, address, name);
-      listener.onDeviceDisconnected = (address) => handleClassicDeviceDisconnected(s, address);
-      service.ensureCallbacksConfigured();
-      const manager = s.transportManager;
-      if (!manager) {
-        this._log(`🔵 [BT_CLASSIC] Servidor: ${(await service.startServer(s.owner)) ? 'iniciado' : 'falhou'}`);
-      } else {
-        const transport = s.deps.links.createClassicTransport(
-          service,
-          (peerId) => s.addressing.convertPeerIdToMacAddress(peerId),
-          s.owner,
-        );
-        s.classicTransport = transport;
-        await transport.initialize();
-        manager.registerTransport(transport);
-        await transport.startDiscovery();
-      }
-      startBluetoothClassicDiscovery(s);
-      void connectToPairedDevices(s);
-    } catch (error) {
-      this._log(`❌ [BT_CLASSIC] Erro ao inicializar: ${errorText(error)}`);
-      this._log(`Stack: ${stackHead(error, 300)}`);
-      throw new Error('Falha crítica: Bluetooth Classic não iniciou', { cause: error });
-    }
   }
 }
