@@ -3,3 +3,4 @@ export { splitAppPath } from './app-files';
 export { MemoryAppFiles } from './memory-app-files';
 export type { AppFilesOp } from './memory-app-files';
 export { OpfsAppFiles } from './opfs-app-files';
+export { moveAppFile } from './app-file-move';

@@ -1,0 +1,32 @@
+export { HomePageState, OmniIndex } from './state/home-page-state';
+export type { HomePageDeps, HomeNavigatorHost, ProfilePageArgs, HomeAutomationAgent } from './state/home-page-state';
+export { noActiveNodrelScreens } from './state/active-screens';
+export type { ActiveScreenCounter } from './state/active-screens';
+export {
+  NorvixShare,
+  norvixAppShareMessage,
+  PROMO_VIDEO_ASSET,
+  PROMO_VIDEO_SHARE_NAME,
+  PROMO_VIDEO_MIME,
+  NORVIX_SHARE_SUBJECT,
+} from './state/norvix-share';
+export type { HomeShareTarget, ShareAnchor, NorvixShareDeps } from './state/norvix-share';
+export { formatPostTime } from './state/post-time';
+export {
+  timelineImageView,
+  timelineVideoUrl,
+  timelineMediaKind,
+  rewriteLocalhostIfNeeded,
+} from './state/timeline-media-views';
+export type { TimelineImageView } from './state/timeline-media-views';
+export {
+  TimelineVideoCache,
+  timelineVideoFileName,
+  timelineVideoUrlHash,
+  TIMELINE_VIDEO_MAX_BYTES,
+  VIDEO_DOWNLOAD_TIMEOUT_MS,
+} from './state/timeline-video-cache';
+export type { TimelineVideoCacheDeps, VideoFetch } from './state/timeline-video-cache';
+export { InlineVideoPlayerState, VIDEO_FAILED_TEXT, DEFAULT_VIDEO_ASPECT } from './state/inline-video-player-state';
+export type { InlineVideoPhase, InlineVideoPlayerDeps } from './state/inline-video-player-state';
+export { loadProfileImageFile, PROFILE_IMAGE_KEY } from './state/profile-image';
