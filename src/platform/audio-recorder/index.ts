@@ -1,3 +1,4 @@
 export * from './audio-recorder';
 export * from './browser-audio-recorder';
 export * from './simulated-audio-recorder';
+export * from './recording-file';

@@ -1,0 +1,130 @@
+import { base64 } from '../../../base/crypto';
+
+/**
+ * The largest clip this phone sends or takes from another phone. The delivery agent marks a
+ * larger recording "error" instead of sending it, and the frame reader drops anything that
+ * would grow past it.
+ */
+export const MAX_VOICE_CLIP_BYTES = 4 * 1024 * 1024;
+/** A clip up to this size goes as one complete frame; it is also the size of chunk 0. */
+export const FIRST_CHUNK_BYTES = 160;
+/** Size of every chunk after the first, the last one excepted. */
+export const CHUNK_BYTES = 320;
+
+export const COMPLETE_FRAME = 'audio_complete';
+export const CHUNK_FRAME = 'audio_chunk';
+
+/** A voice frame as read from a message text. */
+export type VoiceFrame = Record<string, unknown>;
+
+/** The clip metadata the delivery agent hands over, in the order the frames carry it. */
+export interface VoiceClipMetadata {
+  readonly senderName: string;
+  readonly senderId: string;
+  readonly contactId: string;
+  readonly duration: number;
+  readonly emotion: string;
+  readonly timestamp: string;
+}
+
+/** Number of frames of a clip of `length` bytes. */
+export function chunkCount(length: number): number {
+  return length <= FIRST_CHUNK_BYTES ? 1 : 1 + Math.ceil((length - FIRST_CHUNK_BYTES) / CHUNK_BYTES);
+}
+
+/** The most chunks a clip within the size limit can have. */
+export const MAX_TOTAL_CHUNKS = chunkCount(MAX_VOICE_CLIP_BYTES);
+
+/** Characters of the padded Base64 of `bytes` bytes. */
+export function base64Length(bytes: number): number {
+  return Math.ceil(bytes / 3) * 4;
+}
+
+// Room for the keys, the id and the metadata around the audio text of a frame.
+const FRAME_OVERHEAD_CHARS = 16 * 1024;
+/** A longer message text cannot be a frame this phone takes, so it is never parsed as one. */
+export const MAX_FRAME_TEXT_CHARS = base64Length(MAX_VOICE_CLIP_BYTES) + FRAME_OVERHEAD_CHARS;
+
+/** Bytes `[start, end)` of chunk `index` of a clip of `length` bytes. */
+export function chunkBounds(index: number, length: number): readonly [number, number] {
+  if (index === 0) return [0, Math.min(FIRST_CHUNK_BYTES, length)];
+  const start = FIRST_CHUNK_BYTES + CHUNK_BYTES * (index - 1);
+  return [start, Math.min(start + CHUNK_BYTES, length)];
+}
+
+/** The one frame of a clip of at most 160 bytes. */
+export function completeFrameText(messageId: string, bytes: Uint8Array, metadata: VoiceClipMetadata): string {
+  return JSON.stringify({ type: COMPLETE_FRAME, messageId, audioData: base64(bytes), metadata });
+}
+
+/** Frame `index` of `total`; only chunk 0 carries the metadata. */
+export function chunkFrameText(
+  messageId: string,
+  bytes: Uint8Array,
+  index: number,
+  total: number,
+  metadata: VoiceClipMetadata,
+): string {
+  const [start, end] = chunkBounds(index, bytes.length);
+  const audioData = base64(bytes.subarray(start, end));
+  return JSON.stringify(
+    index === 0
+      ? { type: CHUNK_FRAME, messageId, chunkIndex: index, totalChunks: total, audioData, metadata }
+      : { type: CHUNK_FRAME, messageId, chunkIndex: index, totalChunks: total, audioData },
+  );
+}
+
+/** Every frame of a clip, in sending order; each is built when asked for. */
+export function* voiceFrameTexts(messageId: string, bytes: Uint8Array, metadata: VoiceClipMetadata): Generator<string> {
+  const total = chunkCount(bytes.length);
+  if (total === 1) {
+    yield completeFrameText(messageId, bytes, metadata);
+    return;
+  }
+  for (let index = 0; index < total; index += 1) yield chunkFrameText(messageId, bytes, index, total, metadata);
+}
+
+function asFrame(text: string): VoiceFrame | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const type = (value as VoiceFrame)['type'];
+  return type === COMPLETE_FRAME || type === CHUNK_FRAME ? (value as VoiceFrame) : null;
+}
+
+// Frames that went through another layer's string escaping come back quoted, with escaped quotes.
+function unescaped(text: string): string {
+  return text.replaceAll('\\"', '"').replaceAll('\\\\n', '').replaceAll('\\\\r', '');
+}
+
+/**
+ * The voice frame a mesh message text holds, or null when it holds none: plain frame JSON, the
+ * same JSON quoted as a string literal, or with its inner quotes escaped. A text too long for
+ * any clip this phone takes is not read at all.
+ */
+export function extractAudioPayload(text: string): VoiceFrame | null {
+  if (text.length === 0 || text.length > MAX_FRAME_TEXT_CHARS) return null;
+  const trimmed = text.trim();
+  const plain = asFrame(trimmed);
+  if (plain) return plain;
+  if (trimmed.length > 2 && trimmed.startsWith('"') && trimmed.endsWith('"')) {
+    const quoted = asFrame(unescaped(trimmed.slice(1, -1)));
+    if (quoted) return quoted;
+  }
+  return asFrame(unescaped(trimmed));
+}
+
+const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Bytes of padded standard Base64; anything else fails with a message that quotes none of it. */
+export function decodeFrameBase64(text: string): Uint8Array {
+  if (!STANDARD_BASE64.test(text)) throw new Error('Base64 inválido');
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) out[i] = binary.charCodeAt(i);
+  return out;
+}

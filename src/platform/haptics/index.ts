@@ -1,0 +1,3 @@
+export type { Haptics, HapticKind } from './haptics';
+export { BrowserHaptics } from './browser-haptics';
+export { SimulatedHaptics } from './simulated-haptics';
