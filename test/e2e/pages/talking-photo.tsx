@@ -56,7 +56,7 @@ async function toBase64(blob: Blob): Promise<string> {
 const events: string[] = [];
 const wide = recordClip(160, 90, 700);
 const tall = recordClip(40, 160, 700);
-const localFiles = new Map<string, string>();
+const localFiles = new Map<string, Blob>();
 
 const share: VideoShare = {
   fileExists: async (path) => localFiles.has(path),
@@ -82,7 +82,11 @@ function Bubbles() {
   const common = {
     textColor: '#1b1b2f',
     accentColor: '#6c4cf1',
-    openLocalVideo: async (path: string) => localFiles.get(path) ?? null,
+    // A fresh object address per call: the bubble releases the one it was given.
+    openLocalVideo: async (path: string) => {
+      const blob = localFiles.get(path);
+      return blob ? URL.createObjectURL(blob) : null;
+    },
     share,
     onDownload: (path: string) => void events.push(`download ${path}`),
     onPostToTimeline: (path: string, text: string) => void events.push(`timeline ${path} ${text}`),
@@ -122,7 +126,7 @@ window.talkingPhoto = {
   events,
   start() {
     void wide.then((blob) => {
-      localFiles.set('/documents/chat_avatar_videos/chat_avatar_1.mp4', URL.createObjectURL(blob));
+      localFiles.set('/documents/chat_avatar_videos/chat_avatar_1.mp4', blob);
       createRoot(document.getElementById('root')!).render(<Bubbles />);
     });
   },

@@ -10,6 +10,9 @@ async function readPickedPhoto(path: string): Promise<Uint8Array> {
   return new Uint8Array(await response.arrayBuffer());
 }
 
+// The provider's API origin is a build setting; the public origin when the build names none.
+const DID_API_ORIGIN_SETTING = String(import.meta.env.VITE_DID_API_ORIGIN ?? '').trim();
+
 let shared: RozerAvPageHooks | null = null;
 
 /** The one set of hooks of the app (each page still gets its own flow and service). */
@@ -17,5 +20,6 @@ export function browserRozerAvHooks(): RozerAvPageHooks {
   return (shared ??= createRozerAvPageHooks({
     readImage: readPickedPhoto,
     openVideoCreditPurchase: (page) => openChatCreditPurchase(page, 'rozerav'),
+    didApiOrigin: DID_API_ORIGIN_SETTING,
   }));
 }

@@ -43,8 +43,8 @@ export interface ChatRozerAvBubbleProps {
   readonly onDownload: (videoPath: string) => void;
   readonly onPostToTimeline: (videoPath: string, text: string) => void;
   /**
-   * The address a player loads the local file from; null when the file is missing or empty.
-   * Without it the path itself is tried.
+   * A fresh address a player loads the local file from (an object address is released with the
+   * player); null when the file is missing or empty. Without it the path itself is tried.
    */
   readonly openLocalVideo?: (path: string) => Promise<string | null>;
   /** Sharing; without it the share button opens nothing. */
@@ -59,8 +59,8 @@ interface PlayerState {
 
 const LOADING: PlayerState = { controller: null, isReady: false, hasError: false };
 
-async function preparedPlayer(source: string): Promise<VideoPlayerController> {
-  const player = new VideoPlayerController(source);
+async function preparedPlayer(source: string, ownsSource = false): Promise<VideoPlayerController> {
+  const player = new VideoPlayerController(source, ownsSource);
   try {
     await player.initialize();
     player.setLooping(true);
@@ -112,7 +112,8 @@ export function ChatRozerAvBubble(props: ChatRozerAvBubbleProps) {
       const local = await (open ? open(videoPath) : Promise.resolve(videoPath)).catch(() => null);
       if (local) {
         try {
-          const prepared = await preparedPlayer(local);
+          // An object address from the opener is this player's own and goes with it.
+          const prepared = await preparedPlayer(local, open !== undefined && local.startsWith('blob:'));
           if (!alive) return prepared.dispose();
           made = prepared;
           setPlayer({ controller: prepared, isReady: true, hasError: false });

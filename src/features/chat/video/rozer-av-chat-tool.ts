@@ -14,6 +14,8 @@ export interface RozerAvChatToolOptions {
   readonly hostingProviderName?: string;
   /** The talking-avatar client; the app's (credential of the build, else the BFF proxy) by default. */
   readonly makeDid?: () => DIdService;
+  /** The provider's API origin for the app's client; the public one when empty. */
+  readonly didApiOrigin?: string;
 }
 
 /** The chat page's one talking-photo flow; its service is made once, on the first use. */
@@ -25,7 +27,7 @@ export function createRozerAvChatFlow(options: RozerAvChatToolOptions): RozerAvC
       import('../../liveness'),
     ]);
     return new ChatRozerAvService({
-      did: options.makeDid?.() ?? new DIdService(),
+      did: options.makeDid?.() ?? new DIdService({ apiOrigin: options.didApiOrigin || undefined }),
       files: options.files ?? new OpfsVideoFiles(),
       readImage: options.readImage,
       // Without the face detector configured the guess is "unknown" (the default voice).

@@ -17,6 +17,8 @@ export interface RozerAvPageHookOptions {
   readonly snacks?: (page: ChatPageHost) => RozerAvSnacks;
   /** The talking-avatar client (tests); the app's by default. */
   readonly makeDid?: () => DIdService;
+  /** The provider's API origin for the app's client; the public one when empty. */
+  readonly didApiOrigin?: string;
 }
 
 /** What the chat wires: the send handler and the bubble's actions and facilities. */
@@ -61,6 +63,7 @@ export function createRozerAvPageHooks(options: RozerAvPageHookOptions): RozerAv
           readImage: options.readImage,
           files: store,
           makeDid: options.makeDid,
+          didApiOrigin: options.didApiOrigin,
           snacks: (options.snacks ?? plainSnacks)(page),
           openVideoCreditPurchase: () => options.openVideoCreditPurchase(page),
           reloadVideoCredits: () =>

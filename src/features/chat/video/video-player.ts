@@ -9,7 +9,11 @@ export class VideoPlayerController {
   readonly element: HTMLVideoElement;
   private disposed = false;
 
-  constructor(readonly source: string) {
+  /** `ownsSource`: the source is an object address made for this player, released with it. */
+  constructor(
+    readonly source: string,
+    private readonly ownsSource = false,
+  ) {
     const video = document.createElement('video');
     video.playsInline = true;
     video.preload = 'auto';
@@ -73,5 +77,6 @@ export class VideoPlayerController {
     video.removeAttribute('src');
     video.load();
     video.remove();
+    if (this.ownsSource) URL.revokeObjectURL(this.source);
   }
 }
