@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../base/log';
 import type { UserRecord } from '../../core/session';
-import { MessageStatus, MessageType, utf8DecodeStrict, type VirezurMessage, type VirezurPacket } from '../protocol';
+import {
+  MessageStatus,
+  MessageType,
+  peerIdToBytes,
+  utf8DecodeStrict,
+  utf8Encode,
+  type VirezurMessage,
+  type VirezurPacket,
+} from '../protocol';
+import { testPacket } from '../protocol/test-support';
 import { hear, meshPhone, pair, radioWorld, rawPhone, type MeshPhone } from './test-support';
 import { advance, drive, eventually, settle } from './test-timers';
 
@@ -189,14 +198,38 @@ describe('what reaches the screen', () => {
 });
 
 describe('where a private message is written', () => {
-  it('never onto the one live socket of another phone: an unknown recipient is queued', async () => {
+  it.each([
+    ['an unbound peer id', 'ffeeddccbbaa9988'],
+    ['the address of a phone out of range', 'BT:AA:BB:CC:00:00:77'],
+  ])('never onto the one live socket of another phone: %s is queued', async (_, recipient) => {
     const { a, b } = await startPair();
     const air = hear(b);
-    const sent = await drive(a.mesh.sendPrivateMessage('para ninguém daqui', 'ffeeddccbbaa9988', null));
+    const sent = await drive(a.mesh.sendPrivateMessage('para ninguém daqui', recipient, null));
     expect(sent).toBe(false);
     expect(a.mesh.messageQueue?.length).toBe(1);
     await advance(2_000);
     expect(chatPackets(air)).toEqual([]);
+    a.mesh.messageQueue?.dispose();
+    await stop(a, b);
+  });
+
+  it("a packet that only claims another phone's id does not move that phone's address", async () => {
+    const { a, b, world } = await startPair();
+    const rogue = await rawPhone(world, 3, 9);
+    await drive(rogue.meet(b));
+    const spoof = testPacket({
+      senderId: peerIdToBytes(a.mesh.myPeerId),
+      recipientId: peerIdToBytes(b.mesh.myPeerId),
+      payload: utf8Encode(JSON.stringify({ id: 'spoof-1', content: 'sou a A', senderPeerId: a.mesh.myPeerId })),
+    });
+    const shown = shownAt(b);
+    await drive(rogue.send(b, spoof));
+    await advance(1_000);
+    expect(shown).toEqual([]);
+    expect(b.mesh.resolveClassicSendMacPublic(a.mesh.myPeerId)).toBe(a.radio.station.address);
+    await drive(b.mesh.sendPrivateMessage('só para a A', a.mesh.myPeerId, null));
+    await advance(1_000);
+    expect(chatPackets(rogue.heard)).toEqual([]);
     await stop(a, b);
   });
 

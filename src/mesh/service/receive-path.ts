@@ -57,6 +57,12 @@ export function dispatchPacket(s: MeshState, packet: VirezurPacket, sourcePeerId
     s.routeDiscovery?.handleRouteReply(packet, sourcePeerId);
     return;
   }
+  // A phone whose keys we hold signs everything it sends: an unsigned packet in its name is someone else's.
+  const sender = bytesToHex(packet.senderId);
+  if (!packet.signature && s.identities?.isBound(sender)) {
+    s.log(`🚫 [RECEIVE] Pacote sem assinatura em nome de ${sender} (identidade conhecida) - descartado`);
+    return;
+  }
   s.routingTable?.addDirectRoute(sourcePeerId);
   s.gossip?.onPublicPacketSeen(packet);
   const processor = s.packetProcessor;
