@@ -136,7 +136,9 @@ export function ZeroGattToggleButton({ onToggled }: ZeroGattToggleButtonProps) {
           </Stack>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => setInfoOpen(false)}>Fechar</Button>
+          <Button onClick={() => setInfoOpen(false)} sx={{ textTransform: 'none' }}>
+            Fechar
+          </Button>
         </DialogActions>
       </Dialog>
       <Snackbar
