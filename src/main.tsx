@@ -55,8 +55,13 @@ Platform.install(platform);
 // The preview and dev servers proxy "/pexaron" on the page's own origin.
 BffConfig.configure({ origin: window.location.origin });
 
-// The browser-test build keeps analytics on the loopback fake BFF instead of the public collector.
-if (e2e) Commander.instance = new Commander({ collectorUrl: BffConfig.proxyUrl('/e2e/analytics/track') });
+// The platform's locale name is the browser's language (asking Intl for it costs its first
+// locale-data load on the start-up's main thread). The browser-test build keeps analytics on the
+// loopback fake BFF instead of the public collector.
+Commander.instance = new Commander({
+  localeName: () => navigator.language,
+  ...(e2e ? { collectorUrl: BffConfig.proxyUrl('/e2e/analytics/track') } : {}),
+});
 
 // A build served from the developer's own machine counts as a debug build: the https-only rule
 // for direct calls holds everywhere else.

@@ -14,7 +14,7 @@ import {
   uploadPendingSelfieIfAny,
   type SplashStateDeps,
 } from '../features/auth';
-import { SolvaneGuestAccess } from '../features/chat';
+import { SolvaneGuestAccess, preloadChatPage } from '../features/chat';
 import { AppLocalizationsProvider } from '../features/view-kit';
 import { NavigatorView } from './navigator-view';
 import { paintedWhen } from './pages';
@@ -23,13 +23,37 @@ import { RootAppState } from './root-app-state';
 
 type ModalEntry = { id: number; node: ReactNode };
 
+/** How long the splash waits for the chat's code beyond the session decision, at most. */
+const CHAT_CODE_WAIT_MS = 2000;
+
+/**
+ * The session decision that also waits for the chat's code (preloaded at start), so the chat
+ * draws at once when it replaces the splash instead of showing its loading fallback. A slow or
+ * failed load holds the splash `CHAT_CODE_WAIT_MS` at most; the chat then loads as it opens.
+ */
+function withChatCode(session: SplashStateDeps['session']): SplashStateDeps['session'] {
+  return {
+    resolve: async () => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const code = Promise.race([
+        preloadChatPage().catch(() => undefined),
+        new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, CHAT_CODE_WAIT_MS);
+        }),
+      ]).finally(() => clearTimeout(timer));
+      const [destination] = await Promise.all([session.resolve(), code]);
+      return destination;
+    },
+  };
+}
+
 /** Makes the splash route the navigator's home and builds the splash's collaborators. */
 function createHomeRoute(): AppRoute<unknown> {
   const navigator = AppNavigation.navigator;
   let home: AppRoute<unknown> | null = null;
   const deps = (): SplashStateDeps => ({
     updates: AppUpdateService.instance,
-    session: new SplashSessionResolver({ google: DeferredGoogleSession, guest: SolvaneGuestAccess }),
+    session: withChatCode(new SplashSessionResolver({ google: DeferredGoogleSession, guest: SolvaneGuestAccess })),
     navigator,
     pages: AppNavigation.pages,
     commander: Commander.instance,

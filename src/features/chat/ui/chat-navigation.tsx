@@ -4,19 +4,25 @@ import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { SOLVANE_TAB_ROUTES, SolvaneNavItems } from './solvane-bottom-nav';
 import { appViewportHeight } from '../../view-kit';
 
-let chatPageCode: Promise<typeof import('./chat-page')> | null = null;
+type ChatPageModule = typeof import('./chat-page');
+
+let chatPageCode: Promise<ChatPageModule> | null = null;
+let chatPageLoaded: ChatPageModule | null = null;
 
 /** Starts loading the chat page's code once; the start-up calls it while the splash shows. */
 export function preloadChatPage(): Promise<unknown> {
   return loadChatPage();
 }
 
-function loadChatPage(): Promise<typeof import('./chat-page')> {
-  chatPageCode ??= import('./chat-page').catch((error: unknown) => {
-    // A failed load may be tried again (the next open of the page).
-    chatPageCode = null;
-    throw error;
-  });
+function loadChatPage(): Promise<ChatPageModule> {
+  chatPageCode ??= import('./chat-page').then(
+    (loaded) => (chatPageLoaded = loaded),
+    (error: unknown) => {
+      // A failed load may be tried again (the next open of the page).
+      chatPageCode = null;
+      throw error;
+    },
+  );
   return chatPageCode;
 }
 
@@ -24,10 +30,15 @@ const ChatPageLazy = lazy(loadChatPage);
 
 /** The chat page, loaded on first use; the fallback is the chat's light page colour. */
 export function LazyChatPage() {
+  // Code already here (the start-up preloads it) is drawn directly: a lazy component always
+  // shows its fallback on its first draw, and the navigator's push draws it synchronously. The
+  // choice is made once per mounted page, so the page below is never remounted.
+  const [Loaded] = useState(() => chatPageLoaded?.default ?? null);
   // React reveals a boundary's content up to 300 ms late when only its own retry redraws it; an
   // update of ours when the code is there draws the chat at once.
   const [, setArrived] = useState(false);
   useEffect(() => {
+    if (Loaded) return;
     let live = true;
     void loadChatPage().then(
       () => live && setArrived(true),
@@ -36,10 +47,10 @@ export function LazyChatPage() {
     return () => {
       live = false;
     };
-  }, []);
+  }, [Loaded]);
   return (
     <Suspense fallback={<Box sx={{ minHeight: appViewportHeight, bgcolor: '#FAFAF8' }} />}>
-      <ChatPageLazy />
+      {Loaded ? <Loaded /> : <ChatPageLazy />}
     </Suspense>
   );
 }
