@@ -213,7 +213,7 @@ describe('where a private message is written', () => {
     await stop(a, b);
   });
 
-  it("a packet that only claims another phone's id does not move that phone's address", async () => {
+  it('an unsigned packet in the name of a known phone is dropped and moves no address', async () => {
     const { a, b, world } = await startPair();
     const rogue = await rawPhone(world, 3, 9);
     await drive(rogue.meet(b));
