@@ -147,7 +147,7 @@ export class MessengerVoiceState extends ChangeNotifier {
   }
 
   /** The agent's send callback: one clip as frames to the peer; false on any failure. */
-  private async sendClip({ peerId, audioData, messageId, metadata }: SendClipArgs): Promise<boolean> {
+  async sendClip({ peerId, audioData, messageId, metadata }: SendClipArgs): Promise<boolean> {
     try {
       const { host } = this.deps;
       const target = host.resolveMeshPeerIdForContact(peerId);

@@ -1,4 +1,12 @@
-// Test doubles of the voice members: a mesh service that records what it is asked to send.
+// Test doubles of the voice members: a mesh service that records what it is asked to send, a
+// recorder that leaves a file, and a whole voice state over memory storage.
+import { SimulatedAudioRecorder } from '../../../platform/audio-recorder';
+import type { AppFiles } from '../../../platform/files';
+import { SimulatedHaptics } from '../../../platform/haptics';
+import { AudioBluetoothManager } from '../services';
+import type { VoiceWorld } from '../services/voice-test-kit';
+import { MessengerVoiceState, type VoiceAudioManager } from './messenger-voice-state';
+import { StandInVoiceHost } from './stand-in-voice-host';
 import type { VoiceMesh } from './voice-mesh';
 
 export interface RecordingMesh extends VoiceMesh {
@@ -38,4 +46,37 @@ export function recordingMesh(myPeerId = 'bbbbbbbbbbbbbbbb'): RecordingMesh {
     endClassicAudioTx: () => void (mesh.gate = Math.max(0, mesh.gate - 1)),
   };
   return mesh;
+}
+
+/** A recorder whose recordings hold `bytes`, written where it was told to record. */
+export class FileRecorder extends SimulatedAudioRecorder {
+  constructor(
+    private readonly files: AppFiles,
+    public bytes: Uint8Array = new Uint8Array([1, 2, 3]),
+  ) {
+    super();
+  }
+
+  override async stop(): Promise<string | null> {
+    const path = await super.stop();
+    if (path !== null) await this.files.write(path, this.bytes);
+    return path;
+  }
+}
+
+/** A messenger voice state over one phone's memory storage, with a stand-in messenger. */
+export function voicePhone(world: VoiceWorld, options: { manager?: VoiceAudioManager } = {}) {
+  const host = new StandInVoiceHost();
+  const recorder = new FileRecorder(world.files);
+  const haptics = new SimulatedHaptics();
+  const manager = options.manager ?? new AudioBluetoothManager(world);
+  const state = new MessengerVoiceState({
+    host,
+    audioManager: manager,
+    recorder,
+    haptics,
+    files: world.files,
+    storage: world,
+  });
+  return { host, recorder, haptics, manager, state };
 }
