@@ -7,7 +7,8 @@ import {
   peerIdToBytes,
   utf8DecodeStrict,
   utf8Encode,
-  type VirezurMessage,
+  VirezurMessage,
+  VirezurMessageType,
   type VirezurPacket,
 } from '../protocol';
 import { testPacket } from '../protocol/test-support';
@@ -220,7 +221,17 @@ describe('where a private message is written', () => {
     const spoof = testPacket({
       senderId: peerIdToBytes(a.mesh.myPeerId),
       recipientId: peerIdToBytes(b.mesh.myPeerId),
-      payload: utf8Encode(JSON.stringify({ id: 'spoof-1', content: 'sou a A', senderPeerId: a.mesh.myPeerId })),
+      payload: utf8Encode(
+        JSON.stringify(
+          new VirezurMessage({
+            content: 'sou a A',
+            senderPeerId: a.mesh.myPeerId,
+            senderNickname: 'A',
+            recipientPeerId: b.mesh.myPeerId,
+            type: VirezurMessageType.text,
+          }).toJson(),
+        ),
+      ),
     });
     const shown = shownAt(b);
     await drive(rogue.send(b, spoof));
