@@ -210,6 +210,15 @@ describe('summarising a video link', () => {
     expect(messages[1]).toMatch(/\nlegenda srt\n$/);
   });
 
+  it('a transcript file address that is not a web address is never fetched', async () => {
+    bff.route('POST', TRANSCRIBE, ({ json }) =>
+      json(200, { TranscriptionJob: { Transcript: { TranscriptFileUri: 'file:///etc/passwd' } } }),
+    );
+    const w = await world();
+    await ask(w.page, `https://youtu.be/${ID}`);
+    expect(w.page.messages.at(-1)?.text).toBe(`${PREFIX}TranscriptFileUri retornou vazio`);
+  });
+
   it('an empty VTT file fails the run without a summary request', async () => {
     bff.route('GET', '/files/e.vtt', ({ text }) => text(200, 'WEBVTT\n\nNOTE vazio\n00:01.000 --> 00:02.000\n'));
     bff.route('POST', TRANSCRIBE, ({ json }) =>

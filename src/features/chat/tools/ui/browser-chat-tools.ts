@@ -10,6 +10,7 @@ import { ChatToolSuite } from '../chat-tool-suite';
 import { lazyRozerAvGenerate } from '../../video/lazy-video-actions';
 import { PdfReader, type PdfJsModule } from '../pdf-reader';
 import type { SummaryPixCharges } from '../summary-pix-purchase';
+import { readPickedMedia } from './picked-media';
 import type { SummaryDialogsDeps } from './summary-credit-dialogs';
 
 // The payer address a charge carries when the buyer's own is unknown (a build setting).
@@ -80,13 +81,6 @@ export const browserFilePicker: ChatFilePicker = {
   },
 };
 
-/** Bytes behind a picked image's address (an object address of this page). */
-async function readMedia(path: string): Promise<Uint8Array> {
-  if (!path.startsWith('blob:')) throw new Error(`imagem indisponível: ${path}`);
-  const response = await fetch(path);
-  return new Uint8Array(await response.arrayBuffer());
-}
-
 /** The Pix charges of summary packs, through the app's Pix charge service. */
 export const summaryPixCharges: SummaryPixCharges = {
   get isConfigured() {
@@ -130,7 +124,7 @@ export function createBrowserChatTools(setup: ChatToolSetupDeps): ChatToolSuite 
       files: setup.files,
       compressor: setup.compressor ?? new CanvasJpegCompressor(),
       picker: browserFilePicker,
-      readMedia,
+      readMedia: readPickedMedia,
       documentAi: new ZiruRaService(),
       pdf: new PdfReader(loadPdfJs),
       dialogs: {
