@@ -416,6 +416,18 @@ export class BluetoothMeshService {
   resolveClassicSendMacPublic(peerId: string): string | null {
     return this._s.addressing.resolveClassicSendMac(peerId);
   }
+  /** Fingerprint to MAC bindings learnt from verified packets (a copy). */
+  get classicMacByFingerprint(): ReadonlyMap<string, string> {
+    return this._s.addressing.classicMacByFingerprint;
+  }
+  /** The Classic addresses with a live socket now. */
+  get classicConnectedDevices(): string[] {
+    return this._s.addressing.classicConnectedDevices;
+  }
+  /** One line for logs: own peer id, bindings and live sockets. */
+  debugClassicIdentityDump(): string {
+    return this._s.addressing.debugClassicIdentityDump(this._s.myPeerId);
+  }
 
   // ---- send ----
 
