@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { voiceRecord, voiceWorld, type VoiceWorld } from '../services/voice-test-kit';
-import type { VoiceAudioManager } from './messenger-voice-state';
 import { voiceFrameTexts, type VoiceClipMetadata } from './voice-frames';
 import { recordingMesh, voicePhone } from './voice-state-test-kit';
 
@@ -40,7 +39,7 @@ const fromAna = (id: string, content: string) => ({ id, senderPeerId: ANA, sende
 describe('voice start-up', () => {
   it('an audio manager that stays uninitialised fails the start-up on screen, with no agent', async () => {
     const manager = voicePhone(world).manager;
-    const lazy: VoiceAudioManager = Object.assign(manager, { initialize: async () => undefined });
+    const lazy = Object.assign(manager, { initialize: async () => undefined });
     const { state, host } = voicePhone(world, { manager: lazy });
     await state.initializeAudioSystem();
     expect(state.audioSystemInitialized).toBe(false);

@@ -36,12 +36,18 @@ async function settle(rounds = 20): Promise<void> {
   }
 }
 
-async function advance(ms: number): Promise<void> {
+/** Moves fake time a second at a time, letting each pass of `agent` finish before time moves on. */
+async function advance(ms: number, agent: OfflineAudioAIAgent): Promise<void> {
   for (let passed = 0; passed < ms; passed += 1_000) {
     await vi.advanceTimersByTimeAsync(Math.min(1_000, ms - passed));
-    await settle(4);
+    await eventually(() => !agent.isSyncing);
   }
   await settle();
+}
+
+/** Lets work run, without moving fake time, until `check` holds (or 500 rounds went by). */
+async function eventually(check: () => boolean | Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 500 && !(await check()); i += 1) await settle(1);
 }
 
 const openBox = async (name: string) =>
@@ -87,9 +93,10 @@ describe('a delivery pass', () => {
     await store({ id: 'done', status: 'delivered', timestamp: BoxDateTime.local(NOW) });
     const { agent, sends, delivered, metrics } = agentWith();
     await agent.start();
-    await settle();
+    await eventually(() => !agent.isSyncing);
     expect(sends.map((s) => s.messageId)).toEqual(['r1', 'r2', 'r3']);
-    await advance(8_000);
+    await advance(8_000, agent);
+    await eventually(async () => delivered.length === 5 && (await statusOf('r5')) === 'delivered');
     expect(sends.map((s) => s.messageId)).toEqual(['r1', 'r2', 'r3', 'r4', 'r5']);
     expect(delivered).toEqual(['r1', 'r2', 'r3', 'r4', 'r5']);
     expect(metrics[0]).toEqual({ messageId: 'r1', progress: 1.0, bytesTransferred: 3 });
@@ -144,12 +151,12 @@ describe('a delivery pass', () => {
     await store({ id: 'retry' });
     const { agent, sends } = agentWith({ answers: [false, true] });
     await agent.start();
-    await settle();
+    await eventually(() => !agent.isSyncing);
     expect(sends).toHaveLength(1);
-    await advance(10_000);
+    await advance(10_000, agent);
     await agent.triggerSync();
     expect(sends).toHaveLength(1);
-    await advance(20_000);
+    await advance(20_000, agent);
     await agent.triggerSync();
     expect(sends).toHaveLength(2);
     expect(await statusOf('retry')).toBe('delivered');
@@ -160,10 +167,10 @@ describe('a delivery pass', () => {
     await store({ id: 'failing' });
     const { agent, sends } = agentWith({ answers: [false, new Error('link'), false] });
     await agent.start();
-    await advance(130_000);
+    await advance(130_000, agent);
     expect(sends).toHaveLength(5);
     expect(await statusOf('failing')).toBe('pending');
-    await advance(8_000);
+    await advance(8_000, agent);
     expect(sends).toHaveLength(5);
     expect(await statusOf('failing')).toBe('error');
     agent.dispose();
@@ -219,9 +226,10 @@ describe('the two-hour clean-up', () => {
     );
     const { agent } = agentWith({ peers: () => [] });
     await agent.start();
-    await advance(7_199_000);
+    await advance(7_199_000, agent);
     expect((await openBox(SENT_AUDIOS_BOX)).keys).toEqual(['so']);
-    await advance(2_000);
+    await advance(2_000, agent);
+    await eventually(async () => (await openBox(RECEIVED_AUDIOS_BOX)).length === 1);
     expect((await openBox(SENT_AUDIOS_BOX)).keys).toEqual([]);
     expect((await openBox(RECEIVED_AUDIOS_BOX)).keys).toEqual(['rf']);
     expect(await world.files.exists(sentOld.audioPath)).toBe(false);

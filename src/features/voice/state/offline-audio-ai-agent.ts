@@ -111,6 +111,11 @@ export class OfflineAudioAIAgent {
     return this.metrics;
   }
 
+  /** Whether a pass is running now. */
+  get isSyncing(): boolean {
+    return this.syncing;
+  }
+
   private get storage(): VoiceStorageDeps {
     return this.options.storage ?? VoiceStorage.deps;
   }

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { AppLocalizationsPt } from '../../../core/i18n';
 import { voiceWorld, type VoiceWorld } from '../services/voice-test-kit';
-import type { VoiceAudioManager } from './messenger-voice-state';
 import { recordingMesh, voicePhone } from './voice-state-test-kit';
 
 const NOW = new Date(2026, 11, 27, 10, 0, 0).getTime();
@@ -100,7 +99,7 @@ describe('push-to-talk', () => {
   });
 
   it('a release after a failed voice start-up says so and leaves no file', async () => {
-    const failing: VoiceAudioManager = Object.assign(voicePhone(world).manager, {
+    const failing = Object.assign(voicePhone(world).manager, {
       initialize: () => Promise.reject(new Error('sem caixa')),
     });
     const { state, host } = voicePhone(world, { manager: failing });

@@ -5,12 +5,13 @@ import type { AppFiles } from '../../../platform/files';
 import { SimulatedHaptics } from '../../../platform/haptics';
 import { AudioBluetoothManager } from '../services';
 import type { VoiceWorld } from '../services/voice-test-kit';
-import { MessengerVoiceState, type VoiceAudioManager } from './messenger-voice-state';
+import { MessengerVoiceState } from './messenger-voice-state';
 import { StandInVoiceHost } from './stand-in-voice-host';
 import type { VoiceMesh } from './voice-mesh';
 
 export interface RecordingMesh extends VoiceMesh {
   myPeerId: string;
+  nicknameProvider: (() => string | null) | null;
   peers: string[];
   /** Answers of `sendPrivateMessage`, one per call; true once they run out. */
   answers: (boolean | Error)[];
@@ -65,7 +66,7 @@ export class FileRecorder extends SimulatedAudioRecorder {
 }
 
 /** A messenger voice state over one phone's memory storage, with a stand-in messenger. */
-export function voicePhone(world: VoiceWorld, options: { manager?: VoiceAudioManager } = {}) {
+export function voicePhone(world: VoiceWorld, options: { manager?: AudioBluetoothManager } = {}) {
   const host = new StandInVoiceHost();
   const recorder = new FileRecorder(world.files);
   const haptics = new SimulatedHaptics();
