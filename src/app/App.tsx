@@ -15,7 +15,7 @@ import {
   type SplashStateDeps,
 } from '../features/auth';
 import { SolvaneGuestAccess, preloadChatPage } from '../features/chat';
-import { AppLocalizationsProvider } from '../features/view-kit';
+import { AppLocalizationsProvider, LoadingVeil } from '../features/view-kit';
 import { NavigatorView } from './navigator-view';
 import { paintedWhen } from './pages';
 import { FirstScreen } from './first-screen';
@@ -127,7 +127,7 @@ export function MyApp() {
           />
         </Suspense>
         {modals.map((entry) => (
-          <Suspense key={entry.id} fallback={null}>
+          <Suspense key={entry.id} fallback={<LoadingVeil />}>
             {entry.node}
           </Suspense>
         ))}

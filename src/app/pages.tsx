@@ -12,6 +12,7 @@ import {
 import { PAY_QR_ROUTE, payQrRoutePage } from '../features/pay-qr/route';
 import { AppNavigation, type AppNavigator, type AppRoute, type PageRegistry } from '../platform/navigation';
 import { RouteNames } from './route-names';
+import { LoadingVeil } from '../features/view-kit';
 
 // Tabs whose features have not landed load their placeholder on first use.
 const PlaceholderTabPage = lazy(() =>
@@ -36,14 +37,14 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
   pages.register(RouteNames.chat, () => ({ page: <LazyChatPage /> }));
   pages.register(RouteNames.login, () => ({
     page: (
-      <Suspense fallback={null}>
+      <Suspense fallback={<LoadingVeil />}>
         <LoginScreen />
       </Suspense>
     ),
   }));
   pages.register(RouteNames.passwordRecovery, () => ({
     page: (
-      <Suspense fallback={null}>
+      <Suspense fallback={<LoadingVeil />}>
         <PasswordRecoveryScreen />
       </Suspense>
     ),
@@ -57,7 +58,7 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
     if (name !== RouteNames.chat && !pages.has(name)) {
       pages.register(name, () => ({
         page: (
-          <Suspense fallback={null}>
+          <Suspense fallback={<LoadingVeil />}>
             <PlaceholderTabPage
               title={title}
               onBack={() => openTabRoute(RouteNames.chat)}

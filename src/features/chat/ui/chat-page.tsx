@@ -1,7 +1,7 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, IconButton } from '@mui/material';
 import Mic from '@mui/icons-material/Mic';
-import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
+import { appViewportHeight, LoadingVeil, useAppLocalizations, useListenable } from '../../view-kit';
 import { AppLocalizationsScope } from '../../../core/i18n';
 import { Log, errorText } from '../../../base/log';
 import { BrowserGeolocation } from '../../../platform/geolocation';
@@ -153,7 +153,7 @@ export default function ChatPage(props: ChatPageProps) {
         />
       )}
       {(alerts.length > 0 || loginGate !== null) && (
-        <Suspense fallback={null}>
+        <Suspense fallback={<LoadingVeil />}>
           <ChatOverlays
             alert={alerts[0] ?? null}
             onAlertClosed={() => setAlerts((list) => list.slice(1))}
@@ -433,7 +433,7 @@ function ChatScreen({
       </Box>
       <SolvaneBottomNavigationBar theme={theme} currentIndex={SOLVANE_CHAT_TAB} onTap={onTab} />
       {emailReply !== null && (
-        <Suspense fallback={null}>
+        <Suspense fallback={<LoadingVeil />}>
           <EmailShareSheet
             reply={emailReply}
             onClose={() => setEmailReply(null)}

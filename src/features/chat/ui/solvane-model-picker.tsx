@@ -4,6 +4,7 @@ import Layers from '@mui/icons-material/Layers';
 import { ModelFilterTab } from './model-picker-rules';
 import { withOpacity, type SolvaneChatTheme } from './solvane-chat-theme';
 import { useChatScale } from './use-screen';
+import { LoadingVeil } from '../../view-kit';
 
 // The panel is not needed for the first paint of the chat.
 const ModelPickerPanel = lazy(() => import('./model-picker-panel'));
@@ -62,7 +63,7 @@ export function SolvaneModelPicker(props: SolvaneModelPickerProps) {
         <Layers sx={{ fontSize: 20 * scale }} />
       </ButtonBase>
       {open && (
-        <Suspense fallback={null}>
+        <Suspense fallback={<LoadingVeil />}>
           <ModelPickerPanel
             anchor={anchor}
             picker={props}
