@@ -85,8 +85,13 @@ function anyNumber(value: unknown, key: string): number {
 
 function elementText(element: unknown): string {
   if (element === null || element === undefined) return 'unknown';
-  if (element instanceof Map) return jsonText(Object.fromEntries(element));
-  return jsonText(element);
+  try {
+    if (element instanceof Map) return jsonText(Object.fromEntries(element));
+    return jsonText(element);
+  } catch {
+    // A value JSON cannot write (a big integer deep inside): its type is all we can name.
+    return `<${typeof element}>`;
+  }
 }
 
 /**
