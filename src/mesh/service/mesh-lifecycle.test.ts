@@ -37,6 +37,11 @@ describe('start', () => {
     expect(a.mesh.myPeerId).toMatch(/^[0-9a-f]{16}$/);
     expect(a.mesh.runningTimers).toEqual(['announce', 'cleanup', 'routeCleanup', 'classicDiscovery']);
     expect(a.mesh.transportManager?.transports.map((t) => t.type)).toEqual(['nearby', 'bluetoothClassic']);
+    // Permissions, then BLE, then the transport layer, then the rest up to the timers.
+    const at = (head: string) => a.log.findIndex((line) => line.startsWith(head));
+    const order = ['📋 Verificando permissões', '⚠️ [START] BLE indisponível', '📊 [TRANSPORT]', '✅ [FINAL]'].map(at);
+    expect(order[0]).toBeGreaterThanOrEqual(0);
+    expect(order).toEqual([...order].sort((x, y) => x - y));
     const air = hear(b);
     await advance(29_000, 1_000);
     expect(typesFrom(a, air)).not.toContain(MessageType.announce.value);
