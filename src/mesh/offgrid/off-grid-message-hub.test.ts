@@ -3,7 +3,7 @@ import { Log } from '../../base/log';
 import { SimulatedRuntimePermissions } from '../../platform/permissions';
 import { PeerInfo, VirezurMessage, VirezurMessageType } from '../protocol';
 import { introduce, meshPhone, pair, radioWorld, type MeshPhone } from '../service/test-support';
-import { advance, drive, settle } from './test-support';
+import { advance, drive, eventually, settle } from './test-support';
 import { OffGridMessageHub } from './off-grid-message-hub';
 
 let restoreLog: () => void = () => {};
@@ -221,6 +221,20 @@ describe('peers', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(hub.discoverablePeers).toEqual([]);
     await stop(a);
+  });
+
+  it('a phone found by the nearby transport is registered as a direct peer and shown to the peer listeners', async () => {
+    const { a, b, hub } = await twoPhones();
+    const shown: string[][] = [];
+    hub.addPeerListener((peers) => shown.push(peers.map((p) => p.peerId)));
+    await drive(b.mesh.transportManager!.startDiscoveryAll());
+    await drive(a.mesh.transportManager!.startDiscoveryAll());
+    const endpoint = b.radio.nearby.endpointId;
+    await eventually(() => hub.discoverablePeers.some((p) => p.peerId === endpoint));
+    const found = hub.discoverablePeers.find((p) => p.peerId === endpoint)!;
+    expect(found.nickname).toBe(b.nearbyNicknames.at(-1));
+    expect(shown.some((ids) => ids.includes(endpoint))).toBe(true);
+    await stop(a, b);
   });
 
   it('send targets and connections by MAC', async () => {
