@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../base/log';
 import type { UserRecord } from '../../core/session';
@@ -194,6 +195,29 @@ describe('what reaches the screen', () => {
     );
     await advance(2_000);
     expect(acksIn(stranger.heard)).toEqual([]);
+    await stop(b);
+  });
+});
+
+describe('hostile bytes', () => {
+  it('arbitrary bytes on either data entry are dropped without a throw, and nothing reaches the screen', async () => {
+    const world = radioWorld();
+    const b = meshPhone(world, 2);
+    await startPhones(world, b);
+    const shown = shownAt(b);
+    const frame = fc.uint8Array({ maxLength: 700 });
+    // Also frames that start like a real packet header, so decoding gets past the first bytes.
+    const headed = fc
+      .tuple(fc.constantFrom(1, 2), fc.constantFrom(1, 2, 3, 4, 32, 33), fc.uint8Array({ maxLength: 400 }))
+      .map(([version, type, rest]) => Uint8Array.of(version, type, 7, ...rest));
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(frame, headed), async (bytes) => {
+        await b.mesh.ingestExternalPacket(bytes, 'ZG:hostil');
+      }),
+      { numRuns: 300 },
+    );
+    await settle();
+    expect(shown).toEqual([]);
     await stop(b);
   });
 });
