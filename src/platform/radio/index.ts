@@ -23,5 +23,4 @@ export { SimulatedNearbyConnections } from './simulated-nearby-connections';
 export type { SimulatedNearbyConnectionsOptions } from './simulated-nearby-connections';
 export { createSimulatedBrowserRadio } from './simulated-browser-radio';
 export type { SimulatedBrowserRadio, SimulatedBrowserRadioOptions } from './simulated-browser-radio';
-export { MESH_DEVICE_CHANNEL, SimulatedMeshChannel } from './simulated-mesh-channel';
-export type { SimulatedMeshChannelOptions } from './simulated-mesh-channel';
+export * from './simulated-mesh-channel';

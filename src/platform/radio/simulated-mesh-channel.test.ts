@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InProcessRadioMedium } from './in-process-radio-medium';
 import { MissingPluginException } from './method-channel';
-import { SimulatedMeshChannel } from './simulated-mesh-channel';
+import { createSimulatedBrowserMeshChannel, SimulatedMeshChannel } from './simulated-mesh-channel';
 
 const A = { address: 'AA:00:00:00:00:01', name: 'Phone A' };
 const B = { address: 'AA:00:00:00:00:02', name: 'Phone B' };
@@ -43,5 +43,21 @@ describe('SimulatedMeshChannel', () => {
     restore();
     b.dispose();
     expect(await a.invokeMethod('connectToDevice', { address: B.address, name: 'B' })).toBe(false);
+  });
+
+  it('tabs of one browser see each other as nearby devices and connect', async () => {
+    const suffix = Math.random().toString(36).slice(2);
+    const openPort = (name: string) => new BroadcastChannel(`${name}-${suffix}`) as never;
+    const a = createSimulatedBrowserMeshChannel(A, openPort);
+    const b = createSimulatedBrowserMeshChannel(B, openPort);
+    try {
+      await vi.waitFor(async () =>
+        expect(await a.invokeMethod('discoverMeshDevices')).toEqual([expect.objectContaining({ deviceId: B.address })]),
+      );
+      expect(await a.invokeMethod('connectToDevice', { address: B.address, name: B.name })).toBe(true);
+    } finally {
+      a.dispose();
+      b.dispose();
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { BroadcastChannelRadioMedium, type BroadcastPortFactory } from './broadcast-channel-radio-medium';
 import { MissingPluginException, PlatformException } from './method-channel';
 import type { MethodArguments, MethodCallHandler, MethodChannel } from './method-channel';
 import type { RadioEnvelope, RadioLink, RadioMedium, RadioStation } from './radio-medium';
@@ -168,4 +169,16 @@ export class SimulatedMeshChannel implements MethodChannel {
     }
     if (envelope.kind === 'station-left') this.connected.delete(envelope.from);
   }
+}
+
+/**
+ * The mesh-device channel of a browser tab: the tabs of the app on one machine see each other
+ * as nearby devices (over `BroadcastChannel`). Give it the tab's station of the simulated
+ * browser radio, so a tab is the same phone on every radio. Chosen by the composition root only.
+ */
+export function createSimulatedBrowserMeshChannel(
+  station: RadioStation,
+  openPort?: BroadcastPortFactory,
+): SimulatedMeshChannel {
+  return new SimulatedMeshChannel({ medium: new BroadcastChannelRadioMedium(openPort, 'norvix-radio-mesh'), station });
 }
