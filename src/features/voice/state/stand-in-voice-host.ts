@@ -17,6 +17,8 @@ export class StandInVoiceHost implements VoiceMessengerHost {
   readonly snackBars: string[] = [];
   talkAnimation = false;
   voiceChatWindowShown = false;
+  /** The Classic address the mesh service bound to a peer id, when it knows one. */
+  classicAddressOf: ((peerId: string) => string | null) | null = null;
   private readonly aliases = new Map<string, Set<string>>();
 
   showSnackBar(text: string): void {
@@ -65,6 +67,11 @@ export class StandInVoiceHost implements VoiceMessengerHost {
   }
 
   resolveMeshPeerIdForContact(contactId: string): string {
+    const address = this.classicAddressOf?.(contactId) ?? null;
+    if (address !== null && address.length > 0) {
+      this.linkPeerIds(contactId, address);
+      return address;
+    }
     const peers = this.meshService?.getActivePeers() ?? [];
     return peers.find((peer) => this.areSamePeer(peer.peerId, contactId))?.peerId ?? contactId;
   }
