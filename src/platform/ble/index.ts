@@ -1,0 +1,22 @@
+// Bluetooth LE central: the interface the mesh link uses, the Web Bluetooth one and the simulated one.
+export { BleTimeoutError, BleUnsupportedError, bleWithin, fullBleUuid, isBaseBleUuid } from './ble-central';
+export type {
+  BleCentral,
+  BleCharacteristic,
+  BleCharacteristicProperties,
+  BleConnectionState,
+  BleDescriptor,
+  BleDeviceHandle,
+  BleService,
+  BleSubscription,
+  BleWriteOptions,
+} from './ble-central';
+export { SimBleCentral, SimBlePhone } from './sim-ble-central';
+export type {
+  SimBleCentralOptions,
+  SimBlePhoneOptions,
+  SimGattCharacteristicSpec,
+  SimGattServiceSpec,
+} from './sim-ble-central';
+export { WebBluetoothCentral } from './web-bluetooth-central';
+export type { WebBluetooth } from './web-bluetooth-central';
