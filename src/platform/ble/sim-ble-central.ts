@@ -38,7 +38,7 @@ export interface SimBlePhoneOptions {
   readonly announceMtu?: boolean;
 }
 
-interface FullProps extends BleCharacteristicProperties {}
+type FullProps = BleCharacteristicProperties;
 
 function props(p: Partial<BleCharacteristicProperties>): FullProps {
   return {
