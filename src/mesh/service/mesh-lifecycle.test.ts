@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../base/log';
 import { SimulatedRuntimePermissions, type PermissionStatus, type RuntimePermission } from '../../platform/permissions';
-import { bytesToHex, MessageType, utf8DecodeStrict } from '../protocol';
+import { bytesToHex, MessageType, PeerInfo, utf8DecodeStrict } from '../protocol';
 import { checkMeshPermissions } from './permission-check';
 import { hear, meshPhone, pair, radioWorld, type MeshPhone } from './test-support';
 import { advance, drive, settle } from './test-timers';
@@ -124,6 +124,39 @@ describe('stop', () => {
     expect(a.mesh.transportManager).not.toBe(firstManager);
     expect(a.databasesMade.count).toBe(1);
     expect(a.mesh.runningTimers).toHaveLength(4);
+  });
+});
+
+describe('Classic discovery and peers', () => {
+  it('with an RFCOMM link up, the other paired phones are not dialled', async () => {
+    const world = radioWorld();
+    const [a, b, c] = [meshPhone(world, 1), meshPhone(world, 2), meshPhone(world, 3)];
+    pair(a, b);
+    pair(a, c);
+    await drive(b.mesh.startServices());
+    await drive(c.mesh.startServices());
+    await drive(a.mesh.startServices());
+    await advance(2_000);
+    expect(a.radio.channel.openSockets).toEqual([b.radio.station.address]);
+    expect(a.log).toContain(`⏭️ [BT_CLASSIC] RFCOMM vivo ${b.radio.station.address} — não conectar pareado Phone 3`);
+    expect(a.mesh.getPeerInfo(`BT:${b.radio.station.address}`)?.isDirect).toBe(true);
+    expect(a.mesh.getPeerInfo(`BT:${c.radio.station.address}`)).toBeNull();
+  });
+
+  it('addPeer answers whether the peer is new and starts a sync with it either way', async () => {
+    const a = meshPhone(radioWorld(), 1);
+    await drive(a.mesh.startServices());
+    const sync = vi.spyOn(a.mesh.offlineSyncService!, 'syncWithPeer');
+    const peer = new PeerInfo({
+      peerId: 'cccc3333dddd4444',
+      nickname: 'Ana',
+      lastSeen: new Date(),
+      isDirect: false,
+      rssi: 0,
+    });
+    expect(a.mesh.addPeer(peer)).toBe(true);
+    expect(a.mesh.addPeer(peer)).toBe(false);
+    expect(sync.mock.calls).toEqual([['cccc3333dddd4444'], ['cccc3333dddd4444']]);
   });
 });
 
