@@ -42,6 +42,16 @@ describe('the installed app with no network', () => {
         json(200, { token: 'jwt-offline', refreshToken: 'refresh-next' }),
       );
       bff.route('POST', '/pexaron/proxy/ai/chat/grok', ({ json }) => json(200, { response: 'Resposta online.' }));
+      // Nothing due: the start-up's one GET of the BFF, which the worker must not keep.
+      bff.route('GET', '/pexaron/app/version-policy', ({ json }) =>
+        json(200, {
+          platform: 'android',
+          minSupportedBuild: 1,
+          recommendedBuild: 1,
+          mode: 'soft',
+          rolloutReady: false,
+        }),
+      );
     },
   });
 
@@ -74,6 +84,13 @@ describe('the installed app with no network', () => {
       return link ? ((await (await fetch(link)).json()) as Record<string, unknown>) : null;
     });
     expect(manifest).toMatchObject({ name: 'Norvix', start_url: '/', display: 'standalone', theme_color: '#0b0f1a' });
+
+    // A second start online goes through the worker: the BFF calls it sees are not to be kept.
+    await page.reload();
+    await page.getByText('A capital do Piauí é Teresina.').waitFor();
+    await page.waitForFunction(() =>
+      performance.getEntriesByType('resource').some((entry) => entry.name.includes('/pexaron/app/version-policy')),
+    );
 
     await context.setOffline(true);
     await page.reload();
