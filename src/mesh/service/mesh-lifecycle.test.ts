@@ -236,6 +236,16 @@ describe('permission check', () => {
       lines: ['✅ Todas as permissões Bluetooth foram concedidas'],
     },
     {
+      name: 'a prompt the platform answers without the permission: its status is read again',
+      setup: {
+        statuses: { ...all('granted'), bluetoothAdvertise: 'denied' as const },
+        replies: { bluetoothAdvertise: 'ignore' as const },
+      },
+      result: false,
+      prompts: [['bluetoothAdvertise']],
+      lines: ['   ❌ Bluetooth Advertise: ❌ Negada'],
+    },
+    {
       name: 'nothing granted yet, the user grants: allowed after one prompt',
       setup: {},
       result: true,
