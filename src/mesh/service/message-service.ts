@@ -1,7 +1,8 @@
 import { BroadcastStream } from '../../base/async';
 import { errorText, Log } from '../../base/log';
-import type { UserRecord } from '../../core/session';
+import { AuthService, type UserRecord } from '../../core/session';
 import type { Preferences } from '../../platform/preferences';
+import { Platform } from '../../platform';
 import { OfflineMessageSyncService } from '../delivery';
 import { describeContent } from '../mesh-logger';
 import {
@@ -13,7 +14,7 @@ import {
   type VirezurPacket,
 } from '../protocol';
 import { BROADCAST_THREAD_ID, MessageDatabase, type MessageThread } from '../store';
-import type { BluetoothMeshService } from './bluetooth-mesh-service';
+import { BluetoothMeshService } from './bluetooth-mesh-service';
 
 /** Preference key of the anonymous name used when there is no signed-in user. */
 export const SESSION_ANON_ID_KEY = 'session_anon_id';
@@ -41,14 +42,14 @@ export type MessagingMesh = Pick<
 
 /** What a `MessageService` is built from; the composition root's defaults fill what is missing. */
 export interface MessageServiceOptions {
-  /** Its own mesh service. */
-  readonly meshService: MessagingMesh;
+  /** Its own mesh service; a new one over the configured links by default. */
+  readonly meshService?: MessagingMesh;
   /** The message database; a new one (over the configured SQLite) by default. */
   readonly database?: MessageDatabase;
-  /** Where the anonymous name is kept. */
-  readonly preferences: Preferences;
-  /** The signed-in user's record, or null (`AuthService.getUserData`). */
-  readonly userData: () => Promise<UserRecord | null>;
+  /** Where the anonymous name is kept; the installed preferences by default. */
+  readonly preferences?: Preferences;
+  /** The signed-in user's record, or null; `AuthService.getUserData` by default. */
+  readonly userData?: () => Promise<UserRecord | null>;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -84,11 +85,12 @@ export class MessageService {
   /** Called with every message this service stored from the mesh. */
   onMessageReceived: ((message: VirezurMessage) => void) | null = null;
 
-  constructor(options: MessageServiceOptions) {
-    this._database = options.database ?? new MessageDatabase();
-    this._meshService = options.meshService;
-    this._preferences = options.preferences;
-    this._userData = options.userData;
+  constructor(options: MessageServiceOptions = {}) {
+    const mesh = options.meshService ?? new BluetoothMeshService();
+    this._meshService = mesh;
+    this._database = options.database ?? new MessageDatabase({ localPeerId: () => mesh.myPeerId || null });
+    this._preferences = options.preferences ?? Platform.preferences;
+    this._userData = options.userData ?? (() => AuthService.getUserData());
     // The mesh service sends the delivery ACK once this promise settles, so only a stored message is acknowledged.
     this._meshService.onMessageReceived = (message) => this._handleMessageReceived(message);
     this._meshService.onPeerListUpdated = (peerIds) => this._peers.add([...peerIds]);
