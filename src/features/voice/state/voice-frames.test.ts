@@ -75,7 +75,7 @@ describe('extractAudioPayload', () => {
 describe('decodeFrameBase64', () => {
   it('reads padded standard Base64 and refuses anything else without quoting it', () => {
     expect([...decodeFrameBase64('+/8=')]).toEqual([251, 255]);
-    for (const bad of ['-_8=', '+/8', 'AA=A', 'AAAA AAAA']) {
+    for (const bad of ['-_8=', '+/8', 'AA=A', 'A===', 'A A AAAA', 'AAAA AAAA']) {
       expect(() => decodeFrameBase64(bad)).toThrow(/^Base64 inválido$/);
     }
   });

@@ -1,5 +1,3 @@
-import { base64 } from '../../../base/crypto';
-
 /**
  * The largest clip this phone sends or takes from another phone. The delivery agent marks a
  * larger recording "error" instead of sending it, and the frame reader drops anything that
@@ -52,9 +50,21 @@ export function chunkBounds(index: number, length: number): readonly [number, nu
   return [start, Math.min(start + CHUNK_BYTES, length)];
 }
 
+/**
+ * Padded standard Base64 of `bytes`. Frames are encoded a few hundred bytes at a time, where
+ * handing the bytes to `fromCharCode` in one call is several times quicker than spreading them.
+ */
+export function frameBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x2000) {
+    binary += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x2000) as unknown as number[]);
+  }
+  return btoa(binary);
+}
+
 /** The one frame of a clip of at most 160 bytes. */
 export function completeFrameText(messageId: string, bytes: Uint8Array, metadata: VoiceClipMetadata): string {
-  return JSON.stringify({ type: COMPLETE_FRAME, messageId, audioData: base64(bytes), metadata });
+  return JSON.stringify({ type: COMPLETE_FRAME, messageId, audioData: frameBase64(bytes), metadata });
 }
 
 /** Frame `index` of `total`; only chunk 0 carries the metadata. */
@@ -65,13 +75,16 @@ export function chunkFrameText(
   total: number,
   metadata: VoiceClipMetadata,
 ): string {
+  return chunkFrame(JSON.stringify(messageId), bytes, index, total, index === 0 ? JSON.stringify(metadata) : '');
+}
+
+// Base64 needs no JSON escaping, so the frame is written around it instead of serialising an
+// object that would scan every chunk's text once more.
+function chunkFrame(idJson: string, bytes: Uint8Array, index: number, total: number, metadataJson: string): string {
   const [start, end] = chunkBounds(index, bytes.length);
-  const audioData = base64(bytes.subarray(start, end));
-  return JSON.stringify(
-    index === 0
-      ? { type: CHUNK_FRAME, messageId, chunkIndex: index, totalChunks: total, audioData, metadata }
-      : { type: CHUNK_FRAME, messageId, chunkIndex: index, totalChunks: total, audioData },
-  );
+  const head = `{"type":"${CHUNK_FRAME}","messageId":${idJson},"chunkIndex":${index},"totalChunks":${total}`;
+  const audio = `"audioData":"${frameBase64(bytes.subarray(start, end))}"`;
+  return index === 0 ? `${head},${audio},"metadata":${metadataJson}}` : `${head},${audio}}`;
 }
 
 /** Every frame of a clip, in sending order; each is built when asked for. */
@@ -81,7 +94,9 @@ export function* voiceFrameTexts(messageId: string, bytes: Uint8Array, metadata:
     yield completeFrameText(messageId, bytes, metadata);
     return;
   }
-  for (let index = 0; index < total; index += 1) yield chunkFrameText(messageId, bytes, index, total, metadata);
+  const idJson = JSON.stringify(messageId);
+  const metadataJson = JSON.stringify(metadata);
+  for (let index = 0; index < total; index += 1) yield chunkFrame(idJson, bytes, index, total, metadataJson);
 }
 
 function asFrame(text: string): VoiceFrame | null {
@@ -118,12 +133,21 @@ export function extractAudioPayload(text: string): VoiceFrame | null {
   return asFrame(unescaped(trimmed));
 }
 
-const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-
-/** Bytes of padded standard Base64; anything else fails with a message that quotes none of it. */
+/**
+ * Bytes of padded standard Base64; anything else fails with a message that quotes none of it.
+ * `atob` refuses foreign characters and misplaced padding but skips blanks and takes missing
+ * padding, which the length checks rule out.
+ */
 export function decodeFrameBase64(text: string): Uint8Array {
-  if (!STANDARD_BASE64.test(text)) throw new Error('Base64 inválido');
-  const binary = atob(text);
+  if (text.length % 4 !== 0) throw new Error('Base64 inválido');
+  let binary: string;
+  try {
+    binary = atob(text);
+  } catch {
+    throw new Error('Base64 inválido');
+  }
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  if (binary.length !== (text.length / 4) * 3 - padding) throw new Error('Base64 inválido');
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) out[i] = binary.charCodeAt(i);
   return out;
