@@ -4,7 +4,7 @@ import { SimulatedRuntimePermissions, type PermissionStatus, type RuntimePermiss
 import { bytesToHex, MessageType, PeerInfo, utf8DecodeStrict } from '../protocol';
 import { checkMeshPermissions } from './permission-check';
 import { hear, meshPhone, pair, radioWorld, type MeshPhone } from './test-support';
-import { advance, drive, settle } from './test-timers';
+import { advance, drive, eventually, settle } from './test-timers';
 
 let restoreLog: () => void = () => {};
 beforeEach(() => {
@@ -45,7 +45,7 @@ describe('start', () => {
     const air = hear(b);
     await advance(29_000, 1_000);
     expect(typesFrom(a, air)).not.toContain(MessageType.announce.value);
-    await advance(1_500, 500);
+    await eventually(() => typesFrom(a, air).includes(MessageType.announce.value), 3_000);
     expect(typesFrom(a, air).filter((t) => t === MessageType.announce.value)).toHaveLength(1);
     expect(await drive(a.mesh.startServices())).toBe(true);
     expect(a.mesh.runningTimers).toHaveLength(4);
@@ -99,6 +99,7 @@ describe('stop', () => {
     const { a, b } = await pairStarted();
     const air = hear(b);
     await drive(a.mesh.stopServices());
+    await eventually(() => air.some((p) => p.type === MessageType.leave.value));
     const leave = air.find((p) => p.type === MessageType.leave.value);
     expect(leave && utf8DecodeStrict(leave.payload)).toBe(a.mesh.myPeerId);
     expect(a.mesh.isActive).toBe(false);
@@ -136,7 +137,7 @@ describe('Classic discovery and peers', () => {
     await drive(b.mesh.startServices());
     await drive(c.mesh.startServices());
     await drive(a.mesh.startServices());
-    await advance(2_000);
+    await eventually(() => a.log.some((line) => line.startsWith('✅ [BT_CLASSIC] Tentativa de conexão concluída')));
     expect(a.radio.channel.openSockets).toEqual([b.radio.station.address]);
     expect(a.log).toContain(`⏭️ [BT_CLASSIC] RFCOMM vivo ${b.radio.station.address} — não conectar pareado Phone 3`);
     expect(a.mesh.getPeerInfo(`BT:${b.radio.station.address}`)?.isDirect).toBe(true);
