@@ -1,0 +1,11 @@
+// The offline messenger: its session state, who is who across transports, the conversations
+// and the contact records.
+export { ChatMessage } from './services/chat-message';
+export type { ChatMessageFields, ChatStatus } from './services/chat-message';
+export { normalizeContactId } from './services/contact-id';
+export { BROADCAST_HISTORY_KEY, ConversationStore } from './services/conversation-store';
+export type { ConversationStoreOptions, FiledMessage } from './services/conversation-store';
+export { IdentityRegistry, nicknameMatches } from './services/identity-registry';
+export type { IdentityMesh, IdentitySources } from './services/identity-registry';
+export { RealContact } from './services/real-contact';
+export type { ContactSource, RealContactFields, RealContactJson } from './services/real-contact';

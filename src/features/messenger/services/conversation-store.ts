@@ -1,0 +1,276 @@
+import type { VirezurMessage } from '../../../mesh/protocol';
+import { ChatMessage, type ChatStatus } from './chat-message';
+import { normalizeContactId } from './contact-id';
+import type { IdentityRegistry } from './identity-registry';
+
+/** History key of broadcasts without a channel. */
+export const BROADCAST_HISTORY_KEY = 'broadcast';
+
+/** What the store works with besides its own map. */
+export interface ConversationStoreOptions {
+  readonly registry: IdentityRegistry;
+  /** "Você" or "You", read at every use so that a change of language is followed. */
+  readonly ownSenderLabel: () => string;
+  /** Called after a change the screen should show. */
+  readonly onChange?: () => void;
+}
+
+/** What filing one incoming message did. */
+export interface FiledMessage {
+  /** The contact (or broadcast/channel) the message belongs to. */
+  readonly contactId: string;
+  /** Where it is filed. */
+  readonly historyKey: string;
+  /** False when a message with that id was already there. */
+  readonly filed: boolean;
+  /** A contact whose name looks like the sender's nickname, for the user to confirm; never linked. */
+  readonly suggestedContactId: string | null;
+}
+
+function ownStatus(message: VirezurMessage): ChatStatus {
+  switch (message.status.name) {
+    case 'sending':
+      return 'sending';
+    case 'failed':
+      return 'error';
+    // Sent means the send reported it went out; delivered and read come from an ACK.
+    default:
+      return 'delivered';
+  }
+}
+
+const byTime = (a: ChatMessage, b: ChatMessage) => a.timestamp.getTime() - b.timestamp.getTime();
+
+/**
+ * One conversation per contact: the histories by key, how a message is filed, how
+ * conversations of one peer move under one key, and the repair of sender labels. Messages are
+ * told apart by id only, so two texts with the same words are two messages.
+ */
+export class ConversationStore {
+  /** Conversations by history key, in the order the keys were first added. */
+  readonly chatHistory = new Map<string, ChatMessage[]>();
+  private readonly _registry: IdentityRegistry;
+  private readonly _ownSenderLabel: () => string;
+  private readonly _onChange: () => void;
+
+  constructor(options: ConversationStoreOptions) {
+    this._registry = options.registry;
+    this._ownSenderLabel = options.ownSenderLabel;
+    this._onChange = options.onChange ?? (() => undefined);
+  }
+
+  /** The conversation under a key (empty when there is none). */
+  historyOf(key: string): readonly ChatMessage[] {
+    return this.chatHistory.get(key) ?? [];
+  }
+
+  private _listOf(key: string): ChatMessage[] {
+    let list = this.chatHistory.get(key);
+    if (!list) {
+      list = [];
+      this.chatHistory.set(key, list);
+    }
+    return list;
+  }
+
+  /** Moves every conversation of the same peer as x (or as x's contact) under one key. */
+  consolidateChatHistoryToContactKey(x: string): void {
+    const registry = this._registry;
+    const target = registry.findMeshContactIdForPeer(x) ?? x;
+    const moving = [...this.chatHistory.keys()].filter((k) => k !== target && registry.areSamePeer(k, target));
+    if (moving.length === 0) return;
+    this._listOf(target);
+    for (const key of moving) {
+      const list = this.chatHistory.get(key) ?? [];
+      this.chatHistory.delete(key);
+      for (const message of list) this.addChatMessageIfNew(target, message.copyWith({ contactId: target }));
+      registry.linkPeerIds(target, key);
+    }
+    this._onChange();
+  }
+
+  /** The key the conversation of a contact lives under (which need not exist yet). */
+  resolveHistoryKeyForContactId(x: string): string {
+    const s = this._registry.findMeshContactIdForPeer(x) ?? x;
+    const ns = normalizeContactId(s);
+    for (const key of this.chatHistory.keys()) {
+      if (normalizeContactId(key) === ns || this._registry.areSamePeer(key, s)) return key;
+    }
+    return s;
+  }
+
+  /**
+   * Brings together the conversations of a chosen contact. Only identity counts: a
+   * conversation whose sender names look like the contact's name stays where it is, and a lone
+   * conversation no contact claims is not handed to whoever is opened next.
+   */
+  reconcileHistoryForSelectedContact(x: string): void {
+    if (x.trim() === '') return;
+    this._registry.registerPeerIdAlias(x);
+    this.consolidateChatHistoryToContactKey(x);
+  }
+
+  canonicalHistoryKeyForContact(x: string): string {
+    this.reconcileHistoryForSelectedContact(x);
+    return this.resolveHistoryKeyForContactId(x);
+  }
+
+  /** A message with this id is already under the key. */
+  isDuplicateChatMessage(key: string, message: ChatMessage): boolean {
+    return this.historyOf(key).some((stored) => stored.id === message.id);
+  }
+
+  /** Appends unless the key already holds that id; true when appended. */
+  addChatMessageIfNew(key: string, message: ChatMessage): boolean {
+    const list = this._listOf(key);
+    if (this.isDuplicateChatMessage(key, message)) return false;
+    list.push(message);
+    return true;
+  }
+
+  /**
+   * Files a message once: a stored copy with the same id wins (nothing changes, false); any
+   * other message is appended, whatever its words, so a remote text never takes the place of an
+   * own one.
+   */
+  upsertChatMessage(key: string, message: ChatMessage): boolean {
+    return this.addChatMessageIfNew(key, message);
+  }
+
+  /** Own: by sender peer id when both ids are known, else by the own-sender label. */
+  isChatMessageFromMe(message: ChatMessage): boolean {
+    const mine = this._registry.myPeerId;
+    const sender = message.senderPeerId ?? '';
+    if (mine !== '' && sender !== '') return this._registry.areSamePeer(sender, mine);
+    return message.senderName === this._ownSenderLabel();
+  }
+
+  /**
+   * The list to show, newest first, each id once (an own copy is kept over a remote one with
+   * the same id). Every message with its own id shows, the remote ones too.
+   */
+  dedupeTextMessagesForDisplay(list: readonly ChatMessage[]): ChatMessage[] {
+    if (list.length < 2) return [...list];
+    const label = this._ownSenderLabel();
+    const countsAsOwn = (m: ChatMessage) => m.senderName === label || this.isChatMessageFromMe(m);
+    const kept: ChatMessage[] = [];
+    const at = new Map<string, number>();
+    for (const message of [...list].sort(byTime)) {
+      const index = at.get(message.id);
+      if (index === undefined) {
+        at.set(message.id, kept.length);
+        kept.push(message);
+      } else if (countsAsOwn(message) && !countsAsOwn(kept[index]!)) kept[index] = message;
+    }
+    return kept.reverse();
+  }
+
+  /** Rewrites a conversation without repeated ids, oldest first; one without repeats is left as it is. */
+  purgeDuplicateTextMessagesInHistory(key: string): void {
+    const list = this.chatHistory.get(key);
+    if (!list || list.length < 2) return;
+    const kept = this.dedupeTextMessagesForDisplay(list);
+    if (kept.length === list.length) return;
+    this.chatHistory.set(key, kept.sort(byTime));
+  }
+
+  /**
+   * Corrects sender labels: an own message (by peer id) gets the own label, a stranger's
+   * message labelled as own gets its contact's name or "Mesh Peer " and the id's last 8
+   * characters. The status is kept: relabelling delivers nothing.
+   */
+  repairMisattributedMessagesInHistory(key: string): void {
+    const list = this.chatHistory.get(key);
+    const mine = this._registry.myPeerId;
+    if (!list || list.length === 0 || mine === '') return;
+    const label = this._ownSenderLabel();
+    let changed = false;
+    list.forEach((message, index) => {
+      const sender = message.senderPeerId ?? '';
+      if (sender === '') return;
+      const fromMe = this._registry.areSamePeer(sender, mine);
+      const labelledOwn = message.senderName === label;
+      if (fromMe === labelledOwn) return;
+      const senderName = fromMe ? label : this._registry.contactNameOrMeshLabel(sender);
+      list[index] = message.copyWith({ senderName });
+      changed = true;
+    });
+    if (changed) this._onChange();
+  }
+
+  /**
+   * The chat message of a mesh message filed under a key. An own message shows the state its
+   * mesh copy is in (sending, error when it failed, delivered once it went out or was
+   * acknowledged); a received one has been delivered to this phone.
+   */
+  chatMessageFromVirezur(message: VirezurMessage, key: string): ChatMessage {
+    const own = this._registry.isVirezurMessageFromMe(message);
+    return new ChatMessage({
+      id: message.id,
+      senderName: own ? this._ownSenderLabel() : this._registry.resolveRemoteSenderDisplayName(message),
+      text: message.content,
+      timestamp: message.timestamp,
+      status: own ? ownStatus(message) : 'delivered',
+      contactId: key,
+      senderPeerId: message.senderPeerId,
+    });
+  }
+
+  /** Whether a mesh message is part of the conversation with a contact (the other party is that peer). */
+  messageBelongsToContact(message: VirezurMessage, x: string): boolean {
+    this._registry.syncClassicIdentityAliases();
+    if (x.trim() === '') return false;
+    let other = message.senderPeerId;
+    if (this._registry.isMyPeerId(other)) {
+      other = message.recipientPeerId ?? '';
+      if (other === '') return false;
+    }
+    return this._registry.areSamePeer(other, x);
+  }
+
+  /** The contact a message belongs to: broadcast, channel, recipient of an own one, or the sender's contact. */
+  contactIdOf(message: VirezurMessage): { readonly contactId: string; readonly suggestedContactId: string | null } {
+    const recipient = message.recipientPeerId;
+    if (recipient === null || recipient === '') {
+      const channel = message.channel;
+      return {
+        contactId: channel ? normalizeContactId(channel) : BROADCAST_HISTORY_KEY,
+        suggestedContactId: null,
+      };
+    }
+    if (this._registry.isMyPeerId(message.senderPeerId)) {
+      return { contactId: normalizeContactId(recipient), suggestedContactId: null };
+    }
+    const sender = message.senderPeerId;
+    const contactId = this._registry.resolveIncomingContactId(message, sender);
+    return { contactId, suggestedContactId: this._registry.suggestContactForPeer(sender, message.senderNickname) };
+  }
+
+  /** Files one text under its contact's conversation (once per id), oldest first. */
+  fileIncomingMessage(message: VirezurMessage): FiledMessage {
+    const { contactId, suggestedContactId } = this.contactIdOf(message);
+    const historyKey = this.canonicalHistoryKeyForContact(contactId);
+    this._listOf(historyKey);
+    const filed = this.upsertChatMessage(historyKey, this.chatMessageFromVirezur(message, historyKey));
+    if (filed) {
+      this.consolidateChatHistoryToContactKey(contactId);
+      const key = this.resolveHistoryKeyForContactId(contactId);
+      this.chatHistory.get(key)?.sort(byTime);
+      return { contactId, historyKey: key, filed, suggestedContactId };
+    }
+    return { contactId, historyKey, filed, suggestedContactId };
+  }
+
+  /** A delivery ACK: the first conversation holding the id shows it delivered. */
+  markDelivered(messageId: string): boolean {
+    for (const list of this.chatHistory.values()) {
+      const message = list.find((m) => m.id === messageId);
+      if (message) {
+        message.status = 'delivered';
+        this._onChange();
+        return true;
+      }
+    }
+    return false;
+  }
+}
