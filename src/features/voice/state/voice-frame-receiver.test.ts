@@ -136,22 +136,22 @@ describe('reassembly', () => {
     expect(stored.map((s) => s.bytes)).toEqual([[...bytes]]);
   });
 
-  it.each<[string, VoiceFrame, string | null]>([
+  it.each<[string, VoiceFrame, string | RegExp | null]>([
     ['index 3 of 3, without a log', chunk('x', 3, 3), null],
     ['a negative index, without a log', chunk('x', -1, 3), null],
     ['"totalChunks" 0', chunk('x', 0, 0), '❌ [AUDIO_RX] Chunk inválido msg=x'],
     ['no "chunkIndex"', chunk('x', undefined, 3), '❌ [AUDIO_RX] Chunk inválido msg=x'],
     ['empty audio', chunk('x', 0, 3, ''), '❌ [AUDIO_RX] Chunk inválido msg=x'],
     ['bad Base64', chunk('x', 1, 3, 'A$=='), '❌ [AUDIO_RX] Chunk 1 decode falhou: Error: Base64 inválido'],
-    ['more chunks than the largest clip has', chunk('x', 0, MAX_TOTAL_CHUNKS + 1), 'limite'],
-    ['a chunk above 320 bytes', chunk('x', 1, 3, 'A'.repeat(432)), 'limite'],
+    ['more chunks than the largest clip has', chunk('x', 0, MAX_TOTAL_CHUNKS + 1), /limite .* msg=x$/],
+    ['a chunk above 320 bytes', chunk('x', 1, 3, 'A'.repeat(432)), /limite .* msg=x$/],
   ])('drops a chunk with %s', async (_case, frame, logged) => {
     const { receiver } = setup();
     await receiver.handleIncomingAudioPayload(from(), frame);
     expect(receiver.assemblyCount).toBe(0);
     const errors = lines.filter(([level]) => level === 'error').map(([, line]) => line);
     if (logged === null) expect(errors).toEqual([]);
-    else expect(errors).toEqual([expect.stringContaining(logged)]);
+    else expect(errors).toEqual([typeof logged === 'string' ? logged : expect.stringMatching(logged)]);
   });
 
   it('fails on a "chunkIndex" of the wrong JSON type', async () => {

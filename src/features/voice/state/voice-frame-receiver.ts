@@ -174,7 +174,9 @@ export class VoiceFrameReceiver {
       this.processedIds.delete(dedupeId);
       return;
     }
-    this.pending.push({ message, clip, dedupeId, bytes });
+    // Only what processing reads of the carrier: its text would hold the frame a second time.
+    const carrier = { id: message.id, senderPeerId: message.senderPeerId, senderNickname: message.senderNickname };
+    this.pending.push({ message: carrier, clip, dedupeId, bytes });
     this.pendingBytes += bytes;
     Log.info(logLine('⏳', TAG, `Sistema de áudio iniciando: msg=${dedupeId} na fila (${this.pending.length})`));
   }
