@@ -9,3 +9,5 @@ export { IdentityRegistry, nicknameMatches } from './services/identity-registry'
 export type { IdentityMesh, IdentitySources } from './services/identity-registry';
 export { RealContact } from './services/real-contact';
 export type { ContactSource, RealContactFields, RealContactJson } from './services/real-contact';
+export { RealPhoneContactsService } from './services/real-phone-contacts-service';
+export type { ContactsListener } from './services/real-phone-contacts-service';
