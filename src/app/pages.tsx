@@ -19,6 +19,9 @@ const PlaceholderTabPage = lazy(() =>
   import('./placeholder-tab-page').then((m) => ({ default: m.PlaceholderTabPage })),
 );
 
+// The home hub loads when its tab first opens.
+const HomePage = lazy(() => import('../features/home').then((m) => ({ default: m.HomePage })));
+
 // The sign-in screens load only when a visitor needs an account.
 const LoginScreen = lazy(() => import('../features/sign-in').then((m) => ({ default: m.LoginScreen })));
 const PasswordRecoveryScreen = lazy(() =>
@@ -51,6 +54,13 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
   }));
   // Bill payment by QR code: the scanner page loads when it opens.
   pages.register(PAY_QR_ROUTE, () => payQrRoutePage());
+  pages.register('/home', () => ({
+    page: (
+      <Suspense fallback={null}>
+        <HomePage />
+      </Suspense>
+    ),
+  }));
   // Pages whose features have not landed yet show their route's title.
   pages.register(RouteNames.invitations, () => ({ page: <PlainRoutePage title="Convites" /> }));
   for (const [index, name] of SOLVANE_TAB_ROUTES.entries()) {

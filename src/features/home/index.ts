@@ -30,3 +30,11 @@ export type { TimelineVideoCacheDeps, VideoFetch } from './state/timeline-video-
 export { InlineVideoPlayerState, VIDEO_FAILED_TEXT, DEFAULT_VIDEO_ASPECT } from './state/inline-video-player-state';
 export type { InlineVideoPhase, InlineVideoPlayerDeps } from './state/inline-video-player-state';
 export { loadProfileImageFile, PROFILE_IMAGE_KEY } from './state/profile-image';
+export { HomeSetup } from './state/home-setup';
+export type { HomeFacilities } from './state/home-setup';
+export { HomePage } from './ui/home-page';
+export { HomeAiTheme, BottomNavSafeInsets, BRAND_BLUE } from './ui/home-theme';
+export { HomeAiPostReactionBar } from './ui/reaction-bar';
+export type { HomeAiPostReactionBarProps } from './ui/reaction-bar';
+export { ExpandableText } from './ui/expandable-text';
+export type { ExpandableTextProps } from './ui/expandable-text';

@@ -22,6 +22,8 @@ export class HtmlVideoPlayer implements VideoPlayer {
     this.element = document.createElement('video');
     this.element.playsInline = true;
     this.element.preload = 'auto';
+    this.element.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain;background:#000';
+    this.element.dataset.testid = 'timeline-video';
   }
 
   get aspectRatio(): number {

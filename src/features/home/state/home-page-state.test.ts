@@ -115,7 +115,7 @@ describe('the omni menu bar', () => {
     page.init();
     world.endFrame();
     let scrolled = 0;
-    page.scrollFeedToTop = () => (scrolled += 1);
+    page.setFeedScroller(() => (scrolled += 1));
     void page.onOmniMenuSelected(OmniIndex.alerts);
     page.onOpenAgents();
     expect(page.selectedOmniIndex).toBe(OmniIndex.pecunel);

@@ -89,7 +89,7 @@ export class HomePageState extends ChangeNotifier {
   private started = false;
   private readonly counter: ActiveScreenCounter;
   /** Scrolls the feed to its top (400 ms); set by the view while the feed is shown. */
-  scrollFeedToTop: (() => void) | null = null;
+  private scrollFeedToTop: (() => void) | null = null;
 
   constructor(private readonly deps: HomePageDeps) {
     super();
@@ -102,6 +102,10 @@ export class HomePageState extends ChangeNotifier {
 
   get notifications(): NotificationService {
     return this.deps.notifications;
+  }
+
+  get files(): AppFiles {
+    return this.deps.files;
   }
 
   get share(): NorvixShare {
@@ -143,6 +147,11 @@ export class HomePageState extends ChangeNotifier {
     this.deps.feed.dispose();
     super.dispose();
     void this.restoreSecureFlagAfterLeavingPage();
+  }
+
+  /** The view's way of scrolling the feed to its top, or null while there is none. */
+  setFeedScroller(scroll: (() => void) | null): void {
+    this.scrollFeedToTop = scroll;
   }
 
   /** Dependencies of the view changed. */

@@ -81,6 +81,11 @@ export class InlineVideoPlayerState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The video's own play state changed (it was paused by the system, for one). */
+  playbackChanged(): void {
+    this.notifyListeners();
+  }
+
   override dispose(): void {
     this.controller?.dispose();
     this.controller = null;

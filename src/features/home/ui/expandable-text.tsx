@@ -1,0 +1,76 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+
+export interface ExpandableTextProps {
+  readonly text: string;
+  readonly trimLines: number;
+  readonly moreText: string;
+  readonly lessText: string;
+  readonly linkColor: string;
+  readonly style: CSSProperties & { fontSize: number; lineHeight: number };
+}
+
+/**
+ * A text cut to `trimLines` lines with a "more" label, whole with "less" once expanded. Text
+ * that fits is shown alone. Whether it fits is measured at the width it is given, again
+ * whenever that width changes; the expanded flag stays as it was.
+ */
+export function ExpandableText({ text, trimLines, moreText, lessText, linkColor, style }: ExpandableTextProps) {
+  const [expanded, setExpanded] = useState(false);
+  const [overflows, setOverflows] = useState(false);
+  const ref = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const lineHeight = style.fontSize * style.lineHeight;
+      setOverflows(element.scrollHeight > lineHeight * trimLines + 1);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text, trimLines, style.fontSize, style.lineHeight]);
+  const clamped = overflows && !expanded;
+  return (
+    <Box
+      data-testid="expandable-text"
+      data-overflows={overflows ? 'true' : 'false'}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+    >
+      <Box
+        ref={ref}
+        data-testid="expandable-body"
+        style={style}
+        sx={{
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          width: '100%',
+          ...(clamped
+            ? {
+                display: '-webkit-box',
+                WebkitBoxOrient: 'vertical',
+                WebkitLineClamp: trimLines,
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }
+            : {}),
+        }}
+      >
+        {text}
+      </Box>
+      {overflows && (
+        <ButtonBase
+          disableRipple
+          data-testid="expandable-toggle"
+          onClick={() => setExpanded((value) => !value)}
+          sx={{ mt: '4px', fontWeight: 700, color: linkColor, fontSize: style.fontSize, fontFamily: 'inherit' }}
+        >
+          {expanded ? lessText : moreText}
+        </ButtonBase>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,90 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { SkeletonLoader } from '../../payments';
+import type { TimelinePost } from '../../timeline';
+import type { HomePageState } from '../state/home-page-state';
+import { HomeAiTimelinePostCard, type PostCardTexts } from './post-card';
+
+/** Cards drawn at first, and added each time the end of the drawn ones comes near. */
+export const FEED_WINDOW = 8;
+
+function AgentPanelSlot() {
+  return <Box data-testid="agent-panel-slot" />;
+}
+
+/** The feed list: the agent panel, then one card per post, built as the list is scrolled. */
+export function HomeFeedList({
+  state,
+  texts,
+  portuguese,
+  ownPicture,
+  scrollRoot,
+  onShare,
+}: {
+  state: HomePageState;
+  texts: PostCardTexts;
+  portuguese: boolean;
+  ownPicture: string | null;
+  scrollRoot: HTMLElement | null;
+  onShare: () => void;
+}) {
+  const feed = state.feed;
+  const posts = feed.posts;
+  const [shown, setShown] = useState(FEED_WINDOW);
+  const sentinel = useRef<HTMLDivElement | null>(null);
+  const more = posts.length > shown;
+  const onAuthor = useCallback((post: TimelinePost) => void state.openAuthorProfile(post), [state]);
+  const onLove = useCallback((id: string) => void feed.likePost(id), [feed]);
+  const onDislike = useCallback((id: string) => void feed.dislikePost(id), [feed]);
+  useEffect(() => {
+    const target = sentinel.current;
+    if (!more || !target || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setShown((count) => count + FEED_WINDOW);
+      },
+      { root: scrollRoot, rootMargin: '1200px 0px' },
+    );
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [more, scrollRoot, shown]);
+  if (feed.isLoadingPosts) {
+    return (
+      <Box data-testid="home-loading" sx={{ pb: '136px' }}>
+        <AgentPanelSlot />
+        <SkeletonLoader />
+      </Box>
+    );
+  }
+  const reactions = feed.reactions;
+  return (
+    <Box data-testid="home-feed" data-post-count={posts.length} sx={{ pb: '136px' }}>
+      <AgentPanelSlot />
+      {posts.length === 0 && (
+        <Typography data-testid="home-feed-empty" sx={{ textAlign: 'center', color: '#6B7280', px: 3, py: 5 }}>
+          {portuguese
+            ? 'Você pode postar seu primeiro post ou criar seu Post com AI!'
+            : 'You can post your first post or create your Post with AI!'}
+        </Typography>
+      )}
+      {posts.slice(0, shown).map((post: TimelinePost) => (
+        <HomeAiTimelinePostCard
+          key={`timeline-post-${post.id}`}
+          post={post}
+          text={feed.displayTimelinePostText(post)}
+          texts={texts}
+          liked={reactions.likedPostIds.has(post.id)}
+          disliked={reactions.dislikedPostIds.has(post.id)}
+          ownPicture={post.isCurrentUser ? ownPicture : null}
+          revision={post.likes * 65_536 + post.dislikes}
+          onAuthor={onAuthor}
+          onLove={onLove}
+          onDislike={onDislike}
+          onShare={onShare}
+        />
+      ))}
+      {more && <Box ref={sentinel} data-testid="home-feed-more" sx={{ height: 1 }} />}
+    </Box>
+  );
+}

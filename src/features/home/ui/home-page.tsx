@@ -1,0 +1,279 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Drawer from '@mui/material/Drawer';
+import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import { Commander } from '../../../core/analytics';
+import { AppLocalizationsScope, isPortuguese, isPortugueseLocale } from '../../../core/i18n';
+import { Settings } from '../../../core/config';
+import { Platform } from '../../../platform';
+import { OpfsAppFiles } from '../../../platform/files';
+import { AppNavigation, AppRoute } from '../../../platform/navigation';
+import { htmlVideoPlayerFactory } from '../../../platform/video-player';
+import { RecordedWindowSecurity } from '../../../platform/window-security';
+import { SolvaneAppBottomNav, openTab } from '../../chat';
+import { NotificationService } from '../../notifications';
+import { TimelineFeedController, type TimelineSnackRequest } from '../../timeline';
+import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
+import { HomePageState, OmniIndex, type ProfilePageArgs } from '../state/home-page-state';
+import { HomeSetup, type HomeFacilities } from '../state/home-setup';
+import { NorvixShare } from '../state/norvix-share';
+import { rewriteLocalhostIfNeeded } from '../state/timeline-media-views';
+import { TimelineVideoCache } from '../state/timeline-video-cache';
+import { browserShareTarget } from './browser-share-target';
+import { HomeAppBar } from './home-app-bar';
+import { HomeFeedList } from './home-feed';
+import { HomeMediaContext, type HomeMedia } from './home-media-context';
+import { HomeTitledPage } from './home-titled-page';
+import { NotificationCenter } from './notification-center';
+import { NorvixShareSheet } from './share-sheet';
+import { useOwnPicture } from './use-own-picture';
+
+const SNACK_COLORS: Record<TimelineSnackRequest['tone'], string> = {
+  success: '#2E7D32',
+  neutral: '#616161',
+  failure: '#C62828',
+  warning: '#EF6C00',
+};
+
+/** Pushes a page of the hub: the registered one, else its titled page; settles when it closes. */
+function pushTitled(name: string, title: string, portuguese: boolean, args?: ProfilePageArgs): Promise<unknown> {
+  const pages = AppNavigation.pages;
+  const route = pages.has(name)
+    ? pages.route(name, args)
+    : new AppRoute<unknown>(name, <HomeTitledPage title={title} portuguese={portuguese} detail={{ ...args }} />, {
+        arguments: args,
+      });
+  return AppNavigation.navigator.push(route);
+}
+
+/** Runs the callback once the next frame has been drawn. */
+function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+async function loadPackagedAsset(asset: string): Promise<Uint8Array> {
+  const response = await fetch(`${import.meta.env.BASE_URL}${asset}`);
+  if (!response.ok) throw new Error(`asset ${asset}: HTTP ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** One opening of the hub: its state and what its media views are built from. */
+class HomeSession {
+  readonly state: HomePageState;
+  readonly media: Omit<HomeMedia, 'portuguese'>;
+
+  constructor(facilities: HomeFacilities, portuguese: () => boolean) {
+    const built = buildState(facilities, portuguese);
+    this.state = built.state;
+    this.media = built.media;
+  }
+}
+
+function buildState(
+  facilities: HomeFacilities,
+  portuguese: () => boolean,
+): { state: HomePageState; media: Omit<HomeMedia, 'portuguese'> } {
+  const files = facilities.files ?? new OpfsAppFiles();
+  const feed = new TimelineFeedController({ locale: () => AppLocalizationsScope.root.locale });
+  const state = new HomePageState({
+    feed,
+    notifications: NotificationService.instance,
+    windowSecurity: facilities.windowSecurity === undefined ? new RecordedWindowSecurity() : facilities.windowSecurity,
+    activeNodrelScreens: facilities.activeNodrelScreens,
+    lifecycle: Platform.lifecycle,
+    analytics: Commander.instance,
+    afterFrame: afterNextFrame,
+    preferences: Platform.preferences,
+    files,
+    navigator: {
+      openProfile: async (args) => {
+        await pushTitled('/profile', portuguese() ? 'Perfil' : 'Profile', portuguese(), args);
+      },
+      openWayrell: async () => {
+        await pushTitled('/wayrell', 'Wayrell', portuguese());
+      },
+    },
+    share: new NorvixShare({
+      files,
+      loadAsset: loadPackagedAsset,
+      target: facilities.shareTarget ?? browserShareTarget(files),
+      infoLink: facilities.infoLink ?? '',
+    }),
+  });
+  const development = Settings.current.development;
+  const devHost = typeof window === 'undefined' ? '' : window.location.hostname;
+  return {
+    state,
+    media: {
+      media: feed.media,
+      createPlayer: facilities.createPlayer ?? htmlVideoPlayerFactory(files),
+      videoCache: new TimelineVideoCache({ files }),
+      rewrite: (url) => rewriteLocalhostIfNeeded(url, { development, devHost }),
+    },
+  };
+}
+
+/** The home hub: app bar and omni bar, the feed or the alerts, and the shared bottom bar. */
+export function HomePage(props: { facilities?: HomeFacilities }) {
+  const portuguese = isPortuguese(useAppLocalizations());
+  const facilities = props.facilities ?? HomeSetup.facilities;
+  const [built, setBuilt] = useState<HomeSession | null>(null);
+  useEffect(() => {
+    const session = new HomeSession(facilities, () => isPortugueseLocale(AppLocalizationsScope.root.locale));
+    session.state.init();
+    // The page draws once the session is set up; a session closed meanwhile is never shown.
+    void Promise.resolve().then(() => {
+      if (!session.state.disposed) setBuilt(session);
+    });
+    return () => session.state.dispose();
+  }, [facilities]);
+  if (!built) {
+    return <Box data-testid="home-page" data-state="starting" sx={{ height: appViewportHeight, bgcolor: '#F6F7F9' }} />;
+  }
+  return <HomeScaffold state={built.state} media={built.media} portuguese={portuguese} />;
+}
+
+function HomeScaffold({
+  state,
+  media,
+  portuguese,
+}: {
+  state: HomePageState;
+  media: Omit<HomeMedia, 'portuguese'>;
+  portuguese: boolean;
+}) {
+  useListenable(state);
+  // Every build re-arms at most one re-application of the secure flag after the frame.
+  useLayoutEffect(() => state.scheduleSecureFlagAfterBuild());
+  const [scrollRoot, setScrollRoot] = useState<HTMLDivElement | null>(null);
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [shareOpen, setShareOpen] = useState(false);
+  const [snack, setSnack] = useState<TimelineSnackRequest | null>(null);
+  const readFile = useCallback((path: string) => state.files.read(path), [state]);
+  const ownPicture = useOwnPicture(state, readFile);
+  const context = useMemo<HomeMedia>(() => ({ ...media, portuguese }), [media, portuguese]);
+  useEffect(() => {
+    const subscription = state.feed.snackRequests.listen(setSnack);
+    return () => subscription.cancel();
+  }, [state]);
+  useEffect(() => {
+    state.setFeedScroller(() => scrollRoot?.scrollTo({ top: 0, behavior: 'smooth' }));
+    return () => state.setFeedScroller(null);
+  }, [state, scrollRoot]);
+  const texts = useMemo(
+    () =>
+      portuguese
+        ? { you: 'Você', more: 'mais', less: 'menos', love: 'Amei', dislike: 'Não Curti', share: 'Compartilhar' }
+        : { you: 'You', more: 'more', less: 'less', love: 'Love', dislike: 'Dislike', share: 'Share' },
+    [portuguese],
+  );
+  const alerts = state.selectedOmniIndex === OmniIndex.alerts;
+  const switcherKey = alerts ? 'notifications' : state.feedKey;
+  const anchor = () => {
+    const box = scrollRoot?.parentElement?.getBoundingClientRect();
+    return box ? { left: box.left, top: box.top, width: box.width, height: box.height } : null;
+  };
+  const loginAction = () => {
+    if (!AppNavigation.pages.has('/login')) return;
+    void AppNavigation.navigator.pushAndRemoveUntil(AppNavigation.pages.route('/login'), () => false);
+  };
+  return (
+    <HomeMediaContext.Provider value={context}>
+      <Box
+        data-testid="home-page"
+        data-state={state.feed.isLoadingPosts ? 'loading' : 'ready'}
+        sx={{ height: appViewportHeight, display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F9' }}
+      >
+        <HomeAppBar
+          portuguese={portuguese}
+          selectedOmniIndex={state.selectedOmniIndex}
+          onOmniSelected={(index) => void state.onOmniMenuSelected(index)}
+          onMenu={() => setDrawerOpen(true)}
+          onSearch={() => void pushTitled('/search', portuguese ? 'Buscar' : 'Search', portuguese)}
+          onBitcoin={() => void pushTitled('/bitcoin', 'Bitcoin', portuguese)}
+          onProfile={() => void state.openOwnProfile()}
+        />
+        <Box ref={setScrollRoot} data-testid="home-scroll" sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
+          <Box
+            key={switcherKey}
+            data-testid="home-switcher"
+            data-key={switcherKey}
+            sx={{
+              animation: 'homeSwitchIn 500ms ease',
+              '@keyframes homeSwitchIn': {
+                from: { opacity: 0, transform: 'translateY(2%)' },
+                to: { opacity: 1, transform: 'translateY(0)' },
+              },
+            }}
+          >
+            {alerts ? (
+              <NotificationCenter
+                service={state.notifications}
+                portuguese={portuguese}
+                onNotificationSelected={(n) => void state.handleNotificationSelection(n)}
+                onOpenAgents={() => state.onOpenAgents()}
+              />
+            ) : (
+              <HomeFeedList
+                state={state}
+                texts={texts}
+                portuguese={portuguese}
+                ownPicture={ownPicture}
+                scrollRoot={scrollRoot}
+                onShare={() => setShareOpen(true)}
+              />
+            )}
+          </Box>
+        </Box>
+        <SolvaneAppBottomNav currentIndex={0} onTap={(index) => openTab(index)} />
+      </Box>
+      <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+        <Box sx={{ width: 280, p: 2 }} data-testid="home-drawer">
+          <Typography sx={{ fontWeight: 800, fontSize: 20, color: '#005BEA' }}>Norvix</Typography>
+        </Box>
+      </Drawer>
+      <NorvixShareSheet
+        open={shareOpen}
+        onClose={() => setShareOpen(false)}
+        onVideo={() => void state.share.shareNorvixWithPromoVideo(anchor())}
+        onText={() => void state.share.shareTextOnly(anchor())}
+      />
+      <Snackbar
+        open={snack !== null}
+        autoHideDuration={snack?.persistent ? null : (snack?.durationMs ?? 3000)}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setSnack(null);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 96 } }}
+      >
+        <Alert
+          variant="filled"
+          data-testid="home-snackbar"
+          sx={{ bgcolor: snack ? SNACK_COLORS[snack.tone] : undefined, width: '100%' }}
+          icon={false}
+          action={
+            snack?.action ? (
+              <Button
+                color="inherit"
+                size="small"
+                onClick={() => {
+                  setSnack(null);
+                  loginAction();
+                }}
+              >
+                {snack.action.label}
+              </Button>
+            ) : undefined
+          }
+          onClose={snack?.action ? undefined : () => setSnack(null)}
+        >
+          {snack?.message}
+        </Alert>
+      </Snackbar>
+    </HomeMediaContext.Provider>
+  );
+}
