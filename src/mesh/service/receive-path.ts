@@ -9,7 +9,14 @@ import {
   type PeerInfo,
   type VirezurPacket,
 } from '../protocol';
-import { looksLikeClassicMac, normalizeClassicMac, TransportType, type TransportMessage } from '../transport';
+import {
+  looksLikeClassicMac,
+  macEquals,
+  normalizeClassicMac,
+  TransportType,
+  type TransportMessage,
+} from '../transport';
+import { fingerprintForMac } from './link-identity';
 import { notifyFullPeerListToUi } from './classic-discovery';
 import type { MeshState } from './mesh-state';
 
@@ -30,9 +37,13 @@ export function classicSourceId(address: string): string {
  */
 export async function bindVerifiedClassicSender(s: MeshState, packet: VirezurPacket, address: string): Promise<void> {
   const identities = s.identities;
-  // The asynchronous check verifies off the main thread where the runtime can.
-  if (!identities || (await identities.checkSignatureAsync(packet)) !== 'verified') return;
+  if (!identities) return;
   const sender = bytesToHex(packet.senderId);
+  // Already bound both ways to this address: nothing to learn, no second signature check.
+  const bound = s.addressing.classicMacByFingerprint.get(sender);
+  if (bound !== undefined && macEquals(bound, address) && fingerprintForMac(s.addressing, address) === sender) return;
+  // The asynchronous check verifies off the main thread where the runtime can.
+  if ((await identities.checkSignatureAsync(packet)) !== 'verified') return;
   const identity = identities.get(sender);
   s.addressing.bindClassicMacToFingerprint(sender, address, { nickname: identity?.nickname ?? null });
   if (packet.type === MessageType.message.value)
