@@ -23,6 +23,7 @@ export type VoiceAudioManager = Pick<
   | 'audioReceivedStream'
   | 'transmissionStream'
   | 'getSentAudios'
+  | 'getReceivedAudios'
   | 'sendAudio'
   | 'processReceivedAudio'
   | 'dispose'
@@ -65,6 +66,7 @@ export class MessengerVoiceState extends ChangeNotifier {
       peers: deps.host,
       sink: deps.audioManager,
       isReady: () => this.isVoiceReady,
+      storedSenderOf: (id) => deps.audioManager.getReceivedAudios().find((clip) => clip.id === id)?.senderId ?? null,
     });
     this.recording = new PushToTalk({
       host: deps.host,

@@ -51,14 +51,9 @@ export class StandInVoiceHost implements VoiceMessengerHost {
     return this.contacts.find((contact) => this.areSamePeer(contact.id, peerId))?.id ?? null;
   }
 
-  resolveIncomingContactId(message: VoiceCarrier, senderId: string): string {
-    const nickname = message.senderNickname.trim();
-    const byName = nickname.length > 0 ? this.contacts.find((contact) => contact.name.trim() === nickname) : undefined;
-    if (byName) {
-      this.linkPeerIds(byName.id, senderId);
-      return byName.id;
-    }
-    return senderId;
+  // A nickname is whatever the other phone chose to call itself: the stand-in matches by id only.
+  resolveIncomingContactId(_message: VoiceCarrier, senderId: string): string {
+    return this.findMeshContactIdForPeer(senderId) ?? senderId;
   }
 
   isVirezurMessageFromMe(message: VoiceCarrier): boolean {

@@ -46,7 +46,12 @@ function setup(options: { ready?: boolean } = {}) {
     },
   };
   const state = { ready: options.ready ?? true };
-  const receiver = new VoiceFrameReceiver({ peers: host, sink, isReady: () => state.ready });
+  const receiver = new VoiceFrameReceiver({
+    peers: host,
+    sink,
+    isReady: () => state.ready,
+    storedSenderOf: (id) => stored.findLast((s) => s.id === id)?.metadata['senderId']?.toString() ?? null,
+  });
   return { host, receiver, stored, sink, state };
 }
 
@@ -111,6 +116,33 @@ describe('which frames are taken', () => {
     const { receiver, stored } = setup();
     await receiver.handleIncomingAudioPayload(from(), complete('empty', ''));
     expect(stored).toEqual([]);
+  });
+});
+
+describe('clips of two senders under one id', () => {
+  const MALLORY = 'e5e5e5e5e5e5e5e5';
+
+  it('are reassembled apart: chunks of one never splice into the other', async () => {
+    const { receiver, stored } = setup();
+    await receiver.handleIncomingAudioPayload(from(), chunk('same', 0, 2, 'AQ=='));
+    await receiver.handleIncomingAudioPayload(from(MALLORY), chunk('same', 1, 2, '/w=='));
+    expect(stored).toEqual([]);
+    await receiver.handleIncomingAudioPayload(from(), chunk('same', 1, 2, 'Ag=='));
+    expect(stored.map((s) => [s.bytes, s.metadata['senderId']])).toEqual([[[1, 2], ANA]]);
+  });
+
+  it('do not shadow each other in the repeat window, and one never replaces the other stored', async () => {
+    const { receiver, stored } = setup();
+    await receiver.handleIncomingAudioPayload(from(MALLORY, 'm1', 'Ana'), complete('first', 'AQID'));
+    await receiver.handleIncomingAudioPayload(from(), complete('other', 'BAUG'));
+    await receiver.handleIncomingAudioPayload(from(), complete('first', 'BAUG'));
+    expect(stored.map((s) => [s.id, s.metadata['senderId']])).toEqual([
+      ['first', MALLORY],
+      ['other', ANA],
+    ]);
+    expect(lines.some(([level, line]) => level === 'error' && line.includes('outro remetente'))).toBe(true);
+    await receiver.handleIncomingAudioPayload(from(MALLORY), complete('other', 'BwgJ'));
+    expect(stored).toHaveLength(2);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   decodeFrameBase64,
   type VoiceFrame,
 } from './voice-frames';
+import { normalizeVoiceContactId } from '../services';
 import type { VoiceCarrier, VoicePeerDirectory } from './voice-peers';
 
 const TAG = 'AUDIO_RX';
@@ -43,6 +44,8 @@ export interface VoiceFrameReceiverDeps {
   readonly sink: VoiceClipSink;
   /** Both the voice start-up and the audio manager are ready. */
   readonly isReady: () => boolean;
+  /** The sender of the received clip stored under an id, or null when there is none. */
+  readonly storedSenderOf?: (messageId: string) => string | null;
 }
 
 interface ChunkAssembly {
@@ -69,6 +72,10 @@ interface PendingClip {
 
 const isPlainObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+// Clips of different senders never share a repeat-window entry or an assembly, so one phone
+// cannot shadow or splice into another's clip by reusing its id.
+const keyOf = (message: VoiceCarrier, id: string) => `${normalizeVoiceContactId(message.senderPeerId)}\u0000${id}`;
 
 function idOf(frame: VoiceFrame, message: VoiceCarrier): string {
   const value = frame['messageId'];
@@ -142,7 +149,7 @@ export class VoiceFrameReceiver {
       return;
     }
     if ((typeof copy['type'] === 'string' ? copy['type'] : '') === CHUNK_FRAME) {
-      await this.assembleChunk(message, copy, id);
+      await this.assembleChunk(message, copy, id, keyOf(message, id));
       return;
     }
     const audio = copy['audioData'] !== undefined ? copy['audioData'] : copy['chunk'];
@@ -153,7 +160,7 @@ export class VoiceFrameReceiver {
         audio: typeof audio === 'string' ? audio : undefined,
         metadata: copy['metadata'] ?? null,
       },
-      id,
+      keyOf(message, id),
     );
   }
 
@@ -170,7 +177,7 @@ export class VoiceFrameReceiver {
     }
     const bytes = clipBytes(clip);
     if (this.pending.length >= MAX_PENDING_FRAMES || this.pendingBytes + bytes > MAX_PENDING_BYTES) {
-      Log.warn(logLine('⚠️', TAG, `Fila de áudios cheia: msg=${dedupeId} descartada`));
+      Log.warn(logLine('⚠️', TAG, `Fila de áudios cheia: msg=${clip.id} descartada`));
       this.processedIds.delete(dedupeId);
       return;
     }
@@ -178,10 +185,10 @@ export class VoiceFrameReceiver {
     const carrier = { id: message.id, senderPeerId: message.senderPeerId, senderNickname: message.senderNickname };
     this.pending.push({ message: carrier, clip, dedupeId, bytes });
     this.pendingBytes += bytes;
-    Log.info(logLine('⏳', TAG, `Sistema de áudio iniciando: msg=${dedupeId} na fila (${this.pending.length})`));
+    Log.info(logLine('⏳', TAG, `Sistema de áudio iniciando: msg=${clip.id} na fila (${this.pending.length})`));
   }
 
-  private async assembleChunk(message: VoiceCarrier, frame: VoiceFrame, id: string): Promise<void> {
+  private async assembleChunk(message: VoiceCarrier, frame: VoiceFrame, id: string, key: string): Promise<void> {
     const index = wholeNumber(frame, 'chunkIndex');
     const total = wholeNumber(frame, 'totalChunks');
     const text = frame['audioData'] !== undefined ? frame['audioData'] : frame['chunk'];
@@ -203,15 +210,15 @@ export class VoiceFrameReceiver {
       return;
     }
     const now = Date.now();
-    this.purgeIdleAssemblies(id, now);
-    let assembly = this.assemblies.get(id);
+    this.purgeIdleAssemblies(key, now);
+    let assembly = this.assemblies.get(key);
     if (!assembly) {
       if (this.assemblies.size >= MAX_ASSEMBLIES) {
         Log.warn(logLine('⚠️', TAG, `${MAX_ASSEMBLIES} áudios já em montagem: chunk de msg=${id} descartado`));
         return;
       }
       assembly = { totalChunks: total, chunks: new Map(), metadata: null, lastUpdate: now, bytes: 0 };
-      this.assemblies.set(id, assembly);
+      this.assemblies.set(key, assembly);
     }
     // The first chunk fixed the count; an index beyond it cannot belong to this clip.
     if (index >= assembly.totalChunks) return;
@@ -233,16 +240,16 @@ export class VoiceFrameReceiver {
       joined.set(part, offset);
       offset += part.length;
     }
-    this.assemblies.delete(id);
-    await this.acceptComplete(message, { id, audio: joined, metadata: assembly.metadata }, id);
+    this.assemblies.delete(key);
+    await this.acceptComplete(message, { id, audio: joined, metadata: assembly.metadata }, key);
   }
 
   /** Drops assemblies (other than `keep`) idle for more than 120 s. */
   private purgeIdleAssemblies(keep: string | null, now = Date.now()): void {
-    for (const [id, assembly] of this.assemblies) {
-      if (id !== keep && now - assembly.lastUpdate > ASSEMBLY_IDLE_MS) {
-        this.assemblies.delete(id);
-        Log.info(logLine('🧹', TAG, `Montagem parada há mais de 120 s removida msg=${id}`));
+    for (const [key, assembly] of this.assemblies) {
+      if (key !== keep && now - assembly.lastUpdate > ASSEMBLY_IDLE_MS) {
+        this.assemblies.delete(key);
+        Log.info(logLine('🧹', TAG, `Montagem parada há mais de 120 s removida msg=${key.split('\u0000')[1]}`));
       }
     }
   }
@@ -264,6 +271,11 @@ export class VoiceFrameReceiver {
       }
       if (clip.metadata !== null && !isPlainObject(clip.metadata)) throw new TypeError('"metadata" deveria ser objeto');
       const metadata = this.buildReceivedAudioMetadata(clip.metadata, message);
+      // A repeat replaces the stored clip of its id, but only a clip of the same sender.
+      const stored = this.deps.storedSenderOf?.(clip.id) ?? null;
+      if (stored !== null && !this.deps.peers.areSamePeer(stored, message.senderPeerId)) {
+        throw new Error('id de áudio já usado por outro remetente');
+      }
       await this.deps.sink.processReceivedAudio(bytes, clip.id, metadata);
     } catch (error) {
       this.processedIds.delete(dedupeId);
