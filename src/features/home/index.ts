@@ -10,7 +10,7 @@ export {
   PROMO_VIDEO_MIME,
   NORVIX_SHARE_SUBJECT,
 } from './state/norvix-share';
-export type { HomeShareTarget, ShareAnchor, NorvixShareDeps } from './state/norvix-share';
+export type { NorvixShareDeps } from './state/norvix-share';
 export { formatPostTime } from './state/post-time';
 export {
   timelineImageView,

@@ -2,7 +2,7 @@ import type { AppFiles } from '../../../platform/files';
 import type { VideoPlayerFactory } from '../../../platform/video-player';
 import type { WindowSecurity } from '../../../platform/window-security';
 import type { ActiveScreenCounter } from './active-screens';
-import type { HomeShareTarget } from './norvix-share';
+import type { FileShare, Share } from '../../../platform/share';
 
 /** The facilities the composition root may hand to the hub; each has a default in the page. */
 export interface HomeFacilities {
@@ -10,7 +10,8 @@ export interface HomeFacilities {
   readonly files?: AppFiles;
   readonly activeNodrelScreens?: ActiveScreenCounter;
   readonly createPlayer?: VideoPlayerFactory;
-  readonly shareTarget?: HomeShareTarget;
+  readonly textShare?: Share;
+  readonly fileShare?: FileShare;
   /** The app's information link for the share message; empty by default. */
   readonly infoLink?: string;
 }

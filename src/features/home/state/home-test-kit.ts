@@ -15,18 +15,8 @@ import {
 } from '../../notifications';
 import { TimelineFeedController, TimelineMediaResolver } from '../../timeline';
 import { HomePageState, type HomePageDeps, type ProfilePageArgs } from './home-page-state';
-import { NorvixShare, type HomeShareTarget } from './norvix-share';
-
-/** A share target that records what it was handed. */
-export class RecordingHomeShareTarget implements HomeShareTarget {
-  readonly shared: { kind: 'text' | 'files'; text: string; subject: string; paths: string[] }[] = [];
-  async shareText(text: string, options: { subject: string }): Promise<void> {
-    this.shared.push({ kind: 'text', text, subject: options.subject, paths: [] });
-  }
-  async shareFiles(files: readonly { path: string }[], options: { text: string; subject: string }): Promise<void> {
-    this.shared.push({ kind: 'files', text: options.text, subject: options.subject, paths: files.map((f) => f.path) });
-  }
-}
+import { NorvixShare } from './norvix-share';
+import { RecordingFileShare, RecordingShare } from '../../../platform/share';
 
 /** What a home test works with; fresh before each test. */
 export interface HomeWorld {
@@ -40,7 +30,8 @@ export interface HomeWorld {
   wayrellOpens: number;
   /** Settles the open profile or Wayrell page. */
   closePage: () => void;
-  share: RecordingHomeShareTarget;
+  textShare: RecordingShare;
+  fileShare: RecordingFileShare;
   lines: string[];
   frames: (() => void)[];
   /** Runs the callbacks registered for the end of the frame. */
@@ -69,7 +60,8 @@ export function useHomeWorld(): HomeWorld {
     world.messengerScreens = { count: 0 };
     world.profiles = [];
     world.wayrellOpens = 0;
-    world.share = new RecordingHomeShareTarget();
+    world.textShare = new RecordingShare();
+    world.fileShare = new RecordingFileShare();
     world.lines = [];
     world.frames = [];
     let closers: (() => void)[] = [];
@@ -112,7 +104,8 @@ export function useHomeWorld(): HomeWorld {
         share: new NorvixShare({
           files: world.files,
           loadAsset: async () => new Uint8Array([1, 2, 3]),
-          target: world.share,
+          textShare: world.textShare,
+          fileShare: world.fileShare,
         }),
         ...deps,
       });

@@ -1,28 +1,12 @@
 import { Log, errorText } from '../../../base/log';
 import type { AppFiles } from '../../../platform/files';
+import type { FileShare, Share } from '../../../platform/share';
 
 /** The promo clip packaged with the app, and its copy in the temporary folder. */
 export const PROMO_VIDEO_ASSET = 'assets/videos/Norvix-first-MKT-18.mp4';
 export const PROMO_VIDEO_SHARE_NAME = 'norvix_promo_home_share.mp4';
 export const PROMO_VIDEO_MIME = 'video/mp4';
 export const NORVIX_SHARE_SUBJECT = 'Norvix';
-
-/** Where the share popup is anchored: the page's rectangle on screen. */
-export interface ShareAnchor {
-  readonly left: number;
-  readonly top: number;
-  readonly width: number;
-  readonly height: number;
-}
-
-/** What the home page hands to the system share sheet. */
-export interface HomeShareTarget {
-  shareText(text: string, options: { subject: string; anchor: ShareAnchor | null }): Promise<unknown>;
-  shareFiles(
-    files: readonly { path: string; mimeType: string }[],
-    options: { text: string; subject: string; anchor: ShareAnchor | null },
-  ): Promise<unknown>;
-}
 
 /** The app's share message: five lines, and the information link when the setting holds one. */
 export function norvixAppShareMessage(infoLink: string): string {
@@ -45,7 +29,8 @@ export interface NorvixShareDeps {
   readonly files: AppFiles;
   /** Reads the whole packaged asset. */
   readonly loadAsset: (asset: string) => Promise<Uint8Array>;
-  readonly target: HomeShareTarget;
+  readonly textShare: Share;
+  readonly fileShare: FileShare;
   /** The app's information link setting; empty by default. */
   readonly infoLink?: string;
 }
@@ -81,23 +66,19 @@ export class NorvixShare {
   }
 
   /** "Vídeo + mensagem": the clip and the message, or the message alone without a copy. */
-  async shareNorvixWithPromoVideo(anchor: ShareAnchor | null): Promise<void> {
+  async shareNorvixWithPromoVideo(): Promise<void> {
     const path = await this.materializeNorvixPromoVideoForShare();
     const text = this.message;
     await this.hand(() =>
       path !== null
-        ? this.deps.target.shareFiles([{ path, mimeType: PROMO_VIDEO_MIME }], {
-            text,
-            subject: NORVIX_SHARE_SUBJECT,
-            anchor,
-          })
-        : this.deps.target.shareText(text, { subject: NORVIX_SHARE_SUBJECT, anchor }),
+        ? this.deps.fileShare.shareFiles([{ path, mimeType: PROMO_VIDEO_MIME }], text, NORVIX_SHARE_SUBJECT)
+        : this.deps.textShare.shareText(text, NORVIX_SHARE_SUBJECT),
     );
   }
 
   /** "Só texto": the message alone. */
-  async shareTextOnly(anchor: ShareAnchor | null): Promise<void> {
-    await this.hand(() => this.deps.target.shareText(this.message, { subject: NORVIX_SHARE_SUBJECT, anchor }));
+  async shareTextOnly(): Promise<void> {
+    await this.hand(() => this.deps.textShare.shareText(this.message, NORVIX_SHARE_SUBJECT));
   }
 
   private async hand(share: () => Promise<unknown>): Promise<void> {

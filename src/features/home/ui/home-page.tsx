@@ -13,6 +13,8 @@ import { OpfsAppFiles } from '../../../platform/files';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { htmlVideoPlayerFactory } from '../../../platform/video-player';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
+import { BrowserClipboard } from '../../../platform/clipboard';
+import { BrowserFileShare, BrowserShare } from '../../../platform/share';
 import { SolvaneAppBottomNav, openTab } from '../../chat';
 import { NotificationService } from '../../notifications';
 import { TimelineFeedController, type TimelineSnackRequest } from '../../timeline';
@@ -22,7 +24,6 @@ import { HomeSetup, type HomeFacilities } from '../state/home-setup';
 import { NorvixShare } from '../state/norvix-share';
 import { rewriteLocalhostIfNeeded } from '../state/timeline-media-views';
 import { TimelineVideoCache } from '../state/timeline-video-cache';
-import { browserShareTarget } from './browser-share-target';
 import { HomeAppBar } from './home-app-bar';
 import { HomeFeedList } from './home-feed';
 import { HomeMediaContext, type HomeMedia } from './home-media-context';
@@ -77,6 +78,7 @@ function buildState(
   portuguese: () => boolean,
 ): { state: HomePageState; media: Omit<HomeMedia, 'portuguese'> } {
   const files = facilities.files ?? new OpfsAppFiles();
+  const textShare = facilities.textShare ?? new BrowserShare(new BrowserClipboard());
   const feed = new TimelineFeedController({ locale: () => AppLocalizationsScope.root.locale });
   const state = new HomePageState({
     feed,
@@ -99,7 +101,8 @@ function buildState(
     share: new NorvixShare({
       files,
       loadAsset: loadPackagedAsset,
-      target: facilities.shareTarget ?? browserShareTarget(files),
+      textShare,
+      fileShare: facilities.fileShare ?? new BrowserFileShare(files, textShare),
       infoLink: facilities.infoLink ?? '',
     }),
   });
@@ -172,10 +175,6 @@ function HomeScaffold({
   );
   const alerts = state.selectedOmniIndex === OmniIndex.alerts;
   const switcherKey = alerts ? 'notifications' : state.feedKey;
-  const anchor = () => {
-    const box = scrollRoot?.parentElement?.getBoundingClientRect();
-    return box ? { left: box.left, top: box.top, width: box.width, height: box.height } : null;
-  };
   const loginAction = () => {
     if (!AppNavigation.pages.has('/login')) return;
     void AppNavigation.navigator.pushAndRemoveUntil(AppNavigation.pages.route('/login'), () => false);
@@ -238,8 +237,8 @@ function HomeScaffold({
       <NorvixShareSheet
         open={shareOpen}
         onClose={() => setShareOpen(false)}
-        onVideo={() => void state.share.shareNorvixWithPromoVideo(anchor())}
-        onText={() => void state.share.shareTextOnly(anchor())}
+        onVideo={() => void state.share.shareNorvixWithPromoVideo()}
+        onText={() => void state.share.shareTextOnly()}
       />
       <Snackbar
         open={snack !== null}
