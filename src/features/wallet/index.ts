@@ -76,3 +76,4 @@ export type { AddFundsMethod, AddFundsPatch } from './state/add-funds-state';
 export { installWallet } from './services/wallet-setup';
 export type { WalletSetupOptions } from './services/wallet-setup';
 export * from './state/gate-2fa';
+export * from './ui/lazy-wallet-screens';

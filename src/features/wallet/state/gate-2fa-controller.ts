@@ -107,6 +107,12 @@ export class Gate2FAController extends ChangeNotifier {
     return this.current;
   }
 
+  /** True when the Lightning client is authenticated and a balance has been loaded. */
+  get lightningReady(): boolean {
+    const s = this.current;
+    return this.repository.lightningInitialized && s.lightningBalanceSats !== null && !s.isLoadingBalance;
+  }
+
   /** The page's pull-to-refresh; the payment sheets call it after a payment. */
   async refreshAll(): Promise<void> {
     this.patch({ isRefreshing: true });

@@ -1,0 +1,393 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import BoltIcon from '@mui/icons-material/Bolt';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import CreditCardIcon from '@mui/icons-material/CreditCard';
+import CurrencyBitcoinIcon from '@mui/icons-material/CurrencyBitcoin';
+import DiamondOutlinedIcon from '@mui/icons-material/DiamondOutlined';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import ShareIcon from '@mui/icons-material/Share';
+import StarIcon from '@mui/icons-material/Star';
+import { tr, type AppLocalizations } from '../../../core/i18n';
+import { useAppLocalizations, useListenable } from '../../view-kit';
+import { AddFundsController, type AddFundsControllerOptions } from '../state/add-funds-controller';
+import {
+  ADD_FUNDS_MAX_CENTS,
+  ADD_FUNDS_METHODS,
+  ADD_FUNDS_POPULAR_PRESET,
+  ADD_FUNDS_PRESETS,
+  type AddFundsMethod,
+} from '../state/add-funds-state';
+import type { ReceivePaymentDependencies } from '../state/receive-payment-repository';
+import { WalletMoneyFormat } from '../state/wallet-money-format';
+import { AddFundsMethodX } from './add-funds-method-x';
+import { GateColors, GatePalette, withOpacity } from './gate-2fa-theme';
+import { useControllerAfterFirstFrame } from './use-owned-controller';
+import { LightningExpiryLabelView, LightningQrView, WalletQrCode } from './wallet-qr';
+import {
+  AddFundsTheme,
+  SheetAmountField,
+  SheetHeader,
+  SheetMethodTab,
+  SheetPresetChip,
+  SheetPurple,
+  SheetSecurityFooter,
+  SheetSpinner,
+  WalletSheetActions,
+} from './wallet-sheet-kit';
+
+const METHOD_ICONS: Readonly<Record<AddFundsMethod, (size: number) => React.ReactNode>> = {
+  pix: (size) => <DiamondOutlinedIcon sx={{ color: GateColors.green, fontSize: size }} />,
+  lightning: (size) => <BoltIcon sx={{ color: GatePalette.amber, fontSize: size }} />,
+  bitcoin: (size) => <CurrencyBitcoinIcon sx={{ color: GateColors.orange, fontSize: size }} />,
+  card: (size) => <CreditCardIcon sx={{ color: GatePalette.grey, fontSize: size }} />,
+};
+
+/** Copy and share of the add-funds sheet. */
+export const AddFundsActionsHelper = {
+  copy(l10n: AppLocalizations, controller: AddFundsController, deps: ReceivePaymentDependencies): Promise<void> {
+    return WalletSheetActions.copy(l10n, controller.state.copyPayload, (text, color) =>
+      deps.repository.showSnackBar(text, color),
+    );
+  },
+  share(l10n: AppLocalizations, controller: AddFundsController, deps: ReceivePaymentDependencies): Promise<void> {
+    const s = controller.state;
+    return WalletSheetActions.share(
+      l10n,
+      s.sharePayload ?? s.qrPayload,
+      tr(l10n, 'Norvix — Adicionar Fundos', 'Norvix — Add Funds'),
+      (text, color) => deps.repository.showSnackBar(text, color),
+    );
+  },
+};
+
+function AddFundsBody({
+  controller,
+  dependencies,
+  onClose,
+}: {
+  controller: AddFundsController;
+  dependencies: ReceivePaymentDependencies;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  useListenable(controller);
+  const s = controller.state;
+  const money = WalletMoneyFormat.fromLocale(l10n.localeName);
+  const texts = AddFundsMethodX.of(s.method, l10n);
+  const infoIcon = s.method === 'pix' ? 'pix' : s.method === 'lightning' ? 'lightning' : 'bitcoin';
+  const presetRows = [ADD_FUNDS_PRESETS.slice(0, 2), ADD_FUNDS_PRESETS.slice(2, 4)];
+  return (
+    <>
+      <SheetHeader
+        title={tr(l10n, 'Adicionar Fundos', 'Add Funds')}
+        subtitle={tr(l10n, 'Escolha como deseja depositar', 'Choose how you want to deposit')}
+        onClose={onClose}
+      />
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+        {ADD_FUNDS_METHODS.map((method) => {
+          const m = AddFundsMethodX.of(method, l10n);
+          return (
+            <SheetMethodTab
+              key={method}
+              testId={`method-${method}`}
+              width={88}
+              icon={METHOD_ICONS[method](22)}
+              label={m.label}
+              subtitle={m.subtitle}
+              selected={s.method === method}
+              onTap={method === 'card' ? undefined : () => controller.selectMethod(method)}
+            />
+          );
+        })}
+      </Box>
+
+      <Typography sx={{ ...AddFundsTheme.title(16), mt: 2 }}>
+        {tr(l10n, 'Quanto deseja depositar?', 'How much do you want to deposit?')}
+      </Typography>
+      <Typography sx={{ ...AddFundsTheme.label(12), mb: 1 }}>
+        {tr(l10n, 'Valores sugeridos', 'Suggested amounts')}
+      </Typography>
+      {presetRows.map((row, index) => (
+        <Box key={index} sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
+          {row.map((cents) => (
+            <SheetPresetChip
+              key={cents}
+              testId={`preset-${cents}`}
+              label={money.presetLabel(cents)}
+              selected={s.selectedPresetCents === cents}
+              onTap={() => controller.selectPreset(cents)}
+              badge={
+                cents === ADD_FUNDS_POPULAR_PRESET ? (
+                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25 }}>
+                    <StarIcon sx={{ fontSize: 11, color: GatePalette.amber }} />
+                    <Typography sx={{ fontSize: 10, fontWeight: 700, color: GatePalette.amber }}>
+                      {tr(l10n, 'Mais escolhido', 'Most popular')}
+                    </Typography>
+                  </Box>
+                ) : undefined
+              }
+            />
+          ))}
+        </Box>
+      ))}
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', mb: 0.75 }}>
+        <Typography sx={AddFundsTheme.label(12)}>
+          {tr(l10n, 'Ou digite outro valor', 'Or enter another amount')}
+        </Typography>
+        <Typography sx={AddFundsTheme.label(12)}>
+          {tr(l10n, 'Máximo ', 'Maximum ')}
+          {money.formatFiat(ADD_FUNDS_MAX_CENTS / 100)}
+        </Typography>
+      </Box>
+      <SheetAmountField
+        key={String(s.selectedPresetCents)}
+        initialText={controller.formatAmountField}
+        hint={money.zeroFiat}
+        onChanged={(text) => controller.setAmountFromText(text)}
+      />
+
+      <Box
+        data-testid="conversion-card"
+        sx={{
+          mt: 2,
+          p: 1.75,
+          borderRadius: '16px',
+          bgcolor: '#1A1233',
+          border: `1px solid ${withOpacity(SheetPurple, 0.3)}`,
+        }}
+      >
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+          <Box>
+            <Typography sx={AddFundsTheme.label(12)}>{tr(l10n, 'Você receberá', 'You will receive')}</Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+              <Typography data-testid="converted-sats" sx={AddFundsTheme.display(20)}>
+                {controller.formatSats(s.convertedSats)}
+              </Typography>
+              <BoltIcon sx={{ color: GatePalette.amber }} />
+            </Box>
+          </Box>
+          <Box sx={{ textAlign: 'right' }}>
+            <Typography data-testid="btc-price" sx={AddFundsTheme.body(12.5, '#fff')}>
+              1 BTC = {controller.formatBtcPrice}
+            </Typography>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.25, justifyContent: 'flex-end' }}>
+              <Typography sx={AddFundsTheme.label(12)}>{tr(l10n, 'Taxa: ', 'Fee: ')}0.00%</Typography>
+              <InfoOutlinedIcon sx={{ fontSize: 13, color: GatePalette.grey }} />
+            </Box>
+          </Box>
+        </Box>
+        <LinearProgress
+          data-testid="conversion-progress"
+          variant="determinate"
+          value={s.amountCents >= 1 ? 100 : 15}
+          sx={{
+            mt: 1.25,
+            height: 3,
+            borderRadius: 2,
+            bgcolor: 'rgba(255,255,255,0.08)',
+            '& .MuiLinearProgress-bar': { bgcolor: SheetPurple },
+          }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 0.75 }}>
+          <Typography sx={AddFundsTheme.label(11)}>
+            {tr(l10n, 'Conversão em tempo real', 'Real-time conversion')}
+          </Typography>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+            <Box sx={{ width: 6, height: 6, borderRadius: '50%', bgcolor: GateColors.green }} />
+            <Typography sx={AddFundsTheme.label(11, GateColors.green)}>{s.lastUpdated}</Typography>
+          </Box>
+        </Box>
+      </Box>
+
+      <Box
+        data-testid="method-info"
+        sx={{
+          mt: 1.5,
+          p: 1.5,
+          borderRadius: '16px',
+          bgcolor: '#1E1608',
+          border: `1px solid ${withOpacity(GateColors.orange, 0.25)}`,
+          display: 'flex',
+          gap: 1.25,
+          alignItems: 'center',
+        }}
+      >
+        <Box
+          sx={{
+            width: 36,
+            height: 36,
+            borderRadius: '50%',
+            bgcolor: withOpacity(GateColors.orange, 0.2),
+            display: 'grid',
+            placeItems: 'center',
+            flexShrink: 0,
+          }}
+        >
+          {infoIcon === 'pix' ? (
+            <DiamondOutlinedIcon sx={{ color: GateColors.orange }} />
+          ) : infoIcon === 'lightning' ? (
+            <BoltIcon sx={{ color: GateColors.orange }} />
+          ) : (
+            <CurrencyBitcoinIcon sx={{ color: GateColors.orange }} />
+          )}
+        </Box>
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={AddFundsTheme.title(14)} style={{ color: GateColors.orange }}>
+            {texts.infoTitle}
+          </Typography>
+          <Typography data-testid="method-info-description" sx={AddFundsTheme.body(12)}>
+            {texts.infoDescription}
+          </Typography>
+        </Box>
+        {texts.infoBadge && (
+          <Box
+            data-testid="method-info-badge"
+            sx={{ px: 1, py: 0.3, borderRadius: 999, bgcolor: withOpacity(GateColors.green, 0.15) }}
+          >
+            <Typography sx={{ fontSize: 11, fontWeight: 700, color: GateColors.green, whiteSpace: 'nowrap' }}>
+              {texts.infoBadge}
+            </Typography>
+          </Box>
+        )}
+      </Box>
+      {s.errorMessage && (
+        <Typography data-testid="sheet-error" sx={{ mt: 1.25, fontSize: 13, color: '#FFAB40' }}>
+          {s.errorMessage}
+        </Typography>
+      )}
+
+      <ButtonBase
+        data-testid="generate"
+        disabled={!s.canGenerate}
+        onClick={() => void controller.generateDeposit()}
+        sx={{
+          mt: 2,
+          width: '100%',
+          p: 1.5,
+          borderRadius: '16px',
+          background: 'linear-gradient(90deg, #6A1BFF, #A855F7)',
+          justifyContent: 'space-between',
+          opacity: s.canGenerate ? 1 : 0.5,
+        }}
+      >
+        <Box sx={{ textAlign: 'left' }}>
+          {s.isGenerating ? (
+            <CircularProgress data-testid="generating" size={18} sx={{ color: '#fff' }} />
+          ) : (
+            <Typography sx={AddFundsTheme.title(15)}>{texts.ctaLabel}</Typography>
+          )}
+          <Typography sx={AddFundsTheme.body(11.5, 'rgba(255,255,255,0.8)')}>
+            {tr(l10n, 'Pagamento 100% seguro', '100% secure payment')}
+          </Typography>
+        </Box>
+        <Box
+          sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: '#fff', display: 'grid', placeItems: 'center' }}
+        >
+          <ArrowForwardIcon sx={{ color: SheetPurple, fontSize: 18 }} />
+        </Box>
+      </ButtonBase>
+
+      {s.hasGeneratedQr && (
+        <Box data-testid="qr-result" sx={{ mt: 2.25 }}>
+          <Typography sx={{ ...AddFundsTheme.title(15), textAlign: 'center', mb: 1 }}>
+            {tr(l10n, 'QR Code gerado', 'QR code generated')}
+          </Typography>
+          <Box
+            sx={{
+              mx: 'auto',
+              width: 'fit-content',
+              p: '2px',
+              borderRadius: '18px',
+              background: `linear-gradient(135deg, ${SheetPurple}, #EC4899)`,
+            }}
+          >
+            <Box sx={{ bgcolor: '#fff', borderRadius: '16px', p: 1.25 }}>
+              {s.method === 'lightning' ? (
+                <LightningQrView imageText={s.lightningQrBase64} payload={s.qrPayload} size={180} testId="sheet-qr" />
+              ) : (
+                <WalletQrCode payload={s.qrPayload ?? ''} size={180} testId="sheet-qr" />
+              )}
+            </Box>
+          </Box>
+          {s.method === 'lightning' && !s.lightningPaymentConfirmed && (
+            <Box sx={{ mt: 1 }}>
+              <LightningExpiryLabelView
+                expiresAt={s.lightningExpiresAt}
+                expired={s.lightningQrExpired}
+                color={GatePalette.amber}
+              />
+            </Box>
+          )}
+          {s.method === 'lightning' && s.lightningPaymentConfirmed && (
+            <Typography sx={{ mt: 1, textAlign: 'center', color: '#00E676', fontWeight: 700 }}>
+              {tr(l10n, '✅ Pagamento confirmado', '✅ Payment confirmed')}
+            </Typography>
+          )}
+          <Box sx={{ display: 'flex', gap: 1.25, mt: 1.5 }}>
+            <Button
+              data-testid="sheet-copy"
+              fullWidth
+              variant="outlined"
+              startIcon={<ContentCopyIcon />}
+              onClick={() => void AddFundsActionsHelper.copy(l10n, controller, dependencies)}
+              sx={{ color: '#fff', borderColor: SheetPurple, textTransform: 'none', borderRadius: '12px' }}
+            >
+              {tr(l10n, 'Copiar', 'Copy')}
+            </Button>
+            <Button
+              data-testid="sheet-share"
+              fullWidth
+              variant="outlined"
+              startIcon={<ShareIcon />}
+              onClick={() => void AddFundsActionsHelper.share(l10n, controller, dependencies)}
+              sx={{ color: '#fff', borderColor: SheetPurple, textTransform: 'none', borderRadius: '12px' }}
+            >
+              {tr(l10n, 'Compartilhar', 'Share')}
+            </Button>
+          </Box>
+        </Box>
+      )}
+      <SheetSecurityFooter
+        text={tr(
+          l10n,
+          'Seus fundos são protegidos com segurança de nível bancário.',
+          'Your funds are protected with bank-level security.',
+        )}
+      />
+    </>
+  );
+}
+
+/**
+ * The add-funds sheet's content: a spinner until its first frame has passed, then the methods,
+ * the amount, the conversion and the generated code.
+ */
+export function AddFundsModal({
+  dependencies,
+  onClose,
+  controllerOptions,
+}: {
+  dependencies: ReceivePaymentDependencies;
+  onClose: () => void;
+  controllerOptions?: AddFundsControllerOptions;
+}) {
+  const l10n = useAppLocalizations();
+  const controller = useControllerAfterFirstFrame(
+    () =>
+      new AddFundsController(
+        dependencies.walletAddress,
+        l10n,
+        WalletMoneyFormat.fromLocale(l10n.localeName),
+        dependencies.repository,
+        controllerOptions,
+      ),
+  );
+  if (!controller) return <SheetSpinner />;
+  return <AddFundsBody controller={controller} dependencies={dependencies} onClose={onClose} />;
+}
