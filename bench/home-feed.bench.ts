@@ -1,0 +1,104 @@
+// The home hub in headless Chromium: opening it on a feed of 20 and of 500 posts (navigation to
+// the first painted card), and the time from the feed's answer to that paint.
+import { execFileSync } from 'node:child_process';
+import { launchBrowser, startApp } from '../test/e2e/support/harness';
+import { startFakeBff } from '../test/support/fake-bff';
+import { target } from './support';
+
+const OUT = 'dist-e2e-bench-home-feed';
+const SIZES = [20, 500] as const;
+const OPENS = 5;
+
+function feed(count: number, origin: string): unknown[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: `p-${i}`,
+    userId: i % 7 === 0 ? 'u-1' : `u-${i % 13}`,
+    authorFirstName: `Autor ${i}`,
+    authorLastName: 'Bench',
+    text: `Post ${i}: uma ideia curta sobre estudos, trabalho e finanças.\nSegunda linha.\nTerceira.\nQuarta linha.`,
+    imageUrl: i % 3 === 0 ? `${origin}/icons/norvix-192.png` : '',
+    likes: i % 11,
+    dislikes: i % 5,
+    createdAt: '2024-03-05T14:07:00Z',
+  }));
+}
+
+// Page-side clock: the first card painted (a frame after it is in the document).
+const CLOCK = `
+  window.__home = {};
+  const tick = () => {
+    if (document.querySelector('[data-testid="timeline-post"]')) {
+      requestAnimationFrame(() => setTimeout(() => { window.__home.painted = performance.now(); }, 0));
+      return;
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+`;
+
+const mean = (values: readonly number[]) => values.reduce((a, b) => a + b, 0) / Math.max(1, values.length);
+
+export default async function homeFeedBench(): Promise<boolean> {
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn', '--bypass-lock'], {
+    stdio: 'inherit',
+    env: { ...process.env, NORVIX_E2E_OUT: OUT },
+  });
+  process.env.NORVIX_E2E_OUT = OUT;
+  const bff = await startFakeBff();
+  let count: number = SIZES[0];
+  bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
+  const app = await startApp({ bffOrigin: bff.origin });
+  bff.route('GET', '/pexaron/posts', ({ json }) => json(200, feed(count, app.origin)));
+  const browser = await launchBrowser();
+  const opens = new Map<number, number[]>();
+  const afterAnswer = new Map<number, number[]>();
+  try {
+    // One unmeasured open warms the preview server and the browser's code cache.
+    for (const size of [SIZES[0], ...SIZES, ...SIZES.slice().reverse()]) {
+      count = size;
+      for (let run = 0; run < OPENS; run++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
+        const page = await context.newPage();
+        await page.addInitScript((clock) => new Function(clock)(), CLOCK);
+        await page.goto(app.url('/test/e2e/pages/home.html'));
+        await page.waitForFunction('window.__home.painted !== undefined', null, { timeout: 30_000 });
+        const { painted, answered } = (await page.evaluate(`(() => {
+          const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/pexaron/posts'));
+          return { painted: window.__home.painted, answered: entry ? entry.responseEnd : NaN };
+        })()`)) as { painted: number; answered: number };
+        (opens.get(size) ?? opens.set(size, []).get(size)!).push(painted);
+        (afterAnswer.get(size) ?? afterAnswer.set(size, []).get(size)!).push(painted - answered);
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await bff.close();
+  }
+  // The first block of opens was the warm-up.
+  for (const size of SIZES) {
+    opens.set(size, (opens.get(size) ?? []).slice(size === SIZES[0] ? OPENS : 0));
+    afterAnswer.set(size, (afterAnswer.get(size) ?? []).slice(size === SIZES[0] ? OPENS : 0));
+  }
+  console.log('\n## home-feed (headless Chromium, 390 x 844)');
+  for (const size of SIZES) {
+    console.log(
+      `open on ${String(size).padStart(3)} posts, navigation to first painted card ${mean(opens.get(size) ?? [])
+        .toFixed(1)
+        .padStart(8)} ms` +
+        `   answer to first card ${mean(afterAnswer.get(size) ?? [])
+          .toFixed(1)
+          .padStart(7)} ms (mean of ${(opens.get(size) ?? []).length})`,
+    );
+  }
+  const small = mean(opens.get(SIZES[0]) ?? []);
+  const large = mean(opens.get(SIZES[1]) ?? []);
+  const worstAfter = Math.max(...SIZES.map((size) => mean(afterAnswer.get(size) ?? [])));
+  const okScale = target(
+    `opening on ${SIZES[1]} posts costs at most 1.5x opening on ${SIZES[0]}`,
+    large <= 1.5 * small,
+  );
+  const okPaint = target('the first card paints within 300 ms of the feed answer', worstAfter <= 300);
+  return okScale && okPaint;
+}

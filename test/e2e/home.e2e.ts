@@ -1,0 +1,286 @@
+import type { Browser, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { delay } from '../support/fake-bff';
+import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
+
+const CREATED = '2024-03-05T14:07:00Z';
+
+function posts(origin: string) {
+  const base = { likes: 0, dislikes: 0, imageUrl: '', createdAt: CREATED, authorLastName: 'Lima' };
+  return [
+    {
+      ...base,
+      id: 'p-img',
+      userId: 'u-2',
+      authorFirstName: 'Bia',
+      text: 'Uma foto do nosso logo.',
+      imageUrl: `${origin}/icons/norvix-512.png`,
+      likes: '7',
+    },
+    {
+      ...base,
+      id: 'p-video',
+      userId: 'u-3',
+      authorFirstName: 'Caio',
+      text: 'Vídeo curto em WebM.',
+      videoUrl: `${origin}/assets/videos/Norvix-first-MKT-18.webm`,
+    },
+    {
+      ...base,
+      id: 'p-blank',
+      userId: 'u-2',
+      authorFirstName: 'Bia',
+      text: 'linha 1\nlinha 2\nlinha 3',
+      imageUrl: '   ',
+    },
+    {
+      ...base,
+      id: 'p-own',
+      userId: 'u-1',
+      authorFirstName: 'Ana',
+      authorLastName: 'Souza',
+      text: 'um\ndois\ntrês\nquatro',
+    },
+  ];
+}
+
+/** Two stored alerts: the newer one about the own post, the older one about Bia's picture. */
+const ALERTS = JSON.stringify([
+  {
+    id: 'n2',
+    title: 'Você curtiu',
+    message: 'Você curtiu um post na Norvix.',
+    timestamp: '2024-03-06T10:00:00.000',
+    type: 2,
+    postId: 'p-img',
+    profileUserId: 'u-2',
+    authorFirstName: 'Bia',
+    authorLastName: 'Lima',
+    isRead: false,
+  },
+  {
+    id: 'n1',
+    title: 'Post publicado',
+    message: 'Seu post foi publicado.',
+    timestamp: '2024-03-05T09:00:00.000',
+    type: 0,
+    postId: 'p-own',
+    isRead: true,
+  },
+]);
+
+function realErrors(errors: string[]): string[] {
+  return errors.filter((line) => !/Failed to load resource/.test(line));
+}
+
+describe('the home hub in the browser', () => {
+  const suite = browserSuite({ bff: true });
+  let postsDelay = 0;
+
+  beforeEach(() => {
+    postsDelay = 0;
+    suite.bff.reset();
+    suite.bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
+    suite.bff.route('GET', '/pexaron/posts', async ({ json }) => {
+      await delay(postsDelay);
+      json(200, posts(suite.app.origin));
+    });
+    for (const id of ['p-img', 'p-own']) {
+      suite.bff.route('GET', `/pexaron/posts/${id}`, ({ json }) =>
+        json(
+          200,
+          posts(suite.app.origin).find((p) => p.id === id),
+        ),
+      );
+      suite.bff.route('PUT', `/pexaron/posts/${id}`, ({ json, request }) => json(200, JSON.parse(request.body)));
+    }
+  });
+
+  async function openHome(
+    browser: Browser,
+    app: AppServer,
+    options: { width: number; timezoneId?: string; alerts?: string; height?: number },
+  ) {
+    const context = await browser.newContext({
+      viewport: { width: options.width, height: options.height ?? 800 },
+      locale: 'pt-BR',
+      timezoneId: options.timezoneId ?? 'America/Sao_Paulo',
+    });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const query = options.alerts ? `?alerts=${encodeURIComponent(options.alerts)}` : '';
+    await page.goto(app.url(`/test/e2e/pages/home.html${query}`));
+    await page.locator('[data-testid="home-page"]').first().waitFor();
+    return { page, errors, close: () => context.close() };
+  }
+
+  const card = (page: Page, id: string) => page.locator(`[data-testid="timeline-post"][data-post-id="${id}"]`);
+  const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
+
+  it.each([359, 360, 390])(
+    'at %d px: skeleton, then cards with their media, names, times, texts and glyphs',
+    async (width) => {
+      postsDelay = 1200;
+      const { page, errors, close } = await openHome(suite.browser, suite.app, { width });
+      await page.getByTestId('skeleton-loader').waitFor();
+      await saveScreenshot(page, `home-skeleton-${width}`);
+      await page.getByTestId('home-feed').waitFor();
+      await expect.poll(() => page.locator('[data-testid="timeline-post"]').count()).toBe(4);
+      expect(suite.bff.requestsTo('/pexaron/posts')[0]?.headers.authorization).toBe('Bearer jwt-e2e');
+
+      // 4:3 for the picture, the video at its own height, no frame for blanks.
+      const image = await box(page, '[data-post-id="p-img"] [data-testid="post-media-frame"]');
+      expect(image.width / image.height).toBeCloseTo(4 / 3, 1);
+      await card(page, 'p-img').locator('[data-testid="cached-network-image"][data-phase="loaded"]').waitFor();
+      await card(page, 'p-video').locator('[data-testid="video-ready"]').waitFor();
+      const video = await box(page, '[data-post-id="p-video"] [data-testid="post-media-frame"]');
+      expect(video.width / video.height).toBeCloseTo(320 / 180, 1);
+      expect(await card(page, 'p-video').locator('[data-fixed-aspect="false"]').count()).toBe(1);
+      expect(
+        await card(page, 'p-blank').locator('[data-testid="post-media-frame"], [data-testid="post-badge"]').count(),
+      ).toBe(0);
+      expect(await card(page, 'p-img').getByRole('img', { name: 'Norvix' }).count()).toBe(1);
+
+      // "Você" only on the own post; the UTC time as it was written.
+      expect(await page.locator('[data-testid="post-you"]').count()).toBe(1);
+      expect(await card(page, 'p-own').getByTestId('post-you').textContent()).toBe('Você');
+      expect(await page.locator('[data-testid="post-time"]').allTextContents()).toEqual(
+        Array(4).fill('05/03/2024 14:07'),
+      );
+      // The count written as text shows as a number.
+      expect(await card(page, 'p-img').getByTestId('reaction-love').getAttribute('aria-label')).toBe('Amei, 7');
+
+      // Three lines show alone; four get "mais", then "menos".
+      expect(await card(page, 'p-blank').getByTestId('expandable-toggle').count()).toBe(0);
+      const toggle = card(page, 'p-own').getByTestId('expandable-toggle');
+      expect(await toggle.textContent()).toBe('mais');
+      const collapsed = (await card(page, 'p-own').getByTestId('expandable-body').boundingBox())!.height;
+      await toggle.click();
+      expect(await toggle.textContent()).toBe('menos');
+      expect((await card(page, 'p-own').getByTestId('expandable-body').boundingBox())!.height).toBeGreaterThan(
+        collapsed + 10,
+      );
+
+      // Compact glyphs and labels below 360 px.
+      const glyph = await box(page, '[data-post-id="p-img"] [data-glyph="love"]');
+      const label = await card(page, 'p-img')
+        .getByTestId('reaction-label')
+        .first()
+        .evaluate((e) => getComputedStyle(e).fontSize);
+      expect([Math.round(glyph.width), label]).toEqual(width < 360 ? [24, '10px'] : [28, '11px']);
+      await page.waitForTimeout(600);
+      await saveScreenshot(page, `home-cards-${width}`);
+      // Opened: the flag at once and again after the first frame.
+      expect((await page.evaluate(() => window.homeLab.windowCalls())).slice(0, 2)).toEqual(['add:8192', 'add:8192']);
+      expect(realErrors(errors)).toEqual([]);
+      await close();
+    },
+  );
+
+  it('a love turns the heart red and filled, a dislike the bolt amber', async () => {
+    const { page, errors, close } = await openHome(suite.browser, suite.app, { width: 360 });
+    const heart = card(page, 'p-img').locator('[data-glyph="love"] [data-part="heart"]');
+    const bolt = card(page, 'p-img').locator('[data-part="bolt"]');
+    await heart.waitFor();
+    expect(await heart.getAttribute('fill')).toBe('none');
+    expect(await card(page, 'p-img').locator('[data-part="diamond"]').count()).toBe(1);
+    expect(await bolt.getAttribute('fill')).toBe('#8A00FF');
+    await card(page, 'p-img').getByTestId('reaction-love').click();
+    await expect.poll(() => heart.getAttribute('fill')).toBe('#E53935');
+    expect(await card(page, 'p-img').locator('[data-part="diamond"]').count()).toBe(0);
+    expect(await card(page, 'p-img').getByTestId('reaction-love').getAttribute('aria-label')).toBe('Amei, 8');
+    await card(page, 'p-img').getByTestId('reaction-dislike').click();
+    await expect.poll(() => bolt.getAttribute('fill')).toBe('#FFC107');
+    await page.getByTestId('home-snackbar').waitFor();
+    await saveScreenshot(page, 'home-reactions-360');
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+
+  it('ZoraVA only moves the highlight; Wayrell opens its page and coming back highlights Pecunel', async () => {
+    const { page, errors, close } = await openHome(suite.browser, suite.app, { width: 390 });
+    await page.getByTestId('home-feed').waitFor();
+    await page.getByTestId('omni-ZoraVA').click();
+    expect(await page.getByTestId('omni-ZoraVA').getAttribute('data-selected')).toBe('true');
+    expect(await page.getByTestId('home-feed').count()).toBe(1);
+    expect(await page.evaluate(() => window.homeLab.routes().map((r) => r.name))).toEqual(['/home']);
+    await saveScreenshot(page, 'home-zorava-390');
+    await page.getByTestId('omni-Wayrell').click();
+    await page.locator('[data-route="/wayrell"] [data-testid="home-titled-page"]').waitFor();
+    await saveScreenshot(page, 'home-wayrell-390');
+    await page.locator('[data-route="/wayrell"]').getByRole('button', { name: 'Voltar' }).click();
+    await expect.poll(() => page.getByTestId('omni-Pecunel').getAttribute('data-selected')).toBe('true');
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+
+  it('alerts lists the entries newest first, its link returns to the feed top, and an entry opens the profile focused on its post', async () => {
+    const { page, errors, close } = await openHome(suite.browser, suite.app, {
+      width: 360,
+      height: 640,
+      alerts: ALERTS,
+    });
+    await page.getByTestId('home-feed').waitFor();
+    await page.getByTestId('home-scroll').evaluate((e) => e.scrollTo({ top: 600 }));
+    await page.getByTestId('omni-Notificação').click();
+    await page.getByTestId('notification-center').waitFor();
+    expect(await page.getByTestId('notification-entry').allInnerTexts()).toEqual([
+      expect.stringContaining('Você curtiu'),
+      expect.stringContaining('Post publicado'),
+    ]);
+    await saveScreenshot(page, 'home-alerts-360');
+    await page.getByTestId('notifications-agents').click();
+    await page.getByTestId('home-feed').waitFor();
+    await expect.poll(() => page.getByTestId('home-scroll').evaluate((e) => e.scrollTop)).toBe(0);
+    expect(await page.getByTestId('omni-Pecunel').getAttribute('data-selected')).toBe('true');
+
+    await page.getByTestId('omni-Notificação').click();
+    await page.getByTestId('notification-entry').first().click();
+    const profile = page.locator('[data-route="/profile"] [data-testid="home-titled-page"]');
+    await profile.waitFor();
+    expect(await profile.getAttribute('data-focus-post-id')).toBe('p-img');
+    expect(await profile.getAttribute('data-user-id')).toBe('u-2');
+    await saveScreenshot(page, 'home-profile-focus-360');
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+
+  it('a UTC time reads the same in Asia/Tokyo', async () => {
+    const { page, close } = await openHome(suite.browser, suite.app, { width: 390, timezoneId: 'Asia/Tokyo' });
+    await page.getByTestId('home-feed').waitFor();
+    expect(await page.locator('[data-testid="post-time"]').first().textContent()).toBe('05/03/2024 14:07');
+    await close();
+  });
+
+  it('a WebM clip plays on a tap and pauses on the next; the share sheet sends the promo clip', async () => {
+    const { page, errors, close } = await openHome(suite.browser, suite.app, { width: 390 });
+    const player = card(page, 'p-video');
+    await player.locator('[data-testid="video-ready"]').waitFor();
+    const video = player.locator('video');
+    expect(await video.evaluate((v: HTMLVideoElement) => ({ paused: v.paused, loop: v.loop }))).toEqual({
+      paused: true,
+      loop: true,
+    });
+    await player.getByTestId('video-toggle').click();
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2)).toBe(true);
+    expect(await player.getByTestId('video-play-sign').evaluate((e) => getComputedStyle(e).opacity)).toBe('0');
+    await saveScreenshot(page, 'home-video-playing-390');
+    await player.getByTestId('video-toggle').click();
+    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    // A stream that plays writes no copy.
+    expect(await page.evaluate(() => window.homeLab.files().filter((f) => f.includes('tl_vid_')))).toEqual([]);
+
+    await card(page, 'p-blank').getByTestId('reaction-share').click();
+    await page.getByTestId('share-sheet').waitFor();
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, 'home-share-sheet-390');
+    await page.getByText('Vídeo + mensagem').click();
+    await expect.poll(() => page.evaluate(() => window.homeLab.shared().length)).toBe(1);
+    const [shared] = await page.evaluate(() => window.homeLab.shared());
+    expect(shared?.kind).toBe('files');
+    expect(shared?.paths).toEqual(['/tmp/norvix_promo_home_share.mp4']);
+    expect(shared?.text.endsWith('#NORVIX — Super App de IA.')).toBe(true);
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+});

@@ -1,0 +1,95 @@
+// The app's page registry and navigator with a signed-in user (JWT "jwt-e2e", user "u-1") whose
+// first screen is the home tab, as its registration loads it. The BFF is the test's fake behind
+// the page's proxy. The window flags and the share sheet are recorded for the test; notifications
+// can be seeded through "?alerts=1". "?lang=en" switches to English.
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/700.css';
+import { AppLocalizationsScope } from '../../../src/core/i18n';
+import { BffConfig } from '../../../src/core/net';
+import { TokenService } from '../../../src/core/session';
+import {
+  MemoryPreferences,
+  MemorySecureStorage,
+  Platform,
+  SimulatedConnectivity,
+  SimulatedLifecycle,
+  StaticPackageInfo,
+} from '../../../src/platform';
+import { MemoryAppFiles } from '../../../src/platform/files';
+import { AppNavigation } from '../../../src/platform/navigation';
+import { RecordedWindowSecurity } from '../../../src/platform/window-security';
+import { HomeSetup } from '../../../src/features/home';
+import { RecordingFileShare, RecordingShare } from '../../../src/platform/share';
+import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { registerStartupPages } from '../../../src/app/pages';
+import { NavigatorView } from '../../../src/app/navigator-view';
+
+const params = new URLSearchParams(window.location.search);
+AppLocalizationsScope.root = new AppLocalizationsScope([params.get('lang') === 'en' ? 'en-US' : 'pt-BR']);
+const lifecycle = new SimulatedLifecycle();
+const preferences = new MemoryPreferences({ userId: 'u-1', firstName: 'Ana', isLoggedIn: true });
+Platform.install({
+  preferences,
+  secureStorage: new MemorySecureStorage(),
+  deviceCreditStorage: new MemorySecureStorage(),
+  packageInfo: new StaticPackageInfo(),
+  lifecycle,
+  connectivity: new SimulatedConnectivity(),
+});
+BffConfig.configure({ origin: window.location.origin });
+
+const windowSecurity = new RecordedWindowSecurity();
+const files = new MemoryAppFiles();
+const textShare = new RecordingShare();
+const fileShare = new RecordingFileShare();
+HomeSetup.configure({ windowSecurity, files, textShare, fileShare });
+
+declare global {
+  interface Window {
+    homeLab: {
+      windowCalls: () => string[];
+      shared: () => { kind: string; text: string; paths: string[] }[];
+      files: () => string[];
+      resume: () => void;
+      routes: () => { name: string | null; args: unknown }[];
+      back: () => void;
+    };
+  }
+}
+
+window.homeLab = {
+  windowCalls: () => [...windowSecurity.calls],
+  shared: () => [
+    ...fileShare.shared.map((entry) => ({ kind: 'files', text: entry.text, paths: entry.paths })),
+    ...textShare.shared.map((entry) => ({ kind: 'text', text: entry.text, paths: [] })),
+  ],
+  files: () => [...files.files.keys()],
+  resume: () => {
+    lifecycle.set('paused');
+    lifecycle.set('resumed');
+  },
+  routes: () => AppNavigation.navigator.stack.map((route) => ({ name: route.name, args: route.arguments })),
+  back: () => void AppNavigation.navigator.pop(),
+};
+
+async function start(): Promise<void> {
+  await TokenService.saveToken('jwt-e2e');
+  const seeded = params.get('alerts');
+  if (seeded) await preferences.setString('norvix_notifications', seeded);
+  registerStartupPages(AppNavigation.pages);
+  const theme = createTheme({ typography: { fontFamily: 'Inter, sans-serif' } });
+  void AppNavigation.navigator.push(AppNavigation.pages.route('/home'));
+  createRoot(document.getElementById('root')!).render(
+    <AppLocalizationsProvider scope={AppLocalizationsScope.root}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <NavigatorView navigator={AppNavigation.navigator} />
+      </ThemeProvider>
+    </AppLocalizationsProvider>,
+  );
+}
+
+void start();
