@@ -9,3 +9,15 @@ export {
   webSocketCastUrl,
 } from './services/zozer-uz-voice-config';
 export type { VoiceRoomSettings } from './services/zozer-uz-voice-config';
+export {
+  WebSocketCastService,
+  CAST_CONNECT_TIMEOUT_MS,
+  CAST_RETRY_PAUSE_MS,
+  CAST_CONNECT_TRIES,
+  CAST_MAX_RECONNECTS,
+  SLOTS_SYNC_DELAY_MS,
+} from './services/web-socket-cast-service';
+export type { CastServiceDeps, BotClientLifecycle } from './services/web-socket-cast-service';
+export { webSocketConnector, MAX_CAST_FRAME_BYTES, CastSocketTimeoutError } from './services/cast-socket';
+export type { CastSocket, CastSocketConnector, CastSocketHandlers, CastFrame } from './services/cast-socket';
+export type { JsonMap } from './services/cast-message-handler';

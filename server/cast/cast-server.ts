@@ -1,0 +1,428 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+
+/** How the relay asks a bot; answers the reply text, or null for no reply. */
+export type BotResponder = (bot: 'Bob' | 'Kate', message: string, userId: string) => Promise<string | null>;
+
+export interface CastServerOptions {
+  /** 0 picks a free port. */
+  readonly port?: number;
+  readonly host?: string;
+  /** Largest frame accepted; a bigger one closes the connection (1009). */
+  readonly maxFrameBytes?: number;
+  /** Messages a connection may send per second; the excess is dropped, four times it closes (1008). */
+  readonly maxMessagesPerSecond?: number;
+  readonly bots?: BotResponder;
+  /** Longest wait for a bot's reply. */
+  readonly botTimeoutMs?: number;
+  readonly log?: (line: string) => void;
+}
+
+type Json = Record<string, unknown>;
+
+interface Seat {
+  readonly clientId: string;
+  readonly username: string;
+  readonly connectedAt: string;
+}
+
+interface Member {
+  readonly userId: string;
+  readonly socket: WebSocket;
+  username: string;
+  roomId: string | null;
+  windowStart: number;
+  windowCount: number;
+}
+
+const SEATS = 16;
+const FIRST_HUMAN_SEAT = 2;
+const MAX_ID = 128;
+const ID_PATTERN = /^[A-Za-z0-9_.:@-]{1,128}$/;
+const RELAYED = new Set(['slot_event', 'user_presence', 'request_full_sync', 'broadcast_sync_request']);
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function isMap(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function boundedText(value: unknown, max = MAX_ID): string | null {
+  return typeof value === 'string' && value.length > 0 && value.length <= max ? value : null;
+}
+
+function botSeat(index: number, name: string): Json {
+  return {
+    index,
+    type: 'bot',
+    is_occupied: true,
+    client_id: null,
+    username: name,
+    bot_name: name,
+    provider: 'backend',
+    personality: name === 'Bob' ? 'technical' : 'creative',
+    is_muted: false,
+    is_speaking: false,
+    diamonds: 0,
+    connected_at: null,
+    disconnected_at: null,
+  };
+}
+
+/**
+ * The voice room's cast relay: rooms and members in memory, one connection per user id (taken
+ * from the connection's path "/ws/<userId>"), relayed messages stamped with that id, bounded
+ * frames and message rates. Loopback by default; tests start it on a free port.
+ */
+export class CastServer {
+  private readonly options: Required<Omit<CastServerOptions, 'bots'>> & { bots: BotResponder | null };
+  private http: Server | null = null;
+  private readonly wss: WebSocketServer;
+  private readonly members = new Map<string, Member>();
+  private readonly rooms = new Map<string, Map<number, Seat>>();
+
+  constructor(options: CastServerOptions = {}) {
+    this.options = {
+      port: options.port ?? 0,
+      host: options.host ?? '127.0.0.1',
+      maxFrameBytes: options.maxFrameBytes ?? 64 * 1024,
+      maxMessagesPerSecond: options.maxMessagesPerSecond ?? 40,
+      bots: options.bots ?? null,
+      botTimeoutMs: options.botTimeoutMs ?? 30_000,
+      log: options.log ?? (() => undefined),
+    };
+    this.wss = new WebSocketServer({ noServer: true, maxPayload: this.options.maxFrameBytes });
+  }
+
+  get url(): string {
+    const address = this.http?.address() as AddressInfo | undefined;
+    return address ? `ws://${this.options.host}:${address.port}` : '';
+  }
+
+  /** The http form of the base, as the app's cast setting takes it. */
+  get httpUrl(): string {
+    return this.url.replace(/^ws:/, 'http:');
+  }
+
+  /** User ids connected now. */
+  get connectedUsers(): string[] {
+    return [...this.members.keys()];
+  }
+
+  /** The seats of a room: index to holder id. */
+  seatsOf(roomId: string): Map<number, string> {
+    return new Map([...(this.rooms.get(roomId) ?? new Map<number, Seat>())].map(([i, s]) => [i, s.clientId]));
+  }
+
+  async start(): Promise<this> {
+    const http = createServer((_req, res) => {
+      res.writeHead(426, { 'content-type': 'text/plain' });
+      res.end('upgrade required');
+    });
+    http.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
+    await new Promise<void>((resolve) => http.listen(this.options.port, this.options.host, resolve));
+    this.http = http;
+    return this;
+  }
+
+  async close(): Promise<void> {
+    for (const member of this.members.values()) member.socket.terminate();
+    this.members.clear();
+    this.wss.close();
+    const http = this.http;
+    this.http = null;
+    if (!http) return;
+    http.closeAllConnections();
+    await new Promise<void>((resolve) => http.close(() => resolve()));
+  }
+
+  /** Sends one message to a connected user (tests use it to play the server's side). */
+  sendTo(userId: string, message: Json): boolean {
+    const member = this.members.get(userId);
+    if (!member) return false;
+    this.write(member, message);
+    return true;
+  }
+
+  /** Closes one user's connection from the server side. */
+  drop(userId: string): void {
+    this.members.get(userId)?.socket.terminate();
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const match = /^\/ws\/([^/?#]+)$/.exec((req.url ?? '').split('?')[0] ?? '');
+    let userId = '';
+    try {
+      userId = match?.[1] ? decodeURIComponent(match[1]) : '';
+    } catch {
+      userId = '';
+    }
+    const refuse = (status: string) => {
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    if (!ID_PATTERN.test(userId)) return refuse('400 Bad Request');
+    // A second connection may not take over a user who is still connected.
+    if (this.members.has(userId)) return refuse('409 Conflict');
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.attach(userId, ws));
+  }
+
+  private attach(userId: string, socket: WebSocket): void {
+    const member: Member = { userId, socket, username: userId, roomId: null, windowStart: Date.now(), windowCount: 0 };
+    this.members.set(userId, member);
+    this.options.log(`cast: ${userId} connected`);
+    socket.on('message', (data, isBinary) => this.receive(member, data, isBinary));
+    socket.on('close', () => this.detach(member));
+    socket.on('error', () => socket.terminate());
+  }
+
+  private detach(member: Member): void {
+    if (this.members.get(member.userId) !== member) return;
+    this.members.delete(member.userId);
+    this.leaveRoom(member);
+    this.options.log(`cast: ${member.userId} disconnected`);
+  }
+
+  private overRate(member: Member): boolean {
+    const now = Date.now();
+    if (now - member.windowStart >= 1000) {
+      member.windowStart = now;
+      member.windowCount = 0;
+    }
+    member.windowCount += 1;
+    if (member.windowCount > this.options.maxMessagesPerSecond * 4) {
+      member.socket.close(1008, 'rate limit');
+      return true;
+    }
+    return member.windowCount > this.options.maxMessagesPerSecond;
+  }
+
+  private receive(member: Member, data: RawData, isBinary: boolean): void {
+    if (this.overRate(member)) return;
+    let message: unknown;
+    try {
+      const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      message = JSON.parse(isBinary ? utf8.decode(bytes) : bytes.toString('utf8'));
+    } catch {
+      this.error(member, 'invalid JSON');
+      return;
+    }
+    if (!isMap(message)) return this.error(member, 'message must be an object');
+    switch (message.type) {
+      case 'pong':
+        return;
+      case 'join_room':
+        return this.joinRoom(member, message);
+      case 'request_slots_sync':
+        return this.slotsSync(member);
+      case 'chat_message':
+        return this.chatMessage(member, message);
+      case 'sync_response':
+        return this.syncResponse(member, message);
+      case 'bot_chat_request':
+        return void this.botRequest(member, message);
+      default:
+        return this.error(member, `unknown type: ${String(message.type).slice(0, 40)}`);
+    }
+  }
+
+  private write(member: Member, message: Json): void {
+    if (member.socket.readyState === member.socket.OPEN) member.socket.send(JSON.stringify(message));
+  }
+
+  private error(member: Member, text: string): void {
+    this.write(member, { type: 'error', message: text });
+  }
+
+  private roomMembers(roomId: string): Member[] {
+    return [...this.members.values()].filter((m) => m.roomId === roomId);
+  }
+
+  private toOthers(member: Member, message: Json): void {
+    if (member.roomId === null) return;
+    for (const other of this.roomMembers(member.roomId)) if (other !== member) this.write(other, message);
+  }
+
+  private joinRoom(member: Member, message: Json): void {
+    const roomId = boundedText(message.room_id);
+    if (roomId === null) return this.error(member, 'room_id required');
+    if (member.roomId !== roomId) this.leaveRoom(member);
+    member.roomId = roomId;
+    member.username = boundedText(message.username) ?? member.username;
+    if (!this.rooms.has(roomId)) this.rooms.set(roomId, new Map());
+    this.write(member, { type: 'room_joined', room_id: roomId, slot_index: null });
+  }
+
+  private leaveRoom(member: Member): void {
+    const roomId = member.roomId;
+    if (roomId === null) return;
+    const seats = this.rooms.get(roomId);
+    for (const [index, seat] of [...(seats ?? [])]) {
+      if (seat.clientId !== member.userId) continue;
+      seats?.delete(index);
+      this.toOthers(member, {
+        type: 'slot_event',
+        eventType: 'slot_left',
+        data: { slotIndex: index, userId: member.userId, username: seat.username },
+        sender_id: member.userId,
+      });
+    }
+    member.roomId = null;
+    if (seats && seats.size === 0 && this.roomMembers(roomId).length === 0) this.rooms.delete(roomId);
+  }
+
+  private slotsSync(member: Member): void {
+    const roomId = member.roomId;
+    if (roomId === null) return this.error(member, 'join a room first');
+    const seats = this.rooms.get(roomId) ?? new Map<number, Seat>();
+    const slots: Json = { '0': botSeat(0, 'Bob'), '1': botSeat(1, 'Kate') };
+    for (let index = FIRST_HUMAN_SEAT; index < SEATS; index++) {
+      const seat = seats.get(index);
+      slots[String(index)] = {
+        index,
+        type: 'user',
+        is_occupied: seat !== undefined,
+        client_id: seat?.clientId ?? null,
+        username: seat?.username ?? null,
+        bot_name: null,
+        provider: null,
+        personality: null,
+        is_muted: false,
+        is_speaking: false,
+        diamonds: 0,
+        connected_at: seat?.connectedAt ?? null,
+        disconnected_at: null,
+      };
+    }
+    const inRoom = this.roomMembers(roomId).length;
+    this.write(member, {
+      type: 'slots_sync',
+      room_id: roomId,
+      slots,
+      timestamp: new Date().toISOString(),
+      total_occupied: seats.size + 2,
+      human_users_connected: seats.size,
+      max_user_slots: SEATS - FIRST_HUMAN_SEAT,
+      global_connected_count: this.members.size,
+      room_specific_count: inRoom,
+    });
+  }
+
+  private chatMessage(member: Member, message: Json): void {
+    if (member.roomId === null) return this.error(member, 'join a room first');
+    const text = message.message;
+    if (typeof text !== 'string' || text.length === 0) return;
+    let inner: unknown;
+    try {
+      inner = JSON.parse(text);
+    } catch {
+      return; // plain texts (sync requests, heartbeats) stay with the relay
+    }
+    if (!isMap(inner) || typeof inner.type !== 'string' || !RELAYED.has(inner.type)) return;
+    const stamped = this.stamp(member, inner);
+    if (stamped === null) return;
+    this.toOthers(member, stamped);
+  }
+
+  /** The sender's id replaces every id the message claims; a seat change is checked first. */
+  private stamp(member: Member, inner: Json): Json | null {
+    const id = member.userId;
+    const out: Json = { ...inner, sender_id: id };
+    switch (inner.type) {
+      case 'slot_event': {
+        if (!isMap(inner.data)) return null;
+        const data: Json = { ...inner.data, userId: id };
+        out.data = data;
+        if (inner.eventType === 'slot_joined' || inner.eventType === 'slot_left') {
+          if (!this.applySeat(member, inner.eventType, data)) return null;
+        }
+        return out;
+      }
+      case 'user_presence':
+      case 'request_full_sync':
+        out.userId = id;
+        return out;
+      default:
+        out.fromUserId = id;
+        return out;
+    }
+  }
+
+  private applySeat(member: Member, eventType: string, data: Json): boolean {
+    const index = data.slotIndex;
+    const seats = member.roomId === null ? undefined : this.rooms.get(member.roomId);
+    if (!seats || typeof index !== 'number' || !Number.isInteger(index) || index < FIRST_HUMAN_SEAT || index >= SEATS) {
+      this.error(member, 'invalid slotIndex');
+      return false;
+    }
+    const holder = seats.get(index);
+    if (eventType === 'slot_left') {
+      if (holder?.clientId !== member.userId) {
+        this.error(member, `slot ${index} is not yours`);
+        return false;
+      }
+      seats.delete(index);
+      return true;
+    }
+    if (holder && holder.clientId !== member.userId) {
+      this.error(member, `slot ${index} is taken`);
+      return false;
+    }
+    const username = boundedText(data.username) ?? member.username;
+    seats.set(index, { clientId: member.userId, username, connectedAt: new Date().toISOString() });
+    return true;
+  }
+
+  private syncResponse(member: Member, message: Json): void {
+    const to = boundedText(message.toUserId);
+    const target = to === null ? undefined : this.members.get(to);
+    if (!target || member.roomId === null || target.roomId !== member.roomId) return;
+    this.write(target, {
+      type: 'user_event',
+      eventType: 'sync_response',
+      data: {
+        fromUserId: member.userId,
+        fromUsername: typeof message.fromUsername === 'string' ? message.fromUsername : member.username,
+        slots: isMap(message.slots) ? message.slots : {},
+      },
+      sender_id: member.userId,
+    });
+  }
+
+  private async botRequest(member: Member, message: Json): Promise<void> {
+    const bot = message.bot_name;
+    const text = message.message;
+    if ((bot !== 'Bob' && bot !== 'Kate') || typeof text !== 'string') return this.error(member, 'invalid bot request');
+    const bots = this.options.bots;
+    if (!bots) return;
+    const started = Date.now();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const reply = await Promise.race([
+        bots(bot, text, member.userId),
+        new Promise<null>((resolve) => {
+          timer = setTimeout(() => resolve(null), this.options.botTimeoutMs);
+        }),
+      ]);
+      if (reply === null) return;
+      const answer = {
+        type: 'bot_message',
+        bot_name: bot,
+        message: reply,
+        provider: 'backend',
+        response_time: (Date.now() - started) / 1000,
+      };
+      if (member.roomId === null) this.write(member, answer);
+      else for (const other of this.roomMembers(member.roomId)) this.write(other, answer);
+    } catch {
+      this.error(member, `${bot} did not answer`);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** Starts a relay on a free loopback port. */
+export async function startCastServer(options: CastServerOptions = {}): Promise<CastServer> {
+  return new CastServer(options).start();
+}

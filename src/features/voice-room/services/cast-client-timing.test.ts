@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CastConnectionStatus } from './aurelle-slot';
+import { captureLog, scriptedConnector, useLoopbackVoiceConfig } from './cast-test-kit';
+import { WebSocketCastService } from './web-socket-cast-service';
+import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
+
+const BASE = 'http://127.0.0.1:9';
+
+describe('cast client connection over time', () => {
+  let log: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    useLoopbackVoiceConfig();
+    log = captureLog();
+  });
+  afterEach(() => {
+    log.restore();
+    vi.useRealTimers();
+    ZozerUzVoiceConfig.reset();
+  });
+
+  it('without a cast base stays disconnected with the two bot seats and opens nothing', async () => {
+    const { connect, links } = scriptedConnector();
+    const client = new WebSocketCastService({ connect });
+    const tables: number[][] = [];
+    client.slotsStream.listen((t) => tables.push([...t.keys()]));
+    await client.initialize('u1', 'Ana');
+    expect([client.connectionStatus, links.length, tables]).toEqual(['disconnected', 0, [[0, 1]]]);
+    expect(client.getSlotStatus()).toMatchObject({ total_slots: 2, occupied_slots: 0, bot_slots: 0, user_slots: 0 });
+  });
+
+  it('tries a silent server three times, 12 s each and 3 s apart, then reports error without bot seats', async () => {
+    const { connect, links } = scriptedConnector();
+    const client = new WebSocketCastService({ connect });
+    const statuses: CastConnectionStatus[] = [];
+    client.connectionStream.listen((s) => statuses.push(s));
+    let seats = 0;
+    client.slotsStream.listen(() => (seats += 1));
+    const done = client.initialize('u1', 'Ana', { serverUrl: BASE });
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(links.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(1 + 2_999);
+    expect(links.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(links.length).toBe(2);
+    await vi.advanceTimersByTimeAsync(15_000 + 12_000);
+    await done;
+    expect(links.length).toBe(3);
+    expect(links[0]?.url).toBe('ws://127.0.0.1:9/ws/u1');
+    expect(statuses.at(-1)).toBe('error');
+    expect(seats).toBe(0);
+    expect(log.lines).toContain('❌ [WEBSOCKET CAST] Todas as tentativas de conexão falharam');
+  });
+
+  it('reopens a closed socket after 3 s, stops after five failures, and a success restores the budget', async () => {
+    const { connect, links } = scriptedConnector();
+    const client = new WebSocketCastService({ connect });
+    const done = client.initialize('u1', 'Ana', { serverUrl: BASE });
+    await vi.advanceTimersByTimeAsync(0);
+    links[0]?.open();
+    await done;
+    links[0]?.closeFromServer();
+    expect(client.connectionStatus).toBe('disconnected');
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(links.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(links.length).toBe(2);
+    links[1]?.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client.connectionStatus).toBe('connected');
+    // The success reset the count: five fresh failures are tried, no sixth.
+    links[1]?.closeFromServer();
+    for (let n = 0; n < 5; n++) {
+      await vi.advanceTimersByTimeAsync(3_000);
+      links.at(-1)?.fail();
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(links.length).toBe(2 + 5);
+    expect(log.lines.filter((l) => l.startsWith('🔄 [WEBSOCKET CAST] Attempting reconnect')).at(-1)).toBe(
+      '🔄 [WEBSOCKET CAST] Attempting reconnect 5/5',
+    );
+  });
+
+  it('asks for the slot table 500 ms after join_room, with the room it was given', async () => {
+    const { connect, links } = scriptedConnector(true);
+    const client = new WebSocketCastService({ connect });
+    await client.initialize('u1', 'Ana', { serverUrl: BASE });
+    await client.joinRoom('room-a');
+    const sent = links[0]?.sent ?? [];
+    expect(sent.map((s) => JSON.parse(s) as unknown)).toEqual([
+      { type: 'join_room', room_id: 'room-a', username: 'Ana' },
+    ]);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(sent.length).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(JSON.parse(sent[1] ?? '{}')).toEqual({
+      type: 'request_slots_sync',
+      room_id: 'room-a',
+      user_id: 'u1',
+      timestamp: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/),
+    });
+  });
+
+  it('cancels a pending reconnect and the delayed sync request on dispose', async () => {
+    const { connect, links } = scriptedConnector(true);
+    const client = new WebSocketCastService({ connect });
+    await client.initialize('u1', 'Ana', { serverUrl: BASE });
+    await client.joinRoom('room-a');
+    links[0]?.closeFromServer();
+    await client.dispose();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([links.length, links[0]?.sent.length]).toEqual([1, 1]);
+  });
+});

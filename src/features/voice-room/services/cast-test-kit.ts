@@ -1,0 +1,95 @@
+import WebSocket from 'ws';
+import { Log } from '../../../base/log';
+import { webSocketConnector, type CastSocket, type CastSocketConnector, type CastSocketHandlers } from './cast-socket';
+import { WebSocketCastService } from './web-socket-cast-service';
+import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
+
+/** Settings of a test build whose bases point at loopback fakes. */
+export function useLoopbackVoiceConfig(values: Partial<Parameters<typeof ZozerUzVoiceConfig.configure>[0]> = {}): void {
+  ZozerUzVoiceConfig.configure({
+    webOrigin: 'https://norvix.app',
+    bobUrl: '',
+    kateUrl: '',
+    castUrl: '',
+    retiredHostWord: '',
+    allowLoopbackPlain: true,
+    ...values,
+  });
+}
+
+/** A cast client over real sockets (the `ws` client standing in for the platform's). */
+export function realCastClient(): WebSocketCastService {
+  return new WebSocketCastService({ connect: webSocketConnector(WebSocket as never) });
+}
+
+/** Every log line while a test runs. */
+export function captureLog(): { lines: string[]; restore: () => void } {
+  const lines: string[] = [];
+  const restore = Log.setSink((_level, line) => lines.push(line));
+  return { lines, restore };
+}
+
+/** Polls until `check` holds, for at most `ms`. */
+export async function eventually(check: () => boolean, ms = 2000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > until) throw new Error('condition not reached in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+/** One scripted connection: the test decides when it opens, fails, closes or speaks. */
+export interface ScriptedLink {
+  readonly url: string;
+  readonly sent: string[];
+  readonly handlers: CastSocketHandlers;
+  open(): void;
+  fail(error?: Error): void;
+  closeFromServer(): void;
+}
+
+/** A connector whose connections the test drives; `auto` opens (true) or refuses (false) at once. */
+export function scriptedConnector(auto: boolean | null = null): {
+  connect: CastSocketConnector;
+  links: ScriptedLink[];
+} {
+  const links: ScriptedLink[] = [];
+  const connect: CastSocketConnector = (url, handlers, timeoutMs) =>
+    new Promise<CastSocket>((resolve, reject) => {
+      let open = false;
+      const sent: string[] = [];
+      const timer = setTimeout(() => reject(new Error(`timed out after ${timeoutMs} ms`)), timeoutMs);
+      const socket: CastSocket = {
+        send: (text) => {
+          if (!open) return false;
+          sent.push(text);
+          return true;
+        },
+        close: () => {
+          open = false;
+        },
+      };
+      const link: ScriptedLink = {
+        url,
+        sent,
+        handlers,
+        open: () => {
+          clearTimeout(timer);
+          open = true;
+          resolve(socket);
+        },
+        fail: (error = new Error('refused')) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+        closeFromServer: () => {
+          open = false;
+          handlers.onClose();
+        },
+      };
+      links.push(link);
+      if (auto === true) link.open();
+      if (auto === false) link.fail();
+    });
+  return { connect, links };
+}
