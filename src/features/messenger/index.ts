@@ -11,3 +11,21 @@ export { RealContact } from './services/real-contact';
 export type { ContactSource, RealContactFields, RealContactJson } from './services/real-contact';
 export { RealPhoneContactsService } from './services/real-phone-contacts-service';
 export type { ContactsListener } from './services/real-phone-contacts-service';
+export { activeNodrelScreens } from './state/active-nodrel-screens';
+export { DEFAULT_SNACK_BAR_COLOR, ParvoloPageState } from './state/parvolo-page-state';
+export type { MeshContact, SnackBarRequest } from './state/parvolo-page-state';
+export { ASSUMED_ON_ADAPTER, NO_HOOKS } from './state/session-deps';
+export type {
+  BluetoothAdapterState,
+  DiscoveredNode,
+  MessengerHooks,
+  NativeMeshDiscovery,
+  ParvoloSessionDeps,
+  RfcommServer,
+  SessionAgent,
+  SessionMesh,
+  SessionMessageService,
+  SessionMessaging,
+  SessionZeroGatt,
+  ZeroGattStart,
+} from './state/session-deps';
