@@ -89,7 +89,7 @@ function AddFundsBody({
         subtitle={tr(l10n, 'Escolha como deseja depositar', 'Choose how you want to deposit')}
         onClose={onClose}
       />
-      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', pb: 0.5 }}>
+      <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', p: '8px', mx: '-8px' }}>
         {ADD_FUNDS_METHODS.map((method) => {
           const m = AddFundsMethodX.of(method, l10n);
           return (

@@ -316,7 +316,7 @@ const MASCOT = 'assets/gate_2fa/norvix_ai_robot.png';
 function NorvixAiRobotMascot() {
   const [failed, setFailed] = useState(false);
   return (
-    <Box sx={{ width: 74, position: 'relative', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
+    <Box sx={{ width: 60, position: 'relative', display: 'grid', placeItems: 'center', flexShrink: 0 }}>
       <Box
         sx={{
           position: 'absolute',
@@ -329,14 +329,14 @@ function NorvixAiRobotMascot() {
         }}
       />
       {failed ? (
-        <SmartToyIcon data-testid="ai-robot-icon" sx={{ color: '#fff', fontSize: 52 }} />
+        <SmartToyIcon data-testid="ai-robot-icon" sx={{ color: '#fff', fontSize: 46 }} />
       ) : (
         <Box
           component="img"
           src={MASCOT}
           alt=""
           onError={() => setFailed(true)}
-          sx={{ height: 74, objectFit: 'contain' }}
+          sx={{ height: 74, maxWidth: 60, objectFit: 'contain' }}
         />
       )}
     </Box>

@@ -228,6 +228,7 @@ function ReceiveBody({
             key={cents}
             testId={`preset-${cents}`}
             label={money.presetLabel(cents)}
+            fontSize={12}
             selected={s.selectedPresetCents === cents}
             onTap={() => void controller.selectPreset(cents)}
           />

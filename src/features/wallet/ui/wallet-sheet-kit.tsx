@@ -199,12 +199,14 @@ export function SheetPresetChip({
   onTap,
   badge,
   testId,
+  fontSize = 14,
 }: {
   label: string;
   selected: boolean;
   onTap: () => void;
   badge?: ReactNode;
   testId: string;
+  fontSize?: number;
 }) {
   return (
     <ButtonBase
@@ -224,7 +226,9 @@ export function SheetPresetChip({
       }}
     >
       {badge}
-      <Typography sx={{ fontFamily: inter, fontWeight: 700, fontSize: 14, color: 'inherit' }}>{label}</Typography>
+      <Typography sx={{ fontFamily: inter, fontWeight: 700, fontSize, color: 'inherit', whiteSpace: 'nowrap' }}>
+        {label}
+      </Typography>
     </ButtonBase>
   );
 }
