@@ -1,7 +1,6 @@
 // Route discovery between phone A's mesh service and a simulated phone B over the BLE link only.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../base/log';
-import { InProcessRadioMedium } from '../../platform/radio';
 import { ConfiguredDeviceInfo, SimulatedRuntimePermissions } from '../../platform/permissions';
 import { MemorySecureStorage } from '../../platform/secure-storage';
 import { BinaryProtocol, peerIdToBytes, utf8DecodeStrict, utf8Encode, VirezurPacket } from '../protocol';
