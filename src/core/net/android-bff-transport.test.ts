@@ -5,18 +5,16 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Log } from '../../base/log';
 import { startFakeBff, delay, type FakeBff } from '../../../test/support/fake-bff';
 import { hangingRoute, redirectChain, slowBodyRoute, useNodeBffTransport } from '../../../test/support/net-fixtures';
+import { BffConfig, isBffTimeout, type BffClient } from './client';
 import {
   BFF_USER_AGENT,
-  BffConfig,
   BffRedirectError,
   androidDirectBffRequest,
   androidDirectBffRequestUri,
   awaitAndroidBffProbe,
-  isBffTimeout,
   postBff,
   probeAndroidBffForBase,
-  type BffClient,
-} from './client';
+} from './index';
 
 let bff: FakeBff;
 let other: FakeBff;

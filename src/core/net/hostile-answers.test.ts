@@ -3,7 +3,8 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Log } from '../../base/log';
 import { delay, startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
-import { BffConfig, FetchBffTransport, androidDirectBffRequestUri, setBffDirectTransport } from './client';
+import { BffConfig } from './client';
+import { FetchBffTransport, androidDirectBffRequestUri, setBffDirectTransport } from './index';
 import { NodeBffTransport } from './node-bff-transport';
 import { MAX_JSON_RESPONSE_BYTES } from './bff-transport';
 

@@ -1,5 +1,6 @@
 // Fires BFF requests through the gate from a real browser page and publishes what came back.
-import { BffConfig, androidDirectBffRequestUri, postBff } from '../../../src/core/net/client';
+import { androidDirectBffRequestUri, postBff } from '../../../src/core/net';
+import { BffConfig } from '../../../src/core/net/client';
 
 declare global {
   interface Window {

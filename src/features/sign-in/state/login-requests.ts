@@ -1,5 +1,6 @@
 import { Log, errorText } from '../../../base/log';
-import { BffConfig, androidDirectBffRequest, isBffTimeout, type DirectBffResponse } from '../../../core/net/client';
+import { androidDirectBffRequest, type DirectBffResponse } from '../../../core/net';
+import { BffConfig, isBffTimeout } from '../../../core/net/client';
 import { DeviceIdService, TokenService, UserRecordKeys, LegacyUserRecordKeys } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
 import { wait } from '../services/agent-http';
