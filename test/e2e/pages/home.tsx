@@ -21,7 +21,6 @@ import {
 import { MemoryAppFiles } from '../../../src/platform/files';
 import { AppNavigation } from '../../../src/platform/navigation';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
-import { HomeSetup } from '../../../src/features/home';
 import { RecordingFileShare, RecordingShare } from '../../../src/platform/share';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 import { registerStartupPages } from '../../../src/app/pages';
@@ -45,7 +44,6 @@ const windowSecurity = new RecordedWindowSecurity();
 const files = new MemoryAppFiles();
 const textShare = new RecordingShare();
 const fileShare = new RecordingFileShare();
-HomeSetup.configure({ windowSecurity, files, textShare, fileShare });
 
 declare global {
   interface Window {
@@ -76,6 +74,9 @@ window.homeLab = {
 };
 
 async function start(): Promise<void> {
+  // Loaded as the app loads it, so this page does not change how the app's code is split.
+  const { HomeSetup } = await import('../../../src/features/home');
+  HomeSetup.configure({ windowSecurity, files, textShare, fileShare });
   await TokenService.saveToken('jwt-e2e');
   const seeded = params.get('alerts');
   if (seeded) await preferences.setString('norvix_notifications', seeded);
