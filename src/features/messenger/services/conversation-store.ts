@@ -75,9 +75,13 @@ export class ConversationStore {
 
   /** Moves every conversation of the same peer as x (or as x's contact) under one key. */
   consolidateChatHistoryToContactKey(x: string): void {
+    this._consolidateTo(this._registry.findMeshContactIdForPeer(x) ?? x);
+  }
+
+  private _consolidateTo(target: string): void {
     const registry = this._registry;
-    const target = registry.findMeshContactIdForPeer(x) ?? x;
-    const moving = [...this.chatHistory.keys()].filter((k) => k !== target && registry.areSamePeer(k, target));
+    const same = registry.samePeerAs(target);
+    const moving = [...this.chatHistory.keys()].filter((k) => k !== target && same(k));
     if (moving.length === 0) return;
     this._listOf(target);
     for (const key of moving) {
@@ -91,11 +95,13 @@ export class ConversationStore {
 
   /** The key the conversation of a contact lives under (which need not exist yet). */
   resolveHistoryKeyForContactId(x: string): string {
-    const s = this._registry.findMeshContactIdForPeer(x) ?? x;
-    const ns = normalizeContactId(s);
-    for (const key of this.chatHistory.keys()) {
-      if (normalizeContactId(key) === ns || this._registry.areSamePeer(key, s)) return key;
-    }
+    return this._keyFor(this._registry.findMeshContactIdForPeer(x) ?? x);
+  }
+
+  private _keyFor(s: string): string {
+    // Equal normalised forms count as the same peer, so one test covers both rules.
+    const same = this._registry.samePeerAs(s);
+    for (const key of this.chatHistory.keys()) if (same(key)) return key;
     return s;
   }
 
@@ -111,8 +117,12 @@ export class ConversationStore {
   }
 
   canonicalHistoryKeyForContact(x: string): string {
-    this.reconcileHistoryForSelectedContact(x);
-    return this.resolveHistoryKeyForContactId(x);
+    if (x.trim() === '') return this.resolveHistoryKeyForContactId(x);
+    this._registry.registerPeerIdAlias(x);
+    // Consolidating links nothing new to x's contact, so one contact lookup serves both steps.
+    const target = this._registry.findMeshContactIdForPeer(x) ?? x;
+    this._consolidateTo(target);
+    return this._keyFor(target);
   }
 
   /** A message with this id is already under the key. */
@@ -243,7 +253,12 @@ export class ConversationStore {
     }
     const sender = message.senderPeerId;
     const contactId = this._registry.resolveIncomingContactId(message, sender);
-    return { contactId, suggestedContactId: this._registry.suggestContactForPeer(sender, message.senderNickname) };
+    // A sender some contact claims needs no suggestion.
+    const claimed = contactId !== sender;
+    return {
+      contactId,
+      suggestedContactId: claimed ? null : this._registry.suggestContactForPeer(sender, message.senderNickname),
+    };
   }
 
   /** Files one text under its contact's conversation (once per id), oldest first. */
@@ -252,12 +267,8 @@ export class ConversationStore {
     const historyKey = this.canonicalHistoryKeyForContact(contactId);
     this._listOf(historyKey);
     const filed = this.upsertChatMessage(historyKey, this.chatMessageFromVirezur(message, historyKey));
-    if (filed) {
-      this.consolidateChatHistoryToContactKey(contactId);
-      const key = this.resolveHistoryKeyForContactId(contactId);
-      this.chatHistory.get(key)?.sort(byTime);
-      return { contactId, historyKey: key, filed, suggestedContactId };
-    }
+    // The key was consolidated just above and filing links nothing, so it stays the canonical one.
+    if (filed) this.chatHistory.get(historyKey)?.sort(byTime);
     return { contactId, historyKey, filed, suggestedContactId };
   }
 

@@ -40,6 +40,9 @@ function isUsableNickname(nickname: string | null | undefined): nickname is stri
 export class IdentityRegistry {
   // Key: normalised id. Value: every id (raw and normalised) that counts as that peer.
   private readonly _aliases = new Map<string, Set<string>>();
+  // The MAC each fingerprint was last linked with; links are never undone, so linking the
+  // same binding again would change nothing.
+  private readonly _syncedMacs = new Map<string, string>();
 
   constructor(private readonly _sources: IdentitySources) {}
 
@@ -71,18 +74,26 @@ export class IdentityRegistry {
    * Not transitive by design: two sets may each meet a third without meeting each other.
    */
   areSamePeer(a: string, b: string): boolean {
-    const na = normalizeContactId(a);
-    const nb = normalizeContactId(b);
+    return this.samePeerAs(a)(b);
+  }
+
+  /** The same-peer test against one fixed id, for walks over many ids (the fixed side is looked up once). */
+  samePeerAs(id: string): (other: string) => boolean {
+    const n = normalizeContactId(id);
     // An id with nothing left after normalising names nobody; it must not join two people.
-    if (na === '' || nb === '') return false;
-    if (na === nb) return true;
-    const sa = this._aliases.get(na);
-    const sb = this._aliases.get(nb);
-    if (!sa || !sb) return false;
-    if (sa === sb) return true;
-    const [small, large] = sa.size <= sb.size ? [sa, sb] : [sb, sa];
-    for (const id of small) if (large.has(id)) return true;
-    return false;
+    if (n === '') return () => false;
+    const set = this._aliases.get(n);
+    return (other) => {
+      const no = normalizeContactId(other);
+      if (no === n) return true;
+      if (!set || no === '') return false;
+      const so = this._aliases.get(no);
+      if (!so) return false;
+      if (so === set) return true;
+      const [small, large] = so.size <= set.size ? [so, set] : [set, so];
+      for (const alias of small) if (large.has(alias)) return true;
+      return false;
+    };
   }
 
   /**
@@ -111,6 +122,8 @@ export class IdentityRegistry {
       const f = fingerprint.trim();
       const m = mac.trim();
       if (f === '' || m === '') continue;
+      if (this._syncedMacs.get(f) === m) continue;
+      this._syncedMacs.set(f, m);
       this.linkPeerIds(f, m);
       this.linkPeerIds(f, `BT:${m}`);
     }
@@ -118,7 +131,8 @@ export class IdentityRegistry {
 
   /** The id of the first contact that is the same peer as the id, or null. */
   findMeshContactIdForPeer(id: string): string | null {
-    for (const contact of this._sources.contacts()) if (this.areSamePeer(contact.id, id)) return contact.id;
+    const same = this.samePeerAs(id);
+    for (const contact of this._sources.contacts()) if (same(contact.id)) return contact.id;
     return null;
   }
 
@@ -137,13 +151,11 @@ export class IdentityRegistry {
       this.linkPeerIds(sender, mac);
       this.linkPeerIds(sender, `BT:${mac}`);
     }
-    const nf = normalizeContactId(fallback);
+    const sameAsFallback = this.samePeerAs(fallback);
+    const sameAsSender = this.samePeerAs(sender);
     for (const contact of this._sources.contacts()) {
-      if (
-        normalizeContactId(contact.id) === nf ||
-        this.areSamePeer(contact.id, fallback) ||
-        this.areSamePeer(contact.id, sender)
-      ) {
+      // Equal normalised forms are already the same peer.
+      if (sameAsFallback(contact.id) || sameAsSender(contact.id)) {
         this.linkPeerIds(contact.id, fallback);
         this.linkPeerIds(contact.id, sender);
         return contact.id;
@@ -161,7 +173,11 @@ export class IdentityRegistry {
     this.registerPeerIdAlias(peerId);
     if (this.findMeshContactIdForPeer(peerId) !== null) return null;
     if (!isUsableNickname(nickname)) return null;
-    for (const contact of this._sources.contacts()) if (nicknameMatches(contact.name, nickname)) return contact.id;
+    const k = nickname.trim().toLowerCase();
+    for (const contact of this._sources.contacts()) {
+      const name = contact.name.trim().toLowerCase();
+      if (name !== '' && (name === k || name.includes(k) || k.includes(name))) return contact.id;
+    }
     return null;
   }
 
@@ -191,7 +207,8 @@ export class IdentityRegistry {
 
   /** The first matching contact's name, else "Mesh Peer " and the last 8 characters of the id. */
   contactNameOrMeshLabel(peerId: string): string {
-    for (const contact of this._sources.contacts()) if (this.areSamePeer(contact.id, peerId)) return contact.name;
+    const same = this.samePeerAs(peerId);
+    for (const contact of this._sources.contacts()) if (same(contact.id)) return contact.name;
     return `Mesh Peer ${peerId.length < 8 ? peerId : peerId.slice(-8)}`;
   }
 }
