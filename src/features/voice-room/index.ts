@@ -21,3 +21,13 @@ export type { CastServiceDeps, BotClientLifecycle } from './services/web-socket-
 export { webSocketConnector, MAX_CAST_FRAME_BYTES, CastSocketTimeoutError } from './services/cast-socket';
 export type { CastSocket, CastSocketConnector, CastSocketHandlers, CastFrame } from './services/cast-socket';
 export type { JsonMap } from './services/cast-message-handler';
+export { AIService, BOT_SLOTS, BOT_CLIENT_USER_ID, botRoutePath, isHealthyAnswer } from './services/ai-service';
+export type { BotSlot, BotConfig, AIServiceDeps } from './services/ai-service';
+export {
+  BackendConversationService,
+  humanUserIds,
+  AUTO_CONTROL_INTERVAL_MS,
+} from './services/backend-conversation-service';
+export type { BackendConversationDeps, ConversationResult } from './services/backend-conversation-service';
+export { BotHttpClient, BotTimeoutError, MAX_BOT_ANSWER_BYTES } from './services/bot-http';
+export type { BotSession, HttpMethod } from './services/bot-http';

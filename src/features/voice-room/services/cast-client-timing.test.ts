@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CastConnectionStatus } from './aurelle-slot';
-import { captureLog, scriptedConnector, useLoopbackVoiceConfig } from './cast-test-kit';
+import { captureLog, idleBots, scriptedConnector, useLoopbackVoiceConfig } from './cast-test-kit';
 import { WebSocketCastService } from './web-socket-cast-service';
 import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
 
@@ -21,17 +21,18 @@ describe('cast client connection over time', () => {
 
   it('without a cast base stays disconnected with the two bot seats and opens nothing', async () => {
     const { connect, links } = scriptedConnector();
-    const client = new WebSocketCastService({ connect });
+    const bots = idleBots();
+    const client = new WebSocketCastService({ connect, aiService: () => bots });
     const tables: number[][] = [];
     client.slotsStream.listen((t) => tables.push([...t.keys()]));
     await client.initialize('u1', 'Ana');
-    expect([client.connectionStatus, links.length, tables]).toEqual(['disconnected', 0, [[0, 1]]]);
+    expect([client.connectionStatus, links.length, tables, bots.calls]).toEqual(['disconnected', 0, [[0, 1]], []]);
     expect(client.getSlotStatus()).toMatchObject({ total_slots: 2, occupied_slots: 0, bot_slots: 0, user_slots: 0 });
   });
 
   it('tries a silent server three times, 12 s each and 3 s apart, then reports error without bot seats', async () => {
     const { connect, links } = scriptedConnector();
-    const client = new WebSocketCastService({ connect });
+    const client = new WebSocketCastService({ connect, aiService: idleBots });
     const statuses: CastConnectionStatus[] = [];
     client.connectionStream.listen((s) => statuses.push(s));
     let seats = 0;
@@ -54,7 +55,7 @@ describe('cast client connection over time', () => {
 
   it('reopens a closed socket after 3 s, stops after five failures, and a success restores the budget', async () => {
     const { connect, links } = scriptedConnector();
-    const client = new WebSocketCastService({ connect });
+    const client = new WebSocketCastService({ connect, aiService: idleBots });
     const done = client.initialize('u1', 'Ana', { serverUrl: BASE });
     await vi.advanceTimersByTimeAsync(0);
     links[0]?.open();
@@ -84,7 +85,7 @@ describe('cast client connection over time', () => {
 
   it('asks for the slot table 500 ms after join_room, with the room it was given', async () => {
     const { connect, links } = scriptedConnector(true);
-    const client = new WebSocketCastService({ connect });
+    const client = new WebSocketCastService({ connect, aiService: idleBots });
     await client.initialize('u1', 'Ana', { serverUrl: BASE });
     await client.joinRoom('room-a');
     const sent = links[0]?.sent ?? [];
@@ -104,7 +105,7 @@ describe('cast client connection over time', () => {
 
   it('cancels a pending reconnect and the delayed sync request on dispose', async () => {
     const { connect, links } = scriptedConnector(true);
-    const client = new WebSocketCastService({ connect });
+    const client = new WebSocketCastService({ connect, aiService: idleBots });
     await client.initialize('u1', 'Ana', { serverUrl: BASE });
     await client.joinRoom('room-a');
     links[0]?.closeFromServer();

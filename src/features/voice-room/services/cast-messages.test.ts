@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog, scriptedConnector, useLoopbackVoiceConfig, type ScriptedLink } from './cast-test-kit';
+import { captureLog, idleBots, scriptedConnector, useLoopbackVoiceConfig, type ScriptedLink } from './cast-test-kit';
 import type { JsonMap } from './cast-message-handler';
 import { WebSocketCastService } from './web-socket-cast-service';
 import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
@@ -18,7 +18,7 @@ interface Rig {
 
 async function rig(joined = true): Promise<Rig> {
   const { connect, links } = scriptedConnector(true);
-  const client = new WebSocketCastService({ connect });
+  const client = new WebSocketCastService({ connect, aiService: idleBots });
   await client.initialize('me', 'Eu', { serverUrl: BASE });
   const link = links[0] as ScriptedLink;
   const r: Rig = {

@@ -17,9 +17,24 @@ export function useLoopbackVoiceConfig(values: Partial<Parameters<typeof ZozerUz
   });
 }
 
+/** A stand-in for the bots' client that counts its calls and touches no network. */
+export function idleBots(): { initialize: () => Promise<void>; dispose: () => void; calls: string[] } {
+  const calls: string[] = [];
+  return {
+    calls,
+    initialize: async () => {
+      calls.push('initialize');
+    },
+    dispose: () => {
+      calls.push('dispose');
+    },
+  };
+}
+
 /** A cast client over real sockets (the `ws` client standing in for the platform's). */
 export function realCastClient(): WebSocketCastService {
-  return new WebSocketCastService({ connect: webSocketConnector(WebSocket as never) });
+  const bots = idleBots();
+  return new WebSocketCastService({ connect: webSocketConnector(WebSocket as never), aiService: () => bots });
 }
 
 /** Every log line while a test runs. */

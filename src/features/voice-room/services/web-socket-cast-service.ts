@@ -1,5 +1,6 @@
 import { BroadcastStream } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
+import { AIService } from './ai-service';
 import { castStatusText, type CastConnectionStatus } from './aurelle-slot';
 import { decodeCastFrame, dispatchCastMessage, type CastMessageContext, type JsonMap } from './cast-message-handler';
 import { webSocketConnector, type CastFrame, type CastSocket, type CastSocketConnector } from './cast-socket';
@@ -80,7 +81,7 @@ export class WebSocketCastService {
 
   constructor(deps: CastServiceDeps = {}) {
     this.connect = deps.connect ?? webSocketConnector();
-    this.aiServiceSource = deps.aiService ?? (() => ({ initialize: async () => undefined, dispose: () => undefined }));
+    this.aiServiceSource = deps.aiService ?? (() => AIService.instance);
     this.resetBotHistories();
   }
 
