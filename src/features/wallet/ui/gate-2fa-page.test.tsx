@@ -178,4 +178,21 @@ describe('the Lightning wallet card', () => {
     await act(async () => fireEvent.click(screen.getByTestId('profile-copy-email')));
     expect(world.clipboard.written).toEqual(['ann@example.com']);
   });
+
+  it('a pull down from the top refreshes the page; a short pull does not', async () => {
+    const repo = openPage('en', { ...ann, walletAddress: 'lnaddr@x', balance: 5 });
+    await waitFor(() => expect(screen.queryByTestId('price-skeleton')).toBeNull());
+    const list = screen.getByTestId('gate-scroll');
+    const pull = async (dy: number) => {
+      fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+      fireEvent.touchMove(list, { touches: [{ clientY: 100 + dy }] });
+      await act(async () => fireEvent.touchEnd(list));
+    };
+    const fetches = () => repo.calls.filter((call) => call === 'fetchBackendUserData').length;
+    const before = fetches();
+    await pull(30);
+    expect(fetches()).toBe(before);
+    await pull(100);
+    await waitFor(() => expect(fetches()).toBe(before + 1));
+  });
 });

@@ -75,6 +75,7 @@ export function Gate2FAPage({ dependencies, onClose, controllerOptions }: Gate2F
       <Gate2FABackground>
         <Box
           ref={scroller}
+          data-testid="gate-scroll"
           onTouchStart={onTouchStart}
           onTouchMove={onTouchMove}
           onTouchEnd={onTouchEnd}
