@@ -18,23 +18,22 @@ export type ReceivedUnit =
   | { readonly kind: 'dropped'; readonly reason: string; readonly bytes: number };
 
 interface PartialData {
-  readonly parts: Uint8Array[];
+  /** The bytes gathered so far; for a headerless packet, sized to its announced length. */
+  readonly buffer: Uint8Array;
   held: number;
   /** The frame length the header announced; null for the short-value buffer. */
   readonly expected: number | null;
   lastAt: number;
 }
 
-function join(parts: readonly Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const part of parts) {
-    const take = Math.min(part.length, length - at);
-    out.set(part.subarray(0, take), at);
-    at += take;
-    if (at >= length) break;
-  }
-  return out;
+function allZero(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] !== 0) return false;
+  return true;
+}
+
+function allControlBytes(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; i++) if (bytes[i] !== 0x06 && bytes[i] !== 0xa0) return false;
+  return true;
 }
 
 /**
@@ -43,7 +42,8 @@ function join(parts: readonly Uint8Array[], length: number): Uint8Array {
  * into headerless slices by senders that write raw MTU-sized pieces: a value that starts a
  * version 1 or 2 frame and is shorter than the frame's announced length takes that device's
  * next values, unclassified, up to that length. Short values wait for more. PartialData data is
- * dropped 5 s after its last piece and is capped in size. Never throws.
+ * dropped 5 s after its last piece and is capped in size. A unit may share the bytes of the value
+ * handed in, so values are not changed afterwards. Never throws.
  */
 export class BleReceiveAssembler {
   private readonly _partials = new Map<string, PartialData>();
@@ -69,14 +69,15 @@ export class BleReceiveAssembler {
       return units;
     }
     if (partial && partial.expected !== null) {
-      partial.parts.push(value.slice());
-      partial.held += value.length;
+      const take = Math.min(value.length, partial.expected - partial.held);
+      partial.buffer.set(take === value.length ? value : value.subarray(0, take), partial.held);
+      partial.held += take;
       partial.lastAt = now;
       if (partial.held >= partial.expected) {
         this._partials.delete(deviceId);
-        units.push({ kind: 'packet', bytes: join(partial.parts, partial.expected) });
-        if (partial.held > partial.expected)
-          units.push({ kind: 'dropped', reason: 'bytes além do pacote', bytes: partial.held - partial.expected });
+        units.push({ kind: 'packet', bytes: partial.buffer });
+        if (take < value.length)
+          units.push({ kind: 'dropped', reason: 'bytes além do pacote', bytes: value.length - take });
       } else {
         units.push({ kind: 'waiting', held: partial.held });
       }
@@ -89,14 +90,16 @@ export class BleReceiveAssembler {
     }
     let bytes = value;
     if (partial) {
-      bytes = join([...partial.parts, value], partial.held + value.length);
+      bytes = new Uint8Array(partial.held + value.length);
+      bytes.set(partial.buffer.subarray(0, partial.held));
+      bytes.set(value, partial.held);
       this._partials.delete(deviceId);
     } else if (value.length === 1 && (value[0] === 0x06 || value[0] === 0xa0)) {
       units.push({ kind: 'ignored', reason: 'byte de controle isolado' });
       return units;
     }
     if (bytes.length < SHORT_VALUE) {
-      this._partials.set(deviceId, { parts: [bytes.slice()], held: bytes.length, expected: null, lastAt: now });
+      this._partials.set(deviceId, { buffer: bytes.slice(), held: bytes.length, expected: null, lastAt: now });
       units.push({ kind: 'waiting', held: bytes.length });
       return units;
     }
@@ -114,11 +117,10 @@ export class BleReceiveAssembler {
   }
 
   private _classify(deviceId: string, bytes: Uint8Array, now: number): ReceivedUnit {
-    if (bytes.every((b) => b === 0)) return { kind: 'ignored', reason: 'somente zeros' };
+    if (allZero(bytes)) return { kind: 'ignored', reason: 'somente zeros' };
     if (bytes[0] === FRAGMENT_FRAME_MARKER && bytes.length >= FRAGMENT_HEADER_LENGTH)
-      return { kind: 'fragment', bytes: bytes.slice() };
-    if (bytes.length <= SHORT_VALUE && bytes.every((b) => b === 0x06 || b === 0xa0))
-      return { kind: 'ignored', reason: 'bytes de controle' };
+      return { kind: 'fragment', bytes };
+    if (bytes.length <= SHORT_VALUE && allControlBytes(bytes)) return { kind: 'ignored', reason: 'bytes de controle' };
     if (bytes[0] === 0x01 || bytes[0] === 0x02) {
       const expected = BinaryProtocol.encodedFrameLength(bytes);
       if (expected !== null && expected > bytes.length) {
@@ -128,10 +130,12 @@ export class BleReceiveAssembler {
             reason: `pacote anunciado de ${expected} bytes excede o limite`,
             bytes: bytes.length,
           };
-        this._partials.set(deviceId, { parts: [bytes.slice()], held: bytes.length, expected, lastAt: now });
+        const buffer = new Uint8Array(expected);
+        buffer.set(bytes);
+        this._partials.set(deviceId, { buffer, held: bytes.length, expected, lastAt: now });
         return { kind: 'waiting', held: bytes.length };
       }
     }
-    return { kind: 'packet', bytes: bytes.slice() };
+    return { kind: 'packet', bytes };
   }
 }
