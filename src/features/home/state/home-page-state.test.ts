@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OmniIndex } from './home-page-state';
 import { notificationAbout, until, useHomeWorld, wirePost } from './home-test-kit';
 
@@ -23,6 +23,33 @@ describe('the secure window flag', () => {
     page.scheduleSecureFlagAfterBuild();
     expect(world.frames).toHaveLength(1);
     expect(world.lines).toContain('screen /home');
+  });
+
+  it('with a frame clock of timers: one pending re-application however many builds, the next after the frame', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let armed = 0;
+      const page = world.page({
+        afterFrame: (callback) => {
+          armed += 1;
+          setTimeout(callback, 16);
+        },
+      });
+      page.init();
+      for (let i = 0; i < 10; i += 1) page.scheduleSecureFlagAfterBuild();
+      expect(armed).toBe(1);
+      await vi.advanceTimersByTimeAsync(16);
+      expect(flagCalls()).toBe(2);
+      page.scheduleSecureFlagAfterBuild();
+      page.scheduleSecureFlagAfterBuild();
+      expect(armed).toBe(2);
+      page.dispose();
+      await vi.advanceTimersByTimeAsync(16);
+      // Leaving sets it once more; the frame after leaving does not.
+      expect(flagCalls()).toBe(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('is left to an open messenger screen on resume and after a frame, and set again on leaving', async () => {

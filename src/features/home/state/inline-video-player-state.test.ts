@@ -189,6 +189,19 @@ describe('the inline video player', () => {
   });
 });
 
+describe('the copy of a video', () => {
+  it('is not kept when a body ends cleanly short of its Content-Length', async () => {
+    const files = new MemoryAppFiles();
+    const short = async () =>
+      new Response(new Uint8Array(1200), { status: 200, headers: { 'content-length': String(CLIP.length) } });
+    const cache = new TimelineVideoCache({ files, fetch: short });
+    await expect(cache.cacheRemoteToTemp('https://v.test/short.mp4')).rejects.toThrow(
+      'Download vídeo incompleto (1200 de 3000 bytes)',
+    );
+    expect(files.files.size).toBe(0);
+  });
+});
+
 describe('the name of a copy', () => {
   it('is the same non-negative number for the same URL and differs for another', async () => {
     const a = await timelineVideoUrlHash('https://v.test/a.mp4');
