@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import type { AppLocalizationsScope } from '../../../core/i18n';
 import { AIAgentService } from '../../sign-in';
-import { AppLocalizationsProvider } from '../../view-kit';
+import { AppLocalizationsProvider, appViewportHeight } from '../../view-kit';
 import type { AddFundsControllerOptions } from '../state/add-funds-controller';
 import type { Gate2FAControllerOptions, Gate2FAPageDependencies } from '../state/gate-2fa';
 import type { ReceivePaymentControllerOptions } from '../state/receive-payment-controller';
@@ -71,7 +71,7 @@ export function showReceivePaymentModal(
   options: WalletScreenOptions & { readonly controller?: ReceivePaymentControllerOptions } = {},
 ): Promise<void> {
   return mountOverlay(options, (done) => (
-    <Sheet maxHeight="92vh" testId="receive-payment-sheet" done={done}>
+    <Sheet maxHeight={`calc(${appViewportHeight} * 0.92)`} testId="receive-payment-sheet" done={done}>
       {(close) => (
         <ReceivePaymentModal dependencies={dependencies} onClose={close} controllerOptions={options.controller} />
       )}
@@ -85,7 +85,7 @@ export function showAddFundsModal(
   options: WalletScreenOptions & { readonly controller?: AddFundsControllerOptions } = {},
 ): Promise<void> {
   return mountOverlay(options, (done) => (
-    <Sheet maxHeight="94vh" testId="add-funds-sheet" done={done}>
+    <Sheet maxHeight={`calc(${appViewportHeight} * 0.94)`} testId="add-funds-sheet" done={done}>
       {(close) => <AddFundsModal dependencies={dependencies} onClose={close} controllerOptions={options.controller} />}
     </Sheet>
   ));

@@ -53,7 +53,8 @@ export const WalletSheetActions = {
 
 /**
  * A payment sheet's frame: a bottom sheet over a 65 % black barrier, near-black with rounded top
- * corners, a drag handle and a scrolling body; at most `maxHeight` of the screen.
+ * corners, a drag handle and a scrolling body; at most `maxHeight` (a share of the visual
+ * viewport, which shrinks while the on-screen keyboard is open).
  */
 export function WalletSheetFrame({
   open,
