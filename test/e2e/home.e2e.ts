@@ -76,14 +76,16 @@ function realErrors(errors: string[]): string[] {
 describe('the home hub in the browser', () => {
   const suite = browserSuite({ bff: true });
   let postsDelay = 0;
+  let extraPosts: Record<string, unknown>[] = [];
 
   beforeEach(() => {
     postsDelay = 0;
+    extraPosts = [];
     suite.bff.reset();
     suite.bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
     suite.bff.route('GET', '/pexaron/posts', async ({ json }) => {
       await delay(postsDelay);
-      json(200, posts(suite.app.origin));
+      json(200, [...extraPosts, ...posts(suite.app.origin)]);
     });
     for (const id of ['p-img', 'p-own']) {
       suite.bff.route('GET', `/pexaron/posts/${id}`, ({ json }) =>
@@ -282,5 +284,43 @@ describe('the home hub in the browser', () => {
     expect(shared?.text.endsWith('#NORVIX — Super App de IA.')).toBe(true);
     expect(realErrors(errors)).toEqual([]);
     await close();
+  });
+
+  it('a video whose stream fails plays from its downloaded copy; one that cannot be had shows the grey box', async () => {
+    const origin = suite.app.origin;
+    const base = { userId: 'u-2', authorFirstName: 'Bia', authorLastName: 'Lima', likes: 0, dislikes: 0, imageUrl: '' };
+    extraPosts = [
+      { ...base, id: 'p-copy', text: 'Só baixando.', createdAt: CREATED, videoUrl: `${origin}/net/only-whole.webm` },
+      { ...base, id: 'p-gone', text: 'Sumiu.', createdAt: CREATED, videoUrl: `${origin}/net/gone.webm` },
+    ];
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 1400 }, locale: 'pt-BR' });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const clip = (await (await fetch(`${origin}/assets/videos/Norvix-first-MKT-18.webm`)).arrayBuffer()) as ArrayBuffer;
+    let downloads = 0;
+    // The video element asks for ranges and is refused; a plain GET (the download) gets the whole clip.
+    await page.route('**/net/only-whole.webm', (route) => {
+      if (route.request().headers().range) return route.fulfill({ status: 403, body: 'no ranges' });
+      downloads += 1;
+      return route.fulfill({ status: 200, contentType: 'video/webm', body: Buffer.from(clip) });
+    });
+    await page.route('**/net/gone.webm', (route) => route.fulfill({ status: 404, body: 'gone' }));
+    await page.goto(suite.app.url('/test/e2e/pages/home.html'));
+    const copy = card(page, 'p-copy');
+    await copy.locator('[data-testid="video-ready"]').waitFor({ timeout: 15_000 });
+    expect(downloads).toBe(1);
+    const name = (await page.evaluate(() => window.homeLab.files())).find((f) => f.startsWith('/tmp/tl_vid_'));
+    expect(name).toMatch(new RegExp(`^/tmp/tl_vid_\\d+_${`${origin}/net/only-whole.webm`.length}\\.mp4$`));
+    await copy.getByTestId('video-toggle').click();
+    await expect
+      .poll(() => copy.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2))
+      .toBe(true);
+    const gone = card(page, 'p-gone').getByTestId('video-failed');
+    await gone.waitFor();
+    expect(await gone.textContent()).toBe('Não foi possível carregar o vídeo');
+    await gone.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'home-video-fallback-390');
+    expect(realErrors(errors)).toEqual([]);
+    await context.close();
   });
 });
