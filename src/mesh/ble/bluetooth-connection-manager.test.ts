@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Log } from '../../base/log';
 import { SimBleCentral } from '../../platform/ble';
 import { BinaryProtocol, bytesToHex, peerIdToBytes, VirezurPacket } from '../protocol';
 import { makeTestPeer } from '../protocol/test-support';
@@ -53,8 +54,15 @@ function writesTo(a: BleTestPhone): Uint8Array[] {
   return a.central.writes.filter((w) => w.deviceId === B).map((w) => w.value);
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+let restoreLog: () => void = () => {};
+beforeEach(() => {
+  vi.useFakeTimers();
+  restoreLog = Log.setSink(() => {});
+});
+afterEach(() => {
+  restoreLog();
+  vi.useRealTimers();
+});
 
 describe('framed writes to one device', () => {
   it('sends a packet longer than one write as fragment frames that the other phone joins once, after READY/ACK', async () => {
@@ -133,6 +141,20 @@ describe('send queues', () => {
     await run(second);
     await run(first);
     expect(b.received.map((p) => p.type)).toContain(49);
+  });
+
+  it('fails the waiting messages of a device that dropped for good at once, not after 30 s', async () => {
+    const { a, b } = await linked();
+    const first = a.manager.sendPacketToPeer(B, routePacket(300)).catch((e: Error) => e.message);
+    const second = a.manager.sendPacketToPeer(B, routePacket(60, 49)).catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(700);
+    b.phone.drop(true);
+    const started = Date.now();
+    expect(await run(Promise.all([first, second]))).toEqual([
+      `Falha ao enviar pacote para peer ${B}`,
+      `Falha ao enviar pacote para peer ${B}`,
+    ]);
+    expect(Date.now() - started).toBeLessThan(10_000);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   isValidMacAddress,
   normalizePeerId,
   PARTIAL_EXPIRY_MS,
+  QueuedMessage,
   readControlFrame,
   readyFrame,
 } from './index';
@@ -210,5 +211,17 @@ describe('device-name cache text', () => {
 
   it('skips an entry without ":" and cuts a name at ","', () => {
     expect(decodeNameCache('AA:BB:CC:DD:EE:FF:Moto, G,broken')).toEqual(new Map([['AA:BB:CC:DD:EE:FF', 'Moto']]));
+  });
+});
+
+describe('queued messages', () => {
+  it('get distinct ids within one millisecond and complete once', async () => {
+    const one = new QueuedMessage(new Uint8Array(1), 'aa', 'bb', 1_000);
+    const two = new QueuedMessage(new Uint8Array(1), 'aa', 'bb', 1_000);
+    expect(one.id).not.toBe(two.id);
+    expect(one.id.startsWith('aa_bb_1000_')).toBe(true);
+    one.complete(true);
+    one.complete(false);
+    expect(await one.result).toBe(true);
   });
 });
