@@ -1,0 +1,397 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebSocket } from 'ws';
+import { delay } from '../../../../test/support/fake-bff';
+import { hangingRoute, slowBodyRoute } from '../../../../test/support/net-fixtures';
+import { MarketDataSource, type BitcoinAsset } from './bitcoin-asset';
+import { BinanceService, HEARTBEAT_TEXT, reduceBulkTickers } from './binance-service';
+import { CryptoMarketFallbackService } from './crypto-market-fallback-service';
+import { captureLog, FakeTickerStream, restTicker, startMarketFakes, type MarketFakes } from './market-test-kit';
+import {
+  webSocketTickerConnector,
+  type TickerSocketConnector,
+  type TickerSocketHandlers,
+  type TickerWebSocketConstructor,
+} from './ticker-socket';
+
+const TICKER = '/api/v3/ticker/24hr';
+const WATCH = ['SOLUSDT', 'BTCUSDT', 'XRPUSDT'];
+
+let fakes: MarketFakes;
+let log: ReturnType<typeof captureLog>;
+
+beforeEach(async () => {
+  fakes = await startMarketFakes();
+  log = captureLog();
+});
+
+afterEach(async () => {
+  log.restore();
+  await fakes.close();
+});
+
+function service(
+  watchlist: readonly string[] = WATCH,
+  extra: Partial<ConstructorParameters<typeof BinanceService>[0]> = {},
+) {
+  return new BinanceService({
+    hosts: fakes.hosts,
+    ranking: () => ({ getTopBinanceUsdtPairs: () => Promise.resolve([...watchlist]) }),
+    fallback: () => new CryptoMarketFallbackService(fakes.gecko.origin),
+    deadlines: { bulkMs: 300, perSymbolMs: 300, klinesMs: 300 },
+    ...extra,
+  });
+}
+
+const BULK = [
+  restTicker('XRPUSDT', '0.5'),
+  restTicker('ADAUSDT', '0.4'),
+  restTicker('BTCUSDT', '64000'),
+  restTicker('SOLUSDT', '150'),
+  restTicker('DOGEUSDT', '0.1'),
+];
+
+describe('REST rotation and the ticker load', () => {
+  it('tries the bases in order and names the public market-data host as Binance Vision', async () => {
+    fakes.rest[0]!.route('GET', TICKER, ({ json }) => json(200, BULK));
+    const first = service();
+    const assets = await first.get24hrTicker();
+    expect(first.currentSource).toBe(MarketDataSource.binanceVision);
+    // core pairs first, then the watchlist, each once; pairs the exchange lacks are skipped
+    expect(assets.map((a) => a.symbol)).toEqual(['BTCUSDT', 'ADAUSDT', 'SOLUSDT', 'XRPUSDT']);
+
+    fakes.rest[0]!.route('GET', TICKER, ({ json }) => json(503, {}));
+    fakes.rest[1]!.route('GET', TICKER, ({ json }) => json(200, BULK));
+    const second = service();
+    await second.get24hrTicker();
+    expect(second.currentSource).toBe(MarketDataSource.binance);
+    expect(log.lines.some((l) => l.startsWith(`⚠️ Binance REST falhou em ${fakes.rest[0]!.origin}${TICKER}: `))).toBe(
+      true,
+    );
+  });
+
+  it('a 204 from every base fails the step silently with "Binance REST indisponível"', async () => {
+    for (const rest of fakes.rest) rest.route('GET', TICKER, ({ text }) => text(204, ''));
+    await service().get24hrTicker();
+    expect(log.lines).toContain('❌ Binance 24hr falhou em todos os hosts: Error: Binance REST indisponível');
+    expect(log.lines.filter((l) => l.startsWith('⚠️ Binance REST falhou'))).toEqual([]);
+    expect(fakes.rest.map((r) => r.requestsTo(TICKER).length)).toEqual([8, 8, 8, 8, 8]); // the bulk and seven pairs, each on every base
+  });
+
+  it.each([
+    ['a hung base', (path: string) => hangingRoute(fakes.rest[0]!, path)],
+    ['a slow body', (path: string) => slowBodyRoute(fakes.rest[0]!, path, 2_000)],
+    ['an HTML page', (path: string) => fakes.rest[0]!.route('GET', path, ({ text }) => text(200, '<html>busy</html>'))],
+    ['an empty object', (path: string) => fakes.rest[0]!.route('GET', path, ({ json }) => json(200, {}))],
+    ['cut JSON', (path: string) => fakes.rest[0]!.route('GET', path, ({ text }) => text(200, '[{"symbol":"BTC'))],
+  ])('%s on the first base falls through to the next', async (_name, failFirst) => {
+    failFirst(TICKER);
+    fakes.rest[1]!.route('GET', TICKER, ({ json }) => json(200, BULK));
+    const started = Date.now();
+    const market = service();
+    const assets = await market.get24hrTicker();
+    expect(Date.now() - started).toBeLessThan(1_500);
+    expect(assets.map((a) => a.symbol)).toContain('BTCUSDT');
+    expect(market.currentSource).toBe(MarketDataSource.binance);
+    expect(log.lines.filter((l) => l.startsWith('⚠️ Binance REST falhou em')).length).toBe(1);
+  });
+
+  it('asks per symbol, one at a time and for the first 18, when the bulk answer lacks every pair', async () => {
+    const many = Array.from({ length: 25 }, (_, i) => `C${i}USDT`);
+    fakes.rest[0]!.route('GET', TICKER, async ({ request, json }) => {
+      const symbol = new URL(request.path, 'http://x').searchParams.get('symbol');
+      if (!symbol) return json(200, [restTicker('PEPEUSDT', '1')]);
+      await delay(5);
+      json(200, restTicker(symbol, '2'));
+    });
+    const market = service(many);
+    const assets = await market.get24hrTicker();
+    const asked = fakes.rest[0]!.requestsTo(TICKER).slice(1);
+    expect(asked).toHaveLength(18);
+    expect(fakes.rest[0]!.maxInFlight).toBe(1);
+    expect(assets.map((a) => a.symbol)).toEqual([
+      'BTCUSDT',
+      'ETHUSDT',
+      'BNBUSDT',
+      'ADAUSDT',
+      'LTCUSDT',
+      ...many.slice(0, 13),
+    ]);
+    expect(log.lines.some((l) => l.startsWith('❌'))).toBe(false);
+    expect(market.currentSource).toBe(MarketDataSource.binanceVision);
+  });
+
+  it('falls back to CoinGecko, then to the built-in prices, which are neither cached nor published', async () => {
+    for (const rest of fakes.rest) rest.route('GET', TICKER, ({ json }) => json(500, {}));
+    fakes.gecko.route('GET', '/api/v3/coins/markets', ({ json }) => json(200, [{ id: 'bitcoin', current_price: 1 }]));
+    const market = service();
+    const snapshots: BitcoinAsset[][] = [];
+    market.assetsStream.listen((s) => snapshots.push(s));
+    expect((await market.get24hrTicker()).map((a) => a.symbol)).toEqual(['BTCUSDT']);
+    expect(market.currentSource).toBe(MarketDataSource.coinGecko);
+    expect(log.lines).toContain('✅ Fallback CoinGecko: 1 ativos');
+
+    fakes.gecko.route('GET', '/api/v3/coins/markets', ({ json }) => json(429, {}));
+    const builtIn = await market.get24hrTicker();
+    expect(builtIn.map((a) => [a.symbol, a.price, a.high24h])).toEqual([
+      ['BTCUSDT', 43500, 43500],
+      ['ETHUSDT', 2650, 2650],
+      ['BNBUSDT', 315, 315],
+      ['ADAUSDT', 0.45, 0.45],
+      ['LTCUSDT', 72, 72],
+    ]);
+    expect(market.currentSource).toBe(MarketDataSource.staticFallback);
+    expect(snapshots).toHaveLength(1);
+    expect(snapshots[0]!.map((a) => a.price)).toEqual([1]);
+  });
+
+  it('publishes snapshots sorted by symbol while the load keeps watchlist order', async () => {
+    fakes.rest[0]!.route('GET', TICKER, ({ json }) => json(200, BULK));
+    const market = service(['XRPUSDT', 'SOLUSDT']);
+    const snapshots: string[][] = [];
+    market.assetsStream.listen((s) => snapshots.push(s.map((a) => a.symbol)));
+    const assets = await market.get24hrTicker();
+    expect(assets.map((a) => a.symbol)).toEqual(['BTCUSDT', 'ADAUSDT', 'XRPUSDT', 'SOLUSDT']);
+    expect(snapshots).toEqual([['ADAUSDT', 'BTCUSDT', 'SOLUSDT', 'XRPUSDT']]);
+  });
+
+  it('uses the static watchlist when the ranking fails', async () => {
+    fakes.rest[0]!.route('GET', TICKER, ({ json }) => json(200, [restTicker('NEARUSDT', '5')]));
+    const market = service(WATCH, {
+      ranking: () => ({ getTopBinanceUsdtPairs: () => Promise.reject(new Error('x')) }),
+    });
+    expect((await market.get24hrTicker()).map((a) => a.symbol)).toEqual(['NEARUSDT']);
+    expect(log.lines).toContain('⚠️ Ranking indisponível, fallback estático: Error: x');
+  });
+});
+
+describe('bulk reduction', () => {
+  const only = (symbols: string[]) => symbols.map((s) => restTicker(s, '1'));
+  it.each([
+    ['POL traded, both asked', only(['POLUSDT']), ['POLUSDT', 'MATICUSDT'], ['POLUSDT', 'POLUSDT']],
+    ['only MATIC asked, POL traded', only(['POLUSDT']), ['MATICUSDT'], []],
+    ['MATIC traded, only POL asked', only(['MATICUSDT']), ['POLUSDT'], []],
+    ['a later duplicate wins', [restTicker('BTCUSDT', '1'), restTicker('BTCUSDT', '2')], ['BTCUSDT'], ['BTCUSDT']],
+    [
+      'rows that are not tickers are skipped',
+      [null, 3, 'x', { symbol: 7 }, ...only(['ETHUSDT'])],
+      ['ETHUSDT'],
+      ['ETHUSDT'],
+    ],
+  ])('%s', (_name, tickers, asked, expected) => {
+    const reduced = reduceBulkTickers(tickers, asked);
+    expect(reduced.map((a) => a.symbol)).toEqual(expected);
+    if (_name === 'a later duplicate wins') expect(reduced[0]!.price).toBe(2);
+  });
+});
+
+describe('candles', () => {
+  const KLINES = '/api/v3/klines';
+  const OHLC = (id: string) => `/api/v3/coins/${id}/ohlc`;
+
+  it('asks the upper-cased symbol and reads open, high, low and close', async () => {
+    fakes.rest[0]!.route('GET', KLINES, ({ json }) => json(200, [[0, '1', '3', '0.5', '2', '9']]));
+    expect(await service().fetchSpotKlines('btcusdt', '4h')).toEqual([{ open: 1, high: 3, low: 0.5, close: 2 }]);
+    const query = new URL(fakes.rest[0]!.requestsTo(KLINES)[0]!.path, 'http://x').searchParams;
+    expect([query.get('symbol'), query.get('interval'), query.get('limit')]).toEqual(['BTCUSDT', '4h', '32']);
+  });
+
+  it('an empty answer asks CoinGecko nothing', async () => {
+    fakes.rest[0]!.route('GET', KLINES, ({ json }) => json(200, []));
+    expect(await service().fetchSpotKlines('ETHUSDT', '1h')).toEqual([]);
+    expect(fakes.gecko.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['ETHUSDT', '1w', 'ethereum', '30'],
+    ['ETHUSDT', '15m', 'ethereum', '7'],
+    ['btcusdt', '4h', 'bitcoin', '2'],
+    ['BNBUSDT', '1d', 'binancecoin', '7'],
+  ])('every base down for %s at %s: CoinGecko %s for %s days', async (symbol, interval, id, days) => {
+    fakes.gecko.route('GET', OHLC(id), ({ json }) => json(200, [[0, 1, 2, 0.5, 1.5]]));
+    expect(await service().fetchSpotKlines(symbol, interval)).toEqual([{ open: 1, high: 2, low: 0.5, close: 1.5 }]);
+    const asked = new URL(fakes.gecko.requestsTo(OHLC(id))[0]!.path, 'http://x').searchParams;
+    expect(asked.get('days')).toBe(days);
+    expect(log.lines.some((l) => l.startsWith(`⚠️ Binance klines ${symbol.toUpperCase()}: `))).toBe(true);
+  });
+});
+
+/** An in-memory connector: lets a test open, fail and end sockets under fake timers. */
+function scriptedConnector() {
+  const opened: { url: string; handlers: TickerSocketHandlers; sent: string[]; closed: boolean; failSend: boolean }[] =
+    [];
+  const connector: TickerSocketConnector = (url, handlers) => {
+    const entry = { url, handlers, sent: [] as string[], closed: false, failSend: false };
+    opened.push(entry);
+    return {
+      send: (text) => {
+        if (entry.failSend) throw new Error('down');
+        entry.sent.push(text);
+      },
+      close: () => {
+        entry.closed = true;
+      },
+    };
+  };
+  return { opened, connector };
+}
+
+describe('ticker socket', () => {
+  let stream: FakeTickerStream;
+  beforeEach(async () => {
+    stream = await FakeTickerStream.start();
+  });
+  afterEach(async () => {
+    await stream.close();
+  });
+
+  function live(): BinanceService {
+    return service(WATCH, {
+      hosts: { ...fakes.hosts, primaryStreamBase: stream.base },
+      socketConnector: webSocketTickerConnector(WebSocket as unknown as TickerWebSocketConstructor),
+    });
+  }
+
+  async function until(check: () => boolean): Promise<void> {
+    for (let i = 0; i < 200 && !check(); i++) await delay(10);
+    expect(check()).toBe(true);
+  }
+
+  it('opens one connection for the five core streams, however often it is started', async () => {
+    const market = live();
+    market.startWebSocket();
+    market.startWebSocket();
+    await until(() => stream.openClients.length === 1);
+    await delay(50);
+    expect(stream.clients).toHaveLength(1);
+    expect(stream.urls[0]).toBe(
+      '/stream?streams=btcusdt@ticker/ethusdt@ticker/bnbusdt@ticker/adausdt@ticker/ltcusdt@ticker',
+    );
+    market.dispose();
+  });
+
+  it('reads arrays, keeps a price of "0", takes "v" without "q" and ignores the heartbeat reply', async () => {
+    fakes.rest[0]!.route('GET', TICKER, ({ json }) => json(200, [restTicker('BTCUSDT', '64000')]));
+    const market = live();
+    await market.get24hrTicker();
+    const events: BitcoinAsset[] = [];
+    const snapshots: BitcoinAsset[][] = [];
+    market.priceStream.listen((a) => events.push(a));
+    market.assetsStream.listen((s) => snapshots.push(s));
+    market.startWebSocket();
+    await until(() => stream.openClients.length === 1);
+    stream.broadcast(
+      JSON.stringify([
+        { stream: 'btcusdt@ticker', data: { s: 'BTCUSDT', c: '0', p: '-5', P: '-1', v: '9', h: '0', l: '0' } },
+        { data: { s: 'ETHUSDT', c: '3000', p: '10', P: '0.3', v: '77', h: '3100', l: '2900' } },
+      ]),
+    );
+    stream.broadcast(JSON.stringify({ result: [], id: 1 }));
+    stream.broadcast('not json');
+    await until(() => events.length === 2 && log.lines.some((l) => l.startsWith('Error processing WebSocket data: ')));
+    const [btc, eth] = events;
+    expect([btc!.price, btc!.change24h, btc!.changePercent24h, btc!.volume24h, btc!.high24h]).toEqual([
+      64000, -5, -1, 9, 64000,
+    ]);
+    expect([eth!.name, eth!.price, eth!.volume24h]).toEqual(['Ethereum', 3000, 77]);
+    expect(snapshots.map((s) => s.map((a) => a.symbol))).toEqual([['BTCUSDT'], ['BTCUSDT', 'ETHUSDT']]);
+    market.dispose();
+  });
+
+  it('after dispose no ticker reaches the streams', async () => {
+    const market = live();
+    const events: BitcoinAsset[] = [];
+    market.priceStream.listen((a) => events.push(a));
+    market.startWebSocket();
+    await until(() => stream.openClients.length === 1);
+    market.dispose();
+    market.startWebSocket();
+    await until(() => stream.openClients.length === 0);
+    stream.broadcast(JSON.stringify({ s: 'BTCUSDT', c: '1' }));
+    await delay(50);
+    expect(events).toEqual([]);
+    expect(stream.clients).toHaveLength(1);
+  });
+});
+
+describe('socket timers', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  function timed() {
+    vi.useFakeTimers();
+    const script = scriptedConnector();
+    const market = service(WATCH, {
+      hosts: {
+        ...fakes.hosts,
+        primaryStreamBase: 'ws://primary/stream?streams=',
+        secondaryStreamBase: 'ws://second/stream?streams=',
+      },
+      socketConnector: script.connector,
+    });
+    return { market, opened: script.opened };
+  }
+
+  it('sends the heartbeat every 180 s and reconnects on the primary base when it fails', () => {
+    const { market, opened } = timed();
+    market.startWebSocket();
+    vi.advanceTimersByTime(179_999);
+    expect(opened[0]!.sent).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(opened[0]!.sent).toEqual([HEARTBEAT_TEXT]);
+    opened[0]!.failSend = true;
+    vi.advanceTimersByTime(180_000);
+    expect(log.lines.some((l) => l.startsWith('Heartbeat failed: '))).toBe(true);
+    expect(opened[0]!.closed).toBe(true);
+    vi.advanceTimersByTime(5_000);
+    expect(opened.map((o) => o.url.split('/stream')[0])).toEqual(['ws://primary', 'ws://primary']);
+    market.dispose();
+  });
+
+  it('alternates bases: primary ends, secondary 5 s later, then primary again', () => {
+    const { market, opened } = timed();
+    market.startWebSocket();
+    opened[0]!.handlers.onDone();
+    vi.advanceTimersByTime(4_999);
+    expect(opened).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(opened[1]!.url.startsWith('ws://second/')).toBe(true);
+    opened[1]!.handlers.onError(new Error('reset'));
+    vi.advanceTimersByTime(5_000);
+    expect(opened[2]!.url.startsWith('ws://primary/')).toBe(true);
+    // events of a socket that is no longer current change nothing
+    opened[0]!.handlers.onDone();
+    vi.advanceTimersByTime(10_000);
+    expect(opened).toHaveLength(3);
+    market.dispose();
+  });
+
+  it('starts nothing after stop or dispose: no reconnect, no heartbeat', () => {
+    const { market, opened } = timed();
+    market.startWebSocket();
+    opened[0]!.handlers.onDone();
+    market.dispose();
+    vi.advanceTimersByTime(400_000);
+    market.startWebSocket();
+    expect(opened).toHaveLength(1);
+    expect(opened[0]!.sent).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('an opening that fails at once goes straight to the secondary base', () => {
+    vi.useFakeTimers();
+    const urls: string[] = [];
+    const market = service(WATCH, {
+      hosts: { ...fakes.hosts, primaryStreamBase: 'ws://primary/?s=', secondaryStreamBase: 'ws://second/?s=' },
+      socketConnector: (url) => {
+        urls.push(url);
+        if (url.startsWith('ws://primary')) throw new Error('refused');
+        return { send: () => undefined, close: () => undefined };
+      },
+    });
+    market.startWebSocket();
+    expect(urls.map((u) => u.split('/?')[0])).toEqual(['ws://primary', 'ws://second']);
+    expect(market.hasSocket).toBe(true);
+    market.dispose();
+  });
+});
