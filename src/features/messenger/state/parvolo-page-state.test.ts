@@ -126,9 +126,10 @@ describe('the mesh start and its timers', () => {
     expect(starts()).toBe(2);
     await advance(5_000);
     expect(starts()).toBe(3);
+    const asked = world.classicCalls.length;
     world.state.dispose();
     await advance(20_000);
-    expect(starts()).toBe(3);
+    expect(world.classicCalls.length).toBe(asked);
   });
 
   it("the message agent's streams connect once: one agent message reaches the traffic once, an ACK marks an own message delivered", async () => {

@@ -126,6 +126,11 @@ export class ParvoloPageState extends ChangeNotifier {
     return this._messaging?.meshService ?? null;
   }
 
+  /** The haptic cues of the messenger (a light tap for a message in the open conversation). */
+  get haptics() {
+    return this._deps.haptics;
+  }
+
   get zeroGattIntegration(): SessionZeroGatt | null {
     return this._zeroGatt;
   }

@@ -85,8 +85,10 @@ export function sessionOnPhone(setup: SessionSetup = {}) {
   const sessionStarts = { count: 0 };
   const ingested: [number, string][] = [];
   const real = phone.mesh;
+  // Kept once seen: a Classic service that outlives the mesh's stop must still not be asked again.
+  let seenClassic: ReturnType<() => typeof real.classicService> = null;
   const classicView = (): RfcommServer | null => {
-    const classic = real.classicService;
+    const classic = (seenClassic ??= real.classicService);
     if (!classic) return null;
     return {
       checkServerStatus: async () => {
