@@ -31,3 +31,22 @@ export {
 export type { BackendConversationDeps, ConversationResult } from './services/backend-conversation-service';
 export { BotHttpClient, BotTimeoutError, MAX_BOT_ANSWER_BYTES } from './services/bot-http';
 export type { BotSession, HttpMethod } from './services/bot-http';
+export {
+  AurelleService,
+  AURELLE_USER_ID_KEY,
+  AURELLE_USERNAME_KEY,
+  LOCAL_ROOM_ID,
+  MAX_CHAT_MESSAGE_BYTES,
+} from './services/aurelle-service';
+export type { AurelleServiceDeps } from './services/aurelle-service';
+export { VoiceChatService } from './services/voice-chat-service';
+export type { VoiceChatState, VoiceParticipant, VoiceChatAudio } from './services/voice-chat-service';
+export { rtcPeerConnectionFactory } from './services/room-peer-connection';
+export type {
+  RoomPeerConnection,
+  RoomPeerConnectionFactory,
+  RoomDataChannel,
+  RoomPeerConfig,
+  RoomIceCandidate,
+  RoomSessionDescription,
+} from './services/room-peer-connection';

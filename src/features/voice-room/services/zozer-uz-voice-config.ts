@@ -17,6 +17,8 @@ export interface VoiceRoomSettings {
   readonly retiredHostWord: string;
   /** Test builds (unit tests, e2e) may use plain http/ws to loopback hosts. */
   readonly allowLoopbackPlain: boolean;
+  /** STUN servers of the local peer connection ("stun:host:19302"). `VITE_AURELLE_STUN_URLS`, comma separated. */
+  readonly stunUrls: readonly string[];
 }
 
 type EnvSource = Readonly<Record<string, unknown>>;
@@ -38,6 +40,10 @@ export function readVoiceRoomSettings(
     castUrl: text(env, 'VITE_AURELLE_CAST_URL'),
     retiredHostWord: text(env, 'VITE_AURELLE_RETIRED_HOST_WORD').toLowerCase(),
     allowLoopbackPlain: mode === 'test' || mode === 'e2e',
+    stunUrls: text(env, 'VITE_AURELLE_STUN_URLS')
+      .split(',')
+      .map((url) => url.trim())
+      .filter((url) => url.startsWith('stun:') || url.startsWith('stuns:')),
   };
 }
 
