@@ -328,3 +328,29 @@ describe('peer resolution and names', () => {
     expect(a.log.some((l) => l.includes('Dispositivo não encontrado para sourcePeerId'))).toBe(false);
   });
 });
+
+describe('read polling', () => {
+  it('polls a notify characteristic without CCCD every 2 s and passes on values of 10 bytes or more only', async () => {
+    const a = bleTestPhone();
+    const b = new MeshBlePeer(a.medium, B, {
+      services: [
+        {
+          uuid: 'f47b5e2d-4a9e-4c5a-9b3f-8e1d2c3a4b5c',
+          characteristics: [
+            { uuid: MESH_TX, properties: { write: true } },
+            { uuid: '594a36e6-31db-11ea-978f-2e728ce88125', properties: { notify: true, read: true }, cccd: false },
+          ],
+        },
+      ],
+    });
+    await run(a.manager.connectToDevice(a.central.deviceFor(B)));
+    const received = () => a.log.filter((l) => l.includes('[RECEIVE_DATA]')).length;
+    b.phone.setValue('594a36e6-31db-11ea-978f-2e728ce88125', new Uint8Array(9).fill(3));
+    await vi.advanceTimersByTimeAsync(4_100);
+    expect(received()).toBe(0);
+    b.phone.setValue('594a36e6-31db-11ea-978f-2e728ce88125', new Uint8Array(12).fill(3));
+    await vi.advanceTimersByTimeAsync(4_000);
+    expect(received()).toBe(2);
+    expect(a.central.listenerCounts.values).toBe(0);
+  });
+});

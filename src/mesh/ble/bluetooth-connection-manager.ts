@@ -20,7 +20,7 @@ import {
   type VirezurPacket,
 } from '../protocol';
 import { DeviceFlowControl, DeviceState } from './device-flow-control';
-import { chooseLinkCharacteristics, findMeshService, hasCccd, matchesServiceUuid } from './gatt-selection';
+import { chooseLinkCharacteristics, findMeshService, hasCccd } from './gatt-selection';
 import {
   ACK_FRAME,
   ATT_OVERHEAD,
@@ -1538,11 +1538,6 @@ export class BluetoothConnectionManager {
     deviceId: string,
   ): { readonly events: readonly unknown[]; totalErrors: number; totalSuccesses: number } | null {
     return this._deviceDiagnostics.get(deviceId) ?? null;
-  }
-
-  /** Whether a UUID text is a mesh service candidate (full 128-bit comparison). */
-  static isMeshService(uuid: string): boolean {
-    return matchesServiceUuid(uuid);
   }
 }
 
