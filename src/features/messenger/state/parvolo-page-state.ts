@@ -4,12 +4,13 @@ import { FeatureFlags } from '../../../core/config';
 import { PeerInfo } from '../../../mesh/protocol';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
 import type { PermissionStatus, RuntimePermission } from '../../../platform/permissions';
-import { FLAG_SECURE } from '../../../platform/window-security';
 import { normalizeContactId } from '../services/contact-id';
 import { ConversationStore } from '../services/conversation-store';
 import { IdentityRegistry } from '../services/identity-registry';
 import { RealContact } from '../services/real-contact';
 import { activeNodrelScreens } from './active-nodrel-screens';
+import { RfcommKeeper } from './rfcomm-keeper';
+import { SecureWindow } from './secure-window';
 import {
   ASSUMED_ON_ADAPTER,
   NO_HOOKS,
@@ -39,8 +40,6 @@ export interface SnackBarRequest {
 export const DEFAULT_SNACK_BAR_COLOR = 0xff16213e;
 const PENDING_RETRY_MS = 10_000;
 const CONNECTION_TICK_MS = 5_000;
-const RFCOMM_HEALTH_MS = 30_000;
-const RFCOMM_RETRY_MS = 5_000;
 const STORE_POLL_MS = 2_000;
 
 /** The permissions the mesh needs, asked one by one at start, with their log labels. */
@@ -93,23 +92,25 @@ export class ParvoloPageState extends ChangeNotifier {
   private _zeroGatt: SessionZeroGatt | null = null;
   private _isInitializingVirEzur = false;
   private _isVirEzurInitialized = false;
-  private _isEnsuringRfcommServer = false;
   private _secureFlagScheduled = false;
   private _agentConnected = false;
   private _started = false;
   private _snackBarSeq = 0;
   private _pendingRetryTimer: Timer | null = null;
   private _connectionTimer: Timer | null = null;
-  private _rfcommHealthTimer: Timer | null = null;
-  private _rfcommRetryTimer: Timer | null = null;
   private _sqliteSyncTimer: Timer | null = null;
   private readonly _oneShots = new Set<Timer>();
   private readonly _subscriptions: StreamSubscription[] = [];
+  private readonly _rfcomm = new RfcommKeeper(() =>
+    this.disposed ? null : (this.meshService?.classicService ?? null),
+  );
+  private readonly _secureWindow: SecureWindow;
 
   constructor(deps: ParvoloSessionDeps) {
     super();
     this._deps = deps;
     this._hooks = { ...NO_HOOKS, ...deps.hooks };
+    this._secureWindow = new SecureWindow(deps.windowSecurity);
     this.identity = new IdentityRegistry({ mesh: () => this.meshService, contacts: () => this.meshContacts });
     this.conversations = new ConversationStore({
       registry: this.identity,
@@ -168,11 +169,11 @@ export class ParvoloPageState extends ChangeNotifier {
     if (lifecycle)
       this._subscriptions.push(lifecycle.changes.listen((state) => this.didChangeAppLifecycleState(state)));
     activeNodrelScreens.enter();
-    void this._enableSecureFlag();
+    void this._secureWindow.enable();
     // Again after the first two frames: the window may be rebuilt while the page opens.
     this._later(0, () => {
-      void this._enableSecureFlag();
-      this._later(0, () => void this._enableSecureFlag());
+      void this._secureWindow.enable();
+      this._later(0, () => void this._secureWindow.enable());
     });
     void this._initializeServices();
     void this._requestPermissions();
@@ -183,7 +184,7 @@ export class ParvoloPageState extends ChangeNotifier {
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed' && !this.disposed) void this._enableSecureFlag();
+    if (state === 'resumed' && !this.disposed) void this._secureWindow.enable();
   }
 
   /** Called by the view after each render: one re-application of the secure flag after the frame. */
@@ -192,7 +193,7 @@ export class ParvoloPageState extends ChangeNotifier {
     this._secureFlagScheduled = true;
     this._later(0, () => {
       this._secureFlagScheduled = false;
-      if (!this.disposed) void this._applySecureFlagSafely();
+      if (!this.disposed) void this._secureWindow.applySafely();
     });
   }
 
@@ -221,7 +222,7 @@ export class ParvoloPageState extends ChangeNotifier {
       void this._startBluetoothMeshService();
       this.setState(() => (this._isVirEzurInitialized = true));
       this._connectAgentStreams();
-      await this._ensureRfcommServerRunning();
+      await this._rfcomm.ensureRunning();
       if (this.disposed) return;
       await this._hooks.loadThreadsFromDatabase();
       if (this.disposed) return;
@@ -237,19 +238,14 @@ export class ParvoloPageState extends ChangeNotifier {
 
   override dispose(): void {
     if (this.disposed) return;
-    if (activeNodrelScreens.leave() < 1) void this._restoreSecureFlagAfterLeavingNodrel();
+    if (activeNodrelScreens.leave() < 1) void this._secureWindow.restoreAfterLeavingNodrel();
     for (const subscription of this._subscriptions.splice(0)) subscription.cancel();
-    for (const timer of [
-      this._pendingRetryTimer,
-      this._connectionTimer,
-      this._rfcommHealthTimer,
-      this._sqliteSyncTimer,
-    ]) {
+    for (const timer of [this._pendingRetryTimer, this._connectionTimer, this._sqliteSyncTimer]) {
       if (timer !== null) clearInterval(timer);
     }
-    for (const timer of [this._rfcommRetryTimer, ...this._oneShots]) if (timer !== null) clearTimeout(timer);
-    this._pendingRetryTimer = this._connectionTimer = this._rfcommHealthTimer = null;
-    this._rfcommRetryTimer = this._sqliteSyncTimer = null;
+    for (const timer of this._oneShots) clearTimeout(timer);
+    this._pendingRetryTimer = this._connectionTimer = this._sqliteSyncTimer = null;
+    this._rfcomm.stop();
     this._oneShots.clear();
     super.dispose();
     if (!this._isInitializingVirEzur) this._shutdownMessaging();
@@ -442,53 +438,6 @@ export class ParvoloPageState extends ChangeNotifier {
     }
   }
 
-  private async _ensureRfcommServerRunning(): Promise<void> {
-    if (this._isEnsuringRfcommServer || this.disposed) return;
-    this._isEnsuringRfcommServer = true;
-    try {
-      const classic = this.meshService?.classicService;
-      if (!classic) return;
-      if (await classic.checkServerStatus()) {
-        if (!this.disposed) this._startRfcommHealthCheck();
-        return;
-      }
-      if (this.disposed) return;
-      if (await classic.startServer()) {
-        if (!this.disposed) this._startRfcommHealthCheck();
-        return;
-      }
-      if (this.disposed) return;
-      Log.warn('⚠️ [RFCOMM] Servidor não iniciou; nova tentativa em 5 s');
-      if (this._rfcommRetryTimer !== null) clearTimeout(this._rfcommRetryTimer);
-      this._rfcommRetryTimer = setTimeout(() => {
-        this._rfcommRetryTimer = null;
-        void this._ensureRfcommServerRunning();
-      }, RFCOMM_RETRY_MS);
-    } catch (error) {
-      Log.error(`❌ [RFCOMM] Erro ao verificar servidor: ${errorText(error)}`);
-    } finally {
-      this._isEnsuringRfcommServer = false;
-    }
-  }
-
-  private _startRfcommHealthCheck(): void {
-    this._replaceInterval('_rfcommHealthTimer', RFCOMM_HEALTH_MS, () => {
-      const classic = this.meshService?.classicService;
-      if (!classic) {
-        if (this._rfcommHealthTimer !== null) clearInterval(this._rfcommHealthTimer);
-        this._rfcommHealthTimer = null;
-        return;
-      }
-      void (async () => {
-        try {
-          if (!(await classic.checkServerStatus()) && !this.disposed) await classic.startServer();
-        } catch (error) {
-          Log.error(`❌ [RFCOMM_HEALTH] ${errorText(error)}`);
-        }
-      })();
-    });
-  }
-
   private _startSqliteSyncPolling(): void {
     this._replaceInterval('_sqliteSyncTimer', STORE_POLL_MS, () => {
       void this._quietly('sincronização', () => this._hooks.pollStore());
@@ -547,44 +496,6 @@ export class ParvoloPageState extends ChangeNotifier {
     }
   }
 
-  // ---- secure window ----
-
-  private async _enableSecureFlag(): Promise<void> {
-    const security = this._deps.windowSecurity;
-    try {
-      await security.invokeChannel('setSecureFlag');
-    } catch {
-      // A missing channel handler must not disturb the page; the window flag below still applies.
-    }
-    try {
-      await security.addFlags(FLAG_SECURE);
-    } catch (error) {
-      Log.warn(`⚠️ Não foi possível ativar FLAG_SECURE: ${errorText(error)}`);
-    }
-  }
-
-  private async _applySecureFlagSafely(): Promise<void> {
-    try {
-      await this._enableSecureFlag();
-    } catch (error) {
-      Log.warn(`⚠️ Falha ao aplicar FLAG_SECURE: ${errorText(error)}`);
-    }
-  }
-
-  private async _restoreSecureFlagAfterLeavingNodrel(): Promise<void> {
-    const security = this._deps.windowSecurity;
-    try {
-      await security.invokeChannel('setSecureFlag');
-    } catch {
-      // as in _enableSecureFlag
-    }
-    try {
-      await security.addFlags(FLAG_SECURE);
-    } catch (error) {
-      Log.warn(`⚠️ FLAG_SECURE (restore): ${errorText(error)}`);
-    }
-  }
-
   // ---- timers and teardown ----
 
   private _later(ms: number, work: () => void): void {
@@ -597,7 +508,7 @@ export class ParvoloPageState extends ChangeNotifier {
   }
 
   private _replaceInterval(
-    field: '_pendingRetryTimer' | '_connectionTimer' | '_rfcommHealthTimer' | '_sqliteSyncTimer',
+    field: '_pendingRetryTimer' | '_connectionTimer' | '_sqliteSyncTimer',
     ms: number,
     tick: () => void,
   ): void {
