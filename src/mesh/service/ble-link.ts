@@ -1,4 +1,4 @@
-import type { FragmentManager, VirezurPacket } from '../protocol';
+import type { FragmentManager, PeerIdentityRegistry, VirezurPacket } from '../protocol';
 
 /** A BLE device as the connection manager reports it. */
 export interface BleDevice {
@@ -27,8 +27,14 @@ export interface BleConnectionManager {
   onLog: ((line: string) => void) | null;
 }
 
-/** Makes the BLE connection manager over the mesh service's fragment manager. */
-export type BleConnectionManagerFactory = (fragments: FragmentManager) => BleConnectionManager;
+/**
+ * Makes the BLE connection manager over the mesh service's fragment manager; the identity
+ * registry tells it which received packets verify (only those may tie a device to a peer).
+ */
+export type BleConnectionManagerFactory = (
+  fragments: FragmentManager,
+  identities: PeerIdentityRegistry,
+) => BleConnectionManager;
 
 /**
  * The connection manager of a phone without a BLE central layer (a browser without Web

@@ -515,7 +515,10 @@ export class BluetoothMeshService {
     const identities = new PeerIdentityRegistry();
     s.identities = identities;
     s.securityManager = new SecurityManager();
-    s.connectionManager = (s.deps.connectionManager ?? (() => new NoBleConnectionManager()))(s.fragmentManager);
+    s.connectionManager = (s.deps.connectionManager ?? (() => new NoBleConnectionManager()))(
+      s.fragmentManager,
+      identities,
+    );
     const addressing = s.addressing;
     s.packetProcessor = new PacketProcessor(s.myPeerId, {
       identities,
