@@ -10,7 +10,7 @@ import { MessageDatabase, RelayQueueDatabase } from '../store';
 import { freshSqlite } from '../store/test-support';
 import { BluetoothClassicTransport, NearbyTransport, TransportManager } from '../transport';
 import { radioPhone, radioWorld } from '../transport/test-support';
-import { BluetoothConnectionManager } from './index';
+import { bluetoothConnectionManagerFactory, type BluetoothConnectionManager } from './index';
 import { MESH_RX, MeshBlePeer, bleTestPhone } from './test-support';
 
 const B = 'AA:BB:CC:DD:EE:0B';
@@ -63,6 +63,11 @@ function phoneA() {
   const sqlite = freshSqlite().sqlite;
   let mesh: BluetoothMeshService | null = null;
   let manager: BluetoothConnectionManager | null = null;
+  const factory = bluetoothConnectionManagerFactory({
+    central: ble.central,
+    preferences: ble.preferences,
+    meshChannel: ble.channel,
+  });
   const deps: MeshServiceDeps = {
     secureStorage: new MemorySecureStorage(),
     permissions: SimulatedRuntimePermissions.allGranted(),
@@ -74,13 +79,8 @@ function phoneA() {
       createClassicTransport: (service, peerIdToMac, owner) =>
         new BluetoothClassicTransport(service, peerIdToMac, { owner }),
     },
-    connectionManager: (fragments) =>
-      (manager = new BluetoothConnectionManager(fragments, {
-        central: ble.central,
-        preferences: ble.preferences,
-        meshChannel: ble.channel,
-        identities: () => mesh?.identities ?? null,
-      })),
+    connectionManager: (fragments, identities) =>
+      (manager = factory(fragments, identities) as BluetoothConnectionManager),
     messageDatabase: () => new MessageDatabase({ sqlite, localPeerId: () => mesh?.myPeerId ?? null }),
     relayDatabase: () => new RelayQueueDatabase({ sqlite }),
   };

@@ -1,5 +1,6 @@
 // Bluetooth LE link of the mesh: the connection manager the mesh service drives, and its wire pieces.
 export { BluetoothConnectionManager, DeviceConnection, DEVICE_NAME_CACHE_KEY } from './bluetooth-connection-manager';
+export { bluetoothConnectionManagerFactory } from './manager-factory';
 export type { BluetoothConnectionManagerOptions, PacketReceived } from './bluetooth-connection-manager';
 export { DeviceFlowControl, DeviceState, deviceStateText } from './device-flow-control';
 export {
