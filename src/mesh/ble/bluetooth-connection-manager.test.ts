@@ -89,6 +89,12 @@ describe('framed writes to one device', () => {
     expect(b.received).toHaveLength(1);
   });
 
+  it('delivers 300 bytes at MTU 20 within the 15 s a delivery may take, the pause between pieces stopping at 300 ms', async () => {
+    const { a, b } = await linked();
+    await expect(run(a.manager.sendPacketToPeer(B, routePacket(300)))).resolves.toBeUndefined();
+    expect(b.received).toHaveLength(1);
+  });
+
   it('is idle again after a delivery: a second one 2 s later succeeds', async () => {
     const { a, b } = await linked();
     await run(a.manager.sendPacketToPeer(B, routePacket(60)));
@@ -295,6 +301,13 @@ describe('receiving', () => {
     const lines = a.log.filter((l) => l.includes('[RECEIVE_DATA]'));
     expect(lines.length).toBeGreaterThan(0);
     expect(lines.every((l) => /: \d+ bytes$/.test(l))).toBe(true);
+
+    const debug = bleTestPhone({ debug: true });
+    const peer = new MeshBlePeer(debug.medium, B);
+    await run(debug.manager.connectToDevice(debug.central.deviceFor(B)));
+    peer.send(routePacket(40, 49));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(debug.log.some((l) => l.includes('[RECEIVE_DATA]') && l.includes('7b7b7b'))).toBe(true);
   });
 });
 
