@@ -20,6 +20,7 @@ export interface CastMessageContext {
 
 const TAG = '[WEBSOCKET CAST]';
 const BOT_HISTORY = 10;
+const DECIMAL_KEY = /^-?\d+$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 class FieldError extends Error {}
@@ -224,22 +225,24 @@ function slotsSync(ctx: CastMessageContext, message: JsonMap): void {
   if (slots === undefined || slots === null) return;
   if (!isMap(slots)) throw new FieldError('"slots" must be an object');
   ctx.slots.clear();
-  for (const [key, value] of Object.entries(slots)) {
-    if (!/^-?\d+$/.test(key) || !isMap(value)) continue;
+  for (const key in slots) {
+    if (!Object.hasOwn(slots, key)) continue;
+    const value = slots[key];
+    if (!isMap(value) || !DECIMAL_KEY.test(key)) continue;
     const keyIndex = Number(key);
     if (!Number.isSafeInteger(keyIndex)) continue;
     ctx.slots.set(keyIndex, {
-      index: orDefault(value, 'index', keyIndex),
-      type: orDefault(value, 'type', 'user'),
-      is_occupied: orDefault(value, 'is_occupied', false),
+      index: value.index ?? keyIndex,
+      type: value.type ?? 'user',
+      is_occupied: value.is_occupied ?? false,
       client_id: value.client_id ?? null,
       username: value.username ?? null,
       bot_name: value.bot_name ?? null,
       provider: value.provider ?? null,
       personality: value.personality ?? null,
-      is_muted: orDefault(value, 'is_muted', false),
-      is_speaking: orDefault(value, 'is_speaking', false),
-      diamonds: orDefault(value, 'diamonds', 0),
+      is_muted: value.is_muted ?? false,
+      is_speaking: value.is_speaking ?? false,
+      diamonds: value.diamonds ?? 0,
       connected_at: value.connected_at ?? null,
       disconnected_at: value.disconnected_at ?? null,
     });

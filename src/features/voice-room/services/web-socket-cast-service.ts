@@ -486,8 +486,9 @@ export class WebSocketCastService {
     Log.info(`🤖 ${TAG} AI Bots initialized: Bob & Kate`);
   }
 
+  // Seat maps are replaced, never changed in place, so a copy of the table shares them safely.
   private copySlots(): Map<number, JsonMap> {
-    return new Map([...this.slotsData].map(([i, seat]) => [i, { ...seat }]));
+    return new Map(this.slotsData);
   }
 
   private emitSlots(): void {
