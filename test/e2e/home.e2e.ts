@@ -44,7 +44,7 @@ function posts(origin: string) {
   ];
 }
 
-/** Two stored alerts: the newer one about the own post, the older one about Bia's picture. */
+/** Two stored alerts: the newer one about Bia's picture, the older one about the own post. */
 const ALERTS = JSON.stringify([
   {
     id: 'n2',
@@ -101,7 +101,7 @@ describe('the home hub in the browser', () => {
   async function openHome(
     browser: Browser,
     app: AppServer,
-    options: { width: number; timezoneId?: string; alerts?: string; height?: number },
+    options: { width: number; timezoneId?: string; alerts?: string; height?: number; picture?: boolean },
   ) {
     const context = await browser.newContext({
       viewport: { width: options.width, height: options.height ?? 800 },
@@ -110,7 +110,10 @@ describe('the home hub in the browser', () => {
     });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    const query = options.alerts ? `?alerts=${encodeURIComponent(options.alerts)}` : '';
+    const search = new URLSearchParams();
+    if (options.alerts) search.set('alerts', options.alerts);
+    if (options.picture) search.set('picture', '1');
+    const query = search.size > 0 ? `?${search.toString()}` : '';
     await page.goto(app.url(`/test/e2e/pages/home.html${query}`));
     await page.locator('[data-testid="home-page"]').first().waitFor();
     return { page, errors, close: () => context.close() };
@@ -221,8 +224,12 @@ describe('the home hub in the browser', () => {
       width: 360,
       height: 640,
       alerts: ALERTS,
+      picture: true,
     });
     await page.getByTestId('home-feed').waitFor();
+    // The cached picture shows on the user's own post only.
+    await card(page, 'p-own').locator('[data-testid="post-avatar"] img').waitFor();
+    expect(await page.locator('[data-testid="post-avatar"] img').count()).toBe(1);
     await page.getByTestId('home-scroll').evaluate((e) => e.scrollTo({ top: 600 }));
     await page.getByTestId('omni-Notificação').click();
     await page.getByTestId('notification-center').waitFor();
@@ -243,6 +250,9 @@ describe('the home hub in the browser', () => {
     expect(await profile.getAttribute('data-focus-post-id')).toBe('p-img');
     expect(await profile.getAttribute('data-user-id')).toBe('u-2');
     await saveScreenshot(page, 'home-profile-focus-360');
+    await page.locator('[data-route="/profile"]').getByRole('button', { name: 'Voltar' }).click();
+    await page.getByTestId('notification-center').waitFor();
+    expect(await page.getByTestId('notification-entry').first().getAttribute('data-read')).toBe('true');
     expect(realErrors(errors)).toEqual([]);
     await close();
   });

@@ -80,6 +80,13 @@ async function start(): Promise<void> {
   await TokenService.saveToken('jwt-e2e');
   const seeded = params.get('alerts');
   if (seeded) await preferences.setString('norvix_notifications', seeded);
+  // The signed-in user's cached picture: a 2 x 2 red PNG.
+  if (params.get('picture') === '1') {
+    await preferences.setString(
+      'profileImage',
+      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGN4amkKRAwQCgAn4gVN98zb7wAAAABJRU5ErkJggg==',
+    );
+  }
   registerStartupPages(AppNavigation.pages);
   const theme = createTheme({ typography: { fontFamily: 'Inter, sans-serif' } });
   void AppNavigation.navigator.push(AppNavigation.pages.route('/home'));
