@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { InProcessRadioMedium } from '../radio';
+import { BroadcastChannelRadioMedium, InProcessRadioMedium } from '../radio';
 import { fullBleUuid, isBaseBleUuid, SimBleCentral, SimBlePhone } from './index';
 
 const SERVICE = 'f47b5e2d-4a9e-4c5a-9b3f-8e1d2c3a4b5c';
@@ -112,5 +112,43 @@ describe('SimBleCentral over the in-process radio', () => {
     phone.drop();
     await vi.advanceTimersByTimeAsync(0);
     expect(central.isConnected(B)).toBe(false);
+  });
+});
+
+describe('SimBleCentral between tabs', () => {
+  it('reaches a phone of another tab over BroadcastChannel: connect, discovery, write, notification', async () => {
+    const name = `ble-test-${Math.random()}`;
+    const tabA = new BroadcastChannelRadioMedium(undefined, name);
+    const tabB = new BroadcastChannelRadioMedium(undefined, name);
+    const phone = new SimBlePhone({
+      medium: tabB,
+      station: { address: B, name: 'Galaxy B' },
+      services: [
+        {
+          uuid: SERVICE,
+          characteristics: [
+            { uuid: TX, properties: { write: true } },
+            { uuid: RX, properties: { notify: true } },
+          ],
+        },
+      ],
+    });
+    const central = new SimBleCentral({ medium: tabA, station: { address: 'AA:BB:CC:DD:EE:01', name: 'Pixel A' } });
+    try {
+      await vi.waitFor(() => expect(central.deviceFor(B).platformName).toBe('Galaxy B'));
+      const device = central.deviceFor(B);
+      await central.connect(device, 2000);
+      const [tx, rx] = (await central.discoverServices(device, 2000))[0]!.characteristics;
+      const seen: number[][] = [];
+      central.onValue(rx!, (v) => seen.push([...v]));
+      await central.setNotify(rx!, true, 2000);
+      await central.write(tx!, new Uint8Array([1, 2]), { withoutResponse: false, timeoutMs: 2000 });
+      phone.notify(RX, new Uint8Array([5]));
+      await vi.waitFor(() => expect(seen).toEqual([[5]]));
+      expect(phone.writes.map((w) => [...w.value])).toEqual([[1, 2]]);
+    } finally {
+      central.dispose();
+      phone.dispose();
+    }
   });
 });
