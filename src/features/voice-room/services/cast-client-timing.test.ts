@@ -103,6 +103,20 @@ describe('cast client connection over time', () => {
     });
   });
 
+  it('lets a second start-up for another user supersede one still connecting: one socket stays', async () => {
+    const { connect, links } = scriptedConnector();
+    const client = new WebSocketCastService({ connect, aiService: idleBots });
+    const first = client.initialize('u1', 'Ana', { serverUrl: BASE });
+    await vi.advanceTimersByTimeAsync(0);
+    const second = client.initialize('u2', 'Bia', { serverUrl: BASE });
+    await vi.advanceTimersByTimeAsync(0);
+    links[1]?.open();
+    links[0]?.open();
+    await Promise.all([first, second]);
+    await client.joinRoom('room');
+    expect([links[0]?.sent.length, links[1]?.sent.length, client.connectionStatus]).toEqual([0, 1, 'connected']);
+  });
+
   it('cancels a pending reconnect and the delayed sync request on dispose', async () => {
     const { connect, links } = scriptedConnector(true);
     const client = new WebSocketCastService({ connect, aiService: idleBots });

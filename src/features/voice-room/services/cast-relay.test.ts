@@ -1,6 +1,7 @@
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCastServer, type CastServer } from '../../../../server/cast/cast-server';
+import { webSocketConnector } from './cast-socket';
 import { captureLog, eventually, realCastClient, useLoopbackVoiceConfig } from './cast-test-kit';
 import type { JsonMap } from './cast-message-handler';
 import type { WebSocketCastService } from './web-socket-cast-service';
@@ -162,6 +163,30 @@ describe('cast client against the loopback relay', () => {
     await a.joinRoom(ROOM);
     await eventually(() => a.currentRoomId === ROOM);
     expect([statuses.at(-1), server.connectedUsers]).toEqual(['connected', ['ana']]);
+  });
+});
+
+describe('cast socket over a real connection', () => {
+  it('drops a frame above its limit unread and keeps the connection', async () => {
+    const server = await startCastServer();
+    const log = captureLog();
+    try {
+      const frames: unknown[] = [];
+      const socket = await webSocketConnector(WebSocket as never, 100)(
+        `${server.url}/ws/ana`,
+        { onFrame: (f) => frames.push(f), onError: () => undefined, onClose: () => undefined },
+        2000,
+      );
+      server.sendTo('ana', { type: 'x', pad: 'y'.repeat(200) });
+      server.sendTo('ana', { type: 'ping' });
+      await eventually(() => frames.length === 1);
+      expect(frames).toEqual(['{"type":"ping"}']);
+      expect(log.lines.some((l) => l.includes('descartado (limite 100)'))).toBe(true);
+      socket.close();
+    } finally {
+      log.restore();
+      await server.close();
+    }
   });
 });
 

@@ -1,3 +1,5 @@
+import { Log } from '../../../base/log';
+
 /** One frame as it came off the socket. */
 export type CastFrame = string | Uint8Array;
 
@@ -114,7 +116,11 @@ export function webSocketConnector(
       };
       socket.onmessage = (event) => {
         const frame = toFrame(event.data);
-        if (frame === null || frameSize(frame) > maxFrameBytes) return;
+        if (frame === null) return;
+        if (frameSize(frame) > maxFrameBytes) {
+          Log.warn(`⚠️ [WEBSOCKET CAST] Frame de ${frameSize(frame)} bytes descartado (limite ${maxFrameBytes})`);
+          return;
+        }
         handlers.onFrame(frame);
       };
       socket.onerror = (event) => {

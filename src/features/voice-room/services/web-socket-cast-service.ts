@@ -134,6 +134,9 @@ export class WebSocketCastService {
   }
 
   private async runInitialize(userId: string, username: string, base: string): Promise<void> {
+    // A new start-up supersedes one still running: its connects and pauses stop at their next step.
+    this.generation += 1;
+    for (const wake of [...this.wakers]) wake();
     const generation = this.generation;
     this.dropChannel();
     this.cancelReconnect();
