@@ -193,7 +193,7 @@ describe('saving and sharing', () => {
     expect(doc.title).toBe('Orçamento Anual.xlsx');
     await actions().downloadDocument(doc, pt);
     const workbook = new ExcelJS.Workbook();
-    await workbook.xlsx.load(Buffer.from(world.saveDialog.saved.get('Or_amento_Anual.xlsx')!));
+    await workbook.xlsx.load(world.saveDialog.saved.get('Or_amento_Anual.xlsx')!.slice().buffer);
     const sheet = workbook.getWorksheet('Resumo')!;
     const expected = contentFor('Orçamento Anual', 'excel', '');
     expect(sheet.getCell('A1').value).toBe('Orçamento Anual');
