@@ -15,6 +15,7 @@ export {
 } from './gatt-selection';
 export { ACK_FRAME, framesForWrite, pauseAfterPiece, readControlFrame, readyFrame } from './link-frames';
 export type { ControlFrame } from './link-frames';
+export { BluetoothScannerHelper } from './bluetooth-scanner-helper';
 export { isMobileDevice } from './mobile-filter';
 export { decodeNameCache, encodeNameCache } from './name-cache';
 export { idsMatch, isValidMacAddress, normalizePeerId } from './peer-ids';

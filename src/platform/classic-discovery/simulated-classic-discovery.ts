@@ -1,0 +1,106 @@
+import type { RadioLink, RadioMedium, RadioStation } from '../radio';
+import type {
+  ClassicDiscovery,
+  ClassicDiscoveryHandlers,
+  ClassicDiscoveryResult,
+  ClassicDiscoverySubscription,
+} from './classic-discovery';
+
+/** RSSI given to a phone that has none set. */
+export const DEFAULT_SIMULATED_RSSI = -65;
+
+export interface SimulatedClassicDiscoveryOptions {
+  /** The medium the phones of the simulation are on (in-process or `BroadcastChannel`). */
+  readonly medium: RadioMedium;
+  /** This phone, as the others see it. */
+  readonly station: RadioStation;
+  /** RSSI of each other phone by address; others get `DEFAULT_SIMULATED_RSSI`. */
+  readonly rssi?: Readonly<Record<string, number>>;
+  /** How long the adapter's own discovery lasts before it ends by itself (ms); 12 s by default. */
+  readonly discoveryMs?: number;
+  /** Delay before the phones in reach are reported (ms). */
+  readonly reportDelayMs?: number;
+  readonly available?: boolean;
+  readonly enabled?: boolean;
+}
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * Classic discovery over the simulated radio: a discovery reports every other phone on the
+ * medium, with its name, address and the RSSI set for it, then ends after `discoveryMs`.
+ */
+export class SimulatedClassicDiscovery implements ClassicDiscovery {
+  available: boolean;
+  enabled: boolean;
+  /** Makes the next `startDiscovery` throw (a refused start). */
+  failNextStart: Error | null = null;
+  private readonly rssi = new Map<string, number>();
+  private readonly link: RadioLink;
+  private readonly discoveryMs: number;
+  private readonly reportDelayMs: number;
+
+  constructor(options: SimulatedClassicDiscoveryOptions) {
+    this.available = options.available ?? true;
+    this.enabled = options.enabled ?? true;
+    this.discoveryMs = options.discoveryMs ?? 12_000;
+    this.reportDelayMs = options.reportDelayMs ?? 300;
+    for (const [address, value] of Object.entries(options.rssi ?? {})) this.rssi.set(address, value);
+    this.link = options.medium.join(options.station, () => undefined);
+  }
+
+  /** Sets the RSSI another phone is heard with. */
+  setRssi(address: string, rssi: number): void {
+    this.rssi.set(address, rssi);
+  }
+
+  async isAvailable(): Promise<boolean | null> {
+    return this.available;
+  }
+
+  async isEnabled(): Promise<boolean | null> {
+    return this.available && this.enabled;
+  }
+
+  startDiscovery(handlers: ClassicDiscoveryHandlers): ClassicDiscoverySubscription {
+    if (this.failNextStart) {
+      const error = this.failNextStart;
+      this.failNextStart = null;
+      throw error;
+    }
+    if (!this.available || !this.enabled) throw new Error('Bluetooth adapter is off');
+    let live = true;
+    const timers: Timer[] = [];
+    const end = () => {
+      live = false;
+      for (const t of timers) clearTimeout(t);
+    };
+    timers.push(
+      setTimeout(() => {
+        if (!live) return;
+        for (const station of this.link.stations()) {
+          if (!live) return;
+          const result: ClassicDiscoveryResult = {
+            name: station.name,
+            address: station.address,
+            rssi: this.rssi.get(station.address) ?? DEFAULT_SIMULATED_RSSI,
+          };
+          handlers.onResult(result);
+        }
+      }, this.reportDelayMs),
+    );
+    timers.push(
+      setTimeout(() => {
+        if (!live) return;
+        end();
+        handlers.onDone();
+      }, this.discoveryMs),
+    );
+    return { cancel: end };
+  }
+
+  /** This phone leaves the medium. */
+  dispose(): void {
+    this.link.leave();
+  }
+}
