@@ -1,0 +1,124 @@
+import { Platform } from '../../../platform';
+
+/** The exchange page's palette; colours are 32-bit ARGB. Exactly two: light and dark. */
+export interface NorvixTradingThemeData {
+  readonly isLight: boolean;
+  readonly background: number;
+  readonly surface: number;
+  readonly surfaceAlt: number;
+  readonly border: number;
+  readonly textPrimary: number;
+  readonly textSecondary: number;
+  readonly textMuted: number;
+  /** Accent, and the colour of a rise. */
+  readonly gold: number;
+  readonly blue: number;
+  /** The colour of a fall. */
+  readonly violet: number;
+  readonly shadow: number;
+  readonly toggleFill: number;
+  readonly toggleBorder: number;
+  readonly chartFill: number;
+  readonly pulseCrown: boolean;
+}
+
+const LIGHT: NorvixTradingThemeData = Object.freeze({
+  isLight: true,
+  background: 0xfff4f7fb,
+  surface: 0xffffffff,
+  surfaceAlt: 0xfff0f5fb,
+  border: 0xffc9d6e8,
+  textPrimary: 0xff0f1b2d,
+  textSecondary: 0xff4a5d78,
+  textMuted: 0xff6b7c94,
+  gold: 0xffc98900,
+  blue: 0xff2563eb,
+  violet: 0xff7c3aed,
+  shadow: 0x140f1b2d,
+  toggleFill: 0xffffffff,
+  toggleBorder: 0xffe6eaf2,
+  chartFill: 0xffe8eef6,
+  pulseCrown: false,
+});
+
+const DARK: NorvixTradingThemeData = Object.freeze({
+  isLight: false,
+  background: 0xff0b0f14,
+  surface: 0xff121820,
+  surfaceAlt: 0xff1a2230,
+  border: 0xff243044,
+  textPrimary: 0xfff5f7fa,
+  textSecondary: 0xff94a3b8,
+  textMuted: 0xff64748b,
+  gold: 0xfff6a500,
+  blue: 0xff1e40af,
+  violet: 0xff6d28d9,
+  shadow: 0x59000000,
+  toggleFill: 0xff121820,
+  toggleBorder: 0xff243044,
+  chartFill: 0x590b0f14,
+  pulseCrown: true,
+});
+
+export const LIGHT_MODE_KEY = 'norvix.bitcoin.light_mode';
+
+/** A CSS colour of an ARGB number (`rgba(...)`). */
+export function cssColor(argb: number, opacity?: number): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  const alpha = opacity ?? a;
+  return `rgba(${r}, ${g}, ${b}, ${Number(alpha.toFixed(3))})`;
+}
+
+/** The colour of a change: gold for a rise, violet for a fall, muted for none. */
+export function changeColor(theme: NorvixTradingThemeData, change: number): number {
+  return change > 0 ? theme.gold : change < 0 ? theme.violet : theme.textMuted;
+}
+
+/** Card look of a palette (for the views' styles). */
+export function cardDecoration(theme: NorvixTradingThemeData, borderColor: number = theme.border) {
+  return {
+    background: cssColor(theme.surface),
+    borderRadius: 16,
+    border: `1px solid ${cssColor(borderColor, 0.85)}`,
+    boxShadow: theme.isLight ? `0 4px 12px 0 ${cssColor(theme.shadow)}` : `0 8px 18px 0 ${cssColor(theme.shadow)}`,
+  } as const;
+}
+
+export function sectionTitleStyle(theme: NorvixTradingThemeData) {
+  return { color: cssColor(theme.textPrimary), fontSize: 16, fontWeight: 700 } as const;
+}
+
+export function priceHeroStyle(theme: NorvixTradingThemeData) {
+  return {
+    color: cssColor(theme.textPrimary),
+    fontSize: 28,
+    fontWeight: 800,
+    letterSpacing: -0.5,
+    lineHeight: 1.1,
+  } as const;
+}
+
+/** The stored light/dark choice and the two palettes. Preference errors never reach the caller. */
+export const NorvixTradingTheme = {
+  light: LIGHT,
+  dark: DARK,
+
+  async loadIsLightMode(): Promise<boolean> {
+    try {
+      return (await Platform.preferences.getBool(LIGHT_MODE_KEY)) === true;
+    } catch {
+      return false;
+    }
+  },
+
+  async persistIsLightMode(isLight: boolean): Promise<void> {
+    try {
+      await Platform.preferences.setBool(LIGHT_MODE_KEY, isLight);
+    } catch {
+      // the choice is only a preference; the page keeps its own state
+    }
+  },
+} as const;
