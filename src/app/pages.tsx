@@ -22,6 +22,10 @@ const PlaceholderTabPage = lazy(() =>
 // The home hub loads when its tab first opens.
 const HomePage = lazy(() => import('../features/home').then((m) => ({ default: m.HomePage })));
 
+// The live face-swap tab and the room-rental screen load when they first open.
+const ActionPage = lazy(() => import('../features/action').then((m) => ({ default: m.ActionPage })));
+const RentRoomRoutePage = lazy(() => import('../features/rooms').then((m) => ({ default: m.RentRoomRoutePage })));
+
 // The sign-in screens load only when a visitor needs an account.
 const LoginScreen = lazy(() => import('../features/sign-in').then((m) => ({ default: m.LoginScreen })));
 const PasswordRecoveryScreen = lazy(() =>
@@ -58,6 +62,21 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
     page: (
       <Suspense fallback={null}>
         <HomePage />
+      </Suspense>
+    ),
+  }));
+  pages.register('/action', () => ({
+    page: (
+      <Suspense fallback={<LoadingVeil />}>
+        <ActionPage />
+      </Suspense>
+    ),
+  }));
+  // A full-screen dialog over the current page, given the user's e-mail, first and last names.
+  pages.register('/rent-room', (args) => ({
+    page: (
+      <Suspense fallback={<LoadingVeil />}>
+        <RentRoomRoutePage args={args} />
       </Suspense>
     ),
   }));

@@ -101,7 +101,7 @@ describe('parts loaded on first use, on a slow link', () => {
   it('a tab whose page loads on first use shows the loading veil, then the page', async () => {
     suite.bff.route('POST', CHAT_ROUTE, ({ json }) => json(200, { response: 'ok' }));
     const { page, held, close } = await openSlowChat(suite, ['placeholder-tab-page'], SIGNED_IN);
-    await page.getByTestId('solvane-bottom-nav').getByText('Action').click();
+    await page.getByTestId('solvane-bottom-nav').getByText('ZirozOZ').click();
     await expectLoadingThen(page, () => page.getByTestId('placeholder-tab-page').waitFor(), 'tab-page');
     expect(held.some((name) => name.startsWith('placeholder-tab-page-'))).toBe(true);
     await close();
