@@ -2,6 +2,7 @@ import type { CardPaymentSheet } from '../../../platform/card-payment';
 import type { AppFiles } from '../../../platform/files';
 import type { SaveFileDialog } from '../../../platform/save-file';
 import type { FileShare } from '../../../platform/share';
+import type { Haptics } from '../../../platform/haptics';
 import type { UrlLauncher } from '../../../platform/url-launcher';
 
 /** The phone facilities the family office uses; the composition root installs them once. */
@@ -11,6 +12,7 @@ export interface FamilyOfficeFacilityDeps {
   readonly saveFile: SaveFileDialog;
   readonly cardPayment: CardPaymentSheet;
   readonly launchUrl: UrlLauncher;
+  readonly haptics?: Haptics;
 }
 
 let installed: FamilyOfficeFacilityDeps | null = null;
@@ -42,5 +44,9 @@ export const FamilyOfficeFacilities = {
   },
   get launchUrl(): UrlLauncher {
     return need('launchUrl');
+  },
+  /** Null where none was installed: the buttons then give no haptic tick. */
+  get haptics(): Haptics | null {
+    return installed?.haptics ?? null;
   },
 };

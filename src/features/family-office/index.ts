@@ -1,0 +1,68 @@
+// Family office: Word and Excel documents generated, saved and shared through the BFF, one
+// credit each, and the 18-document credit pack.
+export {
+  FamilyOfficeApiException,
+  FamilyOfficeSession,
+  CORRUPT_EXPORT_MESSAGE,
+} from './services/family-office-api-exception';
+export { FamilyOfficeApiClient, FAMILY_OFFICE_TIMEOUTS } from './services/family-office-api-client';
+export type { FamilyOfficeApiClientOptions, FamilyOfficeTimeouts } from './services/family-office-api-client';
+export {
+  FamilyOfficeDebugLog,
+  FamilyOfficeDebugEntry,
+  FamilyOfficeDebugLevel,
+} from './services/family-office-debug-log';
+export {
+  RecentDocument,
+  FamilyOfficeQuota,
+  DocumentStatus,
+  DocumentType,
+  RecentDocumentIconType,
+} from './services/family-office-records';
+export { FamilyOfficeDocumentCatalog, FamilyOfficeMockData } from './services/family-office-catalog';
+export type {
+  FamilyOfficeDocSpec,
+  DocumentShortcut,
+  AiAgent,
+  RecommendedAction,
+  FamilyOfficePromoCard,
+} from './services/family-office-catalog';
+export {
+  FamilyOfficeDocumentActions,
+  FamilyOfficeFileDeliveryKind,
+  officeShareFileName,
+  officeMimeType,
+  officeExtension,
+} from './services/family-office-document-actions';
+export type {
+  FamilyOfficeFileDeliveryResult,
+  FamilyOfficeGenerateResult,
+  FamilyOfficeViewerPayload,
+  FamilyOfficeScreenContext,
+  ShareAnchor,
+} from './services/family-office-document-actions';
+export { FamilyOfficeErrorL10n } from './services/family-office-error-l10n';
+export {
+  FamilyOfficeCreditsPaymentService,
+  FAMILY_OFFICE_PRODUCT_ID,
+} from './services/family-office-credits-payment-service';
+export type { FamilyOfficePurchaseResult, PayerProfile } from './services/family-office-credits-payment-service';
+export { FamilyOfficePendingPurchases } from './services/family-office-pending-purchases';
+export { FamilyOfficeFacilities } from './services/family-office-facilities';
+export type { FamilyOfficeFacilityDeps } from './services/family-office-facilities';
+export { CreditsPurchaseSheetState } from './state/credits-purchase-sheet-state';
+export {
+  FamilyOfficeThemeScope,
+  useFamilyOfficeTheme,
+  FamilyOfficeTextStyles,
+  familyOfficeDarkTheme,
+  familyOfficeLightTheme,
+  backgroundGradientCss,
+  argb,
+} from './ui/family-office-theme';
+export type { FamilyOfficeThemeData } from './ui/family-office-theme';
+export { FamilyOfficePrimaryButton, FamilyOfficeSecondaryButton } from './ui/family-office-buttons';
+export {
+  FamilyOfficeCreditsPurchaseSheet,
+  showFamilyOfficeCreditsPurchaseSheet,
+} from './ui/family-office-credits-purchase-sheet';
