@@ -81,6 +81,40 @@ function appShellWorker(): Plugin[] {
   });
 }
 
+// Our themes are plain MUI themes (no `cssVariables`, no `colorSchemes`), yet MUI's `createTheme`
+// and `ThemeProvider` import the CSS-variable theme builder and provider, with the colour-scheme
+// script and storage they bring, for the case where a theme asks for them. The build replaces
+// those two modules with stand-ins that say so when called, which keeps about 8 KB (gzipped) out
+// of the first screen. A theme that turns CSS variables on fails loudly at once in the browser
+// tests instead of silently drawing differently. (The dev server pre-bundles MUI whole.)
+const MUI_CSS_VARIABLE_MODULES: Record<string, string> = {
+  '/@mui/material/styles/createThemeWithVars.mjs': `
+    const unsupported = () => { throw new Error('MUI CSS-variable themes are left out of this build'); };
+    export const createGetCssVar = unsupported;
+    export default unsupported;`,
+  '/@mui/material/styles/ThemeProviderWithVars.mjs': `
+    const unsupported = () => { throw new Error('MUI CSS-variable themes are left out of this build'); };
+    export const CssVarsProvider = unsupported;
+    export const Experimental_CssVarsProvider = unsupported;
+    export const useColorScheme = unsupported;
+    export const getInitColorSchemeScript = unsupported;`,
+};
+
+function withoutMuiCssVariables(): Plugin {
+  return {
+    name: 'norvix-without-mui-css-variables',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      const path = id.replace(/\?.*$/, '').replace(/\\/g, '/');
+      for (const [suffix, code] of Object.entries(MUI_CSS_VARIABLE_MODULES)) {
+        if (path.endsWith(suffix)) return code;
+      }
+      return null;
+    },
+  };
+}
+
 // The dev server has no built worker: "/sw.js" there carries the notification handlers only.
 function devNotificationWorker(): Plugin {
   return {
@@ -105,7 +139,7 @@ export default defineConfig(({ mode }) => {
   const bffOrigin = process.env.VITE_BFF_ORIGIN ?? env.VITE_BFF_ORIGIN ?? '';
   const proxy = bffOrigin ? { '/pexaron': { target: bffOrigin, changeOrigin: true, secure: false } } : undefined;
   return {
-    plugins: [react(), ...appShellWorker(), devNotificationWorker()],
+    plugins: [react(), withoutMuiCssVariables(), ...appShellWorker(), devNotificationWorker()],
     // The SQLite worker loads the WebAssembly build on demand, which needs module workers; the
     // build finds its .wasm file beside itself, so the dev server must serve it unbundled.
     worker: { format: 'es' },

@@ -116,6 +116,12 @@ export default async function startupBench(): Promise<boolean> {
   const jsKb = Math.max(...jsSizes) / 1024;
   const modules: BuiltModule[] = [...loadedChunks].flatMap((name) => built.modulesOf(name));
   reportModules('first screen (JavaScript until "/chat" shows)', modules);
+  console.log('\n### first-screen files');
+  for (const name of [...loadedChunks].sort(
+    (a, b) => gzippedFile(join(built.outDir, b)) - gzippedFile(join(built.outDir, a)),
+  )) {
+    console.log(`${(gzippedFile(join(built.outDir, name)) / 1024).toFixed(1).padStart(7)} KB  ${name}`);
+  }
   console.log(`\n## startup (${LOADS} cold loads)`);
   console.log(
     `time to "/chat": median ${timeMs.toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
