@@ -171,6 +171,11 @@ export class CoinMarketCapRankingService {
     configuredKey = trimmed || null;
   }
 
+  /** The Pro API key in force (the configured one, else the build setting); blank when none. */
+  static get proApiKey(): string {
+    return configuredKey?.trim() || Settings.current.coinMarketCapApiKey.trim() || '';
+  }
+
   constructor(private readonly endpoints: CoinMarketCapEndpoints = {}) {}
 
   /** Exactly 18 pairs from the page or the static list; the Pro API's first 18 otherwise. */
@@ -205,7 +210,7 @@ export class CoinMarketCapRankingService {
   }
 
   private effectiveProApiKey(): string {
-    return configuredKey?.trim() || Settings.current.coinMarketCapApiKey.trim() || '';
+    return CoinMarketCapRankingService.proApiKey;
   }
 
   private async fetchViaProApi(key: string): Promise<string[] | null> {
