@@ -18,6 +18,8 @@ export interface FamilyOfficeCreditsPurchaseSheetProps {
   readonly state?: CreditsPurchaseSheetState;
 }
 
+const BUTTON_FONT = FamilyOfficeTextStyles.button(0xffffffff).fontFamily;
+
 const CHECKOUT_OPENED_TEXT =
   'Checkout Mercado Pago aberto. Conclua o pagamento no app/site do Mercado Pago. Os créditos só são liberados após aprovação do pagamento — sem confirmação manual.';
 
@@ -93,6 +95,7 @@ export function FamilyOfficeCreditsPurchaseSheet(props: FamilyOfficeCreditsPurch
                 backgroundColor: argb(0xff2276ff),
                 color: '#fff',
                 textTransform: 'none',
+                fontFamily: BUTTON_FONT,
                 '&.Mui-disabled': { backgroundColor: 'rgba(34, 118, 255, 0.45)', color: 'rgba(255,255,255,0.85)' },
               }}
             >
@@ -110,6 +113,7 @@ export function FamilyOfficeCreditsPurchaseSheet(props: FamilyOfficeCreditsPurch
                 borderColor: argb(theme.border),
                 color: argb(theme.textPrimary),
                 textTransform: 'none',
+                fontFamily: BUTTON_FONT,
               }}
             >
               {t('Pagar com Stripe (US$2)', 'Pay with Stripe (US$2)')}
@@ -118,7 +122,7 @@ export function FamilyOfficeCreditsPurchaseSheet(props: FamilyOfficeCreditsPurch
               variant="text"
               disabled={state.busy}
               onClick={() => state.dismiss()}
-              sx={{ textTransform: 'none', color: argb(theme.textSecondary) }}
+              sx={{ textTransform: 'none', fontFamily: BUTTON_FONT, color: argb(theme.textSecondary) }}
             >
               {cancel}
             </Button>
@@ -136,6 +140,7 @@ export function FamilyOfficeCreditsPurchaseSheet(props: FamilyOfficeCreditsPurch
                 borderColor: argb(theme.border),
                 color: argb(theme.textPrimary),
                 textTransform: 'none',
+                fontFamily: BUTTON_FONT,
               }}
             >
               {cancel}
