@@ -140,8 +140,8 @@ export class MessageService {
     this._retryTimer = setInterval(() => void this._retryFailedMessages(), RETRY_MS);
   }
 
-  /** Builds, stores and transmits a text message; without recipient it goes to everyone. */
-  async sendTextMessage(content: string, recipientPeerId: string | null = null): Promise<void> {
+  /** Builds, stores and transmits a text message; without recipient it goes to everyone. Returns its id. */
+  async sendTextMessage(content: string, recipientPeerId: string | null = null): Promise<string> {
     const nickname = await this._getUserNickname();
     const message = new VirezurMessage({
       content,
@@ -180,6 +180,7 @@ export class MessageService {
       this._failed.push(message);
     }
     this._messages.add([...this._cached(this._getThreadIdForMessage(message))]);
+    return message.id;
   }
 
   /** The cached messages of a thread, else its 50 newest stored ones (oldest first), then cached. */

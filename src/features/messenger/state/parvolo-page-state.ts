@@ -1,7 +1,7 @@
 import { ChangeNotifier, type StreamSubscription } from '../../../base/async';
 import { errorText, Log } from '../../../base/log';
 import { FeatureFlags } from '../../../core/config';
-import { PeerInfo } from '../../../mesh/protocol';
+import { PeerInfo, type VirezurMessage } from '../../../mesh/protocol';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
 import type { PermissionStatus, RuntimePermission } from '../../../platform/permissions';
 import { normalizeContactId } from '../services/contact-id';
@@ -9,6 +9,9 @@ import { ConversationStore } from '../services/conversation-store';
 import { IdentityRegistry } from '../services/identity-registry';
 import { RealContact } from '../services/real-contact';
 import { activeNodrelScreens } from './active-nodrel-screens';
+import { HistoryLoading } from './history-loading';
+import { IncomingTraffic } from './incoming-traffic';
+import { TextSending } from './text-sending';
 import { RfcommKeeper } from './rfcomm-keeper';
 import { SecureWindow } from './secure-window';
 import {
@@ -75,6 +78,12 @@ function stackHead(error: unknown, length: number): string {
 export class ParvoloPageState extends ChangeNotifier {
   readonly identity: IdentityRegistry;
   readonly conversations: ConversationStore;
+  /** What arrives from the mesh. */
+  readonly traffic: IncomingTraffic;
+  /** The typed text and its sending. */
+  readonly sending: TextSending;
+  /** The loads from the message store. */
+  readonly history: HistoryLoading;
   selectedContact: MeshContact | null = null;
   meshContacts: RealContact[] = [];
   phoneContacts: RealContact[] = [];
@@ -109,7 +118,19 @@ export class ParvoloPageState extends ChangeNotifier {
   constructor(deps: ParvoloSessionDeps) {
     super();
     this._deps = deps;
-    this._hooks = { ...NO_HOOKS, ...deps.hooks };
+    this.traffic = new IncomingTraffic(this);
+    this.sending = new TextSending(this, this.traffic);
+    this.history = new HistoryLoading(this, this.traffic);
+    this._hooks = {
+      ...NO_HOOKS,
+      attachTraffic: (messaging) => this.traffic.attach(messaging),
+      loadHistoricalMessages: () => this.history.loadHistoricalMessages(),
+      loadThreadsFromDatabase: () => this.history.loadThreadsFromDatabase(),
+      pollStore: () => this.traffic.pollStore(),
+      retryPendingMessages: () => this.sending.retryPendingMessages(),
+      onAgentMessage: (message) => void this.traffic.onAgentMessage(message),
+      ...deps.hooks,
+    };
     this._secureWindow = new SecureWindow(deps.windowSecurity);
     this.identity = new IdentityRegistry({ mesh: () => this.meshService, contacts: () => this.meshContacts });
     this.conversations = new ConversationStore({
@@ -125,6 +146,21 @@ export class ParvoloPageState extends ChangeNotifier {
 
   get meshService(): SessionMesh | null {
     return this._messaging?.meshService ?? null;
+  }
+
+  /** The message store, once the messaging services exist. */
+  get messageDatabase() {
+    return this._messaging?.database ?? null;
+  }
+
+  /** "Você" or "You" in the current language. */
+  ownSenderLabel(): string {
+    return this._deps.ownSenderLabel?.() ?? 'You';
+  }
+
+  /** Hands a message to the voice messages; true when they took it as a voice frame. */
+  takeVoiceMessage(message: VirezurMessage): Promise<boolean> {
+    return this._hooks.takeVoiceMessage(message);
   }
 
   /** The haptic cues of the messenger (a light tap for a message in the open conversation). */

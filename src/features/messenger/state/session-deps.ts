@@ -1,6 +1,7 @@
 import type { StreamSubscription } from '../../../base/async';
-import type { BluetoothMeshService } from '../../../mesh/service';
+import type { BluetoothMeshService, MessageService } from '../../../mesh/service';
 import type { PeerInfo, VirezurMessage } from '../../../mesh/protocol';
+import type { MessageDatabase } from '../../../mesh/store';
 import type { Haptics } from '../../../platform/haptics';
 import type { Lifecycle } from '../../../platform/lifecycle';
 import type { RuntimePermissions } from '../../../platform/permissions';
@@ -33,6 +34,13 @@ export type SessionMesh = Pick<
   | 'ingestExternalPacket'
   | 'nicknameProvider'
   | 'onLog'
+  | 'onMessageReceived'
+  | 'onPeerListUpdated'
+  | 'sendPrivateMessage'
+  | 'getActivePeers'
+  | 'nearbyPeersStream'
+  | 'transportManager'
+  | 'addPeer'
 > & {
   readonly classicService: RfcommServer | null;
   readonly offlineAgent: SessionAgent | null;
@@ -45,12 +53,24 @@ export interface SessionMessageService {
   addPeer(peer: PeerInfo): boolean;
 }
 
+/** What the message paths use of the messaging service besides the session's own calls. */
+export type SessionMessageTraffic = Pick<
+  MessageService,
+  'onMessageReceived' | 'peersStream' | 'threadsStream' | 'sendTextMessage' | 'loadMessagesForThread'
+>;
+
+/** What the message paths read and write of the message store. */
+export type SessionMessageStore = Pick<
+  MessageDatabase,
+  'database' | 'insertMessage' | 'getAllMessages' | 'getMessageById' | 'getAllThreads' | 'getUniqueUsers'
+>;
+
 /** The messaging services one session makes: the messaging service, its mesh service and its store. */
 export interface SessionMessaging {
-  readonly messageService: SessionMessageService;
+  readonly messageService: SessionMessageService & SessionMessageTraffic;
   readonly meshService: SessionMesh;
-  /** Opens the message store (the handle is shared). */
-  readonly database: { readonly database: Promise<unknown> };
+  /** The message store; `database` opens it (the handle is shared). */
+  readonly database: SessionMessageStore;
 }
 
 /** One device the native mesh discovery reports. */
@@ -122,6 +142,8 @@ export interface MessengerHooks {
   shouldDisplayMobileDevice(name: string, id: string, source: string): boolean;
   /** The radar's discovery start; by default the native discovery's own. */
   startMeshDiscovery: (() => Promise<void>) | null;
+  /** Hands a message to the voice messages; true when it was a voice frame they took. */
+  takeVoiceMessage(message: VirezurMessage): Promise<boolean>;
 }
 
 export const NO_HOOKS: MessengerHooks = {
@@ -137,6 +159,7 @@ export const NO_HOOKS: MessengerHooks = {
   onAgentMessage: () => undefined,
   shouldDisplayMobileDevice: () => true,
   startMeshDiscovery: null,
+  takeVoiceMessage: async () => false,
 };
 
 /** Everything a messenger session is built from. */

@@ -2,7 +2,8 @@
 // for the facilities around it. Tests only.
 import { vi } from 'vitest';
 import type { RealDeviceMeshService, ZeroGattIntegration } from '../../../mesh/offgrid';
-import { meshPhone, radioWorld, type MeshPhone } from '../../../mesh/service/test-support';
+import { meshPhone, radioWorld, type MeshPhone, type RadioWorld } from '../../../mesh/service/test-support';
+import type { VirezurMessage } from '../../../mesh/protocol';
 import { FixtureAddressBook } from '../../../platform/contacts';
 import { SimulatedHaptics } from '../../../platform/haptics';
 import { SimulatedLifecycle } from '../../../platform/lifecycle';
@@ -75,12 +76,21 @@ export interface SessionSetup {
   readonly windowSecurity?: RecordedWindowSecurity;
   /** Runs right after the session made its messaging services. */
   readonly afterCreateMessaging?: () => void;
+  /** The radio the phone is on (a fresh one by default) and its place there. */
+  readonly world?: RadioWorld;
+  readonly index?: number;
+  /** Keep the session's own message paths (traffic, sending, history) instead of recording stand-ins. */
+  readonly realPaths?: boolean;
+  /** The voice messages' intake. */
+  readonly takeVoiceMessage?: (message: VirezurMessage) => Promise<boolean>;
 }
 
 /** A session over a fresh phone; nothing is started until `state.init()`. */
 export function sessionOnPhone(setup: SessionSetup = {}) {
   const events: string[] = [];
-  const phone: MeshPhone = meshPhone(radioWorld(), 1, { permissions: setup.permissions });
+  const phone: MeshPhone = meshPhone(setup.world ?? radioWorld(), setup.index ?? 1, {
+    permissions: setup.permissions,
+  });
   const classicCalls: string[] = [];
   const sessionStarts = { count: 0 };
   const ingested: [number, string][] = [];
@@ -156,6 +166,17 @@ export function sessionOnPhone(setup: SessionSetup = {}) {
   const counters = { retries: 0, polls: 0, agentMessages: 0 };
   const lifecycle = new SimulatedLifecycle();
   const outcome = setup.zeroGatt ?? 'off';
+  const haptics = new SimulatedHaptics();
+  const paths = setup.realPaths
+    ? {}
+    : {
+        loadHistoricalMessages: hooked('history'),
+        loadThreadsFromDatabase: hooked('threads'),
+        attachTraffic: () => void events.push('traffic.attach'),
+        retryPendingMessages: async () => void (counters.retries += 1),
+        pollStore: async () => void (counters.polls += 1),
+        onAgentMessage: () => void (counters.agentMessages += 1),
+      };
   const state = new ParvoloPageState({
     createMessaging: () => {
       events.push('messaging');
@@ -164,7 +185,7 @@ export function sessionOnPhone(setup: SessionSetup = {}) {
     },
     permissions,
     windowSecurity: security,
-    haptics: new SimulatedHaptics(),
+    haptics,
     contacts: new RealPhoneContactsService(addressBook),
     nativeDiscovery: discovery,
     lifecycle,
@@ -190,12 +211,8 @@ export function sessionOnPhone(setup: SessionSetup = {}) {
       initializeAudioSystem: hooked('audio'),
       checkBiometricAvailability: hooked('biometrics'),
       initializeWallet: hooked('wallet.init'),
-      loadHistoricalMessages: hooked('history'),
-      loadThreadsFromDatabase: hooked('threads'),
-      attachTraffic: () => void events.push('traffic.attach'),
-      retryPendingMessages: async () => void (counters.retries += 1),
-      pollStore: async () => void (counters.polls += 1),
-      onAgentMessage: () => void (counters.agentMessages += 1),
+      ...paths,
+      ...(setup.takeVoiceMessage ? { takeVoiceMessage: setup.takeVoiceMessage } : {}),
     },
   });
   return {
@@ -214,6 +231,7 @@ export function sessionOnPhone(setup: SessionSetup = {}) {
     zeroGattDisposed,
     counters,
     lifecycle,
+    haptics,
   };
 }
 

@@ -1,0 +1,364 @@
+import { errorText, Log } from '../../../base/log';
+import { MessageStatus, type VirezurMessage } from '../../../mesh/protocol';
+import { TransportType, type TransportPeer } from '../../../mesh/transport';
+import { isStatusForward } from '../services/chat-status';
+import { normalizeContactId } from '../services/contact-id';
+import { generateFriendlyPeerName } from '../services/friendly-names';
+import { RealContact } from '../services/real-contact';
+import type { MessengerHost } from './messenger-host';
+import type { SessionMessaging } from './session-deps';
+
+const PROCESSED_LIMIT = 1000;
+const POLL_ROWS = 1000;
+const APP_PACKAGE = 'com.norvix';
+
+/** Paths of recorded voice clips: stored, never shown as text (the voice messages show them). */
+export function isAudioPath(text: string): boolean {
+  return (
+    text.startsWith('[AUDIO:') ||
+    text.startsWith('/data/') ||
+    text.includes('/cache/audio_') ||
+    text.includes(`${APP_PACKAGE}/cache/`)
+  );
+}
+
+const isPrivate = (message: VirezurMessage) => (message.recipientPeerId ?? '') !== '';
+const byTime = (a: { timestamp: Date }, b: { timestamp: Date }) => a.timestamp.getTime() - b.timestamp.getTime();
+
+/**
+ * What arrives from the mesh: messages from the mesh service, the messaging service and the
+ * message agent, the peer lists, the Nearby peers and the 2 s store poll. Each text is filed
+ * once, by id, under its contact; an own message coming back is recognised by its sender or
+ * its id, never by its words. Logs carry ids and lengths only.
+ */
+export class IncomingTraffic {
+  /** Ids already filed (or merged), oldest first, at most 1000. */
+  private readonly _processed = new Set<string>();
+  /** Ids of the own messages this session sent. */
+  private readonly _ownSentIds = new Set<string>();
+  /** Texts that arrived for a conversation that was not open, once per id. */
+  readonly pendingTextMessages: VirezurMessage[] = [];
+  /** The raw mesh messages seen (the last contact load sets it). */
+  virezurMessages: VirezurMessage[] = [];
+  private _pollTicks = 0;
+
+  constructor(private readonly _host: MessengerHost) {}
+
+  /** Remembers the id of an own message so that its copy coming back is known. */
+  noteOwnSentId(id: string): void {
+    this._ownSentIds.add(id);
+  }
+
+  isProcessed(id: string): boolean {
+    return this._processed.has(id);
+  }
+
+  /** False when the id was taken already; otherwise marks it. */
+  tryClaimTextMessageId(id: string): boolean {
+    if (this._processed.has(id)) return false;
+    this.markTextMessageProcessed(id);
+    return true;
+  }
+
+  markTextMessageProcessed(id: string): void {
+    this._processed.add(id);
+    if (this._processed.size > PROCESSED_LIMIT) {
+      const oldest = this._processed.values().next().value;
+      if (oldest !== undefined) this._processed.delete(oldest);
+    }
+  }
+
+  /** An own message: sent by this phone, or carrying the id of a message this session sent. */
+  isOwnOutgoingTextEcho(message: VirezurMessage): boolean {
+    return this._host.identity.isVirezurMessageFromMe(message) || this._ownSentIds.has(message.id);
+  }
+
+  /**
+   * Folds an own message that came back into the own copy with its id: that copy shows it
+   * delivered and other entries with that id in its conversation go. Without an own copy it
+   * is filed as the own message it is.
+   */
+  mergeOutgoingTextEcho(message: VirezurMessage): void {
+    const store = this._host.conversations;
+    for (const [key, list] of store.chatHistory) {
+      const index = list.findIndex((m) => m.id === message.id);
+      if (index < 0) continue;
+      const own = list[index]!;
+      const merged = own.copyWith({
+        status: isStatusForward(own.status, 'delivered') ? 'delivered' : own.status,
+        senderName: this._host.ownSenderLabel(),
+      });
+      const kept = list.filter((m, i) => i === index || m.id !== message.id);
+      kept[kept.indexOf(own)] = merged;
+      store.chatHistory.set(key, kept);
+      this._host.setState();
+      return;
+    }
+    if (store.fileIncomingMessage(message).filed) this._host.setState();
+  }
+
+  /** Installs the handlers on the messaging services. */
+  attach(messaging: SessionMessaging): void {
+    const { messageService, meshService } = messaging;
+    messageService.onMessageReceived = (message) => void this._onServiceMessage(message);
+    messageService.peersStream.listen((peers) => this._host.setState(() => (this._host.connectedPeers = [...peers])));
+    // The screen files mesh messages itself; the ACK waits for this promise, so only a stored message is acknowledged.
+    meshService.onPeerListUpdated = (peerIds) => this.onPeerListUpdated(peerIds);
+    meshService.nearbyPeersStream?.listen((peer) => {
+      try {
+        this.onNearbyPeer(peer);
+      } catch (error) {
+        Log.error(`❌ [NEARBY] Erro no stream de peers: ${errorText(error)}`);
+      }
+    });
+    messageService.threadsStream.listen(() => this._host.setState());
+    meshService.onMessageReceived = (message) => this.onMeshMessage(message);
+  }
+
+  /** A message the mesh service received; resolves once it is stored (and filed). */
+  async onMeshMessage(message: VirezurMessage): Promise<void> {
+    const host = this._host;
+    if (this._processed.has(message.id)) {
+      Log.info(`🔁 [MESH_UI] Mensagem ${message.id} já processada`);
+      return;
+    }
+    const database = host.messageDatabase;
+    if (database) {
+      try {
+        await database.insertMessage(message.copyWith({ status: MessageStatus.delivered }));
+      } catch (error) {
+        Log.error(`❌ [MESH_UI] Erro ao salvar mensagem ${message.id}: ${errorText(error)}`);
+      }
+    }
+    if (host.disposed) return;
+    this.virezurMessages.push(message);
+    if (await this._tookVoice(message)) return;
+    if (host.disposed || isAudioPath(message.content)) return;
+    if (isPrivate(message) && this.isOwnOutgoingTextEcho(message)) {
+      this.markTextMessageProcessed(message.id);
+      this.mergeOutgoingTextEcho(message);
+      return;
+    }
+    if (!this.tryClaimTextMessageId(message.id)) return;
+    const filed = host.conversations.fileIncomingMessage(message);
+    if (!filed.filed) {
+      Log.info(`🔁 [MESH_UI] Duplicada ${message.id}`);
+      return;
+    }
+    host.conversations.consolidateChatHistoryToContactKey(filed.contactId);
+    Log.info(`📥 [MESH_UI] ${message.id} (${message.content.length} caracteres) em ${filed.historyKey}`);
+    const open = host.selectedContact;
+    const isOpen = open !== null && normalizeContactId(open.id) === normalizeContactId(filed.contactId);
+    host.setState(() => host.conversations.chatHistory.get(filed.historyKey)?.sort(byTime));
+    if (isOpen) void host.haptics.lightImpact().catch(() => undefined);
+    else {
+      const n = normalizeContactId(filed.contactId);
+      const contact = host.meshContacts.find((c) => normalizeContactId(c.id) === n);
+      this.enqueueTextMessage(message.content, message, contact?.name ?? message.senderNickname);
+    }
+  }
+
+  /** A message the messaging service stored itself: filed, without notification. */
+  private async _onServiceMessage(message: VirezurMessage): Promise<void> {
+    const host = this._host;
+    try {
+      if (await this._tookVoice(message)) return;
+      if (host.disposed || this._processed.has(message.id) || isAudioPath(message.content)) return;
+      if (!isPrivate(message)) return;
+      if (this.isOwnOutgoingTextEcho(message)) {
+        this.markTextMessageProcessed(message.id);
+        this.mergeOutgoingTextEcho(message);
+        return;
+      }
+      if (!this.tryClaimTextMessageId(message.id)) return;
+      const filed = host.conversations.fileIncomingMessage(message);
+      if (filed.filed) {
+        host.conversations.consolidateChatHistoryToContactKey(filed.contactId);
+        host.setState();
+      }
+    } catch (error) {
+      Log.error(`❌ [MESSAGE_SERVICE_UI] Erro com a mensagem ${message.id}: ${errorText(error)}`);
+    }
+  }
+
+  private async _tookVoice(message: VirezurMessage): Promise<boolean> {
+    try {
+      return await this._host.takeVoiceMessage(message);
+    } catch (error) {
+      Log.error(`❌ [AUDIO] Erro com a mensagem de voz ${message.id}: ${errorText(error)}`);
+      return true;
+    }
+  }
+
+  /** A text for a conversation that is not open: queued once per id. */
+  enqueueTextMessage(text: string, message: VirezurMessage, senderName: string): void {
+    if (this.pendingTextMessages.some((m) => m.id === message.id)) return;
+    Log.info(`🔔 [SNACKBAR_QUEUE] ${message.id} (${text.length} caracteres, de ${senderName.length} caracteres)`);
+    this._host.setState(() => this.pendingTextMessages.push(message));
+  }
+
+  /** The mesh's peer list: "mesh" contacts follow it. */
+  onPeerListUpdated(peerIds: readonly string[]): void {
+    const host = this._host;
+    if (host.disposed) return;
+    const mesh = host.meshService;
+    for (const id of peerIds) {
+      const info = mesh?.getPeerInfo(id) ?? null;
+      const name = generateFriendlyPeerName(id, info?.nickname ?? null);
+      if (info) {
+        const k = info.nickname.trim().toLowerCase();
+        if (k === '' || k === 'unknown') {
+          try {
+            mesh?.addPeer(info.copyWith({ nickname: name, rssi: 0 }));
+          } catch (error) {
+            Log.error(`❌ [MESH_UI] Erro ao nomear ${id}: ${errorText(error)}`);
+          }
+        }
+      }
+      const same = host.identity.samePeerAs(id);
+      const existing = host.meshContacts.find((c) => c.id === id || (info !== null && same(c.id)));
+      if (!existing) {
+        host.setState(() => {
+          host.meshContacts.push(meshContact(id, name, 'Mesh Peer'));
+          this._refreshCounters();
+        });
+        if (info && host.conversations.chatHistory.has(id)) host.conversations.consolidateChatHistoryToContactKey(id);
+      } else if (info) {
+        host.identity.linkPeerIds(existing.id, id);
+        host.conversations.consolidateChatHistoryToContactKey(existing.id);
+        if (existing.name !== name) {
+          host.setState(() => {
+            const at = host.meshContacts.indexOf(existing);
+            if (at >= 0) host.meshContacts[at] = existing.copyWith({ name });
+          });
+        }
+      }
+    }
+    const reported = new Set(peerIds);
+    host.setState(() => {
+      host.meshContacts = host.meshContacts.filter((c) => c.source !== 'mesh' || reported.has(c.id));
+      host.connectedDevicesCount = peerIds.length;
+      host.isConnected = peerIds.length > 0;
+    });
+  }
+
+  private _refreshCounters(): void {
+    const host = this._host;
+    host.connectedDevicesCount = host.meshContacts.length;
+    host.isConnected = host.meshContacts.length > 0;
+    host.onlinePeerCount = host.meshService?.getOnlinePeerCount() ?? 0;
+  }
+
+  /** A peer a transport found. */
+  onNearbyPeer(peer: TransportPeer): void {
+    const host = this._host;
+    if (host.disposed) return;
+    const nearby = peer.type === TransportType.nearby;
+    const bluetooth = peer.type === TransportType.bluetooth || peer.type === TransportType.bluetoothClassic;
+    const source = nearby ? 'nearby' : bluetooth ? 'bluetooth' : 'mesh';
+    const phone = nearby ? 'Nearby Peer' : 'Mesh Peer';
+    const unnamed = peer.name === '' || peer.name.toLowerCase() === 'unknown';
+    const name = unnamed ? generateFriendlyPeerName(peer.endpointId, peer.name) : peer.name;
+    const contact = new RealContact({ id: peer.endpointId, name, phone, isNearby: true, source, distance: null });
+    host.setState(() => {
+      const at = host.radarDevices.findIndex((d) => d.id === peer.endpointId);
+      if (at < 0) host.radarDevices.push(contact);
+      else host.radarDevices[at] = host.radarDevices[at]!.copyWith({ name, source });
+      if (!host.meshContacts.some((c) => c.id === peer.endpointId)) {
+        host.meshContacts.push(contact);
+        host.connectedDevicesCount = host.meshContacts.length;
+        host.isConnected = host.meshContacts.length > 0;
+      }
+    });
+  }
+
+  /** A message from the message agent: voice goes to the voice messages, a text is filed once by id. */
+  async onAgentMessage(message: VirezurMessage): Promise<void> {
+    const host = this._host;
+    if (host.disposed) return;
+    if (await this._tookVoice(message)) {
+      host.setState();
+      void host.haptics.mediumImpact().catch(() => undefined);
+      return;
+    }
+    if (host.disposed) return;
+    const recipient = message.recipientPeerId ?? '';
+    const key = normalizeContactId(recipient !== '' ? recipient : (message.channel ?? message.senderPeerId));
+    const store = host.conversations;
+    if (store.addChatMessageIfNew(key, store.chatMessageFromVirezur(message, key))) host.setState();
+  }
+
+  /** One tick of the store poll: files into the open conversation what other paths stored. */
+  async pollStore(): Promise<void> {
+    const host = this._host;
+    this._pollTicks += 1;
+    const database = host.messageDatabase;
+    const open = host.selectedContact;
+    if (this._pollTicks % 5 === 0)
+      Log.info(`🔄 [SQLITE_SYNC] pronto: ${host.isVirEzurInitialized}, conversa aberta: ${open !== null}`);
+    if (!host.isVirEzurInitialized || !database || !open || host.disposed) return;
+    try {
+      const rows = await database.getAllMessages({ limit: POLL_ROWS });
+      if (rows.length === 0 || host.disposed) return;
+      const store = host.conversations;
+      const registry = host.identity;
+      registry.syncClassicIdentityAliases();
+      const contactId = open.id;
+      const mine = registry.myPeerId;
+      const kept = rows.filter((m) => belongsTo(host, m, contactId));
+      if (kept.length === 0) return;
+      const same = registry.samePeerAs(contactId);
+      const n = normalizeContactId(contactId);
+      let key: string | null = null;
+      for (const k of store.chatHistory.keys()) if (normalizeContactId(k) === n || same(k)) key = key ?? k;
+      key ??= store.canonicalHistoryKeyForContact(contactId);
+      if (!store.chatHistory.has(key)) store.chatHistory.set(key, []);
+      const list = store.chatHistory.get(key)!;
+      const byId = new Map(list.map((m) => [m.id, m]));
+      const fresh: VirezurMessage[] = [];
+      let changed = 0;
+      const fromMe = mine === '' ? () => false : registry.samePeerAs(mine);
+      for (const message of kept) {
+        if (await this._tookVoice(message)) {
+          changed += 1;
+          continue;
+        }
+        if (isAudioPath(message.content)) continue;
+        const chat = store.chatMessageFromVirezur(message, key);
+        const known = byId.get(message.id);
+        if (known) {
+          // The stored row may be further along ("delivered" after the ACK); never backwards.
+          if (known.status !== chat.status && isStatusForward(known.status, chat.status)) {
+            known.status = chat.status;
+            changed += 1;
+          }
+          continue;
+        }
+        list.push(chat);
+        byId.set(chat.id, chat);
+        this.markTextMessageProcessed(message.id);
+        changed += 1;
+        if (!fromMe(message.senderPeerId)) fresh.push(message);
+      }
+      if (changed === 0 || host.disposed) return;
+      host.setState(() => list.sort(byTime));
+      for (const message of fresh) {
+        const sender = registry.samePeerAs(message.senderPeerId);
+        const contact = host.meshContacts.find((c) => sender(c.id));
+        if (normalizeContactId(contactId) === normalizeContactId(host.selectedContact?.id ?? '')) continue;
+        this.enqueueTextMessage(message.content, message, contact?.name ?? message.senderNickname);
+      }
+    } catch (error) {
+      Log.error(`❌ [SQLITE_SYNC] Erro na sincronização: ${errorText(error)}`);
+    }
+  }
+}
+
+function belongsTo(host: MessengerHost, message: VirezurMessage, contactId: string): boolean {
+  // The alias sync ran once for the tick; the test itself reads only the registry.
+  return host.conversations.messageBelongsToContact(message, contactId);
+}
+
+function meshContact(id: string, name: string, phone: string): RealContact {
+  return new RealContact({ id, name, phone, isNearby: true, source: 'mesh', distance: null });
+}
