@@ -1,0 +1,170 @@
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import LockIcon from '@mui/icons-material/Lock';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import Drawer from '@mui/material/Drawer';
+import Typography from '@mui/material/Typography';
+import { isPortuguese } from '../../../core/i18n';
+import { useAppLocalizations } from '../../view-kit';
+import type { RealContact } from '../services/real-contact';
+import { MeshContactsList, type MeshListProps } from './mesh-contacts-list';
+
+const SHEET_PAPER = { bgcolor: '#16213E', color: 'white', borderTopLeftRadius: 20, borderTopRightRadius: 20 };
+
+function ContactTab({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
+  return (
+    <ButtonBase
+      role="tab"
+      aria-selected={selected}
+      onClick={onClick}
+      sx={{
+        flex: 1,
+        py: 1,
+        borderRadius: 3,
+        fontSize: 14,
+        transition: 'all 150ms ease-in-out',
+        bgcolor: selected ? 'rgba(33,150,243,0.3)' : 'transparent',
+        border: selected ? '2px solid #2196F3' : '1px solid rgba(255,255,255,0.3)',
+        color: selected ? '#2196F3' : 'rgba(255,255,255,0.7)',
+        fontWeight: selected ? 700 : 400,
+      }}
+    >
+      {label}
+    </ButtonBase>
+  );
+}
+
+function PhoneContactTile({ contact, onChoose }: { contact: RealContact; onChoose: (c: RealContact) => void }) {
+  const tint = contact.source === 'mesh' ? '#CDDC39' : '#00BCD4';
+  return (
+    <ButtonBase
+      onClick={() => onChoose(contact)}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1,
+        borderRadius: 3,
+        border: `1px solid ${tint}`,
+        textAlign: 'left',
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          flex: 'none',
+          borderRadius: '50%',
+          bgcolor: tint,
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        {contact.name.charAt(0).toUpperCase()}
+      </Box>
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography sx={{ fontWeight: 700 }}>{contact.name}</Typography>
+        <Typography noWrap sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>
+          {contact.phone}
+        </Typography>
+      </Box>
+      {contact.distance && <Box sx={{ color: 'orange', fontSize: 12 }}>{contact.distance}</Box>}
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: contact.isNearby ? '#4CAF50' : 'grey.500' }} />
+    </ButtonBase>
+  );
+}
+
+export interface ContactsSheetProps extends Omit<MeshListProps, 'onChoose'> {
+  readonly open: boolean;
+  readonly onClose: () => void;
+  readonly phoneContacts: readonly RealContact[];
+  readonly showPhoneTab: boolean;
+  readonly onTab: (phone: boolean) => void;
+  readonly hasAudioPermission: boolean;
+  readonly onGrantPermissions: () => void;
+  /** A contact was chosen (the sheet closes). */
+  readonly onChoose: (contact: RealContact, from: 'phone' | 'mesh') => void;
+}
+
+/** The contacts sheet: Phone and Mesh tabs, the Total pill and the permissions footer. */
+export function ContactsSheet(props: ContactsSheetProps) {
+  const pt = isPortuguese(useAppLocalizations());
+  const { open, onClose, phoneContacts, meshContacts, showPhoneTab, onTab } = props;
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { ...SHEET_PAPER, height: '80vh' } } }}
+    >
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', height: '100%', boxSizing: 'border-box' }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', mb: 1.5 }}>
+          <Typography variant="h6" sx={{ flex: 1 }}>
+            📱 Contacts
+          </Typography>
+          <Box sx={{ bgcolor: '#4CAF50', borderRadius: 4, px: 1.5, py: 0.5, fontSize: 12 }} data-testid="total-pill">
+            {`${phoneContacts.length + meshContacts.length} Total`}
+          </Box>
+        </Box>
+        <Box role="tablist" sx={{ display: 'flex', gap: 1, mb: 1.5 }}>
+          <ContactTab
+            label={`📱 Phone (${phoneContacts.length})`}
+            selected={showPhoneTab}
+            onClick={() => onTab(true)}
+          />
+          <ContactTab
+            label={`🌐 Mesh (${meshContacts.length})`}
+            selected={!showPhoneTab}
+            onClick={() => onTab(false)}
+          />
+        </Box>
+        <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+          {showPhoneTab ? (
+            phoneContacts.length === 0 ? (
+              <Typography sx={{ textAlign: 'center', whiteSpace: 'pre-line', mt: 4, color: 'rgba(255,255,255,0.7)' }}>
+                {'📭 No phone contacts found\nCheck permissions and try again'}
+              </Typography>
+            ) : (
+              phoneContacts.map((c) => (
+                <PhoneContactTile key={c.id} contact={c} onChoose={(chosen) => props.onChoose(chosen, 'phone')} />
+              ))
+            )
+          ) : (
+            <MeshContactsList {...props} onChoose={(chosen) => props.onChoose(chosen, 'mesh')} />
+          )}
+        </Box>
+        <Box sx={{ pt: 1.5 }}>
+          {props.hasAudioPermission ? (
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                bgcolor: 'rgba(76,175,80,0.2)',
+                p: 1,
+                borderRadius: 2,
+              }}
+            >
+              <CheckCircleIcon sx={{ color: '#4CAF50' }} />
+              {pt ? 'Permissões Concedidas' : 'Permissions Granted'}
+            </Box>
+          ) : (
+            <Button
+              fullWidth
+              variant="contained"
+              startIcon={<LockIcon />}
+              sx={{ height: 48, bgcolor: '#03A9F4' }}
+              onClick={props.onGrantPermissions}
+            >
+              {pt ? 'Conceder Permissões' : 'Grant Permissions'}
+            </Button>
+          )}
+        </Box>
+      </Box>
+    </Drawer>
+  );
+}
+
+export { SHEET_PAPER };

@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BluetoothScannerHelper } from '../../../mesh/ble';
+import type { ClassicDiscoveryHandlers } from '../../../platform/classic-discovery';
+import { SimulatedRuntimePermissions } from '../../../platform/permissions';
+import { RealContact } from '../services/real-contact';
+import { sessionOnPhone } from '../state/session-test-kit';
+import { type ClassicPairingLink, MessengerRadar } from './messenger-radar';
+
+function radarSetup(link: ClassicPairingLink | null = null, permissions = new SimulatedRuntimePermissions()) {
+  const { state } = sessionOnPhone();
+  let handlers: ClassicDiscoveryHandlers | null = null;
+  const scanner = new BluetoothScannerHelper({
+    isAvailable: async () => true,
+    isEnabled: async () => true,
+    startDiscovery: (h) => {
+      handlers = h;
+      return { cancel: () => undefined };
+    },
+  });
+  const radar = new MessengerRadar({
+    session: state,
+    scanner,
+    permissions,
+    classicLink: () => link,
+    storeUsers: async () => [{ peerId: 'abc123def', nickname: 'Ana' }],
+    pairTimeoutMs: 5_000,
+  });
+  const report = (address: string, name: string, rssi: number) => handlers!.onResult({ name, address, rssi });
+  return { state, radar, scanner, report };
+}
+
+const device = (id: string, distance = '3.5m') =>
+  new RealContact({ id, name: `Phone ${id}`, phone: 'Unknown', isNearby: true, source: 'bluetooth', distance });
+
+afterEach(() => vi.useRealTimers());
+
+describe('MessengerRadar scan', () => {
+  it('lists store users and found phones once each; a phone found again refreshes only its contact', async () => {
+    const { state, radar, report } = radarSetup();
+    await radar.startRadarScan();
+    expect(radar.isRadarScanning).toBe(true);
+    report('AA:01', 'Galaxy S21', -70);
+    report('AA:01', 'Galaxy S21', -40);
+    expect(state.radarDevices.map((d) => `${d.id} ${d.name} ${d.distance}`)).toEqual([
+      'abc123def Ana Offline',
+      'AA:01 Galaxy S21 3.5m',
+    ]);
+    expect(state.meshContacts.map((c) => `${c.id} ${c.phone} ${c.distance}`)).toEqual(['AA:01 Bluetooth Device <1m']);
+    radar.stopRadarScan();
+    expect(radar.isRadarScanning).toBe(false);
+  });
+
+  it('a refused scan permission ends the scan quietly, keeping the store users', async () => {
+    const permissions = new SimulatedRuntimePermissions({ replies: { bluetoothScan: 'deny' } });
+    const { state, radar, scanner } = radarSetup(null, permissions);
+    await radar.startRadarScan();
+    expect(radar.isRadarScanning).toBe(false);
+    expect(scanner.isScanning).toBe(false);
+    expect(state.radarDevices).toHaveLength(1);
+    expect(state.snackBar).toBeNull();
+  });
+
+  it('"Add" upserts by id: the same device twice stays one contact', () => {
+    const { state, radar } = radarSetup();
+    radar.addDevice(device('AA:02'));
+    radar.addDevice(device('AA:02', '10m'));
+    expect(state.meshContacts.map((c) => `${c.id} ${c.distance}`)).toEqual(['AA:02 10m']);
+    expect(state.connectedDevicesCount).toBe(1);
+    expect(state.snackBar?.message).toBe('✅ Phone AA:02 added to mesh contacts');
+  });
+});
+
+describe('MessengerRadar pairing', () => {
+  it('in range: opens the Classic link, records the contact once and says so', async () => {
+    const calls: string[] = [];
+    const link: ClassicPairingLink = {
+      isConnected: async () => false,
+      connectToDevice: async (mac) => (calls.push(mac), true),
+    };
+    const { state, radar } = radarSetup(link);
+    state.meshContacts = [device('AA:03', '12m').copyWith({ source: 'bluetooth' })];
+    const pairing = radar.pairDevice(device('AA:03'));
+    expect(radar.pairing?.contact.id).toBe('AA:03');
+    expect(await pairing).toBe(true);
+    expect(calls).toEqual(['AA:03']);
+    expect(radar.pairing).toBeNull();
+    expect(state.meshContacts.map((c) => `${c.id} ${c.source} ${c.distance}`)).toEqual(['AA:03 mesh 3.5m']);
+    expect(state.isConnected).toBe(true);
+    expect(state.snackBar?.message).toBe('✅ Phone AA:03 paired successfully!');
+  });
+
+  it.each([
+    ['the link does not come up', { isConnected: async () => false, connectToDevice: async () => false }],
+    [
+      'the link throws',
+      { isConnected: async () => false, connectToDevice: async () => Promise.reject(new Error('x')) },
+    ],
+    ['there is no Classic link', null],
+  ])('out of range (%s): a failure snack bar and no contact', async (_, link) => {
+    const { state, radar } = radarSetup(link);
+    expect(await radar.pairDevice(device('AA:04'))).toBe(false);
+    expect(state.meshContacts).toEqual([]);
+    expect(state.snackBar?.message).toBe('❌ Failed to pair with Phone AA:04');
+  });
+
+  it('a link that never answers counts as failed after the time-out', async () => {
+    vi.useFakeTimers();
+    const { state, radar } = radarSetup({
+      isConnected: async () => false,
+      connectToDevice: () => new Promise(() => {}),
+    });
+    const pairing = radar.pairDevice(device('AA:05'));
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(await pairing).toBe(false);
+    expect(state.meshContacts).toEqual([]);
+  });
+
+  it('cancelled: the dialog closes and a late success records nothing', async () => {
+    let finish: (ok: boolean) => void = () => undefined;
+    const { state, radar } = radarSetup({
+      isConnected: async () => false,
+      connectToDevice: () => new Promise<boolean>((resolve) => (finish = resolve)),
+    });
+    const pairing = radar.pairDevice(device('AA:06'));
+    await Promise.resolve();
+    radar.cancelPairing();
+    expect(radar.pairing).toBeNull();
+    finish(true);
+    expect(await pairing).toBe(false);
+    expect(state.meshContacts).toEqual([]);
+    expect(state.snackBar).toBeNull();
+  });
+});

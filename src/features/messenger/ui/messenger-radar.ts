@@ -1,0 +1,228 @@
+import { ChangeNotifier } from '../../../base/async';
+import { errorText, Log } from '../../../base/log';
+import type { BluetoothScannerHelper } from '../../../mesh/ble';
+import type { RuntimePermissions } from '../../../platform/permissions';
+import { RealContact } from '../services/real-contact';
+import type { ParvoloPageState } from '../state/parvolo-page-state';
+import { calculateDistanceFromRssi, upsertById } from './nearby-vocabulary';
+
+/** The Classic link of the page's mesh service (`BluetoothClassicService`). */
+export interface ClassicPairingLink {
+  isConnected(address: string): Promise<boolean>;
+  connectToDevice(address: string): Promise<boolean>;
+}
+
+/** A user the message store has seen. */
+export interface StoreUser {
+  readonly peerId: string;
+  readonly nickname: string | null;
+}
+
+export interface MessengerRadarDeps {
+  readonly session: ParvoloPageState;
+  readonly scanner: BluetoothScannerHelper;
+  readonly permissions: RuntimePermissions;
+  /** The page's Classic link; null while the mesh service has none. */
+  readonly classicLink: () => ClassicPairingLink | null;
+  readonly storeUsers?: () => Promise<readonly StoreUser[]>;
+  readonly friendlyName?: (peerId: string, nickname: string | null) => string;
+  /** How long a pairing may take before it counts as failed (ms). */
+  readonly pairTimeoutMs?: number;
+}
+
+/** A pairing in progress: the dialog shows while it is set. */
+export interface PairingAttempt {
+  readonly contact: RealContact;
+  cancelled: boolean;
+}
+
+export const RADAR_SCAN_SECONDS = 30;
+const GREEN = 0xff4caf50;
+const RED = 0xfff44336;
+
+/**
+ * The radar of the messenger page: the 30 s Classic scan and its findings, and turning a
+ * finding into a contact (Add, Pair). Lists change through the session's `setState`, so one id
+ * is never listed twice.
+ */
+export class MessengerRadar extends ChangeNotifier {
+  isRadarScanning = false;
+  pairing: PairingAttempt | null = null;
+  private readonly deps: MessengerRadarDeps;
+
+  constructor(deps: MessengerRadarDeps) {
+    super();
+    this.deps = deps;
+    const { scanner } = deps;
+    scanner.onScanStarted = () => this._setScanning(true);
+    scanner.onScanStopped = () => this._setScanning(false);
+    scanner.onDeviceFound = (address, name, rssi) => this._onDeviceFound(address, name, rssi);
+  }
+
+  get session(): ParvoloPageState {
+    return this.deps.session;
+  }
+
+  get scanner(): BluetoothScannerHelper {
+    return this.deps.scanner;
+  }
+
+  async startRadarScan(): Promise<void> {
+    const { session, scanner, permissions } = this.deps;
+    session.setState(() => {
+      session.radarDevices = [];
+    });
+    this._setScanning(true);
+    try {
+      const users = (await this.deps.storeUsers?.()) ?? [];
+      const name = this.deps.friendlyName ?? ((id: string, nick: string | null) => nick || id);
+      for (const user of users) {
+        if (session.radarDevices.some((d) => d.id === user.peerId)) continue;
+        const entry = new RealContact({
+          id: user.peerId,
+          name: name(user.peerId, user.nickname ?? ''),
+          phone: 'Database User',
+          isNearby: false,
+          source: 'database',
+          distance: 'Offline',
+        });
+        session.setState(() => (session.radarDevices = [...session.radarDevices, entry]));
+      }
+    } catch (error) {
+      Log.error(`❌ [RADAR] Falha ao ler usuários do banco: ${errorText(error)}`);
+    }
+    try {
+      if ((await permissions.status('bluetoothScan')) !== 'granted') {
+        const answer = await permissions.request(['bluetoothScan']);
+        if (answer.bluetoothScan !== 'granted') return this._setScanning(false);
+      }
+      if ((await permissions.status('location')) !== 'granted') await permissions.request(['location']);
+      if (!(await scanner.isBluetoothAvailable()) || !(await scanner.isBluetoothEnabled()))
+        return this._setScanning(false);
+      await scanner.startScan(RADAR_SCAN_SECONDS);
+    } catch (error) {
+      Log.error(`❌ [RADAR] Falha na varredura: ${errorText(error)}`);
+    }
+  }
+
+  stopRadarScan(): void {
+    this.deps.scanner.stopScan();
+    this._setScanning(false);
+  }
+
+  /** "Add" on any radar row: the device becomes (or refreshes) a mesh contact. */
+  addDevice(device: RealContact): void {
+    const { session } = this.deps;
+    const known = session.meshContacts.some((c) => c.id === device.id);
+    session.setState(() => {
+      session.meshContacts = upsertById(session.meshContacts, device);
+      session.isConnected = session.meshContacts.length > 0;
+      session.connectedDevicesCount = session.meshContacts.length;
+    });
+    if (!known) session.showSnackBar(`✅ ${device.name} added to mesh contacts`, GREEN);
+  }
+
+  /** "Pair": opens the Classic link; the contact is recorded only once the link is up. */
+  async pairDevice(device: RealContact): Promise<boolean> {
+    const { session } = this.deps;
+    if (this.pairing) this.pairing.cancelled = true;
+    const attempt: PairingAttempt = { contact: device, cancelled: false };
+    this.pairing = attempt;
+    this.notifyListeners();
+    Log.info(`🔗 [PAIR] Pareando com ${device.name} (${device.id})`);
+    let ok = false;
+    try {
+      const link = this.deps.classicLink();
+      if (link) {
+        ok = await withinTimeout(
+          (async () => (await link.isConnected(device.id)) || (await link.connectToDevice(device.id)))(),
+          this.deps.pairTimeoutMs ?? 15_000,
+        );
+      }
+    } catch (error) {
+      Log.error(`❌ [PAIR] Falha ao parear ${device.name}: ${errorText(error)}`);
+      ok = false;
+    }
+    if (attempt.cancelled) return false;
+    this.pairing = null;
+    this.notifyListeners();
+    if (!ok) {
+      session.showSnackBar(`❌ Failed to pair with ${device.name}`, RED);
+      return false;
+    }
+    session.setState(() => {
+      session.meshContacts = upsertById(
+        session.meshContacts,
+        device.copyWith({ isNearby: true, source: 'mesh', distance: device.distance ?? '0m' }),
+      );
+      session.isConnected = true;
+      session.connectedDevicesCount = session.meshContacts.length;
+    });
+    session.showSnackBar(`✅ ${device.name} paired successfully!`, GREEN);
+    return true;
+  }
+
+  /** "Cancel" in the pairing dialog: the attempt's outcome is dropped. */
+  cancelPairing(): void {
+    if (!this.pairing) return;
+    this.pairing.cancelled = true;
+    this.pairing = null;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    const { scanner } = this.deps;
+    scanner.onScanStarted = null;
+    scanner.onScanStopped = null;
+    scanner.onDeviceFound = null;
+    scanner.dispose();
+    this.cancelPairing();
+    super.dispose();
+  }
+
+  private _setScanning(on: boolean): void {
+    if (this.disposed || this.isRadarScanning === on) return;
+    this.isRadarScanning = on;
+    this.notifyListeners();
+  }
+
+  private _onDeviceFound(address: string, name: string, rssi: number): void {
+    const { session } = this.deps;
+    if (this.disposed || session.disposed || name === '' || name === 'Unknown Device') return;
+    const label = calculateDistanceFromRssi(rssi);
+    const entry = new RealContact({
+      id: address,
+      name,
+      phone: 'Unknown',
+      isNearby: true,
+      source: 'bluetooth',
+      distance: label,
+    });
+    session.setState(() => {
+      if (!session.radarDevices.some((d) => d.id === address)) session.radarDevices = [...session.radarDevices, entry];
+      const known = session.meshContacts.find((c) => c.id === address);
+      session.meshContacts = upsertById(
+        session.meshContacts,
+        known
+          ? known.copyWith({ distance: label, isNearby: true, source: 'bluetooth' })
+          : entry.copyWith({ phone: 'Bluetooth Device' }),
+      );
+    });
+  }
+}
+
+function withinTimeout(work: Promise<boolean>, ms: number): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
