@@ -1,7 +1,8 @@
 import WebSocket from 'ws';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCastServer, type CastServer } from '../../../../server/cast/cast-server';
-import { webSocketConnector } from './cast-socket';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { CastSocketTimeoutError, webSocketConnector } from './cast-socket';
 import { captureLog, eventually, realCastClient, useLoopbackVoiceConfig } from './cast-test-kit';
 import type { JsonMap } from './cast-message-handler';
 import type { WebSocketCastService } from './web-socket-cast-service';
@@ -95,6 +96,18 @@ describe('cast client against the loopback relay', () => {
     await eventually(() => mallory.got.some((m) => m.type === 'error'));
     expect(mallory.got.at(-1)).toEqual({ type: 'error', message: 'slot 5 is not yours' });
     expect([table()?.userId, server.seatsOf(ROOM).get(5)]).toEqual(['ana', 'ana']);
+    // A join or presence in another's name reaches the others under the sender's own id.
+    const seat = (i: number) => (b.getSlotStatus().slots_data as Map<number, JsonMap>).get(i);
+    const claim = {
+      type: 'slot_event',
+      eventType: 'slot_joined',
+      data: { slotIndex: 8, userId: 'ana', username: 'Ana' },
+    };
+    mallory.send({ type: 'chat_message', room_id: ROOM, message: JSON.stringify(claim) });
+    const presence = { type: 'user_presence', userId: 'ana', username: 'Ana', currentSlot: 9 };
+    mallory.send({ type: 'chat_message', room_id: ROOM, message: JSON.stringify(presence) });
+    await eventually(() => seat(9) !== undefined);
+    expect([seat(8)?.userId, seat(9)?.userId, server.seatsOf(ROOM).get(8)]).toEqual(['mal', 'mal', 'mal']);
     mallory.ws.close();
   });
 
@@ -167,6 +180,21 @@ describe('cast client against the loopback relay', () => {
 });
 
 describe('cast socket over a real connection', () => {
+  it('gives up on a server that accepts but never answers the upgrade', async () => {
+    const held: Socket[] = [];
+    const silent = createServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `ws://127.0.0.1:${(silent.address() as AddressInfo).port}/ws/ana`;
+      const handlers = { onFrame: () => undefined, onError: () => undefined, onClose: () => undefined };
+      await expect(webSocketConnector(WebSocket as never)(url, handlers, 150)).rejects.toThrow(CastSocketTimeoutError);
+      await expect(webSocketConnector(undefined)(url, handlers, 150)).rejects.toThrow('WebSocket indisponível');
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
+
   it('drops a frame above its limit unread and keeps the connection', async () => {
     const server = await startCastServer();
     const log = captureLog();

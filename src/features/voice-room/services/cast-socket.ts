@@ -83,7 +83,9 @@ export function webSocketConnector(
       const timer = setTimeout(() => {
         if (settled) return;
         settled = true;
-        socket.onopen = socket.onerror = socket.onclose = socket.onmessage = null;
+        socket.onopen = socket.onclose = socket.onmessage = null;
+        // Closing a socket that is still opening reports an error; nobody waits for it any more.
+        socket.onerror = () => undefined;
         try {
           socket.close();
         } catch {
@@ -109,7 +111,8 @@ export function webSocketConnector(
             return true;
           },
           close(): void {
-            socket.onmessage = socket.onerror = socket.onclose = null;
+            socket.onmessage = socket.onclose = null;
+            socket.onerror = () => undefined;
             socket.close(1000);
           },
         });
