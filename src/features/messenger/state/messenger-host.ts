@@ -3,8 +3,15 @@ import type { Haptics } from '../../../platform/haptics';
 import type { ConversationStore } from '../services/conversation-store';
 import type { IdentityRegistry } from '../services/identity-registry';
 import type { RealContact } from '../services/real-contact';
-import type { MeshContact } from './parvolo-page-state';
 import type { SessionMesh, SessionMessageService, SessionMessageStore, SessionMessageTraffic } from './session-deps';
+
+/** The contact whose conversation is open. */
+export interface MeshContact {
+  readonly id: string;
+  readonly name: string;
+  readonly status: string;
+  readonly color: number;
+}
 
 /** What the message paths read and change of the messenger session. */
 export interface MessengerHost {

@@ -11,6 +11,7 @@ import { RealContact } from '../services/real-contact';
 import { activeNodrelScreens } from './active-nodrel-screens';
 import { HistoryLoading } from './history-loading';
 import { IncomingTraffic } from './incoming-traffic';
+import type { MeshContact } from './messenger-host';
 import { TextSending } from './text-sending';
 import { RfcommKeeper } from './rfcomm-keeper';
 import { SecureWindow } from './secure-window';
@@ -25,13 +26,7 @@ import {
   type SessionZeroGatt,
 } from './session-deps';
 
-/** The contact whose conversation is open. */
-export interface MeshContact {
-  readonly id: string;
-  readonly name: string;
-  readonly status: string;
-  readonly color: number;
-}
+export type { MeshContact } from './messenger-host';
 
 /** A snack bar the view should show; `id` tells two equal texts apart. */
 export interface SnackBarRequest {

@@ -4,8 +4,7 @@ import { ChatMessage, type ChatStatus } from '../services/chat-message';
 import { setStatusById, statusById } from '../services/chat-status';
 import { RealContact } from '../services/real-contact';
 import type { IncomingTraffic } from './incoming-traffic';
-import type { MessengerHost } from './messenger-host';
-import type { MeshContact } from './parvolo-page-state';
+import type { MeshContact, MessengerHost } from './messenger-host';
 
 const RETRY_PER_CONVERSATION = 5;
 const RETRY_PAUSE_MS = 1_000;
