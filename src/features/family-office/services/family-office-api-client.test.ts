@@ -198,3 +198,19 @@ describe('export check', () => {
     );
   });
 });
+
+describe('FamilyOfficeSession.fromPrefs', () => {
+  it.each<[Record<string, string | number>, string, string]>([
+    [{ userId: ' 42 ', firstName: ' Ana ', lastName: 'Lima ' }, '42', 'Ana Lima'],
+    [{ id: 7, userName: '  ', displayName: 'Zé' }, '7', 'Norvix'],
+    [{ uid: '   ' }, 'anonymous', 'Norvix'],
+    [{ displayName: ' Zé ', firstName: 'Ana' }, 'anonymous', 'Zé'],
+  ])('%o', async (prefs, userId, fullName) => {
+    await world.platform.preferences.clear();
+    for (const [key, value] of Object.entries(prefs)) {
+      if (typeof value === 'number') await world.platform.preferences.setInt(key, value);
+      else await world.platform.preferences.setString(key, value);
+    }
+    expect(await FamilyOfficeSession.fromPrefs()).toEqual(new FamilyOfficeSession(userId, fullName));
+  });
+});

@@ -10,7 +10,7 @@ import {
   FamilyOfficeApiException,
   type FamilyOfficeSession,
 } from './family-office-api-exception';
-import { FamilyOfficeDebugLog } from './family-office-debug-log';
+import { FamilyOfficeDebugLog, sanitizeUrl } from './family-office-debug-log';
 import { FamilyOfficeQuota, RecentDocument, isJsonObject, type JsonObject } from './family-office-records';
 
 const PROXY_PATH = '/proxy/ai/familyoffice';
@@ -282,7 +282,7 @@ export class FamilyOfficeApiClient {
   private async headers(extra: HeaderMap = {}): Promise<HeaderMap> {
     this.log.info(
       'auth.start',
-      `base=${this.baseUrl} | bff=${this.usesBffProxy} | userIdLen=${this.session.userId.length} | debugKey=false`,
+      `base=${sanitizeUrl(this.baseUrl)} | bff=${this.usesBffProxy} | userIdLen=${this.session.userId.length} | debugKey=false`,
     );
     await migrateLegacyTokenIfNeeded();
     let headers = await tryJwtHeaders(extra);
