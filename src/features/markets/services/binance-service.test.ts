@@ -378,6 +378,18 @@ describe('socket timers', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('stopWebSocket cancels a pending reconnect', () => {
+    const { market, opened } = timed();
+    market.startWebSocket();
+    opened[0]!.handlers.onError(new Error('reset'));
+    market.stopWebSocket();
+    vi.advanceTimersByTime(10_000);
+    expect([opened.length, market.hasSocket]).toEqual([1, false]);
+    market.startWebSocket();
+    expect(opened).toHaveLength(2);
+    market.dispose();
+  });
+
   it('an opening that fails at once goes straight to the secondary base', () => {
     vi.useFakeTimers();
     const urls: string[] = [];
