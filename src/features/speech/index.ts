@@ -25,3 +25,5 @@ export { ChatVoiceInput } from './state/chat-voice-input';
 export type { RecognizedTextListener } from './state/chat-voice-input';
 export { createBrowserSpeechPlatform, createSimulatedSpeechPlatform } from './speech-platform';
 export type { SimulatedSpeechPlatform } from './speech-platform';
+export { createDeferredBrowserSpeechPlatform, createDeferredSpeechPlatform } from './deferred-speech-platform';
+export type { ChatSpeechPlatform, ChatVoicePlayer } from './deferred-speech-platform';

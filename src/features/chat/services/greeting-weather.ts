@@ -1,14 +1,10 @@
 import { Log, errorText } from '../../../base/log';
 import { BffConfig, androidDirectBffRequestUri } from '../../../core/net';
 import { AuthenticatedBackendClient } from '../../../core/session';
+import type { ChatGreetingWeather } from './greeting-text';
 
-/** The weather of the greeting. */
-export interface ChatGreetingWeather {
-  /** May be empty. */
-  readonly city: string;
-  readonly temperature: number;
-  readonly description: string;
-}
+export { composeWeatherGreeting, salutationFor } from './greeting-text';
+export type { ChatGreetingWeather } from './greeting-text';
 
 const wmo: Readonly<Record<number, readonly [string, string]>> = {
   0: ['céu limpo', 'clear sky'],
@@ -39,33 +35,6 @@ export function wmoWeatherDescription(code: number, portuguese: boolean): string
   const entry = wmo[code];
   if (!entry) return portuguese ? 'condições variáveis' : 'variable conditions';
   return portuguese ? entry[0] : entry[1];
-}
-
-/** "Bom dia" from 6 to 11, "Boa tarde" from 12 to 17, "Boa noite" otherwise; then ", " and the name. */
-export function salutationFor(hour: number, portuguese: boolean, firstName: string): string {
-  const base =
-    hour >= 6 && hour <= 11
-      ? portuguese
-        ? 'Bom dia'
-        : 'Good morning'
-      : hour >= 12 && hour <= 17
-        ? portuguese
-          ? 'Boa tarde'
-          : 'Good afternoon'
-        : portuguese
-          ? 'Boa noite'
-          : 'Good evening';
-  return firstName ? `${base}, ${firstName}` : base;
-}
-
-/** The salutation followed by the weather sentence. */
-export function composeWeatherGreeting(salutation: string, weather: ChatGreetingWeather, portuguese: boolean): string {
-  const town = weather.city || '—';
-  const temperature = weather.temperature.toFixed(1);
-  const sentence = portuguese
-    ? `A temperatura atual em ${town} é de ${temperature}°C e o tempo está ${weather.description}.`
-    : `The current temperature in ${town} is ${temperature}°C and the weather is ${weather.description}.`;
-  return `${salutation}! ${sentence}`;
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

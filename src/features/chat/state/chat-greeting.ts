@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
 import { placeGreeting } from '../services/greeting-history';
-import { composeWeatherGreeting, salutationFor } from '../services/greeting-weather';
+import { composeWeatherGreeting, salutationFor } from '../services/greeting-text';
 import type { ChatPageHost } from './chat-page-host';
 
 function salutation(page: ChatPageHost): string {

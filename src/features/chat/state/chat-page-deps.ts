@@ -1,9 +1,9 @@
 import type { AppUpdateCheck } from '../../../core/update';
 import type { Geolocation } from '../../../platform/geolocation';
 import type { Lifecycle, Preferences } from '../../../platform';
-import type { SpeechPlatform } from '../../speech';
+import type { ChatSpeechPlatform } from '../../speech';
 import type { ChatDocumentsDirectory } from '../services/generated-image-store';
-import type { GreetingWeatherService } from '../services/greeting-weather';
+import type { GreetingWeatherLookup } from '../services/lazy-greeting-weather';
 import type { SolvaneGuestAccess } from '../services/solvane-guest-access';
 import type { ChatTools } from './chat-page-host';
 
@@ -56,9 +56,9 @@ export interface ChatPageDeps {
   readonly lifecycle?: Lifecycle;
   readonly analytics?: ChatAnalytics;
   readonly guestAccess?: typeof SolvaneGuestAccess;
-  readonly speech: SpeechPlatform;
+  readonly speech: ChatSpeechPlatform;
   readonly geolocation: Geolocation;
-  readonly weather?: GreetingWeatherService;
+  readonly weather?: GreetingWeatherLookup;
   readonly documents?: ChatDocumentsDirectory;
   readonly tools?: ChatTools;
   readonly updates?: ChatUpdates;

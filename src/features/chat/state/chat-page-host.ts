@@ -3,7 +3,7 @@ import type { Geolocation } from '../../../platform/geolocation';
 import type { ChatVoiceController } from '../../speech';
 import type { ChatMessage } from '../services/chat-history-local-store';
 import type { ChatRequestDeps } from '../services/chat-request';
-import type { GreetingWeatherService } from '../services/greeting-weather';
+import type { GreetingWeatherLookup } from '../services/lazy-greeting-weather';
 import type { SolvaneGuestAccess } from '../services/solvane-guest-access';
 import type { ChatWallets } from '../tools/chat-wallets';
 
@@ -63,7 +63,7 @@ export interface ChatPageHost {
   // --- the greeting
   greetingGeneration: number;
   readonly geolocation: Geolocation;
-  readonly weather: GreetingWeatherService;
+  readonly weather: GreetingWeatherLookup;
 
   // --- facilities
   readonly voice: ChatVoiceController;

@@ -17,7 +17,7 @@ import {
   type ChatModelCatalog,
 } from '../services/chat-model-catalog';
 import { MemoryDocumentsDirectory, type ChatDocumentsDirectory } from '../services/generated-image-store';
-import { GreetingWeatherService } from '../services/greeting-weather';
+import { lazyGreetingWeather, type GreetingWeatherLookup } from '../services/lazy-greeting-weather';
 import { SolvaneGuestAccess } from '../services/solvane-guest-access';
 import type { ChatRequestDeps } from '../services/chat-request';
 import type { ChatAnalytics, ChatPageDeps, ChatPageView, ChatUpdates } from './chat-page-deps';
@@ -94,7 +94,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
   readonly analytics: ChatAnalytics;
   readonly guestAccess: typeof SolvaneGuestAccess;
   readonly geolocation: Geolocation;
-  readonly weather: GreetingWeatherService;
+  readonly weather: GreetingWeatherLookup;
   readonly documents: ChatDocumentsDirectory;
   readonly tools: ChatTools;
   readonly wallets: ChatWallets;
@@ -125,7 +125,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
     this.analytics = deps.analytics ?? Commander.instance;
     this.guestAccess = deps.guestAccess ?? SolvaneGuestAccess;
     this.geolocation = deps.geolocation;
-    this.weather = deps.weather ?? new GreetingWeatherService();
+    this.weather = deps.weather ?? lazyGreetingWeather();
     this.documents = deps.documents ?? new MemoryDocumentsDirectory();
     this.tools = deps.tools ?? new UnavailableChatTools();
     this.wallets = new ChatWallets(this);

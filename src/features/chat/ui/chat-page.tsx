@@ -8,7 +8,7 @@ import { BrowserGeolocation } from '../../../platform/geolocation';
 import type { Geolocation } from '../../../platform/geolocation';
 import { AppNavigation } from '../../../platform/navigation';
 import { showUpdateAvailableModal } from '../../auth';
-import { ChatVoiceInput, createBrowserSpeechPlatform, type SpeechPlatform } from '../../speech';
+import { ChatVoiceInput, createDeferredBrowserSpeechPlatform, type ChatSpeechPlatform } from '../../speech';
 import { shouldShowEmailShareForBotMessage } from '../services/email-composition';
 import type { ChatPageView } from '../state/chat-page-deps';
 import { ChatPageState } from '../state/chat-page-state';
@@ -56,7 +56,7 @@ export interface ChatLaunchers {
 
 export interface ChatPageProps {
   /** Speech engines and recogniser; the browser's by default. */
-  readonly speech?: SpeechPlatform;
+  readonly speech?: ChatSpeechPlatform;
   readonly launchers?: Partial<ChatLaunchers>;
   readonly resolveMedia?: MediaSourceResolver;
   /** The device position of the weather greeting; the browser's by default. */
@@ -77,7 +77,8 @@ function chatTools(rozerAv: ChatRozerAvHooks | undefined): LazyChatTools | undef
   return new LazyChatTools(async () => (await toolLaunchers()).createBrowserChatTools({ ...setup, rozerAv }));
 }
 
-let browserSpeech: SpeechPlatform | null = null;
+// The browser's speech code loads with the first spoken reply or dictation, not with the page.
+let browserSpeech: ChatSpeechPlatform | null = null;
 
 // One identity, so the memoised bubbles do not redraw on every change of the page.
 const samePath: MediaSourceResolver = (path) => path;
@@ -103,7 +104,7 @@ export default function ChatPage(props: ChatPageProps) {
   }, []);
 
   useEffect(() => {
-    const speech = props.speech ?? (browserSpeech ??= createBrowserSpeechPlatform());
+    const speech = props.speech ?? (browserSpeech ??= createDeferredBrowserSpeechPlatform());
     const view: ChatPageView = {
       showAlert: (title, message) => setAlerts((list) => [...list, { title, message }]),
       showSnackBar: (message, durationMs) => showSnack(message, durationMs),

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
-import type { AudioPlayer } from '../../../platform/audio-player';
 import type { Preferences } from '../../../platform/preferences';
 import type { TextToSpeech } from '../../../platform/tts';
+import type { ChatVoicePlayer } from '../deferred-speech-platform';
 import { sanitizeTextForSpeech } from '../services/speech-text-sanitizer';
 import { chunkTextForTts, readEngineInputLimit, ttsChunkLimit } from '../services/tts-chunking';
 import { TtsFemaleVoicePreferrer } from '../services/tts-female-voice-preferrer';
@@ -19,7 +19,7 @@ export interface ChatVoiceDeps {
   /** The page's own engine. */
   readonly tts: TextToSpeech;
   /** The page's own player (speech-model audio). */
-  readonly player: AudioPlayer;
+  readonly player: ChatVoicePlayer;
   readonly preferences: Preferences;
   /** Language code of the view's locale ("pt", "en", ...). */
   readonly localeLanguage: () => string;
