@@ -112,6 +112,28 @@ describe('voice-bot clients', () => {
       expect(ai.backendOnline.get('kate')).toBe(false);
     });
 
+    it('builds its speech engine and recognizer once however often it is initialised', async () => {
+      const built: string[] = [];
+      const tts = {
+        setLanguage: async () => undefined,
+        setSpeechRate: async () => undefined,
+        setVolume: async () => undefined,
+        setPitch: async () => undefined,
+        stop: async () => undefined,
+      };
+      const recognizer = { initialize: async () => false };
+      const ai = new AIService({
+        session: session(),
+        tts: () => (built.push('tts'), tts as never),
+        recognizer: () => (built.push('recognizer'), recognizer as never),
+      });
+      await ai.initialize();
+      await ai.initialize();
+      expect(built).toEqual(['tts', 'recognizer']);
+      expect(bff.requestsTo(`${BOB}/status_frontend`).length).toBe(2);
+      expect(log.lines).toContain('⚠️ [AI SERVICE] Reconhecimento de voz indisponível');
+    });
+
     it('chats with the fixed client id, keeps the last 20 entries and falls back on failure', async () => {
       let n = 0;
       bff.route('POST', `${BOB}/quick_chat`, ({ json }) =>
