@@ -154,6 +154,21 @@ describe('REST rotation and the ticker load', () => {
     expect(snapshots).toEqual([['ADAUSDT', 'BTCUSDT', 'SOLUSDT', 'XRPUSDT']]);
   });
 
+  it('dispose during a load ends the request and asks nothing further', async () => {
+    hangingRoute(fakes.rest[0]!, TICKER);
+    const market = service(WATCH, { deadlines: { bulkMs: 10_000 } });
+    const snapshots: unknown[] = [];
+    market.assetsStream.listen((s) => snapshots.push(s));
+    const loading = market.get24hrTicker();
+    while (fakes.rest[0]!.requests.length === 0) await delay(5);
+    const started = Date.now();
+    market.dispose();
+    await loading;
+    expect(Date.now() - started).toBeLessThan(1_000);
+    expect(fakes.rest.slice(1).map((r) => r.requests.length)).toEqual([0, 0, 0, 0]);
+    expect([fakes.gecko.requests.length, snapshots.length]).toEqual([0, 0]);
+  });
+
   it('uses the static watchlist when the ranking fails', async () => {
     fakes.rest[0]!.route('GET', TICKER, ({ json }) => json(200, [restTicker('NEARUSDT', '5')]));
     const market = service(WATCH, {

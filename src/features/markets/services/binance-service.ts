@@ -154,6 +154,8 @@ export class BinanceService {
   private readonly priceController = new BroadcastStream<BitcoinAsset>();
   private readonly assetsController = new BroadcastStream<BitcoinAsset[]>();
   private disposed = false;
+  /** Ends the requests in flight when the page goes away. */
+  private readonly lifetime = new AbortController();
 
   constructor(options: BinanceServiceOptions = {}) {
     this.hosts = options.hosts ?? DEFAULT_MARKET_HOSTS;
@@ -202,6 +204,7 @@ export class BinanceService {
     } catch (error) {
       Log.warn(`❌ Binance 24hr falhou em todos os hosts: ${errorText(error)}`);
     }
+    if (this.disposed) return builtInPrices();
     try {
       const single = await this.fetch24hrPerSymbol(symbols);
       if (single.length > 0) {
@@ -212,6 +215,7 @@ export class BinanceService {
     } catch (error) {
       Log.warn(`❌ Binance per-symbol falhou: ${errorText(error)}`);
     }
+    if (this.disposed) return builtInPrices();
     try {
       const gecko = await this.fallback().fetchMarkets(symbols);
       if (gecko.length > 0) {
@@ -237,6 +241,7 @@ export class BinanceService {
         candlesOfKlines(r.json()),
       );
     } catch (error) {
+      if (this.disposed) return [];
       Log.warn(`⚠️ Binance klines ${upper}: ${errorText(error)} — tentando CoinGecko OHLC`);
       return this.fallback().fetchOhlc(upper, ohlcDays(interval));
     }
@@ -258,6 +263,7 @@ export class BinanceService {
 
   dispose(): void {
     this.disposed = true;
+    this.lifetime.abort(new Error('serviço encerrado'));
     this.stopWebSocket();
     this.priceController.close();
     this.assetsController.close();
@@ -343,6 +349,7 @@ export class BinanceService {
           receiveMs: deadlineMs,
           maxBytes,
           acceptStatus: successOnly,
+          signal: this.lifetime.signal,
         });
         if (response.status !== 200) continue;
         const value = read(response);

@@ -12,6 +12,8 @@ export interface PublicGetOptions {
   /** Statuses handed back; any other fails with `PublicHttpStatusError`. Default: below 500. */
   readonly acceptStatus?: (status: number) => boolean;
   readonly fetchImpl?: typeof fetch;
+  /** Ends the request early (the owner went away). */
+  readonly signal?: AbortSignal;
 }
 
 export class PublicHttpStatusError extends Error {
@@ -73,6 +75,9 @@ export async function publicGet(url: string, options: PublicGetOptions): Promise
   const fetchImpl = options.fetchImpl ?? globalThis.fetch.bind(globalThis);
   const accept = options.acceptStatus ?? belowServerError;
   const controller = new AbortController();
+  const stop = () => controller.abort(options.signal?.reason ?? new Error('pedido cancelado'));
+  if (options.signal?.aborted) stop();
+  options.signal?.addEventListener('abort', stop, { once: true });
   let timer = setTimeout(
     () => controller.abort(new PublicTimeoutError(`sem resposta em ${options.connectMs} ms`)),
     options.connectMs,
@@ -114,5 +119,6 @@ export async function publicGet(url: string, options: PublicGetOptions): Promise
     throw error;
   } finally {
     clearTimeout(timer);
+    options.signal?.removeEventListener('abort', stop);
   }
 }
