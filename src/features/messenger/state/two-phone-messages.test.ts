@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
+import { ChatMessage, type ChatStatus } from '../services/chat-message';
 import { introduce, pair, radioWorld } from '../../../mesh/service/test-support';
 import { advance, sessionOnPhone, settle, until } from './session-test-kit';
 
@@ -79,5 +80,166 @@ describe('a text between two phones', () => {
     const own = lines.filter((l) => /^(📤 \[SEND\]|📥 \[MESH_UI\]|📊 \[SEND\]|🔔 \[SNACKBAR_QUEUE\])/u.test(l));
     expect(own.length).toBeGreaterThan(3);
     expect(own.join('\n')).not.toMatch(/\bok\b/);
+  });
+});
+
+describe('own messages and the retry pass', () => {
+  it('an own message coming back through the mesh merges by id into the one copy', async () => {
+    const { a, b } = await twoPhones();
+    openConversation(a, b, 'B');
+    await send(a, 'eco');
+    const [mine] = conversation(a, b);
+    const stored = await a.phone.database.getMessageById(mine!.id);
+    await a.phone.mesh.onMessageReceived?.(stored!);
+    await a.phone.mesh.onMessageReceived?.(stored!);
+    expect(conversation(a, b).map((m) => [m.id, m.senderName])).toEqual([[mine!.id, 'You']]);
+    expect(conversation(a, b)[0]!.status).toBe('delivered');
+  });
+
+  it('with B out of range the text goes "pending"; back in range, the 10 s retry sends it under the same id and B lists it once', async () => {
+    const { world, a, b } = await twoPhones();
+    openConversation(a, b, 'B');
+    const [addrA, addrB] = [a.phone.radio.station.address, b.phone.radio.station.address];
+    // Out of range: the socket drops and new connections time out.
+    world.classic.partition(addrA, addrB);
+    a.phone.radio.channel.closeSocket(addrB);
+    await settle();
+    const sentIds: (string | null | undefined)[] = [];
+    const real = a.phone.mesh.sendPrivateMessage.bind(a.phone.mesh);
+    vi.spyOn(a.phone.mesh, 'sendPrivateMessage').mockImplementation((text, to, nick, options) => {
+      sentIds.push(options?.messageId);
+      return real(text, to, nick, options);
+    });
+    await send(a, 'longe');
+    const [mine] = conversation(a, b);
+    await until(() => conversation(a, b)[0]!.status === 'pending', 20_000);
+    const before = sentIds.length;
+    await advance(12_000);
+    // The session's retry pass sent it again while B was away: still "pending".
+    expect(sentIds.length).toBeGreaterThan(before);
+    expect(conversation(a, b)[0]!.status).toBe('pending');
+    world.classic.heal(addrA, addrB);
+    await until(() => conversation(b, a).length > 0 && conversation(a, b)[0]!.status === 'delivered', 60_000);
+    await advance(25_000);
+    expect(conversation(b, a).map((m) => m.id)).toEqual([mine!.id]);
+    expect(new Set(sentIds)).toEqual(new Set([mine!.id]));
+  });
+});
+
+/** One started session whose messaging is wired and whose mesh is up. */
+async function onePhone() {
+  const p = sessionOnPhone({ realPaths: true });
+  open.push(p.state);
+  p.state.init();
+  await until(() => p.state.isVirEzurInitialized && p.state.isConnected);
+  return p;
+}
+
+const own = (id: string, key: string, status: ChatStatus, at: number) =>
+  new ChatMessage({
+    id,
+    senderName: 'You',
+    text: `t${id}`,
+    timestamp: new Date(at),
+    status,
+    contactId: key,
+    senderPeerId: null,
+  });
+
+function recordSends(p: Phone, went = true) {
+  const calls: { id: string | null | undefined; to: string; name: string | null; at: number }[] = [];
+  vi.spyOn(p.phone.mesh, 'sendPrivateMessage').mockImplementation(async (_text, to, name, options) => {
+    calls.push({ id: options?.messageId, to, name, at: Date.now() });
+    return went;
+  });
+  return calls;
+}
+
+describe('the retry pass', () => {
+  it('sends five per conversation, 1 s apart, and the other two in the next pass, to "Unknown" when no contact has the key', async () => {
+    const p = await onePhone();
+    const calls = recordSends(p);
+    const list = Array.from({ length: 7 }, (_, i) => own(`m${i + 1}`, 'peer-x', 'pending', i));
+    p.state.conversations.chatHistory.set('peer-x', list);
+    await until(() => calls.length === 7, 40_000);
+    expect(calls.map((c) => c.id)).toEqual(['m1', 'm2', 'm3', 'm4', 'm5', 'm6', 'm7']);
+    const gaps = calls.slice(1).map((c, i) => c.at - calls[i]!.at);
+    expect(gaps.slice(0, 4)).toEqual([1000, 1000, 1000, 1000]);
+    expect(gaps[4]).toBeGreaterThan(4_000);
+    expect(gaps[5]).toBe(1000);
+    expect(new Set(calls.map((c) => c.name))).toEqual(new Set(['Unknown']));
+    expect(list.map((m) => m.status)).toEqual(Array(7).fill('delivered'));
+  });
+
+  it('a conversation added while a pass waits does not stop it (changed); a false send leaves "pending"', async () => {
+    const p = await onePhone();
+    const calls = recordSends(p, false);
+    const history = p.state.conversations.chatHistory;
+    history.set('x', [own('x1', 'x', 'pending', 1), own('x2', 'x', 'error', 2)]);
+    history.set('y', [own('y1', 'y', 'pending', 3)]);
+    let done = false;
+    void p.state.sending.retryPendingMessages().then(() => (done = true));
+    await until(() => calls.length === 1);
+    history.set('new', [own('n1', 'new', 'delivered', 4)]);
+    history.delete('y');
+    history.set('y', [own('y1', 'y', 'pending', 3)]);
+    await until(() => done, 5_000);
+    expect(calls.map((c) => c.id)).toEqual(['x1', 'x2', 'y1']);
+    expect(history.get('x')!.map((m) => m.status)).toEqual(['pending', 'pending']);
+  });
+});
+
+describe('storing the typed text', () => {
+  it('the database does not open: the snack bar says so, nothing is filed and the text stays (changed)', async () => {
+    const p = await onePhone();
+    p.state.selectedContact = { id: 'peer-x', name: 'X', status: 'online', color: 0 };
+    vi.spyOn(p.phone.database, 'database', 'get').mockImplementation(() => Promise.reject(new Error('disco cheio')));
+    await send(p, ' olá ');
+    expect(p.state.snackBar?.message).toBe('Erro ao inicializar banco de dados: Error: disco cheio');
+    expect(p.state.sending.messageText).toBe(' olá ');
+    expect(p.state.conversations.historyOf('peer-x')).toEqual([]);
+  });
+
+  it('the messaging service and the fallback save both fail: the snack bar and the typed text back; new typing wins (changed)', async () => {
+    const p = await onePhone();
+    p.state.selectedContact = { id: 'peer-x', name: 'X', status: 'online', color: 0 };
+    vi.spyOn(p.phone.messages, 'sendTextMessage').mockRejectedValue(new Error('sem malha'));
+    vi.spyOn(p.phone.database, 'insertMessage').mockRejectedValue(new Error('somente leitura'));
+    await send(p, 'olá');
+    expect(p.state.snackBar?.message).toBe('Erro ao salvar mensagem: Error: somente leitura');
+    expect(p.state.sending.messageText).toBe('olá');
+    expect(p.state.conversations.historyOf('peer-x')).toEqual([]);
+
+    vi.mocked(p.phone.messages.sendTextMessage).mockImplementation(async () => {
+      p.state.sending.setMessageText('outra');
+      throw new Error('sem malha');
+    });
+    await send(p, 'olá');
+    expect(p.state.sending.messageText).toBe('outra');
+  });
+
+  it('without the messaging service taking it, the fallback copy is stored as "Me" and sent under its id', async () => {
+    const p = await onePhone();
+    p.state.selectedContact = { id: 'peer-x', name: 'X', status: 'online', color: 0 };
+    const calls = recordSends(p);
+    vi.spyOn(p.phone.messages, 'sendTextMessage').mockRejectedValue(new Error('sem malha'));
+    await send(p, 'olá');
+    await until(() => calls.length === 1);
+    const [filed] = p.state.conversations.historyOf('peer-x');
+    expect(calls[0]!.id).toBe(filed!.id);
+    expect((await p.phone.database.getMessageById(filed!.id))?.senderNickname).toBe('Me');
+    await until(() => filed!.status === 'delivered');
+    expect(p.state.sending.messageText).toBe('');
+  });
+
+  it.each([
+    ['   ', 'Type your message...'],
+    ['olá', 'Select a contact...'],
+  ])('%j with the contact check gives %j and keeps the input', async (text, snack) => {
+    const p = await onePhone();
+    if (text.trim() === '') p.state.selectedContact = { id: 'peer-x', name: 'X', status: 'online', color: 0 };
+    await send(p, text);
+    expect(p.state.snackBar?.message).toBe(snack);
+    expect(p.state.sending.messageText).toBe(text);
   });
 });
