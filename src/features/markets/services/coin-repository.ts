@@ -78,6 +78,7 @@ export class CoinRepositoryImpl implements CoinRepository {
         receiveMs: this.deadlineMs,
         maxBytes: MAX_LISTING_BYTES,
         acceptStatus: successOnly,
+        redirect: 'error',
       });
       const body = response.json();
       if (!isObject(body) || !Array.isArray(body.data)) throw new Error('sem data');

@@ -12,6 +12,8 @@ export interface PublicGetOptions {
   /** Statuses handed back; any other fails with `PublicHttpStatusError`. Default: below 500. */
   readonly acceptStatus?: (status: number) => boolean;
   readonly fetchImpl?: typeof fetch;
+  /** A request that carries a key sets 'error', so the key never follows a redirect elsewhere. */
+  readonly redirect?: 'follow' | 'error';
   /** Ends the request early (the owner went away). */
   readonly signal?: AbortSignal;
 }
@@ -87,7 +89,7 @@ export async function publicGet(url: string, options: PublicGetOptions): Promise
       method: 'GET',
       headers: { ...options.headers },
       signal: controller.signal,
-      redirect: 'follow',
+      redirect: options.redirect ?? 'follow',
       credentials: 'omit',
     });
     clearTimeout(timer);

@@ -73,11 +73,16 @@ describe('coin listing slice', () => {
     ],
     ['no "data"', (f: FakeBff) => f.route('GET', LISTINGS, ({ json }) => json(200, { status: {} }))],
     ['a hung server', (f: FakeBff) => hangingRoute(f, LISTINGS)],
+    [
+      'a redirect (the key does not follow it)',
+      (f: FakeBff) => f.route('GET', LISTINGS, ({ text }) => text(302, '', { location: f.url('/elsewhere') })),
+    ],
   ])('%s ends in CoinError', async (_name, arrange) => {
     arrange(cmc);
     const h = holder();
     expect(await settled(h.bloc)).toEqual(new CoinError('Falha ao carregar cryptos'));
     expect(log.lines.join('\n')).not.toContain(KEY);
+    expect(cmc.requestsTo('/elsewhere')).toHaveLength(0);
     h.dispose();
   });
 
