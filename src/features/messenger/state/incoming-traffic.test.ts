@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Log } from '../../../base/log';
+import { MessageStatus, PeerInfo, VirezurMessage, VirezurMessageType } from '../../../mesh/protocol';
+import { RealContact } from '../services/real-contact';
+import { advance, sessionOnPhone, settle, until } from './session-test-kit';
+
+let restoreLog: () => void = () => undefined;
+const open: { dispose(): void; disposed: boolean }[] = [];
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  restoreLog = Log.setSink(() => undefined);
+});
+afterEach(async () => {
+  for (const state of open.splice(0)) if (!state.disposed) state.dispose();
+  await settle();
+  restoreLog();
+  vi.useRealTimers();
+});
+
+async function onePhone(setup: Parameters<typeof sessionOnPhone>[0] = {}) {
+  const p = sessionOnPhone({ realPaths: true, ...setup });
+  open.push(p.state);
+  p.state.init();
+  await until(() => p.state.isVirEzurInitialized && p.state.isConnected);
+  return p;
+}
+
+const PEER = '0bcdef012345feed';
+let seq = 0;
+function incoming(fields: Partial<ConstructorParameters<typeof VirezurMessage>[0]> & { to?: string | null } = {}) {
+  seq += 1;
+  return new VirezurMessage({
+    id: fields.id ?? `00000000-0000-4000-8000-${String(seq).padStart(12, '0')}`,
+    content: fields.content ?? `texto ${seq}`,
+    senderNickname: fields.senderNickname ?? 'Bia',
+    senderPeerId: fields.senderPeerId ?? PEER,
+    type: VirezurMessageType.text,
+    recipientPeerId: fields.to === undefined ? 'me' : fields.to,
+    channel: fields.channel ?? null,
+    timestamp: fields.timestamp ?? new Date(),
+  });
+}
+
+describe('messages from the mesh service', () => {
+  it('files a broadcast under "broadcast", a channel under its normalised name, a private text under its sender; stores each before it resolves', async () => {
+    const p = await onePhone();
+    const deliver = (m: VirezurMessage) => p.phone.mesh.onMessageReceived!(m);
+    const broadcast = incoming({ to: null });
+    const channel = incoming({ to: null, channel: 'BT:Sala-1' });
+    const direct = incoming({ to: p.phone.mesh.myPeerId });
+    for (const m of [broadcast, channel, direct]) {
+      await deliver(m);
+      // The ACK goes out when this promise settles: the row must be there by then.
+      expect(await p.phone.database.messageExists(m.id)).toBe(true);
+    }
+    const history = p.state.conversations;
+    expect(history.historyOf('broadcast').map((m) => m.id)).toEqual([broadcast.id]);
+    expect(history.historyOf('sala1').map((m) => m.id)).toEqual([channel.id]);
+    expect(history.historyOf(PEER).map((m) => m.id)).toEqual([direct.id]);
+  });
+
+  it('a text for a closed conversation is queued once, a second delivery of its id is dropped before storing, the open one taps', async () => {
+    const p = await onePhone();
+    const m = incoming({ to: p.phone.mesh.myPeerId });
+    await p.phone.mesh.onMessageReceived!(m);
+    const insert = vi.spyOn(p.phone.database, 'insertMessage');
+    await p.phone.mesh.onMessageReceived!(m);
+    expect(insert).not.toHaveBeenCalled();
+    expect(p.state.traffic.pendingTextMessages.map((x) => x.id)).toEqual([m.id]);
+    expect(p.haptics.cues).toEqual([]);
+    p.state.selectedContact = { id: PEER, name: 'Bia', status: 'online', color: 0 };
+    await p.phone.mesh.onMessageReceived!(incoming({ to: p.phone.mesh.myPeerId }));
+    expect(p.haptics.cues).toEqual(['lightImpact']);
+    expect(p.state.traffic.pendingTextMessages).toHaveLength(1);
+  });
+
+  it('a remote text with the words of an own one is filed, not merged (changed); voice frames go to the voice hook, audio paths stay unfiled', async () => {
+    const voice: string[] = [];
+    const p = await onePhone({ takeVoiceMessage: async (m) => m.content.startsWith('VOZ') && voice.push(m.id) > 0 });
+    const me = p.phone.mesh.myPeerId;
+    p.state.selectedContact = { id: PEER, name: 'Bia', status: 'online', color: 0 };
+    p.state.sending.setMessageText('ok');
+    vi.spyOn(p.phone.mesh, 'sendPrivateMessage').mockResolvedValue(true);
+    await p.state.sending.sendTextMessage();
+    const reply = incoming({ content: 'ok', to: me });
+    const clip = incoming({ content: 'VOZ|1/1', to: me });
+    const path = incoming({ content: '/data/user/0/clip.m4a', to: me });
+    for (const m of [reply, clip, path]) await p.phone.mesh.onMessageReceived!(m);
+    const key = p.state.conversations.resolveHistoryKeyForContactId(PEER);
+    expect(p.state.conversations.historyOf(key).map((m) => [m.text, m.senderName])).toEqual([
+      ['ok', 'You'],
+      ['ok', 'Bia'],
+    ]);
+    expect(voice).toEqual([clip.id]);
+    expect(await p.phone.database.messageExists(path.id)).toBe(true);
+  });
+
+  it('the 1001st processed id evicts the oldest', async () => {
+    const p = await onePhone();
+    const traffic = p.state.traffic;
+    for (let i = 0; i <= 1000; i += 1) expect(traffic.tryClaimTextMessageId(`id-${i}`)).toBe(true);
+    expect(traffic.tryClaimTextMessageId('id-1')).toBe(false);
+    expect(traffic.tryClaimTextMessageId('id-0')).toBe(true);
+  });
+
+  it('agent-stream messages are upserted by id', async () => {
+    const p = await onePhone();
+    const m = incoming({ to: 'Peer-X' });
+    await p.state.traffic.onAgentMessage(m);
+    await p.state.traffic.onAgentMessage(m);
+    expect(p.state.conversations.historyOf('peerx').map((x) => x.id)).toEqual([m.id]);
+  });
+});
+
+describe('peer lists and the store poll', () => {
+  it('adds and removes "mesh" contacts, names a nickname-less peer for the mesh service too, keeps other sources', async () => {
+    const p = await onePhone();
+    const mac = 'AA:BB:CC:DD:EE:FF';
+    p.state.meshContacts.push(
+      new RealContact({ id: 'phone-1', name: 'Ana', phone: '555', isNearby: false, source: 'phone' }),
+    );
+    p.phone.mesh.addPeer(new PeerInfo({ peerId: mac, nickname: '', lastSeen: new Date(), isDirect: true, rssi: -50 }));
+    p.phone.mesh.onPeerListUpdated!([mac, 'ffe0c04e6f81']);
+    expect(p.state.meshContacts.map((c) => [c.id, c.name, c.source])).toEqual([
+      ['phone-1', 'Ana', 'phone'],
+      [mac, 'Peer EEFF', 'mesh'],
+      ['ffe0c04e6f81', 'Peer 4E6F81', 'mesh'],
+    ]);
+    expect(p.phone.mesh.getPeerInfo(mac)?.nickname).toBe('Peer EEFF');
+    expect(p.state.connectedDevicesCount).toBe(2);
+    p.phone.mesh.onPeerListUpdated!(['ffe0c04e6f81']);
+    expect(p.state.meshContacts.map((c) => c.id)).toEqual(['phone-1', 'ffe0c04e6f81']);
+    p.phone.mesh.onPeerListUpdated!([]);
+    expect(p.state.isConnected).toBe(false);
+  });
+
+  it('the poll files into the open conversation, once, a message stored by another path, and brings a stored "delivered" forward', async () => {
+    const p = await onePhone();
+    const me = p.phone.mesh.myPeerId;
+    const other = incoming({ to: me });
+    await p.phone.database.insertMessage(other);
+    await advance(4_000);
+    expect(p.state.conversations.historyOf(PEER)).toEqual([]);
+    p.state.selectedContact = { id: PEER, name: 'Bia', status: 'online', color: 0 };
+    await advance(6_000);
+    const key = p.state.conversations.resolveHistoryKeyForContactId(PEER);
+    expect(p.state.conversations.historyOf(key).map((m) => m.id)).toEqual([other.id]);
+
+    p.state.sending.setMessageText('oi');
+    vi.spyOn(p.phone.mesh, 'sendPrivateMessage').mockResolvedValue(true);
+    vi.spyOn(p.phone.messages, 'sendTextMessage').mockRejectedValue(new Error('sem serviço'));
+    await p.state.sending.sendTextMessage();
+    await advance(100);
+    const mine = p.state.conversations.historyOf(key).find((m) => m.text === 'oi')!;
+    mine.status = 'pending';
+    await p.phone.database.updateMessageStatus(mine.id, MessageStatus.delivered);
+    await advance(2_000);
+    expect(mine.status).toBe('delivered');
+    await p.phone.database.updateMessageStatus(mine.id, MessageStatus.sending);
+    await advance(2_000);
+    expect(mine.status).toBe('delivered');
+    expect(p.state.conversations.historyOf(key)).toHaveLength(2);
+  });
+});
