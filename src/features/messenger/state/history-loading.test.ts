@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Log } from '../../../base/log';
+import { VirezurMessage, VirezurMessageType } from '../../../mesh/protocol';
+import { advance, sessionOnPhone, settle, until } from './session-test-kit';
+
+let restoreLog: () => void = () => undefined;
+const open: { dispose(): void; disposed: boolean }[] = [];
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  restoreLog = Log.setSink(() => undefined);
+});
+afterEach(async () => {
+  for (const state of open.splice(0)) if (!state.disposed) state.dispose();
+  await settle();
+  restoreLog();
+  vi.useRealTimers();
+});
+
+const PEER = '0bcdef012345feed';
+let seq = 0;
+function stored(
+  fields: { content?: string; from?: string; to?: string | null; channel?: string | null; at?: number } = {},
+) {
+  seq += 1;
+  return new VirezurMessage({
+    id: `00000000-0000-4000-8000-${String(seq).padStart(12, '0')}`,
+    content: fields.content ?? `texto ${seq}`,
+    senderNickname: 'Bia',
+    senderPeerId: fields.from ?? PEER,
+    type: VirezurMessageType.text,
+    recipientPeerId: fields.to === undefined ? 'cafe0123' : fields.to,
+    channel: fields.channel ?? null,
+    timestamp: new Date(fields.at ?? Date.now()),
+  });
+}
+
+/** A session over a store that already holds `rows`; waits for the start-up load. */
+async function openedOver(rows: VirezurMessage[], setup: Parameters<typeof sessionOnPhone>[0] = {}) {
+  const p = sessionOnPhone({ realPaths: true, ...setup });
+  open.push(p.state);
+  if (rows.length > 0) await p.phone.database.insertMessages(rows);
+  return p;
+}
+
+async function start(p: ReturnType<typeof sessionOnPhone>) {
+  p.state.init();
+  await until(() => p.state.isVirEzurInitialized && p.state.isConnected);
+  await advance(3_000);
+}
+
+describe('the start-up load', () => {
+  it('an empty store changes nothing', async () => {
+    const p = await openedOver([]);
+    await start(p);
+    expect([...p.state.conversations.chatHistory.keys()]).toEqual([]);
+  });
+
+  it('files an empty recipient under the sender, no recipient and no channel under "broadcast", and keeps a key of only voice frames, empty', async () => {
+    const rows = [
+      stored({ to: '', from: 'AA:BB:CC:DD:EE:01' }),
+      stored({ to: null }),
+      stored({ to: null, channel: 'Sala-1' }),
+      stored({ to: 'BT:CA:FE', content: 'VOZ|1/2' }),
+      stored({ to: 'BT:CA:FE', content: 'VOZ|2/2' }),
+    ];
+    const voice: string[] = [];
+    const p = await openedOver(rows, {
+      takeVoiceMessage: async (m) => m.content.startsWith('VOZ') && voice.push(m.id) > 0,
+    });
+    await start(p);
+    const history = p.state.conversations.chatHistory;
+    expect(history.get('aabbccddee01')?.map((m) => m.id)).toEqual([rows[0]!.id]);
+    expect(history.get('broadcast')?.map((m) => m.id)).toEqual([rows[1]!.id]);
+    expect(history.get('sala1')?.map((m) => m.id)).toEqual([rows[2]!.id]);
+    expect(history.get('cafe')).toEqual([]);
+    expect(voice.sort()).toEqual([rows[3]!.id, rows[4]!.id].sort());
+  });
+
+  it('a text filed while the store is read stays (changed)', async () => {
+    const old = stored({ to: 'cafe0123', at: 1_000 });
+    const p = await openedOver([old]);
+    const arrived = stored({ to: 'cafe0123', at: 2_000 });
+    const read = p.phone.database.getAllMessages.bind(p.phone.database);
+    vi.spyOn(p.phone.database, 'getAllMessages').mockImplementation(async (options) => {
+      const rows = await read(options);
+      if (options?.limit === 500) {
+        const list = p.state.conversations.chatHistory.get('cafe0123') ?? [];
+        p.state.conversations.chatHistory.set('cafe0123', list);
+        list.push(p.state.conversations.chatMessageFromVirezur(arrived, 'cafe0123'));
+      }
+      return rows;
+    });
+    await start(p);
+    expect(p.state.conversations.historyOf('cafe0123').map((m) => m.id)).toEqual([old.id, arrived.id]);
+  });
+});
+
+describe('threads and one contact', () => {
+  it('a thread without peer id gives the contact "unknown"; stored peers become contacts with friendly names', async () => {
+    const p = await openedOver([stored({ to: null }), stored({ from: 'ffe0c04e6f81', to: 'cafe0123' })]);
+    await start(p);
+    const byId = new Map(p.state.meshContacts.map((c) => [c.id, c]));
+    expect(byId.get('unknown')).toMatchObject({ phone: 'Mesh Contact', source: 'mesh', distance: 'Offline' });
+    expect([...byId.values()].some((c) => c.name === 'Bia')).toBe(true);
+  });
+
+  it('a contact with no thread row still shows its messages through the participant filter, merged by id', async () => {
+    const rows = [stored({ at: 1_000 }), stored({ at: 2_000 }), stored({ from: 'someone-else', at: 3_000 })];
+    const p = await openedOver(rows);
+    await start(p);
+    const contact = PEER.toUpperCase();
+    await p.state.history.loadVirEzurMessages(contact);
+    await p.state.history.loadVirEzurMessages(contact);
+    const key = p.state.conversations.resolveHistoryKeyForContactId(contact);
+    expect(p.state.conversations.historyOf(key).map((m) => m.id)).toEqual([rows[0]!.id, rows[1]!.id]);
+  });
+});
