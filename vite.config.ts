@@ -22,6 +22,33 @@ function e2ePages(): Record<string, string> {
   return pages;
 }
 
+// The browser-test build puts the test pages beside the app. A chunk of the app must never load
+// a test page's own code (each page mounts its own root on load), which the bundler could do when
+// it places code both share in a page's chunk (the app then loads browser classes through a
+// second entry of their facility that carries no test doubles): the build fails if one does.
+const E2E_PAGE_MODULE = /\/test\/e2e\/pages\/[^/]+\.[jt]sx?$/;
+
+function appChunksLoadNoTestPage(): Plugin {
+  return {
+    name: 'norvix-app-chunks-load-no-test-page',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const pageChunks = new Set<string>();
+      for (const item of Object.values(bundle)) {
+        if (item.type === 'chunk' && Object.keys(item.modules).some((id) => E2E_PAGE_MODULE.test(id)))
+          pageChunks.add(item.fileName);
+      }
+      for (const item of Object.values(bundle)) {
+        if (item.type !== 'chunk' || pageChunks.has(item.fileName)) continue;
+        // A page's own entry loads its page, as it should.
+        if (item.isEntry && item.name.startsWith('e2e-')) continue;
+        const loaded = [...item.imports, ...item.dynamicImports].filter((file) => pageChunks.has(file));
+        if (loaded.length > 0) this.error(`${item.fileName} loads test page code: ${loaded.join(', ')}`);
+      }
+    },
+  };
+}
+
 // Our own modules do nothing when imported but declare: one none of whose exports is used is
 // left out, so a feature's index.ts does not pull everything it re-exports into the first screen
 // (chunks are made by reachability). The entry and the worker run on their own; packages keep
@@ -139,7 +166,13 @@ export default defineConfig(({ mode }) => {
   const bffOrigin = process.env.VITE_BFF_ORIGIN ?? env.VITE_BFF_ORIGIN ?? '';
   const proxy = bffOrigin ? { '/pexaron': { target: bffOrigin, changeOrigin: true, secure: false } } : undefined;
   return {
-    plugins: [react(), withoutMuiCssVariables(), ...appShellWorker(), devNotificationWorker()],
+    plugins: [
+      react(),
+      withoutMuiCssVariables(),
+      ...appShellWorker(),
+      devNotificationWorker(),
+      ...(e2e ? [appChunksLoadNoTestPage()] : []),
+    ],
     // The SQLite worker loads the WebAssembly build on demand, which needs module workers; the
     // build finds its .wasm file beside itself, so the dev server must serve it unbundled.
     worker: { format: 'es' },

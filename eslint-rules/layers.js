@@ -7,7 +7,12 @@ import path from 'node:path';
 const LAYERS = ['base', 'platform', 'core', 'mesh', 'features', 'app'];
 
 // Entries besides a folder's index.ts: Node-only or load-on-demand halves of a folder.
-const EXTRA_ENTRIES = new Set(['src/core/net/client', 'src/platform/sqlite/node-sqlite', 'src/features/pay-qr/route']);
+const EXTRA_ENTRIES = new Set([
+  'src/core/net/client',
+  'src/platform/sqlite/node-sqlite',
+  'src/platform/biometrics/browser',
+  'src/features/pay-qr/route',
+]);
 
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs'];
 

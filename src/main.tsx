@@ -102,14 +102,14 @@ GoogleSignInSetup.configure({
 AuthService.setGoogleSession(DeferredGoogleSession);
 // The biometric, image and Google code loads when first used, not at start.
 const biometrics = deferredFacility<DeviceBiometrics>(
-  async () => new (await import('./platform/biometrics')).WebAuthnDeviceBiometrics(),
+  async () => new (await import('./platform/biometrics/browser')).WebAuthnDeviceBiometrics(),
   { canCheckBiometrics: true, isDeviceSupported: true, getAvailableBiometrics: true, authenticate: true },
 );
 DeviceBiometricAuth.configure(() => biometrics);
 SelfieFacilities.configure({
   files: new OpfsAppFiles(),
   compressor: deferredFacility<JpegCompressor>(
-    async () => new (await import('./platform/biometrics')).CanvasJpegCompressor(),
+    async () => new (await import('./platform/biometrics/browser')).CanvasJpegCompressor(),
     { compress: true },
   ),
 });

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { browserSuite, collectPageErrors } from './support/harness';
+
+// The app as it ships (its own start-up, routes and on-demand code), not a test page: a guest
+// opens the login screen from the chat, signs in and is back on a working chat.
+describe('signing in from the app', () => {
+  const suite = browserSuite({ bff: true });
+
+  it('a guest signs in from the chat and lands on the chat greeting them, with no page error', async () => {
+    suite.bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
+    suite.bff.route('POST', '/pexaron/authenticate', ({ json }) =>
+      json(200, { token: 'jwt-e2e', user: { id: 'u-1', firstName: 'Ana', lastName: 'Souza', email: 'ana@x.com' } }),
+    );
+    const page = await suite.browser.newPage({ viewport: { width: 390, height: 844 } });
+    const errors = collectPageErrors(page).filter((line) => line.startsWith('pageerror'));
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(suite.app.url('/'));
+    await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Voltar' }).first().click();
+    await page.getByTestId('login-email').fill('ana@x.com', { timeout: 20_000 });
+    await page.getByTestId('login-password').fill('pw');
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL(/\/chat$/, { timeout: 20_000 });
+    await expect
+      .poll(() => page.locator('[data-route="/chat"] [data-testid="chat-list"]').innerText(), { timeout: 20_000 })
+      .toContain('Ana');
+    // Later work of the start (the biometric check, deferred code) must not break the page.
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId('chat-page').isVisible()).toBe(true);
+    expect(pageErrors).toEqual([]);
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+});
