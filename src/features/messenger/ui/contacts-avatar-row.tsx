@@ -19,7 +19,12 @@ export function ContactsAvatarRow({ contacts, selectedId, onNewContact, onToggle
       aria-label="contacts"
       sx={{ height: 88, display: 'flex', overflowX: 'auto', px: 2, gap: '12px', alignItems: 'flex-start' }}
     >
-      <ButtonBase role="listitem" onClick={onNewContact} sx={{ flexDirection: 'column', width: 56, flex: 'none' }}>
+      <ButtonBase
+        role="listitem"
+        aria-label="New Contact"
+        onClick={onNewContact}
+        sx={{ flexDirection: 'column', width: 56, flex: 'none' }}
+      >
         <Box
           sx={{
             width: 54,
