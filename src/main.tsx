@@ -20,7 +20,7 @@ import {
   type PlatformDeps,
 } from './platform';
 import { AppNavigation, HistorySystemBack, bindSystemBack } from './platform/navigation';
-import { WebGoogleSignIn, type GoogleSignInClient } from './platform/google-sign-in';
+import { createDeferredWebGoogleSignIn, type GoogleSignInClient } from './platform/google-sign-in';
 import type { DeviceBiometrics, JpegCompressor } from './platform/biometrics';
 import { OpfsAppFiles } from './platform/files';
 import { RecordedWindowSecurity } from './platform/window-security';
@@ -94,7 +94,8 @@ PlayReviewPrompt.configure({ store });
 
 const simulatedGoogle = e2e ? E2eSwitches.google() : null;
 GoogleSignInSetup.configure({
-  createClient: (options): GoogleSignInClient => simulatedGoogle ?? new WebGoogleSignIn(options),
+  // Google's web client loads with the first sign-in call.
+  createClient: (options): GoogleSignInClient => simulatedGoogle ?? createDeferredWebGoogleSignIn(options),
   windowSecurity: new RecordedWindowSecurity(),
   serverClientId: String(import.meta.env.VITE_GOOGLE_CLIENT_ID ?? ''),
   cloudProjectNumber: String(import.meta.env.VITE_GOOGLE_CLOUD_PROJECT_NUMBER ?? ''),

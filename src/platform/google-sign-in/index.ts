@@ -9,3 +9,4 @@ export type {
 export { SimulatedGoogleSignIn, SimulatedGoogleOutcomes } from './simulated-google-sign-in';
 export type { ChooserOutcome } from './simulated-google-sign-in';
 export { WebGoogleSignIn } from './web-google-sign-in';
+export { createDeferredWebGoogleSignIn } from './deferred-web-google-sign-in';
