@@ -20,6 +20,7 @@ import { MemoryDocumentsDirectory, type ChatDocumentsDirectory } from '../servic
 import { lazyGreetingWeather, type GreetingWeatherLookup } from '../services/lazy-greeting-weather';
 import { SolvaneGuestAccess } from '../services/solvane-guest-access';
 import type { ChatRequestDeps } from '../services/chat-request';
+import { loadChatRequest } from '../services/lazy-chat-request';
 import type { ChatAnalytics, ChatPageDeps, ChatPageView, ChatUpdates } from './chat-page-deps';
 import type { ChatPageHost, ChatTools } from './chat-page-host';
 import { detectUserLocation, getLocationAndWeather } from './chat-greeting';
@@ -326,6 +327,8 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
 
   setInputText(text: string): void {
     this.inputText = text;
+    // The request's code loads while the question is typed, so the send does not wait for it.
+    if (text !== '') void loadChatRequest().catch(() => undefined);
     this.notifyListeners();
   }
 

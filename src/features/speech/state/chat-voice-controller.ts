@@ -3,9 +3,18 @@ import { Log, errorText } from '../../../base/log';
 import type { Preferences } from '../../../platform/preferences';
 import type { TextToSpeech } from '../../../platform/tts';
 import type { ChatVoicePlayer } from '../deferred-speech-platform';
-import { sanitizeTextForSpeech } from '../services/speech-text-sanitizer';
-import { chunkTextForTts, readEngineInputLimit, ttsChunkLimit } from '../services/tts-chunking';
-import { TtsFemaleVoicePreferrer } from '../services/tts-female-voice-preferrer';
+import type { TtsFemaleVoicePreferrer } from '../services/tts-female-voice-preferrer';
+
+type SpeakingKit = typeof import('./chat-voice-speaking');
+
+let speakingKit: Promise<SpeakingKit> | null = null;
+// Loaded with the first spoken reply; a failed load is tried again with the next.
+function loadSpeakingKit(): Promise<SpeakingKit> {
+  return (speakingKit ??= import('./chat-voice-speaking').catch((error: unknown) => {
+    speakingKit = null;
+    throw error;
+  }));
+}
 
 export const ENABLE_AUDIO_RESPONSES_KEY = 'enable_audio_responses';
 export const ENABLE_SPEECH_TO_TEXT_KEY = 'enable_speech_to_text';
@@ -74,12 +83,13 @@ export class ChatVoiceController extends ChangeNotifier {
   private mediaConfigured = false;
   // Grows on every stop, so a reply that was stopped does not go on with its next chunk.
   private generation = 0;
-  private readonly voicePreferrer: TtsFemaleVoicePreferrer;
+  // Made with the first spoken reply unless handed in.
+  private voicePreferrer: TtsFemaleVoicePreferrer | null;
   private readonly speechLimitMs: number;
 
   constructor(private readonly deps: ChatVoiceDeps) {
     super();
-    this.voicePreferrer = deps.voicePreferrer ?? new TtsFemaleVoicePreferrer();
+    this.voicePreferrer = deps.voicePreferrer ?? null;
     this.speechLimitMs = deps.speechLimitMs ?? CHAT_SPEECH_LIMIT_MS;
   }
 
@@ -154,12 +164,20 @@ export class ChatVoiceController extends ChangeNotifier {
    */
   async speakIfEnabled(text: string, options: { languageOverride?: string | null } = {}): Promise<void> {
     if (!this.audioResponsesEnabled || this.deps.isStopped()) return;
-    const cleaned = sanitizeTextForSpeech(text, options.languageOverride);
+    let kit: SpeakingKit;
+    try {
+      kit = await loadSpeakingKit();
+    } catch (error) {
+      Log.error(`❌ [TTS] Erro ao falar resposta: ${errorText(error)}`);
+      return;
+    }
+    if (!this.audioResponsesEnabled || this.deps.isStopped()) return;
+    const cleaned = kit.sanitizeTextForSpeech(text, options.languageOverride);
     if (cleaned === '') return;
     try {
-      await this.configureTtsLanguage(options.languageOverride);
+      await this.configureTtsLanguage(kit, options.languageOverride);
       await this.configureMediaPlayback();
-      await this.speakThroughMediaTrack(cleaned);
+      await this.speakThroughMediaTrack(kit, cleaned);
     } catch (error) {
       Log.error(`❌ [TTS] Erro ao falar resposta: ${errorText(error)}`);
       try {
@@ -224,17 +242,18 @@ export class ChatVoiceController extends ChangeNotifier {
     return this.deps.isMounted() && !this.deps.isStopped();
   }
 
-  private async configureTtsLanguage(languageOverride: string | null | undefined): Promise<void> {
+  private async configureTtsLanguage(kit: SpeakingKit, languageOverride: string | null | undefined): Promise<void> {
     const tts = this.deps.tts;
+    const voicePreferrer = (this.voicePreferrer ??= new kit.TtsFemaleVoicePreferrer());
     try {
       const language = ChatVoiceController.speechLanguageFor(languageOverride, this.deps.localeLanguage());
       await tts.setLanguage(language);
-      await this.voicePreferrer.apply(tts, language);
+      await voicePreferrer.apply(tts, language);
       Log.info(`🔊 [TTS] Idioma configurado: ${language}`);
     } catch (error) {
       Log.error(`❌ [TTS] Erro ao configurar idioma: ${errorText(error)}`);
       await tts.setLanguage('en-US');
-      await this.voicePreferrer.apply(tts, 'en-US');
+      await voicePreferrer.apply(tts, 'en-US');
     }
   }
 
@@ -250,13 +269,13 @@ export class ChatVoiceController extends ChangeNotifier {
 
   // Browsers have no separate media stream: the reply is spoken by the engine at full volume,
   // in chunks the engine accepts, and waited for at most `speechLimitMs`.
-  private async speakThroughMediaTrack(text: string): Promise<void> {
+  private async speakThroughMediaTrack(kit: SpeakingKit, text: string): Promise<void> {
     await this.stopVoiceOutput();
     if (!this.active()) return;
     const generation = this.generation;
     const tts = this.deps.tts;
     await tts.setVolume(1.0);
-    const chunks = chunkTextForTts(text, ttsChunkLimit(await readEngineInputLimit(tts)));
+    const chunks = kit.chunkTextForTts(text, kit.ttsChunkLimit(await kit.readEngineInputLimit(tts)));
     const current = () => generation === this.generation && this.active();
     const speaking = (async () => {
       for (const chunk of chunks) {
