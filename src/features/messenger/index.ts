@@ -5,6 +5,7 @@ export type { ChatMessageFields, ChatStatus } from './services/chat-message';
 export { normalizeContactId } from './services/contact-id';
 export { BROADCAST_HISTORY_KEY, ConversationStore } from './services/conversation-store';
 export type { ConversationStoreOptions, FiledMessage } from './services/conversation-store';
+export { generateFriendlyPeerName, identifyDeviceModel } from './services/friendly-names';
 export { IdentityRegistry, nicknameMatches } from './services/identity-registry';
 export type { IdentityMesh, IdentitySources } from './services/identity-registry';
 export { RealContact } from './services/real-contact';
@@ -12,6 +13,10 @@ export type { ContactSource, RealContactFields, RealContactJson } from './servic
 export { RealPhoneContactsService } from './services/real-phone-contacts-service';
 export type { ContactsListener } from './services/real-phone-contacts-service';
 export { activeNodrelScreens } from './state/active-nodrel-screens';
+export { HistoryLoading } from './state/history-loading';
+export { IncomingTraffic, isAudioPath } from './state/incoming-traffic';
+export type { MessengerHost } from './state/messenger-host';
+export { TextSending } from './state/text-sending';
 export { DEFAULT_SNACK_BAR_COLOR, ParvoloPageState } from './state/parvolo-page-state';
 export type { MeshContact, SnackBarRequest } from './state/parvolo-page-state';
 export { ASSUMED_ON_ADAPTER, NO_HOOKS } from './state/session-deps';
@@ -25,6 +30,8 @@ export type {
   SessionAgent,
   SessionMesh,
   SessionMessageService,
+  SessionMessageStore,
+  SessionMessageTraffic,
   SessionMessaging,
   SessionZeroGatt,
   ZeroGattStart,
