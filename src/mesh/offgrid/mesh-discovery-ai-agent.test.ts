@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../base/log';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences';
 import { SimulatedRuntimePermissions } from '../../platform/permissions';
 import { ConnectionHistory } from './mesh-device';
@@ -11,20 +10,9 @@ import {
   type MeshDiscoveryAIAgent,
 } from './mesh-discovery-ai-agent';
 import type { MeshDevice } from './mesh-device';
-import { agentRig, meshChannelPhone, settle, storedDevice } from './test-support';
+import { agentRig, fakeClockAndLog, meshChannelPhone, settle, storedDevice } from './test-support';
 
-let restoreLog: () => void = () => {};
-let logged: string[] = [];
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2026, 5, 1, 10, 0, 0));
-  logged = [];
-  restoreLog = Log.setSink((_level, line) => logged.push(line));
-});
-afterEach(() => {
-  restoreLog();
-  vi.useRealTimers();
-});
+const logged = fakeClockAndLog();
 
 async function store(preferences: MemoryPreferences, devices: MeshDevice[], history: ConnectionHistory[] = []) {
   await preferences.setString(KNOWN_DEVICES_KEY, JSON.stringify(devices.map((d) => d.toJson())));

@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../base/log';
+import { describe, expect, it, vi } from 'vitest';
 import { SimulatedRuntimePermissions } from '../../platform/permissions';
 import { MemoryPreferences } from '../../platform/preferences';
 import {
@@ -8,20 +7,9 @@ import {
   RealDeviceMeshService,
   type MeshNodeData,
 } from './real-device-mesh-service';
-import { agentRig, meshChannelPhone, settle, type AgentRig } from './test-support';
+import { agentRig, fakeClockAndLog, meshChannelPhone, settle, type AgentRig } from './test-support';
 
-let restoreLog: () => void = () => {};
-let logged: string[] = [];
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  vi.setSystemTime(new Date(2026, 5, 1, 10, 0, 0));
-  logged = [];
-  restoreLog = Log.setSink((_level, line) => logged.push(line));
-});
-afterEach(() => {
-  restoreLog();
-  vi.useRealTimers();
-});
+const logged = fakeClockAndLog();
 
 function serviceOn(rig: AgentRig, permissions = rig.permissions) {
   const service = new RealDeviceMeshService({

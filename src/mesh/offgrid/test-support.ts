@@ -1,6 +1,7 @@
 // Test kit of the off-grid folder: phones on one in-process radio with the native mesh-device
 // channel, and the discovery agent over them. Never imported by app code.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { Log } from '../../base/log';
 import { MemoryPreferences } from '../../platform/preferences';
 import { SimulatedRuntimePermissions } from '../../platform/permissions';
 import { InProcessRadioMedium, SimulatedMeshChannel } from '../../platform/radio';
@@ -56,6 +57,28 @@ export function storedDevice(
 }
 
 /**
+ * Fake timers and Date (1 June 2026, 10:00) for every test of the calling file, with the log
+ * captured. The returned array is emptied before each test and holds that test's log lines.
+ */
+export function fakeClockAndLog(): string[] {
+  const logged: string[] = [];
+  let restoreLog: () => void = () => {};
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(new Date(2026, 5, 1, 10, 0, 0));
+    logged.length = 0;
+    restoreLog = Log.setSink((_level, line) => logged.push(line));
+  });
+  afterEach(() => {
+    restoreLog();
+    vi.useRealTimers();
+  });
+  return logged;
+}
+
+// Fake-clock helpers, shared with the mesh service tests.
+
+/**
  * Lets everything in flight run: radio deliveries, native calls, signatures (which finish
  * outside the fake clock) and zero-delay timers. Fake time does not move.
  */
@@ -74,7 +97,10 @@ export async function advance(ms: number, step = 100): Promise<void> {
   }
 }
 
-/** Waits for work that itself waits on timers, moving fake time 10 ms at a time; fails after `limitMs`. */
+/**
+ * Waits for work that itself waits on timers (native calls of the simulated radio, pauses of
+ * the send path), moving fake time 10 ms at a time. Fails after `limitMs` of fake time.
+ */
 export async function drive<T>(work: Promise<T>, limitMs = 60_000): Promise<T> {
   let done = false;
   const outcome = work.finally(() => {
@@ -88,7 +114,10 @@ export async function drive<T>(work: Promise<T>, limitMs = 60_000): Promise<T> {
   return outcome;
 }
 
-/** Moves fake time 10 ms at a time until `check` holds; fails after `limitMs` of fake time. */
+/**
+ * Moves fake time 10 ms at a time, letting work finish, until `check` holds; fails after
+ * `limitMs` of fake time. For outcomes that depend on signatures made outside the fake clock.
+ */
 export async function eventually(check: () => boolean | Promise<boolean>, limitMs = 5_000): Promise<void> {
   for (let passed = 0; passed <= limitMs; passed += 10) {
     await settle(2);
