@@ -210,11 +210,15 @@ describe('storing the typed text', () => {
     expect(p.state.sending.messageText).toBe('olá');
     expect(p.state.conversations.historyOf('peer-x')).toEqual([]);
 
+    let whileStoring = '';
     vi.mocked(p.phone.messages.sendTextMessage).mockImplementation(async () => {
+      whileStoring = p.state.sending.messageText;
       p.state.sending.setMessageText('outra');
       throw new Error('sem malha');
     });
     await send(p, 'olá');
+    // The input holds the text until it is stored; text typed meanwhile is kept.
+    expect(whileStoring).toBe('olá');
     expect(p.state.sending.messageText).toBe('outra');
   });
 
