@@ -189,6 +189,21 @@ describe('the retry pass', () => {
   });
 });
 
+describe('status by id', () => {
+  it('finds the message in whichever conversation holds it and never moves "delivered" back', async () => {
+    const p = await onePhone();
+    recordSends(p, false);
+    const history = p.state.conversations.chatHistory;
+    const moved = own('m1', 'bt-key', 'sending', 1);
+    const done = own('m2', 'bt-key', 'delivered', 2);
+    history.set('bt-key', [moved, done]);
+    const contact = { id: 'peer-x', name: 'X', status: 'online', color: 0 };
+    await p.state.sending.sendMessageViaMesh(moved, contact);
+    await p.state.sending.sendMessageViaMesh(done, contact);
+    expect(history.get('bt-key')!.map((m) => m.status)).toEqual(['pending', 'delivered']);
+  });
+});
+
 describe('storing the typed text', () => {
   it('the database does not open: the snack bar says so, nothing is filed and the text stays (changed)', async () => {
     const p = await onePhone();
