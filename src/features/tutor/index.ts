@@ -1,0 +1,9 @@
+export { ZozerUzDifficulty, ZozerUzDifficultyLabel } from './services/zozer-uz-exercise';
+export type { ZozerUzExercise } from './services/zozer-uz-exercise';
+export { ZozerUzQuestionLocalizer } from './services/zozer-uz-question-localizer';
+export { ZozerUzQuestionBank } from './services/zozer-uz-question-bank';
+export { ZozerUzTip, ZozerUzTipsBank, formatTutorDate, fallbackTip } from './services/zozer-uz-tips-bank';
+export { fetchTutorAssetReader, ZOZER_UZ_SUBJECTS, subjectLabel } from './services/tutor-assets';
+export type { TutorAssetReader } from './services/tutor-assets';
+export { buildWeeklyFigures, starsFor, percentBand } from './services/weekly-figures';
+export type { WeeklyFigures } from './services/weekly-figures';
