@@ -14,10 +14,11 @@ export class VoiceProfile {
     Object.freeze(this);
   }
 
-  /** Equal when id, name, gender word and language code are equal. */
+  /** Equal when of the same class and id, name, gender word and language code are equal. */
   equals(other: unknown): boolean {
     return (
       other instanceof VoiceProfile &&
+      Object.getPrototypeOf(other) === Object.getPrototypeOf(this) &&
       other.id === this.id &&
       other.name === this.name &&
       other.gender === this.gender &&

@@ -1,4 +1,4 @@
-import { VoiceSelector } from '../../liveness';
+import { VoiceProfile as CatalogueVoice, VoiceSelector } from '../../liveness';
 
 function stringHash(text: string): number {
   let hash = 0;
@@ -6,31 +6,36 @@ function stringHash(text: string): number {
   return hash;
 }
 
-/** One neural voice a talking-photo video can speak with. */
-export class VoiceProfile {
+/**
+ * One neural voice a talking-photo video can speak with: the liveness catalogue's entry under
+ * the names the video screens use. Equal by voice, name, gender and language code; the language
+ * name and the flag do not count.
+ */
+export class VoiceProfile extends CatalogueVoice {
   constructor(
-    readonly voiceId: string,
-    readonly displayName: string,
+    voiceId: string,
+    displayName: string,
     /** "male" or "female". */
-    readonly gender: string,
+    gender: string,
     /** "pt" or "en". */
-    readonly languageCode: string,
-    readonly languageName: string,
+    languageCode: string,
+    languageName: string,
     /** The flag emoji of the language's country. */
-    readonly flag: string,
+    flag: string,
   ) {
-    Object.freeze(this);
+    super(voiceId, displayName, gender, languageCode, languageName, flag);
   }
 
-  /** Equal by voice, name, gender and language code; the language name and the flag do not count. */
-  equals(other: unknown): boolean {
-    return (
-      other instanceof VoiceProfile &&
-      other.voiceId === this.voiceId &&
-      other.displayName === this.displayName &&
-      other.gender === this.gender &&
-      other.languageCode === this.languageCode
-    );
+  get voiceId(): string {
+    return this.id;
+  }
+
+  get displayName(): string {
+    return this.name;
+  }
+
+  get languageCode(): string {
+    return this.language;
   }
 
   /** The exclusive-or of the hashes of the four compared fields. */
@@ -38,10 +43,6 @@ export class VoiceProfile {
     return (
       stringHash(this.voiceId) ^ stringHash(this.displayName) ^ stringHash(this.gender) ^ stringHash(this.languageCode)
     );
-  }
-
-  toString(): string {
-    return `${this.flag} ${this.displayName} (${this.languageCode} - ${this.gender})`;
   }
 }
 
