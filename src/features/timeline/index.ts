@@ -41,3 +41,12 @@ export type { TimelineFeedDeps } from './state/timeline-feed-controller';
 export { PostReactions } from './state/post-reactions';
 export { SESSION_EXPIRED_SNACK } from './state/timeline-snack';
 export type { TimelineSnackRequest, TimelineSnackTone } from './state/timeline-snack';
+export {
+  PostPublisher,
+  EMPTY_POST_SNACK,
+  SIGN_IN_TO_POST_SNACK,
+  INCOMPLETE_ACCOUNT_SNACK,
+  OFFENSIVE_POST_FALLBACK,
+  POST_PUBLISHED_SNACK,
+} from './state/post-publisher';
+export type { PostDraft, PostPublishHost, PostPublisherDeps } from './state/post-publisher';
