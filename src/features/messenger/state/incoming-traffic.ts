@@ -10,7 +10,8 @@ import type { SessionMessaging } from './session-deps';
 
 const PROCESSED_LIMIT = 1000;
 const POLL_ROWS = 1000;
-const APP_PACKAGE = 'com.norvix';
+/** The app's package id, the start of its private folders' names. */
+const APP_PACKAGE = 'app.norvix';
 
 /** Paths of recorded voice clips: stored, never shown as text (the voice messages show them). */
 export function isAudioPath(text: string): boolean {
@@ -345,7 +346,7 @@ export class IncomingTraffic {
       for (const message of fresh) {
         const sender = registry.samePeerAs(message.senderPeerId);
         const contact = host.meshContacts.find((c) => sender(c.id));
-        if (normalizeContactId(contactId) === normalizeContactId(host.selectedContact?.id ?? '')) continue;
+        registry.resolveIncomingContactId(message, key);
         this.enqueueTextMessage(message.content, message, contact?.name ?? message.senderNickname);
       }
     } catch (error) {
