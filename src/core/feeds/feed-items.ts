@@ -1,0 +1,122 @@
+import { XMLParser, XMLValidator } from 'fast-xml-parser';
+
+/** One headline of a feed: its title as the document holds it (before clean-up) and its link. */
+export interface RawFeedItem {
+  /** All text and CDATA below the item's first "title" child, joined. */
+  readonly title: string;
+  /** Atom "href", else the RSS link text trimmed; empty when the item has none. */
+  readonly link: string;
+}
+
+export class FeedParseError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FeedParseError';
+  }
+}
+
+type OrderedNode = Record<string, unknown>;
+
+const ATTRS = ':@';
+const TEXT = '#text';
+const CDATA = '#cdata';
+
+const parser = new XMLParser({
+  preserveOrder: true,
+  ignoreAttributes: false,
+  attributeNamePrefix: '',
+  parseTagValue: false,
+  parseAttributeValue: false,
+  trimValues: false,
+  cdataPropName: CDATA,
+  // Entities are decoded below, only the five of XML and character references: a DOCTYPE
+  // never defines any, and nothing external is ever loaded.
+  processEntities: false,
+  htmlEntities: false,
+});
+
+const XML_ENTITIES: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', apos: "'", quot: '"' };
+
+/** What an XML parser makes of character data: predefined entities and valid character references. */
+function decodeXmlText(text: string): string {
+  return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|lt|gt|amp|apos|quot);/g, (ref, body: string) => {
+    if (body.startsWith('#')) {
+      const value = body[1] === 'x' ? Number.parseInt(body.slice(2), 16) : Number.parseInt(body.slice(1), 10);
+      return Number.isFinite(value) && value >= 0 && value <= 0x10ffff ? String.fromCodePoint(value) : ref;
+    }
+    return XML_ENTITIES[body] ?? ref;
+  });
+}
+
+function tagOf(node: OrderedNode): string | null {
+  for (const key of Object.keys(node)) {
+    if (key !== ATTRS && key !== TEXT && key !== CDATA && !key.startsWith('?')) return key;
+  }
+  return null;
+}
+
+function childrenOf(node: OrderedNode, tag: string): OrderedNode[] {
+  const value = node[tag];
+  return Array.isArray(value) ? (value as OrderedNode[]) : [];
+}
+
+function collect(nodes: readonly OrderedNode[], name: string, into: OrderedNode[]): void {
+  for (const node of nodes) {
+    const tag = tagOf(node);
+    if (!tag) continue;
+    if (tag === name) into.push(node);
+    collect(childrenOf(node, tag), name, into);
+  }
+}
+
+function textBelow(nodes: readonly OrderedNode[]): string {
+  let out = '';
+  for (const node of nodes) {
+    if (typeof node[TEXT] === 'string') out += decodeXmlText(node[TEXT]);
+    else if (Array.isArray(node[CDATA])) {
+      for (const part of node[CDATA] as OrderedNode[]) if (typeof part[TEXT] === 'string') out += part[TEXT];
+    } else {
+      const tag = tagOf(node);
+      if (tag) out += textBelow(childrenOf(node, tag));
+    }
+  }
+  return out;
+}
+
+function firstChild(nodes: readonly OrderedNode[], name: string): OrderedNode | null {
+  for (const node of nodes) if (tagOf(node) === name) return node;
+  return null;
+}
+
+/**
+ * The first `limit` "item" elements of an RSS document, or else "entry" elements of an Atom one,
+ * in document order. Fails on malformed XML and on a DOCTYPE that declares entities.
+ */
+export function parseFeedItems(xml: string, limit: number): RawFeedItem[] {
+  if (/<!DOCTYPE[^>]*\[/i.test(xml) || /<!ENTITY/i.test(xml)) {
+    throw new FeedParseError('DOCTYPE com entidades recusado');
+  }
+  const valid = XMLValidator.validate(xml);
+  if (valid !== true) throw new FeedParseError(`XML inválido: ${valid.err.msg} (linha ${valid.err.line})`);
+  const root = parser.parse(xml) as OrderedNode[];
+  let elements: OrderedNode[] = [];
+  collect(root, 'item', elements);
+  if (elements.length === 0) collect(root, 'entry', elements);
+  elements = elements.slice(0, Math.max(0, limit));
+  const items: RawFeedItem[] = [];
+  for (const element of elements) {
+    const children = childrenOf(element, tagOf(element) ?? '');
+    const title = firstChild(children, 'title');
+    if (!title) continue;
+    const titleText = textBelow(childrenOf(title, 'title'));
+    const link = firstChild(children, 'link');
+    let href = '';
+    if (link) {
+      const attrs = link[ATTRS] as Record<string, unknown> | undefined;
+      const attr = typeof attrs?.href === 'string' ? decodeXmlText(attrs.href) : '';
+      href = attr || textBelow(childrenOf(link, 'link')).trim();
+    }
+    items.push({ title: titleText, link: href });
+  }
+  return items;
+}
