@@ -22,6 +22,9 @@ const PlaceholderTabPage = lazy(() =>
 // The home hub loads when its tab first opens.
 const HomePage = lazy(() => import('../features/home').then((m) => ({ default: m.HomePage })));
 
+// The offline messenger (its mesh, radio and SQLite) loads when its page first opens.
+const MessengerPage = lazy(() => import('../features/messenger').then((m) => ({ default: m.MessengerPage })));
+
 // The live face-swap tab and the room-rental screen load when they first open.
 const ActionPage = lazy(() => import('../features/action').then((m) => ({ default: m.ActionPage })));
 const RentRoomRoutePage = lazy(() => import('../features/rooms').then((m) => ({ default: m.RentRoomRoutePage })));
@@ -62,6 +65,13 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
     page: (
       <Suspense fallback={null}>
         <HomePage />
+      </Suspense>
+    ),
+  }));
+  pages.register('/parvolo', () => ({
+    page: (
+      <Suspense fallback={<LoadingVeil />}>
+        <MessengerPage />
       </Suspense>
     ),
   }));

@@ -36,3 +36,4 @@ export type {
   SessionZeroGatt,
   ZeroGattStart,
 } from './state/session-deps';
+export { MessengerPage } from './ui/messenger-page';

@@ -1,0 +1,126 @@
+import { BluetoothScannerHelper } from '../../../mesh/ble';
+import { BluetoothMeshService, MessageService } from '../../../mesh/service';
+import { MessageDatabase, RelayQueueDatabase } from '../../../mesh/store';
+import {
+  BluetoothClassicService,
+  BluetoothClassicTransport,
+  NearbyTransport,
+  TransportManager,
+} from '../../../mesh/transport';
+import { SimulatedClassicDiscovery } from '../../../platform/classic-discovery';
+import { browserAddressBook } from '../../../platform/contacts';
+import { BrowserHaptics } from '../../../platform/haptics';
+import { BrowserRuntimePermissions, ConfiguredDeviceInfo } from '../../../platform/permissions';
+import { LocalStoragePreferences } from '../../../platform/preferences';
+import { BroadcastChannelRadioMedium, createSimulatedBrowserRadio, type RadioStation } from '../../../platform/radio';
+import { WebCryptoSecureStorage } from '../../../platform/secure-storage';
+import { createBrowserSqlite, type Sqlite } from '../../../platform/sqlite';
+import type { WindowSecurity } from '../../../platform/window-security';
+import { generateFriendlyPeerName } from '../services/friendly-names';
+import { RealPhoneContactsService } from '../services/real-phone-contacts-service';
+import { ParvoloPageState } from '../state/parvolo-page-state';
+import type { ClassicPairingLink } from './messenger-radar';
+import { MessengerRadar } from './messenger-radar';
+
+/** The browser has no secure-window flag; screenshots cannot be blocked there. */
+const NO_WINDOW_SECURITY: WindowSecurity = {
+  invokeChannel: async () => undefined,
+  addFlags: async () => undefined,
+  clearFlags: async () => undefined,
+};
+
+export interface BrowserMessengerOptions {
+  /** This phone's name on the simulated radio. */
+  readonly name?: string;
+  /** RSSI of other phones by address (the simulated discovery). */
+  readonly rssi?: Readonly<Record<string, number>>;
+  readonly sqlite?: Sqlite;
+}
+
+/** One messenger page's session, radar and radio in a browser tab. */
+export interface BrowserMessenger {
+  readonly session: ParvoloPageState;
+  readonly radar: MessengerRadar;
+  readonly mesh: BluetoothMeshService;
+  readonly station: RadioStation;
+  readonly discovery: SimulatedClassicDiscovery;
+  dispose(): void;
+}
+
+/**
+ * Builds the messenger over the tab's simulated radio (`BroadcastChannel` between tabs): its
+ * Classic link and nearby connections, the Classic discovery that lists the other tabs, the
+ * browser's SQLite, permissions and haptics.
+ */
+export function createBrowserMessenger(options: BrowserMessengerOptions = {}): BrowserMessenger {
+  const radio = createSimulatedBrowserRadio({
+    name: options.name,
+    storage: typeof sessionStorage === 'undefined' ? null : sessionStorage,
+  });
+  const classic = BluetoothClassicService.create(radio.classicChannel);
+  const permissions = new BrowserRuntimePermissions();
+  const sqlite = options.sqlite ?? createBrowserSqlite();
+  let mesh: BluetoothMeshService | null = null;
+  const database = new MessageDatabase({ sqlite, localPeerId: () => mesh?.myPeerId ?? null });
+  mesh = new BluetoothMeshService({
+    secureStorage: new WebCryptoSecureStorage('messenger'),
+    permissions,
+    deviceInfo: new ConfiguredDeviceInfo(radio.station.name),
+    links: {
+      classicService: () => classic,
+      createTransportManager: () => new TransportManager(),
+      createNearbyTransport: (nickname) => new NearbyTransport(nickname, { connections: radio.nearby }),
+      createClassicTransport: (service, peerIdToMac, owner) =>
+        new BluetoothClassicTransport(service, peerIdToMac, { owner }),
+    },
+    messageDatabase: () => database,
+    relayDatabase: () => new RelayQueueDatabase({ sqlite }),
+  });
+  const meshService = mesh;
+  const messageService = new MessageService({
+    meshService,
+    database,
+    preferences: new LocalStoragePreferences(),
+    userData: async () => null,
+  });
+  const session = new ParvoloPageState({
+    createMessaging: () => ({ messageService, meshService, database }),
+    permissions,
+    windowSecurity: NO_WINDOW_SECURITY,
+    haptics: new BrowserHaptics(),
+    contacts: new RealPhoneContactsService(browserAddressBook()),
+    nativeDiscovery: {
+      initialize: async () => undefined,
+      onDeviceDiscovered: () => undefined,
+      startDiscovery: async () => undefined,
+    },
+    zeroGattEnabled: () => false,
+  });
+  const discovery = new SimulatedClassicDiscovery({
+    medium: new BroadcastChannelRadioMedium(undefined, 'norvix-radio-discovery'),
+    station: radio.station,
+    rssi: options.rssi,
+  });
+  const link: ClassicPairingLink = classic;
+  const radar = new MessengerRadar({
+    session,
+    scanner: new BluetoothScannerHelper(discovery),
+    permissions,
+    classicLink: () => link,
+    storeUsers: () => database.getUniqueUsers(),
+    friendlyName: generateFriendlyPeerName,
+  });
+  return {
+    session,
+    radar,
+    mesh: meshService,
+    station: radio.station,
+    discovery,
+    dispose: () => {
+      radar.dispose();
+      session.dispose();
+      discovery.dispose();
+      radio.dispose();
+    },
+  };
+}
