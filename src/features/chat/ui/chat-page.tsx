@@ -15,7 +15,7 @@ import { ChatPageState } from '../state/chat-page-state';
 import { ChatToolSetup, type ChatRozerAvHooks } from '../tools/chat-tool-setup';
 import { LazyChatTools } from '../tools/lazy-chat-tools';
 import { ImageAttachmentCard, PdfAttachmentCard } from './chat-attachment-cards';
-import { openChatCreditPurchase } from './chat-credit-checkout';
+import type { ChatCreditWallet } from './chat-credit-checkout';
 import {
   bubbleSideInset,
   chatListItemAt,
@@ -78,6 +78,13 @@ function chatTools(rozerAv: ChatRozerAvHooks | undefined): LazyChatTools | undef
 }
 
 // The browser's speech code loads with the first spoken reply or dictation, not with the page.
+// The purchase code (and the checkout it opens) loads with the first purchase.
+function buyCredits(page: ChatPageState, wallet: ChatCreditWallet): void {
+  void import('./chat-credit-checkout')
+    .then(({ openChatCreditPurchase }) => openChatCreditPurchase(page, wallet))
+    .catch((error: unknown) => Log.error(`❌ [CHAT] Falha ao abrir a compra de créditos: ${errorText(error)}`));
+}
+
 let browserSpeech: ChatSpeechPlatform | null = null;
 
 // One identity, so the memoised bubbles do not redraw on every change of the page.
@@ -352,10 +359,10 @@ function ChatScreen({
               rozerAvCredits={page.rozerAvCredits}
               speechToTextEnabled={page.voice.speechToTextEnabled}
               audioResponsesEnabled={page.voice.audioResponsesEnabled}
-              onTutorPurchase={launch('onTutorPurchase', () => openChatCreditPurchase(page, 'zozeruz'))}
-              onPdfPurchase={launch('onPdfPurchase', () => openChatCreditPurchase(page, 'pdf'))}
+              onTutorPurchase={launch('onTutorPurchase', () => buyCredits(page, 'zozeruz'))}
+              onPdfPurchase={launch('onPdfPurchase', () => buyCredits(page, 'pdf'))}
               onPdfSettings={launch('onPdfSettings', openPdfSettings)}
-              onRozerAvPurchase={launch('onRozerAvPurchase', () => openChatCreditPurchase(page, 'rozerav'))}
+              onRozerAvPurchase={launch('onRozerAvPurchase', () => buyCredits(page, 'rozerav'))}
               onToggleSpeechToText={toggleSpeechToText}
               onToggleAudioResponses={() => void page.voice.toggleAudioResponses()}
             />
