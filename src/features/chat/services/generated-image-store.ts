@@ -1,21 +1,8 @@
 import { Log, errorText } from '../../../base/log';
+import type { ChatDocumentsDirectory } from './documents-directory';
 
-/** The app's documents directory as far as the chat writes into it. */
-export interface ChatDocumentsDirectory {
-  /** Writes the bytes under the relative path (folders created as needed) and answers the file's path. */
-  writeFile(relativePath: string, bytes: Uint8Array, mimeType: string): Promise<string>;
-}
-
-/** Files kept in memory, for tests and for builds without a file system. */
-export class MemoryDocumentsDirectory implements ChatDocumentsDirectory {
-  readonly files = new Map<string, { bytes: Uint8Array; mimeType: string }>();
-
-  async writeFile(relativePath: string, bytes: Uint8Array, mimeType: string): Promise<string> {
-    const path = `documents/${relativePath}`;
-    this.files.set(path, { bytes: bytes.slice(), mimeType });
-    return path;
-  }
-}
+export { MemoryDocumentsDirectory } from './documents-directory';
+export type { ChatDocumentsDirectory } from './documents-directory';
 
 const DOWNLOAD_TIMEOUT_MS = 30_000;
 const mimeOf: Readonly<Record<string, string>> = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };

@@ -16,15 +16,15 @@ import {
   isChatModelEnabled,
   type ChatModelCatalog,
 } from '../services/chat-model-catalog';
-import { MemoryDocumentsDirectory, type ChatDocumentsDirectory } from '../services/generated-image-store';
+import { MemoryDocumentsDirectory, type ChatDocumentsDirectory } from '../services/documents-directory';
+import { chatExceptionText } from '../services/chat-failure-text';
 import { lazyGreetingWeather, type GreetingWeatherLookup } from '../services/lazy-greeting-weather';
 import { SolvaneGuestAccess } from '../services/solvane-guest-access';
 import type { ChatRequestDeps } from '../services/chat-request';
-import { loadChatRequest } from '../services/lazy-chat-request';
+import { loadSendPipeline } from './lazy-send-pipeline';
 import type { ChatAnalytics, ChatPageDeps, ChatPageView, ChatUpdates } from './chat-page-deps';
 import type { ChatPageHost, ChatTools } from './chat-page-host';
 import { detectUserLocation, getLocationAndWeather } from './chat-greeting';
-import { handleSend } from './chat-send-pipeline';
 import { UnavailableChatTools } from './unavailable-chat-tools';
 import { ChatWallets } from '../tools/chat-wallets';
 
@@ -327,14 +327,22 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
 
   setInputText(text: string): void {
     this.inputText = text;
-    // The request's code loads while the question is typed, so the send does not wait for it.
-    if (text !== '') void loadChatRequest().catch(() => undefined);
+    // The send's code loads while the question is typed, so the send does not wait for it.
+    if (text !== '') void loadSendPipeline().catch(() => undefined);
     this.notifyListeners();
   }
 
   /** The send button. */
   handleSend(): Promise<void> {
-    return handleSend(this);
+    // Taps while the code loads run one after the other once it is there: the first marks the
+    // page as sending before the next looks.
+    return loadSendPipeline().then(
+      ({ handleSend }) => handleSend(this),
+      (error: unknown) => {
+        Log.error(`[chat] falha na requisição: ${errorText(error)}`);
+        if (this.mounted) this.showAlert('Erro', chatExceptionText(error, this.portuguese));
+      },
+    );
   }
 
   /**

@@ -7,7 +7,7 @@ import {
   solvaneIdentityReply,
 } from '../services/chat-prompt-rules';
 import { chatExceptionText } from '../services/chat-failure-text';
-import { loadChatRequest } from '../services/lazy-chat-request';
+import { sendChatRequest } from '../services/chat-request';
 import type { ChatMessage } from '../services/chat-history-local-store';
 import { resolveUserPromptLanguage } from '../services/reply-language';
 import type { ChatPageHost } from './chat-page-host';
@@ -109,7 +109,6 @@ async function chatRequest(page: ChatPageHost, text: string): Promise<void> {
   const request = new AbortController();
   page.activeRequest = request;
   try {
-    const { sendChatRequest } = await loadChatRequest();
     const outcome = await sendChatRequest(
       { model, text, language, isGuestSession, userEmail: page.userEmail },
       { ...page.requestDeps, signal: request.signal },
