@@ -149,6 +149,15 @@ describe('the login gate', () => {
 });
 
 describe('requests', () => {
+  it('sends a question tapped twice before the send code is there once', async () => {
+    bff.route('POST', GROK, ({ json }) => json(200, { response: 'Uma vez.' }));
+    const kit = await startedPage(await chatPageKit(signedIn));
+    kit.page.setInputText('Quanto é 2 + 2?');
+    await Promise.all([kit.page.handleSend(), kit.page.handleSend()]);
+    expect(bff.requestsTo(GROK)).toHaveLength(1);
+    expect(kit.page.messages.filter((m) => m.type === 'user')).toEqual([{ type: 'user', text: 'Quanto é 2 + 2?' }]);
+  });
+
   it('sends a signed-in Groq question with the bearer JWT and saves the history for the account', async () => {
     bff.route('POST', GROK, ({ json }) => json(200, { response: 'Olá!' }));
     const kit = await startedPage(await chatPageKit(signedIn));
