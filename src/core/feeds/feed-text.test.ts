@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest';
+import { decodeXML } from 'entities';
+import {
+  decodeBasicXmlEntities,
+  decodeLatin1,
+  decodeRssBytes,
+  detectRssCharset,
+  normalizeCharset,
+  repairMojibake,
+  sanitizeRssText,
+} from './feed-text';
+import { FeedParseError, parseFeedItems } from './feed-items';
+
+const latin1 = (text: string) => Uint8Array.from(Buffer.from(text, 'latin1'));
+const utf8 = (text: string) => Uint8Array.from(Buffer.from(text, 'utf8'));
+const feed = (encoding: string, title: string) =>
+  `<?xml version="1.0" encoding="${encoding}"?><rss><channel><item><title>${title}</title></item></channel></rss>`;
+
+describe('ISO 8859-1 by hand', () => {
+  it('equals Node latin1 for every byte value', () => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    expect(decodeLatin1(all)).toBe(Buffer.from(all).toString('latin1'));
+  });
+});
+
+describe('feed charset', () => {
+  it.each([
+    ['windows-1252 declaration, no header charset', latin1(feed('windows-1252', 'Cotação €')), 'text/xml', 'Cotação'],
+    [
+      'header UTF-8 beats a declared ISO-8859-1',
+      utf8(feed('ISO-8859-1', 'Cotação')),
+      'text/xml; charset=UTF-8',
+      'Cotação',
+    ],
+    [
+      'UTF-8 bytes under charset=iso-8859-1 repaired',
+      utf8(feed('utf-8', 'Café')),
+      'application/rss+xml; charset=iso-8859-1',
+      'Café',
+    ],
+    ['broken UTF-8 without any label falls back to ISO 8859-1', latin1(feed('x', 'Ação')).slice(0), null, 'Ação'],
+  ])('%s', (_name, bytes, contentType, expected) => {
+    const text = decodeRssBytes(bytes, contentType);
+    expect(text).toContain(expected);
+    expect(text).not.toMatch(/Ã|\uFFFD/);
+  });
+
+  it('reads labels from the header first, then the declaration', () => {
+    expect(detectRssCharset(utf8(feed('ISO-8859-1', 'x')), 'text/xml; charset=UTF-8')).toBe('utf-8');
+    expect(detectRssCharset(utf8(feed('Windows-1252', 'x')), 'text/xml')).toBe('windows-1252');
+    expect(detectRssCharset(utf8('<rss/>'), null)).toBeNull();
+    expect([null, 'UTF8', 'cp1252', 'Latin-1', 'koi8-r'].map(normalizeCharset)).toEqual([
+      'utf-8',
+      'utf-8',
+      'latin1',
+      'latin1',
+      'koi8-r',
+    ]);
+  });
+
+  it('an empty body is empty text', () => {
+    expect(decodeRssBytes(new Uint8Array(0), 'text/xml')).toBe('');
+  });
+});
+
+describe('title clean-up', () => {
+  it.each([
+    ['CotaÃ§Ã£o', 'Cotação'],
+    ['SÃO PAULO', 'SÃO PAULO'],
+    ['&lt;b&gt;BTC&lt;/b&gt; sobe', 'BTC sobe'],
+    ['&#8220;Halving&#8221;', '“Halving”'],
+    ['&#x110000;', '&#x110000;'],
+    ['&amp;lt;', '<'],
+    ['<![CDATA[Bitcoin &amp; Ether]]>', 'Bitcoin & Ether'],
+    ['  Alta\n\t do  &nbsp; BTC\u0007 ', 'Alta do BTC'],
+    ['pre&ccedil;o &Eacute; &hellip; &copy;', 'preço É … &copy;'],
+  ])('%j → %j', (input, expected) => {
+    expect(sanitizeRssText(input)).toBe(expected);
+  });
+
+  it('keeps text with characters above U+00FF when repair is impossible', () => {
+    expect(repairMojibake('Ã€ “x”')).toBe('Ã€ “x”');
+  });
+
+  it('numeric references decode as the entities package does', () => {
+    for (const code of [65, 0xe9, 0x2014, 0x201c, 0x1f680, 0x10ffff]) {
+      for (const ref of [`&#${code};`, `&#x${code.toString(16)};`]) {
+        expect(decodeBasicXmlEntities(ref)).toBe(decodeXML(ref));
+      }
+    }
+  });
+});
+
+describe('feed items', () => {
+  it('reads RSS titles and links, Atom href, in document order with the limit counted before skips', () => {
+    const rss = `<rss><channel><title>feed</title>${['', 'B', 'C', 'D', 'E']
+      .map((t, i) => `<item>${t ? `<title>${t}</title>` : ''}<link> http://n/${i} </link></item>`)
+      .join('')}</channel></rss>`;
+    expect(parseFeedItems(rss, 4)).toEqual([
+      { title: 'B', link: 'http://n/1' },
+      { title: 'C', link: 'http://n/2' },
+      { title: 'D', link: 'http://n/3' },
+    ]);
+    const atom = `<feed xmlns="http://www.w3.org/2005/Atom"><title>f</title><entry><title type="html">A &amp;amp; B</title><link rel="alternate" href="http://e/1?a=1&amp;b=2"/></entry><entry><title>No link</title></entry></feed>`;
+    expect(parseFeedItems(atom, 4)).toEqual([
+      { title: 'A &amp; B', link: 'http://e/1?a=1&b=2' },
+      { title: 'No link', link: '' },
+    ]);
+  });
+
+  it('joins text and CDATA below the title', () => {
+    const xml = '<rss><item><title>Alta <![CDATA[<b>do</b>]]> BTC</title></item></rss>';
+    expect(parseFeedItems(xml, 4).map((i) => sanitizeRssText(i.title))).toEqual(['Alta do BTC']);
+  });
+
+  it('accepts an external DOCTYPE without loading it', () => {
+    const xml =
+      '<?xml version="1.0"?><!DOCTYPE rss PUBLIC "-//Netscape Communications//DTD RSS 0.91//EN" "http://my.netscape.com/publish/formats/rss-0.91.dtd"><rss><item><title>x</title></item></rss>';
+    expect(parseFeedItems(xml, 4)).toEqual([{ title: 'x', link: '' }]);
+  });
+
+  it.each([
+    ['malformed XML', '<rss><item><title>a</item></rss>'],
+    [
+      'entity-expansion DOCTYPE',
+      '<?xml version="1.0"?><!DOCTYPE r [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;">]><rss><item><title>&b;</title></item></rss>',
+    ],
+    ['not XML at all', '{"items": []}'],
+  ])('refuses %s', (_name, xml) => {
+    expect(() => parseFeedItems(xml, 4)).toThrow(FeedParseError);
+  });
+});
