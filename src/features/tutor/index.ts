@@ -7,3 +7,11 @@ export { fetchTutorAssetReader, ZOZER_UZ_SUBJECTS, subjectLabel } from './servic
 export type { TutorAssetReader } from './services/tutor-assets';
 export { buildWeeklyFigures, starsFor, percentBand } from './services/weekly-figures';
 export type { WeeklyFigures } from './services/weekly-figures';
+export { ZozerUzModalState, getUserIdType, userIdFromJwt } from './state/zozer-uz-modal-state';
+export type {
+  ZozerUzCredits,
+  ZozerUzModalView,
+  ZozerUzModalInputs,
+  ZozerUzModalDeps,
+  DebugLogEntry,
+} from './state/zozer-uz-modal-state';
