@@ -17,7 +17,16 @@ export function ContactsAvatarRow({ contacts, selectedId, onNewContact, onToggle
     <Box
       role="list"
       aria-label="contacts"
-      sx={{ height: 88, display: 'flex', overflowX: 'auto', px: 2, gap: '12px', alignItems: 'flex-start' }}
+      sx={{
+        height: 88,
+        boxSizing: 'border-box',
+        pt: '4px',
+        display: 'flex',
+        overflowX: 'auto',
+        px: 2,
+        gap: '12px',
+        alignItems: 'flex-start',
+      }}
     >
       <ButtonBase
         role="listitem"

@@ -10,7 +10,13 @@ import { useAppLocalizations } from '../../view-kit';
 import type { RealContact } from '../services/real-contact';
 import { MeshContactsList, type MeshListProps } from './mesh-contacts-list';
 
-const SHEET_PAPER = { bgcolor: '#16213E', color: 'white', borderTopLeftRadius: 20, borderTopRightRadius: 20 };
+const SHEET_PAPER = {
+  bgcolor: '#16213E',
+  color: 'white',
+  borderTopLeftRadius: 20,
+  borderTopRightRadius: 20,
+  fontFamily: 'Roboto, system-ui, sans-serif',
+};
 
 function ContactTab({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
   return (

@@ -132,7 +132,7 @@ export function MeshDeviceTileWithActions({
         color="success"
         disabled={added}
         onClick={() => onAdd(device)}
-        sx={{ minWidth: 0 }}
+        sx={{ minWidth: 0, '&.Mui-disabled': { bgcolor: 'rgba(255,255,255,0.14)', color: 'rgba(255,255,255,0.6)' } }}
       >
         {added ? 'Added' : 'Add'}
       </Button>

@@ -159,6 +159,7 @@ export function MessengerScreen(props: MessengerScreenProps) {
     <Box
       sx={{
         minHeight: '100dvh',
+        fontFamily: 'Roboto, system-ui, sans-serif',
         bgcolor: '#0F172A',
         color: 'white',
         display: 'flex',
@@ -264,7 +265,15 @@ export function MessengerScreen(props: MessengerScreenProps) {
           placeholder={selected ? `Message ${selected.name}` : 'Choose a contact'}
           disabled={!selected}
           inputProps={{ 'aria-label': 'message' }}
-          sx={{ flex: 1, bgcolor: 'rgba(255,255,255,0.08)', borderRadius: 5, px: 2, py: 1, color: 'white' }}
+          sx={{
+            flex: 1,
+            bgcolor: 'rgba(255,255,255,0.08)',
+            borderRadius: 5,
+            px: 2,
+            py: 1,
+            color: 'white',
+            '& input::placeholder': { color: 'rgba(255,255,255,0.75)' },
+          }}
         />
         <IconButton aria-label="send" onClick={send} disabled={!selected || !draft.trim()} sx={{ color: '#6366F1' }}>
           <SendIcon />

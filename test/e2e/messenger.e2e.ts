@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+
+describe('Messenger screen in the browser', () => {
+  const suite = browserSuite();
+
+  async function open(width: number, query = ''): Promise<Page> {
+    const context = await suite.browser.newContext({ viewport: { width, height: 800 }, locale: 'en-US' });
+    const page = await context.newPage();
+    await page.goto(suite.app.url(`/test/e2e/pages/messenger-lab.html${query}`));
+    await page.getByText('P2P Mesh').waitFor();
+    return page;
+  }
+
+  for (const width of [360, 430]) {
+    it(`scans the radar, lists the phones, and opens a conversation (${width} px)`, async () => {
+      const page = await open(width);
+      const errors = collectPageErrors(page);
+      await saveScreenshot(page, `messenger-${width}-status-strip`);
+
+      await page.getByRole('button', { name: 'radar' }).click();
+      await page.getByText('Device Radar').waitFor();
+      await page.getByRole('button', { name: 'Start Scan' }).click();
+      await page.getByText('Discovered Devices (2)').waitFor();
+      await saveScreenshot(page, `messenger-${width}-radar-list`);
+      const rows = page.getByTestId('radar-device');
+      const texts = await rows.allTextContents();
+      expect(texts.some((t) => t.includes('Galaxy S21') && t.includes('Distance: 1.0m'))).toBe(true);
+      expect(texts.some((t) => t.includes('Redmi Note 10 Pro') && t.includes('Distance: 3.5m'))).toBe(true);
+      expect(texts.some((t) => t.includes('Mi TV Stick'))).toBe(false);
+      await page.getByRole('button', { name: 'close' }).click();
+      await page.getByText('Device Radar').waitFor({ state: 'hidden' });
+
+      // The found phones are contacts now: both tabs of the sheet.
+      await page.getByRole('listitem', { name: 'New Contact' }).click();
+      await page.getByTestId('total-pill').waitFor();
+      await saveScreenshot(page, `messenger-${width}-contacts-phone`);
+      await page.getByRole('tab', { name: '🌐 Mesh (2)' }).click();
+      await page.getByText('Discovered Devices (2)').waitFor();
+      await saveScreenshot(page, `messenger-${width}-contacts-mesh`);
+      await page.keyboard.press('Escape');
+
+      // A chosen contact opens its conversation; a sent text shows with its status.
+      await page.getByRole('listitem', { name: 'Galaxy S21' }).click();
+      await page.getByTestId('conversation-title').filter({ hasText: 'Galaxy S21' }).waitFor();
+      await page.getByRole('textbox', { name: 'message' }).fill('Oi do lab');
+      await page.getByRole('button', { name: 'send' }).click();
+      const bubble = page.getByTestId('chat-message').filter({ hasText: 'Oi do lab' });
+      await bubble.waitFor();
+      expect(await bubble.textContent()).toMatch(/sending|pending|delivered|error/);
+      await saveScreenshot(page, `messenger-${width}-conversation`);
+      expect(errors.filter((e) => !e.includes('[MESH') && !e.includes('[SEND'))).toEqual([]);
+      await page.context().close();
+    });
+
+    it(`shows the Bluetooth banner while the adapter is off (${width} px)`, async () => {
+      const page = await open(width, '?bluetooth=off');
+      const banner = page.getByText('Bluetooth mesh disconnected');
+      await banner.waitFor();
+      await page.waitForTimeout(400);
+      await saveScreenshot(page, `messenger-${width}-banner`);
+      await page.getByRole('button', { name: 'radar' }).click();
+      await page.getByRole('button', { name: 'Start Scan' }).click();
+      // Bluetooth off: the scan ends at once, quietly.
+      await page.getByRole('button', { name: 'Start Scan' }).waitFor();
+      await saveScreenshot(page, `messenger-${width}-radar-idle`);
+      await page.context().close();
+    });
+  }
+});

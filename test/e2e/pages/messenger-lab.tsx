@@ -1,0 +1,71 @@
+import { createRoot } from 'react-dom/client';
+import { useEffect, useMemo, useState } from 'react';
+import { createBrowserMessenger, type BrowserMessenger } from '../../../src/features/messenger/ui/browser-messenger';
+import { MessengerScreen } from '../../../src/features/messenger/ui/messenger-screen';
+import { BroadcastChannelRadioMedium } from '../../../src/platform/radio';
+
+// The messenger screen over the tab's simulated radio, with three phones nearby on the
+// discovery channel: two phone-named ones and a TV stick. "?bluetooth=off" turns the
+// simulated adapter off (the banner shows).
+const params = new URLSearchParams(location.search);
+const nearby = [
+  { address: '02:11:22:33:44:01', name: 'Galaxy S21', rssi: -59 },
+  { address: '02:11:22:33:44:02', name: 'Redmi Note 10 Pro', rssi: -70 },
+  { address: '02:11:22:33:44:03', name: 'Mi TV Stick', rssi: -45 },
+];
+const medium = new BroadcastChannelRadioMedium(undefined, 'norvix-radio-discovery');
+for (const phone of nearby) medium.join({ address: phone.address, name: phone.name }, () => undefined);
+
+declare global {
+  interface Window {
+    messengerLab?: BrowserMessenger;
+  }
+}
+
+function Lab() {
+  const [messenger, setMessenger] = useState<BrowserMessenger | null>(null);
+  useEffect(() => {
+    const made = createBrowserMessenger({
+      name: params.get('name') ?? 'Pixel 8',
+      rssi: Object.fromEntries(nearby.map((p) => [p.address, p.rssi])),
+    });
+    made.discovery.enabled = params.get('bluetooth') !== 'off';
+    made.session.init();
+    window.messengerLab = made;
+    queueMicrotask(() => setMessenger(made));
+    return () => made.dispose();
+  }, []);
+  const adapterState = useMemo(
+    () =>
+      messenger
+        ? (listener: (on: boolean) => void) => {
+            void messenger.discovery.isEnabled().then((on) => listener(on === true));
+            return { cancel: () => undefined };
+          }
+        : null,
+    [messenger],
+  );
+  if (!messenger || !adapterState) return null;
+  const { session } = messenger;
+  return (
+    <MessengerScreen
+      session={session}
+      radar={messenger.radar}
+      adapterState={adapterState}
+      activePeers={() => messenger.mesh.getActivePeers()}
+      messages={() => {
+        const selected = session.selectedContact;
+        if (!selected) return [];
+        const store = session.conversations;
+        return store.dedupeTextMessagesForDisplay(store.historyOf(store.canonicalHistoryKeyForContact(selected.id)));
+      }}
+      sendText={async (text) => {
+        session.sending.setMessageText(text);
+        await session.sending.sendTextMessage();
+      }}
+      loadConversation={(id) => session.history.loadVirEzurMessages(id)}
+    />
+  );
+}
+
+createRoot(document.getElementById('root')!).render(<Lab />);
