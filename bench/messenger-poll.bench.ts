@@ -1,9 +1,7 @@
 // One tick of the messenger's 2 s store poll: 1,000 stored rows read, sorted out and merged into
 // an open conversation of 300 messages, in Node over the in-memory SQLite and in headless
 // Chromium over the browser's SQLite. A tick must cost under 1 % of its period (20 ms).
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { Log, errorText } from '../src/base/log';
+import { Log } from '../src/base/log';
 import { MessageDatabase } from '../src/mesh/store';
 import { freshSqlite } from '../src/mesh/store/test-support';
 import {
@@ -15,7 +13,7 @@ import {
   summary,
   type MessengerPollBenchResult,
 } from '../test/e2e/pages/messenger-poll-workload';
-import { target } from './support';
+import { inChromiumPage, ms, target } from './support';
 
 const TICKS = 100;
 const BUDGET_MS = POLL_PERIOD_MS / 100;
@@ -30,31 +28,10 @@ async function nodeHalf(): Promise<MessengerPollBenchResult> {
 }
 
 async function browserHalf(): Promise<MessengerPollBenchResult | null> {
-  try {
-    const out = process.env.NORVIX_E2E_OUT ?? 'dist-e2e';
-    if (!existsSync(`${out}/test/e2e/pages/messenger-poll.html`)) {
-      console.log(`building the e2e bundle for the browser half (vite build --mode e2e into ${out})...`);
-      execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], { stdio: 'ignore' });
-    }
-    const { launchBrowser, startApp } = await import('../test/e2e/support/harness');
-    const app = await startApp();
-    const browser = await launchBrowser();
-    try {
-      const page = await (await browser.newContext()).newPage();
-      await page.goto(app.url('/test/e2e/pages/messenger-poll.html'));
-      await page.locator('#status', { hasText: 'ready' }).waitFor();
-      return await page.evaluate((ticks) => window.messengerPoll!.bench(ticks), TICKS);
-    } finally {
-      await browser.close();
-      await app.close();
-    }
-  } catch (error) {
-    console.log(`browser half skipped: ${errorText(error)}`);
-    return null;
-  }
+  return inChromiumPage('messenger-poll', (page) =>
+    page.evaluate((ticks) => window.messengerPoll!.bench(ticks), TICKS),
+  );
 }
-
-const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 function print(title: string, result: MessengerPollBenchResult): { mean: number; p95: number } {
   const tick = summary(result.tickMs);

@@ -1,6 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
+import type { Page } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
 import { build, type PluginOption } from 'vite';
+import { errorText } from '../src/base/log';
 
 /** Result of one measured loop. */
 export interface Measurement {
@@ -53,6 +57,40 @@ export function report(title: string, rows: readonly Measurement[]): void {
 export function target(description: string, holds: boolean): boolean {
   console.log(`${holds ? 'OK  ' : 'MISS'} ${description}`);
   return holds;
+}
+
+/** A duration for a bench report: "1.23 ms". */
+export const ms = (value: number): string => `${value.toFixed(2)} ms`;
+
+/**
+ * The browser half of a bench: opens the e2e page test/e2e/pages/<name>.html in headless
+ * Chromium, waits for its "#status" to read "ready" and returns what `run` measures there.
+ * Builds the e2e bundle first when the page is not in it. Null (with the reason printed) when
+ * the browser or the build is not available here.
+ */
+export async function inChromiumPage<T>(name: string, run: (page: Page) => Promise<T>): Promise<T | null> {
+  try {
+    const out = process.env.NORVIX_E2E_OUT ?? 'dist-e2e';
+    if (!existsSync(`${out}/test/e2e/pages/${name}.html`)) {
+      console.log(`building the e2e bundle for the browser half (vite build --mode e2e into ${out})...`);
+      execFileSync('npx', ['vite', 'build', '--mode', 'e2e'], { stdio: 'ignore' });
+    }
+    const { launchBrowser, startApp } = await import('../test/e2e/support/harness');
+    const app = await startApp();
+    const browser = await launchBrowser();
+    try {
+      const page = await (await browser.newContext()).newPage();
+      await page.goto(app.url(`/test/e2e/pages/${name}.html`));
+      await page.locator('#status', { hasText: 'ready' }).waitFor();
+      return await run(page);
+    } finally {
+      await browser.close();
+      await app.close();
+    }
+  } catch (error) {
+    console.log(`browser half skipped: ${errorText(error)}`);
+    return null;
+  }
 }
 
 /** One module of the built app with its share of its chunk's gzipped size. */

@@ -1,14 +1,7 @@
 // The voice stores over the browser's own facilities: the box store in IndexedDB, the clips in
 // OPFS and the box key in the Web Crypto secure storage. Driven by test/e2e/voice-store.e2e.ts
 // through `window.voiceStore`, and by bench/voice-store.bench.ts for its browser half.
-import {
-  AudioBluetoothManager,
-  AudioHiveStorage,
-  AudioMessageModelAdapter,
-  RECEIVED_AUDIOS_BOX,
-  SENT_AUDIOS_BOX,
-  VoiceStorage,
-} from '../../../src/features/voice';
+import { AudioBluetoothManager, RECEIVED_AUDIOS_BOX, SENT_AUDIOS_BOX, VoiceStorage } from '../../../src/features/voice';
 import {
   MemoryPreferences,
   MemorySecureStorage,
@@ -20,7 +13,8 @@ import {
 } from '../../../src/platform';
 import { BoxStore, IndexedDbBoxBackend } from '../../../src/platform/box-store';
 import { OpfsAppFiles } from '../../../src/platform/files';
-import { BENCH_CONTACT, fillBoxes, summary, type VoiceStoreBenchResult } from './voice-store-workload';
+import { measureVoiceStore } from './voice-store-measure';
+import type { VoiceStoreBenchResult } from './voice-store-workload';
 
 const SENDER = 'Maria Remetente Sigilosa';
 const RECEIVED_SENDER = 'Joao Contato Reservado';
@@ -132,35 +126,7 @@ const voiceStore = {
   /** Both boxes with 5,000 records each: opening them again, and one contact's history. */
   async bench(opens: number, histories: number): Promise<VoiceStoreBenchResult> {
     install('e2e-voice-bench');
-    const backend = new IndexedDbBoxBackend('norvix-bench-box-');
-    const cipher = await AudioHiveStorage.loadCipher();
-    const seeding = new BoxStore(backend);
-    seeding.registerAdapter(new AudioMessageModelAdapter());
-    await fillBoxes(seeding, cipher);
-    const openBothMs: number[] = [];
-    for (let i = 0; i < opens; i += 1) {
-      const boxes = new BoxStore(backend);
-      boxes.registerAdapter(new AudioMessageModelAdapter());
-      const start = performance.now();
-      const opened = await Promise.all([
-        boxes.openBox(SENT_AUDIOS_BOX, { cipher }),
-        boxes.openBox(RECEIVED_AUDIOS_BOX, { cipher }),
-      ]);
-      openBothMs.push(performance.now() - start);
-      await Promise.all(opened.map((box) => box.close()));
-    }
-    const audio = new AudioBluetoothManager({ boxes: new BoxStore(backend), files: new OpfsAppFiles() });
-    await audio.initialize();
-    const times: number[] = [];
-    let historyCount = 0;
-    for (let i = 0; i < histories; i += 1) {
-      const start = performance.now();
-      historyCount = audio.getAudioHistory(BENCH_CONTACT).length;
-      times.push(performance.now() - start);
-    }
-    await audio.dispose();
-    const { mean, p95 } = summary(times);
-    return { openBothMs, historyMeanMs: mean, historyP95Ms: p95, historyCount };
+    return measureVoiceStore(new IndexedDbBoxBackend('norvix-bench-box-'), new OpfsAppFiles(), opens, histories);
   },
 };
 
