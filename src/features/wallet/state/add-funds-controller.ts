@@ -10,6 +10,7 @@ import {
   type AddFundsMethod,
   type AddFundsPatch,
 } from './add-funds-state';
+import { LightningPaymentMonitor } from './lightning-payment-monitor';
 import type { ReceivePaymentRepository } from './receive-payment-repository';
 import { centsFromText, centsToBtc, centsToSats, normalizeWallet } from './wallet-amounts';
 import type { WalletMoneyFormat } from './wallet-money-format';
@@ -30,10 +31,9 @@ export interface AddFundsControllerOptions {
 export class AddFundsController extends ChangeNotifier {
   private current: AddFundsState;
   private isDisposed = false;
-  private monitorGeneration = 0;
   /** Moves on with every change of amount or method: a code made for older inputs is dropped. */
   private inputGeneration = 0;
-  private monitorAbort: AbortController | null = null;
+  private readonly monitor: LightningPaymentMonitor;
   private readonly pix: PixEmvGenerator;
   private readonly now: () => number;
   /** Settles when the start-up has run. */
@@ -47,6 +47,12 @@ export class AddFundsController extends ChangeNotifier {
     options: AddFundsControllerOptions = {},
   ) {
     super();
+    this.monitor = new LightningPaymentMonitor(
+      repository,
+      l10n,
+      (patch) => this.patch(patch),
+      () => this.isDisposed,
+    );
     this.pix = options.pix ?? PixEmvGenerator.instance;
     this.now = options.now ?? (() => Date.now());
     this.current = AddFundsState.initial(normalizeWallet(walletAddress));
@@ -72,7 +78,7 @@ export class AddFundsController extends ChangeNotifier {
 
   selectMethod(method: AddFundsMethod): void {
     if (method === 'card' || method === this.current.method) return;
-    this.cancelLightningMonitor();
+    this.monitor.cancel();
     this.inputGeneration += 1;
     this.patch({ method, clearError: true, resetQr: true });
     this.recomputeConversion();
@@ -120,7 +126,7 @@ export class AddFundsController extends ChangeNotifier {
 
   override dispose(): void {
     this.isDisposed = true;
-    this.cancelLightningMonitor();
+    this.monitor.cancel();
     super.dispose();
   }
 
@@ -158,7 +164,7 @@ export class AddFundsController extends ChangeNotifier {
   }
 
   private applyAmount(cents: number, preset: number | null): void {
-    this.cancelLightningMonitor();
+    this.monitor.cancel();
     this.inputGeneration += 1;
     const amountCents = Math.min(Math.max(cents, 0), ADD_FUNDS_MAX_CENTS);
     this.patch({
@@ -186,7 +192,7 @@ export class AddFundsController extends ChangeNotifier {
   }
 
   private async generateLightning(): Promise<void> {
-    this.cancelLightningMonitor();
+    this.monitor.cancel();
     const convertedSats = centsToSats(this.current.amountCents, this.current.btcPriceBrl);
     if (convertedSats <= 0) {
       this.patch({
@@ -215,7 +221,7 @@ export class AddFundsController extends ChangeNotifier {
         lightningPaymentConfirmed: false,
       });
       this.repository.showSnackBar(tr(this.l10n, 'Invoice Lightning gerado', 'Lightning invoice generated'), 'green');
-      this.startLightningMonitor(invoice.id, invoice.amount >= 1 ? invoice.amount : convertedSats);
+      this.monitor.start(invoice.id, invoice.amount >= 1 ? invoice.amount : convertedSats);
       return;
     }
     this.patch({
@@ -224,36 +230,6 @@ export class AddFundsController extends ChangeNotifier {
         ? WalletTexts.invoiceFailed(this.l10n)
         : WalletTexts.sessionUnavailable(this.l10n),
     });
-  }
-
-  private startLightningMonitor(invoiceId: string, amountSats: number): void {
-    this.monitorAbort?.abort();
-    const abort = new AbortController();
-    this.monitorAbort = abort;
-    const token = ++this.monitorGeneration;
-    const stale = () => this.isDisposed || token !== this.monitorGeneration;
-    void this.repository.waitForLightningPayment(invoiceId, abort.signal).then(
-      async (outcome) => {
-        if (stale()) return;
-        if (outcome === 'paid') {
-          await this.repository.notifyLightningPaymentReceived(WalletTexts.lightningReceived(this.l10n, amountSats));
-          if (!stale()) this.patch({ lightningPaymentConfirmed: true });
-        } else if (outcome === 'unavailable') {
-          this.patch({ errorMessage: WalletTexts.paymentStatusUnavailable(this.l10n) });
-        } else {
-          this.patch({ lightningQrExpired: true, clearError: true });
-        }
-      },
-      () => {
-        if (!stale()) this.patch({ lightningQrExpired: true, clearError: true });
-      },
-    );
-  }
-
-  private cancelLightningMonitor(): void {
-    this.monitorGeneration += 1;
-    this.monitorAbort?.abort();
-    this.monitorAbort = null;
   }
 
   private async generateBitcoin(): Promise<void> {

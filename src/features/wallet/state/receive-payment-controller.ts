@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import { tr, type AppLocalizations } from '../../../core/i18n';
 import { PixEmvGenerator, PixMerchantKeyMissingError } from '../services/pix-emv-generator';
+import { LightningPaymentMonitor } from './lightning-payment-monitor';
 import type { ReceivePaymentRepository } from './receive-payment-repository';
 import { ReceivePaymentState, type ReceivePaymentMethod, type ReceivePaymentPatch } from './receive-payment-state';
 import { centsFromText, centsToBtc, centsToSats, normalizeWallet } from './wallet-amounts';
@@ -25,8 +26,7 @@ export class ReceivePaymentController extends ChangeNotifier {
   private current: ReceivePaymentState;
   private isDisposed = false;
   private qrGeneration = 0;
-  private monitorGeneration = 0;
-  private monitorAbort: AbortController | null = null;
+  private readonly monitor: LightningPaymentMonitor;
   private pixTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly pix: PixEmvGenerator;
   private readonly now: () => number;
@@ -41,6 +41,12 @@ export class ReceivePaymentController extends ChangeNotifier {
     options: ReceivePaymentControllerOptions = {},
   ) {
     super();
+    this.monitor = new LightningPaymentMonitor(
+      repository,
+      l10n,
+      (patch) => this.patch(patch),
+      () => this.isDisposed,
+    );
     this.pix = options.pix ?? PixEmvGenerator.instance;
     this.now = options.now ?? (() => Date.now());
     this.current = ReceivePaymentState.initial(normalizeWallet(initialWalletAddress));
@@ -84,7 +90,7 @@ export class ReceivePaymentController extends ChangeNotifier {
   override dispose(): void {
     this.isDisposed = true;
     this.cancelPixTimer();
-    this.cancelLightningMonitor();
+    this.monitor.cancel();
     this.qrGeneration += 1;
     super.dispose();
   }
@@ -223,7 +229,7 @@ export class ReceivePaymentController extends ChangeNotifier {
         lightningQrExpired: false,
         lightningPaymentConfirmed: false,
       });
-      this.startLightningMonitor(invoice.id, shown);
+      this.monitor.start(invoice.id, shown);
       return;
     }
     this.patch({
@@ -232,36 +238,6 @@ export class ReceivePaymentController extends ChangeNotifier {
         ? WalletTexts.invoiceFailed(this.l10n)
         : WalletTexts.sessionUnavailable(this.l10n),
     });
-  }
-
-  private startLightningMonitor(invoiceId: string, amountSats: number): void {
-    this.monitorAbort?.abort();
-    const abort = new AbortController();
-    this.monitorAbort = abort;
-    const generation = ++this.monitorGeneration;
-    const stale = () => this.isDisposed || generation !== this.monitorGeneration;
-    void this.repository.waitForLightningPayment(invoiceId, abort.signal).then(
-      async (outcome) => {
-        if (stale()) return;
-        if (outcome === 'paid') {
-          await this.repository.notifyLightningPaymentReceived(WalletTexts.lightningReceived(this.l10n, amountSats));
-          if (!stale()) this.patch({ lightningPaymentConfirmed: true });
-        } else if (outcome === 'unavailable') {
-          this.patch({ errorMessage: WalletTexts.paymentStatusUnavailable(this.l10n) });
-        } else {
-          this.patch({ lightningQrExpired: true, clearError: true });
-        }
-      },
-      () => {
-        if (!stale()) this.patch({ lightningQrExpired: true, clearError: true });
-      },
-    );
-  }
-
-  private cancelLightningMonitor(): void {
-    this.monitorGeneration += 1;
-    this.monitorAbort?.abort();
-    this.monitorAbort = null;
   }
 
   private cancelInFlightQr(): void {
@@ -332,7 +308,7 @@ export class ReceivePaymentController extends ChangeNotifier {
 
   private reset(patch: ReceivePaymentPatch): void {
     this.cancelPixTimer();
-    this.cancelLightningMonitor();
+    this.monitor.cancel();
     this.cancelInFlightQr();
     this.patch({
       ...patch,
