@@ -1,0 +1,133 @@
+import { Log, errorText } from '../../../base/log';
+import { BffDefaultTimeouts } from '../../../core/net';
+import { BffConfig, type BffResponse } from '../../../core/net/client';
+import { TokenService, UserRecordKeys } from '../../../core/session';
+import type { Preferences } from '../../../platform/preferences';
+import { ContentModerationService } from '../../moderation';
+import { isJsonObject, type TimelinePost } from '../services/timeline-post';
+import { timelineHeaders } from '../services/timeline-http';
+import { tryRecoverSession } from '../services/timeline-session';
+import type { TimelineSnackRequest } from './timeline-snack';
+
+export interface OwnPostHost {
+  readonly mounted: boolean;
+  readonly isPortuguese: boolean;
+  readonly preferences: () => Preferences;
+  posts: TimelinePost[];
+  fetchPosts(): Promise<void>;
+  showSnack(request: TimelineSnackRequest): void;
+  changed(): void;
+}
+
+export interface OwnPostEditorDeps {
+  readonly moderation?: () => Pick<ContentModerationService, 'moderateText'>;
+  readonly timeoutMs?: number;
+}
+
+/** Why a save did not happen; null when it did. */
+export type SaveEditRefusal = 'blank' | 'refused' | 'failed' | 'busy';
+
+const isRefusal = (status: number): boolean => status === 401 || status === 403;
+const is2xx = (status: number): boolean => status >= 200 && status < 300;
+const postPath = (id: string): string => `/posts/${encodeURIComponent(id)}`;
+
+/**
+ * The owner menu's actions on the user's own posts: load the post's text as the server has it,
+ * save a new text (never blank, moderated first) and delete. Any 2xx answer is a success.
+ */
+export class OwnPostEditor {
+  private busy = false;
+  /** The reason of the last refused save by moderation, for the dialog. */
+  lastRefusalReason: string | null = null;
+
+  constructor(
+    private readonly host: OwnPostHost,
+    private readonly deps: OwnPostEditorDeps = {},
+  ) {}
+
+  /** The post's text on the server, or null when it cannot be loaded. */
+  async loadForEdit(postId: string): Promise<string | null> {
+    try {
+      const response = await this.request((client) => client.get<unknown>(postPath(postId)));
+      if (response.status !== 200) throw new Error(`Erro ao buscar post: ${response.status}`);
+      const body = response.data;
+      if (!isJsonObject(body) || typeof body.text !== 'string') throw new Error('answer without text');
+      return body.text;
+    } catch (error) {
+      Log.info(`Erro ao preparar edição: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Saves the new text; null on success (the feed is reloaded), else why not. */
+  async saveEdit(postId: string, rawText: string): Promise<SaveEditRefusal | null> {
+    const text = rawText.trim();
+    if (text === '') return 'blank';
+    if (this.busy) return 'busy';
+    this.busy = true;
+    try {
+      const moderation = (this.deps.moderation ?? (() => new ContentModerationService()))();
+      const verdict = await moderation.moderateText(text);
+      if (!verdict.allowed) {
+        this.lastRefusalReason = verdict.reason ?? null;
+        return 'refused';
+      }
+      Log.info(`Editando post ID: ${postId} textLength=${text.length}`);
+      const response = await this.request((client) => client.put<unknown>(postPath(postId), { text, id: postId }));
+      if (!is2xx(response.status)) throw new Error(`Erro ao atualizar post: ${response.status}`);
+      Log.info('Post atualizado com sucesso');
+      await this.host.fetchPosts();
+      return null;
+    } catch (error) {
+      Log.info(`Erro ao salvar edição: ${errorText(error)}`);
+      return 'failed';
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** Deletes the post (after the user confirmed); true when removed from the feed. */
+  async deletePost(postId: string): Promise<boolean> {
+    try {
+      Log.info(`Deletando post ID: ${postId}`);
+      const response = await this.request((client) => client.delete<unknown>(postPath(postId)));
+      if (!is2xx(response.status)) throw new Error(`HTTP ${response.status}`);
+      Log.info('Post deletado com sucesso');
+      this.host.posts = this.host.posts.filter((p) => p.id !== postId);
+      this.host.changed();
+      return true;
+    } catch (error) {
+      Log.info(`Erro ao deletar post: ${errorText(error)}`);
+      if (this.host.mounted) {
+        this.host.showSnack({
+          message: this.host.isPortuguese ? 'Erro ao deletar post' : 'Error deleting post',
+          tone: 'failure',
+        });
+      }
+      return false;
+    }
+  }
+
+  private async request(
+    call: (client: ReturnType<typeof BffConfig.createDio>) => Promise<BffResponse<unknown>>,
+  ): Promise<BffResponse<unknown>> {
+    const jwt = await TokenService.getToken();
+    if (!jwt || jwt.trim() === '') throw new Error('Token não encontrado');
+    const isGoogleUser =
+      (await this.host
+        .preferences()
+        .getBool(UserRecordKeys.isGoogleUser)
+        .catch(() => null)) ?? false;
+    const client = (bearer: string) =>
+      BffConfig.createDio({
+        baseURL: BffConfig.baseUrl,
+        timeout: this.deps.timeoutMs ?? BffDefaultTimeouts.requestMs,
+        validateStatus: (status) => status < 500,
+        headers: timelineHeaders(bearer, isGoogleUser),
+      });
+    const response = await call(client(jwt));
+    if (!isRefusal(response.status)) return response;
+    const renewed = await tryRecoverSession(isGoogleUser, jwt);
+    return renewed ? call(client(renewed)) : response;
+  }
+}
