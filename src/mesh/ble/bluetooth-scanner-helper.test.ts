@@ -49,6 +49,19 @@ describe('BluetoothScannerHelper scans', () => {
     expect(calls).toEqual(['started 30', 'stopped']);
   });
 
+  it('a start while a scan runs changes nothing, even with the adapter switched off meanwhile or two starts at once', async () => {
+    const state = { enabled: true };
+    const { discovery, runs } = manualDiscovery(state);
+    const helper = new BluetoothScannerHelper(discovery);
+    const calls = watched(helper);
+    await Promise.all([helper.startScan(30), helper.startScan(30)]);
+    expect(runs).toHaveLength(1);
+    state.enabled = false;
+    await helper.startScan(30);
+    expect(calls).toEqual(['started 30']);
+    expect(helper.isScanning).toBe(true);
+  });
+
   it('with Bluetooth off reports stopped without started, and a stop when idle fires nothing', async () => {
     const { discovery, runs } = manualDiscovery({ enabled: false });
     const helper = new BluetoothScannerHelper(discovery);
