@@ -65,9 +65,20 @@ export class ZozerUzQuestionBank {
       };
     });
     const word = language === 'en' ? 'variation' : 'variação';
+    // A copy's question is its source's without a trailing variation mark; keeping those bare
+    // questions beside the list spares a pattern match per copy.
+    const bare = list.map((exercise) => exercise.question.replace(VARIATION_MARK, ''));
     for (let k = 1; list.length > 0 && list.length < target; k++) {
       const source = list[k - 1]!;
-      list.push({ ...source, question: `${source.question.replace(VARIATION_MARK, '')} (${word} ${k})`, language });
+      const base = bare[k - 1]!;
+      bare.push(base);
+      list.push({
+        question: `${base} (${word} ${k})`,
+        answer: source.answer,
+        difficulty: source.difficulty,
+        points: source.points,
+        language,
+      });
     }
     if (list.length === 0) log.info(`empty bank at level ${level} (${language})`);
     return list;

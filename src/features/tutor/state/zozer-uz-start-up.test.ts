@@ -1,0 +1,118 @@
+import axios from 'axios';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BffConfig } from '../../../core/net';
+import { TokenService } from '../../../core/session';
+import { MemoryPreferences } from '../../../platform';
+import { installMemoryPlatform } from '../../../../test/support/memory-platform';
+import type { TutorAssetReader } from '../services/tutor-assets';
+import { ZozerUzQuestionBank } from '../services/zozer-uz-question-bank';
+import { ZozerUzTipsBank } from '../services/zozer-uz-tips-bank';
+import { ZozerUzModalState } from './zozer-uz-modal-state';
+
+// The tutor's client answers from memory here, so that fake timers drive the whole start-up.
+function memoryClient() {
+  return axios.create({
+    baseURL: 'http://bff.test/pexaron/proxy/ai/zozeruz',
+    adapter: async (config) => ({
+      status: 200,
+      statusText: 'OK',
+      headers: {},
+      config,
+      data: config.method === 'get' && config.url === '/progress' ? { user_id: 'u', points: 10, level: 1 } : {},
+    }),
+  });
+}
+
+function state(readAsset: TutorAssetReader, initialize: () => Promise<void>) {
+  const prefs = new MemoryPreferences();
+  installMemoryPlatform({ preferences: prefs });
+  return new ZozerUzModalState(
+    {
+      userFirstName: '',
+      userLastName: '',
+      userEmail: 'u@x.com',
+      credits: {
+        hasZozerUzCredits: () => true,
+        onConsumeZozerUzCredit: async () => undefined,
+        onBuyZozerUzCredits: () => undefined,
+      },
+    },
+    {
+      mounted: true,
+      rebuild: () => undefined,
+      showOfflineNotice: () => undefined,
+      closeModal: () => undefined,
+      showCreditRequiredDialog: async () => false,
+    },
+    {
+      preferences: prefs,
+      aiService: { initialize },
+      questionBank: new ZozerUzQuestionBank(readAsset),
+      tipsBank: new ZozerUzTipsBank(readAsset),
+      getUserIdByEmail: async () => null,
+      languageCode: () => 'pt',
+      tutorClient: memoryClient(),
+      sleep: async () => undefined,
+    },
+  );
+}
+
+const bank = (question: string) => JSON.stringify({ targetCount: 1, items: [{ question }] });
+
+describe('tutor start-up', () => {
+  beforeEach(async () => {
+    BffConfig.configure({ origin: 'http://bff.test' });
+    TokenService.resetMemoryForTests();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('a silent voice client delays the ready phase by 5 s only', async () => {
+    vi.useFakeTimers();
+    const tutor = state(
+      async () => bank('Q'),
+      () => new Promise<void>(() => undefined),
+    );
+    const done = tutor._bootstrap();
+    await vi.advanceTimersByTimeAsync(4_990);
+    expect(tutor._bootstrapDone).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    await done;
+    expect([tutor._bootstrapDone, tutor._points]).toEqual([true, 10]);
+  });
+
+  it('a failing exercise bank does not hold the start-up; the refresh loads tip and exercises', async () => {
+    let fail = true;
+    const tutor = state(
+      async (path) => {
+        if (fail && !path.includes('tips')) {
+          fail = false;
+          throw new Error('unreadable');
+        }
+        return path.includes('tips') ? JSON.stringify({ tips: [{ tip: 'T' }] }) : bank('Calcule 1');
+      },
+      async () => undefined,
+    );
+    await tutor._bootstrap();
+    expect([tutor._bootstrapDone, fail]).toEqual([true, false]);
+    await vi.waitFor(() => expect([tutor._exercises.length, tutor._dailyTipText]).toEqual([1, 'T']));
+  });
+
+  it('two quick subject changes show the second subject only', async () => {
+    const releases: Array<() => void> = [];
+    const tutor = state(
+      (path) =>
+        new Promise((resolve) => {
+          releases.push(() => resolve(bank(path)));
+        }),
+      async () => undefined,
+    );
+    tutor._bootstrapDone = true;
+    tutor.selectSubject('history');
+    tutor.selectSubject('physics');
+    await vi.waitFor(() => expect(releases.length).toBeGreaterThanOrEqual(4));
+    for (const release of releases.reverse()) release();
+    await vi.waitFor(() => expect(tutor._exercises).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(tutor._exercises[0]!.question).toContain('fisica');
+  });
+});
