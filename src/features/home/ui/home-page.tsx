@@ -31,6 +31,10 @@ import { HomeTitledPage } from './home-titled-page';
 import { NotificationCenter } from './notification-center';
 import { NorvixShareSheet } from './share-sheet';
 import { useOwnPicture } from './use-own-picture';
+import { HomeWriting } from '../state/home-writing';
+import { HomeAiCreatePostFab, HomeAiCreatePostModal } from './home-composer';
+import { HomeWritingContext } from './home-writing-context';
+import { EditPostDialog } from './owner-menu';
 
 const SNACK_COLORS: Record<TimelineSnackRequest['tone'], string> = {
   success: '#2E7D32',
@@ -149,6 +153,7 @@ function HomeScaffold({
   portuguese: boolean;
 }) {
   useListenable(state);
+  const writing = useMemo(() => new HomeWriting(state.feed, () => state.notifications), [state]);
   // Every build re-arms at most one re-application of the secure flag after the frame.
   useLayoutEffect(() => state.scheduleSecureFlagAfterBuild());
   const [scrollRoot, setScrollRoot] = useState<HTMLDivElement | null>(null);
@@ -180,99 +185,104 @@ function HomeScaffold({
     void AppNavigation.navigator.pushAndRemoveUntil(AppNavigation.pages.route('/login'), () => false);
   };
   return (
-    <HomeMediaContext.Provider value={context}>
-      <Box
-        data-testid="home-page"
-        data-state={state.feed.isLoadingPosts ? 'loading' : 'ready'}
-        sx={{ height: appViewportHeight, display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F9' }}
-      >
-        <HomeAppBar
-          portuguese={portuguese}
-          selectedOmniIndex={state.selectedOmniIndex}
-          onOmniSelected={(index) => void state.onOmniMenuSelected(index)}
-          onMenu={() => setDrawerOpen(true)}
-          onSearch={() => void pushTitled('/search', portuguese ? 'Buscar' : 'Search', portuguese)}
-          onBitcoin={() => void pushTitled('/bitcoin', 'Bitcoin', portuguese)}
-          onProfile={() => void state.openOwnProfile()}
-        />
-        <Box ref={setScrollRoot} data-testid="home-scroll" sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
-          <Box
-            key={switcherKey}
-            data-testid="home-switcher"
-            data-key={switcherKey}
-            sx={{
-              animation: 'homeSwitchIn 500ms ease',
-              '@keyframes homeSwitchIn': {
-                from: { opacity: 0, transform: 'translateY(2%)' },
-                to: { opacity: 1, transform: 'translateY(0)' },
-              },
-            }}
-          >
-            {alerts ? (
-              <NotificationCenter
-                service={state.notifications}
-                portuguese={portuguese}
-                onNotificationSelected={(n) => void state.handleNotificationSelection(n)}
-                onOpenAgents={() => state.onOpenAgents()}
-              />
-            ) : (
-              <HomeFeedList
-                state={state}
-                texts={texts}
-                portuguese={portuguese}
-                ownPicture={ownPicture}
-                scrollRoot={scrollRoot}
-                onShare={() => setShareOpen(true)}
-              />
-            )}
-          </Box>
-        </Box>
-        <SolvaneAppBottomNav currentIndex={0} onTap={(index) => openTab(index)} />
-      </Box>
-      <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-        <Box sx={{ width: 280, p: 2 }} data-testid="home-drawer">
-          <Typography sx={{ fontWeight: 800, fontSize: 20, color: '#005BEA' }}>Norvix</Typography>
-        </Box>
-      </Drawer>
-      <NorvixShareSheet
-        open={shareOpen}
-        onClose={() => setShareOpen(false)}
-        onVideo={() => void state.share.shareNorvixWithPromoVideo()}
-        onText={() => void state.share.shareTextOnly()}
-      />
-      <Snackbar
-        open={snack !== null}
-        autoHideDuration={snack?.persistent ? null : (snack?.durationMs ?? 3000)}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setSnack(null);
-        }}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 96 } }}
-      >
-        <Alert
-          variant="filled"
-          data-testid="home-snackbar"
-          sx={{ bgcolor: snack ? SNACK_COLORS[snack.tone] : undefined, width: '100%' }}
-          icon={false}
-          action={
-            snack?.action ? (
-              <Button
-                color="inherit"
-                size="small"
-                onClick={() => {
-                  setSnack(null);
-                  loginAction();
-                }}
-              >
-                {snack.action.label}
-              </Button>
-            ) : undefined
-          }
-          onClose={snack?.action ? undefined : () => setSnack(null)}
+    <HomeWritingContext.Provider value={writing}>
+      <HomeMediaContext.Provider value={context}>
+        <Box
+          data-testid="home-page"
+          data-state={state.feed.isLoadingPosts ? 'loading' : 'ready'}
+          sx={{ height: appViewportHeight, display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F9' }}
         >
-          {snack?.message}
-        </Alert>
-      </Snackbar>
-    </HomeMediaContext.Provider>
+          <HomeAppBar
+            portuguese={portuguese}
+            selectedOmniIndex={state.selectedOmniIndex}
+            onOmniSelected={(index) => void state.onOmniMenuSelected(index)}
+            onMenu={() => setDrawerOpen(true)}
+            onSearch={() => void pushTitled('/search', portuguese ? 'Buscar' : 'Search', portuguese)}
+            onBitcoin={() => void pushTitled('/bitcoin', 'Bitcoin', portuguese)}
+            onProfile={() => void state.openOwnProfile()}
+          />
+          <Box ref={setScrollRoot} data-testid="home-scroll" sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
+            <Box
+              key={switcherKey}
+              data-testid="home-switcher"
+              data-key={switcherKey}
+              sx={{
+                animation: 'homeSwitchIn 500ms ease',
+                '@keyframes homeSwitchIn': {
+                  from: { opacity: 0, transform: 'translateY(2%)' },
+                  to: { opacity: 1, transform: 'translateY(0)' },
+                },
+              }}
+            >
+              {alerts ? (
+                <NotificationCenter
+                  service={state.notifications}
+                  portuguese={portuguese}
+                  onNotificationSelected={(n) => void state.handleNotificationSelection(n)}
+                  onOpenAgents={() => state.onOpenAgents()}
+                />
+              ) : (
+                <HomeFeedList
+                  state={state}
+                  texts={texts}
+                  portuguese={portuguese}
+                  ownPicture={ownPicture}
+                  scrollRoot={scrollRoot}
+                  onShare={() => setShareOpen(true)}
+                />
+              )}
+            </Box>
+          </Box>
+          {!alerts && <HomeAiCreatePostFab writing={writing} portuguese={portuguese} />}
+          <SolvaneAppBottomNav currentIndex={0} onTap={(index) => openTab(index)} />
+        </Box>
+        <HomeAiCreatePostModal writing={writing} portuguese={portuguese} />
+        <EditPostDialog writing={writing} portuguese={portuguese} />
+        <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+          <Box sx={{ width: 280, p: 2 }} data-testid="home-drawer">
+            <Typography sx={{ fontWeight: 800, fontSize: 20, color: '#005BEA' }}>Norvix</Typography>
+          </Box>
+        </Drawer>
+        <NorvixShareSheet
+          open={shareOpen}
+          onClose={() => setShareOpen(false)}
+          onVideo={() => void state.share.shareNorvixWithPromoVideo()}
+          onText={() => void state.share.shareTextOnly()}
+        />
+        <Snackbar
+          open={snack !== null}
+          autoHideDuration={snack?.persistent ? null : (snack?.durationMs ?? 3000)}
+          onClose={(_event, reason) => {
+            if (reason !== 'clickaway') setSnack(null);
+          }}
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          sx={{ bottom: { xs: 96 } }}
+        >
+          <Alert
+            variant="filled"
+            data-testid="home-snackbar"
+            sx={{ bgcolor: snack ? SNACK_COLORS[snack.tone] : undefined, width: '100%' }}
+            icon={false}
+            action={
+              snack?.action ? (
+                <Button
+                  color="inherit"
+                  size="small"
+                  onClick={() => {
+                    setSnack(null);
+                    loginAction();
+                  }}
+                >
+                  {snack.action.label}
+                </Button>
+              ) : undefined
+            }
+            onClose={snack?.action ? undefined : () => setSnack(null)}
+          >
+            {snack?.message}
+          </Alert>
+        </Snackbar>
+      </HomeMediaContext.Provider>
+    </HomeWritingContext.Provider>
   );
 }

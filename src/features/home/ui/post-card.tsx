@@ -10,6 +10,9 @@ import { ExpandableText } from './expandable-text';
 import { BRAND_BLUE, HomeAiTheme, useIsCompactScreen } from './home-theme';
 import { HomeAiPostReactionBar } from './reaction-bar';
 import { TimelineMediaView } from './timeline-media';
+import { useHomeWriting } from './home-writing-context';
+import { PostOwnerMenu } from './owner-menu';
+import { HomeAiPostCommentComposer, PostCommentsSection } from './post-comments';
 
 /** The media of a card on its light background with the brand badge; 4:3 for an image. */
 export function HomeAiPostMediaFrame({
@@ -100,6 +103,12 @@ export const HomeAiTimelinePostCard = memo(function HomeAiTimelinePostCard(props
   const own = post.isCurrentUser === true;
   const name = `${post.authorFirstName ?? ''} ${post.authorLastName ?? ''}`.trim();
   const inner = compact ? '12px' : '16px';
+  const writing = useHomeWriting();
+  const portuguese = writing?.feed.isPortuguese ?? true;
+  const ownerMenu = (iconColor: string) =>
+    own && writing && id !== '' ? (
+      <PostOwnerMenu writing={writing} postId={id} portuguese={portuguese} iconColor={iconColor} onMedia={hasMedia} />
+    ) : null;
   return (
     <Box
       component="article"
@@ -149,11 +158,12 @@ export const HomeAiTimelinePostCard = memo(function HomeAiTimelinePostCard(props
             {formatPostTime(post.createdAt ?? '')}
           </Typography>
         </Box>
+        {!hasMedia && ownerMenu('#8A8F98')}
       </Box>
       {hasMedia && (
         <HomeAiPostMediaFrame
           media={<TimelineMediaView imageUrl={imageUrl} videoUrl={videoUrl} />}
-          overlayAction={null}
+          overlayAction={ownerMenu('#fff')}
           fixedAspect={videoUrl.trim() === ''}
         />
       )}
@@ -180,6 +190,12 @@ export const HomeAiTimelinePostCard = memo(function HomeAiTimelinePostCard(props
           onDislike={() => props.onDislike(id)}
           onShare={props.onShare}
         />
+        {writing && id !== '' && (
+          <>
+            <HomeAiPostCommentComposer writing={writing} postId={id} portuguese={portuguese} />
+            <PostCommentsSection writing={writing} postId={id} portuguese={portuguese} />
+          </>
+        )}
       </Box>
     </Box>
   );
