@@ -33,6 +33,8 @@ const parser = new XMLParser({
   // never defines any, and nothing external is ever loaded.
   processEntities: false,
   htmlEntities: false,
+  // Bodies are never read: kept raw instead of parsed into nodes.
+  stopNodes: ['*.description', '*.summary', '*.content', '*.content:encoded'],
 });
 
 const XML_ENTITIES: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: '&', apos: "'", quot: '"' };

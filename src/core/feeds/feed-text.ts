@@ -5,14 +5,16 @@
 
 const utf8 = new TextDecoder('utf-8');
 
-/** One byte, one code unit: ISO 8859-1 exactly. */
+const utf16 = new TextDecoder('utf-16le');
+
+/**
+ * One byte, one code unit: ISO 8859-1 exactly. Each byte is widened to a UTF-16 code unit and
+ * read back, since the platform's "latin1" decoder is windows-1252.
+ */
 export function decodeLatin1(bytes: Uint8Array): string {
-  let out = '';
-  const chunk = 8192;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    out += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  }
-  return out;
+  const units = new Uint16Array(bytes.length);
+  units.set(bytes);
+  return utf16.decode(units);
 }
 
 /** UTF-8 with every malformed sequence replaced by U+FFFD. */

@@ -45,3 +45,22 @@ export { NorvixTradingFormatters } from './theme/norvix-trading-formatters';
 export { cryptoAccentForBinanceSymbol, DEFAULT_CRYPTO_ACCENT } from './theme/crypto-asset-colors';
 export { NorvixTradingThemeScope, useNorvixTradingTheme } from './ui/norvix-trading-theme-scope';
 export { CoinBlocProvider, useCoinBloc } from './ui/coin-bloc-provider';
+export {
+  CoinbaseMarketService,
+  CoinbaseMarketAnalysis,
+  CoinbaseSpotPrice,
+  CoinbaseBuySellPrices,
+} from './services/coinbase-market-service';
+export {
+  CryptoNewsAggregatorService,
+  CryptoNewsItem,
+  CryptoMover,
+  CryptoTopMovers,
+  CryptoMarketOverview,
+  AggregatedCryptoAnalysis,
+  CRYPTO_FEEDS,
+} from './services/crypto-news-aggregator-service';
+export type { CryptoNewsRegion } from './services/crypto-news-aggregator-service';
+export { DEFAULT_CRYPTO_FEED_HOSTS } from './services/crypto-hosts';
+export type { CryptoFeedHosts } from './services/crypto-hosts';
+export { TessaroUltraService, TessaroOpeningDashboard, TessaroFeaturedAsset } from './services/tessaro-ultra-service';
