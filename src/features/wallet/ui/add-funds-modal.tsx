@@ -13,7 +13,7 @@ import DiamondOutlinedIcon from '@mui/icons-material/DiamondOutlined';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
-import { tr, type AppLocalizations } from '../../../core/i18n';
+import { tr } from '../../../core/i18n';
 import { useAppLocalizations, useListenable } from '../../view-kit';
 import { AddFundsController, type AddFundsControllerOptions } from '../state/add-funds-controller';
 import {
@@ -27,8 +27,8 @@ import type { ReceivePaymentDependencies } from '../state/receive-payment-reposi
 import { WalletMoneyFormat } from '../state/wallet-money-format';
 import { AddFundsMethodX } from './add-funds-method-x';
 import { GateColors, GatePalette, withOpacity } from './gate-2fa-theme';
-import { useControllerAfterFirstFrame } from './use-owned-controller';
-import { LightningExpiryLabelView, LightningQrView, WalletQrCode } from './wallet-qr';
+import { PaymentSheetQr, paymentSheetActions, usePaymentSheetController } from './payment-sheet-parts';
+import { LightningExpiryLabelView } from './wallet-qr';
 import {
   AddFundsTheme,
   SheetAmountField,
@@ -38,7 +38,6 @@ import {
   SheetPurple,
   SheetSecurityFooter,
   SheetSpinner,
-  WalletSheetActions,
 } from './wallet-sheet-kit';
 
 const METHOD_ICONS: Readonly<Record<AddFundsMethod, (size: number) => React.ReactNode>> = {
@@ -49,22 +48,10 @@ const METHOD_ICONS: Readonly<Record<AddFundsMethod, (size: number) => React.Reac
 };
 
 /** Copy and share of the add-funds sheet. */
-export const AddFundsActionsHelper = {
-  copy(l10n: AppLocalizations, controller: AddFundsController, deps: ReceivePaymentDependencies): Promise<void> {
-    return WalletSheetActions.copy(l10n, controller.state.copyPayload, (text, color) =>
-      deps.repository.showSnackBar(text, color),
-    );
-  },
-  share(l10n: AppLocalizations, controller: AddFundsController, deps: ReceivePaymentDependencies): Promise<void> {
-    const s = controller.state;
-    return WalletSheetActions.share(
-      l10n,
-      s.sharePayload ?? s.qrPayload,
-      tr(l10n, 'Norvix — Adicionar Fundos', 'Norvix — Add Funds'),
-      (text, color) => deps.repository.showSnackBar(text, color),
-    );
-  },
-};
+export const AddFundsActionsHelper = paymentSheetActions<AddFundsController>({
+  pt: 'Norvix — Adicionar Fundos',
+  en: 'Norvix — Add Funds',
+});
 
 function AddFundsBody({
   controller,
@@ -308,11 +295,12 @@ function AddFundsBody({
             }}
           >
             <Box sx={{ bgcolor: '#fff', borderRadius: '16px', p: 1.25 }}>
-              {s.method === 'lightning' ? (
-                <LightningQrView imageText={s.lightningQrBase64} payload={s.qrPayload} size={180} testId="sheet-qr" />
-              ) : (
-                <WalletQrCode payload={s.qrPayload ?? ''} size={180} testId="sheet-qr" />
-              )}
+              <PaymentSheetQr
+                lightning={s.method === 'lightning'}
+                imageText={s.lightningQrBase64}
+                payload={s.qrPayload}
+                size={180}
+              />
             </Box>
           </Box>
           {s.method === 'lightning' && !s.lightningPaymentConfirmed && (
@@ -377,17 +365,7 @@ export function AddFundsModal({
   onClose: () => void;
   controllerOptions?: AddFundsControllerOptions;
 }) {
-  const l10n = useAppLocalizations();
-  const controller = useControllerAfterFirstFrame(
-    () =>
-      new AddFundsController(
-        dependencies.walletAddress,
-        l10n,
-        WalletMoneyFormat.fromLocale(l10n.localeName),
-        dependencies.repository,
-        controllerOptions,
-      ),
-  );
+  const controller = usePaymentSheetController(AddFundsController, dependencies, controllerOptions);
   if (!controller) return <SheetSpinner />;
   return <AddFundsBody controller={controller} dependencies={dependencies} onClose={onClose} />;
 }

@@ -10,7 +10,7 @@ import DiamondOutlinedIcon from '@mui/icons-material/DiamondOutlined';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import ShareIcon from '@mui/icons-material/Share';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
-import { tr, type AppLocalizations } from '../../../core/i18n';
+import { tr } from '../../../core/i18n';
 import { useAppLocalizations, useListenable } from '../../view-kit';
 import { ReceiveMerchantConfig } from '../services/pix-emv-generator';
 import { ReceivePaymentController, type ReceivePaymentControllerOptions } from '../state/receive-payment-controller';
@@ -19,8 +19,8 @@ import { RECEIVE_PAYMENT_METHODS, type ReceivePaymentMethod } from '../state/rec
 import { WalletMoneyFormat } from '../state/wallet-money-format';
 import { GateColors, GatePalette, withOpacity } from './gate-2fa-theme';
 import { ReceivePaymentMethodX } from './receive-payment-method-x';
-import { useControllerAfterFirstFrame } from './use-owned-controller';
-import { LightningExpiryLabelView, LightningQrView, WalletQrCode } from './wallet-qr';
+import { PaymentSheetQr, paymentSheetActions, usePaymentSheetController } from './payment-sheet-parts';
+import { LightningExpiryLabelView } from './wallet-qr';
 import {
   AddFundsTheme,
   SheetAmountField,
@@ -30,7 +30,6 @@ import {
   SheetPurple,
   SheetSecurityFooter,
   SheetSpinner,
-  WalletSheetActions,
 } from './wallet-sheet-kit';
 
 export const RECEIVE_PRESETS: readonly number[] = [5000, 10_000, 20_000, 50_000];
@@ -53,22 +52,10 @@ export const ReceivePaymentTheme = {
 };
 
 /** Copy and share of the receive sheet. */
-export const ReceivePaymentActionsHelper = {
-  copy(l10n: AppLocalizations, controller: ReceivePaymentController, deps: ReceivePaymentDependencies): Promise<void> {
-    return WalletSheetActions.copy(l10n, controller.state.copyPayload, (text, color) =>
-      deps.repository.showSnackBar(text, color),
-    );
-  },
-  share(l10n: AppLocalizations, controller: ReceivePaymentController, deps: ReceivePaymentDependencies): Promise<void> {
-    const s = controller.state;
-    return WalletSheetActions.share(
-      l10n,
-      s.sharePayload ?? s.qrPayload,
-      tr(l10n, 'Norvix — Receber Pagamento', 'Norvix — Receive Payment'),
-      (text, color) => deps.repository.showSnackBar(text, color),
-    );
-  },
-};
+export const ReceivePaymentActionsHelper = paymentSheetActions<ReceivePaymentController>({
+  pt: 'Norvix — Receber Pagamento',
+  en: 'Norvix — Receive Payment',
+});
 
 function QrSection({ controller }: { controller: ReceivePaymentController }) {
   const l10n = useAppLocalizations();
@@ -83,10 +70,8 @@ function QrSection({ controller }: { controller: ReceivePaymentController }) {
     <Box data-testid="qr-empty" sx={{ width: 200, height: 200, display: 'grid', placeItems: 'center' }}>
       <QrCode2Icon sx={{ fontSize: 96, color: GatePalette.grey }} />
     </Box>
-  ) : lightning ? (
-    <LightningQrView imageText={s.lightningQrBase64} payload={s.qrPayload} size={200} testId="sheet-qr" />
   ) : (
-    <WalletQrCode payload={s.qrPayload ?? ''} size={200} testId="sheet-qr" />
+    <PaymentSheetQr lightning={lightning} imageText={s.lightningQrBase64} payload={s.qrPayload} size={200} />
   );
   return (
     <Box
@@ -292,17 +277,7 @@ export function ReceivePaymentModal({
   onClose: () => void;
   controllerOptions?: ReceivePaymentControllerOptions;
 }) {
-  const l10n = useAppLocalizations();
-  const controller = useControllerAfterFirstFrame(
-    () =>
-      new ReceivePaymentController(
-        dependencies.walletAddress,
-        l10n,
-        WalletMoneyFormat.fromLocale(l10n.localeName),
-        dependencies.repository,
-        controllerOptions,
-      ),
-  );
+  const controller = usePaymentSheetController(ReceivePaymentController, dependencies, controllerOptions);
   if (!controller) return <SheetSpinner />;
   return <ReceiveBody controller={controller} dependencies={dependencies} onClose={onClose} />;
 }
