@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { hangingRoute } from '../../../../test/support/net-fixtures';
 import { CoinbaseMarketService } from './coinbase-market-service';
@@ -138,6 +138,29 @@ describe('getMarketAnalysis', () => {
     expect(a.price).toBe(45000);
     expect(Date.now() - started).toBeLessThan(2000);
     expect(log.lines.some((l) => l.includes('250 ms'))).toBe(true);
+  });
+});
+
+describe('default deadlines', () => {
+  it('a request that never answers fails at 10 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const hung: typeof fetch = (_input, init) =>
+        new Promise((_resolve, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(init.signal?.reason as Error)),
+        );
+      const spot = new CoinbaseMarketService({ fetchImpl: hung }).getSpotPrice('BTC');
+      const outcome = spot.then(
+        () => 'answered',
+        (error: Error) => error.message,
+      );
+      await vi.advanceTimersByTimeAsync(9_999);
+      const early = await Promise.race([outcome, Promise.resolve('pending')]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([early, await outcome]).toEqual(['pending', 'sem resposta em 10000 ms']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
