@@ -1,6 +1,5 @@
-import axios from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BffConfig } from '../../../core/net';
+import { BffConfig } from '../../../core/net/client';
 import { TokenService } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
@@ -11,16 +10,16 @@ import { ZozerUzModalState } from './zozer-uz-modal-state';
 
 // The tutor's client answers from memory here, so that fake timers drive the whole start-up.
 function memoryClient() {
-  return axios.create({
-    baseURL: 'http://bff.test/pexaron/proxy/ai/zozeruz',
-    adapter: async (config) => ({
-      status: 200,
-      statusText: 'OK',
-      headers: {},
-      config,
-      data: config.method === 'get' && config.url === '/progress' ? { user_id: 'u', points: 10, level: 1 } : {},
-    }),
+  const client = BffConfig.createDio({ baseURL: 'http://bff.test/pexaron/proxy/ai/zozeruz' });
+  client.defaults.adapter = async (config) => ({
+    status: 200,
+    statusText: 'OK',
+    headers: {},
+    config,
+    data:
+      config.method === 'get' && String(config.url).endsWith('/progress') ? { user_id: 'u', points: 10, level: 1 } : {},
   });
+  return client;
 }
 
 function state(readAsset: TutorAssetReader, initialize: () => Promise<void>) {
