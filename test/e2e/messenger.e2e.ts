@@ -22,6 +22,8 @@ describe('Messenger screen in the browser', () => {
       await page.getByRole('button', { name: 'radar' }).click();
       await page.getByText('Device Radar').waitFor();
       await page.getByRole('button', { name: 'Start Scan' }).click();
+      await page.getByRole('button', { name: 'Stop Scan' }).waitFor();
+      await saveScreenshot(page, `messenger-${width}-radar-scanning`);
       await page.getByText('Discovered Devices (2)').waitFor();
       await saveScreenshot(page, `messenger-${width}-radar-list`);
       const rows = page.getByTestId('radar-device');

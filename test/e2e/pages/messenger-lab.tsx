@@ -28,6 +28,8 @@ function Lab() {
     const made = createBrowserMessenger({
       name: params.get('name') ?? 'Pixel 8',
       rssi: Object.fromEntries(nearby.map((p) => [p.address, p.rssi])),
+      // Long enough for the scanning view to be seen before the list replaces it.
+      reportDelayMs: 1500,
     });
     made.discovery.enabled = params.get('bluetooth') !== 'off';
     made.session.init();

@@ -35,6 +35,8 @@ export interface BrowserMessengerOptions {
   /** RSSI of other phones by address (the simulated discovery). */
   readonly rssi?: Readonly<Record<string, number>>;
   readonly sqlite?: Sqlite;
+  /** How long the simulated discovery takes to report the phones in reach (ms). */
+  readonly reportDelayMs?: number;
 }
 
 /** One messenger page's session, radar and radio in a browser tab. */
@@ -100,6 +102,7 @@ export function createBrowserMessenger(options: BrowserMessengerOptions = {}): B
     medium: new BroadcastChannelRadioMedium(undefined, 'norvix-radio-discovery'),
     station: radio.station,
     rssi: options.rssi,
+    reportDelayMs: options.reportDelayMs,
   });
   const link: ClassicPairingLink = classic;
   const radar = new MessengerRadar({

@@ -149,11 +149,17 @@ export function RadarSheet(props: RadarSheetProps) {
                 {isRadarScanning ? '🔍 Scanning for devices...' : '🎯 Tap to start scanning'}
               </Typography>
               {isRadarScanning ? (
-                <Button variant="contained" color="error" startIcon={<StopIcon />} onClick={props.onStop}>
+                <Button key="stop" variant="contained" color="error" startIcon={<StopIcon />} onClick={props.onStop}>
                   Stop Scan
                 </Button>
               ) : (
-                <Button variant="contained" color="success" startIcon={<PlayArrowIcon />} onClick={props.onStart}>
+                <Button
+                  key="start"
+                  variant="contained"
+                  color="success"
+                  startIcon={<PlayArrowIcon />}
+                  onClick={props.onStart}
+                >
                   Start Scan
                 </Button>
               )}
