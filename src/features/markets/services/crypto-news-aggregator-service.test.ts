@@ -90,6 +90,26 @@ describe('feeds', () => {
     ]);
   });
 
+  it('goes through the relay prefix when one is set', async () => {
+    feeds.route('GET', '/relay', ({ text }) =>
+      text(200, rss(['Via relay']), { 'content-type': 'application/rss+xml' }),
+    );
+    const relayed = new CryptoNewsAggregatorService({
+      hosts: {
+        ...hosts(),
+        feeds: { Decrypt: 'https://decrypt.example/feed' },
+        feedRelayPrefix: feeds.url('/relay?url='),
+      },
+      deadlines: { connectMs: 400, receiveMs: 400 },
+    });
+    expect(titles(await relayed.fetchRssHeadlines(4, 'global', 'Decrypt', 'https://decrypt.example/feed'))).toEqual([
+      'Via relay',
+    ]);
+    expect(new URL(feeds.requestsTo('/relay')[0]!.path, 'http://x').searchParams.get('url')).toBe(
+      'https://decrypt.example/feed',
+    );
+  });
+
   it('caps the list at 48', async () => {
     const coins = Array.from({ length: 60 }, (_, i) => ({ id: `c${i}`, name: `Coin ${i}`, current_price: i }));
     gecko.route('GET', '/api/v3/coins/markets', ({ json }) => json(200, coins));

@@ -199,6 +199,16 @@ describe('opening dashboard', () => {
     expect([d.usNews.length, d.brNews.length]).toEqual([1, 1]);
   });
 
+  it('without Ether the short briefing names Bitcoin only', async () => {
+    const { service } = engine('pt', { eth: () => Promise.reject(new Error('falhou')) });
+    const d = await service.getOpeningDashboard();
+    expect(d.message).toContain(
+      'Bitcoin está em 64000 dólares, em alta 1.0% nas últimas 24 horas.\n\n💡 Lembre-se sempre:',
+    );
+    expect(d.message).not.toContain('Ethereum');
+    expect(d.featuredAssets.map((a) => a.symbol)).toEqual(['BTC', 'SOL']);
+  });
+
   it.each([
     [new Date(2026, 2, 5), 'pt', '5 de mar'],
     [new Date(2026, 2, 5), 'en', 'Mar 5'],
