@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { VoiceProfile as CatalogueVoice } from '../../liveness';
 import { VoiceProfile, availableVoiceProfiles } from './voice-profile';
 
 describe('voice profiles', () => {
@@ -26,5 +27,9 @@ describe('voice profiles', () => {
       expect(aria.equals(changed)).toBe(false);
     }
     expect(aria.equals({ ...aria })).toBe(false);
+    // The liveness catalogue's own entry with the same fields is another kind of value.
+    const catalogueEntry = new CatalogueVoice('en-US-AriaNeural', 'Aria', 'female', 'en', 'American English', '🇺🇸');
+    expect(aria.equals(catalogueEntry)).toBe(false);
+    expect(catalogueEntry.equals(aria)).toBe(false);
   });
 });
