@@ -1,0 +1,111 @@
+import type { Browser, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { delay } from '../support/fake-bff';
+import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
+
+const CREATED = '2024-03-05T14:07:00Z';
+const base = { likes: 0, dislikes: 0, imageUrl: '', createdAt: CREATED };
+const POSTS = [
+  { ...base, id: 'p-own', userId: 'u-1', authorFirstName: 'Ana', authorLastName: 'Souza', text: 'Meu post' },
+  { ...base, id: 'p-other', userId: 'u-2', authorFirstName: 'Bia', authorLastName: 'Lima', text: 'Olá' },
+];
+const COMMENTS = Array.from({ length: 30 }, (_, i) => ({ text: `comentário ${i + 1}`, firstName: 'Bia' }));
+
+describe('writing on the home timeline in the browser', () => {
+  const suite = browserSuite({ bff: true });
+  let feed: Record<string, unknown>[] = [];
+
+  beforeEach(() => {
+    feed = [...POSTS];
+    suite.bff.reset();
+    suite.bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
+    suite.bff.route('GET', '/pexaron/posts', ({ json }) => json(200, feed));
+    suite.bff.route('GET', '/pexaron/posts/p-own', ({ json }) => json(200, POSTS[0]));
+    suite.bff.route('GET', '/pexaron/posts/p-other/comments', ({ json }) => json(200, COMMENTS));
+    suite.bff.route('GET', '/pexaron/posts/p-own/comments', ({ json }) => json(200, []));
+    suite.bff.route('DELETE', '/pexaron/posts/p-own', ({ json }) => json(200, {}));
+    suite.bff.route('POST', '/pexaron/posts', async ({ json, request }) => {
+      await delay(400);
+      const body = JSON.parse(request.body) as Record<string, unknown>;
+      feed = [{ ...base, ...body, id: 'p-new' }, ...feed];
+      json(201, { id: 'p-new' });
+    });
+  });
+
+  async function openHome(browser: Browser, app: AppServer, width: number) {
+    const context = await browser.newContext({ viewport: { width, height: 780 }, locale: 'pt-BR' });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(app.url('/test/e2e/pages/home-composer.html'));
+    await page.getByTestId('home-feed').waitFor();
+    return { page, errors, close: () => context.close() };
+  }
+
+  const card = (page: Page, id: string) => page.locator(`[data-testid="timeline-post"][data-post-id="${id}"]`);
+
+  it.each([360, 390])(
+    'at %d px: the composer from the button publishes; "Enviando..." while it sends',
+    async (width) => {
+      const { page, errors, close } = await openHome(suite.browser, suite.app, width);
+      await page.getByTestId('create-post-fab').click();
+      await page.getByTestId('create-post-modal').waitFor();
+      await page.getByTestId('create-post-text').fill('x'.repeat(612));
+      expect(await page.getByTestId('create-post-count').textContent()).toBe('500/500');
+      await page.getByTestId('create-post-text').fill('Bom dia, Norvix!');
+      await saveScreenshot(page, `home-composer-${width}`);
+      await page.getByTestId('create-post-send').click();
+      await expect.poll(() => page.getByTestId('create-post-send').textContent()).toBe('Enviando...');
+      expect(await page.getByTestId('create-post-send').isDisabled()).toBe(true);
+      await card(page, 'p-new').waitFor();
+      expect(await page.getByTestId('create-post-modal').count()).toBe(0);
+      const sent = suite.bff.requests.filter((r) => r.method === 'POST' && r.path === '/pexaron/posts');
+      expect(sent).toHaveLength(1);
+      expect(JSON.parse(sent[0]!.body)).toMatchObject({ text: 'Bom dia, Norvix!', userId: 'u-1', lastName: 'Souza' });
+      await page.getByText('Post publicado com sucesso!').waitFor();
+      expect(errors).toEqual([]);
+      await close();
+    },
+  );
+
+  it.each([360, 390])('at %d px: 😍 right after the last word; thirty comments scroll inside 180 px', async (width) => {
+    const { page, close } = await openHome(suite.browser, suite.app, width);
+    const other = card(page, 'p-other');
+    await other.getByTestId('comment-text').fill('lindo');
+    await other.getByTestId('comment-emoji').click();
+    await page.getByTestId('emoji-picker').getByText('😍').click();
+    await expect.poll(() => other.getByTestId('comment-text').inputValue()).toBe('lindo😍');
+    await expect.poll(() => page.getByTestId('emoji-picker').count()).toBe(0);
+    await other.getByTestId('comments-toggle').click();
+    const list = other.getByTestId('comments-list');
+    await list.waitFor();
+    expect(await other.getByTestId('comment-row').count()).toBe(30);
+    const sizes = await list.evaluate((el) => ({ client: el.clientHeight, scroll: el.scrollHeight }));
+    expect(sizes.client).toBeLessThanOrEqual(180);
+    expect(sizes.scroll).toBeGreaterThan(sizes.client);
+    await list.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `home-comments-${width}`);
+    await close();
+  });
+
+  it.each([360, 390])(
+    'at %d px: the edit dialog with the post text as stored; the delete confirmation',
+    async (width) => {
+      const { page, close } = await openHome(suite.browser, suite.app, width);
+      const own = card(page, 'p-own');
+      await own.getByTestId('post-owner-menu').click();
+      await page.getByTestId('post-owner-edit').click();
+      await page.getByTestId('edit-post-dialog').waitFor();
+      expect(await page.getByTestId('edit-post-text').inputValue()).toBe('Meu post');
+      await saveScreenshot(page, `home-edit-${width}`);
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await own.getByTestId('post-owner-menu').click();
+      await page.getByTestId('post-owner-delete').click();
+      await page.getByTestId('delete-confirmation').waitFor();
+      await saveScreenshot(page, `home-delete-${width}`);
+      await page.getByTestId('delete-confirm').click();
+      await expect.poll(() => own.count()).toBe(0);
+      expect(suite.bff.requestsTo('/pexaron/posts/p-own').map((r) => r.method)).toEqual(['GET', 'DELETE']);
+      await close();
+    },
+  );
+});

@@ -1,0 +1,60 @@
+// The home tab as the app registers it, for the writing tests: a signed-in user (JWT "jwt-e2e",
+// user "u-1", Ana Souza) and the test's fake BFF behind the page's proxy.
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/700.css';
+import { AppLocalizationsScope } from '../../../src/core/i18n';
+import { BffConfig } from '../../../src/core/net';
+import { TokenService } from '../../../src/core/session';
+import {
+  MemoryPreferences,
+  MemorySecureStorage,
+  Platform,
+  SimulatedConnectivity,
+  SimulatedLifecycle,
+  StaticPackageInfo,
+} from '../../../src/platform';
+import { MemoryAppFiles } from '../../../src/platform/files';
+import { AppNavigation } from '../../../src/platform/navigation';
+import { RecordedWindowSecurity } from '../../../src/platform/window-security';
+import { RecordingFileShare, RecordingShare } from '../../../src/platform/share';
+import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { registerStartupPages } from '../../../src/app/pages';
+import { NavigatorView } from '../../../src/app/navigator-view';
+
+AppLocalizationsScope.root = new AppLocalizationsScope(['pt-BR']);
+Platform.install({
+  preferences: new MemoryPreferences({ userId: 'u-1', firstName: 'Ana', lastName: 'Souza', isLoggedIn: true }),
+  secureStorage: new MemorySecureStorage(),
+  deviceCreditStorage: new MemorySecureStorage(),
+  packageInfo: new StaticPackageInfo(),
+  lifecycle: new SimulatedLifecycle(),
+  connectivity: new SimulatedConnectivity(),
+});
+BffConfig.configure({ origin: window.location.origin });
+
+async function start(): Promise<void> {
+  const { HomeSetup } = await import('../../../src/features/home');
+  HomeSetup.configure({
+    windowSecurity: new RecordedWindowSecurity(),
+    files: new MemoryAppFiles(),
+    textShare: new RecordingShare(),
+    fileShare: new RecordingFileShare(),
+  });
+  await TokenService.saveToken('jwt-e2e');
+  registerStartupPages(AppNavigation.pages);
+  const theme = createTheme({ typography: { fontFamily: 'Inter, sans-serif' } });
+  void AppNavigation.navigator.push(AppNavigation.pages.route('/home'));
+  createRoot(document.getElementById('root')!).render(
+    <AppLocalizationsProvider scope={AppLocalizationsScope.root}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <NavigatorView navigator={AppNavigation.navigator} />
+      </ThemeProvider>
+    </AppLocalizationsProvider>,
+  );
+}
+
+void start();
