@@ -15,3 +15,11 @@ export type {
   ZozerUzModalDeps,
   DebugLogEntry,
 } from './state/zozer-uz-modal-state';
+export {
+  UserScoreRow,
+  LevelSelector,
+  CreditRequiredDialog,
+  WeeklyPerformanceDialog,
+  DailyTipDialog,
+  ExerciseSheet,
+} from './ui/tutor-records-views';
