@@ -21,6 +21,7 @@ describe('writing on the home timeline in the browser', () => {
     suite.bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
     suite.bff.route('GET', '/pexaron/posts', ({ json }) => json(200, feed));
     suite.bff.route('GET', '/pexaron/posts/p-own', ({ json }) => json(200, POSTS[0]));
+    suite.bff.route('GET', '/pexaron/user/u-1', ({ json }) => json(200, { firstName: 'Ana' }));
     suite.bff.route('GET', '/pexaron/posts/p-other/comments', ({ json }) => json(200, COMMENTS));
     suite.bff.route('GET', '/pexaron/posts/p-own/comments', ({ json }) => json(200, []));
     suite.bff.route('DELETE', '/pexaron/posts/p-own', ({ json }) => json(200, {}));

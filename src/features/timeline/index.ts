@@ -54,3 +54,4 @@ export { PostComments, COMMENT_EMOJI_TABS, appendEmoji, commentAuthorName } from
 export type { TimelineComment, CommentListState, CommentsHost, PostCommentsDeps } from './state/post-comments';
 export { OwnPostEditor } from './state/own-post-editor';
 export type { OwnPostHost, OwnPostEditorDeps, SaveEditRefusal } from './state/own-post-editor';
+export { CurrentUserName } from './state/current-user';

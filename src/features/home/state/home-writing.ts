@@ -1,6 +1,13 @@
 import { ChangeNotifier } from '../../../base/async';
 import type { NotificationService } from '../../notifications';
-import { OwnPostEditor, PostComments, PostPublisher, appendEmoji, type TimelineFeedController } from '../../timeline';
+import {
+  CurrentUserName,
+  OwnPostEditor,
+  PostComments,
+  PostPublisher,
+  appendEmoji,
+  type TimelineFeedController,
+} from '../../timeline';
 
 /** Longest text the composer takes. */
 export const POST_TEXT_MAX = 500;
@@ -13,6 +20,7 @@ export class HomeWriting extends ChangeNotifier {
   readonly publisher: PostPublisher;
   readonly comments: PostComments;
   readonly editor: OwnPostEditor;
+  readonly currentUser: CurrentUserName;
 
   isCreatePostModalOpen = false;
   aiPostText = '';
@@ -48,6 +56,16 @@ export class HomeWriting extends ChangeNotifier {
     };
     this.comments = new PostComments(host, { notifications });
     this.editor = new OwnPostEditor(feed);
+    this.currentUser = new CurrentUserName(feed, changed);
+  }
+
+  /** Reads the signed-in user's first name from the BFF, without waiting. */
+  loadCurrentUser(): void {
+    void this.feed
+      .preferences()
+      .getString('userId')
+      .then((id) => (id ? this.currentUser.fetchUserById(id) : undefined))
+      .catch(() => undefined);
   }
 
   get isSendingPost(): boolean {
@@ -117,7 +135,7 @@ export class HomeWriting extends ChangeNotifier {
       .preferences()
       .getString('firstName')
       .catch(() => null);
-    const firstName = this.currentUserFirstName() || stored || '';
+    const firstName = this.currentUserFirstName() || this.currentUser.firstName || stored || '';
     if (await this.comments.sendComment(postId, text, firstName)) {
       this.commentTexts.set(postId, '');
       this.notifyListeners();

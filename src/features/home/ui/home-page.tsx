@@ -154,6 +154,7 @@ function HomeScaffold({
 }) {
   useListenable(state);
   const writing = useMemo(() => new HomeWriting(state.feed, () => state.notifications), [state]);
+  useEffect(() => writing.loadCurrentUser(), [writing]);
   // Every build re-arms at most one re-application of the secure flag after the frame.
   useLayoutEffect(() => state.scheduleSecureFlagAfterBuild());
   const [scrollRoot, setScrollRoot] = useState<HTMLDivElement | null>(null);
