@@ -71,3 +71,31 @@ describe('Messenger screen in the browser', () => {
     });
   }
 });
+
+describe('Messenger between two tabs', () => {
+  const suite = browserSuite();
+
+  it('a tab finds the other one with the radar and pairs with it over the Classic link', async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US' });
+    const ana = await context.newPage();
+    const bia = await context.newPage();
+    const errors = [...collectPageErrors(ana), ...collectPageErrors(bia)];
+    await bia.goto(suite.app.url('/test/e2e/pages/messenger-lab.html?name=Galaxy%20A52&nearby=none'));
+    await bia.getByText('P2P Mesh').waitFor();
+    await ana.goto(suite.app.url('/test/e2e/pages/messenger-lab.html?name=Pixel%208&nearby=none'));
+    await ana.getByText('P2P Mesh').waitFor();
+
+    await ana.getByRole('button', { name: 'radar' }).click();
+    await ana.getByRole('button', { name: 'Start Scan' }).click();
+    await ana.getByText('Discovered Devices (1)').waitFor();
+    await ana.getByRole('button', { name: 'Pair' }).click();
+    await ana.getByText('✅ Galaxy A52 paired successfully!').waitFor({ timeout: 20_000 });
+    await ana.getByRole('button', { name: 'close' }).click();
+    // Paired once: one avatar for the other tab.
+    await ana.getByRole('listitem', { name: 'Galaxy A52' }).waitFor();
+    expect(await ana.getByRole('listitem', { name: 'Galaxy A52' }).count()).toBe(1);
+    expect(errors.filter((e) => !e.includes('[MESH') && !e.includes('[SEND'))).toEqual([]);
+    await saveScreenshot(ana, 'messenger-two-tabs-sender');
+    await context.close();
+  });
+});

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { createBrowserMessenger, type BrowserMessenger } from '../../../src/features/messenger/ui/browser-messenger';
 import { MessengerScreen } from '../../../src/features/messenger/ui/messenger-screen';
 import { BroadcastChannelRadioMedium } from '../../../src/platform/radio';
+import { createBrowserSqlite } from '../../../src/platform/sqlite';
 
 // The messenger screen over the tab's simulated radio, with three phones nearby on the
 // discovery channel: two phone-named ones and a TV stick. "?bluetooth=off" turns the
@@ -14,7 +15,12 @@ const nearby = [
   { address: '02:11:22:33:44:03', name: 'Mi TV Stick', rssi: -45 },
 ];
 const medium = new BroadcastChannelRadioMedium(undefined, 'norvix-radio-discovery');
-for (const phone of nearby) medium.join({ address: phone.address, name: phone.name }, () => undefined);
+if (params.get('nearby') !== 'none')
+  for (const phone of nearby) medium.join({ address: phone.address, name: phone.name }, () => undefined);
+// Each tab of the lab is its own phone: its own databases.
+const browserSqlite = createBrowserSqlite();
+const tab = params.get('name') ?? 'Pixel 8';
+const sqlite = { open: (name: string) => browserSqlite.open(`${tab.replace(/\W/g, '_')}-${name}`) };
 
 declare global {
   interface Window {
@@ -26,7 +32,8 @@ function Lab() {
   const [messenger, setMessenger] = useState<BrowserMessenger | null>(null);
   useEffect(() => {
     const made = createBrowserMessenger({
-      name: params.get('name') ?? 'Pixel 8',
+      name: tab,
+      sqlite,
       rssi: Object.fromEntries(nearby.map((p) => [p.address, p.rssi])),
       // Long enough for the scanning view to be seen before the list replaces it.
       reportDelayMs: 1500,
