@@ -1,4 +1,6 @@
+import { openBrowserMeshLogFileStore } from '../../../mesh/browser-mesh-log-file-store';
 import { BluetoothScannerHelper } from '../../../mesh/ble';
+import { MeshLogger } from '../../../mesh/mesh-logger';
 import { BluetoothMeshService, MessageService } from '../../../mesh/service';
 import { MessageDatabase, RelayQueueDatabase } from '../../../mesh/store';
 import {
@@ -29,6 +31,24 @@ const NO_WINDOW_SECURITY: WindowSecurity = {
   clearFlags: async () => undefined,
 };
 
+let meshLogs: Promise<void> | null = null;
+
+/**
+ * Once per tab: the mesh's log files go to the browser's lasting storage (OPFS, else IndexedDB),
+ * newest five kept; where neither opens the mesh logs to the console only.
+ */
+function keepMeshLogs(): Promise<void> {
+  meshLogs ??= openBrowserMeshLogFileStore({
+    storage: typeof navigator === 'undefined' ? null : navigator.storage,
+    indexedDB: typeof indexedDB === 'undefined' ? null : indexedDB,
+  })
+    .then((fileStore) => {
+      if (fileStore) MeshLogger.configure({ fileStore });
+    })
+    .catch(() => undefined);
+  return meshLogs;
+}
+
 export interface BrowserMessengerOptions {
   /** This phone's name on the simulated radio. */
   readonly name?: string;
@@ -55,6 +75,7 @@ export interface BrowserMessenger {
  * browser's SQLite, permissions and haptics.
  */
 export function createBrowserMessenger(options: BrowserMessengerOptions = {}): BrowserMessenger {
+  void keepMeshLogs();
   const radio = createSimulatedBrowserRadio({
     name: options.name,
     storage: typeof sessionStorage === 'undefined' ? null : sessionStorage,
