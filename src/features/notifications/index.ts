@@ -4,7 +4,6 @@ export {
   NotificationEventKind,
   NotificationChannel,
   NotificationFormatError,
-  formatLocalIso,
   parseIsoDateTime,
 } from './services/norvix-notification';
 export type { NorvixNotificationFields, NorvixNotificationJson } from './services/norvix-notification';

@@ -1,3 +1,4 @@
+import { localIsoTimestamp } from '../../../base/time';
 import { ChangeNotifier } from '../../../base/async';
 import { Commander } from '../../../core/analytics';
 import { isPortugueseLocale, languageCodeOf } from '../../../core/i18n';
@@ -32,15 +33,6 @@ const ACTIVITY_LOG_KEY = 'activity_logs';
 const ACTIVITY_LOG_LIMIT = 100;
 const LIGHT_MODE_KEY = 'solvane_chat_light_mode';
 const DEFAULT_LOGIN_MESSAGE = 'Faça login ou cadastre-se para continuar.';
-
-/** Local time in ISO 8601 without an offset ("2026-05-01T09:30:00.250"). */
-function localIsoTimestamp(date: Date): string {
-  const pad = (n: number, w = 2) => String(n).padStart(w, '0');
-  return (
-    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
 
 function firstWord(text: string | null): string {
   return (text ?? '').trim().split(/\s+/)[0] ?? '';

@@ -1,3 +1,4 @@
+import { localIsoTimestamp } from '../../../base/time';
 import { jsonText } from '../../../base/json';
 
 /** Where a list of tickers came from; `label` is what the hero card shows. */
@@ -125,14 +126,6 @@ export interface BitcoinAssetFields {
 
 export type BitcoinAssetChanges = Partial<Omit<BitcoinAssetFields, 'symbol' | 'name'>>;
 
-function isoLocal(date: Date): string {
-  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
-}
-
 /** One spot pair's 24-hour ticker; `lastUpdate` is when this device built the record. */
 export class BitcoinAsset implements BitcoinAssetFields {
   readonly symbol: string;
@@ -184,7 +177,7 @@ export class BitcoinAsset implements BitcoinAssetFields {
       volume24h: this.volume24h,
       high24h: this.high24h,
       low24h: this.low24h,
-      lastUpdate: isoLocal(this.lastUpdate),
+      lastUpdate: localIsoTimestamp(this.lastUpdate),
     };
   }
 

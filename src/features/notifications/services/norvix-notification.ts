@@ -1,3 +1,4 @@
+import { localIsoTimestamp } from '../../../base/time';
 /** Coarse kind of an activity entry; the JSON stores the position. */
 export enum NotificationType {
   post = 0,
@@ -57,18 +58,6 @@ export interface NorvixNotificationFields {
   readonly eventKind?: NotificationEventKind | null;
   readonly channel?: NotificationChannel;
   readonly isRead?: boolean;
-}
-
-function pad(value: number, width = 2): string {
-  return String(value).padStart(width, '0');
-}
-
-/** Local wall-clock time in ISO 8601 form with milliseconds and no zone designator. */
-export function formatLocalIso(date: Date): string {
-  return (
-    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
-    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
-  );
 }
 
 // Date, optional time with optional fraction, optional zone; a text without zone is local time.
@@ -162,7 +151,7 @@ export class NorvixNotification {
       id: this.id,
       title: this.title,
       message: this.message,
-      timestamp: formatLocalIso(this.timestamp),
+      timestamp: localIsoTimestamp(this.timestamp),
       type: this.type,
       postId: this.postId,
       postContent: this.postContent,

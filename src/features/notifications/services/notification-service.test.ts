@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { localIsoTimestamp } from '../../../base/time';
 import { MemoryPreferences } from '../../../platform';
 import {
   NorvixNotification,
   NotificationChannel,
   NotificationEventKind,
   NotificationType,
-  formatLocalIso,
 } from './norvix-notification';
 import { NOTIFICATIONS_KEY, NotificationService } from './notification-service';
 import { NotificationAiFilter, initialNotificationFilter } from '../state/notification-filter';
@@ -86,7 +86,7 @@ describe('the entry record', () => {
   it('keeps the local wall-clock time through writing and reading', () => {
     const entry = new NorvixNotification({ id: 'a', title: 't', message: 'm', timestamp: AT, type: 0 });
     const back = NorvixNotification.fromJson(entry.toJson());
-    expect(formatLocalIso(back.timestamp)).toBe('2025-01-02T03:04:05.678');
+    expect(localIsoTimestamp(back.timestamp)).toBe('2025-01-02T03:04:05.678');
     expect(back.timestamp.getTime()).toBe(AT.getTime());
   });
 });

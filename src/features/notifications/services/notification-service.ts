@@ -2,31 +2,15 @@ import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import { Platform } from '../../../platform/registry';
 import type { Preferences } from '../../../platform/preferences';
-import {
-  NorvixNotification,
-  NotificationChannel,
-  type NotificationEventKind,
-  type NotificationType,
-} from './norvix-notification';
+import { NorvixNotification, NotificationChannel, type NorvixNotificationFields } from './norvix-notification';
 
 /** The preference that holds the activity list as one JSON array text, newest first. */
 export const NOTIFICATIONS_KEY = 'norvix_notifications';
 
 /** What `addNotification` is given; `id` and the optional members may be left out. */
-export interface AddNotificationArgs {
-  readonly title: string;
-  readonly message: string;
-  readonly type: NotificationType;
-  readonly postId?: string | null;
-  readonly postContent?: string | null;
-  readonly profileUserId?: string | null;
-  readonly dovoVuPersonaIndex?: number | null;
-  readonly authorFirstName?: string | null;
-  readonly authorLastName?: string | null;
-  readonly eventKind?: NotificationEventKind | null;
-  readonly channel?: NotificationChannel;
+export type AddNotificationArgs = Omit<NorvixNotificationFields, 'id' | 'timestamp' | 'isRead'> & {
   readonly id?: string | null;
-}
+};
 
 /** What the store is built from; the platform's preferences and clock by default. */
 export interface NotificationServiceDeps {

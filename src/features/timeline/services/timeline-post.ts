@@ -1,5 +1,5 @@
 import { jsonText } from '../../../base/json';
-import { formatLocalIso } from '../../notifications';
+import { localIsoTimestamp } from '../../../base/time';
 
 /**
  * One post of the feed as the home page keeps it. The reactions write new counts into it in
@@ -117,7 +117,7 @@ export function timelinePostFromJson(
     imageUrl: textOf(firstNonNull(element, ['imageUrl', 'image', 'imageURL', 'imgUrl'])),
     videoUrl: textOf(firstNonNull(element, ['videoUrl', 'video', 'videoURL', 'video_url'])),
     isCurrentUser: currentUserId !== null && userId === currentUserId,
-    createdAt: createdAt === undefined || createdAt === null ? formatLocalIso(now()) : jsonText(createdAt),
+    createdAt: createdAt === undefined || createdAt === null ? localIsoTimestamp(now()) : jsonText(createdAt),
   };
   if (typeof persona === 'number' && Math.trunc(persona) >= 0) {
     post.dovoVuPersonaIndex = Math.trunc(persona) + 0;
@@ -168,7 +168,7 @@ export function formatTimelinePostFromPublish(fields: PublishedPostFields, now: 
     dislikes: 0,
     imageUrl: fields.imageUrl,
     isCurrentUser: false,
-    createdAt: formatLocalIso(now),
+    createdAt: localIsoTimestamp(now),
   };
   if (fields.dovoVuPersonaIndex !== null && fields.dovoVuPersonaIndex >= 0) {
     post.dovoVuPersonaIndex = fields.dovoVuPersonaIndex;

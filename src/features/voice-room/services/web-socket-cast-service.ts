@@ -4,7 +4,7 @@ import { AIService } from './ai-service';
 import { castStatusText, type CastConnectionStatus } from './aurelle-slot';
 import { decodeCastFrame, dispatchCastMessage, type CastMessageContext, type JsonMap } from './cast-message-handler';
 import { webSocketConnector, type CastFrame, type CastSocket, type CastSocketConnector } from './cast-socket';
-import { localIsoTimestamp } from './local-time';
+import { localIsoTimestamp } from '../../../base/time';
 import { resolveServerUrl } from './zozer-uz-voice-config';
 import { DEFAULT_AVATAR } from './voice-slot';
 

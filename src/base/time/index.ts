@@ -1,0 +1,1 @@
+export { localIsoTimestamp } from './local-iso';
