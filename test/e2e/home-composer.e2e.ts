@@ -24,7 +24,7 @@ describe('writing on the home timeline in the browser', () => {
     suite.bff.route('GET', '/pexaron/user/u-1', ({ json }) => json(200, { firstName: 'Ana' }));
     suite.bff.route('GET', '/pexaron/posts/p-other/comments', ({ json }) => json(200, COMMENTS));
     suite.bff.route('GET', '/pexaron/posts/p-own/comments', ({ json }) => json(200, []));
-    suite.bff.route('DELETE', '/pexaron/posts/p-own', ({ json }) => json(200, {}));
+    suite.bff.route('DELETE', '/pexaron/posts/p-own', ({ json }) => json(204, {}));
     suite.bff.route('POST', '/pexaron/posts', async ({ json, request }) => {
       await delay(400);
       const body = JSON.parse(request.body) as Record<string, unknown>;
@@ -89,7 +89,7 @@ describe('writing on the home timeline in the browser', () => {
   });
 
   it.each([360, 390])(
-    'at %d px: the edit dialog with the post text as stored; the delete confirmation',
+    'at %d px: the edit dialog with the post text as stored; the delete confirmation; a 204 removes the card',
     async (width) => {
       const { page, close } = await openHome(suite.browser, suite.app, width);
       const own = card(page, 'p-own');

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../base/log';
 import { startFakeBff, delay, type FakeBff } from '../../../test/support/fake-bff';
 import { hangingRoute, redirectChain, slowBodyRoute, useNodeBffTransport } from '../../../test/support/net-fixtures';
@@ -326,6 +326,37 @@ describe('BFF clients on the Node transport', () => {
       auth: 'Bearer jwt-secret',
     });
     expect((await client().get('/away')).data).toEqual({ plain: true });
+  });
+});
+
+describe('BFF clients on a browser fetch', () => {
+  // Chromium hands a body-less answer over with an empty body stream; Node's fetch gives none.
+  function chromiumLikeFetch(real: typeof fetch): typeof fetch {
+    return async (input, init) => {
+      const answer = await real(input, init);
+      if (answer.body !== null) return answer;
+      const empty = new ReadableStream<Uint8Array>({ start: (controller) => controller.close() });
+      const shaped = new Response(empty, { status: 200, statusText: answer.statusText, headers: answer.headers });
+      Object.defineProperty(shaped, 'status', { value: answer.status });
+      return shaped;
+    };
+  }
+
+  it.each([204, 205])('take a %d answer to DELETE as the success it is', async (status) => {
+    vi.stubGlobal('fetch', chromiumLikeFetch(globalThis.fetch));
+    try {
+      bff.route('DELETE', '/pexaron/posts/p1', ({ res }) => {
+        res.writeHead(status);
+        res.end();
+      });
+      bff.route('GET', '/pexaron/posts/p1', ({ json }) => json(200, { id: 'p1' }));
+      const c = client();
+      const gone = await c.delete('/posts/p1', { headers: { Authorization: 'Bearer jwt-secret' } });
+      expect([gone.status, gone.data]).toEqual([status, '']);
+      expect((await c.get('/posts/p1')).data).toEqual({ id: 'p1' });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

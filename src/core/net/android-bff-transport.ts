@@ -22,6 +22,21 @@ const DEFAULT_CLIENT_TIMEOUT_MS = 60_000;
 
 const BINARY_RESPONSE_TYPES: ReadonlySet<string> = new Set(['arraybuffer', 'blob', 'stream']);
 
+/** Statuses whose answers never have a body. */
+const NULL_BODY_STATUSES: ReadonlySet<number> = new Set([204, 205, 304]);
+
+/**
+ * Chromium hands a 204 (and the other body-less statuses) over with an empty body stream, and
+ * the fetch adapter of axios rewraps every stream it measures in `new Response(stream, {status})`,
+ * which throws for those statuses: a successful DELETE would come back as a failure. Such an
+ * answer is passed on without a body.
+ */
+async function withoutBodyWhereNone(response: Response): Promise<Response> {
+  if (!NULL_BODY_STATUSES.has(response.status) || response.body === null) return response;
+  await response.body.cancel().catch(() => undefined);
+  return new Response(null, { status: response.status, statusText: response.statusText, headers: response.headers });
+}
+
 // The fetch adapter of axios resolves its `fetch` call when the response headers are in and
 // reads the body afterwards, so queueing that call alone frees the gate at the headers.
 const gatedFetch = (input: URL | Request | string, init?: RequestInit): Promise<Response> =>
@@ -34,7 +49,7 @@ const gatedFetch = (input: URL | Request | string, init?: RequestInit): Promise<
     // Where the platform owns the user agent, axios's stand-in must not replace it.
     if (headers['user-agent'] === axiosUserAgent()) delete headers['user-agent'];
     const body = request.body ? await request.arrayBuffer() : null;
-    return guardedFetch((url, options) => fetch(url, options), new URL(request.url), {
+    const response = await guardedFetch((url, options) => fetch(url, options), new URL(request.url), {
       method: request.method,
       headers,
       body,
@@ -42,6 +57,7 @@ const gatedFetch = (input: URL | Request | string, init?: RequestInit): Promise<
       credentials: request.credentials,
       cache: request.cache,
     });
+    return withoutBodyWhereNone(response);
   });
 
 /** The transport adapter of BFF clients: axios's own fetch adapter, its `fetch` run in the gate. */
