@@ -1,6 +1,6 @@
 import { BrowserCamera } from '../camera';
 import { CameraQrScanner, type TorchSource } from './camera-qr-scanner';
-import type { QrScanController, QrScanner } from './qr-scanner';
+import type { QrScanController, QrScanOptions, QrScanner } from './qr-scanner';
 
 /** What a video track answers about its torch (not in every browser's type library). */
 interface TorchCapabilities {
@@ -8,19 +8,21 @@ interface TorchCapabilities {
 }
 
 /**
- * Asks the device for its back camera: each video request's facing mode becomes "environment",
- * and the last stream handed out is kept so that its track's torch can be switched.
+ * Asks the device for the camera the reader wants (the back one, "environment", unless switched
+ * to the front, "user"), and keeps the last stream handed out so that its track's torch can be
+ * switched.
  */
-function backCameraMedia(media: MediaDevices, onStream: (stream: MediaStream) => void): MediaDevices {
+function facingCameraMedia(
+  media: MediaDevices,
+  facing: () => 'user' | 'environment',
+  onStream: (stream: MediaStream) => void,
+): MediaDevices {
   const wrapped = {
     getUserMedia: async (constraints?: MediaStreamConstraints) => {
       const video = constraints?.video;
       const back: MediaStreamConstraints = {
         ...constraints,
-        video:
-          typeof video === 'object'
-            ? { ...video, facingMode: { ideal: 'environment' } }
-            : { facingMode: 'environment' },
+        video: typeof video === 'object' ? { ...video, facingMode: { ideal: facing() } } : { facingMode: facing() },
       };
       const stream = await media.getUserMedia(back);
       onStream(stream);
@@ -41,7 +43,10 @@ function torchOf(stream: MediaStream | null): TorchSource | null {
   };
 }
 
-/** The browser's back camera through `getUserMedia`, frames read by `jsqr`, the track's torch where it has one. */
+/**
+ * The browser's back camera (or its front one, once switched) through `getUserMedia`, frames
+ * read by `jsqr`, the track's torch where it has one.
+ */
 export class BrowserQrScanner implements QrScanner {
   private readonly media: MediaDevices | undefined;
 
@@ -49,10 +54,21 @@ export class BrowserQrScanner implements QrScanner {
     this.media = options.media ?? navigator.mediaDevices;
   }
 
-  open(): QrScanController {
+  open(options?: QrScanOptions): QrScanController {
     let stream: MediaStream | null = null;
-    const media = this.media ? backCameraMedia(this.media, (s) => (stream = s)) : undefined;
+    let facing: 'user' | 'environment' = 'environment';
+    const media = this.media
+      ? facingCameraMedia(
+          this.media,
+          () => facing,
+          (s) => (stream = s),
+        )
+      : undefined;
     const camera = new BrowserCamera({ media });
-    return new CameraQrScanner({ camera, torch: () => torchOf(stream) }).open();
+    return new CameraQrScanner({
+      camera,
+      torch: () => torchOf(stream),
+      onLens: (lens) => (facing = lens === 'front' ? 'user' : 'environment'),
+    }).open(options);
   }
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { SimulatedCamera, type CameraFrame } from '../camera';
 import { CameraQrScanner } from './camera-qr-scanner';
 import { decodeQrFrame } from './qr-frame-decoder';
+import type { QrScanOptions } from './qr-scanner';
 
 const PIX =
   '00020126590014br.gov.bcb.pix0124contas@padariasol.com.br0209Conta 123520400005303986540528.385802BR5911PADARIA SOL6006RECIFE62070503***63042422';
@@ -48,15 +49,16 @@ describe('QR frame decoder', () => {
 });
 
 describe('scanner over the camera layer', () => {
-  function setUp() {
+  function setUp(options: QrScanOptions = {}) {
     const camera = new SimulatedCamera();
     camera.cameras = [
       { name: 'front', lensDirection: 'front', sensorOrientation: 270 },
       { name: 'back', lensDirection: 'back', sensorOrientation: 90 },
     ];
     let clock = 0;
-    const scanner = new CameraQrScanner({ camera, now: () => (clock += 1000) });
-    return { camera, controller: scanner.open() };
+    const lenses: string[] = [];
+    const scanner = new CameraQrScanner({ camera, now: () => (clock += 1000), onLens: (lens) => lenses.push(lens) });
+    return { camera, lenses, controller: scanner.open(options) };
   }
 
   it('opens the back camera and reports a code held in front of it once', async () => {
@@ -105,5 +107,51 @@ describe('scanner over the camera layer', () => {
     expect(await controller.setTorch(true)).toBe(true);
     expect(await controller.setTorch(false)).toBe(false);
     expect(switched).toEqual([true, false]);
+  });
+
+  it('reports every read in the unrestricted mode, a repeat only after another code in the default one', async () => {
+    const frames = [PIX, PIX, 'OUTRO', PIX];
+    for (const [options, expected] of [
+      [{}, [PIX, 'OUTRO', PIX]],
+      [{ detection: 'noDuplicates' }, [PIX, 'OUTRO', PIX]],
+      [{ detection: 'unrestricted' }, frames],
+    ] as const) {
+      const { camera, controller } = setUp(options);
+      const codes: string[] = [];
+      await controller.start((text) => codes.push(text));
+      for (const text of frames) camera.current!.emit(qrFrame(text));
+      expect(codes).toEqual(expected);
+    }
+  });
+
+  it('switches between the back and the front camera and reads on through the other one', async () => {
+    const { camera, lenses, controller } = setUp();
+    const codes: string[] = [];
+    expect(await controller.switchCamera()).toBeNull();
+    await controller.start((text) => codes.push(text));
+    const back = camera.current!;
+    expect(controller.facing).toBe('back');
+    expect(await controller.switchCamera()).toBe('front');
+    expect(back.calls).toEqual(['initialize', 'startImageStream', 'stopImageStream', 'dispose']);
+    expect(back.emit(qrFrame(PIX))).toBe(false);
+    expect(camera.current!.description.lensDirection).toBe('front');
+    camera.current!.emit(qrFrame(PIX));
+    expect(await controller.switchCamera()).toBe('back');
+    camera.current!.emit(qrFrame(PIX));
+    camera.current!.emit(qrFrame('OUTRO'));
+    expect(codes).toEqual([PIX, 'OUTRO']);
+    expect(lenses).toEqual(['back', 'front', 'back']);
+    await controller.dispose();
+    expect(camera.current!.disposed).toBe(true);
+    expect(controller.facing).toBeNull();
+  });
+
+  it('stays on its camera when the device has no other one', async () => {
+    const camera = new SimulatedCamera();
+    camera.cameras = [{ name: 'back', lensDirection: 'back', sensorOrientation: 90 }];
+    const controller = new CameraQrScanner({ camera }).open();
+    await controller.start(() => undefined);
+    expect(await controller.switchCamera()).toBe('back');
+    expect(camera.controllers).toHaveLength(1);
   });
 });

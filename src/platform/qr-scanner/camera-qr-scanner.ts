@@ -1,7 +1,13 @@
 import { Log, errorText } from '../../base/log';
-import type { Camera, CameraController, CameraFrame } from '../camera';
+import type { Camera, CameraController, CameraDescription, CameraFrame, LensDirection } from '../camera';
 import { decodeQrFrame } from './qr-frame-decoder';
-import { DistinctTexts, type QrScanController, type QrScanner } from './qr-scanner';
+import {
+  detectionFilter,
+  type QrCameraFacing,
+  type QrScanController,
+  type QrScanOptions,
+  type QrScanner,
+} from './qr-scanner';
 
 /** How long the camera may take to open (the permission prompt included). */
 export const QR_CAMERA_OPEN_TIMEOUT_MS = 30_000;
@@ -22,6 +28,8 @@ export interface CameraQrScannerOptions {
   readonly decode?: (frame: CameraFrame) => string | null;
   /** The clock that spaces decoded frames. */
   readonly now?: () => number;
+  /** Told which lens is about to open (a browser asks `getUserMedia` for that facing). */
+  readonly onLens?: (lens: LensDirection) => void;
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
@@ -44,10 +52,12 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 export class CameraQrScanner implements QrScanner {
   constructor(private readonly options: CameraQrScannerOptions) {}
 
-  open(): QrScanController {
-    return new CameraQrScanController(this.options);
+  open(scan: QrScanOptions = {}): QrScanController {
+    return new CameraQrScanController(this.options, scan);
   }
 }
+
+const facingOf = (lens: LensDirection): QrCameraFacing => (lens === 'front' ? 'front' : 'back');
 
 class CameraQrScanController implements QrScanController {
   private controller: CameraController | null = null;
@@ -55,11 +65,18 @@ class CameraQrScanController implements QrScanController {
   private disposed = false;
   private lastDecodeAt = Number.NEGATIVE_INFINITY;
   private torchState = false;
+  private started = false;
+  private switching = false;
+  private onFrame: ((frame: CameraFrame) => void) | null = null;
 
-  constructor(private readonly options: CameraQrScannerOptions) {}
+  constructor(
+    private readonly options: CameraQrScannerOptions,
+    private readonly scan: QrScanOptions,
+  ) {}
 
   async start(onCode: (text: string) => void): Promise<void> {
-    if (this.controller) throw new Error('o leitor já foi iniciado');
+    if (this.started) throw new Error('o leitor já foi iniciado');
+    this.started = true;
     const { camera } = this.options;
     if (!(await withTimeout(camera.requestPermission(), QR_CAMERA_OPEN_TIMEOUT_MS, 'permissão da câmera'))) {
       throw new Error('permissão da câmera negada');
@@ -68,15 +85,10 @@ class CameraQrScanController implements QrScanController {
     const chosen = cameras.find((c) => c.lensDirection === 'back') ?? cameras[0];
     if (!chosen) throw new Error('nenhuma câmera disponível');
     if (this.disposed) return;
-    const controller = camera.open(chosen, { resolution: 'medium', enableAudio: false, imageFormat: 'nv21' });
-    this.controller = controller;
-    controller.attachPreview(this.preview);
-    await withTimeout(controller.initialize(), QR_CAMERA_OPEN_TIMEOUT_MS, 'abertura da câmera');
-    if (this.disposed) return;
-    const distinct = new DistinctTexts(onCode);
+    const report = detectionFilter(this.scan.detection, onCode);
     const decode = this.options.decode ?? decodeQrFrame;
     const now = this.options.now ?? (() => Date.now());
-    await controller.startImageStream((frame) => {
+    this.onFrame = (frame) => {
       if (this.disposed) return;
       const at = now();
       if (at - this.lastDecodeAt < DECODE_GAP_MS) return;
@@ -88,8 +100,47 @@ class CameraQrScanController implements QrScanController {
         Log.warn(`⚠️ [QR] Quadro descartado: ${errorText(error)}`);
         return;
       }
-      if (text) distinct.offer(text);
+      if (text) report(text);
+    };
+    await this.openCamera(chosen);
+  }
+
+  private async openCamera(description: CameraDescription): Promise<void> {
+    const onFrame = this.onFrame;
+    if (!onFrame) return;
+    this.options.onLens?.(description.lensDirection);
+    const controller = this.options.camera.open(description, {
+      resolution: 'medium',
+      enableAudio: false,
+      imageFormat: 'nv21',
     });
+    this.controller = controller;
+    this.torchState = false;
+    controller.attachPreview(this.preview);
+    await withTimeout(controller.initialize(), QR_CAMERA_OPEN_TIMEOUT_MS, 'abertura da câmera');
+    if (this.disposed) return;
+    await controller.startImageStream(onFrame);
+  }
+
+  get facing(): QrCameraFacing | null {
+    return this.controller ? facingOf(this.controller.description.lensDirection) : null;
+  }
+
+  async switchCamera(): Promise<QrCameraFacing | null> {
+    const current = this.controller;
+    if (!current || this.disposed || this.switching) return this.facing;
+    const wanted: LensDirection = current.description.lensDirection === 'front' ? 'back' : 'front';
+    const other = (await this.options.camera.availableCameras()).find((c) => c.lensDirection === wanted);
+    if (!other || this.disposed || this.controller !== current) return this.facing;
+    this.switching = true;
+    try {
+      this.controller = null;
+      await releaseCamera(current);
+      if (!this.disposed) await this.openCamera(other);
+    } finally {
+      this.switching = false;
+    }
+    return this.facing;
   }
 
   get torchAvailable(): boolean {
@@ -122,11 +173,14 @@ class CameraQrScanController implements QrScanController {
     this.disposed = true;
     const controller = this.controller;
     this.controller = null;
-    if (!controller) return;
-    try {
-      if (controller.isStreamingImages) await controller.stopImageStream();
-    } finally {
-      await controller.dispose();
-    }
+    if (controller) await releaseCamera(controller);
+  }
+}
+
+async function releaseCamera(controller: CameraController): Promise<void> {
+  try {
+    if (controller.isStreamingImages) await controller.stopImageStream();
+  } finally {
+    await controller.dispose();
   }
 }

@@ -1,11 +1,19 @@
-import { DistinctTexts, type QrScanController, type QrScanner } from './qr-scanner';
+import {
+  detectionFilter,
+  type QrCameraFacing,
+  type QrScanController,
+  type QrScanOptions,
+  type QrScanner,
+} from './qr-scanner';
 
-export type SimulatedQrOp = 'start' | 'setTorch' | 'dispose';
+export type SimulatedQrOp = 'start' | 'setTorch' | 'switchCamera' | 'dispose';
 
 /** A reader in memory: texts are emitted by the test (or from a script at start), as a camera would read them. */
 export class SimulatedQrScanController implements QrScanController {
   readonly calls: SimulatedQrOp[] = [];
-  private distinct: DistinctTexts | null = null;
+  private report: ((text: string) => void) | null = null;
+  private started = false;
+  private lens: QrCameraFacing = 'back';
   torchOn = false;
   disposed = false;
   preview: HTMLVideoElement | null = null;
@@ -15,19 +23,33 @@ export class SimulatedQrScanController implements QrScanController {
   constructor(
     readonly torchAvailable: boolean,
     private readonly script: readonly string[],
+    private readonly scan: QrScanOptions = {},
+    /** Whether the device has a front camera beside the back one. */
+    private readonly frontCamera = true,
   ) {}
+
+  get facing(): QrCameraFacing | null {
+    return this.started && !this.disposed ? this.lens : null;
+  }
+
+  async switchCamera(): Promise<QrCameraFacing | null> {
+    this.calls.push('switchCamera');
+    if (this.started && !this.disposed && this.frontCamera) this.lens = this.lens === 'back' ? 'front' : 'back';
+    return this.facing;
+  }
 
   async start(onCode: (text: string) => void): Promise<void> {
     this.calls.push('start');
     if (this.startError) throw this.startError;
-    this.distinct = new DistinctTexts(onCode);
+    this.report = detectionFilter(this.scan.detection, onCode);
+    this.started = true;
     for (const text of this.script) this.emit(text);
   }
 
-  /** Hands a read text to the page, through the same repeat filter as a camera; false before start or after dispose. */
+  /** Hands a read text to the page, through the detection mode's filter as a camera would; false before start or after dispose. */
   emit(text: string): boolean {
-    if (!this.distinct || this.disposed) return false;
-    this.distinct.offer(text);
+    if (!this.report || this.disposed) return false;
+    this.report(text);
     return true;
   }
 
@@ -44,7 +66,7 @@ export class SimulatedQrScanController implements QrScanController {
   async dispose(): Promise<void> {
     this.calls.push('dispose');
     this.disposed = true;
-    this.distinct = null;
+    this.report = null;
   }
 }
 
@@ -54,13 +76,19 @@ export class SimulatedQrScanner implements QrScanner {
   torchAvailable: boolean;
   script: string[];
 
-  constructor(options: { torchAvailable?: boolean; script?: readonly string[] } = {}) {
+  frontCamera: boolean;
+  /** The options of each `open`, in order. */
+  readonly opened: QrScanOptions[] = [];
+
+  constructor(options: { torchAvailable?: boolean; script?: readonly string[]; frontCamera?: boolean } = {}) {
     this.torchAvailable = options.torchAvailable ?? true;
     this.script = [...(options.script ?? [])];
+    this.frontCamera = options.frontCamera ?? true;
   }
 
-  open(): SimulatedQrScanController {
-    const controller = new SimulatedQrScanController(this.torchAvailable, this.script);
+  open(options: QrScanOptions = {}): SimulatedQrScanController {
+    this.opened.push(options);
+    const controller = new SimulatedQrScanController(this.torchAvailable, this.script, options, this.frontCamera);
     this.controllers.push(controller);
     return controller;
   }

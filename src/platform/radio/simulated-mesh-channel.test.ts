@@ -61,3 +61,22 @@ describe('SimulatedMeshChannel', () => {
     }
   });
 });
+
+describe('ensureNetworkConnectivity on the mesh-device channel', () => {
+  it('answers false in a browser, and the host answer where one is given', async () => {
+    const medium = new InProcessRadioMedium();
+    const browser = createSimulatedBrowserMeshChannel(A, () => ({
+      postMessage: () => undefined,
+      close: () => undefined,
+      onmessage: null,
+    }));
+    expect(await browser.invokeMethod('ensureNetworkConnectivity')).toBe(false);
+    let asked = 0;
+    const host = new SimulatedMeshChannel({ medium, station: B, enableNetwork: async () => ++asked > 0 });
+    expect(await host.invokeMethod('ensureNetworkConnectivity')).toBe(true);
+    expect(asked).toBe(1);
+    host.answerNext('ensureNetworkConnectivity', null);
+    expect(await host.invokeMethod('ensureNetworkConnectivity')).toBeNull();
+    browser.dispose();
+  });
+});

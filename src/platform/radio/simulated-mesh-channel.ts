@@ -11,6 +11,11 @@ export interface SimulatedMeshChannelOptions {
   readonly station: RadioStation;
   /** How long a connection request waits for the other phone before it answers false. */
   readonly connectTimeoutMs?: number;
+  /**
+   * The host's answer to `ensureNetworkConnectivity` (it may bring a network up later itself).
+   * Absent, as in a browser, which cannot switch a wireless network on: false.
+   */
+  readonly enableNetwork?: () => boolean | Promise<boolean>;
 }
 
 /** A scripted outcome of the next call of a method: an answer, a failure, or no answer ever. */
@@ -38,7 +43,8 @@ function distanceFor(rssi: number): number {
  * answers, at once, the phones in reach (all online) in the map shape of its Android counterpart (Classic:
  * address, name and rssi; BLE: device id, name, signal strength, distance and online flag;
  * Wi-Fi Direct: device address and name); `connectToDevice` asks the other phone and answers
- * true when it replies in time, false otherwise. Tests script single answers, failures and
+ * true when it replies in time, false otherwise; `ensureNetworkConnectivity` answers what the
+ * options' `enableNetwork` says (false without it, as in a browser). Tests script single answers, failures and
  * calls that never answer.
  */
 export class SimulatedMeshChannel implements MethodChannel {
@@ -46,6 +52,7 @@ export class SimulatedMeshChannel implements MethodChannel {
   private readonly link: RadioLink;
   private readonly station: RadioStation;
   private readonly connectTimeoutMs: number;
+  private readonly enableNetwork: () => boolean | Promise<boolean>;
   private readonly scripted = new Map<string, Scripted[]>();
   private readonly pending = new Map<string, PendingConnect>();
   private readonly connected = new Set<string>();
@@ -56,6 +63,7 @@ export class SimulatedMeshChannel implements MethodChannel {
   constructor(options: SimulatedMeshChannelOptions) {
     this.station = options.station;
     this.connectTimeoutMs = options.connectTimeoutMs ?? 4_000;
+    this.enableNetwork = options.enableNetwork ?? (() => false);
     this.link = options.medium.join(options.station, (envelope) => this.hear(envelope));
   }
 
@@ -91,6 +99,8 @@ export class SimulatedMeshChannel implements MethodChannel {
         return this.inReach().map((s) => ({ deviceAddress: s.address, name: s.name }));
       case 'connectToDevice':
         return this.connect(args);
+      case 'ensureNetworkConnectivity':
+        return (await this.enableNetwork()) === true;
       default:
         throw new MissingPluginException(`No implementation found for method ${method} on channel ${this.name}`);
     }
