@@ -21,3 +21,13 @@ export type { VoiceContact, VoiceMessengerHost } from './voice-host';
 export { sendClipFrames, type VoiceMesh } from './voice-mesh';
 export type { VoiceCarrier, VoicePeerDirectory } from './voice-peers';
 export { StandInVoiceHost } from './stand-in-voice-host';
+export {
+  VoicePlayback,
+  isOwnVoiceClip,
+  sniffAudioMime,
+  SNACK_GREEN,
+  SNACK_ORANGE,
+  SNACK_RED,
+  type PlaybackAudioManager,
+  type VoicePlaybackDeps,
+} from './voice-playback';

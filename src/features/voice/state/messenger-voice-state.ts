@@ -51,9 +51,11 @@ export class MessengerVoiceState extends ChangeNotifier {
   audioAgent: OfflineAudioAIAgent | null = null;
   lastAudioActivity = new Date();
   audioPlaylist: readonly AudioMessageModel[] = [];
-  audioPlaylistIndex = 0;
+  audioPlaylistIndex = -1;
   currentPlaylistAudioId: string | null = null;
   isOverlayPlaying = false;
+  /** Grows when a stored clip changes without new voice activity (a delivery): views keyed on clips rebuild. */
+  clipsRevision = 0;
   readonly recording: PushToTalk;
   private readonly receiver: VoiceFrameReceiver;
   private readonly overlay = new BroadcastStream<AudioMessageModel | null>();
@@ -187,7 +189,7 @@ export class MessengerVoiceState extends ChangeNotifier {
 
   private onDelivered(): void {
     if (!this.mounted) return;
-    this.setState();
+    this.setState(() => (this.clipsRevision += 1));
     this.deps.host.showSnackBar('✅ Áudio enviado e confirmado!');
   }
 

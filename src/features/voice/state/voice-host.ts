@@ -18,7 +18,8 @@ export interface VoiceMessengerHost extends VoicePeerDirectory {
   readonly selectedContact: VoiceContact | null;
   /** Set by the messenger's mesh start, which runs after the voice start-up. */
   readonly meshService: VoiceMesh | null;
-  showSnackBar(text: string): void;
+  /** `color` is an ARGB colour; the page's own when left out. */
+  showSnackBar(text: string, color?: number): void;
   /** The address a contact is reached at on the mesh; never empty for a non-empty id. */
   resolveMeshPeerIdForContact(contactId: string): string;
   /** The talk buttons shrink and pulse while `recording`, and come back after. */
