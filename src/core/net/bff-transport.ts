@@ -140,3 +140,44 @@ export class BffResponseTooLargeError extends Error {
     super(`answer of ${url} exceeds ${limitBytes} bytes`);
   }
 }
+
+/** Error codes with which Node reports a name that did not resolve. */
+const HOST_LOOKUP_CODES: ReadonlySet<string> = new Set(['ENOTFOUND', 'EAI_AGAIN']);
+
+/**
+ * A request whose host name did not resolve. Only runtimes that tell a failed name lookup from
+ * other network failures raise it (Node); a page's fetch cannot, so a browser never does.
+ */
+export class BffHostLookupError extends Error {
+  override readonly name = 'BffHostLookupError';
+  constructor(
+    readonly host: string,
+    /** The runtime's code ("ENOTFOUND", "EAI_AGAIN"). */
+    readonly code: string,
+  ) {
+    super(`failed host lookup: ${host} (${code})`);
+  }
+}
+
+function lookupCodeIn(error: unknown): string | null {
+  let current: unknown = error;
+  for (let depth = 0; depth < 5 && typeof current === 'object' && current !== null; depth++) {
+    if (current instanceof BffHostLookupError) return current.code;
+    const code = (current as { code?: unknown }).code;
+    if (typeof code === 'string' && HOST_LOOKUP_CODES.has(code)) return code;
+    current = (current as { cause?: unknown }).cause;
+  }
+  return null;
+}
+
+/** The host-lookup error for a failed request to `url` when the failure is a failed name lookup; else null. */
+export function hostLookupErrorOf(error: unknown, url: URL): BffHostLookupError | null {
+  if (error instanceof BffHostLookupError) return error;
+  const code = lookupCodeIn(error);
+  return code === null ? null : new BffHostLookupError(url.hostname, code);
+}
+
+/** Whether an error, or one of its causes, is a failed name lookup. */
+export function isHostLookupFailure(error: unknown): boolean {
+  return lookupCodeIn(error) !== null;
+}

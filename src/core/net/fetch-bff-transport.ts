@@ -4,6 +4,7 @@ import {
   decodeUtf8Lenient,
   describeBffUrl,
   directBffMethodSendsBody,
+  hostLookupErrorOf,
   type BffDirectTransport,
   type DirectBffRequest,
   type DirectBffResponse,
@@ -48,7 +49,7 @@ export class FetchBffTransport implements BffDirectTransport {
         credentials: 'same-origin',
         signal: controller.signal,
       }).catch((error: unknown) => {
-        throw timedOut(error);
+        throw hostLookupErrorOf(error, request.uri) ?? timedOut(error);
       });
       clearTimeout(timer);
       phase = 'body';

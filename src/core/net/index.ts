@@ -14,6 +14,8 @@ export {
   BffTimeoutError,
   BffRedirectError,
   BffResponseTooLargeError,
+  BffHostLookupError,
+  isHostLookupFailure,
   BFF_USER_AGENT,
   MAX_JSON_RESPONSE_BYTES,
   MAX_FILE_RESPONSE_BYTES,

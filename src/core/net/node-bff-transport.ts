@@ -16,6 +16,7 @@ import {
   decodeUtf8Lenient,
   describeBffUrl,
   directBffMethodSendsBody,
+  hostLookupErrorOf,
   type BffDirectTransport,
   type DirectBffMethod,
   type DirectBffRequest,
@@ -165,7 +166,7 @@ export class NodeBffTransport implements BffDirectTransport {
         reject(error instanceof Error ? error : new Error(String(error)));
         return;
       }
-      req.on('error', reject);
+      req.on('error', (error) => reject(hostLookupErrorOf(error, url) ?? error));
       req.on('socket', (socket) => {
         if (!socket.connecting) return;
         const timer = setTimeout(
