@@ -2,9 +2,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import Snackbar from '@mui/material/Snackbar';
-import Typography from '@mui/material/Typography';
 import { Commander } from '../../../core/analytics';
 import { AppLocalizationsScope, isPortuguese, isPortugueseLocale } from '../../../core/i18n';
 import { Settings } from '../../../core/config';
@@ -35,6 +33,11 @@ import { HomeWriting } from '../state/home-writing';
 import { HomeAiCreatePostFab, HomeAiCreatePostModal } from './home-composer';
 import { HomeWritingContext } from './home-writing-context';
 import { EditPostDialog } from './owner-menu';
+import type { HomeDrawerState } from '../state/home-drawer-state';
+import { BitcoinAuthDialog, BitcoinGateSnackbar } from './bitcoin-auth-dialog';
+import { HomeMainDrawer } from './home-drawer';
+import { createHomeDrawer } from './hub-navigation';
+import { PixResultDialog } from './pix-result-dialog';
 
 const SNACK_COLORS: Record<TimelineSnackRequest['tone'], string> = {
   success: '#2E7D32',
@@ -69,11 +72,13 @@ async function loadPackagedAsset(asset: string): Promise<Uint8Array> {
 class HomeSession {
   readonly state: HomePageState;
   readonly media: Omit<HomeMedia, 'portuguese'>;
+  readonly drawer: HomeDrawerState;
 
   constructor(facilities: HomeFacilities, portuguese: () => boolean) {
     const built = buildState(facilities, portuguese);
     this.state = built.state;
     this.media = built.media;
+    this.drawer = createHomeDrawer(portuguese);
   }
 }
 
@@ -131,25 +136,31 @@ export function HomePage(props: { facilities?: HomeFacilities }) {
   useEffect(() => {
     const session = new HomeSession(facilities, () => isPortugueseLocale(AppLocalizationsScope.root.locale));
     session.state.init();
+    session.drawer.init();
     // The page draws once the session is set up; a session closed meanwhile is never shown.
     void Promise.resolve().then(() => {
       if (!session.state.disposed) setBuilt(session);
     });
-    return () => session.state.dispose();
+    return () => {
+      session.drawer.dispose();
+      session.state.dispose();
+    };
   }, [facilities]);
   if (!built) {
     return <Box data-testid="home-page" data-state="starting" sx={{ height: appViewportHeight, bgcolor: '#F6F7F9' }} />;
   }
-  return <HomeScaffold state={built.state} media={built.media} portuguese={portuguese} />;
+  return <HomeScaffold state={built.state} media={built.media} drawer={built.drawer} portuguese={portuguese} />;
 }
 
 function HomeScaffold({
   state,
   media,
+  drawer,
   portuguese,
 }: {
   state: HomePageState;
   media: Omit<HomeMedia, 'portuguese'>;
+  drawer: HomeDrawerState;
   portuguese: boolean;
 }) {
   useListenable(state);
@@ -158,7 +169,6 @@ function HomeScaffold({
   // Every build re-arms at most one re-application of the secure flag after the frame.
   useLayoutEffect(() => state.scheduleSecureFlagAfterBuild());
   const [scrollRoot, setScrollRoot] = useState<HTMLDivElement | null>(null);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [shareOpen, setShareOpen] = useState(false);
   const [snack, setSnack] = useState<TimelineSnackRequest | null>(null);
   const readFile = useCallback((path: string) => state.files.read(path), [state]);
@@ -197,9 +207,9 @@ function HomeScaffold({
             portuguese={portuguese}
             selectedOmniIndex={state.selectedOmniIndex}
             onOmniSelected={(index) => void state.onOmniMenuSelected(index)}
-            onMenu={() => setDrawerOpen(true)}
+            onMenu={() => drawer.openDrawer()}
             onSearch={() => void pushTitled('/search', portuguese ? 'Buscar' : 'Search', portuguese)}
-            onBitcoin={() => void pushTitled('/bitcoin', 'Bitcoin', portuguese)}
+            onBitcoin={() => drawer.bitcoin.showBitcoinAuthModal()}
             onProfile={() => void state.openOwnProfile()}
           />
           <Box ref={setScrollRoot} data-testid="home-scroll" sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
@@ -239,11 +249,10 @@ function HomeScaffold({
         </Box>
         <HomeAiCreatePostModal writing={writing} portuguese={portuguese} />
         <EditPostDialog writing={writing} portuguese={portuguese} />
-        <Drawer anchor="left" open={drawerOpen} onClose={() => setDrawerOpen(false)}>
-          <Box sx={{ width: 280, p: 2 }} data-testid="home-drawer">
-            <Typography sx={{ fontWeight: 800, fontSize: 20, color: '#005BEA' }}>Norvix</Typography>
-          </Box>
-        </Drawer>
+        <HomeMainDrawer state={drawer} />
+        <PixResultDialog state={drawer} />
+        <BitcoinAuthDialog gate={drawer.bitcoin} />
+        <BitcoinGateSnackbar gate={drawer.bitcoin} />
         <NorvixShareSheet
           open={shareOpen}
           onClose={() => setShareOpen(false)}

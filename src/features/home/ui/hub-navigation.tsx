@@ -1,0 +1,94 @@
+import { ApiConfig } from '../../../core/config';
+import { TokenService } from '../../../core/session';
+import { Platform } from '../../../platform';
+import { AppNavigation, AppRoute } from '../../../platform/navigation';
+import { BrowserQrScanner } from '../../../platform/qr-scanner';
+import type { BiometricType, DeviceBiometrics } from '../../../platform/biometrics';
+import { refreshAuthToken } from '../../timeline';
+import { HomeDrawerState, DrawerRoutes } from '../state/home-drawer-state';
+import { HomeDrawerSetup } from '../state/home-drawer-setup';
+import type { PixScanResult } from '../state/pix-code';
+import { storesRequest } from '../state/stores-request';
+import { HomeTitledPage } from './home-titled-page';
+import { PixScannerPage } from './pix-scanner-page';
+
+type Detail = Record<string, string | number | undefined>;
+
+/** Route arguments the titled page keeps as attributes (texts and numbers only). */
+function detailOf(args: Readonly<Record<string, unknown>> | undefined): Detail {
+  const detail: Detail = {};
+  for (const [key, value] of Object.entries(args ?? {})) {
+    if (typeof value === 'string' || typeof value === 'number') detail[key] = value;
+  }
+  return detail;
+}
+
+/** Pushes a page of the hub: the registered one, else its titled page; settles with its result. */
+export function openHubPage(
+  route: string,
+  title: string,
+  portuguese: boolean,
+  args?: Readonly<Record<string, unknown>>,
+): Promise<unknown> {
+  const pages = AppNavigation.pages;
+  const page = pages.has(route)
+    ? pages.route(route, args)
+    : new AppRoute<unknown>(route, <HomeTitledPage title={title} portuguese={portuguese} detail={detailOf(args)} />, {
+        arguments: args,
+      });
+  return AppNavigation.navigator.push(page);
+}
+
+/** The WebAuthn check, loaded with its first use. */
+function deferredBiometrics(): DeviceBiometrics {
+  const load = async () => new (await import('../../../platform/biometrics/browser')).WebAuthnDeviceBiometrics();
+  let loaded: Promise<DeviceBiometrics> | null = null;
+  const get = () => (loaded ??= load());
+  return {
+    canCheckBiometrics: async () => (await get()).canCheckBiometrics(),
+    isDeviceSupported: async () => (await get()).isDeviceSupported(),
+    getAvailableBiometrics: async (): Promise<BiometricType[]> => (await get()).getAvailableBiometrics(),
+    authenticate: async (reason, options) => (await get()).authenticate(reason, options),
+  };
+}
+
+/** Pushes the Pix scanner; settles with the accepted code's result, or null when it was closed. */
+async function openPixScanner(): Promise<PixScanResult | null> {
+  const scanner = HomeDrawerSetup.facilities.qrScanner ?? new BrowserQrScanner();
+  const navigator = AppNavigation.navigator;
+  let result: PixScanResult | null = null;
+  const closeScanner = () => {
+    if (navigator.top === route) navigator.pop();
+  };
+  const route: AppRoute<unknown> = new AppRoute<unknown>(
+    '/pix-scanner',
+    <PixScannerPage
+      scanner={scanner}
+      onClose={closeScanner}
+      onResult={(accepted) => {
+        result = accepted;
+        closeScanner();
+      }}
+    />,
+  );
+  await navigator.push(route);
+  return result;
+}
+
+/** The drawer of one opening of the hub, over the app's navigator and facilities. */
+export function createHomeDrawer(portuguese: () => boolean): HomeDrawerState {
+  const facilities = HomeDrawerSetup.facilities;
+  return new HomeDrawerState({
+    preferences: Platform.preferences,
+    getToken: () => TokenService.getToken(),
+    renewToken: (refused) => refreshAuthToken(refused),
+    publicOrigin: () => ApiConfig.resolveHostingerPublicOrigin(),
+    fetchStores: storesRequest(),
+    biometrics: facilities.biometrics === undefined ? deferredBiometrics() : facilities.biometrics,
+    openBitcoinPage: () => openHubPage(DrawerRoutes.bitcoin, 'Bitcoin', portuguese()),
+    host: {
+      openPage: (route, title, args) => openHubPage(route, title, portuguese(), args),
+      openPixScanner,
+    },
+  });
+}
