@@ -75,7 +75,7 @@ describe('Messenger screen in the browser', () => {
 describe('Messenger between two tabs', () => {
   const suite = browserSuite();
 
-  it('a tab finds the other one with the radar and pairs with it over the Classic link', async () => {
+  it('a tab finds the other one with the radar, pairs over the Classic link, and its text shows on the other tab', async () => {
     const context = await suite.browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US' });
     const ana = await context.newPage();
     const bia = await context.newPage();
@@ -91,11 +91,37 @@ describe('Messenger between two tabs', () => {
     await ana.getByRole('button', { name: 'Pair' }).click();
     await ana.getByText('✅ Galaxy A52 paired successfully!').waitFor({ timeout: 20_000 });
     await ana.getByRole('button', { name: 'close' }).click();
-    // Paired once: one avatar for the other tab.
-    await ana.getByRole('listitem', { name: 'Galaxy A52' }).waitFor();
-    expect(await ana.getByRole('listitem', { name: 'Galaxy A52' }).count()).toBe(1);
-    expect(errors.filter((e) => !e.includes('[MESH') && !e.includes('[SEND'))).toEqual([]);
+    // Paired once: one avatar for the other tab, also once the mesh lists it as a peer.
+    const anaAvatar = ana.getByRole('listitem', { name: 'Galaxy A52' });
+    await anaAvatar.waitFor();
+    await ana.waitForTimeout(500);
+    expect(await anaAvatar.count()).toBe(1);
+
+    // Each side opens the conversation with the other.
+    await anaAvatar.click();
+    await ana.getByTestId('conversation-title').filter({ hasText: 'Galaxy A52' }).waitFor();
+    const biaAvatar = bia.getByRole('listitem', { name: 'Pixel 8' });
+    await biaAvatar.first().waitFor({ timeout: 20_000 });
+    await biaAvatar.first().click();
+    await bia.getByTestId('conversation-title').filter({ hasText: 'Pixel 8' }).waitFor();
+
+    await ana.getByRole('textbox', { name: 'message' }).fill('Oi Bia, do outro lado');
+    await ana.getByRole('button', { name: 'send' }).click();
+    // The tabs learn each other's keys from the mesh's announcements (every 30 s) at the latest.
+    const arrived = bia.getByTestId('chat-message').filter({ hasText: 'Oi Bia, do outro lado' });
+    await arrived.waitFor({ timeout: 45_000 });
+    expect(await arrived.count()).toBe(1);
+    expect(await arrived.textContent()).not.toContain('delivered');
+    const sent = ana.getByTestId('chat-message').filter({ hasText: 'Oi Bia, do outro lado' });
+    await sent.filter({ hasText: 'delivered' }).waitFor({ timeout: 15_000 });
     await saveScreenshot(ana, 'messenger-two-tabs-sender');
+    await saveScreenshot(bia, 'messenger-two-tabs-receiver');
+
+    // And back, now that both know each other.
+    await bia.getByRole('textbox', { name: 'message' }).fill('Recebido!');
+    await bia.getByRole('button', { name: 'send' }).click();
+    await ana.getByTestId('chat-message').filter({ hasText: 'Recebido!' }).waitFor({ timeout: 15_000 });
+    expect(errors.filter((e) => !e.includes('[MESH') && !e.includes('[SEND'))).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 });

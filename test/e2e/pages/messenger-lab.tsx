@@ -17,10 +17,13 @@ const nearby = [
 const medium = new BroadcastChannelRadioMedium(undefined, 'norvix-radio-discovery');
 if (params.get('nearby') !== 'none')
   for (const phone of nearby) medium.join({ address: phone.address, name: phone.name }, () => undefined);
-// Each tab of the lab is its own phone: its own databases.
-const browserSqlite = createBrowserSqlite();
+// Each tab of the lab is its own phone: its own databases. The OPFS file pool belongs to one
+// tab of an origin at a time (a second tab's open waits, then fails), so the lab's phones keep
+// their databases whole in IndexedDB under names of their own.
+const browserSqlite = createBrowserSqlite({ storage: 'indexeddb' });
 const tab = params.get('name') ?? 'Pixel 8';
-const sqlite = { open: (name: string) => browserSqlite.open(`${tab.replace(/\W/g, '_')}-${name}`) };
+const phoneKey = tab.replace(/\W/g, '_');
+const sqlite = { open: (name: string) => browserSqlite.open(`${phoneKey}-${name}`) };
 
 declare global {
   interface Window {
@@ -33,6 +36,7 @@ function Lab() {
   useEffect(() => {
     const made = createBrowserMessenger({
       name: tab,
+      phoneKey,
       sqlite,
       rssi: Object.fromEntries(nearby.map((p) => [p.address, p.rssi])),
       // Long enough for the scanning view to be seen before the list replaces it.

@@ -57,6 +57,12 @@ export interface BrowserMessengerOptions {
   readonly sqlite?: Sqlite;
   /** How long the simulated discovery takes to report the phones in reach (ms). */
   readonly reportDelayMs?: number;
+  /**
+   * Keeps this phone's keys (and so its mesh peer id) and its preferences apart from the other
+   * phones simulated in the same browser: tabs of one origin share IndexedDB and localStorage,
+   * and two tabs with one identity drop each other's packets as their own.
+   */
+  readonly phoneKey?: string;
 }
 
 /** One messenger page's session, radar and radio in a browser tab. */
@@ -86,7 +92,7 @@ export function createBrowserMessenger(options: BrowserMessengerOptions = {}): B
   let mesh: BluetoothMeshService | null = null;
   const database = new MessageDatabase({ sqlite, localPeerId: () => mesh?.myPeerId ?? null });
   mesh = new BluetoothMeshService({
-    secureStorage: new WebCryptoSecureStorage('messenger'),
+    secureStorage: new WebCryptoSecureStorage(options.phoneKey ? `messenger-${options.phoneKey}` : 'messenger'),
     permissions,
     deviceInfo: new ConfiguredDeviceInfo(radio.station.name),
     links: {
@@ -103,7 +109,7 @@ export function createBrowserMessenger(options: BrowserMessengerOptions = {}): B
   const messageService = new MessageService({
     meshService,
     database,
-    preferences: new LocalStoragePreferences(),
+    preferences: new LocalStoragePreferences(options.phoneKey ? `norvix.${options.phoneKey}.` : undefined),
     userData: async () => null,
   });
   const session = new ParvoloPageState({

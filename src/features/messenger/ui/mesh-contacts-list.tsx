@@ -10,6 +10,7 @@ import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import { errorText } from '../../../base/log';
+import { normalizeContactId } from '../services/contact-id';
 import type { RealContact } from '../services/real-contact';
 import {
   getSignalColorFromStrength,
@@ -178,7 +179,8 @@ export function MeshContactsList(props: MeshListProps) {
     );
   }
   const radarBluetooth = new Set(radarDevices.filter((d) => d.source === 'bluetooth').map((d) => d.id));
-  const meshIds = new Set(meshContacts.map((c) => c.id));
+  // "BT:" + an address and the bare address are one phone.
+  const meshIds = new Set(meshContacts.map((c) => normalizeContactId(c.id)));
   return (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1, color: 'white' }}>
@@ -199,7 +201,7 @@ export function MeshContactsList(props: MeshListProps) {
           <MeshDeviceTileWithActions
             key={entry.id}
             device={entry}
-            added={meshIds.has(entry.id)}
+            added={meshIds.has(normalizeContactId(entry.id))}
             onAdd={props.onAdd}
             onPair={props.onPair}
           />

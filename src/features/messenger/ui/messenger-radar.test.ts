@@ -68,6 +68,25 @@ describe('MessengerRadar scan', () => {
     expect(state.connectedDevicesCount).toBe(1);
     expect(state.snackBar?.message).toBe('✅ Phone AA:02 added to mesh contacts');
   });
+
+  it('the mesh\'s "BT:" contact of a phone is that phone: Add and a new find refresh it in place', async () => {
+    const { state, radar, report } = radarSetup();
+    const peer = (id: string, source: 'mesh' | 'phone') =>
+      new RealContact({ id, name: 'Peer', phone: 'Mesh Peer', isNearby: true, source });
+    state.meshContacts = [peer('BT:AA:0B', 'mesh'), peer('CC:01', 'phone'), peer('aa0b', 'mesh')];
+    await radar.startRadarScan();
+    report('AA:0B', 'Galaxy A52', -59);
+    expect(state.meshContacts.map((c) => `${c.id} ${c.source} ${c.distance}`)).toEqual([
+      'BT:AA:0B bluetooth 1.0m',
+      'CC:01 phone null',
+    ]);
+    radar.addDevice(device('AA:0B', '10m'));
+    expect(state.meshContacts.map((c) => `${c.id} ${c.name} ${c.distance}`)).toEqual([
+      'BT:AA:0B Phone AA:0B 10m',
+      'CC:01 Peer null',
+    ]);
+    expect(state.snackBar).toBeNull();
+  });
 });
 
 describe('MessengerRadar pairing', () => {
@@ -87,6 +106,17 @@ describe('MessengerRadar pairing', () => {
     expect(state.meshContacts.map((c) => `${c.id} ${c.source} ${c.distance}`)).toEqual(['AA:03 mesh 3.5m']);
     expect(state.isConnected).toBe(true);
     expect(state.snackBar?.message).toBe('✅ Phone AA:03 paired successfully!');
+  });
+
+  it('a phone the mesh already lists as "BT:" + its address stays one contact, under the mesh\'s id', async () => {
+    const link: ClassicPairingLink = { isConnected: async () => true, connectToDevice: async () => true };
+    const { state, radar } = radarSetup(link);
+    state.meshContacts = [
+      new RealContact({ id: 'BT:AA:07', name: 'Peer', phone: 'Mesh Peer', isNearby: true, source: 'mesh' }),
+    ];
+    expect(await radar.pairDevice(device('AA:07'))).toBe(true);
+    expect(state.meshContacts.map((c) => `${c.id} ${c.name} ${c.source}`)).toEqual(['BT:AA:07 Phone AA:07 mesh']);
+    expect(state.connectedDevicesCount).toBe(1);
   });
 
   it.each([

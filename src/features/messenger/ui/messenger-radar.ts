@@ -2,9 +2,10 @@ import { ChangeNotifier } from '../../../base/async';
 import { errorText, Log } from '../../../base/log';
 import type { BluetoothScannerHelper } from '../../../mesh/ble';
 import type { RuntimePermissions } from '../../../platform/permissions';
+import { normalizeContactId } from '../services/contact-id';
 import { RealContact } from '../services/real-contact';
 import type { ParvoloPageState } from '../state/parvolo-page-state';
-import { calculateDistanceFromRssi, upsertById } from './nearby-vocabulary';
+import { calculateDistanceFromRssi } from './nearby-vocabulary';
 
 /** The Classic link of the page's mesh service (`BluetoothClassicService`). */
 export interface ClassicPairingLink {
@@ -113,9 +114,10 @@ export class MessengerRadar extends ChangeNotifier {
   /** "Add" on any radar row: the device becomes (or refreshes) a mesh contact. */
   addDevice(device: RealContact): void {
     const { session } = this.deps;
-    const known = session.meshContacts.some((c) => c.id === device.id);
+    const key = normalizeContactId(device.id);
+    const known = session.meshContacts.some((c) => normalizeContactId(c.id) === key);
     session.setState(() => {
-      session.meshContacts = upsertById(session.meshContacts, device);
+      session.meshContacts = upsertSamePeer(session.meshContacts, device, (c) => withIdOf(c, device));
       session.isConnected = session.meshContacts.length > 0;
       session.connectedDevicesCount = session.meshContacts.length;
     });
@@ -151,10 +153,8 @@ export class MessengerRadar extends ChangeNotifier {
       return false;
     }
     session.setState(() => {
-      session.meshContacts = upsertById(
-        session.meshContacts,
-        device.copyWith({ isNearby: true, source: 'mesh', distance: device.distance ?? '0m' }),
-      );
+      const paired = device.copyWith({ isNearby: true, source: 'mesh', distance: device.distance ?? '0m' });
+      session.meshContacts = upsertSamePeer(session.meshContacts, paired, (c) => withIdOf(c, paired));
       session.isConnected = true;
       session.connectedDevicesCount = session.meshContacts.length;
     });
@@ -200,15 +200,40 @@ export class MessengerRadar extends ChangeNotifier {
     });
     session.setState(() => {
       if (!session.radarDevices.some((d) => d.id === address)) session.radarDevices = [...session.radarDevices, entry];
-      const known = session.meshContacts.find((c) => c.id === address);
-      session.meshContacts = upsertById(
-        session.meshContacts,
-        known
-          ? known.copyWith({ distance: label, isNearby: true, source: 'bluetooth' })
-          : entry.copyWith({ phone: 'Bluetooth Device' }),
+      session.meshContacts = upsertSamePeer(session.meshContacts, entry.copyWith({ phone: 'Bluetooth Device' }), (c) =>
+        c.copyWith({ distance: label, isNearby: true, source: 'bluetooth' }),
       );
     });
   }
+}
+
+/**
+ * Refreshes the contact that is the same peer as the entry, under the messenger's id rules (the
+ * mesh lists a Classic phone as "BT:" + its address, the radar by the bare address), in its
+ * place and under its id; later contacts of that peer are dropped. Without one, appends the entry.
+ */
+function upsertSamePeer(
+  list: readonly RealContact[],
+  entry: RealContact,
+  refresh: (known: RealContact) => RealContact,
+): RealContact[] {
+  const key = normalizeContactId(entry.id);
+  const out: RealContact[] = [];
+  let found = false;
+  for (const contact of list) {
+    if (normalizeContactId(contact.id) !== key) out.push(contact);
+    else if (!found) {
+      found = true;
+      out.push(refresh(contact));
+    }
+  }
+  if (!found) out.push(entry);
+  return out;
+}
+
+/** The entry's fields under the id of the contact it refreshes. */
+function withIdOf(known: RealContact, entry: RealContact): RealContact {
+  return new RealContact({ ...entry.toJson(), id: known.id });
 }
 
 function withinTimeout(work: Promise<boolean>, ms: number): Promise<boolean> {
