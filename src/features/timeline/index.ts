@@ -55,3 +55,22 @@ export type { TimelineComment, CommentListState, CommentsHost, PostCommentsDeps 
 export { OwnPostEditor } from './state/own-post-editor';
 export type { OwnPostHost, OwnPostEditorDeps, SaveEditRefusal } from './state/own-post-editor';
 export { CurrentUserName } from './state/current-user';
+export {
+  POST_THEMES,
+  postThemeTopics,
+  postThemePlaceholder,
+  canonicalPostTheme,
+  isNoPostTheme,
+} from './services/post-themes';
+export type { PostTheme } from './services/post-themes';
+export { HostLookupPause, HOST_LOOKUP_PAUSE_MS } from './services/host-lookup-pause';
+export {
+  PostImageService,
+  POST_IMAGE_STYLES,
+  DEFAULT_PROMPT_IMAGE_HOST,
+  canonicalImageTopic,
+  isPostComposerPlaceholderUrl,
+  resolveImageUrl,
+  englishPostComposerThemeLabel,
+} from './services/post-image-service';
+export type { PostImageServiceDeps } from './services/post-image-service';
