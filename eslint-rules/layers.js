@@ -10,6 +10,7 @@ const LAYERS = ['base', 'platform', 'core', 'mesh', 'features', 'app'];
 const EXTRA_ENTRIES = new Set([
   'src/core/net/client',
   'src/platform/sqlite/node-sqlite',
+  'src/platform/assets/node',
   'src/platform/biometrics/browser',
   'src/features/pay-qr/route',
 ]);

@@ -1,5 +1,7 @@
-import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { mapAssetReader } from '../../../platform/assets';
+import { diskAssetReader } from '../../../platform/assets/node';
 import { SUBJECT_FILE_STEMS, ZOZER_UZ_SUBJECTS, type TutorAssetReader } from './tutor-assets';
 import { buildWeeklyFigures, starsFor } from './weekly-figures';
 import { ZozerUzDifficulty } from './zozer-uz-exercise';
@@ -7,18 +9,8 @@ import { ZozerUzQuestionBank } from './zozer-uz-question-bank';
 import { ZozerUzQuestionLocalizer } from './zozer-uz-question-localizer';
 import { ZozerUzTipsBank, fallbackTip, formatTutorDate } from './zozer-uz-tips-bank';
 
-function mapReader(files: Record<string, unknown>): TutorAssetReader & { reads: string[] } {
-  const reads: string[] = [];
-  const reader = async (path: string) => {
-    reads.push(path);
-    if (!(path in files)) throw new Error(`missing ${path}`);
-    const value = files[path];
-    return typeof value === 'string' ? value : JSON.stringify(value);
-  };
-  return Object.assign(reader, { reads });
-}
-
-const diskReader: TutorAssetReader = (path) => readFile(new URL(`../../../../public/${path}`, import.meta.url), 'utf8');
+const mapReader = mapAssetReader;
+const diskReader: TutorAssetReader = diskAssetReader(fileURLToPath(new URL('../../../../public', import.meta.url)));
 const three = [{ question: 'A' }, { question: 'B' }, { question: 'C' }];
 
 describe('exercise bank', () => {

@@ -1,20 +1,14 @@
+import { fetchAssetReader, MAX_ASSET_CHARS, type AssetReader } from '../../../platform/assets';
+
 /** Reads a file shipped with the app (a path such as "assets/tutor_ai_tips/pt/x.json") as text. */
-export type TutorAssetReader = (path: string) => Promise<string>;
+export type TutorAssetReader = AssetReader;
 
 /** Shipped files are larger than any bank or tips file we ship; anything above is refused unread. */
-export const MAX_TUTOR_ASSET_CHARS = 2_000_000;
+export const MAX_TUTOR_ASSET_CHARS = MAX_ASSET_CHARS;
 
 /** The browser reader: the files live under the site's public folder. */
 export function fetchTutorAssetReader(base = '/', timeoutMs = 10_000): TutorAssetReader {
-  return async (path) => {
-    const response = await fetch(`${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`, {
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-    if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
-    const text = await response.text();
-    if (text.length > MAX_TUTOR_ASSET_CHARS) throw new Error(`asset ${path}: too large`);
-    return text;
-  };
+  return fetchAssetReader({ base, timeoutMs, maxChars: MAX_TUTOR_ASSET_CHARS });
 }
 
 /** Subject keys in the order the subject chooser shows them, with their labels. */

@@ -65,7 +65,7 @@ export function LevelSelector(props: { pt: boolean; selected: number; onSelect: 
           return (
             <Chip
               key={level}
-              icon={<SchoolIcon sx={{ color: active ? '#fff !important' : '#1976d2' }} />}
+              icon={<SchoolIcon sx={{ color: active ? '#fff !important' : '#1976d2 !important' }} />}
               label={`${t(props.pt, 'Nível ', 'Level ')}${level}`}
               aria-pressed={active}
               onClick={() => props.onSelect(level)}
