@@ -1,0 +1,77 @@
+import type { BroadcastStream } from '../../../base/async';
+import type { BffClient } from '../../../core/net/client';
+import type { ImagePicker } from '../../../platform/image-picker';
+import type { JpegCompressor } from '../../../platform/biometrics';
+import type { AppFiles } from '../../../platform/files';
+import type { Lifecycle } from '../../../platform/lifecycle';
+import type { Preferences } from '../../../platform/preferences';
+import type { WindowSecurity } from '../../../platform/window-security';
+import type { ContentModerationService } from '../../moderation';
+import type { ProfilePostGenerator } from '../services/profile-post-generator';
+import type {
+  ProfileField,
+  ProfileFieldTexts,
+  ProfileImageFile,
+  ProfilePageArgs,
+  ProfileSnack,
+  ProfileUploadTimeouts,
+} from './profile-types';
+
+export interface ProfilePageDeps {
+  readonly args: ProfilePageArgs;
+  readonly preferences: Preferences;
+  /** Absent where the platform has no window flags (only logged). */
+  readonly windowSecurity: WindowSecurity | null;
+  readonly lifecycle: Lifecycle;
+  /** Runs the callback after the next frame has been drawn. */
+  readonly afterFrame: (callback: () => void) => void;
+  readonly files: AppFiles;
+  readonly imagePicker: ImagePicker;
+  /** Absent where pictures cannot be re-encoded: the picked picture is sent as it is. */
+  readonly compressor: JpegCompressor | null;
+  /** The app's locale tag ("pt-BR", "en-US"). */
+  readonly locale: () => string;
+  readonly now?: () => Date;
+  readonly moderation?: ContentModerationService;
+  /** The profile post generator; by default the bases of the build setting. */
+  readonly generator?: ProfilePostGenerator;
+  /** For the direct upload to the object store. */
+  readonly fetchImpl?: typeof fetch;
+  readonly uploadTimeouts?: Partial<ProfileUploadTimeouts>;
+}
+
+/** What the page's helpers (settings, upload, AI text, posts) use of the page state. */
+export interface ProfileHost {
+  readonly deps: ProfilePageDeps;
+  readonly args: ProfilePageArgs;
+  readonly mounted: boolean;
+  readonly isOwnProfile: boolean;
+  readonly isViewingOtherProfile: boolean;
+  readonly isDovoVuVirtualProfile: boolean;
+  readonly moderation: ContentModerationService;
+  readonly fields: ProfileFieldTexts;
+  readonly snackRequests: BroadcastStream<ProfileSnack>;
+  firstName: string;
+  lastName: string;
+  nickName: string;
+  career: string;
+  education: string;
+  phone: string;
+  nationalId: string;
+  birthDate: string;
+  phoneLocked: boolean;
+  nationalIdLocked: boolean;
+  birthDateLocked: boolean;
+  avatarImageUrl: string | null;
+  coverImageUrl: string | null;
+  avatarImageFile: ProfileImageFile | null;
+  coverImageFile: ProfileImageFile | null;
+  t(pt: string, en: string): string;
+  now(): Date;
+  snack(message: string, tone: ProfileSnack['tone'], durationMs: number): void;
+  changed(): void;
+  setField(field: ProfileField, text: string): void;
+  fetchUserData(): Promise<void>;
+  createAuthedBffDio(options?: { forMultipart?: boolean }): Promise<BffClient | null>;
+  resolveProfileMediaUrls(): Promise<void>;
+}

@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest';
+import { delay } from '../../../../test/support/fake-bff';
+import { LOCKED_FIELD_MASK } from './profile-types';
+import { P, answer, loaded, settle, useProfileWorld } from './profile-test-kit';
+
+const world = useProfileWorld();
+
+const userRequests = () => world.bff.requests.filter((r) => r.path.startsWith(`${P}/user/`));
+
+describe('the three kinds of profile', () => {
+  it('a persona profile asks nothing of the user records and shows "@DovoVU"', async () => {
+    const page = world.page({ dovoVuPersonaIndex: 7, initialFirstName: 'X', initialLastName: 'Y' });
+    await loaded(page);
+    expect(page).toMatchObject({ firstName: 'Henrique', lastName: 'Almeida', handle: '@DovoVU', createdAt: '' });
+    expect(world.bff.requests).toEqual([]);
+    expect(page.showFollowStats).toBe(false);
+  });
+
+  it("a persona missing from the catalogue keeps the opener's names", async () => {
+    const page = world.page({ dovoVuPersonaIndex: 500, initialFirstName: 'Bot', initialLastName: 'Persona' });
+    await loaded(page);
+    expect(page).toMatchObject({ firstName: 'Bot', lastName: 'Persona', handle: '@DovoVU' });
+  });
+
+  it("another user's profile shows the opener's names first and never takes that user's account fields", async () => {
+    world.bff.route('GET', `${P}/user/u2`, async ({ json }) => {
+      await delay(40);
+      json(200, {
+        firstName: 'Bia',
+        lastName: 'Lima',
+        phone: '11988887777',
+        nationalId: '52998224725',
+        birthDate: '1990-01-02',
+        phoneLocked: true,
+        nickName: 'bia',
+        career: 'Dev',
+      });
+    });
+    const page = world.page({ userId: 'u2', initialFirstName: 'Beatriz', initialLastName: 'L.' });
+    await delay(15);
+    expect(page).toMatchObject({ firstName: 'Beatriz', lastName: 'L.' });
+    await loaded(page);
+    expect(page).toMatchObject({ firstName: 'Bia', career: 'Dev', handle: '@NORVIX', phone: '', nationalId: '' });
+    expect(page).toMatchObject({ birthDate: '', phoneLocked: false });
+    expect(page.fields).toMatchObject({ phone: '', nationalId: '', birthDate: '', career: 'Dev' });
+    expect(userRequests().some((r) => r.path === `${P}/user/u1`)).toBe(false);
+  });
+
+  it.each([
+    ['a blank userId', { userId: '  ' }],
+    ['no userId', {}],
+  ])('%s is the own profile: own record, own nickname, own counts', async (_name, args) => {
+    world.bff.route('GET', `${P}/user/u1`, answer(200, { firstName: 'Ana', nickName: 'ana' }));
+    world.bff.route('GET', `${P}/user/u1/follow/summary`, answer(200, { followersCount: 3, followingCount: 4 }));
+    const page = world.page(args);
+    await loaded(page);
+    expect(page.isOwnProfile).toBe(true);
+    expect(page).toMatchObject({ firstName: 'Ana', handle: '@ana', followersCount: 3, followingCount: 4 });
+    expect(page.fields.nickName).toBe('ana');
+    expect(world.snacks).toEqual([]);
+  });
+});
+
+describe('the own account fields', () => {
+  it.each([
+    [
+      'a stored national id flag with no id',
+      { hasNationalId: true, nationalId: '' },
+      { nationalIdLocked: true },
+      { nationalId: LOCKED_FIELD_MASK },
+    ],
+    [
+      'a stored national id alone',
+      { nationalId: '52998224725' },
+      { nationalIdLocked: false },
+      { nationalId: '52998224725' },
+    ],
+    ['a stored phone without its flag', { phone: '11988887777' }, { phoneLocked: true }, { phone: '11988887777' }],
+    ['a phone flag with no phone', { phoneLocked: true }, { phoneLocked: true }, { phone: LOCKED_FIELD_MASK }],
+    [
+      'a birth date at midnight UTC',
+      { birthDate: '1990-05-17T00:00:00.000Z' },
+      { birthDateLocked: true },
+      { birthDate: '1990-05-17' },
+    ],
+    ['an unreadable birth date', { birthDate: '17/05/1990' }, { birthDateLocked: true }, { birthDate: '17/05/1990' }],
+    ['a birth date flag alone', { birthDateLocked: true }, { birthDateLocked: true }, { birthDate: LOCKED_FIELD_MASK }],
+  ])('%s', async (_name, record, locks, fields) => {
+    world.bff.route('GET', `${P}/user/u1`, answer(200, { firstName: 'Ana', ...record }));
+    const page = world.page();
+    await loaded(page);
+    expect(page).toMatchObject(locks);
+    expect(page.fields).toMatchObject(fields);
+  });
+
+  it('reads a record that came as JSON text', async () => {
+    world.bff.route('GET', `${P}/user/u1`, ({ text }) => text(200, JSON.stringify({ firstName: 'Ana', career: 'QA' })));
+    const page = world.page();
+    await loaded(page);
+    expect(page).toMatchObject({ firstName: 'Ana', career: 'QA' });
+  });
+
+  it.each([
+    ['404', answer(404, { error: 'nope' }), 'Erro na conexão: Invalid response status code: 404'],
+    ['503', answer(503, {}), 'Erro na conexão: Resposta inválida do servidor: 503'],
+    ['a list', answer(200, [{ firstName: 'Ana' }]), 'Erro inesperado: Exception: Invalid data format received'],
+  ])('a record answered with %s shows the failure and keeps the names', async (_name, handler, text) => {
+    world.bff.route('GET', `${P}/user/u1`, handler);
+    const page = world.page();
+    await loaded(page);
+    expect(world.snacks).toContainEqual({ message: text, tone: 'failure', durationMs: 5_000 });
+    expect(page.firstName).toBe('');
+    expect(page.isBootstrapping).toBe(false);
+  });
+
+  it('without a session shows the connection error and the handle falls back to "@NORVIX"', async () => {
+    await (await import('../../../core/session')).TokenService.deleteToken();
+    const page = world.page();
+    await loaded(page);
+    expect(world.snacks.map((s) => s.message)).toContain('Erro na conexão com o servidor');
+    expect(page.handle).toBe('@NORVIX');
+    expect(world.bff.requests).toEqual([]);
+  });
+
+  it('loading another user id first clears the account fields of the previous one', async () => {
+    world.bff.route('GET', `${P}/user/u1`, answer(200, { phone: '11988887777', career: 'Dev' }));
+    const page = world.page();
+    await loaded(page);
+    expect(page.phone).toBe('11988887777');
+    await world.platform.preferences.setString('userId', 'u9');
+    world.bff.route('GET', `${P}/user/u9`, answer(200, { firstName: 'Novo' }));
+    await page.loadInitialData();
+    expect(page).toMatchObject({ loadedProfileUserId: 'u9', phone: '', phoneLocked: false, career: '' });
+  });
+});
+
+describe('the secure window flag', () => {
+  it('is set at start, after the frame, on resume and again when the page closes', async () => {
+    const page = world.page({ dovoVuPersonaIndex: 1 });
+    await loaded(page);
+    const adds = () => world.windowSecurity.calls.filter((c) => c === 'add:8192').length;
+    expect(adds()).toBe(1);
+    world.flushFrame();
+    await settle(1);
+    expect(adds()).toBe(2);
+    world.platform.lifecycle.set('paused');
+    world.platform.lifecycle.set('resumed');
+    await settle(1);
+    expect(adds()).toBe(3);
+    page.dispose();
+    await settle(1);
+    expect(adds()).toBe(4);
+    expect(world.windowSecurity.calls.some((c) => c.startsWith('clear'))).toBe(false);
+    expect(world.windowSecurity.secure).toBe(true);
+  });
+
+  it('a failing flag call does not stop the page', async () => {
+    world.windowSecurity.failing.add('plugin');
+    const page = world.page({ dovoVuPersonaIndex: 1 });
+    await loaded(page);
+    expect(page.firstName).toBe('Bruno');
+  });
+});
+
+describe('the focused post', () => {
+  it('is expanded and scrolled to once, 120 ms after the frame', async () => {
+    world.bff.route('GET', `${P}/posts`, answer(200, [{ id: 'p1', userId: 'u1' }]));
+    const page = world.page({ focusPostId: ' p1 ' });
+    const scrolled: string[] = [];
+    page.setPostScroller((id) => (scrolled.push(id), true));
+    await loaded(page);
+    expect(page.expandedPosts.get('p1')).toBe(true);
+    world.flushFrame();
+    await settle(150);
+    expect(scrolled).toEqual(['p1']);
+    await page.loadInitialData();
+    world.flushFrame();
+    await settle(150);
+    expect(scrolled).toEqual(['p1']);
+  });
+});

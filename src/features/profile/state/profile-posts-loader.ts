@@ -1,0 +1,74 @@
+import { Log, errorText } from '../../../base/log';
+import { TokenService } from '../../../core/session';
+import { dovoVuPersonaDisplayNamesByListIndex } from '../../community';
+import { AUTHOR_OVERRIDES_KEY, refreshAuthToken, timelineClient } from '../../timeline';
+import {
+  profilePostEntries,
+  readDovoVuOverrides,
+  type PersonaPostFilter,
+  type ProfilePostEntry,
+} from '../services/profile-posts';
+import type { ProfileHost } from './profile-host';
+
+const belowServerError = (status: number): boolean => status < 500;
+
+async function authorIdOf(state: ProfileHost): Promise<string | null> {
+  const prefs = state.deps.preferences;
+  const id = state.isDovoVuVirtualProfile
+    ? await prefs.getString('zyloma_ai_user_id')
+    : (state.args.userId ?? (await prefs.getString('userId')));
+  return id === null || id === '' ? null : id;
+}
+
+async function personaFilter(state: ProfileHost): Promise<PersonaPostFilter | null> {
+  const index = state.args.dovoVuPersonaIndex;
+  if (index === undefined || index === null) return null;
+  const names = dovoVuPersonaDisplayNamesByListIndex(index);
+  return {
+    personaIndex: Math.trunc(index),
+    overrides: readDovoVuOverrides(await state.deps.preferences.getString(AUTHOR_OVERRIDES_KEY)),
+    firstName: names?.firstName.trim() ?? '',
+    lastName: names?.lastName.trim() ?? '',
+  };
+}
+
+/**
+ * The profile's posts from "/posts", after a probe of the session that renews it once (the
+ * app's shared renewal) when it has expired; null when the load stopped before asking, so the
+ * list keeps what it holds. Every request has the feed's default time-outs.
+ */
+export async function loadProfilePosts(state: ProfileHost): Promise<ProfilePostEntry[] | null> {
+  try {
+    const token = await TokenService.getToken();
+    const authorId = await authorIdOf(state);
+    const isGoogleUser = (await state.deps.preferences.getBool('isGoogleUser')) ?? false;
+    if (!token || !authorId) {
+      Log.info('Token ou userId não encontrado');
+      return null;
+    }
+    let client = timelineClient(token, isGoogleUser, belowServerError);
+    try {
+      const probe = await client.get<unknown>(`/user/${encodeURIComponent(authorId)}`);
+      if (probe.status === 401) {
+        const renewed = await refreshAuthToken(token);
+        if (!renewed) {
+          Log.warn('Não foi possível renovar o token');
+          return null;
+        }
+        client = timelineClient(renewed, isGoogleUser, belowServerError);
+      }
+    } catch (error) {
+      Log.debug(`[Profile] Sondagem da sessão falhou: ${errorText(error)}`);
+    }
+    const response = await client.get<unknown>('/posts');
+    if (!state.mounted) return null;
+    if (response.status !== 200 || response.data === undefined || response.data === null || response.data === '') {
+      Log.info('Nenhum post encontrado ou resposta inválida');
+      return [];
+    }
+    return profilePostEntries(response.data, authorId, await personaFilter(state), () => state.now());
+  } catch (error) {
+    Log.warn(`Erro ao carregar posts: ${errorText(error)}`);
+    return [];
+  }
+}
