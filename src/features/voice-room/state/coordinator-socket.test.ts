@@ -1,0 +1,156 @@
+import WebSocket, { WebSocketServer } from 'ws';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { webSocketConnector } from '../services/cast-socket';
+import { eventually } from '../services/cast-test-kit';
+import {
+  COORDINATOR_RECONNECT_MS,
+  CoordinatorSocket,
+  coordinatorUrl,
+  type CoordinatorBotLine,
+} from './coordinator-socket';
+
+/** A loopback coordinator: records what each connection sent, speaks to the newest one. */
+async function coordinator() {
+  const wss = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  await new Promise<void>((resolve) => wss.once('listening', () => resolve()));
+  const received: string[] = [];
+  const paths: string[] = [];
+  let last: WebSocket | null = null;
+  wss.on('connection', (ws, req) => {
+    paths.push(req.url ?? '');
+    last = ws;
+    ws.on('message', (data) => received.push(String(data)));
+  });
+  const port = (wss.address() as AddressInfo).port;
+  return {
+    base: `http://127.0.0.1:${port}/anything?room=1`,
+    received,
+    paths,
+    send: (frame: string | Buffer) => last?.send(frame),
+    dropAll: () => {
+      for (const client of wss.clients) client.terminate();
+    },
+    close: () => new Promise<void>((resolve) => wss.close(() => resolve())),
+  };
+}
+
+function link(base: string) {
+  const speaking = { bob: false, kate: false };
+  const lines: CoordinatorBotLine[] = [];
+  const connections: boolean[] = [];
+  const opens: string[] = [];
+  const connector = webSocketConnector(WebSocket as never);
+  const socket = new CoordinatorSocket(
+    () => coordinatorUrl(base),
+    (url, handlers, ms) => {
+      opens.push(url);
+      return connector(url, handlers, ms);
+    },
+    {
+      speaking: (bob, kate) => {
+        if (bob !== null) speaking.bob = bob;
+        if (kate !== null) speaking.kate = kate;
+      },
+      botLine: (line) => lines.push(line),
+      connectionChanged: (on) => connections.push(on),
+    },
+  );
+  return { socket, speaking, lines, connections, opens };
+}
+
+describe('the coordinator address', () => {
+  it.each([
+    ['https://coord.example.com:8443/api/x?k=1', 'wss://coord.example.com:8443/ws?k=1'],
+    ['http://127.0.0.1:9000', 'ws://127.0.0.1:9000/ws'],
+    ['', ''],
+    ['not a url', ''],
+  ])('%j gives %j', (base, url) => {
+    expect(coordinatorUrl(base)).toBe(url);
+  });
+});
+
+describe('the coordinator socket', () => {
+  const servers: { close(): Promise<void> }[] = [];
+  afterEach(async () => {
+    vi.useRealTimers();
+    for (const server of servers.splice(0)) await server.close();
+  });
+
+  it('registers once with the exact frame, drives the indicators and keeps the socket through bad frames', async () => {
+    const server = await coordinator();
+    servers.push(server);
+    const { socket, speaking, lines, connections } = link(server.base);
+    await socket.connect();
+    await eventually(() => server.received.length === 1);
+    expect(server.paths).toEqual(['/ws?room=1']);
+    expect(server.received).toEqual([
+      '{"type":"register","agent_name":"Aurelle_Frontend","agent_type":"frontend_listener"}',
+    ]);
+    for (const frame of [
+      Buffer.from('{"type":"turn_granted","agent_name":"Bob"}'),
+      '{nope',
+      '[1]',
+      '"text"',
+      '{"type":7}',
+    ]) {
+      server.send(frame);
+    }
+    server.send('{"type":"turn_granted","agent_name":"Bob"}');
+    server.send('{"type":"turn_granted","agent_name":"Kate"}');
+    await eventually(() => speaking.kate);
+    expect(speaking).toEqual({ bob: false, kate: true });
+    server.send('{"type":"speech_start","speaker":"Bob"}');
+    await eventually(() => speaking.bob);
+    server.send('{"type":"coordinator_state_update"}');
+    await eventually(() => !speaking.bob && !speaking.kate);
+    server.send(JSON.stringify({ type: 'bot_message', bot_name: 'bob', message: 'lower case' }));
+    server.send(JSON.stringify({ type: 'bot_message', bot_name: 'Zed', message: 'other agent' }));
+    server.send(JSON.stringify({ type: 'audio_message', bot_name: 'Bob', message: 42 }));
+    server.send(
+      JSON.stringify({ type: 'bot_response', username: 'Kate', message: 'oi', audio_url: 'https://a/k.mp3' }),
+    );
+    await eventually(() => lines.length === 1);
+    expect(lines).toEqual([{ botName: 'Kate', text: 'oi', audioUrl: 'https://a/k.mp3', provider: 'unknown' }]);
+    expect([socket.isConnected, connections]).toEqual([true, [true]]);
+    socket.dispose();
+  });
+
+  it('tries again every 5 s after the server goes, and never once the page left', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const until = async (check: () => boolean) => {
+      while (!check()) await new Promise((resolve) => setImmediate(resolve));
+    };
+    const server = await coordinator();
+    servers.push(server);
+    const { socket, connections, opens } = link(server.base);
+    await socket.connect();
+    await until(() => server.paths.length === 1);
+    server.dropAll();
+    await server.close();
+    servers.pop();
+    await until(() => connections.length === 2);
+    for (let i = 0; i < 3; i++) {
+      expect(socket.reconnectPending).toBe(true);
+      await vi.advanceTimersByTimeAsync(COORDINATOR_RECONNECT_MS - 1);
+      expect(opens).toHaveLength(1 + i);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(opens).toHaveLength(2 + i);
+      await until(() => !socket.isConnecting && socket.reconnectPending);
+    }
+    socket.dispose();
+    await vi.advanceTimersByTimeAsync(COORDINATOR_RECONNECT_MS * 3);
+    expect([socket.reconnectPending, opens.length, vi.getTimerCount()]).toEqual([false, 4, 0]);
+  });
+
+  it('opens nothing without an address', async () => {
+    const { socket, connections } = link('');
+    await socket.connect();
+    expect([socket.isConnected, socket.isConnecting, socket.reconnectPending, connections]).toEqual([
+      false,
+      false,
+      false,
+      [],
+    ]);
+  });
+});
