@@ -24,6 +24,10 @@ const HomePage = lazy(() => import('../features/home').then((m) => ({ default: m
 
 // The offline messenger (its mesh, radio and SQLite) loads when its page first opens.
 const MessengerPage = lazy(() => import('../features/messenger').then((m) => ({ default: m.MessengerPage })));
+// The chat's "Nodrel" action: the privacy onboarding or the messenger, decided when it opens.
+const PrivacyScreenWrapper = lazy(() =>
+  import('../features/messenger').then((m) => ({ default: m.PrivacyScreenWrapper })),
+);
 
 // The live face-swap tab and the room-rental screen load when they first open.
 const ActionPage = lazy(() => import('../features/action').then((m) => ({ default: m.ActionPage })));
@@ -75,6 +79,19 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
       </Suspense>
     ),
   }));
+  pages.register('/nodrel', () => {
+    // The privacy screen refuses the system back action while it asks, and on its later steps.
+    let canPop: (() => boolean) | null = null;
+    const backGate = { answer: (next: (() => boolean) | null) => (canPop = next) };
+    return {
+      page: (
+        <Suspense fallback={<LoadingVeil />}>
+          <PrivacyScreenWrapper backGate={backGate} />
+        </Suspense>
+      ),
+      canPop: () => canPop?.() ?? true,
+    };
+  });
   pages.register('/action', () => ({
     page: (
       <Suspense fallback={<LoadingVeil />}>

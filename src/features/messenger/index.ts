@@ -37,3 +37,4 @@ export type {
   ZeroGattStart,
 } from './state/session-deps';
 export { MessengerPage } from './ui/messenger-page';
+export * from './onboarding';

@@ -11,6 +11,7 @@ const NAMES: Record<RuntimePermission, string> = {
   bluetoothAdvertise: 'Bluetooth Advertise',
   location: 'Location',
   nearbyWifiDevices: 'Nearby Wi-Fi Devices',
+  notifications: 'Notifications',
 };
 
 const LABELS: Record<PermissionStatus, string> = {

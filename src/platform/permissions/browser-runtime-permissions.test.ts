@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BrowserRuntimePermissions, type PermissionQuery } from './browser-runtime-permissions';
+import { SimulatedRuntimePermissions } from './simulated-runtime-permissions';
 
 function browserSaying(states: Record<string, string>): PermissionQuery {
   return {
@@ -16,6 +17,7 @@ describe('BrowserRuntimePermissions', () => {
     ['the browser blocks it', { bluetooth: 'denied' }, 'bluetoothScan', 'permanentlyDenied'],
     ['the browser would still ask', { geolocation: 'prompt' }, 'location', 'granted'],
     ['the browser granted it', { geolocation: 'granted' }, 'location', 'granted'],
+    ['the user blocked notifications for the site', { notifications: 'denied' }, 'notifications', 'permanentlyDenied'],
     ['the browser does not know the permission', {}, 'bluetoothConnect', 'granted'],
     ['no browser permission stands behind it', { bluetooth: 'denied' }, 'nearbyWifiDevices', 'granted'],
   ] as const)('%s: %s → %s', async (_, states, permission, expected) => {
@@ -28,5 +30,20 @@ describe('BrowserRuntimePermissions', () => {
       bluetoothScan: 'granted',
       location: 'granted',
     });
+  });
+});
+
+describe("the app's settings page", () => {
+  it('cannot be opened from a browser page: the caller is told so', async () => {
+    expect(await new BrowserRuntimePermissions(browserSaying({})).openAppSettings()).toBe(false);
+  });
+
+  it('opens on the simulated broker, each opening recorded; an injected failure reaches the caller', async () => {
+    const permissions = new SimulatedRuntimePermissions();
+    expect(await permissions.openAppSettings()).toBe(true);
+    expect(permissions.settingsOpened).toBe(1);
+    permissions.failNext();
+    await expect(permissions.openAppSettings()).rejects.toThrow();
+    expect(permissions.settingsOpened).toBe(1);
   });
 });

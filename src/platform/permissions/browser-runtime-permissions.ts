@@ -1,4 +1,10 @@
-import type { PermissionAnswer, PermissionStatus, RuntimePermission, RuntimePermissions } from './runtime-permissions';
+import type {
+  AppSettings,
+  PermissionAnswer,
+  PermissionStatus,
+  RuntimePermission,
+  RuntimePermissions,
+} from './runtime-permissions';
 
 /** The part of the browser's Permissions API this layer reads. */
 export interface PermissionQuery {
@@ -12,15 +18,18 @@ const BROWSER_NAME: Partial<Record<RuntimePermission, string>> = {
   bluetoothConnect: 'bluetooth',
   bluetoothAdvertise: 'bluetooth',
   location: 'geolocation',
+  notifications: 'notifications',
 };
 
 /**
  * Runtime permissions in a browser. The mesh's radios there are simulated and need no grant, so
  * every permission counts as granted unless the browser's Permissions API says it is blocked
  * (then it is permanently denied: asking again shows nothing). A browser that does not know
- * the permission's name says nothing, so it stays granted. Requests show no prompt.
+ * the permission's name says nothing, so it stays granted. Requests show no prompt. A page cannot
+ * open the browser's site settings, so `openAppSettings` answers false and the caller tells the
+ * user where to allow the site.
  */
-export class BrowserRuntimePermissions implements RuntimePermissions {
+export class BrowserRuntimePermissions implements RuntimePermissions, AppSettings {
   private readonly _query: PermissionQuery | null;
 
   constructor(query?: PermissionQuery | null) {
@@ -48,5 +57,9 @@ export class BrowserRuntimePermissions implements RuntimePermissions {
     const answer: PermissionAnswer = {};
     for (const permission of permissions) answer[permission] = await this.status(permission);
     return answer;
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    return false;
   }
 }

@@ -1,10 +1,17 @@
 /**
  * The runtime permissions the mesh asks for before it touches a radio. `bluetooth` is the single
  * Bluetooth permission of older systems; the three `bluetooth...` ones are the newer split
- * ones; `nearbyWifiDevices` covers Wi-Fi Direct and hotspot discovery.
+ * ones; `nearbyWifiDevices` covers Wi-Fi Direct and hotspot discovery; `notifications` lets the
+ * messenger show alerts.
  */
 export type RuntimePermission =
-  'bluetooth' | 'bluetoothScan' | 'bluetoothConnect' | 'bluetoothAdvertise' | 'location' | 'nearbyWifiDevices';
+  | 'bluetooth'
+  | 'bluetoothScan'
+  | 'bluetoothConnect'
+  | 'bluetoothAdvertise'
+  | 'location'
+  | 'nearbyWifiDevices'
+  | 'notifications';
 
 /**
  * The status of one permission. `denied` may still be asked for; `permanentlyDenied` may not
@@ -21,6 +28,18 @@ export interface RuntimePermissions {
   status(permission: RuntimePermission): Promise<PermissionStatus>;
   /** Asks the user for all listed permissions in one prompt and answers their new statuses. */
   request(permissions: readonly RuntimePermission[]): Promise<PermissionAnswer>;
+}
+
+/**
+ * The app's own page in the system settings, where the user changes a permission that can no
+ * longer be asked for.
+ */
+export interface AppSettings {
+  /**
+   * Opens the app's settings page; true when it opened. False where no such page can be opened
+   * (a browser): the caller then tells the user where the setting lives.
+   */
+  openAppSettings(): Promise<boolean>;
 }
 
 /** What the phone says about itself. */

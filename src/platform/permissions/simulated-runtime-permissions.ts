@@ -1,4 +1,10 @@
-import type { PermissionAnswer, PermissionStatus, RuntimePermission, RuntimePermissions } from './runtime-permissions';
+import type {
+  AppSettings,
+  PermissionAnswer,
+  PermissionStatus,
+  RuntimePermission,
+  RuntimePermissions,
+} from './runtime-permissions';
 
 /** What the simulated user does at a prompt for one permission. */
 export type PromptReply = 'grant' | 'deny' | 'denyForever' | 'ignore';
@@ -14,14 +20,17 @@ export interface SimulatedPermissionsSetup {
 /**
  * A permission broker for tests and for builds without a platform prompt: statuses are set up
  * front, each prompt follows the scripted reply (a permanently denied permission is never
- * prompted), and every prompt is recorded. `failNext` makes the next call throw.
+ * prompted), and every prompt is recorded, as is each opening of the app's settings page.
+ * `failNext` makes the next call throw.
  */
-export class SimulatedRuntimePermissions implements RuntimePermissions {
+export class SimulatedRuntimePermissions implements RuntimePermissions, AppSettings {
   private readonly _statuses = new Map<RuntimePermission, PermissionStatus>();
   private readonly _replies = new Map<RuntimePermission, PromptReply>();
   private _failure: Error | null = null;
   /** The permission lists of every prompt shown, in order. */
   readonly prompts: RuntimePermission[][] = [];
+  /** How many times the app's settings page was opened. */
+  settingsOpened = 0;
 
   constructor(setup: SimulatedPermissionsSetup = {}) {
     for (const [name, status] of Object.entries(setup.statuses ?? {}))
@@ -39,6 +48,7 @@ export class SimulatedRuntimePermissions implements RuntimePermissions {
       'bluetoothAdvertise',
       'location',
       'nearbyWifiDevices',
+      'notifications',
     ];
     return new SimulatedRuntimePermissions({ statuses: Object.fromEntries(all.map((p) => [p, 'granted'])) });
   }
@@ -83,6 +93,13 @@ export class SimulatedRuntimePermissions implements RuntimePermissions {
       answer[permission] = next;
     }
     return answer;
+  }
+
+  /** Records the opening; the simulated settings page always opens. */
+  async openAppSettings(): Promise<boolean> {
+    this._throwIfFailing();
+    this.settingsOpened += 1;
+    return true;
   }
 
   private _throwIfFailing(): void {

@@ -1,0 +1,88 @@
+import type { ReactElement } from 'react';
+import { AppNavigation } from '../../../platform/navigation';
+import { BrowserRuntimePermissions, type AppSettings } from '../../../platform/permissions';
+import { LocalStoragePreferences } from '../../../platform/preferences';
+import { RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
+import { PermissionUtils } from './permission-utils';
+import type { AdapterStateSource } from './privacy-screen-state';
+
+/** The route name of the messenger page. */
+export const MESSENGER_ROUTE = '/parvolo';
+
+/**
+ * Where the screen on a route tells the route's back hook whether the system back action may
+ * close it now (null: no screen answers, it may).
+ */
+export interface RouteBackGate {
+  answer(canPop: (() => boolean) | null): void;
+}
+
+/** A Bluetooth adapter whose state is set by hand: the browser's radio is simulated. */
+export class SwitchableBluetoothAdapter {
+  private readonly _listeners = new Set<(on: boolean) => void>();
+
+  constructor(private _on = true) {}
+
+  get on(): boolean {
+    return this._on;
+  }
+
+  setOn(on: boolean): void {
+    if (on === this._on) return;
+    this._on = on;
+    for (const listener of [...this._listeners]) listener(on);
+  }
+
+  /** The current state on a later microtask, then each change. */
+  readonly source: AdapterStateSource = (listener) => {
+    this._listeners.add(listener);
+    queueMicrotask(() => {
+      if (this._listeners.has(listener)) listener(this._on);
+    });
+    return { cancel: () => this._listeners.delete(listener) };
+  };
+}
+
+/** The facilities the onboarding screens use. */
+export interface OnboardingFacilities {
+  readonly adapterState: AdapterStateSource;
+  readonly appSettings: AppSettings;
+  readonly windowSecurity: WindowSecurity;
+  /** Replaces the current route by the messenger page. */
+  readonly openMessenger: () => void;
+  /** The permission request of the last step (PermissionUtils' unless given). */
+  readonly requestPermissions?: () => Promise<boolean>;
+  /** The messenger page the wrapper shows in place (the app's own unless given). */
+  readonly renderMessenger?: () => ReactElement;
+}
+
+/** Opens the messenger in place of the current route, when the app registered its page. */
+export function openMessengerRoute(): void {
+  const pages = AppNavigation.pages;
+  if (pages.has(MESSENGER_ROUTE)) void AppNavigation.navigator.pushReplacement(pages.route(MESSENGER_ROUTE));
+}
+
+let current: OnboardingFacilities | null = null;
+
+/** Installs the facilities (composition root, lab pages); null goes back to the browser's. */
+export function configureOnboarding(facilities: OnboardingFacilities | null): void {
+  current = facilities;
+}
+
+/**
+ * The installed facilities, else the browser's: its permissions and local storage behind
+ * `PermissionUtils`, the simulated radio's adapter (on), and a secure flag that only records
+ * (a page cannot block screenshots).
+ */
+export function onboardingFacilities(): OnboardingFacilities {
+  if (current) return current;
+  const permissions = new BrowserRuntimePermissions();
+  PermissionUtils.configure({ permissions, preferences: new LocalStoragePreferences() });
+  current = {
+    adapterState: new SwitchableBluetoothAdapter(true).source,
+    appSettings: permissions,
+    windowSecurity: new RecordedWindowSecurity(),
+    openMessenger: openMessengerRoute,
+  };
+  return current;
+}
