@@ -210,6 +210,8 @@ export class ProfileImageUpload {
     form.append('file', new Blob([bytes.slice()], { type: 'image/jpeg' }), KINDS[kind].fileName);
     const answer = await multipart.post<unknown>('/uploads/profile-image', form, {
       params: { kind },
+      // The platform writes the multipart type with its boundary; a preset type would lose it.
+      headers: { 'Content-Type': false },
       validateStatus: below(600),
       timeout: this.timeouts.multipartMs,
     });
