@@ -32,6 +32,8 @@ const PrivacyScreenWrapper = lazy(() =>
 // The live face-swap tab and the room-rental screen load when they first open.
 const ActionPage = lazy(() => import('../features/action').then((m) => ({ default: m.ActionPage })));
 const RentRoomRoutePage = lazy(() => import('../features/rooms').then((m) => ({ default: m.RentRoomRoutePage })));
+// The search page loads when it first opens.
+const SearchPage = lazy(() => import('../features/search').then((m) => ({ default: m.SearchPage })));
 
 // The sign-in screens load only when a visitor needs an account.
 const LoginScreen = lazy(() => import('../features/sign-in').then((m) => ({ default: m.LoginScreen })));
@@ -104,6 +106,13 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
     page: (
       <Suspense fallback={<LoadingVeil />}>
         <RentRoomRoutePage args={args} />
+      </Suspense>
+    ),
+  }));
+  pages.register(RouteNames.search, () => ({
+    page: (
+      <Suspense fallback={<LoadingVeil />}>
+        <SearchPage />
       </Suspense>
     ),
   }));

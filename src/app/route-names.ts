@@ -5,4 +5,5 @@ export const RouteNames = {
   login: '/login',
   passwordRecovery: '/password-recovery',
   invitations: '/invitations',
+  search: '/search',
 } as const;

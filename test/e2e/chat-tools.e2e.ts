@@ -50,9 +50,9 @@ async function openChat(browser: Browser, app: AppServer, prefs: Seed = {}) {
 /** Opens the tools sheet and picks the entry's file in the chooser it opens. */
 async function attach(page: Page, entry: string, file: { name: string; mimeType: string; buffer: Buffer }) {
   await page.getByRole('button', { name: 'Anexar', exact: true }).click();
-  await page.getByTestId('attachment-menu').waitFor();
+  await page.getByTestId('norvix-ai-tools-sheet').waitFor();
   const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(`attachment-${entry}`).click();
+  await page.getByTestId(`ai_tool_${entry}`).click();
   await (await chooser).setFiles(file);
 }
 
@@ -83,12 +83,12 @@ describe('the chat tools in the browser', () => {
     const { page, errors, close } = await openChat(suite.browser, suite.app, SIGNED_IN);
     await expect.poll(() => page.getByTestId('status-pdf').textContent()).toContain('3 PDFs');
     await page.getByRole('button', { name: 'Anexar', exact: true }).click();
-    await page.getByTestId('attachment-menu').waitFor();
+    await page.getByTestId('norvix-ai-tools-sheet').waitFor();
     await saveScreenshot(page, 'chat-tools-menu-390');
     await page.keyboard.press('Escape');
-    await page.getByTestId('attachment-menu').waitFor({ state: 'detached' });
+    await page.getByTestId('norvix-ai-tools-sheet').waitFor({ state: 'detached' });
 
-    await attach(page, 'selectPdfFile', { name: 'teste.pdf', mimeType: 'application/pdf', buffer: PDF });
+    await attach(page, 'attach_pdf', { name: 'teste.pdf', mimeType: 'application/pdf', buffer: PDF });
     await page.getByTestId('pdf-card').waitFor();
     await page.getByTestId('chat-snackbar').filter({ hasText: '📄 PDF anexado: teste.pdf' }).waitFor();
     await page.getByRole('button', { name: 'Enviar' }).click();
@@ -100,7 +100,7 @@ describe('the chat tools in the browser', () => {
     await expect.poll(() => page.getByTestId('status-pdf').textContent()).toContain('2 PDFs');
     expect(await page.getByTestId('pdf-card').count()).toBe(0);
 
-    await attach(page, 'selectImage', { name: 'rosto.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
+    await attach(page, 'attach_image', { name: 'rosto.jpg', mimeType: 'image/jpeg', buffer: PHOTO });
     await page.getByTestId('image-card').waitFor();
     await page.getByTestId('solvane-input').fill('Quem aparece na foto?');
     await page.getByRole('button', { name: 'Enviar' }).click();
@@ -123,7 +123,7 @@ describe('the chat tools in the browser', () => {
     await page.getByRole('button', { name: 'Anexar', exact: true }).click();
     await page.getByTestId('chat-snackbar').filter({ hasText: TOOLS_GATE }).waitFor();
     await page.locator('[data-route="/login"], [data-testid="login-gate"]').first().waitFor();
-    expect(await page.getByTestId('attachment-menu').count()).toBe(0);
+    expect(await page.getByTestId('norvix-ai-tools-sheet').count()).toBe(0);
     await close();
   });
 });

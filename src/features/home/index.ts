@@ -38,3 +38,20 @@ export { HomeAiPostReactionBar } from './ui/reaction-bar';
 export type { HomeAiPostReactionBarProps } from './ui/reaction-bar';
 export { ExpandableText } from './ui/expandable-text';
 export type { ExpandableTextProps } from './ui/expandable-text';
+export {
+  showNorvixAIToolsBottomSheet,
+  NorvixAIToolCard,
+  NorvixNewBadge,
+  NorvixToolIcon,
+  AiToolsShadows,
+} from './ui/ai-tools-sheet';
+export type { AIToolItem, NorvixAIToolsOptions } from './ui/ai-tools-sheet';
+export { HomeDrawerState, DrawerRoutes, readLauncherUser, MESSENGER_PERMISSIONS_KEY } from './state/home-drawer-state';
+export type { HomeDrawerDeps, HomeDrawerHost, StoresRequest, StoresAnswer } from './state/home-drawer-state';
+export { HomeDrawerSetup } from './state/home-drawer-setup';
+export type { HomeDrawerFacilities } from './state/home-drawer-setup';
+export { VendryStoresMenuCache, parseVendryStoresPayload, VENDRY_STORES_CACHE_KEY } from './state/vendry-stores';
+export type { VendryStoreMenuItem } from './state/vendry-stores';
+export { parsePixEmvQrCode, pixScanResult, pixDialogView, formatPixAmount } from './state/pix-code';
+export type { PixScanResult } from './state/pix-code';
+export { BitcoinGate, biometricTypeDisplay } from './state/bitcoin-gate';

@@ -4,7 +4,6 @@ import { routeFor } from '../../ui/chat-navigation';
 import type { ChatRozerAvHooks } from '../chat-tool-setup';
 import { openQuillonModal, openVuvuDovuzeDiModal, openZozerUzModal, type OpenFeature } from '../feature-launchers';
 import type { LazyChatTools } from '../lazy-chat-tools';
-import { showAttachmentMenu } from './attachment-menu';
 import { showPdfSettingsDialog } from './pdf-dialogs';
 
 /** Features not built yet open their plain titled pages over the chat. */
@@ -22,16 +21,30 @@ export function openAttachmentMenu(page: ChatPageHost, tools: LazyChatTools, roz
         page.selectedPdfPath = null;
       });
     });
-  showAttachmentMenu(page.portuguese, {
-    selectImage: withSuite((suite) => suite.selectImage(page)),
-    selectPdfFile: withSuite((suite) => suite.selectPdfFile(page)),
-    openZozerUz: () => openZozerUzModal(page, openFeaturePage, discardAttachments),
-    openVuvuDovuzeDi: () => openVuvuDovuzeDiModal(page, openFeaturePage),
-    openQuillon: () => openQuillonModal(page, openFeaturePage),
-    openRozerAv: rozerAv?.openFromMenu
-      ? () => rozerAv.openFromMenu!(page)
-      : withSuite((suite) => suite.selectImageForRozerAv(page)),
-  });
+  const pt = page.portuguese;
+  const t = (a: string, b: string) => (pt ? a : b);
+  // The hub's "Create with AI" sheet loads with its first opening.
+  void import('../../../home').then(({ showNorvixAIToolsBottomSheet }) =>
+    showNorvixAIToolsBottomSheet({
+      portuguese: pt,
+      imageTitle: t('Anexar Imagem', 'Attach Image'),
+      imageSubtitle: t('Galeria de fotos', 'Photo gallery'),
+      pdfTitle: t('Anexar PDF', 'Attach PDF'),
+      pdfSubtitle: t('Documento PDF (máx. 1MB)', 'PDF document (max. 1MB)'),
+      tutorSubtitle: t('Personalizado por áudio, em tempo real', 'Personalized by audio, in real time'),
+      homeSchoolSubtitle: t('Crie trabalhos escolares e acadêmicos', 'Create school and academic assignments'),
+      resumeSubtitle: t('Gere currículos profissionais em PDF ou DOCX', 'Generate professional resumes as PDF or DOCX'),
+      videoSubtitle: t('Anexe uma imagem para gerar vídeo com D-ID', 'Attach an image to generate a video with D-ID'),
+      onSelectImage: withSuite((suite) => suite.selectImage(page)),
+      onSelectPdf: withSuite((suite) => suite.selectPdfFile(page)),
+      onOpenTutor: () => openZozerUzModal(page, openFeaturePage, discardAttachments),
+      onOpenHomeSchool: () => openVuvuDovuzeDiModal(page, openFeaturePage),
+      onOpenResume: () => openQuillonModal(page, openFeaturePage),
+      onSelectVideoImage: rozerAv?.openFromMenu
+        ? () => rozerAv.openFromMenu!(page)
+        : withSuite((suite) => suite.selectImageForRozerAv(page)),
+    }),
+  );
 }
 
 /** The PDF card's close button: the attachment and the chat's copy go. */

@@ -1,0 +1,23 @@
+// The search page: the field with its debounce, the people and store-page state machines and
+// the people list revealed in steps. The app shell loads this entry when the page first opens.
+export {
+  SearchMachine,
+  UserSearchBloc,
+  StoreSearchBloc,
+  UserSearchRequested,
+  StoreSearchRequested,
+  emptySearchSource,
+} from './state/search-machine';
+export type { SearchState, SearchPerson, SearchStore, SearchSource } from './state/search-machine';
+export { SearchBodyState, SEARCH_DEBOUNCE_MS } from './state/search-body-state';
+export {
+  PeoplePagingState,
+  PEOPLE_PAGE_SIZE,
+  PEOPLE_PAGE_DELAY_MS,
+  PEOPLE_PAGE_TRIGGER_PX,
+} from './state/people-paging';
+export { SearchPageState } from './state/search-page-state';
+export type { SearchPageDeps } from './state/search-page-state';
+export { SearchSetup } from './state/search-setup';
+export type { SearchFacilities } from './state/search-setup';
+export { SearchPage, SearchPageBody } from './ui/search-page';

@@ -1,0 +1,56 @@
+import { ChangeNotifier } from '../../../base/async';
+import { StoreSearchRequested, UserSearchRequested, type StoreSearchBloc, type UserSearchBloc } from './search-machine';
+
+/** A search starts this long after the last keystroke. */
+export const SEARCH_DEBOUNCE_MS = 400;
+
+/**
+ * The search field between the user and the two state machines: typing is debounced, so only
+ * the last text of a burst is searched; clearing searches the empty text at once and drops
+ * the search still pending from earlier typing.
+ */
+export class SearchBodyState extends ChangeNotifier {
+  text = '';
+  private debounce: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly users: UserSearchBloc,
+    private readonly stores: StoreSearchBloc,
+  ) {
+    super();
+  }
+
+  onSearchChanged(text: string): void {
+    if (this.disposed) return;
+    this.text = text;
+    this.cancelPending();
+    this.debounce = setTimeout(() => {
+      this.debounce = null;
+      if (!this.disposed) this.search(text);
+    }, SEARCH_DEBOUNCE_MS);
+    this.notifyListeners();
+  }
+
+  clearSearch(): void {
+    if (this.disposed) return;
+    this.cancelPending();
+    this.text = '';
+    this.notifyListeners();
+    this.search('');
+  }
+
+  private search(text: string): void {
+    void this.users.add(new UserSearchRequested(text));
+    void this.stores.add(new StoreSearchRequested(text));
+  }
+
+  private cancelPending(): void {
+    if (this.debounce !== null) clearTimeout(this.debounce);
+    this.debounce = null;
+  }
+
+  override dispose(): void {
+    this.cancelPending();
+    super.dispose();
+  }
+}
