@@ -30,3 +30,4 @@ export {
   profileGeneratorBasesFromBuild,
 } from './services/profile-post-generator';
 export type { ProfilePostInputs, GeneratorTexts } from './services/profile-post-generator';
+export { AccountSettingsSheet } from './ui/account-settings-sheet';

@@ -1,0 +1,64 @@
+// The account settings sheet of the own profile, for the browser tests: a signed-in user (JWT
+// "jwt-e2e", user "u-1") and the test's fake BFF behind the page's proxy.
+import { createRoot } from 'react-dom/client';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/700.css';
+import { BffConfig } from '../../../src/core/net';
+import { TokenService } from '../../../src/core/session';
+import {
+  MemoryPreferences,
+  MemorySecureStorage,
+  Platform,
+  SimulatedConnectivity,
+  SimulatedLifecycle,
+  StaticPackageInfo,
+} from '../../../src/platform';
+import { MemoryAppFiles } from '../../../src/platform/files';
+import { SimulatedImagePicker } from '../../../src/platform/image-picker';
+import { RecordedWindowSecurity } from '../../../src/platform/window-security';
+import { AccountSettingsSheet, ProfilePageState, ProfilePostGenerator } from '../../../src/features/profile';
+
+const lifecycle = new SimulatedLifecycle();
+Platform.install({
+  preferences: new MemoryPreferences({ userId: 'u-1' }),
+  secureStorage: new MemorySecureStorage(),
+  deviceCreditStorage: new MemorySecureStorage(),
+  packageInfo: new StaticPackageInfo(),
+  lifecycle,
+  connectivity: new SimulatedConnectivity(),
+});
+BffConfig.configure({ origin: window.location.origin });
+
+async function start(): Promise<void> {
+  await TokenService.saveToken('jwt-e2e');
+  const page = new ProfilePageState({
+    args: {},
+    preferences: Platform.preferences,
+    windowSecurity: new RecordedWindowSecurity(),
+    lifecycle,
+    afterFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
+    files: new MemoryAppFiles(),
+    imagePicker: new SimulatedImagePicker(),
+    compressor: null,
+    locale: () => 'pt-BR',
+    generator: new ProfilePostGenerator([]),
+  });
+  page.init();
+  const theme = createTheme({ typography: { fontFamily: 'Inter, sans-serif' } });
+  createRoot(document.getElementById('root')!).render(
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <div style={{ padding: 16 }}>
+        <Button variant="outlined" data-testid="open-account-settings" onClick={() => void page.settings.open()}>
+          Editar Perfil
+        </Button>
+      </div>
+      <AccountSettingsSheet page={page} />
+    </ThemeProvider>,
+  );
+}
+
+void start();
