@@ -9,6 +9,14 @@ const POSTS = [
   { ...base, id: 'p-own', userId: 'u-1', authorFirstName: 'Ana', authorLastName: 'Souza', text: 'Meu post' },
   { ...base, id: 'p-other', userId: 'u-2', authorFirstName: 'Bia', authorLastName: 'Lima', text: 'Olá' },
 ];
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="100"><rect width="200" height="100" fill="#2a9d8f"/></svg>';
+const LONG_TEXT = `${'Clima hoje, sol e chuva. '.repeat(30).slice(0, 611)}!`;
+const CHAT = '/pexaron/proxy/ai/post-theme/chat';
 const COMMENTS = Array.from({ length: 30 }, (_, i) => ({ text: `comentário ${i + 1}`, firstName: 'Bia' }));
 
 describe('writing on the home timeline in the browser', () => {
@@ -25,6 +33,11 @@ describe('writing on the home timeline in the browser', () => {
     suite.bff.route('GET', '/pexaron/posts/p-other/comments', ({ json }) => json(200, COMMENTS));
     suite.bff.route('GET', '/pexaron/posts/p-own/comments', ({ json }) => json(200, []));
     suite.bff.route('DELETE', '/pexaron/posts/p-own', ({ json }) => json(204, {}));
+    suite.bff.route('POST', CHAT, ({ json }) => json(200, { response: LONG_TEXT }));
+    suite.bff.route('POST', '/pexaron/imagemodel/generate-image-ai/', ({ json }) =>
+      json(200, { image_url: suite.app.url('/pexaron/img/a.svg') }),
+    );
+    suite.bff.route('GET', '/pexaron/img/a.svg', ({ text }) => text(200, SVG, { 'content-type': 'image/svg+xml' }));
     suite.bff.route('POST', '/pexaron/posts', async ({ json, request }) => {
       await delay(400);
       const body = JSON.parse(request.body) as Record<string, unknown>;
@@ -35,12 +48,28 @@ describe('writing on the home timeline in the browser', () => {
 
   async function openHome(browser: Browser, app: AppServer, width: number) {
     const context = await browser.newContext({ viewport: { width, height: 780 }, locale: 'pt-BR' });
+    // The drawer's store list lives on the public web origin: answered here, never from the internet.
+    await context.route('**/core/stores', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
+    );
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.goto(app.url('/test/e2e/pages/home-composer.html'));
     await page.getByTestId('home-feed').waitFor();
     return { page, errors, close: () => context.close() };
   }
+
+  async function chooseTheme(page: Page, theme: string) {
+    await page.getByTestId('create-post-theme').click();
+    await page.getByRole('option', { name: theme, exact: true }).click();
+    await expect.poll(() => page.getByTestId('create-post-theme').textContent()).toBe(theme);
+  }
+
+  const previewLoaded = (page: Page) =>
+    page
+      .getByTestId('create-post-preview')
+      .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)
+      .catch(() => false);
 
   const card = (page: Page, id: string) => page.locator(`[data-testid="timeline-post"][data-post-id="${id}"]`);
 
@@ -109,4 +138,74 @@ describe('writing on the home timeline in the browser', () => {
       await close();
     },
   );
+
+  it.each([360, 390])(
+    'at %d px: 612/500 for a long generated text; a theme change clears the text and keeps the image; a photo only replaces the preview',
+    async (width) => {
+      const { page, errors, close } = await openHome(suite.browser, suite.app, width);
+      await page.getByTestId('create-post-fab').click();
+      await page.getByTestId('create-post-modal').waitFor();
+      expect(await page.getByTestId('create-post-fab').count()).toBe(0);
+      await chooseTheme(page, 'Clima');
+      await page.getByTestId('create-post-generate-text').click();
+      await expect.poll(() => page.getByTestId('create-post-count').textContent()).toBe('612/500');
+      expect(await page.getByTestId('create-post-text').inputValue()).toBe(LONG_TEXT);
+      await page.getByTestId('create-post-generate-image').click();
+      await expect.poll(() => previewLoaded(page)).toBe(true);
+      await page.getByText('Imagem gerada com sucesso!').waitFor();
+      await saveScreenshot(page, `home-composer-generated-${width}`);
+      const generated = JSON.parse(suite.bff.requestsTo('/pexaron/imagemodel/generate-image-ai/')[0]!.body) as {
+        prompt: string;
+      };
+      expect(generated.prompt).toContain('The only subject is weather and climate.');
+
+      await chooseTheme(page, 'Carros');
+      expect(await page.getByTestId('create-post-text').inputValue()).toBe('');
+      expect(await page.getByTestId('create-post-count').textContent()).toBe('0/500');
+      expect(await previewLoaded(page)).toBe(true);
+
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('create-post-camera').click();
+      await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
+      await expect.poll(() => page.getByTestId('create-post-preview').getAttribute('src')).toMatch(/^blob:/);
+      await expect.poll(() => previewLoaded(page)).toBe(true);
+      await saveScreenshot(page, `home-composer-photo-${width}`);
+      await page.getByTestId('create-post-text').fill('Carro novo!');
+      await page.getByTestId('create-post-send').click();
+      await card(page, 'p-new').waitFor();
+      const sent = suite.bff.requests.filter((r) => r.method === 'POST' && r.path === '/pexaron/posts');
+      expect(JSON.parse(sent[0]!.body)).toMatchObject({
+        text: 'Carro novo!',
+        imageUrl: suite.app.url('/pexaron/img/a.svg'),
+      });
+      expect(errors).toEqual([]);
+      await close();
+    },
+  );
+
+  it.each([360, 390])('at %d px: "Gerando..." on a grey button while send still works', async (width) => {
+    suite.bff.route('POST', CHAT, async ({ json }) => {
+      await delay(2_500);
+      json(200, { response: 'Texto da IA' });
+    });
+    const { page, errors, close } = await openHome(suite.browser, suite.app, width);
+    await page.getByTestId('create-post-fab').click();
+    await chooseTheme(page, 'Música');
+    const generate = page.getByTestId('create-post-generate-text');
+    await generate.click();
+    await expect.poll(() => generate.textContent()).toBe('Gerando...');
+    expect(await generate.isDisabled()).toBe(true);
+    const fill = await generate.evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(fill).toContain('rgb(224, 224, 224)');
+    expect(await generate.locator('[role="progressbar"]').count()).toBe(1);
+    await saveScreenshot(page, `home-composer-generating-${width}`);
+    await page.getByTestId('create-post-text').fill('Enviado durante a geração');
+    await page.getByTestId('create-post-send').click();
+    await card(page, 'p-new').waitFor();
+    const sent = suite.bff.requests.filter((r) => r.method === 'POST' && r.path === '/pexaron/posts');
+    expect(JSON.parse(sent[0]!.body)).toMatchObject({ text: 'Enviado durante a geração' });
+    expect(suite.bff.requestsTo(CHAT)).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await close();
+  });
 });

@@ -1,10 +1,11 @@
 // The home tab as the app registers it, for the writing tests: a signed-in user (JWT "jwt-e2e",
-// user "u-1", Ana Souza) and the test's fake BFF behind the page's proxy.
+// user "u-1", Ana Souza) and the test's fake BFF (with the image backend) behind the page's proxy.
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
+import { Settings } from '../../../src/core/config';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
@@ -34,6 +35,8 @@ Platform.install({
   connectivity: new SimulatedConnectivity(),
 });
 BffConfig.configure({ origin: window.location.origin });
+// The image backend sits behind the same proxy as the fake BFF.
+Settings.override({ imageGenerationBase: `${window.location.origin}/pexaron/imagemodel` });
 
 async function start(): Promise<void> {
   const { HomeSetup } = await import('../../../src/features/home');
