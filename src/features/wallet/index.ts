@@ -77,3 +77,44 @@ export { installWallet } from './services/wallet-setup';
 export type { WalletSetupOptions } from './services/wallet-setup';
 export * from './state/gate-2fa';
 export * from './ui/lazy-wallet-screens';
+export {
+  MessengerWallet,
+  GATE_NETWORK_WAIT_MS,
+  GATE_NETWORK_POLL_MS,
+  GATE_HOST_ANSWER_MS,
+} from './state/messenger-wallet';
+export type { MessengerWalletDeps, WalletScreenOpeners, WalletAction } from './state/messenger-wallet';
+export type {
+  WalletSurface,
+  WalletSurfaceKind,
+  WalletScanPurpose,
+  WalletHistoryList,
+} from './state/messenger-wallet-surfaces';
+export {
+  WalletGateSession,
+  refusedLndSessionRoutes,
+  USER_CACHE_KEYS,
+  USER_CACHE_MAX_AGE_MS,
+} from './state/wallet-gate-session';
+export type {
+  WalletGateAgent,
+  WalletGateTokens,
+  LndSessionRoutes,
+  LndRouteOutcome,
+  WalletGateSessionDeps,
+} from './state/wallet-gate-session';
+export { WalletPaymentFlows } from './state/wallet-payment-flows';
+export type { WalletFlowHost } from './state/wallet-payment-flows';
+export { extractAmountFromBolt11, readJsonInvoice, isBackendInvoiceId } from './state/wallet-invoice-reading';
+export type { JsonInvoiceReading } from './state/wallet-invoice-reading';
+export {
+  routeScannedCode,
+  extractScannedInvoice,
+  readBitcoinCode,
+  formatBtcAmount,
+  readCoinbaseCommerceHost,
+  DEFAULT_COINBASE_COMMERCE_HOST,
+} from './state/wallet-scanned-codes';
+export type { ScannedCodeRoute } from './state/wallet-scanned-codes';
+export { formatWalletAge, hasInternetCapableConnection, loaderBars, biometricChoice } from './state/wallet-page-format';
+export { CoinbasePaymentService } from './services/coinbase-payment-service';
