@@ -1,7 +1,18 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { installMemoryPlatform } from '../../../../test/support/memory-platform';
+import { AppLocalizationsEn, AppLocalizationsPt, AppLocalizationsScope } from '../../../core/i18n';
 import { BluetoothScannerHelper } from '../../../mesh/ble';
+import { SimulatedAudioPlayer } from '../../../platform/audio-player';
+import { SimulatedAudioRecorder } from '../../../platform/audio-recorder';
+import { RecordingAudioSession } from '../../../platform/audio-session';
+import { BoxDateTime, BoxStore, MemoryBoxBackend } from '../../../platform/box-store';
+import { MemoryAppFiles } from '../../../platform/files';
+import { SimulatedHaptics } from '../../../platform/haptics';
+import { AudioBluetoothManager, AudioMessageModel, LONG_PRESS_MS } from '../../voice';
+import { AppLocalizationsProvider } from '../../view-kit';
+import { ChatMessage } from '../services/chat-message';
 import { PeerInfo } from '../../../mesh/protocol';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions';
 import { RealContact } from '../services/real-contact';
@@ -9,6 +20,7 @@ import { sessionOnPhone } from '../state/session-test-kit';
 import { MeshStatusBanner } from './mesh-status-banner';
 import { type ClassicPairingLink, MessengerRadar } from './messenger-radar';
 import { MessengerScreen } from './messenger-screen';
+import { createMessengerVoice } from './messenger-voice';
 import { BluetoothUsersSheet } from './peers-sheets';
 
 const contact = (id: string, name: string, source: RealContact['source'], distance: string | null = null) =>
@@ -203,5 +215,314 @@ describe('MeshStatusBanner and the talk ring', () => {
   it('draws the talk ring with 92 dashes', () => {
     mount();
     expect(screen.getByTestId('dashed-circle').getAttribute('data-dashes')).toBe('92');
+  });
+});
+
+// ---- the walkie-talkie screen ----
+
+const BIA = 'peer-bia-0123456789';
+
+function voiceScreen(options: { lang?: 'pt' | 'en'; loaded?: string[] } = {}) {
+  installMemoryPlatform();
+  const pt = options.lang === 'pt';
+  const l10n = pt ? new AppLocalizationsPt() : new AppLocalizationsEn();
+  const { state } = sessionOnPhone();
+  const files = new MemoryAppFiles();
+  const storage = { boxes: new BoxStore(new MemoryBoxBackend()), files };
+  const manager = new AudioBluetoothManager(storage);
+  const voice = createMessengerVoice({
+    audioManager: manager,
+    recorder: new SimulatedAudioRecorder(),
+    haptics: new SimulatedHaptics(),
+    files,
+    storage,
+    createPlayer: () => new SimulatedAudioPlayer(),
+    audioSession: () => new RecordingAudioSession(),
+    l10n: () => l10n,
+    mesh: () => null,
+  });
+  voice.attach(state);
+  const scanner = new BluetoothScannerHelper({
+    isAvailable: async () => true,
+    isEnabled: async () => true,
+    startDiscovery: () => ({ cancel: () => undefined }),
+  });
+  const radar = new MessengerRadar({
+    session: state,
+    scanner,
+    permissions: new SimulatedRuntimePermissions(),
+    classicLink: () => null,
+  });
+  const sent: string[] = [];
+  const view = render(
+    <AppLocalizationsProvider scope={new AppLocalizationsScope([pt ? 'pt-BR' : 'en-US'])}>
+      <MessengerScreen
+        session={state}
+        radar={radar}
+        voice={voice}
+        adapterState={(listener) => (listener(true), { cancel: () => undefined })}
+        activePeers={() => []}
+        sendText={async (t) => void sent.push(t)}
+        loadConversation={async (id) => void options.loaded?.push(id)}
+      />
+    </AppLocalizationsProvider>,
+  );
+  const select = (id = BIA, name = 'Bia') =>
+    act(() => state.setState(() => (state.selectedContact = { id, name, status: 'online', color: 0xff6366f1 })));
+  const modes = (fields: { showTalkArea?: boolean; isTextMode?: boolean }) =>
+    act(() => voice.screen.setState(() => Object.assign(voice.screen, fields)));
+  const shown = () =>
+    screen.queryByTestId('talk-area') ? 'talk' : (screen.getByTestId('chat-window').getAttribute('data-mode') ?? '');
+  const nav = () =>
+    screen.getByRole('navigation', { hidden: true }).querySelector('[aria-current="page"]')?.getAttribute('aria-label');
+  return { state, voice, manager, files, sent, view, select, modes, shown, nav };
+}
+
+const text = (
+  id: string,
+  words: string,
+  at: number,
+  fields: Partial<ConstructorParameters<typeof ChatMessage>[0]> = {},
+) =>
+  new ChatMessage({
+    id,
+    senderName: 'Bia',
+    text: words,
+    timestamp: new Date(at),
+    status: 'delivered',
+    contactId: BIA,
+    senderPeerId: BIA,
+    ...fields,
+  });
+
+async function longPress(element: Element): Promise<void> {
+  fireEvent.pointerDown(element, { button: 0, pointerId: 1 });
+  await act(() => new Promise((resolve) => setTimeout(resolve, LONG_PRESS_MS + 60)));
+  fireEvent.pointerUp(element, { pointerId: 1 });
+  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+}
+
+describe('the screen modes', () => {
+  it.each([
+    ['no contact: talk area, even without the talk flag', null, {}, 'talk'],
+    ['a contact and the talk flag: talk area', 'Bia', { showTalkArea: true }, 'talk'],
+    ['the talk flag and text mode: text chat', 'Bia', { showTalkArea: true, isTextMode: true }, 'text'],
+    ['a contact, text mode: text chat', 'Bia', { isTextMode: true }, 'text'],
+    ['a contact otherwise: voice chat', 'Bia', {}, 'voice'],
+  ])('%s', (_, name, fields, expected) => {
+    const w = voiceScreen();
+    if (name) w.select();
+    w.modes(fields);
+    expect(w.shown()).toBe(expected);
+    expect(screen.queryByTestId('message-input-row') !== null).toBe(expected === 'text');
+    expect(screen.queryByTestId('compact_talk_button') !== null).toBe(expected === 'voice');
+  });
+
+  it('each event moves the screen as the transition table says', async () => {
+    const w = voiceScreen();
+    act(() => w.state.setState(() => (w.state.meshContacts = [contact(BIA, 'Bia', 'mesh')])));
+    const avatar = () => within(screen.getByRole('list', { name: 'contacts' })).getByRole('listitem', { name: 'Bia' });
+    fireEvent.click(avatar());
+    expect([w.state.selectedContact?.id, w.shown(), w.voice.screen.showTalkArea]).toEqual([BIA, 'talk', true]);
+    fireEvent.click(avatar());
+    expect([w.state.selectedContact, w.shown(), w.voice.screen.showTalkArea]).toEqual([null, 'talk', false]);
+    fireEvent.click(avatar());
+    fireEvent.click(screen.getByRole('button', { name: 'Messages' }));
+    expect([w.shown(), w.nav()]).toEqual(['text', 'Messages']);
+    fireEvent.click(screen.getByRole('button', { name: 'Ativar Talk Button' }));
+    expect([w.shown(), w.nav(), w.state.selectedContact?.id]).toEqual(['talk', undefined, BIA]);
+    expect(w.voice.state.recording.selectedNavIndex).toBe(2);
+    // The centre button with a contact: the voice chat window while the recording runs.
+    await longPress(screen.getByTestId('footer-record'));
+    expect(w.shown()).toBe('voice');
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    expect([w.state.selectedContact, w.shown(), w.voice.state.recording.isNavFooterRecording]).toEqual([
+      null,
+      'talk',
+      false,
+    ]);
+  });
+
+  it('"Messages" without a contact only shows the snack bar', async () => {
+    const w = voiceScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Messages' }));
+    expect(await screen.findByText('Select a contact...', { selector: '.MuiSnackbarContent-message' })).toBeTruthy();
+    expect([w.shown(), w.nav()]).toEqual(['talk', 'Contacts']);
+  });
+
+  it('a long press on the talk button without a contact records nothing', async () => {
+    const w = voiceScreen();
+    await longPress(screen.getByTestId('talk-button'));
+    expect(w.state.snackBar?.message).toBe('Select a contact...');
+    expect(w.voice.state.recording.isRecording).toBe(false);
+  });
+});
+
+describe('hints', () => {
+  it.each([
+    ['en', 'Hold to speak para Bia', 'Release to send • Emotion: calm', 'Emotion: CALM', 'Signed messages'],
+    [
+      'pt',
+      'Mantenha pressionado para falar para Bia',
+      'Solte para enviar • Emoção: calm',
+      'Emoção: CALM',
+      'Mensagens assinadas',
+    ],
+  ] as const)('%s', (lang, idle, recording, chip, signed) => {
+    const w = voiceScreen({ lang });
+    expect(screen.getByTestId('talk-hint').textContent).toMatch(
+      /^(Select a contact\.\.\.|Selecione um contato\.\.\.)to send audio$/,
+    );
+    w.select();
+    w.modes({ showTalkArea: true });
+    expect(screen.getByTestId('talk-hint').textContent).toBe(idle);
+    expect(screen.getByText(signed)).toBeTruthy();
+    expect(screen.queryByText('End-to-End Encrypted')).toBeNull();
+    act(() =>
+      w.voice.state.setState(() => {
+        w.voice.state.recording.isRecording = true;
+        w.voice.state.recording.currentEmotion = 'calm';
+      }),
+    );
+    expect(screen.getByTestId('talk-hint').textContent).toBe(recording);
+    expect(within(screen.getByTestId('emotion-indicator')).getByText(chip)).toBeTruthy();
+    expect(screen.getAllByTestId('talk-wave')).toHaveLength(4);
+  });
+});
+
+describe('the chat window', () => {
+  const now = Date.now();
+
+  it('never shows voice markers and drops them from the stored history', () => {
+    const w = voiceScreen();
+    const history = [
+      text('t1', 'Oi', now - 5_000),
+      text('m1', '[AUDIO:abc]', now - 4_000),
+      text('m2', '/data/x.opus', now),
+    ];
+    w.state.conversations.chatHistory.set(BIA, history);
+    w.select();
+    expect(screen.getAllByTestId('chat-message').map((e) => e.textContent)).toEqual([expect.stringContaining('Oi')]);
+    expect(w.state.conversations.chatHistory.get(BIA)?.map((m) => m.id)).toEqual(['t1']);
+    w.modes({ isTextMode: true });
+    expect(screen.getAllByTestId('chat-message')).toHaveLength(1);
+  });
+
+  it('a text stored again 100 s later shows once in text mode and twice in voice mode', () => {
+    const w = voiceScreen();
+    w.state.conversations.chatHistory.set(BIA, [text('t1', 'Oi', now - 200_000), text('t1', 'Oi', now - 100_000)]);
+    w.select();
+    expect(screen.getAllByTestId('chat-message')).toHaveLength(2);
+    w.modes({ isTextMode: true });
+    expect(screen.getAllByTestId('chat-message')).toHaveLength(1);
+  });
+
+  it.each([
+    ['delivered', 'mark-delivered'],
+    ['sent', 'mark-sent'],
+    ['pending', 'mark-pending'],
+    ['sending', 'mark-pending'],
+  ] as const)('an own bubble with status %s shows %s; other bubbles none', (status, mark) => {
+    const w = voiceScreen();
+    const own = text('o1', 'Olá', now, { senderName: 'You', status: status as never, senderPeerId: null });
+    w.state.conversations.chatHistory.set(BIA, [own, text('r1', 'Oi', now - 1_000)]);
+    w.select();
+    const bubbles = screen.getAllByTestId('chat-message');
+    const mine = bubbles.find((b) => b.dataset['own'] === 'true')!;
+    const theirs = bubbles.find((b) => b.dataset['own'] === 'false')!;
+    expect(within(mine).getByTestId(mark)).toBeTruthy();
+    expect(theirs.querySelector('[data-testid^="mark-"]')).toBeNull();
+  });
+
+  it('shows clips beside texts in voice mode and counts them in text mode too', async () => {
+    const w = voiceScreen();
+    await w.files.write('/tmp/rec.m4a', new Uint8Array([0, 0, 0, 8, 0x66, 0x74, 0x79, 0x70]));
+    await act(() => w.voice.state.initializeAudioSystem());
+    const clip = await w.manager.sendAudio({
+      audioPath: '/tmp/rec.m4a',
+      contactId: BIA,
+      contactName: 'Bia',
+      emotion: 'calm',
+      onSendBytes: async () => undefined,
+      duration: 3.42,
+      senderId: 'local_user_id',
+      senderName: 'Ana',
+    });
+    w.state.conversations.chatHistory.set(BIA, [text('t1', 'Oi', now - 60 * 60_000)]);
+    w.select();
+    const tile = await screen.findByTestId(`audio_player_${clip.id}`);
+    expect(tile.textContent).toContain('3.4s');
+    expect(tile.getAttribute('data-own')).toBe('true');
+    expect(screen.getByTestId('message-count').textContent).toBe('2');
+    w.modes({ isTextMode: true });
+    expect(screen.queryByTestId(`audio_player_${clip.id}`)).toBeNull();
+    expect(screen.getByTestId('message-count').textContent).toBe('2');
+    act(() => w.voice.hooks.disposeVoice());
+  });
+
+  it('with nothing to show, voice mode offers the big talk button and the compact one', () => {
+    voiceScreen().select();
+    expect(screen.getByText('No messages with Bia')).toBeTruthy();
+    expect(screen.getByTestId('empty_talk_button')).toBeTruthy();
+    expect(screen.getByTestId('compact_talk_button')).toBeTruthy();
+  });
+});
+
+describe('the overlay card', () => {
+  const clip = (fields: Partial<ConstructorParameters<typeof AudioMessageModel>[0]>) =>
+    new AudioMessageModel({
+      id: 'c1',
+      senderName: 'Bia',
+      senderId: BIA,
+      audioPath: '/documents/c1.opus',
+      duration: 2.5,
+      emotion: 'calm',
+      timestamp: BoxDateTime.now(),
+      contactId: BIA,
+      meshHops: 0,
+      ttl: 10,
+      status: 'delivered',
+      fileSize: 3,
+      ...fields,
+    });
+
+  it.each([
+    ['a received clip shows its sender', {}, 'Bia', 'false'],
+    ['a received clip without a sender name shows none', { senderName: '' }, null, 'false'],
+    ['an own clip never', { senderId: 'local' }, null, 'true'],
+  ])('%s', (_, fields, sender, own) => {
+    const w = voiceScreen();
+    act(() => w.voice.state.emitOverlayAudio(clip(fields)));
+    const card = screen.getByTestId('overlay-player');
+    expect(card.getAttribute('data-own')).toBe(own);
+    expect(within(card).queryByTestId('sender-badge')?.textContent ?? null).toBe(sender);
+    expect(within(card).getByTestId('emotion-badge').textContent).toBe('CALM');
+    expect((within(card).getByRole('button', { name: 'previous audio' }) as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(within(card).getByRole('button', { name: 'close player' }));
+    expect(screen.queryByTestId('overlay-player')).toBeNull();
+  });
+});
+
+describe('the history sheet', () => {
+  it('says "No conversations yet" with no history', async () => {
+    voiceScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'History' }));
+    expect(await screen.findByText('No conversations yet')).toBeTruthy();
+  });
+
+  it('a row opens its conversation in text mode with the input focused; the talk button brings the talk area back', async () => {
+    const loaded: string[] = [];
+    const w = voiceScreen({ loaded });
+    const key = 'abcdef0123456789z';
+    w.state.conversations.chatHistory.set(key, [text('t1', 'Tudo bem?', Date.now(), { contactId: key })]);
+    fireEvent.click(screen.getByRole('button', { name: 'History' }));
+    expect(w.nav()).toBe('History');
+    const row = await screen.findByTestId('history-row');
+    expect(row.textContent).toBe('PPeer 56789zTudo bem?');
+    fireEvent.click(row);
+    expect([w.shown(), w.nav(), w.state.selectedContact?.id, loaded]).toEqual(['text', 'Messages', key, [key]]);
+    await waitFor(() => expect(document.activeElement).toBe(screen.getByRole('textbox', { name: 'message' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Ativar Talk Button' }));
+    expect([w.shown(), w.state.selectedContact?.name]).toEqual(['talk', 'Peer 56789z']);
   });
 });

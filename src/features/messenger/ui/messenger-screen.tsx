@@ -1,19 +1,39 @@
 import CloseIcon from '@mui/icons-material/Close';
-import PersonAddIcon from '@mui/icons-material/PersonAdd';
-import RadarIcon from '@mui/icons-material/Radar';
-import SendIcon from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import Snackbar from '@mui/material/Snackbar';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Log } from '../../../base/log';
+import { AppLocalizations, AppLocalizationsScope, tr } from '../../../core/i18n';
 import type { PeerInfo } from '../../../mesh/protocol';
-import { useListenable } from '../../view-kit';
+import { BrowserAudioPlayer } from '../../../platform/audio-player';
+import { BrowserAudioRecorder } from '../../../platform/audio-recorder';
+import { BrowserAudioSession } from '../../../platform/audio-session';
+import { MemoryAppFiles } from '../../../platform/files';
+import { BottomNavSafeInsets } from '../../home';
+import { useAppLocalizations, useListenable } from '../../view-kit';
+import {
+  ActivateTalkFab,
+  AudioBluetoothManager,
+  ChatHistorySheet,
+  ChatWindow,
+  MessageInput,
+  MessengerHeader,
+  OverlayPlayerCard,
+  PremiumBottomBar,
+  TalkButtonArea,
+  buildChatLists,
+  cssColor,
+  isOwnVoiceClip,
+  useLatest,
+  voiceScreenMode,
+  type AudioMessageModel,
+  type TalkControls,
+} from '../../voice';
 import type { ChatMessage } from '../services/chat-message';
-import type { RealContact } from '../services/real-contact';
+import { RealContact } from '../services/real-contact';
 import type { ParvoloPageState } from '../state/parvolo-page-state';
 import { ContactsAvatarRow } from './contacts-avatar-row';
 import { ContactsSheet, SHEET_PAPER } from './contacts-sheet';
@@ -22,12 +42,14 @@ import { MeshContactsList } from './mesh-contacts-list';
 import { type AdapterStateSource, MeshStatusBanner } from './mesh-status-banner';
 import { MeshStatusBar } from './mesh-status-bar';
 import type { MessengerRadar } from './messenger-radar';
+import { chatHistoryRows, createMessengerVoice, voiceChatTexts, type MessengerVoice } from './messenger-voice';
 import { mainScreenAvatarContacts, recentlySeenPeers } from './nearby-vocabulary';
 import { BluetoothUsersSheet, WaitingUsersSheet } from './peers-sheets';
 import { PairingDialog, RadarSheet } from './radar-sheet';
 
 const CYAN = 0xff00d4ff;
 const LIME = 0xffcddc39;
+/** The one avatar colour of a contact chosen on this screen. */
 const INDIGO = 0xff6366f1;
 const ORANGE = 0xffff9800;
 
@@ -38,34 +60,72 @@ export interface MessengerScreenProps {
   readonly adapterState: AdapterStateSource;
   /** The mesh service's active peers; throws while its registry does not exist yet. */
   readonly activePeers: () => readonly PeerInfo[];
-  /** The open conversation. */
-  readonly messages: () => readonly ChatMessage[];
+  /** Not read any more: the chat window takes the conversation from the session's histories. */
+  readonly messages?: () => readonly ChatMessage[];
   readonly sendText: (text: string) => Promise<void>;
   /** Loads a contact's conversation (history) once it is chosen. */
   readonly loadConversation?: (contactId: string) => Promise<void>;
   readonly hasAudioPermission?: boolean;
   readonly requestPermissions?: () => void;
   readonly now?: () => number;
+  /** The page's voice messages; without them the talk buttons record nothing. */
+  readonly voice?: MessengerVoice;
+  /** The menu icon: leaves the messenger. */
+  readonly onClose?: () => void;
+  /** The header's "Pay BTC" chip (the wallet menu, or its login-required dialog). */
+  readonly onPayBtc?: () => void;
+  /** The header's "Zida 2VO" chip (the wallet's login gate). */
+  readonly onZida2VO?: () => void;
+  /** The wallet's login loader card, shown under the avatars while given. */
+  readonly loginLoader?: ReactNode;
+  /** The transport switch in the header. */
+  readonly zeroGattToggle?: ReactNode;
 }
 
-type Sheet = 'none' | 'contacts' | 'radar' | 'peers' | 'waiting' | 'mesh';
+type Sheet = 'none' | 'contacts' | 'radar' | 'peers' | 'waiting' | 'mesh' | 'history';
 
-function hex(color: number): string {
-  return `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
+/** A voice side that records nothing: the page was opened without voice messages. */
+function idleVoice(session: ParvoloPageState): MessengerVoice {
+  const voice = createMessengerVoice({
+    audioManager: new AudioBluetoothManager(),
+    recorder: new BrowserAudioRecorder(),
+    haptics: session.haptics,
+    files: new MemoryAppFiles(),
+    createPlayer: () => new BrowserAudioPlayer(),
+    audioSession: () => new BrowserAudioSession(),
+    l10n: () => AppLocalizations.of(AppLocalizationsScope.root),
+    mesh: () => null,
+  });
+  voice.attach(session);
+  return voice;
 }
 
-/** The Nodrel screen: banner, status strip, talk area with the avatar row, conversation and sheets. */
+/**
+ * The Nodrel walkie-talkie screen: header, banner and status strip, the overlay player, the
+ * push-to-talk area or the chat window, the text input in text mode, the bottom bar and sheets.
+ */
 export function MessengerScreen(props: MessengerScreenProps) {
   const { session, radar } = props;
-  useListenable(session);
+  const l10n = useAppLocalizations();
+  const [fallbackVoice] = useState(() => (props.voice ? null : idleVoice(session)));
+  const voice = props.voice ?? fallbackVoice!;
+  useEffect(() => (fallbackVoice ? () => fallbackVoice.hooks.disposeVoice() : undefined), [fallbackVoice]);
+  const sessionVersion = useListenable(session);
   useListenable(radar);
+  useListenable(voice.state);
+  useListenable(voice.screen);
+  const { state: voiceState, playback, screen } = voice;
+  const recording = voiceState.recording;
   const [sheet, setSheet] = useState<Sheet>('none');
   const [showPhoneTab, setShowPhoneTab] = useState(true);
   const [radarLocked, setRadarLocked] = useState(false);
   const [peers, setPeers] = useState<readonly PeerInfo[]>([]);
   const [draft, setDraft] = useState('');
+  const [focusRequest, setFocusRequest] = useState(0);
+  const inputRef = useRef<HTMLInputElement | null>(null);
   const mounted = useRef(true);
   const now = props.now ?? Date.now;
+  const overlayClip = useLatest<AudioMessageModel>(voiceState.receiverAudioOverlayStream);
 
   useEffect(() => {
     mounted.current = true;
@@ -73,6 +133,67 @@ export function MessengerScreen(props: MessengerScreenProps) {
       mounted.current = false;
     };
   }, []);
+  useEffect(() => {
+    session.scheduleSecureFlagAfterBuild();
+  });
+  // Focus moves once the input row exists, after the frame that switched to text mode.
+  useEffect(() => {
+    if (focusRequest === 0) return undefined;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) inputRef.current?.focus();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [focusRequest]);
+
+  const selected = session.selectedContact;
+  const mode = voiceScreenMode({
+    hasContact: selected !== null,
+    showTalkArea: screen.showTalkArea,
+    isTextMode: screen.isTextMode,
+  });
+  const setNavIndex = (index: number) => voiceState.setState(() => (recording.selectedNavIndex = index));
+
+  // The lists follow the histories, the voice activity and the clips' deliveries, never the
+  // 100 ms recording counter.
+  const lists = useMemo(
+    () => {
+      if (!selected) return null;
+      const texts = voiceChatTexts(session, selected.id);
+      const clips = voiceState.audioSystemInitialized ? playback.resolveAudioHistoryForContact(selected.id) : [];
+      if (!screen.isTextMode) playback.updateAudioPlaylistSnapshot(clips);
+      return buildChatLists({
+        texts,
+        clips,
+        textMode: screen.isTextMode,
+        dedupe: (list) => session.conversations.dedupeTextMessagesForDisplay(list),
+      });
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- keyed on what the lists are made of
+    [
+      selected,
+      sessionVersion,
+      screen.isTextMode,
+      voiceState.lastAudioActivity,
+      voiceState.clipsRevision,
+      voiceState.audioSystemInitialized,
+    ],
+  );
+
+  const controls: TalkControls = {
+    isRecording: recording.isRecording,
+    recordingSeconds: recording.recordingSeconds,
+    isTalkButtonPressed: screen.isTalkButtonPressed,
+    shrunk: screen.talkButtonsShrunk || radar.isRadarScanning,
+    startRecording: () => void recording.startRecording(),
+    stopRecording: () => void recording.stopRecording(),
+  };
+  const myPeerId = session.identity.myPeerId;
+  const isOwnClip = (clip: AudioMessageModel) =>
+    isOwnVoiceClip(clip, {
+      myPeerId,
+      selectedContactId: session.selectedContact?.id ?? null,
+      areSamePeer: (a, b) => session.identity.areSamePeer(a, b),
+    });
 
   const choose = (contact: RealContact, from: 'phone' | 'mesh') => {
     setSheet('none');
@@ -90,14 +211,74 @@ export function MessengerScreen(props: MessengerScreenProps) {
   };
 
   const toggleAvatar = (contact: RealContact, wasSelected: boolean) => {
+    if (!wasSelected) session.conversations.reconcileHistoryForSelectedContact(contact.id);
+    screen.setState(() => {
+      screen.showTalkArea = !wasSelected;
+      screen.isTextMode = false;
+    });
     session.setState(() => {
-      if (wasSelected) {
-        session.selectedContact = null;
-        return;
-      }
-      session.conversations.reconcileHistoryForSelectedContact(contact.id);
+      session.selectedContact = wasSelected
+        ? null
+        : { id: contact.id, name: contact.name, status: 'online', color: INDIGO };
+    });
+  };
+
+  const back = () => {
+    voiceState.setState(() => (recording.isNavFooterRecording = false));
+    screen.setState(() => {
+      screen.showTalkArea = false;
+      screen.isTextMode = false;
+    });
+    session.setState(() => (session.selectedContact = null));
+  };
+
+  const activateTalk = () => {
+    voiceState.setState(() => {
+      recording.selectedNavIndex = 2;
+      recording.isNavFooterRecording = false;
+    });
+    screen.setState(() => {
+      screen.showTalkArea = true;
+      screen.isTextMode = false;
+    });
+  };
+
+  const enterTextMode = () => {
+    screen.setState(() => {
+      screen.isTextMode = true;
+      screen.showTalkArea = false;
+    });
+    setNavIndex(4);
+  };
+
+  const openMessageComposer = () => {
+    const contact = session.selectedContact;
+    if (!contact) {
+      session.showSnackBar(tr(l10n, 'Selecione um contato...', 'Select a contact...'));
+      return;
+    }
+    session.conversations.reconcileHistoryForSelectedContact(contact.id);
+    enterTextMode();
+    void props.loadConversation?.(contact.id);
+    const key = session.conversations.resolveHistoryKeyForContactId(contact.id);
+    session.conversations.purgeDuplicateTextMessagesInHistory(key);
+    session.conversations.repairMisattributedMessagesInHistory(key);
+    setFocusRequest((n) => n + 1);
+  };
+
+  const chooseHistoryEntry = (key: string, name: string) => {
+    setSheet('none');
+    const same = (id: string) => id === key || session.identity.areSamePeer(id, key);
+    const contact =
+      [...session.meshContacts, ...session.phoneContacts].find((c) => same(c.id) || c.name === key) ??
+      new RealContact({ id: key, name, phone: '', isNearby: false, source: 'history' });
+    session.setState(() => {
       session.selectedContact = { id: contact.id, name: contact.name, status: 'online', color: INDIGO };
     });
+    enterTextMode();
+    session.conversations.reconcileHistoryForSelectedContact(contact.id);
+    void props.loadConversation?.(contact.id);
+    setFocusRequest((n) => n + 1);
   };
 
   const openPeers = () => {
@@ -144,21 +325,65 @@ export function MessengerScreen(props: MessengerScreenProps) {
     onPair: (d: RealContact) => void radar.pairDevice(d),
   };
 
-  const snack = session.snackBar;
-  const selected = session.selectedContact;
-  const messages = selected ? props.messages() : [];
-
   const send = () => {
-    const text = draft.trim();
-    if (!text || !selected) return;
+    if (session.sending.isSendingText) return;
+    const text = draft;
     setDraft('');
     void props.sendText(text);
   };
 
+  // Until the wallet is plugged in, its chips only say so.
+  const walletSoon = () => session.showSnackBar(tr(l10n, 'Carteira em breve', 'Wallet coming soon'));
+  const snack = session.snackBar;
+  const historyRows = sheet === 'history' ? chatHistoryRows(session) : [];
+  const bottomInset = BottomNavSafeInsets.resolve({ bottomPadding: 0, bottomViewPadding: 0 });
+  const nowMs = now();
+
+  let main: ReactNode;
+  if (mode === 'talk' || !selected || !lists) {
+    main = (
+      <TalkButtonArea
+        controls={controls}
+        l10n={l10n}
+        contactName={selected?.name ?? null}
+        currentEmotion={recording.currentEmotion}
+        onPressedChange={(on) => screen.setState(() => (screen.isTalkButtonPressed = on))}
+        dashedCircle={<DashedCircle />}
+        avatarRow={
+          <ContactsAvatarRow
+            contacts={mainScreenAvatarContacts(session.meshContacts)}
+            selectedId={selected?.id ?? null}
+            onNewContact={() => setSheet('contacts')}
+            onToggle={toggleAvatar}
+          />
+        }
+        loginLoader={props.loginLoader}
+      />
+    );
+  } else {
+    main = (
+      <ChatWindow
+        contact={{ id: selected.id, name: selected.name, status: selected.status, color: cssColor(selected.color) }}
+        lists={lists}
+        textMode={mode === 'textChat'}
+        l10n={l10n}
+        now={nowMs}
+        ownLabel={session.ownSenderLabel()}
+        isChatMessageFromMe={(m) => session.conversations.isChatMessageFromMe(m)}
+        isOwnClip={isOwnClip}
+        onPlayClip={(clip) => void playback.handleAudioSelection(clip)}
+        controls={controls}
+        listKey={voiceState.lastAudioActivity.getTime()}
+        onBack={back}
+        onScroll={(offset) => screen.onChatScroll(offset)}
+      />
+    );
+  }
+
   return (
     <Box
       sx={{
-        minHeight: '100dvh',
+        height: '100dvh',
         fontFamily: 'Roboto, system-ui, sans-serif',
         bgcolor: '#0F172A',
         color: 'white',
@@ -166,20 +391,20 @@ export function MessengerScreen(props: MessengerScreenProps) {
         flexDirection: 'column',
         maxWidth: 600,
         mx: 'auto',
+        position: 'relative',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5 }}>
-        <Typography variant="h6" sx={{ flex: 1, fontWeight: 700 }}>
-          Nodrel
-        </Typography>
-        <IconButton aria-label="radar" onClick={openRadar} sx={{ color: '#4CAF50' }}>
-          <RadarIcon />
-        </IconButton>
-      </Box>
+      <MessengerHeader
+        onMenu={() => props.onClose?.()}
+        onPayBtc={() => (props.onPayBtc ?? walletSoon)()}
+        onZida2VO={() => (props.onZida2VO ?? walletSoon)()}
+        zeroGattToggle={props.zeroGattToggle}
+      />
       <MeshStatusBanner isConnected={session.isConnected} adapterState={props.adapterState} />
       <MeshStatusBar
         isConnected={session.isConnected}
         onlinePeerCount={session.onlinePeerCount}
+        audioOverlayShown={overlayClip !== null}
         onBluetooth={() => setSheet('mesh')}
         onUsers={() => {
           void session.haptics.lightImpact?.();
@@ -190,96 +415,73 @@ export function MessengerScreen(props: MessengerScreenProps) {
           }
         }}
       />
-      {selected ? (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, px: 2 }}>
-          <Typography sx={{ fontWeight: 600, mb: 1 }} data-testid="conversation-title">
-            {selected.name}
-          </Typography>
-          <Box sx={{ flex: 1, overflowY: 'auto' }} role="log" aria-label="conversation">
-            {messages.map((m) => {
-              const mine = session.conversations.isChatMessageFromMe(m);
-              return (
-                <Box
-                  key={m.id}
-                  data-testid="chat-message"
-                  sx={{
-                    alignSelf: mine ? 'flex-end' : 'flex-start',
-                    ml: mine ? 'auto' : 0,
-                    maxWidth: '80%',
-                    width: 'fit-content',
-                    bgcolor: mine ? '#4338CA' : 'rgba(255,255,255,0.08)',
-                    borderRadius: 2,
-                    px: 1.5,
-                    py: 1,
-                    mb: 1,
-                  }}
-                >
-                  <Typography sx={{ fontSize: 14 }}>{m.text}</Typography>
-                  <Typography sx={{ fontSize: 10, color: 'rgba(255,255,255,0.6)' }}>
-                    {mine ? m.status : m.senderName}
-                  </Typography>
-                </Box>
-              );
-            })}
-          </Box>
-        </Box>
-      ) : (
-        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-          <Box
-            sx={{
-              position: 'relative',
-              width: 296,
-              height: 296,
-              maxWidth: '100%',
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <DashedCircle />
-            <IconButton
-              aria-label="scan"
-              onClick={openRadar}
-              sx={{ width: 120, height: 120, bgcolor: 'rgba(99,102,241,0.25)', color: 'white' }}
-            >
-              <RadarIcon sx={{ fontSize: 56 }} />
-            </IconButton>
-          </Box>
-        </Box>
-      )}
-      <ContactsAvatarRow
-        contacts={mainScreenAvatarContacts(session.meshContacts)}
-        selectedId={selected?.id ?? null}
-        onNewContact={() => setSheet('contacts')}
-        onToggle={toggleAvatar}
-      />
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pb: 2 }}>
-        <IconButton aria-label="add contact" onClick={() => setSheet('contacts')} sx={{ color: 'white' }}>
-          <PersonAddIcon />
-        </IconButton>
-        <InputBase
-          value={draft}
-          onChange={(e) => setDraft(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') send();
-          }}
-          placeholder={selected ? `Message ${selected.name}` : 'Choose a contact'}
-          disabled={!selected}
-          inputProps={{ 'aria-label': 'message' }}
-          sx={{
-            flex: 1,
-            bgcolor: 'rgba(255,255,255,0.08)',
-            borderRadius: 5,
-            px: 2,
-            py: 1,
-            color: 'white',
-            '& input::placeholder': { color: 'rgba(255,255,255,0.75)' },
+      {overlayClip && (
+        <OverlayPlayerCard
+          clip={overlayClip}
+          isOwn={isOwnClip(overlayClip)}
+          isPlaying={voiceState.isOverlayPlaying}
+          hasPrevious={playback.hasPreviousAudio}
+          hasNext={playback.hasNextAudio}
+          currentEmotion={recording.currentEmotion}
+          l10n={l10n}
+          now={nowMs}
+          onPlay={() => void playback.playFromOverlay(overlayClip)}
+          onBodyTap={() => void playback.tapOverlayBody(overlayClip)}
+          onPrevious={() => void playback.playPreviousAudioMessage()}
+          onNext={() => void playback.playNextAudioMessage()}
+          onClose={() => {
+            void session.haptics.lightImpact();
+            voiceState.hideOverlayAudio();
           }}
         />
-        <IconButton aria-label="send" onClick={send} disabled={!selected || !draft.trim()} sx={{ color: '#6366F1' }}>
-          <SendIcon />
-        </IconButton>
-      </Box>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0 }}>{main}</Box>
+      {mode === 'textChat' && selected && (
+        <MessageInput
+          l10n={l10n}
+          contactName={selected.name}
+          value={draft}
+          isSending={session.sending.isSendingText}
+          inputRef={inputRef}
+          onChange={setDraft}
+          onSend={send}
+          onContacts={() => setSheet('contacts')}
+          onRadar={openRadar}
+        />
+      )}
+      {selected && !screen.showTalkArea && (
+        <Box sx={{ position: 'absolute', right: 16, bottom: 96 + bottomInset, zIndex: 2 }}>
+          <ActivateTalkFab onPress={activateTalk} />
+        </Box>
+      )}
+      <PremiumBottomBar
+        selectedIndex={recording.selectedNavIndex}
+        bottomInset={bottomInset}
+        footerRecording={recording.isNavFooterRecording}
+        isRecording={recording.isRecording}
+        onContacts={() => {
+          setNavIndex(0);
+          setSheet('contacts');
+        }}
+        onRadar={() => {
+          setNavIndex(1);
+          openRadar();
+        }}
+        onHistory={() => {
+          setNavIndex(3);
+          setSheet('history');
+        }}
+        onMessages={openMessageComposer}
+        onRecordStart={() => void recording.handleNavFooterRecordStart()}
+        onRecordStop={() => void recording.handleNavFooterRecordStop()}
+      />
 
+      <ChatHistorySheet
+        open={sheet === 'history'}
+        rows={historyRows}
+        onClose={() => setSheet('none')}
+        onChoose={(key) => chooseHistoryEntry(key, historyRows.find((row) => row.key === key)?.name ?? key)}
+      />
       <ContactsSheet
         {...listProps}
         open={sheet === 'contacts'}
@@ -321,13 +523,15 @@ export function MessengerScreen(props: MessengerScreenProps) {
         key={snack?.id}
         open={snack !== null}
         autoHideDuration={2000}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: `${96 + bottomInset}px !important` }}
         onClose={(_, reason) => {
           if (reason === 'clickaway' || !snack) return;
           session.snackBarShown(snack.id);
           session.setState();
         }}
         message={snack?.message}
-        slotProps={{ content: { sx: { bgcolor: snack ? hex(snack.color) : undefined } } }}
+        slotProps={{ content: { sx: { bgcolor: snack ? cssColor(snack.color) : undefined } } }}
       />
     </Box>
   );

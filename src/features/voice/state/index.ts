@@ -31,3 +31,4 @@ export {
   type PlaybackAudioManager,
   type VoicePlaybackDeps,
 } from './voice-playback';
+export { VoiceScreenState, voiceScreenMode, type VoiceScreenMode } from './voice-screen-state';
