@@ -77,12 +77,25 @@ export class VoicePlayback {
     this.deps.host.showSnackBar(text, color);
   }
 
+  // Records never change, so each one's normalised ids are worked out once.
+  private readonly normalised = new WeakMap<AudioMessageModel, readonly [string, string]>();
+
+  private idsOf(clip: AudioMessageModel): readonly [string, string] {
+    let ids = this.normalised.get(clip);
+    if (!ids) {
+      ids = [normalizeVoiceContactId(clip.contactId), normalizeVoiceContactId(clip.senderId)];
+      this.normalised.set(clip, ids);
+    }
+    return ids;
+  }
+
   /** Whether `clip` belongs to the conversation with `contactId` (normalised as `key`). */
   private belongsTo(clip: AudioMessageModel, contactId: string, key: string): boolean {
     const { host } = this.deps;
+    const [contact, sender] = this.idsOf(clip);
     for (const [raw, id] of [
-      [clip.contactId, normalizeVoiceContactId(clip.contactId)],
-      [clip.senderId, normalizeVoiceContactId(clip.senderId)],
+      [clip.contactId, contact],
+      [clip.senderId, sender],
     ] as const) {
       // An id that normalises to nothing names nobody.
       if (id === '') continue;
