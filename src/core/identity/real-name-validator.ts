@@ -252,6 +252,11 @@ function _validateSingle(isLastName: boolean, text: string): RealNameValidationR
  * user-perceived characters. Never throws.
  */
 export const RealNameValidator = {
+  /** The text trimmed, each inner run of whitespace made one blank (also used for job and skill names). */
+  _normalizeToken(text: string): string {
+    return _normalizeToken(text);
+  },
+
   /** Judges a name pair; the first failing rule of the first name, then of the last name, wins. */
   validatePair(firstName: string, lastName: string): RealNameValidationResult {
     const first = _normalizeToken(firstName);

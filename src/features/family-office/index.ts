@@ -11,7 +11,10 @@ export {
   FamilyOfficeDebugLog,
   FamilyOfficeDebugEntry,
   FamilyOfficeDebugLevel,
+  SuiteDebugLog,
+  sanitizeUrl,
 } from './services/family-office-debug-log';
+export type { SuiteDebugLogOptions } from './services/family-office-debug-log';
 export {
   RecentDocument,
   FamilyOfficeQuota,

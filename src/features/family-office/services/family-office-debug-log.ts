@@ -45,8 +45,8 @@ export function oneLine(text: string): string {
   return text.replace(/\s+/g, ' ').trim();
 }
 
-/** A response body for a log line: one line, at most 400 characters. */
-export function shortBody(body: unknown): string {
+/** A response body for a log line: one line, at most `maxChars` characters (400 by default). */
+export function shortBody(body: unknown, maxChars = BODY_CHARS): string {
   let text: string;
   if (typeof body === 'string') text = body;
   else if (body instanceof Uint8Array || body instanceof ArrayBuffer) {
@@ -59,7 +59,7 @@ export function shortBody(body: unknown): string {
     }
   }
   text = oneLine(text);
-  return text.length > BODY_CHARS ? `${text.slice(0, BODY_CHARS - 3)}...` : text;
+  return text.length > maxChars ? `${text.slice(0, maxChars - 3)}...` : text;
 }
 
 /** Keeps the user of "://user:password@" and puts "***" in place of the password. */
@@ -74,20 +74,28 @@ export interface HttpErrorLike {
   readonly response?: { readonly status?: number | null; readonly data?: unknown } | null;
 }
 
+/** How one suite's log differs from another's. */
+export interface SuiteDebugLogOptions {
+  /** Put before each console line, e.g. "[FamilyOfficeDbg] ". */
+  readonly consolePrefix: string;
+  /** The longest body an HTTP failure entry keeps. */
+  readonly bodyChars: number;
+  /** Whether entries are echoed to the console. */
+  readonly echo: boolean;
+}
+
 /**
- * The suite's in-app diagnostic log: the newest 500 entries in memory, each echoed to the
- * console. It never throws and never writes to disk.
+ * A suite's in-app diagnostic log: the newest 500 entries in memory, each echoed to the
+ * console when the suite asks for it. It never throws and never writes to disk.
  */
-export class FamilyOfficeDebugLog extends ChangeNotifier {
-  private static current: FamilyOfficeDebugLog | null = null;
+export class SuiteDebugLog extends ChangeNotifier {
   private readonly list: FamilyOfficeDebugEntry[] = [];
 
-  constructor(private readonly now: () => Date = () => new Date()) {
+  constructor(
+    private readonly options: SuiteDebugLogOptions,
+    private readonly now: () => Date = () => new Date(),
+  ) {
     super();
-  }
-
-  static get instance(): FamilyOfficeDebugLog {
-    return (FamilyOfficeDebugLog.current ??= new FamilyOfficeDebugLog());
   }
 
   /** Oldest first, never more than 500. */
@@ -119,7 +127,7 @@ export class FamilyOfficeDebugLog extends ChangeNotifier {
     const message = typeof e.message === 'string' ? oneLine(e.message) : '';
     if (message) parts.push(`message=${message}`);
     if (response && response.data !== null && response.data !== undefined)
-      parts.push(`body=${shortBody(response.data)}`);
+      parts.push(`body=${shortBody(response.data, this.options.bodyChars)}`);
     this.add(FamilyOfficeDebugLevel.error, tag, parts.join(' | '));
   }
 
@@ -128,10 +136,23 @@ export class FamilyOfficeDebugLog extends ChangeNotifier {
       const entry = new FamilyOfficeDebugEntry(this.now(), level, tag, oneLine(message));
       this.list.push(entry);
       if (this.list.length > CAPACITY) this.list.splice(0, this.list.length - CAPACITY);
-      Log.debug(`[FamilyOfficeDbg] ${entry.formatLine()}`);
+      if (this.options.echo) Log.debug(`${this.options.consolePrefix}${entry.formatLine()}`);
       this.notifyListeners();
     } catch {
       // A diagnostic log must never break the flow it describes.
     }
+  }
+}
+
+/** The family office's log, one for the whole app. */
+export class FamilyOfficeDebugLog extends SuiteDebugLog {
+  private static current: FamilyOfficeDebugLog | null = null;
+
+  constructor(now: () => Date = () => new Date()) {
+    super({ consolePrefix: '[FamilyOfficeDbg] ', bodyChars: BODY_CHARS, echo: true }, now);
+  }
+
+  static get instance(): FamilyOfficeDebugLog {
+    return (FamilyOfficeDebugLog.current ??= new FamilyOfficeDebugLog());
   }
 }

@@ -1,0 +1,380 @@
+import { jsonText } from '../../../base/json';
+import { ApiConfig } from '../../../core/config';
+import { BffConfig, isBffError, type BffClient, type BffError } from '../../../core/net/client';
+import { AuthenticatedBackendClient, StateError, type HeaderMap } from '../../../core/session';
+import { QuillonDebugLog } from './quillon-debug-log';
+import {
+  DOCUMENT_LANGUAGE_WIRE,
+  DocumentConfiguration,
+  DocumentFormat,
+  QuillonQuota,
+  QuillonSession,
+  type ProfessionalExperience,
+  type ResumeDraft,
+  type ResumeExportResult,
+} from './resume-records';
+
+const PROXY_PATH = '/proxy/ai/quillon';
+const TOP_UP_CREDITS = 18;
+
+export const SESSION_EXPIRED_MESSAGE = 'Sessão expirada. Faça login novamente para usar o Quillon.';
+export const CREDITS_EXHAUSTED_MESSAGE =
+  'Créditos esgotados. Compre o pacote de 18 créditos para gerar mais currículos.';
+const CLARIFY_MESSAGE = 'Revise cargo, empresa e responsabilidades (mínimo 40 caracteres) antes de gerar.';
+const NO_CONNECTION_MESSAGE = 'Não foi possível conectar ao Quillon.';
+const EMPTY_EXPORT_MESSAGE = 'Arquivo exportado vazio.';
+const MISSING_ROUTE_HINT = 'BFF sem rota Quillon (redeploy do Corvantis necessário).';
+
+/** A failure of the resume backend, worded for the user (Portuguese in both languages). */
+export class QuillonApiException extends Error {
+  constructor(
+    message: string,
+    readonly statusCode: number | null = null,
+  ) {
+    super(message);
+    this.name = 'QuillonApiException';
+  }
+
+  override toString(): string {
+    return this.statusCode === null ? this.message : `${this.message} (HTTP ${this.statusCode})`;
+  }
+}
+
+type JsonObject = Record<string, unknown>;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof ArrayBuffer);
+}
+
+function requireObject(data: unknown, what: string): JsonObject {
+  if (!isJsonObject(data)) throw new Error(`Resposta inválida do Quillon (${what}): não é um objeto JSON`);
+  return data;
+}
+
+/** "MM/YYYY", or null for no date. */
+function monthYear(date: Date | null): string | null {
+  if (!date) return null;
+  return `${String(date.getMonth() + 1).padStart(2, '0')}/${date.getFullYear()}`;
+}
+
+/** The generate body, keys in the backend's order. */
+export function resumeDraftToApiPayload(draft: ResumeDraft, requestId: string, userId: string): JsonObject {
+  const p = draft.personalData;
+  const config = draft.documentConfiguration;
+  return {
+    userId,
+    requestId,
+    personalData: {
+      fullName: p.fullName,
+      email: p.email,
+      phone: p.phone,
+      headline: p.headline,
+      city: p.city,
+      linkedin: p.linkedin,
+    },
+    experiences: draft.experiences.map((e) => ({
+      id: e.id,
+      jobTitle: e.jobTitle,
+      company: e.company,
+      startDate: monthYear(e.startDate),
+      endDate: monthYear(e.endDate),
+      isCurrent: e.isCurrent,
+      location: e.location,
+      responsibilities: e.responsibilities,
+      technologies: [...e.technologies],
+    })),
+    education: [],
+    skills: { technical: [], behavioral: [] },
+    projects: draft.projects.map((project) => ({
+      id: project.id,
+      name: project.name,
+      description: project.description,
+      technologies: [...project.technologies],
+      url: project.url,
+      highlights: project.highlights,
+    })),
+    certifications: draft.certifications.map((c) => ({
+      id: c.id,
+      name: c.name,
+      issuer: c.issuer,
+      credentialUrl: c.credentialUrl,
+      credentialCode: c.credentialCode,
+    })),
+    professionalSummary: '',
+    templateId: draft.selectedTemplate.id,
+    documentConfiguration: {
+      format: config.format,
+      language: DOCUMENT_LANGUAGE_WIRE[config.language],
+      fileName: DocumentConfiguration.sanitizeFileName(config.fileName),
+      pagePreference: config.pagePreference,
+    },
+  };
+}
+
+export function experienceToSuggestPayload(experience: ProfessionalExperience, userId: string): JsonObject {
+  return {
+    userId,
+    jobTitle: experience.jobTitle,
+    company: experience.company,
+    responsibilities: experience.responsibilities,
+    technologies: [...experience.technologies],
+  };
+}
+
+function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : typeof value === 'string' ? value : jsonText(value);
+}
+
+/** The user-facing detail of an error body, or null. */
+export function _detailFromBody(map: JsonObject): string | null {
+  const candidate = 'detail' in map ? map['detail'] : map['error'];
+  if (Array.isArray(candidate) && candidate.length > 0) {
+    const texts = candidate
+      .filter(isJsonObject)
+      .map((item) => textOf('msg' in item ? item['msg'] : item['message']))
+      .filter((text) => text.trim().length > 0);
+    if (texts.length > 0) return texts.join('\n');
+  }
+  if (isJsonObject(candidate)) {
+    const questions = candidate['questions'];
+    if (Array.isArray(questions) && questions.length > 0) {
+      const texts = questions.map(textOf).filter((text) => text.trim().length > 0);
+      if (texts.length > 0) return texts.join('\n');
+    } else {
+      const message = 'message' in candidate ? candidate['message'] : candidate['status'];
+      if (message !== undefined && message !== null && textOf(message).trim()) return textOf(message);
+    }
+  }
+  if (candidate !== undefined && candidate !== null && textOf(candidate).trim()) return textOf(candidate);
+  return null;
+}
+
+/** A small integer hash of a text (FNV-1a). */
+function hashText(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193) >>> 0;
+  }
+  return hash;
+}
+
+export interface QuillonApiClientOptions {
+  /** Defaults to the resolved "/proxy/ai/quillon" address. */
+  readonly baseUrl?: string;
+  /** One limit for connecting and answering (20 s + 300 s by default; tests shorten it). */
+  readonly timeoutMs?: number;
+  readonly debugLog?: QuillonDebugLog;
+  /** The clock of request ids, in milliseconds. */
+  readonly now?: () => number;
+}
+
+/** The resume backend behind the BFF: quota, top-up, generation, export and AI suggestions. */
+export class QuillonApiClient {
+  private readonly http: BffClient;
+  readonly baseUrl: string;
+  private readonly log: QuillonDebugLog;
+  private readonly now: () => number;
+  private lastMicros = 0;
+
+  constructor(
+    readonly session: QuillonSession = new QuillonSession(),
+    options: QuillonApiClientOptions = {},
+  ) {
+    this.baseUrl = options.baseUrl ?? ApiConfig.resolveBffAiBackendUrl(PROXY_PATH);
+    this.log = options.debugLog ?? QuillonDebugLog.instance;
+    this.now = options.now ?? Date.now;
+    this.http = BffConfig.createDio({
+      baseURL: this.baseUrl,
+      timeout: options.timeoutMs ?? 20_000 + 300_000,
+      headers: { 'Content-Type': 'application/json' },
+    });
+  }
+
+  get isConfigured(): boolean {
+    return this.baseUrl.trim().length > 0;
+  }
+
+  get usesBffProxy(): boolean {
+    try {
+      return new URL(this.baseUrl).pathname.replace(/\/+$/, '').endsWith(PROXY_PATH);
+    } catch {
+      return false;
+    }
+  }
+
+  endpoint(path: string): string {
+    let mapped = path.startsWith('/') ? path : `/${path}`;
+    if (this.usesBffProxy && mapped.startsWith('/quillon')) mapped = mapped.slice('/quillon'.length) || '/';
+    return mapped;
+  }
+
+  /** Ids of one session, "qu-<microseconds>-<hash of the user id>", never the same twice. */
+  private requestId(): string {
+    this.lastMicros = Math.max(Math.trunc(this.now() * 1000), this.lastMicros + 1);
+    return `qu-${this.lastMicros}-${hashText(this.session.userId)}`;
+  }
+
+  async getQuota(): Promise<QuillonQuota> {
+    const path = this.endpoint('/quillon/quota');
+    this.log.info('quota.get', `GET ${path} | userIdLen=${this.session.userId.length}`);
+    const headers = await this.headers();
+    const data = await this.call(
+      'quota.get',
+      path,
+      async () => (await this.http.get<unknown>(path, { params: { userId: this.session.userId }, headers })).data,
+    );
+    const quota = QuillonQuota.fromJson(requireObject(data, 'quota'));
+    this.log.success('quota.get', `remaining=${quota.remaining}/${quota.limit} | used=${quota.used}`);
+    return quota;
+  }
+
+  async topUpCredits(provider: string, purchaseRef: string): Promise<QuillonQuota> {
+    const path = this.endpoint('/quillon/quota/topup');
+    this.log.info(
+      'quota.topup',
+      `POST ${path} | credits=${TOP_UP_CREDITS} | provider=${provider} | refLen=${purchaseRef.length}`,
+    );
+    const body = { userId: this.session.userId, credits: TOP_UP_CREDITS, purchaseRef, provider };
+    const headers = await this.headers();
+    const data = await this.call(
+      'quota.topup',
+      path,
+      async () => (await this.http.post<unknown>(path, body, { headers })).data,
+    );
+    const quota = QuillonQuota.fromJson(requireObject(data, 'quota'));
+    this.log.success('quota.topup', `remaining=${quota.remaining}/${quota.limit}`);
+    return quota;
+  }
+
+  async generateResume(draft: ResumeDraft): Promise<JsonObject> {
+    const path = this.endpoint('/quillon/resumes/generate');
+    const requestId = this.requestId();
+    this.log.info(
+      'resume.generate',
+      `POST ${path} | format=${draft.documentConfiguration.format} | template=${draft.selectedTemplate.id} | requestId=${requestId}`,
+    );
+    const body = resumeDraftToApiPayload(draft, requestId, this.session.userId);
+    const headers = await this.headers({ 'Idempotency-Key': requestId });
+    let status = 0;
+    const data = await this.call('resume.generate', path, async () => {
+      const response = await this.http.post<unknown>(path, body, { headers });
+      status = response.status;
+      return response.data;
+    });
+    const json = requireObject(data, 'generate');
+    const resume = isJsonObject(json['resume']) ? json['resume'] : {};
+    this.log.success('resume.generate', `http=${status} | resumeId=${textOf(resume['id'])}`);
+    return json;
+  }
+
+  async exportResume(fileName: string, format: DocumentFormat, resumeId: string): Promise<ResumeExportResult> {
+    const path = this.endpoint(`/quillon/resumes/${encodeURIComponent(resumeId)}/export`);
+    this.log.info('resume.export', `POST ${path} | format=${format} | resumeId=${resumeId}`);
+    const headers = await this.headers();
+    let status = 0;
+    const data = await this.call('resume.export', path, async () => {
+      const response = await this.http.post<ArrayBuffer>(path, undefined, {
+        params: { format, userId: this.session.userId },
+        headers,
+        responseType: 'arraybuffer',
+      });
+      status = response.status;
+      return response.data as unknown;
+    });
+    const bytes =
+      data instanceof ArrayBuffer
+        ? new Uint8Array(data)
+        : data instanceof Uint8Array
+          ? data
+          : typeof data === 'string'
+            ? new TextEncoder().encode(data)
+            : null;
+    if (!bytes || bytes.length === 0) {
+      this.log.error('resume.export', `arquivo vazio | resumeId=${resumeId}`);
+      throw new QuillonApiException(EMPTY_EXPORT_MESSAGE);
+    }
+    const name = `${DocumentConfiguration.sanitizeFileName(fileName)}.${format === DocumentFormat.docx ? 'docx' : 'pdf'}`;
+    this.log.success('resume.export', `bytes=${bytes.length} | file=${name} | http=${status}`);
+    return { bytes, fileName: name };
+  }
+
+  async suggestResponsibilities(experience: ProfessionalExperience): Promise<string> {
+    const path = this.endpoint('/quillon/ai/suggest-responsibilities');
+    this.log.info('ai.suggest_responsibilities', `POST ${path}`);
+    const body = experienceToSuggestPayload(experience, this.session.userId);
+    const headers = await this.headers();
+    let status = 0;
+    const data = await this.call('ai.suggest_responsibilities', path, async () => {
+      const response = await this.http.post<unknown>(path, body, { headers });
+      status = response.status;
+      return response.data;
+    });
+    const suggestion = textOf(requireObject(data, 'suggest')['suggestion']);
+    this.log.success('ai.suggest_responsibilities', `chars=${suggestion.length} | http=${status}`);
+    return suggestion;
+  }
+
+  /** The session headers; no request goes without them. */
+  private async headers(extra: HeaderMap = {}): Promise<HeaderMap> {
+    try {
+      const headers = await AuthenticatedBackendClient.headers(extra);
+      this.log.info('auth.headers', `jwt=ok | bff=${this.usesBffProxy}`);
+      return headers;
+    } catch (error) {
+      if (!(error instanceof StateError)) throw error;
+      this.log.error('auth.headers', `sessão expirada | ${error.message}`);
+      throw new QuillonApiException(SESSION_EXPIRED_MESSAGE, 401);
+    }
+  }
+
+  /** One request, never retried; an HTTP-level failure becomes a worded exception. */
+  private async call<T>(tag: string, path: string, request: () => Promise<T>): Promise<T> {
+    try {
+      return await request();
+    } catch (error) {
+      if (isBffError(error)) this.throwHttpError(error, tag, path);
+      throw error;
+    }
+  }
+
+  private throwHttpError(error: BffError, tag: string, path: string): never {
+    this.log.httpError(tag, error, path);
+    const response = error.response;
+    const data: unknown = response?.data;
+    const fromBytes = data instanceof ArrayBuffer || data instanceof Uint8Array;
+    const raw = fromBytes
+      ? new TextDecoder('utf-8').decode(data instanceof ArrayBuffer ? new Uint8Array(data) : data)
+      : data === undefined || data === null
+        ? ''
+        : textOf(data);
+    let body: unknown = data;
+    if (!fromBytes && typeof data === 'string' && data.trim()) {
+      try {
+        body = JSON.parse(data) as unknown;
+      } catch {
+        // Not JSON: the text stays as it is.
+      }
+    }
+    let detail = isJsonObject(body) ? _detailFromBody(body) : null;
+    const status = response?.status ?? null;
+    if (
+      (detail === null || !detail.trim()) &&
+      status === 404 &&
+      raw.includes('Cannot POST') &&
+      raw.includes(PROXY_PATH)
+    ) {
+      // An operations matter: the hint goes to the log, the user gets the plain HTTP text.
+      this.log.warning(tag, MISSING_ROUTE_HINT);
+    }
+    if (status === 402) detail = CREDITS_EXHAUSTED_MESSAGE;
+    else if (status === 422 && (detail === null || !detail.trim() || detail.trim() === 'needs_clarification')) {
+      detail = CLARIFY_MESSAGE;
+    }
+    let message: string;
+    if (detail !== null && detail.trim()) message = detail.trim();
+    else if (!response) message = NO_CONNECTION_MESSAGE;
+    else message = `O Quillon não conseguiu concluir a solicitação (HTTP ${status}).`;
+    throw new QuillonApiException(message, status);
+  }
+}
