@@ -4,6 +4,8 @@ import { NotificationService } from '../../notifications';
 import { HostLookupPause, PostImageService, TimelineFeedController, type TimelineSnackRequest } from '../../timeline';
 import { MemoryPreferences } from '../../../platform';
 import { SimulatedImagePicker, type PickedImage } from '../../../platform/image-picker';
+import { BffConfig } from '../../../core/net/client';
+import { imagePreviewFailureText } from './composer-failures';
 import { HomeWriting, POST_TEXT_MAX, type HomeWritingOptions } from './home-writing';
 import { useHomeWorld } from './home-test-kit';
 
@@ -278,5 +280,29 @@ describe('AI text and image for the composer', () => {
     await w.generateImage();
     expect(snacks.map((s) => [s.message, s.tone])).toEqual([['Nenhuma imagem foi retornada pelo servidor', 'warning']]);
     expect([w.generatedImageUrl, pause.isActive, w.hostLookupPause]).toEqual(['https://cdn.test/old.png', true, pause]);
+  });
+
+  it('a failure while the preview is prepared is named by its kind', async () => {
+    world.bff.route('GET', '/busy', ({ json }) => json(429, {}));
+    world.bff.route('GET', '/down', ({ json }) => json(502, {}));
+    world.bff.route('GET', '/slow', () => new Promise(() => undefined));
+    const client = BffConfig.createDio({ baseURL: world.bff.url('') });
+    const failure = (work: Promise<unknown>) =>
+      work.then(
+        () => null,
+        (error: unknown) => error,
+      );
+    const errors = [
+      await failure(client.get('/busy')),
+      await failure(client.get('/slow', { timeout: 50 })),
+      await failure(client.get('/down')),
+      new RangeError('odd'),
+    ];
+    expect(errors.map((error) => imagePreviewFailureText(error, true))).toEqual([
+      'Muitas requisições. Tente novamente em alguns minutos.',
+      'Tempo de conexão esgotado. Verifique sua internet.',
+      'Erro na conexão com o servidor',
+      'Erro inesperado ao gerar imagem',
+    ]);
   });
 });

@@ -17,8 +17,7 @@ const RECEIVE_MS = 45_000;
 const REQUEST_BOUND_MS = CONNECT_MS + SEND_MS + RECEIVE_MS;
 const RETRY_PAUSE_MS = 700;
 const MAX_ATTEMPTS = 2;
-/** Statuses after which the public service is used at once. */
-const GONE_STATUSES: ReadonlySet<number> = new Set([404, 410, 501]);
+/** The only statuses worth a second attempt; any other (404, 410 and 501 among them) gives way at once. */
 const RETRY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
 const MAX_SEED = 2_147_483_647;
 
@@ -135,9 +134,6 @@ export class PostImageService {
       if ('url' in outcome) return outcome.url;
       last = outcome;
       if (outcome.error instanceof BffHostLookupError) throw outcome.error;
-      if (outcome.status !== null && GONE_STATUSES.has(outcome.status)) {
-        return this.buildPostComposerPollinationsUrl(prompt, style);
-      }
       const worthRetry = outcome.status === null || RETRY_STATUSES.has(outcome.status);
       if (!worthRetry) break;
       if (attempt < MAX_ATTEMPTS) await this.sleep(RETRY_PAUSE_MS);
