@@ -35,7 +35,8 @@ describe('resume backend paths and bodies', () => {
   it('generates with the body keys in order, dates as MM/YYYY, one fresh id per call in body and header', async () => {
     world.fake.quota(RESUME_USER).remaining = 5;
     const draft = draftWith({ jobTitle: 'Dev', company: 'Acme', startDate: new Date(2024, 2, 1), isCurrent: true });
-    const client = world.client({}, RESUME_USER);
+    // One clock reading for both calls: the ids still differ.
+    const client = world.client({ now: () => 1_700_000_000_000 }, RESUME_USER);
     await client.generateResume(draft);
     await client.generateResume(draft);
     const posts = world.bff.requestsTo(`${QU}/resumes/generate`);
