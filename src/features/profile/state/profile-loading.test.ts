@@ -61,6 +61,20 @@ describe('the three kinds of profile', () => {
   });
 });
 
+describe('the own nickname', () => {
+  it.each([
+    ['ana', '@ana', 'ana'],
+    ['@bia', '@bia', 'bia'],
+    ['', '@NORVIX', 'NORVIX'],
+  ])('%j is shown as %s and edited as %s', async (nickName, handle, field) => {
+    world.bff.route('GET', `${P}/user/u1`, answer(200, { nickName }));
+    const page = world.page();
+    await loaded(page);
+    expect(page.handle).toBe(handle);
+    expect(page.fields.nickName).toBe(field);
+  });
+});
+
 describe('the own account fields', () => {
   it.each([
     [

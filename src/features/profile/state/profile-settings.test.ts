@@ -44,16 +44,31 @@ describe('the account settings sheet', () => {
     expect(patches()).toEqual([]);
   });
 
-  it('sends a checked phone after the confirmation; a 409 keeps the field editable', async () => {
-    world.bff.route('PATCH', `${P}/user/contact`, answer(409, {}));
-    const page = await sheet();
-    page.setField('phone', ' 11987654321 ');
-    expect(await save(page)).toBe(true);
-    expect(sentBodies()).toEqual([['/user/contact', { phone: '11987654321' }]]);
-    expect(patches()[0]?.headers).toMatchObject({ authorization: 'Bearer jwt-1', 'content-type': 'application/json' });
-    expect(message(page)).toBe('Telefone já utilizado por outra conta');
-    expect(page.phoneLocked).toBe(false);
-  });
+  it.each([
+    ['phone', '/user/contact', ' 11987654321 ', { phone: '11987654321' }, 'Telefone já utilizado por outra conta'],
+    [
+      'nationalId',
+      '/user/identity',
+      '529.982.247-25',
+      { nationalId: '529.982.247-25' },
+      'CPF/National ID já utilizado por outra conta',
+    ],
+  ] as const)(
+    'sends a checked %s after the confirmation; a 409 keeps it editable',
+    async (field, path, typed, body, text) => {
+      world.bff.route('PATCH', `${P}${path}`, answer(409, {}));
+      const page = await sheet();
+      page.setField(field, typed);
+      expect(await save(page)).toBe(true);
+      expect(sentBodies()).toEqual([[path, body]]);
+      expect(patches()[0]?.headers).toMatchObject({
+        authorization: 'Bearer jwt-1',
+        'content-type': 'application/json',
+      });
+      expect(message(page)).toBe(text);
+      expect(page.settings.isLocked(field)).toBe(false);
+    },
+  );
 
   it('a declined confirmation sends no one-time value', async () => {
     const page = await sheet();
