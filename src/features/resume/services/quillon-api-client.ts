@@ -295,7 +295,7 @@ export class QuillonApiClient {
       throw new QuillonApiException(EMPTY_EXPORT_MESSAGE);
     }
     const name = `${DocumentConfiguration.sanitizeFileName(fileName)}.${format === DocumentFormat.docx ? 'docx' : 'pdf'}`;
-    this.log.success('resume.export', `bytes=${bytes.length} | file=${name} | http=${status}`);
+    this.log.success('resume.export', `bytes=${bytes.length} | fileLen=${name.length} | http=${status}`);
     return { bytes, fileName: name };
   }
 

@@ -73,7 +73,7 @@ export class MockResumeExportService implements ResumeExportService {
     const text = `Quillon ${label} placeholder for ${draft.personalData.fullName}`;
     const bytes = Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff);
     const fileName = `${DocumentConfiguration.sanitizeFileName(draft.documentConfiguration.fileName)}.${extension}`;
-    this.log.success('export.mock', `file=${fileName} | bytes=${bytes.length}`);
+    this.log.success('export.mock', `fileLen=${fileName.length} | bytes=${bytes.length}`);
     return { bytes, fileName };
   }
 }

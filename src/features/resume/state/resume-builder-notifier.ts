@@ -275,7 +275,7 @@ export class ResumeBuilderNotifier extends ChangeNotifier {
     this.set({ draft, isLoading: true, clearError: true });
     try {
       const result = await this.deps.exportService.export(draft, format);
-      this.log.success('ui.export.done', `file=${result.fileName} | bytes=${result.bytes.length}`);
+      this.log.success('ui.export.done', `fileLen=${result.fileName.length} | bytes=${result.bytes.length}`);
       await this.refreshQuota();
       this.set({ isLoading: false });
       return result;
