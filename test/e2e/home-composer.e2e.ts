@@ -208,4 +208,24 @@ describe('writing on the home timeline in the browser', () => {
     expect(errors).toEqual([]);
     await close();
   });
+
+  it.each([360, 390])('at %d px: the edit dialog waits for the composer to close', async (width) => {
+    suite.bff.route('GET', '/pexaron/posts/p-own', async ({ json }) => {
+      await delay(1_000);
+      json(200, POSTS[0]);
+    });
+    const { page, close } = await openHome(suite.browser, suite.app, width);
+    await card(page, 'p-own').getByTestId('post-owner-menu').click();
+    await page.getByTestId('post-owner-edit').click();
+    await page.getByTestId('create-post-fab').click();
+    await page.getByTestId('create-post-modal').waitFor();
+    await expect.poll(() => suite.bff.requestsTo('/pexaron/posts/p-own').length).toBe(1);
+    await delay(1_300);
+    expect(await page.getByTestId('edit-post-dialog').count()).toBe(0);
+    await page.getByTestId('create-post-close').click();
+    await page.getByTestId('edit-post-dialog').waitFor();
+    expect(await page.getByTestId('edit-post-text').inputValue()).toBe('Meu post');
+    await saveScreenshot(page, `home-edit-after-composer-${width}`);
+    await close();
+  });
 });
