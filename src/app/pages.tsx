@@ -32,8 +32,9 @@ const PrivacyScreenWrapper = lazy(() =>
 // The live face-swap tab and the room-rental screen load when they first open.
 const ActionPage = lazy(() => import('../features/action').then((m) => ({ default: m.ActionPage })));
 const RentRoomRoutePage = lazy(() => import('../features/rooms').then((m) => ({ default: m.RentRoomRoutePage })));
-// The search page loads when it first opens.
+// The search and invitation pages load when they first open.
 const SearchPage = lazy(() => import('../features/search').then((m) => ({ default: m.SearchPage })));
+const InvitationPage = lazy(() => import('../features/invitations').then((m) => ({ default: m.InvitationPage })));
 
 // The sign-in screens load only when a visitor needs an account.
 const LoginScreen = lazy(() => import('../features/sign-in').then((m) => ({ default: m.LoginScreen })));
@@ -117,7 +118,13 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
     ),
   }));
   // Pages whose features have not landed yet show their route's title.
-  pages.register(RouteNames.invitations, () => ({ page: <PlainRoutePage title="Convites" /> }));
+  pages.register(RouteNames.invitations, () => ({
+    page: (
+      <Suspense fallback={<LoadingVeil />}>
+        <InvitationPage />
+      </Suspense>
+    ),
+  }));
   for (const [index, name] of SOLVANE_TAB_ROUTES.entries()) {
     const title = SolvaneNavItems.of()[index]?.label ?? name;
     if (name !== RouteNames.chat && !pages.has(name)) {

@@ -1,0 +1,173 @@
+import { Log, errorText } from '../../../base/log';
+import { guardedFetch, readBodyWithin } from '../../../core/net';
+import { InvitationMeSnapshot, type JsonObject } from './invitation-me-snapshot';
+
+/** Time-outs of the invitations service's requests. */
+export const INVITATIONS_TIMEOUT_MS = 22_000;
+export const TELEMETRY_TIMEOUT_MS = 12_000;
+
+/** Largest answer read from the invitations service. */
+const MAX_ANSWER_BYTES = 256 * 1024;
+
+/** One answer: the status and the decoded JSON body (undefined when it was not JSON). */
+export interface InvitationAnswer {
+  readonly status: number;
+  readonly json: unknown;
+}
+
+/** One request of the service; rejects on a network failure or when `timeoutMs` passes. */
+export type InvitationRequest = (request: {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string;
+  readonly timeoutMs: number;
+}) => Promise<InvitationAnswer>;
+
+export interface InvitationBackendDeps {
+  /** The service's base URL (a build setting); empty switches the client off. */
+  readonly base: string;
+  readonly request?: InvitationRequest;
+  /** One renewal of the session after `refused` was refused: the new token, or null. */
+  readonly renewToken?: (refused: string) => Promise<string | null>;
+}
+
+/** A request over `fetch` with the session's redirect rules, bounded by its time-out and the answer's size. */
+export const fetchInvitationRequest: InvitationRequest = async ({ method, url, headers, body, timeoutMs }) => {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const target = new URL(url);
+    const response = await guardedFetch(fetch, target, { method, headers, body, signal: controller.signal });
+    const raw = new TextDecoder().decode(await readBodyWithin(response, MAX_ANSWER_BYTES, target));
+    let json: unknown;
+    try {
+      json = JSON.parse(raw);
+    } catch {
+      json = undefined;
+    }
+    return { status: response.status, json };
+  } finally {
+    clearTimeout(timer);
+  }
+};
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Whether a bearer token may travel to this base: https, or plain http to this machine. */
+export function isTokenSafeBase(base: string): boolean {
+  try {
+    const url = new URL(base);
+    if (url.protocol === 'https:') return true;
+    return url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The client of the operator's invitations service, reached with the user's session token.
+ * Every call settles (no result on any failure); a refused token is renewed once and the
+ * request sent again.
+ */
+export class InvitationBackendService {
+  private readonly root: string;
+  private readonly request: InvitationRequest;
+
+  constructor(private readonly deps: InvitationBackendDeps) {
+    this.root = deps.base.trim().replace(/\/$/, '');
+    this.request = deps.request ?? fetchInvitationRequest;
+  }
+
+  /** The base as used: trimmed, one trailing "/" removed. */
+  get base(): string {
+    return this.root;
+  }
+
+  /** Whether the client is on: a base is set and it is fit for a token. */
+  get enabled(): boolean {
+    return this.root !== '' && isTokenSafeBase(this.root);
+  }
+
+  private auth(token: string): Record<string, string> {
+    return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', Accept: 'application/json' };
+  }
+
+  private url(path: string, hint?: string): string {
+    const trimmed = hint?.trim() ?? '';
+    const query = trimmed === '' ? '' : `?display_name_hint=${encodeURIComponent(trimmed)}`;
+    return `${this.root}${path}${query}`;
+  }
+
+  /** Sends once, and once more with a renewed token after a 401. */
+  private async send(
+    token: string,
+    build: (headers: Record<string, string>) => Parameters<InvitationRequest>[0],
+  ): Promise<InvitationAnswer> {
+    const answer = await this.request(build(this.auth(token)));
+    if (answer.status !== 401 || !this.deps.renewToken) return answer;
+    const renewed = (await this.deps.renewToken(token))?.trim() ?? '';
+    if (renewed === '') return answer;
+    return this.request(build(this.auth(renewed)));
+  }
+
+  /** The dashboard, or null (client off, refusal, time-out, not an object, a bad number). */
+  async fetchMe(token: string, displayNameHint: string): Promise<InvitationMeSnapshot | null> {
+    if (!this.enabled) return null;
+    try {
+      const answer = await this.send(token, (headers) => ({
+        method: 'GET',
+        url: this.url('/v1/invitations/me', displayNameHint),
+        headers,
+        timeoutMs: INVITATIONS_TIMEOUT_MS,
+      }));
+      if (answer.status !== 200 || !isObject(answer.json)) return null;
+      return InvitationMeSnapshot.fromJson(answer.json);
+    } catch (error) {
+      Log.warn(`⚠️ [CONVITES] Painel de convites indisponível: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** A message written for the friend, or null. */
+  async dovoVuMessage(
+    token: string,
+    displayNameHint: string,
+    friendFirstName: string,
+    variantIndex: number,
+  ): Promise<string | null> {
+    if (!this.enabled) return null;
+    try {
+      const answer = await this.send(token, (headers) => ({
+        method: 'POST',
+        url: this.url('/v1/invitations/ai-message', displayNameHint),
+        headers,
+        body: JSON.stringify({ friend_first_name: friendFirstName, variant_index: variantIndex }),
+        timeoutMs: INVITATIONS_TIMEOUT_MS,
+      }));
+      if (answer.status !== 200 || !isObject(answer.json) || typeof answer.json.message !== 'string') return null;
+      return answer.json.message.trim();
+    } catch (error) {
+      Log.warn(`⚠️ [CONVITES] Mensagem de convite indisponível: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Records an event of the invite page; the answer is ignored. */
+  async postTelemetry(token: string, eventType: string, channel?: string): Promise<void> {
+    if (!this.enabled) return;
+    try {
+      await this.send(token, (headers) => ({
+        method: 'POST',
+        url: this.url('/v1/invitations/events'),
+        headers,
+        body: JSON.stringify(channel === undefined ? { event_type: eventType } : { event_type: eventType, channel }),
+        timeoutMs: TELEMETRY_TIMEOUT_MS,
+      }));
+    } catch (error) {
+      Log.debug(`[CONVITES] Evento não enviado: ${errorText(error)}`);
+    }
+  }
+}
