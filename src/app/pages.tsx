@@ -36,6 +36,9 @@ const RentRoomRoutePage = lazy(() => import('../features/rooms').then((m) => ({ 
 const SearchPage = lazy(() => import('../features/search').then((m) => ({ default: m.SearchPage })));
 const InvitationPage = lazy(() => import('../features/invitations').then((m) => ({ default: m.InvitationPage })));
 
+// The public voice room (tab 3) loads when its tab first opens.
+const AurelleRoutePage = lazy(() => import('../features/voice-room').then((m) => ({ default: m.AurelleRoutePage })));
+
 // The sign-in screens load only when a visitor needs an account.
 const LoginScreen = lazy(() => import('../features/sign-in').then((m) => ({ default: m.LoginScreen })));
 const PasswordRecoveryScreen = lazy(() =>
@@ -117,6 +120,25 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
       </Suspense>
     ),
   }));
+  // The voice room; its minimise action replaces it with the podcast page.
+  pages.register('/aurelle', () => ({
+    page: (
+      <Suspense fallback={<LoadingVeil />}>
+        <AurelleRoutePage
+          onMinimise={() => openTabRoute('/podcast')}
+          bottomBar={
+            <SolvaneAppBottomNav
+              currentIndex={SOLVANE_TAB_ROUTES.indexOf('/aurelle')}
+              onTap={(tab) => {
+                const next = SOLVANE_TAB_ROUTES[tab];
+                if (next && next !== '/aurelle') openTabRoute(next);
+              }}
+            />
+          }
+        />
+      </Suspense>
+    ),
+  }));
   // Pages whose features have not landed yet show their route's title.
   pages.register(RouteNames.invitations, () => ({
     page: (
@@ -125,6 +147,7 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
       </Suspense>
     ),
   }));
+  pages.register('/podcast', () => ({ page: <PlainRoutePage title="Podcast" /> }));
   for (const [index, name] of SOLVANE_TAB_ROUTES.entries()) {
     const title = SolvaneNavItems.of()[index]?.label ?? name;
     if (name !== RouteNames.chat && !pages.has(name)) {

@@ -53,21 +53,21 @@ describe('the built app', () => {
     await page.goto(suite.app.url('/'));
     await chatShown(page);
 
-    await page.locator('[data-testid="solvane-tab-AurelleAI"]').click();
-    const placeholder = page.locator('[data-route="/aurelle"] [data-testid="placeholder-tab-page"]');
+    await page.locator('[data-testid="solvane-tab-ZirozOZ"]').click();
+    const placeholder = page.locator('[data-route="/image"] [data-testid="placeholder-tab-page"]');
     await placeholder.waitFor();
     await expect(placeholder.locator('[data-testid="solvane-bottom-nav"]').isVisible()).resolves.toBe(true);
-    await expect(placeholder.getByRole('heading', { name: 'AurelleAI' }).isVisible()).resolves.toBe(true);
+    await expect(placeholder.getByRole('heading', { name: 'ZirozOZ' }).isVisible()).resolves.toBe(true);
     await saveScreenshot(page, 'app-placeholder-tab');
     await placeholder.getByRole('button', { name: 'Back to chat' }).click();
     await chatShown(page);
     expect(new URL(page.url()).pathname).toBe('/chat');
 
     // The placeholder's own bar moves between tabs; the system back from any of them lands on the chat.
-    await page.locator('[data-testid="solvane-tab-AurelleAI"]').click();
+    await page.locator('[data-testid="solvane-tab-ZirozOZ"]').click();
     await placeholder.waitFor();
-    await placeholder.locator('[data-testid="solvane-tab-ZirozOZ"]').click();
-    await page.locator('[data-route="/image"] [data-testid="placeholder-tab-page"]').waitFor();
+    await placeholder.locator('[data-testid="solvane-tab-AurelleAI"]').click();
+    await page.locator('[data-route="/aurelle"] [data-testid="aurelle-page"]').waitFor();
     await page.goBack();
     await chatShown(page);
     expect(page.url().startsWith(suite.app.origin)).toBe(true);

@@ -50,3 +50,18 @@ export type {
   RoomIceCandidate,
   RoomSessionDescription,
 } from './services/room-peer-connection';
+export { AurellePageState } from './state/aurelle-page-state';
+export type { AurellePageDeps, RoomLocalService, RoomVoiceChat } from './state/aurelle-page-state';
+export { ChatMessage as RoomChatMessage, RoomChat, MAX_CHAT_LINES, AURELLE_CHAT_KEY } from './state/room-chat';
+export { BotAudioQueue, localVoiceOf } from './state/bot-audio-queue';
+export type { BotAudioMessage } from './state/bot-audio-queue';
+export { CoordinatorSocket, coordinatorUrl, COORDINATOR_REGISTER } from './state/coordinator-socket';
+export { RoomSeats, AURELLE_SLOTS_KEY, SEAT_COUNT, SHOWN_SEATS } from './state/room-seats';
+export { SeatProtocol, GLOBAL_ROOM_ID, isProtocolText } from './state/seat-protocol';
+export { MeridelRecord, BotChatSettings } from './state/meridel';
+export { RoomBotClient } from './state/room-bot-client';
+export type { RoomNotice } from './state/room-notice';
+// The room's page: the app shell loads it on demand, when the bottom bar's "AurelleAI" tab opens.
+export { AurellePage } from './ui/aurelle-page';
+export { AurelleRoutePage } from './ui/aurelle-route-page';
+export type { AurelleRoutePageProps } from './ui/aurelle-route-page';

@@ -1,0 +1,116 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Log, errorText } from '../../../base/log';
+import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
+import { BrowserLifecycle, LocalStoragePreferences, type Lifecycle } from '../../../platform';
+import { BrowserAudioPlayer } from '../../../platform/audio-player';
+import { BrowserAudioRecorder } from '../../../platform/audio-recorder';
+import { BrowserHaptics } from '../../../platform/haptics';
+import { BrowserTextToSpeech } from '../../../platform/tts';
+import { RecordedWindowSecurity } from '../../../platform/window-security';
+import { useAppLocalizations } from '../../view-kit';
+import { AIService } from '../services/ai-service';
+import { AurelleService } from '../services/aurelle-service';
+import { VoiceChatService } from '../services/voice-chat-service';
+import { ZozerUzVoiceConfig } from '../services/zozer-uz-voice-config';
+import { AurellePageState } from '../state/aurelle-page-state';
+import { AurellePage } from './aurelle-page';
+
+/**
+ * Browser-test build only: the tests point the room at their loopback servers through
+ * `localStorage` before the page opens ("e2e.aurelle-cast": the cast and coordinator base;
+ * "e2e.aurelle-bots" = "same-origin": the bots behind the page's own origin).
+ */
+function applyTestSwitches(): void {
+  if (import.meta.env.MODE !== 'e2e') return;
+  const cast = localStorage.getItem('e2e.aurelle-cast');
+  const bots = localStorage.getItem('e2e.aurelle-bots');
+  ZozerUzVoiceConfig.configure({
+    ...(cast ? { castUrl: cast } : {}),
+    ...(bots === 'same-origin' ? { webOrigin: window.location.origin } : {}),
+  });
+}
+
+async function meridelWeather(): Promise<string> {
+  const answer = await AIService.instance.makeRequest('bob', 'weather', {}, { method: 'get' });
+  const text = answer.response ?? answer.message ?? answer.text;
+  return typeof text === 'string' ? text : JSON.stringify(answer);
+}
+
+/** The page's lifecycle, built on first use: a render that is thrown away leaves no listener behind. */
+function lazyLifecycle(): Lifecycle & { release(): void } {
+  let made: BrowserLifecycle | null = null;
+  const get = () => (made ??= new BrowserLifecycle());
+  return {
+    get state() {
+      return get().state;
+    },
+    get changes() {
+      return get().changes;
+    },
+    dispose: () => made?.dispose(),
+    release: () => made?.dispose(),
+  };
+}
+
+function createRoomState(portuguese: () => boolean): { state: AurellePageState; release: () => void } {
+  applyTestSwitches();
+  const preferences = new LocalStoragePreferences();
+  const lifecycle = lazyLifecycle();
+  AurelleService.configure({ preferences });
+  const state = new AurellePageState({
+    preferences,
+    windowSecurity: new RecordedWindowSecurity(),
+    lifecycle,
+    haptics: new BrowserHaptics(),
+    microphone: new BrowserAudioRecorder(),
+    createPlayer: () => new BrowserAudioPlayer(),
+    createTts: () => new BrowserTextToSpeech(),
+    portuguese,
+    localRoom: () => AurelleService.instance,
+    voiceChat: () => VoiceChatService.instance,
+    weather: meridelWeather,
+  });
+  return {
+    state,
+    release: () => {
+      state.dispose();
+      lifecycle.release();
+    },
+  };
+}
+
+export interface AurelleRoutePageProps {
+  /** Replaces the room with the podcast page. */
+  readonly onMinimise: () => void;
+  readonly bottomBar?: ReactNode;
+}
+
+/**
+ * The room as a route: one page state per visit, started once even when the view mounts twice
+ * in a row (development double effects), released when the route goes.
+ */
+export function AurelleRoutePage({ onMinimise, bottomBar }: AurelleRoutePageProps) {
+  const l10n = useAppLocalizations();
+  const portuguese = isPortuguese(l10n);
+  const leaving = useRef(false);
+  const [room] = useState(() => createRoomState(() => isPortuguese(AppLocalizationsScope.root.localizations)));
+  useEffect(() => {
+    leaving.current = false;
+    room.state.init();
+    const frame = requestAnimationFrame(() => room.state.afterFirstFrame());
+    return () => {
+      cancelAnimationFrame(frame);
+      // A remount right after (strict mode) keeps the visit; a real unmount ends it.
+      leaving.current = true;
+      queueMicrotask(() => {
+        if (!leaving.current) return;
+        try {
+          room.release();
+        } catch (error) {
+          Log.error(`❌ [AURELLE PAGE] Erro ao sair: ${errorText(error)}`);
+        }
+      });
+    };
+  }, [room]);
+  return <AurellePage state={room.state} portuguese={portuguese} onMinimise={onMinimise} bottomBar={bottomBar} />;
+}
