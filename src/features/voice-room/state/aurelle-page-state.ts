@@ -38,7 +38,7 @@ export interface RoomLocalService {
 
 /** The voice chat as the page uses it: its speaking stream, and its end. */
 export interface RoomVoiceChat {
-  readonly speakingStream: BroadcastStream<unknown>;
+  readonly speakingStream: { listen(listener: () => void): StreamSubscription };
   dispose(): Promise<void>;
 }
 
