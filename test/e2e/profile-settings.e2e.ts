@@ -59,4 +59,31 @@ describe('the account settings sheet in the browser', () => {
       await context.close();
     },
   );
+
+  it.each([360, 390])('at %d px: an unset birth date is a date picker from 1900-01-01 to today', async (width) => {
+    record = { firstName: 'Ana' };
+    suite.bff.route('PATCH', '/pexaron/user/birthdate', ({ json }) => json(204, {}));
+    const context = await suite.browser.newContext({ viewport: { width, height: 780 }, locale: 'pt-BR' });
+    const page = await context.newPage();
+    await page.goto(suite.app.url('/test/e2e/pages/profile-lab.html'));
+    await page.getByTestId('open-account-settings').click();
+    const input = page.getByTestId('account-input-birthDate');
+    await input.waitFor();
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    });
+    expect(await input.evaluate((el: HTMLInputElement) => [el.type, el.min, el.max])).toEqual([
+      'date',
+      '1900-01-01',
+      today,
+    ]);
+    await input.fill('1990-05-17');
+    await page.getByTestId('account-save').click();
+    await page.getByTestId('account-confirm-yes').click();
+    await page.getByTestId('account-message').getByText('Data de nascimento salva').waitFor();
+    const sent = suite.bff.requests.filter((r) => r.method === 'PATCH').map((r) => [r.path, JSON.parse(r.body)]);
+    expect(sent).toEqual([['/pexaron/user/birthdate', { birthDate: '1990-05-17' }]]);
+    await context.close();
+  });
 });

@@ -189,7 +189,7 @@ export function AccountSettingsSheet({ page }: { page: ProfilePageState }) {
         }}
         transitionDuration={300}
         slotProps={{
-          paper: { sx: { width: '90%', bgcolor: 'white' }, 'aria-label': 'AccountSettings' } as object,
+          paper: { sx: { width: '90%', bgcolor: 'white' }, 'aria-label': 'AccountSettings' },
         }}
       >
         <Box sx={{ p: 2, overflowY: 'auto' }} data-testid="account-settings">
