@@ -21,6 +21,7 @@ import type { WindowSecurity } from '../../../platform/window-security';
 import { generateFriendlyPeerName } from '../services/friendly-names';
 import { RealPhoneContactsService } from '../services/real-phone-contacts-service';
 import { ParvoloPageState } from '../state/parvolo-page-state';
+import type { MessengerHooks } from '../state/session-deps';
 import type { ClassicPairingLink } from './messenger-radar';
 import { MessengerRadar } from './messenger-radar';
 
@@ -63,6 +64,8 @@ export interface BrowserMessengerOptions {
    * and two tabs with one identity drop each other's packets as their own.
    */
   readonly phoneKey?: string;
+  /** The other concerns of the page (its voice messages) plugged into the session. */
+  readonly hooks?: Partial<MessengerHooks>;
 }
 
 /** One messenger page's session, radar and radio in a browser tab. */
@@ -124,6 +127,7 @@ export function createBrowserMessenger(options: BrowserMessengerOptions = {}): B
       startDiscovery: async () => undefined,
     },
     zeroGattEnabled: () => false,
+    hooks: options.hooks,
   });
   const discovery = new SimulatedClassicDiscovery({
     medium: new BroadcastChannelRadioMedium(undefined, 'norvix-radio-discovery'),

@@ -450,7 +450,10 @@ export function MessengerScreen(props: MessengerScreenProps) {
         />
       )}
       {selected && !screen.showTalkArea && (
-        <Box sx={{ position: 'absolute', right: 16, bottom: 96 + bottomInset, zIndex: 2 }}>
+        // Above the bottom bar, and above the input row in text mode.
+        <Box
+          sx={{ position: 'absolute', right: 16, bottom: 96 + bottomInset + (mode === 'textChat' ? 68 : 0), zIndex: 2 }}
+        >
           <ActivateTalkFab onPress={activateTalk} />
         </Box>
       )}
