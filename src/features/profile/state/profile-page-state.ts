@@ -1,5 +1,4 @@
 import { BroadcastStream, ChangeNotifier, type StreamSubscription } from '../../../base/async';
-import { base64ToBytes } from '../../../base/crypto';
 import { Log, errorText } from '../../../base/log';
 import { BffDefaultTimeouts, BffTimeoutError } from '../../../core/net';
 import { BffConfig, isBffError, isBffTimeout, type BffClient } from '../../../core/net/client';
@@ -7,7 +6,6 @@ import { TokenService } from '../../../core/session';
 import { FLAG_SECURE } from '../../../platform/window-security';
 import { dovoVuPersonaDisplayNamesByListIndex } from '../../community';
 import { ContentModerationService } from '../../moderation';
-import { ProfileMediaUrlService } from '../services/profile-media-url-service';
 import { decodedBody, exceptionText, isJsonObject, isPortugueseTag, textOf } from '../services/profile-json';
 import { ProfilePostGenerator, profileGeneratorBasesFromBuild } from '../services/profile-post-generator';
 import type { ProfilePostEntry } from '../services/profile-posts';
@@ -16,6 +14,7 @@ import { ProfileAiText } from './profile-ai-text';
 import { isoDayOf } from './profile-dates';
 import { ProfileImageUpload } from './profile-image-upload';
 import type { ProfileHost, ProfilePageDeps } from './profile-host';
+import { applyProfileMediaFromUser, resolveProfileMediaUrls } from './profile-media-loader';
 import { loadProfilePosts } from './profile-posts-loader';
 import {
   LOCKED_FIELD_MASK,
@@ -439,58 +438,13 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
     });
   }
 
-  // ---- media ----
-
   private async applyProfileMediaFromUser(record: Record<string, unknown>): Promise<void> {
-    try {
-      const avatar = textOf(record.imgUrl).trim();
-      const cover = textOf(record.coverImage).trim();
-      if (!this.mounted) return;
-      this.avatarImageUrl = avatar === '' ? null : avatar;
-      this.coverImageUrl = cover === '' ? null : cover;
-      this.notifyListeners();
-      await this.resolveProfileMediaUrls();
-      if (!this.avatarImageUrl && !this.coverImageUrl) await this.loadLocalImageFallback();
-    } catch (error) {
-      Log.warn(`Profile media apply failed: ${errorText(error)}`);
-    }
+    await applyProfileMediaFromUser(this, record);
   }
 
   /** Resolves the stored references into the display addresses. */
   async resolveProfileMediaUrls(): Promise<void> {
-    try {
-      const token = await TokenService.getToken();
-      const client = await this.createAuthedBffDio();
-      const avatar = this.avatarImageUrl?.trim() ?? '';
-      const cover = this.coverImageUrl?.trim() ?? '';
-      const avatarShown = avatar === '' ? '' : await ProfileMediaUrlService.resolveDisplayUrl(token, client, avatar);
-      const coverShown = cover === '' ? '' : await ProfileMediaUrlService.resolveDisplayUrl(token, client, cover);
-      if (!this.mounted) return;
-      this.avatarDisplayUrl = avatarShown !== '' ? avatarShown : avatar !== '' ? avatar : null;
-      this.coverDisplayUrl = coverShown !== '' ? coverShown : cover !== '' ? cover : null;
-      if (avatar !== '') this.avatarImageFile = null;
-      if (cover !== '') this.coverImageFile = null;
-      this.notifyListeners();
-    } catch (error) {
-      Log.warn(`Profile media resolve failed: ${errorText(error)}`);
-    }
-  }
-
-  /** The device's legacy images, shown only on the own profile when the record holds none. */
-  private async loadLocalImageFallback(): Promise<void> {
-    if (!this.isOwnProfile || this.avatarImageUrl || this.coverImageUrl) return;
-    const cover = await this.deps.preferences.getString('coverImage');
-    if (cover) this.coverImageFile = await this.writeLegacyImage('coverImage.jpg', cover);
-    const avatar = await this.deps.preferences.getString('profileImage');
-    if (avatar) this.avatarImageFile = await this.writeLegacyImage('profileImage.jpg', avatar);
-    if (this.mounted) this.notifyListeners();
-  }
-
-  private async writeLegacyImage(name: string, encoded: string): Promise<ProfileImageFile> {
-    const bytes = base64ToBytes(encoded);
-    const path = this.deps.files.temporaryPath(name);
-    await this.deps.files.write(path, bytes);
-    return { path, bytes, mimeType: 'image/jpeg' };
+    await resolveProfileMediaUrls(this);
   }
 
   // ---- BFF client, posts and follow summary ----
