@@ -118,3 +118,9 @@ export {
 export type { ScannedCodeRoute } from './state/wallet-scanned-codes';
 export { formatWalletAge, hasInternetCapableConnection, loaderBars, biometricChoice } from './state/wallet-page-format';
 export { CoinbasePaymentService } from './services/coinbase-payment-service';
+export { WalletScannerState } from './state/wallet-scanner-state';
+export { MessengerWalletSurfaces } from './ui/messenger-wallet-view';
+export type { MessengerWalletSurfacesProps } from './ui/messenger-wallet-view';
+export { WalletLoginLoader } from './ui/wallet-login-loader';
+export { createMessengerWallet, lazyWalletScreenOpeners } from './ui/messenger-wallet-setup';
+export type { MessengerWalletSetup } from './ui/messenger-wallet-setup';

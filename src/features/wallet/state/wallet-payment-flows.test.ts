@@ -10,6 +10,7 @@ import { messengerWalletKit } from './messenger-wallet-test-kit';
 import { extractAmountFromBolt11, readJsonInvoice } from './wallet-invoice-reading';
 import { formatWalletAge } from './wallet-page-format';
 import { formatBtcAmount, routeScannedCode } from './wallet-scanned-codes';
+import { WalletScannerState } from './wallet-scanner-state';
 
 // Examples of the BOLT #11 specification (donation, coffee, coffee with a payment secret, hashed
 // description, testnet fallback address, routing hints).
@@ -342,5 +343,17 @@ describe('routing a scanned payment code', () => {
     k.denyCamera();
     await k.wallet.flows.scanQRCodeForPayment();
     expect(k.texts().at(-1)).toBe('❌ Camera permission required');
+  });
+});
+
+describe('a wallet scanner screen', () => {
+  it('takes the first code with text of a capture, trimmed, and no later one', () => {
+    const taken: string[] = [];
+    const state = new WalletScannerState((text) => taken.push(text));
+    expect(state.capture([null, ''])).toBe(false);
+    expect(state.capture([undefined, '  lnbc1p \n', 'other'])).toBe(true);
+    expect(state.capture(['again'])).toBe(false);
+    expect(taken).toEqual(['lnbc1p']);
+    expect(state.isScanned).toBe(true);
   });
 });

@@ -1,0 +1,482 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import Drawer from '@mui/material/Drawer';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import ArrowForwardIosIcon from '@mui/icons-material/ArrowForwardIos';
+import BoltIcon from '@mui/icons-material/Bolt';
+import CloseIcon from '@mui/icons-material/Close';
+import CloudDownloadIcon from '@mui/icons-material/CloudDownload';
+import FaceIcon from '@mui/icons-material/Face';
+import FingerprintIcon from '@mui/icons-material/Fingerprint';
+import HistoryIcon from '@mui/icons-material/History';
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import PaymentIcon from '@mui/icons-material/Payment';
+import QrCode2Icon from '@mui/icons-material/QrCode2';
+import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import ShieldIcon from '@mui/icons-material/Shield';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import { tr } from '../../../core/i18n';
+import { useAppLocalizations } from '../../view-kit';
+import type { LightningBalance } from '../services/lightning-records';
+import { LightningService } from '../services/lightning-service';
+import type { WalletAction } from '../state/messenger-wallet';
+import type { BiometricIcon } from '../state/wallet-page-format';
+import { withOpacity } from './gate-2fa-theme';
+
+export const WalletNavy = '#0F172A';
+export const WalletCard = '#1E293B';
+const Violet = '#8B5CF6';
+const Orange = '#F7931A';
+
+/** A small centred dialog on dark navy with a thin border of `accent`. */
+export function WalletDialog({
+  open = true,
+  onClose,
+  accent,
+  testId,
+  width = 300,
+  children,
+}: {
+  open?: boolean;
+  onClose?: () => void;
+  accent: string;
+  testId: string;
+  width?: number;
+  children: ReactNode;
+}) {
+  return (
+    <Dialog
+      open={open}
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          sx: {
+            width,
+            maxWidth: 'calc(100vw - 32px)',
+            m: 2,
+            bgcolor: WalletNavy,
+            backgroundImage: 'none',
+            color: '#fff',
+            borderRadius: '20px',
+            border: `1px solid ${withOpacity(accent, 0.4)}`,
+          },
+        },
+      }}
+    >
+      <Box data-testid={testId} sx={{ p: 2.5 }}>
+        {children}
+      </Box>
+    </Dialog>
+  );
+}
+
+/** A bottom sheet on dark navy that may take the screen height. */
+export function WalletSheet({
+  onClose,
+  testId,
+  children,
+}: {
+  onClose: () => void;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          sx: {
+            bgcolor: WalletNavy,
+            backgroundImage: 'none',
+            color: '#fff',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+            maxHeight: '94vh',
+          },
+        },
+      }}
+    >
+      <Box data-testid={testId} sx={{ p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom))', overflowY: 'auto' }}>
+        {children}
+      </Box>
+    </Drawer>
+  );
+}
+
+export function SheetTitle({ title, onClose }: { title: string; onClose: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 2 }}>
+      <Typography sx={{ fontWeight: 700, fontSize: 18 }}>{title}</Typography>
+      <IconButton aria-label="close" data-testid="wallet-sheet-close" onClick={onClose} sx={{ color: '#fff' }}>
+        <CloseIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+/** The login-required dialog: "Zida 2VO" logs in, "Cancelar" closes. */
+export function LoginRequiredDialog({ onLogin, onClose }: { onLogin: () => void; onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <WalletDialog onClose={onClose} accent={Violet} testId="wallet-login-required">
+      <Box sx={{ textAlign: 'center' }}>
+        <Box
+          sx={{
+            width: 64,
+            height: 64,
+            borderRadius: '50%',
+            mx: 'auto',
+            mb: 1.5,
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: withOpacity(Violet, 0.2),
+          }}
+        >
+          <ShieldIcon sx={{ color: Violet, fontSize: 34 }} />
+        </Box>
+        <Typography sx={{ fontWeight: 700, fontSize: 18, mb: 1 }}>
+          {tr(l10n, '🔐 Login Obrigatório', '🔐 Login Required')}
+        </Typography>
+        <Typography sx={{ color: 'rgba(255,255,255,0.7)', fontSize: 14, mb: 2.5 }}>
+          {tr(
+            l10n,
+            'Para acessar as funcionalidades de pagamento, você precisa fazer login com autenticação biométrica',
+            'To access payment features, you need to login with biometric authentication',
+          )}
+        </Typography>
+        <Button
+          fullWidth
+          variant="contained"
+          data-testid="wallet-login-zida"
+          startIcon={<FingerprintIcon />}
+          onClick={onLogin}
+          sx={{ bgcolor: Violet, borderRadius: '12px', py: 1.25, fontWeight: 700, textTransform: 'none' }}
+        >
+          Zida 2VO
+        </Button>
+        <Button onClick={onClose} sx={{ mt: 1, color: 'rgba(255,255,255,0.6)', textTransform: 'none' }}>
+          Cancelar
+        </Button>
+      </Box>
+    </WalletDialog>
+  );
+}
+
+const BIOMETRIC_ICONS: Readonly<Record<BiometricIcon, ReactNode>> = {
+  fingerprint: <FingerprintIcon />,
+  face: <FaceIcon />,
+  eye: <VisibilityIcon />,
+  shield: <ShieldIcon />,
+};
+
+/** The login method sheet: one biometric card, recommended. */
+export function AuthOptionsSheet({
+  label,
+  icon,
+  onChoose,
+  onClose,
+}: {
+  label: string;
+  icon: BiometricIcon;
+  onChoose: () => void;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <WalletSheet onClose={onClose} testId="wallet-auth-options">
+      <Box sx={{ width: 40, height: 4, borderRadius: 2, bgcolor: 'rgba(255,255,255,0.25)', mx: 'auto', mb: 2 }} />
+      <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center' }}>
+        {`🔐 ${tr(l10n, 'Escolha o Método de Login', 'Choose Login Method')}`}
+      </Typography>
+      <Box sx={{ height: '1px', bgcolor: 'rgba(255,255,255,0.12)', my: 2 }} />
+      <Box
+        component="button"
+        data-testid="wallet-biometric-option"
+        onClick={onChoose}
+        sx={{
+          all: 'unset',
+          boxSizing: 'border-box',
+          width: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1.5,
+          p: 2,
+          borderRadius: '16px',
+          cursor: 'pointer',
+          bgcolor: WalletCard,
+          border: `1px solid ${withOpacity(Violet, 0.5)}`,
+          '& svg': { color: Violet, fontSize: 32 },
+        }}
+      >
+        {BIOMETRIC_ICONS[icon]}
+        <Box sx={{ flex: 1 }}>
+          <Typography sx={{ fontWeight: 700 }}>{label}</Typography>
+          <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>
+            {tr(l10n, 'Rápido e seguro', 'Fast and secure')}
+          </Typography>
+        </Box>
+        <Box sx={{ px: 1, py: 0.5, borderRadius: '8px', bgcolor: Violet, fontSize: 11, fontWeight: 700 }}>
+          {tr(l10n, 'RECOMENDADO', 'RECOMMENDED')}
+        </Box>
+      </Box>
+      <Box sx={{ textAlign: 'center', mt: 1.5 }}>
+        <Button onClick={onClose} sx={{ color: 'rgba(255,255,255,0.6)', textTransform: 'none' }}>
+          Cancelar
+        </Button>
+      </Box>
+    </WalletSheet>
+  );
+}
+
+function MenuRow({
+  icon,
+  accent,
+  title,
+  subtitle,
+  testId,
+  onClick,
+}: {
+  icon: ReactNode;
+  accent: string;
+  title: string;
+  subtitle: string;
+  testId: string;
+  onClick: () => void;
+}) {
+  return (
+    <Box
+      component="button"
+      data-testid={testId}
+      onClick={onClick}
+      sx={{
+        all: 'unset',
+        boxSizing: 'border-box',
+        width: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1.25,
+        borderRadius: '14px',
+        cursor: 'pointer',
+        bgcolor: withOpacity(accent, 0.1),
+        border: `1px solid ${withOpacity(accent, 0.35)}`,
+      }}
+    >
+      <Box
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: withOpacity(accent, 0.2),
+          color: accent,
+        }}
+      >
+        {icon}
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 15 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>{subtitle}</Typography>
+      </Box>
+      <ArrowForwardIosIcon sx={{ fontSize: 14, color: 'rgba(255,255,255,0.5)' }} />
+    </Box>
+  );
+}
+
+/** The "Pay BTC" options menu. */
+export function OptionsMenu({ onChoose, onClose }: { onChoose: (action: WalletAction) => void; onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <WalletDialog onClose={onClose} accent="#38BDF8" testId="wallet-options-menu">
+      <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center', mb: 2 }}>Options Menu</Typography>
+      <MenuRow
+        icon={<BoltIcon />}
+        accent={Orange}
+        title="Pay BTC"
+        subtitle={tr(l10n, 'Rede Lightning', 'Lightning Network')}
+        testId="wallet-menu-pay-btc"
+        onClick={() => onChoose('lightning-sheet')}
+      />
+      <MenuRow
+        icon={<QrCodeScannerIcon />}
+        accent="#22D3EE"
+        title="Scan QR Code"
+        subtitle="Pay with Bitcoin/Coinbase"
+        testId="wallet-menu-scan"
+        onClick={() => onChoose('scan-payment-code')}
+      />
+      <MenuRow
+        icon={<ReceiptIcon />}
+        accent="#22C55E"
+        title="Invoice"
+        subtitle="Receive via QR Code"
+        testId="wallet-menu-invoice"
+        onClick={() => onChoose('backend-invoice')}
+      />
+      <MenuRow
+        icon={<PaymentIcon />}
+        accent="#A855F7"
+        title="Payment"
+        subtitle="Pagar Invoice"
+        testId="wallet-menu-payment"
+        onClick={() => onChoose('pay-invoice')}
+      />
+      <Box sx={{ textAlign: 'center' }}>
+        <Button onClick={onClose} sx={{ color: 'rgba(255,255,255,0.7)', textTransform: 'none' }}>
+          {tr(l10n, 'Fechar', 'Close')}
+        </Button>
+      </Box>
+    </WalletDialog>
+  );
+}
+
+function ActionButton({
+  colors,
+  icon,
+  label,
+  testId,
+  onClick,
+}: {
+  colors: readonly [string, string];
+  icon: ReactNode;
+  label: string;
+  testId: string;
+  onClick: () => void;
+}) {
+  return (
+    <Button
+      data-testid={testId}
+      onClick={onClick}
+      startIcon={icon}
+      sx={{
+        flex: 1,
+        height: 56,
+        borderRadius: '14px',
+        color: '#fff',
+        fontWeight: 700,
+        textTransform: 'none',
+        background: `linear-gradient(90deg, ${colors[0]}, ${colors[1]})`,
+        boxShadow: `0 4px 12px ${withOpacity(colors[0], 0.4)}`,
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/** The Lightning sheet: the balance it was opened with and four actions. */
+export function LightningSheet({
+  balance,
+  onChoose,
+  onClose,
+}: {
+  balance: LightningBalance | null;
+  onChoose: (action: WalletAction) => void;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <WalletSheet onClose={onClose} testId="wallet-lightning-sheet">
+      <SheetTitle title="⚡ Lightning Network" onClose={onClose} />
+      {balance && (
+        <Box
+          data-testid="wallet-lightning-balance"
+          sx={{ p: 2.5, mb: 2, borderRadius: '16px', background: 'linear-gradient(135deg, #7C3AED, #4C1D95)' }}
+        >
+          <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.8)' }}>
+            {tr(l10n, 'Saldo Disponível', 'Available Balance')}
+          </Typography>
+          <Typography data-testid="wallet-lightning-amount" sx={{ fontSize: 30, fontWeight: 800 }}>
+            {LightningService.formatSatoshis(balance.availableBalance)}
+          </Typography>
+        </Box>
+      )}
+      <Box sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
+        <ActionButton
+          colors={['#16A34A', '#22C55E']}
+          icon={<CloudDownloadIcon />}
+          label="Invoice"
+          testId="wallet-sheet-invoice"
+          onClick={() => onChoose('backend-invoice')}
+        />
+        <ActionButton
+          colors={['#EA580C', '#F59E0B']}
+          icon={<QrCodeScannerIcon />}
+          label="Pay Invoice"
+          testId="wallet-sheet-pay"
+          onClick={() => onChoose('pay-invoice')}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5, mb: 2 }}>
+        <ActionButton
+          colors={['#7C3AED', '#A855F7']}
+          icon={<QrCode2Icon />}
+          label="Receber"
+          testId="wallet-sheet-receive"
+          onClick={() => onChoose('receive')}
+        />
+        <ActionButton
+          colors={['#2563EB', '#3B82F6']}
+          icon={<HistoryIcon />}
+          label="Histórico"
+          testId="wallet-sheet-history"
+          onClick={() => onChoose('history')}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: WalletCard }}>
+        <BoltIcon sx={{ color: '#FACC15' }} />
+        <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>
+          {tr(l10n, 'Pagamentos instantâneos • Taxas baixíssimas', 'Instant payments • Very low fees')}
+        </Typography>
+      </Box>
+    </WalletSheet>
+  );
+}
+
+/** A scanned web link is opened only once the user says so. */
+export function ConfirmLinkDialog({ url, onOpen, onClose }: { url: string; onOpen: () => void; onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <WalletDialog onClose={onClose} accent="#38BDF8" testId="wallet-confirm-link">
+      <Typography sx={{ fontWeight: 700, fontSize: 17, mb: 1 }}>
+        {tr(l10n, 'Abrir este link?', 'Open this link?')}
+      </Typography>
+      <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)', mb: 1 }}>
+        {tr(
+          l10n,
+          'O QR Code leva a um site fora do app. Abra só se confiar nele.',
+          'The QR code leads to a site outside the app. Open it only if you trust it.',
+        )}
+      </Typography>
+      <Typography
+        data-testid="wallet-confirm-link-url"
+        sx={{ fontSize: 13, wordBreak: 'break-all', p: 1, borderRadius: '8px', bgcolor: WalletCard, mb: 2 }}
+      >
+        {url}
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button fullWidth onClick={onClose} sx={{ color: 'rgba(255,255,255,0.7)', textTransform: 'none' }}>
+          Cancelar
+        </Button>
+        <Button
+          fullWidth
+          variant="contained"
+          data-testid="wallet-confirm-link-open"
+          startIcon={<OpenInNewIcon />}
+          onClick={onOpen}
+          sx={{ textTransform: 'none', borderRadius: '10px' }}
+        >
+          {tr(l10n, 'Abrir', 'Open')}
+        </Button>
+      </Box>
+    </WalletDialog>
+  );
+}

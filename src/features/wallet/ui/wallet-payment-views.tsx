@@ -1,0 +1,534 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Typography from '@mui/material/Typography';
+import BoltIcon from '@mui/icons-material/Bolt';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import ErrorIcon from '@mui/icons-material/Error';
+import HourglassTopIcon from '@mui/icons-material/HourglassTop';
+import InfoIcon from '@mui/icons-material/Info';
+import LightbulbIcon from '@mui/icons-material/Lightbulb';
+import SendIcon from '@mui/icons-material/Send';
+import { tr } from '../../../core/i18n';
+import { useAppLocalizations } from '../../view-kit';
+import type { LightningInvoice, LightningPayment } from '../services/lightning-records';
+import { LightningService } from '../services/lightning-service';
+import type { WalletHistoryList, WalletSurface } from '../state/messenger-wallet-surfaces';
+import { safeSubstring } from '../state/wallet-invoice-reading';
+import {
+  formatWalletAge,
+  invoiceStatusStyle,
+  minutesUntil,
+  paymentStatusStyle,
+  type WalletStatusColor,
+  type WalletStatusIcon,
+} from '../state/wallet-page-format';
+import { formatBtcAmount } from '../state/wallet-scanned-codes';
+import { withOpacity } from './gate-2fa-theme';
+import { SheetTitle, WalletCard, WalletDialog, WalletNavy, WalletSheet } from './wallet-menu-views';
+import { WalletQrCode } from './wallet-qr';
+
+const Green = '#22C55E';
+const Amber = '#F59E0B';
+const STATUS_COLORS: Readonly<Record<WalletStatusColor, string>> = {
+  green: Green,
+  orange: '#F97316',
+  grey: '#9CA3AF',
+  blue: '#3B82F6',
+  red: '#EF4444',
+};
+const STATUS_ICONS: Readonly<Record<WalletStatusIcon, typeof CheckCircleIcon>> = {
+  paid: CheckCircleIcon,
+  pending: HourglassTopIcon,
+  cancel: CancelIcon,
+  sent: SendIcon,
+  error: ErrorIcon,
+};
+
+/** A label at the left in dimmed white, a bold value at the right. */
+function DetailRow({
+  label,
+  value,
+  color = '#fff',
+  testId,
+}: {
+  label: string;
+  value: string;
+  color?: string;
+  testId?: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, py: 0.75 }}>
+      <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.6)' }}>{label}</Typography>
+      <Typography
+        data-testid={testId}
+        sx={{ fontSize: 13, fontWeight: 700, color, textAlign: 'right', wordBreak: 'break-all' }}
+      >
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+function Card({ children, color = WalletCard, testId }: { children: ReactNode; color?: string; testId?: string }) {
+  return (
+    <Box data-testid={testId} sx={{ p: 2, mb: 2, borderRadius: '14px', bgcolor: color }}>
+      {children}
+    </Box>
+  );
+}
+
+/** A backend invoice as its own QR code (always drawn from the payment request) with its details. */
+export function BackendInvoiceSheet({
+  invoice,
+  now,
+  onCopy,
+  onClose,
+}: {
+  invoice: LightningInvoice;
+  now: number;
+  onCopy: () => void;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const minutes = minutesUntil(invoice.expiresAt.getTime(), now);
+  const expired = invoice.expiresAt.getTime() <= now;
+  return (
+    <WalletSheet onClose={onClose} testId="wallet-backend-invoice">
+      <SheetTitle title="⚡ Invoice Backend" onClose={onClose} />
+      <Card color={withOpacity('#3B82F6', 0.15)}>
+        <Typography sx={{ fontSize: 13 }}>
+          {`${tr(l10n, 'Valor definido pelo Backend: ', 'Value defined by Backend: ')}${invoice.amount} sats`}
+        </Typography>
+      </Card>
+      <Box sx={{ bgcolor: '#fff', borderRadius: '16px', p: 1.5, width: 'fit-content', mx: 'auto', mb: 2 }}>
+        <WalletQrCode payload={invoice.paymentRequest} size={250} testId="wallet-invoice-qr" />
+      </Box>
+      <Card color={withOpacity(Green, 0.15)}>
+        <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)' }}>
+          {tr(l10n, 'Valor a Receber', 'Value to Receive')}
+        </Typography>
+        <Typography data-testid="wallet-invoice-amount" sx={{ fontSize: 26, fontWeight: 800, color: Green }}>
+          {`${invoice.amount} sats`}
+        </Typography>
+      </Card>
+      <Card>
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>
+          {tr(l10n, '📋 Detalhes da Transação', '📋 Transaction Details')}
+        </Typography>
+        <DetailRow label="ID" value={safeSubstring(invoice.id, 20)} />
+        <DetailRow label="Payment Hash" value={safeSubstring(invoice.paymentHash, 20)} />
+        <DetailRow label="Valor" value={`${invoice.amount} sats`} color={Green} />
+        <DetailRow
+          label="Status"
+          value={invoice.status.toUpperCase()}
+          color={invoice.status === 'paid' ? Green : Amber}
+        />
+        <DetailRow
+          label={tr(l10n, 'Expira em', 'Expires in')}
+          value={expired ? tr(l10n, 'expirado', 'expired') : `${minutes} min`}
+          color={expired ? '#EF4444' : '#fff'}
+          testId="wallet-invoice-expiry"
+        />
+        {invoice.memo !== '' && <DetailRow label="Memo" value={invoice.memo} />}
+      </Card>
+      <Button
+        fullWidth
+        variant="contained"
+        data-testid="wallet-invoice-copy"
+        startIcon={<ContentCopyIcon />}
+        onClick={onCopy}
+        sx={{ bgcolor: '#2563EB', borderRadius: '12px', py: 1.25, textTransform: 'none', fontWeight: 700 }}
+      >
+        {tr(l10n, 'Copiar Invoice', 'Copy Invoice')}
+      </Button>
+      <Typography sx={{ textAlign: 'center', mt: 1.5, fontSize: 13, color: 'rgba(255,255,255,0.55)' }}>
+        {tr(l10n, 'Aguardando pagamento...', 'Waiting for payment...')}
+      </Typography>
+      <Typography sx={{ textAlign: 'center', mt: 1, fontSize: 11, color: 'rgba(255,255,255,0.35)' }}>
+        Torvan Gate Lightning BTC
+      </Typography>
+    </WalletSheet>
+  );
+}
+
+function SuccessMark() {
+  return (
+    <Box
+      sx={{
+        width: 64,
+        height: 64,
+        borderRadius: '50%',
+        bgcolor: Green,
+        mx: 'auto',
+        mb: 1.5,
+        display: 'grid',
+        placeItems: 'center',
+      }}
+    >
+      <CheckCircleIcon sx={{ color: '#fff', fontSize: 40 }} />
+    </Box>
+  );
+}
+
+/** Announces a received payment; only its button closes it. */
+export function InvoiceReceivedDialog({ invoice, onClose }: { invoice: LightningInvoice; onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <WalletDialog accent={Green} testId="wallet-invoice-received">
+      <Box sx={{ textAlign: 'center' }}>
+        <SuccessMark />
+        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>
+          {tr(l10n, '✅ Pagamento Recebido!', '✅ Payment Received!')}
+        </Typography>
+        <Typography sx={{ fontSize: 26, fontWeight: 800, color: Green, my: 1 }}>
+          {LightningService.formatSatoshis(invoice.amount)}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.55)', mb: 2 }}>{invoice.memo}</Typography>
+        <Button fullWidth variant="contained" onClick={onClose} sx={{ bgcolor: Green, borderRadius: '12px' }}>
+          OK
+        </Button>
+      </Box>
+    </WalletDialog>
+  );
+}
+
+/** What a scanned invoice asks for, the time left and the balance, before anything is paid. */
+export function PaymentConfirmationSheet({
+  surface,
+  now,
+  onConfirm,
+  onClose,
+}: {
+  surface: Extract<WalletSurface, { kind: 'payment-confirmation' }>;
+  now: number;
+  onConfirm: () => void;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const { decoded, balance } = surface;
+  const minutes = Math.max(0, minutesUntil(surface.expiresAtMs, now));
+  const above = balance !== null && decoded.amount > balance.availableBalance;
+  return (
+    <WalletSheet onClose={onClose} testId="wallet-payment-confirmation">
+      <SheetTitle title={`⚡ ${tr(l10n, '⚡ Confirmar Pagamento', '⚡ Confirm Payment')}`} onClose={onClose} />
+      <Card color={withOpacity('#F97316', 0.18)}>
+        <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>
+          {tr(l10n, 'Valor a Pagar', 'Value to Pay')}
+        </Typography>
+        <Typography data-testid="wallet-pay-amount" sx={{ fontSize: 28, fontWeight: 800, color: '#FB923C' }}>
+          {LightningService.formatSatoshis(decoded.amount)}
+        </Typography>
+      </Card>
+      <Card>
+        <DetailRow label={`${tr(l10n, 'Descrição', 'Description')}:`} value={decoded.description || 'Sem descrição'} />
+        <DetailRow label={tr(l10n, 'Destino:', 'Destination:')} value={`${decoded.destination.slice(0, 16)}...`} />
+        <DetailRow
+          label={`${tr(l10n, 'Expira em', 'Expires in')}:`}
+          value={`${minutes} ${tr(l10n, 'minutos', 'minutes')}`}
+          testId="wallet-pay-expiry"
+        />
+      </Card>
+      {balance && (
+        <Card color={withOpacity('#3B82F6', 0.15)}>
+          <DetailRow
+            label={tr(l10n, 'Saldo Disponível:', 'Available Balance:')}
+            value={LightningService.formatSatoshis(balance.availableBalance)}
+          />
+          {above && (
+            <Typography data-testid="wallet-pay-above-balance" sx={{ color: Amber, fontSize: 13, mt: 0.5 }}>
+              {tr(l10n, '⚠️ Valor acima do saldo disponível', '⚠️ Amount above the available balance')}
+            </Typography>
+          )}
+        </Card>
+      )}
+      <Button
+        fullWidth
+        variant="contained"
+        data-testid="wallet-pay-confirm"
+        startIcon={<BoltIcon />}
+        onClick={onConfirm}
+        sx={{ height: 56, bgcolor: Green, borderRadius: '14px', fontWeight: 700, textTransform: 'none' }}
+      >
+        {tr(l10n, '⚡ Confirmar Pagamento', '⚡ Confirm Payment')}
+      </Button>
+      <Box sx={{ textAlign: 'center', mt: 1 }}>
+        <Button onClick={onClose} sx={{ color: 'rgba(255,255,255,0.6)', textTransform: 'none' }}>
+          Cancelar
+        </Button>
+      </Box>
+    </WalletSheet>
+  );
+}
+
+/** Announces a completed payment with its fee and hops. */
+export function PaymentSuccessDialog({ payment, onClose }: { payment: LightningPayment; onClose: () => void }) {
+  const l10n = useAppLocalizations();
+  return (
+    <WalletDialog onClose={onClose} accent={Green} testId="wallet-payment-success">
+      <Box sx={{ textAlign: 'center' }}>
+        <SuccessMark />
+        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>
+          {`⚡ ${tr(l10n, '⚡ Pagamento Realizado!', '⚡ Payment Completed!')}`}
+        </Typography>
+        <Typography sx={{ fontSize: 26, fontWeight: 800, color: '#FB923C', my: 1 }}>
+          {LightningService.formatSatoshis(payment.amount)}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.55)', mb: 2 }}>
+          {`Fee: ${payment.fee} sats • ${payment.hops} hops`}
+        </Typography>
+        <Button fullWidth variant="contained" onClick={onClose} sx={{ bgcolor: '#2563EB', borderRadius: '12px' }}>
+          OK
+        </Button>
+      </Box>
+    </WalletDialog>
+  );
+}
+
+function HistoryRow({
+  status,
+  color,
+  title,
+  amount,
+  extra,
+  createdAt,
+  now,
+}: {
+  status: WalletStatusIcon;
+  color: WalletStatusColor;
+  title: string;
+  amount: number;
+  extra: string;
+  createdAt: Date;
+  now: number;
+}) {
+  const Icon = STATUS_ICONS[status];
+  const hex = STATUS_COLORS[color];
+  return (
+    <Box
+      data-testid="wallet-history-row"
+      data-status-icon={status}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.5,
+        p: 1.5,
+        mb: 1,
+        borderRadius: '12px',
+        bgcolor: WalletCard,
+        border: `1px solid ${withOpacity(hex, 0.35)}`,
+      }}
+    >
+      <Icon sx={{ color: hex, fontSize: 32 }} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, fontSize: 14 }}>{title}</Typography>
+        <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.65)' }}>
+          {LightningService.formatSatoshis(amount)}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: extra.startsWith('Fee') ? 'rgba(255,255,255,0.5)' : hex }}>
+          {extra}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.5)' }}>{formatWalletAge(createdAt, now)}</Typography>
+    </Box>
+  );
+}
+
+function HistoryList<T>({
+  list,
+  empty,
+  row,
+}: {
+  list: WalletHistoryList<T>;
+  empty: string;
+  row: (item: T, index: number) => ReactNode;
+}) {
+  const l10n = useAppLocalizations();
+  if (list.loading) return <CircularProgress sx={{ display: 'block', mx: 'auto', my: 4 }} />;
+  const text = !list.ok ? tr(l10n, 'Não foi possível carregar o histórico', 'Could not load the history') : empty;
+  if (!list.ok || list.items.length === 0) {
+    return (
+      <Typography
+        data-testid="wallet-history-empty"
+        sx={{ textAlign: 'center', my: 4, color: 'rgba(255,255,255,0.5)' }}
+      >
+        {text}
+      </Typography>
+    );
+  }
+  return <>{list.items.map(row)}</>;
+}
+
+/** The Lightning history: received invoices and sent payments, as the backend listed them. */
+export function HistorySheet({
+  surface,
+  now,
+  onClose,
+}: {
+  surface: Extract<WalletSurface, { kind: 'history' }>;
+  now: number;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [tab, setTab] = useState(0);
+  return (
+    <Drawer
+      anchor="bottom"
+      open
+      onClose={onClose}
+      slotProps={{
+        paper: {
+          sx: {
+            bgcolor: WalletNavy,
+            backgroundImage: 'none',
+            color: '#fff',
+            height: '80vh',
+            borderTopLeftRadius: 20,
+            borderTopRightRadius: 20,
+          },
+        },
+      }}
+    >
+      <Box data-testid="wallet-history" sx={{ p: 2.5, overflowY: 'auto' }}>
+        <SheetTitle title={tr(l10n, '📜 Histórico Lightning', '📜 Lightning History')} onClose={onClose} />
+        <Tabs
+          value={tab}
+          onChange={(_event, value: number) => setTab(value)}
+          variant="fullWidth"
+          slotProps={{ indicator: { sx: { bgcolor: Green } } }}
+          sx={{
+            mb: 2,
+            '& .MuiTab-root': { color: 'rgba(255,255,255,0.5)' },
+            '& .Mui-selected': { color: '#fff !important' },
+          }}
+        >
+          <Tab label={tr(l10n, 'Recebidos', 'Received')} data-testid="wallet-history-received" />
+          <Tab label={tr(l10n, 'Enviados', 'Sent')} data-testid="wallet-history-sent" />
+        </Tabs>
+        {tab === 0 ? (
+          <HistoryList
+            list={surface.invoices}
+            empty={tr(l10n, 'Nenhum invoice ainda', 'No invoices yet')}
+            row={(invoice, index) => (
+              <HistoryRow
+                key={`${invoice.id}-${index}`}
+                color={invoiceStatusStyle(invoice.status).color}
+                status={invoiceStatusStyle(invoice.status).icon}
+                title={invoice.memo}
+                amount={invoice.amount}
+                extra={invoice.status}
+                createdAt={invoice.createdAt}
+                now={now}
+              />
+            )}
+          />
+        ) : (
+          <HistoryList
+            list={surface.payments}
+            empty={tr(l10n, 'Nenhum pagamento ainda', 'No payments yet')}
+            row={(payment, index) => (
+              <HistoryRow
+                key={`${payment.id}-${index}`}
+                color={paymentStatusStyle(payment.status).color}
+                status={paymentStatusStyle(payment.status).icon}
+                title={tr(l10n, 'Pagamento enviado', 'Payment sent')}
+                amount={payment.amount}
+                extra={`Fee: ${payment.fee} sats • ${payment.hops} hops`}
+                createdAt={payment.createdAt}
+                now={now}
+              />
+            )}
+          />
+        )}
+      </Box>
+    </Drawer>
+  );
+}
+
+/** A valid Bitcoin address (and amount) read from a code: copy it, or close. */
+export function BitcoinAddressDialog({
+  address,
+  amountBtc,
+  onCopy,
+  onClose,
+}: {
+  address: string;
+  amountBtc: number | null;
+  onCopy: () => void;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <WalletDialog onClose={onClose} accent="#F7931A" testId="wallet-bitcoin-address" width={340}>
+      <Box sx={{ textAlign: 'center' }}>
+        <Box
+          sx={{
+            width: 56,
+            height: 56,
+            borderRadius: '50%',
+            border: '2px solid #F7931A',
+            mx: 'auto',
+            mb: 1,
+            display: 'grid',
+            placeItems: 'center',
+          }}
+        >
+          <InfoIcon sx={{ color: '#F7931A' }} />
+        </Box>
+        <Typography sx={{ fontWeight: 700, fontSize: 17, mb: 1.5 }}>
+          {tr(l10n, 'Endereço Bitcoin Detectado', 'Bitcoin Address Detected')}
+        </Typography>
+      </Box>
+      <Typography
+        data-testid="wallet-bitcoin-address-text"
+        sx={{
+          userSelect: 'text',
+          fontFamily: 'monospace',
+          fontSize: 13,
+          wordBreak: 'break-all',
+          p: 1.25,
+          borderRadius: '10px',
+          border: '1px solid rgba(255,255,255,0.2)',
+          mb: 1.5,
+        }}
+      >
+        {address}
+      </Typography>
+      {amountBtc !== null && (
+        <Typography data-testid="wallet-bitcoin-amount" sx={{ fontWeight: 700, mb: 1.5 }}>
+          {`${tr(l10n, 'Valor: ', 'Value: ')}${formatBtcAmount(amountBtc)}`}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', gap: 1, p: 1.25, borderRadius: '10px', bgcolor: WalletCard, mb: 2 }}>
+        <LightbulbIcon sx={{ color: '#FACC15' }} />
+        <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.75)', whiteSpace: 'pre-line' }}>
+          {tr(
+            l10n,
+            'Para PAGAR para este endereço, copie-o e use na sua carteira Bitcoin.\n\nPara RECEBER pagamentos, clique em "💰 Pay BTC" e crie uma cobrança Coinbase.',
+            'To PAY to this address, copy it and use it in your Bitcoin wallet.\n\nTo RECEIVE payments, click "💰 Pay BTC" and create a Coinbase charge.',
+          )}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <Button
+          fullWidth
+          variant="contained"
+          data-testid="wallet-bitcoin-copy"
+          onClick={onCopy}
+          sx={{ bgcolor: '#F7931A', textTransform: 'none' }}
+        >
+          {tr(l10n, '📋 Copiar', '📋 Copy')}
+        </Button>
+        <Button fullWidth onClick={onClose} sx={{ color: 'rgba(255,255,255,0.7)', textTransform: 'none' }}>
+          {tr(l10n, 'Fechar', 'Close')}
+        </Button>
+      </Box>
+    </WalletDialog>
+  );
+}
