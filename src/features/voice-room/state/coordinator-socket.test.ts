@@ -139,8 +139,9 @@ describe('the coordinator socket', () => {
       await until(() => !socket.isConnecting && socket.reconnectPending);
     }
     socket.dispose();
+    expect([socket.reconnectPending, vi.getTimerCount()]).toEqual([false, 0]);
     await vi.advanceTimersByTimeAsync(COORDINATOR_RECONNECT_MS * 3);
-    expect([socket.reconnectPending, opens.length, vi.getTimerCount()]).toEqual([false, 4, 0]);
+    expect(opens).toHaveLength(4);
   });
 
   it('opens nothing without an address', async () => {
