@@ -1,48 +1,25 @@
 // Cost of the messenger's mesh list: the mesh contacts merged with the radar's phone-like
-// devices through the scanner's name filter, one entry per id, sorted by distance.
+// devices through the scanner's name filter, one entry per id, sorted by distance (Node); and
+// the contacts sheet opened on its Mesh tab over the same lists in headless Chromium, timed to
+// its first painted frame, with only the rows in view built.
 import { BluetoothScannerHelper } from '../src/mesh/ble';
 import { Log } from '../src/base/log';
-import { RealContact } from '../src/features/messenger';
 import { mergedMeshList } from '../src/features/messenger/ui/nearby-vocabulary';
-import { measureSync, report, target } from './support';
+import {
+  CONTACTS,
+  RADAR,
+  contactLists,
+  type ContactsSheetBenchResult,
+} from '../test/e2e/pages/messenger-contacts-workload';
+import { inChromiumPage, measureSync, ms, report, target } from './support';
 
-const CONTACTS = 1_000;
-const RADAR = 500;
-const NAMES = ['Galaxy S21', 'Redmi Note 10 Pro', 'Pixel 7', 'Mi TV Stick', 'Galaxy Watch4', 'Moto G8'];
+const OPENS = 11;
+const FIRST_PAINT_MS = 100;
 
-function lists() {
-  const mesh: RealContact[] = [];
-  for (let i = 0; i < CONTACTS; i++) {
-    mesh.push(
-      new RealContact({
-        id: `mesh-${i}`,
-        name: `Contact ${i}`,
-        phone: 'Mesh Peer',
-        isNearby: i % 3 === 0,
-        source: 'mesh',
-        distance: i % 7 === 0 ? 'Offline' : `${(i % 90) + 0.5}m`,
-      }),
-    );
-  }
-  const radar: RealContact[] = [];
-  for (let i = 0; i < RADAR; i++) {
-    // One radar device in five is already a contact.
-    const id =
-      i % 5 === 0
-        ? `mesh-${i}`
-        : `02:00:00:00:${(i >> 8).toString(16).padStart(2, '0')}:${(i & 255).toString(16).padStart(2, '0')}`;
-    radar.push(
-      new RealContact({
-        id,
-        name: NAMES[i % NAMES.length]!,
-        phone: 'Unknown',
-        isNearby: true,
-        source: 'bluetooth',
-        distance: `${(i % 40) + 1}m`,
-      }),
-    );
-  }
-  return { mesh, radar };
+function browserHalf(): Promise<ContactsSheetBenchResult | null> {
+  return inChromiumPage('messenger-contacts', (page) =>
+    page.evaluate((runs) => window.messengerContacts!.bench(runs), OPENS),
+  );
 }
 
 export default async function messengerContactsBench(): Promise<boolean> {
@@ -53,13 +30,38 @@ export default async function messengerContactsBench(): Promise<boolean> {
       isEnabled: async () => true,
       startDiscovery: () => ({ cancel: () => undefined }),
     });
-    const { mesh, radar } = lists();
+    const { mesh, radar } = contactLists();
     const row = measureSync(`merge+filter+sort ${CONTACTS} contacts, ${RADAR} radar`, 200, () =>
       mergedMeshList(mesh, radar, scanner),
     );
     report('messenger contacts: the mesh list', [row]);
     const perOpMs = row.perOpUs / 1000;
-    return target(`mesh list under 5 ms (${perOpMs.toFixed(3)} ms)`, perOpMs < 5);
+    const results = [target(`mesh list under 5 ms (${perOpMs.toFixed(3)} ms)`, perOpMs < 5)];
+
+    const browser = await browserHalf();
+    if (!browser) return false;
+    // The first open also pays for the sheet's first mount on the page (its code's first run,
+    // its styles inserted); later opens show what the user waits for each time.
+    const [cold = 0, ...warm] = browser.firstPaintMs;
+    const sorted = [...warm].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)] ?? 0;
+    const worst = sorted[sorted.length - 1] ?? 0;
+    console.log(
+      `\n## messenger contacts sheet (headless Chromium), Mesh tab over ${browser.listed} entries\n` +
+        `open to first paint: median ${ms(median)}, worst ${ms(worst)} of ${warm.length} opens; the page's first open ${ms(cold)}\n` +
+        `rows built at first paint: ${browser.builtRows}; last row built after scrolling to the end: ${browser.lastRowAfterScroll}`,
+    );
+    results.push(
+      target(
+        `Chromium: the sheet's first paint under ${FIRST_PAINT_MS} ms (median ${ms(median)})`,
+        median < FIRST_PAINT_MS,
+      ),
+      target(
+        `Chromium: rows built on demand (${browser.builtRows} of ${browser.listed} at first paint, the end reached by scrolling)`,
+        browser.builtRows < browser.listed / 10 && browser.lastRowAfterScroll,
+      ),
+    );
+    return results.every(Boolean);
   } finally {
     restore();
   }

@@ -9,6 +9,7 @@ import { isPortuguese } from '../../../core/i18n';
 import { useAppLocalizations } from '../../view-kit';
 import type { RealContact } from '../services/real-contact';
 import { MeshContactsList, type MeshListProps } from './mesh-contacts-list';
+import { OnDemandRows } from './on-demand-rows';
 
 const SHEET_PAPER = {
   bgcolor: '#16213E',
@@ -17,6 +18,10 @@ const SHEET_PAPER = {
   borderTopRightRadius: 20,
   fontFamily: 'Roboto, system-ui, sans-serif',
 };
+
+// A phone tile and the 8 px gap below it.
+const PHONE_TILE_PX = 66;
+const phoneSlot = () => PHONE_TILE_PX + 8;
 
 function ContactTab({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
   return (
@@ -46,12 +51,14 @@ function PhoneContactTile({ contact, onChoose }: { contact: RealContact; onChoos
   return (
     <ButtonBase
       onClick={() => onChoose(contact)}
+      data-testid="phone-contact-tile"
       sx={{
         width: '100%',
+        height: PHONE_TILE_PX,
+        boxSizing: 'border-box',
         justifyContent: 'flex-start',
         gap: 1.5,
         p: 1.5,
-        mb: 1,
         borderRadius: 3,
         border: `1px solid ${tint}`,
         textAlign: 'left',
@@ -71,7 +78,9 @@ function PhoneContactTile({ contact, onChoose }: { contact: RealContact; onChoos
         {contact.name.charAt(0).toUpperCase()}
       </Box>
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>{contact.name}</Typography>
+        <Typography noWrap sx={{ fontWeight: 700 }}>
+          {contact.name}
+        </Typography>
         <Typography noWrap sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>
           {contact.phone}
         </Typography>
@@ -133,9 +142,14 @@ export function ContactsSheet(props: ContactsSheetProps) {
                 {'📭 No phone contacts found\nCheck permissions and try again'}
               </Typography>
             ) : (
-              phoneContacts.map((c) => (
-                <PhoneContactTile key={c.id} contact={c} onChoose={(chosen) => props.onChoose(chosen, 'phone')} />
-              ))
+              <OnDemandRows
+                items={phoneContacts}
+                keyOf={(c) => c.id}
+                heightOf={phoneSlot}
+                renderRow={(c) => (
+                  <PhoneContactTile contact={c} onChoose={(chosen) => props.onChoose(chosen, 'phone')} />
+                )}
+              />
             )
           ) : (
             <MeshContactsList {...props} onChoose={(chosen) => props.onChoose(chosen, 'mesh')} />

@@ -18,6 +18,7 @@ import {
   mergedMeshList,
   type PhoneNameFilter,
 } from './nearby-vocabulary';
+import { OnDemandRows } from './on-demand-rows';
 import { SignalIcon } from './signal-icon';
 
 export interface MeshListProps {
@@ -32,6 +33,11 @@ export interface MeshListProps {
   readonly onPair: (device: RealContact) => void;
 }
 
+// Tile heights; each row's slot adds the 8 px gap below it.
+const CONTACT_TILE_PX = 74;
+const DEVICE_TILE_PX = 68;
+const GAP_PX = 8;
+
 /** First 8 characters of an id and "...". */
 export function shortId(id: string): string {
   return `ID: ${id.slice(0, 8)}...`;
@@ -45,10 +51,11 @@ function MeshContactTile({ contact, onChoose }: { contact: RealContact; onChoose
       data-testid="mesh-contact-tile"
       sx={{
         width: '100%',
+        height: CONTACT_TILE_PX,
+        boxSizing: 'border-box',
         justifyContent: 'flex-start',
         gap: 1.5,
         p: 1.5,
-        mb: 1,
         borderRadius: 3,
         bgcolor: 'rgba(22,33,62,0.8)',
         border: '1px solid rgba(0,212,255,0.3)',
@@ -74,7 +81,16 @@ function MeshContactTile({ contact, onChoose }: { contact: RealContact; onChoose
         <Typography noWrap sx={{ color: '#00D4FF', fontWeight: 700 }}>
           {contact.name}
         </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, fontSize: 11, flexWrap: 'wrap' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 0.5,
+            fontSize: 11,
+            overflow: 'hidden',
+            whiteSpace: 'nowrap',
+          }}
+        >
           <SignalIcon distance={contact.distance} />
           <Box component="span" sx={{ color }}>
             {contact.distance ?? 'Unknown'}
@@ -109,9 +125,10 @@ export function MeshDeviceTileWithActions({
       sx={{
         display: 'flex',
         alignItems: 'center',
+        height: DEVICE_TILE_PX,
+        boxSizing: 'border-box',
         gap: 1,
         p: 1.5,
-        mb: 1,
         borderRadius: 3,
         bgcolor: 'rgba(22,33,62,0.8)',
         border: '1px solid rgba(96,165,250,0.3)',
@@ -196,19 +213,23 @@ export function MeshContactsList(props: MeshListProps) {
           </Button>
         )}
       </Box>
-      {list.map((entry) =>
-        radarBluetooth.has(entry.id) ? (
-          <MeshDeviceTileWithActions
-            key={entry.id}
-            device={entry}
-            added={meshIds.has(normalizeContactId(entry.id))}
-            onAdd={props.onAdd}
-            onPair={props.onPair}
-          />
-        ) : (
-          <MeshContactTile key={entry.id} contact={entry} onChoose={props.onChoose} />
-        ),
-      )}
+      <OnDemandRows
+        items={list}
+        keyOf={(entry) => entry.id}
+        heightOf={(entry) => (radarBluetooth.has(entry.id) ? DEVICE_TILE_PX : CONTACT_TILE_PX) + GAP_PX}
+        renderRow={(entry) =>
+          radarBluetooth.has(entry.id) ? (
+            <MeshDeviceTileWithActions
+              device={entry}
+              added={meshIds.has(normalizeContactId(entry.id))}
+              onAdd={props.onAdd}
+              onPair={props.onPair}
+            />
+          ) : (
+            <MeshContactTile contact={entry} onChoose={props.onChoose} />
+          )
+        }
+      />
     </Box>
   );
 }
