@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { AppLocalizationsEn, AppLocalizationsPt, AppLocalizationsScope } from '../../../core/i18n';
 import { BluetoothScannerHelper } from '../../../mesh/ble';
@@ -457,6 +457,23 @@ describe('the chat window', () => {
     w.modes({ isTextMode: true });
     expect(screen.queryByTestId(`audio_player_${clip.id}`)).toBeNull();
     expect(screen.getByTestId('message-count').textContent).toBe('2');
+    act(() => w.voice.hooks.disposeVoice());
+  });
+
+  it('builds its lists when the history or the voice activity change, not on each recording tick', async () => {
+    const w = voiceScreen();
+    await act(() => w.voice.state.initializeAudioSystem());
+    w.state.conversations.chatHistory.set(BIA, [text('t1', 'Oi', now)]);
+    const lookups = vi.spyOn(w.voice.playback, 'resolveAudioHistoryForContact');
+    w.select();
+    const built = lookups.mock.calls.length;
+    expect(built).toBeGreaterThan(0);
+    for (let tick = 0; tick < 10; tick += 1)
+      act(() => w.voice.state.setState(() => (w.voice.state.recording.recordingSeconds += 0.1)));
+    expect(lookups.mock.calls.length).toBe(built);
+    act(() => w.voice.state.setState(() => (w.voice.state.lastAudioActivity = new Date(now + 1_000))));
+    expect(lookups.mock.calls.length).toBe(built + 1);
+    expect(screen.getByTestId(`chat_messages_${now + 1_000}`)).toBeTruthy();
     act(() => w.voice.hooks.disposeVoice());
   });
 

@@ -4,7 +4,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import Snackbar from '@mui/material/Snackbar';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Log } from '../../../base/log';
 import { AppLocalizations, AppLocalizationsScope, tr } from '../../../core/i18n';
 import type { PeerInfo } from '../../../mesh/protocol';
@@ -188,12 +188,22 @@ export function MessengerScreen(props: MessengerScreenProps) {
     stopRecording: () => void recording.stopRecording(),
   };
   const myPeerId = session.identity.myPeerId;
-  const isOwnClip = (clip: AudioMessageModel) =>
-    isOwnVoiceClip(clip, {
-      myPeerId,
-      selectedContactId: session.selectedContact?.id ?? null,
-      areSamePeer: (a, b) => session.identity.areSamePeer(a, b),
-    });
+  const selectedId = selected?.id ?? null;
+  // Stable while nothing they read changes, so a recording tick leaves the chat list's entries alone.
+  const isOwnClip = useCallback(
+    (clip: AudioMessageModel) =>
+      isOwnVoiceClip(clip, {
+        myPeerId,
+        selectedContactId: selectedId,
+        areSamePeer: (a, b) => session.identity.areSamePeer(a, b),
+      }),
+    [myPeerId, selectedId, session],
+  );
+  const playClip = useCallback((clip: AudioMessageModel) => void playback.handleAudioSelection(clip), [playback]);
+  const chatScrolled = useCallback((offset: number) => screen.onChatScroll(offset), [screen]);
+  // Relative times move on once a minute; between those the list's entries keep their props.
+  const minute = Math.floor(now() / 60_000);
+  const nowMs = useMemo(() => minute * 60_000, [minute]);
 
   const choose = (contact: RealContact, from: 'phone' | 'mesh') => {
     setSheet('none');
@@ -337,7 +347,6 @@ export function MessengerScreen(props: MessengerScreenProps) {
   const snack = session.snackBar;
   const historyRows = sheet === 'history' ? chatHistoryRows(session) : [];
   const bottomInset = BottomNavSafeInsets.resolve({ bottomPadding: 0, bottomViewPadding: 0 });
-  const nowMs = now();
 
   let main: ReactNode;
   if (mode === 'talk' || !selected || !lists) {
@@ -371,11 +380,11 @@ export function MessengerScreen(props: MessengerScreenProps) {
         ownLabel={session.ownSenderLabel()}
         isChatMessageFromMe={(m) => session.conversations.isChatMessageFromMe(m)}
         isOwnClip={isOwnClip}
-        onPlayClip={(clip) => void playback.handleAudioSelection(clip)}
+        onPlayClip={playClip}
         controls={controls}
         listKey={voiceState.lastAudioActivity.getTime()}
         onBack={back}
-        onScroll={(offset) => screen.onChatScroll(offset)}
+        onScroll={chatScrolled}
       />
     );
   }
