@@ -117,6 +117,8 @@ describe('the messenger wallet in the browser (pt-BR, 360 px)', () => {
     await saveScreenshot(page, 'messenger-wallet-confirmation');
     expect(suite.bff.requestsTo(`${LND}/payment/send`)).toEqual([]);
     const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
+    expect(stored).toContain('ana.souza@example.com');
     expect(stored).not.toContain('Souza');
+    expect(stored).not.toContain('lnbc1qnorvix');
   });
 });

@@ -35,7 +35,7 @@ import {
 } from '../../../src/features/wallet';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 import {
-  MemoryPreferences,
+  LocalStoragePreferences,
   MemorySecureStorage,
   Platform,
   SimulatedLifecycle,
@@ -66,7 +66,9 @@ const params = new URLSearchParams(window.location.search);
 const scope = new AppLocalizationsScope([params.get('lang') === 'en' ? 'en-US' : 'pt-BR']);
 AppLocalizationsScope.root = scope;
 const connectivity = new SimulatedConnectivity(['bluetooth']);
-const preferences = new MemoryPreferences({ saved_email: 'ana.souza@example.com' });
+// The browser's own localStorage, so the test can see that no profile text lands there.
+window.localStorage.clear();
+const preferences = new LocalStoragePreferences();
 Platform.install({
   preferences,
   secureStorage: new MemorySecureStorage(),
@@ -197,6 +199,7 @@ function Lab() {
 const theme = createTheme({ palette: { mode: 'dark' }, typography: { fontFamily: '"Inter", system-ui, sans-serif' } });
 
 void (async () => {
+  await preferences.setString('saved_email', 'ana.souza@example.com');
   await TokenService.saveToken('jwt-e2e');
   await TokenService.saveLndTokens('lnd-e2e');
   await wallet.checkBiometricAvailability();

@@ -54,7 +54,8 @@ describe('AIAgentService', () => {
       balance: 3,
     });
     expect(bff.requests[0]?.path).toBe(`${BASE}/user-profile/a%2F..%2Fadmin%3Fx%3D1`);
-    expect(await platform.preferences.getString(AIAgentKeys.backendData)).toBe('{"email":"a@b.c","balance":3}');
+    expect(await platform.secureStorage.read(AIAgentKeys.backendData)).toBe('{"email":"a@b.c","balance":3}');
+    expect(await platform.preferences.containsKey(AIAgentKeys.backendData)).toBe(false);
     expect(await platform.preferences.getBool(AIAgentKeys.syncStatus)).toBe(true);
   });
 

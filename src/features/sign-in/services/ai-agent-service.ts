@@ -160,14 +160,16 @@ export const AIAgentService = {
     return id === undefined || id === null ? null : jsonText(id);
   },
 
-  /** The backend profile ("email", "firstName", "lastName", "balance"), cached in preferences. */
+  /** The backend profile ("email", "firstName", "lastName", "balance"), cached in secure storage. */
   async fetchUserProfileByID(userId: string): Promise<Json | null> {
     const path = `/api/v1/ai-agent/user-profile/${encodeURIComponent(userId)}`;
     const answer = await makeRequestWithRetry('GET', path, jsonHeaders());
     if (!succeeded(answer) || !isRecord(answer.data)) return null;
     const profile = answer.data;
     try {
-      await Platform.preferences.setString(AIAgentKeys.backendData, JSON.stringify(profile));
+      // The profile is personal data: kept in secure storage, never in the plain preferences.
+      await Platform.secureStorage.write(AIAgentKeys.backendData, JSON.stringify(profile));
+      await Platform.preferences.remove(AIAgentKeys.backendData);
       await Platform.preferences.setBool(AIAgentKeys.syncStatus, true);
     } catch (error) {
       Log.warn(`⚠️ ${TAG} Falha ao guardar perfil: ${errorText(error)}`);

@@ -123,7 +123,7 @@ describe('the biometric login', () => {
     k.closeScreen();
     await login;
     await vi.waitFor(async () => expect(await platform.secureStorage.read(USER_CACHE_KEYS.data)).toContain('Ana'));
-    expect(JSON.stringify(platform.preferences.snapshot()[USER_CACHE_KEYS.data] ?? null)).toBe('null');
+    expect(JSON.stringify(platform.preferences.snapshot())).not.toMatch(/Souza|walletAddress/);
     k.wallet.onPayBtc();
     expect(k.wallet.surface).toEqual({ kind: 'options-menu' });
     k.wallet.choose('lightning-sheet');
