@@ -244,8 +244,11 @@ describe('the voice room page in the browser', () => {
     },
   );
 
-  it('a refused microphone says the voice chat needs it, and the room still runs', async () => {
+  it('a refused microphone says the voice chat needs it, the room still runs, and minimising leaves it', async () => {
     const { context, page } = await openChat(360, false);
+    const scripts = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    // The first screen carries none of the room's code.
+    expect(scripts.filter((name) => /\/assets\/voice-room-/.test(name))).toEqual([]);
     await page.getByTestId('solvane-tab-AurelleAI').click();
     await room(page).waitFor();
     await room(page)
@@ -255,6 +258,9 @@ describe('the voice room page in the browser', () => {
     await saveScreenshot(page, 'voice-room-360-microphone-refused');
     await room(page).getByTestId('seat-3').click();
     await chatLine(page, 'Ana entrou no slot 4').waitFor();
+    await room(page).getByRole('button', { name: 'Minimizar a sala' }).click();
+    await page.getByTestId('plain-route-page').getByRole('heading', { name: 'Podcast' }).waitFor();
+    expect(await page.locator('[data-testid="aurelle-page"]').count()).toBe(0);
     await context.close();
   });
 });

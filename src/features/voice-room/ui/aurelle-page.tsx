@@ -169,7 +169,8 @@ export function AurellePage({ state, portuguese, onMinimise, bottomBar }: Aurell
         open={notice !== null}
         autoHideDuration={notice?.durationMs ?? 2000}
         onClose={() => state.dismissNotice(notice)}
-        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        sx={{ bottom: { xs: 132 } }}
       >
         {notice ? (
           <Alert
