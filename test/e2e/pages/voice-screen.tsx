@@ -2,8 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { useEffect, useMemo, useState } from 'react';
 import { createBrowserMessenger, type BrowserMessenger } from '../../../src/features/messenger/ui/browser-messenger';
 import { MessengerScreen } from '../../../src/features/messenger/ui/messenger-screen';
-import { createMessengerVoice, type MessengerVoice } from '../../../src/features/messenger/ui/messenger-voice';
-import { AudioBluetoothManager } from '../../../src/features/voice';
+import { createBrowserMessengerVoice, type MessengerVoice } from '../../../src/features/messenger/ui/messenger-voice';
 import { AppLocalizationsEn } from '../../../src/core/i18n';
 import {
   MemoryPreferences,
@@ -14,12 +13,8 @@ import {
   StaticPackageInfo,
   WebCryptoSecureStorage,
 } from '../../../src/platform';
-import { BrowserAudioPlayer } from '../../../src/platform/audio-player';
 import { BrowserAudioRecorder, type MediaRecorderHost } from '../../../src/platform/audio-recorder';
-import { BrowserAudioSession } from '../../../src/platform/audio-session';
-import { BoxStore, IndexedDbBoxBackend } from '../../../src/platform/box-store';
 import { MemoryAppFiles } from '../../../src/platform/files';
-import { BrowserHaptics } from '../../../src/platform/haptics';
 import { createBrowserSqlite } from '../../../src/platform/sqlite';
 
 // The walkie-talkie screen over the tab's simulated radio, each tab its own phone: its own
@@ -64,19 +59,14 @@ declare global {
   }
 }
 
-function makeVoice(mesh: () => BrowserMessenger | null): MessengerVoice {
-  const files = new MemoryAppFiles();
-  const storage = { boxes: new BoxStore(new IndexedDbBoxBackend(`norvix-box-${phoneKey}-`)), files };
-  return createMessengerVoice({
-    audioManager: new AudioBluetoothManager(storage),
-    recorder: new BrowserAudioRecorder(microphone),
-    haptics: new BrowserHaptics(),
-    files,
-    storage,
-    createPlayer: () => new BrowserAudioPlayer(),
-    audioSession: () => new BrowserAudioSession(),
+function makeVoice(messenger: () => BrowserMessenger | null): MessengerVoice {
+  return createBrowserMessengerVoice({
     l10n: () => new AppLocalizationsEn(),
-    mesh: () => mesh()?.mesh ?? null,
+    mesh: () => messenger()?.mesh ?? null,
+    boxPrefix: `norvix-box-${phoneKey}-`,
+    // The tabs of one origin share the private file system; each phone keeps its clips apart.
+    files: new MemoryAppFiles(),
+    recorder: new BrowserAudioRecorder(microphone),
   });
 }
 
