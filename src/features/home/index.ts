@@ -46,7 +46,7 @@ export {
   AiToolsShadows,
 } from './ui/ai-tools-sheet';
 export type { AIToolItem, NorvixAIToolsOptions } from './ui/ai-tools-sheet';
-export { HomeDrawerState, DrawerRoutes, readLauncherUser, MESSENGER_PERMISSIONS_KEY } from './state/home-drawer-state';
+export { HomeDrawerState, DrawerRoutes, readLauncherUser } from './state/home-drawer-state';
 export type { HomeDrawerDeps, HomeDrawerHost, StoresRequest, StoresAnswer } from './state/home-drawer-state';
 export { HomeDrawerSetup } from './state/home-drawer-setup';
 export type { HomeDrawerFacilities } from './state/home-drawer-setup';

@@ -8,7 +8,7 @@ import { SimulatedDeviceBiometrics } from '../../../platform/biometrics';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { refreshAuthToken } from '../../timeline';
-import { HomeDrawerState, MESSENGER_PERMISSIONS_KEY, type HomeDrawerHost } from './home-drawer-state';
+import { HomeDrawerState, type HomeDrawerHost } from './home-drawer-state';
 import { pixScanResult } from './pix-code';
 import { storesRequest } from './stores-request';
 import { VENDRY_STORES_CACHE_KEY } from './vendry-stores';
@@ -254,20 +254,19 @@ describe('the home drawer', () => {
     expect(await state.cache.load()).toHaveLength(2);
   });
 
-  it('"Nodrel" opens the messenger only when its permissions are known granted', async () => {
-    const cases: [boolean | null, string][] = [
-      [null, '/nodrel'],
-      [false, '/nodrel'],
-      [true, '/parvolo'],
-    ];
-    for (const [granted, route] of cases) {
-      if (granted === null) await platform.preferences.remove(MESSENGER_PERMISSIONS_KEY);
-      else await platform.preferences.setBool(MESSENGER_PERMISSIONS_KEY, granted);
-      const state = drawer();
-      void state.openNodrel();
-      await until(() => opened.length > 0);
-      expect(opened.shift()?.route).toBe(route);
-    }
+  it('"Nodrel" opens the messenger\'s route and refreshes the stores when it closes', async () => {
+    await TokenService.deleteToken();
+    const state = drawer();
+    state.openDrawer();
+    await until(() => !state.isLoadingVendryStores);
+    const opening = state.openNodrel();
+    expect(state.drawerOpen).toBe(false);
+    await until(() => opened.length > 0);
+    expect(opened[0]?.route).toBe('/nodrel');
+    await platform.preferences.setString(VENDRY_STORES_CACHE_KEY, '[{"id":"z","name":"Z"}]');
+    opened[0]!.close();
+    await opening;
+    expect(state.vendryStores).toEqual([{ id: 'z', name: 'Z' }]);
   });
 
   it('the tutor and the rented room read the stored user, with defaults for a signed-out user', async () => {

@@ -20,7 +20,6 @@ export const DrawerRoutes = {
   vendryProfile: '/vendry-profile',
   bitcoin: '/bitcoin',
   nodrel: '/nodrel',
-  parvolo: '/parvolo',
   zozerUz: '/zozeruz',
   rozerAv: '/rozerav',
   invitations: '/invitations',
@@ -28,9 +27,6 @@ export const DrawerRoutes = {
   rentRoom: '/rent-room',
   chat: '/chat',
 } as const;
-
-/** The preference where the messenger keeps whether all its permissions were granted. */
-export const MESSENGER_PERMISSIONS_KEY = 'virezur_permissions_granted';
 
 /** One answer of the store list's endpoint. */
 export interface StoresAnswer {
@@ -217,12 +213,13 @@ export class HomeDrawerState extends ChangeNotifier {
     });
   }
 
-  /** "Nodrel": the messenger when its permissions are known granted, else its privacy screen. */
+  /**
+   * "Nodrel": the messenger's route, whose page shows the privacy screen unless the messenger's
+   * permissions are known granted (the page decides, so its own screen accounting holds).
+   */
   async openNodrel(): Promise<void> {
-    const granted = await this.deps.preferences.getBool(MESSENGER_PERMISSIONS_KEY).catch(() => null);
     if (this.disposed) return;
-    if (granted === true) await this.openDrawerPage(DrawerRoutes.parvolo, 'Nodrel');
-    else await this.openDrawerPage(DrawerRoutes.nodrel, 'Nodrel');
+    await this.openDrawerPage(DrawerRoutes.nodrel, 'Nodrel');
   }
 
   /** "ZozerUZ": the tutor for the stored first name and e-mail. */

@@ -1,21 +1,32 @@
-import { BffDefaultTimeouts } from '../../../core/net';
-import { BffConfig } from '../../../core/net/client';
+import { BffDefaultTimeouts, guardedFetch, readBodyWithin } from '../../../core/net';
 import type { StoresAnswer, StoresRequest } from './home-drawer-state';
 
+/** Largest store list read; a user has a handful of pages. */
+const MAX_STORES_ANSWER_BYTES = 512 * 1024;
+
 /**
- * GET of the store list with the bearer JWT, the body kept as text (the site may answer with
- * its not-found page), every status an answer; a hung server fails at `timeoutMs`.
+ * GET of the store list on the public web origin with the bearer JWT, the body kept as text
+ * (the site may answer with its not-found page) and every status an answer. It does not queue
+ * behind the BFF's requests; a hung server fails at `timeoutMs`.
  */
-export function storesRequest(timeoutMs: number = BffDefaultTimeouts.requestMs): StoresRequest {
+export function storesRequest(
+  timeoutMs: number = BffDefaultTimeouts.requestMs,
+  fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+): StoresRequest {
   return async (url: string, jwt: string): Promise<StoresAnswer> => {
-    const client = BffConfig.createDio({
-      timeout: timeoutMs,
-      validateStatus: () => true,
-      responseType: 'text',
-      transformResponse: (data: unknown) => data,
-      headers: { Authorization: `Bearer ${jwt}`, 'Content-Type': 'application/json; charset=UTF-8' },
-    });
-    const answer = await client.get<unknown>(url);
-    return { status: answer.status, body: typeof answer.data === 'string' ? answer.data : '' };
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
+    try {
+      const target = new URL(url);
+      const response = await guardedFetch(fetchImpl, target, {
+        method: 'GET',
+        headers: { Authorization: `Bearer ${jwt}`, 'Content-Type': 'application/json; charset=UTF-8' },
+        signal: controller.signal,
+      });
+      const bytes = await readBodyWithin(response, MAX_STORES_ANSWER_BYTES, target);
+      return { status: response.status, body: new TextDecoder().decode(bytes) };
+    } finally {
+      clearTimeout(timer);
+    }
   };
 }

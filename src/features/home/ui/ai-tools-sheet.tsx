@@ -275,7 +275,7 @@ function NorvixAIToolsBottomSheet({
 }: {
   options: NorvixAIToolsOptions;
   haptics?: Haptics;
-  done: () => void;
+  done: (then?: () => void) => void;
 }) {
   const [open, setOpen] = useState(true);
   const [chosen, setChosen] = useState<(() => unknown) | null>(null);
@@ -308,8 +308,8 @@ function NorvixAIToolsBottomSheet({
         transition: {
           // The sheet has left the screen before the tool runs: a picker or a page opens over the chat.
           onExited: () => {
-            done();
-            if (chosen) run(chosen);
+            const action = chosen;
+            done(action ? () => run(action) : undefined);
           },
         },
       }}
@@ -397,14 +397,15 @@ export function showNorvixAIToolsBottomSheet(options: NorvixAIToolsOptions): Pro
     document.body.appendChild(host);
     const root = createRoot(host);
     let gone = false;
-    const done = () => {
+    const done = (then?: () => void) => {
       if (gone) return;
       gone = true;
-      // Unmounted outside React's own render pass.
+      // Unmounted outside React's own render pass; the chosen tool runs once the sheet is gone.
       setTimeout(() => {
         root.unmount();
         host.remove();
         resolve();
+        then?.();
       }, 0);
     };
     root.render(<NorvixAIToolsBottomSheet options={options} haptics={haptics} done={done} />);
