@@ -197,6 +197,8 @@ describe('the voice room page', () => {
 
     it('without a seat sends no heartbeat and a presence with "currentSlot": null; a sync for seat 4 sends the slot after the request', async () => {
       const { kit, protocol } = await connected();
+      // No bot answers: the connected cast socket alone makes the room online.
+      expect([kit.state.isOnline, kit.state.botOnlineStatus]).toEqual([true, { Bob: false, Kate: false }]);
       await vi.advanceTimersByTimeAsync(30_000);
       expect(protocol().filter((t) => t.startsWith('heartbeat_'))).toEqual([]);
       const presence = protocol()

@@ -385,6 +385,9 @@ export class AurellePageState extends ChangeNotifier {
       await cast.initialize(this.userId ?? '', this.username ?? 'Usuário', serverUrl ? { serverUrl } : {});
       if (this.isDisposed) return;
       this.subscribeCast(cast);
+      // The status the start-up reached was reported before anyone listened.
+      this.protocol.noteStatus(cast.connectionStatus);
+      this.refreshOnlineStatus();
       await cast.joinRoom(GLOBAL_ROOM_ID, { username: this.username ?? 'Usuário' });
       await this.initializeEnhancedWebSocketService();
       if (this.isDisposed) return;
