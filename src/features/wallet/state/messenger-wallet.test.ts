@@ -138,6 +138,34 @@ describe('the biometric login', () => {
     expect(sheet?.screen === 'receive' && sheet.dependencies.walletAddress).toBe(' N/A ');
     if (sheet?.screen !== 'receive') throw new Error('no sheet');
     expect(await sheet.dependencies.repository.getWalletAddress()).toBeNull();
+
+    // Without a Lightning token the page's balance is none, after one session sync.
+    expect(await gate.dependencies.repository.fetchLightningBalance()).toBeNull();
+    expect(bff.requestsTo('/lnd/api/v1/user/wallet/balance')).toEqual([]);
+  });
+
+  it("a payment received in a sheet refreshes the page balance, then runs the caller's refresh", async () => {
+    bff.route('GET', '/lnd/api/v1/health', ({ json }) => json(200, { success: true }));
+    bff.route('GET', '/lnd/api/v1/user/wallet/balance', ({ json }) =>
+      json(200, { success: true, data: { confirmedBalance: 10, channelBalance: 5, availableBalance: 15 } }),
+    );
+    await TokenService.saveLndTokens('lnd-1');
+    const k = kit();
+    await k.wallet.startServices();
+    expect(k.wallet.lightningBalance?.availableBalance).toBe(15);
+    const refreshed: string[] = [];
+    void k.wallet.openAddFundsModal({
+      walletAddress: ' bc1qwallet ',
+      onBalanceRefresh: async () => void refreshed.push('caller'),
+    });
+    await vi.waitFor(() => expect(k.opened).toHaveLength(1));
+    const [sheet] = k.opened;
+    if (sheet?.screen !== 'add-funds') throw new Error('no sheet');
+    expect(await sheet.dependencies.repository.getWalletAddress()).toBe('bc1qwallet');
+    await sheet.dependencies.repository.notifyLightningPaymentReceived('✅ ok');
+    expect(refreshed).toEqual(['caller']);
+    expect(bff.requestsTo('/lnd/api/v1/user/wallet/balance')).toHaveLength(2);
+    expect(k.snacks.at(-1)).toEqual({ text: '✅ ok', color: 'green' });
   });
 
   it('a refused prompt leaves the user logged out after its pause; the loader shows meanwhile', async () => {
