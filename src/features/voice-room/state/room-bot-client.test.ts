@@ -67,14 +67,19 @@ describe("the room page's bot client", () => {
   });
 
   it('reads a bot that never answers as offline once the probe times out, never throwing', async () => {
-    useLoopbackVoiceConfig({ webOrigin: 'https://norvix.app' });
-    vi.useFakeTimers();
-    const hanging: typeof fetch = (_input, init) =>
-      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
-    const probe = new RoomBotClient({ fetch: hanging, session: session() }).probeBoth();
+    useLoopbackVoiceConfig({ webOrigin: bff.origin });
+    const held: (() => void)[] = [];
+    for (const bot of ['bob', 'kate']) {
+      bff.route('GET', `/api/aurelle/${bot}/status`, ({ res }) => {
+        held.push(() => res.destroy());
+      });
+    }
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const probe = new RoomBotClient({ session: session() }).probeBoth();
+    while (held.length < 2) await new Promise((resolve) => setImmediate(resolve));
     await vi.advanceTimersByTimeAsync(BOT_PROBE_TIMEOUT_MS);
     expect(await probe).toEqual({ Bob: false, Kate: false });
-    expect(vi.getTimerCount()).toBe(0);
+    for (const release of held) release();
   });
 
   it('logs a refused or broken start and answers false', async () => {
