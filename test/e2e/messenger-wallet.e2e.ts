@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import jsQR from 'jsqr';
 import type { FakeBff } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
 
@@ -37,6 +38,9 @@ function routes(bff: FakeBff): void {
       }),
     ),
   );
+  bff.route('GET', `${LND}/invoice/3f1c2d4e-5a6b-4c7d-8e9f-0a1b2c3d4e5f`, ({ json }) =>
+    json(200, ok({ id: '3f1c2d4e-5a6b-4c7d-8e9f-0a1b2c3d4e5f', paymentRequest: INVOICE, amount: 250000 })),
+  );
   bff.route('GET', '/pexaron/prices/api/v3/simple/price', ({ json }) =>
     json(200, { bitcoin: { usd: 100_000, brl: 500_000, usd_24h_change: 1.2 } }),
   );
@@ -57,6 +61,25 @@ describe('the messenger wallet in the browser (pt-BR, 360 px)', () => {
   });
 
   const snacks = () => page.evaluate(() => window.walletLab.snacks);
+
+  async function openPage(): Promise<void> {
+    page = await suite.browser.newPage({
+      viewport: { width: 360, height: 740 },
+      locale: 'pt-BR',
+      deviceScaleFactor: 2,
+    });
+    errors = collectPageErrors(page);
+    await page.goto(suite.app.url('/test/e2e/pages/messenger-wallet-lab.html'));
+    await page.locator('#root[data-ready="true"]').waitFor();
+  }
+
+  async function scanFromMenu(entry: string, text: string): Promise<void> {
+    await page.getByTestId('chip-pay-btc').click();
+    await page.getByTestId(entry).click();
+    await page.getByTestId('wallet-scanner').waitFor();
+    expect(await page.evaluate((code) => window.walletLab.emit(code), text)).toBe(true);
+    await page.getByTestId('wallet-scanner').waitFor({ state: 'detached' });
+  }
 
   it('logs in with biometrics, opens the gate page and its sheet, then the menu, the Lightning sheet and a scanned payment', async () => {
     page = await suite.browser.newPage({
@@ -120,5 +143,50 @@ describe('the messenger wallet in the browser (pt-BR, 360 px)', () => {
     expect(stored).toContain('ana.souza@example.com');
     expect(stored).not.toContain('Souza');
     expect(stored).not.toContain('lnbc1qnorvix');
+  });
+
+  it('reads a backend invoice into its own QR, and shows a scanned Bitcoin URI with its amount', async () => {
+    await openPage();
+    await page.getByTestId('chip-zida').click();
+    await page.getByTestId('wallet-biometric-option').click();
+    await page.getByTestId('gate-close').click();
+    await page.getByTestId('gate-2fa-page').waitFor({ state: 'detached' });
+
+    const envelope = JSON.stringify({
+      success: true,
+      data: { id: '3f1c2d4e-5a6b-4c7d-8e9f-0a1b2c3d4e5f', paymentRequest: INVOICE, amount: 250000, memo: 'Café' },
+    });
+    await scanFromMenu('wallet-menu-invoice', envelope);
+    await page.getByTestId('wallet-backend-invoice').waitFor();
+    expect(await page.getByTestId('wallet-invoice-amount').textContent()).toBe('250000 sats');
+    const qr = page.locator('[data-testid="wallet-invoice-qr"][data-drawn="true"]');
+    await qr.waitFor();
+    const pixels = await qr.evaluate((canvas) => {
+      const c = canvas as HTMLCanvasElement;
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+      return { width: data.width, height: data.height, data: Array.from(data.data) };
+    });
+    expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(INVOICE);
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, 'messenger-wallet-backend-invoice');
+    await page.getByTestId('wallet-invoice-copy').click();
+    await expect.poll(() => page.evaluate(() => window.walletLab.copied)).toEqual([INVOICE]);
+    await page.getByTestId('wallet-sheet-close').click();
+    await page.getByTestId('wallet-backend-invoice').waitFor({ state: 'detached' });
+
+    await scanFromMenu('wallet-menu-scan', 'bitcoin:bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq?amount=0.0005');
+    await page.getByTestId('wallet-bitcoin-address').waitFor();
+    expect(await page.getByTestId('wallet-bitcoin-amount').textContent()).toBe('Valor: 0.00050000 BTC');
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, 'messenger-wallet-bitcoin-address');
+    await page.getByTestId('wallet-bitcoin-copy').click();
+    expect(await snacks()).toContain('✅ Endereço copiado!');
+
+    await page.keyboard.press('Escape');
+    await page.getByTestId('wallet-bitcoin-address').waitFor({ state: 'detached' });
+    await scanFromMenu('wallet-menu-scan', 'https://commerce.coinbase.com.evil.test/charges/ABC');
+    await page.getByTestId('wallet-confirm-link').waitFor();
+    expect(await page.evaluate(() => window.walletLab.opened)).toEqual([]);
+    await saveScreenshot(page, 'messenger-wallet-confirm-link');
   });
 });

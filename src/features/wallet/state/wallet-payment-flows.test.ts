@@ -250,6 +250,17 @@ describe('wallet flows against the Lightning backend', () => {
       },
     );
 
+    it('a second press while a payment of the same request runs sends nothing more', async () => {
+      route('POST', '/payment/send', payment());
+      route('GET', '/user/wallet/balance', ok({ confirmedBalance: 1, channelBalance: 0, availableBalance: 1 }));
+      const k = kit();
+      await Promise.all([
+        k.wallet.flows.executePaymentToBackendInvoice(COFFEE),
+        k.wallet.flows.executePaymentToBackendInvoice(COFFEE),
+      ]);
+      expect(bff.requestsTo(`${API}/payment/send`)).toHaveLength(1);
+    });
+
     it.each([
       ['an expired invoice', decoded({ timestamp: NOW / 1000 - 3600 }), '❌ Invoice expirado'],
       ['an amount-less invoice', decoded({ amount: 0 }), '❌ Invoice sem valor definido'],
