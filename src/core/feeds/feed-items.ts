@@ -6,6 +6,13 @@ export interface RawFeedItem {
   readonly title: string;
   /** Atom "href", else the RSS link text trimmed; empty when the item has none. */
   readonly link: string;
+  /**
+   * The first "description" (Atom: "summary") as the document holds it: markup, entities and
+   * CDATA sections left as they are; empty when the item has none.
+   */
+  readonly description: string;
+  /** The text of the first "pubDate" (Atom: "published", else "updated"); empty when none. */
+  readonly pubDate: string;
 }
 
 export class FeedParseError extends Error {
@@ -85,6 +92,13 @@ function textBelow(nodes: readonly OrderedNode[]): string {
   return out;
 }
 
+/** The raw text the parser kept for a body element (its inner markup, undecoded). */
+function rawText(nodes: readonly OrderedNode[]): string {
+  let out = '';
+  for (const node of nodes) if (typeof node[TEXT] === 'string') out += node[TEXT];
+  return out;
+}
+
 function firstChild(nodes: readonly OrderedNode[], name: string): OrderedNode | null {
   for (const node of nodes) if (tagOf(node) === name) return node;
   return null;
@@ -118,7 +132,14 @@ export function parseFeedItems(xml: string, limit: number): RawFeedItem[] {
       const attr = typeof attrs?.href === 'string' ? decodeXmlText(attrs.href) : '';
       href = attr || textBelow(childrenOf(link, 'link')).trim();
     }
-    items.push({ title: titleText, link: href });
+    const body = firstChild(children, 'description') ?? firstChild(children, 'summary');
+    const bodyTag = body ? tagOf(body) : null;
+    const description = body && bodyTag ? rawText(childrenOf(body, bodyTag)) : '';
+    const date =
+      firstChild(children, 'pubDate') ?? firstChild(children, 'published') ?? firstChild(children, 'updated');
+    const dateTag = date ? tagOf(date) : null;
+    const pubDate = date && dateTag ? textBelow(childrenOf(date, dateTag)) : '';
+    items.push({ title: titleText, link: href, description, pubDate });
   }
   return items;
 }

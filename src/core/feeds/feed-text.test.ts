@@ -96,13 +96,13 @@ describe('feed items', () => {
     const rss = `<rss><channel><title>feed</title>${['', 'B', 'C', 'D', 'E']
       .map((t, i) => `<item>${t ? `<title>${t}</title>` : ''}<link> http://n/${i} </link></item>`)
       .join('')}</channel></rss>`;
-    expect(parseFeedItems(rss, 4)).toEqual([
+    expect(parseFeedItems(rss, 4)).toMatchObject([
       { title: 'B', link: 'http://n/1' },
       { title: 'C', link: 'http://n/2' },
       { title: 'D', link: 'http://n/3' },
     ]);
     const atom = `<feed xmlns="http://www.w3.org/2005/Atom"><title>f</title><entry><title type="html">A &amp;amp; B</title><link rel="alternate" href="http://e/1?a=1&amp;b=2"/></entry><entry><title>No link</title></entry></feed>`;
-    expect(parseFeedItems(atom, 4)).toEqual([
+    expect(parseFeedItems(atom, 4)).toMatchObject([
       { title: 'A &amp; B', link: 'http://e/1?a=1&b=2' },
       { title: 'No link', link: '' },
     ]);
@@ -116,7 +116,20 @@ describe('feed items', () => {
   it('accepts an external DOCTYPE without loading it', () => {
     const xml =
       '<?xml version="1.0"?><!DOCTYPE rss PUBLIC "-//Netscape Communications//DTD RSS 0.91//EN" "http://my.netscape.com/publish/formats/rss-0.91.dtd"><rss><item><title>x</title></item></rss>';
-    expect(parseFeedItems(xml, 4)).toEqual([{ title: 'x', link: '' }]);
+    expect(parseFeedItems(xml, 4)).toEqual([{ title: 'x', link: '', description: '', pubDate: '' }]);
+  });
+
+  it('keeps an item body as written and reads its date', () => {
+    const xml =
+      '<rss><item><title>T</title><description><![CDATA[<p>Ol&aacute;</p>]]></description><pubDate>Tue, 10 Jun 2025 14:30:00 GMT</pubDate></item>' +
+      '<item><title>U</title><description>&lt;b&gt;x&lt;/b&gt; y</description></item></rss>';
+    expect(parseFeedItems(xml, 4).map((i) => [i.description, i.pubDate])).toEqual([
+      ['<![CDATA[<p>Ol&aacute;</p>]]>', 'Tue, 10 Jun 2025 14:30:00 GMT'],
+      ['&lt;b&gt;x&lt;/b&gt; y', ''],
+    ]);
+    const atom =
+      '<feed><entry><title>A</title><summary>s &amp; t</summary><updated>2025-06-10T14:30:00Z</updated></entry></feed>';
+    expect(parseFeedItems(atom, 1)[0]).toMatchObject({ description: 's &amp; t', pubDate: '2025-06-10T14:30:00Z' });
   });
 
   it.each([

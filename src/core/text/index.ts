@@ -1,0 +1,2 @@
+// Text shared by the assistants: grapheme clusters and the emoji list.
+export { graphemes, isEmojiCluster, withoutEmoji } from './graphemes';
