@@ -35,6 +35,7 @@ describe('the home drawer', () => {
   let scans: ((result: ReturnType<typeof pixScanResult> | null) => void)[];
   let states: HomeDrawerState[];
   let restoreSink: () => void;
+  let sentTo: string[];
 
   beforeEach(async () => {
     web = await startFakeBff();
@@ -47,6 +48,7 @@ describe('the home drawer', () => {
     await TokenService.saveToken('jwt-1');
     await TokenService.saveRefreshToken('r-1');
     opened = [];
+    sentTo = [];
     scans = [];
     states = [];
     restoreSink = Log.setSink(() => undefined);
@@ -67,12 +69,16 @@ describe('the home drawer', () => {
   };
 
   function drawer(timeoutMs = 3000): HomeDrawerState {
+    const request = storesRequest(timeoutMs);
     const state = new HomeDrawerState({
       preferences: platform.preferences,
       getToken: () => TokenService.getToken(),
       renewToken: (refused) => refreshAuthToken(refused),
       publicOrigin: () => ApiConfig.resolveHostingerPublicOrigin(),
-      fetchStores: storesRequest(timeoutMs),
+      fetchStores: (url, jwt) => {
+        sentTo.push(url);
+        return request(url, jwt);
+      },
       host,
       biometrics: new SimulatedDeviceBiometrics(),
       openBitcoinPage: () => host.openPage('/bitcoin', 'Bitcoin'),
@@ -201,6 +207,7 @@ describe('the home drawer', () => {
     await fetched(state);
     expect(state.vendryStores.map((row) => row.id)).toEqual(['c1', 'c2']);
     expect(await cacheValue()).toBe(CACHED);
+    expect(sentTo).toEqual([]);
   });
 
   it('opening the drawer twice quickly sends one request; the second fetch is dropped', async () => {

@@ -74,13 +74,20 @@ describe('the invitations client', () => {
   });
 
   it('an empty base or one that is not https sends nothing', async () => {
+    const attempts: string[] = [];
     for (const base of ['   ', 'http://invites.example.com', 'ftp://127.0.0.1/x']) {
-      const off = service(base);
+      const off = new InvitationBackendService({
+        base,
+        request: async ({ url }) => {
+          attempts.push(url);
+          return { status: 200, json: { message: 'x' } };
+        },
+      });
       expect(await off.fetchMe('tok', 'Ana')).toBeNull();
       expect(await off.dovoVuMessage('tok', 'Ana', 'Bia', 1)).toBeNull();
       await off.postTelemetry('tok', 'share');
     }
-    expect(server.requests).toEqual([]);
+    expect(attempts).toEqual([]);
     expect(['https://x.example.com', 'http://localhost:3000', 'http://127.0.0.1:1'].map(isTokenSafeBase)).toEqual([
       true,
       true,

@@ -149,17 +149,50 @@ function PromoBody({
   );
 }
 
+/** Pull down from the top of the page far enough and let go: the page refreshes. */
+const PULL_DISTANCE_PX = 72;
+
+function usePullToRefresh(refresh: () => void) {
+  const [start, setStart] = useState<number | null>(null);
+  const [pulling, setPulling] = useState(false);
+  return {
+    pulling,
+    handlers: {
+      onTouchStart: (event: React.TouchEvent<HTMLElement>) => {
+        const y = event.touches[0]?.clientY;
+        setStart(event.currentTarget.scrollTop <= 0 && y !== undefined ? y : null);
+      },
+      onTouchMove: (event: React.TouchEvent<HTMLElement>) => {
+        const y = event.touches[0]?.clientY;
+        if (start !== null && y !== undefined) setPulling(y - start >= PULL_DISTANCE_PX);
+      },
+      onTouchEnd: () => {
+        if (pulling) refresh();
+        setStart(null);
+        setPulling(false);
+      },
+    },
+  };
+}
+
 function InvitationView({ page, portuguese }: { page: InvitationPageState; portuguese: boolean }) {
   useListenable(page);
   const [promoOpen, setPromoOpen] = useState(false);
+  const pull = usePullToRefresh(() => void page.syncInvitationDashboardFromBackend());
   const t = (pt: string, en: string) => (portuguese ? pt : en);
   const banner = page.backendSyncBanner;
   return (
     <Box
       data-testid="invitation-page"
       data-synced={page.backendSynced ? 'true' : 'false'}
+      {...pull.handlers}
       sx={{ height: appViewportHeight, overflowY: 'auto', background: NEBULA, color: '#fff' }}
     >
+      {(pull.pulling || page.syncing) && (
+        <Box sx={{ display: 'grid', placeItems: 'center', pt: 1 }} data-testid="invitation-pull">
+          <CircularProgress size={22} sx={{ color: '#fff' }} />
+        </Box>
+      )}
       <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
         <IconButton color="inherit" aria-label={t('Voltar', 'Back')} onClick={() => AppNavigation.navigator.pop()}>
           <ArrowBack />
