@@ -133,4 +133,27 @@ describe('Messenger between two tabs', () => {
     expect(errors.filter((e) => !e.includes('[MESH') && !e.includes('[SEND'))).toEqual([]);
     await context.close();
   }, 120_000);
+
+  it('with the zero-GATT flag on, the radar also asks the native discovery: the other tab is listed once', async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'en-US' });
+    const ana = await context.newPage();
+    const bia = await context.newPage();
+    const errors = [...collectPageErrors(ana), ...collectPageErrors(bia)];
+    await bia.goto(suite.app.url('/test/e2e/pages/messenger-lab.html?name=Galaxy%20A52&nearby=none'));
+    await bia.getByText('P2P Mesh').waitFor();
+    await ana.goto(suite.app.url('/test/e2e/pages/messenger-lab.html?name=Pixel%208&nearby=none&zerogatt=on'));
+    await ana.getByText('P2P Mesh').waitFor();
+    await ana.getByRole('button', { name: 'Radar', exact: true }).click();
+    await ana.getByRole('button', { name: 'Start Scan' }).click();
+    // The native answer comes at once, the Classic report later: the same address, one row.
+    await ana.getByText('Discovered Devices (1)').waitFor();
+    await ana.waitForTimeout(2_500);
+    expect(await ana.getByTestId('radar-device').allTextContents()).toEqual([expect.stringContaining('Galaxy A52')]);
+    // Found by the native mesh discovery, so its Bluetooth fallback was not needed.
+    expect(await ana.evaluate(() => window.messengerLab!.meshChannel.calls.map((c) => c.method))).toEqual([
+      'discoverMeshDevices',
+    ]);
+    expect(errors.filter((e) => !e.includes('[MESH') && !e.includes('[SEND'))).toEqual([]);
+    await context.close();
+  });
 });

@@ -2,13 +2,16 @@ import { createRoot } from 'react-dom/client';
 import { useEffect, useMemo, useState } from 'react';
 import { createBrowserMessenger, type BrowserMessenger } from '../../../src/features/messenger/ui/browser-messenger';
 import { MessengerScreen } from '../../../src/features/messenger/ui/messenger-screen';
+import { FeatureFlags } from '../../../src/core/config';
 import { BroadcastChannelRadioMedium } from '../../../src/platform/radio';
 import { createBrowserSqlite } from '../../../src/platform/sqlite';
 
 // The messenger screen over the tab's simulated radio, with three phones nearby on the
 // discovery channel: two phone-named ones and a TV stick. "?bluetooth=off" turns the
-// simulated adapter off (the banner shows).
+// simulated adapter off (the banner shows); "?zerogatt=on" turns the runtime zero-GATT flag on
+// (the radar also asks the transports and the native discovery).
 const params = new URLSearchParams(location.search);
+if (params.get('zerogatt') === 'on') FeatureFlags.toggleZeroGatt(true);
 const nearby = [
   { address: '02:11:22:33:44:01', name: 'Galaxy S21', rssi: -59 },
   { address: '02:11:22:33:44:02', name: 'Redmi Note 10 Pro', rssi: -70 },

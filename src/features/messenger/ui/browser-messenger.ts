@@ -14,7 +14,13 @@ import { browserAddressBook } from '../../../platform/contacts';
 import { BrowserHaptics } from '../../../platform/haptics';
 import { BrowserRuntimePermissions, ConfiguredDeviceInfo } from '../../../platform/permissions';
 import { LocalStoragePreferences } from '../../../platform/preferences';
-import { BroadcastChannelRadioMedium, createSimulatedBrowserRadio, type RadioStation } from '../../../platform/radio';
+import {
+  BroadcastChannelRadioMedium,
+  createSimulatedBrowserMeshChannel,
+  createSimulatedBrowserRadio,
+  type RadioStation,
+  type SimulatedMeshChannel,
+} from '../../../platform/radio';
 import { WebCryptoSecureStorage } from '../../../platform/secure-storage';
 import { createBrowserSqlite, type Sqlite } from '../../../platform/sqlite';
 import type { WindowSecurity } from '../../../platform/window-security';
@@ -75,6 +81,8 @@ export interface BrowserMessenger {
   readonly mesh: BluetoothMeshService;
   readonly station: RadioStation;
   readonly discovery: SimulatedClassicDiscovery;
+  /** The native side of "norvix18/mesh" (its calls are recorded). */
+  readonly meshChannel: SimulatedMeshChannel;
   dispose(): void;
 }
 
@@ -135,6 +143,8 @@ export function createBrowserMessenger(options: BrowserMessengerOptions = {}): B
     rssi: options.rssi,
     reportDelayMs: options.reportDelayMs,
   });
+  // The native side of "norvix18/mesh": the other tabs, as the radar's native discovery sees them.
+  const meshChannel = createSimulatedBrowserMeshChannel(radio.station);
   const link: ClassicPairingLink = classic;
   const radar = new MessengerRadar({
     session,
@@ -143,6 +153,7 @@ export function createBrowserMessenger(options: BrowserMessengerOptions = {}): B
     classicLink: () => link,
     storeUsers: () => database.getUniqueUsers(),
     friendlyName: generateFriendlyPeerName,
+    meshChannel: () => meshChannel,
   });
   return {
     session,
@@ -150,10 +161,12 @@ export function createBrowserMessenger(options: BrowserMessengerOptions = {}): B
     mesh: meshService,
     station: radio.station,
     discovery,
+    meshChannel,
     dispose: () => {
       radar.dispose();
       session.dispose();
       discovery.dispose();
+      meshChannel.dispose();
       radio.dispose();
     },
   };

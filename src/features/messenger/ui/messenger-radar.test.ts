@@ -2,11 +2,22 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothScannerHelper } from '../../../mesh/ble';
 import type { ClassicDiscoveryHandlers } from '../../../platform/classic-discovery';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions';
+import { PlatformException, type MethodChannel } from '../../../platform/radio';
 import { RealContact } from '../services/real-contact';
 import { sessionOnPhone } from '../state/session-test-kit';
 import { type ClassicPairingLink, MessengerRadar } from './messenger-radar';
 
-function radarSetup(link: ClassicPairingLink | null = null, permissions = new SimulatedRuntimePermissions()) {
+interface NativeOptions {
+  readonly zeroGatt?: boolean;
+  readonly channel?: MethodChannel | null;
+  readonly storeUsers?: readonly { peerId: string; nickname: string | null }[];
+}
+
+function radarSetup(
+  link: ClassicPairingLink | null = null,
+  permissions = new SimulatedRuntimePermissions(),
+  native: NativeOptions = {},
+) {
   const { state } = sessionOnPhone();
   let handlers: ClassicDiscoveryHandlers | null = null;
   const scanner = new BluetoothScannerHelper({
@@ -22,8 +33,10 @@ function radarSetup(link: ClassicPairingLink | null = null, permissions = new Si
     scanner,
     permissions,
     classicLink: () => link,
-    storeUsers: async () => [{ peerId: 'abc123def', nickname: 'Ana' }],
+    storeUsers: async () => native.storeUsers ?? [{ peerId: 'abc123def', nickname: 'Ana' }],
     pairTimeoutMs: 5_000,
+    zeroGattEnabled: () => native.zeroGatt ?? false,
+    meshChannel: () => native.channel ?? null,
   });
   const report = (address: string, name: string, rssi: number) => handlers!.onResult({ name, address, rssi });
   return { state, radar, scanner, report };
@@ -159,5 +172,124 @@ describe('MessengerRadar pairing', () => {
     expect(await pairing).toBe(false);
     expect(state.meshContacts).toEqual([]);
     expect(state.snackBar).toBeNull();
+  });
+});
+
+/** The native side of "norvix18/mesh": one scripted answer (or failure) per method; calls recorded. */
+function nativeChannel(answers: Record<string, unknown>) {
+  const calls: string[] = [];
+  const channel: MethodChannel = {
+    name: 'norvix18/mesh',
+    setMethodCallHandler: () => undefined,
+    invokeMethod: async (method) => {
+      calls.push(method);
+      const answer = answers[method];
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
+  return { channel, calls };
+}
+
+const rows = (list: readonly RealContact[]) =>
+  list.map((d) => `${d.id} ${d.name} ${d.phone} ${d.isNearby} ${d.source} ${d.distance}`);
+
+/** Lets the discovery started without waiting run to its end. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('MessengerRadar native discovery', () => {
+  it('with the zero-GATT flag off a scan lists only the store users and the Classic phones', async () => {
+    const { channel, calls } = nativeChannel({ discoverMeshDevices: [{ deviceId: 'n1', deviceName: 'Galaxy S22' }] });
+    const { state, radar, report } = radarSetup(null, undefined, { channel });
+    const transports = vi.fn(async () => undefined);
+    vi.spyOn(state, 'meshService', 'get').mockReturnValue({
+      transportManager: { startDiscoveryAll: transports },
+    } as never);
+    await radar.startRadarScan();
+    report('AA:01', 'Galaxy S21', -59);
+    await settle();
+    expect(state.radarDevices.map((d) => d.id)).toEqual(['abc123def', 'AA:01']);
+    expect(calls).toEqual([]);
+    expect(transports).not.toHaveBeenCalled();
+  });
+
+  it('flag on: the transports discover, then the phones of the native answer join once each and set the count', async () => {
+    const { channel, calls } = nativeChannel({
+      discoverMeshDevices: [
+        { deviceId: 'n1', deviceName: 'Galaxy S22', phone: '+55 11 9', isOnline: true, distance: 0.4 },
+        { deviceId: 'n2', deviceName: 'Redmi Note 12', distance: '12' },
+        { deviceId: 'n3', deviceName: 'Mi TV Stick', isOnline: true, distance: 2 },
+        'not a map',
+        { deviceId: 'n1', deviceName: 'Galaxy S22', distance: 7.26 },
+        { deviceName: 'Pixel 7', isOnline: 'yes', distance: true },
+      ],
+    });
+    const { state, radar } = radarSetup(null, undefined, { zeroGatt: true, channel });
+    const order: string[] = [];
+    const transports = vi.fn(async () => void order.push('transports'));
+    vi.spyOn(state, 'meshService', 'get').mockReturnValue({
+      transportManager: { startDiscoveryAll: transports },
+    } as never);
+    const invoke = channel.invokeMethod.bind(channel);
+    channel.invokeMethod = (method) => (order.push(method), invoke(method));
+    await radar.startRadarScan();
+    await settle();
+    expect(order).toEqual(['transports', 'discoverMeshDevices']);
+    expect(rows(state.radarDevices)).toEqual([
+      'abc123def Ana Database User false database Offline',
+      'n1 Galaxy S22 +55 11 9 true mesh <1m',
+      'n2 Redmi Note 12 Unknown false mesh 12 m',
+      'unknown Pixel 7 Unknown false mesh 0m',
+    ]);
+    expect(state.isConnected).toBe(true);
+    expect(state.connectedDevicesCount).toBe(6);
+    // Something was listed: no fallback.
+    expect(calls).toEqual(['discoverMeshDevices']);
+  });
+
+  it.each([
+    ['answers nothing while nothing is listed', null, []],
+    [
+      'fails, even with store users listed',
+      new PlatformException('UNAVAILABLE', 'x'),
+      [{ peerId: 'p1', nickname: 'Ana' }],
+    ],
+    ['answers no list', { deviceId: 'n1' }, []],
+  ])('the native mesh discovery %s: the native Bluetooth discovery runs', async (_, meshAnswer, storeUsers) => {
+    const { channel, calls } = nativeChannel({
+      discoverMeshDevices: meshAnswer,
+      discoverBluetoothDevices: [
+        { deviceId: 'B0:01', deviceName: 'Moto G8', isOnline: true, distance: 3.21 },
+        { deviceId: 'B0:02', deviceName: 'Galaxy Watch4', distance: 1 },
+      ],
+    });
+    const { state, radar, scanner } = radarSetup(null, undefined, { zeroGatt: true, channel, storeUsers });
+    state.connectedDevicesCount = 7;
+    const starts = vi.spyOn(scanner, 'startScan');
+    await radar.startRadarScan();
+    await settle();
+    expect(calls).toEqual(['discoverMeshDevices', 'discoverBluetoothDevices']);
+    expect(rows(state.radarDevices).slice(storeUsers.length)).toEqual(['B0:01 Moto G8 Unknown true bluetooth 3.2m']);
+    // The fallback asks for its own 15 s scan, refused while the radar's runs.
+    expect(starts.mock.calls.map((c) => c[0])).toEqual([30, 15]);
+    expect(scanner.isScanning).toBe(true);
+    if (meshAnswer === null) expect([state.isConnected, state.connectedDevicesCount]).toEqual([false, 0]);
+    else expect(state.connectedDevicesCount).toBe(7);
+  });
+
+  it('a failing transport discovery is printed and the native discovery still runs; a failing fallback keeps what was listed', async () => {
+    const { channel, calls } = nativeChannel({
+      discoverMeshDevices: [],
+      discoverBluetoothDevices: new PlatformException('UNAVAILABLE', 'x'),
+    });
+    const { state, radar } = radarSetup(null, undefined, { zeroGatt: true, channel, storeUsers: [] });
+    vi.spyOn(state, 'meshService', 'get').mockReturnValue({
+      transportManager: { startDiscoveryAll: async () => Promise.reject(new Error('sem rádio')) },
+    } as never);
+    await radar.startRadarScan();
+    await settle();
+    expect(calls).toEqual(['discoverMeshDevices', 'discoverBluetoothDevices']);
+    expect(state.radarDevices).toEqual([]);
+    expect(radar.isRadarScanning).toBe(true);
   });
 });

@@ -1,11 +1,13 @@
 import { ChangeNotifier } from '../../../base/async';
 import { errorText, Log } from '../../../base/log';
+import { FeatureFlags } from '../../../core/config';
 import type { BluetoothScannerHelper } from '../../../mesh/ble';
 import type { RuntimePermissions } from '../../../platform/permissions';
+import type { MethodChannel } from '../../../platform/radio';
 import { normalizeContactId } from '../services/contact-id';
 import { RealContact } from '../services/real-contact';
 import type { ParvoloPageState } from '../state/parvolo-page-state';
-import { calculateDistanceFromRssi } from './nearby-vocabulary';
+import { calculateDistanceFromRssi, formatDistanceLabel, shouldDisplayMobileDevice } from './nearby-vocabulary';
 
 /** The Classic link of the page's mesh service (`BluetoothClassicService`). */
 export interface ClassicPairingLink {
@@ -29,6 +31,10 @@ export interface MessengerRadarDeps {
   readonly friendlyName?: (peerId: string, nickname: string | null) => string;
   /** How long a pairing may take before it counts as failed (ms). */
   readonly pairTimeoutMs?: number;
+  /** The runtime zero-GATT flag, read afresh at each decision; default `FeatureFlags`. */
+  readonly zeroGattEnabled?: () => boolean;
+  /** The app's "norvix18/mesh" channel (native mesh and Bluetooth discovery); null without one. */
+  readonly meshChannel?: () => MethodChannel | null;
 }
 
 /** A pairing in progress: the dialog shows while it is set. */
@@ -38,6 +44,8 @@ export interface PairingAttempt {
 }
 
 export const RADAR_SCAN_SECONDS = 30;
+/** The Classic scan the native Bluetooth fallback asks for (refused while the radar's runs). */
+export const FALLBACK_SCAN_SECONDS = 15;
 const GREEN = 0xff4caf50;
 const RED = 0xfff44336;
 
@@ -101,8 +109,70 @@ export class MessengerRadar extends ChangeNotifier {
       if (!(await scanner.isBluetoothAvailable()) || !(await scanner.isBluetoothEnabled()))
         return this._setScanning(false);
       await scanner.startScan(RADAR_SCAN_SECONDS);
+      if (!this._zeroGatt()) return;
+      const transports = session.meshService?.transportManager ?? null;
+      if (transports) {
+        try {
+          await transports.startDiscoveryAll();
+        } catch (error) {
+          Log.error(`❌ [RADAR] Descoberta dos transportes falhou: ${errorText(error)}`);
+        }
+      }
+      this.startRealRadarDiscovery();
     } catch (error) {
       Log.error(`❌ [RADAR] Falha na varredura: ${errorText(error)}`);
+      this.startRealRadarDiscovery();
+    }
+  }
+
+  /** With the zero-GATT flag on and a scan running: the native discovery, not waited for. */
+  startRealRadarDiscovery(): void {
+    if (this._zeroGatt() && this.isRadarScanning && !this.disposed) void this.discoverRealMeshDevices();
+  }
+
+  /**
+   * The native mesh discovery: its phone-like devices join the radar's findings and its answer
+   * sets the peer count; with nothing found so far, or when it fails, the native Bluetooth
+   * discovery runs instead.
+   */
+  async discoverRealMeshDevices(): Promise<void> {
+    const { session } = this.deps;
+    try {
+      const list = await this._nativeList('discoverMeshDevices');
+      if (this.disposed || session.disposed) return;
+      this._addNativeDevices(list, 'native-mesh', 'mesh');
+      session.setState(() => {
+        session.isConnected = list.length > 0;
+        session.connectedDevicesCount = list.length;
+      });
+    } catch (error) {
+      Log.error(`❌ [RADAR] Descoberta nativa da malha falhou: ${errorText(error)}`);
+      await this.discoverBluetoothDevices();
+      return;
+    }
+    if (session.radarDevices.length === 0) await this.discoverBluetoothDevices();
+  }
+
+  /** The native Bluetooth discovery (zero-GATT flag on only); counts nothing. */
+  async discoverBluetoothDevices(): Promise<void> {
+    if (!this._zeroGatt() || this.disposed) return;
+    const { scanner, permissions } = this.deps;
+    try {
+      if (!(await scanner.isBluetoothAvailable()) || !(await scanner.isBluetoothEnabled())) return;
+      if ((await permissions.status('bluetoothScan')) !== 'granted') {
+        const answer = await permissions.request(['bluetoothScan']);
+        if (answer.bluetoothScan !== 'granted') return;
+      }
+      await scanner.startScan(FALLBACK_SCAN_SECONDS);
+      try {
+        const list = await this._nativeList('discoverBluetoothDevices');
+        if (!this.disposed && !this.deps.session.disposed)
+          this._addNativeDevices(list, 'platform-bluetooth', 'bluetooth');
+      } catch (error) {
+        Log.warn(`⚠️ [RADAR] Descoberta Bluetooth nativa falhou (não crítico): ${errorText(error)}`);
+      }
+    } catch (error) {
+      Log.error(`❌ [RADAR] Descoberta Bluetooth falhou: ${errorText(error)}`);
     }
   }
 
@@ -180,6 +250,35 @@ export class MessengerRadar extends ChangeNotifier {
     super.dispose();
   }
 
+  private _zeroGatt(): boolean {
+    return (this.deps.zeroGattEnabled ?? (() => FeatureFlags.isZeroGattEnabled))();
+  }
+
+  /** A native discovery's answer: a list (nothing counts as empty); anything else fails. */
+  private async _nativeList(method: string): Promise<readonly unknown[]> {
+    const channel = this.deps.meshChannel?.() ?? null;
+    if (!channel) throw new Error('canal norvix18/mesh indisponível');
+    const answer = await channel.invokeMethod(method);
+    if (answer === null || answer === undefined) return [];
+    if (!Array.isArray(answer)) throw new TypeError(`${method} não respondeu uma lista`);
+    return answer;
+  }
+
+  /** Appends each phone-like device of a native answer not yet listed (by id). */
+  private _addNativeDevices(list: readonly unknown[], tag: string, source: 'mesh' | 'bluetooth'): void {
+    const { session, scanner } = this.deps;
+    for (const element of list) {
+      const entry = nativeEntry(element, source);
+      if (!entry) continue;
+      if (!shouldDisplayMobileDevice(scanner, entry.name, entry.id)) {
+        Log.debug(`🚫 [RADAR] ${tag}: ${entry.name.trim() || 'Unknown Device'} (${entry.id}) não é telefone`);
+        continue;
+      }
+      if (session.radarDevices.some((d) => d.id === entry.id)) continue;
+      session.setState(() => (session.radarDevices = [...session.radarDevices, entry]));
+    }
+  }
+
   private _setScanning(on: boolean): void {
     if (this.disposed || this.isRadarScanning === on) return;
     this.isRadarScanning = on;
@@ -205,6 +304,27 @@ export class MessengerRadar extends ChangeNotifier {
       );
     });
   }
+}
+
+/** Any value of a native answer as text. */
+function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+/** One element of a native discovery answer as a radar entry; null for anything but a string-keyed map. */
+function nativeEntry(element: unknown, source: 'mesh' | 'bluetooth'): RealContact | null {
+  if (typeof element !== 'object' || element === null || Array.isArray(element)) return null;
+  const map = element as Record<string, unknown>;
+  return new RealContact({
+    id: map.deviceId === null || map.deviceId === undefined ? 'unknown' : asText(map.deviceId),
+    name: map.deviceName === null || map.deviceName === undefined ? 'Unknown Device' : asText(map.deviceName),
+    phone: typeof map.phone === 'string' ? map.phone : 'Unknown',
+    isNearby: map.isOnline === true,
+    source,
+    distance: formatDistanceLabel(map.distance),
+  });
 }
 
 /**
