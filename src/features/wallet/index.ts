@@ -116,7 +116,13 @@ export {
   DEFAULT_COINBASE_COMMERCE_HOST,
 } from './state/wallet-scanned-codes';
 export type { ScannedCodeRoute } from './state/wallet-scanned-codes';
-export { formatWalletAge, hasInternetCapableConnection, loaderBars, biometricChoice } from './state/wallet-page-format';
+export {
+  formatWalletAge,
+  hasInternetCapableConnection,
+  loaderBars,
+  biometricChoice,
+  walletSnackArgb,
+} from './state/wallet-page-format';
 export { CoinbasePaymentService } from './services/coinbase-payment-service';
 export { WalletScannerState } from './state/wallet-scanner-state';
 export { MessengerWalletSurfaces } from './ui/messenger-wallet-view';

@@ -1,5 +1,6 @@
 import type { BiometricType } from '../../../platform/biometrics';
 import type { ConnectionKind } from '../../../platform/connectivity';
+import type { Gate2FAColor } from './gate-2fa-state';
 
 /** The age of a record: minutes below an hour, hours up to 23, then days ("59m atrás", "1h atrás", "1d atrás"). */
 export function formatWalletAge(date: Date, now: number): string {
@@ -59,4 +60,20 @@ export function loaderBars(v: number): { height: number; opacity: number }[] {
 /** Whole minutes from `now` to `until`, truncated toward zero. */
 export function minutesUntil(until: number, now: number): number {
   return Math.trunc((until - now) / 60_000);
+}
+
+const SNACK_ARGB: Readonly<Record<Gate2FAColor, number>> = {
+  red: 0xfff44336,
+  orange: 0xffff9800,
+  blue: 0xff2196f3,
+  green: 0xff4caf50,
+  accentBlue: 0xff448aff,
+  accentGreen: 0xff69f0ae,
+  accentRed: 0xffff5252,
+  white70: 0xb3ffffff,
+};
+
+/** A wallet snack-bar colour as the messenger page's ARGB number; none keeps the page's own. */
+export function walletSnackArgb(color: Gate2FAColor | undefined): number | undefined {
+  return color === undefined ? undefined : SNACK_ARGB[color];
 }

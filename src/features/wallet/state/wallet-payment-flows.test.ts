@@ -8,7 +8,7 @@ import { LightningConfig, LightningService, type LightningClock } from '../servi
 import type { WalletGateAgent } from './wallet-gate-session';
 import { messengerWalletKit } from './messenger-wallet-test-kit';
 import { extractAmountFromBolt11, readJsonInvoice } from './wallet-invoice-reading';
-import { formatWalletAge } from './wallet-page-format';
+import { formatWalletAge, walletSnackArgb } from './wallet-page-format';
 import { formatBtcAmount, routeScannedCode } from './wallet-scanned-codes';
 import { WalletScannerState } from './wallet-scanner-state';
 
@@ -292,6 +292,17 @@ describe('wallet flows against the Lightning backend', () => {
       invoices: { loading: false, ok: true, items: [] },
       payments: { loading: false, ok: false },
     });
+  });
+});
+
+describe('snack-bar colours for the messenger page', () => {
+  it.each([
+    ['red', 0xfff44336],
+    ['orange', 0xffff9800],
+    ['green', 0xff4caf50],
+    [undefined, undefined],
+  ] as const)('%s is %s', (color, argb) => {
+    expect(walletSnackArgb(color)).toBe(argb);
   });
 });
 
