@@ -1,11 +1,15 @@
 // The resume backend behind the BFF as routes of the fake BFF. Every answer is keyed by the
 // bearer's user (unknown bearers get 401): one free credit, a top-up only for a purchase
 // reference marked paid for that user (once), generation spending a credit (402 at none),
-// exports as a DOCX built from what was generated or a small PDF, and suggestions.
+// exports as a DOCX built from what was generated or a small PDF, and suggestions. The BFF's
+// payment proxies answer for the resume pack: a card payment intent or a Mercado Pago checkout.
 import { Document, HeadingLevel, Packer, Paragraph } from 'docx';
 import type { FakeBff, RouteContext } from './fake-bff';
 
 export const QUILLON_BASE = '/pexaron/proxy/ai/quillon';
+export const STRIPE_PROXY = '/pexaron/proxy/payments/stripe/payment-intents';
+export const MP_PROXY = '/pexaron/proxy/payments/mercado-pago/preferences';
+export const QUILLON_PUBLISHABLE_KEY = 'pk_test_quillon';
 
 interface Quota {
   limit: number;
@@ -76,6 +80,8 @@ export class QuillonFake {
   readonly resumes = new Map<string, GeneratedResume>();
   private readonly paid = new Map<string, { userId: string; credited: boolean }>();
   private counter = 0;
+  /** Payment intents and checkout preferences opened, with the user each belongs to. */
+  readonly checkouts: { readonly ref: string; readonly userId: string }[] = [];
   /** What the suggestion route answers. */
   suggestion = '• Conduzi entregas semanais com o time de produto e reduzi retrabalho em 30%.';
 
@@ -122,7 +128,35 @@ export class QuillonFake {
     this.bff.route('POST', `${b}/ai/suggest-responsibilities`, (ctx) =>
       this.asUser(ctx, () => ctx.json(200, { suggestion: this.suggestion })),
     );
+    this.bff.route('POST', STRIPE_PROXY, (ctx) =>
+      this.asUser(ctx, (userId) => {
+        if (parse(ctx.request.body)['productId'] !== 'quillon_credits_18') {
+          return ctx.json(400, { code: 'PAYMENT_CATALOG_UNAVAILABLE' });
+        }
+        this.counter += 1;
+        const id = `pi_qu_${this.counter}`;
+        this.checkouts.push({ ref: `stripe:${id}`, userId });
+        ctx.json(200, { publishableKey: QUILLON_PUBLISHABLE_KEY, clientSecret: `${id}_secret_x`, paymentIntentId: id });
+      }),
+    );
+    this.bff.route('POST', MP_PROXY, (ctx) =>
+      this.asUser(ctx, (userId) => {
+        if (parse(ctx.request.body)['productId'] !== 'quillon_credits_18') {
+          return ctx.json(400, { code: 'PAYMENT_CATALOG_UNAVAILABLE' });
+        }
+        this.counter += 1;
+        const id = `pref_qu_${this.counter}`;
+        this.checkouts.push({ ref: `mp:${id}`, userId });
+        ctx.json(200, { id, init_point: `https://www.mercadopago.com.br/checkout/v1/redirect?pref_id=${id}` });
+      }),
+    );
     for (const resume of this.resumes.values()) this.routeExport(resume);
+  }
+
+  setRemaining(userId: string, remaining: number, limit = this.quota(userId).limit): void {
+    const quota = this.quota(userId);
+    quota.remaining = remaining;
+    quota.limit = limit;
   }
 
   quota(userId: string): Quota {

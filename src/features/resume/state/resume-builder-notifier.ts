@@ -91,6 +91,8 @@ export interface ResumeBuilderDeps {
 /** The one place that changes a resume wizard's state; listeners see every step. */
 export class ResumeBuilderNotifier extends ChangeNotifier {
   private current = new ResumeBuilderState();
+  /** The HTTP status of the last refused top-up (409: the payment is not confirmed yet), else null. */
+  topUpFailureStatus: number | null = null;
   private readonly log: QuillonDebugLog;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly nowMicros: () => number;
@@ -343,6 +345,7 @@ export class ResumeBuilderNotifier extends ChangeNotifier {
       return false;
     }
     this.set({ isQuotaLoading: true, clearError: true });
+    this.topUpFailureStatus = null;
     try {
       const quota = await this.deps.client.topUpCredits(provider, purchaseRef);
       this.set({ quota, isQuotaLoading: false });
@@ -350,6 +353,7 @@ export class ResumeBuilderNotifier extends ChangeNotifier {
       return true;
     } catch (error) {
       this.log.error('quota.paid', errorText(error));
+      this.topUpFailureStatus = error instanceof QuillonApiException ? error.statusCode : null;
       this.set({
         isQuotaLoading: false,
         errorMessage: error instanceof QuillonApiException ? error.message : 'Não foi possível liberar os créditos.',
