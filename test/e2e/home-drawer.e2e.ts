@@ -232,6 +232,7 @@ describe('the hub drawer and its doors in the browser', () => {
     expect(await page.getByTestId('pix-amount').textContent()).toBe('Valor: R$ 10,50');
     expect(await page.getByTestId('pix-warning').count()).toBe(0);
     expect(await routes(page)).toEqual(['/home']);
+    await page.waitForTimeout(400);
     await saveScreenshot(page, 'home-pix-result-360');
     await dialog.getByRole('button', { name: 'Abrir Chat para pagar' }).click();
     await expect.poll(() => routes(page)).toEqual(['/home', '/chat']);
@@ -254,6 +255,7 @@ describe('the hub drawer and its doors in the browser', () => {
     const dialog = page.getByTestId('bitcoin-auth-dialog');
     await dialog.getByText('Acesso Bitcoin').waitFor();
     expect(await dialog.getAttribute('data-kind')).toBe('Impressão Digital');
+    await page.waitForTimeout(400);
     await saveScreenshot(page, 'home-bitcoin-dialog-360');
     await dialog.getByRole('button', { name: 'Autenticar' }).click();
     await page.getByTestId('bitcoin-snackbar').filter({ hasText: '✅ Autenticação biométrica confirmada!' }).waitFor();
