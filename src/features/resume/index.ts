@@ -23,3 +23,37 @@ export {
 export type { ResumeExportService, ResumeAiService, QuillonScopeOptions } from './services/resume-services';
 export { ResumeBuilderNotifier, ResumeBuilderState, FREE_CREDIT_USED_MESSAGE } from './state/resume-builder-notifier';
 export type { ResumeBuilderDeps, ResumeBuilderStateFields, ResumeQuotaClient } from './state/resume-builder-notifier';
+export {
+  QuillonCreditsPaymentService,
+  QuillonPaymentHttpError,
+  QUILLON_PRODUCT_ID,
+} from './services/quillon-credits-payment-service';
+export type { QuillonPurchaseResult } from './services/quillon-credits-payment-service';
+export { QuillonPendingPurchases } from './services/quillon-pending-purchases';
+export { QuillonFacilities } from './services/quillon-facilities';
+export type { QuillonFacilityDeps } from './services/quillon-facilities';
+export { QuillonCreditsPurchaseSheetState, _friendlyError } from './state/quillon-credits-purchase-sheet-state';
+export { QuillonModal, QuillonModalView } from './ui/quillon-modal';
+export type { QuillonModalOptions } from './ui/quillon-modal';
+export { ResumeExperiencePage } from './ui/resume-experience-page';
+export {
+  ProfessionalExperienceForm,
+  ExperiencePeriodFields,
+  type ProfessionalExperienceFormState,
+  type MonthPicker,
+  type MonthPickRequest,
+} from './ui/professional-experience-form';
+export { DocumentConfigurationCard, ResumePreviewCard, SectionTitle } from './ui/document-cards';
+export {
+  QuillonHeader,
+  ResumeStepper,
+  ResumeNavigationFooter,
+  QuillonTextField,
+  QuillonPrimaryButton,
+  QuillonOutlineButton,
+  AiAssistantCard,
+  AiTipCard,
+  ExpandableResumeSection,
+} from './ui/quillon-views';
+export { QuillonCreditsBar, QuillonCreditsPurchaseSheet, showQuillonCreditsPurchaseSheet } from './ui/quillon-credits';
+export { QuillonLook } from './ui/quillon-look';

@@ -9,6 +9,12 @@ import { showPdfSettingsDialog } from './pdf-dialogs';
 /** Features not built yet open their plain titled pages over the chat. */
 export const openFeaturePage: OpenFeature = (route, title) => AppNavigation.navigator.push(routeFor(route, title));
 
+/** The resume builder's full-height sheet; its code loads with the first opening. */
+export const openResumeBuilder: OpenFeature = async (_route, _title, args) => {
+  const { QuillonModal } = await import('../../../resume');
+  await QuillonModal.open(String(args?.['accountId'] ?? ''), String(args?.['userName'] ?? 'Norvix'));
+};
+
 /** The attachment button: the tools sheet with the chat's six entries. */
 export function openAttachmentMenu(page: ChatPageHost, tools: LazyChatTools, rozerAv?: ChatRozerAvHooks): void {
   const withSuite = (action: (suite: Awaited<ReturnType<LazyChatTools['load']>>) => Promise<void>) => () =>
@@ -39,7 +45,7 @@ export function openAttachmentMenu(page: ChatPageHost, tools: LazyChatTools, roz
       onSelectPdf: withSuite((suite) => suite.selectPdfFile(page)),
       onOpenTutor: () => openZozerUzModal(page, openFeaturePage, discardAttachments),
       onOpenHomeSchool: () => openVuvuDovuzeDiModal(page, openFeaturePage),
-      onOpenResume: () => openQuillonModal(page, openFeaturePage),
+      onOpenResume: () => openQuillonModal(page, openResumeBuilder),
       onSelectVideoImage: rozerAv?.openFromMenu
         ? () => rozerAv.openFromMenu!(page)
         : withSuite((suite) => suite.selectImageForRozerAv(page)),

@@ -1,0 +1,494 @@
+import AddRounded from '@mui/icons-material/AddRounded';
+import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
+import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
+import CalendarMonthRounded from '@mui/icons-material/CalendarMonthRounded';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import type { ProfessionalExperience } from '../services/resume-records';
+import { SectionTitle } from './document-cards';
+import { ExperienceValidators, firstOfMonth, formatMonthYear, normalized, parseMonthYear } from './month-year';
+import { role, useNarrow, useQuillonPalette, useTr } from './quillon-look';
+import { AiTipCard, QuillonOutlineButton, QuillonTextField } from './quillon-views';
+
+/** What the month picker is opened with. */
+export interface MonthPickRequest {
+  readonly which: 'start' | 'end';
+  readonly initial: Date;
+  readonly first: Date;
+  readonly last: Date;
+  readonly helpText: string;
+}
+
+/** Answers the picked date, or null when dismissed. */
+export type MonthPicker = (request: MonthPickRequest) => Promise<Date | null>;
+
+/** The queries the page asks of the card. */
+export interface ProfessionalExperienceFormState {
+  committedExperience(): ProfessionalExperience;
+  firstInvalidFocus(): HTMLElement | null;
+  /** Shows every field's message; true when all fields are valid. */
+  validate(): boolean;
+}
+
+export interface ProfessionalExperienceFormProps {
+  readonly experience: ProfessionalExperience;
+  readonly onChanged: (experience: ProfessionalExperience) => void;
+  readonly onAddExperience: () => void;
+  readonly onAddTechnology: (text: string) => void;
+  readonly onRemoveTechnology: (text: string) => void;
+  readonly autovalidate: boolean;
+  readonly isGeneratingSuggestion: boolean;
+  readonly onGenerateSuggestion: () => void;
+  readonly stateRef?: Ref<ProfessionalExperienceFormState>;
+  /** The month picker (a dialog with a month field when not given). */
+  readonly pickMonth?: MonthPicker;
+  readonly now?: () => Date;
+}
+
+type Field = 'jobTitle' | 'company' | 'start' | 'end' | 'responsibilities';
+
+const toMonthValue = (date: Date) => `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+
+function MonthPickerDialog(props: {
+  readonly request: MonthPickRequest;
+  readonly onDone: (picked: Date | null) => void;
+}) {
+  const t = useTr();
+  const [value, setValue] = useState(toMonthValue(props.request.initial));
+  return (
+    <Dialog open onClose={() => props.onDone(null)}>
+      <DialogTitle>{props.request.helpText}</DialogTitle>
+      <DialogContent>
+        <input
+          type="month"
+          aria-label={props.request.helpText}
+          min={toMonthValue(props.request.first)}
+          max={toMonthValue(props.request.last)}
+          value={value}
+          onChange={(event) => setValue(event.target.value)}
+          style={{ fontSize: 18, padding: 8 }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => props.onDone(null)}>{t('Cancelar', 'Cancel')}</Button>
+        <Button
+          onClick={() => {
+            const match = /^(\d{4})-(\d{2})$/.exec(value);
+            const picked = match ? new Date(Number(match[1]), Number(match[2]) - 1, 1) : null;
+            const inRange =
+              picked !== null &&
+              picked.getTime() >= props.request.first.getTime() &&
+              picked.getTime() <= props.request.last.getTime();
+            props.onDone(inRange ? picked : null);
+          }}
+        >
+          OK
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export interface ExperiencePeriodFieldsProps {
+  readonly start: string;
+  readonly end: string;
+  readonly isCurrent: boolean;
+  readonly onCurrentChanged: (value: boolean | null) => void;
+  readonly onPickStart: () => void;
+  readonly onPickEnd: () => void;
+  readonly startError: string | null;
+  readonly endError: string | null;
+}
+
+/** The period row: start, an arrow, the end, and the current-job control. */
+export function ExperiencePeriodFields(props: ExperiencePeriodFieldsProps) {
+  const p = useQuillonPalette();
+  const t = useTr();
+  const narrow = useNarrow();
+  const calendar = (faded: boolean) => (
+    <CalendarMonthRounded sx={{ fontSize: 20, color: role(p, 'textMuted'), opacity: faded ? 0.5 : 1 }} />
+  );
+  const startField = (
+    <QuillonTextField
+      label={t('Período', 'Period')}
+      value={props.start}
+      hint={t('MM/AAAA', 'MM/YYYY')}
+      required
+      readOnly
+      suffix={calendar(false)}
+      onTap={props.onPickStart}
+      error={props.startError}
+    />
+  );
+  const endField = (
+    <QuillonTextField
+      label={narrow ? t('Data final', 'End date') : ' '}
+      value={props.end}
+      hint={t('MM/AAAA', 'MM/YYYY')}
+      required={!props.isCurrent}
+      readOnly
+      enabled={!props.isCurrent}
+      suffix={calendar(props.isCurrent)}
+      onTap={props.isCurrent ? undefined : props.onPickEnd}
+      error={props.isCurrent ? null : props.endError}
+    />
+  );
+  const current = (
+    <label style={{ display: 'inline-flex', alignItems: 'center', cursor: 'pointer', whiteSpace: 'nowrap' }}>
+      <Checkbox
+        checked={props.isCurrent}
+        onChange={(event) => props.onCurrentChanged(event.target.checked)}
+        slotProps={{ input: { 'aria-label': t('Trabalho atual', 'Current job') } }}
+      />
+      <span style={{ color: role(p, 'textPrimary') }}>{t('Atualmente', 'Present')}</span>
+    </label>
+  );
+  const arrow = <ArrowForwardRounded sx={{ fontSize: 18, color: role(p, 'textMuted') }} />;
+  if (narrow) {
+    return (
+      <div>
+        {startField}
+        <div style={{ height: 16 }} />
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+          <div style={{ paddingTop: 38 }}>{arrow}</div>
+          {endField}
+        </div>
+        {current}
+      </div>
+    );
+  }
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start' }}>
+      <div style={{ flex: 1, minWidth: 0 }}>{startField}</div>
+      <div style={{ padding: '38px 8px 0' }}>{arrow}</div>
+      <div style={{ flex: 1, minWidth: 0 }}>{endField}</div>
+      <div style={{ width: 16 }} />
+      <div style={{ paddingTop: 28 }}>{current}</div>
+    </div>
+  );
+}
+
+/** Edits the draft's first experience; reports every edit as a new copy. */
+export function ProfessionalExperienceForm(props: ProfessionalExperienceFormProps) {
+  const p = useQuillonPalette();
+  const t = useTr();
+  const narrow = useNarrow();
+  const now = props.now ?? (() => new Date());
+  const e = props.experience;
+  const [jobTitle, setJobTitle] = useState(e.jobTitle);
+  const [company, setCompany] = useState(e.company);
+  const [start, setStart] = useState(formatMonthYear(e.startDate));
+  const [end, setEnd] = useState(formatMonthYear(e.endDate));
+  const [location, setLocation] = useState(e.location);
+  const [responsibilities, setResponsibilities] = useState(e.responsibilities);
+  const [technology, setTechnology] = useState('');
+  const [touched, setTouched] = useState<ReadonlySet<Field>>(new Set());
+  const [forced, setForced] = useState(false);
+  const [picking, setPicking] = useState<{
+    request: MonthPickRequest;
+    resolve: (d: Date | null) => void;
+  } | null>(null);
+  const jobTitleFocus = useRef<HTMLInputElement>(null);
+  const companyFocus = useRef<HTMLInputElement>(null);
+  const responsibilitiesFocus = useRef<HTMLTextAreaElement>(null);
+  // What the page and the resync read at once, before React commits the texts.
+  const texts = useRef({ jobTitle, company, start, end, location, responsibilities });
+  const write = (field: keyof typeof texts.current, value: string) => {
+    texts.current = { ...texts.current, [field]: value };
+    const setters = {
+      jobTitle: setJobTitle,
+      company: setCompany,
+      start: setStart,
+      end: setEnd,
+      location: setLocation,
+      responsibilities: setResponsibilities,
+    };
+    setters[field](value);
+  };
+  const previous = useRef(e);
+
+  useEffect(() => {
+    const before = previous.current;
+    previous.current = e;
+    if (before === e) return;
+    if (before.id !== e.id) {
+      write('jobTitle', e.jobTitle);
+      write('company', e.company);
+      write('start', formatMonthYear(e.startDate));
+      write('end', formatMonthYear(e.endDate));
+      write('location', e.location);
+      write('responsibilities', e.responsibilities);
+      return;
+    }
+    // An AI suggestion reaches the field this way; nothing else is resynced.
+    if (before.responsibilities !== e.responsibilities && texts.current.responsibilities !== e.responsibilities) {
+      write('responsibilities', e.responsibilities);
+    }
+  }, [e]);
+
+  const errorsOf = (x: Record<Field, string>): Record<Field, string | null> => {
+    return {
+      jobTitle: ExperienceValidators.jobTitle(t, x.jobTitle),
+      company: ExperienceValidators.company(t, x.company),
+      start: ExperienceValidators.start(t, x.start, props.experience),
+      end: ExperienceValidators.end(t, x.end, props.experience, now()),
+      responsibilities: ExperienceValidators.responsibilities(t, x.responsibilities),
+    };
+  };
+  const current = errorsOf({ jobTitle, company, start, end, responsibilities });
+  const shown = (field: Field) => (forced || (props.autovalidate && touched.has(field)) ? current[field] : null);
+  const touch = (field: Field) => setTouched((set) => (set.has(field) ? set : new Set([...set, field])));
+
+  useImperativeHandle(props.stateRef, (): ProfessionalExperienceFormState => ({
+    committedExperience() {
+      const x = texts.current;
+      const experience = props.experience;
+      const isCurrent = experience.isCurrent;
+      return experience.copyWith({
+        jobTitle: normalized(x.jobTitle),
+        company: normalized(x.company),
+        location: normalized(x.location),
+        responsibilities: x.responsibilities.trim(),
+        startDate: parseMonthYear(x.start) ?? experience.startDate,
+        endDate: isCurrent ? null : (parseMonthYear(x.end) ?? experience.endDate),
+        isCurrent,
+        clearEndDate: isCurrent,
+      });
+    },
+    firstInvalidFocus() {
+      const x = texts.current;
+      if (normalized(x.jobTitle).length < 2) return jobTitleFocus.current;
+      if (normalized(x.company).length < 2) return companyFocus.current;
+      if (x.responsibilities.trim().length < 40) return responsibilitiesFocus.current;
+      return null;
+    },
+    validate() {
+      setForced(true);
+      return Object.values(errorsOf(texts.current)).every((message) => message === null);
+    },
+  }));
+
+  const emit = (experience: ProfessionalExperience) => props.onChanged(experience);
+
+  const pick = async (which: 'start' | 'end') => {
+    const today = now();
+    const own = which === 'start' ? props.experience.startDate : props.experience.endDate;
+    const request: MonthPickRequest = {
+      which,
+      initial: own ?? today,
+      first: new Date(1970, 0, 1),
+      last: new Date(today.getFullYear() + 1, 11, 1),
+      helpText: which === 'start' ? 'Data inicial' : 'Data final',
+    };
+    const picked = props.pickMonth
+      ? await props.pickMonth(request)
+      : await new Promise<Date | null>((resolve) => setPicking({ request, resolve }));
+    setPicking(null);
+    if (!picked) return;
+    const month = firstOfMonth(picked);
+    if (which === 'start') {
+      write('start', formatMonthYear(month));
+      touch('start');
+      emit(props.experience.copyWith({ startDate: month }));
+    } else {
+      write('end', formatMonthYear(month));
+      touch('end');
+      emit(props.experience.copyWith({ endDate: month }));
+    }
+  };
+
+  const submitTechnology = () => {
+    props.onAddTechnology(technology);
+    setTechnology('');
+  };
+
+  const pair = (a: ReactNode, b: ReactNode) =>
+    narrow ? (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+        {a}
+        {b}
+      </div>
+    ) : (
+      <div style={{ display: 'flex', gap: 16, alignItems: 'flex-start' }}>
+        <div style={{ flex: 1, minWidth: 0 }}>{a}</div>
+        <div style={{ flex: 1, minWidth: 0 }}>{b}</div>
+      </div>
+    );
+
+  const addExperience = (
+    <QuillonOutlineButton
+      label={t('Adicionar experiência', 'Add experience')}
+      icon={<AddRounded fontSize="inherit" />}
+      expand={narrow}
+      onPressed={props.onAddExperience}
+    />
+  );
+
+  return (
+    <section
+      aria-label={t('Experiência Profissional', 'Professional experience')}
+      data-testid="experience-card"
+      style={{
+        background: role(p, 'surface'),
+        border: `1px solid ${role(p, 'border')}`,
+        borderRadius: 20,
+        padding: 24,
+      }}
+    >
+      {narrow ? (
+        <>
+          <SectionTitle />
+          <div style={{ height: 16 }} />
+          {addExperience}
+        </>
+      ) : (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+          <SectionTitle />
+          {addExperience}
+        </div>
+      )}
+      <div style={{ height: 24 }} />
+      {pair(
+        <QuillonTextField
+          label={t('Cargo / Função', 'Job title / role')}
+          value={jobTitle}
+          hint={t('Ex: Desenvolvedor Full Stack', 'e.g. Full Stack Developer')}
+          required
+          enterKeyHint="next"
+          inputRef={jobTitleFocus}
+          error={shown('jobTitle')}
+          onSubmitted={() => companyFocus.current?.focus()}
+          onChange={(text) => {
+            write('jobTitle', text);
+            touch('jobTitle');
+            emit(props.experience.copyWith({ jobTitle: normalized(text) }));
+          }}
+        />,
+        <QuillonTextField
+          label={t('Empresa', 'Company')}
+          value={company}
+          hint={t('Ex: Google Brasil', 'e.g. Google')}
+          required
+          enterKeyHint="next"
+          inputRef={companyFocus}
+          error={shown('company')}
+          onChange={(text) => {
+            write('company', text);
+            touch('company');
+            emit(props.experience.copyWith({ company: normalized(text) }));
+          }}
+        />,
+      )}
+      <div style={{ height: 16 }} />
+      <ExperiencePeriodFields
+        start={start}
+        end={end}
+        isCurrent={props.experience.isCurrent}
+        onPickStart={() => void pick('start')}
+        onPickEnd={() => void pick('end')}
+        startError={shown('start')}
+        endError={shown('end')}
+        onCurrentChanged={(value) => {
+          const isCurrent = value ?? false;
+          if (isCurrent) {
+            write('end', '');
+          }
+          emit(props.experience.copyWith({ isCurrent, clearEndDate: isCurrent }));
+        }}
+      />
+      <div style={{ height: 16 }} />
+      <div style={{ width: narrow ? '100%' : 'calc(50% - 8px)' }}>
+        <QuillonTextField
+          label={t('Localização', 'Location')}
+          value={location}
+          hint={t('Ex: São Paulo, SP', 'e.g. São Paulo, SP')}
+          onChange={(text) => {
+            write('location', text);
+            emit(props.experience.copyWith({ location: normalized(text) }));
+          }}
+        />
+      </div>
+      <div style={{ height: 16 }} />
+      <QuillonTextField
+        label={t('Principais responsabilidades e conquistas', 'Key responsibilities and achievements')}
+        value={responsibilities}
+        hint={t(
+          'Descreva suas principais atividades, responsabilidades e conquistas...',
+          'Describe your main activities, responsibilities, and achievements...',
+        )}
+        required
+        minLines={3}
+        lines={6}
+        maxLength={1000}
+        showCounter
+        inputRef={responsibilitiesFocus}
+        error={shown('responsibilities')}
+        onChange={(text) => {
+          write('responsibilities', text);
+          touch('responsibilities');
+          emit(props.experience.copyWith({ responsibilities: text.trimEnd() }));
+        }}
+      />
+      <div style={{ height: 12 }} />
+      <Button
+        disabled={props.isGeneratingSuggestion}
+        onClick={props.onGenerateSuggestion}
+        startIcon={
+          props.isGeneratingSuggestion ? (
+            <CircularProgress size={16} thickness={4} />
+          ) : (
+            <AutoAwesomeRounded sx={{ color: role(p, 'accent') }} />
+          )
+        }
+        sx={{ color: role(p, 'accent'), fontWeight: 600 }}
+      >
+        {props.isGeneratingSuggestion
+          ? t('Gerando sugestão...', 'Generating suggestion...')
+          : t('Gerar sugestão com IA', 'Generate AI suggestion')}
+      </Button>
+      <div style={{ height: 16 }} />
+      <AiTipCard />
+      <div style={{ height: 20 }} />
+      <QuillonTextField
+        label={t('Tecnologias utilizadas', 'Technologies used')}
+        value={technology}
+        hint={t('Ex: React, Node.js, Python, AWS...', 'e.g. React, Node.js, Python, AWS...')}
+        maxLength={40}
+        enterKeyHint="done"
+        onChange={setTechnology}
+        onSubmitted={submitTechnology}
+        suffix={
+          <Button onClick={submitTechnology} sx={{ color: role(p, 'primary'), fontWeight: 600, whiteSpace: 'nowrap' }}>
+            + Adicionar
+          </Button>
+        }
+      />
+      {props.experience.technologies.length > 0 ? (
+        <div style={{ marginTop: 12, display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+          {props.experience.technologies.map((tech) => (
+            <Chip
+              key={tech}
+              label={tech}
+              onDelete={() => props.onRemoveTechnology(tech)}
+              variant="outlined"
+              sx={{
+                background: role(p, 'primarySoft'),
+                borderColor: role(p, 'border'),
+                color: role(p, 'textPrimary'),
+                '& .MuiChip-deleteIcon': { color: role(p, 'textMuted') },
+              }}
+            />
+          ))}
+        </div>
+      ) : null}
+      {picking ? <MonthPickerDialog request={picking.request} onDone={(d) => picking.resolve(d)} /> : null}
+    </section>
+  );
+}

@@ -1,0 +1,289 @@
+import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
+import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
+import PixRounded from '@mui/icons-material/PixRounded';
+import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import CircularProgress from '@mui/material/CircularProgress';
+import Drawer from '@mui/material/Drawer';
+import LinearProgress from '@mui/material/LinearProgress';
+import { useEffect, useState, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { AppLocalizationsScope } from '../../../core/i18n';
+import { AppLocalizationsProvider, useAppLocalizations, useListenable } from '../../view-kit';
+import type { QuillonPurchaseResult } from '../services/quillon-credits-payment-service';
+import type { QuillonQuota } from '../services/resume-records';
+import { QuillonCreditsPurchaseSheetState, type QuillonPayments } from '../state/quillon-credits-purchase-sheet-state';
+import { QuillonLook, role, useQuillonPalette, useTr } from './quillon-look';
+import { QuillonPrimaryButton } from './quillon-views';
+
+function PackOption(props: {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly icon: ReactNode;
+  readonly enabled: boolean;
+  readonly onTap: () => void;
+}) {
+  const p = useQuillonPalette();
+  return (
+    <ButtonBase
+      aria-label={props.title}
+      disabled={!props.enabled}
+      onClick={() => props.enabled && props.onTap()}
+      sx={{
+        width: '100%',
+        justifyContent: 'flex-start',
+        textAlign: 'left',
+        gap: '12px',
+        padding: '12px',
+        borderRadius: '12px',
+        background: role(p, 'surface'),
+        border: `1px solid ${role(p, 'border')}`,
+        opacity: props.enabled ? 1 : 0.6,
+      }}
+    >
+      <span
+        style={{
+          width: 40,
+          height: 40,
+          flex: '0 0 40px',
+          borderRadius: 12,
+          background: role(p, 'primarySoft'),
+          color: role(p, 'primary'),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 22,
+        }}
+      >
+        {props.icon}
+      </span>
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <span style={{ display: 'block', fontSize: 14, fontWeight: 700, color: role(p, 'textPrimary') }}>
+          {props.title}
+        </span>
+        <span style={{ display: 'block', fontSize: 12, color: role(p, 'textMuted') }}>{props.subtitle}</span>
+      </span>
+      <ChevronRightRounded sx={{ color: role(p, 'textMuted') }} />
+    </ButtonBase>
+  );
+}
+
+export interface QuillonCreditsPurchaseSheetProps {
+  readonly userId: string;
+  readonly onClosed: (result: QuillonPurchaseResult | null) => void;
+  readonly payments?: QuillonPayments;
+}
+
+/** The 18-resume pack: Mercado Pago checkout (then "I paid") or a card payment. */
+export function QuillonCreditsPurchaseSheet(props: QuillonCreditsPurchaseSheetProps) {
+  const p = useQuillonPalette();
+  const t = useTr();
+  const l10n = useAppLocalizations();
+  const [open, setOpen] = useState(true);
+  const [state] = useState(
+    () =>
+      new QuillonCreditsPurchaseSheetState(
+        props.userId,
+        () => l10n,
+        (result) => {
+          setOpen(false);
+          props.onClosed(result);
+        },
+        props.payments,
+      ),
+  );
+  useListenable(state);
+  useEffect(() => () => state.dispose(), [state]);
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open && !state.isClosed}
+      onClose={() => state.dismiss()}
+      slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
+    >
+      <div
+        role="dialog"
+        aria-label={t('Pacote de créditos', 'Credit pack')}
+        data-testid="quillon-credits-sheet"
+        style={{
+          borderRadius: '24px 24px 0 0',
+          background: role(p, 'background'),
+          border: `1px solid ${role(p, 'border')}`,
+          padding: '12px 20px calc(20px + env(safe-area-inset-bottom))',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 12,
+          maxWidth: 920,
+          margin: '0 auto',
+          width: '100%',
+          boxSizing: 'border-box',
+        }}
+      >
+        <div
+          style={{
+            width: 48,
+            height: 5,
+            borderRadius: 999,
+            background: role(p, 'borderStrong'),
+            alignSelf: 'center',
+          }}
+        />
+        <div style={{ fontSize: 20, fontWeight: 800, color: role(p, 'textPrimary') }}>
+          {t('Pacote de créditos', 'Credit pack')}
+        </div>
+        <div style={{ fontSize: 13, color: role(p, 'textSecondary') }}>
+          {t('+18 currículos após o pagamento.', '+18 resumes after payment.')}
+        </div>
+        <PackOption
+          title={t('Brasil — Mercado Pago', 'Brazil — Mercado Pago')}
+          subtitle={t('R$ 10 · cartão ou PIX', 'R$ 10 · card or PIX')}
+          icon={<PixRounded fontSize="inherit" />}
+          enabled={!state.busy}
+          onTap={() => void state._payMercadoPago()}
+        />
+        <PackOption
+          title={t('Internacional — Stripe', 'International — Stripe')}
+          subtitle={t('US$ 2 · cartão', 'US$ 2 · card')}
+          icon={<CreditCardRounded fontSize="inherit" />}
+          enabled={!state.busy}
+          onTap={() => void state._payStripe()}
+        />
+        {state.pendingMercadoPagoRef !== null ? (
+          <>
+            <div style={{ fontSize: 12, color: role(p, 'textSecondary') }}>
+              {t(
+                'Conclua o pagamento no Mercado Pago e toque abaixo para liberar os créditos.',
+                'Finish payment in Mercado Pago, then tap below to unlock credits.',
+              )}
+            </div>
+            <QuillonPrimaryButton
+              label={t('Já paguei — liberar créditos', 'I paid — unlock credits')}
+              expand={false}
+              onPressed={state.busy ? null : () => void state._confirmMercadoPagoPaid()}
+            />
+          </>
+        ) : null}
+        {state.errorText ? (
+          <div role="alert" style={{ fontSize: 12, color: role(p, 'error') }}>
+            {state.errorText}
+          </div>
+        ) : null}
+        {state.busy ? (
+          <div style={{ display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress size={28} thickness={2.4 * (44 / 28)} />
+          </div>
+        ) : null}
+      </div>
+    </Drawer>
+  );
+}
+
+/**
+ * Shows the pack sheet over the page in the builder's look; resolves with the purchase, or null
+ * when it was dismissed.
+ */
+export function showQuillonCreditsPurchaseSheet(options: {
+  readonly userId: string;
+  readonly light: boolean;
+  readonly scope?: AppLocalizationsScope;
+  readonly payments?: QuillonPayments;
+}): Promise<QuillonPurchaseResult | null> {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const root = createRoot(host);
+  return new Promise((resolve) => {
+    const closed = (result: QuillonPurchaseResult | null) => {
+      resolve(result);
+      // Leave time for the closing slide before the sheet is removed.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, 300);
+    };
+    const sheet = (
+      <QuillonLook light={options.light}>
+        <QuillonCreditsPurchaseSheet userId={options.userId} onClosed={closed} payments={options.payments} />
+      </QuillonLook>
+    );
+    root.render(
+      options.scope ? <AppLocalizationsProvider scope={options.scope}>{sheet}</AppLocalizationsProvider> : sheet,
+    );
+  });
+}
+
+export interface QuillonCreditsBarProps {
+  readonly quota: QuillonQuota | null;
+  readonly onBuy: () => void;
+  readonly loading: boolean;
+}
+
+/** Credits left, a progress bar and the buy or top-up button. */
+export function QuillonCreditsBar(props: QuillonCreditsBarProps) {
+  const p = useQuillonPalette();
+  const t = useTr();
+  const quota = props.quota;
+  const none = quota !== null && quota.remaining < 1;
+  const last = quota !== null && quota.remaining === 1;
+  const unknown = props.loading || quota === null;
+  const status = unknown
+    ? t('Carregando créditos…', 'Loading credits…')
+    : none
+      ? t('Sem créditos — compre um pacote', 'No credits — buy a pack')
+      : last
+        ? t('Último crédito restante', 'Last credit remaining')
+        : t(`${quota.remaining} de ${quota.limit} créditos`, `${quota.remaining} of ${quota.limit} credits`);
+  const barColor = none ? role(p, 'error') : last ? role(p, 'accent') : role(p, 'primary');
+  return (
+    <div
+      data-testid="quillon-credits-bar"
+      data-state={unknown ? 'loading' : none ? 'none' : last ? 'last' : 'some'}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        padding: 12,
+        borderRadius: 12,
+        background: role(p, 'surface'),
+        border: `1px solid ${none ? role(p, 'error', 0.45) : role(p, 'border')}`,
+      }}
+    >
+      <div
+        style={{
+          width: 36,
+          height: 36,
+          flex: '0 0 36px',
+          borderRadius: 10,
+          background: role(p, 'primarySoft'),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: none ? role(p, 'error') : role(p, 'primary'),
+        }}
+      >
+        <WorkspacePremiumRounded sx={{ fontSize: 20 }} />
+      </div>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ fontSize: 13, fontWeight: 700, color: role(p, 'textPrimary') }}>{status}</div>
+        <LinearProgress
+          aria-label={status}
+          variant={unknown ? 'indeterminate' : 'determinate'}
+          value={unknown ? undefined : quota.progress * 100}
+          sx={{
+            height: 6,
+            borderRadius: 999,
+            marginTop: '6px',
+            background: role(p, 'border'),
+            '& .MuiLinearProgress-bar': { background: barColor, borderRadius: 999 },
+          }}
+        />
+        <div style={{ marginTop: 4, fontSize: 11, color: role(p, 'textMuted') }}>
+          {t('1 grátis · pacote +18 créditos', '1 free · pack +18 credits')}
+        </div>
+      </div>
+      <Button disabled={props.loading} onClick={props.onBuy} sx={{ fontWeight: 700, color: role(p, 'primary') }}>
+        {none ? t('Comprar', 'Buy') : t('Recarregar', 'Top up')}
+      </Button>
+    </div>
+  );
+}

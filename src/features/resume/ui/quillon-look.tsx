@@ -1,0 +1,84 @@
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
+import { QuillonTheme, QuillonThemeExtension, cssArgb, type Argb, type QuillonColorName } from '../../../core/theme';
+import { tr } from '../../../core/i18n';
+import { useAppLocalizations } from '../../view-kit';
+
+const PaletteContext = createContext<QuillonThemeExtension | null>(null);
+
+/** The resume-builder look (light or dark) for everything below it, MUI components included. */
+export function QuillonLook({ light, children }: { readonly light: boolean; readonly children: ReactNode }) {
+  const theme = useMemo(() => {
+    const options = light ? QuillonTheme.light : QuillonTheme.dark;
+    return createTheme({
+      palette: options.palette,
+      typography: { fontFamily: options.textTheme.bodyLarge.fontFamily, button: { textTransform: 'none' } },
+      shape: { borderRadius: 12 },
+    });
+  }, [light]);
+  return (
+    <PaletteContext.Provider value={light ? QuillonThemeExtension.light : QuillonThemeExtension.dark}>
+      <ThemeProvider theme={theme}>{children}</ThemeProvider>
+    </PaletteContext.Provider>
+  );
+}
+
+/** The palette of the nearest look, or the light one. */
+export function useQuillonPalette(): QuillonThemeExtension {
+  return useContext(PaletteContext) ?? QuillonThemeExtension.light;
+}
+
+/** A colour role of the palette as CSS, optionally at an opacity. */
+export function role(palette: QuillonThemeExtension, name: QuillonColorName, opacity = 1): string {
+  return argbCss(palette.colors[name], opacity);
+}
+
+export function argbCss(color: Argb, opacity = 1): string {
+  if (opacity >= 1) return cssArgb(color);
+  const rgb = color & 0xffffff;
+  return cssArgb(Math.round(opacity * 255) * 0x1000000 + rgb);
+}
+
+/** The Portuguese or the English text of a pair, by the active localization. */
+export function useTr(): (pt: string, en: string) => string {
+  const l10n = useAppLocalizations();
+  return (pt, en) => tr(l10n, pt, en);
+}
+
+/** The screen's width in CSS pixels, following resizes. */
+export function useScreenWidth(): number {
+  const [width, setWidth] = useState(() => (typeof window === 'undefined' ? 390 : window.innerWidth));
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+/** Narrow: a screen less than 600 wide (cards, forms, the footer). */
+export function useNarrow(): boolean {
+  return useScreenWidth() < 600;
+}
+
+/** The width available to an element (its own box), the screen's until it is measured. */
+export function useAvailableWidth(ref: RefObject<HTMLElement | null>): number {
+  const screen = useScreenWidth();
+  const [width, setWidth] = useState<number | null>(null);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const measure = () => {
+      const measured = element.getBoundingClientRect().width;
+      if (measured > 0) setWidth(measured);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return width ?? screen;
+}
+
+export const EASE_OUT_CUBIC = 'cubic-bezier(0.215, 0.61, 0.355, 1)';
