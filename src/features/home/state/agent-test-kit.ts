@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, vi } from 'vitest';
+import { Log } from '../../../base/log';
+import { BffConfig } from '../../../core/net';
+import { TokenService } from '../../../core/session';
+import { MemoryPreferences } from '../../../platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
+import { startFakeBff, type FakeBff, type LoggedRequest, type RouteContext } from '../../../../test/support/fake-bff';
+
+export const REGISTER = '/pexaron/register';
+export const AUTHENTICATE = '/pexaron/authenticate';
+export const POSTS = '/pexaron/posts';
+export const userPath = (id: string) => `/pexaron/user/${id}`;
+
+/** The password prefix the bot identities get in these tests. */
+export const TEST_PASSWORD_PREFIX = 'Zy!0-test-';
+
+/** What a bot-account or agent-publish test works with; fresh before each test. */
+export interface AgentWorld {
+  bff: FakeBff;
+  platform: MemoryPlatform;
+  /** Every log line written during the test. */
+  lines: string[];
+}
+
+/**
+ * A fake BFF, memory facilities with a signed-in user ("jwt-1", user "u1") and the bot password
+ * prefix set, every log line recorded.
+ */
+export function useAgentWorld(): AgentWorld {
+  const world = {} as AgentWorld;
+  let restoreSink: () => void = () => undefined;
+  beforeEach(async () => {
+    vi.stubEnv('VITE_BOT_PASSWORD_PREFIX', TEST_PASSWORD_PREFIX);
+    world.bff = await startFakeBff();
+    BffConfig.configure({ origin: world.bff.origin });
+    world.platform = installMemoryPlatform({ preferences: new MemoryPreferences({ userId: 'u1' }) });
+    TokenService.resetMemoryForTests();
+    await TokenService.saveToken('jwt-1');
+    world.lines = [];
+    restoreSink = Log.setSink((_level, line) => world.lines.push(line));
+  });
+  afterEach(async () => {
+    restoreSink();
+    vi.unstubAllEnvs();
+    await world.bff.close();
+  });
+  return world;
+}
+
+/** A JSON answer. */
+export function answer(status: number, body: unknown) {
+  return (ctx: RouteContext) => ctx.json(status, body);
+}
+
+/** The JSON body of a logged request. */
+export function bodyOf(request: LoggedRequest | undefined): Record<string, unknown> {
+  return JSON.parse(request?.body ?? '{}') as Record<string, unknown>;
+}
+
+/** A registration answer with a token and a user id. */
+export function registered(token: string, id: string) {
+  return answer(201, { token, user: { id } });
+}

@@ -1,0 +1,414 @@
+import { SingleFlight } from '../../../base/async';
+import { jsonText } from '../../../base/json';
+import { Log, errorText } from '../../../base/log';
+import { ZylomaAiIdentityService, type ZylomaAiIdentity } from '../../../core/identity';
+import { BffDefaultTimeouts, logSafeBody } from '../../../core/net';
+import { BffConfig, type BffResponse } from '../../../core/net/client';
+import { TokenService } from '../../../core/session';
+import type { Preferences } from '../../../platform/preferences';
+
+/** Preference keys of the bot account (the token and password live in the secure storage). */
+export const ZylomaBotKeys = {
+  userId: 'zyloma_ai_user_id',
+  firstName: 'zyloma_ai_first_name',
+  lastName: 'zyloma_ai_last_name',
+  email: 'zyloma_ai_email',
+  avatarUrl: 'zyloma_ai_avatar_url',
+  /** Older layout: the token and password in plain preferences; moved away at every load. */
+  legacyToken: 'zyloma_ai_token',
+  legacyPassword: 'zyloma_ai_password',
+} as const;
+
+const REGISTER_IDENTITIES = 3;
+const SCHEMA_MISMATCH_MARKERS = [
+  'createdat',
+  'created_at',
+  'createdip',
+  'created_ip',
+  'unknown field',
+  'unknown argument',
+  'is not allowed',
+  'validation',
+];
+
+/** What the bot account is built from; each member has the app's own default. */
+export interface ZylomaBotAccountDeps {
+  readonly preferences: () => Preferences;
+  /** The whole-request limit of the register, login and validation requests. */
+  readonly timeoutMs?: number;
+  readonly now?: () => Date;
+  /** A new identity not among the reserved display-name keys, or null. */
+  readonly newIdentity?: (reserved: ReadonlySet<string>) => ZylomaAiIdentity | null;
+  readonly baseUrl?: () => string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : jsonText(value).trim();
+}
+
+/** The "detail" or else the "error" of a JSON object answer, trimmed; empty otherwise. */
+export function extractBackendError(body: unknown): string {
+  if (!isRecord(body)) return '';
+  const detail = textOf(body.detail);
+  if (detail !== '') return detail;
+  return textOf(body.error);
+}
+
+/** "status N: detail" of an answer; the detail falls back to "message" or a text body. */
+export function extractBackendErrorWithStatus(status: number | null | undefined, body: unknown): string {
+  const prefix = status === null || status === undefined ? 'status desconhecido' : `status ${status}`;
+  let detail = extractBackendError(body);
+  if (detail === '') {
+    if (isRecord(body)) detail = textOf(body.message);
+    else if (typeof body === 'string') detail = body.trim();
+  }
+  return detail === '' ? prefix : `${prefix}: ${detail}`;
+}
+
+/** Whether a refused registration complains about its fields (then it is resent without createdAt). */
+export function looksLikeRegisterSchemaMismatch(body: unknown): boolean {
+  const text = (typeof body === 'string' ? body : JSON.stringify(body ?? {})).toLowerCase();
+  return SCHEMA_MISMATCH_MARKERS.some((marker) => text.includes(marker));
+}
+
+/** The UTC time as yyyy-MM-ddTHH:mm:ss.mmmZ. */
+export function prismaIsoUtc(now: Date): string {
+  return now.toISOString();
+}
+
+/** "ZylomaAI_" + the epoch milliseconds modulo 100000. */
+export function zylomaNickName(now: Date): string {
+  return `ZylomaAI_${now.getTime() % 100_000}`;
+}
+
+/**
+ * The posting agents' bot account: its copy in memory, the device stores behind it, and the
+ * session check that validates the stored token, else logs in with the stored e-mail and
+ * password, else registers a new account. Bot names are reserved from this device's own list
+ * of used names. Technical errors land in `lastError` (answers masked first); passwords and
+ * tokens never reach a log.
+ */
+export class ZylomaBotAccount {
+  token: string | null = null;
+  userId: string | null = null;
+  firstName: string | null = null;
+  lastName: string | null = null;
+  email: string | null = null;
+  password: string | null = null;
+  avatarUrl: string | null = null;
+  sessionValidated = false;
+  /** The last technical error (debug detail only). */
+  lastError = '';
+
+  private readonly ready = new SingleFlight<boolean>();
+  private readonly timeoutMs: number;
+  private readonly now: () => Date;
+  private readonly newIdentity: (reserved: ReadonlySet<string>) => ZylomaAiIdentity | null;
+  private readonly baseUrl: () => string;
+
+  constructor(private readonly deps: ZylomaBotAccountDeps) {
+    this.timeoutMs = deps.timeoutMs ?? BffDefaultTimeouts.requestMs;
+    this.now = deps.now ?? (() => new Date());
+    this.newIdentity = deps.newIdentity ?? ((reserved) => ZylomaAiIdentityService.generateUniqueIdentity(reserved));
+    this.baseUrl = deps.baseUrl ?? (() => BffConfig.baseUrl);
+  }
+
+  private get prefs(): Preferences {
+    return this.deps.preferences();
+  }
+
+  /** Reads the stored account; an older plain-preference token or password moves to the secure storage. */
+  async load(): Promise<void> {
+    const prefs = this.prefs;
+    const legacyToken = ((await prefs.getString(ZylomaBotKeys.legacyToken).catch(() => null)) ?? '').trim();
+    const legacyPassword = (await prefs.getString(ZylomaBotKeys.legacyPassword).catch(() => null)) ?? '';
+    let token = await TokenService.getZylomaToken().catch(() => null);
+    let password = await TokenService.getZylomaPassword().catch(() => null);
+    if ((token ?? '') === '' && legacyToken !== '') {
+      await TokenService.saveZylomaToken(legacyToken).catch(() => undefined);
+      token = legacyToken;
+    }
+    if ((password ?? '') === '' && legacyPassword.trim() !== '') {
+      await TokenService.saveZylomaPassword(legacyPassword).catch(() => undefined);
+      password = legacyPassword;
+    }
+    await prefs.remove(ZylomaBotKeys.legacyToken).catch(() => undefined);
+    await prefs.remove(ZylomaBotKeys.legacyPassword).catch(() => undefined);
+    const read = (key: string) => prefs.getString(key).catch(() => null);
+    this.token = token;
+    this.password = password;
+    this.userId = await read(ZylomaBotKeys.userId);
+    this.firstName = await read(ZylomaBotKeys.firstName);
+    this.lastName = await read(ZylomaBotKeys.lastName);
+    this.email = await read(ZylomaBotKeys.email);
+    this.avatarUrl = await read(ZylomaBotKeys.avatarUrl);
+    this.sessionValidated = false;
+  }
+
+  /** Stores the values given; the others stay as they are. */
+  async persist(values: {
+    token?: string;
+    userId?: string;
+    firstName?: string;
+    lastName?: string;
+    email?: string;
+    password?: string;
+    avatarUrl?: string;
+  }): Promise<void> {
+    const prefs = this.prefs;
+    if (values.token !== undefined) {
+      this.sessionValidated = false;
+      await TokenService.saveZylomaToken(values.token);
+    }
+    if (values.userId !== undefined) await prefs.setString(ZylomaBotKeys.userId, values.userId);
+    if (values.firstName !== undefined) await prefs.setString(ZylomaBotKeys.firstName, values.firstName);
+    if (values.lastName !== undefined) await prefs.setString(ZylomaBotKeys.lastName, values.lastName);
+    if (values.email !== undefined) await prefs.setString(ZylomaBotKeys.email, values.email);
+    if (values.password !== undefined && values.password !== '') {
+      this.password = values.password;
+      await TokenService.saveZylomaPassword(values.password);
+    }
+    await prefs.remove(ZylomaBotKeys.legacyPassword);
+    if (values.avatarUrl !== undefined) await prefs.setString(ZylomaBotKeys.avatarUrl, values.avatarUrl);
+  }
+
+  /** Keeps a generated avatar. */
+  async setAvatarUrl(url: string): Promise<void> {
+    this.avatarUrl = url;
+    await this.persist({ avatarUrl: url }).catch((error: unknown) => {
+      Log.warn(`⚠️ [ZylomaAI] Avatar não gravado: ${errorText(error)}`);
+    });
+  }
+
+  private hasSession(): boolean {
+    return (this.token ?? '') !== '' && (this.userId ?? '') !== '';
+  }
+
+  private fillNames(): void {
+    if ((this.firstName ?? '').trim() === '') this.firstName = 'Zyloma';
+    if ((this.lastName ?? '').trim() === '') this.lastName = 'AI';
+  }
+
+  /**
+   * Whether a validated bot session exists at the end. Overlapping calls share one check, so
+   * two loops never register two accounts.
+   */
+  ensureReady(): Promise<boolean> {
+    return this.ready.run(() => this.ensureReadyOnce());
+  }
+
+  private async ensureReadyOnce(): Promise<boolean> {
+    if (!this.hasSession()) await this.load();
+    this.fillNames();
+    for (let round = 0; round < 2 && this.hasSession(); round++) {
+      if (this.sessionValidated) return true;
+      if (await this.validate()) return true;
+      await this.invalidate();
+      await this.load();
+      this.fillNames();
+    }
+    if (await this.authenticate()) {
+      if (this.sessionValidated || (await this.validate())) return true;
+      await this.invalidate();
+    }
+    if (!(await this.register())) return false;
+    if (this.sessionValidated) return true;
+    if (await this.validate()) return true;
+    await this.invalidate();
+    return false;
+  }
+
+  private client(token?: string) {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return BffConfig.createDio({
+      baseURL: this.baseUrl(),
+      timeout: this.timeoutMs,
+      validateStatus: (status) => status < 600,
+      headers,
+    });
+  }
+
+  /** The error text of an answer, with the credentials it may echo masked. */
+  private answerError(response: BffResponse<unknown>, secrets: readonly (string | null)[] = []): string {
+    return logSafeBody(extractBackendErrorWithStatus(response.status, response.data), { secrets });
+  }
+
+  private exceptionError(error: unknown, secrets: readonly (string | null)[] = []): string {
+    return logSafeBody(errorText(error), { secrets });
+  }
+
+  /** Registers a new account with up to three fresh identities. */
+  async register(): Promise<boolean> {
+    // The device's own list of used names (and the brand): no user listing.
+    const reserved = await ZylomaAiIdentityService.collectReservedDisplayNames(this.baseUrl(), null, this.prefs);
+    for (let attempt = 0; attempt < REGISTER_IDENTITIES; attempt++) {
+      const identity = this.newIdentity(reserved);
+      if (!identity) {
+        this.lastError = 'identidade do bot indisponível';
+        continue;
+      }
+      reserved.add(ZylomaAiIdentityService.displayNameKey(identity.firstName, identity.lastName));
+      const secrets = [identity.password, identity.email];
+      try {
+        const now = this.now();
+        const body: Record<string, string> = {
+          firstName: identity.firstName,
+          lastName: identity.lastName,
+          nickName: zylomaNickName(now),
+          email: identity.email,
+          password: identity.password,
+          createdAt: prismaIsoUtc(now),
+        };
+        const client = this.client();
+        let response = await client.post<unknown>('/register', body);
+        if ((response.status === 400 || response.status === 422) && looksLikeRegisterSchemaMismatch(response.data)) {
+          const { createdAt: _dropped, ...withoutCreatedAt } = body;
+          response = await client.post<unknown>('/register', withoutCreatedAt);
+        }
+        const data = response.data;
+        if (response.status === 201 && isRecord(data)) {
+          const token = textOf(data.token);
+          const userId = isRecord(data.user) ? textOf(data.user.id) : '';
+          if (token === '' || userId === '') {
+            this.lastError = this.answerError(response, secrets);
+            continue;
+          }
+          this.token = token;
+          this.userId = userId;
+          this.firstName = identity.firstName;
+          this.lastName = identity.lastName;
+          this.email = identity.email;
+          this.password = identity.password;
+          this.sessionValidated = false;
+          await this.persist({
+            token,
+            userId,
+            firstName: identity.firstName,
+            lastName: identity.lastName,
+            email: identity.email,
+            password: identity.password,
+          });
+          await ZylomaAiIdentityService.rememberDisplayName(this.prefs, identity.firstName, identity.lastName);
+          Log.info(`🤖 [ZylomaAI] Conta do bot criada: ${identity.firstName} ${identity.lastName}`);
+          return true;
+        }
+        this.lastError = this.answerError(response, secrets);
+      } catch (error) {
+        this.lastError = this.exceptionError(error, secrets);
+      }
+    }
+    return false;
+  }
+
+  /** Logs in with the stored e-mail and password. */
+  async authenticate(): Promise<boolean> {
+    const email = (this.email ?? '').trim();
+    const password = this.password ?? '';
+    if (email === '' || password === '') return false;
+    const secrets = [password, email];
+    try {
+      const response = await this.client().post<unknown>('/authenticate', { email, password });
+      const data = response.data;
+      if (response.status !== 200 || !isRecord(data)) {
+        this.lastError = this.answerError(response, secrets);
+        return false;
+      }
+      const token = textOf(data.token);
+      const user = isRecord(data.user) ? data.user : {};
+      const userId = textOf(user.id);
+      if (token === '' || userId === '') {
+        this.lastError = this.answerError(response, secrets);
+        return false;
+      }
+      this.token = token;
+      this.userId = userId;
+      this.sessionValidated = false;
+      const first = textOf(user.firstName);
+      const last = textOf(user.lastName);
+      if (first !== '') this.firstName = first;
+      if (last !== '') this.lastName = last;
+      await this.persist({
+        token,
+        userId,
+        firstName: this.firstName ?? '',
+        lastName: this.lastName ?? '',
+        email,
+        password,
+      });
+      return true;
+    } catch (error) {
+      this.lastError = this.exceptionError(error, secrets);
+      return false;
+    }
+  }
+
+  /** Confirms the token with GET "/user/" + id; answered names replace the stored ones. */
+  async validate(): Promise<boolean> {
+    const token = this.token ?? '';
+    const userId = this.userId ?? '';
+    if (token === '' || userId === '') return false;
+    try {
+      const response = await this.client(token).get<unknown>(`/user/${encodeURIComponent(userId)}`);
+      if (response.status !== 200) {
+        this.lastError = this.answerError(response, [token]);
+        return false;
+      }
+      const data = response.data;
+      if (isRecord(data)) {
+        const first = textOf(data.firstName);
+        const last = textOf(data.lastName);
+        if (first !== '') this.firstName = first;
+        if (last !== '') this.lastName = last;
+      }
+      this.sessionValidated = true;
+      const prefs = this.prefs;
+      if (this.firstName !== null) await prefs.setString(ZylomaBotKeys.firstName, this.firstName);
+      if (this.lastName !== null) await prefs.setString(ZylomaBotKeys.lastName, this.lastName);
+      return true;
+    } catch (error) {
+      this.lastError = this.exceptionError(error, [token]);
+      return false;
+    }
+  }
+
+  /** Drops the session (token and user id); the e-mail and password stay for the next login. */
+  async invalidate(): Promise<void> {
+    const prefs = this.prefs;
+    await prefs.remove(ZylomaBotKeys.legacyToken).catch(() => undefined);
+    await TokenService.deleteZylomaToken().catch(() => undefined);
+    await prefs.remove(ZylomaBotKeys.userId).catch(() => undefined);
+    this.token = null;
+    this.userId = null;
+    this.sessionValidated = false;
+  }
+
+  /** Forgets the whole account, stored and in memory: the next check registers a new one. */
+  async clearCache(): Promise<void> {
+    const prefs = this.prefs;
+    await prefs.remove(ZylomaBotKeys.legacyToken).catch(() => undefined);
+    await TokenService.deleteZylomaCredentials().catch(() => undefined);
+    for (const key of [
+      ZylomaBotKeys.userId,
+      ZylomaBotKeys.firstName,
+      ZylomaBotKeys.lastName,
+      ZylomaBotKeys.email,
+      ZylomaBotKeys.legacyPassword,
+      ZylomaBotKeys.avatarUrl,
+    ]) {
+      await prefs.remove(key).catch(() => undefined);
+    }
+    this.token = null;
+    this.userId = null;
+    this.firstName = null;
+    this.lastName = null;
+    this.email = null;
+    this.password = null;
+    this.avatarUrl = null;
+    this.sessionValidated = false;
+  }
+}
