@@ -15,6 +15,11 @@ export class DeviceBiometricAuth {
     defaultBiometrics = factory;
   }
 
+  /** The facility the composition root configured, for other features' own checks; null before. */
+  static facility(): DeviceBiometrics | null {
+    return defaultBiometrics?.() ?? null;
+  }
+
   constructor(plugin?: DeviceBiometrics) {
     const resolved = plugin ?? defaultBiometrics?.();
     if (!resolved) throw new Error('DeviceBiometricAuth.configure(...) não foi chamado');

@@ -1,8 +1,14 @@
 import { useEffect, useMemo, useState } from 'react';
+import { AppLocalizations, AppLocalizationsScope } from '../../../core/i18n';
+import { AppNavigation } from '../../../platform/navigation';
 import { LoadingVeil } from '../../view-kit';
 import { createBrowserMessenger, type BrowserMessenger, type BrowserMessengerOptions } from './browser-messenger';
 import type { AdapterStateSource } from './mesh-status-banner';
 import { MessengerScreen } from './messenger-screen';
+import { createBrowserMessengerVoice, type MessengerVoice } from './messenger-voice';
+import { BrowserQrScanner } from '../../../platform/qr-scanner';
+import { MessengerWalletSurfaces, WalletLoginLoader, type MessengerWallet } from '../../wallet';
+import { createPageWallet } from './messenger-page-wallet';
 
 function adapterOf(messenger: BrowserMessenger): AdapterStateSource {
   return (listener) => {
@@ -16,42 +22,69 @@ function adapterOf(messenger: BrowserMessenger): AdapterStateSource {
 
 /** The Nodrel page: one session per opening, closed when the page goes away. */
 export function MessengerPage({ options }: { options?: BrowserMessengerOptions }) {
-  const [messenger, setMessenger] = useState<BrowserMessenger | null>(null);
+  const [opened, setOpened] = useState<{
+    messenger: BrowserMessenger;
+    voice: MessengerVoice;
+    wallet: MessengerWallet;
+  } | null>(null);
   useEffect(() => {
     // Made here, not in render: a remount (strict mode) closes the first one and opens another.
-    const made = createBrowserMessenger(options);
+    let made: BrowserMessenger | null = null;
+    // The voice reads the mesh lazily: it exists once the messenger does.
+    const voice = createBrowserMessengerVoice({
+      l10n: () => AppLocalizations.of(AppLocalizationsScope.root),
+      mesh: () => made?.mesh ?? null,
+    });
+    made = createBrowserMessenger({ ...options, hooks: { ...options?.hooks, ...voice.hooks } });
+    voice.attach(made.session);
+    const messenger = made;
+    const wallet = createPageWallet(messenger);
     let live = true;
-    made.session.init();
+    messenger.session.init();
+    void wallet.checkBiometricAvailability();
+    void wallet.startServices();
     queueMicrotask(() => {
-      if (live) setMessenger(made);
+      if (live) setOpened({ messenger, voice, wallet });
     });
     return () => {
       live = false;
-      made.dispose();
+      wallet.dispose();
+      messenger.dispose();
     };
   }, [options]);
+  const messenger = opened?.messenger ?? null;
+  const scanner = useMemo(() => new BrowserQrScanner(), []);
   const adapterState = useMemo(() => (messenger ? adapterOf(messenger) : null), [messenger]);
-  if (!messenger || !adapterState) return <LoadingVeil />;
+  if (!opened || !messenger || !adapterState) return <LoadingVeil />;
   const { session } = messenger;
+  const { wallet } = opened;
   return (
-    <MessengerScreen
-      session={session}
-      radar={messenger.radar}
-      adapterState={adapterState}
-      activePeers={() => messenger.mesh.getActivePeers()}
-      messages={() => {
-        const selected = session.selectedContact;
-        if (!selected) return [];
-        const store = session.conversations;
-        return store.dedupeTextMessagesForDisplay(store.historyOf(store.canonicalHistoryKeyForContact(selected.id)));
-      }}
-      sendText={async (text) => {
-        session.sending.setMessageText(text);
-        await session.sending.sendTextMessage();
-      }}
-      loadConversation={(id) => session.history.loadVirEzurMessages(id)}
-      hasAudioPermission={session.permissionsGranted}
-      requestPermissions={() => void session.loadAllContacts()}
-    />
+    <>
+      <MessengerScreen
+        session={session}
+        radar={messenger.radar}
+        voice={opened.voice}
+        onClose={() => void AppNavigation.navigator.maybePop()}
+        onPayBtc={() => wallet.onPayBtc()}
+        onZida2VO={() => void wallet.onZida2VO()}
+        loginLoader={<WalletLoginLoader wallet={wallet} />}
+        adapterState={adapterState}
+        activePeers={() => messenger.mesh.getActivePeers()}
+        messages={() => {
+          const selected = session.selectedContact;
+          if (!selected) return [];
+          const store = session.conversations;
+          return store.dedupeTextMessagesForDisplay(store.historyOf(store.canonicalHistoryKeyForContact(selected.id)));
+        }}
+        sendText={async (text) => {
+          session.sending.setMessageText(text);
+          await session.sending.sendTextMessage();
+        }}
+        loadConversation={(id) => session.history.loadVirEzurMessages(id)}
+        hasAudioPermission={session.permissionsGranted}
+        requestPermissions={() => void session.loadAllContacts()}
+      />
+      <MessengerWalletSurfaces wallet={wallet} scanner={scanner} haptics={session.haptics} />
+    </>
   );
 }
