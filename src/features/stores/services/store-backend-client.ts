@@ -1,0 +1,131 @@
+import { ApiConfig } from '../../../core/config';
+import { guardedFetch, readBodyWithin } from '../../../core/net';
+import { AuthenticatedBackendClient, TokenService } from '../../../core/session';
+
+/** The time-out of a store request unless the caller names one. */
+export const STORE_REQUEST_TIMEOUT_MS = 30_000;
+/** The time-out of the agents' long answers (profile analysis, brand, catalog). */
+export const STORE_AGENT_TIMEOUT_MS = 60_000;
+/** Largest answer body read; the store answers are small JSON documents. */
+export const MAX_STORE_ANSWER_BYTES = 2 * 1024 * 1024;
+
+export const MISSING_JWT_MESSAGE = 'Sessao invalida: token JWT ausente.';
+
+/** Status and body text of one store answer; every status is an answer. */
+export interface StoreAnswer {
+  readonly status: number;
+  readonly body: string;
+}
+
+export interface StoreBackendDeps {
+  /** The public web origin the store routes live under (no trailing slash). */
+  readonly origin?: () => string;
+  readonly getToken?: () => Promise<string | null>;
+  /** Renews the session once; true when a new JWT was stored. */
+  readonly renewSession?: () => Promise<boolean>;
+  readonly fetch?: typeof fetch;
+}
+
+export class StoreRequestTimeoutError extends Error {
+  constructor(method: string, path: string, timeoutMs: number) {
+    super(`Tempo esgotado em ${method} ${path} apos ${timeoutMs} ms`);
+    this.name = 'StoreRequestTimeoutError';
+  }
+}
+
+/**
+ * One-off JSON requests to the store backend on the public web origin, with the bearer JWT and
+ * outside the BFF client and its serialized gate. A missing JWT fails before anything is sent;
+ * a 401 renews the session once and sends the request once more with the new JWT; every request
+ * ends at its time-out.
+ */
+export class StoreBackendClient {
+  private readonly origin: () => string;
+  private readonly getToken: () => Promise<string | null>;
+  private readonly renewSession: () => Promise<boolean>;
+  private readonly fetchImpl: typeof fetch;
+
+  constructor(deps: StoreBackendDeps = {}) {
+    this.origin = deps.origin ?? (() => ApiConfig.resolveHostingerPublicOrigin());
+    this.getToken = deps.getToken ?? (() => TokenService.getToken());
+    this.renewSession = deps.renewSession ?? (() => AuthenticatedBackendClient.tryRefreshSession());
+    this.fetchImpl = deps.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  /** The base URL: the origin trimmed, trailing slashes removed. */
+  get baseUrl(): string {
+    return ApiConfig.normalizeBaseUrl(this.origin());
+  }
+
+  /** The bearer and JSON headers, or the missing-session failure. */
+  async authorizedHeaders(): Promise<Record<string, string>> {
+    return headersFor(await this.currentJwt());
+  }
+
+  async request(
+    method: 'GET' | 'POST' | 'DELETE',
+    path: string,
+    body?: unknown,
+    timeoutMs: number = STORE_REQUEST_TIMEOUT_MS,
+  ): Promise<StoreAnswer> {
+    const jwt = await this.currentJwt();
+    const url = new URL(`${this.baseUrl}${path}`);
+    const text = body === undefined ? null : JSON.stringify(body);
+    const first = await this.send(method, url, path, jwt, text, timeoutMs);
+    if (first.status !== 401) return first;
+    if (!(await this.renewSession())) return first;
+    const renewed = (await this.getToken())?.trim() ?? '';
+    if (renewed === '' || renewed === jwt) return first;
+    return this.send(method, url, path, renewed, text, timeoutMs);
+  }
+
+  private async currentJwt(): Promise<string> {
+    const jwt = (await this.getToken())?.trim() ?? '';
+    if (jwt === '') throw new Error(MISSING_JWT_MESSAGE);
+    return jwt;
+  }
+
+  private async send(
+    method: string,
+    url: URL,
+    path: string,
+    jwt: string,
+    body: string | null,
+    timeoutMs: number,
+  ): Promise<StoreAnswer> {
+    const controller = new AbortController();
+    let timedOut = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+        reject(new StoreRequestTimeoutError(method, path, timeoutMs));
+      }, timeoutMs);
+    });
+    const exchange = (async (): Promise<StoreAnswer> => {
+      const response = await guardedFetch(this.fetchImpl, url, {
+        method,
+        headers: headersFor(jwt),
+        body,
+        signal: controller.signal,
+      });
+      const bytes = await readBodyWithin(response, MAX_STORE_ANSWER_BYTES, url);
+      return { status: response.status, body: new TextDecoder().decode(bytes) };
+    })();
+    try {
+      // The race ends a stalled body read too, whatever the platform does with the abort.
+      return await Promise.race([exchange, expired]);
+    } catch (error) {
+      if (timedOut) throw new StoreRequestTimeoutError(method, path, timeoutMs);
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      exchange.catch(() => undefined);
+    }
+  }
+}
+
+function headersFor(jwt: string): Record<string, string> {
+  return { Authorization: `Bearer ${jwt}`, 'Content-Type': 'application/json; charset=UTF-8' };
+}
