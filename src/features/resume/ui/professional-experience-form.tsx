@@ -63,7 +63,7 @@ function MonthPickerDialog(props: {
   const t = useTr();
   const [value, setValue] = useState(toMonthValue(props.request.initial));
   return (
-    <Dialog open onClose={() => props.onDone(null)}>
+    <Dialog open onClose={() => props.onDone(null)} sx={{ zIndex: 1400 }}>
       <DialogTitle>{props.request.helpText}</DialogTitle>
       <DialogContent>
         <input

@@ -17,6 +17,9 @@ import { QuillonCreditsPurchaseSheetState, type QuillonPayments } from '../state
 import { QuillonLook, role, useQuillonPalette, useTr } from './quillon-look';
 import { QuillonPrimaryButton } from './quillon-views';
 
+/** Over the builder's sheet (a modal itself). */
+export const ABOVE_BUILDER = 1400;
+
 function PackOption(props: {
   readonly title: string;
   readonly subtitle: string;
@@ -100,6 +103,7 @@ export function QuillonCreditsPurchaseSheet(props: QuillonCreditsPurchaseSheetPr
       anchor="bottom"
       open={open && !state.isClosed}
       onClose={() => state.dismiss()}
+      sx={{ zIndex: ABOVE_BUILDER }}
       slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
     >
       <div
@@ -116,6 +120,7 @@ export function QuillonCreditsPurchaseSheet(props: QuillonCreditsPurchaseSheetPr
           gap: 12,
           maxWidth: 920,
           margin: '0 auto',
+          fontFamily: 'Inter, system-ui, sans-serif',
           width: '100%',
           boxSizing: 'border-box',
         }}

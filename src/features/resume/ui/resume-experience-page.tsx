@@ -34,7 +34,7 @@ import {
   type MonthPicker,
   type ProfessionalExperienceFormState,
 } from './professional-experience-form';
-import { QuillonCreditsBar, showQuillonCreditsPurchaseSheet } from './quillon-credits';
+import { ABOVE_BUILDER, QuillonCreditsBar, showQuillonCreditsPurchaseSheet } from './quillon-credits';
 import { role, useNarrow, useQuillonPalette, useTr } from './quillon-look';
 import {
   AiAssistantCard,
@@ -72,8 +72,6 @@ function exportKey(draft: ResumeDraft, format: DocumentFormat, userId: string): 
   const configured = draft.copyWith({ documentConfiguration: draft.documentConfiguration.copyWith({ format }) });
   return `${format}|${JSON.stringify(resumeDraftToApiPayload(configured, '', userId))}`;
 }
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The resume builder's one screen: the experience step, optional sections, settings and download. */
 export function ResumeExperiencePage(props: ResumeExperiencePageProps) {
@@ -150,9 +148,21 @@ export function ResumeExperiencePage(props: ResumeExperiencePageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Back to the top over 280 ms, easing out.
   const scrollToTop = async () => {
-    listRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
-    await wait(280);
+    const list = listRef.current;
+    if (!list) return;
+    const from = list.scrollTop;
+    const started = performance.now();
+    await new Promise<void>((resolve) => {
+      const step = (time: number) => {
+        const progress = Math.min(1, (time - started) / 280);
+        list.scrollTop = from * Math.pow(1 - progress, 3);
+        if (progress < 1 && mounted.current) requestAnimationFrame(step);
+        else resolve();
+      };
+      requestAnimationFrame(step);
+    });
   };
 
   const onContinue = async () => {
@@ -343,6 +353,7 @@ export function ResumeExperiencePage(props: ResumeExperiencePageProps) {
         flexDirection: 'column',
         background: role(p, 'background'),
         color: role(p, 'textPrimary'),
+        fontFamily: 'Inter, system-ui, sans-serif',
         minHeight: 0,
       }}
     >
@@ -555,6 +566,7 @@ export function ResumeExperiencePage(props: ResumeExperiencePageProps) {
         anchor="bottom"
         open={templatePicker !== null}
         onClose={() => templatePicker?.resolve(null)}
+        sx={{ zIndex: ABOVE_BUILDER }}
         slotProps={{ paper: { sx: { borderRadius: '20px 20px 0 0', background: role(p, 'surface') } } }}
       >
         <div role="dialog" aria-label={t('Escolha um modelo', 'Choose a template')} style={{ padding: 24 }}>
