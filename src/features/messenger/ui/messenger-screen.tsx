@@ -444,7 +444,15 @@ export function MessengerScreen(props: MessengerScreenProps) {
           }}
         />
       )}
-      <Box sx={{ flex: 1, minHeight: 0 }}>{main}</Box>
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {main}
+        {selected && !screen.showTalkArea && (
+          // At the foot of the conversation: above the input row and the bottom bar, whatever their height.
+          <Box sx={{ position: 'absolute', right: 16, bottom: 12, zIndex: 2 }}>
+            <ActivateTalkFab onPress={activateTalk} />
+          </Box>
+        )}
+      </Box>
       {mode === 'textChat' && selected && (
         <MessageInput
           l10n={l10n}
@@ -457,14 +465,6 @@ export function MessengerScreen(props: MessengerScreenProps) {
           onContacts={() => setSheet('contacts')}
           onRadar={openRadar}
         />
-      )}
-      {selected && !screen.showTalkArea && (
-        // Above the bottom bar, and above the input row in text mode.
-        <Box
-          sx={{ position: 'absolute', right: 16, bottom: 96 + bottomInset + (mode === 'textChat' ? 68 : 0), zIndex: 2 }}
-        >
-          <ActivateTalkFab onPress={activateTalk} />
-        </Box>
       )}
       <PremiumBottomBar
         selectedIndex={recording.selectedNavIndex}
