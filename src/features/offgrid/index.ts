@@ -1,3 +1,21 @@
-// The profile's way into the mesh: the off-grid messaging sheet over the shared hub, and the
-// zero-GATT switch of the messenger's header.
-export * from './ui';
+// The profile's way into the mesh: the off-grid messaging sheet over the shared hub. (The
+// messenger header's zero-GATT switch is reached through ./ui, so loading the sheet does not
+// load it.)
+export { browserOffGridHubDeps } from './ui/browser-offgrid-hub';
+export type { BrowserOffGridOptions } from './ui/browser-offgrid-hub';
+export { ProfileBluetoothPeerPicker } from './ui/profile-bluetooth-peer-picker';
+export type { ProfileBluetoothPeerPickerProps } from './ui/profile-bluetooth-peer-picker';
+export { ProfileChatContactHeader, ProfileContactsAvatarRow, ProfileMeshStatusBar } from './ui/profile-mesh-offgrid-ui';
+export type {
+  ProfileChatContactHeaderProps,
+  ProfileContactsAvatarRowProps,
+  ProfileMeshStatusBarProps,
+} from './ui/profile-mesh-offgrid-ui';
+export { ageText, formatTime, ProfileMeshContactAvatar, signalText } from './ui/profile-mesh-texts';
+export { ProfileOffGridMessageModal, ProfileOffGridMessageSheet } from './ui/profile-off-grid-message-modal';
+export type {
+  ProfileOffGridMessageModalOptions,
+  ProfileOffGridMessageSheetProps,
+} from './ui/profile-off-grid-message-modal';
+export { BOOT_FAILURE, ProfileOffGridSheetState } from './ui/profile-off-grid-sheet-state';
+export type { SheetHub, SheetSnackBar } from './ui/profile-off-grid-sheet-state';

@@ -223,7 +223,14 @@ export function PrivacyScreenView({ state }: { state: PrivacyScreenState }) {
   return (
     <Box
       data-testid="privacy-screen"
-      sx={{ height: '100%', minHeight: '100dvh', overflowY: 'auto', bgcolor: '#0A0E21', color: 'white' }}
+      sx={{
+        height: '100%',
+        minHeight: '100dvh',
+        overflowY: 'auto',
+        bgcolor: '#0A0E21',
+        color: 'white',
+        fontFamily: (theme) => theme.typography.fontFamily,
+      }}
     >
       <Box
         sx={{

@@ -13,6 +13,7 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { createRoot } from 'react-dom/client';
 import { OffGridMessageHub } from '../../../mesh/offgrid';
 import { BrowserHaptics, type Haptics } from '../../../platform/haptics';
+import { browserOffGridHubDeps } from './browser-offgrid-hub';
 import { useListenable } from '../../view-kit';
 import { ProfileBluetoothPeerPicker } from './profile-bluetooth-peer-picker';
 import {
@@ -196,7 +197,15 @@ function FullPeersSheet({
       open={open}
       onClose={onClose}
       slotProps={{
-        paper: { sx: { height: `${height}vh`, bgcolor: '#16213E', borderRadius: '20px 20px 0 0', overflow: 'hidden' } },
+        paper: {
+          sx: {
+            height: `${height}vh`,
+            bgcolor: '#16213E',
+            borderRadius: '20px 20px 0 0',
+            overflow: 'hidden',
+            fontFamily: (theme) => theme.typography.fontFamily,
+          },
+        },
       }}
     >
       <Box
@@ -378,6 +387,7 @@ export function ProfileOffGridMessageSheet({ onClose, hub, haptics }: ProfileOff
             borderRadius: '24px 24px 0 0',
             background: SHEET_BACKGROUND,
             overflow: 'hidden',
+            fontFamily: (theme) => theme.typography.fontFamily,
           },
         },
         backdrop: { sx: { bgcolor: 'rgba(0,0,0,0.5)' } },
@@ -393,10 +403,20 @@ export interface ProfileOffGridMessageModalOptions {
   readonly haptics?: Haptics;
 }
 
+/** Where the composition root gave the hub nothing, the tab's own simulated radio serves it. */
+function ensureHubConfigured(): void {
+  try {
+    void OffGridMessageHub.instance;
+  } catch {
+    OffGridMessageHub.configure(browserOffGridHubDeps());
+  }
+}
+
 /** Opens the off-grid sheet over the current page. */
 export const ProfileOffGridMessageModal = {
   /** Shows the sheet as a bottom sheet; resolves once it closed. */
   show(options: ProfileOffGridMessageModalOptions = {}): Promise<void> {
+    if (!options.hub) ensureHubConfigured();
     return new Promise((resolve) => {
       const host = document.createElement('div');
       document.body.append(host);

@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+
+interface Lab {
+  setBluetooth(on: boolean): void;
+  route(): string | null;
+  secure(): boolean;
+  screens(): number;
+  systemBack(): boolean;
+}
+
+const lab = <T>(page: Page, read: (lab: Lab) => T) =>
+  page.evaluate((source) => {
+    const labObject = (window as unknown as { offgridLab: Lab }).offgridLab;
+    return (new Function('lab', `return (${source})(lab)`) as (l: Lab) => T)(labObject);
+  }, read.toString());
+
+const texts = {
+  en: {
+    next: 'Next',
+    grant: 'Grant Permissions',
+    denied: 'Permissions Required',
+    tryAgain: 'Try Again',
+    settings: 'Open Settings',
+  },
+  pt: {
+    next: 'Próximo',
+    grant: 'Conceder Permissões',
+    denied: 'Permissões Necessárias',
+    tryAgain: 'Tentar Novamente',
+    settings: 'Abrir Configurações',
+  },
+} as const;
+
+describe('Into the messenger through the privacy screen', () => {
+  const suite = browserSuite();
+
+  async function open(query: string, width = 390, height = 844): Promise<Page> {
+    const context = await suite.browser.newContext({ viewport: { width, height } });
+    const page = await context.newPage();
+    await page.goto(suite.app.url(`/test/e2e/pages/offgrid-lab.html?${query}`));
+    await page.getByTestId('privacy-screen').waitFor();
+    return page;
+  }
+
+  for (const lang of ['en', 'pt'] as const) {
+    it(`Next, Next, Grant with Bluetooth on ends on the messenger (${lang})`, async () => {
+      const t = texts[lang];
+      const page = await open(`lang=${lang}&name=Pixel%208`);
+      const errors = collectPageErrors(page);
+      expect(await lab(page, (l) => [l.screens(), l.secure()])).toEqual([1, true]);
+      const progress = page.getByRole('progressbar');
+      for (const [step, shot] of [
+        ['1/3', 'one'],
+        ['2/3', 'two'],
+      ] as const) {
+        expect(await progress.getAttribute('aria-label')).toBe(step);
+        await page.waitForTimeout(600);
+        await saveScreenshot(page, `privacy-${lang}-step-${shot}`);
+        await page.getByRole('button', { name: t.next }).click();
+      }
+      expect(await progress.getAttribute('aria-label')).toBe('3/3');
+      await page.waitForTimeout(600);
+      await saveScreenshot(page, `privacy-${lang}-step-three`);
+      await page.getByRole('button', { name: t.grant }).click();
+      await page.getByText('P2P Mesh').waitFor({ timeout: 10_000 });
+      expect(await lab(page, (l) => l.route())).toBe('/parvolo');
+      await page.waitForTimeout(400);
+      await saveScreenshot(page, `privacy-${lang}-messenger`);
+      expect(errors.filter((e) => !e.includes('[MESH') && !e.includes('[SEND'))).toEqual([]);
+      await page.context().close();
+    });
+  }
+
+  it('a refusal shows the denied dialog; a tap outside leaves it; Open Settings says where the site settings are', async () => {
+    const page = await open('deny=location');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: 'Grant Permissions' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByText('Permissions Required').waitFor();
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, 'privacy-en-denied');
+    await page.mouse.click(10, 10);
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    expect(await dialog.isVisible()).toBe(true);
+    await dialog.getByRole('button', { name: 'Try Again' }).waitFor();
+    await dialog.getByRole('button', { name: 'Open Settings' }).click();
+    await page.getByRole('dialog').getByText('Site settings', { exact: true }).waitFor();
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, 'privacy-en-site-settings');
+    await page.getByRole('button', { name: 'OK' }).click();
+    expect(await lab(page, (l) => l.route())).toBe('/nodrel');
+    await page.context().close();
+  });
+
+  it('Bluetooth off: Grant waits; turned on at the last step, the messenger opens without a request', async () => {
+    const page = await open('bluetooth=off&name=Galaxy%20A52');
+    await page.getByRole('button', { name: 'Next' }).click();
+    expect(await lab(page, (l) => l.systemBack())).toBe(false);
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByText('⚠️ Turn on Bluetooth to continue').waitFor();
+    expect(await page.getByRole('button', { name: 'Grant Permissions' }).isDisabled()).toBe(true);
+    await lab(page, (l) => l.setBluetooth(true));
+    await page.getByText('✅ Bluetooth enabled – ready to continue').waitFor();
+    await page.getByText('P2P Mesh').waitFor({ timeout: 10_000 });
+    expect(await lab(page, (l) => l.route())).toBe('/parvolo');
+    await page.context().close();
+  });
+
+  it.each([
+    [519 + 48, 3],
+    [520 + 48, 2],
+  ])(
+    'a %i px window leaves the cards 48 px less: %i rows (three full-width cards, or two in the first row)',
+    async (width, rows) => {
+      const page = await open('', width, 1000);
+      await page.getByRole('button', { name: 'Next' }).click();
+      await page.getByRole('button', { name: 'Next' }).click();
+      const cards = page.getByTestId('permission-card');
+      await cards.nth(2).waitFor();
+      const boxes = await cards.evaluateAll((els) =>
+        els.map((el) => ({
+          top: el.getBoundingClientRect().top,
+          width: el.getBoundingClientRect().width,
+          row: el.parentElement!.clientWidth,
+        })),
+      );
+      expect(boxes[0]!.row).toBe(width - 48);
+      expect(new Set(boxes.map((b) => Math.round(b.top))).size).toBe(rows);
+      expect(boxes[0]!.width).toBe(rows === 3 ? width - 48 : (width - 48 - 12) / 2);
+      await page.context().close();
+    },
+  );
+});
+
+describe("The profile's off-grid sheet between two tabs", () => {
+  const suite = browserSuite();
+
+  it('picks a simulated peer, messages it over the BroadcastChannel radio and shows its reply', async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const peer = await context.newPage();
+    const sheet = await context.newPage();
+    const errors = collectPageErrors(sheet);
+    await peer.goto(suite.app.url('/test/e2e/pages/offgrid-lab.html?view=peer&name=Galaxy%20A52'));
+    await peer.locator('#status', { hasText: 'ready' }).waitFor({ timeout: 20_000 });
+    await sheet.goto(suite.app.url('/test/e2e/pages/offgrid-lab.html?view=sheet&name=Pixel%207'));
+    await sheet.getByRole('button', { name: 'Mensagens off-grid' }).click();
+    await sheet.getByTestId('offgrid-sheet').waitFor();
+    const avatar = sheet.getByRole('listitem', { name: 'Galaxy A52' }).first();
+    await avatar.waitFor({ timeout: 30_000 });
+    await sheet.getByText('Toque em um avatar para conectar e enviar mensagens off-grid.').waitFor();
+    await sheet.waitForTimeout(300);
+    await saveScreenshot(sheet, 'offgrid-sheet-picking');
+
+    await sheet.getByRole('button', { name: 'Users' }).click();
+    await sheet.getByText('Usuários Bluetooth').waitFor();
+    await sheet.waitForTimeout(400);
+    await saveScreenshot(sheet, 'offgrid-sheet-peer-list');
+    await sheet.keyboard.press('Escape');
+    await sheet.getByText('Usuários Bluetooth').waitFor({ state: 'hidden' });
+
+    await avatar.click();
+    await sheet.getByTestId('chat-contact-name').filter({ hasText: 'Galaxy A52' }).waitFor({ timeout: 20_000 });
+    const composer = sheet.getByRole('textbox', { name: 'Mensagem off-grid' });
+    await composer.fill('Oi do perfil');
+    await sheet.getByRole('button', { name: 'Enviar' }).click();
+    const bubbles = sheet.getByTestId('offgrid-bubble');
+    await bubbles.filter({ hasText: 'Oi do perfil' }).waitFor({ timeout: 20_000 });
+    expect(await composer.inputValue()).toBe('');
+    // The peer answers once it has heard this phone announce itself (every 30 s) and so knows
+    // the link to answer on; its send retries until then.
+    await bubbles.filter({ hasText: 'Recebido: Oi do perfil' }).waitFor({ timeout: 90_000 });
+    const shown = await bubbles.evaluateAll((els) =>
+      els.map((el) => [el.getAttribute('data-mine'), el.firstElementChild?.textContent]),
+    );
+    // The peer signs its texts with the anonymous name of its install.
+    expect(shown).toEqual([
+      ['true', 'Você'],
+      ['false', expect.stringMatching(/^User-\d{6}$/)],
+    ]);
+    await sheet.waitForTimeout(400);
+    await saveScreenshot(sheet, 'offgrid-sheet-chat');
+
+    // Closed and opened again: the hub ran on, the conversation is still there.
+    await sheet.getByRole('button', { name: 'Fechar' }).click();
+    await sheet.getByTestId('offgrid-sheet').waitFor({ state: 'detached' });
+    await sheet.getByRole('button', { name: 'Mensagens off-grid' }).click();
+    await sheet.getByRole('listitem', { name: 'Galaxy A52' }).first().click();
+    await bubbles.filter({ hasText: 'Recebido: Oi do perfil' }).waitFor({ timeout: 20_000 });
+    // The mesh logs its own failed attempts (tagged lines); nothing else may fail.
+    expect(errors.filter((e) => e.startsWith('pageerror') || !/\[[A-Z_]+\]/.test(e))).toEqual([]);
+    await context.close();
+  }, 180_000);
+});
