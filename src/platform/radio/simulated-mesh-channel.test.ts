@@ -18,7 +18,14 @@ describe('SimulatedMeshChannel', () => {
     const [classic] = (await a.invokeMethod('discoverBluetoothDevices')) as Record<string, unknown>[];
     const [ble] = (await a.invokeMethod('discoverMeshDevices')) as Record<string, unknown>[];
     const [wifi] = (await a.invokeMethod('discoverWiFiDirectDevices')) as Record<string, unknown>[];
-    expect(classic).toMatchObject({ address: B.address, name: B.name, isOnline: true });
+    // The Classic answer is read by the radar (deviceId/deviceName) and the Classic strategy (address/name).
+    expect(classic).toMatchObject({
+      deviceId: B.address,
+      deviceName: B.name,
+      address: B.address,
+      name: B.name,
+      isOnline: true,
+    });
     expect(ble).toMatchObject({ deviceId: B.address, deviceName: B.name, isOnline: true });
     expect(ble?.signalStrength).toBe(classic?.rssi);
     expect(wifi).toEqual({ deviceAddress: B.address, name: B.name });

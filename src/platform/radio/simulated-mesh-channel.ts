@@ -86,7 +86,15 @@ export class SimulatedMeshChannel implements MethodChannel {
     }
     switch (method) {
       case 'discoverBluetoothDevices':
-        return this.inReach().map((s) => ({ address: s.address, name: s.name, rssi: this.signal(s), isOnline: true }));
+        // Both key sets: the radar reads "deviceId"/"deviceName", the Classic strategy "address"/"name".
+        return this.inReach().map((s) => ({
+          deviceId: s.address,
+          deviceName: s.name,
+          address: s.address,
+          name: s.name,
+          rssi: this.signal(s),
+          isOnline: true,
+        }));
       case 'discoverMeshDevices':
         return this.inReach().map((s) => ({
           deviceId: s.address,
