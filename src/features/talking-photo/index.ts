@@ -21,3 +21,15 @@ export { MemoryVideoFiles } from './services/video-files';
 export type { VideoFiles } from './services/video-files';
 export { VoiceProfile, availableVoiceProfiles } from './services/voice-profile';
 export { OpfsVideoFiles } from './browser/opfs-video-files';
+export { freeDownloadPath } from './services/video-files';
+export { fetchVideoBytes } from './services/video-download';
+export { AvatarVideoData } from './state/avatar-video-data';
+export type { AvatarVideoChange, AvatarVideoFields } from './state/avatar-video-data';
+export {
+  AvatarVideoNotifier,
+  AVATAR_DOWNLOAD_TIMEOUT_MS,
+  MICROPHONE_REFUSED,
+  audioUploadExtension,
+  failureText,
+} from './state/avatar-video-notifier';
+export type { AvatarRecorder, AvatarVideoDeps, RecordedAudio } from './state/avatar-video-notifier';

@@ -1,5 +1,5 @@
 export type { AppFiles } from './app-files';
-export { splitAppPath } from './app-files';
+export { splitAppPath, splitNestedAppPath, exportName } from './app-files';
 export { MemoryAppFiles } from './memory-app-files';
 export type { AppFilesOp } from './memory-app-files';
 export { OpfsAppFiles } from './opfs-app-files';

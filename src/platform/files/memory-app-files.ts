@@ -1,11 +1,13 @@
-import { splitAppPath, type AppFiles } from './app-files';
+import { exportName, splitAppPath, splitNestedAppPath, type AppFiles } from './app-files';
 
 /** Names of the operations of {@link AppFiles} that touch files, for failure injection. */
-export type AppFilesOp = 'write' | 'read' | 'exists' | 'length' | 'copy' | 'delete';
+export type AppFilesOp = 'write' | 'read' | 'exists' | 'length' | 'copy' | 'delete' | 'exportFile';
 
 /** Files in memory (tests). `failNext` makes the next call of an operation fail. */
 export class MemoryAppFiles implements AppFiles {
   readonly files = new Map<string, Uint8Array>();
+  /** Every file that left the app, in order. */
+  readonly exported: { path: string; name: string; mimeType: string }[] = [];
   private readonly failing = new Set<string>();
 
   failNext(op: AppFilesOp): void {
@@ -59,5 +61,17 @@ export class MemoryAppFiles implements AppFiles {
   async delete(path: string): Promise<void> {
     this.enter('delete', path);
     this.files.delete(path);
+  }
+
+  /** Records the export; the file itself may live in another store of the app. */
+  async exportFile(path: string, name: string, mimeType: string): Promise<boolean> {
+    if (this.failing.delete('exportFile')) return false;
+    try {
+      splitNestedAppPath(path);
+    } catch {
+      return false;
+    }
+    this.exported.push({ path, name: exportName(name), mimeType });
+    return true;
   }
 }

@@ -1,4 +1,4 @@
-import { splitAppPath, type AppFiles } from './app-files';
+import { exportName, splitAppPath, splitNestedAppPath, type AppFiles } from './app-files';
 
 /**
  * The file area in the Origin Private File System (`navigator.storage.getDirectory()`): two
@@ -73,6 +73,29 @@ export class OpfsAppFiles implements AppFiles {
     } catch (error) {
       if (error instanceof DOMException && error.name === 'NotFoundError') return;
       throw error;
+    }
+  }
+
+  /** A browser download of the file's bytes under `name` (an anchor with `download`). */
+  async exportFile(path: string, name: string, mimeType: string): Promise<boolean> {
+    try {
+      const { folders, name: fileName } = splitNestedAppPath(path);
+      let dir = await navigator.storage.getDirectory();
+      for (const folder of folders) dir = await dir.getDirectoryHandle(folder);
+      const file = await (await dir.getFileHandle(fileName)).getFile();
+      const url = URL.createObjectURL(new Blob([file], { type: mimeType }));
+      const anchor = document.createElement('a');
+      anchor.href = url;
+      anchor.download = exportName(name);
+      anchor.style.display = 'none';
+      document.body.appendChild(anchor);
+      anchor.click();
+      anchor.remove();
+      // The download has taken the bytes by then; the address is let go afterwards.
+      setTimeout(() => URL.revokeObjectURL(url), 30_000);
+      return true;
+    } catch {
+      return false;
     }
   }
 }

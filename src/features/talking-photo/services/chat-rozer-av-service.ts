@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { BffConfig, MAX_FILE_RESPONSE_BYTES, readBodyWithin } from '../../../core/net';
+import { BffConfig, readBodyWithin } from '../../../core/net';
 import {
   BffConfig as BffClientFactory,
   isBffError,
@@ -10,7 +10,8 @@ import { AuthenticatedBackendClient, TokenService } from '../../../core/session'
 import { DetectedGender, VoiceSelector } from '../../liveness';
 import { RozerAvTtsPronunciation } from '../../speech';
 import type { DIdService, ProgressCallback } from './d-id-service';
-import type { VideoFiles } from './video-files';
+import { freeDownloadPath, type VideoFiles } from './video-files';
+import { fetchVideoBytes } from './video-download';
 import { presignedUrlHost, scrubUrl, uploadFailureDetail, isTransientUploadFailure } from './upload-failures';
 
 /** What one talking-photo generation produced. */
@@ -258,24 +259,15 @@ export class ChatRozerAvService {
   }
 
   private async downloadVideo(videoUrl: string): Promise<Uint8Array> {
-    let url: URL;
-    try {
-      url = new URL(videoUrl);
-    } catch {
-      throw new Error('Falha ao baixar vídeo (URL inválida).');
-    }
-    if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('Falha ao baixar vídeo (URL inválida).');
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(new Error('download do vídeo sem resposta')), VIDEO_TIMEOUT_MS);
-    try {
-      const response = await this.fetchImpl(url, { method: 'GET', signal: controller.signal });
-      const bytes = await readBodyWithin(response, MAX_FILE_RESPONSE_BYTES, url);
-      if (response.status !== 200) throw new Error(`Falha ao baixar vídeo (${response.status}).`);
-      if (bytes.length === 0) throw new Error('Download do vídeo retornou arquivo vazio.');
-      return bytes;
-    } finally {
-      clearTimeout(timer);
-    }
+    const { status, bytes } = await fetchVideoBytes(
+      this.fetchImpl,
+      videoUrl,
+      VIDEO_TIMEOUT_MS,
+      'download do vídeo sem resposta',
+    );
+    if (status !== 200) throw new Error(`Falha ao baixar vídeo (${status}).`);
+    if (bytes.length === 0) throw new Error('Download do vídeo retornou arquivo vazio.');
+    return bytes;
   }
 
   private async saveVideoLocally(bytes: Uint8Array): Promise<string> {
@@ -556,8 +548,7 @@ export class ChatRozerAvService {
     if (!(await this.files.exists(videoPath))) throw new Error('Arquivo de vídeo não encontrado');
     const t = this.now();
     const stem = `norvix_rozerav_${t.getDate()}_${t.getMonth() + 1}_${t.getFullYear()}_${t.getHours()}${t.getMinutes()}`;
-    let target = this.files.downloadsPath(`${stem}.mp4`);
-    for (let n = 2; await this.files.exists(target); n++) target = this.files.downloadsPath(`${stem}_${n}.mp4`);
+    const target = await freeDownloadPath(this.files, stem, '.mp4');
     await this.files.copy(videoPath, target);
     return target;
   }

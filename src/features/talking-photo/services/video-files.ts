@@ -67,3 +67,13 @@ export class MemoryVideoFiles implements VideoFiles {
     this.files.delete(path);
   }
 }
+
+/**
+ * A path in the download folder for `stem` + `extension` that no earlier download holds:
+ * the plain name, else "_2", "_3"... before the extension.
+ */
+export async function freeDownloadPath(files: VideoFiles, stem: string, extension: string): Promise<string> {
+  let target = files.downloadsPath(`${stem}${extension}`);
+  for (let n = 2; await files.exists(target); n++) target = files.downloadsPath(`${stem}_${n}${extension}`);
+  return target;
+}
