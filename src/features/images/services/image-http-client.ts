@@ -1,0 +1,131 @@
+import { MAX_JSON_RESPONSE_BYTES, guardedFetch, readBodyWithin } from '../../../core/net';
+
+/** Most bytes of a downloaded image. */
+export const MAX_IMAGE_DOWNLOAD_BYTES = 20 * 1024 * 1024;
+
+/** Why an exchange failed: an answer outside 2xx, no answer in time, no connection, or too big an answer. */
+export type ImageHttpFailure = 'status' | 'timeout' | 'connection' | 'too_large';
+
+/** A failed exchange of the plain client; `status` and `data` are those of the answer when one came. */
+export class ImageHttpError extends Error {
+  override readonly name = 'ImageHttpError';
+  constructor(
+    readonly kind: ImageHttpFailure,
+    readonly status: number | null,
+    readonly data: unknown,
+    options?: { cause?: unknown },
+  ) {
+    super(status === null ? `image request failed (${kind})` : `HTTP ${status}`, options);
+  }
+}
+
+/** One exchange. */
+export interface ImageHttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string;
+  /**
+   * Bounds the wait for the answer's headers, and again the wait for its body. A page's fetch
+   * does not tell the sending of a small body from the wait for the answer, so the send
+   * time-out is folded into this wait.
+   */
+  readonly sendTimeoutMs: number;
+  readonly receiveTimeoutMs: number;
+}
+
+/** A 2xx answer: JSON answers decoded, any other answer as text. */
+export interface ImageHttpAnswer<T> {
+  readonly status: number;
+  readonly data: T;
+}
+
+/**
+ * The image page's own plain HTTP client: no base URL, no session headers, no BFF gate; a status
+ * outside 200-299 fails with the answer attached. Every wait has a time-out and every body a size
+ * limit. `close` aborts whatever is still in flight (the page is gone).
+ */
+export class ImageHttpClient {
+  private readonly inFlight = new Set<AbortController>();
+  private closed = false;
+
+  constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
+
+  /** Sends the request; the answer's body is decoded as JSON when it says so, else kept as text. */
+  async send(request: ImageHttpRequest): Promise<ImageHttpAnswer<unknown>> {
+    const { status, type, bytes } = await this.exchange(request, MAX_JSON_RESPONSE_BYTES);
+    const data = decodeBody(type, bytes);
+    if (status < 200 || status > 299) throw new ImageHttpError('status', status, data);
+    return { status, data };
+  }
+
+  /** Downloads the bytes at the URL (at most `MAX_IMAGE_DOWNLOAD_BYTES`). */
+  async download(request: ImageHttpRequest): Promise<Uint8Array> {
+    const { status, type, bytes } = await this.exchange(request, MAX_IMAGE_DOWNLOAD_BYTES);
+    if (status < 200 || status > 299) throw new ImageHttpError('status', status, decodeBody(type, bytes));
+    return bytes;
+  }
+
+  close(): void {
+    this.closed = true;
+    for (const controller of this.inFlight) controller.abort();
+    this.inFlight.clear();
+  }
+
+  private async exchange(
+    request: ImageHttpRequest,
+    limit: number,
+  ): Promise<{ status: number; type: string; bytes: Uint8Array }> {
+    if (this.closed) throw new ImageHttpError('connection', null, null, { cause: new Error('client closed') });
+    const url = new URL(request.url);
+    const controller = new AbortController();
+    this.inFlight.add(controller);
+    let timedOut = false;
+    const arm = (ms: number) =>
+      setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    const failure = (error: unknown): ImageHttpError => {
+      if (error instanceof ImageHttpError) return error;
+      if (timedOut) return new ImageHttpError('timeout', null, null, { cause: error });
+      if (error instanceof Error && error.name === 'BffResponseTooLargeError') {
+        return new ImageHttpError('too_large', null, null, { cause: error });
+      }
+      return new ImageHttpError('connection', null, null, { cause: error });
+    };
+    let timer = arm(request.sendTimeoutMs + request.receiveTimeoutMs);
+    try {
+      const response = await guardedFetch(this.fetchImpl, url, {
+        method: request.method,
+        headers: { ...request.headers },
+        body: request.body ?? null,
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: controller.signal,
+      }).catch((error: unknown) => {
+        throw failure(error);
+      });
+      clearTimeout(timer);
+      timer = arm(request.receiveTimeoutMs);
+      const bytes = await readBodyWithin(response, limit, url).catch((error: unknown) => {
+        throw failure(error);
+      });
+      return { status: response.status, type: response.headers.get('content-type') ?? '', bytes };
+    } finally {
+      clearTimeout(timer);
+      this.inFlight.delete(controller);
+    }
+  }
+}
+
+function decodeBody(contentType: string, bytes: Uint8Array): unknown {
+  const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+  if (!/[/+]json\b/i.test(contentType)) return text;
+  if (text.trim() === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
