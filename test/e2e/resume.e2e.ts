@@ -111,10 +111,12 @@ describe('the resume builder in the browser', () => {
       const resumed = await page.evaluate(() => window.qu.securityCalls);
       expect(resumed.length).toBeGreaterThan(before);
       expect(resumed.slice(before)).toContain('add:8192');
+      await page.waitForTimeout(300);
+      const settled = (await page.evaluate(() => window.qu.securityCalls)).length;
       await button('Fechar').click();
       await page.waitForFunction(() => window.qu.closed === 1);
       const closed = await page.evaluate(() => window.qu.securityCalls);
-      expect(closed.length).toBeGreaterThan(resumed.length);
+      expect(closed.slice(settled)).toEqual(['add:8192']);
       expect(closed.every((call) => call === 'add:8192')).toBe(true);
     });
   }

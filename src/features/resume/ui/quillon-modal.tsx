@@ -169,8 +169,10 @@ export function QuillonModalView(props: QuillonModalViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  // Every build keeps the flag fresh.
-  useEffect(() => scheduleScreenSecurityRefresh());
+  // Every build while shown keeps the flag fresh.
+  useEffect(() => {
+    if (open) scheduleScreenSecurityRefresh();
+  });
 
   const s = notifier.state;
   const busy = s.isSaving || s.isLoading || s.isGeneratingSuggestion;
