@@ -4,8 +4,10 @@ import { SimulatedCardPaymentSheet } from '../../../platform/card-payment';
 import { RecordedUrlLauncher } from '../../../platform/url-launcher';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { MP_PROXY, STRIPE_PROXY } from '../../../../test/support/quillon-fake';
-import { _friendlyError } from '../state/quillon-credits-purchase-sheet-state';
-import { QuillonCreditsPaymentService as Pay } from './quillon-credits-payment-service';
+import { QuillonCreditsPurchaseSheetState, _friendlyError } from '../state/quillon-credits-purchase-sheet-state';
+import { ResumeBuilderNotifier } from '../state/resume-builder-notifier';
+import { MockResumeAiService, MockResumeExportService } from './resume-services';
+import { QuillonCreditsPaymentService as Pay, type QuillonPurchaseResult } from './quillon-credits-payment-service';
 import { QuillonDebugLog } from './quillon-debug-log';
 import { QuillonFacilities } from './quillon-facilities';
 import { QuillonPendingPurchases } from './quillon-pending-purchases';
@@ -184,5 +186,36 @@ describe('Mercado Pago checkout against the payment proxy', () => {
     await expect(Pay.startMercadoPagoCheckout(RESUME_USER)).rejects.toThrow(
       'Não foi possível abrir o checkout Mercado Pago.',
     );
+  });
+});
+
+describe('the pack sheet against the payment proxies', () => {
+  it('a second checkout replaces the pending reference; "I paid" is refused until the payment is confirmed', async () => {
+    const closed: (QuillonPurchaseResult | null)[] = [];
+    const sheet = new QuillonCreditsPurchaseSheetState(
+      RESUME_USER,
+      () => pt,
+      (r) => closed.push(r),
+    );
+    await sheet._payMercadoPago();
+    await sheet._payMercadoPago();
+    const [first, second] = world.fake.checkouts.map((c) => c.ref);
+    expect(sheet.pendingMercadoPagoRef).toBe(second);
+    expect(second).not.toBe(first);
+    await sheet._confirmMercadoPagoPaid();
+    expect(closed).toEqual([{ purchaseRef: second, provider: 'mercado_pago' }]);
+
+    const notifier = new ResumeBuilderNotifier({
+      aiService: new MockResumeAiService(),
+      exportService: new MockResumeExportService(world.log),
+      client: world.client(),
+      log: world.log,
+    });
+    expect(await notifier.applyPaidCredits('mercado_pago', second!)).toBe(false);
+    expect(notifier.topUpFailureStatus).toBe(409);
+    expect(await QuillonPendingPurchases.list(RESUME_USER)).toEqual([second]);
+    world.fake.markPaid(second!, RESUME_USER);
+    expect(await notifier.applyPaidCredits('mercado_pago', second!)).toBe(true);
+    expect([notifier.topUpFailureStatus, notifier.state.quota?.remaining]).toEqual([null, 19]);
   });
 });
