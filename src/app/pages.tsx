@@ -34,7 +34,10 @@ const ActionPage = lazy(() => import('../features/action').then((m) => ({ defaul
 const RentRoomRoutePage = lazy(() => import('../features/rooms').then((m) => ({ default: m.RentRoomRoutePage })));
 // The search and invitation pages load when they first open.
 const SearchPage = lazy(() => import('../features/search').then((m) => ({ default: m.SearchPage })));
+const VendryRoutePage = lazy(() => import('../features/stores').then((m) => ({ default: m.VendryRoutePage })));
 const InvitationPage = lazy(() => import('../features/invitations').then((m) => ({ default: m.InvitationPage })));
+// The profile page (own, another user's or a persona's) loads when it first opens.
+const ProfileRoutePage = lazy(() => import('../features/profile').then((m) => ({ default: m.ProfileRoutePage })));
 
 // The public voice room (tab 3) loads when its tab first opens.
 const AurelleRoutePage = lazy(() => import('../features/voice-room').then((m) => ({ default: m.AurelleRoutePage })));
@@ -113,10 +116,25 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
       </Suspense>
     ),
   }));
+  // The store-page builder of the drawer's store menu; it closes with the saved store.
+  pages.register('/vendry', () => ({
+    page: (
+      <Suspense fallback={<LoadingVeil />}>
+        <VendryRoutePage />
+      </Suspense>
+    ),
+  }));
   pages.register(RouteNames.search, () => ({
     page: (
       <Suspense fallback={<LoadingVeil />}>
         <SearchPage />
+      </Suspense>
+    ),
+  }));
+  pages.register(RouteNames.profile, (args) => ({
+    page: (
+      <Suspense fallback={<LoadingVeil />}>
+        <ProfileRoutePage args={args} />
       </Suspense>
     ),
   }));

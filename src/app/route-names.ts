@@ -6,4 +6,5 @@ export const RouteNames = {
   passwordRecovery: '/password-recovery',
   invitations: '/invitations',
   search: '/search',
+  profile: '/profile',
 } as const;

@@ -71,7 +71,14 @@ export type { ChatToolSetupDeps, ChatRozerAvHooks } from './tools/chat-tool-setu
 export type { RozerAvGeneration } from './tools/chat-tool-suite';
 export type { ChatPageDeps, ChatPageView, ChatAnalytics, ChatUpdates, SecureWindowFlags } from './state/chat-page-deps';
 export type { ChatPageHost, ChatTools } from './state/chat-page-host';
-export { LazyChatPage, PlainRoutePage, preloadChatPage, openTab, routeFor } from './ui/chat-navigation';
+export {
+  LazyChatPage,
+  PlainRoutePage,
+  preloadChatPage,
+  openTab,
+  routeFor,
+  openLoginScreen,
+} from './ui/chat-navigation';
 export { bottomNavSafeInset } from './ui/chat-layout-rules';
 export type { ChatPageProps, ChatLaunchers } from './ui/chat-page';
 export {

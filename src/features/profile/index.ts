@@ -31,3 +31,8 @@ export {
 } from './services/profile-post-generator';
 export type { ProfilePostInputs, GeneratorTexts } from './services/profile-post-generator';
 export { AccountSettingsSheet } from './ui/account-settings-sheet';
+export { ProfilePage, ProfileRoutePage } from './ui/profile-page';
+export { profileRouteArgs } from './state/profile-route-args';
+export type { ProfilePageProps, ProfilePageFacilities } from './ui/profile-page';
+export { ProfileActions, PER_USER_KEYS, SELECTED_PERSONA_KEY } from './state/profile-actions';
+export type { ProfileActionsDeps, FollowListEntry, FollowSheet, LogoutPhase } from './state/profile-actions';

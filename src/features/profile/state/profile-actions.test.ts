@@ -29,6 +29,7 @@ async function actionsOn(args: ProfilePageArgs = {}, moderation?: ContentModerat
   const actions = new ProfileActions(page, {
     openLogin: () => (opened.login += 1),
     openHome: () => (opened.home += 1),
+    openOffGridMessage: async () => undefined,
     openProfile: (next) => opened.profiles.push(next),
     idempotencyKey: () => 'key-1',
   });

@@ -48,6 +48,8 @@ export interface ProfileActionsDeps {
   readonly openProfile: (args: ProfilePageArgs) => void;
   /** Opens the home page on top of this one. */
   readonly openHome: () => void;
+  /** Opens the off-grid message sheet; settles when it closes. */
+  readonly openOffGridMessage: () => Promise<void>;
   /** Signs a Google account out of Google; absent where there is no Google sign-in. */
   readonly googleSignOut?: () => Promise<void>;
   /** The key that makes a resent post one post. */
@@ -418,6 +420,15 @@ export class ProfileActions {
       throw error;
     } finally {
       if (this.p.mounted) this.p.changed();
+    }
+  }
+
+  /** The Message buttons: the off-grid message sheet. */
+  async openOffGridMessage(): Promise<void> {
+    try {
+      await this.deps.openOffGridMessage();
+    } catch (error) {
+      Log.warn(`[Profile] Folha off-grid falhou: ${errorText(error)}`);
     }
   }
 

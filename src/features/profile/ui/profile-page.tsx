@@ -1,0 +1,361 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import Alert from '@mui/material/Alert';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Snackbar from '@mui/material/Snackbar';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import MoreVert from '@mui/icons-material/MoreVert';
+import Share from '@mui/icons-material/Share';
+import { AppLocalizationsScope } from '../../../core/i18n';
+import { Platform } from '../../../platform';
+import { CanvasJpegCompressor, type JpegCompressor } from '../../../platform/biometrics';
+import { OpfsAppFiles, type AppFiles } from '../../../platform/files';
+import { BrowserImagePicker, type ImagePicker } from '../../../platform/image-picker';
+import { AppNavigation } from '../../../platform/navigation';
+import { RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
+import { SkeletonLoader } from '../../payments';
+import { appViewportHeight, useListenable } from '../../view-kit';
+import { ProfileActions, type ProfileActionsDeps } from '../state/profile-actions';
+import { ProfilePageState } from '../state/profile-page-state';
+import { profileRouteArgs } from '../state/profile-route-args';
+import type { ProfilePageArgs, ProfileSnackTone } from '../state/profile-types';
+import {
+  bioDisplayText,
+  displayFullName,
+  profileCompletionPercent,
+  profileImageSource,
+} from '../state/profile-view-model';
+import { AccountSettingsSheet } from './account-settings-sheet';
+import { ProfileComposerSheet } from './profile-composer-sheet';
+import { ProfileFollowListSheet, ProfileLogoutDialogs, ProfileMoreMenu } from './profile-dialogs';
+import { PROFILE_BLUE, ProfileHeaderStack, ProfileIdentityRow, ProfileSkeletonContent } from './profile-header';
+import { ProfilePostsList } from './profile-posts-list';
+import {
+  ProfileBioCard,
+  ProfileCompletionCard,
+  ProfileFollowAndMessageRow,
+  ProfileGrowthTips,
+  ProfileMetadataChips,
+  ProfileOwnBioCard,
+  ProfilePersonaButton,
+  ProfilePlaceholderTab,
+  ProfileStatsRow,
+  ProfileTabs,
+} from './profile-sections';
+
+const FADE_MS = 320;
+const PULL_TO_REFRESH_PX = 72;
+const SNACK_COLORS: Record<ProfileSnackTone | 'neutral', string> = {
+  success: '#2E7D32',
+  failure: '#C62828',
+  warning: '#EF6C00',
+  neutral: '#323232',
+};
+
+/** What the composition root may hand to the profile page; each has a browser default. */
+export interface ProfilePageFacilities {
+  readonly windowSecurity?: WindowSecurity | null;
+  readonly files?: AppFiles;
+  readonly imagePicker?: ImagePicker;
+  readonly compressor?: JpegCompressor | null;
+  /** Opens the off-grid message sheet; settles when it closes. */
+  readonly openOffGridMessage?: () => Promise<void>;
+  /** Where the page goes; by default the app's navigator. */
+  readonly navigation?: Partial<Pick<ProfileActionsDeps, 'openLogin' | 'openHome' | 'openProfile'>> & {
+    back?: () => void;
+  };
+}
+
+function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+const currentLocale = (): string => AppLocalizationsScope.root.locale;
+
+function pushNamed(name: string, args?: unknown): void {
+  const pages = AppNavigation.pages;
+  if (pages.has(name)) void AppNavigation.navigator.push(pages.route(name, args));
+}
+
+/** The off-grid sheet loads with its mesh only when a Message button is pressed. */
+async function openOffGridSheet(): Promise<void> {
+  const { ProfileOffGridMessageModal } = await import('../../offgrid');
+  await ProfileOffGridMessageModal.show();
+}
+
+interface Built {
+  readonly page: ProfilePageState;
+  readonly actions: ProfileActions;
+}
+
+function build(args: ProfilePageArgs, facilities: ProfilePageFacilities): Built {
+  const page = new ProfilePageState({
+    args,
+    preferences: Platform.preferences,
+    windowSecurity: facilities.windowSecurity === undefined ? new RecordedWindowSecurity() : facilities.windowSecurity,
+    lifecycle: Platform.lifecycle,
+    afterFrame: afterNextFrame,
+    files: facilities.files ?? new OpfsAppFiles(),
+    imagePicker: facilities.imagePicker ?? new BrowserImagePicker(),
+    compressor: facilities.compressor === undefined ? new CanvasJpegCompressor() : facilities.compressor,
+    locale: currentLocale,
+  });
+  const nav = facilities.navigation ?? {};
+  const actions = new ProfileActions(page, {
+    openLogin:
+      nav.openLogin ??
+      (() => {
+        const pages = AppNavigation.pages;
+        if (pages.has('/login')) void AppNavigation.navigator.pushAndRemoveUntil(pages.route('/login'), () => false);
+      }),
+    openHome: nav.openHome ?? (() => pushNamed('/home')),
+    openProfile: nav.openProfile ?? ((next) => pushNamed('/profile', next)),
+    openOffGridMessage: facilities.openOffGridMessage ?? openOffGridSheet,
+  });
+  return { page, actions };
+}
+
+export interface ProfilePageProps {
+  readonly args?: ProfilePageArgs;
+  readonly facilities?: ProfilePageFacilities;
+}
+
+/** The profile page: the own profile, another user's, or a DovoVU persona's. */
+export function ProfilePage({ args = {}, facilities = {} }: ProfilePageProps) {
+  const [built, setBuilt] = useState<Built | null>(null);
+  const argsRef = useRef(args);
+  const facilitiesRef = useRef(facilities);
+  useEffect(() => {
+    const next = build(argsRef.current, facilitiesRef.current);
+    next.page.init();
+    setBuilt(next);
+    return () => next.page.dispose();
+  }, []);
+  if (!built)
+    return (
+      <Box data-testid="profile-page" data-state="starting" sx={{ height: appViewportHeight, bgcolor: '#F3F4F6' }} />
+    );
+  return <ProfileScaffold page={built.page} actions={built.actions} back={facilities.navigation?.back} />;
+}
+
+/** The page as the "/profile" route opens it, with the arguments its opener handed over. */
+export function ProfileRoutePage({ args }: { args: unknown }) {
+  return <ProfilePage args={profileRouteArgs(args)} />;
+}
+
+interface ShownSnack {
+  readonly message: string;
+  readonly tone: ProfileSnackTone | 'neutral';
+  readonly durationMs: number;
+  readonly id: number;
+}
+
+function ProfileScaffold({ page, actions, back }: Built & { back?: () => void }) {
+  useListenable(page);
+  useLayoutEffect(() => page.scheduleScreenSecurityRefresh());
+  const [snack, setSnack] = useState<ShownSnack | null>(null);
+  const [tab, setTab] = useState(0);
+  const snackIds = useRef(0);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const pull = useRef<number | null>(null);
+  const locale = currentLocale();
+  useEffect(() => {
+    const subscription = page.snackRequests.listen((next) => setSnack({ ...next, id: (snackIds.current += 1) }));
+    return () => subscription.cancel();
+  }, [page]);
+  // The skeleton stays while it fades out over the content that fades in.
+  const [wasBootstrapping, setWasBootstrapping] = useState(page.isBootstrapping);
+  const [fadingOut, setFadingOut] = useState(false);
+  if (wasBootstrapping !== page.isBootstrapping) {
+    setWasBootstrapping(page.isBootstrapping);
+    setFadingOut(!page.isBootstrapping);
+  }
+  useEffect(() => {
+    if (!fadingOut) return;
+    const timer = setTimeout(() => setFadingOut(false), FADE_MS);
+    return () => clearTimeout(timer);
+  }, [fadingOut]);
+  const showSkeleton = page.isBootstrapping || fadingOut;
+
+  const own = page.isOwnProfile;
+  const ownHuman = actions.isOwnHumanProfile;
+  const cover = profileImageSource(page.coverImageFile, page.coverDisplayUrl, page.coverImageUrl);
+  const avatar = profileImageSource(page.avatarImageFile, page.avatarDisplayUrl, page.avatarImageUrl);
+  const bio = bioDisplayText(page.career, page.education);
+  const percent = profileCompletionPercent({
+    hasAvatar: avatar !== null,
+    hasCover: cover !== null,
+    career: page.career,
+    education: page.education,
+    phone: page.phone,
+    birthDate: page.birthDate,
+    nationalId: page.nationalId,
+  });
+  const goBack = back ?? (() => void AppNavigation.navigator.maybePop());
+  const share = () =>
+    setSnack({
+      message: page.t('Compartilhamento de perfil em breve.', 'Profile sharing coming soon.'),
+      tone: 'neutral',
+      durationMs: 4_000,
+      id: (snackIds.current += 1),
+    });
+  const tabContent =
+    tab === 1 ? (
+      <ProfilePlaceholderTab
+        title={page.t('Comentários', 'Comments')}
+        message={page.t('Seus comentários aparecerão aqui em breve.', 'Your comments will appear here soon.')}
+      />
+    ) : tab === 2 ? (
+      <ProfilePlaceholderTab
+        title={page.t('Reações', 'Reactions')}
+        message={page.t('Suas reações aparecerão aqui em breve.', 'Your reactions will appear here soon.')}
+      />
+    ) : tab === 3 ? (
+      <ProfilePlaceholderTab
+        title={page.t('Salvos', 'Saved')}
+        message={page.t(
+          'Posts salvos ficarão disponíveis nesta aba em breve.',
+          'Saved posts will be available in this tab soon.',
+        )}
+      />
+    ) : (
+      <ProfilePostsList page={page} actions={actions} locale={locale} />
+    );
+  const fade = (visible: boolean) => ({
+    gridArea: '1 / 1',
+    minWidth: 0,
+    opacity: visible ? 1 : 0,
+    transition: `opacity ${FADE_MS}ms ${visible ? 'cubic-bezier(0.215, 0.61, 0.355, 1)' : 'cubic-bezier(0.55, 0.055, 0.675, 0.19)'}`,
+    pointerEvents: visible ? 'auto' : 'none',
+  });
+
+  return (
+    <Box
+      data-testid="profile-page"
+      data-state="ready"
+      sx={{ height: appViewportHeight, display: 'flex', flexDirection: 'column', bgcolor: '#F3F4F6' }}
+    >
+      <AppBar position="static" elevation={0} sx={{ bgcolor: PROFILE_BLUE, color: '#fff' }}>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label={page.t('Voltar', 'Back')}
+            data-testid="profile-back"
+            onClick={goBack}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography data-testid="profile-title" component="h1" noWrap sx={{ flex: 1, fontWeight: 700, fontSize: 20 }}>
+            {own ? page.t('Perfil', 'Profile') : displayFullName(page.firstName, page.lastName)}
+          </Typography>
+          {own && (
+            <>
+              <Tooltip title={page.t('Compartilhar', 'Share')}>
+                <IconButton
+                  color="inherit"
+                  data-testid="profile-share"
+                  aria-label={page.t('Compartilhar', 'Share')}
+                  onClick={share}
+                >
+                  <Share />
+                </IconButton>
+              </Tooltip>
+              <Tooltip title={page.t('Mais opções', 'More options')}>
+                <IconButton
+                  color="inherit"
+                  data-testid="profile-more"
+                  aria-label={page.t('Mais opções', 'More options')}
+                  onClick={() => actions.setMoreMenuOpen(true)}
+                >
+                  <MoreVert />
+                </IconButton>
+              </Tooltip>
+            </>
+          )}
+        </Toolbar>
+      </AppBar>
+      <Box
+        ref={scroller}
+        data-testid="profile-scroll"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', display: 'grid' }}
+        onTouchStart={(event) => {
+          pull.current = (scroller.current?.scrollTop ?? 1) <= 0 ? (event.touches[0]?.clientY ?? null) : null;
+        }}
+        onTouchEnd={(event) => {
+          const start = pull.current;
+          pull.current = null;
+          const end = event.changedTouches[0]?.clientY;
+          if (start !== null && end !== undefined && end - start > PULL_TO_REFRESH_PX && !page.isBootstrapping) {
+            void page.loadInitialData().catch(() => undefined);
+          }
+        }}
+      >
+        {showSkeleton && (
+          <Box sx={fade(page.isBootstrapping)}>
+            <ProfileSkeletonContent skeletonList={<SkeletonLoader />} />
+          </Box>
+        )}
+        {!page.isBootstrapping && (
+          <Box
+            data-testid="profile_content"
+            sx={{
+              ...fade(!page.isBootstrapping),
+              minHeight: 'calc(100% + 1px)',
+              animation: `profileFadeIn ${FADE_MS}ms cubic-bezier(0.215, 0.61, 0.355, 1)`,
+              '@keyframes profileFadeIn': { from: { opacity: 0 }, to: { opacity: 1 } },
+            }}
+          >
+            <Box sx={{ bgcolor: '#fff' }}>
+              <ProfileHeaderStack page={page} cover={cover} avatar={avatar} />
+              <ProfileIdentityRow page={page} actions={actions} />
+            </Box>
+            <ProfileStatsRow page={page} actions={actions} />
+            {actions.showFollowActions && <ProfileFollowAndMessageRow page={page} actions={actions} />}
+            {page.isDovoVuVirtualProfile && <ProfilePersonaButton page={page} actions={actions} />}
+            {ownHuman ? (
+              <>
+                <ProfileCompletionCard page={page} percent={percent} />
+                <ProfileOwnBioCard page={page} />
+                <ProfileMetadataChips page={page} locale={locale} />
+              </>
+            ) : (
+              !page.isDovoVuVirtualProfile && bio !== '' && <ProfileBioCard text={bio} />
+            )}
+            <ProfileTabs page={page} selected={tab} onSelect={setTab} />
+            {tabContent}
+            {ownHuman && <ProfileGrowthTips page={page} />}
+            <Box sx={{ height: 32 }} />
+          </Box>
+        )}
+      </Box>
+      <ProfileComposerSheet page={page} actions={actions} />
+      <ProfileFollowListSheet page={page} actions={actions} />
+      <ProfileMoreMenu page={page} actions={actions} />
+      <ProfileLogoutDialogs page={page} actions={actions} />
+      <AccountSettingsSheet page={page} />
+      <Snackbar
+        key={snack?.id}
+        open={snack !== null}
+        autoHideDuration={snack?.durationMs ?? 4_000}
+        onClose={(_event, reason) => reason !== 'clickaway' && setSnack(null)}
+        // Over the composer the message stands at the top, clear of its buttons.
+        anchorOrigin={{ vertical: actions.composerOpen ? 'top' : 'bottom', horizontal: 'center' }}
+      >
+        <Alert
+          variant="filled"
+          icon={false}
+          data-testid="profile-snackbar"
+          data-tone={snack?.tone}
+          sx={{ bgcolor: snack ? SNACK_COLORS[snack.tone] : undefined, width: '100%' }}
+        >
+          {snack?.message}
+        </Alert>
+      </Snackbar>
+    </Box>
+  );
+}
