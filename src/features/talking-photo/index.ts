@@ -33,3 +33,13 @@ export {
   failureText,
 } from './state/avatar-video-notifier';
 export type { AvatarRecorder, AvatarVideoDeps, RecordedAudio } from './state/avatar-video-notifier';
+export { AvatarTimelinePoster, DEFAULT_AVATAR_POST_TEXT } from './services/avatar-timeline-poster';
+export type { AvatarPostOutcome, AvatarTimelinePosterDeps } from './services/avatar-timeline-poster';
+export { RozerAVPageState, downloadStem, SHARE_SUBJECT as AVATAR_SHARE_SUBJECT } from './state/rozerav-page-state';
+export type {
+  AvatarCheckoutRequest,
+  MessageTone,
+  PageMessage,
+  RozerAVPageDeps,
+  VideoCredits,
+} from './state/rozerav-page-state';

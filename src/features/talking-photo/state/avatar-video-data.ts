@@ -79,7 +79,7 @@ export class AvatarVideoData implements AvatarVideoFields {
   }
 
   copyWith(change: AvatarVideoChange): AvatarVideoData {
-    const next: Record<string, unknown> = { ...this };
+    const next: Record<string, unknown> = { ...(this as AvatarVideoFields) };
     for (const [key, value] of Object.entries(change)) {
       if (value !== null && value !== undefined) next[key] = value;
     }
