@@ -102,6 +102,11 @@ function pause(ms: number): Promise<void> {
 export class ZirozOzImageClient {
   constructor(private readonly deps: ZirozOzImageClientDeps) {}
 
+  /** The image service's base URL at this moment. */
+  baseUrl(): string {
+    return this.deps.baseUrl();
+  }
+
   isDirectFallbackUrl(url: string): boolean {
     return isDirectFallbackUrl(url, this.deps.promptImageHost);
   }

@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FLAG_SECURE } from '../../../platform';
+import { ZirozOzSafetyVerdict } from '../services/zirozoz-content-safety-service';
+import { drive, runFor } from '../services/image-test-kit';
+import { LOCAL_REPORTS_KEY, SAVED_IMAGE_URIS_KEY } from './gallery-items';
+import { GENERATE, PICTURE, REPORT, openImagePage, type ImagePageRig } from './image-state-test-kit';
+
+let rig: ImagePageRig;
+afterEach(async () => {
+  await rig.close();
+});
+
+const texts = () => rig.notices.map((n) => `${n.kind}:${n.text}`);
+
+describe('generating an image', () => {
+  it.each([
+    ['blanks', '   ', 'error:Crie um Prompt ou use Inspiração Artificial'],
+    ['a refused prompt', 'mulher nua na praia', `error:${ZirozOzSafetyVerdict.messagePt}`],
+  ])('%s send nothing', async (_name, prompt, notice) => {
+    rig = await openImagePage();
+    await runFor(900);
+    rig.state.setPrompt(prompt);
+    await rig.state.generateImage();
+    expect(texts()).toEqual([notice]);
+    expect(rig.service.requestsTo(GENERATE)).toHaveLength(0);
+  });
+
+  it.each([
+    ['a 422 shows the default policy text alone', 422, {}, `error:${ZirozOzSafetyVerdict.messagePt}`],
+    ['a 500 shows the technical failure', 500, { detail: 'boom' }, 'error:Falha ao gerar imagem: HTTP 500: boom'],
+  ])('%s', async (_name, status, body, notice) => {
+    rig = await openImagePage();
+    rig.service.route('POST', GENERATE, (ctx) => ctx.json(status, body));
+    await runFor(900);
+    rig.state.setPrompt('Paisagem futurista');
+    await drive(rig.state.generateImage());
+    expect(texts()).toEqual([notice]);
+    expect(rig.state.loading).toBe(false);
+    expect(rig.state.currentImageUrl).toBeNull();
+  });
+
+  it('keeps Generate disabled while the page loads, for 800 ms', async () => {
+    rig = await openImagePage();
+    await runFor(700);
+    expect(rig.state.loading).toBe(true);
+    await runFor(200);
+    expect(rig.state.loading).toBe(false);
+  });
+
+  it('opens the result dialog, and each save writes its own file and list entry', async () => {
+    rig = await openImagePage();
+    await runFor(900);
+    rig.state.handleSelectInspiration(3, 'A vida cotidiana em uma colônia em Marte');
+    await drive(rig.state.generateImage());
+    await runFor(50);
+    expect(rig.state.currentImageUrl).toBe(rig.service.url(PICTURE));
+    expect(rig.state.dialogOpen).toBe(true);
+    await drive(rig.state.saveImage());
+    await runFor(5);
+    await drive(rig.state.saveImage());
+    const saved = await rig.preferences.getStringList(SAVED_IMAGE_URIS_KEY);
+    expect(saved).toHaveLength(2);
+    expect(new Set(saved).size).toBe(2);
+    expect(rig.files.files.size).toBe(2);
+    expect(rig.files.exported).toHaveLength(2);
+    expect(rig.state.savedImages).toEqual(saved);
+    expect(rig.state.dialogOpen).toBe(false);
+    expect(texts().at(-1)).toBe('success:Imagem salva na galeria do celular.');
+  });
+
+  it('says the image stayed in storage when the gallery copy fails', async () => {
+    rig = await openImagePage();
+    rig.portuguese = false;
+    await runFor(900);
+    rig.state.setPrompt('a lighthouse');
+    await drive(rig.state.generateImage());
+    rig.files.failNext('exportFile');
+    await drive(rig.state.saveImage());
+    expect(texts().at(-1)).toBe('success:Image downloaded to storage');
+  });
+
+  it('applies the secure flag on opening, after the build and on leaving, and never clears it', async () => {
+    rig = await openImagePage();
+    await runFor(10);
+    rig.state.dispose();
+    await runFor(10);
+    expect(rig.security.calls.filter((c) => c === `add:${FLAG_SECURE}`).length).toBeGreaterThanOrEqual(3);
+    expect(rig.security.calls.some((c) => c.startsWith('clear'))).toBe(false);
+  });
+});
+
+describe('reports', () => {
+  it('keeps an unsent report, the 101st line pushing out the oldest', async () => {
+    const old = Array.from(
+      { length: 100 },
+      (_, i) => `2026-01-01T00:00:00.000|inappropriate_sexual_or_profanity||p${i}`,
+    );
+    rig = await openImagePage({ [LOCAL_REPORTS_KEY]: old }, { init: false });
+    rig.service.route('POST', REPORT, (ctx) => ctx.json(500, {}));
+    rig.state.init();
+    await runFor(900);
+    rig.state.setPrompt('  um gato | azul ');
+    await drive(rig.state.reportCurrentImage());
+    const lines = (await rig.preferences.getStringList(LOCAL_REPORTS_KEY)) ?? [];
+    expect(lines).toHaveLength(100);
+    expect(lines[0]).toMatch(/\|p1$/);
+    expect(lines.at(-1)).toBe('2026-02-03T09:00:00.900|inappropriate_sexual_or_profanity||um gato | azul');
+    expect(texts()).toEqual(['success:Denúncia registrada. Nossa equipe irá revisar.']);
+  });
+
+  it('sends the report with the image, the trimmed prompt, the reason and the source', async () => {
+    rig = await openImagePage();
+    await runFor(900);
+    rig.state.setPrompt(' farol ');
+    await drive(rig.state.generateImage());
+    await drive(rig.state.reportCurrentImage());
+    expect(JSON.parse(rig.service.requestsTo(REPORT)[0]?.body ?? '')).toEqual({
+      image_url: rig.service.url(PICTURE),
+      prompt: 'farol',
+      reason: 'inappropriate_sexual_or_profanity',
+      source: 'mobile_zirozoz',
+    });
+    expect(texts().at(-1)).toBe('success:Denúncia enviada. Obrigado por ajudar a manter o ZirozOZ seguro.');
+  });
+
+  it('sends the queued reports at the next opening, oldest first, and forgets each once sent', async () => {
+    const queued = [
+      't1|inappropriate_sexual_or_profanity|https://x/1.jpg|primeiro',
+      't2|inappropriate_sexual_or_profanity||a|b',
+    ];
+    rig = await openImagePage({ [LOCAL_REPORTS_KEY]: queued });
+    await runFor(1_500);
+    const bodies = rig.service.requestsTo(REPORT).map((r) => JSON.parse(r.body) as Record<string, unknown>);
+    expect(bodies.map((b) => [b['image_url'], b['prompt']])).toEqual([
+      ['https://x/1.jpg', 'primeiro'],
+      [null, 'a|b'],
+    ]);
+    expect(await rig.preferences.getStringList(LOCAL_REPORTS_KEY)).toEqual([]);
+  });
+
+  it('keeps the queued reports the service does not take', async () => {
+    const queued = ['t1|inappropriate_sexual_or_profanity||primeiro', 't2|inappropriate_sexual_or_profanity||segundo'];
+    rig = await openImagePage({ [LOCAL_REPORTS_KEY]: queued }, { init: false });
+    rig.service.route('POST', REPORT, (ctx) => ctx.json(503, {}));
+    rig.state.init();
+    await runFor(1_500);
+    expect(rig.service.requestsTo(REPORT)).toHaveLength(1);
+    expect(await rig.preferences.getStringList(LOCAL_REPORTS_KEY)).toEqual(queued);
+  });
+});
