@@ -1,6 +1,6 @@
 import { TokenService } from '../../../core/session';
-import { AIAgentService } from '../../sign-in';
 import { MessengerWallet, type MessengerWalletDeps, type WalletScreenOpeners } from '../state/messenger-wallet';
+import type { WalletGateAgent } from '../state/wallet-gate-session';
 import { readCoinbaseCommerceHost } from '../state/wallet-scanned-codes';
 import {
   openAddFundsModal,
@@ -8,6 +8,21 @@ import {
   openReceivePaymentModal,
   type WalletScreenOptions,
 } from './lazy-wallet-screens';
+
+// The sign-in feature loads with its first use: the app's first screen also reaches it by a
+// dynamic import, and a static import from here made the bundler split the first screen's code
+// into dozens of small files.
+const signIn = () => import('../../sign-in');
+
+/** The AI agent of the sign-in feature, loaded on the gate's first question. */
+const lazyAgent: WalletGateAgent = {
+  getUserIdByEmail: async (email) => (await signIn()).AIAgentService.getUserIdByEmail(email),
+  fetchUserProfileByID: async (userId) => (await signIn()).AIAgentService.fetchUserProfileByID(userId),
+  verifyEmailMatch: async (userId, email) => (await signIn()).AIAgentService.verifyEmailMatch(userId, email),
+  linkIdentityViaAgent: async (countryCode, nationalId, userId) =>
+    (await signIn()).AIAgentService.linkIdentityViaAgent(countryCode, nationalId, userId),
+  collectLndPasswordCandidates: async (email) => (await signIn()).AIAgentService.collectLndPasswordCandidates(email),
+};
 
 /** The Zida 2VO page and the payment sheets, loaded on first opening. */
 export function lazyWalletScreenOpeners(options: WalletScreenOptions = {}): WalletScreenOpeners {
@@ -27,7 +42,7 @@ export type MessengerWalletSetup = Omit<MessengerWalletDeps, 'agent' | 'tokens' 
  */
 export function createMessengerWallet(setup: MessengerWalletSetup): MessengerWallet {
   return new MessengerWallet({
-    agent: AIAgentService,
+    agent: lazyAgent,
     tokens: TokenService,
     openers: lazyWalletScreenOpeners(),
     coinbaseHost: readCoinbaseCommerceHost(),
