@@ -107,8 +107,13 @@ describe('the flags', () => {
   it('first time until "asked" is exactly true; the cached state is null until written', async () => {
     expect(await PermissionUtils.isFirstTimePermissionCheck()).toBe(true);
     expect(await PermissionUtils.getCachedPermissionState()).toBeNull();
-    await preferences.setString(PERMISSIONS_ASKED_KEY, 'true');
-    expect(await PermissionUtils.isFirstTimePermissionCheck()).toBe(true);
+    for (const stored of [
+      () => preferences.setString(PERMISSIONS_ASKED_KEY, 'true'),
+      () => preferences.setBool(PERMISSIONS_ASKED_KEY, false),
+    ]) {
+      await stored();
+      expect(await PermissionUtils.isFirstTimePermissionCheck()).toBe(true);
+    }
     await PermissionUtils.markPermissionsAsked();
     await PermissionUtils.cachePermissionState(false);
     expect(await PermissionUtils.isFirstTimePermissionCheck()).toBe(false);

@@ -60,9 +60,9 @@ export class PrivacyScreenState extends ChangeNotifier {
     return !this.isLastStep || this.isBluetoothOn;
   }
 
-  /** Whether the system back action may close the page now. */
+  /** Whether the system back action may close the page now (requests run on the last step only). */
   get canPop(): boolean {
-    return !this.isRequesting && this.currentStep === 0;
+    return this.currentStep === 0;
   }
 
   init(): void {

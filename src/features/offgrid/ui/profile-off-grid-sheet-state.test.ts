@@ -4,7 +4,8 @@ import { OffGridMessageHub, PeerConnectResult, SendTextResult } from '../../../m
 import { advance, drive, settle } from '../../../mesh/offgrid/test-support';
 import { PeerInfo, VirezurMessage, VirezurMessageType } from '../../../mesh/protocol';
 import { introduce, meshPhone, pair, radioWorld, type MeshPhone } from '../../../mesh/service/test-support';
-import { BOOT_FAILURE, ProfileOffGridSheetState, type SheetHub } from './profile-off-grid-sheet-state';
+import { BOOT_FAILURE, ProfileOffGridSheetState } from './profile-off-grid-sheet-state';
+import { incoming, PEER, ScriptedHub } from './sheet-test-kit';
 
 let restoreLog: () => void = () => {};
 beforeEach(() => {
@@ -118,56 +119,6 @@ describe('the sheet over the hub, with phones nearby', () => {
   });
 });
 
-/** A hub whose answers a test sets; it records the calls the sheet makes. */
-class ScriptedHub implements SheetHub {
-  started = true;
-  myPeerId = 'aaaa1111bbbb2222';
-  isMeshConnected = true;
-  bluetoothUsersCount = 0;
-  discoverablePeers: PeerInfo[] = [];
-  messageListeners: ((message: VirezurMessage) => void)[] = [];
-  peerListeners: ((peers: PeerInfo[]) => void)[] = [];
-  sent: string[] = [];
-  sendAnswer: () => Promise<SendTextResult> = async () => new SendTextResult(true, 'cccc3333dddd4444');
-  connectAnswer: (peer: PeerInfo) => Promise<PeerConnectResult> = async (peer) =>
-    new PeerConnectResult(true, 'Peer mesh registrado', peer.peerId);
-  thread: (id: string) => Promise<VirezurMessage[]> = async () => [];
-
-  ensureStarted = async () => this.started;
-  addMessageListener = (listener: (message: VirezurMessage) => void) => void this.messageListeners.push(listener);
-  removeMessageListener = (listener: (message: VirezurMessage) => void) =>
-    void (this.messageListeners = this.messageListeners.filter((l) => l !== listener));
-  addPeerListener = (listener: (peers: PeerInfo[]) => void) => void this.peerListeners.push(listener);
-  removePeerListener = (listener: (peers: PeerInfo[]) => void) =>
-    void (this.peerListeners = this.peerListeners.filter((l) => l !== listener));
-  runActiveDiscovery = async () => undefined;
-  refreshPeerList = () => undefined;
-  connectToPeer = (peer: PeerInfo) => this.connectAnswer(peer);
-  sendTextToPeer = async (_peerId: string, text: string) => {
-    this.sent.push(text);
-    return this.sendAnswer();
-  };
-  loadThreadMessages = (id: string) => this.thread(id);
-  messageBelongsToThread = (message: VirezurMessage, peerId: string) =>
-    OffGridMessageHub.normalizePeerId(OffGridMessageHub.otherPeerInMessage(message, this.myPeerId) ?? '') ===
-    OffGridMessageHub.normalizePeerId(peerId);
-  peerIdsMatch = (x: string, y: string) =>
-    OffGridMessageHub.normalizePeerId(x) === OffGridMessageHub.normalizePeerId(y);
-  linkPeerIds = () => undefined;
-}
-
-const PEER = 'cccc3333dddd4444';
-const incoming = (content: string, id?: string, at = new Date()) =>
-  new VirezurMessage({
-    content,
-    senderPeerId: PEER,
-    senderNickname: 'Caio',
-    type: VirezurMessageType.text,
-    recipientPeerId: 'aaaa1111bbbb2222',
-    id,
-    timestamp: at,
-  });
-
 async function chatWithPeer(hub: ScriptedHub) {
   const sheet = new ProfileOffGridSheetState(hub);
   await sheet.boot();
@@ -219,10 +170,26 @@ describe('the sheet keeps what the user typed and what arrived', () => {
     hub.messageListeners[0]!(live);
     hub.messageListeners[0]!(live);
     expect(sheet.messages.map((m) => m.id)).toEqual(['m-2']);
-    answer([stored, live]);
+    // The load read the store before the live text was filed: both stay, oldest first.
+    answer([stored]);
     await settle(3);
     expect(sheet.messages.map((m) => m.content)).toEqual(['guardada', 'chegou agora']);
     expect(sheet.selectedDisplayName).toBe('Caio');
+  });
+
+  it('my own text echoed back while the user picks opens nothing', async () => {
+    const hub = new ScriptedHub();
+    const sheet = new ProfileOffGridSheetState(hub);
+    await sheet.boot();
+    const mine = new VirezurMessage({
+      content: 'eco',
+      senderPeerId: hub.myPeerId,
+      senderNickname: 'eu',
+      type: VirezurMessageType.text,
+      recipientPeerId: PEER,
+    });
+    hub.messageListeners[0]!(mine);
+    expect({ open: sheet.isChatOpen, peer: sheet.selectedPeer }).toEqual({ open: false, peer: null });
   });
 
   it('a load for a conversation the user already left is dropped', async () => {
