@@ -245,7 +245,7 @@ describe('the home hub in the browser', () => {
 
     await page.getByTestId('omni-Notificação').click();
     await page.getByTestId('notification-entry').first().click();
-    const profile = page.locator('[data-route="/profile"] [data-testid="home-titled-page"]');
+    const profile = page.locator('[data-route="/profile"] [data-testid="profile-page"][data-state="ready"]');
     await profile.waitFor();
     expect(await profile.getAttribute('data-focus-post-id')).toBe('p-img');
     expect(await profile.getAttribute('data-user-id')).toBe('u-2');

@@ -43,6 +43,7 @@ describe('the profile page in the browser', () => {
     const query = new URLSearchParams({ args: JSON.stringify(args), seed: seed ? '1' : '0' });
     await page.goto(suite.app.url(`/test/e2e/pages/profile-page.html?${query.toString()}`));
     await page.getByTestId('profile_content').waitFor();
+    await page.getByTestId('profile_bootstrap_skeleton').waitFor({ state: 'detached' });
     return page;
   }
 
@@ -147,6 +148,7 @@ describe('the profile page in the browser', () => {
       const box = document.querySelector('[data-post-id="p9"]')?.getBoundingClientRect();
       return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight;
     });
+    await saveScreenshot(page, 'profile-posts-focus-390');
     expect(await entries.nth(0).getByTestId('profile-post-more').count()).toBe(0);
     const long = entries.nth(1);
     await long.getByText('Ver mais').click();
@@ -330,6 +332,15 @@ describe('the profile page in the browser', () => {
     await sheet.getByText('?').waitFor();
     expect(await sheet.getByTestId('profile-unfollow').count()).toBe(0);
     await own.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'hidden' });
+    await own.getByTestId('profile-count-following').click();
+    await sheet
+      .getByTestId('profile-follow-entry')
+      .first()
+      .click({ position: { x: 30, y: 20 } });
+    await own.waitForFunction(() => window.profileLab.routes().join(',') === '/start,/profile,/profile');
+    const opened = own.locator('[data-testid="profile-page"][data-user-id="u-2"][data-state="ready"]');
+    expect(await opened.getByTestId('profile-title').innerText()).toBe('Bruno Costa');
     await own.context().close();
 
     const other = await open(390, { userId: 'u-2' });

@@ -237,6 +237,8 @@ function ProfileScaffold({ page, actions, back }: Built & { back?: () => void })
     <Box
       data-testid="profile-page"
       data-state="ready"
+      data-user-id={page.args.userId ?? ''}
+      data-focus-post-id={page.args.focusPostId ?? ''}
       sx={{ height: appViewportHeight, display: 'flex', flexDirection: 'column', bgcolor: '#F3F4F6' }}
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: PROFILE_BLUE, color: '#fff' }}>
