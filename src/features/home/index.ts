@@ -55,3 +55,38 @@ export type { VendryStoreMenuItem } from './state/vendry-stores';
 export { parsePixEmvQrCode, pixScanResult, pixDialogView, formatPixAmount } from './state/pix-code';
 export type { PixScanResult } from './state/pix-code';
 export { BitcoinGate, biometricTypeDisplay } from './state/bitcoin-gate';
+export {
+  HomeAgentsController,
+  AgentPrefKeys,
+  DOVOVU_TOPICS,
+  agentKindText,
+  dovoVuCatalogIndexForNames,
+} from './state/home-agents';
+export type {
+  HomeAgentsDeps,
+  AgentAccount,
+  AgentPublish,
+  MemeGenerator,
+  BundleGenerator,
+  DovoVuBundle,
+} from './state/home-agents';
+export { AgentPublisher, PREPARE_FAILED_SNACK } from './state/agent-publisher';
+export type { AgentSnackRequest, AgentSnackTone, AgentPublishOptions } from './state/agent-publisher';
+export {
+  ZylomaBotAccount,
+  ZylomaBotKeys,
+  extractBackendError,
+  extractBackendErrorWithStatus,
+} from './state/zyloma-bot-account';
+export { agentPanelView, dovoVuPanelHumanCaption, ZYLOMA_NAME_PLACEHOLDER } from './state/agent-panel-view';
+export type { AgentPanelView } from './state/agent-panel-view';
+export { containsTechnicalLeak, sanitizeUserFacingSnack } from './state/agent-messages';
+export { sanitizeZylomaText } from './state/zyloma-text';
+export {
+  HomeAgentPanel,
+  HomeAgentSnackbar,
+  HomeAiUnifiedAgentCard,
+  HomeAiGenerateCta,
+  HomeAiPersonaDropdownShell,
+  homeAiAvatarFromUrl,
+} from './ui/home-agent-panel';

@@ -1,0 +1,106 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+
+const CONTENT_ERROR = 'Não foi possível criar o conteúdo agora. Tente novamente em instantes.';
+
+describe('the agent panel in the browser', () => {
+  const suite = browserSuite();
+
+  async function openLab(width: number, query = '') {
+    const context = await suite.browser.newContext({ viewport: { width, height: 720 }, locale: 'pt-BR' });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(suite.app.url(`/test/e2e/pages/home-agents.html${query}`));
+    await page.getByTestId('agent-panel').waitFor();
+    return { page, errors, close: () => context.close() };
+  }
+
+  const status = (page: Page) => page.getByTestId('agent-status').textContent();
+  const lab = (page: Page, script: string) => page.evaluate(script);
+
+  it.each([359, 360])('at %d px: alternating ZylomaAI, the placeholder name and the cycle chip', async (width) => {
+    const { page, errors, close } = await openLab(width);
+    await expect.poll(() => status(page)).toBe('ZylomaAI · automático (alterna)');
+    expect(await page.getByTestId('agent-second-value').textContent()).toBe('Zadi vi Rizerorido');
+    expect(await page.getByTestId('agent-select').isDisabled()).toBe(true);
+    await lab(page, 'window.lab.set({ zylomaCyclePostCount: 3 })');
+    await expect.poll(() => page.getByTestId('agent-cycle-chip').textContent()).toBe('3/5 · 14s');
+    expect(await page.locator('[data-testid="agent-auto-switch"] input').isChecked()).toBe(true);
+    // Nothing of the panel runs past the screen's edge.
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+    expect(overflow).toBeLessThanOrEqual(0);
+    await saveScreenshot(page, `agents-zyloma-${width}`);
+    await lab(page, "window.lab.name('Zeca', 'do Meme Fino')");
+    await expect.poll(() => page.getByTestId('agent-second-value').textContent()).toBe('Zeca do Meme Fino');
+    expect(errors).toEqual([]);
+    await close();
+  });
+
+  it.each([359, 360])(
+    'at %d px: one press of "Gerar 1 post · 18s" in alternation disables it; Automatic off and on enables it',
+    async (width) => {
+      const { page, errors, close } = await openLab(width, '?kind=dovovu');
+      await expect.poll(() => status(page)).toBe('DovoVU · automático (alterna)');
+      const manual = page.getByTestId('agent-manual');
+      expect(await manual.textContent()).toBe('Gerar 1 post · 18s');
+      expect(await page.getByTestId('agent-second-value').textContent()).toBe('Aleatório · personas reais');
+      await manual.click();
+      await expect.poll(() => manual.isDisabled()).toBe(true);
+      expect(await lab(page, 'window.lab.state()')).toMatchObject({ hidden: true, bundles: false });
+      await page.waitForTimeout(400);
+      await saveScreenshot(page, `agents-dovovu-pressed-${width}`);
+      const auto = page.locator('[data-testid="agent-auto-switch"] input');
+      await auto.click();
+      await expect.poll(() => status(page)).toBe('Automação pausada');
+      await auto.click();
+      await expect.poll(() => manual.isDisabled()).toBe(false);
+      expect(errors).toEqual([]);
+      await close();
+    },
+  );
+
+  it.each([
+    ['paused', '', '{ zylomaAutoEnabled: false, dovoVuAutoEnabled: false }', 'Automação pausada'],
+    ['ZylomaAI with DovoVU off', '', '{ dovoVuAutoEnabled: false }', 'Automatizando posts com AI'],
+    ['DovoVU with ZylomaAI off', '?kind=dovovu', '{ zylomaAutoEnabled: false }', 'DovoVU · ciclo automático'],
+    ['split ZylomaAI', '?alternate=0', '{}', 'Automatizando posts com AI'],
+  ])('status text: %s', async (name, query, fields, expected) => {
+    const { page, close } = await openLab(360, query);
+    await expect.poll(() => page.getByTestId('agent-status').getAttribute('data-running')).toBe('true');
+    await lab(page, `window.lab.set(${fields})`);
+    await expect.poll(() => status(page)).toBe(expected);
+    await saveScreenshot(page, `agents-status-${name.replace(/\W+/g, '-').toLowerCase()}`);
+    await close();
+  });
+
+  it('agent errors: technical texts are replaced, plain ones pass, two within 20 s show one snack', async () => {
+    const { page, errors, close } = await openLab(360);
+    const snack = page.getByTestId('agent-snackbar');
+    const cases: [string, string][] = [
+      ['status 503', CONTENT_ERROR],
+      ['Falhou em https://meme.example/generate', CONTENT_ERROR],
+      ['AxiosError: Network Error', CONTENT_ERROR],
+      [
+        'Serviço temporariamente indisponível. Aguardando para tentar de novo.',
+        'Serviço temporariamente indisponível. Aguardando para tentar de novo.',
+      ],
+    ];
+    for (const [message, shown] of cases) {
+      await lab(page, 'window.lab.advance(20000)');
+      await lab(page, `window.lab.error(${JSON.stringify(message)})`);
+      await expect.poll(() => snack.textContent()).toBe(shown);
+    }
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, 'agents-error-snack');
+    await lab(page, 'window.lab.advance(20000)');
+    await lab(page, "window.lab.error('Primeira mensagem')");
+    await expect.poll(() => snack.textContent()).toBe('Primeira mensagem');
+    await lab(page, 'window.lab.advance(19000)');
+    await lab(page, "window.lab.error('Segunda mensagem')");
+    await page.waitForTimeout(300);
+    expect(await snack.textContent()).toBe('Primeira mensagem');
+    expect(errors).toEqual([]);
+    await close();
+  });
+});
