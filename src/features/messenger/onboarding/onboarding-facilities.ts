@@ -71,13 +71,15 @@ export function configureOnboarding(facilities: OnboardingFacilities | null): vo
 
 /**
  * The installed facilities, else the browser's: its permissions and local storage behind
- * `PermissionUtils`, the simulated radio's adapter (on), and a secure flag that only records
- * (a page cannot block screenshots).
+ * `PermissionUtils` (unless it was configured), the simulated radio's adapter (on), and a secure
+ * flag that only records (a page cannot block screenshots).
  */
 export function onboardingFacilities(): OnboardingFacilities {
   if (current) return current;
   const permissions = new BrowserRuntimePermissions();
-  PermissionUtils.configure({ permissions, preferences: new LocalStoragePreferences() });
+  if (!PermissionUtils.isConfigured) {
+    PermissionUtils.configure({ permissions, preferences: new LocalStoragePreferences() });
+  }
   current = {
     adapterState: new SwitchableBluetoothAdapter(true).source,
     appSettings: permissions,

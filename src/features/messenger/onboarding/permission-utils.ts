@@ -47,6 +47,11 @@ export const PermissionUtils = {
     deps = next;
   },
 
+  /** Whether the composition root (or a test) gave it its permissions and preferences. */
+  get isConfigured(): boolean {
+    return deps !== null;
+  },
+
   /**
    * Asks for scan, connect, advertise and location one by one, stopping at the first refusal
    * (nothing is written then), then for notifications (optional: only logged). On success marks
