@@ -160,11 +160,21 @@ function devNotificationWorker(): Plugin {
   };
 }
 
+// The store backend's route families; the page route "/vendry" itself is not one of them.
+const STORE_ROUTES = ['^/vendry/', '^/core/'];
+
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const bffOrigin = process.env.VITE_BFF_ORIGIN ?? env.VITE_BFF_ORIGIN ?? '';
-  const proxy = bffOrigin ? { '/pexaron': { target: bffOrigin, changeOrigin: true, secure: false } } : undefined;
+  // The store backend of the public web origin ("/vendry/...", "/core/..."): `npm start` runs ours
+  // beside the preview and names it here; the store pages then call the page's own origin.
+  const storeBackend = process.env.NORVIX_STORE_BACKEND_ORIGIN ?? '';
+  const storeProxy = storeBackend
+    ? Object.fromEntries(STORE_ROUTES.map((route) => [route, { target: storeBackend, changeOrigin: true }]))
+    : {};
+  const bffProxy = bffOrigin ? { '/pexaron': { target: bffOrigin, changeOrigin: true, secure: false } } : {};
+  const proxy = bffOrigin || storeBackend ? { ...bffProxy, ...storeProxy } : undefined;
   return {
     plugins: [
       react(),

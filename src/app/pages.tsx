@@ -34,6 +34,7 @@ const ActionPage = lazy(() => import('../features/action').then((m) => ({ defaul
 const RentRoomRoutePage = lazy(() => import('../features/rooms').then((m) => ({ default: m.RentRoomRoutePage })));
 // The search and invitation pages load when they first open.
 const SearchPage = lazy(() => import('../features/search').then((m) => ({ default: m.SearchPage })));
+const VendryRoutePage = lazy(() => import('../features/stores').then((m) => ({ default: m.VendryRoutePage })));
 const InvitationPage = lazy(() => import('../features/invitations').then((m) => ({ default: m.InvitationPage })));
 // The profile page (own, another user's or a persona's) loads when it first opens.
 const ProfileRoutePage = lazy(() => import('../features/profile').then((m) => ({ default: m.ProfileRoutePage })));
@@ -112,6 +113,14 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
     page: (
       <Suspense fallback={<LoadingVeil />}>
         <RentRoomRoutePage args={args} />
+      </Suspense>
+    ),
+  }));
+  // The store-page builder of the drawer's store menu; it closes with the saved store.
+  pages.register('/vendry', () => ({
+    page: (
+      <Suspense fallback={<LoadingVeil />}>
+        <VendryRoutePage />
       </Suspense>
     ),
   }));

@@ -32,3 +32,7 @@ export type { VendryPageDeps, VendrySavedStore } from './state/vendry-page-state
 export { SalesConsultantState } from './state/sales-consultant-state';
 export type { SalesConsultantDeps, SalesTipWriter, SalesTipSpeaker } from './state/sales-consultant-state';
 export { parseCurrencyInput, CurrencyInputFormatter, formatPrice } from './state/currency-input';
+export { StoresSetup } from './state/stores-setup';
+export type { StoresFacilities } from './state/stores-setup';
+export { VendryPage, VendryRoutePage } from './ui/vendry-page';
+export type { VendryPageProps } from './ui/vendry-page';
