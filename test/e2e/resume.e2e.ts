@@ -37,7 +37,8 @@ describe('the resume builder in the browser', () => {
   }
 
   const subtitle = () => page.getByTestId('quillon-subtitle').textContent();
-  const message = (text: string) => page.getByText(text, { exact: true }).waitFor();
+  // A failure's text shows in a snack bar and under the download block.
+  const message = (text: string) => page.getByText(text, { exact: true }).first().waitFor();
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   const generates = () => suite.bff.requestsTo(`${QUILLON_BASE}/resumes/generate`).length;
   const exports = () => suite.bff.requests.filter((r) => /\/resumes\/[^/]+\/export/.test(r.path)).length;
