@@ -17,20 +17,8 @@ const lab = <T>(page: Page, read: (lab: Lab) => T) =>
   }, read.toString());
 
 const texts = {
-  en: {
-    next: 'Next',
-    grant: 'Grant Permissions',
-    denied: 'Permissions Required',
-    tryAgain: 'Try Again',
-    settings: 'Open Settings',
-  },
-  pt: {
-    next: 'Próximo',
-    grant: 'Conceder Permissões',
-    denied: 'Permissões Necessárias',
-    tryAgain: 'Tentar Novamente',
-    settings: 'Abrir Configurações',
-  },
+  en: { next: 'Next', grant: 'Grant Permissions' },
+  pt: { next: 'Próximo', grant: 'Conceder Permissões' },
 } as const;
 
 describe('Into the messenger through the privacy screen', () => {
