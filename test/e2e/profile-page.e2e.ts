@@ -47,6 +47,22 @@ describe('the profile page in the browser', () => {
     return page;
   }
 
+  /** A finger drawn down the screen from y0 to y1 (real touch events). */
+  async function swipe(page: Page, x: number, y0: number, y1: number): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x, y: y0 + ((y1 - y0) * step) / 10 }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
   const text = (page: Page, id: string) => page.getByTestId(id).innerText();
   const snack = (page: Page) => page.getByTestId('profile-snackbar');
   const posted = (path: string) => suite.bff.requests.filter((r) => r.method === 'POST' && r.path === path);
@@ -162,6 +178,10 @@ describe('the profile page in the browser', () => {
     expect(await empty.getByTestId('profile-empty-create').count()).toBe(1);
     expect(await empty.getByTestId('profile-empty-create-ai').count()).toBe(1);
     await saveScreenshot(empty, 'profile-posts-empty-own-360');
+    const loads = suite.bff.requestsTo(`${P}/posts`).length;
+    await swipe(empty, 180, 300, 520);
+    await expect.poll(() => suite.bff.requestsTo(`${P}/posts`).length).toBeGreaterThan(loads);
+    await empty.getByTestId('profile_content').waitFor();
     await empty.context().close();
     const otherEmpty = await open(360, { userId: 'u-2' });
     await otherEmpty.getByText('Nenhum post publicado').waitFor();
@@ -241,6 +261,10 @@ describe('the profile page in the browser', () => {
     await page.getByTestId('profile-create-post').click();
     await input.fill('guardado');
     await page.keyboard.press('Escape');
+    await page.getByTestId('profile-composer').waitFor({ state: 'hidden' });
+    await page.getByTestId('profile-create-post').click();
+    expect(await input.inputValue()).toBe('guardado');
+    await swipe(page, 200, 400, 790);
     await page.getByTestId('profile-composer').waitFor({ state: 'hidden' });
     await page.getByTestId('profile-create-post').click();
     expect(await input.inputValue()).toBe('guardado');
