@@ -36,11 +36,14 @@ const RentRoomRoutePage = lazy(() => import('../features/rooms').then((m) => ({ 
 const SearchPage = lazy(() => import('../features/search').then((m) => ({ default: m.SearchPage })));
 const VendryRoutePage = lazy(() => import('../features/stores').then((m) => ({ default: m.VendryRoutePage })));
 const InvitationPage = lazy(() => import('../features/invitations').then((m) => ({ default: m.InvitationPage })));
+const RozerAVPage = lazy(() => import('../features/talking-photo').then((m) => ({ default: m.RozerAVPage })));
 // The profile page (own, another user's or a persona's) loads when it first opens.
 const ProfileRoutePage = lazy(() => import('../features/profile').then((m) => ({ default: m.ProfileRoutePage })));
 
 // The public voice room (tab 3) loads when its tab first opens.
 const AurelleRoutePage = lazy(() => import('../features/voice-room').then((m) => ({ default: m.AurelleRoutePage })));
+// The image generator (tab 4) loads when its tab first opens.
+const ImagePage = lazy(() => import('../features/images').then((m) => ({ default: m.ImagePage })));
 
 // The sign-in screens load only when a visitor needs an account.
 const LoginScreen = lazy(() => import('../features/sign-in').then((m) => ({ default: m.LoginScreen })));
@@ -157,6 +160,13 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
       </Suspense>
     ),
   }));
+  pages.register('/image', () => ({
+    page: (
+      <Suspense fallback={<LoadingVeil />}>
+        <ImagePage />
+      </Suspense>
+    ),
+  }));
   // Pages whose features have not landed yet show their route's title.
   pages.register(RouteNames.invitations, () => ({
     page: (
@@ -166,6 +176,14 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
     ),
   }));
   pages.register('/podcast', () => ({ page: <PlainRoutePage title="Podcast" /> }));
+  // The talking-photo video: a fresh page state each time it opens.
+  pages.register('/rozerav', () => ({
+    page: (
+      <Suspense fallback={<LoadingVeil />}>
+        <RozerAVPage onClose={() => void AppNavigation.navigator.maybePop()} />
+      </Suspense>
+    ),
+  }));
   for (const [index, name] of SOLVANE_TAB_ROUTES.entries()) {
     const title = SolvaneNavItems.of()[index]?.label ?? name;
     if (name !== RouteNames.chat && !pages.has(name)) {

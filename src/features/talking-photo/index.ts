@@ -43,3 +43,7 @@ export type {
   RozerAVPageDeps,
   VideoCredits,
 } from './state/rozerav-page-state';
+export { RozerAVPage } from './ui/rozerav-page';
+export type { RozerAVPageProps } from './ui/rozerav-page';
+export { RozerAVSetup } from './ui/rozerav-setup';
+export type { RozerAVFacilities } from './ui/rozerav-setup';

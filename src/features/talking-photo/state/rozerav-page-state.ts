@@ -11,7 +11,8 @@ import { failureText, type AvatarVideoNotifier } from './avatar-video-notifier';
 
 /** The video credit ledger (`RozerAVCreditService`). */
 export interface VideoCredits {
-  getUserCredits(): Promise<Readonly<Record<string, unknown>>>;
+  /** The figures "total_credits", "used_credits" and "remaining_credits" (and flags). */
+  getUserCredits(): Promise<object>;
   consumeCredit(generationId: string, idempotencyKey: string): Promise<boolean>;
 }
 
@@ -168,7 +169,7 @@ export class RozerAVPageState extends ChangeNotifier {
 
   async loadCredits(): Promise<void> {
     try {
-      const figures = await this.deps.credits.getUserCredits();
+      const figures = (await this.deps.credits.getUserCredits()) as Readonly<Record<string, unknown>>;
       const total = 'total_credits' in figures ? integerOrNull(figures.total_credits) : 0;
       const remaining = 'remaining_credits' in figures ? integerOrNull(figures.remaining_credits) : 0;
       const usedReadable = !('used_credits' in figures) || integerOrNull(figures.used_credits) !== null;
