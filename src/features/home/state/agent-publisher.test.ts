@@ -62,22 +62,28 @@ async function setup(): Promise<Setup> {
 const posts = () => world.bff.requests.filter((r) => r.method === 'POST' && r.path === POSTS);
 
 describe('agent publishing', () => {
-  it('serialises two publishes: the second POST starts after the first ended, and both reach the feed', async () => {
+  it('serialises two publishes: the second POST starts after the first publish ended, and both reach the feed', async () => {
     const s = await setup();
+    const events: string[] = [];
     let n = 0;
-    world.bff.route('POST', POSTS, async (ctx) => {
+    world.bff.route('POST', POSTS, (ctx) => {
       n += 1;
-      const id = `p${n}`;
-      await delay(120);
-      ctx.json(201, { id });
+      events.push(`post:${n}`);
+      ctx.json(201, { id: `p${n}` });
     });
+    // The notification is the last step of a publish; a slow store keeps the first one going.
+    const add = s.notifications.addNotification.bind(s.notifications);
+    s.notifications.addNotification = async (args) => {
+      await delay(150);
+      await add(args);
+    };
     const results = await Promise.all([
-      s.publisher.publish('https://img.test/a.png', 'primeiro'),
-      s.publisher.publish('https://img.test/b.png', 'segundo'),
+      s.publisher.publish('https://img.test/a.png', 'primeiro').then((ok) => (events.push('done:1'), ok)),
+      s.publisher.publish('https://img.test/b.png', 'segundo').then((ok) => (events.push('done:2'), ok)),
     ]);
     expect(results).toEqual([true, true]);
-    expect(posts().map((r) => r.inFlightAtArrival)).toEqual([1, 1]);
-    expect(s.feed.posts.map((p) => p.id).sort()).toEqual(['p1', 'p2']);
+    expect(events).toEqual(['post:1', 'done:1', 'post:2', 'done:2']);
+    expect(s.feed.posts.map((p) => p.id)).toEqual(['p2', 'p1']);
     expect(s.publisher.isLocked).toBe(false);
   });
 

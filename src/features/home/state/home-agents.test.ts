@@ -384,6 +384,39 @@ describe('the ZylomaAI loop', () => {
   });
 });
 
+describe('the Prepare action', () => {
+  it('a ready account: "ZylomaAI pronto", ZylomaAI switched on and its loop started', async () => {
+    const r = rig({ prefs: { ...NOT_ALTERNATING, [AgentPrefKeys.dovoVuAutoEnabled]: false } });
+    await open(r);
+    await r.agents.setZylomaAutoEnabled(false);
+    await advance(20_000);
+    const before = r.memeCalls.length;
+    void r.agents.handlePrepareZylomaPressed();
+    expect(r.agents.zylomaPreparing).toBe(true);
+    await flush();
+    expect(r.snacks.map((s) => s.message)).toContain('ZylomaAI pronto: Zeca do Meme');
+    expect(r.agents.zylomaAutoEnabled).toBe(true);
+    expect(r.agents.zylomaPreparing).toBe(false);
+    expect(r.memeCalls).toHaveLength(before + 1);
+  });
+
+  it('an account that cannot be prepared: both snacks, ZylomaAI left off, a new start scheduled after the frame', async () => {
+    const r = rig({ prefs: { [AgentPrefKeys.kind]: 'dovovu' } });
+    r.account.ready = false;
+    await open(r);
+    await r.agents.setAgentAutoEnabledSwitch(false);
+    r.snacks.length = 0;
+    await r.agents.handlePrepareZylomaPressed();
+    expect(r.snacks.map((s) => s.message)).toEqual([
+      'Não foi possível preparar o agente agora. Tentaremos novamente.',
+      'Falha ao preparar ZylomaAI. O Auto continua ativo; tentativas seguem em segundo plano.',
+    ]);
+    expect(r.frames).toHaveLength(1);
+    expect(r.agents.zylomaAutoEnabled).toBe(false);
+    expect(r.agents.zylomaPreparing).toBe(false);
+  });
+});
+
 describe('the DovoVU loop and manual trigger', () => {
   const DOVOVU = { ...NOT_ALTERNATING, [AgentPrefKeys.kind]: 'dovovu' };
 

@@ -204,10 +204,11 @@ export function dovoVuCatalogIndexForNames(first: string, last: string): number 
 /**
  * The two posting agents of the home page: which one is chosen, their switches and their
  * alternation every 30 s, the meme loop of ZylomaAI, the persona loop and manual trigger of
- * DovoVU, the Prepare action and the throttled agent error snack bar. Each loop start takes a
- * generation number; a loop whose number is no longer current ends at its next test, and only
- * the loop itself clears its running flag, so switching off and on again during one wait
- * leaves one loop. Snack bars are requests on `snackRequests`.
+ * DovoVU, the Prepare action and the throttled agent error snack bar. A loop ends at its next
+ * test once its switch is off, its agent no longer chosen or the page closed, and only the loop
+ * itself clears its running flag: switched off and on again during one wait, the loop that was
+ * waiting goes on and the new start is refused, so one loop remains. Snack bars are requests on
+ * `snackRequests`.
  */
 export class HomeAgentsController extends ChangeNotifier {
   homeAutomationAgent: HomeAutomationAgent = 'zyloma';
@@ -236,8 +237,6 @@ export class HomeAgentsController extends ChangeNotifier {
 
   private alternatingTimer: ReturnType<typeof setInterval> | null = null;
   private started = false;
-  private zylomaGeneration = 0;
-  private dovoVuGeneration = 0;
   private memeClient: MemeGenerator | null = null;
   private bundleClient: BundleGenerator | null = null;
   private readonly publishPost: AgentPublish;
@@ -334,8 +333,6 @@ export class HomeAgentsController extends ChangeNotifier {
     this.stopAlternatingAgentsTimer();
     this.zylomaAutoEnabled = false;
     this.dovoVuAutoEnabled = false;
-    this.zylomaGeneration += 1;
-    this.dovoVuGeneration += 1;
     super.dispose();
     this.snackRequests.close();
   }
@@ -492,13 +489,8 @@ export class HomeAgentsController extends ChangeNotifier {
 
   // ---------------------------------------------------------------- the meme loop
 
-  private zylomaMayGoOn(generation: number): boolean {
-    return (
-      generation === this.zylomaGeneration &&
-      this.mounted &&
-      this.zylomaAutoEnabled &&
-      this.homeAutomationAgent === 'zyloma'
-    );
+  private zylomaMayGoOn(): boolean {
+    return this.mounted && this.zylomaAutoEnabled && this.homeAutomationAgent === 'zyloma';
   }
 
   private isInfraCooldownActive(): boolean {
@@ -526,20 +518,17 @@ export class HomeAgentsController extends ChangeNotifier {
     if (this.zylomaLoopRunning || !this.zylomaAutoEnabled || !this.mounted || this.homeAutomationAgent !== 'zyloma') {
       return;
     }
-    const generation = ++this.zylomaGeneration;
     this.zylomaLoopRunning = true;
     if (this.zylomaCyclePostCount >= ZYLOMA_CYCLE) this.zylomaCyclePostCount = 0;
     this.changed();
     try {
-      while (this.zylomaMayGoOn(generation)) {
+      while (this.zylomaMayGoOn()) {
         if (await this.zylomaPass()) continue;
-        if (this.zylomaMayGoOn(generation)) await sleep(ZylomaWaits.gap);
+        if (this.zylomaMayGoOn()) await sleep(ZylomaWaits.gap);
       }
     } finally {
-      if (generation === this.zylomaGeneration || !this.mounted) {
-        this.zylomaLoopRunning = false;
-        this.changed();
-      }
+      this.zylomaLoopRunning = false;
+      this.changed();
     }
   }
 
@@ -784,13 +773,8 @@ export class HomeAgentsController extends ChangeNotifier {
 
   // ---------------------------------------------------------------- the persona loop
 
-  private dovoVuMayGoOn(generation: number): boolean {
-    return (
-      generation === this.dovoVuGeneration &&
-      this.mounted &&
-      this.dovoVuAutoEnabled &&
-      this.homeAutomationAgent === 'dovoVu'
-    );
+  private dovoVuMayGoOn(): boolean {
+    return this.mounted && this.dovoVuAutoEnabled && this.homeAutomationAgent === 'dovoVu';
   }
 
   private publishOptions(bundle: DovoVuBundle): AgentPublishOptions {
@@ -812,11 +796,10 @@ export class HomeAgentsController extends ChangeNotifier {
     ) {
       return;
     }
-    const generation = ++this.dovoVuGeneration;
     this.dovoVuLoopRunning = true;
     this.changed();
     try {
-      while (this.dovoVuMayGoOn(generation)) {
+      while (this.dovoVuMayGoOn()) {
         if (this.dovoVuBaseUrl === '') break;
         if (this.hostLookupPause.isActive) {
           await sleep(ZylomaWaits.hostLookupStep);
@@ -844,16 +827,14 @@ export class HomeAgentsController extends ChangeNotifier {
         }
         if (await this.publishPost(imageUrl, text, this.publishOptions(bundle))) this.changed();
         else this.showAgentAutoErrorSnack(this.tr(Texts.publishFailed), this.account.lastError);
-        if (!this.dovoVuMayGoOn(generation)) break;
+        if (!this.dovoVuMayGoOn()) break;
         await sleep(DovoVuWaits.gap);
       }
     } catch (error) {
       Log.warn(`[DovoVU] loop falhou: ${errorText(error)}`);
     } finally {
-      if (generation === this.dovoVuGeneration || !this.mounted) {
-        this.dovoVuLoopRunning = false;
-        this.changed();
-      }
+      this.dovoVuLoopRunning = false;
+      this.changed();
     }
   }
 
