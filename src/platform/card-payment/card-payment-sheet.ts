@@ -33,3 +33,15 @@ export class CardPaymentRefusedError extends Error {
 export interface CardPaymentSheet {
   present(request: CardPaymentRequest): Promise<void>;
 }
+
+/**
+ * Where the card processor's own sheet is not part of the build (the web app carries no
+ * processor SDK): every payment is refused with a plain reason, before any charge.
+ */
+export class UnavailableCardPaymentSheet implements CardPaymentSheet {
+  constructor(private readonly reason = 'Pagamento com cartão indisponível neste aparelho. Use o Pix.') {}
+
+  async present(_request: CardPaymentRequest): Promise<void> {
+    throw new CardPaymentRefusedError(this.reason);
+  }
+}
