@@ -194,9 +194,7 @@ function RozerAVView({ page, onClose, t }: { page: RozerAVPageState; onClose: ()
                   {`${Math.round(data.progress * 100)}%`}
                 </Typography>
               </Box>
-              <Typography color="rgba(255,255,255,0.8)" sx={{ mt: 1 }}>
-                {data.progressMessage}
-              </Typography>
+              <Typography sx={{ color: 'rgba(255,255,255,0.8)', mt: 1 }}>{data.progressMessage}</Typography>
             </Box>
           </Card>
         )}

@@ -62,11 +62,7 @@ export function Card({ title, children, testId }: { title?: string; children: Re
         border: '1px solid rgba(255,255,255,0.12)',
       }}
     >
-      {title && (
-        <Typography sx={{ fontWeight: 700, mb: 1.5 }} color="#fff">
-          {title}
-        </Typography>
-      )}
+      {title && <Typography sx={{ color: '#fff', fontWeight: 700, mb: 1.5 }}>{title}</Typography>}
       {children}
     </Box>
   );
@@ -96,7 +92,7 @@ export function CreditsBar({ page, t }: { page: RozerAVPageState; t: Tr }) {
   return (
     <Card testId="rozerav-credits">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-        <Typography color="#fff" variant="body2">
+        <Typography sx={{ color: '#fff' }} variant="body2">
           {t('Créditos Restantes', 'Remaining Credits')}
         </Typography>
         <Typography
@@ -106,8 +102,8 @@ export function CreditsBar({ page, t }: { page: RozerAVPageState; t: Tr }) {
           {known ? remaining : '—'}
         </Typography>
         <Typography
+          sx={{ color: 'rgba(255,255,255,0.7)' }}
           data-testid="rozerav-total"
-          color="rgba(255,255,255,0.7)"
         >{`/ ${known ? page.totalCredits : '—'}`}</Typography>
         <Box sx={{ flex: 1 }} />
         <Button
@@ -189,7 +185,7 @@ export function PhotoSection({ page, t }: { page: RozerAVPageState; t: Tr }) {
           <Typography sx={{ mt: 1 }}>{t('Toque para adicionar foto', 'Tap to add photo')}</Typography>
         </Box>
       )}
-      <Typography data-testid="rozerav-photo-info" variant="body2" sx={{ mt: 1 }} color="rgba(255,255,255,0.7)">
+      <Typography data-testid="rozerav-photo-info" variant="body2" sx={{ color: 'rgba(255,255,255,0.7)', mt: 1 }}>
         {photo
           ? `${t('Foto carregada: ', 'Photo loaded: ')}${(photo.length / 1024).toFixed(2)} KB`
           : t(
@@ -231,7 +227,7 @@ export function SpeechSection({ page, t }: { page: RozerAVPageState; t: Tr }) {
               slotProps={{ htmlInput: { 'data-testid': 'rozerav-script' } }}
               sx={{ '& .MuiInputBase-root': { color: '#fff', bgcolor: 'rgba(0,0,0,0.2)' } }}
             />
-            <Typography variant="caption" color="rgba(255,255,255,0.6)" sx={{ mt: 0.5 }}>
+            <Typography variant="caption" sx={{ color: 'rgba(255,255,255,0.6)', mt: 0.5 }}>
               {`${data.scriptText.length}${t(' caracteres', ' characters')}`}
             </Typography>
           </Box>
@@ -246,7 +242,7 @@ export function SpeechSection({ page, t }: { page: RozerAVPageState; t: Tr }) {
             >
               {page.isRecording ? <StopIcon fontSize="large" /> : <MicIcon fontSize="large" />}
             </IconButton>
-            <Typography color="#fff" sx={{ mt: 1 }}>
+            <Typography sx={{ color: '#fff', mt: 1 }}>
               {page.isRecording
                 ? t('Gravando...', 'Recording...')
                 : t('🎙️ Pressione para gravar', '🎙️ Press to record')}
@@ -269,7 +265,7 @@ export function SpeechSection({ page, t }: { page: RozerAVPageState; t: Tr }) {
             >
               <AudioFileIcon fontSize="large" />
               <Typography>{t('Selecione um arquivo de áudio', 'Select an audio file')}</Typography>
-              <Typography variant="caption" color="rgba(255,255,255,0.6)">
+              <Typography sx={{ color: 'rgba(255,255,255,0.6)' }} variant="caption">
                 MP3, WAV, M4A...
               </Typography>
             </Box>
@@ -324,7 +320,7 @@ export function SettingsSection({ page, t }: { page: RozerAVPageState; t: Tr }) 
             {data.detectedGender === DetectedGender.unknown ? 'Usando voz padrão' : 'Gênero detectado automaticamente'}
           </Typography>
           {data.selectedVoice && (
-            <Typography variant="caption" color="rgba(255,255,255,0.7)">
+            <Typography sx={{ color: 'rgba(255,255,255,0.7)' }} variant="caption">
               {`${data.selectedVoice.displayName} • ${data.selectedVoice.languageName}`}
             </Typography>
           )}
@@ -337,8 +333,8 @@ export function SettingsSection({ page, t }: { page: RozerAVPageState; t: Tr }) 
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
         <Box sx={{ flex: 1 }}>
-          <Typography color="#fff">{t('✨ Melhorar Qualidade', '✨ Enhance Quality')}</Typography>
-          <Typography variant="caption" color="rgba(255,255,255,0.6)">
+          <Typography sx={{ color: '#fff' }}>{t('✨ Melhorar Qualidade', '✨ Enhance Quality')}</Typography>
+          <Typography sx={{ color: 'rgba(255,255,255,0.6)' }} variant="caption">
             {t('Usa AnimateDiff (mais lento)', 'Uses AnimateDiff (slower)')}
           </Typography>
         </Box>
