@@ -104,3 +104,45 @@ describe('the agent panel in the browser', () => {
     await close();
   });
 });
+
+describe('the meme agent publishing through the app in the browser', () => {
+  const suite = browserSuite({ bff: true });
+
+  it('validates the stored bot session, posts the meme under the bot and puts it on top of the feed', async () => {
+    const bff = suite.bff;
+    bff.route('GET', '/pexaron/user/b1', ({ json }) => json(200, { firstName: 'Zeca', lastName: 'do Meme' }));
+    bff.route('POST', '/pexaron/posts', ({ json }) => json(201, { id: 'p-bot' }));
+    bff.route('GET', '/pexaron/img/meme.svg', ({ text }) =>
+      text(
+        200,
+        '<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"><rect width="8" height="8" fill="#8A00FF"/></svg>',
+        {
+          'content-type': 'image/svg+xml',
+        },
+      ),
+    );
+    const context = await suite.browser.newContext({ viewport: { width: 360, height: 720 }, locale: 'pt-BR' });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(suite.app.url('/test/e2e/pages/home-agents.html?real=1'));
+    await expect.poll(() => page.getByTestId('agent-cycle-chip').textContent(), { timeout: 10_000 }).toBe('1/5 · 14s');
+    const sent = bff.requestsTo('/pexaron/posts');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.headers.authorization).toBe('Bearer bot-t');
+    expect(sent[0]?.headers['idempotency-key']).toBeTruthy();
+    expect(JSON.parse(sent[0]?.body ?? '{}')).toMatchObject({
+      text: 'Por que o pato atravessou a rua? Para ver o meme!',
+      userId: 'b1',
+      firstName: 'Zeca',
+      lastName: 'do Meme',
+    });
+    expect(bff.requests.some((r) => r.path.startsWith('/pexaron/users'))).toBe(false);
+    expect(await page.evaluate('window.lab.state()')).toMatchObject({
+      posts: ['p-bot:Zeca do Meme:Por que o pato atravessou a rua? Para ver o meme!'],
+      notifications: ['Post enviado (Agente)'],
+    });
+    expect(await page.getByTestId('agent-second-value').textContent()).toBe('Zeca do Meme');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,13 +1,23 @@
 // The agent panel of the home feed over a real agents controller whose generators never answer
 // (so the loops that start stay running) and whose bot account has no name yet. `window.lab`
 // lets the test press what a user cannot reach at once: set agent fields, give the bot a name,
-// move the controller's clock and send agent error messages.
+// move the controller's clock and send agent error messages. With "?real=1" the bot account and
+// the publishing are the app's own, against the test's fake BFF behind the page's proxy, with a
+// stored bot session (user "b1") and a meme generator that answers at once.
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
-import { MemoryPreferences } from '../../../src/platform';
+import { BffConfig } from '../../../src/core/net';
+import {
+  MemoryPreferences,
+  MemorySecureStorage,
+  Platform,
+  SimulatedConnectivity,
+  SimulatedLifecycle,
+  StaticPackageInfo,
+} from '../../../src/platform';
 import type { AgentAccount } from '../../../src/features/home';
 
 declare global {
@@ -32,7 +42,26 @@ async function start(): Promise<void> {
   const stored: Record<string, string | boolean> = {};
   if (params.get('kind')) stored.home_automation_agent_kind = params.get('kind') ?? '';
   if (params.get('alternate') === '0') stored.agents_auto_alternate_kind = false;
+  const real = params.get('real') === '1';
+  if (real) {
+    Object.assign(stored, {
+      zyloma_ai_user_id: 'b1',
+      zyloma_ai_first_name: 'Zeca',
+      zyloma_ai_last_name: 'do Meme',
+      zyloma_ai_email: 'zylomaai.1@bots.example',
+      zyloma_ai_avatar_url: `${window.location.origin}/pexaron/img/meme.svg`,
+    });
+  }
   const prefs = new MemoryPreferences(stored);
+  Platform.install({
+    preferences: prefs,
+    secureStorage: new MemorySecureStorage(real ? { zyloma_ai_token: 'bot-t', zyloma_ai_password: 'pw' } : {}),
+    deviceCreditStorage: new MemorySecureStorage(),
+    packageInfo: new StaticPackageInfo(),
+    lifecycle: new SimulatedLifecycle(),
+    connectivity: new SimulatedConnectivity(),
+  });
+  BffConfig.configure({ origin: window.location.origin });
   const notifications = new NotificationService({ preferences: () => prefs });
   const feed = new TimelineFeedController({
     locale: () => 'pt-BR',
@@ -68,15 +97,19 @@ async function start(): Promise<void> {
     }
   }
 
+  const meme = {
+    raw: { script: { panels: [{ text: 'Por que o pato atravessou a rua?' }, { text: 'Para ver o meme!' }] } },
+    imageUrl: `${window.location.origin}/pexaron/img/meme.svg`,
+    outcome: 'primary_ok',
+  };
   const agents = new LabAgents({
     preferences: () => prefs,
     hostLookupPause: new HostLookupPause(),
     feed,
     notifications: () => notifications,
     afterFrame: (callback) => requestAnimationFrame(() => setTimeout(callback, 0)),
-    account,
-    publish: async () => true,
-    memes: () => ({ generateMeme: () => never() }),
+    ...(real ? {} : { account, publish: async () => true }),
+    memes: () => ({ generateMeme: () => (real ? Promise.resolve(meme) : never()) }),
     bundles: () => ({ generateBundle: () => never() }),
     dovoVuBaseUrl: () => 'https://posts.example',
     now: () => clock,
@@ -99,6 +132,8 @@ async function start(): Promise<void> {
       agents.showAgentAutoErrorSnack(message, 'detail');
     },
     state: () => ({
+      posts: feed.posts.map((post) => `${post.id}:${post.authorFirstName} ${post.authorLastName}:${post.text}`),
+      notifications: notifications.notifications.map((n) => n.title),
       agent: agents.homeAutomationAgent,
       alternating: agents.isAlternatingMode,
       hidden: agents.dovoVuManualTriggerHidden,
