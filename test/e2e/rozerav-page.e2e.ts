@@ -63,7 +63,9 @@ describe('the talking-photo page in the browser', () => {
       await page.getByTestId('rozerav-script').fill('Olá, eu sou a Norvix.');
       expect(await page.getByTestId('rozerav-generate').isDisabled()).toBe(true);
       await page.getByRole('button', { name: 'Comprar Créditos' }).click();
-      await page.getByRole('dialog').waitFor();
+      const checkout = page.getByRole('dialog');
+      await checkout.waitFor();
+      expect(await checkout.textContent()).toMatch(/7 Vídeos RozerAV.*R\$\s20,00/);
       await saveScreenshot(page, `rozerav-checkout-${width}`);
       await close();
     },
@@ -84,6 +86,7 @@ describe('the talking-photo page in the browser', () => {
       await saveScreenshot(page, `rozerav-ready-${width}`);
       await page.getByTestId('rozerav-generate').click();
       await expect.poll(() => page.getByTestId('rozerav-progress-percent').textContent()).toBe('60%');
+      await page.getByTestId('rozerav-progress').scrollIntoViewIfNeeded();
       await saveScreenshot(page, `rozerav-progress-${width}`);
       finished = true;
       const result = page.getByTestId('rozerav-result');
@@ -94,6 +97,7 @@ describe('the talking-photo page in the browser', () => {
       await video.waitFor();
       await result.getByRole('button', { name: 'Reproduzir' }).click();
       await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+      await result.scrollIntoViewIfNeeded();
       await saveScreenshot(page, `rozerav-result-${width}`);
       await page.getByRole('button', { name: 'Ver Vídeo' }).click();
       const downloading = page.waitForEvent('download');
