@@ -122,8 +122,6 @@ async function openPage(width: number, light: boolean, lang = 'pt'): Promise<{ p
   return { page, errors };
 }
 
-const notice = (page: Page) => page.getByTestId('zirozoz-notice').last();
-
 describe('the image page in the browser', () => {
   it.each([
     { width: 360, light: true },
