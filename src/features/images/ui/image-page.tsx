@@ -181,6 +181,7 @@ function InspirationTab(props: {
         display: 'flex',
         flexDirection: 'column',
         gap: `${14 * s}px`,
+        '& > *': { flexShrink: 0 },
       }}
     >
       <ZirozOzGradientTitle
