@@ -23,3 +23,5 @@ export {
   DailyTipDialog,
   ExerciseSheet,
 } from './ui/tutor-records-views';
+export { ZozerUzLlmService, ZozerUzLlmTexts, isZozerUzLlmFailure } from './services/zozer-uz-llm-service';
+export type { ZozerUzLlmOptions } from './services/zozer-uz-llm-service';
