@@ -39,6 +39,8 @@ const InvitationPage = lazy(() => import('../features/invitations').then((m) => 
 const RozerAVPage = lazy(() => import('../features/talking-photo').then((m) => ({ default: m.RozerAVPage })));
 // The profile page (own, another user's or a persona's) loads when it first opens.
 const ProfileRoutePage = lazy(() => import('../features/profile').then((m) => ({ default: m.ProfileRoutePage })));
+// The exchange page the Bitcoin gate opens loads when it first opens.
+const BitcoinPage = lazy(() => import('../features/markets').then((m) => ({ default: m.BitcoinPage })));
 
 // The public voice room (tab 3) loads when its tab first opens.
 const AurelleRoutePage = lazy(() => import('../features/voice-room').then((m) => ({ default: m.AurelleRoutePage })));
@@ -131,6 +133,21 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
     page: (
       <Suspense fallback={<LoadingVeil />}>
         <SearchPage />
+      </Suspense>
+    ),
+  }));
+  // The exchange page leaves for the home hub or the profile in its own place.
+  pages.register('/bitcoin', () => ({
+    page: (
+      <Suspense fallback={<LoadingVeil />}>
+        <BitcoinPage
+          onHome={() => openTabRoute('/home')}
+          onProfile={() => openTabRoute(RouteNames.profile)}
+          onNotifications={() => {
+            if (AppNavigation.pages.has('/notifications'))
+              void AppNavigation.navigator.push(AppNavigation.pages.route('/notifications'));
+          }}
+        />
       </Suspense>
     ),
   }));
