@@ -68,6 +68,22 @@ describe('generating an image', () => {
     expect(texts().at(-1)).toBe('success:Imagem salva na galeria do celular.');
   });
 
+  it('keeps the newest 200 saved images and deletes the file of the dropped one', async () => {
+    const saved = Array.from({ length: 200 }, (_, i) => `/tmp/image_ai_${i}.jpg`);
+    rig = await openImagePage({ [SAVED_IMAGE_URIS_KEY]: saved }, { init: false });
+    for (const path of saved) await rig.files.write(path, new Uint8Array([1]));
+    rig.state.init();
+    await runFor(900);
+    rig.state.setPrompt('farol');
+    await drive(rig.state.generateImage());
+    await drive(rig.state.saveImage());
+    const kept = (await rig.preferences.getStringList(SAVED_IMAGE_URIS_KEY)) ?? [];
+    expect(kept).toHaveLength(200);
+    expect(kept[0]).toBe('/tmp/image_ai_1.jpg');
+    expect(rig.files.files.has('/tmp/image_ai_0.jpg')).toBe(false);
+    expect(rig.files.files.has('/tmp/image_ai_1.jpg')).toBe(true);
+  });
+
   it('says the image stayed in storage when the gallery copy fails', async () => {
     rig = await openImagePage();
     rig.portuguese = false;
