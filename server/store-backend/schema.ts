@@ -1,0 +1,95 @@
+import type { SqliteDatabase } from './sqlite';
+
+/** One schema step; steps are appended, never edited. */
+export type SchemaStep = (db: SqliteDatabase) => void;
+
+/** Step 1: stores with their catalog, posts, reviews and followers. */
+export function step1Stores(db: SqliteDatabase): void {
+  db.exec(`
+    CREATE TABLE stores (
+      id TEXT PRIMARY KEY,
+      owner_id TEXT NOT NULL,
+      name TEXT NOT NULL,
+      slogan TEXT NOT NULL DEFAULT '',
+      bio TEXT NOT NULL DEFAULT '',
+      tone TEXT NOT NULL DEFAULT '',
+      segment TEXT NOT NULL DEFAULT '',
+      locale TEXT NOT NULL DEFAULT 'pt-BR',
+      about TEXT NOT NULL DEFAULT '',
+      draft_json TEXT NOT NULL DEFAULT '{}',
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL
+    );
+    CREATE INDEX stores_owner ON stores(owner_id);
+    CREATE TABLE products (
+      id TEXT NOT NULL,
+      store_id TEXT NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+      position INTEGER NOT NULL,
+      name TEXT NOT NULL,
+      description TEXT NOT NULL DEFAULT '',
+      price REAL NOT NULL DEFAULT 0,
+      stock INTEGER NOT NULL DEFAULT 0,
+      is_service INTEGER NOT NULL DEFAULT 0,
+      image_url TEXT NOT NULL DEFAULT '',
+      PRIMARY KEY (store_id, id)
+    );
+    CREATE TABLE posts (
+      id TEXT PRIMARY KEY,
+      store_id TEXT NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+      author_id TEXT NOT NULL,
+      text TEXT NOT NULL,
+      image_url TEXT NOT NULL DEFAULT '',
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE reviews (
+      id TEXT PRIMARY KEY,
+      store_id TEXT NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+      author_id TEXT NOT NULL,
+      rating INTEGER NOT NULL,
+      text TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE followers (
+      store_id TEXT NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+      user_id TEXT NOT NULL,
+      PRIMARY KEY (store_id, user_id)
+    );
+  `);
+}
+
+/** Step 2: the store chat and the sales tools' records. */
+export function step2ChatAndSales(db: SqliteDatabase): void {
+  db.exec(`
+    CREATE TABLE chat_messages (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      store_id TEXT NOT NULL,
+      user_id TEXT NOT NULL,
+      role TEXT NOT NULL,
+      text TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE sales_events (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      store_id TEXT NOT NULL DEFAULT '',
+      body_json TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX sales_events_user ON sales_events(user_id, kind, store_id);
+  `);
+}
+
+export const SCHEMA_STEPS: readonly SchemaStep[] = [step1Stores, step2ChatAndSales];
+
+/** Runs the steps the file has not run yet, each in its own transaction. */
+export function migrate(db: SqliteDatabase, steps: readonly SchemaStep[] = SCHEMA_STEPS): number {
+  const done = Number(db.pragma('user_version', { simple: true }));
+  for (let index = done; index < steps.length; index++) {
+    db.transaction(() => {
+      steps[index]!(db);
+      db.pragma(`user_version = ${index + 1}`);
+    })();
+  }
+  return steps.length;
+}

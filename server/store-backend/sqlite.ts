@@ -1,0 +1,13 @@
+// The server's one door to SQLite. The app's wrapper lives in src/platform/sqlite, which a server
+// outside src/ does not load; this file is the server's own wrapper of the native driver.
+// eslint-disable-next-line no-restricted-imports -- see above
+import Database from 'better-sqlite3';
+
+export type SqliteDatabase = Database.Database;
+
+export function openDatabase(file: string): SqliteDatabase {
+  const db = new Database(file);
+  db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  return db;
+}

@@ -1,0 +1,22 @@
+// `npm start`: the store backend beside the built app's preview, which proxies the store routes
+// to it; the app was built with its public origin set to the preview's own.
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { startStoreBackendFromEnv } from './from-env';
+
+const backend = await startStoreBackendFromEnv();
+console.log(`store backend listening on ${backend.url}`);
+// Vite's own entry, run by this Node, so stopping the child stops the preview itself.
+const viteBin = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
+const preview = spawn(process.execPath, [viteBin, 'preview', '--port', '4173', '--strictPort'], {
+  stdio: 'inherit',
+  env: { ...process.env, NORVIX_STORE_BACKEND_ORIGIN: backend.url },
+});
+const stop = () => {
+  preview.kill('SIGTERM');
+  void backend.close().then(() => process.exit(0));
+};
+preview.on('exit', (code) => void backend.close().then(() => process.exit(code ?? 0)));
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);

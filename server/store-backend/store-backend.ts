@@ -1,0 +1,541 @@
+import { randomUUID } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { analyzeProfile, bootstrap, brands, catalog, chatReply, salesInsights } from './agents';
+import { developmentBearer, verifiedBearer, type BearerCheck } from './bearer';
+import { migrate } from './schema';
+import { openDatabase, type SqliteDatabase } from './sqlite';
+
+type Json = Record<string, unknown>;
+
+/** Largest request body read; larger ones get 413 before they are parsed. */
+export const MAX_BODY_BYTES = 64 * 1024;
+/** Most rows a list answer holds. */
+export const MAX_LIST = 50;
+/** Most items a store holds. */
+export const MAX_PRODUCTS = 200;
+
+/** The web site's not-found page, answered for every route this backend does not serve. */
+export const NOT_FOUND_PAGE =
+  '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8"><title>Página não encontrada</title></head>' +
+  '<body><main class="nx-not-found"><h1>Página não encontrada</h1></main></body></html>';
+
+export interface StoreBackendOptions {
+  /** The SQLite file (":memory:" for tests). */
+  readonly database: string;
+  /** The HS256 key of the session JWTs; empty runs the development mode. */
+  readonly jwtKey: string;
+  readonly port?: number;
+  readonly host?: string;
+  readonly log?: (line: string) => void;
+  readonly now?: () => number;
+}
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+function text(value: unknown, max: number): string {
+  if (typeof value === 'string') return value.trim().slice(0, max);
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}
+function money(value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 1e9) {
+    throw new HttpError(400, 'price must be a number from 0');
+  }
+  return Math.round(value * 100) / 100;
+}
+function count(value: unknown): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 1e9) {
+    throw new HttpError(400, 'stock must be a whole number from 0');
+  }
+  return Math.trunc(value);
+}
+
+interface StoreRow {
+  id: string;
+  owner_id: string;
+  name: string;
+  slogan: string;
+  bio: string;
+  tone: string;
+  segment: string;
+  locale: string;
+  about: string;
+  created_at: number;
+}
+interface ProductRow {
+  id: string;
+  name: string;
+  description: string;
+  price: number;
+  stock: number;
+  is_service: number;
+  image_url: string;
+}
+
+interface Request {
+  readonly method: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  readonly user: string;
+  readonly body: Json;
+}
+
+type Handler = (request: Request, params: readonly string[]) => { status?: number; body: unknown };
+
+/**
+ * The store backend of the public web origin: the store-page builder's agents ("/vendry/..."),
+ * the store pages ("/core/stores/...") and the sales tools, over one SQLite file. The user comes
+ * from the bearer JWT; only a store's owner changes it.
+ */
+export class StoreBackend {
+  private readonly db: SqliteDatabase;
+  private readonly bearer: BearerCheck;
+  private readonly log: (line: string) => void;
+  private readonly now: () => number;
+  private readonly routes: { method: string; pattern: RegExp; handler: Handler }[] = [];
+  private server: Server | null = null;
+
+  constructor(private readonly options: StoreBackendOptions) {
+    this.log = options.log ?? (() => undefined);
+    this.now = options.now ?? Date.now;
+    this.db = openDatabase(options.database);
+    migrate(this.db);
+    if (options.jwtKey) {
+      this.bearer = verifiedBearer(options.jwtKey, this.now);
+    } else {
+      this.bearer = developmentBearer();
+      this.log('⚠️ [STORE BACKEND] Modo de desenvolvimento: sem STORE_JWT_KEY, JWTs aceitos sem verificar assinatura');
+    }
+    this.registerRoutes();
+  }
+
+  get url(): string {
+    const address = this.server?.address() as AddressInfo | null;
+    return address ? `http://${this.options.host ?? '127.0.0.1'}:${address.port}` : '';
+  }
+
+  async start(): Promise<this> {
+    const server = createServer((req, res) => void this.handle(req, res));
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this.options.port ?? 0, this.options.host ?? '127.0.0.1', resolve);
+    });
+    this.server = server;
+    return this;
+  }
+
+  async close(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    if (server) {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    }
+    this.db.close();
+  }
+
+  private route(method: string, path: string, handler: Handler): void {
+    const pattern = new RegExp(`^${path.replace(/:[a-z]+/g, '([^/]+)')}$`);
+    this.routes.push({ method, pattern, handler });
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://store.local');
+    const method = req.method ?? 'GET';
+    const matched = this.routes
+      .map((route) => ({ route, match: route.method === method ? route.pattern.exec(url.pathname) : null }))
+      .find((candidate) => candidate.match !== null);
+    try {
+      if (!matched?.match) {
+        req.resume();
+        return send(res, 404, NOT_FOUND_PAGE, 'text/html; charset=utf-8');
+      }
+      const user = this.bearer(req.headers.authorization);
+      if (!user) {
+        req.resume();
+        throw new HttpError(401, 'invalid or missing bearer token');
+      }
+      const body = method === 'POST' ? await readJsonBody(req) : (req.resume(), {});
+      const params = matched.match.slice(1).map((part) => decodeURIComponent(part));
+      const answer = matched.route.handler({ method, path: url.pathname, query: url.searchParams, user, body }, params);
+      send(res, answer.status ?? 200, JSON.stringify(answer.body), 'application/json; charset=utf-8');
+    } catch (error) {
+      const status = error instanceof HttpError ? error.status : 500;
+      if (status === 500) this.log(`❌ [STORE BACKEND] ${method} ${url.pathname}: ${String(error)}`);
+      send(
+        res,
+        status,
+        JSON.stringify({ error: error instanceof HttpError ? error.message : 'internal error' }),
+        'application/json; charset=utf-8',
+      );
+    }
+  }
+
+  // Stores.
+
+  private store(id: string): StoreRow {
+    const row = this.db.prepare('SELECT * FROM stores WHERE id = ?').get(id) as StoreRow | undefined;
+    if (!row) throw new HttpError(404, 'store not found');
+    return row;
+  }
+
+  private owned(id: string, user: string): StoreRow {
+    const row = this.store(id);
+    if (row.owner_id !== user) throw new HttpError(403, 'only the store owner may change it');
+    return row;
+  }
+
+  private products(storeId: string): Json[] {
+    const rows = this.db
+      .prepare('SELECT * FROM products WHERE store_id = ? ORDER BY position LIMIT ?')
+      .all(storeId, MAX_PRODUCTS) as ProductRow[];
+    return rows.map((row) => ({
+      id: row.id,
+      name: row.name,
+      description: row.description,
+      price: row.price,
+      stock: row.stock,
+      isService: row.is_service === 1,
+      imgUrl: row.image_url,
+    }));
+  }
+
+  private profile(row: StoreRow, user: string): Json {
+    const followers = (
+      this.db.prepare('SELECT COUNT(*) AS n FROM followers WHERE store_id = ?').get(row.id) as { n: number }
+    ).n;
+    return {
+      id: row.id,
+      storeId: row.id,
+      ownerId: row.owner_id,
+      name: row.name,
+      slogan: row.slogan,
+      bio: row.bio,
+      tone: row.tone,
+      segment: row.segment,
+      locale: row.locale,
+      about: row.about,
+      followersCount: followers,
+      isOwner: row.owner_id === user,
+      createdAt: new Date(row.created_at).toISOString(),
+    };
+  }
+
+  private saveDraft(request: Request): Json {
+    const body = request.body;
+    const input = isObject(body.input) ? body.input : {};
+    const brand = isObject(body.brand) ? body.brand : {};
+    const compliance = isObject(body.compliance) ? body.compliance : {};
+    if (compliance.termsAccepted !== true) throw new HttpError(422, 'terms must be accepted');
+    if (!Array.isArray(body.products)) throw new HttpError(400, 'products must be a list');
+    if (body.products.length > MAX_PRODUCTS) throw new HttpError(413, `at most ${MAX_PRODUCTS} products`);
+    const products = body.products.filter(isObject).map((item, index) => ({
+      id: text(item.id, 80) || `item-${index + 1}`,
+      name: text(item.name, 160),
+      description: text(item.description, 2000),
+      price: money(item.price ?? 0),
+      stock: count(item.stock),
+      isService: item.isService === true ? 1 : 0,
+    }));
+    const name = text(brand.name, 120) || text(input.companyName, 120) || 'Minha pagina';
+    const requested = text(body.storeId, 80);
+    const now = this.now();
+    const storeId = requested || randomUUID();
+    this.db.transaction(() => {
+      if (requested) {
+        this.owned(requested, request.user);
+        this.db
+          .prepare(
+            'UPDATE stores SET name=?, slogan=?, bio=?, tone=?, segment=?, locale=?, draft_json=?, updated_at=? WHERE id=?',
+          )
+          .run(
+            name,
+            text(brand.slogan, 300),
+            text(brand.bio, 2000),
+            text(brand.tone, 200),
+            text(input.segment, 120),
+            text(input.locale, 20) || 'pt-BR',
+            JSON.stringify({ input, compliance }),
+            now,
+            storeId,
+          );
+      } else {
+        this.db
+          .prepare(
+            'INSERT INTO stores (id, owner_id, name, slogan, bio, tone, segment, locale, draft_json, created_at, updated_at) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
+          )
+          .run(
+            storeId,
+            request.user,
+            name,
+            text(brand.slogan, 300),
+            text(brand.bio, 2000),
+            text(brand.tone, 200),
+            text(input.segment, 120),
+            text(input.locale, 20) || 'pt-BR',
+            JSON.stringify({ input, compliance }),
+            now,
+            now,
+          );
+      }
+      this.db.prepare('DELETE FROM products WHERE store_id = ?').run(storeId);
+      const insert = this.db.prepare(
+        'INSERT OR REPLACE INTO products (id, store_id, position, name, description, price, stock, is_service) VALUES (?,?,?,?,?,?,?,?)',
+      );
+      products.forEach((p, index) =>
+        insert.run(p.id, storeId, index, p.name, p.description, p.price, p.stock, p.isService),
+      );
+    })();
+    return { storeId };
+  }
+
+  private upsertProduct(storeId: string, productId: string | null, body: Json, user: string): Json {
+    this.owned(storeId, user);
+    const existing = productId
+      ? (this.db.prepare('SELECT * FROM products WHERE store_id = ? AND id = ?').get(storeId, productId) as
+          ProductRow | undefined)
+      : undefined;
+    if (productId && !existing) throw new HttpError(404, 'product not found');
+    const id = productId ?? randomUUID();
+    const name = text(body.name, 160) || existing?.name || '';
+    if (!name) throw new HttpError(400, 'name is required');
+    const total = (
+      this.db.prepare('SELECT COUNT(*) AS n FROM products WHERE store_id = ?').get(storeId) as { n: number }
+    ).n;
+    if (!existing && total >= MAX_PRODUCTS) throw new HttpError(413, `at most ${MAX_PRODUCTS} products`);
+    const position = existing ? undefined : total;
+    this.db
+      .prepare(
+        `INSERT INTO products (id, store_id, position, name, description, price, stock, is_service, image_url) VALUES (?,?,?,?,?,?,?,?,?)
+         ON CONFLICT(store_id, id) DO UPDATE SET name=excluded.name, description=excluded.description, price=excluded.price,
+         stock=excluded.stock, is_service=excluded.is_service, image_url=excluded.image_url`,
+      )
+      .run(
+        id,
+        storeId,
+        position ?? 0,
+        name,
+        body.description === undefined ? (existing?.description ?? '') : text(body.description, 2000),
+        body.price === undefined ? (existing?.price ?? 0) : money(body.price),
+        body.stock === undefined ? (existing?.stock ?? 0) : count(body.stock),
+        body.isService === undefined ? (existing?.is_service ?? 0) : body.isService === true ? 1 : 0,
+        body.imgUrl === undefined ? (existing?.image_url ?? '') : text(body.imgUrl, 1000),
+      );
+    return { product: this.products(storeId).find((p) => p.id === id) ?? null };
+  }
+
+  private limit(query: URLSearchParams): number {
+    const asked = Number(query.get('limit') ?? MAX_LIST);
+    return Number.isInteger(asked) && asked > 0 ? Math.min(asked, MAX_LIST) : MAX_LIST;
+  }
+
+  private listStores(where: string, args: unknown[], query: URLSearchParams): Json[] {
+    const q = text(query.get('q') ?? '', 80).toLowerCase();
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM stores WHERE ${where} AND (? = '' OR instr(lower(name), ?) > 0) ORDER BY updated_at DESC LIMIT ?`,
+      )
+      .all(...args, q, q, this.limit(query)) as StoreRow[];
+    return rows.map((row) => ({ id: row.id, name: row.name, slogan: row.slogan, segment: row.segment }));
+  }
+
+  private logSales(kind: string, request: Request): Json {
+    const storeId = text(request.body.storeId, 80);
+    this.db
+      .prepare('INSERT INTO sales_events (user_id, kind, store_id, body_json, created_at) VALUES (?,?,?,?,?)')
+      .run(request.user, kind, storeId, JSON.stringify(request.body), this.now());
+    return { ok: true, status: 'accepted', kind };
+  }
+
+  private registerRoutes(): void {
+    const data = (body: Json, status?: number) => ({ status, body: { data: body } });
+    // Builder.
+    this.route('GET', '/vendry/bootstrap', () => ({ body: bootstrap() }));
+    this.route('POST', '/vendry/analyze-profile', (r) => data(analyzeProfile(r.body)));
+    this.route('POST', '/vendry/brand/generate', (r) => data(brands(r.body)));
+    this.route('POST', '/vendry/catalog/generate', (r) => data(catalog(r.body)));
+    this.route('POST', '/vendry/drafts', (r) => data(this.saveDraft(r), 201));
+    this.route('GET', '/vendry/drafts/:id/dashboard-preview', (r, [id]) => {
+      const store = this.owned(id!, r.user);
+      const products = this.products(store.id);
+      const followers = (
+        this.db.prepare('SELECT COUNT(*) AS n FROM followers WHERE store_id = ?').get(store.id) as { n: number }
+      ).n;
+      return data({
+        kpis: [
+          { label: 'Itens no catalogo', value: String(products.length), delta: '+0' },
+          { label: 'Seguidores', value: String(followers), delta: '+0' },
+          { label: 'Servicos', value: String(products.filter((p) => p.isService).length), delta: '+0' },
+        ],
+        recommendations: ['Publique o primeiro post da loja.', 'Adicione fotos aos itens do catalogo.'],
+      });
+    });
+    this.route('POST', '/vendry/sales-insights', (r) => data(salesInsights(r.body)));
+    this.route('POST', '/vendry/chat', (r) => data(chatReply(r.body)));
+    // Store lists.
+    this.route('GET', '/core/stores', (r) => data({ stores: this.listStores('owner_id = ?', [r.user], r.query) }));
+    this.route('GET', '/core/discover/stores', (r) => data({ stores: this.listStores('1 = 1', [], r.query) }));
+    // Store page.
+    this.route('GET', '/core/stores/:id', (r, [id]) => data({ store: this.profile(this.store(id!), r.user) }));
+    this.route('GET', '/core/stores/:id/products', (_r, [id]) => data({ products: this.products(this.store(id!).id) }));
+    this.route('GET', '/core/stores/:id/posts', (r, [id]) => {
+      const rows = this.db
+        .prepare(
+          'SELECT id, author_id AS authorId, text, image_url AS imgUrl, created_at AS createdAt FROM posts WHERE store_id = ? ORDER BY created_at DESC LIMIT ?',
+        )
+        .all(this.store(id!).id, this.limit(r.query));
+      return data({ posts: rows });
+    });
+    this.route('GET', '/core/stores/:id/reviews', (r, [id]) => {
+      const rows = this.db
+        .prepare(
+          'SELECT id, author_id AS authorId, rating, text, created_at AS createdAt FROM reviews WHERE store_id = ? ORDER BY created_at DESC LIMIT ?',
+        )
+        .all(this.store(id!).id, this.limit(r.query));
+      return data({ reviews: rows });
+    });
+    this.route('GET', '/core/stores/:id/followers/summary', (r, [id]) => {
+      const store = this.store(id!);
+      const total = (
+        this.db.prepare('SELECT COUNT(*) AS n FROM followers WHERE store_id = ?').get(store.id) as { n: number }
+      ).n;
+      const mine = this.db.prepare('SELECT 1 FROM followers WHERE store_id = ? AND user_id = ?').get(store.id, r.user);
+      return data({ followersCount: total, isFollowing: mine !== undefined });
+    });
+    this.route('POST', '/core/stores/:id/followers/toggle', (r, [id]) => {
+      const store = this.store(id!);
+      const removed = this.db
+        .prepare('DELETE FROM followers WHERE store_id = ? AND user_id = ?')
+        .run(store.id, r.user).changes;
+      if (removed === 0)
+        this.db.prepare('INSERT INTO followers (store_id, user_id) VALUES (?, ?)').run(store.id, r.user);
+      const total = (
+        this.db.prepare('SELECT COUNT(*) AS n FROM followers WHERE store_id = ?').get(store.id) as { n: number }
+      ).n;
+      return data({ isFollowing: removed === 0, followersCount: total });
+    });
+    this.route('POST', '/core/stores/:id/products', (r, [id]) =>
+      data(this.upsertProduct(id!, null, r.body, r.user), 201),
+    );
+    this.route('POST', '/core/stores/:id/products/:pid', (r, [id, pid]) =>
+      data(this.upsertProduct(id!, pid!, r.body, r.user)),
+    );
+    this.route('DELETE', '/core/stores/:id/products/:pid', (r, [id, pid]) => {
+      this.owned(id!, r.user);
+      const removed = this.db.prepare('DELETE FROM products WHERE store_id = ? AND id = ?').run(id, pid).changes;
+      if (removed === 0) throw new HttpError(404, 'product not found');
+      return data({ deleted: true });
+    });
+    this.route('POST', '/core/stores/:id/posts', (r, [id]) => {
+      this.owned(id!, r.user);
+      const body = text(r.body.text ?? r.body.content, 5000);
+      if (!body) throw new HttpError(400, 'text is required');
+      const post = {
+        id: randomUUID(),
+        authorId: r.user,
+        text: body,
+        imgUrl: text(r.body.imgUrl, 1000),
+        createdAt: this.now(),
+      };
+      this.db
+        .prepare('INSERT INTO posts (id, store_id, author_id, text, image_url, created_at) VALUES (?,?,?,?,?,?)')
+        .run(post.id, id, r.user, post.text, post.imgUrl, post.createdAt);
+      return data({ post }, 201);
+    });
+    this.route('POST', '/core/stores/:id/reviews', (r, [id]) => {
+      const store = this.store(id!);
+      if (store.owner_id === r.user) throw new HttpError(403, 'owners do not review their own store');
+      const rating = r.body.rating;
+      if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5)
+        throw new HttpError(400, 'rating must be 1 to 5');
+      const review = {
+        id: randomUUID(),
+        authorId: r.user,
+        rating,
+        text: text(r.body.text ?? r.body.comment, 2000),
+        createdAt: this.now(),
+      };
+      this.db
+        .prepare('INSERT INTO reviews (id, store_id, author_id, rating, text, created_at) VALUES (?,?,?,?,?,?)')
+        .run(review.id, store.id, r.user, rating, review.text, review.createdAt);
+      return data({ review }, 201);
+    });
+    this.route('POST', '/core/stores/:id/about', (r, [id]) => {
+      this.owned(id!, r.user);
+      const about = text(r.body.about ?? r.body.text, 5000);
+      this.db.prepare('UPDATE stores SET about = ?, updated_at = ? WHERE id = ?').run(about, this.now(), id);
+      return data({ about });
+    });
+    this.route('POST', '/core/stores/:id/chat', (r, [id]) => {
+      const store = this.store(id!);
+      const message = text(r.body.message ?? r.body.text, 2000);
+      if (!message) throw new HttpError(400, 'message is required');
+      const role = text(r.body.role, 20) === 'assistant' ? 'assistant' : 'user';
+      this.db
+        .prepare('INSERT INTO chat_messages (store_id, user_id, role, text, created_at) VALUES (?,?,?,?,?)')
+        .run(store.id, r.user, role, message, this.now());
+      return data({ saved: true });
+    });
+    // Sales tools.
+    for (const path of [
+      '/vendry/sales/suggest-agent',
+      '/vendry/voice/outbound',
+      '/vendry/sales-action/execute',
+      '/vendry/sales-action/automated',
+      '/vendry/agents/sales/execute',
+      '/vendry/sales-action/log',
+      '/vendry/sales-attempt/sync',
+      '/vendry/analytics/event',
+    ]) {
+      this.route('POST', path, (r) => data(this.logSales(path, r), path === '/vendry/analytics/event' ? 202 : 200));
+    }
+    this.route('POST', '/vendry/sales-attempt/last', (r) => {
+      const row = this.db
+        .prepare(
+          "SELECT body_json FROM sales_events WHERE user_id = ? AND kind = '/vendry/sales-attempt/sync' AND (? = '' OR store_id = ?) ORDER BY id DESC LIMIT 1",
+        )
+        .get(r.user, text(r.body.storeId, 80), text(r.body.storeId, 80)) as { body_json: string } | undefined;
+      return data({ attempt: row ? (JSON.parse(row.body_json) as unknown) : null });
+    });
+  }
+}
+
+function send(res: ServerResponse, status: number, body: string, type: string): void {
+  res.writeHead(status, { 'content-type': type, 'cache-control': 'no-store' });
+  res.end(body);
+}
+
+async function readJsonBody(req: IncomingMessage): Promise<Json> {
+  const declared = Number(req.headers['content-length'] ?? 0);
+  if (declared > MAX_BODY_BYTES) {
+    req.resume();
+    throw new HttpError(413, 'body too large');
+  }
+  const chunks: Buffer[] = [];
+  let total = 0;
+  for await (const chunk of req) {
+    total += (chunk as Buffer).length;
+    if (total > MAX_BODY_BYTES) throw new HttpError(413, 'body too large');
+    chunks.push(chunk as Buffer);
+  }
+  if (total === 0) return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw new HttpError(400, 'body is not JSON');
+  }
+  if (!isObject(value)) throw new HttpError(400, 'body must be a JSON object');
+  return value;
+}

@@ -1,0 +1,195 @@
+import { openDatabase } from '../server/store-backend/sqlite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { signJwt, verifiedBearer, developmentBearer } from '../server/store-backend/bearer';
+import { migrate, step1Stores, step2ChatAndSales } from '../server/store-backend/schema';
+import { MAX_LIST, NOT_FOUND_PAGE, StoreBackend } from '../server/store-backend/store-backend';
+import { ApiVendryService } from '../src/features/stores';
+
+const KEY = 'test-key-0123456789';
+const NOW = 1_800_000_000_000;
+const token = (sub: string, exp = NOW / 1000 + 3600) => signJwt(KEY, { sub, exp });
+
+describe('schema steps', () => {
+  it('step 1 makes the store tables; step 2 the chat and sales ones; migrate runs each once', () => {
+    const db = openDatabase(':memory:');
+    step1Stores(db);
+    const tables = () =>
+      (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as { name: string }[]).map(
+        (row) => row.name,
+      );
+    expect(tables()).toEqual(['followers', 'posts', 'products', 'reviews', 'stores']);
+    step2ChatAndSales(db);
+    expect(tables()).toContain('sales_events');
+    const fresh = openDatabase(':memory:');
+    expect(migrate(fresh)).toBe(2);
+    expect(fresh.pragma('user_version', { simple: true })).toBe(2);
+    expect(() => migrate(fresh)).not.toThrow();
+  });
+});
+
+describe('bearer check', () => {
+  const check = verifiedBearer(KEY, () => NOW);
+  const header = (sub: string) => `Bearer ${token(sub)}`;
+  const cases: { name: string; authorization: string | undefined; user: string | null }[] = [
+    { name: 'a signed, unexpired JWT', authorization: header('u-1'), user: 'u-1' },
+    {
+      name: 'another key',
+      authorization: `Bearer ${signJwt('other', { sub: 'u-1', exp: NOW / 1000 + 60 })}`,
+      user: null,
+    },
+    { name: 'an expired JWT', authorization: `Bearer ${token('u-1', NOW / 1000 - 1)}`, user: null },
+    { name: 'no exp', authorization: `Bearer ${signJwt(KEY, { sub: 'u-1' })}`, user: null },
+    {
+      name: 'alg none',
+      authorization: `Bearer ${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from('{"sub":"u-1","exp":9999999999}').toString('base64url')}.`,
+      user: null,
+    },
+    {
+      name: 'a changed payload',
+      authorization: header('u-1').replace(
+        /\.[^.]+\./,
+        `.${Buffer.from('{"sub":"u-2","exp":9999999999}').toString('base64url')}.`,
+      ),
+      user: null,
+    },
+    { name: 'no header', authorization: undefined, user: null },
+  ];
+  it.each(cases)('$name', ({ authorization, user }) => {
+    expect(check(authorization)).toBe(user);
+  });
+
+  it('development mode takes any token as one stable user', () => {
+    const dev = developmentBearer();
+    expect(dev('Bearer jwt-e2e')).toBe(dev('Bearer jwt-e2e'));
+    expect(dev('Bearer jwt-e2e')).not.toBe(dev('Bearer other'));
+    expect(dev(`Bearer ${signJwt('x', { sub: 'u-9' })}`)).toBe('u-9');
+    expect(dev(undefined)).toBeNull();
+  });
+});
+
+describe('the store backend over HTTP', () => {
+  let backend: StoreBackend;
+  const lines: string[] = [];
+
+  beforeAll(async () => {
+    backend = await new StoreBackend({
+      database: ':memory:',
+      jwtKey: KEY,
+      now: () => NOW,
+      log: (l) => lines.push(l),
+    }).start();
+  });
+  afterAll(async () => {
+    await backend.close();
+  });
+
+  const call = async (method: string, path: string, user: string | null, body?: unknown) => {
+    const response = await fetch(`${backend.url}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', ...(user ? { authorization: `Bearer ${token(user)}` } : {}) },
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await response.text();
+    return { status: response.status, text, json: () => JSON.parse(text) as { data: Record<string, unknown> } };
+  };
+  const api = (user: string) => new ApiVendryService({ origin: () => backend.url, getToken: async () => token(user) });
+  const draftFor = (storeId: string) => ({
+    storeId,
+    input: {
+      companyName: 'Ana',
+      segment: 'Moda',
+      objective: 'o',
+      targetPersona: '',
+      locale: 'pt-BR',
+      prohibitedWords: [],
+    },
+    brand: { name: 'Ana Prime', slogan: 's', bio: 'b', tone: 't' },
+    products: [{ id: 'p1', name: 'Bolsa', description: 'couro', price: 199.9, stock: 4, isService: false }],
+    compliance: { optInConsent: true, termsAccepted: true, humanInTheLoopEnabled: true },
+  });
+
+  it('the builder client runs its whole flow against it', async () => {
+    const service = api('ana');
+    const boot = await service.loadBootstrap();
+    expect(boot.agents.map((a) => a.id)).toContain('compliance-agent');
+    const brands = await service.generateBrandSuggestions(draftFor('').input);
+    expect(brands[0]?.name).toBe('Ana Prime');
+    expect((await service.generateCatalog(brands[0]!, draftFor('').input)).length).toBeGreaterThan(0);
+    const storeId = await service.saveDraft(draftFor(''));
+    expect(storeId).not.toBe('');
+    const preview = await service.loadDashboardPreview(draftFor(storeId));
+    expect(preview.kpis[0]).toEqual({ label: 'Itens no catalogo', value: '1', delta: '+0' });
+    expect(await service.saveDraft(draftFor(storeId))).toBe(storeId);
+    const mine = (await call('GET', '/core/stores', 'ana')).json().data.stores as { id: string; name: string }[];
+    expect(mine.map((s) => s.id)).toEqual([storeId]);
+    expect((await call('GET', '/core/stores', 'bia')).json().data.stores).toEqual([]);
+  });
+
+  it('answers unknown routes with the not-found page the client reads as offline', async () => {
+    const answer = await call('GET', '/vendry/unknown', 'ana');
+    expect(answer.status).toBe(404);
+    expect(answer.text).toBe(NOT_FOUND_PAGE);
+    const bootstrapAsPost = await call('POST', '/vendry/bootstrap', 'ana', {});
+    expect(bootstrapAsPost.text).toContain('nx-not-found');
+  });
+
+  it('refuses a missing or unverified JWT with 401', async () => {
+    expect((await call('GET', '/vendry/bootstrap', null)).status).toBe(401);
+    const forged = await fetch(`${backend.url}/vendry/bootstrap`, { headers: { authorization: 'Bearer jwt-e2e' } });
+    expect(forged.status).toBe(401);
+  });
+
+  it('only the owner saves, edits or deletes; others read, follow and review', async () => {
+    const storeId = await api('ana').saveDraft(draftFor(''));
+    await expect(api('bia').saveDraft(draftFor(storeId))).rejects.toThrow('HTTP /vendry/drafts falhou com status 403');
+    await expect(api('bia').loadDashboardPreview(draftFor(storeId))).rejects.toThrow('status 403');
+    const base = `/core/stores/${storeId}`;
+    const refused: [string, string, unknown][] = [
+      ['POST', `${base}/products`, { name: 'x', price: 1 }],
+      ['POST', `${base}/products/p1`, { price: 1 }],
+      ['DELETE', `${base}/products/p1`, undefined],
+      ['POST', `${base}/posts`, { text: 'oi' }],
+      ['POST', `${base}/about`, { about: 'x' }],
+    ];
+    for (const [method, path, body] of refused) expect((await call(method, path, 'bia', body)).status).toBe(403);
+    expect((await call('GET', `${base}/products`, 'bia')).json().data.products).toHaveLength(1);
+    expect((await call('POST', `${base}/products/p1`, 'ana', { price: 150 })).status).toBe(200);
+    expect((await call('GET', `${base}/products`, 'bia')).json().data.products).toMatchObject([
+      { id: 'p1', price: 150, stock: 4 },
+    ]);
+    expect((await call('DELETE', `${base}/products/p1`, 'ana')).status).toBe(200);
+    expect((await call('POST', `${base}/followers/toggle`, 'bia', {})).json().data).toEqual({
+      isFollowing: true,
+      followersCount: 1,
+    });
+    expect((await call('POST', `${base}/reviews`, 'bia', { rating: 5, text: 'ótimo' })).status).toBe(201);
+    expect((await call('POST', `${base}/reviews`, 'ana', { rating: 5 })).status).toBe(403);
+    expect((await call('POST', `${base}/reviews`, 'bia', { rating: 9 })).status).toBe(400);
+  });
+
+  it('bounds bodies and lists and refuses bad values', async () => {
+    const big = JSON.stringify({ input: { companyName: 'x'.repeat(70 * 1024) } });
+    expect((await call('POST', '/vendry/brand/generate', 'ana', big)).status).toBe(413);
+    expect((await call('POST', '/vendry/brand/generate', 'ana', 'not json')).status).toBe(400);
+    const bad = { ...draftFor(''), products: [{ id: 'p', name: 'n', price: '10' }] };
+    expect((await call('POST', '/vendry/drafts', 'ana', bad)).status).toBe(400);
+    const unchecked = {
+      ...draftFor(''),
+      compliance: { optInConsent: true, termsAccepted: false, humanInTheLoopEnabled: true },
+    };
+    expect((await call('POST', '/vendry/drafts', 'ana', unchecked)).status).toBe(422);
+    for (let i = 0; i < MAX_LIST + 3; i++) await api('cai').saveDraft(draftFor(''));
+    expect((await call('GET', '/core/stores', 'cai')).json().data.stores).toHaveLength(MAX_LIST);
+    expect((await call('GET', '/core/stores?limit=2', 'cai')).json().data.stores).toHaveLength(2);
+  });
+
+  it('logs the development mode when it has no key', async () => {
+    const logged: string[] = [];
+    const dev = await new StoreBackend({ database: ':memory:', jwtKey: '', log: (l) => logged.push(l) }).start();
+    expect(logged.join('\n')).toMatch(/Modo de desenvolvimento/);
+    const answer = await fetch(`${dev.url}/vendry/bootstrap`, { headers: { authorization: 'Bearer jwt-e2e' } });
+    expect(answer.status).toBe(200);
+    await dev.close();
+    expect(lines.join('\n')).not.toMatch(/desenvolvimento/);
+  });
+});
