@@ -86,7 +86,7 @@ function routes(options: { result?: string; polls?: [number, unknown][] } = {}):
   provider.route('GET', '/results/hang.mp4', () => new Promise<void>((resolve) => (hang.release = resolve)));
 }
 
-function makeNotifier(overrides: { now?: () => number } = {}): AvatarVideoNotifier {
+function makeNotifier(overrides: { now?: () => number; browserRecording?: boolean } = {}): AvatarVideoNotifier {
   let clock = T;
   const audioService: AvatarRecorder = {
     initialize: async () => recorder.initialize,
@@ -111,7 +111,9 @@ function makeNotifier(overrides: { now?: () => number } = {}): AvatarVideoNotifi
         configuredKey: async () => '',
         sleep: async (ms) => void sleeps.push(ms),
       }),
-    readRecording: async (answer) => ({ bytes: new Uint8Array([1, 2, 3]), name: answer.replace(/^documents\//, '') }),
+    readRecording: overrides.browserRecording
+      ? undefined
+      : async (answer) => ({ bytes: new Uint8Array([1, 2, 3]), name: answer.replace(/^documents\//, '') }),
     now: overrides.now ?? (() => clock++),
   });
 }
@@ -270,6 +272,28 @@ describe('generating the video', () => {
     expect(notifier.data.errorMessage).toBe('Erro: Microfone não autorizado');
     await notifier.stopRecordingAudio();
     expect(notifier.data.audioBytes).toBeNull();
+  });
+});
+
+describe('a recording answered as an object URL', () => {
+  it.each([
+    ['audio/mp4', '.m4a'],
+    ['audio/webm;codecs=opus', '.webm'],
+  ])('takes the bytes of a %s recording and sends them with "%s"', async (type, extension) => {
+    routes();
+    const url = URL.createObjectURL(new Blob([new Uint8Array([7, 8, 9])], { type }));
+    recorder.answer = url;
+    const notifier = makeNotifier({ browserRecording: true });
+    await notifier.selectPhoto();
+    await notifier.startRecordingAudio();
+    await notifier.stopRecordingAudio();
+    expect(notifier.data.audioBytes).toEqual(new Uint8Array([7, 8, 9]));
+    await notifier.generateAvatarVideo();
+    const upload = provider.requestsTo('/audios')[0]!;
+    expect(upload.body).toMatch(new RegExp(`filename="avatar_audio_\\d+\\${extension}"`));
+    expect(upload.rawBody.includes(Buffer.from([7, 8, 9]))).toBe(true);
+    // The address is let go once read.
+    await expect(fetch(url)).rejects.toThrow();
   });
 });
 
