@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
-import { MemoryAppFiles, MemoryPreferences, RecordedWindowSecurity } from '../../../platform';
+import { MemoryAppFiles, MemoryPreferences, RecordedWindowSecurity, SimulatedLifecycle } from '../../../platform';
 import { fakeClock } from '../services/image-test-kit';
 import { ZirozOzContentState, type ZirozOzNotice } from './zirozoz-content-state';
 
@@ -27,6 +27,7 @@ export interface ImagePageRig {
   readonly preferences: MemoryPreferences;
   readonly files: MemoryAppFiles;
   readonly security: RecordedWindowSecurity;
+  readonly lifecycle: SimulatedLifecycle;
   readonly state: ZirozOzContentState;
   readonly notices: ZirozOzNotice[];
   portuguese: boolean;
@@ -46,12 +47,14 @@ export async function openImagePage(
   const preferences = new MemoryPreferences(stored);
   const files = new MemoryAppFiles();
   const security = new RecordedWindowSecurity();
+  const lifecycle = new SimulatedLifecycle();
   const notices: ZirozOzNotice[] = [];
   const rig: ImagePageRig = {
     service,
     preferences,
     files,
     security,
+    lifecycle,
     notices,
     portuguese: true,
     state: null as unknown as ZirozOzContentState,
@@ -65,6 +68,7 @@ export async function openImagePage(
     preferences,
     files,
     windowSecurity: security,
+    lifecycle,
     isPortuguese: () => rig.portuguese,
     baseUrl: () => service.url('/imagemodel'),
     random: seededRandom(7),

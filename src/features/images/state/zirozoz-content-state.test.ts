@@ -95,13 +95,19 @@ describe('generating an image', () => {
     expect(texts().at(-1)).toBe('success:Image downloaded to storage');
   });
 
-  it('applies the secure flag on opening, after the build and on leaving, and never clears it', async () => {
+  it('applies the secure flag on opening, after the build, on resuming and on leaving, and never clears it', async () => {
     rig = await openImagePage();
+    const adds = () => rig.security.calls.filter((c) => c === `add:${FLAG_SECURE}`).length;
     await runFor(10);
+    expect(adds()).toBe(2);
+    rig.lifecycle.set('paused');
+    rig.lifecycle.set('resumed');
+    await runFor(10);
+    expect(adds()).toBe(3);
     rig.state.dispose();
     await runFor(10);
-    expect(rig.security.calls.filter((c) => c === `add:${FLAG_SECURE}`).length).toBeGreaterThanOrEqual(3);
-    expect(rig.security.calls.some((c) => c.startsWith('clear'))).toBe(false);
+    expect(adds()).toBe(4);
+    expect(rig.security.calls.every((c) => c === `add:${FLAG_SECURE}`)).toBe(true);
   });
 });
 
