@@ -14,6 +14,7 @@ describe('the talking-photo page in the browser', () => {
     finished = false;
     suite.bff.reset();
     suite.bff.route('POST', `${DID}/images`, ({ json }) => json(201, { url: 'https://d-id/images/p.jpg' }));
+    suite.bff.route('POST', `${DID}/audios`, ({ json }) => json(201, { url: 'https://d-id/audios/a.mp3' }));
     suite.bff.route('POST', `${DID}/talks`, ({ json }) => json(201, { id: 'tlk_1' }));
     suite.bff.route('GET', `${DID}/talks/tlk_1`, ({ json }) =>
       finished
@@ -118,6 +119,27 @@ describe('the talking-photo page in the browser', () => {
       await close();
     },
   );
+
+  it('an audio file from the file tab becomes the speech and goes to the service', async () => {
+    const { page, errors, close } = await open(suite.browser, suite.app, 390, { total: 2, remaining: 2 });
+    await page.getByTestId('rozerav-add-photo').click();
+    await page.getByRole('tab', { name: /Arquivo/ }).click();
+    const choosing = page.waitForEvent('filechooser');
+    await page.getByText('Selecione um arquivo de áudio').click();
+    const chooser = await choosing;
+    expect(chooser.isMultiple()).toBe(false);
+    await chooser.setFiles({ name: 'fala.wav', mimeType: 'audio/wav', buffer: Buffer.from('RIFF....WAVEfmt ') });
+    await page.getByText('Arquivo carregado').waitFor();
+    finished = true;
+    await page.getByTestId('rozerav-generate').click();
+    await page.getByTestId('rozerav-result').waitFor();
+    const upload = suite.bff.requestsTo(`${DID}/audios`);
+    expect(upload).toHaveLength(1);
+    expect(upload[0]!.body).toMatch(/filename="avatar_audio_\d+\.wav"/);
+    expect(upload[0]!.body).toContain('RIFF....WAVEfmt ');
+    expect(errors).toEqual([]);
+    await close();
+  });
 
   it('adds the secure flag on opening and on resume, and clears it on closing', async () => {
     const { page, close } = await open(suite.browser, suite.app, 390, { total: 2, remaining: 2 });
