@@ -25,3 +25,13 @@ export {
 } from './ui/tutor-records-views';
 export { ZozerUzLlmService, ZozerUzLlmTexts, isZozerUzLlmFailure } from './services/zozer-uz-llm-service';
 export type { ZozerUzLlmOptions } from './services/zozer-uz-llm-service';
+export { sanitizeTutorResponse, sanitizeForSpeech, scoreTutorLanguage, formatDuration } from './services/tutor-text';
+export type { TutorLanguage } from './services/tutor-text';
+export {
+  ZozerUzConversation,
+  ZozerUzMessage,
+  ZozerUzProvider,
+  ZOZER_UZ_PROVIDERS,
+  providerText,
+} from './state/zozer-uz-conversation';
+export type { ZozerUzAsker, ZozerUzConversationDeps, ZozerUzConversationHost } from './state/zozer-uz-conversation';

@@ -3,8 +3,9 @@ import { ApiConfig } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
 import { AuthenticatedBackendClient, StateError } from '../../../core/session';
 import type { AppFiles } from '../../../platform';
-import { RevoRuvoConfig } from '../../chat';
 import { TutorHttpClient, TutorHttpError, type TutorHttpAnswer, type TutorHttpTimeouts } from './tutor-http';
+
+const GROQ_HUB_PATH = '/proxy/ai/chat/grok';
 
 const ENGLISH_PROMPT =
   'You are ZozerUZ. ALWAYS reply in native American English (en-US) only. Never answer in Portuguese unless the student explicitly asks for Portuguese. Use clear step-by-step explanations.';
@@ -211,7 +212,9 @@ export class ZozerUzLlmService {
 
   async askGroq(language: string, prompt: string): Promise<string> {
     const base = BffConfig.baseUrl.trim().replace(/\/+$/, '');
-    const url = RevoRuvoConfig.chatUrl;
+    // The chat's Groq hub path (the chat feature's `RevoRuvoConfig.chatUrl`), built here so that
+    // the tutor's chunk does not pull in the chat's views.
+    const url = base ? BffConfig.proxyUrl(GROQ_HUB_PATH) : '';
     if (!base || !url) return ZozerUzLlmTexts.groqMissing;
     const body = JSON.stringify({
       model_provider: 'groq',
