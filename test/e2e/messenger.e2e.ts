@@ -130,6 +130,13 @@ describe('Messenger between two tabs', () => {
     await bia.getByRole('textbox', { name: 'message' }).fill('Recebido!');
     await bia.getByRole('textbox', { name: 'message' }).press('Enter');
     await ana.getByTestId('chat-message').filter({ hasText: 'Recebido!' }).waitFor({ timeout: 15_000 });
+    // The receiving tab lists the other phone once as well, under the mesh's id and the nearby link's.
+    await bia.getByRole('button', { name: 'back' }).click();
+    const biaAvatars = bia.getByRole('list', { name: 'contacts' }).getByRole('listitem');
+    await biaAvatars.first().waitFor();
+    await bia.waitForTimeout(500);
+    // "New Contact" and the other phone.
+    expect(await biaAvatars.count()).toBe(2);
     expect(errors.filter((e) => !e.includes('[MESH') && !e.includes('[SEND'))).toEqual([]);
     await context.close();
   }, 120_000);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { MessageStatus, PeerInfo, VirezurMessage, VirezurMessageType } from '../../../mesh/protocol';
+import { TransportPeer, TransportType } from '../../../mesh/transport';
 import { RealContact } from '../services/real-contact';
 import { advance, sessionOnPhone, settle, until } from './session-test-kit';
 
@@ -132,6 +133,29 @@ describe('peer lists and the store poll', () => {
     expect(p.state.meshContacts.map((c) => c.id)).toEqual(['phone-1', 'ffe0c04e6f81']);
     p.phone.mesh.onPeerListUpdated!([]);
     expect(p.state.isConnected).toBe(false);
+  });
+
+  it('a phone the mesh lists as "BT:" + its address and a transport reports by the address is one contact, whichever comes first', async () => {
+    const p = await onePhone();
+    const mac = '02:11:22:33:44:0A';
+    const other = '02:11:22:33:44:0B';
+    const rows = () => p.state.meshContacts.map((c) => [c.id, c.isNearby, c.source]);
+    // Listed by the mesh first: the transport's report refreshes that contact under its id.
+    p.phone.mesh.onPeerListUpdated!([`BT:${mac}`]);
+    p.state.traffic.onNearbyPeer(new TransportPeer(mac, 'Pixel 8', TransportType.nearby));
+    p.state.traffic.onNearbyPeer(new TransportPeer(mac.toLowerCase(), 'Pixel 8', TransportType.bluetoothClassic));
+    expect(rows()).toEqual([[`BT:${mac}`, true, 'mesh']]);
+    // Reported first: the mesh's "BT:" entry joins it.
+    p.state.traffic.onNearbyPeer(new TransportPeer(other, 'Galaxy A52', TransportType.nearby));
+    p.phone.mesh.onPeerListUpdated!([`BT:${mac}`, `BT:${other}`]);
+    expect(rows()).toEqual([
+      [`BT:${mac}`, true, 'mesh'],
+      [other, true, 'nearby'],
+    ]);
+    // Another phone is still a contact of its own.
+    p.state.traffic.onNearbyPeer(new TransportPeer('02:11:22:33:44:0C', 'Moto G', TransportType.nearby));
+    expect(p.state.meshContacts.map((c) => c.name)).toContain('Moto G');
+    expect(p.state.meshContacts).toHaveLength(3);
   });
 
   it('the poll files into the open conversation, once, a message stored by another path, and brings a stored "delivered" forward', async () => {

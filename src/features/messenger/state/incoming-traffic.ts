@@ -217,7 +217,10 @@ export class IncomingTraffic {
         }
       }
       const same = host.identity.samePeerAs(id);
-      const existing = host.meshContacts.find((c) => c.id === id || (info !== null && same(c.id)));
+      const n = normalizeContactId(id);
+      const existing = host.meshContacts.find(
+        (c) => c.id === id || normalizeContactId(c.id) === n || (info !== null && same(c.id)),
+      );
       if (!existing) {
         host.setState(() => {
           host.meshContacts.push(meshContact(id, name, 'Mesh Peer'));
@@ -265,7 +268,14 @@ export class IncomingTraffic {
       const at = host.radarDevices.findIndex((d) => d.id === peer.endpointId);
       if (at < 0) host.radarDevices.push(contact);
       else host.radarDevices[at] = host.radarDevices[at]!.copyWith({ name, source });
-      if (!host.meshContacts.some((c) => c.id === peer.endpointId)) {
+      // The mesh may list this phone already ("BT:" + the address the nearby link reports): that
+      // contact is refreshed under its own id, so the phone is listed once.
+      const same = host.identity.samePeerAs(peer.endpointId);
+      const known = host.meshContacts.findIndex((c) => c.id === peer.endpointId || same(c.id));
+      if (known >= 0) {
+        const existing = host.meshContacts[known]!;
+        if (!existing.isNearby) host.meshContacts[known] = existing.copyWith({ isNearby: true });
+      } else {
         host.meshContacts.push(contact);
         host.connectedDevicesCount = host.meshContacts.length;
         host.isConnected = host.meshContacts.length > 0;
