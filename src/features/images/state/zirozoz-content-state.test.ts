@@ -84,6 +84,20 @@ describe('generating an image', () => {
     expect(rig.files.files.has('/tmp/image_ai_1.jpg')).toBe(true);
   });
 
+  it('refuses a picture larger than 20 MiB, after three tries, and keeps no file', async () => {
+    rig = await openImagePage();
+    const huge = Buffer.alloc(20 * 1024 * 1024 + 1, 7);
+    rig.service.route('GET', PICTURE, (ctx) => ctx.text(200, huge, { 'content-type': 'image/jpeg' }));
+    await runFor(900);
+    rig.state.setPrompt('farol');
+    await drive(rig.state.generateImage());
+    await drive(rig.state.saveImage());
+    expect(rig.service.requestsTo(PICTURE)).toHaveLength(3);
+    expect(texts().at(-1)).toMatch(/^error:Falha ao salvar imagem: Falha no download apos 3 tentativas: /);
+    expect(rig.files.files.size).toBe(0);
+    expect(await rig.preferences.getStringList(SAVED_IMAGE_URIS_KEY)).toBeNull();
+  });
+
   it('says the image stayed in storage when the gallery copy fails', async () => {
     rig = await openImagePage();
     rig.portuguese = false;

@@ -57,6 +57,11 @@ function tr(pt: boolean, portuguese: string, english: string): string {
   return pt ? portuguese : english;
 }
 
+/** An error's own text, without the class name in front. */
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 function firstLine(text: string): string {
   return text.split('\n')[0] ?? '';
 }
@@ -297,7 +302,7 @@ export class ZirozOzContentState extends ChangeNotifier implements GalleryAgentH
           await new Promise((resolve) => setTimeout(resolve, attempt * DOWNLOAD_STEP_MS));
       }
     }
-    throw new Error(`Falha no download apos ${DOWNLOAD_ATTEMPTS} tentativas: ${errorText(last)}`, { cause: last });
+    throw new Error(`Falha no download apos ${DOWNLOAD_ATTEMPTS} tentativas: ${messageOf(last)}`, { cause: last });
   }
 
   private async copyToGallery(path: string): Promise<boolean> {
@@ -346,7 +351,7 @@ export class ZirozOzContentState extends ChangeNotifier implements GalleryAgentH
       this.showSnackBarSuccess(this.savedNotice(copied));
     } catch (error) {
       this.showSnackBarError(
-        `${tr(this.isPortuguese, 'Falha ao salvar imagem: ', 'Failed to save image: ')}${firstLine(errorText(error))}`,
+        `${tr(this.isPortuguese, 'Falha ao salvar imagem: ', 'Failed to save image: ')}${firstLine(messageOf(error))}`,
       );
     }
   }
