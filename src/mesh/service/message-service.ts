@@ -142,7 +142,7 @@ export class MessageService {
 
   /** Builds, stores and transmits a text message; without recipient it goes to everyone. Returns its id. */
   async sendTextMessage(content: string, recipientPeerId: string | null = null): Promise<string> {
-    const nickname = await this._getUserNickname();
+    const nickname = await this.getUserNickname();
     const message = new VirezurMessage({
       content,
       senderNickname: nickname,
@@ -380,7 +380,7 @@ export class MessageService {
    * anonymous name of this install (made once and kept), else the peer id. Never the e-mail or
    * the account id: every phone in range reads this name.
    */
-  private async _getUserNickname(): Promise<string> {
+  async getUserNickname(): Promise<string> {
     try {
       const user = await this._userData();
       if (user) {

@@ -57,7 +57,8 @@ export interface SessionMessageService {
 export type SessionMessageTraffic = Pick<
   MessageService,
   'onMessageReceived' | 'peersStream' | 'threadsStream' | 'sendTextMessage' | 'loadMessagesForThread'
->;
+> &
+  Partial<Pick<MessageService, 'getUserNickname'>>;
 
 /** What the message paths read and write of the message store. */
 export type SessionMessageStore = Pick<

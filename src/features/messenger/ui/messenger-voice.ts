@@ -122,6 +122,13 @@ class SessionVoiceHost implements VoiceMessengerHost {
   areSamePeer(a: string, b: string): boolean {
     return this.session?.identity.areSamePeer(a, b) ?? false;
   }
+
+  // The name the messaging service gives the texts (display name, else the install's anonymous
+  // name), so that a clip and a text from this phone show the same sender on the other one.
+  async ownSenderName(): Promise<string | null> {
+    const service = this.session?.messageService;
+    return service?.getUserNickname ? service.getUserNickname() : null;
+  }
 }
 
 /** Builds the voice side of a messenger page; `attach` it to the session made with its hooks. */

@@ -98,6 +98,23 @@ describe('push-to-talk', () => {
     state.dispose();
   });
 
+  it.each<[string | null, string]>([
+    ['Ana Souza', 'Ana Souza'],
+    ['', 'Norvix User'],
+    [null, 'Norvix User'],
+  ])('the session naming this phone %j gives clips the sender %j, over the mesh nickname', async (own, sender) => {
+    const { state, manager, host } = await readyPhone();
+    const mesh = recordingMesh('a0a0a0a0a0a0a0a0');
+    mesh.nicknameProvider = () => 'Norvix User';
+    host.meshService = mesh;
+    host.senderName = own;
+    await state.recording.startRecording();
+    await state.recording.stopRecording();
+    await settle();
+    expect(manager.getSentAudios()[0]?.senderName).toBe(sender);
+    state.dispose();
+  });
+
   it('a release after a failed voice start-up says so and leaves no file', async () => {
     const failing = Object.assign(voicePhone(world).manager, {
       initialize: () => Promise.reject(new Error('sem caixa')),

@@ -162,7 +162,13 @@ export class PushToTalk {
     try {
       const mesh = host.meshService;
       const senderId = mesh ? mesh.myPeerId : 'local_user_id';
-      const senderName = mesh?.nicknameProvider ? (mesh.nicknameProvider() ?? 'Mesh User') : 'Mesh User';
+      const own = (await host.ownSenderName?.()) ?? null;
+      const senderName =
+        own !== null && own !== ''
+          ? own
+          : mesh?.nicknameProvider
+            ? (mesh.nicknameProvider() ?? 'Mesh User')
+            : 'Mesh User';
       await audioManager.sendAudio({
         audioPath: path,
         contactId: host.resolveMeshPeerIdForContact(contact.id),

@@ -17,6 +17,8 @@ export class StandInVoiceHost implements VoiceMessengerHost {
   readonly snackBars: string[] = [];
   talkAnimation = false;
   voiceChatWindowShown = false;
+  /** The name the session gives this phone's messages; null while it cannot tell. */
+  senderName: string | null = null;
   /** The Classic address the mesh service bound to a peer id, when it knows one. */
   classicAddressOf: ((peerId: string) => string | null) | null = null;
   private readonly aliases = new Map<string, Set<string>>();
@@ -69,6 +71,10 @@ export class StandInVoiceHost implements VoiceMessengerHost {
     }
     const peers = this.meshService?.getActivePeers() ?? [];
     return peers.find((peer) => this.areSamePeer(peer.peerId, contactId))?.peerId ?? contactId;
+  }
+
+  async ownSenderName(): Promise<string | null> {
+    return this.senderName;
   }
 
   setTalkAnimation(recording: boolean): void {

@@ -28,4 +28,9 @@ export interface VoiceMessengerHost extends VoicePeerDirectory {
   scrollChatToNewest(): Promise<void>;
   /** Shows the selected contact's chat window in voice mode (no talk area, no text mode). */
   showVoiceChatWindow(): void;
+  /**
+   * The sender name this phone's clips carry, the one its text messages carry; null while the
+   * session cannot tell it yet. Never fails.
+   */
+  ownSenderName?(): Promise<string | null>;
 }

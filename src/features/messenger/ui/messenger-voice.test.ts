@@ -1,0 +1,89 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installMemoryPlatform } from '../../../../test/support/memory-platform';
+import { Log } from '../../../base/log';
+import { AppLocalizationsEn } from '../../../core/i18n';
+import { SimulatedAudioPlayer } from '../../../platform/audio-player';
+import { SimulatedAudioRecorder } from '../../../platform/audio-recorder';
+import { RecordingAudioSession } from '../../../platform/audio-session';
+import { BoxStore, MemoryBoxBackend } from '../../../platform/box-store';
+import { MemoryAppFiles } from '../../../platform/files';
+import { SimulatedHaptics } from '../../../platform/haptics';
+import { AudioBluetoothManager } from '../../voice';
+import { sessionOnPhone, settle, until } from '../state/session-test-kit';
+import { createMessengerVoice } from './messenger-voice';
+
+let restoreLog: () => void = () => undefined;
+const open: { dispose(): void; disposed: boolean }[] = [];
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  restoreLog = Log.setSink(() => undefined);
+  installMemoryPlatform();
+});
+afterEach(async () => {
+  for (const state of open.splice(0)) if (!state.disposed) state.dispose();
+  await settle();
+  restoreLog();
+  vi.useRealTimers();
+});
+
+const PEER = '0bcdef012345feed';
+
+/** A recorder that leaves a small file where it was told to record. */
+class FileRecorder extends SimulatedAudioRecorder {
+  constructor(private readonly files: MemoryAppFiles) {
+    super();
+  }
+
+  override async stop(): Promise<string | null> {
+    const path = await super.stop();
+    if (path !== null) await this.files.write(path, new Uint8Array([1, 2, 3]));
+    return path;
+  }
+}
+
+/** Awaits work that waits on (fake) timers of its own. */
+async function finish<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  void work.finally(() => (done = true)).catch(() => undefined);
+  await until(() => done);
+  return work;
+}
+
+describe('voice clips of a messenger page', () => {
+  it('carry the sender name the texts of this phone carry, not the mesh nickname', async () => {
+    const p = sessionOnPhone({ realPaths: true });
+    open.push(p.state);
+    p.state.init();
+    await until(() => p.state.isVirEzurInitialized && p.state.isConnected);
+    const files = new MemoryAppFiles();
+    const storage = { boxes: new BoxStore(new MemoryBoxBackend()), files };
+    const manager = new AudioBluetoothManager(storage);
+    const voice = createMessengerVoice({
+      audioManager: manager,
+      recorder: new FileRecorder(files),
+      haptics: new SimulatedHaptics(),
+      files,
+      storage,
+      createPlayer: () => new SimulatedAudioPlayer(),
+      audioSession: () => new RecordingAudioSession(),
+      l10n: () => new AppLocalizationsEn(),
+      mesh: () => p.phone.mesh,
+    });
+    voice.attach(p.state);
+    await finish(voice.state.initializeAudioSystem());
+    p.state.selectedContact = { id: PEER, name: 'Bia', status: 'online', color: 0 };
+
+    const textId = await finish(p.phone.messages.sendTextMessage('oi', PEER));
+    const text = await p.phone.database.getMessageById(textId);
+    await finish(voice.state.recording.startRecording());
+    await vi.advanceTimersByTimeAsync(500);
+    await finish(voice.state.recording.stopRecording());
+    await settle();
+
+    const [clip] = manager.getSentAudios();
+    expect(p.phone.mesh.nicknameProvider?.()).toBe('Norvix User');
+    expect(text?.senderNickname).toMatch(/\S/);
+    expect(clip?.senderName).toBe(text?.senderNickname);
+    voice.hooks.disposeVoice();
+  });
+});
