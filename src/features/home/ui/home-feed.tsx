@@ -3,19 +3,18 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { SkeletonLoader } from '../../payments';
 import type { TimelinePost } from '../../timeline';
+import type { HomeAgentsController } from '../state/home-agents';
 import type { HomePageState } from '../state/home-page-state';
+import { HomeAgentPanel } from './home-agent-panel';
 import { HomeAiTimelinePostCard, type PostCardTexts } from './post-card';
 
 /** Cards drawn at first, and added each time the end of the drawn ones comes near. */
 export const FEED_WINDOW = 8;
 
-function AgentPanelSlot() {
-  return <Box data-testid="agent-panel-slot" />;
-}
-
 /** The feed list: the agent panel, then one card per post, built as the list is scrolled. */
 export function HomeFeedList({
   state,
+  agents,
   texts,
   portuguese,
   ownPicture,
@@ -23,6 +22,8 @@ export function HomeFeedList({
   onShare,
 }: {
   state: HomePageState;
+  /** The posting agents; the panel above the feed shows them. */
+  agents?: HomeAgentsController;
   texts: PostCardTexts;
   portuguese: boolean;
   ownPicture: string | null;
@@ -52,7 +53,7 @@ export function HomeFeedList({
   if (feed.isLoadingPosts) {
     return (
       <Box data-testid="home-loading" sx={{ pb: '136px' }}>
-        <AgentPanelSlot />
+        {agents && <HomeAgentPanel agents={agents} portuguese={portuguese} />}
         <SkeletonLoader />
       </Box>
     );
@@ -60,7 +61,7 @@ export function HomeFeedList({
   const reactions = feed.reactions;
   return (
     <Box data-testid="home-feed" data-post-count={posts.length} sx={{ pb: '136px' }}>
-      <AgentPanelSlot />
+      {agents && <HomeAgentPanel agents={agents} portuguese={portuguese} />}
       {posts.length === 0 && (
         <Typography data-testid="home-feed-empty" sx={{ textAlign: 'center', color: '#6B7280', px: 3, py: 5 }}>
           {portuguese

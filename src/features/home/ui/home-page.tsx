@@ -15,7 +15,7 @@ import { BrowserClipboard } from '../../../platform/clipboard';
 import { BrowserFileShare, BrowserShare } from '../../../platform/share';
 import { SolvaneAppBottomNav, openTab } from '../../chat';
 import { NotificationService } from '../../notifications';
-import { TimelineFeedController, type TimelineSnackRequest } from '../../timeline';
+import { HostLookupPause, TimelineFeedController, type TimelineSnackRequest } from '../../timeline';
 import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
 import { HomePageState, OmniIndex, type ProfilePageArgs } from '../state/home-page-state';
 import { HomeSetup, type HomeFacilities } from '../state/home-setup';
@@ -35,6 +35,8 @@ import { HomeWritingContext } from './home-writing-context';
 import { EditPostDialog } from './owner-menu';
 import type { HomeDrawerState } from '../state/home-drawer-state';
 import { BitcoinAuthDialog, BitcoinGateSnackbar } from './bitcoin-auth-dialog';
+import { HomeAgentSnackbar } from './home-agent-panel';
+import { HomeAgentsController } from '../state/home-agents';
 import { HomeMainDrawer } from './home-drawer';
 import { createHomeDrawer } from './hub-navigation';
 import { PixResultDialog } from './pix-result-dialog';
@@ -73,12 +75,22 @@ class HomeSession {
   readonly state: HomePageState;
   readonly media: Omit<HomeMedia, 'portuguese'>;
   readonly drawer: HomeDrawerState;
+  /** One pause for the page: the posting agents and the composer's image stop together. */
+  readonly hostLookupPause = new HostLookupPause();
+  readonly agents: HomeAgentsController;
 
   constructor(facilities: HomeFacilities, portuguese: () => boolean) {
     const built = buildState(facilities, portuguese);
     this.state = built.state;
     this.media = built.media;
     this.drawer = createHomeDrawer(portuguese);
+    this.agents = new HomeAgentsController({
+      preferences: () => Platform.preferences,
+      hostLookupPause: this.hostLookupPause,
+      feed: this.state.feed,
+      notifications: () => this.state.notifications,
+      afterFrame: afterNextFrame,
+    });
   }
 }
 
@@ -136,6 +148,7 @@ export function HomePage(props: { facilities?: HomeFacilities }) {
   useEffect(() => {
     const session = new HomeSession(facilities, () => isPortugueseLocale(AppLocalizationsScope.root.locale));
     session.state.init();
+    session.agents.init();
     session.drawer.init();
     // The page draws once the session is set up; a session closed meanwhile is never shown.
     void Promise.resolve().then(() => {
@@ -143,28 +156,52 @@ export function HomePage(props: { facilities?: HomeFacilities }) {
     });
     return () => {
       session.drawer.dispose();
+      // Before the state: its dispose also ends the feed the agents publish to.
+      session.agents.dispose();
       session.state.dispose();
     };
   }, [facilities]);
   if (!built) {
     return <Box data-testid="home-page" data-state="starting" sx={{ height: appViewportHeight, bgcolor: '#F6F7F9' }} />;
   }
-  return <HomeScaffold state={built.state} media={built.media} drawer={built.drawer} portuguese={portuguese} />;
+  return (
+    <HomeScaffold
+      state={built.state}
+      media={built.media}
+      drawer={built.drawer}
+      agents={built.agents}
+      hostLookupPause={built.hostLookupPause}
+      portuguese={portuguese}
+    />
+  );
 }
 
 function HomeScaffold({
   state,
   media,
   drawer,
+  agents,
+  hostLookupPause,
   portuguese,
 }: {
   state: HomePageState;
   media: Omit<HomeMedia, 'portuguese'>;
   drawer: HomeDrawerState;
+  agents: HomeAgentsController;
+  hostLookupPause: HostLookupPause;
   portuguese: boolean;
 }) {
   useListenable(state);
-  const writing = useMemo(() => new HomeWriting(state.feed, () => state.notifications), [state]);
+  const writing = useMemo(
+    () =>
+      new HomeWriting(
+        state.feed,
+        () => state.notifications,
+        () => '',
+        { hostLookupPause },
+      ),
+    [state, hostLookupPause],
+  );
   useEffect(() => writing.loadCurrentUser(), [writing]);
   // Every build re-arms at most one re-application of the secure flag after the frame.
   useLayoutEffect(() => state.scheduleSecureFlagAfterBuild());
@@ -235,6 +272,7 @@ function HomeScaffold({
               ) : (
                 <HomeFeedList
                   state={state}
+                  agents={agents}
                   texts={texts}
                   portuguese={portuguese}
                   ownPicture={ownPicture}
@@ -253,6 +291,7 @@ function HomeScaffold({
         <PixResultDialog state={drawer} />
         <BitcoinAuthDialog gate={drawer.bitcoin} />
         <BitcoinGateSnackbar gate={drawer.bitcoin} />
+        <HomeAgentSnackbar agents={agents} />
         <NorvixShareSheet
           open={shareOpen}
           onClose={() => setShareOpen(false)}
