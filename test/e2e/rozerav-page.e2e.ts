@@ -115,6 +115,9 @@ describe('the talking-photo page in the browser', () => {
       );
       await expect.poll(() => page.getByTestId('rozerav-message').textContent()).toBe('Vídeo salvo com sucesso!');
       await saveScreenshot(page, `rozerav-downloaded-${width}`);
+      // Closed, the dialog gives the video back to the result card.
+      await page.getByRole('button', { name: 'Fechar' }).click();
+      await expect.poll(() => result.locator('video').count()).toBe(1);
       expect(errors).toEqual([]);
       await close();
     },

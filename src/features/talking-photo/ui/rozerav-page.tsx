@@ -200,7 +200,8 @@ function RozerAVView({ page, onClose, t }: { page: RozerAVPageState; onClose: ()
         )}
         {path && (
           <Card testId="rozerav-result" title={t('✅ Vídeo Gerado!', '✅ Video Generated!')}>
-            {page.player?.isInitialized ? (
+            {/* One video element: the dialog holds it while it is open. */}
+            {page.player?.isInitialized && !page.videoDialogOpen ? (
               <PlayerView page={page} player={page.player} t={t} />
             ) : (
               <Box

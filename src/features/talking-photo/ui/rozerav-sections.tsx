@@ -362,7 +362,10 @@ export function PlayerView({ page, player, t }: { page: RozerAVPageState; player
     const box = host.current;
     if (!box || !(player instanceof HtmlVideoPlayer)) return;
     box.appendChild(player.element);
-    return () => void player.element.remove();
+    // Only this view's own placement is undone: the other view may hold the element by now.
+    return () => {
+      if (player.element.parentElement === box) player.element.remove();
+    };
   }, [player]);
   const ratio = player.aspectRatio > 0 ? player.aspectRatio : 16 / 9;
   return (
