@@ -123,6 +123,24 @@ describe('the talking-photo page in the browser', () => {
     },
   );
 
+  it('unreadable credits show a dash for both figures and keep Generate disabled until a reading on resume', async () => {
+    const { page, close } = await open(suite.browser, suite.app, 360, { total: -1, remaining: 0 });
+    await page.getByTestId('rozerav-add-photo').click();
+    await page.getByTestId('rozerav-script').fill('Olá');
+    await expect.poll(() => page.getByTestId('rozerav-remaining').textContent()).toBe('—');
+    expect(await page.getByTestId('rozerav-total').textContent()).toBe('/ —');
+    expect(await page.getByTestId('rozerav-generate').isDisabled()).toBe(true);
+    await saveScreenshot(page, 'rozerav-unreadable-credits-360');
+    await page.evaluate(() => {
+      Object.assign(window.rozerav.credits, { total: 7, remaining: 3 });
+      window.rozerav.lifecycle.set('paused');
+      window.rozerav.lifecycle.set('resumed');
+    });
+    await expect.poll(() => page.getByTestId('rozerav-remaining').textContent()).toBe('3');
+    expect(await page.getByTestId('rozerav-generate').isDisabled()).toBe(false);
+    await close();
+  });
+
   it('an audio file from the file tab becomes the speech and goes to the service', async () => {
     const { page, errors, close } = await open(suite.browser, suite.app, 390, { total: 2, remaining: 2 });
     await page.getByTestId('rozerav-add-photo').click();

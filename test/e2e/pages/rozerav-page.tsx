@@ -133,11 +133,15 @@ window.rozerav = {
       windowSecurity: security,
       lifecycle,
       credits: {
-        getUserCredits: async () => ({
-          total_credits: credits.total,
-          used_credits: credits.total - credits.remaining,
-          remaining_credits: credits.remaining,
-        }),
+        // A negative total stands for a ledger that cannot be read.
+        getUserCredits: async () => {
+          if (credits.total < 0) throw new Error('ledger offline');
+          return {
+            total_credits: credits.total,
+            used_credits: credits.total - credits.remaining,
+            remaining_credits: credits.remaining,
+          };
+        },
         consumeCredit: async () => {
           if (credits.remaining < 1) return false;
           credits.remaining -= 1;
