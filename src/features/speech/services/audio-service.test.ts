@@ -35,6 +35,14 @@ describe('AudioService', () => {
     AudioService.instance = null;
   });
 
+  it('keeps a configured platform: only an unconfigured service takes the fallback', () => {
+    const configured = createSimulatedSpeechPlatform();
+    AudioService.configure(configured);
+    AudioService.configureIfUnset(() => createSimulatedSpeechPlatform());
+    void AudioService.instance.initialize();
+    expect(configured.recorders.length + configured.engines.length).toBeGreaterThan(0);
+  });
+
   describe('initialize', () => {
     it('configures the engine and the recogniser once', async () => {
       await expect(service.initialize()).resolves.toBe(true);

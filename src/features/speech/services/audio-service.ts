@@ -71,6 +71,14 @@ export class AudioService {
     AudioService.sharedDeps = deps;
   }
 
+  /**
+   * Sets the facilities only when nothing was configured yet: the pages that load on first use
+   * (and need the microphone or speech) call it with the browser's own platform.
+   */
+  static configureIfUnset(deps: () => AudioServiceDeps): void {
+    if (!AudioService.sharedDeps && !AudioService.shared) AudioService.sharedDeps = deps();
+  }
+
   /** The one instance, built on first use from the configured facilities. */
   static get instance(): AudioService {
     if (!AudioService.shared) {

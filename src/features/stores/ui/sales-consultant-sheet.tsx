@@ -18,7 +18,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { OssaryAiMultiLlmService } from '../../community';
-import { AudioService } from '../../speech';
+import { AudioService, createBrowserSpeechPlatform } from '../../speech';
 import { useListenable } from '../../view-kit';
 import type { VendryBusinessInput } from '../services/vendry-records';
 import type { VendryService } from '../services/vendry-service';
@@ -58,8 +58,9 @@ export function SalesConsultantFab({ onOpen, label }: { onOpen: () => void; labe
   );
 }
 
-/** The speech singleton, when the composition root configured one. */
+/** The speech singleton; the browser's own speech when nothing was configured. */
 function defaultSpeaker(): SalesTipSpeaker {
+  AudioService.configureIfUnset(createBrowserSpeechPlatform);
   const audio = AudioService.instance;
   return {
     get isInitialized() {
