@@ -9,6 +9,7 @@ import {
   SolvaneAppBottomNav,
   SolvaneNavItems,
 } from '../features/chat';
+import type { RouteBackGate, RouteBackScreen } from '../features/messenger';
 import { PAY_QR_ROUTE, payQrRoutePage } from '../features/pay-qr/route';
 import { AppNavigation, type AppNavigator, type AppRoute, type PageRegistry } from '../platform/navigation';
 import { RouteNames } from './route-names';
@@ -94,16 +95,18 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
     ),
   }));
   pages.register('/nodrel', () => {
-    // The privacy screen refuses the system back action while it asks, and on its later steps.
-    let canPop: (() => boolean) | null = null;
-    const backGate = { answer: (next: (() => boolean) | null) => (canPop = next) };
+    // The privacy screen refuses the system back action while it asks, and on its later steps,
+    // where the refused action takes it one step back.
+    let screen: RouteBackScreen | null = null;
+    const backGate: RouteBackGate = { answer: (next) => (screen = next) };
     return {
       page: (
         <Suspense fallback={<LoadingVeil />}>
           <PrivacyScreenWrapper backGate={backGate} />
         </Suspense>
       ),
-      canPop: () => canPop?.() ?? true,
+      canPop: () => screen?.canPop ?? true,
+      onBackRefused: () => void screen?.systemBack(),
     };
   });
   pages.register('/action', () => ({

@@ -87,7 +87,12 @@ describe('Into the messenger through the privacy screen', () => {
   it('Bluetooth off: Grant waits; turned on at the last step, the messenger opens without a request', async () => {
     const page = await open('bluetooth=off&name=Galaxy%20A52');
     await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByText('No Internet Needed', { exact: true }).waitFor();
+    // The route refuses the system back action on a later step; the screen goes one step back.
     expect(await lab(page, (l) => l.systemBack())).toBe(false);
+    await page.getByText('Required Permissions', { exact: true }).waitFor();
+    expect(await lab(page, (l) => l.route())).toBe('/nodrel');
+    await page.getByRole('button', { name: 'Next' }).click();
     await page.getByRole('button', { name: 'Next' }).click();
     await page.getByText('⚠️ Turn on Bluetooth to continue').waitFor();
     expect(await page.getByRole('button', { name: 'Grant Permissions' }).isDisabled()).toBe(true);

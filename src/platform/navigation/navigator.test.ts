@@ -4,6 +4,7 @@ import { MemorySystemBack } from './memory-system-back';
 import { HistorySystemBack, type HistoryHost } from './history-system-back';
 import { bindSystemBack } from './bind-system-back';
 import type { NavigatorObserver } from './navigator';
+import { PageRegistry } from './page-registry';
 
 const route = (name: string, canPop?: () => boolean) => new AppRoute(name, name, { canPop });
 const names = (nav: AppNavigator) => nav.stack.map((r) => r.name);
@@ -107,6 +108,45 @@ describe('the way back from a lone root route', () => {
     );
     expect(nav.handleBack()).toBe(false);
     expect(names(nav)).toEqual(['/home']);
+  });
+
+  it('a refusing page gets each refused back action to step back inside itself, and pops once it lets go', () => {
+    // A page with three steps: back refused on steps 1 and 2 goes one step down.
+    let step = 2;
+    const pages = new PageRegistry<string>();
+    pages.register('/steps', () => ({ page: 'steps', canPop: () => step === 0, onBackRefused: () => (step -= 1) }));
+    const nav = tabNavigator();
+    const back = new MemorySystemBack();
+    bindSystemBack(nav, back);
+    nav.push(pages.route('/steps'));
+    back.press();
+    expect([step, names(nav)]).toEqual([1, ['/chat', '/steps']]);
+    back.press();
+    expect([step, names(nav)]).toEqual([0, ['/chat', '/steps']]);
+    back.press();
+    expect([step, names(nav)]).toEqual([0, ['/chat']]);
+    expect(back.leftApp).toBe(0);
+  });
+
+  it('a lone refusing route is told too, and a failing hook leaves the stack as it was', () => {
+    const told: string[] = [];
+    const nav = tabNavigator();
+    nav.pushAndRemoveUntil(
+      new AppRoute('/blocked', 'blocked', { canPop: () => false, onBackRefused: () => told.push('refused') }),
+      () => false,
+    );
+    expect(nav.handleBack()).toBe(false);
+    expect(told).toEqual(['refused']);
+    nav.push(
+      new AppRoute('/broken', 'broken', {
+        canPop: () => false,
+        onBackRefused: () => {
+          throw new Error('boom');
+        },
+      }),
+    );
+    expect(nav.handleBack()).toBe(false);
+    expect(names(nav)).toEqual(['/blocked', '/broken']);
   });
 
   it('over the History API the back button lands on the chat and the next one leaves', () => {

@@ -19,10 +19,11 @@ export class AppRoute<P = unknown> implements RouteInfo {
   constructor(
     readonly name: string | null,
     readonly page: P,
-    options: { arguments?: unknown; canPop?: () => boolean } = {},
+    options: { arguments?: unknown; canPop?: () => boolean; onBackRefused?: () => void } = {},
   ) {
     this.arguments = options.arguments;
     this.canPopHook = options.canPop ?? null;
+    this.backRefusedHook = options.onBackRefused ?? null;
     this.popped = new Promise((resolve) => {
       this.resolveResult = resolve;
     });
@@ -30,10 +31,20 @@ export class AppRoute<P = unknown> implements RouteInfo {
 
   readonly arguments: unknown;
   private readonly canPopHook: (() => boolean) | null;
+  private readonly backRefusedHook: (() => void) | null;
 
   /** False while the page refuses the system back action (a blocking screen). */
   get canPop(): boolean {
     return this.canPopHook ? this.canPopHook() : true;
+  }
+
+  /** Hands a system back action the page refused to the page (a step back inside it, say). */
+  backRefused(): void {
+    try {
+      this.backRefusedHook?.();
+    } catch (error) {
+      Log.error(`❌ [NAV] Voltar recusado falhou em ${this.name ?? 'rota sem nome'}: ${errorText(error)}`);
+    }
   }
 
   /** @internal */
@@ -201,10 +212,17 @@ export class AppNavigator<P = unknown> {
     return this.pop(result);
   }
 
-  /** The system back action: a pop, or the way back of a lone root route. */
+  /**
+   * The system back action: a pop, or the way back of a lone root route. A top route that
+   * refuses gets the action handed over instead (nothing is popped, the answer is false).
+   */
   handleBack(): boolean {
     const top = this.top;
-    if (this.routes.length === 1 && top?.canPop) {
+    if (top && !top.canPop) {
+      top.backRefused();
+      return false;
+    }
+    if (this.routes.length === 1 && top) {
       const back = this.rootBackOf(top);
       if (back) {
         back();

@@ -1,7 +1,10 @@
 import { AppRoute } from './navigator';
 
-/** Builds the page of a named route from its arguments. */
-export type PageBuilder<P> = (args: unknown) => { page: P; canPop?: () => boolean };
+/**
+ * Builds the page of a named route from its arguments. `canPop` false refuses the system back
+ * action; `onBackRefused` then gets each refused one.
+ */
+export type PageBuilder<P> = (args: unknown) => { page: P; canPop?: () => boolean; onBackRefused?: () => void };
 
 /**
  * Page builders by route name, so a feature can open another feature's page ("/chat") without
@@ -24,6 +27,10 @@ export class PageRegistry<P = unknown> {
     const builder = this.builders.get(name);
     if (!builder) throw new Error(`Nenhuma página registrada para a rota ${name}`);
     const built = builder(args);
-    return new AppRoute<P>(name, built.page, { arguments: args, canPop: built.canPop });
+    return new AppRoute<P>(name, built.page, {
+      arguments: args,
+      canPop: built.canPop,
+      onBackRefused: built.onBackRefused,
+    });
   }
 }

@@ -18,6 +18,8 @@ import {
   PermissionUtils,
   PrivacyScreenWrapper,
   SwitchableBluetoothAdapter,
+  type RouteBackGate,
+  type RouteBackScreen,
 } from '../../../src/features/messenger';
 import { browserOffGridHubDeps, ProfileOffGridMessageModal } from '../../../src/features/offgrid';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
@@ -89,11 +91,12 @@ function privacyLab() {
   AppNavigation.pages = pages;
   pages.register('/parvolo', () => ({ page: <MessengerPage options={{ name, sqlite }} /> }));
   pages.register('/nodrel', () => {
-    let canPop: (() => boolean) | null = null;
-    const backGate = { answer: (next: (() => boolean) | null) => (canPop = next) };
+    let screen: RouteBackScreen | null = null;
+    const backGate: RouteBackGate = { answer: (next) => (screen = next) };
     return {
       page: <PrivacyScreenWrapper facilities={facilities} backGate={backGate} />,
-      canPop: () => canPop?.() ?? true,
+      canPop: () => screen?.canPop ?? true,
+      onBackRefused: () => void screen?.systemBack(),
     };
   });
   void navigator.push(pages.route('/nodrel'));

@@ -6,7 +6,7 @@ export {
   openMessengerRoute,
   SwitchableBluetoothAdapter,
 } from './onboarding-facilities';
-export type { OnboardingFacilities, RouteBackGate } from './onboarding-facilities';
+export type { OnboardingFacilities, RouteBackGate, RouteBackScreen } from './onboarding-facilities';
 export {
   PERMISSIONS_ASKED_KEY,
   PERMISSIONS_GRANTED_KEY,

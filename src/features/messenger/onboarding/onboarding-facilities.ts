@@ -9,12 +9,20 @@ import type { AdapterStateSource } from './privacy-screen-state';
 /** The route name of the messenger page. */
 export const MESSENGER_ROUTE = '/parvolo';
 
+/** What the screen on a route says about the system back action. */
+export interface RouteBackScreen {
+  /** Whether the action may close the page now. */
+  readonly canPop: boolean;
+  /** An action the route refused: the screen's own step back. */
+  systemBack(): boolean;
+}
+
 /**
- * Where the screen on a route tells the route's back hook whether the system back action may
- * close it now (null: no screen answers, it may).
+ * Where the screen on a route tells the route's back hooks who answers the system back action
+ * (null: no screen answers, the page may close).
  */
 export interface RouteBackGate {
-  answer(canPop: (() => boolean) | null): void;
+  answer(screen: RouteBackScreen | null): void;
 }
 
 /** A Bluetooth adapter whose state is set by hand: the browser's radio is simulated. */

@@ -2,11 +2,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsScope } from '../../../core/i18n';
+import { AppNavigator, AppRoute } from '../../../platform/navigation';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { AppLocalizationsProvider } from '../../view-kit';
-import { SwitchableBluetoothAdapter, type OnboardingFacilities } from './onboarding-facilities';
+import {
+  SwitchableBluetoothAdapter,
+  type OnboardingFacilities,
+  type RouteBackGate,
+  type RouteBackScreen,
+} from './onboarding-facilities';
 import { PERMISSIONS_ASKED_KEY, PERMISSIONS_GRANTED_KEY, PermissionUtils } from './permission-utils';
 import { PrivacyScreen } from './privacy-screen';
 import { PrivacyScreenWrapper } from './privacy-screen-wrapper';
@@ -111,6 +117,35 @@ describe.each(['en', 'pt'] as const)('the privacy screen in %s', (lang) => {
     });
     expect(rig.permissions.settingsOpened).toBe(1);
     expect(screen.queryByRole('button', { name: t.tryAgain })).toBeNull();
+  });
+});
+
+describe("the system back action on the screen's route", () => {
+  it('on the later steps goes one step back and keeps the route; on the first step the route closes', async () => {
+    const rig = facilities();
+    // The route is wired as the app registers it: the screen answers through the gate.
+    let onRoute: RouteBackScreen | null = null;
+    const backGate: RouteBackGate = { answer: (next) => (onRoute = next) };
+    const nav = new AppNavigator<unknown>(new AppRoute('/chat', 'chat'));
+    void nav.push(
+      new AppRoute('/nodrel', 'nodrel', {
+        canPop: () => onRoute?.canPop ?? true,
+        onBackRefused: () => void onRoute?.systemBack(),
+      }),
+    );
+    await show('en', <PrivacyScreen facilities={rig.made} backGate={backGate} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    const back = () => act(() => void nav.handleBack());
+    const seen = () => [progress(), nav.stack.map((r) => r.name)];
+    expect(seen()).toEqual(['3/3', ['/chat', '/nodrel']]);
+    back();
+    expect(seen()).toEqual(['2/3', ['/chat', '/nodrel']]);
+    back();
+    expect(seen()).toEqual(['1/3', ['/chat', '/nodrel']]);
+    back();
+    expect(nav.stack.map((r) => r.name)).toEqual(['/chat']);
+    expect(rig.chats).toEqual([]);
   });
 });
 

@@ -301,7 +301,7 @@ export function PrivacyScreen({ facilities, backGate }: PrivacyScreenProps) {
       requestPermissions: use.requestPermissions,
     });
     made.init();
-    backGate?.answer(() => made.canPop);
+    backGate?.answer(made);
     let live = true;
     queueMicrotask(() => {
       if (live) setState(made);
