@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
-
-/** A signed-in user: the hub opens, its drawer leads to the messenger. */
-const SIGNED_IN = {
-  userId: { t: 'string', v: 'u-42' },
-  firstName: { t: 'string', v: 'Ana' },
-  userEmail: { t: 'string', v: 'ana@example.com' },
-  isLoggedIn: { t: 'bool', v: true },
-  refreshToken: { t: 'string', v: 'refresh-e2e' },
-};
+import { browserSuite, collectPageErrors, openSeededPage, saveScreenshot } from './support/harness';
 
 describe('the messenger in the app', () => {
   const suite = browserSuite({
@@ -19,20 +10,8 @@ describe('the messenger in the app', () => {
   });
 
   it('the drawer opens the onboarding, which ends on the messenger, whose wallet chip asks for the login first', async () => {
-    // The chat's weather greeting asks for a position; the weather service itself is out of reach.
-    const context = await suite.browser.newContext({
-      viewport: { width: 360, height: 780 },
-      locale: 'pt-BR',
-      permissions: ['geolocation'],
-      geolocation: { latitude: -23.55, longitude: -46.63 },
-    });
-    const page = await context.newPage();
+    const { page, close } = await openSeededPage(suite.browser);
     const errors = collectPageErrors(page);
-    await page.addInitScript((prefs) => {
-      if (sessionStorage.getItem('seeded')) return;
-      for (const [key, entry] of Object.entries(prefs)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
-      sessionStorage.setItem('seeded', '1');
-    }, SIGNED_IN);
     // The drawer's store list asks the public origin, which this closed network cannot reach.
     await page.route('**/core/stores**', (route) => route.fulfill({ status: 200, body: '[]' }));
     await page.goto(suite.app.url('/'));
@@ -59,6 +38,6 @@ describe('the messenger in the app', () => {
     await saveScreenshot(page, 'messenger-app-pay-btc-360');
     expect((await dialog.textContent()) ?? '').toMatch(/login|Login|entrar|Entrar/);
     expect(errors.filter((line) => !/Failed to load resource|\[TTS\]|geocoding|localização/.test(line))).toEqual([]);
-    await context.close();
+    await close();
   });
 });

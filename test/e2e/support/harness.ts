@@ -163,3 +163,35 @@ export function browserSuite(options: { bff?: true | ((bff: FakeBff) => void) } 
     },
   };
 }
+
+/** A signed-in user without a session token yet (the preferences of the app's user record). */
+export const SIGNED_IN_PREFS: Readonly<Record<string, { t: string; v: unknown }>> = {
+  userId: { t: 'string', v: 'u-42' },
+  firstName: { t: 'string', v: 'Ana' },
+  userEmail: { t: 'string', v: 'ana@example.com' },
+  isLoggedIn: { t: 'bool', v: true },
+  refreshToken: { t: 'string', v: 'refresh-e2e' },
+};
+
+/**
+ * A phone-sized Portuguese page of the app whose preferences hold `prefs` before the app starts
+ * (once per tab). The chat's weather greeting asks for a position: it is granted.
+ */
+export async function openSeededPage(
+  browser: Browser,
+  options: { width?: number; height?: number; prefs?: Readonly<Record<string, unknown>> } = {},
+): Promise<{ page: Page; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 360, height: options.height ?? 780 },
+    locale: 'pt-BR',
+    permissions: ['geolocation'],
+    geolocation: { latitude: -23.55, longitude: -46.63 },
+  });
+  const page = await context.newPage();
+  await page.addInitScript((prefs) => {
+    if (sessionStorage.getItem('seeded')) return;
+    for (const [key, entry] of Object.entries(prefs)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
+    sessionStorage.setItem('seeded', '1');
+  }, options.prefs ?? SIGNED_IN_PREFS);
+  return { page, close: () => context.close() };
+}
