@@ -51,6 +51,17 @@ export {
 } from './services/family-office-credits-payment-service';
 export type { FamilyOfficePurchaseResult, PayerProfile } from './services/family-office-credits-payment-service';
 export { FamilyOfficePendingPurchases } from './services/family-office-pending-purchases';
+export {
+  MERCADO_PAGO_PREFERENCES_PATH,
+  STRIPE_PAYMENT_INTENTS_PATH,
+  ensurePaymentOk,
+  isHttpsUrl,
+  mercadoPagoCheckoutOf,
+  paymentAnswerText,
+  postPaymentJson,
+  stripeIntentOf,
+} from './services/credit-pack-payment';
+export type { PaymentAnswer, PaymentPostOptions, PaymentRefusals, StripeIntent } from './services/credit-pack-payment';
 export { FamilyOfficeFacilities } from './services/family-office-facilities';
 export type { FamilyOfficeFacilityDeps } from './services/family-office-facilities';
 export { CreditsPurchaseSheetState } from './state/credits-purchase-sheet-state';
