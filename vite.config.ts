@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { Plugin } from 'vite';
+import type { Plugin, ProxyOptions } from 'vite';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
@@ -170,11 +170,9 @@ export default defineConfig(({ mode }) => {
   // The store backend of the public web origin ("/vendry/...", "/core/..."): `npm start` runs ours
   // beside the preview and names it here; the store pages then call the page's own origin.
   const storeBackend = process.env.NORVIX_STORE_BACKEND_ORIGIN ?? '';
-  const storeProxy = storeBackend
-    ? Object.fromEntries(STORE_ROUTES.map((route) => [route, { target: storeBackend, changeOrigin: true }]))
-    : {};
-  const bffProxy = bffOrigin ? { '/pexaron': { target: bffOrigin, changeOrigin: true, secure: false } } : {};
-  const proxy = bffOrigin || storeBackend ? { ...bffProxy, ...storeProxy } : undefined;
+  const proxy: Record<string, ProxyOptions> = {};
+  if (bffOrigin) proxy['/pexaron'] = { target: bffOrigin, changeOrigin: true, secure: false };
+  for (const route of storeBackend ? STORE_ROUTES : []) proxy[route] = { target: storeBackend, changeOrigin: true };
   return {
     plugins: [
       react(),
@@ -191,8 +189,8 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD_NUMBER__: JSON.stringify(process.env.NORVIX_BUILD_NUMBER ?? '1'),
     },
-    server: { port: 5173, proxy },
-    preview: { port: 4173, proxy },
+    server: { port: 5173, proxy: Object.keys(proxy).length > 0 ? proxy : undefined },
+    preview: { port: 4173, proxy: Object.keys(proxy).length > 0 ? proxy : undefined },
     build: {
       // NORVIX_E2E_OUT lets several checkouts' browser runs share one tree without clobbering each other.
       outDir: e2e ? (process.env.NORVIX_E2E_OUT ?? 'dist-e2e') : 'dist',
