@@ -64,6 +64,8 @@ export {
 export type { PaymentAnswer, PaymentPostOptions, PaymentRefusals, StripeIntent } from './services/credit-pack-payment';
 export { FamilyOfficeFacilities } from './services/family-office-facilities';
 export type { FamilyOfficeFacilityDeps } from './services/family-office-facilities';
+export { createFacilitySlot } from './services/facility-slot';
+export type { FacilitySlot } from './services/facility-slot';
 export { CreditsPurchaseSheetState } from './state/credits-purchase-sheet-state';
 export {
   FamilyOfficeThemeScope,

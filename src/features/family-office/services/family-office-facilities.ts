@@ -4,6 +4,7 @@ import type { SaveFileDialog } from '../../../platform/save-file';
 import type { FileShare } from '../../../platform/share';
 import type { Haptics } from '../../../platform/haptics';
 import type { UrlLauncher } from '../../../platform/url-launcher';
+import { createFacilitySlot } from './facility-slot';
 
 /** The phone facilities the family office uses; the composition root installs them once. */
 export interface FamilyOfficeFacilityDeps {
@@ -15,38 +16,33 @@ export interface FamilyOfficeFacilityDeps {
   readonly haptics?: Haptics;
 }
 
-let installed: FamilyOfficeFacilityDeps | null = null;
-
-function need<K extends keyof FamilyOfficeFacilityDeps>(name: K): FamilyOfficeFacilityDeps[K] {
-  if (!installed) throw new Error(`FamilyOfficeFacilities.${name} não instalado: o main.tsx chama install(...)`);
-  return installed[name];
-}
+const slot = createFacilitySlot<FamilyOfficeFacilityDeps>('FamilyOfficeFacilities');
 
 /** Where the family-office services find their facilities at call time. */
 export const FamilyOfficeFacilities = {
   install(deps: FamilyOfficeFacilityDeps): void {
-    installed = { ...deps };
+    slot.install(deps);
   },
   get isInstalled(): boolean {
-    return installed !== null;
+    return slot.isInstalled;
   },
   get appFiles(): AppFiles {
-    return need('appFiles');
+    return slot.need('appFiles');
   },
   get fileShare(): FileShare {
-    return need('fileShare');
+    return slot.need('fileShare');
   },
   get saveFile(): SaveFileDialog {
-    return need('saveFile');
+    return slot.need('saveFile');
   },
   get cardPayment(): CardPaymentSheet {
-    return need('cardPayment');
+    return slot.need('cardPayment');
   },
   get launchUrl(): UrlLauncher {
-    return need('launchUrl');
+    return slot.need('launchUrl');
   },
   /** Null where none was installed: the buttons then give no haptic tick. */
   get haptics(): Haptics | null {
-    return installed?.haptics ?? null;
+    return slot.optional('haptics');
   },
 };

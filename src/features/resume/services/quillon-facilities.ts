@@ -1,3 +1,4 @@
+import { createFacilitySlot } from '../../family-office';
 import type { CardPaymentSheet } from '../../../platform/card-payment';
 import type { SaveFileDialog } from '../../../platform/save-file';
 import type { UrlLauncher } from '../../../platform/url-launcher';
@@ -11,32 +12,27 @@ export interface QuillonFacilityDeps {
   readonly windowSecurity: WindowSecurity;
 }
 
-let installed: QuillonFacilityDeps | null = null;
-
-function need<K extends keyof QuillonFacilityDeps>(name: K): QuillonFacilityDeps[K] {
-  if (!installed) throw new Error(`QuillonFacilities.${name} não instalado: o main.tsx chama install(...)`);
-  return installed[name];
-}
+const slot = createFacilitySlot<QuillonFacilityDeps>('QuillonFacilities');
 
 /** Where the resume builder finds its facilities at call time. */
 export const QuillonFacilities = {
   install(deps: QuillonFacilityDeps): void {
-    installed = { ...deps };
+    slot.install(deps);
   },
   get isInstalled(): boolean {
-    return installed !== null;
+    return slot.isInstalled;
   },
   get saveFile(): SaveFileDialog {
-    return need('saveFile');
+    return slot.need('saveFile');
   },
   get cardPayment(): CardPaymentSheet {
-    return need('cardPayment');
+    return slot.need('cardPayment');
   },
   get launchUrl(): UrlLauncher {
-    return need('launchUrl');
+    return slot.need('launchUrl');
   },
   /** Null where none was installed: the builder then works without the secure flag. */
   get windowSecurity(): WindowSecurity | null {
-    return installed?.windowSecurity ?? null;
+    return slot.optional('windowSecurity');
   },
 };
