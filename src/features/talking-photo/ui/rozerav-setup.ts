@@ -10,7 +10,7 @@ import { HtmlVideoPlayer, type VideoPlayerFactory } from '../../../platform/vide
 import { RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
 import { GenderDetectionService, type DetectedGender } from '../../liveness';
 import { CreditProduct, RozerAVCreditService, openPaymentModal } from '../../payments';
-import { AudioService } from '../../speech';
+import { AudioService, createBrowserSpeechPlatform } from '../../speech';
 import { OpfsVideoFiles } from '../browser/opfs-video-files';
 import type { DIdService } from '../services/d-id-service';
 import type { VideoFiles } from '../services/video-files';
@@ -56,6 +56,7 @@ function asAppFiles(files: VideoFiles, exportFile: AppFiles['exportFile']): AppF
 const sharedRecorder: AvatarRecorder = {
   initialize: async () => {
     try {
+      AudioService.configureIfUnset(createBrowserSpeechPlatform);
       return await AudioService.instance.initialize();
     } catch (error) {
       Log.warn(`⚠️ Serviço de áudio indisponível: ${errorText(error)}`);
