@@ -57,7 +57,7 @@ export type {
 } from './speech-recognition';
 export { BrowserSpeechRecognizer } from './speech-recognition';
 export { SimulatedSpeechRecognizer } from './speech-recognition';
-export type { AudioPlayer, AudioSource, PlayerState } from './audio-player';
+export type { AudioPlayer, AudioSource, PlayerAudioContext, PlayerState } from './audio-player';
 export { BrowserAudioPlayer } from './audio-player';
 export { SimulatedAudioPlayer } from './audio-player';
 export type { AudioRecorder, RecordConfig } from './audio-recorder';

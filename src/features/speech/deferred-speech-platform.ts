@@ -58,6 +58,7 @@ export function createDeferredSpeechPlatform(load: () => Promise<SpeechPlatform>
       setEngine: async (engineId) => (await tts.get()).setEngine(engineId),
       getMaxSpeechInputLength: async () => (await tts.get()).getMaxSpeechInputLength(),
       speak: async (text) => (await tts.get()).speak(text),
+      synthesizeToFile: async (text, path) => (await tts.get()).synthesizeToFile(text, path),
       stop: async () => (await tts.started())?.stop(),
     };
   };

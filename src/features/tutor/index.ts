@@ -35,3 +35,5 @@ export {
   providerText,
 } from './state/zozer-uz-conversation';
 export type { ZozerUzAsker, ZozerUzConversationDeps, ZozerUzConversationHost } from './state/zozer-uz-conversation';
+export { ZozerUzVoice, MAX_ANSWER_PLAYBACK_MS, WAVEFORMS, waveformHeights } from './state/zozer-uz-voice';
+export type { ZozerUzVoiceDeps } from './state/zozer-uz-voice';

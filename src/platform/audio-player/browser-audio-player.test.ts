@@ -11,6 +11,11 @@ class FakeAudio {
   onplaying: (() => void) | null = null;
   onpause: (() => void) | null = null;
   onended: (() => void) | null = null;
+  ondurationchange: (() => void) | null = null;
+  ontimeupdate: (() => void) | null = null;
+  duration = NaN;
+  currentTime = 0;
+  preload = '';
   play() {
     this.paused = false;
     this.onplaying?.();
@@ -18,6 +23,7 @@ class FakeAudio {
   }
   pause() {
     this.paused = true;
+    this.onpause?.();
   }
   removeAttribute(name: string) {
     if (name === 'src') this.src = '';
@@ -64,5 +70,35 @@ describe('BrowserAudioPlayer', () => {
     expect(player.state).toBe('stopped');
     await player.dispose();
     await expect(player.play({ url: 'a.mp3' })).rejects.toThrow('player liberado');
+  });
+
+  it('reports duration and position, pauses and resumes, and loads without playing', async () => {
+    const made: FakeAudio[] = [];
+    const player = new BrowserAudioPlayer(() => {
+      const audio = new FakeAudio();
+      made.push(audio);
+      return audio as unknown as HTMLAudioElement;
+    });
+    const durations: number[] = [];
+    const positions: number[] = [];
+    const states: PlayerState[] = [];
+    player.durations.listen((d) => durations.push(d));
+    player.positions.listen((p) => positions.push(p));
+    player.stateChanges.listen((s) => states.push(s));
+    await player.setSource({ url: 'https://example.test/q.m4a' });
+    const loaded = made[0]!;
+    expect([loaded.paused, loaded.preload]).toEqual([true, 'metadata']);
+    loaded.duration = 2.5;
+    loaded.ondurationchange?.();
+    await player.play({ url: 'https://example.test/q.m4a' });
+    const playing = made[1]!;
+    loaded.ontimeupdate?.();
+    playing.currentTime = 1.25;
+    playing.ontimeupdate?.();
+    await player.pause();
+    await player.resume();
+    expect(durations).toEqual([2500]);
+    expect(positions).toEqual([1250]);
+    expect(states).toEqual(['playing', 'paused', 'playing']);
   });
 });

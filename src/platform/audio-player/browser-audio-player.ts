@@ -1,10 +1,12 @@
 import { BroadcastStream } from '../../base/async';
-import type { AudioPlayer, AudioSource, PlayerState } from './audio-player';
+import type { AudioPlayer, AudioSource, PlayerAudioContext, PlayerState } from './audio-player';
 
 /** An audio player over one `HTMLAudioElement`; bytes play from a blob URL revoked afterwards. */
 export class BrowserAudioPlayer implements AudioPlayer {
   readonly stateChanges = new BroadcastStream<PlayerState>();
   readonly completions = new BroadcastStream<void>();
+  readonly durations = new BroadcastStream<number>();
+  readonly positions = new BroadcastStream<number>();
   private current: PlayerState = 'stopped';
   private element: HTMLAudioElement | null = null;
   private objectUrl: string | null = null;
@@ -22,6 +24,36 @@ export class BrowserAudioPlayer implements AudioPlayer {
   }
 
   async play(source: AudioSource): Promise<void> {
+    const element = this.load(source);
+    try {
+      await element.play();
+    } catch (error) {
+      this.release();
+      this.setState('stopped');
+      throw error;
+    }
+  }
+
+  async setSource(source: AudioSource): Promise<void> {
+    const element = this.load(source);
+    element.preload = 'metadata';
+    element.load();
+  }
+
+  async pause(): Promise<void> {
+    if (this.current === 'playing') this.element?.pause();
+  }
+
+  async resume(): Promise<void> {
+    const element = this.element;
+    if (!element || this.current === 'disposed') return;
+    await element.play();
+  }
+
+  /** Browsers route sound themselves; the phone settings have no meaning here. */
+  async setAudioContext(_context: PlayerAudioContext): Promise<void> {}
+
+  private load(source: AudioSource): HTMLAudioElement {
     if (this.current === 'disposed') throw new Error('player liberado');
     this.release();
     const element = this.createElement();
@@ -42,13 +74,15 @@ export class BrowserAudioPlayer implements AudioPlayer {
       this.objectUrl = URL.createObjectURL(new Blob([source.bytes as BlobPart], { type: source.mimeType }));
       element.src = this.objectUrl;
     }
-    try {
-      await element.play();
-    } catch (error) {
-      this.release();
-      this.setState('stopped');
-      throw error;
-    }
+    element.ondurationchange = () => {
+      if (this.element === element && Number.isFinite(element.duration)) {
+        this.durations.add(Math.round(element.duration * 1000));
+      }
+    };
+    element.ontimeupdate = () => {
+      if (this.element === element) this.positions.add(Math.round(element.currentTime * 1000));
+    };
+    return element;
   }
 
   async stop(): Promise<void> {
@@ -62,13 +96,15 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.setState('disposed');
     this.stateChanges.close();
     this.completions.close();
+    this.durations.close();
+    this.positions.close();
   }
 
   private release(): void {
     const element = this.element;
     this.element = null;
     if (element) {
-      element.onplaying = element.onpause = element.onended = null;
+      element.onplaying = element.onpause = element.onended = element.ondurationchange = element.ontimeupdate = null;
       element.pause();
       element.removeAttribute('src');
       element.load();

@@ -1,13 +1,21 @@
 import { BroadcastStream } from '../../base/async';
 import { FailureInjector } from '../preferences';
-import type { AudioPlayer, AudioSource, PlayerState } from './audio-player';
+import type { AudioPlayer, AudioSource, PlayerAudioContext, PlayerState } from './audio-player';
 
-export type PlayerOp = 'setVolume' | 'play' | 'stop' | 'dispose';
+export type PlayerOp = 'setVolume' | 'play' | 'setSource' | 'pause' | 'resume' | 'setAudioContext' | 'stop' | 'dispose';
 
 /** A player in memory: records what it was asked to play; a test ends a sound with `complete`. */
 export class SimulatedAudioPlayer implements AudioPlayer {
   readonly stateChanges = new BroadcastStream<PlayerState>();
   readonly completions = new BroadcastStream<void>();
+  readonly durations = new BroadcastStream<number>();
+  readonly positions = new BroadcastStream<number>();
+  /** The duration reported for every loaded sound. */
+  soundDurationMs = 3000;
+  /** The audio contexts set, in order. */
+  readonly audioContexts: PlayerAudioContext[] = [];
+  /** The loaded sound, played by `resume` or a later `play` of it. */
+  source: AudioSource | null = null;
   readonly calls: { readonly op: PlayerOp; readonly args: readonly unknown[] }[] = [];
   readonly played: AudioSource[] = [];
   volume = 1;
@@ -31,7 +39,36 @@ export class SimulatedAudioPlayer implements AudioPlayer {
     this.record('play', source);
     if (this.current === 'disposed') throw new Error('player liberado');
     this.played.push(source);
+    this.source = source;
     this.setState('playing');
+    this.durations.add(this.soundDurationMs);
+  }
+
+  async setSource(source: AudioSource): Promise<void> {
+    this.record('setSource', source);
+    if (this.current === 'disposed') throw new Error('player liberado');
+    this.source = source;
+    this.durations.add(this.soundDurationMs);
+  }
+
+  async pause(): Promise<void> {
+    this.record('pause');
+    if (this.current === 'playing') this.setState('paused');
+  }
+
+  async resume(): Promise<void> {
+    this.record('resume');
+    if (this.current === 'paused') this.setState('playing');
+  }
+
+  async setAudioContext(context: PlayerAudioContext): Promise<void> {
+    this.record('setAudioContext', context);
+    this.audioContexts.push(context);
+  }
+
+  /** Moves the playing position (a test's stand-in for time passing). */
+  moveTo(ms: number): void {
+    this.positions.add(ms);
   }
 
   async stop(): Promise<void> {
@@ -44,6 +81,8 @@ export class SimulatedAudioPlayer implements AudioPlayer {
     this.setState('disposed');
     this.stateChanges.close();
     this.completions.close();
+    this.durations.close();
+    this.positions.close();
   }
 
   /** Ends the sound that plays; false when nothing plays. */

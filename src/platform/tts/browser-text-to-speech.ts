@@ -86,6 +86,11 @@ export class BrowserTextToSpeech implements TextToSpeech {
     return null;
   }
 
+  /** The Web Speech API has no synthesis to a file. */
+  async synthesizeToFile(): Promise<number> {
+    return 0;
+  }
+
   speak(text: string): Promise<void> {
     const { synthesis, Utterance } = this.host;
     if (!synthesis || !Utterance) return Promise.reject(new Error('speechSynthesis indisponível'));

@@ -11,6 +11,7 @@ export type TtsOp =
   | 'setEngine'
   | 'getMaxSpeechInputLength'
   | 'speak'
+  | 'synthesizeToFile'
   | 'stop';
 
 /** One recorded call: the operation and its arguments. */
@@ -43,6 +44,30 @@ export interface SimulatedTextToSpeechOptions {
   readonly autoComplete?: boolean;
   /** What `setVoice` answers (true by default). */
   readonly acceptVoices?: boolean;
+  /** Where `synthesizeToFile` writes; without it the engine answers 0 and writes nothing. */
+  readonly files?: { write(path: string, bytes: Uint8Array): Promise<void> };
+}
+
+/** A short silent WAV (8 kHz, 16-bit mono, 10 ms), as an engine would write it. */
+export function shortWav(): Uint8Array {
+  const samples = 80;
+  const bytes = new Uint8Array(44 + samples * 2);
+  const view = new DataView(bytes.buffer);
+  const ascii = (at: number, text: string) => [...text].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
+  ascii(0, 'RIFF');
+  view.setUint32(4, 36 + samples * 2, true);
+  ascii(8, 'WAVE');
+  ascii(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, 8000, true);
+  view.setUint32(28, 16000, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  ascii(36, 'data');
+  view.setUint32(40, samples * 2, true);
+  return bytes;
 }
 
 /**
@@ -58,6 +83,10 @@ export class SimulatedTextToSpeech implements TextToSpeech {
   maxInputLength: number | null;
   autoComplete: boolean;
   acceptVoices: boolean;
+  /** What the next `synthesizeToFile` calls answer (1: written); the file is written either way. */
+  synthesisResult = 1;
+  /** Every file `synthesizeToFile` wrote. */
+  readonly synthesized: { readonly text: string; readonly path: string }[] = [];
   language = '';
   voice: TtsVoiceSelection | null = null;
   pitch = 1;
@@ -65,6 +94,7 @@ export class SimulatedTextToSpeech implements TextToSpeech {
   volume = 1;
   engine = '';
   private readonly pending: Pending[] = [];
+  private readonly files: SimulatedTextToSpeechOptions['files'];
   private readonly failures = new FailureInjector<TtsOp>();
 
   constructor(options: SimulatedTextToSpeechOptions = {}) {
@@ -72,6 +102,7 @@ export class SimulatedTextToSpeech implements TextToSpeech {
     this.maxInputLength = options.maxInputLength ?? null;
     this.autoComplete = options.autoComplete ?? true;
     this.acceptVoices = options.acceptVoices ?? true;
+    this.files = options.files;
   }
 
   /** Makes the next call of `op` (or of any operation) fail once. */
@@ -166,6 +197,14 @@ export class SimulatedTextToSpeech implements TextToSpeech {
     this.spoken.push(utterance);
     if (this.autoComplete) return Promise.resolve();
     return new Promise((resolve, reject) => this.pending.push({ utterance, resolve, reject }));
+  }
+
+  async synthesizeToFile(text: string, path: string): Promise<number> {
+    this.record('synthesizeToFile', text, path);
+    if (!this.files) return 0;
+    await this.files.write(path, shortWav());
+    this.synthesized.push({ text, path });
+    return this.synthesisResult;
   }
 
   async stop(): Promise<void> {

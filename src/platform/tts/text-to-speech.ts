@@ -35,6 +35,12 @@ export interface TextToSpeech {
   /** The longest text one `speak` accepts, or null when the engine does not say. */
   getMaxSpeechInputLength(): Promise<number | null>;
   speak(text: string): Promise<void>;
+  /**
+   * Writes the spoken text as a WAV file at `path` and answers the engine's result code: 1 when
+   * the file was written. Browsers cannot synthesize to a file and answer 0 (callers then
+   * speak directly).
+   */
+  synthesizeToFile(text: string, path: string): Promise<number>;
   /** Ends the current utterance and drops queued ones; their `speak` calls resolve. */
   stop(): Promise<void>;
 }
