@@ -66,6 +66,7 @@ export { FamilyOfficeFacilities } from './services/family-office-facilities';
 export type { FamilyOfficeFacilityDeps } from './services/family-office-facilities';
 export { createFacilitySlot } from './services/facility-slot';
 export type { FacilitySlot } from './services/facility-slot';
+export { CreditPackSheetState } from './state/credit-pack-sheet-state';
 export { CreditsPurchaseSheetState } from './state/credits-purchase-sheet-state';
 export {
   FamilyOfficeThemeScope,
