@@ -55,6 +55,12 @@ describe('the hub drawer and its doors in the browser', () => {
       '/core/stores',
       cors((ctx) => stores(ctx)),
     );
+    // The store builder the drawer opens asks the same origin; it then works from its samples.
+    web.route(
+      '*',
+      '/vendry/bootstrap',
+      cors(({ json }) => json(404, { error: 'nx-not-found' })),
+    );
   });
   afterAll(async () => {
     await web.close();
@@ -122,7 +128,7 @@ describe('the hub drawer and its doors in the browser', () => {
       // The builder reports its saved store; the site then fails, so the cache is what shows.
       stores = ({ text }) => text(500, 'erro');
       await page.locator('[data-testid="vendry-row"][data-title="Nova pagina Vendry"]').click();
-      await page.locator('[data-testid="home-titled-page"][data-title="Vendry"]').waitFor();
+      await page.locator('[data-testid="vendry-page"]').waitFor();
       await page.evaluate(() => window.drawerLab.pop({ storeId: 's9', storeName: ' Minha Loja Nova ' }));
       await openDrawer(page);
       await expect
@@ -259,7 +265,7 @@ describe('the hub drawer and its doors in the browser', () => {
     await saveScreenshot(page, 'home-bitcoin-dialog-360');
     await dialog.getByRole('button', { name: 'Autenticar' }).click();
     await page.getByTestId('bitcoin-snackbar').filter({ hasText: '✅ Autenticação biométrica confirmada!' }).waitFor();
-    await page.locator('[data-testid="home-titled-page"][data-title="Bitcoin"]').waitFor();
+    await page.locator('[data-testid="bitcoin-page"]').waitFor();
     expect(await page.evaluate(() => window.drawerLab.prompts())).toBe(1);
     await close();
 
