@@ -54,6 +54,7 @@ export { FamilyOfficePendingPurchases } from './services/family-office-pending-p
 export {
   MERCADO_PAGO_PREFERENCES_PATH,
   STRIPE_PAYMENT_INTENTS_PATH,
+  createPaymentRequests,
   ensurePaymentOk,
   isHttpsUrl,
   mercadoPagoCheckoutOf,

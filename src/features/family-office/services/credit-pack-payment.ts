@@ -148,3 +148,26 @@ export function isHttpsUrl(text: string): boolean {
     return false;
   }
 }
+
+/** One suite's payment requests: its time-out, how its failures and refusals read. */
+export interface PaymentRequests {
+  /** Shortens the requests' time-out (tests). */
+  configure(options: { timeoutMs?: number }): void;
+  post(path: string, body: JsonObject): Promise<PaymentAnswer>;
+  /** Returns on a 2xx status; otherwise throws the suite's error for the refusal. */
+  ensureOk(status: number | null | undefined, body: JsonObject, label: string): void;
+}
+
+export function createPaymentRequests(
+  failure: PaymentPostOptions['failure'],
+  refusals: PaymentRefusals,
+): PaymentRequests {
+  let timeoutMs = 30_000;
+  return {
+    configure(options: { timeoutMs?: number }): void {
+      if (options.timeoutMs !== undefined) timeoutMs = options.timeoutMs;
+    },
+    post: (path, body) => postPaymentJson(path, body, { timeoutMs, failure }),
+    ensureOk: (status, body, label) => ensurePaymentOk(status, body, label, refusals),
+  };
+}

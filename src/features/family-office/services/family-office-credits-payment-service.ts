@@ -3,12 +3,11 @@ import { Platform } from '../../../platform';
 import {
   MERCADO_PAGO_PREFERENCES_PATH,
   STRIPE_PAYMENT_INTENTS_PATH,
-  ensurePaymentOk,
+  createPaymentRequests,
   isHttpsUrl,
   mercadoPagoCheckoutOf,
-  postPaymentJson,
   stripeIntentOf,
-  type PaymentAnswer,
+  type PaymentPostOptions,
   type PaymentRefusals,
 } from './credit-pack-payment';
 import { FamilyOfficeApiException } from './family-office-api-exception';
@@ -31,15 +30,9 @@ export interface PayerProfile {
   readonly name: string;
 }
 
-let timeoutMs = 30_000;
-
-// Outside the BFF gate on purpose: a payment call must not wait behind a slow document request.
-function postJson(path: string, body: JsonObject): Promise<PaymentAnswer> {
-  return postPaymentJson(path, body, {
-    timeoutMs,
-    failure: (error, timedOut) => (timedOut === null ? error : new Error(timedOut, { cause: error })),
-  });
-}
+// A time-out is worded; any other request failure passes as it came.
+const failure: PaymentPostOptions['failure'] = (error, timedOut) =>
+  timedOut === null ? error : new Error(timedOut, { cause: error });
 
 const REFUSALS: PaymentRefusals = {
   sessionExpired: () =>
@@ -52,16 +45,12 @@ const REFUSALS: PaymentRefusals = {
   trimCode: false,
 };
 
-function ensureOk(status: number | null | undefined, body: JsonObject, label: string): void {
-  ensurePaymentOk(status, body, label, REFUSALS);
-}
+const requests = createPaymentRequests(failure, REFUSALS);
 
 /** The 18-document pack, paid by card or through a Mercado Pago checkout, via the BFF's payment proxies. */
 export const FamilyOfficeCreditsPaymentService = {
   /** Shortens the requests' time-out (tests). */
-  configure(options: { timeoutMs?: number }): void {
-    if (options.timeoutMs !== undefined) timeoutMs = options.timeoutMs;
-  },
+  configure: requests.configure,
 
   /**
    * A completed card payment's purchase reference. The reference is kept as pending for the
@@ -70,8 +59,8 @@ export const FamilyOfficeCreditsPaymentService = {
   async payWithStripe(payerName: string, receiptEmail: string, userId: string): Promise<string> {
     const body: JsonObject = { productId: FAMILY_OFFICE_PRODUCT_ID };
     if (receiptEmail) body['receiptEmail'] = receiptEmail;
-    const answer = await postJson(STRIPE_PAYMENT_INTENTS_PATH, body);
-    ensureOk(answer.status, answer.body, 'Stripe');
+    const answer = await requests.post(STRIPE_PAYMENT_INTENTS_PATH, body);
+    requests.ensureOk(answer.status, answer.body, 'Stripe');
     const intent = stripeIntentOf(answer.body);
     if (intent === null) {
       throw new FamilyOfficeApiException('Incomplete Stripe response from the server.', null, 'fo_stripe_incomplete');
@@ -98,8 +87,11 @@ export const FamilyOfficeCreditsPaymentService = {
   /** Opens the Mercado Pago checkout; its credits arrive when the backend approves the payment. */
   async startMercadoPagoCheckout(userId: string): Promise<string> {
     void userId;
-    const answer = await postJson(MERCADO_PAGO_PREFERENCES_PATH, { productId: FAMILY_OFFICE_PRODUCT_ID, quantity: 1 });
-    ensureOk(answer.status, answer.body, 'Mercado Pago');
+    const answer = await requests.post(MERCADO_PAGO_PREFERENCES_PATH, {
+      productId: FAMILY_OFFICE_PRODUCT_ID,
+      quantity: 1,
+    });
+    requests.ensureOk(answer.status, answer.body, 'Mercado Pago');
     const { url, preferenceId } = mercadoPagoCheckoutOf(answer.body);
     const secure = isHttpsUrl(url);
     if (!secure || !preferenceId) {
@@ -134,5 +126,5 @@ export const FamilyOfficeCreditsPaymentService = {
   },
 
   /** Returns on a 2xx status; raises the suite's exception otherwise. */
-  ensureOk,
+  ensureOk: requests.ensureOk,
 };

@@ -3,13 +3,12 @@ import {
   FamilyOfficeCreditsPaymentService,
   MERCADO_PAGO_PREFERENCES_PATH,
   STRIPE_PAYMENT_INTENTS_PATH,
-  ensurePaymentOk,
+  createPaymentRequests,
   isHttpsUrl,
   mercadoPagoCheckoutOf,
-  postPaymentJson,
   stripeIntentOf,
   type PayerProfile,
-  type PaymentAnswer,
+  type PaymentPostOptions,
   type PaymentRefusals,
 } from '../../family-office';
 import { QuillonDebugLog } from './quillon-debug-log';
@@ -43,19 +42,13 @@ export class QuillonPaymentHttpError extends Error {
 
 type JsonObject = Record<string, unknown>;
 
-let timeoutMs = 30_000;
-
 function log(): QuillonDebugLog {
   return QuillonDebugLog.instance;
 }
 
-// A plain client outside the BFF gate: a payment must not wait behind a slow resume request.
-function postJson(path: string, body: JsonObject): Promise<PaymentAnswer> {
-  return postPaymentJson(path, body, {
-    timeoutMs,
-    failure: (error, timedOut) => new QuillonPaymentHttpError(timedOut ?? errorText(error), null, { cause: error }),
-  });
-}
+// A request that got no answer (time-out included) fails as a QuillonPaymentHttpError.
+const failure: PaymentPostOptions['failure'] = (error, timedOut) =>
+  new QuillonPaymentHttpError(timedOut ?? errorText(error), null, { cause: error });
 
 const REFUSALS: PaymentRefusals = {
   sessionExpired: () => new Error(SESSION_EXPIRED_PAY_MESSAGE),
@@ -66,17 +59,12 @@ const REFUSALS: PaymentRefusals = {
   trimCode: true,
 };
 
-/** Returns on a 2xx status; otherwise fails with the worded reason. */
-function ensureOk(status: number | null | undefined, body: JsonObject, label: string): void {
-  ensurePaymentOk(status, body, label, REFUSALS);
-}
+const requests = createPaymentRequests(failure, REFUSALS);
 
 /** The 18-resume pack, paid by card or through a Mercado Pago checkout, via the BFF's payment proxies. */
 export const QuillonCreditsPaymentService = {
   /** Shortens the requests' time-out (tests). */
-  configure(options: { timeoutMs?: number }): void {
-    if (options.timeoutMs !== undefined) timeoutMs = options.timeoutMs;
-  },
+  configure: requests.configure,
 
   /**
    * A completed card payment's purchase reference. It is kept as pending for the user before it
@@ -90,8 +78,8 @@ export const QuillonCreditsPaymentService = {
   ): Promise<string> {
     const body: JsonObject = { productId: options.productId ?? QUILLON_PRODUCT_ID };
     if (receiptEmail) body['receiptEmail'] = receiptEmail;
-    const answer = await postJson(STRIPE_PAYMENT_INTENTS_PATH, body);
-    ensureOk(answer.status, answer.body, 'Stripe');
+    const answer = await requests.post(STRIPE_PAYMENT_INTENTS_PATH, body);
+    requests.ensureOk(answer.status, answer.body, 'Stripe');
     const intent = stripeIntentOf(answer.body);
     if (intent === null) throw new Error(STRIPE_INCOMPLETE_MESSAGE);
     const { publishableKey, clientSecret, paymentIntentId } = intent;
@@ -116,11 +104,11 @@ export const QuillonCreditsPaymentService = {
 
   /** Opens the Mercado Pago checkout (https only) and answers its "mp:" reference. */
   async startMercadoPagoCheckout(userId: string, options: { productId?: string } = {}): Promise<string> {
-    const answer = await postJson(MERCADO_PAGO_PREFERENCES_PATH, {
+    const answer = await requests.post(MERCADO_PAGO_PREFERENCES_PATH, {
       productId: options.productId ?? QUILLON_PRODUCT_ID,
       quantity: 1,
     });
-    ensureOk(answer.status, answer.body, 'Mercado Pago');
+    requests.ensureOk(answer.status, answer.body, 'Mercado Pago');
     const { url, preferenceId } = mercadoPagoCheckoutOf(answer.body);
     if (!url || !preferenceId) throw new Error(MP_UNAVAILABLE_MESSAGE);
     if (!isHttpsUrl(url)) {
@@ -142,5 +130,5 @@ export const QuillonCreditsPaymentService = {
     return FamilyOfficeCreditsPaymentService.resolvePayerProfile();
   },
 
-  _ensureOk: ensureOk,
+  _ensureOk: requests.ensureOk,
 };
