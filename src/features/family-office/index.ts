@@ -65,8 +65,8 @@ export {
 export type { PaymentAnswer, PaymentPostOptions, PaymentRefusals, StripeIntent } from './services/credit-pack-payment';
 export { FamilyOfficeFacilities } from './services/family-office-facilities';
 export type { FamilyOfficeFacilityDeps } from './services/family-office-facilities';
-export { createFacilitySlot } from './services/facility-slot';
-export type { FacilitySlot } from './services/facility-slot';
+export { createFacilityHolder } from './services/facility-slot';
+export type { FacilityHolder, FacilityModes } from './services/facility-slot';
 export { CreditPackSheetState } from './state/credit-pack-sheet-state';
 export { CreditsPurchaseSheetState } from './state/credits-purchase-sheet-state';
 export {

@@ -1,30 +1,39 @@
+/** For each facility: whether a read before install fails ('need') or answers null ('optional'). */
+export type FacilityModes<D, O extends keyof D> = { readonly [K in keyof D]-?: K extends O ? 'optional' : 'need' };
+
 /**
- * Holds the phone facilities a suite was given by the composition root. `need` answers one at
- * call time and fails in words when nothing was installed yet; `optional` answers null then.
+ * A suite's facility holder: the composition root installs the facilities once, the suite reads
+ * them at call time. A needed one read before install fails in words; an optional one is null.
  */
-export interface FacilitySlot<D extends object> {
+export type FacilityHolder<D, O extends keyof D> = {
   install(deps: D): void;
   readonly isInstalled: boolean;
-  need<K extends keyof D>(name: K): D[K];
-  optional<K extends keyof D>(name: K): NonNullable<D[K]> | null;
-}
+} & { readonly [K in Exclude<keyof D, O>]-?: D[K] } & { readonly [K in O]-?: NonNullable<D[K]> | null };
 
-/** A slot whose missing-install error names `owner` (e.g. "FamilyOfficeFacilities.saveFile"). */
-export function createFacilitySlot<D extends object>(owner: string): FacilitySlot<D> {
+/** A holder whose missing-install error names `owner` (e.g. "FamilyOfficeFacilities.saveFile"). */
+export function createFacilityHolder<D extends object, O extends keyof D = never>(
+  owner: string,
+  modes: FacilityModes<D, O>,
+): FacilityHolder<D, O> {
   let installed: D | null = null;
-  return {
+  const holder = {
     install(deps: D): void {
       installed = { ...deps };
     },
     get isInstalled(): boolean {
       return installed !== null;
     },
-    need<K extends keyof D>(name: K): D[K] {
-      if (!installed) throw new Error(`${owner}.${String(name)} não instalado: o main.tsx chama install(...)`);
-      return installed[name];
-    },
-    optional<K extends keyof D>(name: K): NonNullable<D[K]> | null {
-      return installed?.[name] ?? null;
-    },
   };
+  for (const name of Object.keys(modes) as (keyof D & string)[]) {
+    const optional = modes[name] === 'optional';
+    Object.defineProperty(holder, name, {
+      enumerable: true,
+      get(): unknown {
+        if (optional) return installed?.[name] ?? null;
+        if (!installed) throw new Error(`${owner}.${name} não instalado: o main.tsx chama install(...)`);
+        return installed[name];
+      },
+    });
+  }
+  return holder as FacilityHolder<D, O>;
 }

@@ -4,7 +4,7 @@ import type { SaveFileDialog } from '../../../platform/save-file';
 import type { FileShare } from '../../../platform/share';
 import type { Haptics } from '../../../platform/haptics';
 import type { UrlLauncher } from '../../../platform/url-launcher';
-import { createFacilitySlot } from './facility-slot';
+import { createFacilityHolder } from './facility-slot';
 
 /** The phone facilities the family office uses; the composition root installs them once. */
 export interface FamilyOfficeFacilityDeps {
@@ -16,33 +16,15 @@ export interface FamilyOfficeFacilityDeps {
   readonly haptics?: Haptics;
 }
 
-const slot = createFacilitySlot<FamilyOfficeFacilityDeps>('FamilyOfficeFacilities');
-
-/** Where the family-office services find their facilities at call time. */
-export const FamilyOfficeFacilities = {
-  install(deps: FamilyOfficeFacilityDeps): void {
-    slot.install(deps);
+/** Where the family-office services find their facilities at call time; without haptics the buttons give no tick. */
+export const FamilyOfficeFacilities = createFacilityHolder<FamilyOfficeFacilityDeps, 'haptics'>(
+  'FamilyOfficeFacilities',
+  {
+    appFiles: 'need',
+    fileShare: 'need',
+    saveFile: 'need',
+    cardPayment: 'need',
+    launchUrl: 'need',
+    haptics: 'optional',
   },
-  get isInstalled(): boolean {
-    return slot.isInstalled;
-  },
-  get appFiles(): AppFiles {
-    return slot.need('appFiles');
-  },
-  get fileShare(): FileShare {
-    return slot.need('fileShare');
-  },
-  get saveFile(): SaveFileDialog {
-    return slot.need('saveFile');
-  },
-  get cardPayment(): CardPaymentSheet {
-    return slot.need('cardPayment');
-  },
-  get launchUrl(): UrlLauncher {
-    return slot.need('launchUrl');
-  },
-  /** Null where none was installed: the buttons then give no haptic tick. */
-  get haptics(): Haptics | null {
-    return slot.optional('haptics');
-  },
-};
+);

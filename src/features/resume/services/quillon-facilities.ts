@@ -1,4 +1,4 @@
-import { createFacilitySlot } from '../../family-office';
+import { createFacilityHolder } from '../../family-office';
 import type { CardPaymentSheet } from '../../../platform/card-payment';
 import type { SaveFileDialog } from '../../../platform/save-file';
 import type { UrlLauncher } from '../../../platform/url-launcher';
@@ -12,27 +12,13 @@ export interface QuillonFacilityDeps {
   readonly windowSecurity: WindowSecurity;
 }
 
-const slot = createFacilitySlot<QuillonFacilityDeps>('QuillonFacilities');
-
-/** Where the resume builder finds its facilities at call time. */
-export const QuillonFacilities = {
-  install(deps: QuillonFacilityDeps): void {
-    slot.install(deps);
-  },
-  get isInstalled(): boolean {
-    return slot.isInstalled;
-  },
-  get saveFile(): SaveFileDialog {
-    return slot.need('saveFile');
-  },
-  get cardPayment(): CardPaymentSheet {
-    return slot.need('cardPayment');
-  },
-  get launchUrl(): UrlLauncher {
-    return slot.need('launchUrl');
-  },
-  /** Null where none was installed: the builder then works without the secure flag. */
-  get windowSecurity(): WindowSecurity | null {
-    return slot.optional('windowSecurity');
-  },
-};
+/**
+ * Where the resume builder finds its facilities at call time. Window security is null where none
+ * was installed: the builder then works without the secure flag.
+ */
+export const QuillonFacilities = createFacilityHolder<QuillonFacilityDeps, 'windowSecurity'>('QuillonFacilities', {
+  saveFile: 'need',
+  cardPayment: 'need',
+  launchUrl: 'need',
+  windowSecurity: 'optional',
+});
