@@ -41,7 +41,9 @@ const RozerAVPage = lazy(() => import('../features/talking-photo').then((m) => (
 // The profile page (own, another user's or a persona's) loads when it first opens.
 const ProfileRoutePage = lazy(() => import('../features/profile').then((m) => ({ default: m.ProfileRoutePage })));
 // The exchange page the Bitcoin gate opens loads when it first opens.
-const BitcoinPage = lazy(() => import('../features/markets').then((m) => ({ default: m.BitcoinPage })));
+const BitcoinPage = lazy(() =>
+  import('../features/markets').then(async (m) => ({ default: (await m.loadBitcoinPage()).BitcoinPage })),
+);
 
 // The public voice room (tab 3) loads when its tab first opens.
 const AurelleRoutePage = lazy(() => import('../features/voice-room').then((m) => ({ default: m.AurelleRoutePage })));

@@ -174,6 +174,8 @@ describe('exchange page in the browser', () => {
     expect(await page.getByTestId('amount-field').inputValue()).toBe('');
     expect(await page.getByTestId('wallet-field').inputValue()).toBe('');
     expect(await page.getByTestId('conversion-box').count()).toBe(0);
+    // The snack bar's fade-in runs on the page clock.
+    await page.clock.runFor(400);
     await saveScreenshot(page, 'exchange-page-bought');
   });
 

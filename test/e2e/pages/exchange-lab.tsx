@@ -9,11 +9,11 @@ import { useState } from 'react';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import {
   BinanceService,
-  BitcoinPage,
   CryptoKlinesAnalysisService,
   CryptoMarketFallbackService,
   type MarketHosts,
 } from '../../../src/features/markets';
+import { BitcoinPage } from '../../../src/features/markets/route';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 import { BinanceFeeService } from '../../../src/features/wallet';
 import {

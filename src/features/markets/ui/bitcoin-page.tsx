@@ -18,7 +18,9 @@ import { NorvixCrownLogo } from '../../payments';
 import { useAppLocalizations, useListenable } from '../../view-kit';
 import { BinanceFeeService } from '../../wallet';
 import { BinanceService } from '../services/binance-service';
+import type { BitcoinAsset } from '../services/bitcoin-asset';
 import { BitcoinPageState, DEMO_BALANCE_USDT, type BitcoinPageDeps } from '../state/bitcoin-page-state';
+import type { TradeCurrency } from '../state/exchange-trade';
 import { cssColor, NorvixTradingTheme } from '../theme/norvix-trading-theme';
 import { DEFAULT_EXCHANGE_SETTINGS, ExchangeSettingsContext, type ExchangeSettings } from './exchange-settings';
 import type { CandleSource } from './norvix-mini-candle-chart';
@@ -56,6 +58,26 @@ function defaultServices(portuguese: () => boolean): BitcoinPageServices {
   };
 }
 
+/** Callbacks of the views, made once per visit so unchanged views skip a re-render. */
+function pageHandlers(page: BitcoinPageState) {
+  return {
+    side: (buy: boolean) => page.setSide(buy),
+    currency: (code: TradeCurrency) => page.changeCurrency(code),
+    amount: (text: string) => page.setAmountText(text),
+    wallet: (text: string) => page.setWalletText(text),
+    buy: () => void page.executeTrade(true),
+    sell: () => void page.executeTrade(false),
+    deposit: () => page.walletAction('Depósito em breve na Norvix'),
+    withdraw: () => page.walletAction('Saque em breve na Norvix'),
+    history: () => page.walletAction('Histórico em breve na Norvix'),
+    transfer: () => page.walletAction('Transferência em breve na Norvix'),
+    select: (symbol: string) => page.selectSymbol(symbol),
+    openChart: (asset: BitcoinAsset) => page.openChart(asset),
+    interval: (label: string) => page.setChartInterval(label),
+    refresh: () => page.refreshAssets(),
+  };
+}
+
 class LanguageFlag {
   constructor(private value: boolean) {}
   get portuguese(): boolean {
@@ -84,6 +106,7 @@ export function BitcoinPage(props: BitcoinPageProps) {
     page.init();
     return () => page.dispose();
   }, [page]);
+  const [on] = useState(() => pageHandlers(page));
   const wide = useMediaQuery('(min-width:720px)');
   const walletRef = useRef<HTMLDivElement>(null);
   const marketRef = useRef<HTMLDivElement>(null);
@@ -108,20 +131,20 @@ export function BitcoinPage(props: BitcoinPageProps) {
       calculatedResult={page.calculatedResult}
       isProcessing={page.isProcessing}
       exampleWallet={(props.settings ?? DEFAULT_EXCHANGE_SETTINGS).exampleWallet}
-      onSideChanged={(buy) => page.setSide(buy)}
-      onCurrencyChanged={(code) => page.changeCurrency(code)}
-      onAmountChanged={(text) => page.setAmountText(text)}
-      onWalletChanged={(text) => page.setWalletText(text)}
-      onBuy={() => void page.executeTrade(true)}
-      onSell={() => void page.executeTrade(false)}
+      onSideChanged={on.side}
+      onCurrencyChanged={on.currency}
+      onAmountChanged={on.amount}
+      onWalletChanged={on.wallet}
+      onBuy={on.buy}
+      onSell={on.sell}
     />
   );
   const gainers = (
     <NorvixTopGainersCarousel
       gainers={market.topGainersToday}
       selectedSymbol={page.selectedSymbol}
-      onSelect={(symbol) => page.selectSymbol(symbol)}
-      onOpenChart={(a) => page.openChart(a)}
+      onSelect={on.select}
+      onOpenChart={on.openChart}
     />
   );
   return (
@@ -218,18 +241,18 @@ export function BitcoinPage(props: BitcoinPageProps) {
                   dataSource={market.source}
                   chartInterval={page.chartInterval}
                   binanceService={services.binance}
-                  onSymbolSelected={(symbol) => page.selectSymbol(symbol)}
-                  onIntervalSelected={(label) => page.setChartInterval(label)}
+                  onSymbolSelected={on.select}
+                  onIntervalSelected={on.interval}
                   onOpenChart={() => page.openChart(asset)}
                 />
                 <Box ref={walletRef}>
                   <NorvixWalletDashboard
                     balanceUsdt={DEMO_BALANCE_USDT}
                     balanceBtc={page.balanceBtc}
-                    onDeposit={() => page.walletAction('Depósito em breve na Norvix')}
-                    onWithdraw={() => page.walletAction('Saque em breve na Norvix')}
-                    onHistory={() => page.walletAction('Histórico em breve na Norvix')}
-                    onTransfer={() => page.walletAction('Transferência em breve na Norvix')}
+                    onDeposit={on.deposit}
+                    onWithdraw={on.withdraw}
+                    onHistory={on.history}
+                    onTransfer={on.transfer}
                   />
                 </Box>
                 {wide ? (
@@ -256,9 +279,9 @@ export function BitcoinPage(props: BitcoinPageProps) {
                     assets={market.assets}
                     selectedSymbol={page.selectedSymbol}
                     isLoading={page.isRefreshing}
-                    onRefresh={() => page.refreshAssets()}
-                    onSelect={(symbol) => page.selectSymbol(symbol)}
-                    onChart={(a) => page.openChart(a)}
+                    onRefresh={on.refresh}
+                    onSelect={on.select}
+                    onChart={on.openChart}
                   />
                 </Box>
               </Box>

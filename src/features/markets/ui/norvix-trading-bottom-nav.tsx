@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
 import BarChart from '@mui/icons-material/BarChart';
@@ -19,7 +20,7 @@ const ITEMS: readonly (readonly [string, ElementType])[] = [
 ];
 
 /** The exchange page's own five-item bar; it reports every tap, the highlighted item's too. */
-export function NorvixTradingBottomNav({
+export const NorvixTradingBottomNav = memo(function NorvixTradingBottomNav({
   currentIndex,
   onTap,
 }: {
@@ -78,4 +79,4 @@ export function NorvixTradingBottomNav({
       })}
     </Box>
   );
-}
+});

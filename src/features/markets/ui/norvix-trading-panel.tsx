@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, Button, ButtonBase, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
@@ -83,7 +84,7 @@ function TradeButton(props: { label: string; isPrimary: boolean; isLoading: bool
 }
 
 /** The order form: side, currency, amount with its conversion, wallet address, buy and sell. */
-export function NorvixTradingPanel(props: NorvixTradingPanelProps) {
+export const NorvixTradingPanel = memo(function NorvixTradingPanel(props: NorvixTradingPanelProps) {
   const theme = useNorvixTradingTheme();
   const pt = isPortuguese(useAppLocalizations());
   const t = (en: string, ptText: string) => (pt ? ptText : en);
@@ -232,4 +233,4 @@ export function NorvixTradingPanel(props: NorvixTradingPanelProps) {
       </Box>
     </Box>
   );
-}
+});

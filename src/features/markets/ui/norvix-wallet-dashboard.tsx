@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import ArrowCircleUpOutlined from '@mui/icons-material/ArrowCircleUpOutlined';
@@ -23,7 +24,7 @@ export interface NorvixWalletDashboardProps {
 }
 
 /** The demonstration balance card with its eye button and four quick actions. */
-export function NorvixWalletDashboard(props: NorvixWalletDashboardProps) {
+export const NorvixWalletDashboard = memo(function NorvixWalletDashboard(props: NorvixWalletDashboardProps) {
   const theme = useNorvixTradingTheme();
   const [visible, setVisible] = useState(true);
   const actions: readonly (readonly [ElementType, string, () => void])[] = [
@@ -82,7 +83,7 @@ export function NorvixWalletDashboard(props: NorvixWalletDashboardProps) {
       </Box>
     </Box>
   );
-}
+});
 
 function TrustPill({
   Icon,
@@ -117,7 +118,7 @@ function TrustPill({
 }
 
 /** The status pills at the top of the page; the first tells whether prices are live. */
-export function NorvixTrustStrip({ isLive }: { isLive: boolean }) {
+export const NorvixTrustStrip = memo(function NorvixTrustStrip({ isLive }: { isLive: boolean }) {
   const theme = useNorvixTradingTheme();
   return (
     <Box data-testid="trust-strip" sx={{ display: 'flex', gap: 1, overflowX: 'auto' }}>
@@ -141,4 +142,4 @@ export function NorvixTrustStrip({ isLive }: { isLive: boolean }) {
       />
     </Box>
   );
-}
+});
