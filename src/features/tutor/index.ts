@@ -23,7 +23,12 @@ export {
   DailyTipDialog,
   ExerciseSheet,
 } from './ui/tutor-records-views';
-export { ZozerUzLlmService, ZozerUzLlmTexts, isZozerUzLlmFailure } from './services/zozer-uz-llm-service';
+export {
+  ZozerUzLlmService,
+  ZozerUzLlmTexts,
+  isZozerUzLlmFailure,
+  zozerUzDirectKey,
+} from './services/zozer-uz-llm-service';
 export type { ZozerUzLlmOptions } from './services/zozer-uz-llm-service';
 export { sanitizeTutorResponse, sanitizeForSpeech, scoreTutorLanguage, formatDuration } from './services/tutor-text';
 export type { TutorLanguage } from './services/tutor-text';

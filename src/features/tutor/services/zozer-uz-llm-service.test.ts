@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
+import { Settings } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
 import { TokenService } from '../../../core/session';
 import { MemoryAppFiles, MemoryPreferences } from '../../../platform';
@@ -10,6 +11,7 @@ import {
   ZozerUzLlmService,
   ZozerUzLlmTexts,
   isZozerUzLlmFailure,
+  zozerUzDirectKey,
   type ZozerUzLlmOptions,
 } from './zozer-uz-llm-service';
 
@@ -179,6 +181,24 @@ describe('Groq through the BFF proxy', () => {
 });
 
 describe('direct provider calls', () => {
+  it('the key is a development build setting only, read on every call', async () => {
+    try {
+      Settings.override({ development: false, llmDirectProviders: true, zozerUzApiKey: 'dev-key' });
+      expect(await zozerUzDirectKey()).toBe('');
+      Settings.override({ development: true, llmDirectProviders: false });
+      expect(await zozerUzDirectKey()).toBe('');
+      Settings.override({ development: true, llmDirectProviders: true, openAiApiBase: providers.origin });
+      expect(await zozerUzDirectKey()).toBe('dev-key');
+      providers.route('POST', '/v1/chat/completions', ({ json }) =>
+        json(200, { choices: [{ message: { content: 'ok' } }] }),
+      );
+      expect(await new ZozerUzLlmService().askOpenAi('pt-BR', 'q')).toBe('ok');
+      expect(providers.requestsTo('/v1/chat/completions')[0]!.headers.authorization).toBe('Bearer dev-key');
+    } finally {
+      Settings.reset();
+    }
+  });
+
   it('without a key each call answers its key text and sends nothing', async () => {
     const s = service({ apiKey: async () => '  ' });
     expect(await s.askClaude('pt-BR', 'q')).toBe('Chave Anthropic não configurada no aplicativo.');

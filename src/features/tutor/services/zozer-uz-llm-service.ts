@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { ApiConfig } from '../../../core/config';
+import { ApiConfig, Settings } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
 import { AuthenticatedBackendClient, StateError } from '../../../core/session';
 import type { AppFiles } from '../../../platform';
@@ -42,6 +42,18 @@ export function isZozerUzLlmFailure(text: string): boolean {
     /^(Erro Groq \(\d+\): |Não foi possível obter resposta do Groq \(HTTP \d+\)\.|Groq indisponível: )/.test(text) ||
     text.startsWith(ZozerUzLlmTexts.groqBadGateway)
   );
+}
+
+/**
+ * The direct providers' key: the app's configured key, else, only in a development build that
+ * turns direct provider calls on, the build setting `VITE_ZOZERUZ_API_KEY` (empty in the
+ * repository). Never logged.
+ */
+export async function zozerUzDirectKey(): Promise<string> {
+  const configured = (await ApiConfig.getZozerUzApiKey()).trim();
+  if (configured) return configured;
+  const settings = Settings.current;
+  return settings.development && settings.llmDirectProviders ? settings.zozerUzApiKey.trim() : '';
 }
 
 export interface ZozerUzLlmOptions {
@@ -87,9 +99,9 @@ export class ZozerUzLlmService {
 
   constructor(private readonly options: ZozerUzLlmOptions = {}) {
     this.http = new TutorHttpClient(options.fetch, options.timeouts);
-    this.apiKey = options.apiKey ?? (() => ApiConfig.getZozerUzApiKey());
-    this.anthropicOrigin = (options.anthropicOrigin ?? 'https://api.anthropic.com').replace(/\/+$/, '');
-    this.openAiOrigin = (options.openAiOrigin ?? 'https://api.openai.com').replace(/\/+$/, '');
+    this.apiKey = options.apiKey ?? zozerUzDirectKey;
+    this.anthropicOrigin = (options.anthropicOrigin ?? Settings.current.anthropicApiBase).trim().replace(/\/+$/, '');
+    this.openAiOrigin = (options.openAiOrigin ?? Settings.current.openAiApiBase).trim().replace(/\/+$/, '');
   }
 
   _tutorSystemPrompt(language: string): string {
