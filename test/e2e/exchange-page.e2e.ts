@@ -119,6 +119,24 @@ describe('exchange page in the browser', () => {
     await saveScreenshot(page, `exchange-page-${width}`);
   });
 
+  it('a page closed during its first load leaves no socket open', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    suite.bff.route('GET', `${MKT}/api/v3/ticker/24hr`, async ({ json }) => {
+      await held;
+      json(200, TICKERS);
+    });
+    const before = stream.clients.length;
+    await open(390);
+    await page.getByTestId('bitcoin-page-spinner').waitFor();
+    await page.evaluate(() => window.exchangeLabToggle());
+    await page.getByTestId('lab-closed').waitFor({ state: 'attached' });
+    release();
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => window.exchangeLab.openSockets())).toBe(0);
+    expect(stream.clients.length).toBe(before);
+  });
+
   it('at 800 px the order form and the gainers stand side by side, 3 to 2', async () => {
     await open(800);
     const row = page.locator('[data-testid="trading-row"][data-layout="row"]');
