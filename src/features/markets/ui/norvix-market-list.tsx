@@ -117,7 +117,7 @@ export function NorvixMarketList(props: NorvixMarketListProps) {
   return (
     <Box
       data-testid="market-list"
-      sx={{ ...cardDecoration(theme), p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      sx={{ ...cardDecoration(theme), borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <Typography sx={{ ...sectionTitleStyle(theme), flex: 1 }}>

@@ -123,13 +123,13 @@ export function NorvixTopGainersCarousel(props: NorvixTopGainersCarouselProps) {
   }, [current, count]);
   if (count === 0) {
     return (
-      <Box data-testid="gainers-card" sx={{ ...cardDecoration(theme, theme.gold), p: 2 }}>
+      <Box data-testid="gainers-card" sx={{ ...cardDecoration(theme, theme.gold), borderRadius: '16px', p: 2 }}>
         <Typography sx={{ color: cssColor(theme.textMuted) }}>Carregando destaques do mercado…</Typography>
       </Box>
     );
   }
   return (
-    <Box data-testid="gainers-card" sx={{ ...cardDecoration(theme, theme.gold), p: 2 }}>
+    <Box data-testid="gainers-card" sx={{ ...cardDecoration(theme, theme.gold), borderRadius: '16px', p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
         <LocalFireDepartment sx={{ color: cssColor(theme.gold) }} />
         <Typography sx={{ ...sectionTitleStyle(theme), flex: 1 }}>Top em alta</Typography>

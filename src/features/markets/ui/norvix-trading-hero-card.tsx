@@ -118,6 +118,7 @@ export function NorvixTradingHeroCard(props: NorvixTradingHeroCardProps) {
       data-symbol={asset.symbol}
       sx={{
         ...cardDecoration(theme, theme.gold),
+        borderRadius: '16px',
         position: 'relative',
         overflow: 'hidden',
         p: '16px 16px 14px 20px',

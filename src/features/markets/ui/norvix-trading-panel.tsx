@@ -94,7 +94,7 @@ export const NorvixTradingPanel = memo(function NorvixTradingPanel(props: Norvix
   return (
     <Box
       data-testid="trading-panel"
-      sx={{ ...cardDecoration(theme), p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
+      sx={{ ...cardDecoration(theme), borderRadius: '16px', p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}
     >
       <Box sx={{ display: 'flex', p: 0.5, borderRadius: '12px', bgcolor: cssColor(theme.surfaceAlt) }}>
         {[

@@ -34,7 +34,7 @@ export const NorvixWalletDashboard = memo(function NorvixWalletDashboard(props: 
     [SwapHoriz, 'Transferir', props.onTransfer],
   ];
   return (
-    <Box data-testid="wallet-card" sx={{ ...cardDecoration(theme), p: 2 }}>
+    <Box data-testid="wallet-card" sx={{ ...cardDecoration(theme), borderRadius: '16px', p: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Typography sx={{ flex: 1, color: cssColor(theme.textSecondary), fontWeight: 700, fontSize: 13 }}>
           Saldo de demonstração
