@@ -192,8 +192,9 @@ describe('exchange page in the browser', () => {
     expect(await page.getByTestId('amount-field').inputValue()).toBe('');
     expect(await page.getByTestId('wallet-field').inputValue()).toBe('');
     expect(await page.getByTestId('conversion-box').count()).toBe(0);
-    // The snack bar's fade-in runs on the page clock.
+    // The snack bar's grow-in: its timers run on the page clock, its CSS transition in real time.
     await page.clock.runFor(400);
+    await page.waitForTimeout(400);
     await saveScreenshot(page, 'exchange-page-bought');
   });
 
