@@ -79,10 +79,16 @@ export function WalletSheet({
   onClose,
   testId,
   children,
+  height,
 }: {
   onClose: () => void;
   testId: string;
   children: ReactNode;
+  /**
+   * A fixed height, the content scrolling inside it, without the bottom safe-area padding;
+   * otherwise the sheet grows with its content up to 94% of the screen.
+   */
+  height?: string;
 }) {
   return (
     <Drawer
@@ -97,12 +103,19 @@ export function WalletSheet({
             color: '#fff',
             borderTopLeftRadius: 20,
             borderTopRightRadius: 20,
-            maxHeight: '94vh',
+            ...(height === undefined ? { maxHeight: '94vh' } : { height }),
           },
         },
       }}
     >
-      <Box data-testid={testId} sx={{ p: 2.5, pb: 'calc(20px + env(safe-area-inset-bottom))', overflowY: 'auto' }}>
+      <Box
+        data-testid={testId}
+        sx={{
+          p: 2.5,
+          ...(height === undefined && { pb: 'calc(20px + env(safe-area-inset-bottom))' }),
+          overflowY: 'auto',
+        }}
+      >
         {children}
       </Box>
     </Drawer>

@@ -2,7 +2,6 @@ import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
@@ -31,7 +30,7 @@ import {
 } from '../state/wallet-page-format';
 import { formatBtcAmount } from '../state/wallet-scanned-codes';
 import { withOpacity } from './gate-2fa-theme';
-import { SheetTitle, WalletCard, WalletDialog, WalletNavy, WalletSheet } from './wallet-menu-views';
+import { SheetTitle, WalletCard, WalletDialog, WalletSheet } from './wallet-menu-views';
 import { WalletQrCode } from './wallet-qr';
 
 const Green = '#22C55E';
@@ -378,76 +377,58 @@ export function HistorySheet({
   const l10n = useAppLocalizations();
   const [tab, setTab] = useState(0);
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          sx: {
-            bgcolor: WalletNavy,
-            backgroundImage: 'none',
-            color: '#fff',
-            height: '80vh',
-            borderTopLeftRadius: 20,
-            borderTopRightRadius: 20,
-          },
-        },
-      }}
-    >
-      <Box data-testid="wallet-history" sx={{ p: 2.5, overflowY: 'auto' }}>
-        <SheetTitle title={tr(l10n, '📜 Histórico Lightning', '📜 Lightning History')} onClose={onClose} />
-        <Tabs
-          value={tab}
-          onChange={(_event, value: number) => setTab(value)}
-          variant="fullWidth"
-          slotProps={{ indicator: { sx: { bgcolor: Green } } }}
-          sx={{
-            mb: 2,
-            '& .MuiTab-root': { color: 'rgba(255,255,255,0.5)' },
-            '& .Mui-selected': { color: '#fff !important' },
-          }}
-        >
-          <Tab label={tr(l10n, 'Recebidos', 'Received')} data-testid="wallet-history-received" />
-          <Tab label={tr(l10n, 'Enviados', 'Sent')} data-testid="wallet-history-sent" />
-        </Tabs>
-        {tab === 0 ? (
-          <HistoryList
-            list={surface.invoices}
-            empty={tr(l10n, 'Nenhum invoice ainda', 'No invoices yet')}
-            row={(invoice, index) => (
-              <HistoryRow
-                key={`${invoice.id}-${index}`}
-                color={invoiceStatusStyle(invoice.status).color}
-                status={invoiceStatusStyle(invoice.status).icon}
-                title={invoice.memo}
-                amount={invoice.amount}
-                extra={invoice.status}
-                createdAt={invoice.createdAt}
-                now={now}
-              />
-            )}
-          />
-        ) : (
-          <HistoryList
-            list={surface.payments}
-            empty={tr(l10n, 'Nenhum pagamento ainda', 'No payments yet')}
-            row={(payment, index) => (
-              <HistoryRow
-                key={`${payment.id}-${index}`}
-                color={paymentStatusStyle(payment.status).color}
-                status={paymentStatusStyle(payment.status).icon}
-                title={tr(l10n, 'Pagamento enviado', 'Payment sent')}
-                amount={payment.amount}
-                extra={`Fee: ${payment.fee} sats • ${payment.hops} hops`}
-                createdAt={payment.createdAt}
-                now={now}
-              />
-            )}
-          />
-        )}
-      </Box>
-    </Drawer>
+    <WalletSheet onClose={onClose} testId="wallet-history" height="80vh">
+      <SheetTitle title={tr(l10n, '📜 Histórico Lightning', '📜 Lightning History')} onClose={onClose} />
+      <Tabs
+        value={tab}
+        onChange={(_event, value: number) => setTab(value)}
+        variant="fullWidth"
+        slotProps={{ indicator: { sx: { bgcolor: Green } } }}
+        sx={{
+          mb: 2,
+          '& .MuiTab-root': { color: 'rgba(255,255,255,0.5)' },
+          '& .Mui-selected': { color: '#fff !important' },
+        }}
+      >
+        <Tab label={tr(l10n, 'Recebidos', 'Received')} data-testid="wallet-history-received" />
+        <Tab label={tr(l10n, 'Enviados', 'Sent')} data-testid="wallet-history-sent" />
+      </Tabs>
+      {tab === 0 ? (
+        <HistoryList
+          list={surface.invoices}
+          empty={tr(l10n, 'Nenhum invoice ainda', 'No invoices yet')}
+          row={(invoice, index) => (
+            <HistoryRow
+              key={`${invoice.id}-${index}`}
+              color={invoiceStatusStyle(invoice.status).color}
+              status={invoiceStatusStyle(invoice.status).icon}
+              title={invoice.memo}
+              amount={invoice.amount}
+              extra={invoice.status}
+              createdAt={invoice.createdAt}
+              now={now}
+            />
+          )}
+        />
+      ) : (
+        <HistoryList
+          list={surface.payments}
+          empty={tr(l10n, 'Nenhum pagamento ainda', 'No payments yet')}
+          row={(payment, index) => (
+            <HistoryRow
+              key={`${payment.id}-${index}`}
+              color={paymentStatusStyle(payment.status).color}
+              status={paymentStatusStyle(payment.status).icon}
+              title={tr(l10n, 'Pagamento enviado', 'Payment sent')}
+              amount={payment.amount}
+              extra={`Fee: ${payment.fee} sats • ${payment.hops} hops`}
+              createdAt={payment.createdAt}
+              now={now}
+            />
+          )}
+        />
+      )}
+    </WalletSheet>
   );
 }
 
