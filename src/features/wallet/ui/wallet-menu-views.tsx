@@ -304,44 +304,66 @@ function MenuRow({
   );
 }
 
+/** The options menu's rows, top to bottom; a subtitle pair is Portuguese and English. */
+const OPTION_ROWS: readonly {
+  readonly icon: ReactNode;
+  readonly accent: string;
+  readonly title: string;
+  readonly subtitle: string | readonly [string, string];
+  readonly testId: string;
+  readonly action: WalletAction;
+}[] = [
+  {
+    icon: <BoltIcon />,
+    accent: Orange,
+    title: 'Pay BTC',
+    subtitle: ['Rede Lightning', 'Lightning Network'],
+    testId: 'wallet-menu-pay-btc',
+    action: 'lightning-sheet',
+  },
+  {
+    icon: <QrCodeScannerIcon />,
+    accent: '#22D3EE',
+    title: 'Scan QR Code',
+    subtitle: 'Pay with Bitcoin/Coinbase',
+    testId: 'wallet-menu-scan',
+    action: 'scan-payment-code',
+  },
+  {
+    icon: <ReceiptIcon />,
+    accent: '#22C55E',
+    title: 'Invoice',
+    subtitle: 'Receive via QR Code',
+    testId: 'wallet-menu-invoice',
+    action: 'backend-invoice',
+  },
+  {
+    icon: <PaymentIcon />,
+    accent: '#A855F7',
+    title: 'Payment',
+    subtitle: 'Pagar Invoice',
+    testId: 'wallet-menu-payment',
+    action: 'pay-invoice',
+  },
+];
+
 /** The "Pay BTC" options menu. */
 export function OptionsMenu({ onChoose, onClose }: { onChoose: (action: WalletAction) => void; onClose: () => void }) {
   const l10n = useAppLocalizations();
   return (
     <WalletDialog onClose={onClose} accent="#38BDF8" testId="wallet-options-menu">
       <Typography sx={{ fontWeight: 700, fontSize: 18, textAlign: 'center', mb: 2 }}>Options Menu</Typography>
-      <MenuRow
-        icon={<BoltIcon />}
-        accent={Orange}
-        title="Pay BTC"
-        subtitle={tr(l10n, 'Rede Lightning', 'Lightning Network')}
-        testId="wallet-menu-pay-btc"
-        onClick={() => onChoose('lightning-sheet')}
-      />
-      <MenuRow
-        icon={<QrCodeScannerIcon />}
-        accent="#22D3EE"
-        title="Scan QR Code"
-        subtitle="Pay with Bitcoin/Coinbase"
-        testId="wallet-menu-scan"
-        onClick={() => onChoose('scan-payment-code')}
-      />
-      <MenuRow
-        icon={<ReceiptIcon />}
-        accent="#22C55E"
-        title="Invoice"
-        subtitle="Receive via QR Code"
-        testId="wallet-menu-invoice"
-        onClick={() => onChoose('backend-invoice')}
-      />
-      <MenuRow
-        icon={<PaymentIcon />}
-        accent="#A855F7"
-        title="Payment"
-        subtitle="Pagar Invoice"
-        testId="wallet-menu-payment"
-        onClick={() => onChoose('pay-invoice')}
-      />
+      {OPTION_ROWS.map((row) => (
+        <MenuRow
+          key={row.testId}
+          icon={row.icon}
+          accent={row.accent}
+          title={row.title}
+          subtitle={typeof row.subtitle === 'string' ? row.subtitle : tr(l10n, ...row.subtitle)}
+          testId={row.testId}
+          onClick={() => onChoose(row.action)}
+        />
+      ))}
       <Box sx={{ textAlign: 'center' }}>
         <Button onClick={onClose} sx={{ color: 'rgba(255,255,255,0.7)', textTransform: 'none' }}>
           {tr(l10n, 'Fechar', 'Close')}
@@ -385,6 +407,50 @@ function ActionButton({
   );
 }
 
+interface LightningActionRow {
+  readonly colors: readonly [string, string];
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly testId: string;
+  readonly action: WalletAction;
+}
+
+/** The Lightning sheet's four actions, two rows of two. */
+const LIGHTNING_ACTION_ROWS: readonly (readonly [LightningActionRow, LightningActionRow])[] = [
+  [
+    {
+      colors: ['#16A34A', '#22C55E'],
+      icon: <CloudDownloadIcon />,
+      label: 'Invoice',
+      testId: 'wallet-sheet-invoice',
+      action: 'backend-invoice',
+    },
+    {
+      colors: ['#EA580C', '#F59E0B'],
+      icon: <QrCodeScannerIcon />,
+      label: 'Pay Invoice',
+      testId: 'wallet-sheet-pay',
+      action: 'pay-invoice',
+    },
+  ],
+  [
+    {
+      colors: ['#7C3AED', '#A855F7'],
+      icon: <QrCode2Icon />,
+      label: 'Receber',
+      testId: 'wallet-sheet-receive',
+      action: 'receive',
+    },
+    {
+      colors: ['#2563EB', '#3B82F6'],
+      icon: <HistoryIcon />,
+      label: 'Histórico',
+      testId: 'wallet-sheet-history',
+      action: 'history',
+    },
+  ],
+];
+
 /** The Lightning sheet: the balance it was opened with and four actions. */
 export function LightningSheet({
   balance,
@@ -412,38 +478,20 @@ export function LightningSheet({
           </Typography>
         </Box>
       )}
-      <Box sx={{ display: 'flex', gap: 1.5, mb: 1.5 }}>
-        <ActionButton
-          colors={['#16A34A', '#22C55E']}
-          icon={<CloudDownloadIcon />}
-          label="Invoice"
-          testId="wallet-sheet-invoice"
-          onClick={() => onChoose('backend-invoice')}
-        />
-        <ActionButton
-          colors={['#EA580C', '#F59E0B']}
-          icon={<QrCodeScannerIcon />}
-          label="Pay Invoice"
-          testId="wallet-sheet-pay"
-          onClick={() => onChoose('pay-invoice')}
-        />
-      </Box>
-      <Box sx={{ display: 'flex', gap: 1.5, mb: 2 }}>
-        <ActionButton
-          colors={['#7C3AED', '#A855F7']}
-          icon={<QrCode2Icon />}
-          label="Receber"
-          testId="wallet-sheet-receive"
-          onClick={() => onChoose('receive')}
-        />
-        <ActionButton
-          colors={['#2563EB', '#3B82F6']}
-          icon={<HistoryIcon />}
-          label="Histórico"
-          testId="wallet-sheet-history"
-          onClick={() => onChoose('history')}
-        />
-      </Box>
+      {LIGHTNING_ACTION_ROWS.map((pair, index) => (
+        <Box key={pair[0].testId} sx={{ display: 'flex', gap: 1.5, mb: index === 0 ? 1.5 : 2 }}>
+          {pair.map((button) => (
+            <ActionButton
+              key={button.testId}
+              colors={button.colors}
+              icon={button.icon}
+              label={button.label}
+              testId={button.testId}
+              onClick={() => onChoose(button.action)}
+            />
+          ))}
+        </Box>
+      ))}
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderRadius: '12px', bgcolor: WalletCard }}>
         <BoltIcon sx={{ color: '#FACC15' }} />
         <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.75)' }}>
