@@ -58,6 +58,7 @@ export {
   ensurePaymentOk,
   isHttpsUrl,
   mercadoPagoCheckoutOf,
+  payByCardSheet,
   paymentAnswerText,
   postPaymentJson,
   stripeIntentOf,

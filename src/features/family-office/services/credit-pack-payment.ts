@@ -1,6 +1,7 @@
 import { jsonText } from '../../../base/json';
 import { BffConfig, guardedFetch, readBodyWithin } from '../../../core/net';
 import { AuthenticatedBackendClient } from '../../../core/session';
+import type { CardPaymentSheet } from '../../../platform/card-payment';
 import { isJsonObject, type JsonObject } from './family-office-records';
 
 // The requests every credit pack makes of the BFF's payment proxies. Each suite keeps its own
@@ -170,4 +171,34 @@ export function createPaymentRequests(
     post: (path, body) => postPaymentJson(path, body, { timeoutMs, failure }),
     ensureOk: (status, body, label) => ensurePaymentOk(status, body, label, refusals),
   };
+}
+
+/**
+ * Shows the card sheet for `intent` and answers the paid purchase's "stripe:" reference. The
+ * reference is kept as pending (`keep`) before it is answered, so the credits survive a failed
+ * top-up; a failure to keep it is reported to `keepFailed` and does not undo the payment.
+ */
+export async function payByCardSheet(
+  sheet: CardPaymentSheet,
+  intent: StripeIntent,
+  payer: { readonly merchantDisplayName: string; readonly billingEmail: string; readonly billingName: string },
+  keep: (purchaseRef: string) => Promise<void>,
+  keepFailed: (error: unknown) => void,
+): Promise<string> {
+  await sheet.present({
+    publishableKey: intent.publishableKey,
+    clientSecret: intent.clientSecret,
+    merchantDisplayName: payer.merchantDisplayName,
+    style: 'system',
+    allowsDelayedPaymentMethods: false,
+    billingEmail: payer.billingEmail,
+    billingName: payer.billingName,
+  });
+  const purchaseRef = `stripe:${intent.paymentIntentId}`;
+  try {
+    await keep(purchaseRef);
+  } catch (error) {
+    keepFailed(error);
+  }
+  return purchaseRef;
 }

@@ -6,6 +6,7 @@ import {
   createPaymentRequests,
   isHttpsUrl,
   mercadoPagoCheckoutOf,
+  payByCardSheet,
   stripeIntentOf,
   type PaymentPostOptions,
   type PaymentRefusals,
@@ -65,23 +66,13 @@ export const FamilyOfficeCreditsPaymentService = {
     if (intent === null) {
       throw new FamilyOfficeApiException('Incomplete Stripe response from the server.', null, 'fo_stripe_incomplete');
     }
-    const { publishableKey, clientSecret, paymentIntentId } = intent;
-    await FamilyOfficeFacilities.cardPayment.present({
-      publishableKey,
-      clientSecret,
-      merchantDisplayName: 'Norvix Family Office',
-      style: 'system',
-      allowsDelayedPaymentMethods: false,
-      billingEmail: receiptEmail,
-      billingName: payerName,
-    });
-    const purchaseRef = `stripe:${paymentIntentId}`;
-    try {
-      await FamilyOfficePendingPurchases.add(userId, purchaseRef);
-    } catch (error) {
-      Log.error(`❌ [FamilyOffice] compra paga não guardada como pendente: ${errorText(error)}`);
-    }
-    return purchaseRef;
+    return payByCardSheet(
+      FamilyOfficeFacilities.cardPayment,
+      intent,
+      { merchantDisplayName: 'Norvix Family Office', billingEmail: receiptEmail, billingName: payerName },
+      (ref) => FamilyOfficePendingPurchases.add(userId, ref),
+      (error) => Log.error(`❌ [FamilyOffice] compra paga não guardada como pendente: ${errorText(error)}`),
+    );
   },
 
   /** Opens the Mercado Pago checkout; its credits arrive when the backend approves the payment. */

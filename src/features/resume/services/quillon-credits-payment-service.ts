@@ -6,6 +6,7 @@ import {
   createPaymentRequests,
   isHttpsUrl,
   mercadoPagoCheckoutOf,
+  payByCardSheet,
   stripeIntentOf,
   type PayerProfile,
   type PaymentPostOptions,
@@ -82,23 +83,21 @@ export const QuillonCreditsPaymentService = {
     requests.ensureOk(answer.status, answer.body, 'Stripe');
     const intent = stripeIntentOf(answer.body);
     if (intent === null) throw new Error(STRIPE_INCOMPLETE_MESSAGE);
-    const { publishableKey, clientSecret, paymentIntentId } = intent;
-    await QuillonFacilities.cardPayment.present({
-      publishableKey,
-      clientSecret,
-      merchantDisplayName: options.merchantDisplayName ?? 'Norvix Quillon',
-      style: 'system',
-      allowsDelayedPaymentMethods: false,
-      billingEmail: receiptEmail,
-      billingName: payerName,
-    });
-    const purchaseRef = `stripe:${paymentIntentId}`;
-    try {
-      await QuillonPendingPurchases.add(userId, purchaseRef);
-    } catch (error) {
-      Log.error(`❌ [Quillon] compra paga não guardada como pendente: ${errorText(error)}`);
-    }
-    log().success('credits.stripe.paid', `userIdLen=${userId.length} | paymentIntentLen=${paymentIntentId.length}`);
+    const purchaseRef = await payByCardSheet(
+      QuillonFacilities.cardPayment,
+      intent,
+      {
+        merchantDisplayName: options.merchantDisplayName ?? 'Norvix Quillon',
+        billingEmail: receiptEmail,
+        billingName: payerName,
+      },
+      (ref) => QuillonPendingPurchases.add(userId, ref),
+      (error) => Log.error(`❌ [Quillon] compra paga não guardada como pendente: ${errorText(error)}`),
+    );
+    log().success(
+      'credits.stripe.paid',
+      `userIdLen=${userId.length} | paymentIntentLen=${intent.paymentIntentId.length}`,
+    );
     return purchaseRef;
   },
 
