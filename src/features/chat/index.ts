@@ -94,5 +94,3 @@ export { AiThemeToggleButton } from './ui/ai-theme-toggle-button';
 export type { AiThemeToggleButtonProps } from './ui/ai-theme-toggle-button';
 export { SolvaneChatTheme, SOLVANE_LIGHT_MODE_KEY, withOpacity } from './ui/solvane-chat-theme';
 export type { PaletteShadow } from './ui/solvane-chat-theme';
-export { VoiceSelectionDropdown } from './video/voice-selection-dropdown';
-export type { VoiceSelectionDropdownProps } from './video/voice-selection-dropdown';

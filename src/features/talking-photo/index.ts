@@ -47,3 +47,5 @@ export { RozerAVPage } from './ui/rozerav-page';
 export type { RozerAVPageProps } from './ui/rozerav-page';
 export { RozerAVSetup } from './ui/rozerav-setup';
 export type { RozerAVFacilities } from './ui/rozerav-setup';
+export { VoiceSelectionDropdown } from './ui/voice-selection-dropdown';
+export type { VoiceSelectionDropdownProps } from './ui/voice-selection-dropdown';

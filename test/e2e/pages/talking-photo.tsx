@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/400.css';
 import { availableVoiceProfiles, type VoiceProfile } from '../../../src/features/talking-photo';
 import { VideoBubble } from '../../../src/features/chat/video/video-bubble';
-import { VoiceSelectionDropdown } from '../../../src/features/chat/video/voice-selection-dropdown';
+import { VoiceSelectionDropdown } from '../../../src/features/talking-photo';
 import type { VideoShare } from '../../../src/features/chat/video/video-share';
 
 declare global {

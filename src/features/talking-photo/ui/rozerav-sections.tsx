@@ -12,7 +12,6 @@ import {
   Box,
   Button,
   Checkbox,
-  CircularProgress,
   FormControlLabel,
   IconButton,
   LinearProgress,
@@ -24,12 +23,12 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { HtmlVideoPlayer, type VideoPlayer } from '../../../platform/video-player';
 import { DetectedGender } from '../../liveness';
 import type { RozerAVPageState } from '../state/rozerav-page-state';
+import { VoiceSelectionDropdown } from './voice-selection-dropdown';
 
-const VoiceSelectionDropdown = lazy(() => import('../../chat').then((m) => ({ default: m.VoiceSelectionDropdown })));
 
 export type Tr = (pt: string, en: string) => string;
 
@@ -305,13 +304,11 @@ export function SettingsSection({ page, t }: { page: RozerAVPageState; t: Tr }) 
       </Typography>
       {hasPhoto ? (
         <Box sx={{ color: '#fff', '& .MuiSelect-select, & .MuiSvgIcon-root': { color: '#fff' } }}>
-          <Suspense fallback={<CircularProgress size={16} />}>
-            <VoiceSelectionDropdown
-              selectedVoice={data.selectedVoice}
-              onVoiceChanged={(voice) => page.notifier.selectVoice(voice)}
-              language={data.language}
-            />
-          </Suspense>
+          <VoiceSelectionDropdown
+            selectedVoice={data.selectedVoice}
+            onVoiceChanged={(voice) => page.notifier.selectVoice(voice)}
+            language={data.language}
+          />
           <Typography
             data-testid="rozerav-gender-note"
             variant="caption"

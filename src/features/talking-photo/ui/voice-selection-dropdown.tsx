@@ -1,5 +1,5 @@
 import { MenuItem, Select, type SelectChangeEvent } from '@mui/material';
-import { availableVoiceProfiles, type VoiceProfile } from '../../talking-photo';
+import { availableVoiceProfiles, type VoiceProfile } from '../services/voice-profile';
 
 export interface VoiceSelectionDropdownProps {
   readonly selectedVoice: VoiceProfile | null;
