@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactElement } from 'react';
 import type { AppUpdateCheck } from '../core/update';
 import { AppUpdateService } from '../core/update';
 import { LazyRequiredUpdateScreen } from '../features/auth';
@@ -56,6 +56,11 @@ const PasswordRecoveryScreen = lazy(() =>
   import('../features/sign-in').then((m) => ({ default: m.PasswordRecoveryScreen })),
 );
 
+/** A page that loads on first use, behind the loading veil. */
+function veiled(element: ReactElement): { page: ReactElement } {
+  return { page: <Suspense fallback={<LoadingVeil />}>{element}</Suspense> };
+}
+
 /** Opens a tab in place of the current screen (the chat's tab included). */
 export function openTabRoute(name: string): void {
   const pages = AppNavigation.pages;
@@ -66,20 +71,8 @@ export function openTabRoute(name: string): void {
 /** Registers the pages of the routes the start-up and the sign-in open. */
 export function registerStartupPages(pages: PageRegistry<unknown>): void {
   pages.register(RouteNames.chat, () => ({ page: <LazyChatPage /> }));
-  pages.register(RouteNames.login, () => ({
-    page: (
-      <Suspense fallback={<LoadingVeil />}>
-        <LoginScreen />
-      </Suspense>
-    ),
-  }));
-  pages.register(RouteNames.passwordRecovery, () => ({
-    page: (
-      <Suspense fallback={<LoadingVeil />}>
-        <PasswordRecoveryScreen />
-      </Suspense>
-    ),
-  }));
+  pages.register(RouteNames.login, () => veiled(<LoginScreen />));
+  pages.register(RouteNames.passwordRecovery, () => veiled(<PasswordRecoveryScreen />));
   // Bill payment by QR code: the scanner page loads when it opens.
   pages.register(PAY_QR_ROUTE, () => payQrRoutePage());
   pages.register('/home', () => ({
@@ -89,13 +82,7 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
       </Suspense>
     ),
   }));
-  pages.register('/parvolo', () => ({
-    page: (
-      <Suspense fallback={<LoadingVeil />}>
-        <MessengerPage />
-      </Suspense>
-    ),
-  }));
+  pages.register('/parvolo', () => veiled(<MessengerPage />));
   pages.register('/nodrel', () => {
     // The privacy screen refuses the system back action while it asks, and on its later steps,
     // where the refused action takes it one step back.
@@ -111,36 +98,12 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
       onBackRefused: () => void screen?.systemBack(),
     };
   });
-  pages.register('/action', () => ({
-    page: (
-      <Suspense fallback={<LoadingVeil />}>
-        <ActionPage />
-      </Suspense>
-    ),
-  }));
+  pages.register('/action', () => veiled(<ActionPage />));
   // A full-screen dialog over the current page, given the user's e-mail, first and last names.
-  pages.register('/rent-room', (args) => ({
-    page: (
-      <Suspense fallback={<LoadingVeil />}>
-        <RentRoomRoutePage args={args} />
-      </Suspense>
-    ),
-  }));
+  pages.register('/rent-room', (args) => veiled(<RentRoomRoutePage args={args} />));
   // The store-page builder of the drawer's store menu; it closes with the saved store.
-  pages.register('/vendry', () => ({
-    page: (
-      <Suspense fallback={<LoadingVeil />}>
-        <VendryRoutePage />
-      </Suspense>
-    ),
-  }));
-  pages.register(RouteNames.search, () => ({
-    page: (
-      <Suspense fallback={<LoadingVeil />}>
-        <SearchPage />
-      </Suspense>
-    ),
-  }));
+  pages.register('/vendry', () => veiled(<VendryRoutePage />));
+  pages.register(RouteNames.search, () => veiled(<SearchPage />));
   // The exchange page leaves for the home hub or the profile in its own place.
   pages.register('/bitcoin', () => ({
     page: (
@@ -156,13 +119,7 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
       </Suspense>
     ),
   }));
-  pages.register(RouteNames.profile, (args) => ({
-    page: (
-      <Suspense fallback={<LoadingVeil />}>
-        <ProfileRoutePage args={args} />
-      </Suspense>
-    ),
-  }));
+  pages.register(RouteNames.profile, (args) => veiled(<ProfileRoutePage args={args} />));
   // The voice room; its minimise action replaces it with the podcast page.
   pages.register('/aurelle', () => ({
     page: (
@@ -182,30 +139,12 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
       </Suspense>
     ),
   }));
-  pages.register('/image', () => ({
-    page: (
-      <Suspense fallback={<LoadingVeil />}>
-        <ImagePage />
-      </Suspense>
-    ),
-  }));
+  pages.register('/image', () => veiled(<ImagePage />));
   // Pages whose features have not landed yet show their route's title.
-  pages.register(RouteNames.invitations, () => ({
-    page: (
-      <Suspense fallback={<LoadingVeil />}>
-        <InvitationPage />
-      </Suspense>
-    ),
-  }));
+  pages.register(RouteNames.invitations, () => veiled(<InvitationPage />));
   pages.register('/podcast', () => ({ page: <PlainRoutePage title="Podcast" /> }));
   // The talking-photo video: a fresh page state each time it opens.
-  pages.register('/rozerav', () => ({
-    page: (
-      <Suspense fallback={<LoadingVeil />}>
-        <RozerAVPage onClose={() => void AppNavigation.navigator.maybePop()} />
-      </Suspense>
-    ),
-  }));
+  pages.register('/rozerav', () => veiled(<RozerAVPage onClose={() => void AppNavigation.navigator.maybePop()} />));
   for (const [index, name] of SOLVANE_TAB_ROUTES.entries()) {
     const title = SolvaneNavItems.of()[index]?.label ?? name;
     if (name !== RouteNames.chat && !pages.has(name)) {
