@@ -39,7 +39,7 @@ describe('the built app', () => {
     await page.close();
   });
 
-  it('a tab whose feature is not built keeps the bottom bar and leads back to the chat, by its arrow and by back', async () => {
+  it('a tab page keeps the bottom bar; its bar moves between tabs and back lands on the chat', async () => {
     // The signed-in chat asks for the position for its greeting; a refusal would open an alert.
     const context = await suite.browser.newContext({
       viewport: { width: 360, height: 780 },
@@ -54,19 +54,13 @@ describe('the built app', () => {
     await chatShown(page);
 
     await page.locator('[data-testid="solvane-tab-ZirozOZ"]').click();
-    const placeholder = page.locator('[data-route="/image"] [data-testid="placeholder-tab-page"]');
-    await placeholder.waitFor();
-    await expect(placeholder.locator('[data-testid="solvane-bottom-nav"]').isVisible()).resolves.toBe(true);
-    await expect(placeholder.getByRole('heading', { name: 'ZirozOZ' }).isVisible()).resolves.toBe(true);
-    await saveScreenshot(page, 'app-placeholder-tab');
-    await placeholder.getByRole('button', { name: 'Back to chat' }).click();
-    await chatShown(page);
-    expect(new URL(page.url()).pathname).toBe('/chat');
+    const images = page.locator('[data-route="/image"]');
+    await images.getByTestId('zirozoz-prompt').waitFor();
+    await expect(images.locator('[data-testid="solvane-bottom-nav"]').isVisible()).resolves.toBe(true);
+    await saveScreenshot(page, 'app-image-tab');
 
-    // The placeholder's own bar moves between tabs; the system back from any of them lands on the chat.
-    await page.locator('[data-testid="solvane-tab-ZirozOZ"]').click();
-    await placeholder.waitFor();
-    await placeholder.locator('[data-testid="solvane-tab-AurelleAI"]').click();
+    // The tab's own bar moves between tabs; the system back from any of them lands on the chat.
+    await images.locator('[data-testid="solvane-tab-AurelleAI"]').click();
     await page.locator('[data-route="/aurelle"] [data-testid="aurelle-page"]').waitFor();
     await page.goBack();
     await chatShown(page);

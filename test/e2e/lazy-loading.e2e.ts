@@ -100,10 +100,10 @@ describe('parts loaded on first use, on a slow link', () => {
 
   it('a tab whose page loads on first use shows the loading veil, then the page', async () => {
     suite.bff.route('POST', CHAT_ROUTE, ({ json }) => json(200, { response: 'ok' }));
-    const { page, held, close } = await openSlowChat(suite, ['placeholder-tab-page'], SIGNED_IN);
+    const { page, held, close } = await openSlowChat(suite, ['images'], SIGNED_IN);
     await page.getByTestId('solvane-bottom-nav').getByText('ZirozOZ').click();
-    await expectLoadingThen(page, () => page.getByTestId('placeholder-tab-page').waitFor(), 'tab-page');
-    expect(held.some((name) => name.startsWith('placeholder-tab-page-'))).toBe(true);
+    await expectLoadingThen(page, () => page.getByTestId('zirozoz-prompt').waitFor(), 'tab-page');
+    expect(held.some((name) => name.startsWith('images-'))).toBe(true);
     await close();
   });
 });
