@@ -29,7 +29,6 @@ import { DetectedGender } from '../../liveness';
 import type { RozerAVPageState } from '../state/rozerav-page-state';
 import { VoiceSelectionDropdown } from './voice-selection-dropdown';
 
-
 export type Tr = (pt: string, en: string) => string;
 
 export const LANGUAGES: readonly [string, string][] = [
