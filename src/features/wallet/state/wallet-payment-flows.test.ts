@@ -12,7 +12,7 @@ import { formatWalletAge, walletSnackArgb } from './wallet-page-format';
 import { formatBtcAmount, routeScannedCode } from './wallet-scanned-codes';
 import { WalletScannerState } from './wallet-scanner-state';
 
-// Examples of the BOLT #11 specification (donation, coffee, coffee with a payment secret, hashed
+// Example invoices of BOLT #11 (donation, coffee, coffee with a payment secret, hashed
 // description, testnet fallback address, routing hints).
 const SPEC_EXAMPLES = [
   'lnbc1pvjluezpp5qqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqypqdpl2pkx2ctnv5sxxmmwwd5kgetjypeh2ursdae8g6twvus8g6rfwvs8qun0dfjkxaq8rkx3yf5tcsyz3d73gafnh3cax9rn449d9p5uxz9ezhhypd0elx87sjle52x86fux2ypatgddc6k63n7erqz25le42c4u4ecky03ylcqca784w',
@@ -43,7 +43,7 @@ describe('the amount of a BOLT11 request', () => {
     expect(extractAmountFromBolt11(request)).toBe(amount);
   });
 
-  it('agrees with a BOLT11 decoder on the specification examples', () => {
+  it('agrees with a BOLT11 decoder on the BOLT #11 example invoices', () => {
     for (const request of SPEC_EXAMPLES) {
       const section = decode(request).sections.find((s) => s.name === 'amount');
       const msat = section && 'value' in section ? Number(section.value) : 0;
