@@ -14,14 +14,14 @@ import { WalletScannerState } from './wallet-scanner-state';
 
 // Example invoices of BOLT #11 (donation, coffee, coffee with a payment secret, hashed
 // description, testnet fallback address, routing hints).
-const SPEC_EXAMPLES = [
+const BOLT11_EXAMPLES = [
   'lnbc1pvjluezpp5qqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqypqdpl2pkx2ctnv5sxxmmwwd5kgetjypeh2ursdae8g6twvus8g6rfwvs8qun0dfjkxaq8rkx3yf5tcsyz3d73gafnh3cax9rn449d9p5uxz9ezhhypd0elx87sjle52x86fux2ypatgddc6k63n7erqz25le42c4u4ecky03ylcqca784w',
   'lnbc2500u1pvjluezpp5qqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqypqdq5xysxxatsyp3k7enxv4jsxqzpuaztrnwngzn3kdzw5hydlzf03qdgm2hdq27cqv3agm2awhz5se903vruatfhq77w3ls4evs3ch9zw97j25emudupq63nyw24cg27h2rspfj9srp',
   'lnbc2500u1pvjluezsp5zyg3zyg3zyg3zyg3zyg3zyg3zyg3zyg3zyg3zyg3zyg3zyg3zygspp5qqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqypqdq5xysxxatsyp3k7enxv4jsxqzpu9qrsgquk0rl77nj30yxdy8j9vdx85fkpmdla2087ne0xh8nhedh8w27kyke0lp53ut353s06fv3qfegext0eh0ymjpf39tuven09sam30g4vgpfna3rh',
   'lnbc20m1pvjluezpp5qqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqypqhp58yjmdan79s6qqdhdzgynm4zwqd5d7xmw5fk98klysy043l2ahrqscc6gd6ql3jrc5yzme8v4ntcewwz5cnw92tz0pc8qcuufvq7khhr8wpald05e92xw006sq94mg8v2ndf4sefvf9sygkshp5zfem29trqq2yxxz7',
   'lntb20m1pvjluezhp58yjmdan79s6qqdhdzgynm4zwqd5d7xmw5fk98klysy043l2ahrqspp5qqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqqqsyqcyq5rqwzqfqypqfpp3x9et2e20v6pu37c5d9vax37wxq72un98kmzzhznpurw9sgl2v0nklu2g4d0keph5t7tj9tcqd8rexnd07ux4uv2cjvcqwaxgj7v4uwn5wmypjd5n69z2xm3xgksg28nwht7f6zspwp3f9t',
 ];
-const COFFEE = SPEC_EXAMPLES[1]!;
+const COFFEE = BOLT11_EXAMPLES[1]!;
 const UUID = '3f1c2d4e-5a6b-4c7d-8e9f-0a1b2c3d4e5f';
 const NOW = Date.parse('2026-12-27T06:00:00Z');
 
@@ -44,7 +44,7 @@ describe('the amount of a BOLT11 request', () => {
   });
 
   it('agrees with a BOLT11 decoder on the BOLT #11 example invoices', () => {
-    for (const request of SPEC_EXAMPLES) {
+    for (const request of BOLT11_EXAMPLES) {
       const section = decode(request).sections.find((s) => s.name === 'amount');
       const msat = section && 'value' in section ? Number(section.value) : 0;
       expect(extractAmountFromBolt11(request), request.slice(0, 12)).toBe(msat / 1000);
@@ -188,7 +188,7 @@ describe('wallet flows against the Lightning backend', () => {
   it('an amount-less request is shown without a watch; other texts are refused', async () => {
     route('POST', '/invoice/decode', { success: false });
     const k = kit();
-    await k.wallet.flows.processBackendCreatedInvoice(SPEC_EXAMPLES[0]!);
+    await k.wallet.flows.processBackendCreatedInvoice(BOLT11_EXAMPLES[0]!);
     expect(k.texts().at(-1)).toBe('⚠️ Invoice sem valor especificado');
     await k.wallet.flows.processBackendCreatedInvoice('{"id": 12, "paymentRequest": "lnbc1p"}');
     expect(k.texts().slice(-2)).toEqual([
