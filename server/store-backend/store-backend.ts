@@ -253,41 +253,28 @@ export class StoreBackend {
     const now = this.now();
     const storeId = requested || randomUUID();
     this.db.transaction(() => {
+      const fields = [
+        name,
+        text(brand.slogan, 300),
+        text(brand.bio, 2000),
+        text(brand.tone, 200),
+        text(input.segment, 120),
+        text(input.locale, 20) || 'pt-BR',
+        JSON.stringify({ input, compliance }),
+      ];
       if (requested) {
         this.owned(requested, request.user);
         this.db
           .prepare(
             'UPDATE stores SET name=?, slogan=?, bio=?, tone=?, segment=?, locale=?, draft_json=?, updated_at=? WHERE id=?',
           )
-          .run(
-            name,
-            text(brand.slogan, 300),
-            text(brand.bio, 2000),
-            text(brand.tone, 200),
-            text(input.segment, 120),
-            text(input.locale, 20) || 'pt-BR',
-            JSON.stringify({ input, compliance }),
-            now,
-            storeId,
-          );
+          .run(...fields, now, storeId);
       } else {
         this.db
           .prepare(
             'INSERT INTO stores (id, owner_id, name, slogan, bio, tone, segment, locale, draft_json, created_at, updated_at) VALUES (?,?,?,?,?,?,?,?,?,?,?)',
           )
-          .run(
-            storeId,
-            request.user,
-            name,
-            text(brand.slogan, 300),
-            text(brand.bio, 2000),
-            text(brand.tone, 200),
-            text(input.segment, 120),
-            text(input.locale, 20) || 'pt-BR',
-            JSON.stringify({ input, compliance }),
-            now,
-            now,
-          );
+          .run(storeId, request.user, ...fields, now, now);
       }
       this.db.prepare('DELETE FROM products WHERE store_id = ?').run(storeId);
       const insert = this.db.prepare(
