@@ -1,9 +1,8 @@
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { useEffect, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { tr, type AppLocalizationsScope } from '../../../core/i18n';
-import { AppLocalizationsProvider, useAppLocalizations, useListenable } from '../../view-kit';
+import { showDetachedView, useAppLocalizations, useListenable } from '../../view-kit';
 import type { FamilyOfficePurchaseResult } from '../services/family-office-credits-payment-service';
 import { CreditsPurchaseSheetState } from '../state/credits-purchase-sheet-state';
 import { FamilyOfficeTextStyles, argb, familyOfficeDarkTheme, familyOfficeLightTheme } from './family-office-theme';
@@ -162,28 +161,16 @@ export function showFamilyOfficeCreditsPurchaseSheet(options: {
   readonly remaining?: number;
   readonly scope?: AppLocalizationsScope;
 }): Promise<FamilyOfficePurchaseResult | null> {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  return new Promise((resolve) => {
-    const closed = (result: FamilyOfficePurchaseResult | null) => {
-      resolve(result);
-      // Leave time for the sheet's closing slide before it is removed.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 300);
-    };
-    const sheet = (
+  // The sheet's closing slide is over before it is removed.
+  return showDetachedView<FamilyOfficePurchaseResult | null>(
+    (closed) => (
       <FamilyOfficeCreditsPurchaseSheet
         userId={options.userId}
         isDark={options.isDark}
         remaining={options.remaining}
         onClosed={closed}
       />
-    );
-    root.render(
-      options.scope ? <AppLocalizationsProvider scope={options.scope}>{sheet}</AppLocalizationsProvider> : sheet,
-    );
-  });
+    ),
+    { scope: options.scope },
+  );
 }

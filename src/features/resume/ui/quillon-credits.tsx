@@ -8,9 +8,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Drawer from '@mui/material/Drawer';
 import LinearProgress from '@mui/material/LinearProgress';
 import { useEffect, useState, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import type { AppLocalizationsScope } from '../../../core/i18n';
-import { AppLocalizationsProvider, useAppLocalizations, useListenable } from '../../view-kit';
+import { showDetachedView, useAppLocalizations, useListenable } from '../../view-kit';
 import type { QuillonPurchaseResult } from '../services/quillon-credits-payment-service';
 import type { QuillonQuota } from '../services/resume-records';
 import { QuillonCreditsPurchaseSheetState, type QuillonPayments } from '../state/quillon-credits-purchase-sheet-state';
@@ -194,27 +193,15 @@ export function showQuillonCreditsPurchaseSheet(options: {
   readonly scope?: AppLocalizationsScope;
   readonly payments?: QuillonPayments;
 }): Promise<QuillonPurchaseResult | null> {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const root = createRoot(host);
-  return new Promise((resolve) => {
-    const closed = (result: QuillonPurchaseResult | null) => {
-      resolve(result);
-      // Leave time for the closing slide before the sheet is removed.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 300);
-    };
-    const sheet = (
+  // The closing slide is over before the sheet is removed.
+  return showDetachedView<QuillonPurchaseResult | null>(
+    (closed) => (
       <QuillonLook light={options.light}>
         <QuillonCreditsPurchaseSheet userId={options.userId} onClosed={closed} payments={options.payments} />
       </QuillonLook>
-    );
-    root.render(
-      options.scope ? <AppLocalizationsProvider scope={options.scope}>{sheet}</AppLocalizationsProvider> : sheet,
-    );
-  });
+    ),
+    { scope: options.scope },
+  );
 }
 
 export interface QuillonCreditsBarProps {
