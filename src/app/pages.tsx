@@ -1,19 +1,24 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { lazy, Suspense } from 'react';
 import type { AppUpdateCheck } from '../core/update';
 import { AppUpdateService } from '../core/update';
 import { LazyRequiredUpdateScreen } from '../features/auth';
-import {
-  LazyChatPage,
-  PlainRoutePage,
-  SOLVANE_TAB_ROUTES,
-  SolvaneAppBottomNav,
-  SolvaneNavItems,
-} from '../features/chat';
+import { LazyChatPage, SOLVANE_TAB_ROUTES, SolvaneAppBottomNav, SolvaneNavItems } from '../features/chat';
 import type { RouteBackGate, RouteBackScreen } from '../features/messenger';
 import { PAY_QR_ROUTE, payQrRoutePage } from '../features/pay-qr/route';
 import { AppNavigation, type AppNavigator, type AppRoute, type PageRegistry } from '../platform/navigation';
 import { RouteNames } from './route-names';
 import { LoadingVeil } from '../features/view-kit';
+import {
+  registerFamilyOfficePages,
+  registerHomeSchoolPages,
+  registerNotificationPages,
+  registerOssaryAiPages,
+  registerPodcastPages,
+  registerTutorPages,
+  registerVendryProfilePages,
+  registerWayrellPages,
+  veiled,
+} from './routes';
 
 // Tabs whose features have not landed load their placeholder on first use.
 const PlaceholderTabPage = lazy(() =>
@@ -55,11 +60,6 @@ const LoginScreen = lazy(() => import('../features/sign-in').then((m) => ({ defa
 const PasswordRecoveryScreen = lazy(() =>
   import('../features/sign-in').then((m) => ({ default: m.PasswordRecoveryScreen })),
 );
-
-/** A page that loads on first use, behind the loading veil. */
-function veiled(element: ReactElement): { page: ReactElement } {
-  return { page: <Suspense fallback={<LoadingVeil />}>{element}</Suspense> };
-}
 
 /** Opens a tab in place of the current screen (the chat's tab included). */
 export function openTabRoute(name: string): void {
@@ -140,9 +140,15 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
     ),
   }));
   pages.register('/image', () => veiled(<ImagePage />));
-  // Pages whose features have not landed yet show their route's title.
   pages.register(RouteNames.invitations, () => veiled(<InvitationPage />));
-  pages.register('/podcast', () => ({ page: <PlainRoutePage title="Podcast" /> }));
+  registerPodcastPages(pages);
+  registerVendryProfilePages(pages);
+  registerNotificationPages(pages);
+  registerOssaryAiPages(pages);
+  registerTutorPages(pages);
+  registerHomeSchoolPages(pages);
+  registerFamilyOfficePages(pages);
+  registerWayrellPages(pages);
   // The talking-photo video: a fresh page state each time it opens.
   pages.register('/rozerav', () => veiled(<RozerAVPage onClose={() => void AppNavigation.navigator.maybePop()} />));
   for (const [index, name] of SOLVANE_TAB_ROUTES.entries()) {

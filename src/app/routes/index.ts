@@ -1,0 +1,9 @@
+export { veiled } from './veiled';
+export { registerVendryProfilePages } from './vendry-profile';
+export { registerNotificationPages } from './notifications';
+export { registerPodcastPages } from './podcast';
+export { registerOssaryAiPages } from './ossaryai';
+export { registerTutorPages } from './tutor';
+export { registerHomeSchoolPages } from './home-school';
+export { registerFamilyOfficePages } from './family-office';
+export { registerWayrellPages } from './wayrell';

@@ -1,0 +1,7 @@
+import { Suspense, type ReactElement } from 'react';
+import { LoadingVeil } from '../../features/view-kit';
+
+/** A page that loads on first use, behind the loading veil. */
+export function veiled(element: ReactElement): { page: ReactElement } {
+  return { page: <Suspense fallback={<LoadingVeil />}>{element}</Suspense> };
+}

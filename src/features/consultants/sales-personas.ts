@@ -1,0 +1,2 @@
+// The sales personas a store owner picks from.
+export {};
