@@ -1,1 +1,2 @@
 export * from './sales-personas';
+export * from './services/agent-consultant-theme';
