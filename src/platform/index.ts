@@ -30,7 +30,7 @@ export { SimulatedConnectivity } from './connectivity';
 
 export type { StoreUpdate, StoreUpdateInfo, StoreUpdateAvailability, StoreUpdateOutcome } from './store-update';
 export { WebStoreUpdate } from './store-update';
-export type { WebStoreUpdateOptions, UrlOpener } from './store-update';
+export type { WebStoreUpdateOptions } from './store-update';
 export { SimulatedStoreUpdate } from './store-update';
 export type { StoreUpdateCall } from './store-update';
 export type {
@@ -121,10 +121,10 @@ export {
 export type { BiometricType, BiometricPromptOptions, DeviceBiometrics, JpegCompressor } from './biometrics';
 export { MemoryAppFiles, OpfsAppFiles } from './files';
 export type { AppFiles, AppFilesOp } from './files';
-export { FLAG_SECURE, RecordedWindowSecurity } from './window-security';
-export type { WindowSecurity, WindowSecurityCall } from './window-security';
-export { browserUrlLauncher, RecordedUrlLauncher } from './url-launcher';
-export type { UrlLauncher } from './url-launcher';
+export { FLAG_SECURE, RecordedWindowSecurity, SecureWindowHolder } from './window-security';
+export type { SecureRelease, WindowSecurity, WindowSecurityCall } from './window-security';
+export { browserUrlLauncher, browserUrlOpener, launchableScheme, RecordedUrlLauncher } from './url-launcher';
+export type { BrowserOpenerHost, LaunchMode, UrlLauncher, UrlOpener } from './url-launcher';
 
 // The camera and the face detector load with the facial check: their classes come from their own folders.
 export type * from './camera';

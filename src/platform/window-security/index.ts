@@ -1,2 +1,2 @@
-export { FLAG_SECURE, RecordedWindowSecurity } from './window-security';
-export type { WindowSecurity, WindowSecurityCall } from './window-security';
+export { FLAG_SECURE, RecordedWindowSecurity, SecureWindowHolder } from './window-security';
+export type { SecureRelease, WindowSecurity, WindowSecurityCall } from './window-security';
