@@ -1,7 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { InvitationBackendService, isTokenSafeBase } from './invitation-backend-service';
+import {
+  INVITATION_TELEMETRY_EVENTS,
+  InvitationBackendService,
+  isTokenSafeBase,
+  loopbackHttpAllowedInBuild,
+} from './invitation-backend-service';
 import { InvitationMeSnapshot } from './invitation-me-snapshot';
 
 describe('the invitations client', () => {
@@ -12,6 +17,7 @@ describe('the invitations client', () => {
     restoreSink = Log.setSink(() => undefined);
   });
   afterEach(async () => {
+    vi.useRealTimers();
     restoreSink();
     await server.close();
   });
@@ -128,5 +134,86 @@ describe('the invitations client', () => {
     expect(JSON.parse(bare!.body)).toEqual({ event_type: 'page_open' });
     server.route('POST', '/inv/v1/invitations/ai-message', ({ json }) => json(200, { message: 7 }));
     expect(await service().dovoVuMessage('tok', '', 'Bia', 1)).toBeNull();
+  });
+
+  it('each share channel posts its event; the share sheet carries the event type alone', async () => {
+    server.route('POST', '/inv/v1/invitations/events', ({ json }) => json(204, {}));
+    for (const { eventType, channel } of Object.values(INVITATION_TELEMETRY_EVENTS)) {
+      await service().postTelemetry('tok', eventType, channel);
+    }
+    expect(server.requests.map((r) => JSON.parse(r.body) as unknown)).toEqual([
+      { event_type: 'sms_compose_launched', channel: 'sms' },
+      { event_type: 'email_compose_launched', channel: 'email' },
+      { event_type: 'telegram_deep_link', channel: 'telegram' },
+      { event_type: 'whatsapp_deep_link', channel: 'whatsapp' },
+      { event_type: 'copy_link', channel: 'clipboard' },
+      { event_type: 'share_sheet' },
+    ]);
+    expect(server.requests.every((r) => r.path === '/inv/v1/invitations/events')).toBe(true);
+  });
+
+  it.each([
+    ['a 201 with a message', 201, JSON.stringify({ message: 'Oi' })],
+    ['a null message', 200, JSON.stringify({ message: null })],
+    ['a numeric message', 200, JSON.stringify({ message: 3 })],
+    ['malformed JSON', 200, '{"message": "Oi"'],
+    ['a list', 200, JSON.stringify(['Oi'])],
+  ])('%s gives no AI message', async (_case, status, body) => {
+    server.route('POST', '/inv/v1/invitations/ai-message', ({ text }) =>
+      text(status, body, { 'content-type': 'application/json' }),
+    );
+    expect(await service().dovoVuMessage('tok', 'Ana', 'Bia', 1)).toBeNull();
+  });
+
+  it('a hung event is dropped at 12 s and a hung AI message at 22 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let arrived = 0;
+    let bothArrived: () => void = () => undefined;
+    const reached = new Promise<void>((resolve) => (bothArrived = resolve));
+    const hang = () => {
+      arrived += 1;
+      if (arrived === 2) bothArrived();
+      return new Promise<void>(() => undefined);
+    };
+    server.route('POST', '/inv/v1/invitations/events', hang);
+    server.route('POST', '/inv/v1/invitations/ai-message', hang);
+    let eventDone = false;
+    let message: string | null | undefined;
+    void service()
+      .postTelemetry('tok', 'copy_link', 'clipboard')
+      .then(() => (eventDone = true));
+    void service()
+      .dovoVuMessage('tok', 'Ana', 'Bia', 1)
+      .then((m) => (message = m));
+    await reached;
+    await vi.advanceTimersByTimeAsync(11_900);
+    expect(eventDone).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(eventDone).toBe(true);
+    await vi.advanceTimersByTimeAsync(9_800);
+    expect(message).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(message).toBeNull();
+  });
+
+  it('a production build sends no token over plain http, not even to this machine', async () => {
+    server.route('GET', '/inv/v1/invitations/me', ({ json }) => json(200, {}));
+    const production = new InvitationBackendService({
+      base: server.url('/inv'),
+      allowLoopbackHttp: loopbackHttpAllowedInBuild('production'),
+    });
+    expect(production.enabled).toBe(false);
+    expect(await production.fetchMe('tok', 'Ana')).toBeNull();
+    await production.postTelemetry('tok', 'share_sheet');
+    expect(server.requests).toEqual([]);
+    expect(['test', 'e2e', 'development'].every((mode) => loopbackHttpAllowedInBuild(mode))).toBe(true);
+  });
+
+  it('an event refused with 401 is sent once more with the renewed token', async () => {
+    server.route('POST', '/inv/v1/invitations/events', ({ request, json }) =>
+      json(request.headers.authorization === 'Bearer tok-2' ? 204 : 401, {}),
+    );
+    await service(undefined, async () => 'tok-2').postTelemetry('tok-1', 'share_sheet');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2']);
   });
 });

@@ -2,6 +2,18 @@ import { Log, errorText } from '../../../base/log';
 import { guardedFetch, readBodyWithin } from '../../../core/net';
 import { InvitationMeSnapshot, type JsonObject } from './invitation-me-snapshot';
 
+/** The share channels the page reports, and the event each sends; the share sheet names no channel. */
+export const INVITATION_TELEMETRY_EVENTS = {
+  sms: { eventType: 'sms_compose_launched', channel: 'sms' },
+  email: { eventType: 'email_compose_launched', channel: 'email' },
+  telegram: { eventType: 'telegram_deep_link', channel: 'telegram' },
+  whatsapp: { eventType: 'whatsapp_deep_link', channel: 'whatsapp' },
+  copy: { eventType: 'copy_link', channel: 'clipboard' },
+  shareSheet: { eventType: 'share_sheet', channel: undefined },
+} as const satisfies Record<string, { eventType: string; channel: string | undefined }>;
+
+export type InvitationTelemetryAction = keyof typeof INVITATION_TELEMETRY_EVENTS;
+
 /** Time-outs of the invitations service's requests. */
 export const INVITATIONS_TIMEOUT_MS = 22_000;
 export const TELEMETRY_TIMEOUT_MS = 12_000;
@@ -27,6 +39,8 @@ export type InvitationRequest = (request: {
 export interface InvitationBackendDeps {
   /** The service's base URL (a build setting); empty switches the client off. */
   readonly base: string;
+  /** Whether plain http to this machine may carry the token (test and development builds). */
+  readonly allowLoopbackHttp?: boolean;
   readonly request?: InvitationRequest;
   /** One renewal of the session after `refused` was refused: the new token, or null. */
   readonly renewToken?: (refused: string) => Promise<string | null>;
@@ -56,12 +70,17 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Whether a bearer token may travel to this base: https, or plain http to this machine. */
-export function isTokenSafeBase(base: string): boolean {
+/** Whether the build may send the token over plain http to this machine: never in a production build. */
+export function loopbackHttpAllowedInBuild(mode: string = String(import.meta.env.MODE ?? '')): boolean {
+  return mode === 'test' || mode === 'e2e' || mode === 'development';
+}
+
+/** Whether a bearer token may travel to this base: https, or (when allowed) plain http to this machine. */
+export function isTokenSafeBase(base: string, allowLoopbackHttp = true): boolean {
   try {
     const url = new URL(base);
     if (url.protocol === 'https:') return true;
-    return url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+    return allowLoopbackHttp && url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
   } catch {
     return false;
   }
@@ -88,7 +107,7 @@ export class InvitationBackendService {
 
   /** Whether the client is on: a base is set and it is fit for a token. */
   get enabled(): boolean {
-    return this.root !== '' && isTokenSafeBase(this.root);
+    return this.root !== '' && isTokenSafeBase(this.root, this.deps.allowLoopbackHttp ?? loopbackHttpAllowedInBuild());
   }
 
   private auth(token: string): Record<string, string> {
@@ -149,8 +168,8 @@ export class InvitationBackendService {
       }));
       if (answer.status !== 200 || !isObject(answer.json) || typeof answer.json.message !== 'string') return null;
       return answer.json.message.trim();
-    } catch (error) {
-      Log.warn(`⚠️ [CONVITES] Mensagem de convite indisponível: ${errorText(error)}`);
+    } catch {
+      // Silent: the page falls back to its own templates.
       return null;
     }
   }
@@ -166,8 +185,8 @@ export class InvitationBackendService {
         body: JSON.stringify(channel === undefined ? { event_type: eventType } : { event_type: eventType, channel }),
         timeoutMs: TELEMETRY_TIMEOUT_MS,
       }));
-    } catch (error) {
-      Log.debug(`[CONVITES] Evento não enviado: ${errorText(error)}`);
+    } catch {
+      // A lost event is not retried or reported.
     }
   }
 }

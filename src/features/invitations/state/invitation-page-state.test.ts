@@ -189,3 +189,27 @@ describe('the promo video dialog', () => {
     expect(player?.disposed).toBe(true);
   });
 });
+
+describe('share events of the invitation page', () => {
+  it.each([
+    ['no service', '', 'tok', 0],
+    ['signed out', 'base', null, 0],
+    ['signed in with a service', 'base', 'tok', 1],
+  ])('%s', async (_case, base, token, sent) => {
+    const server = await startFakeBff();
+    try {
+      server.route('POST', '/inv/v1/invitations/events', ({ json }) => json(204, {}));
+      const page = new InvitationPageState({
+        service: new InvitationBackendService({ base: base === '' ? '' : server.url('/inv') }),
+        preferences: new MemoryPreferences({}),
+        getToken: async () => token,
+        windowSecurity: new RecordedWindowSecurity(),
+        portuguese: () => true,
+      });
+      await page.postTelemetryAsync('sms_compose_launched', 'sms');
+      expect(server.requests.length).toBe(sent);
+    } finally {
+      await server.close();
+    }
+  });
+});

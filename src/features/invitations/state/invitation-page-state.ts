@@ -187,6 +187,19 @@ export class InvitationPageState extends ChangeNotifier {
     this.applyAiTemplate();
   }
 
+  /** Sends a share event without waiting for it. */
+  postTelemetryFireAndForget(eventType: string, channel?: string): void {
+    void this.postTelemetryAsync(eventType, channel);
+  }
+
+  /** Sends a share event when a service is set and the user is signed in; settles once sent or skipped. */
+  async postTelemetryAsync(eventType: string, channel?: string): Promise<void> {
+    if (this.deps.service.base === '') return;
+    const token = await this.token();
+    if (token === '') return;
+    await this.deps.service.postTelemetry(token, eventType, channel);
+  }
+
   /** The sync banner's text, or null for none. */
   get backendSyncBanner(): string | null {
     if (!this.deps.service.enabled) return null;
