@@ -94,11 +94,9 @@ describe('the invitations client', () => {
       await off.postTelemetry('tok', 'share');
     }
     expect(attempts).toEqual([]);
-    expect(['https://x.example.com', 'http://localhost:3000', 'http://127.0.0.1:1'].map(isTokenSafeBase)).toEqual([
-      true,
-      true,
-      true,
-    ]);
+    expect(
+      ['https://x.example.com', 'http://localhost:3000', 'http://127.0.0.1:1'].map((b) => isTokenSafeBase(b)),
+    ).toEqual([true, true, true]);
   });
 
   it('a refused token is renewed once and the request sent again', async () => {
