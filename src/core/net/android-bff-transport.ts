@@ -38,9 +38,12 @@ async function withoutBodyWhereNone(response: Response): Promise<Response> {
 }
 
 // The fetch adapter of axios resolves its `fetch` call when the response headers are in and
-// reads the body afterwards, so queueing that call alone frees the gate at the headers.
-const gatedFetch = (input: URL | Request | string, init?: RequestInit): Promise<Response> =>
-  bffGate().run(async () => {
+// reads the body afterwards, so queueing that call alone frees the gate at the headers. With
+// `leaveOnceSent` the gate is freed as soon as the request is handed to the network: a request
+// that takes minutes to answer then keeps its place in the order without holding the others.
+const gatedFetchWith = (leaveOnceSent: boolean) => (input: URL | Request | string, init?: RequestInit) => {
+  let answer: Promise<Response> | null = null;
+  const sent = bffGate().run(async () => {
     const request = input instanceof Request && init === undefined ? input : new Request(input, init);
     const headers: Record<string, string> = {};
     request.headers.forEach((value, name) => {
@@ -49,7 +52,7 @@ const gatedFetch = (input: URL | Request | string, init?: RequestInit): Promise<
     // Where the platform owns the user agent, axios's stand-in must not replace it.
     if (headers['user-agent'] === axiosUserAgent()) delete headers['user-agent'];
     const body = request.body ? await request.arrayBuffer() : null;
-    const response = await guardedFetch((url, options) => fetch(url, options), new URL(request.url), {
+    const pending = guardedFetch((url, options) => fetch(url, options), new URL(request.url), {
       method: request.method,
       headers,
       body,
@@ -57,12 +60,20 @@ const gatedFetch = (input: URL | Request | string, init?: RequestInit): Promise<
       credentials: request.credentials,
       cache: request.cache,
     });
-    return withoutBodyWhereNone(response);
+    if (!leaveOnceSent) return withoutBodyWhereNone(await pending);
+    answer = pending;
+    pending.catch(() => undefined);
+    return null;
   });
+  return sent.then((response) => response ?? answer!.then(withoutBodyWhereNone));
+};
+const gatedFetch = gatedFetchWith(false);
+const laneLeavingFetch = gatedFetchWith(true);
 
 /** The transport adapter of BFF clients: axios's own fetch adapter, its `fetch` run in the gate. */
 class SerialAndroidBffAdapter {
   private readonly inner: AxiosAdapter = axios.getAdapter('fetch', { env: { fetch: gatedFetch } });
+  private readonly leaving: AxiosAdapter = axios.getAdapter('fetch', { env: { fetch: laneLeavingFetch } });
 
   readonly fetch: AxiosAdapter = (config) => {
     const userAgent = bffSharedTransport().clientUserAgent;
@@ -72,13 +83,14 @@ class SerialAndroidBffAdapter {
       config.maxContentLength = binary ? MAX_FILE_RESPONSE_BYTES : MAX_JSON_RESPONSE_BYTES;
     }
     if (!config.timeout) config.timeout = DEFAULT_CLIENT_TIMEOUT_MS;
-    return this.inner(config);
+    return config.leaveSerialLaneOnceSent === true ? this.leaving(config) : this.inner(config);
   };
 }
 
 /**
  * Replaces the client's transport adapter with one that queues every request in the BFF gate.
- * A request holds the gate until its response headers arrive (or it fails); its body is read
+ * A request holds the gate until its response headers arrive (or it fails), or, when its
+ * config sets `leaveSerialLaneOnceSent`, only until it is sent; its body is read
  * outside the gate. The client's own time-outs (60 s where it sets none; they cover the whole
  * body) and status validation apply as usual; the body is limited to 10 MiB (100 MiB for
  * binary answers) unless the request sets its own `maxContentLength`; redirects follow the

@@ -7,6 +7,16 @@ import axios, {
 } from 'axios';
 import { BffTimeoutError } from './bff-transport';
 
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /**
+     * A BFF client request that may take minutes to answer: it starts in call order like every
+     * other, but frees the serial lane once sent instead of holding it until its headers arrive.
+     */
+    leaveSerialLaneOnceSent?: boolean;
+  }
+}
+
 /** An HTTP client for the BFF, made by `BffConfig.createDio`. */
 export type BffClient = AxiosInstance;
 /** Base options of a BFF client (base URL, time-outs, status validation, headers). */
