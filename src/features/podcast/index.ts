@@ -1,0 +1,9 @@
+// The podcast page and its pipeline. Loaded on demand by the '/podcast' route.
+export { PodcastFallbackConfig, PODCAST_PROXY_PATH } from './services/podcast-fallback-config';
+export { PodcastDebugLog } from './services/podcast-debug-log';
+export { PodcastHttpClient, PodcastHttpError } from './services/podcast-http';
+export type { PodcastHttpErrorKind } from './services/podcast-http';
+export { PodcastGenerationService, shouldTryFallback } from './services/podcast-generation-service';
+export type { PodcastFormBuilder } from './services/podcast-generation-service';
+export { PodcastFullProcessResult, PodcastThemeImageResult } from './services/podcast-results';
+export { SonariContext, SonariFallbackResolver, SonariOrchestrator } from './services/sonari';
