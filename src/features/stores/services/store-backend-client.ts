@@ -24,6 +24,8 @@ export interface StoreBackendDeps {
   /** Renews the session once; true when a new JWT was stored. */
   readonly renewSession?: () => Promise<boolean>;
   readonly fetch?: typeof fetch;
+  /** The text of the failure when no JWT is stored (each page words its own). */
+  readonly missingJwtMessage?: string;
 }
 
 export class StoreRequestTimeoutError extends Error {
@@ -44,12 +46,14 @@ export class StoreBackendClient {
   private readonly getToken: () => Promise<string | null>;
   private readonly renewSession: () => Promise<boolean>;
   private readonly fetchImpl: typeof fetch;
+  private readonly missingJwtMessage: string;
 
   constructor(deps: StoreBackendDeps = {}) {
     this.origin = deps.origin ?? (() => ApiConfig.resolveHostingerPublicOrigin());
     this.getToken = deps.getToken ?? (() => TokenService.getToken());
     this.renewSession = deps.renewSession ?? (() => AuthenticatedBackendClient.tryRefreshSession());
     this.fetchImpl = deps.fetch ?? ((input, init) => fetch(input, init));
+    this.missingJwtMessage = deps.missingJwtMessage ?? MISSING_JWT_MESSAGE;
   }
 
   /** The base URL: the origin trimmed, trailing slashes removed. */
@@ -81,7 +85,7 @@ export class StoreBackendClient {
 
   private async currentJwt(): Promise<string> {
     const jwt = (await this.getToken())?.trim() ?? '';
-    if (jwt === '') throw new Error(MISSING_JWT_MESSAGE);
+    if (jwt === '') throw new Error(this.missingJwtMessage);
     return jwt;
   }
 
