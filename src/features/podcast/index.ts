@@ -7,3 +7,5 @@ export { PodcastGenerationService, shouldTryFallback } from './services/podcast-
 export type { PodcastFormBuilder } from './services/podcast-generation-service';
 export { PodcastFullProcessResult, PodcastThemeImageResult } from './services/podcast-results';
 export { SonariContext, SonariFallbackResolver, SonariOrchestrator } from './services/sonari';
+export { RuvuzivIrImagePrompt, RuvuzivIrImageService, extFromContentType } from './services/ruvuzivir-image';
+export type { RuvuzivIrImageResult } from './services/ruvuzivir-image';
