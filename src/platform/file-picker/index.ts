@@ -1,3 +1,3 @@
-export type { FilePicker, FilePickOptions, PickedFile } from './file-picker';
+export type { FilePicker, FilePickOptions, JpegImagePicker, JpegPickOptions, PickedFile } from './file-picker';
 export { SimulatedFilePicker } from './file-picker';
 export { BrowserFilePicker } from './browser-file-picker';

@@ -1,0 +1,70 @@
+import { Log, errorText } from '../../../base/log';
+import { isJsonObject } from './store-profile-api';
+
+/** The upload service's own limit for one exchange (send and answer). */
+export const UPLOAD_TIMEOUT_MS = 20_000;
+/** Largest upload answer read. */
+const MAX_ANSWER_BYTES = 64 * 1024;
+
+const URL_KEYS = ['url', 'image_url', 'imageUrl', 'fileUrl', 'imgUrl'] as const;
+
+const isWebUrl = (text: string): boolean => /^https?:\/\//.test(text);
+
+/** The image URL in an upload answer: a bare URL text, or the first URL member (also under "data"). */
+export function readUploadAnswer(body: string): string | null {
+  const trimmed = body.trim();
+  if (isWebUrl(trimmed)) return trimmed;
+  let json: unknown;
+  try {
+    json = JSON.parse(trimmed) as unknown;
+  } catch {
+    return null;
+  }
+  if (typeof json === 'string') return isWebUrl(json.trim()) ? json.trim() : null;
+  if (!isJsonObject(json)) return null;
+  const pick = (record: Record<string, unknown>): string | null => {
+    for (const key of URL_KEYS) {
+      const value = record[key];
+      if (typeof value === 'string' && value.trim() !== '') return value.trim();
+    }
+    return null;
+  };
+  return pick(json) ?? (isJsonObject(json.data) ? pick(json.data) : null);
+}
+
+/**
+ * Sends one product photo to the operator's image upload service ("/upload/imgUrl/", form part
+ * "file", no session header) and gives its URL; any failure gives null so the photo stays inline.
+ */
+export class ProductImageUploader {
+  constructor(
+    private readonly origin: () => string,
+    private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+    private readonly timeoutMs: number = UPLOAD_TIMEOUT_MS,
+  ) {}
+
+  async upload(file: { readonly name: string; readonly bytes: Uint8Array }): Promise<string | null> {
+    const origin = this.origin().trim().replace(/\/+$/, '');
+    if (!/^https?:\/\//.test(origin)) return null;
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(file.bytes)], { type: 'image/jpeg' }), file.name);
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    try {
+      const response = await this.fetchImpl(`${origin}/upload/imgUrl/`, {
+        method: 'POST',
+        body: form,
+        signal: controller.signal,
+      });
+      if (response.status < 200 || response.status > 299) return null;
+      const body = await response.text();
+      if (body.length > MAX_ANSWER_BYTES) return null;
+      return readUploadAnswer(body);
+    } catch (error) {
+      Log.warn(`⚠️ [VENDRY PROFILE] Upload de imagem falhou: ${errorText(error)}`);
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

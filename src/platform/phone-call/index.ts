@@ -1,0 +1,2 @@
+export type { PhoneCall } from './phone-call';
+export { BrowserPhoneCall, RecordedPhoneCall } from './phone-call';
