@@ -35,7 +35,7 @@ export const LOSERS = [new CryptoMover('Dogecoin', 'DOGE', -3.3, 0.08), new Cryp
 
 export class FakeCoinbase extends CoinbaseMarketService {
   readonly asked: string[] = [];
-  async getMarketAnalysis(symbol: string): Promise<CoinbaseMarketAnalysis> {
+  override async getMarketAnalysis(symbol: string): Promise<CoinbaseMarketAnalysis> {
     this.asked.push(symbol);
     return symbol === 'ETH' ? ETH : BTC;
   }
@@ -46,17 +46,17 @@ export class FakeDigest extends CryptoNewsAggregatorService {
   hold = false;
   calls = 0;
   private waiting: (() => void)[] = [];
-  constructor(private readonly now: () => Date = () => new Date()) {
+  constructor(private readonly clock: () => Date = () => new Date()) {
     super({ fetchImpl: () => Promise.reject(new Error('sem rede nos testes')) });
   }
   release(): void {
     this.hold = false;
     for (const go of this.waiting.splice(0)) go();
   }
-  async getAggregatedAnalysis(): Promise<AggregatedCryptoAnalysis> {
+  override async getAggregatedAnalysis(): Promise<AggregatedCryptoAnalysis> {
     this.calls += 1;
     if (this.hold) await new Promise<void>((resolve) => this.waiting.push(resolve));
-    const now = this.now();
+    const now = this.clock();
     return new AggregatedCryptoAnalysis(sampleNews(now), OVERVIEW, new CryptoTopMovers(GAINERS, LOSERS), now);
   }
 }
