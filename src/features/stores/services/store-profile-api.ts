@@ -52,7 +52,7 @@ export class StoreProfileApi {
 
   constructor(
     deps: StoreBackendDeps & { readonly client?: StoreBackendClient } = {},
-    private readonly timeoutMs: number = PROFILE_REQUEST_TIMEOUT_MS,
+    readonly timeout: number = PROFILE_REQUEST_TIMEOUT_MS,
   ) {
     this.client = deps.client ?? new StoreBackendClient({ missingJwtMessage: PROFILE_MISSING_JWT_MESSAGE, ...deps });
   }
@@ -68,7 +68,7 @@ export class StoreProfileApi {
       queryParameters && Object.keys(queryParameters).length > 0
         ? `?${new URLSearchParams(queryParameters as Record<string, string>).toString()}`
         : '';
-    const answer = await this.client.request('GET', `${path}${query}`, undefined, this.timeoutMs);
+    const answer = await this.client.request('GET', `${path}${query}`, undefined, this.timeout);
     if (answer.status < 200 || answer.status > 299) {
       throw new StoreRequestException(`GET ${path} falhou (${answer.status})`);
     }
@@ -87,12 +87,12 @@ export class StoreProfileApi {
 
   /** DELETE; the status of the answer (every status is an answer). */
   async delete(path: string): Promise<number> {
-    const answer = await this.client.request('DELETE', path, undefined, this.timeoutMs);
+    const answer = await this.client.request('DELETE', path, undefined, this.timeout);
     return answer.status;
   }
 
   private async post(path: string, body: JsonObject, label: string): Promise<JsonObject> {
-    const answer = await this.client.request('POST', path, body, this.timeoutMs);
+    const answer = await this.client.request('POST', path, body, this.timeout);
     if (answer.status < 200 || answer.status > 299) {
       throw new StoreRequestException(`${label} ${path} falhou (${answer.status})`);
     }
