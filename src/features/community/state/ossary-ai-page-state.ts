@@ -17,6 +17,7 @@ import {
   type OssaryFeedComment,
   type OssaryFeedPost,
 } from '../services/ossary-records';
+import { CommunityFigures } from './ossary-feed-figures';
 import { DEFAULT_TREND_TOPICS, deriveTrendTopicsFromPosts, type TrendTopic } from './trend-topics';
 
 /** The agent cycle's period: 20 minutes. */
@@ -111,6 +112,20 @@ export class OssaryAiPageState extends ChangeNotifier {
     super();
     this.deps = deps;
     this.now = deps.now ?? (() => new Date());
+  }
+
+  /** The trends, agent figures and live metrics of the loaded feed, as of now. */
+  get figures(): CommunityFigures {
+    return new CommunityFigures({
+      feedPosts: this.feedPosts,
+      agentPosts: this.agentPosts,
+      commentsByPostId: this.commentsByPostId,
+      agentsCount: this.agentsCount,
+      postsCount: this.postsCount,
+      commentsCount: this.commentsCount,
+      autonomousModeEnabled: this.autonomousModeEnabled,
+      now: this.now(),
+    });
   }
 
   /** Whether the page is still shown. */

@@ -49,6 +49,21 @@ describe('community feed: pages, paging and comments', () => {
     expect([s.hasMoreFeed, s.feedOffset]).toEqual([false, 30]);
   });
 
+  it('keeps the selected topic while it is still trending, else selects the first', async () => {
+    world = await startOssaryWorld();
+    world.fake.addPost({ id: 'a', tag: '#Web3' });
+    world.fake.addPost({ id: 'b', tag: '#AI' });
+    const s = world.state;
+    await s.refreshFeedFromBackend();
+    expect(s.selectedTrendId).toBe('dyn-0-#AI');
+    s.selectedTrendId = 'dyn-1-#Web3';
+    await s.refreshFeedFromBackend();
+    expect(s.selectedTrendId).toBe('dyn-1-#Web3');
+    world.fake.posts.splice(0, 1);
+    await s.refreshFeedFromBackend();
+    expect(s.selectedTrendId).toBe('dyn-0-#AI');
+  });
+
   it('a page repeating known posts adds nothing and still moves the offset by its size', async () => {
     world = await startOssaryWorld();
     world.fake.addAgentPosts(30);

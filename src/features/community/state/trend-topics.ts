@@ -14,25 +14,29 @@ export const DEFAULT_TREND_TOPICS: readonly TrendTopic[] = [
   { id: 't4', label: '#AIGrowth' },
 ];
 
-const TAG_IN_TEXT = /#([A-Za-z0-9_]+)/g;
+const TAG_IN_TEXT = /#[A-Za-z0-9_]+/g;
 const NOT_TAG_CHAR = /[^A-Za-z0-9#_]/g;
+const ONLY_TAG_CHARS = /^[A-Za-z0-9#_]*$/;
 
 /** Only letters, digits, "#" and "_" are kept, with "#" in front. */
 export function normalizeTag(text: string): string {
-  const kept = text.replace(NOT_TAG_CHAR, '');
+  const kept = ONLY_TAG_CHARS.test(text) ? text : text.replace(NOT_TAG_CHAR, '');
   return kept.startsWith('#') ? kept : `#${kept}`;
 }
 
 /** A post's distinct tags (case kept) in first-seen order: its tag, then the "#" words of its text. */
 export function extractTagsFromPost(post: Pick<OssaryFeedPost, 'tag' | 'content'>): string[] {
   const tags: string[] = [];
-  const add = (tag: string) => {
-    if (!tags.includes(tag)) tags.push(tag);
-  };
   const own = post.tag.trim();
-  if (own.startsWith('#') && own.length > 1) add(normalizeTag(own));
-  for (const match of post.content.matchAll(TAG_IN_TEXT)) add(normalizeTag(match[0]));
-  if (tags.length === 0) add('#OssaryAI');
+  if (own.startsWith('#') && own.length > 1) tags.push(normalizeTag(own));
+  if (post.content.includes('#')) {
+    TAG_IN_TEXT.lastIndex = 0;
+    // A match holds only tag characters and starts with "#": it is its own normal form.
+    for (let match = TAG_IN_TEXT.exec(post.content); match; match = TAG_IN_TEXT.exec(post.content)) {
+      if (!tags.includes(match[0])) tags.push(match[0]);
+    }
+  }
+  if (tags.length === 0) tags.push('#OssaryAI');
   return tags;
 }
 
