@@ -1,2 +1,12 @@
 export * from './sales-personas';
 export * from './services/agent-consultant-theme';
+export { agentBadgeFrame, badgeKey, BADGE_CANVAS, BADGE_MOTION } from './services/agent-badge-frame';
+export type { BadgeFrame, BadgeInput } from './services/agent-badge-frame';
+export { ROBOT_FACES, buildRobotFace, voiceLight } from './services/robot-faces';
+export { findLayer, walkLayers, FACE_AREA } from './services/face-layers';
+export type { FaceLayer, Paint, Glow } from './services/face-layers';
+export { AnimationController, timerFrameTicker } from './state/animation-controller';
+export type { FrameTicker } from './state/animation-controller';
+export { AnimatedAgentBadge } from './ui/animated-agent-badge';
+export type { AnimatedAgentBadgeProps, AnimationSource } from './ui/animated-agent-badge';
+export { sharedDisplayTicker } from './ui/frame-ticker';
