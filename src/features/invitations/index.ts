@@ -1,6 +1,8 @@
 // Invitations: the client of the operator's invitations service and the invitation page. The
 // app shell loads this entry when the page first opens.
 export {
+  INVITATION_TELEMETRY_EVENTS,
+  loopbackHttpAllowedInBuild,
   InvitationBackendService,
   fetchInvitationRequest,
   isTokenSafeBase,
@@ -10,9 +12,27 @@ export {
 export type { InvitationBackendDeps, InvitationRequest, InvitationAnswer } from './services/invitation-backend-service';
 export { InvitationMeSnapshot, InvitationSnapshotError } from './services/invitation-me-snapshot';
 export type { JsonObject } from './services/invitation-me-snapshot';
-export { InvitationPageState, templateNumber, SAMPLE_DISPLAY_NAME } from './state/invitation-page-state';
-export type { InvitationPageDeps } from './state/invitation-page-state';
+export { InvitationPageState, PROMO_SHARE_FILE_NAME } from './state/invitation-page-state';
+export type {
+  InvitationPageDeps,
+  InvitationSharingDeps,
+  InvitationSnack,
+  InvitationBanner,
+} from './state/invitation-page-state';
+export {
+  SAMPLE_DISPLAY_NAME,
+  templateNumber,
+  rankingSheetRows,
+  levelProgress,
+  sharePayload,
+  normalizePhoneForSms,
+  isValidEmailFormat,
+  smsNumber,
+} from './state/invitation-rules';
+export type { RankingRow, InviteLinks } from './state/invitation-rules';
 export { InvitationPromoVideoState, INVITATION_PROMO_VIDEO_ASSET } from './state/invitation-promo-video-state';
 export { InvitationsSetup } from './state/invitations-setup';
 export type { InvitationsFacilities } from './state/invitations-setup';
-export { InvitationPage } from './ui/invitation-page';
+export { InvitationPage, invitationPageSlideUpRoute } from './ui/invitation-page';
+export { rewardTiers, showsLock } from './ui/invitation-share-sections';
+export type { RewardTier } from './ui/invitation-share-sections';

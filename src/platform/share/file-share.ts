@@ -7,9 +7,22 @@ export interface SharedFile {
   readonly mimeType: string;
 }
 
+/** The box (global coordinates) a share sheet may anchor to on tablets; browsers place their own. */
+export interface ShareOrigin {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
 /** The system share sheet for files with a message. */
 export interface FileShare {
-  shareFiles(files: readonly SharedFile[], text: string, subject: string): Promise<ShareOutcome>;
+  shareFiles(
+    files: readonly SharedFile[],
+    text: string,
+    subject: string,
+    origin?: ShareOrigin | null,
+  ): Promise<ShareOutcome>;
 }
 
 interface FileShareApi {
@@ -33,9 +46,10 @@ export class BrowserFileShare implements FileShare {
     private readonly api: FileShareApi | null = defaultApi(),
   ) {}
 
+  // The origin box is accepted for the interface's sake: the browser places its own sheet.
   async shareFiles(files: readonly SharedFile[], text: string, subject: string): Promise<ShareOutcome> {
     const api = this.api;
-    if (api && typeof api.canShare === 'function') {
+    if (files.length > 0 && api && typeof api.canShare === 'function') {
       let data: { files: File[]; text: string; title: string } | null;
       try {
         const list: File[] = [];
@@ -63,10 +77,17 @@ export class BrowserFileShare implements FileShare {
 /** A file share sheet for tests: keeps what it was handed and answers `outcome`. */
 export class RecordingFileShare implements FileShare {
   readonly shared: { paths: string[]; mimeTypes: string[]; text: string; subject: string }[] = [];
+  readonly origins: (ShareOrigin | null)[] = [];
   outcome: ShareOutcome = 'shared';
 
-  async shareFiles(files: readonly SharedFile[], text: string, subject: string): Promise<ShareOutcome> {
+  async shareFiles(
+    files: readonly SharedFile[],
+    text: string,
+    subject: string,
+    origin: ShareOrigin | null = null,
+  ): Promise<ShareOutcome> {
     this.shared.push({ paths: files.map((f) => f.path), mimeTypes: files.map((f) => f.mimeType), text, subject });
+    this.origins.push(origin);
     return this.outcome;
   }
 }

@@ -1,4 +1,4 @@
 export type { Share, ShareOutcome } from './share';
 export { BrowserShare } from './browser-share';
 export { RecordingShare } from './recording-share';
-export { BrowserFileShare, RecordingFileShare, type FileShare, type SharedFile } from './file-share';
+export { BrowserFileShare, RecordingFileShare, type FileShare, type SharedFile, type ShareOrigin } from './file-share';

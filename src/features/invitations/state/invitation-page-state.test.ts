@@ -5,7 +5,9 @@ import { SimulatedVideoPlayers } from '../../../platform/video-player';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { InvitationBackendService } from '../services/invitation-backend-service';
-import { InvitationPageState, templateNumber } from './invitation-page-state';
+import { InvitationPageState } from './invitation-page-state';
+import { sharingKit } from './invitation-test-kit';
+import { templateNumber } from './invitation-rules';
 import { InvitationPromoVideoState } from './invitation-promo-video-state';
 
 const ME = '/inv/v1/invitations/me';
@@ -29,6 +31,7 @@ describe('the invitation page', () => {
   function open(options: { token?: string | null; prefs?: Record<string, string>; base?: string; pt?: boolean } = {}) {
     const windowSecurity = new RecordedWindowSecurity();
     const page = new InvitationPageState({
+      ...sharingKit().deps,
       service: new InvitationBackendService({ base: options.base ?? server.url('/inv') }),
       preferences: new MemoryPreferences(options.prefs ?? {}),
       getToken: async () => (options.token === undefined ? 'tok' : options.token),
@@ -43,18 +46,19 @@ describe('the invitation page', () => {
   const settle = (page: InvitationPageState) =>
     vi.waitFor(() => expect(page.message).not.toBe(''), { timeout: 3000, interval: 5 });
 
-  it('shows no figure before a sync, then the snapshot of an empty object', async () => {
+  it('shows the sample figures before a sync, then the snapshot of an empty object', async () => {
     let answer: (() => void) | null = null;
     server.route('GET', ME, ({ json }) => new Promise<void>((resolve) => (answer = () => resolve(json(200, {})))));
     const { page } = open({ prefs: { firstName: ' Ana ', lastName: 'Souza' } });
     await vi.waitFor(() => expect(answer).not.toBeNull());
     expect([page.vipAvailable, page.invitesUsed, page.nextLevelThreshold, page.levelText, page.levelTitle]).toEqual([
-      null,
-      null,
-      null,
-      null,
-      null,
+      3,
+      7,
+      21,
+      '18',
+      'Ventrel AI',
     ]);
+    expect([page.backendSyncBanner, page.rankingSyncCaption]).toEqual([null, 'Conectando ao servidor de convites…']);
     answer!();
     await settle(page);
     expect([page.vipAvailable, page.invitesUsed, page.nextLevelThreshold, page.levelText, page.levelTitle]).toEqual([
@@ -66,6 +70,7 @@ describe('the invitation page', () => {
     ]);
     expect(page.friendName).toBe('Norvix');
     expect([page.backendSynced, page.backendError, page.backendSyncBanner]).toEqual([true, false, null]);
+    expect(page.rankingSyncCaption).toBe('Sincronizado com norvix_invitations (FastAPI).');
     expect(page.message).toBe(
       'Norvix, o futuro já começou! Ana Souza te convidou para experimentar o primeiro Super App de IA do Brasil. Entre antes que feche.',
     );
@@ -95,7 +100,7 @@ describe('the invitation page', () => {
     expect([page.inviteUrl, page.message]).toEqual(['https://norvix.app/i/ana', 'Vem pro NORVIX!']);
   });
 
-  it('a server silent for 22 s leaves the figures unknown and asks for a pull to refresh', async () => {
+  it('a server silent for 22 s keeps the sample figures and asks for a pull to refresh', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let arrived: () => void = () => undefined;
     const reached = new Promise<void>((resolve) => (arrived = resolve));
@@ -110,29 +115,48 @@ describe('the invitation page', () => {
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
     await settle(page);
-    expect([page.backendError, page.backendSynced, page.vipAvailable, page.levelText]).toEqual([
-      true,
-      false,
-      null,
-      null,
-    ]);
-    expect(page.backendSyncBanner).toBe('No response from invite server. Pull the screen to refresh.');
+    expect([page.backendError, page.backendSynced, page.vipAvailable, page.levelText]).toEqual([true, false, 3, '18']);
+    expect(page.backendSyncBanner).toEqual({
+      tone: 'failed',
+      text: 'No response from invite server. Pull the screen to refresh.',
+    });
+    expect(page.rankingSyncCaption).toBe('Could not sync. Pull to refresh.');
   });
 
-  it('signed out: no request, the sign-in banner, no figures', async () => {
+  it('signed out: no request, the sign-in banner and caption, the sample figures', async () => {
     const { page } = open({ token: null });
     await settle(page);
     expect(server.requests).toEqual([]);
-    expect([page.isSignedIn, page.vipAvailable]).toEqual([false, null]);
-    expect(page.backendSyncBanner).toBe(
-      'Entre na sua conta NORVIX para sincronizar link de convite e ranking com norvix_invitations.',
+    expect([page.isSignedIn, page.vipAvailable]).toEqual([false, 3]);
+    expect(page.backendSyncBanner).toEqual({
+      tone: 'signedOut',
+      text: 'Entre na sua conta NORVIX para sincronizar link de convite e ranking com norvix_invitations.',
+    });
+    expect(page.rankingSyncCaption).toBe('Faça login no app para sincronizar link e ranking com o servidor.');
+  });
+
+  it.each(['', 'http://invites.example.com'])('a base of %j is local mode: no banner, no request', async (base) => {
+    const { page } = open({ base });
+    await settle(page);
+    expect([page.backendSyncBanner, server.requests.length, page.localMode]).toEqual([null, 0, true]);
+    expect(page.rankingSyncCaption).toBe(
+      'Modo local: defina INVITATION_API_BASE_URL para sincronizar com norvix_invitations.',
     );
   });
 
-  it('without an invitations base there is no banner and no request', async () => {
-    const { page } = open({ base: '' });
+  it('a failed refresh after a sync keeps the dashboard shown as synced', async () => {
+    server.route('GET', ME, ({ json }) => json(200, { vip_available: 9 }));
+    const { page } = open();
     await settle(page);
-    expect([page.backendSyncBanner, server.requests.length]).toEqual([null, 0]);
+    server.route('GET', ME, ({ json }) => json(500, {}));
+    await page.syncInvitationDashboardFromBackend();
+    expect([page.backendSynced, page.backendError, page.vipAvailable, page.backendSyncBanner]).toEqual([
+      true,
+      true,
+      9,
+      null,
+    ]);
+    expect(page.rankingSyncCaption).toBe('Sincronizado com norvix_invitations (FastAPI).');
   });
 
   it.each([
@@ -170,7 +194,7 @@ describe('the invitation page', () => {
     answer!();
     await vi.waitFor(() => expect(windowSecurity.calls).toEqual(['add:8192', 'clear:8192']));
     await new Promise((resolve) => setTimeout(resolve, 30));
-    expect([page.vipAvailable, page.message]).toEqual([null, '']);
+    expect([page.backendSynced, page.message]).toEqual([false, '']);
   });
 });
 
@@ -200,6 +224,7 @@ describe('share events of the invitation page', () => {
     try {
       server.route('POST', '/inv/v1/invitations/events', ({ json }) => json(204, {}));
       const page = new InvitationPageState({
+        ...sharingKit().deps,
         service: new InvitationBackendService({ base: base === '' ? '' : server.url('/inv') }),
         preferences: new MemoryPreferences({}),
         getToken: async () => token,
