@@ -1,162 +1,78 @@
-import { useEffect, useRef, useState } from 'react';
-import Alert from '@mui/material/Alert';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import IconButton from '@mui/material/IconButton';
-import TextField from '@mui/material/TextField';
+import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AutoAwesome from '@mui/icons-material/AutoAwesome';
-import Close from '@mui/icons-material/Close';
-import PlayCircle from '@mui/icons-material/PlayCircle';
-import PlayDisabled from '@mui/icons-material/PlayDisabled';
-import Refresh from '@mui/icons-material/Refresh';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { Settings } from '../../../core/config';
 import { isPortuguese } from '../../../core/i18n';
 import { TokenService } from '../../../core/session';
 import { Platform } from '../../../platform';
+import { BrowserClipboard } from '../../../platform/clipboard';
+import { MemoryAppFiles } from '../../../platform/files';
 import { AppNavigation } from '../../../platform/navigation';
-import { htmlVideoPlayerFactory } from '../../../platform/video-player';
+import { BrowserFileShare, BrowserShare, type ShareOrigin } from '../../../platform/share';
+import { browserUrlOpener } from '../../../platform/url-launcher';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { refreshAuthToken } from '../../timeline';
 import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
-import { InvitationBackendService } from '../services/invitation-backend-service';
-import { InvitationPageState } from '../state/invitation-page-state';
-import { InvitationPromoVideoState, INVITATION_PROMO_VIDEO_ASSET } from '../state/invitation-promo-video-state';
+import { InvitationBackendService, loopbackHttpAllowedInBuild } from '../services/invitation-backend-service';
+import { InvitationPageState, type InvitationSnack } from '../state/invitation-page-state';
+import { INVITATION_PROMO_VIDEO_ASSET } from '../state/invitation-promo-video-state';
 import { InvitationsSetup } from '../state/invitations-setup';
+import { InvitationPromoVideoDialog, RankingSheet, VentrelStandInSheet, VipRulesSheet } from './invitation-dialogs';
+import { CYAN, PAGE_BACKGROUND, StarfieldBackdrop, asset } from './invitation-glass';
+import {
+  HeaderBar,
+  HeroCopyBlock,
+  VentrelAiInviteEntryBanner,
+  VideoPreviewCard,
+  VipInviteCard,
+  type Tr,
+} from './invitation-hero-sections';
+import {
+  AiVideoInviteStrip,
+  InviteEmailSmsPanel,
+  MottoFooter,
+  RankingTeaserBar,
+  RewardsCarousel,
+  SmartInviteCard,
+} from './invitation-share-sections';
 
-const DASH = '—';
-const GOLD = '#F7B32B';
+/** Largest promo video read for sharing. */
+const MAX_PROMO_BYTES = 64 * 1024 * 1024;
+const PROMO_FETCH_TIMEOUT_MS = 20_000;
 
-/** The starfield's two glows: blue high on the right, a fainter magenta on the left. */
-const NEBULA = [
-  'radial-gradient(circle 42vw at 72% 8%, rgba(64, 132, 255, 0.35), transparent)',
-  'radial-gradient(circle 35vw at 12% 38%, rgba(214, 64, 255, 0.2), transparent)',
-  'radial-gradient(1px 1px at 20% 30%, rgba(255,255,255,0.7), transparent)',
-  'radial-gradient(1px 1px at 80% 60%, rgba(255,255,255,0.6), transparent)',
-  'radial-gradient(1px 1px at 45% 85%, rgba(255,255,255,0.5), transparent)',
-  '#070B1A',
-].join(', ');
-
-function figure(value: number | string | null): string {
-  return value === null ? DASH : String(value);
+async function fetchPromoVideo(): Promise<Uint8Array> {
+  const response = await fetch(asset(INVITATION_PROMO_VIDEO_ASSET), {
+    signal: AbortSignal.timeout(PROMO_FETCH_TIMEOUT_MS),
+  });
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  const declared = Number(response.headers.get('content-length') ?? '0');
+  if (declared > MAX_PROMO_BYTES) throw new Error('vídeo grande demais');
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  if (bytes.byteLength > MAX_PROMO_BYTES) throw new Error('vídeo grande demais');
+  return bytes;
 }
 
-function Figure({ label, value, testId }: { label: string; value: string; testId: string }) {
-  return (
-    <Box sx={{ flex: 1, minWidth: 0, p: 1.5, borderRadius: 3, bgcolor: 'rgba(255,255,255,0.06)' }}>
-      <Typography data-testid={testId} sx={{ fontSize: 22, fontWeight: 800, color: GOLD }}>
-        {value}
-      </Typography>
-      <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>{label}</Typography>
-    </Box>
-  );
-}
-
-/** The promo video in a black dialog; the player lives as long as the dialog. */
-function InvitationPromoVideoDialog({ portuguese, onClose }: { portuguese: boolean; onClose: () => void }) {
-  const [video, setVideo] = useState<InvitationPromoVideoState | null>(null);
-  const box = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const create = InvitationsSetup.facilities.createPlayer ?? htmlVideoPlayerFactory(null);
-    const state = new InvitationPromoVideoState(create, `${import.meta.env.BASE_URL}${INVITATION_PROMO_VIDEO_ASSET}`);
-    let live = true;
-    void Promise.resolve().then(() => {
-      if (live) setVideo(state);
-    });
-    return () => {
-      live = false;
-      state.dispose();
-    };
-  }, []);
-  return (
-    <Dialog
-      open
-      onClose={onClose}
-      slotProps={{ paper: { sx: { bgcolor: '#000', borderRadius: '22px', maxHeight: '82vh', color: '#fff' } } }}
-    >
-      <Box data-testid="invitation-promo" sx={{ p: 2, minWidth: 260 }}>
-        {video ? <PromoBody video={video} box={box} portuguese={portuguese} onClose={onClose} /> : null}
-      </Box>
-    </Dialog>
-  );
-}
-
-function PromoBody({
-  video,
-  box,
-  portuguese,
-  onClose,
-}: {
-  video: InvitationPromoVideoState;
-  box: React.RefObject<HTMLDivElement | null>;
-  portuguese: boolean;
-  onClose: () => void;
-}) {
-  useListenable(video);
-  useEffect(() => {
-    const player = video.player;
-    const element = 'element' in player ? (player.element as HTMLVideoElement) : null;
-    if (!element || !box.current) return;
-    box.current.appendChild(element);
-    return () => element.remove();
-  }, [video, box]);
-  if (video.error !== null) {
-    return (
-      <Box sx={{ textAlign: 'center' }}>
-        <PlayDisabled sx={{ fontSize: 48, opacity: 0.8 }} />
-        <Typography sx={{ my: 2 }}>
-          {portuguese
-            ? 'Não foi possível reproduzir o vídeo. Feche e use Enviar convite para mandar o MP4.'
-            : 'Could not play the video. Close and use Send invite to share the MP4.'}
-        </Typography>
-        <Button variant="contained" onClick={onClose}>
-          {portuguese ? 'Fechar' : 'Close'}
-        </Button>
-      </Box>
-    );
-  }
-  return (
-    <Box sx={{ position: 'relative' }}>
-      <IconButton
-        aria-label={portuguese ? 'Fechar' : 'Close'}
-        onClick={onClose}
-        sx={{ position: 'absolute', top: 0, right: 0, color: '#fff', zIndex: 1 }}
-      >
-        <Close />
-      </IconButton>
-      {!video.ready && (
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>
-          <CircularProgress />
-        </Box>
-      )}
-      <Box
-        ref={box}
-        sx={{
-          aspectRatio: video.player.aspectRatio > 0 ? String(video.player.aspectRatio) : '9 / 16',
-          maxHeight: '62vh',
-        }}
-      />
-      {video.ready && (
-        <Typography sx={{ mt: 1, fontSize: 12, color: 'rgba(255,255,255,0.75)' }}>
-          {portuguese
-            ? 'Vídeo promocional NORVIX • Use Enviar convite ou ícones sociais para compartilhar o MP4.'
-            : 'NORVIX promo video • Use Send invite or social icons to share the MP4.'}
-        </Typography>
-      )}
-    </Box>
-  );
-}
+/** The page slides up from 30 % of its height below, over 800 ms (520 ms back), without a fade. */
+export const invitationPageSlideUpRoute = {
+  forwardMs: 800,
+  reverseMs: 520,
+  offset: 0.3,
+  forwardCurve: 'cubic-bezier(0.34, 1.56, 0.64, 1)',
+  reverseCurve: 'cubic-bezier(0.32, 0, 0.67, 0)',
+} as const;
 
 /** Pull down from the top of the page far enough and let go: the page refreshes. */
 const PULL_DISTANCE_PX = 72;
 
-function usePullToRefresh(refresh: () => void) {
+function usePullToRefresh(refresh: () => Promise<void>) {
   const [start, setStart] = useState<number | null>(null);
   const [pulling, setPulling] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
   return {
-    pulling,
+    indicator: pulling || refreshing,
     handlers: {
       onTouchStart: (event: React.TouchEvent<HTMLElement>) => {
         const y = event.touches[0]?.clientY;
@@ -167,7 +83,10 @@ function usePullToRefresh(refresh: () => void) {
         if (start !== null && y !== undefined) setPulling(y - start >= PULL_DISTANCE_PX);
       },
       onTouchEnd: () => {
-        if (pulling) refresh();
+        if (pulling) {
+          setRefreshing(true);
+          void refresh().finally(() => setRefreshing(false));
+        }
         setStart(null);
         setPulling(false);
       },
@@ -175,131 +94,228 @@ function usePullToRefresh(refresh: () => void) {
   };
 }
 
+function Pair({
+  wide,
+  first,
+  second,
+  stretch,
+}: {
+  wide: boolean;
+  first: ReactNode;
+  second: ReactNode;
+  stretch: boolean;
+}) {
+  return (
+    <Box
+      data-testid="invite-pair"
+      data-layout={wide ? 'row' : 'column'}
+      sx={{
+        display: 'flex',
+        flexDirection: wide ? 'row' : 'column',
+        alignItems: wide && stretch ? 'stretch' : 'flex-start',
+        gap: 2,
+        '& > *': { flex: wide ? '1 1 0' : '0 0 auto', width: wide ? 'auto' : '100%', minWidth: 0 },
+      }}
+    >
+      {first}
+      {second}
+    </Box>
+  );
+}
+
 function InvitationView({ page, portuguese }: { page: InvitationPageState; portuguese: boolean }) {
   useListenable(page);
+  const t: Tr = (pt, en) => (portuguese ? pt : en);
+  const wide = useMediaQuery('(min-width:720px)');
+  const root = useRef<HTMLDivElement | null>(null);
   const [promoOpen, setPromoOpen] = useState(false);
-  const pull = usePullToRefresh(() => void page.syncInvitationDashboardFromBackend());
-  const t = (pt: string, en: string) => (portuguese ? pt : en);
+  const [rankingOpen, setRankingOpen] = useState(false);
+  const [vipOpen, setVipOpen] = useState(false);
+  const [ventrelOpen, setVentrelOpen] = useState(false);
+  const [snack, setSnack] = useState<(InvitationSnack & { key: number }) | null>(null);
+  const pull = usePullToRefresh(() => page.syncInvitationDashboardFromBackend());
+  useEffect(() => {
+    let key = 0;
+    const subscription = page.snacks.listen((next) => setSnack({ ...next, key: ++key }));
+    return () => subscription.cancel();
+  }, [page]);
+  const origin = (): ShareOrigin | null => {
+    const box = root.current?.getBoundingClientRect();
+    return box && box.width > 0 ? { left: box.left, top: box.top, right: box.right, bottom: box.bottom } : null;
+  };
+  const show = (text: string) => setSnack({ text, floating: true, key: Date.now() });
+  const openVentrel = () => {
+    const modal = InvitationsSetup.facilities.showVentrelAiModal;
+    if (modal) void modal();
+    else setVentrelOpen(true);
+  };
+  const navigator = AppNavigation.navigator;
   const banner = page.backendSyncBanner;
   return (
     <Box
+      ref={root}
       data-testid="invitation-page"
       data-synced={page.backendSynced ? 'true' : 'false'}
+      data-wide={wide ? 'true' : 'false'}
       {...pull.handlers}
-      sx={{ height: appViewportHeight, overflowY: 'auto', background: NEBULA, color: '#fff' }}
+      sx={{
+        position: 'relative',
+        height: appViewportHeight,
+        overflowY: 'scroll',
+        overscrollBehaviorY: 'contain',
+        bgcolor: PAGE_BACKGROUND,
+        color: '#fff',
+      }}
     >
-      {(pull.pulling || page.syncing) && (
-        <Box sx={{ display: 'grid', placeItems: 'center', pt: 1 }} data-testid="invitation-pull">
-          <CircularProgress size={22} sx={{ color: '#fff' }} />
+      <StarfieldBackdrop />
+      {pull.indicator && (
+        <Box
+          sx={{ position: 'relative', zIndex: 1, display: 'grid', placeItems: 'center', pt: 1 }}
+          data-testid="invitation-pull"
+        >
+          <CircularProgress size={22} sx={{ color: CYAN }} />
         </Box>
       )}
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 1 }}>
-        <IconButton color="inherit" aria-label={t('Voltar', 'Back')} onClick={() => AppNavigation.navigator.pop()}>
-          <ArrowBack />
-        </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontWeight: 800, fontSize: 20 }}>
-          {t('Convites VIP', 'VIP invites')}
-        </Typography>
-        <IconButton
-          color="inherit"
-          aria-label={t('Atualizar', 'Refresh')}
-          disabled={page.syncing}
-          onClick={() => void page.syncInvitationDashboardFromBackend()}
-        >
-          {page.syncing ? <CircularProgress size={20} color="inherit" /> : <Refresh />}
-        </IconButton>
-      </Box>
-      <Box sx={{ px: 2, pb: 4, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {banner && (
-          <Alert severity="info" data-testid="invitation-banner">
-            {banner}
-          </Alert>
-        )}
-        <Box>
-          <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)' }}>
-            {t('Convite de', 'Invite from')}
-          </Typography>
-          <Typography data-testid="invitation-name" sx={{ fontWeight: 800, fontSize: 22 }}>
-            {page.displayName}
-          </Typography>
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <Figure label={t('VIP disponíveis', 'VIP available')} value={figure(page.vipAvailable)} testId="invite-vip" />
-          <Figure
-            label={t('Convites usados', 'Invites used')}
-            value={
-              page.invitesUsed === null || page.nextLevelThreshold === null
-                ? DASH
-                : `${page.invitesUsed}/${page.nextLevelThreshold}`
-            }
-            testId="invite-used"
-          />
-          <Figure label={page.levelTitle ?? t('Nível', 'Level')} value={figure(page.levelText)} testId="invite-level" />
-        </Box>
-        <Box>
-          <Typography sx={{ fontSize: 13, color: 'rgba(255,255,255,0.7)' }}>{t('Seu link', 'Your link')}</Typography>
-          <Typography data-testid="invite-url" sx={{ wordBreak: 'break-all' }}>
-            {page.inviteUrl || DASH}
-          </Typography>
-        </Box>
-        <TextField
-          multiline
-          minRows={3}
-          value={page.message}
-          onChange={(event) => page.setMessage(event.target.value)}
-          label={t(`Mensagem para ${page.friendName}`, `Message for ${page.friendName}`)}
-          slotProps={{ htmlInput: { 'data-testid': 'invite-message' } }}
-          sx={{
-            '& .MuiInputBase-root': { color: '#fff', bgcolor: 'rgba(255,255,255,0.06)' },
-            '& .MuiInputLabel-root': { color: 'rgba(255,255,255,0.7)' },
-          }}
+      <Box
+        sx={{
+          position: 'relative',
+          zIndex: 1,
+          px: 2,
+          pb: 4,
+          display: 'flex',
+          flexDirection: 'column',
+          gap: 2,
+          maxWidth: 1100,
+          mx: 'auto',
+        }}
+      >
+        <HeaderBar
+          t={t}
+          levelText={page.levelText}
+          levelTitle={page.levelTitle}
+          onBack={navigator.canPop ? () => navigator.pop() : null}
+          onLevelPill={() =>
+            show(t('Central de Growth / notificações (stub).', 'Growth center / notifications (stub).'))
+          }
         />
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          <Button
-            variant="outlined"
-            startIcon={<AutoAwesome />}
-            onClick={() => void page.onRegenerateInviteCopy()}
-            sx={{ color: '#fff', borderColor: 'rgba(255,255,255,0.4)' }}
+        {banner && (
+          <Box
+            data-testid="invitation-banner"
+            data-tone={banner.tone}
+            sx={{
+              width: '100%',
+              mb: '-2px',
+              p: 1.5,
+              borderRadius: '12px',
+              fontSize: 12,
+              bgcolor: banner.tone === 'failed' ? 'rgba(239,68,68,0.18)' : 'rgba(245,158,11,0.18)',
+              border: `1px solid ${banner.tone === 'failed' ? 'rgba(239,68,68,0.5)' : 'rgba(245,158,11,0.5)'}`,
+            }}
           >
-            {t('Gerar outro texto', 'New text')}
-          </Button>
-          <Button
-            variant="outlined"
-            startIcon={<PlayCircle />}
-            onClick={() => setPromoOpen(true)}
-            sx={{ color: '#fff', borderColor: 'rgba(255,255,255,0.4)' }}
-          >
-            {t('Vídeo promocional', 'Promo video')}
-          </Button>
-        </Box>
-        <Box>
-          <Typography sx={{ fontWeight: 700, mb: 1 }}>{t('Ranking', 'Leaderboard')}</Typography>
-          {page.leaderboard.length === 0 ? (
-            <Typography sx={{ color: 'rgba(255,255,255,0.6)' }}>{DASH}</Typography>
-          ) : (
-            page.leaderboard.map((row, index) => (
-              <Typography key={index} data-testid="invite-leader" sx={{ py: 0.5 }}>
-                {index + 1}. {typeof row.name === 'string' ? row.name : DASH}
-                {typeof row.invites === 'number' ? ` · ${row.invites}` : ''}
-              </Typography>
-            ))
-          )}
-        </Box>
+            <Typography sx={{ fontSize: 12 }}>{banner.text}</Typography>
+          </Box>
+        )}
+        <Pair
+          wide={wide}
+          stretch
+          first={<HeroCopyBlock t={t} inviterName={page.displayName} />}
+          second={<VideoPreviewCard t={t} onOpenVideo={() => setPromoOpen(true)} />}
+        />
+        <VentrelAiInviteEntryBanner t={t} onTap={openVentrel} />
+        <Pair
+          wide={wide}
+          stretch={false}
+          first={
+            <VipInviteCard
+              t={t}
+              vipAvailable={page.vipAvailable}
+              invitesUsed={page.invitesUsed}
+              nextLevelThreshold={page.nextLevelThreshold}
+              onRules={() => setVipOpen(true)}
+            />
+          }
+          second={
+            <SmartInviteCard
+              t={t}
+              message={page.message}
+              onMessage={(text) => page.setMessage(text)}
+              actions={{
+                onRegenerate: () => void page.onRegenerateInviteCopy(),
+                onSend: () => void page.shareNative(origin()),
+                onCopy: () => void page.copyLinkAndMessage(),
+                onWhatsApp: () => void page.openWhatsApp(origin()),
+                onTelegram: () => void page.openTelegramShare(origin()),
+                onInstagram: () => void page.shareInviteWithPromoVideo(origin()),
+                onTikTok: () => void page.shareInviteWithPromoVideo(origin()),
+              }}
+            />
+          }
+        />
+        <InviteEmailSmsPanel
+          t={t}
+          email={page.guestEmail}
+          phone={page.guestPhone}
+          onEmail={(text) => page.setGuestEmail(text)}
+          onPhone={(text) => page.setGuestPhone(text)}
+          onSendEmail={() => void page.launchPreparedEmailInvite()}
+          onSendSms={() => void page.launchPreparedSmsInvite()}
+        />
+        <AiVideoInviteStrip
+          t={t}
+          inviterName={page.displayName}
+          friendName={page.friendName}
+          onOpenVideo={() => setPromoOpen(true)}
+        />
+        <RewardsCarousel t={t} onGoal={(label) => show(`${t('Meta de recompensa: ', 'Reward goal: ')}${label}`)} />
+        <RankingTeaserBar t={t} onOpen={() => setRankingOpen(true)} />
+        <MottoFooter t={t} />
       </Box>
-      {promoOpen && <InvitationPromoVideoDialog portuguese={portuguese} onClose={() => setPromoOpen(false)} />}
+      <RankingSheet
+        t={t}
+        open={rankingOpen}
+        caption={page.rankingSyncCaption}
+        rows={page.rankingSheetRows}
+        onClose={() => setRankingOpen(false)}
+      />
+      <VipRulesSheet portuguese={portuguese} open={vipOpen} onClose={() => setVipOpen(false)} />
+      <VentrelStandInSheet open={ventrelOpen} onClose={() => setVentrelOpen(false)} />
+      {promoOpen && (
+        <InvitationPromoVideoDialog
+          t={t}
+          createPlayer={InvitationsSetup.facilities.createPlayer}
+          onClose={() => setPromoOpen(false)}
+        />
+      )}
+      <Snackbar
+        key={snack?.key}
+        open={snack !== null}
+        autoHideDuration={4000}
+        onClose={() => setSnack(null)}
+        message={<span data-testid="invitation-snack">{snack?.text}</span>}
+        slotProps={{
+          content: {
+            sx: snack?.floating ? { borderRadius: '12px' } : { borderRadius: 0, width: '100%', maxWidth: 'none' },
+          },
+        }}
+        sx={snack?.floating ? { bottom: 24 } : { left: 0, right: 0, bottom: 0 }}
+      />
     </Box>
   );
 }
 
 /** The invitation page. */
-export function InvitationPage() {
+export function InvitationPage({ slideUp = false }: { slideUp?: boolean }) {
   const portuguese = isPortuguese(useAppLocalizations());
   const [page, setPage] = useState<InvitationPageState | null>(null);
   useEffect(() => {
     const facilities = InvitationsSetup.facilities;
+    const settings = Settings.current;
+    const files = facilities.files ?? new MemoryAppFiles();
+    const clipboard = facilities.clipboard ?? new BrowserClipboard();
     const created = new InvitationPageState({
       service: new InvitationBackendService({
-        base: facilities.base ?? String(import.meta.env.VITE_INVITATIONS_BASE ?? ''),
+        base: facilities.base ?? String(import.meta.env.VITE_INVITATION_API_BASE_URL ?? ''),
+        allowLoopbackHttp: loopbackHttpAllowedInBuild(),
         renewToken: (refused) => refreshAuthToken(refused),
       }),
       preferences: Platform.preferences,
@@ -307,6 +323,15 @@ export function InvitationPage() {
       windowSecurity:
         facilities.windowSecurity === undefined ? new RecordedWindowSecurity() : facilities.windowSecurity,
       portuguese: () => portuguese,
+      opener: facilities.opener ?? browserUrlOpener(),
+      fileShare: facilities.fileShare ?? new BrowserFileShare(files, new BrowserShare(clipboard)),
+      clipboard,
+      files,
+      loadPromoVideo: facilities.loadPromoVideo ?? fetchPromoVideo,
+      links: {
+        storeUrl: facilities.links?.storeUrl ?? settings.defaultStoreUrl,
+        websiteUrl: facilities.links?.websiteUrl ?? settings.webOrigin,
+      },
     });
     created.init();
     let live = true;
@@ -318,6 +343,26 @@ export function InvitationPage() {
       created.dispose();
     };
   }, [portuguese]);
-  if (!page) return <Box data-testid="invitation-page" sx={{ height: appViewportHeight, background: NEBULA }} />;
-  return <InvitationView page={page} portuguese={portuguese} />;
+  const motion = invitationPageSlideUpRoute;
+  return (
+    <Box
+      sx={
+        slideUp
+          ? {
+              animation: `invitation-slide-up ${motion.forwardMs}ms ${motion.forwardCurve}`,
+              '@keyframes invitation-slide-up': {
+                from: { transform: `translateY(${motion.offset * 100}%)` },
+                to: { transform: 'translateY(0)' },
+              },
+            }
+          : undefined
+      }
+    >
+      {page ? (
+        <InvitationView page={page} portuguese={portuguese} />
+      ) : (
+        <Box data-testid="invitation-page" sx={{ height: appViewportHeight, bgcolor: PAGE_BACKGROUND }} />
+      )}
+    </Box>
+  );
 }

@@ -1,0 +1,581 @@
+import { useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import ButtonBase from '@mui/material/ButtonBase';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tab from '@mui/material/Tab';
+import Tabs from '@mui/material/Tabs';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import ContentCopy from '@mui/icons-material/ContentCopy';
+import EmojiEvents from '@mui/icons-material/EmojiEvents';
+import Instagram from '@mui/icons-material/Instagram';
+import Lock from '@mui/icons-material/Lock';
+import Mail from '@mui/icons-material/Mail';
+import MoreHoriz from '@mui/icons-material/MoreHoriz';
+import Movie from '@mui/icons-material/Movie';
+import MusicNote from '@mui/icons-material/MusicNote';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Refresh from '@mui/icons-material/Refresh';
+import Send from '@mui/icons-material/Send';
+import Sms from '@mui/icons-material/Sms';
+import Telegram from '@mui/icons-material/Telegram';
+import WhatsApp from '@mui/icons-material/WhatsApp';
+import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
+import { CYAN, GOLD, GlassCard, NORVIX_LOGO, asset, pictureBackground } from './invitation-glass';
+import type { Tr } from './invitation-hero-sections';
+
+function SocialOrb({
+  label,
+  color,
+  icon,
+  onTap,
+  testId,
+}: {
+  label: string;
+  color: string;
+  icon: ReactNode;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <ButtonBase
+      data-testid={testId}
+      aria-label={label}
+      onClick={onTap}
+      sx={{ flexDirection: 'column', gap: 0.5, borderRadius: 2, p: 0.5, color: '#fff' }}
+    >
+      <Box
+        sx={{
+          width: 46,
+          height: 46,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: color,
+          color: color === '#FFFFFF' || color === '#E5E7EB' ? '#111' : '#fff',
+          boxShadow: `0 0 14px ${color}88`,
+        }}
+      >
+        {icon}
+      </Box>
+      <Typography sx={{ fontSize: 10, opacity: 0.85 }}>{label}</Typography>
+    </ButtonBase>
+  );
+}
+
+export interface SmartInviteActions {
+  readonly onRegenerate: () => void;
+  readonly onSend: () => void;
+  readonly onCopy: () => void;
+  readonly onWhatsApp: () => void;
+  readonly onTelegram: () => void;
+  readonly onInstagram: () => void;
+  readonly onTikTok: () => void;
+}
+
+/** The invite text the user edits, and every way to share it. */
+export function SmartInviteCard({
+  t,
+  message,
+  onMessage,
+  actions,
+}: {
+  t: Tr;
+  message: string;
+  onMessage: (text: string) => void;
+  actions: SmartInviteActions;
+}) {
+  return (
+    <GlassCard testId="invite-smart-card">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box
+          sx={{
+            width: 28,
+            height: 28,
+            borderRadius: '8px',
+            display: 'grid',
+            placeItems: 'center',
+            background: `linear-gradient(135deg, ${CYAN}, #2563EB)`,
+          }}
+        >
+          <AutoAwesome sx={{ fontSize: 16 }} />
+        </Box>
+        <Typography sx={{ flex: 1, fontSize: 12, fontWeight: 800, letterSpacing: 1.5 }}>
+          {t('CONVITE INTELIGENTE', 'SMART INVITE')}
+        </Typography>
+        <Tooltip title={t('Regenerar copy (RizeviVE)', 'Regenerate copy (RizeviVE)')}>
+          <IconButton
+            aria-label={t('Regenerar copy (RizeviVE)', 'Regenerate copy (RizeviVE)')}
+            onClick={actions.onRegenerate}
+            sx={{ color: '#fff' }}
+            data-testid="invite-regenerate"
+          >
+            <Refresh />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Typography sx={{ fontSize: 13, opacity: 0.8, my: 1 }}>
+        {t(
+          'Nosso RizeviVE criou uma mensagem personalizada que converte mais.',
+          'Our RizeviVE wrote a personalized message that converts better.',
+        )}
+      </Typography>
+      <Box sx={{ bgcolor: 'rgba(0,0,0,0.35)', borderRadius: '12px', p: 1.5 }}>
+        <InputBase
+          multiline
+          maxRows={4}
+          fullWidth
+          value={message}
+          onChange={(event) => onMessage(event.target.value)}
+          placeholder={t(
+            'Edite antes de enviar — você aprova, a IA apenas sugere.',
+            'Edit before sending — you approve, the AI only suggests.',
+          )}
+          inputProps={{ 'data-testid': 'invite-message' }}
+          sx={{ color: '#fff', fontSize: 14 }}
+        />
+      </Box>
+      <Button
+        fullWidth
+        startIcon={<Send />}
+        onClick={actions.onSend}
+        data-testid="invite-send"
+        sx={{
+          mt: 1.5,
+          py: 1.2,
+          borderRadius: '14px',
+          fontWeight: 800,
+          color: '#fff',
+          background: `linear-gradient(90deg, ${CYAN}, #6366F1, #D946EF)`,
+        }}
+      >
+        {t('ENVIAR CONVITE', 'SEND INVITE')}
+      </Button>
+      <Button
+        fullWidth
+        startIcon={<ContentCopy />}
+        onClick={actions.onCopy}
+        data-testid="invite-copy"
+        sx={{ mt: 0.5, color: CYAN, textTransform: 'none' }}
+      >
+        {t('Copiar mensagem + link', 'Copy message + link')}
+      </Button>
+      <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 1.5, mt: 1, mb: 1, opacity: 0.8 }}>
+        {t('COMPARTILHAR', 'SHARE')}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        <SocialOrb
+          testId="orb-whatsapp"
+          label="WhatsApp"
+          color="#25D366"
+          icon={<WhatsApp />}
+          onTap={actions.onWhatsApp}
+        />
+        <SocialOrb
+          testId="orb-instagram"
+          label="Instagram"
+          color="#E1306C"
+          icon={<Instagram />}
+          onTap={actions.onInstagram}
+        />
+        <SocialOrb testId="orb-tiktok" label="TikTok" color="#FFFFFF" icon={<MusicNote />} onTap={actions.onTikTok} />
+        <SocialOrb
+          testId="orb-telegram"
+          label="Telegram"
+          color="#229ED9"
+          icon={<Telegram />}
+          onTap={actions.onTelegram}
+        />
+        <SocialOrb
+          testId="orb-more"
+          label={t('Mais', 'More')}
+          color="#E5E7EB"
+          icon={<MoreHoriz />}
+          onTap={actions.onSend}
+        />
+      </Box>
+    </GlassCard>
+  );
+}
+
+const fieldSx = {
+  width: '100%',
+  color: '#fff',
+  bgcolor: 'rgba(0,0,0,0.35)',
+  borderRadius: '12px',
+  px: 1.5,
+  py: 1,
+  fontSize: 14,
+};
+
+/** The guest's e-mail or phone, opened in the mail or messages app. */
+export function InviteEmailSmsPanel({
+  t,
+  email,
+  phone,
+  onEmail,
+  onPhone,
+  onSendEmail,
+  onSendSms,
+}: {
+  t: Tr;
+  email: string;
+  phone: string;
+  onEmail: (text: string) => void;
+  onPhone: (text: string) => void;
+  onSendEmail: () => void;
+  onSendSms: () => void;
+}) {
+  const [tab, setTab] = useState(0);
+  const closeKeyboard = (event: React.KeyboardEvent<HTMLElement>) => {
+    if (event.key === 'Enter') (event.target as HTMLElement).blur();
+  };
+  return (
+    <GlassCard testId="invite-email-sms">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Mail sx={{ color: CYAN }} />
+        <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1.5 }}>
+          {t('CONVIDAR POR E-MAIL OU SMS', 'INVITE BY EMAIL OR SMS')}
+        </Typography>
+      </Box>
+      <Typography sx={{ fontSize: 12, opacity: 0.8, my: 1 }}>
+        {t(
+          'Abre o app de e-mail ou de mensagens do aparelho — o envio é explícito, feito por você.',
+          'Opens your mail or SMS app — sending is explicit and done by you.',
+        )}
+      </Typography>
+      <Tabs
+        value={tab}
+        onChange={(_e, next: number) => setTab(next)}
+        variant="fullWidth"
+        textColor="inherit"
+        slotProps={{ indicator: { sx: { bgcolor: CYAN } } }}
+        sx={{
+          mb: 1.5,
+          '& .MuiTab-root': { color: 'rgba(255,255,255,0.7)', minHeight: 44 },
+          '& .Mui-selected': { color: '#fff' },
+        }}
+      >
+        <Tab
+          icon={<Mail fontSize="small" />}
+          iconPosition="start"
+          label={t('E-mail', 'Email')}
+          data-testid="invite-tab-email"
+        />
+        <Tab icon={<Sms fontSize="small" />} iconPosition="start" label="SMS" data-testid="invite-tab-sms" />
+      </Tabs>
+      {tab === 0 ? (
+        <Box>
+          <InputBase
+            value={email}
+            onChange={(event) => onEmail(event.target.value)}
+            onKeyDown={closeKeyboard}
+            placeholder={t('E-mail do convidado', 'Guest email')}
+            inputProps={{ 'data-testid': 'invite-email', type: 'email', autoCorrect: 'off', enterKeyHint: 'done' }}
+            sx={fieldSx}
+          />
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<OpenInNew />}
+            onClick={onSendEmail}
+            data-testid="invite-send-email"
+            sx={{ mt: 1, bgcolor: '#2563EB', borderRadius: '12px', textTransform: 'none' }}
+          >
+            {t('Abrir no app de e-mail', 'Open in mail app')}
+          </Button>
+        </Box>
+      ) : (
+        <Box>
+          <InputBase
+            value={phone}
+            onChange={(event) => onPhone(event.target.value)}
+            onKeyDown={closeKeyboard}
+            placeholder={t(
+              'Telefone (ex.: 11999998888 ou +5511999998888)',
+              'Phone (e.g. 11999998888 or +5511999998888)',
+            )}
+            inputProps={{ 'data-testid': 'invite-phone', type: 'tel', enterKeyHint: 'done' }}
+            sx={fieldSx}
+          />
+          <Button
+            fullWidth
+            variant="contained"
+            startIcon={<Sms />}
+            onClick={onSendSms}
+            data-testid="invite-send-sms"
+            sx={{ mt: 1, bgcolor: '#7C3AED', borderRadius: '12px', textTransform: 'none' }}
+          >
+            {t('Abrir no app de mensagens', 'Open in messages app')}
+          </Button>
+        </Box>
+      )}
+    </GlassCard>
+  );
+}
+
+/** A portrait that opens the promo video, with the spoken invite beside it. */
+export function AiVideoInviteStrip({
+  t,
+  inviterName,
+  friendName,
+  onOpenVideo,
+}: {
+  t: Tr;
+  inviterName: string;
+  friendName: string;
+  onOpenVideo: () => void;
+}) {
+  return (
+    <GlassCard testId="invite-ai-video">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1.5 }}>
+        <Movie sx={{ color: CYAN }} />
+        <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1.5 }}>
+          {t('CONVITE EM VÍDEO COM IA', 'AI VIDEO INVITE')}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'center' }}>
+        <ButtonBase
+          onClick={onOpenVideo}
+          aria-label={t('Assista ao vídeo convite', 'Watch the invite video')}
+          sx={{
+            position: 'relative',
+            flex: '0 0 96px',
+            height: 132,
+            borderRadius: '14px',
+            background: pictureBackground('assets/profile/kate-wins.png', 'linear-gradient(160deg,#7C3AED,#DB2777)'),
+          }}
+        >
+          <PlayArrow sx={{ color: '#fff', fontSize: 36, filter: 'drop-shadow(0 0 6px #000)' }} />
+        </ButtonBase>
+        <Box sx={{ flex: 1, p: 1.5, borderRadius: '14px 14px 14px 4px', bgcolor: 'rgba(255,255,255,0.1)' }}>
+          <Typography sx={{ fontSize: 13 }} data-testid="invite-ai-video-text">
+            {t(
+              `Olá, ${friendName}! ${inviterName} te convidou para o NORVIX... Vamos juntos?`,
+              `Hi, ${friendName}! ${inviterName} invited you to NORVIX… Shall we go together?`,
+            )}
+          </Typography>
+        </Box>
+      </Box>
+    </GlassCard>
+  );
+}
+
+/** One reward of the carousel. */
+export interface RewardTier {
+  readonly invitesLabel: string;
+  readonly rewardAmount: string;
+  readonly unitLabel: string;
+  readonly accentColor: string;
+  readonly popular: boolean;
+  readonly dimmed: boolean;
+  readonly featured: boolean;
+  readonly picture: string;
+  readonly lockEligible: boolean;
+}
+
+/** The five fixed reward tiers. */
+export function rewardTiers(t: Tr): readonly RewardTier[] {
+  const unitLabel = t('Créditos AI', 'AI credits');
+  const tier = (
+    pt: string,
+    en: string,
+    rewardAmount: string,
+    accentColor: string,
+    flags: [boolean, boolean, boolean, boolean],
+    picture: string,
+  ): RewardTier => ({
+    invitesLabel: t(pt, en),
+    rewardAmount,
+    unitLabel,
+    accentColor,
+    popular: flags[0],
+    dimmed: flags[1],
+    featured: flags[2],
+    lockEligible: flags[3],
+    picture: `assets/icons_promo/${picture}`,
+  });
+  return [
+    tier('1 convite', '1 invite', '+50', '#22D3EE', [false, false, false, true], 'card-one.png'),
+    tier('3 convites', '3 invites', '+200', '#60A5FA', [false, false, false, true], 'card-two.png'),
+    tier('5 convites', '5 invites', '+500', '#A855F7', [true, false, false, true], 'card-three.png'),
+    tier('10 convites', '10 invites', '+1200', '#5B21B6', [false, true, false, false], 'card-four.png'),
+    tier('15 convites', '15 invites', '+2500', GOLD, [false, true, true, true], 'card-five.png'),
+  ];
+}
+
+/** A lock shows on a dimmed, not featured, lock-eligible tier (none of today's tiers). */
+export function showsLock(tier: RewardTier): boolean {
+  return tier.dimmed && !tier.featured && tier.lockEligible;
+}
+
+function RewardCard({ tier, onTap }: { tier: RewardTier; onTap: () => void }) {
+  return (
+    <ButtonBase
+      data-testid="invite-reward"
+      onClick={onTap}
+      sx={{
+        position: 'relative',
+        flex: `0 0 ${tier.featured ? 180 : 132}px`,
+        height: 170,
+        borderRadius: '16px',
+        overflow: 'hidden',
+        border: `2px solid ${tier.accentColor}`,
+        background: pictureBackground(tier.picture, `linear-gradient(160deg, ${tier.accentColor}55, #0B1020)`),
+        color: '#fff',
+        alignItems: 'flex-end',
+        justifyContent: 'flex-start',
+      }}
+    >
+      {tier.dimmed && (
+        <Box
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            background: `linear-gradient(180deg, rgba(0,0,0,${tier.featured ? 0.15 : 0.35}), rgba(0,0,0,${tier.featured ? 0.45 : 0.75}))`,
+          }}
+        />
+      )}
+      {tier.popular && (
+        <Box
+          sx={{
+            position: 'absolute',
+            top: 8,
+            right: 8,
+            fontSize: 9,
+            fontWeight: 900,
+            px: 0.75,
+            py: 0.25,
+            borderRadius: 1,
+            bgcolor: tier.accentColor,
+          }}
+        >
+          POPULAR
+        </Box>
+      )}
+      {showsLock(tier) && (
+        <Lock sx={{ position: 'absolute', top: '40%', left: '50%', transform: 'translate(-50%,-50%)' }} />
+      )}
+      <Box sx={{ position: 'relative', p: 1.25, textAlign: 'left' }}>
+        <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tier.invitesLabel}</Typography>
+        <Typography sx={{ fontSize: 13 }}>
+          <Box component="span" sx={{ color: tier.accentColor, fontWeight: 900, fontSize: 18 }}>
+            {`${tier.rewardAmount} `}
+          </Box>
+          {tier.unitLabel}
+        </Typography>
+      </Box>
+    </ButtonBase>
+  );
+}
+
+/** The reward tiers, sideways. */
+export function RewardsCarousel({ t, onGoal }: { t: Tr; onGoal: (invitesLabel: string) => void }) {
+  return (
+    <Box sx={{ color: '#fff', minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <WorkspacePremium sx={{ color: GOLD }} />
+        <Typography sx={{ fontSize: 12, fontWeight: 800, letterSpacing: 1.5 }}>
+          {t('GANHE RECOMPENSAS EXCLUSIVAS', 'EARN EXCLUSIVE REWARDS')}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 1.25, overflowX: 'auto', pb: 1, overscrollBehaviorX: 'contain' }}>
+        {rewardTiers(t).map((tier) => (
+          <RewardCard key={tier.picture} tier={tier} onTap={() => onGoal(tier.invitesLabel)} />
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** The fixed leaderboard teaser; a tap opens the real leaderboard. */
+export function RankingTeaserBar({ t, onOpen }: { t: Tr; onOpen: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onOpen}
+      data-testid="invite-ranking-teaser"
+      sx={{ width: '100%', display: 'block', borderRadius: '20px' }}
+    >
+      <GlassCard>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, textAlign: 'left' }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <EmojiEvents sx={{ color: GOLD }} />
+              <Typography sx={{ fontSize: 11, fontWeight: 800, letterSpacing: 1.2 }}>
+                {t('RANKING DE CONVIDADORES', 'INVITER LEADERBOARD')}
+              </Typography>
+            </Box>
+            <Box sx={{ display: 'flex', alignItems: 'center', mt: 1 }}>
+              {['L', 'A', 'C', 'D'].map((letter, index) => (
+                <Box
+                  key={letter}
+                  sx={{
+                    width: 28,
+                    height: 28,
+                    ml: index === 0 ? 0 : '-8px',
+                    borderRadius: '50%',
+                    display: 'grid',
+                    placeItems: 'center',
+                    fontSize: 12,
+                    fontWeight: 800,
+                    bgcolor: ['#2563EB', '#7C3AED', '#DB2777', '#0891B2'][index],
+                    border: '2px solid #0B1020',
+                  }}
+                >
+                  {letter}
+                </Box>
+              ))}
+              <Box sx={{ ml: 1, px: 1, borderRadius: 999, fontSize: 11, bgcolor: 'rgba(255,255,255,0.12)' }}>+42</Box>
+            </Box>
+          </Box>
+          <Box
+            sx={{
+              p: 1,
+              borderRadius: '12px',
+              bgcolor: 'rgba(255,255,255,0.08)',
+              display: 'flex',
+              alignItems: 'center',
+            }}
+          >
+            <Box>
+              <Typography sx={{ fontSize: 10, color: GOLD, fontWeight: 800 }}>TOP 1</Typography>
+              <Typography sx={{ fontSize: 12, fontWeight: 700 }}>Marina Alves</Typography>
+              <Typography sx={{ fontSize: 11, opacity: 0.8 }}>{t('7.812 pontos', '7.812 points')}</Typography>
+            </Box>
+            <ChevronRight />
+          </Box>
+        </Box>
+      </GlassCard>
+    </ButtonBase>
+  );
+}
+
+export function MottoFooter({ t }: { t: Tr }) {
+  return (
+    <Box sx={{ color: '#fff', py: 3 }}>
+      <Typography
+        sx={{
+          textAlign: 'center',
+          fontSize: 12,
+          fontWeight: 800,
+          letterSpacing: 3,
+          whiteSpace: 'pre-line',
+          opacity: 0.85,
+        }}
+      >
+        {t(
+          'CONSTRUA SUA TRIBO. TRANSFORME VIDAS.\nLIDERE O FUTURO.',
+          'BUILD YOUR OSSARY. TRANSFORM LIVES.\nLEAD THE FUTURE.',
+        )}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 2 }}>
+        <Box component="img" src={asset(NORVIX_LOGO)} alt="NORVIX" sx={{ height: 32 }} />
+      </Box>
+    </Box>
+  );
+}
