@@ -67,6 +67,28 @@ describe('BrowserTextToSpeech', () => {
     expect(last().voice).toBeNull();
   });
 
+  it('reports start, completion, cancel and error events of the utterances', async () => {
+    const { tts, last } = setup();
+    const events: string[] = [];
+    tts.setHandlers({
+      onStart: () => events.push('start'),
+      onComplete: () => events.push('complete'),
+      onCancel: () => events.push('cancel'),
+      onError: (m) => events.push(m),
+    });
+    const first = tts.speak('a');
+    last().onstart?.();
+    last().onend?.();
+    await first;
+    const second = tts.speak('b');
+    last().onerror?.({ error: 'interrupted' });
+    await second;
+    const third = tts.speak('c').catch(() => undefined);
+    last().onerror?.({ error: 'audio-busy' });
+    await third;
+    expect(events).toEqual(['start', 'complete', 'cancel', 'speechSynthesis: audio-busy']);
+  });
+
   it('ends normally when stopped and fails on engine errors', async () => {
     const { tts, last } = setup();
     const stopped = tts.speak('a');

@@ -1,4 +1,4 @@
-import type { TextToSpeech, TtsVoice, TtsVoiceSelection } from './text-to-speech';
+import type { TextToSpeech, TtsEventHandlers, TtsVoice, TtsVoiceSelection } from './text-to-speech';
 
 /** What this layer needs of the Web Speech synthesis API (lets tests hand in a stand-in). */
 export interface SpeechSynthesisHost {
@@ -38,6 +38,7 @@ export class BrowserTextToSpeech implements TextToSpeech {
   private readonly startTimeoutMs: number;
   // Only the first look waits for the list to fill; later ones take what there is.
   private voicesWaited = false;
+  private handlers: TtsEventHandlers = {};
 
   constructor(
     private readonly host: SpeechSynthesisHost = defaultHost(),
@@ -64,6 +65,10 @@ export class BrowserTextToSpeech implements TextToSpeech {
     // A voice of another language would override the new language on every utterance.
     if (this.voice && normalizeTag(this.voice.lang).split('-')[0] !== normalizeTag(language).split('-')[0])
       this.voice = null;
+  }
+
+  setHandlers(handlers: TtsEventHandlers): void {
+    this.handlers = handlers;
   }
 
   async setPitch(pitch: number): Promise<void> {
@@ -115,17 +120,31 @@ export class BrowserTextToSpeech implements TextToSpeech {
         timer = setTimeout(() => {
           if (started) return;
           if (synthesis.speaking || synthesis.pending) watch();
-          else settle(new Error('speechSynthesis não iniciou a fala'));
+          else {
+            settle(new Error('speechSynthesis não iniciou a fala'));
+            this.handlers.onError?.('speechSynthesis não iniciou a fala');
+          }
         }, this.startTimeoutMs);
       };
+      const handlers = this.handlers;
       utterance.onstart = () => {
         started = true;
+        handlers.onStart?.();
       };
-      utterance.onend = () => settle();
+      utterance.onend = () => {
+        settle();
+        handlers.onComplete?.();
+      };
       utterance.onerror = (event) => {
         const code = (event as SpeechSynthesisErrorEvent).error;
-        if (code === 'interrupted' || code === 'canceled') settle();
-        else settle(new Error(`speechSynthesis: ${code ?? 'erro'}`));
+        if (code === 'interrupted' || code === 'canceled') {
+          settle();
+          handlers.onCancel?.();
+        } else {
+          const message = `speechSynthesis: ${code ?? 'erro'}`;
+          settle(new Error(message));
+          handlers.onError?.(message);
+        }
       };
       watch();
       synthesis.speak(utterance);

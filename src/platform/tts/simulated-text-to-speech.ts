@@ -1,5 +1,5 @@
 import { FailureInjector } from '../preferences';
-import type { TextToSpeech, TtsVoice, TtsVoiceSelection } from './text-to-speech';
+import type { TextToSpeech, TtsEventHandlers, TtsVoice, TtsVoiceSelection } from './text-to-speech';
 
 export type TtsOp =
   | 'getVoices'
@@ -12,7 +12,8 @@ export type TtsOp =
   | 'getMaxSpeechInputLength'
   | 'speak'
   | 'synthesizeToFile'
-  | 'stop';
+  | 'stop'
+  | 'setHandlers';
 
 /** One recorded call: the operation and its arguments. */
 export interface TtsCall {
@@ -34,6 +35,13 @@ interface Pending {
   readonly utterance: SpokenUtterance;
   readonly resolve: () => void;
   readonly reject: (error: Error) => void;
+  timer?: ReturnType<typeof setTimeout>;
+}
+
+/** How long a timed utterance sounds: `msPerChar` per character at normal rate (0.5), at least `minMs`. */
+export interface SimulatedSpeechTiming {
+  readonly msPerChar: number;
+  readonly minMs?: number;
 }
 
 export interface SimulatedTextToSpeechOptions {
@@ -46,6 +54,11 @@ export interface SimulatedTextToSpeechOptions {
   readonly acceptVoices?: boolean;
   /** Where `synthesizeToFile` writes; without it the engine answers 0 and writes nothing. */
   readonly files?: { write(path: string, bytes: Uint8Array): Promise<void> };
+  /**
+   * When given, every utterance sounds for a time computed from its length and rate and then
+   * completes by itself (start and completion events fire as on a real engine).
+   */
+  readonly timing?: SimulatedSpeechTiming;
 }
 
 /** A short silent WAV (8 kHz, 16-bit mono, 10 ms), as an engine would write it. */
@@ -96,8 +109,11 @@ export class SimulatedTextToSpeech implements TextToSpeech {
   private readonly pending: Pending[] = [];
   private readonly files: SimulatedTextToSpeechOptions['files'];
   private readonly failures = new FailureInjector<TtsOp>();
+  private handlers: TtsEventHandlers = {};
+  timing: SimulatedSpeechTiming | null;
 
   constructor(options: SimulatedTextToSpeechOptions = {}) {
+    this.timing = options.timing ?? null;
     this.voices = options.voices ?? [];
     this.maxInputLength = options.maxInputLength ?? null;
     this.autoComplete = options.autoComplete ?? true;
@@ -122,15 +138,34 @@ export class SimulatedTextToSpeech implements TextToSpeech {
   /** Finishes the oldest running utterance; false when none runs. */
   finish(): boolean {
     const next = this.pending.shift();
-    next?.resolve();
-    return next !== undefined;
+    if (!next) return false;
+    clearTimeout(next.timer);
+    next.resolve();
+    this.handlers.onComplete?.();
+    return true;
   }
 
   /** Fails the oldest running utterance with `error`; false when none runs. */
   fail(error: Error = new Error('falha simulada da fala')): boolean {
     const next = this.pending.shift();
-    next?.reject(error);
-    return next !== undefined;
+    if (!next) return false;
+    clearTimeout(next.timer);
+    next.reject(error);
+    this.handlers.onError?.(error.message);
+    return true;
+  }
+
+  /** How long a timed utterance of `text` sounds at the current rate. */
+  durationOf(text: string): number {
+    const timing = this.timing;
+    if (!timing) return 0;
+    const rate = this.rate > 0 ? this.rate : 0.5;
+    return Math.max(timing.minMs ?? 0, Math.round(text.length * timing.msPerChar * (0.5 / rate)));
+  }
+
+  setHandlers(handlers: TtsEventHandlers): void {
+    this.calls.push({ op: 'setHandlers', args: [] });
+    this.handlers = handlers;
   }
 
   /** The calls of one operation, in order. */
@@ -184,6 +219,7 @@ export class SimulatedTextToSpeech implements TextToSpeech {
     try {
       this.record('speak', text);
     } catch (error) {
+      this.handlers.onError?.(error instanceof Error ? error.message : String(error));
       return Promise.reject(error);
     }
     const utterance: SpokenUtterance = {
@@ -195,7 +231,24 @@ export class SimulatedTextToSpeech implements TextToSpeech {
       volume: this.volume,
     };
     this.spoken.push(utterance);
-    if (this.autoComplete) return Promise.resolve();
+    this.handlers.onStart?.();
+    if (this.timing) {
+      return new Promise((resolve, reject) => {
+        const entry: Pending = { utterance, resolve, reject };
+        entry.timer = setTimeout(() => {
+          const at = this.pending.indexOf(entry);
+          if (at < 0) return;
+          this.pending.splice(at, 1);
+          resolve();
+          this.handlers.onComplete?.();
+        }, this.durationOf(text));
+        this.pending.push(entry);
+      });
+    }
+    if (this.autoComplete) {
+      this.handlers.onComplete?.();
+      return Promise.resolve();
+    }
     return new Promise((resolve, reject) => this.pending.push({ utterance, resolve, reject }));
   }
 
@@ -210,7 +263,11 @@ export class SimulatedTextToSpeech implements TextToSpeech {
   async stop(): Promise<void> {
     this.record('stop');
     // A stopped utterance ends normally for its caller, as on a real engine.
-    for (const p of this.pending.splice(0)) p.resolve();
+    for (const p of this.pending.splice(0)) {
+      clearTimeout(p.timer);
+      p.resolve();
+      this.handlers.onCancel?.();
+    }
   }
 
   private record(op: TtsOp, ...args: unknown[]): void {

@@ -14,6 +14,18 @@ export interface TtsVoiceSelection {
   readonly locale: string;
 }
 
+/** Events of the engine's utterances, beside the settling of `speak`. */
+export interface TtsEventHandlers {
+  /** An utterance began to sound. */
+  readonly onStart?: () => void;
+  /** An utterance was spoken to its end. */
+  readonly onComplete?: () => void;
+  /** An utterance was cut short by `stop`. */
+  readonly onCancel?: () => void;
+  /** An utterance failed. */
+  readonly onError?: (message: string) => void;
+}
+
 /**
  * A text-to-speech engine. Settings apply to every later `speak`. `speak` settles when the
  * utterance has been spoken (or was cut short by `stop`) and rejects when the engine fails.
@@ -43,4 +55,9 @@ export interface TextToSpeech {
   synthesizeToFile(text: string, path: string): Promise<number>;
   /** Ends the current utterance and drops queued ones; their `speak` calls resolve. */
   stop(): Promise<void>;
+  /**
+   * Installs the utterance event handlers (replacing earlier ones); engines that report no
+   * events may leave it out.
+   */
+  setHandlers?(handlers: TtsEventHandlers): void;
 }
