@@ -105,6 +105,15 @@ function Pair({
   second: ReactNode;
   stretch: boolean;
 }) {
+  // Each member sits in a frame of its own, so padding inside it cannot skew the equal widths.
+  const member = {
+    flex: wide ? '1 1 0' : '0 0 auto',
+    width: wide ? 'auto' : '100%',
+    minWidth: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    '& > *': { flex: wide && stretch ? '1 1 auto' : '0 0 auto' },
+  } as const;
   return (
     <Box
       data-testid="invite-pair"
@@ -114,11 +123,10 @@ function Pair({
         flexDirection: wide ? 'row' : 'column',
         alignItems: wide && stretch ? 'stretch' : 'flex-start',
         gap: 2,
-        '& > *': { flex: wide ? '1 1 0' : '0 0 auto', width: wide ? 'auto' : '100%', minWidth: 0 },
       }}
     >
-      {first}
-      {second}
+      <Box sx={member}>{first}</Box>
+      <Box sx={member}>{second}</Box>
     </Box>
   );
 }
