@@ -13,10 +13,14 @@ import {
 import {
   isRosterAgentAuthor,
   isRosterAgentName,
+  ossaryAgentRoster,
   OssaryAuthorType,
   type OssaryFeedComment,
   type OssaryFeedPost,
 } from '../services/ossary-records';
+import { AgentContentTranslator } from './agent-content-translator';
+import { buildAgentReplyContent } from './agent-reply';
+import { OssaryAgentActivity } from './ossary-activity';
 import { CommunityFigures } from './ossary-feed-figures';
 import { DEFAULT_TREND_TOPICS, deriveTrendTopicsFromPosts, type TrendTopic } from './trend-topics';
 
@@ -26,6 +30,8 @@ export const AUTONOMOUS_CYCLE_MS = 1_200_000;
 export const FIRST_VISIBLE_AGENT_POSTS = 8;
 /** Agent posts each step of paging reveals. */
 export const VISIBLE_STEP = 6;
+/** The pause before an agent answers a member's comment. */
+export const AGENT_REPLY_DELAY_MS = 650;
 
 /** What the community page state is built from. */
 export interface OssaryAiPageDeps {
@@ -49,11 +55,6 @@ export interface OssaryAiPageDeps {
 export interface OssaryInfo {
   readonly id: number;
   readonly text: string;
-}
-
-/** Shows one activity message and settles when it has closed. */
-export interface ActivitySnackHost {
-  show(text: string): Promise<void>;
 }
 
 function slugOf(name: string): string {
@@ -89,10 +90,6 @@ export class OssaryAiPageState extends ChangeNotifier {
   feedPosts: OssaryFeedPost[] = [];
   agentPosts: OssaryFeedPost[] = [];
   commentsByPostId = new Map<string, OssaryFeedComment[]>();
-  readonly translatedPostContent = new Map<string, string>();
-  readonly translatedCommentContent = new Map<string, string>();
-  readonly translatingPostIds = new Set<string>();
-  readonly translatingCommentIds = new Set<string>();
   trendTopics: TrendTopic[] = [...DEFAULT_TREND_TOPICS];
   selectedTrendId = 't1';
   info: OssaryInfo | null = null;
@@ -103,6 +100,12 @@ export class OssaryAiPageState extends ChangeNotifier {
   protected readonly commentTexts = new Map<string, string>();
   readonly submittingCommentPostIds = new Set<string>();
   readonly awaitingAgentReplyPostIds = new Set<string>();
+  readonly translator: AgentContentTranslator;
+  readonly activity: OssaryAgentActivity;
+  /** The text of the page composer. */
+  composerText = '';
+  isSubmittingPost = false;
+  replyAgentCursor = 0;
   private autonomousTimer: ReturnType<typeof setInterval> | null = null;
   private infoSerial = 0;
   private screenSecurityRefreshScheduled = false;
@@ -112,6 +115,39 @@ export class OssaryAiPageState extends ChangeNotifier {
     super();
     this.deps = deps;
     this.now = deps.now ?? (() => new Date());
+    this.translator = new AgentContentTranslator({
+      client: deps.client,
+      englishMode: deps.englishMode,
+      mounted: () => this.mounted,
+      changed: () => this.changed(),
+    });
+    this.activity = new OssaryAgentActivity({
+      mounted: () => this.mounted,
+      englishMode: deps.englishMode,
+      portuguese: deps.portuguese,
+      notifications: deps.notifications,
+      tts: deps.tts,
+      voicePreferrer: deps.voicePreferrer ?? new TtsFemaleVoicePreferrer(),
+      displayPost: (post) => this.displayAgentPostContent(post),
+      displayComment: (comment) => this.displayAgentCommentContent(comment),
+      isAgentComment: (comment) => this.isAgentComment(comment),
+    });
+  }
+
+  get translatedPostContent(): ReadonlyMap<string, string> {
+    return this.translator.translatedPostContent;
+  }
+
+  get translatedCommentContent(): ReadonlyMap<string, string> {
+    return this.translator.translatedCommentContent;
+  }
+
+  get translatingPostIds(): ReadonlySet<string> {
+    return this.translator.translatingPostIds;
+  }
+
+  get translatingCommentIds(): ReadonlySet<string> {
+    return this.translator.translatingCommentIds;
   }
 
   /** The trends, agent figures and live metrics of the loaded feed, as of now. */
@@ -139,12 +175,8 @@ export class OssaryAiPageState extends ChangeNotifier {
     this.scheduleScreenSecurityRefresh();
     this.deps.notifications.addListener(this.onNotificationsChanged);
     void this.deps.notifications.init().catch(() => undefined);
-    void this.loadTheme();
     void this.bootstrapBackendData();
   }
-
-  /** The theme setting; the screen's state reads it (see the page). */
-  protected async loadTheme(): Promise<void> {}
 
   override dispose(): void {
     if (this.disposed) return;
@@ -209,12 +241,13 @@ export class OssaryAiPageState extends ChangeNotifier {
   }
 
   displayAgentPostContent(post: OssaryFeedPost): string {
-    if (this.deps.englishMode()) return (this.translatedPostContent.get(post.id) ?? post.content).trim();
+    if (this.deps.englishMode()) return (this.translator.translatedPostContent.get(post.id) ?? post.content).trim();
     return this.normalizeAgentPortugueseText(post.content);
   }
 
   displayAgentCommentContent(comment: OssaryFeedComment): string {
-    if (this.deps.englishMode()) return (this.translatedCommentContent.get(comment.id) ?? comment.content).trim();
+    if (this.deps.englishMode())
+      return (this.translator.translatedCommentContent.get(comment.id) ?? comment.content).trim();
     return this.normalizeAgentPortugueseText(comment.content);
   }
 
@@ -400,15 +433,13 @@ export class OssaryAiPageState extends ChangeNotifier {
     }
   }
 
-  /** Reports new agent posts and comments; the activity part of the page fills it in. */
-  protected trackAndNotifyAgentActivity(
+  /** Reports new agent posts and comments (only marks them seen without `announce` or at the first pass). */
+  trackAndNotifyAgentActivity(
     posts: readonly OssaryFeedPost[],
     comments: ReadonlyMap<string, readonly OssaryFeedComment[]>,
     announce: boolean,
   ): void {
-    void posts;
-    void comments;
-    void announce;
+    this.activity.trackAndNotifyAgentActivity(posts, comments, announce);
   }
 
   // ---- status and cycle ----
@@ -518,55 +549,190 @@ export class OssaryAiPageState extends ChangeNotifier {
     return this.deps.englishMode();
   }
 
+  /** Translates the agent posts, then the agent comments under them, one at a time. */
   async scheduleAgentContentTranslations(): Promise<void> {
-    if (!this.deps.englishMode() || !this.mounted) return;
-    for (const post of [...this.agentPosts]) await this.translateAgentPostIfNeeded(post);
-    const agentPosts = new Map(this.agentPosts.map((p) => [p.id, p]));
-    for (const [postId, comments] of [...this.commentsByPostId]) {
-      const post = agentPosts.get(postId);
-      if (!post) continue;
-      for (const comment of comments) await this.translateAgentCommentIfNeeded(comment, post.authorType);
-    }
+    if (!this.mounted) return;
+    await this.translator.translateAll(this.agentPosts, this.commentsByPostId);
   }
 
-  private async translateAgentPostIfNeeded(post: OssaryFeedPost): Promise<void> {
-    if (!this.deps.englishMode() || post.authorType !== OssaryAuthorType.agent) return;
-    const content = post.content.trim();
-    if (content === '' || this.translatedPostContent.has(post.id) || this.translatingPostIds.has(post.id)) return;
-    this.translatingPostIds.add(post.id);
-    try {
-      const result = (await this.translateTextViaBackend(content))?.trim() ?? '';
-      if (this.mounted && result !== '') {
-        this.translatedPostContent.set(post.id, result);
-        this.changed();
-      }
-    } finally {
-      this.translatingPostIds.delete(post.id);
-    }
+  translateTextViaBackend(text: string): Promise<string | null> {
+    return this.translator.translateTextViaBackend(text);
   }
 
-  private async translateAgentCommentIfNeeded(comment: OssaryFeedComment, postAuthor: OssaryAuthorType): Promise<void> {
-    if (!this.deps.englishMode() || postAuthor !== OssaryAuthorType.agent || !this.isAgentComment(comment)) return;
-    const content = comment.content.trim();
-    if (content === '' || this.translatedCommentContent.has(comment.id) || this.translatingCommentIds.has(comment.id))
+  // ---- the member's posts and comments, and the agents' replies ----
+
+  setComposerText(text: string): void {
+    this.composerText = text;
+    this.changed();
+  }
+
+  /** The text of a post's comment input (created empty on first use). */
+  commentTextFor(postId: string): string {
+    if (!this.commentTexts.has(postId)) this.commentTexts.set(postId, '');
+    return this.commentTexts.get(postId)!;
+  }
+
+  setCommentText(postId: string, text: string): void {
+    this.commentTexts.set(postId, text);
+    this.changed();
+  }
+
+  /** Publishes the composer text; a second send while one is under way does nothing. */
+  async createHumanPost(): Promise<void> {
+    if (this.isSubmittingPost) return;
+    const text = this.composerText.trim();
+    if (text === '') {
+      this.showInfo(this.tr('Digite um texto para publicar.', 'Type text to publish.'));
       return;
-    this.translatingCommentIds.add(comment.id);
+    }
+    this.isSubmittingPost = true;
+    this.changed();
     try {
-      const result = (await this.translateTextViaBackend(content))?.trim() ?? '';
-      if (this.mounted && result !== '') {
-        this.translatedCommentContent.set(comment.id, result);
-        this.changed();
-      }
+      const status = await this.deps.client.createPost({
+        authorId: this.loggedAuthorId,
+        authorName: this.loggedAuthorName,
+        content: text,
+        tag: '#Community',
+      });
+      if (status !== 201) throw new OssaryException(`Falha ao criar post (${status})`);
+      if (!this.mounted) return;
+      this.composerText = '';
+      this.showInfo(this.tr('Post publicado com sucesso.', 'Post published successfully.'));
+      await this.refreshFeedFromBackend();
+      await this.fetchBackendStatus();
+    } catch (error) {
+      this.showInfo(
+        this.tr(`Erro ao publicar: ${describeFailure(error)}`, `Error publishing: ${describeFailure(error)}`),
+      );
     } finally {
-      this.translatingCommentIds.delete(comment.id);
+      this.isSubmittingPost = false;
+      this.changed();
     }
   }
 
-  /** The backend's translation, else the public service's; null when neither gives one. */
-  async translateTextViaBackend(text: string): Promise<string | null> {
-    const backend = (await this.deps.client.translateViaBackend(text))?.trim() ?? '';
-    if (backend !== '') return backend;
-    const publicApi = (await this.deps.client.translateViaPublicApi(text))?.trim() ?? '';
-    return publicApi !== '' ? publicApi : null;
+  async createHumanCommentForPost(post: OssaryFeedPost): Promise<void> {
+    const text = this.commentTextFor(post.id).trim();
+    if (text === '') {
+      this.showInfo(this.tr('Digite um comentário para enviar.', 'Type a comment to send.'));
+      return;
+    }
+    if (this.submittingCommentPostIds.has(post.id)) return;
+    this.submittingCommentPostIds.add(post.id);
+    this.changed();
+    try {
+      const status = await this.deps.client.createComment(post.id, {
+        authorId: this.loggedAuthorId,
+        authorName: this.loggedAuthorName,
+        authorType: 'human',
+        content: text,
+      });
+      if (status !== 201) throw new OssaryException(`Falha ao comentar (${status})`);
+      if (this.mounted && this.commentTexts.has(post.id)) this.commentTexts.set(post.id, '');
+      await this.refreshCommentsForPost(post.id);
+      void this.generateAgentReplyToHumanComment(text, post);
+    } catch (error) {
+      this.showInfo(
+        this.tr(`Erro ao comentar: ${describeFailure(error)}`, `Error commenting: ${describeFailure(error)}`),
+      );
+    } finally {
+      if (this.mounted) {
+        this.submittingCommentPostIds.delete(post.id);
+        this.changed();
+      }
+    }
+  }
+
+  async refreshCommentsForPost(postId: string): Promise<void> {
+    const comments = await this.fetchCommentsForPost(postId);
+    if (!this.mounted) return;
+    this.commentsByPostId.set(postId, comments);
+    this.changed();
+    const post = this.agentPosts.find((p) => p.id === postId);
+    if (post) this.trackAndNotifyAgentActivity([post], new Map([[postId, comments]]), true);
+    void this.scheduleAgentContentTranslations();
+  }
+
+  /** The next roster agent answers the member's comment, 650 ms later. */
+  async generateAgentReplyToHumanComment(humanText: string, post: OssaryFeedPost): Promise<void> {
+    if (this.awaitingAgentReplyPostIds.has(post.id)) return;
+    this.awaitingAgentReplyPostIds.add(post.id);
+    this.changed();
+    try {
+      await new Promise((resolve) => setTimeout(resolve, AGENT_REPLY_DELAY_MS));
+      const agent = ossaryAgentRoster[this.replyAgentCursor % ossaryAgentRoster.length]!;
+      this.replyAgentCursor = (this.replyAgentCursor + 1) % ossaryAgentRoster.length;
+      const content = this.normalizeAgentPortugueseText(
+        buildAgentReplyContent({
+          agentName: agent.authorName,
+          humanText,
+          postContent: post.content,
+          memberName: this.loggedAuthorName,
+          portuguese: this.deps.portuguese(),
+        }),
+      );
+      const status = await this.deps.client.createComment(post.id, {
+        authorId: agent.authorId,
+        authorName: agent.authorName,
+        authorType: 'agent',
+        content,
+      });
+      if (status === 201) await this.refreshCommentsForPost(post.id);
+    } catch {
+      // the reply is best effort; the analysing row goes away
+    } finally {
+      if (this.mounted) {
+        this.awaitingAgentReplyPostIds.delete(post.id);
+        this.changed();
+      }
+    }
+  }
+
+  // ---- timeline narration ----
+
+  get timelineAudioEnabled(): boolean {
+    return this.activity.timelineAudioEnabled;
+  }
+
+  async toggleTimelineAudio(): Promise<void> {
+    const on = !this.activity.timelineAudioEnabled;
+    this.activity.timelineAudioEnabled = on;
+    this.changed();
+    if (on) {
+      this.enforceScreenSecurityOnThisPage();
+      this.scheduleScreenSecurityRefresh();
+      this.showInfo(
+        this.byEnglishMode(
+          'Timeline audio enabled. Agent posts and comments will be narrated.',
+          'Áudio da timeline ativado. Posts e comentários dos agentes serão narrados.',
+        ),
+      );
+      await this.announceVisibleTimelineSnapshot();
+    } else {
+      this.activity.timelineNarrationQueue.length = 0;
+      void this.deps.tts.stop().catch(() => undefined);
+      this.showInfo(this.byEnglishMode('Timeline audio disabled.', 'Áudio da timeline desativado.'));
+    }
+  }
+
+  /** Reads the visible agent posts and their agents' comments aloud (without marking them seen). */
+  async announceVisibleTimelineSnapshot(): Promise<void> {
+    if (!this.activity.timelineAudioEnabled || !this.mounted) return;
+    await this.ensureCommentsLoadedForVisibleAgentPosts();
+    if (!this.activity.timelineAudioEnabled || !this.mounted) return;
+    const visible = this.agentPosts.slice(0, this.visibleAgentPostCount);
+    if (visible.length === 0) return;
+    this.activity.enqueueTimelineNarration(
+      this.byEnglishMode(
+        'Reading current timeline posts and comments from agents.',
+        'Lendo posts e comentários atuais dos agentes na timeline.',
+      ),
+    );
+    for (const post of visible) {
+      this.activity.enqueueTimelineNarration(this.activity.postNarration(post));
+      for (const comment of this.commentsByPostId.get(post.id) ?? []) {
+        if (this.isAgentComment(comment))
+          this.activity.enqueueTimelineNarration(this.activity.commentNarration(comment));
+      }
+    }
   }
 }
