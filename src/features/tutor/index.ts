@@ -42,3 +42,9 @@ export {
 export type { ZozerUzAsker, ZozerUzConversationDeps, ZozerUzConversationHost } from './state/zozer-uz-conversation';
 export { ZozerUzVoice, MAX_ANSWER_PLAYBACK_MS, WAVEFORMS, waveformHeights } from './state/zozer-uz-voice';
 export type { ZozerUzVoiceDeps } from './state/zozer-uz-voice';
+export { ZozerUzScreen } from './state/zozer-uz-screen';
+export type { ZozerUzScreenDeps, ZozerUzScreenHost, ZozerUzDialog, ZozerUzSnack } from './state/zozer-uz-screen';
+export { zozerUzInputsFromArgs, StoredZozerUzCredits, ZOZER_UZ_CREDITS_KEY } from './state/zozer-uz-launch';
+export { ZozerUzModal, ZozerUzLoadingSheet } from './ui/zozer-uz-modal';
+export { ZozerUzRoutePage, ZozerUzSetup, ZOZER_UZ_ROUTE } from './ui/zozer-uz-route-page';
+export type { ZozerUzFacilities } from './ui/zozer-uz-route-page';

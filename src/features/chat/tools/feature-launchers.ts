@@ -24,6 +24,10 @@ export async function openZozerUzModal(
     userEmail: page.userEmail,
     hasSufficientCredits: () => page.wallets.hasSufficientZozerUzCredits(),
     onConsumeCredit: () => page.wallets.consume('zozeruz'),
+    onBuyCredits: () =>
+      import('../ui/chat-credit-checkout').then(({ openChatCreditPurchase }) =>
+        openChatCreditPurchase(page, 'zozeruz'),
+      ),
   });
 }
 

@@ -6,8 +6,11 @@ import { openQuillonModal, openVuvuDovuzeDiModal, openZozerUzModal, type OpenFea
 import type { LazyChatTools } from '../lazy-chat-tools';
 import { showPdfSettingsDialog } from './pdf-dialogs';
 
-/** Features not built yet open their plain titled pages over the chat. */
-export const openFeaturePage: OpenFeature = (route, title) => AppNavigation.navigator.push(routeFor(route, title));
+/** A registered feature page gets the launcher's arguments; one not built yet opens its plain titled page. */
+export const openFeaturePage: OpenFeature = (route, title, args) =>
+  AppNavigation.navigator.push(
+    AppNavigation.pages.has(route) ? AppNavigation.pages.route(route, args) : routeFor(route, title),
+  );
 
 /** The resume builder's full-height sheet; its code loads with the first opening. */
 export const openResumeBuilder: OpenFeature = async (_route, _title, args) => {

@@ -1,0 +1,145 @@
+import { useEffect, useState } from 'react';
+import { Log, errorText } from '../../../base/log';
+import { AppLocalizations } from '../../../core/i18n';
+import { AppNavigation, type AppNavigator } from '../../../platform/navigation';
+import {
+  BrowserAudioPlayer,
+  BrowserAudioRecorder,
+  BrowserTextToSpeech,
+  MemoryAppFiles,
+  OpfsAppFiles,
+  Platform,
+  type AppFiles,
+  type AudioPlayer,
+  type AudioRecorder,
+  type TextToSpeech,
+} from '../../../platform';
+import { TtsFemaleVoicePreferrer } from '../../speech';
+import { useAppLocalizations, useAppLocalizationsScope } from '../../view-kit';
+import type { BotSlot } from '../../voice-room';
+import { fetchTutorAssetReader, type TutorAssetReader } from '../services/tutor-assets';
+import { ZozerUzLlmService, zozerUzDirectKey } from '../services/zozer-uz-llm-service';
+import { ZozerUzQuestionBank } from '../services/zozer-uz-question-bank';
+import { ZozerUzTipsBank } from '../services/zozer-uz-tips-bank';
+import { StoredZozerUzCredits, zozerUzInputsFromArgs } from '../state/zozer-uz-launch';
+import { ZozerUzScreen, type ZozerUzScreenDeps } from '../state/zozer-uz-screen';
+import { ZozerUzLoadingSheet, ZozerUzModal } from './zozer-uz-modal';
+
+export const ZOZER_UZ_ROUTE = '/zozeruz';
+
+/** What the tutor runs on outside its own code; one set per opening. */
+export interface ZozerUzFacilities {
+  readonly tts: TextToSpeech;
+  readonly voicePlayer: AudioPlayer;
+  readonly recordingPlayer: AudioPlayer;
+  readonly recorder: AudioRecorder;
+  readonly files: AppFiles;
+  readonly readAsset: TutorAssetReader;
+  readonly aiService: {
+    initialize(): Promise<void>;
+    chatWithBot(slot: BotSlot, message: string): Promise<string>;
+  };
+  readonly getUserIdByEmail: (email: string) => Promise<string | null>;
+  /** Fetch of the model client (the Groq proxy and the direct providers). */
+  readonly fetch?: typeof fetch;
+}
+
+/**
+ * The browser's facilities. The voice bots' client and the sign-in agent come with their
+ * features' own code, loaded here rather than with the tutor's.
+ */
+async function browserFacilities(): Promise<ZozerUzFacilities> {
+  const [{ AIService }, signIn] = await Promise.all([import('../../voice-room'), import('../../sign-in')]);
+  const opfs = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  return {
+    tts: new BrowserTextToSpeech(),
+    voicePlayer: new BrowserAudioPlayer(),
+    recordingPlayer: new BrowserAudioPlayer(),
+    recorder: new BrowserAudioRecorder(),
+    files: opfs ? new OpfsAppFiles() : new MemoryAppFiles(),
+    readAsset: fetchTutorAssetReader('/'),
+    aiService: AIService.instance,
+    getUserIdByEmail: (email) => signIn.AIAgentService.getUserIdByEmail(email),
+  };
+}
+
+/** Where the tutor takes its facilities from; a test page installs its own. */
+export const ZozerUzSetup: { facilities: () => Promise<ZozerUzFacilities> } = {
+  facilities: browserFacilities,
+};
+
+function screenDeps(facilities: ZozerUzFacilities, languageCode: () => string): ZozerUzScreenDeps {
+  const { files } = facilities;
+  return {
+    preferences: Platform.preferences,
+    aiService: facilities.aiService,
+    questionBank: new ZozerUzQuestionBank(facilities.readAsset),
+    tipsBank: new ZozerUzTipsBank(facilities.readAsset),
+    getUserIdByEmail: facilities.getUserIdByEmail,
+    languageCode,
+    llm: new ZozerUzLlmService({ files, fetch: facilities.fetch }),
+    bots: facilities.aiService,
+    apiKey: zozerUzDirectKey,
+    tts: facilities.tts,
+    voicePlayer: facilities.voicePlayer,
+    recorder: facilities.recorder,
+    recordingPlayer: facilities.recordingPlayer,
+    files,
+    voicePreferrer: new TtsFemaleVoicePreferrer(),
+  };
+}
+
+/** An opener without a wallet of its own (the drawer) sends the purchase to the chat. */
+function openChatForCredits(navigator: AppNavigator<unknown>): void {
+  if (AppNavigation.pages.has('/chat')) void navigator.push(AppNavigation.pages.route('/chat'));
+}
+
+/**
+ * The tutor as its route draws it: the route's arguments become the tutor's inputs, the screen
+ * lives as long as the page, and closing pops the route when it is the one on top.
+ */
+export function ZozerUzRoutePage({
+  args,
+  navigator = AppNavigation.navigator,
+}: {
+  args: unknown;
+  navigator?: AppNavigator<unknown>;
+}) {
+  const scope = useAppLocalizationsScope();
+  const portuguese = useAppLocalizations().localeName === 'pt';
+  const [screen, setScreen] = useState<ZozerUzScreen | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    let opened: ZozerUzScreen | null = null;
+    const stored = new StoredZozerUzCredits(Platform.preferences, () => openChatForCredits(navigator));
+    void Promise.all([ZozerUzSetup.facilities(), stored.load()])
+      .then(([facilities]) => {
+        if (!live) return;
+        const inputs = zozerUzInputsFromArgs(args, stored);
+        const languageCode = () => AppLocalizations.of(scope).localeName;
+        opened = new ZozerUzScreen(
+          inputs,
+          { closeModal: () => closeRoute(navigator) },
+          screenDeps(facilities, languageCode),
+        );
+        setScreen(opened);
+      })
+      .catch((error: unknown) => {
+        Log.error(`❌ [ZOZERUZ] Falha ao abrir o tutor: ${errorText(error)}`);
+        closeRoute(navigator);
+      });
+    return () => {
+      live = false;
+      void opened?.close();
+    };
+  }, [args, navigator, scope]);
+
+  if (!screen) return <ZozerUzLoadingSheet portuguese={portuguese} />;
+  return <ZozerUzModal screen={screen} onClose={() => closeRoute(navigator)} />;
+}
+
+/** Pops the tutor's route when it is the one on top (a late close does nothing). */
+function closeRoute(navigator: AppNavigator<unknown>): void {
+  if (navigator.top?.name === ZOZER_UZ_ROUTE) navigator.pop();
+}
