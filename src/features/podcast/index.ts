@@ -9,3 +9,7 @@ export { PodcastFullProcessResult, PodcastThemeImageResult } from './services/po
 export { SonariContext, SonariFallbackResolver, SonariOrchestrator } from './services/sonari';
 export { RuvuzivIrImagePrompt, RuvuzivIrImageService, extFromContentType } from './services/ruvuzivir-image';
 export type { RuvuzivIrImageResult } from './services/ruvuzivir-image';
+export { AudioItem } from './services/audio-item';
+export { PodcastAudioService } from './services/podcast-audio-service';
+export { PodCastPageState } from './state/podcast-page-state';
+export type { PodcastPageDeps, PodcastNotice, PodcastDialog } from './state/podcast-page-deps';
