@@ -11,3 +11,4 @@ export { NotificationService, NOTIFICATIONS_KEY } from './services/notification-
 export type { AddNotificationArgs, NotificationServiceDeps } from './services/notification-service';
 export { NotificationAiFilter, USERS_ONLY_FILTERS, initialNotificationFilter } from './state/notification-filter';
 export type { NotificationPageArgs } from './state/notification-filter';
+export { NotificationAiLogic } from './state/notification-ai-logic';
