@@ -10,3 +10,19 @@ export type { FrameTicker } from './state/animation-controller';
 export { AnimatedAgentBadge } from './ui/animated-agent-badge';
 export type { AnimatedAgentBadgeProps, AnimationSource } from './ui/animated-agent-badge';
 export { sharedDisplayTicker } from './ui/frame-ticker';
+export { buildConsultantReply } from './services/consultant-reply';
+export { ConsultantTranslator } from './services/consultant-translator';
+export type { ConsultantTranslatorOptions } from './services/consultant-translator';
+export { ConsultantSettings } from './services/consultant-settings';
+export { AgentConsultantModalState, CONSULTANT_ANSWER_DELAY_MS } from './state/agent-consultant-modal-state';
+export type {
+  ConsultantTranslation,
+  ConsultantVoiceDeps,
+  ConsultantLocale,
+} from './state/agent-consultant-modal-state';
+export { AgentConsultantModal, showAgentConsultantModal } from './ui/agent-consultant-modal';
+export type { AgentConsultantModalProps } from './ui/agent-consultant-modal';
+export { configureConsultantFacilities, resolveConsultantFacilities } from './ui/consultant-facilities';
+export type { ConsultantFacilities, ConsultantContext } from './ui/consultant-facilities';
+export { showAgentConsultantModalByName, consultantLauncherFor, CONSULTANT_LAUNCHERS } from './ui/agent-modal-router';
+export * from './ui/personas';
