@@ -29,6 +29,11 @@ export class WalletMoneyFormat {
     return this.fiat.format(value);
   }
 
+  /** Whole units, rounded: "R$ 45.000" or "$45,000". */
+  formatWholeFiat(value: number): string {
+    return this.fiat.format(Math.round(value)).replace(/[.,]00$/, '');
+  }
+
   get zeroFiat(): string {
     return this.fiat.format(0);
   }
