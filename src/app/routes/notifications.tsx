@@ -1,6 +1,12 @@
+import { lazy } from 'react';
 import type { PageRegistry } from '../../platform/navigation';
+import { veiled } from './veiled';
 
-/** The notification center. */
+const NotificationRoutePage = lazy(() =>
+  import('../../features/notifications').then((m) => ({ default: m.NotificationRoutePage })),
+);
+
+/** The notification center, full screen under a back arrow; args may name its first filter. */
 export function registerNotificationPages(pages: PageRegistry<unknown>): void {
-  void pages;
+  pages.register('/notifications', (args) => veiled(<NotificationRoutePage args={args} />));
 }

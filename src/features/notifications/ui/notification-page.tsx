@@ -1,0 +1,224 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import DoneAll from '@mui/icons-material/DoneAll';
+import NotificationsNone from '@mui/icons-material/NotificationsNone';
+import VolumeUp from '@mui/icons-material/VolumeUp';
+import { isPortuguese, type AppLocalizations } from '../../../core/i18n';
+import { AppNavigation } from '../../../platform/navigation';
+import { BrowserClipboard } from '../../../platform/clipboard';
+import { BrowserShare } from '../../../platform/share';
+import { AudioService } from '../../speech';
+import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
+import type { NorvixNotification } from '../services/norvix-notification';
+import { NotificationService } from '../services/notification-service';
+import { NotificationAiLogic } from '../state/notification-ai-logic';
+import { NotificationAiFilter } from '../state/notification-filter';
+import { NotificationPageState, type NotificationPageDeps } from '../state/notification-page-state';
+import {
+  ACCENT,
+  NotificationAiAgentsBanner,
+  NotificationAiCard,
+  NotificationAiFilterPills,
+  NotificationAiSectionHeader,
+  NotificationAiSystemCard,
+  type Tr,
+} from './notification-cards';
+
+/** Facilities of the center; the app's speech and share sheet by default (tests hand in their own). */
+export interface NotificationFacilities {
+  readonly service?: NotificationService;
+  readonly speak?: NotificationPageDeps['speak'];
+  readonly share?: NotificationPageDeps['share'];
+}
+
+let facilities: NotificationFacilities = {};
+export const NotificationSetup = {
+  configure(next: NotificationFacilities): void {
+    facilities = { ...next };
+  },
+};
+
+async function speakWithAppVoice(text: string, language: string): Promise<boolean> {
+  try {
+    return await AudioService.instance.textToSpeech(text, { language });
+  } catch {
+    return false;
+  }
+}
+
+/** Opens the share sheet with the entry's text. */
+export async function notificationAiShare(n: NorvixNotification, l10n: AppLocalizations): Promise<void> {
+  await new BrowserShare(new BrowserClipboard()).shareText(NotificationAiLogic.shareText(n, l10n), '');
+}
+
+export interface NotificationPageProps {
+  readonly onNotificationSelected?: (notification: NorvixNotification) => void;
+  readonly onOpenAgents?: () => void;
+  readonly initialFilter?: NotificationAiFilter;
+}
+
+/** The notification center: a body-only view the hosts place under their own bars. */
+export function NotificationPage({ onNotificationSelected, onOpenAgents, initialFilter }: NotificationPageProps) {
+  const l10n = useAppLocalizations();
+  const [page] = useState(
+    () =>
+      new NotificationPageState({
+        service: facilities.service ?? NotificationService.instance,
+        speak: facilities.speak ?? speakWithAppVoice,
+        share:
+          facilities.share ??
+          ((text) => new BrowserShare(new BrowserClipboard()).shareText(text, '').then(() => undefined)),
+        l10n: () => l10n,
+        initialFilter,
+        onNotificationSelected,
+        onOpenAgents,
+      }),
+  );
+  useEffect(() => () => page.dispose(), [page]);
+  return <NotificationBody page={page} l10n={l10n} />;
+}
+
+function NotificationBody({ page, l10n }: { page: NotificationPageState; l10n: AppLocalizations }) {
+  useListenable(page);
+  useListenable(page.service);
+  const portuguese = isPortuguese(l10n);
+  const t: Tr = (pt, en) => (portuguese ? pt : en);
+  const shown = page.shown;
+  const unread = shown.filter((n) => !n.isRead).length;
+  const sections = NotificationAiLogic.groupByDate(shown, l10n);
+  return (
+    <Box data-testid="notification-page" sx={{ px: 2, pt: 2, pb: '136px', bgcolor: '#F7F8FA', minHeight: '100%' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography noWrap component="h2" sx={{ fontWeight: 800, fontSize: 20, color: '#111827' }}>
+          {t('Central de Notificações', 'Notification Center')}
+        </Typography>
+        {unread > 0 && (
+          <Box
+            data-testid="notification-new-badge"
+            sx={{ px: 1, borderRadius: 999, fontSize: 12, fontWeight: 700, bgcolor: ACCENT, color: '#fff' }}
+          >
+            {unread}
+            {t(' novas', ' new')}
+          </Box>
+        )}
+      </Box>
+      <Typography sx={{ fontSize: 13, color: '#6B7280', mt: 0.5 }}>
+        {t(
+          'Seu agente monitora sua conta e destaca o que merece sua atenção.',
+          'Your agent monitors your account and highlights what deserves your attention.',
+        )}
+      </Typography>
+      {shown.length > 0 && (
+        <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<DoneAll />}
+            onClick={() => void page.markAllShownRead()}
+            sx={{ textTransform: 'none', borderRadius: '10px' }}
+          >
+            {t('Marcar todas como lidas', 'Mark all as read')}
+          </Button>
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<VolumeUp />}
+            disabled={page.isReadingAll}
+            onClick={() => void page.readAll()}
+            sx={{ textTransform: 'none', borderRadius: '10px' }}
+          >
+            {t('Ler todas', 'Read all')}
+          </Button>
+        </Box>
+      )}
+      <NotificationAiFilterPills
+        t={t}
+        count={(f) => page.countFor(f)}
+        selected={page.selectedFilter}
+        onSelect={(f) => page.select(f)}
+      />
+      {page.isReadingAll && <LinearProgress data-testid="notification-reading" sx={{ height: 2, my: 0.5 }} />}
+      {shown.length === 0 ? (
+        <Box data-testid="notification-empty" sx={{ textAlign: 'center', py: 6, color: '#6B7280' }}>
+          <Box
+            sx={{
+              mx: 'auto',
+              width: 64,
+              height: 64,
+              borderRadius: '50%',
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: '#EEF4FF',
+              color: ACCENT,
+              mb: 1.5,
+            }}
+          >
+            <NotificationsNone fontSize="large" />
+          </Box>
+          <Typography sx={{ fontWeight: 800, color: '#111827' }}>
+            {t('Tudo limpo por aqui', 'All clear here')}
+          </Typography>
+          <Typography sx={{ fontSize: 13 }}>
+            {t(
+              'Você não tem notificações neste filtro no momento.',
+              'You have no notifications in this filter right now.',
+            )}
+          </Typography>
+        </Box>
+      ) : (
+        <Box>
+          {[...sections].map(([label, entries]) => (
+            <Box key={label}>
+              <NotificationAiSectionHeader t={t} label={label} unread={entries.filter((n) => !n.isRead).length} />
+              {entries.map((entry) => (
+                <NotificationAiCard
+                  key={entry.id}
+                  t={t}
+                  l10n={l10n}
+                  entry={entry}
+                  onOpen={() => page.open(entry)}
+                  onListen={() => void page.listen(entry)}
+                  onShare={() => void page.share(entry)}
+                />
+              ))}
+            </Box>
+          ))}
+          {page.showSystemCard && <NotificationAiSystemCard t={t} onOpenAgents={() => page.openAgents()} />}
+          <NotificationAiAgentsBanner t={t} onOpenAgents={page.hasAgents ? () => page.openAgents() : null} />
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function filterFrom(args: unknown): NotificationAiFilter {
+  const value = typeof args === 'object' && args !== null ? (args as { initialFilter?: unknown }).initialFilter : args;
+  return Object.values(NotificationAiFilter).includes(value as NotificationAiFilter)
+    ? (value as NotificationAiFilter)
+    : NotificationAiFilter.all;
+}
+
+/** The center pushed full screen under a back arrow; args may name the first filter. */
+export function NotificationRoutePage({ args }: { args?: unknown }) {
+  const portuguese = isPortuguese(useAppLocalizations());
+  useEffect(() => {
+    void (facilities.service ?? NotificationService.instance).init();
+  }, []);
+  return (
+    <Box sx={{ height: appViewportHeight, display: 'flex', flexDirection: 'column', bgcolor: '#F7F8FA' }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5, bgcolor: '#fff' }}>
+        <IconButton aria-label={portuguese ? 'Voltar' : 'Back'} onClick={() => AppNavigation.navigator.pop()}>
+          <ArrowBack />
+        </IconButton>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <NotificationPage initialFilter={filterFrom(args)} />
+      </Box>
+    </Box>
+  );
+}
