@@ -26,3 +26,12 @@ export { configureConsultantFacilities, resolveConsultantFacilities } from './ui
 export type { ConsultantFacilities, ConsultantContext } from './ui/consultant-facilities';
 export { showAgentConsultantModalByName, consultantLauncherFor, CONSULTANT_LAUNCHERS } from './ui/agent-modal-router';
 export * from './ui/personas';
+export { CryptoConsultantSheetState } from './state/crypto-consultant-sheet-state';
+export type {
+  CryptoAudioCell,
+  CryptoConsultantAsset,
+  CryptoConsultantDeps,
+  CryptoConsultantSheetValues,
+} from './state/crypto-consultant-sheet-state';
+export { CryptoAgentConsultantSheet, showCryptoAgentConsultantSheet } from './ui/crypto-agent-consultant-sheet';
+export type { CryptoAgentConsultantSheetProps } from './ui/crypto-agent-consultant-sheet';

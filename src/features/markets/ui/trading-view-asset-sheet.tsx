@@ -11,7 +11,7 @@ import type { BitcoinAsset } from '../services/bitcoin-asset';
 import { cryptoAnalysisUiLang } from '../services/crypto-klines-analysis-service';
 import { chartSheetValues, runCryptoAgentAnalysis, tradingViewChartHtml } from '../state/chart-sheet-analysis';
 import { cssColor } from '../theme/norvix-trading-theme';
-import { CryptoAgentConsultantSheet } from './crypto-agent-consultant-sheet';
+import { CryptoAgentConsultantSheet } from '../../consultants';
 import { useExchangeSettings } from './exchange-settings';
 
 function TradingViewWebPane({ chartSymbol, externalUrl }: { chartSymbol: string | null; externalUrl: string }) {
