@@ -13,3 +13,6 @@ export { AudioItem } from './services/audio-item';
 export { PodcastAudioService } from './services/podcast-audio-service';
 export { PodCastPageState } from './state/podcast-page-state';
 export type { PodcastPageDeps, PodcastNotice, PodcastDialog } from './state/podcast-page-deps';
+export { PodCastPage } from './ui/podcast-page';
+export type { PodcastNavigation } from './ui/podcast-page';
+export { PodcastSetup } from './ui/podcast-setup';

@@ -182,6 +182,12 @@ export class PodCastPageState extends ChangeNotifier {
     this.agent.onMainTabChanged(index);
   }
 
+  /** A tap on the shared bottom bar stores the item; the view then opens it. */
+  setBottomNav(index: number): void {
+    this.bottomNavIndex = index;
+    this.changed();
+  }
+
   setSubMenu(index: number): void {
     this.subMenuIndex = index;
     this.changed();

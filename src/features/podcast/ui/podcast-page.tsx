@@ -1,0 +1,214 @@
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import ErrorOutline from '@mui/icons-material/Error';
+import { AppNavigation, Platform } from '../../../platform';
+import { useActionAiScale } from '../../action';
+import { SOLVANE_LIGHT_MODE_KEY, SolvaneAppBottomNav, openTab, routeFor } from '../../chat';
+import { appViewportHeight, useListenable } from '../../view-kit';
+import type { PodcastNotice, PodcastPageDeps } from '../state/podcast-page-deps';
+import { PodCastPageState } from '../state/podcast-page-state';
+import { AgentTab } from './agent-tab';
+import { CreateTab, StyleSheet } from './create-tab';
+import { LibraryTab, RecordTab } from './library-tabs';
+import { PodcastSetup } from './podcast-setup';
+import {
+  RuvUzivIrHeader,
+  RuvUzivIrScaffoldBackground,
+  RuvUzivIrSegmentControl,
+  RuvUzivIrSubMenu,
+} from './ruvuzivir-kit';
+import { RuvUzivIrPremiumPlayer } from './ruvuzivir-player';
+import { ruvUzivIrThemeOf, type RuvUzivIrTheme } from './ruvuzivir-theme';
+
+/** Where the header and the bottom bar lead; by default the app's navigator. */
+export interface PodcastNavigation {
+  readonly back?: () => void;
+  readonly openVoiceRoom?: () => void;
+  readonly openTab?: (index: number) => void;
+}
+
+function openHome(): void {
+  void AppNavigation.navigator.pushAndRemoveUntil(routeFor('/home', 'Home'), () => false);
+}
+
+function pushVoiceRoom(): void {
+  const pages = AppNavigation.pages;
+  if (pages.has('/aurelle')) void AppNavigation.navigator.push(pages.route('/aurelle'));
+}
+
+const NOTICE_COLORS: Record<PodcastNotice['kind'], string> = {
+  error: '#D32F2F',
+  success: '#388E3C',
+  warning: '#EF6C00',
+  failure: '#D32F2F',
+};
+
+function NoticeBar({ notice, onClose }: { notice: PodcastNotice | null; onClose: () => void }) {
+  const Icon = notice?.kind === 'success' ? CheckCircle : ErrorOutline;
+  return (
+    <Snackbar
+      key={notice ? `${notice.kind}${notice.title}` : 'none'}
+      open={notice !== null}
+      autoHideDuration={notice?.durationMs ?? 3000}
+      onClose={(_e, reason) => reason !== 'clickaway' && onClose()}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: '150px !important' }}
+    >
+      <Box
+        role="status"
+        data-testid="podcast-notice"
+        data-kind={notice?.kind}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '10px',
+          px: '16px',
+          py: '12px',
+          borderRadius: '10px',
+          bgcolor: notice ? NOTICE_COLORS[notice.kind] : undefined,
+          color: '#FFFFFF',
+          maxWidth: 420,
+          boxShadow: 6,
+        }}
+      >
+        <Icon sx={{ fontSize: 22 }} />
+        <Box>
+          <Typography sx={{ fontSize: 14, fontWeight: notice?.subtitle ? 700 : 500 }}>{notice?.title}</Typography>
+          {notice?.subtitle && <Typography sx={{ fontSize: 12.5, opacity: 0.85 }}>{notice.subtitle}</Typography>}
+        </Box>
+      </Box>
+    </Snackbar>
+  );
+}
+
+/** The bottom player; it alone follows the player's position events. */
+function BottomPlayer({ state, theme }: { state: PodCastPageState; theme: RuvUzivIrTheme }) {
+  const player = state.player;
+  useListenable(player);
+  return (
+    <RuvUzivIrPremiumPlayer
+      theme={theme}
+      playing={player.isPlaying}
+      favorite={player.isFavorite}
+      downloading={player.isDownloading}
+      canDownload={player.canDownloadCurrentPodcast}
+      position={player.position}
+      duration={player.duration}
+      onPrevious={() => void player.playPreviousAudio()}
+      onPlayPause={() => void player.togglePlayPause()}
+      onNext={() => void player.playNextAudio()}
+      onFavorite={() => void player.toggleFavorite()}
+      onDownload={() => void player.saveAudio()}
+      onSeek={(ms) => player.seek(ms)}
+    />
+  );
+}
+
+function RuvUzivIrTab({ state, theme, scale }: { state: PodCastPageState; theme: RuvUzivIrTheme; scale: number }) {
+  const index = state.subMenuIndex ?? 0;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <RuvUzivIrSubMenu
+        theme={theme}
+        scale={scale}
+        pt={state.isPortuguese}
+        selected={index}
+        onChange={(i) => state.setSubMenu(i)}
+      />
+      {index === 0 && <CreateTab state={state} theme={theme} scale={scale} />}
+      {index === 1 && <LibraryTab state={state} theme={theme} />}
+      {index === 2 && <RecordTab state={state} theme={theme} />}
+    </Box>
+  );
+}
+
+/** The podcast screen: covers and photos turned into episodes, the agent tab, the library and one player. */
+export function PodCastPage({
+  facilities,
+  navigation = {},
+}: {
+  facilities?: Partial<PodcastPageDeps>;
+  navigation?: PodcastNavigation;
+}) {
+  const s = useActionAiScale();
+  const [state] = useState(() => new PodCastPageState({ ...PodcastSetup.facilities(), ...facilities }));
+  const [notice, setNotice] = useState<PodcastNotice | null>(null);
+  useListenable(state);
+  useEffect(() => {
+    const subscription = state.notices.listen(setNotice);
+    state.init(() => SolvaneAppBottomNav.loadIsLightMode());
+    return () => {
+      subscription.cancel();
+      state.dispose();
+    };
+  }, [state]);
+  useEffect(() => state.scheduleSecureFlagAfterBuild());
+  const theme = ruvUzivIrThemeOf(state.isLightMode);
+  const toggleTheme = () => {
+    const light = state.toggleTheme();
+    void Platform.preferences.setBool(SOLVANE_LIGHT_MODE_KEY, light).catch(() => undefined);
+  };
+  const onTabTapped = (index: number) => {
+    state.setBottomNav(index);
+    if (index >= 0 && index <= 4) (navigation.openTab ?? openTab)(index);
+  };
+  const pt = state.isPortuguese;
+  return (
+    <Box
+      data-testid="podcast-page"
+      data-theme-light={state.isLightMode ? 'true' : 'false'}
+      sx={{ height: appViewportHeight, display: 'flex', flexDirection: 'column', bgcolor: theme.bgBottom }}
+    >
+      <RuvUzivIrScaffoldBackground theme={theme}>
+        <Box sx={{ pt: 'env(safe-area-inset-top)' }}>
+          <RuvUzivIrHeader
+            theme={theme}
+            scale={s}
+            onBack={navigation.back ?? openHome}
+            onToggleTheme={toggleTheme}
+            onVoiceRoom={navigation.openVoiceRoom ?? pushVoiceRoom}
+          />
+        </Box>
+        <RuvUzivIrSegmentControl
+          theme={theme}
+          scale={s}
+          index={state.mainTabIndex}
+          labels={['RuvUzivIR', 'PodCast ZovavUR']}
+          onChange={(i) => state.setMainTab(i)}
+        />
+        {state.mainTabIndex === 0 ? (
+          <RuvUzivIrTab state={state} theme={theme} scale={s} />
+        ) : (
+          <AgentTab state={state} theme={theme} />
+        )}
+      </RuvUzivIrScaffoldBackground>
+      <Box sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: theme.bgBottom }}>
+        <BottomPlayer state={state} theme={theme} />
+        <SolvaneAppBottomNav
+          key={state.isLightMode ? 'light' : 'dark'}
+          currentIndex={state.bottomNavIndex}
+          onTap={onTabTapped}
+        />
+      </Box>
+      <StyleSheet state={state} theme={theme} />
+      <Dialog open={state.dialog !== null} onClose={() => state.closeDialog()}>
+        <DialogTitle>{state.dialog?.title}</DialogTitle>
+        <DialogContent>
+          <Typography>{state.dialog?.text}</Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => state.closeDialog()}>{state.dialog?.button ?? (pt ? 'Ok' : 'Okay')}</Button>
+        </DialogActions>
+      </Dialog>
+      <NoticeBar notice={notice} onClose={() => setNotice(null)} />
+    </Box>
+  );
+}
