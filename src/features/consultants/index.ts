@@ -35,3 +35,5 @@ export type {
 } from './state/crypto-consultant-sheet-state';
 export { CryptoAgentConsultantSheet, showCryptoAgentConsultantSheet } from './ui/crypto-agent-consultant-sheet';
 export type { CryptoAgentConsultantSheetProps } from './ui/crypto-agent-consultant-sheet';
+export { VentrelAiWikipediaSeed, VENTREL_SEED_TITLES } from './services/ventrel-ai-wikipedia-seed';
+export type { VentrelAiWikipediaSeedOptions } from './services/ventrel-ai-wikipedia-seed';
