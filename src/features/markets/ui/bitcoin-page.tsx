@@ -11,7 +11,7 @@ import {
 } from '@mui/material';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { isPortuguese } from '../../../core/i18n';
 import { AiThemeToggleButton } from '../../chat';
 import { NorvixCrownLogo } from '../../payments';
@@ -34,6 +34,9 @@ import { NorvixTrustStrip, NorvixWalletDashboard } from './norvix-wallet-dashboa
 import { TradeConfirmDialog } from './trade-confirm-dialog';
 import { TradingViewAssetSheet } from './trading-view-asset-sheet';
 
+// The assistant's button loads with its sheet, after the page.
+const TessaroFloatingButton = lazy(() => import('../../tessaro').then((m) => ({ default: m.TessaroFloatingButton })));
+
 const SNACK_COLORS = { error: '#6D28D9', success: '#F6A500', wallet: '#1A2230' } as const;
 
 /** What one visit of the page is built from; the market service also draws the candles. */
@@ -46,7 +49,7 @@ export interface BitcoinPageProps {
   readonly onHome?: () => void;
   readonly onProfile?: () => void;
   readonly onNotifications?: () => void;
-  /** The assistant's floating button, when the app has one. */
+  /** The assistant's floating button: Tessaro's by default, none when null. */
   readonly floatingButton?: ReactNode;
 }
 
@@ -115,6 +118,7 @@ export function BitcoinPage(props: BitcoinPageProps) {
   const asset = page.selectedAsset;
   const snack = page.snack;
   const t = (ptText: string, en: string) => (pt ? ptText : en);
+  const floatingButton = props.floatingButton === undefined ? <TessaroFloatingButton /> : props.floatingButton;
   const onNavTap = (index: number) => {
     if (index === 0) props.onHome?.();
     else if (index === 1) scrollToSection(marketRef);
@@ -287,8 +291,10 @@ export function BitcoinPage(props: BitcoinPageProps) {
               </Box>
             )}
           </Box>
-          {props.floatingButton && (
-            <Box sx={{ position: 'fixed', right: 16, bottom: 96, zIndex: 5 }}>{props.floatingButton}</Box>
+          {floatingButton && (
+            <Box sx={{ position: 'fixed', right: 16, bottom: 96, zIndex: 5 }}>
+              <Suspense fallback={null}>{floatingButton}</Suspense>
+            </Box>
           )}
           <NorvixTradingBottomNav currentIndex={2} onTap={onNavTap} />
           {page.pendingTrade && (
