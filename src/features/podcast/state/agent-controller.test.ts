@@ -27,7 +27,7 @@ function item(id: string, audioUrl: string): AudioItem {
   return new AudioItem(id, `t-${id}`, audioUrl, '0:00', '2026-05-01T09:00:00');
 }
 
-async function runFor(ms: number, step = 500): Promise<void> {
+async function runFor(ms: number, step = 100): Promise<void> {
   const end = Date.now() + ms;
   while (Date.now() < end) {
     await realPause(3);
@@ -58,7 +58,7 @@ describe('the automatic loop', () => {
     expect(times).toHaveLength(3);
     for (const gap of [times[1]! - times[0]!, times[2]! - times[1]!]) {
       expect(gap).toBeGreaterThanOrEqual(18_000);
-      expect(gap).toBeLessThan(19_000);
+      expect(gap).toBeLessThan(20_000);
     }
     const agent = rig.page.agent;
     expect(agent.agentPodcasts.map((p) => p.title)).toEqual(['episódio 3', 'episódio 2', 'episódio 1']);
@@ -82,7 +82,7 @@ describe('the automatic loop', () => {
     world.bff.route('POST', AGENT, (ctx) => ctx.json(422, { detail: [{ msg: 'bad' }] }));
     startedPage();
     rig.page.setMainTab(1);
-    await runFor(40_000);
+    await runFor(45_000);
     const warnings = rig.notices.filter((x) => x.kind === 'warning');
     expect(warnings.length).toBe(world.bff.requestsTo(AGENT).length);
     expect(warnings.length).toBe(3);

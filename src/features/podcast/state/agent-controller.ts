@@ -7,9 +7,8 @@ import { PodcastFallbackConfig } from '../services/podcast-fallback-config';
 import { PodcastHttpError } from '../services/podcast-http';
 import type { PodcastFullProcessResult } from '../services/podcast-results';
 import { SonariOrchestrator } from '../services/sonari';
-import type { PodcastImageFile } from './create-controller';
 import { PodcastKeys } from './podcast-page-deps';
-import type { PodCastPageState } from './podcast-page-state';
+import type { PodcastImageFile, PodcastPageHost } from './podcast-page-host';
 
 export const AGENT_PROMPTS = [
   'a beautiful landscape at sunset with mountains and sky',
@@ -45,7 +44,7 @@ export class AgentController {
   isMergingAgentPodcasts = false;
   private pause: { timer: ReturnType<typeof setTimeout>; resolve: () => void } | null = null;
 
-  constructor(private readonly page: PodCastPageState) {}
+  constructor(private readonly page: PodcastPageHost) {}
 
   private get pt(): boolean {
     return this.page.isPortuguese;

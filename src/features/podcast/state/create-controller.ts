@@ -4,7 +4,9 @@ import type { PickedImage } from '../../../platform/image-picker';
 import { podcastFailureSubtitle, userFacingPodcastError } from '../services/podcast-errors';
 import { PodcastHttpError } from '../services/podcast-http';
 import { SonariOrchestrator } from '../services/sonari';
-import type { PodCastPageState } from './podcast-page-state';
+import type { PodcastImageFile, PodcastPageHost } from './podcast-page-host';
+
+export type { PodcastImageFile };
 
 /** The cover styles, in their order. */
 export const IMAGE_STYLES = [
@@ -18,12 +20,6 @@ export const IMAGE_STYLES = [
   'Nature',
   'Vintage',
 ] as const;
-
-/** An image file of the app's file area with the name it is sent under. */
-export interface PodcastImageFile {
-  readonly path: string;
-  readonly name: string;
-}
 
 const UPLOAD_ENDINGS = ['.png', '.jpg', '.jpeg', '.webp'];
 export const VISION_JPEG_QUALITY = 0.82;
@@ -53,7 +49,7 @@ export class CreateController {
   isGeneratingImage = false;
   styleSheetOpen = false;
 
-  constructor(private readonly page: PodCastPageState) {}
+  constructor(private readonly page: PodcastPageHost) {}
 
   private get pt(): boolean {
     return this.page.isPortuguese;

@@ -3,7 +3,7 @@ import { StateError } from '../../../core/session';
 import { recordingToFile, type RecordConfig } from '../../../platform/audio-recorder';
 import { AudioItem } from '../services/audio-item';
 import { PodcastKeys } from './podcast-page-deps';
-import type { PodCastPageState } from './podcast-page-state';
+import type { PodcastPageHost } from './podcast-page-host';
 
 /** AAC-LC, 128 kbit/s, 44.1 kHz, two channels (browsers record what their recorder supports). */
 export const RECORD_CONFIG: RecordConfig = { encoder: 'aacLc', bitRate: 128_000, sampleRate: 44_100, numChannels: 2 };
@@ -36,7 +36,7 @@ export class LibraryController {
   private audioItemsLoadInFlight = false;
   private recordingsFetchInFlight = false;
 
-  constructor(private readonly page: PodCastPageState) {}
+  constructor(private readonly page: PodcastPageHost) {}
 
   private get pt(): boolean {
     return this.page.isPortuguese;

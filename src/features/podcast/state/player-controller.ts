@@ -5,7 +5,7 @@ import type { AudioItem } from '../services/audio-item';
 import { PodcastFallbackConfig } from '../services/podcast-fallback-config';
 import { PodcastHttpClient, type PodcastHttpAnswer } from '../services/podcast-http';
 import { PodcastKeys } from './podcast-page-deps';
-import type { PodCastPageState } from './podcast-page-state';
+import type { PodcastPageHost } from './podcast-page-host';
 
 /** A download that has not finished by then fails. */
 export const DOWNLOAD_TIMEOUT_MS = 120_000;
@@ -27,7 +27,7 @@ export class PlayerController extends ChangeNotifier {
   isDownloading = false;
   private readonly subscriptions: StreamSubscription[] = [];
 
-  constructor(private readonly page: PodCastPageState) {
+  constructor(private readonly page: PodcastPageHost) {
     super();
   }
 

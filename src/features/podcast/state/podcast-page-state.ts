@@ -6,7 +6,8 @@ import { PodcastAudioService } from '../services/podcast-audio-service';
 import { RuvuzivIrImageService } from '../services/ruvuzivir-image';
 import { SonariOrchestrator } from '../services/sonari';
 import { AgentController } from './agent-controller';
-import { CreateController, type PodcastImageFile } from './create-controller';
+import { CreateController } from './create-controller';
+import type { PodcastImageFile, PodcastPageHost } from './podcast-page-host';
 import { LibraryController } from './library-controller';
 import type { PodcastDialog, PodcastNotice, PodcastPageDeps } from './podcast-page-deps';
 import { PlayerController } from './player-controller';
@@ -26,7 +27,7 @@ function imageMime(name: string): string {
  * episode the page shows, with the work split among four controllers: create, agent, library
  * and player.
  */
-export class PodCastPageState extends ChangeNotifier {
+export class PodCastPageState extends ChangeNotifier implements PodcastPageHost {
   readonly notices = new BroadcastStream<PodcastNotice>();
   readonly create: CreateController;
   readonly agent: AgentController;
