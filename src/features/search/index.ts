@@ -21,3 +21,21 @@ export type { SearchPageDeps } from './state/search-page-state';
 export { SearchSetup } from './state/search-setup';
 export type { SearchFacilities } from './state/search-setup';
 export { SearchPage, SearchPageBody } from './ui/search-page';
+export {
+  UserSearchSource,
+  StoreSearchSource,
+  fetchSearchGet,
+  extractStoreList,
+  filterStoresByQuery,
+  storeSegment,
+  SEARCH_REQUEST_TIMEOUT_MS,
+} from './services/search-sources';
+export type { SearchGet, UserSearchSourceDeps, StoreSearchSourceDeps } from './services/search-sources';
+export {
+  searchPeople,
+  buildDovoVuAgentMaps,
+  extractUserList,
+  personMatches,
+  personaMatches,
+} from './services/people-search';
+export type { PersonMap } from './services/people-search';

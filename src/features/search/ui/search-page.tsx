@@ -11,7 +11,13 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Clear from '@mui/icons-material/Clear';
 import FilterList from '@mui/icons-material/FilterList';
 import Search from '@mui/icons-material/Search';
+import { ApiConfig } from '../../../core/config';
 import { isPortuguese } from '../../../core/i18n';
+import { BffConfig } from '../../../core/net';
+import { TokenService } from '../../../core/session';
+import { kDovoVuPersonasCatalog } from '../../community';
+import { refreshAuthToken } from '../../timeline';
+import { StoreSearchSource, UserSearchSource } from '../services/search-sources';
 import { AppNavigation } from '../../../platform/navigation';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { SolvaneAppBottomNav, openTab } from '../../chat';
@@ -240,8 +246,21 @@ export function SearchPage() {
     const created = new SearchPageState({
       windowSecurity:
         facilities.windowSecurity === undefined ? new RecordedWindowSecurity() : facilities.windowSecurity,
-      people: facilities.people,
-      stores: facilities.stores,
+      people:
+        facilities.people ??
+        new UserSearchSource({
+          getToken: () => TokenService.getToken(),
+          bffBase: () => BffConfig.baseUrl,
+          personas: kDovoVuPersonasCatalog,
+          renewToken: (refused) => refreshAuthToken(refused),
+        }),
+      stores:
+        facilities.stores ??
+        new StoreSearchSource({
+          getToken: () => TokenService.getToken(),
+          origin: () => ApiConfig.resolveHostingerPublicOrigin(),
+          renewToken: (refused) => refreshAuthToken(refused),
+        }),
     });
     created.init();
     let live = true;
