@@ -3,7 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt, verifiedBearer, developmentBearer } from '../server/store-backend/bearer';
 import { migrate, step1Stores, step2ChatAndSales } from '../server/store-backend/schema';
 import { MAX_LIST, NOT_FOUND_PAGE, StoreBackend } from '../server/store-backend/store-backend';
-import { ApiVendryService } from '../src/features/stores';
+import {
+  ApiVendryService,
+  StoreProfileApi,
+  VendryProfileChatState,
+  VendryProfilePageState,
+} from '../src/features/stores';
+import { RecordedUrlLauncher } from '../src/platform/url-launcher';
 
 const KEY = 'test-key-0123456789';
 const NOW = 1_800_000_000_000;
@@ -21,8 +27,8 @@ describe('schema steps', () => {
     step2ChatAndSales(db);
     expect(tables()).toContain('sales_events');
     const fresh = openDatabase(':memory:');
-    expect(migrate(fresh)).toBe(2);
-    expect(fresh.pragma('user_version', { simple: true })).toBe(2);
+    expect(migrate(fresh)).toBe(3);
+    expect(fresh.pragma('user_version', { simple: true })).toBe(3);
     expect(() => migrate(fresh)).not.toThrow();
   });
 });
@@ -152,11 +158,9 @@ describe('the store backend over HTTP', () => {
       ['POST', `${base}/about`, { about: 'x' }],
     ];
     for (const [method, path, body] of refused) expect((await call(method, path, 'bia', body)).status).toBe(403);
-    expect((await call('GET', `${base}/products`, 'bia')).json().data.products).toHaveLength(1);
+    expect((await call('GET', `${base}/products`, 'bia')).json()).toHaveLength(1);
     expect((await call('POST', `${base}/products/p1`, 'ana', { price: 150 })).status).toBe(200);
-    expect((await call('GET', `${base}/products`, 'bia')).json().data.products).toMatchObject([
-      { id: 'p1', price: 150, stock: 4 },
-    ]);
+    expect((await call('GET', `${base}/products`, 'bia')).json()).toMatchObject([{ id: 'p1', price: 150, stock: 4 }]);
     expect((await call('DELETE', `${base}/products/p1`, 'ana')).status).toBe(200);
     expect((await call('POST', `${base}/followers/toggle`, 'bia', {})).json().data).toEqual({
       isFollowing: true,
@@ -191,5 +195,86 @@ describe('the store backend over HTTP', () => {
     expect(answer.status).toBe(200);
     await dev.close();
     expect(lines.join('\n')).not.toMatch(/desenvolvimento/);
+  });
+});
+
+describe('the store page against the backend', () => {
+  let backend: StoreBackend;
+  beforeAll(async () => {
+    backend = await new StoreBackend({ database: ':memory:', jwtKey: KEY, now: () => NOW }).start();
+  });
+  afterAll(async () => {
+    await backend.close();
+  });
+
+  const pageOf = (storeId: string, user: string) =>
+    new VendryProfilePageState({
+      storeId,
+      api: new StoreProfileApi({ origin: () => backend.url, getToken: async () => token(user) }),
+      readUserId: async () => user,
+      checkout: { gerarURLCheckout: async () => ({ success: false, error: 'sem checkout' }) },
+      opener: new RecordedUrlLauncher().opener,
+      portuguese: () => true,
+    });
+
+  it('loads, follows, edits with an inline photo, posts, reviews and chats', async () => {
+    const storeId = await new ApiVendryService({
+      origin: () => backend.url,
+      getToken: async () => token('ana'),
+    }).saveDraft({
+      storeId: '',
+      input: {
+        companyName: 'Ana',
+        segment: 'Moda',
+        objective: 'Vender bolsas',
+        targetPersona: '',
+        locale: 'pt-BR',
+        prohibitedWords: [],
+      },
+      brand: { name: 'Ana Prime', slogan: 's', bio: 'b', tone: 't' },
+      products: [{ id: 'p1', name: 'Bolsa', description: 'couro', price: 199.9, stock: 4, isService: false }],
+      compliance: { optInConsent: true, termsAccepted: true, humanInTheLoopEnabled: true },
+    });
+    const owner = pageOf(storeId, 'ana');
+    await owner.loadAll();
+    expect(owner.error).toBe('');
+    expect(owner.store).toMatchObject({ name: 'Ana Prime', objective: 'Vender bolsas', segment: 'Moda' });
+    expect(owner.isStoreOwner).toBe(true);
+    const photo = `data:image/jpeg;base64,${Buffer.alloc(90_000, 7).toString('base64')}`;
+    const edit = { name: 'Bolsa', description: 'couro', priceText: '150,00', stockText: '3', isService: false };
+    expect(await owner.updateProduct({ ...edit, imageUrl1: photo, imageUrl2: '' }, owner.products[0]!)).toBe(true);
+    expect(owner.products[0]).toMatchObject({ price: 150, stock: 3, imageUrl1: photo });
+    owner.setPostText('Novidades');
+    await owner.publishPost();
+    expect(owner.posts.map((p) => p.content)).toEqual(['Novidades']);
+
+    const visitor = pageOf(storeId, 'bia');
+    await visitor.loadAll();
+    await visitor.toggleFollow();
+    expect([visitor.followersCount, visitor.isFollowing]).toEqual([1, true]);
+    visitor.setReviewText('Ótima');
+    await visitor.publishReview();
+    expect(visitor.reviews).toMatchObject([{ rating: 5, comment: 'Ótima' }]);
+    const chat = new VendryProfileChatState({
+      storeId,
+      storeName: 'Ana Prime',
+      api: visitor.api,
+      portuguese: () => true,
+    });
+    chat.setInput('Tem azul?');
+    await chat.onSend();
+    expect(chat.messages[1]!.text).toContain('Tem azul?');
+  });
+
+  it('refuses a dispatch or voice call without consent', async () => {
+    const call = (body: Record<string, unknown>) =>
+      fetch(`${backend.url}/vendry/voice/outbound`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token('ana')}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+    expect((await call({ phoneNumber: '+5511999990000' })).status).toBe(422);
+    const consented = await call({ phoneNumber: '+5511999990000', consentOptIn: true, legalBasis: 'consent' });
+    expect(((await consented.json()) as { data: { accepted: boolean } }).data.accepted).toBe(false);
   });
 });

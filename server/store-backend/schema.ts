@@ -80,7 +80,12 @@ export function step2ChatAndSales(db: SqliteDatabase): void {
   `);
 }
 
-export const SCHEMA_STEPS: readonly SchemaStep[] = [step1Stores, step2ChatAndSales];
+/** Step 3: a product's second photo. */
+export function step3SecondProductImage(db: SqliteDatabase): void {
+  db.exec(`ALTER TABLE products ADD COLUMN image_url2 TEXT NOT NULL DEFAULT ''`);
+}
+
+export const SCHEMA_STEPS: readonly SchemaStep[] = [step1Stores, step2ChatAndSales, step3SecondProductImage];
 
 /** Runs the steps the file has not run yet, each in its own transaction. */
 export function migrate(db: SqliteDatabase, steps: readonly SchemaStep[] = SCHEMA_STEPS): number {

@@ -10,6 +10,10 @@ type Json = Record<string, unknown>;
 
 /** Largest request body read; larger ones get 413 before they are parsed. */
 export const MAX_BODY_BYTES = 64 * 1024;
+/** Largest body of a product change, whose photos may come inline as data URLs. */
+export const MAX_PRODUCT_BODY_BYTES = 4 * 1024 * 1024;
+/** Largest inline photo (a data URL) kept with a product. */
+export const MAX_INLINE_IMAGE_CHARS = 1_500_000;
 /** Most rows a list answer holds. */
 export const MAX_LIST = 50;
 /** Most items a store holds. */
@@ -61,6 +65,22 @@ function count(value: unknown): number {
   return Math.trunc(value);
 }
 
+/** A product photo: an http(s) URL or an inline data URL of an image; anything else is dropped. */
+function imageText(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  const trimmed = value.trim();
+  if (/^https?:\/\//.test(trimmed)) return trimmed.slice(0, 2000);
+  if (/^data:image\/(jpeg|png|webp|gif);base64,[A-Za-z0-9+/=]+$/.test(trimmed)) {
+    if (trimmed.length > MAX_INLINE_IMAGE_CHARS) throw new HttpError(413, 'image too large');
+    return trimmed;
+  }
+  return '';
+}
+
+function isoTime(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
 interface StoreRow {
   id: string;
   owner_id: string;
@@ -81,6 +101,7 @@ interface ProductRow {
   stock: number;
   is_service: number;
   image_url: string;
+  image_url2: string;
 }
 
 interface Request {
@@ -166,7 +187,10 @@ export class StoreBackend {
         req.resume();
         throw new HttpError(401, 'invalid or missing bearer token');
       }
-      const body = method === 'POST' ? await readJsonBody(req) : (req.resume(), {});
+      const limit = /^\/core\/stores\/[^/]+\/products(\/[^/]+)?$/.test(url.pathname)
+        ? MAX_PRODUCT_BODY_BYTES
+        : MAX_BODY_BYTES;
+      const body = method === 'POST' ? await readJsonBody(req, limit) : (req.resume(), {});
       const params = matched.match.slice(1).map((part) => decodeURIComponent(part));
       const answer = matched.route.handler({ method, path: url.pathname, query: url.searchParams, user, body }, params);
       send(res, answer.status ?? 200, JSON.stringify(answer.body), 'application/json; charset=utf-8');
@@ -208,7 +232,18 @@ export class StoreBackend {
       stock: row.stock,
       isService: row.is_service === 1,
       imgUrl: row.image_url,
+      imageUrl1: row.image_url,
+      imageUrl2: row.image_url2,
     }));
+  }
+
+  private objective(row: StoreRow): string {
+    try {
+      const draft = JSON.parse((row as StoreRow & { draft_json?: string }).draft_json ?? '{}') as Json;
+      return isObject(draft.input) ? text(draft.input.objective, 300) : '';
+    } catch {
+      return '';
+    }
   }
 
   private profile(row: StoreRow, user: string): Json {
@@ -219,7 +254,10 @@ export class StoreBackend {
       id: row.id,
       storeId: row.id,
       ownerId: row.owner_id,
+      ownerUserId: row.owner_id,
       name: row.name,
+      objective: this.objective(row) || null,
+      brandProfile: { segment: row.segment },
       slogan: row.slogan,
       bio: row.bio,
       tone: row.tone,
@@ -304,9 +342,9 @@ export class StoreBackend {
     const position = existing ? undefined : total;
     this.db
       .prepare(
-        `INSERT INTO products (id, store_id, position, name, description, price, stock, is_service, image_url) VALUES (?,?,?,?,?,?,?,?,?)
+        `INSERT INTO products (id, store_id, position, name, description, price, stock, is_service, image_url, image_url2) VALUES (?,?,?,?,?,?,?,?,?,?)
          ON CONFLICT(store_id, id) DO UPDATE SET name=excluded.name, description=excluded.description, price=excluded.price,
-         stock=excluded.stock, is_service=excluded.is_service, image_url=excluded.image_url`,
+         stock=excluded.stock, is_service=excluded.is_service, image_url=excluded.image_url, image_url2=excluded.image_url2`,
       )
       .run(
         id,
@@ -317,7 +355,12 @@ export class StoreBackend {
         body.price === undefined ? (existing?.price ?? 0) : money(body.price),
         body.stock === undefined ? (existing?.stock ?? 0) : count(body.stock),
         body.isService === undefined ? (existing?.is_service ?? 0) : body.isService === true ? 1 : 0,
-        body.imgUrl === undefined ? (existing?.image_url ?? '') : text(body.imgUrl, 1000),
+        body.imageUrl1 !== undefined
+          ? imageText(body.imageUrl1)
+          : body.imgUrl === undefined
+            ? (existing?.image_url ?? '')
+            : imageText(body.imgUrl),
+        body.imageUrl2 === undefined ? (existing?.image_url2 ?? '') : imageText(body.imageUrl2),
       );
     return { product: this.products(storeId).find((p) => p.id === id) ?? null };
   }
@@ -369,28 +412,31 @@ export class StoreBackend {
       });
     });
     this.route('POST', '/vendry/sales-insights', (r) => data(salesInsights(r.body)));
-    this.route('POST', '/vendry/chat', (r) => data(chatReply(r.body)));
+    this.route('POST', '/vendry/chat', (r) => {
+      const reply = chatReply(r.body);
+      return { body: { response: reply.reply, data: reply } };
+    });
     // Store lists.
     this.route('GET', '/core/stores', (r) => data({ stores: this.listStores('owner_id = ?', [r.user], r.query) }));
     this.route('GET', '/core/discover/stores', (r) => data({ stores: this.listStores('1 = 1', [], r.query) }));
-    // Store page.
-    this.route('GET', '/core/stores/:id', (r, [id]) => data({ store: this.profile(this.store(id!), r.user) }));
-    this.route('GET', '/core/stores/:id/products', (_r, [id]) => data({ products: this.products(this.store(id!).id) }));
+    // Store page: the public page reads bare objects and lists.
+    this.route('GET', '/core/stores/:id', (r, [id]) => ({ body: this.profile(this.store(id!), r.user) }));
+    this.route('GET', '/core/stores/:id/products', (_r, [id]) => ({ body: this.products(this.store(id!).id) }));
     this.route('GET', '/core/stores/:id/posts', (r, [id]) => {
       const rows = this.db
         .prepare(
           'SELECT id, author_id AS authorId, text, image_url AS imgUrl, created_at AS createdAt FROM posts WHERE store_id = ? ORDER BY created_at DESC LIMIT ?',
         )
-        .all(this.store(id!).id, this.limit(r.query));
-      return data({ posts: rows });
+        .all(this.store(id!).id, this.limit(r.query)) as { createdAt: number; text: string }[];
+      return { body: rows.map((row) => ({ ...row, content: row.text, createdAt: isoTime(row.createdAt) })) };
     });
     this.route('GET', '/core/stores/:id/reviews', (r, [id]) => {
       const rows = this.db
         .prepare(
           'SELECT id, author_id AS authorId, rating, text, created_at AS createdAt FROM reviews WHERE store_id = ? ORDER BY created_at DESC LIMIT ?',
         )
-        .all(this.store(id!).id, this.limit(r.query));
-      return data({ reviews: rows });
+        .all(this.store(id!).id, this.limit(r.query)) as { createdAt: number; text: string }[];
+      return { body: rows.map((row) => ({ ...row, comment: row.text, createdAt: isoTime(row.createdAt) })) };
     });
     this.route('GET', '/core/stores/:id/followers/summary', (r, [id]) => {
       const store = this.store(id!);
@@ -398,7 +444,7 @@ export class StoreBackend {
         this.db.prepare('SELECT COUNT(*) AS n FROM followers WHERE store_id = ?').get(store.id) as { n: number }
       ).n;
       const mine = this.db.prepare('SELECT 1 FROM followers WHERE store_id = ? AND user_id = ?').get(store.id, r.user);
-      return data({ followersCount: total, isFollowing: mine !== undefined });
+      return { body: { followersCount: total, isFollowing: mine !== undefined } };
     });
     this.route('POST', '/core/stores/:id/followers/toggle', (r, [id]) => {
       const store = this.store(id!);
@@ -410,7 +456,8 @@ export class StoreBackend {
       const total = (
         this.db.prepare('SELECT COUNT(*) AS n FROM followers WHERE store_id = ?').get(store.id) as { n: number }
       ).n;
-      return data({ isFollowing: removed === 0, followersCount: total });
+      const state = { isFollowing: removed === 0, followersCount: total };
+      return { body: { ...state, data: state } };
     });
     this.route('POST', '/core/stores/:id/products', (r, [id]) =>
       data(this.upsertProduct(id!, null, r.body, r.user), 201),
@@ -474,26 +521,54 @@ export class StoreBackend {
         .run(store.id, r.user, role, message, this.now());
       return data({ saved: true });
     });
-    // Sales tools.
+    // Sales tools. Nothing here reaches a customer: the stand-in records the requests and
+    // answers that it has no channel, so the app runs the owner's own steps.
     for (const path of [
       '/vendry/sales/suggest-agent',
-      '/vendry/voice/outbound',
-      '/vendry/sales-action/execute',
-      '/vendry/sales-action/automated',
-      '/vendry/agents/sales/execute',
       '/vendry/sales-action/log',
       '/vendry/sales-attempt/sync',
       '/vendry/analytics/event',
     ]) {
       this.route('POST', path, (r) => data(this.logSales(path, r), path === '/vendry/analytics/event' ? 202 : 200));
     }
-    this.route('POST', '/vendry/sales-attempt/last', (r) => {
-      const row = this.db
+    for (const path of [
+      '/vendry/voice/outbound',
+      '/vendry/sales-action/execute',
+      '/vendry/sales-action/automated',
+      '/vendry/agents/sales/execute',
+    ]) {
+      this.route('POST', path, (r) => {
+        if (r.body.consentOptIn !== true || r.body.legalBasis !== 'consent') {
+          throw new HttpError(422, 'the contact must have consented');
+        }
+        this.logSales(path, r);
+        return data({ accepted: false, message: 'sem canal de envio configurado' });
+      });
+    }
+    const lastAttempt = (user: string, storeId: string, phone: string): unknown => {
+      const rows = this.db
         .prepare(
-          "SELECT body_json FROM sales_events WHERE user_id = ? AND kind = '/vendry/sales-attempt/sync' AND (? = '' OR store_id = ?) ORDER BY id DESC LIMIT 1",
+          "SELECT body_json FROM sales_events WHERE user_id = ? AND kind = '/vendry/sales-attempt/sync' AND (? = '' OR store_id = ?) ORDER BY id DESC LIMIT ?",
         )
-        .get(r.user, text(r.body.storeId, 80), text(r.body.storeId, 80)) as { body_json: string } | undefined;
-      return data({ attempt: row ? (JSON.parse(row.body_json) as unknown) : null });
+        .all(user, storeId, storeId, MAX_LIST) as { body_json: string }[];
+      for (const row of rows) {
+        const attempt = JSON.parse(row.body_json) as Json;
+        if (phone === '' || text(attempt.contactPhone, 40).replace(/\D/g, '') === phone) return attempt;
+      }
+      return null;
+    };
+    this.route('GET', '/vendry/sales-attempt/last', (r) =>
+      data(
+        (lastAttempt(
+          r.user,
+          text(r.query.get('storeId'), 80),
+          text(r.query.get('contactPhone'), 40).replace(/\D/g, ''),
+        ) ?? {}) as Json,
+      ),
+    );
+    this.route('POST', '/vendry/sales-attempt/last', (r) => {
+      const attempt = lastAttempt(r.user, text(r.body.storeId, 80), '');
+      return data({ attempt });
     });
   }
 }
@@ -503,9 +578,9 @@ function send(res: ServerResponse, status: number, body: string, type: string): 
   res.end(body);
 }
 
-async function readJsonBody(req: IncomingMessage): Promise<Json> {
+async function readJsonBody(req: IncomingMessage, limit: number): Promise<Json> {
   const declared = Number(req.headers['content-length'] ?? 0);
-  if (declared > MAX_BODY_BYTES) {
+  if (declared > limit) {
     req.resume();
     throw new HttpError(413, 'body too large');
   }
@@ -513,7 +588,7 @@ async function readJsonBody(req: IncomingMessage): Promise<Json> {
   let total = 0;
   for await (const chunk of req) {
     total += (chunk as Buffer).length;
-    if (total > MAX_BODY_BYTES) throw new HttpError(413, 'body too large');
+    if (total > limit) throw new HttpError(413, 'body too large');
     chunks.push(chunk as Buffer);
   }
   if (total === 0) return {};

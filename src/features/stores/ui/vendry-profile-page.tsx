@@ -1,0 +1,323 @@
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import AppBar from '@mui/material/AppBar';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlineOutlined';
+import CheckIcon from '@mui/icons-material/Check';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import MessageOutlined from '@mui/icons-material/MessageOutlined';
+import TrendingUp from '@mui/icons-material/TrendingUp';
+import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
+import { Platform } from '../../../platform';
+import { AppNavigation, AppRoute } from '../../../platform/navigation';
+import { SkeletonLoader } from '../../payments';
+import { useAppLocalizations, useListenable } from '../../view-kit';
+import { ProductImageUploader } from '../services/product-image-upload';
+import { StoreProfileApi } from '../services/store-profile-api';
+import { compactNumber, storeInitials, type StoreProductData } from '../services/store-profile-records';
+import { VendrySalesCacheService } from '../services/vendry-sales-cache-service';
+import { VendryProfilePageState, type OverlayMessage } from '../state/vendry-profile-state';
+import { VendrySalesTools } from '../state/vendry-sales-tools';
+import { VendryProfileChatPage } from './vendry-profile-chat-page';
+import { AboutTab, PostsTab, ReviewsTab } from './vendry-profile-content-tabs';
+import { EditProductSheet } from './vendry-profile-edit-sheet';
+import { VendryProfileSetup } from './vendry-profile-setup';
+import { ACCENT, StoreTab } from './vendry-profile-store-tab';
+import { ConsentDialog, SalesSheet, ScriptSheet } from './vendry-sales-sheet';
+
+const HEADER_GRADIENT = 'linear-gradient(135deg, #0d2b5c 0%, #1565c0 60%, #42a5f5 100%)';
+
+const OVERLAY_STYLE: Record<OverlayMessage['kind'], { color: string; icon: React.ReactElement }> = {
+  info: { color: 'rgba(0,0,0,0.88)', icon: <InfoOutlined /> },
+  success: { color: '#2e7d32', icon: <CheckCircleOutline /> },
+  error: { color: '#c62828', icon: <ErrorOutline /> },
+};
+
+/** The overlay message, above every sheet. */
+function Overlay({ message }: { message: OverlayMessage | null }) {
+  if (!message) return null;
+  const style = OVERLAY_STYLE[message.kind];
+  return createPortal(
+    <Box
+      role="status"
+      data-testid="overlay-message"
+      data-kind={message.kind}
+      sx={{
+        position: 'fixed',
+        zIndex: 2000,
+        left: 16,
+        right: 16,
+        top: 'calc(12px + env(safe-area-inset-top))',
+        bgcolor: style.color,
+        color: '#fff',
+        borderRadius: '12px',
+        boxShadow: '0 4px 14px rgba(0,0,0,0.25)',
+        display: 'flex',
+        alignItems: 'center',
+        gap: '10px',
+        p: 1.5,
+        fontWeight: 600,
+      }}
+    >
+      {style.icon}
+      <span>{message.text}</span>
+    </Box>,
+    document.body,
+  );
+}
+
+function Skeleton() {
+  const pale = 'rgba(255,255,255,0.35)';
+  return (
+    <Box data-testid="vendry-profile-skeleton" sx={{ height: '100%', overflow: 'hidden', bgcolor: '#f5f8ff' }}>
+      <Box
+        sx={{
+          height: 180,
+          background: HEADER_GRADIENT,
+          p: 2,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+        }}
+      >
+        <Box sx={{ width: 140, height: 16, borderRadius: 1, bgcolor: pale }} />
+        <Box sx={{ width: 92, height: 92, borderRadius: '50%', bgcolor: pale }} />
+      </Box>
+      <Box sx={{ bgcolor: '#fff', p: 2, display: 'grid', gap: 1 }}>
+        <Box sx={{ width: 180, height: 18, borderRadius: 1, bgcolor: '#e6ebf3' }} />
+        <Box sx={{ width: 110, height: 14, borderRadius: 1, bgcolor: '#e6ebf3' }} />
+        <Box sx={{ display: 'flex', gap: 1 }}>
+          <Box sx={{ flex: 1, height: 36, borderRadius: 2, bgcolor: '#e6ebf3' }} />
+          <Box sx={{ flex: 1, height: 36, borderRadius: 2, bgcolor: '#e6ebf3' }} />
+        </Box>
+      </Box>
+      <Box sx={{ height: '1px', bgcolor: '#e0e6ef' }} />
+      <SkeletonLoader />
+    </Box>
+  );
+}
+
+export interface VendryProfilePageProps {
+  readonly storeId: string;
+  readonly onClose: () => void;
+}
+
+/** A store's public page: header, follow, the four tabs and the owner's sales tools. */
+export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) {
+  const portuguese = isPortuguese(useAppLocalizations());
+  const [{ state, tools }] = useState(() => {
+    const facilities = VendryProfileSetup.facilities;
+    const uploader = new ProductImageUploader(() => facilities.uploadOrigin);
+    const page = new VendryProfilePageState({
+      storeId,
+      api: new StoreProfileApi(),
+      readUserId: () => Platform.preferences.getString('userId'),
+      checkout: facilities.checkout,
+      opener: facilities.opener,
+      portuguese: () => isPortuguese(AppLocalizationsScope.root.localizations),
+      secureWindow: facilities.secureWindow,
+      photos: {
+        pick: () => facilities.imagePicker.pickJpeg({ quality: 0.45, maxWidth: 1280, maxHeight: 1280 }),
+        upload: (file) => uploader.upload(file),
+      },
+    });
+    const sales = new VendrySalesTools(page, {
+      filePicker: facilities.filePicker,
+      addressBook: facilities.addressBook,
+      spreadsheet: facilities.spreadsheet,
+      phoneCall: facilities.phoneCall,
+      cache: new VendrySalesCacheService(Platform.preferences),
+      whatsAppBase: facilities.whatsAppBase,
+      siteOrigin: facilities.siteOrigin,
+    });
+    return { state: page, tools: sales };
+  });
+  useListenable(state);
+  const [editing, setEditing] = useState<StoreProductData | null>(null);
+  const opened = useRef(false);
+  const tr = (pt: string, en: string) => (portuguese ? pt : en);
+
+  useEffect(() => {
+    if (!opened.current) {
+      opened.current = true;
+      state.init();
+    }
+    return () => {
+      tools.dispose();
+      state.dispose();
+    };
+  }, [state, tools]);
+
+  const back = (
+    <IconButton edge="start" aria-label={tr('Voltar', 'Back')} sx={{ color: '#fff' }} onClick={onClose}>
+      <ArrowBackIcon />
+    </IconButton>
+  );
+
+  if (state.loading) return <Skeleton />;
+  const store = state.store;
+  if (!store || state.error !== '') {
+    return (
+      <Box data-testid="vendry-profile-error" sx={{ height: '100%', bgcolor: '#f5f8ff' }}>
+        <AppBar position="static" sx={{ bgcolor: ACCENT }}>
+          <Toolbar>
+            {back}
+            <Typography sx={{ fontWeight: 700 }}>{tr('Vendry Perfil', 'Vendry Profile')}</Typography>
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ p: 3, textAlign: 'center' }}>
+          <Typography sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+            {`${tr('Falha ao carregar perfil.', 'Failed to load profile.')}\n${state.error}`}
+          </Typography>
+          <Button variant="contained" sx={{ mt: 2, bgcolor: ACCENT }} onClick={() => void state.loadAll()}>
+            {tr('Tentar novamente', 'Try again')}
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
+
+  const openChat = () => {
+    void AppNavigation.navigator.push(
+      new AppRoute<unknown>(
+        '/vendry-profile-chat',
+        <VendryProfileChatPage
+          storeId={store.id}
+          storeName={store.name}
+          api={state.api}
+          onClose={() => void AppNavigation.navigator.pop()}
+        />,
+      ),
+    );
+  };
+  const tabs = [tr('Loja', 'Store'), 'Posts', tr('Avaliacoes', 'Reviews'), tr('Sobre', 'About')];
+
+  return (
+    <Box data-testid="vendry-profile" sx={{ height: '100%', overflowY: 'scroll', bgcolor: '#f5f8ff', pb: 10 }}>
+      <AppBar position="sticky" sx={{ bgcolor: ACCENT, boxShadow: 'none' }}>
+        <Toolbar sx={{ minHeight: 56 }}>
+          {back}
+          <Typography noWrap sx={{ fontWeight: 700 }}>
+            {store.name}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ height: 184, background: HEADER_GRADIENT, color: '#fff', textAlign: 'center', pt: 1 }}>
+        <Avatar
+          sx={{ width: 92, height: 92, mx: 'auto', bgcolor: '#fff', color: ACCENT, fontSize: 32, fontWeight: 800 }}
+        >
+          {storeInitials(store.name)}
+        </Avatar>
+        <Typography noWrap variant="h6" sx={{ fontWeight: 700, mt: 1, px: 2 }}>
+          {store.name}
+        </Typography>
+        <Typography noWrap variant="body2" sx={{ opacity: 0.8, px: 2 }}>
+          {store.objective}
+        </Typography>
+      </Box>
+      <Box sx={{ bgcolor: '#fff', p: 2 }}>
+        <Typography variant="h5" sx={{ fontWeight: 800 }}>
+          {store.name}
+        </Typography>
+        <Typography sx={{ color: 'grey.700' }}>{store.segment}</Typography>
+        <Typography data-testid="store-counters" sx={{ mt: 0.5 }}>
+          {tr(
+            `${compactNumber(state.followersCount)} seguidores • ${state.products.length} produtos`,
+            `${compactNumber(state.followersCount)} followers • ${state.products.length} products`,
+          )}
+        </Typography>
+        <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
+          <Button
+            variant="contained"
+            sx={{ flex: 1, bgcolor: ACCENT }}
+            startIcon={state.isFollowing ? <CheckIcon /> : <FavoriteBorder />}
+            onClick={() => void state.toggleFollow()}
+          >
+            {state.isFollowing ? tr('Seguindo', 'Following') : tr('Seguir', 'Follow')}
+          </Button>
+          <Button
+            variant="outlined"
+            sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+            startIcon={<MessageOutlined />}
+            onClick={openChat}
+          >
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {tr('Enviar mensagem', 'Send message')}
+            </Box>
+          </Button>
+        </Box>
+      </Box>
+      <Box role="tablist" sx={{ display: 'flex', bgcolor: '#fff' }}>
+        {tabs.map((label, index) => {
+          const selected = state.selectedTab === index;
+          return (
+            <Box
+              key={label}
+              role="tab"
+              aria-selected={selected}
+              onClick={() => state.selectTab(index)}
+              sx={{
+                flex: 1,
+                textAlign: 'center',
+                py: 1.25,
+                cursor: 'pointer',
+                fontWeight: selected ? 700 : 400,
+                color: selected ? ACCENT : 'grey.600',
+                borderBottom: selected ? `2.5px solid ${ACCENT}` : '1px solid #dde3ec',
+              }}
+            >
+              {label}
+            </Box>
+          );
+        })}
+      </Box>
+      {state.selectedTab === 0 && <StoreTab state={state} tr={tr} onEdit={setEditing} />}
+      {state.selectedTab === 1 && <PostsTab state={state} tr={tr} />}
+      {state.selectedTab === 2 && <ReviewsTab state={state} tr={tr} />}
+      {state.selectedTab === 3 && <AboutTab state={state} tr={tr} />}
+      <Fab
+        variant="extended"
+        disabled={state.salesBusy}
+        onClick={() => tools.openSalesModal()}
+        sx={{
+          position: 'fixed',
+          right: 16,
+          bottom: 'calc(16px + env(safe-area-inset-bottom))',
+          bgcolor: ACCENT,
+          color: '#fff',
+          '&:hover': { bgcolor: ACCENT },
+        }}
+      >
+        {state.salesBusy ? <CircularProgress size={18} sx={{ color: '#fff', mr: 1 }} /> : <TrendingUp sx={{ mr: 1 }} />}
+        {tr('Realizar vendas', 'Make sales')}
+      </Fab>
+      {editing && <EditProductSheet state={state} product={editing} tr={tr} onClose={() => setEditing(null)} />}
+      <SalesSheet state={state} tools={tools} tr={tr} />
+      <ConsentDialog tools={tools} tr={tr} />
+      <ScriptSheet tools={tools} tr={tr} />
+      <Overlay message={state.activeMessage} />
+    </Box>
+  );
+}
+
+/** The page as its route: the store id comes as the argument (a text or { storeId }). */
+export function VendryProfileRoutePage({ args }: { args: unknown }) {
+  const storeId =
+    typeof args === 'string'
+      ? args
+      : typeof args === 'object' && args !== null && typeof (args as { storeId?: unknown }).storeId === 'string'
+        ? (args as { storeId: string }).storeId
+        : '';
+  return <VendryProfilePage storeId={storeId.trim()} onClose={() => void AppNavigation.navigator.pop()} />;
+}

@@ -1,0 +1,59 @@
+import { Settings } from '../../../core/config';
+import { browserAddressBook, type AddressBook } from '../../../platform/contacts';
+import { BrowserFilePicker, type FilePicker, type JpegImagePicker } from '../../../platform/file-picker';
+import { BrowserPhoneCall, type PhoneCall } from '../../../platform/phone-call';
+import { browserUrlOpener, type UrlOpener } from '../../../platform/url-launcher';
+import { SecureWindowHolder } from '../../../platform/window-security';
+import { MercadoPagoPaymentService } from '../../payments';
+import { ExcelSpreadsheetReader } from '../services/spreadsheet-reader';
+import type { SpreadsheetReader } from '../services/contact-import';
+import { StoresSetup } from '../state/stores-setup';
+import type { CheckoutLinks, SecureHold } from '../state/vendry-profile-state';
+
+/** What the store page gets from the composition root (browser facilities unless configured). */
+export interface VendryProfileFacilities {
+  readonly checkout: CheckoutLinks;
+  readonly opener: UrlOpener;
+  readonly filePicker: FilePicker;
+  readonly imagePicker: JpegImagePicker;
+  readonly addressBook: AddressBook;
+  readonly phoneCall: PhoneCall;
+  readonly spreadsheet: SpreadsheetReader;
+  readonly secureWindow: SecureHold | null;
+  /** The product-image upload service's origin; empty keeps every photo inline. */
+  readonly uploadOrigin: string;
+  readonly whatsAppBase: string;
+  /** The product's public site, for the store page address. */
+  readonly siteOrigin: string;
+}
+
+let configured: Partial<VendryProfileFacilities> = {};
+let defaults: VendryProfileFacilities | null = null;
+
+function browserDefaults(): VendryProfileFacilities {
+  const picker = new BrowserFilePicker();
+  return {
+    checkout: new MercadoPagoPaymentService(),
+    opener: browserUrlOpener(),
+    filePicker: picker,
+    imagePicker: picker,
+    addressBook: browserAddressBook(),
+    phoneCall: new BrowserPhoneCall(),
+    spreadsheet: new ExcelSpreadsheetReader(),
+    secureWindow: SecureWindowHolder.shared(StoresSetup.facilities.windowSecurity),
+    uploadOrigin: (import.meta.env.VITE_PRODUCT_IMAGE_UPLOAD_ORIGIN as string | undefined)?.trim() ?? '',
+    whatsAppBase: 'https://wa.me/',
+    siteOrigin: Settings.current.webOrigin,
+  };
+}
+
+/** The store page's facilities. */
+export const VendryProfileSetup = {
+  get facilities(): VendryProfileFacilities {
+    defaults ??= browserDefaults();
+    return { ...defaults, ...configured };
+  },
+  configure(values: Partial<VendryProfileFacilities>): void {
+    configured = { ...configured, ...values };
+  },
+};
