@@ -126,6 +126,7 @@ export function TessaroModalScreen(props: {
         display: 'flex',
         flexDirection: 'column',
         color: '#fff',
+        fontFamily: 'Inter, system-ui, sans-serif',
         background: `linear-gradient(180deg, ${argb(0xff020817)}, ${argb(0xff06102a)}, ${argb(0xff020817)})`,
       }}
     >
@@ -190,6 +191,8 @@ export function TessaroModalScreen(props: {
         autoHideDuration={4000}
         onClose={() => setSnack(null)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        // Above the dock, so that its buttons stay in reach while the notice shows.
+        sx={{ bottom: { xs: 150, sm: 150 } }}
       >
         <SnackbarContent
           message={snack?.text}
