@@ -37,3 +37,20 @@ export { CryptoAgentConsultantSheet, showCryptoAgentConsultantSheet } from './ui
 export type { CryptoAgentConsultantSheetProps } from './ui/crypto-agent-consultant-sheet';
 export { VentrelAiWikipediaSeed, VENTREL_SEED_TITLES } from './services/ventrel-ai-wikipedia-seed';
 export type { VentrelAiWikipediaSeedOptions } from './services/ventrel-ai-wikipedia-seed';
+export {
+  VentrelAiSheetState,
+  ventrelSystemPrompt,
+  cleanVentrelAnswer,
+  ventrelSpokenText,
+  INVITE_VENTREL_AI_DAILY_PROMPT,
+  VENTREL_SPEECH_LIMIT,
+} from './state/ventrel-ai-sheet-state';
+export type {
+  VentrelChatLine,
+  VentrelLlm,
+  VentrelSeed,
+  VentrelSpeech,
+  VentrelSheetDeps,
+} from './state/ventrel-ai-sheet-state';
+export { ventrelPortraitSize, ventrelEyeOffsets, voiceBoxBarHeights, runeTickAngles } from './services/ventrel-visuals';
+export { VentrelAiSheet, showVentrelAiModal } from './ui/ventrel/ventrel-ai-sheet';

@@ -4,7 +4,11 @@ import { BrowserShare, type Share } from '../../../platform/share';
 import { BrowserSpeechRecognizer, type SpeechRecognizer } from '../../../platform/speech-recognition';
 import { BrowserTextToSpeech, type TextToSpeech } from '../../../platform/tts';
 import { SecureWindowHolder } from '../../../platform/window-security';
+import { OssaryAiMultiLlmService } from '../../community';
+import { AudioService, createBrowserSpeechPlatform } from '../../speech';
 import { ConsultantTranslator } from '../services/consultant-translator';
+import { VentrelAiWikipediaSeed } from '../services/ventrel-ai-wikipedia-seed';
+import type { VentrelLlm, VentrelSeed, VentrelSpeech } from '../state/ventrel-ai-sheet-state';
 import type { ConsultantTranslation } from '../state/agent-consultant-modal-state';
 import type { FrameTicker } from '../state/animation-controller';
 import { sharedDisplayTicker } from './frame-ticker';
@@ -20,6 +24,11 @@ export interface ConsultantFacilities {
   readonly share: Share;
   readonly secureWindow: SecureWindowHolder;
   readonly ticker: FrameTicker;
+  /** A new model client for each opening of the Ventrel sheet. */
+  readonly createLlm: () => VentrelLlm;
+  readonly createSeed: () => VentrelSeed;
+  /** The shared speech service. */
+  readonly speech: () => VentrelSpeech;
 }
 
 /** Where a sheet opens: the caller's localization scope and, in tests, its facilities. */
@@ -44,6 +53,12 @@ function defaults(): ConsultantFacilities {
         return SecureWindowHolder.shared();
       },
       ticker: sharedDisplayTicker,
+      createLlm: () => new OssaryAiMultiLlmService(),
+      createSeed: () => new VentrelAiWikipediaSeed(),
+      speech: () => {
+        AudioService.configureIfUnset(() => createBrowserSpeechPlatform());
+        return AudioService.instance;
+      },
     };
   }
   return browserDefaults;
@@ -67,5 +82,8 @@ export function resolveConsultantFacilities(context?: ConsultantContext): Consul
     share: pick('share'),
     secureWindow: pick('secureWindow'),
     ticker: pick('ticker'),
+    createLlm: pick('createLlm'),
+    createSeed: pick('createSeed'),
+    speech: pick('speech'),
   };
 }
