@@ -11,6 +11,9 @@ export const SEARCH_DEBOUNCE_MS = 400;
  */
 export class SearchBodyState extends ChangeNotifier {
   text = '';
+  /** The selected tab: 0 "Tudo", 1 "Pessoas", 2 "Páginas". */
+  tabIndex = 0;
+  static readonly TAB_COUNT = 3;
   private debounce: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -28,6 +31,13 @@ export class SearchBodyState extends ChangeNotifier {
       this.debounce = null;
       if (!this.disposed) this.search(text);
     }, SEARCH_DEBOUNCE_MS);
+    this.notifyListeners();
+  }
+
+  /** Moves to a tab; an index out of range or the current one is ignored. */
+  setTabIndex(index: number): void {
+    if (this.disposed || index < 0 || index >= SearchBodyState.TAB_COUNT || index === this.tabIndex) return;
+    this.tabIndex = index;
     this.notifyListeners();
   }
 

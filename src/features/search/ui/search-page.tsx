@@ -1,12 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Clear from '@mui/icons-material/Clear';
 import FilterList from '@mui/icons-material/FilterList';
@@ -23,156 +21,18 @@ import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { SolvaneAppBottomNav, openTab } from '../../chat';
 import { BRAND_BLUE, HomeAiTheme } from '../../home';
 import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
-import { PeoplePagingState } from '../state/people-paging';
 import type { SearchBodyState } from '../state/search-body-state';
-import type { SearchMachine, SearchPerson, SearchStore } from '../state/search-machine';
 import { SearchPageState } from '../state/search-page-state';
 import { SearchSetup } from '../state/search-setup';
+import { AllTabContent, PagesTabContent, PeopleTabContent } from './search-rows';
 
 const FAINT_BLUE = 'rgba(0, 91, 234, 0.06)';
-
-function nameOf(record: Readonly<Record<string, unknown>>): string {
-  const parts = [record.firstName, record.lastName].filter((part) => typeof part === 'string' && part !== '');
-  if (parts.length > 0) return parts.join(' ');
-  for (const key of ['name', 'nickName', 'title']) {
-    const value = record[key];
-    if (typeof value === 'string' && value !== '') return value;
-  }
-  return '—';
-}
-
-function Row({ record }: { record: Readonly<Record<string, unknown>> }) {
-  return (
-    <Box data-testid="search-row" sx={{ px: 2, py: 1.5, borderBottom: '1px solid #EEF0F4' }}>
-      <Typography sx={{ fontWeight: 600 }} noWrap>
-        {nameOf(record)}
-      </Typography>
-    </Box>
-  );
-}
-
-function CountLine({ count }: { count: number }) {
-  return (
-    <Typography data-testid="search-count" sx={{ px: 2, pt: 1.5, fontWeight: 700 }}>
-      {count} {count === 1 ? 'resultado' : 'resultados'}
-    </Typography>
-  );
-}
-
-function Waiting() {
-  return (
-    <Box sx={{ display: 'grid', placeItems: 'center', py: 4 }}>
-      <CircularProgress size={28} />
-    </Box>
-  );
-}
-
-/** The people tab: count, "Mostrando X de N", the revealed rows and the loading row. */
-function PeopleTabContent({ users }: { users: SearchMachine<SearchPerson> }) {
-  const scroller = useRef<HTMLDivElement | null>(null);
-  const [paging, setPaging] = useState<PeoplePagingState | null>(null);
-  useEffect(() => {
-    const created = new PeoplePagingState(users, () =>
-      requestAnimationFrame(() => scroller.current?.scrollTo({ top: 0, behavior: 'instant' })),
-    );
-    let live = true;
-    void Promise.resolve().then(() => {
-      if (live) setPaging(created);
-    });
-    return () => {
-      live = false;
-      created.dispose();
-    };
-  }, [users]);
-  if (!paging) return <Waiting />;
-  return <PeopleList users={users} paging={paging} scroller={scroller} />;
-}
-
-function PeopleList({
-  users,
-  paging,
-  scroller,
-}: {
-  users: SearchMachine<SearchPerson>;
-  paging: PeoplePagingState;
-  scroller: React.RefObject<HTMLDivElement | null>;
-}) {
-  useListenable(users);
-  useListenable(paging);
-  const state = users.state;
-  let content;
-  if (state.kind === 'error') content = <Typography sx={{ p: 2, color: '#C62828' }}>{state.message}</Typography>;
-  else if (state.kind !== 'loaded') content = <Waiting />;
-  else {
-    const total = state.items.length;
-    const shown = Math.min(paging.visibleCount, total);
-    content = (
-      <>
-        <CountLine count={total} />
-        <Typography data-testid="people-showing" sx={{ px: 2, pb: 1, color: '#6B7280', fontSize: 13 }}>
-          {`Mostrando ${shown} de ${total} · role para carregar mais`}
-        </Typography>
-        {state.items.slice(0, shown).map((person, index) => (
-          <Row key={index} record={person} />
-        ))}
-        {paging.loadingMore && shown < total && (
-          <Box data-testid="people-loading-row" sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-            <CircularProgress size={22} />
-          </Box>
-        )}
-      </>
-    );
-  }
-  return (
-    <Box
-      ref={scroller}
-      data-testid="people-tab"
-      onScroll={(event) => {
-        const box = event.currentTarget;
-        paging.onScroll(box.scrollTop, box.scrollHeight - box.clientHeight, box.clientHeight > 0);
-      }}
-      sx={{ height: '100%', overflowY: 'auto' }}
-    >
-      {content}
-    </Box>
-  );
-}
-
-function StoresTabContent({ stores }: { stores: SearchMachine<SearchStore> }) {
-  useListenable(stores);
-  const state = stores.state;
-  if (state.kind === 'error') return <Typography sx={{ p: 2, color: '#C62828' }}>{state.message}</Typography>;
-  if (state.kind !== 'loaded') return <Waiting />;
-  return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }} data-testid="pages-tab">
-      <CountLine count={state.items.length} />
-      {state.items.map((store, index) => (
-        <Row key={index} record={store} />
-      ))}
-    </Box>
-  );
-}
-
-function AllTabContent({ page }: { page: SearchPageState }) {
-  useListenable(page.users);
-  useListenable(page.stores);
-  const loaded = [page.users.state, page.stores.state].flatMap((state) => (state.kind === 'loaded' ? state.items : []));
-  if (page.users.state.kind === 'loading' || page.stores.state.kind === 'loading') return <Waiting />;
-  return (
-    <Box sx={{ height: '100%', overflowY: 'auto' }} data-testid="all-tab">
-      <CountLine count={loaded.length} />
-      {loaded.map((record, index) => (
-        <Row key={index} record={record} />
-      ))}
-    </Box>
-  );
-}
 
 /** The field and the three tabs. */
 export function SearchPageBody({ page }: { page: SearchPageState }) {
   const body: SearchBodyState = page.body;
   useListenable(body);
-  const [tab, setTab] = useState(0);
+  const tab = body.tabIndex;
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ p: 1.5 }}>
@@ -215,7 +75,7 @@ export function SearchPageBody({ page }: { page: SearchPageState }) {
       </Box>
       <Tabs
         value={tab}
-        onChange={(_event, next: number) => setTab(next)}
+        onChange={(_event, next: number) => body.setTabIndex(next)}
         variant="fullWidth"
         textColor="inherit"
         slotProps={{ indicator: { sx: { bgcolor: BRAND_BLUE } } }}
@@ -229,12 +89,24 @@ export function SearchPageBody({ page }: { page: SearchPageState }) {
         <Tab label="Páginas" />
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {tab === 0 && <AllTabContent page={page} />}
+        {tab === 0 && (
+          <AllTabContent users={page.users} stores={page.stores} onTab={(index) => body.setTabIndex(index)} />
+        )}
         {tab === 1 && <PeopleTabContent users={page.users} />}
-        {tab === 2 && <StoresTabContent stores={page.stores} />}
+        {tab === 2 && <PagesTabContent stores={page.stores} />}
       </Box>
     </Box>
   );
+}
+
+/** The bottom bar's item shown as selected: the chat. */
+const SEARCH_BOTTOM_INDEX = 2;
+
+/** The back arrow: the home hub replaces the whole stack. */
+function openHomeReplacingStack(): void {
+  const pages = AppNavigation.pages;
+  if (pages.has('/home')) void AppNavigation.navigator.pushAndRemoveUntil(pages.route('/home'), () => false);
+  else AppNavigation.navigator.pop();
 }
 
 /** The search page: app bar, body and the shared bottom bar. */
@@ -281,17 +153,13 @@ export function SearchPage() {
       <HomeAiTheme.norvixAppBar
         title={portuguese ? 'Buscar' : 'Search'}
         leading={
-          <IconButton
-            color="inherit"
-            aria-label={portuguese ? 'Voltar' : 'Back'}
-            onClick={() => AppNavigation.navigator.pop()}
-          >
+          <IconButton color="inherit" aria-label={portuguese ? 'Voltar' : 'Back'} onClick={openHomeReplacingStack}>
             <ArrowBack />
           </IconButton>
         }
       />
       {page ? <SearchPageBody page={page} /> : <Box sx={{ flex: 1 }} />}
-      <SolvaneAppBottomNav currentIndex={0} onTap={(index) => openTab(index)} />
+      <SolvaneAppBottomNav currentIndex={SEARCH_BOTTOM_INDEX} onTap={(index) => openTab(index)} />
     </Box>
   );
 }
