@@ -193,3 +193,20 @@ describe('the focused post', () => {
     expect(scrolled).toEqual(['p1']);
   });
 });
+
+describe('the own handle', () => {
+  it('a 404 on the nickname load changes no name and raises nothing', async () => {
+    world.bff.route('GET', `${P}/user/u1`, answer(200, { firstName: 'Ana', lastName: 'Lima', nickName: 'aninha' }));
+    const page = world.page();
+    await loaded(page);
+    expect([page.firstName, page.handle]).toEqual(['Ana', '@aninha']);
+    world.bff.route('GET', `${P}/user/u1`, answer(404, { firstName: 'Outra' }));
+    await expect(page.fetchUserNickname()).resolves.toBeUndefined();
+    expect([page.firstName, page.lastName, page.handle, page.fields.nickName]).toEqual([
+      'Ana',
+      'Lima',
+      '@aninha',
+      'aninha',
+    ]);
+  });
+});

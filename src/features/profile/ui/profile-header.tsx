@@ -278,25 +278,31 @@ export function ProfileIdentityRow({ page, actions }: { page: ProfilePageState; 
   );
 }
 
-/** The placeholder of the whole page during its first load. */
+/** The placeholder of the whole page during its first load; it does not scroll. */
 export function ProfileSkeletonContent({ skeletonList }: { skeletonList: React.ReactNode }) {
-  const block = (width: number | string, height: number, radius = 6) => (
-    <Box sx={{ width, height, borderRadius: `${radius}px`, bgcolor: '#E0E0E0' }} />
+  const bar = (width: number | string, height: number, color = '#E3E5E8', radius = 6) => (
+    <Box sx={{ width, height, borderRadius: `${radius}px`, bgcolor: color, flex: '0 0 auto' }} />
   );
   return (
-    <Box data-testid="profile_bootstrap_skeleton" sx={{ overflow: 'hidden', height: '100%', bgcolor: '#fff' }}>
-      {block('100%', COVER_HEIGHT, 0)}
-      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        {block(180, 20)}
-        {block(110, 14)}
-        {block(140, 36, 18)}
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          {block('33%', 28)}
-          {block('33%', 28)}
-          {block('33%', 28)}
+    <Box data-testid="profile_bootstrap_skeleton" sx={{ overflow: 'hidden', height: '100%', bgcolor: '#F3F4F6' }}>
+      <Box data-testid="skeleton-cover">{bar('100%', COVER_HEIGHT, '#E3E5E8', 0)}</Box>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 2, p: 2 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, alignItems: 'flex-start' }}>
+          <Box data-testid="skeleton-name">{bar(180, 20, '#D5D8DD')}</Box>
+          {bar(110, 14)}
         </Box>
+        <Box data-testid="skeleton-action">{bar(120, 36, '#E3E5E8', 18)}</Box>
       </Box>
+      <Box sx={{ display: 'flex', gap: 1, px: 2 }}>
+        {[0, 1, 2].map((i) => (
+          <Box key={i} sx={{ flex: '1 1 0' }}>
+            {bar('100%', 28)}
+          </Box>
+        ))}
+      </Box>
+      <Box sx={{ height: 16 }} />
       {skeletonList}
+      <Box sx={{ height: 80 }} />
     </Box>
   );
 }
