@@ -19,3 +19,6 @@ export type { Paint2D, ColorStop } from './ui/paint-2d';
 export { sweepGradient, blurMask, lerp } from './ui/paint-2d';
 export { PaintedCanvas } from './ui/painted-canvas';
 export type { Painter } from './ui/painted-canvas';
+export { TessaroAiAvatar, TessaroEqualizer } from './ui/tessaro-ai-avatar';
+export { TessaroGlassCard, TessaroStatusChip } from './ui/tessaro-glass-card';
+export { TessaroSparkline, TessaroSemiGauge } from './ui/tessaro-sparkline';

@@ -34,10 +34,14 @@ export function PaintedCanvas(props: {
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx || width <= 0) return;
     const ratio = globalThis.devicePixelRatio || 1;
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(height * ratio);
+    // Resizing a canvas reallocates it: only when the size really changed.
+    const w = Math.round(width * ratio);
+    const h = Math.round(height * ratio);
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== h) canvas.height = h;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, width, height);
+    ctx.filter = 'none';
     paint(ctx, width, height);
   }, [paint, width, height]);
   return (

@@ -1,4 +1,3 @@
-import { Box } from '@mui/material';
 import { useCallback } from 'react';
 import { useListenable } from '../../view-kit';
 import type { Paint2D } from './paint-2d';
@@ -26,9 +25,9 @@ export function TessaroEqualizer(props: {
     ? `0 0 ${blurForms({ radius: 10 }).shadowBlur}px ${argb(TessaroColors.cyan, 0.38)}`
     : `0 0 ${blurForms({ radius: 6 }).shadowBlur}px ${argb(TessaroColors.cyan, 0.18)}`;
   return (
-    <Box
+    <div
       data-testid="tessaro-equalizer"
-      sx={{
+      style={{
         width: props.width,
         height: props.height,
         display: 'flex',
@@ -50,7 +49,7 @@ export function TessaroEqualizer(props: {
           }}
         />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -74,7 +73,7 @@ function Ring(props: { readonly diameter: number; readonly opacity: number; read
 }
 
 /**
- * The assistant's animated face: a dark disc with a cyan face, a neon halo with ear pads, two
+ * The assistant's animated face (plain elements with inline styles: it redraws on every frame): a dark disc with a cyan face, a neon halo with ear pads, two
  * pulsing rings, eight orbiting particles, an ambient glow and an equalizer on each side.
  */
 export function TessaroAiAvatar(props: {
@@ -96,10 +95,10 @@ export function TessaroAiAvatar(props: {
     [isSpeaking, isListening, v, energy],
   );
   return (
-    <Box
+    <div
       data-testid="tessaro-avatar"
       data-state={isSpeaking ? 'speaking' : isListening ? 'listening' : 'idle'}
-      sx={{ position: 'relative', width: 260, height: 168, mx: 'auto', flexShrink: 0 }}
+      style={{ position: 'relative', width: 260, height: 168, margin: '0 auto', flexShrink: 0 }}
     >
       <div
         data-testid="tessaro-ambient-glow"
@@ -116,7 +115,7 @@ export function TessaroAiAvatar(props: {
           )} 45%, transparent 100%)`,
         }}
       />
-      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <TessaroEqualizer
           controller={props.controller}
           barCount={7}
@@ -175,7 +174,7 @@ export function TessaroAiAvatar(props: {
           active={active}
           intensity={frame.intensity}
         />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

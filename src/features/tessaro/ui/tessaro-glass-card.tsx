@@ -83,14 +83,15 @@ export function TessaroStatusChip(props: {
   const t = pulse.value;
   const active = props.isListening || props.isSpeaking;
   const dot = active ? 8 * (0.6 + 0.4 * t) : 8 * 0.85;
+  // Plain inline styles: this view redraws on every pulse frame.
   return (
-    <Box
+    <div
       data-testid="tessaro-status-chip"
       data-active={active}
-      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1 }}
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8 }}
     >
-      <Box
-        sx={{
+      <div
+        style={{
           width: dot,
           height: dot,
           borderRadius: '50%',
@@ -98,12 +99,9 @@ export function TessaroStatusChip(props: {
           boxShadow: TessaroTheme.neonGlowCss(TessaroColors.cyan, active ? 10 + 8 * t : 10),
         }}
       />
-      <Box
-        component="span"
-        sx={{ fontWeight: 700, fontSize: 13, color: argb(TessaroColors.cyan, active ? 0.92 + 0.08 * t : 0.85) }}
-      >
+      <span style={{ fontWeight: 700, fontSize: 13, color: argb(TessaroColors.cyan, active ? 0.92 + 0.08 * t : 0.85) }}>
         {statusChipLabel(isPortuguese(l10n), props)}
-      </Box>
-    </Box>
+      </span>
+    </div>
   );
 }
