@@ -146,7 +146,11 @@ describe('AgentConsultantModalState', () => {
     await vi.advanceTimersByTimeAsync(420);
     expect(tts.spoken.at(-1)?.text).toContain('mapeie risco técnico');
     await state.handlePrimaryButton();
+    const seen: boolean[] = [];
+    state.addListener(() => seen.push(state.isListening));
     recognizer.end();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen).not.toContain(true);
     expect(state.isListening).toBe(false);
     expect(state.voiceController.isAnimating).toBe(false);
     state.dispose();
