@@ -7,9 +7,11 @@ export interface LeadContact {
   readonly extra: string;
 }
 
-/** Only digits and "+" kept, then trimmed. */
+const NOT_PHONE_CHARS = /[^\d+]+/g;
+
+/** Only digits and "+" kept (nothing else, so nothing is left to trim). */
 export function sanitizePhone(text: string): string {
-  return text.replace(/[^\d+]/g, '').trim();
+  return text.replace(NOT_PHONE_CHARS, '');
 }
 
 /** The bytes as UTF-8 text, or as Latin-1 when they are not valid UTF-8. */
@@ -33,11 +35,6 @@ function contactOf(cells: readonly string[]): LeadContact | null {
   const phone = cells[1]!;
   if (name === '' || phone === '') return null;
   return { name, phone, whatsApp: cells.length >= 3 ? cells[2]! : phone, extra: cells.length >= 4 ? cells[3]! : '' };
-}
-
-/** The rows of a text: every line split at the separator, cells trimmed. */
-function plainRows(lines: readonly string[], separator: string): string[][] {
-  return lines.map((line) => line.split(separator).map((cell) => cell.trim()));
 }
 
 /**
@@ -91,17 +88,29 @@ function quotedRows(text: string, separator: string): string[][] {
  */
 export function parseCsvContacts(bytes: Uint8Array): LeadContact[] {
   const text = decodeText(bytes);
-  const lines = text.split(/\r?\n/).filter((line) => line.trim() !== '');
-  if (lines.length === 0) return [];
-  const separator = lines[0]!.includes(';') ? ';' : ',';
-  const rows = text.includes('"') ? quotedRows(text, separator) : plainRows(lines, separator);
+  const lines = text.split('\n');
+  const first = lines.find((line) => line.trim() !== '');
+  if (first === undefined) return [];
+  const separator = first.includes(';') ? ';' : ',';
   const contacts: LeadContact[] = [];
-  rows.forEach((cells, index) => {
+  const take = (cells: string[], index: number) => {
     if (cells.length < 2) return;
     if (index === 0 && isHeader(cells)) return;
     const contact = contactOf(cells);
     if (contact) contacts.push(contact);
-  });
+  };
+  if (text.includes('"')) {
+    quotedRows(text, separator).forEach(take);
+    return contacts;
+  }
+  // Without quotes every line is one record: split and read it in one pass.
+  let index = 0;
+  for (const raw of lines) {
+    if (raw.trim() === '') continue;
+    const cells = raw.split(separator);
+    for (let cell = 0; cell < cells.length; cell++) cells[cell] = cells[cell]!.trim();
+    take(cells, index++);
+  }
   return contacts;
 }
 
@@ -140,7 +149,7 @@ export function mergeContacts(existing: readonly LeadContact[], added: readonly 
       const key = sanitizePhone(contact.phone);
       if (key === '' || seen.has(key)) continue;
       seen.add(key);
-      const whatsApp = sanitizePhone(contact.whatsApp);
+      const whatsApp = contact.whatsApp === contact.phone ? key : sanitizePhone(contact.whatsApp);
       merged.push({
         name: contact.name.trim() || 'Contato',
         phone: key,

@@ -45,7 +45,7 @@ export function VendryProfileChatPage({ storeId, storeName, api, onClose }: Vend
   return (
     <Box
       data-testid="vendry-chat"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#eef3fb' }}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#eef3fb' }}
     >
       <AppBar position="static" sx={{ bgcolor: ACCENT }}>
         <Toolbar>

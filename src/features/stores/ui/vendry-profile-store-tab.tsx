@@ -271,7 +271,13 @@ function BuyProductSheet({
           Pagar agora
         </Button>
       </Box>
-      <Snackbar open={failure !== null} message={failure} autoHideDuration={4000} onClose={() => setFailure(null)} />
+      <Snackbar
+        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
+        open={failure !== null}
+        message={failure}
+        autoHideDuration={4000}
+        onClose={() => setFailure(null)}
+      />
     </Drawer>
   );
 }

@@ -1,0 +1,44 @@
+// Contact import of the store's sales tools: one CSV file parsed and merged into the contact list,
+// 20,000 lines of which a third repeat an earlier number, then 40,000 lines; the larger file may
+// take at most 2.2 times as long.
+import { performance } from 'node:perf_hooks';
+import { mergeContacts, parseCsvContacts } from '../src/features/stores/services/contact-import';
+import { target } from './support';
+
+const NAMES = ['Ana Souza', 'Bruno Lima', 'Carla Araújo', 'Diego Costa', 'Élida Mendes', 'Fábio Pereira'];
+const ROUNDS = 20;
+
+function csv(lines: number): Uint8Array {
+  const rows = ['nome;telefone;whatsapp;extra'];
+  const unique = Math.ceil((lines * 2) / 3);
+  for (let i = 0; i < lines; i++) {
+    const n = i < unique ? i : i % unique;
+    const phone = `+55 (11) 9${String(n).padStart(4, '0').slice(-4)}-${String(n).padStart(8, '0').slice(-4)}${n}`;
+    rows.push(`${NAMES[i % NAMES.length]} ${i};${phone};;cliente ${i % 7}`);
+  }
+  return new TextEncoder().encode(rows.join('\r\n'));
+}
+
+/** The median time of one import: a round the machine spent elsewhere does not count. */
+function time(bytes: Uint8Array): number {
+  for (let i = 0; i < 3; i++) mergeContacts([], parseCsvContacts(bytes));
+  const rounds: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const start = performance.now();
+    mergeContacts([], parseCsvContacts(bytes));
+    rounds.push(performance.now() - start);
+  }
+  rounds.sort((a, b) => a - b);
+  return rounds[Math.floor(ROUNDS / 2)]!;
+}
+
+export default async function contactImportBench(): Promise<boolean> {
+  console.log('\n## contact import: a CSV parsed and merged (a third of its numbers repeated)');
+  const small = time(csv(20_000));
+  const large = time(csv(40_000));
+  console.log(`20,000 lines: ${small.toFixed(2)} ms per import (median)`);
+  console.log(`40,000 lines: ${large.toFixed(2)} ms per import (${(large / small).toFixed(2)}×)`);
+  const fast = target('20,000 lines parsed and merged under 60 ms', small < 60);
+  const linear = target('40,000 lines take at most 2.2 times as long', large <= small * 2.2);
+  return fast && linear;
+}

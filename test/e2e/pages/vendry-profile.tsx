@@ -1,0 +1,122 @@
+// A store's public page opened from a small opener page, as the drawer opens it ('/vendry-profile'
+// with { storeId }), with the app's page registry and navigator. The store routes go to the page's
+// own origin, which the test's preview proxies to its fake backend. "?user=owner-1" signs in the
+// store's owner (default: a visitor), "?checkout=fail" makes the checkout refuse, "?lang=en" English.
+import { createRoot } from 'react-dom/client';
+import Button from '@mui/material/Button';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/700.css';
+import { Settings } from '../../../src/core/config';
+import { AppLocalizationsScope } from '../../../src/core/i18n';
+import { BffConfig } from '../../../src/core/net';
+import { TokenService } from '../../../src/core/session';
+import {
+  MemoryPreferences,
+  MemorySecureStorage,
+  Platform,
+  SimulatedConnectivity,
+  SimulatedLifecycle,
+  StaticPackageInfo,
+} from '../../../src/platform';
+import { FixtureAddressBook } from '../../../src/platform/contacts';
+import { BrowserFilePicker, SimulatedFilePicker } from '../../../src/platform/file-picker';
+import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
+import { RecordedPhoneCall } from '../../../src/platform/phone-call';
+import { RecordedUrlLauncher } from '../../../src/platform/url-launcher';
+import { RecordedWindowSecurity, SecureWindowHolder } from '../../../src/platform/window-security';
+import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { ExcelSpreadsheetReader, VendryProfileSetup } from '../../../src/features/stores';
+import { registerStartupPages } from '../../../src/app/pages';
+import { NavigatorView } from '../../../src/app/navigator-view';
+
+const params = new URLSearchParams(window.location.search);
+AppLocalizationsScope.root = new AppLocalizationsScope([params.get('lang') === 'en' ? 'en-US' : 'pt-BR']);
+Platform.install({
+  preferences: new MemoryPreferences({ userId: params.get('user') ?? 'visitor-1', isLoggedIn: true }),
+  secureStorage: new MemorySecureStorage(),
+  deviceCreditStorage: new MemorySecureStorage(),
+  packageInfo: new StaticPackageInfo(),
+  lifecycle: new SimulatedLifecycle(),
+  connectivity: new SimulatedConnectivity(),
+});
+BffConfig.configure({ origin: window.location.origin });
+Settings.override({ publicOrigin: window.location.origin });
+
+const launcher = new RecordedUrlLauncher();
+const windowSecurity = new RecordedWindowSecurity();
+const phone = new RecordedPhoneCall(false);
+const checkouts: unknown[] = [];
+const photos = new SimulatedFilePicker();
+VendryProfileSetup.configure({
+  checkout: {
+    gerarURLCheckout: async (request) => {
+      checkouts.push(request);
+      await new Promise((done) => setTimeout(done, 300));
+      return params.get('checkout') === 'fail'
+        ? { success: false, error: 'MercadoPagoPaymentException: Erro ao criar preferência: 500' }
+        : { success: true, checkoutUrl: 'https://www.mercadopago.com.br/checkout/v1/redirect?pref_id=e2e' };
+    },
+  },
+  opener: launcher.opener,
+  filePicker: new BrowserFilePicker(),
+  imagePicker: photos,
+  addressBook: new FixtureAddressBook([]),
+  phoneCall: phone,
+  spreadsheet: new ExcelSpreadsheetReader(),
+  secureWindow: new SecureWindowHolder(windowSecurity),
+  uploadOrigin: '',
+  siteOrigin: 'https://norvix.example',
+});
+
+declare global {
+  interface Window {
+    vendryLab: {
+      opened: () => string[];
+      checkouts: () => unknown[];
+      secure: () => boolean;
+      routes: () => (string | null)[];
+      calls: () => string[];
+    };
+  }
+}
+window.vendryLab = {
+  opened: () => [...launcher.opened],
+  checkouts: () => [...checkouts],
+  secure: () => windowSecurity.secure,
+  routes: () => AppNavigation.navigator.stack.map((route) => route.name),
+  calls: () => [...phone.numbers],
+};
+
+function Opener() {
+  return (
+    <div style={{ padding: 16 }}>
+      <Button
+        variant="contained"
+        onClick={() =>
+          void AppNavigation.navigator.push(AppNavigation.pages.route('/vendry-profile', { storeId: 's1' }))
+        }
+      >
+        Abrir loja
+      </Button>
+    </div>
+  );
+}
+
+async function start(): Promise<void> {
+  await TokenService.saveToken('jwt-e2e');
+  registerStartupPages(AppNavigation.pages);
+  void AppNavigation.navigator.push(new AppRoute<unknown>('/opener', <Opener />));
+  const theme = createTheme({ typography: { fontFamily: 'Inter, sans-serif' } });
+  createRoot(document.getElementById('root')!).render(
+    <AppLocalizationsProvider scope={AppLocalizationsScope.root}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <NavigatorView navigator={AppNavigation.navigator} />
+      </ThemeProvider>
+    </AppLocalizationsProvider>,
+  );
+}
+
+void start();
