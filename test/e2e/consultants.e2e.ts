@@ -83,6 +83,12 @@ describe('agent consultants in the browser', () => {
       await expect.poll(() => text('agent-consultant-text')).toMatch(/^DedorazoVU analisou: organize em 3 etapas/);
       await expect.poll(async () => (await spoken()).at(-1)?.text).toMatch(/^DedorazoVU analisou/);
       expect(await spoken()).toHaveLength(2);
+      // The face breathes frame by frame in the same elements: restyled, never remounted.
+      const visor = await page.locator('[data-testid="agent-consultant-sheet"] [data-layer="visor"]').elementHandle();
+      const disc = () => visor!.evaluate((el) => (el.parentElement!.parentElement as HTMLElement).style.transform);
+      const before = await disc();
+      await expect.poll(disc).not.toBe(before);
+      expect(await visor!.evaluate((el) => el.isConnected)).toBe(true);
       await saveScreenshot(page, `consultant-sheet-${width}`);
     },
   );
