@@ -13,6 +13,7 @@ const EXTRA_ENTRIES = new Set([
   'src/platform/assets/node',
   'src/platform/biometrics/browser',
   'src/features/pay-qr/route',
+  'src/features/notifications/route',
 ]);
 
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs'];

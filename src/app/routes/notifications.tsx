@@ -3,7 +3,7 @@ import type { PageRegistry } from '../../platform/navigation';
 import { veiled } from './veiled';
 
 const NotificationRoutePage = lazy(() =>
-  import('../../features/notifications').then((m) => ({ default: m.NotificationRoutePage })),
+  import('../../features/notifications/route').then((m) => ({ default: m.NotificationRoutePage })),
 );
 
 /** The notification center, full screen under a back arrow; args may name its first filter. */
