@@ -131,7 +131,9 @@ describe('the invitations client', () => {
     expect(JSON.parse(event!.body)).toEqual({ event_type: 'invite_shared', channel: 'whatsapp' });
     expect(JSON.parse(bare!.body)).toEqual({ event_type: 'page_open' });
     server.route('POST', '/inv/v1/invitations/ai-message', ({ json }) => json(200, { message: 7 }));
-    expect(await service().dovoVuMessage('tok', '', 'Bia', 1)).toBeNull();
+    expect(await service().dovoVuMessage('tok', '   ', ' Bia ', 1)).toBeNull();
+    expect(server.requests.at(-1)?.path).toBe('/inv/v1/invitations/ai-message');
+    expect(JSON.parse(server.requests.at(-1)!.body)).toEqual({ friend_first_name: ' Bia ', variant_index: 1 });
   });
 
   it('each share channel posts its event; the share sheet carries the event type alone', async () => {

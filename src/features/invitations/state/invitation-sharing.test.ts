@@ -167,17 +167,20 @@ describe('sharing an invite', () => {
     page.dispose();
   });
 
-  it('regenerating three times without a service gives templates 1, 2 and 0', async () => {
-    const { page } = await open({ base: '' });
-    const texts = inviteTemplates(true, 'Norvix', 'Lia Reis');
-    expect(page.message).toBe(texts[0]);
-    const seen: string[] = [];
-    for (let tap = 0; tap < 3; tap += 1) {
-      await page.onRegenerateInviteCopy();
-      seen.push(page.message);
-    }
-    expect(seen).toEqual([texts[1], texts[2], texts[0]]);
-    expect(server.requests).toEqual([]);
-    page.dispose();
-  });
+  it.each(['', 'http://invites.example.com'])(
+    'regenerating three times with the base %j gives templates 1, 2 and 0',
+    async (base) => {
+      const { page } = await open({ base });
+      const texts = inviteTemplates(true, 'Norvix', 'Lia Reis');
+      expect(page.message).toBe(texts[0]);
+      const seen: string[] = [];
+      for (let tap = 0; tap < 3; tap += 1) {
+        await page.onRegenerateInviteCopy();
+        seen.push(page.message);
+      }
+      expect(seen).toEqual([texts[1], texts[2], texts[0]]);
+      expect(server.requests).toEqual([]);
+      page.dispose();
+    },
+  );
 });
