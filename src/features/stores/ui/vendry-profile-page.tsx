@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
@@ -20,7 +20,6 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { Platform } from '../../../platform';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
-import { SkeletonLoader } from '../../payments';
 import { useAppLocalizations, useListenable } from '../../view-kit';
 import { ProductImageUploader } from '../services/product-image-upload';
 import { StoreProfileApi } from '../services/store-profile-api';
@@ -34,6 +33,9 @@ import { EditProductSheet } from './vendry-profile-edit-sheet';
 import { VendryProfileSetup } from './vendry-profile-setup';
 import { ACCENT, StoreTab } from './vendry-profile-store-tab';
 import { ConsentDialog, SalesSheet, ScriptSheet } from './vendry-sales-sheet';
+
+// The payments feature is loaded on demand elsewhere too; its shimmer list comes the same way.
+const SkeletonLoader = lazy(() => import('../../payments').then((payments) => ({ default: payments.SkeletonLoader })));
 
 const HEADER_GRADIENT = 'linear-gradient(135deg, #0d2b5c 0%, #1565c0 60%, #42a5f5 100%)';
 
@@ -103,7 +105,9 @@ function Skeleton() {
         </Box>
       </Box>
       <Box sx={{ height: '1px', bgcolor: '#e0e6ef' }} />
-      <SkeletonLoader />
+      <Suspense fallback={null}>
+        <SkeletonLoader />
+      </Suspense>
     </Box>
   );
 }

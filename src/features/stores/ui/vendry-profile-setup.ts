@@ -4,7 +4,6 @@ import { BrowserFilePicker, type FilePicker, type JpegImagePicker } from '../../
 import { BrowserPhoneCall, type PhoneCall } from '../../../platform/phone-call';
 import { browserUrlOpener, type UrlOpener } from '../../../platform/url-launcher';
 import { SecureWindowHolder } from '../../../platform/window-security';
-import { MercadoPagoPaymentService } from '../../payments';
 import { ExcelSpreadsheetReader } from '../services/spreadsheet-reader';
 import type { SpreadsheetReader } from '../services/contact-import';
 import { StoresSetup } from '../state/stores-setup';
@@ -30,10 +29,24 @@ export interface VendryProfileFacilities {
 let configured: Partial<VendryProfileFacilities> = {};
 let defaults: VendryProfileFacilities | null = null;
 
+/**
+ * The Mercado Pago checkout, reached with import() on first use: the payments feature is also
+ * loaded on demand by the first screen, and a static import here would split it into pieces.
+ */
+function lazyCheckout(): CheckoutLinks {
+  let service: Promise<CheckoutLinks> | null = null;
+  return {
+    gerarURLCheckout: async (request) => {
+      service ??= import('../../payments').then((payments) => new payments.MercadoPagoPaymentService());
+      return (await service).gerarURLCheckout(request);
+    },
+  };
+}
+
 function browserDefaults(): VendryProfileFacilities {
   const picker = new BrowserFilePicker();
   return {
-    checkout: new MercadoPagoPaymentService(),
+    checkout: lazyCheckout(),
     opener: browserUrlOpener(),
     filePicker: picker,
     imagePicker: picker,
