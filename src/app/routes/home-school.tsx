@@ -1,6 +1,13 @@
+import { lazy } from 'react';
 import type { PageRegistry } from '../../platform/navigation';
+import { veiled } from './veiled';
 
-/** The home-school assistant. */
+// The home-school assistant loads when the chat first opens it.
+const VeraDevuvuRoutePage = lazy(() =>
+  import('../../features/home-school').then((m) => ({ default: m.VeraDevuvuRoutePage })),
+);
+
+/** The home-school assistant, opened by the chat with { accountId, userFirstName }. */
 export function registerHomeSchoolPages(pages: PageRegistry<unknown>): void {
-  void pages;
+  pages.register('/vuvudovuzedi', (args) => veiled(<VeraDevuvuRoutePage args={args} />));
 }

@@ -75,7 +75,12 @@ export const QuillonCreditsPaymentService = {
     payerName: string,
     receiptEmail: string,
     userId: string,
-    options: { merchantDisplayName?: string; productId?: string } = {},
+    options: {
+      merchantDisplayName?: string;
+      productId?: string;
+      /** Where the paid reference waits for its top-up (another suite's pack keeps its own list). */
+      keepPending?: (purchaseRef: string) => Promise<void>;
+    } = {},
   ): Promise<string> {
     const body: JsonObject = { productId: options.productId ?? QUILLON_PRODUCT_ID };
     if (receiptEmail) body['receiptEmail'] = receiptEmail;
@@ -91,7 +96,7 @@ export const QuillonCreditsPaymentService = {
         billingEmail: receiptEmail,
         billingName: payerName,
       },
-      (ref) => QuillonPendingPurchases.add(userId, ref),
+      options.keepPending ?? ((ref) => QuillonPendingPurchases.add(userId, ref)),
       (error) => Log.error(`❌ [Quillon] compra paga não guardada como pendente: ${errorText(error)}`),
     );
     log().success(

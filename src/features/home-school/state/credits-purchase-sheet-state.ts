@@ -1,0 +1,103 @@
+import { errorText } from '../../../base/log';
+import { tr, type AppLocalizations } from '../../../core/i18n';
+import { CreditPackSheetState } from '../../family-office';
+import { QuillonCreditsPaymentService, QuillonPaymentHttpError } from '../../resume';
+import { VuvuDovuzeDiDebugLog } from '../services/vuvu-dovuze-di-debug-log';
+import { VeraDevuvuPendingTopUps } from './pending-top-ups';
+
+export const VERA_DEVUVU_PRODUCT_ID = 'veradevuvu_credits_18';
+export const VERA_DEVUVU_MERCHANT = 'Norvix VuvuDovuzeDI';
+
+/** What the pack sheet closes with after a payment. */
+export interface VeraDevuvuPurchaseResult {
+  readonly purchaseRef: string;
+  readonly provider: 'stripe' | 'mercado_pago';
+}
+
+export type VeraDevuvuPayments = Pick<
+  typeof QuillonCreditsPaymentService,
+  'payWithStripe' | 'startMercadoPagoCheckout' | 'resolvePayerProfile'
+>;
+
+const MAX_SHOWN = 220;
+
+/** What the sheet shows for a payment failure. */
+export function _friendlyError(l10n: AppLocalizations, error: unknown): string {
+  if (error instanceof QuillonPaymentHttpError) {
+    return error.status === 401
+      ? tr(l10n, 'Sessão expirada. Faça login novamente para pagar.', 'Session expired. Sign in again to pay.')
+      : tr(
+          l10n,
+          'Pagamento temporariamente indisponível. Tente novamente em instantes.',
+          'Payment temporarily unavailable. Try again shortly.',
+        );
+  }
+  let text = error instanceof Error ? error.message : errorText(error);
+  for (const prefix of [/^Bad state:\s*/, /^Exception:\s*/, /^StateError:\s*/]) text = text.replace(prefix, '');
+  return text.length <= MAX_SHOWN ? text : `${text.slice(0, MAX_SHOWN - 3)}…`;
+}
+
+/**
+ * The 18-credit pack sheet: card payment or Mercado Pago checkout, through the resume suite's
+ * payment operations. A reference is kept as pending from the moment it exists, so it is
+ * credited later even if the sheet is dismissed or the top-up fails.
+ */
+export class VeraDevuvuCreditsPurchaseSheetState extends CreditPackSheetState<VeraDevuvuPurchaseResult> {
+  pendingMercadoPagoRef: string | null = null;
+
+  constructor(
+    private readonly userId: string,
+    private readonly l10n: () => AppLocalizations,
+    onClose: (result: VeraDevuvuPurchaseResult | null) => void,
+    private readonly payments: VeraDevuvuPayments = QuillonCreditsPaymentService,
+    private readonly log: VuvuDovuzeDiDebugLog = VuvuDovuzeDiDebugLog.instance,
+  ) {
+    super(onClose);
+  }
+
+  private keep(purchaseRef: string, provider: VeraDevuvuPurchaseResult['provider']): Promise<void> {
+    return VeraDevuvuPendingTopUps.add({ userId: this.userId, purchaseRef, provider });
+  }
+
+  _payStripe(): Promise<void> {
+    return this.runCardPayment(
+      async () => {
+        const profile = await this.payments.resolvePayerProfile();
+        const purchaseRef = await this.payments.payWithStripe(profile.name, profile.email, this.userId, {
+          productId: VERA_DEVUVU_PRODUCT_ID,
+          merchantDisplayName: VERA_DEVUVU_MERCHANT,
+          keepPending: (ref) => this.keep(ref, 'stripe'),
+        });
+        return { purchaseRef, provider: 'stripe' as const };
+      },
+      (error) => this.log.error('credits.stripe.fail', errorText(error)),
+    );
+  }
+
+  _payMercadoPago(): Promise<void> {
+    return this.runCheckout(
+      async () => {
+        const ref = await this.payments.startMercadoPagoCheckout(this.userId, { productId: VERA_DEVUVU_PRODUCT_ID });
+        await this.keep(ref, 'mercado_pago').catch((error: unknown) =>
+          this.log.error('credits.mp.pending', errorText(error)),
+        );
+        return ref;
+      },
+      (ref) => {
+        this.pendingMercadoPagoRef = ref;
+      },
+      (error) => this.log.error('credits.mp.fail', errorText(error)),
+    );
+  }
+
+  /** "I paid": the pending reference goes to the top-up; the sheet itself checks nothing. */
+  _confirmMercadoPagoPaid(): void {
+    const ref = this.pendingMercadoPagoRef;
+    if (ref === null || this.isClosed || this.busy) return;
+    this.close({ purchaseRef: ref, provider: 'mercado_pago' });
+  }
+
+  protected describeError(error: unknown): string {
+    return _friendlyError(this.l10n(), error);
+  }
+}
