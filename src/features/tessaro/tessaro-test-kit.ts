@@ -10,7 +10,13 @@ import {
   CryptoNewsItem,
   CryptoTopMovers,
   TessaroOpeningDashboard,
+  TessaroUltraService as TessaroMarketEngine,
 } from '../markets';
+
+/** The market engine over the given (fake) services, as the sheet builds it. */
+export function engineOver(coinbase: CoinbaseMarketService, newsAggregator: CryptoNewsAggregatorService) {
+  return (languageCode: string) => new TessaroMarketEngine(languageCode, { coinbase, newsAggregator });
+}
 
 export const BTC = new CoinbaseMarketAnalysis(45_000, 45_010, 44_990, 46_000, 44_000, 2.5e9, 2.5, true);
 export const ETH = new CoinbaseMarketAnalysis(2_500, 2_501, 2_499, 2_600, 2_400, 1.2e9, -1.2, false);

@@ -3,6 +3,7 @@ import { Log } from '../../../base/log';
 import { loadEmojiCatalogue } from '../../../core/text';
 import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition';
 import { SimulatedTextToSpeech } from '../../../platform/tts';
+import { engineOver, FakeCoinbase, FakeDigest } from '../tessaro-test-kit';
 import { sanitizeForTts, TessaroUltraService } from './tessaro-ultra-service';
 
 let logged: string[];
@@ -22,7 +23,11 @@ function service(
 ) {
   const tts = facilities.tts === undefined ? new SimulatedTextToSpeech() : facilities.tts;
   const recognizer = facilities.recognizer === undefined ? new SimulatedSpeechRecognizer() : facilities.recognizer;
-  const s = new TessaroUltraService(language, { tts, recognizer });
+  const s = new TessaroUltraService(language, {
+    tts,
+    recognizer,
+    createEngine: engineOver(new FakeCoinbase(), new FakeDigest()),
+  });
   const speaking: boolean[] = [];
   const listening: boolean[] = [];
   const transcripts: string[] = [];

@@ -1,14 +1,10 @@
 import { Log, errorText } from '../../../base/log';
 import { EmojiCatalogue, graphemes, loadEmojiCatalogue } from '../../../core/text';
-import {
-  TessaroUltraService as TessaroMarketEngine,
-  type CoinbaseMarketService,
-  type CryptoNewsAggregatorService,
-} from '../../markets';
+// Types only: the market engine's code is handed in, so that this folder loads no markets code
+// of its own (the exchange page that opens the sheet has it already).
+import type { TessaroOpeningDashboard, TessaroUltraService as TessaroMarketEngine } from '../../markets';
 import type { SpeechRecognizer } from '../../../platform/speech-recognition';
 import type { TextToSpeech } from '../../../platform/tts';
-
-type EngineOptions = NonNullable<ConstructorParameters<typeof TessaroMarketEngine>[1]>;
 
 /** How long one listening turn lasts, from its start. */
 export const LISTENING_TURN_MS = 5_000;
@@ -25,11 +21,12 @@ export interface TessaroSpeechFacilities {
   readonly recognizer: SpeechRecognizer | null;
 }
 
+/** The market half of the assistant: keyword answers and the opening briefing. */
+export type TessaroEngine = Pick<TessaroMarketEngine, 'languageCode' | 'answerQuestion' | 'getOpeningDashboard'>;
+
 export interface TessaroServiceOptions extends TessaroSpeechFacilities {
-  readonly coinbase?: CoinbaseMarketService;
-  readonly newsAggregator?: CryptoNewsAggregatorService;
-  readonly now?: () => Date;
-  readonly deadlines?: EngineOptions['deadlines'];
+  /** Builds the market engine for the assistant's language. */
+  readonly createEngine: (languageCode: string) => TessaroEngine;
   /** The emoji list the speech cleaner drops (the shared one by default). */
   readonly emoji?: () => Promise<EmojiCatalogue>;
 }
@@ -59,7 +56,8 @@ export function sanitizeForTts(text: string, languageCode: string, emoji: EmojiC
  * (or in simulated time when no engine is usable), and one spoken question per listening turn.
  * Works in three modes: complete (voice out and in), hybrid (one of the two) and text only.
  */
-export class TessaroUltraService extends TessaroMarketEngine {
+export class TessaroUltraService {
+  readonly engine: TessaroEngine;
   onSpeakingChanged: ((speaking: boolean) => void) | null = null;
   onListeningChanged: ((listening: boolean) => void) | null = null;
   onTranscriptChanged: ((text: string) => void) | null = null;
@@ -74,16 +72,22 @@ export class TessaroUltraService extends TessaroMarketEngine {
   /** Counts the engine utterances, so that a superseded one's end reports nothing. */
   private utterance = 0;
 
-  constructor(languageCode: string, options: TessaroServiceOptions) {
-    super(languageCode, {
-      coinbase: options.coinbase,
-      newsAggregator: options.newsAggregator,
-      now: options.now,
-      deadlines: options.deadlines,
-    });
+  constructor(
+    readonly languageCode: string,
+    options: TessaroServiceOptions,
+  ) {
+    this.engine = options.createEngine(languageCode);
     this.tts = options.tts;
     this.speech = options.recognizer;
     this.emoji = options.emoji ?? loadEmojiCatalogue;
+  }
+
+  answerQuestion(question: string): Promise<string> {
+    return this.engine.answerQuestion(question);
+  }
+
+  getOpeningDashboard(): Promise<TessaroOpeningDashboard> {
+    return this.engine.getOpeningDashboard();
   }
 
   get isInitialized(): boolean {

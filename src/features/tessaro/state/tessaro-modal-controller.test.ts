@@ -3,7 +3,7 @@ import { Log } from '../../../base/log';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
 import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition';
 import { SimulatedTextToSpeech } from '../../../platform/tts';
-import { FakeCoinbase, FakeDigest } from '../tessaro-test-kit';
+import { engineOver, FakeCoinbase, FakeDigest } from '../tessaro-test-kit';
 import { TessaroModalController } from './tessaro-modal-controller';
 
 const PT = new AppLocalizationsPt();
@@ -26,8 +26,7 @@ function controller(
   const c = new TessaroModalController(options.language ?? 'pt', {
     tts,
     recognizer,
-    coinbase,
-    newsAggregator: digest,
+    createEngine: engineOver(coinbase, digest),
   });
   const seen = { speaking: [] as boolean[], listening: [] as boolean[], transcripts: [] as string[] };
   c.bindSpeaking((v) => seen.speaking.push(v));

@@ -3,7 +3,12 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsScope } from '../../../core/i18n';
-import { CoinbaseMarketAnalysis, CryptoNewsItem, TessaroFeaturedAsset } from '../../markets';
+import {
+  CoinbaseMarketAnalysis,
+  CryptoNewsItem,
+  cryptoAccentForBinanceSymbol,
+  TessaroFeaturedAsset,
+} from '../../markets';
 import { AppLocalizationsProvider } from '../../view-kit';
 import { sampleDashboard } from '../tessaro-test-kit';
 import {
@@ -171,7 +176,7 @@ describe('dashboard sections', () => {
       (_, i) => new TessaroFeaturedAsset(i + 1, `Coin ${i}`, `C${i}`, 10, 1),
     );
     const onAnalyze = vi.fn();
-    show(<TessaroFeaturedAssets assets={assets} onAnalyze={onAnalyze} />);
+    show(<TessaroFeaturedAssets assets={assets} onAnalyze={onAnalyze} accentOf={cryptoAccentForBinanceSymbol} />);
     expect(screen.getAllByTestId('tessaro-featured-card')).toHaveLength(pages);
     expect(screen.queryAllByTestId('tessaro-page-dot')).toHaveLength(dots);
     fireEvent.click(screen.getAllByText('Analisar').at(-1)!);
@@ -183,6 +188,7 @@ describe('dashboard sections', () => {
       <TessaroFeaturedAssets
         assets={[new TessaroFeaturedAsset(4, 'Solana', 'SOL', 140.2, -2.456)]}
         onAnalyze={() => undefined}
+        accentOf={cryptoAccentForBinanceSymbol}
       />,
     );
     const card = screen.getByTestId('tessaro-featured-card');
@@ -190,7 +196,9 @@ describe('dashboard sections', () => {
     expect(within(card).getByText('$140')).toBeTruthy();
     expect(within(card).getByText('▼ 2.46%')).toBeTruthy();
     cleanup();
-    const { container } = show(<TessaroFeaturedAssets assets={[]} onAnalyze={() => undefined} />);
+    const { container } = show(
+      <TessaroFeaturedAssets assets={[]} onAnalyze={() => undefined} accentOf={cryptoAccentForBinanceSymbol} />,
+    );
     expect(container.textContent).toBe('');
   });
 

@@ -9,13 +9,7 @@ import Sync from '@mui/icons-material/Sync';
 import Water from '@mui/icons-material/Water';
 import { useRef, useState, type ReactNode } from 'react';
 import { isPortuguese } from '../../../core/i18n';
-import {
-  cryptoAccentForBinanceSymbol,
-  type CryptoMover,
-  type CryptoNewsItem,
-  type TessaroFeaturedAsset,
-  type TessaroOpeningDashboard,
-} from '../../markets';
+import type { CryptoMover, CryptoNewsItem, TessaroFeaturedAsset, TessaroOpeningDashboard } from '../../markets';
 import { useAppLocalizations } from '../../view-kit';
 import {
   estimateCaption,
@@ -209,13 +203,17 @@ export function TessaroMetricsRow(props: { readonly dashboard: TessaroOpeningDas
   );
 }
 
+/** The coin colour of an exchange pair ("BTCUSDT"): the markets' `cryptoAccentForBinanceSymbol`. */
+export type AccentOf = (binanceSymbol: string) => number;
+
 function FeaturedAssetCard(props: {
   readonly asset: TessaroFeaturedAsset;
   readonly analyzeLabel: string;
   readonly onAnalyze: () => void;
+  readonly accentOf: AccentOf;
 }) {
   const { asset } = props;
-  const accent = cryptoAccentForBinanceSymbol(`${asset.symbol}USDT`);
+  const accent = props.accentOf(`${asset.symbol}USDT`);
   const color = trendColor(asset.changePercent24h);
   return (
     <TessaroGlassCard borderColor={argb(accent, 0.25)} testId="tessaro-featured-card">
@@ -258,6 +256,7 @@ function FeaturedAssetCard(props: {
 export function TessaroFeaturedAssets(props: {
   readonly assets: readonly TessaroFeaturedAsset[];
   readonly onAnalyze: (symbol: string) => void;
+  readonly accentOf: AccentOf;
 }) {
   const pt = isPortuguese(useAppLocalizations());
   const [currentPage, setCurrentPage] = useState(0);
@@ -292,6 +291,7 @@ export function TessaroFeaturedAssets(props: {
               asset={asset}
               analyzeLabel={pt ? 'Analisar' : 'Analyze'}
               onAnalyze={() => props.onAnalyze(asset.symbol)}
+              accentOf={props.accentOf}
             />
           </Box>
         ))}

@@ -8,6 +8,7 @@ import { TessaroModalController } from '../state/tessaro-modal-controller';
 import { TessaroAiAvatar } from './tessaro-ai-avatar';
 import { TessaroAnimation } from './tessaro-animation';
 import {
+  type AccentOf,
   TessaroBtcEthSection,
   TessaroFeaturedAssets,
   TessaroGainersLosersSection,
@@ -42,26 +43,42 @@ interface Snack {
   readonly key: number;
 }
 
+type MarketsModule = typeof import('../../markets');
+
+/**
+ * The controller of one opening, built once the markets code is at hand: it is reached at the
+ * point of use, so that this folder's chunk carries none of it.
+ */
 function useTessaroController(facilities: TessaroSheetFacilities, l10n: AppLocalizations, voice: TessaroAnimation) {
-  const [controller, setController] = useState<TessaroModalController | null>(null);
+  const [opened, setOpened] = useState<{ controller: TessaroModalController; markets: MarketsModule } | null>(null);
   const languageCode = useRef(l10n.localeName);
   useEffect(() => {
-    const c = new TessaroModalController(languageCode.current, {
-      ...facilities.speech(),
-      coinbase: facilities.coinbase?.(),
-      newsAggregator: facilities.newsAggregator?.(),
+    let controller: TessaroModalController | null = null;
+    let closed = false;
+    void import('../../markets').then((markets) => {
+      if (closed) return;
+      const c = new TessaroModalController(languageCode.current, {
+        ...facilities.speech(),
+        createEngine: (code) =>
+          new markets.TessaroUltraService(code, {
+            coinbase: facilities.coinbase?.(),
+            newsAggregator: facilities.newsAggregator?.(),
+          }),
+      });
+      c.bindSpeaking((speaking) => (speaking ? voice.repeat({ reverse: true }) : voice.stop()));
+      c.bindListening(() => undefined);
+      c.bindTranscript(() => undefined);
+      void c.initialize();
+      controller = c;
+      setOpened({ controller: c, markets });
     });
-    c.bindSpeaking((speaking) => (speaking ? voice.repeat({ reverse: true }) : voice.stop()));
-    c.bindListening(() => undefined);
-    c.bindTranscript(() => undefined);
-    void c.initialize();
-    setController(c);
     return () => {
+      closed = true;
       voice.stop();
-      c.dispose();
+      controller?.dispose();
     };
   }, [facilities, voice]);
-  return controller;
+  return opened;
 }
 
 /** The Tessaro assistant's sheet: a market dashboard, questions by voice, typing or a tap, the answer. */
@@ -74,7 +91,8 @@ export function TessaroModalScreen(props: {
   const [facilities] = useState(() => props.facilities ?? TessaroSheetSetup.current);
   const [pulse] = useState(() => new TessaroAnimation(1400));
   const [voice] = useState(() => new TessaroAnimation(500));
-  const controller = useTessaroController(facilities, l10n, voice);
+  const opened = useTessaroController(facilities, l10n, voice);
+  const controller = opened?.controller ?? null;
   const [text, setText] = useState('');
   const [snack, setSnack] = useState<Snack | null>(null);
   const mounted = useRef(true);
@@ -155,7 +173,12 @@ export function TessaroModalScreen(props: {
           {c.answer ? (
             <TessaroAnswerCard answer={c.answer} question={c.transcript} />
           ) : (
-            <GreetingAndDashboard controller={c} l10n={l10n} openUrl={openUrl} />
+            <GreetingAndDashboard
+              controller={c}
+              l10n={l10n}
+              openUrl={openUrl}
+              accentOf={opened!.markets.cryptoAccentForBinanceSymbol}
+            />
           )}
         </Box>
       )}
@@ -207,6 +230,7 @@ function GreetingAndDashboard(props: {
   readonly controller: TessaroModalController;
   readonly l10n: AppLocalizations;
   readonly openUrl: (url: string) => void;
+  readonly accentOf: AccentOf;
 }) {
   const { controller: c, l10n, openUrl } = props;
   const pt = isPortuguese(l10n);
@@ -218,7 +242,11 @@ function GreetingAndDashboard(props: {
         <>
           <TessaroBtcEthSection dashboard={d} />
           <TessaroMetricsRow dashboard={d} />
-          <TessaroFeaturedAssets assets={d.featuredAssets} onAnalyze={(symbol) => void c.analyzeAsset(symbol, l10n)} />
+          <TessaroFeaturedAssets
+            assets={d.featuredAssets}
+            onAnalyze={(symbol) => void c.analyzeAsset(symbol, l10n)}
+            accentOf={props.accentOf}
+          />
           <TessaroAnalysisCta
             onTap={() =>
               void c.speakSuggested(
