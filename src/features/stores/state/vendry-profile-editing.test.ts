@@ -254,3 +254,41 @@ describe('posts, reviews and about', () => {
     expect(state.activeMessage?.text).toBe('Falha ao atualizar sobre.');
   });
 });
+
+describe('malformed answers', () => {
+  it('a follow answer that is not JSON leaves the counters and reports', async () => {
+    const { state } = await loaded();
+    web.route('POST', `${BASE}/followers/toggle`, (ctx) => ctx.text(200, 'ok'));
+    await state.toggleFollow();
+    expect([state.followersCount, state.isFollowing]).toEqual([3, false]);
+    expect(state.activeMessage?.text).toBe('Falha ao atualizar seguir.');
+  });
+
+  it('an update answered with an HTML page fails without reloading', async () => {
+    const { state } = await loaded();
+    web.route('POST', `${BASE}/products/p1`, (ctx) => ctx.text(200, '<html>'));
+    expect(await state.updateProduct(edit(), product)).toBe(false);
+    expect(state.activeMessage?.text).toBe('Falha ao atualizar produto.');
+    expect(web.requestsTo(`${BASE}/products`)).toEqual([]);
+  });
+
+  it('an update answered 401 renews the session once and resends once', async () => {
+    let jwt = 'old';
+    const { state } = await loaded({
+      jwt: () => jwt,
+      renewSession: async () => {
+        jwt = 'new';
+        return true;
+      },
+    });
+    web.route('POST', `${BASE}/products/p1`, (ctx) =>
+      ctx.json(ctx.request.headers.authorization === 'Bearer new' ? 200 : 401, {}),
+    );
+    serveProfile(web);
+    expect(await state.updateProduct(edit(), product)).toBe(true);
+    expect(web.requestsTo(`${BASE}/products/p1`).map((r) => r.headers.authorization)).toEqual([
+      'Bearer old',
+      'Bearer new',
+    ]);
+  });
+});

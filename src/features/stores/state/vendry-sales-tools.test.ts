@@ -32,7 +32,9 @@ interface Answers {
   script?: boolean | null;
 }
 
-async function salesHarness(options: { products?: unknown[]; answers?: Answers; portuguese?: boolean } = {}) {
+async function salesHarness(
+  options: { products?: unknown[]; answers?: Answers; portuguese?: boolean; book?: FixtureAddressBook } = {},
+) {
   serveProfile(web, { products: options.products ?? [productFixture] });
   const harness = profileHarness(web, { portuguese: options.portuguese });
   await harness.state.loadAll();
@@ -43,7 +45,7 @@ async function salesHarness(options: { products?: unknown[]; answers?: Answers; 
   const phone = new RecordedPhoneCall(false);
   const tools = new VendrySalesTools(harness.state, {
     filePicker: files,
-    addressBook: new FixtureAddressBook([]),
+    addressBook: options.book ?? new FixtureAddressBook([]),
     spreadsheet: new ExcelSpreadsheetReader(),
     phoneCall: phone,
     cache,
@@ -315,5 +317,74 @@ describe('the sales sheet', () => {
     expect(h.tools.sheetAgent).toBe('Branding AI');
     await h.tools.whenIdle();
     expect(events()[0]).toEqual({ event: 'sales_modal_opened', storeId: 's1', contactCount: 0, productCount: 1 });
+  });
+});
+
+describe('more of the sales tools', () => {
+  it('device contacts: the first number of each, named or skipped; a refused permission says so', async () => {
+    const book = new FixtureAddressBook(
+      [
+        { id: '1', displayName: ' ', firstName: 'Ana', lastName: 'Lima', phones: ['+55 11 9999-0000', '11 1111-1111'] },
+        { id: '2', displayName: 'Sem número', firstName: '', lastName: '', phones: [] },
+        { id: '3', displayName: '', firstName: '', lastName: '', phones: ['11 2222-3333'] },
+      ],
+      { granted: false },
+    );
+    const h = await salesHarness({ book });
+    await h.tools.loadDeviceContacts();
+    expect(h.tools.salesContacts).toEqual([
+      { name: 'Ana Lima', phone: '+551199990000', whatsApp: '+551199990000', extra: '' },
+    ]);
+    expect(h.state.activeMessage?.text).toBe('1 contatos do celular carregados para vendas.');
+    const refused = await salesHarness({ book: new FixtureAddressBook([], { granted: false, grantOnRequest: false }) });
+    await refused.tools.loadDeviceContacts();
+    expect(refused.state.activeMessage?.text).toBe(
+      'Permissao de contatos negada. Autorize para carregar contatos do celular.',
+    );
+  });
+
+  it('the suggestion takes a known agent and sends the last offer', async () => {
+    const h = await salesHarness();
+    h.tools.salesContacts = [ana];
+    h.tools.openSalesModal();
+    web.route('GET', '/vendry/sales-attempt/last', (ctx) =>
+      ctx.json(200, { data: { agent: 'CRM AI', productsOffered: [{ name: 'Bolsa' }] } }),
+    );
+    web.route('POST', '/vendry/sales/suggest-agent', (ctx) =>
+      ctx.json(200, { data: { suggestedAgent: 'Retention AI' } }),
+    );
+    await h.tools.suggestAgent();
+    expect(h.tools.sheetAgent).toBe('Retention AI');
+    expect(h.state.selectedSalesAgent).toBe('Branding AI');
+    expect(bodyOf(web.requestsTo('/vendry/sales/suggest-agent')[0]!)).toMatchObject({
+      contactPhone: '+5511999990000',
+      lastOffer: { agent: 'CRM AI', productsSummary: 'Bolsa' },
+    });
+    web.route('POST', '/vendry/sales/suggest-agent', (ctx) => ctx.json(200, { data: { suggestedAgent: 'Nobody' } }));
+    await h.tools.suggestAgent();
+    expect(h.tools.sheetAgent).toBe('Retention AI');
+  });
+
+  it('in English the WhatsApp message uses the persona English texts', async () => {
+    const h = await salesHarness({ portuguese: false, answers: { consent: null } });
+    await h.tools.runSalesAction('whatsapp', ana, 'Branding AI');
+    const message = decodeURIComponent(h.launcher.opened[0]!.split('?text=')[1]!);
+    expect(
+      message.startsWith(
+        "Hello Ana! 👋\n\nI'm *Branding AI* from *Loja da Ana*.\n\nI'm the identity specialist at Loja da Ana.",
+      ),
+    ).toBe(true);
+    expect(message).toContain('Take a look at our page');
+    expect(message.endsWith('Awaiting your reply! 😊\n')).toBe(true);
+  });
+
+  it('a WhatsApp link that cannot open fails the action and says so', async () => {
+    const h = await salesHarness({ answers: { consent: null } });
+    h.launcher.refused.add('https:');
+    await h.tools.runSalesAction('whatsapp', ana, 'WhatsApp AI');
+    await h.tools.whenIdle();
+    expect(h.state.activeMessage?.text).toBe('Falha ao executar venda por WhatsApp. Tente novamente.');
+    expect(events().at(-1)).toMatchObject({ event: 'sales_attempt_failed', channel: 'whatsapp' });
+    expect(h.state.salesBusy).toBe(false);
   });
 });
