@@ -172,14 +172,20 @@ describe('the download', () => {
     expect(rig.delivered[0]?.name).toBe('a_b_c.mp3');
   });
 
-  it('a download that has not finished after 120 s fails', async () => {
-    world.bff.route('GET', `${PROXY}/download_audio/slow`, () => new Promise<void>(() => undefined));
+  it('a download that has not finished after 120 s fails, however its answer trickles in', async () => {
+    world.bff.route('GET', `${PROXY}/download_audio/slow`, async ({ res }) => {
+      await new Promise((resolve) => setTimeout(resolve, 100_000));
+      res.writeHead(200, { 'content-type': 'audio/mpeg' });
+      res.write(MP3);
+      await new Promise((resolve) => setTimeout(resolve, 100_000));
+      res.end(MP3);
+    });
     rig.page.currentPodcastAudioUrl = '/download_audio/slow';
     const started = Date.now();
     await drive(rig.page.player.saveAudio(), 1000);
     expect(Date.now() - started).toBeGreaterThanOrEqual(120_000);
     expect(Date.now() - started).toBeLessThan(122_000);
-    expect(rig.notices.at(-1)?.kind).toBe('failure');
+    expect([rig.notices.at(-1)?.kind, rig.delivered]).toEqual(['failure', []]);
   });
 });
 

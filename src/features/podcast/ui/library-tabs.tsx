@@ -46,7 +46,10 @@ export function LibraryTab({ state, theme }: { state: PodCastPageState; theme: R
     );
   }
   return (
-    <Box data-testid="podcast-library" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', py: '12px' }}>
+    <Box
+      data-testid="podcast-library"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', py: '12px', contain: 'strict' }}
+    >
       {library.audioItems.map((item, index) => {
         const playing = library.isRowPlaying(item);
         return (
@@ -65,6 +68,9 @@ export function LibraryTab({ state, theme }: { state: PodCastPageState; theme: R
                 borderRadius: '16px',
                 bgcolor: theme.cardFill,
                 border: `1px solid ${theme.cardBorder}`,
+                // Rows out of sight skip style and layout work.
+                contentVisibility: 'auto',
+                containIntrinsicSize: 'auto 68px',
               }}
             >
               <Box

@@ -69,6 +69,9 @@ export function RuvUzivIrPremiumPlayer(props: RuvUzivIrPremiumPlayerProps) {
     <Box
       data-testid="podcast-player"
       sx={{
+        // Its redraws on every position event stay inside the card.
+        contain: 'layout paint style',
+        willChange: 'transform',
         mx: '12px',
         mb: '6px',
         px: '10px',

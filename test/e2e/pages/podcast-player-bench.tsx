@@ -1,0 +1,115 @@
+// The podcast page for the player benchmark: a simulated player the bench moves, and a library
+// and an agent list of the size the bench asks for (no network). `run` pushes position events
+// and times each until the page has settled.
+import { createRoot, type Root } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { AppLocalizationsScope } from '../../../src/core/i18n';
+import {
+  MemoryAppFiles,
+  MemoryPreferences,
+  MemorySecureStorage,
+  Platform,
+  SimulatedAudioPlayer,
+  SimulatedAudioRecorder,
+  SimulatedConnectivity,
+  SimulatedLifecycle,
+  StaticPackageInfo,
+} from '../../../src/platform';
+import { AudioItem, PodCastPage, PodcastAudioService, PodcastSetup } from '../../../src/features/podcast';
+import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+
+declare global {
+  interface Window {
+    bench: { mount(rows: number): Promise<void>; run(events: number): Promise<number[]> };
+  }
+}
+
+AppLocalizationsScope.root = new AppLocalizationsScope(['pt-BR']);
+let root: Root | null = null;
+let player = new SimulatedAudioPlayer();
+
+function items(count: number): AudioItem[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new AudioItem(
+        `id-${i}`,
+        `Episódio ${i} sobre montanhas e rios`,
+        `https://cdn.test/${i}.mp3`,
+        '3:20',
+        '2026-05-01 10:00:00.000',
+      ),
+  );
+}
+
+class StubLibrary extends PodcastAudioService {
+  constructor(private readonly list: AudioItem[]) {
+    super();
+  }
+  override async getAudioItems(): Promise<AudioItem[]> {
+    return this.list;
+  }
+  override async getAudioUrl(id: string): Promise<string> {
+    return `https://cdn.test/${id}.mp3`;
+  }
+}
+
+const settle = () =>
+  new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(0);
+  });
+
+window.bench = {
+  async mount(rows) {
+    root?.unmount();
+    document.getElementById('root')!.replaceChildren();
+    const list = items(rows);
+    Platform.install({
+      preferences: new MemoryPreferences({ podcast_agent_ai_audios: list.map((item) => item.toJsonText()) }),
+      secureStorage: new MemorySecureStorage(),
+      deviceCreditStorage: new MemorySecureStorage(),
+      packageInfo: new StaticPackageInfo(),
+      lifecycle: new SimulatedLifecycle(),
+      connectivity: new SimulatedConnectivity(),
+    });
+    player = new SimulatedAudioPlayer();
+    player.soundDurationMs = 600_000;
+    PodcastSetup.configure({
+      files: new MemoryAppFiles(),
+      player,
+      recorder: new SimulatedAudioRecorder(),
+      makeAudioService: () => new StubLibrary(list),
+    });
+    root = createRoot(document.getElementById('root')!);
+    root.render(
+      <AppLocalizationsProvider scope={AppLocalizationsScope.root}>
+        <CssBaseline />
+        <PodCastPage navigation={{ back: () => undefined, openVoiceRoom: () => undefined, openTab: () => undefined }} />
+      </AppLocalizationsProvider>,
+    );
+    const deadline = performance.now() + 10_000;
+    while (!document.querySelector('[data-testid="podcast-sub-1"]') && performance.now() < deadline) await settle();
+    (document.querySelector('[data-testid="podcast-sub-1"]') as HTMLElement).click();
+    while (
+      document.querySelectorAll('[data-testid="podcast-library-row"]').length < rows &&
+      performance.now() < deadline
+    ) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    await player.play({ url: 'https://cdn.test/0.mp3' });
+    await new Promise((r) => setTimeout(r, 100));
+  },
+  async run(events) {
+    const times: number[] = [];
+    for (let i = 0; i < events; i++) {
+      const start = performance.now();
+      player.moveTo(i * 100);
+      await settle();
+      times.push(performance.now() - start);
+    }
+    return times;
+  },
+};
+document.getElementById('status')!.textContent = 'ready';
