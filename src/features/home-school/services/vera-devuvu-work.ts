@@ -218,9 +218,13 @@ function citationLabel(id: string, citations: Map<string, JsonMap>, references: 
   if (!reference) return '';
   const authors = reference['authors'];
   const first = Array.isArray(authors) && authors.length > 0 ? textOf(authors[0]).trim() : '';
-  const surname = first ? (first.split(/\s+/).pop() ?? '').toUpperCase() : '';
-  const parts = [surname, textOf(reference['year']), textOf(citation['locator'])].filter((part) => !isBlank(part));
-  return parts.length === 0 ? '' : `(${parts.join(', ')})`;
+  const surname = first ? (/\S+$/.exec(first)?.[0] ?? '').toUpperCase() : '';
+  let label = '';
+  for (const part of [surname, textOf(reference['year']), textOf(citation['locator'])]) {
+    if (isBlank(part)) continue;
+    label = label ? `${label}, ${part}` : part;
+  }
+  return label ? `(${label})` : '';
 }
 
 function referenceLine(reference: JsonMap): string {
@@ -235,46 +239,52 @@ function referenceLine(reference: JsonMap): string {
 function documentPlainText(title: string, document: JsonMap): string {
   const references = indexById(document['references']);
   const citations = indexById(document['citations']);
-  const out: string[] = [];
-  const line = (text: string) => out.push(text, '\n');
-  if (!isBlank(title)) {
-    line(title.trim());
-    out.push('\n');
-  }
+  const labels = new Map<string, string>();
+  const labelOf = (id: string): string => {
+    let label = labels.get(id);
+    if (label === undefined) labels.set(id, (label = citationLabel(id, citations, references)));
+    return label;
+  };
+  let out = '';
+  if (!isBlank(title)) out += `${title.trim()}\n\n`;
   const sections = document['sections'];
-  if (!Array.isArray(sections)) return out.join('').trim();
+  if (!Array.isArray(sections)) return out.trim();
   for (const section of sections) {
     if (!isJsonMap(section)) continue;
     const heading = textOf(section['title']).trim();
-    if (heading) {
-      line(heading);
-      out.push('\n');
-    }
+    if (heading) out += `${heading}\n\n`;
     const blocks = section['blocks'];
     if (!Array.isArray(blocks)) continue;
     for (const block of blocks) {
       if (!isJsonMap(block)) continue;
       const items = block['items'];
       if (textOf(block['type']) === 'list' && Array.isArray(items)) {
-        for (const item of items) line(`• ${textOf(item)}`);
-        out.push('\n');
+        for (const item of items) out += `• ${textOf(item)}\n`;
+        out += '\n';
         continue;
       }
       const text = textOf(block['text']).trim();
       if (!text) continue;
-      const ids = Array.isArray(block['citations']) ? (block['citations'] as unknown[]).map(textOf) : [];
+      let line = text;
+      const ids = block['citations'];
+      if (Array.isArray(ids)) {
+        for (const id of ids) {
+          const label = labelOf(textOf(id));
+          if (label) line += ` ${label}`;
+        }
+      }
       const single = block['citationId'];
-      if (single !== undefined && single !== null) ids.push(jsonText(single));
-      const labels = ids.map((id) => citationLabel(id, citations, references)).filter((label) => label !== '');
-      line(labels.length > 0 ? `${text} ${labels.join(' ')}` : text);
-      out.push('\n');
+      if (single !== undefined && single !== null) {
+        const label = labelOf(jsonText(single));
+        if (label) line += ` ${label}`;
+      }
+      out += `${line}\n\n`;
     }
   }
   const referenceList = document['references'];
   if (Array.isArray(referenceList) && referenceList.length > 0) {
-    line('Referências');
-    out.push('\n');
-    for (const reference of referenceList) if (isJsonMap(reference)) line(referenceLine(reference));
+    out += 'Referências\n\n';
+    for (const reference of referenceList) if (isJsonMap(reference)) out += `${referenceLine(reference)}\n`;
   }
-  return out.join('').trim();
+  return out.trim();
 }
