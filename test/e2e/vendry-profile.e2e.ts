@@ -214,6 +214,7 @@ describe('the store page in the browser', () => {
       await page.getByText('2 contatos importados.').waitFor();
       await page.getByText('Contatos carregados: 2').waitFor();
       await page.getByRole('button', { name: 'Silva; Ana' }).waitFor();
+      expect(await page.getByRole('button', { name: 'Telefone' }).isEnabled()).toBe(true);
       await saveScreenshot(page, `vendry-profile-sales-${width}`);
       await page.getByRole('button', { name: 'Telefone' }).click();
       await page.getByRole('button', { name: 'Nao', exact: true }).click();
