@@ -85,3 +85,10 @@ export {
   FamilyOfficeCreditsPurchaseSheet,
   showFamilyOfficeCreditsPurchaseSheet,
 } from './ui/family-office-credits-purchase-sheet';
+export { FamilyOfficeDocumentNarration } from './services/family-office-document-narration';
+export type { NarrationCore } from './services/family-office-document-narration';
+export {
+  FamilyOfficeDocumentNarrator,
+  chunkNarration,
+  NARRATION_PIECE_LIMIT,
+} from './services/family-office-document-narrator';
