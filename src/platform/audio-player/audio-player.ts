@@ -44,6 +44,8 @@ export interface AudioPlayer {
   pause(): Promise<void>;
   /** Goes on with a paused sound. */
   resume(): Promise<void>;
+  /** Moves the loaded sound to a position in milliseconds (players that cannot seek leave it out). */
+  seek?(positionMs: number): Promise<void>;
   setAudioContext(context: PlayerAudioContext): Promise<void>;
   stop(): Promise<void>;
   /** Releases the player; it plays nothing afterwards. */

@@ -50,6 +50,10 @@ export class BrowserAudioPlayer implements AudioPlayer {
     await element.play();
   }
 
+  async seek(positionMs: number): Promise<void> {
+    if (this.element) this.element.currentTime = Math.max(0, positionMs) / 1000;
+  }
+
   /** Browsers route sound themselves; the phone settings have no meaning here. */
   async setAudioContext(_context: PlayerAudioContext): Promise<void> {}
 

@@ -2,7 +2,8 @@ import { BroadcastStream } from '../../base/async';
 import { FailureInjector } from '../preferences';
 import type { AudioPlayer, AudioSource, PlayerAudioContext, PlayerState } from './audio-player';
 
-export type PlayerOp = 'setVolume' | 'play' | 'setSource' | 'pause' | 'resume' | 'setAudioContext' | 'stop' | 'dispose';
+export type PlayerOp =
+  'setVolume' | 'play' | 'setSource' | 'pause' | 'resume' | 'seek' | 'setAudioContext' | 'stop' | 'dispose';
 
 /** A player in memory: records what it was asked to play; a test ends a sound with `complete`. */
 export class SimulatedAudioPlayer implements AudioPlayer {
@@ -64,6 +65,11 @@ export class SimulatedAudioPlayer implements AudioPlayer {
   async setAudioContext(context: PlayerAudioContext): Promise<void> {
     this.record('setAudioContext', context);
     this.audioContexts.push(context);
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    this.record('seek', positionMs);
+    this.positions.add(positionMs);
   }
 
   /** Moves the playing position (a test's stand-in for time passing). */

@@ -82,6 +82,8 @@ describe('the playlist', () => {
     await drive(player.playAudioAtIndex(0));
     rig.player.moveTo(1500);
     expect([player.isPlaying, player.position, player.duration]).toEqual([true, 1500, 3000]);
+    player.seek(2_345.9);
+    expect([player.position, rig.player.calls.at(-1)]).toEqual([2_345, { op: 'seek', args: [2_345] }]);
     rig.player.complete();
     expect([player.isPlaying, player.currentAudioItem]).toEqual([false, null]);
   });

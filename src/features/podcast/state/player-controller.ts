@@ -84,9 +84,12 @@ export class PlayerController extends ChangeNotifier {
 
   /** Seeks to a position in milliseconds (the fraction dropped). */
   seek(ms: number): void {
-    // The player layer has no seek of its own; the position is shown until the next event.
-    this.position = Math.trunc(ms);
+    const position = Math.trunc(ms);
+    this.position = position;
     this.notifyListeners();
+    void this.page.deps.player.seek?.(position).catch((error: unknown) => {
+      Log.warn(`⚠️ [PODCAST] Falha ao mover o áudio: ${errorText(error)}`);
+    });
   }
 
   findCurrentAudioIndex(): number {
