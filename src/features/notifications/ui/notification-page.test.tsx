@@ -7,7 +7,7 @@ import { AppLocalizationsProvider } from '../../view-kit';
 import { NorvixNotification, NotificationType, NotificationEventKind } from '../services/norvix-notification';
 import { NotificationService } from '../services/notification-service';
 import { NotificationAiFilter } from '../state/notification-filter';
-import { NotificationPage, NotificationSetup } from './notification-page';
+import { NotificationPage, NotificationRoutePage, NotificationSetup } from './notification-page';
 
 const NOW = new Date(2026, 2, 10, 12, 0);
 
@@ -126,5 +126,30 @@ describe('the notification center', () => {
     expect(screen.getByTestId('notification-system-card')).toBeTruthy();
     expect(screen.getByText('Abrir Agentes').closest('button')!.disabled).toBe(true);
     expect(screen.getByText('Abrir agentes').closest('button')!.disabled).toBe(false);
+  });
+
+  it('the full-screen route starts on the filter its opener names and calls its agents callback', async () => {
+    service.notifications = [
+      ...entries(1, 1, NotificationType.post, 'p'),
+      new NorvixNotification({
+        id: 'o',
+        title: '',
+        message: '',
+        timestamp: NOW,
+        type: NotificationType.post,
+        channel: 1,
+      }),
+    ];
+    const agents: string[] = [];
+    render(
+      <AppLocalizationsProvider scope={new AppLocalizationsScope(['en-US'])}>
+        <NotificationRoutePage args={{ initialFilter: 'ossaryAi', onOpenAgents: () => agents.push('open') }} />
+      </AppLocalizationsProvider>,
+    );
+    await act(async () => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByTestId('notification-pill-ossaryAi').getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getAllByTestId('notification-card')).toHaveLength(1);
+    fireEvent.click(screen.getByText('Open Agents'));
+    expect(agents).toEqual(['open']);
   });
 });

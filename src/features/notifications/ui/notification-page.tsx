@@ -196,14 +196,21 @@ function NotificationBody({ page, l10n }: { page: NotificationPageState; l10n: A
   );
 }
 
+function member(args: unknown, key: string): unknown {
+  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>)[key] : undefined;
+}
+
 function filterFrom(args: unknown): NotificationAiFilter {
-  const value = typeof args === 'object' && args !== null ? (args as { initialFilter?: unknown }).initialFilter : args;
+  const value = typeof args === 'string' ? args : member(args, 'initialFilter');
   return Object.values(NotificationAiFilter).includes(value as NotificationAiFilter)
     ? (value as NotificationAiFilter)
     : NotificationAiFilter.all;
 }
 
-/** The center pushed full screen under a back arrow; args may name the first filter. */
+/**
+ * The center pushed full screen under a back arrow. Args: a filter name, or { initialFilter,
+ * onOpenAgents, onNotificationSelected } from the community feed and the family office.
+ */
 export function NotificationRoutePage({ args }: { args?: unknown }) {
   const portuguese = isPortuguese(useAppLocalizations());
   useEffect(() => {
@@ -217,7 +224,19 @@ export function NotificationRoutePage({ args }: { args?: unknown }) {
         </IconButton>
       </Box>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <NotificationPage initialFilter={filterFrom(args)} />
+        <NotificationPage
+          initialFilter={filterFrom(args)}
+          onOpenAgents={
+            typeof member(args, 'onOpenAgents') === 'function'
+              ? (member(args, 'onOpenAgents') as () => void)
+              : undefined
+          }
+          onNotificationSelected={
+            typeof member(args, 'onNotificationSelected') === 'function'
+              ? (member(args, 'onNotificationSelected') as (n: NorvixNotification) => void)
+              : undefined
+          }
+        />
       </Box>
     </Box>
   );
