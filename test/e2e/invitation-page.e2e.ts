@@ -179,4 +179,21 @@ describe('the invitation page in the browser', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it('as the only page it has no back arrow; the pill, a reward and the Ventrel banner answer', async () => {
+    const { page, errors } = await open(360, { root: '1' });
+    expect(await page.getByTestId('invite-back').count()).toBe(0);
+    await page.getByTestId('invite-level-pill').click();
+    await expect
+      .poll(() => page.getByTestId('invitation-snack').innerText())
+      .toBe('Central de Growth / notificações (stub).');
+    await page.getByTestId('invite-reward').nth(2).click();
+    await expect.poll(() => page.getByTestId('invitation-snack').innerText()).toBe('Meta de recompensa: 5 convites');
+    await page.getByTestId('invite-ventrel-banner').click();
+    await page.getByTestId('ventrel-sheet').waitFor();
+    expect(await page.getByTestId('ventrel-sheet').innerText()).toBe('Ventrel AI');
+    expect(await page.locator('[data-testid="invite-reward"] [data-testid="LockIcon"]').count()).toBe(0);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
 });

@@ -1,6 +1,6 @@
 // The invitation page under the app's navigator, over a start page. "?token=1" signs the user in
 // (JWT "jwt-e2e"); "?service=1" points the page at the fake BFF's "/pexaron/inv" as its invitations
-// service; "?video=fail" gives the promo dialog a player that cannot start; "?lang=en" switches to
+// service; "?root=1" opens it with nothing below; "?video=fail" gives the promo dialog a player that cannot start; "?lang=en" switches to
 // English. The share sheet, clipboard and URL opener record what they get in `window.invitationLab`.
 import { createRoot } from 'react-dom/client';
 import Box from '@mui/material/Box';
@@ -79,7 +79,10 @@ window.invitationLab = {
 
 async function start(): Promise<void> {
   if (params.get('token') === '1') await TokenService.saveToken('jwt-e2e');
-  AppNavigation.navigator.push(new AppRoute<unknown>('/start', <Box data-testid="start-page">start</Box>));
+  // "?root=1" opens the page as the only route, with nothing to go back to.
+  if (params.get('root') !== '1') {
+    AppNavigation.navigator.push(new AppRoute<unknown>('/start', <Box data-testid="start-page">start</Box>));
+  }
   void AppNavigation.navigator.push(new AppRoute<unknown>('/invitations', <InvitationPage />));
   const theme = createTheme({ typography: { fontFamily: 'Inter, sans-serif' } });
   createRoot(document.getElementById('root')!).render(
