@@ -14,6 +14,7 @@ const EXTRA_ENTRIES = new Set([
   'src/platform/biometrics/browser',
   'src/features/pay-qr/route',
   'src/features/notifications/route',
+  'src/features/community/route',
 ]);
 
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs'];

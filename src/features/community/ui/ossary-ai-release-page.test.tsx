@@ -20,11 +20,12 @@ describe('community release page', () => {
       expect.stringMatching(/^6\. Jovens e Criancas/),
     ]);
     expect(screen.getAllByTestId('ossary-release-native')).toHaveLength(6);
-    expect(
-      screen
-        .getAllByTestId('ossary-release-evolution')
-        .map((c) => c.textContent?.match(/^[A-Za-z]+?(?=[A-Z][a-z]+ )/)?.[0]),
-    ).toHaveLength(12);
+    const evolution = screen.getAllByTestId('ossary-release-evolution').map((c) => c.textContent ?? '');
+    expect(evolution).toHaveLength(12);
+    expect([evolution[0], evolution[11]]).toEqual([
+      expect.stringMatching(/^MonarAIEstrategia soberana/),
+      expect.stringMatching(/^ZarirurEZPerformance operacional/),
+    ]);
     cleanup();
     render(<OssaryAiReleasePage secureHolder={holder} />);
     await holder.settled();

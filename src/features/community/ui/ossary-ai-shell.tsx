@@ -2,6 +2,7 @@ import { type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Haptics } from '../../../platform/haptics';
+import { appViewportHeight } from '../../view-kit';
 import type { OssaryAiAutonomousAgentCardUi, OssaryAiLiveMetricUi } from '../state/ossary-feed-figures';
 import { ossaryAiDarkTheme, ossaryAiLightTheme, OssaryAiStyles, OssaryAiThemeScope } from './ossary-ai-theme';
 import { OssaryAiBottomNav, OssaryAiGlassCard, OssaryAiTimelineRail } from './ossary-ai-timeline-views';
@@ -88,7 +89,7 @@ export function OssaryAiShell({ scrollRef, trendingRef, timelineRef, ...props }:
         data-theme-light={props.isLight ? 'true' : 'false'}
         sx={{
           position: 'relative',
-          height: '100%',
+          height: appViewportHeight,
           display: 'flex',
           flexDirection: 'column',
           bgcolor: theme.bgBottom,

@@ -1,0 +1,3 @@
+// The community page's own entry for the route that loads it: the feature's index also carries
+// the post generators, which the page does not need.
+export { OssaryAiPage } from './ui/ossary-ai-page';
