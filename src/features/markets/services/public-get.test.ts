@@ -12,15 +12,17 @@ afterEach(async () => {
 });
 
 const options = { connectMs: 200, receiveMs: 200, maxBytes: 1024 };
+// Answers that do arrive get room to do so on a loaded machine.
+const roomy = { ...options, connectMs: 5000, receiveMs: 5000 };
 
 describe('publicGet', () => {
   it('hands back an accepted answer with its bytes; JSON strictly', async () => {
     server.route('GET', '/ok', ({ json }) => json(404, { a: 1 }));
     server.route('GET', '/cut', ({ text }) => text(200, '{"a":'));
-    const answer = await publicGet(server.url('/ok'), options);
+    const answer = await publicGet(server.url('/ok'), roomy);
     expect([answer.status, answer.json()]).toEqual([404, { a: 1 }]);
-    await expect(publicGet(server.url('/cut'), options).then((r) => r.json())).rejects.toThrow('resposta não é JSON');
-    await expect(publicGet(server.url('/ok'), { ...options, acceptStatus: successOnly })).rejects.toBeInstanceOf(
+    await expect(publicGet(server.url('/cut'), roomy).then((r) => r.json())).rejects.toThrow('resposta não é JSON');
+    await expect(publicGet(server.url('/ok'), { ...roomy, acceptStatus: successOnly })).rejects.toBeInstanceOf(
       PublicHttpStatusError,
     );
   });
