@@ -30,14 +30,8 @@ import {
   VipInviteCard,
   type Tr,
 } from './invitation-hero-sections';
-import {
-  AiVideoInviteStrip,
-  InviteEmailSmsPanel,
-  MottoFooter,
-  RankingTeaserBar,
-  RewardsCarousel,
-  SmartInviteCard,
-} from './invitation-share-sections';
+import { MottoFooter, RankingTeaserBar, RewardsCarousel } from './invitation-reward-sections';
+import { AiVideoInviteStrip, InviteEmailSmsPanel, SmartInviteCard } from './invitation-share-sections';
 
 /** Largest promo video read for sharing. */
 const MAX_PROMO_BYTES = 64 * 1024 * 1024;

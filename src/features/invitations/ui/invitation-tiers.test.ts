@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rewardTiers, showsLock } from './invitation-share-sections';
+import { rewardTiers, showsLock } from './invitation-reward-sections';
 
 describe('the reward tiers', () => {
   const t = (pt: string, en: string) => `${pt}|${en}`;
