@@ -144,6 +144,34 @@ describe('the invitation page', () => {
     );
   });
 
+  it('signing in elsewhere and pulling to refresh shows the loading state, then the synced one', async () => {
+    let token: string | null = null;
+    let answer: (() => void) | null = null;
+    server.route('GET', ME, ({ json }) => new Promise<void>((resolve) => (answer = () => resolve(json(200, {})))));
+    const page = new InvitationPageState({
+      ...sharingKit().deps,
+      service: new InvitationBackendService({ base: server.url('/inv') }),
+      preferences: new MemoryPreferences({}),
+      getToken: async () => token,
+      windowSecurity: new RecordedWindowSecurity(),
+      portuguese: () => true,
+    });
+    pages.push(page);
+    page.init();
+    await settle(page);
+    expect(page.backendSyncBanner?.tone).toBe('signedOut');
+    token = 'tok';
+    const refresh = page.syncInvitationDashboardFromBackend();
+    await vi.waitFor(() => expect(answer).not.toBeNull());
+    expect([page.backendSyncBanner, page.rankingSyncCaption]).toEqual([null, 'Conectando ao servidor de convites…']);
+    answer!();
+    await refresh;
+    expect([page.backendSyncBanner, page.rankingSyncCaption]).toEqual([
+      null,
+      'Sincronizado com norvix_invitations (FastAPI).',
+    ]);
+  });
+
   it('a failed refresh after a sync keeps the dashboard shown as synced', async () => {
     server.route('GET', ME, ({ json }) => json(200, { vip_available: 9 }));
     const { page } = open();
