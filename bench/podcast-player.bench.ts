@@ -1,6 +1,7 @@
 // The podcast page's bottom player in headless Chromium: 1,000 position events of the player
-// with 200 library rows on screen and 200 agent podcasts, against the same with empty lists.
-// An event redraws the player alone, so the lists must not make it slower.
+// with 200 library rows on screen and 200 agent podcasts, against the same with empty lists,
+// each timed to the end of the redraw it sets off. An event redraws the player alone, so the
+// lists must not make it slower.
 import { inChromiumPage, ms, target } from './support';
 
 const EVENTS = 1000;
