@@ -92,3 +92,11 @@ export {
   chunkNarration,
   NARRATION_PIECE_LIMIT,
 } from './services/family-office-document-narrator';
+export { FamilyOfficeHomeState, agentDisplayName, notificationBadgeText } from './state/family-office-home-state';
+export type {
+  FamilyOfficeCreateChoice,
+  FamilyOfficeHomeDeps,
+  FamilyOfficeHomeUi,
+  FamilyOfficeNotificationSource,
+  FamilyOfficeViewerRequest,
+} from './state/family-office-home-state';
