@@ -237,10 +237,10 @@ export class FamilyOfficeHomeState extends ChangeNotifier {
   }
 
   private screenContext(): FamilyOfficeScreenContext {
-    const state = this;
+    const isMounted = () => this.mounted;
     return {
       get mounted() {
-        return state.mounted;
+        return isMounted();
       },
       l10n: this.l10n,
       localeTag: this.deps.localeTag(),
