@@ -25,3 +25,6 @@ export type {
 } from './state/heralda-dashboard-mapper';
 export { HeraldaController, HeraldaNavTab } from './state/heralda-controller';
 export type { HeraldaControllerDeps } from './state/heralda-controller';
+export { openHeraldaSheet, HeraldaModal, comingSoonText } from './ui/heralda-modal';
+export { HeraldaSheetSetup } from './ui/heralda-sheet-setup';
+export type { HeraldaSheetFacilities } from './ui/heralda-sheet-setup';

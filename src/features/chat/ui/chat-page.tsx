@@ -413,7 +413,9 @@ function ChatScreen({
               })}
               busy={busy}
               onAttach={guestGate(launch('onAttach', openTools), LOGIN_TOOLS_MESSAGE)}
-              onWaveTap={guestGate(launch('onNews', () => pushPage('/heralda', 'Heralda')))}
+              onWaveTap={guestGate(
+                launch('onNews', () => void import('../../heralda').then((m) => m.openHeraldaSheet())),
+              )}
               onSend={() => void page.handleSend()}
               onStop={() => page.handleStop()}
               onChanged={(text) => page.setInputText(text)}

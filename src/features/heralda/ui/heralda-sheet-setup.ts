@@ -1,0 +1,47 @@
+import { AppNavigation, Platform } from '../../../platform';
+import { createBrowserSpeechPlatform } from '../../speech';
+import type { HeraldaControllerDeps } from '../state/heralda-controller';
+
+/** What every opening of the news sheet is built from. */
+export interface HeraldaSheetFacilities {
+  /** The engine's speech, recogniser, preferences and feed settings (asked once per opening). */
+  readonly deps: () => HeraldaControllerDeps;
+  /** Opens the signed-in user's own profile. */
+  readonly openProfile: () => void;
+  /** The gap before each blink of the avatar (random by default). */
+  readonly blinkDelay?: () => number;
+}
+
+let browserSpeech: ReturnType<typeof createBrowserSpeechPlatform> | null = null;
+
+function browserFacilities(): HeraldaSheetFacilities {
+  return {
+    deps: () => {
+      browserSpeech ??= createBrowserSpeechPlatform();
+      return {
+        tts: browserSpeech.createTts(),
+        speech: browserSpeech.recognizer,
+        preferences: Platform.preferences,
+        // The same relay as the crypto feeds: outlets that send no CORS headers go through it.
+        feedRelayPrefix: (import.meta.env?.VITE_CRYPTO_FEED_RELAY as string | undefined) ?? '',
+      };
+    },
+    openProfile: () => {
+      const pages = AppNavigation.pages;
+      if (pages.has('/profile')) void AppNavigation.navigator.push(pages.route('/profile'));
+    },
+  };
+}
+
+let configured: HeraldaSheetFacilities | null = null;
+
+/** The sheet's facilities: the composition root (or a test page) may hand in its own. */
+export const HeraldaSheetSetup = {
+  configure(facilities: HeraldaSheetFacilities): void {
+    configured = facilities;
+  },
+  get current(): HeraldaSheetFacilities {
+    configured ??= browserFacilities();
+    return configured;
+  },
+};
