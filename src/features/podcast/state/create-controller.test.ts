@@ -57,9 +57,10 @@ describe('turning the image into an episode', () => {
     expect(rig.page.create.isProcessing).toBe(false);
   });
 
-  it('a photo is compressed, sent as image.jpg, shown and played at once', async () => {
+  it('a photo is compressed, sent as image.jpg, shown and played at once ("es" speaks pt-BR)', async () => {
     world.bff.route('POST', FULL, (ctx) => ctx.json(200, EPISODE));
     await pickedPage();
+    rig.language = 'es';
     await drive(rig.page.create.processImage());
     const sent = world.bff.requestsTo(FULL)[0]!;
     expect([sentPart(sent.body, 'file'), sentPart(sent.body, 'language')]).toEqual(['image.jpg', 'pt-BR']);
