@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryAppFiles } from '../files';
 import { BrowserSaveFileDialog } from './browser-save-file-dialog';
 
 const FILE = {
@@ -44,5 +45,18 @@ describe('BrowserSaveFileDialog', () => {
     const plain = new BrowserSaveFileDialog(null, (blob, name) => void downloads.push([blob.size, name]));
     expect(await plain.save(FILE)).toBe('Caixa.xlsx');
     expect(downloads).toEqual([[4, 'Caixa.xlsx']]);
+  });
+});
+
+describe('BrowserSaveFileDialog without a picker, over the app file area', () => {
+  it('hands the file out under its name and keeps no temporary copy; a refused export fails', async () => {
+    const files = new MemoryAppFiles();
+    const dialog = new BrowserSaveFileDialog(null, () => undefined, files);
+    expect(await dialog.save(FILE)).toBe('Caixa.xlsx');
+    expect(files.exported.map((e) => e.name)).toEqual(['Caixa.xlsx']);
+    expect(await files.exists(files.temporaryPath('Caixa.xlsx'))).toBe(false);
+    files.failNext('exportFile');
+    await expect(dialog.save(FILE)).rejects.toThrow('Não foi possível salvar o arquivo neste aparelho.');
+    expect(await files.exists(files.temporaryPath('Caixa.xlsx'))).toBe(false);
   });
 });

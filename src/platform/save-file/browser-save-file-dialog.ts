@@ -1,3 +1,4 @@
+import type { AppFiles } from '../files';
 import type { FileToSave, SaveFileDialog } from './save-file-dialog';
 
 interface WritableLike {
@@ -39,15 +40,18 @@ function anchorDownload(blob: Blob, name: string): void {
 
 /**
  * `showSaveFilePicker` where the browser has it (the user picks the place and name); elsewhere
- * the file is downloaded under the suggested name.
+ * the file goes out through the app's file area when one is given (`AppFiles.exportFile`, from
+ * a temporary copy that is removed afterwards), else it is downloaded under the suggested name.
  */
 export class BrowserSaveFileDialog implements SaveFileDialog {
   constructor(
     private readonly picker: SavePicker | null = defaultPicker(),
     private readonly download: BlobDownload = anchorDownload,
+    private readonly appFiles: AppFiles | null = null,
   ) {}
 
   async save(file: FileToSave): Promise<string | null> {
+    if (!this.picker && this.appFiles) return this.exportThroughAppFiles(this.appFiles, file);
     const blob = new Blob([file.bytes.slice().buffer], { type: file.mimeType });
     if (!this.picker) {
       this.download(blob, file.name);
@@ -72,5 +76,18 @@ export class BrowserSaveFileDialog implements SaveFileDialog {
       throw error;
     }
     return handle.name;
+  }
+
+  private async exportThroughAppFiles(files: AppFiles, file: FileToSave): Promise<string> {
+    const path = files.temporaryPath(file.name);
+    try {
+      await files.write(path, file.bytes);
+      if (!(await files.exportFile(path, file.name, file.mimeType))) {
+        throw new Error('Não foi possível salvar o arquivo neste aparelho.');
+      }
+      return file.name;
+    } finally {
+      await files.delete(path).catch(() => undefined);
+    }
   }
 }
