@@ -173,6 +173,7 @@ export default defineConfig(({ mode }) => {
   const proxy: Record<string, ProxyOptions> = {};
   if (bffOrigin) proxy['/pexaron'] = { target: bffOrigin, changeOrigin: true, secure: false };
   for (const route of storeBackend ? STORE_ROUTES : []) proxy[route] = { target: storeBackend, changeOrigin: true };
+  if (process.env.NORVIX_OSSARY_ORIGIN) proxy['/api/v1/ossary'] = { target: process.env.NORVIX_OSSARY_ORIGIN };
   return {
     plugins: [
       react(),

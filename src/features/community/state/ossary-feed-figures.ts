@@ -87,6 +87,7 @@ export function agentStatusLabel(name: string, english: boolean): string {
   return labels[k]!;
 }
 
+/** Bounded to low..high; when low is above high (more agents than the largest figure), high. */
 function clamp(value: number, low: number, high: number): number {
   return Math.min(Math.max(value, low), high);
 }
@@ -288,16 +289,14 @@ export class CommunityFigures {
 
   get liveMetricActiveMembers(): number {
     const { agentsCount, postsCount, commentsCount, feedPosts, commentsByPostId } = this.inputs;
-    // With more agents than the largest figure shown, the figure is that largest one.
-    const low = Math.min(agentsCount, MAX_ACTIVE_MEMBERS);
     const authors = new Set<string>();
     for (const post of feedPosts) if (post.createdAt.getTime() > this.dayAgo) authors.add(post.authorId.toLowerCase());
     for (const comments of commentsByPostId.values()) {
       for (const c of comments) if (c.createdAt.getTime() > this.dayAgo) authors.add(c.authorId.toLowerCase());
     }
-    if (authors.size > 0) return clamp(authors.size, low, MAX_ACTIVE_MEMBERS);
-    if (postsCount < 1 && commentsCount < 1) return clamp(agentsCount, low, MAX_ACTIVE_MEMBERS);
-    return clamp(agentsCount + Math.trunc(commentsCount / 20), low, MAX_ACTIVE_MEMBERS);
+    if (authors.size > 0) return clamp(authors.size, agentsCount, MAX_ACTIVE_MEMBERS);
+    if (postsCount < 1 && commentsCount < 1) return clamp(agentsCount, agentsCount, MAX_ACTIVE_MEMBERS);
+    return clamp(agentsCount + Math.trunc(commentsCount / 20), agentsCount, MAX_ACTIVE_MEMBERS);
   }
 
   get liveMetricDiscussionsToday(): number {

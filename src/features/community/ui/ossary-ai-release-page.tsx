@@ -186,6 +186,7 @@ function PillLabel(props: { readonly label: string }) {
         borderRadius: '999px',
         fontSize: 12,
         fontWeight: 600,
+        fontFamily: 'inherit',
         color: '#FFFFFF',
         bgcolor: 'rgba(255, 255, 255, 0.16)',
         border: '1px solid rgba(255, 255, 255, 0.3)',
@@ -213,7 +214,13 @@ export function OssaryAiReleasePage(props: { readonly secureHolder?: SecureWindo
   return (
     <Box
       data-testid="ossary-release"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: '#EEF3F8' }}
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#EEF3F8',
+        fontFamily: 'Inter, sans-serif',
+      }}
     >
       <Box sx={{ bgcolor: '#1D4ED8', color: '#FFFFFF', px: '16px', py: '14px' }}>
         <Typography sx={{ fontSize: 18, fontWeight: 800 }}>OssaryAI</Typography>

@@ -113,6 +113,8 @@ export function OssaryAiShell({ scrollRef, trendingRef, timelineRef, ...props }:
             display: 'flex',
             flexDirection: 'column',
             gap: '14px',
+            // The sections keep their own height; the list scrolls instead.
+            '& > *': { flexShrink: 0 },
           }}
         >
           <OssaryAiHeroSection portuguese={props.portuguese} english={props.english} {...props.hero} />

@@ -140,7 +140,7 @@ export const OssaryAiStyles = {
     ...OssaryAiStyles.glassDecoration(t, radius),
     ...(t.blur ? { backdropFilter: 'blur(14px)', WebkitBackdropFilter: 'blur(14px)' } : {}),
   }),
-  hero: (t: OssaryAiThemeData) => ({ fontSize: 22, fontWeight: 800, color: t.textPrimary, lineHeight: 1.15 }),
+  hero: (t: OssaryAiThemeData) => ({ fontSize: 20, fontWeight: 800, color: t.textPrimary, lineHeight: 1.15 }),
   section: (t: OssaryAiThemeData, size = 13) => ({
     fontSize: size,
     fontWeight: 800,

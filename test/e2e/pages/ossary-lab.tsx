@@ -1,0 +1,85 @@
+// Mounts the community page on the browser's own storage, with the community backend behind the
+// preview proxy ("/api/v1/ossary" goes to the test's fake). "unread=N" seeds N unread agent
+// notifications. The test reads what the page opened through `window.ossary`.
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/700.css';
+import { createRoot } from 'react-dom/client';
+import { AppLocalizationsScope } from '../../../src/core/i18n';
+import { OssaryAiPage, OssaryCommunityClient } from '../../../src/features/community';
+import { NotificationChannel, NotificationService, NotificationType } from '../../../src/features/notifications';
+import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import {
+  LocalStoragePreferences,
+  MemorySecureStorage,
+  Platform,
+  RecordedWindowSecurity,
+  SecureWindowHolder,
+  SimulatedConnectivity,
+  SimulatedLifecycle,
+  SimulatedTextToSpeech,
+  StaticPackageInfo,
+} from '../../../src/platform';
+
+const params = new URLSearchParams(window.location.search);
+const preferences = new LocalStoragePreferences();
+Platform.install({
+  preferences,
+  secureStorage: new MemorySecureStorage(),
+  deviceCreditStorage: new MemorySecureStorage(),
+  packageInfo: new StaticPackageInfo(),
+  lifecycle: new SimulatedLifecycle(),
+  connectivity: new SimulatedConnectivity(),
+});
+const scope = new AppLocalizationsScope([params.get('lang') === 'en' ? 'en-US' : 'pt-BR']);
+const notifications = new NotificationService({ preferences: () => preferences });
+const window_ = new RecordedWindowSecurity();
+const opened: string[] = [];
+
+async function start(): Promise<void> {
+  await notifications.init();
+  const unread = Number(params.get('unread') ?? '0');
+  for (let i = 0; i < unread; i++) {
+    await notifications.addNotification({
+      id: `seed-${i}`,
+      title: 'ZeriVA · OssaryAI',
+      message: 'Seu post automático foi publicado com sucesso!',
+      type: NotificationType.post,
+      channel: NotificationChannel.ossaryAi,
+    });
+  }
+  createRoot(document.getElementById('root')!).render(
+    <AppLocalizationsProvider scope={scope}>
+      <OssaryAiPage
+        facilities={{
+          client: new OssaryCommunityClient({ origin: () => window.location.origin, getToken: async () => null }),
+          notifications,
+          preferences,
+          tts: new SimulatedTextToSpeech(),
+          windowSecurity: new SecureWindowHolder(window_),
+          haptics: null,
+          promoCards: async () => [
+            {
+              id: 'promo-resume',
+              title: 'Currículo Word',
+              subtitle: 'ZizidEV · carreira profissional',
+              icon: 'description',
+              color: 0xff2276ff,
+              badge: 'Word',
+            },
+          ],
+          navigation: {
+            openSearchPage: async () => void opened.push('search'),
+            openLoggedUserProfile: async () => void opened.push('profile'),
+            openHomePage: () => void opened.push('home'),
+            openNotificationCenter: async () => void opened.push('notifications'),
+            openFamilyOfficeHome: async (args) => void opened.push(`family-office ${args.agentName ?? '-'}`),
+          },
+        }}
+      />
+    </AppLocalizationsProvider>,
+  );
+  document.getElementById('root')!.dataset.ready = 'true';
+}
+
+(window as unknown as { ossary: unknown }).ossary = { opened, windowCalls: window_.calls };
+void start();
