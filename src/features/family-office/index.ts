@@ -100,3 +100,14 @@ export type {
   FamilyOfficeNotificationSource,
   FamilyOfficeViewerRequest,
 } from './state/family-office-home-state';
+export { FamilyOfficeViewerState, ViewerPhase } from './state/family-office-viewer-state';
+export type { FamilyOfficeViewerDeps } from './state/family-office-viewer-state';
+export {
+  buildSheet,
+  readExcelSheet,
+  readWordPage,
+  isExcelDocument,
+  SHEET_MAX_COLUMNS,
+  SHEET_MAX_ROWS,
+} from './state/office-canvas-content';
+export type { ExcelSheet, SheetGrid, WordPage } from './state/office-canvas-content';
