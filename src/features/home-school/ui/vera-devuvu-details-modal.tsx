@@ -395,7 +395,7 @@ function browserFacilities() {
     share,
     appFiles,
     fileShare: VeraDevuvuFacilities.fileShare ?? new BrowserFileShare(appFiles, share),
-    saveFile: VeraDevuvuFacilities.saveFile ?? new BrowserSaveFileDialog(),
+    saveFile: VeraDevuvuFacilities.saveFile ?? new BrowserSaveFileDialog(undefined, undefined, appFiles),
     secureWindow: VeraDevuvuFacilities.secureWindow ?? SecureWindowHolder.shared(),
   };
 }
@@ -495,7 +495,7 @@ export function VeraDevuvuDetailsModal(props: VeraDevuvuDetailsModalProps) {
         palette: {
           mode: p.isLight ? 'light' : 'dark',
           primary: { main: p.primary },
-          background: { paper: p.surface, default: 'transparent' },
+          background: { paper: p.surface, default: p.background },
           text: { primary: p.textPrimary, secondary: p.textSecondary },
         },
         typography: { fontFamily: 'Inter, system-ui, sans-serif' },
@@ -599,6 +599,7 @@ export function VeraDevuvuDetailsModal(props: VeraDevuvuDetailsModalProps) {
         open={message !== null}
         message={message?.text}
         autoHideDuration={4000}
+        anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
         onClose={() => setMessage(null)}
         sx={{ zIndex: 1500 }}
       />
