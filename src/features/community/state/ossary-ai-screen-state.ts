@@ -1,6 +1,7 @@
 import type { OssaryFeedPost } from '../services/ossary-records';
 import type { ActivitySnackHost } from './ossary-activity';
-import { OssaryAiPageState, type OssaryAiPageDeps } from './ossary-ai-page-state';
+import { OssaryAiConversationState } from './ossary-ai-conversation-state';
+import type { OssaryAiPageDeps } from './ossary-ai-page-state';
 
 /** The preference of the page's light look. */
 export const OSSARY_LIGHT_MODE_KEY = 'ossary_ai_light_mode';
@@ -38,7 +39,7 @@ export interface OssaryAiScreenDeps extends OssaryAiPageDeps {
  * The community page's screen: its look, selected tab and bar entry, and where each control
  * leads. Every return from another page puts the secure flag back on.
  */
-export class OssaryAiScreenState extends OssaryAiPageState {
+export class OssaryAiScreenState extends OssaryAiConversationState {
   isLightMode = false;
   selectedSegmentIndex = 0;
   selectedBottomNavIndex = 0;

@@ -5,7 +5,8 @@ import { RecordedWindowSecurity, SecureWindowHolder } from '../../../platform/wi
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { OssaryFake } from '../../../../test/support/ossary-fake';
 import { OssaryCommunityClient, type OssaryCommunityDeps } from '../services/ossary-community-client';
-import { OssaryAiPageState, type OssaryAiPageDeps } from './ossary-ai-page-state';
+import { OssaryAiConversationState } from './ossary-ai-conversation-state';
+import type { OssaryAiPageDeps } from './ossary-ai-page-state';
 
 /** A community page state over a loopback community fake, memory stores and a simulated voice. */
 export interface OssaryWorld {
@@ -15,9 +16,9 @@ export interface OssaryWorld {
   readonly notifications: NotificationService;
   readonly tts: SimulatedTextToSpeech;
   readonly window: RecordedWindowSecurity;
-  state: OssaryAiPageState;
+  state: OssaryAiConversationState;
   /** A new page state on the same fakes. */
-  open(options?: WorldOptions): OssaryAiPageState;
+  open(options?: WorldOptions): OssaryAiConversationState;
   close(): Promise<void>;
 }
 
@@ -37,7 +38,7 @@ export async function startOssaryWorld(options: WorldOptions = {}): Promise<Ossa
   const window = new RecordedWindowSecurity();
   const holder = new SecureWindowHolder(window);
   const build = (o: WorldOptions) =>
-    new OssaryAiPageState({
+    new OssaryAiConversationState({
       client: new OssaryCommunityClient({
         origin: () => server.origin,
         translationOrigin: server.origin,
