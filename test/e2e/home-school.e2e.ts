@@ -59,6 +59,7 @@ describe('the home-school modal in the browser', () => {
     await stepper.waitFor();
     await expect(modal().getByTestId('hs-greeting').textContent()).resolves.toBe('Oi, Norvix! 👋');
     await expect(modal().getByTestId('hs-credits-status').textContent()).resolves.toBe('Último crédito restante');
+    await page.waitForTimeout(350);
     await saveScreenshot(page, 'home-school-390-light-step2');
 
     // The subject, then the title, then the name.
@@ -246,6 +247,7 @@ describe('the home-school modal in the browser', () => {
       await open(width, theme, { lang });
       const name = `home-school-${width}-${theme}`;
       await modal().getByRole('group', { name: 'Etapa 2 de 5: Detalhes' }).waitFor();
+      await page.waitForTimeout(350);
       await saveScreenshot(page, `${name}-step2`);
       fake.quotas.set('ana@example.com', { limit: 19, remaining: 3 });
       await modal()
