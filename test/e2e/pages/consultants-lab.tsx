@@ -9,7 +9,18 @@ import { createRoot } from 'react-dom/client';
 import { Settings } from '../../../src/core/config';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { OssaryAiMultiLlmService } from '../../../src/features/community';
-import {
+import type { AnimationSource } from '../../../src/features/consultants';
+import { AudioService, createSimulatedSpeechPlatform } from '../../../src/features/speech';
+import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { RecordingClipboard } from '../../../src/platform/clipboard';
+import { RecordingShare } from '../../../src/platform/share';
+import { SimulatedSpeechRecognizer } from '../../../src/platform/speech-recognition';
+import { SimulatedTextToSpeech } from '../../../src/platform/tts';
+import { RecordedWindowSecurity, SecureWindowHolder } from '../../../src/platform/window-security';
+
+// The consultants load as the app loads them (with import()), so the bundler keeps their code in
+// the app's own chunks rather than in this page's.
+const {
   AGENT_CONSULTANT_THEMES,
   AgentAnimationStyle,
   AgentModalPresets,
@@ -20,15 +31,7 @@ import {
   showAgentConsultantModalByName,
   showCryptoAgentConsultantSheet,
   showVentrelAiModal,
-  type AnimationSource,
-} from '../../../src/features/consultants';
-import { AudioService, createSimulatedSpeechPlatform } from '../../../src/features/speech';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
-import { RecordingClipboard } from '../../../src/platform/clipboard';
-import { RecordingShare } from '../../../src/platform/share';
-import { SimulatedSpeechRecognizer } from '../../../src/platform/speech-recognition';
-import { SimulatedTextToSpeech } from '../../../src/platform/tts';
-import { RecordedWindowSecurity, SecureWindowHolder } from '../../../src/platform/window-security';
+} = await import('../../../src/features/consultants');
 
 const params = new URLSearchParams(window.location.search);
 const lang = params.get('lang') === 'en' ? 'en' : 'pt';

@@ -79,6 +79,12 @@ window.invitationLab = {
 
 async function start(): Promise<void> {
   if (params.get('token') === '1') await TokenService.saveToken('jwt-e2e');
+  // The banner's Ventrel sheet reads its excerpt from the fake backend (loaded as the app loads it).
+  const { configureConsultantFacilities, VentrelAiWikipediaSeed } = await import('../../../src/features/consultants');
+  configureConsultantFacilities({
+    createSeed: () =>
+      new VentrelAiWikipediaSeed({ originFor: (edition) => `${window.location.origin}/pexaron/wiki/${edition}` }),
+  });
   // "?root=1" opens the page as the only route, with nothing to go back to.
   if (params.get('root') !== '1') {
     AppNavigation.navigator.push(new AppRoute<unknown>('/start', <Box data-testid="start-page">start</Box>));

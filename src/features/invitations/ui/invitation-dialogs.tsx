@@ -247,14 +247,3 @@ function PromoBody({ video, t, onClose }: { video: InvitationPromoVideoState; t:
     </Box>
   );
 }
-
-/** Stand-in for the Ventrel sheet until the consultants' sheet is wired in: a titled sheet. */
-export function VentrelStandInSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
-  return (
-    <Drawer anchor="bottom" open={open} onClose={onClose} slotProps={sheetPaper}>
-      <GlassSheet testId="ventrel-sheet">
-        <Typography sx={{ fontWeight: 800, fontSize: 18 }}>Ventrel AI</Typography>
-      </GlassSheet>
-    </Drawer>
-  );
-}

@@ -20,7 +20,7 @@ import { InvitationBackendService, loopbackHttpAllowedInBuild } from '../service
 import { InvitationPageState, type InvitationSnack } from '../state/invitation-page-state';
 import { INVITATION_PROMO_VIDEO_ASSET } from '../state/invitation-promo-video-state';
 import { InvitationsSetup } from '../state/invitations-setup';
-import { InvitationPromoVideoDialog, RankingSheet, VentrelStandInSheet, VipRulesSheet } from './invitation-dialogs';
+import { InvitationPromoVideoDialog, RankingSheet, VipRulesSheet } from './invitation-dialogs';
 import { CYAN, PAGE_BACKGROUND, StarfieldBackdrop, asset } from './invitation-glass';
 import {
   HeaderBar,
@@ -133,7 +133,6 @@ function InvitationView({ page, portuguese }: { page: InvitationPageState; portu
   const [promoOpen, setPromoOpen] = useState(false);
   const [rankingOpen, setRankingOpen] = useState(false);
   const [vipOpen, setVipOpen] = useState(false);
-  const [ventrelOpen, setVentrelOpen] = useState(false);
   const [snack, setSnack] = useState<(InvitationSnack & { key: number }) | null>(null);
   const pull = usePullToRefresh(() => page.syncInvitationDashboardFromBackend());
   useEffect(() => {
@@ -149,7 +148,11 @@ function InvitationView({ page, portuguese }: { page: InvitationPageState; portu
   const openVentrel = () => {
     const modal = InvitationsSetup.facilities.showVentrelAiModal;
     if (modal) void modal();
-    else setVentrelOpen(true);
+    else
+      void import('../../consultants').then(
+        (m) => m.showVentrelAiModal(),
+        () => show('Não foi possível abrir o Ventrel AI.'),
+      );
   };
   const navigator = AppNavigation.navigator;
   const banner = page.backendSyncBanner;
@@ -280,7 +283,6 @@ function InvitationView({ page, portuguese }: { page: InvitationPageState; portu
         onClose={() => setRankingOpen(false)}
       />
       <VipRulesSheet portuguese={portuguese} open={vipOpen} onClose={() => setVipOpen(false)} />
-      <VentrelStandInSheet open={ventrelOpen} onClose={() => setVentrelOpen(false)} />
       {promoOpen && (
         <InvitationPromoVideoDialog
           t={t}
