@@ -72,6 +72,9 @@ describe('community page in the browser', () => {
         '+10 agentes ativos no ciclo',
       );
       expect(await page.getByTestId('ossary-unread-badge').count()).toBe(0);
+      const promo = await page.getByTestId('ossary-promo').textContent();
+      for (const title of ['Currículo Word', 'Fluxo de Caixa', 'Balanço Familiar', 'Pacote Familiar'])
+        expect(promo).toContain(title);
       await saveScreenshot(page, `ossary-${width}-dark`);
 
       await page.getByTestId('ai-theme-toggle').click();

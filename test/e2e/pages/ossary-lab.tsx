@@ -57,16 +57,6 @@ async function start(): Promise<void> {
           tts: new SimulatedTextToSpeech(),
           windowSecurity: new SecureWindowHolder(window_),
           haptics: null,
-          promoCards: async () => [
-            {
-              id: 'promo-resume',
-              title: 'Currículo Word',
-              subtitle: 'ZizidEV · carreira profissional',
-              icon: 'description',
-              color: 0xff2276ff,
-              badge: 'Word',
-            },
-          ],
           navigation: {
             openSearchPage: async () => void opened.push('search'),
             openLoggedUserProfile: async () => void opened.push('profile'),

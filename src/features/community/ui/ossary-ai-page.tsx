@@ -9,15 +9,15 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Interests from '@mui/icons-material/Interests';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import SmartToy from '@mui/icons-material/SmartToy';
-import { AppLocalizationsEn, AppLocalizationsPt, isPortuguese, languageCodeOf } from '../../../core/i18n';
+import { isPortuguese, languageCodeOf } from '../../../core/i18n';
 import { BrowserHaptics, type Haptics } from '../../../platform/haptics';
 import { Platform } from '../../../platform/registry';
 import type { Preferences } from '../../../platform/preferences';
 import { BrowserTextToSpeech, type TextToSpeech } from '../../../platform/tts';
 import { SecureWindowHolder, type WindowSecurity } from '../../../platform/window-security';
-import { FamilyOfficeMockData } from '../../family-office';
 import { NotificationService } from '../../notifications';
 import { useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../view-kit';
+import { ossaryPromoCards } from '../services/family-office-promo-cards';
 import { OssaryCommunityClient } from '../services/ossary-community-client';
 import { OssaryAiScreenState, type OssaryAiNavigation } from '../state/ossary-ai-screen-state';
 import { formatCompactCount } from '../state/trend-topics';
@@ -65,7 +65,7 @@ const SHOWCASE_POST: OssaryAiCommunityPostUi = {
 };
 
 async function familyOfficePromoCards(portuguese: boolean): Promise<readonly OssaryPromoCardUi[]> {
-  return FamilyOfficeMockData.ossaryPromoCards(portuguese ? new AppLocalizationsPt() : new AppLocalizationsEn());
+  return ossaryPromoCards(portuguese);
 }
 
 /** Scrolls a list to a place in 420 ms, easing out. */
