@@ -15,6 +15,7 @@ const EXTRA_ENTRIES = new Set([
   'src/features/pay-qr/route',
   'src/features/notifications/route',
   'src/features/community/route',
+  'src/features/consultants/launch',
 ]);
 
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs'];

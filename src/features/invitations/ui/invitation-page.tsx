@@ -149,7 +149,7 @@ function InvitationView({ page, portuguese }: { page: InvitationPageState; portu
     const modal = InvitationsSetup.facilities.showVentrelAiModal;
     if (modal) void modal();
     else
-      void import('../../consultants').then(
+      void import('../../consultants/launch').then(
         (m) => m.showVentrelAiModal(),
         () => show('Não foi possível abrir o Ventrel AI.'),
       );
