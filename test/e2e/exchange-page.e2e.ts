@@ -119,6 +119,72 @@ describe('exchange page in the browser', () => {
     await saveScreenshot(page, `exchange-page-${width}`);
   });
 
+  /** One finger pulling the page body down from `fromY` by `dy` px, in steps, then letting go. */
+  async function pull(dy: number, fromY = 200): Promise<void> {
+    await page.evaluate(
+      ({ dy, fromY }) => {
+        const body = document.querySelector('[data-testid="bitcoin-page-body"]')!;
+        const at = (y: number) => [new Touch({ identifier: 1, target: body, clientX: 180, clientY: y })];
+        const send = (type: string, y: number, touches: Touch[]) =>
+          body.dispatchEvent(new TouchEvent(type, { touches, changedTouches: at(y), bubbles: true, cancelable: true }));
+        send('touchstart', fromY, at(fromY));
+        for (let step = 1; step <= 8; step++) send('touchmove', fromY + (dy * step) / 8, at(fromY + (dy * step) / 8));
+      },
+      { dy, fromY },
+    );
+  }
+  const letGo = () =>
+    page.evaluate(() => {
+      const body = document.querySelector('[data-testid="bitcoin-page-body"]')!;
+      body.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true, cancelable: true }));
+    });
+  const tickerLoads = () => suite.bff.requestsTo(`${MKT}/api/v3/ticker/24hr`).length;
+
+  it.each([
+    [360, 'pt', 'Preços atualizados com sucesso!'],
+    [390, 'en', 'Prices updated successfully!'],
+  ] as const)(
+    'at %i px (%s): a pull from the top refreshes the prices; a short one or one from lower down does not',
+    async (width, lang, done) => {
+      await open(width, lang);
+      await page.locator('[data-testid="hero-card"]').waitFor();
+      const loads = tickerLoads();
+      // Too short: the indicator shows, then goes, and nothing is asked.
+      await pull(60);
+      await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'attached' });
+      await letGo();
+      await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
+      expect(tickerLoads()).toBe(loads);
+
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      suite.bff.route('GET', `${MKT}/api/v3/ticker/24hr`, async ({ json }) => {
+        await held;
+        json(200, TICKERS);
+      });
+      await pull(240);
+      await page.waitForTimeout(200);
+      await saveScreenshot(page, `exchange-${width}-${lang}-pulling`);
+      await letGo();
+      await page
+        .locator('[data-testid="pull-refresh-indicator"][data-refreshing="true"]')
+        .waitFor({ state: 'attached' });
+      await expect.poll(tickerLoads).toBe(loads + 1);
+      await saveScreenshot(page, `exchange-${width}-${lang}-refreshing`);
+      release();
+      await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
+      await page.getByTestId('page-snack').getByText(done).waitFor();
+
+      // Scrolled down, a pull scrolls the page back instead of refreshing.
+      await page.getByTestId('bitcoin-page-body').evaluate((el) => el.scrollTo(0, 400));
+      await pull(240);
+      await letGo();
+      await page.waitForTimeout(200);
+      expect(await page.getByTestId('pull-refresh-indicator').count()).toBe(0);
+      expect(tickerLoads()).toBe(loads + 1);
+    },
+  );
+
   it('a page closed during its first load leaves no socket open', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

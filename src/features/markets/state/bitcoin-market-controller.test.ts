@@ -156,6 +156,64 @@ describe('selection and derived lists', () => {
   });
 });
 
+describe('what a ticker changes', () => {
+  it('a new list with only the ticker’s asset replaced; the derived lists stay the same arrays unless it is in them', async () => {
+    const core = ['BTCUSDT', 'ETHUSDT', 'BNBUSDT', 'ADAUSDT', 'LTCUSDT'];
+    const feed = new ScriptedFeed().answer([...core.map((s, i) => asset(s, 10, 5 - i)), asset('SOLUSDT', 3, 1)]);
+    const c = controller(feed);
+    await c.initialize();
+    const before = { list: c.assets, gainers: c.topGainersToday, core: c.coreMarketAssets, picker: c.heroPickerAssets };
+    // Reading again without a change gives the same arrays.
+    expect([c.assets, c.topGainersToday, c.coreMarketAssets]).toEqual([before.list, before.gainers, before.core]);
+    expect(c.assets).toBe(before.list);
+    expect(c.topGainersToday).toBe(before.gainers);
+
+    feed.priceStream.add(asset('SOLUSDT', 4, 1));
+    expect(c.assets).not.toBe(before.list);
+    expect(c.assets.filter((a, i) => a !== before.list[i]).map((a) => a.symbol)).toEqual(['SOLUSDT']);
+    expect(c.topGainersToday).toBe(before.gainers);
+    expect(c.coreMarketAssets).toBe(before.core);
+    expect(c.heroPickerAssets).not.toBe(before.picker);
+
+    // LTC (fifth of the core, not among the three leaders) moves: the leaders stay, the core list is new.
+    feed.priceStream.add(asset('LTCUSDT', 11, 1));
+    expect(c.topGainersToday).toBe(before.gainers);
+    expect(c.coreMarketAssets).not.toBe(before.core);
+    // BTC leads: its ticker gives new leaders.
+    feed.priceStream.add(asset('BTCUSDT', 12, 5));
+    expect(c.topGainersToday).not.toBe(before.gainers);
+    expect(symbols(c.topGainersToday)).toEqual(['BTCUSDT', 'ETHUSDT', 'BNBUSDT']);
+    // The lists handed out are never changed afterwards.
+    expect(before.list.map((a) => a.price)).toEqual([10, 10, 10, 10, 10, 3]);
+    expect(Object.isFrozen(c.assets)).toBe(true);
+    c.dispose();
+  });
+
+  it('the service’s list after a ticker repeats it: no change, no notification; a changed pair alone is new', async () => {
+    const feed = new ScriptedFeed().answer([asset('BTCUSDT', 10), asset('ETHUSDT', 20), asset('XRPUSDT', 1)]);
+    const c = controller(feed);
+    await c.initialize();
+    const eth = asset('ETHUSDT', 21);
+    feed.priceStream.add(eth);
+    const afterTicker = c.assets;
+    const seen = vi.fn();
+    c.addListener(seen);
+    // The same figures in fresh objects, as the service sends them.
+    const fresh = () => [asset('BTCUSDT', 10), new BitcoinAsset({ ...eth }), asset('XRPUSDT', 1)];
+    feed.assetsStream.add(fresh());
+    expect(seen).not.toHaveBeenCalled();
+    expect(c.assets).toBe(afterTicker);
+
+    const moved = fresh();
+    moved[2] = asset('XRPUSDT', 2);
+    feed.assetsStream.add(moved);
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(c.assets.map((a) => a === afterTicker.find((b) => b.symbol === a.symbol))).toEqual([true, true, false]);
+    expect(c.assets[2]?.price).toBe(2);
+    c.dispose();
+  });
+});
+
 describe('refresh, streams and polling', () => {
   it('a refresh during one joins it and both learn the outcome', async () => {
     const feed = new ScriptedFeed()

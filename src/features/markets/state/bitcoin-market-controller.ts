@@ -42,13 +42,82 @@ export function mergeLists(current: readonly BitcoinAsset[], incoming: readonly 
   return [...bySymbol.values()];
 }
 
+interface Derived {
+  readonly list: readonly BitcoinAsset[];
+  readonly selected: string;
+  readonly picker: readonly BitcoinAsset[];
+  readonly core: readonly BitcoinAsset[];
+  readonly gainers: readonly BitcoinAsset[];
+}
+
+/** The first 18 pairs, the selection put in when it is not among them. */
+function pickerOf(list: readonly BitcoinAsset[], selected: BitcoinAsset | null): readonly BitcoinAsset[] {
+  const first = list.slice(0, HERO_PICKER_SIZE);
+  if (selected && !first.includes(selected)) {
+    return first.length >= HERO_PICKER_SIZE
+      ? [selected, ...first.slice(0, HERO_PICKER_SIZE - 1)]
+      : [...first, selected];
+  }
+  return first;
+}
+
+function coreOf(list: readonly BitcoinAsset[]): readonly BitcoinAsset[] {
+  const result: BitcoinAsset[] = [];
+  for (const symbol of CORE_PAIRS) {
+    const asset = list.find((a) => a.symbol === symbol);
+    if (asset) result.push(asset);
+  }
+  return result;
+}
+
+function gainersOf(pool: readonly BitcoinAsset[]): readonly BitcoinAsset[] {
+  if (pool.length === 0) return [];
+  const sorted = [...pool].sort((a, b) => b.changePercent24h - a.changePercent24h);
+  const rising = sorted.filter((a) => a.changePercent24h > 0).slice(0, 3);
+  return rising.length >= 3 ? rising : sorted.slice(0, 3);
+}
+
+function sameFigures(a: BitcoinAsset, b: BitcoinAsset): boolean {
+  return (
+    a.symbol === b.symbol &&
+    a.name === b.name &&
+    a.price === b.price &&
+    a.change24h === b.change24h &&
+    a.changePercent24h === b.changePercent24h &&
+    a.volume24h === b.volume24h &&
+    a.high24h === b.high24h &&
+    a.low24h === b.low24h &&
+    a.lastUpdate.getTime() === b.lastUpdate.getTime()
+  );
+}
+
+/** `incoming` with each asset equal to the current one of its pair replaced by that one. */
+function keepUnchanged(current: readonly BitcoinAsset[], incoming: readonly BitcoinAsset[]): BitcoinAsset[] {
+  const bySymbol = new Map(current.map((asset) => [asset.symbol, asset]));
+  return incoming.map((asset) => {
+    const known = bySymbol.get(asset.symbol);
+    return known && sameFigures(known, asset) ? known : asset;
+  });
+}
+
+/** `previous` when it holds the same objects in the same order as `next`. */
+function sameOrNext(
+  previous: readonly BitcoinAsset[] | undefined,
+  next: readonly BitcoinAsset[],
+): readonly BitcoinAsset[] {
+  if (previous && previous.length === next.length && previous.every((asset, i) => asset === next[i])) return previous;
+  return Object.freeze(next);
+}
+
 /**
  * Market state of the exchange page: the ordered pairs, the selection, whether prices are live
  * and where they came from. Loads once, refreshes every 45 s, folds socket tickers in, and
  * polls CoinGecko every 30 s while the exchange is unreachable. Nothing runs after `dispose`.
  */
 export class BitcoinMarketController extends ChangeNotifier {
-  private list: BitcoinAsset[] = [];
+  // Replaced, never changed in place: a view can tell a changed list by its identity.
+  private list: readonly BitcoinAsset[] = Object.freeze([]);
+  private derived: Derived | null = null;
   private selected = 'BTCUSDT';
   private loading = true;
   private refreshing = false;
@@ -66,8 +135,9 @@ export class BitcoinMarketController extends ChangeNotifier {
     super();
   }
 
+  /** The pairs in page order; the same array until the list changes. */
   get assets(): readonly BitcoinAsset[] {
-    return Object.freeze([...this.list]);
+    return this.list;
   }
   get selectedSymbol(): string {
     return this.selected;
@@ -92,33 +162,41 @@ export class BitcoinMarketController extends ChangeNotifier {
     return this.selectedAsset?.price ?? 0;
   }
 
-  get heroPickerAssets(): BitcoinAsset[] {
-    const first = this.list.slice(0, HERO_PICKER_SIZE);
-    const selected = this.selectedAsset;
-    if (selected && !first.includes(selected)) {
-      return first.length >= HERO_PICKER_SIZE
-        ? [selected, ...first.slice(0, HERO_PICKER_SIZE - 1)]
-        : [...first, selected];
-    }
-    return first;
+  /** The hero's picker; the same array while its pairs are the same objects. */
+  get heroPickerAssets(): readonly BitcoinAsset[] {
+    return this.derive().picker;
   }
 
-  get coreMarketAssets(): BitcoinAsset[] {
-    const result: BitcoinAsset[] = [];
-    for (const symbol of CORE_PAIRS) {
-      const asset = this.list.find((a) => a.symbol === symbol);
-      if (asset) result.push(asset);
-    }
-    return result;
+  /** The core pairs present, in core order; the same array while they are the same objects. */
+  get coreMarketAssets(): readonly BitcoinAsset[] {
+    return this.derive().core;
   }
 
-  get topGainersToday(): BitcoinAsset[] {
-    const core = this.coreMarketAssets;
-    const pool = core.length > 0 ? core : this.list;
-    if (pool.length === 0) return [];
-    const sorted = [...pool].sort((a, b) => b.changePercent24h - a.changePercent24h);
-    const rising = sorted.filter((a) => a.changePercent24h > 0).slice(0, 3);
-    return rising.length >= 3 ? rising : sorted.slice(0, 3);
+  /** The three leaders of the day; the same array while they are the same objects. */
+  get topGainersToday(): readonly BitcoinAsset[] {
+    return this.derive().gainers;
+  }
+
+  /**
+   * The lists drawn from the pairs, worked out once per change of the list or the selection.
+   * A result holding the same assets as the last one is the last one, so a ticker for a pair
+   * outside it leaves its views alone.
+   */
+  private derive(): Derived {
+    const last = this.derived;
+    if (last && last.list === this.list && last.selected === this.selected) return last;
+    const picker = pickerOf(this.list, this.selectedAsset);
+    const core = coreOf(this.list);
+    const gainers = gainersOf(core.length > 0 ? core : this.list);
+    const next: Derived = {
+      list: this.list,
+      selected: this.selected,
+      picker: sameOrNext(last?.picker, picker),
+      core: sameOrNext(last?.core, core),
+      gainers: sameOrNext(last?.gainers, gainers),
+    };
+    this.derived = next;
+    return next;
   }
 
   /** The first load, then the streams and the socket, then the 45 s refresh; stops at each await once disposed. */
@@ -137,7 +215,7 @@ export class BitcoinMarketController extends ChangeNotifier {
       const assets = await this.binance.get24hrTicker();
       if (this.disposed) return;
       if (assets.length > 0) {
-        this.list = prioritizeCore(assets);
+        this.list = Object.freeze(prioritizeCore(assets));
         this.dataSource = this.binance.currentSource;
         if (!this.list.some((a) => a.symbol === this.selected)) this.selected = this.list[0]?.symbol ?? this.selected;
       }
@@ -182,7 +260,7 @@ export class BitcoinMarketController extends ChangeNotifier {
       const assets = await this.binance.get24hrTicker();
       if (this.disposed) return 'unchanged';
       if (assets.length > 0) {
-        this.list = prioritizeCore(assets);
+        this.list = Object.freeze(prioritizeCore(assets));
         this.dataSource = this.binance.currentSource;
         this.live = isLiveSource(this.dataSource);
         this.syncGeckoPolling();
@@ -222,7 +300,7 @@ export class BitcoinMarketController extends ChangeNotifier {
       const symbols = [...new Set([...CORE_PAIRS, ...this.list.map((a) => a.symbol)])];
       const answer = await this.fallback().fetchMarkets(symbols);
       if (this.disposed || answer.length === 0) return;
-      this.list = prioritizeCore(mergeLists(this.list, answer));
+      this.list = Object.freeze(prioritizeCore(mergeLists(this.list, answer)));
       this.dataSource = MarketDataSource.coinGecko;
       this.live = false;
       this.notifyListeners();
@@ -237,7 +315,12 @@ export class BitcoinMarketController extends ChangeNotifier {
     this.tickerSubscription = this.binance.priceStream.listen((ticker) => this.onTicker(ticker));
     this.snapshotSubscription = this.binance.assetsStream.listen((snapshot) => {
       if (this.disposed || snapshot.length === 0) return;
-      this.list = prioritizeCore(snapshot);
+      // The service sends its whole list after each ticker the controller has folded in already:
+      // pairs whose figures are the same keep their objects, and a list that comes out the
+      // same is no change at all.
+      const next = keepUnchanged(this.list, prioritizeCore(snapshot));
+      if (next.length === this.list.length && next.every((asset, i) => asset === this.list[i])) return;
+      this.list = Object.freeze(next);
       this.notifyListeners();
     });
     this.binance.startWebSocket();
@@ -246,8 +329,10 @@ export class BitcoinMarketController extends ChangeNotifier {
   private onTicker(ticker: BitcoinAsset): void {
     if (this.disposed) return;
     const index = this.list.findIndex((a) => a.symbol === ticker.symbol);
-    if (index < 0) this.list = [...this.list, ticker];
-    else this.list[index] = this.list[index]!.mergeTicker(ticker);
+    const next = [...this.list];
+    if (index < 0) next.push(ticker);
+    else next[index] = this.list[index]!.mergeTicker(ticker);
+    this.list = Object.freeze(next);
     this.live = true;
     this.notifyListeners();
   }

@@ -20,6 +20,24 @@ const compactUsd = lazy(
     }),
 );
 
+const COMPACT_CACHE_SIZE = 256;
+const compactCache = new Map<number, string>();
+
+function compactText(value: number): string {
+  const parts = compactUsd().formatToParts(value);
+  let text = '';
+  for (let i = 0; i < parts.length; i++) {
+    const part = parts[i]!;
+    if (part.type === 'currency') {
+      text += '$ ';
+      if (parts[i + 1]?.type === 'literal') i += 1;
+    } else {
+      text += part.value;
+    }
+  }
+  return text;
+}
+
 /** Number formats of the exchange views, in pt-BR symbols ("." groups, "," separates decimals). */
 export const NorvixTradingFormatters = {
   /** 64250.5 → "64.250,50". */
@@ -36,19 +54,15 @@ export const NorvixTradingFormatters = {
   },
   /** Short compact currency with the sign "$ ": 1.5e9 → "$ 1,50 bi". */
   volumeCompact(value: number): string {
-    const parts = compactUsd().formatToParts(value);
-    let text = '';
-    for (let i = 0; i < parts.length; i++) {
-      const part = parts[i]!;
-      if (part.type === 'currency') {
-        text += '$ ';
-        if (parts[i + 1]?.type === 'literal') i += 1;
-      } else {
-        text += part.value;
-      }
-    }
+    // Compact parts are slow to work out and the same volumes come back with every ticker.
+    const known = compactCache.get(value);
+    if (known !== undefined) return known;
+    const text = compactText(value);
+    if (compactCache.size >= COMPACT_CACHE_SIZE) compactCache.delete(compactCache.keys().next().value!);
+    compactCache.set(value, text);
     return text;
   },
+
   /** "BTCUSDT" → "BTC/USDT". */
   pairLabel(symbol: string): string {
     return `${symbol.replaceAll('USDT', '')}/USDT`;

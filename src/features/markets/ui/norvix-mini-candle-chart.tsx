@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import type { CandleBar } from '../services/bitcoin-asset';
 import { cssColor } from '../theme/norvix-trading-theme';
@@ -59,7 +59,13 @@ function CandleCanvasView({ bars, up, down }: { bars: readonly CandleBar[]; up: 
 }
 
 /** The hero card's candle preview of one pair at one interval; a tap opens the full chart. */
-export function NorvixMiniCandleChart({ symbol, interval, binanceService, height, onTap }: NorvixMiniCandleChartProps) {
+export const NorvixMiniCandleChart = memo(function NorvixMiniCandleChart({
+  symbol,
+  interval,
+  binanceService,
+  height,
+  onTap,
+}: NorvixMiniCandleChartProps) {
   const theme = useNorvixTradingTheme();
   const key = `${symbol}|${interval}`;
   // The bars of the last load that ended, with the pair and interval they belong to: the ring
@@ -108,4 +114,4 @@ export function NorvixMiniCandleChart({ symbol, interval, binanceService, height
       )}
     </ButtonBase>
   );
-}
+});

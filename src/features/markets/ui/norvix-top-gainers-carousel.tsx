@@ -1,7 +1,7 @@
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import CandlestickChartIcon from '@mui/icons-material/CandlestickChart';
 import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
 import { cryptoAccentForBinanceSymbol } from '../theme/crypto-asset-colors';
 import { cardDecoration, changeColor, cssColor, sectionTitleStyle } from '../theme/norvix-trading-theme';
@@ -19,7 +19,7 @@ export interface NorvixTopGainersCarouselProps {
   readonly onOpenChart: (asset: BitcoinAsset) => void;
 }
 
-function PageDots({ count, current }: { count: number; current: number }) {
+const PageDots = memo(function PageDots({ count, current }: { count: number; current: number }) {
   const theme = useNorvixTradingTheme();
   return (
     <Box sx={{ display: 'flex', gap: 0.5 }}>
@@ -39,83 +39,152 @@ function PageDots({ count, current }: { count: number; current: number }) {
       ))}
     </Box>
   );
-}
+});
 
-function GainerSlide(props: {
+const GainersHeader = memo(function GainersHeader({ count, current }: { count: number; current: number }) {
+  const theme = useNorvixTradingTheme();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <LocalFireDepartment sx={{ color: cssColor(theme.gold) }} />
+      <Typography sx={{ ...sectionTitleStyle(theme), flex: 1 }}>Top em alta</Typography>
+      <PageDots count={count} current={current} />
+    </Box>
+  );
+});
+
+/** The slide's disc and chart button; the carousel finds the asset by the pair when tapped. */
+const GainerSide = memo(function GainerSide(props: {
+  symbol: string;
+  accent: number;
+  onOpenChart: (symbol: string) => void;
+}) {
+  const { accent } = props;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box
+        data-testid="gainer-disc"
+        sx={{
+          width: 40,
+          height: 40,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          fontSize: 12,
+          fontWeight: 800,
+          color: cssColor(accent),
+          bgcolor: cssColor(accent, 0.15),
+          border: `1px solid ${cssColor(accent, 0.6)}`,
+        }}
+      >
+        {props.symbol.replaceAll('USDT', '').slice(0, 3)}
+      </Box>
+      <IconButton aria-label="chart" data-testid="gainer-chart" onClick={() => props.onOpenChart(props.symbol)}>
+        <CandlestickChartIcon sx={{ color: cssColor(accent) }} />
+      </IconButton>
+    </Box>
+  );
+});
+
+/**
+ * One leader. Its figures change with the pair's tickers, so the slide is plain markup with
+ * inline colours around the memoised disc and chart button.
+ */
+const GainerSlide = memo(function GainerSlide(props: {
   rank: number;
   asset: BitcoinAsset;
   selected: boolean;
-  onTap: () => void;
-  onChart: () => void;
+  onSelect: (symbol: string) => void;
+  onOpenChart: (symbol: string) => void;
 }) {
   const theme = useNorvixTradingTheme();
   const { asset } = props;
-  const accent = cryptoAccentForBinanceSymbol(asset.symbol);
-  const base = asset.symbol.replaceAll('USDT', '');
   return (
-    <Box
+    <div
       data-testid="gainer-slide"
       data-symbol={asset.symbol}
-      sx={{ flex: '0 0 100%', scrollSnapAlign: 'start', display: 'flex', alignItems: 'center', gap: 1, pt: 1 }}
+      style={{
+        flex: '0 0 100%',
+        scrollSnapAlign: 'start',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        paddingTop: 8,
+      }}
     >
-      <ButtonBase onClick={props.onTap} sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Box
-            sx={{
-              px: 0.75,
-              borderRadius: '8px',
+      <button type="button" onClick={() => props.onSelect(asset.symbol)} style={SLIDE_BUTTON}>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+          <span
+            style={{
+              padding: '0 6px',
+              borderRadius: 8,
               fontSize: 11,
               fontWeight: 800,
               color: cssColor(theme.gold),
-              bgcolor: cssColor(theme.gold, 0.15),
+              background: cssColor(theme.gold, 0.15),
             }}
-          >{`#${props.rank}`}</Box>
-          <Typography sx={{ fontWeight: 800, color: cssColor(props.selected ? theme.gold : theme.textPrimary) }}>
+          >{`#${props.rank}`}</span>
+          <span
+            style={{
+              fontWeight: 800,
+              fontSize: 16,
+              lineHeight: 1.5,
+              color: cssColor(props.selected ? theme.gold : theme.textPrimary),
+            }}
+          >
             {F.pairLabel(asset.symbol)}
-          </Typography>
-        </Box>
-        <Typography sx={{ fontSize: 13, color: cssColor(theme.textSecondary) }}>
-          <Box component="span" sx={{ color: cssColor(changeColor(theme, asset.changePercent24h)), fontWeight: 700 }}>
+          </span>
+        </span>
+        <span style={{ display: 'block', fontSize: 13, lineHeight: 1.5, color: cssColor(theme.textSecondary) }}>
+          <span style={{ color: cssColor(changeColor(theme, asset.changePercent24h)), fontWeight: 700 }}>
             {F.percent(asset.changePercent24h)}
-          </Box>
+          </span>
           {`  ${F.volumeCompact(asset.volume24h)}`}
-        </Typography>
-        <Typography data-testid="gainer-tagline" sx={{ fontSize: 12, color: cssColor(theme.textMuted) }}>
-          {gainerTagline(asset.changePercent24h)}
-        </Typography>
-      </ButtonBase>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <Box
-          data-testid="gainer-disc"
-          sx={{
-            width: 40,
-            height: 40,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            fontSize: 12,
-            fontWeight: 800,
-            color: cssColor(accent),
-            bgcolor: cssColor(accent, 0.15),
-            border: `1px solid ${cssColor(accent, 0.6)}`,
-          }}
+        </span>
+        <span
+          data-testid="gainer-tagline"
+          style={{ display: 'block', fontSize: 12, lineHeight: 1.5, color: cssColor(theme.textMuted) }}
         >
-          {base.slice(0, 3)}
-        </Box>
-        <IconButton aria-label="chart" data-testid="gainer-chart" onClick={props.onChart}>
-          <CandlestickChartIcon sx={{ color: cssColor(accent) }} />
-        </IconButton>
-      </Box>
-    </Box>
+          {gainerTagline(asset.changePercent24h)}
+        </span>
+      </button>
+      <GainerSide
+        symbol={asset.symbol}
+        accent={cryptoAccentForBinanceSymbol(asset.symbol)}
+        onOpenChart={props.onOpenChart}
+      />
+    </div>
   );
-}
+});
+
+const SLIDE_BUTTON = {
+  flex: 1,
+  minWidth: 0,
+  display: 'block',
+  textAlign: 'left',
+  padding: 0,
+  margin: 0,
+  border: 0,
+  background: 'transparent',
+  color: 'inherit',
+  font: 'inherit',
+  cursor: 'pointer',
+} as const;
 
 /** "Top em alta": one swipeable slide per gainer, with page dots; it never advances by itself. */
-export function NorvixTopGainersCarousel(props: NorvixTopGainersCarouselProps) {
+export const NorvixTopGainersCarousel = memo(function NorvixTopGainersCarousel(props: NorvixTopGainersCarouselProps) {
   const theme = useNorvixTradingTheme();
   const [current, setCurrent] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const count = props.gainers.length;
+  // The slides' chart buttons name their pair; the asset handed on is the carousel's latest one.
+  const latest = useRef({ gainers: props.gainers, onOpenChart: props.onOpenChart });
+  useEffect(() => {
+    latest.current = { gainers: props.gainers, onOpenChart: props.onOpenChart };
+  });
+  const chartOf = useCallback((symbol: string) => {
+    const asset = latest.current.gainers.find((a) => a.symbol === symbol);
+    if (asset) latest.current.onOpenChart(asset);
+  }, []);
   const outOfRange = count > 0 && current >= count;
   if (outOfRange) setCurrent(0);
   useEffect(() => {
@@ -128,14 +197,11 @@ export function NorvixTopGainersCarousel(props: NorvixTopGainersCarouselProps) {
       </Box>
     );
   }
+  // The frame is plain markup: it is drawn again with every change of a leader.
   return (
-    <Box data-testid="gainers-card" sx={{ ...cardDecoration(theme, theme.gold), borderRadius: '16px', p: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <LocalFireDepartment sx={{ color: cssColor(theme.gold) }} />
-        <Typography sx={{ ...sectionTitleStyle(theme), flex: 1 }}>Top em alta</Typography>
-        <PageDots count={count} current={outOfRange ? 0 : current} />
-      </Box>
-      <Box
+    <div data-testid="gainers-card" style={{ ...cardDecoration(theme, theme.gold), borderRadius: 16, padding: 16 }}>
+      <GainersHeader count={count} current={outOfRange ? 0 : current} />
+      <div
         ref={pager}
         data-testid="gainers-pager"
         onScroll={(event) => {
@@ -144,13 +210,7 @@ export function NorvixTopGainersCarousel(props: NorvixTopGainersCarouselProps) {
           const page = Math.round(element.scrollLeft / element.clientWidth);
           if (page !== current && page >= 0 && page < count) setCurrent(page);
         }}
-        sx={{
-          display: 'flex',
-          overflowX: 'auto',
-          scrollSnapType: 'x mandatory',
-          scrollbarWidth: 'none',
-          '&::-webkit-scrollbar': { display: 'none' },
-        }}
+        style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
         {props.gainers.map((asset, index) => (
           <GainerSlide
@@ -158,11 +218,11 @@ export function NorvixTopGainersCarousel(props: NorvixTopGainersCarouselProps) {
             rank={index + 1}
             asset={asset}
             selected={asset.symbol === props.selectedSymbol}
-            onTap={() => props.onSelect(asset.symbol)}
-            onChart={() => props.onOpenChart(asset)}
+            onSelect={props.onSelect}
+            onOpenChart={chartOf}
           />
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
-}
+});

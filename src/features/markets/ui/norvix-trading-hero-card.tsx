@@ -1,7 +1,7 @@
 import { Box, ButtonBase, IconButton, MenuItem, Select, Tooltip, Typography } from '@mui/material';
 import CandlestickChartIcon from '@mui/icons-material/CandlestickChart';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import { useState } from 'react';
+import { createContext, memo, useContext, useState } from 'react';
 import { isPortuguese } from '../../../core/i18n';
 import { useAppLocalizations } from '../../view-kit';
 import { marketDataSourceLabel, type BitcoinAsset, type MarketDataSource } from '../services/bitcoin-asset';
@@ -38,9 +38,14 @@ export interface NorvixTradingHeroCardProps {
   readonly onOpenChart: () => void;
 }
 
-function HeaderRow(props: {
-  asset: BitcoinAsset;
-  pickerAssets: readonly BitcoinAsset[];
+/**
+ * The picker and the live label. It takes the picker's symbols as one text, so a ticker that
+ * changes prices, and not which pairs are offered, leaves it alone.
+ */
+const HeaderRow = memo(function HeaderRow(props: {
+  selectedSymbol: string;
+  /** The picker's symbols, in order, joined by commas. */
+  symbols: string;
   isLive: boolean;
   liveLabel: string;
   sourceLabel: string;
@@ -48,8 +53,8 @@ function HeaderRow(props: {
 }) {
   const theme = useNorvixTradingTheme();
   const [tipOpen, setTipOpen] = useState(false);
-  const items = dropdownAssets(props.pickerAssets, props.asset);
-  const value = items.some((a) => a.symbol === props.asset.symbol) ? props.asset.symbol : '';
+  const items = props.symbols === '' ? [] : props.symbols.split(',');
+  const value = items.includes(props.selectedSymbol) ? props.selectedSymbol : '';
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
       <Select
@@ -58,7 +63,7 @@ function HeaderRow(props: {
         value={value}
         displayEmpty
         data-testid="hero-pair-picker"
-        renderValue={(symbol: string) => F.pairLabel(symbol || props.asset.symbol)}
+        renderValue={(symbol: string) => F.pairLabel(symbol || props.selectedSymbol)}
         onChange={(event) => {
           if (event.target.value) props.onSymbolSelected(event.target.value);
         }}
@@ -67,9 +72,9 @@ function HeaderRow(props: {
           slotProps: { paper: { sx: { bgcolor: cssColor(theme.surface), color: cssColor(theme.textPrimary) } } },
         }}
       >
-        {items.map((a) => (
-          <MenuItem key={a.symbol} value={a.symbol} data-testid="hero-pair-option">
-            {F.pairLabel(a.symbol)}
+        {items.map((symbol) => (
+          <MenuItem key={symbol} value={symbol} data-testid="hero-pair-option">
+            {F.pairLabel(symbol)}
           </MenuItem>
         ))}
       </Select>
@@ -102,20 +107,161 @@ function HeaderRow(props: {
       </Tooltip>
     </Box>
   );
-}
+});
 
-/** The selected pair: picker, live dot, price, 24 h change and figures, interval chips and candles. */
-export function NorvixTradingHeroCard(props: NorvixTradingHeroCardProps) {
+const IntervalChips = memo(function IntervalChips(props: {
+  chartInterval: string;
+  onIntervalSelected: (label: string) => void;
+}) {
   const theme = useNorvixTradingTheme();
-  const l10n = useAppLocalizations();
-  const pt = isPortuguese(l10n);
-  const { asset } = props;
+  return (
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 0.75, overflowX: 'auto' }}>
+      {CHART_INTERVALS.map((label) => {
+        const selected = label === props.chartInterval;
+        return (
+          <ButtonBase
+            key={label}
+            data-testid="interval-chip"
+            aria-pressed={selected}
+            onClick={() => props.onIntervalSelected(label)}
+            sx={{
+              px: 1.25,
+              py: 0.5,
+              borderRadius: '10px',
+              fontSize: 12,
+              fontWeight: 700,
+              transition: 'all 160ms',
+              color: cssColor(selected ? theme.gold : theme.textMuted),
+              bgcolor: selected ? cssColor(theme.gold, 0.14) : 'transparent',
+              border: `1px solid ${selected ? cssColor(theme.gold, 0.6) : 'transparent'}`,
+            }}
+          >
+            {label}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+});
+
+const HeroControls = memo(function HeroControls(props: {
+  pt: boolean;
+  chartInterval: string;
+  onIntervalSelected: (label: string) => void;
+  onOpenChart: () => void;
+}) {
+  const theme = useNorvixTradingTheme();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      <IntervalChips chartInterval={props.chartInterval} onIntervalSelected={props.onIntervalSelected} />
+      <IconButton aria-label={props.pt ? 'Gráfico' : 'Chart'} data-testid="hero-open-chart" onClick={props.onOpenChart}>
+        <CandlestickChartIcon sx={{ color: cssColor(theme.gold) }} />
+      </IconButton>
+    </Box>
+  );
+});
+
+/**
+ * Price, 24 h change and figures: what a ticker of the pair changes, in plain markup with inline
+ * colours, so that a redraw costs no style work.
+ */
+const HeroAsset = createContext<BitcoinAsset | null>(null);
+
+const HeroFigures = memo(function HeroFigures() {
+  const theme = useNorvixTradingTheme();
+  const asset = useContext(HeroAsset);
+  if (!asset) return null;
   const change = asset.changePercent24h;
   const withData = hasMarketData(asset);
   return (
+    <>
+      <div data-testid="hero-price" style={{ ...priceHeroStyle(theme), margin: 0 }}>
+        {`${F.usdt(asset.price)} USDT`}
+      </div>
+      <div
+        data-testid="hero-change"
+        style={{
+          fontSize: 14,
+          fontWeight: 700,
+          lineHeight: 1.5,
+          color: cssColor(withData ? changeColor(theme, change) : theme.textMuted),
+        }}
+      >
+        {withData ? `${F.percent(change)} (24h)` : 'Sincronizando…'}
+      </div>
+      {withData && (
+        <div
+          data-testid="hero-metrics"
+          style={{
+            fontSize: 12,
+            lineHeight: 1.5,
+            color: cssColor(theme.textSecondary),
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {`Máx ${F.usdt(asset.high24h)} · Mín ${F.usdt(asset.low24h)} · Vol ${F.volumeCompact(asset.volume24h)}`}
+        </div>
+      )}
+    </>
+  );
+});
+
+/** The picker shows symbols only: a new picker list with the same symbols is no change for the card. */
+function sameHeroProps(a: NorvixTradingHeroCardProps, b: NorvixTradingHeroCardProps): boolean {
+  const keys = Object.keys(b) as (keyof NorvixTradingHeroCardProps)[];
+  if (Object.keys(a).length !== keys.length) return false;
+  for (const key of keys) {
+    if (key === 'pickerAssets') {
+      const x = a.pickerAssets;
+      const y = b.pickerAssets;
+      if (x !== y && (x.length !== y.length || x.some((asset, i) => asset.symbol !== y[i]!.symbol))) return false;
+    } else if (!Object.is(a[key], b[key])) {
+      return false;
+    }
+  }
+  return true;
+}
+
+/**
+ * The selected pair: picker, live dot, price, 24 h change and figures, interval chips and candles.
+ * Drawn again when one of its props changes; its parts only when theirs do.
+ */
+export const NorvixTradingHeroCard = memo(function NorvixTradingHeroCard(props: NorvixTradingHeroCardProps) {
+  const { asset } = props;
+  const symbols = dropdownAssets(props.pickerAssets, asset)
+    .map((a) => a.symbol)
+    .join(',');
+  // The figures read the asset from the context: a ticker of the pair redraws them, not the frame.
+  return (
+    <HeroAsset.Provider value={asset}>
+      <HeroFrame
+        symbol={asset.symbol}
+        symbols={symbols}
+        isLive={props.isLive}
+        dataSource={props.dataSource}
+        chartInterval={props.chartInterval}
+        binanceService={props.binanceService}
+        onSymbolSelected={props.onSymbolSelected}
+        onIntervalSelected={props.onIntervalSelected}
+        onOpenChart={props.onOpenChart}
+      />
+    </HeroAsset.Provider>
+  );
+}, sameHeroProps);
+
+const HeroFrame = memo(function HeroFrame(
+  props: Omit<NorvixTradingHeroCardProps, 'asset' | 'pickerAssets'> & { symbol: string; symbols: string },
+) {
+  const theme = useNorvixTradingTheme();
+  const l10n = useAppLocalizations();
+  const pt = isPortuguese(l10n);
+  return (
     <Box
       data-testid="hero-card"
-      data-symbol={asset.symbol}
+      data-symbol={props.symbol}
       sx={{
         ...cardDecoration(theme, theme.gold),
         borderRadius: '16px',
@@ -129,70 +275,22 @@ export function NorvixTradingHeroCard(props: NorvixTradingHeroCardProps) {
     >
       <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 4, bgcolor: cssColor(theme.gold) }} />
       <HeaderRow
-        asset={asset}
-        pickerAssets={props.pickerAssets}
+        selectedSymbol={props.symbol}
+        symbols={props.symbols}
         isLive={props.isLive}
         liveLabel={pt ? 'Tempo Real' : 'Real Time'}
         sourceLabel={marketDataSourceLabel(props.dataSource)}
         onSymbolSelected={props.onSymbolSelected}
       />
-      <Typography data-testid="hero-price" sx={priceHeroStyle(theme)}>
-        {`${F.usdt(asset.price)} USDT`}
-      </Typography>
-      <Typography
-        data-testid="hero-change"
-        sx={{ fontSize: 14, fontWeight: 700, color: cssColor(withData ? changeColor(theme, change) : theme.textMuted) }}
-      >
-        {withData ? `${F.percent(change)} (24h)` : 'Sincronizando…'}
-      </Typography>
-      {withData && (
-        <Typography
-          data-testid="hero-metrics"
-          sx={{
-            fontSize: 12,
-            color: cssColor(theme.textSecondary),
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {`Máx ${F.usdt(asset.high24h)} · Mín ${F.usdt(asset.low24h)} · Vol ${F.volumeCompact(asset.volume24h)}`}
-        </Typography>
-      )}
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', gap: 0.75, overflowX: 'auto' }}>
-          {CHART_INTERVALS.map((label) => {
-            const selected = label === props.chartInterval;
-            return (
-              <ButtonBase
-                key={label}
-                data-testid="interval-chip"
-                aria-pressed={selected}
-                onClick={() => props.onIntervalSelected(label)}
-                sx={{
-                  px: 1.25,
-                  py: 0.5,
-                  borderRadius: '10px',
-                  fontSize: 12,
-                  fontWeight: 700,
-                  transition: 'all 160ms',
-                  color: cssColor(selected ? theme.gold : theme.textMuted),
-                  bgcolor: selected ? cssColor(theme.gold, 0.14) : 'transparent',
-                  border: `1px solid ${selected ? cssColor(theme.gold, 0.6) : 'transparent'}`,
-                }}
-              >
-                {label}
-              </ButtonBase>
-            );
-          })}
-        </Box>
-        <IconButton aria-label={pt ? 'Gráfico' : 'Chart'} data-testid="hero-open-chart" onClick={props.onOpenChart}>
-          <CandlestickChartIcon sx={{ color: cssColor(theme.gold) }} />
-        </IconButton>
-      </Box>
+      <HeroFigures />
+      <HeroControls
+        pt={pt}
+        chartInterval={props.chartInterval}
+        onIntervalSelected={props.onIntervalSelected}
+        onOpenChart={props.onOpenChart}
+      />
       <NorvixMiniCandleChart
-        symbol={asset.symbol}
+        symbol={props.symbol}
         interval={props.chartInterval}
         binanceService={props.binanceService}
         height={92}
@@ -200,4 +298,4 @@ export function NorvixTradingHeroCard(props: NorvixTradingHeroCardProps) {
       />
     </Box>
   );
-}
+});

@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineOutlined';
 import ArrowCircleUpOutlined from '@mui/icons-material/ArrowCircleUpOutlined';
@@ -9,7 +8,7 @@ import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import WaterDropOutlined from '@mui/icons-material/WaterDropOutlined';
 import WifiTethering from '@mui/icons-material/WifiTethering';
-import { useState, type ElementType } from 'react';
+import { createContext, memo, useContext, useState, type ElementType } from 'react';
 import { cardDecoration, cssColor, priceHeroStyle } from '../theme/norvix-trading-theme';
 import { NorvixTradingFormatters as F } from '../theme/norvix-trading-formatters';
 import { useNorvixTradingTheme } from './norvix-trading-theme-scope';
@@ -23,8 +22,39 @@ export interface NorvixWalletDashboardProps {
   readonly onTransfer: () => void;
 }
 
+// The bitcoin figure moves with every ticker of the bitcoin pair; the card hands it to its line
+// through a context, so the rest of the card is not drawn again.
+const BalanceBtc = createContext(0);
+
+const BtcLine = memo(function BtcLine({ visible }: { visible: boolean }) {
+  const theme = useNorvixTradingTheme();
+  const balanceBtc = useContext(BalanceBtc);
+  return (
+    <div
+      data-testid="balance-btc"
+      style={{ color: cssColor(theme.textSecondary), fontSize: 13, lineHeight: 1.5, marginTop: 4 }}
+    >
+      {visible ? `≈ ${F.btc(balanceBtc)} BTC` : '≈ •••••• BTC'}
+    </div>
+  );
+});
+
 /** The demonstration balance card with its eye button and four quick actions. */
 export const NorvixWalletDashboard = memo(function NorvixWalletDashboard(props: NorvixWalletDashboardProps) {
+  return (
+    <BalanceBtc.Provider value={props.balanceBtc}>
+      <WalletCard
+        balanceUsdt={props.balanceUsdt}
+        onDeposit={props.onDeposit}
+        onWithdraw={props.onWithdraw}
+        onHistory={props.onHistory}
+        onTransfer={props.onTransfer}
+      />
+    </BalanceBtc.Provider>
+  );
+});
+
+const WalletCard = memo(function WalletCard(props: Omit<NorvixWalletDashboardProps, 'balanceBtc'>) {
   const theme = useNorvixTradingTheme();
   const [visible, setVisible] = useState(true);
   const actions: readonly (readonly [ElementType, string, () => void])[] = [
@@ -55,9 +85,7 @@ export const NorvixWalletDashboard = memo(function NorvixWalletDashboard(props: 
       <Typography data-testid="balance-usdt" sx={priceHeroStyle(theme)}>
         {visible ? F.volumeCompact(props.balanceUsdt) : '••••••'}
       </Typography>
-      <Typography data-testid="balance-btc" sx={{ color: cssColor(theme.textSecondary), fontSize: 13, mt: 0.5 }}>
-        {visible ? `≈ ${F.btc(props.balanceBtc)} BTC` : '≈ •••••• BTC'}
-      </Typography>
+      <BtcLine visible={visible} />
       <Box sx={{ display: 'flex', mt: 2 }}>
         {actions.map(([Icon, label, onTap]) => (
           <ButtonBase
