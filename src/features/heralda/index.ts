@@ -28,3 +28,6 @@ export type { HeraldaControllerDeps } from './state/heralda-controller';
 export { openHeraldaSheet, HeraldaModal, comingSoonText } from './ui/heralda-modal';
 export { HeraldaSheetSetup } from './ui/heralda-sheet-setup';
 export type { HeraldaSheetFacilities } from './ui/heralda-sheet-setup';
+export { HeraldaAiAvatar, HeraldaBlinkLoop } from './ui/heralda-ai-avatar';
+export { HeraldaVoiceArea, HeraldaBottomNav } from './ui/heralda-voice-area';
+export { TypingSummaryText, HeraldaFeaturedSection } from './ui/heralda-featured-section';

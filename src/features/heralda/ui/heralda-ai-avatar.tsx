@@ -96,8 +96,8 @@ export function HeraldaAiAvatar(props: {
       blink.stop();
     };
   }, [pulse, eyes, blink]);
+  // Both looping values move on every frame: redrawing on the pulse alone paints once a frame.
   useListenable(pulse);
-  useListenable(eyes);
   useListenable(blink);
   const { isSpeaking } = props;
   const p = pulse.value;

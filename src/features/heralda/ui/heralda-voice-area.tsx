@@ -62,12 +62,8 @@ function SideButton(props: {
   );
 }
 
-function BreathingMic(props: {
-  readonly icon: VoiceIcon;
-  readonly glow: 'red' | 'accent';
-  readonly onTap: () => void;
-  readonly isPt: boolean;
-}) {
+/** The glow alone redraws on every breath; the button under it stays as it is. */
+function BreathingGlow(props: { readonly color: number }) {
   const [breath] = useState(() => new TessaroAnimation(1400));
   useEffect(() => {
     breath.repeat({ reverse: true });
@@ -75,25 +71,46 @@ function BreathingMic(props: {
   }, [breath]);
   useListenable(breath);
   const g = breathingGlow(breath.value);
-  const Icon = MIC_ICONS[props.icon];
-  const color = props.glow === 'red' ? HeraldaColors.red : HeraldaColors.accent;
   return (
-    <ButtonBase
-      onClick={props.onTap}
-      aria-label={props.isPt ? 'Microfone' : 'Microphone'}
-      data-testid="heralda-mic"
-      data-icon={props.icon}
-      data-glow={props.glow}
+    <span
+      aria-hidden
       style={{
-        width: 68,
-        height: 68,
+        position: 'absolute',
+        inset: 0,
         borderRadius: '50%',
-        background: `linear-gradient(135deg, ${argb(HeraldaColors.accent)}, ${argb(0xffff7a45)})`,
-        boxShadow: `0 0 ${blurForms({ radius: g.blurRadius }).shadowBlur}px ${g.spread}px ${argb(color, g.opacity)}`,
+        pointerEvents: 'none',
+        boxShadow: `0 0 ${blurForms({ radius: g.blurRadius }).shadowBlur}px ${g.spread}px ${argb(props.color, g.opacity)}`,
       }}
-    >
-      <Icon sx={{ color: '#fff', fontSize: 30 }} />
-    </ButtonBase>
+    />
+  );
+}
+
+function BreathingMic(props: {
+  readonly icon: VoiceIcon;
+  readonly glow: 'red' | 'accent';
+  readonly onTap: () => void;
+  readonly isPt: boolean;
+}) {
+  const Icon = MIC_ICONS[props.icon];
+  return (
+    <div style={{ position: 'relative', width: 68, height: 68 }}>
+      <BreathingGlow color={props.glow === 'red' ? HeraldaColors.red : HeraldaColors.accent} />
+      <ButtonBase
+        onClick={props.onTap}
+        aria-label={props.isPt ? 'Microfone' : 'Microphone'}
+        data-testid="heralda-mic"
+        data-icon={props.icon}
+        data-glow={props.glow}
+        style={{
+          width: 68,
+          height: 68,
+          borderRadius: '50%',
+          background: `linear-gradient(135deg, ${argb(HeraldaColors.accent)}, ${argb(0xffff7a45)})`,
+        }}
+      >
+        <Icon sx={{ color: '#fff', fontSize: 30 }} />
+      </ButtonBase>
+    </div>
   );
 }
 

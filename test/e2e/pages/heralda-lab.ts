@@ -1,0 +1,89 @@
+// The chat page with the Heralda sheet behind its news button: the outlets' feeds come from the
+// fake backend behind the preview proxy ("/pexaron/hfeeds/<outlet id>"), speech is simulated
+// (a recognizer only with "stt=1"), the avatar blinks every "blink" ms (4000 by default) and
+// the profile the sheet opens is recorded in `window.heraldaLab.profiles`.
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { AppLocalizationsScope } from '../../../src/core/i18n';
+import { BffConfig } from '../../../src/core/net';
+import { appThemeOptions } from '../../../src/core/theme';
+import { AppUpdateService } from '../../../src/core/update';
+import {
+  BrowserConnectivity,
+  BrowserLifecycle,
+  BuildPackageInfo,
+  LocalStoragePreferences,
+  Platform,
+  SimulatedLocalNotifications,
+  SimulatedStoreUpdate,
+  WebCryptoSecureStorage,
+} from '../../../src/platform';
+import { createSimulatedSpeechPlatform } from '../../../src/features/speech';
+import { configureHeraldaSources, heraldaAllSources, HeraldaSheetSetup } from '../../../src/features/heralda';
+import ChatPage from '../../../src/features/chat/ui/chat-page';
+import { SimulatedTextToSpeech } from '../../../src/platform/tts';
+
+const params = new URLSearchParams(window.location.search);
+Platform.install({
+  preferences: new LocalStoragePreferences(),
+  secureStorage: new WebCryptoSecureStorage('default'),
+  deviceCreditStorage: new WebCryptoSecureStorage('device-credit'),
+  packageInfo: new BuildPackageInfo(),
+  lifecycle: new BrowserLifecycle(),
+  connectivity: new BrowserConnectivity(),
+});
+BffConfig.configure({ origin: window.location.origin });
+AppLocalizationsScope.root = new AppLocalizationsScope([document.documentElement.lang || navigator.language]);
+AppUpdateService.configure({
+  store: new SimulatedStoreUpdate(),
+  notifications: new SimulatedLocalNotifications(),
+  openUrl: async () => undefined,
+});
+
+await Platform.preferences.setString('userId', 'u-lab');
+await Platform.preferences.setString('userEmail', 'ana@example.com');
+await Platform.preferences.setString('firstName', 'Ana');
+
+configureHeraldaSources({
+  feedUrls: Object.fromEntries(
+    [...heraldaAllSources().keys()].map((id) => [id, `${window.location.origin}/pexaron/hfeeds/${id}`]),
+  ),
+});
+
+const chatSpeech = createSimulatedSpeechPlatform();
+const heraldaSpeech = createSimulatedSpeechPlatform({
+  engine: () => new SimulatedTextToSpeech({ autoComplete: false }),
+  recognizerAvailable: params.get('stt') === '1',
+});
+const lab = {
+  profiles: 0,
+  speaking: () => heraldaSpeech.engines.reduce((n, e) => n + e.speaking.length, 0),
+  stops: () => heraldaSpeech.engines.reduce((n, e) => n + e.callsOf('stop').length, 0),
+};
+declare global {
+  interface Window {
+    heraldaLab: typeof lab;
+  }
+}
+window.heraldaLab = lab;
+const blink = Number(params.get('blink') ?? '4000');
+HeraldaSheetSetup.configure({
+  deps: () => ({
+    tts: heraldaSpeech.createTts(),
+    speech: heraldaSpeech.recognizer,
+    preferences: Platform.preferences,
+    feedLimitMs: 5000,
+  }),
+  openProfile: () => (lab.profiles += 1),
+  blinkDelay: () => blink,
+});
+
+createRoot(document.getElementById('root')!).render(
+  createElement(
+    ThemeProvider,
+    { theme: createTheme(appThemeOptions) },
+    createElement(CssBaseline),
+    createElement(ChatPage, { speech: chatSpeech }),
+  ),
+);
