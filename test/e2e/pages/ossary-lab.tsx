@@ -37,6 +37,14 @@ const opened: string[] = [];
 
 async function start(): Promise<void> {
   await notifications.init();
+  // The consultant sheets an agent's card opens speak on the simulated engine and translate
+  // against this page's own origin (loaded as the app loads them).
+  const { configureConsultantFacilities, ConsultantTranslator } = await import('../../../src/features/consultants');
+  configureConsultantFacilities({
+    createTts: () => new SimulatedTextToSpeech(),
+    createTranslator: () =>
+      new ConsultantTranslator({ backendOrigin: () => window.location.origin, publicOrigin: window.location.origin }),
+  });
   const unread = Number(params.get('unread') ?? '0');
   for (let i = 0; i < unread; i++) {
     await notifications.addNotification({

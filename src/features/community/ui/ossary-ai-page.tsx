@@ -134,9 +134,15 @@ function buildScreenState(
   language: { readonly portuguese: boolean; readonly english: boolean },
   { setReleaseOpen, setConsultant, setActivity }: PageSetters,
 ): OssaryAiScreenState {
+  // The persona's consultant sheet loads when first asked for; if its code cannot load, a sheet
+  // titled with the agent's name says who was asked.
   const showConsultant =
     facilities.showAgentConsultantModalByName ??
-    ((name: string) => new Promise<void>((closed) => setConsultant({ name, closed })));
+    ((name: string) =>
+      import('../../consultants/launch').then(
+        (m) => m.showAgentConsultantModalByName(name),
+        () => new Promise<void>((closed) => setConsultant({ name, closed })),
+      ));
   const navigation: OssaryAiNavigation = {
     ...appNavigation(),
     openReleaseModal: () => setReleaseOpen(true),
