@@ -1,24 +1,27 @@
 import { Box, Fab } from '@mui/material';
 import Android from '@mui/icons-material/Android';
-import { useEffect, useState } from 'react';
-import { useAppLocalizationsScope, useListenable } from '../../view-kit';
+import { useAppLocalizationsScope } from '../../view-kit';
 import { openTessaroSheet } from './open-tessaro-sheet';
-import { TessaroAnimation } from './tessaro-animation';
 import { argb, TessaroColors, TessaroTheme } from './tessaro-theme';
+
+// The glow breathes between a 15 and a 25 blur over 1.5 s each way. It runs as a CSS animation:
+// a value redrawn every frame would restyle the page around it on each one.
+const PULSE = {
+  animation: 'tessaroFabPulse 1500ms linear infinite alternate',
+  '@keyframes tessaroFabPulse': {
+    from: { boxShadow: TessaroTheme.neonGlowCss(TessaroColors.cyan, 15) },
+    to: { boxShadow: TessaroTheme.neonGlowCss(TessaroColors.cyan, 25) },
+  },
+  '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
+} as const;
 
 /** The pulsing button that opens the Tessaro assistant. */
 export function TessaroFloatingButton() {
   const scope = useAppLocalizationsScope();
-  const [pulse] = useState(() => new TessaroAnimation(1500));
-  useEffect(() => {
-    pulse.repeat({ reverse: true });
-    return () => pulse.stop();
-  }, [pulse]);
-  useListenable(pulse);
   return (
     <Box
       data-testid="tessaro-floating-button"
-      sx={{ borderRadius: '50%', boxShadow: TessaroTheme.neonGlowCss(TessaroColors.cyan, 15 + 10 * pulse.value) }}
+      sx={{ borderRadius: '50%', boxShadow: TessaroTheme.neonGlowCss(TessaroColors.cyan, 15), ...PULSE }}
     >
       <Fab
         aria-label="Tessaro"
