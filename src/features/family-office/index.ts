@@ -111,3 +111,29 @@ export {
   SHEET_MAX_ROWS,
 } from './state/office-canvas-content';
 export type { ExcelSheet, SheetGrid, WordPage } from './state/office-canvas-content';
+export { FamilyOfficeHomePage, familyOfficeRouteArgs } from './ui/family-office-home-page';
+export type { FamilyOfficeHomePageProps } from './ui/family-office-home-page';
+export { showFamilyOfficeDocumentViewer } from './ui/family-office-document-viewer';
+export type { FamilyOfficeDocumentViewerOptions } from './ui/family-office-document-viewer';
+export { FamilyOfficeOfficeCanvas } from './ui/family-office-office-canvas';
+export {
+  AgentsCarousel,
+  AgentCard,
+  RecommendedAgentCard,
+  carouselDotCount,
+  carouselActiveDot,
+} from './ui/family-office-agents-carousel';
+export {
+  FamilyOfficeHeader,
+  FamilyOfficeBottomNavigation,
+  CentralCreateFab,
+  FamilyOfficeHeroCard,
+  DocumentShortcutGrid,
+  DocumentShortcutCard,
+  RecentDocumentsSection,
+  RecentDocumentTile,
+  DocumentStatusBadge,
+  SecureBadge,
+  RecommendedNextStepCard,
+  SectionHeader,
+} from './ui/family-office-home-views';

@@ -3,6 +3,7 @@ import type { AppFiles } from '../../../platform/files';
 import type { SaveFileDialog } from '../../../platform/save-file';
 import type { FileShare } from '../../../platform/share';
 import type { Haptics } from '../../../platform/haptics';
+import type { TextToSpeech } from '../../../platform/tts';
 import type { UrlLauncher } from '../../../platform/url-launcher';
 import { createFacilityHolder } from './facility-slot';
 
@@ -14,10 +15,12 @@ export interface FamilyOfficeFacilityDeps {
   readonly cardPayment: CardPaymentSheet;
   readonly launchUrl: UrlLauncher;
   readonly haptics?: Haptics;
+  /** A new engine for each document viewer; without it the viewer speaks through the browser's voice. */
+  readonly createTts?: () => TextToSpeech;
 }
 
 /** Where the family-office services find their facilities at call time; without haptics the buttons give no tick. */
-export const FamilyOfficeFacilities = createFacilityHolder<FamilyOfficeFacilityDeps, 'haptics'>(
+export const FamilyOfficeFacilities = createFacilityHolder<FamilyOfficeFacilityDeps, 'haptics' | 'createTts'>(
   'FamilyOfficeFacilities',
   {
     appFiles: 'need',
@@ -26,5 +29,6 @@ export const FamilyOfficeFacilities = createFacilityHolder<FamilyOfficeFacilityD
     cardPayment: 'need',
     launchUrl: 'need',
     haptics: 'optional',
+    createTts: 'optional',
   },
 );

@@ -236,6 +236,11 @@ export class FamilyOfficeHomeState extends ChangeNotifier {
     if (this.mounted) this.deps.ui.toast(text);
   }
 
+  /** A message of the page's own (the tiles' delete entry). */
+  showMessage(text: string): void {
+    this.toast(text);
+  }
+
   private screenContext(): FamilyOfficeScreenContext {
     const isMounted = () => this.mounted;
     return {
