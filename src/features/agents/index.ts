@@ -1,0 +1,13 @@
+export { WayrellConfig } from './services/wayrell-config';
+export { WayrellApiClient, WayrellApiException, WAYRELL_HISTORY_LIMIT } from './services/wayrell-api-client';
+export type { WayrellApiClientOptions } from './services/wayrell-api-client';
+export {
+  WayrellAgent,
+  WayrellChatMessage,
+  WayrellChatResult,
+  WayrellPlanPayload,
+  WayrellPlanPhase,
+  WayrellTravelAgentRun,
+  WayrellTravelLaunch,
+} from './services/wayrell-records';
+export type { WayrellMessageStatus, WayrellChatMessageFields } from './services/wayrell-records';

@@ -1,0 +1,74 @@
+// The agents API under "/wayrell" as routes of the fake BFF: the agent list, a chat that answers
+// with the turn's session and a plan when asked for one, and the travel agent, which asks for the
+// Google connect until `connected` is set. Every route wants a known bearer JWT.
+import type { FakeBff, RouteContext } from './fake-bff';
+
+export const WAYRELL_BASE = '/wayrell';
+
+export const WAYRELL_AGENTS = [
+  { id: 'ag-1', slug: 'assistente', name: 'Assistente', status: 'active', description: 'Geral' },
+  { id: 'ag-2', slug: 'organizador', name: 'Ops', status: 'ACTIVE' },
+  { id: 'ag-3', slug: 'wayrell-creator', name: 'Creator', status: 'beta' },
+  { id: 'ag-4', slug: 'vizuvizi', name: 'VizuviZI', status: 'active' },
+];
+
+export class WayrellFake {
+  connected = false;
+  private turns = 0;
+
+  constructor(
+    readonly bff: FakeBff,
+    private readonly jwts: ReadonlySet<string>,
+  ) {
+    bff.route(
+      'GET',
+      `${WAYRELL_BASE}/v1/agents`,
+      (ctx) => this.signedIn(ctx) && ctx.json(200, { items: WAYRELL_AGENTS }),
+    );
+    bff.route('POST', `${WAYRELL_BASE}/v1/chat`, (ctx) => this.chat(ctx));
+    bff.route('POST', `${WAYRELL_BASE}/v1/vizuvizi/agent/run`, (ctx) => this.travel(ctx));
+  }
+
+  private signedIn(ctx: RouteContext): boolean {
+    const bearer = String(ctx.request.headers['authorization'] ?? '').replace(/^Bearer /, '');
+    if (this.jwts.has(bearer)) return true;
+    ctx.json(401, { detail: 'Token expired' });
+    return false;
+  }
+
+  private chat(ctx: RouteContext): void {
+    if (!this.signedIn(ctx)) return;
+    const body = JSON.parse(ctx.request.body) as { message: string; session_id?: string };
+    this.turns += 1;
+    const sessionId = body.session_id ?? `sess-${this.turns}`;
+    const plan = body.message.includes('plano')
+      ? { title: 'Plano de lançamento', phases: [{ index: 1, title: 'Pesquisa', range: 'Semana 1' }] }
+      : undefined;
+    ctx.json(200, {
+      session_id: sessionId,
+      agent_id: 'ag-1',
+      reply: `Resposta ${this.turns}: ${body.message}`,
+      model: 'fake',
+      ...(plan ? { metadata: { plan } } : {}),
+    });
+  }
+
+  private travel(ctx: RouteContext): void {
+    if (!this.signedIn(ctx)) return;
+    const body = JSON.parse(ctx.request.body) as { query?: string; skip_browser: boolean };
+    const plan = { origin_code: 'GRU', destination_code: 'REC', passengers: 1, date: '2027-01-10' };
+    if (!body.skip_browser && !this.connected) {
+      ctx.json(200, { status: 'needs_connect', connect_url: 'https://connect.example/start', plan });
+      return;
+    }
+    ctx.json(200, {
+      status: 'ok',
+      plan,
+      agent: {
+        status: 'ok',
+        summary: `Viagem: ${body.query ?? ''}`,
+        items: [{ text: 'Voo GRU → REC' }, 'Hotel no centro'],
+      },
+    });
+  }
+}
