@@ -20,11 +20,9 @@ export class WayrellFake {
     readonly bff: FakeBff,
     private readonly jwts: ReadonlySet<string>,
   ) {
-    bff.route(
-      'GET',
-      `${WAYRELL_BASE}/v1/agents`,
-      (ctx) => this.signedIn(ctx) && ctx.json(200, { items: WAYRELL_AGENTS }),
-    );
+    bff.route('GET', `${WAYRELL_BASE}/v1/agents`, (ctx) => {
+      if (this.signedIn(ctx)) ctx.json(200, { items: WAYRELL_AGENTS });
+    });
     bff.route('POST', `${WAYRELL_BASE}/v1/chat`, (ctx) => this.chat(ctx));
     bff.route('POST', `${WAYRELL_BASE}/v1/vizuvizi/agent/run`, (ctx) => this.travel(ctx));
   }
