@@ -372,7 +372,11 @@ export function DocumentShortcutGrid({
   const [ref, width] = useWidth<HTMLDivElement>();
   const ratio = width < 380 ? 1.55 : 1.7;
   return (
-    <div ref={ref} style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }} data-ratio={ratio}>
+    <div
+      ref={ref}
+      style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10 }}
+      data-ratio={ratio}
+    >
       {shortcuts.map((shortcut) => (
         <div key={shortcut.id} style={{ aspectRatio: `${ratio}` }}>
           <DocumentShortcutCard shortcut={shortcut} onTap={onTap} />

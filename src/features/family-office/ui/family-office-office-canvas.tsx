@@ -40,6 +40,7 @@ export function FamilyOfficeOfficeCanvas({ theme, content, document, accent }: F
         height: '100%',
         minHeight: 0,
         borderRadius: 18,
+        fontFamily: FamilyOfficeTextStyles.body(theme.textPrimary).fontFamily,
         background: argb(theme.surfaceRaised),
         border: `1px solid ${argb(theme.border)}`,
         overflow: 'hidden',
