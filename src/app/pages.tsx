@@ -9,6 +9,7 @@ import { AppNavigation, type AppNavigator, type AppRoute, type PageRegistry } fr
 import { RouteNames } from './route-names';
 import { LoadingVeil } from '../features/view-kit';
 import {
+  featurePage,
   registerFamilyOfficePages,
   registerHomeSchoolPages,
   registerNotificationPages,
@@ -26,34 +27,30 @@ const PlaceholderTabPage = lazy(() =>
 );
 
 // The home hub loads when its tab first opens.
-const HomePage = lazy(() => import('../features/home').then((m) => ({ default: m.HomePage })));
+const HomePage = featurePage('home');
 
 // The offline messenger (its mesh, radio and SQLite) loads when its page first opens.
-const MessengerPage = lazy(() => import('../features/messenger').then((m) => ({ default: m.MessengerPage })));
+const MessengerPage = featurePage('messenger');
 // The chat's "Nodrel" action: the privacy onboarding or the messenger, decided when it opens.
-const PrivacyScreenWrapper = lazy(() =>
-  import('../features/messenger').then((m) => ({ default: m.PrivacyScreenWrapper })),
-);
+const PrivacyScreenWrapper = featurePage('privacyScreen');
 
 // The live face-swap tab and the room-rental screen load when they first open.
-const ActionPage = lazy(() => import('../features/action').then((m) => ({ default: m.ActionPage })));
-const RentRoomRoutePage = lazy(() => import('../features/rooms').then((m) => ({ default: m.RentRoomRoutePage })));
+const ActionPage = featurePage('action');
+const RentRoomRoutePage = featurePage('rentRoom');
 // The search and invitation pages load when they first open.
-const SearchPage = lazy(() => import('../features/search').then((m) => ({ default: m.SearchPage })));
-const VendryRoutePage = lazy(() => import('../features/stores').then((m) => ({ default: m.VendryRoutePage })));
-const InvitationPage = lazy(() => import('../features/invitations').then((m) => ({ default: m.InvitationPage })));
-const RozerAVPage = lazy(() => import('../features/talking-photo').then((m) => ({ default: m.RozerAVPage })));
+const SearchPage = featurePage('search');
+const VendryRoutePage = featurePage('vendry');
+const InvitationPage = featurePage('invitations');
+const RozerAVPage = featurePage('rozerAv');
 // The profile page (own, another user's or a persona's) loads when it first opens.
-const ProfileRoutePage = lazy(() => import('../features/profile').then((m) => ({ default: m.ProfileRoutePage })));
+const ProfileRoutePage = featurePage('profile');
 // The exchange page the Bitcoin gate opens loads when it first opens.
-const BitcoinPage = lazy(() =>
-  import('../features/markets').then(async (m) => ({ default: (await m.loadBitcoinPage()).BitcoinPage })),
-);
+const BitcoinPage = featurePage('bitcoin');
 
 // The public voice room (tab 3) loads when its tab first opens.
-const AurelleRoutePage = lazy(() => import('../features/voice-room').then((m) => ({ default: m.AurelleRoutePage })));
+const AurelleRoutePage = featurePage('aurelle');
 // The image generator (tab 4) loads when its tab first opens.
-const ImagePage = lazy(() => import('../features/images').then((m) => ({ default: m.ImagePage })));
+const ImagePage = featurePage('image');
 
 // The sign-in screens load only when a visitor needs an account.
 const LoginScreen = lazy(() => import('../features/sign-in').then((m) => ({ default: m.LoginScreen })));

@@ -1,3 +1,4 @@
+export { featurePage } from './feature-page';
 export { veiled } from './veiled';
 export { registerVendryProfilePages } from './vendry-profile';
 export { registerNotificationPages } from './notifications';

@@ -1,10 +1,8 @@
-import { lazy } from 'react';
 import type { PageRegistry } from '../../platform/navigation';
+import { featurePage } from './feature-page';
 import { veiled } from './veiled';
 
-const NotificationRoutePage = lazy(() =>
-  import('../../features/notifications/route').then((m) => ({ default: m.NotificationRoutePage })),
-);
+const NotificationRoutePage = featurePage('notifications');
 
 /** The notification center, full screen under a back arrow; args may name its first filter. */
 export function registerNotificationPages(pages: PageRegistry<unknown>): void {

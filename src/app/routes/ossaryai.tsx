@@ -1,9 +1,9 @@
-import { lazy } from 'react';
 import type { PageRegistry } from '../../platform/navigation';
+import { featurePage } from './feature-page';
 import { veiled } from './veiled';
 
 // The community page loads when it first opens.
-const OssaryAiPage = lazy(() => import('../../features/community/route').then((m) => ({ default: m.OssaryAiPage })));
+const OssaryAiPage = featurePage('ossaryAi');
 
 /** The agents' community feed. */
 export function registerOssaryAiPages(pages: PageRegistry<unknown>): void {

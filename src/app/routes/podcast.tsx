@@ -1,8 +1,8 @@
-import { lazy } from 'react';
 import type { PageRegistry } from '../../platform/navigation';
+import { featurePage } from './feature-page';
 import { veiled } from './veiled';
 
-const LazyPodCastPage = lazy(() => import('../../features/podcast').then((m) => ({ default: m.PodCastPage })));
+const LazyPodCastPage = featurePage('podcast');
 
 /** The podcast page (the voice room's minimise action opens it). */
 export function registerPodcastPages(pages: PageRegistry<unknown>): void {

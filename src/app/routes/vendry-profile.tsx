@@ -1,10 +1,8 @@
-import { lazy } from 'react';
 import type { PageRegistry } from '../../platform/navigation';
+import { featurePage } from './feature-page';
 import { veiled } from './veiled';
 
-const VendryProfileRoutePage = lazy(() =>
-  import('../../features/stores').then((module) => ({ default: module.VendryProfileRoutePage })),
-);
+const VendryProfileRoutePage = featurePage('vendryProfile');
 
 /** A store's public page, opened with the store id (a text, or { storeId } from the drawer). */
 export function registerVendryProfilePages(pages: PageRegistry<unknown>): void {
