@@ -1,0 +1,97 @@
+// Agent answers are Markdown written by language models: stray HTML line breaks and paragraph
+// tags, long runs of blank lines and pipe tables too wide for a chat bubble. These functions
+// clean the text and cut it into text blocks and table blocks; the tables become cards.
+
+/** A pipe table; every row has exactly as many cells as there are headers. */
+export interface ParsedTable {
+  readonly headers: readonly string[];
+  readonly rows: readonly (readonly string[])[];
+}
+
+/** One block of an answer; a table block has an empty `text`. */
+export interface ContentBlock {
+  readonly text: string;
+  readonly table: ParsedTable | null;
+}
+
+const BR_TAG = /<br\s*\/?>/gi;
+const P_TAG = /<\/?p>/gi;
+const BLANK_RUN = /\n{3,}/g;
+const SEPARATOR_CELL = /^:?-+:?$/;
+
+/** A line that, trimmed, starts with a pipe and holds a further one. */
+function isTableLine(line: string): boolean {
+  const trimmed = line.trim();
+  return trimmed.startsWith('|') && trimmed.indexOf('|', 1) !== -1;
+}
+
+/** The cells of one row; a pipe in inline code or after a backslash splits too. */
+function _splitRow(line: string): string[] {
+  let row = line.trim();
+  if (row.startsWith('|')) row = row.slice(1);
+  if (row.endsWith('|')) row = row.slice(0, -1);
+  return row.split('|').map((cell) => cell.trim());
+}
+
+function isSeparatorRow(line: string): boolean {
+  return line.trim().startsWith('|') && _splitRow(line).every((cell) => SEPARATOR_CELL.test(cell));
+}
+
+/** The table of a run of table lines; a single line is none. */
+function _parseTable(lines: readonly string[]): ParsedTable | null {
+  if (lines.length < 2) return null;
+  const headers = _splitRow(lines[0]!);
+  const firstData = isSeparatorRow(lines[1]!) ? 2 : 1;
+  const rows: string[][] = [];
+  for (let i = firstData; i < lines.length; i++) {
+    const cells = _splitRow(lines[i]!);
+    rows.push(headers.map((_header, j) => cells[j] ?? ''));
+  }
+  return { headers, rows };
+}
+
+function prepare(data: string): string {
+  return data.replaceAll('\r\n', '\n').replace(BR_TAG, '\n').replace(P_TAG, '\n').replace(BLANK_RUN, '\n\n').trim();
+}
+
+function splitTableBlocks(text: string): ContentBlock[] {
+  const lines = text.split('\n');
+  const blocks: ContentBlock[] = [];
+  // Lines of the text block being gathered, each to be followed by "\n".
+  let buffer: string[] = [];
+  const flush = () => {
+    if (buffer.length === 0) return;
+    blocks.push({ text: `${buffer.join('\n')}\n`.trimEnd(), table: null });
+    buffer = [];
+  };
+  let i = 0;
+  while (i < lines.length) {
+    const line = lines[i]!;
+    if (!isTableLine(line)) {
+      buffer.push(line);
+      i += 1;
+      continue;
+    }
+    let end = i + 1;
+    while (end < lines.length && isTableLine(lines[end]!)) end += 1;
+    const run = lines.slice(i, end);
+    const table = _parseTable(run);
+    if (table && table.headers.length > 0) {
+      flush();
+      blocks.push({ text: '', table });
+    } else {
+      buffer.push(...run);
+    }
+    i = end;
+  }
+  flush();
+  return blocks.length > 0 ? blocks : [{ text, table: null }];
+}
+
+/** The pure half of the agents' Markdown body: cleaning an answer and finding its tables. */
+export const _MarkdownNormalizer = {
+  /** CRLF to LF, br and bare p tags to newlines, at most one blank line in a row, trimmed. */
+  prepare,
+  /** Text blocks and pipe-table blocks of a prepared answer, in order. */
+  splitTableBlocks,
+} as const;
