@@ -54,6 +54,18 @@ describe('BrowserSpeechRecognizer', () => {
     expect(recognizer.isListening).toBe(false);
   });
 
+  it.each([
+    ['pt_BR', 'pt-BR'],
+    ['en_US', 'en-US'],
+    ['pt-BR', 'pt-BR'],
+    [undefined, ''],
+  ])('listens in the locale %s as the browser tag %j', async (localeId, lang) => {
+    const recognizer = new BrowserSpeechRecognizer(FakeRecognition);
+    await recognizer.listen({ ...(localeId ? { localeId } : {}), onResult: () => undefined });
+    expect(FakeRecognition.made.at(-1)!.lang).toBe(lang);
+    await recognizer.cancel();
+  });
+
   it('drops results after cancel and refuses a second session', async () => {
     const recognizer = new BrowserSpeechRecognizer(FakeRecognition);
     const heard: string[] = [];

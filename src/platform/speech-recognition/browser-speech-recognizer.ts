@@ -60,7 +60,8 @@ export class BrowserSpeechRecognizer implements SpeechRecognizer {
     if (!this.Recognition) throw new Error('reconhecimento de voz indisponível');
     if (this.active) throw new Error('reconhecimento de voz já em andamento');
     const recognition = new this.Recognition();
-    recognition.lang = options.localeId ?? '';
+    // Callers may name the locale as the phone does ("pt_BR"); browsers take BCP 47 tags ("pt-BR").
+    recognition.lang = (options.localeId ?? '').replaceAll('_', '-');
     recognition.continuous = false;
     recognition.interimResults = true;
     this.cancelled = false;
