@@ -14,13 +14,16 @@ export interface ContentBlock {
   readonly table: ParsedTable | null;
 }
 
-const BR_TAG = /<br\s*\/?>/gi;
-const P_TAG = /<\/?p>/gi;
+// CRLF, br tags (any case, blanks, a closing slash) and bare p tags each become one newline. One
+// pass gives what three in a row would: a replacement only inserts a newline, which forms no new match.
+const LINE_BREAKS = /\r\n|<br\s*\/?>|<\/?p>/gi;
 const BLANK_RUN = /\n{3,}/g;
 const SEPARATOR_CELL = /^:?-+:?$/;
 
 /** A line that, trimmed, starts with a pipe and holds a further one. */
 function isTableLine(line: string): boolean {
+  // Most lines of an answer hold no pipe: they are rejected without trimming a copy.
+  if (line.indexOf('|') === -1) return false;
   const trimmed = line.trim();
   return trimmed.startsWith('|') && trimmed.indexOf('|', 1) !== -1;
 }
@@ -51,36 +54,47 @@ function _parseTable(lines: readonly string[]): ParsedTable | null {
 }
 
 function prepare(data: string): string {
-  return data.replaceAll('\r\n', '\n').replace(BR_TAG, '\n').replace(P_TAG, '\n').replace(BLANK_RUN, '\n\n').trim();
+  return data.replace(LINE_BREAKS, '\n').replace(BLANK_RUN, '\n\n').trim();
 }
 
 function splitTableBlocks(text: string): ContentBlock[] {
   const lines = text.split('\n');
   const blocks: ContentBlock[] = [];
-  // Lines of the text block being gathered, each to be followed by "\n".
-  let buffer: string[] = [];
+  // The lines gathered for a text block are always consecutive lines of the text, so the block is
+  // cut out of the text itself: from the first gathered line's offset to the end of the last.
+  let bufferStart = -1;
+  let bufferEnd = 0;
   const flush = () => {
-    if (buffer.length === 0) return;
-    blocks.push({ text: `${buffer.join('\n')}\n`.trimEnd(), table: null });
-    buffer = [];
+    if (bufferStart < 0) return;
+    blocks.push({ text: text.slice(bufferStart, bufferEnd).trimEnd(), table: null });
+    bufferStart = -1;
   };
+  const gather = (from: number, to: number) => {
+    if (bufferStart < 0) bufferStart = from;
+    bufferEnd = to;
+  };
+  let offset = 0;
   let i = 0;
   while (i < lines.length) {
     const line = lines[i]!;
     if (!isTableLine(line)) {
-      buffer.push(line);
+      gather(offset, offset + line.length);
+      offset += line.length + 1;
       i += 1;
       continue;
     }
-    let end = i + 1;
-    while (end < lines.length && isTableLine(lines[end]!)) end += 1;
-    const run = lines.slice(i, end);
-    const table = _parseTable(run);
+    const runStart = offset;
+    let end = i;
+    while (end < lines.length && isTableLine(lines[end]!)) {
+      offset += lines[end]!.length + 1;
+      end += 1;
+    }
+    const table = _parseTable(lines.slice(i, end));
     if (table && table.headers.length > 0) {
       flush();
       blocks.push({ text: '', table });
     } else {
-      buffer.push(...run);
+      gather(runStart, offset - 1);
     }
     i = end;
   }
