@@ -15,7 +15,10 @@ export default async function (): Promise<boolean> {
     const switches: number[] = [];
     for (const label of ['Documentos', 'Perfil', 'Agentes', 'Documentos', 'Perfil', 'Agentes']) {
       switches.push(await page.evaluate((l) => window.foBench.switchTab(l), label));
+      // The refresh a tab starts lands before the next switch.
+      await page.waitForTimeout(300);
     }
+    console.log(`  tab switches: ${switches.map((s) => s.toFixed(1)).join(', ')}`);
     return { small, large, worstSwitch: Math.max(...switches) };
   });
   if (!result) return true;

@@ -15,7 +15,9 @@ import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 const scope = new AppLocalizationsScope(['pt-BR']);
 const pt = scope.localizations;
 let listed: RecentDocument[] = [];
-FamilyOfficeDocumentActions.prototype.fetchDocuments = async () => listed;
+// The list answers after a network's delay, as the backend does: a tab switch is measured apart from it.
+FamilyOfficeDocumentActions.prototype.fetchDocuments = () =>
+  new Promise((resolve) => setTimeout(() => resolve(listed), 120));
 FamilyOfficeDocumentActions.prototype.fetchQuota = async () => new FamilyOfficeQuota(18, 1, 17);
 
 class Quiet extends ChangeNotifier {
@@ -41,7 +43,11 @@ const foBench = {
         </AppLocalizationsProvider>,
       ),
     );
-    while (container.querySelectorAll('[data-testid="fo-document-tile"]').length < count * 2) {
+    const drawn = () =>
+      [...container.querySelectorAll('[data-testid="fo-documents-section"]')].filter(
+        (el) => el.getAttribute('data-count') === String(count),
+      ).length;
+    while (drawn() < 2) {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
     return performance.now() - start;

@@ -13,7 +13,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ApiConfig } from '../../../core/config';
 import { tr, type AppLocalizations, type AppLocalizationsScope } from '../../../core/i18n';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
@@ -279,11 +279,21 @@ export function FamilyOfficeHomePage(props: FamilyOfficeHomePageProps) {
   const theme = state.isDark ? familyOfficeDarkTheme : familyOfficeLightTheme;
   const bottomSpacing = 68 + 40;
   const [wideRef, width] = useObservedWidth();
+  // The fields the bodies draw: a tab switch changes none of them, so no body redraws.
+  const drawn = {
+    state,
+    bottom: bottomSpacing,
+    scope,
+    busy: state.busy,
+    loading: state.loadingDocuments,
+    quota: state.quota,
+    documents: state.documents,
+  };
   const bodies = [
-    <HomeBody key="home" state={state} width={width} bottom={bottomSpacing} scope={scope} />,
-    <AgentsBody key="agents" state={state} bottom={bottomSpacing} scope={scope} />,
-    <DocumentsBody key="documents" state={state} bottom={bottomSpacing} />,
-    <ProfileBody key="profile" state={state} bottom={bottomSpacing} scope={scope} />,
+    <HomeTab key="home" {...drawn} width={width} />,
+    <AgentsTab key="agents" {...drawn} />,
+    <DocumentsTab key="documents" {...drawn} />,
+    <ProfileTab key="profile" {...drawn} />,
   ];
 
   return (
@@ -480,6 +490,10 @@ interface BodyProps {
   readonly state: FamilyOfficeHomeState;
   readonly bottom: number;
   readonly scope?: AppLocalizationsScope;
+  readonly busy?: boolean;
+  readonly loading?: boolean;
+  readonly quota?: unknown;
+  readonly documents?: unknown;
 }
 
 function HomeBody({ state, width, bottom, scope }: BodyProps & { width: number }) {
@@ -810,3 +824,8 @@ function ProfileBody({ state, bottom, scope }: BodyProps) {
     </div>
   );
 }
+
+const HomeTab = memo(HomeBody);
+const AgentsTab = memo(AgentsBody);
+const DocumentsTab = memo(DocumentsBody);
+const ProfileTab = memo(ProfileBody);

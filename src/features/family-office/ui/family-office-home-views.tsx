@@ -24,7 +24,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { Fragment, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { tr } from '../../../core/i18n';
 import { useAppLocalizations } from '../../view-kit';
 import type { DocumentShortcut, RecommendedAction } from '../services/family-office-catalog';
@@ -526,32 +526,48 @@ export function RecentDocumentTile({
         </div>
         <DocumentStatusBadge label={t(status.pt, status.en)} color={status.color} />
       </ButtonBase>
-      <Tooltip title={t('Mais opções', 'More options')}>
-        <IconButton
-          aria-label={t('Mais opções', 'More options')}
-          onClick={(event) => setMenu(event.currentTarget)}
-          sx={{ color: argb(theme.textMuted) }}
-        >
-          <MoreVert />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-        <MenuItem onClick={() => choose(onOpen)}>{t('Visualizar documento', 'View document')}</MenuItem>
-        <MenuItem onClick={() => choose(onShare)}>{t('Compartilhar', 'Share')}</MenuItem>
-        <MenuItem onClick={() => choose(onDelete)}>{t('Excluir', 'Delete')}</MenuItem>
-      </Menu>
+      <IconButton
+        aria-label={t('Mais opções', 'More options')}
+        title={t('Mais opções', 'More options')}
+        onClick={(event) => setMenu(event.currentTarget)}
+        sx={{ color: argb(theme.textMuted) }}
+      >
+        <MoreVert />
+      </IconButton>
+      {menu && (
+        <Menu anchorEl={menu} open onClose={() => setMenu(null)}>
+          <MenuItem onClick={() => choose(onOpen)}>{t('Visualizar documento', 'View document')}</MenuItem>
+          <MenuItem onClick={() => choose(onShare)}>{t('Compartilhar', 'Share')}</MenuItem>
+          <MenuItem onClick={() => choose(onDelete)}>{t('Excluir', 'Delete')}</MenuItem>
+        </Menu>
+      )}
     </div>
   );
 }
 
-export function RecentDocumentsSection({
+const PAGE = 20;
+
+function RecentDocumentsSectionView({
   documents,
   ...callbacks
 }: { documents: readonly RecentDocument[] } & DocumentCallbacks) {
   const theme = useFamilyOfficeTheme();
   const t = useT();
+  // Every document is listed; tiles are drawn a page at a time as the end scrolls into view.
+  const [shown, setShown] = useState(PAGE);
+  const sentinel = useRef<HTMLDivElement | null>(null);
+  const more = shown < documents.length;
+  useEffect(() => {
+    const el = sentinel.current;
+    if (!el || !more || typeof IntersectionObserver !== 'function') return;
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setShown((n) => n + PAGE);
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [more, shown]);
   return (
-    <div data-testid="fo-documents-section">
+    <div data-testid="fo-documents-section" data-count={documents.length}>
       <SectionHeader title={t('Seus documentos', 'Your documents')} />
       <div
         style={{
@@ -567,17 +583,24 @@ export function RecentDocumentsSection({
             {t('Nenhum documento ainda. Toque em + para criar.', 'No documents yet. Tap + to create.')}
           </div>
         ) : (
-          documents.map((document, index) => (
+          documents.slice(0, shown).map((document, index) => (
             <Fragment key={document.id}>
               {index > 0 && <div style={{ height: 1, background: argb(theme.border) }} />}
               <RecentDocumentTile document={document} {...callbacks} />
             </Fragment>
           ))
         )}
+        {more && <div ref={sentinel} data-testid="fo-documents-more" style={{ height: 24 }} />}
       </div>
     </div>
   );
 }
+
+/** The documents card; redrawn only when the list changes (its callbacks always reach the page state). */
+export const RecentDocumentsSection = memo(
+  RecentDocumentsSectionView,
+  (before, after) => before.documents === after.documents,
+);
 
 export function RecommendedNextStepCard({ action, onTap }: { action: RecommendedAction; onTap: () => void }) {
   const theme = useFamilyOfficeTheme();
