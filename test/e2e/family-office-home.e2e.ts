@@ -86,6 +86,14 @@ describe('family-office home page in the browser', () => {
         await page.evaluate((n) => window.foHome.setUnread(n), count);
         await expect(badge.textContent()).resolves.toBe(text);
       }
+      // Nine specialists: three dots; two cards scrolled light the third; the card stacks its actions.
+      const dots = page.getByTestId('fo-carousel-dot');
+      await expect(dots.count()).resolves.toBe(3);
+      await page.getByTestId('fo-agents-strip').evaluate((el) => el.scrollTo({ left: 256 }));
+      await page.locator('[data-testid="fo-carousel-dot"]:nth-child(3)[data-active="true"]').waitFor();
+      await expect(dots.nth(2).getAttribute('data-active')).resolves.toBe('true');
+      await expect(page.getByTestId('fo-recommended-card').getAttribute('data-compact')).resolves.toBe('true');
+      await expect(page.getByTestId('fo-owl-avatar').getAttribute('data-owl')).resolves.toBe('true');
       await page.evaluate(() => window.foHome.setUnread(0));
       await expect(badge.count()).resolves.toBe(0);
       await expect(tab(0).textContent()).resolves.toContain(
@@ -182,6 +190,7 @@ describe('family-office home page in the browser', () => {
     await open(width, 'dark', 'en');
     const box = await page.getByTestId('fo-column').boundingBox();
     expect(Math.round(box!.width)).toBe(column);
+    await expect(page.getByTestId('fo-recommended-card').getAttribute('data-compact')).resolves.toBe('false');
     await saveScreenshot(page, `family-office-column-${width}`);
   });
 });
