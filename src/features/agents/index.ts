@@ -11,3 +11,4 @@ export {
   WayrellTravelLaunch,
 } from './services/wayrell-records';
 export type { WayrellMessageStatus, WayrellChatMessageFields } from './services/wayrell-records';
+export { WayrellMarkdownBody } from './ui/wayrell-markdown-body';
