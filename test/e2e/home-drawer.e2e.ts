@@ -55,11 +55,30 @@ describe('the hub drawer and its doors in the browser', () => {
       '/core/stores',
       cors((ctx) => stores(ctx)),
     );
-    // The store builder the drawer opens asks the same origin; it then works from its samples.
+    // The public page of the store "7" the drawer lists; its other parts answer empty.
+    web.route(
+      '*',
+      '/core/stores/7',
+      cors(({ json }) => json(200, { id: '7', name: 'Brechó da Bia', objective: 'Roupas usadas' })),
+    );
+    for (const part of ['/products', '/posts', '/reviews']) {
+      web.route(
+        '*',
+        `/core/stores/7${part}`,
+        cors(({ json }) => json(200, [])),
+      );
+    }
+    web.route(
+      '*',
+      '/core/stores/7/followers/summary',
+      cors(({ json }) => json(200, { followersCount: 0, isFollowing: false })),
+    );
+    // The store builder and the store page the drawer opens both ask the same origin for the
+    // sales agents; it has none.
     web.route(
       '*',
       '/vendry/bootstrap',
-      cors(({ json }) => json(404, { error: 'nx-not-found' })),
+      cors(({ json }) => json(200, { agents: [] })),
     );
   });
   afterAll(async () => {
@@ -135,8 +154,11 @@ describe('the hub drawer and its doors in the browser', () => {
         .poll(() => page.getByTestId('vendry-row').evaluateAll((rows) => rows.map((r) => r.dataset.title)))
         .toEqual(['Minha Loja Nova', 'Loja da Ana', 'Brechó da Bia', 'Nova pagina Vendry']);
       await saveScreenshot(page, `home-drawer-saved-store-${width}`);
+      // A store row opens that store's public page.
       await page.locator('[data-testid="vendry-row"][data-title="Brechó da Bia"]').click();
-      await page.locator('[data-testid="home-titled-page"][data-store-id="7"]').waitFor();
+      await page.getByTestId('vendry-profile').getByRole('heading', { name: 'Brechó da Bia', level: 5 }).waitFor();
+      expect(await routes(page)).toEqual(['/home', '/vendry-profile']);
+      expect(web.requests.some((request) => request.path === '/core/stores/7')).toBe(true);
       expect(realErrors(errors)).toEqual([]);
       await close();
     });
@@ -283,7 +305,7 @@ describe('the hub drawer and its doors in the browser', () => {
     await page.getByRole('button', { name: 'Pesquisar' }).click();
     await page.getByTestId('search-page').waitFor();
     await page.getByRole('tab', { name: 'Pessoas' }).click();
-    const rows = page.getByTestId('people-tab').getByTestId('search-row');
+    const rows = page.getByTestId('people-tab').getByTestId('search-person-row');
     await expect.poll(() => rows.count()).toBe(18);
     expect(await page.getByTestId('search-count').textContent()).toBe('40 resultados');
     expect(await page.getByTestId('people-showing').textContent()).toBe('Mostrando 18 de 40 · role para carregar mais');
@@ -326,8 +348,11 @@ describe('the hub drawer and its doors in the browser', () => {
       .getByTestId('invitation-banner')
       .filter({ hasText: 'Entre na sua conta NORVIX para sincronizar' })
       .waitFor();
-    expect(await signedOut.page.getByTestId('invite-vip').textContent()).toBe('—');
-    expect(await signedOut.page.getByTestId('invite-level').textContent()).toBe('—');
+    // Signed out, nothing goes to the invitations service and the sample figures stay.
+    expect(await signedOut.page.getByTestId('invitation-banner').getAttribute('data-tone')).toBe('signedOut');
+    expect(await signedOut.page.getByTestId('invite-vip').textContent()).toBe('3');
+    expect(await signedOut.page.getByTestId('invitation-page').getAttribute('data-synced')).toBe('false');
+    expect(web.requests.filter((request) => request.path.startsWith('/inv/'))).toEqual([]);
     await saveScreenshot(signedOut.page, 'home-invitations-signed-out-359');
     await signedOut.close();
 
@@ -351,13 +376,12 @@ describe('the hub drawer and its doors in the browser', () => {
     await openDrawer(page);
     await entry(page, 'Convites VIP').click();
     await page.getByTestId('invitation-page').waitFor();
-    expect(await page.getByTestId('invite-vip').textContent()).toBe('—');
+    expect(await page.getByTestId('invite-vip').textContent()).toBe('3');
     await page.locator('[data-testid="invitation-page"][data-synced="true"]').waitFor();
     expect(await page.getByTestId('invite-vip').textContent()).toBe('5');
-    expect(await page.getByTestId('invite-used').textContent()).toBe('2/10');
-    expect(await page.getByTestId('invite-level').textContent()).toBe('3');
-    expect(await page.getByTestId('invite-url').textContent()).toBe('https://norvix.app/i/ana');
-    expect(await page.getByTestId('invite-message').inputValue()).toContain('Ana Souza te convidou');
+    expect(await page.getByTestId('invite-used').textContent()).toBe('2 convites usados');
+    expect(await page.getByTestId('invite-level-pill').innerText()).toMatch(/^Nível 3\s+Ossary Pro$/);
+    expect(await page.getByTestId('invite-message').inputValue()).toContain('Ana Souza');
     expect(await page.getByTestId('invitation-banner').count()).toBe(0);
     const me = web.requests.filter(
       (request) => request.path.startsWith('/inv/v1/invitations/me') && request.method === 'GET',
