@@ -1,12 +1,8 @@
-import { lazy } from 'react';
 import type { PageRegistry } from '../../platform/navigation';
+import { featurePage } from './feature-page';
 import { veiled } from './veiled';
 
-const FamilyOfficeRoutePage = lazy(() =>
-  import('../../features/family-office').then((m) => ({
-    default: ({ args }: { args: unknown }) => <m.FamilyOfficeHomePage {...m.familyOfficeRouteArgs(args)} />,
-  })),
-);
+const FamilyOfficeRoutePage = featurePage('familyOffice');
 
 /** The family-office home page; args { isDark, agentName }. */
 export function registerFamilyOfficePages(pages: PageRegistry<unknown>): void {

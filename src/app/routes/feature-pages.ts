@@ -19,6 +19,7 @@ const loaders = {
   podcast: () => import('../../features/podcast').then((m) => m.PodCastPage),
   ossaryAi: () => import('../../features/community/route').then((m) => m.OssaryAiPage),
   tutor: () => import('../../features/tutor').then((m) => m.ZozerUzRoutePage),
+  familyOffice: () => import('../../features/family-office').then((m) => m.FamilyOfficeRoutePage),
   homeSchool: () => import('../../features/home-school').then((m) => m.VeraDevuvuRoutePage),
 };
 

@@ -112,6 +112,7 @@ export {
 } from './state/office-canvas-content';
 export type { ExcelSheet, SheetGrid, WordPage } from './state/office-canvas-content';
 export { FamilyOfficeHomePage, familyOfficeRouteArgs } from './ui/family-office-home-page';
+export { FamilyOfficeRoutePage } from './ui/family-office-route-page';
 export type { FamilyOfficeHomePageProps } from './ui/family-office-home-page';
 export { showFamilyOfficeDocumentViewer } from './ui/family-office-document-viewer';
 export type { FamilyOfficeDocumentViewerOptions } from './ui/family-office-document-viewer';
