@@ -12,3 +12,4 @@ export {
 } from './services/wayrell-records';
 export type { WayrellMessageStatus, WayrellChatMessageFields } from './services/wayrell-records';
 export { WayrellMarkdownBody } from './ui/wayrell-markdown-body';
+export { WayrellAnalytics, WayrellTheme } from './services/wayrell-analytics';
