@@ -13,3 +13,4 @@ export {
 export type { WayrellMessageStatus, WayrellChatMessageFields } from './services/wayrell-records';
 export { WayrellMarkdownBody } from './ui/wayrell-markdown-body';
 export { WayrellAnalytics, WayrellTheme } from './services/wayrell-analytics';
+export { WayrellGradientButton } from './ui/wayrell-gradient-button';
