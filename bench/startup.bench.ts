@@ -72,7 +72,8 @@ function median(values: readonly number[]): number {
  * Targets: "/chat" within 0.5 s, at most 160 KB of gzipped JavaScript (goal 150), no blank frame.
  */
 export default async function startupBench(): Promise<boolean> {
-  const built = await buildBenchApp('startup');
+  // Measured as it ships: the browser-test build adds its own switches to the entry.
+  const built = await buildBenchApp('startup', 'production');
   const bff = await startFakeBff();
   const app = await startApp({ bffOrigin: bff.origin });
   const browser = await launchBrowser();

@@ -113,7 +113,7 @@ export interface BenchBuild {
  * A small plugin keeps each chunk's modules: their rendered code is gzipped one by one and scaled
  * to the chunk's real gzipped size, since the minifier runs after rendering.
  */
-export async function buildBenchApp(name: string): Promise<BenchBuild> {
+export async function buildBenchApp(name: string, mode: 'e2e' | 'production' = 'e2e'): Promise<BenchBuild> {
   const outDir = `dist-e2e-bench-${name}`;
   process.env.NORVIX_E2E_OUT = outDir;
   // The app alone, as it ships: the browser-test pages as extra inputs would split its code into
@@ -143,7 +143,7 @@ export async function buildBenchApp(name: string): Promise<BenchBuild> {
       }
     },
   };
-  await build({ mode: 'e2e', logLevel: 'warn', build: { outDir }, plugins: [stats] });
+  await build({ mode, logLevel: 'warn', build: { outDir }, plugins: [stats] });
   return { outDir, modulesOf: (fileName) => chunks.get(fileName) ?? [] };
 }
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import type { AppUpdateCheck } from '../core/update';
 import { AppUpdateService } from '../core/update';
 import { LazyRequiredUpdateScreen } from '../features/auth';
@@ -22,9 +22,7 @@ import {
 } from './routes';
 
 // Tabs whose features have not landed load their placeholder on first use.
-const PlaceholderTabPage = lazy(() =>
-  import('./placeholder-tab-page').then((m) => ({ default: m.PlaceholderTabPage })),
-);
+const PlaceholderTabPage = featurePage('placeholderTab');
 
 // The home hub loads when its tab first opens.
 const HomePage = featurePage('home');
@@ -53,10 +51,8 @@ const AurelleRoutePage = featurePage('aurelle');
 const ImagePage = featurePage('image');
 
 // The sign-in screens load only when a visitor needs an account.
-const LoginScreen = lazy(() => import('../features/sign-in').then((m) => ({ default: m.LoginScreen })));
-const PasswordRecoveryScreen = lazy(() =>
-  import('../features/sign-in').then((m) => ({ default: m.PasswordRecoveryScreen })),
-);
+const LoginScreen = featurePage('login');
+const PasswordRecoveryScreen = featurePage('passwordRecovery');
 
 /** Opens a tab in place of the current screen (the chat's tab included). */
 export function openTabRoute(name: string): void {

@@ -1,6 +1,9 @@
 // The code of every lazily loaded page, reached from one chunk of its own: the start-up then
 // carries a single small loader instead of the dependency lists of every page it may open.
 const loaders = {
+  placeholderTab: () => import('../placeholder-tab-page').then((m) => m.PlaceholderTabPage),
+  login: () => import('../../features/sign-in').then((m) => m.LoginScreen),
+  passwordRecovery: () => import('../../features/sign-in').then((m) => m.PasswordRecoveryScreen),
   home: () => import('../../features/home').then((m) => m.HomePage),
   messenger: () => import('../../features/messenger').then((m) => m.MessengerPage),
   privacyScreen: () => import('../../features/messenger').then((m) => m.PrivacyScreenWrapper),

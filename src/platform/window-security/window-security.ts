@@ -52,8 +52,10 @@ export type SecureRelease = () => void;
  * the page protected. Direct `addFlags`/`clearFlags` of the flag (older callers) count as one
  * holder of their own; other flag bits pass through unchanged.
  */
+// The app-wide holder (a module variable: a static field would keep the class in every bundle).
+let sharedHolder: SecureWindowHolder | null = null;
+
 export class SecureWindowHolder implements WindowSecurity {
-  private static sharedHolder: SecureWindowHolder | null = null;
   private holders = 0;
   private directHeld = false;
   private applied: Promise<void> = Promise.resolve();
@@ -62,13 +64,13 @@ export class SecureWindowHolder implements WindowSecurity {
 
   /** The app-wide holder; the first call decides the window it drives. */
   static shared(inner?: WindowSecurity): SecureWindowHolder {
-    SecureWindowHolder.sharedHolder ??= new SecureWindowHolder(inner ?? new RecordedWindowSecurity());
-    return SecureWindowHolder.sharedHolder;
+    sharedHolder ??= new SecureWindowHolder(inner ?? new RecordedWindowSecurity());
+    return sharedHolder;
   }
 
   /** Forgets the app-wide holder (tests). */
   static resetShared(): void {
-    SecureWindowHolder.sharedHolder = null;
+    sharedHolder = null;
   }
 
   /** How many holders keep the flag on now. */
