@@ -5,4 +5,6 @@ export { appViewportHeight, bindVisualViewportHeight, VIEWPORT_HEIGHT_VAR } from
 export type { ViewportHost } from './viewport-height';
 export { CachedNetworkImage } from './cached-network-image';
 export { LoadingVeil } from './loading-veil';
+export { NoticeSnackbar } from './notice-snackbar';
+export type { NoticeSnackbarProps } from './notice-snackbar';
 export type { CachedNetworkImageProps } from './cached-network-image';

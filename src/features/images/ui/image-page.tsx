@@ -3,7 +3,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import CheckCircle from '@mui/icons-material/CheckCircle';
@@ -24,7 +23,7 @@ import {
 } from '../../../platform';
 import { useActionAiScale } from '../../action';
 import { SOLVANE_LIGHT_MODE_KEY, SolvaneAppBottomNav, openTab, routeFor, useBottomNavSafeInset } from '../../chat';
-import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
+import { NoticeSnackbar, appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
 import { ZirozOzContentState, type ZirozOzNotice } from '../state/zirozoz-content-state';
 import { GalleryZovavURTab } from './gallery-tab';
 import { LocalImage } from './local-image';
@@ -88,35 +87,19 @@ const NOTICE_COLORS: Record<ZirozOzNotice['kind'], string> = {
 function NoticeBar({ notice, onClose }: { notice: ZirozOzNotice | null; onClose: () => void }) {
   const Icon = notice?.kind === 'error' ? ErrorOutline : notice?.kind === 'agent' ? AutoAwesome : CheckCircle;
   return (
-    <Snackbar
-      key={notice ? `${notice.kind}${notice.text}` : 'none'}
+    <NoticeSnackbar
       open={notice !== null}
-      autoHideDuration={notice?.durationMs ?? 3000}
-      onClose={(_event, reason) => reason !== 'clickaway' && onClose()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: notice?.kind === 'agent' ? '80px !important' : undefined }}
+      noticeKey={notice ? `${notice.kind}${notice.text}` : 'none'}
+      durationMs={notice?.durationMs}
+      onClose={onClose}
+      bottom={notice?.kind === 'agent' ? '80px !important' : undefined}
+      testId="zirozoz-notice"
+      kind={notice?.kind}
+      color={notice ? NOTICE_COLORS[notice.kind] : undefined}
     >
-      <Box
-        role="status"
-        data-testid="zirozoz-notice"
-        data-kind={notice?.kind}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: '10px',
-          px: '16px',
-          py: '12px',
-          borderRadius: '10px',
-          bgcolor: notice ? NOTICE_COLORS[notice.kind] : undefined,
-          color: '#FFFFFF',
-          maxWidth: 420,
-          boxShadow: 6,
-        }}
-      >
-        <Icon sx={{ color: notice?.kind === 'agent' ? '#FFE082' : '#FFFFFF', fontSize: 22 }} />
-        <Typography sx={{ fontSize: 14, fontWeight: 500 }}>{notice?.text}</Typography>
-      </Box>
-    </Snackbar>
+      <Icon sx={{ color: notice?.kind === 'agent' ? '#FFE082' : '#FFFFFF', fontSize: 22 }} />
+      <Typography sx={{ fontSize: 14, fontWeight: 500 }}>{notice?.text}</Typography>
+    </NoticeSnackbar>
   );
 }
 

@@ -7,6 +7,7 @@ import { DeviceIdService, TokenService } from '../../../core/session';
 import { MemoryPreferences, type PreferenceValue } from '../../../platform';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
+import { drive, fakeClockAt } from '../../../../test/support/loopback-clock';
 import { PodcastDebugLog } from './podcast-debug-log';
 import { SonariFallbackResolver, SonariOrchestrator } from './sonari';
 
@@ -15,32 +16,11 @@ export const RENEWED_JWT = 'jwt-podcast-2';
 export const PROXY = '/pexaron/proxy/ai/podcast';
 export const REFRESH = '/pexaron/auth/refresh';
 
-// Captured before any test fakes the timers: real waits let loopback sockets make progress.
-const realSetTimeout = globalThis.setTimeout;
+export { drive, realPause } from '../../../../test/support/loopback-clock';
 
 /** Fakes the clock and timers only; sockets, immediates and microtasks stay real. */
 export function fakeClock(now = new Date(2026, 4, 1, 9, 30, 0).getTime()): void {
-  vi.useFakeTimers({ now, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-}
-
-export function realPause(ms = 8): Promise<void> {
-  return new Promise((resolve) => realSetTimeout(resolve, ms));
-}
-
-/** Settles a promise that mixes loopback I/O with fake timers, moving fake time by `stepMs`. */
-export async function drive<T>(promise: Promise<T>, stepMs = 100, budgetMs = 900_000): Promise<T> {
-  let settled = false;
-  const watched = promise.finally(() => {
-    settled = true;
-  });
-  watched.catch(() => undefined);
-  const end = Date.now() + budgetMs;
-  while (!settled && Date.now() < end) {
-    await realPause(3);
-    if (settled) break;
-    await vi.advanceTimersByTimeAsync(stepMs);
-  }
-  return watched;
+  fakeClockAt(now);
 }
 
 /** The rejection of `work`. */

@@ -5,14 +5,13 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutline from '@mui/icons-material/Error';
 import { AppNavigation, Platform } from '../../../platform';
 import { useActionAiScale } from '../../action';
 import { SOLVANE_LIGHT_MODE_KEY, SolvaneAppBottomNav, openTab, routeFor } from '../../chat';
-import { appViewportHeight, useListenable } from '../../view-kit';
+import { NoticeSnackbar, appViewportHeight, useListenable } from '../../view-kit';
 import type { PodcastNotice, PodcastPageDeps } from '../state/podcast-page-deps';
 import { PodCastPageState } from '../state/podcast-page-state';
 import { AgentTab } from './agent-tab';
@@ -54,38 +53,22 @@ const NOTICE_COLORS: Record<PodcastNotice['kind'], string> = {
 function NoticeBar({ notice, onClose }: { notice: PodcastNotice | null; onClose: () => void }) {
   const Icon = notice?.kind === 'success' ? CheckCircle : ErrorOutline;
   return (
-    <Snackbar
-      key={notice ? `${notice.kind}${notice.title}` : 'none'}
+    <NoticeSnackbar
       open={notice !== null}
-      autoHideDuration={notice?.durationMs ?? 3000}
-      onClose={(_e, reason) => reason !== 'clickaway' && onClose()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: '150px !important' }}
+      noticeKey={notice ? `${notice.kind}${notice.title}` : 'none'}
+      durationMs={notice?.durationMs}
+      onClose={onClose}
+      bottom="150px !important"
+      testId="podcast-notice"
+      kind={notice?.kind}
+      color={notice ? NOTICE_COLORS[notice.kind] : undefined}
     >
-      <Box
-        role="status"
-        data-testid="podcast-notice"
-        data-kind={notice?.kind}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: '10px',
-          px: '16px',
-          py: '12px',
-          borderRadius: '10px',
-          bgcolor: notice ? NOTICE_COLORS[notice.kind] : undefined,
-          color: '#FFFFFF',
-          maxWidth: 420,
-          boxShadow: 6,
-        }}
-      >
-        <Icon sx={{ fontSize: 22 }} />
-        <Box>
-          <Typography sx={{ fontSize: 14, fontWeight: notice?.subtitle ? 700 : 500 }}>{notice?.title}</Typography>
-          {notice?.subtitle && <Typography sx={{ fontSize: 12.5, opacity: 0.85 }}>{notice.subtitle}</Typography>}
-        </Box>
+      <Icon sx={{ fontSize: 22 }} />
+      <Box>
+        <Typography sx={{ fontSize: 14, fontWeight: notice?.subtitle ? 700 : 500 }}>{notice?.title}</Typography>
+        {notice?.subtitle && <Typography sx={{ fontSize: 12.5, opacity: 0.85 }}>{notice.subtitle}</Typography>}
       </Box>
-    </Snackbar>
+    </NoticeSnackbar>
   );
 }
 
