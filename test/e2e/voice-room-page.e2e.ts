@@ -259,7 +259,7 @@ describe('the voice room page in the browser', () => {
     await room(page).getByTestId('seat-3').click();
     await chatLine(page, 'Ana entrou no slot 4').waitFor();
     await room(page).getByRole('button', { name: 'Minimizar a sala' }).click();
-    await page.getByTestId('plain-route-page').getByRole('heading', { name: 'Podcast' }).waitFor();
+    await page.getByTestId('podcast-page').waitFor();
     expect(await page.locator('[data-testid="aurelle-page"]').count()).toBe(0);
     await context.close();
   });

@@ -161,7 +161,7 @@ describe('opening a notified post', () => {
     page.init();
     await until(() => !page.feed.isLoadingPosts);
     const done = page.openNotificationPost(notification);
-    await until(() => world.profiles.length > 0 || world.bff.requestsTo('/pexaron/posts/none').length > 0);
+    await until(() => world.profiles.length > 0);
     world.closePage();
     await done;
     return world.profiles;
