@@ -1,6 +1,7 @@
 import { errorText } from '../../../base/log';
-import { tr, type AppLocalizations } from '../../../core/i18n';
+import type { AppLocalizations } from '../../../core/i18n';
 import { CreditPackSheetState } from '../../family-office';
+import { paymentFailureText } from '../../view-kit';
 import { QuillonCreditsPaymentService, QuillonPaymentHttpError } from '../../resume';
 import { VuvuDovuzeDiDebugLog } from '../services/vuvu-dovuze-di-debug-log';
 import { VeraDevuvuPendingTopUps } from './pending-top-ups';
@@ -19,22 +20,16 @@ export type VeraDevuvuPayments = Pick<
   'payWithStripe' | 'startMercadoPagoCheckout' | 'resolvePayerProfile'
 >;
 
-const MAX_SHOWN = 220;
-
 /** What the sheet shows for a payment failure. */
 export function _friendlyError(l10n: AppLocalizations, error: unknown): string {
-  if (error instanceof QuillonPaymentHttpError) {
-    return error.status === 401
-      ? tr(l10n, 'Sessão expirada. Faça login novamente para pagar.', 'Session expired. Sign in again to pay.')
-      : tr(
-          l10n,
-          'Pagamento temporariamente indisponível. Tente novamente em instantes.',
-          'Payment temporarily unavailable. Try again shortly.',
-        );
-  }
-  let text = error instanceof Error ? error.message : errorText(error);
-  for (const prefix of [/^Bad state:\s*/, /^Exception:\s*/, /^StateError:\s*/]) text = text.replace(prefix, '');
-  return text.length <= MAX_SHOWN ? text : `${text.slice(0, MAX_SHOWN - 3)}…`;
+  return paymentFailureText(l10n, error, {
+    httpFailure: (e) => (e instanceof QuillonPaymentHttpError ? e : null),
+    unavailable: [
+      'Pagamento temporariamente indisponível. Tente novamente em instantes.',
+      'Payment temporarily unavailable. Try again shortly.',
+    ],
+    stripPrefixes: [/^Bad state:\s*/, /^Exception:\s*/, /^StateError:\s*/],
+  });
 }
 
 /**

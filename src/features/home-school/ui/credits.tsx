@@ -1,15 +1,9 @@
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
-import PixRounded from '@mui/icons-material/PixRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useEffect, useState, type ReactNode } from 'react';
 import { tr, type AppLocalizations, type AppLocalizationsScope } from '../../../core/i18n';
-import { showDetachedView, useAppLocalizations, useListenable } from '../../view-kit';
+import { CreditPackDrawer, showDetachedView, useAppLocalizations, useCreditPackSheetState } from '../../view-kit';
 import type { VeraDevuvuQuota } from '../services/vera-devuvu-work';
 import {
   VeraDevuvuCreditsPurchaseSheetState,
@@ -105,57 +99,6 @@ export function VeraDevuvuCreditsBar(props: VeraDevuvuCreditsBarProps) {
   );
 }
 
-function PackOption(props: {
-  readonly palette: VeraDevuvuPalette;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly icon: ReactNode;
-  readonly enabled: boolean;
-  readonly onTap: () => void;
-}) {
-  const p = props.palette;
-  return (
-    <ButtonBase
-      aria-label={props.title}
-      disabled={!props.enabled}
-      onClick={() => props.enabled && props.onTap()}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        gap: '12px',
-        padding: '12px',
-        borderRadius: '14px',
-        background: p.surfaceTint,
-        border: `1px solid ${p.outline}`,
-        opacity: props.enabled ? 1 : 0.6,
-      }}
-    >
-      <span
-        style={{
-          width: 40,
-          height: 40,
-          flex: '0 0 40px',
-          borderRadius: 12,
-          background: p.primarySoft,
-          color: p.primary,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 22,
-        }}
-      >
-        {props.icon}
-      </span>
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: 14, fontWeight: 700, color: p.textPrimary }}>{props.title}</span>
-        <span style={{ display: 'block', fontSize: 12, color: p.textMuted }}>{props.subtitle}</span>
-      </span>
-      <ChevronRightRounded sx={{ color: p.textMuted }} />
-    </ButtonBase>
-  );
-}
-
 export interface VeraDevuvuCreditsPurchaseSheetProps {
   readonly userId: string;
   readonly palette: VeraDevuvuPalette;
@@ -168,102 +111,62 @@ export function VeraDevuvuCreditsPurchaseSheet(props: VeraDevuvuCreditsPurchaseS
   const p = props.palette;
   const l10n = useAppLocalizations();
   const t = (pt: string, en: string) => tr(l10n, pt, en);
-  const [open, setOpen] = useState(true);
-  const [state] = useState(
-    () =>
-      new VeraDevuvuCreditsPurchaseSheetState(
-        props.userId,
-        () => l10n,
-        (result) => {
-          setOpen(false);
-          props.onClosed(result);
-        },
-        props.payments,
-      ),
+  const { state, shown } = useCreditPackSheetState(
+    (closed) => new VeraDevuvuCreditsPurchaseSheetState(props.userId, () => l10n, closed, props.payments),
+    props.onClosed,
   );
-  useListenable(state);
-  useEffect(() => () => state.dispose(), [state]);
   return (
-    <Drawer
-      anchor="bottom"
-      open={open && !state.isClosed}
-      onClose={() => state.dismiss()}
-      sx={{ zIndex: ABOVE_MODAL }}
-      slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
-    >
-      <div
-        role="dialog"
-        aria-label={t('Pacote de créditos', 'Credit pack')}
-        data-testid="hs-credits-sheet"
-        style={{
-          borderRadius: '24px 24px 0 0',
-          background: p.background,
-          border: `1px solid ${p.outline}`,
-          padding: '12px 20px calc(20px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-          maxWidth: 920,
-          margin: '0 auto',
-          fontFamily: 'Inter, system-ui, sans-serif',
-          width: '100%',
-          boxSizing: 'border-box',
-        }}
-      >
-        <div style={{ width: 48, height: 5, borderRadius: 999, background: p.outlineStrong, alignSelf: 'center' }} />
-        <div style={{ fontSize: 20, fontWeight: 800, color: p.textPrimary }}>
-          {t('Pacote de créditos', 'Credit pack')}
-        </div>
-        <div style={{ fontSize: 13, color: p.textSecondary }}>
-          {t('+18 trabalhos após o pagamento.', '+18 assignments after payment.')}
-        </div>
-        <PackOption
-          palette={p}
-          title={t('Brasil — Mercado Pago / PIX', 'Brazil — Mercado Pago / PIX')}
-          subtitle={t('R$ 10 · cartão ou PIX', 'R$ 10 · card or PIX')}
-          icon={<PixRounded fontSize="inherit" />}
-          enabled={!state.busy}
-          onTap={() => void state._payMercadoPago()}
-        />
-        <PackOption
-          palette={p}
-          title={t('Internacional — Stripe', 'International — Stripe')}
-          subtitle={t('US$ 2 · cartão', 'US$ 2 · card')}
-          icon={<CreditCardRounded fontSize="inherit" />}
-          enabled={!state.busy}
-          onTap={() => void state._payStripe()}
-        />
-        {state.pendingMercadoPagoRef !== null ? (
-          <>
-            <div style={{ fontSize: 12, color: p.textSecondary }}>
-              {t(
-                'Após concluir o pagamento no Mercado Pago, toque abaixo para liberar os créditos.',
-                'After completing payment in Mercado Pago, tap below to unlock credits.',
-              )}
-            </div>
-            <Button
-              variant="contained"
-              fullWidth
-              disabled={state.busy}
-              onClick={() => state._confirmMercadoPagoPaid()}
-              sx={{ background: p.primary, textTransform: 'none', fontWeight: 800, borderRadius: '12px', height: 48 }}
-            >
-              {t('Já paguei — liberar créditos', "I've paid — unlock credits")}
-            </Button>
-          </>
-        ) : null}
-        {state.errorText ? (
-          <div role="alert" style={{ fontSize: 12, color: ERROR_RED }}>
-            {state.errorText}
-          </div>
-        ) : null}
-        {state.busy ? (
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress size={24} sx={{ color: p.primary }} />
-          </div>
-        ) : null}
-      </div>
-    </Drawer>
+    <CreditPackDrawer
+      sheet={state}
+      open={shown}
+      zIndex={ABOVE_MODAL}
+      testId="hs-credits-sheet"
+      colours={{
+        background: p.background,
+        border: p.outline,
+        handle: p.outlineStrong,
+        textPrimary: p.textPrimary,
+        textSecondary: p.textSecondary,
+        textMuted: p.textMuted,
+        optionSurface: p.surfaceTint,
+        iconSoft: p.primarySoft,
+        icon: p.primary,
+        error: ERROR_RED,
+      }}
+      optionRadius="14px"
+      title={t('Pacote de créditos', 'Credit pack')}
+      subtitle={t('+18 trabalhos após o pagamento.', '+18 assignments after payment.')}
+      mercadoPago={{
+        title: t('Brasil — Mercado Pago / PIX', 'Brazil — Mercado Pago / PIX'),
+        subtitle: t('R$ 10 · cartão ou PIX', 'R$ 10 · card or PIX'),
+      }}
+      stripe={{
+        title: t('Internacional — Stripe', 'International — Stripe'),
+        subtitle: t('US$ 2 · cartão', 'US$ 2 · card'),
+      }}
+      checkoutHint={t(
+        'Após concluir o pagamento no Mercado Pago, toque abaixo para liberar os créditos.',
+        'After completing payment in Mercado Pago, tap below to unlock credits.',
+      )}
+      confirm={
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={state.busy}
+          onClick={() => state._confirmMercadoPagoPaid()}
+          sx={{
+            background: p.primary,
+            textTransform: 'none',
+            fontWeight: 800,
+            borderRadius: '12px',
+            height: 48,
+          }}
+        >
+          {t('Já paguei — liberar créditos', "I've paid — unlock credits")}
+        </Button>
+      }
+      spinner={<CircularProgress size={24} sx={{ color: p.primary }} />}
+    />
   );
 }
 

@@ -1,6 +1,7 @@
 import { errorText } from '../../../base/log';
-import { tr, type AppLocalizations } from '../../../core/i18n';
+import type { AppLocalizations } from '../../../core/i18n';
 import { CreditPackSheetState } from '../../family-office';
+import { paymentFailureText } from '../../view-kit';
 import {
   QuillonCreditsPaymentService,
   QuillonPaymentHttpError,
@@ -9,21 +10,15 @@ import {
 import { QuillonDebugLog } from '../services/quillon-debug-log';
 import { QuillonPendingPurchases } from '../services/quillon-pending-purchases';
 
-const MAX_SHOWN = 220;
-
 /** What the sheet shows for a failure: its own text, cut at 220, or a worded HTTP client failure. */
 export function _friendlyError(l10n: AppLocalizations, error: unknown): string {
-  if (error instanceof QuillonPaymentHttpError) {
-    return error.status === 401
-      ? tr(l10n, 'Sessão expirada. Faça login novamente para pagar.', 'Session expired. Sign in again to pay.')
-      : tr(
-          l10n,
-          'Pagamento temporariamente indisponível. Tente novamente.',
-          'Payment temporarily unavailable. Try again.',
-        );
-  }
-  const text = error instanceof Error ? error.message : errorText(error);
-  return text.length <= MAX_SHOWN ? text : `${text.slice(0, MAX_SHOWN - 3)}…`;
+  return paymentFailureText(l10n, error, {
+    httpFailure: (e) => (e instanceof QuillonPaymentHttpError ? e : null),
+    unavailable: [
+      'Pagamento temporariamente indisponível. Tente novamente.',
+      'Payment temporarily unavailable. Try again.',
+    ],
+  });
 }
 
 export type QuillonPayments = Pick<

@@ -1,15 +1,9 @@
-import ChevronRightRounded from '@mui/icons-material/ChevronRightRounded';
-import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
-import PixRounded from '@mui/icons-material/PixRounded';
 import WorkspacePremiumRounded from '@mui/icons-material/WorkspacePremiumRounded';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Drawer from '@mui/material/Drawer';
 import LinearProgress from '@mui/material/LinearProgress';
-import { useEffect, useState, type ReactNode } from 'react';
 import type { AppLocalizationsScope } from '../../../core/i18n';
-import { showDetachedView, useAppLocalizations, useListenable } from '../../view-kit';
+import { CreditPackDrawer, showDetachedView, useAppLocalizations, useCreditPackSheetState } from '../../view-kit';
 import type { QuillonPurchaseResult } from '../services/quillon-credits-payment-service';
 import type { QuillonQuota } from '../services/resume-records';
 import { QuillonCreditsPurchaseSheetState, type QuillonPayments } from '../state/quillon-credits-purchase-sheet-state';
@@ -18,58 +12,6 @@ import { QuillonPrimaryButton } from './quillon-views';
 
 /** Over the builder's sheet (a modal itself). */
 export const ABOVE_BUILDER = 1400;
-
-function PackOption(props: {
-  readonly title: string;
-  readonly subtitle: string;
-  readonly icon: ReactNode;
-  readonly enabled: boolean;
-  readonly onTap: () => void;
-}) {
-  const p = useQuillonPalette();
-  return (
-    <ButtonBase
-      aria-label={props.title}
-      disabled={!props.enabled}
-      onClick={() => props.enabled && props.onTap()}
-      sx={{
-        width: '100%',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        gap: '12px',
-        padding: '12px',
-        borderRadius: '12px',
-        background: role(p, 'surface'),
-        border: `1px solid ${role(p, 'border')}`,
-        opacity: props.enabled ? 1 : 0.6,
-      }}
-    >
-      <span
-        style={{
-          width: 40,
-          height: 40,
-          flex: '0 0 40px',
-          borderRadius: 12,
-          background: role(p, 'primarySoft'),
-          color: role(p, 'primary'),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: 22,
-        }}
-      >
-        {props.icon}
-      </span>
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <span style={{ display: 'block', fontSize: 14, fontWeight: 700, color: role(p, 'textPrimary') }}>
-          {props.title}
-        </span>
-        <span style={{ display: 'block', fontSize: 12, color: role(p, 'textMuted') }}>{props.subtitle}</span>
-      </span>
-      <ChevronRightRounded sx={{ color: role(p, 'textMuted') }} />
-    </ButtonBase>
-  );
-}
 
 export interface QuillonCreditsPurchaseSheetProps {
   readonly userId: string;
@@ -82,104 +24,52 @@ export function QuillonCreditsPurchaseSheet(props: QuillonCreditsPurchaseSheetPr
   const p = useQuillonPalette();
   const t = useTr();
   const l10n = useAppLocalizations();
-  const [open, setOpen] = useState(true);
-  const [state] = useState(
-    () =>
-      new QuillonCreditsPurchaseSheetState(
-        props.userId,
-        () => l10n,
-        (result) => {
-          setOpen(false);
-          props.onClosed(result);
-        },
-        props.payments,
-      ),
+  const { state, shown } = useCreditPackSheetState(
+    (closed) => new QuillonCreditsPurchaseSheetState(props.userId, () => l10n, closed, props.payments),
+    props.onClosed,
   );
-  useListenable(state);
-  useEffect(() => () => state.dispose(), [state]);
   return (
-    <Drawer
-      anchor="bottom"
-      open={open && !state.isClosed}
-      onClose={() => state.dismiss()}
-      sx={{ zIndex: ABOVE_BUILDER }}
-      slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
-    >
-      <div
-        role="dialog"
-        aria-label={t('Pacote de créditos', 'Credit pack')}
-        data-testid="quillon-credits-sheet"
-        style={{
-          borderRadius: '24px 24px 0 0',
-          background: role(p, 'background'),
-          border: `1px solid ${role(p, 'border')}`,
-          padding: '12px 20px calc(20px + env(safe-area-inset-bottom))',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 12,
-          maxWidth: 920,
-          margin: '0 auto',
-          fontFamily: 'Inter, system-ui, sans-serif',
-          width: '100%',
-          boxSizing: 'border-box',
-        }}
-      >
-        <div
-          style={{
-            width: 48,
-            height: 5,
-            borderRadius: 999,
-            background: role(p, 'borderStrong'),
-            alignSelf: 'center',
-          }}
+    <CreditPackDrawer
+      sheet={state}
+      open={shown}
+      zIndex={ABOVE_BUILDER}
+      testId="quillon-credits-sheet"
+      colours={{
+        background: role(p, 'background'),
+        border: role(p, 'border'),
+        handle: role(p, 'borderStrong'),
+        textPrimary: role(p, 'textPrimary'),
+        textSecondary: role(p, 'textSecondary'),
+        textMuted: role(p, 'textMuted'),
+        optionSurface: role(p, 'surface'),
+        iconSoft: role(p, 'primarySoft'),
+        icon: role(p, 'primary'),
+        error: role(p, 'error'),
+      }}
+      optionRadius="12px"
+      title={t('Pacote de créditos', 'Credit pack')}
+      subtitle={t('+18 currículos após o pagamento.', '+18 resumes after payment.')}
+      mercadoPago={{
+        title: t('Brasil — Mercado Pago', 'Brazil — Mercado Pago'),
+        subtitle: t('R$ 10 · cartão ou PIX', 'R$ 10 · card or PIX'),
+      }}
+      stripe={{
+        title: t('Internacional — Stripe', 'International — Stripe'),
+        subtitle: t('US$ 2 · cartão', 'US$ 2 · card'),
+      }}
+      checkoutHint={t(
+        'Conclua o pagamento no Mercado Pago e toque abaixo para liberar os créditos.',
+        'Finish payment in Mercado Pago, then tap below to unlock credits.',
+      )}
+      confirm={
+        <QuillonPrimaryButton
+          label={t('Já paguei — liberar créditos', 'I paid — unlock credits')}
+          expand={false}
+          onPressed={state.busy ? null : () => void state._confirmMercadoPagoPaid()}
         />
-        <div style={{ fontSize: 20, fontWeight: 800, color: role(p, 'textPrimary') }}>
-          {t('Pacote de créditos', 'Credit pack')}
-        </div>
-        <div style={{ fontSize: 13, color: role(p, 'textSecondary') }}>
-          {t('+18 currículos após o pagamento.', '+18 resumes after payment.')}
-        </div>
-        <PackOption
-          title={t('Brasil — Mercado Pago', 'Brazil — Mercado Pago')}
-          subtitle={t('R$ 10 · cartão ou PIX', 'R$ 10 · card or PIX')}
-          icon={<PixRounded fontSize="inherit" />}
-          enabled={!state.busy}
-          onTap={() => void state._payMercadoPago()}
-        />
-        <PackOption
-          title={t('Internacional — Stripe', 'International — Stripe')}
-          subtitle={t('US$ 2 · cartão', 'US$ 2 · card')}
-          icon={<CreditCardRounded fontSize="inherit" />}
-          enabled={!state.busy}
-          onTap={() => void state._payStripe()}
-        />
-        {state.pendingMercadoPagoRef !== null ? (
-          <>
-            <div style={{ fontSize: 12, color: role(p, 'textSecondary') }}>
-              {t(
-                'Conclua o pagamento no Mercado Pago e toque abaixo para liberar os créditos.',
-                'Finish payment in Mercado Pago, then tap below to unlock credits.',
-              )}
-            </div>
-            <QuillonPrimaryButton
-              label={t('Já paguei — liberar créditos', 'I paid — unlock credits')}
-              expand={false}
-              onPressed={state.busy ? null : () => void state._confirmMercadoPagoPaid()}
-            />
-          </>
-        ) : null}
-        {state.errorText ? (
-          <div role="alert" style={{ fontSize: 12, color: role(p, 'error') }}>
-            {state.errorText}
-          </div>
-        ) : null}
-        {state.busy ? (
-          <div style={{ display: 'flex', justifyContent: 'center' }}>
-            <CircularProgress size={28} thickness={2.4 * (44 / 28)} />
-          </div>
-        ) : null}
-      </div>
-    </Drawer>
+      }
+      spinner={<CircularProgress size={28} thickness={2.4 * (44 / 28)} />}
+    />
   );
 }
 
