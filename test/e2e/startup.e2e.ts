@@ -256,7 +256,8 @@ describe('start-up in the browser', () => {
         const list = registration ? await registration.getNotifications() : [];
         return list.map((n) => ({ title: n.title, body: n.body, icon: n.icon, tag: n.tag }));
       });
-    await expect.poll(shown, { timeout: 8000 }).toHaveLength(1);
+    // The worker is active only once it has precached the shell: on a loaded machine that is slow.
+    await expect.poll(shown, { timeout: 45_000 }).toHaveLength(1);
     const [notice] = await shown();
     expect(notice).toMatchObject({ title: 'Norvix update', body: 'Novos modelos no chat.', tag: 'app_updates-180007' });
     expect(new URL(notice!.icon).pathname).toBe('/icons/norvix-192.png');

@@ -46,7 +46,9 @@ export const NOTIFICATION_TAP_MESSAGE = 'norvix-notification-tap';
 
 const DEFAULT_WORKER_URL = '/sw.js';
 const DEFAULT_ICON_URL = '/icons/norvix-192.png';
-const READY_LIMIT_MS = 10_000;
+// The worker becomes active once it has precached the app shell (several MB): on a slow phone
+// or network the first install takes well over ten seconds, and a notification must outlast it.
+const READY_LIMIT_MS = 60_000;
 
 /** A URL a page can load: absolute, or rooted at the page's origin. Android resource names are not. */
 function isLoadableUrl(text: string): boolean {
