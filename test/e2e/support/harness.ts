@@ -72,7 +72,12 @@ export async function startApp(options: { bffOrigin?: string } = {}): Promise<Ap
     throw new Error('dist-e2e/ is missing: run `vite build --mode e2e` first (npm run test:e2e does)');
   }
   const port = await freePort();
-  const proxy = options.bffOrigin ? { '/pexaron': { target: options.bffOrigin, changeOrigin: true } } : undefined;
+  // The fake BFF also plays the agents API of the web origin and the public prompt-to-image service.
+  const proxy = options.bffOrigin
+    ? Object.fromEntries(
+        ['/pexaron', '/wayrell', '/prompt-image'].map((path) => [path, { target: options.bffOrigin, changeOrigin: true }]),
+      )
+    : undefined;
   const server: PreviewServer = await preview({
     root,
     configFile: join(root, 'vite.config.ts'),
