@@ -75,7 +75,10 @@ export async function startApp(options: { bffOrigin?: string } = {}): Promise<Ap
   // The fake BFF also plays the agents API of the web origin and the public prompt-to-image service.
   const proxy = options.bffOrigin
     ? Object.fromEntries(
-        ['/pexaron', '/wayrell', '/prompt-image'].map((path) => [path, { target: options.bffOrigin, changeOrigin: true }]),
+        ['/pexaron', '/wayrell', '/prompt-image'].map((path) => [
+          path,
+          { target: options.bffOrigin, changeOrigin: true },
+        ]),
       )
     : undefined;
   const server: PreviewServer = await preview({
