@@ -1,2 +1,4 @@
-export { FLAG_SECURE, RecordedWindowSecurity, SecureWindowHolder } from './window-security';
-export type { SecureRelease, WindowSecurity, WindowSecurityCall } from './window-security';
+export { FLAG_SECURE, RecordedWindowSecurity } from './window-security';
+export type { WindowSecurity, WindowSecurityCall } from './window-security';
+export { SecureWindowHolder } from './secure-window-holder';
+export type { SecureRelease } from './secure-window-holder';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordedWindowSecurity, SecureWindowHolder } from './window-security';
+import { RecordedWindowSecurity, SecureWindowHolder } from '.';
 
 describe('SecureWindowHolder', () => {
   it('keeps the flag on until the last holder lets go, counting direct calls as one holder', async () => {
