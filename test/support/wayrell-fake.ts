@@ -14,6 +14,19 @@ export const WAYRELL_AGENTS = [
 
 export class WayrellFake {
   connected = false;
+  /** The travel agent's Google-connect link while `connected` is unset. */
+  connectUrl = 'https://connect.example/start';
+  /** The items of a full travel run. */
+  travelItems: unknown[] = [{ text: 'Voo GRU → REC' }, 'Hotel no centro'];
+  /** The trip every travel run answers with. */
+  travelPlan: Record<string, unknown> = {
+    origin_code: 'GRU',
+    destination_code: 'REC',
+    passengers: 1,
+    date: '2027-01-10',
+  };
+  /** While set, travel runs wait for it before answering. */
+  travelGate: Promise<void> | null = null;
   private turns = 0;
 
   constructor(
@@ -51,12 +64,13 @@ export class WayrellFake {
     });
   }
 
-  private travel(ctx: RouteContext): void {
+  private async travel(ctx: RouteContext): Promise<void> {
     if (!this.signedIn(ctx)) return;
+    if (this.travelGate) await this.travelGate;
     const body = JSON.parse(ctx.request.body) as { query?: string; skip_browser: boolean };
-    const plan = { origin_code: 'GRU', destination_code: 'REC', passengers: 1, date: '2027-01-10' };
+    const plan = this.travelPlan;
     if (!body.skip_browser && !this.connected) {
-      ctx.json(200, { status: 'needs_connect', connect_url: 'https://connect.example/start', plan });
+      ctx.json(200, { status: 'needs_connect', connect_url: this.connectUrl, plan });
       return;
     }
     ctx.json(200, {
@@ -65,7 +79,7 @@ export class WayrellFake {
       agent: {
         status: 'ok',
         summary: `Viagem: ${body.query ?? ''}`,
-        items: [{ text: 'Voo GRU → REC' }, 'Hotel no centro'],
+        items: this.travelItems,
       },
     });
   }
