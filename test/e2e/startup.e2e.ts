@@ -247,8 +247,22 @@ describe('start-up in the browser', () => {
   });
 
   it('the update notification goes through the service worker with the app icon, once per target build', async () => {
-    suite.bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, soft));
     const { page, close } = await openApp(suite.browser, suite.app, { permissions: ['notifications'] });
+    await chatShown(page);
+    // The worker turns active only once it has precached the whole shell, which on a loaded
+    // machine takes long: the first start (no policy) installs it, the reload then notifies.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const timer = setTimeout(() => reject(new Error('the service worker did not turn active')), 100_000);
+          void navigator.serviceWorker.ready.then(() => {
+            clearTimeout(timer);
+            resolve();
+          });
+        }),
+    );
+    suite.bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, soft));
+    await page.reload();
     await chatShown(page);
     const shown = () =>
       page.evaluate(async () => {
@@ -256,8 +270,7 @@ describe('start-up in the browser', () => {
         const list = registration ? await registration.getNotifications() : [];
         return list.map((n) => ({ title: n.title, body: n.body, icon: n.icon, tag: n.tag }));
       });
-    // The worker is active only once it has precached the shell: on a loaded machine that is slow.
-    await expect.poll(shown, { timeout: 45_000 }).toHaveLength(1);
+    await expect.poll(shown, { timeout: 15_000 }).toHaveLength(1);
     const [notice] = await shown();
     expect(notice).toMatchObject({ title: 'Norvix update', body: 'Novos modelos no chat.', tag: 'app_updates-180007' });
     expect(new URL(notice!.icon).pathname).toBe('/icons/norvix-192.png');
@@ -268,7 +281,7 @@ describe('start-up in the browser', () => {
     expect(icon).toEqual({ status: 200, type: 'image/png' });
     expect(await pref(page, 'app_update_notified_build_v1')).toBe(7);
     await close();
-  });
+  }, 150_000);
 
   it('the chat loads while the splash shows, and no blank page shows between the two', async () => {
     // The hanging Google check holds the splash for 0.9 s: time enough for the chat's code.
