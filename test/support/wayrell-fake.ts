@@ -1,6 +1,7 @@
 // The agents API under "/wayrell" as routes of the fake BFF: the agent list, a chat that answers
-// with the turn's session and a plan when asked for one, and the travel agent, which asks for the
-// Google connect until `connected` is set. Every route wants a known bearer JWT.
+// with the turn's session and a plan or a table when asked for one (or fails on demand), and the
+// travel agent, which asks for the Google connect until `connected` is set. Every route wants a
+// known bearer JWT.
 import type { FakeBff, RouteContext } from './fake-bff';
 
 export const WAYRELL_BASE = '/wayrell';
@@ -14,6 +15,8 @@ export const WAYRELL_AGENTS = [
 
 export class WayrellFake {
   connected = false;
+  /** The next chat turns answered 500 with a detail, one per turn. */
+  failNextChats = 0;
   /** The travel agent's Google-connect link while `connected` is unset. */
   connectUrl = 'https://connect.example/start';
   /** The items of a full travel run. */
@@ -50,6 +53,11 @@ export class WayrellFake {
   private chat(ctx: RouteContext): void {
     if (!this.signedIn(ctx)) return;
     const body = JSON.parse(ctx.request.body) as { message: string; session_id?: string };
+    if (this.failNextChats > 0) {
+      this.failNextChats -= 1;
+      ctx.json(500, { detail: 'Agente indisponível agora.' });
+      return;
+    }
     this.turns += 1;
     const sessionId = body.session_id ?? `sess-${this.turns}`;
     const plan = body.message.includes('plano')
@@ -58,7 +66,9 @@ export class WayrellFake {
     ctx.json(200, {
       session_id: sessionId,
       agent_id: 'ag-1',
-      reply: `Resposta ${this.turns}: ${body.message}`,
+      reply: body.message.includes('tabela')
+        ? `Resposta ${this.turns}:\n\n| Canal | Meta |\n|---|---|\n| YouTube | 3 vídeos |\n| Blog | 2 posts |`
+        : `Resposta ${this.turns}: ${body.message}`,
       model: 'fake',
       ...(plan ? { metadata: { plan } } : {}),
     });

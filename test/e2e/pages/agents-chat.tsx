@@ -1,0 +1,89 @@
+// The agents chat on its own, with a signed-in user (JWT "jwt-e2e") and the test's fake agents
+// API behind the page's "/wayrell" proxy. The clipboard, the share sheets and the URL opener
+// are recording ones the test reads back; files live in memory. `start` picks the agent.
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/700.css';
+import { AppLocalizationsScope } from '../../../src/core/i18n';
+import { BffConfig } from '../../../src/core/net';
+import { TokenService } from '../../../src/core/session';
+import {
+  MemoryAppFiles,
+  MemoryPreferences,
+  MemorySecureStorage,
+  Platform,
+  RecordedUrlLauncher,
+  SimulatedConnectivity,
+  SimulatedLifecycle,
+  StaticPackageInfo,
+} from '../../../src/platform';
+import { RecordingClipboard } from '../../../src/platform/clipboard';
+import { RecordingFileShare, RecordingShare } from '../../../src/platform/share';
+import { WayrellAgent, WayrellApiClient } from '../../../src/features/agents';
+import { WayrellChatPage } from '../../../src/features/agents/chat/wayrell-chat-page';
+import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+
+interface StartOptions {
+  readonly id: string;
+  readonly slug: string;
+  readonly name: string;
+  /** Schemes the URL opener refuses ("https:" sends the mail tiles to mailto). */
+  readonly refuse?: readonly string[];
+}
+
+declare global {
+  interface Window {
+    agentsChat: {
+      opened: () => { url: string; mode: string }[];
+      copied: () => string[];
+      shared: () => { text: string; subject: string }[];
+      start(options: StartOptions): Promise<void>;
+    };
+  }
+}
+
+AppLocalizationsScope.root = new AppLocalizationsScope(['en-US']);
+const launcher = new RecordedUrlLauncher();
+const clipboard = new RecordingClipboard();
+const share = new RecordingShare();
+const fileShare = new RecordingFileShare();
+const files = new MemoryAppFiles();
+
+window.agentsChat = {
+  opened: () => launcher.opened.map((url, i) => ({ url, mode: launcher.modes[i] ?? '' })),
+  copied: () => [...clipboard.written],
+  shared: () => [...share.shared, ...fileShare.shared.map(({ text, subject }) => ({ text, subject }))],
+  async start({ id, slug, name, refuse = [] }) {
+    Platform.install({
+      preferences: new MemoryPreferences({ userId: 'u-1', firstName: 'Ana', isLoggedIn: true }),
+      secureStorage: new MemorySecureStorage(),
+      deviceCreditStorage: new MemorySecureStorage(),
+      packageInfo: new StaticPackageInfo(),
+      lifecycle: new SimulatedLifecycle(),
+      connectivity: new SimulatedConnectivity(),
+    });
+    BffConfig.configure({ origin: window.location.origin });
+    await TokenService.saveToken('jwt-e2e');
+    for (const scheme of refuse) launcher.refused.add(scheme);
+    createRoot(document.getElementById('root')!).render(
+      <AppLocalizationsProvider scope={AppLocalizationsScope.root}>
+        <CssBaseline />
+        <WayrellChatPage
+          agent={new WayrellAgent(id, slug, name, 'active')}
+          client={new WayrellApiClient()}
+          analyticsKey=""
+          facilities={{
+            files,
+            clipboard,
+            share,
+            fileShare,
+            urlOpener: launcher.opener,
+            webmail: { gmailOrigin: 'https://mail.google.com', outlookOrigin: 'https://outlook.live.com' },
+            firstMessageSent: () => undefined,
+          }}
+        />
+      </AppLocalizationsProvider>,
+    );
+  },
+};
