@@ -37,6 +37,7 @@ export type RouteHandler = (ctx: RouteContext) => void | Promise<void>;
 export class FakeBff {
   readonly requests: LoggedRequest[] = [];
   private readonly routes = new Map<string, RouteHandler>();
+  private readonly prefixRoutes: { method: string; prefix: string; handler: RouteHandler }[] = [];
   private inFlight = 0;
   private maxInFlightSeen = 0;
   private server: Server | null = null;
@@ -45,6 +46,15 @@ export class FakeBff {
   /** Registers a handler; `path` is matched without the query, `method` '*' matches any. */
   route(method: string, path: string, handler: RouteHandler): this {
     this.routes.set(`${method.toUpperCase()} ${path}`, handler);
+    return this;
+  }
+
+  /** Registers a handler for every path that starts with `prefix` (replacing one of the same prefix); exact routes come first. */
+  routePrefix(method: string, prefix: string, handler: RouteHandler): this {
+    const route = { method: method.toUpperCase(), prefix, handler };
+    const same = this.prefixRoutes.findIndex((r) => r.method === route.method && r.prefix === prefix);
+    if (same >= 0) this.prefixRoutes[same] = route;
+    else this.prefixRoutes.push(route);
     return this;
   }
 
@@ -118,7 +128,12 @@ export class FakeBff {
     };
     this.requests.push(request);
     const pathOnly = request.path.split('?')[0] ?? '/';
-    const handler = this.routes.get(`${request.method.toUpperCase()} ${pathOnly}`) ?? this.routes.get(`* ${pathOnly}`);
+    const handler =
+      this.routes.get(`${request.method.toUpperCase()} ${pathOnly}`) ??
+      this.routes.get(`* ${pathOnly}`) ??
+      this.prefixRoutes.find(
+        (r) => (r.method === '*' || r.method === request.method.toUpperCase()) && pathOnly.startsWith(r.prefix),
+      )?.handler;
     const ctx: RouteContext = {
       request,
       req,

@@ -1,0 +1,3 @@
+export type { PhotoGallery } from './photo-gallery';
+export { browserPhotoGallery, imageMimeType, fileNameOf } from './photo-gallery';
+export { SimulatedPhotoGallery } from './simulated-photo-gallery';
