@@ -282,6 +282,16 @@ describe('failures and retries', () => {
     expect(shape(state)).toEqual(['user:sent:um', 'assistant:sent:Resposta: um']);
   });
 
+  it('the banner retries the latest failure, not an older failed message', async () => {
+    bff.route('POST', CHAT, (ctx) => ctx.json(500, { detail: 'fora' }));
+    const { state } = rig();
+    await state.send('um');
+    await state.send('dois');
+    new WayrellFake(bff, new Set([JWT]));
+    await state.retryFromBanner();
+    expect(shape(state)).toEqual(['user:error:um', 'user:sent:dois', 'assistant:sent:Resposta 1: dois']);
+  });
+
   it.each([
     ['nothing has failed', async () => undefined],
     [
@@ -406,13 +416,13 @@ describe('answer actions', () => {
   const gmail = `${GMAIL}/mail/?view=cm&fs=1&su=${enc(subject)}&body=${enc(body)}`;
   const outlook = `${OUTLOOK}/mail/0/deeplink/compose?subject=${enc(subject)}&body=${enc(body)}`;
   it.each([
-    ['gmail', 'accepted', [[gmail, 'external']]],
-    ['outlook', 'accepted', [[outlook, 'external']]],
-    ['gmail', 'cannot launch', [[mailto, 'default']]],
-    ['outlook', 'cannot launch', [[mailto, 'default']]],
+    ['gmail', 'opens', [[gmail, 'external']]],
+    ['outlook', 'opens', [[outlook, 'external']]],
+    ['gmail', 'cannot be launched', [[mailto, 'default']]],
+    ['outlook', 'cannot be launched', [[mailto, 'default']]],
     [
       'gmail',
-      'launch fails',
+      'fails to launch',
       [
         [gmail, 'external'],
         [mailto, 'default'],
@@ -420,19 +430,19 @@ describe('answer actions', () => {
     ],
     [
       'outlook',
-      'launch fails',
+      'fails to launch',
       [
         [outlook, 'external'],
         [mailto, 'default'],
       ],
     ],
-  ] as const)('the %s tile when the link is %s opens %j', async (tile, how, expected) => {
+  ] as const)('the %s tile when the link %s: %j', async (tile, how, expected) => {
     const launched: [string, string][] = [];
     const opener: UrlOpener = {
-      canLaunch: async (url) => url.startsWith('mailto:') || how !== 'cannot launch',
+      canLaunch: async (url) => url.startsWith('mailto:') || how !== 'cannot be launched',
       launch: async (url, mode) => {
         launched.push([url, mode ?? 'default']);
-        return url.startsWith('mailto:') || how === 'accepted';
+        return url.startsWith('mailto:') || how === 'opens';
       },
     };
     const { state } = rig(new WayrellAgent('ag-2', 'ops', 'Ops & cia', 'active'), { opener });
