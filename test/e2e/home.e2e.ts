@@ -211,7 +211,7 @@ describe('the home hub in the browser', () => {
     expect(await page.evaluate(() => window.homeLab.routes().map((r) => r.name))).toEqual(['/home']);
     await saveScreenshot(page, 'home-zorava-390');
     await page.getByTestId('omni-Wayrell').click();
-    await page.locator('[data-route="/wayrell"] [data-testid="home-titled-page"]').waitFor();
+    await page.locator('[data-route="/wayrell"] [data-testid="wayrell-hub-page"]').waitFor();
     await saveScreenshot(page, 'home-wayrell-390');
     await page.locator('[data-route="/wayrell"]').getByRole('button', { name: 'Voltar' }).click();
     await expect.poll(() => page.getByTestId('omni-Pecunel').getAttribute('data-selected')).toBe('true');

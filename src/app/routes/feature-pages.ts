@@ -24,6 +24,7 @@ const loaders = {
   tutor: () => import('../../features/tutor').then((m) => m.ZozerUzRoutePage),
   familyOffice: () => import('../../features/family-office').then((m) => m.FamilyOfficeRoutePage),
   homeSchool: () => import('../../features/home-school').then((m) => m.VeraDevuvuRoutePage),
+  wayrell: () => import('../../features/agents').then((m) => m.WayrellHubPage),
 };
 
 export type FeaturePageName = keyof typeof loaders;

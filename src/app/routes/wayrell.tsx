@@ -1,6 +1,10 @@
 import type { PageRegistry } from '../../platform/navigation';
+import { featurePage } from './feature-page';
+import { veiled } from './veiled';
 
-/** The agents hub. */
+const LazyWayrellHubPage = featurePage('wayrell');
+
+/** The agents hub (the home hub's "Wayrell" entry opens it). */
 export function registerWayrellPages(pages: PageRegistry<unknown>): void {
-  void pages;
+  pages.register('/wayrell', () => veiled(<LazyWayrellHubPage />));
 }

@@ -14,3 +14,5 @@ export type { WayrellMessageStatus, WayrellChatMessageFields } from './services/
 export { WayrellMarkdownBody } from './ui/wayrell-markdown-body';
 export { WayrellAnalytics, WayrellTheme } from './services/wayrell-analytics';
 export { WayrellGradientButton } from './ui/wayrell-gradient-button';
+export { WayrellHubPage } from './hub/wayrell-hub-page';
+export { showWayrellPremiumDialog } from './hub/wayrell-premium-dialog';
