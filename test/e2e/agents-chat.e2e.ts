@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { PromptImageFake } from '../support/prompt-image-fake';
 import { WAYRELL_BASE, WayrellFake } from '../support/wayrell-fake';
 import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
 
@@ -11,16 +12,24 @@ interface Agent {
   slug: string;
   name: string;
   refuse?: string[];
+  gallery?: { refused?: boolean; saveFailure?: string };
 }
 const ASSISTENTE: Agent = { id: 'ag-1', slug: 'general', name: 'Assistente' };
+const CREATOR: Agent = { id: 'ag-3', slug: 'creator', name: 'Creator' };
+const ENGINES = [
+  ['googleFlashOpen', 'Google Flash (open source)', 'Thumb gerada com Google Flash (open source / Pollinations).'],
+  ['nanoBanana2', 'Nano Banana 2', 'Aqui está a sua thumb.'],
+] as const;
 
 describe('the agents chat in the browser', () => {
   const suite = browserSuite({ bff: true });
   let fake: WayrellFake;
+  let images: PromptImageFake;
 
   beforeEach(() => {
     suite.bff.reset();
     fake = new WayrellFake(suite.bff, new Set(['jwt-e2e']));
+    images = new PromptImageFake(suite.bff, new Set(['jwt-e2e']));
   });
 
   async function open(browser: Browser, app: AppServer, width: number, agent: Agent = ASSISTENTE) {
@@ -171,6 +180,106 @@ describe('the agents chat in the browser', () => {
       'Resposta 1: Organize minha semana em 3 prioridades',
     ]);
     await saveScreenshot(page, `agents-chat-copied-${width}`);
+    await close();
+  });
+
+  /** Opens the prompt sheet from the badge and asks for a thumbnail. */
+  async function makeThumb(page: Page, engine: string, description: string) {
+    await page.getByTestId('wayrell-thumb-badge').first().click();
+    const sheet = page.getByTestId('wayrell-thumb-sheet');
+    await sheet.getByText('Criar thumb YouTube').waitFor();
+    await page.getByTestId(`wayrell-thumb-engine-${engine}`).click();
+    await page.getByTestId('wayrell-thumb-description').fill(description);
+    await sheet.getByText('Gerar thumb').click();
+  }
+
+  it.each(WIDTHS.flatMap((w) => ENGINES.map((e) => [w, ...e] as const)))(
+    'at %d px: Creator with %s gives an image bubble with its pill',
+    async (width, engine, label, caption) => {
+      const { page, errors, close } = await open(suite.browser, suite.app, width, CREATOR);
+      await page.getByText('Creator ajuda com roteiros e tom via Norvix Wayrell.').waitFor();
+      expect(await page.getByTestId('wayrell-thumb-badge').count()).toBe(2);
+      await saveScreenshot(page, `agents-chat-creator-empty-${width}`);
+      await makeThumb(page, engine, 'podcast tech, fundo neon');
+      await page.getByTestId('wayrell-image').waitFor();
+      expect(await page.getByTestId('wayrell-engine-pill').innerText()).toBe(label);
+      expect(await conversation(page)).toEqual([
+        'user:sent:Thumb YouTube: podcast tech, fundo neon',
+        `assistant:sent:${label}`,
+      ]);
+      expect(await page.getByTestId('wayrell-bubble').last().innerText()).toContain(caption);
+      const drawn = await page.getByTestId('wayrell-image').evaluate((img) => (img as HTMLImageElement).naturalWidth);
+      expect(drawn).toBeGreaterThan(0);
+      expect(await page.getByTestId('wayrell-actions').locator('button').allInnerTexts()).toEqual([
+        'Baixar',
+        'Copiar',
+        'Compartilhar',
+      ]);
+      await saveScreenshot(page, `agents-chat-thumb-${engine}-${width}`);
+      expect(errors).toEqual([]);
+      await close();
+    },
+  );
+
+  const downloads = [
+    ['reaches the gallery', {}, 'Thumb salva na galeria do celular'],
+    [
+      'with access refused says so',
+      { refused: true },
+      'Permissão da galeria negada. Ative o acesso às fotos para baixar a thumb.',
+    ],
+    ['with a failing save falls back to sharing', { saveFailure: 'disco cheio' }, null],
+  ] as const;
+  it.each(WIDTHS.flatMap((w) => downloads.map((d) => [w, ...d] as const)))(
+    'at %d px: "Baixar" %s',
+    async (width, name, gallery, notice) => {
+      const { page, close } = await open(suite.browser, suite.app, width, { ...CREATOR, gallery });
+      await makeThumb(page, 'googleFlashOpen', 'gato astronauta');
+      await page.getByTestId('wayrell-image').waitFor();
+      await page.getByTestId('wayrell-actions').getByText('Baixar').click();
+      if (notice) {
+        await page.getByTestId('wayrell-notice').getByText(notice).waitFor();
+      } else {
+        await expect.poll(() => page.evaluate(() => window.agentsChat.shared().length)).toBe(1);
+      }
+      const saved = await page.evaluate(() => window.agentsChat.saved());
+      const shared = await page.evaluate(() => window.agentsChat.shared());
+      if ('saveFailure' in gallery) {
+        expect(saved).toEqual([]);
+        expect(shared).toEqual([
+          {
+            text: 'Thumb YouTube — Wayrell Creator',
+            subject: 'Thumb YouTube',
+            paths: [expect.stringMatching(/flash_\d+\.png$/)],
+          },
+        ]);
+        expect(await page.getByTestId('wayrell-notice').count()).toBe(0);
+      } else if ('refused' in gallery) {
+        expect([saved, shared]).toEqual([[], []]);
+      } else {
+        expect(saved).toEqual([
+          { path: expect.stringMatching(/wayrell_thumbs.*flash_\d+\.png$/), album: 'Norvix Wayrell' },
+        ]);
+      }
+      await saveScreenshot(
+        page,
+        `agents-chat-download-${name.split(' ')[0]}-${width}-${Object.keys(gallery)[0] ?? 'ok'}`,
+      );
+      await close();
+    },
+  );
+
+  it.each(WIDTHS)('at %d px: a refused generation shows the banner, whose retry sends nothing', async (width) => {
+    images.proxyAnswer = { status: 402, body: { detail: 'quota' } };
+    const { page, close } = await open(suite.browser, suite.app, width, CREATOR);
+    await makeThumb(page, 'nanoBanana2', 'gato');
+    await expect
+      .poll(() => page.getByTestId('wayrell-error-text').innerText())
+      .toBe('Limite de imagens Nano Banana 2 atingido. Assine o plano Solvane ou use Google Flash (open source).');
+    expect(await conversation(page)).toEqual(['user:sent:Thumb YouTube: gato']);
+    await page.getByTestId('wayrell-error-banner').getByText('Tentar de novo').click();
+    expect(suite.bff.requestsTo(CHAT)).toEqual([]);
+    await saveScreenshot(page, `agents-chat-thumb-refused-${width}`);
     await close();
   });
 });

@@ -1,6 +1,7 @@
 // The agents chat on its own, with a signed-in user (JWT "jwt-e2e") and the test's fake agents
 // API behind the page's "/wayrell" proxy. The clipboard, the share sheets and the URL opener
-// are recording ones the test reads back; files live in memory. `start` picks the agent.
+// are recording ones the test reads back; files live in memory and the photo gallery is a
+// simulated one. `start` picks the agent and how the gallery behaves.
 import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import '@fontsource/inter/400.css';
@@ -19,6 +20,7 @@ import {
   StaticPackageInfo,
 } from '../../../src/platform';
 import { RecordingClipboard } from '../../../src/platform/clipboard';
+import { SimulatedPhotoGallery } from '../../../src/platform/gallery';
 import { RecordingFileShare, RecordingShare } from '../../../src/platform/share';
 import { WayrellAgent, WayrellApiClient } from '../../../src/features/agents';
 import { WayrellChatPage } from '../../../src/features/agents/chat/wayrell-chat-page';
@@ -30,6 +32,8 @@ interface StartOptions {
   readonly name: string;
   /** Schemes the URL opener refuses ("https:" sends the mail tiles to mailto). */
   readonly refuse?: readonly string[];
+  /** The photo gallery: access refused for good, or every save failing with a message. */
+  readonly gallery?: { readonly refused?: boolean; readonly saveFailure?: string };
 }
 
 declare global {
@@ -37,7 +41,8 @@ declare global {
     agentsChat: {
       opened: () => { url: string; mode: string }[];
       copied: () => string[];
-      shared: () => { text: string; subject: string }[];
+      shared: () => { text: string; subject: string; paths?: string[] }[];
+      saved: () => { path: string; album: string }[];
       start(options: StartOptions): Promise<void>;
     };
   }
@@ -49,12 +54,19 @@ const clipboard = new RecordingClipboard();
 const share = new RecordingShare();
 const fileShare = new RecordingFileShare();
 const files = new MemoryAppFiles();
+let gallery = new SimulatedPhotoGallery();
 
 window.agentsChat = {
   opened: () => launcher.opened.map((url, i) => ({ url, mode: launcher.modes[i] ?? '' })),
   copied: () => [...clipboard.written],
-  shared: () => [...share.shared, ...fileShare.shared.map(({ text, subject }) => ({ text, subject }))],
-  async start({ id, slug, name, refuse = [] }) {
+  shared: () => [...share.shared, ...fileShare.shared.map(({ text, subject, paths }) => ({ text, subject, paths }))],
+  saved: () => [...gallery.saved],
+  async start({ id, slug, name, refuse = [], gallery: galleryOptions = {} }) {
+    gallery = new SimulatedPhotoGallery({
+      granted: !galleryOptions.refused,
+      grantsOnRequest: !galleryOptions.refused,
+      saveFailure: galleryOptions.saveFailure ?? null,
+    });
     Platform.install({
       preferences: new MemoryPreferences({ userId: 'u-1', firstName: 'Ana', isLoggedIn: true }),
       secureStorage: new MemorySecureStorage(),
@@ -75,6 +87,7 @@ window.agentsChat = {
           analyticsKey=""
           facilities={{
             files,
+            gallery,
             clipboard,
             share,
             fileShare,

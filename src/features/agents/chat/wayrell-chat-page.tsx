@@ -32,6 +32,7 @@ import { WayrellChatSetup, type WayrellChatPageDeps } from './wayrell-chat-setup
 import { WayrellChatState, type WayrellChatNotice, type WayrellShareTile } from './wayrell-chat-state';
 import { WayrellErrorBanner } from './wayrell-error-banner';
 import { WayrellPlanMessageCard } from './wayrell-plan-message-card';
+import { WayrellThumbBadge, WayrellThumbSheet } from './wayrell-thumb-views';
 
 export interface WayrellChatPageProps {
   readonly agent: WayrellAgent;
@@ -432,7 +433,9 @@ export function WayrellChatPage({ agent, client, analyticsKey, facilities }: Way
       });
     };
   }, [state]);
-  const badge: ReactNode = null;
+  const badge: ReactNode = state.isCreator ? (
+    <WayrellThumbBadge busy={state.generatingThumb} onTap={() => state.openThumbSheet()} />
+  ) : null;
   return (
     <Box
       data-testid="wayrell-chat-page"
@@ -495,6 +498,9 @@ export function WayrellChatPage({ agent, client, analyticsKey, facilities }: Way
       )}
       <Composer state={state} inputRef={inputRef} />
       <ShareSheet state={state} />
+      {state.isCreator && (
+        <WayrellThumbSheet open={state.thumbSheetOpen} onClose={(choice) => void state.closeThumbSheet(choice)} />
+      )}
       <NoticeSnackbar
         open={notice !== null}
         noticeKey={notice ? String(notice.key) : 'none'}

@@ -1,23 +1,33 @@
 import { OpfsAppFiles, browserUrlOpener, type AppFiles } from '../../../platform';
 import { BrowserClipboard } from '../../../platform/clipboard';
-import { BrowserFileShare, BrowserShare } from '../../../platform/share';
+import { browserPhotoGallery, type PhotoGallery } from '../../../platform/gallery';
+import { BrowserFileShare, BrowserShare, type FileShare } from '../../../platform/share';
 import { WayrellAnalytics } from '../services/wayrell-analytics';
+import { WayrellThumbException, WayrellThumbService } from '../services/wayrell-thumb-service';
 import type { WayrellChatDeps, WayrellChatThumbs } from './wayrell-chat-state';
+import { downloadWayrellThumb } from './wayrell-thumb-download';
 import { wayrellWebmailOrigins } from './wayrell-webmail';
 
-/** What the chat page runs on: the state's facilities and the files its images are read from. */
+/** What the chat page runs on: the state's facilities, the files its images are read from, the gallery. */
 export interface WayrellChatPageDeps extends WayrellChatDeps {
   readonly files: AppFiles;
+  readonly gallery: PhotoGallery;
 }
 
-const THUMB_FAILED_TEXT = 'Falha ao gerar thumb. Tente novamente.';
+export const THUMB_FAILED_TEXT = 'Falha ao gerar thumb. Tente novamente.';
 
-/** The thumbnail side until the generator is present: every generation fails plainly. */
-function unavailableThumbs(): WayrellChatThumbs {
+/** The user text of a failed generation: the generator's own, or the generic one for anything else. */
+export function thumbFailureText(error: unknown): string {
+  return error instanceof WayrellThumbException ? error.message : THUMB_FAILED_TEXT;
+}
+
+/** One generator per opening of the page, storing into the page's files. */
+export function wayrellChatThumbs(files: AppFiles, gallery: PhotoGallery, share: FileShare): WayrellChatThumbs {
+  const service = new WayrellThumbService({ files });
   return {
-    generate: () => Promise.reject(new Error('thumbnail generator unavailable')),
-    failureText: () => THUMB_FAILED_TEXT,
-    download: async () => null,
+    generate: (engine, description) => service.generate(engine, description),
+    failureText: thumbFailureText,
+    download: (path) => downloadWayrellThumb(path, { files, gallery, share }),
   };
 }
 
@@ -25,14 +35,17 @@ function defaults(overrides: Partial<WayrellChatPageDeps>): WayrellChatPageDeps 
   const files = overrides.files ?? new OpfsAppFiles();
   const clipboard = overrides.clipboard ?? new BrowserClipboard();
   const share = overrides.share ?? new BrowserShare(clipboard);
+  const fileShare = overrides.fileShare ?? new BrowserFileShare(files, share);
+  const gallery = overrides.gallery ?? browserPhotoGallery(files);
   return {
     files,
+    gallery,
     clipboard,
     share,
-    fileShare: new BrowserFileShare(files, share),
+    fileShare,
     urlOpener: browserUrlOpener(),
     webmail: wayrellWebmailOrigins(),
-    thumbs: unavailableThumbs(),
+    thumbs: wayrellChatThumbs(files, gallery, fileShare),
     firstMessageSent: (agentKey) => WayrellAnalytics.firstMessageSent(agentKey),
     nowMs: Date.now,
   };

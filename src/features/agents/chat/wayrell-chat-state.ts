@@ -5,6 +5,7 @@ import type { Clipboard } from '../../../platform/clipboard';
 import type { FileShare, Share } from '../../../platform/share';
 import { WayrellApiException, type WayrellApiClient } from '../services/wayrell-api-client';
 import { WayrellChatMessage, type WayrellAgent } from '../services/wayrell-records';
+import type { WayrellThumbEngine } from '../services/wayrell-thumb-service';
 import { gmailComposeUrl, mailtoUrl, outlookComposeUrl, type WayrellWebmailOrigins } from './wayrell-webmail';
 
 export const SEND_FAILED_TEXT = 'Falha ao enviar. Tente novamente.';
@@ -19,12 +20,10 @@ export interface WayrellChatNotice {
   readonly durationMs: number;
 }
 
-export type WayrellThumbEngineChoice = 'googleFlashOpen' | 'nanoBanana2';
-
 /** The thumbnail side of the page (the creator agent only). */
 export interface WayrellChatThumbs {
   generate(
-    engine: WayrellThumbEngineChoice,
+    engine: WayrellThumbEngine,
     description: string,
   ): Promise<{ path: string; engineLabel: string; caption: string }>;
   /** The user text of a failed generation. */
@@ -377,7 +376,7 @@ export class WayrellChatState extends ChangeNotifier {
   }
 
   /** The sheet closed: with a choice and a description a generation starts, otherwise nothing. */
-  closeThumbSheet(choice: { engine: WayrellThumbEngineChoice; description: string } | null): Promise<void> {
+  closeThumbSheet(choice: { engine: WayrellThumbEngine; description: string } | null): Promise<void> {
     if (!this.thumbSheetOpen) return Promise.resolve();
     this.thumbSheetOpen = false;
     this.notifyListeners();
@@ -386,7 +385,7 @@ export class WayrellChatState extends ChangeNotifier {
     return this.generateThumb(choice.engine, description);
   }
 
-  async generateThumb(engine: WayrellThumbEngineChoice, description: string): Promise<void> {
+  async generateThumb(engine: WayrellThumbEngine, description: string): Promise<void> {
     const micros = this.micros();
     const placeholderId = `a-thumb-${micros}`;
     this.generatingThumb = true;
