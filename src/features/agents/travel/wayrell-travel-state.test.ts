@@ -83,17 +83,19 @@ describe('summary request', () => {
   it('sends the request trimmed, keeps it in the composer and keeps the time it was submitted', async () => {
     const { state, clicks, clock } = harness();
     state.setComposerText('   viagem SP para Miami em julho  ');
-    await state._submit(state.composerText);
+    const release = holdAnswers();
+    const submit = state._submit(state.composerText);
+    await until(() => sent().length === 1);
+    clock.now = new Date('2027-01-05T09:43:30Z');
+    release();
+    await submit;
     expect(sent()).toEqual([expect.objectContaining({ query: 'viagem SP para Miami em julho', skip_browser: true })]);
     expect(state.lastQuery).toBe('viagem SP para Miami em julho');
     expect(state.composerText).toBe('viagem SP para Miami em julho');
+    expect(state.lastQueryAt).toEqual(new Date('2027-01-05T09:41:00Z'));
     expect(state.routeTitle).toBe('São Paulo → Miami');
     expect(state.routeSubtitle).toBe('2027-07-01 · 2 passageiros');
     expect(clicks).toEqual(['vizuvizi:compose_launch']);
-    const submittedAt = state.lastQueryAt;
-    clock.now = new Date('2027-01-05T11:00:00Z');
-    expect(state.lastQueryAt).toEqual(new Date('2027-01-05T09:41:00Z'));
-    expect(state.lastQueryAt).toBe(submittedAt);
   });
 
   it('sends nothing for a blank request', async () => {
@@ -154,6 +156,8 @@ describe('one agent request at a time', () => {
     expect(state.prefDialog).toBeNull();
     release();
     await plan;
+    await new Promise((r) => setTimeout(r, 50));
+    await until(() => !state.busy);
     expect(sent().map((b) => b.skip_browser)).toEqual([true, false]);
   });
 });
