@@ -120,6 +120,8 @@ export {
 } from './biometrics';
 export type { BiometricType, BiometricPromptOptions, DeviceBiometrics, JpegCompressor } from './biometrics';
 export { MemoryAppFiles, OpfsAppFiles } from './files';
+export { browserPhotoGallery, SimulatedPhotoGallery } from './gallery';
+export type { PhotoGallery } from './gallery';
 export type { AppFiles, AppFilesOp } from './files';
 export { FLAG_SECURE, RecordedWindowSecurity, SecureWindowHolder } from './window-security';
 export type { SecureRelease, WindowSecurity, WindowSecurityCall } from './window-security';

@@ -28,6 +28,8 @@ export function WayrellGradientButton({
         color: active ? '#FFFFFF' : '#8B93A8',
         fontSize: 15,
         fontWeight: 700,
+        // The label is drawn as written: the travel planner spaces its arrow with two blanks.
+        whiteSpace: 'pre',
       }}
     >
       {loading ? <CircularProgress size={22} thickness={(2.2 / 22) * 44} sx={{ color: '#FFFFFF' }} /> : label}
