@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { Suspense, type ReactElement } from 'react';
 import type { AppUpdateCheck } from '../core/update';
 import { AppUpdateService } from '../core/update';
 import { LazyRequiredUpdateScreen } from '../features/auth';
@@ -61,6 +61,20 @@ export function openTabRoute(name: string): void {
   void AppNavigation.navigator.pushReplacement(pages.route(name));
 }
 
+/**
+ * A page that may hold the system back action: while shown, its screen answers it through the
+ * gate (refusing it to take its own step back); with no screen answering, the route pops.
+ */
+function backGatedPage(render: (gate: RouteBackGate) => ReactElement) {
+  let screen: RouteBackScreen | null = null;
+  const gate: RouteBackGate = { answer: (next) => (screen = next) };
+  return {
+    ...veiled(render(gate)),
+    canPop: () => screen?.canPop ?? true,
+    onBackRefused: () => void screen?.systemBack(),
+  };
+}
+
 /** Registers the pages of the routes the start-up and the sign-in open. */
 export function registerStartupPages(pages: PageRegistry<unknown>): void {
   pages.register(RouteNames.chat, () => ({ page: <LazyChatPage /> }));
@@ -76,21 +90,7 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
     ),
   }));
   pages.register('/parvolo', () => veiled(<MessengerPage />));
-  pages.register('/nodrel', () => {
-    // The privacy screen refuses the system back action while it asks, and on its later steps,
-    // where the refused action takes it one step back.
-    let screen: RouteBackScreen | null = null;
-    const backGate: RouteBackGate = { answer: (next) => (screen = next) };
-    return {
-      page: (
-        <Suspense fallback={<LoadingVeil />}>
-          <PrivacyScreenWrapper backGate={backGate} />
-        </Suspense>
-      ),
-      canPop: () => screen?.canPop ?? true,
-      onBackRefused: () => void screen?.systemBack(),
-    };
-  });
+  pages.register('/nodrel', () => backGatedPage((gate) => <PrivacyScreenWrapper backGate={gate} />));
   pages.register('/action', () => veiled(<ActionPage />));
   // A full-screen dialog over the current page, given the user's e-mail, first and last names.
   pages.register('/rent-room', (args) => veiled(<RentRoomRoutePage args={args} />));
@@ -133,7 +133,11 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
     ),
   }));
   pages.register('/image', () => veiled(<ImagePage />));
-  pages.register(RouteNames.invitations, () => veiled(<InvitationPage />));
+  // From the login screen's invite button ({ slideUp: true }) the page slides up, and back down
+  // before it leaves; elsewhere it opens as any page.
+  pages.register(RouteNames.invitations, (args) =>
+    backGatedPage((gate) => <InvitationPage args={args} backGate={gate} />),
+  );
   registerPodcastPages(pages);
   registerVendryProfilePages(pages);
   registerNotificationPages(pages);

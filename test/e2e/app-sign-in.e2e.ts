@@ -32,4 +32,33 @@ describe('signing in from the app', () => {
     expect(errors).toEqual([]);
     await page.close();
   });
+
+  it("the login screen's invite button slides the invitation page up; back slides it down, then it leaves", async () => {
+    const page = await suite.browser.newPage({ viewport: { width: 360, height: 780 } });
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    await page.goto(suite.app.url('/'));
+    await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Voltar' }).first().click();
+    await page.getByTestId('login-email').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: /Invites|Convites/ }).click();
+    const route = page.locator('[data-route="/invitations"]');
+    await route.waitFor();
+    const slide = route.getByTestId('invitation-slide');
+    const motion = () =>
+      slide.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return `${style.animationDuration} ${style.animationTimingFunction} ${element.dataset['leaving'] ?? ''}`.trim();
+      });
+    expect(await motion()).toBe('0.8s cubic-bezier(0.34, 1.56, 0.64, 1)');
+    await page.waitForTimeout(900);
+    await page.goBack();
+    // The first back is the slide down; the route goes when it ends.
+    await expect.poll(motion).toBe('0.52s cubic-bezier(0.32, 0, 0.67, 0) true');
+    expect(await route.count()).toBe(1);
+    await route.waitFor({ state: 'detached', timeout: 3000 });
+    await page.getByTestId('login-email').waitFor();
+    expect(pageErrors).toEqual([]);
+    await page.close();
+  });
 });

@@ -34,5 +34,6 @@ export { InvitationPromoVideoState, INVITATION_PROMO_VIDEO_ASSET } from './state
 export { InvitationsSetup } from './state/invitations-setup';
 export type { InvitationsFacilities } from './state/invitations-setup';
 export { InvitationPage, invitationPageSlideUpRoute } from './ui/invitation-page';
+export type { SlideBackGate } from './ui/slide-exit';
 export { rewardTiers, showsLock } from './ui/invitation-reward-sections';
 export type { RewardTier } from './ui/invitation-reward-sections';

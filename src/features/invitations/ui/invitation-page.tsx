@@ -1,5 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
+import { keyframes } from '@mui/material/styles';
+import { SlideExit, type SlideBackGate } from './slide-exit';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
@@ -57,6 +59,15 @@ export const invitationPageSlideUpRoute = {
   forwardCurve: 'cubic-bezier(0.34, 1.56, 0.64, 1)',
   reverseCurve: 'cubic-bezier(0.32, 0, 0.67, 0)',
 } as const;
+
+const slideUpIn = keyframes({
+  from: { transform: `translateY(${invitationPageSlideUpRoute.offset * 100}%)` },
+  to: { transform: 'translateY(0)' },
+});
+const slideDown = keyframes({
+  from: { transform: 'translateY(0)' },
+  to: { transform: `translateY(${invitationPageSlideUpRoute.offset * 100}%)` },
+});
 
 /** Pull down from the top of the page far enough and let go: the page refreshes. */
 const PULL_DISTANCE_PX = 72;
@@ -198,7 +209,7 @@ function InvitationView({ page, portuguese }: { page: InvitationPageState; portu
           t={t}
           levelText={page.levelText}
           levelTitle={page.levelTitle}
-          onBack={navigator.canPop ? () => navigator.pop() : null}
+          onBack={navigator.canPop ? () => navigator.handleBack() : null}
           onLevelPill={() =>
             show(t('Central de Growth / notificações (stub).', 'Growth center / notifications (stub).'))
           }
@@ -307,9 +318,25 @@ function InvitationView({ page, portuguese }: { page: InvitationPageState; portu
   );
 }
 
-/** The invitation page. */
-export function InvitationPage({ slideUp = false }: { slideUp?: boolean }) {
+/**
+ * The invitation page. Slid up (`slideUp`, or route arguments { slideUp: true }), it slides back
+ * down before its route pops, holding the route's back action through `backGate` meanwhile.
+ */
+export function InvitationPage({
+  slideUp: slideUpProp,
+  args,
+  backGate,
+}: {
+  slideUp?: boolean;
+  args?: unknown;
+  backGate?: SlideBackGate;
+}) {
+  const slideUp = slideUpProp ?? (args as { slideUp?: unknown } | undefined)?.slideUp === true;
   const portuguese = isPortuguese(useAppLocalizations());
+  const [slide] = useState(() => (slideUp && backGate ? new SlideExit(backGate) : null));
+  useEffect(() => slide?.attach(), [slide]);
+  const subscribe = useCallback((listener: () => void) => slide?.listen(listener) ?? (() => undefined), [slide]);
+  const leaving = useSyncExternalStore(subscribe, () => slide?.leaving ?? false);
   const [page, setPage] = useState<InvitationPageState | null>(null);
   useEffect(() => {
     const facilities = InvitationsSetup.facilities;
@@ -350,15 +377,16 @@ export function InvitationPage({ slideUp = false }: { slideUp?: boolean }) {
   const motion = invitationPageSlideUpRoute;
   return (
     <Box
+      data-testid={slideUp ? 'invitation-slide' : undefined}
+      data-leaving={leaving || undefined}
+      onAnimationEnd={(event) => {
+        if (event.target === event.currentTarget && event.animationName === slideDown.name) slide?.finish();
+      }}
       sx={
         slideUp
-          ? {
-              animation: `invitation-slide-up ${motion.forwardMs}ms ${motion.forwardCurve}`,
-              '@keyframes invitation-slide-up': {
-                from: { transform: `translateY(${motion.offset * 100}%)` },
-                to: { transform: 'translateY(0)' },
-              },
-            }
+          ? leaving
+            ? { animation: `${slideDown} ${motion.reverseMs}ms ${motion.reverseCurve} forwards` }
+            : { animation: `${slideUpIn} ${motion.forwardMs}ms ${motion.forwardCurve}` }
           : undefined
       }
     >

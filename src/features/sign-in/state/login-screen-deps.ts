@@ -93,13 +93,13 @@ export interface BlockedModalRequest {
 export type { Json } from './login-flow-host';
 
 export function defaultNavigation(): LoginNavigation {
-  const open = (name: string, how: 'push' | 'replace' | 'root') => {
+  const open = (name: string, how: 'push' | 'replace' | 'root', args?: unknown) => {
     const { navigator, pages } = AppNavigation;
     if (!pages.has(name)) {
       Log.error(`❌ [LOGIN] Nenhuma página registrada para ${name}`);
       return;
     }
-    const route = pages.route(name);
+    const route = pages.route(name, args);
     if (how === 'root') void navigator.pushAndRemoveUntil(route, () => false);
     else if (how === 'replace') void navigator.pushReplacement(route);
     else void navigator.push(route);
@@ -107,7 +107,8 @@ export function defaultNavigation(): LoginNavigation {
   return {
     openChat: () => open(LoginRoutes.chat, 'root'),
     openPasswordRecovery: () => open(LoginRoutes.passwordRecovery, 'replace'),
-    openInvitations: () => open(LoginRoutes.invitations, 'push'),
+    // The invitation page slides up over the login screen, and back down when it leaves.
+    openInvitations: () => open(LoginRoutes.invitations, 'push', { slideUp: true }),
   };
 }
 
