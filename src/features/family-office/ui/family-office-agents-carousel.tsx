@@ -3,6 +3,7 @@ import ChatBubbleOutlineRounded from '@mui/icons-material/ChatBubbleOutlineRound
 import Star from '@mui/icons-material/Star';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useElementWidth } from './use-element-width';
 import { tr } from '../../../core/i18n';
 import { AgentModalPresets, AnimatedAgentBadge, AnimationController, sharedDisplayTicker } from '../../consultants';
 import { useAppLocalizations } from '../../view-kit';
@@ -208,17 +209,7 @@ export function RecommendedAgentCard({
   const theme = useFamilyOfficeTheme();
   const l10n = useAppLocalizations();
   const t = (pt: string, en: string) => tr(l10n, pt, en);
-  const box = useRef<HTMLDivElement | null>(null);
-  const [inner, setInner] = useState(400);
-  useEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    const measure = () => setInner(el.clientWidth);
-    measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
-    return () => observer?.disconnect();
-  }, []);
+  const [box, inner] = useElementWidth<HTMLDivElement>(400);
   const compact = inner < 360;
   const owl = agent.id === 'zizid-ev' || agent.name.toLowerCase() === 'zizidev';
   const avatar = <CraftOwlAvatar size={compact ? 92 : 104} icon={agent.icon} owl={owl} />;

@@ -14,6 +14,7 @@ import IconButton from '@mui/material/IconButton';
 import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useElementWidth } from './use-element-width';
 import { ApiConfig } from '../../../core/config';
 import { tr, type AppLocalizations, type AppLocalizationsScope } from '../../../core/i18n';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
@@ -278,7 +279,7 @@ export function FamilyOfficeHomePage(props: FamilyOfficeHomePageProps) {
 
   const theme = state.isDark ? familyOfficeDarkTheme : familyOfficeLightTheme;
   const bottomSpacing = 68 + 40;
-  const [wideRef, width] = useObservedWidth();
+  const [wideRef, width] = useElementWidth<HTMLDivElement>(typeof window === 'undefined' ? 400 : window.innerWidth);
   // The fields the bodies draw: a tab switch changes none of them, so no body redraws.
   const drawn = {
     state,
@@ -373,21 +374,6 @@ export function FamilyOfficeHomePage(props: FamilyOfficeHomePageProps) {
       </div>
     </FamilyOfficeThemeScope>
   );
-}
-
-function useObservedWidth(): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement | null>(null);
-  const [width, setWidth] = useState(typeof window === 'undefined' ? 400 : window.innerWidth);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
-    return () => observer?.disconnect();
-  }, []);
-  return [ref, width];
 }
 
 function CreateSheetBody({ line, close }: { line: string; close: (c: FamilyOfficeCreateChoice | null) => void }) {

@@ -25,6 +25,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { Fragment, memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useElementWidth } from './use-element-width';
 import { tr } from '../../../core/i18n';
 import { useAppLocalizations } from '../../view-kit';
 import type { DocumentShortcut, RecommendedAction } from '../services/family-office-catalog';
@@ -347,21 +348,6 @@ export function SectionHeader({ title }: { title: string }) {
   return <div style={FamilyOfficeTextStyles.sectionTitle(theme.textPrimary)}>{title}</div>;
 }
 
-function useWidth<T extends HTMLElement>(): [React.RefObject<T | null>, number] {
-  const ref = useRef<T | null>(null);
-  const [width, setWidth] = useState(400);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const measure = () => setWidth(el.clientWidth);
-    measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
-    return () => observer?.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 export function DocumentShortcutGrid({
   shortcuts,
   onTap,
@@ -369,7 +355,7 @@ export function DocumentShortcutGrid({
   shortcuts: readonly DocumentShortcut[];
   onTap: (s: DocumentShortcut) => void;
 }) {
-  const [ref, width] = useWidth<HTMLDivElement>();
+  const [ref, width] = useElementWidth<HTMLDivElement>(400);
   const ratio = width < 380 ? 1.55 : 1.7;
   return (
     <div
