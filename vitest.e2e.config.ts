@@ -8,6 +8,9 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // A loaded CI machine can starve one browser step; a test that fails again on its second run
+    // is red. Locally a failure shows at once.
+    retry: process.env.CI ? 1 : 0,
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/e2e.json' },
   },

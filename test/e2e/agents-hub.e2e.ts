@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { delay } from '../support/fake-bff';
+import { Hold } from '../support/fake-bff';
 import { WayrellFake } from '../support/wayrell-fake';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
 
@@ -9,7 +9,7 @@ import { browserSuite, collectPageErrors, saveScreenshot } from './support/harne
 // are pushed on the app's navigator.
 
 type Agent = { id: string; slug: string; name?: string; status: string };
-type Answer = { status: number; body: unknown; delayMs?: number };
+type Answer = { status: number; body: unknown; hold?: Hold };
 
 const GENERAL: Agent = { id: 'ag-g', slug: 'general', name: 'Assistente', status: 'active' };
 const WIDTHS = [360, 390] as const;
@@ -23,7 +23,7 @@ describe('the agents hub in the browser', () => {
       new WayrellFake(bff, new Set(['jwt-e2e']));
       bff.route('GET', '/wayrell/v1/agents', async ({ json }) => {
         const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
-        await delay(answer.delayMs ?? 0);
+        await answer.hold?.wait();
         json(answer.status, answer.body);
       });
       bff.route('GET', '/pexaron/posts', ({ json }) => json(200, []));
@@ -126,12 +126,14 @@ describe('the agents hub in the browser', () => {
   it.each(WIDTHS.flatMap((width) => cases.map((c) => [c.name, width, c] as const)))(
     '%s at %d px: loading, then the cards the list decides',
     async (name, width, c) => {
-      answers = [{ ...list(...c.agents), delayMs: 900 }];
+      const hold = new Hold();
+      answers = [{ ...list(...c.agents), hold }];
       const { page, errors, close } = await openHub(width);
       if (name === 'four-cards') {
         await hub(page).getByTestId('wayrell-hub-loading').waitFor();
         await saveScreenshot(page, `agents-hub-loading-${width}`);
       }
+      hold.release();
       await ready(page);
       expect(await cardsShown(page)).toEqual(c.shown);
       if (c.tap) await card(page, c.tap.kind).scrollIntoViewIfNeeded();

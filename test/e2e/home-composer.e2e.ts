@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { delay } from '../support/fake-bff';
+import { delay, Hold } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
 
 const CREATED = '2024-03-05T14:07:00Z';
@@ -22,9 +22,12 @@ const COMMENTS = Array.from({ length: 30 }, (_, i) => ({ text: `comentário ${i 
 describe('writing on the home timeline in the browser', () => {
   const suite = browserSuite({ bff: true });
   let feed: Record<string, unknown>[] = [];
+  /** Set by a test that looks at the composer while a post is on its way. */
+  let postHold: Hold | undefined;
 
   beforeEach(() => {
     feed = [...POSTS];
+    postHold = undefined;
     suite.bff.reset();
     suite.bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
     suite.bff.route('GET', '/pexaron/posts', ({ json }) => json(200, feed));
@@ -39,7 +42,7 @@ describe('writing on the home timeline in the browser', () => {
     );
     suite.bff.route('GET', '/pexaron/img/a.svg', ({ text }) => text(200, SVG, { 'content-type': 'image/svg+xml' }));
     suite.bff.route('POST', '/pexaron/posts', async ({ json, request }) => {
-      await delay(400);
+      await postHold?.wait();
       const body = JSON.parse(request.body) as Record<string, unknown>;
       feed = [{ ...base, ...body, id: 'p-new' }, ...feed];
       json(201, { id: 'p-new' });
@@ -83,11 +86,14 @@ describe('writing on the home timeline in the browser', () => {
       expect(await page.getByTestId('create-post-count').textContent()).toBe('500/500');
       await page.getByTestId('create-post-text').fill('Bom dia, Norvix!');
       await saveScreenshot(page, `home-composer-${width}`);
+      postHold = new Hold();
       await page.getByTestId('create-post-send').click();
       await expect.poll(() => page.getByTestId('create-post-send').textContent()).toBe('Enviando...');
       expect(await page.getByTestId('create-post-send').isDisabled()).toBe(true);
+      postHold.release();
       await card(page, 'p-new').waitFor();
-      expect(await page.getByTestId('create-post-modal').count()).toBe(0);
+      // The new post shows as the feed reloads; the composer closes right after.
+      await page.getByTestId('create-post-modal').waitFor({ state: 'detached' });
       const sent = suite.bff.requests.filter((r) => r.method === 'POST' && r.path === '/pexaron/posts');
       expect(sent).toHaveLength(1);
       expect(JSON.parse(sent[0]!.body)).toMatchObject({ text: 'Bom dia, Norvix!', userId: 'u-1', lastName: 'Souza' });
@@ -184,8 +190,9 @@ describe('writing on the home timeline in the browser', () => {
   );
 
   it.each([360, 390])('at %d px: "Gerando..." on a grey button while send still works', async (width) => {
+    const generation = new Hold();
     suite.bff.route('POST', CHAT, async ({ json }) => {
-      await delay(2_500);
+      await generation.wait();
       json(200, { response: 'Texto da IA' });
     });
     const { page, errors, close } = await openHome(suite.browser, suite.app, width);
@@ -201,6 +208,8 @@ describe('writing on the home timeline in the browser', () => {
     await saveScreenshot(page, `home-composer-generating-${width}`);
     await page.getByTestId('create-post-text').fill('Enviado durante a geração');
     await page.getByTestId('create-post-send').click();
+    // The post queues behind the generation on the BFF lane and goes out when it ends.
+    generation.release();
     await card(page, 'p-new').waitFor();
     const sent = suite.bff.requests.filter((r) => r.method === 'POST' && r.path === '/pexaron/posts');
     expect(JSON.parse(sent[0]!.body)).toMatchObject({ text: 'Enviado durante a geração' });

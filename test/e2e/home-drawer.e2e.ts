@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { delay, startFakeBff, type FakeBff, type RouteHandler } from '../support/fake-bff';
+import { Hold, startFakeBff, type FakeBff, type RouteHandler } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
 
 /** The central bank's example payee with R$ 10,50 (its checksum holds). */
@@ -113,10 +113,9 @@ describe('the hub drawer and its doors in the browser', () => {
 
   for (const width of [359, 360]) {
     it(`the drawer and its store submenu at ${width} px; a saved store comes back on top`, async () => {
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
+      const held = new Hold();
       stores = async ({ json }) => {
-        await held;
+        await held.wait();
         json(200, {
           data: {
             stores: [
@@ -134,7 +133,7 @@ describe('the hub drawer and its doors in the browser', () => {
       await entry(page, 'Vendry').click();
       await expect.poll(() => page.getByTestId('vendry-placeholder').count()).toBe(3);
       await saveScreenshot(page, `home-drawer-loading-${width}`);
-      release();
+      held.release();
       await page.locator('[data-testid="vendry-submenu"][data-state="stores"]').waitFor();
       expect(await page.getByTestId('vendry-row').evaluateAll((rows) => rows.map((r) => r.dataset.title))).toEqual([
         'Loja da Ana',
@@ -356,11 +355,13 @@ describe('the hub drawer and its doors in the browser', () => {
     await saveScreenshot(signedOut.page, 'home-invitations-signed-out-359');
     await signedOut.close();
 
+    // The answer waits until the sample figures have been checked.
+    const answer = new Hold();
     web.route(
       '*',
       '/inv/v1/invitations/me',
       cors(async ({ json }) => {
-        await delay(300);
+        await answer.wait();
         json(200, {
           vip_available: 5,
           invites_used: 2,
@@ -377,6 +378,7 @@ describe('the hub drawer and its doors in the browser', () => {
     await entry(page, 'Convites VIP').click();
     await page.getByTestId('invitation-page').waitFor();
     expect(await page.getByTestId('invite-vip').textContent()).toBe('3');
+    answer.release();
     await page.locator('[data-testid="invitation-page"][data-synced="true"]').waitFor();
     expect(await page.getByTestId('invite-vip').textContent()).toBe('5');
     expect(await page.getByTestId('invite-used').textContent()).toBe('2 convites usados');

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { delay } from '../support/fake-bff';
+import { Hold } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
 
 const CREATED = '2024-03-05T14:07:00Z';
@@ -75,16 +75,16 @@ function realErrors(errors: string[]): string[] {
 
 describe('the home hub in the browser', () => {
   const suite = browserSuite({ bff: true });
-  let postsDelay = 0;
+  let postsHold: Hold | undefined;
   let extraPosts: Record<string, unknown>[] = [];
 
   beforeEach(() => {
-    postsDelay = 0;
+    postsHold = undefined;
     extraPosts = [];
     suite.bff.reset();
     suite.bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
     suite.bff.route('GET', '/pexaron/posts', async ({ json }) => {
-      await delay(postsDelay);
+      await postsHold?.wait();
       json(200, [...extraPosts, ...posts(suite.app.origin)]);
     });
     for (const id of ['p-img', 'p-own']) {
@@ -125,10 +125,11 @@ describe('the home hub in the browser', () => {
   it.each([359, 360, 390])(
     'at %d px: skeleton, then cards with their media, names, times, texts and glyphs',
     async (width) => {
-      postsDelay = 1200;
+      postsHold = new Hold();
       const { page, errors, close } = await openHome(suite.browser, suite.app, { width });
       await page.getByTestId('skeleton-loader').waitFor();
       await saveScreenshot(page, `home-skeleton-${width}`);
+      postsHold.release();
       await page.getByTestId('home-feed').waitFor();
       await expect.poll(() => page.locator('[data-testid="timeline-post"]').count()).toBe(4);
       expect(suite.bff.requestsTo('/pexaron/posts')[0]?.headers.authorization).toBe('Bearer jwt-e2e');

@@ -5,7 +5,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { preview } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { delay, startFakeBff, type FakeBff } from '../support/fake-bff';
+import { Hold, startFakeBff, type FakeBff } from '../support/fake-bff';
 import { collectPageErrors, launchBrowser, saveScreenshot } from './support/harness';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '../..');
@@ -62,14 +62,14 @@ let service: FakeBff;
 let origin = '';
 let closeApp: () => Promise<void> = async () => undefined;
 let browser: Awaited<ReturnType<typeof launchBrowser>>;
-/** How long the fake image service waits before answering a generation. */
-let answerDelayMs = 0;
+/** Set while a test looks at the page waiting for a generation. */
+let answerHold: Hold | undefined;
 let reportStatus = 200;
 
 beforeAll(async () => {
   service = await startFakeBff();
   service.route('POST', '/imagemodel/generate-image-ai/', async (ctx) => {
-    if (answerDelayMs > 0) await delay(answerDelayMs);
+    await answerHold?.wait();
     ctx.json(200, { image_url: `${origin}/imagemodel/img/a.png?n=${ctx.request.order}` });
   });
   service.route('POST', '/imagemodel/report-image-ai/', (ctx) => ctx.json(reportStatus, {}));
@@ -104,7 +104,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  answerDelayMs = 0;
+  answerHold = undefined;
   reportStatus = 200;
   service.reset();
 });
@@ -165,12 +165,13 @@ describe('the image page in the browser', () => {
     { width: 360, light: false },
     { width: 390, light: true },
   ])('at $width px (light $light): the gallery shows three placeholder cards, then cards', async ({ width, light }) => {
-    answerDelayMs = 1_500;
+    answerHold = new Hold();
     const { page, errors } = await openPage(width, light);
     await page.getByRole('tab', { name: 'Gallery ZovavUR' }).click();
     await page.getByTestId('gallery-skeleton-card').first().waitFor();
     expect(await page.getByTestId('gallery-skeleton-card').count()).toBe(3);
     await saveScreenshot(page, `image-gallery-${width}-${light ? 'light' : 'dark'}-loading`);
+    answerHold.release();
     await page.getByTestId('gallery-card').first().waitFor({ timeout: 10_000 });
     await page.waitForTimeout(300);
     await saveScreenshot(page, `image-gallery-${width}-${light ? 'light' : 'dark'}`);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
-import { delay, type RouteContext } from '../support/fake-bff';
+import { delay, Hold, type RouteContext } from '../support/fake-bff';
 
 const P = '/pexaron';
 const NOW = new Date('2026-12-19T12:00:00Z');
@@ -13,7 +13,7 @@ describe('the profile page in the browser', () => {
   const suite = browserSuite({ bff: true });
   let users: Record<string, Record<string, unknown>> = {};
   let posts: Record<string, unknown>[] = [];
-  let summaryDelayMs = 0;
+  let summaryHold: Hold | undefined;
   let following = false;
 
   beforeEach(() => {
@@ -22,14 +22,14 @@ describe('the profile page in the browser', () => {
       'u-2': { firstName: 'Bruno', lastName: 'Costa', nickName: 'bruno', career: 'Designer', education: '' },
     };
     posts = [];
-    summaryDelayMs = 0;
+    summaryHold = undefined;
     following = false;
     const bff = suite.bff;
     bff.reset();
     for (const id of ['u-1', 'u-2']) {
       bff.route('GET', `${P}/user/${id}`, ({ json }) => json(200, users[id]));
       bff.route('GET', `${P}/user/${id}/follow/summary`, async ({ json }) => {
-        await delay(summaryDelayMs);
+        await summaryHold?.wait();
         json(200, { followersCount: id === 'u-2' && following ? 8 : 7, followingCount: 2, isFollowing: following });
       });
     }
@@ -69,17 +69,18 @@ describe('the profile page in the browser', () => {
 
   it.each(WIDTHS)('at %d px: own, other and persona layouts', async (width) => {
     users['u-1'] = { firstName: '', lastName: '', nickName: '', imgUrl: 'data:image/png;base64,' };
-    const hold = suite.bff.route('GET', `${P}/user/u-1`, async ({ json }) => {
-      await delay(400);
+    const user = new Hold();
+    suite.bff.route('GET', `${P}/user/u-1`, async ({ json }) => {
+      await user.wait();
       json(200, users['u-1']);
     });
-    expect(hold).toBeTruthy();
     const context = await suite.browser.newContext({ viewport: { width, height: 800 }, locale: 'pt-BR' });
     const own = await context.newPage();
     const errors = collectPageErrors(own);
     await own.goto(suite.app.url('/test/e2e/pages/profile-page.html'));
     await own.getByTestId('profile_bootstrap_skeleton').waitFor();
     await saveScreenshot(own, `profile-skeleton-${width}`);
+    user.release();
     await own.getByTestId('profile_content').waitFor();
     await own.getByTestId('profile_bootstrap_skeleton').waitFor({ state: 'detached' });
     expect(await text(own, 'profile-title')).toBe('Perfil');
@@ -371,10 +372,11 @@ describe('the profile page in the browser', () => {
     await other.getByTestId('profile-follow').getByText('Seguir').waitFor();
     expect(await other.getByTestId('profile-follow-message').count()).toBe(1);
     expect(await other.getByTestId('profile-count-followers').evaluate((el) => el.tagName)).not.toBe('BUTTON');
-    summaryDelayMs = 800;
+    summaryHold = new Hold();
     await other.getByTestId('profile-follow').dblclick();
     await other.getByTestId('profile-count-followers-value').getByText('—').waitFor();
     expect(await text(other, 'profile-count-following-value')).toBe('—');
+    summaryHold.release();
     await other.getByTestId('profile-follow').getByText('Seguindo').waitFor();
     expect(posted(`${P}/user/u-2/follow/toggle`)).toHaveLength(1);
     expect(await text(other, 'profile-count-followers-value')).toBe('8');

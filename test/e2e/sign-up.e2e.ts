@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { delay, startFakeBff, type FakeBff } from '../support/fake-bff';
+import { Hold, startFakeBff, type FakeBff } from '../support/fake-bff';
 import { collectPageErrors, findChromium, saveScreenshot, startApp, type AppServer } from './support/harness';
 import { frontalFace } from './support/faces';
 
@@ -250,9 +250,10 @@ describe('sign-up and password recovery in the browser', () => {
 
   it('recovers from the blocked dialog on the stand-alone screen: one SMS per tap, a bad code, the new password', async () => {
     bff.route('POST', `${P}/authenticate`, ({ json }) => json(401, { message: 'E-mail ou senha inválidos' }));
-    // Slow enough that a second tap lands while the first request is still out.
+    // Held until the second tap has landed, so it lands while the first request is still out.
+    const sms = new Hold();
     bff.route('POST', `${P}/password-recovery/request`, async ({ json }) => {
-      await delay(600);
+      await sms.wait();
       json(202, { requestId: 'rq-5' });
     });
     bff.route('POST', `${P}/password-recovery/verify`, ({ json }) => json(400, { error: 'Código inválido' }));
@@ -272,6 +273,7 @@ describe('sign-up and password recovery in the browser', () => {
     await page.getByTestId('recovery-phone').fill('21996142857');
     await page.getByTestId('recovery-send').click();
     await page.getByTestId('recovery-send').click({ force: true });
+    sms.release();
     await expect.poll(() => page.getByTestId('recovery-countdown').textContent()).toBe('10:00');
     await expect.poll(() => snack().textContent()).toContain('✅ Código enviado via SMS!');
     expect(bodies('/password-recovery/request')).toEqual([{ email: 'ana@x.com', phone: '21996142857' }]);

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { delay, startFakeBff, type FakeBff } from '../support/fake-bff';
+import { Hold, startFakeBff, type FakeBff } from '../support/fake-bff';
 import { collectPageErrors, launchBrowser, saveScreenshot, startApp, type AppServer } from './support/harness';
 
 const BASE = '/core/stores/s1';
@@ -36,12 +36,12 @@ describe('the store page in the browser', () => {
   let app: AppServer;
   let browser: Browser;
   let failReviews = false;
-  let storeDelay = 0;
+  let storeHold: Hold | undefined;
 
   beforeAll(async () => {
     web = await startFakeBff();
     web.route('GET', BASE, async (ctx) => {
-      if (storeDelay) await delay(storeDelay);
+      await storeHold?.wait();
       ctx.json(200, {
         id: 's1',
         ownerUserId: 'owner-1',
@@ -85,7 +85,7 @@ describe('the store page in the browser', () => {
   beforeEach(() => {
     web.reset();
     failReviews = false;
-    storeDelay = 0;
+    storeHold = undefined;
   });
 
   async function openStore(width: number, query = '') {
@@ -100,16 +100,16 @@ describe('the store page in the browser', () => {
 
   for (const width of [360, 390]) {
     it(`at ${width} px: skeleton, error and retry, header, follow and every tab`, async () => {
-      storeDelay = 1200;
+      storeHold = new Hold();
       failReviews = true;
       const { page, errors, close } = await openStore(width);
       await page.getByTestId('vendry-profile-skeleton').waitFor();
       await saveScreenshot(page, `vendry-profile-skeleton-${width}`);
+      storeHold.release();
       await page.getByTestId('vendry-profile-error').waitFor();
       await page.getByText('Exception: GET /core/stores/s1/reviews falhou (404)').waitFor();
       await saveScreenshot(page, `vendry-profile-error-${width}`);
       failReviews = false;
-      storeDelay = 0;
       await page.getByRole('button', { name: 'Tentar novamente' }).click();
       await loaded(page);
       expect(await page.evaluate(() => window.vendryLab.secure())).toBe(true);

@@ -166,3 +166,30 @@ export async function startFakeBff(): Promise<FakeBff> {
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
+
+/**
+ * Keeps a handler's answer back until the test lets it go, so a test can look at the waiting
+ * state however slowly the machine runs. A minute later it lets go by itself, so a test that
+ * fails before releasing never leaves a request hanging.
+ */
+export class Hold {
+  private released = false;
+  private readonly waiters: (() => void)[] = [];
+
+  /** Resolves once `release` is called (at once if it already was). */
+  wait(limitMs = 60_000): Promise<void> {
+    if (this.released) return Promise.resolve();
+    return new Promise((resolve) => {
+      const timer = setTimeout(resolve, limitMs);
+      this.waiters.push(() => {
+        clearTimeout(timer);
+        resolve();
+      });
+    });
+  }
+
+  release(): void {
+    this.released = true;
+    for (const waiter of this.waiters.splice(0)) waiter();
+  }
+}
