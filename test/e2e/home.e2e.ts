@@ -233,27 +233,27 @@ describe('the home hub in the browser', () => {
     expect(await page.locator('[data-testid="post-avatar"] img').count()).toBe(1);
     await page.getByTestId('home-scroll').evaluate((e) => e.scrollTo({ top: 600 }));
     await page.getByTestId('omni-Notificação').click();
-    await page.getByTestId('notification-center').waitFor();
-    expect(await page.getByTestId('notification-entry').allInnerTexts()).toEqual([
+    await page.getByTestId('notification-page').waitFor();
+    expect(await page.getByTestId('notification-card').allInnerTexts()).toEqual([
       expect.stringContaining('Você curtiu'),
-      expect.stringContaining('Post publicado'),
+      expect.stringContaining('Post enviado'),
     ]);
     await saveScreenshot(page, 'home-alerts-360');
-    await page.getByTestId('notifications-agents').click();
+    await page.getByTestId('notification-agents-banner').getByRole('button').click();
     await page.getByTestId('home-feed').waitFor();
     await expect.poll(() => page.getByTestId('home-scroll').evaluate((e) => e.scrollTop)).toBe(0);
     expect(await page.getByTestId('omni-Pecunel').getAttribute('data-selected')).toBe('true');
 
     await page.getByTestId('omni-Notificação').click();
-    await page.getByTestId('notification-entry').first().click();
+    await page.getByTestId('notification-card').first().click();
     const profile = page.locator('[data-route="/profile"] [data-testid="profile-page"][data-state="ready"]');
     await profile.waitFor();
     expect(await profile.getAttribute('data-focus-post-id')).toBe('p-img');
     expect(await profile.getAttribute('data-user-id')).toBe('u-2');
     await saveScreenshot(page, 'home-profile-focus-360');
     await page.locator('[data-route="/profile"]').getByRole('button', { name: 'Voltar' }).click();
-    await page.getByTestId('notification-center').waitFor();
-    expect(await page.getByTestId('notification-entry').first().getAttribute('data-read')).toBe('true');
+    await page.getByTestId('notification-page').waitFor();
+    expect(await page.getByTestId('notification-card').first().getAttribute('data-read')).toBe('true');
     expect(realErrors(errors)).toEqual([]);
     await close();
   });

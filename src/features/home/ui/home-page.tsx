@@ -14,7 +14,7 @@ import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { BrowserClipboard } from '../../../platform/clipboard';
 import { BrowserFileShare, BrowserShare } from '../../../platform/share';
 import { SolvaneAppBottomNav, openTab } from '../../chat';
-import { NotificationService } from '../../notifications';
+import { NotificationAiFilter, NotificationPage, NotificationService } from '../../notifications';
 import { HostLookupPause, TimelineFeedController, type TimelineSnackRequest } from '../../timeline';
 import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
 import { HomePageState, OmniIndex, type ProfilePageArgs } from '../state/home-page-state';
@@ -26,7 +26,6 @@ import { HomeAppBar } from './home-app-bar';
 import { HomeFeedList } from './home-feed';
 import { HomeMediaContext, type HomeMedia } from './home-media-context';
 import { HomeTitledPage } from './home-titled-page';
-import { NotificationCenter } from './notification-center';
 import { NorvixShareSheet } from './share-sheet';
 import { useOwnPicture } from './use-own-picture';
 import { HomeWriting } from '../state/home-writing';
@@ -263,11 +262,11 @@ function HomeScaffold({
               }}
             >
               {alerts ? (
-                <NotificationCenter
-                  service={state.notifications}
-                  portuguese={portuguese}
+                <NotificationPage
+                  key="notifications"
                   onNotificationSelected={(n) => void state.handleNotificationSelection(n)}
                   onOpenAgents={() => state.onOpenAgents()}
+                  initialFilter={NotificationAiFilter.all}
                 />
               ) : (
                 <HomeFeedList
