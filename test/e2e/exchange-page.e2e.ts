@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FakeTickerStream } from '../../src/features/markets/services/market-test-kit';
+import { Hold } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
 
 const MKT = '/pexaron/mkt';
@@ -92,15 +93,14 @@ describe('exchange page in the browser', () => {
   const text = (id: string) => page.getByTestId(id).first().textContent();
 
   it.each([360, 390])('at %i px: spinner, then the bitcoin hero, updated in place by the stream', async (width) => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const held = new Hold();
     suite.bff.route('GET', `${MKT}/api/v3/ticker/24hr`, async ({ json }) => {
-      await held;
+      await held.wait();
       json(200, TICKERS);
     });
     await open(width);
     await page.getByTestId('bitcoin-page-spinner').waitFor();
-    release();
+    held.release();
     await page.locator('[data-testid="hero-card"][data-symbol="BTCUSDT"]').waitFor();
     expect(await text('hero-price')).toBe('50.000,00 USDT');
     expect(await text('hero-change')).toBe('+2,50% (24h)');
@@ -156,10 +156,9 @@ describe('exchange page in the browser', () => {
       await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
       expect(tickerLoads()).toBe(loads);
 
-      let release: () => void = () => undefined;
-      const held = new Promise<void>((resolve) => (release = resolve));
+      const held = new Hold();
       suite.bff.route('GET', `${MKT}/api/v3/ticker/24hr`, async ({ json }) => {
-        await held;
+        await held.wait();
         json(200, TICKERS);
       });
       await pull(240);
@@ -171,7 +170,7 @@ describe('exchange page in the browser', () => {
         .waitFor({ state: 'attached' });
       await expect.poll(tickerLoads).toBe(loads + 1);
       await saveScreenshot(page, `exchange-${width}-${lang}-refreshing`);
-      release();
+      held.release();
       await page.getByTestId('pull-refresh-indicator').waitFor({ state: 'detached' });
       await page.getByTestId('page-snack').getByText(done).waitFor();
 
@@ -186,10 +185,9 @@ describe('exchange page in the browser', () => {
   );
 
   it('a page closed during its first load leaves no socket open', async () => {
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
+    const held = new Hold();
     suite.bff.route('GET', `${MKT}/api/v3/ticker/24hr`, async ({ json }) => {
-      await held;
+      await held.wait();
       json(200, TICKERS);
     });
     const before = stream.clients.length;
@@ -197,7 +195,7 @@ describe('exchange page in the browser', () => {
     await page.getByTestId('bitcoin-page-spinner').waitFor();
     await page.evaluate(() => window.exchangeLabToggle());
     await page.getByTestId('lab-closed').waitFor({ state: 'attached' });
-    release();
+    held.release();
     await page.waitForTimeout(500);
     expect(await page.evaluate(() => window.exchangeLab.openSockets())).toBe(0);
     expect(stream.clients.length).toBe(before);

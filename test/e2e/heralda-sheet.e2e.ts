@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { heraldaAllSources } from '../../src/features/heralda';
+import { Hold } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
 
 function rss(items: readonly { title: string; description: string; link: string }[]): string {
@@ -40,14 +41,14 @@ describe('Heralda sheet in the browser', () => {
   const suite = browserSuite({ bff: true });
   let page: Page;
   let errors: string[];
-  let hold: Promise<void> | null;
+  let hold: Hold | null;
 
   beforeEach(() => {
     hold = null;
     suite.bff.reset();
     for (const id of heraldaAllSources().keys()) {
       suite.bff.route('GET', `/pexaron/hfeeds/${id}`, async ({ text }) => {
-        if (hold) await hold;
+        await hold?.wait();
         text(200, FEEDS[id] ?? rss([]), { 'content-type': 'application/rss+xml; charset=utf-8' });
       });
     }
@@ -72,12 +73,11 @@ describe('Heralda sheet in the browser', () => {
   }
 
   it.each([360, 390])('at %i px: the spinner, then the dashboard with its slivers', async (width) => {
-    let release: () => void = () => undefined;
-    hold = new Promise<void>((resolve) => (release = resolve));
+    hold = new Hold();
     await openSheet(width);
     await page.getByTestId('heralda-loading').waitFor();
     expect(await page.getByTestId('heralda-voice-area').count()).toBe(1);
-    release();
+    hold.release();
     await page.getByTestId('heralda-body').waitFor();
     for (const id of [
       'heralda-header',

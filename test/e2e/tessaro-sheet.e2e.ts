@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { Hold } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
 
 const MKT = '/pexaron/mkt';
@@ -39,7 +40,7 @@ describe('Tessaro sheet in the browser', () => {
   const suite = browserSuite({ bff: true });
   let page: Page;
   let errors: string[];
-  let holdDigest: Promise<void> | null;
+  let holdDigest: Hold | null;
 
   beforeEach(() => {
     holdDigest = null;
@@ -61,7 +62,7 @@ describe('Tessaro sheet in the browser', () => {
     suite.bff.route('GET', `${GECKO}/api/v3/coins/bitcoin`, ({ json }) => json(200, coin(45000, 2.5)));
     suite.bff.route('GET', `${GECKO}/api/v3/coins/ethereum`, ({ json }) => json(200, coin(2500, -1.2)));
     suite.bff.route('GET', `${GECKO}/api/v3/global`, async ({ json }) => {
-      if (holdDigest) await holdDigest;
+      await holdDigest?.wait();
       json(200, {
         data: {
           total_market_cap: { usd: 1.9e12 },
@@ -113,13 +114,12 @@ describe('Tessaro sheet in the browser', () => {
   const spoken = () => page.evaluate(() => window.tessaroLab.speaking());
 
   it.each([360, 390])('at %i px: spinner without a dock, then the dashboard in text mode', async (width) => {
-    let release: () => void = () => undefined;
-    holdDigest = new Promise<void>((resolve) => (release = resolve));
+    holdDigest = new Hold();
     await openSheet(width);
     await page.getByTestId('tessaro-loading').waitFor();
     expect(await page.getByTestId('tessaro-dock').count()).toBe(0);
     await saveScreenshot(page, `tessaro-loading-${width}`);
-    release();
+    holdDigest.release();
     await page.getByTestId('tessaro-content').waitFor();
     expect(await page.getByTestId('tessaro-mode-pill').textContent()).toBe('Modo Híbrido');
     expect(await page.getByTestId('tessaro-mic').getAttribute('data-icon')).toBe('keyboard');
