@@ -300,7 +300,10 @@ describe('start-up in the browser', () => {
     expect(chatCode.length).toBeGreaterThan(0);
     for (const loadedAt of chatCode) expect(loadedAt).toBeLessThan(shown['/chat']!);
     await page.locator('[data-testid="chat-page"]').first().waitFor();
-    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    // The frame recorder sees the chat on its next animation frame, which a loaded machine may run late.
+    const recorded = () => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    await expect.poll(recorded, { timeout: 10_000 }).toContain('chat');
+    const frames = await recorded();
     const firstChat = frames.indexOf('chat');
     expect(firstChat).toBeGreaterThan(0);
     // From the first splash frame on, every frame shows the splash or the drawn chat screen.
