@@ -114,6 +114,18 @@ describe('storing a cover', () => {
     expect(headers['user-agent']).not.toContain('NorvixPodcast');
   });
 
+  it('two covers stored in one millisecond keep two files', async () => {
+    serveImage('/a.png', 'image/png', Buffer.from([1]));
+    serveImage('/b.png', 'image/png', Buffer.from([2]));
+    const service = new RuvuzivIrImageService(files);
+    const paths = [
+      await drive(service.persistRemoteImage(world.bff.url('/a.png')), 0),
+      await drive(service.persistRemoteImage(world.bff.url('/b.png')), 0),
+    ];
+    expect(new Set(paths).size).toBe(2);
+    expect(paths.map((path) => [...files.files.get(path)!])).toEqual([[1], [2]]);
+  });
+
   it('an empty body fails and nothing is written', async () => {
     serveImage('/empty.png', 'image/png', Buffer.alloc(0));
     const error = await failureOf(new RuvuzivIrImageService(files).persistRemoteImage(world.bff.url('/empty.png')));

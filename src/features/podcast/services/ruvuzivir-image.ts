@@ -71,9 +71,15 @@ const SUBJECTS: Readonly<Record<string, readonly string[]>> = {
   ],
 };
 
-/** The current time in microseconds since the epoch. */
+let lastMicros = 0;
+
+/**
+ * The clock in microseconds, strictly rising within the app's run: two covers saved in one
+ * millisecond get two file names, so the second never overwrites the first.
+ */
 export function nowMicros(): number {
-  return Date.now() * 1000;
+  lastMicros = Math.max(Date.now() * 1000, lastMicros + 1);
+  return lastMicros;
 }
 
 let calls = 0;

@@ -133,6 +133,8 @@ describe('the stored list and the merge', () => {
   it('keeps the newest 200', async () => {
     world.bff.route('GET', ITEMS, (ctx) => ctx.json(200, []));
     startedPage();
+    // The page's own first merge (an empty list) settles before the save.
+    await runFor(200, 50);
     const many = Array.from({ length: 205 }, (_, i) => item(`n${i}`, `https://cdn.test/${i}.mp3`));
     await drive(rig.page.agent.saveZovavURPodcasts(many));
     const kept = (await world.platform.preferences.getStringList(PodcastKeys.agentAudios))!;
