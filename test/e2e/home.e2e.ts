@@ -276,10 +276,13 @@ describe('the home hub in the browser', () => {
     });
     await player.getByTestId('video-toggle').click();
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0.2)).toBe(true);
-    expect(await player.getByTestId('video-play-sign').evaluate((e) => getComputedStyle(e).opacity)).toBe('0');
+    // The play sign fades out.
+    await expect
+      .poll(() => player.getByTestId('video-play-sign').evaluate((e) => getComputedStyle(e).opacity))
+      .toBe('0');
     await saveScreenshot(page, 'home-video-playing-390');
     await player.getByTestId('video-toggle').click();
-    expect(await video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
     // A stream that plays writes no copy.
     expect(await page.evaluate(() => window.homeLab.files().filter((f) => f.includes('tl_vid_')))).toEqual([]);
 
