@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Hold } from '../support/fake-bff';
 import { WAYRELL_BASE, WayrellFake } from '../support/wayrell-fake';
 import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
 
@@ -73,8 +74,8 @@ describe('the travel planner in the browser', () => {
       await page.getByText('Para onde vamos?').waitFor();
       await shot(page, `travel-empty-${width}`);
       fake.travelPlan = { origin_code: 'sp', destination_code: 'mia', passengers: 2, date: '2027-07-01' };
-      let release: () => void = () => undefined;
-      fake.travelGate = new Promise<void>((resolve) => (release = resolve));
+      const gate = new Hold();
+      fake.travelGate = gate;
       await composer(page).fill('   viagem SP para Miami em julho   ');
       await composer(page).press('Enter');
       await page.getByText('Montando seu resumo…').waitFor();
@@ -87,7 +88,7 @@ describe('the travel planner in the browser', () => {
       await page.getByRole('button', { name: 'Mais' }).click();
       await page.getByText('Atualizar resumo').click();
       fake.travelGate = null;
-      release();
+      gate.release();
       await settled(page);
       expect(sent()).toEqual([expect.objectContaining({ query: 'viagem SP para Miami em julho', skip_browser: true })]);
       expect(await page.getByTestId('travel-user-bubble').textContent()).toBe('viagem SP para Miami em julho');

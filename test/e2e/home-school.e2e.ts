@@ -2,6 +2,7 @@ import mammoth from 'mammoth';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HomeSchoolFake } from '../../src/features/home-school/services/home-school-fake';
+import { Hold } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
 
 // Chromium logs the status of every refused request of the fake backend; nothing else is expected.
@@ -116,22 +117,19 @@ describe('the home-school modal in the browser', () => {
 
     // A generation with its progress row, held by the fake until released.
     await toReview();
-    let release: () => void = () => undefined;
+    const generation = new Hold();
     const generate = fake['answerGenerate'].bind(fake) as (ctx: unknown, userId: string) => void;
-    fake.onGenerate = (ctx) =>
-      new Promise<void>((resolve) => {
-        release = () => {
-          generate(ctx, 'ana@example.com');
-          resolve();
-        };
-      });
+    fake.onGenerate = async (ctx) => {
+      await generation.wait();
+      generate(ctx, 'ana@example.com');
+    };
     await primary().click();
     const progress = modal().getByTestId('hs-progress');
     await progress.waitFor();
     await expect(progress.textContent()).resolves.toMatch(/Gerando o documento… tempo estimado restante.*2 min 1\d s/);
     await expect(modal().getByRole('button', { name: 'Voltar' }).isDisabled()).resolves.toBe(true);
     await saveScreenshot(page, 'home-school-390-light-progress');
-    release();
+    generation.release();
 
     // The preview with its citation labels and references.
     const preview = modal().getByTestId('hs-page');

@@ -1,6 +1,7 @@
 import mammoth from 'mammoth';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Hold } from '../support/fake-bff';
 import { QUILLON_BASE, QuillonFake } from '../support/quillon-fake';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
 
@@ -207,18 +208,11 @@ describe('the resume builder in the browser', () => {
 
   it('close is ignored while a generation runs', async () => {
     await load(390);
-    let release: () => void = () => undefined;
-    suite.bff.route(
-      'POST',
-      `${QUILLON_BASE}/resumes/generate`,
-      (ctx) =>
-        new Promise<void>((done) => {
-          release = () => {
-            ctx.json(503, { detail: 'ocupado' });
-            done();
-          };
-        }),
-    );
+    const answer = new Hold();
+    suite.bff.route('POST', `${QUILLON_BASE}/resumes/generate`, async (ctx) => {
+      await answer.wait();
+      ctx.json(503, { detail: 'ocupado' });
+    });
     await openBuilder();
     await fillExperience('Dev', 'Acme');
     await button('Baixar PDF').click();
@@ -230,7 +224,7 @@ describe('the resume builder in the browser', () => {
       true,
       0,
     ]);
-    release();
+    answer.release();
     await message('ocupado');
     await button('Fechar').click();
     await page.waitForFunction(() => window.qu.closed === 1);

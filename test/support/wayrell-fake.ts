@@ -2,7 +2,7 @@
 // with the turn's session and a plan or a table when asked for one (or fails on demand), and the
 // travel agent, which asks for the Google connect until `connected` is set. Every route wants a
 // known bearer JWT.
-import type { FakeBff, RouteContext } from './fake-bff';
+import type { FakeBff, Hold, RouteContext } from './fake-bff';
 
 export const WAYRELL_BASE = '/wayrell';
 
@@ -29,7 +29,7 @@ export class WayrellFake {
     date: '2027-01-10',
   };
   /** While set, travel runs wait for it before answering. */
-  travelGate: Promise<void> | null = null;
+  travelGate: Hold | null = null;
   private turns = 0;
 
   constructor(
@@ -76,7 +76,7 @@ export class WayrellFake {
 
   private async travel(ctx: RouteContext): Promise<void> {
     if (!this.signedIn(ctx)) return;
-    if (this.travelGate) await this.travelGate;
+    await this.travelGate?.wait();
     const body = JSON.parse(ctx.request.body) as { query?: string; skip_browser: boolean };
     const plan = this.travelPlan;
     if (!body.skip_browser && !this.connected) {

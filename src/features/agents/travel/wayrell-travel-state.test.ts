@@ -3,7 +3,7 @@ import { Log } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
 import { TokenService } from '../../../core/session';
 import { MemoryPreferences, RecordedUrlLauncher, type UrlOpener } from '../../../platform';
-import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
+import { Hold, startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { WAYRELL_BASE, WayrellFake } from '../../../../test/support/wayrell-fake';
 import { WayrellApiClient } from '../services/wayrell-api-client';
@@ -66,11 +66,11 @@ function sent(): { query: string; skip_browser: boolean }[] {
 
 /** Holds the fake's travel answers until the returned function is called. */
 function holdAnswers(): () => void {
-  let release: () => void = () => undefined;
-  fake.travelGate = new Promise<void>((resolve) => (release = resolve));
+  const gate = new Hold();
+  fake.travelGate = gate;
   return () => {
     fake.travelGate = null;
-    release();
+    gate.release();
   };
 }
 
