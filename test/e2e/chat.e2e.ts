@@ -143,6 +143,20 @@ describe('the chat screen in the browser', () => {
     },
   );
 
+  it('the login a gate opened goes back to the guest chat, and the gate opens it again', async () => {
+    const { page, close } = await openChat(suite.browser, suite.app, { width: 390 });
+    const login = page.locator('[data-route="/login"]');
+    for (const round of [1, 2]) {
+      await page.getByTestId('solvane-tab-Home').click();
+      await login.waitFor();
+      await page.goBack();
+      await login.waitFor({ state: 'detached' });
+      await page.getByTestId('solvane-tab-Home').waitFor();
+      expect(await page.locator('[data-route="/chat"]').count(), `round ${round}`).toBe(1);
+    }
+    await close();
+  });
+
   it('a signed-in user picks a model in the picker, and the next question goes to its endpoint', async () => {
     const { page, errors, close } = await openChat(suite.browser, suite.app, { prefs: SIGNED_IN, width: 430 });
     await page.getByRole('button', { name: 'Escolher Models' }).click();

@@ -37,4 +37,23 @@ describe('the home tab in the app', () => {
     expect(errors.filter((line) => !/Failed to load resource|\[TTS\]|geocoding|localização/.test(line))).toEqual([]);
     await close();
   });
+
+  it.each([360, 390])(
+    "the drawer's Pix scanner says the camera is unavailable where there is none (%i px)",
+    async (width) => {
+      const { page, close } = await openSeededPage(suite.browser, { width });
+      await page.goto(suite.app.url('/'));
+      await page.getByTestId('solvane-tab-Home').click();
+      await page.locator('[data-route="/home"] [data-testid="home-page"][data-state="ready"]').waitFor();
+      await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
+      await page.getByText('Pagar Pix', { exact: true }).click();
+      const scanner = page.getByTestId('pix-scanner');
+      await scanner.getByTestId('camera-unavailable').getByText('Câmera indisponível').waitFor();
+    await page.getByText('Pagar Pix', { exact: true }).waitFor({ state: 'hidden' });
+      await saveScreenshot(page, `home-pix-scanner-no-camera-${width}`);
+      await scanner.getByRole('button', { name: 'Fechar' }).click();
+      await scanner.waitFor({ state: 'detached' });
+      await close();
+    },
+  );
 });

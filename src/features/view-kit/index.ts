@@ -6,6 +6,7 @@ export type { ViewportHost } from './viewport-height';
 export { CachedNetworkImage } from './cached-network-image';
 export { LoadingVeil } from './loading-veil';
 export { NoticeSnackbar } from './notice-snackbar';
+export { CameraUnavailableNotice } from './camera-unavailable-notice';
 export { paymentFailureText } from './credit-pack-failure-text';
 export type { PaymentFailureWording } from './credit-pack-failure-text';
 export { CreditPackDrawer, useCreditPackSheetState } from './credit-pack-drawer';

@@ -112,6 +112,18 @@ describe('start-up', () => {
     expect(kit.seen.snacks).toEqual(['Faça login ou cadastre-se para continuar.']);
   });
 
+  it('opens the login once per gate, and again after the user came back from it', async () => {
+    const kit = await chatPageKit({ prefs: { email: 'ana@mail.com' } });
+    kit.page.init();
+    await kit.page.started;
+    kit.page.requireLoginOrSignup();
+    kit.page.requireLoginOrSignup();
+    await vi.waitFor(() => expect(kit.seen.logins).toBe(1));
+    kit.page.loginGateClosed();
+    kit.page.requireLoginOrSignup();
+    await vi.waitFor(() => expect(kit.seen.logins).toBe(2));
+  });
+
   it('loads the history and wallets, restoring a damaged wallet', async () => {
     const kit = await startedPage(
       await chatPageKit({

@@ -295,6 +295,12 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
     });
   }
 
+  /** The login the gate opened went away without signing in: the next guarded action opens it again. */
+  loginGateClosed(): void {
+    if (!this.mounted) return;
+    this.loginGateScheduled = false;
+  }
+
   async loadMessagesFromLocalStorage(): Promise<void> {
     let loaded: ChatMessage[];
     try {

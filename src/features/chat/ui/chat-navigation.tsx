@@ -118,9 +118,12 @@ export function pushPage(name: string, title: string): void {
   void AppNavigation.navigator.push(routeFor(name, title));
 }
 
-/** The login screen as "/login", every route beneath it removed; false when it is not registered. */
-export function openLoginScreen(): boolean {
-  if (!AppNavigation.pages.has('/login')) return false;
-  void AppNavigation.navigator.pushAndRemoveUntil(AppNavigation.pages.route('/login'), () => false);
-  return true;
+/**
+ * The login screen as "/login" above the current screen, so that back (the system's back or the
+ * browser's) returns to where the user was; resolves when it leaves. Null when it is not registered.
+ * A login that succeeds replaces the whole stack itself.
+ */
+export function openLoginScreen(): Promise<unknown> | null {
+  if (!AppNavigation.pages.has('/login')) return null;
+  return AppNavigation.navigator.push(AppNavigation.pages.route('/login'));
 }

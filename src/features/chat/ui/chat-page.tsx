@@ -116,7 +116,12 @@ export default function ChatPage(props: ChatPageProps) {
       showAlert: (title, message) => setAlerts((list) => [...list, { title, message }]),
       showSnackBar: (message, durationMs) => showSnack(message, durationMs),
       openLogin: () => {
-        if (!openLoginScreen()) setLoginGate(lastSnack.current || 'Faça login ou cadastre-se para continuar.');
+        const closed = openLoginScreen();
+        if (!closed) {
+          setLoginGate(lastSnack.current || 'Faça login ou cadastre-se para continuar.');
+          return;
+        }
+        void closed.then(() => page.loginGateClosed());
       },
       scrollToBottom: () => {
         const list = listRef.current;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SimulatedQrScanner } from '../../../platform/qr-scanner';
 import type { PixScanResult } from './pix-code';
 import { PixScannerState } from './pix-scanner-state';
@@ -23,5 +23,19 @@ describe('the Pix scanner page', () => {
     expect(results.map((result) => result.biller_name)).toEqual(['Fulano de Tal']);
     state.dispose();
     expect(scanner.current!.calls).toEqual(['start', 'dispose']);
+  });
+
+  it('says the camera is unavailable when it cannot start, and reads nothing', async () => {
+    const scanner = new SimulatedQrScanner();
+    const controller = scanner.open();
+    controller.start = () => Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
+    const state = new PixScannerState(controller, () => undefined);
+    let changes = 0;
+    state.addListener(() => (changes += 1));
+    expect(state.cameraUnavailable).toBe(false);
+    state.start();
+    await vi.waitFor(() => expect(state.cameraUnavailable).toBe(true));
+    expect(changes).toBe(1);
+    state.dispose();
   });
 });

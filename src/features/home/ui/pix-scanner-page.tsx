@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import type { QrScanner } from '../../../platform/qr-scanner';
-import { appViewportHeight } from '../../view-kit';
+import { CameraUnavailableNotice, appViewportHeight, useListenable } from '../../view-kit';
 import type { PixScanResult } from '../state/pix-code';
 import { PixScannerState } from '../state/pix-scanner-state';
 import { BRAND_BLUE } from './home-theme';
@@ -21,12 +21,18 @@ export function PixScannerPage({
   onClose: () => void;
   onResult: (result: PixScanResult) => void;
 }) {
-  // One camera per visit, released when the page goes.
-  const [state] = useState(() => new PixScannerState(scanner.open(), onResult));
+  // One camera per mount, released when the page goes (StrictMode's second mount opens a new one).
+  const [state, setState] = useState<PixScannerState | null>(null);
+  const onResultRef = useRef(onResult);
   useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
+    onResultRef.current = onResult;
+  });
+  useEffect(() => {
+    const next = new PixScannerState(scanner.open(), (result) => onResultRef.current(result));
+    setState(next);
+    next.start();
+    return () => next.dispose();
+  }, [scanner]);
   return (
     <Box
       data-testid="pix-scanner"
@@ -45,15 +51,26 @@ export function PixScannerPage({
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>
-        <video
-          ref={(element) => state.controller.attachPreview(element)}
-          muted
-          playsInline
-          autoPlay
-          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      </Box>
+      <Box sx={{ position: 'relative', flex: 1, overflow: 'hidden' }}>{state && <ScannerPreview state={state} />}</Box>
     </Box>
+  );
+}
+
+function ScannerPreview({ state }: { state: PixScannerState }) {
+  useListenable(state);
+  if (state.cameraUnavailable)
+    return (
+      <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CameraUnavailableNotice />
+      </Box>
+    );
+  return (
+    <video
+      ref={(element) => state.controller.attachPreview(element)}
+      muted
+      playsInline
+      autoPlay
+      style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+    />
   );
 }

@@ -4,7 +4,7 @@ import FlashlightOn from '@mui/icons-material/FlashlightOn';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { CameraUnavailableNotice, useAppLocalizations, useListenable } from '../../view-kit';
 import type { QrScanController } from '../../../platform/qr-scanner';
 import type { QrScannerState } from '../state/qr-scanner-state';
 
@@ -156,9 +156,9 @@ export function QrScannerView({ state, controller }: { state: QrScannerState; co
           )}
         </Typography>
         {state.cameraUnavailable && (
-          <Typography data-testid="qr-camera-unavailable" sx={{ color: '#ffcc80', fontSize: 14, mt: 1 }}>
-            {tr(l10n, 'Câmera indisponível', 'Camera unavailable')}
-          </Typography>
+          <Box sx={{ mt: 1 }}>
+            <CameraUnavailableNotice testId="qr-camera-unavailable" />
+          </Box>
         )}
         {state.isProcessing && <CircularProgress size={24} thickness={4} sx={{ color: '#fff', mt: 2 }} />}
       </Box>
