@@ -49,7 +49,7 @@ describe('the home tab in the app', () => {
       await page.getByText('Pagar Pix', { exact: true }).click();
       const scanner = page.getByTestId('pix-scanner');
       await scanner.getByTestId('camera-unavailable').getByText('Câmera indisponível').waitFor();
-    await page.getByText('Pagar Pix', { exact: true }).waitFor({ state: 'hidden' });
+      await page.getByText('Pagar Pix', { exact: true }).waitFor({ state: 'hidden' });
       await saveScreenshot(page, `home-pix-scanner-no-camera-${width}`);
       await scanner.getByRole('button', { name: 'Fechar' }).click();
       await scanner.waitFor({ state: 'detached' });
