@@ -16,6 +16,7 @@ const EXTRA_ENTRIES = new Set([
   'src/features/notifications/route',
   'src/features/community/route',
   'src/features/consultants/launch',
+  'src/features/auth/password-fallback',
 ]);
 
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs'];

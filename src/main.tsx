@@ -102,8 +102,28 @@ GoogleSignInSetup.configure({
 });
 AuthService.setGoogleSession(DeferredGoogleSession);
 // The biometric, image and Google code loads when first used, not at start.
+// Where the browser has no platform authenticator, the account's password stands in, as a phone's
+// screen lock does behind its biometric prompt.
 const biometrics = deferredFacility<DeviceBiometrics>(
-  async () => new (await import('./platform/biometrics/browser')).WebAuthnDeviceBiometrics(),
+  async () => {
+    const [device, fallback, session] = await Promise.all([
+      import('./platform/biometrics/browser'),
+      import('./features/auth/password-fallback'),
+      import('./core/session'),
+    ]);
+    const email = async () => {
+      const inputs = await session.readSessionInputs();
+      return inputs.flag && inputs.email ? inputs.email : null;
+    };
+    return new device.AccountPasswordFallbackBiometrics(
+      new device.WebAuthnDeviceBiometrics(),
+      fallback.createAccountPasswordPrompt({
+        email,
+        check: fallback.checkAccountPassword,
+        scope: AppLocalizationsScope.root,
+      }),
+    );
+  },
   { canCheckBiometrics: true, isDeviceSupported: true, getAvailableBiometrics: true, authenticate: true },
 );
 DeviceBiometricAuth.configure(() => biometrics);

@@ -5,6 +5,7 @@ import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { BrowserQrScanner } from '../../../platform/qr-scanner';
 import type { BiometricType, DeviceBiometrics } from '../../../platform/biometrics';
 import { refreshAuthToken } from '../../timeline';
+import { DeviceBiometricAuth } from '../../auth';
 import { HomeDrawerState, DrawerRoutes } from '../state/home-drawer-state';
 import { HomeDrawerSetup } from '../state/home-drawer-setup';
 import type { PixScanResult } from '../state/pix-code';
@@ -39,8 +40,10 @@ export function openHubPage(
   return AppNavigation.navigator.push(page);
 }
 
-/** The WebAuthn check, loaded with its first use. */
+/** The app's device check (the composition root's), else the WebAuthn check, loaded with its first use. */
 function deferredBiometrics(): DeviceBiometrics {
+  const configured = DeviceBiometricAuth.facility();
+  if (configured) return configured;
   const load = async () => new (await import('../../../platform/biometrics/browser')).WebAuthnDeviceBiometrics();
   let loaded: Promise<DeviceBiometrics> | null = null;
   const get = () => (loaded ??= load());
