@@ -204,7 +204,8 @@ export function ZirozOzPromptCard({ theme, scale: s, value, onChange, hint, exam
           }}
         />
       </Box>
-      <Typography noWrap sx={{ fontStyle: 'italic', fontSize: 12 * s, color: theme.textMuted, mt: '6px' }}>
+      {/* The example wraps rather than being cut: a phone-width card cannot hold it on one line. */}
+      <Typography sx={{ fontStyle: 'italic', fontSize: 12 * s, color: theme.textMuted, mt: '6px', pr: 6 * s }}>
         {example}
       </Typography>
       <Typography
