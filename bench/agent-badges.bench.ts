@@ -1,7 +1,11 @@
 // The family office's agents carousel redraws every badge on every frame while its animations
 // run: the per-frame values and layer lists of a 24-badge carousel must stay far inside a frame.
-import { AGENT_CONSULTANT_THEMES, AgentAnimationStyle, agentBadgeFrame } from '../src/features/consultants';
-import type { AgentConsultantTheme } from '../src/features/consultants';
+import {
+  AGENT_CONSULTANT_THEMES,
+  AgentAnimationStyle,
+} from '../src/features/consultants/services/agent-consultant-theme';
+import { agentBadgeFrame } from '../src/features/consultants/services/agent-badge-frame';
+import type { AgentConsultantTheme } from '../src/features/consultants/services/agent-consultant-theme';
 import { measureSync, ms, report, target } from './support';
 
 const FRAMES = 600;

@@ -1,13 +1,8 @@
 // Every opening of the news sheet reads and cleans up to 20 feeds and builds the dashboard; the
 // reading must not hold the page, and a rebuild (each refresh) must stay far inside a frame.
-import {
-  HeraldaDashboardMapper,
-  NewsArticle,
-  articlesFromFeed,
-  getSourceTendency,
-  heraldaSourcesForCountry,
-  HERALDA_CATEGORIES,
-} from '../src/features/heralda';
+import { HeraldaDashboardMapper } from '../src/features/heralda/state/heralda-dashboard-mapper';
+import { NewsArticle, articlesFromFeed, getSourceTendency } from '../src/features/heralda/services/heralda-news';
+import { heraldaSourcesForCountry, HERALDA_CATEGORIES } from '../src/features/heralda/services/heralda-sources';
 import { measureSync, report, target } from './support';
 
 export default async function (): Promise<boolean> {

@@ -1,13 +1,10 @@
 // Cost of filing incoming messenger texts: contact resolution across ids, the conversation key,
 // and the insert, with many contacts and conversations.
 import { performance } from 'node:perf_hooks';
-import {
-  ChatMessage,
-  ConversationStore,
-  IdentityRegistry,
-  RealContact,
-  type IdentityMesh,
-} from '../src/features/messenger';
+import { ChatMessage } from '../src/features/messenger/services/chat-message';
+import { ConversationStore } from '../src/features/messenger/services/conversation-store';
+import { IdentityRegistry, type IdentityMesh } from '../src/features/messenger/services/identity-registry';
+import { RealContact } from '../src/features/messenger/services/real-contact';
 import { MessageStatus, VirezurMessage, VirezurMessageType } from '../src/mesh/protocol';
 import { report, target, type Measurement } from './support';
 

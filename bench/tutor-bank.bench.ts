@@ -1,7 +1,8 @@
 // Opening the exercise sheet or changing subject or level fills a bank from its file; it must
 // stay well inside a frame for one subject and fast enough for a whole warm-up of every subject.
 import { readFileSync } from 'node:fs';
-import { ZozerUzQuestionBank, ZOZER_UZ_SUBJECTS } from '../src/features/tutor';
+import { ZozerUzQuestionBank } from '../src/features/tutor/services/zozer-uz-question-bank';
+import { ZOZER_UZ_SUBJECTS } from '../src/features/tutor/services/tutor-assets';
 import { measure, measureSync, report, target } from './support';
 
 export default async function (): Promise<boolean> {

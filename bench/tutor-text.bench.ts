@@ -1,7 +1,11 @@
 // Every tutor answer is cleaned, given its spoken form and scored for its language before it is
 // shown; a long answer must stay well inside a frame, and growth must stay linear, also for a
 // text whose blank lines run into a list mark.
-import { sanitizeForSpeech, sanitizeTutorResponse, scoreTutorLanguage } from '../src/features/tutor';
+import {
+  sanitizeForSpeech,
+  sanitizeTutorResponse,
+  scoreTutorLanguage,
+} from '../src/features/tutor/services/tutor-text';
 import { measureSync, report, target } from './support';
 
 function answer(length: number): string {

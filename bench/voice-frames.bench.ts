@@ -2,7 +2,9 @@
 // back (recognised, parsed, decoded) and reassembled into the clip, in Node.
 import { performance } from 'node:perf_hooks';
 import { Log } from '../src/base/log';
-import { StandInVoiceHost, VoiceFrameReceiver, extractAudioPayload, voiceFrameTexts } from '../src/features/voice';
+import { StandInVoiceHost } from '../src/features/voice/state/stand-in-voice-host';
+import { VoiceFrameReceiver } from '../src/features/voice/state/voice-frame-receiver';
+import { extractAudioPayload, voiceFrameTexts } from '../src/features/voice/state/voice-frames';
 import { target } from './support';
 
 const MIB = 1024 * 1024;
