@@ -6,9 +6,9 @@ import {
 } from '../src/features/consultants/services/agent-consultant-theme';
 import { agentBadgeFrame } from '../src/features/consultants/services/agent-badge-frame';
 import type { AgentConsultantTheme } from '../src/features/consultants/services/agent-consultant-theme';
-import { measureSync, ms, report, target } from './support';
+import { measureSync, ms, report, target, sized } from './support';
 
-const FRAMES = 600;
+const FRAMES = sized(600, 1);
 
 function carousel(): AgentConsultantTheme[] {
   const styles = Object.values(AgentAnimationStyle);

@@ -6,11 +6,11 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
 import { ChatHistoryLocalStore, type ChatMessage } from '../src/features/chat/services/chat-history-local-store';
-import { buildBenchApp, target } from './support';
+import { buildBenchApp, target, sized } from './support';
 
 const HISTORY = 500;
-const APPENDS = 20;
-const OPENS = 3;
+const APPENDS = sized(20, 1);
+const OPENS = sized(3, 1);
 
 function history(): ChatMessage[] {
   return Array.from({ length: HISTORY }, (_, i) =>

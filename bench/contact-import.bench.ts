@@ -3,10 +3,10 @@
 // take at most 2.2 times as long.
 import { performance } from 'node:perf_hooks';
 import { mergeContacts, parseCsvContacts } from '../src/features/stores/services/contact-import';
-import { target } from './support';
+import { target, sized } from './support';
 
 const NAMES = ['Ana Souza', 'Bruno Lima', 'Carla Araújo', 'Diego Costa', 'Élida Mendes', 'Fábio Pereira'];
-const ROUNDS = 20;
+const ROUNDS = sized(20, 1);
 
 function csv(lines: number): Uint8Array {
   const rows = ['nome;telefone;whatsapp;extra'];

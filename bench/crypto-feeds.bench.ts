@@ -3,9 +3,9 @@
 import Parser from 'rss-parser';
 import { decodeRssBytes, parseFeedItems, sanitizeRssText } from '../src/core/feeds';
 import { fixtureFeeds } from '../src/features/markets/services/crypto-feed-fixtures';
-import { measure, report, target } from './support';
+import { measure, report, target, sized } from './support';
 
-const RUNS = 10;
+const RUNS = sized(10, 1);
 
 export default async function run(): Promise<boolean> {
   const feeds = fixtureFeeds(60, 26);

@@ -6,9 +6,9 @@ import { build } from 'vite';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
 import { FakeTickerStream } from '../src/features/markets/services/market-test-kit';
-import { buildBenchApp, target } from './support';
+import { buildBenchApp, target, sized } from './support';
 
-const TICKS = 200;
+const TICKS = sized(200, 1);
 const GAP_MS = 50;
 const SYMBOLS = ['BTCUSDT', 'ETHUSDT', 'BNBUSDT', 'ADAUSDT', 'LTCUSDT'];
 

@@ -3,11 +3,11 @@
 import { execFileSync } from 'node:child_process';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
-import { target } from './support';
+import { target, sized } from './support';
 
 const OUT = 'dist-e2e-bench-home-feed';
 const SIZES = [20, 500] as const;
-const OPENS = 5;
+const OPENS = sized(5, 1);
 
 function feed(count: number, origin: string): unknown[] {
   return Array.from({ length: count }, (_, i) => ({

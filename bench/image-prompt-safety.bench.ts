@@ -1,9 +1,9 @@
 // On-device image prompt check: the cost of one 81-character prompt, and that a huge text costs
 // in proportion to its length (no backtracking in the patterns).
 import { ZirozOzContentSafetyService } from '../src/features/images/services/zirozoz-content-safety-service';
-import { measureSync, report, target } from './support';
+import { measureSync, report, target, sized } from './support';
 
-const ITERATIONS = 10_000;
+const ITERATIONS = sized(10_000, 1);
 const TARGET_US = 25;
 const HUGE_LENGTH = 100_000;
 const HUGE_FACTOR = 1_500;

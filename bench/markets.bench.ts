@@ -8,12 +8,12 @@ import { STATIC_TOP_PAIRS } from '../src/features/markets/services/coinmarketcap
 import { reduceBulkTickers } from '../src/features/markets/services/binance-service';
 import { PublicResponse } from '../src/features/markets/services/public-get';
 import type { TickerSocketHandlers } from '../src/features/markets/services/ticker-socket';
-import { target } from './support';
+import { target, sized } from './support';
 
 const TICKERS = 2_500;
 const SOCKET_TICKERS = 1_000;
 const TARGET_MS = 20;
-const RUNS = 20;
+const RUNS = sized(20, 1);
 
 function bulkAnswer(): Uint8Array {
   const rows = Array.from({ length: TICKERS }, (_, i) => {

@@ -11,9 +11,9 @@ import {
   contactLists,
   type ContactsSheetBenchResult,
 } from '../test/e2e/pages/messenger-contacts-workload';
-import { inChromiumPage, measureSync, ms, report, target } from './support';
+import { inChromiumPage, measureSync, ms, report, target, sized } from './support';
 
-const OPENS = 11;
+const OPENS = sized(11, 1);
 const FIRST_PAINT_MS = 100;
 
 function browserHalf(): Promise<ContactsSheetBenchResult | null> {

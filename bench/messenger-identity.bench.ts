@@ -6,11 +6,11 @@ import { ConversationStore } from '../src/features/messenger/services/conversati
 import { IdentityRegistry, type IdentityMesh } from '../src/features/messenger/services/identity-registry';
 import { RealContact } from '../src/features/messenger/services/real-contact';
 import { MessageStatus, VirezurMessage, VirezurMessageType } from '../src/mesh/protocol';
-import { report, target, type Measurement } from './support';
+import { report, target, type Measurement, sized } from './support';
 
 const MESSAGES = 1_000;
 const CONVERSATIONS = 200;
-const ROUNDS = 7;
+const ROUNDS = sized(7, 1);
 const ME = 'ffeeddccbbaa0099';
 
 const hex = (n: number, width: number) => n.toString(16).padStart(width, '0');

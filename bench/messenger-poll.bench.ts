@@ -13,9 +13,9 @@ import {
   summary,
   type MessengerPollBenchResult,
 } from '../test/e2e/pages/messenger-poll-workload';
-import { inChromiumPage, ms, target } from './support';
+import { inChromiumPage, ms, target, sized } from './support';
 
-const TICKS = 100;
+const TICKS = sized(100, 1);
 const BUDGET_MS = POLL_PERIOD_MS / 100;
 
 async function nodeHalf(): Promise<MessengerPollBenchResult> {

@@ -2,10 +2,10 @@
 // with 200 library rows on screen and 200 agent podcasts, against the same with empty lists,
 // each timed to the end of the redraw it sets off. An event redraws the player alone, so the
 // lists must not make it slower.
-import { inChromiumPage, ms, target } from './support';
+import { inChromiumPage, ms, target, sized } from './support';
 
 const EVENTS = 1000;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 
 // The machine is shared: the quickest of the interleaved rounds is the cost of the work itself.
 function quickest(values: readonly number[]): number {

@@ -2,11 +2,11 @@
 // of the bot account (64 author overrides), against JSON.parse of the same body.
 import { performance } from 'node:perf_hooks';
 import { profilePostEntries, readDovoVuOverrides } from '../src/features/profile/services/profile-posts';
-import { target } from './support';
+import { target, sized } from './support';
 
 const POSTS = 5_000;
 const OVERRIDES = 64;
-const ROUNDS = 40;
+const ROUNDS = sized(40, 1);
 const MAX_RATIO = 2;
 
 function body(): string {

@@ -3,11 +3,11 @@
 import { performance } from 'node:perf_hooks';
 import { kDovoVuPersonasCatalog } from '../src/features/community/services/dovovu-personas-catalog';
 import { buildDovoVuAgentMaps, searchPeople } from '../src/features/search/services/people-search';
-import { target } from './support';
+import { target, sized } from './support';
 
 const FIRST = ['Ana', 'Bruno', 'Carla', 'Diego', 'Élida', 'Fábio', 'Gisele', 'Hugo', 'Íris', 'João'];
 const LAST = ['Silva', 'Souza', 'Anacleto', 'Lima', 'Araújo', 'Costa', 'Pereira', 'Mendes'];
-const ROUNDS = 30;
+const ROUNDS = sized(30, 1);
 const QUERY = 'ana';
 
 function users(count: number): unknown[] {

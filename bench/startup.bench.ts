@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
-import { buildBenchApp, reportModules, target, type BuiltModule } from './support';
+import { buildBenchApp, reportModules, target, type BuiltModule, sized } from './support';
 
-const LOADS = 10;
+const LOADS = sized(10, 1);
 const SAMPLE_MS = 50;
 
 /**

@@ -2,10 +2,10 @@
 // JSON.parse of the same body, in Node and in headless Chromium.
 import { build } from 'vite';
 import { launchBrowser } from '../test/e2e/support/harness';
-import { target } from './support';
+import { target, sized } from './support';
 import { feedBody, overridesText, runTimelineFeedWorkload } from './timeline-feed-workload';
 
-const ROUNDS = 60;
+const ROUNDS = sized(60, 1);
 const MAX_RATIO = 2;
 
 /** The workload as one script for a blank page: it sets `window.__timelineFeed`. */

@@ -5,7 +5,7 @@ import { Log } from '../src/base/log';
 import { StandInVoiceHost } from '../src/features/voice/state/stand-in-voice-host';
 import { VoiceFrameReceiver } from '../src/features/voice/state/voice-frame-receiver';
 import { extractAudioPayload, voiceFrameTexts } from '../src/features/voice/state/voice-frames';
-import { target } from './support';
+import { target, sized } from './support';
 
 const MIB = 1024 * 1024;
 const META = {
@@ -52,8 +52,8 @@ async function timeOf(size: number, rounds: number): Promise<number> {
 export default async function voiceFramesBench(): Promise<boolean> {
   const restore = Log.setSink(() => undefined);
   try {
-    const oneMs = await timeOf(MIB, 15);
-    const fourMs = await timeOf(4 * MIB, 7);
+    const oneMs = await timeOf(MIB, sized(15, 1));
+    const fourMs = await timeOf(4 * MIB, sized(7, 1));
     const rate = MIB / 1e6 / (oneMs / 1000);
     console.log('\n## voice frames (frame + reassemble, median)');
     console.log(`1 MiB  ${oneMs.toFixed(1).padStart(8)} ms  ${rate.toFixed(1)} MB/s`);

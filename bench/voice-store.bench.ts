@@ -7,9 +7,9 @@ import { MemoryAppFiles } from '../src/platform/files';
 import { installMemoryPlatform } from '../test/support/memory-platform';
 import { measureVoiceStore } from '../test/e2e/pages/voice-store-measure';
 import { CONTACTS, RECORDS_PER_BOX, summary, type VoiceStoreBenchResult } from '../test/e2e/pages/voice-store-workload';
-import { inChromiumPage, ms, target } from './support';
+import { inChromiumPage, ms, target, sized } from './support';
 
-const OPENS = 10;
+const OPENS = sized(10, 1);
 const HISTORIES = 200;
 
 async function nodeHalf(): Promise<VoiceStoreBenchResult> {
