@@ -38,5 +38,5 @@ export default async function (): Promise<boolean> {
   report('agent badges', rows);
   const total = rows[0]!.perOpUs / 1000;
   console.log(`  one run: ${ms(total)}, ${Math.round(layers / 6 / FRAMES)} top-level layers a frame`);
-  return target('600 frames of 24 badges under 250 ms', total < 250);
+  return target('600 frames of 24 badges under 250 ms', total < 250, { value: total, unit: 'ms', target: '< 250' });
 }

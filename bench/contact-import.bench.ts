@@ -38,7 +38,15 @@ export default async function contactImportBench(): Promise<boolean> {
   const large = time(csv(40_000));
   console.log(`20,000 lines: ${small.toFixed(2)} ms per import (median)`);
   console.log(`40,000 lines: ${large.toFixed(2)} ms per import (${(large / small).toFixed(2)}×)`);
-  const fast = target('20,000 lines parsed and merged under 60 ms', small < 60);
-  const linear = target('40,000 lines take at most 2.2 times as long', large <= small * 2.2);
+  const fast = target('20,000 lines parsed and merged under 60 ms', small < 60, {
+    value: small,
+    unit: 'ms',
+    target: '< 60',
+  });
+  const linear = target('40,000 lines take at most 2.2 times as long', large <= small * 2.2, {
+    value: large / small,
+    unit: 'x',
+    target: '<= 2.2',
+  });
   return fast && linear;
 }

@@ -30,5 +30,9 @@ export default async function run(): Promise<boolean> {
   });
   report(`crypto feeds (${(bytes / 1e6).toFixed(2)} MB)`, [ours, theirs]);
   const ratio = ours.perOpUs / theirs.perOpUs;
-  return target(`feeds read in at most rss-parser's time (ratio ${ratio.toFixed(2)} ≤ 1.0)`, ratio <= 1.0);
+  return target(`feeds read in at most rss-parser's time (ratio ${ratio.toFixed(2)} ≤ 1.0)`, ratio <= 1.0, {
+    value: ratio,
+    unit: 'x',
+    target: '<= 1.0',
+  });
 }

@@ -120,6 +120,7 @@ export default async function exchangeRenderBench(): Promise<boolean> {
   const okTicks = target(
     'a pushed ticker costs at most 6 ms of script (p95)',
     times.length >= TICKS * 0.9 && worst <= 6,
+    { value: worst, unit: 'ms', target: '<= 6' },
   );
   const okFirst = target("the first screen loads none of the exchange page's code", !firstScreenHasPage);
   return okTicks && okFirst;

@@ -52,5 +52,6 @@ export default async function gateBench(): Promise<boolean> {
   return target(
     `the gate adds well under 1 ms per request (< 250 µs; measured ${addedUs.toFixed(1)} µs)`,
     addedUs < 250,
+    { value: addedUs, unit: 'µs', target: '< 250' },
   );
 }

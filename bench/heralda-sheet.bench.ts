@@ -25,5 +25,6 @@ export default async function run(): Promise<boolean> {
   return target(
     `avatar, breathing microphone and typing: 95th percentile ${ms(worst)} of script per frame ≤ 4 ms`,
     worst <= 4,
+    { value: worst, unit: 'ms', target: '<= 4' },
   );
 }

@@ -40,7 +40,15 @@ export default async function (): Promise<boolean> {
     measureSync('dashboard built over 200 articles', 200, () => mapper.build(articles, true, service, 'Ana')),
   ];
   report('news assistant', rows);
-  const read = target('reading 20 feeds at most 60 ms', rows[0]!.perOpUs <= 60_000);
-  const build = target('building the dashboard at most 2 ms', rows[1]!.perOpUs <= 2_000);
+  const read = target('reading 20 feeds at most 60 ms', rows[0]!.perOpUs <= 60_000, {
+    value: rows[0]!.perOpUs / 1000,
+    unit: 'ms',
+    target: '<= 60',
+  });
+  const build = target('building the dashboard at most 2 ms', rows[1]!.perOpUs <= 2_000, {
+    value: rows[1]!.perOpUs / 1000,
+    unit: 'ms',
+    target: '<= 2',
+  });
   return read && build;
 }

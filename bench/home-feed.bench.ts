@@ -98,7 +98,12 @@ export default async function homeFeedBench(): Promise<boolean> {
   const okScale = target(
     `opening on ${SIZES[1]} posts costs at most 1.5x opening on ${SIZES[0]}`,
     large <= 1.5 * small,
+    { value: large / small, unit: 'x', target: '<= 1.5' },
   );
-  const okPaint = target('the first card paints within 300 ms of the feed answer', worstAfter <= 300);
+  const okPaint = target('the first card paints within 300 ms of the feed answer', worstAfter <= 300, {
+    value: worstAfter,
+    unit: 'ms',
+    target: '<= 300',
+  });
   return okScale && okPaint;
 }

@@ -22,10 +22,15 @@ export default async function imagePromptSafetyBench(): Promise<boolean> {
   const short = measureSync('81-character prompt', ITERATIONS, (i) => safety.classify(prompts[i % 64] ?? '', 'Foto'));
   const huge = measureSync('100,000-character text', 20, () => safety.classify(HUGE, 'Foto'));
   report('image prompt safety', [short, huge]);
-  const fast = target(`one 81-character prompt under ${TARGET_US} µs on average`, short.perOpUs < TARGET_US);
+  const fast = target(`one 81-character prompt under ${TARGET_US} µs on average`, short.perOpUs < TARGET_US, {
+    value: short.perOpUs,
+    unit: 'µs',
+    target: `< ${TARGET_US}`,
+  });
   const linear = target(
     `a ${HUGE_LENGTH}-character text at most ${HUGE_FACTOR} times one prompt`,
     huge.perOpUs <= HUGE_FACTOR * short.perOpUs,
+    { value: huge.perOpUs / short.perOpUs, unit: 'x', target: `<= ${HUGE_FACTOR}` },
   );
   return fast && linear;
 }

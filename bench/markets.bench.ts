@@ -109,8 +109,16 @@ export default async function run(): Promise<boolean> {
     console.log(
       `${SOCKET_TICKERS} socket tickers into the list with snapshots: ${socketMs.toFixed(2)} ms (median of ${RUNS})`,
     );
-    const a = target(`bulk reduction ≤ ${TARGET_MS} ms`, bulkMs <= TARGET_MS);
-    const b = target(`${SOCKET_TICKERS} socket tickers ≤ ${TARGET_MS} ms`, socketMs <= TARGET_MS);
+    const a = target(`bulk reduction ≤ ${TARGET_MS} ms`, bulkMs <= TARGET_MS, {
+      value: bulkMs,
+      unit: 'ms',
+      target: `<= ${TARGET_MS}`,
+    });
+    const b = target(`${SOCKET_TICKERS} socket tickers ≤ ${TARGET_MS} ms`, socketMs <= TARGET_MS, {
+      value: socketMs,
+      unit: 'ms',
+      target: `<= ${TARGET_MS}`,
+    });
     return a && b;
   } finally {
     restoreLog();

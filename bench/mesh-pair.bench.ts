@@ -101,7 +101,11 @@ export default async function run(): Promise<boolean> {
     }
     const rate = rows[1]!.opsPerSecond;
     const ok = [
-      target(`a burst is delivered at 100 messages/s or more (measured ${rate.toFixed(0)}/s)`, rate >= 100),
+      target(`a burst is delivered at 100 messages/s or more (measured ${rate.toFixed(0)}/s)`, rate >= 100, {
+        value: rate,
+        unit: 'messages/s',
+        target: '>= 100',
+      }),
       target(
         `the bytes beyond the text stay the same at every size: no re-encoding of the text (${overheads.map((o) => o.toFixed(0)).join(', ')})`,
         Math.max(...overheads) - Math.min(...overheads) <= 8,

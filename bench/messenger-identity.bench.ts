@@ -105,8 +105,16 @@ export default async function messengerIdentityBench(): Promise<boolean> {
     row('file one message, 50 contacts, 200 conversations', small),
     row('file one message, 500 contacts, 200 conversations', large),
   ]);
-  const underOneMs = target(`filing with 500 contacts under 1 ms each (${large.toFixed(3)} ms)`, large < 1);
+  const underOneMs = target(`filing with 500 contacts under 1 ms each (${large.toFixed(3)} ms)`, large < 1, {
+    value: large,
+    unit: 'ms',
+    target: '< 1',
+  });
   const ratio = large / small;
-  const scales = target(`500 contacts cost at most 12x 50 contacts (${ratio.toFixed(1)}x)`, ratio <= 12);
+  const scales = target(`500 contacts cost at most 12x 50 contacts (${ratio.toFixed(1)}x)`, ratio <= 12, {
+    value: ratio,
+    unit: 'x',
+    target: '<= 12',
+  });
   return underOneMs && scales;
 }

@@ -33,5 +33,9 @@ export default async function podcastPlayerBench(): Promise<boolean | void> {
   console.log(`${EVENTS} position events, 200 rows + 200 agent podcasts ${ms(result.full).padStart(12)}`);
   const ratio = result.full / Math.max(result.empty, 0.001);
   console.log(`ratio                                                ${ratio.toFixed(2).padStart(12)}`);
-  return target('position events with 200 + 200 items take at most 1.3 times as long as with none', ratio <= 1.3);
+  return target('position events with 200 + 200 items take at most 1.3 times as long as with none', ratio <= 1.3, {
+    value: ratio,
+    unit: 'x',
+    target: '<= 1.3',
+  });
 }

@@ -72,10 +72,15 @@ export default async function profilePostsBench(): Promise<boolean> {
   console.log(
     `one persona       ${personaMs.toFixed(2).padStart(7)} ms   ${(personaMs / parseMs).toFixed(2)}×   (${personaCount} posts)`,
   );
-  const authorOk = target(`one author: at most ${MAX_RATIO}× JSON.parse`, authorMs <= MAX_RATIO * parseMs);
+  const authorOk = target(`one author: at most ${MAX_RATIO}× JSON.parse`, authorMs <= MAX_RATIO * parseMs, {
+    value: authorMs / parseMs,
+    unit: 'x',
+    target: `<= ${MAX_RATIO}`,
+  });
   const personaOk = target(
     `one persona with ${OVERRIDES} overrides: at most ${MAX_RATIO}× JSON.parse`,
     personaMs <= MAX_RATIO * parseMs,
+    { value: personaMs / parseMs, unit: 'x', target: `<= ${MAX_RATIO}` },
   );
   return authorOk && personaOk;
 }

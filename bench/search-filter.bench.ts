@@ -35,7 +35,15 @@ export default async function searchFilterBench(): Promise<boolean> {
   const large = time(users(20_000));
   console.log(`10,000 users: ${small.toFixed(2)} ms per search`);
   console.log(`20,000 users: ${large.toFixed(2)} ms per search (${(large / small).toFixed(2)}×)`);
-  const fast = target('one search over 10,000 users and 98 personas under 10 ms', small < 10);
-  const linear = target('20,000 users take at most 2.3 times as long', large <= small * 2.3);
+  const fast = target('one search over 10,000 users and 98 personas under 10 ms', small < 10, {
+    value: small,
+    unit: 'ms',
+    target: '< 10',
+  });
+  const linear = target('20,000 users take at most 2.3 times as long', large <= small * 2.3, {
+    value: large / small,
+    unit: 'x',
+    target: '<= 2.3',
+  });
   return fast && linear;
 }

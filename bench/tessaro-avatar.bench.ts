@@ -29,5 +29,9 @@ export default async function run(): Promise<boolean> {
     console.log(`  ${name}: ${values.length} frames, p95 ${ms(p95(values))}, max ${ms(Math.max(...values))}`);
   }
   const worst = Math.max(p95(result.idle), p95(result.speaking));
-  return target(`avatar, equalizers and chip: 95th percentile ${ms(worst)} of script per frame ≤ 4 ms`, worst <= 4);
+  return target(`avatar, equalizers and chip: 95th percentile ${ms(worst)} of script per frame ≤ 4 ms`, worst <= 4, {
+    value: worst,
+    unit: 'ms',
+    target: '<= 4',
+  });
 }

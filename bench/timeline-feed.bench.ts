@@ -61,7 +61,15 @@ export default async function timelineFeedBench(): Promise<boolean> {
   } finally {
     await browser.close();
   }
-  const nodeOk = target(`Node: reading at most ${MAX_RATIO}× JSON.parse`, node <= MAX_RATIO);
-  const pageOk = target(`Chromium: reading at most ${MAX_RATIO}× JSON.parse`, chromium <= MAX_RATIO);
+  const nodeOk = target(`Node: reading at most ${MAX_RATIO}× JSON.parse`, node <= MAX_RATIO, {
+    value: node,
+    unit: 'x',
+    target: `<= ${MAX_RATIO}`,
+  });
+  const pageOk = target(`Chromium: reading at most ${MAX_RATIO}× JSON.parse`, chromium <= MAX_RATIO, {
+    value: chromium,
+    unit: 'x',
+    target: `<= ${MAX_RATIO}`,
+  });
   return nodeOk && pageOk;
 }

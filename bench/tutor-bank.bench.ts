@@ -32,7 +32,15 @@ export default async function (): Promise<boolean> {
     }),
   ];
   report('tutor exercise banks', rows);
-  const one = target('one bank under 4 ms', rows[0]!.perOpUs < 4000);
-  const all = target('every subject, both languages, under 80 ms', rows[1]!.perOpUs < 80_000);
+  const one = target('one bank under 4 ms', rows[0]!.perOpUs < 4000, {
+    value: rows[0]!.perOpUs / 1000,
+    unit: 'ms',
+    target: '< 4',
+  });
+  const all = target('every subject, both languages, under 80 ms', rows[1]!.perOpUs < 80_000, {
+    value: rows[1]!.perOpUs / 1000,
+    unit: 'ms',
+    target: '< 80',
+  });
   return one && all;
 }

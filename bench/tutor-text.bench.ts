@@ -42,8 +42,16 @@ export default async function (): Promise<boolean> {
   ];
   report('tutor answer text', rows);
   const [a, b, c, d] = rows.map((r) => r.perOpUs) as [number, number, number, number];
-  const fast = target('20,000 characters under 5 ms', a < 5000);
-  const linear = target('80,000 characters at most 4.5 times as long', b <= 4.5 * a);
-  const blanks = target('blank lines before a list mark at most 4.5 times as long', d <= 4.5 * Math.max(c, 1));
+  const fast = target('20,000 characters under 5 ms', a < 5000, { value: a / 1000, unit: 'ms', target: '< 5' });
+  const linear = target('80,000 characters at most 4.5 times as long', b <= 4.5 * a, {
+    value: b / a,
+    unit: 'x',
+    target: '<= 4.5',
+  });
+  const blanks = target('blank lines before a list mark at most 4.5 times as long', d <= 4.5 * Math.max(c, 1), {
+    value: d / Math.max(c, 1),
+    unit: 'x',
+    target: '<= 4.5',
+  });
   return fast && linear && blanks;
 }

@@ -89,8 +89,16 @@ export default async function voiceChatWindowBench(): Promise<boolean> {
     report('voice chat window: the voice-mode list', rows);
     const [small, large] = rows.map((row) => row.perOpUs / 1000) as [number, number];
     return [
-      target(`1,000 texts + 1,000 clips under ${TARGET_MS} ms (${small.toFixed(3)} ms)`, small < TARGET_MS),
-      target(`twice the data at most ${SCALING}× as long (${(large / small).toFixed(2)}×)`, large / small <= SCALING),
+      target(`1,000 texts + 1,000 clips under ${TARGET_MS} ms (${small.toFixed(3)} ms)`, small < TARGET_MS, {
+        value: small,
+        unit: 'ms',
+        target: `< ${TARGET_MS}`,
+      }),
+      target(`twice the data at most ${SCALING}× as long (${(large / small).toFixed(2)}×)`, large / small <= SCALING, {
+        value: large / small,
+        unit: 'x',
+        target: `<= ${SCALING}`,
+      }),
     ].every(Boolean);
   } finally {
     restore();

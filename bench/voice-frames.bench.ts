@@ -58,8 +58,16 @@ export default async function voiceFramesBench(): Promise<boolean> {
     console.log('\n## voice frames (frame + reassemble, median)');
     console.log(`1 MiB  ${oneMs.toFixed(1).padStart(8)} ms  ${rate.toFixed(1)} MB/s`);
     console.log(`4 MiB  ${fourMs.toFixed(1).padStart(8)} ms  ${(fourMs / oneMs).toFixed(2)}× the 1 MiB time`);
-    const fast = target('a 1 MiB clip framed and reassembled at 20 MB/s or more', rate >= 20);
-    const linear = target('4 MiB takes at most 4.5 times as long as 1 MiB', fourMs <= 4.5 * oneMs);
+    const fast = target('a 1 MiB clip framed and reassembled at 20 MB/s or more', rate >= 20, {
+      value: rate,
+      unit: 'MB/s',
+      target: '>= 20',
+    });
+    const linear = target('4 MiB takes at most 4.5 times as long as 1 MiB', fourMs <= 4.5 * oneMs, {
+      value: fourMs / oneMs,
+      unit: 'x',
+      target: '<= 4.5',
+    });
     return fast && linear;
   } finally {
     restore();
