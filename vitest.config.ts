@@ -12,9 +12,6 @@ export default defineConfig({
     setupFiles: ['test/support/unit-setup.ts'],
     // Loopback servers and first renders run slower on a loaded machine; a test that hangs still fails.
     testTimeout: 20_000,
-    // On CI a failed test runs once more, so only a test that fails twice is red; locally a
-    // failure shows at once.
-    retry: process.env.CI ? 1 : 0,
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/unit.json' },
   },

@@ -1,16 +1,21 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Browser flows: Playwright drives Debian's chromium against the built app.
+// Browser flows: Playwright drives Debian's chromium against the built app. Files run side by
+// side, each in a worker of its own with its own app server, fake BFF and browser on ports the
+// system hands out; the built app (dist-e2e/) is only read. Half the cores, at most four, so a
+// loaded machine still gives each browser room: `NORVIX_E2E_WORKERS` sets another count.
+const workers =
+  Number(process.env.NORVIX_E2E_WORKERS) || Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['test/e2e/**/*.e2e.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
-    fileParallelism: false,
-    // A loaded CI machine can starve one browser step; a test that fails again on its second run
-    // is red. Locally a failure shows at once.
-    retry: process.env.CI ? 1 : 0,
+    // A step of a browser waits up to 30 s for its state; a test holds several of them.
+    testTimeout: 90_000,
+    hookTimeout: 90_000,
+    maxWorkers: workers,
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/e2e.json' },
   },

@@ -1,10 +1,14 @@
 // The family office's agents carousel redraws every badge on every frame while its animations
 // run: the per-frame values and layer lists of a 24-badge carousel must stay far inside a frame.
-import { AGENT_CONSULTANT_THEMES, AgentAnimationStyle, agentBadgeFrame } from '../src/features/consultants';
-import type { AgentConsultantTheme } from '../src/features/consultants';
-import { measureSync, ms, report, target } from './support';
+import {
+  AGENT_CONSULTANT_THEMES,
+  AgentAnimationStyle,
+} from '../src/features/consultants/services/agent-consultant-theme';
+import { agentBadgeFrame } from '../src/features/consultants/services/agent-badge-frame';
+import type { AgentConsultantTheme } from '../src/features/consultants/services/agent-consultant-theme';
+import { measureSync, ms, report, target, sized } from './support';
 
-const FRAMES = 600;
+const FRAMES = sized(600, 1);
 
 function carousel(): AgentConsultantTheme[] {
   const styles = Object.values(AgentAnimationStyle);
@@ -34,5 +38,5 @@ export default async function (): Promise<boolean> {
   report('agent badges', rows);
   const total = rows[0]!.perOpUs / 1000;
   console.log(`  one run: ${ms(total)}, ${Math.round(layers / 6 / FRAMES)} top-level layers a frame`);
-  return target('600 frames of 24 badges under 250 ms', total < 250);
+  return target('600 frames of 24 badges under 250 ms', total < 250, { value: total, unit: 'ms', target: '< 250' });
 }

@@ -45,7 +45,7 @@ export default async function (): Promise<boolean> {
   const rows = [best(baseRounds), best(largeRounds)];
   report('agents Markdown blocks', rows);
   const [a, b] = rows.map((r) => r.perOpUs) as [number, number];
-  const fast = target('1 MB with 500 tables under 30 ms', a < 30_000);
-  const linear = target('2 MB at most 2.2 times as long', b <= 2.2 * a);
+  const fast = target('1 MB with 500 tables under 30 ms', a < 30_000, { value: a / 1000, unit: 'ms', target: '< 30' });
+  const linear = target('2 MB at most 2.2 times as long', b <= 2.2 * a, { value: b / a, unit: 'x', target: '<= 2.2' });
   return blocks === 1_000 && fast && linear;
 }

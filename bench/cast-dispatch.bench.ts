@@ -75,8 +75,16 @@ export default async function (): Promise<boolean> {
     };
     report('cast dispatch', [small, large, parseOnly]);
     console.log(`10k: ${small.totalMs.toFixed(1)} ms, 20k: ${large.totalMs.toFixed(1)} ms`);
-    const a = target('10,000 frames under 120 ms', small.totalMs < 120);
-    const b = target('20,000 frames at most 2.2 times as long', large.totalMs <= small.totalMs * 2.2);
+    const a = target('10,000 frames under 120 ms', small.totalMs < 120, {
+      value: small.totalMs,
+      unit: 'ms',
+      target: '< 120',
+    });
+    const b = target('20,000 frames at most 2.2 times as long', large.totalMs <= small.totalMs * 2.2, {
+      value: large.totalMs / small.totalMs,
+      unit: 'x',
+      target: '<= 2.2',
+    });
     return a && b;
   } finally {
     restore();

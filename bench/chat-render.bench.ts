@@ -6,11 +6,11 @@ import type { Page } from 'playwright-core';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
 import { ChatHistoryLocalStore, type ChatMessage } from '../src/features/chat/services/chat-history-local-store';
-import { buildBenchApp, target } from './support';
+import { buildBenchApp, target, sized } from './support';
 
 const HISTORY = 500;
-const APPENDS = 20;
-const OPENS = 3;
+const APPENDS = sized(20, 1);
+const OPENS = sized(3, 1);
 
 function history(): ChatMessage[] {
   return Array.from({ length: HISTORY }, (_, i) =>
@@ -161,11 +161,20 @@ export default async function chatRenderBench(): Promise<boolean> {
   console.log(
     `first screen JavaScript, gzipped                        ${(firstScreenBytes / 1024).toFixed(1).padStart(8)} KB`,
   );
-  const okFill = target(`chat shows ${HISTORY} stored messages within 500 ms of appearing`, mean(fills) <= 500);
+  const okFill = target(`chat shows ${HISTORY} stored messages within 500 ms of appearing`, mean(fills) <= 500, {
+    value: mean(fills),
+    unit: 'ms',
+    target: '<= 500',
+  });
   const okAppend = target(
     'one more answer is painted within 100 ms of the send (p95)',
     appends.length > 0 && p95(appends) <= 100,
+    { value: p95(appends), unit: 'ms', target: '<= 100' },
   );
-  const okBytes = target('first screen loads at most 160 KB of gzipped JavaScript', firstScreenBytes <= 160 * 1024);
+  const okBytes = target('first screen loads at most 160 KB of gzipped JavaScript', firstScreenBytes <= 160 * 1024, {
+    value: firstScreenBytes / 1024,
+    unit: 'KB',
+    target: '<= 160',
+  });
   return okFill && okAppend && okBytes;
 }

@@ -68,7 +68,15 @@ export default async function (): Promise<boolean> {
   ];
   report('community feed figures', rows);
   const [a, b] = rows.map((r) => r.perOpUs) as [number, number];
-  const fast = target('600 posts and 2,000 comments under 3 ms', b < 3000);
-  const linear = target('at most 12 times the figures of 60 posts and 200 comments', b <= 12 * a);
+  const fast = target('600 posts and 2,000 comments under 3 ms', b < 3000, {
+    value: b / 1000,
+    unit: 'ms',
+    target: '< 3',
+  });
+  const linear = target('at most 12 times the figures of 60 posts and 200 comments', b <= 12 * a, {
+    value: b / a,
+    unit: 'x',
+    target: '<= 12',
+  });
   return fast && linear;
 }

@@ -3,10 +3,10 @@
 // take at most 2.2 times as long.
 import { performance } from 'node:perf_hooks';
 import { mergeContacts, parseCsvContacts } from '../src/features/stores/services/contact-import';
-import { target } from './support';
+import { target, sized } from './support';
 
 const NAMES = ['Ana Souza', 'Bruno Lima', 'Carla Araújo', 'Diego Costa', 'Élida Mendes', 'Fábio Pereira'];
-const ROUNDS = 20;
+const ROUNDS = sized(20, 1);
 
 function csv(lines: number): Uint8Array {
   const rows = ['nome;telefone;whatsapp;extra'];
@@ -38,7 +38,15 @@ export default async function contactImportBench(): Promise<boolean> {
   const large = time(csv(40_000));
   console.log(`20,000 lines: ${small.toFixed(2)} ms per import (median)`);
   console.log(`40,000 lines: ${large.toFixed(2)} ms per import (${(large / small).toFixed(2)}×)`);
-  const fast = target('20,000 lines parsed and merged under 60 ms', small < 60);
-  const linear = target('40,000 lines take at most 2.2 times as long', large <= small * 2.2);
+  const fast = target('20,000 lines parsed and merged under 60 ms', small < 60, {
+    value: small,
+    unit: 'ms',
+    target: '< 60',
+  });
+  const linear = target('40,000 lines take at most 2.2 times as long', large <= small * 2.2, {
+    value: large / small,
+    unit: 'x',
+    target: '<= 2.2',
+  });
   return fast && linear;
 }

@@ -3,9 +3,9 @@
 import Parser from 'rss-parser';
 import { decodeRssBytes, parseFeedItems, sanitizeRssText } from '../src/core/feeds';
 import { fixtureFeeds } from '../src/features/markets/services/crypto-feed-fixtures';
-import { measure, report, target } from './support';
+import { measure, report, target, sized } from './support';
 
-const RUNS = 10;
+const RUNS = sized(10, 1);
 
 export default async function run(): Promise<boolean> {
   const feeds = fixtureFeeds(60, 26);
@@ -30,5 +30,9 @@ export default async function run(): Promise<boolean> {
   });
   report(`crypto feeds (${(bytes / 1e6).toFixed(2)} MB)`, [ours, theirs]);
   const ratio = ours.perOpUs / theirs.perOpUs;
-  return target(`feeds read in at most rss-parser's time (ratio ${ratio.toFixed(2)} ≤ 1.0)`, ratio <= 1.0);
+  return target(`feeds read in at most rss-parser's time (ratio ${ratio.toFixed(2)} ≤ 1.0)`, ratio <= 1.0, {
+    value: ratio,
+    unit: 'x',
+    target: '<= 1.0',
+  });
 }

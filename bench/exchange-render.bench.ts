@@ -6,9 +6,9 @@ import { build } from 'vite';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
 import { FakeTickerStream } from '../src/features/markets/services/market-test-kit';
-import { buildBenchApp, target } from './support';
+import { buildBenchApp, target, sized } from './support';
 
-const TICKS = 200;
+const TICKS = sized(200, 1);
 const GAP_MS = 50;
 const SYMBOLS = ['BTCUSDT', 'ETHUSDT', 'BNBUSDT', 'ADAUSDT', 'LTCUSDT'];
 
@@ -120,6 +120,7 @@ export default async function exchangeRenderBench(): Promise<boolean> {
   const okTicks = target(
     'a pushed ticker costs at most 6 ms of script (p95)',
     times.length >= TICKS * 0.9 && worst <= 6,
+    { value: worst, unit: 'ms', target: '<= 6' },
   );
   const okFirst = target("the first screen loads none of the exchange page's code", !firstScreenHasPage);
   return okTicks && okFirst;

@@ -28,7 +28,12 @@ export default async function (): Promise<boolean> {
   const flat = target(
     'opening over 1,000 documents costs at most 1.5x opening over 20',
     result.large <= 1.5 * result.small,
+    { value: result.large / result.small, unit: 'x', target: '<= 1.5' },
   );
-  const quick = target('a tab switch under 50 ms', result.worstSwitch < 50);
+  const quick = target('a tab switch under 50 ms', result.worstSwitch < 50, {
+    value: result.worstSwitch,
+    unit: 'ms',
+    target: '< 50',
+  });
   return flat && quick;
 }

@@ -3,10 +3,10 @@
 import axios from 'axios';
 import { startFakeBff } from '../test/support/fake-bff';
 import { BffConfig } from '../src/core/net/client';
-import { measure, report, target, type Measurement } from './support';
+import { measure, report, target, type Measurement, sized } from './support';
 
-const ROUNDS = 6;
-const PER_ROUND = 500;
+const ROUNDS = sized(6, 1);
+const PER_ROUND = sized(500, 1);
 
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -52,5 +52,6 @@ export default async function gateBench(): Promise<boolean> {
   return target(
     `the gate adds well under 1 ms per request (< 250 µs; measured ${addedUs.toFixed(1)} µs)`,
     addedUs < 250,
+    { value: addedUs, unit: 'µs', target: '< 250' },
   );
 }

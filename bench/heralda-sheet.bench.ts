@@ -2,9 +2,9 @@
 // blinks), the breathing microphone and a summary typing itself out. Script milliseconds of
 // each animation frame (frame callbacks and typing steps with the re-renders they set off),
 // over 120 frames.
-import { inChromiumPage, ms, target } from './support';
+import { inChromiumPage, ms, target, sized } from './support';
 
-const FRAMES = 120;
+const FRAMES = sized(120, 1);
 
 function p95(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -25,5 +25,6 @@ export default async function run(): Promise<boolean> {
   return target(
     `avatar, breathing microphone and typing: 95th percentile ${ms(worst)} of script per frame ≤ 4 ms`,
     worst <= 4,
+    { value: worst, unit: 'ms', target: '<= 4' },
   );
 }

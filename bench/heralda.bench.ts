@@ -1,13 +1,8 @@
 // Every opening of the news sheet reads and cleans up to 20 feeds and builds the dashboard; the
 // reading must not hold the page, and a rebuild (each refresh) must stay far inside a frame.
-import {
-  HeraldaDashboardMapper,
-  NewsArticle,
-  articlesFromFeed,
-  getSourceTendency,
-  heraldaSourcesForCountry,
-  HERALDA_CATEGORIES,
-} from '../src/features/heralda';
+import { HeraldaDashboardMapper } from '../src/features/heralda/state/heralda-dashboard-mapper';
+import { NewsArticle, articlesFromFeed, getSourceTendency } from '../src/features/heralda/services/heralda-news';
+import { heraldaSourcesForCountry, HERALDA_CATEGORIES } from '../src/features/heralda/services/heralda-sources';
 import { measureSync, report, target } from './support';
 
 export default async function (): Promise<boolean> {
@@ -45,7 +40,15 @@ export default async function (): Promise<boolean> {
     measureSync('dashboard built over 200 articles', 200, () => mapper.build(articles, true, service, 'Ana')),
   ];
   report('news assistant', rows);
-  const read = target('reading 20 feeds at most 60 ms', rows[0]!.perOpUs <= 60_000);
-  const build = target('building the dashboard at most 2 ms', rows[1]!.perOpUs <= 2_000);
+  const read = target('reading 20 feeds at most 60 ms', rows[0]!.perOpUs <= 60_000, {
+    value: rows[0]!.perOpUs / 1000,
+    unit: 'ms',
+    target: '<= 60',
+  });
+  const build = target('building the dashboard at most 2 ms', rows[1]!.perOpUs <= 2_000, {
+    value: rows[1]!.perOpUs / 1000,
+    unit: 'ms',
+    target: '<= 2',
+  });
   return read && build;
 }

@@ -3,11 +3,11 @@
 import { execFileSync } from 'node:child_process';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
-import { target } from './support';
+import { target, sized } from './support';
 
 const OUT = 'dist-e2e-bench-home-feed';
 const SIZES = [20, 500] as const;
-const OPENS = 5;
+const OPENS = sized(5, 1);
 
 function feed(count: number, origin: string): unknown[] {
   return Array.from({ length: count }, (_, i) => ({
@@ -98,7 +98,12 @@ export default async function homeFeedBench(): Promise<boolean> {
   const okScale = target(
     `opening on ${SIZES[1]} posts costs at most 1.5x opening on ${SIZES[0]}`,
     large <= 1.5 * small,
+    { value: large / small, unit: 'x', target: '<= 1.5' },
   );
-  const okPaint = target('the first card paints within 300 ms of the feed answer', worstAfter <= 300);
+  const okPaint = target('the first card paints within 300 ms of the feed answer', worstAfter <= 300, {
+    value: worstAfter,
+    unit: 'ms',
+    target: '<= 300',
+  });
   return okScale && okPaint;
 }

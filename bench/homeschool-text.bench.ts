@@ -56,7 +56,15 @@ export default async function (): Promise<boolean> {
   ];
   report('home-school plain text', rows);
   const [a, b] = rows.map((r) => r.perOpUs) as [number, number];
-  const fast = target('40 sections, 400 blocks, 300 citations under 3 ms', a < 3000);
-  const linear = target('four times as large at most 4.5 times as long', b <= 4.5 * a);
+  const fast = target('40 sections, 400 blocks, 300 citations under 3 ms', a < 3000, {
+    value: a / 1000,
+    unit: 'ms',
+    target: '< 3',
+  });
+  const linear = target('four times as large at most 4.5 times as long', b <= 4.5 * a, {
+    value: b / a,
+    unit: 'x',
+    target: '<= 4.5',
+  });
   return fast && linear;
 }

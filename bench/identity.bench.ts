@@ -6,9 +6,9 @@ import {
   PhoneNumberValidator,
   RealNameValidator,
 } from '../src/core/identity';
-import { measureSync, report, target } from './support';
+import { measureSync, report, target, sized } from './support';
 
-const ITERATIONS = 100_000;
+const ITERATIONS = sized(100_000, 1);
 const TARGET_US = 50;
 
 const NAMES: readonly (readonly [string, string])[] = [

@@ -2,22 +2,18 @@
 // pairs, and a burst of socket tickers folded into the exchange page's list with their snapshots.
 import { performance } from 'node:perf_hooks';
 import { Log } from '../src/base/log';
-import {
-  BinanceService,
-  BitcoinMarketController,
-  CORE_PAIRS,
-  STATIC_TOP_PAIRS,
-  type MarketFeed,
-} from '../src/features/markets';
+import { BinanceService, CORE_PAIRS } from '../src/features/markets/services/binance-service';
+import { BitcoinMarketController, type MarketFeed } from '../src/features/markets/state/bitcoin-market-controller';
+import { STATIC_TOP_PAIRS } from '../src/features/markets/services/coinmarketcap-ranking-service';
 import { reduceBulkTickers } from '../src/features/markets/services/binance-service';
 import { PublicResponse } from '../src/features/markets/services/public-get';
 import type { TickerSocketHandlers } from '../src/features/markets/services/ticker-socket';
-import { target } from './support';
+import { target, sized } from './support';
 
 const TICKERS = 2_500;
 const SOCKET_TICKERS = 1_000;
 const TARGET_MS = 20;
-const RUNS = 20;
+const RUNS = sized(20, 1);
 
 function bulkAnswer(): Uint8Array {
   const rows = Array.from({ length: TICKERS }, (_, i) => {
@@ -113,8 +109,16 @@ export default async function run(): Promise<boolean> {
     console.log(
       `${SOCKET_TICKERS} socket tickers into the list with snapshots: ${socketMs.toFixed(2)} ms (median of ${RUNS})`,
     );
-    const a = target(`bulk reduction ≤ ${TARGET_MS} ms`, bulkMs <= TARGET_MS);
-    const b = target(`${SOCKET_TICKERS} socket tickers ≤ ${TARGET_MS} ms`, socketMs <= TARGET_MS);
+    const a = target(`bulk reduction ≤ ${TARGET_MS} ms`, bulkMs <= TARGET_MS, {
+      value: bulkMs,
+      unit: 'ms',
+      target: `<= ${TARGET_MS}`,
+    });
+    const b = target(`${SOCKET_TICKERS} socket tickers ≤ ${TARGET_MS} ms`, socketMs <= TARGET_MS, {
+      value: socketMs,
+      unit: 'ms',
+      target: `<= ${TARGET_MS}`,
+    });
     return a && b;
   } finally {
     restoreLog();

@@ -1,6 +1,8 @@
 // Mesh codec: encode + decode of a signed chat packet with a 200-byte payload, against a plain
-// copy of the same frame bytes in the same run; signing and verifying per second beside Node's
-// native Ed25519 (crypto.sign / crypto.verify) on the same bytes and key.
+// copy of the same frame bytes in the same run; signing and verifying beside Node's native
+// Ed25519 (crypto.sign / crypto.verify) on the same bytes and key, one call at a time on both
+// sides (the target), and with 32 calls in flight on both sides (the native calls then run on
+// Node's thread pool through their callback form).
 import { createPrivateKey, createPublicKey, sign as nativeSign, verify as nativeVerify } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import {
@@ -12,10 +14,10 @@ import {
   VirezurPacket,
 } from '../src/mesh/protocol';
 import { MemorySecureStorage } from '../src/platform/secure-storage/memory-secure-storage';
-import { measure, measureSync, report, target, type Measurement } from './support';
+import { figure, measure, measureSync, report, sized, target, type Measurement } from './support';
 
-const ITERATIONS = 200_000;
-const SIGN_ITERATIONS = 4_000;
+const ITERATIONS = sized(200_000, 1);
+const SIGN_ITERATIONS = sized(4_000, 32);
 // Calls in flight at once, as the receive pipeline verifies packets that arrive together.
 const WINDOW = 32;
 
@@ -34,7 +36,7 @@ async function measureWindow(
       }),
     );
   };
-  await run(Math.max(window, Math.floor(iterations / 10)));
+  await run(Math.min(iterations, Math.max(window, Math.floor(iterations / 10))));
   const start = performance.now();
   await run(iterations);
   const totalMs = performance.now() - start;
@@ -95,23 +97,65 @@ export default async function (): Promise<boolean> {
   if (!nativeVerify(null, signedBytes, nativePublic, signature)) throw new Error('native verify disagrees');
 
   const natives = [0, 1].map(() => ({
-    nativeSign: measureSync('native crypto.sign', SIGN_ITERATIONS, () => {
+    nativeSign: measureSync('native crypto.sign (one at a time)', SIGN_ITERATIONS, () => {
       sink += nativeSign(null, signedBytes, nativePrivate).length;
     }),
-    nativeVerify: measureSync('native crypto.verify', SIGN_ITERATIONS, () => {
+    nativeVerify: measureSync('native crypto.verify (one at a time)', SIGN_ITERATIONS, () => {
       sink += nativeVerify(null, signedBytes, nativePublic, signature) ? 1 : 0;
     }),
   }));
+  // Awaited one after the other: each call starts when the previous one has settled.
+  const signOneRuns: Measurement[] = [];
+  const verifyOneRuns: Measurement[] = [];
+  for (let round = 0; round < 2; round++) {
+    signOneRuns.push(
+      await measure('signData (one at a time)', SIGN_ITERATIONS, async () => {
+        sink += (await identity.signData(signedBytes))!.length;
+      }),
+    );
+    verifyOneRuns.push(
+      await measure('verifyAsync (one at a time)', SIGN_ITERATIONS, async () => {
+        sink += (await EncryptionService.verifyAsync(signature, signedBytes, publicKey)) ? 1 : 0;
+      }),
+    );
+  }
+  const signOne = best(signOneRuns);
+  const verifyOne = best(verifyOneRuns);
+
+  const nativeSignWindow = await measureWindow(
+    `native crypto.sign (${WINDOW} in flight)`,
+    SIGN_ITERATIONS,
+    WINDOW,
+    () =>
+      new Promise<void>((done, fail) =>
+        nativeSign(null, signedBytes, nativePrivate, (error, out) => {
+          if (error) fail(error);
+          else {
+            sink += out.length;
+            done();
+          }
+        }),
+      ),
+  );
+  const nativeVerifyWindow = await measureWindow(
+    `native crypto.verify (${WINDOW} in flight)`,
+    SIGN_ITERATIONS,
+    WINDOW,
+    () =>
+      new Promise<void>((done, fail) =>
+        nativeVerify(null, signedBytes, nativePublic, signature, (error, ok) => {
+          if (error) fail(error);
+          else {
+            sink += ok ? 1 : 0;
+            done();
+          }
+        }),
+      ),
+  );
   const sign = await measureWindow(`signData (${WINDOW} in flight)`, SIGN_ITERATIONS, WINDOW, async () => {
     sink += (await identity.signData(signedBytes))!.length;
   });
   const verify = await measureWindow(`verifyAsync (${WINDOW} in flight)`, SIGN_ITERATIONS, WINDOW, async () => {
-    sink += (await EncryptionService.verifyAsync(signature, signedBytes, publicKey)) ? 1 : 0;
-  });
-  const signOne = await measure('signData (one at a time)', SIGN_ITERATIONS / 4, async () => {
-    sink += (await identity.signData(signedBytes))!.length;
-  });
-  const verifyOne = await measure('verifyAsync (one at a time)', SIGN_ITERATIONS / 4, async () => {
     sink += (await EncryptionService.verifyAsync(signature, signedBytes, publicKey)) ? 1 : 0;
   });
   const verifySync = measureSync('verify (JavaScript fallback)', SIGN_ITERATIONS / 4, () => {
@@ -120,14 +164,41 @@ export default async function (): Promise<boolean> {
   const nativeSignBest = best(natives.map((n) => n.nativeSign));
   const nativeVerifyBest = best(natives.map((n) => n.nativeVerify));
 
-  report('mesh codec', [copy, codec, nativeSignBest, sign, signOne, nativeVerifyBest, verify, verifyOne, verifySync]);
+  report('mesh codec', [
+    copy,
+    codec,
+    nativeSignBest,
+    signOne,
+    nativeSignWindow,
+    sign,
+    nativeVerifyBest,
+    verifyOne,
+    nativeVerifyWindow,
+    verify,
+    verifySync,
+  ]);
   const ratio = codec.perOpUs / copy.perOpUs;
-  const signRatio = sign.perOpUs / nativeSignBest.perOpUs;
-  const verifyRatio = verify.perOpUs / nativeVerifyBest.perOpUs;
+  const signRatio = signOne.perOpUs / nativeSignBest.perOpUs;
+  const verifyRatio = verifyOne.perOpUs / nativeVerifyBest.perOpUs;
+  const signWindowRatio = sign.perOpUs / nativeSignWindow.perOpUs;
+  const verifyWindowRatio = verify.perOpUs / nativeVerifyWindow.perOpUs;
   console.log(`codec / copy: ${ratio.toFixed(2)}x (checksum ${sink})`);
-  console.log(`sign / native: ${signRatio.toFixed(2)}x, verify / native: ${verifyRatio.toFixed(2)}x`);
-  const codecOk = target('codec within 10x of the copy', ratio <= 10);
-  const signOk = target('signing within 1.5x of native', signRatio <= 1.5);
-  const verifyOk = target('verifying within 1.5x of native', verifyRatio <= 1.5);
+  console.log(`one at a time, sign / native: ${signRatio.toFixed(2)}x, verify / native: ${verifyRatio.toFixed(2)}x`);
+  console.log(
+    `${WINDOW} in flight, sign / native: ${signWindowRatio.toFixed(2)}x, verify / native: ${verifyWindowRatio.toFixed(2)}x`,
+  );
+  figure(`signing with ${WINDOW} in flight / native with ${WINDOW} in flight`, signWindowRatio, 'x');
+  figure(`verifying with ${WINDOW} in flight / native with ${WINDOW} in flight`, verifyWindowRatio, 'x');
+  const codecOk = target('codec within 10x of the copy', ratio <= 10, { value: ratio, unit: 'x', target: '<= 10' });
+  const signOk = target('signing one at a time within 1.5x of native one at a time', signRatio <= 1.5, {
+    value: signRatio,
+    unit: 'x',
+    target: '<= 1.5',
+  });
+  const verifyOk = target('verifying one at a time within 1.5x of native one at a time', verifyRatio <= 1.5, {
+    value: verifyRatio,
+    unit: 'x',
+    target: '<= 1.5',
+  });
   return codecOk && signOk && verifyOk;
 }

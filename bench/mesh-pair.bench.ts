@@ -10,7 +10,7 @@ import { Log } from '../src/base/log';
 import { MessageStatus } from '../src/mesh/protocol';
 import { introduce, meshPhone, pair, radioWorld, type MeshPhone } from '../src/mesh/service/test-support';
 import { createNodeSqlite } from '../src/platform/sqlite/node-sqlite';
-import { report, target, type Measurement } from './support';
+import { report, target, type Measurement, sized } from './support';
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -63,7 +63,7 @@ export default async function run(): Promise<boolean> {
     let sent = 0;
 
     // One at a time: the next leaves once the previous one is delivered.
-    const oneByOne = 100;
+    const oneByOne = sized(100, 1);
     let start = performance.now();
     for (let i = 0; i < oneByOne; i++) {
       await a.messages.sendTextMessage(`mensagem ${i}`, thread);
@@ -73,7 +73,7 @@ export default async function run(): Promise<boolean> {
     rows.push(row('one message, delivered before the next', oneByOne, performance.now() - start));
 
     // Bursts: every message sent, then all of them delivered.
-    const burst = 500;
+    const burst = sized(500, 1);
     start = performance.now();
     for (let i = 0; i < burst; i++) await a.messages.sendTextMessage(`rajada ${i}`, thread);
     sent += burst;
@@ -84,7 +84,7 @@ export default async function run(): Promise<boolean> {
     console.log('\n## Bytes on the link per message (A→B message, B→A ACK)');
     const overheads: number[] = [];
     for (const size of [1, 100, 1_000, 10_000, 60_000]) {
-      const count = 10;
+      const count = sized(10, 1);
       const beforeA = fromA.total;
       const beforeB = fromB.total;
       const text = 'x'.repeat(size);
@@ -101,7 +101,11 @@ export default async function run(): Promise<boolean> {
     }
     const rate = rows[1]!.opsPerSecond;
     const ok = [
-      target(`a burst is delivered at 100 messages/s or more (measured ${rate.toFixed(0)}/s)`, rate >= 100),
+      target(`a burst is delivered at 100 messages/s or more (measured ${rate.toFixed(0)}/s)`, rate >= 100, {
+        value: rate,
+        unit: 'messages/s',
+        target: '>= 100',
+      }),
       target(
         `the bytes beyond the text stay the same at every size: no re-encoding of the text (${overheads.map((o) => o.toFixed(0)).join(', ')})`,
         Math.max(...overheads) - Math.min(...overheads) <= 8,

@@ -25,9 +25,9 @@ import {
   summary,
   type MeshStoreBrowserResult,
 } from '../test/support/mesh-store-workload';
-import { report, target, type Measurement } from './support';
+import { report, target, type Measurement, sized } from './support';
 
-const LOADS = 300;
+const LOADS = sized(300, 1);
 
 function row(name: string, count: number, totalMs: number): Measurement {
   const perOpUs = (totalMs * 1000) / count;

@@ -11,9 +11,9 @@ import {
   contactLists,
   type ContactsSheetBenchResult,
 } from '../test/e2e/pages/messenger-contacts-workload';
-import { inChromiumPage, measureSync, ms, report, target } from './support';
+import { inChromiumPage, measureSync, ms, report, target, sized } from './support';
 
-const OPENS = 11;
+const OPENS = sized(11, 1);
 const FIRST_PAINT_MS = 100;
 
 function browserHalf(): Promise<ContactsSheetBenchResult | null> {
@@ -36,7 +36,13 @@ export default async function messengerContactsBench(): Promise<boolean> {
     );
     report('messenger contacts: the mesh list', [row]);
     const perOpMs = row.perOpUs / 1000;
-    const results = [target(`mesh list under 5 ms (${perOpMs.toFixed(3)} ms)`, perOpMs < 5)];
+    const results = [
+      target(`mesh list under 5 ms (${perOpMs.toFixed(3)} ms)`, perOpMs < 5, {
+        value: perOpMs,
+        unit: 'ms',
+        target: '< 5',
+      }),
+    ];
 
     const browser = await browserHalf();
     if (!browser) return false;
@@ -55,6 +61,7 @@ export default async function messengerContactsBench(): Promise<boolean> {
       target(
         `Chromium: the sheet's first paint under ${FIRST_PAINT_MS} ms (median ${ms(median)})`,
         median < FIRST_PAINT_MS,
+        { value: median, unit: 'ms', target: `< ${FIRST_PAINT_MS}` },
       ),
       target(
         `Chromium: rows built on demand (${browser.builtRows} of ${browser.listed} at first paint, the end reached by scrolling)`,

@@ -1,19 +1,16 @@
 // Cost of filing incoming messenger texts: contact resolution across ids, the conversation key,
 // and the insert, with many contacts and conversations.
 import { performance } from 'node:perf_hooks';
-import {
-  ChatMessage,
-  ConversationStore,
-  IdentityRegistry,
-  RealContact,
-  type IdentityMesh,
-} from '../src/features/messenger';
+import { ChatMessage } from '../src/features/messenger/services/chat-message';
+import { ConversationStore } from '../src/features/messenger/services/conversation-store';
+import { IdentityRegistry, type IdentityMesh } from '../src/features/messenger/services/identity-registry';
+import { RealContact } from '../src/features/messenger/services/real-contact';
 import { MessageStatus, VirezurMessage, VirezurMessageType } from '../src/mesh/protocol';
-import { report, target, type Measurement } from './support';
+import { report, target, type Measurement, sized } from './support';
 
 const MESSAGES = 1_000;
 const CONVERSATIONS = 200;
-const ROUNDS = 7;
+const ROUNDS = sized(7, 1);
 const ME = 'ffeeddccbbaa0099';
 
 const hex = (n: number, width: number) => n.toString(16).padStart(width, '0');
@@ -108,8 +105,16 @@ export default async function messengerIdentityBench(): Promise<boolean> {
     row('file one message, 50 contacts, 200 conversations', small),
     row('file one message, 500 contacts, 200 conversations', large),
   ]);
-  const underOneMs = target(`filing with 500 contacts under 1 ms each (${large.toFixed(3)} ms)`, large < 1);
+  const underOneMs = target(`filing with 500 contacts under 1 ms each (${large.toFixed(3)} ms)`, large < 1, {
+    value: large,
+    unit: 'ms',
+    target: '< 1',
+  });
   const ratio = large / small;
-  const scales = target(`500 contacts cost at most 12x 50 contacts (${ratio.toFixed(1)}x)`, ratio <= 12);
+  const scales = target(`500 contacts cost at most 12x 50 contacts (${ratio.toFixed(1)}x)`, ratio <= 12, {
+    value: ratio,
+    unit: 'x',
+    target: '<= 12',
+  });
   return underOneMs && scales;
 }

@@ -13,9 +13,9 @@ import {
   summary,
   type MessengerPollBenchResult,
 } from '../test/e2e/pages/messenger-poll-workload';
-import { inChromiumPage, ms, target } from './support';
+import { inChromiumPage, ms, target, sized } from './support';
 
-const TICKS = 100;
+const TICKS = sized(100, 1);
 const BUDGET_MS = POLL_PERIOD_MS / 100;
 
 async function nodeHalf(): Promise<MessengerPollBenchResult> {
@@ -52,12 +52,19 @@ export default async function (): Promise<boolean> {
       target(
         `Node: a tick over ${OPEN_CONVERSATION} filed messages under ${BUDGET_MS} ms (p95 ${ms(node.p95)})`,
         node.p95 < BUDGET_MS,
+        { value: node.p95, unit: 'ms', target: `< ${BUDGET_MS}` },
       ),
     ];
     const browserResult = await browserHalf();
     if (browserResult) {
       const browser = print('headless Chromium', browserResult);
-      results.push(target(`Chromium: a tick under ${BUDGET_MS} ms (p95 ${ms(browser.p95)})`, browser.p95 < BUDGET_MS));
+      results.push(
+        target(`Chromium: a tick under ${BUDGET_MS} ms (p95 ${ms(browser.p95)})`, browser.p95 < BUDGET_MS, {
+          value: browser.p95,
+          unit: 'ms',
+          target: `< ${BUDGET_MS}`,
+        }),
+      );
     } else results.push(false);
     return results.every(Boolean);
   } finally {

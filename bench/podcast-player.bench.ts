@@ -2,10 +2,10 @@
 // with 200 library rows on screen and 200 agent podcasts, against the same with empty lists,
 // each timed to the end of the redraw it sets off. An event redraws the player alone, so the
 // lists must not make it slower.
-import { inChromiumPage, ms, target } from './support';
+import { inChromiumPage, ms, target, sized } from './support';
 
 const EVENTS = 1000;
-const ROUNDS = 5;
+const ROUNDS = sized(5, 1);
 
 // The machine is shared: the quickest of the interleaved rounds is the cost of the work itself.
 function quickest(values: readonly number[]): number {
@@ -33,5 +33,9 @@ export default async function podcastPlayerBench(): Promise<boolean | void> {
   console.log(`${EVENTS} position events, 200 rows + 200 agent podcasts ${ms(result.full).padStart(12)}`);
   const ratio = result.full / Math.max(result.empty, 0.001);
   console.log(`ratio                                                ${ratio.toFixed(2).padStart(12)}`);
-  return target('position events with 200 + 200 items take at most 1.3 times as long as with none', ratio <= 1.3);
+  return target('position events with 200 + 200 items take at most 1.3 times as long as with none', ratio <= 1.3, {
+    value: ratio,
+    unit: 'x',
+    target: '<= 1.3',
+  });
 }

@@ -2,11 +2,11 @@
 // of the bot account (64 author overrides), against JSON.parse of the same body.
 import { performance } from 'node:perf_hooks';
 import { profilePostEntries, readDovoVuOverrides } from '../src/features/profile/services/profile-posts';
-import { target } from './support';
+import { target, sized } from './support';
 
 const POSTS = 5_000;
 const OVERRIDES = 64;
-const ROUNDS = 40;
+const ROUNDS = sized(40, 1);
 const MAX_RATIO = 2;
 
 function body(): string {
@@ -72,10 +72,15 @@ export default async function profilePostsBench(): Promise<boolean> {
   console.log(
     `one persona       ${personaMs.toFixed(2).padStart(7)} ms   ${(personaMs / parseMs).toFixed(2)}×   (${personaCount} posts)`,
   );
-  const authorOk = target(`one author: at most ${MAX_RATIO}× JSON.parse`, authorMs <= MAX_RATIO * parseMs);
+  const authorOk = target(`one author: at most ${MAX_RATIO}× JSON.parse`, authorMs <= MAX_RATIO * parseMs, {
+    value: authorMs / parseMs,
+    unit: 'x',
+    target: `<= ${MAX_RATIO}`,
+  });
   const personaOk = target(
     `one persona with ${OVERRIDES} overrides: at most ${MAX_RATIO}× JSON.parse`,
     personaMs <= MAX_RATIO * parseMs,
+    { value: personaMs / parseMs, unit: 'x', target: `<= ${MAX_RATIO}` },
   );
   return authorOk && personaOk;
 }

@@ -1,13 +1,13 @@
 // The people search: one query over the decoded "/users" list and the 98 DovoVU personas (map,
 // match, join, sort), at 10,000 and 20,000 users; the larger list may take at most 2.3 times as long.
 import { performance } from 'node:perf_hooks';
-import { kDovoVuPersonasCatalog } from '../src/features/community';
+import { kDovoVuPersonasCatalog } from '../src/features/community/services/dovovu-personas-catalog';
 import { buildDovoVuAgentMaps, searchPeople } from '../src/features/search/services/people-search';
-import { target } from './support';
+import { target, sized } from './support';
 
 const FIRST = ['Ana', 'Bruno', 'Carla', 'Diego', 'Élida', 'Fábio', 'Gisele', 'Hugo', 'Íris', 'João'];
 const LAST = ['Silva', 'Souza', 'Anacleto', 'Lima', 'Araújo', 'Costa', 'Pereira', 'Mendes'];
-const ROUNDS = 30;
+const ROUNDS = sized(30, 1);
 const QUERY = 'ana';
 
 function users(count: number): unknown[] {
@@ -35,7 +35,15 @@ export default async function searchFilterBench(): Promise<boolean> {
   const large = time(users(20_000));
   console.log(`10,000 users: ${small.toFixed(2)} ms per search`);
   console.log(`20,000 users: ${large.toFixed(2)} ms per search (${(large / small).toFixed(2)}×)`);
-  const fast = target('one search over 10,000 users and 98 personas under 10 ms', small < 10);
-  const linear = target('20,000 users take at most 2.3 times as long', large <= small * 2.3);
+  const fast = target('one search over 10,000 users and 98 personas under 10 ms', small < 10, {
+    value: small,
+    unit: 'ms',
+    target: '< 10',
+  });
+  const linear = target('20,000 users take at most 2.3 times as long', large <= small * 2.3, {
+    value: large / small,
+    unit: 'x',
+    target: '<= 2.3',
+  });
   return fast && linear;
 }

@@ -23,5 +23,7 @@ export default async function (): Promise<boolean> {
     measureSync('chunk 10 KB at 180 chars', 2000, () => chunkTextForTts(long, 180)),
   ];
   report('speech text', rows);
-  return rows.every((row) => target(`${row.name} under 2 ms`, row.perOpUs < 2000));
+  return rows.every((row) =>
+    target(`${row.name} under 2 ms`, row.perOpUs < 2000, { value: row.perOpUs / 1000, unit: 'ms', target: '< 2' }),
+  );
 }

@@ -3,9 +3,9 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
-import { buildBenchApp, reportModules, target, type BuiltModule } from './support';
+import { buildBenchApp, reportModules, target, type BuiltModule, sized } from './support';
 
-const LOADS = 10;
+const LOADS = sized(10, 1);
 const SAMPLE_MS = 50;
 
 /**
@@ -133,9 +133,25 @@ export default async function startupBench(): Promise<boolean> {
     `blank frames between splash and chat: ${blankLoads.length} of ${LOADS} loads` +
       (blankLoads.length ? ` (at ${blankLoads.map((list) => list.join('/')).join(', ')} ms)` : ''),
   );
-  const fast = target('reaches "/chat" within 0.5 s on localhost (median)', timeMs <= 500);
-  const small = target('first screen loads at most 160 KB of gzipped JavaScript', jsKb <= 160);
-  target('goal: first screen at most 150 KB of gzipped JavaScript', jsKb <= 150);
-  const seamless = target('no blank frame between the splash and the chat', blankLoads.length === 0);
+  const fast = target('reaches "/chat" within 0.5 s on localhost (median)', timeMs <= 500, {
+    value: timeMs,
+    unit: 'ms',
+    target: '<= 500',
+  });
+  const small = target('first screen loads at most 160 KB of gzipped JavaScript', jsKb <= 160, {
+    value: jsKb,
+    unit: 'KB',
+    target: '<= 160',
+  });
+  target('goal: first screen at most 150 KB of gzipped JavaScript', jsKb <= 150, {
+    value: jsKb,
+    unit: 'KB',
+    target: '<= 150',
+  });
+  const seamless = target('no blank frame between the splash and the chat', blankLoads.length === 0, {
+    value: blankLoads.length,
+    unit: 'loads',
+    target: '= 0',
+  });
   return fast && small && seamless;
 }

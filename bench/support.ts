@@ -6,6 +6,46 @@ import { gzipSync } from 'node:zlib';
 import { build, type PluginOption } from 'vite';
 import { errorText } from '../src/base/log';
 
+/**
+ * Smoke mode (`npm run bench -- --smoke`): every benchmark runs at its smallest size with one
+ * repetition and no target is judged, so a benchmark that no longer runs shows at once.
+ */
+export const smoke: boolean = process.argv.includes('--smoke') || process.env.NORVIX_BENCH_SMOKE === '1';
+
+/** The full size of a benchmark, or its smallest under smoke mode. */
+export function sized<T>(full: T, smallest: T): T {
+  return smoke ? smallest : full;
+}
+
+/** One figure of a run as bench/results/latest.json keeps it. */
+export interface FigureRecord {
+  readonly bench: string;
+  readonly name: string;
+  readonly value: number | null;
+  readonly unit: string | null;
+  /** What the figure must meet ("<= 1.5"), null for a figure that is only reported. */
+  readonly target: string | null;
+  /** Whether it met its target; null when none was judged (no target, or smoke mode). */
+  readonly met: boolean | null;
+}
+
+const figures: FigureRecord[] = [];
+let currentBench = '';
+
+/** Tells the record which bench file the next figures belong to (the runner calls it). */
+export function beginBench(name: string): void {
+  currentBench = name;
+}
+
+/** Every figure recorded so far, in the order they were reported. */
+export function recordedFigures(): readonly FigureRecord[] {
+  return figures;
+}
+
+function record(entry: Omit<FigureRecord, 'bench'>): void {
+  figures.push({ bench: currentBench, ...entry });
+}
+
 /** Result of one measured loop. */
 export interface Measurement {
   readonly name: string;
@@ -21,7 +61,8 @@ export async function measure(
   iterations: number,
   fn: (i: number) => unknown | Promise<unknown>,
 ): Promise<Measurement> {
-  const warmup = Math.min(1000, Math.max(1, Math.floor(iterations / 10)));
+  if (smoke) iterations = 1;
+  const warmup = smoke ? 0 : Math.min(1000, Math.max(1, Math.floor(iterations / 10)));
   for (let i = 0; i < warmup; i++) await fn(i);
   const start = performance.now();
   for (let i = 0; i < iterations; i++) await fn(i);
@@ -32,7 +73,8 @@ export async function measure(
 
 /** Same as `measure` for synchronous work, without awaiting each call. */
 export function measureSync(name: string, iterations: number, fn: (i: number) => unknown): Measurement {
-  const warmup = Math.min(1000, Math.max(1, Math.floor(iterations / 10)));
+  if (smoke) iterations = 1;
+  const warmup = smoke ? 0 : Math.min(1000, Math.max(1, Math.floor(iterations / 10)));
   for (let i = 0; i < warmup; i++) fn(i);
   const start = performance.now();
   for (let i = 0; i < iterations; i++) fn(i);
@@ -45,6 +87,7 @@ export function measureSync(name: string, iterations: number, fn: (i: number) =>
 export function report(title: string, rows: readonly Measurement[]): void {
   console.log(`\n## ${title}`);
   for (const row of rows) {
+    record({ name: `${title}: ${row.name}`, value: row.perOpUs, unit: 'µs/op', target: null, met: null });
     console.log(
       `${row.name.padEnd(48)} ${row.perOpUs.toFixed(3).padStart(12)} µs/op ${Math.round(row.opsPerSecond)
         .toLocaleString('en-US')
@@ -53,10 +96,38 @@ export function report(title: string, rows: readonly Measurement[]): void {
   }
 }
 
-/** Prints whether a target holds; benchmarks report, they never fail the test run. */
-export function target(description: string, holds: boolean): boolean {
-  console.log(`${holds ? 'OK  ' : 'MISS'} ${description}`);
+/** The measured side of a target: its value and unit, and the bound it must meet ("<= 250"). */
+export interface Figure {
+  readonly value: number;
+  readonly unit: string;
+  readonly target: string;
+}
+
+/**
+ * Prints whether a target holds and records it with its figure when given; benchmarks report,
+ * they never fail the test run. Under smoke mode nothing is judged: the line reads "RAN" and the
+ * answer is true.
+ */
+export function target(description: string, holds: boolean, figure?: Figure): boolean {
+  const shown = figure ? ` (${figure.value.toPrecision(4)} ${figure.unit}, target ${figure.target})` : '';
+  record({
+    name: description,
+    value: figure?.value ?? null,
+    unit: figure?.unit ?? null,
+    target: figure?.target ?? null,
+    met: smoke ? null : holds,
+  });
+  if (smoke) {
+    console.log(`RAN  ${description}${shown}`);
+    return true;
+  }
+  console.log(`${holds ? 'OK  ' : 'MISS'} ${description}${shown}`);
   return holds;
+}
+
+/** A figure reported without a target (a size, a count, a ratio beside a judged one). */
+export function figure(name: string, value: number, unit: string): void {
+  record({ name, value, unit, target: null, met: null });
 }
 
 /** A duration for a bench report: "1.23 ms". */
@@ -88,6 +159,8 @@ export async function inChromiumPage<T>(name: string, run: (page: Page) => Promi
       await app.close();
     }
   } catch (error) {
+    // Smoke mode is there to find a benchmark that no longer runs: a broken browser half is one.
+    if (smoke) throw error;
     console.log(`browser half skipped: ${errorText(error)}`);
     return null;
   }

@@ -1,9 +1,9 @@
 // The Tessaro avatar with both equalizers and the status chip animating in headless Chromium:
 // script milliseconds of each animation frame (every frame callback and the re-render it sets
 // off), idle and speaking, over 120 frames each.
-import { inChromiumPage, ms, target } from './support';
+import { inChromiumPage, ms, target, sized } from './support';
 
-const FRAMES = 120;
+const FRAMES = sized(120, 1);
 
 function p95(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -29,5 +29,9 @@ export default async function run(): Promise<boolean> {
     console.log(`  ${name}: ${values.length} frames, p95 ${ms(p95(values))}, max ${ms(Math.max(...values))}`);
   }
   const worst = Math.max(p95(result.idle), p95(result.speaking));
-  return target(`avatar, equalizers and chip: 95th percentile ${ms(worst)} of script per frame ≤ 4 ms`, worst <= 4);
+  return target(`avatar, equalizers and chip: 95th percentile ${ms(worst)} of script per frame ≤ 4 ms`, worst <= 4, {
+    value: worst,
+    unit: 'ms',
+    target: '<= 4',
+  });
 }

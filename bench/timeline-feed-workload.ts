@@ -1,7 +1,11 @@
 // The work of turning a "/posts" answer into the feed, shared by the Node run and the page run
 // of bench/timeline-feed.bench.ts.
 import { MemoryPreferences } from '../src/platform';
-import { AUTHOR_OVERRIDES_KEY, TimelineAuthorOverrides, readTimelinePosts } from '../src/features/timeline';
+import {
+  AUTHOR_OVERRIDES_KEY,
+  TimelineAuthorOverrides,
+} from '../src/features/timeline/services/timeline-author-overrides';
+import { readTimelinePosts } from '../src/features/timeline/services/timeline-post';
 
 export const POSTS = 2_000;
 export const OVERRIDES = 64;

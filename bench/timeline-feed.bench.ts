@@ -2,10 +2,10 @@
 // JSON.parse of the same body, in Node and in headless Chromium.
 import { build } from 'vite';
 import { launchBrowser } from '../test/e2e/support/harness';
-import { target } from './support';
+import { target, sized } from './support';
 import { feedBody, overridesText, runTimelineFeedWorkload } from './timeline-feed-workload';
 
-const ROUNDS = 60;
+const ROUNDS = sized(60, 1);
 const MAX_RATIO = 2;
 
 /** The workload as one script for a blank page: it sets `window.__timelineFeed`. */
@@ -61,7 +61,15 @@ export default async function timelineFeedBench(): Promise<boolean> {
   } finally {
     await browser.close();
   }
-  const nodeOk = target(`Node: reading at most ${MAX_RATIO}× JSON.parse`, node <= MAX_RATIO);
-  const pageOk = target(`Chromium: reading at most ${MAX_RATIO}× JSON.parse`, chromium <= MAX_RATIO);
+  const nodeOk = target(`Node: reading at most ${MAX_RATIO}× JSON.parse`, node <= MAX_RATIO, {
+    value: node,
+    unit: 'x',
+    target: `<= ${MAX_RATIO}`,
+  });
+  const pageOk = target(`Chromium: reading at most ${MAX_RATIO}× JSON.parse`, chromium <= MAX_RATIO, {
+    value: chromium,
+    unit: 'x',
+    target: `<= ${MAX_RATIO}`,
+  });
   return nodeOk && pageOk;
 }

@@ -1,7 +1,8 @@
 // Opening the exercise sheet or changing subject or level fills a bank from its file; it must
 // stay well inside a frame for one subject and fast enough for a whole warm-up of every subject.
 import { readFileSync } from 'node:fs';
-import { ZozerUzQuestionBank, ZOZER_UZ_SUBJECTS } from '../src/features/tutor';
+import { ZozerUzQuestionBank } from '../src/features/tutor/services/zozer-uz-question-bank';
+import { ZOZER_UZ_SUBJECTS } from '../src/features/tutor/services/tutor-assets';
 import { measure, measureSync, report, target } from './support';
 
 export default async function (): Promise<boolean> {
@@ -31,7 +32,15 @@ export default async function (): Promise<boolean> {
     }),
   ];
   report('tutor exercise banks', rows);
-  const one = target('one bank under 4 ms', rows[0]!.perOpUs < 4000);
-  const all = target('every subject, both languages, under 80 ms', rows[1]!.perOpUs < 80_000);
+  const one = target('one bank under 4 ms', rows[0]!.perOpUs < 4000, {
+    value: rows[0]!.perOpUs / 1000,
+    unit: 'ms',
+    target: '< 4',
+  });
+  const all = target('every subject, both languages, under 80 ms', rows[1]!.perOpUs < 80_000, {
+    value: rows[1]!.perOpUs / 1000,
+    unit: 'ms',
+    target: '< 80',
+  });
   return one && all;
 }

@@ -1,7 +1,11 @@
 // Every tutor answer is cleaned, given its spoken form and scored for its language before it is
 // shown; a long answer must stay well inside a frame, and growth must stay linear, also for a
 // text whose blank lines run into a list mark.
-import { sanitizeForSpeech, sanitizeTutorResponse, scoreTutorLanguage } from '../src/features/tutor';
+import {
+  sanitizeForSpeech,
+  sanitizeTutorResponse,
+  scoreTutorLanguage,
+} from '../src/features/tutor/services/tutor-text';
 import { measureSync, report, target } from './support';
 
 function answer(length: number): string {
@@ -38,8 +42,16 @@ export default async function (): Promise<boolean> {
   ];
   report('tutor answer text', rows);
   const [a, b, c, d] = rows.map((r) => r.perOpUs) as [number, number, number, number];
-  const fast = target('20,000 characters under 5 ms', a < 5000);
-  const linear = target('80,000 characters at most 4.5 times as long', b <= 4.5 * a);
-  const blanks = target('blank lines before a list mark at most 4.5 times as long', d <= 4.5 * Math.max(c, 1));
+  const fast = target('20,000 characters under 5 ms', a < 5000, { value: a / 1000, unit: 'ms', target: '< 5' });
+  const linear = target('80,000 characters at most 4.5 times as long', b <= 4.5 * a, {
+    value: b / a,
+    unit: 'x',
+    target: '<= 4.5',
+  });
+  const blanks = target('blank lines before a list mark at most 4.5 times as long', d <= 4.5 * Math.max(c, 1), {
+    value: d / Math.max(c, 1),
+    unit: 'x',
+    target: '<= 4.5',
+  });
   return fast && linear && blanks;
 }

@@ -2,13 +2,10 @@
 // sent and received stores and matched to the contact, then merged with the contact's texts
 // and sorted, newest first. Once with 1,000 texts and 1,000 clips, once with twice that.
 import { Log } from '../src/base/log';
-import {
-  AudioMessageModel,
-  StandInVoiceHost,
-  VoicePlayback,
-  buildChatLists,
-  type VoiceChatText,
-} from '../src/features/voice';
+import { AudioMessageModel } from '../src/features/voice/services/audio-message-model';
+import { StandInVoiceHost } from '../src/features/voice/state/stand-in-voice-host';
+import { VoicePlayback } from '../src/features/voice/state/voice-playback';
+import { buildChatLists, type VoiceChatText } from '../src/features/voice/ui/chat-lists';
 import { SimulatedAudioPlayer } from '../src/platform/audio-player';
 import { RecordingAudioSession } from '../src/platform/audio-session';
 import { BoxDateTime } from '../src/platform/box-store';
@@ -92,8 +89,16 @@ export default async function voiceChatWindowBench(): Promise<boolean> {
     report('voice chat window: the voice-mode list', rows);
     const [small, large] = rows.map((row) => row.perOpUs / 1000) as [number, number];
     return [
-      target(`1,000 texts + 1,000 clips under ${TARGET_MS} ms (${small.toFixed(3)} ms)`, small < TARGET_MS),
-      target(`twice the data at most ${SCALING}× as long (${(large / small).toFixed(2)}×)`, large / small <= SCALING),
+      target(`1,000 texts + 1,000 clips under ${TARGET_MS} ms (${small.toFixed(3)} ms)`, small < TARGET_MS, {
+        value: small,
+        unit: 'ms',
+        target: `< ${TARGET_MS}`,
+      }),
+      target(`twice the data at most ${SCALING}× as long (${(large / small).toFixed(2)}×)`, large / small <= SCALING, {
+        value: large / small,
+        unit: 'x',
+        target: `<= ${SCALING}`,
+      }),
     ].every(Boolean);
   } finally {
     restore();

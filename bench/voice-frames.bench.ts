@@ -2,8 +2,10 @@
 // back (recognised, parsed, decoded) and reassembled into the clip, in Node.
 import { performance } from 'node:perf_hooks';
 import { Log } from '../src/base/log';
-import { StandInVoiceHost, VoiceFrameReceiver, extractAudioPayload, voiceFrameTexts } from '../src/features/voice';
-import { target } from './support';
+import { StandInVoiceHost } from '../src/features/voice/state/stand-in-voice-host';
+import { VoiceFrameReceiver } from '../src/features/voice/state/voice-frame-receiver';
+import { extractAudioPayload, voiceFrameTexts } from '../src/features/voice/state/voice-frames';
+import { target, sized } from './support';
 
 const MIB = 1024 * 1024;
 const META = {
@@ -50,14 +52,22 @@ async function timeOf(size: number, rounds: number): Promise<number> {
 export default async function voiceFramesBench(): Promise<boolean> {
   const restore = Log.setSink(() => undefined);
   try {
-    const oneMs = await timeOf(MIB, 15);
-    const fourMs = await timeOf(4 * MIB, 7);
+    const oneMs = await timeOf(MIB, sized(15, 1));
+    const fourMs = await timeOf(4 * MIB, sized(7, 1));
     const rate = MIB / 1e6 / (oneMs / 1000);
     console.log('\n## voice frames (frame + reassemble, median)');
     console.log(`1 MiB  ${oneMs.toFixed(1).padStart(8)} ms  ${rate.toFixed(1)} MB/s`);
     console.log(`4 MiB  ${fourMs.toFixed(1).padStart(8)} ms  ${(fourMs / oneMs).toFixed(2)}× the 1 MiB time`);
-    const fast = target('a 1 MiB clip framed and reassembled at 20 MB/s or more', rate >= 20);
-    const linear = target('4 MiB takes at most 4.5 times as long as 1 MiB', fourMs <= 4.5 * oneMs);
+    const fast = target('a 1 MiB clip framed and reassembled at 20 MB/s or more', rate >= 20, {
+      value: rate,
+      unit: 'MB/s',
+      target: '>= 20',
+    });
+    const linear = target('4 MiB takes at most 4.5 times as long as 1 MiB', fourMs <= 4.5 * oneMs, {
+      value: fourMs / oneMs,
+      unit: 'x',
+      target: '<= 4.5',
+    });
     return fast && linear;
   } finally {
     restore();

@@ -7,9 +7,9 @@ import { MemoryAppFiles } from '../src/platform/files';
 import { installMemoryPlatform } from '../test/support/memory-platform';
 import { measureVoiceStore } from '../test/e2e/pages/voice-store-measure';
 import { CONTACTS, RECORDS_PER_BOX, summary, type VoiceStoreBenchResult } from '../test/e2e/pages/voice-store-workload';
-import { inChromiumPage, ms, target } from './support';
+import { inChromiumPage, ms, target, sized } from './support';
 
-const OPENS = 10;
+const OPENS = sized(10, 1);
 const HISTORIES = 200;
 
 async function nodeHalf(): Promise<VoiceStoreBenchResult> {
@@ -41,17 +41,30 @@ export default async function (): Promise<boolean> {
     const node = await nodeHalf();
     const nodeOpen = print('Node, memory back end', node).open;
     const results = [
-      target(`Node: both boxes open in under 300 ms (p95 ${ms(nodeOpen.p95)})`, nodeOpen.p95 < 300),
-      target(`Node: one contact's history in under 2 ms (p95 ${ms(node.historyP95Ms)})`, node.historyP95Ms < 2),
+      target(`Node: both boxes open in under 300 ms (p95 ${ms(nodeOpen.p95)})`, nodeOpen.p95 < 300, {
+        value: nodeOpen.p95,
+        unit: 'ms',
+        target: '< 300',
+      }),
+      target(`Node: one contact's history in under 2 ms (p95 ${ms(node.historyP95Ms)})`, node.historyP95Ms < 2, {
+        value: node.historyP95Ms,
+        unit: 'ms',
+        target: '< 2',
+      }),
     ];
     const browser = await browserHalf();
     if (browser) {
       const browserOpen = print('headless Chromium, IndexedDB', browser).open;
       results.push(
-        target(`Chromium: both boxes open in under 1 s (p95 ${ms(browserOpen.p95)})`, browserOpen.p95 < 1000),
+        target(`Chromium: both boxes open in under 1 s (p95 ${ms(browserOpen.p95)})`, browserOpen.p95 < 1000, {
+          value: browserOpen.p95,
+          unit: 'ms',
+          target: '< 1000',
+        }),
         target(
           `Chromium: one contact's history in under 2 ms (p95 ${ms(browser.historyP95Ms)})`,
           browser.historyP95Ms < 2,
+          { value: browser.historyP95Ms, unit: 'ms', target: '< 2' },
         ),
       );
     } else results.push(false);

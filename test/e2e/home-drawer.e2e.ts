@@ -106,6 +106,11 @@ describe('the hub drawer and its doors in the browser', () => {
     await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
     await page.getByTestId('home-drawer').waitFor();
   };
+  // A screenshot waits for the entrance transitions of dialogs and sheets to end (spinners run on).
+  const settled = (page: Page) =>
+    page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
   const entry = (page: Page, title: string) => page.locator(`[data-testid="drawer-entry"][data-title="${title}"]`);
   // Settles when the sheet closes; a page closed with the sheet open ends it unsettled.
   const openTools = (page: Page) => void page.evaluate(() => window.drawerLab.openTools()).catch(() => undefined);
@@ -188,7 +193,7 @@ describe('the hub drawer and its doors in the browser', () => {
         expect(chevronBox.x - (badgeBox.x + badgeBox.width)).toBeLessThan(16);
         expect(badgeBox.x - (titleBox.x + titleBox.width)).toBeGreaterThan(40);
       }
-      await page.waitForTimeout(400);
+      await settled(page);
       await saveScreenshot(page, `home-ai-tools-${width}`);
       await page.getByRole('button', { name: 'Abrir Currix' }).click();
       await page.getByTestId('norvix-ai-tools-sheet').waitFor({ state: 'detached' });
@@ -259,11 +264,14 @@ describe('the hub drawer and its doors in the browser', () => {
     expect(await page.getByTestId('pix-amount').textContent()).toBe('Valor: R$ 10,50');
     expect(await page.getByTestId('pix-warning').count()).toBe(0);
     expect(await routes(page)).toEqual(['/home']);
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'home-pix-result-360');
     await dialog.getByRole('button', { name: 'Abrir Chat para pagar' }).click();
     await expect.poll(() => routes(page)).toEqual(['/home', '/chat']);
-    expect(realErrors(errors).filter((line) => !/chat|Chat/.test(line))).toEqual([]);
+    // The chat's page loads on demand: it is drawn (and has run its first effects) before it is
+    // closed again, however long its code takes to arrive.
+    await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
+    expect(realErrors(errors)).toEqual([]);
 
     // A code whose amount was changed after it was made is flagged.
     await page.evaluate(() => window.drawerLab.pop());
@@ -282,7 +290,7 @@ describe('the hub drawer and its doors in the browser', () => {
     const dialog = page.getByTestId('bitcoin-auth-dialog');
     await dialog.getByText('Acesso Bitcoin').waitFor();
     expect(await dialog.getAttribute('data-kind')).toBe('Impressão Digital');
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'home-bitcoin-dialog-360');
     await dialog.getByRole('button', { name: 'Autenticar' }).click();
     await page.getByTestId('bitcoin-snackbar').filter({ hasText: '✅ Autenticação biométrica confirmada!' }).waitFor();

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { preview } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Hold, startFakeBff, type FakeBff } from '../support/fake-bff';
-import { collectPageErrors, launchBrowser, saveScreenshot } from './support/harness';
+import { collectPageErrors, launchBrowser, listeningPort, saveScreenshot } from './support/harness';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '../..');
 
@@ -86,13 +86,14 @@ beforeAll(async () => {
     build: { outDir },
     preview: {
       port,
-      strictPort: true,
+      // Another worker may take the port first: the server moves to the next one.
+      strictPort: false,
       host: '127.0.0.1',
       open: false,
       proxy: { '/imagemodel': { target: service.origin, changeOrigin: true } },
     },
   });
-  origin = `http://127.0.0.1:${port}`;
+  origin = `http://127.0.0.1:${listeningPort(server)}`;
   closeApp = () => server.close();
   browser = await launchBrowser();
 });

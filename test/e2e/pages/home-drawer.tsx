@@ -20,11 +20,14 @@ import {
   SimulatedLifecycle,
   StaticPackageInfo,
 } from '../../../src/platform';
+import { AppUpdateService } from '../../../src/core/update';
 import { SimulatedDeviceBiometrics, type BiometricType } from '../../../src/platform/biometrics';
 import { MemoryAppFiles } from '../../../src/platform/files';
 import { SimulatedHaptics } from '../../../src/platform/haptics';
+import { SimulatedLocalNotifications } from '../../../src/platform/notifications';
 import { AppNavigation } from '../../../src/platform/navigation';
 import { SimulatedQrScanner } from '../../../src/platform/qr-scanner';
+import { SimulatedStoreUpdate } from '../../../src/platform/store-update';
 import { RecordingFileShare, RecordingShare } from '../../../src/platform/share';
 import { SimulatedVideoPlayers } from '../../../src/platform/video-player';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
@@ -46,6 +49,13 @@ Platform.install({
 });
 BffConfig.configure({ origin: window.location.origin });
 Settings.override({ publicOrigin: web });
+// The chat the Pix dialog opens asks the update service for the store's offer, as the app's
+// composition root configures it.
+AppUpdateService.configure({
+  store: new SimulatedStoreUpdate(),
+  notifications: new SimulatedLocalNotifications(),
+  openUrl: () => undefined,
+});
 
 const windowSecurity = new RecordedWindowSecurity();
 const scanner = new SimulatedQrScanner({ torchAvailable: false });

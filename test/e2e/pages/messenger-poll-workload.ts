@@ -1,13 +1,11 @@
 // The messenger's store poll as the benchmark runs it, in Node and in the browser: 1,000 stored
 // rows, an open conversation of 300 of them, and timed poll ticks over a settled conversation.
-import {
-  ConversationStore,
-  IdentityRegistry,
-  IncomingTraffic,
-  RealContact,
-  type MessengerHost,
-  type SessionMessageStore,
-} from '../../../src/features/messenger';
+import { ConversationStore } from '../../../src/features/messenger/services/conversation-store';
+import { IdentityRegistry } from '../../../src/features/messenger/services/identity-registry';
+import { IncomingTraffic } from '../../../src/features/messenger/state/incoming-traffic';
+import { RealContact } from '../../../src/features/messenger/services/real-contact';
+import { type MessengerHost } from '../../../src/features/messenger/state/messenger-host';
+import { type SessionMessageStore } from '../../../src/features/messenger/state/session-deps';
 import { MessageStatus, VirezurMessage, VirezurMessageType } from '../../../src/mesh/protocol';
 import type { Haptics } from '../../../src/platform/haptics';
 

@@ -55,6 +55,13 @@ async function freePort(): Promise<number> {
   });
 }
 
+/** The port a started preview server listens on. */
+export function listeningPort(server: PreviewServer): number {
+  const address = server.httpServer.address();
+  if (typeof address !== 'object' || !address) throw new Error('the app server is not listening');
+  return address.port;
+}
+
 /** The built app served on localhost. */
 export interface AppServer {
   readonly origin: string;
@@ -71,6 +78,8 @@ export async function startApp(options: { bffOrigin?: string } = {}): Promise<Ap
   if (!existsSync(join(outDir, 'index.html'))) {
     throw new Error('dist-e2e/ is missing: run `vite build --mode e2e` first (npm run test:e2e does)');
   }
+  // Files run side by side: a port another worker took since it was found free is skipped for
+  // the next one (no strict port), and the origin is the port the server really listens on.
   const port = await freePort();
   // The fake BFF also plays the agents API of the web origin and the public prompt-to-image service.
   const proxy = options.bffOrigin
@@ -87,9 +96,9 @@ export async function startApp(options: { bffOrigin?: string } = {}): Promise<Ap
     mode: 'e2e',
     logLevel: 'warn',
     build: { outDir },
-    preview: { port, strictPort: true, host: '127.0.0.1', proxy, open: false },
+    preview: { port, strictPort: false, host: '127.0.0.1', proxy, open: false },
   });
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = `http://127.0.0.1:${listeningPort(server)}`;
   return {
     origin,
     url: (path = '/') => `${origin}${path.startsWith('/') ? path : `/${path}`}`,
