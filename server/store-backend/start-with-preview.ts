@@ -17,7 +17,9 @@ if (noStoreKey || noCastKey) {
       ? ['- store backend (STORE_DEV_MODE=1): any bearer token is taken unverified, from loopback Host and Origin only']
       : []),
     ...(noCastKey
-      ? ['- cast relay (CAST_DEV_MODE=1, `npm run cast-server`): no connection token, loopback Host and Origin only']
+      ? [
+          '- cast relay (CAST_DEV_MODE=1 npm run cast-server, not started here): no connection token, loopback Host and Origin only',
+        ]
       : []),
     'Set STORE_JWT_KEY and CAST_JWT_KEY to check signed tokens instead.',
   ];
