@@ -129,6 +129,8 @@ export class CastServer {
   private readonly key: Uint8Array | null;
   /** Sockets from upgrade request to close, by remote address. */
   private readonly perAddress = new Map<string, number>();
+  /** Coordinator listeners ("/ws"). */
+  private readonly listeners = new Set<WebSocket>();
   private open = 0;
 
   constructor(options: CastServerOptions = {}) {
@@ -190,6 +192,7 @@ export class CastServer {
 
   async close(): Promise<void> {
     for (const member of this.members.values()) member.socket.terminate();
+    for (const listener of this.listeners) listener.terminate();
     this.members.clear();
     this.wss.close();
     const http = this.http;
@@ -237,6 +240,7 @@ export class CastServer {
     socket.once('close', release);
 
     const [path = '', query = ''] = (req.url ?? '').split('?', 2);
+    if (path === '/ws') return this.coordinatorUpgrade(req, socket, head, query, refuse);
     const match = /^\/ws\/([^/?#]+)$/.exec(path);
     let userId = '';
     try {
@@ -264,6 +268,42 @@ export class CastServer {
     });
   }
 
+  /**
+   * "/ws" of the same base is the bots' coordinator: this relay has no bot turns to announce, so
+   * it confirms the page's registration and keeps the socket open, checked like any other.
+   */
+  private async coordinatorUpgrade(
+    req: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    query: string,
+    refuse: (status: string) => void,
+  ): Promise<void> {
+    if (this.key === null && !isLoopbackHost(req.headers.host)) return refuse('403 Forbidden');
+    const origin = req.headers.origin;
+    if (origin !== undefined && !this.originAllowed(origin)) return refuse('403 Forbidden');
+    if (this.key !== null && !(await this.tokenNames(new URLSearchParams(query).get('token'), null))) {
+      return refuse('401 Unauthorized');
+    }
+    if (socket.destroyed || this.http === null) return;
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      this.listeners.add(ws);
+      ws.on('error', () => ws.terminate());
+      ws.on('close', () => this.listeners.delete(ws));
+      ws.on('message', (data) => {
+        let message: unknown = null;
+        try {
+          message = JSON.parse(String(data));
+        } catch {
+          // not JSON: ignored
+        }
+        if (isMap(message) && message.type === 'register' && ws.bufferedAmount < this.options.maxBufferedBytes) {
+          ws.send(JSON.stringify({ type: 'registration_success', agent_name: boundedText(message.agent_name) }));
+        }
+      });
+    });
+  }
+
   private originAllowed(origin: string): boolean {
     const loopback = isLoopbackOrigin(origin);
     if (this.key === null && !loopback) return false;
@@ -271,12 +311,12 @@ export class CastServer {
     return list.length === 0 ? loopback : list.includes(origin.replace(/\/+$/, ''));
   }
 
-  /** Whether a token is an HS256 JWT of this server's key, unexpired, for this user. */
-  private async tokenNames(token: string | null, userId: string): Promise<boolean> {
+  /** Whether a token is an HS256 JWT of this server's key, unexpired, for this user (null: any user). */
+  private async tokenNames(token: string | null, userId: string | null): Promise<boolean> {
     if (!token || this.key === null) return false;
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
-      return payload.sub === userId;
+      return typeof payload.sub === 'string' && (userId === null || payload.sub === userId);
     } catch {
       return false;
     }
