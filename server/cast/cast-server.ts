@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { jwtVerify } from 'jose';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 /** How the relay asks a bot; answers the reply text, or null for no reply. */
@@ -18,6 +19,18 @@ export interface CastServerOptions {
   /** Longest wait for a bot's reply. */
   readonly botTimeoutMs?: number;
   readonly log?: (line: string) => void;
+  /**
+   * HS256 key of the connection tokens ("?token=<JWT>", "sub" the path's user id). Empty runs
+   * the development mode: no token, but only loopback Host and Origin headers.
+   */
+  readonly jwtKey?: string;
+  /** Origins a browser may connect from; empty takes the loopback origins. No Origin is allowed. */
+  readonly allowedOrigins?: readonly string[];
+  /** Connections open (or being opened) at once, in total and from one address. */
+  readonly maxConnections?: number;
+  readonly maxConnectionsPerAddress?: number;
+  /** Unsent bytes a connection may hold; past it the connection is closed. */
+  readonly maxBufferedBytes?: number;
 }
 
 type Json = Record<string, unknown>;
@@ -35,12 +48,44 @@ interface Member {
   roomId: string | null;
   windowStart: number;
   windowCount: number;
+  stalled: boolean;
+}
+
+interface Room {
+  readonly seats: Map<number, Seat>;
+  readonly members: Set<Member>;
+}
+
+/** Close code of a second connection for a user who is still connected. */
+export const CLOSE_ALREADY_CONNECTED = 4409;
+
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+/** Whether a Host header names a loopback host (any port). */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  try {
+    return LOOPBACK_NAMES.has(new URL(`http://${host}`).hostname.toLowerCase());
+  } catch {
+    return false;
+  }
+}
+
+/** Whether an Origin is an http(s) origin on a loopback host. */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_NAMES.has(url.hostname.toLowerCase());
+  } catch {
+    return false;
+  }
 }
 
 const SEATS = 16;
 const FIRST_HUMAN_SEAT = 2;
 const MAX_ID = 128;
 const ID_PATTERN = /^[A-Za-z0-9_.:@-]{1,128}$/;
+const MAX_CHAT_LINE = 2000;
 const RELAYED = new Set(['slot_event', 'user_presence', 'request_full_sync', 'broadcast_sync_request']);
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -80,7 +125,13 @@ export class CastServer {
   private http: Server | null = null;
   private readonly wss: WebSocketServer;
   private readonly members = new Map<string, Member>();
-  private readonly rooms = new Map<string, Map<number, Seat>>();
+  private readonly rooms = new Map<string, Room>();
+  private readonly key: Uint8Array | null;
+  /** Sockets from upgrade request to close, by remote address. */
+  private readonly perAddress = new Map<string, number>();
+  /** Coordinator listeners ("/ws"). */
+  private readonly listeners = new Set<WebSocket>();
+  private open = 0;
 
   constructor(options: CastServerOptions = {}) {
     this.options = {
@@ -91,8 +142,20 @@ export class CastServer {
       bots: options.bots ?? null,
       botTimeoutMs: options.botTimeoutMs ?? 30_000,
       log: options.log ?? (() => undefined),
+      jwtKey: options.jwtKey?.trim() ?? '',
+      allowedOrigins: (options.allowedOrigins ?? []).map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
+      maxConnections: options.maxConnections ?? 1000,
+      maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? 20,
+      maxBufferedBytes: options.maxBufferedBytes ?? 1024 * 1024,
     };
+    this.key = this.options.jwtKey ? new TextEncoder().encode(this.options.jwtKey) : null;
     this.wss = new WebSocketServer({ noServer: true, maxPayload: this.options.maxFrameBytes });
+    this.wss.on('error', (error) => this.options.log(`cast: server error: ${error.message}`));
+  }
+
+  /** True without a key: tokens are not asked for, and only loopback Host and Origin pass. */
+  get developmentMode(): boolean {
+    return this.key === null;
   }
 
   get url(): string {
@@ -112,7 +175,7 @@ export class CastServer {
 
   /** The seats of a room: index to holder id. */
   seatsOf(roomId: string): Map<number, string> {
-    return new Map([...(this.rooms.get(roomId) ?? new Map<number, Seat>())].map(([i, s]) => [i, s.clientId]));
+    return new Map([...(this.rooms.get(roomId)?.seats ?? new Map<number, Seat>())].map(([i, s]) => [i, s.clientId]));
   }
 
   async start(): Promise<this> {
@@ -120,7 +183,8 @@ export class CastServer {
       res.writeHead(426, { 'content-type': 'text/plain' });
       res.end('upgrade required');
     });
-    http.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
+    http.on('upgrade', (req, socket, head) => void this.upgrade(req, socket, head));
+    http.on('clientError', (_error, socket) => socket.destroy());
     await new Promise<void>((resolve) => http.listen(this.options.port, this.options.host, resolve));
     this.http = http;
     return this;
@@ -128,6 +192,7 @@ export class CastServer {
 
   async close(): Promise<void> {
     for (const member of this.members.values()) member.socket.terminate();
+    for (const listener of this.listeners) listener.terminate();
     this.members.clear();
     this.wss.close();
     const http = this.http;
@@ -150,25 +215,123 @@ export class CastServer {
     this.members.get(userId)?.socket.terminate();
   }
 
-  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const match = /^\/ws\/([^/?#]+)$/.exec((req.url ?? '').split('?')[0] ?? '');
+  private async upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): Promise<void> {
+    // A peer may reset the connection at any moment, a refused one too: that is its loss only.
+    socket.on('error', () => socket.destroy());
+    const address = req.socket.remoteAddress ?? '';
+    const refuse = (status: string) => {
+      if (!socket.destroyed) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    const count = this.perAddress.get(address) ?? 0;
+    if (this.open >= this.options.maxConnections || count >= this.options.maxConnectionsPerAddress) {
+      return refuse('503 Service Unavailable');
+    }
+    this.open += 1;
+    this.perAddress.set(address, count + 1);
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      this.open -= 1;
+      const left = (this.perAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.perAddress.set(address, left);
+      else this.perAddress.delete(address);
+    };
+    socket.once('close', release);
+
+    const [path = '', query = ''] = (req.url ?? '').split('?', 2);
+    if (path === '/ws') return this.coordinatorUpgrade(req, socket, head, query, refuse);
+    const match = /^\/ws\/([^/?#]+)$/.exec(path);
     let userId = '';
     try {
       userId = match?.[1] ? decodeURIComponent(match[1]) : '';
     } catch {
       userId = '';
     }
-    const refuse = (status: string) => {
-      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
-    };
     if (!ID_PATTERN.test(userId)) return refuse('400 Bad Request');
-    // A second connection may not take over a user who is still connected.
-    if (this.members.has(userId)) return refuse('409 Conflict');
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.attach(userId, ws));
+    if (this.key === null && !isLoopbackHost(req.headers.host)) return refuse('403 Forbidden');
+    const origin = req.headers.origin;
+    if (origin !== undefined && !this.originAllowed(origin)) return refuse('403 Forbidden');
+    if (this.key !== null && !(await this.tokenNames(new URLSearchParams(query).get('token'), userId))) {
+      return refuse('401 Unauthorized');
+    }
+    if (socket.destroyed || this.http === null) return;
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      // A second connection may not take over a user who is still connected; it is told why.
+      if (this.members.has(userId)) {
+        ws.on('error', () => ws.terminate());
+        ws.send(JSON.stringify({ type: 'error', message: 'user already connected' }));
+        ws.close(CLOSE_ALREADY_CONNECTED, 'already connected');
+        return;
+      }
+      this.attach(userId, ws);
+    });
+  }
+
+  /**
+   * "/ws" of the same base is the bots' coordinator: this relay has no bot turns to announce, so
+   * it confirms the page's registration and keeps the socket open, checked like any other.
+   */
+  private async coordinatorUpgrade(
+    req: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    query: string,
+    refuse: (status: string) => void,
+  ): Promise<void> {
+    if (this.key === null && !isLoopbackHost(req.headers.host)) return refuse('403 Forbidden');
+    const origin = req.headers.origin;
+    if (origin !== undefined && !this.originAllowed(origin)) return refuse('403 Forbidden');
+    if (this.key !== null && !(await this.tokenNames(new URLSearchParams(query).get('token'), null))) {
+      return refuse('401 Unauthorized');
+    }
+    if (socket.destroyed || this.http === null) return;
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      this.listeners.add(ws);
+      ws.on('error', () => ws.terminate());
+      ws.on('close', () => this.listeners.delete(ws));
+      ws.on('message', (data) => {
+        let message: unknown = null;
+        try {
+          message = JSON.parse(String(data));
+        } catch {
+          // not JSON: ignored
+        }
+        if (isMap(message) && message.type === 'register' && ws.bufferedAmount < this.options.maxBufferedBytes) {
+          ws.send(JSON.stringify({ type: 'registration_success', agent_name: boundedText(message.agent_name) }));
+        }
+      });
+    });
+  }
+
+  private originAllowed(origin: string): boolean {
+    const loopback = isLoopbackOrigin(origin);
+    if (this.key === null && !loopback) return false;
+    const list = this.options.allowedOrigins;
+    return list.length === 0 ? loopback : list.includes(origin.replace(/\/+$/, ''));
+  }
+
+  /** Whether a token is an HS256 JWT of this server's key, unexpired, for this user (null: any user). */
+  private async tokenNames(token: string | null, userId: string | null): Promise<boolean> {
+    if (!token || this.key === null) return false;
+    try {
+      const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
+      return typeof payload.sub === 'string' && (userId === null || payload.sub === userId);
+    } catch {
+      return false;
+    }
   }
 
   private attach(userId: string, socket: WebSocket): void {
-    const member: Member = { userId, socket, username: userId, roomId: null, windowStart: Date.now(), windowCount: 0 };
+    const member: Member = {
+      userId,
+      socket,
+      username: userId,
+      roomId: null,
+      windowStart: Date.now(),
+      windowCount: 0,
+      stalled: false,
+    };
     this.members.set(userId, member);
     this.options.log(`cast: ${userId} connected`);
     socket.on('message', (data, isBinary) => this.receive(member, data, isBinary));
@@ -227,20 +390,30 @@ export class CastServer {
   }
 
   private write(member: Member, message: Json): void {
-    if (member.socket.readyState === member.socket.OPEN) member.socket.send(JSON.stringify(message));
+    const socket = member.socket;
+    if (member.stalled || socket.readyState !== socket.OPEN) return;
+    const text = JSON.stringify(message);
+    // A phone that stops reading is cut off instead of growing the relay's memory without bound.
+    if (socket.bufferedAmount + Buffer.byteLength(text) > this.options.maxBufferedBytes) {
+      member.stalled = true;
+      this.options.log(`cast: ${member.userId} stopped reading; closed with ${socket.bufferedAmount} bytes unsent`);
+      socket.terminate();
+      return;
+    }
+    socket.send(text);
   }
 
   private error(member: Member, text: string): void {
     this.write(member, { type: 'error', message: text });
   }
 
-  private roomMembers(roomId: string): Member[] {
-    return [...this.members.values()].filter((m) => m.roomId === roomId);
+  private roomMembers(roomId: string): Iterable<Member> {
+    return this.rooms.get(roomId)?.members ?? [];
   }
 
   private toOthers(member: Member, message: Json): void {
     if (member.roomId === null) return;
-    for (const other of this.roomMembers(member.roomId)) if (other !== member) this.write(other, message);
+    for (const other of [...this.roomMembers(member.roomId)]) if (other !== member) this.write(other, message);
   }
 
   private joinRoom(member: Member, message: Json): void {
@@ -249,14 +422,20 @@ export class CastServer {
     if (member.roomId !== roomId) this.leaveRoom(member);
     member.roomId = roomId;
     member.username = boundedText(message.username) ?? member.username;
-    if (!this.rooms.has(roomId)) this.rooms.set(roomId, new Map());
+    let room = this.rooms.get(roomId);
+    if (!room) {
+      room = { seats: new Map(), members: new Set() };
+      this.rooms.set(roomId, room);
+    }
+    room.members.add(member);
     this.write(member, { type: 'room_joined', room_id: roomId, slot_index: null });
   }
 
   private leaveRoom(member: Member): void {
     const roomId = member.roomId;
     if (roomId === null) return;
-    const seats = this.rooms.get(roomId);
+    const room = this.rooms.get(roomId);
+    const seats = room?.seats;
     for (const [index, seat] of [...(seats ?? [])]) {
       if (seat.clientId !== member.userId) continue;
       seats?.delete(index);
@@ -268,13 +447,14 @@ export class CastServer {
       });
     }
     member.roomId = null;
-    if (seats && seats.size === 0 && this.roomMembers(roomId).length === 0) this.rooms.delete(roomId);
+    room?.members.delete(member);
+    if (room && room.seats.size === 0 && room.members.size === 0) this.rooms.delete(roomId);
   }
 
   private slotsSync(member: Member): void {
     const roomId = member.roomId;
     if (roomId === null) return this.error(member, 'join a room first');
-    const seats = this.rooms.get(roomId) ?? new Map<number, Seat>();
+    const seats = this.rooms.get(roomId)?.seats ?? new Map<number, Seat>();
     const slots: Json = { '0': botSeat(0, 'Bob'), '1': botSeat(1, 'Kate') };
     for (let index = FIRST_HUMAN_SEAT; index < SEATS; index++) {
       const seat = seats.get(index);
@@ -294,7 +474,7 @@ export class CastServer {
         disconnected_at: null,
       };
     }
-    const inRoom = this.roomMembers(roomId).length;
+    const inRoom = this.rooms.get(roomId)?.members.size ?? 0;
     this.write(member, {
       type: 'slots_sync',
       room_id: roomId,
@@ -312,13 +492,25 @@ export class CastServer {
     if (member.roomId === null) return this.error(member, 'join a room first');
     const text = message.message;
     if (typeof text !== 'string' || text.length === 0) return;
-    let inner: unknown;
+    // The plain sync request and the seat heartbeats are for the relay alone.
+    if (text === 'sync_request' || text.startsWith('heartbeat_slot_')) return;
+    let inner: unknown = null;
     try {
       inner = JSON.parse(text);
     } catch {
-      return; // plain texts (sync requests, heartbeats) stay with the relay
+      // not JSON: a line of the room chat
     }
-    if (!isMap(inner) || typeof inner.type !== 'string' || !RELAYED.has(inner.type)) return;
+    if (!isMap(inner) || typeof inner.type !== 'string' || !RELAYED.has(inner.type)) {
+      if (text.length > MAX_CHAT_LINE) return this.error(member, 'chat line too long');
+      return this.toOthers(member, {
+        type: 'chat_message',
+        message: text,
+        sender_id: member.userId,
+        userId: member.userId,
+        username: member.username,
+        timestamp: Date.now(),
+      });
+    }
     const stamped = this.stamp(member, inner);
     if (stamped === null) return;
     this.toOthers(member, stamped);
@@ -350,12 +542,14 @@ export class CastServer {
 
   private applySeat(member: Member, eventType: string, data: Json): boolean {
     const index = data.slotIndex;
-    const seats = member.roomId === null ? undefined : this.rooms.get(member.roomId);
+    const seats = member.roomId === null ? undefined : this.rooms.get(member.roomId)?.seats;
     if (!seats || typeof index !== 'number' || !Number.isInteger(index) || index < FIRST_HUMAN_SEAT || index >= SEATS) {
       this.error(member, 'invalid slotIndex');
       return false;
     }
     const holder = seats.get(index);
+    const answer = (eventType: string, data: Json) =>
+      this.write(member, { type: 'user_event', eventType, data: { slotIndex: index, userId: member.userId, ...data } });
     if (eventType === 'slot_left') {
       if (holder?.clientId !== member.userId) {
         this.error(member, `slot ${index} is not yours`);
@@ -366,10 +560,13 @@ export class CastServer {
     }
     if (holder && holder.clientId !== member.userId) {
       this.error(member, `slot ${index} is taken`);
+      answer('slot_refused', { reason: 'taken' });
       return false;
     }
     const username = boundedText(data.username) ?? member.username;
     seats.set(index, { clientId: member.userId, username, connectedAt: new Date().toISOString() });
+    // The sender learns that its seat is held: a phone confirms a seat only on this answer.
+    answer('slot_confirmed', {});
     return true;
   }
 
@@ -413,7 +610,7 @@ export class CastServer {
         response_time: (Date.now() - started) / 1000,
       };
       if (member.roomId === null) this.write(member, answer);
-      else for (const other of this.roomMembers(member.roomId)) this.write(other, answer);
+      else for (const other of [...this.roomMembers(member.roomId)]) this.write(other, answer);
     } catch {
       this.error(member, `${bot} did not answer`);
     } finally {

@@ -5,6 +5,28 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { startStoreBackendFromEnv } from './from-env';
 
+// Without keys this is a local development run: said once, plainly, with what it lets in.
+const noStoreKey = !process.env.STORE_JWT_KEY?.trim();
+const noCastKey = !process.env.CAST_JWT_KEY?.trim();
+if (noStoreKey) process.env.STORE_DEV_MODE = '1';
+if (noCastKey) process.env.CAST_DEV_MODE = '1';
+if (noStoreKey || noCastKey) {
+  const lines = [
+    'DEVELOPMENT MODE is on (no key given):',
+    ...(noStoreKey
+      ? ['- store backend (STORE_DEV_MODE=1): any bearer token is taken unverified, from loopback Host and Origin only']
+      : []),
+    ...(noCastKey
+      ? [
+          '- cast relay (CAST_DEV_MODE=1 npm run cast-server, not started here): no connection token, loopback Host and Origin only',
+        ]
+      : []),
+    'Set STORE_JWT_KEY and CAST_JWT_KEY to check signed tokens instead.',
+  ];
+  const width = Math.max(...lines.map((l) => l.length));
+  const rule = '='.repeat(width);
+  console.log([rule, ...lines, rule].join('\n'));
+}
 const backend = await startStoreBackendFromEnv();
 console.log(`store backend listening on ${backend.url}`);
 // Vite's own entry, run by this Node, so stopping the child stops the preview itself.

@@ -14,7 +14,7 @@ export {
   CAST_CONNECT_TIMEOUT_MS,
   CAST_RETRY_PAUSE_MS,
   CAST_CONNECT_TRIES,
-  CAST_MAX_RECONNECTS,
+  CAST_RECONNECT_PAUSES_MS,
   SLOTS_SYNC_DELAY_MS,
 } from './services/web-socket-cast-service';
 export type { CastServiceDeps, BotClientLifecycle } from './services/web-socket-cast-service';

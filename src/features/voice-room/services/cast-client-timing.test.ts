@@ -53,7 +53,7 @@ describe('cast client connection over time', () => {
     expect(log.lines).toContain('❌ [WEBSOCKET CAST] Todas as tentativas de conexão falharam');
   });
 
-  it('reopens a closed socket after 3 s, stops after five failures, and a success restores the budget', async () => {
+  it('reopens a closed socket after 1, 2, then every 3 s while the page is open, and a success starts over', async () => {
     const { connect, links } = scriptedConnector();
     const client = new WebSocketCastService({ connect, aiService: idleBots });
     const done = client.initialize('u1', 'Ana', { serverUrl: BASE });
@@ -62,25 +62,66 @@ describe('cast client connection over time', () => {
     await done;
     links[0]?.closeFromServer();
     expect(client.connectionStatus).toBe('disconnected');
-    await vi.advanceTimersByTimeAsync(2_999);
-    expect(links.length).toBe(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(links.length).toBe(2);
-    links[1]?.open();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(client.connectionStatus).toBe('connected');
-    // The success reset the count: five fresh failures are tried, no sixth.
-    links[1]?.closeFromServer();
-    for (let n = 0; n < 5; n++) {
-      await vi.advanceTimersByTimeAsync(3_000);
+    const openedAfter: number[] = [];
+    for (const pause of [1_000, 2_000, 3_000, 3_000, 3_000, 3_000, 3_000, 3_000]) {
+      const before = links.length;
+      await vi.advanceTimersByTimeAsync(pause - 1);
+      expect(links.length).toBe(before);
+      await vi.advanceTimersByTimeAsync(1);
+      openedAfter.push(pause);
+      expect(links.length).toBe(before + 1);
       links.at(-1)?.fail();
       await vi.advanceTimersByTimeAsync(0);
     }
-    await vi.advanceTimersByTimeAsync(60_000);
-    expect(links.length).toBe(2 + 5);
-    expect(log.lines.filter((l) => l.startsWith('🔄 [WEBSOCKET CAST] Attempting reconnect')).at(-1)).toBe(
-      '🔄 [WEBSOCKET CAST] Attempting reconnect 5/5',
-    );
+    expect(client.reconnectAttempt).toBe(9);
+    await vi.advanceTimersByTimeAsync(3_000);
+    links.at(-1)?.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([client.connectionStatus, client.reconnectAttempt]).toEqual(['connected', 0]);
+    links.at(-1)?.closeFromServer();
+    const count = links.length;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(links.length).toBe(count + 1);
+  });
+
+  it('after a reconnect joins the room it was in again and asks for the seats', async () => {
+    const { connect, links } = scriptedConnector(true);
+    const client = new WebSocketCastService({ connect, aiService: idleBots });
+    await client.initialize('u1', 'Ana', { serverUrl: BASE });
+    await client.joinRoom('room-a', { username: 'Ana' });
+    links[0]?.handlers.onFrame('{"type":"room_joined","room_id":"room-a"}');
+    expect(client.currentRoomId).toBe('room-a');
+    links[0]?.closeFromServer();
+    expect(client.currentRoomId).toBe(null);
+    await vi.advanceTimersByTimeAsync(1_000 + 500);
+    expect(links[1]?.sent.map((s) => (JSON.parse(s) as { type: string; room_id: string }).type)).toEqual([
+      'join_room',
+      'request_slots_sync',
+    ]);
+    expect(JSON.parse(links[1]?.sent[0] ?? '{}')).toEqual({ type: 'join_room', room_id: 'room-a', username: 'Ana' });
+  });
+
+  it('a start-up whose three tries fail keeps trying, and says when another tab holds the user', async () => {
+    const { connect, links } = scriptedConnector(false);
+    const client = new WebSocketCastService({ connect, aiService: idleBots });
+    const done = client.initialize('u1', 'Ana', { serverUrl: BASE });
+    await vi.advanceTimersByTimeAsync(6_000);
+    await done;
+    expect([links.length, client.connectionStatus]).toEqual([3, 'error']);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(links.length).toBe(4);
+    await client.dispose();
+    const second = scriptedConnector(true);
+    const tab = new WebSocketCastService({ connect: second.connect, aiService: idleBots });
+    await tab.initialize('u1', 'Ana', { serverUrl: BASE });
+    second.links[0]?.closeFromServer(4409);
+    expect([tab.connectionStatus, tab.openElsewhere]).toEqual(['error', true]);
+    await vi.advanceTimersByTimeAsync(1_000);
+    second.links[1]?.closeFromServer(4409);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([second.links.length, tab.openElsewhere]).toEqual([3, true]);
+    second.links[2]?.handlers.onFrame('{"type":"room_joined","room_id":"r"}');
+    expect([tab.openElsewhere, tab.reconnectAttempt]).toEqual([false, 0]);
   });
 
   it('asks for the slot table 500 ms after join_room, with the room it was given', async () => {

@@ -101,6 +101,8 @@ export function dispatchCastMessage(ctx: CastMessageContext, message: JsonMap): 
       return guarded('room joined', () => roomJoined(ctx, message));
     case 'bot_message':
       return guarded('bot message', () => botMessage(ctx, message));
+    case 'chat_message':
+      return guarded('chat message', () => roomChatLine(ctx, message));
     case 'transcription':
       Log.info(`🎧 ${TAG} Voice transcription: ${String(message.text)}`);
       return;
@@ -127,6 +129,26 @@ export function dispatchCastMessage(ctx: CastMessageContext, message: JsonMap): 
     default:
       Log.warn(`⚠️ ${TAG} Unknown message type: ${String(type)}`);
   }
+}
+
+/** Another phone's chat line, as the relay passes it on: the sender is the relay's stamp. */
+function roomChatLine(ctx: CastMessageContext, message: JsonMap): void {
+  const sender = message.sender_id;
+  const text = message.message;
+  if (typeof sender !== 'string' || sender === '' || typeof text !== 'string') {
+    throw new FieldError('"sender_id" and "message" must be texts');
+  }
+  if (sender === ctx.ownUserId()) return;
+  const now = Date.now();
+  ctx.emitChat({
+    id: `msg_${now}_${sender}`,
+    userId: sender,
+    username: typeof message.username === 'string' && message.username ? message.username : sender,
+    message: text,
+    isEmoji: false,
+    isBot: false,
+    timestamp: now,
+  });
 }
 
 function roomJoined(ctx: CastMessageContext, message: JsonMap): void {

@@ -225,9 +225,10 @@ describe('cast relay limits', () => {
   });
   afterEach(async () => server.close());
 
-  it('refuses a second connection for a user who is connected, and ids it cannot read', async () => {
+  it('closes a second connection for a user who is connected, and refuses ids it cannot read', async () => {
     const first = await rawPeer(server, 'ana');
-    await expect(rawPeer(server, 'ana')).rejects.toThrow(/409/);
+    const second = await rawPeer(server, 'ana');
+    expect(await new Promise<number>((resolve) => second.ws.once('close', resolve))).toBe(4409);
     await expect(rawPeer(server, 'a%20b')).rejects.toThrow(/400/);
     first.ws.close();
   });

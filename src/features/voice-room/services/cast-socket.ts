@@ -7,7 +7,8 @@ export type CastFrame = string | Uint8Array;
 export interface CastSocketHandlers {
   onFrame(frame: CastFrame): void;
   onError(error: unknown): void;
-  onClose(): void;
+  /** The close code the other side gave (1006 when none). */
+  onClose(code: number): void;
 }
 
 /** An open socket. `send` answers whether the frame was handed to the platform. */
@@ -50,6 +51,11 @@ function toFrame(data: unknown): CastFrame | null {
   if (data instanceof ArrayBuffer) return new Uint8Array(data);
   if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   return null;
+}
+
+function closeCode(event: unknown): number {
+  const code = (event as { code?: unknown } | null)?.code;
+  return typeof code === 'number' ? code : 1006;
 }
 
 function frameSize(frame: CastFrame): number {
@@ -130,9 +136,9 @@ export function webSocketConnector(
         if (!opened) fail('connection error');
         else handlers.onError(event);
       };
-      socket.onclose = () => {
+      socket.onclose = (event) => {
         if (!opened) fail('connection closed before it opened');
-        else handlers.onClose();
+        else handlers.onClose(closeCode(event));
       };
     });
 }

@@ -60,7 +60,7 @@ export interface ScriptedLink {
   readonly handlers: CastSocketHandlers;
   open(): void;
   fail(error?: Error): void;
-  closeFromServer(): void;
+  closeFromServer(code?: number): void;
 }
 
 /** A connector whose connections the test drives; `auto` opens (true) or refuses (false) at once. */
@@ -97,9 +97,9 @@ export function scriptedConnector(auto: boolean | null = null): {
           clearTimeout(timer);
           reject(error);
         },
-        closeFromServer: () => {
+        closeFromServer: (code = 1006) => {
           open = false;
-          handlers.onClose();
+          handlers.onClose(code);
         },
       };
       links.push(link);

@@ -164,6 +164,20 @@ describe('ZozerUzVoiceConfig', () => {
     expect(ZozerUzVoiceConfig.resolve('http://localhost:5/bob')).toBe('http://localhost:5/bob');
   });
 
+  it('lets a release build use a relay on this machine in plain, as npm start beside npm run cast-server does', () => {
+    ZozerUzVoiceConfig.configure({ ...shipped, castUrl: 'http://127.0.0.1:8787' });
+    expect([ZozerUzVoiceConfig.coordinatorBaseUrl, webSocketCastUrl(), resolveServerUrl()]).toEqual([
+      'http://127.0.0.1:8787',
+      'ws://127.0.0.1:8787',
+      'ws://127.0.0.1:8787',
+    ]);
+    expect(resolveServerUrl('http://localhost:8787')).toBe('ws://localhost:8787');
+    ZozerUzVoiceConfig.configure({ ...shipped, castUrl: 'http://cast.example:8787' });
+    expect([ZozerUzVoiceConfig.coordinatorBaseUrl, resolveServerUrl()]).toEqual(['', '']);
+    // The bots' plain loopback bases stay for test builds.
+    expect(ZozerUzVoiceConfig.resolve('http://localhost:5/bob')).toBe('');
+  });
+
   it('marks only bot paths on the product origin as the BFF', () => {
     ZozerUzVoiceConfig.configure(shipped);
     expect(ZozerUzVoiceConfig.isBffBotUrl('https://norvix.app/api/aurelle/bob/status')).toBe(true);

@@ -1,5 +1,6 @@
 import { BroadcastStream } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
+import { TokenService } from '../../../core/session';
 import { AIService } from './ai-service';
 import { castStatusText, type CastConnectionStatus } from './aurelle-slot';
 import { decodeCastFrame, dispatchCastMessage, type CastMessageContext, type JsonMap } from './cast-message-handler';
@@ -11,8 +12,11 @@ import { DEFAULT_AVATAR } from './voice-slot';
 export const CAST_CONNECT_TIMEOUT_MS = 12_000;
 export const CAST_RETRY_PAUSE_MS = 3_000;
 export const CAST_CONNECT_TRIES = 3;
-export const CAST_MAX_RECONNECTS = 5;
+/** Pauses before the reconnects after a loss: the last one repeats while the page is open. */
+export const CAST_RECONNECT_PAUSES_MS: readonly number[] = [1_000, 2_000, 3_000];
 export const SLOTS_SYNC_DELAY_MS = 500;
+/** Close code of the relay for a user who is connected elsewhere (another tab). */
+export const CLOSE_OPEN_ELSEWHERE = 4409;
 
 const TAG = '[WEBSOCKET CAST]';
 
@@ -26,6 +30,8 @@ export interface CastServiceDeps {
   readonly connect?: CastSocketConnector;
   /** Built on first use so that a room without a cast server never builds it. */
   readonly aiService?: () => BotClientLifecycle;
+  /** The session token the relay may ask for ("?token="); none when it gives nothing. */
+  readonly token?: () => Promise<string | null>;
 }
 
 function botSeat(userId: string, username: string, avatar: string): JsonMap {
@@ -56,6 +62,10 @@ export class WebSocketCastService {
 
   private readonly connect: CastSocketConnector;
   private readonly aiServiceSource: () => BotClientLifecycle;
+  private readonly token: () => Promise<string | null>;
+  /** The room asked for last: joined again after every reconnect. */
+  private wantedRoom: { roomId: string; username?: string } | null = null;
+  private elsewhere = false;
   private aiServiceBuilt: BotClientLifecycle | null = null;
 
   private channel: CastSocket | null = null;
@@ -82,6 +92,7 @@ export class WebSocketCastService {
   constructor(deps: CastServiceDeps = {}) {
     this.connect = deps.connect ?? webSocketConnector();
     this.aiServiceSource = deps.aiService ?? (() => AIService.instance);
+    this.token = deps.token ?? (() => TokenService.getToken());
     this.resetBotHistories();
   }
 
@@ -107,6 +118,21 @@ export class WebSocketCastService {
 
   get currentRoomId(): string | null {
     return this.roomId;
+  }
+
+  /** Whether a cast server is configured (the room is then shared, and only its answers count). */
+  get hasServer(): boolean {
+    return this.serverUrl !== '';
+  }
+
+  /** Reconnects scheduled since the last successful connect. */
+  get reconnectAttempt(): number {
+    return this.reconnectAttempts;
+  }
+
+  /** The relay closed this socket because the same user is connected elsewhere (another tab). */
+  get openElsewhere(): boolean {
+    return this.elsewhere;
   }
 
   private get aiService(): BotClientLifecycle {
@@ -172,7 +198,20 @@ export class WebSocketCastService {
       if (generation !== this.generation) return;
       Log.error(`❌ ${TAG} Initialization failed: ${errorText(error)}`);
       this.updateConnectionStatus('error');
+      // The page stays open: the relay is tried again until it answers.
+      this.scheduleReconnect();
     }
+  }
+
+  private async socketUrl(base: string): Promise<string> {
+    let token = '';
+    try {
+      token = (await this.token())?.trim() ?? '';
+    } catch (error) {
+      Log.warn(`⚠️ ${TAG} Sem token para a sala: ${errorText(error)}`);
+    }
+    const url = `${base}/ws/${encodeURIComponent(this.userId)}`;
+    return token ? `${url}?token=${encodeURIComponent(token)}` : url;
   }
 
   private async connectToBackend(base: string): Promise<void> {
@@ -180,8 +219,10 @@ export class WebSocketCastService {
     try {
       this.updateConnectionStatus('connecting');
       const link: { socket: CastSocket | null } = { socket: null };
+      const url = await this.socketUrl(base);
+      if (generation !== this.generation) throw new Error('service disposed while connecting');
       const socket = await this.connect(
-        `${base}/ws/${encodeURIComponent(this.userId)}`,
+        url,
         {
           onFrame: (frame) => {
             if (link.socket === this.channel) this.handleFrame(frame);
@@ -190,14 +231,22 @@ export class WebSocketCastService {
             if (link.socket !== this.channel) return;
             Log.error(`❌ ${TAG} Connection error: ${errorText(error)}`);
             this.dropChannel();
+            this.roomId = null;
             this.updateConnectionStatus('error');
             this.scheduleReconnect();
           },
-          onClose: () => {
+          onClose: (code) => {
             if (link.socket !== this.channel) return;
-            Log.info(`🔌 ${TAG} Connection closed`);
             this.channel = null;
-            this.updateConnectionStatus('disconnected');
+            this.roomId = null;
+            if (code === CLOSE_OPEN_ELSEWHERE) {
+              Log.warn(`⚠️ ${TAG} Sala aberta em outra aba para ${this.userId}`);
+              this.elsewhere = true;
+              this.updateConnectionStatus('error');
+            } else {
+              Log.info(`🔌 ${TAG} Connection closed`);
+              this.updateConnectionStatus('disconnected');
+            }
             this.scheduleReconnect();
           },
         },
@@ -209,8 +258,10 @@ export class WebSocketCastService {
       }
       link.socket = socket;
       this.channel = socket;
+      // A tab refused for another one counts on: its retries keep their pace until a room is joined.
+      if (!this.elsewhere) this.resetReconnectAttempts();
+      else this.cancelReconnect();
       this.updateConnectionStatus('connected');
-      this.resetReconnectAttempts();
       Log.info(`🔗 ${TAG} Connected to backend: ${base}`);
     } catch (error) {
       Log.error(`❌ ${TAG} Connection failed: ${errorText(error)}`);
@@ -230,6 +281,10 @@ export class WebSocketCastService {
     botConversations: this.botConversations,
     setRoomId: (roomId) => {
       this.roomId = roomId;
+      if (roomId !== null && this.elsewhere) {
+        this.elsewhere = false;
+        this.resetReconnectAttempts();
+      }
     },
     send: (message) => this.sendRaw(message),
     emitChat: (message) => this.chat.add(message),
@@ -243,19 +298,30 @@ export class WebSocketCastService {
     }),
   };
 
+  /** The next reconnect, after a pause that grows to its cap; retried for as long as the page is open. */
   private scheduleReconnect(): void {
-    if (!this.serverUrl || this.reconnectAttempts >= CAST_MAX_RECONNECTS) return;
+    if (!this.serverUrl) return;
     this.reconnectAttempts += 1;
     this.cancelReconnect();
     const generation = this.generation;
+    const pauses = CAST_RECONNECT_PAUSES_MS;
+    const pause = pauses[Math.min(this.reconnectAttempts, pauses.length) - 1] ?? CAST_RETRY_PAUSE_MS;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       if (generation !== this.generation) return;
-      Log.info(`🔄 ${TAG} Attempting reconnect ${this.reconnectAttempts}/${CAST_MAX_RECONNECTS}`);
-      this.connectToBackend(this.serverUrl).catch(() => {
-        if (generation === this.generation) this.scheduleReconnect();
-      });
-    }, CAST_RETRY_PAUSE_MS);
+      Log.info(`🔄 ${TAG} Attempting reconnect ${this.reconnectAttempts}`);
+      this.connectToBackend(this.serverUrl).then(
+        () => {
+          // The relay forgot this phone: the room is joined and its seats asked for again.
+          const wanted = this.wantedRoom;
+          if (generation === this.generation && wanted)
+            void this.joinRoom(wanted.roomId, { username: wanted.username });
+        },
+        () => {
+          if (generation === this.generation && this.channel === null) this.scheduleReconnect();
+        },
+      );
+    }, pause);
   }
 
   private resetReconnectAttempts(): void {
@@ -315,6 +381,7 @@ export class WebSocketCastService {
   }
 
   async joinRoom(roomId: string, options: { username?: string } = {}): Promise<void> {
+    this.wantedRoom = { roomId, username: options.username || this.wantedRoom?.username };
     try {
       this.sendRaw({ type: 'join_room', room_id: roomId, username: options.username || this.username || 'Usuário' });
       Log.info(`🏠 ${TAG} Joining room: ${roomId}`);
@@ -536,6 +603,8 @@ export class WebSocketCastService {
     this.reconnectAttempts = 0;
     this.serverUrl = '';
     this.roomId = null;
+    this.wantedRoom = null;
+    this.elsewhere = false;
     this.slotsData.clear();
     this.resetBotHistories();
     Log.info(`🧹 ${TAG} Service disposed`);

@@ -86,14 +86,17 @@ export const ZozerUzVoiceConfig = {
     return url.trim().replace(/\/+$/, '');
   },
 
-  /** https always; http only to a loopback host in a test build. `socket` takes wss/ws instead. */
+  /** https always; plain only to a loopback host (http in test builds only). `socket` takes wss/ws too. */
   isAllowed(url: string, kind: 'http' | 'socket' = 'http'): boolean {
     const parsed = parse(url);
     if (!parsed || !parsed.hostname) return false;
     const secure = kind === 'http' ? ['https:'] : ['https:', 'wss:'];
     const plain = kind === 'http' ? ['http:'] : ['http:', 'ws:'];
     if (secure.includes(parsed.protocol)) return true;
-    return plain.includes(parsed.protocol) && ZozerUzVoiceConfig.settings.allowLoopbackPlain && isLoopback(parsed);
+    // A relay on this machine (`npm run cast-server` beside `npm start`) is reached in plain in
+    // every build; plain http to the bots only in test builds.
+    const plainAllowed = kind === 'socket' || ZozerUzVoiceConfig.settings.allowLoopbackPlain;
+    return plain.includes(parsed.protocol) && plainAllowed && isLoopback(parsed);
   },
 
   /** The normalised override when allowed, else the normalised fallback when allowed, else "". */

@@ -75,6 +75,10 @@ describe('the voice room page', () => {
       const kit = await enter(roomPage({ prefs: { userId: 'u1' } }));
       expect(kit.state.isOnline).toBe(false);
       expect(texts(kit)).toContain('⚠️ Serviço de integração em modo degradado - Backends podem estar offline');
+      expect(texts(kit)).toContain('⚠️ Bob e Kate indisponíveis: o servidor dos bots não responde');
+      await kit.state.consultMeridel();
+      expect(kit.notices.at(-1)?.text).toBe('⚠️ Meridel indisponível: a previsão do tempo não respondeu');
+      expect(kit.notices.map((n) => n.text).filter((t) => /Error|fetch/.test(t))).toEqual([]);
       kit.state.dispose();
     });
 
@@ -168,6 +172,11 @@ describe('the voice room page', () => {
     });
   });
 
+  /** The relay's answer to a seat this phone took. */
+  function seatAnswer(eventType: 'slot_confirmed' | 'slot_refused', slotIndex: number): string {
+    return JSON.stringify({ type: 'user_event', eventType, data: { slotIndex, userId: 'u1' } });
+  }
+
   describe('with a cast server', () => {
     async function connected(fetchImpl?: typeof fetch) {
       useLoopbackVoiceConfig({ webOrigin: 'https://norvix.app', castUrl: 'http://127.0.0.1:9' });
@@ -183,7 +192,7 @@ describe('the voice room page', () => {
         sent()
           .filter((m) => m.type === 'chat_message')
           .map((m) => String(m.message));
-      return { kit, link, sent, protocol };
+      return { kit: Object.assign(kit, { scripted }), link, sent, protocol };
     }
 
     it('sends no protocol text while not connected', async () => {
@@ -196,7 +205,7 @@ describe('the voice room page', () => {
     });
 
     it('without a seat sends no heartbeat and a presence with "currentSlot": null; a sync for seat 4 sends the slot after the request', async () => {
-      const { kit, protocol } = await connected();
+      const { kit, link, protocol } = await connected();
       // No bot answers: the connected cast socket alone makes the room online.
       expect([kit.state.isOnline, kit.state.botOnlineStatus]).toEqual([true, { Bob: false, Kate: false }]);
       await vi.advanceTimersByTimeAsync(30_000);
@@ -207,6 +216,7 @@ describe('the voice room page', () => {
       expect(presence).toMatchObject({ currentSlot: null, userId: 'u1', roomId: 'aurelle_global_multiuser_room' });
       const join = kit.state.joinSlot(4);
       await vi.advanceTimersByTimeAsync(400);
+      link.handlers.onFrame(seatAnswer('slot_confirmed', 4));
       await join;
       const mark = protocol().length;
       await kit.state.protocol.requestFullSlotSync();
@@ -224,6 +234,97 @@ describe('the voice room page', () => {
       expect(
         texts(kit).filter((t) => t.includes('heartbeat') || t.includes('sync') || t.includes('slot_event')),
       ).toEqual([]);
+      kit.state.dispose();
+    });
+
+    it("confirms a seat only on the relay's word, and says why one was not taken", async () => {
+      const { kit, link } = await connected();
+      const cases: Array<[string, number, () => void, string]> = [
+        [
+          'refused',
+          6,
+          () => link.handlers.onFrame(seatAnswer('slot_refused', 6)),
+          '❌ Slot foi ocupado por outro usuário',
+        ],
+        ['unanswered', 7, () => undefined, '❌ A sala não confirmou o slot'],
+        ['confirmed', 8, () => link.handlers.onFrame(seatAnswer('slot_confirmed', 8)), '🎤 Ana conectado ao slot 9'],
+      ];
+      const seen: Array<[string, string | undefined, number[]]> = [];
+      for (const [name, index, answer] of cases) {
+        const join = kit.state.joinSlot(index);
+        await vi.advanceTimersByTimeAsync(400);
+        answer();
+        await vi.advanceTimersByTimeAsync(5_000);
+        await join;
+        const own = kit.state.slots.filter((x) => x.userId === 'u1').map((x) => x.index);
+        seen.push([name, kit.notices.at(-1)?.text, own]);
+      }
+      expect(seen).toEqual(cases.map(([name, , , text], n) => [name, text, n === 2 ? [8] : []]));
+      kit.state.dispose();
+    });
+
+    it('with the socket down or held by another tab takes no seat and sends no chat line, and says so', async () => {
+      const { kit, link } = await connected();
+      link.closeFromServer(4409);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([kit.state.roomLink, kit.state.isOnline]).toEqual(['elsewhere', false]);
+      expect(kit.notices.at(-1)?.text).toBe('⚠️ A sala está aberta em outra aba: esta aba fica offline');
+      const join = kit.state.joinSlot(5);
+      await vi.advanceTimersByTimeAsync(400);
+      await join;
+      expect(kit.notices.at(-1)?.text).toBe('❌ A sala está aberta em outra aba: o slot não foi ocupado');
+      kit.state.setChatText('alguém aí?');
+      await kit.state.sendMessage();
+      expect(texts(kit)).not.toContain('alguém aí?');
+      expect([kit.state.chatText, kit.notices.at(-1)?.text]).toEqual([
+        'alguém aí?',
+        '⚠️ Mensagem não enviada: sem conexão com a sala',
+      ]);
+      expect(kit.state.slots.some((x) => x.userId === 'u1')).toBe(false);
+      kit.state.dispose();
+    });
+
+    it('after the relay comes back joins the room again and takes its seat again', async () => {
+      const { kit, link } = await connected();
+      const join = kit.state.joinSlot(4);
+      await vi.advanceTimersByTimeAsync(400);
+      link.handlers.onFrame(seatAnswer('slot_confirmed', 4));
+      await join;
+      link.closeFromServer();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(kit.state.roomLink).toBe('reconnecting');
+      const next = kit.scripted.links.at(-1) as ScriptedLink;
+      await vi.advanceTimersByTimeAsync(1_000);
+      const back = kit.scripted.links.at(-1) as ScriptedLink;
+      expect(back).not.toBe(next);
+      back.handlers.onFrame(JSON.stringify({ type: 'room_joined', room_id: 'aurelle_global_multiuser_room' }));
+      await vi.advanceTimersByTimeAsync(500);
+      const sent = back.sent.map((x) => JSON.parse(x) as Record<string, unknown>);
+      expect(sent.slice(0, 2).map((m) => m.type)).toEqual(['join_room', 'chat_message']);
+      expect(JSON.parse(String(sent[1]?.message))).toMatchObject({ eventType: 'slot_joined', data: { slotIndex: 4 } });
+      expect(sent.map((m) => m.type)).toContain('request_slots_sync');
+      expect(kit.state.roomLink).toBe('connected');
+      // Someone took the seat meanwhile: this screen lets it go.
+      back.handlers.onFrame(seatAnswer('slot_refused', 4));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(kit.state.slots.some((x) => x.userId === 'u1')).toBe(false);
+      expect(kit.notices.at(-1)?.text).toBe('❌ Seu slot 5 foi ocupado por outro usuário');
+      kit.state.dispose();
+    });
+
+    it("shows another phone's chat line stamped by the relay, and its own line once sent", async () => {
+      const { kit, link } = await connected();
+      link.handlers.onFrame(
+        JSON.stringify({ type: 'chat_message', message: 'Oi!', sender_id: 'bia', userId: 'bia', username: 'Bia' }),
+      );
+      kit.state.setChatText('Olá, Bia');
+      await kit.state.sendMessage();
+      await vi.advanceTimersByTimeAsync(0);
+      const lines = kit.state.chatMessages.filter((m) => m.userId === 'bia' || m.userId === 'u1');
+      expect(lines.map((m) => [m.username, m.message])).toEqual([
+        ['Bia', 'Oi!'],
+        ['Ana', 'Olá, Bia'],
+      ]);
       kit.state.dispose();
     });
 
@@ -266,6 +367,7 @@ describe('the voice room page', () => {
       const second = await connected(bots(BOTH_UP).fetchImpl);
       const join = second.kit.state.joinSlot(5);
       await vi.advanceTimersByTimeAsync(400);
+      second.link.handlers.onFrame(seatAnswer('slot_confirmed', 5));
       await join;
       expect(second.kit.notices.map((n) => n.text)).toContain('🎤 Ana entrou no slot 6');
       second.kit.state.dispose();

@@ -24,6 +24,11 @@ export const TIME_CHECK_INTERVAL_MS = 60_000;
 export const BOT_STATUS_DELAY_MS = 1_500;
 export const ACTIVITY_CHECK_INTERVAL_MS = 30_000;
 export const JOIN_SETTLE_MS = 400;
+/** Longest wait for the relay's answer to a seat taken. */
+export const SEAT_ANSWER_TIMEOUT_MS = 5_000;
+
+/** How the room reaches the other phones: no relay configured, joined, trying again, or held by another tab. */
+export type RoomLink = 'local' | 'connected' | 'reconnecting' | 'elsewhere';
 
 /** The local room service as the page uses it. */
 export interface RoomLocalService {
@@ -206,6 +211,23 @@ export class AurellePageState extends ChangeNotifier {
 
   get castService(): WebSocketCastService | null {
     return this.cast;
+  }
+
+  get roomLink(): RoomLink {
+    const cast = this.cast;
+    if (!cast || !cast.hasServer) return 'local';
+    if (cast.openElsewhere) return 'elsewhere';
+    return cast.connectionStatus === 'connected' && cast.currentRoomId !== null ? 'connected' : 'reconnecting';
+  }
+
+  /** Reconnects of the room's socket since it was last up. */
+  get reconnectAttempt(): number {
+    return this.cast?.reconnectAttempt ?? 0;
+  }
+
+  /** Whether at least one of the two bots answered. */
+  get botsOnline(): boolean {
+    return this.botOnlineStatus.Bob || this.botOnlineStatus.Kate;
   }
 
   get conversationService(): BackendConversationService | null {
@@ -410,6 +432,21 @@ export class AurellePageState extends ChangeNotifier {
         this.protocol.noteStatus(status);
         if (this.isDisposed) return;
         this.refreshOnlineStatus(status === 'connected');
+        this.changed();
+        if (cast.openElsewhere) {
+          if (status === 'error') {
+            this.show({
+              text: this.tr(
+                '⚠️ A sala está aberta em outra aba: esta aba fica offline',
+                '⚠️ The room is open in another tab: this tab stays offline',
+              ),
+              tone: 'orange',
+              durationMs: 4000,
+              icon: 'warning',
+            });
+          }
+          return;
+        }
         if (status === 'connected') {
           this.show({
             text: `🟢 ${this.tr('Conectado via', 'Connected via')} WebSocket Real-Time`,
@@ -425,7 +462,12 @@ export class AurellePageState extends ChangeNotifier {
         this.changed();
       }),
       cast.userEventStream.listen((event) => {
-        if (!this.isDisposed) this.remote.dispatchMain(event);
+        if (this.isDisposed) return;
+        if (event.type === 'room_joined') {
+          this.changed();
+          void this.reclaimOwnSeat();
+        }
+        this.remote.dispatchMain(event);
       }),
     );
   }
@@ -596,6 +638,17 @@ export class AurellePageState extends ChangeNotifier {
     this.botOnlineStatus = { ...status };
     this.refreshOnlineStatus();
     this.changed();
+    if (!status.Bob && !status.Kate) {
+      const sender = this.tr('Sistema', 'System');
+      this.chat.addBotMessage(
+        sender,
+        this.tr(
+          '⚠️ Bob e Kate indisponíveis: o servidor dos bots não responde',
+          '⚠️ Bob and Kate are unavailable: the bots’ server does not answer',
+        ),
+        sender,
+      );
+    }
   }
 
   private async initializeBackendConversationService(): Promise<void> {
@@ -654,10 +707,14 @@ export class AurellePageState extends ChangeNotifier {
     }
   }
 
+  /**
+   * Online when the room's relay is joined or a bot answers. The coordinator's socket alone says
+   * nothing of either, so it does not count.
+   */
   refreshOnlineStatus(preferCastConnected = false): void {
-    const castConnected = preferCastConnected || this.cast?.connectionStatus === 'connected';
-    const online =
-      this.botOnlineStatus.Bob || this.botOnlineStatus.Kate || castConnected || this.coordinator.isConnected;
+    const cast = this.cast;
+    const castConnected = !cast?.openElsewhere && (preferCastConnected || cast?.connectionStatus === 'connected');
+    const online = this.botsOnline || castConnected;
     if (online === this.isOnline) return;
     this.isOnline = online;
     this.changed();
@@ -774,15 +831,54 @@ export class AurellePageState extends ChangeNotifier {
         return;
       }
       const { userId, username, avatar } = this.identityFields();
-      await this.cast?.joinSlot(index);
-      await this.protocol.broadcastSlotEvent('slot_joined', {
+      const cast = this.cast;
+      const event = {
         slotIndex: index,
         userId,
         username,
         avatar,
         diamonds: 0,
         timestamp: new Date(this.now()).toISOString(),
-      });
+      };
+      if (cast?.hasServer) {
+        // A shared room: the seat is the user's only once the relay says it took it.
+        if (this.roomLink !== 'connected') {
+          this.show({
+            text:
+              this.roomLink === 'elsewhere'
+                ? this.tr(
+                    '❌ A sala está aberta em outra aba: o slot não foi ocupado',
+                    '❌ The room is open in another tab: the seat was not taken',
+                  )
+                : this.tr(
+                    '❌ Sem conexão com a sala: o slot não foi ocupado',
+                    '❌ No link to the room: the seat was not taken',
+                  ),
+            tone: 'red',
+            durationMs: 3000,
+          });
+          return;
+        }
+        const answer = this.seatAnswer(cast, index);
+        await this.protocol.broadcastSlotEvent('slot_joined', event);
+        const result = await answer;
+        if (this.isDisposed) return;
+        if (result !== 'confirmed') {
+          this.show({
+            text:
+              result === 'refused'
+                ? '❌ Slot foi ocupado por outro usuário'
+                : this.tr('❌ A sala não confirmou o slot', '❌ The room did not confirm the seat'),
+            tone: 'red',
+            durationMs: 3000,
+          });
+          return;
+        }
+        await cast.joinSlot(index);
+      } else {
+        await cast?.joinSlot(index);
+        await this.protocol.broadcastSlotEvent('slot_joined', event);
+      }
       this.seats.fill(index, { userId, username, avatar, isConnected: true, diamonds: 0 });
       this.seats.rebuildVoiceSlots();
       void this.seats.save();
@@ -794,6 +890,59 @@ export class AurellePageState extends ChangeNotifier {
     } catch (error) {
       this.show({ text: `❌ Erro ao entrar no slot: ${errorText(error)}`, tone: 'red', durationMs: 2000 });
     }
+  }
+
+  /** The relay's answer to this phone's take of a seat: confirmed, refused, or none in time. */
+  private seatAnswer(cast: WebSocketCastService, index: number): Promise<'confirmed' | 'refused' | 'timeout'> {
+    return new Promise((resolve) => {
+      const finish = (result: 'confirmed' | 'refused' | 'timeout') => {
+        subscription.cancel();
+        this.timers.cancel(timer);
+        resolve(result);
+      };
+      const subscription = cast.userEventStream.listen((event) => {
+        const data = isJsonMap(event.data) ? event.data : {};
+        if (data.slotIndex !== index) return;
+        if (event.type === 'slot_confirmed') finish('confirmed');
+        else if (event.type === 'slot_refused') finish('refused');
+      });
+      const timer = this.timers.after(SEAT_ANSWER_TIMEOUT_MS, () => finish('timeout'));
+    });
+  }
+
+  /**
+   * The relay forgets seats when it restarts: after each room_joined the phone takes its seat
+   * again, and gives it up on this screen when someone else holds it now.
+   */
+  private async reclaimOwnSeat(): Promise<void> {
+    const cast = this.cast;
+    const own = this.userId;
+    if (!cast?.hasServer || own === null || this.isDisposed) return;
+    const seat = this.seats.slots.find((s) => s.index >= 2 && s.userId === own);
+    if (!seat) return;
+    const { username, avatar } = this.identityFields();
+    const answer = this.seatAnswer(cast, seat.index);
+    await this.protocol.broadcastSlotEvent('slot_joined', {
+      slotIndex: seat.index,
+      userId: own,
+      username,
+      avatar,
+      diamonds: seat.diamonds ?? 0,
+      timestamp: new Date(this.now()).toISOString(),
+    });
+    const result = await answer;
+    if (this.isDisposed || result !== 'refused' || seat.userId !== own) return;
+    this.seats.clear(seat.index, { resetMute: true });
+    void this.seats.save();
+    this.show({
+      text: this.tr(
+        `❌ Seu slot ${seat.index + 1} foi ocupado por outro usuário`,
+        `❌ Your seat ${seat.index + 1} was taken by another user`,
+      ),
+      tone: 'red',
+      durationMs: 3000,
+    });
+    this.changed();
   }
 
   async leaveSlot(index: number): Promise<void> {
@@ -829,9 +978,23 @@ export class AurellePageState extends ChangeNotifier {
     const text = this.chatText.trim();
     if (!text || this.isDisposed) return;
     try {
-      await this.cast?.sendMessage(text);
+      const sent = await this.cast?.sendMessage(text);
+      // In a shared room a line is shown as sent only once the relay has it to pass on.
+      if (this.cast?.hasServer && !sent) {
+        this.show({
+          text: this.tr('⚠️ Mensagem não enviada: sem conexão com a sala', '⚠️ Message not sent: no link to the room'),
+          tone: 'orange',
+          durationMs: 3000,
+        });
+        return;
+      }
     } catch (error) {
-      this.show({ text: `❌ Erro ao enviar mensagem: ${errorText(error)}`, tone: 'red', durationMs: 2000 });
+      Log.error(`❌ [AURELLE PAGE] Erro ao enviar mensagem: ${errorText(error)}`);
+      this.show({
+        text: this.tr('❌ Mensagem não enviada', '❌ Message not sent'),
+        tone: 'red',
+        durationMs: 2000,
+      });
       return;
     }
     const now = this.now();
@@ -889,7 +1052,15 @@ export class AurellePageState extends ChangeNotifier {
         durationMs: 2000,
       });
     } catch (error) {
-      this.show({ text: `❌ Meridel: ${errorText(error)}`, tone: 'red', durationMs: 2000 });
+      Log.warn(`⚠️ [AURELLE PAGE] Meridel sem previsão: ${errorText(error)}`);
+      this.show({
+        text: this.tr(
+          '⚠️ Meridel indisponível: a previsão do tempo não respondeu',
+          '⚠️ Meridel is unavailable: the weather forecast did not answer',
+        ),
+        tone: 'orange',
+        durationMs: 3000,
+      });
     }
   }
 

@@ -155,6 +155,19 @@ describe('what other phones report', () => {
     expect(holders(r.seats)).toEqual({ 9: 'bia' });
   });
 
+  it("takes the holders of the relay's table from its connection ids, and clears the seats it lists free", () => {
+    const r = room();
+    r.seats.fill(4, { userId: 'gone', username: 'Gone', avatar: null, isConnected: true, diamonds: 0 });
+    r.seats.applyTable(
+      new Map([
+        [4, { index: 4, type: 'user', is_occupied: false, client_id: null }],
+        [6, { index: 6, type: 'user', is_occupied: true, client_id: 'bia', username: 'Bia' }],
+        [7, { index: 7, type: 'user', is_occupied: false, client_id: 'stale', username: 'Stale' }],
+      ]),
+    );
+    expect(holders(r.seats)).toEqual({ 6: 'bia' });
+  });
+
   it('drops a malformed slot_updated and still applies the next event; a summary without max_slots shows 12', () => {
     const r = room();
     r.event('slot_updated', { slotIndex: 3, slotData: 'broken' });

@@ -288,7 +288,10 @@ export class RoomSeats {
       for (const [index, entry] of table) {
         const seat = this.slots[index];
         if (!seat || !isJsonMap(entry)) continue;
-        const userId = textOrNull(entry.userId);
+        // The relay's own table names a human seat's holder by its connection id.
+        const userId =
+          textOrNull(entry.userId) ??
+          (entry.type === 'user' && entry.is_occupied === true ? textOrNull(entry.client_id) : null);
         if (this.isOwnSeat(index) && userId !== own) continue;
         if (userId === null) {
           this.clear(index);

@@ -82,6 +82,8 @@ export function AurellePage({ state, portuguese, onMinimise, bottomBar }: Aurell
     <Box
       data-testid="aurelle-page"
       data-online={state.isOnline ? 'true' : 'false'}
+      data-link={state.roomLink}
+      data-link-attempt={state.reconnectAttempt}
       sx={{
         height: appViewportHeight,
         display: 'flex',
@@ -104,7 +106,15 @@ export function AurellePage({ state, portuguese, onMinimise, bottomBar }: Aurell
             <Chip
               data-testid="room-online"
               size="small"
-              label={state.isOnline ? 'Online' : 'Offline'}
+              label={
+                state.roomLink === 'elsewhere'
+                  ? t('Outra aba', 'Other tab')
+                  : !state.isOnline
+                    ? 'Offline'
+                    : state.botsOnline
+                      ? 'Online'
+                      : t('Online · sem bots', 'Online · no bots')
+              }
               color={state.isOnline ? 'success' : 'default'}
             />
             <IconButton color="inherit" aria-label={t('Minimizar a sala', 'Minimise the room')} onClick={onMinimise}>
@@ -112,6 +122,23 @@ export function AurellePage({ state, portuguese, onMinimise, bottomBar }: Aurell
             </IconButton>
           </Toolbar>
         </AppBar>
+        {state.roomLink === 'elsewhere' || state.roomLink === 'reconnecting' ? (
+          <Typography
+            data-testid="room-link"
+            role="status"
+            sx={{ px: 1.5, pb: 0.5, fontSize: 13, fontWeight: 600, color: state.isDay ? '#8A4B00' : '#FFD28A' }}
+          >
+            {state.roomLink === 'elsewhere'
+              ? t(
+                  '⚠️ A sala está aberta em outra aba: esta aba fica offline até aquela fechar',
+                  '⚠️ The room is open in another tab: this tab stays offline until that one closes',
+                )
+              : t(
+                  `🔄 Sem conexão com a sala: tentando de novo (tentativa ${state.reconnectAttempt})`,
+                  `🔄 No link to the room: trying again (attempt ${state.reconnectAttempt})`,
+                )}
+          </Typography>
+        ) : null}
         <SeatGrid
           voiceSlots={state.voiceSlots}
           ownUserId={state.userId}
