@@ -154,7 +154,7 @@ describe('BitcoinPageState trades', () => {
     { currency: 'USD', amount: '0.01' },
     { currency: 'USD', amount: '0.10' },
     { currency: 'BRL', amount: '0.40' },
-  ])('refuses a sale of $amount $currency that does not cover the fee', async ({ currency, amount }) => {
+  ] as const)('refuses a sale of $amount $currency that does not cover the fee', async ({ currency, amount }) => {
     for (const portuguese of [true, false]) {
       const { page } = await opened({ portuguese });
       page.changeCurrency(currency);
