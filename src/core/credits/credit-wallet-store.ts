@@ -133,8 +133,9 @@ export class CreditWalletStore {
     return stored.balance - stored.holds.length;
   }
 
+  // Wallets that share a references list share its lock, so that no write of the list is lost.
   private locked<T>(step: () => Promise<T>): Promise<T> {
-    return this.deps.lock.run(this.spec.balanceKey, step);
+    return this.deps.lock.run(this.spec.referencesKey, step);
   }
 
   /**
@@ -230,6 +231,18 @@ export class CreditWalletStore {
       await this.saveHolds(stored.holds);
       this.announce(CreditWalletStore.available(stored));
       return true;
+    });
+  }
+
+  /** Writes the stored counter back within 0..cap (a tampered value); answers the balance. */
+  async clampStored(): Promise<number> {
+    return this.locked(async () => {
+      const stored = await this.load(false);
+      stored.balance = Math.min(Math.max(stored.balance, 0), this.spec.cap);
+      await this.deps.preferences().setInt(this.spec.balanceKey, stored.balance);
+      const balance = CreditWalletStore.available(stored);
+      this.announce(balance);
+      return balance;
     });
   }
 

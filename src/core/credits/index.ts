@@ -7,3 +7,5 @@ export type { CreditChannel, BroadcastPort } from './credit-channel';
 export { CreditWalletStore, CreditWallets, HOLD_LIFETIME_MS, MAX_REMEMBERED_REFERENCES } from './credit-wallet-store';
 export type { CreditWalletSpec, CreditStoreDeps, CreditOutcome } from './credit-wallet-store';
 export { ReferenceBook } from './reference-book';
+export { toolWallet, TOOL_WALLETS, TOOL_WALLET_REFERENCES_KEY } from './tool-wallets';
+export type { ToolWallet } from './tool-wallets';
