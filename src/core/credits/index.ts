@@ -9,3 +9,4 @@ export type { CreditWalletSpec, CreditStoreDeps, CreditOutcome } from './credit-
 export { ReferenceBook } from './reference-book';
 export { toolWallet, TOOL_WALLETS, TOOL_WALLET_REFERENCES_KEY } from './tool-wallets';
 export type { ToolWallet } from './tool-wallets';
+export { isPdfDocument, isWholeZip } from './paid-document';
