@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import type { PreferenceValue } from '../../../platform';
+import { WalletCredits } from '../../payments';
 import { chatPageKit, startedPage } from '../state/chat-page-test-kit';
 
 const signedIn = { userId: 'u-1', email: 'ana@mail.com', firstName: 'Ana' };
@@ -98,11 +99,36 @@ describe('spending and storing', () => {
     expect(await kit.platform.preferences.get('summarize_credits')).toBe(3);
   });
 
-  it('a failed write keeps the balance in memory', async () => {
+  it('a failed write spends nothing: the page shows what the store holds', async () => {
     const kit = await started({ summarize_credits: 5 });
     kit.platform.preferences.failNext('setInt');
     await kit.page.wallets.consume('summarize');
-    expect(kit.page.summarizeCredits).toBe(4);
+    expect(kit.page.summarizeCredits).toBe(5);
+    expect(await kit.platform.preferences.get('summarize_credits')).toBe(5);
+    expect(lines.some((l) => l.startsWith('❌ [CREDITS] Erro ao salvar créditos: '))).toBe(true);
+  });
+});
+
+describe('one balance shared with the checkout', () => {
+  it.each(['pdf', 'zozeruz'] as const)(
+    'from 5 %s credits, a spend and a paid pack of 10 at the same moment leave 14, stored and shown',
+    async (wallet) => {
+      const kit = await started({ [`${wallet}_credits`]: 5 });
+      const field = wallet === 'pdf' ? 'pdfCredits' : 'zozerUzCredits';
+      await Promise.all([kit.page.wallets.consume(wallet), WalletCredits.add(wallet, 'pay-1', 10)]);
+      expect(await kit.platform.preferences.get(`${wallet}_credits`)).toBe(14);
+      expect(kit.page[field]).toBe(14);
+    },
+  );
+
+  it('a pack paid while the page is open shows at once, and its payment counts once', async () => {
+    const kit = await started({ pdf_credits: 5 });
+    expect(await WalletCredits.add('pdf', 'pay-1', 10)).toBe(true);
+    expect(kit.page.pdfCredits).toBe(15);
+    expect(await WalletCredits.add('pdf', 'pay-1', 10)).toBe(true);
+    await kit.page.wallets.add('pdf', 'pay-1', 10);
+    expect(kit.page.pdfCredits).toBe(15);
+    expect(await kit.platform.preferences.get('pdf_credits')).toBe(15);
   });
 });
 

@@ -1,8 +1,9 @@
 import { Log, errorText } from '../../../base/log';
+import { toolWallet, type ToolWallet } from '../../../core/credits';
 import type { Preferences } from '../../../platform';
 
 /** The chat's local tool wallets: video-link summaries, PDF summaries and tutor level-ups. */
-export type LocalWallet = 'summarize' | 'pdf' | 'zozeruz';
+export type LocalWallet = ToolWallet;
 
 /** Highest balance a local wallet stores. */
 export const WALLET_CAP = 1000;
@@ -73,11 +74,15 @@ const writes = () => import('./wallet-writes');
 export type VideoCredits = () => Promise<{ remaining: number; total: number } | null>;
 
 /**
- * Loads, stores and spends the chat's wallets. A stored balance is read as it is; a write
- * keeps it within 0..1000, and a purchase that would pass 1000 is refused before any charge, so
- * paid credits are never cut by the cap.
+ * The chat's view of its wallets. Each balance has one owner, the wallet's store, shared with
+ * the checkout and with the other tabs: the page reads it, subscribes to its changes and asks
+ * it for every spend or pack, and never writes back a copy of its own. A write keeps the
+ * stored balance within 0..1000, and a purchase that would pass 1000 is refused before any
+ * charge, so paid credits are never cut by the cap.
  */
 export class ChatWallets {
+  private readonly watching = new Map<LocalWallet, () => void>();
+
   constructor(private readonly page: WalletPage) {}
 
   balance(wallet: LocalWallet): number {
@@ -88,14 +93,31 @@ export class ChatWallets {
     this.page[WALLETS[wallet].field] = value;
   }
 
+  /** The store's balance, shown on the page; called with every change the store announces. */
+  show(wallet: LocalWallet, value: number): void {
+    if (this.balance(wallet) !== value) this.page.safeSetState(() => this.set(wallet, value));
+  }
+
+  private watch(wallet: LocalWallet): void {
+    if (this.watching.has(wallet)) return;
+    const stop = toolWallet(wallet).subscribe((value) => {
+      if (this.page.mounted) this.show(wallet, value);
+    });
+    this.watching.set(wallet, stop);
+  }
+
+  /** Stops following the stores (the page closed). */
+  dispose(): void {
+    for (const stop of this.watching.values()) stop();
+    this.watching.clear();
+  }
+
   /** Reads a wallet (the default when the key is absent); an unreadable value restores the default. */
   async load(wallet: LocalWallet): Promise<void> {
     const spec = WALLETS[wallet];
+    this.watch(wallet);
     try {
-      const stored = await this.page.preferences.get(spec.key);
-      if (stored !== null && (typeof stored !== 'number' || !Number.isInteger(stored)))
-        throw new TypeError(`${spec.key} não é inteiro`);
-      const value = stored ?? spec.fallback;
+      const value = await toolWallet(wallet).read();
       this.page.safeSetState(() => this.set(wallet, value));
       Log.info(`${spec.loaded}${value}`);
     } catch (error) {
@@ -107,7 +129,7 @@ export class ChatWallets {
   private async restore(wallet: LocalWallet): Promise<void> {
     const spec = WALLETS[wallet];
     try {
-      await this.page.preferences.setInt(spec.key, spec.fallback);
+      await toolWallet(wallet).reset(spec.fallback);
       this.page.setState(() => this.set(wallet, spec.fallback));
       Log.info(`🔄 [CREDITS] ${spec.key} restaurado para ${spec.fallback}`);
       if (spec.restoredAlert) this.page.showAlert(...spec.restoredAlert);
@@ -119,22 +141,22 @@ export class ChatWallets {
 
   /** Writes a wallet within 0..1000 (the field takes the written value); failures are logged. */
   async save(wallet: LocalWallet): Promise<void> {
-    return (await writes()).saveWallet(this.page, wallet);
+    return (await writes()).saveWallet(this, wallet);
   }
 
   /** Spends one credit; an empty (or negative) wallet is left as it is and nothing is written. */
   async consume(wallet: LocalWallet): Promise<void> {
-    return (await writes()).consumeWallet(this.page, wallet);
+    return (await writes()).consumeWallet(this, wallet);
   }
 
   /** Whether a pack of `credits` still fits under the cap (a negative balance counts as 0). */
   admits(wallet: LocalWallet, credits: number): boolean {
-    return Math.max(0, this.balance(wallet)) + credits <= WALLET_CAP;
+    return toolWallet(wallet).admits(credits, this.balance(wallet));
   }
 
-  /** Adds paid credits and stores them; answers the balance after the write. */
-  async add(wallet: LocalWallet, credits: number): Promise<number> {
-    return (await writes()).addToWallet(this.page, wallet, credits);
+  /** Adds a paid pack once per payment reference; answers the balance after the write. */
+  async add(wallet: LocalWallet, reference: string, credits: number): Promise<number> {
+    return (await writes()).addToWallet(this, wallet, reference, credits);
   }
 
   /** The tutor's check before a level-up. */
@@ -143,8 +165,8 @@ export class ChatWallets {
   }
 
   /** Purchased tutor credits, with the notice. */
-  async addZozerUzCredits(amount: number): Promise<void> {
-    return (await writes()).addZozerUzCredits(this.page, amount);
+  async addZozerUzCredits(amount: number, reference?: string): Promise<void> {
+    return (await writes()).addZozerUzCredits(this, this.page, amount, reference);
   }
 
   /** Both video fields from the ledger; 2 and 2 when it cannot be read. */

@@ -174,10 +174,22 @@ export interface ApprovalDeps {
   readonly alert: (title: string, message: string) => void;
 }
 
-/** Credits a paid charge: balance, activity, analytics, then the success notice. */
+const unnamedCharges = new WeakMap<PixCharge, string>();
+let unnamed = 0;
+
+/** The payment reference a charge is credited under: its id, else one of its own. */
+function chargeReference(charge: PixCharge): string {
+  const id = charge.payment_id;
+  if ((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))) return `pix:${id}`;
+  let reference = unnamedCharges.get(charge);
+  if (!reference) unnamedCharges.set(charge, (reference = `pix-unnamed:${Date.now()}-${(unnamed += 1)}`));
+  return reference;
+}
+
+/** Credits a paid charge once per payment id: balance, activity, analytics, then the success notice. */
 export async function creditApprovedCharge(deps: ApprovalDeps, charge: PixCharge, pack: SummaryPack): Promise<void> {
   const { page } = deps;
-  const total = await page.wallets.add('summarize', pack.credits);
+  const total = await page.wallets.add('summarize', chargeReference(charge), pack.credits);
   await page.logActivity('credit_purchase_approved', {
     payment_id: charge.payment_id ?? null,
     payment_method: 'pix',

@@ -1,5 +1,6 @@
 import { Log, errorText } from '../../../base/log';
-import { WALLETS, WALLET_CAP, type LocalWallet, type WalletPage } from './chat-wallets';
+import { toolWallet } from '../../../core/credits';
+import { WALLET_CAP, type ChatWallets, type LocalWallet, type WalletPage } from './chat-wallets';
 
 // The wallets' writes load with the first spend or purchase, not with the chat.
 
@@ -26,52 +27,77 @@ const WRITE_TEXTS: Readonly<
   },
 };
 
-const balanceOf = (page: WalletPage, wallet: LocalWallet) => page[WALLETS[wallet].field];
-const setBalance = (page: WalletPage, wallet: LocalWallet, value: number) => (page[WALLETS[wallet].field] = value);
+let granted = 0;
 
-/** Writes a wallet within 0..1000 (the field takes the written value); failures are logged. */
-export async function saveWallet(page: WalletPage, wallet: LocalWallet): Promise<void> {
+/** Writes a wallet back within 0..1000 (a tampered value); failures are logged. */
+export async function saveWallet(wallets: ChatWallets, wallet: LocalWallet): Promise<void> {
   const texts = WRITE_TEXTS[wallet];
+  const before = wallets.balance(wallet);
   try {
-    let value = balanceOf(page, wallet);
-    if (!Number.isFinite(value) || value < 0) {
-      Log.warn(texts.negative);
-      value = 0;
-    } else if (value > WALLET_CAP) {
-      Log.warn(`${texts.suspicious}${value}. Limitando a ${WALLET_CAP}.`);
-      value = WALLET_CAP;
-    }
-    setBalance(page, wallet, Math.trunc(value));
-    await page.preferences.setInt(WALLETS[wallet].key, balanceOf(page, wallet));
-    Log.info(`${texts.saved}${balanceOf(page, wallet)}`);
+    if (!Number.isFinite(before) || before < 0) Log.warn(texts.negative);
+    else if (before > WALLET_CAP) Log.warn(`${texts.suspicious}${before}. Limitando a ${WALLET_CAP}.`);
+    const value = await toolWallet(wallet).clampStored();
+    wallets.show(wallet, value);
+    Log.info(`${texts.saved}${value}`);
   } catch (error) {
     Log.error(`${texts.failed}${errorText(error)}`);
   }
 }
 
-/** Spends one credit; an empty (or negative) wallet is left as it is and nothing is written. */
-export async function consumeWallet(page: WalletPage, wallet: LocalWallet): Promise<void> {
-  if (balanceOf(page, wallet) < 1) {
-    if (wallet === 'zozeruz') Log.warn('[ZOZERUZ] Sem créditos para consumir');
-    return;
+/**
+ * Spends one credit through the wallet's store; an empty (or negative) wallet is left as it is
+ * and nothing is written. A failed write spends nothing: the page shows what the store holds.
+ */
+export async function consumeWallet(wallets: ChatWallets, wallet: LocalWallet): Promise<void> {
+  const texts = WRITE_TEXTS[wallet];
+  const store = toolWallet(wallet);
+  try {
+    const before = store.balance ?? wallets.balance(wallet);
+    if (!(await store.spend())) {
+      if (wallet === 'zozeruz') Log.warn('[ZOZERUZ] Sem créditos para consumir');
+      return;
+    }
+    if (before - 1 > WALLET_CAP) Log.warn(`${texts.suspicious}${before - 1}. Limitando a ${WALLET_CAP}.`);
+    const value = store.balance ?? before - 1;
+    wallets.show(wallet, value);
+    Log.info(`${texts.saved}${value}`);
+    if (wallet === 'zozeruz') Log.info(`✅ [ZOZERUZ] Crédito consumido. Restantes: ${value}`);
+  } catch (error) {
+    Log.error(`${texts.failed}${errorText(error)}`);
   }
-  page.setState(() => setBalance(page, wallet, balanceOf(page, wallet) - 1));
-  await saveWallet(page, wallet);
-  if (wallet === 'zozeruz') Log.info(`✅ [ZOZERUZ] Crédito consumido. Restantes: ${balanceOf(page, wallet)}`);
 }
 
-/** Adds paid credits (a negative balance counts as 0) and stores them; answers the balance after the write. */
-export async function addToWallet(page: WalletPage, wallet: LocalWallet, credits: number): Promise<number> {
-  if (!Number.isSafeInteger(credits) || credits <= 0) return balanceOf(page, wallet);
-  page.setState(() => setBalance(page, wallet, Math.max(0, balanceOf(page, wallet)) + credits));
-  await saveWallet(page, wallet);
-  return balanceOf(page, wallet);
+/**
+ * Adds a paid pack once per payment reference (a negative balance counts as 0); answers the
+ * balance after the write.
+ */
+export async function addToWallet(
+  wallets: ChatWallets,
+  wallet: LocalWallet,
+  reference: string,
+  credits: number,
+): Promise<number> {
+  if (!Number.isSafeInteger(credits) || credits <= 0) return wallets.balance(wallet);
+  try {
+    const { balance } = await toolWallet(wallet).credit(reference, credits);
+    wallets.show(wallet, balance);
+    Log.info(`${WRITE_TEXTS[wallet].saved}${balance}`);
+    return balance;
+  } catch (error) {
+    Log.error(`${WRITE_TEXTS[wallet].failed}${errorText(error)}`);
+    return wallets.balance(wallet);
+  }
 }
 
-/** Purchased tutor credits, with the notice. */
-export async function addZozerUzCredits(page: WalletPage, amount: number): Promise<void> {
+/** Purchased tutor credits, with the notice; without a payment reference each call is its own grant. */
+export async function addZozerUzCredits(
+  wallets: ChatWallets,
+  page: WalletPage,
+  amount: number,
+  reference?: string,
+): Promise<void> {
   if (!Number.isSafeInteger(amount) || amount <= 0) return;
-  const total = await addToWallet(page, 'zozeruz', amount);
+  const total = await addToWallet(wallets, 'zozeruz', reference ?? `grant-${Date.now()}-${(granted += 1)}`, amount);
   Log.info(`✅ [ZOZERUZ] ${amount} créditos adicionados. Total: ${total}`);
   page.showAlert('Créditos Adicionados! 🎉', `Você recebeu ${amount} créditos ZozerUZ.\n\nTotal de créditos: ${total}`);
 }

@@ -180,6 +180,18 @@ describe('export check', () => {
     ['0 bytes', Buffer.alloc(0), 'Exported file is empty.', 'arquivo vazio'],
     ['one 0x50', Buffer.from([0x50]), 'Exported Office file is corrupt (not a valid .xlsx/.docx).', 'head=[80]'],
     [
+      'a text whose first byte is "P"',
+      Buffer.from('Payment required'),
+      'Exported Office file is corrupt (not a valid .xlsx/.docx).',
+      'head=[80, 97',
+    ],
+    [
+      'a ZIP header cut short',
+      Buffer.from([0x50, 0x4b, 0x03, 0x04, ...new Array<number>(60).fill(0)]),
+      'Exported Office file is corrupt (not a valid .xlsx/.docx).',
+      'head=[80, 75, 3, 4',
+    ],
+    [
       'a JSON body',
       Buffer.from('{"detail":"x","padding":"more than sixteen"}'),
       'Exported Office file is corrupt (not a valid .xlsx/.docx).',

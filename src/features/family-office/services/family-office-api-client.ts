@@ -1,3 +1,4 @@
+import { isWholeZip } from '../../../core/credits';
 import { ApiConfig } from '../../../core/config';
 import type { AppLocalizations } from '../../../core/i18n';
 import { BffConfig, isBffError, isBffTimeout, type BffClient, type BffError } from '../../../core/net/client';
@@ -174,7 +175,7 @@ export class FamilyOfficeApiClient {
       this.log.error('documents.export', 'arquivo vazio');
       throw new FamilyOfficeApiException('Exported file is empty.', null, 'fo_empty_export');
     }
-    if (bytes.length < 2 || bytes[0] !== 0x50 || bytes[1] !== 0x4b) {
+    if (!isWholeZip(bytes)) {
       this.log.error('documents.export', `não é ZIP OOXML | head=[${Array.from(bytes.subarray(0, 16)).join(', ')}]`);
       throw new FamilyOfficeApiException(CORRUPT_EXPORT_MESSAGE, null, 'fo_empty_export');
     }

@@ -145,6 +145,22 @@ describe('ensureCredits', () => {
   });
 });
 
+describe('a kept reference that keeps failing', () => {
+  it.each([500, 402, 401])(
+    'a top-up answered %i never blocks a generation the credits left pay for',
+    async (status) => {
+      await FamilyOfficePendingPurchases.add(TEST_USER, 'stripe:pi_kept');
+      world.bff.route('POST', `${FO}/quota/topup`, (ctx) => ctx.json(status, { error: 'ledger down' }));
+      const s = screen();
+      await expect(actions().ensureCredits(s.context, false)).resolves.toMatchObject({ remaining: 3 });
+      const result = await actions().generate(s.context, cashflow);
+      expect(result.quota.remaining).toBe(2);
+      expect(s.opened).toEqual([]);
+      expect(await FamilyOfficePendingPurchases.list(TEST_USER)).toEqual(['stripe:pi_kept']);
+    },
+  );
+});
+
 describe('the fake top-up', () => {
   it.each<[string, () => Promise<string>]>([
     [

@@ -152,7 +152,11 @@ export class FamilyOfficeDocumentActions {
     }
   }
 
-  /** Paid references whose top-up failed earlier, credited first; the last quota, or null when none was pending. */
+  /**
+   * Paid references whose top-up failed earlier, credited first; the last quota, or null when
+   * none was credited. A reference that fails again stays kept for the next gate and never
+   * blocks a generation the credits left can pay for.
+   */
   private async redeemPending(): Promise<FamilyOfficeQuota | null> {
     const client = await this.ensureClient();
     let quota: FamilyOfficeQuota | null = null;
@@ -160,8 +164,8 @@ export class FamilyOfficeDocumentActions {
       this.debugLog.info('ui.credits.pending', `retomando topup pendente | refLen=${ref.length}`);
       try {
         quota = await this.redeemPurchase(ref);
-      } catch (error) {
-        if (!(error instanceof FamilyOfficeApiException && error.statusCode === 409)) throw error;
+      } catch {
+        // Logged by the top-up; the reference is kept (or dropped on 409) there.
       }
     }
     return quota;

@@ -308,10 +308,13 @@ describe('the home drawer', () => {
     await scanning;
     expect(state.pixResult?.payment_type).toBe('PIX');
     const paying = state.openChatToPay();
+    const tappedAgain = state.openChatToPay();
     expect(state.pixResult).toBeNull();
+    await tappedAgain;
     expect(opened.map((page) => page.route)).toEqual(['/chat']);
     opened[0]!.close();
     await paying;
+    expect(opened.map((page) => page.route)).toEqual(['/chat']);
   });
 
   it('a closed hub changes nothing when a late answer arrives', async () => {

@@ -279,8 +279,12 @@ export class HomeDrawerState extends ChangeNotifier {
     if (this.pixResult) this.update(() => (this.pixResult = null));
   }
 
-  /** "Abrir Chat para pagar": the dialog closes and the chat opens above the hub. */
+  /**
+   * "Abrir Chat para pagar": the dialog closes and the chat opens above the hub. A second tap
+   * while the dialog fades finds it closed and opens nothing more.
+   */
   async openChatToPay(): Promise<void> {
+    if (!this.pixResult) return;
     this.closePixDialog();
     await this.openDrawerPage(DrawerRoutes.chat, 'Chat');
   }

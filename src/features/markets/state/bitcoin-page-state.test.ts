@@ -121,8 +121,8 @@ describe('BitcoinPageState conversion', () => {
 
 describe('BitcoinPageState trades', () => {
   it.each([
-    { amount: '10,5', wallet: WALLET, pt: 'Digite um valor válido', en: 'Enter a valid value' },
-    { amount: '0', wallet: WALLET, pt: 'Digite um valor válido', en: 'Enter a valid value' },
+    { amount: '10,5', wallet: WALLET },
+    { amount: '0', wallet: WALLET },
     {
       amount: '10',
       wallet: `bc1${'q'.repeat(24)}`,
@@ -148,6 +148,40 @@ describe('BitcoinPageState trades', () => {
     await page.executeTrade(true);
     expect(page.snack?.text).toBe('Preço indisponível');
     expect(page.pendingTrade).toBeNull();
+  });
+
+  it.each([
+    { currency: 'USD', amount: '0.01' },
+    { currency: 'USD', amount: '0.10' },
+    { currency: 'BRL', amount: '0.40' },
+  ] as const)('refuses a sale of $amount $currency that does not cover the fee', async ({ currency, amount }) => {
+    for (const portuguese of [true, false]) {
+      const { page } = await opened({ portuguese });
+      page.changeCurrency(currency);
+      page.setAmountText(amount);
+      page.setWalletText(WALLET);
+      await page.executeTrade(false);
+      expect(page.snack?.kind).toBe('error');
+      expect(page.snack?.text).toMatch(
+        portuguese
+          ? /^O valor da venda não cobre a taxa de .+\. Digite um valor maior\.$/
+          : /^The sale amount does not cover the .+ fee\. Enter a larger amount\.$/,
+      );
+      expect(page.pendingTrade).toBeNull();
+      expect(page.isProcessing).toBe(false);
+      expect(page.amountText).toBe(amount);
+    }
+  });
+
+  it('a sale just above the fee is offered for confirmation', async () => {
+    const { page } = await opened();
+    page.setAmountText('0.11');
+    page.setWalletText(WALLET);
+    const trade = page.executeTrade(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(page.pendingTrade?.quote.total).toBeCloseTo(0.01, 10);
+    page.answerTrade(false);
+    await trade;
   });
 
   it('a cancelled dialog ends the busy state and keeps both fields', async () => {

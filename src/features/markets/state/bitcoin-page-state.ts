@@ -352,6 +352,18 @@ export class BitcoinPageState extends ChangeNotifier {
         ? await this.deps.fees.calculateBuyFee(this.currency, price, quantity)
         : await this.deps.fees.calculateSellFee(this.currency, price, quantity);
       if (!this.active) return;
+      // A sale has to cover its own fee: a total of zero or less would pay out money never held.
+      if (!isBuy && !(quote.total > 0)) {
+        const fee = moneyText(quote.feeAmount, quote.feeCurrency);
+        this.showSnack(
+          'error',
+          this.t(
+            `O valor da venda não cobre a taxa de ${fee}. Digite um valor maior.`,
+            `The sale amount does not cover the ${fee} fee. Enter a larger amount.`,
+          ),
+        );
+        return;
+      }
       Log.debug('💰 Sistema de Taxa Profissional Binance Ativado:');
       Log.debug(`   • Endereço destino: ${quote.binanceFeeAddress}`);
       Log.debug(`   • Taxa: ${quote.feeAmount.toFixed(2)} ${quote.feeCurrency}`);

@@ -19,11 +19,21 @@ export function cents(value: number): Cents {
 }
 
 /**
+ * The largest amount of reais that converts exactly: the conversion reads centavos through
+ * twelve significant digits, so R$ 9.999.999.999,99 is the last amount every centavo of which
+ * survives.
+ */
+export const MAX_EXACT_BRL = 9_999_999_999.99;
+
+/**
  * Reais to centavos, to the nearest centavo, halves away from zero. The product is read back
  * through twelve significant digits first, so that a price such as 1.005, stored just below
- * its written value, still rounds as written.
+ * its written value, still rounds as written. An amount beyond `MAX_EXACT_BRL` either way is a
+ * `RangeError`: its centavos would be dropped without a word.
  */
 export function brlToCents(amount: Brl): Cents {
+  if (!(Math.abs(amount) <= MAX_EXACT_BRL))
+    throw new RangeError(`valor em reais fora do intervalo exato (até ${MAX_EXACT_BRL.toFixed(2)}): ${String(amount)}`);
   const scaled = Number((Math.abs(amount) * 100).toPrecision(12));
   return cents(Math.sign(amount) * Math.round(scaled) || 0);
 }

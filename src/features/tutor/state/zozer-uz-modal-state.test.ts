@@ -313,6 +313,48 @@ describe('levels and credits', () => {
     expect([h.view.closed, h.bought]).toEqual([1, 1]);
   });
 
+  it.each([1, 3, 6])('tapping level %i while on it costs nothing and asks for no credit', async (level) => {
+    const h = await ready({ credits: false }, level);
+    await h.state._selectLevel(level);
+    expect([h.spent, h.view.dialogs, h.state._selectedLevel]).toEqual([0, 0, level]);
+  });
+
+  it('a level paid while the BFF refuses the post survives the next opening and is not charged again', async () => {
+    let stored = { points: 10, level: 2 };
+    let accepting = false;
+    bff.route('GET', PROGRESS, ({ json }) => json(200, { user_id: 'ana@x.com', ...stored }));
+    bff.route('POST', PROGRESS, ({ json, request }) => {
+      if (!accepting) return json(500, {});
+      stored = JSON.parse(request.body) as typeof stored;
+      return json(200, {});
+    });
+    await prefs.setInt('tutor_ai_points_ana@x.com', 10);
+    await prefs.setInt('tutor_ai_selected_level_ana@x.com', 2);
+    const open = async () => {
+      const h = harness({ email: 'ana@x.com' });
+      await h.state._loadAccessState();
+      await h.state._loadBackendProgress();
+      h.state._bootstrapDone = true;
+      return h;
+    };
+    const first = await open();
+    await first.state._selectLevel(3);
+    expect([first.spent, first.state._selectedLevel]).toEqual([1, 3]);
+
+    const second = await open();
+    expect(second.state._selectedLevel).toBe(3);
+    await second.state._selectLevel(3);
+    expect(second.spent).toBe(0);
+
+    accepting = true;
+    const third = await open();
+    expect([third.state._selectedLevel, stored.level]).toEqual([3, 3]);
+    expect(await prefs.containsKey('tutor_ai_unconfirmed_level_ana@x.com')).toBe(false);
+    accepting = false;
+    const fourth = await open();
+    expect(fourth.state._selectedLevel).toBe(3);
+  });
+
   it('a double tap spends one credit', async () => {
     const h = await ready();
     await Promise.all([h.state._selectLevel(3), h.state._selectLevel(3)]);

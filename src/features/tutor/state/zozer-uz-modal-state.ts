@@ -67,6 +67,8 @@ export interface DebugLogEntry {
 
 const POINTS_KEY = 'tutor_ai_points';
 const LEVEL_KEY = 'tutor_ai_selected_level';
+/** A level the learner chose (and paid for) that the BFF has not taken yet, per learner. */
+const UNCONFIRMED_LEVEL_KEY = 'tutor_ai_unconfirmed_level_';
 const GUEST_POINTS_KEY = 'tutor_ai_points_guest';
 const GUEST_ID_KEY = 'tutor_ai_guest_id';
 const LAST_USER_KEY = 'tutor_ai_last_user_id';
@@ -531,10 +533,23 @@ export class ZozerUzModalState {
   }
 
   async _saveLevel(level: number): Promise<void> {
-    await this.prefs.setInt(this.levelKeyFor(this._userId), level);
+    const id = this._userId;
+    await this.prefs.setInt(this.levelKeyFor(id), level);
     await this.prefs.setInt(LEVEL_KEY, level);
+    // Kept until the BFF takes it: a refused post must not lose a paid level at the next merge.
+    await this.prefs.setInt(UNCONFIRMED_LEVEL_KEY + id, level);
     this._serverLevel = level;
-    await this._updateProgress(level, this._points, this._userId);
+    if (await this._updateProgress(level, this._points, id)) await this.confirmLevel(id, level);
+  }
+
+  private async unconfirmedLevel(id: string): Promise<number | null> {
+    const level = await this.prefInt(UNCONFIRMED_LEVEL_KEY + id);
+    return level !== null && Number.isInteger(level) && level >= 1 && level <= 6 ? level : null;
+  }
+
+  /** The BFF holds `level`: the device's record of it goes, unless a newer choice replaced it. */
+  private async confirmLevel(id: string, level: number): Promise<void> {
+    if ((await this.unconfirmedLevel(id)) === level) await this.prefs.remove(UNCONFIRMED_LEVEL_KEY + id);
   }
 
   async _showCreditRequiredDialog(): Promise<void> {
@@ -563,6 +578,16 @@ export class ZozerUzModalState {
       } else if (B === 0 && P >= 1) {
         points = P;
         level = (await this._updateProgress(Ll, P, this._userId)) ? Ll : Lb;
+      }
+      // A level chosen on this device that the BFF never took wins over the stored one.
+      const kept = await this.unconfirmedLevel(this._userId);
+      if (kept !== null) {
+        // Equal to the level after the rows: the BFF held it or a post above just stored it.
+        if (kept === level) await this.confirmLevel(this._userId, kept);
+        else {
+          level = kept;
+          if (await this._updateProgress(kept, points, this._userId)) await this.confirmLevel(this._userId, kept);
+        }
       }
       this._addDebugLog('progress_merge', { stored: B, cached: P, level });
       this._serverLevel = level;
