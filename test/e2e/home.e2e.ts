@@ -258,6 +258,26 @@ describe('the home hub in the browser', () => {
     await close();
   });
 
+  it.each([360, 390])(
+    'at %i px the composer button stays on the alerts and opens the composer there',
+    async (width) => {
+      const { page, errors, close } = await openHome(suite.browser, suite.app, { width, alerts: ALERTS });
+      await page.getByTestId('home-feed').waitFor();
+      await page.getByTestId('omni-Notificação').click();
+      await page.getByTestId('notification-page').waitFor();
+      await page.getByTestId('create-post-fab').waitFor();
+      await saveScreenshot(page, `home-alerts-fab-${width}`);
+      await page.getByTestId('create-post-fab').click();
+      await page.getByTestId('create-post-modal').waitFor();
+      expect(await page.getByTestId('create-post-fab').count()).toBe(0);
+      await page.getByTestId('create-post-close').click();
+      await page.getByTestId('create-post-fab').waitFor();
+      expect(await page.getByTestId('notification-page').count()).toBe(1);
+      expect(realErrors(errors)).toEqual([]);
+      await close();
+    },
+  );
+
   it('a UTC time reads the same in Asia/Tokyo', async () => {
     const { page, close } = await openHome(suite.browser, suite.app, { width: 390, timezoneId: 'Asia/Tokyo' });
     await page.getByTestId('home-feed').waitFor();

@@ -60,8 +60,8 @@ describe('sign-up and password recovery in the browser', () => {
     await page?.close();
   });
 
-  async function open(query = '', options: { clock?: boolean } = {}): Promise<void> {
-    page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  async function open(query = '', options: { clock?: boolean; width?: number } = {}): Promise<void> {
+    page = await browser.newPage({ viewport: { width: options.width ?? 390, height: 844 } });
     errors = collectPageErrors(page);
     if (options.clock) await page.clock.install({ time: new Date('2025-05-01T12:00:00Z') });
     await page.goto(app.url(`/test/e2e/pages/sign-up.html${query}`));
@@ -211,6 +211,28 @@ describe('sign-up and password recovery in the browser', () => {
     expect(await page.evaluate(() => window.signUp.puts.map((p) => p.url))).toEqual(['https://store.example/put/1']);
     expect(await page.evaluate(() => window.signUp.stack())).toEqual(['/chat']);
   });
+
+  it.each([360, 390])(
+    'at %i px the code box that takes the next digit is light blue with a blue border',
+    async (width) => {
+      bff.route('POST', `${P}/password-recovery/request`, ({ json }) => json(202, { requestId: 'rq-5' }));
+      await open('?lang=pt', { width });
+      await page.getByTestId('login-recover').click();
+      await page.getByTestId('recovery-email').fill('ana@x.com');
+      await page.getByTestId('recovery-phone').fill('21996142857');
+      await page.getByTestId('recovery-send').click();
+      const box = (i: number) => page.getByTestId(`recovery-code-${i}`);
+      const look = (i: number) =>
+        box(i).evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).borderTopColor]);
+      await box(0).click();
+      await expect.poll(() => look(0)).toEqual(['rgb(227, 242, 253)', 'rgb(21, 101, 192)']);
+      expect((await look(1))[0]).toBe('rgb(245, 245, 245)');
+      await box(0).fill('4');
+      await expect.poll(() => look(1)).toEqual(['rgb(227, 242, 253)', 'rgb(21, 101, 192)']);
+      expect((await look(0))[0]).toBe('rgb(245, 245, 245)');
+      await saveScreenshot(page, `recovery-code-focus-${width}`);
+    },
+  );
 
   it('recovers the password from the login screen: send, countdown, code, password rules', async () => {
     bff.route('POST', `${P}/password-recovery/request`, ({ json }) => json(202, { requestId: 'rq-9' }));

@@ -1,4 +1,5 @@
 export { useListenable } from './use-listenable';
+export { useMountedState } from './use-mounted-state';
 export { AppLocalizationsProvider, useAppLocalizations, useAppLocalizationsScope } from './app-localizations-provider';
 export { showDetachedView } from './detached-view';
 export { appViewportHeight, bindVisualViewportHeight, VIEWPORT_HEIGHT_VAR } from './viewport-height';

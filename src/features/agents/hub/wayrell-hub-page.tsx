@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
@@ -13,7 +13,7 @@ import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
-import { NoticeSnackbar, appViewportHeight, useListenable } from '../../view-kit';
+import { NoticeSnackbar, appViewportHeight, useListenable, useMountedState } from '../../view-kit';
 import { WayrellChatPage } from '../chat/wayrell-chat-page';
 import { WayrellTravelPage } from '../travel/wayrell-travel-page';
 import { hubDialogOptions } from './wayrell-hub-dialogs';
@@ -161,18 +161,26 @@ function FooterBanner({ onJourney }: { onJourney: () => void }) {
 
 /** The entry screen of the task agents: four agents, how they work, and the way into each. */
 export function WayrellHubPage({ facilities }: { facilities?: Partial<WayrellHubDeps> } = {}) {
-  const [state] = useState(() => new WayrellHubPageState({ ...defaultDeps(), ...facilities }));
   const [notice, setNotice] = useState<(WayrellHubNotice & { key: number }) | null>(null);
+  // Each mount gets its own state: a disposed one never loads again.
+  const state = useMountedState(
+    () => new WayrellHubPageState({ ...defaultDeps(), ...facilities }),
+    (made) => {
+      let subscription: { cancel(): void } | null = null;
+      let shown = 0;
+      return {
+        init: () => {
+          subscription = made.notices.listen((next) => setNotice({ ...next, key: ++shown }));
+          made.init();
+        },
+        dispose: () => {
+          subscription?.cancel();
+          made.dispose();
+        },
+      };
+    },
+  );
   useListenable(state);
-  useEffect(() => {
-    let shown = 0;
-    const subscription = state.notices.listen((next) => setNotice({ ...next, key: ++shown }));
-    state.init();
-    return () => {
-      subscription.cancel();
-      state.dispose();
-    };
-  }, [state]);
   const pull = usePullToRefresh(() => void state._load());
   const phase = state.loading ? 'loading' : state.error !== null ? 'error' : 'ready';
   return (

@@ -36,6 +36,10 @@ describe('AgentModalPresets.resolveByAgentName', () => {
     ['Dedorazo-VU', 'DedorazoVU'],
     ['Monar AI', 'MonarAI'],
     ['Zizid-EV', 'ZizidEV'],
+    // Dots go like any other sign, so a dotted name still finds its persona.
+    ['Monar.AI', 'MonarAI'],
+    ['zizid.ev', 'ZizidEV'],
+    ['.Zeri.VA.', 'ZeriVA'],
     ['LeaderMan AI', 'DodozeZerAV'],
     ['Peao AI', 'ZeriVA'],
     ['Peão AI', 'DedorazoVU'],

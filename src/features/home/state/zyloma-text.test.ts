@@ -151,6 +151,13 @@ describe('agent error texts shown to the user', () => {
     ['falhou em https://api.exemplo.com/x', true],
     ['AxiosError: Network Error', true],
     ['HTTP 500', true],
+    // "status" or "http" right before exactly three digits, with or without blanks between.
+    ['falhou status503', true],
+    ['HTTP502 agora', true],
+    ['http\t404', true],
+    ['falhou status12', false],
+    ['http4040 agora', false],
+    ['xstatus503', false],
     ['error: boom', true],
     ['bundle.parse falhou', true],
     ['Serviço temporariamente indisponível. Aguardando para tentar de novo.', false],

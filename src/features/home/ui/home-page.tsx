@@ -281,7 +281,7 @@ function HomeScaffold({
               )}
             </Box>
           </Box>
-          {!alerts && <HomeAiCreatePostFab writing={writing} portuguese={portuguese} />}
+          <HomeAiCreatePostFab writing={writing} portuguese={portuguese} />
           <SolvaneAppBottomNav currentIndex={0} onTap={(index) => openTab(index)} />
         </Box>
         <HomeAiCreatePostModal writing={writing} portuguese={portuguese} />

@@ -137,6 +137,17 @@ describe('figures', () => {
   });
 
   it.each([
+    // 21 closes of 3, then one that lands on SMA × 1.002 to the last bit
+    [3, 3.006316454363617, 1.002],
+    // 21 closes of 1, then one that lands on SMA × 0.998 to the last bit
+    [1, 0.997894958425429, 0.998],
+  ])('a price of exactly SMA × %s is still neutral (the bounds are strict)', (base, last, factor) => {
+    const reading = readBars([...Array.from({ length: 21 }, () => bar(base)), bar(last)])!;
+    expect(reading.price).toBe(reading.sma * factor);
+    expect(reading.bias).toBe('neutral');
+  });
+
+  it.each([
     [0.5, '0.500000'],
     [1234.5, '1234.50'],
     [12.3456789, '12.3457'],

@@ -15,7 +15,7 @@ import { lazy, memo, Suspense, useCallback, useEffect, useState, type ReactNode 
 import { isPortuguese } from '../../../core/i18n';
 import { AiThemeToggleButton } from '../../chat';
 import { NorvixCrownLogo } from '../../payments';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { useAppLocalizations, useListenable, useMountedState } from '../../view-kit';
 import { BinanceFeeService } from '../../wallet';
 import { BinanceService } from '../services/binance-service';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
@@ -393,15 +393,17 @@ export function BitcoinPage(props: BitcoinPageProps) {
   // The services read the language when they write a message, not when they are built.
   const [language] = useState(() => new LanguageFlag(pt));
   useEffect(() => language.set(pt), [language, pt]);
-  const [services] = useState(() => (props.createServices ?? defaultServices)(() => language.portuguese));
-  const [page] = useState(() => new BitcoinPageState(services));
+  // Each mount gets its own services and state: disposing one closes its market feed for good.
+  const { services, page, on } = useMountedState(
+    () => {
+      const made = (props.createServices ?? defaultServices)(() => language.portuguese);
+      const state = new BitcoinPageState(made);
+      return { services: made, page: state, on: pageHandlers(state) };
+    },
+    ({ page: state }) => ({ init: () => state.init(), dispose: () => state.dispose() }),
+  );
   // The frame follows the theme only; the body follows every change of the page.
   const light = useListenableValue(page, () => page.isLightMode);
-  useEffect(() => {
-    page.init();
-    return () => page.dispose();
-  }, [page]);
-  const [on] = useState(() => pageHandlers(page));
   const [sections] = useState(() => new PageSections());
   const theme = light ? NorvixTradingTheme.light : NorvixTradingTheme.dark;
   const { onHome, onProfile } = props;

@@ -2,7 +2,7 @@ import CheckRounded from '@mui/icons-material/CheckRounded';
 import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
-import { useRef, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useListenable } from '../../view-kit';
 import type { TextController } from '../state/text-controller';
 
@@ -110,6 +110,9 @@ export function RecoveryField(props: {
   );
 }
 
+const CODE_BOX_FILL = '#F5F5F5';
+const CODE_BOX_FOCUSED_FILL = '#E3F2FD';
+
 function CodeBox(props: {
   controller: TextController;
   index: number;
@@ -119,12 +122,17 @@ function CodeBox(props: {
 }) {
   const { controller, index: i } = props;
   useListenable(controller);
+  // The box that takes the next digit stands out: light blue with a blue border while focused.
+  const [focused, setFocused] = useState(false);
   return (
     <input
       ref={(el) => props.setRef(i, el)}
       data-testid={`recovery-code-${i}`}
+      data-focused={focused}
       inputMode="numeric"
       value={controller.text}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
       onChange={(e) => {
         const digit = e.target.value.replace(/\D/g, '').slice(-1);
         controller.setText(digit);
@@ -140,9 +148,9 @@ function CodeBox(props: {
         fontWeight: 700,
         color: RECOVERY_BLUE,
         borderRadius: 10,
-        border: `2px solid ${RECOVERY_BLUE}33`,
-        background: '#F5F5F5',
-        outlineColor: RECOVERY_BLUE,
+        border: `2px solid ${focused ? RECOVERY_BLUE : `${RECOVERY_BLUE}33`}`,
+        background: focused ? CODE_BOX_FOCUSED_FILL : CODE_BOX_FILL,
+        outline: 'none',
       }}
     />
   );

@@ -22,7 +22,7 @@ import { AuthService } from '../../../core/session';
 import { Platform } from '../../../platform';
 import { AppNavigation } from '../../../platform/navigation';
 import { HomeAiTheme } from '../../home';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { useAppLocalizations, useListenable, useMountedState } from '../../view-kit';
 import { ApiVendryService } from '../services/api-vendry-service';
 import { FallbackVendryService } from '../services/fallback-vendry-service';
 import { MockVendryService } from '../services/mock-vendry-service';
@@ -57,28 +57,28 @@ export interface VendryPageProps {
 /** The store-page builder: four steps with the agents, a catalog, compliance and the save. */
 export function VendryPage({ onClose }: VendryPageProps) {
   const portuguese = isPortuguese(useAppLocalizations());
-  const [state] = useState(() => {
-    const facilities = StoresSetup.facilities;
-    return new VendryPageState({
-      service: new FallbackVendryService(new ApiVendryService(), new MockVendryService(new UnseededVendryRandom())),
-      getUserData: () => AuthService.getUserData() as Promise<Record<string, unknown> | null>,
-      random: new UnseededVendryRandom(),
-      portuguese: () => isPortuguese(AppLocalizationsScope.root.localizations),
-      close: (result) => onClose(result),
-      windowSecurity: facilities.windowSecurity,
-      lifecycle: Platform.isInstalled ? Platform.lifecycle : null,
-    });
-  });
+  // Each mount gets its own state: a disposed one never loads again.
+  const state = useMountedState(
+    () => {
+      const facilities = StoresSetup.facilities;
+      return new VendryPageState({
+        service: new FallbackVendryService(new ApiVendryService(), new MockVendryService(new UnseededVendryRandom())),
+        getUserData: () => AuthService.getUserData() as Promise<Record<string, unknown> | null>,
+        random: new UnseededVendryRandom(),
+        portuguese: () => isPortuguese(AppLocalizationsScope.root.localizations),
+        close: (result) => onClose(result),
+        windowSecurity: facilities.windowSecurity,
+        lifecycle: Platform.isInstalled ? Platform.lifecycle : null,
+      });
+    },
+    (made) => made,
+  );
   useListenable(state);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [dismissed, setDismissed] = useState(0);
   const snack = state.message && state.message.serial !== dismissed ? state.message : null;
   const tr = (pt: string, en: string) => (portuguese ? pt : en);
 
-  useEffect(() => {
-    state.init();
-    return () => state.dispose();
-  }, [state]);
   // Every build marks the window secure again.
   useEffect(() => {
     void state.enableSecureFlag();

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useEffect, useRef, useState } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import { createPortal } from 'react-dom';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
@@ -20,7 +20,7 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { Platform } from '../../../platform';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { useAppLocalizations, useListenable, useMountedState } from '../../view-kit';
 import { ProductImageUploader } from '../services/product-image-upload';
 import { StoreProfileApi } from '../services/store-profile-api';
 import { compactNumber, storeInitials, type StoreProductData } from '../services/store-profile-records';
@@ -120,48 +120,46 @@ export interface VendryProfilePageProps {
 /** A store's public page: header, follow, the four tabs and the owner's sales tools. */
 export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) {
   const portuguese = isPortuguese(useAppLocalizations());
-  const [{ state, tools }] = useState(() => {
-    const facilities = VendryProfileSetup.facilities;
-    const uploader = new ProductImageUploader(() => facilities.uploadOrigin);
-    const page = new VendryProfilePageState({
-      storeId,
-      api: new StoreProfileApi(),
-      readUserId: () => Platform.preferences.getString('userId'),
-      checkout: facilities.checkout,
-      opener: facilities.opener,
-      portuguese: () => isPortuguese(AppLocalizationsScope.root.localizations),
-      secureWindow: facilities.secureWindow,
-      photos: {
-        pick: () => facilities.imagePicker.pickJpeg({ quality: 0.45, maxWidth: 1280, maxHeight: 1280 }),
-        upload: (file) => uploader.upload(file),
+  // Each mount gets its own page and tools: a disposed page never loads again.
+  const { state, tools } = useMountedState(
+    () => {
+      const facilities = VendryProfileSetup.facilities;
+      const uploader = new ProductImageUploader(() => facilities.uploadOrigin);
+      const page = new VendryProfilePageState({
+        storeId,
+        api: new StoreProfileApi(),
+        readUserId: () => Platform.preferences.getString('userId'),
+        checkout: facilities.checkout,
+        opener: facilities.opener,
+        portuguese: () => isPortuguese(AppLocalizationsScope.root.localizations),
+        secureWindow: facilities.secureWindow,
+        photos: {
+          pick: () => facilities.imagePicker.pickJpeg({ quality: 0.45, maxWidth: 1280, maxHeight: 1280 }),
+          upload: (file) => uploader.upload(file),
+        },
+      });
+      const sales = new VendrySalesTools(page, {
+        filePicker: facilities.filePicker,
+        addressBook: facilities.addressBook,
+        spreadsheet: facilities.spreadsheet,
+        phoneCall: facilities.phoneCall,
+        cache: new VendrySalesCacheService(Platform.preferences),
+        whatsAppBase: facilities.whatsAppBase,
+        siteOrigin: facilities.siteOrigin,
+      });
+      return { state: page, tools: sales };
+    },
+    (made) => ({
+      init: () => made.state.init(),
+      dispose: () => {
+        made.tools.dispose();
+        made.state.dispose();
       },
-    });
-    const sales = new VendrySalesTools(page, {
-      filePicker: facilities.filePicker,
-      addressBook: facilities.addressBook,
-      spreadsheet: facilities.spreadsheet,
-      phoneCall: facilities.phoneCall,
-      cache: new VendrySalesCacheService(Platform.preferences),
-      whatsAppBase: facilities.whatsAppBase,
-      siteOrigin: facilities.siteOrigin,
-    });
-    return { state: page, tools: sales };
-  });
+    }),
+  );
   useListenable(state);
   const [editing, setEditing] = useState<StoreProductData | null>(null);
-  const opened = useRef(false);
   const tr = (pt: string, en: string) => (portuguese ? pt : en);
-
-  useEffect(() => {
-    if (!opened.current) {
-      opened.current = true;
-      state.init();
-    }
-    return () => {
-      tools.dispose();
-      state.dispose();
-    };
-  }, [state, tools]);
 
   const back = (
     <IconButton edge="start" aria-label={tr('Voltar', 'Back')} sx={{ color: '#fff' }} onClick={onClose}>

@@ -91,6 +91,10 @@ describe('the speech cleaner', () => {
     ['© ® ™ marca', 'pt', 'marca'],
     ['•·%$ 123 #4', 'pt', '•·%$ 123 #4'],
     ['um\n\n\n\n\ndois', 'pt', 'um\n\ndois'],
+    // three line feeds or more fold to two; two stay as they are
+    ['um\n\n\ndois', 'pt', 'um\n\ndois'],
+    ['um\n\ndois', 'pt', 'um\n\ndois'],
+    ['um\ndois', 'pt', 'um\ndois'],
     ['a \t\t  b', 'pt', 'a b'],
     ['🛡️ Segurança 😊🔥', 'pt', 'Segurança'],
     ['📈📉💡', 'pt', ''],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../platform';
-import { ChatMessage, MAX_CHAT_LINES, RoomChat, AURELLE_CHAT_KEY } from './room-chat';
+import { ChatMessage, RoomChat, AURELLE_CHAT_KEY } from './room-chat';
 
 function chat(shown: (sender: string) => boolean = () => true, preferences = new MemoryPreferences()) {
   let clock = 1_000;
@@ -32,13 +32,13 @@ describe('the room chat', () => {
     ['the user line', (room: RoomChat) => room.append(new ChatMessage('m', 'u', 'U', 'last', new Date(5)))],
   ])('keeps the newest 100 lines when the 101st is %s', async (_name, add) => {
     const { room, preferences } = chat();
-    for (let i = 0; i < MAX_CHAT_LINES; i++) room.addSystemMessage(`line ${i}`);
+    for (let i = 0; i < 100; i++) room.addSystemMessage(`line ${i}`);
     add(room);
-    expect(room.messages).toHaveLength(MAX_CHAT_LINES);
+    expect(room.messages).toHaveLength(100);
     expect(room.messages[0]?.message).toBe('line 1');
     expect(room.messages.at(-1)?.message).toBe('last');
     await room.save();
-    expect(JSON.parse((await preferences.getString(AURELLE_CHAT_KEY)) ?? '[]')).toHaveLength(MAX_CHAT_LINES);
+    expect(JSON.parse((await preferences.getString(AURELLE_CHAT_KEY)) ?? '[]')).toHaveLength(100);
   });
 
   it('restores a saved chat in order, bot lines included, on a later visit', async () => {

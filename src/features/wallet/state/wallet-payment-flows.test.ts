@@ -115,7 +115,7 @@ describe('wallet flows against the Lightning backend', () => {
     sleeps = [];
   });
 
-  function kit() {
+  function kit(now: () => number = () => NOW) {
     let virtual = NOW;
     const clock: LightningClock = {
       now: () => virtual,
@@ -130,7 +130,7 @@ describe('wallet flows against the Lightning backend', () => {
       lightning,
       agent: {} as WalletGateAgent,
       tokens: TokenService,
-      overrides: { now: () => NOW },
+      overrides: { now },
     });
     return k;
   }
@@ -222,6 +222,30 @@ describe('wallet flows against the Lightning backend', () => {
       expect(k.texts().slice(-2)).toEqual(['⚡ Processando pagamento...', '✅ Pagamento realizado! Fee: 2 sats']);
       expect(k.wallet.surface).toMatchObject({ kind: 'payment-success', payment: { amount: 1000, fee: 2, hops: 3 } });
       expect(k.wallet.lightningBalance?.availableBalance).toBe(8998);
+    });
+
+    it.each([
+      // the invoice of the sheet expires 59 minutes after it opened
+      ['one millisecond before it expires', 59 * 60_000 - 1, true],
+      ['at the moment it expires', 59 * 60_000, false],
+      ['an hour after it expired', 119 * 60_000, false],
+    ])('an invoice confirmed %s while its sheet is open', async (_when, elapsed, pays) => {
+      route('POST', '/invoice/decode', decoded());
+      route('POST', '/payment/send', payment());
+      route('GET', '/user/wallet/balance', ok({ confirmedBalance: 8998, channelBalance: 0, availableBalance: 8998 }));
+      let clock = NOW;
+      const k = kit(() => clock);
+      await k.wallet.flows.onScanned('pay-invoice', JSON.stringify({ payment_request: COFFEE }));
+      const surface = k.wallet.surface;
+      if (surface?.kind !== 'payment-confirmation') throw new Error(String(surface?.kind));
+      clock = NOW + elapsed;
+      await k.wallet.flows.confirmPayment(surface.request, surface.expiresAtMs);
+      expect(bff.requestsTo(`${API}/payment/send`)).toHaveLength(pays ? 1 : 0);
+      if (pays) expect(k.wallet.surface?.kind).toBe('payment-success');
+      else {
+        expect(k.snacks.at(-1)).toEqual({ text: '❌ Invoice expirado', color: 'red' });
+        expect(k.wallet.surface).toBeNull();
+      }
     });
 
     it.each([

@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppUpdateService } from '../core/update';
+import { PageRegistry } from '../platform/navigation';
+import { SimulatedLocalNotifications, SimulatedStoreUpdate } from '../platform';
+import { installMemoryPlatform } from '../../test/support/memory-platform';
+import { registerStartupPages } from './pages';
+
+// Nothing leaves the test: every outside call fails at once, as with no network.
+beforeEach(() => {
+  installMemoryPlatform();
+  AppUpdateService.configure({
+    store: new SimulatedStoreUpdate(),
+    notifications: new SimulatedLocalNotifications(),
+    openUrl: async () => undefined,
+  });
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  localStorage.clear();
+});
+
+// Each route and the first thing its page draws once its state has started (a spinner that
+// never ends is the fault strict mode brings out: the remount re-inits a disposed state).
+const routes: ReadonlyArray<readonly [route: string, firstContent: string]> = [
+  ['/chat', 'chat-page'],
+  ['/login', 'login-email'],
+  ['/password-recovery', 'recovery-phone'],
+  ['/home', 'home-feed'],
+  ['/parvolo', 'talk-button'],
+  ['/nodrel', 'privacy-step'],
+  ['/action', 'action-page-note'],
+  ['/vendry', 'vendry-page'],
+  ['/search', 'search-field'],
+  ['/bitcoin', 'hero-card'],
+  ['/profile', 'profile-title'],
+  ['/aurelle', 'seat-grid'],
+  ['/image', 'zirozoz-prompt'],
+  ['/invitations', 'invite-vip-card'],
+  ['/podcast', 'podcast-create'],
+  ['/vendry-profile', 'vendry-profile-error'],
+  ['/notifications', 'notification-pills'],
+  ['/ossaryai', 'ossary-hero'],
+  ['/zozeruz', 'tutor-sheet'],
+  ['/vuvudovuzedi', 'hs-greeting'],
+  ['/family-office', 'fo-next-step'],
+  ['/wayrell', 'wayrell-card-assistente'],
+  ['/rozerav', 'rozerav-generate'],
+];
+
+describe('every route under strict mode', () => {
+  it.each(routes)('%s survives the mount, unmount, mount cycle and draws %s', async (route, firstContent) => {
+    const pages = new PageRegistry();
+    registerStartupPages(pages);
+    render(<StrictMode>{pages.route(route).page as never}</StrictMode>);
+    expect(await screen.findByTestId(firstContent, undefined, { timeout: 15_000 })).toBeTruthy();
+  });
+});
