@@ -146,6 +146,13 @@ describe('the store backend over HTTP', () => {
     expect(found).toMatchObject([
       { id: storeId, name: 'Ana Prime', objective: 'o', brandProfile: { segment: 'Moda' } },
     ]);
+    const guest = await fetch(`${backend.url}/core/discover/stores?q=prime`);
+    expect(((await guest.json()) as { data: { stores: { id: string }[] } }).data.stores.map((s) => s.id)).toContain(
+      storeId,
+    );
+    const forged = await fetch(`${backend.url}/core/discover/stores`, { headers: { authorization: 'Bearer x' } });
+    expect(forged.status).toBe(401);
+    expect((await fetch(`${backend.url}/core/stores`)).status).toBe(401);
     expect((await call('GET', '/core/stores', 'bia')).json().data.stores).toEqual([]);
   });
 

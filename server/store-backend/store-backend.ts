@@ -133,7 +133,7 @@ export class StoreBackend {
   private readonly bearer: BearerCheck;
   private readonly log: (line: string) => void;
   private readonly now: () => number;
-  private readonly routes: { method: string; pattern: RegExp; handler: Handler }[] = [];
+  private readonly routes: { method: string; pattern: RegExp; handler: Handler; open: boolean }[] = [];
   private server: Server | null = null;
 
   constructor(private readonly options: StoreBackendOptions) {
@@ -180,9 +180,10 @@ export class StoreBackend {
     this.db.close();
   }
 
-  private route(method: string, path: string, handler: Handler): void {
+  /** `open` routes also serve guests (no bearer); a bearer that is sent must still be valid. */
+  private route(method: string, path: string, handler: Handler, open = false): void {
     const pattern = new RegExp(`^${path.replace(/:[a-z]+/g, '([^/]+)')}$`);
-    this.routes.push({ method, pattern, handler });
+    this.routes.push({ method, pattern, handler, open });
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -200,8 +201,9 @@ export class StoreBackend {
         req.resume();
         throw new HttpError(403, 'development mode serves loopback hosts and origins only');
       }
-      const user = await this.bearer(req.headers.authorization);
-      if (!user) {
+      const guest = matched.route.open && (req.headers.authorization ?? '').trim() === '';
+      const user = guest ? '' : await this.bearer(req.headers.authorization);
+      if (!user && !guest) {
         req.resume();
         throw new HttpError(401, 'invalid or missing bearer token');
       }
@@ -210,7 +212,10 @@ export class StoreBackend {
         : MAX_BODY_BYTES;
       const body = method === 'POST' ? await readJsonBody(req, limit) : (req.resume(), {});
       const params = matched.match.slice(1).map(decodedParam);
-      const answer = matched.route.handler({ method, path: url.pathname, query: url.searchParams, user, body }, params);
+      const answer = matched.route.handler(
+        { method, path: url.pathname, query: url.searchParams, user: user ?? '', body },
+        params,
+      );
       send(res, answer.status ?? 200, JSON.stringify(answer.body), 'application/json; charset=utf-8');
     } catch (error) {
       const status = error instanceof HttpError ? error.status : 500;
@@ -489,7 +494,7 @@ export class StoreBackend {
     });
     // Store lists.
     this.route('GET', '/core/stores', (r) => data({ stores: this.listStores('owner_id = ?', [r.user], r.query) }));
-    this.route('GET', '/core/discover/stores', (r) => data({ stores: this.listStores('1 = 1', [], r.query) }));
+    this.route('GET', '/core/discover/stores', (r) => data({ stores: this.listStores('1 = 1', [], r.query) }), true);
     // Store page: the public page reads bare objects and lists.
     this.route('GET', '/core/stores/:id', (r, [id]) => ({ body: this.profile(this.store(id!), r.user) }));
     this.route('GET', '/core/stores/:id/products', (_r, [id]) => ({ body: this.products(this.store(id!).id) }));
