@@ -1,5 +1,8 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { openDatabase } from '../server/store-backend/sqlite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SignJWT } from 'jose';
 import { signJwt, verifiedBearer, developmentBearer } from '../server/store-backend/bearer';
 import { migrate, step1Stores, step2ChatAndSales } from '../server/store-backend/schema';
 import { MAX_LIST, NOT_FOUND_PAGE, StoreBackend } from '../server/store-backend/store-backend';
@@ -27,24 +30,33 @@ describe('schema steps', () => {
     step2ChatAndSales(db);
     expect(tables()).toContain('sales_events');
     const fresh = openDatabase(':memory:');
-    expect(migrate(fresh)).toBe(3);
-    expect(fresh.pragma('user_version', { simple: true })).toBe(3);
+    expect(migrate(fresh)).toBe(5);
+    expect(fresh.pragma('user_version', { simple: true })).toBe(5);
     expect(() => migrate(fresh)).not.toThrow();
   });
 });
 
 describe('bearer check', () => {
   const check = verifiedBearer(KEY, () => NOW);
-  const header = (sub: string) => `Bearer ${token(sub)}`;
-  const cases: { name: string; authorization: string | undefined; user: string | null }[] = [
+  const header = async (sub: string) => `Bearer ${await token(sub)}`;
+  const cases: { name: string; authorization: Promise<string> | string | undefined; user: string | null }[] = [
     { name: 'a signed, unexpired JWT', authorization: header('u-1'), user: 'u-1' },
     {
       name: 'another key',
-      authorization: `Bearer ${signJwt('other', { sub: 'u-1', exp: NOW / 1000 + 60 })}`,
+      authorization: signJwt('other', { sub: 'u-1', exp: NOW / 1000 + 60 }).then((t) => `Bearer ${t}`),
       user: null,
     },
-    { name: 'an expired JWT', authorization: `Bearer ${token('u-1', NOW / 1000 - 1)}`, user: null },
-    { name: 'no exp', authorization: `Bearer ${signJwt(KEY, { sub: 'u-1' })}`, user: null },
+    { name: 'an expired JWT', authorization: token('u-1', NOW / 1000 - 1).then((t) => `Bearer ${t}`), user: null },
+    { name: 'expiring this second', authorization: token('u-1', NOW / 1000).then((t) => `Bearer ${t}`), user: null },
+    { name: 'no exp', authorization: signJwt(KEY, { sub: 'u-1' }).then((t) => `Bearer ${t}`), user: null },
+    {
+      name: 'HS512 with the right key',
+      authorization: new SignJWT({ sub: 'u-1', exp: NOW / 1000 + 60 })
+        .setProtectedHeader({ alg: 'HS512' })
+        .sign(new TextEncoder().encode(KEY))
+        .then((t) => `Bearer ${t}`),
+      user: null,
+    },
     {
       name: 'alg none',
       authorization: `Bearer ${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from('{"sub":"u-1","exp":9999999999}').toString('base64url')}.`,
@@ -52,24 +64,23 @@ describe('bearer check', () => {
     },
     {
       name: 'a changed payload',
-      authorization: header('u-1').replace(
-        /\.[^.]+\./,
-        `.${Buffer.from('{"sub":"u-2","exp":9999999999}').toString('base64url')}.`,
+      authorization: header('u-1').then((h) =>
+        h.replace(/\.[^.]+\./, `.${Buffer.from('{"sub":"u-2","exp":9999999999}').toString('base64url')}.`),
       ),
       user: null,
     },
     { name: 'no header', authorization: undefined, user: null },
   ];
-  it.each(cases)('$name', ({ authorization, user }) => {
-    expect(check(authorization)).toBe(user);
+  it.each(cases)('$name', async ({ authorization, user }) => {
+    expect(await check(await authorization)).toBe(user);
   });
 
-  it('development mode takes any token as one stable user', () => {
+  it('development mode takes any token as one stable user', async () => {
     const dev = developmentBearer();
-    expect(dev('Bearer jwt-e2e')).toBe(dev('Bearer jwt-e2e'));
-    expect(dev('Bearer jwt-e2e')).not.toBe(dev('Bearer other'));
-    expect(dev(`Bearer ${signJwt('x', { sub: 'u-9' })}`)).toBe('u-9');
-    expect(dev(undefined)).toBeNull();
+    expect(await dev('Bearer jwt-e2e')).toBe(await dev('Bearer jwt-e2e'));
+    expect(await dev('Bearer jwt-e2e')).not.toBe(await dev('Bearer other'));
+    expect(await dev(`Bearer ${await signJwt('x', { sub: 'u-9' })}`)).toBe('u-9');
+    expect(await dev(undefined)).toBeNull();
   });
 });
 
@@ -92,7 +103,10 @@ describe('the store backend over HTTP', () => {
   const call = async (method: string, path: string, user: string | null, body?: unknown) => {
     const response = await fetch(`${backend.url}${path}`, {
       method,
-      headers: { 'content-type': 'application/json', ...(user ? { authorization: `Bearer ${token(user)}` } : {}) },
+      headers: {
+        'content-type': 'application/json',
+        ...(user ? { authorization: `Bearer ${await token(user)}` } : {}),
+      },
       body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
     });
     const text = await response.text();
@@ -128,6 +142,17 @@ describe('the store backend over HTTP', () => {
     expect(await service.saveDraft(draftFor(storeId))).toBe(storeId);
     const mine = (await call('GET', '/core/stores', 'ana')).json().data.stores as { id: string; name: string }[];
     expect(mine.map((s) => s.id)).toEqual([storeId]);
+    const found = (await call('GET', '/core/discover/stores?q=moda', 'bia')).json().data.stores;
+    expect(found).toMatchObject([
+      { id: storeId, name: 'Ana Prime', objective: 'o', brandProfile: { segment: 'Moda' } },
+    ]);
+    const guest = await fetch(`${backend.url}/core/discover/stores?q=prime`);
+    expect(((await guest.json()) as { data: { stores: { id: string }[] } }).data.stores.map((s) => s.id)).toContain(
+      storeId,
+    );
+    const forged = await fetch(`${backend.url}/core/discover/stores`, { headers: { authorization: 'Bearer x' } });
+    expect(forged.status).toBe(401);
+    expect((await fetch(`${backend.url}/core/stores`)).status).toBe(401);
     expect((await call('GET', '/core/stores', 'bia')).json().data.stores).toEqual([]);
   });
 
@@ -189,7 +214,13 @@ describe('the store backend over HTTP', () => {
 
   it('logs the development mode when it has no key', async () => {
     const logged: string[] = [];
-    const dev = await new StoreBackend({ database: ':memory:', jwtKey: '', log: (l) => logged.push(l) }).start();
+    expect(() => new StoreBackend({ database: ':memory:', jwtKey: '' })).toThrow(/STORE_DEV_MODE=1/);
+    const dev = await new StoreBackend({
+      database: ':memory:',
+      jwtKey: '',
+      devMode: true,
+      log: (l) => logged.push(l),
+    }).start();
     expect(logged.join('\n')).toMatch(/Modo de desenvolvimento/);
     const answer = await fetch(`${dev.url}/vendry/bootstrap`, { headers: { authorization: 'Bearer jwt-e2e' } });
     expect(answer.status).toBe(200);
@@ -267,14 +298,222 @@ describe('the store page against the backend', () => {
   });
 
   it('refuses a dispatch or voice call without consent', async () => {
-    const call = (body: Record<string, unknown>) =>
+    const call = async (body: Record<string, unknown>) =>
       fetch(`${backend.url}/vendry/voice/outbound`, {
         method: 'POST',
-        headers: { authorization: `Bearer ${token('ana')}`, 'content-type': 'application/json' },
+        headers: { authorization: `Bearer ${await token('ana')}`, 'content-type': 'application/json' },
         body: JSON.stringify(body),
       });
     expect((await call({ phoneNumber: '+5511999990000' })).status).toBe(422);
     const consented = await call({ phoneNumber: '+5511999990000', consentOptIn: true, legalBasis: 'consent' });
     expect(((await consented.json()) as { data: { accepted: boolean } }).data.accepted).toBe(false);
+  });
+});
+
+/** The backend as `npm run store-backend` starts it, on a free loopback port. */
+async function startScript(env: Record<string, string>): Promise<{ url: string; child: ChildProcess; output: string }> {
+  const child = spawn('node_modules/.bin/tsx', ['server/store-backend/main.ts'], {
+    env: { PATH: process.env.PATH ?? '', STORE_BACKEND_PORT: '0', STORE_BACKEND_DB: ':memory:', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((resolve) => {
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve(match[1]!);
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    child.on('exit', () => resolve(''));
+  });
+  return { url, child, output };
+}
+
+function stopScript(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** A raw request, so the Host header can be chosen. */
+function rawGet(url: string, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('the store backend started by its npm script', () => {
+  it('refuses to start without a key unless development mode is asked for', async () => {
+    const started = await startScript({});
+    await new Promise<void>((resolve) =>
+      started.child.exitCode !== null ? resolve() : started.child.on('exit', () => resolve()),
+    );
+    expect(started.url).toBe('');
+    expect(started.child.exitCode).toBe(1);
+  });
+
+  it('in development mode serves loopback hosts and origins only', async () => {
+    const dev = await startScript({ STORE_DEV_MODE: '1' });
+    try {
+      expect(dev.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const port = new URL(dev.url).port;
+      const bearer = { authorization: 'Bearer hello' };
+      const cases: { name: string; headers: Record<string, string>; status: number }[] = [
+        { name: 'loopback host', headers: { host: `127.0.0.1:${port}` }, status: 200 },
+        { name: 'localhost', headers: { host: `localhost:${port}` }, status: 200 },
+        { name: 'a rebound name', headers: { host: `evil.example:${port}` }, status: 403 },
+        {
+          name: 'a loopback origin',
+          headers: { host: `localhost:${port}`, origin: 'http://localhost:4173' },
+          status: 200,
+        },
+        {
+          name: 'a foreign origin',
+          headers: { host: `localhost:${port}`, origin: 'http://evil.example' },
+          status: 403,
+        },
+        { name: 'an opaque origin', headers: { host: `localhost:${port}`, origin: 'null' }, status: 403 },
+      ];
+      for (const { name, headers, status } of cases) {
+        expect([name, await rawGet(`${dev.url}/vendry/bootstrap`, { ...bearer, ...headers })]).toEqual([name, status]);
+      }
+    } finally {
+      await stopScript(dev.child);
+    }
+  });
+
+  describe('with a key', () => {
+    let server: Awaited<ReturnType<typeof startScript>>;
+    const live = (sub: string) => signJwt(KEY, { sub, exp: Math.floor(Date.now() / 1000) + 3600 });
+    const call = async (method: string, path: string, user: string, body?: unknown) => {
+      const response = await fetch(`${server.url}${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${await live(user)}` },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await response.text();
+      return { status: response.status, json: () => JSON.parse(text) as Record<string, unknown> };
+    };
+    const draft = (price: number) => ({
+      storeId: '',
+      input: { companyName: 'Doces da Ana', segment: 'Alimentacao', objective: 'Vender doces' },
+      brand: { name: 'Doces da Ana', slogan: '', bio: '', tone: '' },
+      products: [{ id: 'p1', name: 'Brigadeiro', description: 'caixa', price, stock: 3, isService: false }],
+      compliance: { optInConsent: true, termsAccepted: true, humanInTheLoopEnabled: true },
+    });
+    let storeId = '';
+
+    beforeAll(async () => {
+      server = await startScript({ STORE_JWT_KEY: KEY });
+      const saved = await call('POST', '/vendry/drafts', 'ana', draft(19.9));
+      storeId = (saved.json().data as { storeId: string }).storeId;
+    });
+    afterAll(async () => {
+      await stopScript(server.child);
+    });
+
+    it('shows the owner id to the owner only and answers a malformed escape with 400', async () => {
+      expect((await call('GET', `/core/stores/${storeId}`, 'ana')).json()).toMatchObject({
+        ownerId: 'ana',
+        ownerUserId: 'ana',
+      });
+      const visitor = (await call('GET', `/core/stores/${storeId}`, 'bia')).json();
+      expect(JSON.stringify(visitor)).not.toContain('ana"');
+      expect(visitor).not.toHaveProperty('ownerId');
+      expect(visitor).not.toHaveProperty('ownerUserId');
+      expect((await call('GET', '/core/stores/%ZZ', 'bia')).status).toBe(400);
+      expect((await call('GET', '/core/stores/%ZZ/products', 'bia')).status).toBe(400);
+    });
+
+    it('takes ratings 1 to 5 and prices in whole centavos', async () => {
+      const ratings: [unknown, number][] = [
+        [0, 400],
+        [6, 400],
+        [4.5, 400],
+        ['5', 400],
+        [1, 201],
+        [5, 200],
+      ];
+      for (const [rating, status] of ratings) {
+        expect([
+          rating,
+          (await call('POST', `/core/stores/${storeId}/reviews`, 'cai', { rating, comment: 'x' })).status,
+        ]).toEqual([rating, status]);
+      }
+      const prices: [unknown, number][] = [
+        [19.999, 400],
+        [0.005, 400],
+        [-1, 400],
+        ['19.90', 400],
+        [19.9, 200],
+        [0.07, 200],
+        [1990, 200],
+      ];
+      for (const [price, status] of prices) {
+        expect([price, (await call('POST', `/core/stores/${storeId}/products/p1`, 'ana', { price })).status]).toEqual([
+          price,
+          status,
+        ]);
+      }
+      expect((await call('POST', '/vendry/drafts', 'ana', draft(10.001))).status).toBe(400);
+      const products = (await call('GET', `/core/stores/${storeId}/products`, 'bia')).json() as unknown as {
+        price: number;
+      }[];
+      expect(products[0]!.price).toBe(1990);
+      await call('POST', `/core/stores/${storeId}/products/p1`, 'ana', { price: 0.07 });
+      const again = (await call('GET', `/core/stores/${storeId}/products`, 'bia')).json() as unknown as {
+        price: number;
+      }[];
+      expect(again[0]!.price).toBe(0.07);
+    });
+
+    it('keeps one review per user: a second one replaces the first', async () => {
+      expect(
+        (await call('POST', `/core/stores/${storeId}/reviews`, 'dani', { rating: 2, comment: 'demorou' })).status,
+      ).toBe(201);
+      expect(
+        (await call('POST', `/core/stores/${storeId}/reviews`, 'dani', { rating: 4, comment: 'chegou' })).status,
+      ).toBe(200);
+      const reviews = (await call('GET', `/core/stores/${storeId}/reviews`, 'ana')).json() as unknown as {
+        authorId: string;
+        rating: number;
+        comment: string;
+      }[];
+      expect(reviews.filter((r) => r.authorId === 'dani')).toMatchObject([{ rating: 4, comment: 'chegou' }]);
+    });
+
+    it('stores a visitor question with the agent answer and shows the conversations to the owner only', async () => {
+      const asked = await call('POST', '/vendry/chat', 'bia', {
+        storeId,
+        message: 'Tem sem açúcar?',
+        role: 'assistant',
+      });
+      expect(asked.json().response).toContain('Tem sem açúcar?');
+      await call('POST', `/core/stores/${storeId}/chat`, 'bia', { message: 'Sou a loja', role: 'assistant' });
+      expect((await call('GET', `/core/stores/${storeId}/conversations`, 'bia')).status).toBe(403);
+      const conversations = (await call('GET', `/core/stores/${storeId}/conversations`, 'ana')).json() as unknown as {
+        userId: string;
+        messages: { role: string; text: string }[];
+      }[];
+      expect(conversations).toHaveLength(1);
+      expect(conversations[0]!.userId).toBe('bia');
+      expect(conversations[0]!.messages.map((m) => [m.role, m.text.startsWith('Obrigado') ? 'agent' : m.text])).toEqual(
+        [
+          ['user', 'Tem sem açúcar?'],
+          ['assistant', 'agent'],
+          ['user', 'Sou a loja'],
+          ['assistant', 'agent'],
+        ],
+      );
+      expect((await call('POST', '/vendry/chat', 'bia', { storeId: 'nope', message: 'oi' })).status).toBe(404);
+    });
   });
 });

@@ -50,6 +50,8 @@ export function analyzeProfile(body: Json): Json {
     activatedAgentIds: AGENTS.map((agent) => agent.id),
     marketOpportunities: [`Campanhas sazonais em ${segment}.`, 'Atendimento assistido por mensagem direta.'],
     reasoning: 'Proposta montada a partir do nome e do e-mail da conta.',
+    // No AI agent runs here: the proposals are fixed templates, and the app says so.
+    source: 'template',
   };
 }
 

@@ -9,6 +9,7 @@ export async function startStoreBackendFromEnv(env: NodeJS.ProcessEnv = process.
   const backend = new StoreBackend({
     database,
     jwtKey: env.STORE_JWT_KEY?.trim() ?? '',
+    devMode: env.STORE_DEV_MODE === '1',
     port,
     log: (line) => console.log(line),
   });

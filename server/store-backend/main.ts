@@ -1,8 +1,12 @@
 // `npm run store-backend`: the store backend on loopback (STORE_BACKEND_PORT, default 8788), its
-// data in one SQLite file (STORE_BACKEND_DB), JWTs verified with STORE_JWT_KEY when set.
+// data in one SQLite file (STORE_BACKEND_DB), JWTs verified with STORE_JWT_KEY; without a key it
+// starts only in development mode (STORE_DEV_MODE=1).
 import { startStoreBackendFromEnv } from './from-env';
 
-const backend = await startStoreBackendFromEnv();
+const backend = await startStoreBackendFromEnv().catch((error: unknown) => {
+  console.error(`❌ [STORE BACKEND] ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});
 console.log(`store backend listening on ${backend.url}`);
 const stop = () => void backend.close().then(() => process.exit(0));
 process.on('SIGINT', stop);

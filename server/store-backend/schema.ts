@@ -85,7 +85,34 @@ export function step3SecondProductImage(db: SqliteDatabase): void {
   db.exec(`ALTER TABLE products ADD COLUMN image_url2 TEXT NOT NULL DEFAULT ''`);
 }
 
-export const SCHEMA_STEPS: readonly SchemaStep[] = [step1Stores, step2ChatAndSales, step3SecondProductImage];
+/** Step 4: prices kept in whole centavos. */
+export function step4PriceCentavos(db: SqliteDatabase): void {
+  db.exec(`
+    ALTER TABLE products ADD COLUMN price_cents INTEGER NOT NULL DEFAULT 0;
+    UPDATE products SET price_cents = CAST(ROUND(price * 100) AS INTEGER);
+  `);
+}
+
+/** Step 5: one review per user and store; of earlier duplicates the newest stays. */
+export function step5OneReviewPerAuthor(db: SqliteDatabase): void {
+  db.exec(`
+    DELETE FROM reviews WHERE EXISTS (
+      SELECT 1 FROM reviews newer
+      WHERE newer.store_id = reviews.store_id AND newer.author_id = reviews.author_id
+        AND (newer.created_at > reviews.created_at OR (newer.created_at = reviews.created_at AND newer.rowid > reviews.rowid))
+    );
+    CREATE UNIQUE INDEX reviews_one_per_author ON reviews(store_id, author_id);
+    CREATE INDEX chat_messages_store ON chat_messages(store_id, user_id, id);
+  `);
+}
+
+export const SCHEMA_STEPS: readonly SchemaStep[] = [
+  step1Stores,
+  step2ChatAndSales,
+  step3SecondProductImage,
+  step4PriceCentavos,
+  step5OneReviewPerAuthor,
+];
 
 /** Runs the steps the file has not run yet, each in its own transaction. */
 export function migrate(db: SqliteDatabase, steps: readonly SchemaStep[] = SCHEMA_STEPS): number {

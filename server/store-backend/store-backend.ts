@@ -27,8 +27,13 @@ export const NOT_FOUND_PAGE =
 export interface StoreBackendOptions {
   /** The SQLite file (":memory:" for tests). */
   readonly database: string;
-  /** The HS256 key of the session JWTs; empty runs the development mode. */
+  /** The HS256 key of the session JWTs; empty needs `devMode`. */
   readonly jwtKey: string;
+  /**
+   * Without a key the backend refuses to start unless this is set: then any bearer is taken
+   * unverified, and only requests whose Host (and Origin, when sent) is loopback are served.
+   */
+  readonly devMode?: boolean;
   readonly port?: number;
   readonly host?: string;
   readonly log?: (line: string) => void;
@@ -51,11 +56,14 @@ function text(value: unknown, max: number): string {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return '';
 }
-function money(value: unknown): number {
+/** A price in reais as the app sends it, turned into whole centavos; a fraction of a centavo is refused. */
+function centavos(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 1e9) {
     throw new HttpError(400, 'price must be a number from 0');
   }
-  return Math.round(value * 100) / 100;
+  const cents = Math.round(value * 100);
+  if (Math.abs(value * 100 - cents) > 1e-6) throw new HttpError(400, 'price must be in whole centavos');
+  return cents;
 }
 function count(value: unknown): number {
   if (value === undefined || value === null) return 0;
@@ -98,6 +106,7 @@ interface ProductRow {
   name: string;
   description: string;
   price: number;
+  price_cents: number;
   stock: number;
   is_service: number;
   image_url: string;
@@ -124,19 +133,24 @@ export class StoreBackend {
   private readonly bearer: BearerCheck;
   private readonly log: (line: string) => void;
   private readonly now: () => number;
-  private readonly routes: { method: string; pattern: RegExp; handler: Handler }[] = [];
+  private readonly routes: { method: string; pattern: RegExp; handler: Handler; open: boolean }[] = [];
   private server: Server | null = null;
 
   constructor(private readonly options: StoreBackendOptions) {
     this.log = options.log ?? (() => undefined);
     this.now = options.now ?? Date.now;
+    if (!options.jwtKey && options.devMode !== true) {
+      throw new Error('STORE_JWT_KEY ausente: defina a chave ou STORE_DEV_MODE=1 para o modo de desenvolvimento');
+    }
     this.db = openDatabase(options.database);
     migrate(this.db);
     if (options.jwtKey) {
       this.bearer = verifiedBearer(options.jwtKey, this.now);
     } else {
       this.bearer = developmentBearer();
-      this.log('⚠️ [STORE BACKEND] Modo de desenvolvimento: sem STORE_JWT_KEY, JWTs aceitos sem verificar assinatura');
+      this.log(
+        '⚠️ [STORE BACKEND] Modo de desenvolvimento (STORE_DEV_MODE=1): tokens aceitos sem verificar assinatura, só Host e Origin de loopback',
+      );
     }
     this.registerRoutes();
   }
@@ -166,9 +180,10 @@ export class StoreBackend {
     this.db.close();
   }
 
-  private route(method: string, path: string, handler: Handler): void {
+  /** `open` routes also serve guests (no bearer); a bearer that is sent must still be valid. */
+  private route(method: string, path: string, handler: Handler, open = false): void {
     const pattern = new RegExp(`^${path.replace(/:[a-z]+/g, '([^/]+)')}$`);
-    this.routes.push({ method, pattern, handler });
+    this.routes.push({ method, pattern, handler, open });
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -182,8 +197,13 @@ export class StoreBackend {
         req.resume();
         return send(res, 404, NOT_FOUND_PAGE, 'text/html; charset=utf-8');
       }
-      const user = this.bearer(req.headers.authorization);
-      if (!user) {
+      if (!this.options.jwtKey && !loopbackRequest(req)) {
+        req.resume();
+        throw new HttpError(403, 'development mode serves loopback hosts and origins only');
+      }
+      const guest = matched.route.open && (req.headers.authorization ?? '').trim() === '';
+      const user = guest ? '' : await this.bearer(req.headers.authorization);
+      if (!user && !guest) {
         req.resume();
         throw new HttpError(401, 'invalid or missing bearer token');
       }
@@ -191,8 +211,11 @@ export class StoreBackend {
         ? MAX_PRODUCT_BODY_BYTES
         : MAX_BODY_BYTES;
       const body = method === 'POST' ? await readJsonBody(req, limit) : (req.resume(), {});
-      const params = matched.match.slice(1).map((part) => decodeURIComponent(part));
-      const answer = matched.route.handler({ method, path: url.pathname, query: url.searchParams, user, body }, params);
+      const params = matched.match.slice(1).map(decodedParam);
+      const answer = matched.route.handler(
+        { method, path: url.pathname, query: url.searchParams, user: user ?? '', body },
+        params,
+      );
       send(res, answer.status ?? 200, JSON.stringify(answer.body), 'application/json; charset=utf-8');
     } catch (error) {
       const status = error instanceof HttpError ? error.status : 500;
@@ -228,7 +251,7 @@ export class StoreBackend {
       id: row.id,
       name: row.name,
       description: row.description,
-      price: row.price,
+      price: row.price_cents / 100,
       stock: row.stock,
       isService: row.is_service === 1,
       imgUrl: row.image_url,
@@ -250,11 +273,12 @@ export class StoreBackend {
     const followers = (
       this.db.prepare('SELECT COUNT(*) AS n FROM followers WHERE store_id = ?').get(row.id) as { n: number }
     ).n;
+    const isOwner = row.owner_id === user;
     return {
       id: row.id,
       storeId: row.id,
-      ownerId: row.owner_id,
-      ownerUserId: row.owner_id,
+      // Who owns a store is the owner's business: visitors learn only that they are not it.
+      ...(isOwner ? { ownerId: row.owner_id, ownerUserId: row.owner_id } : {}),
       name: row.name,
       objective: this.objective(row) || null,
       brandProfile: { segment: row.segment },
@@ -265,7 +289,7 @@ export class StoreBackend {
       locale: row.locale,
       about: row.about,
       followersCount: followers,
-      isOwner: row.owner_id === user,
+      isOwner,
       createdAt: new Date(row.created_at).toISOString(),
     };
   }
@@ -282,7 +306,7 @@ export class StoreBackend {
       id: text(item.id, 80) || `item-${index + 1}`,
       name: text(item.name, 160),
       description: text(item.description, 2000),
-      price: money(item.price ?? 0),
+      price: centavos(item.price ?? 0),
       stock: count(item.stock),
       isService: item.isService === true ? 1 : 0,
     }));
@@ -316,10 +340,10 @@ export class StoreBackend {
       }
       this.db.prepare('DELETE FROM products WHERE store_id = ?').run(storeId);
       const insert = this.db.prepare(
-        'INSERT OR REPLACE INTO products (id, store_id, position, name, description, price, stock, is_service) VALUES (?,?,?,?,?,?,?,?)',
+        'INSERT OR REPLACE INTO products (id, store_id, position, name, description, price, price_cents, stock, is_service) VALUES (?,?,?,?,?,?,?,?,?)',
       );
       products.forEach((p, index) =>
-        insert.run(p.id, storeId, index, p.name, p.description, p.price, p.stock, p.isService),
+        insert.run(p.id, storeId, index, p.name, p.description, p.price / 100, p.price, p.stock, p.isService),
       );
     })();
     return { storeId };
@@ -340,11 +364,12 @@ export class StoreBackend {
     ).n;
     if (!existing && total >= MAX_PRODUCTS) throw new HttpError(413, `at most ${MAX_PRODUCTS} products`);
     const position = existing ? undefined : total;
+    const cents = body.price === undefined ? (existing?.price_cents ?? 0) : centavos(body.price);
     this.db
       .prepare(
-        `INSERT INTO products (id, store_id, position, name, description, price, stock, is_service, image_url, image_url2) VALUES (?,?,?,?,?,?,?,?,?,?)
+        `INSERT INTO products (id, store_id, position, name, description, price, price_cents, stock, is_service, image_url, image_url2) VALUES (?,?,?,?,?,?,?,?,?,?,?)
          ON CONFLICT(store_id, id) DO UPDATE SET name=excluded.name, description=excluded.description, price=excluded.price,
-         stock=excluded.stock, is_service=excluded.is_service, image_url=excluded.image_url, image_url2=excluded.image_url2`,
+         price_cents=excluded.price_cents, stock=excluded.stock, is_service=excluded.is_service, image_url=excluded.image_url, image_url2=excluded.image_url2`,
       )
       .run(
         id,
@@ -352,7 +377,8 @@ export class StoreBackend {
         position ?? 0,
         name,
         body.description === undefined ? (existing?.description ?? '') : text(body.description, 2000),
-        body.price === undefined ? (existing?.price ?? 0) : money(body.price),
+        cents / 100,
+        cents,
         body.stock === undefined ? (existing?.stock ?? 0) : count(body.stock),
         body.isService === undefined ? (existing?.is_service ?? 0) : body.isService === true ? 1 : 0,
         body.imageUrl1 !== undefined
@@ -372,12 +398,61 @@ export class StoreBackend {
 
   private listStores(where: string, args: unknown[], query: URLSearchParams): Json[] {
     const q = text(query.get('q') ?? '', 80).toLowerCase();
+    // The app filters again by name, segment and objective, so the server matches all three.
     const rows = this.db
       .prepare(
-        `SELECT * FROM stores WHERE ${where} AND (? = '' OR instr(lower(name), ?) > 0) ORDER BY updated_at DESC LIMIT ?`,
+        `SELECT * FROM stores WHERE ${where} AND (? = '' OR instr(lower(name || char(10) || segment || char(10) ||
+         coalesce(json_extract(draft_json, '$.input.objective'), '')), ?) > 0) ORDER BY updated_at DESC LIMIT ?`,
       )
       .all(...args, q, q, this.limit(query)) as StoreRow[];
-    return rows.map((row) => ({ id: row.id, name: row.name, slogan: row.slogan, segment: row.segment }));
+    return rows.map((row) => ({
+      id: row.id,
+      name: row.name,
+      slogan: row.slogan,
+      segment: row.segment,
+      objective: this.objective(row),
+      brandProfile: { segment: row.segment },
+    }));
+  }
+
+  /**
+   * A visitor's question to a store and the store agent's answer, both kept for the owner. The
+   * sender writes only the question: the assistant's line is always the agent's own.
+   */
+  private chat(storeId: string, user: string, body: Json): string {
+    const store = this.store(storeId);
+    const message = text(body.message ?? body.text, 2000);
+    if (!message) throw new HttpError(400, 'message is required');
+    const reply = text(chatReply({ message }).reply, 2000);
+    const insert = this.db.prepare(
+      'INSERT INTO chat_messages (store_id, user_id, role, text, created_at) VALUES (?,?,?,?,?)',
+    );
+    const now = this.now();
+    this.db.transaction(() => {
+      insert.run(store.id, user, 'user', message, now);
+      insert.run(store.id, user, 'assistant', reply, now);
+    })();
+    return reply;
+  }
+
+  /** The store's conversations, newest first, each with its latest lines in order. */
+  private conversations(storeId: string): Json[] {
+    const people = this.db
+      .prepare(
+        'SELECT user_id, MAX(id) AS last FROM chat_messages WHERE store_id = ? GROUP BY user_id ORDER BY last DESC LIMIT ?',
+      )
+      .all(storeId, MAX_LIST) as { user_id: string }[];
+    const lines = this.db.prepare(
+      'SELECT role, text, created_at FROM chat_messages WHERE store_id = ? AND user_id = ? ORDER BY id DESC LIMIT ?',
+    );
+    return people.map((person) => {
+      const rows = (
+        lines.all(storeId, person.user_id, MAX_LIST) as { role: string; text: string; created_at: number }[]
+      )
+        .reverse()
+        .map((row) => ({ role: row.role, text: row.text, createdAt: isoTime(row.created_at) }));
+      return { userId: person.user_id, lastMessageAt: rows.at(-1)?.createdAt ?? null, messages: rows };
+    });
   }
 
   private logSales(kind: string, request: Request): Json {
@@ -413,12 +488,13 @@ export class StoreBackend {
     });
     this.route('POST', '/vendry/sales-insights', (r) => data(salesInsights(r.body)));
     this.route('POST', '/vendry/chat', (r) => {
-      const reply = chatReply(r.body);
-      return { body: { response: reply.reply, data: reply } };
+      const storeId = text(r.body.storeId, 80);
+      const reply = storeId ? this.chat(storeId, r.user, r.body) : text(chatReply(r.body).reply, 2000);
+      return { body: { response: reply, data: { reply } } };
     });
     // Store lists.
     this.route('GET', '/core/stores', (r) => data({ stores: this.listStores('owner_id = ?', [r.user], r.query) }));
-    this.route('GET', '/core/discover/stores', (r) => data({ stores: this.listStores('1 = 1', [], r.query) }));
+    this.route('GET', '/core/discover/stores', (r) => data({ stores: this.listStores('1 = 1', [], r.query) }), true);
     // Store page: the public page reads bare objects and lists.
     this.route('GET', '/core/stores/:id', (r, [id]) => ({ body: this.profile(this.store(id!), r.user) }));
     this.route('GET', '/core/stores/:id/products', (_r, [id]) => ({ body: this.products(this.store(id!).id) }));
@@ -493,17 +569,24 @@ export class StoreBackend {
       const rating = r.body.rating;
       if (typeof rating !== 'number' || !Number.isInteger(rating) || rating < 1 || rating > 5)
         throw new HttpError(400, 'rating must be 1 to 5');
+      // One review per user and store: a second one replaces the first.
+      const earlier = this.db
+        .prepare('SELECT id FROM reviews WHERE store_id = ? AND author_id = ?')
+        .get(store.id, r.user) as { id: string } | undefined;
       const review = {
-        id: randomUUID(),
+        id: earlier?.id ?? randomUUID(),
         authorId: r.user,
         rating,
         text: text(r.body.text ?? r.body.comment, 2000),
         createdAt: this.now(),
       };
       this.db
-        .prepare('INSERT INTO reviews (id, store_id, author_id, rating, text, created_at) VALUES (?,?,?,?,?,?)')
+        .prepare(
+          `INSERT INTO reviews (id, store_id, author_id, rating, text, created_at) VALUES (?,?,?,?,?,?)
+           ON CONFLICT(store_id, author_id) DO UPDATE SET rating=excluded.rating, text=excluded.text, created_at=excluded.created_at`,
+        )
         .run(review.id, store.id, r.user, rating, review.text, review.createdAt);
-      return data({ review }, 201);
+      return data({ review, replaced: earlier !== undefined }, earlier ? 200 : 201);
     });
     this.route('POST', '/core/stores/:id/about', (r, [id]) => {
       this.owned(id!, r.user);
@@ -512,15 +595,12 @@ export class StoreBackend {
       return data({ about });
     });
     this.route('POST', '/core/stores/:id/chat', (r, [id]) => {
-      const store = this.store(id!);
-      const message = text(r.body.message ?? r.body.text, 2000);
-      if (!message) throw new HttpError(400, 'message is required');
-      const role = text(r.body.role, 20) === 'assistant' ? 'assistant' : 'user';
-      this.db
-        .prepare('INSERT INTO chat_messages (store_id, user_id, role, text, created_at) VALUES (?,?,?,?,?)')
-        .run(store.id, r.user, role, message, this.now());
-      return data({ saved: true });
+      const reply = this.chat(id!, r.user, r.body);
+      return { body: { response: reply, data: { reply } } };
     });
+    this.route('GET', '/core/stores/:id/conversations', (r, [id]) => ({
+      body: this.conversations(this.owned(id!, r.user).id),
+    }));
     // Sales tools. Nothing here reaches a customer: the stand-in records the requests and
     // answers that it has no channel, so the app runs the owner's own steps.
     for (const path of [
@@ -570,6 +650,38 @@ export class StoreBackend {
       const attempt = lastAttempt(r.user, text(r.body.storeId, 80), '');
       return data({ attempt });
     });
+  }
+}
+
+/** A path part with its escapes undone; a malformed escape is the caller's error. */
+function decodedParam(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    throw new HttpError(400, 'malformed escape in path');
+  }
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+function loopbackHost(host: string): boolean {
+  const name = host.trim().toLowerCase().replace(/:\d+$/, '');
+  return LOOPBACK_HOSTS.has(name) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(name);
+}
+
+/**
+ * Development mode takes any bearer, so it serves only this machine: the Host must name a
+ * loopback address (a rebound DNS name does not) and so must the Origin when a browser sends one.
+ */
+function loopbackRequest(req: IncomingMessage): boolean {
+  if (!loopbackHost(req.headers.host ?? '')) return false;
+  const origin = req.headers.origin;
+  if (origin === undefined) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && loopbackHost(url.host);
+  } catch {
+    return false;
   }
 }
 

@@ -19,9 +19,10 @@ export class AppRoute<P = unknown> implements RouteInfo {
   constructor(
     readonly name: string | null,
     readonly page: P,
-    options: { arguments?: unknown; canPop?: () => boolean; onBackRefused?: () => void } = {},
+    options: { arguments?: unknown; canPop?: () => boolean; onBackRefused?: () => void; location?: string } = {},
   ) {
     this.arguments = options.arguments;
+    this.location = options.location ?? null;
     this.canPopHook = options.canPop ?? null;
     this.backRefusedHook = options.onBackRefused ?? null;
     this.popped = new Promise((resolve) => {
@@ -30,6 +31,8 @@ export class AppRoute<P = unknown> implements RouteInfo {
   }
 
   readonly arguments: unknown;
+  /** The address the page shows while on top (a store's own link); null shows the name. */
+  readonly location: string | null;
   private readonly canPopHook: (() => boolean) | null;
   private readonly backRefusedHook: (() => void) | null;
 

@@ -4,7 +4,13 @@ import { AppRoute } from './navigator';
  * Builds the page of a named route from its arguments. `canPop` false refuses the system back
  * action; `onBackRefused` then gets each refused one.
  */
-export type PageBuilder<P> = (args: unknown) => { page: P; canPop?: () => boolean; onBackRefused?: () => void };
+export type PageBuilder<P> = (args: unknown) => {
+  page: P;
+  canPop?: () => boolean;
+  onBackRefused?: () => void;
+  /** The address shown while the page is on top, when not its name. */
+  location?: string;
+};
 
 /**
  * Page builders by route name, so a feature can open another feature's page ("/chat") without
@@ -31,6 +37,7 @@ export class PageRegistry<P = unknown> {
       arguments: args,
       canPop: built.canPop,
       onBackRefused: built.onBackRefused,
+      location: built.location,
     });
   }
 }

@@ -34,7 +34,7 @@ describe('the people and store searches', () => {
   const names = (list: readonly Readonly<Record<string, unknown>>[]) =>
     list.map((p) => `${String(p.firstName)} ${String(p.lastName)}`.trim());
 
-  it('a guest gets only matching personas, by name, and no stores; nothing is asked', async () => {
+  it('a guest gets only matching personas, by name; the people list is not asked', async () => {
     const found = await people(null).search(' ana ');
     expect(found.length).toBeGreaterThan(0);
     expect(found.every((p) => p.isDovoVuAgent === true)).toBe(true);
@@ -42,7 +42,6 @@ describe('the people and store searches', () => {
     expect(names(found)).toEqual([...names(found)].sort());
     expect(found[0]).toMatchObject({ nickName: 'DovoVU', email: '' });
     expect(String(found[0]?.id)).toMatch(/^dovovu:\d+$/);
-    expect(await stores('  ').search('x')).toEqual([]);
     expect(server.requests).toEqual([]);
   });
 
@@ -143,12 +142,50 @@ describe('the people and store searches', () => {
     expect(bloc.state).toEqual({ kind: 'error', message: 'Tempo esgotado: o servidor não respondeu.' });
   });
 
-  it('"/core/stores" 500 then discover 404 gives the first status', async () => {
-    server.route('GET', '/core/stores', ({ json }) => json(500, {}));
+  it("guests and users find every store the discover path lists, in the backend's wrapped shape", async () => {
+    server.route('GET', '/core/discover/stores', ({ json }) =>
+      json(200, { data: { stores: [{ id: 'd1', name: 'Doces da Ana', brandProfile: { segment: 'Alimentacao' } }] } }),
+    );
+    server.route('GET', '/core/stores', ({ json }) => json(200, { data: { stores: [] } }));
+    const cases: { who: string; token: string | null; authorization: string | undefined }[] = [
+      { who: 'guest', token: null, authorization: undefined },
+      { who: 'blank token', token: '  ', authorization: undefined },
+      { who: 'user', token: 'jwt', authorization: 'Bearer jwt' },
+    ];
+    for (const { who, token, authorization } of cases) {
+      server.reset();
+      const found = (await stores(token).search(' doces ')).map((s) => s.id);
+      expect([who, found]).toEqual([who, ['d1']]);
+      expect(server.requests.map((r) => [r.path, r.headers.authorization])).toEqual([
+        ['/core/discover/stores?q=doces', authorization],
+      ]);
+    }
+    expect(lines.some((l) => l.startsWith('[StoreSearchBloc] discover OK: '))).toBe(true);
+    server.reset();
+    await stores().search('');
+    expect(server.requests.map((r) => r.path)).toEqual(['/core/discover/stores']);
+  });
+
+  it("a refused discover gives its status; an unreachable backend the app's own text, never the raw error", async () => {
+    server.route('GET', '/core/discover/stores', ({ json }) => json(500, {}));
     const bloc = new StoreSearchBloc(stores());
     await bloc.add(new StoreSearchRequested(' café '));
     expect(bloc.state).toEqual({ kind: 'error', message: 'Erro ao carregar páginas: 500' });
-    expect(server.requests.map((r) => r.path)).toEqual(['/core/stores', '/core/discover/stores?q=caf%C3%A9']);
+    expect(server.requests.map((r) => r.path)).toEqual(['/core/discover/stores?q=caf%C3%A9']);
+    const offline = new StoreSearchBloc(
+      new StoreSearchSource({
+        getToken: async () => null,
+        origin: () => server.origin,
+        get: async () => {
+          throw new TypeError('Failed to fetch');
+        },
+      }),
+    );
+    await offline.add(new StoreSearchRequested('x'));
+    expect(offline.state).toEqual({
+      kind: 'error',
+      message: 'Não foi possível carregar as páginas. Verifique sua conexão e tente novamente.',
+    });
   });
 
   it('stores under "items" match by name, segment or objective, case ignored but not accents', async () => {
@@ -158,7 +195,7 @@ describe('the people and store searches', () => {
       { id: 's3', name: 'Três', brandProfile: 'texto', objective: '' },
       'not a store',
     ];
-    server.route('GET', '/core/stores', ({ json }) => json(200, { items: list }));
+    server.route('GET', '/core/discover/stores', ({ json }) => json(200, { items: list }));
     const search = async (q: string) => (await stores().search(q)).map((s) => s.id);
     expect(await search('CAFÉ')).toEqual(['s1']);
     expect(await search('cafe')).toEqual([]);
@@ -166,24 +203,6 @@ describe('the people and store searches', () => {
     expect(await search('deliv')).toEqual(['s2']);
     expect(await search('texto')).toEqual([]);
     expect(await search('')).toEqual(['s1', 's2', 's3']);
-    expect(lines.some((l) => l.startsWith('[StoreSearchBloc] /core/stores: '))).toBe(true);
-  });
-
-  it('the discover search answers when the store list fails, filtered again here', async () => {
-    server.route('GET', '/core/stores', ({ json }) => json(502, {}));
-    server.route('GET', '/core/discover/stores', ({ json }) =>
-      json(200, {
-        results: [
-          { id: 'd1', name: 'Pão Bom' },
-          { id: 'd2', name: 'Outra' },
-        ],
-      }),
-    );
-    expect((await stores().search('pão')).map((s) => s.id)).toEqual(['d1']);
-    expect(lines.some((l) => l.startsWith('[StoreSearchBloc] discover OK: '))).toBe(true);
-    server.reset();
-    await stores().search('');
-    expect(server.requests.map((r) => r.path)).toEqual(['/core/stores', '/core/discover/stores']);
   });
 
   it('an answer to a query the field has moved past is dropped', async () => {

@@ -100,7 +100,11 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The store list of an answer: the array itself, else the first array of "data", "stores", "items", "results". */
+/**
+ * The store list of an answer: the array itself, else the first array of "data", "stores",
+ * "items", "results"; a "data" object is read the same way, as the store backend wraps its lists
+ * (`{"data":{"stores":[...]}}`).
+ */
 export function extractStoreList(decoded: unknown): readonly unknown[] {
   if (Array.isArray(decoded)) return decoded;
   if (isObject(decoded)) {
@@ -108,6 +112,7 @@ export function extractStoreList(decoded: unknown): readonly unknown[] {
       const value = decoded[key];
       if (Array.isArray(value)) return value;
     }
+    if (isObject(decoded.data)) return extractStoreList(decoded.data);
   }
   return [];
 }
@@ -141,7 +146,14 @@ export interface StoreSearchSourceDeps extends SourceDeps {
   readonly origin: () => string;
 }
 
-/** Store pages from the store backend: its list, else its discover search; a guest finds none. */
+/** The text shown when the store backend cannot be reached at all. */
+export const STORE_SEARCH_OFFLINE = 'Não foi possível carregar as páginas. Verifique sua conexão e tente novamente.';
+
+/**
+ * Store pages from the store backend's discover search, which lists every published store, for
+ * guests (sent without a bearer) and users alike; the caller's own list ("/core/stores") holds
+ * only the stores it owns, so it is not the search.
+ */
 export class StoreSearchSource extends AuthorizedSource {
   constructor(private readonly stores: StoreSearchSourceDeps) {
     super(stores);
@@ -157,22 +169,27 @@ export class StoreSearchSource extends AuthorizedSource {
   async search(raw: string): Promise<readonly Readonly<Record<string, unknown>>[]> {
     const query = raw.trim();
     const token = await this.token();
-    if (token === '') return [];
     const origin = this.stores.origin().replace(/\/+$/, '');
-    const first = await this.authorizedGet(`${origin}/core/stores`, token);
-    if (ok(first.status)) {
-      const found = this.pick(first.body, query);
-      Log.info(`[StoreSearchBloc] /core/stores: ${found.length} lojas (consulta "${query}")`);
-      return found;
-    }
     const discover =
       query === '' ? `${origin}/core/discover/stores` : `${origin}/core/discover/stores?q=${encodeURIComponent(query)}`;
-    const second = await this.authorizedGet(discover, token);
-    if (ok(second.status)) {
-      const found = this.pick(second.body, query);
-      Log.info(`[StoreSearchBloc] discover OK: ${found.length} lojas (consulta "${query}")`);
-      return found;
+    let answer: { status: number; body: string };
+    try {
+      answer =
+        token === ''
+          ? await this.get(discover, { 'Content-Type': 'application/json; charset=UTF-8' })
+          : await this.authorizedGet(discover, token);
+    } catch (error) {
+      Log.warn(`⚠️ [StoreSearchBloc] discover falhou: ${error instanceof Error ? error.message : String(error)}`);
+      throw new Error(STORE_SEARCH_OFFLINE, { cause: error });
     }
-    throw new Error(`Erro ao carregar páginas: ${first.status}`);
+    if (!ok(answer.status)) throw new Error(`Erro ao carregar páginas: ${answer.status}`);
+    let found: Readonly<Record<string, unknown>>[];
+    try {
+      found = this.pick(answer.body, query);
+    } catch (error) {
+      throw new Error(STORE_SEARCH_OFFLINE, { cause: error });
+    }
+    Log.info(`[StoreSearchBloc] discover OK: ${found.length} lojas (consulta "${query}")`);
+    return found;
   }
 }

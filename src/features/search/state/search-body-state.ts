@@ -49,6 +49,13 @@ export class SearchBodyState extends ChangeNotifier {
     this.search('');
   }
 
+  /** Searches the field's text again at once (the retry of a failed load). */
+  retry(): void {
+    if (this.disposed) return;
+    this.cancelPending();
+    this.search(this.text);
+  }
+
   private search(text: string): void {
     void this.users.add(new UserSearchRequested(text));
     void this.stores.add(new StoreSearchRequested(text));

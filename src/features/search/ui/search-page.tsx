@@ -90,10 +90,15 @@ export function SearchPageBody({ page }: { page: SearchPageState }) {
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {tab === 0 && (
-          <AllTabContent users={page.users} stores={page.stores} onTab={(index) => body.setTabIndex(index)} />
+          <AllTabContent
+            users={page.users}
+            stores={page.stores}
+            onTab={(index) => body.setTabIndex(index)}
+            onRetry={() => body.retry()}
+          />
         )}
         {tab === 1 && <PeopleTabContent users={page.users} />}
-        {tab === 2 && <PagesTabContent stores={page.stores} />}
+        {tab === 2 && <PagesTabContent stores={page.stores} onRetry={() => body.retry()} />}
       </Box>
     </Box>
   );

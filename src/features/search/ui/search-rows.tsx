@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -182,14 +183,28 @@ export function Waiting() {
 }
 
 /** A message centred in a scrollable area at least 30 % of the screen high. */
-export function CentredMessage({ message, testId }: { message: string; testId: string }) {
+export function CentredMessage({
+  message,
+  testId,
+  onRetry,
+}: {
+  message: string;
+  testId: string;
+  /** Shown as "Tentar novamente" under a failure's text. */
+  onRetry?: () => void;
+}) {
   return (
     <Box sx={{ height: '100%', overflowY: 'auto' }}>
       <Box
         data-testid={testId}
-        sx={{ minHeight: '30vh', display: 'grid', placeItems: 'center', px: 3, textAlign: 'center' }}
+        sx={{ minHeight: '30vh', display: 'grid', placeItems: 'center', alignContent: 'center', gap: 1.5, px: 3 }}
       >
-        <Typography sx={{ color: '#6B7280', whiteSpace: 'pre-line' }}>{message}</Typography>
+        <Typography sx={{ color: '#6B7280', whiteSpace: 'pre-line', textAlign: 'center' }}>{message}</Typography>
+        {onRetry && (
+          <Button variant="contained" onClick={onRetry} sx={{ textTransform: 'none' }}>
+            Tentar novamente
+          </Button>
+        )}
       </Box>
     </Box>
   );
@@ -211,10 +226,12 @@ export function AllTabContent({
   users,
   stores,
   onTab,
+  onRetry,
 }: {
   users: SearchMachine<SearchPerson>;
   stores: SearchMachine<SearchStore>;
   onTab: (index: number) => void;
+  onRetry?: () => void;
 }) {
   useListenable(users);
   useListenable(stores);
@@ -225,7 +242,8 @@ export function AllTabContent({
   const pages = s.kind === 'loaded' ? s.items : [];
   if (people.length === 0 && pages.length === 0) {
     const message = u.kind === 'error' ? u.message : s.kind === 'error' ? s.message : 'Nenhum resultado encontrado.';
-    return <CentredMessage message={message} testId="all-tab-message" />;
+    const failed = u.kind === 'error' || s.kind === 'error';
+    return <CentredMessage message={message} testId="all-tab-message" onRetry={failed ? onRetry : undefined} />;
   }
   const beyond = people.length - PEOPLE_PAGE_SIZE;
   return (
@@ -343,11 +361,13 @@ function PeopleList({
 }
 
 /** "Páginas": every store, or why there is none. */
-export function PagesTabContent({ stores }: { stores: SearchMachine<SearchStore> }) {
+export function PagesTabContent({ stores, onRetry }: { stores: SearchMachine<SearchStore>; onRetry?: () => void }) {
   useListenable(stores);
   const state = stores.state;
   if (state.kind === 'initial' || state.kind === 'loading') return <Waiting />;
-  if (state.kind === 'error') return <CentredMessage message={state.message} testId="pages-tab-message" />;
+  if (state.kind === 'error') {
+    return <CentredMessage message={state.message} testId="pages-tab-message" onRetry={onRetry} />;
+  }
   if (state.items.length === 0) {
     return (
       <CentredMessage

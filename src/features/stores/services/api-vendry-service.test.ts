@@ -215,6 +215,7 @@ describe('readers', () => {
       activatedAgentIds: [],
       marketOpportunities: [],
       reasoning: 'r',
+      templated: false,
     });
   });
 

@@ -103,6 +103,7 @@ export class ApiVendryService implements VendryService {
       activatedAgentIds: readTextList(payload, 'activatedAgentIds'),
       marketOpportunities: readTextList(payload, 'marketOpportunities'),
       reasoning: readText(payload, 'reasoning'),
+      templated: payload.source === 'template',
     };
   }
 

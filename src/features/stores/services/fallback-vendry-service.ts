@@ -26,7 +26,9 @@ export class FallbackVendryService implements VendryService {
   }
 
   analyzeUserProfile(user: VendryUserRecord): Promise<VendryProfileAnalysis> {
-    return this.primary.analyzeUserProfile(user).catch(() => this.fallback.analyzeUserProfile(user));
+    return this.primary
+      .analyzeUserProfile(user)
+      .catch(async () => ({ ...(await this.fallback.analyzeUserProfile(user)), templated: true }));
   }
 
   generateBrandSuggestions(input: VendryBusinessInput): Promise<BrandSuggestion[]> {

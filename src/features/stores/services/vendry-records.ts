@@ -30,6 +30,8 @@ export interface VendryProfileAnalysis {
   readonly activatedAgentIds: readonly string[];
   readonly marketOpportunities: readonly string[];
   readonly reasoning: string;
+  /** True when the proposals are fixed templates (no AI agent configured), not an agent's answer. */
+  readonly templated?: boolean;
 }
 
 /** One brand proposal; written under "brand". */

@@ -92,33 +92,43 @@ export interface PriceFieldValue {
   readonly caret: number;
 }
 
-function decimalCount(text: string): number | null {
-  const separator = lastSeparator(cleaned(text));
-  return separator ? separator.after : null;
+/** Most digits of the whole part: prices stay below a billion. */
+const MAX_WHOLE_DIGITS = 9;
+
+/** Digits, then at most one decimal comma or point with at most two digits after it. */
+function isTypedPrice(text: string): boolean {
+  const match = /^(\d*)(?:[.,](\d{0,2}))?$/.exec(text);
+  return match !== null && match[1]!.length <= MAX_WHOLE_DIGITS;
+}
+
+/** A number written the way the field takes it: the whole part, the locale's mark and the decimals. */
+export function typedPriceText(value: number, locale: PriceLocale): string | null {
+  if (!Number.isFinite(value) || value < 0) return null;
+  const cents = Math.round(value * 100);
+  if (Math.abs(value * 100 - cents) > 1e-6) return null;
+  const whole = String(Math.floor(cents / 100));
+  if (whole.length > MAX_WHOLE_DIGITS) return null;
+  const fraction = cents % 100;
+  if (fraction === 0) return whole;
+  const decimals = String(fraction).padStart(2, '0');
+  return `${whole}${locale === 'en_US' ? '.' : ','}${decimals}`;
 }
 
 /**
- * The input formatter of the price field: every edit becomes the formatted amount with the
- * caret just before the decimal separator, so further digits extend the whole part.
+ * The input filter of the price field: it shows what was typed. It takes digits, one decimal
+ * comma or point and at most two decimals; any other keystroke is ignored. A pasted text is read
+ * like a stored price ("R$ 1.234,56") and shown in the typed form ("1234,56"), or ignored when it
+ * is not a price in whole centavos.
  */
 export class CurrencyInputFormatter {
   constructor(readonly locale: PriceLocale) {}
 
-  private get decimalSeparator(): string {
-    return this.locale === 'en_US' ? '.' : ',';
-  }
-
   formatEditUpdate(oldValue: PriceFieldValue, newValue: PriceFieldValue): PriceFieldValue {
-    // One digit typed behind the two decimals of a formatted amount would make every separator
-    // drop and the amount grow a thousandfold; the keystroke is ignored instead.
-    const typedOne = newValue.text.length === oldValue.text.length + 1;
-    if (typedOne && decimalCount(oldValue.text) === 2 && (decimalCount(newValue.text) ?? 0) > 2) {
-      return oldValue;
-    }
-    const value = parseValue(newValue.text);
-    if (value === null) return { text: '', caret: 0 };
-    const text = formatPrice(value, this.locale);
-    const index = text.lastIndexOf(this.decimalSeparator);
-    return { text, caret: index < 0 ? text.length : index };
+    if (isTypedPrice(newValue.text)) return newValue;
+    const inserted = newValue.text.length - oldValue.text.length;
+    if (inserted <= 1) return oldValue;
+    const value = parseCurrencyInput(newValue.text);
+    const text = value === null ? null : typedPriceText(value, this.locale);
+    return text === null ? oldValue : { text, caret: text.length };
   }
 }

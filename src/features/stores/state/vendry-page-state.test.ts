@@ -8,9 +8,6 @@ import type { VendryDraft } from '../services/vendry-records';
 import type { VendryService } from '../services/vendry-service';
 import { VendryPageState, type VendrySavedStore } from './vendry-page-state';
 
-const brl = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
-const usd = new Intl.NumberFormat('en-US', { style: 'currency', currency: 'USD' });
-
 const offline = (): Error => new Error('Vendry Core offline');
 /** The backend as the page sees it: offline unless a test scripts an operation. */
 function backend(overrides: Partial<VendryService> = {}): VendryService {
@@ -151,7 +148,51 @@ describe('profile analysis', () => {
     expect(state.fields.prohibitedWords).toBe('entrega garantida em 1h, produto milagroso');
     expect(state.activatedAgentIds).toHaveLength(5);
     expect(state.analysing).toBe(false);
+    expect(state.message?.text).toBe(
+      'Perfil analisado. Nenhum agente de IA configurado: os campos vazios receberam sugestoes modelo.',
+    );
+  });
+
+  const analysed = (templated?: boolean) =>
+    backend({
+      analyzeUserProfile: async () => ({
+        suggestedInput: {
+          companyName: 'Sugerida',
+          segment: 'Moda',
+          objective: 'Objetivo sugerido',
+          targetPersona: 'P',
+          locale: 'pt-BR',
+          prohibitedWords: [],
+        },
+        activatedAgentIds: [],
+        marketOpportunities: ['Campanhas sazonais em Moda.'],
+        reasoning: 'r',
+        templated,
+      }),
+    });
+
+  it("an agent's analysis says so; what the merchant typed stays", async () => {
+    const { state } = await opened({ primary: analysed(false) });
+    state.setField('companyName', 'Doces da Ana');
+    state.setField('objective', 'Vender doces por encomenda');
+    await state.analyzeAndPrefillProfile();
     expect(state.message?.text).toBe('Perfil analisado. Campos preenchidos com apoio dos agentes.');
+    expect(state.businessInput).toMatchObject({
+      companyName: 'Doces da Ana',
+      objective: 'Vender doces por encomenda',
+      segment: 'Moda',
+      targetPersona: 'P',
+    });
+  });
+
+  it('the detected opportunities show only for the segment they were found for', async () => {
+    const { state } = await opened({ primary: analysed(true) });
+    await state.analyzeAndPrefillProfile();
+    expect(state.detectedOpportunities).toEqual(['Campanhas sazonais em Moda.']);
+    state.setField('segment', 'Casa e Decoracao');
+    expect(state.detectedOpportunities).toEqual([]);
+    state.setField('segment', 'Moda');
+    expect(state.detectedOpportunities).toEqual(['Campanhas sazonais em Moda.']);
   });
 
   it('without a session shows the no-session message and changes nothing', async () => {
@@ -187,18 +228,16 @@ describe('profile analysis', () => {
 });
 
 describe('catalog and price', () => {
-  it('re-renders a typed price on a language change: dollars for en-US, reais for es-ES', async () => {
+  it("a typed price keeps its amount on a language change, with that language's decimal mark", async () => {
     const { state } = await opened();
     state.editPrice({ text: '1', caret: 1 });
-    const twelve = state.editPrice({
-      text: `${state.price.text.slice(0, state.price.caret)}2${state.price.text.slice(state.price.caret)}`,
-      caret: 0,
-    });
-    expect(twelve.text).toBe(brl.format(12));
+    state.editPrice({ text: '12', caret: 2 });
+    state.editPrice({ text: '12,', caret: 3 });
+    expect(state.editPrice({ text: '12,5', caret: 4 }).text).toBe('12,5');
     state.setLocale('en-US');
-    expect(state.price).toEqual({ text: usd.format(12), caret: usd.format(12).length });
+    expect(state.price).toEqual({ text: '12.50', caret: 5 });
     state.setLocale('es-ES');
-    expect(state.price.text).toBe(brl.format(12));
+    expect(state.price.text).toBe('12,50');
   });
 
   const refused: { name: string; stock: string; price: string }[] = [
@@ -235,7 +274,7 @@ describe('catalog and price', () => {
     expect(state.products.map((p) => p.name)).toEqual(['B']);
   });
 
-  it('the generated catalog replaces the items added by hand; without a brand it asks for one', async () => {
+  it('the generated catalog keeps the items added by hand; without a brand it asks for one', async () => {
     const { state } = await opened();
     await state.generateCatalog();
     expect(state.message?.text).toBe('Selecione uma marca antes de gerar o catalogo.');
@@ -248,7 +287,42 @@ describe('catalog and price', () => {
     const run = state.generateCatalog();
     await vi.advanceTimersByTimeAsync(900);
     await run;
-    expect(state.products.map((p) => p.id)).toEqual(['prd-1', 'prd-2', 'prd-3']);
+    const manual = state.products[0]!.id;
+    expect(manual).toMatch(/^manual-/);
+    expect(state.products.map((p) => p.id)).toEqual([manual, 'prd-1', 'prd-2', 'prd-3']);
+    const again = state.generateCatalog();
+    await vi.advanceTimersByTimeAsync(900);
+    await again;
+    expect(state.products.map((p) => p.id)).toEqual([manual, 'prd-1', 'prd-2', 'prd-3']);
+  });
+
+  it("the merchant's own name, slogan and bio are what is saved", async () => {
+    const saved: VendryDraft[] = [];
+    const { state } = await opened({
+      primary: backend({
+        saveDraft: async (draft) => (saved.push(draft), 's-1'),
+        loadDashboardPreview: async () => ({ kpis: [], recommendations: [] }),
+      }),
+    });
+    await fillToCatalog(state);
+    state.editBrand('name', 'Doces da Ana');
+    state.editBrand('slogan', 'Feito em casa');
+    state.editBrand('bio', 'Brigadeiros por encomenda');
+    state.setField('itemName', 'A');
+    state.setField('itemDescription', 'd');
+    state.setField('itemStock', '1');
+    state.editPrice({ text: '5', caret: 1 });
+    state.addManualProduct();
+    state.setCompliance('termsAccepted', true);
+    expect(state.brandSuggestions).toContain(state.selectedBrand);
+    const run = state.saveAndLoadDashboard();
+    await vi.advanceTimersByTimeAsync(900);
+    await run;
+    expect(saved[0]?.brand).toMatchObject({
+      name: 'Doces da Ana',
+      slogan: 'Feito em casa',
+      bio: 'Brigadeiros por encomenda',
+    });
   });
 });
 

@@ -17,6 +17,7 @@ import type { VendryRandom } from '../services/vendry-random';
 import type { VendryService } from '../services/vendry-service';
 import {
   CurrencyInputFormatter,
+  typedPriceText,
   formatPrice,
   parseCurrencyInput,
   priceLocaleFor,
@@ -91,6 +92,9 @@ export class VendryPageState extends ChangeNotifier {
   marketOpportunities: string[] = [];
   activatedAgentIds: string[] = [];
   analysisReasoning = '';
+  /** The segment the opportunities were found for: they show only while it is the chosen one. */
+  private opportunitiesSegment = '';
+  private defaultObjective = '';
   /** True once the brand generation asked for validation: the step-1 errors show from then on. */
   validationShown = false;
   /** The last snack-bar text, with a serial so the same text shows again. */
@@ -175,6 +179,23 @@ export class VendryPageState extends ChangeNotifier {
     this.update(() => (this.fields[field] = value));
   }
 
+  /** The analysis' opportunities while the segment is the one they were found for. */
+  get detectedOpportunities(): readonly string[] {
+    return this.fields.segment.trim() === this.opportunitiesSegment ? this.marketOpportunities : [];
+  }
+
+  /** The merchant's own name, slogan or bio for the chosen brand. */
+  editBrand(field: 'name' | 'slogan' | 'bio', value: string): void {
+    const brand = this.selectedBrand ?? { name: '', slogan: '', bio: '', tone: '' };
+    const edited = { ...brand, [field]: value };
+    const index = this.selectedBrand ? this.brandSuggestions.indexOf(this.selectedBrand) : -1;
+    this.update(() => {
+      if (index >= 0) this.brandSuggestions = this.brandSuggestions.map((b, i) => (i === index ? edited : b));
+      else this.brandSuggestions = [...this.brandSuggestions, edited];
+      this.selectedBrand = edited;
+    });
+  }
+
   /** The drop-down's value: the segment when it is one of the list, else none. */
   get selectedSegment(): string | null {
     const segment = this.fields.segment.trim();
@@ -231,6 +252,7 @@ export class VendryPageState extends ChangeNotifier {
         this.agents = [...data.agents];
         this.segments = [...data.suggestedSegments];
         this.fields.objective = data.defaultObjective;
+        this.defaultObjective = data.defaultObjective.trim();
         this.loading = false;
       });
     } catch {
@@ -259,21 +281,35 @@ export class VendryPageState extends ChangeNotifier {
       const analysis = await this.deps.service.analyzeUserProfile(user);
       if (this.disposed) return;
       const suggested = analysis.suggestedInput;
+      // What the merchant typed stays: the analysis fills only the fields still empty (the
+      // objective also while it holds the builder's default).
+      const fill = (field: VendryField, value: string, unset = '') => {
+        const current = this.fields[field].trim();
+        if (current === '' || current === unset) this.fields[field] = value;
+      };
       this.update(() => {
-        this.fields.companyName = suggested.companyName;
-        this.fields.segment = suggested.segment;
-        this.fields.objective = suggested.objective;
-        this.fields.targetPersona = suggested.targetPersona;
-        this.locale = suggested.locale;
-        this.fields.prohibitedWords = suggested.prohibitedWords.join(', ');
+        fill('companyName', suggested.companyName);
+        fill('segment', suggested.segment);
+        fill('objective', suggested.objective, this.defaultObjective);
+        fill('targetPersona', suggested.targetPersona);
+        fill('prohibitedWords', suggested.prohibitedWords.join(', '));
+        if (this.fields.segment.trim() === suggested.segment.trim()) this.locale = suggested.locale;
         this.marketOpportunities = [...analysis.marketOpportunities];
+        this.opportunitiesSegment = suggested.segment.trim();
         this.analysisReasoning = analysis.reasoning;
         this.activatedAgentIds = [...analysis.activatedAgentIds];
       });
-      this.showMessage(
-        'Perfil analisado. Campos preenchidos com apoio dos agentes.',
-        'Profile analyzed. Fields filled with agent support.',
-      );
+      if (analysis.templated === true) {
+        this.showMessage(
+          'Perfil analisado. Nenhum agente de IA configurado: os campos vazios receberam sugestoes modelo.',
+          'Profile analyzed. No AI agent configured: empty fields got template suggestions.',
+        );
+      } else {
+        this.showMessage(
+          'Perfil analisado. Campos preenchidos com apoio dos agentes.',
+          'Profile analyzed. Fields filled with agent support.',
+        );
+      }
     } catch {
       this.showMessage('Falha ao analisar perfil automaticamente.', 'Failed to analyze profile automatically.');
     } finally {
@@ -336,7 +372,7 @@ export class VendryPageState extends ChangeNotifier {
 
   private reformatTypedPrice(): void {
     const value = parseCurrencyInput(this.price.text.trim());
-    const text = value === null ? '' : this.formatPrice(value);
+    const text = value === null ? '' : (typedPriceText(value, this.priceLocale) ?? '');
     this.update(() => (this.price = { text, caret: text.length }));
   }
 
@@ -355,7 +391,8 @@ export class VendryPageState extends ChangeNotifier {
     try {
       const items = await this.deps.service.generateCatalog(brand, this.businessInput);
       if (this.disposed) return;
-      this.update(() => (this.products = [...items]));
+      // Items added by hand stay; the generated ones replace those of an earlier generation.
+      this.update(() => (this.products = [...this.products.filter((p) => p.id.startsWith('manual-')), ...items]));
     } catch {
       this.showMessage('Falha ao gerar catalogo com os agentes.', 'Failed to generate catalog with agents.');
     } finally {

@@ -12,6 +12,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import FormHelperText from '@mui/material/FormHelperText';
 import IconButton from '@mui/material/IconButton';
 import InputLabel from '@mui/material/InputLabel';
+import InputAdornment from '@mui/material/InputAdornment';
 import MenuItem from '@mui/material/MenuItem';
 import Radio from '@mui/material/Radio';
 import Select from '@mui/material/Select';
@@ -141,12 +142,12 @@ export function AgentsStep({ state, tr }: StepProps) {
           );
         })}
       </Stack>
-      {state.marketOpportunities.length > 0 && (
+      {state.detectedOpportunities.length > 0 && (
         <Box>
           <Typography variant="subtitle2">
             {tr('Oportunidades detectadas no perfil', 'Opportunities detected in profile')}
           </Typography>
-          {state.marketOpportunities.map((item, index) => (
+          {state.detectedOpportunities.map((item, index) => (
             <Stack key={index} direction="row" spacing={1} sx={{ alignItems: 'flex-start', mt: 0.5 }}>
               <InsightsIcon fontSize="small" color="primary" />
               <Typography variant="body2">{item}</Typography>
@@ -183,6 +184,27 @@ export function AgentsStep({ state, tr }: StepProps) {
           />
         ))
       )}
+      <Typography variant="subtitle2">{tr('Sua marca', 'Your brand')}</Typography>
+      <TextField
+        label={tr('Nome da pagina', 'Page name')}
+        value={state.selectedBrand?.name ?? ''}
+        onChange={(e) => state.editBrand('name', e.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': 'brand-name', maxLength: 120 } }}
+      />
+      <TextField
+        label="Slogan"
+        value={state.selectedBrand?.slogan ?? ''}
+        onChange={(e) => state.editBrand('slogan', e.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': 'brand-slogan', maxLength: 300 } }}
+      />
+      <TextField
+        label="Bio"
+        multiline
+        minRows={2}
+        value={state.selectedBrand?.bio ?? ''}
+        onChange={(e) => state.editBrand('bio', e.target.value)}
+        slotProps={{ htmlInput: { 'data-testid': 'brand-bio', maxLength: 2000 } }}
+      />
     </Stack>
   );
 }
@@ -200,7 +222,14 @@ function PriceField({ state, tr }: StepProps) {
       label={tr('Preco', 'Price')}
       value={text}
       inputRef={input}
-      slotProps={{ htmlInput: { inputMode: 'decimal', 'data-testid': 'vendry-price' } }}
+      slotProps={{
+        htmlInput: { inputMode: 'decimal', 'data-testid': 'vendry-price' },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">{state.priceLocale === 'en_US' ? '$' : 'R$'}</InputAdornment>
+          ),
+        },
+      }}
       onChange={(e) => {
         const target = e.target as HTMLInputElement;
         state.editPrice({ text: target.value, caret: target.selectionStart ?? target.value.length });
