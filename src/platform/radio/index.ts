@@ -21,6 +21,16 @@ export { SimulatedClassicChannel, varyingChunks } from './simulated-classic-chan
 export type { ChunkPlan, SimulatedClassicChannelOptions } from './simulated-classic-channel';
 export { SimulatedNearbyConnections } from './simulated-nearby-connections';
 export type { SimulatedNearbyConnectionsOptions } from './simulated-nearby-connections';
-export { createSimulatedBrowserRadio } from './simulated-browser-radio';
+export { browserPhoneName, createSimulatedBrowserRadio } from './simulated-browser-radio';
+export {
+  claimTabPhone,
+  currentTabPhone,
+  phoneRadioStorage,
+  phoneSqlite,
+  TAB_PHONE_KEY,
+  TabPhoneNames,
+  tabPhoneSqlite,
+} from './tab-phone';
+export type { OriginStorage, PhoneLocks, TabPhone, TabPhoneClaimOptions, TabStorage } from './tab-phone';
 export type { SimulatedBrowserRadio, SimulatedBrowserRadioOptions } from './simulated-browser-radio';
 export * from './simulated-mesh-channel';

@@ -32,6 +32,14 @@ function randomMac(): string {
 }
 
 /**
+ * The device name a tab's phone advertises: the app's generated form (long, with hyphens), which
+ * the phone filter of the Classic scan lets through as the app's own, as it does a phone's.
+ */
+export function browserPhoneName(address: string): string {
+  return `Norvix-Web-${address.replace(/:/g, '').slice(-6)}`;
+}
+
+/**
  * The radios a browser tab gets in place of a phone's: a Classic channel and nearby connections
  * over `BroadcastChannel`, so that tabs of the app on one machine pair automatically and
  * exchange the mesh's bytes. Chosen by the composition root only.
@@ -42,7 +50,7 @@ export function createSimulatedBrowserRadio(options: SimulatedBrowserRadioOption
     address = randomMac();
     options.storage?.setItem(ADDRESS_KEY, address);
   }
-  const station = { address, name: options.name ?? `Norvix ${address.slice(-5)}` };
+  const station = { address, name: options.name ?? browserPhoneName(address) };
   const classicChannel = new SimulatedClassicChannel({
     medium: new BroadcastChannelRadioMedium(options.openPort, 'norvix-radio-classic'),
     station,

@@ -35,6 +35,11 @@ export interface BrowserSqliteOptions {
    * disk at every commit (slower per write).
    */
   durability?: Durability;
+  /**
+   * The OPFS file pool (a directory the worker holds whole while it lives); two tabs that are
+   * two phones each take their own. Default "norvix-sqlite".
+   */
+  pool?: string;
 }
 
 // Beyond the wait for another tab: loading the engine and the storage must answer in this time.
@@ -68,10 +73,13 @@ async function loadBrowserEngine(): Promise<WholeFileDriver> {
   return sqlJsDriver(await initSqlJs({ locateFile: () => wasmUrl }));
 }
 
-function startWorker(): SqliteWorkerClient | null {
+// The worker's name is the pool it installs.
+function startWorker(pool: string): SqliteWorkerClient | null {
   if (typeof Worker === 'undefined') return null;
   try {
-    return new SqliteWorkerClient(new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' }));
+    return new SqliteWorkerClient(
+      new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: pool }),
+    );
   } catch {
     return null;
   }
@@ -118,7 +126,7 @@ class BrowserSqlite implements BrowserSqliteStore {
   private async choose(): Promise<Sqlite> {
     const claim = webLockClaim(this.claimTimeoutMs);
     if (this.options.storage !== 'indexeddb') {
-      const client = startWorker();
+      const client = startWorker(this.options.pool ?? 'norvix-sqlite');
       let reason = client ? '' : 'no workers';
       if (client) {
         try {

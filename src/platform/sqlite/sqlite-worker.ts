@@ -10,7 +10,8 @@ import { toWire, type Durability, type OpenReply, type WorkerReply, type WorkerR
 
 declare const self: DedicatedWorkerGlobalScope;
 
-const poolName = 'norvix-sqlite';
+// The page names the worker after the pool it is to hold.
+const poolName = /^[A-Za-z0-9_-]{1,64}$/.test(self.name) ? self.name : 'norvix-sqlite';
 
 let pool: Promise<SAHPoolUtil> | null = null;
 const engines = new Map<number, WasmEngine>();

@@ -27,8 +27,8 @@ export function findChromium(): string {
   throw new Error('chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
-/** Launches headless chromium with the flags this closed network needs. */
-export async function launchBrowser(): Promise<Browser> {
+/** Launches headless chromium with the flags this closed network needs (and `args` besides). */
+export async function launchBrowser(options: { args?: readonly string[] } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -39,6 +39,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.args ?? []),
     ],
   });
 }

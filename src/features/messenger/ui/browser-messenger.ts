@@ -18,8 +18,11 @@ import {
   BroadcastChannelRadioMedium,
   createSimulatedBrowserMeshChannel,
   createSimulatedBrowserRadio,
+  phoneRadioStorage,
+  tabPhoneSqlite,
   type RadioStation,
   type SimulatedMeshChannel,
+  type TabPhoneNames,
 } from '../../../platform/radio';
 import { WebCryptoSecureStorage } from '../../../platform/secure-storage';
 import { createBrowserSqlite, type Sqlite } from '../../../platform/sqlite';
@@ -70,6 +73,11 @@ export interface BrowserMessengerOptions {
    * and two tabs with one identity drop each other's packets as their own.
    */
   readonly phoneKey?: string;
+  /**
+   * The phone this tab is: its identity, database, preferences and radio address are its own,
+   * so that two tabs are two phones (the lab pages give their own names instead).
+   */
+  readonly phone?: TabPhoneNames;
   /** The other concerns of the page (its voice messages) plugged into the session. */
   readonly hooks?: Partial<MessengerHooks>;
 }
@@ -93,17 +101,28 @@ export interface BrowserMessenger {
  */
 export function createBrowserMessenger(options: BrowserMessengerOptions = {}): BrowserMessenger {
   void keepMeshLogs();
+  const phone = options.phone ?? null;
   const radio = createSimulatedBrowserRadio({
     name: options.name,
-    storage: typeof sessionStorage === 'undefined' ? null : sessionStorage,
+    storage: phone
+      ? phoneRadioStorage(phone, typeof localStorage === 'undefined' ? null : localStorage)
+      : typeof sessionStorage === 'undefined'
+        ? null
+        : sessionStorage,
   });
   const classic = BluetoothClassicService.create(radio.classicChannel);
   const permissions = new BrowserRuntimePermissions();
-  const sqlite = options.sqlite ?? createBrowserSqlite();
+  const sqlite = options.sqlite ?? (phone ? tabPhoneSqlite(phone) : createBrowserSqlite());
   let mesh: BluetoothMeshService | null = null;
   const database = new MessageDatabase({ sqlite, localPeerId: () => mesh?.myPeerId ?? null });
   mesh = new BluetoothMeshService({
-    secureStorage: new WebCryptoSecureStorage(options.phoneKey ? `messenger-${options.phoneKey}` : 'messenger'),
+    secureStorage: new WebCryptoSecureStorage(
+      phone
+        ? phone.secureStorageNamespace('messenger')
+        : options.phoneKey
+          ? `messenger-${options.phoneKey}`
+          : 'messenger',
+    ),
     permissions,
     deviceInfo: new ConfiguredDeviceInfo(radio.station.name),
     links: {
@@ -120,7 +139,9 @@ export function createBrowserMessenger(options: BrowserMessengerOptions = {}): B
   const messageService = new MessageService({
     meshService,
     database,
-    preferences: new LocalStoragePreferences(options.phoneKey ? `norvix.${options.phoneKey}.` : undefined),
+    preferences: new LocalStoragePreferences(
+      phone ? phone.preferencesPrefix : options.phoneKey ? `norvix.${options.phoneKey}.` : undefined,
+    ),
     userData: async () => null,
   });
   const session = new ParvoloPageState({

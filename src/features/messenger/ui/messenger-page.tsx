@@ -7,6 +7,7 @@ import type { AdapterStateSource } from './mesh-status-banner';
 import { MessengerScreen } from './messenger-screen';
 import { createBrowserMessengerVoice, type MessengerVoice } from './messenger-voice';
 import { BrowserQrScanner } from '../../../platform/qr-scanner';
+import { currentTabPhone } from '../../../platform/radio';
 import { MessengerWalletSurfaces, WalletLoginLoader, type MessengerWallet } from '../../wallet';
 import { createPageWallet } from './messenger-page-wallet';
 
@@ -30,26 +31,33 @@ export function MessengerPage({ options }: { options?: BrowserMessengerOptions }
   useEffect(() => {
     // Made here, not in render: a remount (strict mode) closes the first one and opens another.
     let made: BrowserMessenger | null = null;
-    // The voice reads the mesh lazily: it exists once the messenger does.
-    const voice = createBrowserMessengerVoice({
-      l10n: () => AppLocalizations.of(AppLocalizationsScope.root),
-      mesh: () => made?.mesh ?? null,
-    });
-    made = createBrowserMessenger({ ...options, hooks: { ...options?.hooks, ...voice.hooks } });
-    voice.attach(made.session);
-    const messenger = made;
-    const wallet = createPageWallet(messenger);
+    let wallet: MessengerWallet | null = null;
     let live = true;
-    messenger.session.init();
-    void wallet.checkBiometricAvailability();
-    void wallet.startServices();
-    queueMicrotask(() => {
-      if (live) setOpened({ messenger, voice, wallet });
+    // The tab is one phone: its identity, database and radio address are claimed first.
+    void currentTabPhone().then((phone) => {
+      if (!live) return;
+      // The voice reads the mesh lazily: it exists once the messenger does.
+      const voice = createBrowserMessengerVoice({
+        l10n: () => AppLocalizations.of(AppLocalizationsScope.root),
+        mesh: () => made?.mesh ?? null,
+        boxPrefix: phone.boxPrefix,
+      });
+      made = createBrowserMessenger({ phone, ...options, hooks: { ...options?.hooks, ...voice.hooks } });
+      voice.attach(made.session);
+      const messenger = made;
+      wallet = createPageWallet(messenger);
+      messenger.session.init();
+      void wallet.checkBiometricAvailability();
+      void wallet.startServices();
+      const madeWallet = wallet;
+      queueMicrotask(() => {
+        if (live) setOpened({ messenger, voice, wallet: madeWallet });
+      });
     });
     return () => {
       live = false;
-      wallet.dispose();
-      messenger.dispose();
+      wallet?.dispose();
+      made?.dispose();
     };
   }, [options]);
   const messenger = opened?.messenger ?? null;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothScannerHelper } from '../../../mesh/ble';
 import type { ClassicDiscoveryHandlers } from '../../../platform/classic-discovery';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions';
-import { PlatformException, type MethodChannel } from '../../../platform/radio';
+import { browserPhoneName, PlatformException, type MethodChannel } from '../../../platform/radio';
 import { RealContact } from '../services/real-contact';
 import { sessionOnPhone } from '../state/session-test-kit';
 import { type ClassicPairingLink, MessengerRadar } from './messenger-radar';
@@ -61,6 +61,14 @@ describe('MessengerRadar scan', () => {
     expect(state.meshContacts.map((c) => `${c.id} ${c.phone} ${c.distance}`)).toEqual(['AA:01 Bluetooth Device <1m']);
     radar.stopRadarScan();
     expect(radar.isRadarScanning).toBe(false);
+  });
+
+  it('lists another browser tab by the name its phone advertises on the tab radio', async () => {
+    const { state, radar, report } = radarSetup();
+    await radar.startRadarScan();
+    report('1E:3E:D0:CA:FC:33', browserPhoneName('1E:3E:D0:CA:FC:33'), -65);
+    expect(state.radarDevices.map((d) => d.name)).toContain('Norvix-Web-CAFC33');
+    radar.stopRadarScan();
   });
 
   it('a refused scan permission ends the scan quietly, keeping the store users', async () => {

@@ -9,7 +9,12 @@ import {
 } from '../../../mesh/transport';
 import { BrowserRuntimePermissions, ConfiguredDeviceInfo } from '../../../platform/permissions';
 import { LocalStoragePreferences } from '../../../platform/preferences';
-import { createSimulatedBrowserRadio } from '../../../platform/radio';
+import {
+  createSimulatedBrowserRadio,
+  phoneRadioStorage,
+  tabPhoneSqlite,
+  type TabPhoneNames,
+} from '../../../platform/radio';
 import { WebCryptoSecureStorage, type SecureStorage } from '../../../platform/secure-storage';
 import { createBrowserSqlite, type Sqlite } from '../../../platform/sqlite';
 
@@ -19,6 +24,8 @@ export interface BrowserOffGridOptions {
   readonly sqlite?: Sqlite;
   /** Where the phone's identity keys live (the browser's encrypted store unless given). */
   readonly secureStorage?: SecureStorage;
+  /** The phone this tab is: its database, keys, preferences and radio address are its own. */
+  readonly phone?: TabPhoneNames;
 }
 
 /**
@@ -31,16 +38,23 @@ export function browserOffGridHubDeps(options: BrowserOffGridOptions = {}): OffG
   return {
     permissions,
     createServices: () => {
+      const phone = options.phone ?? null;
       const radio = createSimulatedBrowserRadio({
         name: options.name,
-        storage: typeof sessionStorage === 'undefined' ? null : sessionStorage,
+        storage: phone
+          ? phoneRadioStorage(phone, typeof localStorage === 'undefined' ? null : localStorage)
+          : typeof sessionStorage === 'undefined'
+            ? null
+            : sessionStorage,
       });
       const classic = BluetoothClassicService.create(radio.classicChannel);
-      const sqlite = options.sqlite ?? createBrowserSqlite();
+      const sqlite = options.sqlite ?? (phone ? tabPhoneSqlite(phone) : createBrowserSqlite());
       let mesh: BluetoothMeshService | null = null;
       const database = new MessageDatabase({ sqlite, localPeerId: () => mesh?.myPeerId ?? null });
       mesh = new BluetoothMeshService({
-        secureStorage: options.secureStorage ?? new WebCryptoSecureStorage('offgrid'),
+        secureStorage:
+          options.secureStorage ??
+          new WebCryptoSecureStorage(phone ? phone.secureStorageNamespace('offgrid') : 'offgrid'),
         permissions,
         deviceInfo: new ConfiguredDeviceInfo(radio.station.name),
         links: {
@@ -56,7 +70,7 @@ export function browserOffGridHubDeps(options: BrowserOffGridOptions = {}): OffG
       const messages = new MessageService({
         meshService: mesh,
         database,
-        preferences: new LocalStoragePreferences(),
+        preferences: new LocalStoragePreferences(phone?.preferencesPrefix),
         userData: async () => null,
       });
       return { messages, mesh, database };

@@ -14,6 +14,7 @@ import { createRoot } from 'react-dom/client';
 import { OffGridMessageHub } from '../../../mesh/offgrid';
 import { BrowserHaptics, type Haptics } from '../../../platform/haptics';
 import { browserOffGridHubDeps } from './browser-offgrid-hub';
+import { currentTabPhone } from '../../../platform/radio';
 import { useListenable } from '../../view-kit';
 import { ProfileBluetoothPeerPicker } from './profile-bluetooth-peer-picker';
 import {
@@ -404,35 +405,45 @@ export interface ProfileOffGridMessageModalOptions {
 }
 
 /** Where the composition root gave the hub nothing, the tab's own simulated radio serves it. */
-function ensureHubConfigured(): void {
-  try {
-    void OffGridMessageHub.instance;
-  } catch {
-    OffGridMessageHub.configure(browserOffGridHubDeps());
-  }
+async function ensureHubConfigured(): Promise<void> {
+  const configured = () => {
+    try {
+      void OffGridMessageHub.instance;
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (configured()) return;
+  // The tab is one phone: the hub's identity and database are that phone's.
+  const phone = await currentTabPhone();
+  if (!configured()) OffGridMessageHub.configure(browserOffGridHubDeps({ phone }));
 }
 
 /** Opens the off-grid sheet over the current page. */
 export const ProfileOffGridMessageModal = {
   /** Shows the sheet as a bottom sheet; resolves once it closed. */
   show(options: ProfileOffGridMessageModalOptions = {}): Promise<void> {
-    if (!options.hub) ensureHubConfigured();
-    return new Promise((resolve) => {
-      const host = document.createElement('div');
-      document.body.append(host);
-      const root = createRoot(host);
-      const close = () => {
-        root.unmount();
-        host.remove();
-        resolve();
-      };
-      root.render(
-        <ProfileOffGridMessageSheet
-          onClose={close}
-          hub={options.hub}
-          haptics={options.haptics ?? new BrowserHaptics()}
-        />,
-      );
-    });
+    const ready = options.hub ? Promise.resolve() : ensureHubConfigured();
+    return ready.then(
+      () =>
+        new Promise<void>((resolve) => {
+          const host = document.createElement('div');
+          document.body.append(host);
+          const root = createRoot(host);
+          const close = () => {
+            root.unmount();
+            host.remove();
+            resolve();
+          };
+          root.render(
+            <ProfileOffGridMessageSheet
+              onClose={close}
+              hub={options.hub}
+              haptics={options.haptics ?? new BrowserHaptics()}
+            />,
+          );
+        }),
+    );
   },
 };

@@ -1,0 +1,180 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startFakeBff, type FakeBff } from '../support/fake-bff';
+import {
+  collectPageErrors,
+  launchBrowser,
+  saveScreenshot,
+  SIGNED_IN_PREFS,
+  startApp,
+  type AppServer,
+} from './support/harness';
+
+// Lines a run on this closed network writes without any fault of the messenger: resources of
+// the public origin, the greeting's speech, and the mesh's own diagnostics of its retries.
+const UNRELATED = /Failed to load resource|\[TTS\]|geocoding|localização|\[BT_CLASSIC_TRANSPORT\]|\[TRANSPORT_MGR\]/;
+
+/** Opens the messenger from the home drawer, as a signed-in user does. */
+async function openNodrel(page: Page, app: AppServer): Promise<void> {
+  await page.goto(app.url('/'));
+  await page.locator('[data-testid="chat-page"]').waitFor();
+  await page.getByTestId('solvane-tab-Home').click();
+  await page.locator('[data-route="/home"] [data-testid="home-page"]').waitFor();
+  await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
+  await page.getByText('Nodrel', { exact: true }).click();
+}
+
+/** The talk area of the messenger is there, with its mesh connected. */
+async function messengerReady(page: Page): Promise<void> {
+  await page.getByText('P2P Mesh').first().waitFor({ timeout: 20_000 });
+  await page.getByText('Conectado', { exact: true }).waitFor({ timeout: 20_000 });
+}
+
+/** Scans the radar and waits for the other tab's phone in the list; answers its name. */
+async function findOtherTab(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Radar', exact: true }).click();
+  await page.getByText('Device Radar').waitFor();
+  await page.getByRole('button', { name: 'Start Scan' }).click();
+  await page.getByText('Discovered Devices (1)').waitFor({ timeout: 20_000 });
+  const row = page.getByTestId('radar-device').filter({ hasText: 'Norvix-Web-' });
+  const text = (await row.textContent()) ?? '';
+  return text.match(/Norvix-Web-[0-9A-F]{6}/)?.[0] ?? '';
+}
+
+/** Holds the talk button until the counter shows `seconds`, then lets go. */
+async function holdToTalk(page: Page, seconds: number): Promise<void> {
+  const box = await page.getByTestId('talk-button').boundingBox();
+  if (!box) throw new Error('the talk button is not on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForFunction(
+    (limit) => Number(document.querySelector('[data-testid="talk-seconds"]')?.textContent?.replace('s', '')) >= limit,
+    seconds,
+    { timeout: 20_000 },
+  );
+  await page.mouse.up();
+}
+
+describe('the messenger of the app between two tabs of one browser', () => {
+  let bff: FakeBff;
+  let app: AppServer;
+  let browser: Browser;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    bff = await startFakeBff();
+    bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
+    bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
+    app = await startApp({ bffOrigin: bff.origin });
+    // The push-to-talk records from chromium's own test microphone, without a prompt.
+    browser = await launchBrowser({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+  });
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await app?.close();
+    await bff?.close();
+  });
+
+  it('two tabs are two phones: they find each other, exchange a text and a voice clip, and a reload keeps the conversation', async () => {
+    context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'pt-BR',
+      // The chat's weather greeting asks for a position: it is granted; the messenger needs none.
+      permissions: ['geolocation', 'microphone'],
+      geolocation: { latitude: -23.55, longitude: -46.63 },
+    });
+    await context.addInitScript((prefs) => {
+      if (localStorage.getItem('e2e-seeded')) return;
+      for (const [key, entry] of Object.entries(prefs)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
+      localStorage.setItem('e2e-seeded', '1');
+    }, SIGNED_IN_PREFS);
+    // The drawer's store list asks the public origin, which this closed network cannot reach.
+    await context.route('**/core/stores**', (route) => route.fulfill({ status: 200, body: '[]' }));
+
+    const ana = await context.newPage();
+    const bia = await context.newPage();
+    await bia.setViewportSize({ width: 360, height: 780 });
+    const errors = [...collectPageErrors(ana), ...collectPageErrors(bia)];
+
+    // Tab A: the onboarding, then the messenger.
+    await openNodrel(ana, app);
+    await ana.getByRole('button', { name: 'Próximo' }).click();
+    await ana.getByRole('button', { name: 'Próximo' }).click();
+    await ana.getByTestId('permission-card').first().waitFor();
+    await saveScreenshot(ana, 'messenger-tabs-onboarding-390');
+    await ana.getByRole('button', { name: /Conceder Permissões|Continuar/ }).click();
+    await messengerReady(ana);
+    // Tab B: the onboarding is behind it (the same browser), its own phone opens.
+    await openNodrel(bia, app);
+    await messengerReady(bia);
+    await saveScreenshot(bia, 'messenger-tabs-b-start-360');
+
+    // Each finds the other on the radar, under the other's own name.
+    const biaName = await findOtherTab(ana);
+    const anaName = await findOtherTab(bia);
+    expect(biaName).toMatch(/^Norvix-Web-[0-9A-F]{6}$/);
+    expect(anaName).toMatch(/^Norvix-Web-[0-9A-F]{6}$/);
+    expect(anaName).not.toBe(biaName);
+    await saveScreenshot(ana, 'messenger-tabs-radar-390');
+    await saveScreenshot(bia, 'messenger-tabs-radar-360');
+    await bia.getByRole('button', { name: 'close' }).click();
+
+    // A pairs with B and writes from the conversation's text mode.
+    await ana.getByRole('button', { name: 'Pair' }).first().click();
+    await ana.getByText(`✅ ${biaName} paired successfully!`).waitFor({ timeout: 20_000 });
+    await ana.getByRole('button', { name: 'close' }).click();
+    await ana.getByRole('listitem', { name: biaName }).first().click();
+    await ana.getByRole('button', { name: 'Messages', exact: true }).click();
+    await ana.getByTestId('conversation-title').filter({ hasText: biaName }).waitFor();
+    await ana.getByRole('textbox', { name: 'message' }).fill('Oi B, aqui é a aba A');
+    await ana.getByRole('textbox', { name: 'message' }).press('Enter');
+
+    // B shows it in the conversation with A (the contacts' mesh tab lists A).
+    await bia.getByRole('button', { name: 'Contacts', exact: true }).click();
+    await bia.getByRole('tab', { name: /Mesh/ }).click();
+    await bia.getByTestId('mesh-contact-tile').first().click({ timeout: 20_000 });
+    await bia.getByTestId('chat-window').waitFor();
+    // The tabs learn each other's keys from the mesh's announcements (every 30 s) at the latest.
+    const arrived = bia.getByTestId('chat-message').filter({ hasText: 'Oi B, aqui é a aba A' });
+    await arrived.waitFor({ timeout: 60_000 });
+    expect(await arrived.getAttribute('data-own')).toBe('false');
+    await saveScreenshot(bia, 'messenger-tabs-b-received-360');
+
+    // A's text reads delivered (the voice mode of the conversation shows the marks).
+    await ana.getByRole('button', { name: 'back' }).click();
+    await ana.getByRole('button', { name: 'Contacts', exact: true }).click();
+    await ana.getByRole('tab', { name: /Mesh/ }).click();
+    await ana.getByTestId('mesh-contact-tile').first().click();
+    const sent = ana.getByTestId('chat-message').filter({ hasText: 'Oi B, aqui é a aba A' });
+    await sent.getByTestId('mark-delivered').waitFor({ timeout: 30_000 });
+    await saveScreenshot(ana, 'messenger-tabs-a-delivered-390');
+
+    // B sends a push-to-talk clip to A; A plays it.
+    await bia.getByRole('button', { name: 'Ativar Talk Button' }).click();
+    await holdToTalk(bia, 2);
+    const mine = bia.getByTestId('overlay-player');
+    await mine.waitFor({ timeout: 20_000 });
+    expect(await mine.getAttribute('data-own')).toBe('true');
+    const clip = ana.getByTestId('overlay-player');
+    await clip.waitFor({ timeout: 60_000 });
+    expect(await clip.getAttribute('data-own')).toBe('false');
+    await clip.getByRole('button', { name: 'play audio' }).click();
+    await clip.getByRole('button', { name: 'pause audio' }).waitFor();
+    await saveScreenshot(ana, 'messenger-tabs-a-playing-390');
+    await clip.getByRole('button', { name: 'play audio' }).waitFor({ timeout: 20_000 });
+    expect(await ana.getByText('❌ Erro ao reproduzir áudio').count()).toBe(0);
+
+    // A reload of B is the same phone: its conversation with A is still there.
+    await bia.reload();
+    await openNodrel(bia, app);
+    await messengerReady(bia);
+    await bia.getByRole('button', { name: 'History', exact: true }).click();
+    await bia.getByTestId('history-row').first().click();
+    await bia.getByTestId('chat-message').filter({ hasText: 'Oi B, aqui é a aba A' }).waitFor({ timeout: 20_000 });
+    await bia.getByRole('button', { name: 'close history' }).waitFor({ state: 'hidden' });
+    await saveScreenshot(bia, 'messenger-tabs-b-reloaded-360');
+
+    expect(errors.filter((line) => !UNRELATED.test(line))).toEqual([]);
+  }, 300_000);
+});
