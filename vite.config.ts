@@ -4,6 +4,8 @@ import { VitePWA } from 'vite-plugin-pwa';
 import type { Plugin, ProxyOptions } from 'vite';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { createHash } from 'node:crypto';
+import { HASHED_INLINE_SCRIPTS, productionResponseHeaders } from './src/core/config/response-headers';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -160,6 +162,37 @@ function devNotificationWorker(): Plugin {
   };
 }
 
+// A `VITE_` value is copied into the bundle that every visitor downloads, so no secret may be one.
+// A build for anything but development refuses to run while a variable whose name marks it as a
+// secret is set (in the environment or an .env file); secrets belong on the BFF.
+const SECRET_SETTING_NAME = /_SECRET|_TOKEN$|_PASSWORD|_PREFIX$|_API_KEY$/;
+
+function noSecretSettings(env: Record<string, string>): Plugin {
+  return {
+    name: 'norvix-no-secret-settings',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode === 'development') return;
+      const found = Object.keys(env)
+        .filter((name) => SECRET_SETTING_NAME.test(name) && env[name] !== '')
+        .sort();
+      if (found.length === 0) return;
+      throw new Error(
+        `Build refused: ${found.join(', ')} ${found.length === 1 ? 'looks' : 'look'} like a secret. ` +
+          'A VITE_ setting is copied into the bundle every browser downloads; keep secrets on the BFF ' +
+          'and unset them for this build (see "Build settings" in README.md).',
+      );
+    },
+  };
+}
+
+// The production response headers (src/core/config/response-headers.ts), served by the preview.
+function responseHeaders(): Record<string, string> {
+  return productionResponseHeaders(
+    HASHED_INLINE_SCRIPTS.map((script) => createHash('sha256').update(script, 'utf8').digest('base64')),
+  );
+}
+
 // The store backend's route families; the page route "/vendry" itself is not one of them.
 const STORE_ROUTES = ['^/vendry/', '^/core/'];
 
@@ -171,11 +204,12 @@ export default defineConfig(({ mode }) => {
   // beside the preview and names it here; the store pages then call the page's own origin.
   const storeBackend = process.env.NORVIX_STORE_BACKEND_ORIGIN ?? '';
   const proxy: Record<string, ProxyOptions> = {};
-  if (bffOrigin) proxy['/pexaron'] = { target: bffOrigin, changeOrigin: true, secure: false };
+  if (bffOrigin) proxy['/pexaron'] = { target: bffOrigin, changeOrigin: true, secure: true };
   for (const route of storeBackend ? STORE_ROUTES : []) proxy[route] = { target: storeBackend, changeOrigin: true };
   if (process.env.NORVIX_OSSARY_ORIGIN) proxy['/api/v1/ossary'] = { target: process.env.NORVIX_OSSARY_ORIGIN };
   return {
     plugins: [
+      noSecretSettings(env),
       react(),
       withoutMuiCssVariables(),
       ...appShellWorker(),
@@ -191,7 +225,12 @@ export default defineConfig(({ mode }) => {
       __APP_BUILD_NUMBER__: JSON.stringify(process.env.NORVIX_BUILD_NUMBER ?? '1'),
     },
     server: { port: 5173, proxy: Object.keys(proxy).length > 0 ? proxy : undefined },
-    preview: { port: 4173, proxy: Object.keys(proxy).length > 0 ? proxy : undefined },
+    preview: {
+      port: 4173,
+      proxy: Object.keys(proxy).length > 0 ? proxy : undefined,
+      // The browser tests talk to loopback fakes over plain http, which the policy refuses.
+      headers: e2e ? undefined : responseHeaders(),
+    },
     build: {
       // NORVIX_E2E_OUT lets several checkouts' browser runs share one tree without clobbering each other.
       outDir: e2e ? (process.env.NORVIX_E2E_OUT ?? 'dist-e2e') : 'dist',

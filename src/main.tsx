@@ -4,7 +4,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
-import { ApiConfig, NetworkPolicy, ProductionSecurityPolicy, Settings } from './core/config';
+import { ApiConfig, buildSetting, NetworkPolicy, ProductionSecurityPolicy, Settings } from './core/config';
 import { BffConfig } from './core/net';
 import { AuthService } from './core/session';
 import { Commander } from './core/analytics';
@@ -97,8 +97,8 @@ GoogleSignInSetup.configure({
   // Google's web client loads with the first sign-in call.
   createClient: (options): GoogleSignInClient => simulatedGoogle ?? createDeferredWebGoogleSignIn(options),
   windowSecurity: new RecordedWindowSecurity(),
-  serverClientId: String(import.meta.env.VITE_GOOGLE_CLIENT_ID ?? ''),
-  cloudProjectNumber: String(import.meta.env.VITE_GOOGLE_CLOUD_PROJECT_NUMBER ?? ''),
+  serverClientId: buildSetting('VITE_GOOGLE_CLIENT_ID'),
+  cloudProjectNumber: buildSetting('VITE_GOOGLE_CLOUD_PROJECT_NUMBER'),
 });
 AuthService.setGoogleSession(DeferredGoogleSession);
 // The biometric, image and Google code loads when first used, not at start.

@@ -1,5 +1,6 @@
 import { errorText, Log } from '../base/log';
 import type { MeshLogFileStore } from './mesh-log-file-store';
+import { buildEnv } from '../core/config';
 
 /** Options of a `MeshLogger`; the composition root gives the file store. */
 export interface MeshLoggerOptions {
@@ -36,7 +37,7 @@ export function localIsoTime(time: Date): string {
 /** Whether this is a debug build: only then may log lines carry message contents or payload bytes. */
 export function isMeshDebugBuild(): boolean {
   // Optional: scripts run outside Vite (benchmarks under tsx) have no import.meta.env.
-  return import.meta.env?.DEV === true;
+  return buildEnv().DEV === true;
 }
 
 /**

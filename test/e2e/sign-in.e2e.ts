@@ -141,7 +141,7 @@ describe('sign-in in the browser', () => {
     expect(await page.evaluate(() => window.signIn.stack())).toEqual(['/login']);
   });
 
-  it('a new Google user gets the welcome text and the background agent registration', async () => {
+  it('a new Google user gets the welcome text and no wallet password made from the Google id', async () => {
     suite.bff.route('POST', GOOGLE, ({ json }) =>
       json(200, {
         token: 'jwt-g',
@@ -154,16 +154,7 @@ describe('sign-in in the browser', () => {
     await page.getByTestId('auth-biometric-google').click();
     await expect.poll(() => snack().textContent()).toBe('🎉 Welcome! Successfully completed!');
     await page.getByTestId('page-chat').waitFor();
-    await expect.poll(() => suite.bff.requestsTo(REGISTER).length).toBe(1);
-    const registration = suite.bff.requestsTo(REGISTER)[0];
-    expect(JSON.parse(registration?.body ?? '')).toMatchObject({
-      email: 'bia@gmail.com',
-      password: 'E2E_PREFIX___g-42',
-      provider: 'google',
-      googleId: 'g-42',
-    });
-    expect(registration?.headers['authorization']).toBe('Bearer jwt-g');
-    expect(registration?.headers['idempotency-key']).toBeTruthy();
+    expect(suite.bff.requestsTo(REGISTER)).toEqual([]);
     const events = await page.evaluate(() => window.signIn.events);
     expect(events).toEqual(expect.arrayContaining(['signup_start google', 'signup_complete google']));
   });

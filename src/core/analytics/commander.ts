@@ -3,6 +3,7 @@ import { Settings } from '../config';
 import { Platform } from '../../platform/registry';
 import type { Preferences } from '../../platform/preferences';
 import type { PackageInfo } from '../../platform/package-info';
+import { buildEnv } from '../config';
 
 /** Preference keys of the tracker's ids and one-time events. */
 export const CommanderPrefs = {
@@ -34,9 +35,7 @@ const QUEUE_LIMIT = 100;
  * build names that origin (`VITE_PUBLIC_WEB_ORIGIN`), else none. The built-in fallback origin
  * that other defaults derive from is never posted to.
  */
-export function buildCollectorUrl(
-  env: Readonly<Record<string, unknown>> = (import.meta.env as Readonly<Record<string, unknown>> | undefined) ?? {},
-): string | null {
+export function buildCollectorUrl(env: Readonly<Record<string, unknown>> = buildEnv()): string | null {
   const configured = env.VITE_PUBLIC_WEB_ORIGIN;
   if (typeof configured !== 'string' || configured.trim() === '') return null;
   return `${Settings.current.webOrigin.replace(/\/+$/, '')}${TRACK_PATH}`;

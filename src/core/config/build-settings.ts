@@ -1,7 +1,11 @@
+import { buildEnv } from './build-env';
+
 /**
- * Values fixed when the app is built. Each one comes from a `VITE_` variable of the build
- * environment; credentials and keys are empty in the repository and only a build machine that
- * holds them fills them in. Nothing here is ever written to a log.
+ * Values fixed when the app is built. Each one comes from a public `VITE_` variable of the build
+ * environment (read in `build-env.ts`). Secrets are never build settings: the fields marked
+ * "server-held" below stay empty in every browser build, so the services that need them go
+ * through the BFF or say they are unavailable in a browser; tests may fill them in through
+ * `Settings.override`. Nothing here is ever written to a log.
  */
 export interface BuildSettings {
   /** True in `vite dev` and in unit tests; false in every production build. */
@@ -22,7 +26,7 @@ export interface BuildSettings {
   readonly faceCamHttpBase: string;
   /** Live face-camera WebSocket URL. `VITE_FACECAM_WS_URL`. */
   readonly faceCamWsUrl: string;
-  /** Talking-photo provider credential ("user:key"). `VITE_DID_API_KEY`; secret. */
+  /** Talking-photo provider credential ("user:key"). Server-held: always empty in a browser build. */
   readonly talkingPhotoCredential: string;
   /** Object-store bridge. `VITE_S3_BRIDGE_URL` (default: web origin + "/s3minio"). */
   readonly objectStoreBridge: string;
@@ -36,7 +40,7 @@ export interface BuildSettings {
   readonly retiredBucketHost: string;
   /** Start value of the zero-GATT mesh transport switch. `VITE_ZERO_GATT` ("true"/"1"). */
   readonly zeroGattAtStart: boolean;
-  /** CoinMarketCap Pro API key. `VITE_CMC_API_KEY`; secret. */
+  /** CoinMarketCap Pro API key. Server-held: always empty in a browser build. */
   readonly coinMarketCapApiKey: string;
   /** CoinMarketCap Pro API origin. `VITE_CMC_PRO_API_BASE`. */
   readonly coinMarketCapProApiBase: string;
@@ -55,9 +59,9 @@ export interface BuildSettings {
    * development builds, where a developer's own keys may sit in the environment. `VITE_LLM_DIRECT_PROVIDERS`.
    */
   readonly llmDirectProviders: boolean;
-  /** Key of the direct OpenAI and Anthropic calls. `VITE_ZOZERUZ_API_KEY`; secret, empty in the repository. */
+  /** Key of the direct OpenAI and Anthropic calls. Server-held: always empty in a browser build. */
   readonly zozerUzApiKey: string;
-  /** Key of the direct Mistral calls. `VITE_MISTRAL_API_KEY`; secret, empty in the repository. */
+  /** Key of the direct Mistral calls. Server-held: always empty in a browser build. */
   readonly mistralApiKey: string;
   /** OpenAI API origin. `VITE_OPENAI_API_BASE`. */
   readonly openAiApiBase: string;
@@ -81,7 +85,7 @@ export interface BuildSettings {
   readonly pixTestKey: string;
   /** Mercado Pago API origin. `VITE_MERCADO_PAGO_API_BASE`. */
   readonly mercadoPagoApiBase: string;
-  /** Mercado Pago access token. `VITE_MERCADO_PAGO_ACCESS_TOKEN`; secret, empty in the repository. */
+  /** Mercado Pago access token. Server-held: always empty in a browser build. */
   readonly mercadoPagoAccessToken: string;
   /** Mercado Pago public key. `VITE_MERCADO_PAGO_PUBLIC_KEY`; empty in the repository. */
   readonly mercadoPagoPublicKey: string;
@@ -89,7 +93,7 @@ export interface BuildSettings {
   readonly pixNotificationUrl: string;
   /** PagSeguro API origin (sandbox by default). `VITE_PAGSEGURO_API_BASE`. */
   readonly pagSeguroApiBase: string;
-  /** PagSeguro token. `VITE_PAGSEGURO_TOKEN`; secret, empty in the repository. */
+  /** PagSeguro token. Server-held: always empty in a browser build. */
   readonly pagSeguroToken: string;
   /** PagSeguro account e-mail. `VITE_PAGSEGURO_EMAIL`. */
   readonly pagSeguroEmail: string;
@@ -99,13 +103,13 @@ export interface BuildSettings {
   readonly payPalCheckoutBase: string;
   /** PayPal REST client id. `VITE_PAYPAL_CLIENT_ID`; empty in the repository. */
   readonly payPalClientId: string;
-  /** PayPal REST client secret. `VITE_PAYPAL_CLIENT_SECRET`; secret, empty in the repository. */
+  /** PayPal REST client secret. Server-held: always empty in a browser build. */
   readonly payPalClientSecret: string;
   /** PayPal payee account e-mail. `VITE_PAYPAL_PAYEE_EMAIL`. */
   readonly payPalPayeeEmail: string;
   /** Card processor API origin. `VITE_STRIPE_API_BASE`. */
   readonly stripeApiBase: string;
-  /** Card processor secret key; honoured in development builds only. `VITE_STRIPE_SECRET_KEY`; secret. */
+  /** Card processor secret key. Server-held: always empty in a browser build. */
   readonly stripeSecretKey: string;
   /** Card processor publishable key ("pk_" form). `VITE_STRIPE_PUBLISHABLE_KEY`, else `VITE_STRIPE_PK`, else `VITE_STRIPE_KEY`. */
   readonly stripePublishableKey: string;
@@ -113,9 +117,9 @@ export interface BuildSettings {
   readonly stripeDemoLink: string;
   /** Asaas API origin (sandbox by default). `VITE_ASAAS_API_BASE`. */
   readonly asaasApiBase: string;
-  /** Asaas API key. `VITE_ASAAS_API_KEY`; secret, empty in the repository. */
+  /** Asaas API key. Server-held: always empty in a browser build. */
   readonly asaasApiKey: string;
-  /** Receipt service key. `VITE_RECEIPT_API_KEY`; secret, empty in the repository. */
+  /** Receipt service key. Server-held: always empty in a browser build. */
   readonly receiptApiKey: string;
 }
 
@@ -157,8 +161,8 @@ function hostOf(origin: string): string {
   }
 }
 
-/** Reads the settings from a build environment (`import.meta.env` by default). */
-export function readBuildSettings(env: EnvSource = (import.meta.env as EnvSource | undefined) ?? {}): BuildSettings {
+/** Reads the settings from a build environment (the app's own by default). */
+export function readBuildSettings(env: EnvSource = buildEnv()): BuildSettings {
   const webOrigin = (text(env, 'VITE_PUBLIC_WEB_ORIGIN') || BUILT_IN_WEB_ORIGIN).replace(/\/+$/, '');
   const appId = text(env, 'VITE_ANDROID_APP_ID') || DEFAULT_APP_ID;
   const productHost = hostOf(webOrigin);
@@ -172,7 +176,7 @@ export function readBuildSettings(env: EnvSource = (import.meta.env as EnvSource
     videoCreditsBase: text(env, 'VITE_VIDEO_CREDITS_BASE'),
     faceCamHttpBase: text(env, 'VITE_FACECAM_HTTP_BASE'),
     faceCamWsUrl: text(env, 'VITE_FACECAM_WS_URL'),
-    talkingPhotoCredential: text(env, 'VITE_DID_API_KEY'),
+    talkingPhotoCredential: '',
     objectStoreBridge: text(env, 'VITE_S3_BRIDGE_URL') || `${webOrigin}/s3minio`,
     retiredHostSuffixes: list(env, 'VITE_RETIRED_HOST_SUFFIXES'),
     retiredHostNames: list(env, 'VITE_RETIRED_HOST_NAMES'),
@@ -181,7 +185,7 @@ export function readBuildSettings(env: EnvSource = (import.meta.env as EnvSource
     ).toLowerCase(),
     retiredBucketHost: text(env, 'VITE_RETIRED_BUCKET_HOST').toLowerCase(),
     zeroGattAtStart: flag(env, 'VITE_ZERO_GATT'),
-    coinMarketCapApiKey: text(env, 'VITE_CMC_API_KEY'),
+    coinMarketCapApiKey: '',
     coinMarketCapProApiBase: text(env, 'VITE_CMC_PRO_API_BASE') || 'https://pro-api.coinmarketcap.com',
     coinMarketCapWebBase: text(env, 'VITE_CMC_WEB_BASE') || 'https://coinmarketcap.com',
     coinMarketCapAgentUrl: text(env, 'VITE_CMC_AGENT_URL') || webOrigin,
@@ -190,8 +194,8 @@ export function readBuildSettings(env: EnvSource = (import.meta.env as EnvSource
       text(env, 'VITE_STORE_URL') || `https://play.google.com/store/apps/details?id=${encodeURIComponent(appId)}`,
     storeAvailableBuild: positiveInt(env, 'VITE_STORE_AVAILABLE_BUILD'),
     llmDirectProviders: flag(env, 'VITE_LLM_DIRECT_PROVIDERS'),
-    zozerUzApiKey: text(env, 'VITE_ZOZERUZ_API_KEY'),
-    mistralApiKey: text(env, 'VITE_MISTRAL_API_KEY'),
+    zozerUzApiKey: '',
+    mistralApiKey: '',
     openAiApiBase: text(env, 'VITE_OPENAI_API_BASE') || 'https://api.openai.com',
     anthropicApiBase: text(env, 'VITE_ANTHROPIC_API_BASE') || 'https://api.anthropic.com',
     mistralApiBase: text(env, 'VITE_MISTRAL_API_BASE') || 'https://api.mistral.ai',
@@ -203,27 +207,27 @@ export function readBuildSettings(env: EnvSource = (import.meta.env as EnvSource
     paymentsTestMode: flag(env, 'VITE_PAYMENTS_TEST_MODE'),
     pixTestKey: text(env, 'VITE_PIX_TEST_KEY'),
     mercadoPagoApiBase: text(env, 'VITE_MERCADO_PAGO_API_BASE') || 'https://api.mercadopago.com',
-    mercadoPagoAccessToken: text(env, 'VITE_MERCADO_PAGO_ACCESS_TOKEN'),
+    mercadoPagoAccessToken: '',
     mercadoPagoPublicKey: text(env, 'VITE_MERCADO_PAGO_PUBLIC_KEY'),
     pixNotificationUrl: text(env, 'VITE_PIX_NOTIFICATION_URL'),
     pagSeguroApiBase: text(env, 'VITE_PAGSEGURO_API_BASE') || 'https://sandbox.api.pagseguro.com',
-    pagSeguroToken: text(env, 'VITE_PAGSEGURO_TOKEN'),
+    pagSeguroToken: '',
     pagSeguroEmail: text(env, 'VITE_PAGSEGURO_EMAIL'),
     payPalApiBase: text(env, 'VITE_PAYPAL_API_BASE') || 'https://api-m.sandbox.paypal.com',
     payPalCheckoutBase: text(env, 'VITE_PAYPAL_CHECKOUT_BASE') || 'https://www.sandbox.paypal.com',
     payPalClientId: text(env, 'VITE_PAYPAL_CLIENT_ID'),
-    payPalClientSecret: text(env, 'VITE_PAYPAL_CLIENT_SECRET'),
+    payPalClientSecret: '',
     payPalPayeeEmail: text(env, 'VITE_PAYPAL_PAYEE_EMAIL'),
     stripeApiBase: text(env, 'VITE_STRIPE_API_BASE') || 'https://api.stripe.com',
-    stripeSecretKey: env.DEV === true ? text(env, 'VITE_STRIPE_SECRET_KEY') : '',
+    stripeSecretKey: '',
     stripePublishableKey:
       ['VITE_STRIPE_PUBLISHABLE_KEY', 'VITE_STRIPE_PK', 'VITE_STRIPE_KEY']
         .map((name) => text(env, name))
         .find((key) => key.startsWith('pk_')) ?? '',
     stripeDemoLink: text(env, 'VITE_STRIPE_DEMO_LINK'),
     asaasApiBase: text(env, 'VITE_ASAAS_API_BASE') || 'https://sandbox.asaas.com',
-    asaasApiKey: text(env, 'VITE_ASAAS_API_KEY'),
-    receiptApiKey: text(env, 'VITE_RECEIPT_API_KEY'),
+    asaasApiKey: '',
+    receiptApiKey: '',
   };
 }
 

@@ -3,6 +3,8 @@ export type { CoinMarketCapKeyTarget } from './api-config';
 export { MinioPublicConfig } from './minio-public-config';
 export { FeatureFlags } from './feature-flags';
 export { Settings, readBuildSettings, BUILT_IN_WEB_ORIGIN } from './build-settings';
+export { buildEnv, buildSetting } from './build-env';
+export type { BuildEnv } from './build-env';
 export type { BuildSettings } from './build-settings';
 export {
   ProductionSecurityPolicy,
@@ -14,3 +16,9 @@ export {
 export { StateError } from '../session';
 export { NetworkPolicy } from './network-policy';
 export type { NetworkPolicyCheck } from './network-policy';
+export {
+  CHART_WIDGET_START_SCRIPT,
+  HASHED_INLINE_SCRIPTS,
+  WEB_VIEW_ERROR_REPORTER_SCRIPT,
+  productionResponseHeaders,
+} from './response-headers';

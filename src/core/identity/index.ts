@@ -14,5 +14,5 @@ export type { RealNameValidationResult } from './real-name-validator';
 export { DevaDuService, DevaDuValidationResponse, setNetworkPolicyCheck } from './deva-du-service';
 export type { DevaDuRequestOptions, NetworkPolicyCheck } from './deva-du-service';
 export { SignupFraudAction, SignupFraudAssessment, SignupFraudDetector } from './signup-fraud-detector';
-export { ZylomaAiIdentityService, botEmailDomain, botPasswordPrefix } from './zyloma-ai-identity-service';
+export { ZylomaAiIdentityService, botEmailDomain, newBotSecret } from './zyloma-ai-identity-service';
 export type { IdentityGenerationOptions, NextInt, ZylomaAiIdentity } from './zyloma-ai-identity-service';

@@ -139,29 +139,34 @@ describe('reserved names from the backend', () => {
 });
 
 describe('generateUniqueIdentity', () => {
-  beforeEach(() => {
-    vi.stubEnv('VITE_BOT_PASSWORD_PREFIX', 'Zy!0-prefx');
-  });
   afterEach(() => {
     vi.unstubAllEnvs();
   });
 
   function generate(reserved: ReadonlySet<string>, options?: Parameters<typeof Bots.generateUniqueIdentity>[1]) {
-    const identity = Bots.generateUniqueIdentity(reserved, options);
-    if (!identity) throw new Error('no identity');
-    return identity;
+    return Bots.generateUniqueIdentity(reserved, options);
   }
 
-  it.each(['', '   '])('refuses to make an identity while the password prefix is %j', (prefix) => {
-    vi.stubEnv('VITE_BOT_PASSWORD_PREFIX', prefix);
+  it('gives every bot a 43-character base64url secret of 32 Web Crypto bytes, never logged', () => {
     const lines: string[] = [];
     const restore = Log.setSink((_level, line) => lines.push(line));
+    const draws = vi.spyOn(crypto, 'getRandomValues');
     try {
-      expect(Bots.generateUniqueIdentity(new Set())).toBeNull();
+      const a = generate(new Set());
+      const b = generate(new Set());
+      expect(draws.mock.calls.map(([buffer]) => (buffer as Uint8Array).byteLength)).toEqual([32, 32]);
+      for (const identity of [a, b]) expect(identity.password).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      expect(a.password).not.toBe(b.password);
+      expect(lines.join('\n')).not.toContain(a.password);
     } finally {
+      draws.mockRestore();
       restore();
     }
-    expect(lines).toEqual(['⚠️ [ZYLOMA-ID] Prefixo de senha dos bots não configurado — identidade não criada']);
+  });
+
+  it('ignores a password prefix left in the build environment', () => {
+    vi.stubEnv('VITE_BOT_PASSWORD_PREFIX', 'Zy!0-prefx');
+    expect(generate(new Set()).password.startsWith('Zy!0-prefx')).toBe(false);
   });
 
   const allPairs = (suffix = '') =>
@@ -198,7 +203,7 @@ describe('generateUniqueIdentity', () => {
     expect(identity.lastName.length).toBeLessThanOrEqual(60);
   });
 
-  it('builds e-mail and password in the stored form', () => {
+  it('builds the e-mail in the stored form', () => {
     const draws = [3, 7, 42, 3, 7, 815];
     let i = 0;
     const options = { random: () => draws[i++] ?? 0, nowMicros: () => 1_700_000_000_123_456 };
@@ -206,10 +211,5 @@ describe('generateUniqueIdentity', () => {
     const b = generate(new Set(), options);
     expect(a.email).toBe(`zylomaai.1700000000123456142@${botEmailDomain()}`);
     expect(b.email).toBe(`zylomaai.1700000000123456915@${botEmailDomain()}`);
-    for (const identity of [a, b]) {
-      expect(identity.password).toMatch(/^Zy!0-prefx\d{4}$/);
-      expect(Number(identity.password.slice(10))).toBeGreaterThanOrEqual(1000);
-      expect(Number(identity.password.slice(10))).toBeLessThanOrEqual(9998);
-    }
   });
 });

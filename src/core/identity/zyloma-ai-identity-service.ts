@@ -1,6 +1,7 @@
 import type { Preferences } from '../../platform/preferences';
 import { Log, errorText } from '../../base/log';
 import { getBffUserList } from './bff-user-list';
+import { buildSetting } from '../config';
 
 /** The four strings a bot account is registered with. */
 export interface ZylomaAiIdentity {
@@ -86,35 +87,28 @@ const SURNAME_ENDINGS: readonly string[] = Object.freeze([
   ' Ferreira',
 ]);
 
-type Env = Readonly<Record<string, unknown>> | undefined;
-function env(name: string): string {
-  // import.meta.env is absent when the code runs outside Vite (benchmarks under tsx).
-  const value = (import.meta.env as Env)?.[name];
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-/** Shared prefix of every bot password; a build setting (`VITE_BOT_PASSWORD_PREFIX`), empty in the repository. */
-export function botPasswordPrefix(): string {
-  return env('VITE_BOT_PASSWORD_PREFIX');
-}
-
 /** Domain of every bot e-mail address (`VITE_BOT_EMAIL_DOMAIN`). */
 export function botEmailDomain(): string {
-  return env('VITE_BOT_EMAIL_DOMAIN') || DEFAULT_EMAIL_DOMAIN;
+  return buildSetting('VITE_BOT_EMAIL_DOMAIN') || DEFAULT_EMAIL_DOMAIN;
+}
+
+/** Bytes of a bot password: 256 bits from the Web Crypto generator. */
+const BOT_SECRET_BYTES = 32;
+
+/**
+ * A new bot password: 32 random bytes from Web Crypto, as unpadded base64url (43 characters).
+ * A bot belongs to one install, so the secret is made here, kept in secure storage by its
+ * owner and sent only to the backend that registers the bot; it is never logged.
+ */
+export function newBotSecret(): string {
+  const bytes = new Uint8Array(BOT_SECRET_BYTES);
+  crypto.getRandomValues(bytes);
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
 const mathRandom: NextInt = (max) => Math.floor(Math.random() * max);
-
-// Password digits come from the secure generator; rejection sampling keeps them uniform.
-function secureInt(maxExclusive: number): number {
-  const limit = Math.floor(0x1_0000_0000 / maxExclusive) * maxExclusive;
-  const word = new Uint32Array(1);
-  for (;;) {
-    crypto.getRandomValues(word);
-    const value = word[0] ?? 0;
-    if (value < limit) return value % maxExclusive;
-  }
-}
 
 function systemMicros(): number {
   return Math.trunc((performance.timeOrigin + performance.now()) * 1000);
@@ -140,8 +134,7 @@ function _buildIdentity(
   nowMicros: () => number,
 ): ZylomaAiIdentity {
   const email = `zylomaai.${nowMicros()}${100 + random(900)}@${botEmailDomain()}`;
-  const password = `${botPasswordPrefix()}${1000 + secureInt(8999)}`;
-  return Object.freeze({ firstName, lastName, email, password });
+  return Object.freeze({ firstName, lastName, email, password: newBotSecret() });
 }
 
 /**
@@ -262,17 +255,9 @@ export const ZylomaAiIdentityService = {
   /**
    * A new identity whose display-name key is not in `reserved` (which is not changed). When
    * every variant is taken the last one is returned anyway; the backend's registration decides.
-   * Null (and a warning) while the password prefix setting is empty: a bare four-digit password
-   * would be guessed at once.
+   * Its password is a fresh random secret (`newBotSecret`).
    */
-  generateUniqueIdentity(
-    reserved: ReadonlySet<string>,
-    options: IdentityGenerationOptions = {},
-  ): ZylomaAiIdentity | null {
-    if (botPasswordPrefix() === '') {
-      Log.warn('⚠️ [ZYLOMA-ID] Prefixo de senha dos bots não configurado — identidade não criada');
-      return null;
-    }
+  generateUniqueIdentity(reserved: ReadonlySet<string>, options: IdentityGenerationOptions = {}): ZylomaAiIdentity {
     const random = options.random ?? mathRandom;
     const nowMicros = options.nowMicros ?? systemMicros;
     const taken = new Set(reserved);

@@ -1,10 +1,11 @@
 import { joinBffPath, trimBffBase } from './bff-transport';
+import { buildEnv } from '../config';
 
 const BFF_BASE_PATH = '/pexaron';
 
 /** The public web origin of the build; tools that run outside Vite have no `import.meta.env`. */
 function buildSettingOrigin(): string {
-  const origin: unknown = import.meta.env?.VITE_PUBLIC_WEB_ORIGIN;
+  const origin: unknown = buildEnv().VITE_PUBLIC_WEB_ORIGIN;
   return typeof origin === 'string' ? origin : '';
 }
 

@@ -71,6 +71,7 @@ export async function androidDirectBffRequestUri(
   headers: Readonly<Record<string, string>> = {},
   body = '',
   timeoutMs: number = DIRECT_TIMEOUT_MS,
+  maxResponseBytes?: number,
 ): Promise<DirectBffResponse> {
   const url = new URL(uri);
   const mapped = directBffMethod(method);
@@ -80,6 +81,7 @@ export async function androidDirectBffRequestUri(
     headers: filterDirectBffHeaders(headers),
     body: directBffMethodSendsBody(mapped) ? body : '',
     timeoutMs,
+    ...(maxResponseBytes === undefined ? {} : { maxResponseBytes }),
   };
   return bffGate().run(() => bffSharedTransport().execute(request));
 }
@@ -101,8 +103,9 @@ export function postBff(
   body: string,
   headers: Readonly<Record<string, string>> = {},
   timeoutMs: number = DIRECT_TIMEOUT_MS,
+  maxResponseBytes?: number,
 ): Promise<DirectBffResponse> {
-  return androidDirectBffRequestUri(uri, 'POST', headers, body, timeoutMs);
+  return androidDirectBffRequestUri(uri, 'POST', headers, body, timeoutMs, maxResponseBytes);
 }
 
 /**

@@ -168,19 +168,44 @@ describe('DeviceCreditIdentityService', () => {
 });
 
 describe('InstallFingerprintService', () => {
-  it('hashes the build-time install prefix followed by the credit id', async () => {
+  const SEED_KEY = 'install_fingerprint_seed';
+
+  it('hashes a random per-install seed of 32 Web Crypto bytes, kept in secure storage, never logged', async () => {
     vi.stubEnv('VITE_INSTALL_FINGERPRINT_PREFIX', 'pfx:');
     install({ credit: { [CREDIT_SECURE]: CREDIT_ID } });
-    expect(await InstallFingerprintService.getInstallFingerprint()).toBe(sha256Hex(`pfx:${CREDIT_ID}`));
+    const draws = vi.spyOn(crypto, 'getRandomValues');
+    let fingerprint: string | null;
+    try {
+      fingerprint = await InstallFingerprintService.getInstallFingerprint();
+      expect(draws.mock.calls.map(([buffer]) => (buffer as Uint8Array).byteLength)).toEqual([32]);
+    } finally {
+      draws.mockRestore();
+    }
+    const seed = platform.deviceCreditStorage.snapshot()[SEED_KEY] ?? '';
+    expect(Buffer.from(seed, 'base64')).toHaveLength(32);
+    expect(fingerprint).toBe(sha256Hex(`${seed}:${CREDIT_ID}`));
+    expect(fingerprint).not.toBe(sha256Hex(`pfx:${CREDIT_ID}`));
+    expect(lines.join('\n')).not.toContain(seed);
   });
 
-  it('uses the credit id alone when no prefix is configured, and keeps the result for the process', async () => {
-    vi.stubEnv('VITE_INSTALL_FINGERPRINT_PREFIX', '');
+  it('keeps the same fingerprint across starts, and two installs with one credit id differ', async () => {
     install({ credit: { [CREDIT_SECURE]: CREDIT_ID } });
     const first = await InstallFingerprintService.getInstallFingerprint();
-    expect(first).toBe(sha256Hex(CREDIT_ID));
-    install({ credit: { [CREDIT_SECURE]: 'ef'.repeat(32) } });
+    InstallFingerprintService.resetMemoryForTests();
     DeviceCreditIdentityService.resetMemoryForTests();
     expect(await InstallFingerprintService.getInstallFingerprint()).toBe(first);
+
+    install({ credit: { [CREDIT_SECURE]: CREDIT_ID } });
+    InstallFingerprintService.resetMemoryForTests();
+    DeviceCreditIdentityService.resetMemoryForTests();
+    const other = await InstallFingerprintService.getInstallFingerprint();
+    expect(other).toMatch(/^[0-9a-f]{64}$/);
+    expect(other).not.toBe(first);
+  });
+
+  it('reuses a stored seed', async () => {
+    const seed = Buffer.alloc(32, 7).toString('base64');
+    install({ credit: { [CREDIT_SECURE]: CREDIT_ID, [SEED_KEY]: seed } });
+    expect(await InstallFingerprintService.getInstallFingerprint()).toBe(sha256Hex(`${seed}:${CREDIT_ID}`));
   });
 });

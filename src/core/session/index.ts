@@ -6,7 +6,6 @@ export type { UserRecord } from './user-record';
 export { DeviceIdService } from './device-id-service';
 export { DeviceCreditIdentityService, isValidCreditId } from './device-credit-identity-service';
 export { InstallFingerprintService } from './install-fingerprint-service';
-export { installFingerprintPrefix } from './install-fingerprint-config';
 export { ArgumentError, StateError } from './errors';
 export {
   AuthenticatedBackendClient,

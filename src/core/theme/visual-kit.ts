@@ -1,3 +1,4 @@
+import { WEB_VIEW_ERROR_REPORTER_SCRIPT } from '../config';
 /** One sweep of the shimmer placeholders, repeated from the start (no reversing). */
 export const SHIMMER_PERIOD_MS = 1500;
 /** The shimmer's gradient: base, highlight, base at stops 0, 0.5 and 1. */
@@ -36,9 +37,7 @@ function escapeAttribute(value: string): string {
  * its fallback pane).
  */
 export function webViewDocument(html: string, baseUrl: string): string {
-  const head =
-    `<base href="${escapeAttribute(baseUrl)}">` +
-    `<script>addEventListener('error',function(){parent.postMessage('${WEB_VIEW_ERROR_MESSAGE}','*')},true);</script>`;
+  const head = `<base href="${escapeAttribute(baseUrl)}">` + `<script>${WEB_VIEW_ERROR_REPORTER_SCRIPT}</script>`;
   if (/<head[^>]*>/i.test(html)) return html.replace(/<head[^>]*>/i, (tag) => `${tag}${head}`);
   return `<!doctype html><html><head>${head}</head><body>${html}</body></html>`;
 }

@@ -86,7 +86,6 @@ const createState = () =>
       signupStart: (m) => events.push(`signup_start ${m}`),
       signupComplete: (m) => events.push(`signup_complete ${m}`),
     },
-    agentPasswordPrefix: 'E2E_PREFIX___',
   });
 
 void navigator.push(new AppRoute('/login', <LoginScreen createState={createState} />));

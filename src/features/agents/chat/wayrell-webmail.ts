@@ -1,3 +1,4 @@
+import { buildEnv } from '../../../core/config';
 // The compose links of the two webmail services the answer actions offer, and the mailto form
 // used when neither can be opened. Subject and body are each encoded as URI components.
 
@@ -24,10 +25,10 @@ function originOr(value: unknown, fallback: string): string {
 
 /** The webmail origins: build settings `VITE_WAYRELL_GMAIL_ORIGIN` and `VITE_WAYRELL_OUTLOOK_ORIGIN`. */
 export function wayrellWebmailOrigins(): WayrellWebmailOrigins {
-  const env = import.meta.env as Record<string, unknown> | undefined;
+  const env = buildEnv();
   return {
-    gmailOrigin: originOr(env?.['VITE_WAYRELL_GMAIL_ORIGIN'], DEFAULTS.gmailOrigin),
-    outlookOrigin: originOr(env?.['VITE_WAYRELL_OUTLOOK_ORIGIN'], DEFAULTS.outlookOrigin),
+    gmailOrigin: originOr(env.VITE_WAYRELL_GMAIL_ORIGIN, DEFAULTS.gmailOrigin),
+    outlookOrigin: originOr(env.VITE_WAYRELL_OUTLOOK_ORIGIN, DEFAULTS.outlookOrigin),
   };
 }
 

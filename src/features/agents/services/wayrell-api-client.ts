@@ -12,6 +12,7 @@ import {
   type JsonObject,
   type WayrellChatMessage,
 } from './wayrell-records';
+import { buildEnv } from '../../../core/config';
 
 /** A failure of the agents API worded for the user (Portuguese, shown as it stands). */
 export class WayrellApiException extends Error {
@@ -35,7 +36,7 @@ export interface WayrellApiClientOptions {
 }
 
 function countryHintSetting(): string {
-  const value: unknown = import.meta.env?.VITE_WAYRELL_COUNTRY_HINT;
+  const value: unknown = buildEnv().VITE_WAYRELL_COUNTRY_HINT;
   return typeof value === 'string' && value.trim() ? value : 'BR';
 }
 

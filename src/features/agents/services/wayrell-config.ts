@@ -1,4 +1,5 @@
 import { BffConfig } from '../../../core/net';
+import { buildEnv } from '../../../core/config';
 
 const AGENTS_PATH = '/wayrell';
 const BFF_PATH = '/pexaron';
@@ -6,7 +7,7 @@ const BFF_PATH = '/pexaron';
 const THROUGH_BFF_PATH = '/pexaron/wayrell';
 
 function buildSetting(name: 'VITE_WAYRELL_BASE_URL' | 'VITE_WAYRELL_RETIRED_HOST_SUFFIXES'): string {
-  const value: unknown = import.meta.env?.[name];
+  const value: unknown = buildEnv()[name];
   return typeof value === 'string' ? value : '';
 }
 

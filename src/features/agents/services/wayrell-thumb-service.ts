@@ -12,6 +12,7 @@ import {
 import { TokenService } from '../../../core/session';
 import { OpfsAppFiles, type AppFiles } from '../../../platform/files';
 import { isJsonObject, type JsonObject } from './wayrell-records';
+import { buildSetting } from '../../../core/config';
 
 /** Who draws the thumbnail: the public prompt-to-image service or the BFF's OpenRouter image proxy. */
 export type WayrellThumbEngine = 'googleFlashOpen' | 'nanoBanana2';
@@ -114,12 +115,6 @@ export function sniffImageExtension(bytes: Uint8Array): ImageExtension | null {
   if (starts(0, [0xff, 0xd8, 0xff])) return 'jpg';
   if (starts(0, [0x52, 0x49, 0x46, 0x46]) && starts(8, [0x57, 0x45, 0x42, 0x50])) return 'webp';
   return null;
-}
-
-function buildSetting(name: string): string {
-  const env = import.meta.env as Record<string, unknown> | undefined;
-  const value = env?.[name];
-  return typeof value === 'string' ? value.trim() : '';
 }
 
 function buildMode(): string {

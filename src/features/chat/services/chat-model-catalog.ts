@@ -1,4 +1,5 @@
 import { BffConfig } from '../../../core/net';
+import { buildEnv } from '../../../core/config';
 
 /** Who serves a model; the name goes out as `model_provider`. */
 export enum ModelProvider {
@@ -124,7 +125,7 @@ export const ChatOpenRouterConfig = {
 };
 
 function buildSettingLegacyBase(): string {
-  const value: unknown = import.meta.env?.VITE_LEGACY_CHAT_BACKEND_URL;
+  const value: unknown = buildEnv().VITE_LEGACY_CHAT_BACKEND_URL;
   return typeof value === 'string' ? value : '';
 }
 

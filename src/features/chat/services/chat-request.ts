@@ -1,6 +1,6 @@
 import { jsonText } from '../../../base/json';
 import { Log } from '../../../base/log';
-import type { BffClient } from '../../../core/net';
+import { MAX_JSON_RESPONSE_BYTES, guardedFetch, readBodyWithin, type BffClient } from '../../../core/net';
 import { AuthenticatedBackendClient } from '../../../core/session';
 import {
   ChatOpenRouterConfig,
@@ -270,8 +270,17 @@ async function plainPost(
   signal?.addEventListener('abort', stop, { once: true });
   try {
     if (signal?.aborted) throw abortReason(signal);
-    const response = await fetch(url, { method: 'POST', body, headers, signal: controller.signal });
-    return { status: response.status, body: await response.text() };
+    // The same guard as every BFF request: no credential follows a redirect it cannot check,
+    // and the answer is read with the size cap of a JSON answer.
+    const target = new URL(url);
+    const response = await guardedFetch((input, init) => fetch(input, init), target, {
+      method: 'POST',
+      body,
+      headers,
+      signal: controller.signal,
+    });
+    const bytes = await readBodyWithin(response, MAX_JSON_RESPONSE_BYTES, target);
+    return { status: response.status, body: new TextDecoder().decode(bytes) };
   } catch (error) {
     throw controller.signal.aborted ? (controller.signal.reason ?? error) : error;
   } finally {

@@ -1,3 +1,4 @@
+import { buildEnv } from '../../../core/config';
 // The mail sheet's composition: subject and body from a reply, compose links and the opener.
 // Only the sheet uses it, so it loads with the sheet; the chat list needs only the envelope rule.
 /** A reply split into an e-mail subject and body (either may be empty). */
@@ -95,7 +96,7 @@ export interface WebmailOrigins {
 }
 
 function webmailSetting(name: string, fallback: string): string {
-  const value: unknown = import.meta.env?.[name];
+  const value: unknown = buildEnv()[name];
   return (typeof value === 'string' && value.trim() ? value.trim() : fallback).replace(/\/+$/, '');
 }
 

@@ -2,6 +2,7 @@ import { Log, errorText } from '../../../base/log';
 import { BffConfig, androidDirectBffRequestUri } from '../../../core/net';
 import { AuthenticatedBackendClient } from '../../../core/session';
 import type { ChatGreetingWeather } from './greeting-text';
+import { buildEnv } from '../../../core/config';
 
 export { composeWeatherGreeting, salutationFor } from './greeting-text';
 export type { ChatGreetingWeather } from './greeting-text';
@@ -65,7 +66,7 @@ export interface GreetingWeatherDeps {
 }
 
 function setting(name: string, fallback: string): string {
-  const value: unknown = import.meta.env?.[name];
+  const value: unknown = buildEnv()[name];
   return (typeof value === 'string' && value.trim() ? value.trim() : fallback).replace(/\/+$/, '');
 }
 

@@ -2,6 +2,7 @@
 // addresses, videos live in the private file system, purchases go through the chat's wallets.
 import { openChatCreditPurchase } from '../ui/chat-credit-checkout';
 import { createRozerAvPageHooks, type RozerAvPageHooks } from './rozer-av-page-hooks';
+import { buildSetting } from '../../../core/config';
 
 /** Bytes behind a picked photo's object address. */
 async function readPickedPhoto(path: string): Promise<Uint8Array> {
@@ -11,7 +12,7 @@ async function readPickedPhoto(path: string): Promise<Uint8Array> {
 }
 
 // The provider's API origin is a build setting; the public origin when the build names none.
-const DID_API_ORIGIN_SETTING = String(import.meta.env.VITE_DID_API_ORIGIN ?? '').trim();
+const DID_API_ORIGIN_SETTING = buildSetting('VITE_DID_API_ORIGIN');
 
 let shared: RozerAvPageHooks | null = null;
 

@@ -155,8 +155,15 @@ export class GeneratorHttp {
     let raw: { status: number; body: string };
     try {
       raw = GeneratorHttp.isBffUrl(url)
-        ? await postBff(uri, text, headers, timeoutMs)
-        : await this.direct.execute({ uri, method: 'POST', headers: { ...headers }, body: text, timeoutMs });
+        ? await postBff(uri, text, headers, timeoutMs, this.maxAnswerChars)
+        : await this.direct.execute({
+            uri,
+            method: 'POST',
+            headers: { ...headers },
+            body: text,
+            timeoutMs,
+            maxResponseBytes: this.maxAnswerChars,
+          });
     } catch (error) {
       throw classify(error);
     }

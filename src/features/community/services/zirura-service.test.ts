@@ -255,4 +255,15 @@ describe('session', () => {
       expect(world.lines.join('\n')).not.toContain(moved);
     },
   );
+
+  it('removes plain JWT copies left beside a secure token, which it keeps', async () => {
+    await world.reset({ signedIn: true, prefs: { token: 'old-a', jwt_token: 'old-b', accessToken: 'old-c' } });
+    world.bff.route('POST', ANALYZE, ok);
+    const secure = await world.platform.secureStorage.read('jwt_token');
+    await new ZiruRaService().describeImage('QUJD', 'pt', 'image/png', '');
+    expect(await world.platform.secureStorage.read('jwt_token')).toBe(secure);
+    for (const key of ['token', 'jwt_token', 'accessToken']) {
+      expect(await world.platform.preferences.containsKey(key)).toBe(false);
+    }
+  });
 });

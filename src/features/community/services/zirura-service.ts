@@ -193,12 +193,16 @@ export class ZiruRaService {
 
 /**
  * Moves a legacy plain copy of the session JWT from the preferences into the secure storage
- * while none is stored there, then removes every plain copy once the secure copy is in place.
+ * while none is stored there, and removes every plain copy whenever a secure copy is in place.
  */
 async function migrateLegacyTokenIfNeeded(): Promise<void> {
   const current = await TokenService.getToken();
-  if (current) return;
   const prefs = Platform.preferences;
+  if (current) {
+    // The secure copy is in place: a plain copy left in the preferences is removed at once.
+    for (const key of LEGACY_JWT_PREFERENCE_KEYS) await prefs.remove(key);
+    return;
+  }
   let legacy: string | null = null;
   for (const key of LEGACY_JWT_PREFERENCE_KEYS) {
     if (await prefs.containsKey(key)) {

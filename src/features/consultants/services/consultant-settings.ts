@@ -1,8 +1,9 @@
-const env: Record<string, string | undefined> =
-  (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+import { buildEnv } from '../../../core/config';
+const env = buildEnv();
 
 const setting = (name: string, fallback: string): string => {
-  const value = env[name]?.trim();
+  const raw = env[name];
+  const value = typeof raw === 'string' ? raw.trim() : '';
   return value ? value.replace(/\/+$/, '') : fallback;
 };
 

@@ -1,6 +1,7 @@
 import { AppNavigation, Platform } from '../../../platform';
 import { createBrowserSpeechPlatform } from '../../speech';
 import type { HeraldaControllerDeps } from '../state/heralda-controller';
+import { buildSetting } from '../../../core/config';
 
 /** What every opening of the news sheet is built from. */
 export interface HeraldaSheetFacilities {
@@ -23,7 +24,7 @@ function browserFacilities(): HeraldaSheetFacilities {
         speech: browserSpeech.recognizer,
         preferences: Platform.preferences,
         // The same relay as the crypto feeds: outlets that send no CORS headers go through it.
-        feedRelayPrefix: (import.meta.env?.VITE_CRYPTO_FEED_RELAY as string | undefined) ?? '',
+        feedRelayPrefix: buildSetting('VITE_CRYPTO_FEED_RELAY'),
       };
     },
     openProfile: () => {

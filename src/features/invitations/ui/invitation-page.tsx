@@ -6,7 +6,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { Settings } from '../../../core/config';
+import { buildSetting, Settings } from '../../../core/config';
 import { isPortuguese } from '../../../core/i18n';
 import { TokenService } from '../../../core/session';
 import { Platform } from '../../../platform';
@@ -345,7 +345,7 @@ export function InvitationPage({
     const clipboard = facilities.clipboard ?? new BrowserClipboard();
     const created = new InvitationPageState({
       service: new InvitationBackendService({
-        base: facilities.base ?? String(import.meta.env.VITE_INVITATION_API_BASE_URL ?? ''),
+        base: facilities.base ?? buildSetting('VITE_INVITATION_API_BASE_URL'),
         allowLoopbackHttp: loopbackHttpAllowedInBuild(),
         renewToken: (refused) => refreshAuthToken(refused),
       }),

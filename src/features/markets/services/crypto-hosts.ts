@@ -1,3 +1,4 @@
+import { buildSetting } from '../../../core/config';
 /** Where the Tessaro services ask for prices and headlines. All hosts are settings (tests: loopback). */
 export interface CryptoFeedHosts {
   /** Coinbase public prices API origin ("/v2/prices/..." below it). */
@@ -32,5 +33,5 @@ export const DEFAULT_CRYPTO_FEED_HOSTS: CryptoFeedHosts = {
     'Cointelegraph Brasil': 'https://br.cointelegraph.com/rss',
     Livecoins: 'https://livecoins.com.br/feed',
   },
-  feedRelayPrefix: (import.meta.env?.VITE_CRYPTO_FEED_RELAY as string | undefined) ?? '',
+  feedRelayPrefix: buildSetting('VITE_CRYPTO_FEED_RELAY'),
 };

@@ -35,7 +35,7 @@ describe('tradingViewChartHtml', () => {
     const html = tradingViewChartHtml('BINANCE:A"</script><b>', 'https://s.example', 'https://tv.example');
     expect(html).toContain('<script src="https://s.example/tv.js"></script>');
     expect(html).toContain('"symbol": "BINANCE:A\\"\\u003c/script>\\u003cb>"');
-    expect(html.match(/<\/script>/g)).toHaveLength(2);
+    expect(html.match(/<\/script>/g)).toHaveLength(3);
     expect(html).toContain('"interval": "240"');
     expect(html).toContain('"locale": "br"');
     expect(html).toContain('"support_host": "https://tv.example"');

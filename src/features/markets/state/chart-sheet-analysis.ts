@@ -1,3 +1,4 @@
+import { CHART_WIDGET_START_SCRIPT } from '../../../core/config';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
 import { CryptoAgentAnalysisCache, CryptoKlinesAnalysisService } from '../services/crypto-klines-analysis-service';
 import { cryptoAccentForBinanceSymbol } from '../theme/crypto-asset-colors';
@@ -79,7 +80,8 @@ export function tradingViewChartHtml(chartSymbol: string, scriptOrigin: string, 
     '<style>html, body { margin: 0; padding: 0; height: 100%; background: #131722; } #container { width: 100%; height: 100%; }</style>' +
     '</head><body><div id="container"></div>' +
     `<script src=${JSON.stringify(script).replace(/</g, '%3C')}></script>` +
-    `<script>new TradingView.widget({${settings}});</script>` +
+    `<script type="application/json" id="chart-settings">{${settings.replace(/</g, '\\u003c')}}</script>` +
+    `<script>${CHART_WIDGET_START_SCRIPT}</script>` +
     '</body></html>'
   );
 }

@@ -35,6 +35,7 @@ import { PullToRefresh } from './pull-to-refresh';
 import { useListenableValue } from './use-listenable-value';
 import { TradeConfirmDialog } from './trade-confirm-dialog';
 import { TradingViewAssetSheet } from './trading-view-asset-sheet';
+import { buildSetting } from '../../../core/config';
 
 // The assistant's button loads with its sheet, after the page.
 const TessaroFloatingButton = lazy(() => import('../../tessaro').then((m) => ({ default: m.TessaroFloatingButton })));
@@ -58,7 +59,7 @@ export interface BitcoinPageProps {
 function defaultServices(portuguese: () => boolean): BitcoinPageServices {
   return {
     binance: new BinanceService(),
-    fees: new BinanceFeeService({ feeAddress: import.meta.env.VITE_NORVIX_FEE_ADDRESS ?? '' }),
+    fees: new BinanceFeeService({ feeAddress: buildSetting('VITE_NORVIX_FEE_ADDRESS') }),
     portuguese,
   };
 }

@@ -1,13 +1,12 @@
 import { PodcastHttpError } from './podcast-http';
+import { buildSetting } from '../../../core/config';
 
 function tr(pt: boolean, portuguese: string, english: string): string {
   return pt ? portuguese : english;
 }
 
 /** The hosting provider of the operator's direct backends, also hidden from users (a build setting). */
-const HOSTING_PROVIDER = String(import.meta.env?.VITE_PODCAST_HOSTING_PROVIDER ?? '')
-  .trim()
-  .toLowerCase();
+const HOSTING_PROVIDER = buildSetting('VITE_PODCAST_HOSTING_PROVIDER').trim().toLowerCase();
 
 const TECHNICAL_WORDS = [
   'fallback',

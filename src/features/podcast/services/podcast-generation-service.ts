@@ -8,14 +8,14 @@ import {
   parseProcessResponse,
   parseThemeImageResponse,
 } from './podcast-results';
+import { buildSetting } from '../../../core/config';
 
 export const PRIMARY_RECEIVE_TIMEOUT_MS = 55_000;
 export const FALLBACK_RECEIVE_TIMEOUT_MS = 180_000;
 
 /** The origin of the public prompt-to-image service, the covers' last resort (a build setting). */
 export const PUBLIC_IMAGE_ORIGIN =
-  String(import.meta.env?.VITE_PODCAST_PUBLIC_IMAGE_ORIGIN ?? '').replace(/\/+$/, '') ||
-  'https://image.pollinations.ai';
+  buildSetting('VITE_PODCAST_PUBLIC_IMAGE_ORIGIN').replace(/\/+$/, '') || 'https://image.pollinations.ai';
 
 /** A new multipart form for each attempt (a form that was sent cannot be sent again). */
 export type PodcastFormBuilder = () => Promise<FormData>;

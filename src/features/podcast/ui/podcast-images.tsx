@@ -4,6 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import BrokenImageOutlined from '@mui/icons-material/BrokenImageOutlined';
 import type { AppFiles } from '../../../platform';
+import { PodcastHttpClient } from '../services/podcast-http';
 
 function mimeOf(path: string): string {
   const lower = path.toLowerCase();
@@ -63,15 +64,24 @@ export function LocalPicture(props: { files: AppFiles; path: string; fit?: 'cont
   );
 }
 
+/** How long a network picture may take for its headers, and again for its body. */
+const PICTURE_TIMEOUT_MS = 30_000;
+
 /** A network picture fetched with "Accept" only, shown through an object URL. */
 export function NetworkPicture({ url: source, pt }: { url: string; pt: boolean }) {
   const { url, failed } = useObjectUrl(async () => {
-    const response = await fetch(source, {
+    // The podcast clients' reader: no credentials, a time-out on each wait and a size limit.
+    const answer = await new PodcastHttpClient().send({
+      method: 'GET',
+      url: source,
       headers: { Accept: 'image/avif,image/webp,image/*,*/*;q=0.8' },
-      credentials: 'omit',
+      receiveTimeoutMs: PICTURE_TIMEOUT_MS,
+      followRedirects: true,
+      responseType: 'bytes',
+      validateStatus: (status) => status >= 200 && status < 300,
     });
-    if (!response.ok) throw new Error(`HTTP ${response.status}`);
-    return response.blob();
+    const bytes = answer.data instanceof Uint8Array ? answer.data : new Uint8Array(0);
+    return new Blob([bytes.slice()], { type: answer.header('content-type') ?? '' });
   }, source);
   if (failed) {
     return (

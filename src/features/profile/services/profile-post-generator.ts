@@ -1,6 +1,7 @@
 import { Log, errorText } from '../../../base/log';
 import { guardedFetch, readBodyWithin } from '../../../core/net';
 import { decodedBody, isJsonObject, textOf } from './profile-json';
+import { buildEnv } from '../../../core/config';
 
 /** What the generator is told about the post and its author. */
 export interface ProfilePostInputs {
@@ -54,7 +55,7 @@ export function usableGeneratorBases(bases: readonly string[]): string[] {
 
 /** The generator's bases from the build setting `VITE_PROFILE_POST_GENERATOR_URLS` (comma separated). */
 export function profileGeneratorBasesFromBuild(): string[] {
-  const value: unknown = import.meta.env?.VITE_PROFILE_POST_GENERATOR_URLS;
+  const value: unknown = buildEnv().VITE_PROFILE_POST_GENERATOR_URLS;
   return typeof value === 'string' ? value.split(',').filter((part) => part.trim() !== '') : [];
 }
 

@@ -3,8 +3,6 @@ import { Log, errorText } from '../../../base/log';
 import { UserRecordKeys, LegacyUserRecordKeys } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
 import { isRecord } from '../services/agent-http';
-import { AIAgentRegisterService, type AgentRegistration } from '../services/ai-agent-register-service';
-import { googleAgentPasswordPrefix } from '../services/google-agent-password';
 import { leaveForChat, showConnecting, type Json, type LoginFlowContext } from './login-screen-deps';
 import type { LoginFlowHost } from './login-flow-host';
 
@@ -85,7 +83,7 @@ async function completeGoogleSignIn(ctx: LoginFlowContext, result: Json): Promis
   const birthDate = parseBirthDate(birthText);
   if (user && 'email' in user) await keepGoogleUser(state, user, birthDate, birthText);
   if (isNewUser && token && birthDate) await state.persistBirthDateAfterSignup(token, birthDate);
-  if (isNewUser && user) startAgentRegistration(ctx, user);
+  if (isNewUser && user) startAgentRegistration(user);
   if (!state.mounted) return;
   state.hideSnack();
   state.showSnack(
@@ -126,24 +124,17 @@ async function keepGoogleUser(
   }
 }
 
-function startAgentRegistration(ctx: LoginFlowContext, user: Json): void {
-  const prefix = ctx.deps.agentPasswordPrefix ?? googleAgentPasswordPrefix();
-  const userId = String(user.id ?? '');
-  if (!prefix || !userId) {
-    // Without the configured prefix the password would be the bare user id: send nothing.
-    Log.warn('⚠️ [AI-REGISTER] Prefixo de senha não configurado — registro paralelo ignorado');
-    return;
-  }
-  const registration: AgentRegistration = {
-    email: String(user.email ?? ''),
-    firstName: String(user.firstName ?? ''),
-    lastName: String(user.lastName ?? ''),
-    password: `${prefix}${userId}`,
-    provider: 'google',
-    googleId: userId,
-    ...(typeof user.photoUrl === 'string' ? { photoUrl: user.photoUrl } : {}),
-  };
-  void (ctx.deps.registerAgent ?? AIAgentRegisterService.executeParallelRegistration)(registration);
+/**
+ * A Google user's wallet-backend account must work from any phone, so no secret the app could
+ * hold protects it (a password built from the Google id is known to anyone who knows the id).
+ * Only a backend that verifies the Google ID token itself may create or sign in that account;
+ * the wallet backend offers no such path yet, so the step is unavailable in a browser.
+ */
+function startAgentRegistration(user: Json): void {
+  if (!String(user.id ?? '')) return;
+  Log.info(
+    'ℹ️ [AI-REGISTER] Registro da conta Google na carteira indisponível no navegador: requer verificação do token Google no backend',
+  );
 }
 
 /** PATCH "/user/birthdate" with the new session; true only for 200. */

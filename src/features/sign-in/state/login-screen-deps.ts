@@ -64,8 +64,6 @@ export interface LoginScreenDeps {
   readonly probe?: (baseUrl: string) => Promise<boolean>;
   /** Starts the wallet-backend registration of a new Google user without waiting for it. */
   readonly registerAgent?: (registration: AgentRegistration) => Promise<void>;
-  /** Prefix of the wallet-backend password of Google accounts (a build setting). */
-  readonly agentPasswordPrefix?: string;
   /** Runs when the sign-up page comes into view. */
   readonly onSignupPageShown?: () => void;
   /** The sign-up fraud verdict; the identity rules' detector by default. */

@@ -83,7 +83,6 @@ describe('LoginScreenState', () => {
       registerAgent: async (r) => {
         registrations.push(r);
       },
-      agentPasswordPrefix: 'PREFIX_TEST__',
       ...overrides,
     });
     state.init();
@@ -379,17 +378,8 @@ describe('LoginScreenState', () => {
         durationMs: 2000,
       });
       expect(events.filter((e) => !e.startsWith('screen'))).toEqual(['signup_start google', 'signup_complete google']);
-      expect(registrations).toEqual([
-        {
-          email: 'bia@gmail.com',
-          firstName: ' Bia ',
-          lastName: 'Lima',
-          password: 'PREFIX_TEST__g-7',
-          provider: 'google',
-          googleId: 'g-7',
-          photoUrl: 'https://p/1.png',
-        },
-      ]);
+      // No wallet-backend password is ever built from the Google id.
+      expect(registrations).toEqual([]);
       const patch = bff.requestsTo('/pexaron/user/birthdate')[0];
       expect(patch?.headers['authorization']).toBe('Bearer jwt-g');
       expect(JSON.parse(patch?.body ?? '')).toEqual({ birthDate: '1990-02-03' });
@@ -411,24 +401,14 @@ describe('LoginScreenState', () => {
       expect(opened).toEqual(['/chat']);
     });
 
-    it('a new user without a token skips the birth date but still registers; a bad date is not stored', async () => {
+    it('a new user without a token skips the birth date; a bad date is not stored', async () => {
       const { state, registrations } = make({
         google: google({ isNewUser: true, user: { id: 'g', email: 'a@b.c', birthDate: '1990-02-31' } }),
       });
       await state.signInWithGoogle();
-      expect(registrations).toHaveLength(1);
+      expect(registrations).toEqual([]);
       expect(bff.requests).toHaveLength(0);
       expect(await platform.preferences.containsKey('birthDate')).toBe(false);
-    });
-
-    it('without the configured password prefix nothing is registered', async () => {
-      const { state, registrations, opened } = make({
-        agentPasswordPrefix: '',
-        google: google({ isNewUser: true, token: 't', user: { id: 'g', email: 'a@b.c' } }),
-      });
-      await state.signInWithGoogle();
-      expect(registrations).toEqual([]);
-      expect(opened).toEqual(['/chat']);
     });
 
     it('a user without e-mail leaves the stored e-mail and the fields alone and still opens the chat', async () => {

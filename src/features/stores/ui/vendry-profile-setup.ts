@@ -1,4 +1,4 @@
-import { Settings } from '../../../core/config';
+import { buildSetting, Settings } from '../../../core/config';
 import { browserAddressBook, type AddressBook } from '../../../platform/contacts';
 import { BrowserFilePicker, type FilePicker, type JpegImagePicker } from '../../../platform/file-picker';
 import { BrowserPhoneCall, type PhoneCall } from '../../../platform/phone-call';
@@ -54,7 +54,7 @@ function browserDefaults(): VendryProfileFacilities {
     phoneCall: new BrowserPhoneCall(),
     spreadsheet: new ExcelSpreadsheetReader(),
     secureWindow: SecureWindowHolder.shared(StoresSetup.facilities.windowSecurity),
-    uploadOrigin: (import.meta.env.VITE_PRODUCT_IMAGE_UPLOAD_ORIGIN as string | undefined)?.trim() ?? '',
+    uploadOrigin: buildSetting('VITE_PRODUCT_IMAGE_UPLOAD_ORIGIN'),
     whatsAppBase: 'https://wa.me/',
     siteOrigin: Settings.current.webOrigin,
   };

@@ -16,9 +16,10 @@ import type { DIdService } from '../services/d-id-service';
 import type { VideoFiles } from '../services/video-files';
 import type { AvatarRecorder } from '../state/avatar-video-notifier';
 import type { AvatarCheckoutRequest, VideoCredits } from '../state/rozerav-page-state';
+import { buildSetting } from '../../../core/config';
 
 /** The placeholder e-mail of the checkout's payer (a build setting). */
-const PAYER_EMAIL = String(import.meta.env.VITE_ROZERAV_PAYER_EMAIL ?? '') || 'usuario@norvix.app';
+const PAYER_EMAIL = buildSetting('VITE_ROZERAV_PAYER_EMAIL') || 'usuario@norvix.app';
 
 /** What the talking-photo page runs on; every member has the app's default. */
 export interface RozerAVFacilities {

@@ -6,6 +6,7 @@ import { installMemoryPlatform } from '../../../../test/support/memory-platform'
 import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import {
   TimelineMediaResolver,
+  displayableImageUrl,
   extractMinioObjectRef,
   minioRefFromTimelineImageRaw,
   normalizeTimelineImageUrl,
@@ -172,5 +173,22 @@ describe('presigned URLs', () => {
     const fifth = events.indexOf('start p4.jpg');
     for (const key of ['p0', 'p1', 'p2', 'p3']) expect(events.indexOf(`end ${key}.jpg`)).toBeLessThan(fifth);
     expect(events.slice(0, 4)).toEqual(['start p0.jpg', 'start p1.jpg', 'start p2.jpg', 'start p3.jpg']);
+  });
+});
+
+describe('image addresses from the backend', () => {
+  it.each([
+    ['https://signed.test/a.jpg', 'production', 'https://signed.test/a.jpg'],
+    ['http://signed.test/a.jpg', 'production', ''],
+    ['http://127.0.0.1:9/a.jpg', 'production', ''],
+    ['http://127.0.0.1:9/a.jpg', 'e2e', 'http://127.0.0.1:9/a.jpg'],
+    ['http://localhost:9/a.jpg', 'test', 'http://localhost:9/a.jpg'],
+    ['http://evil.test/a.jpg', 'e2e', ''],
+    ['javascript:alert(1)', 'e2e', ''],
+    ['data:image/svg+xml,<svg/>', 'production', ''],
+    ['file:///etc/passwd', 'test', ''],
+    ['not a url', 'test', ''],
+  ])('%s in a %s build gives %j', (text, mode, shown) => {
+    expect(displayableImageUrl(text, mode)).toBe(shown);
   });
 });

@@ -1,7 +1,7 @@
 import { KeyedSingleFlight } from '../../../base/async';
 import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
-import { MinioPublicConfig, Settings } from '../../../core/config';
+import { MinioPublicConfig, Settings, buildSetting } from '../../../core/config';
 import { logSafeBody } from '../../../core/net';
 import { BffConfig } from '../../../core/net/client';
 import { TokenService } from '../../../core/session';
@@ -138,6 +138,24 @@ export function extractMinioObjectRef(raw: string): MinioObjectRef | null {
   return ref ? canonical(ref) : null;
 }
 
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * An image address from the backend as it may go to an `<img>`: https only; plain http only to
+ * this machine and only in the test builds, whose fakes run on loopback. Anything else is ''.
+ */
+export function displayableImageUrl(text: string, mode: string = buildSetting('MODE')): string {
+  let url: URL;
+  try {
+    url = new URL(text.trim());
+  } catch {
+    return '';
+  }
+  if (url.protocol === 'https:') return text.trim();
+  const testBuild = mode === 'test' || mode === 'e2e';
+  return testBuild && url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname) ? text.trim() : '';
+}
+
 /** The object a post's raw `imageUrl` names: also a bare image file name in "zentu18"; never a local path. */
 export function minioRefFromTimelineImageRaw(raw: string): MinioObjectRef | null {
   const text = raw.trim();
@@ -230,7 +248,9 @@ export class TimelineMediaResolver {
       const response = await client.get<unknown>('/media/presign', { params: { bucket: ref.bucket, key: ref.key } });
       const body = response.data;
       if (response.status === 200 && isJsonObject(body) && body.url !== undefined && body.url !== null) {
-        return jsonText(body.url);
+        const url = displayableImageUrl(jsonText(body.url));
+        if (url === '') Log.warn('❌ Presign backend devolveu um endereço que não é https');
+        return url;
       }
       const text = typeof body === 'string' ? body : (JSON.stringify(body) ?? '');
       Log.warn(`❌ Presign backend falhou (${response.status}): ${logSafeBody(text, { secrets: [jwt] })}`);

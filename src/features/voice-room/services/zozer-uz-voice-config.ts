@@ -1,4 +1,4 @@
-import { Settings } from '../../../core/config';
+import { buildEnv, Settings } from '../../../core/config';
 
 /**
  * Build settings of the voice room, one per base. All are empty in the repository; the shipped
@@ -28,10 +28,8 @@ function text(env: EnvSource, name: string): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** Reads the settings from a build environment (`import.meta.env` by default). */
-export function readVoiceRoomSettings(
-  env: EnvSource = (import.meta.env as EnvSource | undefined) ?? {},
-): VoiceRoomSettings {
+/** Reads the settings from a build environment (the app's own by default). */
+export function readVoiceRoomSettings(env: EnvSource = buildEnv()): VoiceRoomSettings {
   const mode = text(env, 'MODE');
   return {
     webOrigin: Settings.current.webOrigin,

@@ -1,3 +1,4 @@
+import { buildEnv } from '../../../core/config';
 /**
  * Settings of the wallet fixed when the app is built, each from a `VITE_` variable. None of them
  * is a secret: the exchange's signing keys never come from the build (a browser bundle would
@@ -27,8 +28,8 @@ function origin(env: EnvSource, name: string, fallback: string): string {
   return (text(env, name) || fallback).replace(/\/+$/, '');
 }
 
-/** Reads the wallet settings from a build environment (`import.meta.env` by default). */
-export function readWalletSettings(env: EnvSource = (import.meta.env as EnvSource | undefined) ?? {}): WalletSettings {
+/** Reads the wallet settings from a build environment (the app's own by default). */
+export function readWalletSettings(env: EnvSource = buildEnv()): WalletSettings {
   return {
     merchantCnpj: text(env, 'VITE_PIX_MERCHANT_CNPJ'),
     priceApiOrigin: origin(env, 'VITE_COINGECKO_API_BASE', 'https://api.coingecko.com'),

@@ -2,14 +2,13 @@ import { decode as decodeBip21 } from 'bip21';
 import { validate as validateBitcoinAddress } from 'bitcoin-address-validation';
 import { isRecord } from '../services/wallet-http';
 import { looksLikeBolt11 } from './wallet-invoice-reading';
+import { buildEnv } from '../../../core/config';
 
 /** The Coinbase Commerce web host (the routing compares the https host exactly with it). */
 export const DEFAULT_COINBASE_COMMERCE_HOST = 'commerce.coinbase.com';
 
 /** The build setting `VITE_COINBASE_COMMERCE_HOST`, else the public host. */
-export function readCoinbaseCommerceHost(
-  env: Readonly<Record<string, unknown>> = (import.meta.env as Readonly<Record<string, unknown>> | undefined) ?? {},
-): string {
+export function readCoinbaseCommerceHost(env: Readonly<Record<string, unknown>> = buildEnv()): string {
   const value = env.VITE_COINBASE_COMMERCE_HOST;
   return typeof value === 'string' && value.trim() !== '' ? value.trim().toLowerCase() : DEFAULT_COINBASE_COMMERCE_HOST;
 }

@@ -12,9 +12,10 @@ import { PdfReader, type PdfJsModule } from '../pdf-reader';
 import type { SummaryPixCharges } from '../summary-pix-purchase';
 import { readPickedMedia } from './picked-media';
 import type { SummaryDialogsDeps } from './summary-credit-dialogs';
+import { buildSetting } from '../../../../core/config';
 
 // The payer address a charge carries when the buyer's own is unknown (a build setting).
-const DEFAULT_PAYER = String(import.meta.env.VITE_CHAT_PIX_PAYER_EMAIL ?? '') || 'pagamentos@norvix.app';
+const DEFAULT_PAYER = buildSetting('VITE_CHAT_PIX_PAYER_EMAIL') || 'pagamentos@norvix.app';
 
 /** pdf.js with its worker, both in chunks of their own, loaded on the first PDF. */
 async function loadPdfJs(): Promise<PdfJsModule> {
