@@ -6,7 +6,7 @@ import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
 import { ApiConfig, buildSetting, NetworkPolicy, ProductionSecurityPolicy, Settings } from './core/config';
 import { BffConfig } from './core/net';
-import { AuthService } from './core/session';
+import { AuthService, readSessionInputs } from './core/session';
 import { Commander } from './core/analytics';
 import { AppUpdateService, PlayReviewPrompt } from './core/update';
 import { AppLocalizationsScope } from './core/i18n';
@@ -106,13 +106,12 @@ AuthService.setGoogleSession(DeferredGoogleSession);
 // screen lock does behind its biometric prompt.
 const biometrics = deferredFacility<DeviceBiometrics>(
   async () => {
-    const [device, fallback, session] = await Promise.all([
+    const [device, fallback] = await Promise.all([
       import('./platform/biometrics/browser'),
       import('./features/auth/password-fallback'),
-      import('./core/session'),
     ]);
     const email = async () => {
-      const inputs = await session.readSessionInputs();
+      const inputs = await readSessionInputs();
       return inputs.flag && inputs.email ? inputs.email : null;
     };
     return new device.AccountPasswordFallbackBiometrics(
