@@ -51,7 +51,7 @@ interface Phone {
 }
 
 async function phone(base: string, userId: string, query = ''): Promise<Phone> {
-  const ws = new WebSocket(`${base}/ws/${userId}${query}`);
+  const ws = new WebSocket(`${base}${userId ? `/ws/${userId}` : '/ws'}${query}`);
   const got: Json[] = [];
   const waiters = new Set<() => void>();
   ws.on('message', (data) => {
@@ -235,6 +235,16 @@ describe('the cast relay as `npm run cast-server` starts it', () => {
     phones[0]!.ws.close();
     await closed;
     await expect.poll(() => upgradeStatus(`${server.url}/ws/p4`), { timeout: 10_000 }).toBe(101);
+  });
+
+  it('answers the coordinator registration on "/ws" and checks it like the phones', async () => {
+    const server = await relay({ CAST_JWT_KEY: KEY });
+    expect(await upgradeStatus(`${server.url}/ws`)).toBe(401);
+    expect(await upgradeStatus(`${server.url}/ws`, { Origin: 'https://evil.example' })).toBe(403);
+    const listener = await phone(server.url, '', `?token=${await token(KEY, { sub: 'ana' })}`);
+    listener.send({ type: 'register', agent_name: 'Aurelle_Frontend', agent_type: 'frontend_listener' });
+    const answer = await listener.waitFor((m) => m.type === 'registration_success', 'the registration');
+    expect(answer).toEqual({ type: 'registration_success', agent_name: 'Aurelle_Frontend' });
   });
 
   it('tells a second connection of a connected user why it is closed', async () => {

@@ -389,10 +389,10 @@ export class CastServer {
     }
   }
 
-  private write(member: Member, message: Json): void {
+  private write(member: Member, message: Json | string): void {
     const socket = member.socket;
     if (member.stalled || socket.readyState !== socket.OPEN) return;
-    const text = JSON.stringify(message);
+    const text = typeof message === 'string' ? message : JSON.stringify(message);
     // A phone that stops reading is cut off instead of growing the relay's memory without bound.
     if (socket.bufferedAmount + Buffer.byteLength(text) > this.options.maxBufferedBytes) {
       member.stalled = true;
@@ -413,7 +413,9 @@ export class CastServer {
 
   private toOthers(member: Member, message: Json): void {
     if (member.roomId === null) return;
-    for (const other of [...this.roomMembers(member.roomId)]) if (other !== member) this.write(other, message);
+    // Written once, sent to each: a message costs its room's size in sends, not in encodings.
+    const text = JSON.stringify(message);
+    for (const other of [...this.roomMembers(member.roomId)]) if (other !== member) this.write(other, text);
   }
 
   private joinRoom(member: Member, message: Json): void {

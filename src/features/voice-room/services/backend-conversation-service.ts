@@ -1,6 +1,7 @@
 import { BroadcastStream } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
-import { BotHttpClient, jsonObject, type BotSession } from './bot-http';
+import { BotHttpClient, defaultBotSession, jsonObject, type BotSession } from './bot-http';
+import { BotLiveChannel, type LiveEvent } from './bot-live-channel';
 import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
 
 export const AUTO_CONTROL_INTERVAL_MS = 10_000;
@@ -39,6 +40,7 @@ export class BackendConversationService {
   private autoControl = true;
   private autoTimer: ReturnType<typeof setInterval> | null = null;
   private disposed = false;
+  private readonly channels: BotLiveChannel[] = [];
   isBobOnline = false;
   isKateOnline = false;
 
@@ -107,6 +109,10 @@ export class BackendConversationService {
           bot: 'Kate',
           status: ZozerUzVoiceConfig.isBffProxy(kate) ? 'Kate BFF online' : 'Kate HTTP online',
         });
+      this.connectLiveChannels([
+        ['Bob', bobOk, ZozerUzVoiceConfig.bobSseUrl],
+        ['Kate', kateOk, ZozerUzVoiceConfig.kateSseUrl],
+      ]);
       const running =
         (bobOk && (await this.conversationRunning(bob))) || (kateOk && (await this.conversationRunning(kate)));
       if (running) this.isContinuousConversationActive = true;
@@ -115,6 +121,46 @@ export class BackendConversationService {
     } catch (error) {
       Log.error(`❌ ${TAG} Falha ao iniciar: ${errorText(error)}`);
       return false;
+    }
+  }
+
+  /** Each online bot behind the product's origin: its live channel of lines, audio and status. */
+  private connectLiveChannels(bots: ReadonlyArray<readonly ['Bob' | 'Kate', boolean, string]>): void {
+    for (const [bot, online, url] of bots) {
+      if (!online || !url || this.disposed) continue;
+      const channel = new BotLiveChannel({
+        url,
+        session: this.deps.session ?? defaultBotSession,
+        fetch: this.deps.fetch,
+        onEvent: (event) => this.liveEvent(bot, event),
+      });
+      this.channels.push(channel);
+      channel.start();
+    }
+  }
+
+  /**
+   * One live event, by its name (or its "type"): a bot line or its audio is stamped with the
+   * channel's bot, whatever the event claims; a terminal conversation carries both bots' lines.
+   */
+  private liveEvent(bot: 'Bob' | 'Kate', { event, data }: LiveEvent): void {
+    if (this.disposed) return;
+    const kind = event !== 'message' ? event : typeof data.type === 'string' ? data.type : 'message';
+    switch (kind) {
+      case 'audio':
+      case 'bot_audio':
+        this.audioStream.add({ ...data, bot_name: bot });
+        return;
+      case 'terminal_conversation':
+        this.terminalConversationStream.add(data);
+        return;
+      case 'status':
+        this.statusStream.add({ ...data, bot });
+        return;
+      case 'ping':
+        return;
+      default:
+        this.conversationStream.add({ ...data, bot_name: bot });
     }
   }
 
@@ -183,6 +229,7 @@ export class BackendConversationService {
     this.disposed = true;
     if (this.autoTimer !== null) clearInterval(this.autoTimer);
     this.autoTimer = null;
+    for (const channel of this.channels.splice(0)) channel.close();
     for (const stream of [
       this.conversationStream,
       this.statusStream,

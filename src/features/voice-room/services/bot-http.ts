@@ -35,7 +35,7 @@ export class BotTimeoutError extends Error {
   }
 }
 
-const defaultSession: BotSession = {
+export const defaultBotSession: BotSession = {
   token: () => TokenService.getToken(),
   renew: () => AuthenticatedBackendClient.tryRefreshSession(),
 };
@@ -50,7 +50,7 @@ export class BotHttpClient {
 
   constructor(private readonly options: BotHttpOptions) {
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.session = options.session ?? defaultSession;
+    this.session = options.session ?? defaultBotSession;
   }
 
   async request(method: HttpMethod, url: string, data?: Readonly<Record<string, unknown>>): Promise<BotAnswer> {
