@@ -1,4 +1,6 @@
 export { TokenService } from './token-service';
+export { UserStateRegistry, endUserSession } from './user-state-registry';
+export type { UserStateEntry } from './user-state-registry';
 export { AuthService, readSessionInputs, isLegacySession } from './auth-service';
 export type { SessionInputs, GoogleSession } from './auth-service';
 export { UserRecordKeys, LegacyUserRecordKeys } from './user-record';
