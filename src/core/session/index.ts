@@ -13,6 +13,7 @@ export {
   AuthenticatedBackendClient,
   BackendAuthHeaders,
   SESSION_EXPIRED_MESSAGE,
+  tokenAfterRefusalWith,
 } from './authenticated-backend-client';
 export type { HeaderMap, GoogleAccessTokenSource } from './authenticated-backend-client';
 export { googleAccessTokenSource } from './google-access-token';
