@@ -3,6 +3,9 @@ import { BffConfig } from '../src/core/net';
 import { TokenService } from '../src/core/session';
 import { OssaryCommunityClient } from '../src/features/community/services/ossary-community-client';
 import { ZiruRaService } from '../src/features/community/services/zirura-service';
+import { FamilyOfficeApiClient } from '../src/features/family-office/services/family-office-api-client';
+import { FamilyOfficeSession } from '../src/features/family-office/services/family-office-api-exception';
+import { PodcastAudioService } from '../src/features/podcast/services/podcast-audio-service';
 import { StoreBackendClient } from '../src/features/stores/services/store-backend-client';
 import { delay, startFakeBff, type FakeBff, type RouteContext } from './support/fake-bff';
 import { installMemoryPlatform } from './support/memory-platform';
@@ -45,7 +48,12 @@ beforeEach(async () => {
     current = `jwt-live-${renewals}`;
     json(200, { token: current, refreshToken: `refresh-${renewals}` });
   });
-  server.routePrefix('*', '/', (ctx) => authorized(ctx, { id: 'ok', response: 'ok' }));
+  server.routePrefix('*', '/', (ctx) =>
+    authorized(
+      ctx,
+      ctx.request.path.includes('audio') ? [] : { id: 'ok', response: 'ok', remaining: 1, limit: 2, used: 1 },
+    ),
+  );
 });
 
 const clients: [string, () => Promise<unknown>][] = [
@@ -64,6 +72,14 @@ const clients: [string, () => Promise<unknown>][] = [
     },
   ],
   ['the document AI', () => new ZiruRaService().describeImage('QUJD', 'pt', 'image/png', '')],
+  ['the podcast library', () => new PodcastAudioService().getAudioItems()],
+  [
+    'the family office',
+    () =>
+      new FamilyOfficeApiClient(new FamilyOfficeSession('u1', 'Ana'), {
+        baseUrl: server.url('/family-office'),
+      }).getQuota(),
+  ],
 ];
 
 describe('one renewal for every client outside the BFF lane', () => {
