@@ -8,6 +8,8 @@ const LAYERS = ['base', 'platform', 'core', 'mesh', 'features', 'app'];
 
 // Entries besides a folder's index.ts: Node-only or load-on-demand halves of a folder.
 const EXTRA_ENTRIES = new Set([
+  // The build environment imports nothing: modules the config index depends on read it here.
+  'src/core/config/build-env',
   'src/core/net/client',
   'src/platform/sqlite/node-sqlite',
   'src/platform/assets/node',

@@ -6,7 +6,7 @@ import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
 import { ApiConfig, buildSetting, NetworkPolicy, ProductionSecurityPolicy, Settings } from './core/config';
 import { BffConfig } from './core/net';
-import { AuthService, readSessionInputs } from './core/session';
+import { AuthService, UserStateRegistry, readSessionInputs } from './core/session';
 import { Commander } from './core/analytics';
 import { AppUpdateService, PlayReviewPrompt } from './core/update';
 import { AppLocalizationsScope } from './core/i18n';
@@ -135,6 +135,17 @@ SelfieFacilities.configure({
 });
 // The chat's tools keep their file copies in the same area; their image code loads with them.
 ChatToolSetup.configure({ files: new OpfsAppFiles() });
+
+// Features add what they keep of the signed-in user to the registry when they load; a sign-out
+// loads those that store it first, so what an earlier visit stored is found and removed.
+for (const load of [
+  () => import('./features/wallet').then((m) => m.USER_CACHE_KEYS),
+  () => import('./features/sign-in').then((m) => m.AIAgentKeys),
+  () => import('./features/profile').then((m) => m.PER_USER_KEYS),
+  () => import('./features/notifications').then((m) => m.NOTIFICATIONS_KEY),
+]) {
+  UserStateRegistry.addLoader(load);
+}
 
 registerStartupPages(AppNavigation.pages);
 installTabBack(AppNavigation.navigator, AppNavigation.pages);

@@ -1,6 +1,7 @@
 import { Log, errorText } from '../../base/log';
 import { Platform } from '../../platform/registry';
 import { TokenService } from './token-service';
+import { endUserSession } from './user-state-registry';
 import { UserRecordKeys as K, type UserRecord } from './user-record';
 
 /** What decides whether a session exists; shared by the record read and the session check. */
@@ -102,7 +103,7 @@ export const AuthService = {
 
   /**
    * Signs out: removes the record keys of the session and every session secret of the secure
-   * storage (`TokenService.clearSessionSecrets`, so no later call can renew the session), and
+   * storage and every per-user state of `UserStateRegistry` (`endUserSession`), and
    * signs a Google user out of Google. Fails with
    * "Falha ao fazer logout" when a step fails; keys already removed stay removed.
    */
@@ -123,7 +124,7 @@ export const AuthService = {
       ]) {
         await prefs.remove(key);
       }
-      await TokenService.clearSessionSecrets();
+      await endUserSession();
       if (wasGoogleUser) {
         await googleSession.signOut();
         Log.info('🔓 [AUTH] Logout do Google realizado');

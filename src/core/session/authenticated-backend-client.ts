@@ -194,16 +194,38 @@ export const AuthenticatedBackendClient = {
    * answer names one); the request never follows a redirect to another origin.
    */
   async tryRefreshSession(): Promise<boolean> {
-    return renewal.run(async () => {
-      try {
-        return await renew();
-      } catch (error) {
-        Log.warn(`[AUTH] Erro ao renovar sessão: ${errorText(error)}`);
-        return false;
-      }
-    });
+    return renewal.run(guardedRenew);
+  },
+
+  /**
+   * The one renewal rule of every client outside the BFF lane, after a 401 on `refusedJwt`:
+   * when the stored JWT is another one (a renewal already rotated it), that one, without
+   * renewing; otherwise the JWT of the one shared renewal, which every caller refused meanwhile
+   * joins. A renewal that starts checks the stored JWT once more, so a refusal that arrives
+   * just after a renewal has finished never starts a second one. Null when no JWT is left to
+   * resend with.
+   */
+  async tokenAfterRefusal(refusedJwt: string): Promise<string | null> {
+    const refused = refusedJwt.trim();
+    const newer = async (): Promise<string | null> => {
+      const stored = (await TokenService.getToken())?.trim() ?? '';
+      return stored !== '' && stored !== refused ? stored : null;
+    };
+    const already = await newer();
+    if (already !== null) return already;
+    await renewal.run(async () => ((await newer()) !== null ? true : guardedRenew()));
+    return newer();
   },
 };
+
+async function guardedRenew(): Promise<boolean> {
+  try {
+    return await renew();
+  } catch (error) {
+    Log.warn(`[AUTH] Erro ao renovar sessão: ${errorText(error)}`);
+    return false;
+  }
+}
 
 /** Headers for the operator's other backends (podcast, post, theme and meme generators). */
 export const BackendAuthHeaders = {
@@ -215,3 +237,23 @@ export const BackendAuthHeaders = {
     return mergeHeaders(JSON_HEADERS, await AuthenticatedBackendClient.headers());
   },
 };
+
+/**
+ * The renewal rule of `AuthenticatedBackendClient.tokenAfterRefusal` over a client's own token
+ * source and renewal (tests and embedders hand them in): a stored JWT other than the refused
+ * one is used as it is; only a refusal of the stored JWT renews.
+ */
+export async function tokenAfterRefusalWith(
+  refusedJwt: string,
+  getToken: () => Promise<string | null>,
+  renewSession: () => Promise<boolean>,
+): Promise<string | null> {
+  const newer = async (): Promise<string | null> => {
+    const stored = (await getToken())?.trim() ?? '';
+    return stored !== '' && stored !== refusedJwt.trim() ? stored : null;
+  };
+  const already = await newer();
+  if (already !== null) return already;
+  if (!(await renewSession())) return null;
+  return newer();
+}

@@ -1,4 +1,6 @@
 export { TokenService } from './token-service';
+export { UserStateRegistry, endUserSession } from './user-state-registry';
+export type { UserStateEntry } from './user-state-registry';
 export { AuthService, readSessionInputs, isLegacySession } from './auth-service';
 export type { SessionInputs, GoogleSession } from './auth-service';
 export { UserRecordKeys, LegacyUserRecordKeys } from './user-record';
@@ -11,6 +13,7 @@ export {
   AuthenticatedBackendClient,
   BackendAuthHeaders,
   SESSION_EXPIRED_MESSAGE,
+  tokenAfterRefusalWith,
 } from './authenticated-backend-client';
 export type { HeaderMap, GoogleAccessTokenSource } from './authenticated-backend-client';
 export { googleAccessTokenSource } from './google-access-token';

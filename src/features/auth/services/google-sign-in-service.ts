@@ -1,7 +1,13 @@
 import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
 import { BffConfig, postBff } from '../../../core/net';
-import { DeviceIdService, TokenService, UserRecordKeys, LegacyUserRecordKeys } from '../../../core/session';
+import {
+  DeviceIdService,
+  TokenService,
+  UserRecordKeys,
+  LegacyUserRecordKeys,
+  endUserSession,
+} from '../../../core/session';
 import { Platform } from '../../../platform/registry';
 import {
   GoogleSignInPlatformError,
@@ -491,7 +497,7 @@ export const GoogleSignInService = {
       Log.error(`❌ [GOOGLE] Erro durante logout: ${errorText(error)}`);
     }
     try {
-      await TokenService.clearSessionSecrets();
+      await endUserSession();
     } catch (error) {
       Log.error(`❌ [GOOGLE] Erro durante logout: ${errorText(error)}`);
     }

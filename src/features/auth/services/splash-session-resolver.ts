@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
-import { LegacyUserRecordKeys, TokenService, UserRecordKeys } from '../../../core/session';
+import { LegacyUserRecordKeys, UserRecordKeys, endUserSession } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
 
 /** Where the start-up leads; the chat is the only destination (it gates guests itself). */
@@ -95,7 +95,7 @@ export class SplashSessionResolver {
     await prefs.remove(LegacyUserRecordKeys.token);
     // A dropped session must not renew itself on the next authenticated call.
     try {
-      await TokenService.clearSessionSecrets();
+      await endUserSession();
     } catch (error) {
       Log.warn(`⚠️ [SPLASH] Segredos da sessão não removidos: ${errorText(error)}`);
     }

@@ -1,6 +1,6 @@
 import { ApiConfig } from '../../../core/config';
 import { guardedFetch, readBodyWithin } from '../../../core/net';
-import { AuthenticatedBackendClient, TokenService } from '../../../core/session';
+import { AuthenticatedBackendClient, TokenService, tokenAfterRefusalWith } from '../../../core/session';
 import { parseIsoDateTime } from '../../notifications';
 import { isRosterAgentAuthor, OssaryAuthorType, type OssaryFeedComment, type OssaryFeedPost } from './ossary-records';
 
@@ -221,7 +221,7 @@ export class OssaryCommunityClient {
   private readonly origin: () => string;
   private readonly fetchImpl: typeof fetch;
   private readonly getToken: () => Promise<string | null>;
-  private readonly renewSession: () => Promise<boolean>;
+  private readonly tokenAfterRefusal: (refusedJwt: string) => Promise<string | null>;
   private readonly translationOrigin: string;
   private readonly timeoutMs: number;
 
@@ -229,7 +229,12 @@ export class OssaryCommunityClient {
     this.origin = deps.origin ?? (() => ApiConfig.resolveHostingerPublicOrigin());
     this.fetchImpl = deps.fetch ?? ((input, init) => fetch(input, init));
     this.getToken = deps.getToken ?? (() => TokenService.getToken());
-    this.renewSession = deps.renewSession ?? (() => AuthenticatedBackendClient.tryRefreshSession());
+    const { getToken, renewSession } = deps;
+    this.tokenAfterRefusal =
+      getToken || renewSession
+        ? (refused) =>
+            tokenAfterRefusalWith(refused, this.getToken, renewSession ?? AuthenticatedBackendClient.tryRefreshSession)
+        : (refused) => AuthenticatedBackendClient.tokenAfterRefusal(refused);
     this.translationOrigin = deps.translationOrigin ?? DEFAULT_TRANSLATION_ORIGIN;
     this.timeoutMs = deps.requestTimeoutMs ?? OSSARY_REQUEST_TIMEOUT_MS;
   }
@@ -336,9 +341,9 @@ export class OssaryCommunityClient {
     const token = options.signed && mayCarryToken(url) ? ((await this.getToken())?.trim() ?? '') : '';
     if (token === '') return this.exchange(method, url, headers, body, timeoutMs);
     const first = await this.exchange(method, url, { ...headers, Authorization: `Bearer ${token}` }, body, timeoutMs);
-    if (first.status !== 401 || !(await this.renewSession())) return first;
-    const renewed = (await this.getToken())?.trim() ?? '';
-    if (renewed === '' || renewed === token) return first;
+    if (first.status !== 401) return first;
+    const renewed = await this.tokenAfterRefusal(token);
+    if (renewed === null || renewed === token) return first;
     return this.exchange(method, url, { ...headers, Authorization: `Bearer ${renewed}` }, body, timeoutMs);
   }
 

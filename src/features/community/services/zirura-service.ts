@@ -136,11 +136,13 @@ export class ZiruRaService {
   }
 
   private async withAuthRetry(action: () => Promise<string>): Promise<string> {
+    const sent = (await TokenService.getToken()) ?? '';
     try {
       return await action();
     } catch (error) {
       if (!(error instanceof ZiruRaException) || !error.isJwtAuthError) throw error;
-      if (!(await AuthenticatedBackendClient.tryRefreshSession())) throw error;
+      // The app's one renewal: a newer JWT is resent as it is; only a refused current one renews.
+      if ((await AuthenticatedBackendClient.tokenAfterRefusal(sent)) === null) throw error;
       return action();
     }
   }

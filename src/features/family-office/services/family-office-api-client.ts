@@ -262,18 +262,20 @@ export class FamilyOfficeApiClient {
   }
 
   private async withAuthRetry<T>(request: () => Promise<T>): Promise<T> {
+    const sent = (await TokenService.getToken()) ?? '';
     try {
       return await request();
     } catch (error) {
       const status = isBffError(error) ? error.response?.status : undefined;
       if (status === 401 || status === 403) {
         this.log.warning('auth.retry', `http=${status} — renovando sessão`);
-        if (!(await AuthenticatedBackendClient.tryRefreshSession())) throw error;
+        // The app's one renewal: a newer JWT is resent as it is; only a refused current one renews.
+        if ((await AuthenticatedBackendClient.tokenAfterRefusal(sent)) === null) throw error;
         this.log.success('auth.retry', 'sessão renovada');
         return request();
       }
       if (error instanceof FamilyOfficeApiException && (error.statusCode === 401 || error.statusCode === 403)) {
-        if (!(await AuthenticatedBackendClient.tryRefreshSession())) throw error;
+        if ((await AuthenticatedBackendClient.tokenAfterRefusal(sent)) === null) throw error;
         return request();
       }
       throw error;

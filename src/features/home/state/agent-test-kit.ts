@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach } from 'vitest';
 import { Log } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
 import { TokenService } from '../../../core/session';
@@ -11,9 +11,6 @@ export const AUTHENTICATE = '/pexaron/authenticate';
 export const POSTS = '/pexaron/posts';
 export const userPath = (id: string) => `/pexaron/user/${id}`;
 
-/** The password prefix the bot identities get in these tests. */
-export const TEST_PASSWORD_PREFIX = 'Zy!0-test-';
-
 /** What a bot-account or agent-publish test works with; fresh before each test. */
 export interface AgentWorld {
   bff: FakeBff;
@@ -23,14 +20,13 @@ export interface AgentWorld {
 }
 
 /**
- * A fake BFF, memory facilities with a signed-in user ("jwt-1", user "u1") and the bot password
- * prefix set, every log line recorded.
+ * A fake BFF, memory facilities with a signed-in user ("jwt-1", user "u1"), every log line
+ * recorded.
  */
 export function useAgentWorld(): AgentWorld {
   const world = {} as AgentWorld;
   let restoreSink: () => void = () => undefined;
   beforeEach(async () => {
-    vi.stubEnv('VITE_BOT_PASSWORD_PREFIX', TEST_PASSWORD_PREFIX);
     world.bff = await startFakeBff();
     BffConfig.configure({ origin: world.bff.origin });
     world.platform = installMemoryPlatform({ preferences: new MemoryPreferences({ userId: 'u1' }) });
@@ -41,7 +37,6 @@ export function useAgentWorld(): AgentWorld {
   });
   afterEach(async () => {
     restoreSink();
-    vi.unstubAllEnvs();
     await world.bff.close();
   });
   return world;

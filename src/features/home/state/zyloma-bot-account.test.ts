@@ -7,16 +7,7 @@ import {
   looksLikeRegisterSchemaMismatch,
   type ZylomaBotAccountDeps,
 } from './zyloma-bot-account';
-import {
-  AUTHENTICATE,
-  REGISTER,
-  TEST_PASSWORD_PREFIX,
-  answer,
-  bodyOf,
-  registered,
-  useAgentWorld,
-  userPath,
-} from './agent-test-kit';
+import { AUTHENTICATE, REGISTER, answer, bodyOf, registered, useAgentWorld, userPath } from './agent-test-kit';
 
 const world = useAgentWorld();
 const NOW = new Date(Date.UTC(2023, 10, 14, 22, 13, 32, 345)); // epoch ms end in ...12345
@@ -46,12 +37,14 @@ describe('the bot account on first start', () => {
     expect(Object.keys(body)).toEqual(['firstName', 'lastName', 'nickName', 'email', 'password', 'createdAt']);
     expect(body.nickName).toBe('ZylomaAI_12345');
     expect(body.createdAt).toBe('2023-11-14T22:13:32.345Z');
-    expect(String(body.password).startsWith(TEST_PASSWORD_PREFIX)).toBe(true);
+    // A fresh random secret of 256 bits, kept in secure storage only.
+    expect(String(body.password)).toMatch(/^[A-Za-z0-9_-]{43}$/);
     expect(world.bff.requestsTo(userPath('b1'))[0]?.headers.authorization).toBe('Bearer bot-t1');
     expect(world.bff.requests.some((r) => r.path.startsWith('/pexaron/users'))).toBe(false);
 
     expect(secure().zyloma_ai_token).toBe('bot-t1');
     expect(secure().zyloma_ai_password).toBe(body.password);
+    expect(JSON.stringify(world.platform.preferences.snapshot())).not.toContain(String(body.password));
     expect(await prefs(ZylomaBotKeys.userId)).toBe('b1');
     expect(await prefs(ZylomaBotKeys.firstName)).toBe('Zeca');
     expect(await prefs(ZylomaBotKeys.lastName)).toBe('do Meme Fino');

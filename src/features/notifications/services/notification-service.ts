@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
+import { UserStateRegistry } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
 import type { Preferences } from '../../../platform/preferences';
 import { NorvixNotification, NotificationChannel, type NorvixNotificationFields } from './norvix-notification';
@@ -36,6 +37,11 @@ export class NotificationService extends ChangeNotifier {
   /** The one store of the app, made on first use. */
   static get instance(): NotificationService {
     NotificationService.current ??= new NotificationService();
+    return NotificationService.current;
+  }
+
+  /** The store when one was made, without making one. */
+  static loaded(): NotificationService | null {
     return NotificationService.current;
   }
 
@@ -126,6 +132,20 @@ export class NotificationService extends ChangeNotifier {
     await this.saveNotifications();
   }
 
+  /**
+   * Forgets the signed-in user's entries (sign-out): after the writes already queued, the list
+   * in memory is emptied and the stored value is read afresh on the next load, so the next user
+   * neither sees nor saves them.
+   */
+  forgetUser(): Promise<void> {
+    return this.enqueue(async () => {
+      this.notifications = [];
+      this.unreadable = [];
+      this.storedState = 'unknown';
+      this.notifyListeners();
+    });
+  }
+
   /** Unread entries of the community channel. */
   get ossaryAiUnreadCount(): number {
     return this.notifications.filter((n) => n.channel === NotificationChannel.ossaryAi && !n.isRead).length;
@@ -198,3 +218,8 @@ export class NotificationService extends ChangeNotifier {
     await this.preferences().setString(NOTIFICATIONS_KEY, JSON.stringify(json));
   }
 }
+
+UserStateRegistry.add('notifications', {
+  preferenceKeys: [NOTIFICATIONS_KEY],
+  clear: () => NotificationService.loaded()?.forgetUser(),
+});

@@ -1,4 +1,4 @@
-import { AuthenticatedBackendClient, BackendAuthHeaders } from '../../../core/session';
+import { AuthenticatedBackendClient, BackendAuthHeaders, TokenService } from '../../../core/session';
 import { AudioItem } from './audio-item';
 import { PodcastFallbackConfig } from './podcast-fallback-config';
 import { PodcastHttpClient, PodcastHttpError, type PodcastHttpAnswer, type PodcastHttpRequest } from './podcast-http';
@@ -98,11 +98,12 @@ export class PodcastAudioService {
       };
       return this.http.send(request);
     };
+    const sent = (await TokenService.getToken()) ?? '';
     try {
       return await attempt();
     } catch (error) {
       if (!(error instanceof PodcastHttpError) || error.status !== 401) throw error;
-      if (!(await AuthenticatedBackendClient.tryRefreshSession())) throw error;
+      if ((await AuthenticatedBackendClient.tokenAfterRefusal(sent)) === null) throw error;
       return attempt();
     }
   }

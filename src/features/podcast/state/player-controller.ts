@@ -1,6 +1,6 @@
 import { ChangeNotifier, type StreamSubscription } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
-import { AuthenticatedBackendClient, BackendAuthHeaders } from '../../../core/session';
+import { AuthenticatedBackendClient, BackendAuthHeaders, TokenService } from '../../../core/session';
 import type { AudioItem } from '../services/audio-item';
 import { PodcastFallbackConfig } from '../services/podcast-fallback-config';
 import { PodcastHttpClient, type PodcastHttpAnswer } from '../services/podcast-http';
@@ -281,8 +281,9 @@ export class PlayerController extends ChangeNotifier {
       for (const name of Object.keys(all)) if (name.toLowerCase() === 'content-type') delete all[name];
       return all;
     };
+    const sent = (await TokenService.getToken()) ?? '';
     const first = await this.download(url, await headers(), signal);
-    if (first.status !== 401 || !(await AuthenticatedBackendClient.tryRefreshSession())) return first;
+    if (first.status !== 401 || (await AuthenticatedBackendClient.tokenAfterRefusal(sent)) === null) return first;
     return this.download(url, await headers(), signal);
   }
 

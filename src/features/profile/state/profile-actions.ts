@@ -2,7 +2,7 @@ import { Log, errorText } from '../../../base/log';
 import { base64UrlNoPad, randomBytes } from '../../../base/crypto';
 import { BffDefaultTimeouts } from '../../../core/net';
 import { BffConfig, isBffError, type BffResponse } from '../../../core/net/client';
-import { AuthService, TokenService } from '../../../core/session';
+import { AuthService, TokenService, UserStateRegistry } from '../../../core/session';
 import { NOTIFICATIONS_KEY } from '../../notifications';
 import { refreshAuthToken } from '../../timeline';
 import { isJsonObject, textOf } from '../services/profile-json';
@@ -20,6 +20,8 @@ export const PER_USER_KEYS = [
   'profileImage',
   'coverImage',
 ] as const;
+
+UserStateRegistry.add('profile', { preferenceKeys: PER_USER_KEYS });
 
 const LOGOUT_PAUSE_MS = 500;
 
@@ -487,7 +489,6 @@ export class ProfileActions {
         }
       }
       await AuthService.logout();
-      for (const key of PER_USER_KEYS) await p.deps.preferences.remove(key);
       if (p.mounted) {
         this.logoutPhase = 'idle';
         p.changed();

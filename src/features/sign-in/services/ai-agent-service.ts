@@ -2,7 +2,7 @@ import { jsonText } from '../../../base/json';
 import { Settings, ProductionSecurityPolicy } from '../../../core/config';
 import { Log, errorText } from '../../../base/log';
 import { BffConfig, MAX_JSON_RESPONSE_BYTES, guardedFetch, logSafeBody, readBodyWithin } from '../../../core/net';
-import { StateError, TokenService } from '../../../core/session';
+import { StateError, TokenService, UserStateRegistry } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
 import {
   PermanentAttemptError,
@@ -25,6 +25,12 @@ export const AIAgentKeys = {
   lastSync: 'ai_agent_last_sync',
   registrationDataPrefix: 'ai_agent_registration_data_',
 } as const;
+
+UserStateRegistry.add('ai-agent', {
+  preferenceKeys: [AIAgentKeys.backendData, AIAgentKeys.syncStatus, AIAgentKeys.lastSync],
+  preferencePrefixes: [AIAgentKeys.registrationDataPrefix],
+  secureKeys: [AIAgentKeys.backendData],
+});
 
 type Json = Record<string, unknown>;
 

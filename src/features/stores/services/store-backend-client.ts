@@ -1,6 +1,6 @@
 import { ApiConfig } from '../../../core/config';
 import { guardedFetch, readBodyWithin } from '../../../core/net';
-import { AuthenticatedBackendClient, TokenService } from '../../../core/session';
+import { AuthenticatedBackendClient, tokenAfterRefusalWith, TokenService } from '../../../core/session';
 
 /** The time-out of a store request unless the caller names one. */
 export const STORE_REQUEST_TIMEOUT_MS = 30_000;
@@ -44,14 +44,19 @@ export class StoreRequestTimeoutError extends Error {
 export class StoreBackendClient {
   private readonly origin: () => string;
   private readonly getToken: () => Promise<string | null>;
-  private readonly renewSession: () => Promise<boolean>;
+  private readonly tokenAfterRefusal: (refusedJwt: string) => Promise<string | null>;
   private readonly fetchImpl: typeof fetch;
   private readonly missingJwtMessage: string;
 
   constructor(deps: StoreBackendDeps = {}) {
     this.origin = deps.origin ?? (() => ApiConfig.resolveHostingerPublicOrigin());
     this.getToken = deps.getToken ?? (() => TokenService.getToken());
-    this.renewSession = deps.renewSession ?? (() => AuthenticatedBackendClient.tryRefreshSession());
+    const { getToken, renewSession } = deps;
+    this.tokenAfterRefusal =
+      getToken || renewSession
+        ? (refused) =>
+            tokenAfterRefusalWith(refused, this.getToken, renewSession ?? AuthenticatedBackendClient.tryRefreshSession)
+        : (refused) => AuthenticatedBackendClient.tokenAfterRefusal(refused);
     this.fetchImpl = deps.fetch ?? ((input, init) => fetch(input, init));
     this.missingJwtMessage = deps.missingJwtMessage ?? MISSING_JWT_MESSAGE;
   }
@@ -77,9 +82,8 @@ export class StoreBackendClient {
     const text = body === undefined ? null : JSON.stringify(body);
     const first = await this.send(method, url, path, jwt, text, timeoutMs);
     if (first.status !== 401) return first;
-    if (!(await this.renewSession())) return first;
-    const renewed = (await this.getToken())?.trim() ?? '';
-    if (renewed === '' || renewed === jwt) return first;
+    const renewed = await this.tokenAfterRefusal(jwt);
+    if (renewed === null || renewed === jwt) return first;
     return this.send(method, url, path, renewed, text, timeoutMs);
   }
 

@@ -192,3 +192,24 @@ describe('image addresses from the backend', () => {
     expect(displayableImageUrl(text, mode)).toBe(shown);
   });
 });
+
+describe('a presigned address that is not https', () => {
+  let bff: FakeBff;
+  beforeAll(async () => {
+    bff = await startFakeBff();
+  });
+  afterAll(() => bff.close());
+
+  it.each(['http://signed.test/a.jpg', 'javascript:alert(1)', 'data:text/html,x'])(
+    '%s never reaches an image',
+    async (url) => {
+      BffConfig.configure({ origin: bff.origin });
+      installMemoryPlatform();
+      TokenService.resetMemoryForTests();
+      await TokenService.saveToken('user-jwt');
+      bff.route('GET', PRESIGN, ({ json }) => json(200, { url }));
+      const resolver = new TimelineMediaResolver({ now: () => 1_000_000 });
+      expect(await resolver.getOrFetchPresignedUrl({ bucket: 'private', key: 'a/b.jpg' })).toBe('');
+    },
+  );
+});

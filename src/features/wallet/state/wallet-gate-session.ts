@@ -1,5 +1,6 @@
 import { Log, errorText } from '../../../base/log';
 import { SecureServiceRouting } from '../../../core/config';
+import { UserStateRegistry } from '../../../core/session';
 import type { Preferences, SecureStorage } from '../../../platform';
 import type { LightningService } from '../services/lightning-service';
 import type { Gate2FAUserRecord } from './gate-2fa-repository';
@@ -57,6 +58,10 @@ export const refusedLndSessionRoutes: LndSessionRoutes = {
 };
 
 export const USER_CACHE_KEYS = { data: 'cached_user_data', at: 'user_data_cached_at' } as const;
+UserStateRegistry.add('wallet', {
+  preferenceKeys: [USER_CACHE_KEYS.data, USER_CACHE_KEYS.at],
+  secureKeys: [USER_CACHE_KEYS.data],
+});
 /** A cached profile this old (or older) is gone. */
 export const USER_CACHE_MAX_AGE_MS = 604_800_000;
 const LEGACY_TOKEN_KEYS = ['lnd_access_token', 'lnd_refresh_token', 'refresh_token', 'saved_password', 'password'];
