@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions';
+import { SqliteError } from '../../../platform/sqlite';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { ChatMessage } from '../services/chat-message';
 import { activeNodrelScreens } from './active-nodrel-screens';
@@ -74,6 +75,34 @@ describe('opening the messenger', () => {
     await advance(30_000);
     expect(world.phone.mesh.isActive).toBe(false);
     expect(world.counters.retries).toBe(0);
+  });
+});
+
+describe('a start that fails', () => {
+  it.each([
+    ['another tab holds the database', 'database "virezur_messages.db" is open in another tab', 'heldByAnotherTab'],
+    ['anything else goes wrong', 'disk I/O error', 'failed'],
+  ])('says why when %s, and "try again" starts the same services once the cause is gone', async (_, message, why) => {
+    const databaseFails = { error: new SqliteError(message), times: 1 };
+    const world = started({ databaseFails });
+    await until(() => world.state.startFailure !== null);
+    expect(world.state.startFailure).toBe(why);
+    expect(world.state.isVirEzurInitialized).toBe(false);
+    expect(world.state.isConnected).toBe(false);
+    await world.state.retryStart();
+    await until(() => world.state.isConnected);
+    expect(world.state.startFailure).toBeNull();
+    expect(world.state.isVirEzurInitialized).toBe(true);
+    expect(world.phone.mesh.isActive).toBe(true);
+  });
+
+  it('a retry that fails again keeps the reason on screen', async () => {
+    const databaseFails = { error: new SqliteError('database "virezur_messages.db" is open in another tab'), times: 2 };
+    const world = started({ databaseFails });
+    await until(() => world.state.startFailure !== null);
+    await world.state.retryStart();
+    expect(world.state.startFailure).toBe('heldByAnotherTab');
+    expect(databaseFails.times).toBe(0);
   });
 });
 

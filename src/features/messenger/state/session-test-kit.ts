@@ -83,6 +83,8 @@ export interface SessionSetup {
   readonly realPaths?: boolean;
   /** The voice messages' intake. */
   readonly takeVoiceMessage?: (message: VirezurMessage) => Promise<boolean>;
+  /** The message database's open fails with this error, the given number of times. */
+  readonly databaseFails?: { readonly error: Error; times: number };
 }
 
 /** A session over a fresh phone; nothing is started until `state.init()`. */
@@ -134,6 +136,19 @@ export function sessionOnPhone(setup: SessionSetup = {}) {
     },
   }) as unknown as SessionMesh;
 
+  // The phone's database, whose open can be made to fail a number of times.
+  const failing = setup.databaseFails;
+  const databaseView = new Proxy(phone.database, {
+    get(target, prop) {
+      if (prop === 'database' && failing && failing.times > 0) {
+        failing.times -= 1;
+        return Promise.reject(failing.error);
+      }
+      const value: unknown = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+
   const permissionRequests: string[] = [];
   const permissions: RuntimePermissions = {
     status: (p) => phone.permissions.status(p),
@@ -181,7 +196,7 @@ export function sessionOnPhone(setup: SessionSetup = {}) {
     createMessaging: () => {
       events.push('messaging');
       setup.afterCreateMessaging?.();
-      return { messageService: phone.messages, meshService: meshView, database: phone.database };
+      return { messageService: phone.messages, meshService: meshView, database: databaseView };
     },
     permissions,
     windowSecurity: security,
