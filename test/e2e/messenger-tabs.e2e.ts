@@ -101,9 +101,16 @@ describe('the messenger of the app between two tabs of one browser', () => {
     await openNodrel(ana, app);
     await ana.getByRole('button', { name: 'Próximo' }).click();
     await ana.getByRole('button', { name: 'Próximo' }).click();
-    await ana.getByTestId('permission-card').first().waitFor();
+    // The rows tell what the browser says; the tab radio needs none of them, so nothing is asked.
+    const cards = ana.getByTestId('permission-card');
+    await cards.and(ana.locator('[data-state="notNeeded"]')).first().waitFor();
+    const states = await cards.evaluateAll((all) => all.map((card) => card.getAttribute('data-state')));
+    // Bluetooth is unknown to the browser, the position granted; headless chromium may block
+    // notifications, which then reads as blocked, yet not needed.
+    expect(states.slice(0, 2)).toEqual(['notNeeded', 'granted']);
+    expect(['notNeeded', 'blockedNotNeeded']).toContain(states[2]);
     await saveScreenshot(ana, 'messenger-tabs-onboarding-390');
-    await ana.getByRole('button', { name: /Conceder Permissões|Continuar/ }).click();
+    await ana.getByRole('button', { name: 'Continuar', exact: true }).click();
     await messengerReady(ana);
     // Tab B: the onboarding is behind it (the same browser), its own phone opens.
     await openNodrel(bia, app);
