@@ -67,6 +67,18 @@ describe('opening the messenger', () => {
     expect(world.state.phoneContacts.map((c) => c.name)).toEqual(['Ana']);
   });
 
+  it('tells when it has shut down: after dispose, once the mesh has stopped', async () => {
+    const world = started();
+    await until(() => world.state.isConnected);
+    let shutDown = false;
+    void world.state.whenShutDown().then(() => (shutDown = true));
+    await settle();
+    expect(shutDown).toBe(false);
+    world.state.dispose();
+    await until(() => shutDown);
+    expect(world.phone.mesh.isActive).toBe(false);
+  });
+
   it('a session closed while it starts stops the mesh it had begun', async () => {
     let close = () => undefined as void;
     const world = started({ afterCreateMessaging: () => queueMicrotask(() => close()) });
@@ -195,11 +207,14 @@ describe('discovery: zero-GATT or native', () => {
     ['on and answering false', 'false', 1, 1],
     ['on and failing', 'throws', 1, 1],
     ['off', 'off', 0, 1],
+    ['on without a hybrid transport on the device', 'absent', 0, 1],
   ] as const)('zero-GATT %s', async (_name, outcome, made, nativeStarts) => {
     const world = started({ zeroGatt: outcome });
     await until(() => world.events.includes('wallet.init'));
     expect(world.zeroGatts).toHaveLength(made);
     expect(world.discovery.starts).toBe(nativeStarts);
+    // Only a device without the transport says the mode has nothing to run on.
+    expect(world.state.zeroGattUnavailable).toBe(outcome === 'absent');
   });
 
   it('zero-GATT names the device and user from the clock, drops data before the mesh exists, hands later data to the mesh as "zg" + peer', async () => {

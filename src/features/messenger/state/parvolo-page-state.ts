@@ -98,6 +98,8 @@ export class ParvoloPageState extends ChangeNotifier {
   snackBar: SnackBarRequest | null = null;
   /** Set while the messaging services failed to start; cleared by a start that works. */
   startFailure: MessengerStartFailure | null = null;
+  /** The zero-GATT mode is on, but this device has no back end for its radios. */
+  zeroGattUnavailable = false;
 
   private readonly _deps: ParvoloSessionDeps;
   private readonly _hooks: MessengerHooks;
@@ -118,6 +120,8 @@ export class ParvoloPageState extends ChangeNotifier {
     this.disposed ? null : (this.meshService?.classicService ?? null),
   );
   private readonly _secureWindow: SecureWindow;
+  private _shutDown: () => void = () => undefined;
+  private readonly _whenShutDown = new Promise<void>((resolve) => (this._shutDown = resolve));
 
   constructor(deps: ParvoloSessionDeps) {
     super();
@@ -279,6 +283,14 @@ export class ParvoloPageState extends ChangeNotifier {
       // The session closed while the services were starting: stop what they started.
       if (this.disposed) this._shutdownMessaging();
     }
+  }
+
+  /**
+   * Resolves once the session is disposed and its messaging services have stopped (their leave
+   * announcement sent), so the radio under them can go after that.
+   */
+  whenShutDown(): Promise<void> {
+    return this._whenShutDown;
   }
 
   /** "Try again" after a failed start: the same services start once more. */
@@ -499,6 +511,8 @@ export class ParvoloPageState extends ChangeNotifier {
   private async _initZeroGattSystem(): Promise<void> {
     const create = this._deps.createZeroGatt;
     if (!create) {
+      Log.warn('⚠️ [ZERO_GATT] Sem transporte híbrido neste aparelho; segue a descoberta de sempre');
+      this.setState(() => (this.zeroGattUnavailable = true));
       await this._startMeshDiscovery();
       return;
     }
@@ -575,10 +589,14 @@ export class ParvoloPageState extends ChangeNotifier {
 
   private _shutdownMessaging(): void {
     const messaging = this._messaging;
-    if (!messaging) return;
+    if (!messaging) {
+      this._shutDown();
+      return;
+    }
     this._messaging = null;
     void messaging.messageService
       .shutdown()
-      .catch((error: unknown) => Log.error(`❌ [DISPOSE] Erro ao parar o serviço de mensagens: ${errorText(error)}`));
+      .catch((error: unknown) => Log.error(`❌ [DISPOSE] Erro ao parar o serviço de mensagens: ${errorText(error)}`))
+      .finally(() => this._shutDown());
   }
 }

@@ -64,7 +64,8 @@ export class RecordingDiscovery implements NativeMeshDiscovery {
   }
 }
 
-export type ZeroGattOutcome = 'off' | 'ok' | 'false' | 'throws';
+/** "absent": the mode is on, but the device has no hybrid transport at all (a browser). */
+export type ZeroGattOutcome = 'off' | 'ok' | 'false' | 'throws' | 'absent';
 
 export interface SessionSetup {
   readonly permissions?: SimulatedRuntimePermissions;
@@ -212,16 +213,19 @@ export function sessionOnPhone(setup: SessionSetup = {}) {
       },
     },
     zeroGattEnabled: () => outcome !== 'off',
-    createZeroGatt: (start) => {
-      zeroGatts.push(start);
-      return {
-        initialize: async () => {
-          if (outcome === 'throws') throw new Error('hybrid transport failed');
-          return outcome === 'ok';
-        },
-        dispose: async () => void (zeroGattDisposed.count += 1),
-      };
-    },
+    createZeroGatt:
+      outcome === 'absent'
+        ? undefined
+        : (start) => {
+            zeroGatts.push(start);
+            return {
+              initialize: async () => {
+                if (outcome === 'throws') throw new Error('hybrid transport failed');
+                return outcome === 'ok';
+              },
+              dispose: async () => void (zeroGattDisposed.count += 1),
+            };
+          },
     hooks: {
       initializeAudioSystem: hooked('audio'),
       checkBiometricAvailability: hooked('biometrics'),

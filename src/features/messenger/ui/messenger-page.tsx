@@ -9,6 +9,7 @@ import { createBrowserMessengerVoice, type MessengerVoice } from './messenger-vo
 import { BrowserQrScanner } from '../../../platform/qr-scanner';
 import { Platform } from '../../../platform';
 import { currentTabPhone, moveTabToAnotherPhone } from '../../../platform/radio';
+import { ZeroGattToggleButton } from '../../offgrid';
 import { MessengerWalletSurfaces, WalletLoginLoader, type MessengerWallet } from '../../wallet';
 import { createPageWallet } from './messenger-page-wallet';
 
@@ -95,6 +96,7 @@ export function MessengerPage({ options }: { options?: BrowserMessengerOptions }
         hasAudioPermission={session.permissionsGranted}
         requestPermissions={() => void session.loadAllContacts()}
         network={Platform.connectivity}
+        zeroGattToggle={<ZeroGattToggleButton onToggled={() => setPhoneTurn((turn) => turn + 1)} />}
         onContinueAsAnotherPhone={() => {
           setOpened(null);
           void moveTabToAnotherPhone().then(() => setPhoneTurn((turn) => turn + 1));

@@ -47,7 +47,7 @@ import { chatHistoryRows, createMessengerVoice, voiceChatTexts, type MessengerVo
 import { mainScreenAvatarContacts, recentlySeenPeers } from './nearby-vocabulary';
 import { BluetoothUsersSheet, WaitingUsersSheet } from './peers-sheets';
 import { PairingDialog, RadarSheet } from './radar-sheet';
-import { StartFailureNotice } from './start-failure-notice';
+import { StartFailureNotice, ZeroGattUnavailableNotice } from './start-failure-notice';
 
 const CYAN = 0xff00d4ff;
 const LIME = 0xffcddc39;
@@ -457,6 +457,7 @@ export function MessengerScreen(props: MessengerScreenProps) {
           }
         }}
       />
+      {session.zeroGattUnavailable && <ZeroGattUnavailableNotice l10n={l10n} />}
       {session.startFailure && (
         <StartFailureNotice
           failure={session.startFailure}

@@ -66,3 +66,29 @@ export function StartFailureNotice(props: {
     </Box>
   );
 }
+
+/** The zero-GATT mode is on where its radios have no back end (a browser): the tabs go on as before. */
+export function ZeroGattUnavailableNotice({ l10n }: { readonly l10n: AppLocalizations }) {
+  return (
+    <Box
+      role="status"
+      data-testid="zero-gatt-unavailable"
+      sx={{
+        mx: 2,
+        mb: 1.5,
+        p: 1.25,
+        borderRadius: 2,
+        border: '1px solid #FBBF24',
+        bgcolor: 'rgba(251,191,36,0.12)',
+        fontSize: 13,
+        lineHeight: 1.4,
+      }}
+    >
+      {tr(
+        l10n,
+        'Zero GATT não tem rádios neste navegador (BLE, Wi-Fi Direct, hotspot): as abas seguem pelo rádio entre abas.',
+        'Zero GATT has no radios in this browser (BLE, Wi-Fi Direct, hotspot): the tabs go on over the tab radio.',
+      )}
+    </Box>
+  );
+}
