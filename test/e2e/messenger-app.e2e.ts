@@ -22,10 +22,10 @@ describe('the messenger in the app', () => {
     await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
     await page.getByText('Nodrel', { exact: true }).click();
 
-    // First time: the three steps, then the permissions (a browser grants them) with Bluetooth on.
+    // First time: the three steps, then the permissions, none of which the tab radio needs.
     await page.getByRole('button', { name: 'Próximo' }).click();
     await page.getByRole('button', { name: 'Próximo' }).click();
-    await page.getByRole('button', { name: 'Conceder Permissões' }).click();
+    await page.getByRole('button', { name: 'Continuar', exact: true }).click();
     await page.getByText('P2P Mesh').first().waitFor({ timeout: 15_000 });
     await page.waitForTimeout(400);
     await saveScreenshot(page, 'messenger-app-360');

@@ -76,21 +76,27 @@ describe('the messenger of the app between two tabs of one browser', () => {
     await bff?.close();
   });
 
-  it('two tabs are two phones: they find each other, exchange a text and a voice clip, and a reload keeps the conversation', async () => {
-    context = await browser.newContext({
+  /** A fresh profile of a signed-in user, phone-sized, in Portuguese. */
+  async function signedInContext(): Promise<BrowserContext> {
+    const made = await browser.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'pt-BR',
       // The chat's weather greeting asks for a position: it is granted; the messenger needs none.
       permissions: ['geolocation', 'microphone'],
       geolocation: { latitude: -23.55, longitude: -46.63 },
     });
-    await context.addInitScript((prefs) => {
+    await made.addInitScript((prefs) => {
       if (localStorage.getItem('e2e-seeded')) return;
       for (const [key, entry] of Object.entries(prefs)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
       localStorage.setItem('e2e-seeded', '1');
     }, SIGNED_IN_PREFS);
     // The drawer's store list asks the public origin, which this closed network cannot reach.
-    await context.route('**/core/stores**', (route) => route.fulfill({ status: 200, body: '[]' }));
+    await made.route('**/core/stores**', (route) => route.fulfill({ status: 200, body: '[]' }));
+    return made;
+  }
+
+  it('two tabs are two phones: they find each other, exchange a text and a voice clip, and a reload keeps the conversation', async () => {
+    context = await signedInContext();
 
     const ana = await context.newPage();
     const bia = await context.newPage();
@@ -101,9 +107,16 @@ describe('the messenger of the app between two tabs of one browser', () => {
     await openNodrel(ana, app);
     await ana.getByRole('button', { name: 'Próximo' }).click();
     await ana.getByRole('button', { name: 'Próximo' }).click();
-    await ana.getByTestId('permission-card').first().waitFor();
+    // The rows tell what the browser says; the tab radio needs none of them, so nothing is asked.
+    const cards = ana.getByTestId('permission-card');
+    await cards.and(ana.locator('[data-state="notNeeded"]')).first().waitFor();
+    const states = await cards.evaluateAll((all) => all.map((card) => card.getAttribute('data-state')));
+    // Bluetooth is unknown to the browser, the position granted; headless chromium may block
+    // notifications, which then reads as blocked, yet not needed.
+    expect(states.slice(0, 2)).toEqual(['notNeeded', 'granted']);
+    expect(['notNeeded', 'blockedNotNeeded']).toContain(states[2]);
     await saveScreenshot(ana, 'messenger-tabs-onboarding-390');
-    await ana.getByRole('button', { name: /Conceder Permissões|Continuar/ }).click();
+    await ana.getByRole('button', { name: 'Continuar', exact: true }).click();
     await messengerReady(ana);
     // Tab B: the onboarding is behind it (the same browser), its own phone opens.
     await openNodrel(bia, app);
@@ -177,4 +190,35 @@ describe('the messenger of the app between two tabs of one browser', () => {
 
     expect(errors.filter((line) => !UNRELATED.test(line))).toEqual([]);
   }, 300_000);
+
+  it('offline, the cloud reads "Sem rede"; the zero-GATT switch restarts the page and says this browser has no radios for it', async () => {
+    const alone = await signedInContext();
+    const page = await alone.newPage();
+    await page.setViewportSize({ width: 360, height: 780 });
+    const errors = collectPageErrors(page);
+    await openNodrel(page, app);
+    await page.getByRole('button', { name: 'Próximo' }).click();
+    await page.getByRole('button', { name: 'Próximo' }).click();
+    await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+    await messengerReady(page);
+
+    await alone.setOffline(true);
+    await page.getByText('Sem rede', { exact: true }).waitFor();
+    expect(await page.getByText('Conectado', { exact: true }).count()).toBe(0);
+    await saveScreenshot(page, 'messenger-tabs-offline-360');
+    await alone.setOffline(false);
+    await page.getByText('Conectado', { exact: true }).waitFor();
+
+    await page.getByTestId('zero-gatt-button').click();
+    await page.getByTestId('zero-gatt-toggle').click();
+    await page.getByText('🚀 Zero GATT ativado! Reinicie a tela.').waitFor();
+    const notice = page.getByTestId('zero-gatt-unavailable');
+    await notice.waitFor({ timeout: 20_000 });
+    expect(await notice.textContent()).toContain('Zero GATT não tem rádios neste navegador');
+    expect(await page.getByTestId('zero-gatt-button').getAttribute('aria-label')).toBe('Zero GATT ativo (BLE + WiFi)');
+    await messengerReady(page);
+    await saveScreenshot(page, 'messenger-tabs-zero-gatt-360');
+    expect(errors.filter((line) => !UNRELATED.test(line))).toEqual([]);
+    await alone.close();
+  }, 120_000);
 });

@@ -1,7 +1,8 @@
-// The profile's way into the mesh: the off-grid messaging sheet over the shared hub. (The
-// messenger header's zero-GATT switch is reached through ./ui, so loading the sheet does not
-// load it.)
+// The profile's way into the mesh: the off-grid messaging sheet over the shared hub, and the
+// messenger header's zero-GATT switch.
 export { browserOffGridHubDeps } from './ui/browser-offgrid-hub';
+export { ZeroGattToggleButton } from './ui/zero-gatt-toggle-button';
+export type { ZeroGattToggleButtonProps } from './ui/zero-gatt-toggle-button';
 export type { BrowserOffGridOptions } from './ui/browser-offgrid-hub';
 export { ProfileBluetoothPeerPicker } from './ui/profile-bluetooth-peer-picker';
 export type { ProfileBluetoothPeerPickerProps } from './ui/profile-bluetooth-peer-picker';

@@ -24,6 +24,16 @@ describe('BrowserRuntimePermissions', () => {
     expect(await new BrowserRuntimePermissions(browserSaying(states)).status(permission)).toBe(expected);
   });
 
+  it.each([
+    ['blocked', { geolocation: 'denied' }, 'location', 'denied'],
+    ['still to be asked', { geolocation: 'prompt' }, 'location', 'prompt'],
+    ['granted', { notifications: 'granted' }, 'notifications', 'granted'],
+    ['unknown to the browser', {}, 'bluetoothScan', null],
+    ['without a browser permission behind it', { geolocation: 'granted' }, 'nearbyWifiDevices', null],
+  ] as const)("the browser's own word for a permission %s", async (_, states, permission, expected) => {
+    expect(await new BrowserRuntimePermissions(browserSaying(states)).browserState(permission)).toBe(expected);
+  });
+
   it('without a Permissions API everything is granted, and a request shows nothing', async () => {
     const permissions = new BrowserRuntimePermissions(null);
     expect(await permissions.request(['bluetoothScan', 'location'])).toEqual({

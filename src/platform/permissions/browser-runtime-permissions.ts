@@ -53,6 +53,21 @@ export class BrowserRuntimePermissions implements RuntimePermissions, AppSetting
     }
   }
 
+  /**
+   * What the browser itself says of a permission, untouched: "granted", "prompt" or "denied";
+   * null where the browser has no such permission or cannot tell.
+   */
+  async browserState(permission: RuntimePermission): Promise<'granted' | 'prompt' | 'denied' | null> {
+    const name = BROWSER_NAME[permission];
+    if (!name || !this._query) return null;
+    try {
+      const { state } = await this._query.query({ name });
+      return state === 'granted' || state === 'prompt' || state === 'denied' ? state : null;
+    } catch {
+      return null;
+    }
+  }
+
   async request(permissions: readonly RuntimePermission[]): Promise<PermissionAnswer> {
     const answer: PermissionAnswer = {};
     for (const permission of permissions) answer[permission] = await this.status(permission);

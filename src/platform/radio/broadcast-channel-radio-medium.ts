@@ -11,6 +11,14 @@ export interface BroadcastPort {
 /** Opens a port on the named channel: `new BroadcastChannel(name)` in a browser. */
 export type BroadcastPortFactory = (name: string) => BroadcastPort;
 
+/** Where the page says it goes away (`window`): a closed tab is a phone gone out of range. */
+export type PageEvents = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+
+function windowEvents(): PageEvents | null {
+  const scope = globalThis as { window?: PageEvents };
+  return scope.window && typeof scope.window.addEventListener === 'function' ? scope.window : null;
+}
+
 const DEFAULT_CHANNEL = 'norvix-radio';
 const MAX_BODY_FIELDS = 32;
 
@@ -24,6 +32,7 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
   constructor(
     private readonly openPort: BroadcastPortFactory = (name) => new BroadcastChannel(name) as unknown as BroadcastPort,
     private readonly channelName = DEFAULT_CHANNEL,
+    private readonly pageEvents: PageEvents | null = windowEvents(),
   ) {}
 
   join(station: RadioStation, receive: RadioReceiver): RadioLink {
@@ -63,20 +72,23 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
       if (envelope) hear(envelope);
     };
     post(hello(station, 'hello', EVERY_STATION));
+    const leave = (): void => {
+      if (left) return;
+      post({ from: station.address, to: EVERY_STATION, kind: 'bye', body: {} });
+      left = true;
+      others.clear();
+      port.onmessage = null;
+      port.close();
+      this.pageEvents?.removeEventListener('pagehide', leave);
+    };
+    this.pageEvents?.addEventListener('pagehide', leave);
     return {
       station,
       send: (envelope) => {
         if (!left) post({ ...envelope, from: station.address });
       },
       stations: () => [...others.values()],
-      leave: () => {
-        if (left) return;
-        post({ from: station.address, to: EVERY_STATION, kind: 'bye', body: {} });
-        left = true;
-        others.clear();
-        port.onmessage = null;
-        port.close();
-      },
+      leave,
     };
   }
 }

@@ -25,6 +25,7 @@ export { browserPhoneName, createSimulatedBrowserRadio } from './simulated-brows
 export {
   claimTabPhone,
   currentTabPhone,
+  moveTabToAnotherPhone,
   phoneRadioStorage,
   phoneSqlite,
   TAB_PHONE_KEY,

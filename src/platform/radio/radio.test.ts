@@ -169,6 +169,21 @@ describe('BroadcastChannelRadioMedium', () => {
     a.leave();
     rogue.close();
   });
+
+  it('a page that goes away (its tab closed) leaves: the others see it gone', async () => {
+    const name = `norvix-radio-test-${Math.random()}`;
+    const open = (channel: string) => new BroadcastChannel(channel) as never;
+    const closingPage = new EventTarget();
+    const heardByA: RadioEnvelope[] = [];
+    const a = new BroadcastChannelRadioMedium(open, name, null).join(A, (e) => heardByA.push(e));
+    const b = new BroadcastChannelRadioMedium(open, name, closingPage).join(B, () => undefined);
+    await vi.waitFor(() => expect(a.stations()).toEqual([B]));
+    closingPage.dispatchEvent(new Event('pagehide'));
+    await vi.waitFor(() => expect(heardByA.some((e) => e.kind === 'station-left' && e.from === B.address)).toBe(true));
+    expect(a.stations()).toEqual([]);
+    b.leave();
+    a.leave();
+  });
 });
 
 describe('createSimulatedBrowserRadio', () => {

@@ -108,6 +108,15 @@ describe('the phone a browser tab is', () => {
     expect(storage.getItem(TAB_PHONE_KEY)).toBe('1');
   });
 
+  it('goes on as another phone when asked to leave its own, even though it is free', async () => {
+    const locks = new BrowserLocks();
+    const storage = new TabStorage();
+    storage.setItem(TAB_PHONE_KEY, '1');
+    const moved = await claimTabPhone({ tabStorage: storage, locks, avoid: '1' });
+    expect(moved.id).toBe('2');
+    expect(storage.getItem(TAB_PHONE_KEY)).toBe('2');
+  });
+
   it('takes a phone beyond the numbered ones when every one of them is held', async () => {
     const locks = new BrowserLocks();
     const claim = () => claimTabPhone({ tabStorage: new TabStorage(), locks, maxPhones: 2 });

@@ -26,6 +26,8 @@ export interface TabPhoneClaimOptions {
   readonly reclaimWaitMs?: number;
   /** How many phones an origin simulates before it takes one more at random. */
   readonly maxPhones?: number;
+  /** A phone the tab must not be (the one it leaves), whatever it remembers. */
+  readonly avoid?: string;
 }
 
 const PHONE_ID = /^[1-9][0-9]{0,5}$/;
@@ -114,11 +116,12 @@ function randomPhoneId(): string {
  */
 export async function claimTabPhone(options: TabPhoneClaimOptions): Promise<TabPhone> {
   const stored = options.tabStorage?.getItem(TAB_PHONE_KEY) ?? null;
-  const remembered = stored !== null && PHONE_ID.test(stored) ? stored : null;
+  const kept = stored !== null && PHONE_ID.test(stored) ? stored : null;
+  const remembered = kept === options.avoid ? null : kept;
   const locks = options.locks;
   let id: string | null = null;
   let release: () => void = () => undefined;
-  if (!locks) id = remembered ?? '1';
+  if (!locks) id = remembered ?? (options.avoid !== '1' ? '1' : randomPhoneId());
   else {
     if (remembered) {
       const claim = await claimPhone(locks, remembered, options.reclaimWaitMs ?? 3_000);
@@ -126,7 +129,7 @@ export async function claimTabPhone(options: TabPhoneClaimOptions): Promise<TabP
     }
     const max = options.maxPhones ?? 16;
     for (let n = 1; id === null && n <= max; n++) {
-      if (String(n) === remembered) continue;
+      if (String(n) === remembered || String(n) === options.avoid) continue;
       const claim = await claimPhone(locks, String(n), null);
       if (claim) [id, release] = [String(n), claim];
     }
@@ -141,8 +144,8 @@ export async function claimTabPhone(options: TabPhoneClaimOptions): Promise<TabP
   } catch (error) {
     Log.warn(logLine('⚠️', 'TAB_PHONE', `Número do telefone não guardado: ${errorText(error)}`));
   }
-  if (remembered && remembered !== id) {
-    Log.info(logLine('📱', 'TAB_PHONE', `Telefone ${remembered} está em outra aba; esta aba é o telefone ${id}`));
+  if (kept && kept !== id) {
+    Log.info(logLine('📱', 'TAB_PHONE', `Esta aba deixou o telefone ${kept}; agora é o telefone ${id}`));
   }
   const names = new TabPhoneNames(id);
   return Object.assign(names, { release }) as TabPhone;
@@ -165,13 +168,31 @@ export function phoneSqlite(names: TabPhoneNames, inner: Sqlite): Sqlite {
 let tabPhone: Promise<TabPhone> | null = null;
 const tabSqlite = new Map<string, Sqlite>();
 
-/** The phone of this browser tab, claimed once per tab. */
-export function currentTabPhone(): Promise<TabPhone> {
-  tabPhone ??= claimTabPhone({
+function claimForThisTab(avoid?: string): Promise<TabPhone> {
+  return claimTabPhone({
     tabStorage: typeof sessionStorage === 'undefined' ? null : sessionStorage,
     locks: typeof navigator !== 'undefined' && navigator.locks ? (navigator.locks as unknown as PhoneLocks) : null,
+    avoid,
   });
+}
+
+/** The phone of this browser tab, claimed once per tab. */
+export function currentTabPhone(): Promise<TabPhone> {
+  tabPhone ??= claimForThisTab();
   return tabPhone;
+}
+
+/**
+ * The tab goes on as another phone (its own phone is held elsewhere): the next free phone is
+ * claimed, then the old one let go. Pages opened afterwards use the new one.
+ */
+export async function moveTabToAnotherPhone(): Promise<TabPhone> {
+  const old = await currentTabPhone();
+  const next = claimForThisTab(old.id);
+  tabPhone = next;
+  const phone = await next;
+  old.release();
+  return phone;
 }
 
 /**

@@ -1,5 +1,12 @@
 // Browser-safe entry. Node code imports `./node-sqlite` directly (it uses node:*).
-export { sql, SqliteError, SqliteCorruptError, SqlitePersistError, assertDatabaseName } from './sqlite';
+export {
+  sql,
+  SqliteError,
+  SqliteCorruptError,
+  SqlitePersistError,
+  assertDatabaseName,
+  isDatabaseHeldElsewhere,
+} from './sqlite';
 export type {
   ExecuteResult,
   Sqlite,

@@ -112,6 +112,11 @@ export class SqliteError extends Error {
   override readonly name: string = 'SqliteError';
 }
 
+/** Whether an open failed because another tab of the browser holds the database or its files. */
+export function isDatabaseHeldElsewhere(error: unknown): boolean {
+  return error instanceof SqliteError && / is open in another tab$/.test(error.message);
+}
+
 /** The stored bytes of a database are not a readable SQLite file. */
 export class SqliteCorruptError extends SqliteError {
   override readonly name = 'SqliteCorruptError';

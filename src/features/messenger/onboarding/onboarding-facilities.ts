@@ -1,8 +1,15 @@
 import type { ReactElement } from 'react';
 import { AppNavigation } from '../../../platform/navigation';
-import { BrowserRuntimePermissions, type AppSettings } from '../../../platform/permissions';
+import { BrowserRuntimePermissions, type AppSettings, type RuntimePermission } from '../../../platform/permissions';
 import { LocalStoragePreferences } from '../../../platform/preferences';
 import { RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
+import {
+  permissionRows,
+  type PermissionGrant,
+  type PermissionNeed,
+  type PermissionRow,
+  type PermissionRowKind,
+} from './permission-rows';
 import { PermissionUtils } from './permission-utils';
 import type { AdapterStateSource } from './privacy-screen-state';
 
@@ -60,6 +67,8 @@ export interface OnboardingFacilities {
   readonly openMessenger: () => void;
   /** The permission request of the last step (PermissionUtils' unless given). */
   readonly requestPermissions?: () => Promise<boolean>;
+  /** The state of each permission row of the last step, as the device reports it now. */
+  readonly permissionRows?: () => Promise<readonly PermissionRow[]>;
   /** The messenger page the wrapper shows in place (the app's own unless given). */
   readonly renderMessenger?: () => ReactElement;
 }
@@ -78,21 +87,57 @@ export function configureOnboarding(facilities: OnboardingFacilities | null): vo
 }
 
 /**
+ * What the browser's messenger needs: its radio is the tab radio, which asks for no Bluetooth
+ * or location grant, and it shows no notifications. The microphone is asked for by the first
+ * push-to-talk, not here.
+ */
+export const TAB_RADIO_NEEDS: Readonly<Record<PermissionRowKind, PermissionNeed>> = {
+  bluetooth: 'notNeeded',
+  location: 'notNeeded',
+  notifications: 'notNeeded',
+};
+
+const ROW_PERMISSION: Readonly<Record<PermissionRowKind, RuntimePermission>> = {
+  bluetooth: 'bluetoothScan',
+  location: 'location',
+  notifications: 'notifications',
+};
+
+/** The rows as the browser reports its permissions, for what the tab radio needs. */
+export async function browserPermissionRows(
+  permissions: Pick<BrowserRuntimePermissions, 'browserState'>,
+  needs: Readonly<Record<PermissionRowKind, PermissionNeed>> = TAB_RADIO_NEEDS,
+): Promise<readonly PermissionRow[]> {
+  const grants = {} as Record<PermissionRowKind, PermissionGrant>;
+  for (const kind of ['bluetooth', 'location', 'notifications'] as const) {
+    grants[kind] = (await permissions.browserState(ROW_PERMISSION[kind]).catch(() => null)) ?? 'unknown';
+  }
+  return permissionRows(grants, needs);
+}
+
+/**
  * The installed facilities, else the browser's: its permissions and local storage behind
- * `PermissionUtils` (unless it was configured), the simulated radio's adapter (on), and a secure
- * flag that only records (a page cannot block screenshots).
+ * `PermissionUtils` (unless it was configured) with what the tab radio needs (nothing), the
+ * simulated radio's adapter (on), and a secure flag that only records (a page cannot block
+ * screenshots).
  */
 export function onboardingFacilities(): OnboardingFacilities {
   if (current) return current;
   const permissions = new BrowserRuntimePermissions();
   if (!PermissionUtils.isConfigured) {
-    PermissionUtils.configure({ permissions, preferences: new LocalStoragePreferences() });
+    PermissionUtils.configure({
+      permissions,
+      preferences: new LocalStoragePreferences(),
+      required: [],
+      optional: [],
+    });
   }
   current = {
     adapterState: new SwitchableBluetoothAdapter(true).source,
     appSettings: permissions,
     windowSecurity: new RecordedWindowSecurity(),
     openMessenger: openMessengerRoute,
+    permissionRows: () => browserPermissionRows(permissions),
   };
   return current;
 }

@@ -19,6 +19,17 @@ export const REQUIRED_PERMISSIONS: readonly RuntimePermission[] = [
 export interface PermissionUtilsDeps {
   readonly permissions: RuntimePermissions;
   readonly preferences: Preferences;
+  /**
+   * What the messenger's radio cannot work without, in order (`REQUIRED_PERMISSIONS` unless
+   * given); a browser's tab radio needs none.
+   */
+  readonly required?: readonly RuntimePermission[];
+  /** What is asked for besides, not insisted on (notifications unless given). */
+  readonly optional?: readonly RuntimePermission[];
+}
+
+function required(): readonly RuntimePermission[] {
+  return configured().required ?? REQUIRED_PERMISSIONS;
 }
 
 let deps: PermissionUtilsDeps | null = null;
@@ -59,10 +70,10 @@ export const PermissionUtils = {
    */
   async requestAllRequiredPermissions(): Promise<boolean> {
     try {
-      for (const permission of REQUIRED_PERMISSIONS) {
+      for (const permission of required()) {
         if (!(await requestOne(permission))) return false;
       }
-      await requestOne('notifications');
+      for (const permission of configured().optional ?? ['notifications']) await requestOne(permission);
       await PermissionUtils.markPermissionsAsked();
       await PermissionUtils.cachePermissionState(true);
       return true;
@@ -78,8 +89,9 @@ export const PermissionUtils = {
    */
   async areAllRequiredPermissionsGranted(): Promise<boolean> {
     try {
-      const answer = await configured().permissions.request(REQUIRED_PERMISSIONS);
-      const granted = REQUIRED_PERMISSIONS.every((permission) => answer[permission] === 'granted');
+      const needed = required();
+      const answer = needed.length > 0 ? await configured().permissions.request(needed) : {};
+      const granted = needed.every((permission) => answer[permission] === 'granted');
       await PermissionUtils.cachePermissionState(granted);
       return granted;
     } catch (error) {

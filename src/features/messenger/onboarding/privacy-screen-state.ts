@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../../base/async';
 import { errorText, Log } from '../../../base/log';
+import { rowsAskForAnything, type PermissionRow } from './permission-rows';
 import { PermissionUtils } from './permission-utils';
 
 /** The Bluetooth adapter's on state: the current one first (later), then each change. */
@@ -27,6 +28,8 @@ export interface PrivacyScreenDeps {
   /** Opens the app's page in the system settings; false when none could be opened. */
   readonly openAppSettings: () => Promise<boolean>;
   readonly requestPermissions?: () => Promise<boolean>;
+  /** The state of each permission row as the device reports it now. */
+  readonly permissionRows?: () => Promise<readonly PermissionRow[]>;
 }
 
 /**
@@ -38,6 +41,8 @@ export class PrivacyScreenState extends ChangeNotifier {
   isRequesting = false;
   isBluetoothOn = false;
   dialog: PrivacyDialog | null = null;
+  /** The permission rows' states; null until the device answered (or where it cannot). */
+  rows: readonly PermissionRow[] | null = null;
   /** Grows on each step change: the view restarts the step's entry animation. */
   transition = 0;
   private readonly _deps: PrivacyScreenDeps;
@@ -68,6 +73,23 @@ export class PrivacyScreenState extends ChangeNotifier {
   init(): void {
     if (this._adapter || this.disposed) return;
     this._adapter = this._deps.adapterState((on) => this._onAdapter(on));
+    void this._readRows();
+  }
+
+  /** Whether the last step's button asks for permissions, or only goes on. */
+  get asksForPermissions(): boolean {
+    return rowsAskForAnything(this.rows);
+  }
+
+  private async _readRows(): Promise<void> {
+    const read = this._deps.permissionRows;
+    if (!read) return;
+    try {
+      const rows = await read();
+      this._set(() => (this.rows = rows));
+    } catch (error) {
+      Log.warn(`⚠️ Não foi possível ler as permissões: ${errorText(error)}`);
+    }
   }
 
   /** The main button. */
@@ -124,6 +146,8 @@ export class PrivacyScreenState extends ChangeNotifier {
       if (!this.disposed) this._set(() => (this.dialog = { kind: 'error', error: errorText(error) }));
     }
     if (!this.disposed) this._set(() => (this.isRequesting = false));
+    // What the prompts changed shows on the rows.
+    await this._readRows();
   }
 
   /** "Try Again" of the denied dialog: the user stays on the last step. */

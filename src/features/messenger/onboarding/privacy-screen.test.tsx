@@ -35,6 +35,8 @@ const texts = {
     denied: 'Permissions Required',
     tryAgain: 'Try Again',
     openSettings: 'Open Settings',
+    goOn: 'Continue',
+    rowStates: ['Not needed: the tab radio does without it', 'Blocked, and not needed here', 'Granted'],
   },
   pt: {
     next: 'Próximo',
@@ -47,6 +49,8 @@ const texts = {
     denied: 'Permissões Necessárias',
     tryAgain: 'Tentar Novamente',
     openSettings: 'Abrir Configurações',
+    goOn: 'Continuar',
+    rowStates: ['Não é necessária: o rádio entre abas dispensa', 'Bloqueada, e não é necessária aqui', 'Concedida'],
   },
 } as const;
 
@@ -95,6 +99,23 @@ describe.each(['en', 'pt'] as const)('the privacy screen in %s', (lang) => {
     expect((screen.getByRole('button', { name: t.grant }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(screen.getByRole('button', { name: t.back }));
     expect(progress()).toBe('2/3');
+  });
+
+  it('each row tells its own state; with nothing to ask the button only goes on', async () => {
+    const rig = facilities();
+    const rows = [
+      { kind: 'bluetooth', state: 'notNeeded' },
+      { kind: 'location', state: 'blockedNotNeeded' },
+      { kind: 'notifications', state: 'granted' },
+    ] as const;
+    await show(lang, <PrivacyScreen facilities={{ ...rig.made, permissionRows: async () => rows }} />);
+    fireEvent.click(screen.getByRole('button', { name: t.next }));
+    fireEvent.click(screen.getByRole('button', { name: t.next }));
+    const cards = screen.getAllByTestId('permission-card');
+    expect(cards.map((card) => card.getAttribute('data-state'))).toEqual(['notNeeded', 'blockedNotNeeded', 'granted']);
+    expect(screen.getAllByTestId('permission-state').map((line) => line.textContent)).toEqual(t.rowStates);
+    expect(screen.queryByRole('button', { name: t.grant })).toBeNull();
+    expect(screen.getByRole('button', { name: t.goOn })).toBeTruthy();
   });
 
   it('a refusal shows the denied dialog, which a tap outside does not close', async () => {

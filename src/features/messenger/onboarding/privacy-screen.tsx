@@ -2,10 +2,13 @@ import { keyframes } from '@emotion/react';
 import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import BluetoothDisabledIcon from '@mui/icons-material/BluetoothDisabled';
+import BlockIcon from '@mui/icons-material/Block';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import LockIcon from '@mui/icons-material/Lock';
 import NotificationsIcon from '@mui/icons-material/Notifications';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import ShieldIcon from '@mui/icons-material/Shield';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -20,6 +23,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 're
 import { tr, type AppLocalizations } from '../../../core/i18n';
 import { useAppLocalizations, useListenable } from '../../view-kit';
 import { onboardingFacilities, type OnboardingFacilities, type RouteBackGate } from './onboarding-facilities';
+import { permissionRowStateText, type PermissionRow, type PermissionRowState } from './permission-rows';
 import { LAST_STEP, PrivacyScreenState } from './privacy-screen-state';
 import {
   buildLocalizedSteps,
@@ -96,7 +100,21 @@ function Step({ state, l10n }: { state: PrivacyScreenState; l10n: AppLocalizatio
   );
 }
 
-function PermissionsList({ l10n }: { l10n: AppLocalizations }) {
+const ROW_LOOK: Readonly<Record<PermissionRowState, { color: string; icon: ReactNode }>> = {
+  granted: { color: '#22C55E', icon: <CheckCircleIcon sx={{ color: '#22C55E', fontSize: 20 }} /> },
+  willAsk: { color: '#FBBF24', icon: <RadioButtonUncheckedIcon sx={{ color: '#FBBF24', fontSize: 20 }} /> },
+  blocked: { color: '#EF4444', icon: <BlockIcon sx={{ color: '#EF4444', fontSize: 20 }} /> },
+  notNeeded: {
+    color: 'rgba(255,255,255,0.6)',
+    icon: <InfoOutlinedIcon sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 20 }} />,
+  },
+  blockedNotNeeded: {
+    color: 'rgba(255,255,255,0.6)',
+    icon: <InfoOutlinedIcon sx={{ color: 'rgba(255,255,255,0.6)', fontSize: 20 }} />,
+  },
+};
+
+function PermissionsList({ l10n, rows }: { l10n: AppLocalizations; rows: readonly PermissionRow[] | null }) {
   const box = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   useLayoutEffect(() => {
@@ -112,43 +130,53 @@ function PermissionsList({ l10n }: { l10n: AppLocalizations }) {
   const cardWidth = width > 0 ? permissionCardWidth(width) : '100%';
   return (
     <Box ref={box} sx={{ display: 'flex', flexWrap: 'wrap', gap: `${CARD_SPACING}px`, my: 2 }}>
-      {permissionItems(l10n).map((item) => (
-        <Box
-          key={item.icon}
-          data-testid="permission-card"
-          sx={{
-            width: cardWidth,
-            boxSizing: 'border-box',
-            display: 'flex',
-            alignItems: 'center',
-            gap: 1.5,
-            p: 1.5,
-            borderRadius: 3,
-            bgcolor: 'rgba(255,255,255,0.06)',
-            border: '1px solid rgba(255,255,255,0.1)',
-          }}
-        >
+      {permissionItems(l10n).map((item) => {
+        const state = rows?.find((row) => row.kind === item.icon)?.state ?? null;
+        const look = state ? ROW_LOOK[state] : null;
+        return (
           <Box
+            key={item.icon}
+            data-testid="permission-card"
+            data-state={state ?? 'unknown'}
             sx={{
-              width: 40,
-              height: 40,
-              flex: 'none',
-              borderRadius: '50%',
+              width: cardWidth,
+              boxSizing: 'border-box',
               display: 'flex',
               alignItems: 'center',
-              justifyContent: 'center',
-              bgcolor: `${PRIVACY_ACCENT}22`,
+              gap: 1.5,
+              p: 1.5,
+              borderRadius: 3,
+              bgcolor: 'rgba(255,255,255,0.06)',
+              border: '1px solid rgba(255,255,255,0.1)',
             }}
           >
-            {iconOf(item.icon, 22)}
+            <Box
+              sx={{
+                width: 40,
+                height: 40,
+                flex: 'none',
+                borderRadius: '50%',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                bgcolor: `${PRIVACY_ACCENT}22`,
+              }}
+            >
+              {iconOf(item.icon, 22)}
+            </Box>
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <Box sx={{ color: 'white', fontWeight: 600, fontSize: 15 }}>{item.title}</Box>
+              <Box sx={{ color: 'rgba(255,255,255,0.65)', fontSize: 13 }}>{item.description}</Box>
+              {state && look && (
+                <Box data-testid="permission-state" sx={{ color: look.color, fontSize: 12, fontWeight: 600, mt: 0.5 }}>
+                  {permissionRowStateText(l10n, state)}
+                </Box>
+              )}
+            </Box>
+            {look?.icon}
           </Box>
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Box sx={{ color: 'white', fontWeight: 600, fontSize: 15 }}>{item.title}</Box>
-            <Box sx={{ color: 'rgba(255,255,255,0.65)', fontSize: 13 }}>{item.description}</Box>
-          </Box>
-          <CheckCircleIcon sx={{ color: '#22C55E', fontSize: 20 }} />
-        </Box>
-      ))}
+        );
+      })}
     </Box>
   );
 }
@@ -218,7 +246,9 @@ export function PrivacyScreenView({ state }: { state: PrivacyScreenState }) {
   const mainLabel = state.isRequesting
     ? tr(l10n, 'Solicitando...', 'Requesting...')
     : last
-      ? tr(l10n, 'Conceder Permissões', 'Grant Permissions')
+      ? state.asksForPermissions
+        ? tr(l10n, 'Conceder Permissões', 'Grant Permissions')
+        : tr(l10n, 'Continuar', 'Continue')
       : tr(l10n, 'Próximo', 'Next');
   return (
     <Box
@@ -255,7 +285,7 @@ export function PrivacyScreenView({ state }: { state: PrivacyScreenState }) {
           }}
         />
         <Step state={state} l10n={l10n} />
-        {last && <PermissionsList l10n={l10n} />}
+        {last && <PermissionsList l10n={l10n} rows={state.rows} />}
         <Box sx={{ flex: 1 }} />
         {last && <BluetoothIndicator on={state.isBluetoothOn} l10n={l10n} />}
         <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', mt: 3 }}>
@@ -299,6 +329,7 @@ export function PrivacyScreen({ facilities, backGate }: PrivacyScreenProps) {
       goToChat: use.openMessenger,
       openAppSettings: () => use.appSettings.openAppSettings(),
       requestPermissions: use.requestPermissions,
+      permissionRows: use.permissionRows,
     });
     made.init();
     backGate?.answer(made);

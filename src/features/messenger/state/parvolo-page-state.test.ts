@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions';
+import { SqliteError } from '../../../platform/sqlite';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { ChatMessage } from '../services/chat-message';
 import { activeNodrelScreens } from './active-nodrel-screens';
@@ -66,6 +67,18 @@ describe('opening the messenger', () => {
     expect(world.state.phoneContacts.map((c) => c.name)).toEqual(['Ana']);
   });
 
+  it('tells when it has shut down: after dispose, once the mesh has stopped', async () => {
+    const world = started();
+    await until(() => world.state.isConnected);
+    let shutDown = false;
+    void world.state.whenShutDown().then(() => (shutDown = true));
+    await settle();
+    expect(shutDown).toBe(false);
+    world.state.dispose();
+    await until(() => shutDown);
+    expect(world.phone.mesh.isActive).toBe(false);
+  });
+
   it('a session closed while it starts stops the mesh it had begun', async () => {
     let close = () => undefined as void;
     const world = started({ afterCreateMessaging: () => queueMicrotask(() => close()) });
@@ -74,6 +87,34 @@ describe('opening the messenger', () => {
     await advance(30_000);
     expect(world.phone.mesh.isActive).toBe(false);
     expect(world.counters.retries).toBe(0);
+  });
+});
+
+describe('a start that fails', () => {
+  it.each([
+    ['another tab holds the database', 'database "virezur_messages.db" is open in another tab', 'heldByAnotherTab'],
+    ['anything else goes wrong', 'disk I/O error', 'failed'],
+  ])('says why when %s, and "try again" starts the same services once the cause is gone', async (_, message, why) => {
+    const databaseFails = { error: new SqliteError(message), times: 1 };
+    const world = started({ databaseFails });
+    await until(() => world.state.startFailure !== null);
+    expect(world.state.startFailure).toBe(why);
+    expect(world.state.isVirEzurInitialized).toBe(false);
+    expect(world.state.isConnected).toBe(false);
+    await world.state.retryStart();
+    await until(() => world.state.isConnected);
+    expect(world.state.startFailure).toBeNull();
+    expect(world.state.isVirEzurInitialized).toBe(true);
+    expect(world.phone.mesh.isActive).toBe(true);
+  });
+
+  it('a retry that fails again keeps the reason on screen', async () => {
+    const databaseFails = { error: new SqliteError('database "virezur_messages.db" is open in another tab'), times: 2 };
+    const world = started({ databaseFails });
+    await until(() => world.state.startFailure !== null);
+    await world.state.retryStart();
+    expect(world.state.startFailure).toBe('heldByAnotherTab');
+    expect(databaseFails.times).toBe(0);
   });
 });
 
@@ -166,11 +207,14 @@ describe('discovery: zero-GATT or native', () => {
     ['on and answering false', 'false', 1, 1],
     ['on and failing', 'throws', 1, 1],
     ['off', 'off', 0, 1],
+    ['on without a hybrid transport on the device', 'absent', 0, 1],
   ] as const)('zero-GATT %s', async (_name, outcome, made, nativeStarts) => {
     const world = started({ zeroGatt: outcome });
     await until(() => world.events.includes('wallet.init'));
     expect(world.zeroGatts).toHaveLength(made);
     expect(world.discovery.starts).toBe(nativeStarts);
+    // Only a device without the transport says the mode has nothing to run on.
+    expect(world.state.zeroGattUnavailable).toBe(outcome === 'absent');
   });
 
   it('zero-GATT names the device and user from the clock, drops data before the mesh exists, hands later data to the mesh as "zg" + peer', async () => {

@@ -4,6 +4,7 @@ import { FeatureFlags } from '../../../core/config';
 import { PeerInfo, type VirezurMessage } from '../../../mesh/protocol';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
 import type { PermissionStatus, RuntimePermission } from '../../../platform/permissions';
+import { isDatabaseHeldElsewhere } from '../../../platform/sqlite';
 import { normalizeContactId } from '../services/contact-id';
 import { ConversationStore } from '../services/conversation-store';
 import { IdentityRegistry } from '../services/identity-registry';
@@ -27,6 +28,12 @@ import {
 } from './session-deps';
 
 export type { MeshContact } from './messenger-host';
+
+/**
+ * Why the messaging services have not started: another tab holds this phone's database, or the
+ * start failed otherwise (logged). The view says so and offers to try again.
+ */
+export type MessengerStartFailure = 'heldByAnotherTab' | 'failed';
 
 /** A snack bar the view should show; `id` tells two equal texts apart. */
 export interface SnackBarRequest {
@@ -89,6 +96,10 @@ export class ParvoloPageState extends ChangeNotifier {
   onlinePeerCount = 0;
   permissionsGranted = false;
   snackBar: SnackBarRequest | null = null;
+  /** Set while the messaging services failed to start; cleared by a start that works. */
+  startFailure: MessengerStartFailure | null = null;
+  /** The zero-GATT mode is on, but this device has no back end for its radios. */
+  zeroGattUnavailable = false;
 
   private readonly _deps: ParvoloSessionDeps;
   private readonly _hooks: MessengerHooks;
@@ -109,6 +120,8 @@ export class ParvoloPageState extends ChangeNotifier {
     this.disposed ? null : (this.meshService?.classicService ?? null),
   );
   private readonly _secureWindow: SecureWindow;
+  private _shutDown: () => void = () => undefined;
+  private readonly _whenShutDown = new Promise<void>((resolve) => (this._shutDown = resolve));
 
   constructor(deps: ParvoloSessionDeps) {
     super();
@@ -251,7 +264,10 @@ export class ParvoloPageState extends ChangeNotifier {
       if (this.disposed) return;
       this._hooks.attachTraffic(messaging);
       void this._startBluetoothMeshService();
-      this.setState(() => (this._isVirEzurInitialized = true));
+      this.setState(() => {
+        this._isVirEzurInitialized = true;
+        this.startFailure = null;
+      });
       this._connectAgentStreams();
       await this._rfcomm.ensureRunning();
       if (this.disposed) return;
@@ -260,11 +276,28 @@ export class ParvoloPageState extends ChangeNotifier {
       this._startSqliteSyncPolling();
     } catch (error) {
       Log.error(`❌ Error initializing VirEzur: ${errorText(error)}`);
+      if (!this._isVirEzurInitialized)
+        this.setState(() => (this.startFailure = isDatabaseHeldElsewhere(error) ? 'heldByAnotherTab' : 'failed'));
     } finally {
       this._isInitializingVirEzur = false;
       // The session closed while the services were starting: stop what they started.
       if (this.disposed) this._shutdownMessaging();
     }
+  }
+
+  /**
+   * Resolves once the session is disposed and its messaging services have stopped (their leave
+   * announcement sent), so the radio under them can go after that.
+   */
+  whenShutDown(): Promise<void> {
+    return this._whenShutDown;
+  }
+
+  /** "Try again" after a failed start: the same services start once more. */
+  async retryStart(): Promise<void> {
+    if (this._isVirEzurInitialized || this.disposed) return;
+    this.setState(() => (this.startFailure = null));
+    await this.initializeVirEzurServices();
   }
 
   override dispose(): void {
@@ -478,6 +511,8 @@ export class ParvoloPageState extends ChangeNotifier {
   private async _initZeroGattSystem(): Promise<void> {
     const create = this._deps.createZeroGatt;
     if (!create) {
+      Log.warn('⚠️ [ZERO_GATT] Sem transporte híbrido neste aparelho; segue a descoberta de sempre');
+      this.setState(() => (this.zeroGattUnavailable = true));
       await this._startMeshDiscovery();
       return;
     }
@@ -554,10 +589,14 @@ export class ParvoloPageState extends ChangeNotifier {
 
   private _shutdownMessaging(): void {
     const messaging = this._messaging;
-    if (!messaging) return;
+    if (!messaging) {
+      this._shutDown();
+      return;
+    }
     this._messaging = null;
     void messaging.messageService
       .shutdown()
-      .catch((error: unknown) => Log.error(`❌ [DISPOSE] Erro ao parar o serviço de mensagens: ${errorText(error)}`));
+      .catch((error: unknown) => Log.error(`❌ [DISPOSE] Erro ao parar o serviço de mensagens: ${errorText(error)}`))
+      .finally(() => this._shutDown());
   }
 }

@@ -64,7 +64,8 @@ export class RecordingDiscovery implements NativeMeshDiscovery {
   }
 }
 
-export type ZeroGattOutcome = 'off' | 'ok' | 'false' | 'throws';
+/** "absent": the mode is on, but the device has no hybrid transport at all (a browser). */
+export type ZeroGattOutcome = 'off' | 'ok' | 'false' | 'throws' | 'absent';
 
 export interface SessionSetup {
   readonly permissions?: SimulatedRuntimePermissions;
@@ -83,6 +84,8 @@ export interface SessionSetup {
   readonly realPaths?: boolean;
   /** The voice messages' intake. */
   readonly takeVoiceMessage?: (message: VirezurMessage) => Promise<boolean>;
+  /** The message database's open fails with this error, the given number of times. */
+  readonly databaseFails?: { readonly error: Error; times: number };
 }
 
 /** A session over a fresh phone; nothing is started until `state.init()`. */
@@ -134,6 +137,19 @@ export function sessionOnPhone(setup: SessionSetup = {}) {
     },
   }) as unknown as SessionMesh;
 
+  // The phone's database, whose open can be made to fail a number of times.
+  const failing = setup.databaseFails;
+  const databaseView = new Proxy(phone.database, {
+    get(target, prop) {
+      if (prop === 'database' && failing && failing.times > 0) {
+        failing.times -= 1;
+        return Promise.reject(failing.error);
+      }
+      const value: unknown = Reflect.get(target, prop, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+
   const permissionRequests: string[] = [];
   const permissions: RuntimePermissions = {
     status: (p) => phone.permissions.status(p),
@@ -181,7 +197,7 @@ export function sessionOnPhone(setup: SessionSetup = {}) {
     createMessaging: () => {
       events.push('messaging');
       setup.afterCreateMessaging?.();
-      return { messageService: phone.messages, meshService: meshView, database: phone.database };
+      return { messageService: phone.messages, meshService: meshView, database: databaseView };
     },
     permissions,
     windowSecurity: security,
@@ -197,16 +213,19 @@ export function sessionOnPhone(setup: SessionSetup = {}) {
       },
     },
     zeroGattEnabled: () => outcome !== 'off',
-    createZeroGatt: (start) => {
-      zeroGatts.push(start);
-      return {
-        initialize: async () => {
-          if (outcome === 'throws') throw new Error('hybrid transport failed');
-          return outcome === 'ok';
-        },
-        dispose: async () => void (zeroGattDisposed.count += 1),
-      };
-    },
+    createZeroGatt:
+      outcome === 'absent'
+        ? undefined
+        : (start) => {
+            zeroGatts.push(start);
+            return {
+              initialize: async () => {
+                if (outcome === 'throws') throw new Error('hybrid transport failed');
+                return outcome === 'ok';
+              },
+              dispose: async () => void (zeroGattDisposed.count += 1),
+            };
+          },
     hooks: {
       initializeAudioSystem: hooked('audio'),
       checkBiometricAvailability: hooked('biometrics'),

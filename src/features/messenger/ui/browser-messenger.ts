@@ -155,7 +155,6 @@ export function createBrowserMessenger(options: BrowserMessengerOptions = {}): B
       onDeviceDiscovered: () => undefined,
       startDiscovery: async () => undefined,
     },
-    zeroGattEnabled: () => false,
     hooks: options.hooks,
   });
   const discovery = new SimulatedClassicDiscovery({
@@ -186,9 +185,20 @@ export function createBrowserMessenger(options: BrowserMessengerOptions = {}): B
     dispose: () => {
       radar.dispose();
       session.dispose();
-      discovery.dispose();
-      meshChannel.dispose();
-      radio.dispose();
+      // The phone leaves the radio once its mesh has stopped over it (its leave announcement out).
+      // A stop that hangs does not keep the phone on the radio.
+      const stopped = new Promise<void>((resolve) => {
+        const cap = setTimeout(resolve, 5_000);
+        void session.whenShutDown().then(() => {
+          clearTimeout(cap);
+          resolve();
+        });
+      });
+      void stopped.then(() => {
+        discovery.dispose();
+        meshChannel.dispose();
+        radio.dispose();
+      });
     },
   };
 }

@@ -1,5 +1,6 @@
 import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import CloudIcon from '@mui/icons-material/Cloud';
+import CloudOffIcon from '@mui/icons-material/CloudOff';
 import LocationOnIcon from '@mui/icons-material/LocationOn';
 import PeopleIcon from '@mui/icons-material/People';
 import Box from '@mui/material/Box';
@@ -56,6 +57,8 @@ function Divider() {
 
 export interface MeshStatusBarProps {
   readonly isConnected: boolean;
+  /** The device's network: false while it has none (null or absent: not known). */
+  readonly networkOnline?: boolean | null;
   readonly onlinePeerCount: number;
   readonly audioOverlayShown?: boolean;
   readonly onBluetooth: () => void;
@@ -65,21 +68,30 @@ export interface MeshStatusBarProps {
 /** The status strip: connection, mesh, Bluetooth (mesh contacts) and Users (peers). */
 export function MeshStatusBar({
   isConnected,
+  networkOnline,
   onlinePeerCount,
   audioOverlayShown,
   onBluetooth,
   onUsers,
 }: MeshStatusBarProps) {
   const pt = isPortuguese(useAppLocalizations());
-  const connection = isConnected
-    ? { color: '#22C55E', label: pt ? 'Conectado' : 'Connected' }
-    : { color: '#EF4444', label: pt ? 'Desconectado' : 'Disconnected' };
+  // The cloud never reads connected while the device has no network; the mesh goes on without it.
+  const connection =
+    networkOnline === false
+      ? { color: '#EF4444', label: pt ? 'Sem rede' : 'Offline', offline: true }
+      : isConnected
+        ? { color: '#22C55E', label: pt ? 'Conectado' : 'Connected', offline: false }
+        : { color: '#EF4444', label: pt ? 'Desconectado' : 'Disconnected', offline: false };
   const icon = { fontSize: 22 } as const;
   return (
     <Box sx={{ mx: 2, mb: '12px', mt: audioOverlayShown ? '10px' : '8px' }} data-testid="mesh-status-bar">
       <DashedRoundedBorder style={{ background: 'rgba(0,0,0,0.35)' }}>
         <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 1.25 }}>
-          <StatusItem color={connection.color} icon={<CloudIcon sx={icon} />} label={connection.label} />
+          <StatusItem
+            color={connection.color}
+            icon={connection.offline ? <CloudOffIcon sx={icon} /> : <CloudIcon sx={icon} />}
+            label={connection.label}
+          />
           <Divider />
           <StatusItem color="#22C55E" icon={<LocationOnIcon sx={icon} />} label="P2P Mesh" />
           <Divider />

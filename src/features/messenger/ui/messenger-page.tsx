@@ -7,7 +7,9 @@ import type { AdapterStateSource } from './mesh-status-banner';
 import { MessengerScreen } from './messenger-screen';
 import { createBrowserMessengerVoice, type MessengerVoice } from './messenger-voice';
 import { BrowserQrScanner } from '../../../platform/qr-scanner';
-import { currentTabPhone } from '../../../platform/radio';
+import { Platform } from '../../../platform';
+import { currentTabPhone, moveTabToAnotherPhone } from '../../../platform/radio';
+import { ZeroGattToggleButton } from '../../offgrid';
 import { MessengerWalletSurfaces, WalletLoginLoader, type MessengerWallet } from '../../wallet';
 import { createPageWallet } from './messenger-page-wallet';
 
@@ -28,6 +30,8 @@ export function MessengerPage({ options }: { options?: BrowserMessengerOptions }
     voice: MessengerVoice;
     wallet: MessengerWallet;
   } | null>(null);
+  // A new phone for this tab opens a new session on it.
+  const [phoneTurn, setPhoneTurn] = useState(0);
   useEffect(() => {
     // Made here, not in render: a remount (strict mode) closes the first one and opens another.
     let made: BrowserMessenger | null = null;
@@ -59,7 +63,7 @@ export function MessengerPage({ options }: { options?: BrowserMessengerOptions }
       wallet?.dispose();
       made?.dispose();
     };
-  }, [options]);
+  }, [options, phoneTurn]);
   const messenger = opened?.messenger ?? null;
   const scanner = useMemo(() => new BrowserQrScanner(), []);
   const adapterState = useMemo(() => (messenger ? adapterOf(messenger) : null), [messenger]);
@@ -91,6 +95,12 @@ export function MessengerPage({ options }: { options?: BrowserMessengerOptions }
         loadConversation={(id) => session.history.loadVirEzurMessages(id)}
         hasAudioPermission={session.permissionsGranted}
         requestPermissions={() => void session.loadAllContacts()}
+        network={Platform.connectivity}
+        zeroGattToggle={<ZeroGattToggleButton onToggled={() => setPhoneTurn((turn) => turn + 1)} />}
+        onContinueAsAnotherPhone={() => {
+          setOpened(null);
+          void moveTabToAnotherPhone().then(() => setPhoneTurn((turn) => turn + 1));
+        }}
       />
       <MessengerWalletSurfaces wallet={wallet} scanner={scanner} haptics={session.haptics} />
     </>

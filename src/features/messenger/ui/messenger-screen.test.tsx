@@ -15,6 +15,7 @@ import { AppLocalizationsProvider } from '../../view-kit';
 import { ChatMessage } from '../services/chat-message';
 import { PeerInfo } from '../../../mesh/protocol';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions';
+import { SimulatedConnectivity } from '../../../platform/connectivity';
 import { RealContact } from '../services/real-contact';
 import { sessionOnPhone } from '../state/session-test-kit';
 import { MeshStatusBanner } from './mesh-status-banner';
@@ -26,7 +27,14 @@ import { BluetoothUsersSheet } from './peers-sheets';
 const contact = (id: string, name: string, source: RealContact['source'], distance: string | null = null) =>
   new RealContact({ id, name, phone: source === 'phone' ? '+55 11 9999' : 'Mesh', isNearby: true, source, distance });
 
-function mount(options: { link?: ClassicPairingLink | null; peers?: () => PeerInfo[] } = {}) {
+function mount(
+  options: {
+    link?: ClassicPairingLink | null;
+    peers?: () => PeerInfo[];
+    network?: SimulatedConnectivity;
+    onContinueAsAnotherPhone?: () => void;
+  } = {},
+) {
   const { state } = sessionOnPhone();
   const scanner = new BluetoothScannerHelper({
     isAvailable: async () => true,
@@ -48,6 +56,8 @@ function mount(options: { link?: ClassicPairingLink | null; peers?: () => PeerIn
       activePeers={options.peers ?? (() => [])}
       messages={() => []}
       sendText={async (t) => void sent.push(t)}
+      network={options.network}
+      onContinueAsAnotherPhone={options.onContinueAsAnotherPhone}
     />,
   );
   return { state, radar, sent };
@@ -130,6 +140,38 @@ describe('status strip and peers', () => {
     expect(screen.getByRole('button', { name: 'Users 3' })).toBeTruthy();
     expect(screen.getByText('Disconnected')).toBeTruthy();
   });
+
+  it('the cloud reads the network: "Offline" while the device has none, whatever the mesh says', async () => {
+    const network = new SimulatedConnectivity(true);
+    const { state } = mount({ network });
+    act(() => state.setState(() => (state.isConnected = true)));
+    await screen.findByText('Connected');
+    act(() => network.setOnline(false));
+    await screen.findByText('Offline');
+    expect(screen.queryByText('Connected')).toBeNull();
+    act(() => network.setOnline(true));
+    await screen.findByText('Connected');
+  });
+
+  it.each([
+    ['heldByAnotherTab', 'This phone is open in another tab', true],
+    ['failed', "The messenger could not open this phone's messages.", false],
+  ] as const)(
+    'a start that failed (%s) says why; "Try again" starts again',
+    async (failure, text, offersAnotherPhone) => {
+      const moved: number[] = [];
+      const { state } = mount({ onContinueAsAnotherPhone: () => moved.push(1) });
+      const retry = vi.spyOn(state, 'retryStart').mockResolvedValue(undefined);
+      act(() => state.setState(() => (state.startFailure = failure)));
+      expect(screen.getByTestId('start-failure').textContent).toContain(text);
+      fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+      expect(retry).toHaveBeenCalledTimes(1);
+      const other = screen.queryByRole('button', { name: 'Continue as another phone' });
+      expect(other !== null).toBe(offersAnotherPhone);
+      if (other) fireEvent.click(other);
+      expect(moved).toHaveLength(offersAnotherPhone ? 1 : 0);
+    },
+  );
 
   it('opens the waiting sheet while messaging is not wired, and retries 1 s after "Tentar Novamente"', async () => {
     mount();

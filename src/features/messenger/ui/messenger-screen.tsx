@@ -11,6 +11,7 @@ import type { PeerInfo } from '../../../mesh/protocol';
 import { BrowserAudioPlayer } from '../../../platform/audio-player';
 import { BrowserAudioRecorder } from '../../../platform/audio-recorder';
 import { BrowserAudioSession } from '../../../platform/audio-session';
+import type { Connectivity } from '../../../platform/connectivity';
 import { MemoryAppFiles } from '../../../platform/files';
 import { BottomNavSafeInsets } from '../../home';
 import { useAppLocalizations, useListenable } from '../../view-kit';
@@ -46,6 +47,7 @@ import { chatHistoryRows, createMessengerVoice, voiceChatTexts, type MessengerVo
 import { mainScreenAvatarContacts, recentlySeenPeers } from './nearby-vocabulary';
 import { BluetoothUsersSheet, WaitingUsersSheet } from './peers-sheets';
 import { PairingDialog, RadarSheet } from './radar-sheet';
+import { StartFailureNotice, ZeroGattUnavailableNotice } from './start-failure-notice';
 
 const CYAN = 0xff00d4ff;
 const LIME = 0xffcddc39;
@@ -80,6 +82,33 @@ export interface MessengerScreenProps {
   readonly loginLoader?: ReactNode;
   /** The transport switch in the header. */
   readonly zeroGattToggle?: ReactNode;
+  /** The device's network, shown under the status strip's cloud. */
+  readonly network?: Pick<Connectivity, 'isOnline' | 'changes'>;
+  /** Where another tab holds this phone: the tab goes on as another phone. */
+  readonly onContinueAsAnotherPhone?: () => void;
+}
+
+/** The device's network as last reported: null until the first answer (or without one). */
+function useNetworkOnline(network: MessengerScreenProps['network']): boolean | null {
+  const [online, setOnline] = useState<boolean | null>(null);
+  useEffect(() => {
+    if (!network) return;
+    let live = true;
+    const subscription = network.changes.listen((next) => {
+      if (live) setOnline(next);
+    });
+    void network.isOnline().then(
+      (now) => {
+        if (live) setOnline(now);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      subscription.cancel();
+    };
+  }, [network]);
+  return online;
 }
 
 type Sheet = 'none' | 'contacts' | 'radar' | 'peers' | 'waiting' | 'mesh' | 'history';
@@ -126,6 +155,7 @@ export function MessengerScreen(props: MessengerScreenProps) {
   const mounted = useRef(true);
   const now = props.now ?? Date.now;
   const overlayClip = useLatest<AudioMessageModel>(voiceState.receiverAudioOverlayStream);
+  const networkOnline = useNetworkOnline(props.network);
 
   useEffect(() => {
     mounted.current = true;
@@ -310,6 +340,8 @@ export function MessengerScreen(props: MessengerScreenProps) {
 
   const retryPeers = () => {
     setSheet('none');
+    // A start that failed is tried again, not only the look at the peers.
+    if (session.startFailure) void session.retryStart();
     setTimeout(() => {
       if (mounted.current) openPeers();
     }, 1000);
@@ -412,6 +444,7 @@ export function MessengerScreen(props: MessengerScreenProps) {
       <MeshStatusBanner isConnected={session.isConnected} adapterState={props.adapterState} />
       <MeshStatusBar
         isConnected={session.isConnected}
+        networkOnline={networkOnline}
         onlinePeerCount={session.onlinePeerCount}
         audioOverlayShown={overlayClip !== null}
         onBluetooth={() => setSheet('mesh')}
@@ -424,6 +457,15 @@ export function MessengerScreen(props: MessengerScreenProps) {
           }
         }}
       />
+      {session.zeroGattUnavailable && <ZeroGattUnavailableNotice l10n={l10n} />}
+      {session.startFailure && (
+        <StartFailureNotice
+          failure={session.startFailure}
+          l10n={l10n}
+          onRetry={() => void session.retryStart()}
+          onContinueAsAnotherPhone={props.onContinueAsAnotherPhone}
+        />
+      )}
       {overlayClip && (
         <OverlayPlayerCard
           clip={overlayClip}

@@ -1,0 +1,120 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SimulatedRuntimePermissions } from '../../../platform/permissions';
+import { BrowserRuntimePermissions, type PermissionQuery } from '../../../platform/permissions';
+import { MemoryPreferences } from '../../../platform/preferences';
+import { browserPermissionRows, configureOnboarding, onboardingFacilities } from './onboarding-facilities';
+import { permissionRowState, rowsAskForAnything, type PermissionRow } from './permission-rows';
+import { PermissionUtils } from './permission-utils';
+import { PrivacyScreenState } from './privacy-screen-state';
+
+/** The Web Storage of a page, in memory. */
+class MemoryStorage {
+  private readonly values = new Map<string, string>();
+  get length(): number {
+    return this.values.size;
+  }
+  key(index: number): string | null {
+    return [...this.values.keys()][index] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+function browserSaying(states: Record<string, string>): PermissionQuery {
+  return {
+    async query({ name }) {
+      const state = states[name];
+      if (state === undefined) throw new TypeError(`'${name}' is not a valid permission name`);
+      return { state };
+    },
+  };
+}
+
+afterEach(() => {
+  PermissionUtils.configure(null);
+  vi.useRealTimers();
+});
+
+describe('the state a permission row shows', () => {
+  it.each([
+    ['granted', 'required', 'granted'],
+    ['granted', 'notNeeded', 'granted'],
+    ['prompt', 'required', 'willAsk'],
+    ['unknown', 'optional', 'willAsk'],
+    ['denied', 'required', 'blocked'],
+    ['denied', 'optional', 'blocked'],
+    ['prompt', 'notNeeded', 'notNeeded'],
+    ['unknown', 'notNeeded', 'notNeeded'],
+    ['denied', 'notNeeded', 'blockedNotNeeded'],
+  ] as const)('a permission %s and %s: %s', (grant, need, expected) => {
+    expect(permissionRowState(grant, need)).toBe(expected);
+  });
+
+  it('the last step asks only while a row is still to be asked or blocked', () => {
+    const rows = (...states: PermissionRow['state'][]) =>
+      states.map((state, i) => ({ kind: (['bluetooth', 'location', 'notifications'] as const)[i]!, state }));
+    expect(rowsAskForAnything(rows('notNeeded', 'blockedNotNeeded', 'granted'))).toBe(false);
+    expect(rowsAskForAnything(rows('granted', 'willAsk', 'granted'))).toBe(true);
+    expect(rowsAskForAnything(rows('granted', 'granted', 'blocked'))).toBe(true);
+    // Nothing known yet: the button keeps the wording of a request.
+    expect(rowsAskForAnything(null)).toBe(true);
+  });
+});
+
+describe('the rows in a browser, whose tab radio needs no permission', () => {
+  it('show what the browser says, none of them green unless granted, none to ask for', async () => {
+    // Location blocked, notifications never asked, Bluetooth unknown to the browser.
+    const browser = new BrowserRuntimePermissions(browserSaying({ geolocation: 'denied', notifications: 'prompt' }));
+    expect(await browserPermissionRows(browser)).toEqual([
+      { kind: 'bluetooth', state: 'notNeeded' },
+      { kind: 'location', state: 'blockedNotNeeded' },
+      { kind: 'notifications', state: 'notNeeded' },
+    ]);
+    const granted = new BrowserRuntimePermissions(browserSaying({ geolocation: 'granted', notifications: 'granted' }));
+    expect((await browserPermissionRows(granted)).map((row) => row.state)).toEqual(['notNeeded', 'granted', 'granted']);
+  });
+
+  it('let the user continue with location and notifications blocked: nothing is asked, the messenger opens', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('navigator', { permissions: browserSaying({ geolocation: 'denied', notifications: 'denied' }) });
+    vi.stubGlobal('localStorage', new MemoryStorage());
+    configureOnboarding(null);
+    const facilities = onboardingFacilities();
+    const chats: number[] = [];
+    const state = new PrivacyScreenState({
+      adapterState: facilities.adapterState,
+      goToChat: () => chats.push(1),
+      openAppSettings: async () => false,
+      permissionRows: facilities.permissionRows,
+    });
+    state.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.rows?.map((row) => row.state)).toEqual(['notNeeded', 'blockedNotNeeded', 'blockedNotNeeded']);
+    expect(state.asksForPermissions).toBe(false);
+    state.handleNext();
+    state.handleNext();
+    // The last step's button: the request flow.
+    state.handleNext();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(state.dialog).toBeNull();
+    expect(chats).toEqual([1]);
+    expect(await PermissionUtils.isFirstTimePermissionCheck()).toBe(false);
+    state.dispose();
+    configureOnboarding(null);
+    vi.unstubAllGlobals();
+  });
+
+  it('on a phone the same rows ask for Bluetooth and location before the messenger opens', async () => {
+    const permissions = new SimulatedRuntimePermissions({ replies: { location: 'deny' } });
+    PermissionUtils.configure({ permissions, preferences: new MemoryPreferences() });
+    expect(await PermissionUtils.requestAllRequiredPermissions()).toBe(false);
+    expect(permissions.prompts.flat()).toEqual(['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise', 'location']);
+  });
+});
