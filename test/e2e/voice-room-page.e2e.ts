@@ -199,6 +199,17 @@ describe('the voice room page in the browser', () => {
       await expect.poll(() => room(page).getAttribute('data-online'), { timeout: 10_000 }).toBe('true');
       await chatLine(page, '🎯 Sistema de integração backend-frontend ativo').waitFor();
       await saveScreenshot(page, `voice-room-${width}-online`);
+      // The sky's sun and clouds stay in the title's band: they never pass behind a seat.
+      const overlaps = await page.evaluate(() => {
+        const boxes = (selector: string) =>
+          [...document.querySelectorAll(selector)].map((el) => el.getBoundingClientRect());
+        const hit = (a: DOMRect, b: DOMRect) =>
+          a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+        const decorations = boxes('[data-testid="room-sky"] > *');
+        const covered = boxes('[data-testid^="seat-"]');
+        return decorations.filter((d) => covered.some((c) => hit(d, c))).length;
+      });
+      expect(overlaps).toBe(0);
 
       const seat = room(page).getByTestId('seat-2');
       await seat.click();

@@ -35,13 +35,14 @@ function Sky({ isDay }: { isDay: boolean }) {
         '@keyframes sky-glow': { from: { opacity: 0.6 }, to: { opacity: 1 } },
       }}
     >
+      {/* Sun, moon and clouds stay in the band of the title: over the seats they would cover names. */}
       <Box
         sx={{
           position: 'absolute',
-          top: 18,
-          right: 28,
-          width: 54,
-          height: 54,
+          top: 8,
+          left: 'calc(50% - 18px)',
+          width: 32,
+          height: 32,
           borderRadius: '50%',
           background: isDay ? 'radial-gradient(#FFE27A, #FFB800)' : 'radial-gradient(#FFFFFF, #C9D2FF)',
           animation: `sky-glow ${isDay ? 8 : 10}s ease-in-out infinite alternate`,
@@ -52,10 +53,10 @@ function Sky({ isDay }: { isDay: boolean }) {
           key={i}
           sx={{
             position: 'absolute',
-            top: 40 + i * 70,
+            top: 6 + i * 16,
             left: 0,
-            width: 120,
-            height: 34,
+            width: 90,
+            height: 18,
             borderRadius: 20,
             bgcolor: isDay ? 'rgba(255,255,255,0.7)' : 'rgba(255,255,255,0.08)',
             animation: `sky-drift 20s linear ${i * -9}s infinite`,
