@@ -216,6 +216,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
     this.isStopped = true;
     this.abortActiveRequest();
     this.voice.dispose();
+    this.wallets.dispose();
     this.mountedFlag = false;
     Log.info('🧹 [CHAT PAGE] Disposed safely');
     super.dispose();
