@@ -7,7 +7,6 @@ import { HS, buildDocxBytes, buildPdfBytes } from './home-school-fake';
 import { RENEWED_JWT, REFRESH, TEST_USER, startHomeSchoolWorld, type HomeSchoolWorld } from './home-school-test-kit';
 import { VeraDevuvuWorkRequest } from './vera-devuvu-work';
 import {
-  MAX_EXPORT_BYTES,
   VeraDevuvuFallbackConfig,
   VuvuDovuzeDiException,
   VuvuDovuzeDiService,
@@ -302,8 +301,8 @@ describe('the home-school service on the fake BFF', () => {
     });
 
     it.each([
-      ['exactly 25 MB', MAX_EXPORT_BYTES, null],
-      ['one byte more', MAX_EXPORT_BYTES + 1, 'O arquivo exportado está vazio ou excede 25 MB.'],
+      ['exactly 25 MB', 26_214_400, null],
+      ['one byte more', 26_214_401, 'O arquivo exportado está vazio ou excede 25 MB.'],
       ['nothing', 0, 'O arquivo exportado está vazio ou excede 25 MB.'],
     ])('%s', async (_name, size, message) => {
       world.bff.route('POST', `${HS}/works/big/export`, (ctx) => {
