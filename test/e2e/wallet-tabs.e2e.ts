@@ -100,6 +100,9 @@ describe('one wallet in two tabs', () => {
       await spender.page.getByTestId('pdf-card').waitFor();
       await spender.page.getByRole('button', { name: 'Enviar' }).click();
       await expect.poll(() => suite.bff.requestsTo(SUMMARIZE).length, { timeout: 15_000 }).toBe(1);
+      // The summary's credit is reserved: both tabs show the balance less it.
+      await expect.poll(() => pdfs(spender.page), { timeout: 15_000 }).toContain('2 PDFs');
+      await expect.poll(() => pdfs(payer.page), { timeout: 15_000 }).toContain('2 PDFs');
 
       await payer.page.getByTestId('status-pdf').click();
       await payer.page.getByTestId('packages-confirm').click();
@@ -111,8 +114,11 @@ describe('one wallet in two tabs', () => {
       await payer.page.getByTestId('pix-panel').waitFor();
       approved = true;
       await payer.page.getByTestId('payment-modal').waitFor({ state: 'detached', timeout: 20_000 });
-      await expect.poll(() => pdfs(payer.page), { timeout: 15_000 }).toContain('28 PDFs');
-      await expect.poll(() => pdfs(spender.page), { timeout: 15_000 }).toContain('28 PDFs');
+      // 3 + 25 paid, one of them still reserved by the other tab's summary.
+      await expect.poll(() => pdfs(payer.page), { timeout: 15_000 }).toContain('27 PDFs');
+      await expect.poll(() => pdfs(spender.page), { timeout: 15_000 }).toContain('27 PDFs');
+      const paid = await payer.page.evaluate(() => localStorage.getItem('norvix.pdf_credits'));
+      expect(JSON.parse(paid ?? 'null')).toMatchObject({ v: 28 });
 
       summary.release();
       await spender.page
