@@ -2,7 +2,8 @@ import { Log } from '../../base/log';
 
 /**
  * Tells the other tabs of the app that a stored wallet changed. A message carries only the
- * wallet's name: a receiver re-reads the stored balance and never takes a figure from the sender.
+ * wallet's name or the changed storage key: a receiver re-reads the stored balance and never
+ * takes a figure from the sender.
  */
 export interface CreditChannel {
   post(wallet: string): void;
@@ -76,10 +77,36 @@ export const SILENT_CREDIT_CHANNEL: CreditChannel = {
   subscribe: () => () => undefined,
 };
 
-/** `BroadcastChannel` where the runtime has it (browsers), else no announcements. */
+/** The part of a browser window the storage channel needs. */
+export interface StorageEventTarget {
+  addEventListener(type: 'storage', listener: (event: { key: string | null }) => void): void;
+  removeEventListener(type: 'storage', listener: (event: { key: string | null }) => void): void;
+}
+
+/**
+ * The storage event of the browser: another tab's write to the shared storage reaches this tab
+ * as the key that changed, and only once this tab's storage holds the new value (a message
+ * sent beside the write could arrive first and be re-read too early). Posting is the write
+ * itself, so `post` sends nothing.
+ */
+export class StorageEventCreditChannel implements CreditChannel {
+  constructor(private readonly target: StorageEventTarget) {}
+
+  post(): void {}
+
+  subscribe(listener: (wallet: string) => void): () => void {
+    const onStorage = (event: { key: string | null }) => {
+      if (typeof event.key === 'string' && event.key.length > 0) listener(event.key);
+    };
+    this.target.addEventListener('storage', onStorage);
+    return () => this.target.removeEventListener('storage', onStorage);
+  }
+}
+
+/** The storage event where the runtime has windows (browsers), else no announcements. */
 export function defaultCreditChannel(): CreditChannel {
-  const Channel = (globalThis as { BroadcastChannel?: new (name: string) => BroadcastPort }).BroadcastChannel;
-  if (typeof Channel !== 'function' || typeof (globalThis as { window?: unknown }).window === 'undefined')
+  const target = globalThis as Partial<StorageEventTarget> & { window?: unknown; localStorage?: unknown };
+  if (target.window === undefined || target.localStorage === undefined || typeof target.addEventListener !== 'function')
     return SILENT_CREDIT_CHANNEL;
-  return new BroadcastCreditChannel(() => new Channel('norvix-credits'));
+  return new StorageEventCreditChannel(target as StorageEventTarget);
 }

@@ -1,7 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences';
-import { BroadcastCreditChannel, walletOfMessage, type BroadcastPort } from './credit-channel';
+import {
+  BroadcastCreditChannel,
+  StorageEventCreditChannel,
+  walletOfMessage,
+  type BroadcastPort,
+  type StorageEventTarget,
+} from './credit-channel';
 import { ProcessCreditLock } from './credit-lock';
 import { CreditChannelHub } from './credit-test-kit';
 import { CreditWalletStore, type CreditWalletSpec } from './credit-wallet-store';
@@ -112,6 +118,39 @@ describe('a local credit wallet', () => {
     await one.credit('pay-1', 10);
     await vi.waitFor(() => expect(two.balance).toBe(15));
     expect(seen).toEqual([15]);
+  });
+});
+
+describe('the storage event channel', () => {
+  it("re-reads when another tab's write of the wallet's keys lands here, whatever their prefix", async () => {
+    const preferences = new MemoryPreferences({ pdf_credits: 5 });
+    const events = new EventTarget();
+    const target: StorageEventTarget = {
+      addEventListener: (type, listener) => events.addEventListener(type, listener as unknown as EventListener),
+      removeEventListener: (type, listener) => events.removeEventListener(type, listener as unknown as EventListener),
+    };
+    const store = new CreditWalletStore(PDF, {
+      preferences: () => preferences,
+      lock: new ProcessCreditLock(),
+      channel: new StorageEventCreditChannel(target),
+      now: () => 0,
+    });
+    const seen: number[] = [];
+    const stop = store.subscribe((balance) => seen.push(balance));
+    const storage = (key: string | null) => events.dispatchEvent(Object.assign(new Event('storage'), { key }));
+    await preferences.setInt('pdf_credits', 15);
+    storage('norvix.zozeruz_credits');
+    storage(null);
+    storage('norvix.pdf_credits');
+    await vi.waitFor(() => expect(seen).toEqual([15]));
+    await preferences.setStringList('pdf_credits_holds', ['doc@0']);
+    storage('norvix.pdf_credits_holds');
+    await vi.waitFor(() => expect(seen).toEqual([15, 14]));
+    stop();
+    await preferences.setInt('pdf_credits', 40);
+    storage('norvix.pdf_credits');
+    expect(await preferences.getInt('pdf_credits')).toBe(40);
+    expect(seen).toEqual([15, 14]);
   });
 });
 

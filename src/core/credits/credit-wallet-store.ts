@@ -71,7 +71,7 @@ export class CreditWalletStore {
   subscribe(listener: (balance: number) => void): () => void {
     this.listeners.add(listener);
     this.unsubscribeChannel ??= this.deps.channel.subscribe((wallet) => {
-      if (wallet !== this.spec.name) return;
+      if (!this.concerns(wallet)) return;
       this.read().catch((error: unknown) =>
         Log.warn(`⚠️ [CREDITS] Releitura de ${this.spec.name} falhou: ${errorText(error)}`),
       );
@@ -83,6 +83,12 @@ export class CreditWalletStore {
         this.unsubscribeChannel = null;
       }
     };
+  }
+
+  /** Whether an announcement names this wallet or one of its stored keys (any key prefix). */
+  private concerns(wallet: string): boolean {
+    if (wallet === this.spec.name) return true;
+    return [this.spec.balanceKey, this.holdsKey].some((key) => wallet === key || wallet.endsWith(`.${key}`));
   }
 
   private publish(balance: number): void {

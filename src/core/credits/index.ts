@@ -3,7 +3,7 @@
 export { ProcessCreditLock, WebCreditLock, defaultCreditLock } from './credit-lock';
 export type { CreditLock, WebLockManager } from './credit-lock';
 export { BroadcastCreditChannel, SILENT_CREDIT_CHANNEL, defaultCreditChannel, walletOfMessage } from './credit-channel';
-export type { CreditChannel, BroadcastPort } from './credit-channel';
+export type { CreditChannel, BroadcastPort, StorageEventTarget } from './credit-channel';
 export { CreditWalletStore, CreditWallets, HOLD_LIFETIME_MS, MAX_REMEMBERED_REFERENCES } from './credit-wallet-store';
 export type { CreditWalletSpec, CreditStoreDeps, CreditOutcome } from './credit-wallet-store';
 export { ReferenceBook } from './reference-book';

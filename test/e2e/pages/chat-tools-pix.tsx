@@ -3,6 +3,7 @@
 // charge service. The test drives it through `window.pixLab`.
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
+import { CreditWallets } from '../../../src/core/credits';
 import { MemoryPreferences } from '../../../src/platform';
 import { ChatWallets, type WalletPage } from '../../../src/features/chat/tools/chat-wallets';
 import type { SummaryPixCharges } from '../../../src/features/chat/tools/summary-pix-purchase';
@@ -24,6 +25,8 @@ declare global {
 }
 
 const preferences = new MemoryPreferences({ summarize_credits: 0 });
+// The wallets' one store keeps its balance in these preferences too.
+CreditWallets.configure({ preferences: () => preferences });
 const seen: string[] = [];
 const statusCalls: number[] = [];
 const answers: string[] = [];

@@ -27,6 +27,7 @@ import type { ChatAnalytics, ChatPageDeps, ChatPageView, ChatUpdates } from './c
 import type { ChatPageHost, ChatTools } from './chat-page-host';
 import { detectUserLocation, getLocationAndWeather } from './chat-greeting';
 import { UnavailableChatTools } from './unavailable-chat-tools';
+import { createChatPaymentClients } from '../tools/chat-payment-clients';
 import { ChatWallets } from '../tools/chat-wallets';
 
 const ACTIVITY_LOG_KEY = 'activity_logs';
@@ -122,6 +123,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
     this.documents = deps.documents ?? new MemoryDocumentsDirectory();
     this.tools = deps.tools ?? new UnavailableChatTools();
     this.wallets = new ChatWallets(this);
+    void createChatPaymentClients();
     this.requestDeps = { documents: this.documents, guestHeaders: deps.guestHeaders, headers: deps.headers };
     this.updates = deps.updates ?? AppUpdateService.instance;
     this.legacyChatEndpoint = LegacyChatBackend.chatEndpoint;
@@ -214,6 +216,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
     this.isStopped = true;
     this.abortActiveRequest();
     this.voice.dispose();
+    this.wallets.dispose();
     this.mountedFlag = false;
     Log.info('🧹 [CHAT PAGE] Disposed safely');
     super.dispose();

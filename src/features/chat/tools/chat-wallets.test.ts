@@ -109,6 +109,24 @@ describe('spending and storing', () => {
   });
 });
 
+describe('reserving a credit for paid work', () => {
+  it('a second tap finds the reservation; the page shows the balance less it; a release gives it back', async () => {
+    const kit = await started({ pdf_credits: 1 });
+    const taps = await Promise.all([
+      kit.page.wallets.reserve('pdf', 'doc-1'),
+      kit.page.wallets.reserve('pdf', 'doc-1'),
+    ]);
+    expect(taps).toEqual([true, false]);
+    expect(kit.page.pdfCredits).toBe(0);
+    expect(await kit.page.wallets.reserve('pdf', 'doc-2')).toBe(false);
+    expect(await kit.page.wallets.release('pdf', 'doc-1')).toBe(true);
+    expect(kit.page.pdfCredits).toBe(1);
+    expect(await kit.page.wallets.reserve('pdf', 'doc-2')).toBe(true);
+    expect(await kit.page.wallets.commit('pdf', 'doc-2')).toBe(true);
+    expect([kit.page.pdfCredits, await kit.platform.preferences.get('pdf_credits')]).toEqual([0, 0]);
+  });
+});
+
 describe('one balance shared with the checkout', () => {
   it.each(['pdf', 'zozeruz'] as const)(
     'from 5 %s credits, a spend and a paid pack of 10 at the same moment leave 14, stored and shown',

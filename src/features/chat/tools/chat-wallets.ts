@@ -149,6 +149,36 @@ export class ChatWallets {
     return (await writes()).consumeWallet(this, wallet);
   }
 
+  /**
+   * Reserves one credit for the paid work `workId` before it starts; false when none is free or
+   * the work is already reserved (a second tap). The page shows the balance less the reservation.
+   */
+  async reserve(wallet: LocalWallet, workId: string): Promise<boolean> {
+    return this.settleThrough(wallet, () => toolWallet(wallet).reserve(workId));
+  }
+
+  /** The reserved work succeeded: its credit stays spent. */
+  async commit(wallet: LocalWallet, workId: string): Promise<boolean> {
+    return this.settleThrough(wallet, () => toolWallet(wallet).commit(workId));
+  }
+
+  /** The reserved work failed: its credit comes back. */
+  async release(wallet: LocalWallet, workId: string): Promise<boolean> {
+    return this.settleThrough(wallet, () => toolWallet(wallet).release(workId));
+  }
+
+  private async settleThrough(wallet: LocalWallet, step: () => Promise<boolean>): Promise<boolean> {
+    try {
+      const done = await step();
+      const balance = toolWallet(wallet).balance;
+      if (balance !== null) this.show(wallet, balance);
+      return done;
+    } catch (error) {
+      Log.error(`${WALLETS[wallet].loadFailed}${errorText(error)}`);
+      return false;
+    }
+  }
+
   /** Whether a pack of `credits` still fits under the cap (a negative balance counts as 0). */
   admits(wallet: LocalWallet, credits: number): boolean {
     return toolWallet(wallet).admits(credits, this.balance(wallet));

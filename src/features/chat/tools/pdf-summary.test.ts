@@ -202,6 +202,18 @@ describe('summarising the attached PDF', () => {
     expect(w.tools.files.files.has(path)).toBe(false);
   });
 
+  it('a failed summary gives its reserved credit back to the store', async () => {
+    bff.route('POST', SUMMARIZE, ({ json }) => json(500, { detail: 'pypdf falhou' }));
+    const w = await world({ pdf_credits: 1 });
+    const path = '/documents/pdf_7.pdf';
+    await w.tools.files.write(path, pdfFixture());
+    w.page.selectedPdfPath = path;
+    await ask(w.page, 'resuma');
+    expect(w.page.pdfCredits).toBe(1);
+    expect(await w.kit.platform.preferences.get('pdf_credits')).toBe(1);
+    expect(await w.kit.platform.preferences.get('pdf_credits_holds')).toEqual([]);
+  });
+
   it('a stop while the service works drops the answer but spends the credit', async () => {
     let release: () => void = () => undefined;
     bff.route('POST', SUMMARIZE, async ({ json }) => {

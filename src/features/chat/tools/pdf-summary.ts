@@ -99,14 +99,17 @@ function progress(page: ChatPageHost, text: string): void {
   if (page.mounted) page.setState(() => (page.pdfProgressText = text));
 }
 
-/** The summary of the attached PDF; one PDF credit, spent only once a summary came back. */
+/** The summary of the attached PDF; one PDF credit, reserved first and spent only once a summary came back. */
 export async function handlePdfSummary(page: ChatPageHost, prompt: string, deps: ChatToolDeps): Promise<void> {
   const path = page.selectedPdfPath;
   if (path === null) return;
-  if (page.pdfCredits <= 0) {
-    deps.dialogs.showPdfCreditAlert(page);
+  // The credit is reserved before the upload and spent only once a summary came back.
+  const work = `pdf-summary-${path}`;
+  if (page.pdfCredits <= 0 || !(await page.wallets.reserve('pdf', work))) {
+    if (page.pdfCredits <= 0) deps.dialogs.showPdfCreditAlert(page);
     return;
   }
+  let spent = false;
   page.setState(() => {
     page.isPdfProcessing = true;
     page.isStopped = false;
@@ -120,7 +123,7 @@ export async function handlePdfSummary(page: ChatPageHost, prompt: string, deps:
     await page.logActivity('pdf_zirura_upload', { file_size: bytes.length, extraction_method: 'server_pypdf' });
     progress(page, 'Extraindo e resumindo documento...');
     const summary = await generatePdfSummaryFromFile(page, deps, bytes, prompt);
-    await page.wallets.consume('pdf');
+    spent = await page.wallets.commit('pdf', work);
     await page.logActivity('pdf_summary_generated', {
       summary_length: summary.length,
       input_file_size: bytes.length,
@@ -141,6 +144,7 @@ export async function handlePdfSummary(page: ChatPageHost, prompt: string, deps:
       page.showAlert('Erro', text);
     }
   } finally {
+    if (!spent) await page.wallets.release('pdf', work);
     if (page.mounted) {
       page.setState(() => {
         page.isPdfProcessing = false;

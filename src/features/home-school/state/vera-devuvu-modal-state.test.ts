@@ -316,6 +316,22 @@ describe('the home-school modal', () => {
       expect(world.fake.credited).toEqual(new Set(['mp:p3']));
     });
 
+    it('the retry on opening and "Já paguei" with one reference send it once and tell it once', async () => {
+      world.fake.paidPreferences.add('p5');
+      await VeraDevuvuPendingTopUps.add({ userId: TEST_USER, purchaseRef: 'mp:p5', provider: 'mercado_pago' });
+      const { state, host } = makeModal(service, TEST_USER);
+      host.nextPurchase = pay('mp:p5');
+      state.init(false);
+      const paid = state._openCreditsPurchase();
+      await paid;
+      await vi.waitFor(async () => expect(await VeraDevuvuPendingTopUps.list(TEST_USER)).toEqual([]));
+      await state.retryPendingTopUps();
+      await state._loadQuota();
+      expect(world.bff.requestsTo(`${HS}/quota/topup`)).toHaveLength(1);
+      expect(host.messages.filter((m) => m === 'Créditos liberados! Você ganhou +18 trabalhos.')).toHaveLength(1);
+      expect(state.quota?.remaining).toBe(19);
+    });
+
     it('the sheet keeps a card payment as a home-school reference, never as a resume one', async () => {
       let closed: VeraDevuvuPurchaseResult | null | undefined;
       const sheet = new VeraDevuvuCreditsPurchaseSheetState(

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../../base/async';
 import { errorText } from '../../../base/log';
 import { ApiConfig } from '../../../core/config';
+import { ReferenceBook } from '../../../core/credits';
 import { tr, type AppLocalizations } from '../../../core/i18n';
 import type { Lifecycle } from '../../../platform/lifecycle';
 import type { SecureRelease, SecureWindowHolder } from '../../../platform/window-security';
@@ -14,7 +15,10 @@ import {
 import { VeraDevuvuWorkRequest, type VeraDevuvuQuota, type VeraDevuvuWork } from '../services/vera-devuvu-work';
 import type { VeraDevuvuPurchaseResult } from './credits-purchase-sheet-state';
 import { generationEtaLabel, generationProgressValue, generationRemainingClock } from './generation-progress';
-import { VeraDevuvuPendingTopUps } from './pending-top-ups';
+import { VeraDevuvuPendingTopUps, type PendingTopUp } from './pending-top-ups';
+
+/** Home-school pack references the quota took on this device, shared by every modal and tab. */
+const HOME_SCHOOL_REFERENCES = new ReferenceBook('veradevuvu');
 import { EDUCATION_LEVELS, SUGGESTED_TITLE, WORK_TYPES, labelOf } from './wizard-tables';
 import { VeraDevuvuResultActions, type VeraDevuvuResultFacilities } from './result-actions';
 
@@ -508,16 +512,9 @@ export class VeraDevuvuModalState extends ChangeNotifier {
       for (const entry of await VeraDevuvuPendingTopUps.list(this.userId)) {
         if (!this.mounted) return;
         try {
-          const quota = await within(
-            this.service.topUpCredits({
-              provider: entry.provider,
-              purchaseRef: entry.purchaseRef,
-              userId: this.userId,
-            }),
-            TOPUP_LIMIT_MS,
-          );
+          const quota = await this.topUpOnce(entry.provider, entry.purchaseRef);
           await VeraDevuvuPendingTopUps.remove(this.userId, entry.purchaseRef);
-          if (this.mounted) {
+          if (this.mounted && quota) {
             this.quota = quota;
             this.redraw();
             this._showMessage(
@@ -537,18 +534,27 @@ export class VeraDevuvuModalState extends ChangeNotifier {
     }
   }
 
+  /**
+   * Sends one reference to the quota top-up once, whoever asks (the purchase, the retry on
+   * opening, another tab): the answered quota, or null when it had been credited already.
+   */
+  private async topUpOnce(provider: PendingTopUp['provider'], purchaseRef: string): Promise<VeraDevuvuQuota | null> {
+    const outcome = await HOME_SCHOOL_REFERENCES.apply(`${this.userId}:${purchaseRef}`, () =>
+      within(this.service.topUpCredits({ provider, purchaseRef, userId: this.userId }), TOPUP_LIMIT_MS),
+    );
+    return outcome.kind === 'applied' ? outcome.value : null;
+  }
+
   async _openCreditsPurchase(): Promise<void> {
     const result = await this.deps.host.openCreditsPurchase(this.lightMode);
     if (!this.mounted || result === null) return;
     this.quotaLoading = true;
     this.redraw();
     try {
-      const quota = await within(
-        this.service.topUpCredits({ provider: result.provider, purchaseRef: result.purchaseRef, userId: this.userId }),
-        TOPUP_LIMIT_MS,
-      );
+      const quota = await this.topUpOnce(result.provider, result.purchaseRef);
       await VeraDevuvuPendingTopUps.remove(this.userId, result.purchaseRef).catch(() => undefined);
-      if (!this.mounted) return;
+      // Null: the retry on opening (or another tab) credited it meanwhile and told the user.
+      if (!this.mounted || !quota) return;
       this.quota = quota;
       this.redraw();
       this._showMessage(

@@ -121,8 +121,8 @@ describe('BitcoinPageState conversion', () => {
 
 describe('BitcoinPageState trades', () => {
   it.each([
-    { amount: '10,5', wallet: WALLET },
-    { amount: '0', wallet: WALLET },
+    { amount: '10,5', wallet: WALLET, pt: 'Digite um valor válido', en: 'Enter a valid value' },
+    { amount: '0', wallet: WALLET, pt: 'Digite um valor válido', en: 'Enter a valid value' },
     {
       amount: '10',
       wallet: `bc1${'q'.repeat(24)}`,

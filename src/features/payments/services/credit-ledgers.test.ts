@@ -148,6 +148,20 @@ describe('reading a backend balance', () => {
       { requires_payment: true },
     ],
     [
+      'video 5/1/4, one above the free tier of 4, stays',
+      RozerAVCreditService,
+      { total_credits: 5, used_credits: 1, remaining_credits: 4 },
+      [5, 1, 4],
+      { has_active_plan: true, requires_payment: false },
+    ],
+    [
+      'video 1/0/1, the lowest free-tier total, is clamped',
+      RozerAVCreditService,
+      { total_credits: 1, used_credits: 0, remaining_credits: 1 },
+      [2, 0, 1],
+      { is_free_user: true, has_active_plan: false },
+    ],
+    [
       'video 9/2/7 stays',
       RozerAVCreditService,
       { total_credits: 9, used_credits: 2, remaining_credits: 7 },

@@ -182,6 +182,27 @@ describe('resume backend session and failures', () => {
     expect([error.message, error.statusCode]).toEqual(['Arquivo exportado vazio.', null]);
   });
 
+  it.each([
+    ['a JSON error saved as PDF', 'pdf', Buffer.from('{"detail":"render failed"}')],
+    ['an HTML page as PDF', 'pdf', Buffer.from('<html>erro</html>')],
+    ['a PDF asked as DOCX', 'docx', Buffer.from('%PDF-1.7\n')],
+    ['a ZIP cut short as DOCX', 'docx', Buffer.from([0x50, 0x4b, 0x03, 0x04, ...new Array<number>(40).fill(0)])],
+  ])('%s is refused before anything is saved', async (_name, format, body) => {
+    world.bff.route('POST', `${QU}/resumes/r1/export`, (ctx) =>
+      ctx.text(200, body, { 'content-type': 'application/octet-stream' }),
+    );
+    const error = await failureOf(world.client().exportResume('meu-cv', format as never, 'r1'));
+    expect(error.message).toBe('O arquivo exportado não é um documento válido.');
+  });
+
+  it('a PDF whose bytes begin with "%PDF-" is taken', async () => {
+    world.bff.route('POST', `${QU}/resumes/r1/export`, (ctx) =>
+      ctx.text(200, Buffer.from('%PDF-1.7\n%%EOF'), { 'content-type': 'application/pdf' }),
+    );
+    const result = await world.client().exportResume('meu-cv', 'pdf' as never, 'r1');
+    expect(result.fileName).toBe('meu-cv.pdf');
+  });
+
   it('reads details as the backend words them', () => {
     expect(_detailFromBody({ detail: [1, 2] })).toBe('[1,2]');
     expect(_detailFromBody({ detail: { status: 'blocked' } })).toBe('blocked');

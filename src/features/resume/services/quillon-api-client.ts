@@ -1,3 +1,4 @@
+import { isPdfDocument, isWholeZip } from '../../../core/credits';
 import { jsonText } from '../../../base/json';
 import { ApiConfig } from '../../../core/config';
 import { BffConfig, isBffError, type BffClient, type BffError } from '../../../core/net/client';
@@ -23,6 +24,7 @@ export const CREDITS_EXHAUSTED_MESSAGE =
 const CLARIFY_MESSAGE = 'Revise cargo, empresa e responsabilidades (mínimo 40 caracteres) antes de gerar.';
 const NO_CONNECTION_MESSAGE = 'Não foi possível conectar ao Quillon.';
 const EMPTY_EXPORT_MESSAGE = 'Arquivo exportado vazio.';
+const NOT_A_DOCUMENT_MESSAGE = 'O arquivo exportado não é um documento válido.';
 const MISSING_ROUTE_HINT = 'BFF sem rota Quillon (redeploy do Corvantis necessário).';
 
 /** A failure of the resume backend, worded for the user (Portuguese in both languages). */
@@ -294,7 +296,16 @@ export class QuillonApiClient {
       this.log.error('resume.export', `arquivo vazio | resumeId=${resumeId}`);
       throw new QuillonApiException(EMPTY_EXPORT_MESSAGE);
     }
-    const name = `${DocumentConfiguration.sanitizeFileName(fileName)}.${format === DocumentFormat.docx ? 'docx' : 'pdf'}`;
+    // Only a real document is saved: a 200 carrying an error body never becomes "meu-cv.pdf".
+    const docx = format === DocumentFormat.docx;
+    if (!(docx ? isWholeZip(bytes) : isPdfDocument(bytes))) {
+      this.log.error(
+        'resume.export',
+        `não é ${docx ? 'DOCX' : 'PDF'} | bytes=${bytes.length} | head=[${Array.from(bytes.subarray(0, 8)).join(', ')}]`,
+      );
+      throw new QuillonApiException(NOT_A_DOCUMENT_MESSAGE);
+    }
+    const name = `${DocumentConfiguration.sanitizeFileName(fileName)}.${docx ? 'docx' : 'pdf'}`;
     this.log.success('resume.export', `bytes=${bytes.length} | fileLen=${name.length} | http=${status}`);
     return { bytes, fileName: name };
   }

@@ -217,6 +217,28 @@ describe('export', () => {
   });
 });
 
+describe('double taps while the quota is unknown', () => {
+  it('two quick taps make one generation and read the quota once before it', async () => {
+    fillDraft();
+    const slowQuota = deferred<QuillonQuota>();
+    const read = backend.getQuota.bind(backend);
+    let first = true;
+    backend.getQuota = () => {
+      if (!first) return read();
+      first = false;
+      backend.calls.push('quota');
+      return slowQuota.promise;
+    };
+    const taps = [notifier.exportCurrent(DocumentFormat.pdf), notifier.exportCurrent(DocumentFormat.pdf)];
+    slowQuota.resolve(new QuillonQuota(1, 0, 1));
+    const results = await Promise.all(taps);
+    expect(results.filter((r) => r !== null)).toEqual([RESULT]);
+    expect(exporter.formats).toEqual(['pdf:pdf']);
+    expect(backend.calls).toEqual(['quota', 'export', 'quota']);
+    expect(await notifier.exportCurrent(DocumentFormat.pdf)).toBe(RESULT);
+  });
+});
+
 describe('AI suggestion and credits', () => {
   it('writes only the responsibilities: a job title typed meanwhile survives', async () => {
     const slow = deferred<string>();

@@ -91,6 +91,8 @@ export interface ResumeBuilderDeps {
 /** The one place that changes a resume wizard's state; listeners see every step. */
 export class ResumeBuilderNotifier extends ChangeNotifier {
   private current = new ResumeBuilderState();
+  /** An export is under way (taken before its first await). */
+  private exporting = false;
   /** The HTTP status of the last refused top-up (409: the payment is not confirmed yet), else null. */
   topUpFailureStatus: number | null = null;
   private readonly log: QuillonDebugLog;
@@ -251,11 +253,24 @@ export class ResumeBuilderNotifier extends ChangeNotifier {
     return null;
   }
 
+  /**
+   * One export at a time: the export is taken before the quota is read, so a second tap while
+   * the quota is still unknown finds it taken and generates nothing.
+   */
   async exportCurrent(format: DocumentFormat): Promise<ResumeExportResult | null> {
-    if (this.current.isLoading) {
+    if (this.current.isLoading || this.exporting) {
       this.log.warning('ui.export.blocked', 'já em andamento');
       return null;
     }
+    this.exporting = true;
+    try {
+      return await this.runExport(format);
+    } finally {
+      this.exporting = false;
+    }
+  }
+
+  private async runExport(format: DocumentFormat): Promise<ResumeExportResult | null> {
     if (this.current.quota === null && this.backendConfigured) await this.refreshQuota();
     const quota = this.current.quota;
     if (quota !== null && quota.remaining <= 0) {
