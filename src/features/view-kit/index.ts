@@ -14,3 +14,5 @@ export { CreditPackDrawer, useCreditPackSheetState } from './credit-pack-drawer'
 export type { CreditPackDrawerColours, CreditPackDrawerProps, CreditPackDrawerSheet } from './credit-pack-drawer';
 export type { NoticeSnackbarProps } from './notice-snackbar';
 export type { CachedNetworkImageProps } from './cached-network-image';
+export { DashedCircle, DashedRoundedBorder } from './dashed-frames';
+export type { DashedCircleProps, DashedRoundedBorderProps } from './dashed-frames';

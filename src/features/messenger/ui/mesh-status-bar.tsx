@@ -8,7 +8,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { isPortuguese } from '../../../core/i18n';
 import { useAppLocalizations } from '../../view-kit';
-import { DashedRoundedBorder } from './dashed-frames';
+import { DashedRoundedBorder } from '../../view-kit';
 
 function StatusItem({
   color,

@@ -38,7 +38,7 @@ import { RealContact } from '../services/real-contact';
 import type { ParvoloPageState } from '../state/parvolo-page-state';
 import { ContactsAvatarRow } from './contacts-avatar-row';
 import { ContactsSheet, SHEET_PAPER } from './contacts-sheet';
-import { DashedCircle } from './dashed-frames';
+import { DashedCircle } from '../../view-kit';
 import { MeshContactsList } from './mesh-contacts-list';
 import { type AdapterStateSource, MeshStatusBanner } from './mesh-status-banner';
 import { MeshStatusBar } from './mesh-status-bar';
