@@ -195,11 +195,11 @@ describe('posts, reviews and about', () => {
   it('publishes a post, reloads the list and clears the composer', async () => {
     const { state } = await loaded();
     web.route('POST', `${BASE}/posts`, (ctx) => ctx.json(201, {}));
-    serveProfile(web, { posts: [{ content: 'Promoção', createdAt: '2026-03-01T13:07:00Z' }] });
+    serveProfile(web, { posts: [{ content: 'Promoção', createdAt: '2026-03-01T13:07:00' }] });
     state.setPostText('  Promoção  ');
     await state.publishPost();
     expect(JSON.parse(web.requestsTo(`${BASE}/posts`)[0]!.body)).toEqual({ content: 'Promoção' });
-    expect(state.posts).toEqual([{ content: 'Promoção', createdAtLabel: '13:07' }]);
+    expect(state.posts).toEqual([{ content: 'Promoção', createdAtLabel: '01/03/2026 13:07' }]);
     expect(state.postText).toBe('');
     expect(state.activeMessage?.text).toBe('Post publicado com sucesso.');
   });
