@@ -2,16 +2,23 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signJwt } from '../../server/store-backend/bearer';
 import { StoreBackend } from '../../server/store-backend/store-backend';
-import { collectPageErrors, launchBrowser, saveScreenshot, startApp, type AppServer } from './support/harness';
+import {
+  SIGNED_IN_PREFS,
+  collectPageErrors,
+  launchBrowser,
+  saveScreenshot,
+  startApp,
+  type AppServer,
+} from './support/harness';
 
 const KEY = 'merchant-buyer-e2e-key';
 /** The signed-in user of the search lab page; the merchant signs in as that user. */
 const MERCHANT = 'u-1';
 const BUYER = 'buyer-b';
 
-/** Errors a closed network causes. */
+/** Errors a closed network causes, and the chat's speech, which a headless browser cannot play. */
 function realErrors(errors: string[]): string[] {
-  return errors.filter((line) => !/Failed to load resource|ERR_CONNECTION|net::/.test(line));
+  return errors.filter((line) => !/Failed to load resource|ERR_CONNECTION|net::|\[TTS\]/.test(line));
 }
 
 /**
@@ -39,7 +46,11 @@ describe('a merchant and a buyer under the store backend', () => {
   });
 
   async function signedIn(user: string, width: number): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width, height: 780 }, locale: 'pt-BR' });
+    const context = await browser.newContext({
+      viewport: { width, height: 780 },
+      locale: 'pt-BR',
+      permissions: ['clipboard-read', 'clipboard-write'],
+    });
     contexts.push(context);
     const jwt = await signJwt(KEY, { sub: user, exp: Math.floor(Date.now() / 1000) + 3600 });
     // The store routes of the public web origin reach this backend, with this user's session.
@@ -132,6 +143,18 @@ describe('a merchant and a buyer under the store backend', () => {
       const b = buyer.page;
       await openStoreFromSearch(b, 'doces', storeName);
       await b.getByTestId('product-card').getByText('R$ 19,90').waitFor();
+      const header = b.getByTestId('store-header');
+      expect((await header.boundingBox())?.height).toBe(240);
+      // A short screen, so the page scrolls past the header's fold.
+      await b.setViewportSize({ width, height: 480 });
+      await b.getByTestId('vendry-profile').evaluate((el) => el.scrollTo(0, 400));
+      await b.locator('[data-testid="store-header"][data-folded="true"]').waitFor();
+      const bar = await b.getByTestId('store-header-bar').boundingBox();
+      expect([bar?.y, bar?.height]).toEqual([0, 56]);
+      await saveScreenshot(b, `stores-buyer-header-folded-${width}`);
+      await b.getByTestId('vendry-profile').evaluate((el) => el.scrollTo(0, 0));
+      await b.locator('[data-testid="store-header"][data-folded="false"]').waitFor();
+      await b.setViewportSize({ width, height: 780 });
       expect(await b.getByRole('button', { name: 'Realizar vendas' }).count()).toBe(0);
       expect(await b.getByRole('button', { name: 'Acoes do produto' }).count()).toBe(0);
       await b.getByRole('button', { name: 'Seguir' }).click();
@@ -159,6 +182,27 @@ describe('a merchant and a buyer under the store backend', () => {
       await b.getByRole('button', { name: 'Enviar', exact: true }).click();
       await b.getByTestId('chat-assistant').filter({ hasText: 'Tem sem lactose?' }).waitFor();
       await saveScreenshot(b, `stores-buyer-chat-${width}`);
+
+      // The store page's own address opens it in the app, also after a reload, and is the link shared.
+      await b.goto(app.url('/test/e2e/pages/stores-session.html'));
+      await b.locator('#out', { hasText: 'ok' }).waitFor();
+      await b.evaluate((prefs) => {
+        for (const [key, entry] of Object.entries(prefs)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
+      }, SIGNED_IN_PREFS);
+      const address = `/vendry-profile/${encodeURIComponent(storeId)}`;
+      await b.goto(app.url(address));
+      for (const step of ['opened', 'reloaded']) {
+        await b.getByTestId('vendry-profile').getByText(storeName).first().waitFor();
+        await b.getByTestId('product-card').getByText('R$ 19,90').waitFor();
+        expect([step, new URL(b.url()).pathname]).toEqual([step, address]);
+        if (step === 'opened') {
+          await saveScreenshot(b, `stores-buyer-link-${width}`);
+          await b.reload();
+        }
+      }
+      await b.getByRole('button', { name: 'Compartilhar' }).click();
+      await b.getByText('Link da pagina copiado.').waitFor();
+      expect(await b.evaluate(() => navigator.clipboard.readText())).toBe(app.url(address));
 
       // A reads B's question.
       await a.getByRole('button', { name: 'Conversas' }).click();

@@ -21,7 +21,7 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { Platform } from '../../../platform';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
 import { ProductImageUploader } from '../services/product-image-upload';
 import { StoreProfileApi } from '../services/store-profile-api';
 import { compactNumber, storeInitials, type StoreProductData } from '../services/store-profile-records';
@@ -236,7 +236,7 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
     <Box
       data-testid="vendry-profile"
       onScroll={(event) => setCollapse(event.currentTarget.scrollTop)}
-      sx={{ height: '100%', overflowY: 'scroll', bgcolor: '#f5f8ff', pb: 10 }}
+      sx={{ height: appViewportHeight, overflowY: 'scroll', bgcolor: '#f5f8ff', pb: 10 }}
     >
       <Box
         data-testid="store-header"
