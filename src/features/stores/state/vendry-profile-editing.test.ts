@@ -292,3 +292,21 @@ describe('malformed answers', () => {
     ]);
   });
 });
+
+describe('deleting a published product', () => {
+  const cases: { name: string; userId: string; status: number; deleted: boolean; message: string | null }[] = [
+    { name: 'the owner', userId: 'owner-1', status: 200, deleted: true, message: 'Produto excluido.' },
+    { name: 'a refused delete', userId: 'owner-1', status: 403, deleted: false, message: 'Falha ao excluir produto.' },
+    { name: 'a visitor', userId: 'visitor-1', status: 200, deleted: false, message: null },
+  ];
+  it.each(cases)('$name', async ({ userId, status, deleted, message }) => {
+    const { state } = await loaded({ userId });
+    web.route('DELETE', `${BASE}/products/${product.id}`, (ctx) => ctx.json(status, {}));
+    web.route('GET', `${BASE}/products`, (ctx) => ctx.json(200, []));
+    expect(await state.deleteProduct(product)).toBe(deleted);
+    expect(web.requestsTo(`${BASE}/products/${product.id}`)).toHaveLength(userId === 'owner-1' ? 1 : 0);
+    expect(state.products).toHaveLength(deleted ? 0 : 1);
+    expect(state.activeMessage?.text ?? null).toBe(message);
+    expect(state.savingProduct).toBe(false);
+  });
+});
