@@ -55,6 +55,12 @@ describe('the hub drawer and its doors in the browser', () => {
       '/core/stores',
       cors((ctx) => stores(ctx)),
     );
+    // The search's page list, which guests ask for too.
+    web.route(
+      '*',
+      '/core/discover/stores',
+      cors(({ json }) => json(200, { data: { stores: [] } })),
+    );
     // The public page of the store "7" the drawer lists; its other parts answer empty.
     web.route(
       '*',

@@ -28,8 +28,13 @@ describe('search and the notification center in the browser', () => {
     query: Record<string, string>,
   ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
     const context = await suite.browser.newContext({ viewport: { width, height: 800 }, locale: 'pt-BR' });
-    await context.route('**/core/stores', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ items: STORES }) }),
+    // The discover path lists every published store, in the store backend's wrapped shape.
+    await context.route('**/core/discover/stores**', (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify({ data: { stores: STORES } }),
+      }),
     );
     await context.route('**/core/stores/**', (route) =>
       route.fulfill({
@@ -46,34 +51,37 @@ describe('search and the notification center in the browser', () => {
 
   const routes = (page: Page) => page.evaluate(() => window.searchLab.routes());
 
-  it.each([360, 390])('at %d px, as a guest: personas only, no pages; a persona opens its profile', async (width) => {
-    const { page, context } = await open(width, {});
-    await page.getByTestId('search-persona-row').first().waitFor();
-    expect(await page.getByTestId('search-person-row').count()).toBe(0);
-    expect(await page.getByText('Páginas', { exact: true }).count()).toBe(1);
-    expect(await page.getByTestId('all-tab-more').innerText()).toContain('Mais 80 na aba Pessoas');
-    await saveScreenshot(page, `search-guest-${width}`);
-    await page.getByRole('tab', { name: 'Páginas' }).click();
-    await page.getByTestId('pages-tab-message').waitFor();
-    await page.getByRole('tab', { name: 'Pessoas' }).click();
-    await page.getByTestId('search-field').fill('eua');
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="search-count"]')?.textContent === '49 resultados',
-    );
-    await saveScreenshot(page, `search-guest-people-${width}`);
-    const first = page.getByTestId('search-persona-row').first();
-    expect(await first.innerText()).toContain('DovoVU · EUA');
-    const name = (await first.locator('p').first().innerText()).split(' ');
-    await first.click();
-    await expect.poll(async () => (await routes(page)).at(-1)?.name).toBe('/profile');
-    const args = (await routes(page)).at(-1)?.args as Record<string, unknown>;
-    expect(args.initialFirstName).toBe(name[0]);
-    expect(typeof args.dovoVuPersonaIndex).toBe('number');
-    expect((args.dovoVuPersonaIndex as number) >= 49).toBe(true);
-    await page.getByTestId('profile_content').waitFor();
-    await saveScreenshot(page, `search-persona-profile-${width}`);
-    await context.close();
-  });
+  it.each([360, 390])(
+    'at %d px, as a guest: personas and the published pages; a persona opens its profile',
+    async (width) => {
+      const { page, context } = await open(width, {});
+      await page.getByTestId('search-persona-row').first().waitFor();
+      await page.getByTestId('search-store-row').first().waitFor();
+      expect(await page.getByTestId('search-person-row').count()).toBe(0);
+      expect(await page.getByTestId('all-tab-more').innerText()).toContain('Mais 80 na aba Pessoas');
+      await saveScreenshot(page, `search-guest-${width}`);
+      await page.getByRole('tab', { name: 'Páginas' }).click();
+      expect(await page.getByTestId('pages-tab').getByTestId('search-store-row').count()).toBe(2);
+      await page.getByRole('tab', { name: 'Pessoas' }).click();
+      await page.getByTestId('search-field').fill('eua');
+      await page.waitForFunction(
+        () => document.querySelector('[data-testid="search-count"]')?.textContent === '49 resultados',
+      );
+      await saveScreenshot(page, `search-guest-people-${width}`);
+      const first = page.getByTestId('search-persona-row').first();
+      expect(await first.innerText()).toContain('DovoVU · EUA');
+      const name = (await first.locator('p').first().innerText()).split(' ');
+      await first.click();
+      await expect.poll(async () => (await routes(page)).at(-1)?.name).toBe('/profile');
+      const args = (await routes(page)).at(-1)?.args as Record<string, unknown>;
+      expect(args.initialFirstName).toBe(name[0]);
+      expect(typeof args.dovoVuPersonaIndex).toBe('number');
+      expect((args.dovoVuPersonaIndex as number) >= 49).toBe(true);
+      await page.getByTestId('profile_content').waitFor();
+      await saveScreenshot(page, `search-persona-profile-${width}`);
+      await context.close();
+    },
+  );
 
   it.each([360, 390])(
     'at %d px, signed in: people, then personas, and stores; a store row opens its page',
@@ -95,6 +103,30 @@ describe('search and the notification center in the browser', () => {
       await context.close();
     },
   );
+
+  it.each([360, 390])('at %d px a failed page search shows its own text and a retry that loads them', async (width) => {
+    const { page, context } = await open(width, { token: '1' });
+    let fail = true;
+    await context.route('**/core/discover/stores**', (route) =>
+      fail
+        ? route.abort('connectionrefused')
+        : route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: JSON.stringify({ data: { stores: STORES } }),
+          }),
+    );
+    await page.reload();
+    await page.getByRole('tab', { name: 'Páginas' }).click();
+    const message = page.getByTestId('pages-tab-message');
+    await message.getByText('Não foi possível carregar as páginas. Verifique sua conexão e tente novamente.').waitFor();
+    expect(await message.innerText()).not.toContain('Failed to fetch');
+    await saveScreenshot(page, `search-pages-failed-${width}`);
+    fail = false;
+    await message.getByRole('button', { name: 'Tentar novamente' }).click();
+    await page.getByTestId('pages-tab').getByText('Café Azul').waitFor();
+    await context.close();
+  });
 
   it.each([360, 390])('at %d px the notification center shows its sections and filters', async (width) => {
     const day = 86_400_000;

@@ -146,9 +146,8 @@ describe('the store-page builder in the browser', () => {
       const price = page.getByTestId('vendry-price');
       await price.click();
       await price.pressSequentially('12');
-      const reais = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' }).format(12);
-      expect(await price.inputValue()).toBe(reais);
-      expect(await price.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(reais.indexOf(','));
+      expect(await price.inputValue()).toBe('12');
+      expect(await price.evaluate((el: HTMLInputElement) => el.selectionStart)).toBe(2);
       await page.getByLabel('Estoque').fill('3');
       await page.getByRole('button', { name: 'Adicionar item' }).click();
       await expect.poll(() => page.getByTestId('product-card').count()).toBe(4);

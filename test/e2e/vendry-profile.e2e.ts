@@ -89,7 +89,11 @@ describe('the store page in the browser', () => {
   });
 
   async function openStore(width: number, query = '') {
-    const context = await browser.newContext({ viewport: { width, height: 780 }, locale: 'pt-BR' });
+    const context = await browser.newContext({
+      viewport: { width, height: 780 },
+      locale: 'pt-BR',
+      timezoneId: 'America/Sao_Paulo',
+    });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     await page.goto(app.url(`/test/e2e/pages/vendry-profile.html${query}`));
@@ -123,16 +127,20 @@ describe('the store page in the browser', () => {
 
       await page.getByRole('tab', { name: 'Posts' }).click();
       await page.getByText('Coleção nova <script>x</script>').waitFor();
-      await page.getByText('13:07').waitFor();
+      // Backend times in UTC show in the device's zone (UTC-3), with the date.
+      await page.getByText('01/03/2026 10:07').waitFor();
+      expect(await page.getByPlaceholder('Escreva um post comercial da pagina...').count()).toBe(0);
       await saveScreenshot(page, `vendry-profile-posts-${width}`);
       await page.getByRole('tab', { name: 'Avaliacoes' }).click();
       await page.getByText('Media atual: 4.3 / 5.0').waitFor();
-      await page.getByText('06:30').waitFor();
+      await page.getByText('01/03/2026 03:30').waitFor();
       await saveScreenshot(page, `vendry-profile-reviews-${width}`);
       await page.getByRole('tab', { name: 'Sobre' }).click();
-      expect(await page.getByTestId('about-tab').locator('textarea').first().inputValue()).toBe(
-        '<b>Feita</b> em Minas',
-      );
+      // Visitors read the about text; the editor, the post box and the sales tools are the owner's.
+      expect(await page.getByTestId('about-text').textContent()).toBe('<b>Feita</b> em Minas');
+      expect(await page.getByTestId('about-tab').locator('textarea').count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Realizar vendas' }).count()).toBe(0);
+      expect(await page.getByRole('button', { name: 'Acoes do produto' }).count()).toBe(0);
       await saveScreenshot(page, `vendry-profile-about-${width}`);
       expect(realErrors(errors)).toEqual([]);
       await page.getByRole('button', { name: 'Voltar' }).click();
@@ -185,7 +193,16 @@ describe('the store page in the browser', () => {
       await page.getByText('Produto atualizado com sucesso.').waitFor();
       await page.getByTestId('edit-sheet').waitFor({ state: 'detached' });
       expect(JSON.parse(web.requestsTo(`${BASE}/products/p1`)[0]!.body)).toMatchObject({ price: 3600.5, stock: 2 });
+      expect(await page.getByRole('tab', { name: 'Sobre' }).count()).toBe(1);
+      await page.getByRole('tab', { name: 'Sobre' }).click();
+      expect(await page.getByTestId('about-tab').locator('textarea').count()).toBeGreaterThan(0);
+      expect(realErrors(errors)).toEqual([]);
+      await close();
+    });
 
+    it(`at ${width} px: a visitor asks in the store chat and gets its answer`, async () => {
+      const { page, errors, close } = await openStore(width);
+      await loaded(page);
       await page.getByRole('button', { name: 'Enviar mensagem' }).click();
       await page.getByTestId('vendry-chat').waitFor();
       await page.getByText('Chat - Loja da Ana').waitFor();

@@ -16,3 +16,4 @@ export type { NoticeSnackbarProps } from './notice-snackbar';
 export type { CachedNetworkImageProps } from './cached-network-image';
 export { DashedCircle, DashedRoundedBorder } from './dashed-frames';
 export type { DashedCircleProps, DashedRoundedBorderProps } from './dashed-frames';
+export { dashedCircleArcs, dashedRoundedRectDashes, shouldRepaint } from './dashed-painters';

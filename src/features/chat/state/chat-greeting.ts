@@ -34,7 +34,9 @@ export async function getLocationAndWeather(page: ChatPageHost): Promise<void> {
 
   let permission = await page.geolocation.checkPermission().catch(() => 'denied' as const);
   if (permission !== 'granted') {
-    if (page.chatAllowsLocationPrompt()) {
+    // Denied for good: the browser shows no prompt and the user heard it when denying, so the
+    // next starts neither ask nor block the screen again.
+    if (permission !== 'deniedForever' && page.chatAllowsLocationPrompt()) {
       permission = await page.geolocation.requestPermission().catch(() => 'denied' as const);
       if (permission !== 'granted' && page.chatAllowsLocationPrompt()) {
         page.showAlert('Permissão negada', 'A permissão para acessar a localização foi negada');

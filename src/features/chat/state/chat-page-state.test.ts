@@ -95,6 +95,13 @@ describe('start-up', () => {
     expect(kit.page.currency).toBe('BRL');
   });
 
+  it('a user who denied the location for good is not asked or told again at the next start', async () => {
+    const geolocation = new SimulatedGeolocation({ permission: 'deniedForever', answerToRequest: 'deniedForever' });
+    const kit = await startedPage(await chatPageKit({ ...signedIn, geolocation }));
+    expect(kit.seen.alerts).toEqual([]);
+    expect(kit.page.messages).toEqual([{ type: 'bot', text: 'Bom dia, Ana!', greeting: '1' }]);
+  });
+
   it('loads nothing after the guest flag once the login gate is scheduled', async () => {
     const kit = await chatPageKit({
       prefs: {

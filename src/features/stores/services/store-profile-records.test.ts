@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   agentTileFromApi,
   averageRating,
@@ -50,14 +50,29 @@ describe('store records', () => {
     expect(() => storeProductFromJson({ isService: 'true' })).toThrow(TypeError);
   });
 
-  it.each([
-    ['2026-03-01T13:07:00Z', '13:07'],
-    ['2026-03-01T08:30+02:00', '06:30'],
-    ['2026-03-01T08:30:00', '08:30'],
-    ['yesterday', '07:04'],
-    [undefined, '07:04'],
-  ])('a moment %j shows %s', (createdAt, label) => {
-    expect(storePostFromJson({ content: 'x', createdAt }, at).createdAtLabel).toBe(label);
+  describe('in São Paulo (UTC-3)', () => {
+    let zone: string | undefined;
+    beforeAll(() => {
+      zone = process.env.TZ;
+      process.env.TZ = 'America/Sao_Paulo';
+    });
+    afterAll(() => {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    });
+    it.each([
+      ['2026-03-01T20:11:00Z', '01/03/2026 17:11'],
+      ['2026-03-01T01:30:00Z', '28/02/2026 22:30'],
+      ['2026-03-01T08:30+02:00', '01/03/2026 03:30'],
+      ['2026-03-01T08:30:00', '01/03/2026 08:30'],
+      ['2026-02-30T08:30:00', 'now'],
+      ['yesterday', 'now'],
+      [undefined, 'now'],
+    ])('a moment %j shows %s, local time with the date', (createdAt, label) => {
+      const now = new Date('2026-05-02T10:04:00Z');
+      const expected = label === 'now' ? '02/05/2026 07:04' : label;
+      expect(storePostFromJson({ content: 'x', createdAt }, () => now).createdAtLabel).toBe(expected);
+    });
   });
 
   it('reviews: rating truncated, missing five, text refused; the average with one decimal', () => {

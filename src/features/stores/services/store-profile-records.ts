@@ -77,35 +77,58 @@ export function storeProductFromJson(json: JsonObject): StoreProductData {
   };
 }
 
-/** A moment and the wall-clock hour and minute it shows (UTC when it carried a zone). */
+/** A moment as the device's clock shows it: its local date and time. */
 export interface StoreMoment {
+  readonly year: number;
+  readonly month: number;
+  readonly day: number;
   readonly hour: number;
   readonly minute: number;
 }
 
 const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
-/** Reads an ISO-8601 text; a zoned value shows its UTC time, a plain one its own; else now. */
+function localMoment(at: Date): StoreMoment {
+  return {
+    year: at.getFullYear(),
+    month: at.getMonth() + 1,
+    day: at.getDate(),
+    hour: at.getHours(),
+    minute: at.getMinutes(),
+  };
+}
+
+/**
+ * Reads an ISO-8601 text: a zoned value (the backend's, in UTC) is shown in the device's own
+ * time zone, a plain one as written; anything else gives now.
+ */
 export function parseMoment(value: unknown, now: () => Date = () => new Date()): StoreMoment {
   const text = value === undefined || value === null ? '' : textOf(value).trim();
   const match = ISO.exec(text);
   if (match) {
-    const zone = match[7];
-    const hour = Number(match[4] ?? 0);
-    const minute = Number(match[5] ?? 0);
-    if (!zone) {
-      if (hour <= 23 && minute <= 59) return { hour, minute };
+    const [year, month, day, hour, minute] = [1, 2, 3, 4, 5].map((i) => Number(match[i] ?? 0)) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    if (!match[7]) {
+      const plain = new Date(year, month - 1, day, hour, minute);
+      if (hour <= 23 && minute <= 59 && plain.getDate() === day) return { year, month, day, hour, minute };
     } else {
       const parsed = new Date(text.replace(' ', 'T'));
-      if (!Number.isNaN(parsed.getTime())) return { hour: parsed.getUTCHours(), minute: parsed.getUTCMinutes() };
+      if (!Number.isNaN(parsed.getTime())) return localMoment(parsed);
     }
   }
-  const at = now();
-  return { hour: at.getHours(), minute: at.getMinutes() };
+  return localMoment(now());
 }
 
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The date and the time, "27/12/2026 17:11". */
 export function momentLabel(moment: StoreMoment): string {
-  return `${String(moment.hour).padStart(2, '0')}:${String(moment.minute).padStart(2, '0')}`;
+  return `${two(moment.day)}/${two(moment.month)}/${moment.year} ${two(moment.hour)}:${two(moment.minute)}`;
 }
 
 export interface StorePostData {

@@ -195,11 +195,11 @@ describe('posts, reviews and about', () => {
   it('publishes a post, reloads the list and clears the composer', async () => {
     const { state } = await loaded();
     web.route('POST', `${BASE}/posts`, (ctx) => ctx.json(201, {}));
-    serveProfile(web, { posts: [{ content: 'Promoção', createdAt: '2026-03-01T13:07:00Z' }] });
+    serveProfile(web, { posts: [{ content: 'Promoção', createdAt: '2026-03-01T13:07:00' }] });
     state.setPostText('  Promoção  ');
     await state.publishPost();
     expect(JSON.parse(web.requestsTo(`${BASE}/posts`)[0]!.body)).toEqual({ content: 'Promoção' });
-    expect(state.posts).toEqual([{ content: 'Promoção', createdAtLabel: '13:07' }]);
+    expect(state.posts).toEqual([{ content: 'Promoção', createdAtLabel: '01/03/2026 13:07' }]);
     expect(state.postText).toBe('');
     expect(state.activeMessage?.text).toBe('Post publicado com sucesso.');
   });
@@ -290,5 +290,23 @@ describe('malformed answers', () => {
       'Bearer old',
       'Bearer new',
     ]);
+  });
+});
+
+describe('deleting a published product', () => {
+  const cases: { name: string; userId: string; status: number; deleted: boolean; message: string | null }[] = [
+    { name: 'the owner', userId: 'owner-1', status: 200, deleted: true, message: 'Produto excluido.' },
+    { name: 'a refused delete', userId: 'owner-1', status: 403, deleted: false, message: 'Falha ao excluir produto.' },
+    { name: 'a visitor', userId: 'visitor-1', status: 200, deleted: false, message: null },
+  ];
+  it.each(cases)('$name', async ({ userId, status, deleted, message }) => {
+    const { state } = await loaded({ userId });
+    web.route('DELETE', `${BASE}/products/${product.id}`, (ctx) => ctx.json(status, {}));
+    web.route('GET', `${BASE}/products`, (ctx) => ctx.json(200, []));
+    expect(await state.deleteProduct(product)).toBe(deleted);
+    expect(web.requestsTo(`${BASE}/products/${product.id}`)).toHaveLength(userId === 'owner-1' ? 1 : 0);
+    expect(state.products).toHaveLength(deleted ? 0 : 1);
+    expect(state.activeMessage?.text ?? null).toBe(message);
+    expect(state.savingProduct).toBe(false);
   });
 });

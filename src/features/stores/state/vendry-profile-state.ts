@@ -392,6 +392,25 @@ export class VendryProfilePageState extends ChangeNotifier {
    * removed only after that, so a failure never loses the product; a removal that fails leaves
    * both listed and says so.
    */
+  /** The owner removes a published product; the list is reloaded from the backend. */
+  async deleteProduct(product: StoreProductData): Promise<boolean> {
+    if (!this.isStoreOwner || this.savingProduct) return false;
+    this.update(() => (this.savingProduct = true));
+    try {
+      const status = await this.api.delete(storePath(this.storeId, `/products/${encodeURIComponent(product.id)}`));
+      if (status < 200 || status > 299) throw new Error(`DELETE falhou (${status})`);
+      await this.loadProducts();
+      this.showSuccess(this.tr('Produto excluido.', 'Product deleted.'));
+      return true;
+    } catch (error) {
+      Log.warn(`⚠️ [VENDRY PROFILE] Produto não excluído: ${errorText(error)}`);
+      this.showError(this.tr('Falha ao excluir produto.', 'Failed to delete product.'));
+      return false;
+    } finally {
+      this.update(() => (this.savingProduct = false));
+    }
+  }
+
   private async replaceProduct(
     body: JsonObject,
     product: StoreProductData,

@@ -23,28 +23,30 @@ const card = { p: 2, borderRadius: '12px', m: 2 } as const;
 export function PostsTab({ state, tr }: TabProps) {
   return (
     <Box data-testid="posts-tab">
-      <Paper sx={card}>
-        <TextField
-          fullWidth
-          multiline
-          minRows={2}
-          maxRows={4}
-          placeholder={tr('Escreva um post comercial da pagina...', 'Write a commercial post for the page...')}
-          value={state.postText}
-          onChange={(e) => state.setPostText(e.target.value)}
-        />
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-          <Button
-            variant="contained"
-            sx={{ bgcolor: ACCENT }}
-            startIcon={<PublishOutlined />}
-            disabled={state.publishingPost}
-            onClick={() => void state.publishPost()}
-          >
-            {tr('Publicar', 'Publish')}
-          </Button>
-        </Box>
-      </Paper>
+      {state.isStoreOwner && (
+        <Paper sx={card}>
+          <TextField
+            fullWidth
+            multiline
+            minRows={2}
+            maxRows={4}
+            placeholder={tr('Escreva um post comercial da pagina...', 'Write a commercial post for the page...')}
+            value={state.postText}
+            onChange={(e) => state.setPostText(e.target.value)}
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+            <Button
+              variant="contained"
+              sx={{ bgcolor: ACCENT }}
+              startIcon={<PublishOutlined />}
+              disabled={state.publishingPost}
+              onClick={() => void state.publishPost()}
+            >
+              {tr('Publicar', 'Publish')}
+            </Button>
+          </Box>
+        </Paper>
+      )}
       {state.posts.length === 0 ? (
         <Typography sx={{ mx: 2 }}>{tr('Nenhum post publicado ainda.', 'No posts published yet.')}</Typography>
       ) : (
@@ -77,41 +79,45 @@ export function ReviewsTab({ state, tr }: TabProps) {
             `Current average: ${averageRating(state.reviews)} / 5.0`,
           )}
         </Typography>
-        <TextField
-          select
-          fullWidth
-          sx={{ mt: 1.5 }}
-          label={tr('Nota', 'Rating')}
-          value={state.reviewRating}
-          onChange={(e) => state.setReviewRating(Number(e.target.value) || null)}
-        >
-          {choices.map((choice) => (
-            <MenuItem key={choice.n} value={choice.n}>
-              {choice.label}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          fullWidth
-          multiline
-          minRows={2}
-          maxRows={3}
-          sx={{ mt: 1.5 }}
-          placeholder={tr('Descreva sua avaliacao', 'Describe your review')}
-          value={state.reviewText}
-          onChange={(e) => state.setReviewText(e.target.value)}
-        />
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
-          <Button
-            variant="contained"
-            sx={{ bgcolor: ACCENT }}
-            startIcon={<ReviewsOutlined />}
-            disabled={state.publishingReview}
-            onClick={() => void state.publishReview()}
-          >
-            {tr('Enviar avaliacao', 'Send review')}
-          </Button>
-        </Box>
+        {!state.isStoreOwner && (
+          <>
+            <TextField
+              select
+              fullWidth
+              sx={{ mt: 1.5 }}
+              label={tr('Nota', 'Rating')}
+              value={state.reviewRating}
+              onChange={(e) => state.setReviewRating(Number(e.target.value) || null)}
+            >
+              {choices.map((choice) => (
+                <MenuItem key={choice.n} value={choice.n}>
+                  {choice.label}
+                </MenuItem>
+              ))}
+            </TextField>
+            <TextField
+              fullWidth
+              multiline
+              minRows={2}
+              maxRows={3}
+              sx={{ mt: 1.5 }}
+              placeholder={tr('Descreva sua avaliacao', 'Describe your review')}
+              value={state.reviewText}
+              onChange={(e) => state.setReviewText(e.target.value)}
+            />
+            <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+              <Button
+                variant="contained"
+                sx={{ bgcolor: ACCENT }}
+                startIcon={<ReviewsOutlined />}
+                disabled={state.publishingReview}
+                onClick={() => void state.publishReview()}
+              >
+                {tr('Enviar avaliacao', 'Send review')}
+              </Button>
+            </Box>
+          </>
+        )}
       </Paper>
       {state.reviews.length === 0 ? (
         <Typography sx={{ mx: 2 }}>{tr('Sem avaliacoes por enquanto.', 'No reviews yet.')}</Typography>
@@ -130,6 +136,17 @@ export function ReviewsTab({ state, tr }: TabProps) {
 }
 
 export function AboutTab({ state, tr }: TabProps) {
+  // Visitors read the text; only the owner edits it.
+  if (!state.isStoreOwner) {
+    return (
+      <Paper sx={card} data-testid="about-tab">
+        <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('Sobre a pagina', 'About the page')}</Typography>
+        <Typography data-testid="about-text" sx={{ whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
+          {state.aboutText.trim() === '' ? tr('Nenhuma descricao ainda.', 'No description yet.') : state.aboutText}
+        </Typography>
+      </Paper>
+    );
+  }
   return (
     <Paper sx={card} data-testid="about-tab">
       <Typography sx={{ fontWeight: 700, mb: 1 }}>{tr('Sobre a pagina', 'About the page')}</Typography>

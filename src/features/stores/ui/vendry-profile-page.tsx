@@ -16,11 +16,12 @@ import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
 import FavoriteBorder from '@mui/icons-material/FavoriteBorder';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import MessageOutlined from '@mui/icons-material/MessageOutlined';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { Platform } from '../../../platform';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
-import { useAppLocalizations, useListenable, useMountedState } from '../../view-kit';
+import { appViewportHeight, useAppLocalizations, useListenable, useMountedState } from '../../view-kit';
 import { ProductImageUploader } from '../services/product-image-upload';
 import { StoreProfileApi } from '../services/store-profile-api';
 import { compactNumber, storeInitials, type StoreProductData } from '../services/store-profile-records';
@@ -28,6 +29,7 @@ import { VendrySalesCacheService } from '../services/vendry-sales-cache-service'
 import { VendryProfilePageState, type OverlayMessage } from '../state/vendry-profile-state';
 import { VendrySalesTools } from '../state/vendry-sales-tools';
 import { VendryProfileChatPage } from './vendry-profile-chat-page';
+import { ConversationsSheet } from './store-conversations-sheet';
 import { AboutTab, PostsTab, ReviewsTab } from './vendry-profile-content-tabs';
 import { EditProductSheet } from './vendry-profile-edit-sheet';
 import { VendryProfileSetup } from './vendry-profile-setup';
@@ -36,6 +38,10 @@ import { ConsentDialog, SalesSheet, ScriptSheet } from './vendry-sales-sheet';
 
 // The payments feature is loaded on demand elsewhere too; its shimmer list comes the same way.
 const SkeletonLoader = lazy(() => import('../../payments').then((payments) => ({ default: payments.SkeletonLoader })));
+
+const HEADER_EXPANDED = 240;
+const HEADER_COLLAPSED = 56;
+const HEADER_RANGE = HEADER_EXPANDED - HEADER_COLLAPSED;
 
 const HEADER_GRADIENT = 'linear-gradient(135deg, #0d2b5c 0%, #1565c0 60%, #42a5f5 100%)';
 
@@ -159,6 +165,8 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
   );
   useListenable(state);
   const [editing, setEditing] = useState<StoreProductData | null>(null);
+  const [collapse, setCollapse] = useState(0);
+  const [inboxOpen, setInboxOpen] = useState(false);
   const tr = (pt: string, en: string) => (portuguese ? pt : en);
 
   const back = (
@@ -204,29 +212,86 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
     );
   };
   const tabs = [tr('Loja', 'Store'), 'Posts', tr('Avaliacoes', 'Reviews'), tr('Sobre', 'About')];
+  const owner = state.isStoreOwner;
+  const shareStore = async () => {
+    // The same address the store page shows while it is open (see the app's routes).
+    const link = `${VendryProfileSetup.facilities.appOrigin}/vendry-profile/${encodeURIComponent(store.id)}`;
+    const outcome = await VendryProfileSetup.facilities.share.shareText(link, store.name);
+    if (outcome === 'copied') state.showSuccess(tr('Link da pagina copiado.', 'Page link copied.'));
+    else if (outcome === 'failed') state.showError(tr('Nao foi possivel compartilhar.', 'Could not share.'));
+  };
+  const followers = state.followersCount;
+  const productCount = state.products.length;
+  const counters = tr(
+    `${compactNumber(followers)} ${followers === 1 ? 'seguidor' : 'seguidores'} • ${productCount} ${productCount === 1 ? 'produto' : 'produtos'}`,
+    `${compactNumber(followers)} ${followers === 1 ? 'follower' : 'followers'} • ${productCount} ${productCount === 1 ? 'product' : 'products'}`,
+  );
+  // The header is 240 high and folds to its 56-high bar as the page scrolls; the bar stays.
+  const fold = Math.min(collapse, HEADER_RANGE);
+  const folded = fold >= HEADER_RANGE;
 
   return (
-    <Box data-testid="vendry-profile" sx={{ height: '100%', overflowY: 'scroll', bgcolor: '#f5f8ff', pb: 10 }}>
-      <AppBar position="sticky" sx={{ bgcolor: ACCENT, boxShadow: 'none' }}>
-        <Toolbar sx={{ minHeight: 56 }}>
-          {back}
-          <Typography noWrap sx={{ fontWeight: 700 }}>
+    <Box
+      data-testid="vendry-profile"
+      onScroll={(event) => setCollapse(event.currentTarget.scrollTop)}
+      sx={{ height: appViewportHeight, overflowY: 'scroll', bgcolor: '#f5f8ff', pb: 10 }}
+    >
+      <Box
+        data-testid="store-header"
+        data-folded={folded}
+        sx={{
+          position: 'sticky',
+          top: -HEADER_RANGE,
+          zIndex: 3,
+          height: HEADER_EXPANDED,
+          background: HEADER_GRADIENT,
+          color: '#fff',
+          overflow: 'hidden',
+        }}
+      >
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: 56,
+            textAlign: 'center',
+            opacity: 1 - fold / HEADER_RANGE,
+            transform: `translateY(${fold / 2}px)`,
+          }}
+        >
+          <Avatar
+            sx={{ width: 92, height: 92, mx: 'auto', bgcolor: '#fff', color: ACCENT, fontSize: 32, fontWeight: 800 }}
+          >
+            {storeInitials(store.name)}
+          </Avatar>
+          <Typography noWrap variant="h6" sx={{ fontWeight: 700, mt: 1, px: 2 }}>
             {store.name}
           </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box sx={{ height: 184, background: HEADER_GRADIENT, color: '#fff', textAlign: 'center', pt: 1 }}>
-        <Avatar
-          sx={{ width: 92, height: 92, mx: 'auto', bgcolor: '#fff', color: ACCENT, fontSize: 32, fontWeight: 800 }}
+          <Typography noWrap variant="body2" sx={{ opacity: 0.8, px: 2 }}>
+            {store.objective}
+          </Typography>
+        </Box>
+        <Toolbar
+          data-testid="store-header-bar"
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: fold,
+            minHeight: '56px !important',
+            height: 56,
+            bgcolor: folded ? ACCENT : 'transparent',
+          }}
         >
-          {storeInitials(store.name)}
-        </Avatar>
-        <Typography noWrap variant="h6" sx={{ fontWeight: 700, mt: 1, px: 2 }}>
-          {store.name}
-        </Typography>
-        <Typography noWrap variant="body2" sx={{ opacity: 0.8, px: 2 }}>
-          {store.objective}
-        </Typography>
+          {back}
+          <Typography noWrap sx={{ fontWeight: 700, flex: 1 }}>
+            {store.name}
+          </Typography>
+          <IconButton aria-label={tr('Compartilhar', 'Share')} sx={{ color: '#fff' }} onClick={() => void shareStore()}>
+            <ShareOutlined />
+          </IconButton>
+        </Toolbar>
       </Box>
       <Box sx={{ bgcolor: '#fff', p: 2 }}>
         <Typography variant="h5" sx={{ fontWeight: 800 }}>
@@ -234,10 +299,7 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
         </Typography>
         <Typography sx={{ color: 'grey.700' }}>{store.segment}</Typography>
         <Typography data-testid="store-counters" sx={{ mt: 0.5 }}>
-          {tr(
-            `${compactNumber(state.followersCount)} seguidores • ${state.products.length} produtos`,
-            `${compactNumber(state.followersCount)} followers • ${state.products.length} products`,
-          )}
+          {counters}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1, mt: 1.5 }}>
           <Button
@@ -252,10 +314,10 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
             variant="outlined"
             sx={{ flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
             startIcon={<MessageOutlined />}
-            onClick={openChat}
+            onClick={owner ? () => setInboxOpen(true) : openChat}
           >
             <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-              {tr('Enviar mensagem', 'Send message')}
+              {owner ? tr('Conversas', 'Conversations') : tr('Enviar mensagem', 'Send message')}
             </Box>
           </Button>
         </Box>
@@ -288,22 +350,31 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
       {state.selectedTab === 1 && <PostsTab state={state} tr={tr} />}
       {state.selectedTab === 2 && <ReviewsTab state={state} tr={tr} />}
       {state.selectedTab === 3 && <AboutTab state={state} tr={tr} />}
-      <Fab
-        variant="extended"
-        disabled={state.salesBusy}
-        onClick={() => tools.openSalesModal()}
-        sx={{
-          position: 'fixed',
-          right: 16,
-          bottom: 'calc(16px + env(safe-area-inset-bottom))',
-          bgcolor: ACCENT,
-          color: '#fff',
-          '&:hover': { bgcolor: ACCENT },
-        }}
-      >
-        {state.salesBusy ? <CircularProgress size={18} sx={{ color: '#fff', mr: 1 }} /> : <TrendingUp sx={{ mr: 1 }} />}
-        {tr('Realizar vendas', 'Make sales')}
-      </Fab>
+      {owner && (
+        <Fab
+          variant="extended"
+          disabled={state.salesBusy}
+          onClick={() => tools.openSalesModal()}
+          sx={{
+            position: 'fixed',
+            right: 16,
+            bottom: 'calc(16px + env(safe-area-inset-bottom))',
+            bgcolor: ACCENT,
+            color: '#fff',
+            '&:hover': { bgcolor: ACCENT },
+          }}
+        >
+          {state.salesBusy ? (
+            <CircularProgress size={18} sx={{ color: '#fff', mr: 1 }} />
+          ) : (
+            <TrendingUp sx={{ mr: 1 }} />
+          )}
+          {tr('Realizar vendas', 'Make sales')}
+        </Fab>
+      )}
+      {owner && inboxOpen && (
+        <ConversationsSheet api={state.api} storeId={store.id} tr={tr} onClose={() => setInboxOpen(false)} />
+      )}
       {editing && <EditProductSheet state={state} product={editing} tr={tr} onClose={() => setEditing(null)} />}
       <SalesSheet state={state} tools={tools} tr={tr} />
       <ConsentDialog tools={tools} tr={tr} />

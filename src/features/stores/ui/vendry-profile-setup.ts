@@ -2,6 +2,8 @@ import { buildSetting, Settings } from '../../../core/config';
 import { browserAddressBook, type AddressBook } from '../../../platform/contacts';
 import { BrowserFilePicker, type FilePicker, type JpegImagePicker } from '../../../platform/file-picker';
 import { BrowserPhoneCall, type PhoneCall } from '../../../platform/phone-call';
+import { BrowserClipboard } from '../../../platform/clipboard';
+import { BrowserShare, type Share } from '../../../platform/share';
 import { browserUrlOpener, type UrlOpener } from '../../../platform/url-launcher';
 import { SecureWindowHolder } from '../../../platform/window-security';
 import { ExcelSpreadsheetReader } from '../services/spreadsheet-reader';
@@ -24,6 +26,10 @@ export interface VendryProfileFacilities {
   readonly whatsAppBase: string;
   /** The product's public site, for the store page address. */
   readonly siteOrigin: string;
+  /** The share sheet for a store's link. */
+  readonly share: Share;
+  /** Where the app itself answers, so a shared store link opens the store page. */
+  readonly appOrigin: string;
 }
 
 let configured: Partial<VendryProfileFacilities> = {};
@@ -57,6 +63,8 @@ function browserDefaults(): VendryProfileFacilities {
     uploadOrigin: buildSetting('VITE_PRODUCT_IMAGE_UPLOAD_ORIGIN'),
     whatsAppBase: 'https://wa.me/',
     siteOrigin: Settings.current.webOrigin,
+    share: new BrowserShare(new BrowserClipboard()),
+    appOrigin: globalThis.location?.origin ?? '',
   };
 }
 

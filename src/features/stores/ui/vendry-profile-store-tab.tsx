@@ -2,6 +2,11 @@ import { useState, type ReactElement } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
 import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
@@ -13,6 +18,7 @@ import BrushOutlined from '@mui/icons-material/BrushOutlined';
 import CampaignOutlined from '@mui/icons-material/CampaignOutlined';
 import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import CloseIcon from '@mui/icons-material/Close';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import EventRepeatOutlined from '@mui/icons-material/EventRepeatOutlined';
 import InventoryOutlined from '@mui/icons-material/Inventory2Outlined';
@@ -100,6 +106,7 @@ interface StoreTabProps {
 
 function ProductCard({ state, tr, onEdit, product }: StoreTabProps & { product: StoreProductData }) {
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const [confirming, setConfirming] = useState(false);
   const [describing, setDescribing] = useState(false);
   const [buying, setBuying] = useState(false);
   return (
@@ -147,7 +154,37 @@ function ProductCard({ state, tr, onEdit, product }: StoreTabProps & { product: 
             <EditOutlined sx={{ mr: 1 }} />
             {tr('Editar produto', 'Edit product')}
           </MenuItem>
+          <MenuItem
+            onClick={() => {
+              setMenu(null);
+              setConfirming(true);
+            }}
+          >
+            <DeleteOutlined sx={{ mr: 1 }} />
+            {tr('Excluir produto', 'Delete product')}
+          </MenuItem>
         </Menu>
+        <Dialog open={confirming} onClose={() => setConfirming(false)}>
+          <DialogTitle>{tr('Excluir produto?', 'Delete product?')}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>
+              {tr(`"${product.name}" sai da loja para todos.`, `"${product.name}" leaves the store for everyone.`)}
+            </DialogContentText>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setConfirming(false)}>{tr('Cancelar', 'Cancel')}</Button>
+            <Button
+              color="error"
+              disabled={state.savingProduct}
+              onClick={() => {
+                setConfirming(false);
+                void state.deleteProduct(product);
+              }}
+            >
+              {tr('Excluir', 'Delete')}
+            </Button>
+          </DialogActions>
+        </Dialog>
       </Box>
       <Box sx={{ p: 1 }}>
         <Typography noWrap sx={{ fontWeight: 700 }}>
