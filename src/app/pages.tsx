@@ -26,6 +26,17 @@ const PlaceholderTabPage = featurePage('placeholderTab');
 
 // The home hub loads when its tab first opens.
 const HomePage = featurePage('home');
+// The coin listing's holder above the home hub (built only when a view below asks for it).
+const CoinBlocProvider = featurePage('coinBlocProvider');
+
+/** The home hub's page: the coin listing's holder wraps it, as on every screen that opens it. */
+export function homeHubPage(page: ReactElement = <HomePage />): ReactElement {
+  return (
+    <Suspense fallback={null}>
+      <CoinBlocProvider>{page}</CoinBlocProvider>
+    </Suspense>
+  );
+}
 
 // The offline messenger (its mesh, radio and SQLite) loads when its page first opens.
 const MessengerPage = featurePage('messenger');
@@ -82,13 +93,7 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
   pages.register(RouteNames.passwordRecovery, () => veiled(<PasswordRecoveryScreen />));
   // Bill payment by QR code: the scanner page loads when it opens.
   pages.register(PAY_QR_ROUTE, () => payQrRoutePage());
-  pages.register('/home', () => ({
-    page: (
-      <Suspense fallback={null}>
-        <HomePage />
-      </Suspense>
-    ),
-  }));
+  pages.register('/home', () => ({ page: homeHubPage() }));
   pages.register('/parvolo', () => veiled(<MessengerPage />));
   pages.register('/nodrel', () => backGatedPage((gate) => <PrivacyScreenWrapper backGate={gate} />));
   pages.register('/action', () => veiled(<ActionPage />));

@@ -5,6 +5,7 @@ const loaders = {
   login: () => import('../../features/sign-in').then((m) => m.LoginScreen),
   passwordRecovery: () => import('../../features/sign-in').then((m) => m.PasswordRecoveryScreen),
   home: () => import('../../features/home').then((m) => m.HomePage),
+  coinBlocProvider: () => import('../../features/markets').then((m) => m.CoinBlocProvider),
   messenger: () => import('../../features/messenger').then((m) => m.MessengerPage),
   privacyScreen: () => import('../../features/messenger').then((m) => m.PrivacyScreenWrapper),
   action: () => import('../../features/action').then((m) => m.ActionPage),
