@@ -179,6 +179,40 @@ describe('the image page in the browser', () => {
     await page.context().close();
   });
 
+  it.each([360, 390])(
+    'at %i px a sideways swipe over the content changes the tab; a short drag does not',
+    async (width) => {
+      const { page, errors } = await openPage(width, true);
+      const body = page.getByTestId('zirozoz-tab-body');
+      const gallery = page.getByRole('tab', { name: 'Gallery ZovavUR' });
+      const drag = async (dx: number) => {
+        const box = (await body.boundingBox())!;
+        const [x, y] = [box.x + box.width / 2, box.y + 12];
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x + dx, y + 4, { steps: 6 });
+        await page.mouse.up();
+      };
+      await page.getByTestId('inspiration-tab').waitFor();
+      await drag(-20);
+      expect(await gallery.getAttribute('aria-selected')).toBe('false');
+      await drag(-150);
+      await page.getByTestId('gallery-tab').waitFor();
+      expect(await gallery.getAttribute('aria-selected')).toBe('true');
+      await saveScreenshot(page, `image-swipe-gallery-${width}`);
+      // The last tab has nothing after it; a swipe back returns to the first.
+      await drag(-150);
+      expect(await gallery.getAttribute('aria-selected')).toBe('true');
+      await drag(150);
+      await page.getByTestId('inspiration-tab').waitFor();
+      // The segments still answer a tap.
+      await gallery.click();
+      await page.getByTestId('gallery-tab').waitFor();
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   it('turns the chat palette with the toggle, opens the talking-photo page and keeps the secure flag', async () => {
     const { page, errors } = await openPage(390, true);
     await page.getByTestId('ai-theme-toggle').first().click();
