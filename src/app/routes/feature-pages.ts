@@ -20,6 +20,7 @@ const loaders = {
   aurelle: () => import('../../features/voice-room').then((m) => m.AurelleRoutePage),
   image: () => import('../../features/images').then((m) => m.ImagePage),
   notifications: () => import('../../features/notifications/route').then((m) => m.NotificationRoutePage),
+  lightNotifications: () => import('../../features/notifications/route').then((m) => m.LightNotificationScreen),
   podcast: () => import('../../features/podcast').then((m) => m.PodCastPage),
   ossaryAi: () => import('../../features/community/route').then((m) => m.OssaryAiPage),
   tutor: () => import('../../features/tutor').then((m) => m.ZozerUzRoutePage),
