@@ -141,6 +141,21 @@ describe('the image page in the browser', () => {
       expect(await page.getByTestId('zirozoz-counter').textContent()).toBe('81/81');
       await page.getByTestId('zirozoz-preset').nth(3).click();
       expect(await field.inputValue()).toBe('A vida cotidiana em uma colônia em Marte');
+      // The nine style thumbnails and the pictures of presets 6 to 19 are the app's own drawings.
+      const drawn = async (selector: string) =>
+        page
+          .locator(selector)
+          .evaluateAll((imgs) =>
+            (imgs as HTMLImageElement[]).map((img) => [
+              new URL(img.src).pathname.split('.').pop(),
+              img.complete && img.naturalWidth > 0,
+            ]),
+          );
+      await page.getByTestId('zirozoz-presets').locator('img').nth(19).scrollIntoViewIfNeeded();
+      await expect.poll(() => drawn('[data-testid="zirozoz-styles"] img')).toEqual(Array(9).fill(['svg', true]));
+      await expect
+        .poll(async () => (await drawn('[data-testid="zirozoz-presets"] img')).slice(6))
+        .toEqual(Array(14).fill(['svg', true]));
       await saveScreenshot(page, `image-page-${width}-${light ? 'light' : 'dark'}`);
 
       await page.getByTestId('zirozoz-generate').click();
