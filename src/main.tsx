@@ -38,6 +38,8 @@ import { E2eSwitches } from './app/e2e-switches';
 import { deferredFacility } from './app/deferred-facility';
 import { FirstScreen } from './app/first-screen';
 import { registerAppShellWorker } from './app/app-shell-worker';
+import { marketCandles } from './app/market-candles';
+import { WalletUiFacilities } from './features/wallet';
 
 const e2e = import.meta.env.MODE === 'e2e';
 
@@ -146,6 +148,11 @@ for (const load of [
 ]) {
   UserStateRegistry.addLoader(load);
 }
+
+// The wallet's mini chart reads the market data's candles; the markets code loads with its first chart.
+WalletUiFacilities.configure({
+  candles: () => marketCandles(async () => new (await import('./features/markets')).BinanceService()),
+});
 
 registerStartupPages(AppNavigation.pages);
 installTabBack(AppNavigation.navigator, AppNavigation.pages);

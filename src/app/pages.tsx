@@ -1,11 +1,15 @@
-import { Suspense, type ReactElement } from 'react';
+import { Suspense, type ReactElement, type ReactNode } from 'react';
 import type { AppUpdateCheck } from '../core/update';
 import { AppUpdateService } from '../core/update';
 import { LazyRequiredUpdateScreen } from '../features/auth';
 import { LazyChatPage, SOLVANE_TAB_ROUTES, SolvaneAppBottomNav, SolvaneNavItems } from '../features/chat';
 import type { RouteBackGate, RouteBackScreen } from '../features/messenger';
 import { PAY_QR_ROUTE, payQrRoutePage } from '../features/pay-qr/route';
-import { AppNavigation, type AppNavigator, type AppRoute, type PageRegistry } from '../platform/navigation';
+import { AppNavigation, AppRoute, type AppNavigator, type PageRegistry } from '../platform/navigation';
+import { SlideIn } from './slide-in';
+
+/** The exchange's own notification screen. */
+const LIGHT_NOTIFICATIONS = '/exchange-notifications';
 import { RouteNames } from './route-names';
 import { LoadingVeil } from '../features/view-kit';
 import {
@@ -26,6 +30,17 @@ const PlaceholderTabPage = featurePage('placeholderTab');
 
 // The home hub loads when its tab first opens.
 const HomePage = featurePage('home');
+// The coin listing's holder above the home hub (built only when a view below asks for it).
+const CoinBlocProvider = featurePage('coinBlocProvider');
+
+/** The home hub's page: the coin listing's holder wraps it, as on every screen that opens it. */
+export function homeHubPage(page: ReactElement = <HomePage />): ReactElement {
+  return (
+    <Suspense fallback={null}>
+      <CoinBlocProvider>{page}</CoinBlocProvider>
+    </Suspense>
+  );
+}
 
 // The offline messenger (its mesh, radio and SQLite) loads when its page first opens.
 const MessengerPage = featurePage('messenger');
@@ -61,6 +76,20 @@ export function openTabRoute(name: string): void {
   void AppNavigation.navigator.pushReplacement(pages.route(name));
 }
 
+/** Opens a route in place of the current screen, sliding in from one side. */
+function replaceWithSlide(name: string, from: 'left' | 'right'): void {
+  const pages = AppNavigation.pages;
+  if (!pages.has(name)) return;
+  const route = pages.route(name);
+  void AppNavigation.navigator.pushReplacement(
+    new AppRoute(route.name, <SlideIn from={from}>{route.page as ReactNode}</SlideIn>, {
+      arguments: route.arguments,
+    }),
+  );
+}
+
+const LightNotificationScreen = featurePage('lightNotifications');
+
 /**
  * A page that may hold the system back action: while shown, its screen answers it through the
  * gate (refusing it to take its own step back); with no screen answering, the route pops.
@@ -82,13 +111,7 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
   pages.register(RouteNames.passwordRecovery, () => veiled(<PasswordRecoveryScreen />));
   // Bill payment by QR code: the scanner page loads when it opens.
   pages.register(PAY_QR_ROUTE, () => payQrRoutePage());
-  pages.register('/home', () => ({
-    page: (
-      <Suspense fallback={null}>
-        <HomePage />
-      </Suspense>
-    ),
-  }));
+  pages.register('/home', () => ({ page: homeHubPage() }));
   pages.register('/parvolo', () => veiled(<MessengerPage />));
   pages.register('/nodrel', () => backGatedPage((gate) => <PrivacyScreenWrapper backGate={gate} />));
   pages.register('/action', () => veiled(<ActionPage />));
@@ -102,17 +125,24 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
     page: (
       <Suspense fallback={<LoadingVeil />}>
         <BitcoinPage
-          onHome={() => openTabRoute('/home')}
-          onProfile={() => openTabRoute(RouteNames.profile)}
-          onNotifications={() => {
-            if (AppNavigation.pages.has('/notifications'))
-              void AppNavigation.navigator.push(AppNavigation.pages.route('/notifications'));
-          }}
+          onHome={() => replaceWithSlide('/home', 'left')}
+          onProfile={() => replaceWithSlide(RouteNames.profile, 'right')}
+          onNotifications={() => void AppNavigation.navigator.push(AppNavigation.pages.route(LIGHT_NOTIFICATIONS))}
         />
       </Suspense>
     ),
   }));
   pages.register(RouteNames.profile, (args) => veiled(<ProfileRoutePage args={args} />));
+  // The exchange's bell: the light notification screen slides in from the right over it.
+  pages.register(LIGHT_NOTIFICATIONS, () => ({
+    page: (
+      <SlideIn from="right">
+        <Suspense fallback={<LoadingVeil />}>
+          <LightNotificationScreen onBack={() => void AppNavigation.navigator.maybePop()} />
+        </Suspense>
+      </SlideIn>
+    ),
+  }));
   // The voice room; its minimise action replaces it with the podcast page.
   pages.register('/aurelle', () => ({
     page: (

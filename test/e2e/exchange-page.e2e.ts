@@ -184,6 +184,49 @@ describe('exchange page in the browser', () => {
     },
   );
 
+  it.each([360, 390])(
+    'at %i px the bell slides in the light notification screen, people only, and its back arrow returns',
+    async (width) => {
+      const context = await suite.browser.newContext({ viewport: { width, height: 800 }, locale: 'pt-BR' });
+      // Nothing leaves the machine: every outside host is refused at once.
+      await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+      const bell = await context.newPage();
+      page = bell;
+      const seen = collectPageErrors(bell);
+      errors = [];
+      await bell.goto(suite.app.url('/test/e2e/pages/exchange-bell.html'));
+      await bell.getByTestId('bitcoin-page').waitFor();
+      await bell.getByRole('button', { name: 'Notificações' }).click();
+      const screen = bell.getByTestId('light-notification-screen');
+      await screen.waitFor();
+      const slide = bell.locator('[data-route="/exchange-notifications"] [data-slide-from="right"]');
+      expect(
+        await slide.evaluate((el) => [
+          getComputedStyle(el).animationDuration,
+          getComputedStyle(el).animationTimingFunction,
+        ]),
+      ).toEqual(['0.3s', 'ease']);
+      await bell.waitForFunction(() => document.getAnimations().length === 0);
+      expect(await screen.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(248, 250, 252)');
+      expect(
+        await screen
+          .locator('[data-testid^="notification-pill-"]:not([data-testid="notification-pill-count"])')
+          .evaluateAll((pills) => pills.map((p) => p.getAttribute('data-testid'))),
+      ).toEqual([
+        'notification-pill-all',
+        'notification-pill-unread',
+        'notification-pill-mentions',
+        'notification-pill-users',
+      ]);
+      await saveScreenshot(bell, `exchange-bell-${width}`);
+      await screen.getByRole('button', { name: 'Voltar' }).click();
+      await expect.poll(() => bell.evaluate(() => window.bellLab.routes())).toEqual(['/bitcoin']);
+      await bell.getByTestId('bitcoin-page').waitFor();
+      expect(seen.filter((line) => !expectedLine(line) && !line.includes('net::ERR_FAILED'))).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('a page closed during its first load leaves no socket open', async () => {
     const held = new Hold();
     suite.bff.route('GET', `${MKT}/api/v3/ticker/24hr`, async ({ json }) => {

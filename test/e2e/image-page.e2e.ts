@@ -142,6 +142,21 @@ describe('the image page in the browser', () => {
       expect(await page.getByTestId('zirozoz-counter').textContent()).toBe('81/81');
       await page.getByTestId('zirozoz-preset').nth(3).click();
       expect(await field.inputValue()).toBe('A vida cotidiana em uma colônia em Marte');
+      // The nine style thumbnails and the pictures of presets 6 to 19 are the app's own drawings.
+      const drawn = async (selector: string) =>
+        page
+          .locator(selector)
+          .evaluateAll((imgs) =>
+            (imgs as HTMLImageElement[]).map((img) => [
+              new URL(img.src).pathname.split('.').pop(),
+              img.complete && img.naturalWidth > 0,
+            ]),
+          );
+      await page.getByTestId('zirozoz-presets').locator('img').nth(19).scrollIntoViewIfNeeded();
+      await expect.poll(() => drawn('[data-testid="zirozoz-styles"] img')).toEqual(Array(9).fill(['svg', true]));
+      await expect
+        .poll(async () => (await drawn('[data-testid="zirozoz-presets"] img')).slice(6))
+        .toEqual(Array(14).fill(['svg', true]));
       await saveScreenshot(page, `image-page-${width}-${light ? 'light' : 'dark'}`);
 
       await page.getByTestId('zirozoz-generate').click();
@@ -179,6 +194,40 @@ describe('the image page in the browser', () => {
     expect(errors).toEqual([]);
     await page.context().close();
   });
+
+  it.each([360, 390])(
+    'at %i px a sideways swipe over the content changes the tab; a short drag does not',
+    async (width) => {
+      const { page, errors } = await openPage(width, true);
+      const body = page.getByTestId('zirozoz-tab-body');
+      const gallery = page.getByRole('tab', { name: 'Gallery ZovavUR' });
+      const drag = async (dx: number) => {
+        const box = (await body.boundingBox())!;
+        const [x, y] = [box.x + box.width / 2, box.y + 12];
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x + dx, y + 4, { steps: 6 });
+        await page.mouse.up();
+      };
+      await page.getByTestId('inspiration-tab').waitFor();
+      await drag(-20);
+      expect(await gallery.getAttribute('aria-selected')).toBe('false');
+      await drag(-150);
+      await page.getByTestId('gallery-tab').waitFor();
+      expect(await gallery.getAttribute('aria-selected')).toBe('true');
+      await saveScreenshot(page, `image-swipe-gallery-${width}`);
+      // The last tab has nothing after it; a swipe back returns to the first.
+      await drag(-150);
+      expect(await gallery.getAttribute('aria-selected')).toBe('true');
+      await drag(150);
+      await page.getByTestId('inspiration-tab').waitFor();
+      // The segments still answer a tap.
+      await gallery.click();
+      await page.getByTestId('gallery-tab').waitFor();
+      expect(errors).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it('turns the chat palette with the toggle, opens the talking-photo page and keeps the secure flag', async () => {
     const { page, errors } = await openPage(390, true);

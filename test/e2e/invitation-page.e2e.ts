@@ -41,7 +41,11 @@ describe('the invitation page in the browser', () => {
     const banner = signedOut.page.getByTestId('invitation-banner');
     expect(await banner.getAttribute('data-tone')).toBe('signedOut');
     expect(await banner.innerText()).toContain('Entre na sua conta NORVIX');
-    expect(await signedOut.page.getByTestId('invite-vip').innerText()).toBe('3');
+    // Without the service's answer the page claims no figure of the user's.
+    expect(await signedOut.page.getByTestId('invite-vip').innerText()).toBe('—');
+    expect(await signedOut.page.getByTestId('invite-used').innerText()).toBe('— convites usados');
+    expect(await signedOut.page.getByTestId('invite-level-pill').innerText()).toContain('Nível —');
+    expect(await signedOut.page.getByTestId('invite-progress').getAttribute('aria-valuenow')).toBe('0');
     expect(await signedOut.page.getByTestId('invite-back').count()).toBe(1);
     await saveScreenshot(signedOut.page, `invitation-signed-out-${width}`);
     expect(signedOut.errors).toEqual([]);

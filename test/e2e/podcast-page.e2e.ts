@@ -122,6 +122,36 @@ describe('the podcast page in the browser', () => {
     },
   );
 
+  it.each([360, 390])(
+    'at %i px a sideways swipe over the content changes the main tab; taps still do',
+    async (width) => {
+      const { page, errors, close } = await open(suite.browser, suite.app, width);
+      const body = page.getByTestId('podcast-tab-body');
+      const selected = (i: number) =>
+        page.getByTestId(`podcast-main-tab-${i}`).getByRole('tab').getAttribute('aria-selected');
+      const drag = async (dx: number) => {
+        const box = (await body.boundingBox())!;
+        const [x, y] = [box.x + box.width / 2, box.y + Math.min(box.height / 2, 160)];
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x + dx, y + 4, { steps: 6 });
+        await page.mouse.up();
+      };
+      await drag(-20);
+      expect(await selected(1)).toBe('false');
+      await drag(-150);
+      await expect.poll(() => selected(1)).toBe('true');
+      await page.getByTestId('podcast-agent-item').first().waitFor({ timeout: 10_000 });
+      await saveScreenshot(page, `podcast-swipe-agent-${width}`);
+      await drag(150);
+      await expect.poll(() => selected(0)).toBe('true');
+      await page.getByTestId('podcast-main-tab-1').click();
+      await expect.poll(() => selected(1)).toBe('true');
+      expect(errors).toEqual([]);
+      await close();
+    },
+  );
+
   it('the agent tab starts its loop once', async () => {
     const { page, close } = await open(suite.browser, suite.app, 390);
     await page.getByTestId('podcast-main-tab-1').click();

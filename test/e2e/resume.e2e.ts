@@ -206,6 +206,31 @@ describe('the resume builder in the browser', () => {
     expect(await page.getByTestId('quillon-credits-bar').textContent()).toContain('Carregando créditos…');
   });
 
+  it.each([360, 390])('at %i px pulling the handle down closes the sheet; a short pull springs back', async (width) => {
+    await load(width);
+    await openBuilder();
+    const handle = page.getByTestId('quillon-drag-handle');
+    const sheet = page.getByTestId('quillon-sheet');
+    const pull = async (dy: number, release = true) => {
+      const box = (await handle.boundingBox())!;
+      const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y + dy, { steps: 8 });
+      if (release) await page.mouse.up();
+    };
+    await pull(60, false);
+    // The sheet follows the finger while it is held.
+    expect(Number(await sheet.getAttribute('data-drag'))).toBeGreaterThan(50);
+    await saveScreenshot(page, `resume-drag-${width}`);
+    await page.mouse.up();
+    await expect.poll(() => sheet.getAttribute('data-drag')).toBe('0');
+    expect(await page.evaluate(() => window.qu.closed)).toBe(0);
+    await pull(200);
+    await page.waitForFunction(() => window.qu.closed === 1);
+    expect(errors).toEqual([]);
+  });
+
   it('close is ignored while a generation runs', async () => {
     await load(390);
     const answer = new Hold();

@@ -1,4 +1,6 @@
 export { useListenable } from './use-listenable';
+export { useTabSwipe } from './use-tab-swipe';
+export type { TabSwipeHandlers } from './use-tab-swipe';
 export { useMountedState } from './use-mounted-state';
 export { AppLocalizationsProvider, useAppLocalizations, useAppLocalizationsScope } from './app-localizations-provider';
 export { showDetachedView } from './detached-view';

@@ -33,6 +33,7 @@ export {
 } from './services/binance-payment-service';
 export type { BinancePayKeys, BinancePaymentServiceDeps } from './services/binance-payment-service';
 export { BinanceFeeService, BinanceFeeCalculation, BinanceFeeTransaction } from './services/binance-fee-service';
+export { FeeCalculation, FeeService } from './services/fee-service';
 export type { BinanceFeeServiceDeps, FeeCurrency, TradeType } from './services/binance-fee-service';
 export { WalletMoneyFormat } from './state/wallet-money-format';
 export {

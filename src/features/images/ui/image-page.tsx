@@ -23,7 +23,7 @@ import {
 } from '../../../platform';
 import { useActionAiScale } from '../../action';
 import { SOLVANE_LIGHT_MODE_KEY, SolvaneAppBottomNav, openTab, routeFor, useBottomNavSafeInset } from '../../chat';
-import { NoticeSnackbar, appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
+import { NoticeSnackbar, appViewportHeight, useAppLocalizations, useListenable, useTabSwipe } from '../../view-kit';
 import { ZirozOzContentState, type ZirozOzNotice } from '../state/zirozoz-content-state';
 import { GalleryZovavURTab } from './gallery-tab';
 import { LocalImage } from './local-image';
@@ -264,6 +264,8 @@ export function ZirozOZContent({ theme, facilities }: { theme: ZirozOzTheme; fac
     };
   }, [state]);
   useEffect(() => state.scheduleSecureFlagAfterBuild());
+  // The two tabs also change by a sideways swipe over their content.
+  const swipe = useTabSwipe(2, state.tabIndex, (index) => state.setTab(index));
   const pt = isPortuguese(l10n);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -274,11 +276,17 @@ export function ZirozOZContent({ theme, facilities }: { theme: ZirozOzTheme; fac
         onChange={(index) => state.setTab(index)}
         firstLabel={pt ? 'Inspiração Digital' : 'Digital Inspiration'}
       />
-      {state.tabIndex === 0 ? (
-        <InspirationTab state={state} theme={theme} scale={s} bottomInset={bottomInset} />
-      ) : (
-        <GalleryZovavURTab state={state} theme={theme} bottomInset={bottomInset} />
-      )}
+      <Box
+        data-testid="zirozoz-tab-body"
+        {...swipe}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', touchAction: 'pan-y' }}
+      >
+        {state.tabIndex === 0 ? (
+          <InspirationTab state={state} theme={theme} scale={s} bottomInset={bottomInset} />
+        ) : (
+          <GalleryZovavURTab state={state} theme={theme} bottomInset={bottomInset} />
+        )}
+      </Box>
       <ResultDialog state={state} pt={pt} />
       <NoticeBar notice={notice} onClose={() => setNotice(null)} />
     </Box>

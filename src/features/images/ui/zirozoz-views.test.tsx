@@ -78,7 +78,7 @@ describe('image page views', () => {
     expect(tiles).toHaveLength(20);
     const sources = tiles.map((tile) => tile.querySelector('img')?.getAttribute('src') ?? '');
     expect(sources[0]).toMatch(/^https:\/\//);
-    expect(sources[6]).toMatch(/^\/assets\/imgAI\/[0-9a-f-]+\.png$/);
+    expect(sources[6]).toMatch(/^\/assets\/imgAI\/[0-9a-f-]+\.svg$/);
     fireEvent.click(tiles[3]!);
     expect(onSelect).toHaveBeenCalledWith(3, 'A vida cotidiana em uma colônia em Marte');
   });

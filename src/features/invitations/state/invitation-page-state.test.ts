@@ -46,16 +46,16 @@ describe('the invitation page', () => {
   const settle = (page: InvitationPageState) =>
     vi.waitFor(() => expect(page.message).not.toBe(''), { timeout: 3000, interval: 5 });
 
-  it('shows the sample figures before a sync, then the snapshot of an empty object', async () => {
+  it('shows none of the figures before a sync, then the snapshot of an empty object', async () => {
     let answer: (() => void) | null = null;
     server.route('GET', ME, ({ json }) => new Promise<void>((resolve) => (answer = () => resolve(json(200, {})))));
     const { page } = open({ prefs: { firstName: ' Ana ', lastName: 'Souza' } });
     await vi.waitFor(() => expect(answer).not.toBeNull());
     expect([page.vipAvailable, page.invitesUsed, page.nextLevelThreshold, page.levelText, page.levelTitle]).toEqual([
-      3,
-      7,
-      21,
-      '18',
+      null,
+      null,
+      null,
+      null,
       'Ventrel AI',
     ]);
     expect([page.backendSyncBanner, page.rankingSyncCaption]).toEqual([null, 'Conectando ao servidor de convites…']);
@@ -115,7 +115,12 @@ describe('the invitation page', () => {
     await vi.advanceTimersByTimeAsync(1);
     vi.useRealTimers();
     await settle(page);
-    expect([page.backendError, page.backendSynced, page.vipAvailable, page.levelText]).toEqual([true, false, 3, '18']);
+    expect([page.backendError, page.backendSynced, page.vipAvailable, page.levelText]).toEqual([
+      true,
+      false,
+      null,
+      null,
+    ]);
     expect(page.backendSyncBanner).toEqual({
       tone: 'failed',
       text: 'No response from invite server. Pull the screen to refresh.',
@@ -123,11 +128,11 @@ describe('the invitation page', () => {
     expect(page.rankingSyncCaption).toBe('Could not sync. Pull to refresh.');
   });
 
-  it('signed out: no request, the sign-in banner and caption, the sample figures', async () => {
+  it('signed out: no request, the sign-in banner and caption, no figures', async () => {
     const { page } = open({ token: null });
     await settle(page);
     expect(server.requests).toEqual([]);
-    expect([page.isSignedIn, page.vipAvailable]).toEqual([false, 3]);
+    expect([page.isSignedIn, page.vipAvailable, page.invitesUsed, page.levelText]).toEqual([false, null, null, null]);
     expect(page.backendSyncBanner).toEqual({
       tone: 'signedOut',
       text: 'Entre na sua conta NORVIX para sincronizar link de convite e ranking com norvix_invitations.',

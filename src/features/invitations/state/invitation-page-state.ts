@@ -59,7 +59,7 @@ export interface InvitationBanner {
 
 /**
  * The invitation page: the user's context, the dashboard synced from the invitations service
- * (sample figures until one arrives; a later failed sync keeps the last ones), the invite text,
+ * (no figures until one arrives; a later failed sync keeps the last ones), the invite text,
  * the share flows and the secure window flag (set while open, cleared on close).
  */
 export class InvitationPageState extends ChangeNotifier {
@@ -68,10 +68,11 @@ export class InvitationPageState extends ChangeNotifier {
   guestPhone = '';
   displayName = SAMPLE_DISPLAY_NAME;
   friendName = 'Norvix';
-  vipAvailable = 3;
-  invitesUsed = 7;
-  nextLevelThreshold = 21;
-  levelText = '18';
+  /** The user's own figures: none (shown as a dash) until the invitations service sends them. */
+  vipAvailable: number | null = null;
+  invitesUsed: number | null = null;
+  nextLevelThreshold: number | null = null;
+  levelText: string | null = null;
   levelTitle = 'Ventrel AI';
   templateIndex = 0;
   inviteUrl = '';

@@ -25,7 +25,7 @@ export function HeaderBar({
   onLevelPill,
 }: {
   t: Tr;
-  levelText: string;
+  levelText: string | null;
   levelTitle: string;
   onBack: (() => void) | null;
   onLevelPill: () => void;
@@ -71,7 +71,7 @@ export function HeaderBar({
         <Box sx={{ textAlign: 'left' }}>
           <Typography sx={{ fontSize: 12, fontWeight: 700, display: 'flex', alignItems: 'center' }}>
             {t('Nível ', 'Level ')}
-            {levelText}
+            {levelText ?? NO_FIGURE}
             <KeyboardArrowDown sx={{ fontSize: 14 }} />
           </Typography>
           <Typography sx={{ fontSize: 10, opacity: 0.75 }}>{levelTitle}</Typography>
@@ -279,6 +279,9 @@ export function VentrelAiInviteEntryBanner({ t, onTap }: { t: Tr; onTap: () => v
   );
 }
 
+/** Shown for a figure of the user's that has not arrived yet. */
+const NO_FIGURE = '—';
+
 /** The VIP invites left, the ones used and the bar to the next level. */
 export function VipInviteCard({
   t,
@@ -288,9 +291,9 @@ export function VipInviteCard({
   onRules,
 }: {
   t: Tr;
-  vipAvailable: number;
-  invitesUsed: number;
-  nextLevelThreshold: number;
+  vipAvailable: number | null;
+  invitesUsed: number | null;
+  nextLevelThreshold: number | null;
   onRules: () => void;
 }) {
   return (
@@ -305,7 +308,7 @@ export function VipInviteCard({
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 1 }}>
         <Typography data-testid="invite-vip" sx={{ fontSize: 56, fontWeight: 900, lineHeight: 1 }}>
-          {vipAvailable}
+          {vipAvailable ?? NO_FIGURE}
         </Typography>
         <Box sx={{ flex: 1 }}>
           <Typography sx={{ fontSize: 14, lineHeight: 1.2 }}>{t('convites', 'available')}</Typography>
@@ -328,7 +331,7 @@ export function VipInviteCard({
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mb: 1, gap: 1 }}>
         <Typography data-testid="invite-used" sx={{ fontSize: 13 }}>
-          {invitesUsed}
+          {invitesUsed ?? NO_FIGURE}
           {t(' convites usados', ' invites used')}
         </Typography>
         <Box
@@ -343,10 +346,14 @@ export function VipInviteCard({
           }}
         >
           {t('Próximo nível: ', 'Next level: ')}
-          {nextLevelThreshold}
+          {nextLevelThreshold ?? NO_FIGURE}
         </Box>
       </Box>
-      <GradientProgressBar used={invitesUsed} threshold={nextLevelThreshold} />
+      {/* An empty bar until the figures arrive. */}
+      <GradientProgressBar
+        used={invitesUsed ?? 0}
+        threshold={invitesUsed === null || nextLevelThreshold === null ? 1 : nextLevelThreshold}
+      />
     </GlassCard>
   );
 }

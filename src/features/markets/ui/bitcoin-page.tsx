@@ -16,7 +16,7 @@ import { isPortuguese } from '../../../core/i18n';
 import { AiThemeToggleButton } from '../../chat';
 import { NorvixCrownLogo } from '../../payments';
 import { useAppLocalizations, useListenable, useMountedState } from '../../view-kit';
-import { BinanceFeeService } from '../../wallet';
+import { BinanceFeeService, FeeService } from '../../wallet';
 import { BinanceService } from '../services/binance-service';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
 import { BitcoinPageState, DEMO_BALANCE_USDT, type BitcoinPageDeps } from '../state/bitcoin-page-state';
@@ -57,6 +57,8 @@ export interface BitcoinPageProps {
 }
 
 function defaultServices(portuguese: () => boolean): BitcoinPageServices {
+  // The older rate reader looks at its stored rate once per visit; the page reads nothing from it.
+  void new FeeService().cacheLoaded;
   return {
     binance: new BinanceService(),
     fees: new BinanceFeeService({ feeAddress: buildSetting('VITE_NORVIX_FEE_ADDRESS') }),

@@ -1,12 +1,16 @@
-import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
+import { useMountedState } from '../../view-kit';
 import { LazyCoinBlocHolder, type CoinBloc } from '../state/coin-bloc';
 
 const HolderContext = createContext<LazyCoinBlocHolder | null>(null);
 
 /** Wraps a home route: the coin listing is built only when a view below asks for it. */
 export function CoinBlocProvider({ children }: { children: ReactNode }) {
-  const [holder] = useState(() => new LazyCoinBlocHolder());
-  useEffect(() => () => holder.dispose(), [holder]);
+  // Each mount gets its own holder: the views below re-read the listing from a live one.
+  const holder = useMountedState(
+    () => new LazyCoinBlocHolder(),
+    (made) => ({ init: () => undefined, dispose: () => made.dispose() }),
+  );
   return <HolderContext.Provider value={holder}>{children}</HolderContext.Provider>;
 }
 

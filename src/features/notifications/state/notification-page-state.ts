@@ -4,7 +4,7 @@ import type { AppLocalizations } from '../../../core/i18n';
 import type { NorvixNotification } from '../services/norvix-notification';
 import type { NotificationService } from '../services/notification-service';
 import { NotificationAiLogic } from './notification-ai-logic';
-import { NotificationAiFilter } from './notification-filter';
+import { NotificationAiFilter, USERS_ONLY_FILTERS, initialNotificationFilter } from './notification-filter';
 
 /** The pause between two entries read aloud. */
 export const READ_ALL_PAUSE_MS = 500;
@@ -17,6 +17,8 @@ export interface NotificationPageDeps {
   readonly share: (text: string) => Promise<void>;
   readonly l10n: () => AppLocalizations;
   readonly initialFilter?: NotificationAiFilter;
+  /** Only what people did: the users filter bounds the whole list, and only its filters are offered. */
+  readonly usersOnly?: boolean;
   readonly onNotificationSelected?: (notification: NorvixNotification) => void;
   readonly onOpenAgents?: () => void;
 }
@@ -31,7 +33,15 @@ export class NotificationPageState extends ChangeNotifier {
 
   constructor(private readonly deps: NotificationPageDeps) {
     super();
-    this.selectedFilter = deps.initialFilter ?? NotificationAiFilter.all;
+    this.selectedFilter = initialNotificationFilter({
+      initialFilter: deps.initialFilter ?? NotificationAiFilter.all,
+      usersOnly: deps.usersOnly ?? false,
+    });
+  }
+
+  /** The filters offered, in order. */
+  get filters(): readonly NotificationAiFilter[] {
+    return this.deps.usersOnly ? USERS_ONLY_FILTERS : Object.values(NotificationAiFilter);
   }
 
   get service(): NotificationService {
@@ -42,9 +52,10 @@ export class NotificationPageState extends ChangeNotifier {
     return this.deps.onOpenAgents !== undefined;
   }
 
-  /** The whole list, newest first. */
+  /** The whole list, newest first (only people's entries in a users-only center). */
   get list(): readonly NorvixNotification[] {
-    return this.deps.service.notifications;
+    const all = this.deps.service.notifications;
+    return this.deps.usersOnly ? NotificationAiLogic.filtered(all, NotificationAiFilter.users) : all;
   }
 
   get shown(): NorvixNotification[] {
@@ -60,7 +71,7 @@ export class NotificationPageState extends ChangeNotifier {
   }
 
   select(filter: NotificationAiFilter): void {
-    if (this.disposed || filter === this.selectedFilter) return;
+    if (this.disposed || filter === this.selectedFilter || !this.filters.includes(filter)) return;
     this.selectedFilter = filter;
     this.notifyListeners();
   }

@@ -47,15 +47,18 @@ export function NotificationAiFilterPills({
   count,
   selected,
   onSelect,
+  offered,
 }: {
   t: Tr;
+  /** The filters to show; all of them by default. */
+  offered?: readonly NotificationAiFilter[];
   count: (filter: NotificationAiFilter) => number;
   selected: NotificationAiFilter;
   onSelect: (filter: NotificationAiFilter) => void;
 }) {
   return (
     <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', py: 1 }} data-testid="notification-pills">
-      {PILLS.map(([filter, pt, en, icon]) => {
+      {PILLS.filter(([filter]) => !offered || offered.includes(filter)).map(([filter, pt, en, icon]) => {
         const active = filter === selected;
         const n = count(filter);
         return (

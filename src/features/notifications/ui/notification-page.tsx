@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
+import Tooltip from '@mui/material/Tooltip';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import DoneAll from '@mui/icons-material/DoneAll';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
@@ -13,7 +14,7 @@ import { AppNavigation } from '../../../platform/navigation';
 import { BrowserClipboard } from '../../../platform/clipboard';
 import { BrowserShare } from '../../../platform/share';
 import { AudioService } from '../../speech';
-import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
+import { appViewportHeight, useAppLocalizations, useListenable, useMountedState } from '../../view-kit';
 import type { NorvixNotification } from '../services/norvix-notification';
 import { NotificationService } from '../services/notification-service';
 import { NotificationAiLogic } from '../state/notification-ai-logic';
@@ -60,12 +61,19 @@ export interface NotificationPageProps {
   readonly onNotificationSelected?: (notification: NorvixNotification) => void;
   readonly onOpenAgents?: () => void;
   readonly initialFilter?: NotificationAiFilter;
+  readonly usersOnly?: boolean;
 }
 
 /** The notification center: a body-only view the hosts place under their own bars. */
-export function NotificationPage({ onNotificationSelected, onOpenAgents, initialFilter }: NotificationPageProps) {
+export function NotificationPage({
+  onNotificationSelected,
+  onOpenAgents,
+  initialFilter,
+  usersOnly,
+}: NotificationPageProps) {
   const l10n = useAppLocalizations();
-  const [page] = useState(
+  // Each mount gets its own state: a disposed one ignores the filter taps.
+  const page = useMountedState(
     () =>
       new NotificationPageState({
         service: facilities.service ?? NotificationService.instance,
@@ -75,11 +83,12 @@ export function NotificationPage({ onNotificationSelected, onOpenAgents, initial
           ((text) => new BrowserShare(new BrowserClipboard()).shareText(text, '').then(() => undefined)),
         l10n: () => l10n,
         initialFilter,
+        usersOnly,
         onNotificationSelected,
         onOpenAgents,
       }),
+    (made) => ({ init: () => undefined, dispose: () => made.dispose() }),
   );
-  useEffect(() => () => page.dispose(), [page]);
   return <NotificationBody page={page} l10n={l10n} />;
 }
 
@@ -141,6 +150,7 @@ function NotificationBody({ page, l10n }: { page: NotificationPageState; l10n: A
         count={(f) => page.countFor(f)}
         selected={page.selectedFilter}
         onSelect={(f) => page.select(f)}
+        offered={page.filters}
       />
       {page.isReadingAll && <LinearProgress data-testid="notification-reading" sx={{ height: 2, my: 0.5 }} />}
       {shown.length === 0 ? (
@@ -237,6 +247,41 @@ export function NotificationRoutePage({ args }: { args?: unknown }) {
               : undefined
           }
         />
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The exchange's notification screen: light, a dark back arrow at the left that leaves it, over
+ * the people-only center opened on its all filter.
+ */
+export function LightNotificationScreen({ onBack }: { onBack: () => void }) {
+  const portuguese = isPortuguese(useAppLocalizations());
+  useEffect(() => {
+    void (facilities.service ?? NotificationService.instance).init();
+  }, []);
+  return (
+    <Box
+      data-testid="light-notification-screen"
+      sx={{
+        height: appViewportHeight,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#F8FAFC',
+        pt: 'env(safe-area-inset-top)',
+        pb: 'env(safe-area-inset-bottom)',
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', px: 1, py: 0.5 }}>
+        <Tooltip title={portuguese ? 'Voltar' : 'Back'}>
+          <IconButton aria-label={portuguese ? 'Voltar' : 'Back'} onClick={onBack} sx={{ color: '#0F172A' }}>
+            <ArrowBack />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <NotificationPage initialFilter={NotificationAiFilter.all} usersOnly />
       </Box>
     </Box>
   );

@@ -11,7 +11,7 @@ import ErrorOutline from '@mui/icons-material/Error';
 import { AppNavigation, Platform } from '../../../platform';
 import { useActionAiScale } from '../../action';
 import { SOLVANE_LIGHT_MODE_KEY, SolvaneAppBottomNav, openTab, routeFor } from '../../chat';
-import { NoticeSnackbar, appViewportHeight, useListenable } from '../../view-kit';
+import { NoticeSnackbar, appViewportHeight, useListenable, useTabSwipe } from '../../view-kit';
 import type { PodcastNotice, PodcastPageDeps } from '../state/podcast-page-deps';
 import { PodCastPageState } from '../state/podcast-page-state';
 import { AgentTab } from './agent-tab';
@@ -125,6 +125,8 @@ export function PodCastPage({
   const [state] = useState(() => new PodCastPageState({ ...PodcastSetup.facilities(), ...facilities }));
   const [notice, setNotice] = useState<PodcastNotice | null>(null);
   useListenable(state);
+  // The two main tabs also change by a sideways swipe over their content.
+  const swipe = useTabSwipe(2, state.mainTabIndex, (i) => state.setMainTab(i));
   useEffect(() => {
     const subscription = state.notices.listen(setNotice);
     state.init(() => SolvaneAppBottomNav.loadIsLightMode());
@@ -167,11 +169,17 @@ export function PodCastPage({
           labels={['RuvUzivIR', 'PodCast ZovavUR']}
           onChange={(i) => state.setMainTab(i)}
         />
-        {state.mainTabIndex === 0 ? (
-          <RuvUzivIrTab state={state} theme={theme} scale={s} />
-        ) : (
-          <AgentTab state={state} theme={theme} />
-        )}
+        <Box
+          data-testid="podcast-tab-body"
+          {...swipe}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', touchAction: 'pan-y' }}
+        >
+          {state.mainTabIndex === 0 ? (
+            <RuvUzivIrTab state={state} theme={theme} scale={s} />
+          ) : (
+            <AgentTab state={state} theme={theme} />
+          )}
+        </Box>
       </RuvUzivIrScaffoldBackground>
       <Box sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: theme.bgBottom }}>
         <BottomPlayer state={state} theme={theme} />

@@ -1,5 +1,5 @@
 import Modal from '@mui/material/Modal';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { errorText } from '../../../base/log';
 import type { AppLocalizationsScope } from '../../../core/i18n';
@@ -49,6 +49,43 @@ function useKeyboardInset(): number {
   return inset;
 }
 
+/** How far, in CSS pixels, the sheet must be pulled down for a release to close it. */
+const CLOSE_DRAG = 120;
+
+/** The sheet follows a finger pulling its handle down; let go far enough and it closes, else it springs back. */
+function useDragToClose(onClose: () => void) {
+  const [offset, setOffset] = useState(0);
+  const [active, setActive] = useState(false);
+  const start = useRef<{ id: number; y: number } | null>(null);
+  const end = (event: PointerEvent<HTMLDivElement>, release: boolean) => {
+    const from = start.current;
+    if (!from || from.id !== event.pointerId) return;
+    start.current = null;
+    const pulled = Math.max(0, event.clientY - from.y);
+    setActive(false);
+    setOffset(0);
+    if (release && pulled >= CLOSE_DRAG) onClose();
+  };
+  return {
+    offset,
+    active,
+    handlers: {
+      onPointerDown(event: PointerEvent<HTMLDivElement>) {
+        if (event.pointerType === 'mouse' && event.button !== 0) return;
+        start.current = { id: event.pointerId, y: event.clientY };
+        setActive(true);
+        event.currentTarget.setPointerCapture(event.pointerId);
+      },
+      onPointerMove(event: PointerEvent<HTMLDivElement>) {
+        const from = start.current;
+        if (from && from.id === event.pointerId) setOffset(Math.max(0, event.clientY - from.y));
+      },
+      onPointerUp: (event: PointerEvent<HTMLDivElement>) => end(event, true),
+      onPointerCancel: (event: PointerEvent<HTMLDivElement>) => end(event, false),
+    },
+  };
+}
+
 function Sheet(props: {
   readonly notifier: ResumeBuilderNotifier;
   readonly scope: QuillonScope;
@@ -59,14 +96,17 @@ function Sheet(props: {
 }) {
   const p = useQuillonPalette();
   const keyboardInset = useKeyboardInset();
+  const drag = useDragToClose(props.onClose);
   return (
     <div
       data-testid="quillon-sheet"
+      data-drag={drag.offset}
       style={{
         position: 'absolute',
         left: '50%',
         bottom: 0,
-        transform: 'translateX(-50%)',
+        transform: `translateX(-50%) translateY(${drag.offset}px)`,
+        transition: drag.active ? 'none' : 'transform 200ms ease-out',
         width: '100%',
         maxWidth: 920,
         height: '97%',
@@ -81,17 +121,15 @@ function Sheet(props: {
         outline: 'none',
       }}
     >
-      <div style={{ height: 10 }} />
       <div
-        style={{
-          width: 72,
-          height: 6,
-          borderRadius: 20,
-          background: role(p, 'borderStrong'),
-          alignSelf: 'center',
-          flex: '0 0 6px',
-        }}
-      />
+        data-testid="quillon-drag-handle"
+        {...drag.handlers}
+        style={{ flex: '0 0 auto', padding: '10px 0 8px', touchAction: 'none', cursor: 'grab' }}
+      >
+        <div
+          style={{ width: 72, height: 6, borderRadius: 20, background: role(p, 'borderStrong'), margin: '0 auto' }}
+        />
+      </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         <ResumeExperiencePage
           notifier={props.notifier}

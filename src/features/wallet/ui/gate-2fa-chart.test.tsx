@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deferred } from '../state/receive-repository-test-kit';
 import type { CandleBar } from './btc-candles';
@@ -58,6 +59,25 @@ describe('the mini chart view', () => {
     await act(async () => answer.resolve([bar(1, 2, 0)]));
     expect(screen.queryByTestId('btc-chart-skeleton')).toBeNull();
     expect(screen.getByTestId('btc-mini-chart-line').querySelectorAll('path')[1]?.getAttribute('d')).toBe('M150 23');
+  });
+
+  it("under strict mode's mount, unmount, mount it asks once and draws the answer", async () => {
+    const answer = deferred<readonly CandleBar[]>();
+    let asked = 0;
+    world.candles = () => {
+      asked += 1;
+      return answer.promise;
+    };
+    renderIn(
+      'pt',
+      <StrictMode>
+        <Gate2FABtcMiniChart />
+      </StrictMode>,
+    );
+    await act(async () => answer.resolve([bar(1, 2, 0)]));
+    expect(screen.queryByTestId('btc-chart-skeleton')).toBeNull();
+    expect(screen.getByTestId('btc-mini-chart-line').querySelectorAll('path')[1]?.getAttribute('d')).toBe('M150 23');
+    expect(asked).toBe(1);
   });
 
   it('an empty answer shows "—" and no placeholder; closing before an answer stores nothing', async () => {

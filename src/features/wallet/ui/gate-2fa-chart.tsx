@@ -91,20 +91,19 @@ export function Gate2FABtcMiniChart({
   const [client] = useState(() => WalletUiFacilities.current.candles());
   const [candles, setCandles] = useState<readonly CandleBar[]>([]);
   const [loading, setLoading] = useState(true);
-  const started = useRef(false);
+  // One request per chart: a remount (strict mode) waits for the same answer instead of dropping it.
+  const request = useRef<Promise<readonly CandleBar[]> | null>(null);
   useEffect(() => {
     let mounted = true;
-    if (!started.current) {
-      started.current = true;
-      client.fetchSpotKlines(symbol, interval).then(
-        (answer) => {
-          if (!mounted) return;
-          setCandles(answer);
-          setLoading(false);
-        },
-        () => mounted && setLoading(false),
-      );
-    }
+    request.current ??= client.fetchSpotKlines(symbol, interval);
+    request.current.then(
+      (answer) => {
+        if (!mounted) return;
+        setCandles(answer);
+        setLoading(false);
+      },
+      () => mounted && setLoading(false),
+    );
     return () => {
       mounted = false;
     };

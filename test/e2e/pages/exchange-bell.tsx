@@ -1,0 +1,49 @@
+// The app's page registry and navigator opened on the exchange page, so its bell, home and
+// profile actions run through the real routes.
+import { createRoot } from 'react-dom/client';
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider, createTheme } from '@mui/material/styles';
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/700.css';
+import { AppLocalizationsScope } from '../../../src/core/i18n';
+import {
+  MemoryPreferences,
+  MemorySecureStorage,
+  Platform,
+  SimulatedConnectivity,
+  SimulatedLifecycle,
+  StaticPackageInfo,
+} from '../../../src/platform';
+import { AppNavigation } from '../../../src/platform/navigation';
+import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { registerStartupPages } from '../../../src/app/pages';
+import { NavigatorView } from '../../../src/app/navigator-view';
+
+declare global {
+  interface Window {
+    bellLab: { routes: () => (string | null)[] };
+  }
+}
+
+AppLocalizationsScope.root = new AppLocalizationsScope(['pt-BR']);
+Platform.install({
+  preferences: new MemoryPreferences({ userId: 'u-1', firstName: 'Ana', isLoggedIn: true }),
+  secureStorage: new MemorySecureStorage(),
+  deviceCreditStorage: new MemorySecureStorage(),
+  packageInfo: new StaticPackageInfo(),
+  lifecycle: new SimulatedLifecycle(),
+  connectivity: new SimulatedConnectivity(),
+});
+window.bellLab = { routes: () => AppNavigation.navigator.stack.map((route) => route.name) };
+
+registerStartupPages(AppNavigation.pages);
+void AppNavigation.navigator.push(AppNavigation.pages.route('/bitcoin'));
+const theme = createTheme({ typography: { fontFamily: 'Inter, sans-serif' } });
+createRoot(document.getElementById('root')!).render(
+  <AppLocalizationsProvider scope={AppLocalizationsScope.root}>
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigatorView navigator={AppNavigation.navigator} />
+    </ThemeProvider>
+  </AppLocalizationsProvider>,
+);
