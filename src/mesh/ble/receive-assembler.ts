@@ -117,9 +117,10 @@ export class BleReceiveAssembler {
   }
 
   private _classify(deviceId: string, bytes: Uint8Array, now: number): ReceivedUnit {
-    if (allZero(bytes)) return { kind: 'ignored', reason: 'somente zeros' };
+    // A value that starts with the (non-zero) fragment marker is never all zeros: checked first.
     if (bytes[0] === FRAGMENT_FRAME_MARKER && bytes.length >= FRAGMENT_HEADER_LENGTH)
       return { kind: 'fragment', bytes };
+    if (allZero(bytes)) return { kind: 'ignored', reason: 'somente zeros' };
     if (bytes.length <= SHORT_VALUE && allControlBytes(bytes)) return { kind: 'ignored', reason: 'bytes de controle' };
     if (bytes[0] === 0x01 || bytes[0] === 0x02) {
       const expected = BinaryProtocol.encodedFrameLength(bytes);
