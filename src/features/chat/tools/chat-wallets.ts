@@ -72,8 +72,7 @@ const writes = () => import('./wallet-writes');
 
 type CreditsModule = typeof import('../../../core/credits');
 
-// The stores load with the first read, after the chat has painted; once loaded, the module is
-// kept so the synchronous questions (does a pack fit) ask the store itself.
+// The stores load with the first read, not with the chat.
 let creditsModule: CreditsModule | null = null;
 async function stores(): Promise<CreditsModule> {
   creditsModule ??= await import('../../../core/credits');
@@ -208,8 +207,7 @@ export class ChatWallets {
 
   /** Whether a pack of `credits` still fits under the cap (a negative balance counts as 0). */
   admits(wallet: LocalWallet, credits: number): boolean {
-    if (creditsModule) return creditsModule.toolWallet(wallet).admits(credits, this.balance(wallet));
-    // Not read yet: the same rule against the cap the store keeps.
+    // Asked synchronously, before the stores may have loaded: the store's own rule, on the shown balance.
     return Math.max(0, this.balance(wallet)) + credits <= WALLET_CAP;
   }
 
