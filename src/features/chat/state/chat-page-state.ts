@@ -123,7 +123,6 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
     this.documents = deps.documents ?? new MemoryDocumentsDirectory();
     this.tools = deps.tools ?? new UnavailableChatTools();
     this.wallets = new ChatWallets(this);
-    void createChatPaymentClients();
     this.requestDeps = { documents: this.documents, guestHeaders: deps.guestHeaders, headers: deps.headers };
     this.updates = deps.updates ?? AppUpdateService.instance;
     this.legacyChatEndpoint = LegacyChatBackend.chatEndpoint;
@@ -196,6 +195,8 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
         });
       });
     });
+    // The payment clients only configure themselves and log: their code waits for the started page.
+    void this.startup.then(() => createChatPaymentClients());
   }
 
   /** The view rendered: at most one pending post-frame application of the window flag. */

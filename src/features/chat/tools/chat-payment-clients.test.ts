@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import { Settings } from '../../../core/config';
-import { chatPageKit } from '../state/chat-page-test-kit';
+import { chatPageKit, startedPage } from '../state/chat-page-test-kit';
 
 let lines: string[];
 let restoreSink: () => void;
@@ -12,8 +12,8 @@ beforeEach(() => {
 afterEach(() => restoreSink());
 
 describe('the chat page sets up the payment clients', () => {
-  it('configures the Asaas client once per page, never logging its key', async () => {
-    await chatPageKit({});
+  it('configures the Asaas client once per started page, never logging its key', async () => {
+    await startedPage(await chatPageKit({}));
     await expect
       .poll(() => lines.filter((l) => l === '🔧 [ASAAS] Configurando cliente HTTP...'), { timeout: 10_000 })
       .toHaveLength(1);

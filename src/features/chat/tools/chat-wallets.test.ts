@@ -150,6 +150,18 @@ describe('one balance shared with the checkout', () => {
   });
 });
 
+describe('closing the wallets', () => {
+  it('a load still fetching its store when the wallets close does not follow the store afterwards', async () => {
+    const kit = await started({ pdf_credits: 5 });
+    const loading = kit.page.wallets.load('pdf');
+    kit.page.wallets.dispose();
+    await loading;
+    expect(await WalletCredits.add('pdf', 'pay-1', 10)).toBe(true);
+    expect(kit.page.pdfCredits).toBe(5);
+    expect(await kit.platform.preferences.get('pdf_credits')).toBe(15);
+  });
+});
+
 describe('the purchase cap and the tutor', () => {
   it.each([
     [990, 10, true],

@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { toolWallet, type ToolWallet } from '../../../core/credits';
+import type { ToolWallet } from '../../../core/credits';
 import type { Preferences } from '../../../platform';
 
 /** The chat's local tool wallets: video-link summaries, PDF summaries and tutor level-ups. */
@@ -70,6 +70,15 @@ export interface WalletPage {
 // The writes load with the first spend or purchase, not with the chat.
 const writes = () => import('./wallet-writes');
 
+type CreditsModule = typeof import('../../../core/credits');
+
+// The stores load with the first read, not with the chat.
+let creditsModule: CreditsModule | null = null;
+async function stores(): Promise<CreditsModule> {
+  creditsModule ??= await import('../../../core/credits');
+  return creditsModule;
+}
+
 /** The remaining and total talking-photo credits of the video ledger. */
 export type VideoCredits = () => Promise<{ remaining: number; total: number } | null>;
 
@@ -82,6 +91,8 @@ export type VideoCredits = () => Promise<{ remaining: number; total: number } | 
  */
 export class ChatWallets {
   private readonly watching = new Map<LocalWallet, () => void>();
+  // Counts disposals, so a load whose stores arrive after the page closed does not subscribe.
+  private disposals = 0;
 
   constructor(private readonly page: WalletPage) {}
 
@@ -98,9 +109,9 @@ export class ChatWallets {
     if (this.balance(wallet) !== value) this.page.safeSetState(() => this.set(wallet, value));
   }
 
-  private watch(wallet: LocalWallet): void {
+  private watch(credits: CreditsModule, wallet: LocalWallet): void {
     if (this.watching.has(wallet)) return;
-    const stop = toolWallet(wallet).subscribe((value) => {
+    const stop = credits.toolWallet(wallet).subscribe((value) => {
       if (this.page.mounted) this.show(wallet, value);
     });
     this.watching.set(wallet, stop);
@@ -108,6 +119,7 @@ export class ChatWallets {
 
   /** Stops following the stores (the page closed). */
   dispose(): void {
+    this.disposals += 1;
     for (const stop of this.watching.values()) stop();
     this.watching.clear();
   }
@@ -115,9 +127,19 @@ export class ChatWallets {
   /** Reads a wallet (the default when the key is absent); an unreadable value restores the default. */
   async load(wallet: LocalWallet): Promise<void> {
     const spec = WALLETS[wallet];
-    this.watch(wallet);
+    const disposals = this.disposals;
+    let credits: CreditsModule;
     try {
-      const value = await toolWallet(wallet).read();
+      credits = await stores();
+    } catch (error) {
+      // The stored balance is untouched: the page keeps what it shows.
+      Log.error(`${spec.loadFailed}${errorText(error)}`);
+      return;
+    }
+    if (disposals !== this.disposals) return;
+    this.watch(credits, wallet);
+    try {
+      const value = await credits.toolWallet(wallet).read();
       this.page.safeSetState(() => this.set(wallet, value));
       Log.info(`${spec.loaded}${value}`);
     } catch (error) {
@@ -129,7 +151,7 @@ export class ChatWallets {
   private async restore(wallet: LocalWallet): Promise<void> {
     const spec = WALLETS[wallet];
     try {
-      await toolWallet(wallet).reset(spec.fallback);
+      await (await stores()).toolWallet(wallet).reset(spec.fallback);
       this.page.setState(() => this.set(wallet, spec.fallback));
       Log.info(`🔄 [CREDITS] ${spec.key} restaurado para ${spec.fallback}`);
       if (spec.restoredAlert) this.page.showAlert(...spec.restoredAlert);
@@ -154,23 +176,27 @@ export class ChatWallets {
    * the work is already reserved (a second tap). The page shows the balance less the reservation.
    */
   async reserve(wallet: LocalWallet, workId: string): Promise<boolean> {
-    return this.settleThrough(wallet, () => toolWallet(wallet).reserve(workId));
+    return this.settleThrough(wallet, (store) => store.reserve(workId));
   }
 
   /** The reserved work succeeded: its credit stays spent. */
   async commit(wallet: LocalWallet, workId: string): Promise<boolean> {
-    return this.settleThrough(wallet, () => toolWallet(wallet).commit(workId));
+    return this.settleThrough(wallet, (store) => store.commit(workId));
   }
 
   /** The reserved work failed: its credit comes back. */
   async release(wallet: LocalWallet, workId: string): Promise<boolean> {
-    return this.settleThrough(wallet, () => toolWallet(wallet).release(workId));
+    return this.settleThrough(wallet, (store) => store.release(workId));
   }
 
-  private async settleThrough(wallet: LocalWallet, step: () => Promise<boolean>): Promise<boolean> {
+  private async settleThrough(
+    wallet: LocalWallet,
+    step: (store: ReturnType<CreditsModule['toolWallet']>) => Promise<boolean>,
+  ): Promise<boolean> {
     try {
-      const done = await step();
-      const balance = toolWallet(wallet).balance;
+      const store = (await stores()).toolWallet(wallet);
+      const done = await step(store);
+      const balance = store.balance;
       if (balance !== null) this.show(wallet, balance);
       return done;
     } catch (error) {
@@ -181,7 +207,8 @@ export class ChatWallets {
 
   /** Whether a pack of `credits` still fits under the cap (a negative balance counts as 0). */
   admits(wallet: LocalWallet, credits: number): boolean {
-    return toolWallet(wallet).admits(credits, this.balance(wallet));
+    // Asked synchronously, before the stores may have loaded: the store's own rule, on the shown balance.
+    return Math.max(0, this.balance(wallet)) + credits <= WALLET_CAP;
   }
 
   /** Adds a paid pack once per payment reference; answers the balance after the write. */
