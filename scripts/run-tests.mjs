@@ -1,40 +1,60 @@
-// `npm test`: typecheck, lint, format, unit and browser tests in order, stopping at the first
-// part that fails, then a table of how long each part took.
-import { spawnSync } from 'node:child_process';
+// `npm test`: the static checks (typecheck, lint, format) side by side, then the unit tests, then
+// the browser tests; it stops after the first step that fails and ends with a table of how long
+// each part took.
+import { spawn } from 'node:child_process';
 import { performance } from 'node:perf_hooks';
 
-const parts = [
-  ['typecheck', 'typecheck'],
-  ['lint', 'lint'],
-  ['format', 'format:check'],
-  ['unit', 'test:unit'],
-  ['browser', 'test:e2e'],
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+/** Runs `npm run <script>`; a part that runs beside others keeps its output until it ends. */
+function runScript(label, script, { buffered }) {
+  const t0 = performance.now();
+  return new Promise((resolve) => {
+    const child = spawn(npm, ['run', '--silent', script], { stdio: buffered ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    const output = [];
+    if (buffered) {
+      child.stdout.on('data', (chunk) => output.push(chunk));
+      child.stderr.on('data', (chunk) => output.push(chunk));
+    }
+    child.on('close', (code) => {
+      resolve({ label, ok: code === 0, seconds: (performance.now() - t0) / 1000, output: Buffer.concat(output) });
+    });
+  });
+}
+
+const steps = [
+  [
+    ['typecheck', 'typecheck'],
+    ['lint', 'lint'],
+    ['format', 'format:check'],
+  ],
+  [['unit', 'test:unit']],
+  [['browser', 'test:e2e']],
 ];
 
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 const results = [];
-let failed = null;
+let failed = false;
 const started = performance.now();
-for (const [label, script] of parts) {
+for (const step of steps) {
   if (failed) {
-    results.push({ label, status: 'not run', seconds: null });
+    for (const [label] of step) results.push({ label, status: 'not run', seconds: null });
     continue;
   }
-  const t0 = performance.now();
-  const run = spawnSync(npm, ['run', '--silent', script], { stdio: 'inherit' });
-  const seconds = (performance.now() - t0) / 1000;
-  const ok = run.status === 0;
-  results.push({ label, status: ok ? 'passed' : 'FAILED', seconds });
-  if (!ok) failed = label;
+  const buffered = step.length > 1;
+  const done = await Promise.all(step.map(([label, script]) => runScript(label, script, { buffered })));
+  for (const { label, ok, seconds, output } of done) {
+    if (buffered && output.length > 0) process.stdout.write(output);
+    results.push({ label, status: ok ? 'passed' : 'FAILED', seconds });
+    if (!ok) failed = true;
+  }
 }
 const total = (performance.now() - started) / 1000;
 
 const clock = (seconds) => {
   const m = Math.floor(seconds / 60);
-  const s = seconds - m * 60;
-  return `${m}:${s.toFixed(1).padStart(4, '0')}`;
+  return `${m}:${(seconds - m * 60).toFixed(1).padStart(4, '0')}`;
 };
-console.log('\nnpm test, time of each part (m:ss)');
+console.log('\nnpm test, time of each part (m:ss; typecheck, lint and format run side by side)');
 for (const { label, status, seconds } of results) {
   console.log(`  ${label.padEnd(10)} ${(seconds === null ? '-' : clock(seconds)).padStart(7)}  ${status}`);
 }

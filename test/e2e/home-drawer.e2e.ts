@@ -276,7 +276,14 @@ describe('the hub drawer and its doors in the browser', () => {
     await expect.poll(() => routes(page)).toEqual(['/home', '/chat']);
     // The chat's page loads on demand: it is drawn (and has run its first effects) before it is
     // closed again, however long its code takes to arrive.
-    await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
+    await page
+      .locator('[data-route="/chat"] [data-testid="chat-page"]')
+      .waitFor()
+      .catch((error: unknown) => {
+        throw new Error(`the chat was not drawn (page errors: ${realErrors(errors).join('; ') || 'none'})`, {
+          cause: error,
+        });
+      });
     expect(realErrors(errors)).toEqual([]);
 
     // A code whose amount was changed after it was made is flagged.

@@ -140,7 +140,12 @@ describe('reports', () => {
     const lines = (await rig.preferences.getStringList(LOCAL_REPORTS_KEY)) ?? [];
     expect(lines).toHaveLength(100);
     expect(lines[0]).toMatch(/\|p1$/);
-    expect(lines.at(-1)).toBe('2026-02-03T09:00:00.900|inappropriate_sexual_or_profanity||um gato | azul');
+    // Stamped when the failed send is queued: the loopback answer takes real time, which the fake
+    // clock follows while the report runs, so the stamp lies between the tap and now.
+    const [stamp, ...rest] = lines.at(-1)!.split('|');
+    expect(rest.join('|')).toBe('inappropriate_sexual_or_profanity||um gato | azul');
+    expect(stamp! >= '2026-02-03T09:00:00.900').toBe(true);
+    expect(stamp! <= '2026-02-03T09:01:00.900' && stamp!.startsWith('2026-02-03T09:0')).toBe(true);
     expect(texts()).toEqual(['success:Denúncia registrada. Nossa equipe irá revisar.']);
   });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { OffGridMessageHub, PeerConnectResult, SendTextResult } from '../../../mesh/offgrid';
-import { advance, drive, settle } from '../../../mesh/offgrid/test-support';
+import { advance, drive, eventually, settle } from '../../../mesh/offgrid/test-support';
 import { PeerInfo, VirezurMessage, VirezurMessageType } from '../../../mesh/protocol';
 import { introduce, meshPhone, pair, radioWorld, type MeshPhone } from '../../../mesh/service/test-support';
 import { BOOT_FAILURE, ProfileOffGridSheetState } from './profile-off-grid-sheet-state';
@@ -103,7 +103,8 @@ describe('the sheet over the hub, with phones nearby', () => {
     sheet.setComposerText('  olá Bia  ');
     await drive(sheet.send());
     expect(sheet.composerText).toBe('');
-    await advance(2_000);
+    // The reply is signed by Web Crypto, outside the fake clock: wait for it, however loaded the machine.
+    await eventually(() => sheet.messages.length === 2);
     expect(sheet.messages.map((m) => m.content)).toEqual(['olá Bia', 'recebido: olá Bia']);
     expect(sheet.textBadgeCount).toBe(2);
 

@@ -10,6 +10,12 @@ afterEach(cleanup);
 
 describe('the profile skeleton', () => {
   const world = useProfileWorld();
+  // Runs before the world closes its fake servers: the page goes, and the requests it still has
+  // in flight have ended, so none reports a reset connection once the file's environment is gone.
+  afterEach(async () => {
+    cleanup();
+    await (window as unknown as { happyDOM: { waitUntilComplete(): Promise<void> } }).happyDOM.waitUntilComplete();
+  });
 
   function show() {
     return render(
