@@ -79,7 +79,10 @@ const secureNames = (texts: string[]) =>
     .sort();
 const deviceId = (page: Page) => page.evaluate(() => localStorage.getItem('norvix.norvix_device_id_v1'));
 
-const leaks = (texts: string[]) => texts.filter((line) => A_MARKS.some((mark) => line.includes(mark)));
+/** A's chat history is kept on the device under her own account, for her next sign-in; nothing else of her. */
+const A_HISTORY = 'localStorage norvix.chat_history_v1:alfreda@exemplo.com=';
+const leaks = (texts: string[]) =>
+  texts.filter((line) => !line.startsWith(A_HISTORY) && A_MARKS.some((mark) => line.includes(mark)));
 const routeOf = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 describe('signing out and signing in as someone else in the same tab', () => {
@@ -187,6 +190,9 @@ describe('signing out and signing in as someone else in the same tab', () => {
     await page.getByTestId('login-email').fill('bruno@exemplo.com', { timeout: 20_000 });
     const signedOut = await storedTexts(page);
     expect(leaks(signedOut)).toEqual([]);
+    expect(signedOut.filter((line) => line.startsWith(A_HISTORY))).toEqual([
+      expect.stringContaining('Pergunta particular da Alfreda'),
+    ]);
     // The session secrets are gone; the device's own id stays.
     expect(secureNames(signedOut)).toEqual(['norvix_device_id_v1']);
     expect(await deviceId(page)).toBe(device);

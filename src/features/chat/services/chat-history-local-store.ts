@@ -1,5 +1,4 @@
 import { Log } from '../../../base/log';
-import { UserStateRegistry } from '../../../core/session';
 import { Platform, type Preferences } from '../../../platform';
 
 /** One chat message: `type` ("user" or "bot"), `text` and the keys the tools add. */
@@ -19,12 +18,6 @@ export const ChatHistoryKeys = {
   legacy: 'chat_messages',
   legacyMigrated: 'chat_history_legacy_migrated_v1',
 } as const;
-
-// A history is the signed-in user's own: the next user of the device finds none of it.
-UserStateRegistry.add('chat-history', {
-  preferenceKeys: [ChatHistoryKeys.legacy],
-  preferencePrefixes: [ChatHistoryKeys.prefix],
-});
 
 const boolPrefix = '__bool__:';
 
