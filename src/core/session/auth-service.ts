@@ -117,6 +117,7 @@ export const AuthService = {
         K.firstName,
         K.lastName,
         K.email,
+        K.userEmail,
         K.isLoggedIn,
         K.lastLoginTimestamp,
         K.isGoogleUser,
