@@ -1,4 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { Log } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
 import { TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
@@ -116,13 +117,20 @@ describe('AIAgentService', () => {
       if (calls < 3) req.socket.destroy();
       else json(200, { success: true });
     });
+    // The clock moves only once the client has seen each failure and set its pause (the line
+    // it logs just before): the server's count alone runs ahead of the client on a loaded machine.
+    const lines: string[] = [];
+    const restore = Log.setSink((_level, line) => lines.push(line));
+    onTestFinished(restore);
+    const failed = (attempt: number) => lines.some((line) => line.includes(`Tentativa ${attempt}/3 falhou`));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const result = AIAgentService.linkIdentityViaAgent('BR', '1', 'u');
-    await vi.waitFor(() => expect(calls).toBe(1));
+    await vi.waitFor(() => expect(failed(1)).toBe(true));
     await vi.advanceTimersByTimeAsync(1900);
     expect(calls).toBe(1);
     await vi.advanceTimersByTimeAsync(200);
-    await vi.waitFor(() => expect(calls).toBe(2));
+    await vi.waitFor(() => expect(failed(2)).toBe(true));
+    expect(calls).toBe(2);
     await vi.advanceTimersByTimeAsync(3900);
     expect(calls).toBe(2);
     await vi.advanceTimersByTimeAsync(200);
