@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastStream } from '../../../base/async';
 import { Log } from '../../../base/log';
@@ -66,10 +67,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function makePage(options: { portuguese?: boolean; prices?: BitcoinAsset[] } = {}) {
+function makePage(options: { portuguese?: boolean; prices?: BitcoinAsset[]; preferences?: MemoryPreferences } = {}) {
   const market = new ScriptedMarket();
   if (options.prices) market.answers.push({ assets: options.prices, source: MarketDataSource.binance });
-  const preferences = new MemoryPreferences();
+  const preferences = options.preferences ?? new MemoryPreferences();
   const fees = new BinanceFeeService({
     preferences: () => preferences,
     fetch: () => Promise.reject(new Error('offline')),
@@ -326,4 +327,72 @@ describe('BitcoinPageState refresh, load and theme', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(next.isLightMode).toBe(true);
   });
+});
+
+type TradeStep =
+  | { kind: 'trade'; buy: boolean; cents: number; confirm: boolean; doubleTap: boolean; storageFails: boolean }
+  | { kind: 'reopen' };
+
+describe('BitcoinPageState simulated trades (model)', () => {
+  it('records each confirmed trade once, never a sale below its $0.10 fee, and never moves the demo balance', async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(
+          fc.oneof(
+            fc.record({
+              kind: fc.constant('trade' as const),
+              buy: fc.boolean(),
+              cents: fc.integer({ min: 1, max: 100_000 }),
+              confirm: fc.boolean(),
+              doubleTap: fc.boolean(),
+              storageFails: fc.boolean(),
+            }),
+            fc.constant({ kind: 'reopen' as const }),
+          ),
+          { maxLength: 12 },
+        ),
+        async (steps: TradeStep[]) => {
+          let made = await opened();
+          const preferences = made.preferences;
+          let recorded = 0;
+          for (const s of steps) {
+            if (s.kind === 'reopen') {
+              made.page.dispose();
+              // The same device storage under a new visit of the page.
+              made = await opened({ preferences });
+              continue;
+            }
+            const { page } = made;
+            page.setAmountText((s.cents / 100).toFixed(2));
+            page.setWalletText(WALLET);
+            const trade = page.executeTrade(s.buy);
+            if (s.doubleTap) await page.executeTrade(!s.buy);
+            await vi.advanceTimersByTimeAsync(0);
+            // A sale of $0.10 or less pays out nothing: refused before any dialog.
+            const refused = !s.buy && s.cents <= 10;
+            if (refused) {
+              expect(page.pendingTrade).toBeNull();
+              expect(page.snack?.text).toMatch(/^O valor da venda não cobre a taxa de /);
+            } else {
+              expect(page.pendingTrade?.isBuy).toBe(s.buy);
+              expect(page.pendingTrade!.quote.total).toBeGreaterThan(0);
+              if (s.storageFails) preferences.failAll(true);
+              page.answerTrade(s.confirm);
+            }
+            await vi.advanceTimersByTimeAsync(10_000);
+            await trade;
+            preferences.failAll(false);
+            if (!refused && s.confirm && !s.storageFails) recorded += 1;
+            expect(page.isProcessing).toBe(false);
+            expect(page.balanceBtc).toBeCloseTo(12350.45 / 50_000, 10);
+            expect(page.balanceBtc).toBeGreaterThan(0);
+            const log = (await preferences.getStringList('binance_fee_transactions')) ?? [];
+            expect(log).toHaveLength(recorded);
+          }
+          made.page.dispose();
+        },
+      ),
+      { numRuns: 40 },
+    );
+  }, 120_000);
 });

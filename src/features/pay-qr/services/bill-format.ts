@@ -15,10 +15,19 @@ const MONTHS_PT = [
   'dezembro',
 ] as const;
 
-/** An amount as the dialog shows it: sign, blank, two decimals with a comma, no thousands separators ("R$ 28,38"). */
+/**
+ * An amount as the dialog shows it: sign, blank, two decimals with a comma, no thousands
+ * separators ("R$ 28,38"). An amount too large to hold to the centavo is shown as a dash, never
+ * as a rounded figure (the scan refuses such a bill before any dialog shows it).
+ */
 export function formatBillAmount(amount: number, currency = 'BRL'): string {
   const sign = currency === 'BRL' ? 'R$' : '$';
-  const value = Number.isFinite(amount) ? Math.abs(brlToCents(brl(amount))) : 0;
+  let value: number;
+  try {
+    value = Number.isFinite(amount) ? Math.abs(brlToCents(brl(amount))) : 0;
+  } catch {
+    return `${sign} —`;
+  }
   const minus = Number.isFinite(amount) && amount < 0 && value > 0 ? '-' : '';
   return `${sign} ${minus}${Math.floor(value / 100)},${String(value % 100).padStart(2, '0')}`;
 }

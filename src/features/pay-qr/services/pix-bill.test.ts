@@ -185,6 +185,11 @@ describe('display formats', () => {
     [1234567.5, 'BRL', 'R$ 1234567,50'],
     [0.1 + 0.2, 'BRL', 'R$ 0,30'],
     [3, 'USD', '$ 3,00'],
+    [9_999_999_999.99, 'BRL', 'R$ 9999999999,99'],
+    [-9_999_999_999.99, 'BRL', 'R$ -9999999999,99'],
+    [10_000_000_000, 'BRL', 'R$ —'],
+    [-12_345_678_901.23, 'BRL', 'R$ —'],
+    [1e300, 'USD', '$ —'],
   ])('amount %s %s is shown as %s', (amount, currency, shown) => {
     expect(formatBillAmount(amount, currency)).toBe(shown);
   });

@@ -1,4 +1,4 @@
-import { MAX_BR_CODE_LENGTH, crc16Hex, parseBrCode } from '../../payments';
+import { MAX_BR_CODE_LENGTH, brl, brlToCents, crc16Hex, parseBrCode } from '../../payments';
 
 /** How an accepted code begins: the payload format field, then tag 01 or directly the account tag 26. */
 export const PIX_BILL_PREFIXES = ['00020101', '00020126'] as const;
@@ -46,9 +46,13 @@ export function hasValidPixCrc(text: string): boolean {
   return crc16Hex(text.slice(0, at + 4)) === text.slice(-4).toUpperCase();
 }
 
-/** A plain decimal amount ("100.50", "7", "0.5"): anything else (signs, exponents, commas) reads as 0. */
+/**
+ * A plain decimal amount ("100.50", "7", "0.5"): anything else (signs, exponents, commas) reads as
+ * 0. A plain amount too large to hold to the centavo is kept as read, so that the scan refuses it
+ * instead of showing it as no amount.
+ */
 function readAmount(value: string): number {
-  return /^\d{1,10}(\.\d{1,2})?$/.test(value) ? Number(value) : 0;
+  return /^\d+(\.\d{1,2})?$/.test(value) ? Number(value) : 0;
 }
 
 /**
@@ -111,7 +115,17 @@ export function pixBillRecord(rawData: string, parsed: ParsedPixBill): PixBillRe
 }
 
 /** Why a scanned text was refused. */
-export type PixBillRefusal = 'empty' | 'not-pix' | 'bad-crc' | 'unreadable';
+export type PixBillRefusal = 'empty' | 'not-pix' | 'bad-crc' | 'unreadable' | 'too-large';
+
+/** True when every centavo of the amount survives the conversion the payment makes. */
+function holdsExactly(amount: number): boolean {
+  try {
+    brlToCents(brl(amount));
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** A scanned text checked and read: the record, or why it was refused. */
 export function readScannedBill(
@@ -125,8 +139,11 @@ export function readScannedBill(
   try {
     // A whole code can still be malformed (a field length that runs into the next field): the
     // strict reader refuses it, so the flat walk below never shows fields read out of place.
+    const record = pixBillRecord(text, parsePixBill(text));
+    // Before the strict reader, which would call an amount this long merely unreadable.
+    if (!holdsExactly(record.amount)) return { refusal: 'too-large', detail: `valor grande demais: ${record.amount}` };
     parseBrCode(text);
-    return { record: pixBillRecord(text, parsePixBill(text)) };
+    return { record };
   } catch (error) {
     return { refusal: 'unreadable', detail: error instanceof Error ? error.message : String(error) };
   }

@@ -1,6 +1,7 @@
 import crc16ccitt from 'crc/crc16ccitt';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PaymentResult } from '../../payments';
+import { formatBillAmount } from '../services/bill-format';
 import type { PixBillRecord } from '../services/pix-bill';
 import type { ThirdPartyPixService } from '../services/third-party-pix-service';
 import {
@@ -87,6 +88,34 @@ describe('bill payment dialogs', () => {
     const state = make();
     state.handleDetection(text);
     expect(state.dialogs).toEqual([{ id: 1, kind: 'alert', title, text: expect.stringMatching(message) }]);
+  });
+
+  it.each([
+    ['9999999999.99', 'R$ 9999999999,99'],
+    ['9999999999.9', 'R$ 9999999999,90'],
+    ['9999999999', 'R$ 9999999999,00'],
+    ['0.01', 'R$ 0,01'],
+    ['10000000000.00', null],
+    ['10000000000', null],
+    ['12345678901.23', null],
+    ['99999999999999999999', null],
+  ])('a bill of %s is shown as %s, or refused with a clear alert when the app cannot hold it', (amount, shown) => {
+    const state = make();
+    expect(() => state.handleDetection(code(amount))).not.toThrow();
+    if (shown === null) {
+      expect(state.dialogs).toEqual([
+        {
+          id: 1,
+          kind: 'alert',
+          title: 'QR Code Inválido',
+          text: 'O valor deste Pix passa do limite de R$ 9999999999,99 que o app consegue pagar. Nada foi pago.',
+        },
+      ]);
+      return;
+    }
+    const [dialog] = state.dialogs;
+    expect(dialog?.kind).toBe('payment');
+    expect(formatBillAmount(dialog?.kind === 'payment' ? dialog.record.amount : -1)).toBe(shown);
   });
 
   it('shows the parsed payee and amount, and hands the exact code to the bank on "Continuar"', async () => {

@@ -166,6 +166,14 @@ export class PixBillPaymentState extends ChangeNotifier {
           "This QR code's check value (CRC) does not match: it may be damaged or altered. Nothing was paid.\n\nScan the QR code again or ask the payee for a new code.",
         ),
       );
+    } else if (read.refusal === 'too-large') {
+      this.alert(
+        INVALID_TITLE,
+        this.tr(
+          'O valor deste Pix passa do limite de R$ 9999999999,99 que o app consegue pagar. Nada foi pago.',
+          'This Pix amount is above the R$ 9999999999,99 limit the app can pay. Nothing was paid.',
+        ),
+      );
     } else this.alert(INVALID_TITLE, INVALID_TEXT);
   }
 

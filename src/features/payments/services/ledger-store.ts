@@ -1,4 +1,5 @@
 import { Log, errorText } from '../../../base/log';
+import { defaultCreditLock, type CreditLock } from '../../../core/credits';
 import { Platform } from '../../../platform';
 import { localIsoTime } from './ledger-debug-log';
 import { isJsonObject, member } from './payment-http';
@@ -77,25 +78,23 @@ export function clampFreeTier(balance: CreditBalance): CreditBalance {
   };
 }
 
-/** Serialises the read-modify-write steps of one ledger's counters. */
-class SerialQueue {
-  private tail: Promise<unknown> = Promise.resolve();
-
-  run<T>(work: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(work, work);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
-  }
-}
+/**
+ * The lock of the ledgers' read-modify-write steps: Web Locks in a browser, so two tabs of the
+ * app never interleave a ledger's counters; a mutex shared by every store in this process else.
+ */
+const ledgerLock = defaultCreditLock();
 
 /** The preference mirror and local ledger of one credit ledger. */
 export class LedgerStore {
-  private readonly queue = new SerialQueue();
+  constructor(
+    readonly profile: LedgerProfile,
+    private readonly lock: CreditLock = ledgerLock,
+  ) {}
 
-  constructor(readonly profile: LedgerProfile) {}
+  /** One read-modify-write step of this ledger, under its lock. */
+  private locked<T>(work: () => Promise<T>): Promise<T> {
+    return this.lock.run(`ledger:${this.profile.tag}`, work);
+  }
 
   private get prefs() {
     return Platform.preferences;
@@ -173,7 +172,7 @@ export class LedgerStore {
 
   /** The local ledger's reading; sets up the free allowance on first use. */
   localReading(): Promise<CreditBalance> {
-    return this.queue.run(async () => {
+    return this.locked(async () => {
       const { keys, allowance, tag } = this.profile;
       try {
         if (await this.setUpIfFirst()) {
@@ -218,7 +217,7 @@ export class LedgerStore {
 
   /** Takes one credit from the counters; false when none is left or storage fails. */
   consumeLocal(): Promise<boolean> {
-    return this.queue.run(async () => {
+    return this.locked(async () => {
       const { keys } = this.profile;
       try {
         const remaining = (await this.prefs.getInt(keys.remaining)) ?? 0;
@@ -244,7 +243,7 @@ export class LedgerStore {
    * recorded adds nothing and counts as done.
    */
   purchaseLocal(paymentId: string, method: string, amount: number): Promise<boolean> {
-    return this.queue.run(async () => {
+    return this.locked(async () => {
       const { keys, localPurchaseCredits } = this.profile;
       try {
         if (await this.wasRecorded(paymentId)) return true;

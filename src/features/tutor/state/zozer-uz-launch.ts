@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import type { Preferences } from '../../../platform';
+import type { CreditWalletStore } from '../../../core/credits';
 import type { ZozerUzCredits, ZozerUzModalInputs } from './zozer-uz-modal-state';
 
 /** The preference of the app's ZozerUZ credit balance (the chat's tutor wallet). */
@@ -39,39 +39,46 @@ export function zozerUzInputsFromArgs(args: unknown, fallback: ZozerUzCredits): 
   };
 }
 
+/** The one store of the device's tutor credits, as the fallback wallet uses it. */
+export type ZozerUzWallet = Pick<CreditWalletStore, 'read' | 'spend' | 'balance' | 'subscribe'>;
+
 /**
- * The credit balance stored on the device, for an opener without a wallet of its own: read once
- * when the tutor opens (`load`), one credit taken per level up, the purchase left to `buy`.
+ * The credit balance stored on the device, for an opener without a wallet of its own. It reads
+ * and spends through the wallet's one store, so a pack paid on another page or tab while the
+ * tutor is open is never overwritten by a stale copy; the purchase is left to `buy`.
  */
 export class StoredZozerUzCredits implements ZozerUzCredits {
-  private balance = 0;
+  private unsubscribe: (() => void) | null = null;
 
   constructor(
-    private readonly preferences: Preferences,
+    private readonly wallet: ZozerUzWallet,
     private readonly buy: () => void,
   ) {}
 
+  /** Reads the balance and follows it (other tabs included) until `close`. */
   async load(): Promise<void> {
+    this.unsubscribe ??= this.wallet.subscribe(() => undefined);
     try {
-      const value = await this.preferences.get(ZOZER_UZ_CREDITS_KEY);
-      this.balance = typeof value === 'number' && Number.isFinite(value) ? Math.max(0, Math.trunc(value)) : 0;
+      await this.wallet.read();
     } catch (error) {
       Log.warn(`[ZOZERUZ] créditos ilegíveis: ${errorText(error)}`);
-      this.balance = 0;
     }
   }
 
   hasZozerUzCredits(): boolean {
-    return this.balance >= 1;
+    return (this.wallet.balance ?? 0) >= 1;
   }
 
   async onConsumeZozerUzCredit(): Promise<void> {
-    if (this.balance < 1) return;
-    this.balance -= 1;
-    await this.preferences.setInt(ZOZER_UZ_CREDITS_KEY, this.balance);
+    if (!(await this.wallet.spend())) Log.warn('[ZOZERUZ] nenhum crédito livre para a mudança de nível');
   }
 
   onBuyZozerUzCredits(): void {
     this.buy();
+  }
+
+  close(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
   }
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BffConfig } from '../../../core/net';
+import { CreditWalletStore, ProcessCreditLock, SILENT_CREDIT_CHANNEL } from '../../../core/credits';
 import { TokenService } from '../../../core/session';
 import {
   MemoryAppFiles,
@@ -310,7 +311,11 @@ describe('the route arguments', () => {
     [-2, false, 0],
   ])('a stored balance of %j: credit %s, %j left after a level up', async (stored, has, left) => {
     const stores = new MemoryPreferences({ [ZOZER_UZ_CREDITS_KEY]: stored });
-    const credits = new StoredZozerUzCredits(stores, () => undefined);
+    const wallet = new CreditWalletStore(
+      { name: 'zozeruz', balanceKey: 'zozeruz_credits', fallback: 3, cap: 1000, referencesKey: 'refs' },
+      { preferences: () => stores, lock: new ProcessCreditLock(), channel: SILENT_CREDIT_CHANNEL, now: () => 0 },
+    );
+    const credits = new StoredZozerUzCredits(wallet, () => undefined);
     await credits.load();
     expect(credits.hasZozerUzCredits()).toBe(has);
     if (has) await credits.onConsumeZozerUzCredit();

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Log, errorText } from '../../../base/log';
 import { AppLocalizations } from '../../../core/i18n';
+import { toolWallet } from '../../../core/credits';
 import { AppNavigation, type AppNavigator } from '../../../platform/navigation';
 import {
   BrowserAudioPlayer,
@@ -112,7 +113,7 @@ export function ZozerUzRoutePage({
   useEffect(() => {
     let live = true;
     let opened: ZozerUzScreen | null = null;
-    const stored = new StoredZozerUzCredits(Platform.preferences, () => openChatForCredits(navigator));
+    const stored = new StoredZozerUzCredits(toolWallet('zozeruz'), () => openChatForCredits(navigator));
     void Promise.all([ZozerUzSetup.facilities(), stored.load()])
       .then(([facilities]) => {
         if (!live) return;
@@ -131,6 +132,7 @@ export function ZozerUzRoutePage({
       });
     return () => {
       live = false;
+      stored.close();
       void opened?.close();
     };
   }, [args, navigator, scope]);
