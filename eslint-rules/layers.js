@@ -19,6 +19,8 @@ const EXTRA_ENTRIES = new Set([
   'src/features/community/route',
   'src/features/consultants/launch',
   'src/features/auth/password-fallback',
+  'src/features/wallet/user-state',
+  'src/features/wallet/ui-facilities',
 ]);
 
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs'];

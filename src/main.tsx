@@ -39,7 +39,7 @@ import { deferredFacility } from './app/deferred-facility';
 import { FirstScreen } from './app/first-screen';
 import { registerAppShellWorker } from './app/app-shell-worker';
 import { marketCandles } from './app/market-candles';
-import { WalletUiFacilities } from './features/wallet';
+import { WalletUiFacilities } from './features/wallet/ui-facilities';
 
 const e2e = import.meta.env.MODE === 'e2e';
 
@@ -140,14 +140,7 @@ ChatToolSetup.configure({ files: new OpfsAppFiles() });
 
 // Features add what they keep of the signed-in user to the registry when they load; a sign-out
 // loads those that store it first, so what an earlier visit stored is found and removed.
-for (const load of [
-  () => import('./features/wallet').then((m) => m.USER_CACHE_KEYS),
-  () => import('./features/sign-in').then((m) => m.AIAgentKeys),
-  () => import('./features/profile').then((m) => m.PER_USER_KEYS),
-  () => import('./features/notifications').then((m) => m.NOTIFICATIONS_KEY),
-]) {
-  UserStateRegistry.addLoader(load);
-}
+UserStateRegistry.addLoader(() => import('./app/routes/user-state-keys').then((m) => m.loadUserStateFeatures()));
 
 // The wallet's mini chart reads the market data's candles; the markets code loads with its first chart.
 WalletUiFacilities.configure({
