@@ -8,6 +8,12 @@ import { SimulatedLocalNotifications, SimulatedStoreUpdate } from '../platform';
 import { installMemoryPlatform } from '../../test/support/memory-platform';
 import { registerStartupPages } from './pages';
 
+// The messenger's pages open their SQLite on the fallback engine here (no OPFS): it reads its
+// WebAssembly from the installed package, as a page would fetch it from the built app.
+vi.mock('sql.js/dist/sql-wasm-browser.wasm?url', () => ({
+  default: `${process.cwd()}/node_modules/sql.js/dist/sql-wasm-browser.wasm`,
+}));
+
 // Nothing leaves the test: every outside call fails at once, as with no network.
 beforeEach(() => {
   installMemoryPlatform();
