@@ -124,5 +124,13 @@ export async function eventually(check: () => boolean | Promise<boolean>, limitM
     if (await check()) return;
     await vi.advanceTimersByTimeAsync(10);
   }
-  throw new Error(`condition still false after ${limitMs} ms of fake time`);
+  // Work outside the fake clock (Web Crypto signatures) can still be running on a loaded machine:
+  // its end is waited for in real time, with the fake clock held.
+  await vi.waitFor(
+    async () => {
+      await settle(2);
+      if (!(await check())) throw new Error(`condition still false after ${limitMs} ms of fake time`);
+    },
+    { timeout: 15_000, interval: 20 },
+  );
 }

@@ -239,7 +239,14 @@ describe('what "delivered" means', () => {
     await drive(t.a.messages.sendTextMessage('guardada', t.b.mesh.myPeerId));
     const kept = (await t.a.database.getMessagesForThread(t.b.mesh.myPeerId, 10)).find((m) => m.content === 'guardada');
     await eventually(async () => (await t.a.database.getMessageById(kept!.id))?.status === MessageStatus.delivered);
-    expect((await t.a.database.getMessageById(lost!.id))?.status).toBe(MessageStatus.sent);
+    // The queue may resend the first text now that B stores again: it reads delivered only once B
+    // has it (and then does, once B's ACK is in).
+    await eventually(async () => {
+      const bHasLost = (await t.b.database.getMessagesForThread(t.a.mesh.myPeerId, 10)).some(
+        (m) => m.content === 'não guardada',
+      );
+      return ((await t.a.database.getMessageById(lost!.id))?.status === MessageStatus.delivered) === bHasLost;
+    });
     await stop(t.a, t.b);
   });
 

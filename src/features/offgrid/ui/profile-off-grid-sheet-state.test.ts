@@ -73,14 +73,15 @@ describe('the sheet over the hub, with phones nearby', () => {
     await drive(sheet.boot());
     await meet(a, b, c);
     await drive(b.messages.sendTextMessage('oi, sou a Bia', a.mesh.myPeerId));
-    await advance(1_000);
-    expect(sheet.isChatOpen).toBe(true);
+    await eventually(() => sheet.isChatOpen && sheet.messages.length > 0);
     expect(hub.peerIdsMatch(sheet.selectedPeer!.peerId, b.mesh.myPeerId)).toBe(true);
     expect(sheet.messages.map((m) => m.content)).toEqual(['oi, sou a Bia']);
     expect(sheet.isLoadingThread).toBe(false);
 
     const before = { peer: sheet.selectedPeer, messages: sheet.messages };
     await drive(c.messages.sendTextMessage('oi de C', a.mesh.myPeerId));
+    // C's text lands in A's store (its own thread) without moving the open one.
+    await eventually(async () => (await a.database.getMessagesForThread(c.mesh.myPeerId, 10)).length > 0);
     await advance(1_000);
     expect({ peer: sheet.selectedPeer, messages: sheet.messages }).toEqual(before);
     sheet.dispose();
