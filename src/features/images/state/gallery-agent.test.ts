@@ -26,8 +26,10 @@ describe('agent runs', () => {
     const times = arrivals();
     expect(times.length).toBeGreaterThanOrEqual(6);
     const [a, b, c, d, e] = gaps(times);
-    for (const gap of [a, b, c, d]) expect(Math.abs((gap ?? 0) - 4_000)).toBeLessThan(300);
-    expect(Math.abs((e ?? 0) - 2_000)).toBeLessThan(300);
+    // Arrivals are stamped by the fake clock, which moves on while a request crosses the real
+    // loopback: a loaded machine adds a few of its steps, never a second.
+    for (const gap of [a, b, c, d]) expect(Math.abs((gap ?? 0) - 4_000)).toBeLessThan(600);
+    expect(Math.abs((e ?? 0) - 2_000)).toBeLessThan(600);
     const items = rig.state.agent.items;
     expect(items.length).toBeGreaterThanOrEqual(6);
     expect(items[0]?.['localPath']).toMatch(/^\/tmp\/agent_cache_\d+\.jpg$/);

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFakeBff, type FakeBff, type LoggedRequest } from '../../../../test/support/fake-bff';
 import { FixtureAddressBook } from '../../../platform/contacts';
 import { SimulatedFilePicker } from '../../../platform/file-picker';
@@ -189,8 +189,7 @@ describe('the manual channels', () => {
     expect(h.state.activeMessage?.text).toBe('WhatsApp aberto para Ana com catalogo e link de pagamento.');
     expect((bodyOf(web.requestsTo(dispatchPaths[0]!)[0]!).products as unknown[]).length).toBe(7);
     h.tools.runSalesAction('phone', ana, 'Produto AI');
-    await new Promise((done) => setTimeout(done, 50));
-    expect(h.asked).toContain('script:Ligacao');
+    await vi.waitFor(() => expect(h.asked).toContain('script:Ligacao'));
   });
 
   it('a contact without products gets no product or payment section and no checkout', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
 import { MemoryAppFiles } from '../../../platform/files';
@@ -275,7 +275,8 @@ describe('posting the video on the timeline', () => {
       const page = makePage();
       page.setPostToTimeline(true);
       await generate(page);
-      expect(page.message?.text).toBe('Vídeo publicado na timeline!');
+      // The renewal and the resend take their own round trips: wait for the end, not a fixed pause.
+      await vi.waitFor(() => expect(page.message?.text).toBe('Vídeo publicado na timeline!'), { timeout: 10_000 });
       expect(session.renewals).toBe(1);
       const sent = bff.requestsTo(refused);
       expect(sent.map((r) => r.headers.authorization)).toEqual(['Bearer jwt-1', 'Bearer jwt-2']);
