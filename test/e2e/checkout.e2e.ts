@@ -100,6 +100,34 @@ describe('checkout in the browser', () => {
     expect(history).toHaveLength(1);
   });
 
+  it.each([
+    { width: 390, height: 844 },
+    { width: 360, height: 780 },
+  ])('a created Pix scrolls its title and QR into the sheet at $width x $height', async ({ width, height }) => {
+    page = await suite.browser.newPage({ viewport: { width, height } });
+    errors = collectPageErrors(page);
+    await page.goto(suite.app.url('/test/e2e/pages/checkout.html?lang=pt'));
+    await page.locator('#root[data-ready="true"]').waitFor();
+    await page.evaluate(() => window.checkout.openSheet());
+    await sheet().waitFor();
+    await page.getByTestId('payment-primary').click();
+    await page.locator('[data-testid="pix-qr"][data-drawn="true"]').waitFor();
+    // The title and the whole QR end up inside the sheet's visible area, with no scrolling by the user.
+    await page.waitForFunction(() => {
+      const title = [...document.querySelectorAll('[data-testid="pix-panel"] p')].find(
+        (node) => node.textContent === 'PIX Criado!',
+      );
+      const qr = document.querySelector('[data-testid="pix-qr"]');
+      const box = document.querySelector('[data-testid="payment-modal"]');
+      if (!title || !qr || !box) return false;
+      const frame = box.getBoundingClientRect();
+      const top = title.getBoundingClientRect();
+      const bottom = qr.getBoundingClientRect();
+      return top.top >= frame.top && bottom.bottom <= frame.bottom && bottom.bottom <= window.innerHeight;
+    });
+    await saveScreenshot(page, `checkout-sheet-pix-in-view-${width}`);
+  });
+
   it('a sheet closed before the approval still credits the PDF wallet once when it comes', async () => {
     await open('en');
     await page.evaluate(() => window.checkout.openSheet({ product: 'pdf', credits: 25, price: 18 }));

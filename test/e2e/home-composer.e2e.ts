@@ -103,6 +103,34 @@ describe('writing on the home timeline in the browser', () => {
     },
   );
 
+  it.each([
+    { width: 360, height: 780 },
+    { width: 390, height: 844 },
+  ])('at $width x $height no label of the button or the composer is cut by its box', async ({ width, height }) => {
+    const { page, close } = await openHome(suite.browser, suite.app, width);
+    await page.setViewportSize({ width, height });
+    // A label is cut when its text is wider or taller than the box that clips it.
+    const cut = (root: string) =>
+      page.evaluate((selector) => {
+        const found: string[] = [];
+        for (const node of document.querySelectorAll(`${selector} span, ${selector} p, ${selector} button`)) {
+          const el = node as HTMLElement;
+          const style = getComputedStyle(el);
+          if (style.overflow === 'visible' || !el.textContent?.trim() || el.children.length > 0) continue;
+          if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) found.push(el.textContent);
+        }
+        return found;
+      }, root);
+    await page.getByTestId('create-post-fab').waitFor();
+    expect(await cut('[data-testid="create-post-fab"]')).toEqual([]);
+    await page.getByTestId('create-post-fab').click();
+    await page.getByTestId('create-post-modal').waitFor();
+    expect(await page.getByTestId('create-post-generate-text').textContent()).toBe('✨ Criar Post AI');
+    expect(await cut('[data-testid="create-post-modal"]')).toEqual([]);
+    await saveScreenshot(page, `home-composer-labels-${width}`);
+    await close();
+  });
+
   it.each([360, 390])('at %d px: 😍 right after the last word; thirty comments scroll inside 180 px', async (width) => {
     const { page, close } = await openHome(suite.browser, suite.app, width);
     const other = card(page, 'p-other');

@@ -102,7 +102,14 @@ function ModalFilledBtn(props: {
       </BusyOr>
       <Typography
         component="span"
-        sx={{ fontWeight: 700, fontSize: 12.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        sx={{
+          fontWeight: 700,
+          fontSize: 12.5,
+          lineHeight: 1.15,
+          textAlign: 'center',
+          overflow: 'hidden',
+          overflowWrap: 'anywhere',
+        }}
       >
         {label}
       </Typography>

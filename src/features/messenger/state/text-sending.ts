@@ -61,7 +61,13 @@ export class TextSending {
         if (!database) throw new Error('banco de dados indisponível');
         await database.database;
       } catch (error) {
-        this._giveBack(typed, `Erro ao inicializar banco de dados: ${errorText(error)}`);
+        this._giveBack(
+          typed,
+          this._portuguese
+            ? 'Não foi possível abrir as mensagens deste aparelho. Tente novamente.'
+            : "Could not open this phone's messages. Try again.",
+          `Erro ao inicializar banco de dados: ${errorText(error)}`,
+        );
         return;
       }
       let id: string;
@@ -73,7 +79,13 @@ export class TextSending {
           taken = true;
         } else id = await this._saveMessageToSQLiteFallback(text, contact.id);
       } catch (error) {
-        this._giveBack(typed, `Erro ao salvar mensagem: ${errorText(error)}`);
+        this._giveBack(
+          typed,
+          this._portuguese
+            ? 'Não foi possível salvar a mensagem. Tente novamente.'
+            : 'Could not save the message. Try again.',
+          `Erro ao salvar mensagem: ${errorText(error)}`,
+        );
         return;
       }
       if (host.disposed) return;
@@ -102,9 +114,10 @@ export class TextSending {
     }
   }
 
-  private _giveBack(typed: string, message: string): void {
+  /** Shows the app's own words for a failed send; the cause goes to the log only. */
+  private _giveBack(typed: string, message: string, cause: string): void {
     const host = this._host;
-    Log.error(`❌ [SEND] ${message.split(':')[0] ?? ''}`);
+    Log.error(`❌ [SEND] ${cause}`);
     host.showSnackBar(message);
     // New text typed meanwhile wins; otherwise the typed text is back in the input.
     host.setState(() => {

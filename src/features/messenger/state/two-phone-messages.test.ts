@@ -205,12 +205,38 @@ describe('status by id', () => {
 });
 
 describe('storing the typed text', () => {
+  it.each([
+    {
+      fault: 'the database does not open',
+      raw: 'SqliteError: database "virezur_messages.db" is open in another tab',
+      shown: "Could not open this phone's messages. Try again.",
+    },
+    {
+      fault: 'the message cannot be saved',
+      raw: 'Failed to fetch',
+      shown: 'Could not save the message. Try again.',
+    },
+  ])('$fault: the snack bar has the app words, the raw cause only the log', async ({ fault, raw, shown }) => {
+    const p = await onePhone();
+    p.state.selectedContact = { id: 'peer-x', name: 'X', status: 'online', color: 0 };
+    if (fault === 'the database does not open') {
+      vi.spyOn(p.phone.database, 'database', 'get').mockImplementation(() => Promise.reject(new Error(raw)));
+    } else {
+      vi.spyOn(p.phone.messages, 'sendTextMessage').mockRejectedValue(new Error(raw));
+      vi.spyOn(p.phone.database, 'insertMessage').mockRejectedValue(new Error(raw));
+    }
+    const logged = vi.spyOn(Log, 'error');
+    await send(p, 'olá');
+    expect(p.state.snackBar?.message).toBe(shown);
+    expect(logged.mock.calls.some(([line]) => String(line).includes(raw))).toBe(true);
+  });
+
   it('the database does not open: the snack bar says so, nothing is filed and the text stays (changed)', async () => {
     const p = await onePhone();
     p.state.selectedContact = { id: 'peer-x', name: 'X', status: 'online', color: 0 };
     vi.spyOn(p.phone.database, 'database', 'get').mockImplementation(() => Promise.reject(new Error('disco cheio')));
     await send(p, ' olá ');
-    expect(p.state.snackBar?.message).toBe('Erro ao inicializar banco de dados: Error: disco cheio');
+    expect(p.state.snackBar?.message).toBe("Could not open this phone's messages. Try again.");
     expect(p.state.sending.messageText).toBe(' olá ');
     expect(p.state.conversations.historyOf('peer-x')).toEqual([]);
   });
@@ -221,7 +247,7 @@ describe('storing the typed text', () => {
     vi.spyOn(p.phone.messages, 'sendTextMessage').mockRejectedValue(new Error('sem malha'));
     vi.spyOn(p.phone.database, 'insertMessage').mockRejectedValue(new Error('somente leitura'));
     await send(p, 'olá');
-    expect(p.state.snackBar?.message).toBe('Erro ao salvar mensagem: Error: somente leitura');
+    expect(p.state.snackBar?.message).toBe('Could not save the message. Try again.');
     expect(p.state.sending.messageText).toBe('olá');
     expect(p.state.conversations.historyOf('peer-x')).toEqual([]);
 

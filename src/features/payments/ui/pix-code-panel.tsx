@@ -17,6 +17,7 @@ export function shortPixCode(code: string): string {
  */
 export function PixCodePanel({ code, waitingText }: { code: string; waitingText: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
   const [copied, setCopied] = useState(false);
   const [drawn, setDrawn] = useState(false);
 
@@ -33,6 +34,11 @@ export function PixCodePanel({ code, waitingText }: { code: string; waitingText:
     };
   }, [code]);
 
+  // A new code appears below the offer; the sheet scrolls so its title and QR are in sight.
+  useEffect(() => {
+    panel.current?.scrollIntoView({ block: 'start', behavior: 'smooth' });
+  }, [code]);
+
   const copy = () => {
     void navigator.clipboard
       ?.writeText(code)
@@ -42,6 +48,7 @@ export function PixCodePanel({ code, waitingText }: { code: string; waitingText:
 
   return (
     <Box
+      ref={panel}
       data-testid="pix-panel"
       sx={{ mt: 2, p: 2, borderRadius: 3, border: '1px solid #C8E6C9', bgcolor: '#F1F8E9', textAlign: 'center' }}
     >

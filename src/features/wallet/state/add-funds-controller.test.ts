@@ -182,8 +182,8 @@ describe('methods and deposits', () => {
     const c = await open();
     c.selectMethod('lightning');
     await c.generateDeposit();
-    expect(c.state.errorMessage).toBe('Erro ao gerar depósito: boom');
-    expect(repo.snacks).toEqual([{ text: 'Erro ao gerar depósito: boom', color: 'red' }]);
+    expect(c.state.errorMessage).toBe('Não foi possível gerar o depósito. Tente novamente.');
+    expect(repo.snacks).toEqual([{ text: 'Não foi possível gerar o depósito. Tente novamente.', color: 'red' }]);
     expect(c.state.canGenerate).toBe(true);
   });
 });

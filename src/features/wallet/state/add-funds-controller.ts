@@ -118,7 +118,12 @@ export class AddFundsController extends ChangeNotifier {
       else if (state.method === 'lightning') await this.generateLightning();
       else await this.generateBitcoin();
     } catch (error) {
-      const message = `${tr(this.l10n, 'Erro ao gerar depósito: ', 'Failed to generate deposit: ')}${error instanceof Error ? error.message : String(error)}`;
+      Log.error(`❌ [DEPOSIT] Erro ao gerar depósito: ${errorText(error)}`);
+      const message = tr(
+        this.l10n,
+        'Não foi possível gerar o depósito. Tente novamente.',
+        'Could not generate the deposit. Try again.',
+      );
       this.patch({ isGenerating: false, errorMessage: message });
       if (!this.isDisposed) this.repository.showSnackBar(message, 'red');
     }

@@ -332,7 +332,8 @@ export class MessengerWallet extends ChangeNotifier {
       await this.show2FAUserInfoModal(cached);
       void this.session.updateUserDataInBackground();
     } catch (error) {
-      this.snack(`❌ Erro na autenticação biométrica: ${errorText(error)}`);
+      Log.error(`❌ [WALLET] Erro na autenticação biométrica: ${errorText(error)}`);
+      this.snack(this.t('❌ Erro na autenticação biométrica', '❌ Biometric authentication error'));
       await sleep(FAILURE_PAUSE_MS);
     } finally {
       if (this.loginRunning) this.update(() => (this.loginRunning = false));

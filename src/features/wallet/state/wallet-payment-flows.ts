@@ -148,7 +148,8 @@ export class WalletPaymentFlows {
       }
       this.host.snack('❌ QR Code inválido - escaneie o QR Code do Backend');
     } catch (error) {
-      this.host.snack(`❌ Erro ao processar invoice: ${errorText(error)}`);
+      Log.error(`❌ [WALLET] Erro ao processar invoice: ${errorText(error)}`);
+      this.host.snack(this.t('❌ Erro ao processar invoice', '❌ Could not process the invoice'));
     }
   }
 
@@ -215,7 +216,8 @@ export class WalletPaymentFlows {
         expiresAtMs,
       });
     } catch (error) {
-      this.host.snack(`❌ Erro: ${errorText(error)}`);
+      Log.error(`❌ [WALLET] Erro: ${errorText(error)}`);
+      this.host.snack(this.t('❌ Não foi possível ler o invoice', '❌ Could not read the invoice'));
     }
   }
 
@@ -254,7 +256,8 @@ export class WalletPaymentFlows {
         this.host.snack(`❌ Pagamento falhou: ${payment?.failureReason || 'Erro desconhecido'}`, 'red');
       }
     } catch (error) {
-      this.host.snack(`❌ Erro ao processar pagamento: ${errorText(error)}`, 'red');
+      Log.error(`❌ [WALLET] Erro ao processar pagamento: ${errorText(error)}`);
+      this.host.snack(this.t('❌ Erro ao processar pagamento', '❌ Could not process the payment'), 'red');
     } finally {
       this.paying.delete(request);
     }
@@ -316,7 +319,8 @@ export class WalletPaymentFlows {
       await this.host.openUrl(url);
       this.host.snack(this.t('✅ Página de pagamento aberta no navegador', '✅ Payment page opened in browser'));
     } catch (error) {
-      this.host.snack(`${this.t('❌ Erro ao abrir URL', '❌ Error opening URL')}: ${errorText(error)}`, 'red');
+      Log.error(`❌ [WALLET] Erro ao abrir URL: ${errorText(error)}`);
+      this.host.snack(this.t('❌ Erro ao abrir URL', '❌ Error opening URL'), 'red');
     }
   }
 }
