@@ -336,17 +336,21 @@ describe('the hub drawer and its doors in the browser', () => {
       await page.getByTestId('people-loading-row').waitFor();
       await expect.poll(() => rows.count()).toBe(expected);
     }
-    await page.waitForTimeout(400);
+    // The last step shows every row and drops the loading row in one render.
+    await page.getByTestId('people-showing').getByText('Mostrando 40 de 40', { exact: false }).waitFor();
     expect(await page.getByTestId('people-loading-row').count()).toBe(0);
 
     await page.getByTestId('search-field').pressSequentially('ana', { delay: 60 });
     await expect.poll(() => rows.count()).toBe(18);
     expect(await page.evaluate(() => window.drawerLab.searches())).toEqual(['', 'ana']);
     expect(await tab.evaluate((el) => el.scrollTop)).toBe(0);
+    // From here the page's timers run on a clock the test moves: a debounce the clear left
+    // armed would fire once the clock passes it.
+    await page.clock.install();
     await page.getByRole('button', { name: 'Limpar' }).click();
     await expect.poll(() => page.evaluate(() => window.drawerLab.searches())).toEqual(['', 'ana', '']);
     expect(await page.getByTestId('search-field').inputValue()).toBe('');
-    await page.waitForTimeout(500);
+    await page.clock.runFor(1_000);
     expect(await page.evaluate(() => window.drawerLab.searches())).toEqual(['', 'ana', '']);
 
     const calls = await page.evaluate(() => window.drawerLab.windowCalls());

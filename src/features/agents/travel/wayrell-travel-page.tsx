@@ -52,20 +52,37 @@ export interface WayrellTravelPageProps {
 }
 
 const SCROLL_MS = 240;
-const SCROLL_OVERSHOOT = 80;
+const USER_SCROLL_EVENTS = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as const;
 
-/** Animates the list to its end (plus a little, the browser clamps it) with an ease-out curve. */
+/** The running end-scroll of each list: a new one replaces it, a touch on the list stops it. */
+const endScrolls = new WeakMap<HTMLElement, () => void>();
+
+/**
+ * Animates the list to its end with an ease-out curve. One animation per list: the end is read
+ * afresh each frame, the animation stops once there, and a touch, wheel or key on the list stops
+ * it at once so the list never moves under the user's finger.
+ */
 function scrollToEnd(element: HTMLElement): void {
+  endScrolls.get(element)?.();
   const from = element.scrollTop;
-  const to = element.scrollHeight - element.clientHeight + SCROLL_OVERSHOOT;
-  if (to <= from) return;
+  if (element.scrollHeight - element.clientHeight <= from) return;
   const start = performance.now();
-  const step = (now: number) => {
-    const t = Math.min(1, (now - start) / SCROLL_MS);
-    element.scrollTop = from + (to - from) * (1 - (1 - t) ** 3);
-    if (t < 1) requestAnimationFrame(step);
+  let frame = 0;
+  const stop = () => {
+    cancelAnimationFrame(frame);
+    for (const type of USER_SCROLL_EVENTS) element.removeEventListener(type, stop, true);
+    if (endScrolls.get(element) === stop) endScrolls.delete(element);
   };
-  requestAnimationFrame(step);
+  const step = () => {
+    const end = element.scrollHeight - element.clientHeight;
+    const t = Math.min(1, Math.max(0, (performance.now() - start) / SCROLL_MS));
+    element.scrollTop = Math.min(end, from + (end - from) * (1 - (1 - t) ** 3));
+    if (t < 1 && element.scrollTop < end - 1) frame = requestAnimationFrame(step);
+    else stop();
+  };
+  for (const type of USER_SCROLL_EVENTS) element.addEventListener(type, stop, true);
+  endScrolls.set(element, stop);
+  frame = requestAnimationFrame(step);
 }
 
 /** The time of day in the device's own 12- or 24-hour style. */
