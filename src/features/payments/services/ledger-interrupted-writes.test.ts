@@ -104,3 +104,51 @@ describe('a ledger change that storage stops partway', () => {
     },
   );
 });
+
+describe('a pending change read back from storage', () => {
+  it.each([
+    ['not JSON', '{'],
+    ['not a list', '{"key":"cached_remaining_credits"}'],
+    ['a key of another feature', '[{"kind":"string","key":"auth_token","value":"x"}]'],
+    ['a value of the wrong kind', '[{"kind":"int","key":"cached_remaining_credits","value":"99"}]'],
+  ])('%s is dropped: the counters stay and no other key is written', async (_name, pending) => {
+    const prefs = new MemoryPreferences({
+      is_first_credits_load: false,
+      cached_total_credits: 13,
+      cached_used_credits: 1,
+      cached_remaining_credits: 12,
+      cached_remaining_credits_pending_change: pending,
+    });
+    installMemoryPlatform({ preferences: prefs });
+    const reading = await new LedgerStore(CreditService.store.profile, new ProcessCreditLock()).localReading();
+    expect(reading).toMatchObject({ total_credits: 13, used_credits: 1, remaining_credits: 12 });
+    expect(prefs.snapshot()).toEqual({
+      is_first_credits_load: false,
+      cached_total_credits: 13,
+      cached_used_credits: 1,
+      cached_remaining_credits: 12,
+    });
+  });
+
+  it('a readable one is undone: every key goes back to its value before the change', async () => {
+    const prefs = new MemoryPreferences({
+      is_first_credits_load: false,
+      cached_total_credits: 13,
+      cached_remaining_credits: 12,
+      cached_remaining_credits_pending_change: JSON.stringify([
+        { kind: 'int', key: 'cached_total_credits', value: 3 },
+        { kind: 'int', key: 'cached_remaining_credits', value: 2 },
+        { kind: 'string', key: 'purchase_history', value: null },
+      ]),
+      purchase_history: '[{"payment_id":"pay-1"}]',
+    });
+    installMemoryPlatform({ preferences: prefs });
+    const reading = await new LedgerStore(CreditService.store.profile, new ProcessCreditLock()).localReading();
+    expect(reading).toMatchObject({ total_credits: 3, remaining_credits: 2 });
+    expect(prefs.snapshot()).toEqual({
+      is_first_credits_load: false,
+      cached_total_credits: 3,
+      cached_remaining_credits: 2,
+    });
+  });
+});
