@@ -84,6 +84,31 @@ export function clampFreeTier(balance: CreditBalance): CreditBalance {
  */
 const ledgerLock = defaultCreditLock();
 
+/** One stored value a ledger change writes. */
+type LedgerWrite =
+  | { readonly kind: 'bool'; readonly key: string; readonly value: boolean }
+  | { readonly kind: 'int'; readonly key: string; readonly value: number }
+  | { readonly kind: 'string'; readonly key: string; readonly value: string };
+
+/** A key's value before a change: null when the key was not stored. */
+type PriorValue = {
+  readonly kind: LedgerWrite['kind'];
+  readonly key: string;
+  readonly value: boolean | number | string | null;
+};
+
+function isPriorValue(value: unknown, keys: ReadonlySet<string>): value is PriorValue {
+  if (!isJsonObject(value)) return false;
+  const key = member(value, 'key');
+  const kind = member(value, 'kind');
+  const stored = member(value, 'value');
+  if (typeof key !== 'string' || !keys.has(key)) return false;
+  if (stored === null) return kind === 'bool' || kind === 'int' || kind === 'string';
+  if (kind === 'bool') return typeof stored === 'boolean';
+  if (kind === 'int') return typeof stored === 'number' && Number.isSafeInteger(stored);
+  return kind === 'string' && typeof stored === 'string';
+}
+
 /** The preference mirror and local ledger of one credit ledger. */
 export class LedgerStore {
   constructor(
@@ -122,12 +147,74 @@ export class LedgerStore {
     });
   }
 
-  async cacheLocally(balance: CreditBalance): Promise<void> {
-    const { keys } = this.profile;
-    await this.prefs.setBool(keys.firstLoad, false);
-    await this.prefs.setInt(keys.total, balance.total_credits);
-    await this.prefs.setInt(keys.used, balance.used_credits);
-    await this.prefs.setInt(keys.remaining, balance.remaining_credits);
+  /** Mirrors a backend balance, in one all-or-nothing change. */
+  cacheLocally(balance: CreditBalance): Promise<void> {
+    return this.locked(async () => {
+      const { keys } = this.profile;
+      await this.recover();
+      await this.commit([
+        { kind: 'bool', key: keys.firstLoad, value: false },
+        { kind: 'int', key: keys.total, value: balance.total_credits },
+        { kind: 'int', key: keys.used, value: balance.used_credits },
+        { kind: 'int', key: keys.remaining, value: balance.remaining_credits },
+      ]);
+    });
+  }
+
+  /**
+   * The key of the change in progress: the values its keys held before it. A change writes it
+   * first and removes it last, so one found on the next step means the change stopped partway
+   * and is undone, leaving every counter as it was before.
+   */
+  private get pendingKey(): string {
+    return `${this.profile.keys.remaining}_pending_change`;
+  }
+
+  private async readPrior(write: LedgerWrite): Promise<PriorValue> {
+    const { kind, key } = write;
+    if (kind === 'bool') return { kind, key, value: await this.prefs.getBool(key) };
+    if (kind === 'int') return { kind, key, value: await this.prefs.getInt(key) };
+    return { kind, key, value: await this.prefs.getString(key) };
+  }
+
+  private async put(write: LedgerWrite): Promise<void> {
+    if (write.kind === 'bool') await this.prefs.setBool(write.key, write.value);
+    else if (write.kind === 'int') await this.prefs.setInt(write.key, write.value);
+    else await this.prefs.setString(write.key, write.value);
+  }
+
+  /** Writes several keys as one change: either all of them count or, after `recover`, none. */
+  private async commit(writes: readonly LedgerWrite[]): Promise<void> {
+    const prior: PriorValue[] = [];
+    for (const write of writes) prior.push(await this.readPrior(write));
+    await this.prefs.setString(this.pendingKey, JSON.stringify(prior));
+    for (const write of writes) await this.put(write);
+    await this.prefs.remove(this.pendingKey);
+  }
+
+  /** Undoes a change that stopped partway; throws while storage still fails. */
+  private async recover(): Promise<void> {
+    const text = await this.prefs.getString(this.pendingKey);
+    if (text === null) return;
+    const { keys, tag } = this.profile;
+    const own = new Set<string>(Object.values(keys));
+    let prior: unknown;
+    try {
+      prior = JSON.parse(text);
+    } catch {
+      prior = null;
+    }
+    if (!Array.isArray(prior) || !prior.every((entry) => isPriorValue(entry, own))) {
+      Log.warn(`⚠️ [${tag}] Alteração pendente ilegível descartada`);
+      await this.prefs.remove(this.pendingKey);
+      return;
+    }
+    for (const entry of prior as PriorValue[]) {
+      if (entry.value === null) await this.prefs.remove(entry.key);
+      else await this.put({ kind: entry.kind, key: entry.key, value: entry.value } as LedgerWrite);
+    }
+    await this.prefs.remove(this.pendingKey);
+    Log.warn(`⚠️ [${tag}] Alteração interrompida desfeita`);
   }
 
   private async firstLoadPending(): Promise<boolean> {
@@ -135,39 +222,42 @@ export class LedgerStore {
   }
 
   /** The mirrored balance, or all zeros with "requires_payment" before any mirroring. */
-  async cachedOrZero(): Promise<CreditBalance> {
-    if (await this.firstLoadPending()) {
-      return {
-        total_credits: 0,
-        used_credits: 0,
-        remaining_credits: 0,
-        is_free_user: true,
-        has_active_plan: false,
-        requires_payment: true,
-      };
-    }
-    const { keys, allowance } = this.profile;
-    const total = (await this.prefs.getInt(keys.total)) ?? 0;
-    const used = (await this.prefs.getInt(keys.used)) ?? 0;
-    const remaining = (await this.prefs.getInt(keys.remaining)) ?? 0;
-    return this.clamp({
-      total_credits: total,
-      used_credits: used,
-      remaining_credits: remaining,
-      is_free_user: total <= allowance,
-      has_active_plan: total > allowance,
+  cachedOrZero(): Promise<CreditBalance> {
+    return this.locked(async () => {
+      await this.recover();
+      if (await this.firstLoadPending()) {
+        return {
+          total_credits: 0,
+          used_credits: 0,
+          remaining_credits: 0,
+          is_free_user: true,
+          has_active_plan: false,
+          requires_payment: true,
+        };
+      }
+      const { keys, allowance } = this.profile;
+      const total = (await this.prefs.getInt(keys.total)) ?? 0;
+      const used = (await this.prefs.getInt(keys.used)) ?? 0;
+      const remaining = (await this.prefs.getInt(keys.remaining)) ?? 0;
+      return this.clamp({
+        total_credits: total,
+        used_credits: used,
+        remaining_credits: remaining,
+        is_free_user: total <= allowance,
+        has_active_plan: total > allowance,
+      });
     });
   }
 
-  /** Writes the free allowance when the local ledger was never set up; true when it did. */
-  private async setUpIfFirst(): Promise<boolean> {
-    if (!(await this.firstLoadPending())) return false;
+  /** The writes that set up the free allowance. */
+  private setUpWrites(): LedgerWrite[] {
     const { keys, allowance } = this.profile;
-    await this.prefs.setBool(keys.firstLoad, false);
-    await this.prefs.setInt(keys.total, allowance);
-    await this.prefs.setInt(keys.used, 0);
-    await this.prefs.setInt(keys.remaining, allowance);
-    return true;
+    return [
+      { kind: 'bool', key: keys.firstLoad, value: false },
+      { kind: 'int', key: keys.total, value: allowance },
+      { kind: 'int', key: keys.used, value: 0 },
+      { kind: 'int', key: keys.remaining, value: allowance },
+    ];
   }
 
   /** The local ledger's reading; sets up the free allowance on first use. */
@@ -175,7 +265,9 @@ export class LedgerStore {
     return this.locked(async () => {
       const { keys, allowance, tag } = this.profile;
       try {
-        if (await this.setUpIfFirst()) {
+        await this.recover();
+        if (await this.firstLoadPending()) {
+          await this.commit(this.setUpWrites());
           return {
             total_credits: allowance,
             used_credits: 0,
@@ -204,8 +296,10 @@ export class LedgerStore {
           has_active_plan: total > allowance,
         });
         if (clamped.total_credits !== total || clamped.remaining_credits !== remaining) {
-          await this.prefs.setInt(keys.total, clamped.total_credits);
-          await this.prefs.setInt(keys.remaining, clamped.remaining_credits);
+          await this.commit([
+            { kind: 'int', key: keys.total, value: clamped.total_credits },
+            { kind: 'int', key: keys.remaining, value: clamped.remaining_credits },
+          ]);
         }
         return clamped;
       } catch (error) {
@@ -215,16 +309,22 @@ export class LedgerStore {
     });
   }
 
-  /** Takes one credit from the counters; false when none is left or storage fails. */
+  /**
+   * Takes one credit from the counters in one all-or-nothing change; false when none is left or
+   * storage fails, and then nothing is taken.
+   */
   consumeLocal(): Promise<boolean> {
     return this.locked(async () => {
       const { keys } = this.profile;
       try {
+        await this.recover();
         const remaining = (await this.prefs.getInt(keys.remaining)) ?? 0;
         if (remaining < 1) return false;
         const used = (await this.prefs.getInt(keys.used)) ?? 0;
-        await this.prefs.setInt(keys.remaining, remaining - 1);
-        await this.prefs.setInt(keys.used, used + 1);
+        await this.commit([
+          { kind: 'int', key: keys.remaining, value: remaining - 1 },
+          { kind: 'int', key: keys.used, value: used + 1 },
+        ]);
         return true;
       } catch {
         return false;
@@ -234,25 +334,41 @@ export class LedgerStore {
 
   /** Whether the purchase record holds this payment id already. */
   async wasRecorded(paymentId: string): Promise<boolean> {
-    return (await this.readHistory()).some((entry) => member(entry, 'payment_id') === paymentId);
+    return recorded(await this.readHistory(), paymentId);
   }
 
   /**
    * A purchase of the local ledger: the pack's credits on top of the counters (set up first
-   * when never read, so nothing bought is lost) and one history entry. A payment id already
-   * recorded adds nothing and counts as done.
+   * when never read, so nothing bought is lost) and one history entry, in one all-or-nothing
+   * change. A payment id already recorded adds nothing and counts as done; false when storage
+   * fails, and then nothing is added, so a retry credits the pack once.
    */
   purchaseLocal(paymentId: string, method: string, amount: number): Promise<boolean> {
     return this.locked(async () => {
-      const { keys, localPurchaseCredits } = this.profile;
+      const { keys, localPurchaseCredits, allowance } = this.profile;
       try {
-        if (await this.wasRecorded(paymentId)) return true;
-        await this.setUpIfFirst();
-        const total = (await this.prefs.getInt(keys.total)) ?? this.profile.allowance;
-        const remaining = (await this.prefs.getInt(keys.remaining)) ?? 0;
-        await this.prefs.setInt(keys.total, total + localPurchaseCredits);
-        await this.prefs.setInt(keys.remaining, remaining + localPurchaseCredits);
-        await this.savePurchase(paymentId, method, amount, localPurchaseCredits);
+        await this.recover();
+        const history = await this.readHistory();
+        if (recorded(history, paymentId)) return true;
+        const fresh = await this.firstLoadPending();
+        const writes: LedgerWrite[] = fresh
+          ? [
+              { kind: 'bool', key: keys.firstLoad, value: false },
+              { kind: 'int', key: keys.used, value: 0 },
+            ]
+          : [];
+        const total = fresh ? allowance : ((await this.prefs.getInt(keys.total)) ?? allowance);
+        const remaining = fresh ? allowance : ((await this.prefs.getInt(keys.remaining)) ?? 0);
+        writes.push(
+          { kind: 'int', key: keys.total, value: total + localPurchaseCredits },
+          { kind: 'int', key: keys.remaining, value: remaining + localPurchaseCredits },
+          {
+            kind: 'string',
+            key: keys.history,
+            value: withEntry(history, paymentId, method, amount, localPurchaseCredits),
+          },
+        );
+        await this.commit(writes);
         return true;
       } catch {
         return false;
@@ -271,21 +387,39 @@ export class LedgerStore {
   }
 
   /** Appends a history entry, keeping the last 50; a failure is printed and ignored. */
-  async savePurchase(paymentId: string, method: string, amount: number, credits: number): Promise<void> {
-    try {
-      const list = await this.readHistory();
-      const entry: PurchaseEntry = {
-        payment_id: paymentId,
-        payment_method: method,
-        amount,
-        credits,
-        timestamp: localIsoTime(),
-      };
-      list.push(entry);
-      while (list.length > PURCHASE_HISTORY_LIMIT) list.shift();
-      await this.prefs.setString(this.profile.keys.history, JSON.stringify(list));
-    } catch (error) {
-      Log.warn(`⚠️ [${this.profile.tag}] Falha ao salvar histórico: ${errorText(error)}`);
-    }
+  savePurchase(paymentId: string, method: string, amount: number, credits: number): Promise<void> {
+    return this.locked(async () => {
+      try {
+        await this.recover();
+        const list = await this.readHistory();
+        await this.prefs.setString(this.profile.keys.history, withEntry(list, paymentId, method, amount, credits));
+      } catch (error) {
+        Log.warn(`⚠️ [${this.profile.tag}] Falha ao salvar histórico: ${errorText(error)}`);
+      }
+    });
   }
+}
+
+function recorded(history: readonly unknown[], paymentId: string): boolean {
+  return history.some((entry) => member(entry, 'payment_id') === paymentId);
+}
+
+/** The history text with one more entry, keeping the last 50. */
+function withEntry(
+  history: readonly unknown[],
+  paymentId: string,
+  method: string,
+  amount: number,
+  credits: number,
+): string {
+  const entry: PurchaseEntry = {
+    payment_id: paymentId,
+    payment_method: method,
+    amount,
+    credits,
+    timestamp: localIsoTime(),
+  };
+  const list = [...history, entry];
+  while (list.length > PURCHASE_HISTORY_LIMIT) list.shift();
+  return JSON.stringify(list);
 }
