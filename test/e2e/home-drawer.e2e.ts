@@ -372,15 +372,15 @@ describe('the hub drawer and its doors in the browser', () => {
       .getByTestId('invitation-banner')
       .filter({ hasText: 'Entre na sua conta NORVIX para sincronizar' })
       .waitFor();
-    // Signed out, nothing goes to the invitations service and the sample figures stay.
+    // Signed out, nothing goes to the invitations service and the user's figures stay a dash.
     expect(await signedOut.page.getByTestId('invitation-banner').getAttribute('data-tone')).toBe('signedOut');
-    expect(await signedOut.page.getByTestId('invite-vip').textContent()).toBe('3');
+    expect(await signedOut.page.getByTestId('invite-vip').textContent()).toBe('—');
     expect(await signedOut.page.getByTestId('invitation-page').getAttribute('data-synced')).toBe('false');
     expect(web.requests.filter((request) => request.path.startsWith('/inv/'))).toEqual([]);
     await saveScreenshot(signedOut.page, 'home-invitations-signed-out-359');
     await signedOut.close();
 
-    // The answer waits until the sample figures have been checked.
+    // The answer waits until the dash has been checked.
     const answer = new Hold();
     web.route(
       '*',
@@ -402,7 +402,7 @@ describe('the hub drawer and its doors in the browser', () => {
     await openDrawer(page);
     await entry(page, 'Convites VIP').click();
     await page.getByTestId('invitation-page').waitFor();
-    expect(await page.getByTestId('invite-vip').textContent()).toBe('3');
+    expect(await page.getByTestId('invite-vip').textContent()).toBe('—');
     answer.release();
     await page.locator('[data-testid="invitation-page"][data-synced="true"]').waitFor();
     expect(await page.getByTestId('invite-vip').textContent()).toBe('5');
