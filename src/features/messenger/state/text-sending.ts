@@ -184,6 +184,20 @@ export class TextSending {
     Log.info(`📊 [SEND] ${id}: ${status}`);
   }
 
+  /** Gone out: "sending" until its ACK, out of the retry pass; only the ACK makes it delivered. */
+  private _awaitAck(id: string): void {
+    let changed = false;
+    for (const list of this._host.conversations.chatHistory.values()) {
+      for (const message of list) {
+        if (message.id !== id || (message.status !== 'pending' && message.status !== 'error')) continue;
+        message.status = 'sending';
+        changed = true;
+      }
+    }
+    if (changed) this._host.setState();
+    Log.info(`📊 [SEND] ${id}: sending`);
+  }
+
   /** The id to send a contact's messages to: its bound Classic MAC, an active peer of its identity, or its contact. */
   resolveMeshPeerIdForContact(x: string): string {
     const host = this._host;
@@ -233,8 +247,9 @@ export class TextSending {
             contact.name,
             { messageId: message.id },
           );
-          // Not gone yet: the mesh service keeps it in its own queue and the retry pass sends it again.
-          return this._setStatus(message.id, went ? 'delivered' : 'pending');
+          // Gone out waits for the ACK; not gone yet: the mesh service keeps it in its own queue
+          // and the retry pass sends it again.
+          return went ? this._awaitAck(message.id) : this._setStatus(message.id, 'pending');
         } catch (error) {
           Log.error(`❌ [SEND] Rota ${route} falhou para ${message.id}: ${errorText(error)}`);
         }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { ChatMessage, type ChatStatus } from '../services/chat-message';
 import { introduce, pair, radioWorld } from '../../../mesh/service/test-support';
+import { MessageStatus } from '../../../mesh/protocol';
 import { advance, sessionOnPhone, settle, until } from './session-test-kit';
 
 let restoreLog: () => void = () => undefined;
@@ -168,7 +169,8 @@ describe('the retry pass', () => {
     expect(gaps[4]).toBeGreaterThan(4_000);
     expect(gaps[5]).toBe(1000);
     expect(new Set(calls.map((c) => c.name))).toEqual(new Set(['Unknown']));
-    expect(list.map((m) => m.status)).toEqual(Array(7).fill('delivered'));
+    // Gone out is not delivered: each waits for its ACK.
+    expect(list.map((m) => m.status)).toEqual(Array(7).fill('sending'));
   });
 
   it('a conversation added while a pass waits does not stop it (changed); a false send leaves "pending"', async () => {
@@ -263,7 +265,7 @@ describe('storing the typed text', () => {
     expect(p.state.sending.messageText).toBe('outra');
   });
 
-  it('without the messaging service taking it, the fallback copy is stored as "Me" and sent under its id', async () => {
+  it('without the messaging service taking it, the fallback copy is stored as "Me", sent under its id, and reads delivered only once acknowledged', async () => {
     const p = await onePhone();
     p.state.selectedContact = { id: 'peer-x', name: 'X', status: 'online', color: 0 };
     const calls = recordSends(p);
@@ -273,8 +275,13 @@ describe('storing the typed text', () => {
     const [filed] = p.state.conversations.historyOf('peer-x');
     expect(calls[0]!.id).toBe(filed!.id);
     expect((await p.phone.database.getMessageById(filed!.id))?.senderNickname).toBe('Me');
-    await until(() => filed!.status === 'delivered');
     expect(p.state.sending.messageText).toBe('');
+    // Handed to the radio is not delivered: it stays "sending" past the store's 2 s poll.
+    await advance(5_000);
+    expect(filed!.status).toBe('sending');
+    // The ACK marks the stored row delivered; the poll shows it.
+    await p.phone.database.updateMessageStatus(filed!.id, MessageStatus.delivered);
+    await until(() => filed!.status === 'delivered');
   });
 
   it.each([
