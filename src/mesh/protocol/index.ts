@@ -3,7 +3,7 @@
 export { BinaryProtocol } from './binary-protocol';
 export { VirezurPacket } from './virezur-packet';
 export type { RoutedPacket, VirezurPacketChanges, VirezurPacketFields, VirezurPacketJson } from './virezur-packet';
-export { MAX_FRAME_LENGTH, MAX_V1_PAYLOAD_LENGTH } from './packet-codec';
+export { MAX_V1_PAYLOAD_LENGTH } from './packet-codec';
 export { MessageType } from './message-type';
 export type { MessageTypeName } from './message-type';
 

@@ -208,11 +208,6 @@ export class BluetoothMeshService {
     return this._s.addressing;
   }
   /** The retry queue of failed direct sends (this start's). */
-  /** The receive pipeline's front, once the peer-dependent parts exist. */
-  get packetProcessor(): PacketProcessor | null {
-    return this._s.packetProcessor;
-  }
-
   get messageQueue(): SimpleMessageQueue | null {
     return this._s.messageQueue;
   }

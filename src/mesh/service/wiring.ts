@@ -6,6 +6,8 @@ import type { MeshState } from './mesh-state';
 import { dispatchPacket, handToAgent, onPacketAccepted } from './receive-path';
 import { sendDeliveryAck, signPacket } from './send-path';
 
+const ACK_DELAY_MS = 100;
+
 /** How the gossip manager reaches the links: broadcasts through the transport manager, per-peer sends only logged. */
 export class MeshGossipSyncDelegate implements GossipSyncDelegate {
   constructor(
@@ -35,9 +37,8 @@ export class MeshGossipSyncDelegate implements GossipSyncDelegate {
 /**
  * The one way a received chat message reaches the users: after the packet processor's checks,
  * its handler hands the message over here once; the users' callback runs in a later microtask,
- * and a private message from another phone is acknowledged as soon as that callback has stored
- * it (a callback that fails stores nothing, so nothing is acknowledged). The sender shows the
- * text delivered only then, so the ACK does not wait on a timer.
+ * and a private message from another phone is acknowledged 100 ms after that callback has
+ * stored it (a callback that fails stores nothing, so nothing is acknowledged).
  */
 export function deliverReceivedMessage(s: MeshState, message: VirezurMessage, source: string | null): void {
   s.log(
@@ -54,7 +55,7 @@ export function deliverReceivedMessage(s: MeshState, message: VirezurMessage, so
     .then(() => deliver(message))
     .then(
       () => {
-        if (wantsAck) void sendDeliveryAck(s, message.id, message.senderPeerId, source);
+        if (wantsAck) setTimeout(() => void sendDeliveryAck(s, message.id, message.senderPeerId, source), ACK_DELAY_MS);
       },
       (error: unknown) => {
         s.log(`❌ [MESH_SERVICE] ERRO ao chamar callback: ${errorText(error)} - mensagem não confirmada`);

@@ -29,15 +29,13 @@ export interface FiledMessage {
 
 function ownStatus(message: VirezurMessage): ChatStatus {
   switch (message.status.name) {
-    case 'delivered':
-    case 'read':
-      return 'delivered';
+    case 'sending':
+      return 'sending';
     case 'failed':
       return 'error';
-    // Sent only means it went out: the other phone has it once its verified ACK (or read
-    // receipt) says so.
+    // Sent means the send reported it went out; delivered and read come from an ACK.
     default:
-      return 'sending';
+      return 'delivered';
   }
 }
 
@@ -212,8 +210,8 @@ export class ConversationStore {
 
   /**
    * The chat message of a mesh message filed under a key. An own message shows the state its
-   * mesh copy is in (sending until acknowledged, error when it failed, delivered once a verified
-   * ACK or read receipt came back); a received one has been delivered to this phone.
+   * mesh copy is in (sending, error when it failed, delivered once it went out or was
+   * acknowledged); a received one has been delivered to this phone.
    */
   chatMessageFromVirezur(message: VirezurMessage, key: string): ChatMessage {
     const own = this._registry.isVirezurMessageFromMe(message);
