@@ -46,12 +46,9 @@ export { parseIsoDateTime } from './iso-date';
 export { PacketIdUtil, normalizePeerIdForCompare } from './packet-id';
 export { PeerIdentityRegistry } from './peer-identity-registry';
 export type {
-  AnnouncementSource,
   AnnouncementVerdict,
   PeerIdentity,
   PeerIdentityRegistryOptions,
-  PeerKeyStore,
-  StoredPeerKey,
   SignatureCheck,
 } from './peer-identity-registry';
 export { SecurityManager } from './security-manager';

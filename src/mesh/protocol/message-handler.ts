@@ -54,12 +54,12 @@ function stackOf(error: unknown): string {
  * response. Never throws.
  */
 export class MessageHandler {
-  /** Called with each chat message that is for this phone or for everyone, and the link it came on. */
-  onMessageReceived: ((message: VirezurMessage, sourcePeerId: string) => void) | null = null;
+  /** Called with each chat message that is for this phone or for everyone. */
+  onMessageReceived: ((message: VirezurMessage) => void) | null = null;
   /** Called with the sender id of a non-empty announcement, to answer with our own. */
   onSendHandshakeResponse: ((peerId: string) => void) | null = null;
   /** Called with a private message addressed to another phone, which is not delivered here. */
-  onMessageForOtherPeer: ((message: VirezurMessage, packet: VirezurPacket, sourcePeerId: string) => void) | null = null;
+  onMessageForOtherPeer: ((message: VirezurMessage, packet: VirezurPacket) => void) | null = null;
 
   private readonly _own: string;
   private readonly _identities: PeerIdentityRegistry | null;
@@ -79,17 +79,10 @@ export class MessageHandler {
     this._isLocalAddress = options.isLocalAddress ?? null;
   }
 
-  /**
-   * Acts on one packet that came from the link named `senderPeerId`. `verified` says whether
-   * its signature verified under its sender's bound key (the packet processor checked it); a
-   * handler that checks by itself works it out. An unverified chat message is never delivered
-   * here, only handed on for relaying when it is addressed to another phone.
-   */
-  processPacket(packet: VirezurPacket, senderPeerId: string, verified?: boolean): void {
+  /** Acts on one packet that came from the link named `senderPeerId`. */
+  processPacket(packet: VirezurPacket, senderPeerId: string): void {
     try {
-      const checked = this._passesIdentityChecks(packet);
-      if (checked === null) return;
-      const proven = verified ?? checked;
+      if (!this._passesIdentityChecks(packet)) return;
       switch (packet.type) {
         case MessageType.announce.value:
           Log.info('📢 [MESSAGE_HANDLER] Pacote de anúncio detectado');
@@ -97,7 +90,7 @@ export class MessageHandler {
           return;
         case MessageType.message.value:
           Log.info('💬 [MESSAGE_HANDLER] Pacote de mensagem detectado - chamando _handleMessage');
-          this._handleMessage(packet, senderPeerId, proven);
+          this._handleMessage(packet, senderPeerId);
           return;
         case MessageType.leave.value:
           Log.info('👋 [MESSAGE_HANDLER] Pacote de saída detectado');
@@ -130,21 +123,18 @@ export class MessageHandler {
     }
   }
 
-  // Null: drop it. Otherwise whether it verified under its sender's bound key (true when this
-  // handler has no keys to check against: its owner vouches for what it hands in).
-  private _passesIdentityChecks(packet: VirezurPacket): boolean | null {
+  private _passesIdentityChecks(packet: VirezurPacket): boolean {
     const identities = this._identities;
     if (!identities || !this._checkSignatures) return true;
     if (packet.type === MessageType.announce.value && packet.payload.length > 0) {
       const verdict = identities.acceptAnnouncement(packet);
-      if (verdict.outcome !== 'rejected') return verdict.outcome === 'bound';
+      if (verdict.outcome !== 'rejected') return true;
       Log.warn(`🚫 [MESSAGE_HANDLER] Anúncio recusado (${verdict.reason}) - descartado`);
-      return null;
+      return false;
     }
-    const check = identities.checkSignature(packet);
-    if (check !== 'invalid') return check === 'verified';
+    if (identities.checkSignature(packet) !== 'invalid') return true;
     Log.warn(`🚫 [MESSAGE_HANDLER] Assinatura inválida de ${bytesToHex(packet.senderId)} - pacote descartado`);
-    return null;
+    return false;
   }
 
   private _handleAnnouncement(packet: VirezurPacket, senderPeerId: string): void {
@@ -164,7 +154,7 @@ export class MessageHandler {
     }
   }
 
-  private _handleMessage(packet: VirezurPacket, senderPeerId: string, verified: boolean): void {
+  private _handleMessage(packet: VirezurPacket, senderPeerId: string): void {
     try {
       const source = normalizePeerIdForCompare(senderPeerId);
       const sender = normalizePeerIdForCompare(bytesToHex(packet.senderId));
@@ -213,17 +203,11 @@ export class MessageHandler {
         const relay = this.onMessageForOtherPeer;
         if (relay) {
           try {
-            relay(message, packet, senderPeerId);
+            relay(message, packet);
           } catch (error) {
             Log.error(`❌ [HANDLE_MESSAGE] ERRO ao repassar mensagem: ${errorText(error)}`);
           }
         }
-        return;
-      }
-      if (!verified) {
-        Log.warn(
-          `🚫 [HANDLE_MESSAGE] Mensagem de ${sender} (${packet.payload.length} bytes) sem assinatura verificável - descartada`,
-        );
         return;
       }
       const deliver = this.onMessageReceived;
@@ -232,7 +216,7 @@ export class MessageHandler {
         return;
       }
       try {
-        deliver(message, senderPeerId);
+        deliver(message);
       } catch (error) {
         Log.error(`❌ [HANDLE_MESSAGE] ERRO ao chamar callback: ${errorText(error)}\n${stackOf(error)}`);
       }

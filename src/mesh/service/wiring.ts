@@ -3,7 +3,7 @@ import { describeContent } from '../mesh-logger';
 import { BinaryProtocol, type GossipSyncDelegate, type VirezurMessage, type VirezurPacket } from '../protocol';
 import type { BleDevice } from './ble-link';
 import type { MeshState } from './mesh-state';
-import { dispatchPacket, handToAgent, onPacketAccepted } from './receive-path';
+import { dispatchPacket, handToAgent } from './receive-path';
 import { sendDeliveryAck, signPacket } from './send-path';
 
 const ACK_DELAY_MS = 100;
@@ -40,11 +40,12 @@ export class MeshGossipSyncDelegate implements GossipSyncDelegate {
  * and a private message from another phone is acknowledged 100 ms after that callback has
  * stored it (a callback that fails stores nothing, so nothing is acknowledged).
  */
-export function deliverReceivedMessage(s: MeshState, message: VirezurMessage, source: string | null): void {
+export function deliverReceivedMessage(s: MeshState, message: VirezurMessage): void {
   s.log(
     `📨 [MESH_SERVICE] Mensagem de ${message.senderPeerId} para ${message.recipientPeerId ?? 'broadcast'}: ` +
       `${describeContent(message.content)} (${message.type.toString()}, ${message.timestamp.toISOString()})`,
   );
+  const source = s.currentSource;
   const deliver = s.onMessageReceived;
   if (!deliver) {
     s.log('❌ [MESH_SERVICE] CALLBACK DA UI É NULO - Mensagem não será entregue à interface!');
@@ -107,9 +108,11 @@ export function setupDelegates(s: MeshState): void {
   if (!handler || !processor) {
     s.log('❌ [MESH_SERVICE] MessageHandler é nulo - mensagens não serão processadas!');
   } else {
-    handler.onMessageReceived = (message, source) => deliverReceivedMessage(s, message, source);
-    handler.onMessageForOtherPeer = (_message, packet, source) => handToAgent(s, packet, source);
-    processor.onPacketAccepted = (packet, source, verified) => onPacketAccepted(s, packet, source, verified);
+    handler.onMessageReceived = (message) => deliverReceivedMessage(s, message);
+    handler.onMessageForOtherPeer = (_message, packet) => {
+      const source = s.currentSource;
+      if (source !== null) handToAgent(s, packet, source);
+    };
     // Announcements get no reply: two phones answering each other's answers would never stop.
     handler.onSendHandshakeResponse = null;
     processor.onSyncRequest = (packet, source) => gossip?.handleRequestSync(packet, source);

@@ -8,7 +8,6 @@ export {
 } from './message-database';
 export type { MessageDatabaseAIExtensions, MessageDatabaseOptions, UniqueUser } from './message-database';
 export { MessageThread } from './message-thread';
-export { PeerKeyTable } from './peer-key-table';
 export type { MessageThreadFields } from './message-thread';
 export { MalformedRowError, parseMetadata } from './message-rows';
 export { RelayMessage, RELAY_FORWARDED, RELAY_STORED } from './relay-message';
@@ -28,7 +27,6 @@ export {
   RELAY_SCHEMA,
   messageSchemaV1,
   messageSchemaV2,
-  messageSchemaV3,
   migrate,
   relaySchemaV1,
   relaySchemaV2,
