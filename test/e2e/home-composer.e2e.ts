@@ -36,6 +36,8 @@ describe('writing on the home timeline in the browser', () => {
     // The home's posting agents register their bot accounts with the BFF as the home opens.
     suite.bff.route('POST', '/pexaron/register', ({ json }) => json(201, { token: 'jwt-bot', user: { id: 'bot-1' } }));
     suite.bff.route('GET', '/pexaron/user/bot-1', ({ json }) => json(200, { id: 'bot-1', firstName: 'ZylomaAI' }));
+    // Their meme generator finds nothing to say here.
+    suite.bff.route('POST', '/pexaron/proxy/ai/meme/generate', ({ json }) => json(200, {}));
     suite.bff.route('GET', '/pexaron/posts/p-other/comments', ({ json }) => json(200, COMMENTS));
     suite.bff.route('GET', '/pexaron/posts/p-own/comments', ({ json }) => json(200, []));
     suite.bff.route('DELETE', '/pexaron/posts/p-own', ({ json }) => json(204, {}));
