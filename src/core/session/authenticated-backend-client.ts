@@ -257,3 +257,19 @@ export async function tokenAfterRefusalWith(
   if (!(await renewSession())) return null;
   return newer();
 }
+
+/**
+ * The renewal after a 401 of a client outside the BFF lane: the app's one shared renewal, unless
+ * the client was handed a token source or a renewal of its own (tests and embedders), which then
+ * work the same way over `getToken`.
+ */
+export function tokenAfterRefusalFor(
+  deps: { readonly getToken?: unknown; readonly renewSession?: () => Promise<boolean> },
+  getToken: () => Promise<string | null>,
+): (refusedJwt: string) => Promise<string | null> {
+  const { renewSession } = deps;
+  return deps.getToken || renewSession
+    ? (refused) =>
+        tokenAfterRefusalWith(refused, getToken, renewSession ?? AuthenticatedBackendClient.tryRefreshSession)
+    : (refused) => AuthenticatedBackendClient.tokenAfterRefusal(refused);
+}

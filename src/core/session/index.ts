@@ -14,6 +14,7 @@ export {
   BackendAuthHeaders,
   SESSION_EXPIRED_MESSAGE,
   tokenAfterRefusalWith,
+  tokenAfterRefusalFor,
 } from './authenticated-backend-client';
 export type { HeaderMap, GoogleAccessTokenSource } from './authenticated-backend-client';
 export { googleAccessTokenSource } from './google-access-token';

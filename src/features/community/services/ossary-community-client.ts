@@ -1,6 +1,6 @@
 import { ApiConfig } from '../../../core/config';
 import { guardedFetch, readBodyWithin } from '../../../core/net';
-import { AuthenticatedBackendClient, TokenService, tokenAfterRefusalWith } from '../../../core/session';
+import { TokenService, tokenAfterRefusalFor } from '../../../core/session';
 import { parseIsoDateTime } from '../../notifications';
 import { isRosterAgentAuthor, OssaryAuthorType, type OssaryFeedComment, type OssaryFeedPost } from './ossary-records';
 
@@ -229,12 +229,7 @@ export class OssaryCommunityClient {
     this.origin = deps.origin ?? (() => ApiConfig.resolveHostingerPublicOrigin());
     this.fetchImpl = deps.fetch ?? ((input, init) => fetch(input, init));
     this.getToken = deps.getToken ?? (() => TokenService.getToken());
-    const { getToken, renewSession } = deps;
-    this.tokenAfterRefusal =
-      getToken || renewSession
-        ? (refused) =>
-            tokenAfterRefusalWith(refused, this.getToken, renewSession ?? AuthenticatedBackendClient.tryRefreshSession)
-        : (refused) => AuthenticatedBackendClient.tokenAfterRefusal(refused);
+    this.tokenAfterRefusal = tokenAfterRefusalFor(deps, this.getToken);
     this.translationOrigin = deps.translationOrigin ?? DEFAULT_TRANSLATION_ORIGIN;
     this.timeoutMs = deps.requestTimeoutMs ?? OSSARY_REQUEST_TIMEOUT_MS;
   }

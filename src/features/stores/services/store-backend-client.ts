@@ -1,6 +1,6 @@
 import { ApiConfig } from '../../../core/config';
 import { guardedFetch, readBodyWithin } from '../../../core/net';
-import { AuthenticatedBackendClient, tokenAfterRefusalWith, TokenService } from '../../../core/session';
+import { tokenAfterRefusalFor, TokenService } from '../../../core/session';
 
 /** The time-out of a store request unless the caller names one. */
 export const STORE_REQUEST_TIMEOUT_MS = 30_000;
@@ -51,12 +51,7 @@ export class StoreBackendClient {
   constructor(deps: StoreBackendDeps = {}) {
     this.origin = deps.origin ?? (() => ApiConfig.resolveHostingerPublicOrigin());
     this.getToken = deps.getToken ?? (() => TokenService.getToken());
-    const { getToken, renewSession } = deps;
-    this.tokenAfterRefusal =
-      getToken || renewSession
-        ? (refused) =>
-            tokenAfterRefusalWith(refused, this.getToken, renewSession ?? AuthenticatedBackendClient.tryRefreshSession)
-        : (refused) => AuthenticatedBackendClient.tokenAfterRefusal(refused);
+    this.tokenAfterRefusal = tokenAfterRefusalFor(deps, this.getToken);
     this.fetchImpl = deps.fetch ?? ((input, init) => fetch(input, init));
     this.missingJwtMessage = deps.missingJwtMessage ?? MISSING_JWT_MESSAGE;
   }
