@@ -2,7 +2,7 @@ import { Log } from '../../../base/log';
 
 /**
  * Words that give a message away as technical: our own log tags and outcomes, and what the HTTP
- * client (axios, its AxiosError), the hosting setup and the build tool (import.meta.env) print
+ * client (axios, its AxiosError), the hosting setup and the build tool (its environment object) print
  * in their error texts.
  */
 const LEAK_MARKERS: readonly string[] = [
