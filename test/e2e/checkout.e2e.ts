@@ -58,7 +58,11 @@ describe('checkout in the browser', () => {
   const events = () => page.evaluate(() => [...window.checkout.events]);
   const text = (id: string) => page.getByTestId(id).first().textContent();
   const sheet = () => page.getByTestId('payment-modal');
-  const settled = () => page.waitForTimeout(400);
+  // A screenshot waits for the sheet's entrance transitions to end (spinners run on).
+  const settled = () =>
+    page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
 
   it('an approved Pix draws its QR on the device, credits the ledger once and closes the sheet', async () => {
     await open('pt');
