@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Log } from '../../../base/log';
+import { AppLocalizationsPt } from '../../../core/i18n';
 import { SwitchableBluetoothAdapter } from './onboarding-facilities';
 import { PrivacyScreenState } from './privacy-screen-state';
+import { dialogTexts } from './privacy-texts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -166,16 +169,26 @@ describe('the permission request', () => {
     expect(r.chats).toHaveLength(1);
   });
 
-  it('a failing request shows the error with its text', async () => {
+  it('a failing request shows the error dialog in the app words and logs the cause', async () => {
     const r = rig({
       grant: async () => {
         throw new Error('serviço caiu');
       },
     });
-    await onLastStep(r);
-    await r.state.requestPermissions();
-    expect(r.state.dialog).toEqual({ kind: 'error', error: 'Error: serviço caiu' });
+    const logged: string[] = [];
+    const restore = Log.setSink((_, line) => logged.push(line));
+    try {
+      await onLastStep(r);
+      await r.state.requestPermissions();
+    } finally {
+      restore();
+    }
+    expect(r.state.dialog).toEqual({ kind: 'error' });
     expect(r.state.isRequesting).toBe(false);
+    expect(logged.some((line) => line.includes('serviço caiu'))).toBe(true);
+    const pt = dialogTexts(new AppLocalizationsPt(), r.state.dialog!);
+    expect(pt.message).toBe('Erro ao solicitar permissões: o pedido não foi concluído. Tente novamente.');
+    expect(pt.message).not.toContain('serviço caiu');
   });
 
   it('a screen closed during the wait opens nothing', async () => {

@@ -17,7 +17,7 @@ const SETTLE_MS = 500;
 export type PrivacyDialog =
   | { readonly kind: 'denied' }
   | { readonly kind: 'bluetoothOff' }
-  | { readonly kind: 'error'; readonly error: string }
+  | { readonly kind: 'error' }
   /** No settings page could be opened (a browser): where to allow the site instead. */
   | { readonly kind: 'siteSettings' };
 
@@ -143,7 +143,9 @@ export class PrivacyScreenState extends ChangeNotifier {
         }
       }
     } catch (error) {
-      if (!this.disposed) this._set(() => (this.dialog = { kind: 'error', error: errorText(error) }));
+      // The cause is for the log; the dialog says in the app's words that the request failed.
+      Log.warn(`⚠️ Erro ao solicitar permissões: ${errorText(error)}`);
+      if (!this.disposed) this._set(() => (this.dialog = { kind: 'error' }));
     }
     if (!this.disposed) this._set(() => (this.isRequesting = false));
     // What the prompts changed shows on the rows.

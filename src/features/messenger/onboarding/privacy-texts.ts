@@ -116,7 +116,11 @@ export function dialogTexts(l10n: AppLocalizations, dialog: PrivacyDialog): Dial
     case 'error':
       return {
         title: tr(l10n, 'Erro', 'Error'),
-        message: tr(l10n, 'Erro ao solicitar permissões: ', 'Error requesting permissions: ') + dialog.error,
+        message: tr(
+          l10n,
+          'Erro ao solicitar permissões: o pedido não foi concluído. Tente novamente.',
+          'Error requesting permissions: the request did not finish. Please try again.',
+        ),
       };
     case 'siteSettings':
       return {

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Log } from '../../../base/log';
 import { RealContact } from '../services/real-contact';
 import { MeshContactsList } from './mesh-contacts-list';
 
@@ -38,5 +39,40 @@ describe('mesh list device rows', () => {
     ]);
     fireEvent.click(screen.getByRole('button', { name: 'Add' }));
     expect(added).toEqual(['AA:00:00:00:00:02']);
+  });
+});
+
+describe('mesh list that cannot be read', () => {
+  it('says so in the app words, logs the cause and offers a new scan', () => {
+    const scans: number[] = [];
+    const logged: string[] = [];
+    const restore = Log.setSink((_, line) => logged.push(line));
+    const none = () => undefined;
+    try {
+      render(
+        <MeshContactsList
+          meshContacts={[]}
+          radarDevices={[entry('AA:00:00:00:00:02', 'Pixel 7', 'bluetooth', '3.5m')]}
+          filter={{
+            isMobileDevice: () => {
+              throw new Error('TypeError: name.toLowerCase is not a function');
+            },
+          }}
+          isRadarScanning={false}
+          onScan={() => scans.push(1)}
+          onStop={none}
+          onChoose={none}
+          onAdd={none}
+          onPair={none}
+        />,
+      );
+    } finally {
+      restore();
+    }
+    expect(screen.getByText('Error loading contacts: the nearby list could not be read.')).toBeTruthy();
+    expect(document.body.textContent).not.toContain('toLowerCase');
+    expect(logged.some((line) => line.includes('toLowerCase'))).toBe(true);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(scans).toEqual([1]);
   });
 });

@@ -9,7 +9,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { errorText } from '../../../base/log';
+import { useEffect } from 'react';
+import { errorText, Log } from '../../../base/log';
 import { normalizeContactId } from '../services/contact-id';
 import type { RealContact } from '../services/real-contact';
 import {
@@ -164,15 +165,26 @@ export function MeshDeviceTileWithActions({
 /** The merged mesh list of the mesh tab and the mesh contacts sheet. */
 export function MeshContactsList(props: MeshListProps) {
   const { meshContacts, radarDevices, filter, isRadarScanning, onScan, onStop } = props;
-  let list: RealContact[];
+  let list: RealContact[] = [];
+  let failure: string | null = null;
   try {
     if (!filter) throw new Error('scanner not ready');
     list = mergedMeshList(meshContacts, radarDevices, filter);
   } catch (error) {
+    failure = errorText(error);
+  }
+  // The cause goes to the log; the screen says what happened in the app's words.
+  useEffect(() => {
+    if (failure) Log.warn(`⚠️ Error loading contacts: ${failure}`);
+  }, [failure]);
+  if (failure) {
     return (
-      <Typography sx={{ color: '#F44336', textAlign: 'center', mt: 4 }}>
-        {`Error loading contacts: ${errorText(error)}`}
-      </Typography>
+      <Box sx={{ textAlign: 'center', mt: 4 }}>
+        <Typography sx={{ color: '#F44336' }}>Error loading contacts: the nearby list could not be read.</Typography>
+        <Button variant="contained" startIcon={<RadarIcon />} onClick={onScan} sx={{ mt: 1.5 }}>
+          Try again
+        </Button>
+      </Box>
     );
   }
   if (list.length === 0) {
