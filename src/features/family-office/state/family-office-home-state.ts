@@ -362,7 +362,7 @@ export class FamilyOfficeHomeState extends ChangeNotifier {
         );
       } else {
         this.deps.log.error('ui.generate.fail', errorText(error));
-        this.toast(this.t('Falha ao gerar: ', 'Failed to generate: ') + errorText(error));
+        this.toast(this.t('Falha ao gerar: tente novamente.', 'Failed to generate: please try again.'));
       }
     } finally {
       this.setBusy(false);
@@ -406,10 +406,11 @@ export class FamilyOfficeHomeState extends ChangeNotifier {
         loader: () => this.deps.actions.fetchDocumentDetail(document.id, l10n),
       });
     } catch (error) {
+      if (!(error instanceof FamilyOfficeApiException)) this.deps.log.error('ui.open.fail', errorText(error));
       this.toast(
         error instanceof FamilyOfficeApiException
           ? FamilyOfficeErrorL10n.resolve(l10n, error)
-          : tr(l10n, 'Falha ao abrir: ', 'Failed to open: ') + errorText(error),
+          : tr(l10n, 'Falha ao abrir: tente novamente.', 'Failed to open: please try again.'),
       );
     } finally {
       this.setBusy(false);
@@ -423,10 +424,11 @@ export class FamilyOfficeHomeState extends ChangeNotifier {
     try {
       await this.deps.actions.shareDocument(document, this.deps.ui.shareAnchor());
     } catch (error) {
+      if (!(error instanceof FamilyOfficeApiException)) this.deps.log.error('ui.share.fail', errorText(error));
       this.toast(
         error instanceof FamilyOfficeApiException
           ? FamilyOfficeErrorL10n.resolve(l10n, error)
-          : tr(l10n, 'Falha ao compartilhar: ', 'Failed to share: ') + errorText(error),
+          : tr(l10n, 'Falha ao compartilhar: tente novamente.', 'Failed to share: please try again.'),
       );
     } finally {
       this.setBusy(false);

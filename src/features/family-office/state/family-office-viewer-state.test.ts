@@ -1,3 +1,4 @@
+import { Log } from '../../../base/log';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsPt } from '../../../core/i18n';
 import { SimulatedTextToSpeech } from '../../../platform/tts';
@@ -125,6 +126,25 @@ describe('FamilyOfficeViewerState', () => {
     expect(state.phase).toBe(ViewerPhase.error);
     expect(state.errorText).toBeTruthy();
     expect(state.closeResult()).toBeNull();
+    state.dispose();
+  });
+
+  it('a share that fails on the device says so in the app words, the cause only in the log', async () => {
+    const actions = new FamilyOfficeDocumentActions(new FamilyOfficeDebugLog());
+    actions.shareDocument = async () => {
+      throw new TypeError("Failed to execute 'share' on 'Navigator': Permission denied");
+    };
+    const logged: string[] = [];
+    const restore = Log.setSink((_, line) => logged.push(line));
+    const { state, toasts } = viewer({ actions, openOfficeImmediately: true });
+    try {
+      await state.start();
+      await state.share();
+    } finally {
+      restore();
+    }
+    expect(toasts).toEqual(['Falha ao compartilhar: tente novamente.']);
+    expect(logged.some((line) => line.includes('Permission denied'))).toBe(true);
     state.dispose();
   });
 

@@ -183,11 +183,12 @@ export class FamilyOfficeViewerState extends ChangeNotifier {
       }
       // A share sheet, and a save-as the user cancelled, need no message.
     } catch (error) {
+      if (!(error instanceof FamilyOfficeApiException)) Log.warn(`⚠️ ${prefix[1]}${errorText(error)}`);
       if (this.mounted) {
         this.deps.toast(
           error instanceof FamilyOfficeApiException
             ? FamilyOfficeErrorL10n.resolve(l10n, error)
-            : tr(l10n, prefix[0], prefix[1]) + errorText(error),
+            : tr(l10n, prefix[0], prefix[1]) + tr(l10n, 'tente novamente.', 'please try again.'),
         );
       }
     } finally {

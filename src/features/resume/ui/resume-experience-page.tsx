@@ -222,7 +222,9 @@ export function ResumeExperiencePage(props: ResumeExperiencePageProps) {
     } catch (error) {
       log.error('ui.download.save', errorText(error));
       if (mounted.current) {
-        showMessage(`${t('Não foi possível salvar o arquivo: ', 'Could not save the file: ')}${errorText(error)}`);
+        showMessage(
+          t('Não foi possível salvar o arquivo: tente novamente.', 'Could not save the file: please try again.'),
+        );
       }
     }
   };
