@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FakeTickerStream } from '../../src/features/markets/services/market-test-kit';
+import { FamilyOfficeFake } from '../support/family-office-fake';
 import { axeFindings, describeFindings } from './support/axe';
 import { browserSuite, openSeededPage, SIGNED_IN_PREFS } from './support/harness';
 
@@ -22,7 +24,6 @@ function lookPrefs(look: Look): Record<string, { t: string; v: unknown }> {
     solvane_chat_light_mode: { t: 'bool', v: light },
     login_auth_light_mode: { t: 'bool', v: light },
     ossary_ai_light_mode: { t: 'bool', v: light },
-    'norvix.bitcoin.light_mode': { t: 'bool', v: light },
   };
 }
 
@@ -183,4 +184,66 @@ describe('accessibility of every screen, checked by axe-core at 390x844', () => 
     },
     300_000,
   );
+});
+
+/** A ticker row of the exchange's market data. */
+function ticker(symbol: string, lastPrice: string, priceChangePercent: string) {
+  return {
+    symbol,
+    lastPrice,
+    priceChange: '10',
+    priceChangePercent,
+    quoteVolume: '123456789',
+    highPrice: String(Number(lastPrice) * 1.02),
+    lowPrice: String(Number(lastPrice) * 0.98),
+  };
+}
+
+describe('accessibility of the exchange and the family office, checked by axe-core at 390x844', () => {
+  const suite = browserSuite({ bff: true });
+  let stream: FakeTickerStream;
+
+  beforeAll(async () => {
+    stream = await FakeTickerStream.start();
+  });
+  afterAll(async () => {
+    await stream.close();
+  });
+
+  it.each<Look>(['light', 'dark'])('the exchange with its hero, mini chart and pair list (%s)', async (look) => {
+    suite.bff.reset();
+    suite.bff.route('GET', '/pexaron/mkt/api/v3/ticker/24hr', ({ json }) =>
+      json(200, [ticker('BTCUSDT', '50000', '2.5'), ticker('ETHUSDT', '2500', '-1.2'), ticker('SOLUSDT', '100', '5')]),
+    );
+    const klines = Array.from({ length: 80 }, (_, i) => [i * 14_400_000, '2400', '2420', '2380', '2410', '1']);
+    suite.bff.route('GET', '/pexaron/mkt/api/v3/klines', ({ json }) => json(200, klines));
+    const { page, close } = await openSeededPage(suite.browser, { width: 390, height: 844, prefs: lookPrefs(look) });
+    const walk = new Walk(page, look);
+    await page.goto(suite.app.url(`/test/e2e/pages/exchange-lab.html?lang=pt&ws=${encodeURIComponent(stream.base)}`));
+    // The exchange opens dark; its own toggle gives the light look.
+    await page.locator('[data-testid="bitcoin-page"][data-theme="dark"]').waitFor({ timeout: 20_000 });
+    if (look === 'light') await page.getByTestId('ai-theme-toggle').click();
+    await page.locator(`[data-testid="bitcoin-page"][data-theme="${look}"]`).waitFor();
+    await settled(page, '[data-testid="mini-candle-canvas"][data-bars="80"]');
+    await walk.check('exchange');
+    await close();
+    expectNoBlocking(walk);
+  });
+
+  it.each<Look>(['light', 'dark'])('the family office home and its credit sheet (%s)', async (look) => {
+    suite.bff.reset();
+    const fake = new FamilyOfficeFake(suite.bff, { 'jwt-e2e-42': '42' });
+    const { page, close } = await openSeededPage(suite.browser, { width: 390, height: 844, prefs: {} });
+    const walk = new Walk(page, look);
+    await page.goto(suite.app.url(`/test/e2e/pages/family-office-home.html?lang=pt&theme=${look}`));
+    await settled(page, '[data-testid="fo-home"]');
+    await walk.check('family office home');
+
+    fake.setRemaining('42', 0);
+    await page.getByTestId('fo-tab-0').getByTestId('fo-shortcut').nth(1).click();
+    await settled(page, '[data-testid="fo-credits-sheet"]');
+    await walk.check('family office credit sheet');
+    await close();
+    expectNoBlocking(walk);
+  });
 });
