@@ -7,15 +7,29 @@ import { browserSuite, openSeededPage, SIGNED_IN_PREFS } from './support/harness
 
 /**
  * Every screen and main sheet of the app, checked by axe-core (WCAG 2.1 A and AA and the best
- * practices) at 390x844 in both looks: a critical or serious finding fails the walk, the moderate
- * and minor ones are printed for the next round of work.
+ * practices) at 390x844 in both looks: a critical or serious finding fails the walk, and so does a
+ * break of the screens' structure; the other moderate and minor ones are printed for the next round.
  */
 
-// Text contrast of the shared palettes is measured by its own check, in the palettes' work; until
-// that lands, this walk leaves the "color-contrast" rule out.
+// Text contrast is the other half of this work (the shared palettes, with its own checks): until
+// that half lands, this walk leaves the "color-contrast" rule out.
 const SKIPPED_RULES = ['color-contrast'];
 
 type Look = 'light' | 'dark';
+
+/**
+ * The structure every screen of the app keeps, though axe-core rates it moderate: each screen in
+ * one main landmark holding one top heading, and bars told apart by their names.
+ */
+const APP_STRUCTURE = [
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-unique',
+  'page-has-heading-one',
+];
+/** A test page draws one screen without the app's route container: the heading is still its own. */
+const TEST_PAGE_STRUCTURE = ['landmark-unique', 'page-has-heading-one'];
 
 /** The stored look of every screen that keeps one. */
 function lookPrefs(look: Look): Record<string, { t: string; v: unknown }> {
@@ -35,12 +49,15 @@ class Walk {
   constructor(
     private readonly page: Page,
     private readonly look: Look,
+    private readonly structure: readonly string[] = APP_STRUCTURE,
   ) {}
 
   async check(screen: string): Promise<void> {
     const label = `${screen} (${this.look})`;
     const findings = await axeFindings(this.page, SKIPPED_RULES);
-    const blocking = findings.filter((finding) => finding.impact === 'critical' || finding.impact === 'serious');
+    const blocking = findings.filter(
+      (finding) => finding.impact === 'critical' || finding.impact === 'serious' || this.structure.includes(finding.id),
+    );
     const rest = findings.filter((finding) => !blocking.includes(finding));
     if (rest.length > 0) console.log(`accessibility, to do next:\n${describeFindings(label, rest)}`);
     if (blocking.length > 0) this.blocking.push(describeFindings(label, blocking));
@@ -218,7 +235,7 @@ describe('accessibility of the exchange and the family office, checked by axe-co
     const klines = Array.from({ length: 80 }, (_, i) => [i * 14_400_000, '2400', '2420', '2380', '2410', '1']);
     suite.bff.route('GET', '/pexaron/mkt/api/v3/klines', ({ json }) => json(200, klines));
     const { page, close } = await openSeededPage(suite.browser, { width: 390, height: 844, prefs: lookPrefs(look) });
-    const walk = new Walk(page, look);
+    const walk = new Walk(page, look, TEST_PAGE_STRUCTURE);
     await page.goto(suite.app.url(`/test/e2e/pages/exchange-lab.html?lang=pt&ws=${encodeURIComponent(stream.base)}`));
     // The exchange opens dark; its own toggle gives the light look.
     await page.locator('[data-testid="bitcoin-page"][data-theme="dark"]').waitFor({ timeout: 20_000 });
@@ -234,7 +251,7 @@ describe('accessibility of the exchange and the family office, checked by axe-co
     suite.bff.reset();
     const fake = new FamilyOfficeFake(suite.bff, { 'jwt-e2e-42': '42' });
     const { page, close } = await openSeededPage(suite.browser, { width: 390, height: 844, prefs: {} });
-    const walk = new Walk(page, look);
+    const walk = new Walk(page, look, TEST_PAGE_STRUCTURE);
     await page.goto(suite.app.url(`/test/e2e/pages/family-office-home.html?lang=pt&theme=${look}`));
     await settled(page, '[data-testid="fo-home"]');
     await walk.check('family office home');
