@@ -186,6 +186,19 @@ describe('accessibility of every screen, checked by axe-core at 390x844', () => 
         await back();
       }
 
+      // The omni bar's sections draw in place on the home; Wayrell opens the agents hub.
+      for (const label of ['ZoraVA', 'Notificação', 'Pecunel']) {
+        await page.getByTestId(`omni-${label}`).click();
+        await page.locator(`[data-testid="omni-${label}"][aria-pressed="true"]`).waitFor();
+        await settled(page);
+        await walk.check(`home ${label}`);
+      }
+      await page.getByTestId('omni-Wayrell').click();
+      await expect.poll(async () => (await routeNames(page)).length).toBeGreaterThan(home.length);
+      await settled(page, '[data-testid="wayrell-hub-page"]');
+      await walk.check('agents hub');
+      await back();
+
       for (const [name, ready] of [
         ['Pesquisar', undefined],
         ['Perfil', '[data-testid="profile_content"]'],
