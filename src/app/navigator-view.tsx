@@ -93,7 +93,9 @@ export function NavigatorView({
         const reachable = kind === 'cover' || (kind === 'stack' && route === top && !covering);
         return (
           <Activity key={route.id} mode={kind === 'prepared' ? 'hidden' : 'visible'}>
+            {/* Each screen is the page's main landmark; the hidden ones below it are out of the tree. */}
             <Box
+              component="main"
               ref={(element: HTMLElement | null) => {
                 if (element) containers.current.set(route.id, element);
                 else containers.current.delete(route.id);

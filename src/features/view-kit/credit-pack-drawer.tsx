@@ -136,11 +136,10 @@ export function CreditPackDrawer(props: CreditPackDrawerProps) {
       open={props.open}
       onClose={() => sheet.dismiss()}
       sx={{ zIndex: props.zIndex }}
-      slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none' } } }}
+      // The sheet's paper is the dialog a screen reader meets: it carries the name.
+      slotProps={{ paper: { 'aria-label': props.title, sx: { background: 'transparent', boxShadow: 'none' } } }}
     >
       <div
-        role="dialog"
-        aria-label={props.title}
         data-testid={props.testId}
         style={{
           borderRadius: '24px 24px 0 0',

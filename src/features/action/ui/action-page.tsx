@@ -28,7 +28,6 @@ export function ActionPage() {
       }}
     >
       <Box
-        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

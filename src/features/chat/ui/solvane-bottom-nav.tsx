@@ -13,6 +13,8 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Podcasts from '@mui/icons-material/Podcasts';
 import PodcastsOutlined from '@mui/icons-material/PodcastsOutlined';
 import { Log, errorText } from '../../../base/log';
+import { tr } from '../../../core/i18n';
+import { useAppLocalizations } from '../../view-kit';
 import { Platform } from '../../../platform';
 import { bottomNavSafeInset } from './chat-layout-rules';
 import { SOLVANE_LIGHT_MODE_KEY, SolvaneChatTheme } from './solvane-chat-theme';
@@ -165,9 +167,11 @@ export const SolvaneBottomNavigationBar = steady(function SolvaneBottomNavigatio
   const scale = useChatScale();
   const bottom = useBottomNavSafeInset();
   const blur = theme.isLight ? 16 : 14;
+  const l10n = useAppLocalizations();
   return (
     <Box
       component="nav"
+      aria-label={tr(l10n, 'Abas do app', 'App tabs')}
       data-testid="solvane-bottom-nav"
       sx={{
         display: 'flex',

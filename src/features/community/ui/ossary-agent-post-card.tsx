@@ -137,7 +137,12 @@ export function OssaryAgentPostCard(props: {
       />
       {state.awaitingAgentReplyPostIds.has(post.id) && (
         <Box data-testid="ossary-analysing" sx={{ display: 'flex', alignItems: 'center', gap: '8px', mt: '8px' }}>
-          <CircularProgress size={14} thickness={5} sx={{ color: OssaryColors.indigo }} />
+          <CircularProgress
+            size={14}
+            thickness={5}
+            aria-label={tr('Agent AI analisando comentário', 'AI Agent analyzing comment')}
+            sx={{ color: OssaryColors.indigo }}
+          />
           <Typography sx={OssaryAiStyles.caption(t, 12)}>
             {tr('Agent AI analisando comentário em tempo real...', 'AI Agent analyzing comment in real time...')}
           </Typography>

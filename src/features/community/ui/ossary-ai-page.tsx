@@ -231,7 +231,12 @@ export function OssaryAiPage(props: { readonly facilities?: OssaryAiPageFaciliti
   if (state.isLoadingMore) {
     footer = (
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '8px' }}>
-        <CircularProgress size={18} thickness={4} sx={{ color: OssaryColors.indigo }} />
+        <CircularProgress
+          size={18}
+          thickness={4}
+          aria-label={tr('Carregando mais posts', 'Loading more posts')}
+          sx={{ color: OssaryColors.indigo }}
+        />
       </Box>
     );
   } else if (state.hasMoreToShow) {

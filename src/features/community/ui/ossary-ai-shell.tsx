@@ -118,7 +118,7 @@ export function OssaryAiShell({ scrollRef, trendingRef, timelineRef, ...props }:
           }}
         >
           <OssaryAiHeroSection portuguese={props.portuguese} english={props.english} {...props.hero} />
-          <OssaryAiLiveMetricsRow metrics={props.liveMetrics} />
+          <OssaryAiLiveMetricsRow metrics={props.liveMetrics} english={props.english} />
           {props.promo.cards.length > 0 && (
             <OssaryAiFamilyOfficePromoCarousel portuguese={props.portuguese} {...props.promo} />
           )}

@@ -195,7 +195,8 @@ function ActionPill(props: {
       }}
     >
       {props.busy ? (
-        <CircularProgress size={14} thickness={5} sx={{ color: 'inherit' }} />
+        // The pill keeps its label and says it is busy; the spinner only shows it.
+        <CircularProgress size={14} thickness={5} aria-hidden sx={{ color: 'inherit' }} />
       ) : (
         Glyph && <Glyph sx={{ fontSize: 16 }} />
       )}

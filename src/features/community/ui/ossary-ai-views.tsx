@@ -153,7 +153,11 @@ export function OssaryAiHeader(props: {
           <SmartToy sx={{ fontSize: 20, color: '#FFFFFF' }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography noWrap sx={{ fontSize: 16, fontWeight: 800, color: t.textPrimary, lineHeight: 1.1 }}>
+          <Typography
+            component="h1"
+            noWrap
+            sx={{ fontSize: 16, fontWeight: 800, color: t.textPrimary, lineHeight: 1.1 }}
+          >
             OssaryAI
           </Typography>
           <Typography noWrap sx={{ fontSize: 11, color: t.textMuted }}>
@@ -397,6 +401,8 @@ function HorizontalList(props: {
   readonly children: ReactNode;
   readonly testId?: string;
   readonly storageKey?: string;
+  /** A row of plain cards has no control to reach it by: named, it takes the focus itself, so arrows scroll it. */
+  readonly label?: string;
 }) {
   const ref = useRef<HTMLDivElement | null>(null);
   // The promo row remembers where it was scrolled, as a page's storage would.
@@ -409,6 +415,9 @@ function HorizontalList(props: {
     <Box
       ref={ref}
       data-testid={props.testId}
+      role={props.label ? 'group' : undefined}
+      aria-label={props.label}
+      tabIndex={props.label ? 0 : undefined}
       onScroll={(event) => {
         if (props.storageKey) sessionStorage.setItem(props.storageKey, String(event.currentTarget.scrollLeft));
       }}
@@ -450,10 +459,13 @@ function SectionHeader(props: {
   );
 }
 
-export function OssaryAiLiveMetricsRow(props: { readonly metrics: readonly OssaryAiLiveMetricUi[] }) {
+export function OssaryAiLiveMetricsRow(props: {
+  readonly metrics: readonly OssaryAiLiveMetricUi[];
+  readonly english?: boolean;
+}) {
   const t = useOssaryAiTheme();
   return (
-    <HorizontalList testId="ossary-live-metrics">
+    <HorizontalList testId="ossary-live-metrics" label={props.english ? 'Live metrics' : 'Métricas ao vivo'}>
       {props.metrics.map((metric) => {
         const Glyph = METRIC_ICONS[metric.icon];
         return (
@@ -829,8 +841,6 @@ export function OssaryAiAutonomousAgentsCarousel(props: {
             <Box
               key={agent.agentId}
               data-testid="ossary-agent-card"
-              role="button"
-              tabIndex={0}
               onClick={() => props.onAgent(agent)}
               sx={{
                 flex: '0 0 180px',
@@ -857,14 +867,18 @@ export function OssaryAiAutonomousAgentsCarousel(props: {
                 >
                   {agent.agentName.charAt(0) || '?'}
                 </Box>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
+                {/* The card's own tap opens the agent; Enter and Space on this button click through to it. */}
+                <ButtonBase
+                  data-testid="ossary-agent-open"
+                  sx={{ flex: 1, minWidth: 0, display: 'block', textAlign: 'left', font: 'inherit' }}
+                >
                   <Typography noWrap sx={{ fontSize: 13, fontWeight: 800, color: t.textPrimary }}>
                     {agent.agentName}
                   </Typography>
                   <Typography noWrap sx={{ fontSize: 10, fontWeight: 700, color: accent }}>
                     {agent.statusLabel}
                   </Typography>
-                </Box>
+                </ButtonBase>
                 <AgentSparkline color={accent} seed={seed} />
                 <IconButton
                   aria-label={`Family Office ${agent.agentName}`}

@@ -63,7 +63,6 @@ export function AgentCard({ agent, width, onTap }: { agent: AiAgent; width: numb
   const theme = useFamilyOfficeTheme();
   return (
     <ButtonBase
-      aria-label={`${agent.name}. ${agent.role}`}
       data-testid="fo-agent-card"
       onClick={() => {
         tick();
@@ -81,7 +80,10 @@ export function AgentCard({ agent, width, onTap }: { agent: AiAgent; width: numb
         textAlign: 'center',
       }}
     >
-      <AnimatedAgentAvatar name={agent.name} />
+      {/* The card is named by its visible name and role; the avatar only repeats the name's initial. */}
+      <span aria-hidden style={{ display: 'contents' }}>
+        <AnimatedAgentAvatar name={agent.name} />
+      </span>
       <span style={{ ...FamilyOfficeTextStyles.cardTitle(theme.textPrimary), fontSize: 13, ...oneLine, width: '100%' }}>
         {agent.name}
       </span>

@@ -56,11 +56,15 @@ export function FamilyOfficeCreditsPurchaseSheet(props: FamilyOfficeCreditsPurch
       anchor="bottom"
       open={open && !state.isClosed}
       onClose={() => state.dismiss()}
-      slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100%' } } }}
+      // The sheet's paper is the dialog a screen reader meets: it carries the name.
+      slotProps={{
+        paper: {
+          'aria-label': t('Créditos Family Office', 'Family Office credits'),
+          sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100%' },
+        },
+      }}
     >
       <div
-        role="dialog"
-        aria-label={t('Créditos Family Office', 'Family Office credits')}
         data-testid="fo-credits-sheet"
         style={{
           margin: 12,

@@ -204,7 +204,6 @@ export function FamilyOfficeHeroCard({ progress }: { progress: number }) {
     <div
       role="img"
       aria-label={label}
-      aria-valuetext={`${percent}%`}
       data-testid="fo-hero"
       style={{
         aspectRatio: '1024 / 354',

@@ -146,7 +146,7 @@ export function HomeAiUnifiedAgentCard({
         }}
       >
         {view.running ? (
-          <CircularProgress size={14} thickness={5} sx={{ color: '#005BEA' }} />
+          <CircularProgress size={14} thickness={5} aria-label={view.statusText} sx={{ color: '#005BEA' }} />
         ) : (
           <PauseCircleOutline sx={{ fontSize: 16, color: '#6B7280' }} />
         )}

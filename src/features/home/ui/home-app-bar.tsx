@@ -88,7 +88,13 @@ export function HomeAppBar({
   const compact = useIsCompactScreen();
   const iconSize = compact ? 19 : 22;
   return (
-    <AppBar position="static" elevation={0} sx={{ bgcolor: BRAND_BLUE, color: '#fff' }}>
+    <AppBar
+      position="static"
+      elevation={0}
+      component="nav"
+      aria-label={portuguese ? 'Barra do app' : 'App bar'}
+      sx={{ bgcolor: BRAND_BLUE, color: '#fff' }}
+    >
       <Toolbar sx={{ minHeight: '82px !important', px: compact ? '8px' : '12px', gap: compact ? '4px' : '6px' }}>
         <NorvixHeaderAction
           onPressed={onMenu}

@@ -116,15 +116,22 @@ function VendryStoreSubmenu({ state }: { state: HomeDrawerState }) {
 export function HomeMainDrawer({ state }: { state: HomeDrawerState }) {
   useListenable(state);
   return (
-    <Drawer anchor="left" open={state.drawerOpen} onClose={() => state.closeDrawer()}>
+    <Drawer
+      anchor="left"
+      open={state.drawerOpen}
+      onClose={() => state.closeDrawer()}
+      slotProps={{ paper: { 'aria-labelledby': 'home-drawer-title' } }}
+    >
       <Box
         data-testid="home-drawer"
         sx={{ width: 'min(304px, 85vw)', pt: 'env(safe-area-inset-top, 0px)', pb: 'env(safe-area-inset-bottom, 0px)' }}
       >
         <Box sx={{ bgcolor: BRAND_BLUE, px: 2.5, py: 3 }}>
-          <Typography sx={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>Norvix Menu</Typography>
+          <Typography id="home-drawer-title" sx={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>
+            Norvix Menu
+          </Typography>
         </Box>
-        <List disablePadding>
+        <List component="nav" aria-labelledby="home-drawer-title" disablePadding>
           <Entry
             title="OssaryAI"
             icon={<Groups />}

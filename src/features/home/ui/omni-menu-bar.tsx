@@ -98,6 +98,7 @@ export function OmniMenuBar({
     <Box sx={{ bgcolor: BRAND_BLUE, px: '10px', pb: '10px' }}>
       <Box
         component="nav"
+        aria-label={portuguese ? 'Atalhos' : 'Shortcuts'}
         data-testid="omni-menu-bar"
         sx={{
           height: 56,

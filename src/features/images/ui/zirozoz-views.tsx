@@ -308,6 +308,7 @@ export function ZirozOzGenerateButton({ theme, scale: s, loading, onPress, label
   return (
     <ButtonBase
       data-testid="zirozoz-generate"
+      aria-label={label}
       disabled={loading}
       aria-busy={loading}
       onClick={loading ? undefined : onPress}
@@ -324,7 +325,7 @@ export function ZirozOzGenerateButton({ theme, scale: s, loading, onPress, label
       }}
     >
       {loading ? (
-        <CircularProgress size={22 * s} sx={{ color: '#FFFFFF' }} />
+        <CircularProgress size={22 * s} aria-hidden sx={{ color: '#FFFFFF' }} />
       ) : (
         <>
           <AutoAwesome sx={{ fontSize: 20 * s }} />

@@ -82,11 +82,12 @@ export function StarfieldBackdrop() {
 }
 
 /** A thin track filled from the left to the share of the next level reached. */
-export function GradientProgressBar({ used, threshold }: { used: number; threshold: number }) {
+export function GradientProgressBar({ used, threshold, label }: { used: number; threshold: number; label: string }) {
   const progress = levelProgress(used, threshold);
   return (
     <Box
       role="progressbar"
+      aria-label={label}
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.round(progress * 100)}

@@ -353,6 +353,7 @@ export function VipInviteCard({
       <GradientProgressBar
         used={invitesUsed ?? 0}
         threshold={invitesUsed === null || nextLevelThreshold === null ? 1 : nextLevelThreshold}
+        label={t('Progresso até o próximo nível', 'Progress to the next level')}
       />
     </GlassCard>
   );

@@ -133,6 +133,8 @@ const ExchangeAppBar = memo(function ExchangeAppBar(props: {
     <AppBar
       position="static"
       elevation={0}
+      component="nav"
+      aria-label={t('Barra do app', 'App bar')}
       sx={{ bgcolor: cssColor(theme.background), color: cssColor(theme.textPrimary) }}
     >
       <Toolbar sx={{ gap: 1 }}>
@@ -146,7 +148,11 @@ const ExchangeAppBar = memo(function ExchangeAppBar(props: {
         >
           <NorvixCrownLogo size={22} clear={theme.isLight} />
         </Box>
-        <Typography noWrap sx={{ flex: 1, fontSize: 16, fontWeight: 800, color: cssColor(theme.textPrimary) }}>
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ flex: 1, fontSize: 16, fontWeight: 800, color: cssColor(theme.textPrimary) }}
+        >
           Norvix Exchange
         </Typography>
         <Tooltip title={t('Notificações', 'Notifications')}>

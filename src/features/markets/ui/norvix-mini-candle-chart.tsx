@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import type { CandleBar } from '../services/bitcoin-asset';
+import { NorvixTradingFormatters as F } from '../theme/norvix-trading-formatters';
 import { cssColor } from '../theme/norvix-trading-theme';
 import { exchangeInterval, paintCandles, type CandleCanvas } from './candle-painter';
 import { useNorvixTradingTheme } from './norvix-trading-theme-scope';
@@ -83,9 +84,12 @@ export const NorvixMiniCandleChart = memo(function NorvixMiniCandleChart({
   }, [key, symbol, interval, binanceService]);
   const loading = loaded?.key !== key;
   const bars = loaded?.bars ?? [];
+  // The canvas draws no text: the button says what a tap opens.
+  const label = `Abrir gráfico de ${F.pairLabel(symbol)}`;
   return (
     <ButtonBase
       onClick={onTap}
+      aria-label={label}
       data-testid="mini-candle-chart"
       data-loading={loading ? 'true' : 'false'}
       sx={{
@@ -101,7 +105,12 @@ export const NorvixMiniCandleChart = memo(function NorvixMiniCandleChart({
     >
       {loading ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress size={18} thickness={2 * (44 / 18)} sx={{ color: cssColor(theme.gold) }} />
+          <CircularProgress
+            size={18}
+            thickness={2 * (44 / 18)}
+            aria-label="Carregando gráfico"
+            sx={{ color: cssColor(theme.gold) }}
+          />
         </Box>
       ) : bars.length === 0 ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>

@@ -32,6 +32,7 @@ export const NorvixTradingBottomNav = memo(function NorvixTradingBottomNav({
   return (
     <Box
       component="nav"
+      aria-label="Abas da Exchange"
       data-testid="trading-bottom-nav"
       sx={{
         display: 'flex',

@@ -62,6 +62,7 @@ const HeaderRow = memo(function HeaderRow(props: {
         disableUnderline
         value={value}
         displayEmpty
+        inputProps={{ 'aria-label': 'Par de moedas' }}
         data-testid="hero-pair-picker"
         renderValue={(symbol: string) => F.pairLabel(symbol || props.selectedSymbol)}
         onChange={(event) => {

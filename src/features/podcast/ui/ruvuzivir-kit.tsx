@@ -28,13 +28,16 @@ export function PressableScale(props: {
   label?: string;
   testId?: string;
   flex?: string | number;
+  /** A tab of a tab list instead of a plain button; `selected` is then its state. */
+  tab?: { selected: boolean };
 }) {
   const [pressed, setPressed] = useState(false);
   const { onTap } = props;
   const enabled = typeof onTap === 'function';
   return (
     <Box
-      role="button"
+      role={props.tab ? 'tab' : 'button'}
+      aria-selected={props.tab?.selected}
       aria-label={props.label}
       aria-disabled={enabled ? undefined : 'true'}
       data-testid={props.testId}
@@ -160,24 +163,24 @@ export function RuvUzivIrSegmentControl(props: {
       {props.labels.map((label, i) => {
         const selected = props.index === i;
         return (
-          <PressableScale key={label} flex={1} onTap={() => props.onChange(i)} testId={`podcast-main-tab-${i}`}>
-            <Box
-              role="tab"
-              aria-selected={selected}
-              sx={{
-                py: `${10 * s}px`,
-                textAlign: 'center',
-                borderRadius: '12px',
-                fontWeight: selected ? 800 : 600,
-                fontSize: 14 * s,
-                color: selected ? theme.text : theme.faint,
-                bgcolor: selected ? theme.selectedSegment : 'transparent',
-                transition: 'all 250ms ease',
-              }}
-            >
-              {label}
-            </Box>
-          </PressableScale>
+          <Box key={label} data-testid={`podcast-main-tab-${i}`} sx={{ flex: 1, minWidth: 0 }}>
+            <PressableScale onTap={() => props.onChange(i)} tab={{ selected }}>
+              <Box
+                sx={{
+                  py: `${10 * s}px`,
+                  textAlign: 'center',
+                  borderRadius: '12px',
+                  fontWeight: selected ? 800 : 600,
+                  fontSize: 14 * s,
+                  color: selected ? theme.text : theme.faint,
+                  bgcolor: selected ? theme.selectedSegment : 'transparent',
+                  transition: 'all 250ms ease',
+                }}
+              >
+                {label}
+              </Box>
+            </PressableScale>
+          </Box>
         );
       })}
     </Box>

@@ -162,9 +162,17 @@ export function ProfileCompletionCard({ page, percent }: { page: ProfilePageStat
           value={100}
           size={52}
           thickness={4}
+          aria-hidden
           sx={{ color: '#E3EAF6', position: 'absolute' }}
         />
-        <CircularProgress variant="determinate" value={percent} size={52} thickness={4} sx={{ color: PROFILE_BLUE }} />
+        <CircularProgress
+          variant="determinate"
+          value={percent}
+          size={52}
+          thickness={4}
+          aria-label={page.t('Perfil completo', 'Profile completion')}
+          sx={{ color: PROFILE_BLUE }}
+        />
         <Typography
           data-testid="profile-completion-percent"
           sx={{
@@ -392,7 +400,13 @@ export function ProfileGrowthTips({ page }: { page: ProfilePageState }) {
         </Typography>
         <ChevronRight sx={{ color: '#BDBDBD' }} />
       </Box>
-      <Box sx={{ display: 'flex', gap: 1.25, overflowX: 'auto', px: 2, py: 1.25 }}>
+      {/* Plain cards hold no control: the row takes the focus itself, so arrows scroll it. */}
+      <Box
+        role="group"
+        aria-label={page.t('Dicas para crescer no Norvix', 'Tips to grow on Norvix')}
+        tabIndex={0}
+        sx={{ display: 'flex', gap: 1.25, overflowX: 'auto', px: 2, py: 1.25 }}
+      >
         {TIPS.map((tip) => (
           <Box
             key={tip.title[1]}

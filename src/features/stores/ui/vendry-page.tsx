@@ -116,7 +116,7 @@ export function VendryPage({ onClose }: VendryPageProps) {
         <HomeAiTheme.norvixAppBar title="Vendry Builder" leading={back} />
         <Box sx={{ p: 1.5 }}>
           <Paper sx={{ p: 2, borderRadius: 3 }} elevation={1}>
-            <Typography sx={{ fontWeight: 700 }} variant="h6">
+            <Typography sx={{ fontWeight: 700 }} variant="h6" component="h2">
               Vendry Multi-Store
             </Typography>
             <Typography variant="body2" sx={{ mt: 0.5 }}>
@@ -137,13 +137,28 @@ export function VendryPage({ onClose }: VendryPageProps) {
               <Chip label={state.storeId !== '' ? `Store: ${state.storeId}` : tr('Rascunho local', 'Local draft')} />
             </Stack>
           </Paper>
-          <Stepper nonLinear orientation="vertical" activeStep={state.currentStep} sx={{ mt: 2 }}>
+          {/* The steps hold their forms, so they are a group of buttons, not a tab list around panels. */}
+          <Stepper
+            nonLinear
+            orientation="vertical"
+            activeStep={state.currentStep}
+            component="div"
+            role="group"
+            aria-label={tr('Etapas', 'Steps')}
+            aria-orientation={undefined}
+            sx={{ mt: 2 }}
+          >
             {titles.map((title, index) => {
               const Body = bodies[index]!;
               const lastStep = index === titles.length - 1;
               return (
-                <Step key={title} active={state.currentStep === index} completed={false}>
+                <Step key={title} active={state.currentStep === index} completed={false} component="div">
                   <StepButton
+                    role="button"
+                    aria-selected={undefined}
+                    aria-posinset={undefined}
+                    aria-setsize={undefined}
+                    aria-current={state.currentStep === index ? 'step' : undefined}
                     onClick={() => state.tapStep(index)}
                     sx={{ opacity: index <= state.currentStep ? 1 : 0.6 }}
                   >

@@ -123,7 +123,7 @@ function RozerAVView({ page, onClose, t }: { page: RozerAVPageState; onClose: ()
             <Box sx={{ display: 'flex', p: 0.5, borderRadius: 1.5, bgcolor: CYAN, color: '#0f172a' }}>
               <VideocamIcon fontSize="small" />
             </Box>
-            <Typography variant="h6" sx={{ fontWeight: 700 }}>
+            <Typography variant="h6" component="h1" sx={{ fontWeight: 700 }}>
               Video Avatar AI
             </Typography>
           </Box>

@@ -114,6 +114,7 @@ export function CreditsBar({ page, t }: { page: RozerAVPageState; t: Tr }) {
         </Button>
       </Box>
       <LinearProgress
+        aria-label={t('Créditos restantes', 'Credits left')}
         data-testid="rozerav-credit-bar"
         data-colour={colour}
         variant="determinate"
@@ -281,10 +282,11 @@ export function SettingsSection({ page, t }: { page: RozerAVPageState; t: Tr }) 
   const label = { color: 'rgba(255,255,255,0.8)', mb: 0.5 } as const;
   return (
     <Card title={t('Configurações', 'Settings')}>
-      <Typography variant="body2" sx={label}>
+      <Typography id="rozerav-language-label" variant="body2" sx={label}>
         {t('Idioma', 'Language')}
       </Typography>
       <Select
+        labelId="rozerav-language-label"
         fullWidth
         size="small"
         value={data.language}
@@ -329,12 +331,18 @@ export function SettingsSection({ page, t }: { page: RozerAVPageState; t: Tr }) 
       )}
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
         <Box sx={{ flex: 1 }}>
-          <Typography sx={{ color: '#fff' }}>{t('✨ Melhorar Qualidade', '✨ Enhance Quality')}</Typography>
+          <Typography id="rozerav-enhance-label" sx={{ color: '#fff' }}>
+            {t('✨ Melhorar Qualidade', '✨ Enhance Quality')}
+          </Typography>
           <Typography sx={{ color: 'rgba(255,255,255,0.6)' }} variant="caption">
             {t('Usa AnimateDiff (mais lento)', 'Uses AnimateDiff (slower)')}
           </Typography>
         </Box>
-        <Switch checked={data.enhanceVideo} onChange={() => page.notifier.toggleEnhanceVideo()} />
+        <Switch
+          checked={data.enhanceVideo}
+          onChange={() => page.notifier.toggleEnhanceVideo()}
+          slotProps={{ input: { 'aria-labelledby': 'rozerav-enhance-label' } }}
+        />
       </Box>
       <FormControlLabel
         sx={{ color: '#fff', mt: 1 }}

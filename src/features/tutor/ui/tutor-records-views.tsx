@@ -31,7 +31,11 @@ export function UserScoreRow(props: { pt: boolean; loading: boolean; points: num
   if (props.loading) {
     return (
       <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }} data-testid="tutor-score-row">
-        <CircularProgress size={14} sx={{ color: '#1976d2' }} />
+        <CircularProgress
+          size={14}
+          aria-label={t(props.pt, 'Sincronizando pontuação...', 'Syncing score...')}
+          sx={{ color: '#1976d2' }}
+        />
         <Typography variant="body2" sx={{ fontStyle: 'italic' }}>
           {t(props.pt, 'Sincronizando pontuação...', 'Syncing score...')}
         </Typography>

@@ -78,7 +78,11 @@ function LoadingLayer({ pt }: { pt: boolean }) {
         spacing={1.5}
         sx={{ alignItems: 'center', bgcolor: '#fff', borderRadius: 3, px: 4, py: 3, boxShadow: 3, mx: 3 }}
       >
-        <CircularProgress size={32} sx={{ color: TUTOR_BLUE }} />
+        <CircularProgress
+          size={32}
+          aria-label={t(pt, 'Carregando ZozerUZ', 'Loading ZozerUZ')}
+          sx={{ color: TUTOR_BLUE }}
+        />
         <SchoolIcon sx={{ color: TUTOR_BLUE, fontSize: 36 }} />
         <Typography sx={{ fontWeight: 700 }}>{t(pt, 'Carregando ZozerUZ', 'Loading ZozerUZ')}</Typography>
         <Typography variant="body2" sx={{ color: 'grey.700' }}>

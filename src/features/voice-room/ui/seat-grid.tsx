@@ -44,7 +44,6 @@ function Tile({
       data-testid={`seat-${index}`}
       data-speaking={speaking ? 'true' : 'false'}
       data-own={own ? 'true' : 'false'}
-      aria-label={label}
       onClick={onTap}
       disabled={bot}
       sx={{
@@ -58,7 +57,9 @@ function Tile({
         color: isDay ? '#14213D' : '#F1F4FF',
       }}
     >
+      {/* The seat's name is its label and state below; the avatar repeats its initial. */}
       <Box
+        aria-hidden
         sx={{
           width: 34,
           height: 34,
