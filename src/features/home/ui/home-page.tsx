@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -207,7 +207,14 @@ function HomeScaffold({
   const [scrollRoot, setScrollRoot] = useState<HTMLDivElement | null>(null);
   const [shareOpen, setShareOpen] = useState(false);
   const [snack, setSnack] = useState<TimelineSnackRequest | null>(null);
+  // The closed sheets and dialogs are built after the page's first frame, as work that the feed's
+  // answer interrupts: its first cards do not wait for views nobody sees yet. Each reads its
+  // open state when it is built, so one opened meanwhile shows at once.
+  const [overlaysBuilt, setOverlaysBuilt] = useState(false);
+  useEffect(() => startTransition(() => setOverlaysBuilt(true)), []);
   const readFile = useCallback((path: string) => state.files.read(path), [state]);
+  // Stable, so that a redraw of the page does not redraw every card of the feed.
+  const openShare = useCallback(() => setShareOpen(true), []);
   const ownPicture = useOwnPicture(state, readFile);
   const context = useMemo<HomeMedia>(() => ({ ...media, portuguese }), [media, portuguese]);
   useEffect(() => {
@@ -276,7 +283,7 @@ function HomeScaffold({
                   portuguese={portuguese}
                   ownPicture={ownPicture}
                   scrollRoot={scrollRoot}
-                  onShare={() => setShareOpen(true)}
+                  onShare={openShare}
                 />
               )}
             </Box>
@@ -284,19 +291,23 @@ function HomeScaffold({
           <HomeAiCreatePostFab writing={writing} portuguese={portuguese} />
           <SolvaneAppBottomNav currentIndex={0} onTap={(index) => openTab(index)} />
         </Box>
-        <HomeAiCreatePostModal writing={writing} portuguese={portuguese} />
-        <EditPostDialog writing={writing} portuguese={portuguese} />
-        <HomeMainDrawer state={drawer} />
-        <PixResultDialog state={drawer} />
-        <BitcoinAuthDialog gate={drawer.bitcoin} />
+        {overlaysBuilt && (
+          <>
+            <HomeAiCreatePostModal writing={writing} portuguese={portuguese} />
+            <EditPostDialog writing={writing} portuguese={portuguese} />
+            <HomeMainDrawer state={drawer} />
+            <PixResultDialog state={drawer} />
+            <BitcoinAuthDialog gate={drawer.bitcoin} />
+            <NorvixShareSheet
+              open={shareOpen}
+              onClose={() => setShareOpen(false)}
+              onVideo={() => void state.share.shareNorvixWithPromoVideo()}
+              onText={() => void state.share.shareTextOnly()}
+            />
+          </>
+        )}
         <BitcoinGateSnackbar gate={drawer.bitcoin} />
         <HomeAgentSnackbar agents={agents} />
-        <NorvixShareSheet
-          open={shareOpen}
-          onClose={() => setShareOpen(false)}
-          onVideo={() => void state.share.shareNorvixWithPromoVideo()}
-          onText={() => void state.share.shareTextOnly()}
-        />
         <Snackbar
           open={snack !== null}
           autoHideDuration={snack?.persistent ? null : (snack?.durationMs ?? 3000)}
