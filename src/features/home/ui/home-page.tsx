@@ -234,6 +234,44 @@ function HomeScaffold({
   );
   const alerts = state.selectedOmniIndex === OmniIndex.alerts;
   const switcherKey = alerts ? 'notifications' : state.feedKey;
+  // The parts a change of the feed leaves as they were are kept as built, so that the feed's
+  // answer redraws the feed and not the bars, the button and the closed sheets around it.
+  const selectedOmniIndex = state.selectedOmniIndex;
+  const appBar = useMemo(
+    () => (
+      <HomeAppBar
+        portuguese={portuguese}
+        selectedOmniIndex={selectedOmniIndex}
+        onOmniSelected={(index) => void state.onOmniMenuSelected(index)}
+        onMenu={() => drawer.openDrawer()}
+        onSearch={() => void pushTitled('/search', portuguese ? 'Buscar' : 'Search', portuguese)}
+        onBitcoin={() => drawer.bitcoin.showBitcoinAuthModal()}
+        onProfile={() => void state.openOwnProfile()}
+      />
+    ),
+    [state, drawer, portuguese, selectedOmniIndex],
+  );
+  const fab = useMemo(() => <HomeAiCreatePostFab writing={writing} portuguese={portuguese} />, [writing, portuguese]);
+  const bottomNav = useMemo(() => <SolvaneAppBottomNav currentIndex={0} onTap={(index) => openTab(index)} />, []);
+  const overlays = useMemo(
+    () =>
+      overlaysBuilt ? (
+        <>
+          <HomeAiCreatePostModal writing={writing} portuguese={portuguese} />
+          <EditPostDialog writing={writing} portuguese={portuguese} />
+          <HomeMainDrawer state={drawer} />
+          <PixResultDialog state={drawer} />
+          <BitcoinAuthDialog gate={drawer.bitcoin} />
+          <NorvixShareSheet
+            open={shareOpen}
+            onClose={() => setShareOpen(false)}
+            onVideo={() => void state.share.shareNorvixWithPromoVideo()}
+            onText={() => void state.share.shareTextOnly()}
+          />
+        </>
+      ) : null,
+    [overlaysBuilt, writing, portuguese, drawer, state, shareOpen],
+  );
   const loginAction = () => {
     if (!AppNavigation.pages.has('/login')) return;
     void AppNavigation.navigator.pushAndRemoveUntil(AppNavigation.pages.route('/login'), () => false);
@@ -246,15 +284,7 @@ function HomeScaffold({
           data-state={state.feed.isLoadingPosts ? 'loading' : 'ready'}
           sx={{ height: appViewportHeight, display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F9' }}
         >
-          <HomeAppBar
-            portuguese={portuguese}
-            selectedOmniIndex={state.selectedOmniIndex}
-            onOmniSelected={(index) => void state.onOmniMenuSelected(index)}
-            onMenu={() => drawer.openDrawer()}
-            onSearch={() => void pushTitled('/search', portuguese ? 'Buscar' : 'Search', portuguese)}
-            onBitcoin={() => drawer.bitcoin.showBitcoinAuthModal()}
-            onProfile={() => void state.openOwnProfile()}
-          />
+          {appBar}
           <Box ref={setScrollRoot} data-testid="home-scroll" sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
             <Box
               key={switcherKey}
@@ -288,24 +318,10 @@ function HomeScaffold({
               )}
             </Box>
           </Box>
-          <HomeAiCreatePostFab writing={writing} portuguese={portuguese} />
-          <SolvaneAppBottomNav currentIndex={0} onTap={(index) => openTab(index)} />
+          {fab}
+          {bottomNav}
         </Box>
-        {overlaysBuilt && (
-          <>
-            <HomeAiCreatePostModal writing={writing} portuguese={portuguese} />
-            <EditPostDialog writing={writing} portuguese={portuguese} />
-            <HomeMainDrawer state={drawer} />
-            <PixResultDialog state={drawer} />
-            <BitcoinAuthDialog gate={drawer.bitcoin} />
-            <NorvixShareSheet
-              open={shareOpen}
-              onClose={() => setShareOpen(false)}
-              onVideo={() => void state.share.shareNorvixWithPromoVideo()}
-              onText={() => void state.share.shareTextOnly()}
-            />
-          </>
-        )}
+        {overlays}
         <BitcoinGateSnackbar gate={drawer.bitcoin} />
         <HomeAgentSnackbar agents={agents} />
         <Snackbar
