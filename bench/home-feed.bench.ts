@@ -100,10 +100,20 @@ export default async function homeFeedBench(): Promise<boolean> {
     large <= 1.5 * small,
     { value: large / small, unit: 'x', target: '<= 1.5' },
   );
-  const okPaint = target('the first card paints within 300 ms of the feed answer', worstAfter <= 300, {
+  const okPaint = target('the first card paints within 150 ms of the feed answer', worstAfter <= 150, {
     value: worstAfter,
     unit: 'ms',
-    target: '<= 300',
+    target: '<= 150',
   });
-  return okScale && okPaint;
+  const worstOpen = Math.max(small, large);
+  const okOpen = target(
+    'the first card paints under 800 ms after navigation, on 20 and on 500 posts',
+    worstOpen < 800,
+    {
+      value: worstOpen,
+      unit: 'ms',
+      target: '< 800',
+    },
+  );
+  return okScale && okPaint && okOpen;
 }

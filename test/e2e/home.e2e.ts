@@ -203,6 +203,47 @@ describe('the home hub in the browser', () => {
     await close();
   });
 
+  it('a long feed fills the screen, then draws the rest of its cards as it is scrolled, in the order of the answer', async () => {
+    extraPosts = Array.from({ length: 26 }, (_, i) => ({
+      id: `p-long-${i}`,
+      userId: 'u-2',
+      authorFirstName: `Autor ${i}`,
+      authorLastName: 'Lima',
+      text: `Post ${i}`,
+      imageUrl: '',
+      likes: 0,
+      dislikes: 0,
+      createdAt: CREATED,
+    }));
+    const { page, errors, close } = await openHome(suite.browser, suite.app, { width: 390, height: 844 });
+    await page.getByTestId('home-feed').waitFor();
+    const ids = () =>
+      page
+        .locator('[data-testid="timeline-post"]')
+        .evaluateAll((cards) => cards.map((c) => c.getAttribute('data-post-id')));
+    // The first screen's cards are followed by the rest of the first eight without a scroll.
+    await expect.poll(async () => (await ids()).length).toBe(8);
+    expect(await ids()).toEqual(Array.from({ length: 8 }, (_, i) => `p-long-${i}`));
+    await saveScreenshot(page, 'home-long-feed-390');
+    // Scrolling to the end draws more, until all thirty are there, in the answer's order.
+    await expect
+      .poll(async () => {
+        await page.getByTestId('home-scroll').evaluate((root) => root.scrollTo({ top: root.scrollHeight }));
+        return (await ids()).length;
+      })
+      .toBe(30);
+    expect(await ids()).toEqual([
+      ...Array.from({ length: 26 }, (_, i) => `p-long-${i}`),
+      'p-img',
+      'p-video',
+      'p-blank',
+      'p-own',
+    ]);
+    expect(await page.getByTestId('home-feed-more').count()).toBe(0);
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+
   it('ZoraVA only moves the highlight; Wayrell opens its page and coming back highlights Pecunel', async () => {
     const { page, errors, close } = await openHome(suite.browser, suite.app, { width: 390 });
     await page.getByTestId('home-feed').waitFor();

@@ -1,7 +1,7 @@
-import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+import axios, { AxiosError, type AxiosAdapter, type AxiosInstance } from 'axios';
 import { bffGate, bffSharedTransport } from './bff-gate';
-import { MAX_FILE_RESPONSE_BYTES, MAX_JSON_RESPONSE_BYTES } from './bff-transport';
-import { guardedFetch } from './guarded-fetch';
+import { BffResponseTooLargeError, MAX_FILE_RESPONSE_BYTES, MAX_JSON_RESPONSE_BYTES } from './bff-transport';
+import { guardedFetch, readBodyWithin } from './guarded-fetch';
 
 export {
   androidDirectBffRequestUri,
@@ -37,11 +37,61 @@ async function withoutBodyWhereNone(response: Response): Promise<Response> {
   return new Response(null, { status: response.status, statusText: response.statusText, headers: response.headers });
 }
 
+/** Key of the fetch options by which the adapter hands a request's body limit to the gated fetch. */
+const BODY_LIMIT = Symbol('bffBodyLimit');
+
+/** The error of axios's own size check, so callers see one kind of error for a body too large. */
+function tooLarge(limit: number): AxiosError {
+  return new AxiosError(`maxContentLength size of ${limit} exceeded`, AxiosError.ERR_BAD_RESPONSE);
+}
+
+/**
+ * The Content-Length of a body that arrives as it was sent (no content coding): the platform
+ * delivers at most that many bytes of it. Null when there is none or the body is decoded.
+ */
+function plainDeclaredLength(headers: Headers): number | null {
+  const coding = (headers.get('content-encoding') ?? '').trim().toLowerCase();
+  if (coding !== '' && coding !== 'identity') return null;
+  const length = (headers.get('content-length') ?? '').trim();
+  return /^\d{1,15}$/.test(length) ? Number(length) : null;
+}
+
+/**
+ * The answer with its body held to the limit. A body whose declared plain length fits is passed
+ * on as it is (no copy); one declared too long is refused before it is read; any other (decoded,
+ * or of no declared length) is read up to the limit and passed on in memory.
+ */
+async function withinBodyLimit(response: Response, limit: number): Promise<Response> {
+  if (response.body === null) return response;
+  const declared = plainDeclaredLength(response.headers);
+  if (declared !== null && declared <= limit) return response;
+  if (declared !== null) {
+    await response.body.cancel().catch(() => undefined);
+    throw tooLarge(limit);
+  }
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    bytes = (await readBodyWithin(response, limit, new URL(response.url || 'about:blank'))) as Uint8Array<ArrayBuffer>;
+  } catch (error) {
+    throw error instanceof BffResponseTooLargeError ? tooLarge(limit) : error;
+  }
+  return new Response(bytes, { status: response.status, statusText: response.statusText, headers: response.headers });
+}
+
+/** The body limit the adapter put in the fetch options, and the options without it (undefined when empty). */
+function takeBodyLimit(init: RequestInit | undefined): { limit: number | null; init: RequestInit | undefined } {
+  if (!init || !(BODY_LIMIT in init)) return { limit: null, init };
+  const { [BODY_LIMIT]: limit, ...rest } = init as RequestInit & { [BODY_LIMIT]: number };
+  return { limit, init: Object.keys(rest).length === 0 ? undefined : rest };
+}
+
 // The fetch adapter of axios resolves its `fetch` call when the response headers are in and
 // reads the body afterwards, so queueing that call alone frees the gate at the headers. With
 // `leaveOnceSent` the gate is freed as soon as the request is handed to the network: a request
 // that takes minutes to answer then keeps its place in the order without holding the others.
-const gatedFetchWith = (leaveOnceSent: boolean) => (input: URL | Request | string, init?: RequestInit) => {
+// The body limit is kept after the gate is left, while the body is read.
+const gatedFetchWith = (leaveOnceSent: boolean) => (input: URL | Request | string, options?: RequestInit) => {
+  const { limit, init } = takeBodyLimit(options);
   let answer: Promise<Response> | null = null;
   const sent = bffGate().run(async () => {
     const request = input instanceof Request && init === undefined ? input : new Request(input, init);
@@ -65,7 +115,8 @@ const gatedFetchWith = (leaveOnceSent: boolean) => (input: URL | Request | strin
     pending.catch(() => undefined);
     return null;
   });
-  return sent.then((response) => response ?? answer!.then(withoutBodyWhereNone));
+  const whole = sent.then((response) => response ?? answer!.then(withoutBodyWhereNone));
+  return limit === null ? whole : whole.then((response) => withinBodyLimit(response, limit));
 };
 const gatedFetch = gatedFetchWith(false);
 const laneLeavingFetch = gatedFetchWith(true);
@@ -82,8 +133,22 @@ class SerialAndroidBffAdapter {
       const binary = BINARY_RESPONSE_TYPES.has(String(config.responseType ?? '').toLowerCase());
       config.maxContentLength = binary ? MAX_FILE_RESPONSE_BYTES : MAX_JSON_RESPONSE_BYTES;
     }
+    // Axios would measure every body through a stream of its own; the gated fetch holds the
+    // limit instead and measures only bodies whose size the platform does not bound. A stream
+    // handed to the caller, or one whose progress is reported, stays with axios's check.
+    if (config.responseType !== 'stream' && !config.onDownloadProgress) {
+      config.fetchOptions = { ...config.fetchOptions, [BODY_LIMIT]: config.maxContentLength } as Record<
+        string,
+        unknown
+      >;
+      config.maxContentLength = -1;
+    }
     if (!config.timeout) config.timeout = DEFAULT_CLIENT_TIMEOUT_MS;
-    return config.leaveSerialLaneOnceSent === true ? this.leaving(config) : this.inner(config);
+    const answer = config.leaveSerialLaneOnceSent === true ? this.leaving(config) : this.inner(config);
+    return answer.catch((error: unknown) => {
+      if (error instanceof AxiosError && !error.config) error.config = config;
+      throw error;
+    });
   };
 }
 

@@ -39,6 +39,15 @@ beforeAll(async () => {
     res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
     res.end(bomb);
   });
+  // The same bomb with its compressed length declared, as servers send it.
+  bff.route('GET', '/pexaron/declared-bomb', ({ res }) => {
+    res.writeHead(200, {
+      'content-type': 'application/json',
+      'content-encoding': 'gzip',
+      'content-length': String(bomb.length),
+    });
+    res.end(bomb);
+  });
   bff.route('GET', '/pexaron/trickle', async ({ res }) => {
     res.writeHead(200, { 'content-type': 'application/json', 'content-encoding': 'gzip' });
     const slow = gzipSync(Buffer.from('{"ok":true}'));
@@ -68,6 +77,7 @@ afterAll(async () => {
 const cases = [
   ['an endless body', '/pexaron/endless', 'BffResponseTooLargeError', 10_000],
   ['a gzip bomb', '/pexaron/bomb', 'BffResponseTooLargeError', 10_000],
+  ['a gzip bomb of declared length', '/pexaron/declared-bomb', 'BffResponseTooLargeError', 10_000],
   ['a gzip body that trickles past the time-out', '/pexaron/trickle', 'BffTimeoutError', 300],
 ] as const;
 

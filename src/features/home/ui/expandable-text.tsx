@@ -33,7 +33,9 @@ export function ExpandableText({ text, trimLines, moreText, lessText, linkColor,
     observer.observe(element);
     return () => observer.disconnect();
   }, [text, trimLines, style.fontSize, style.lineHeight]);
-  const clamped = overflows && !expanded;
+  // Cut whenever it is not expanded: a text that fits looks the same cut, so learning that it
+  // overflows only adds the label, and the first frame already shows the text at its final height.
+  const clamped = !expanded;
   return (
     <Box
       data-testid="expandable-text"

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { SkeletonLoader } from '../../payments';
@@ -8,8 +8,23 @@ import type { HomePageState } from '../state/home-page-state';
 import { HomeAgentPanel } from './home-agent-panel';
 import { HomeAiTimelinePostCard, type PostCardTexts } from './post-card';
 
-/** Cards drawn at first, and added each time the end of the drawn ones comes near. */
+/** Cards drawn with the feed's first frame: enough to fill a phone's screen below the agent panel. */
+export const FEED_FIRST_PAINT = 2;
+
+/** Cards drawn once the first ones are on screen, and added each time the end of the drawn ones comes near. */
 export const FEED_WINDOW = 8;
+
+/** Runs the callback once the next frame has been drawn; the returned function cancels it. */
+function afterPaint(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
 
 /** The feed list: the agent panel, then one card per post, built as the list is scrolled. */
 export function HomeFeedList({
@@ -32,25 +47,35 @@ export function HomeFeedList({
 }) {
   const feed = state.feed;
   const posts = feed.posts;
-  const [shown, setShown] = useState(FEED_WINDOW);
+  // The first cards paint on their own; the rest of the window follows after that frame, and
+  // more cards after that as the list is scrolled, each time as work the browser may interrupt.
+  const [shown, setShown] = useState(FEED_FIRST_PAINT);
   const sentinel = useRef<HTMLDivElement | null>(null);
   const more = posts.length > shown;
+  const loading = feed.isLoadingPosts;
+  const filling = !loading && more && shown < FEED_WINDOW;
   const onAuthor = useCallback((post: TimelinePost) => void state.openAuthorProfile(post), [state]);
   const onLove = useCallback((id: string) => void feed.likePost(id), [feed]);
   const onDislike = useCallback((id: string) => void feed.dislikePost(id), [feed]);
   useEffect(() => {
+    if (!filling) return;
+    return afterPaint(() => startTransition(() => setShown((count) => Math.max(count, FEED_WINDOW))));
+  }, [filling]);
+  useEffect(() => {
     const target = sentinel.current;
-    if (!more || !target || typeof IntersectionObserver === 'undefined') return;
+    if (loading || filling || !more || !target || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setShown((count) => count + FEED_WINDOW);
+        if (entries.some((entry) => entry.isIntersecting)) {
+          startTransition(() => setShown((count) => count + FEED_WINDOW));
+        }
       },
       { root: scrollRoot, rootMargin: '1200px 0px' },
     );
     observer.observe(target);
     return () => observer.disconnect();
-  }, [more, scrollRoot, shown]);
-  if (feed.isLoadingPosts) {
+  }, [loading, filling, more, scrollRoot, shown]);
+  if (loading) {
     return (
       <Box data-testid="home-loading" sx={{ pb: '136px' }}>
         {agents && <HomeAgentPanel agents={agents} portuguese={portuguese} />}

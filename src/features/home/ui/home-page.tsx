@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -207,7 +207,14 @@ function HomeScaffold({
   const [scrollRoot, setScrollRoot] = useState<HTMLDivElement | null>(null);
   const [shareOpen, setShareOpen] = useState(false);
   const [snack, setSnack] = useState<TimelineSnackRequest | null>(null);
+  // The closed sheets and dialogs are built after the page's first frame, as work that the feed's
+  // answer interrupts: its first cards do not wait for views nobody sees yet. Each reads its
+  // open state when it is built, so one opened meanwhile shows at once.
+  const [overlaysBuilt, setOverlaysBuilt] = useState(false);
+  useEffect(() => startTransition(() => setOverlaysBuilt(true)), []);
   const readFile = useCallback((path: string) => state.files.read(path), [state]);
+  // Stable, so that a redraw of the page does not redraw every card of the feed.
+  const openShare = useCallback(() => setShareOpen(true), []);
   const ownPicture = useOwnPicture(state, readFile);
   const context = useMemo<HomeMedia>(() => ({ ...media, portuguese }), [media, portuguese]);
   useEffect(() => {
@@ -227,6 +234,44 @@ function HomeScaffold({
   );
   const alerts = state.selectedOmniIndex === OmniIndex.alerts;
   const switcherKey = alerts ? 'notifications' : state.feedKey;
+  // The parts a change of the feed leaves as they were are kept as built, so that the feed's
+  // answer redraws the feed and not the bars, the button and the closed sheets around it.
+  const selectedOmniIndex = state.selectedOmniIndex;
+  const appBar = useMemo(
+    () => (
+      <HomeAppBar
+        portuguese={portuguese}
+        selectedOmniIndex={selectedOmniIndex}
+        onOmniSelected={(index) => void state.onOmniMenuSelected(index)}
+        onMenu={() => drawer.openDrawer()}
+        onSearch={() => void pushTitled('/search', portuguese ? 'Buscar' : 'Search', portuguese)}
+        onBitcoin={() => drawer.bitcoin.showBitcoinAuthModal()}
+        onProfile={() => void state.openOwnProfile()}
+      />
+    ),
+    [state, drawer, portuguese, selectedOmniIndex],
+  );
+  const fab = useMemo(() => <HomeAiCreatePostFab writing={writing} portuguese={portuguese} />, [writing, portuguese]);
+  const bottomNav = useMemo(() => <SolvaneAppBottomNav currentIndex={0} onTap={(index) => openTab(index)} />, []);
+  const overlays = useMemo(
+    () =>
+      overlaysBuilt ? (
+        <>
+          <HomeAiCreatePostModal writing={writing} portuguese={portuguese} />
+          <EditPostDialog writing={writing} portuguese={portuguese} />
+          <HomeMainDrawer state={drawer} />
+          <PixResultDialog state={drawer} />
+          <BitcoinAuthDialog gate={drawer.bitcoin} />
+          <NorvixShareSheet
+            open={shareOpen}
+            onClose={() => setShareOpen(false)}
+            onVideo={() => void state.share.shareNorvixWithPromoVideo()}
+            onText={() => void state.share.shareTextOnly()}
+          />
+        </>
+      ) : null,
+    [overlaysBuilt, writing, portuguese, drawer, state, shareOpen],
+  );
   const loginAction = () => {
     if (!AppNavigation.pages.has('/login')) return;
     void AppNavigation.navigator.pushAndRemoveUntil(AppNavigation.pages.route('/login'), () => false);
@@ -239,15 +284,7 @@ function HomeScaffold({
           data-state={state.feed.isLoadingPosts ? 'loading' : 'ready'}
           sx={{ height: appViewportHeight, display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F9' }}
         >
-          <HomeAppBar
-            portuguese={portuguese}
-            selectedOmniIndex={state.selectedOmniIndex}
-            onOmniSelected={(index) => void state.onOmniMenuSelected(index)}
-            onMenu={() => drawer.openDrawer()}
-            onSearch={() => void pushTitled('/search', portuguese ? 'Buscar' : 'Search', portuguese)}
-            onBitcoin={() => drawer.bitcoin.showBitcoinAuthModal()}
-            onProfile={() => void state.openOwnProfile()}
-          />
+          {appBar}
           <Box ref={setScrollRoot} data-testid="home-scroll" sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
             <Box
               key={switcherKey}
@@ -276,27 +313,17 @@ function HomeScaffold({
                   portuguese={portuguese}
                   ownPicture={ownPicture}
                   scrollRoot={scrollRoot}
-                  onShare={() => setShareOpen(true)}
+                  onShare={openShare}
                 />
               )}
             </Box>
           </Box>
-          <HomeAiCreatePostFab writing={writing} portuguese={portuguese} />
-          <SolvaneAppBottomNav currentIndex={0} onTap={(index) => openTab(index)} />
+          {fab}
+          {bottomNav}
         </Box>
-        <HomeAiCreatePostModal writing={writing} portuguese={portuguese} />
-        <EditPostDialog writing={writing} portuguese={portuguese} />
-        <HomeMainDrawer state={drawer} />
-        <PixResultDialog state={drawer} />
-        <BitcoinAuthDialog gate={drawer.bitcoin} />
+        {overlays}
         <BitcoinGateSnackbar gate={drawer.bitcoin} />
         <HomeAgentSnackbar agents={agents} />
-        <NorvixShareSheet
-          open={shareOpen}
-          onClose={() => setShareOpen(false)}
-          onVideo={() => void state.share.shareNorvixWithPromoVideo()}
-          onText={() => void state.share.shareTextOnly()}
-        />
         <Snackbar
           open={snack !== null}
           autoHideDuration={snack?.persistent ? null : (snack?.durationMs ?? 3000)}

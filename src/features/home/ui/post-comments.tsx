@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -73,8 +73,20 @@ export function HomeAiPostCommentComposer({
   postId: string;
   portuguese: boolean;
 }) {
-  useListenable(writing);
+  // Redrawn when this post's text changes, not on every change of the writing state: the field
+  // measures its height on each draw, and the feed holds many of them.
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      writing.addListener(onChange);
+      return () => writing.removeListener(onChange);
+    },
+    [writing],
+  );
+  const readText = () => writing.commentText(postId);
+  const text = useSyncExternalStore(subscribe, readText, readText);
   const [picking, setPicking] = useState(false);
+  // The emoji sheet is built the first time it opens, and then stays for its closing slide.
+  const [pickerBuilt, setPickerBuilt] = useState(false);
   const send = () => void writing.sendComment(postId);
   return (
     <Box
@@ -86,14 +98,17 @@ export function HomeAiPostCommentComposer({
         title="Emoji"
         aria-label="Emoji"
         data-testid="comment-emoji"
-        onClick={() => setPicking(true)}
+        onClick={() => {
+          setPickerBuilt(true);
+          setPicking(true);
+        }}
       >
         <EmojiEmotions fontSize="small" />
       </IconButton>
       <InputBase
         multiline
         maxRows={3}
-        value={writing.commentText(postId)}
+        value={text}
         onChange={(event) => writing.setCommentText(postId, event.target.value)}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && !event.shiftKey) {
@@ -108,15 +123,17 @@ export function HomeAiPostCommentComposer({
       <IconButton size="small" title="OK" aria-label="OK" data-testid="comment-send" onClick={send}>
         <Send fontSize="small" />
       </IconButton>
-      <EmojiPicker
-        open={picking}
-        portuguese={portuguese}
-        onClose={() => setPicking(false)}
-        onPick={(emoji) => {
-          writing.selectEmoji(postId, emoji);
-          setPicking(false);
-        }}
-      />
+      {pickerBuilt && (
+        <EmojiPicker
+          open={picking}
+          portuguese={portuguese}
+          onClose={() => setPicking(false)}
+          onPick={(emoji) => {
+            writing.selectEmoji(postId, emoji);
+            setPicking(false);
+          }}
+        />
+      )}
     </Box>
   );
 }

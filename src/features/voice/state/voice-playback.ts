@@ -77,33 +77,14 @@ export class VoicePlayback {
     this.deps.host.showSnackBar(text, color);
   }
 
-  // Records never change, so each one's normalised ids are worked out once.
-  private readonly normalised = new WeakMap<AudioMessageModel, readonly [string, string]>();
-
-  private idsOf(clip: AudioMessageModel): readonly [string, string] {
-    let ids = this.normalised.get(clip);
-    if (!ids) {
-      ids = [normalizeVoiceContactId(clip.contactId), normalizeVoiceContactId(clip.senderId)];
-      this.normalised.set(clip, ids);
-    }
-    return ids;
-  }
-
-  /** Whether `clip` belongs to the conversation with `contactId` (normalised as `key`). */
-  private belongsTo(clip: AudioMessageModel, contactId: string, key: string): boolean {
-    const { host } = this.deps;
-    const [contact, sender] = this.idsOf(clip);
-    for (const [raw, id] of [
-      [clip.contactId, contact],
-      [clip.senderId, sender],
-    ] as const) {
-      // An id that normalises to nothing names nobody.
-      if (id === '') continue;
-      if (id === key || host.areSamePeer(raw, contactId)) return true;
-      const shorter = Math.min(id.length, key.length);
-      if (shorter >= CONTAINS_MATCH_MIN_LENGTH && (id.includes(key) || key.includes(id))) return true;
-    }
-    return false;
+  /** Whether an id a clip carries names the conversation with `contactId` (normalised as `key`). */
+  private namesContact(raw: string, contactId: string, key: string): boolean {
+    const id = normalizeVoiceContactId(raw);
+    // An id that normalises to nothing names nobody.
+    if (id === '') return false;
+    if (id === key || this.deps.host.areSamePeer(raw, contactId)) return true;
+    const shorter = Math.min(id.length, key.length);
+    return shorter >= CONTAINS_MATCH_MIN_LENGTH && (id.includes(key) || key.includes(id));
   }
 
   /** The voice messages of one contact, oldest first; none before the voice system is ready. */
@@ -114,10 +95,22 @@ export class VoicePlayback {
     if (key === '') return [];
     let history = manager.getAudioHistory(contactId);
     if (history.length === 0 && key !== contactId) history = manager.getAudioHistory(key);
+    // The clips of a store carry few distinct ids: each is matched once per call (the host's
+    // links between ids may change from one call to the next), so the work grows with the clips
+    // alone and no id is normalised twice.
+    const matched = new Map<string, boolean>();
+    const names = (raw: string): boolean => {
+      let known = matched.get(raw);
+      if (known === undefined) {
+        known = this.namesContact(raw, contactId, key);
+        matched.set(raw, known);
+      }
+      return known;
+    };
     const byId = new Map<string, AudioMessageModel>();
     for (const clip of history) byId.set(clip.id, clip);
-    for (const clip of [...manager.getSentAudios(), ...manager.getReceivedAudios()]) {
-      if (this.belongsTo(clip, contactId, key)) byId.set(clip.id, clip);
+    for (const store of [manager.getSentAudios(), manager.getReceivedAudios()]) {
+      for (const clip of store) if (names(clip.contactId) || names(clip.senderId)) byId.set(clip.id, clip);
     }
     return [...byId.values()].sort((a, b) => a.timestamp.epochMs - b.timestamp.epochMs);
   }
