@@ -243,7 +243,7 @@ export function FamilyOfficeBottomNavigation({
   const item = (index: number) => {
     const spec = NAV[index]!;
     const selected = index === currentIndex;
-    const color = argb(selected ? FO_CYAN : theme.navInactive);
+    const color = argb(selected ? theme.navActive : theme.navInactive);
     return (
       <ButtonBase
         key={index}
