@@ -82,6 +82,14 @@ function coveredBy(page: Page, selector: string): Promise<string[]> {
   }, selector);
 }
 
+/** The share of the screen's width the floating button `selector` hides. */
+function widthShare(page: Page, selector: string): Promise<number> {
+  return page.evaluate((selector) => {
+    const box = document.querySelector(selector)?.getBoundingClientRect();
+    return box ? box.width / innerWidth : 1;
+  }, selector);
+}
+
 /** Every screenful from the top to the end: no sideways scroll and no cut text on any of them. */
 async function expectReflow(page: Page, label: string): Promise<void> {
   expect(await sidewaysScroll(page), `${label} scrolls sideways`).toBe(0);
@@ -146,7 +154,7 @@ describe('screens at 200 % zoom (195 CSS px wide)', () => {
   });
 
   it.each(['dark', 'light'])(
-    'the exchange reflows in the %s theme, its assistant button clear of the page end',
+    'the exchange reflows in the %s theme, its assistant button small and clear of the page end',
     async (theme) => {
       const { page, close } = await open(
         `/test/e2e/pages/exchange-lab.html?lang=pt&ws=${encodeURIComponent(stream.base)}`,
@@ -160,13 +168,15 @@ describe('screens at 200 % zoom (195 CSS px wide)', () => {
       await saveScreenshot(page, `zoom-exchange-${theme}`);
       await expectReflow(page, 'exchange');
       await page.getByTestId('tessaro-floating-button').waitFor();
+      // A floating button hides at most a quarter of the screen's width, and nothing at the page's end.
+      expect(await widthShare(page, '[data-testid="exchange-floating-button"]')).toBeLessThanOrEqual(0.25);
       await scrollOn(page, 'end');
-      expect(await coveredBy(page, '[data-testid="tessaro-floating-button"]')).toEqual([]);
+      expect(await coveredBy(page, '[data-testid="exchange-floating-button"]')).toEqual([]);
       await close();
     },
   );
 
-  it('the home reflows, its menu bar labels whole and its "Criar Post" button clear of the page end', async () => {
+  it('the home reflows, its menu bar labels whole and its "Criar Post" button small and clear of the page end', async () => {
     const { page, close } = await open('/test/e2e/pages/home-composer.html', '[data-testid="home-feed"]');
     await page.getByText('Quem vai ao jogo amanhã?').waitFor();
     await saveScreenshot(page, 'zoom-home');
@@ -178,6 +188,7 @@ describe('screens at 200 % zoom (195 CSS px wide)', () => {
       expect(whole, `menu bar label ${label}`).toBe(true);
     }
     await expectReflow(page, 'home');
+    expect(await widthShare(page, '[data-testid="create-post-fab"]')).toBeLessThanOrEqual(0.25);
     await scrollOn(page, 'end');
     expect(await coveredBy(page, '[data-testid="create-post-fab"]')).toEqual([]);
     await close();
