@@ -45,10 +45,11 @@ function JourneyChip({ label, color }: { label: string; color: string }) {
   );
 }
 
+// The hub cards' colours, deep enough to read on their own pale tint.
 const JOURNEY_CHIPS: readonly [string, string][] = [
-  ['Assistente', '#2F6BFF'],
-  ['Ops', '#8B5CF6'],
-  ['Creator', '#D946EF'],
+  ['Assistente', '#2860EA'],
+  ['Ops', '#7A44F5'],
+  ['Creator', '#B211CA'],
   ['VizuviZI', '#2563EB'],
 ];
 
