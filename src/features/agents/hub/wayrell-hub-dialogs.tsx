@@ -45,12 +45,12 @@ function JourneyChip({ label, color }: { label: string; color: string }) {
   );
 }
 
-// The hub cards' colours, deep enough to read on their own pale tint.
+// The hub cards' colours, a shade deeper so the text reads on its own pale tint.
 const JOURNEY_CHIPS: readonly [string, string][] = [
-  ['Assistente', '#2860EA'],
-  ['Ops', '#7A44F5'],
-  ['Creator', '#B211CA'],
-  ['VizuviZI', '#2563EB'],
+  ['Assistente', '#215BE9'],
+  ['Ops', '#773FF5'],
+  ['Creator', '#AE11C5'],
+  ['VizuviZI', '#1C5CEA'],
 ];
 
 const DIALOGS: Record<WayrellHubDialogKind, Omit<WayrellPremiumDialogOptions, 'onPrimary'>> = {
