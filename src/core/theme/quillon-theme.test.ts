@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { contrastRatio } from '../../../test/support/contrast';
 import { cssBoxShadow, NorvixShadows } from './norvix-theme';
 import { cssArgb, QuillonTheme, QuillonThemeExtension } from './quillon-theme';
 
@@ -34,5 +35,20 @@ describe('credits look', () => {
     expect(cssBoxShadow(NorvixShadows.purpleGlow)).toBe(
       '0px 0px 28px 2px rgba(139, 61, 255, 0.45), 0px 0px 16px 0px rgba(180, 92, 255, 0.25)',
     );
+  });
+
+  it.each([
+    ['light', QuillonThemeExtension.light],
+    ['dark', QuillonThemeExtension.dark],
+  ])('%s: every text colour reads at 4.5:1 on every surface', (_name, palette) => {
+    const texts = ['textPrimary', 'textSecondary', 'textMuted'] as const;
+    const grounds = ['background', 'surface', 'surfaceMuted', 'surfaceRaised'] as const;
+    const low = texts.flatMap((text) =>
+      grounds
+        .map((ground) => ({ ground, ratio: contrastRatio(palette.colors[text], palette.colors[ground]) }))
+        .filter(({ ratio }) => ratio < 4.5)
+        .map(({ ground, ratio }) => `${text} on ${ground}: ${ratio.toFixed(2)}`),
+    );
+    expect(low).toEqual([]);
   });
 });

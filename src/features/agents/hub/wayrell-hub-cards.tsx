@@ -15,7 +15,8 @@ import { WayrellTheme } from '../services/wayrell-analytics';
 import type { WayrellHubCard, WayrellHubPageState } from './wayrell-hub-state';
 
 type Icon = ComponentType<SvgIconProps>;
-const BLUE = '#2F6BFF';
+// The hub's blue, deep enough for white text on it and for its own text on the pale tints.
+const BLUE = '#2860EA';
 const INK = '#101A3A';
 
 /** A pill with the icon and the label; the live one glows softly. */
@@ -35,7 +36,7 @@ function StatusBadge({ live }: { live: boolean }) {
         borderRadius: '999px',
         fontSize: 11.5,
         fontWeight: 700,
-        color: live ? '#16A34A' : '#8B93A8',
+        color: live ? '#11813B' : '#646D85',
         bgcolor: live ? '#EAFBF0' : '#F1F3F8',
         border: `1px solid ${live ? '#BBF0CD' : '#E1E5EE'}`,
         boxShadow: live ? '0px 0px 10px rgba(22, 163, 74, 0.25)' : 'none',
@@ -197,7 +198,7 @@ const OPS: CardLook = {
   description: 'Planeje rotinas, follow-ups e lembretes da sua jornada.',
   tags: ['Rotinas', 'Lembretes'],
   tagFill: '#F3EDFF',
-  tagColor: '#8B5CF6',
+  tagColor: '#7A44F5',
 };
 
 function creatorLook(live: boolean): CardLook {
@@ -210,7 +211,7 @@ function creatorLook(live: boolean): CardLook {
       : 'Crie roteiros, ideias e o tom ideal para seus conteúdos.',
     tags: live ? ['Roteiros', 'Thumbs', 'Conteúdo'] : ['Roteiros', 'Conteúdo'],
     tagFill: '#FCE7F6',
-    tagColor: '#D946EF',
+    tagColor: '#B211CA',
   };
 }
 

@@ -45,11 +45,12 @@ function JourneyChip({ label, color }: { label: string; color: string }) {
   );
 }
 
+// The hub cards' colours, a shade deeper so the text reads on its own pale tint.
 const JOURNEY_CHIPS: readonly [string, string][] = [
-  ['Assistente', '#2F6BFF'],
-  ['Ops', '#8B5CF6'],
-  ['Creator', '#D946EF'],
-  ['VizuviZI', '#2563EB'],
+  ['Assistente', '#215BE9'],
+  ['Ops', '#773FF5'],
+  ['Creator', '#AE11C5'],
+  ['VizuviZI', '#1C5CEA'],
 ];
 
 const DIALOGS: Record<WayrellHubDialogKind, Omit<WayrellPremiumDialogOptions, 'onPrimary'>> = {

@@ -26,7 +26,8 @@ import {
 } from './wayrell-hub-state';
 import { showWayrellPremiumDialog } from './wayrell-premium-dialog';
 
-const BLUE = '#2F6BFF';
+// The hub's blue, deep enough for white text on it and for its own text on the pale tints.
+const BLUE = '#2860EA';
 const INK = '#101A3A';
 /** How far a finger must pull the list down from its top to reload it. */
 const PULL_PX = 80;

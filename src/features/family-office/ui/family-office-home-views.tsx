@@ -42,13 +42,15 @@ const GREEN = 0xff22d89a;
 
 const light = () => void FamilyOfficeFacilities.haptics?.lightImpact().catch(() => undefined);
 const click = () => void FamilyOfficeFacilities.haptics?.selectionClick().catch(() => undefined);
-const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 };
 const clamp = (n: number): CSSProperties => ({
   display: '-webkit-box',
   WebkitLineClamp: n,
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
+  overflowWrap: 'break-word',
 });
+// Titles wrap onto a second line rather than cut a word short, so a large text size still reads them.
+const titleLines: CSSProperties = { ...clamp(2), minWidth: 0 };
 
 function useT() {
   const l10n = useAppLocalizations();
@@ -71,7 +73,11 @@ export function FamilyOfficeHeader(props: FamilyOfficeHeaderProps) {
   const badge = notificationBadgeText(props.notificationCount);
   const icon = { color: argb(theme.textPrimary) };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '6px 8px' }} data-testid="fo-header">
+    // On a narrow screen (or a large zoom) the actions wrap under the brand instead of pushing the page sideways.
+    <div
+      style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 4, padding: '6px 8px' }}
+      data-testid="fo-header"
+    >
       <Tooltip title={t('Voltar', 'Back')}>
         <IconButton aria-label={t('Voltar', 'Back')} onClick={props.onBack} sx={icon}>
           <ArrowBack />
@@ -98,12 +104,14 @@ export function FamilyOfficeHeader(props: FamilyOfficeHeaderProps) {
           click();
           props.onBrandTap();
         }}
-        sx={{ flex: 1, minWidth: 0, flexDirection: 'column', alignItems: 'flex-start', px: 1 }}
+        sx={{ flex: '1 1 80px', minWidth: 0, flexDirection: 'column', alignItems: 'flex-start', px: 1 }}
       >
-        <span style={{ ...FamilyOfficeTextStyles.brandTitle(theme.textPrimary), ...oneLine, maxWidth: '100%' }}>
+        <span style={{ ...FamilyOfficeTextStyles.brandTitle(theme.textPrimary), ...titleLines, maxWidth: '100%' }}>
           OssaryAI
         </span>
-        <span style={{ ...FamilyOfficeTextStyles.brandSubtitle(), ...oneLine, maxWidth: '100%' }}>Family Office</span>
+        <span style={{ ...FamilyOfficeTextStyles.brandSubtitle(), ...titleLines, maxWidth: '100%' }}>
+          Family Office
+        </span>
       </ButtonBase>
       <Tooltip title={props.isDark ? t('Modo claro', 'Light mode') : t('Modo escuro', 'Dark mode')}>
         <IconButton
@@ -242,7 +250,7 @@ export function FamilyOfficeBottomNavigation({
   const item = (index: number) => {
     const spec = NAV[index]!;
     const selected = index === currentIndex;
-    const color = argb(selected ? FO_CYAN : theme.navInactive);
+    const color = argb(selected ? theme.navActive : theme.navInactive);
     return (
       <ButtonBase
         key={index}
@@ -356,14 +364,16 @@ export function DocumentShortcutGrid({
 }) {
   const [ref, width] = useElementWidth<HTMLDivElement>(400);
   const ratio = width < 380 ? 1.55 : 1.7;
+  // Two cards side by side leave a title no room below 300 px (a phone at 200 % zoom): one column.
+  const single = width < 300;
   return (
     <div
       ref={ref}
-      style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 10 }}
+      style={{ display: 'grid', gridTemplateColumns: single ? '1fr' : 'repeat(2, minmax(0, 1fr))', gap: 10 }}
       data-ratio={ratio}
     >
       {shortcuts.map((shortcut) => (
-        <div key={shortcut.id} style={{ aspectRatio: `${ratio}` }}>
+        <div key={shortcut.id} style={single ? undefined : { aspectRatio: `${ratio}` }}>
           <DocumentShortcutCard shortcut={shortcut} onTap={onTap} />
         </div>
       ))}
@@ -409,7 +419,7 @@ export function DocumentShortcutCard({
         <ChevronRight sx={{ color: argb(theme.textMuted), fontSize: 18 }} />
       </div>
       <div style={{ width: '100%', minWidth: 0 }}>
-        <div style={{ ...FamilyOfficeTextStyles.cardTitle(theme.textPrimary), fontSize: 14, ...oneLine }}>
+        <div style={{ ...FamilyOfficeTextStyles.cardTitle(theme.textPrimary), fontSize: 14, ...titleLines }}>
           {shortcut.title}
         </div>
         <div style={{ ...FamilyOfficeTextStyles.meta(theme.textMuted), ...clamp(2) }}>{shortcut.subtitle}</div>
@@ -502,7 +512,7 @@ export function RecentDocumentTile({
         )}
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-            <span style={{ ...FamilyOfficeTextStyles.cardTitle(theme.textPrimary), fontSize: 14, ...oneLine }}>
+            <span style={{ ...FamilyOfficeTextStyles.cardTitle(theme.textPrimary), fontSize: 14, ...titleLines }}>
               {document.title}
             </span>
             {document.isSecure && <SecureBadge />}
@@ -611,7 +621,7 @@ export function RecommendedNextStepCard({ action, onTap }: { action: Recommended
         <Star sx={{ color: '#fff', fontSize: 20 }} />
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...FamilyOfficeTextStyles.cardTitle(theme.textPrimary), fontSize: 14, ...oneLine }}>
+        <div style={{ ...FamilyOfficeTextStyles.cardTitle(theme.textPrimary), fontSize: 14, ...titleLines }}>
           {action.title}
         </div>
         <div style={{ ...FamilyOfficeTextStyles.meta(theme.textSecondary), ...clamp(2) }}>{action.description}</div>

@@ -26,6 +26,8 @@ export interface FamilyOfficeThemeData {
   readonly textSecondary: number;
   readonly textMuted: number;
   readonly navInactive: number;
+  /** The selected entry of the bottom bar: the brand cyan where it reads, a deep teal on white. */
+  readonly navActive: number;
 }
 
 export const familyOfficeDarkTheme: FamilyOfficeThemeData = {
@@ -44,6 +46,7 @@ export const familyOfficeDarkTheme: FamilyOfficeThemeData = {
   textSecondary: 0xffb8c3d8,
   textMuted: 0xff8e9bb4,
   navInactive: 0xff8e9bb4,
+  navActive: 0xff00d8ff,
 };
 
 export const familyOfficeLightTheme: FamilyOfficeThemeData = {
@@ -60,8 +63,9 @@ export const familyOfficeLightTheme: FamilyOfficeThemeData = {
   border: 0xffc5d6ef,
   textPrimary: 0xff0b1a33,
   textSecondary: 0xff53617d,
-  textMuted: 0xff7c89a3,
-  navInactive: 0xff7c89a3,
+  textMuted: 0xff5c6983,
+  navInactive: 0xff5c6983,
+  navActive: 0xff00788d,
 };
 
 /** The page background as a CSS gradient, top centre to bottom centre. */

@@ -95,7 +95,15 @@ export function HomeAppBar({
       aria-label={portuguese ? 'Barra do app' : 'App bar'}
       sx={{ bgcolor: BRAND_BLUE, color: '#fff' }}
     >
-      <Toolbar sx={{ minHeight: '82px !important', px: compact ? '8px' : '12px', gap: compact ? '4px' : '6px' }}>
+      <Toolbar
+        sx={{
+          minHeight: '82px !important',
+          px: compact ? '8px' : '12px',
+          gap: compact ? '4px' : '6px',
+          // Below 280 px (a phone at 200 % zoom) the name takes a row of its own above the buttons.
+          '@media (max-width: 279.98px)': { flexWrap: 'wrap', justifyContent: 'space-between', py: '6px' },
+        }}
+      >
         <NorvixHeaderAction
           onPressed={onMenu}
           tooltip={portuguese ? 'Abrir menu de navegação' : 'Open navigation menu'}
@@ -114,6 +122,7 @@ export function HomeAppBar({
             fontWeight: 800,
             fontSize: compact ? 22 : 26,
             minWidth: 0,
+            '@media (max-width: 279.98px)': { order: -1, flexBasis: '100%' },
           }}
         >
           Norvix

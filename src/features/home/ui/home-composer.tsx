@@ -50,6 +50,14 @@ export function HomeAiCreatePostFab({ writing, portuguese }: { writing: HomeWrit
         flexDirection: 'column',
         color: '#fff',
         zIndex: 2,
+        // Below 280 px (a phone at 200 % zoom) the button would hide 40 % of the screen's width: it
+        // keeps its sparkles only (its name stays for assistive technology), in a 48 px circle.
+        '@media (max-width: 279.98px)': {
+          right: 8,
+          width: 48,
+          height: 48,
+          '& .MuiTypography-root': { display: 'none' },
+        },
       }}
     >
       <Box sx={{ display: 'flex', color: AMBER, mb: '2px' }}>

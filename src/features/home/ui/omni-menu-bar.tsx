@@ -9,6 +9,12 @@ import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import SportsEsportsOutlined from '@mui/icons-material/SportsEsportsOutlined';
 import { BRAND_BLUE, useIsCompactScreen } from './home-theme';
 
+/**
+ * Below 280 px (a phone at 200 % zoom) four entries in one row cut their labels: they take two
+ * rows of two instead.
+ */
+const NARROW = '@media (max-width: 279.98px)';
+
 function OmniMenuItem({
   label,
   icon: Icon,
@@ -28,7 +34,14 @@ function OmniMenuItem({
       aria-pressed={isSelected}
       data-testid={`omni-${label}`}
       data-selected={isSelected ? 'true' : 'false'}
-      sx={{ flex: 1, minWidth: 0, height: '100%', position: 'relative', px: '2px' }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        height: '100%',
+        position: 'relative',
+        px: '2px',
+        [NARROW]: { flex: '1 0 50%', height: 48 },
+      }}
     >
       <Box
         sx={{
@@ -75,7 +88,19 @@ function OmniMenuItem({
 }
 
 function OmniMenuDivider() {
-  return <Box aria-hidden sx={{ width: '1px', height: 22, bgcolor: '#D9DDE4', pointerEvents: 'none', flex: 'none' }} />;
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: '1px',
+        height: 22,
+        bgcolor: '#D9DDE4',
+        pointerEvents: 'none',
+        flex: 'none',
+        [NARROW]: { display: 'none' },
+      }}
+    />
+  );
 }
 
 /** The strip under the app bar: Pecunel, ZoraVA, Wayrell and the alerts. */
@@ -108,6 +133,7 @@ export function OmniMenuBar({
           borderRadius: '16px',
           boxShadow: '0 4px 12px rgba(0, 0, 0, 0.08)',
           px: '4px',
+          [NARROW]: { height: 'auto', flexWrap: 'wrap', py: '4px' },
         }}
       >
         {items.map((item, index) => (

@@ -159,7 +159,16 @@ function ReactionAction({
         component="span"
         data-testid="reaction-label"
         noWrap
-        sx={{ mt: '6px', maxWidth: '100%', color, fontWeight: 700, fontSize: compact ? 10 : 11, lineHeight: 1.2 }}
+        sx={{
+          mt: '6px',
+          maxWidth: '100%',
+          color,
+          fontWeight: 700,
+          fontSize: compact ? 10 : 11,
+          lineHeight: 1.2,
+          // Below 280 px (a phone at 200 % zoom) a label breaks onto a second line rather than lose its end.
+          '@media (max-width: 279.98px)': { whiteSpace: 'normal', overflowWrap: 'anywhere', textAlign: 'center' },
+        }}
       >
         {label}
       </Typography>

@@ -97,7 +97,7 @@ describe('NorvixTradingTheme', () => {
 
   it('a rise is gold, a fall violet, no change muted', () => {
     const t = NorvixTradingTheme.dark;
-    expect([changeColor(t, 1), changeColor(t, -1), changeColor(t, 0)]).toEqual([0xfff6a500, 0xff6d28d9, 0xff64748b]);
-    expect(NorvixTradingTheme.light.gold).toBe(0xffc98900);
+    expect([changeColor(t, 1), changeColor(t, -1), changeColor(t, 0)]).toEqual([0xfff6a500, 0xffa78bfa, 0xff8391a6]);
+    expect(NorvixTradingTheme.light.gold).toBe(0xff875c00);
   });
 });

@@ -12,6 +12,8 @@ export interface NorvixTradingThemeData {
   readonly textMuted: number;
   /** Accent, and the colour of a rise. */
   readonly gold: number;
+  /** Text and icons on a gold fill. */
+  readonly onGold: number;
   readonly blue: number;
   /** The colour of a fall. */
   readonly violet: number;
@@ -30,8 +32,10 @@ const LIGHT: NorvixTradingThemeData = Object.freeze({
   border: 0xffc9d6e8,
   textPrimary: 0xff0f1b2d,
   textSecondary: 0xff4a5d78,
-  textMuted: 0xff6b7c94,
-  gold: 0xffc98900,
+  textMuted: 0xff56667c,
+  // A deep gold: text in the accent stays readable on white and on the gold-tinted chips.
+  gold: 0xff875c00,
+  onGold: 0xffffffff,
   blue: 0xff2563eb,
   violet: 0xff7c3aed,
   shadow: 0x140f1b2d,
@@ -49,10 +53,12 @@ const DARK: NorvixTradingThemeData = Object.freeze({
   border: 0xff243044,
   textPrimary: 0xfff5f7fa,
   textSecondary: 0xff94a3b8,
-  textMuted: 0xff64748b,
+  textMuted: 0xff8391a6,
   gold: 0xfff6a500,
+  onGold: 0xff0b0f14,
   blue: 0xff1e40af,
-  violet: 0xff6d28d9,
+  // Light enough to read as a fall's text on the dark cards.
+  violet: 0xffa78bfa,
   shadow: 0x59000000,
   toggleFill: 0xff121820,
   toggleBorder: 0xff243044,

@@ -137,7 +137,18 @@ const ExchangeAppBar = memo(function ExchangeAppBar(props: {
       aria-label={t('Barra do app', 'App bar')}
       sx={{ bgcolor: cssColor(theme.background), color: cssColor(theme.textPrimary) }}
     >
-      <Toolbar sx={{ gap: 1 }}>
+      <Toolbar
+        sx={{
+          gap: 1,
+          // Below 280 px (a phone at 200 % zoom) the name takes a row of its own above the buttons.
+          '@media (max-width: 279.98px)': {
+            flexWrap: 'wrap',
+            justifyContent: 'space-between',
+            py: 1,
+            '& > .MuiTypography-root': { order: -1, flexBasis: '100%' },
+          },
+        }}
+      >
         <Box
           data-testid="crown"
           data-pulsing={theme.pulseCrown ? 'true' : 'false'}
@@ -457,7 +468,17 @@ export function BitcoinPage(props: BitcoinPageProps) {
           />
           <ExchangeBody page={page} services={services} on={on} theme={theme} settings={settings} sections={sections} />
           {floatingButton && (
-            <Box sx={{ position: 'fixed', right: 16, bottom: 96, zIndex: 5 }}>
+            <Box
+              data-testid="exchange-floating-button"
+              sx={{
+                position: 'fixed',
+                right: 16,
+                bottom: 96,
+                zIndex: 5,
+                // Below 280 px (a phone at 200 % zoom) the button would hide a third of the screen's width.
+                '@media (max-width: 279.98px)': { right: 8, transform: 'scale(0.72)', transformOrigin: 'bottom right' },
+              }}
+            >
               <Suspense fallback={null}>{floatingButton}</Suspense>
             </Box>
           )}

@@ -93,7 +93,8 @@ const MarketRow = memo(function MarketRow(props: {
           style={{
             ...ROW_BADGE,
             background: cssColor(accent, 0.16),
-            color: cssColor(accent),
+            // A brand colour can be as dark or as pale as the page: the letters take the text colour.
+            color: primary,
           }}
         >
           {marketBadge(asset.symbol)}

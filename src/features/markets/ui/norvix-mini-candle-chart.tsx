@@ -114,9 +114,7 @@ export const NorvixMiniCandleChart = memo(function NorvixMiniCandleChart({
         </Box>
       ) : bars.length === 0 ? (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <Typography sx={{ fontSize: 11, color: cssColor(theme.textMuted, 0.8) }}>
-            Toque para gráfico completo
-          </Typography>
+          <Typography sx={{ fontSize: 11, color: cssColor(theme.textMuted) }}>Toque para gráfico completo</Typography>
         </Box>
       ) : (
         <CandleCanvasView bars={bars} up={theme.gold} down={theme.violet} />

@@ -58,6 +58,7 @@ const GainerSide = memo(function GainerSide(props: {
   accent: number;
   onOpenChart: (symbol: string) => void;
 }) {
+  const theme = useNorvixTradingTheme();
   const { accent } = props;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
@@ -71,7 +72,7 @@ const GainerSide = memo(function GainerSide(props: {
           placeItems: 'center',
           fontSize: 12,
           fontWeight: 800,
-          color: cssColor(accent),
+          color: cssColor(theme.textPrimary),
           bgcolor: cssColor(accent, 0.15),
           border: `1px solid ${cssColor(accent, 0.6)}`,
         }}

@@ -10,7 +10,6 @@ import { useBottomNavSafeInset } from '../../chat';
 import { cssColor } from '../theme/norvix-trading-theme';
 import { useNorvixTradingTheme } from './norvix-trading-theme-scope';
 
-const DARK_INK = 0xff0b0f14;
 const ITEMS: readonly (readonly [string, ElementType])[] = [
   ['Início', HomeOutlined],
   ['Mercados', BarChart],
@@ -64,7 +63,7 @@ export const NorvixTradingBottomNav = memo(function NorvixTradingBottomNav({
                 boxShadow: selected ? `0 0 12px 2px ${cssColor(theme.gold, 0.45)}` : 'none',
               }}
             >
-              <Icon sx={{ fontSize: 20, color: cssColor(selected ? DARK_INK : theme.textMuted) }} />
+              <Icon sx={{ fontSize: 20, color: cssColor(selected ? theme.onGold : theme.textMuted) }} />
             </Box>
             <Typography
               sx={{

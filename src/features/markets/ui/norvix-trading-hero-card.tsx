@@ -55,8 +55,17 @@ const HeaderRow = memo(function HeaderRow(props: {
   const [tipOpen, setTipOpen] = useState(false);
   const items = props.symbols === '' ? [] : props.symbols.split(',');
   const value = items.includes(props.selectedSymbol) ? props.selectedSymbol : '';
+  // The pair keeps its full width; on a narrow screen the live label and the source move under it.
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        flexWrap: 'wrap',
+        alignItems: 'center',
+        gap: 1,
+        '& > .MuiInputBase-root': { flex: '1 0 auto' },
+      }}
+    >
       <Select
         variant="standard"
         disableUnderline

@@ -9,7 +9,6 @@ import type { TradeCurrency } from '../state/exchange-trade';
 import { cardDecoration, cssColor, type NorvixTradingThemeData } from '../theme/norvix-trading-theme';
 import { useNorvixTradingTheme } from './norvix-trading-theme-scope';
 
-const DARK_INK = 0xff0b0f14;
 const CHIPS: readonly (readonly [string, TradeCurrency])[] = [
   ['USDT', 'USD'],
   ['BRL', 'BRL'],
@@ -70,12 +69,12 @@ function TradeButton(props: { label: string; isPrimary: boolean; isLoading: bool
         fontWeight: 800,
         textTransform: 'none',
         bgcolor: cssColor(props.isPrimary ? theme.gold : theme.surfaceAlt),
-        color: cssColor(props.isPrimary ? DARK_INK : theme.textPrimary),
-        '&.Mui-disabled': { opacity: 0.6, color: cssColor(props.isPrimary ? DARK_INK : theme.textPrimary) },
+        color: cssColor(props.isPrimary ? theme.onGold : theme.textPrimary),
+        '&.Mui-disabled': { opacity: 0.6, color: cssColor(props.isPrimary ? theme.onGold : theme.textPrimary) },
       }}
     >
       {props.isLoading ? (
-        <CircularProgress size={18} sx={{ color: cssColor(props.isPrimary ? DARK_INK : theme.gold) }} />
+        <CircularProgress size={18} sx={{ color: cssColor(props.isPrimary ? theme.onGold : theme.gold) }} />
       ) : (
         props.label
       )}
@@ -114,7 +113,7 @@ export const NorvixTradingPanel = memo(function NorvixTradingPanel(props: Norvix
                 fontWeight: 800,
                 transition: 'background-color 180ms',
                 bgcolor: selected ? cssColor(theme.gold) : 'transparent',
-                color: cssColor(selected ? DARK_INK : theme.textSecondary),
+                color: cssColor(selected ? theme.onGold : theme.textSecondary),
               }}
             >
               {label as string}

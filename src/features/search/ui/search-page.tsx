@@ -80,7 +80,8 @@ export function SearchPageBody({ page }: { page: SearchPageState }) {
         textColor="inherit"
         slotProps={{ indicator: { sx: { bgcolor: BRAND_BLUE } } }}
         sx={{
-          '& .MuiTab-root': { color: '#8A8F98', '&:hover, &:active': { bgcolor: FAINT_BLUE } },
+          // The inherited text colour would dim an inactive tab to 60 %: it keeps its full colour.
+          '& .MuiTab-root': { color: '#70757F', opacity: 1, '&:hover, &:active': { bgcolor: FAINT_BLUE } },
           '& .Mui-selected': { color: BRAND_BLUE },
         }}
       >

@@ -18,6 +18,8 @@ export function AuthPrimaryButton(props: {
   showArrow?: boolean;
   loading?: boolean;
   testId?: string;
+  /** The button of its form: Enter in a field of the form presses it. */
+  submit?: boolean;
 }) {
   const { isLight, loading = false, showArrow = false } = props;
   const c = AuthScreenColors.of(isLight);
@@ -27,6 +29,7 @@ export function AuthPrimaryButton(props: {
     : `0 5px 16px ${css(c.primaryStart, 0.34)}, 0 2px 10px ${css(c.primaryEnd, 0.24)}`;
   return (
     <ButtonBase
+      type={props.submit ? 'submit' : 'button'}
       data-testid={props.testId}
       data-loading={loading ? 'true' : 'false'}
       // Without an action the button looks the same and ignores taps.

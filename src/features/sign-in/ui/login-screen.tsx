@@ -75,32 +75,36 @@ function LoginPage({ state }: { state: LoginScreenState }) {
         taglineSize={s.taglineSize}
       />
       <Box sx={{ height: s.afterHeader }} />
-      <AuthTextField
-        testId="login-email"
-        controller={state.emailController}
-        hintText={t('Digite seu Email', 'Enter your Email')}
-        isLight={isLight}
-        icon={<MailRounded />}
-        keyboardType="email"
-      />
-      <Box sx={{ height: s.betweenFields }} />
-      <AuthTextField
-        testId="login-password"
-        controller={state.passwordController}
-        hintText={t('Digite sua Senha', 'Enter your Password')}
-        isLight={isLight}
-        icon={<LockRounded />}
-        obscure
-      />
-      <Box sx={{ height: s.beforeButton }} />
-      <AuthPrimaryButton
-        testId="login-submit"
-        label={t('Entrar', 'Sign In')}
-        isLight={isLight}
-        showArrow
-        loading={state.isLoading}
-        onPressed={state.isAuthBusy ? undefined : () => void state.signin()}
-      />
+      {/* A real form: Enter in a field presses "Entrar" (the browser clicks the form's submit button). */}
+      <Box component="form" noValidate data-testid="login-form" onSubmit={(event) => event.preventDefault()}>
+        <AuthTextField
+          testId="login-email"
+          controller={state.emailController}
+          hintText={t('Digite seu Email', 'Enter your Email')}
+          isLight={isLight}
+          icon={<MailRounded />}
+          keyboardType="email"
+        />
+        <Box sx={{ height: s.betweenFields }} />
+        <AuthTextField
+          testId="login-password"
+          controller={state.passwordController}
+          hintText={t('Digite sua Senha', 'Enter your Password')}
+          isLight={isLight}
+          icon={<LockRounded />}
+          obscure
+        />
+        <Box sx={{ height: s.beforeButton }} />
+        <AuthPrimaryButton
+          testId="login-submit"
+          label={t('Entrar', 'Sign In')}
+          isLight={isLight}
+          showArrow
+          loading={state.isLoading}
+          onPressed={state.isAuthBusy ? undefined : () => void state.signin()}
+          submit
+        />
+      </Box>
       <AuthOrDivider label={t('ou', 'or')} isLight={isLight} />
       <BiometricGoogleSignInButton
         label={t('Entrar com biometria', 'Sign in with biometrics')}

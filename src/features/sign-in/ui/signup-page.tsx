@@ -102,7 +102,11 @@ export function SignupPage({ state }: { state: LoginScreenState }) {
     <Typography sx={{ fontSize: 13, fontWeight: 600, color: css(c.body), textAlign: 'left' }}>{text}</Typography>
   );
   return (
+    // A real form: Enter in a field presses "Criar Conta" (the browser clicks the form's submit button).
     <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => event.preventDefault()}
       data-testid="signup-form"
       sx={{
         height: '100%',
@@ -212,6 +216,7 @@ export function SignupPage({ state }: { state: LoginScreenState }) {
         showArrow
         loading={busy}
         onPressed={busy ? undefined : () => void state.signup()}
+        submit
       />
       <Box sx={{ height: 12 }} />
       <AuthSecondaryButton
