@@ -11,9 +11,6 @@ import { browserSuite, openSeededPage, SIGNED_IN_PREFS } from './support/harness
  * break of the screens' structure; the other moderate and minor ones are printed for the next round.
  */
 
-// Text contrast is the other half of this work (the shared palettes, with its own checks): until
-// that half lands, this walk leaves the "color-contrast" rule out.
-const SKIPPED_RULES = ['color-contrast'];
 
 type Look = 'light' | 'dark';
 
@@ -54,7 +51,7 @@ class Walk {
 
   async check(screen: string): Promise<void> {
     const label = `${screen} (${this.look})`;
-    const findings = await axeFindings(this.page, SKIPPED_RULES);
+    const findings = await axeFindings(this.page);
     const blocking = findings.filter(
       (finding) => finding.impact === 'critical' || finding.impact === 'serious' || this.structure.includes(finding.id),
     );
