@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { Plugin, ProxyOptions } from 'vite';
+import type { Plugin, ProxyOptions, Rolldown } from 'vite';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createHash } from 'node:crypto';
@@ -60,6 +60,20 @@ const OWN_MODULE_SIDE_EFFECTS = [
   { test: /\/src\/platform\/sqlite\/sqlite-worker\.ts$/, sideEffects: true },
   { test: /\/src\/.+\.tsx?$/, sideEffects: false },
 ];
+
+// The bundler folds a module into a chunk that already loads it (the entry, above all) only while
+// its plan of the chunks has no import cycle. A single cycle, usually closed by a lazily loaded
+// index whose re-export points into another page's chunk, turns that off for the whole build: the
+// first screen then splits into dozens of shared chunks, larger in all and slower to fetch. The
+// build stops on it with the bundler's own account of the cycle.
+const CHUNK_CYCLE_LOG = 'INEFFECTIVE_CHUNK_OPTIMIZATION';
+
+const stopOnChunkCycle: NonNullable<Rolldown.InputOptions['onLog']> = (level, log, handler) => {
+  if (log.code === CHUNK_CYCLE_LOG) {
+    throw new Error(`The chunks form an import cycle; break it before shipping.\n${log.message}`);
+  }
+  handler(level, log);
+};
 
 // The installed app opens with no network: the build's service worker ("/sw.js", made by Workbox)
 // precaches the app shell (the hashed assets, fonts, the SQLite WebAssembly file, the page) in a
@@ -244,6 +258,7 @@ export default defineConfig(({ mode }) => {
           ? { input: { main: resolve(process.cwd(), 'index.html'), ...e2ePages() } }
           : {}),
         treeshake: { moduleSideEffects: OWN_MODULE_SIDE_EFFECTS },
+        onLog: stopOnChunkCycle,
       },
     },
   };
