@@ -75,6 +75,56 @@ const stopOnChunkCycle: NonNullable<Rolldown.InputOptions['onLog']> = (level, lo
   handler(level, log);
 };
 
+// The splash leads to the chat, whose code the entry loads lazily so that the splash draws first.
+// The page asks for that code beside the entry instead of once the entry has run: on a phone's
+// network that saves a round trip and overlaps the chat's download with the entry's run.
+const FIRST_SCREEN_PAGE = /\/src\/features\/chat\/ui\/chat-page\.tsx$/;
+
+function preloadFirstScreen(): Plugin {
+  let base = '/';
+  return {
+    name: 'norvix-preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || ctx.path !== '/index.html') return;
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const item of Object.values(ctx.bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+        const page = [...chunks.values()].find((chunk) => FIRST_SCREEN_PAGE.test(chunk.facadeModuleId ?? ''));
+        const entry = [...chunks.values()].find(
+          (chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('/index.html'),
+        );
+        if (!page || !entry) return;
+        // What the entry loads itself is preloaded by the build already.
+        const loaded = new Set<string>();
+        const walk = (file: string) => {
+          if (loaded.has(file)) return;
+          loaded.add(file);
+          for (const next of chunks.get(file)?.imports ?? []) walk(next);
+        };
+        walk(entry.fileName);
+        const wanted: string[] = [];
+        const collect = (file: string) => {
+          if (loaded.has(file)) return;
+          loaded.add(file);
+          wanted.push(file);
+          for (const next of chunks.get(file)?.imports ?? []) collect(next);
+        };
+        collect(page.fileName);
+        return wanted.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 // The installed app opens with no network: the build's service worker ("/sw.js", made by Workbox)
 // precaches the app shell (the hashed assets, fonts, the SQLite WebAssembly file, the page) in a
 // cache each new build replaces, and answers navigations with the cached page. BFF calls
@@ -226,6 +276,7 @@ export default defineConfig(({ mode }) => {
       noSecretSettings(env),
       react(),
       withoutMuiCssVariables(),
+      preloadFirstScreen(),
       ...appShellWorker(),
       devNotificationWorker(),
       ...(e2e ? [appChunksLoadNoTestPage()] : []),
