@@ -78,3 +78,15 @@ export async function firstScreenScripts(page: Page, outDir: string, paintedAt: 
 export function kb(bytes: number): number {
   return bytes / 1024;
 }
+
+/** Prints the files of a load by gzipped size: those before the paint, then those after it. */
+export function printScripts(outDir: string, scripts: FirstScreenScripts): void {
+  const line = (file: string) => `${kb(gzippedFile(outDir, file)).toFixed(1).padStart(7)} KB  ${file}`;
+  const bySize = (files: readonly string[]) =>
+    [...files].sort((a, b) => gzippedFile(outDir, b) - gzippedFile(outDir, a));
+  console.log('\n### files asked for before the screen painted');
+  for (const file of bySize(scripts.beforePaint.files)) console.log(line(file));
+  const before = new Set(scripts.beforePaint.files);
+  console.log('\n### files asked for after it, until the network was idle');
+  for (const file of bySize(scripts.untilIdle.files.filter((name) => !before.has(name)))) console.log(line(file));
+}
