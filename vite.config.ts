@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { Plugin, ProxyOptions } from 'vite';
+import type { Plugin, ProxyOptions, Rolldown } from 'vite';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createHash } from 'node:crypto';
@@ -60,6 +60,70 @@ const OWN_MODULE_SIDE_EFFECTS = [
   { test: /\/src\/platform\/sqlite\/sqlite-worker\.ts$/, sideEffects: true },
   { test: /\/src\/.+\.tsx?$/, sideEffects: false },
 ];
+
+// The bundler folds a module into a chunk that already loads it (the entry, above all) only while
+// its plan of the chunks has no import cycle. A single cycle, usually closed by a lazily loaded
+// index whose re-export points into another page's chunk, turns that off for the whole build: the
+// first screen then splits into dozens of shared chunks, larger in all and slower to fetch. The
+// build stops on it with the bundler's own account of the cycle.
+const CHUNK_CYCLE_LOG = 'INEFFECTIVE_CHUNK_OPTIMIZATION';
+
+const stopOnChunkCycle: NonNullable<Rolldown.InputOptions['onLog']> = (level, log, handler) => {
+  if (log.code === CHUNK_CYCLE_LOG) {
+    throw new Error(`The chunks form an import cycle; break it before shipping.\n${log.message}`);
+  }
+  handler(level, log);
+};
+
+// The splash leads to the chat, whose code the entry loads lazily so that the splash draws first.
+// The page asks for that code beside the entry instead of once the entry has run: on a phone's
+// network that saves a round trip and overlaps the chat's download with the entry's run.
+const FIRST_SCREEN_PAGE = /\/src\/features\/chat\/ui\/chat-page\.tsx$/;
+
+function preloadFirstScreen(): Plugin {
+  let base = '/';
+  return {
+    name: 'norvix-preload-first-screen',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || ctx.path !== '/index.html') return;
+        const chunks = new Map<string, Rolldown.OutputChunk>();
+        for (const item of Object.values(ctx.bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+        const page = [...chunks.values()].find((chunk) => FIRST_SCREEN_PAGE.test(chunk.facadeModuleId ?? ''));
+        const entry = [...chunks.values()].find(
+          (chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('/index.html'),
+        );
+        if (!page || !entry) return;
+        // What the entry loads itself is preloaded by the build already.
+        const loaded = new Set<string>();
+        const walk = (file: string) => {
+          if (loaded.has(file)) return;
+          loaded.add(file);
+          for (const next of chunks.get(file)?.imports ?? []) walk(next);
+        };
+        walk(entry.fileName);
+        const wanted: string[] = [];
+        const collect = (file: string) => {
+          if (loaded.has(file)) return;
+          loaded.add(file);
+          wanted.push(file);
+          for (const next of chunks.get(file)?.imports ?? []) collect(next);
+        };
+        collect(page.fileName);
+        return wanted.map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
 
 // The installed app opens with no network: the build's service worker ("/sw.js", made by Workbox)
 // precaches the app shell (the hashed assets, fonts, the SQLite WebAssembly file, the page) in a
@@ -212,6 +276,7 @@ export default defineConfig(({ mode }) => {
       noSecretSettings(env),
       react(),
       withoutMuiCssVariables(),
+      preloadFirstScreen(),
       ...appShellWorker(),
       devNotificationWorker(),
       ...(e2e ? [appChunksLoadNoTestPage()] : []),
@@ -244,6 +309,7 @@ export default defineConfig(({ mode }) => {
           ? { input: { main: resolve(process.cwd(), 'index.html'), ...e2ePages() } }
           : {}),
         treeshake: { moduleSideEffects: OWN_MODULE_SIDE_EFFECTS },
+        onLog: stopOnChunkCycle,
       },
     },
   };

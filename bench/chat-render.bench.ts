@@ -1,11 +1,11 @@
 // The chat with a long history in headless Chromium: how long it takes to show 500 stored
 // messages, how long one more answer takes to appear, and how much JavaScript the first screen
-// loads (gzipped).
-import { gzipSync } from 'node:zlib';
+// loads (gzipped) before it shows and until the network is idle.
 import type { Page } from 'playwright-core';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
 import { ChatHistoryLocalStore, type ChatMessage } from '../src/features/chat/services/chat-history-local-store';
+import { firstScreenScripts, kb, printScripts, type FirstScreenScripts } from './first-screen-scripts';
 import { buildBenchApp, target, sized } from './support';
 
 const HISTORY = 500;
@@ -82,7 +82,7 @@ async function appendOnce(page: Page, n: number): Promise<number> {
 }
 
 export default async function chatRenderBench(): Promise<boolean> {
-  await buildBenchApp('chat-render');
+  const built = await buildBenchApp('chat-render');
   const bff = await startFakeBff();
   bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
   bff.route('POST', '/pexaron/auth/refresh', ({ json }) =>
@@ -97,7 +97,7 @@ export default async function chatRenderBench(): Promise<boolean> {
   const fills: number[] = [];
   const appends: number[] = [];
   let firstAppend = 0;
-  let firstScreenBytes = 0;
+  let scripts: FirstScreenScripts | null = null;
   try {
     const entries = seed();
     for (let run = 0; run < OPENS; run++) {
@@ -118,23 +118,14 @@ export default async function chatRenderBench(): Promise<boolean> {
         },
         { seeded: entries, clock: CLOCK },
       );
-      const scripts: Promise<number>[] = [];
-      page.on('response', (response) => {
-        if (response.request().resourceType() === 'script')
-          scripts.push(
-            response.body().then(
-              (b) => gzipSync(b).length,
-              () => 0,
-            ),
-          );
-      });
       await page.goto(app.url('/'));
       await page.waitForFunction('window.__chat.filled !== undefined', null, { timeout: 30_000 });
       const clock = (await page.evaluate('window.__chat')) as { shown: number; filled: number };
       opens.push(clock.filled);
       fills.push(clock.filled - clock.shown);
       if (run === 0) {
-        firstScreenBytes = (await Promise.all(scripts)).reduce((a, b) => a + b, 0);
+        // Counted before anything is typed: code that waits for the first press must not show.
+        scripts = await firstScreenScripts(page, built.outDir, clock.shown);
         // The first question after opening also renews the session token (one more BFF round
         // trip and the encrypted token store): reported apart, it is not the painting.
         firstAppend = await appendOnce(page, -1);
@@ -147,6 +138,7 @@ export default async function chatRenderBench(): Promise<boolean> {
     await app.close();
     await bff.close();
   }
+  if (scripts) printScripts(built.outDir, scripts);
   console.log('\n## chat-render (headless Chromium, 390 x 844)');
   console.log(
     `open with ${HISTORY} messages, navigation to full list     ${mean(opens).toFixed(1).padStart(8)} ms (mean of ${OPENS})`,
@@ -158,9 +150,10 @@ export default async function chatRenderBench(): Promise<boolean> {
       `append one answer, send to painted bubble               ${mean(appends).toFixed(1).padStart(8)} ms (p95 ${p95(appends).toFixed(1)} ms, ${APPENDS} answers)`,
     );
   }
-  console.log(
-    `first screen JavaScript, gzipped                        ${(firstScreenBytes / 1024).toFixed(1).padStart(8)} KB`,
-  );
+  const paintKb = scripts ? kb(scripts.beforePaint.bytes) : Infinity;
+  const idleKb = scripts ? kb(scripts.untilIdle.bytes) : Infinity;
+  console.log(`JavaScript before the chat shows, gzipped                ${paintKb.toFixed(1).padStart(8)} KB`);
+  console.log(`JavaScript until the network is idle, gzipped           ${idleKb.toFixed(1).padStart(8)} KB`);
   const okFill = target(`chat shows ${HISTORY} stored messages within 500 ms of appearing`, mean(fills) <= 500, {
     value: mean(fills),
     unit: 'ms',
@@ -171,10 +164,15 @@ export default async function chatRenderBench(): Promise<boolean> {
     appends.length > 0 && p95(appends) <= 100,
     { value: p95(appends), unit: 'ms', target: '<= 100' },
   );
-  const okBytes = target('first screen loads at most 160 KB of gzipped JavaScript', firstScreenBytes <= 160 * 1024, {
-    value: firstScreenBytes / 1024,
+  const okPaint = target('at most 150 KB of gzipped JavaScript before the chat shows', paintKb <= 150, {
+    value: paintKb,
     unit: 'KB',
-    target: '<= 160',
+    target: '<= 150',
   });
-  return okFill && okAppend && okBytes;
+  const okIdle = target('at most 170 KB of gzipped JavaScript until the network is idle', idleKb <= 170, {
+    value: idleKb,
+    unit: 'KB',
+    target: '<= 170',
+  });
+  return okFill && okAppend && okPaint && okIdle;
 }

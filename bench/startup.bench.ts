@@ -1,15 +1,16 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
+import { firstScreenScripts, gzippedFile, kb } from './first-screen-scripts';
 import { buildBenchApp, reportModules, target, type BuiltModule, sized } from './support';
 
 const LOADS = sized(10, 1);
+const PHONE_LOADS = sized(3, 1);
 const SAMPLE_MS = 50;
 
 /**
- * Page-side clock: the first moment the "/chat" route is on screen, and a sample every 50 ms (and
+ * Page-side clock: the first moment the "/chat" route is on screen (and its input, the phone
+ * profile's mark), and a sample every 50 ms (and
  * on every animation frame) of whether the splash or the chat is visible. A sample with neither,
  * taken after the splash first showed and before the chat did, is a blank frame.
  */
@@ -19,43 +20,39 @@ const PAGE_CLOCK = `
     for (const el of document.querySelectorAll(selector)) if (el.checkVisibility ? el.checkVisibility() : el.offsetParent !== null) return true;
     return false;
   };
+  const input = () => visible('[data-route="/chat"] [data-testid="solvane-input"]');
   const sample = () => {
     const s = window.__startup;
-    if (s.chatShownAt !== undefined) return;
+    if (s.chatShownAt !== undefined) {
+      if (s.inputShownAt === undefined && input()) s.inputShownAt = performance.now();
+      return;
+    }
     const splash = visible('[data-testid="splash"]');
     // The chat counts once nothing covers it (the splash stays over it until it has drawn).
     const chat = visible('[data-route="/chat"] [data-testid="chat-page"]') && !document.querySelector('[data-covering]');
     if (splash && s.splashAt === undefined) s.splashAt = performance.now();
     if (s.splashAt === undefined) return;
     s.samples += 1;
-    if (chat) { s.chatShownAt = performance.now(); return; }
+    if (chat) { s.chatShownAt = performance.now(); if (input()) s.inputShownAt = s.chatShownAt; return; }
     if (!splash) s.blank.push(Math.round(performance.now()));
   };
-  const timer = setInterval(() => { sample(); if (window.__startup.chatShownAt !== undefined) clearInterval(timer); }, ${SAMPLE_MS});
-  const frame = () => { sample(); if (window.__startup.chatShownAt === undefined) requestAnimationFrame(frame); };
+  const done = () => window.__startup.inputShownAt !== undefined;
+  const timer = setInterval(() => { sample(); if (done()) clearInterval(timer); }, ${SAMPLE_MS});
+  const frame = () => { sample(); if (!done()) requestAnimationFrame(frame); };
   requestAnimationFrame(frame);
   // The moment the chat appears is taken on the mutation that uncovers it, not on the next sample.
   new MutationObserver((_, observer) => {
     if (document.querySelector('[data-route="/chat"] [data-testid="chat-page"]') && !document.querySelector('[data-covering]')) sample();
-    if (window.__startup.chatShownAt !== undefined) observer.disconnect();
+    if (done()) observer.disconnect();
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
 
 interface PageClock {
   splashAt?: number;
   chatShownAt: number;
+  inputShownAt: number;
   samples: number;
   blank: number[];
-}
-
-const gzipped = new Map<string, number>();
-function gzippedFile(path: string): number {
-  let size = gzipped.get(path);
-  if (size === undefined) {
-    size = gzipSync(readFileSync(path), { level: 9 }).length;
-    gzipped.set(path, size);
-  }
-  return size;
 }
 
 function median(values: readonly number[]): number {
@@ -64,12 +61,51 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
+async function readClock(page: Page): Promise<PageClock> {
+  await page.waitForFunction(
+    () => typeof (window as unknown as { __startup: PageClock }).__startup.inputShownAt === 'number',
+    null,
+    { timeout: 60_000 },
+  );
+  return (await page.evaluate(() => (window as unknown as { __startup: PageClock }).__startup)) as PageClock;
+}
+
 /**
- * Cold start of the built app in headless Chromium against the loopback fake BFF: the time
- * from navigation start to the "/chat" route being shown uncovered (median of 10 loads, each in a fresh
- * browser context, so nothing is cached), any blank frame between the splash and the chat, and
- * the gzipped JavaScript loaded until then, with the modules it is made of.
- * Targets: "/chat" within 0.5 s, at most 160 KB of gzipped JavaScript (goal 150), no blank frame.
+ * The usual lab profile of a mobile page test: the CPU four times slower, 1.6 Mbit/s down,
+ * 750 kbit/s up and 150 ms round trip, set on the page before it navigates.
+ */
+async function phoneLoad(browser: Browser, url: string): Promise<number> {
+  // No service worker: every load is a first visit.
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 }, serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      // Bytes a second.
+      downloadThroughput: 1_600_000 / 8,
+      uploadThroughput: 750_000 / 8,
+    });
+    await page.addInitScript(PAGE_CLOCK);
+    await page.goto(url);
+    return (await readClock(page)).inputShownAt;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Cold start of the built app in headless Chromium against the loopback fake BFF, each load in a
+ * fresh browser context, so nothing is cached. On localhost (median of 10 loads): the time from
+ * navigation start to the "/chat" route being shown uncovered, any blank frame between the splash
+ * and the chat, and the gzipped JavaScript asked for before the chat showed and until the network
+ * went idle, with the modules it is made of. On a phone's profile (median of 3 loads, served
+ * gzipped by the preview, no service worker): the time until the chat's input appears.
+ * Targets: "/chat" within 0.5 s on localhost, at most 150 KB of gzipped JavaScript before the chat
+ * shows and 170 KB until the network is idle, no blank frame, the input within 2.0 s on the phone.
  */
 export default async function startupBench(): Promise<boolean> {
   // Measured as it ships: the browser-test build adds its own switches to the entry.
@@ -78,9 +114,12 @@ export default async function startupBench(): Promise<boolean> {
   const app = await startApp({ bffOrigin: bff.origin });
   const browser = await launchBrowser();
   const times: number[] = [];
-  const jsSizes: number[] = [];
+  const beforePaint: number[] = [];
+  const untilIdle: number[] = [];
   const blanks: number[][] = [];
-  const loadedChunks = new Set<string>();
+  const paintChunks = new Set<string>();
+  const idleChunks = new Set<string>();
+  const phoneTimes: number[] = [];
   let scriptCount = 0;
   try {
     for (let i = 0; i < LOADS; i++) {
@@ -88,70 +127,79 @@ export default async function startupBench(): Promise<boolean> {
       const page = await context.newPage();
       await page.addInitScript(PAGE_CLOCK);
       await page.goto(app.url('/'));
-      await page.waitForFunction(
-        () => typeof (window as unknown as { __startup: PageClock }).__startup.chatShownAt === 'number',
-      );
-      const clock = (await page.evaluate(() => (window as unknown as { __startup: PageClock }).__startup)) as PageClock;
-      // The scripts the page asked for before the chat showed, by the page's own clock.
-      const names = (await page.evaluate(
-        (until) =>
-          performance
-            .getEntriesByType('resource')
-            .filter((entry) => entry.startTime <= until && new URL(entry.name).pathname.endsWith('.js'))
-            .map((entry) => new URL(entry.name).pathname.replace(/^\//, '')),
-        clock.chatShownAt,
-      )) as string[];
+      const clock = await readClock(page);
+      const scripts = await firstScreenScripts(page, built.outDir, clock.chatShownAt);
       times.push(clock.chatShownAt);
       blanks.push(clock.blank);
-      jsSizes.push(names.reduce((sum, name) => sum + gzippedFile(join(built.outDir, name)), 0));
-      for (const name of names) loadedChunks.add(name);
-      scriptCount = Math.max(scriptCount, names.length);
+      beforePaint.push(scripts.beforePaint.bytes);
+      untilIdle.push(scripts.untilIdle.bytes);
+      for (const name of scripts.beforePaint.files) paintChunks.add(name);
+      for (const name of scripts.untilIdle.files) if (!paintChunks.has(name)) idleChunks.add(name);
+      scriptCount = Math.max(scriptCount, scripts.beforePaint.files.length);
       await context.close();
     }
+    for (let i = 0; i < PHONE_LOADS; i++) phoneTimes.push(await phoneLoad(browser, app.url('/')));
   } finally {
     await browser.close();
     await app.close();
     await bff.close();
   }
   const timeMs = median(times);
-  const jsKb = Math.max(...jsSizes) / 1024;
-  const modules: BuiltModule[] = [...loadedChunks].flatMap((name) => built.modulesOf(name));
+  const paintKb = kb(Math.max(...beforePaint));
+  const idleKb = kb(Math.max(...untilIdle));
+  const phoneMs = median(phoneTimes);
+  const modules: BuiltModule[] = [...paintChunks].flatMap((name) => built.modulesOf(name));
   reportModules('first screen (JavaScript until "/chat" shows)', modules);
+  const bySize = (names: Iterable<string>) =>
+    [...names].sort((a, b) => gzippedFile(built.outDir, b) - gzippedFile(built.outDir, a));
+  const line = (name: string) => `${kb(gzippedFile(built.outDir, name)).toFixed(1).padStart(7)} KB  ${name}`;
   console.log('\n### first-screen files');
-  for (const name of [...loadedChunks].sort(
-    (a, b) => gzippedFile(join(built.outDir, b)) - gzippedFile(join(built.outDir, a)),
-  )) {
-    console.log(`${(gzippedFile(join(built.outDir, name)) / 1024).toFixed(1).padStart(7)} KB  ${name}`);
-  }
-  console.log(`\n## startup (${LOADS} cold loads)`);
+  for (const name of bySize(paintChunks)) console.log(line(name));
+  console.log('\n### files loaded after the chat showed, until the network was idle');
+  for (const name of bySize(idleChunks)) console.log(line(name));
+  console.log(`\n## startup (${LOADS} cold loads on localhost, ${PHONE_LOADS} on the phone profile)`);
   console.log(
     `time to "/chat": median ${timeMs.toFixed(0)} ms (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`,
   );
-  console.log(`first-screen JavaScript: ${jsKb.toFixed(1)} KB gzipped in ${scriptCount} files`);
+  console.log(`first-screen JavaScript: ${paintKb.toFixed(1)} KB gzipped in ${scriptCount} files`);
+  console.log(`JavaScript until the network is idle: ${idleKb.toFixed(1)} KB gzipped`);
   const blankLoads = blanks.filter((list) => list.length > 0);
   console.log(
     `blank frames between splash and chat: ${blankLoads.length} of ${LOADS} loads` +
       (blankLoads.length ? ` (at ${blankLoads.map((list) => list.join('/')).join(', ')} ms)` : ''),
+  );
+  console.log(
+    `phone profile (CPU 4x slower, 1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT): chat input after median ` +
+      `${phoneMs.toFixed(0)} ms (${phoneTimes.map((t) => t.toFixed(0)).join(', ')})`,
   );
   const fast = target('reaches "/chat" within 0.5 s on localhost (median)', timeMs <= 500, {
     value: timeMs,
     unit: 'ms',
     target: '<= 500',
   });
-  const small = target('first screen loads at most 160 KB of gzipped JavaScript', jsKb <= 160, {
-    value: jsKb,
+  const small = target(
+    'first screen loads at most 150 KB of gzipped JavaScript before the chat shows',
+    paintKb <= 150,
+    {
+      value: paintKb,
+      unit: 'KB',
+      target: '<= 150',
+    },
+  );
+  const idle = target('at most 170 KB of gzipped JavaScript until the network is idle', idleKb <= 170, {
+    value: idleKb,
     unit: 'KB',
-    target: '<= 160',
-  });
-  target('goal: first screen at most 150 KB of gzipped JavaScript', jsKb <= 150, {
-    value: jsKb,
-    unit: 'KB',
-    target: '<= 150',
+    target: '<= 170',
   });
   const seamless = target('no blank frame between the splash and the chat', blankLoads.length === 0, {
     value: blankLoads.length,
     unit: 'loads',
     target: '= 0',
   });
-  return fast && small && seamless;
+  const phone = target('the chat input appears within 2.0 s on the phone profile (median)', phoneMs <= 2000, {
+    value: phoneMs,
+    unit: 'ms',
+    target: '<= 2000',
+  });
+  return fast && small && idle && seamless && phone;
 }

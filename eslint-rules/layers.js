@@ -21,6 +21,7 @@ const EXTRA_ENTRIES = new Set([
   'src/features/auth/password-fallback',
   'src/features/wallet/user-state',
   'src/features/wallet/ui-facilities',
+  'src/features/offgrid/message-sheet',
 ]);
 
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs'];

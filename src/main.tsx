@@ -28,8 +28,9 @@ import { browserUrlLauncher } from './platform/url-launcher';
 import { WebStoreUpdate } from './platform/store-update';
 import { WebLocalNotifications } from './platform/notifications';
 import { DeferredGoogleSession, DeviceBiometricAuth, GoogleSignInSetup, SelfieFacilities } from './features/auth';
-import { bindVisualViewportHeight } from './features/view-kit';
+import { bindFirstInteraction, bindVisualViewportHeight } from './features/view-kit';
 import { ChatToolSetup, preloadChatPage } from './features/chat';
+import { Log, errorText } from './base/log';
 import { MyApp } from './app/App';
 import { bootstrapDeferred } from './app/bootstrap-deferred';
 import { installTabBack, registerStartupPages } from './app/pages';
@@ -77,6 +78,8 @@ AppLocalizationsScope.root = new AppLocalizationsScope(deviceLanguages(window));
 bindDeviceLocale(AppLocalizationsScope.root);
 // Pages take the visual viewport's height, so they shrink above the on-screen keyboard.
 bindVisualViewportHeight();
+// Code behind buttons waits for the user's first press or key, so it is followed from the start.
+bindFirstInteraction();
 
 const openUrl = e2e ? E2eSwitches.storeOpener(browserUrlLauncher()) : browserUrlLauncher();
 const store = new WebStoreUpdate({
@@ -168,9 +171,14 @@ if (!import.meta.env.DEV) void FirstScreen.drawn().then(() => registerAppShellWo
 void FirstScreen.drawn().then(() =>
   bootstrapDeferred({
     resetElevenLabsApiKey: () => ApiConfig.resetElevenLabsApiKey(),
-    // The market ranking loads with this deferred step, after the first screen.
-    hydrateCoinMarketCapRankingService: async () =>
-      ApiConfig.hydrateCoinMarketCapRankingService((await import('./features/markets')).CoinMarketCapRankingService),
+    // The market ranking's code loads only to take a key (most starts have none to hand it).
+    hydrateCoinMarketCapRankingService: () =>
+      ApiConfig.hydrateCoinMarketCapRankingService({
+        configureProApiKey: (key) =>
+          void import('./features/markets')
+            .then(({ CoinMarketCapRankingService }) => CoinMarketCapRankingService.configureProApiKey(key))
+            .catch((error: unknown) => Log.debug(`[BOOT] cmc: ${errorText(error)}`)),
+      }),
     fontsReady: () => document.fonts.ready,
     bootAnalytics: () => Commander.instance.boot(),
   }),

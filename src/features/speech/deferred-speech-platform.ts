@@ -1,3 +1,4 @@
+import { hasInteracted } from '../view-kit';
 import type { AudioPlayer } from '../../platform/audio-player';
 import type { ListenOptions, RecognizerCallbacks, SpeechRecognizer } from '../../platform/speech-recognition';
 import type { TextToSpeech } from '../../platform/tts';
@@ -11,6 +12,8 @@ export interface ChatSpeechPlatform {
   readonly createTts: () => TextToSpeech;
   readonly createPlayer: () => ChatVoicePlayer;
   readonly recognizer: SpeechRecognizer;
+  /** False while the platform would refuse to sound; always true when absent. */
+  readonly maySpeak?: () => boolean;
 }
 
 /**
@@ -89,7 +92,14 @@ export function createDeferredSpeechPlatform(load: () => Promise<SpeechPlatform>
   return { createTts, createPlayer, recognizer };
 }
 
-/** The browser's speech platform, loaded on first use. */
+/**
+ * The browser's speech platform, loaded on first use. Browsers refuse speech until the user has
+ * interacted with the page (Chromium fails `speechSynthesis.speak` as "not-allowed"), so a reply
+ * before that (the start-up greeting) is not spoken, as it could not be heard anyway.
+ */
 export function createDeferredBrowserSpeechPlatform(): ChatSpeechPlatform {
-  return createDeferredSpeechPlatform(async () => (await import('./speech-platform')).createBrowserSpeechPlatform());
+  const platform = createDeferredSpeechPlatform(async () =>
+    (await import('./speech-platform')).createBrowserSpeechPlatform(),
+  );
+  return { ...platform, maySpeak: hasInteracted };
 }

@@ -19,3 +19,10 @@ export type { CachedNetworkImageProps } from './cached-network-image';
 export { DashedCircle, DashedRoundedBorder } from './dashed-frames';
 export type { DashedCircleProps, DashedRoundedBorderProps } from './dashed-frames';
 export { dashedCircleArcs, dashedRoundedRectDashes, shouldRepaint } from './dashed-painters';
+export {
+  afterFirstInteraction,
+  bindFirstInteraction,
+  createFirstInteraction,
+  hasInteracted,
+} from './after-first-interaction';
+export type { FirstInteraction, InteractionWindow } from './after-first-interaction';

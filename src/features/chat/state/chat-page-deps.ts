@@ -71,6 +71,11 @@ export interface ChatPageDeps {
   readonly videoCredits?: () => Promise<{ remaining: number; total: number } | null>;
   /** Runs the callback after the next frame (the view's post-frame hook). */
   readonly afterFrame?: (callback: () => void) => void;
+  /**
+   * Runs work the screen does not draw once the user has interacted and the browser is idle (the
+   * view's scheduler); at once by default.
+   */
+  readonly afterFirstInteraction?: (work: () => void) => void;
   /** Request headers (tests); the session's by default. */
   readonly guestHeaders?: () => Promise<Record<string, string>>;
   readonly headers?: (extra: Record<string, string>) => Promise<Record<string, string>>;

@@ -113,6 +113,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
       isMounted: () => this.mounted,
       isStopped: () => this.isStopped,
       showAlert: (title, message) => this.showAlert(title, message),
+      maySpeak: speech.maySpeak,
     });
     this.selectedModel = initialChatModel();
     this.catalog = buildChatModelCatalog();
@@ -195,8 +196,10 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
         });
       });
     });
-    // The payment clients only configure themselves and log: their code waits for the started page.
-    void this.startup.then(() => createChatPaymentClients());
+    // The payment clients only configure themselves and log: their code waits for the started page
+    // and the user's first interaction, so it never competes with the first screen.
+    const later = this.deps.afterFirstInteraction ?? ((work: () => void) => work());
+    void this.startup.then(() => later(() => void createChatPaymentClients()));
   }
 
   /** The view rendered: at most one pending post-frame application of the window flag. */

@@ -1,7 +1,13 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, IconButton } from '@mui/material';
 import Mic from '@mui/icons-material/Mic';
-import { appViewportHeight, LoadingVeil, useAppLocalizations, useListenable } from '../../view-kit';
+import {
+  afterFirstInteraction,
+  appViewportHeight,
+  LoadingVeil,
+  useAppLocalizations,
+  useListenable,
+} from '../../view-kit';
 import { AppLocalizationsScope } from '../../../core/i18n';
 import { Log, errorText } from '../../../base/log';
 import { BrowserGeolocation } from '../../../platform/geolocation';
@@ -141,6 +147,7 @@ export default function ChatPage(props: ChatPageProps) {
       geolocation: props.geolocation ?? new BrowserGeolocation(),
       secureWindow: null,
       afterFrame: (callback) => void requestAnimationFrame(() => callback()),
+      afterFirstInteraction,
     });
     const voiceInput = new ChatVoiceInput(speech.recognizer);
     page.init();

@@ -83,7 +83,7 @@ function pushNamed(name: string, args?: unknown): void {
 
 /** The off-grid sheet loads with its mesh only when a Message button is pressed. */
 async function openOffGridSheet(): Promise<void> {
-  const { ProfileOffGridMessageModal } = await import('../../offgrid');
+  const { ProfileOffGridMessageModal } = await import('../../offgrid/message-sheet');
   await ProfileOffGridMessageModal.show();
 }
 

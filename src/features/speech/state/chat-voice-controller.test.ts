@@ -158,6 +158,26 @@ describe('ChatVoiceController', () => {
       expect(tts.spoken).toEqual([]);
     });
 
+    it('leaves the engine alone while the platform refuses to sound, and speaks once it allows', async () => {
+      let allowed = false;
+      voice = new ChatVoiceController({
+        tts,
+        player,
+        preferences,
+        localeLanguage: () => page.locale,
+        isMounted: () => page.mounted,
+        isStopped: () => page.stopped,
+        maySpeak: () => allowed,
+      });
+      await voice.loadAudioResponseSetting();
+      await voice.speakIfEnabled('Bom dia!');
+      expect(tts.spoken).toEqual([]);
+      expect(lines.filter((line) => line.includes('[TTS]'))).toEqual([]);
+      allowed = true;
+      await voice.speakIfEnabled('Bom dia!');
+      expect(tts.spoken.map((entry) => entry.text)).toEqual(['Bom dia!']);
+    });
+
     it('stops the answer that sounds when a new question is sent', async () => {
       tts.autoComplete = false;
       tts.maxInputLength = 300;

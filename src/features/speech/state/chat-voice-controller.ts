@@ -40,6 +40,8 @@ export interface ChatVoiceDeps {
   readonly showAlert?: (title: string, message: string) => void;
   readonly voicePreferrer?: TtsFemaleVoicePreferrer;
   readonly speechLimitMs?: number;
+  /** False while the platform would refuse to sound (a browser before the user's first interaction). */
+  readonly maySpeak?: () => boolean;
 }
 
 /** The snack bar after the transcription toggle: 3 s, green when on, orange when off. */
@@ -164,6 +166,8 @@ export class ChatVoiceController extends ChangeNotifier {
    */
   async speakIfEnabled(text: string, options: { languageOverride?: string | null } = {}): Promise<void> {
     if (!this.audioResponsesEnabled || this.deps.isStopped()) return;
+    // A reply the platform would refuse to sound loads no speech code.
+    if (this.deps.maySpeak && !this.deps.maySpeak()) return;
     let kit: SpeakingKit;
     try {
       kit = await loadSpeakingKit();
