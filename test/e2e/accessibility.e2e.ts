@@ -11,7 +11,6 @@ import { browserSuite, openSeededPage, SIGNED_IN_PREFS } from './support/harness
  * break of the screens' structure; the other moderate and minor ones are printed for the next round.
  */
 
-
 type Look = 'light' | 'dark';
 
 /**
