@@ -1,6 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runBatch, type SqlEngine, type WholeFileDriver } from './sql-engine';
 import type { ExecuteResult, SqlBatchStatement, SqlParams, SqlRow, SqlValue } from './sqlite';
+import { unpackRows, type PackedRows } from './worker-protocol';
 import {
   assertNoTransactionControl,
   assertSingleStatement,
@@ -10,6 +11,9 @@ import {
 } from './statement-rules';
 
 const statementCacheSize = 64;
+
+/** The layer's own single transaction statements (savepoints are numbered by depth). */
+const TRANSACTION_CONTROL = /^(BEGIN|COMMIT|ROLLBACK|SAVEPOINT norvix_sp_\d+|RELEASE norvix_sp_\d+)$/;
 
 interface Prepared {
   readonly statement: PreparedStatement;
@@ -47,6 +51,7 @@ function readText(heap: Uint8Array, pointer: number, length: number): string {
  */
 export class WasmEngine implements SqlEngine {
   private readonly statements = new Map<string, Prepared>();
+  private readonly controls = new Map<string, PreparedStatement>();
   private wrote = false;
 
   constructor(
@@ -66,12 +71,17 @@ export class WasmEngine implements SqlEngine {
   }
 
   query(text: string, params: SqlParams | undefined): SqlRow[] {
+    return unpackRows(this.queryPacked(text, params));
+  }
+
+  /** The rows as one flat list of values behind their column names: what the worker sends. */
+  queryPacked(text: string, params: SqlParams | undefined): PackedRows {
     const before = this.db.changes(true);
-    const rows: SqlRow[] = [];
-    this.run(text, params, rows);
+    const values: SqlValue[] = [];
+    const columns = this.run(text, params, values);
     // `INSERT ... RETURNING` and friends come through here too.
     if (this.db.changes(true) !== before) this.wrote = true;
-    return rows;
+    return { columns, values };
   }
 
   batch(statements: readonly SqlBatchStatement[], depth: number): ExecuteResult[] {
@@ -87,7 +97,25 @@ export class WasmEngine implements SqlEngine {
   }
 
   control(text: string): void {
-    this.db.exec(text);
+    if (!TRANSACTION_CONTROL.test(text)) {
+      this.db.exec(text);
+      return;
+    }
+    // Every write opens and ends a transaction: those few statements are prepared once.
+    let statement = this.controls.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.controls.set(text, statement);
+    }
+    try {
+      statement.step();
+    } finally {
+      try {
+        statement.reset();
+      } catch {
+        // the failure of the step itself is the one to report
+      }
+    }
   }
 
   takeWrote(): boolean {
@@ -103,10 +131,13 @@ export class WasmEngine implements SqlEngine {
   close(): void {
     for (const { statement } of this.statements.values()) statement.finalize();
     this.statements.clear();
+    for (const statement of this.controls.values()) statement.finalize();
+    this.controls.clear();
     this.db.close();
   }
 
-  private run(text: string, params: SqlParams | undefined, rows: SqlRow[] | null): void {
+  /** Runs one statement; with `values`, appends each row's values there, column by column. */
+  private run(text: string, params: SqlParams | undefined, values: SqlValue[] | null): readonly string[] {
     const { statement, names, columns } = this.prepare(text);
     checkParams(params);
     try {
@@ -124,9 +155,8 @@ export class WasmEngine implements SqlEngine {
       const pointer = statement.pointer as unknown as number;
       const read = this.sqlite3.wasm.exports as unknown as ColumnReaders;
       while (statement.step()) {
-        if (!rows) continue;
+        if (!values) continue;
         const heap = this.sqlite3.wasm.heap8u();
-        const row: SqlRow = {};
         for (let column = 0; column < columns.length; column++) {
           let value: SqlValue = null;
           switch (read.sqlite3_column_type(pointer, column)) {
@@ -149,13 +179,13 @@ export class WasmEngine implements SqlEngine {
               break;
             }
           }
-          row[columns[column]!] = value;
+          values.push(value);
         }
-        rows.push(row);
       }
     } finally {
       statement.reset(true);
     }
+    return columns;
   }
 
   private prepare(text: string): Prepared {
