@@ -58,8 +58,13 @@ function poolFor(sqlite3: Sqlite3Static, name: string, timeoutMs: number): Promi
 
 const path = (name: string) => `/${name}`;
 
-/** The write-ahead log's length at which a commit checkpoints (about 16 MB of 4 kB pages). */
-const walPagesBeforeCheckpoint = 4000;
+/**
+ * The write-ahead log's length at which a commit checkpoints (about 40 MB of 4 kB pages): far
+ * enough that a burst of messages (several hundred single inserts, tens of thousands in
+ * batches) commits without one. Once checkpointed, the log file is cut back to 4 MB.
+ */
+const walPagesBeforeCheckpoint = 10_000;
+const walBytesKept = 4 * 1024 * 1024;
 /** How long the worker must go without a request before it checkpoints what was written. */
 const idleCheckpointMs = 500;
 let checkpointTimer: ReturnType<typeof setTimeout> | undefined;
@@ -123,10 +128,13 @@ async function openDatabase(name: string, timeoutMs: number, durability: Durabil
       const mode = engine.query('PRAGMA journal_mode = WAL', undefined)[0]?.['journal_mode'];
       if (mode !== 'wal') engine.control('PRAGMA journal_mode = TRUNCATE');
       engine.control(`PRAGMA synchronous = ${durability === 'strict' || mode !== 'wal' ? 'FULL' : 'NORMAL'}`);
-      // A checkpoint (the log's pages copied into the file, both synced) costs tens of commits;
-      // it waits for a quiet moment (see `checkpointWhenIdle`) instead of landing on a commit
-      // every thousand pages. SQLite itself still checkpoints once the log holds this many.
-      if (mode === 'wal') engine.control(`PRAGMA wal_autocheckpoint = ${walPagesBeforeCheckpoint}`);
+      // A checkpoint (the log's pages copied into the file, both synced) costs a hundred commits
+      // or more; it waits for a quiet moment (see `checkpointWhenIdle`) instead of landing on a
+      // commit every thousand pages. SQLite itself still checkpoints once the log holds this many.
+      if (mode === 'wal') {
+        engine.control(`PRAGMA wal_autocheckpoint = ${walPagesBeforeCheckpoint}`);
+        engine.control(`PRAGMA journal_size_limit = ${walBytesKept}`);
+      }
       engine.takeWrote();
       const handle = nextHandle++;
       engines.set(handle, engine);
