@@ -191,9 +191,13 @@ export function mergeContacts(existing: readonly LeadContact[], added: readonly 
   for (const list of [existing, added]) {
     for (const contact of list) {
       const key = sanitizePhone(contact.phone);
-      if (key === '' || seen.has(key)) continue;
+      if (key === '') continue;
+      // One probe of the set per contact: it grew only when the phone is new.
+      const before = seen.size;
       seen.add(key);
-      const whatsApp = contact.whatsApp === contact.phone ? key : sanitizePhone(contact.whatsApp);
+      if (seen.size === before) continue;
+      const whatsApp =
+        contact.whatsApp === contact.phone ? key : contact.whatsApp === '' ? '' : sanitizePhone(contact.whatsApp);
       merged.push({
         name: contact.name.trim() || 'Contato',
         phone: key,
