@@ -19,23 +19,35 @@ function csv(lines: number): Uint8Array {
   return new TextEncoder().encode(rows.join('\r\n'));
 }
 
-/** The median time of one import: a round the machine spent elsewhere does not count. */
-function time(bytes: Uint8Array): number {
-  for (let i = 0; i < 3; i++) mergeContacts([], parseCsvContacts(bytes));
-  const rounds: number[] = [];
-  for (let i = 0; i < ROUNDS; i++) {
-    const start = performance.now();
-    mergeContacts([], parseCsvContacts(bytes));
-    rounds.push(performance.now() - start);
+function once(bytes: Uint8Array): number {
+  const start = performance.now();
+  mergeContacts([], parseCsvContacts(bytes));
+  return performance.now() - start;
+}
+
+const median = (rounds: number[]) => rounds.sort((a, b) => a - b)[Math.floor(rounds.length / 2)]!;
+
+/**
+ * The median time of one import of each file. The two sizes take turns, round by round, so a
+ * stretch the machine spent elsewhere weighs on both alike instead of on one side of the ratio.
+ */
+function times(small: Uint8Array, large: Uint8Array): [number, number] {
+  for (let i = 0; i < 3; i++) {
+    once(small);
+    once(large);
   }
-  rounds.sort((a, b) => a - b);
-  return rounds[Math.floor(ROUNDS / 2)]!;
+  const smallRounds: number[] = [];
+  const largeRounds: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    smallRounds.push(once(small));
+    largeRounds.push(once(large));
+  }
+  return [median(smallRounds), median(largeRounds)];
 }
 
 export default async function contactImportBench(): Promise<boolean> {
   console.log('\n## contact import: a CSV parsed and merged (a third of its numbers repeated)');
-  const small = time(csv(20_000));
-  const large = time(csv(40_000));
+  const [small, large] = times(csv(20_000), csv(40_000));
   console.log(`20,000 lines: ${small.toFixed(2)} ms per import (median)`);
   console.log(`40,000 lines: ${large.toFixed(2)} ms per import (${(large / small).toFixed(2)}×)`);
   const fast = target('20,000 lines parsed and merged under 60 ms', small < 60, {

@@ -182,7 +182,8 @@ export default async function (): Promise<boolean> {
           `insertMessage one after another: ${ms(at10k)} at 10,000, ${ms(at100k)} at 100,000 (${Math.round(perSecond)} /s)\n` +
           `newest ${PAGE} of 100,000: layer query mean ${ms(browser.loadMeanMs)}, p95 ${ms(browser.loadP95Ms)}; ` +
           `getMessagesForThread mean ${ms(browser.pageMeanMs)}, p95 ${ms(browser.pageP95Ms)}; ` +
-          `round trip to the worker ${ms(browser.roundTripMs)} (a bare message to a worker and back: ${ms(browser.bareMessageMs)})`,
+          `round trip to the worker ${ms(browser.roundTripMs)} (a bare message to a worker and back: ${ms(browser.bareMessageMs)})\n` +
+          `an insert's 24 log writes straight to an OPFS file: ${ms(browser.logWritesMs)} (the floor of a durable insert in the worker)`,
       );
       results.push(
         target(`Chromium: the store is OPFS (${browser.storage})`, browser.storage === 'opfs'),

@@ -61,4 +61,9 @@ export interface MeshStoreBrowserResult {
   roundTripMs: number;
   /** Mean ms of a bare message to a do-nothing worker and back: the floor of `roundTripMs`. */
   bareMessageMs: number;
+  /**
+   * Mean ms of the file writes one durable insert makes in the log (12 frames, each a 24-byte
+   * header and a 4 kB page), straight to an OPFS file from a worker: the floor of `singleMs`.
+   */
+  logWritesMs: number;
 }

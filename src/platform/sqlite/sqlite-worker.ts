@@ -58,6 +58,39 @@ function poolFor(sqlite3: Sqlite3Static, name: string, timeoutMs: number): Promi
 
 const path = (name: string) => `/${name}`;
 
+/**
+ * The write-ahead log's length at which a commit checkpoints (about 40 MB of 4 kB pages): far
+ * enough that a burst of messages (several hundred single inserts, tens of thousands in
+ * batches) commits without one. Once checkpointed, the log file is cut back to 4 MB.
+ */
+const walPagesBeforeCheckpoint = 10_000;
+const walBytesKept = 4 * 1024 * 1024;
+/** How long the worker must go without a request before it checkpoints what was written. */
+const idleCheckpointMs = 500;
+let checkpointTimer: ReturnType<typeof setTimeout> | undefined;
+let checkpointDue = false;
+
+/**
+ * Checkpoints every open database once the worker has gone a moment without requests after a
+ * write. Each commit is already in the log file when it is acknowledged; this only keeps the
+ * log short and its copying off the commits.
+ */
+function checkpointWhenIdle(wrote: boolean): void {
+  checkpointDue ||= wrote;
+  if (!checkpointDue) return;
+  clearTimeout(checkpointTimer);
+  checkpointTimer = setTimeout(() => {
+    checkpointDue = false;
+    for (const open of engines.values()) {
+      try {
+        open.control('PRAGMA wal_checkpoint(PASSIVE)');
+      } catch {
+        // a failed checkpoint leaves the log as it is; the next one takes it
+      }
+    }
+  }, idleCheckpointMs);
+}
+
 function exported(sah: SAHPoolUtil, file: string): Uint8Array | null {
   if (!sah.getFileNames().includes(file)) return null;
   try {
@@ -95,6 +128,13 @@ async function openDatabase(name: string, timeoutMs: number, durability: Durabil
       const mode = engine.query('PRAGMA journal_mode = WAL', undefined)[0]?.['journal_mode'];
       if (mode !== 'wal') engine.control('PRAGMA journal_mode = TRUNCATE');
       engine.control(`PRAGMA synchronous = ${durability === 'strict' || mode !== 'wal' ? 'FULL' : 'NORMAL'}`);
+      // A checkpoint (the log's pages copied into the file, both synced) costs a hundred commits
+      // or more; it waits for a quiet moment (see `checkpointWhenIdle`) instead of landing on a
+      // commit every thousand pages. SQLite itself still checkpoints once the log holds this many.
+      if (mode === 'wal') {
+        engine.control(`PRAGMA wal_autocheckpoint = ${walPagesBeforeCheckpoint}`);
+        engine.control(`PRAGMA journal_size_limit = ${walBytesKept}`);
+      }
       engine.takeWrote();
       const handle = nextHandle++;
       engines.set(handle, engine);
@@ -174,7 +214,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'execute':
       return engine(request.handle).execute(request.text, request.params);
     case 'query':
-      return engine(request.handle).query(request.text, request.params);
+      return engine(request.handle).queryPacked(request.text, request.params);
     case 'script':
       return engine(request.handle).script(request.text);
     case 'batch':
@@ -204,4 +244,5 @@ self.onmessage = async (event: MessageEvent<{ id: number; request: WorkerRequest
     target?.takeWrote();
   }
   self.postMessage(reply);
+  checkpointWhenIdle(reply.ok && reply.wrote);
 };

@@ -98,6 +98,32 @@ describe('statements', () => {
     expect(await db.query('SELECT count(*) AS n FROM t WHERE name = ?', [value])).toEqual([{ n: 2 }]);
   });
 
+  it('reads many rows of mixed columns whole, also after a query that failed half-way', async () => {
+    const db = await withTable();
+    await db.execute('ALTER TABLE t ADD COLUMN n INTEGER');
+    const long = 'x'.repeat(3000);
+    const names = ['ana', '', 'ação', long, '{"a":1}', '😀', `${long}é`, 'z'];
+    const numbers = [0, -1, 2 ** 31, 2 ** 53 - 1, -(2 ** 40), 7, null, 42];
+    for (let i = 0; i < names.length; i++) {
+      await db.execute('INSERT INTO t (name, data, n) VALUES (?, ?, ?)', [
+        names[i]!,
+        i % 3 === 0 ? new Uint8Array([i, 0, 255]) : null,
+        numbers[i]!,
+      ]);
+    }
+    const expected = names.map((name, i) => ({
+      id: i + 1,
+      name,
+      data: i % 3 === 0 ? new Uint8Array([i, 0, 255]) : null,
+      n: numbers[i],
+      tag: `t${i + 1}`,
+    }));
+    await expect(
+      db.query("SELECT name, CASE WHEN id = 5 THEN json('{') ELSE 'ok' END AS j FROM t ORDER BY id"),
+    ).rejects.toThrow(/JSON/i);
+    expect(await db.query("SELECT id, name, data, n, 't' || id AS tag FROM t ORDER BY id")).toEqual(expected);
+  });
+
   it('round-trips any text and bytes unchanged', async () => {
     const db = await withTable();
     await fc.assert(

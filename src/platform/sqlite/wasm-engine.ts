@@ -1,6 +1,7 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runBatch, type SqlEngine, type WholeFileDriver } from './sql-engine';
 import type { ExecuteResult, SqlBatchStatement, SqlParams, SqlRow, SqlValue } from './sqlite';
+import { unpackRows, type PackedRows } from './worker-protocol';
 import {
   assertNoTransactionControl,
   assertSingleStatement,
@@ -10,6 +11,9 @@ import {
 } from './statement-rules';
 
 const statementCacheSize = 64;
+
+/** The layer's own single transaction statements (savepoints are numbered by depth). */
+const TRANSACTION_CONTROL = /^(BEGIN|COMMIT|ROLLBACK|SAVEPOINT norvix_sp_\d+|RELEASE norvix_sp_\d+)$/;
 
 interface Prepared {
   readonly statement: PreparedStatement;
@@ -34,11 +38,56 @@ const utf8 = new TextDecoder();
 // each decoded on its own), several times the cost of the query itself for a page of rows;
 // reading the columns straight from memory keeps a page of messages close to native speed.
 function readText(heap: Uint8Array, pointer: number, length: number): string {
-  if (length > 2048) return utf8.decode(heap.subarray(pointer, pointer + length));
-  for (let at = pointer; at < pointer + length; at++) {
-    if (heap[at]! > 0x7f) return utf8.decode(heap.subarray(pointer, pointer + length));
+  return utf8.decode(heap.subarray(pointer, pointer + length));
+}
+
+/** Longest text gathered into a `TextBatch`; longer ones are decoded on their own. */
+const batchedTextBytes = 2048;
+
+/**
+ * The short ASCII texts of one result (ids, names, states, small JSON: most columns of most
+ * rows), copied side by side and decoded in one call once the rows are read. A decode per
+ * column was most of the cost of a page of rows.
+ */
+class TextBatch {
+  private bytes = new Uint8Array(16_384);
+  private used = 0;
+  /** Per text: its place among the values, its start and its end in `bytes`. */
+  private readonly spans: number[] = [];
+
+  /** Takes the text when it is short and ASCII (to be placed at `index` by `fill`); else false. */
+  add(heap: Uint8Array, pointer: number, length: number, index: number): boolean {
+    if (length > batchedTextBytes) return false;
+    if (this.used + length > this.bytes.length) {
+      const larger = new Uint8Array(Math.max(this.bytes.length * 2, this.used + length));
+      larger.set(this.bytes.subarray(0, this.used));
+      this.bytes = larger;
+    }
+    const bytes = this.bytes;
+    const start = this.used;
+    for (let at = 0; at < length; at++) {
+      const byte = heap[pointer + at]!;
+      if (byte > 0x7f) return false;
+      bytes[start + at] = byte;
+    }
+    this.used += length;
+    this.spans.push(index, start, this.used);
+    return true;
   }
-  return String.fromCharCode.apply(null, heap.subarray(pointer, pointer + length) as unknown as number[]);
+
+  /** Puts every text taken at its place among `values`. */
+  fill(values: SqlValue[]): void {
+    if (this.spans.length === 0) return;
+    const text = utf8.decode(this.bytes.subarray(0, this.used));
+    const spans = this.spans;
+    for (let at = 0; at < spans.length; at += 3) values[spans[at]!] = text.slice(spans[at + 1], spans[at + 2]);
+  }
+
+  /** Forgets every text taken, for the next result (also after one that failed half-way). */
+  clear(): void {
+    this.spans.length = 0;
+    this.used = 0;
+  }
 }
 
 /**
@@ -47,6 +96,8 @@ function readText(heap: Uint8Array, pointer: number, length: number): string {
  */
 export class WasmEngine implements SqlEngine {
   private readonly statements = new Map<string, Prepared>();
+  private readonly controls = new Map<string, PreparedStatement>();
+  private readonly texts = new TextBatch();
   private wrote = false;
 
   constructor(
@@ -66,12 +117,17 @@ export class WasmEngine implements SqlEngine {
   }
 
   query(text: string, params: SqlParams | undefined): SqlRow[] {
+    return unpackRows(this.queryPacked(text, params));
+  }
+
+  /** The rows as one flat list of values behind their column names: what the worker sends. */
+  queryPacked(text: string, params: SqlParams | undefined): PackedRows {
     const before = this.db.changes(true);
-    const rows: SqlRow[] = [];
-    this.run(text, params, rows);
+    const values: SqlValue[] = [];
+    const columns = this.run(text, params, values);
     // `INSERT ... RETURNING` and friends come through here too.
     if (this.db.changes(true) !== before) this.wrote = true;
-    return rows;
+    return { columns, values };
   }
 
   batch(statements: readonly SqlBatchStatement[], depth: number): ExecuteResult[] {
@@ -87,7 +143,25 @@ export class WasmEngine implements SqlEngine {
   }
 
   control(text: string): void {
-    this.db.exec(text);
+    if (!TRANSACTION_CONTROL.test(text)) {
+      this.db.exec(text);
+      return;
+    }
+    // Every write opens and ends a transaction: those few statements are prepared once.
+    let statement = this.controls.get(text);
+    if (!statement) {
+      statement = this.db.prepare(text);
+      this.controls.set(text, statement);
+    }
+    try {
+      statement.step();
+    } finally {
+      try {
+        statement.reset();
+      } catch {
+        // the failure of the step itself is the one to report
+      }
+    }
   }
 
   takeWrote(): boolean {
@@ -103,10 +177,13 @@ export class WasmEngine implements SqlEngine {
   close(): void {
     for (const { statement } of this.statements.values()) statement.finalize();
     this.statements.clear();
+    for (const statement of this.controls.values()) statement.finalize();
+    this.controls.clear();
     this.db.close();
   }
 
-  private run(text: string, params: SqlParams | undefined, rows: SqlRow[] | null): void {
+  /** Runs one statement; with `values`, appends each row's values there, column by column. */
+  private run(text: string, params: SqlParams | undefined, values: SqlValue[] | null): readonly string[] {
     const { statement, names, columns } = this.prepare(text);
     checkParams(params);
     try {
@@ -122,40 +199,43 @@ export class WasmEngine implements SqlEngine {
         }
       }
       const pointer = statement.pointer as unknown as number;
+      const texts = this.texts;
       const read = this.sqlite3.wasm.exports as unknown as ColumnReaders;
       while (statement.step()) {
-        if (!rows) continue;
+        if (!values) continue;
         const heap = this.sqlite3.wasm.heap8u();
-        const row: SqlRow = {};
         for (let column = 0; column < columns.length; column++) {
           let value: SqlValue = null;
           switch (read.sqlite3_column_type(pointer, column)) {
             case 1:
-              value = Number(read.sqlite3_column_int64(pointer, column));
+              // As a double straight away: the same number `Number()` makes of the 64-bit
+              // integer, without a BigInt for every value.
+              value = read.sqlite3_column_double(pointer, column);
               break;
             case 2:
               value = read.sqlite3_column_double(pointer, column);
               break;
-            case 3:
-              value = readText(
-                heap,
-                read.sqlite3_column_text(pointer, column),
-                read.sqlite3_column_bytes(pointer, column),
-              );
+            case 3: {
+              const at = read.sqlite3_column_text(pointer, column);
+              const length = read.sqlite3_column_bytes(pointer, column);
+              if (!texts.add(heap, at, length, values.length)) value = readText(heap, at, length);
               break;
+            }
             case 4: {
               const at = read.sqlite3_column_blob(pointer, column);
               value = heap.slice(at, at + read.sqlite3_column_bytes(pointer, column));
               break;
             }
           }
-          row[columns[column]!] = value;
+          values.push(value);
         }
-        rows.push(row);
       }
+      if (values) texts.fill(values);
     } finally {
+      this.texts.clear();
       statement.reset(true);
     }
+    return columns;
   }
 
   private prepare(text: string): Prepared {

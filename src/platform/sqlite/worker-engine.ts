@@ -1,6 +1,13 @@
 import type { SqlEngine } from './sql-engine';
 import { SqliteError, type ExecuteResult, type SqlParams, type SqlRow, type SqlBatchStatement } from './sqlite';
-import { fromWire, type OpenReply, type WorkerReply, type WorkerRequest } from './worker-protocol';
+import {
+  fromWire,
+  unpackRows,
+  type OpenReply,
+  type PackedRows,
+  type WorkerReply,
+  type WorkerRequest,
+} from './worker-protocol';
 
 interface Waiting {
   resolve(reply: { value: unknown; wrote: boolean }): void;
@@ -84,7 +91,7 @@ export class WorkerEngine implements SqlEngine {
   }
 
   async query(text: string, params: SqlParams | undefined): Promise<SqlRow[]> {
-    return this.send<SqlRow[]>({ op: 'query', handle: this.handle, text, params });
+    return unpackRows(await this.send<PackedRows>({ op: 'query', handle: this.handle, text, params }));
   }
 
   async batch(statements: readonly SqlBatchStatement[], depth: number): Promise<ExecuteResult[]> {

@@ -1,4 +1,11 @@
-import { SqliteCorruptError, SqliteError, type SqlParams, type SqlBatchStatement } from './sqlite';
+import {
+  SqliteCorruptError,
+  SqliteError,
+  type SqlParams,
+  type SqlBatchStatement,
+  type SqlRow,
+  type SqlValue,
+} from './sqlite';
 
 /**
  * "relaxed": each commit is in the OPFS file before it resolves, so a closed or crashed tab or
@@ -50,4 +57,27 @@ export function fromWire(wire: WireError): Error {
   const error = new Error(wire.message);
   error.name = wire.name;
   return error;
+}
+
+/**
+ * Rows as they cross from the worker to the page: the column names once and every value in one
+ * flat list, row after row. Copying that between threads costs a fraction of copying one
+ * object per row, each carrying every column name again.
+ */
+export interface PackedRows {
+  readonly columns: readonly string[];
+  readonly values: readonly SqlValue[];
+}
+
+/** The rows of `PackedRows` as objects; a name given twice keeps its last value, as objects do. */
+export function unpackRows({ columns, values }: PackedRows): SqlRow[] {
+  const width = columns.length;
+  const rows: SqlRow[] = [];
+  if (width === 0) return rows;
+  for (let at = 0; at < values.length; at += width) {
+    const row: SqlRow = {};
+    for (let column = 0; column < width; column++) row[columns[column]!] = values[at + column]!;
+    rows.push(row);
+  }
+  return rows;
 }

@@ -12,6 +12,46 @@ import {
   type MeshStoreBrowserResult,
 } from '../../support/mesh-store-workload';
 
+// One durable insert appends 12 frames to the write-ahead log (the message's table page, its
+// 8 index pages, the thread's row and index pages), each a 24-byte header written, then its
+// 4 kB page: timed here as bare writes to an OPFS file of their own, inside an already sized
+// file as the log is once it has been reused.
+const logWriter = `
+self.onmessage = async (event) => {
+  const rounds = event.data;
+  const root = await navigator.storage.getDirectory();
+  const file = await root.getFileHandle('norvix-bench-log-writes', { create: true });
+  const handle = await file.createSyncAccessHandle();
+  const header = new Uint8Array(24);
+  const page = new Uint8Array(4096).fill(7);
+  const frame = header.length + page.length;
+  handle.truncate(frame * 12 * 50);
+  let at = 0;
+  const times = [];
+  for (let round = 0; round < rounds; round++) {
+    if (at + frame * 12 > frame * 12 * 50) at = 0;
+    const start = performance.now();
+    for (let i = 0; i < 12; i++) {
+      handle.write(header, { at });
+      handle.write(page, { at: at + header.length });
+      at += frame;
+    }
+    times.push(performance.now() - start);
+  }
+  handle.close();
+  await root.removeEntry('norvix-bench-log-writes');
+  self.postMessage(times.reduce((a, b) => a + b, 0) / Math.max(1, times.length));
+};`;
+
+function timeLogWrites(rounds: number): Promise<number> {
+  const worker = new Worker(URL.createObjectURL(new Blob([logWriter], { type: 'text/javascript' })));
+  return new Promise<number>((done, failed) => {
+    worker.onmessage = (event: MessageEvent<number>) => done(event.data);
+    worker.onerror = (event) => failed(new Error(event.message || 'the log write worker failed'));
+    worker.postMessage(rounds);
+  }).finally(() => worker.terminate());
+}
+
 // Driven by bench/mesh-store.bench.ts through `window.meshStoreBench`: the same work as the
 // Node half, on the browser's own store (the worker's OPFS files where the browser has them).
 const bench = {
@@ -66,6 +106,7 @@ const bench = {
       pings.push(performance.now() - t);
     }
     echo.terminate();
+    const logWritesMs = await timeLogWrites(loads);
     const page = summary(times);
     await db.close();
     return {
@@ -78,6 +119,7 @@ const bench = {
       pageP95Ms: page.p95,
       roundTripMs: summary(tripTimes).mean,
       bareMessageMs: summary(pings).mean,
+      logWritesMs,
     };
   },
 };

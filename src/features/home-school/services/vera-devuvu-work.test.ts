@@ -168,6 +168,29 @@ describe('the plain text of a work', () => {
     );
   });
 
+  it.each([
+    ['Maria da Silva', '(SILVA, 2019)'],
+    ['Maria\u00a0Souza', '(SOUZA, 2019)'],
+    ['Ana\tLima\u3000Costa', '(COSTA, 2019)'],
+    ['Platão', '(PLATÃO, 2019)'],
+    ['  ', '(2019)'],
+  ])('a citation of %j is labelled %s', (author, label) => {
+    const work = new VeraDevuvuWork(
+      null,
+      'ready',
+      '',
+      {
+        sections: [{ blocks: [{ text: 'Texto.', citationId: 'c1' }] }],
+        citations: [{ id: 'c1', referenceId: 'r1' }],
+        references: [{ id: 'r1', authors: [author], year: 2019 }],
+      },
+      [],
+      1,
+      null,
+    );
+    expect(work.toPlainText().split('\n')[0]).toBe(`Texto. ${label}`);
+  });
+
   it('without a sections list gives the title alone, references or not', () => {
     const work = new VeraDevuvuWork(null, 'ready', 'Só título', { references: document.references }, [], 1, null);
     expect(work.toPlainText()).toBe('Só título');

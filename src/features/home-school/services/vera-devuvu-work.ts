@@ -218,13 +218,29 @@ function citationLabel(id: string, citations: Map<string, JsonMap>, references: 
   if (!reference) return '';
   const authors = reference['authors'];
   const first = Array.isArray(authors) && authors.length > 0 ? textOf(authors[0]).trim() : '';
-  const surname = first ? (/\S+$/.exec(first)?.[0] ?? '').toUpperCase() : '';
-  let label = '';
-  for (const part of [surname, textOf(reference['year']), textOf(citation['locator'])]) {
+  let label = lastWord(first).toUpperCase();
+  for (const part of [textOf(reference['year']), textOf(citation['locator'])]) {
     if (isBlank(part)) continue;
     label = label ? `${label}, ${part}` : part;
   }
   return label ? `(${label})` : '';
+}
+
+const SPACE = /\s/;
+
+/**
+ * The last word of a trimmed text, read back from its end: a pattern for "the last run of
+ * non-blanks" tries every start in the text, which made the labels the slowest part of a long
+ * work's plain text.
+ */
+function lastWord(text: string): string {
+  let start = text.length;
+  while (start > 0) {
+    const code = text.charCodeAt(start - 1);
+    if (code <= 32 ? code === 32 || (code >= 9 && code <= 13) : code >= 0xa0 && SPACE.test(text[start - 1]!)) break;
+    start--;
+  }
+  return start === 0 ? text : text.slice(start);
 }
 
 function referenceLine(reference: JsonMap): string {

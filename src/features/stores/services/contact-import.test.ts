@@ -24,6 +24,17 @@ describe('CSV contacts', () => {
     ]);
   });
 
+  it('trims every blank trim() knows, skips lines without a separator and reads only four columns', () => {
+    const csv =
+      '\ufeff\u00a0\n nome ; telefone \r\n\u00a0Ana\u3000;\t11 9999-0000\u2028\r\nsó um nome\r\n' +
+      'Bia;22;;x;y;z\r\n \r\nCaio ; 33 ; 44 ';
+    expect(parseCsvContacts(utf8(csv))).toEqual([
+      { name: 'Ana', phone: '11 9999-0000', whatsApp: '11 9999-0000', extra: '' },
+      { name: 'Bia', phone: '22', whatsApp: '', extra: 'x' },
+      { name: 'Caio', phone: '33', whatsApp: '44', extra: '' },
+    ]);
+  });
+
   it('reads a Latin-1 file', () => {
     expect(parseCsvContacts(latin1('João,1199990000\n'))[0]!.name).toBe('João');
   });

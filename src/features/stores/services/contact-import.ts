@@ -23,18 +23,18 @@ export function decodeText(bytes: Uint8Array): string {
   }
 }
 
-function isHeader(cells: readonly string[]): boolean {
-  const joined = cells.join(' ').toLowerCase();
+function isHeader(cells: readonly string[], count = cells.length): boolean {
+  const joined = cells.slice(0, count).join(' ').toLowerCase();
   return joined.includes('nome') && (joined.includes('telefone') || joined.includes('whatsapp'));
 }
 
 /** A row's contact (name and phone required), or null. */
-function contactOf(cells: readonly string[]): LeadContact | null {
-  if (cells.length < 2) return null;
+function contactOf(cells: readonly string[], count = cells.length): LeadContact | null {
+  if (count < 2) return null;
   const name = cells[0]!;
   const phone = cells[1]!;
   if (name === '' || phone === '') return null;
-  return { name, phone, whatsApp: cells.length >= 3 ? cells[2]! : phone, extra: cells.length >= 4 ? cells[3]! : '' };
+  return { name, phone, whatsApp: count >= 3 ? cells[2]! : phone, extra: count >= 4 ? cells[3]! : '' };
 }
 
 /**
@@ -88,30 +88,74 @@ function quotedRows(text: string, separator: string): string[][] {
  */
 export function parseCsvContacts(bytes: Uint8Array): LeadContact[] {
   const text = decodeText(bytes);
-  const lines = text.split('\n');
-  const first = lines.find((line) => line.trim() !== '');
-  if (first === undefined) return [];
-  const separator = first.includes(';') ? ';' : ',';
+  let start = 0;
+  let from = 0;
+  let to = 0;
+  /** Moves `from`..`to` onto the next line holding more than blanks (trimmed); false at the end. */
+  const nextLine = (): boolean => {
+    while (start < text.length) {
+      let end = text.indexOf('\n', start);
+      if (end < 0) end = text.length;
+      from = start;
+      to = end;
+      start = end + 1;
+      while (from < to && isBlank(text.charCodeAt(from))) from++;
+      while (to > from && isBlank(text.charCodeAt(to - 1))) to--;
+      if (from < to) return true;
+    }
+    return false;
+  };
+  if (!nextLine()) return [];
+  const separator = text.slice(from, to).includes(';') ? ';' : ',';
   const contacts: LeadContact[] = [];
-  const take = (cells: string[], index: number) => {
-    if (cells.length < 2) return;
-    if (index === 0 && isHeader(cells)) return;
-    const contact = contactOf(cells);
+  const take = (cells: readonly string[], count: number, index: number) => {
+    if (count < 2) return;
+    if (index === 0 && isHeader(cells, count)) return;
+    const contact = contactOf(cells, count);
     if (contact) contacts.push(contact);
   };
   if (text.includes('"')) {
-    quotedRows(text, separator).forEach(take);
+    quotedRows(text, separator).forEach((cells, index) => take(cells, cells.length, index));
     return contacts;
   }
-  // Without quotes every line is one record: split and read it in one pass.
+  // Without quotes every line is one record. Each cell is cut from the text once, already
+  // trimmed, into one reused array: no array of lines, no line copies, nothing per line the
+  // collector must carry while the list grows.
+  const cells: string[] = [];
+  let separatorAt = -1;
   let index = 0;
-  for (const raw of lines) {
-    if (raw.trim() === '') continue;
-    const cells = raw.split(separator);
-    for (let cell = 0; cell < cells.length; cell++) cells[cell] = cells[cell]!.trim();
-    take(cells, index++);
-  }
+  do {
+    let count = 0;
+    for (;;) {
+      if (separatorAt < from) {
+        separatorAt = text.indexOf(separator, from);
+        if (separatorAt < 0) separatorAt = text.length;
+      }
+      if (separatorAt >= to) {
+        cells[count++] = trimmedSlice(text, from, to);
+        break;
+      }
+      cells[count++] = trimmedSlice(text, from, separatorAt);
+      from = separatorAt + 1;
+    }
+    take(cells, count, index++);
+  } while (nextLine());
   return contacts;
+}
+
+const BLANK = /\s/;
+
+/** Whether `String.prototype.trim` removes this UTF-16 unit. */
+function isBlank(code: number): boolean {
+  if (code <= 32) return code === 32 || (code >= 9 && code <= 13);
+  return code >= 0xa0 && BLANK.test(String.fromCharCode(code));
+}
+
+/** `text.slice(from, to).trim()`, without the untrimmed copy. */
+function trimmedSlice(text: string, from: number, to: number): string {
+  while (from < to && isBlank(text.charCodeAt(from))) from++;
+  while (to > from && isBlank(text.charCodeAt(to - 1))) to--;
+  return from === to ? '' : text.slice(from, to);
 }
 
 /** A workbook read into cell texts: sheets in order, their rows, each row's cells. */
@@ -147,9 +191,13 @@ export function mergeContacts(existing: readonly LeadContact[], added: readonly 
   for (const list of [existing, added]) {
     for (const contact of list) {
       const key = sanitizePhone(contact.phone);
-      if (key === '' || seen.has(key)) continue;
+      if (key === '') continue;
+      // One probe of the set per contact: it grew only when the phone is new.
+      const before = seen.size;
       seen.add(key);
-      const whatsApp = contact.whatsApp === contact.phone ? key : sanitizePhone(contact.whatsApp);
+      if (seen.size === before) continue;
+      const whatsApp =
+        contact.whatsApp === contact.phone ? key : contact.whatsApp === '' ? '' : sanitizePhone(contact.whatsApp);
       merged.push({
         name: contact.name.trim() || 'Contato',
         phone: key,
