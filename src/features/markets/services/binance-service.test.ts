@@ -39,7 +39,8 @@ function service(
     hosts: fakes.hosts,
     ranking: () => ({ getTopBinanceUsdtPairs: () => Promise.resolve([...watchlist]) }),
     fallback: () => new CryptoMarketFallbackService(fakes.gecko.origin),
-    deadlines: { bulkMs: 300, perSymbolMs: 300, klinesMs: 300 },
+    // Deadlines a loaded machine's loopback answers within; tests of a hung or slow base set 300 ms.
+    deadlines: { bulkMs: 5_000, perSymbolMs: 5_000, klinesMs: 5_000 },
     ...extra,
   });
 }
@@ -89,7 +90,7 @@ describe('REST rotation and the ticker load', () => {
     failFirst(TICKER);
     fakes.rest[1]!.route('GET', TICKER, ({ json }) => json(200, BULK));
     const started = Date.now();
-    const market = service();
+    const market = service(WATCH, { deadlines: { bulkMs: 300, perSymbolMs: 300, klinesMs: 300 } });
     const assets = await market.get24hrTicker();
     expect(Date.now() - started).toBeLessThan(1_500);
     expect(assets.map((a) => a.symbol)).toContain('BTCUSDT');
