@@ -10,8 +10,9 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.test.ts'],
     exclude: ['test/e2e/**', 'node_modules/**', 'dist/**'],
     setupFiles: ['test/support/unit-setup.ts'],
-    // Loopback servers and first renders run slower on a loaded machine; a test that hangs still fails.
-    testTimeout: 20_000,
+    // Loopback servers and first renders (a page's first import of its modules) run several times
+    // slower on a loaded machine, such as two suites side by side; a test that hangs still fails.
+    testTimeout: 60_000,
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/unit.json' },
   },

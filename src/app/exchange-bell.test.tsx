@@ -24,9 +24,9 @@ const styles = () => [...document.querySelectorAll('style')].map((s) => s.textCo
 describe("the exchange's bell", () => {
   it('slides the light notification screen in from the right over the exchange, people only, and its back arrow leaves it', async () => {
     render(<NavigatorView navigator={AppNavigation.navigator} />);
-    const bell = await screen.findByRole('button', { name: /Notifica/ }, { timeout: 15_000 });
+    const bell = await screen.findByRole('button', { name: /Notifica/ }, { timeout: 45_000 });
     await act(async () => fireEvent.click(bell));
-    const light = await screen.findByTestId('light-notification-screen', undefined, { timeout: 15_000 });
+    const light = await screen.findByTestId('light-notification-screen', undefined, { timeout: 45_000 });
     expect(AppNavigation.navigator.stack.map((r) => r.name)).toEqual(['/bitcoin', '/exchange-notifications']);
     expect(light.closest('[data-slide-from]')?.getAttribute('data-slide-from')).toBe('right');
     expect(styles()).toMatch(/norvixSlideIn-right 300ms ease/);

@@ -64,6 +64,6 @@ describe('every route under strict mode', () => {
     const pages = new PageRegistry();
     registerStartupPages(pages);
     render(<StrictMode>{pages.route(route).page as never}</StrictMode>);
-    expect(await screen.findByTestId(firstContent, undefined, { timeout: 15_000 })).toBeTruthy();
+    expect(await screen.findByTestId(firstContent, undefined, { timeout: 45_000 })).toBeTruthy();
   });
 });

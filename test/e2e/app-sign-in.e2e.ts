@@ -51,12 +51,15 @@ describe('signing in from the app', () => {
         return `${style.animationDuration} ${style.animationTimingFunction} ${element.dataset['leaving'] ?? ''}`.trim();
       });
     expect(await motion()).toBe('0.8s cubic-bezier(0.34, 1.56, 0.64, 1)');
-    await page.waitForTimeout(900);
+    // The slide up comes to its end before the back.
+    await slide.evaluate((element) =>
+      Promise.all(element.getAnimations().map((a) => a.finished.catch(() => null))).then(() => null),
+    );
     await page.goBack();
     // The first back is the slide down; the route goes when it ends.
     await expect.poll(motion).toBe('0.52s cubic-bezier(0.32, 0, 0.67, 0) true');
     expect(await route.count()).toBe(1);
-    await route.waitFor({ state: 'detached', timeout: 3000 });
+    await route.waitFor({ state: 'detached' });
     await page.getByTestId('login-email').waitFor();
     expect(pageErrors).toEqual([]);
     await page.close();

@@ -26,7 +26,7 @@ describe('buying summary credits by Pix in the chat', () => {
     // Pending, then approved: two questions 5 s apart, then the pack is in the wallet once.
     await page.evaluate(() => window.pixLab!.answers.push('pending', 'approved', 'approved'));
     await dialog.waitFor({ state: 'detached', timeout: 15_000 });
-    await page.waitForTimeout(5500);
+    await page.evaluate(() => window.pixLab!.periodAfterApproval());
     const lab = await page.evaluate(() => ({
       seen: window.pixLab!.seen,
       calls: window.pixLab!.statusCalls,

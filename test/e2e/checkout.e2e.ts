@@ -5,6 +5,7 @@ import { browserSuite, collectPageErrors, saveScreenshot } from './support/harne
 
 const BASE = '/pexaron/mirrex';
 const CREATE = `${BASE}/v1/payments/pix/create`;
+const confirmPath = (id: string) => `${BASE}/v1/payments/pix/${id}/confirm`;
 // A well-formed BR Code longer than the 50 characters the box shows.
 const PIX_CODE =
   '00020126580014br.gov.bcb.pix0136123e4567-e12b-12d1-a456-4266554400005204000053039865802BR5913Norvix Teste6009SAO PAULO62070503***63041D3D';
@@ -33,7 +34,7 @@ describe('checkout in the browser', () => {
       json(201, { payment_id: `mp-${nextPayment}`, qr_code: PIX_CODE, status: 'pending' });
     });
     for (const id of ['mp-1', 'mp-2']) {
-      suite.bff.route('POST', `${BASE}/v1/payments/pix/${id}/confirm`, ({ json }) =>
+      suite.bff.route('POST', confirmPath(id), ({ json }) =>
         json(
           200,
           approved.has(id)
@@ -142,7 +143,18 @@ describe('checkout in the browser', () => {
     await sheet().waitFor({ state: 'detached' });
     approved.add('mp-1');
     await expect.poll(events, { timeout: 15_000, interval: 250 }).toContain('credited pdf mp-1 pix');
-    await page.waitForTimeout(5_500);
+    const firstWatchPolls = suite.bff.requestsTo(confirmPath('mp-1')).length;
+    // The buyer opens the sheet again for another pack. Its watch starts after the first one saw
+    // the approval, so the fake answers its second poll only after the 5 s pass in which the
+    // first watch would have asked again had it not stopped.
+    await page.evaluate(() => window.checkout.openSheet({ product: 'pdf', credits: 25, price: 18 }));
+    await sheet().waitFor();
+    await page.getByTestId('payment-primary').click();
+    await page.getByTestId('pix-panel').waitFor();
+    await expect
+      .poll(() => suite.bff.requestsTo(confirmPath('mp-2')).length, { timeout: 30_000, interval: 100 })
+      .toBeGreaterThanOrEqual(2);
+    expect(suite.bff.requestsTo(confirmPath('mp-1'))).toHaveLength(firstWatchPolls);
     expect(await events()).toEqual(['close', 'finished', 'credited pdf mp-1 pix']);
     expect(await page.evaluate(() => window.checkout.walletBalance('pdf'))).toBe(28);
   });

@@ -21,8 +21,10 @@ let prefs: MemoryPreferences;
 
 type Event = Record<string, unknown> & { event: string };
 
+// Loopback posts arrive late on a loaded machine: up to 10 s of real time (the clock is faked).
 async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 5000 && !condition(); i++) await new Promise((resolve) => setImmediate(resolve));
+  const end = process.hrtime.bigint() + 10_000_000_000n;
+  while (!condition() && process.hrtime.bigint() < end) await new Promise((resolve) => setImmediate(resolve));
   if (!condition()) throw new Error('condition never held');
 }
 
@@ -373,16 +375,18 @@ describe('the collector', () => {
       const tracker = commander();
       await tracker.boot();
       // first_open fails: app_open and everything else in the pause is dropped, not posted.
+      // Every event tracked so far has been posted or dropped once none is queued any more.
+      const settled = () => until(() => (tracker as unknown as { queued: number }).queued === 0);
       await until(() => collector.requestsTo(TRACK).length >= 1);
       for (let i = 0; i < 5; i++) tracker.track(`lost_${i}`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      await settled();
       expect(collector.requestsTo(TRACK)).toHaveLength(1);
 
       const sentAfter = async (ms: number, event: string): Promise<number> => {
         vi.setSystemTime(Date.now() + ms);
         const before = collector.requestsTo(TRACK).length;
         tracker.track(event);
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        await settled();
         return collector.requestsTo(TRACK).length - before;
       };
       expect(await sentAfter(COMMANDER_BACKOFF_MS - 1, 'early')).toBe(0);

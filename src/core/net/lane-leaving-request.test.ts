@@ -1,16 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { delay, startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Hold, delay, startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { BffConfig } from './bff-config';
 
 // A request answered late (a generation of minutes) against a quick one sent right after it.
 describe('a long request that leaves the serial lane once sent', () => {
   let bff: FakeBff;
-  let release: () => void = () => undefined;
+  // The slow answer waits for the test, however late its request arrives.
+  let hold = new Hold();
 
   beforeAll(async () => {
     bff = await startFakeBff();
     bff.route('POST', '/pexaron/slow', async (ctx) => {
-      await new Promise<void>((resolve) => (release = resolve));
+      await hold.wait();
       ctx.json(200, { slow: true });
     });
     bff.route('GET', '/pexaron/quick', (ctx) => ctx.json(200, { quick: true }));
@@ -19,12 +20,16 @@ describe('a long request that leaves the serial lane once sent', () => {
 
   async function order(leave: boolean): Promise<string[]> {
     bff.reset();
+    hold = new Hold();
     const client = BffConfig.createDio({ baseURL: bff.url('/pexaron'), timeout: 10_000 });
     const seen: string[] = [];
     const slow = client.post('/slow', {}, { leaveSerialLaneOnceSent: leave }).then(() => seen.push('slow'));
     const quick = client.get('/quick').then(() => seen.push('quick'));
-    await delay(300);
-    release();
+    // With the lane left, the quick answer comes while the slow one is still held; without, the
+    // quick request has had its chance to jump the queue before the slow answer goes.
+    if (leave) await vi.waitFor(() => expect(seen).toEqual(['quick']), { timeout: 10_000 });
+    else await delay(300);
+    hold.release();
     await Promise.all([slow, quick]);
     return seen;
   }

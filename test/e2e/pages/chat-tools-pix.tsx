@@ -16,6 +16,11 @@ interface PixLab {
   readonly answers: string[];
   page: WalletPage;
   open(): void;
+  /**
+   * Resolves one watch period (5 s) after the first "approved" answer: started after the watch's
+   * own timer, it ends after the tick a watch that had not stopped would have asked in.
+   */
+  periodAfterApproval(): Promise<void>;
 }
 
 declare global {
@@ -30,6 +35,7 @@ CreditWallets.configure({ preferences: () => preferences });
 const seen: string[] = [];
 const statusCalls: number[] = [];
 const answers: string[] = [];
+let approvalPeriod: Promise<void> | null = null;
 const walletPage: WalletPage = {
   summarizeCredits: 0,
   pdfCredits: 3,
@@ -54,7 +60,9 @@ const charges: SummaryPixCharges = {
   },
   status: async () => {
     statusCalls.push(Date.now());
-    return { status: answers.shift() ?? 'pending' };
+    const status = answers.shift() ?? 'pending';
+    if (status === 'approved') approvalPeriod ??= new Promise((resolve) => setTimeout(resolve, 5_000));
+    return { status };
   },
 };
 
@@ -63,6 +71,7 @@ window.pixLab = {
   statusCalls,
   answers,
   page: walletPage,
+  periodAfterApproval: () => approvalPeriod ?? Promise.reject(new Error('no approval answered yet')),
   open: () =>
     showSummaryCreditAlert({
       page: {

@@ -24,6 +24,7 @@ describe('the premium dialog', () => {
     ],
   ])('closed by %s: the future settles; only the primary button runs the action', async (_n, close, expected) => {
     const happened: string[] = [];
+    const hosts = document.body.childElementCount;
     const shown = showWayrellPremiumDialog({
       title: 'Exemplos',
       body: 'Três ideias',
@@ -38,5 +39,7 @@ describe('the premium dialog', () => {
     await shown;
     expect(happened).toEqual(expected);
     await waitFor(() => expect(screen.queryByTestId('wayrell-premium-dialog')).toBeNull());
+    // Its own root goes once the closing slide is over, before the file's page is torn down.
+    await waitFor(() => expect(document.body.childElementCount).toBe(hosts));
   });
 });

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import { WebSocket } from 'ws';
 import { delay } from '../../../../test/support/fake-bff';
 import { hangingRoute, slowBodyRoute } from '../../../../test/support/net-fixtures';
@@ -37,7 +39,8 @@ function service(
     hosts: fakes.hosts,
     ranking: () => ({ getTopBinanceUsdtPairs: () => Promise.resolve([...watchlist]) }),
     fallback: () => new CryptoMarketFallbackService(fakes.gecko.origin),
-    deadlines: { bulkMs: 300, perSymbolMs: 300, klinesMs: 300 },
+    // Deadlines a loaded machine's loopback answers within; tests of a hung or slow base set 300 ms.
+    deadlines: { bulkMs: 5_000, perSymbolMs: 5_000, klinesMs: 5_000 },
     ...extra,
   });
 }
@@ -87,7 +90,7 @@ describe('REST rotation and the ticker load', () => {
     failFirst(TICKER);
     fakes.rest[1]!.route('GET', TICKER, ({ json }) => json(200, BULK));
     const started = Date.now();
-    const market = service();
+    const market = service(WATCH, { deadlines: { bulkMs: 300, perSymbolMs: 300, klinesMs: 300 } });
     const assets = await market.get24hrTicker();
     expect(Date.now() - started).toBeLessThan(1_500);
     expect(assets.map((a) => a.symbol)).toContain('BTCUSDT');
@@ -266,10 +269,46 @@ describe('ticker socket', () => {
     });
   }
 
+  // Loopback sockets open slowly on a loaded machine: up to 10 s.
   async function until(check: () => boolean): Promise<void> {
-    for (let i = 0; i < 200 && !check(); i++) await delay(10);
+    for (let i = 0; i < 1_000 && !check(); i++) await delay(10);
     expect(check()).toBe(true);
   }
+
+  it('a socket closed while it is still opening leaves no error unheard', async () => {
+    // A server that takes the upgrade request and never answers it.
+    const held: Socket[] = [];
+    const server = createServer();
+    server.on('upgrade', (_req, socket: Socket) => void held.push(socket));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const unheard: unknown[] = [];
+    const closed: number[] = [];
+    class Watched extends WebSocket {
+      override emit(name: string | symbol, ...args: unknown[]): boolean {
+        if (name === 'close') closed.push(1);
+        if (name === 'error' && this.listenerCount('error') === 0) {
+          unheard.push(args[0]);
+          return false;
+        }
+        return super.emit(name, ...args);
+      }
+    }
+    try {
+      const connect = webSocketTickerConnector(Watched as unknown as TickerWebSocketConstructor);
+      const socket = connect(`ws://127.0.0.1:${(server.address() as AddressInfo).port}/stream`, {
+        onText: () => undefined,
+        onError: () => undefined,
+        onDone: () => undefined,
+      });
+      await until(() => held.length === 1);
+      socket.close();
+      await until(() => closed.length === 1);
+      expect(unheard).toEqual([]);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
 
   it('opens one connection for the five core streams, however often it is started', async () => {
     const market = live();

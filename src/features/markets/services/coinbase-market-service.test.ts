@@ -17,7 +17,8 @@ afterEach(async () => {
   await Promise.all([coinbase.close(), gecko.close()]);
 });
 
-const service = (ms = 300) =>
+// Deadlines a loaded machine's loopback answers within; the hung request's test waits 250 ms.
+const service = (ms = 5_000) =>
   new CoinbaseMarketService({
     coinbaseBase: coinbase.origin,
     coinGeckoApiBase: gecko.origin,

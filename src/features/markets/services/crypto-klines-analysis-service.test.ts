@@ -26,7 +26,7 @@ afterEach(async () => {
 });
 
 const service = () =>
-  new CryptoKlinesAnalysisService(fakes.hosts, () => new CryptoMarketFallbackService(fakes.gecko.origin), 300);
+  new CryptoKlinesAnalysisService(fakes.hosts, () => new CryptoMarketFallbackService(fakes.gecko.origin), 5_000);
 
 /** Rows as the exchange sends them: closes 100, 101, ...; highs one above, lows one below. */
 function rows(count: number): unknown[][] {

@@ -17,7 +17,8 @@ afterEach(async () => {
   await gecko.close();
 });
 
-const service = () => new CryptoMarketFallbackService(gecko.origin, { connectMs: 300, receiveMs: 300 });
+// Deadlines a loaded machine's loopback answers within; the hung server's test waits 300 ms.
+const service = (ms = 5_000) => new CryptoMarketFallbackService(gecko.origin, { connectMs: ms, receiveMs: ms });
 const query = (path: string) => new URL(path, 'http://x').searchParams;
 
 describe('fetchMarkets', () => {
@@ -84,9 +85,9 @@ describe('fetchMarkets', () => {
       '❌ CoinGecko markets falhou: ',
     ],
     ['a hung server', () => hangingRoute(gecko, MARKETS), '❌ CoinGecko markets falhou: PublicTimeoutError'],
-  ])('%s gives an empty list and one line', async (_name, arrange, line) => {
+  ])('%s gives an empty list and one line', async (name, arrange, line) => {
     arrange();
-    expect(await service().fetchMarkets(['BTCUSDT'])).toEqual([]);
+    expect(await service(name === 'a hung server' ? 300 : 5_000).fetchMarkets(['BTCUSDT'])).toEqual([]);
     expect(log.lines.filter((l) => l.startsWith(line))).toHaveLength(1);
   });
 

@@ -60,7 +60,10 @@ export function webSocketTickerConnector(
     const detach = () => {
       closed = true;
       clearTimeout(openTimer);
-      socket.onopen = socket.onmessage = socket.onerror = socket.onclose = null;
+      socket.onopen = socket.onmessage = socket.onclose = null;
+      // A socket closed while still opening reports that as an error later (Node's `ws` throws
+      // one nobody listens to): it is heard and dropped.
+      socket.onerror = () => undefined;
     };
     const openTimer = setTimeout(() => {
       if (closed || socket.readyState === OPEN) return;

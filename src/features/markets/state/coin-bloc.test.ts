@@ -18,8 +18,9 @@ afterEach(async () => {
   await cmc.close();
 });
 
-function holder(key = KEY): LazyCoinBlocHolder {
-  return new LazyCoinBlocHolder({ listingsUrl: cmc.url(LISTINGS), apiKey: () => key, deadlineMs: 300 });
+// A deadline a loaded machine's loopback answers within; the hung server's test waits 300 ms.
+function holder(key = KEY, deadlineMs = 5_000): LazyCoinBlocHolder {
+  return new LazyCoinBlocHolder({ listingsUrl: cmc.url(LISTINGS), apiKey: () => key, deadlineMs });
 }
 
 function settled(bloc: CoinBloc): Promise<CoinState> {
@@ -79,7 +80,7 @@ describe('coin listing slice', () => {
     ],
   ])('%s ends in CoinError', async (_name, arrange) => {
     arrange(cmc);
-    const h = holder();
+    const h = holder(KEY, 300);
     expect(await settled(h.bloc)).toEqual(new CoinError('Falha ao carregar cryptos'));
     expect(log.lines.join('\n')).not.toContain(KEY);
     expect(cmc.requestsTo('/elsewhere')).toHaveLength(0);

@@ -16,6 +16,7 @@ import {
   drive,
   failureOf,
   fakeClock,
+  realPause,
   startPodcastWorld,
   type PodcastWorld,
 } from './podcast-test-kit';
@@ -109,10 +110,20 @@ describe('the fallback attempt', () => {
       ctx.json(200, EPISODE);
     });
     const started = Date.now();
-    const result = await drive(agent(), 500);
+    const work = agent();
+    work.catch(() => undefined);
+    // The fake clock stands still while a request is on its way, so the fake's arrival times are
+    // the times the service sent them, however slowly the machine runs.
+    const arrived = async (count: number) => {
+      while (world.bff.requestsTo(AGENT).length < count) await realPause();
+    };
+    await arrived(1);
+    await vi.advanceTimersByTimeAsync(54_500);
+    await vi.advanceTimersByTimeAsync(500);
+    await arrived(2);
     const [first, second] = world.bff.requestsTo(AGENT);
-    expect(second!.arrivedAt - first!.arrivedAt).toBeGreaterThanOrEqual(55_000);
-    expect(second!.arrivedAt - first!.arrivedAt).toBeLessThan(56_000);
+    expect(second!.arrivedAt - first!.arrivedAt).toBe(55_000);
+    const result = await drive(work, 500);
     expect(Date.now() - started).toBeGreaterThan(220_000);
     expect(result.fallback).toBe(true);
   });

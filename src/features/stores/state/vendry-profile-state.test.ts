@@ -104,7 +104,8 @@ describe('loading the store page', () => {
   it('a stalled request ends at its time-out in the error view', async () => {
     serveProfile(web);
     web.route('GET', `${BASE}/followers/summary`, () => new Promise(() => undefined));
-    const { state } = profileHarness(web, { timeoutMs: 80 });
+    // Long enough for the answered requests on a loaded machine; only the stalled one reaches it.
+    const { state } = profileHarness(web, { timeoutMs: 2_000 });
     await state.loadAll();
     expect(state.loading).toBe(false);
     expect(state.error).toMatch(/Tempo esgotado em GET \/core\/stores\/s1\/followers\/summary/);

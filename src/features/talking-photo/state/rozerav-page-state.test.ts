@@ -32,6 +32,8 @@ let checkouts: { currentCredits: number; onPaymentSuccess: () => void }[];
 let lines: string[];
 let restoreSink: () => void = () => undefined;
 let clock: Date;
+// Every credits reading and every after-video step the page started: tests wait for them to end.
+let work: Promise<unknown>[];
 
 beforeAll(async () => {
   provider = await startFakeBff();
@@ -56,6 +58,7 @@ beforeEach(() => {
   lines = [];
   restoreSink = Log.setSink((_level, line) => lines.push(line));
   clock = new Date(2025, 6, 3, 9, 5, 0);
+  work = [];
   provider.route('POST', '/images', ({ json }) => json(201, { url: 'https://d-id/images/p.jpg' }));
   provider.route('POST', '/talks', ({ json }) => json(201, { id: 'tlk_1' }));
   provider.route('GET', '/talks/tlk_1', ({ json }) =>
@@ -68,9 +71,13 @@ beforeEach(() => {
 afterEach(() => restoreSink());
 
 const credits: VideoCredits = {
-  getUserCredits: async () => {
-    if (ledger.figures instanceof Error) throw ledger.figures;
-    return ledger.figures;
+  getUserCredits: () => {
+    const reading = (async () => {
+      if (ledger.figures instanceof Error) throw ledger.figures;
+      return ledger.figures;
+    })();
+    work.push(reading);
+    return reading;
   },
   consumeCredit: async (id, key) => {
     ledger.consumed.push([id, key]);
@@ -122,19 +129,36 @@ function makePage(): RozerAVPageState {
     now: () => clock,
   });
   page.init();
+  const afterVideo = page.notifier.onVideoGenerated!;
+  page.notifier.onVideoGenerated = (id) => {
+    const step = Promise.resolve(afterVideo(id));
+    work.push(step);
+    return step;
+  };
   return page;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/**
+ * Waits until the page's credits readings and after-video steps have ended, those they started
+ * included. A reading's end is awaited after the page's own wait on it, so its figures are in.
+ */
+async function settle(): Promise<void> {
+  for (let seen = -1; seen !== work.length;) {
+    seen = work.length;
+    await Promise.allSettled(work);
+  }
+}
 
 /** A photo, a text, one video, and whatever the page does after it. */
 async function generate(page: RozerAVPageState, text = 'Olá'): Promise<void> {
   await settle();
   await page.notifier.selectPhoto();
   page.notifier.updateScriptText(text);
+  const before = work.length;
   await page.notifier.generateAvatarVideo();
-  for (let i = 0; i < 20 && bff.requests.length + ledger.consumed.length === 0; i++) await settle();
-  await settle();
+  // The page hears of a stored video a step after the generation ends.
+  if (page.notifier.data.generatedVideoPath !== null)
+    await vi.waitFor(() => expect(work.length).toBeGreaterThan(before));
   await settle();
 }
 

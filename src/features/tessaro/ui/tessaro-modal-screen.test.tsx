@@ -69,7 +69,7 @@ describe('TessaroModalScreen', () => {
     const { tts } = mount();
     await screen.findByTestId('tessaro-dock');
     fireEvent.click(screen.getByTestId('tessaro-mic'));
-    const field = screen.getByTestId('tessaro-question-field') as HTMLInputElement;
+    const field = (await screen.findByTestId('tessaro-question-field')) as HTMLInputElement;
     fireEvent.change(field, { target: { value: '   ' } });
     fireEvent.click(screen.getByTestId('tessaro-send'));
     expect(field.value).toBe('   ');

@@ -60,7 +60,8 @@ describe('the add-funds sheet', () => {
 
   it('the card tab is never selected', async () => {
     addFunds('en');
-    await waitFor(() => screen.getByTestId('method-card'));
+    // The sheet listens once its start-up has drawn the time of its price: taps go to it from then on.
+    await screen.findByText('Updated just now');
     fireEvent.click(screen.getByTestId('method-card'));
     expect(pressed('method-card')).toBe('false');
     expect(pressed('method-pix')).toBe('true');
