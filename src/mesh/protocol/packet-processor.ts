@@ -6,7 +6,7 @@ import { MessageHandler, type MessageHandlerOptions } from './message-handler';
 import { MessageType } from './message-type';
 import { normalizePeerIdForCompare, PacketIdUtil } from './packet-id';
 import type { MeshPeerId } from './peer-id';
-import { PeerIdentityRegistry } from './peer-identity-registry';
+import { type AnnouncementVerdict, PeerIdentityRegistry, type SignatureCheck } from './peer-identity-registry';
 import { SecurityManager } from './security-manager';
 import type { VirezurMessage } from './virezur-message';
 import type { RoutedPacket, VirezurPacket } from './virezur-packet';
@@ -39,6 +39,13 @@ export interface PacketProcessorOptions {
    */
   readonly recipientMatches?: (recipientPeerId: string, ackingPeerId: MeshPeerId) => boolean;
 }
+
+/** How long, and how many, packets of a sender without a known key wait for its announcement. */
+const HOLD_MS = 60_000;
+const HOLD_PER_SENDER = 16;
+const HOLD_TOTAL = 256;
+
+type Verdict = { readonly announcement: AnnouncementVerdict } | { readonly signature: SignatureCheck };
 
 interface DeliveryAck {
   readonly messageId: string;
@@ -80,12 +87,19 @@ export class PacketProcessor {
   messageDatabase: DeliveryAckStore | null = null;
   /** Called with the message id and the acknowledging peer id of each accepted acknowledgement. */
   onDeliveryAckReceived: ((messageId: string, receiverPeerId: string) => void) | null = null;
+  /**
+   * Called with each packet that passed the checks, before it is handled: its link id and
+   * whether its signature verified under its sender's bound key.
+   */
+  onPacketAccepted: ((packet: VirezurPacket, sourcePeerId: string, verified: boolean) => void) | null = null;
   /** Called with each new sync request that passed the checks (its packet and source link id). */
   onSyncRequest: ((packet: VirezurPacket, sourcePeerId: string) => void) | null = null;
 
   private readonly _own: string;
   private readonly _recipientMatches: (recipientPeerId: string, ackingPeerId: MeshPeerId) => boolean;
   private readonly _pendingAcks = new Set<Promise<void>>();
+  private readonly _linkTails = new Map<string, Promise<void>>();
+  private readonly _held = new Map<string, { readonly routed: RoutedPacket; readonly at: number }[]>();
 
   constructor(
     /** The device's own mesh peer id. */
@@ -105,7 +119,11 @@ export class PacketProcessor {
     this._recipientMatches = options.recipientMatches ?? defaultRecipientMatches;
   }
 
-  /** Runs one received packet through the pipeline. */
+  /**
+   * Runs one received packet through the pipeline. The cheap checks (loopback, sync head,
+   * repeats) run at once; the signature is then verified asynchronously, and packets of one link
+   * are handed on in the order they arrived, while links do not wait for each other.
+   */
   processPacket(routed: RoutedPacket): void {
     try {
       const packet = routed.packet;
@@ -128,28 +146,29 @@ export class PacketProcessor {
         Log.info('🔄 [PACKET_PROCESSOR] Pacote duplicado detectado - ignorando');
         return;
       }
-      // A forged copy must not get marked first: the id leaves the signature out, so marking a
-      // bad copy would make the genuine packet look like a duplicate.
-      if (!this._passesIdentityChecks(packet)) return;
-      this.securityManager.markPacketSeen(id);
-      if (packet.type === MessageType.ack.value) {
-        this._track(this._handleAck(packet));
-        return;
-      }
-      if (packet.type === MessageType.requestSync.value && this.onSyncRequest) {
-        try {
-          this.onSyncRequest(packet, routed.sourcePeerId);
-        } catch (error) {
-          Log.error(`❌ [PACKET_PROCESSOR] Erro no callback de sync: ${errorText(error)}`);
-        }
-      }
-      this.messageHandler.processPacket(packet, routed.sourcePeerId);
+      // A sender whose key is known is verified at once, in parallel with the packets ahead of
+      // it; any other waits for them, since one of them may be the announcement that binds it.
+      const early =
+        packet.type !== MessageType.announce.value && this.identities.isBound(sender) ? this._verify(packet) : null;
+      const link = routed.sourcePeerId;
+      const previous = this._linkTails.get(link) ?? Promise.resolve();
+      const done = previous
+        .then(() => early ?? this._verify(packet))
+        .then((checked) => this._afterVerify(routed, id, checked))
+        .catch((error: unknown) => {
+          Log.error(`❌ [PACKET_PROCESSOR] Erro ao processar pacote: ${errorText(error)}`);
+        });
+      this._linkTails.set(link, done);
+      this._track(done);
+      void done.finally(() => {
+        if (this._linkTails.get(link) === done) this._linkTails.delete(link);
+      });
     } catch (error) {
       Log.error(`❌ [PACKET_PROCESSOR] Erro ao processar pacote: ${errorText(error)}`);
     }
   }
 
-  /** Completes when every acknowledgement started so far has been handled. */
+  /** Completes when every packet and acknowledgement started so far has been handled. */
   async whenIdle(): Promise<void> {
     while (this._pendingAcks.size > 0) await Promise.all([...this._pendingAcks]);
   }
@@ -159,16 +178,104 @@ export class PacketProcessor {
     this.securityManager.shutdown();
   }
 
-  private _passesIdentityChecks(packet: VirezurPacket): boolean {
+  private _verify(packet: VirezurPacket): Promise<Verdict> {
     if (packet.type === MessageType.announce.value && packet.payload.length > 0) {
-      const verdict = this.identities.acceptAnnouncement(packet);
-      if (verdict.outcome !== 'rejected') return true;
-      Log.warn(`🚫 [PACKET_PROCESSOR] Anúncio recusado (${verdict.reason}) - descartado`);
-      return false;
+      return this.identities.checkAnnouncementAsync(packet).then((announcement) => ({ announcement }));
     }
-    if (this.identities.checkSignature(packet) !== 'invalid') return true;
-    Log.warn(`🚫 [PACKET_PROCESSOR] Assinatura inválida de ${bytesToHex(packet.senderId)} - pacote descartado`);
-    return false;
+    return this.identities.checkSignatureAsync(packet).then((signature) => ({ signature }));
+  }
+
+  private _afterVerify(routed: RoutedPacket, id: string, verdict: Verdict): void {
+    const packet = routed.packet;
+    // A copy may have gone through while this one was being verified.
+    if (this.securityManager.isPacketSeen(id)) {
+      Log.info('🔄 [PACKET_PROCESSOR] Pacote duplicado detectado - ignorando');
+      return;
+    }
+    // A forged copy must not get marked first: the id leaves the signature out, so marking a
+    // bad copy would make the genuine packet look like a duplicate.
+    let verified: boolean;
+    let newlyBound: string | null = null;
+    if ('announcement' in verdict) {
+      const sender = bytesToHex(packet.senderId);
+      const wasBound = this.identities.isBound(sender);
+      const bound = this.identities.commitAnnouncement(verdict.announcement, { link: routed.sourcePeerId });
+      if (bound.outcome === 'rejected') {
+        Log.warn(`🚫 [PACKET_PROCESSOR] Anúncio recusado (${bound.reason}) - descartado`);
+        return;
+      }
+      verified = bound.outcome === 'bound';
+      if (verified && !wasBound) newlyBound = sender;
+    } else {
+      if (verdict.signature === 'invalid') {
+        Log.warn(`🚫 [PACKET_PROCESSOR] Assinatura inválida de ${bytesToHex(packet.senderId)} - pacote descartado`);
+        return;
+      }
+      verified = verdict.signature === 'verified';
+      // Texts, voice and acknowledgements count only under the key bound to the sender they name.
+      // A signed one whose sender is not known yet waits a little for its announcement; it is not
+      // marked seen, so a later copy still counts once the key is known.
+      if (!verified && (packet.type === MessageType.ack.value || packet.type === MessageType.message.value)) {
+        if (verdict.signature === 'unknownSender' && this._hold(routed)) return;
+        if (packet.type === MessageType.ack.value) {
+          this._dropUnverified(packet, verdict.signature);
+          return;
+        }
+        // Unverified chat goes on only to be relayed when it is for another phone; not marked seen.
+        this.messageHandler.processPacket(packet, routed.sourcePeerId, false);
+        return;
+      }
+    }
+    this.securityManager.markPacketSeen(id);
+    if (newlyBound !== null) this._releaseHeld(newlyBound);
+    this.onPacketAccepted?.(packet, routed.sourcePeerId, verified);
+    if (packet.type === MessageType.ack.value) {
+      this._track(this._handleAck(packet));
+      return;
+    }
+    if (packet.type === MessageType.requestSync.value && this.onSyncRequest) {
+      try {
+        this.onSyncRequest(packet, routed.sourcePeerId);
+      } catch (error) {
+        Log.error(`❌ [PACKET_PROCESSOR] Erro no callback de sync: ${errorText(error)}`);
+      }
+    }
+    this.messageHandler.processPacket(packet, routed.sourcePeerId, verified);
+  }
+
+  // Keeps a packet of a sender without a known key for up to a minute, a few per sender.
+  private _hold(routed: RoutedPacket): boolean {
+    const now = Date.now();
+    for (const [sender, list] of this._held) {
+      const fresh = list.filter((entry) => now - entry.at < HOLD_MS);
+      if (fresh.length === 0) this._held.delete(sender);
+      else this._held.set(sender, fresh);
+    }
+    const sender = bytesToHex(routed.packet.senderId);
+    const list = this._held.get(sender) ?? [];
+    let total = 0;
+    for (const held of this._held.values()) total += held.length;
+    if (list.length >= HOLD_PER_SENDER || total >= HOLD_TOTAL) return false;
+    list.push({ routed, at: now });
+    this._held.set(sender, list);
+    Log.info(
+      `⏳ [PACKET_PROCESSOR] Pacote tipo ${routed.packet.type} (${routed.packet.payload.length} bytes) de ${sender} aguarda a chave do remetente`,
+    );
+    return true;
+  }
+
+  private _releaseHeld(sender: string): void {
+    const list = this._held.get(sender);
+    if (!list) return;
+    this._held.delete(sender);
+    for (const entry of list) this.processPacket(entry.routed);
+  }
+
+  private _dropUnverified(packet: VirezurPacket, check: SignatureCheck): void {
+    Log.warn(
+      `🚫 [PACKET_PROCESSOR] Pacote tipo ${packet.type} (${packet.payload.length} bytes) sem assinatura verificável ` +
+        `(${check === 'unsigned' ? 'sem assinatura' : 'remetente sem chave conhecida'}) - descartado`,
+    );
   }
 
   private _track(work: Promise<void>): void {
@@ -193,8 +300,8 @@ export class PacketProcessor {
     }
     const acker = bytesToHex(packet.senderId) as MeshPeerId;
     const refuse = (why: string) => Log.warn(`⚠️ [ACK_PROCESSOR] ACK de ${acker} ignorado: ${why}`);
-    // Anyone can write an ACK; only one signed by the recipient's known key proves delivery.
-    if (this.identities.checkSignature(packet) !== 'verified') return refuse('sem assinatura verificável');
+    // Anyone can write an ACK; only one signed by the recipient's known key proves delivery (the
+    // pipeline drops every other one before it gets here).
     if (!packet.recipientId || bytesToHex(packet.recipientId) !== this._own)
       return refuse('não endereçado a este dispositivo');
     if (normalizePeerIdForCompare(ack.receiverPeerId) !== acker) return refuse('receiverPeerId difere do remetente');

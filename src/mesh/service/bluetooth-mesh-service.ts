@@ -101,7 +101,7 @@ export class BluetoothMeshService {
       classicAudioTxInFlight: 0,
       isActive: false,
       degraded: false,
-      currentSource: null,
+      lastAnnouncementAt: new Map(),
       onMessageReceived: null,
       onPeerListUpdated: null,
       nicknameProvider: null,
@@ -191,11 +191,28 @@ export class BluetoothMeshService {
   get identities(): PeerIdentityRegistry | null {
     return this._s.identities;
   }
+
+  /**
+   * Keeps the learnt key of a saved contact for good (never evicted by newer bindings). A
+   * "BT:" id or MAC stands for the identity bound to it. False when no key is known for it.
+   */
+  pinContactKey(peerId: string): boolean {
+    const identities = this._s.identities;
+    const id = meshPeerIdForLink(this._s.addressing, peerId.replace(/^BT:/i, ''));
+    if (!identities || id === null || !identities.isBound(id)) return false;
+    identities.pin(id);
+    return true;
+  }
   /** The Classic identity bindings and recipient-to-MAC rules. */
   get addressing(): ClassicPeerAddressing {
     return this._s.addressing;
   }
   /** The retry queue of failed direct sends (this start's). */
+  /** The receive pipeline's front, once the peer-dependent parts exist. */
+  get packetProcessor(): PacketProcessor | null {
+    return this._s.packetProcessor;
+  }
+
   get messageQueue(): SimpleMessageQueue | null {
     return this._s.messageQueue;
   }
@@ -260,6 +277,8 @@ export class BluetoothMeshService {
         s.messageDatabase = s.deps.messageDatabase?.() ?? new MessageDatabase({ localPeerId: () => s.myPeerId });
         await s.messageDatabase.database;
       }
+      // Keys learnt before this start: a known phone is checked from its first packet on.
+      await s.identities?.attachStore(s.messageDatabase.peerKeys);
       if (s.packetProcessor) {
         s.packetProcessor.messageDatabase = s.messageDatabase;
         s.packetProcessor.onDeliveryAckReceived = (id, sender) =>

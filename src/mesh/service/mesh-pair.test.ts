@@ -78,7 +78,8 @@ describe('two phones exchange a text message', () => {
     await drive(a.messages.sendTextMessage('olá da malha', b.mesh.myPeerId));
     expect(insertedAs).toEqual(['MessageStatus.sending']);
     const [sent] = await a.database.getMessagesForThread(b.mesh.myPeerId, 10);
-    expect(sent?.status).toBe(MessageStatus.sent);
+    // Went out; the ACK follows as soon as B has stored it, so it may already be back.
+    expect([MessageStatus.sent, MessageStatus.delivered]).toContain(sent?.status);
 
     await eventually(async () => (await a.database.getMessageById(sent!.id))?.status === MessageStatus.delivered);
     expect(shown.map((m) => [m.id, m.content])).toEqual([[sent!.id, 'olá da malha']]);

@@ -1,3 +1,4 @@
+import { meshPeerIdForLink } from './link-identity';
 import { errorText } from '../../base/log';
 import { describeContent } from '../mesh-logger';
 import {
@@ -165,6 +166,9 @@ export async function sendPrivateMessage(
   );
   const a = s.addressing;
   const normalized = a.normalizeRecipientPeerId(recipientPeerId, recipientNickname);
+  // Writing to a phone makes it a contact of this one: its learnt key is kept for good.
+  const recipientIdentity = meshPeerIdForLink(a, recipientPeerId.replace(/^BT:/i, ''));
+  if (recipientIdentity !== null && s.identities?.isBound(recipientIdentity)) s.identities.pin(recipientIdentity);
   if (!s.connectionManager || !s.securityManager) {
     try {
       await ensureComponents();
