@@ -203,7 +203,7 @@ describe('PacketProcessor identity checks', () => {
     await feed(await make());
     expect(delivered.length).toBe(shown ? 1 : 0);
     if (!shown)
-      expect(logged.some((l) => /sem assinatura verificável|Assinatura inválida|aguarda a chave/.test(l))).toBe(true);
+      expect(logged.some((l) => /sem assinatura verificável|Assinatura inválida|aguardam a chave/.test(l))).toBe(true);
   });
 
   it('keeps the order of one link while the signatures are checked asynchronously', async () => {

@@ -97,7 +97,7 @@ type Verify = (packet: VirezurPacket, signingKey: Uint8Array) => boolean;
  * whose signature verifies under the announced signing key; from then on every signed packet of
  * that sender is checked against the bound key. The first binding stands: a later announcement
  * with other keys for the same peer id is refused, so nobody can take over a known peer id by
- * replaying its public static key. In memory only.
+ * replaying its public static key. Kept in memory, and in a key store once one is attached.
  */
 export class PeerIdentityRegistry {
   private readonly _identities = new Map<string, PeerIdentity>();
@@ -128,6 +128,8 @@ export class PeerIdentityRegistry {
    * in memory only.
    */
   async attachStore(store: PeerKeyStore): Promise<void> {
+    // Attached once: a restart of the service over the same database loads nothing twice.
+    if (this._store === store) return;
     this._store = store;
     let rows: StoredPeerKey[];
     try {

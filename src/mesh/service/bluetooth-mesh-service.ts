@@ -102,6 +102,7 @@ export class BluetoothMeshService {
       isActive: false,
       degraded: false,
       lastAnnouncementAt: new Map(),
+      introducedAt: new Map(),
       onMessageReceived: null,
       onPeerListUpdated: null,
       nicknameProvider: null,
@@ -187,7 +188,7 @@ export class BluetoothMeshService {
   get offlineAgent(): OfflineMessageAIAgent | null {
     return this._s.offlineAgent;
   }
-  /** The signing keys learnt from verified announcements (this start's). */
+  /** The signing keys learnt from verified announcements (and kept in the mesh database). */
   get identities(): PeerIdentityRegistry | null {
     return this._s.identities;
   }
@@ -279,6 +280,7 @@ export class BluetoothMeshService {
       }
       // Keys learnt before this start: a known phone is checked from its first packet on.
       await s.identities?.attachStore(s.messageDatabase.peerKeys);
+      s.packetProcessor?.releaseKnownSenders();
       if (s.packetProcessor) {
         s.packetProcessor.messageDatabase = s.messageDatabase;
         s.packetProcessor.onDeliveryAckReceived = (id, sender) =>
@@ -460,7 +462,7 @@ export class BluetoothMeshService {
     content: string,
     recipientPeerId: string,
     recipientNickname: string | null,
-    options: { readonly messageId?: string | null } = {},
+    options: { readonly messageId?: string | null; readonly senderNickname?: string | null } = {},
   ): Promise<boolean> {
     return sendPrivateMessage(
       this._s,
@@ -469,6 +471,7 @@ export class BluetoothMeshService {
       recipientPeerId,
       recipientNickname,
       options.messageId ?? null,
+      options.senderNickname ?? null,
     );
   }
 
@@ -479,9 +482,20 @@ export class BluetoothMeshService {
   sendMessage(
     content: string,
     channel: string | null = null,
-    options: { readonly mentions?: readonly string[]; readonly messageId?: string | null } = {},
+    options: {
+      readonly mentions?: readonly string[];
+      readonly messageId?: string | null;
+      readonly senderNickname?: string | null;
+    } = {},
   ): Promise<boolean> {
-    return sendMessage(this._s, content, channel, options.mentions ?? [], options.messageId ?? null);
+    return sendMessage(
+      this._s,
+      content,
+      channel,
+      options.mentions ?? [],
+      options.messageId ?? null,
+      options.senderNickname ?? null,
+    );
   }
 
   /** A voice message starts owning the Classic link: broadcasts, agent sends and retries hold back. */
@@ -531,8 +545,8 @@ export class BluetoothMeshService {
     s.securityManager?.shutdown();
     s.packetProcessor?.shutdown();
     s.routeDiscovery?.dispose();
-    const identities = new PeerIdentityRegistry();
-    s.identities = identities;
+    // One registry for the service's life: a rebuilt pipeline keeps every key bound so far.
+    const identities = (s.identities ??= new PeerIdentityRegistry());
     s.securityManager = new SecurityManager();
     s.connectionManager = (s.deps.connectionManager ?? (() => new NoBleConnectionManager()))(
       s.fragmentManager,

@@ -68,6 +68,8 @@ export interface MeshState {
   degraded: boolean;
   /** Per sender peer id, the timestamp of the last announcement that bound (or confirmed) its link. */
   readonly lastAnnouncementAt: Map<string, number>;
+  /** Per peer id, when this phone last sent it its own announcement (asked for its key, or answered). */
+  readonly introducedAt: Map<string, number>;
   onMessageReceived: MeshMessageCallback | null;
   onPeerListUpdated: ((peerIds: string[]) => void) | null;
   nicknameProvider: (() => string | null) | null;

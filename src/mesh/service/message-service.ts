@@ -323,10 +323,15 @@ export class MessageService {
       return this._meshService.sendMessage(message.content, message.channel, {
         mentions: [...message.mentions],
         messageId: message.id,
+        senderNickname: message.senderNickname,
       });
     }
     const nickname = this._getRecipientNickname(recipient);
-    return this._meshService.sendPrivateMessage(message.content, recipient, nickname, { messageId: message.id });
+    // The copy on the air carries the name the stored row has (the user's, or this install's "User-" name).
+    return this._meshService.sendPrivateMessage(message.content, recipient, nickname, {
+      messageId: message.id,
+      senderNickname: message.senderNickname,
+    });
   }
 
   // Never turns a delivered row back into sent: the ACK may have come first.

@@ -19,6 +19,7 @@ import {
 import { fingerprintForMac } from './link-identity';
 import { notifyFullPeerListToUi } from './classic-discovery';
 import type { MeshState } from './mesh-state';
+import { introduceOverLink } from './send-path';
 
 function stackHead(error: unknown, length: number): string {
   return (error instanceof Error && error.stack ? error.stack : '').slice(0, length);
@@ -109,6 +110,14 @@ export function dispatchPacket(s: MeshState, packet: VirezurPacket, sourcePeerId
 export function onPacketAccepted(s: MeshState, packet: VirezurPacket, source: string, verified: boolean): void {
   if (!verified) return;
   if (packet.type === MessageType.ack.value) handToAgent(s, packet, source);
+  // A phone that addressed its announcement to this one asks for this phone's key in return.
+  if (
+    packet.type === MessageType.announce.value &&
+    packet.ttl === DIRECT_TTL &&
+    packet.recipientId !== null &&
+    bytesToHex(packet.recipientId) === s.myPeerId.toLowerCase()
+  )
+    void introduceOverLink(s, bytesToHex(packet.senderId), source);
   if (looksLikeClassicMac(source) && s.classicService?.liveSockets.some((mac) => macEquals(mac, source)))
     bindVerifiedClassicSender(s, packet, source);
 }

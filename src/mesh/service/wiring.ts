@@ -4,7 +4,7 @@ import { BinaryProtocol, type GossipSyncDelegate, type VirezurMessage, type Vire
 import type { BleDevice } from './ble-link';
 import type { MeshState } from './mesh-state';
 import { dispatchPacket, handToAgent, onPacketAccepted } from './receive-path';
-import { sendDeliveryAck, signPacket } from './send-path';
+import { introduceOverLink, sendDeliveryAck, signPacket } from './send-path';
 
 /** How the gossip manager reaches the links: broadcasts through the transport manager, per-peer sends only logged. */
 export class MeshGossipSyncDelegate implements GossipSyncDelegate {
@@ -112,6 +112,8 @@ export function setupDelegates(s: MeshState): void {
     // Announcements get no reply: two phones answering each other's answers would never stop.
     handler.onSendHandshakeResponse = null;
     processor.onSyncRequest = (packet, source) => gossip?.handleRequestSync(packet, source);
+    // Signed packets of a phone whose key is not known wait: that phone is asked to announce itself.
+    processor.onSenderKeyWanted = (sender, source) => void introduceOverLink(s, sender, source);
   }
 
   if (manager) {
