@@ -217,6 +217,74 @@ describe('PacketProcessor identity checks', () => {
   });
 });
 
+describe('PacketProcessor and packets of a sender whose key is not known yet', () => {
+  it('a voice clip’s 400 frames that come before the announcement all arrive once it does; the sender is asked for it once', async () => {
+    const { processor, delivered } = processorFor(me);
+    const asked: [string, string][] = [];
+    processor.onSenderKeyWanted = (sender, link) => asked.push([sender, link]);
+    const frames: string[] = [];
+    for (let i = 0; i < 400; i++) {
+      frames.push(`frame ${i}`);
+      processor.processPacket({
+        packet: await bob.chatPacket({ content: `frame ${i}`, recipientPeerId: me.id }),
+        sourcePeerId: 'L',
+      });
+    }
+    await processor.whenIdle();
+    expect(delivered).toEqual([]);
+    expect(processor.heldPackets.count).toBe(400);
+    expect(asked).toEqual([[bob.id, 'L']]);
+
+    processor.processPacket({ packet: await bob.announcement(), sourcePeerId: 'L' });
+    await processor.whenIdle();
+    expect(delivered.map((m) => m.content).sort()).toEqual(frames.sort());
+    expect(processor.heldPackets).toEqual({ count: 0, bytes: 0 });
+  });
+
+  it('what waited 60 s without an announcement is dropped, logged with its count and bytes; the sender is asked again after 5 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const { processor, delivered, feed } = processorFor(me);
+    const asked: string[] = [];
+    processor.onSenderKeyWanted = (sender) => asked.push(sender);
+    const early = [await bob.chatPacket({ content: 'um' }), await bob.chatPacket({ content: 'dois' })];
+    for (const packet of early) await feed(packet);
+    const bytes = early[0]!.payload.length + early[1]!.payload.length;
+    vi.advanceTimersByTime(5_000);
+    await feed(await bob.chatPacket({ content: 'três' }));
+    expect(asked).toEqual([bob.id, bob.id]);
+
+    vi.advanceTimersByTime(55_000);
+    expect(logged).toContain(
+      `🚫 [PACKET_PROCESSOR] 2 pacote(s) (${bytes} bytes) de ${bob.id} descartado(s): sem anúncio do remetente em 60 s`,
+    );
+    expect(processor.heldPackets.count).toBe(1);
+    await feed(await bob.announcement());
+    expect(delivered.map((m) => m.content)).toEqual(['três']);
+  });
+
+  it.each([
+    ['17 frames of 1 MiB', 17, 1024 * 1024, 16],
+    ['16,385 frames of 8 bytes', 16_385, 8, 16_384],
+  ])('of one sender, %s: the last is dropped with its size in the log', async (_, frames, size, kept) => {
+    const { processor } = processorFor(me);
+    // The key is unknown, so the signature is not looked at before the announcement comes.
+    const start = Date.now();
+    for (let i = 0; i < frames; i++) {
+      const packet = testPacket({
+        senderId: peerIdToBytes(bob.id),
+        recipientId: peerIdToBytes(me.id),
+        timestamp: start + i,
+        payload: new Uint8Array(size).fill(i % 251),
+        signature: new Uint8Array(64),
+      });
+      processor.processPacket({ packet, sourcePeerId: 'L' });
+    }
+    await processor.whenIdle();
+    expect(processor.heldPackets).toEqual({ count: kept, bytes: kept * size });
+    expect(logged.filter((l) => l.includes(`(${size} bytes) de ${bob.id} descartado`))).toHaveLength(frames - kept);
+  });
+});
+
 // Swaps the signing key element (the last 32 bytes) of an announcement payload.
 function replaceSigningKey(payload: Uint8Array, key: Uint8Array): Uint8Array {
   const out = payload.slice();

@@ -191,6 +191,27 @@ describe('C’s spoofs of A never reach B’s thread under A’s name', () => {
   });
 });
 
+describe('keys learnt before a restart of the pipeline', () => {
+  it('stay bound when the key table cannot be read at the next start: A’s text needs no new announcement', async () => {
+    const t = await trio();
+    await announced(t);
+    await stop(t.b);
+    t.b.database.peerKeys.loadPeerKeys = async () => {
+      throw new Error('disco ilegível');
+    };
+    await drive(t.b.messages.initialize());
+    await settle();
+    expect(t.b.mesh.identities?.isBound(t.a.mesh.myPeerId)).toBe(true);
+    const airAtA = hear(t.a);
+    await drive(t.a.messages.sendTextMessage('depois do reinício', t.b.mesh.myPeerId));
+    await eventually(async () => (await threadWithA(t)).length > 0);
+    expect(await threadWithA(t)).toEqual(['depois do reinício']);
+    // B never had to ask A for its key again.
+    expect(airAtA.filter((p) => p.type === MessageType.announce.value)).toEqual([]);
+    await stop(t.a, t.b);
+  });
+});
+
 describe('a replayed announcement', () => {
   it.each([
     ['while A’s link is alive', false],

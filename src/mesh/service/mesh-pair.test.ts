@@ -131,6 +131,30 @@ describe('two phones exchange a text message', () => {
   });
 });
 
+describe('before the first announcements (30 s after start)', () => {
+  it('a text to the paired address arrives and reads delivered at once: each phone asks the other for its announcement once', async () => {
+    const world = radioWorld();
+    const a = meshPhone(world, 1);
+    const b = meshPhone(world, 2);
+    pair(a, b);
+    await startPhones(world, a, b);
+    const [atA, atB] = [hear(a), hear(b)];
+
+    await drive(a.messages.sendTextMessage('primeira', `BT:${b.radio.station.address}`));
+    const [sent] = await a.database.getMessagesForThread(`BT:${b.radio.station.address}`, 10);
+    await eventually(async () => (await a.database.getMessageById(sent!.id))?.status === MessageStatus.delivered);
+    const atBStored = await b.database.getMessagesForThread(a.mesh.myPeerId, 10);
+    expect(atBStored.map((m) => m.content)).toEqual(['primeira']);
+    await advance(15_000, 500);
+    // One announcement each way, each addressed to the other phone: nobody answers an answer.
+    const announcements = (packets: readonly VirezurPacket[]) =>
+      packets.filter((p) => p.type === MessageType.announce.value).map((p) => p.recipientId);
+    expect(announcements(atB)).toEqual([peerIdToBytes(b.mesh.myPeerId)]);
+    expect(announcements(atA)).toEqual([peerIdToBytes(a.mesh.myPeerId)]);
+    await stop(a, b);
+  });
+});
+
 describe('what reaches the screen', () => {
   it('a message for a third phone is not shown, and is kept for relaying; one for this phone is', async () => {
     const world = radioWorld();
@@ -311,12 +335,15 @@ describe('the nickname stored with a sent message', () => {
     ['the display name', user({ firstName: 'Ana', lastName: '' }), /^Ana$/],
     ['the anonymous name, never the e-mail or user id', user({}), /^User-\d{6}$/],
     ['the anonymous name without a user', null, /^User-\d{6}$/],
-  ])('is %s', async (_, record, expected) => {
+  ])('is %s, and the copy that reaches the other phone carries it', async (_, record, expected) => {
     const { a, b } = await startPair({ a: { userData: async () => record } });
     await drive(a.messages.sendTextMessage('um', b.mesh.myPeerId));
     await drive(a.messages.sendTextMessage('dois', b.mesh.myPeerId));
     const stored = await a.database.getMessagesForThread(b.mesh.myPeerId, 10);
     expect(stored.map((m) => m.senderNickname)).toEqual([expect.stringMatching(expected), stored[0]!.senderNickname]);
+    await eventually(async () => (await b.database.getMessagesForThread(a.mesh.myPeerId, 10)).length === 2);
+    const received = await b.database.getMessagesForThread(a.mesh.myPeerId, 10);
+    expect(received.map((m) => m.senderNickname)).toEqual(stored.map((m) => m.senderNickname));
     await stop(a, b);
   });
 });
