@@ -111,6 +111,8 @@ export class PeerIdentityRegistry {
   private _recent: number[] = [];
   private _store: PeerKeyStore | null = null;
   private readonly _writes = new Set<Promise<void>>();
+  /** Packets whose signature verified, and the key it verified under: one packet is checked once. */
+  private readonly _verified = new WeakMap<VirezurPacket, Uint8Array>();
 
   /** Called when a peer id is bound for the first time. */
   onIdentityBound: ((identity: PeerIdentity) => void) | null = null;
@@ -211,7 +213,7 @@ export class PeerIdentityRegistry {
     if (!packet.signature) return 'unsigned';
     const identity = this._identities.get(peerIdFromBytes(packet.senderId));
     if (!identity) return 'unknownSender';
-    return (await verifySignatureAsync(packet, identity.signingPublicKey)) ? 'verified' : 'invalid';
+    return (await this._verifiedUnder(packet, identity.signingPublicKey)) ? 'verified' : 'invalid';
   }
 
   /**
@@ -220,7 +222,17 @@ export class PeerIdentityRegistry {
    */
   async isSignedBy(packet: VirezurPacket, peerId: string): Promise<boolean> {
     const identity = this._identities.get(peerId.toLowerCase());
-    return identity !== undefined && (await verifySignatureAsync(packet, identity.signingPublicKey));
+    return identity !== undefined && (await this._verifiedUnder(packet, identity.signingPublicKey));
+  }
+
+  // A packet object never changes, so a signature that verified under a key stays verified
+  // under it: the receive pipeline and the delivery agent do not check the same ACK twice.
+  private async _verifiedUnder(packet: VirezurPacket, signingKey: Uint8Array): Promise<boolean> {
+    const known = this._verified.get(packet);
+    if (known !== undefined && constantTimeEquals(known, signingKey)) return true;
+    const valid = await verifySignatureAsync(packet, signingKey);
+    if (valid) this._verified.set(packet, signingKey);
+    return valid;
   }
 
   /** Judges an announce packet without binding anything. Never throws. */

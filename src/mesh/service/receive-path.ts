@@ -138,10 +138,8 @@ function agentLinkId(s: MeshState, sourcePeerId: string): string {
 
 /** Each message the transport manager relays: decoded, dispatched, and a Classic sender bound once proven. */
 export function handleTransportMessage(s: MeshState, message: TransportMessage): void {
-  const head = Array.from(message.data.subarray(0, 32), (b) => b.toString(16).padStart(2, '0')).join(' ');
-  s.log(
-    `📨 [TRANSPORT] ${message.type}: ${message.data.length} bytes de ${message.senderId}${head ? ` [${head}]` : ''}`,
-  );
+  // Payload bytes reach the log in debug builds only.
+  s.log(`📨 [TRANSPORT] ${message.type}: ${describePayload(message.data)} de ${message.senderId}`);
   try {
     const packet = BinaryProtocol.decode(message.data);
     if (!packet) {
