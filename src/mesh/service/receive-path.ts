@@ -104,22 +104,22 @@ export function dispatchPacket(s: MeshState, packet: VirezurPacket, sourcePeerId
 }
 
 /**
- * A packet that passed the processor's checks: a verified ACK also reaches the delivery agent,
+ * A packet that passed the processor's checks: a verified ACK for another phone reaches the delivery agent,
  * and a Classic link learns its phone (see `bindVerifiedClassicSender`).
  */
 export function onPacketAccepted(s: MeshState, packet: VirezurPacket, source: string, verified: boolean): void {
   if (!verified) return;
-  if (packet.type === MessageType.ack.value) handToAgent(s, packet, source);
+  // An ACK for this phone was applied by the processor itself; the agent relays those for others.
+  if (packet.type === MessageType.ack.value && !addressedHere(s, packet)) handToAgent(s, packet, source);
   // A phone that addressed its announcement to this one asks for this phone's key in return.
-  if (
-    packet.type === MessageType.announce.value &&
-    packet.ttl === DIRECT_TTL &&
-    packet.recipientId !== null &&
-    bytesToHex(packet.recipientId) === s.myPeerId.toLowerCase()
-  )
+  if (packet.type === MessageType.announce.value && packet.ttl === DIRECT_TTL && addressedHere(s, packet))
     void introduceOverLink(s, bytesToHex(packet.senderId), source);
   if (looksLikeClassicMac(source) && s.classicService?.liveSockets.some((mac) => macEquals(mac, source)))
     bindVerifiedClassicSender(s, packet, source);
+}
+
+function addressedHere(s: MeshState, packet: VirezurPacket): boolean {
+  return packet.recipientId !== null && bytesToHex(packet.recipientId) === s.myPeerId.toLowerCase();
 }
 
 /** Starts the delivery agent's handling of a packet (relay, or its own ACKs), without waiting. */
