@@ -68,6 +68,11 @@ export class BleReceiveAssembler {
       units.push({ kind: 'ignored', reason: 'valor vazio' });
       return units;
     }
+    // The common case first: a fragment frame with nothing held (no control frame starts with its marker).
+    if (partial === null && value[0] === FRAGMENT_FRAME_MARKER && value.length >= FRAGMENT_HEADER_LENGTH) {
+      units.push({ kind: 'fragment', bytes: value });
+      return units;
+    }
     if (partial && partial.expected !== null) {
       const take = Math.min(value.length, partial.expected - partial.held);
       partial.buffer.set(take === value.length ? value : value.subarray(0, take), partial.held);

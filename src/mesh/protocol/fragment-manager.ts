@@ -35,6 +35,9 @@ export class FragmentManager {
   onComplete: ((data: Uint8Array, sourcePeerId: string) => void) | null = null;
 
   private readonly _transfers = new Map<string, Transfer>();
+  private _lastSource = '';
+  private _lastId = -1;
+  private _lastKey = '';
   private _totalBytes = 0;
   /** No transfer can have expired up to this time. */
   private _sweepAt = Infinity;
@@ -71,7 +74,13 @@ export class FragmentManager {
       const data = frame.slice(FRAGMENT_HEADER_LENGTH);
       // Sources are part of the key: two peers that pick the same id must not mix their pieces.
       const id = ((frame[1]! << 24) | (frame[2]! << 16) | (frame[3]! << 8) | frame[4]!) >>> 0;
-      const key = `${sourcePeerId}\u0000${id}`;
+      // The fragments of one transfer come one after another: the key of the last one is reused.
+      if (sourcePeerId !== this._lastSource || id !== this._lastId) {
+        this._lastSource = sourcePeerId;
+        this._lastId = id;
+        this._lastKey = `${sourcePeerId}\u0000${id}`;
+      }
+      const key = this._lastKey;
 
       let transfer = this._transfers.get(key);
       if (!transfer) {
@@ -79,7 +88,8 @@ export class FragmentManager {
         if (index >= total) throw new RangeError(`índice ${index} fora de ${total} fragmentos`);
         if (data.length > this._maxTotalBytes)
           throw new RangeError(`fragmento de ${data.length} bytes excede o limite`);
-        this._evictOldestWhile(() => this._transfers.size >= this._maxTransfers, key);
+        if (this._transfers.size >= this._maxTransfers)
+          this._evictOldestWhile(() => this._transfers.size >= this._maxTransfers, key);
         transfer = { slots: new Array<Uint8Array | null>(total).fill(null), startedAt: now, filled: 0, bytes: 0 };
         this._transfers.set(key, transfer);
         this._sweepAt = Math.min(this._sweepAt, now + this._expiryMs);
@@ -157,6 +167,8 @@ export class FragmentManager {
   }
 
   private _makeRoom(extra: number, keep: string): void {
+    // Checked before anything is walked: almost every fragment fits.
+    if (this._totalBytes + extra <= this._maxTotalBytes) return;
     this._evictOldestWhile(() => this._totalBytes + extra > this._maxTotalBytes, keep);
     if (this._totalBytes + extra > this._maxTotalBytes) throw new RangeError('limite de bytes de fragmentos pendentes');
   }
