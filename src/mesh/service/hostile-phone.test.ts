@@ -191,6 +191,21 @@ describe('C’s spoofs of A never reach B’s thread under A’s name', () => {
   });
 });
 
+describe('signed packets of senders B does not know', () => {
+  it('draw one announcement of B back over their link, and no more than one a second for fresh sender ids', async () => {
+    const t = await trio();
+    const strangers = await Promise.all([3000, 3001, 3002, 3003, 3004, 3005].map((seed) => makeTestPeer(seed)));
+    for (const stranger of strangers)
+      await drive(t.c.send(t.b, await stranger.chatPacket({ recipientPeerId: t.b.mesh.myPeerId })));
+    await idle(t.b);
+    const answers = () => t.c.heard.filter((p) => p.type === MessageType.announce.value);
+    expect(answers().length).toBeGreaterThanOrEqual(1);
+    expect(answers().length).toBeLessThanOrEqual(2);
+    expect(answers()[0]!.recipientId).toEqual(peerIdToBytes(strangers[0]!.id));
+    await stop(t.a, t.b);
+  });
+});
+
 describe('keys learnt before a restart of the pipeline', () => {
   it('stay bound when the key table cannot be read at the next start: A’s text needs no new announcement', async () => {
     const t = await trio();

@@ -68,7 +68,7 @@ export interface MeshState {
   degraded: boolean;
   /** Per sender peer id, the timestamp of the last announcement that bound (or confirmed) its link. */
   readonly lastAnnouncementAt: Map<string, number>;
-  /** Per peer id, when this phone last sent it its own announcement (asked for its key, or answered). */
+  /** Per peer id, and per link ("link:" and its id), when this phone last sent its own announcement that way (to ask for a key, or to answer). */
   readonly introducedAt: Map<string, number>;
   onMessageReceived: MeshMessageCallback | null;
   onPeerListUpdated: ((peerIds: string[]) => void) | null;

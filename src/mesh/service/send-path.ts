@@ -363,20 +363,27 @@ export async function sendBroadcastAnnounce(s: MeshState): Promise<void> {
 
 /** How often one phone is sent this phone's announcement, to ask for its own or to answer its request. */
 const INTRODUCE_AGAIN_MS = 10_000;
+/** How often any announcement goes over one link that way: fresh sender ids on a link make no flood. */
+const INTRODUCE_LINK_MS = 1_000;
 
 /**
  * Sends this phone's signed announcement, addressed to `peerId`, over the link its packets came
  * on: the way to ask a phone whose key is not known for its announcement (a phone answers an
  * announcement addressed to it with its own), and that answer. At most once per peer every 10 s,
- * so two phones answering each other stop after one exchange. Never throws.
+ * so two phones answering each other stop after one exchange, and once per link every second.
+ * Never throws.
  */
 export async function introduceOverLink(s: MeshState, peerId: string, link: string): Promise<void> {
   const id = peerId.toLowerCase();
+  const viaLink = `link:${link.toLowerCase()}`;
   const now = Date.now();
   if (now - (s.introducedAt.get(id) ?? -Infinity) < INTRODUCE_AGAIN_MS) return;
-  s.introducedAt.delete(id);
-  s.introducedAt.set(id, now);
-  if (s.introducedAt.size > 1000) s.introducedAt.delete(s.introducedAt.keys().next().value!);
+  if (now - (s.introducedAt.get(viaLink) ?? -Infinity) < INTRODUCE_LINK_MS) return;
+  for (const key of [id, viaLink]) {
+    s.introducedAt.delete(key);
+    s.introducedAt.set(key, now);
+  }
+  while (s.introducedAt.size > 1000) s.introducedAt.delete(s.introducedAt.keys().next().value!);
   try {
     const payload = announcementPayload(s);
     if (!payload) return;
