@@ -56,9 +56,12 @@ export class BleReceiveAssembler {
   }
 
   push(deviceId: string, value: Uint8Array): ReceivedUnit[] {
+    let partial = this._partials.get(deviceId) ?? null;
+    // The common case first: a fragment frame with nothing held (no control frame starts with its marker).
+    if (partial === null && value[0] === FRAGMENT_FRAME_MARKER && value.length >= FRAGMENT_HEADER_LENGTH)
+      return [{ kind: 'fragment', bytes: value }];
     const units: ReceivedUnit[] = [];
     const now = this._now();
-    let partial = this._partials.get(deviceId) ?? null;
     if (partial && now - partial.lastAt > PARTIAL_EXPIRY_MS) {
       this._partials.delete(deviceId);
       units.push({ kind: 'dropped', reason: 'dados parciais expirados', bytes: partial.held });
@@ -66,11 +69,6 @@ export class BleReceiveAssembler {
     }
     if (value.length === 0) {
       units.push({ kind: 'ignored', reason: 'valor vazio' });
-      return units;
-    }
-    // The common case first: a fragment frame with nothing held (no control frame starts with its marker).
-    if (partial === null && value[0] === FRAGMENT_FRAME_MARKER && value.length >= FRAGMENT_HEADER_LENGTH) {
-      units.push({ kind: 'fragment', bytes: value });
       return units;
     }
     if (partial && partial.expected !== null) {
