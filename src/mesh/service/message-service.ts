@@ -284,7 +284,8 @@ export class MessageService {
           Log.error(`❌ [MESSAGE_SERVICE] Erro no callback externo: ${errorText(error)}`);
         }
       } else Log.info('ℹ️ [MESSAGE_SERVICE] Nenhum callback externo configurado');
-      await this._publishThreads();
+      // The message is stored: its ACK need not wait for the thread list to be read again.
+      void this._publishThreads();
       Log.info('💾 [MESSAGE_SERVICE] ======= MENSAGEM PROCESSADA COM SUCESSO =======');
     } catch (error) {
       Log.error(
