@@ -34,10 +34,13 @@ export function localIsoTime(time: Date): string {
   );
 }
 
+let debugBuild: boolean | null = null;
+
 /** Whether this is a debug build: only then may log lines carry message contents or payload bytes. */
 export function isMeshDebugBuild(): boolean {
-  // Optional: scripts run outside Vite (benchmarks under tsx) have no import.meta.env.
-  return buildEnv().DEV === true;
+  // Read once: the build does not change while the app runs, and every packet asks. Scripts run
+  // outside Vite (benchmarks under tsx) have no import.meta.env, where each read costs a throw.
+  return (debugBuild ??= buildEnv().DEV === true);
 }
 
 /**

@@ -62,7 +62,10 @@ describe('Two tabs exchange a mesh text message', () => {
     );
     const shown = await b.evaluate(() => (window as unknown as { meshPair: MeshPair }).meshPair.shown());
     expect(shown).toEqual([{ id, content: 'olá entre abas', from: peerA }]);
-    expect(await b.locator('#messages li').allTextContents()).toEqual([`${peerA}: olá entre abas`]);
+    // Under the anonymous name of A's install, as A stored it: the peer id is no name.
+    expect(await b.locator('#messages li').allTextContents()).toEqual([
+      expect.stringMatching(/^User-\d{6}: olá entre abas$/),
+    ]);
     expect(errors).toEqual([]);
     await context.close();
   }, 60_000);

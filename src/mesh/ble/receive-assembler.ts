@@ -56,9 +56,12 @@ export class BleReceiveAssembler {
   }
 
   push(deviceId: string, value: Uint8Array): ReceivedUnit[] {
+    let partial = this._partials.get(deviceId) ?? null;
+    // The common case first: a fragment frame with nothing held (no control frame starts with its marker).
+    if (partial === null && value[0] === FRAGMENT_FRAME_MARKER && value.length >= FRAGMENT_HEADER_LENGTH)
+      return [{ kind: 'fragment', bytes: value }];
     const units: ReceivedUnit[] = [];
     const now = this._now();
-    let partial = this._partials.get(deviceId) ?? null;
     if (partial && now - partial.lastAt > PARTIAL_EXPIRY_MS) {
       this._partials.delete(deviceId);
       units.push({ kind: 'dropped', reason: 'dados parciais expirados', bytes: partial.held });
@@ -117,12 +120,16 @@ export class BleReceiveAssembler {
   }
 
   private _classify(deviceId: string, bytes: Uint8Array, now: number): ReceivedUnit {
-    if (allZero(bytes)) return { kind: 'ignored', reason: 'somente zeros' };
+    // A value that starts with the (non-zero) fragment marker is never all zeros: checked first.
     if (bytes[0] === FRAGMENT_FRAME_MARKER && bytes.length >= FRAGMENT_HEADER_LENGTH)
       return { kind: 'fragment', bytes };
+    if (allZero(bytes)) return { kind: 'ignored', reason: 'somente zeros' };
     if (bytes.length <= SHORT_VALUE && allControlBytes(bytes)) return { kind: 'ignored', reason: 'bytes de controle' };
     if (bytes[0] === 0x01 || bytes[0] === 0x02) {
       const expected = BinaryProtocol.encodedFrameLength(bytes);
+      // A whole version-2 header whose length the codec refuses announces more than any frame.
+      if (expected === null && bytes[0] === 0x02 && bytes.length >= 16)
+        return { kind: 'dropped', reason: 'pacote anunciado excede o limite do codec', bytes: bytes.length };
       if (expected !== null && expected > bytes.length) {
         if (expected > MAX_GATHERED_BYTES)
           return {

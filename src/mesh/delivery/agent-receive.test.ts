@@ -82,7 +82,7 @@ describe('chat messages for this phone', () => {
     ['an integer time', 1_714_572_187_123, 1_714_572_187_123],
   ])('stores one with %s, acknowledges it to the sender and publishes it', async (_label, timestamp, expectedTime) => {
     const published = received(bia);
-    mesh.deliver(
+    mesh.deliverSigned(
       BIA,
       packetTo(
         BIA,
@@ -107,9 +107,9 @@ describe('chat messages for this phone', () => {
   it('acknowledges a repeat again without storing or publishing it twice', async () => {
     const published = received(bia);
     const json = JSON.stringify({ id: 'm-1', content: 'bom dia pessoal', timestamp: 5 });
-    mesh.deliver(BIA, packetTo(BIA, json));
+    mesh.deliverSigned(BIA, packetTo(BIA, json));
     await mesh.settle();
-    mesh.deliver(BIA, packetTo(BIA, json));
+    mesh.deliverSigned(BIA, packetTo(BIA, json));
     await mesh.settle();
     expect(acksFromBia()).toEqual([
       [ANA, 'm-1'],
@@ -120,7 +120,7 @@ describe('chat messages for this phone', () => {
   });
 
   it('stores a message without id under a new one and acknowledges that id', async () => {
-    mesh.deliver(BIA, packetTo(null, JSON.stringify({ content: 'para todos aqui', timestamp: 5 })));
+    mesh.deliverSigned(BIA, packetTo(null, JSON.stringify({ content: 'para todos aqui', timestamp: 5 })));
     await mesh.settle();
     const [stored] = await bia.messages.getAllMessages();
     expect(stored!.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4/);
@@ -135,7 +135,7 @@ describe('chat messages for this phone', () => {
     ['a control character', '{"content": "a\u0001b", "timestamp": 1}', false],
     ['text that is not JSON', 'oi', false],
   ])('drops %s without storing or acknowledging', async (_label, payload, logsError) => {
-    mesh.deliver(BIA, packetTo(BIA, payload));
+    mesh.deliverSigned(BIA, packetTo(BIA, payload));
     await mesh.settle();
     expect(await bia.messages.getAllMessages()).toEqual([]);
     expect(acksFromBia()).toEqual([]);
@@ -143,7 +143,7 @@ describe('chat messages for this phone', () => {
   });
 
   it('reads tabs and line breaks as text', async () => {
-    mesh.deliver(BIA, packetTo(BIA, '\t{"id": "m-t", "content": "linha um\\nlinha dois", "timestamp": 1}\r\n'));
+    mesh.deliverSigned(BIA, packetTo(BIA, '\t{"id": "m-t", "content": "linha um\\nlinha dois", "timestamp": 1}\r\n'));
     await mesh.settle();
     expect((await bia.messages.getMessageById('m-t'))!.content).toBe('linha um\nlinha dois');
   });
@@ -154,7 +154,10 @@ describe('chat messages for this phone', () => {
     ['MessageType.image', VirezurMessageType.text],
     [undefined, VirezurMessageType.text],
   ])('reads the type %s as its content kind', async (type, kind) => {
-    mesh.deliver(BIA, packetTo(BIA, JSON.stringify({ id: 'm-k', content: 'uma foto bonita', timestamp: 1, type })));
+    mesh.deliverSigned(
+      BIA,
+      packetTo(BIA, JSON.stringify({ id: 'm-k', content: 'uma foto bonita', timestamp: 1, type })),
+    );
     await mesh.settle();
     expect((await bia.messages.getMessageById('m-k'))!.type).toBe(kind);
   });
@@ -178,7 +181,7 @@ describe('hostile payloads', () => {
     );
     await fc.assert(
       fc.asyncProperty(json, fc.boolean(), async (payload, ack) => {
-        mesh.deliver(BIA, packetTo(BIA, payload, ack ? { type: MessageType.ack.value } : {}));
+        mesh.deliverSigned(BIA, packetTo(BIA, payload, ack ? { type: MessageType.ack.value } : {}));
         await mesh.settle();
       }),
       { numRuns: 150 },

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EncryptionService, MessageStatus, MessageType, peerIdToBytes, utf8Encode, VirezurPacket } from '../protocol';
+import {
+  EncryptionService,
+  IdentityAnnouncement,
+  MessageStatus,
+  MessageType,
+  peerIdToBytes,
+  utf8Encode,
+  VirezurPacket,
+} from '../protocol';
 import { MemorySecureStorage } from '../../platform/secure-storage';
 import { RELAY_FORWARDED } from '../store';
 import { captureLogs } from '../store/test-support';
@@ -64,6 +72,17 @@ describe('relay between in-process phones', () => {
     const unsigned = chatPacket({ sender: identity.getPeerId() });
     const signature = (await identity.signData(unsigned.toBinaryDataForSigning()!))!;
     const original = unsigned.copyWith({ signature });
+    // The recipient met the author before: it holds the author's key.
+    const hello = new VirezurPacket({
+      version: 1,
+      type: MessageType.announce.value,
+      senderId: peerIdToBytes(identity.getPeerId()),
+      timestamp: Date.now(),
+      payload: new IdentityAnnouncement('Ana', identity.getStaticPublicKey(), identity.getSigningPublicKey()).encode()!,
+      ttl: 7,
+    });
+    const signedHello = hello.copyWith({ signature: await identity.signData(hello.toBinaryDataForSigning()!) });
+    expect(target.identities.acceptAnnouncement(signedHello).outcome).toBe('bound');
     relay.agent.start();
     target.agent.start();
 

@@ -228,8 +228,12 @@ export class OfflineMessageAIAgent {
     }
     try {
       const json: unknown = JSON.parse(trimmed);
-      if ((await this._identities?.checkSignatureAsync(packet)) === 'invalid') {
-        Log.warn(`🚫 [AI_AGENT] Assinatura inválida de ${sender} - mensagem descartada`);
+      // Stored under a sender only when it verifies under that sender's bound key.
+      const check = this._identities ? await this._identities.checkSignatureAsync(packet) : 'verified';
+      if (check !== 'verified') {
+        Log.warn(
+          `🚫 [AI_AGENT] Mensagem de ${sender} (${packet.payload.length} bytes) sem assinatura verificável (${check}) - descartada`,
+        );
         return;
       }
       const message = receivedMessageFromJson(json, sender, recipient);

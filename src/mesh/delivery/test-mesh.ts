@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { BinaryProtocol, PeerIdentityRegistry, type VirezurPacket } from '../protocol';
+import { BinaryProtocol, PeerIdentityRegistry, peerIdToBytes, type VirezurPacket } from '../protocol';
 import type { TestPeer } from '../protocol/test-support';
 import { MessageDatabase, RelayQueueDatabase } from '../store';
 import { freshSqlite } from '../store/test-support';
@@ -94,6 +94,15 @@ export class TestMesh {
     const decoded = BinaryProtocol.decode(bytes)!;
     node.inbox.push(decoded);
     this._track(node.agent.processReceivedPacket(decoded, from === null ? null : node.listed(from)));
+  }
+
+  /** `deliver`, signed first by the named sender's keys when it is a phone of this mesh with keys. */
+  deliverSigned(to: string, packet: VirezurPacket, from: string | null = null): void {
+    const sender = [...this.nodes.values()].find(
+      (n) => n.peer !== null && peerIdToBytes(n.id).every((b, i) => b === packet.senderId[i]),
+    );
+    if (!sender?.peer || packet.signature) return this.deliver(to, packet, from);
+    void this._track(sender.peer.sign(packet).then((signed) => this.deliver(to, signed, from)));
   }
 
   // Signing runs outside the fake clock; `settle` waits for it like for packets on the air.

@@ -35,14 +35,17 @@ describe('peer id forms', () => {
 
   it.each([
     ['BT:AA:BB:CC:DD:EE:FF', 'aa-bb-cc-dd-ee-ff', true],
-    ['0123456789abcdef', '01234567', true],
+    // A peer id is the head of its own fingerprint; a shorter shared head proves nothing.
+    ['0123456789abcdef', '0123456789abcdef' + 'ab'.repeat(24), true],
+    ['0123456789abcdef', '01234567', false],
     ['AABBCCDDEEFF', 'bt:aabbccddeeff', true],
     ['', '', false],
     // Two phones of one maker share the first three bytes: only the whole MAC tells them apart.
     ['BT:AA:BB:CC:11:22:33', 'BT:AA:BB:CC:44:55:66', false],
     ['AA:BB:CC:DD:EE:01', 'AA:BB:CC:DD:EE:02', false],
     ['User-123456', 'User-123499', false],
-    ['0123456789abcdef', '01234567ffffffff', true],
+    ['0123456789abcdef', '01234567ffffffff', false],
+    ['0123456789abcdef', '0123456789abcdee', false],
   ])('%s and %s are the same peer: %s', (a, b, expected) => {
     expect(areSamePeer(a, b)).toBe(expected);
     expect(areSamePeer(b, a)).toBe(expected);
@@ -89,7 +92,7 @@ describe('labels and own messages', () => {
     expect(OffGridMessageHub.displayPeerLabel(peer(id, nickname))).toBe(label);
   });
 
-  it('a message is mine by the whole id, or by the first 8 characters of two mesh ids', () => {
+  it('a message is mine by the whole id only, never by a shared head of another phone’s id', () => {
     const from = (senderPeerId: string) =>
       new VirezurMessage({
         content: 'oi',
@@ -98,7 +101,9 @@ describe('labels and own messages', () => {
         type: VirezurMessageType.text,
         recipientPeerId: 'r',
       });
-    expect(OffGridMessageHub.isFromMe(from('0123456789abcdef'), '01234567')).toBe(true);
+    expect(OffGridMessageHub.isFromMe(from('0123456789abcdef'), '01234567')).toBe(false);
+    expect(OffGridMessageHub.isFromMe(from('01234567ffffffff'), '0123456789abcdef')).toBe(false);
+    expect(OffGridMessageHub.isFromMe(from('01-23-45-67-89-AB-CD-EF'), '0123456789abcdef')).toBe(true);
     expect(OffGridMessageHub.isFromMe(from('BT:AA:BB:CC:11:22:33'), 'BT:AA:BB:CC:44:55:66')).toBe(false);
     expect(OffGridMessageHub.otherPeerInMessage(from('0123456789abcdef'), '0123456789abcdef')).toBe('r');
     expect(OffGridMessageHub.otherPeerInMessage(from('fedcba9876543210'), '0123456789abcdef')).toBe('fedcba9876543210');

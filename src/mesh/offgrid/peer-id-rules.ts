@@ -27,18 +27,28 @@ export function isMeshSessionId(id: string): boolean {
   return SESSION_ID.test(text);
 }
 
+// A mesh peer id is the first 16 characters of its phone's 64-character fingerprint: the two
+// forms name one phone. Any shorter common beginning proves nothing.
+const PEER_ID = /^[0-9a-f]{16}$/;
+const FINGERPRINT = /^[0-9a-f]{64}$/;
+
+function sameMeshIdentity(na: string, nb: string): boolean {
+  if (na === nb) return true;
+  if (PEER_ID.test(na) && FINGERPRINT.test(nb)) return nb.startsWith(na);
+  if (PEER_ID.test(nb) && FINGERPRINT.test(na)) return na.startsWith(nb);
+  return false;
+}
+
 /**
- * Whether two ids name the same phone. Mesh session ids match on their first 8 characters (a
- * short form of the same fingerprint); every other id needs its whole text or its whole MAC
- * address to match, so two phones of one maker never pass for one.
+ * Whether two ids name the same phone: the same whole id once normalised (a peer id and the
+ * fingerprint it is cut from count as one), or the same whole MAC address. Never a shorter
+ * prefix: a key ground to share the first digits passes for nobody.
  */
 export function areSamePeer(a: string, b: string): boolean {
   if (a === '' || b === '') return false;
   const na = normalizePeerId(a);
   const nb = normalizePeerId(b);
-  if (na === nb) return true;
-  if (isMeshSessionId(a) && isMeshSessionId(b) && na.length >= 8 && nb.length >= 8 && na.slice(0, 8) === nb.slice(0, 8))
-    return true;
+  if (sameMeshIdentity(na, nb)) return true;
   const macA = extractMacAddress(a);
   const macB = extractMacAddress(b);
   if (macA !== null && macB !== null && normalizePeerId(macA) === normalizePeerId(macB)) return true;
@@ -47,18 +57,11 @@ export function areSamePeer(a: string, b: string): boolean {
   return false;
 }
 
-/** Whether a message sender is this phone: the same whole id, or the same mesh fingerprint prefix. */
+/** Whether a message sender is this phone: the same whole id (or this phone's whole fingerprint). */
 export function isSameOwnId(senderId: string, myId: string): boolean {
   const sender = normalizePeerId(senderId);
   const mine = normalizePeerId(myId);
-  if (sender === mine) return true;
-  return (
-    isMeshSessionId(senderId) &&
-    isMeshSessionId(myId) &&
-    sender.length >= 8 &&
-    mine.length >= 8 &&
-    sender.slice(0, 8) === mine.slice(0, 8)
-  );
+  return sender !== '' && sameMeshIdentity(sender, mine);
 }
 
 /**

@@ -1,5 +1,4 @@
 import { errorText, Log } from '../../base/log';
-import { bytesToHex } from './bytes';
 
 /** First byte of a fragment frame (the value of the packet type `fragment`). */
 export const FRAGMENT_FRAME_MARKER = 0x20;
@@ -36,7 +35,12 @@ export class FragmentManager {
   onComplete: ((data: Uint8Array, sourcePeerId: string) => void) | null = null;
 
   private readonly _transfers = new Map<string, Transfer>();
+  private _lastSource = '';
+  private _lastId = -1;
+  private _lastKey = '';
   private _totalBytes = 0;
+  /** No transfer can have expired up to this time. */
+  private _sweepAt = Infinity;
   private readonly _expiryMs: number;
   private readonly _maxTransfers: number;
   private readonly _maxTotalBytes: number;
@@ -69,7 +73,14 @@ export class FragmentManager {
       const total = frame[6]!;
       const data = frame.slice(FRAGMENT_HEADER_LENGTH);
       // Sources are part of the key: two peers that pick the same id must not mix their pieces.
-      const key = `${sourcePeerId}\u0000${bytesToHex(frame.subarray(1, 5))}`;
+      const id = ((frame[1]! << 24) | (frame[2]! << 16) | (frame[3]! << 8) | frame[4]!) >>> 0;
+      // The fragments of one transfer come one after another: the key of the last one is reused.
+      if (sourcePeerId !== this._lastSource || id !== this._lastId) {
+        this._lastSource = sourcePeerId;
+        this._lastId = id;
+        this._lastKey = `${sourcePeerId}\u0000${id}`;
+      }
+      const key = this._lastKey;
 
       let transfer = this._transfers.get(key);
       if (!transfer) {
@@ -77,9 +88,11 @@ export class FragmentManager {
         if (index >= total) throw new RangeError(`índice ${index} fora de ${total} fragmentos`);
         if (data.length > this._maxTotalBytes)
           throw new RangeError(`fragmento de ${data.length} bytes excede o limite`);
-        this._evictOldestWhile(() => this._transfers.size >= this._maxTransfers, key);
+        if (this._transfers.size >= this._maxTransfers)
+          this._evictOldestWhile(() => this._transfers.size >= this._maxTransfers, key);
         transfer = { slots: new Array<Uint8Array | null>(total).fill(null), startedAt: now, filled: 0, bytes: 0 };
         this._transfers.set(key, transfer);
+        this._sweepAt = Math.min(this._sweepAt, now + this._expiryMs);
       } else if (index >= transfer.slots.length) {
         throw new RangeError(`índice ${index} fora de ${transfer.slots.length} fragmentos`);
       }
@@ -128,15 +141,19 @@ export class FragmentManager {
     this._totalBytes -= transfer.bytes;
   }
 
+  // Walks the transfers only once the earliest of them can have expired.
   private _dropExpired(now: number): void {
+    if (now <= this._sweepAt) return;
+    let next = Infinity;
     for (const [key, transfer] of this._transfers) {
       if (now - transfer.startedAt > this._expiryMs) {
         this._forget(key, transfer);
         Log.warn(
           `⏱️ [FRAGMENT] Transferência incompleta expirada (${transfer.filled}/${transfer.slots.length} fragmentos)`,
         );
-      }
+      } else next = Math.min(next, transfer.startedAt + this._expiryMs);
     }
+    this._sweepAt = next;
   }
 
   // Evicts the oldest transfers other than `keep` while the condition holds.
@@ -150,6 +167,8 @@ export class FragmentManager {
   }
 
   private _makeRoom(extra: number, keep: string): void {
+    // Checked before anything is walked: almost every fragment fits.
+    if (this._totalBytes + extra <= this._maxTotalBytes) return;
     this._evictOldestWhile(() => this._totalBytes + extra > this._maxTotalBytes, keep);
     if (this._totalBytes + extra > this._maxTotalBytes) throw new RangeError('limite de bytes de fragmentos pendentes');
   }

@@ -319,10 +319,17 @@ describe('gossip reconciliation between three phones in a line', () => {
     seed(a, m1);
     seed(b, m2);
     seed(c, m3);
+    // Signatures are checked off the event loop: each round settles before the next.
+    const idle = async () => {
+      for (const p of [a, b, c]) await p.processor.whenIdle();
+    };
+    await idle();
 
     await vi.advanceTimersByTimeAsync(30_000);
+    await idle();
     expect(b.gossip.storedPacketIds()).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(30_000);
+    await idle();
     for (const p of [a, b, c]) {
       expect(p.gossip.storedPacketIds().sort()).toEqual(
         [daveHello, m1, m2, m3].map((x) => PacketIdUtil.packetIdText(x)).sort(),

@@ -3,7 +3,7 @@
 export { BinaryProtocol } from './binary-protocol';
 export { VirezurPacket } from './virezur-packet';
 export type { RoutedPacket, VirezurPacketChanges, VirezurPacketFields, VirezurPacketJson } from './virezur-packet';
-export { MAX_V1_PAYLOAD_LENGTH } from './packet-codec';
+export { MAX_FRAME_LENGTH, MAX_V1_PAYLOAD_LENGTH } from './packet-codec';
 export { MessageType } from './message-type';
 export type { MessageTypeName } from './message-type';
 
@@ -46,9 +46,12 @@ export { parseIsoDateTime } from './iso-date';
 export { PacketIdUtil, normalizePeerIdForCompare } from './packet-id';
 export { PeerIdentityRegistry } from './peer-identity-registry';
 export type {
+  AnnouncementSource,
   AnnouncementVerdict,
   PeerIdentity,
   PeerIdentityRegistryOptions,
+  PeerKeyStore,
+  StoredPeerKey,
   SignatureCheck,
 } from './peer-identity-registry';
 export { SecurityManager } from './security-manager';

@@ -178,7 +178,7 @@ describe('MessageHandler addressing', () => {
 });
 
 describe('MessageHandler with known identities', () => {
-  it('drops a packet whose signature does not verify under the sender’s bound key', async () => {
+  it('delivers only what verifies under the sender’s bound key: a tampered or unsigned copy is dropped', async () => {
     const identities = new PeerIdentityRegistry();
     identities.acceptAnnouncement(await bob.announcement());
     const { handler, delivered } = handlerFor({ identities });
@@ -189,7 +189,7 @@ describe('MessageHandler with known identities', () => {
     handler.processPacket(tampered, 'link');
     handler.processPacket(genuine, 'link');
     handler.processPacket(await bob.chatPacket({ content: 'sem assinatura', signed: false }), 'link');
-    expect(delivered.map((m) => m.content)).toEqual(['original', 'sem assinatura']);
+    expect(delivered.map((m) => m.content)).toEqual(['original']);
   });
 
   it('drops a spoofed announcement before asking for a handshake', async () => {

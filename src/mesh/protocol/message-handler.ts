@@ -54,12 +54,12 @@ function stackOf(error: unknown): string {
  * response. Never throws.
  */
 export class MessageHandler {
-  /** Called with each chat message that is for this phone or for everyone. */
-  onMessageReceived: ((message: VirezurMessage) => void) | null = null;
+  /** Called with each chat message that is for this phone or for everyone, and the link it came on. */
+  onMessageReceived: ((message: VirezurMessage, sourcePeerId: string) => void) | null = null;
   /** Called with the sender id of a non-empty announcement, to answer with our own. */
   onSendHandshakeResponse: ((peerId: string) => void) | null = null;
   /** Called with a private message addressed to another phone, which is not delivered here. */
-  onMessageForOtherPeer: ((message: VirezurMessage, packet: VirezurPacket) => void) | null = null;
+  onMessageForOtherPeer: ((message: VirezurMessage, packet: VirezurPacket, sourcePeerId: string) => void) | null = null;
 
   private readonly _own: string;
   private readonly _identities: PeerIdentityRegistry | null;
@@ -79,10 +79,17 @@ export class MessageHandler {
     this._isLocalAddress = options.isLocalAddress ?? null;
   }
 
-  /** Acts on one packet that came from the link named `senderPeerId`. */
-  processPacket(packet: VirezurPacket, senderPeerId: string): void {
+  /**
+   * Acts on one packet that came from the link named `senderPeerId`. `verified` says whether
+   * its signature verified under its sender's bound key (the packet processor checked it); a
+   * handler that checks by itself works it out. An unverified chat message is never delivered
+   * here, only handed on for relaying when it is addressed to another phone.
+   */
+  processPacket(packet: VirezurPacket, senderPeerId: string, verified?: boolean): void {
     try {
-      if (!this._passesIdentityChecks(packet)) return;
+      const checked = this._passesIdentityChecks(packet);
+      if (checked === null) return;
+      const proven = verified ?? checked;
       switch (packet.type) {
         case MessageType.announce.value:
           Log.info('📢 [MESSAGE_HANDLER] Pacote de anúncio detectado');
@@ -90,7 +97,7 @@ export class MessageHandler {
           return;
         case MessageType.message.value:
           Log.info('💬 [MESSAGE_HANDLER] Pacote de mensagem detectado - chamando _handleMessage');
-          this._handleMessage(packet, senderPeerId);
+          this._handleMessage(packet, senderPeerId, proven);
           return;
         case MessageType.leave.value:
           Log.info('👋 [MESSAGE_HANDLER] Pacote de saída detectado');
@@ -123,18 +130,21 @@ export class MessageHandler {
     }
   }
 
-  private _passesIdentityChecks(packet: VirezurPacket): boolean {
+  // Null: drop it. Otherwise whether it verified under its sender's bound key (true when this
+  // handler has no keys to check against: its owner vouches for what it hands in).
+  private _passesIdentityChecks(packet: VirezurPacket): boolean | null {
     const identities = this._identities;
     if (!identities || !this._checkSignatures) return true;
     if (packet.type === MessageType.announce.value && packet.payload.length > 0) {
       const verdict = identities.acceptAnnouncement(packet);
-      if (verdict.outcome !== 'rejected') return true;
+      if (verdict.outcome !== 'rejected') return verdict.outcome === 'bound';
       Log.warn(`🚫 [MESSAGE_HANDLER] Anúncio recusado (${verdict.reason}) - descartado`);
-      return false;
+      return null;
     }
-    if (identities.checkSignature(packet) !== 'invalid') return true;
+    const check = identities.checkSignature(packet);
+    if (check !== 'invalid') return check === 'verified';
     Log.warn(`🚫 [MESSAGE_HANDLER] Assinatura inválida de ${bytesToHex(packet.senderId)} - pacote descartado`);
-    return false;
+    return null;
   }
 
   private _handleAnnouncement(packet: VirezurPacket, senderPeerId: string): void {
@@ -154,7 +164,7 @@ export class MessageHandler {
     }
   }
 
-  private _handleMessage(packet: VirezurPacket, senderPeerId: string): void {
+  private _handleMessage(packet: VirezurPacket, senderPeerId: string, verified: boolean): void {
     try {
       const source = normalizePeerIdForCompare(senderPeerId);
       const sender = normalizePeerIdForCompare(bytesToHex(packet.senderId));
@@ -203,11 +213,17 @@ export class MessageHandler {
         const relay = this.onMessageForOtherPeer;
         if (relay) {
           try {
-            relay(message, packet);
+            relay(message, packet, senderPeerId);
           } catch (error) {
             Log.error(`❌ [HANDLE_MESSAGE] ERRO ao repassar mensagem: ${errorText(error)}`);
           }
         }
+        return;
+      }
+      if (!verified) {
+        Log.warn(
+          `🚫 [HANDLE_MESSAGE] Mensagem de ${sender} (${packet.payload.length} bytes) sem assinatura verificável - descartada`,
+        );
         return;
       }
       const deliver = this.onMessageReceived;
@@ -216,7 +232,7 @@ export class MessageHandler {
         return;
       }
       try {
-        deliver(message);
+        deliver(message, senderPeerId);
       } catch (error) {
         Log.error(`❌ [HANDLE_MESSAGE] ERRO ao chamar callback: ${errorText(error)}\n${stackOf(error)}`);
       }

@@ -14,6 +14,12 @@ export interface EncodablePacket {
 /** Largest payload a version-1 frame can announce in its 2-byte length field. */
 export const MAX_V1_PAYLOAD_LENGTH = 0xffff;
 
+/**
+ * Largest whole frame (header, ids, payload, signature) the codec writes or reads: 2 MiB. A
+ * header announcing more is no header, so a stream reader never waits for such a frame.
+ */
+export const MAX_FRAME_LENGTH = 2_097_152;
+
 export const FLAG_HAS_RECIPIENT = 0x01;
 export const FLAG_HAS_SIGNATURE = 0x02;
 export const FLAG_IS_COMPRESSED = 0x04;
@@ -52,6 +58,7 @@ export function encodePacket(packet: EncodablePacket, ttl: number, withSignature
 
     const total =
       headerLength + ID_LENGTH + (recipient ? ID_LENGTH : 0) + payloadLength + (signature ? SIGNATURE_LENGTH : 0);
+    if (total > MAX_FRAME_LENGTH) throw new RangeError(`pacote de ${total} bytes excede ${MAX_FRAME_LENGTH}`);
     const out = new Uint8Array(total);
     out[0] = packet.version & 0xff;
     out[1] = packet.type & 0xff;
@@ -123,6 +130,7 @@ export function readFrameHeader(bytes: Uint8Array): FrameHeader | null {
     (flags & FLAG_HAS_RECIPIENT ? ID_LENGTH : 0) +
     payloadLength +
     (flags & FLAG_HAS_SIGNATURE ? SIGNATURE_LENGTH : 0);
+  if (frameLength > MAX_FRAME_LENGTH) return null;
   return { version, headerLength, flags, payloadLength, frameLength };
 }
 

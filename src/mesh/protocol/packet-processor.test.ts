@@ -36,13 +36,17 @@ function processorFor(peer: TestPeer, options: ConstructorParameters<typeof Pack
   processors.push(processor);
   const handled: VirezurPacket[] = [];
   const original = processor.messageHandler.processPacket.bind(processor.messageHandler);
-  processor.messageHandler.processPacket = (packet, sender) => {
+  processor.messageHandler.processPacket = (packet, sender, verified) => {
     handled.push(packet);
-    original(packet, sender);
+    original(packet, sender, verified);
   };
-  const feed = (packet: VirezurPacket, source = 'AA:BB:CC:DD:EE:FF') =>
+  const delivered: VirezurMessage[] = [];
+  processor.messageHandler.onMessageReceived = (message) => delivered.push(message);
+  const feed = async (packet: VirezurPacket, source = 'AA:BB:CC:DD:EE:FF') => {
     processor.processPacket({ packet, sourcePeerId: source });
-  return { processor, handled, feed };
+    await processor.whenIdle();
+  };
+  return { processor, handled, delivered, feed };
 }
 
 describe('PacketProcessor loopback and duplicates', () => {
@@ -56,39 +60,39 @@ describe('PacketProcessor loopback and duplicates', () => {
       'the source id carries dashes',
       (own: string) => ({ sender: 'ffffffffffffffff', source: own.replace(/(....)(?!$)/g, '$1-') }),
     ],
-  ])('drops a packet when %s, without marking it seen', (_, ids) => {
+  ])('drops a packet when %s, without marking it seen', async (_, ids) => {
     const { processor, handled, feed } = processorFor(me);
     const { sender, source } = ids(me.id);
-    feed(testPacket({ senderId: peerIdToBytes(sender), type: MessageType.leave.value }), source);
+    await feed(testPacket({ senderId: peerIdToBytes(sender), type: MessageType.leave.value }), source);
     expect(handled).toHaveLength(0);
     expect(processor.securityManager.seenCount).toBe(0);
     expect(logged).toContain('🚫 [PACKET_PROCESSOR] LOOPBACK DETECTADO - Mensagem própria ignorada!');
   });
 
-  it('refuses a repeat for more than 30 s and takes it again once the sweep after 30 s has run', () => {
+  it('refuses a repeat for more than 30 s and takes it again once the sweep after 30 s has run', async () => {
     vi.useFakeTimers();
     const { handled, feed } = processorFor(me);
     const packet = testPacket({ type: MessageType.leave.value, payload: utf8Encode('tchau') });
-    feed(packet);
-    feed(packet.copyWith({ ttl: 3 }), 'another-link');
+    await feed(packet);
+    await feed(packet.copyWith({ ttl: 3 }), 'another-link');
     vi.advanceTimersByTime(35_000);
-    feed(packet);
+    await feed(packet);
     expect(handled).toHaveLength(1);
     expect(logged.filter((l) => l.includes('Pacote duplicado detectado'))).toHaveLength(2);
     vi.advanceTimersByTime(10_000);
-    feed(packet);
+    await feed(packet);
     expect(handled).toHaveLength(2);
   });
 
-  it('keeps the seen set within its limit, pushing out the oldest mark first', () => {
+  it('keeps the seen set within its limit, pushing out the oldest mark first', async () => {
     const { processor, handled, feed } = processorFor(me, { maxSeenPackets: 3 });
     const packets = [1, 2, 3, 4].map((n) => testPacket({ type: MessageType.leave.value, payload: Uint8Array.of(n) }));
-    for (const p of packets) feed(p);
+    for (const p of packets) await feed(p);
     expect(processor.securityManager.seenCount).toBe(3);
-    feed(packets[3]!);
-    feed(packets[1]!);
+    await feed(packets[3]!);
+    await feed(packets[1]!);
     expect(handled).toHaveLength(4);
-    feed(packets[0]!);
+    await feed(packets[0]!);
     expect(handled).toHaveLength(5);
   });
 });
@@ -117,14 +121,14 @@ describe('PacketIdUtil', () => {
 describe('PacketProcessor identity checks', () => {
   it('binds a peer from its signed announcement and passes the announcement on', async () => {
     const { processor, handled, feed } = processorFor(me);
-    feed(await bob.announcement({ nickname: 'Bob' }));
+    await feed(await bob.announcement({ nickname: 'Bob' }));
     expect(processor.identities.get(bob.id)?.nickname).toBe('Bob');
     expect(handled).toHaveLength(1);
   });
 
   it('accepts an unsigned announcement without binding anything', async () => {
     const { processor, handled, feed } = processorFor(me);
-    feed(await bob.announcement({ signed: false }));
+    await feed(await bob.announcement({ signed: false }));
     expect(handled).toHaveLength(1);
     expect(processor.identities.isBound(bob.id)).toBe(false);
   });
@@ -149,7 +153,7 @@ describe('PacketProcessor identity checks', () => {
     ],
   ])('drops an announcement with %s and binds nothing', async (_, make) => {
     const { processor, handled, feed } = processorFor(me);
-    feed(await make());
+    await feed(await make());
     expect(handled).toHaveLength(0);
     expect(processor.identities.size).toBe(0);
     expect(logged.some((l) => l.includes('Anúncio recusado'))).toBe(true);
@@ -157,7 +161,7 @@ describe('PacketProcessor identity checks', () => {
 
   it('refuses to rebind a known peer id to a signing key replayed by someone else', async () => {
     const { processor, handled, feed } = processorFor(me);
-    feed(await bob.announcement());
+    await feed(await bob.announcement());
     // Carol announces Bob's public static key with her own signing key, signed by herself.
     const genuine = await bob.announcement({ signed: false });
     const hijack = await carol.sign(
@@ -167,31 +171,117 @@ describe('PacketProcessor identity checks', () => {
         signature: null,
       }),
     );
-    feed(hijack);
+    await feed(hijack);
     expect(handled).toHaveLength(1);
     expect(processor.identities.get(bob.id)?.signingPublicKey).toEqual(bob.identity.getSigningPublicKey());
   });
 
   it('drops a forged copy of a bound peer’s packet without blocking the genuine one', async () => {
     const { handled, feed } = processorFor(me);
-    feed(await bob.announcement());
+    await feed(await bob.announcement());
     const genuine = await bob.chatPacket({ content: 'pix enviado' });
     const forged = genuine.copyWith({ signature: (await carol.sign(genuine)).signature });
-    feed(forged);
+    await feed(forged);
     expect(handled).toHaveLength(1);
     expect(logged.some((l) => l.includes('Assinatura inválida'))).toBe(true);
-    feed(genuine);
+    await feed(genuine);
     expect(handled).toHaveLength(2);
   });
 
   it.each([
-    ['unsigned, from a bound peer', async () => await bob.chatPacket({ signed: false })],
-    ['signed, from a peer whose key is unknown', async () => carol.chatPacket()],
-  ])('still accepts a chat packet %s', async (_, make) => {
-    const { handled, feed } = processorFor(me);
-    feed(await bob.announcement());
-    feed(await make());
-    expect(handled).toHaveLength(2);
+    ['unsigned, from a bound peer', async () => bob.chatPacket({ signed: false, recipientPeerId: me.id }), false],
+    ['signed, from a peer whose key is unknown', async () => carol.chatPacket({ recipientPeerId: me.id }), false],
+    [
+      'signed by another key under a bound peer id',
+      async () => carol.sign(await bob.chatPacket({ signed: false, recipientPeerId: me.id })),
+      false,
+    ],
+    ['signed by the sender’s bound key', async () => bob.chatPacket({ recipientPeerId: me.id }), true],
+  ])('delivers a chat packet %s only when it verifies', async (_, make, shown) => {
+    const { delivered, feed } = processorFor(me);
+    await feed(await bob.announcement());
+    await feed(await make());
+    expect(delivered.length).toBe(shown ? 1 : 0);
+    if (!shown)
+      expect(logged.some((l) => /sem assinatura verificável|Assinatura inválida|aguardam a chave/.test(l))).toBe(true);
+  });
+
+  it('keeps the order of one link while the signatures are checked asynchronously', async () => {
+    const { processor, delivered } = processorFor(me);
+    processor.processPacket({ packet: await bob.announcement(), sourcePeerId: 'L' });
+    const texts = ['um', 'dois', 'três', 'quatro', 'cinco', 'seis'];
+    for (const content of texts)
+      processor.processPacket({ packet: await bob.chatPacket({ content, recipientPeerId: me.id }), sourcePeerId: 'L' });
+    await processor.whenIdle();
+    expect(delivered.map((m) => m.content)).toEqual(texts);
+  });
+});
+
+describe('PacketProcessor and packets of a sender whose key is not known yet', () => {
+  it('a voice clip’s 400 frames that come before the announcement all arrive once it does; the sender is asked for it once', async () => {
+    const { processor, delivered } = processorFor(me);
+    const asked: [string, string][] = [];
+    processor.onSenderKeyWanted = (sender, link) => asked.push([sender, link]);
+    const frames: string[] = [];
+    for (let i = 0; i < 400; i++) {
+      frames.push(`frame ${i}`);
+      processor.processPacket({
+        packet: await bob.chatPacket({ content: `frame ${i}`, recipientPeerId: me.id }),
+        sourcePeerId: 'L',
+      });
+    }
+    await processor.whenIdle();
+    expect(delivered).toEqual([]);
+    expect(processor.heldPackets.count).toBe(400);
+    expect(asked).toEqual([[bob.id, 'L']]);
+
+    processor.processPacket({ packet: await bob.announcement(), sourcePeerId: 'L' });
+    await processor.whenIdle();
+    expect(delivered.map((m) => m.content).sort()).toEqual(frames.sort());
+    expect(processor.heldPackets).toEqual({ count: 0, bytes: 0 });
+  });
+
+  it('what waited 60 s without an announcement is dropped, logged with its count and bytes; the sender is asked again after 5 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    const { processor, delivered, feed } = processorFor(me);
+    const asked: string[] = [];
+    processor.onSenderKeyWanted = (sender) => asked.push(sender);
+    const early = [await bob.chatPacket({ content: 'um' }), await bob.chatPacket({ content: 'dois' })];
+    for (const packet of early) await feed(packet);
+    const bytes = early[0]!.payload.length + early[1]!.payload.length;
+    vi.advanceTimersByTime(5_000);
+    await feed(await bob.chatPacket({ content: 'três' }));
+    expect(asked).toEqual([bob.id, bob.id]);
+
+    vi.advanceTimersByTime(55_000);
+    expect(logged).toContain(
+      `🚫 [PACKET_PROCESSOR] 2 pacote(s) (${bytes} bytes) de ${bob.id} descartado(s): sem anúncio do remetente em 60 s`,
+    );
+    expect(processor.heldPackets.count).toBe(1);
+    await feed(await bob.announcement());
+    expect(delivered.map((m) => m.content)).toEqual(['três']);
+  });
+
+  it.each([
+    ['17 frames of 1 MiB', 17, 1024 * 1024, 16],
+    ['16,385 frames of 8 bytes', 16_385, 8, 16_384],
+  ])('of one sender, %s: the last is dropped with its size in the log', async (_, frames, size, kept) => {
+    const { processor } = processorFor(me);
+    // The key is unknown, so the signature is not looked at before the announcement comes.
+    const start = Date.now();
+    for (let i = 0; i < frames; i++) {
+      const packet = testPacket({
+        senderId: peerIdToBytes(bob.id),
+        recipientId: peerIdToBytes(me.id),
+        timestamp: start + i,
+        payload: new Uint8Array(size).fill(i % 251),
+        signature: new Uint8Array(64),
+      });
+      processor.processPacket({ packet, sourcePeerId: 'L' });
+    }
+    await processor.whenIdle();
+    expect(processor.heldPackets).toEqual({ count: kept, bytes: kept * size });
+    expect(logged.filter((l) => l.includes(`(${size} bytes) de ${bob.id} descartado`))).toHaveLength(frames - kept);
   });
 });
 
@@ -253,7 +343,7 @@ describe('PacketProcessor delivery acknowledgements', () => {
     const acks: [string, string][] = [];
     processor.onDeliveryAckReceived = (id, peer) => acks.push([id, peer]);
     for (const peer of [bob, carol]) if (c.announceFrom !== false) feed(await peer.announcement(), 'link');
-    feed(await ackPacket(c));
+    await feed(await ackPacket(c));
     await processor.whenIdle();
     return { store, acks };
   }
@@ -308,8 +398,8 @@ describe('PacketProcessor delivery acknowledgements', () => {
     const { processor, feed } = processorFor(me);
     const store = new MemoryAckStore([message('m-to-bob', me.id, bob.id)]);
     processor.messageDatabase = store;
-    feed(await bob.announcement());
-    feed(
+    await feed(await bob.announcement());
+    await feed(
       await bob.sign(
         testPacket({
           type: 4,
@@ -328,8 +418,8 @@ describe('PacketProcessor delivery acknowledgements', () => {
     const { processor, feed } = processorFor(me);
     const acks: string[] = [];
     processor.onDeliveryAckReceived = (id) => acks.push(id);
-    feed(await bob.announcement());
-    feed(await ackPacket({ from: () => bob }));
+    await feed(await bob.announcement());
+    await feed(await ackPacket({ from: () => bob }));
     await processor.whenIdle();
     expect(acks).toEqual([]);
     expect(logged).toContain('⚠️ [ACK_PROCESSOR] MessageDatabase não configurado - status não será atualizado');
@@ -346,8 +436,8 @@ describe('PacketProcessor delivery acknowledgements', () => {
     processor.onDeliveryAckReceived = () => {
       throw new Error('ui');
     };
-    feed(await bob.announcement());
-    feed(await ackPacket({ from: () => bob }));
+    await feed(await bob.announcement());
+    await feed(await ackPacket({ from: () => bob }));
     await processor.whenIdle();
     await Promise.resolve();
     expect(logged.some((l) => l.startsWith('❌ [ACK_PROCESSOR] Erro ao executar callback: '))).toBe(true);

@@ -37,13 +37,43 @@ export type AnnouncementVerdict =
   /** Malformed, spoofed, conflicting or badly signed: drop the packet. */
   | { readonly outcome: 'rejected'; readonly reason: string };
 
+/** One learnt key as the mesh database keeps it. */
+export interface StoredPeerKey {
+  readonly identity: PeerIdentity;
+  /** A saved contact's key: never evicted. */
+  readonly pinned: boolean;
+}
+
+/** Where learnt keys outlive a restart (trust on first use). */
+export interface PeerKeyStore {
+  loadPeerKeys(): Promise<StoredPeerKey[]>;
+  savePeerKey(identity: PeerIdentity, pinned: boolean): Promise<void>;
+  pinPeerKey(peerId: string): Promise<void>;
+  deletePeerKey(peerId: string): Promise<void>;
+}
+
 /** Options of a `PeerIdentityRegistry`. */
 export interface PeerIdentityRegistryOptions {
-  /** Bound identities kept at most; the oldest binding goes first (default 1000). */
+  /** Unpinned identities kept at most; the oldest binding goes first (default 1000). */
   readonly maxPeers?: number;
+  /** New bindings accepted per link in one minute (default 10). */
+  readonly maxNewPerLinkPerMinute?: number;
+  /** New bindings accepted over all links in one minute (default 60). */
+  readonly maxNewPerMinute?: number;
+  /** The local clock (ms since the epoch). */
+  readonly now?: () => number;
+}
+
+/** Where an announcement came from, for the binding caps. */
+export interface AnnouncementSource {
+  /** The link it arrived on; bindings are capped per link. */
+  readonly link?: string;
 }
 
 const DEFAULT_MAX_PEERS = 1000;
+const DEFAULT_MAX_NEW_PER_LINK = 10;
+const DEFAULT_MAX_NEW_TOTAL = 60;
+const MINUTE_MS = 60_000;
 
 function verifySignature(packet: VirezurPacket, signingKey: Uint8Array): boolean {
   const signature = packet.signature;
@@ -67,17 +97,78 @@ type Verify = (packet: VirezurPacket, signingKey: Uint8Array) => boolean;
  * whose signature verifies under the announced signing key; from then on every signed packet of
  * that sender is checked against the bound key. The first binding stands: a later announcement
  * with other keys for the same peer id is refused, so nobody can take over a known peer id by
- * replaying its public static key. In memory only.
+ * replaying its public static key. Kept in memory, and in a key store once one is attached.
  */
 export class PeerIdentityRegistry {
   private readonly _identities = new Map<string, PeerIdentity>();
+  private readonly _pinned = new Set<string>();
   private readonly _maxPeers: number;
+  private readonly _maxPerLink: number;
+  private readonly _maxTotal: number;
+  private readonly _now: () => number;
+  /** Times of the new bindings of the last minute, per link and over all links. */
+  private readonly _recentByLink = new Map<string, number[]>();
+  private _recent: number[] = [];
+  private _store: PeerKeyStore | null = null;
+  private readonly _writes = new Set<Promise<void>>();
+  /** Packets whose signature verified, and the key it verified under: one packet is checked once. */
+  private readonly _verified = new WeakMap<VirezurPacket, Uint8Array>();
 
   /** Called when a peer id is bound for the first time. */
   onIdentityBound: ((identity: PeerIdentity) => void) | null = null;
 
   constructor(options: PeerIdentityRegistryOptions = {}) {
     this._maxPeers = Math.max(1, options.maxPeers ?? DEFAULT_MAX_PEERS);
+    this._maxPerLink = Math.max(1, options.maxNewPerLinkPerMinute ?? DEFAULT_MAX_NEW_PER_LINK);
+    this._maxTotal = Math.max(1, options.maxNewPerMinute ?? DEFAULT_MAX_NEW_TOTAL);
+    this._now = options.now ?? (() => Date.now());
+  }
+
+  /**
+   * Loads the keys learnt before (they win over a binding made meanwhile: they are older) and
+   * writes every later binding through. Never rejects: a store that fails leaves the registry
+   * in memory only.
+   */
+  async attachStore(store: PeerKeyStore): Promise<void> {
+    // Attached once: a restart of the service over the same database loads nothing twice.
+    if (this._store === store) return;
+    this._store = store;
+    let rows: StoredPeerKey[];
+    try {
+      rows = await store.loadPeerKeys();
+    } catch (error) {
+      Log.error(`❌ [IDENTITY] Erro ao carregar chaves conhecidas: ${errorText(error)}`);
+      return;
+    }
+    const stored = new Set<string>(rows.map((row) => row.identity.peerId));
+    for (const [id, identity] of this._identities) if (!stored.has(id)) this._write(store.savePeerKey(identity, false));
+    for (const row of rows) {
+      const id = row.identity.peerId;
+      // A row is only trusted when its static key still hashes to its peer id.
+      if (meshPeerIdOf(EncryptionService.fingerprintOf(row.identity.staticPublicKey)) !== id) continue;
+      this._identities.set(id, row.identity);
+      if (row.pinned) this._pinned.add(id);
+    }
+    this._evict();
+  }
+
+  /** Completes when every write to the store started so far has finished. */
+  async whenStored(): Promise<void> {
+    while (this._writes.size > 0) await Promise.all([...this._writes]);
+  }
+
+  /** Marks a bound key as a saved contact's: it is never evicted. */
+  pin(peerId: string): void {
+    const id = peerId.toLowerCase();
+    if (!this._identities.has(id) || this._pinned.has(id)) return;
+    this._pinned.add(id);
+    const store = this._store;
+    if (store) this._write(store.pinPeerKey(id));
+  }
+
+  /** Whether the key of a peer id is pinned. */
+  isPinned(peerId: string): boolean {
+    return this._pinned.has(peerId.toLowerCase());
   }
 
   /**
@@ -122,7 +213,7 @@ export class PeerIdentityRegistry {
     if (!packet.signature) return 'unsigned';
     const identity = this._identities.get(peerIdFromBytes(packet.senderId));
     if (!identity) return 'unknownSender';
-    return (await verifySignatureAsync(packet, identity.signingPublicKey)) ? 'verified' : 'invalid';
+    return (await this._verifiedUnder(packet, identity.signingPublicKey)) ? 'verified' : 'invalid';
   }
 
   /**
@@ -131,7 +222,17 @@ export class PeerIdentityRegistry {
    */
   async isSignedBy(packet: VirezurPacket, peerId: string): Promise<boolean> {
     const identity = this._identities.get(peerId.toLowerCase());
-    return identity !== undefined && (await verifySignatureAsync(packet, identity.signingPublicKey));
+    return identity !== undefined && (await this._verifiedUnder(packet, identity.signingPublicKey));
+  }
+
+  // A packet object never changes, so a signature that verified under a key stays verified
+  // under it: the receive pipeline and the delivery agent do not check the same ACK twice.
+  private async _verifiedUnder(packet: VirezurPacket, signingKey: Uint8Array): Promise<boolean> {
+    const known = this._verified.get(packet);
+    if (known !== undefined && constantTimeEquals(known, signingKey)) return true;
+    const valid = await verifySignatureAsync(packet, signingKey);
+    if (valid) this._verified.set(packet, signingKey);
+    return valid;
   }
 
   /** Judges an announce packet without binding anything. Never throws. */
@@ -153,8 +254,8 @@ export class PeerIdentityRegistry {
   }
 
   /** `acceptAnnouncement` through the faster asynchronous verification. */
-  async acceptAnnouncementAsync(packet: VirezurPacket): Promise<AnnouncementVerdict> {
-    return this._bind(await this.checkAnnouncementAsync(packet));
+  async acceptAnnouncementAsync(packet: VirezurPacket, source: AnnouncementSource = {}): Promise<AnnouncementVerdict> {
+    return this._bind(await this.checkAnnouncementAsync(packet), source);
   }
 
   private _judgeAnnouncement(packet: VirezurPacket, verify: Verify): AnnouncementVerdict {
@@ -191,20 +292,42 @@ export class PeerIdentityRegistry {
   }
 
   /** Judges an announce packet and binds its sender when the verdict is `bound`. */
-  acceptAnnouncement(packet: VirezurPacket): AnnouncementVerdict {
-    return this._bind(this.checkAnnouncement(packet));
+  acceptAnnouncement(packet: VirezurPacket, source: AnnouncementSource = {}): AnnouncementVerdict {
+    return this._bind(this.checkAnnouncement(packet), source);
   }
 
-  private _bind(verdict: AnnouncementVerdict): AnnouncementVerdict {
+  /**
+   * Binds the sender of an announcement judged before (`checkAnnouncementAsync`), after checking
+   * again that no other keys were bound to that peer id meanwhile.
+   */
+  commitAnnouncement(verdict: AnnouncementVerdict, source: AnnouncementSource = {}): AnnouncementVerdict {
+    if (verdict.outcome === 'rejected') return verdict;
+    const id = verdict.outcome === 'bound' ? verdict.identity.peerId : null;
+    const known = id === null ? null : this._identities.get(id);
+    if (
+      verdict.outcome === 'bound' &&
+      known &&
+      (!constantTimeEquals(known.signingPublicKey, verdict.identity.signingPublicKey) ||
+        !constantTimeEquals(known.staticPublicKey, verdict.identity.staticPublicKey))
+    ) {
+      return { outcome: 'rejected', reason: 'chaves diferentes das já vinculadas a este peer' };
+    }
+    return this._bind(verdict, source);
+  }
+
+  private _bind(verdict: AnnouncementVerdict, source: AnnouncementSource): AnnouncementVerdict {
     if (verdict.outcome !== 'bound') return verdict;
-    const isNew = !this._identities.has(verdict.identity.peerId);
-    this._identities.set(verdict.identity.peerId, verdict.identity);
+    const id = verdict.identity.peerId;
+    const isNew = !this._identities.has(id);
+    if (isNew && !this._takeBindingSlot(source.link ?? '')) {
+      return { outcome: 'rejected', reason: 'limite de novas identidades por minuto atingido' };
+    }
+    this._identities.set(id, verdict.identity);
     if (isNew) {
-      while (this._identities.size > this._maxPeers) {
-        const oldest = this._identities.keys().next().value as string;
-        this._identities.delete(oldest);
-      }
-      Log.info(`🔐 [IDENTITY] Identidade vinculada: ${verdict.identity.peerId}`);
+      Log.info(`🔐 [IDENTITY] Identidade vinculada: ${id}`);
+      const store = this._store;
+      if (store) this._write(store.savePeerKey(verdict.identity, false));
+      this._evict();
       try {
         this.onIdentityBound?.(verdict.identity);
       } catch (error) {
@@ -214,13 +337,59 @@ export class PeerIdentityRegistry {
     return verdict;
   }
 
-  /** Forgets one peer. */
-  remove(peerId: string): void {
-    this._identities.delete(peerId.toLowerCase());
+  // A flood of fresh keys is refused once a link (or all links together) made too many new bindings this minute.
+  private _takeBindingSlot(link: string): boolean {
+    const now = this._now();
+    const since = now - MINUTE_MS;
+    this._recent = this._recent.filter((at) => at > since);
+    const onLink = (this._recentByLink.get(link) ?? []).filter((at) => at > since);
+    if (onLink.length >= this._maxPerLink || this._recent.length >= this._maxTotal) {
+      this._recentByLink.set(link, onLink);
+      Log.warn(`🚫 [IDENTITY] Limite de novas identidades por minuto atingido (enlace ${link || 'desconhecido'})`);
+      return false;
+    }
+    onLink.push(now);
+    this._recent.push(now);
+    this._recentByLink.set(link, onLink);
+    if (this._recentByLink.size > 1000) {
+      for (const [key, times] of this._recentByLink)
+        if (!times.some((at) => at > since)) this._recentByLink.delete(key);
+    }
+    return true;
   }
 
-  /** Forgets every peer. */
+  // The oldest unpinned bindings go first; a saved contact's key never goes.
+  private _evict(): void {
+    let unpinned = this._identities.size - this._pinned.size;
+    if (unpinned <= this._maxPeers) return;
+    for (const id of this._identities.keys()) {
+      if (unpinned <= this._maxPeers) break;
+      if (this._pinned.has(id)) continue;
+      this._identities.delete(id);
+      unpinned--;
+      const store = this._store;
+      if (store) this._write(store.deletePeerKey(id));
+    }
+  }
+
+  private _write(work: Promise<void>): void {
+    const tracked = work.catch((error: unknown) => {
+      Log.error(`❌ [IDENTITY] Erro ao gravar chave conhecida: ${errorText(error)}`);
+    });
+    this._writes.add(tracked);
+    void tracked.finally(() => this._writes.delete(tracked));
+  }
+
+  /** Forgets one peer (in memory; a stored key comes back at the next start). */
+  remove(peerId: string): void {
+    const id = peerId.toLowerCase();
+    this._identities.delete(id);
+    this._pinned.delete(id);
+  }
+
+  /** Forgets every peer (in memory). */
   clear(): void {
     this._identities.clear();
+    this._pinned.clear();
   }
 }

@@ -101,7 +101,8 @@ export class BluetoothMeshService {
       classicAudioTxInFlight: 0,
       isActive: false,
       degraded: false,
-      currentSource: null,
+      lastAnnouncementAt: new Map(),
+      introducedAt: new Map(),
       onMessageReceived: null,
       onPeerListUpdated: null,
       nicknameProvider: null,
@@ -187,15 +188,32 @@ export class BluetoothMeshService {
   get offlineAgent(): OfflineMessageAIAgent | null {
     return this._s.offlineAgent;
   }
-  /** The signing keys learnt from verified announcements (this start's). */
+  /** The signing keys learnt from verified announcements (and kept in the mesh database). */
   get identities(): PeerIdentityRegistry | null {
     return this._s.identities;
+  }
+
+  /**
+   * Keeps the learnt key of a saved contact for good (never evicted by newer bindings). A
+   * "BT:" id or MAC stands for the identity bound to it. False when no key is known for it.
+   */
+  pinContactKey(peerId: string): boolean {
+    const identities = this._s.identities;
+    const id = meshPeerIdForLink(this._s.addressing, peerId.replace(/^BT:/i, ''));
+    if (!identities || id === null || !identities.isBound(id)) return false;
+    identities.pin(id);
+    return true;
   }
   /** The Classic identity bindings and recipient-to-MAC rules. */
   get addressing(): ClassicPeerAddressing {
     return this._s.addressing;
   }
   /** The retry queue of failed direct sends (this start's). */
+  /** The receive pipeline's front, once the peer-dependent parts exist. */
+  get packetProcessor(): PacketProcessor | null {
+    return this._s.packetProcessor;
+  }
+
   get messageQueue(): SimpleMessageQueue | null {
     return this._s.messageQueue;
   }
@@ -260,6 +278,9 @@ export class BluetoothMeshService {
         s.messageDatabase = s.deps.messageDatabase?.() ?? new MessageDatabase({ localPeerId: () => s.myPeerId });
         await s.messageDatabase.database;
       }
+      // Keys learnt before this start: a known phone is checked from its first packet on.
+      await s.identities?.attachStore(s.messageDatabase.peerKeys);
+      s.packetProcessor?.releaseKnownSenders();
       if (s.packetProcessor) {
         s.packetProcessor.messageDatabase = s.messageDatabase;
         s.packetProcessor.onDeliveryAckReceived = (id, sender) =>
@@ -441,7 +462,7 @@ export class BluetoothMeshService {
     content: string,
     recipientPeerId: string,
     recipientNickname: string | null,
-    options: { readonly messageId?: string | null } = {},
+    options: { readonly messageId?: string | null; readonly senderNickname?: string | null } = {},
   ): Promise<boolean> {
     return sendPrivateMessage(
       this._s,
@@ -450,6 +471,7 @@ export class BluetoothMeshService {
       recipientPeerId,
       recipientNickname,
       options.messageId ?? null,
+      options.senderNickname ?? null,
     );
   }
 
@@ -460,9 +482,20 @@ export class BluetoothMeshService {
   sendMessage(
     content: string,
     channel: string | null = null,
-    options: { readonly mentions?: readonly string[]; readonly messageId?: string | null } = {},
+    options: {
+      readonly mentions?: readonly string[];
+      readonly messageId?: string | null;
+      readonly senderNickname?: string | null;
+    } = {},
   ): Promise<boolean> {
-    return sendMessage(this._s, content, channel, options.mentions ?? [], options.messageId ?? null);
+    return sendMessage(
+      this._s,
+      content,
+      channel,
+      options.mentions ?? [],
+      options.messageId ?? null,
+      options.senderNickname ?? null,
+    );
   }
 
   /** A voice message starts owning the Classic link: broadcasts, agent sends and retries hold back. */
@@ -512,8 +545,8 @@ export class BluetoothMeshService {
     s.securityManager?.shutdown();
     s.packetProcessor?.shutdown();
     s.routeDiscovery?.dispose();
-    const identities = new PeerIdentityRegistry();
-    s.identities = identities;
+    // One registry for the service's life: a rebuilt pipeline keeps every key bound so far.
+    const identities = (s.identities ??= new PeerIdentityRegistry());
     s.securityManager = new SecurityManager();
     s.connectionManager = (s.deps.connectionManager ?? (() => new NoBleConnectionManager()))(
       s.fragmentManager,

@@ -78,7 +78,8 @@ describe('two phones exchange a text message', () => {
     await drive(a.messages.sendTextMessage('olá da malha', b.mesh.myPeerId));
     expect(insertedAs).toEqual(['MessageStatus.sending']);
     const [sent] = await a.database.getMessagesForThread(b.mesh.myPeerId, 10);
-    expect(sent?.status).toBe(MessageStatus.sent);
+    // Went out; the ACK follows as soon as B has stored it, so it may already be back.
+    expect([MessageStatus.sent, MessageStatus.delivered]).toContain(sent?.status);
 
     await eventually(async () => (await a.database.getMessageById(sent!.id))?.status === MessageStatus.delivered);
     expect(shown.map((m) => [m.id, m.content])).toEqual([[sent!.id, 'olá da malha']]);
@@ -126,6 +127,30 @@ describe('two phones exchange a text message', () => {
     a.radio.channel.closeSocket(b.radio.station.address);
     await settle();
     expect(await drive(a.mesh.sendMessage('ninguém ouve'))).toBe(false);
+    await stop(a, b);
+  });
+});
+
+describe('before the first announcements (30 s after start)', () => {
+  it('a text to the paired address arrives and reads delivered at once: each phone asks the other for its announcement once', async () => {
+    const world = radioWorld();
+    const a = meshPhone(world, 1);
+    const b = meshPhone(world, 2);
+    pair(a, b);
+    await startPhones(world, a, b);
+    const [atA, atB] = [hear(a), hear(b)];
+
+    await drive(a.messages.sendTextMessage('primeira', `BT:${b.radio.station.address}`));
+    const [sent] = await a.database.getMessagesForThread(`BT:${b.radio.station.address}`, 10);
+    await eventually(async () => (await a.database.getMessageById(sent!.id))?.status === MessageStatus.delivered);
+    const atBStored = await b.database.getMessagesForThread(a.mesh.myPeerId, 10);
+    expect(atBStored.map((m) => m.content)).toEqual(['primeira']);
+    await advance(15_000, 500);
+    // One announcement each way, each addressed to the other phone: nobody answers an answer.
+    const announcements = (packets: readonly VirezurPacket[]) =>
+      packets.filter((p) => p.type === MessageType.announce.value).map((p) => p.recipientId);
+    expect(announcements(atB)).toEqual([peerIdToBytes(b.mesh.myPeerId)]);
+    expect(announcements(atA)).toEqual([peerIdToBytes(a.mesh.myPeerId)]);
     await stop(a, b);
   });
 });
@@ -310,12 +335,15 @@ describe('the nickname stored with a sent message', () => {
     ['the display name', user({ firstName: 'Ana', lastName: '' }), /^Ana$/],
     ['the anonymous name, never the e-mail or user id', user({}), /^User-\d{6}$/],
     ['the anonymous name without a user', null, /^User-\d{6}$/],
-  ])('is %s', async (_, record, expected) => {
+  ])('is %s, and the copy that reaches the other phone carries it', async (_, record, expected) => {
     const { a, b } = await startPair({ a: { userData: async () => record } });
     await drive(a.messages.sendTextMessage('um', b.mesh.myPeerId));
     await drive(a.messages.sendTextMessage('dois', b.mesh.myPeerId));
     const stored = await a.database.getMessagesForThread(b.mesh.myPeerId, 10);
     expect(stored.map((m) => m.senderNickname)).toEqual([expect.stringMatching(expected), stored[0]!.senderNickname]);
+    await eventually(async () => (await b.database.getMessagesForThread(a.mesh.myPeerId, 10)).length === 2);
+    const received = await b.database.getMessagesForThread(a.mesh.myPeerId, 10);
+    expect(received.map((m) => m.senderNickname)).toEqual(stored.map((m) => m.senderNickname));
     await stop(a, b);
   });
 });

@@ -66,8 +66,10 @@ export interface MeshState {
   isActive: boolean;
   /** Set when a start ran into an error after the service went active: it runs with parts missing. */
   degraded: boolean;
-  /** The link id of the packet being dispatched, so that its ACK can go back the way it came. */
-  currentSource: string | null;
+  /** Per sender peer id, the timestamp of the last announcement that bound (or confirmed) its link. */
+  readonly lastAnnouncementAt: Map<string, number>;
+  /** Per peer id, and per link ("link:" and its id), when this phone last sent its own announcement that way (to ask for a key, or to answer). */
+  readonly introducedAt: Map<string, number>;
   onMessageReceived: MeshMessageCallback | null;
   onPeerListUpdated: ((peerIds: string[]) => void) | null;
   nicknameProvider: (() => string | null) | null;

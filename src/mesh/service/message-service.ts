@@ -284,7 +284,8 @@ export class MessageService {
           Log.error(`❌ [MESSAGE_SERVICE] Erro no callback externo: ${errorText(error)}`);
         }
       } else Log.info('ℹ️ [MESSAGE_SERVICE] Nenhum callback externo configurado');
-      await this._publishThreads();
+      // The message is stored: its ACK need not wait for the thread list to be read again.
+      void this._publishThreads();
       Log.info('💾 [MESSAGE_SERVICE] ======= MENSAGEM PROCESSADA COM SUCESSO =======');
     } catch (error) {
       Log.error(
@@ -323,10 +324,15 @@ export class MessageService {
       return this._meshService.sendMessage(message.content, message.channel, {
         mentions: [...message.mentions],
         messageId: message.id,
+        senderNickname: message.senderNickname,
       });
     }
     const nickname = this._getRecipientNickname(recipient);
-    return this._meshService.sendPrivateMessage(message.content, recipient, nickname, { messageId: message.id });
+    // The copy on the air carries the name the stored row has (the user's, or this install's "User-" name).
+    return this._meshService.sendPrivateMessage(message.content, recipient, nickname, {
+      messageId: message.id,
+      senderNickname: message.senderNickname,
+    });
   }
 
   // Never turns a delivered row back into sent: the ACK may have come first.

@@ -19,6 +19,7 @@ import {
 import { fingerprintForMac } from './link-identity';
 import { notifyFullPeerListToUi } from './classic-discovery';
 import type { MeshState } from './mesh-state';
+import { introduceOverLink } from './send-path';
 
 function stackHead(error: unknown, length: number): string {
   return (error instanceof Error && error.stack ? error.stack : '').slice(0, length);
@@ -29,25 +30,39 @@ export function classicSourceId(address: string): string {
   return address.replaceAll(':', '').padEnd(16, '0').slice(0, 16);
 }
 
+/** How far an announcement's timestamp may lie from this phone's clock to bind a link. */
+const ANNOUNCEMENT_FRESH_MS = 120_000;
+/** The TTL every phone gives its own packets: a lower one was relayed. */
+const DIRECT_TTL = 7;
+
 /**
- * Binds the MAC a Classic packet came from to its sender, only once the packet proved its
- * sender: its signature verifies under the key bound to that sender (an announcement binds the
- * key as the pipeline accepts it). Then the author named inside a chat message is bound when
- * it is that same sender. A bare sender id or author field proves nothing, so it binds nothing.
+ * Binds the Classic link a verified announcement came from to its sender. Only a direct
+ * announcement (not relayed) whose timestamp lies within 2 minutes of this phone's clock binds,
+ * and it must be newer than the last one of that sender that bound anything: a copy replayed
+ * from another link moves nothing. A sender already bound to a link that is still alive is not
+ * moved. Other packets, and a bare sender id or author field, bind nothing.
  */
-export async function bindVerifiedClassicSender(s: MeshState, packet: VirezurPacket, address: string): Promise<void> {
-  const identities = s.identities;
-  if (!identities) return;
+export function bindVerifiedClassicSender(s: MeshState, packet: VirezurPacket, address: string): void {
+  if (packet.type !== MessageType.announce.value || !s.identities) return;
   const sender = bytesToHex(packet.senderId);
-  // Already bound both ways to this address: nothing to learn, no second signature check.
-  const bound = s.addressing.classicMacByFingerprint.get(sender);
-  if (bound !== undefined && macEquals(bound, address) && fingerprintForMac(s.addressing, address) === sender) return;
-  // The asynchronous check verifies off the main thread where the runtime can.
-  if ((await identities.checkSignatureAsync(packet)) !== 'verified') return;
-  const identity = identities.get(sender);
-  s.addressing.bindClassicMacToFingerprint(sender, address, { nickname: identity?.nickname ?? null });
-  if (packet.type === MessageType.message.value)
-    s.addressing.bindClassicIdentityFromPayload(address, packet.payload, sender);
+  const refuse = (why: string) => s.log(`🚫 [IDENTITY_BIND] ${sender} não vinculado a ${address}: ${why}`);
+  if (packet.ttl !== DIRECT_TTL) return refuse('anúncio retransmitido');
+  if (Math.abs(packet.timestamp - Date.now()) > ANNOUNCEMENT_FRESH_MS) return refuse('anúncio fora da janela de 2 min');
+  const last = s.lastAnnouncementAt.get(sender);
+  const bound = s.addressing.lookupClassicNativeMac(sender);
+  if (bound !== null && macEquals(bound, address)) {
+    if (last === undefined || packet.timestamp > last) s.lastAnnouncementAt.set(sender, packet.timestamp);
+    return;
+  }
+  if (last !== undefined && packet.timestamp <= last) return refuse('anúncio repetido');
+  const live = s.classicService?.liveSockets ?? [];
+  if (bound !== null && live.some((mac) => macEquals(mac, bound)))
+    return refuse(`já vinculado a ${bound}, ainda ativo`);
+  const holder = fingerprintForMac(s.addressing, address);
+  if (holder !== null && holder !== sender && s.addressing.lookupClassicNativeMac(holder) !== null)
+    return refuse(`o enlace já pertence a ${holder}`);
+  s.lastAnnouncementAt.set(sender, packet.timestamp);
+  s.addressing.bindClassicMacToFingerprint(sender, address, { nickname: s.identities.get(sender)?.nickname ?? null });
 }
 
 /**
@@ -81,16 +96,30 @@ export function dispatchPacket(s: MeshState, packet: VirezurPacket, sourcePeerId
     s.log('❌ [RECEIVE] PacketProcessor é NULL - pacote não será processado!');
     return;
   }
-  const previous = s.currentSource;
-  s.currentSource = sourcePeerId;
   try {
     processor.processPacket({ packet, sourcePeerId });
   } catch (error) {
     s.log(`❌ [RECEIVE] Erro ao processar pacote no PacketProcessor: ${errorText(error)}`);
-  } finally {
-    s.currentSource = previous;
   }
-  if (packet.type === MessageType.ack.value) handToAgent(s, packet, sourcePeerId);
+}
+
+/**
+ * A packet that passed the processor's checks: a verified ACK for another phone reaches the delivery agent,
+ * and a Classic link learns its phone (see `bindVerifiedClassicSender`).
+ */
+export function onPacketAccepted(s: MeshState, packet: VirezurPacket, source: string, verified: boolean): void {
+  if (!verified) return;
+  // An ACK for this phone was applied by the processor itself; the agent relays those for others.
+  if (packet.type === MessageType.ack.value && !addressedHere(s, packet)) handToAgent(s, packet, source);
+  // A phone that addressed its announcement to this one asks for this phone's key in return.
+  if (packet.type === MessageType.announce.value && packet.ttl === DIRECT_TTL && addressedHere(s, packet))
+    void introduceOverLink(s, bytesToHex(packet.senderId), source);
+  if (looksLikeClassicMac(source) && s.classicService?.liveSockets.some((mac) => macEquals(mac, source)))
+    bindVerifiedClassicSender(s, packet, source);
+}
+
+function addressedHere(s: MeshState, packet: VirezurPacket): boolean {
+  return packet.recipientId !== null && bytesToHex(packet.recipientId) === s.myPeerId.toLowerCase();
 }
 
 /** Starts the delivery agent's handling of a packet (relay, or its own ACKs), without waiting. */
@@ -109,10 +138,8 @@ function agentLinkId(s: MeshState, sourcePeerId: string): string {
 
 /** Each message the transport manager relays: decoded, dispatched, and a Classic sender bound once proven. */
 export function handleTransportMessage(s: MeshState, message: TransportMessage): void {
-  const head = Array.from(message.data.subarray(0, 32), (b) => b.toString(16).padStart(2, '0')).join(' ');
-  s.log(
-    `📨 [TRANSPORT] ${message.type}: ${message.data.length} bytes de ${message.senderId}${head ? ` [${head}]` : ''}`,
-  );
+  // Payload bytes reach the log in debug builds only.
+  s.log(`📨 [TRANSPORT] ${message.type}: ${describePayload(message.data)} de ${message.senderId}`);
   try {
     const packet = BinaryProtocol.decode(message.data);
     if (!packet) {
@@ -124,7 +151,6 @@ export function handleTransportMessage(s: MeshState, message: TransportMessage):
     const classic = message.type === TransportType.bluetoothClassic;
     if (classic) s.classicService?.rememberLiveSocket(message.senderId);
     dispatchPacket(s, packet, message.senderId);
-    if (classic) void bindVerifiedClassicSender(s, packet, message.senderId);
   } catch (error) {
     s.log(
       `❌ [TRANSPORT] Erro ao processar mensagem recebida: ${errorText(error)} (${message.data.length} bytes)\n${stackHead(error, 500)}`,
@@ -141,8 +167,8 @@ export async function handleClassicDataReceived(s: MeshState, address: string, d
       s.log('⚠️ [BT_CLASSIC] Falha ao decodificar pacote');
       return;
     }
+    s.classicService?.rememberLiveSocket(address);
     dispatchPacket(s, packet, address);
-    await bindVerifiedClassicSender(s, packet, address);
   } catch (error) {
     s.log(`❌ [BT_CLASSIC] Erro ao processar dados: ${errorText(error)}\n${stackHead(error, 200)}`);
   }

@@ -1,3 +1,4 @@
+import { meshPeerIdForLink } from './link-identity';
 import { errorText } from '../../base/log';
 import { describeContent } from '../mesh-logger';
 import {
@@ -159,12 +160,16 @@ export async function sendPrivateMessage(
   recipientPeerId: string,
   recipientNickname: string | null,
   messageId: string | null,
+  senderNickname: string | null = null,
 ): Promise<boolean> {
   s.log(
     `📤 [SEND_MESSAGE] Enviando mensagem privada (${describeContent(content)}) para ${recipientPeerId} (${recipientNickname ?? '?'})`,
   );
   const a = s.addressing;
   const normalized = a.normalizeRecipientPeerId(recipientPeerId, recipientNickname);
+  // Writing to a phone makes it a contact of this one: its learnt key is kept for good.
+  const recipientIdentity = meshPeerIdForLink(a, recipientPeerId.replace(/^BT:/i, ''));
+  if (recipientIdentity !== null && s.identities?.isBound(recipientIdentity)) s.identities.pin(recipientIdentity);
   if (!s.connectionManager || !s.securityManager) {
     try {
       await ensureComponents();
@@ -184,7 +189,7 @@ export async function sendPrivateMessage(
     const message = new VirezurMessage({
       ...(messageId ? { id: messageId } : {}),
       content,
-      senderNickname: nicknameOf(s),
+      senderNickname: senderNickname || nicknameOf(s),
       senderPeerId: s.myPeerId,
       type: VirezurMessageType.text,
       recipientPeerId,
@@ -255,6 +260,7 @@ export async function sendMessage(
   channel: string | null,
   mentions: readonly string[],
   messageId: string | null,
+  senderNickname: string | null = null,
 ): Promise<boolean> {
   if (!s.isActive) {
     s.log('❌ Bluetooth mesh service não está ativo. Não é possível enviar mensagem.');
@@ -265,7 +271,7 @@ export async function sendMessage(
     const message = new VirezurMessage({
       ...(messageId ? { id: messageId } : {}),
       content,
-      senderNickname: nicknameOf(s),
+      senderNickname: senderNickname || nicknameOf(s),
       senderPeerId: s.myPeerId,
       type: VirezurMessageType.text,
       channel,
@@ -352,6 +358,51 @@ export async function sendBroadcastAnnounce(s: MeshState): Promise<void> {
     await broadcastPacketViaClassic(s, packet);
   } catch (error) {
     s.log(`❌ [ANNOUNCE] Erro ao enviar anúncio: ${errorText(error)}`);
+  }
+}
+
+/** How often one phone is sent this phone's announcement, to ask for its own or to answer its request. */
+const INTRODUCE_AGAIN_MS = 10_000;
+/** How often any announcement goes over one link that way: fresh sender ids on a link make no flood. */
+const INTRODUCE_LINK_MS = 1_000;
+
+/**
+ * Sends this phone's signed announcement, addressed to `peerId`, over the link its packets came
+ * on: the way to ask a phone whose key is not known for its announcement (a phone answers an
+ * announcement addressed to it with its own), and that answer. At most once per peer every 10 s,
+ * so two phones answering each other stop after one exchange, and once per link every second.
+ * Never throws.
+ */
+export async function introduceOverLink(s: MeshState, peerId: string, link: string): Promise<void> {
+  const id = peerId.toLowerCase();
+  const viaLink = `link:${link.toLowerCase()}`;
+  const now = Date.now();
+  if (now - (s.introducedAt.get(id) ?? -Infinity) < INTRODUCE_AGAIN_MS) return;
+  if (now - (s.introducedAt.get(viaLink) ?? -Infinity) < INTRODUCE_LINK_MS) return;
+  for (const key of [id, viaLink]) {
+    s.introducedAt.delete(key);
+    s.introducedAt.set(key, now);
+  }
+  while (s.introducedAt.size > 1000) s.introducedAt.delete(s.introducedAt.keys().next().value!);
+  try {
+    const payload = announcementPayload(s);
+    if (!payload) return;
+    const packet = await signPacket(s, packetOf(s, MessageType.announce.value, payload, id));
+    const bytes = BinaryProtocol.encode(packet);
+    if (!bytes) return;
+    const service = s.classicService;
+    let sent = false;
+    if (service && looksLikeClassicMac(link))
+      sent = await within(CLASSIC_SEND_TIMEOUT_MS, service.sendData(link, bytes), false);
+    else if (s.transportManager)
+      sent = await within(CLASSIC_SEND_TIMEOUT_MS, s.transportManager.sendDataWithFallback(link, bytes), false);
+    s.log(
+      sent
+        ? `🤝 [HANDSHAKE] Anúncio enviado para ${id} via ${link}`
+        : `⚠️ [HANDSHAKE] Anúncio para ${id} via ${link} não saiu`,
+    );
+  } catch (error) {
+    s.log(`❌ [HANDSHAKE] Erro ao enviar anúncio para ${id}: ${errorText(error)}`);
   }
 }
 

@@ -18,12 +18,12 @@ import {
 } from '../protocol';
 import { makeTestPeer, type TestPeer } from '../protocol/test-support';
 import { BluetoothClassicTransport, ClassicFrameReassembler, NearbyTransport, TransportManager } from '../transport';
-import { radioPhone, radioWorld, type RadioPhone, type RadioWorld } from '../transport/test-support';
+import { radioPhone, radioWorld, type RadioMedia, type RadioPhone, type RadioWorld } from '../transport/test-support';
 import { BluetoothMeshService } from './bluetooth-mesh-service';
 import type { MeshServiceDeps } from './mesh-deps';
 import { MessageService } from './message-service';
 
-export { radioWorld, type RadioWorld };
+export { radioWorld, type RadioMedia, type RadioWorld };
 
 /** One whole phone: its radio, stores, mesh service and messaging service. */
 export interface MeshPhone {
@@ -46,7 +46,7 @@ export interface MeshPhone {
 
 /** Builds a phone on the world's radio (nothing started); `index` picks its MAC and name as the radio kit does. */
 export function meshPhone(
-  world: RadioWorld,
+  world: RadioMedia,
   index: number,
   options: {
     readonly permissions?: SimulatedRuntimePermissions;
@@ -132,7 +132,7 @@ export interface RawPhone {
   send(other: MeshPhone, packet: VirezurPacket): Promise<boolean>;
 }
 
-export async function rawPhone(world: RadioWorld, index: number, seed?: number): Promise<RawPhone> {
+export async function rawPhone(world: RadioMedia, index: number, seed?: number): Promise<RawPhone> {
   const radio = radioPhone(world, index);
   const peer = await makeTestPeer(seed);
   const heard: VirezurPacket[] = [];

@@ -3,10 +3,8 @@ import { describeContent } from '../mesh-logger';
 import { BinaryProtocol, type GossipSyncDelegate, type VirezurMessage, type VirezurPacket } from '../protocol';
 import type { BleDevice } from './ble-link';
 import type { MeshState } from './mesh-state';
-import { dispatchPacket, handToAgent } from './receive-path';
-import { sendDeliveryAck, signPacket } from './send-path';
-
-const ACK_DELAY_MS = 100;
+import { dispatchPacket, handToAgent, onPacketAccepted } from './receive-path';
+import { introduceOverLink, sendDeliveryAck, signPacket } from './send-path';
 
 /** How the gossip manager reaches the links: broadcasts through the transport manager, per-peer sends only logged. */
 export class MeshGossipSyncDelegate implements GossipSyncDelegate {
@@ -37,15 +35,15 @@ export class MeshGossipSyncDelegate implements GossipSyncDelegate {
 /**
  * The one way a received chat message reaches the users: after the packet processor's checks,
  * its handler hands the message over here once; the users' callback runs in a later microtask,
- * and a private message from another phone is acknowledged 100 ms after that callback has
- * stored it (a callback that fails stores nothing, so nothing is acknowledged).
+ * and a private message from another phone is acknowledged as soon as that callback has stored
+ * it (a callback that fails stores nothing, so nothing is acknowledged). The sender shows the
+ * text delivered only then, so the ACK does not wait on a timer.
  */
-export function deliverReceivedMessage(s: MeshState, message: VirezurMessage): void {
+export function deliverReceivedMessage(s: MeshState, message: VirezurMessage, source: string | null): void {
   s.log(
     `📨 [MESH_SERVICE] Mensagem de ${message.senderPeerId} para ${message.recipientPeerId ?? 'broadcast'}: ` +
       `${describeContent(message.content)} (${message.type.toString()}, ${message.timestamp.toISOString()})`,
   );
-  const source = s.currentSource;
   const deliver = s.onMessageReceived;
   if (!deliver) {
     s.log('❌ [MESH_SERVICE] CALLBACK DA UI É NULO - Mensagem não será entregue à interface!');
@@ -56,7 +54,7 @@ export function deliverReceivedMessage(s: MeshState, message: VirezurMessage): v
     .then(() => deliver(message))
     .then(
       () => {
-        if (wantsAck) setTimeout(() => void sendDeliveryAck(s, message.id, message.senderPeerId, source), ACK_DELAY_MS);
+        if (wantsAck) void sendDeliveryAck(s, message.id, message.senderPeerId, source);
       },
       (error: unknown) => {
         s.log(`❌ [MESH_SERVICE] ERRO ao chamar callback: ${errorText(error)} - mensagem não confirmada`);
@@ -108,14 +106,14 @@ export function setupDelegates(s: MeshState): void {
   if (!handler || !processor) {
     s.log('❌ [MESH_SERVICE] MessageHandler é nulo - mensagens não serão processadas!');
   } else {
-    handler.onMessageReceived = (message) => deliverReceivedMessage(s, message);
-    handler.onMessageForOtherPeer = (_message, packet) => {
-      const source = s.currentSource;
-      if (source !== null) handToAgent(s, packet, source);
-    };
+    handler.onMessageReceived = (message, source) => deliverReceivedMessage(s, message, source);
+    handler.onMessageForOtherPeer = (_message, packet, source) => handToAgent(s, packet, source);
+    processor.onPacketAccepted = (packet, source, verified) => onPacketAccepted(s, packet, source, verified);
     // Announcements get no reply: two phones answering each other's answers would never stop.
     handler.onSendHandshakeResponse = null;
     processor.onSyncRequest = (packet, source) => gossip?.handleRequestSync(packet, source);
+    // Signed packets of a phone whose key is not known wait: that phone is asked to announce itself.
+    processor.onSenderKeyWanted = (sender, source) => void introduceOverLink(s, sender, source);
   }
 
   if (manager) {

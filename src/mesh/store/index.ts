@@ -8,6 +8,7 @@ export {
 } from './message-database';
 export type { MessageDatabaseAIExtensions, MessageDatabaseOptions, UniqueUser } from './message-database';
 export { MessageThread } from './message-thread';
+export { PeerKeyTable } from './peer-key-table';
 export type { MessageThreadFields } from './message-thread';
 export { MalformedRowError, parseMetadata } from './message-rows';
 export { RelayMessage, RELAY_FORWARDED, RELAY_STORED } from './relay-message';
@@ -27,6 +28,7 @@ export {
   RELAY_SCHEMA,
   messageSchemaV1,
   messageSchemaV2,
+  messageSchemaV3,
   migrate,
   relaySchemaV1,
   relaySchemaV2,

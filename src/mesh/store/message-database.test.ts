@@ -3,7 +3,7 @@ import { MessageStatus, VirezurMessage, VirezurMessageType } from '../protocol';
 import { createNodeSqlite } from '../../platform/sqlite/node-sqlite';
 import type { Sqlite } from '../../platform/sqlite';
 import { InvalidMessageError, MessageDatabase, THREAD_MESSAGES_SQL } from './message-database';
-import { messageSchemaV1, migrate, MESSAGE_SCHEMA } from './schema';
+import { messageSchemaV1, messageSchemaV2, messageSchemaV3, migrate, MESSAGE_SCHEMA } from './schema';
 import { ANA, BIA, captureLogs, chat, freshSqlite, ME } from './test-support';
 
 const open: MessageDatabase[] = [];
@@ -39,6 +39,7 @@ describe('schema', () => {
       'index:idx_messages_timestamp',
       'index:idx_threads_last_activity',
       'table:messages',
+      'table:peer_keys',
       'table:read_receipts',
       'table:threads',
     ]);
@@ -76,7 +77,7 @@ describe('schema', () => {
       'reader_nickname TEXT NOT NULL',
       'timestamp INTEGER NOT NULL',
     ]);
-    expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
   });
 
   it('runs each step once: a second migration of the same file changes nothing', async () => {
@@ -99,6 +100,25 @@ describe('schema', () => {
       ['p'],
     );
     expect(plan.map((p) => p['detail']).join()).toContain('idx_messages_sender_time');
+    await conn.close();
+  });
+
+  it('step 3 adds the learnt peer keys to a version-2 file, keeping its rows', async () => {
+    const conn = await createNodeSqlite({ persister: null }).open('v2.db');
+    await migrate(conn, [messageSchemaV1, messageSchemaV2]);
+    await conn.execute("INSERT INTO threads (id, last_activity) VALUES ('kept', 1)");
+    await migrate(conn, [messageSchemaV1, messageSchemaV2, messageSchemaV3]);
+    expect(await conn.query('SELECT id FROM threads')).toEqual([{ id: 'kept' }]);
+    expect((await conn.query('PRAGMA table_info(peer_keys)')).map((c) => `${c['name']} ${c['type']}`)).toEqual([
+      'peer_id TEXT',
+      'fingerprint TEXT',
+      'nickname TEXT',
+      'static_public_key TEXT',
+      'signing_public_key TEXT',
+      'bound_at INTEGER',
+      'pinned INTEGER',
+    ]);
+    expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
     await conn.close();
   });
 

@@ -4,6 +4,7 @@ import { describeContent } from '../mesh-logger';
 import { MessageStatus, type VirezurMessage } from '../protocol';
 import { messageToParams, readRows, rowToMessage } from './message-rows';
 import { MessageThread } from './message-thread';
+import { PeerKeyTable } from './peer-key-table';
 import { isOwnPeerId, normalizePeerText, OWN_SENDER_SQL } from './peer-ids';
 import { MESSAGE_SCHEMA } from './schema';
 import { SharedConnection } from './shared-connection';
@@ -140,6 +141,8 @@ let defaults: MessageDatabaseOptions = {};
 export class MessageDatabase implements MessageDatabaseAIExtensions {
   private readonly _options: MessageDatabaseOptions;
   private _warnedNoOwnId = false;
+  /** The keys learnt from other phones, in the same file. */
+  readonly peerKeys: PeerKeyTable = new PeerKeyTable(() => this._open());
 
   constructor(options: MessageDatabaseOptions = {}) {
     this._options = options;

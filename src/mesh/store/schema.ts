@@ -57,8 +57,27 @@ export const messageSchemaV2: SchemaStep = async (tx) => {
   `);
 };
 
+/**
+ * "virezur_messages.db", version 3: the signing keys learnt from other phones' announcements,
+ * so a restart does not forget who is who (trust on first use); a pinned key is a saved
+ * contact's and is never evicted.
+ */
+export const messageSchemaV3: SchemaStep = async (tx) => {
+  await tx.executeScript(`
+    CREATE TABLE peer_keys (
+      peer_id TEXT PRIMARY KEY,
+      fingerprint TEXT NOT NULL,
+      nickname TEXT NOT NULL,
+      static_public_key TEXT NOT NULL,
+      signing_public_key TEXT NOT NULL,
+      bound_at INTEGER NOT NULL,
+      pinned INTEGER NOT NULL DEFAULT 0
+    );
+  `);
+};
+
 /** Steps of "virezur_messages.db", in order; the file's version is their count. */
-export const MESSAGE_SCHEMA: readonly SchemaStep[] = [messageSchemaV1, messageSchemaV2];
+export const MESSAGE_SCHEMA: readonly SchemaStep[] = [messageSchemaV1, messageSchemaV2, messageSchemaV3];
 
 /** "relay_queue.db", version 1: the packets held for other phones. */
 export const relaySchemaV1: SchemaStep = async (tx) => {

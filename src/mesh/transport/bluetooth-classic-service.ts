@@ -1,6 +1,7 @@
 import { errorText, Log } from '../../base/log';
 import { BLUETOOTH_CLASSIC_CHANNEL, MethodChannels } from '../../platform/radio';
 import type { MethodCall, MethodChannel } from '../../platform/radio';
+import { describePayload } from '../mesh-logger';
 
 /** The callbacks one owner (a mesh service, a transport acting for it) installs on the Classic service. */
 export interface ClassicListener {
@@ -268,7 +269,7 @@ export class BluetoothClassicService {
           const data = args.data;
           if (!(data instanceof Uint8Array)) throw new TypeError('data must be a byte array');
           this.rememberLiveSocket(address);
-          Log.info(`📥 [BTClassic] ${data.length} bytes de ${address}: ${hexHead(data, 32)}`);
+          Log.info(`📥 [BTClassic] ${describePayload(data)} de ${address}`);
           const callbacks = this._callbacks((l) => l.onDataReceived);
           if (callbacks.length === 0) {
             Log.error('❌ onDataReceived callback é NULL!');
@@ -316,8 +317,4 @@ function describeArguments(args: Record<string, unknown>): string {
     value instanceof Uint8Array ? `${key}=<${value.length} bytes>` : `${key}=${String(value)}`,
   );
   return `{${parts.join(', ')}}`;
-}
-
-function hexHead(data: Uint8Array, count: number): string {
-  return Array.from(data.subarray(0, count), (byte) => byte.toString(16).padStart(2, '0')).join(' ');
 }

@@ -135,6 +135,36 @@ describe('ClassicFrameReassembler', () => {
   });
 });
 
+describe('a hostile header on the link', () => {
+  // A version-2 chat header whose length field announces `payload` bytes, and nothing behind it.
+  function hostileHeader(payload: number): Uint8Array {
+    const head = frame(0x41, 70_000, 2).slice(0, 16 + 8);
+    new DataView(head.buffer).setUint32(12, payload);
+    return head;
+  }
+
+  it.each([
+    ['announcing 2 MiB, written alone', hostileHeader(2_097_152 - 16 - 8 - 8 - 64), false],
+    ['announcing 1 MiB, written together with the first real frame', hostileHeader(1_048_576), true],
+  ])('%s: the ten real frames behind it all arrive, in order, at once', (_, header, together) => {
+    const reassembler = new ClassicFrameReassembler(() => 0);
+    const real = Array.from({ length: 10 }, (_, i) => frame(0x30 + i, 40 + i));
+    const out = [
+      ...reassembler.push(A, together ? concat(header, real[0]!) : header),
+      ...real.slice(together ? 1 : 0).flatMap((f) => reassembler.push(A, f)),
+    ];
+    expect(out.map((cut) => cut.frame)).toEqual(real);
+    expect(reassembler.heldBytes(A)).toBe(0);
+  });
+
+  it('a header announcing more than the codec reads is no header at all', () => {
+    const reassembler = new ClassicFrameReassembler(() => 0);
+    const real = frame(0x33);
+    const out = reassembler.push(A, concat(hostileHeader(2_097_152), real));
+    expect(out.map((cut) => cut.frame)).toEqual([real]);
+  });
+});
+
 describe('ClassicFrameReassembler on arbitrary streams', () => {
   it('gives back every frame of a stream, whole and in order, however it is chunked', () => {
     fc.assert(

@@ -1,8 +1,8 @@
 import { Log } from '../../base/log';
-import { BinaryProtocol, MessageType, ROUTE_REPLY_TYPE, ROUTE_REQUEST_TYPE } from '../protocol';
+import { BinaryProtocol, MAX_FRAME_LENGTH, MessageType, ROUTE_REPLY_TYPE, ROUTE_REQUEST_TYPE } from '../protocol';
 
-/** A held remainder longer than this is dropped; one of exactly this length stays. */
-export const MAX_REASSEMBLY_BUFFER = 2_097_152;
+/** A held remainder longer than the largest frame the codec reads is dropped; one of exactly that length stays. */
+export const MAX_REASSEMBLY_BUFFER = MAX_FRAME_LENGTH;
 /** A buffer whose last chunk is older than this is dropped when the next chunk of any address arrives. */
 export const REASSEMBLY_STALE_MS = 20_000;
 
@@ -52,16 +52,31 @@ export class ClassicFrameReassembler {
     Log.info(`📊 [BT_CLASSIC_REASSEMBLY] Buffer acumulado: ${buffer.length} bytes`);
 
     const frames: CutFrame[] = [];
+    // Where this chunk begins in the buffer: a writer puts whole frames on the stream, so a
+    // chunk that begins with whole frames up to its end shows the older pending header was none.
+    let chunkAt = held?.length ?? 0;
     for (;;) {
       const start = firstPlausibleHeader(buffer);
       if (start > 0) {
         Log.warn(`⚠️ [BT_CLASSIC_REASSEMBLY] ${start} bytes inválidos descartados de ${address}`);
         buffer = buffer.slice(start);
+        chunkAt -= start;
       }
       const length = BinaryProtocol.encodedFrameLength(buffer);
-      if (length === null || buffer.length < length) break;
+      if (length === null || buffer.length < length) {
+        if (length !== null && chunkAt > 0 && wholeFramesFrom(buffer, chunkAt)) {
+          Log.warn(
+            `⚠️ [BT_CLASSIC_REASSEMBLY] Cabeçalho de ${length} bytes de ${address} seguido de frames inteiros - ressincronizando`,
+          );
+          buffer = buffer.slice(1);
+          chunkAt -= 1;
+          continue;
+        }
+        break;
+      }
       const frame = buffer.slice(0, length);
       buffer = buffer.slice(length);
+      chunkAt -= length;
       const packet = BinaryProtocol.decode(frame);
       if (!packet) {
         Log.warn(`⚠️ [BT_CLASSIC_REASSEMBLY] Frame ${length} inválido, descartado`);
@@ -121,6 +136,19 @@ function plausibleAt(bytes: Uint8Array, at: number): boolean {
   if (bytes.length - at < headerLength) return true;
   const length = BinaryProtocol.encodedFrameLength(bytes.subarray(at));
   return length !== null && length <= MAX_REASSEMBLY_BUFFER;
+}
+
+/** Whether whole, decodable frames run from `at` exactly to the end of the buffer. */
+function wholeFramesFrom(bytes: Uint8Array, at: number): boolean {
+  let cursor = at;
+  while (cursor < bytes.length) {
+    if (!plausibleAt(bytes, cursor)) return false;
+    const rest = bytes.subarray(cursor);
+    const length = BinaryProtocol.encodedFrameLength(rest);
+    if (length === null || length > rest.length || !BinaryProtocol.decode(rest.subarray(0, length))) return false;
+    cursor += length;
+  }
+  return cursor === bytes.length && cursor > at;
 }
 
 /** Index of the first plausible header, or the buffer's length when there is none. */

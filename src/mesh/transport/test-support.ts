@@ -2,7 +2,7 @@
 // simulated phones on one in-process radio, each with its own Classic service and nearby
 // facility. Never imported by app code.
 import { InProcessRadioMedium, SimulatedClassicChannel, SimulatedNearbyConnections } from '../../platform/radio';
-import type { RadioStation } from '../../platform/radio';
+import type { RadioMedium, RadioStation } from '../../platform/radio';
 import { BluetoothClassicService } from './bluetooth-classic-service';
 
 export interface RadioPhone {
@@ -18,13 +18,19 @@ export interface RadioWorld {
   readonly nearby: InProcessRadioMedium;
 }
 
+/** The two media a phone joins: the in-process world, or the tab radio over `BroadcastChannel`. */
+export interface RadioMedia {
+  readonly classic: RadioMedium;
+  readonly nearby: RadioMedium;
+}
+
 export function radioWorld(): RadioWorld {
   return { classic: new InProcessRadioMedium(), nearby: new InProcessRadioMedium() };
 }
 
 /** One phone of the world; `index` picks its MAC "AA:BB:CC:00:00:<index>" and its name "Phone <index>". */
 export function radioPhone(
-  world: RadioWorld,
+  world: RadioMedia,
   index: number,
   options: { readonly connectTimeoutMs?: number; readonly chunkPlan?: (length: number) => number[] } = {},
 ): RadioPhone {

@@ -29,13 +29,15 @@ export interface FiledMessage {
 
 function ownStatus(message: VirezurMessage): ChatStatus {
   switch (message.status.name) {
-    case 'sending':
-      return 'sending';
+    case 'delivered':
+    case 'read':
+      return 'delivered';
     case 'failed':
       return 'error';
-    // Sent means the send reported it went out; delivered and read come from an ACK.
+    // Sent only means it went out: the other phone has it once its verified ACK (or read
+    // receipt) says so.
     default:
-      return 'delivered';
+      return 'sending';
   }
 }
 
@@ -210,8 +212,8 @@ export class ConversationStore {
 
   /**
    * The chat message of a mesh message filed under a key. An own message shows the state its
-   * mesh copy is in (sending, error when it failed, delivered once it went out or was
-   * acknowledged); a received one has been delivered to this phone.
+   * mesh copy is in (sending until acknowledged, error when it failed, delivered once a verified
+   * ACK or read receipt came back); a received one has been delivered to this phone.
    */
   chatMessageFromVirezur(message: VirezurMessage, key: string): ChatMessage {
     const own = this._registry.isVirezurMessageFromMe(message);

@@ -275,7 +275,7 @@ describe('sender labels and statuses', () => {
   it.each([
     ['an own message still sending', ME, MessageStatus.sending, 'sending'],
     ['an own message that failed', ME, MessageStatus.failed, 'error'],
-    ['an own message that went out', ME, MessageStatus.sent, 'delivered'],
+    ['an own message that went out, not yet acknowledged', ME, MessageStatus.sent, 'sending'],
     ['a received message', MESH_ID, MessageStatus.sending, 'delivered'],
   ])('%s shows %s', (_name, from, status, shown) => {
     const { store } = identityWorld();

@@ -66,6 +66,8 @@ function timestamp(metadata: Metadata): BoxDateTime {
  */
 export class ReceptorService extends AudioRecordStore {
   private readonly received = new BroadcastStream<AudioMessageModel>();
+  /** Files written for a clip that no record owns yet (or that failed to go). */
+  private readonly unowned = new Set<string>();
 
   constructor(codec: AudioCodec, cipher: BoxCipher, storage: VoiceStorageDeps) {
     super(codec, cipher, storage, RECEIVED_AUDIOS_BOX, TAG);
@@ -75,6 +77,11 @@ export class ReceptorService extends AudioRecordStore {
     return this.received;
   }
 
+  /**
+   * Takes a complete clip. Every metadata field is checked before anything is written, so a
+   * clip refused for its metadata leaves no file; a clip that fails later (decoding, the box)
+   * has its file removed again, or by the next purge when even that fails.
+   */
   async processCompleteAudio(bytes: Uint8Array, messageId: string, metadata: Metadata): Promise<void> {
     if (!this.isInitialized) throw new Error(RECEPTOR_NOT_INITIALIZED);
     try {
@@ -83,19 +90,13 @@ export class ReceptorService extends AudioRecordStore {
           'Id de mensagem de áudio inválido: são aceitos de 1 a 64 letras, dígitos, "_" ou "-"',
         );
       }
-      const files = this.storage.files;
-      const path = files.temporaryPath(`received_${messageId}.opus`);
-      await files.write(path, bytes);
-      const audioPath = await this.codec.decodeFile(path);
-
       const meta: Metadata = typeof metadata === 'object' && metadata !== null ? metadata : {};
       const senderId = text(meta, 'senderId', 'unknown');
       const contactId = text(meta, 'contactId', '').trim();
-      const record = new AudioMessageModel({
+      const fields = {
         id: messageId,
         senderName: text(meta, 'senderName', 'Unknown'),
         senderId,
-        audioPath,
         duration: number(meta, 'duration', 0),
         emotion: text(meta, 'emotion', 'neutral'),
         timestamp: timestamp(meta),
@@ -104,13 +105,55 @@ export class ReceptorService extends AudioRecordStore {
         ttl: integer(meta, 'ttl', 10),
         status: AudioMessageStatus.delivered,
         fileSize: bytes.length,
-      });
-      await this.audioBox.put(messageId, record);
-      Log.info(logLine('✅', TAG, `Áudio ${messageId} recebido (${bytes.length} bytes): ${audioPath}`));
-      this.received.add(record);
+      };
+      const files = this.storage.files;
+      const path = files.temporaryPath(`received_${messageId}.opus`);
+      this.unowned.add(path);
+      try {
+        await files.write(path, bytes);
+        const audioPath = await this.codec.decodeFile(path);
+        this.unowned.add(audioPath);
+        const record = new AudioMessageModel({ ...fields, audioPath });
+        await this.audioBox.put(messageId, record);
+        this.unowned.delete(path);
+        this.unowned.delete(audioPath);
+        Log.info(logLine('✅', TAG, `Áudio ${messageId} recebido (${bytes.length} bytes): ${audioPath}`));
+        this.received.add(record);
+      } catch (error) {
+        await this.removeUnownedFiles();
+        throw error;
+      }
     } catch (error) {
       Log.error(logLine('❌', TAG, `Falha ao processar áudio recebido: ${errorText(error)}`));
       throw error;
+    }
+  }
+
+  /** The clean-up of old records, and of every file written here that no record owns. */
+  override async clearOldAudios(): Promise<void> {
+    await super.clearOldAudios();
+    await this.removeUnownedFiles();
+  }
+
+  // Deletes the files no record points at; one that cannot be deleted stays listed for the next purge.
+  private async removeUnownedFiles(): Promise<void> {
+    const box = this.audioBox;
+    const owned = new Set<string>();
+    for (const key of box.keys) {
+      const record = box.get(key);
+      if (record) owned.add(record.audioPath);
+    }
+    for (const path of [...this.unowned]) {
+      if (owned.has(path)) {
+        this.unowned.delete(path);
+        continue;
+      }
+      try {
+        await this.storage.files.delete(path);
+        this.unowned.delete(path);
+      } catch (error) {
+        Log.warn(logLine('⚠️', TAG, `Erro ao deletar arquivo sem registro: ${errorText(error)}`));
+      }
     }
   }
 

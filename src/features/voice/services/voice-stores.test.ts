@@ -185,10 +185,34 @@ describe('ReceptorService', () => {
     ['a text duration', { duration: '3' }],
     ['a numeric sender id', { senderId: 42 }],
     ['a timestamp that does not parse', { timestamp: 'ontem' }],
-  ])('fails on %s and stores no record', async (_, meta) => {
+    ['a text ttl', { ttl: '7' }],
+    ['a fractional ttl', { ttl: 6.5 }],
+  ])('fails on %s and stores no record and no file', async (_, meta) => {
     const store = await receiver();
     await expect(store.processCompleteAudio(new Uint8Array([1]), 'm1', meta)).rejects.toThrow();
     expect(store.getAudioHistory('')).toEqual([]);
+    expect([...world.files.files.keys()]).toEqual([]);
+  });
+
+  it('removes the written file when the record cannot be stored, and the purge takes one that could not be removed', async () => {
+    const store = await receiver();
+    const files = world.files;
+    const box = (store as unknown as { audioBox: Box<AudioMessageModel> }).audioBox;
+    box.put = async () => {
+      throw new Error('disco cheio');
+    };
+    await expect(store.processCompleteAudio(new Uint8Array(4), 'm-full', {})).rejects.toThrow('disco cheio');
+    expect([...files.files.keys()]).toEqual([]);
+
+    const remove = files.delete.bind(files);
+    files.delete = async () => {
+      throw new Error('ocupado');
+    };
+    await expect(store.processCompleteAudio(new Uint8Array(4), 'm-busy', {})).rejects.toThrow('disco cheio');
+    expect([...files.files.keys()]).toHaveLength(1);
+    files.delete = remove;
+    await store.clearOldAudios();
+    expect([...files.files.keys()]).toEqual([]);
   });
 
   it.each([

@@ -275,6 +275,12 @@ describe('metadata of a received clip', () => {
       { senderId: ANA, senderName: 'Ana', contactId: 'contact-ana', duration: 2.5, emotion: 'calm', timestamp: 't' },
     ],
     [
+      'a "senderId" that only shares the signer’s first 8 digits is another phone: the clip files under the signer',
+      { senderId: 'a1a1a1a1ffffffff', senderName: 'Ana' },
+      from(),
+      expect.objectContaining({ senderId: ANA, contactId: 'contact-ana' }),
+    ],
+    [
       'the same peer written another way keeps its form',
       { senderId: 'A1:A1:A1:A1:A1:A1:A1:A1' },
       from(),

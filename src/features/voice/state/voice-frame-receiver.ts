@@ -9,6 +9,7 @@ import {
   decodeFrameBase64,
   type VoiceFrame,
 } from './voice-frames';
+import { areSamePeer as areSameWholePeerId } from '../../../mesh/offgrid';
 import { normalizeVoiceContactId } from '../services';
 import type { VoiceCarrier, VoicePeerDirectory } from './voice-peers';
 
@@ -273,7 +274,7 @@ export class VoiceFrameReceiver {
       const metadata = this.buildReceivedAudioMetadata(clip.metadata, message);
       // A repeat replaces the stored clip of its id, but only a clip of the same sender.
       const stored = this.deps.storedSenderOf?.(clip.id) ?? null;
-      if (stored !== null && !this.deps.peers.areSamePeer(stored, message.senderPeerId)) {
+      if (stored !== null && !areSameWholePeerId(stored, message.senderPeerId)) {
         throw new Error('id de áudio já usado por outro remetente');
       }
       await this.deps.sink.processReceivedAudio(bytes, clip.id, metadata);
@@ -293,7 +294,8 @@ export class VoiceFrameReceiver {
     const signed = message.senderPeerId;
     const claimed = optionalText(out, 'senderId');
     const claimsSomeone = claimed !== null && claimed.length > 0 && !LOCAL_SENDER_IDS.has(claimed);
-    const sameAsSigned = claimsSomeone && this.deps.peers.areSamePeer(claimed, signed);
+    // The whole id (or the signer's own fingerprint), never a shared head of digits.
+    const sameAsSigned = claimsSomeone && areSameWholePeerId(claimed, signed);
     const senderId = sameAsSigned ? claimed : signed;
     const contactId =
       this.deps.peers.findMeshContactIdForPeer(senderId) ?? this.deps.peers.resolveIncomingContactId(message, senderId);

@@ -1,0 +1,298 @@
+// Two simulated phones over the tab radio (BroadcastChannel) in Node, real clock: 10,000 texts
+// from A to B, each stored by A, signed and sent, verified and stored by B, acknowledged, and
+// stored as delivered on A. Reports texts per second and the 95th percentile from send to
+// delivered. Then the browser half: two pages of headless Chromium, 1,000 texts between two
+// tab-radio phones, beside a bare BroadcastChannel round trip measured in the same run.
+import { performance } from 'node:perf_hooks';
+import type { BrowserContext, Page } from 'playwright-core';
+import { Log } from '../src/base/log';
+import { MessageStatus } from '../src/mesh/protocol';
+import { introduce, meshPhone, pair, type MeshPhone } from '../src/mesh/service/test-support';
+import { BroadcastChannelRadioMedium } from '../src/platform/radio';
+import { createNodeSqlite } from '../src/platform/sqlite/node-sqlite';
+import { startFakeBff } from '../test/support/fake-bff';
+import { launchBrowser, SIGNED_IN_PREFS, startApp } from '../test/e2e/support/harness';
+import { buildBenchApp, ms, report, sized, smoke, target, type Measurement } from './support';
+
+const TEXTS = 10_000;
+const BROWSER_TEXTS = sized(1_000, 20);
+const ROUND_TRIPS = sized(500, 20);
+/** Texts in flight at once: a burst after a reconnect, not one text per round trip. */
+const WINDOW = 24;
+
+const pause = (t: number) => new Promise<void>((resolve) => setTimeout(resolve, t));
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+}
+
+/** Resolves each text's wait once A stores it as delivered. */
+function deliveredWatch(a: MeshPhone): (id: string) => Promise<void> {
+  const waiting = new Map<string, () => void>();
+  const early = new Set<string>();
+  const update = a.database.updateMessageStatus.bind(a.database);
+  a.database.updateMessageStatus = async (id, status) => {
+    await update(id, status);
+    if (status !== MessageStatus.delivered) return;
+    const resolve = waiting.get(id);
+    if (resolve) {
+      waiting.delete(id);
+      resolve();
+    } else early.add(id);
+  };
+  return (id) =>
+    early.delete(id)
+      ? Promise.resolve()
+      : new Promise<void>((resolve, reject) => {
+          waiting.set(id, resolve);
+          setTimeout(() => reject(new Error(`text ${id} not delivered within 30 s`)), 30_000).unref();
+        });
+}
+
+async function nodeHalf(): Promise<{ rate: number; p95: number; row: Measurement }> {
+  const channel = `mesh-throughput-${process.pid}`;
+  const media = () => ({
+    classic: new BroadcastChannelRadioMedium(undefined, `${channel}-classic`),
+    nearby: new BroadcastChannelRadioMedium(undefined, `${channel}-nearby`),
+  });
+  // Each phone's own SQLite database (the native engine, kept in memory: the figures are the
+  // mesh's, not the disk's flushes).
+  const a = meshPhone(media(), 1, { sqlite: createNodeSqlite({ persister: null }) });
+  const b = meshPhone(media(), 2, { sqlite: createNodeSqlite({ persister: null }) });
+  pair(a, b);
+  try {
+    await a.messages.initialize();
+    await b.messages.initialize();
+    for (let i = 0; i < 200 && !(await a.radio.classic.isConnected(b.radio.station.address)); i++) await pause(10);
+    await introduce(a, b);
+    const thread = b.mesh.myPeerId;
+    const delivered = deliveredWatch(a);
+
+    // Warm-up, outside the figures.
+    for (let i = 0; i < 200; i++) {
+      const id = await a.messages.sendTextMessage(`aquecendo ${i}`, thread);
+      await delivered(id);
+    }
+
+    const latencies: number[] = [];
+    let next = 0;
+    const start = performance.now();
+    const lane = async () => {
+      while (next < TEXTS) {
+        const n = next++;
+        const sentAt = performance.now();
+        const id = await a.messages.sendTextMessage(`mensagem ${n}`, thread);
+        await delivered(id);
+        latencies.push(performance.now() - sentAt);
+      }
+    };
+    await Promise.all(Array.from({ length: WINDOW }, lane));
+    const totalMs = performance.now() - start;
+    const [count] = await (await b.database.database).query('SELECT COUNT(*) AS n FROM messages');
+    const stored = Number(count?.['n'] ?? 0);
+    if (stored < TEXTS + 200) throw new Error(`B stored only ${stored} texts`);
+    const perOpUs = (totalMs * 1000) / TEXTS;
+    return {
+      rate: (TEXTS * 1000) / totalMs,
+      p95: percentile(latencies, 95),
+      row: {
+        name: `${TEXTS} texts A->B, ${WINDOW} in flight`,
+        iterations: TEXTS,
+        totalMs,
+        perOpUs,
+        opsPerSecond: 1e6 / perOpUs,
+      },
+    };
+  } finally {
+    await a.messages.shutdown();
+    await b.messages.shutdown();
+  }
+}
+
+/** Opens the messenger from the home drawer, as a signed-in user does, and waits for its mesh. */
+async function openMessenger(page: Page, url: string, onboarding: boolean): Promise<void> {
+  await page.goto(url);
+  await page.locator('[data-testid="chat-page"]').waitFor({ timeout: 60_000 });
+  await page.getByTestId('solvane-tab-Home').click();
+  await page.locator('[data-route="/home"] [data-testid="home-page"]').waitFor();
+  await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
+  await page.getByText('Nodrel', { exact: true }).click();
+  if (onboarding) {
+    await page.getByRole('button', { name: 'Próximo' }).click();
+    await page.getByRole('button', { name: 'Próximo' }).click();
+    await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+  }
+  await page.getByText('Conectado', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.waitForFunction('window.__e2eMessaging !== undefined', null, { timeout: 30_000 });
+}
+
+/** A scans the radar, finds B's phone and pairs with it. */
+async function pairTabs(a: Page): Promise<void> {
+  await a.getByRole('button', { name: 'Radar', exact: true }).click();
+  await a.getByRole('button', { name: 'Start Scan' }).click();
+  await a.getByText('Discovered Devices (1)').waitFor({ timeout: 30_000 });
+  await a.getByRole('button', { name: 'Pair' }).first().click();
+  await a.getByText(/paired successfully!/).waitFor({ timeout: 30_000 });
+  await a.getByRole('button', { name: 'close' }).click();
+}
+
+interface BrowserFigures {
+  rate: number;
+  p95: number;
+  totalMs: number;
+  echoP50: number;
+  echoP95: number;
+}
+
+// Page code is given as source text: the bundler of this script would wrap functions passed to
+// the page in helpers the page does not have.
+/** In tab A: `count` texts to `to`, `lanes` in flight, each until its ACK is stored; times in ms. */
+const burstInTab = (to: string, count: number, lanes: number, limitMs = 30_000) => `(async () => {
+  const hook = window.__e2eMessaging;
+  const deliveredWithin = (id) => Promise.race([
+    hook.delivered(id),
+    new Promise((_, reject) => setTimeout(() => reject(new Error('text ' + id + ' not delivered within ${limitMs} ms')), ${limitMs})),
+  ]);
+  const latencies = [];
+  let next = 0;
+  const start = performance.now();
+  const lane = async () => {
+    while (next < ${count}) {
+      const n = next++;
+      const sentAt = performance.now();
+      await deliveredWithin(await hook.send('mensagem ' + n, ${JSON.stringify(to)}));
+      latencies.push(performance.now() - sentAt);
+    }
+  };
+  await Promise.all(Array.from({ length: ${lanes} }, lane));
+  return { totalMs: performance.now() - start, latencies };
+})()`;
+
+/** In tab A: `count` bare BroadcastChannel messages, each until tab B's echo is back; times in ms. */
+const echoInTab = (count: number) => `(async () => {
+  const channel = new BroadcastChannel('bench-echo');
+  const times = [];
+  for (let i = 0; i < ${count}; i++) {
+    const sentAt = performance.now();
+    await new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('no echo within 10 s')), 10000);
+      channel.onmessage = (event) => {
+        if (event.data !== i) return;
+        clearTimeout(timer);
+        resolve();
+      };
+      channel.postMessage(i);
+    });
+    times.push(performance.now() - sentAt);
+  }
+  channel.close();
+  return times;
+})()`;
+
+type Burst = { totalMs: number; latencies: number[] };
+
+async function browserHalf(): Promise<BrowserFigures> {
+  await buildBenchApp('mesh-throughput');
+  const bff = await startFakeBff();
+  bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
+  bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
+  const app = await startApp({ bffOrigin: bff.origin });
+  const browser = await launchBrowser();
+  let context: BrowserContext | null = null;
+  try {
+    context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'pt-BR',
+      permissions: ['geolocation'],
+      geolocation: { latitude: -23.55, longitude: -46.63 },
+    });
+    await context.addInitScript((prefs) => {
+      if (localStorage.getItem('e2e-seeded')) return;
+      for (const [key, entry] of Object.entries(prefs)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
+      localStorage.setItem('e2e-seeded', '1');
+    }, SIGNED_IN_PREFS);
+    await context.route('**/core/stores**', (route) => route.fulfill({ status: 200, body: '[]' }));
+    const a = await context.newPage();
+    const b = await context.newPage();
+    await openMessenger(a, app.url('/'), true);
+    await openMessenger(b, app.url('/'), false);
+    await pairTabs(a);
+    const to = (await b.evaluate('window.__e2eMessaging.peerId')) as string;
+    // The first text waits until the tabs know each other's keys (announced every 30 s), then a
+    // warm-up outside the figures.
+    await a.evaluate(burstInTab(to, 1, 1, 90_000));
+    await a.evaluate(burstInTab(to, sized(100, 5), WINDOW));
+    const burst = (await a.evaluate(burstInTab(to, BROWSER_TEXTS, WINDOW))) as Burst;
+    // Tab B echoes; the channel is kept on the page so it is not collected.
+    await b.evaluate(`window.__benchEcho = new BroadcastChannel('bench-echo');
+      window.__benchEcho.onmessage = (event) => window.__benchEcho.postMessage(event.data);`);
+    const echoes = (await a.evaluate(echoInTab(ROUND_TRIPS))) as number[];
+    return {
+      rate: (BROWSER_TEXTS * 1000) / burst.totalMs,
+      p95: percentile(burst.latencies, 95),
+      totalMs: burst.totalMs,
+      echoP50: percentile(echoes, 50),
+      echoP95: percentile(echoes, 95),
+    };
+  } finally {
+    await context?.close();
+    await browser.close();
+    await app.close();
+    await bff.close();
+  }
+}
+
+export default async function run(): Promise<boolean> {
+  const restore = Log.setSink(() => {});
+  let node: Awaited<ReturnType<typeof nodeHalf>>;
+  try {
+    node = await nodeHalf();
+  } finally {
+    restore();
+  }
+  report('mesh throughput, two phones over the tab radio in Node', [node.row]);
+  console.log(
+    `texts per second: ${Math.round(node.rate).toLocaleString('en-US')}, p95 send to delivered: ${ms(node.p95)}`,
+  );
+  const rateOk = target('at least 1,000 texts a second from send to delivered', node.rate >= 1000);
+  const p95Ok = target('p95 from send to delivered under 50 ms', node.p95 < 50);
+
+  let tabs: BrowserFigures | null = null;
+  try {
+    tabs = await browserHalf();
+  } catch (error) {
+    if (smoke) throw error;
+    console.log(`browser half failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (!tabs) return false;
+  const perOpUs = (tabs.totalMs * 1000) / BROWSER_TEXTS;
+  report('mesh throughput, two tabs of the app in headless Chromium', [
+    {
+      name: `${BROWSER_TEXTS} texts A->B, ${WINDOW} in flight`,
+      iterations: BROWSER_TEXTS,
+      totalMs: tabs.totalMs,
+      perOpUs,
+      opsPerSecond: 1e6 / perOpUs,
+    },
+  ]);
+  console.log(
+    `texts per second: ${Math.round(tabs.rate).toLocaleString('en-US')}, p95 send to delivered: ${ms(tabs.p95)}; ` +
+      `bare BroadcastChannel round trip between the tabs: p50 ${ms(tabs.echoP50)}, p95 ${ms(tabs.echoP95)}`,
+  );
+  const tabRateOk = target(
+    'between two tabs: at least 1,000 texts a second from send to delivered',
+    tabs.rate >= 1000,
+    {
+      value: tabs.rate,
+      unit: 'texts/s',
+      target: '>= 1000',
+    },
+  );
+  const tabP95Ok = target('between two tabs: p95 from send to delivered under 50 ms', tabs.p95 < 50, {
+    value: tabs.p95,
+    unit: 'ms',
+    target: '< 50',
+  });
+  return rateOk && p95Ok && tabRateOk && tabP95Ok;
+}
