@@ -30,11 +30,8 @@ describe('schema', () => {
       "SELECT type, name, tbl_name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name",
     );
     expect(objects.map((o) => `${o['type']}:${o['name']}`)).toEqual([
-      'index:idx_messages_channel',
       'index:idx_messages_channel_time',
-      'index:idx_messages_recipient',
       'index:idx_messages_recipient_time',
-      'index:idx_messages_sender',
       'index:idx_messages_sender_time',
       'index:idx_messages_timestamp',
       'index:idx_threads_last_activity',
@@ -77,7 +74,7 @@ describe('schema', () => {
       'reader_nickname TEXT NOT NULL',
       'timestamp INTEGER NOT NULL',
     ]);
-    expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
   });
 
   it('runs each step once: a second migration of the same file changes nothing', async () => {
@@ -119,6 +116,24 @@ describe('schema', () => {
       'pinned INTEGER',
     ]);
     expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    await conn.close();
+  });
+
+  it('step 4 drops the single-column indexes of a version-3 file; lookups by one column still use an index', async () => {
+    const conn = await createNodeSqlite({ persister: null }).open('v3.db');
+    await migrate(conn, [messageSchemaV1, messageSchemaV2, messageSchemaV3]);
+    await conn.execute("INSERT INTO threads (id, last_activity) VALUES ('kept', 1)");
+    await migrate(conn, MESSAGE_SCHEMA);
+    expect(await conn.query('SELECT id FROM threads')).toEqual([{ id: 'kept' }]);
+    expect(await conn.query('PRAGMA user_version')).toEqual([{ user_version: 4 }]);
+    const plans = await Promise.all(
+      ['sender_peer_id', 'recipient_peer_id', 'channel'].map(async (column) =>
+        (await conn.query(`EXPLAIN QUERY PLAN SELECT id FROM messages WHERE ${column} = ?`, ['p']))
+          .map((p) => p['detail'])
+          .join(),
+      ),
+    );
+    expect(plans.map((plan) => /USING (COVERING )?INDEX idx_messages_\w+_time/.test(plan))).toEqual([true, true, true]);
     await conn.close();
   });
 

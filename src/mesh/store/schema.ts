@@ -76,8 +76,26 @@ export const messageSchemaV3: SchemaStep = async (tx) => {
   `);
 };
 
+/**
+ * "virezur_messages.db", version 4: the single-column sender, recipient and channel indexes are
+ * the leading column of version 2's time indexes, which serve every lookup they served; each
+ * stored message then writes three index pages fewer.
+ */
+export const messageSchemaV4: SchemaStep = async (tx) => {
+  await tx.executeScript(`
+    DROP INDEX IF EXISTS idx_messages_sender;
+    DROP INDEX IF EXISTS idx_messages_recipient;
+    DROP INDEX IF EXISTS idx_messages_channel;
+  `);
+};
+
 /** Steps of "virezur_messages.db", in order; the file's version is their count. */
-export const MESSAGE_SCHEMA: readonly SchemaStep[] = [messageSchemaV1, messageSchemaV2, messageSchemaV3];
+export const MESSAGE_SCHEMA: readonly SchemaStep[] = [
+  messageSchemaV1,
+  messageSchemaV2,
+  messageSchemaV3,
+  messageSchemaV4,
+];
 
 /** "relay_queue.db", version 1: the packets held for other phones. */
 export const relaySchemaV1: SchemaStep = async (tx) => {
