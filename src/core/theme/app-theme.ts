@@ -8,7 +8,8 @@ export const APP_FONT_FAMILY = 'Inter, system-ui, -apple-system, "Segoe UI", Rob
  */
 export const appThemeOptions = {
   palette: {
-    primary: { light: '#42a5f5', main: '#2196f3', dark: '#1976d2', contrastText: '#fff' },
+    primary: { light: '#42a5f5', main: '#1976d2', dark: '#1565c0', contrastText: '#fff' },
+    warning: { light: '#ff9800', main: '#c25100', dark: '#a34400', contrastText: '#fff' },
   },
   typography: { fontFamily: APP_FONT_FAMILY },
   transitions: { duration: { standard: 200 } },

@@ -149,7 +149,7 @@ const dark: SolvaneChatTheme = {
   botText: '#E2E8F0',
   userBubble: '#1D4ED8',
   progressBubble: '#0F1A33',
-  navBarFill: withOpacity('#071124', 0.63),
+  navBarFill: withOpacity('#071124', 0.9),
   navBarBorder: withOpacity('#FFFFFF', 0.1),
   navActive: '#38BDF8',
   navInactive: '#94A3B8',

@@ -95,7 +95,7 @@ export function FamilyOfficeCreditsPurchaseSheet(props: FamilyOfficeCreditsPurch
               onClick={() => void state.payMercadoPago()}
               sx={{
                 minHeight: 48,
-                backgroundColor: argb(0xff2276ff),
+                backgroundColor: argb(0xff1f6ae6),
                 color: '#fff',
                 textTransform: 'none',
                 fontFamily: BUTTON_FONT,

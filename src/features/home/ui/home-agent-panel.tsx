@@ -322,8 +322,8 @@ function ManualTrigger({ view, onPress }: { view: AgentPanelView; onPress: () =>
 
 const TONE_COLORS: Record<AgentSnackTone, string> = {
   success: '#2E7D32',
-  warning: '#EF6C00',
-  deepOrange: '#E64A19',
+  warning: '#C25100',
+  deepOrange: '#BF360C',
 };
 
 /** The agents' floating snack bars (one at a time; a newer one replaces the shown one). */

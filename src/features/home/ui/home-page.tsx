@@ -44,7 +44,7 @@ const SNACK_COLORS: Record<TimelineSnackRequest['tone'], string> = {
   success: '#2E7D32',
   neutral: '#616161',
   failure: '#C62828',
-  warning: '#EF6C00',
+  warning: '#C25100',
 };
 
 /** Pushes a page of the hub: the registered one, else its titled page; settles when it closes. */

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
+import { darken } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import Lock from '@mui/icons-material/Lock';
@@ -94,7 +95,8 @@ function RewardCard({ tier, onTap }: { tier: RewardTier; onTap: () => void }) {
             px: 0.75,
             py: 0.25,
             borderRadius: 1,
-            bgcolor: tier.accentColor,
+            // A deeper shade of the tier's colour, so the small white label reads at 4.5:1.
+            bgcolor: darken(tier.accentColor, 0.25),
           }}
         >
           POPULAR

@@ -46,7 +46,7 @@ function pushVoiceRoom(): void {
 const NOTICE_COLORS: Record<PodcastNotice['kind'], string> = {
   error: '#D32F2F',
   success: '#388E3C',
-  warning: '#EF6C00',
+  warning: '#C25100',
   failure: '#D32F2F',
 };
 

@@ -155,7 +155,7 @@ export function ProfileLogoutDialogs({ page, actions }: { page: ProfilePageState
           <Button
             data-testid="profile-logout-cancel"
             onClick={() => actions.cancelLogout()}
-            sx={{ color: '#757575', textTransform: 'none' }}
+            sx={{ color: '#616161', textTransform: 'none' }}
           >
             {page.t('Cancelar', 'Cancel')}
           </Button>

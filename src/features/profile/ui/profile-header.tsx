@@ -224,7 +224,7 @@ function ProfileHandleRow({ page, actions }: { page: ProfilePageState; actions: 
     <Typography
       data-testid="profile-handle"
       onClick={page.isOwnProfile ? () => actions.startEditingNickName() : undefined}
-      sx={{ color: '#757575', fontSize: 14, cursor: page.isOwnProfile ? 'pointer' : 'default', width: 'fit-content' }}
+      sx={{ color: '#616161', fontSize: 14, cursor: page.isOwnProfile ? 'pointer' : 'default', width: 'fit-content' }}
     >
       {page.handle}
     </Typography>

@@ -52,7 +52,7 @@ const PULL_TO_REFRESH_PX = 72;
 const SNACK_COLORS: Record<ProfileSnackTone | 'neutral', string> = {
   success: '#2E7D32',
   failure: '#C62828',
-  warning: '#EF6C00',
+  warning: '#C25100',
   neutral: '#323232',
 };
 

@@ -124,7 +124,7 @@ function EmptyPosts({ page, actions }: { page: ProfilePageState; actions: Profil
           ? page.t('Você ainda não publicou nada', "You haven't posted anything yet")
           : page.t('Nenhum post publicado', 'No posts published')}
       </Typography>
-      <Typography sx={{ color: '#757575', fontSize: 14, mt: 0.75 }}>
+      <Typography sx={{ color: '#616161', fontSize: 14, mt: 0.75 }}>
         {own
           ? page.t(
               'Compartilhe suas ideias, crie conteúdos incríveis e comece a engajar sua audiência!',

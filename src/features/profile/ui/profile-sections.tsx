@@ -42,7 +42,7 @@ function FollowCount({
       <Typography data-testid={`${testId}-value`} sx={{ fontWeight: 700, fontSize: 18, color: '#111' }}>
         {value}
       </Typography>
-      <Typography sx={{ fontSize: 13, color: '#757575' }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13, color: '#616161' }}>{label}</Typography>
     </Box>
   );
   return onTap ? (
@@ -215,7 +215,7 @@ export function ProfileOwnBioCard({ page }: { page: ProfilePageState }) {
           <Typography sx={{ color: '#212121', fontSize: 14 }}>{bio}</Typography>
         ) : (
           <>
-            <Typography sx={{ color: '#757575', fontSize: 14 }}>
+            <Typography sx={{ color: '#616161', fontSize: 14 }}>
               {page.t(
                 'Conte às pessoas quem você é e sobre o que você posta.',
                 'Tell people who you are and what you post about.',
@@ -349,7 +349,7 @@ export function ProfileTabs({
             onClick={() => onSelect(index)}
             sx={{ flex: 1, minWidth: 0, py: 1.25, borderBottom: `3px solid ${on ? PROFILE_BLUE : 'transparent'}` }}
           >
-            <Typography noWrap sx={{ fontSize: 14, fontWeight: on ? 700 : 500, color: on ? PROFILE_BLUE : '#757575' }}>
+            <Typography noWrap sx={{ fontSize: 14, fontWeight: on ? 700 : 500, color: on ? PROFILE_BLUE : '#616161' }}>
               {page.t(pt, en)}
             </Typography>
           </ButtonBase>
@@ -365,7 +365,7 @@ export function ProfilePlaceholderTab({ title, message }: { title: string; messa
     <Box data-testid="profile-placeholder-tab" sx={{ bgcolor: '#fff', py: 5, px: 3, textAlign: 'center' }}>
       <Inbox sx={{ color: '#BDBDBD', fontSize: 44 }} />
       <Typography sx={{ fontWeight: 700, fontSize: 16, mt: 1 }}>{title}</Typography>
-      <Typography sx={{ color: '#757575', fontSize: 14, mt: 0.5 }}>{message}</Typography>
+      <Typography sx={{ color: '#616161', fontSize: 14, mt: 0.5 }}>{message}</Typography>
     </Box>
   );
 }

@@ -55,7 +55,7 @@ export const AuthScreenColors = {
     dividerText: 0xff78909c,
     cardFill: 0xffffffff,
     cardTitle: 0xff0d1b3e,
-    cardSubtitle: 0xff607d8b,
+    cardSubtitle: 0xff546e7a,
     link: 0xff2962ff,
     textButton: 0xff2962ff,
     indicatorActive: 0xff2962ff,

@@ -160,7 +160,10 @@ export function VendryPage({ onClose }: VendryPageProps) {
                     aria-setsize={undefined}
                     aria-current={state.currentStep === index ? 'step' : undefined}
                     onClick={() => state.tapStep(index)}
-                    sx={{ opacity: index <= state.currentStep ? 1 : 0.6 }}
+                    sx={{
+                      // Later steps dim their number only: a faded label would drop below 4.5:1.
+                      '& .MuiStepLabel-iconContainer': { opacity: index <= state.currentStep ? 1 : 0.6 },
+                    }}
                   >
                     {title}
                   </StepButton>
