@@ -26,3 +26,8 @@ export async function settled(page: Page): Promise<void> {
     { polling: 'raf', timeout: 15_000 },
   );
 }
+
+/** Resolves at the page's next animation frame: what it was last given has been handled and painted. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
