@@ -221,6 +221,8 @@ describe('the resume builder in the browser', () => {
       await page.mouse.move(x, y + dy, { steps: 8 });
       if (release) await page.mouse.up();
     };
+    // Each pull grabs the handle where it rests: the sheet's entrance has ended.
+    await settled(page);
     await pull(60, false);
     // The sheet follows the finger while it is held.
     expect(Number(await sheet.getAttribute('data-drag'))).toBeGreaterThan(50);
@@ -228,6 +230,8 @@ describe('the resume builder in the browser', () => {
     await page.mouse.up();
     await expect.poll(() => sheet.getAttribute('data-drag')).toBe('0');
     expect(await page.evaluate(() => window.qu.closed)).toBe(0);
+    // The spring back has ended: the handle is in its place again.
+    await settled(page);
     await pull(200);
     await page.waitForFunction(() => window.qu.closed === 1);
     expect(errors).toEqual([]);
