@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 const ANALYTICS_ROUTE = '/pexaron/e2e/analytics/track';
 
@@ -77,7 +78,9 @@ describe('the Action tab in the app', () => {
       await page.addInitScript(recordPermissionAsks);
       await page.goto(suite.app.url('/'));
       await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
-      await page.waitForTimeout(500);
+      // The chat has started: its greeting is shown.
+      await page.locator('[data-testid="chat-bubble"][data-type="bot"]').first().waitFor();
+      await settled(page);
       // Neither screen's code is part of what the chat needs.
       expect(scripts.filter((name) => /^(action|rooms)-/.test(name))).toEqual([]);
       const asksOfChat = (await permissionAsks(page)).length;
@@ -103,7 +106,7 @@ describe('the Action tab in the app', () => {
 
       // Its own tab keeps the page; the layout fits the width without a sideways scroll.
       await action.getByTestId('solvane-tab-Action').click();
-      await page.waitForTimeout(400);
+      await settled(page);
       expect(await page.locator('[data-route]').count()).toBe(1);
       expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
       expect((await permissionAsks(page)).slice(asksOfChat)).toEqual([]);
@@ -148,7 +151,7 @@ describe('the room-rental screen', () => {
       await expect(modal.getByTestId('rent-room-email').textContent()).resolves.toBe('ana@example.com');
       expect(await modal.locator('input, textarea, select').count()).toBe(0);
       expect(await below.isVisible()).toBe(false);
-      await page.waitForTimeout(400);
+      await settled(page);
       await saveScreenshot(page, `rent-room-${width}`);
 
       await modal.getByRole('button', { name: close }).click();

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Hold } from '../support/fake-bff';
 import { WayrellFake } from '../support/wayrell-fake';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 // The agents hub inside the app: the home hub's "Wayrell" entry pushes it, its agent list comes
 // from the fake agents API behind the page's "/wayrell" proxy, and its chats and travel planner
@@ -190,7 +191,7 @@ describe('the agents hub in the browser', () => {
     await expect
       .poll(() => hub(page).getByTestId('wayrell-hub-snack').textContent())
       .toBe('Assistente indisponível no momento.');
-    await page.waitForTimeout(300);
+    await settled(page);
     await saveScreenshot(page, `agents-hub-failed-load-${width}`);
     await card(page, 'vizuvizi').getByRole('button', { name: 'Explorar' }).click();
     await expectPageMounted(page, '/wayrell/travel', 'wayrell-travel-page');
@@ -215,7 +216,7 @@ describe('the agents hub in the browser', () => {
         const dialog = page.getByTestId('wayrell-premium-dialog');
         await dialog.waitFor();
         expect(await dialog.getByRole('heading').innerText()).toBe(d.title);
-        await page.waitForTimeout(260);
+        await settled(page);
         await saveScreenshot(page, `agents-hub-dialog-${d.event ?? 'help'}-${width}`);
         await page.mouse.click(6, 6);
         await dialog.waitFor({ state: 'detached' });
@@ -241,7 +242,7 @@ describe('the agents hub in the browser', () => {
     await expect
       .poll(() => hub(page).getByTestId('wayrell-hub-snack').textContent())
       .toBe('Combinado — avisaremos sobre Creator.');
-    await page.waitForTimeout(300);
+    await settled(page);
     await saveScreenshot(page, `agents-hub-notify-me-${width}`);
     expect(await page.evaluate(() => window.hubLab.prefs())).toBe(stored);
     await hub(page).getByRole('button', { name: 'Voltar' }).click();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
+import { settled } from './support/settle';
 
 // The chat page mounted alone with the simulated speech platform (test/e2e/pages/chat-lab.ts).
 async function openLab(browser: Browser, app: AppServer, width = 360, query = '') {
@@ -144,7 +145,7 @@ describe('the chat page with simulated speech', () => {
       // Busy: the send button stops, and the model picker does not open.
       await expect(page.getByRole('button', { name: 'Parar' }).count()).resolves.toBe(1);
       await page.getByRole('button', { name: 'Escolher Models' }).click();
-      await page.waitForTimeout(200);
+      await settled(page);
       expect(await page.getByTestId('model-picker-panel').count()).toBe(0);
       // The side inset follows the screen width.
       const inset = await page
@@ -202,7 +203,8 @@ describe('the chat page with simulated speech', () => {
     await page.getByRole('button', { name: 'Enviar' }).click();
     await expect.poll(() => page.locator('[data-testid="chat-bubble"][data-type="bot"]').count()).toBeGreaterThan(1);
     await page.getByTestId('ai-theme-toggle').click();
-    await page.waitForTimeout(300);
+    // The toggle's event is handled as it is sent; the frames after it are painted.
+    await settled(page);
     expect(posted).toEqual([]);
     expect(suite.bff.requests.filter((r) => r.path.includes('analytics'))).toEqual([]);
     expect(debugLines).toEqual(['debug 📊 [ANALYTICS] Nenhuma origem pública configurada: eventos não são enviados']);

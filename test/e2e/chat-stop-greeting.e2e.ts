@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { RouteContext } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
+import { settled } from './support/settle';
 
 type Seed = Record<string, { t: string; v: unknown }>;
 
@@ -28,6 +29,8 @@ async function openChat(browser: Browser, app: AppServer, options: { prefs?: See
   });
   const page = await context.newPage();
   const errors = collectPageErrors(page);
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
   await page.addInitScript((prefs) => {
     if (sessionStorage.getItem('seeded')) return;
     for (const [key, entry] of Object.entries(prefs)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
@@ -35,7 +38,7 @@ async function openChat(browser: Browser, app: AppServer, options: { prefs?: See
   }, options.prefs ?? {});
   await page.goto(app.url('/'));
   await page.locator('[data-testid="chat-page"]').waitFor();
-  return { page, errors, close: () => context.close() };
+  return { page, errors, lines, close: () => context.close() };
 }
 
 /** Console errors less what this closed network causes (absent servers, no speech engine). */
@@ -149,7 +152,15 @@ describe('stop, greeting and failures of the chat in the browser', () => {
       await expect.poll(async () => (await botTexts(page)).length).toBeGreaterThan(0);
       // Let this opening's greeting settle before counting.
       await expect.poll(() => suite.bff.requestsTo('/pexaron/proxy/weather').length).toBe(opening);
-      await page.waitForTimeout(300);
+      // The weather's answer has reached the page, and the frames after it are painted.
+      await page.waitForFunction(() =>
+        performance
+          .getEntriesByType('resource')
+          .some(
+            (entry) => entry.name.includes('/proxy/weather') && (entry as PerformanceResourceTiming).responseEnd > 0,
+          ),
+      );
+      await settled(page);
       expect(await greetings()).toHaveLength(1);
     }
     const [greeting] = await greetings();
@@ -192,11 +203,14 @@ describe('stop, greeting and failures of the chat in the browser', () => {
   it('a collector that fails is not asked once per event: one failed post, then a pause', async () => {
     suite.bff.route('POST', ANALYTICS_ROUTE, ({ json }) => json(503, {}));
     suite.bff.route('POST', GUEST_ROUTE, ({ json }) => json(200, { response: 'ok' }));
-    const { page, close } = await openChat(suite.browser, suite.app);
+    const { page, lines, close } = await openChat(suite.browser, suite.app);
     await ask(page, 'Olá');
     await expect.poll(async () => (await botTexts(page)).includes('ok')).toBe(true);
+    // The failed post has started the pause.
+    await expect.poll(() => lines.some((line) => line.includes('eventos suspensos por 30 s'))).toBe(true);
     await page.getByTestId('ai-theme-toggle').click();
-    await page.waitForTimeout(500);
+    // The toggle's event is dropped as it is sent; the frames after it are painted.
+    await settled(page);
     expect(suite.bff.requestsTo(ANALYTICS_ROUTE)).toHaveLength(1);
     await close();
   });

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
+import { settled } from './support/settle';
 
 type Seed = Record<string, { t: string; v: unknown }>;
 
@@ -112,7 +113,7 @@ describe('the chat tools in the browser', () => {
     // The bytes sent are a JPEG, as their type says.
     expect([...Buffer.from(body.image_base64, 'base64').subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     await expect.poll(() => bubbles(page, 'user').filter({ hasText: 'Quem aparece na foto?' }).count()).toBe(1);
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'chat-tools-answers-390');
     expect(realErrors(errors)).toEqual([]);
     await close();

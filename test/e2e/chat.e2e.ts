@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
+import { settled } from './support/settle';
 
 type Seed = Record<string, { t: string; v: unknown }>;
 
@@ -120,7 +121,7 @@ describe('the chat screen in the browser', () => {
     // The login screen replaces the chat (or, without one, the gate's dialog shows the text).
     await page.locator('[data-route="/login"], [data-testid="login-gate"]').first().waitFor();
     expect(await page.locator('[data-route="/login"]').count()).toBe(1);
-    await page.waitForTimeout(600);
+    await settled(page);
     await saveScreenshot(page, 'chat-guest-login-gate-360');
     expect(suite.bff.requestsTo(GUEST_ROUTE)).toHaveLength(5);
     expect(realErrors(errors)).toEqual([]);
@@ -133,7 +134,8 @@ describe('the chat screen in the browser', () => {
       const { page, close } = await openChat(suite.browser, suite.app);
       // The chat's own tab does nothing for a guest.
       await page.getByTestId('solvane-tab-Chat').click();
-      await page.waitForTimeout(150);
+      // The tap is handled as it lands; the frames after it are painted.
+      await settled(page);
       expect(await page.getByTestId('chat-snackbar').count()).toBe(0);
       await page.getByTestId(`solvane-tab-${tab}`).click();
       await page.getByTestId('chat-snackbar').filter({ hasText: TABS_GATE }).waitFor();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 const MISTRAL = '/pexaron/mistral/v1/chat/completions';
 const TRANSLATE = '/pexaron/api/v1/ossary/translate';
@@ -106,7 +107,7 @@ describe('agent consultants in the browser', () => {
     await page.getByTestId('agent-consultant-sheet').waitFor();
     await page.keyboard.press('Escape');
     await page.getByTestId('agent-consultant-sheet').waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.evaluate(() => window.consultantsLab.speakingNow())).toBe(0);
   });
 

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { FakeTickerStream } from '../../src/features/markets/services/market-test-kit';
 import { Hold } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 const MKT = '/pexaron/mkt';
 const WALLET = 'bc1qw508d6qejxtdg4y5r3zarvary0c5xw7kv8f3t4';
@@ -162,7 +163,7 @@ describe('exchange page in the browser', () => {
         json(200, TICKERS);
       });
       await pull(240);
-      await page.waitForTimeout(200);
+      await settled(page);
       await saveScreenshot(page, `exchange-${width}-${lang}-pulling`);
       await letGo();
       await page
@@ -178,7 +179,8 @@ describe('exchange page in the browser', () => {
       await page.getByTestId('bitcoin-page-body').evaluate((el) => el.scrollTo(0, 400));
       await pull(240);
       await letGo();
-      await page.waitForTimeout(200);
+      // A refresh shows its indicator as the finger leaves: the frames after it are painted without one.
+      await settled(page);
       expect(await page.getByTestId('pull-refresh-indicator').count()).toBe(0);
       expect(tickerLoads()).toBe(loads + 1);
     },
@@ -239,9 +241,12 @@ describe('exchange page in the browser', () => {
     await page.evaluate(() => window.exchangeLabToggle());
     await page.getByTestId('lab-closed').waitFor({ state: 'attached' });
     held.release();
-    await page.waitForTimeout(500);
-    expect(await page.evaluate(() => window.exchangeLab.openSockets())).toBe(0);
-    expect(stream.clients.length).toBe(before);
+    // Opened again, the page loads and streams anew: by the time its own socket is there, the
+    // closed page's answer came long before, and it opened none.
+    await page.evaluate(() => window.exchangeLabToggle());
+    await page.locator('[data-testid="hero-card"]').waitFor();
+    await expect.poll(() => page.evaluate(() => window.exchangeLab.openSockets())).toBe(1);
+    await expect.poll(() => stream.clients.length).toBe(before + 1);
   });
 
   it('at 800 px the order form and the gainers stand side by side, 3 to 2', async () => {
@@ -249,7 +254,7 @@ describe('exchange page in the browser', () => {
     const row = page.locator('[data-testid="trading-row"][data-layout="row"]');
     await row.waitFor();
     // The body's slide-in has ended.
-    await page.waitForTimeout(1_000);
+    await settled(page);
     const panel = await page.getByTestId('trading-panel').boundingBox();
     const gainers = await page.getByTestId('gainers-card').boundingBox();
     expect(panel && gainers).toBeTruthy();
@@ -301,7 +306,7 @@ describe('exchange page in the browser', () => {
     expect(await page.getByTestId('conversion-box').count()).toBe(0);
     // The snack bar's grow-in: its timers run on the page clock, its CSS transition in real time.
     await page.clock.runFor(400);
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'exchange-page-bought');
   });
 

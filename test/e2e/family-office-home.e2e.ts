@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FamilyOfficeFake, contentFor } from '../support/family-office-fake';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 const FO = '/pexaron/proxy/ai/familyoffice';
 const expectedLine = (line: string) =>
@@ -77,7 +78,7 @@ describe('family-office home page in the browser', () => {
       const name = `family-office-home-${width}-${theme}`;
       const badge = page.getByTestId('fo-notification-badge');
       await expect(badge.textContent()).resolves.toBe('7');
-      await page.waitForTimeout(400);
+      await settled(page);
       await saveScreenshot(page, `${name}-home`);
       for (const [count, text] of [
         [99, '99'],
@@ -139,7 +140,7 @@ describe('family-office home page in the browser', () => {
       await page.getByRole('button', { name: pt ? 'Pagar com Stripe (US$2)' : 'Pay with Stripe (US$2)' }).click();
       const viewer = page.getByTestId('fo-viewer');
       await viewer.waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       await saveScreenshot(page, `${name}-viewer`);
       await page.locator('[data-testid="fo-viewer"][data-phase="ready"]').waitFor();
       await expect(page.getByTestId('fo-home').getAttribute('data-busy')).resolves.toBe('true');

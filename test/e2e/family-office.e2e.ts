@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { FamilyOfficeFake } from '../support/family-office-fake';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 const STRIPE = '/pexaron/proxy/payments/stripe/payment-intents';
 // Chromium logs the status of every refused request of the fake backend; nothing else is expected.
@@ -59,7 +60,7 @@ describe('family-office credit sheet and buttons in the browser', () => {
       await expect(sheet().textContent()).resolves.toContain(
         pt ? 'Você usou os 3 grátis. Pacote: 18 documentos (R$10 ou US$2).' : 'You used the 3 free credits.',
       );
-      await page.waitForTimeout(350);
+      await settled(page);
       await saveScreenshot(page, `${name}-sheet`);
 
       // A card payment under way: "Abrindo…" on the Mercado Pago button, and no way out.
@@ -69,13 +70,13 @@ describe('family-office credit sheet and buttons in the browser', () => {
       await page.keyboard.press('Escape');
       await page.mouse.click(width / 2, 10);
       await expect(sheet().isVisible()).resolves.toBe(true);
-      await page.waitForTimeout(350);
+      await settled(page);
       await saveScreenshot(page, `${name}-busy`);
 
       await page.evaluate(() => window.fo.settleCard('refused'));
       await sheet().getByRole('alert').waitFor();
       await expect(sheet().getByRole('alert').textContent()).resolves.toBe('Pagamento recusado.');
-      await page.waitForTimeout(350);
+      await settled(page);
       await saveScreenshot(page, `${name}-error`);
 
       await page
@@ -85,7 +86,7 @@ describe('family-office credit sheet and buttons in the browser', () => {
       expect(await page.evaluate(() => window.fo.opened)).toEqual([
         'https://www.mercadopago.com.br/checkout/v1/redirect?pref_id=pref_fake_2',
       ]);
-      await page.waitForTimeout(350);
+      await settled(page);
       await saveScreenshot(page, `${name}-checkout-opened`);
       await sheet()
         .getByRole('button', { name: pt ? 'Cancelar' : 'Cancel' })

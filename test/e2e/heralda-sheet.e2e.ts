@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { heraldaAllSources } from '../../src/features/heralda';
 import { Hold } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 function rss(items: readonly { title: string; description: string; link: string }[]): string {
   const date = new Date().toUTCString();
@@ -117,7 +118,7 @@ describe('Heralda sheet in the browser', () => {
     expect(await page.getByRole('button', { name: 'Explorar' }).getAttribute('data-active')).toBe('true');
     await page.getByText('Seção "Explorar" em breve.').waitFor({ state: 'detached', timeout: 4000 });
     await page.getByRole('button', { name: 'Início' }).click();
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.getByText('em breve.').count()).toBe(0);
     await expect.poll(() => page.evaluate(() => window.heraldaLab.speaking())).toBe(1);
     const stops = await page.evaluate(() => window.heraldaLab.stops());
@@ -155,8 +156,19 @@ describe('Heralda sheet in the browser', () => {
       .getByTestId('heralda-featured-card')
       .filter({ hasText: 'Juros sobem de novo' })
       .getByTestId('heralda-typing');
-    // React commits each step's update in a task of its own: let it settle before each reading.
-    const settle = () => page.waitForTimeout(50);
+    // React commits each step's update in a task of its own (a message, which the paused clock
+    // does not hold): a reading waits for two messages queued behind it.
+    const settle = () =>
+      page.evaluate(async () => {
+        const message = () =>
+          new Promise<void>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          });
+        await message();
+        await message();
+      });
     await settle();
     const before = Number(await typing.getAttribute('data-count'));
     await page.clock.runFor(12 * 10);

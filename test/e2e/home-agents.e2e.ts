@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 const CONTENT_ERROR = 'Não foi possível criar o conteúdo agora. Tente novamente em instantes.';
 
@@ -48,7 +49,7 @@ describe('the agent panel in the browser', () => {
       await manual.click();
       await expect.poll(() => manual.isDisabled()).toBe(true);
       expect(await lab(page, 'window.lab.state()')).toMatchObject({ hidden: true, bundles: false });
-      await page.waitForTimeout(400);
+      await settled(page);
       await saveScreenshot(page, `agents-dovovu-pressed-${width}`);
       const auto = page.locator('[data-testid="agent-auto-switch"] input');
       await auto.click();
@@ -91,14 +92,15 @@ describe('the agent panel in the browser', () => {
       await lab(page, `window.lab.error(${JSON.stringify(message)})`);
       await expect.poll(() => snack.textContent()).toBe(shown);
     }
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'agents-error-snack');
     await lab(page, 'window.lab.advance(20000)');
     await lab(page, "window.lab.error('Primeira mensagem')");
     await expect.poll(() => snack.textContent()).toBe('Primeira mensagem');
     await lab(page, 'window.lab.advance(19000)');
     await lab(page, "window.lab.error('Segunda mensagem')");
-    await page.waitForTimeout(300);
+    // The error is handled as it is sent; the frames after it are painted.
+    await settled(page);
     expect(await snack.textContent()).toBe('Primeira mensagem');
     expect(errors).toEqual([]);
     await close();

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { HomeSchoolFake } from '../../src/features/home-school/services/home-school-fake';
 import { Hold } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 // Chromium logs the status of every refused request of the fake backend; nothing else is expected.
 const expectedLine = (line: string) => line.includes('Failed to load resource: the server responded with a status of');
@@ -60,7 +61,7 @@ describe('the home-school modal in the browser', () => {
     await stepper.waitFor();
     await expect(modal().getByTestId('hs-greeting').textContent()).resolves.toBe('Oi, Norvix! 👋');
     await expect(modal().getByTestId('hs-credits-status').textContent()).resolves.toBe('Último crédito restante');
-    await page.waitForTimeout(350);
+    await settled(page);
     await saveScreenshot(page, 'home-school-390-light-step2');
 
     // The subject, then the title, then the name.
@@ -107,7 +108,7 @@ describe('the home-school modal in the browser', () => {
     await confirm.waitFor();
     const [checkout] = await page.evaluate(() => window.hs.opened);
     expect(checkout).toMatch(/^https:\/\/mp\.example\/checkout\?pref=/);
-    await page.waitForTimeout(350);
+    await settled(page);
     await saveScreenshot(page, 'home-school-390-light-pack');
     fake.markPreferencePaid(checkout!);
     await confirm.click();
@@ -215,9 +216,9 @@ describe('the home-school modal in the browser', () => {
     const pdfButton = (await modal().getByRole('button', { name: 'Baixar PDF' }).boundingBox())!;
     await page.mouse.move(pdfButton.x + 20, pdfButton.y + 20);
     await page.mouse.down();
-    await page.waitForTimeout(800);
-    await page.mouse.up();
+    // Held long enough, the press shares while the finger is still down.
     await page.waitForFunction(() => window.hs.fileShares.length === 1);
+    await page.mouse.up();
     const shares = await page.evaluate(() => window.hs.fileShares);
     expect(shares[0]).toMatchObject({ existed: true });
     await expect(page.evaluate((p) => window.hs.tempFiles(p), [shares[0]!.path])).resolves.toEqual([false]);
@@ -245,7 +246,7 @@ describe('the home-school modal in the browser', () => {
       await open(width, theme, { lang });
       const name = `home-school-${width}-${theme}`;
       await modal().getByRole('group', { name: 'Etapa 2 de 5: Detalhes' }).waitFor();
-      await page.waitForTimeout(350);
+      await settled(page);
       await saveScreenshot(page, `${name}-step2`);
       fake.quotas.set('ana@example.com', { limit: 19, remaining: 3 });
       await modal()

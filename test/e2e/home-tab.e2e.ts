@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserSuite, collectPageErrors, openSeededPage, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 describe('the home tab in the app', () => {
   const suite = browserSuite({
@@ -18,7 +19,9 @@ describe('the home tab in the app', () => {
     });
     await page.goto(suite.app.url('/'));
     await page.locator('[data-testid="chat-page"]').waitFor();
-    await page.waitForTimeout(500);
+    // The chat has started: its greeting is shown, and the frames after it are painted.
+    await page.locator('[data-testid="chat-bubble"][data-type="bot"]').first().waitFor();
+    await settled(page);
     expect(scripts.filter((path) => /\/home-[^/]*\.js$/.test(path))).toEqual([]);
 
     await page.getByTestId('solvane-tab-Home').click();
@@ -29,7 +32,7 @@ describe('the home tab in the app', () => {
       'Você pode postar seu primeiro post ou criar seu Post com AI!',
     );
     expect(await page.getByTestId('omni-Pecunel').getAttribute('data-selected')).toBe('true');
-    await page.waitForTimeout(600);
+    await settled(page);
     await saveScreenshot(page, 'home-tab-empty-360');
 
     await page.getByTestId('solvane-tab-Chat').click();

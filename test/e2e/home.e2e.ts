@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Hold } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
+import { settled } from './support/settle';
 
 const CREATED = '2024-03-05T14:07:00Z';
 
@@ -174,7 +175,7 @@ describe('the home hub in the browser', () => {
         .first()
         .evaluate((e) => getComputedStyle(e).fontSize);
       expect([Math.round(glyph.width), label]).toEqual(width < 360 ? [24, '10px'] : [28, '11px']);
-      await page.waitForTimeout(600);
+      await settled(page);
       await saveScreenshot(page, `home-cards-${width}`);
       // Opened: the flag at once and again after the first frame.
       expect((await page.evaluate(() => window.homeLab.windowCalls())).slice(0, 2)).toEqual(['add:8192', 'add:8192']);
@@ -349,7 +350,7 @@ describe('the home hub in the browser', () => {
 
     await card(page, 'p-blank').getByTestId('reaction-share').click();
     await page.getByTestId('share-sheet').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'home-share-sheet-390');
     await page.getByText('Vídeo + mensagem').click();
     await expect.poll(() => page.evaluate(() => window.homeLab.shared().length)).toBe(1);

@@ -7,6 +7,7 @@ import { preview } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Hold, startFakeBff, type FakeBff } from '../support/fake-bff';
 import { collectPageErrors, launchBrowser, listeningPort, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '../..');
 
@@ -189,7 +190,7 @@ describe('the image page in the browser', () => {
     await saveScreenshot(page, `image-gallery-${width}-${light ? 'light' : 'dark'}-loading`);
     answerHold.release();
     await page.getByTestId('gallery-card').first().waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await settled(page);
     await saveScreenshot(page, `image-gallery-${width}-${light ? 'light' : 'dark'}`);
     expect(errors).toEqual([]);
     await page.context().close();

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
+import { settled } from './support/settle';
 
 const PODCAST = '/pexaron/proxy/ai/podcast';
 // A 1×1 PNG, the cover the fake backend renders.
@@ -158,7 +159,12 @@ describe('the podcast page in the browser', () => {
     await page.getByTestId('podcast-agent-item').first().waitFor({ timeout: 10_000 });
     await page.getByTestId('podcast-main-tab-0').click();
     await page.getByTestId('podcast-main-tab-1').click();
-    await page.waitForTimeout(1500);
+    // Back on the tab, its episode is shown again and the frames after it are painted.
+    await expect
+      .poll(() => page.getByTestId('podcast-main-tab-1').getByRole('tab').getAttribute('aria-selected'))
+      .toBe('true');
+    await page.getByTestId('podcast-agent-item').first().waitFor();
+    await settled(page);
     expect(suite.bff.requestsTo(`${PODCAST}/agent_podcast`)).toHaveLength(1);
     expect(await page.getByTestId('podcast-agent-again').isDisabled()).toBe(true);
     await saveScreenshot(page, 'podcast-agent-390');

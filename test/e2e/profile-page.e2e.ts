@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { nextFrame, settled } from './support/settle';
 import { delay, Hold, type RouteContext } from '../support/fake-bff';
 
 const P = '/pexaron';
@@ -57,7 +58,7 @@ describe('the profile page in the browser', () => {
         type: 'touchMove',
         touchPoints: [{ x, y: y0 + ((y1 - y0) * step) / 10 }],
       });
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
@@ -122,7 +123,8 @@ describe('the profile page in the browser', () => {
     other.on('filechooser', () => (chooser = true));
     await other.getByTestId('profile-cover').click();
     await other.getByTestId('profile-avatar').click();
-    await other.waitForTimeout(300);
+    // Any chooser the taps opened is reported before the page's later frames.
+    await settled(other);
     expect(chooser).toBe(false);
     await saveScreenshot(other, `profile-other-${width}`);
     await other.context().close();
@@ -350,7 +352,7 @@ describe('the profile page in the browser', () => {
       .getByTestId('profile-follow-entry')
       .nth(1)
       .click({ position: { x: 30, y: 20 } });
-    await own.waitForTimeout(200);
+    await settled(own);
     expect(await own.evaluate(() => window.profileLab.routes())).toEqual(['/start', '/profile']);
     await own.keyboard.press('Escape');
     await own.getByTestId('profile-count-followers').click();
@@ -416,7 +418,7 @@ describe('the profile page in the browser', () => {
       expect(await page.evaluate((k) => window.profileLab.pref(k), key), key).toBeNull();
     }
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.evaluate(() => window.profileLab?.routes().join(',') ?? 'left')).not.toContain('/profile');
     await saveScreenshot(page, 'profile-after-logout-390');
     await page.context().close();

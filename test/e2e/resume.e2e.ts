@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Hold } from '../support/fake-bff';
 import { QUILLON_BASE, QuillonFake } from '../support/quillon-fake';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 const USER = 'ana@example.com';
 // Chromium logs the status of every refused request of the fake backend; nothing else is expected.
@@ -113,12 +114,13 @@ describe('the resume builder in the browser', () => {
       const resumed = await page.evaluate(() => window.qu.securityCalls);
       expect(resumed.length).toBeGreaterThan(before);
       expect(resumed.slice(before)).toContain('add:8192');
-      await page.waitForTimeout(300);
-      const settled = (await page.evaluate(() => window.qu.securityCalls)).length;
+      // The frames after the return are painted: its calls are all in.
+      await settled(page);
+      const afterResume = (await page.evaluate(() => window.qu.securityCalls)).length;
       await button('Fechar').click();
       await page.waitForFunction(() => window.qu.closed === 1);
       const closed = await page.evaluate(() => window.qu.securityCalls);
-      expect(closed.slice(settled)).toEqual(['add:8192']);
+      expect(closed.slice(afterResume)).toEqual(['add:8192']);
       expect(closed.every((call) => call === 'add:8192')).toBe(true);
     });
   }
@@ -148,7 +150,7 @@ describe('the resume builder in the browser', () => {
     await message('Créditos esgotados. Compre o pacote de 18 créditos para continuar.');
     await page.getByTestId('quillon-credits-sheet').waitFor();
     expect(generates()).toBe(0);
-    await page.waitForTimeout(350);
+    await settled(page);
     await saveScreenshot(page, 'resume-360-light-pack');
     await button('Internacional — Stripe').click();
     await page.waitForFunction(() => window.qu.cardSecret !== '');
@@ -171,7 +173,7 @@ describe('the resume builder in the browser', () => {
     await button('Brasil — Mercado Pago').click();
     await button('Já paguei — liberar créditos').waitFor();
     expect(await page.evaluate(() => window.qu.opened)).toHaveLength(1);
-    await page.waitForTimeout(350);
+    await settled(page);
     await saveScreenshot(page, 'resume-390-dark-checkout');
     await button('Já paguei — liberar créditos').click();
     await message('Pagamento ainda não confirmado. Tente de novo em instantes.');
@@ -219,6 +221,8 @@ describe('the resume builder in the browser', () => {
       await page.mouse.move(x, y + dy, { steps: 8 });
       if (release) await page.mouse.up();
     };
+    // Each pull grabs the handle where it rests: the sheet's entrance has ended.
+    await settled(page);
     await pull(60, false);
     // The sheet follows the finger while it is held.
     expect(Number(await sheet.getAttribute('data-drag'))).toBeGreaterThan(50);
@@ -226,6 +230,8 @@ describe('the resume builder in the browser', () => {
     await page.mouse.up();
     await expect.poll(() => sheet.getAttribute('data-drag')).toBe('0');
     expect(await page.evaluate(() => window.qu.closed)).toBe(0);
+    // The spring back has ended: the handle is in its place again.
+    await settled(page);
     await pull(200);
     await page.waitForFunction(() => window.qu.closed === 1);
     expect(errors).toEqual([]);
@@ -244,13 +250,13 @@ describe('the resume builder in the browser', () => {
     await button('Gerando PDF…').waitFor();
     await button('Fechar').click();
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(200);
+    answer.release();
+    // The answer came after both attempts: the sheet stayed open through them.
+    await message('ocupado');
     expect([await page.getByTestId('quillon-sheet').isVisible(), await page.evaluate(() => window.qu.closed)]).toEqual([
       true,
       0,
     ]);
-    answer.release();
-    await message('ocupado');
     await button('Fechar').click();
     await page.waitForFunction(() => window.qu.closed === 1);
   });

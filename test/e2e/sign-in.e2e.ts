@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 const AUTH = '/pexaron/authenticate';
 const GOOGLE = '/pexaron/auth/google';
@@ -136,7 +137,8 @@ describe('sign-in in the browser', () => {
     await open();
     await signIn();
     await expect.poll(() => snack().textContent()).toBe(text);
-    await page.waitForTimeout(300);
+    // The snack bar's entrance has ended: the answer's handling is long over.
+    await settled(page);
     expect(suite.bff.requestsTo(AUTH)).toHaveLength(1);
     expect(await page.evaluate(() => window.signIn.stack())).toEqual(['/login']);
   });
@@ -162,8 +164,9 @@ describe('sign-in in the browser', () => {
   it('a cancelled chooser shows nothing', async () => {
     await open();
     await page.getByTestId('auth-biometric-google').click();
-    await expect.poll(() => snack().count()).toBe(0);
-    await page.waitForTimeout(500);
+    // The chooser was asked and its cancel handled, with the frames after it painted.
+    await page.waitForFunction(() => window.signIn.googleCalls().includes('signIn'));
+    await settled(page);
     expect(await snack().count()).toBe(0);
     expect(suite.bff.requestsTo(GOOGLE)).toHaveLength(0);
     expect(await page.evaluate(() => window.signIn.stack())).toEqual(['/login']);
@@ -175,7 +178,7 @@ describe('sign-in in the browser', () => {
   ])('the login screen in the %s look', async (look, query) => {
     await open(query);
     await expect.poll(() => page.getByTestId('login-screen').getAttribute('data-look')).toBe(look);
-    await page.waitForTimeout(300);
+    await settled(page);
     await saveScreenshot(page, `sign-in-login-${look}`);
     const toggle = page.getByTestId('auth-theme-toggle');
     expect(await toggle.getAttribute('aria-label')).toBe(

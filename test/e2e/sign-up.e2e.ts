@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { Hold, startFakeBff, type FakeBff } from '../support/fake-bff';
 import { collectPageErrors, findChromium, saveScreenshot, startApp, type AppServer } from './support/harness';
+import { settled } from './support/settle';
 import { frontalFace } from './support/faces';
 
 const P = '/pexaron';
@@ -299,7 +300,7 @@ describe('sign-up and password recovery in the browser', () => {
     await expect.poll(() => page.getByTestId('recovery-countdown').textContent()).toBe('10:00');
     await expect.poll(() => snack().textContent()).toContain('✅ Código enviado via SMS!');
     expect(bodies('/password-recovery/request')).toEqual([{ email: 'ana@x.com', phone: '21996142857' }]);
-    await page.waitForTimeout(500); // the page slide ends
+    await settled(page); // the page slide ends
     await saveScreenshot(page, 'recovery-screen-code');
     for (const [i, d] of [...'654321'].entries()) await page.getByTestId(`recovery-code-${i}`).fill(d);
     await expect.poll(() => snack().textContent()).toBe('❌ Código inválido. Tente novamente.');
@@ -313,7 +314,7 @@ describe('sign-up and password recovery in the browser', () => {
     await expect.poll(() => snack().textContent()).toBe('❌ A senha deve ter pelo menos 12 caracteres');
     await page.getByTestId('recovery-new-password').fill('twelve-chars ');
     await page.getByTestId('recovery-confirm-password').fill('twelve-chars');
-    await page.waitForTimeout(500); // the page slide ends
+    await settled(page); // the page slide ends
     await saveScreenshot(page, 'recovery-screen-password');
     await page.getByTestId('recovery-update').click();
     await page.getByTestId('login-screen').waitFor();

@@ -1,6 +1,19 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
+import { settled } from './support/settle';
+
+/** Resolves once the version policy's answer has fully reached the page and it has painted since. */
+async function policyAnswered(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    performance
+      .getEntriesByType('resource')
+      .some(
+        (entry) => entry.name.includes('/app/version-policy') && (entry as PerformanceResourceTiming).responseEnd > 0,
+      ),
+  );
+  await settled(page);
+}
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=app.norvix';
 
@@ -182,7 +195,8 @@ describe('start-up in the browser', () => {
     await expect(page.getByText('Installed build: 1 · minimum: 5').isVisible()).resolves.toBe(true);
     await saveScreenshot(page, 'startup-required-update');
     await page.goBack().catch(() => null);
-    await page.waitForTimeout(300);
+    // The back step is handled within the frames that follow it.
+    await settled(page);
     expect(await screen.isVisible()).toBe(true);
     expect(page.url().startsWith(suite.app.origin)).toBe(true);
     expect(await page.locator('[data-route="/chat"]').count()).toBe(0);
@@ -195,7 +209,7 @@ describe('start-up in the browser', () => {
     const { page, close } = await openApp(suite.browser, suite.app);
     await chatShown(page);
     await expect.poll(() => suite.bff.requestsTo('/pexaron/app/version-policy').length).toBeGreaterThan(0);
-    await page.waitForTimeout(500);
+    await policyAnswered(page);
     expect(await page.locator('[data-testid="required-update"]').count()).toBe(0);
     await close();
   });
@@ -216,7 +230,7 @@ describe('start-up in the browser', () => {
     await page.reload();
     await chatShown(page);
     await expect.poll(() => suite.bff.requestsTo('/pexaron/app/version-policy').length).toBeGreaterThan(before);
-    await page.waitForTimeout(700);
+    await policyAnswered(page);
     expect(await sheet.count()).toBe(0);
     await close();
   });
@@ -233,7 +247,11 @@ describe('start-up in the browser', () => {
       element.click();
       element.click();
     });
-    await page.waitForTimeout(400);
+    // The first opening is recorded; a second would have come in the same frames.
+    await page.waitForFunction(
+      () => ((window as unknown as { __e2eStoreOpened?: string[] }).__e2eStoreOpened ?? []).length > 0,
+    );
+    await settled(page);
     expect(await sheet.isVisible()).toBe(true);
     expect(await button.isDisabled()).toBe(true);
     expect(await page.evaluate(() => (window as unknown as { __e2eStoreOpened: string[] }).__e2eStoreOpened)).toEqual([

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TutorFake } from '../support/tutor-fake';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 const LEARNER = 'ana@example.com';
 const GROQ = '/pexaron/proxy/ai/chat/grok';
@@ -39,7 +40,7 @@ describe('the tutor screen in the browser', () => {
     await page.locator('#root[data-ready="true"]').waitFor();
   }
 
-  const settle = () => page.waitForTimeout(350);
+  const settle = () => settled(page);
   const loading = () => page.getByTestId('tutor-loading');
   const question = () => page.getByTestId('tutor-question');
   const bubbles = () => page.getByTestId('tutor-bubble');
@@ -71,14 +72,15 @@ describe('the tutor screen in the browser', () => {
       // The layer takes the taps: a tap on a level chip underneath changes nothing.
       const level = (n: number) => button(`${tr('Nível', 'Level')} ${n}`);
       await level(3).click({ force: true });
-      await settle();
       expect(await level(3).getAttribute('aria-pressed')).toBe('false');
-      expect(await tz(() => window.tz.spent)).toBe(0);
       fake.release();
       await loading().waitFor({ state: 'detached' });
       await page.getByText(tr('Olá, Ana', 'Hello, Ana'), { exact: true }).waitFor();
       await page.getByText(tr('Pontuação: 40', 'Score: 40')).waitFor();
+      // Loaded long after the tap: it chose nothing and spent nothing.
       expect(await level(2).getAttribute('aria-pressed')).toBe('true');
+      expect(await level(3).getAttribute('aria-pressed')).toBe('false');
+      expect(await tz(() => window.tz.spent)).toBe(0);
       // Nothing spoken yet: both ends of the voice slider read zero.
       expect([
         await page.getByTestId('tutor-voice-elapsed').textContent(),
@@ -91,7 +93,6 @@ describe('the tutor screen in the browser', () => {
       // Blanks send nothing and stay in the field.
       await question().fill('   ');
       await button(tr('Enviar', 'Send')).click();
-      await settle();
       expect(await bubbles().count()).toBe(0);
       expect(await question().inputValue()).toBe('   ');
 
@@ -112,6 +113,9 @@ describe('the tutor screen in the browser', () => {
       heldAnswer!();
       await page.getByTestId('tutor-waiting').waitFor({ state: 'detached' });
       await bubbles().nth(1).getByText('A fotossíntese transforma luz em energia.').waitFor();
+      // The blanks before it were never asked.
+      expect(await bubbles().count()).toBe(2);
+      expect(suite.bff.requestsTo(GROQ)).toHaveLength(1);
       await expect.poll(() => tz(() => window.tz.spoken())).toEqual(['A fotossíntese transforma luz em energia.']);
       await button(tr('Falando...', 'Speaking...')).waitFor();
       await page.getByTestId('tutor-voice').scrollIntoViewIfNeeded();
@@ -281,7 +285,7 @@ describe('the tutor opened by the chat and by the drawer', () => {
     await page.getByTestId('tutor-loading').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByText('Olá, Ana', { exact: true }).waitFor();
     await page.getByText('Pontuação: 10').waitFor();
-    await page.waitForTimeout(350);
+    await settled(page);
     await saveScreenshot(page, 'tutor-screen-360-pt-from-chat');
     await page.getByRole('button', { name: 'Nível 2', exact: true }).click();
     const dialog = page.getByRole('dialog');
@@ -289,7 +293,7 @@ describe('the tutor opened by the chat and by the drawer', () => {
     await dialog.getByRole('button', { name: 'Comprar Créditos' }).click();
     await page.getByTestId('tutor-sheet').waitFor({ state: 'detached' });
     await page.getByText('Pacotes de Créditos ZozerUZ').waitFor();
-    await page.waitForTimeout(350);
+    await settled(page);
     await saveScreenshot(page, 'tutor-screen-360-pt-chat-packages');
     expect(realErrors(errors)).toEqual([]);
     await context.close();
@@ -306,7 +310,7 @@ describe('the tutor opened by the chat and by the drawer', () => {
     await page.getByTestId('tutor-sheet').waitFor();
     await page.getByTestId('tutor-loading').waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByText('Olá, Ana', { exact: true }).waitFor();
-    await page.waitForTimeout(350);
+    await settled(page);
     await saveScreenshot(page, 'tutor-screen-390-pt-from-drawer');
     await page.getByTestId('tutor-header').getByRole('button', { name: 'Fechar' }).click();
     await page.getByTestId('tutor-sheet').waitFor({ state: 'detached' });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { TUTOR_PROGRESS, TutorFake } from '../support/tutor-fake';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 const LEARNER = 'ana@example.com';
 
@@ -29,7 +30,7 @@ describe('tutor records in the browser', () => {
   }
 
   const scoreRow = () => page.getByTestId('tutor-score-row');
-  const settle = () => page.waitForTimeout(350);
+  const settle = () => settled(page);
   const posted = () => fake.progress.get(LEARNER);
 
   for (const [width, lang] of [

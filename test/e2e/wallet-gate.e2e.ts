@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { hasError, parsePix } from 'pix-utils';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 // The mascot image is not shipped: the page shows the robot icon in its place.
 const expectedLine = (line: string) =>
@@ -58,7 +59,7 @@ describe('the Zida 2VO page and its payment sheets in the browser (pt-BR, 360 px
     expect(await text('profile-name')).toBe('Ana Souza');
     expect(await text('wallet-address')).toBe('lnbc1qno...ida2vo');
     expect(await page.getByTestId('wallet-online').isVisible()).toBe(true);
-    await page.waitForTimeout(300);
+    await settled(page);
     await saveScreenshot(page, 'wallet-gate-top');
     await page.getByTestId('wallet-card').scrollIntoViewIfNeeded();
     await saveScreenshot(page, 'wallet-gate-wallet');
@@ -73,7 +74,7 @@ describe('the Zida 2VO page and its payment sheets in the browser (pt-BR, 360 px
     const receivePix = parsedPix(received.payload);
     expect(receivePix.pixKey).toBe('12345678000195');
     expect(await text('pix-cnpj')).toBe('CNPJ: 12.345.678/0001-95');
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'wallet-gate-receive');
     await page.getByTestId('sheet-close').click();
     await receive.waitFor({ state: 'detached' });
@@ -82,7 +83,7 @@ describe('the Zida 2VO page and its payment sheets in the browser (pt-BR, 360 px
     const deposit = page.getByTestId('add-funds-sheet');
     await deposit.waitFor();
     await page.getByTestId('method-pix').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'wallet-gate-deposit-top');
     await page.getByTestId('generate').click();
     const generated = await readSheetQr(page);
@@ -91,7 +92,7 @@ describe('the Zida 2VO page and its payment sheets in the browser (pt-BR, 360 px
     expect(depositPix.transactionAmount).toBe(100);
     expect(await text('converted-sats')).toBe('20.000 sats');
     await page.getByTestId('qr-result').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'wallet-gate-deposit');
     await page.getByTestId('sheet-copy').click();
     await expect.poll(() => page.evaluate(() => window.walletGate.copied)).toEqual([generated.payload]);

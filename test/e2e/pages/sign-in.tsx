@@ -105,6 +105,7 @@ declare global {
       stack: () => (string | null)[];
       prefs: () => Promise<Record<string, unknown>>;
       secure: () => Promise<Record<string, string>>;
+      googleCalls: () => string[];
     };
   }
 }
@@ -118,6 +119,7 @@ window.signIn = {
     return out;
   },
   secure: () => secureStorage.readAll(),
+  googleCalls: () => [...google.calls],
 };
 
 const container = document.getElementById('root');
