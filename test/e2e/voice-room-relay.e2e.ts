@@ -104,7 +104,8 @@ describe('two phones in the voice room over the real relay', () => {
     Promise.all(
       indexes.map(async (index) => {
         if ((await seat(page, index).getAttribute('data-own')) === 'true') return 'own';
-        const label = (await seat(page, index).getAttribute('aria-label')) ?? '';
+        // The seat's name is the line under its avatar.
+        const label = await seat(page, index).evaluate((tile) => tile.children[1]?.textContent ?? '');
         return /^Slot \d+$/.test(label) ? '' : label;
       }),
     );
