@@ -1,32 +1,20 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeTickerStream } from '../../src/features/markets/services/market-test-kit';
 import { FamilyOfficeFake } from '../support/family-office-fake';
 import { WayrellFake } from '../support/wayrell-fake';
 import { browserSuite, saveScreenshot } from './support/harness';
+import { injectAxe } from './support/axe';
+import { MKT, ticker } from './support/market-fixtures';
 
 /**
  * Text contrast as axe-core measures it (its "color-contrast" rule: 4.5:1 for body text, 3:1 for
  * large text) on the screens whose palettes once fell short, in both themes where they have two.
  */
 
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-const MKT = '/pexaron/mkt';
-const ticker = (symbol: string, lastPrice: string, changePercent: string) => ({
-  symbol,
-  lastPrice,
-  priceChange: '10',
-  priceChangePercent: changePercent,
-  quoteVolume: '123456789',
-  highPrice: lastPrice,
-  lowPrice: lastPrice,
-});
-
 /** The texts below their contrast, as "colour on background ratio: text". */
 async function lowContrast(page: Page): Promise<string[]> {
-  await page.addScriptTag({ content: AXE });
+  await injectAxe(page);
   return page.evaluate(async () => {
     type Node = { html: string; any: { data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } }[] };
     const axe = (

@@ -2,20 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Hold } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { MKT, ticker } from './support/market-fixtures';
 
-const MKT = '/pexaron/mkt';
 const CB = '/pexaron/cb';
 const GECKO = '/pexaron/gecko';
-
-const ticker = (symbol: string, lastPrice: string, changePercent: string) => ({
-  symbol,
-  lastPrice,
-  priceChange: '10',
-  priceChangePercent: changePercent,
-  quoteVolume: '123456789',
-  highPrice: lastPrice,
-  lowPrice: lastPrice,
-});
 
 function rss(items: readonly [string, string][]): string {
   const entries = items.map(([title, link]) => `<item><title>${title}</title><link>${link}</link></item>`).join('');

@@ -4,6 +4,7 @@ import { FakeTickerStream } from '../../src/features/markets/services/market-tes
 import { FamilyOfficeFake } from '../support/family-office-fake';
 import { browserSuite, saveScreenshot } from './support/harness';
 import { visibleScreenReport } from './support/screen-report';
+import { MKT, ticker } from './support/market-fixtures';
 
 /**
  * A 390 px phone at 200 % zoom lays pages out 195 CSS px wide. There every screen must reflow:
@@ -12,16 +13,6 @@ import { visibleScreenReport } from './support/screen-report';
  */
 
 const ZOOMED = { width: 195, height: 422 };
-const MKT = '/pexaron/mkt';
-const ticker = (symbol: string, lastPrice: string, changePercent: string) => ({
-  symbol,
-  lastPrice,
-  priceChange: '10',
-  priceChangePercent: changePercent,
-  quoteVolume: '123456789',
-  highPrice: lastPrice,
-  lowPrice: lastPrice,
-});
 const CREATED = '2024-03-05T14:07:00Z';
 const post = (id: string, text: string) => ({
   id,

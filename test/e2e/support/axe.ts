@@ -4,6 +4,11 @@ import type { Page } from 'playwright-core';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
+/** Puts axe-core into the page once (a reload or a new document needs it again). */
+export async function injectAxe(page: Page): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+}
+
 /** One rule broken on a screen, with the nodes that break it. */
 export interface AxeFinding {
   readonly id: string;
@@ -17,7 +22,7 @@ export interface AxeFinding {
  * `skipRules` names rules left to another check (each caller says why).
  */
 export async function axeFindings(page: Page, skipRules: readonly string[] = []): Promise<AxeFinding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  await injectAxe(page);
   return page.evaluate(async (skip) => {
     const axe = (window as unknown as { axe: AxeApi }).axe;
     const result = await axe.run(document, {
