@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { Request } from 'playwright-core';
 import { browserSuite, collectPageErrors } from './support/harness';
+import { settled } from './support/settle';
 
 // The app as it ships (its own start-up, routes and on-demand code), not a test page: a guest
 // opens the login screen from the chat, signs in and is back on a working chat.
@@ -15,6 +17,10 @@ describe('signing in from the app', () => {
     const errors = collectPageErrors(page).filter((line) => line.startsWith('pageerror'));
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
+    const inFlight = new Set<Request>();
+    page.on('request', (request) => inFlight.add(request));
+    page.on('requestfinished', (request) => inFlight.delete(request));
+    page.on('requestfailed', (request) => inFlight.delete(request));
     await page.goto(suite.app.url('/'));
     await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Voltar' }).first().click();
@@ -25,8 +31,11 @@ describe('signing in from the app', () => {
     await expect
       .poll(() => page.locator('[data-route="/chat"] [data-testid="chat-list"]').innerText(), { timeout: 20_000 })
       .toContain('Ana');
-    // Later work of the start (the biometric check, deferred code) must not break the page.
-    await page.waitForTimeout(1500);
+    // Later work of the start (the biometric check, deferred code) must not break the page: it has
+    // run once every request of the page (its code among them) has ended and the frames after it
+    // are painted.
+    await expect.poll(() => inFlight.size, { timeout: 30_000 }).toBe(0);
+    await settled(page);
     expect(await page.getByTestId('chat-page').isVisible()).toBe(true);
     expect(pageErrors).toEqual([]);
     expect(errors).toEqual([]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 describe('buying summary credits by Pix in the chat', () => {
   const suite = browserSuite();
@@ -19,7 +20,7 @@ describe('buying summary credits by Pix in the chat', () => {
     const dialog = page.getByTestId('summary-pix-dialog');
     await dialog.getByText('R$ 22,50').waitFor();
     await dialog.getByRole('img', { name: 'QR Code PIX' }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'chat-tools-pix-dialog-390');
     await dialog.getByRole('button', { name: 'Copiar PIX' }).click();
 

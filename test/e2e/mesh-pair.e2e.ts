@@ -87,8 +87,9 @@ describe('Two tabs exchange a mesh text message', () => {
           store,
         );
         await page.evaluate((n) => (window as unknown as { meshPair: MeshPair }).meshPair.logMarker(`run-${n}`), run);
-        // File names carry the start time to the millisecond.
-        await page.waitForTimeout(5);
+        // File names carry the start time to the millisecond: the next run starts once the clock is past it.
+        const marked = await page.evaluate(() => Date.now());
+        await page.waitForFunction((at) => Date.now() > at, marked);
       }
       const files = await page.evaluate(() => (window as unknown as { meshPair: MeshPair }).meshPair.logFiles('run-6'));
       expect(files).toHaveLength(5);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserSuite, collectPageErrors, openSeededPage, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 describe('the messenger in the app', () => {
   const suite = browserSuite({
@@ -27,14 +28,14 @@ describe('the messenger in the app', () => {
     await page.getByRole('button', { name: 'Próximo' }).click();
     await page.getByRole('button', { name: 'Continuar', exact: true }).click();
     await page.getByText('P2P Mesh').first().waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'messenger-app-360');
 
     // The wallet's chip before any login: the login-required dialog, nothing else opens.
     await page.getByText('Pay BTC').click();
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await saveScreenshot(page, 'messenger-app-pay-btc-360');
     expect((await dialog.textContent()) ?? '').toMatch(/login|Login|entrar|Entrar/);
     expect(errors.filter((line) => !/Failed to load resource|\[TTS\]|geocoding|localização/.test(line))).toEqual([]);

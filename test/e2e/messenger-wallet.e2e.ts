@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import type { FakeBff } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 const AGENT = '/pexaron/proxy/go/ai-agent/api/v1/ai-agent';
 const LND = '/pexaron/lnd/api/v1';
@@ -94,24 +95,24 @@ describe('the messenger wallet in the browser (pt-BR, 360 px)', () => {
 
     await page.getByTestId('chip-pay-btc').click();
     await page.getByTestId('wallet-login-required').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await saveScreenshot(page, 'messenger-wallet-login-required');
 
     await page.getByTestId('wallet-login-zida').click();
     await page.getByTestId('wallet-login-required').waitFor({ state: 'detached' });
     await page.getByTestId('wallet-auth-options').waitFor();
     expect(await snacks()).toContain('Verificando rede...');
-    await page.waitForTimeout(300);
+    await settled(page);
     await saveScreenshot(page, 'messenger-wallet-auth-options');
     await page.getByTestId('wallet-biometric-option').click();
 
     await page.getByTestId('gate-2fa-page').waitFor();
     await page.getByTestId('wallet-balance').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'messenger-wallet-gate-page');
     await page.getByTestId('wallet-receive').click();
     await page.getByTestId('receive-payment-sheet').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'messenger-wallet-receive');
     await page.getByTestId('sheet-close').click();
     await page.getByTestId('receive-payment-sheet').waitFor({ state: 'detached' });
@@ -120,23 +121,23 @@ describe('the messenger wallet in the browser (pt-BR, 360 px)', () => {
 
     await page.getByTestId('chip-pay-btc').click();
     await page.getByTestId('wallet-options-menu').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await saveScreenshot(page, 'messenger-wallet-menu');
     await page.getByTestId('wallet-menu-pay-btc').click();
     await page.getByTestId('wallet-lightning-sheet').waitFor();
     expect(await page.getByTestId('wallet-lightning-amount').textContent()).toBe('1.50000000 BTC');
-    await page.waitForTimeout(300);
+    await settled(page);
     await saveScreenshot(page, 'messenger-wallet-lightning-sheet');
 
     await page.getByTestId('wallet-sheet-pay').click();
     await page.getByTestId('wallet-scanner').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await saveScreenshot(page, 'messenger-wallet-scanner');
     expect(await page.evaluate((text) => window.walletLab.emit(text), INVOICE)).toBe(true);
     await page.getByTestId('wallet-payment-confirmation').waitFor();
     expect(await page.getByTestId('wallet-pay-amount').textContent()).toBe('250000 sats');
     expect(await page.getByTestId('wallet-pay-expiry').textContent()).toMatch(/^(59|60) minutos$/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'messenger-wallet-confirmation');
     expect(suite.bff.requestsTo(`${LND}/payment/send`)).toEqual([]);
     const stored = await page.evaluate(() => JSON.stringify({ ...window.localStorage }));
@@ -167,7 +168,7 @@ describe('the messenger wallet in the browser (pt-BR, 360 px)', () => {
       return { width: data.width, height: data.height, data: Array.from(data.data) };
     });
     expect(jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data).toBe(INVOICE);
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'messenger-wallet-backend-invoice');
     await page.getByTestId('wallet-invoice-copy').click();
     await expect.poll(() => page.evaluate(() => window.walletLab.copied)).toEqual([INVOICE]);
@@ -177,7 +178,7 @@ describe('the messenger wallet in the browser (pt-BR, 360 px)', () => {
     await scanFromMenu('wallet-menu-scan', 'bitcoin:bc1qar0srrr7xfkvy5l643lydnw9re59gtzzwf5mdq?amount=0.0005');
     await page.getByTestId('wallet-bitcoin-address').waitFor();
     expect(await page.getByTestId('wallet-bitcoin-amount').textContent()).toBe('Valor: 0.00050000 BTC');
-    await page.waitForTimeout(300);
+    await settled(page);
     await saveScreenshot(page, 'messenger-wallet-bitcoin-address');
     await page.getByTestId('wallet-bitcoin-copy').click();
     expect(await snacks()).toContain('✅ Endereço copiado!');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 describe('Messenger screen in the browser', () => {
   const suite = browserSuite();
@@ -60,7 +61,7 @@ describe('Messenger screen in the browser', () => {
       const page = await open(width, '?bluetooth=off');
       const banner = page.getByText('Bluetooth mesh disconnected');
       await banner.waitFor();
-      await page.waitForTimeout(400);
+      await settled(page);
       await saveScreenshot(page, `messenger-${width}-banner`);
       await page.getByRole('button', { name: 'Radar', exact: true }).click();
       await page.getByRole('button', { name: 'Start Scan' }).click();
@@ -71,6 +72,13 @@ describe('Messenger screen in the browser', () => {
     });
   }
 });
+
+/** Resolves once the tab's mesh lists another phone as a peer. */
+async function meshPeerListed(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.messengerLab!.mesh.getActivePeers().length > 0, undefined, {
+    timeout: 30_000,
+  });
+}
 
 describe('Messenger between two tabs', () => {
   const suite = browserSuite();
@@ -94,7 +102,8 @@ describe('Messenger between two tabs', () => {
     // Paired once: one avatar for the other tab, also once the mesh lists it as a peer.
     const anaAvatar = ana.getByRole('listitem', { name: 'Galaxy A52' });
     await anaAvatar.waitFor();
-    await ana.waitForTimeout(500);
+    await meshPeerListed(ana);
+    await settled(ana);
     expect(await anaAvatar.count()).toBe(1);
 
     // Ana writes from the text mode of the conversation; Bia has hers open in voice mode.
@@ -134,7 +143,8 @@ describe('Messenger between two tabs', () => {
     await bia.getByRole('button', { name: 'back' }).click();
     const biaAvatars = bia.getByRole('list', { name: 'contacts' }).getByRole('listitem');
     await biaAvatars.first().waitFor();
-    await bia.waitForTimeout(500);
+    await meshPeerListed(bia);
+    await settled(bia);
     // "New Contact" and the other phone.
     expect(await biaAvatars.count()).toBe(2);
     expect(errors.filter((e) => !e.includes('[MESH') && !e.includes('[SEND'))).toEqual([]);
@@ -151,10 +161,26 @@ describe('Messenger between two tabs', () => {
     await ana.goto(suite.app.url('/test/e2e/pages/messenger-lab.html?name=Pixel%208&nearby=none&zerogatt=on'));
     await ana.getByText('P2P Mesh').waitFor();
     await ana.getByRole('button', { name: 'Radar', exact: true }).click();
+    // Counts the Classic discovery's reports once the radar has been handed each of them.
+    await ana.evaluate(() => {
+      const discovery = window.messengerLab!.discovery;
+      const start = discovery.startDiscovery.bind(discovery);
+      const counted = window as unknown as { classicReports: number };
+      counted.classicReports = 0;
+      discovery.startDiscovery = (handlers) =>
+        start({
+          ...handlers,
+          onResult: (result) => {
+            handlers.onResult(result);
+            counted.classicReports += 1;
+          },
+        });
+    });
     await ana.getByRole('button', { name: 'Start Scan' }).click();
     // The native answer comes at once, the Classic report later: the same address, one row.
     await ana.getByText('Discovered Devices (1)').waitFor();
-    await ana.waitForTimeout(2_500);
+    await ana.waitForFunction(() => (window as unknown as { classicReports: number }).classicReports > 0);
+    await settled(ana);
     expect(await ana.getByTestId('radar-device').allTextContents()).toEqual([expect.stringContaining('Galaxy A52')]);
     // Found by the native mesh discovery, so its Bluetooth fallback was not needed.
     expect(await ana.evaluate(() => window.messengerLab!.meshChannel.calls.map((c) => c.method))).toEqual([

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 interface Lab {
   setBluetooth(on: boolean): void;
@@ -44,17 +45,17 @@ describe('Into the messenger through the privacy screen', () => {
         ['2/3', 'two'],
       ] as const) {
         expect(await progress.getAttribute('aria-label')).toBe(step);
-        await page.waitForTimeout(600);
+        await settled(page);
         await saveScreenshot(page, `privacy-${lang}-step-${shot}`);
         await page.getByRole('button', { name: t.next }).click();
       }
       expect(await progress.getAttribute('aria-label')).toBe('3/3');
-      await page.waitForTimeout(600);
+      await settled(page);
       await saveScreenshot(page, `privacy-${lang}-step-three`);
       await page.getByRole('button', { name: t.grant }).click();
       await page.getByText('P2P Mesh').waitFor({ timeout: 10_000 });
       expect(await lab(page, (l) => l.route())).toBe('/parvolo');
-      await page.waitForTimeout(400);
+      await settled(page);
       await saveScreenshot(page, `privacy-${lang}-messenger`);
       expect(errors.filter((e) => !e.includes('[MESH') && !e.includes('[SEND'))).toEqual([]);
       await page.context().close();
@@ -68,16 +69,17 @@ describe('Into the messenger through the privacy screen', () => {
     await page.getByRole('button', { name: 'Grant Permissions' }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByText('Permissions Required').waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'privacy-en-denied');
     await page.mouse.click(10, 10);
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    // Whatever would close the dialog has begun its exit by the time the transitions settle.
+    await settled(page);
     expect(await dialog.isVisible()).toBe(true);
     await dialog.getByRole('button', { name: 'Try Again' }).waitFor();
     await dialog.getByRole('button', { name: 'Open Settings' }).click();
     await page.getByRole('dialog').getByText('Site settings', { exact: true }).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'privacy-en-site-settings');
     await page.getByRole('button', { name: 'OK' }).click();
     expect(await lab(page, (l) => l.route())).toBe('/nodrel');
@@ -145,12 +147,12 @@ describe("The profile's off-grid sheet between two tabs", () => {
     const avatar = sheet.getByRole('listitem', { name: 'Galaxy A52' }).first();
     await avatar.waitFor({ timeout: 30_000 });
     await sheet.getByText('Toque em um avatar para conectar e enviar mensagens off-grid.').waitFor();
-    await sheet.waitForTimeout(300);
+    await settled(sheet);
     await saveScreenshot(sheet, 'offgrid-sheet-picking');
 
     await sheet.getByRole('button', { name: 'Users' }).click();
     await sheet.getByText('Usuários Bluetooth').waitFor();
-    await sheet.waitForTimeout(400);
+    await settled(sheet);
     await saveScreenshot(sheet, 'offgrid-sheet-peer-list');
     await sheet.keyboard.press('Escape');
     await sheet.getByText('Usuários Bluetooth').waitFor({ state: 'hidden' });
@@ -174,7 +176,7 @@ describe("The profile's off-grid sheet between two tabs", () => {
       ['true', 'Você'],
       ['false', expect.stringMatching(/^User-\d{6}$/)],
     ]);
-    await sheet.waitForTimeout(400);
+    await settled(sheet);
     await saveScreenshot(sheet, 'offgrid-sheet-chat');
 
     // Closed and opened again: the hub ran on, the conversation is still there.

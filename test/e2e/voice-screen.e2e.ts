@@ -1,18 +1,27 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 
 const PAGE = '/test/e2e/pages/voice-screen.html';
 
-/** Holds the pointer down on an element for `ms`, as a finger on the talk button. */
-async function hold(page: Page, testId: string, ms: number, during?: () => Promise<void>): Promise<void> {
+/** Resolves once the talk button's counter reads at least `seconds` of recording. */
+async function recorded(page: Page, seconds: number): Promise<void> {
+  await page.waitForFunction(
+    (least) => Number.parseFloat(document.querySelector('[data-testid="talk-seconds"]')?.textContent ?? '') >= least,
+    seconds,
+    { timeout: 30_000 },
+  );
+}
+
+/** Holds the pointer down on an element until `seconds` are recorded, as a finger on the talk button. */
+async function hold(page: Page, testId: string, seconds: number, during?: () => Promise<void>): Promise<void> {
   const box = await page.getByTestId(testId).boundingBox();
   if (!box) throw new Error(`${testId} is not on the screen`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  const started = Date.now();
   await during?.();
-  await page.waitForTimeout(Math.max(0, ms - (Date.now() - started)));
+  await recorded(page, seconds);
   await page.mouse.up();
 }
 
@@ -41,9 +50,8 @@ describe('Walkie-talkie between two tabs', () => {
     // Ana selects Bia and holds the talk button for 2.5 s.
     await ana.getByRole('listitem', { name: 'Galaxy A52' }).click();
     await ana.getByText('Hold to speak para Galaxy A52').waitFor();
-    await hold(ana, 'talk-button', 2_500, async () => {
-      await ana.getByTestId('talk-seconds').waitFor();
-      await ana.waitForTimeout(1_200);
+    await hold(ana, 'talk-button', 2.5, async () => {
+      await recorded(ana, 1.2);
       await saveScreenshot(ana, 'voice-screen-recording');
     });
     const mine = ana.getByTestId('overlay-player');
@@ -87,7 +95,7 @@ describe('Walkie-talkie between two tabs', () => {
     await saveScreenshot(ana, 'voice-screen-text-mode');
     await ana.getByRole('button', { name: 'History' }).click();
     await ana.getByTestId('history-row').first().waitFor();
-    await ana.waitForTimeout(400);
+    await settled(ana);
     await saveScreenshot(ana, 'voice-screen-history');
 
     expect(errors.filter((e) => !e.includes('[MESH') && !e.includes('[SEND'))).toEqual([]);
