@@ -66,7 +66,10 @@ describe('the add-funds sheet', () => {
     expect(pressed('method-card')).toBe('false');
     expect(pressed('method-pix')).toBe('true');
     fireEvent.click(screen.getByTestId('method-lightning'));
+    // The sheet's view may take the change a render later on a loaded machine.
+    await waitFor(() => expect(pressed('method-lightning')).toBe('true'));
     fireEvent.click(screen.getByTestId('method-card'));
+    expect(pressed('method-card')).toBe('false');
     expect(pressed('method-lightning')).toBe('true');
     expect(text('method-info-badge')).toBe('In seconds');
   });
