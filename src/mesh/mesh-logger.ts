@@ -39,7 +39,7 @@ let debugBuild: boolean | null = null;
 /** Whether this is a debug build: only then may log lines carry message contents or payload bytes. */
 export function isMeshDebugBuild(): boolean {
   // Read once: the build does not change while the app runs, and every packet asks. Scripts run
-  // outside Vite (benchmarks under tsx) have no import.meta.env, where each read costs a throw.
+  // outside Vite (benchmarks under tsx) have no build-tool settings object, where each read throws.
   return (debugBuild ??= buildEnv().DEV === true);
 }
 
