@@ -34,6 +34,19 @@ async function events(count: number): Promise<Event[]> {
   return collector.requestsTo(TRACK).map((r) => JSON.parse(r.body) as Event);
 }
 
+/**
+ * Sends one more event and waits for it: posts go out one after another, so every event the
+ * tracker started before it has arrived too. Returns all events but that last one.
+ */
+async function drained(tracker: Commander): Promise<Event[]> {
+  tracker.track('drained');
+  await until(() => collector.requestsTo(TRACK).some((r) => (JSON.parse(r.body) as Event).event === 'drained'));
+  return collector
+    .requestsTo(TRACK)
+    .map((r) => JSON.parse(r.body) as Event)
+    .filter((e) => e.event !== 'drained');
+}
+
 function commander(overrides: { preferences?: MemoryPreferences } = {}): Commander {
   return new Commander({
     preferences: overrides.preferences ?? prefs,
@@ -108,8 +121,7 @@ describe('boot', () => {
     await Promise.all([tracker.boot(), tracker.boot()]);
     await tracker.boot();
     expect(await events(2)).toHaveLength(2);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(collector.requestsTo(TRACK)).toHaveLength(2);
+    expect(await drained(tracker)).toHaveLength(2);
   });
 
   it.each([
@@ -148,13 +160,7 @@ describe('boot', () => {
     await later.boot();
     await later.onAppResumed();
     await events(3);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(
-      collector
-        .requestsTo(TRACK)
-        .map((r) => (JSON.parse(r.body) as Event).event)
-        .sort(),
-    ).toEqual(['app_open', 'app_open', 'd1_open']);
+    expect((await drained(later)).map((e) => e.event).sort()).toEqual(['app_open', 'app_open', 'd1_open']);
   });
 
   it('the day-one return is sent on resume once a day has passed, once for overlapping resumes', async () => {
@@ -165,11 +171,7 @@ describe('boot', () => {
     vi.setSystemTime(T0 + 30 * 60 * 60 * 1000 + 20 * 60 * 1000);
     await Promise.all([tracker.onAppResumed(), tracker.onAppResumed()]);
     await events(3);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const d1 = collector
-      .requestsTo(TRACK)
-      .map((r) => JSON.parse(r.body) as Event)
-      .filter((e) => e.event === 'd1_open');
+    const d1 = (await drained(tracker)).filter((e) => e.event === 'd1_open');
     expect(d1).toHaveLength(1);
     expect(d1[0]?.properties).toEqual({ age_hours: 30 });
   });
@@ -187,9 +189,15 @@ describe('boot', () => {
 
   it('a collector that is down loses events without an error', async () => {
     const tracker = new Commander({ preferences: prefs, collectorUrl: 'http://127.0.0.1:1/api/analytics/track' });
-    await tracker.boot();
-    tracker.track('lost');
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const lines: string[] = [];
+    const restore = Log.setSink((_level, line) => lines.push(line));
+    try {
+      await tracker.boot();
+      tracker.track('lost');
+      await until(() => lines.some((line) => line.includes('Envio falhou')));
+    } finally {
+      restore();
+    }
   });
 });
 
@@ -318,8 +326,7 @@ describe('event operations', () => {
     await Promise.all([tracker.guestChatStarted()]);
     await tracker.guestChatStarted();
     await until(() => collector.requestsTo(TRACK).length >= 7);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const sent = collector.requestsTo(TRACK).map((r) => JSON.parse(r.body) as Event);
+    const sent = await drained(tracker);
     const conversions = sent.filter((e) => e.event === 'conversion');
     expect(conversions).toEqual([
       expect.objectContaining({
@@ -356,7 +363,7 @@ describe('the collector', () => {
       tracker.screen('/chat');
       tracker.featureUsed('chat');
       await tracker.guestChatStarted();
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await vi.waitFor(async () => expect(await prefs.getBool(CommanderPrefs.activationSent)).toBe(true));
       expect(fetched).toEqual([]);
       expect(lines.filter((line) => line.includes('[ANALYTICS]'))).toEqual([
         'debug 📊 [ANALYTICS] Nenhuma origem pública configurada: eventos não são enviados',

@@ -527,14 +527,17 @@ describe('connection', () => {
     const conn = await db.database;
     let stopped!: () => void;
     const never = new Promise<void>((resolve) => (stopped = resolve));
+    let written!: () => void;
+    const rowWritten = new Promise<void>((resolve) => (written = resolve));
     // The app dies here: the message row is written, its summary never is.
     void conn.transaction(async (tx) => {
       await tx.execute(
         "INSERT INTO messages VALUES ('half', 'meio', 'p', 'n', NULL, NULL, 'MessageType.text', 2, 'MessageStatus.sent', NULL, NULL, NULL)",
       );
+      written();
       await never;
     });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await rowWritten;
     const restarted = store(createNodeSqlite({ persister }));
     expect((await restarted.getAllMessages()).map((m) => m.id)).toEqual(['committed']);
     expect((await restarted.getAllThreads()).map((t) => t.id)).toEqual([ANA]);

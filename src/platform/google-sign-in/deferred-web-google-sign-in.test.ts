@@ -29,8 +29,8 @@ describe('the deferred Google web client', () => {
   it('builds nothing until the first call, then one client with the options for every call', async () => {
     const options = { serverClientId: 'client-id', scopes: ['email'] } as unknown as GoogleSignInOptions;
     const client = createDeferredWebGoogleSignIn(options);
-    // Long enough for a load started at creation to have finished.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // Once the module has loaded here, a load started at creation has built its client.
+    await import('./web-google-sign-in');
     expect(made).toHaveLength(0);
     expect(await client.isSignedIn()).toBe(false);
     expect(await client.signIn()).toBeNull();

@@ -156,7 +156,6 @@ describe('one agent request at a time', () => {
     expect(state.prefDialog).toBeNull();
     release();
     await plan;
-    await new Promise((r) => setTimeout(r, 50));
     await until(() => !state.busy);
     expect(sent().map((b) => b.skip_browser)).toEqual([true, false]);
   });

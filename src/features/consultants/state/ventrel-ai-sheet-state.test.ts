@@ -99,8 +99,9 @@ describe('VentrelAiSheetState', () => {
     state.setInput('  O que é virtude?  ');
     await state.submit();
     expect(userPrompt(1)).toBe('O que é virtude?\n\nLocale: pt-BR');
+    const taken = new Promise<void>((resolve) => state.addListener(resolve));
     arrive('Sócrates foi um filósofo.');
-    await settle();
+    await taken;
     state.setInput('E a coragem?');
     await state.submit();
     expect(userPrompt(2)).toBe(

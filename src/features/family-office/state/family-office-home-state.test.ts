@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../base/async';
 import { AppLocalizationsEn, AppLocalizationsPt, type AppLocalizations } from '../../../core/i18n';
 import { BffConfig } from '../../../core/net';
@@ -308,8 +308,7 @@ describe('generation', () => {
     let close: () => void = () => undefined;
     ui.holdViewer = new Promise((resolve) => (close = resolve));
     const first = state.generateSpec(cashflow());
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    while (ui.loaded.length === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(ui.loaded).not.toHaveLength(0));
     expect(state.busy).toBe(true);
     await state.generateSpec(cashflow());
     await state.buyCredits();

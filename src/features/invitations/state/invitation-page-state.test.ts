@@ -220,13 +220,16 @@ describe('the invitation page', () => {
   it('holds the secure flag while open; a sync ending after the close changes nothing', async () => {
     let answer: (() => void) | null = null;
     server.route('GET', ME, ({ json }) => new Promise<void>((resolve) => (answer = () => resolve(json(200, {})))));
+    const fetchMe = vi.spyOn(InvitationBackendService.prototype, 'fetchMe');
     const { page, windowSecurity } = open();
     await vi.waitFor(() => expect(answer).not.toBeNull());
     expect(windowSecurity.calls).toEqual(['add:8192']);
     page.dispose();
     answer!();
     await vi.waitFor(() => expect(windowSecurity.calls).toEqual(['add:8192', 'clear:8192']));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    // The page awaited this answer first, so it has taken it once this wait ends.
+    await fetchMe.mock.results[0]!.value;
+    fetchMe.mockRestore();
     expect([page.backendSynced, page.message]).toEqual([false, '']);
   });
 });

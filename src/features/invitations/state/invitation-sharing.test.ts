@@ -48,6 +48,15 @@ describe('sharing an invite', () => {
     return server.requestsTo(EVENTS).map((r) => JSON.parse(r.body) as unknown);
   };
 
+  /**
+   * Sends one more event and waits until it has gone: every event the page started before it has
+   * passed the same steps first. Returns the requests but that last event.
+   */
+  const passed = async (page: InvitationPageState) => {
+    await page.postTelemetryAsync('probe');
+    return server.requests.filter((r) => !(r.path === EVENTS && r.body.includes('"probe"')));
+  };
+
   it('an SMS invite sends its event and opens the messages app with the payload', async () => {
     const { page, launcher, snacks } = await open();
     page.setGuestPhone('(11) 99999-8888');
@@ -67,8 +76,7 @@ describe('sharing an invite', () => {
     const { page, launcher, snacks } = await open();
     page.setGuestPhone(phone);
     await page.launchPreparedSmsInvite();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect([launcher.opened, server.requests, snacks]).toEqual([[], [], [{ text, floating: true }]]);
+    expect([launcher.opened, await passed(page), snacks]).toEqual([[], [], [{ text, floating: true }]]);
     page.dispose();
   });
 
@@ -145,9 +153,8 @@ describe('sharing an invite', () => {
     expect(await events(1)).toEqual([{ event_type: 'copy_link', channel: 'clipboard' }]);
     clipboard.refuse = true;
     await page.copyLinkAndMessage();
-    await new Promise((resolve) => setTimeout(resolve, 30));
     expect(snacks.map((s) => s.text).at(-1)).toBe('Não foi possível copiar a mensagem.');
-    expect(server.requestsTo(EVENTS)).toHaveLength(1);
+    expect(await passed(page)).toHaveLength(1);
     page.dispose();
   });
 
@@ -161,9 +168,8 @@ describe('sharing an invite', () => {
     await page.shareNative();
     await page.openTelegramShare();
     await page.copyLinkAndMessage();
-    await new Promise((resolve) => setTimeout(resolve, 30));
     expect([launcher.opened.length, share.shared.length, clipboard.written.length]).toEqual([1, 2, 1]);
-    expect(server.requests).toEqual([]);
+    expect(await passed(page)).toEqual([]);
     page.dispose();
   });
 

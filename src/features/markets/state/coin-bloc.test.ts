@@ -44,8 +44,10 @@ describe('coin listing slice', () => {
       }),
     );
     const h = holder();
-    await new Promise((r) => setTimeout(r, 20));
-    expect([h.isCreated, cmc.requests.length]).toEqual([false, 0]);
+    // A request of our own, answered: one the holder had started when built would be in first.
+    await (await fetch(cmc.url('/probe'))).body?.cancel();
+    expect([h.isCreated, cmc.requests.map((r) => r.path)]).toEqual([false, ['/probe']]);
+    cmc.reset();
     const state = await settled(h.bloc);
     expect(state).toEqual(
       new CoinLoaded([

@@ -337,11 +337,11 @@ const text = (
     ...fields,
   });
 
-async function longPress(element: Element): Promise<void> {
+/** Holds the pointer down until the long press has taken effect (`held`), then lets go. */
+async function longPress(element: Element, held: () => boolean): Promise<void> {
   fireEvent.pointerDown(element, { button: 0, pointerId: 1 });
-  await act(() => new Promise((resolve) => setTimeout(resolve, LONG_PRESS_MS + 60)));
+  await waitFor(() => expect(held()).toBe(true), { timeout: LONG_PRESS_MS + 5_000 });
   fireEvent.pointerUp(element, { pointerId: 1 });
-  await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
 }
 
 describe('the screen modes', () => {
@@ -375,8 +375,8 @@ describe('the screen modes', () => {
     expect([w.shown(), w.nav(), w.state.selectedContact?.id]).toEqual(['talk', undefined, BIA]);
     expect(w.voice.state.recording.selectedNavIndex).toBe(2);
     // The centre button with a contact: the voice chat window while the recording runs.
-    await longPress(screen.getByTestId('footer-record'));
-    expect(w.shown()).toBe('voice');
+    await longPress(screen.getByTestId('footer-record'), () => w.voice.state.recording.isNavFooterRecording);
+    await waitFor(() => expect(w.shown()).toBe('voice'));
     fireEvent.click(screen.getByRole('button', { name: 'back' }));
     expect([w.state.selectedContact, w.shown(), w.voice.state.recording.isNavFooterRecording]).toEqual([
       null,
@@ -394,8 +394,7 @@ describe('the screen modes', () => {
 
   it('a long press on the talk button without a contact records nothing', async () => {
     const w = voiceScreen();
-    await longPress(screen.getByTestId('talk-button'));
-    expect(w.state.snackBar?.message).toBe('Select a contact...');
+    await longPress(screen.getByTestId('talk-button'), () => w.state.snackBar?.message === 'Select a contact...');
     expect(w.voice.state.recording.isRecording).toBe(false);
   });
 });

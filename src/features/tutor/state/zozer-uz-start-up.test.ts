@@ -98,6 +98,7 @@ describe('tutor start-up', () => {
 
   it('two quick subject changes show the second subject only', async () => {
     const releases: Array<() => void> = [];
+    const loads = vi.spyOn(ZozerUzQuestionBank.prototype, 'loadExercises');
     const tutor = state(
       (path) =>
         new Promise((resolve) => {
@@ -111,7 +112,10 @@ describe('tutor start-up', () => {
     await vi.waitFor(() => expect(releases.length).toBeGreaterThanOrEqual(4));
     for (const release of releases.reverse()) release();
     await vi.waitFor(() => expect(tutor._exercises).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The tutor awaited each load first, so it has taken every answer once this wait ends.
+    expect(loads).toHaveBeenCalledTimes(2);
+    await Promise.all(loads.mock.results.map((result) => result.value as Promise<unknown>));
+    loads.mockRestore();
     expect(tutor._exercises[0]!.question).toContain('fisica');
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { captureLog, useLoopbackVoiceConfig } from '../services/cast-test-kit';
@@ -12,8 +12,6 @@ afterEach(() => {
   localStorage.clear();
 });
 
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 50)));
-
 describe('the voice room route', () => {
   it('starts the visit once under strict mode double effects, and ends it once on leaving', async () => {
     // No bot, cast or coordinator base: nothing leaves the test.
@@ -25,12 +23,12 @@ describe('the voice room route', () => {
           <AurelleRoutePage onMinimise={() => undefined} />
         </StrictMode>,
       );
-      await settle();
       const count = (line: string) => log.lines.filter((l) => l.includes(line)).length;
+      await waitFor(() => expect(count('Iniciando sala Aurelle')).toBeGreaterThan(0));
       expect(screen.getAllByTestId(/^seat-\d+$/)).toHaveLength(14);
       expect([count('Iniciando sala Aurelle'), count('Sala encerrada')]).toEqual([1, 0]);
       view.unmount();
-      await settle();
+      await waitFor(() => expect(count('Sala encerrada')).toBeGreaterThan(0));
       expect([count('Iniciando sala Aurelle'), count('Sala encerrada')]).toEqual([1, 1]);
     } finally {
       log.restore();

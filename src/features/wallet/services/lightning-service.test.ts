@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { TokenService } from '../../../core/session';
 import { FakeBff, startFakeBff, type RouteContext } from '../../../../test/support/fake-bff';
@@ -416,7 +416,7 @@ describe('cancelling a wait', () => {
     bff.route('GET', `${API}/invoice/inv-1`, (ctx) => ctx.json(200, ok({ ...invoiceJson, status: 'pending' })));
     const controller = new AbortController();
     const wait = client('t').waitForInvoicePayment('inv-1', 60_000, controller.signal);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(bff.requests).toHaveLength(1));
     controller.abort();
     expect(await wait).toBe(false);
     const polls = bff.requests.length;
