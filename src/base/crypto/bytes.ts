@@ -5,7 +5,8 @@ export type BytesOrText = Uint8Array | string;
 
 const encoder = new TextEncoder();
 // fatal: false keeps a decode from throwing on bad input; bad sequences become U+FFFD.
-const decoder = new TextDecoder('utf-8', { fatal: false });
+// A leading U+FEFF is text like any other: a stored value comes back exactly as it was written.
+const decoder = new TextDecoder('utf-8', { fatal: false, ignoreBOM: true });
 
 /** UTF-8 bytes of a text. */
 export function utf8Encode(text: string): Uint8Array<ArrayBuffer> {

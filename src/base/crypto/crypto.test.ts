@@ -70,6 +70,8 @@ describe('encodings', () => {
         expect(utf8Decode(utf8Encode(text))).toBe(text);
       }),
     );
+    // A text that starts with U+FEFF keeps it (a decoder strips it by default).
+    expect(utf8Decode(utf8Encode('\uFEFFolá'))).toBe('\uFEFFolá');
   });
 
   it('replaces invalid UTF-8 instead of throwing, and rejects bad hex', () => {
