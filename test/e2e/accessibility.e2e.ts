@@ -2,6 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeTickerStream } from '../../src/features/markets/services/market-test-kit';
 import { FamilyOfficeFake } from '../support/family-office-fake';
+import { HomeSchoolFake } from '../../src/features/home-school/services/home-school-fake';
+import { TutorFake } from '../support/tutor-fake';
 import { axeFindings, describeFindings } from './support/axe';
 import { browserSuite, openSeededPage, SIGNED_IN_PREFS } from './support/harness';
 
@@ -94,6 +96,7 @@ describe('accessibility of every screen, checked by axe-core at 390x844', () => 
       bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
       bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
       bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
+      bff.route('POST', '/pexaron/password-recovery/request', ({ json }) => json(202, { requestId: 'rq-5' }));
     },
   });
 
@@ -113,6 +116,18 @@ describe('accessibility of every screen, checked by axe-core at 390x844', () => 
       await page.getByRole('button', { name: /Invites|Convites/ }).click();
       await settled(page, '[data-route="/invitations"]');
       await walk.check('invitations from the login');
+
+      // The password recovery takes the login's place; it is walked last.
+      await page.goBack();
+      await settled(page, '[data-route="/login"] [data-testid="login-email"]');
+      await page.getByTestId('login-recover').click();
+      await settled(page, '[data-testid="recovery-flow"]');
+      await walk.check('password recovery');
+      await page.getByTestId('recovery-email').fill('ana@x.com');
+      await page.getByTestId('recovery-phone').fill('21996142857');
+      await page.getByTestId('recovery-send').click();
+      await settled(page, '[data-testid="recovery-code-0"]');
+      await walk.check('password recovery code');
       await close();
       expectNoBlocking(walk);
     },
@@ -269,6 +284,74 @@ describe('accessibility of the exchange and the family office, checked by axe-co
     await page.getByTestId('fo-tab-0').getByTestId('fo-shortcut').nth(1).click();
     await settled(page, '[data-testid="fo-credits-sheet"]');
     await walk.check('family office credit sheet');
+    await close();
+    expectNoBlocking(walk);
+  });
+});
+
+describe('accessibility of the home-school modal and the tutor, checked by axe-core at 390x844', () => {
+  const suite = browserSuite({ bff: true });
+  const LEARNER = 'ana@example.com';
+
+  it.each<Look>(['light', 'dark'])('the home-school modal from its details to the review (%s)', async (look) => {
+    suite.bff.reset();
+    new HomeSchoolFake(suite.bff, { 'jwt-e2e-42': LEARNER });
+    const { page, close } = await openSeededPage(suite.browser, { width: 390, height: 844, prefs: {} });
+    const walk = new Walk(page, look, TEST_PAGE_STRUCTURE);
+    await page.goto(suite.app.url(`/test/e2e/pages/home-school.html?lang=pt&theme=${look}&name=Ana`));
+    await page.locator('#root[data-ready="true"]').waitFor();
+    const modal = page.getByTestId('hs-modal');
+    await settled(page, '[data-testid="hs-modal"]');
+    await walk.check('home-school details');
+    await modal.getByRole('button', { name: 'Editar' }).click();
+    await modal.getByLabel('Disciplina').fill('História');
+    await modal.getByLabel('Título do trabalho').fill('Trabalho final');
+    await modal.getByRole('button', { name: 'Continuar' }).click();
+    await modal.getByLabel('Nome do estudante').waitFor();
+    await settled(page);
+    await walk.check('home-school student');
+    await modal.getByLabel('Nome do estudante').fill('Ana Lima');
+    await modal.getByRole('button', { name: 'Continuar' }).click();
+    await modal.getByText('Revisão final').waitFor();
+    await settled(page);
+    await walk.check('home-school review');
+    await close();
+    expectNoBlocking(walk);
+  });
+
+  it('the tutor records page and the tutor chat with an answer', async () => {
+    suite.bff.reset();
+    const fake = new TutorFake(suite.bff);
+    fake.progress.set(LEARNER, { points: 40, level: 2 });
+    fake.weekly.set(LEARNER, { userId: LEARNER });
+    suite.bff.route('POST', '/pexaron/proxy/ai/chat/grok', ({ json }) =>
+      json(200, { response: 'A fotossíntese transforma luz em energia.' }),
+    );
+    const { page, close } = await openSeededPage(suite.browser, { width: 390, height: 844, prefs: {} });
+    // The records' test page draws the tutor's parts without the screen around them, whose heading
+    // the tutor chat below checks.
+    const records = new Walk(page, 'light', ['landmark-unique']);
+    await page.goto(suite.app.url('/test/e2e/pages/tutor.html?lang=pt'));
+    await page.locator('#root[data-ready="true"]').waitFor();
+    await page.getByText('Pontuação: 40').waitFor();
+    await settled(page);
+    await records.check('tutor records');
+    expectNoBlocking(records);
+
+    const walk = new Walk(page, 'light', TEST_PAGE_STRUCTURE);
+
+    await page.goto(suite.app.url('/test/e2e/pages/tutor-screen.html?lang=pt'));
+    await page.locator('#root[data-ready="true"]').waitFor();
+    await page.evaluate(() => window.tz.open());
+    await page.getByText('Olá, Ana', { exact: true }).waitFor();
+    await page.getByTestId('tutor-loading').waitFor({ state: 'detached' });
+    await settled(page);
+    await walk.check('tutor chat');
+    await page.getByTestId('tutor-question').fill('Explique fotossíntese');
+    await page.getByRole('button', { name: 'Enviar', exact: true }).click();
+    await page.getByText('A fotossíntese transforma luz em energia.').first().waitFor();
+    await settled(page);
+    await walk.check('tutor chat with an answer');
     await close();
     expectNoBlocking(walk);
   });

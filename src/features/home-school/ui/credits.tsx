@@ -73,6 +73,7 @@ export function VeraDevuvuCreditsBar(props: VeraDevuvuCreditsBarProps) {
           {creditsBarStatus(l10n, quota, loading)}
         </div>
         <LinearProgress
+          aria-label={tr(l10n, 'Créditos', 'Credits')}
           variant={loading ? 'indeterminate' : 'determinate'}
           value={loading ? undefined : quota === null ? 0 : quota.progress * 100}
           sx={{

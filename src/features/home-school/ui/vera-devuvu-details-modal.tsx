@@ -511,7 +511,10 @@ export function VeraDevuvuDetailsModal(props: VeraDevuvuDetailsModalProps) {
         onClose={() => state.closeRequested()}
         slotProps={{
           backdrop: { sx: { background: 'rgba(0,0,0,0.72)' } },
-          paper: { sx: { background: 'transparent', boxShadow: 'none', alignItems: 'center', height: '97%' } },
+          paper: {
+            'aria-label': 'VeraDevuvuAI',
+            sx: { background: 'transparent', boxShadow: 'none', alignItems: 'center', height: '97%' },
+          },
         }}
       >
         <div
@@ -567,6 +570,7 @@ export function VeraDevuvuDetailsModal(props: VeraDevuvuDetailsModalProps) {
                 <span style={{ color: p.accent, fontWeight: 700 }}>{state.generationRemainingClock}</span>
               </div>
               <LinearProgress
+                aria-label={state.generationEtaLabel}
                 variant="determinate"
                 value={state.generationProgressValue * 100}
                 sx={{ height: 3, background: p.outline, '& .MuiLinearProgress-bar': { background: p.primary } }}
@@ -575,7 +579,13 @@ export function VeraDevuvuDetailsModal(props: VeraDevuvuDetailsModalProps) {
           ) : null}
           {state.work === null ? (
             <>
-              <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `4px ${pad}px 28px` }}>
+              {/* The steps scroll on their own: the region takes the focus so keys can scroll it. */}
+              <div
+                role="region"
+                aria-label={tr(l10n, 'Etapa atual', 'Current step')}
+                tabIndex={0}
+                style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `4px ${pad}px 28px` }}
+              >
                 <div key={state.step} style={{ animation: 'hs-fade 220ms ease' }}>
                   <WizardSteps state={state} palette={p} width={width - 2 * pad} l10n={l10n} />
                 </div>

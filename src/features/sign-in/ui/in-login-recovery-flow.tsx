@@ -130,6 +130,7 @@ function CodeStep({ state }: { state: LoginScreenState }) {
       </Typography>
       <CodeBoxes
         controllers={state.codeControllers}
+        boxLabel={(n) => t(`Dígito ${n} do código`, `Code digit ${n}`)}
         onChanged={(i) => {
           if (i === 5 && state.codeControllers.every((c) => c.text !== '')) void state.recoveryVerifyCode();
         }}
@@ -206,7 +207,12 @@ export function InLoginRecoveryFlow({ state }: { state: LoginScreenState }) {
     <Box data-testid="recovery-flow" sx={{ position: 'absolute', inset: 0, background: '#FFFFFF', overflowY: 'auto' }}>
       <AppBar position="sticky" elevation={0} sx={{ backgroundColor: RECOVERY_BLUE }}>
         <Toolbar>
-          <IconButton data-testid="recovery-exit" onClick={() => state.exitRecoveryMode()} sx={{ color: '#FFFFFF' }}>
+          <IconButton
+            data-testid="recovery-exit"
+            aria-label={t('Voltar', 'Back')}
+            onClick={() => state.exitRecoveryMode()}
+            sx={{ color: '#FFFFFF' }}
+          >
             <ArrowBackRounded />
           </IconButton>
           <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: '#FFFFFF', mr: '40px' }}>

@@ -63,7 +63,12 @@ function Body({ state }: { state: PasswordRecoveryScreenState }) {
     <Box data-testid="password-recovery-screen" sx={{ height: '100dvh', background: '#FFFFFF', overflowY: 'auto' }}>
       <AppBar position="sticky" elevation={0} sx={{ backgroundColor: RECOVERY_BLUE }}>
         <Toolbar>
-          <IconButton data-testid="recovery-exit" onClick={() => state.exit()} sx={{ color: '#FFFFFF' }}>
+          <IconButton
+            data-testid="recovery-exit"
+            aria-label="Voltar"
+            onClick={() => state.exit()}
+            sx={{ color: '#FFFFFF' }}
+          >
             <ArrowBackRounded />
           </IconButton>
           <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: '#FFFFFF', mr: '40px' }}>
@@ -120,7 +125,11 @@ function Body({ state }: { state: PasswordRecoveryScreenState }) {
               <br />
               {`${phone} via ${state.recoveryMethod}`}
             </Typography>
-            <CodeBoxes controllers={state.codeControllers} onChanged={(i) => state.onCodeBoxChanged(i)} />
+            <CodeBoxes
+              controllers={state.codeControllers}
+              onChanged={(i) => state.onCodeBoxChanged(i)}
+              boxLabel={(n) => `Dígito ${n} do código`}
+            />
             <ResendPanel
               canResend={state.canResend}
               countdown={state.resendCountdown}

@@ -38,7 +38,7 @@ function StepIndicator(props: { index: number; label: string; step: number }) {
         sx={{
           mt: '8px',
           fontSize: 12,
-          color: reached ? RECOVERY_BLUE : '#9E9E9E',
+          color: reached ? RECOVERY_BLUE : '#6B6B6B',
           fontWeight: reached ? 700 : 400,
         }}
       >
@@ -116,6 +116,7 @@ const CODE_BOX_FOCUSED_FILL = '#E3F2FD';
 function CodeBox(props: {
   controller: TextController;
   index: number;
+  label: string;
   setRef: (index: number, el: HTMLInputElement | null) => void;
   focusBox: (index: number) => void;
   onChanged: (index: number) => void;
@@ -128,6 +129,7 @@ function CodeBox(props: {
     <input
       ref={(el) => props.setRef(i, el)}
       data-testid={`recovery-code-${i}`}
+      aria-label={props.label}
       data-focused={focused}
       inputMode="numeric"
       value={controller.text}
@@ -157,7 +159,12 @@ function CodeBox(props: {
 }
 
 /** The six one-digit code boxes; focus moves forward on a digit and back on a deletion. */
-export function CodeBoxes(props: { controllers: readonly TextController[]; onChanged: (index: number) => void }) {
+export function CodeBoxes(props: {
+  controllers: readonly TextController[];
+  onChanged: (index: number) => void;
+  /** The name a screen reader gives box `n` (counted from 1). */
+  boxLabel: (n: number) => string;
+}) {
   const refs = useRef<(HTMLInputElement | null)[]>([]);
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-evenly', my: '16px' }}>
@@ -166,6 +173,7 @@ export function CodeBoxes(props: { controllers: readonly TextController[]; onCha
           key={i}
           controller={controller}
           index={i}
+          label={props.boxLabel(i + 1)}
           setRef={(index, el) => {
             refs.current[index] = el;
           }}
@@ -205,8 +213,8 @@ export function ResendPanel(props: {
       sx={{ display: 'flex', alignItems: 'center', gap: '8px', p: '12px', borderRadius: '10px', background: '#FFF3E0' }}
     >
       <TimerOutlined sx={{ color: '#EF6C00' }} />
-      <Typography sx={{ color: '#EF6C00' }}>{props.waitLabel}</Typography>
-      <Typography data-testid="recovery-countdown" sx={{ color: '#EF6C00', fontWeight: 700, ml: 'auto' }}>
+      <Typography sx={{ color: '#B35300' }}>{props.waitLabel}</Typography>
+      <Typography data-testid="recovery-countdown" sx={{ color: '#B35300', fontWeight: 700, ml: 'auto' }}>
         {`${mm}:${ss}`}
       </Typography>
     </Box>

@@ -23,7 +23,7 @@ const t = (pt: boolean, ptText: string, enText: string) => (pt ? ptText : enText
 
 export const TUTOR_BLUE = '#1976d2';
 const DARK_BLUE = '#0d47a1';
-const FEATURED_TEAL = '#00897b';
+const FEATURED_TEAL = '#00796b';
 const RED = '#d32f2f';
 /** The tallest the conversation grows before it scrolls inside its card. */
 export const CONVERSATION_MAX_HEIGHT = 260;
