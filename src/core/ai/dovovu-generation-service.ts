@@ -1,16 +1,8 @@
 import { jsonText } from '../../base/json';
 import { BffConfig } from '../net';
-import { BackendAuthHeaders } from '../session';
 import { DovoVuDebugLog } from './generator-debug-log';
-import {
-  GeneratorHttp,
-  GeneratorHttpError,
-  acceptBelow600,
-  firstPresent,
-  isJsonObject,
-  member,
-  type GeneratorHttpDeps,
-} from './generator-http';
+import { GeneratorHttp, firstPresent, isJsonObject, member, type GeneratorHttpDeps } from './generator-http';
+import { fallbackFailureText, memberText, postGeneratorAttempt, primaryThenFallback } from './generator-pipeline';
 import { capDetail, resolveImage, trimBase, usableUrl } from './generator-text';
 
 /** Where the bundle fallback lives: the BFF proxy path of the post backend. */
@@ -55,22 +47,12 @@ const TEXT_ONLY_RECEIVE_MS = 90_000;
 const PRIMARY_LABEL = 'BackendDovoVUGPT';
 const FALLBACK_LABEL = 'BackendDovoVUGPTFallback';
 
-/** The text of a member, '' when absent. */
-function textOf(data: unknown, name: string): string {
-  const value = member(data, name);
-  return value === undefined || value === null ? '' : jsonText(value);
-}
-
 /** A whole number written as text ("42", "-3"), else null. */
 function parseInteger(text: string): number | null {
   const trimmed = text.trim();
   if (!/^[+-]?\d+$/.test(trimmed)) return null;
   const value = Number(trimmed);
   return Number.isSafeInteger(value) ? value : null;
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -106,24 +88,86 @@ export class DovoVuGenerationService {
       'bundle.start',
       `primary=${this.primaryBase} | fallbackConfigured=${this.isFallbackConfigured} | theme=${theme} | persona=random`,
     );
-    const primaryUrl = `${this.primaryBase}/v1/generate-bundle`;
-    const primary = await this.postGenerateBundle(
+    return primaryThenFallback<DovoVuGenerationResult, string, Attempt>({
+      fallbackConfigured: this.isFallbackConfigured,
+      primary: async () => {
+        const primary = await this.primaryAttempt(theme, language);
+        if (!primary.result) return { carry: await this.savePrimaryText(primary, theme, language) };
+        log.ok(
+          'bundle.outcome',
+          `primary_ok | text_len=${primary.result.text.length} | image_len=${primary.result.imageUrl.length}`,
+        );
+        return { result: { ...primary.result, outcome: 'primary_ok' } };
+      },
+      withoutFallback: () => {
+        log.error(
+          'bundle.outcome',
+          'null — fallback NÃO configurado. Preencha backendPublicUrl em post_ai_gpt_fallback_config ou POST_AI_GPT_FALLBACK_URL',
+        );
+        return null;
+      },
+      fallback: async (primaryText) => {
+        const text = primaryText ?? '';
+        const hasPrimaryText = text.length > 0;
+        const body: BundleRequest = hasPrimaryText
+          ? { theme, language, include_image: true, text: text.trim() }
+          : { theme, language, include_image: true };
+        log.info('dovovu.fallback.call', `POST ${this.fallbackUrl} | hasPrimaryText=${hasPrimaryText}`);
+        const fallback = await this.postGenerateBundle(
+          FALLBACK_LABEL,
+          DovoVuGptFallbackConfig.baseUrl,
+          body,
+          LONG_RECEIVE_MS,
+          'dovovu.fallback',
+          this.fallbackUrl,
+          true,
+        );
+        if (!fallback.result) return { carry: fallback };
+        const outcome = hasPrimaryText ? 'fallback_image_sync' : 'fallback_full';
+        const provider = memberText(fallback.data, 'image_provider') || '?';
+        log.ok(
+          'bundle.outcome',
+          `${outcome} | text_len=${fallback.result.text.length} | image_len=${fallback.result.imageUrl.length} | provider=${provider}`,
+        );
+        return {
+          result: { ...fallback.result, usedFallback: true, usedPrimaryTextPassThrough: hasPrimaryText, outcome },
+        };
+      },
+      afterFallback: (_primaryText, fallback) => {
+        log.error(
+          'bundle.outcome',
+          fallbackFailureText(fallback, {
+            auth: (status) =>
+              `null — fallback auth HTTP ${status}. ` +
+              'Use o BFF /proxy/ai/post/generate-bundle com o JWT do usuário, ou POST_AI_GPT_FALLBACK_API_KEY em builds de debug.',
+            unconfigured: 'null — BFF sem POST_AI_GPT_FALLBACK_URL/BACKEND_KEY: configure no BFF e faça redeploy.',
+            other: (status, code) =>
+              `null — fallback falhou http=${status ?? 'dio'} | ${fallback.detail}${code ? ` code=${code}` : ''}`,
+          }),
+        );
+        return null;
+      },
+    });
+  }
+
+  private primaryAttempt(theme: string, language: string, includeImage = true): Promise<Attempt> {
+    return this.postGenerateBundle(
       PRIMARY_LABEL,
       this.primaryBase,
-      { theme, language, include_image: true },
-      LONG_RECEIVE_MS,
-      'dovovu.primary',
-      primaryUrl,
+      { theme, language, include_image: includeImage },
+      includeImage ? LONG_RECEIVE_MS : TEXT_ONLY_RECEIVE_MS,
+      includeImage ? 'dovovu.primary' : 'dovovu.primary.text',
+      `${this.primaryBase}/v1/generate-bundle`,
       false,
     );
-    if (primary.result) {
-      log.ok(
-        'bundle.outcome',
-        `primary_ok | text_len=${primary.result.text.length} | image_len=${primary.result.imageUrl.length}`,
-      );
-      return { ...primary.result, outcome: 'primary_ok' };
-    }
+  }
 
+  /**
+   * After a failed primary bundle: the text alone, asked again without the image when the
+   * primary answered 502 (its text model worked, its image did not). '' when none was saved.
+   */
+  private async savePrimaryText(primary: Attempt, theme: string, language: string): Promise<string> {
+    const log = this.log;
     const status = primary.status;
     const detail = primary.detail;
     const lower = detail.toLowerCase();
@@ -137,69 +181,17 @@ export class DovoVuGenerationService {
       lower.includes('invalid api key') ||
       lower.includes('invalid_api_key') ||
       (lower.includes('mistral') && lower.includes('401'));
-    let primaryText = '';
     if (textAuthFailure) {
       log.info('dovovu.primary.text', 'pulando text-only — Mistral/token inválido no primário; fallback regenera tudo');
-    } else if (status === 502) {
-      log.info('dovovu.primary.text', 'salvando texto Mistral (include_image=false)');
-      const retry = await this.postGenerateBundle(
-        PRIMARY_LABEL,
-        this.primaryBase,
-        { theme, language, include_image: false },
-        TEXT_ONLY_RECEIVE_MS,
-        'dovovu.primary.text',
-        primaryUrl,
-        false,
-      );
-      primaryText = retry.result?.text ?? '';
-      if (primaryText) log.ok('dovovu.primary.text', `texto OK len=${primaryText.length}`);
-      else log.warn('dovovu.primary.text', `falhou http=${retry.status ?? 'dio'} — fallback regerará texto`);
+      return '';
     }
-
-    if (!this.isFallbackConfigured) {
-      log.error(
-        'bundle.outcome',
-        'null — fallback NÃO configurado. Preencha backendPublicUrl em post_ai_gpt_fallback_config ou POST_AI_GPT_FALLBACK_URL',
-      );
-      return null;
-    }
-    const hasPrimaryText = primaryText.length > 0;
-    const body: BundleRequest = hasPrimaryText
-      ? { theme, language, include_image: true, text: primaryText.trim() }
-      : { theme, language, include_image: true };
-    log.info('dovovu.fallback.call', `POST ${this.fallbackUrl} | hasPrimaryText=${hasPrimaryText}`);
-    const fallback = await this.postGenerateBundle(
-      FALLBACK_LABEL,
-      DovoVuGptFallbackConfig.baseUrl,
-      body,
-      LONG_RECEIVE_MS,
-      'dovovu.fallback',
-      this.fallbackUrl,
-      true,
-    );
-    if (fallback.result) {
-      const outcome = hasPrimaryText ? 'fallback_image_sync' : 'fallback_full';
-      const provider = textOf(fallback.data, 'image_provider') || '?';
-      log.ok(
-        'bundle.outcome',
-        `${outcome} | text_len=${fallback.result.text.length} | image_len=${fallback.result.imageUrl.length} | provider=${provider}`,
-      );
-      return { ...fallback.result, usedFallback: true, usedPrimaryTextPassThrough: hasPrimaryText, outcome };
-    }
-    const code = textOf(fallback.data, 'code').trim();
-    const fallbackStatus = fallback.status;
-    let failure: string;
-    if (fallbackStatus === 403 || fallbackStatus === 401) {
-      failure =
-        `null — fallback auth HTTP ${fallbackStatus}. ` +
-        'Use o BFF /proxy/ai/post/generate-bundle com o JWT do usuário, ou POST_AI_GPT_FALLBACK_API_KEY em builds de debug.';
-    } else if (code === 'PROXY_NOT_CONFIGURED') {
-      failure = 'null — BFF sem POST_AI_GPT_FALLBACK_URL/BACKEND_KEY: configure no BFF e faça redeploy.';
-    } else {
-      failure = `null — fallback falhou http=${fallbackStatus ?? 'dio'} | ${fallback.detail}${code ? ` code=${code}` : ''}`;
-    }
-    log.error('bundle.outcome', failure);
-    return null;
+    if (status !== 502) return '';
+    log.info('dovovu.primary.text', 'salvando texto Mistral (include_image=false)');
+    const retry = await this.primaryAttempt(theme, language, false);
+    const text = retry.result?.text ?? '';
+    if (text) log.ok('dovovu.primary.text', `texto OK len=${text.length}`);
+    else log.warn('dovovu.primary.text', `falhou http=${retry.status ?? 'dio'} — fallback regerará texto`);
+    return text;
   }
 
   /**
@@ -219,40 +211,25 @@ export class DovoVuGenerationService {
     url: string,
     withSession: boolean,
   ): Promise<Attempt> {
-    const log = this.log;
-    let headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (withSession) {
-      try {
-        headers = { ...headers, ...(await BackendAuthHeaders.forInternalBackend(this.apiKey, true)) };
-      } catch (error) {
-        log.error(`${key}.auth`, `falha ao montar auth: ${errorMessage(error)}`);
-        return { data: null, detail: errorMessage(error), result: null, status: 401 };
-      }
-      if ('Authorization' in headers) log.info(`${key}.auth`, 'JWT humano via BFF proxy');
-      else if (this.apiKey) log.info(`${key}.auth`, `Bearer (${this.apiKey.length} chars)`);
-      else log.warn(`${key}.auth`, `sem Authorization — viaBff=true keyLen=${this.apiKey.length}`);
+    const attempt = await postGeneratorAttempt(this.http, this.log, {
+      key,
+      url,
+      body,
+      timeouts: { connectMs: CONNECT_MS, sendMs: SEND_MS, receiveMs },
+      withSession,
+      apiKey: this.apiKey,
+    });
+    if (!attempt.answered || attempt.status === null) {
+      return { data: null, detail: attempt.detail, result: null, status: attempt.status };
     }
-    let status: number;
-    let data: Record<string, unknown> | null;
-    try {
-      const answer = await this.http.postJson(url, body, headers, {
-        timeouts: { connectMs: CONNECT_MS, sendMs: SEND_MS, receiveMs },
-        acceptStatus: acceptBelow600,
-      });
-      status = answer.status;
-      data = isJsonObject(answer.data) ? { ...answer.data } : null;
-    } catch (error) {
-      if (!(error instanceof GeneratorHttpError)) throw error;
-      log.dio(`${key}.dio`, error, url);
-      return { data: null, detail: '', result: null, status: error.response?.status ?? null };
-    }
+    const { data, status } = attempt;
     const rawDetail = member(data, 'detail');
     const detail = rawDetail === undefined || rawDetail === null ? '' : capDetail(jsonText(rawDetail));
     this.logBundleResponse(label, data, detail, status, body.include_image, `${key}.response`);
     if (status !== 200 || !data) return { data, detail, result: null, status };
     const result = parseBundle(data, imageBase, member(body, 'persona_index'), body.include_image);
     if (!result) {
-      log.warn(`${key}.parse`, '200 OK mas bundle inválido (text/image vazio?)');
+      this.log.warn(`${key}.parse`, '200 OK mas bundle inválido (text/image vazio?)');
       return { data, detail, result: null, status };
     }
     return { data, detail, result, status };
@@ -274,8 +251,8 @@ export class DovoVuGenerationService {
     const imageValue = member(data, 'imageUrl') ?? member(data, 'image_url');
     const imageLength = imageValue === undefined || imageValue === null ? 0 : jsonText(imageValue).length;
     const line =
-      `${label} | http=${status} | text_len=${textOf(data, 'text').length} | image_len=${imageLength}` +
-      ` | storage=${textOf(data, 'storage')} | text_model=${textOf(data, 'text_model')}` +
+      `${label} | http=${status} | text_len=${memberText(data, 'text').length} | image_len=${imageLength}` +
+      ` | storage=${memberText(data, 'storage')} | text_model=${memberText(data, 'text_model')}` +
       (detail ? ` | detail=${detail}` : '');
     if (status === 200) log.info(key, line);
     else log.warn(key, line);
@@ -291,7 +268,7 @@ function parseBundle(
   requestedIndex: unknown,
   withImage: boolean,
 ): DovoVuGenerationResult | null {
-  const text = textOf(data, 'text').trim();
+  const text = memberText(data, 'text').trim();
   if (!text) return null;
   const imageUrl = DovoVuGenerationService.resolveImageUrl(data, imageBase);
   if (withImage && !imageUrl) return null;
@@ -308,8 +285,8 @@ function parseBundle(
     raw: data,
     text,
     imageUrl,
-    personaFirstName: textOf(personaObject, 'firstName').trim(),
-    personaLastName: textOf(personaObject, 'lastName').trim(),
+    personaFirstName: memberText(personaObject, 'firstName').trim(),
+    personaLastName: memberText(personaObject, 'lastName').trim(),
     personaIndex,
     usedFallback: false,
     usedPrimaryTextPassThrough: false,

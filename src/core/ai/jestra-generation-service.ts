@@ -1,17 +1,15 @@
 import { jsonText } from '../../base/json';
 import { Settings } from '../config';
 import { BffConfig } from '../net';
-import { BackendAuthHeaders } from '../session';
 import { JestraDebugLog, isPlaceholderMemeData } from './generator-debug-log';
+import { GeneratorHttp, firstPresent, isJsonObject, member, type GeneratorHttpDeps } from './generator-http';
 import {
-  GeneratorHttp,
-  GeneratorHttpError,
-  acceptBelow600,
-  firstPresent,
-  isJsonObject,
-  member,
-  type GeneratorHttpDeps,
-} from './generator-http';
+  fallbackFailureText,
+  memberText,
+  postGeneratorAttempt,
+  primaryThenFallback,
+  type RouteOutcome,
+} from './generator-pipeline';
 import { resolveImage, trimBase, usableUrl } from './generator-text';
 
 /** Where the meme fallback lives: the BFF's meme proxy. */
@@ -44,20 +42,17 @@ interface MemeAnswer {
   readonly status: number | null;
 }
 
+/** What the primary left for the fallback: its last answer and that answer's image ('' for none). */
+interface PrimaryMeme {
+  readonly data: Record<string, unknown> | null;
+  readonly image: string;
+}
+
 const TIMEOUTS = { connectMs: 8_000, sendMs: 15_000, receiveMs: 90_000 } as const;
 const PRIMARY_TRIES = 2;
 const RETRY_PAUSE_MS = 2_000;
 
 const defaultSleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function textOf(data: unknown, name: string): string {
-  const value = member(data, name);
-  return value === undefined || value === null ? '' : jsonText(value);
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A log body cut to 200 characters. */
 function shortBody(body: unknown): string {
@@ -120,8 +115,78 @@ export class JestraGenerationService {
       `${prefix}.generate.start`,
       `primary=${this.primaryBase} | fallbackConfigured=${this.isFallbackConfigured} | hasClientScript=${Object.hasOwn(request, 'script')}`,
     );
-    let primaryData: Record<string, unknown> | null = null;
-    let primaryImage = '';
+    return primaryThenFallback<JestraGenerationResult, PrimaryMeme, MemeAnswer & { request: Record<string, unknown> }>({
+      fallbackConfigured: this.isFallbackConfigured,
+      primary: () => this.primaryMeme(prefix, request),
+      withoutFallback: (primary) => {
+        log.error(
+          `${prefix}.outcome`,
+          primary.data && isPlaceholderMemeData(primary.data)
+            ? 'null — tampão primário e fallback NÃO configurado (não publicar)'
+            : 'null — primário falhou e fallback off',
+        );
+        return null;
+      },
+      fallback: async (primary) => {
+        const fallbackRequest = this.fallbackRequest(prefix, request, primary?.data ?? null);
+        log.info(`${prefix}.fallback.call`, `POST ${this.fallbackUrl}`);
+        const fallback = await this.postGenerateMeme(
+          'BackendJestraFallback',
+          fallbackRequest,
+          `${prefix}.fallback`,
+          this.fallbackUrl,
+          true,
+        );
+        if (fallback.status !== 200 || !fallback.data) {
+          return { carry: { ...fallback, request: fallbackRequest } };
+        }
+        const image = JestraGenerationService.resolveImageUrl(fallback.data, this.directFallbackOrigin);
+        if (!image) {
+          log.error(`${prefix}.fallback`, '200 OK mas image_url vazio');
+          return { result: null };
+        }
+        if (isPlaceholderMemeData(fallback.data)) {
+          log.error(`${prefix}.outcome`, 'null — fallback também retornou tampão (Pollinations falhou?)');
+          return { result: null };
+        }
+        log.ok(
+          `${prefix}.outcome`,
+          `fallback_ok | provider=${memberText(fallback.data, 'provider_used')} | retriedAfterPlaceholder=true`,
+        );
+        return { result: { raw: fallback.data, imageUrl: image, outcome: 'fallback_ok' } };
+      },
+      afterFallback: async (primary, fallback) => {
+        log.error(
+          `${prefix}.outcome`,
+          fallbackFailureText(fallback, {
+            auth: (status) =>
+              `fallback auth HTTP ${status}. ` +
+              'O BFF precisa do JWT do usuário e da sua chave de backend do fallback de memes (MEME_FALLBACK_BACKEND_KEY).',
+            unconfigured: 'BFF sem MEME_FALLBACK_URL/MEME_FALLBACK_BACKEND_KEY: configure no BFF e faça redeploy.',
+            other: (status, code) => `fallback HTTP falhou (status=${status ?? 'dio'}${code ? ` code=${code}` : ''})`,
+          }),
+        );
+        const primaryData = primary?.data ?? null;
+        const direct = await this.tryDirectFallbackAfterBffFailure(prefix, fallback.request, primaryData);
+        if (direct) return direct;
+        if (primaryData && primary?.image) {
+          log.warn(`${prefix}.outcome`, 'primary_last_resort | publicando resultado primário após falha do fallback');
+          return { raw: primaryData, imageUrl: primary.image, outcome: 'primary_last_resort' };
+        }
+        return null;
+      },
+    });
+  }
+  /**
+   * The primary meme backend, twice at most when it gives no answer. Placeholder art or an
+   * answer without an image is carried on (the fallback may take its comic script).
+   */
+  private async primaryMeme(
+    prefix: string,
+    request: Readonly<Record<string, unknown>>,
+  ): Promise<RouteOutcome<JestraGenerationResult, PrimaryMeme>> {
+    const log = this.log;
+    let kept: PrimaryMeme = { data: null, image: '' };
     for (let attempt = 1; attempt <= PRIMARY_TRIES; attempt++) {
       log.info(`${prefix}.primary.attempt`, `try=${attempt}/${PRIMARY_TRIES}`);
       const answer = await this.postGenerateMeme(
@@ -144,92 +209,44 @@ export class JestraGenerationService {
         if (isPlaceholderMemeData(answer.data)) {
           log.warn(
             `${prefix}.primary.placeholder`,
-            `TAMPÃO detectado — provider=${textOf(answer.data, 'provider_used')} model=${textOf(answer.data, 'model_used')}`,
+            `TAMPÃO detectado — provider=${memberText(answer.data, 'provider_used')} model=${memberText(answer.data, 'model_used')}`,
           );
-          primaryData = answer.data;
-          primaryImage = image;
+          kept = { data: answer.data, image };
           break;
         }
         log.ok(
           `${prefix}.outcome`,
-          `primary_ok | provider=${textOf(answer.data, 'provider_used')} | url_len=${image.length}`,
+          `primary_ok | provider=${memberText(answer.data, 'provider_used')} | url_len=${image.length}`,
         );
-        return { raw: answer.data, imageUrl: image, outcome: 'primary_ok' };
+        return { result: { raw: answer.data, imageUrl: image, outcome: 'primary_ok' } };
       }
       log.warn(`${prefix}.primary`, '200 OK mas image_url vazio');
-      primaryData = answer.data;
-      primaryImage = '';
+      kept = { data: answer.data, image: '' };
     }
+    return { carry: kept };
+  }
 
-    if (!this.isFallbackConfigured) {
-      log.error(
-        `${prefix}.outcome`,
-        primaryData && isPlaceholderMemeData(primaryData)
-          ? 'null — tampão primário e fallback NÃO configurado (não publicar)'
-          : 'null — primário falhou e fallback off',
-      );
-      return null;
-    }
-
+  /** The fallback's request: the caller's, with the primary's comic script when it gave one. */
+  private fallbackRequest(
+    prefix: string,
+    request: Readonly<Record<string, unknown>>,
+    primaryData: Readonly<Record<string, unknown>> | null,
+  ): Record<string, unknown> {
+    const log = this.log;
     const fallbackRequest: Record<string, unknown> = copyJson({ ...request });
-    if (primaryData) {
-      const script = member(primaryData, 'script');
-      if (isJsonObject(script)) {
-        fallbackRequest.script = copyJson(script);
-        const panels = member(script, 'panels');
-        log.info(
-          `${prefix}.fallback.sync`,
-          `script do primário anexado (${Array.isArray(panels) ? panels.length : 0} painéis)`,
-        );
-      } else {
-        log.warn(`${prefix}.fallback.sync`, 'primário sem script — fallback regera roteiro');
-      }
-    }
-    log.info(`${prefix}.fallback.call`, `POST ${this.fallbackUrl}`);
-    const fallback = await this.postGenerateMeme(
-      'BackendJestraFallback',
-      fallbackRequest,
-      `${prefix}.fallback`,
-      this.fallbackUrl,
-      true,
-    );
-    if (fallback.status === 200 && fallback.data) {
-      const image = JestraGenerationService.resolveImageUrl(fallback.data, this.directFallbackOrigin);
-      if (!image) {
-        log.error(`${prefix}.fallback`, '200 OK mas image_url vazio');
-        return null;
-      }
-      if (isPlaceholderMemeData(fallback.data)) {
-        log.error(`${prefix}.outcome`, 'null — fallback também retornou tampão (Pollinations falhou?)');
-        return null;
-      }
-      log.ok(
-        `${prefix}.outcome`,
-        `fallback_ok | provider=${textOf(fallback.data, 'provider_used')} | retriedAfterPlaceholder=true`,
+    if (!primaryData) return fallbackRequest;
+    const script = member(primaryData, 'script');
+    if (isJsonObject(script)) {
+      fallbackRequest.script = copyJson(script);
+      const panels = member(script, 'panels');
+      log.info(
+        `${prefix}.fallback.sync`,
+        `script do primário anexado (${Array.isArray(panels) ? panels.length : 0} painéis)`,
       );
-      return { raw: fallback.data, imageUrl: image, outcome: 'fallback_ok' };
-    }
-
-    const code = textOf(fallback.data, 'code').trim();
-    const status = fallback.status;
-    let failure: string;
-    if (status === 403 || status === 401) {
-      failure =
-        `fallback auth HTTP ${status}. ` +
-        'O BFF precisa do JWT do usuário e da sua chave de backend do fallback de memes (MEME_FALLBACK_BACKEND_KEY).';
-    } else if (code === 'PROXY_NOT_CONFIGURED') {
-      failure = 'BFF sem MEME_FALLBACK_URL/MEME_FALLBACK_BACKEND_KEY: configure no BFF e faça redeploy.';
     } else {
-      failure = `fallback HTTP falhou (status=${status ?? 'dio'}${code ? ` code=${code}` : ''})`;
+      log.warn(`${prefix}.fallback.sync`, 'primário sem script — fallback regera roteiro');
     }
-    log.error(`${prefix}.outcome`, failure);
-    const direct = await this.tryDirectFallbackAfterBffFailure(prefix, fallbackRequest, primaryData);
-    if (direct) return direct;
-    if (primaryData && primaryImage) {
-      log.warn(`${prefix}.outcome`, 'primary_last_resort | publicando resultado primário após falha do fallback');
-      return { raw: primaryData, imageUrl: primaryImage, outcome: 'primary_last_resort' };
-    }
-    return null;
+    return fallbackRequest;
   }
 
   /** A direct call of the fallback backend would need its key on the device: never made. */
@@ -249,35 +266,22 @@ export class JestraGenerationService {
     withSession: boolean,
   ): Promise<MemeAnswer> {
     const log = this.log;
-    let headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (withSession) {
-      try {
-        headers = { ...headers, ...(await BackendAuthHeaders.forInternalBackend(this.apiKey, true)) };
-      } catch (error) {
-        log.error(`${key}.auth`, `falha ao montar auth: ${errorMessage(error)}`);
-        return { data: null, status: 401 };
-      }
-      if ('Authorization' in headers) log.info(`${key}.auth`, 'JWT humano via BFF proxy');
-      else if (this.apiKey) log.info(`${key}.auth`, `Bearer (${this.apiKey.length} chars)`);
-      else log.warn(`${key}.auth`, `sem Authorization — viaBff=true keyLen=${this.apiKey.length}`);
+    const attempt = await postGeneratorAttempt(this.http, log, {
+      key,
+      url,
+      body: request,
+      timeouts: TIMEOUTS,
+      withSession,
+      apiKey: this.apiKey,
+    });
+    if (!attempt.answered || attempt.status === null) return { data: null, status: attempt.status };
+    const { data, status } = attempt;
+    log.logMemeResponseSummary(label, data, status, `${key}.response`);
+    if (status === 200) {
+      if (!data) log.error(`${key}.parse`, 'body null');
+      return { data, status: 200 };
     }
-    try {
-      const answer = await this.http.postJson(url, request, headers, {
-        timeouts: TIMEOUTS,
-        acceptStatus: acceptBelow600,
-      });
-      const data = isJsonObject(answer.data) ? { ...answer.data } : null;
-      log.logMemeResponseSummary(label, data, answer.status, `${key}.response`);
-      if (answer.status === 200) {
-        if (!data) log.error(`${key}.parse`, 'body null');
-        return { data, status: 200 };
-      }
-      log.error(`${key}.http`, `${label} | HTTP ${answer.status} | ${shortBody(answer.data)}`);
-      return { data, status: answer.status };
-    } catch (error) {
-      if (!(error instanceof GeneratorHttpError)) throw error;
-      log.dio(`${key}.dio`, error, url);
-      return { data: null, status: error.response?.status ?? null };
-    }
+    log.error(`${key}.http`, `${label} | HTTP ${status} | ${shortBody(data)}`);
+    return { data, status };
   }
 }

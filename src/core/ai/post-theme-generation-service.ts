@@ -10,6 +10,7 @@ import {
   type GeneratorAnswer,
   type GeneratorHttpDeps,
 } from './generator-http';
+import { primaryThenFallback } from './generator-pipeline';
 import { usableUrl } from './generator-text';
 
 /** Where the theme requests go when a fallback is configured: the BFF's post-theme chat proxy. */
@@ -97,27 +98,42 @@ export class PostThemeGenerationService {
       frequency_penalty: 0.0,
       presence_penalty: 0.0,
     };
-    if (this.isFallbackConfigured) {
-      log.info('generate.route', `BFF-only → ${this.fallbackUrl}`);
-      try {
-        const { model, text } = await this.postChat(this.fallbackUrl, body, 'fallback.bff');
-        log.ok('generate.done', `via BFF fallback | model=${model ?? '?'} | chars=${text.length}`);
-        return { text };
-      } catch (error) {
-        this.logFailure('fallback.bff', error);
+    const result = await primaryThenFallback<PostThemeGenerationResult, unknown, unknown>({
+      fallbackConfigured: this.isFallbackConfigured,
+      // With a fallback configured the BFF's proxy is the only route.
+      fallbackOnly: true,
+      primary: async () => {
+        log.info('generate.route', `primary → ${this.primaryChatUrl}`);
+        try {
+          const { model, text } = await this.postChat(this.primaryChatUrl, body, 'primary');
+          log.ok('generate.done', `via primary | model=${model ?? '?'} | chars=${text.length}`);
+          return { result: { text } };
+        } catch (error) {
+          this.logFailure('primary', error);
+          return { carry: error };
+        }
+      },
+      withoutFallback: (error) => {
+        log.error('fallback.skip', 'fallback não configurado — configure BFF KEY ou POST_THEME_FALLBACK_API_KEY');
         throw error;
-      }
-    }
-    log.info('generate.route', `primary → ${this.primaryChatUrl}`);
-    try {
-      const { model, text } = await this.postChat(this.primaryChatUrl, body, 'primary');
-      log.ok('generate.done', `via primary | model=${model ?? '?'} | chars=${text.length}`);
-      return { text };
-    } catch (error) {
-      this.logFailure('primary', error);
-      log.error('fallback.skip', 'fallback não configurado — configure BFF KEY ou POST_THEME_FALLBACK_API_KEY');
-      throw error;
-    }
+      },
+      fallback: async () => {
+        log.info('generate.route', `BFF-only → ${this.fallbackUrl}`);
+        try {
+          const { model, text } = await this.postChat(this.fallbackUrl, body, 'fallback.bff');
+          log.ok('generate.done', `via BFF fallback | model=${model ?? '?'} | chars=${text.length}`);
+          return { result: { text } };
+        } catch (error) {
+          this.logFailure('fallback.bff', error);
+          return { carry: error };
+        }
+      },
+      afterFallback: (_primary, error) => {
+        throw error;
+      },
+    });
+    if (result) return result;
+    throw new GeneratorHttpError('unknown', 'nenhuma rota respondeu');
   }
 
   private async postChat(url: string, body: unknown, key: string): Promise<{ model: string | null; text: string }> {
