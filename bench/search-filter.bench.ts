@@ -1,7 +1,7 @@
 // The people search: one query over the decoded "/users" list and the 98 DovoVU personas (map,
 // match, join, sort), at 10,000 and 20,000 users; the larger list may take at most 2.3 times as long.
 import { performance } from 'node:perf_hooks';
-import { kDovoVuPersonasCatalog } from '../src/features/community/services/dovovu-personas-catalog';
+import { kDovoVuPersonasCatalog } from '../src/core/personas';
 import { buildDovoVuAgentMaps, searchPeople } from '../src/features/search/services/people-search';
 import { target, sized } from './support';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BffConfig } from '../src/core/net';
 import { TokenService } from '../src/core/session';
 import { OssaryCommunityClient } from '../src/features/community/services/ossary-community-client';
-import { ZiruRaService } from '../src/features/community/services/zirura-service';
+import { ZiruRaService } from '../src/core/ai';
 import { FamilyOfficeApiClient } from '../src/features/family-office/services/family-office-api-client';
 import { FamilyOfficeSession } from '../src/features/family-office/services/family-office-api-exception';
 import { PodcastAudioService } from '../src/features/podcast/services/podcast-audio-service';

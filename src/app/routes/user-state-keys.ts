@@ -4,8 +4,8 @@
 export function loadUserStateFeatures(): Promise<unknown[]> {
   return Promise.all([
     import('../../features/wallet/user-state').then((m) => m.USER_CACHE_KEYS),
-    import('../../features/sign-in').then((m) => m.AIAgentKeys),
+    import('../../core/ai').then((m) => m.AIAgentKeys),
     import('../../features/profile').then((m) => m.PER_USER_KEYS),
-    import('../../features/notifications').then((m) => m.NOTIFICATIONS_KEY),
+    import('../../core/notifications').then((m) => m.NOTIFICATIONS_KEY),
   ]);
 }

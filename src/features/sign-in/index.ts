@@ -38,7 +38,6 @@ export {
   phoneDigitsFilters,
 } from './state/auth-input-filters';
 export type { EditValue, InputFilter } from './state/auth-input-filters';
-export { AIAgentService, AIAgentKeys } from './services/ai-agent-service';
 export { AIAgentRegisterService, AIAgentRegisterKeys } from './services/ai-agent-register-service';
 export type { AgentRegistration } from './services/ai-agent-register-service';
 export { AuthScreenThemeController, AUTH_LIGHT_MODE_KEY } from './services/auth-screen-theme-controller';

@@ -3,13 +3,6 @@ export type { VoiceSlotType, VoiceSlotState, VoiceSlotFields } from './services/
 export { AurelleSlot, SlotFormatError, castStatusText } from './services/aurelle-slot';
 export type { CastConnectionStatus } from './services/aurelle-slot';
 export {
-  ZozerUzVoiceConfig,
-  readVoiceRoomSettings,
-  resolveServerUrl,
-  webSocketCastUrl,
-} from './services/zozer-uz-voice-config';
-export type { VoiceRoomSettings } from './services/zozer-uz-voice-config';
-export {
   WebSocketCastService,
   CAST_CONNECT_TIMEOUT_MS,
   CAST_RETRY_PAUSE_MS,
@@ -21,16 +14,12 @@ export type { CastServiceDeps, BotClientLifecycle } from './services/web-socket-
 export { webSocketConnector, MAX_CAST_FRAME_BYTES, CastSocketTimeoutError } from './services/cast-socket';
 export type { CastSocket, CastSocketConnector, CastSocketHandlers, CastFrame } from './services/cast-socket';
 export type { JsonMap } from './services/cast-message-handler';
-export { AIService, BOT_SLOTS, BOT_CLIENT_USER_ID, botRoutePath, isHealthyAnswer } from './services/ai-service';
-export type { BotSlot, BotConfig, AIServiceDeps } from './services/ai-service';
 export {
   BackendConversationService,
   humanUserIds,
   AUTO_CONTROL_INTERVAL_MS,
 } from './services/backend-conversation-service';
 export type { BackendConversationDeps, ConversationResult } from './services/backend-conversation-service';
-export { BotHttpClient, BotTimeoutError, MAX_BOT_ANSWER_BYTES } from './services/bot-http';
-export type { BotSession, HttpMethod } from './services/bot-http';
 export {
   AurelleService,
   AURELLE_USER_ID_KEY,

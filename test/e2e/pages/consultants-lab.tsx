@@ -8,7 +8,7 @@ import '@fontsource/inter/700.css';
 import { createRoot } from 'react-dom/client';
 import { Settings } from '../../../src/core/config';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { OssaryAiMultiLlmService } from '../../../src/features/community';
+import { OssaryAiMultiLlmService } from '../../../src/core/ai';
 import type { AnimationSource } from '../../../src/features/consultants';
 import { AudioService, createSimulatedSpeechPlatform } from '../../../src/features/speech';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';

@@ -36,7 +36,7 @@ declare global {
 async function start(): Promise<void> {
   const { HostLookupPause, TimelineFeedController, TimelineMediaResolver } =
     await import('../../../src/features/timeline');
-  const { NotificationService } = await import('../../../src/features/notifications');
+  const { NotificationService } = await import('../../../src/core/notifications');
   const { HomeAgentPanel, HomeAgentSnackbar, HomeAgentsController } = await import('../../../src/features/home');
   const params = new URLSearchParams(window.location.search);
   const stored: Record<string, string | boolean> = {};

@@ -20,7 +20,7 @@ import { Settings } from '../../../src/core/config';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
-import { AIAgentService } from '../../../src/features/sign-in';
+import { AIAgentService } from '../../../src/core/ai';
 import {
   LightningConfig,
   LightningService,

@@ -6,7 +6,7 @@ import '@fontsource/inter/700.css';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { OssaryAiPage, OssaryCommunityClient } from '../../../src/features/community';
-import { NotificationChannel, NotificationService, NotificationType } from '../../../src/features/notifications';
+import { NotificationChannel, NotificationService, NotificationType } from '../../../src/core/notifications';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 import {
   LocalStoragePreferences,

@@ -1,7 +1,8 @@
 // The voice room's local service over the browser's own RTCPeerConnection. Driven by
 // test/e2e/voice-room.e2e.ts through `window.voiceRoom`: one page runs AurelleService, a second
 // page answers its offer, both signalled over a loopback WebSocket.
-import { AurelleService, ZozerUzVoiceConfig, rtcPeerConnectionFactory } from '../../../src/features/voice-room';
+import { AurelleService, rtcPeerConnectionFactory } from '../../../src/features/voice-room';
+import { ZozerUzVoiceConfig } from '../../../src/core/ai';
 import type { RoomIceCandidate, RoomSessionDescription } from '../../../src/features/voice-room';
 import { MemoryPreferences } from '../../../src/platform';
 

@@ -1,5 +1,5 @@
 import { MemoryAppFiles, type JpegCompressor } from '../../../platform';
-import { ZiruRaService } from '../../community';
+import { ZiruRaService } from '../../../core/ai';
 import type { ChatPageHost } from '../state/chat-page-host';
 import type { ChatFilePicker, ChatToolDeps, PickedFile } from './chat-tool-deps';
 import { ChatToolSuite } from './chat-tool-suite';

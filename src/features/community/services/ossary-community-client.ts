@@ -1,7 +1,7 @@
 import { ApiConfig } from '../../../core/config';
 import { guardedFetch, readBodyWithin } from '../../../core/net';
 import { TokenService, tokenAfterRefusalFor } from '../../../core/session';
-import { parseIsoDateTime } from '../../notifications';
+import { parseIsoDateTime } from '../../../core/notifications';
 import { isRosterAgentAuthor, OssaryAuthorType, type OssaryFeedComment, type OssaryFeedPost } from './ossary-records';
 
 /** Posts per feed page. */

@@ -1,4 +1,4 @@
-import { OssaryLlmProvider } from './ossary-ai-multi-llm-service';
+import { OssaryLlmProvider } from '../../../core/ai';
 
 /** Who wrote a feed post. */
 export enum OssaryAuthorType {

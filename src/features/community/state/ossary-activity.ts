@@ -4,7 +4,7 @@ import {
   NotificationEventKind,
   NotificationType,
   type NotificationService,
-} from '../../notifications';
+} from '../../../core/notifications';
 import { PortugueseBrTextNormalizer, type TtsFemaleVoicePreferrer } from '../../speech';
 import {
   isRosterAgentName,

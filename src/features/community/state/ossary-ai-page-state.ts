@@ -3,7 +3,7 @@ import { FLAG_SECURE, type WindowSecurity } from '../../../platform/window-secur
 import type { Preferences } from '../../../platform/preferences';
 import type { TextToSpeech } from '../../../platform/tts';
 import { PortugueseBrTextNormalizer, TtsFemaleVoicePreferrer } from '../../speech';
-import type { NotificationService } from '../../notifications';
+import type { NotificationService } from '../../../core/notifications';
 import {
   describeFailure,
   FEED_PAGE_SIZE,

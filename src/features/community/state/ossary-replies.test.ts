@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { NotificationChannel } from '../../notifications';
+import { NotificationChannel } from '../../../core/notifications';
 import { OssaryCommunityClient } from '../services/ossary-community-client';
 import { buildAgentReplyContent, replySuggestion } from './agent-reply';
 import { startOssaryWorld, until, type OssaryWorld } from './ossary-test-kit';

@@ -1,4 +1,4 @@
-import { NotificationService } from '../../notifications';
+import { NotificationService } from '../../../core/notifications';
 import { MemoryPreferences, type PreferenceValue } from '../../../platform/preferences';
 import { SimulatedTextToSpeech } from '../../../platform/tts';
 import { RecordedWindowSecurity, SecureWindowHolder } from '../../../platform/window-security';

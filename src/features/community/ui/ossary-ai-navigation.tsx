@@ -3,7 +3,7 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { AppNavigation } from '../../../platform/navigation';
 import { routeFor } from '../../chat';
-import { NotificationAiFilter } from '../../notifications';
+import { NotificationAiFilter } from '../../../core/notifications';
 import type { OssaryAiNavigation } from '../state/ossary-ai-screen-state';
 
 /** Pushes a registered page by name and settles when it has closed; nothing when none is registered. */

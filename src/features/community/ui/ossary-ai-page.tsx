@@ -15,7 +15,7 @@ import { Platform } from '../../../platform/registry';
 import type { Preferences } from '../../../platform/preferences';
 import { BrowserTextToSpeech, type TextToSpeech } from '../../../platform/tts';
 import { SecureWindowHolder, type WindowSecurity } from '../../../platform/window-security';
-import { NotificationService } from '../../notifications';
+import { NotificationService } from '../../../core/notifications';
 import { useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../view-kit';
 import { ossaryPromoCards } from '../services/family-office-promo-cards';
 import { OssaryCommunityClient } from '../services/ossary-community-client';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { Settings } from '../../../core/config';
-import { OssaryAiMultiLlmService } from '../../community';
+import { OssaryAiMultiLlmService } from '../../../core/ai';
 import { startFakeBff, type FakeBff, type RouteHandler } from '../../../../test/support/fake-bff';
 import { RecordedWindowSecurity, SecureWindowHolder } from '../../../platform/window-security';
 import { VentrelAiSheetState, ventrelSpokenText, type VentrelSpeech } from './ventrel-ai-sheet-state';

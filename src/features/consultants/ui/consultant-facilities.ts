@@ -4,7 +4,7 @@ import { BrowserShare, type Share } from '../../../platform/share';
 import { BrowserSpeechRecognizer, type SpeechRecognizer } from '../../../platform/speech-recognition';
 import { BrowserTextToSpeech, type TextToSpeech } from '../../../platform/tts';
 import { SecureWindowHolder } from '../../../platform/window-security';
-import { OssaryAiMultiLlmService } from '../../community';
+import { OssaryAiMultiLlmService } from '../../../core/ai';
 import { AudioService, createBrowserSpeechPlatform } from '../../speech';
 import { ConsultantTranslator } from '../services/consultant-translator';
 import { VentrelAiWikipediaSeed } from '../services/ventrel-ai-wikipedia-seed';

@@ -19,7 +19,8 @@ import { ApiConfig } from '../../../core/config';
 import { tr, type AppLocalizations, type AppLocalizationsScope } from '../../../core/i18n';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { showAgentConsultantModalByName } from '../../consultants';
-import { NotificationAiFilter, NotificationPage, NotificationService } from '../../notifications';
+import { NotificationAiFilter, NotificationService } from '../../../core/notifications';
+import { NotificationPage } from '../../notifications';
 import { showDetachedView, useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../view-kit';
 import {
   FamilyOfficeDocumentCatalog,

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { delay } from '../../../../test/support/fake-bff';
-import { NotificationEventKind, NotificationService } from '../../notifications';
+import { NotificationEventKind, NotificationService } from '../../../core/notifications';
 import { AUTHOR_OVERRIDES_KEY, HostLookupPause, TimelineFeedController, TimelineMediaResolver } from '../../timeline';
 import { AgentPublisher, type AgentSnackRequest } from './agent-publisher';
 import { ZylomaBotAccount, ZylomaBotKeys } from './zyloma-bot-account';

@@ -1,8 +1,8 @@
 import { base64UrlNoPad, randomBytes } from '../../../base/crypto';
 import { Log, errorText } from '../../../base/log';
 import { BffConfig, type BffResponse } from '../../../core/net/client';
-import { DovoVuDebugLog, JestraDebugLog } from '../../community';
-import { NotificationEventKind, NotificationType, type NotificationService } from '../../notifications';
+import { DovoVuDebugLog, JestraDebugLog } from '../../../core/ai';
+import { NotificationEventKind, NotificationType, type NotificationService } from '../../../core/notifications';
 import {
   HostLookupPause,
   formatTimelinePostFromPublish,

@@ -1,5 +1,5 @@
 import { isBffError, isBffTimeout } from '../../../core/net/client';
-import { GeneratorHttpError } from '../../community';
+import { GeneratorHttpError } from '../../../core/ai';
 
 const pick = (portuguese: boolean, pt: string, en: string): string => (portuguese ? pt : en);
 

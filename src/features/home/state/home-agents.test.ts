@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { MemoryPreferences } from '../../../platform';
-import type { DovoVuGenerationResult, JestraGenerationResult } from '../../community';
-import { NotificationService } from '../../notifications';
+import type { DovoVuGenerationResult, JestraGenerationResult } from '../../../core/ai';
+import { NotificationService } from '../../../core/notifications';
 import { HostLookupPause, TimelineFeedController, TimelineMediaResolver } from '../../timeline';
 import type { AgentPublishOptions, AgentSnackRequest } from './agent-publisher';
 import { agentPanelView, pressDovoVuManualTrigger, ZYLOMA_NAME_PLACEHOLDER } from './agent-panel-view';

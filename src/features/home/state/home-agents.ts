@@ -9,9 +9,9 @@ import {
   JestraDebugLog,
   JestraFallbackConfig,
   JestraGenerationService,
-  kDovoVuPersonasCatalog,
-} from '../../community';
-import type { NotificationService } from '../../notifications';
+} from '../../../core/ai';
+import { kDovoVuPersonasCatalog } from '../../../core/personas';
+import type { NotificationService } from '../../../core/notifications';
 import { HostLookupPause, normalizeTimelineImageUrl, type TimelineFeedController } from '../../timeline';
 import { AGENT_ERROR_SNACK_GAP_MS, CONTENT_ERROR_TEXT, sanitizeUserFacingSnack } from './agent-messages';
 import {

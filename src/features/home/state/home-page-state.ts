@@ -6,7 +6,7 @@ import type { AppFiles } from '../../../platform/files';
 import type { Lifecycle } from '../../../platform/lifecycle';
 import type { Preferences } from '../../../platform/preferences';
 import { FLAG_SECURE, type WindowSecurity } from '../../../platform/window-security';
-import type { NorvixNotification, NotificationService } from '../../notifications';
+import type { NorvixNotification, NotificationService } from '../../../core/notifications';
 import { timelineClient, timelinePostFromJson, type TimelineFeedController, type TimelinePost } from '../../timeline';
 import { noActiveNodrelScreens, type ActiveScreenCounter } from './active-screens';
 import type { NorvixShare } from './norvix-share';

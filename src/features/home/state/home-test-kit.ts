@@ -12,7 +12,7 @@ import {
   NotificationService,
   NotificationType,
   type NorvixNotificationFields,
-} from '../../notifications';
+} from '../../../core/notifications';
 import { TimelineFeedController, TimelineMediaResolver } from '../../timeline';
 import { HomePageState, type HomePageDeps, type ProfilePageArgs } from './home-page-state';
 import { NorvixShare } from './norvix-share';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { GeneratorHttpError, PostThemeDebugLog } from '../../community';
-import { NotificationService } from '../../notifications';
+import { GeneratorHttpError, PostThemeDebugLog } from '../../../core/ai';
+import { NotificationService } from '../../../core/notifications';
 import { HostLookupPause, PostImageService, TimelineFeedController, type TimelineSnackRequest } from '../../timeline';
 import { MemoryPreferences } from '../../../platform';
 import { SimulatedImagePicker, type PickedImage } from '../../../platform/image-picker';

@@ -1,8 +1,8 @@
 import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import type { ImagePicker, ImageSource, PickedImage } from '../../../platform/image-picker';
-import { PostThemeDebugLog, PostThemeFallbackConfig, PostThemeGenerationService } from '../../community';
-import type { NotificationService } from '../../notifications';
+import { PostThemeDebugLog, PostThemeFallbackConfig, PostThemeGenerationService } from '../../../core/ai';
+import type { NotificationService } from '../../../core/notifications';
 import {
   CurrentUserName,
   DEFAULT_TRANSLATION_ORIGIN,

@@ -7,10 +7,10 @@ import {
   NotificationEventKind as K,
   NotificationType as T,
   type NorvixNotificationFields,
-} from '../services/norvix-notification';
-import { NOTIFICATIONS_KEY, NotificationService } from '../services/notification-service';
+} from '../../../core/notifications';
+import { NOTIFICATIONS_KEY, NotificationService } from '../../../core/notifications';
 import { NotificationAiLogic as L } from './notification-ai-logic';
-import { NotificationAiFilter as F } from './notification-filter';
+import { NotificationAiFilter as F } from '../../../core/notifications';
 
 const pt = new AppLocalizationsPt();
 const en = new AppLocalizationsEn();

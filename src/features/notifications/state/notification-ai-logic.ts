@@ -5,8 +5,8 @@ import {
   NotificationEventKind,
   NotificationType,
   type NorvixNotification,
-} from '../services/norvix-notification';
-import { NotificationAiFilter } from './notification-filter';
+} from '../../../core/notifications';
+import { NotificationAiFilter } from '../../../core/notifications';
 
 const K = NotificationEventKind;
 

@@ -1,10 +1,10 @@
 import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import type { AppLocalizations } from '../../../core/i18n';
-import type { NorvixNotification } from '../services/norvix-notification';
-import type { NotificationService } from '../services/notification-service';
+import type { NorvixNotification } from '../../../core/notifications';
+import type { NotificationService } from '../../../core/notifications';
 import { NotificationAiLogic } from './notification-ai-logic';
-import { NotificationAiFilter, USERS_ONLY_FILTERS, initialNotificationFilter } from './notification-filter';
+import { NotificationAiFilter, USERS_ONLY_FILTERS, initialNotificationFilter } from '../../../core/notifications';
 
 /** The pause between two entries read aloud. */
 export const READ_ALL_PAUSE_MS = 500;

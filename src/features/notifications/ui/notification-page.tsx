@@ -15,10 +15,10 @@ import { BrowserClipboard } from '../../../platform/clipboard';
 import { BrowserShare } from '../../../platform/share';
 import { AudioService } from '../../speech';
 import { appViewportHeight, useAppLocalizations, useListenable, useMountedState } from '../../view-kit';
-import type { NorvixNotification } from '../services/norvix-notification';
-import { NotificationService } from '../services/notification-service';
+import type { NorvixNotification } from '../../../core/notifications';
+import { NotificationService } from '../../../core/notifications';
 import { NotificationAiLogic } from '../state/notification-ai-logic';
-import { NotificationAiFilter } from '../state/notification-filter';
+import { NotificationAiFilter } from '../../../core/notifications';
 import { NotificationPageState, type NotificationPageDeps } from '../state/notification-page-state';
 import {
   ACCENT,

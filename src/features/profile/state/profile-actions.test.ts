@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TokenService } from '../../../core/session';
-import { ContentModerationService } from '../../moderation';
+import { ContentModerationService } from '../../../core/moderation';
 import type { RouteContext } from '../../../../test/support/fake-bff';
 import {
   PER_USER_KEYS,

@@ -3,7 +3,7 @@ import { base64UrlNoPad, randomBytes } from '../../../base/crypto';
 import { BffDefaultTimeouts } from '../../../core/net';
 import { BffConfig, isBffError, type BffResponse } from '../../../core/net/client';
 import { AuthService, TokenService, UserStateRegistry } from '../../../core/session';
-import { NOTIFICATIONS_KEY } from '../../notifications';
+import { NOTIFICATIONS_KEY } from '../../../core/notifications';
 import { refreshAuthToken } from '../../timeline';
 import { isJsonObject, textOf } from '../services/profile-json';
 import type { ProfilePageState } from './profile-page-state';

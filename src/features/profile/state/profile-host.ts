@@ -6,7 +6,7 @@ import type { AppFiles } from '../../../platform/files';
 import type { Lifecycle } from '../../../platform/lifecycle';
 import type { Preferences } from '../../../platform/preferences';
 import type { WindowSecurity } from '../../../platform/window-security';
-import type { ContentModerationService } from '../../moderation';
+import type { ContentModerationService } from '../../../core/moderation';
 import type { ProfilePostGenerator } from '../services/profile-post-generator';
 import type {
   ProfileField,

@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
 import { TokenService } from '../../../core/session';
-import { dovoVuPersonaDisplayNamesByListIndex } from '../../community';
+import { dovoVuPersonaDisplayNamesByListIndex } from '../../../core/personas';
 import { AUTHOR_OVERRIDES_KEY, refreshAuthToken, timelineClient } from '../../timeline';
 import {
   profilePostEntries,

@@ -1,5 +1,5 @@
 import { jsonText } from '../../../base/json';
-import type { DovoVuPersona } from '../../community';
+import type { DovoVuPersona } from '../../../core/personas';
 
 /** A person as the search lists them: a user of the app or a DovoVU persona. */
 export type PersonMap = Readonly<Record<string, unknown>>;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { kDovoVuPersonasCatalog } from '../../community';
+import { kDovoVuPersonasCatalog } from '../../../core/personas';
 import { UserSearchBloc, StoreSearchBloc, UserSearchRequested, StoreSearchRequested } from '../state/search-machine';
 import { UserSearchSource, StoreSearchSource, fetchSearchGet } from './search-sources';
 

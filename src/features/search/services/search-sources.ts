@@ -1,7 +1,7 @@
 import { Log } from '../../../base/log';
 import { guardedFetch, readBodyWithin } from '../../../core/net';
 import { buildDovoVuAgentMaps, extractUserList, searchPeople, type PersonMap } from './people-search';
-import type { DovoVuPersona } from '../../community';
+import type { DovoVuPersona } from '../../../core/personas';
 
 /** Each search request gives up after this long and ends in the error state. */
 export const SEARCH_REQUEST_TIMEOUT_MS = 20_000;

@@ -13,7 +13,7 @@ import { ApiConfig } from '../../../core/config';
 import { isPortuguese } from '../../../core/i18n';
 import { BffConfig } from '../../../core/net';
 import { TokenService } from '../../../core/session';
-import { kDovoVuPersonasCatalog } from '../../community';
+import { kDovoVuPersonasCatalog } from '../../../core/personas';
 import { refreshAuthToken } from '../../timeline';
 import { StoreSearchSource, UserSearchSource } from '../services/search-sources';
 import { AppNavigation } from '../../../platform/navigation';

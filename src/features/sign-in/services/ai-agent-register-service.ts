@@ -10,7 +10,7 @@ import {
   isRecord,
   isRetryableStatus,
   newIdempotencyKey,
-} from './agent-http';
+} from '../../../core/ai';
 
 const REGISTER_PATH = '/proxy/go/auth/api/v1/auth/register';
 const ATTEMPTS = 3;

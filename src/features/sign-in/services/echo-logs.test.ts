@@ -12,7 +12,7 @@ import { installMemoryPlatform } from '../../../../test/support/memory-platform'
 import { DeviceBiometricAuth, GoogleAuthDebugLog, GooglePeopleProfile, GoogleSignInService } from '../../auth';
 import { LoginScreenState } from '../state/login-screen-state';
 import { AIAgentRegisterService } from './ai-agent-register-service';
-import { AIAgentService } from './ai-agent-service';
+import { AIAgentService } from '../../../core/ai';
 
 // A server that repeats what it was sent, in the shapes servers do: the request as a JSON
 // member, as an escaped JSON text inside a message, and as plain text with the headers.

@@ -1,6 +1,6 @@
 import { tr } from '../../../core/i18n';
 import type { DirectBffResponse } from '../../../core/net';
-import { isRecord } from '../services/agent-http';
+import { isRecord } from '../../../core/ai';
 import {
   LOGIN_FALLBACK,
   LOGIN_UNAVAILABLE,

@@ -2,7 +2,7 @@ import { tr } from '../../../core/i18n';
 import { Log, errorText } from '../../../base/log';
 import { UserRecordKeys, LegacyUserRecordKeys } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
-import { isRecord } from '../services/agent-http';
+import { isRecord } from '../../../core/ai';
 import { leaveForChat, showConnecting, type Json, type LoginFlowContext } from './login-screen-deps';
 import type { LoginFlowHost } from './login-flow-host';
 

@@ -3,7 +3,7 @@ import { androidDirectBffRequest, type DirectBffResponse } from '../../../core/n
 import { BffConfig, isBffTimeout } from '../../../core/net/client';
 import { DeviceIdService, TokenService, UserRecordKeys, LegacyUserRecordKeys } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
-import { wait } from '../services/agent-http';
+import { wait } from '../../../core/ai';
 import { isBffHealthPayload } from '../services/login-messages';
 import { type Json } from './login-screen-deps';
 

@@ -6,7 +6,7 @@ import type { WindowSecurity } from '../../../platform/window-security';
 import { GoogleAuthDebugLog, GoogleSignInService } from '../../auth';
 import { SolvaneGuestAccess } from '../../chat';
 import type { AgentRegistration } from '../services/ai-agent-register-service';
-import { wait } from '../services/agent-http';
+import { wait } from '../../../core/ai';
 import type { SignupFraudAssessment } from '../../../core/identity';
 import type { LoginFlowHost } from './login-flow-host';
 import type { SignupAnalytics, SignupAssessmentInput } from './signup-host';

@@ -8,7 +8,7 @@ import {
   realNameValidationMessage,
 } from '../../../core/identity';
 import type { DirectBffResponse } from '../../../core/net';
-import { isRecord } from '../services/agent-http';
+import { isRecord } from '../../../core/ai';
 import { AIAgentRegisterService } from '../services/ai-agent-register-service';
 import { SignupPhoneApi } from '../services/signup-phone-api';
 import { formatBirthDateIso } from './google-sign-in-flow';

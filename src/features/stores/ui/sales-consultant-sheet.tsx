@@ -17,7 +17,7 @@ import MicIcon from '@mui/icons-material/Mic';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
-import { OssaryAiMultiLlmService } from '../../community';
+import { OssaryAiMultiLlmService } from '../../../core/ai';
 import { AudioService, createBrowserSpeechPlatform } from '../../speech';
 import { useListenable } from '../../view-kit';
 import type { VendryBusinessInput } from '../services/vendry-records';

@@ -3,7 +3,7 @@ import { BffDefaultTimeouts } from '../../../core/net';
 import { BffConfig, type BffResponse } from '../../../core/net/client';
 import { TokenService, UserRecordKeys } from '../../../core/session';
 import type { Preferences } from '../../../platform/preferences';
-import { ContentModerationService } from '../../moderation';
+import { ContentModerationService } from '../../../core/moderation';
 import { isJsonObject, type TimelinePost } from '../services/timeline-post';
 import { timelineHeaders } from '../services/timeline-http';
 import { tryRecoverSession } from '../services/timeline-session';

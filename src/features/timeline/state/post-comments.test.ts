@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NotificationEventKind } from '../../notifications';
+import { NotificationEventKind } from '../../../core/notifications';
 import { delay } from '../../../../test/support/fake-bff';
 import { timelinePostFromJson } from '../services/timeline-post';
 import { OwnPostEditor } from './own-post-editor';

@@ -4,7 +4,7 @@ import { BffDefaultTimeouts } from '../../../core/net';
 import { BffConfig, type BffResponse } from '../../../core/net/client';
 import { TokenService, UserRecordKeys } from '../../../core/session';
 import type { Preferences } from '../../../platform/preferences';
-import { NotificationEventKind, NotificationType, type NotificationService } from '../../notifications';
+import { NotificationEventKind, NotificationType, type NotificationService } from '../../../core/notifications';
 import { isJsonObject, type TimelinePost } from '../services/timeline-post';
 import { timelineHeaders } from '../services/timeline-http';
 import { tryRecoverSession } from '../services/timeline-session';

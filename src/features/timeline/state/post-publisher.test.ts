@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TokenService } from '../../../core/session';
-import { NotificationEventKind } from '../../notifications';
+import { NotificationEventKind } from '../../../core/notifications';
 import { delay } from '../../../../test/support/fake-bff';
 import {
   EMPTY_POST_SNACK,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { delay, type RouteContext } from '../../../../test/support/fake-bff';
-import { NotificationEventKind, NotificationType } from '../../notifications';
+import { NotificationEventKind, NotificationType } from '../../../core/notifications';
 import { POSTS, REFRESH, answer, bearerOf, useTimelineWorld } from './timeline-test-kit';
 import type { TimelineFeedController } from './timeline-feed-controller';
 

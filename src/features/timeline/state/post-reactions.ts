@@ -1,7 +1,7 @@
 import { Log, errorText } from '../../../base/log';
 import type { BffClient, BffResponse } from '../../../core/net/client';
 import { TokenService, UserRecordKeys } from '../../../core/session';
-import { NotificationEventKind, NotificationType, type NotificationService } from '../../notifications';
+import { NotificationEventKind, NotificationType, type NotificationService } from '../../../core/notifications';
 import {
   canonicalPostReactionSnapshot,
   reactionBody,

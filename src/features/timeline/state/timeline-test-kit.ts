@@ -5,7 +5,7 @@ import { AuthenticatedBackendClient, TokenService } from '../../../core/session'
 import { MemoryPreferences } from '../../../platform';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
-import { NotificationService } from '../../notifications';
+import { NotificationService } from '../../../core/notifications';
 import { TimelineMediaResolver } from '../services/timeline-media';
 import { TimelineFeedController, type TimelineFeedDeps } from './timeline-feed-controller';
 import type { TimelineSnackRequest } from './timeline-snack';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BotSlot } from '../../voice-room';
+import type { BotSlot } from '../../../core/ai';
 import { sanitizeForSpeech, sanitizeTutorResponse, scoreTutorLanguage } from '../services/tutor-text';
 import { ZozerUzLlmTexts } from '../services/zozer-uz-llm-service';
 import { ZozerUzConversation, ZozerUzProvider, type ZozerUzConversationDeps } from './zozer-uz-conversation';

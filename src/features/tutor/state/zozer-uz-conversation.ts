@@ -1,6 +1,6 @@
 import { Log } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
-import type { BotSlot } from '../../voice-room';
+import type { BotSlot } from '../../../core/ai';
 import { subjectLabel } from '../services/tutor-assets';
 import {
   sanitizeForSpeech,

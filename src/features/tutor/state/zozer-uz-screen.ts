@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../base/async';
 import type { AppFiles, AudioPlayer, AudioRecorder, TextToSpeech } from '../../../platform';
-import type { BotSlot } from '../../voice-room';
+import type { BotSlot } from '../../../core/ai';
 import type { ZozerUzExercise } from '../services/zozer-uz-exercise';
 import type { WeeklyFigures } from '../services/weekly-figures';
 import { ZozerUzConversation, type ZozerUzAsker, type ZozerUzProvider } from './zozer-uz-conversation';

@@ -17,7 +17,7 @@ import {
 } from '../../../platform';
 import { TtsFemaleVoicePreferrer } from '../../speech';
 import { useAppLocalizations, useAppLocalizationsScope } from '../../view-kit';
-import type { BotSlot } from '../../voice-room';
+import type { BotSlot } from '../../../core/ai';
 import { fetchTutorAssetReader, type TutorAssetReader } from '../services/tutor-assets';
 import { ZozerUzLlmService, zozerUzDirectKey } from '../services/zozer-uz-llm-service';
 import { ZozerUzQuestionBank } from '../services/zozer-uz-question-bank';
@@ -46,11 +46,11 @@ export interface ZozerUzFacilities {
 }
 
 /**
- * The browser's facilities. The voice bots' client and the sign-in agent come with their
- * features' own code, loaded here rather than with the tutor's.
+ * The browser's facilities. The voice bots' client and the account agent load here, on the
+ * first use, rather than with the tutor's own code.
  */
 async function browserFacilities(): Promise<ZozerUzFacilities> {
-  const [{ AIService }, signIn] = await Promise.all([import('../../voice-room'), import('../../sign-in')]);
+  const { AIService, AIAgentService } = await import('../../../core/ai');
   const opfs = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
   return {
     tts: new BrowserTextToSpeech(),
@@ -60,7 +60,7 @@ async function browserFacilities(): Promise<ZozerUzFacilities> {
     files: opfs ? new OpfsAppFiles() : new MemoryAppFiles(),
     readAsset: fetchTutorAssetReader('/'),
     aiService: AIService.instance,
-    getUserIdByEmail: (email) => signIn.AIAgentService.getUserIdByEmail(email),
+    getUserIdByEmail: (email) => AIAgentService.getUserIdByEmail(email),
   };
 }
 

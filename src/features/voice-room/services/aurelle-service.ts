@@ -9,7 +9,7 @@ import {
   type RoomPeerConnection,
   type RoomPeerConnectionFactory,
 } from './room-peer-connection';
-import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
+import { ZozerUzVoiceConfig } from '../../../core/ai';
 
 export const AURELLE_USER_ID_KEY = 'aurelle_userId';
 export const AURELLE_USERNAME_KEY = 'aurelle_username';

@@ -1,8 +1,8 @@
 import { BroadcastStream } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
-import { BotHttpClient, defaultBotSession, jsonObject, type BotSession } from './bot-http';
+import { BotHttpClient, defaultBotSession, jsonObject, type BotSession } from '../../../core/ai';
 import { BotLiveChannel, type LiveEvent } from './bot-live-channel';
-import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
+import { ZozerUzVoiceConfig } from '../../../core/ai';
 
 export const AUTO_CONTROL_INTERVAL_MS = 10_000;
 const TAG = '[BOT CONVERSATION]';

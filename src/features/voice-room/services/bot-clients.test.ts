@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { AIService, botRoutePath } from './ai-service';
+import { AIService, botRoutePath } from '../../../core/ai';
 import { BackendConversationService, humanUserIds } from './backend-conversation-service';
-import { BotHttpClient, BotTimeoutError, type BotSession } from './bot-http';
+import { BotHttpClient, BotTimeoutError, type BotSession } from '../../../core/ai';
 import { captureLog, eventually, useLoopbackVoiceConfig } from './cast-test-kit';
-import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
+import { ZozerUzVoiceConfig } from '../../../core/ai';
 
 const BOB = '/api/aurelle/bob';
 const KATE = '/api/aurelle/kate';

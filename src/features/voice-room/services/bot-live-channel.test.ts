@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { BackendConversationService } from './backend-conversation-service';
 import { captureLog, eventually, useLoopbackVoiceConfig } from './cast-test-kit';
-import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
+import { ZozerUzVoiceConfig } from '../../../core/ai';
 
 const session = { token: async () => 'session-token', renew: async () => false };
 

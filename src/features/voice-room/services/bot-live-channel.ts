@@ -1,7 +1,7 @@
 import { Log, errorText } from '../../../base/log';
 import { guardedFetch } from '../../../core/net';
-import type { BotSession } from './bot-http';
-import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
+import type { BotSession } from '../../../core/ai';
+import { ZozerUzVoiceConfig } from '../../../core/ai';
 
 /** Largest event a live channel decodes; a bigger one ends the connection (it is reopened). */
 export const MAX_LIVE_EVENT_BYTES = 64 * 1024;

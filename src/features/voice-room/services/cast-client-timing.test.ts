@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CastConnectionStatus } from './aurelle-slot';
 import { captureLog, idleBots, scriptedConnector, useLoopbackVoiceConfig } from './cast-test-kit';
 import { WebSocketCastService } from './web-socket-cast-service';
-import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
+import { ZozerUzVoiceConfig } from '../../../core/ai';
 
 const BASE = 'http://127.0.0.1:9';
 

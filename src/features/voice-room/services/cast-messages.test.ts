@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureLog, idleBots, scriptedConnector, useLoopbackVoiceConfig, type ScriptedLink } from './cast-test-kit';
 import type { JsonMap } from './cast-message-handler';
 import { WebSocketCastService } from './web-socket-cast-service';
-import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
+import { ZozerUzVoiceConfig } from '../../../core/ai';
 
 const BASE = 'http://127.0.0.1:9';
 

@@ -6,7 +6,7 @@ import { CastSocketTimeoutError, webSocketConnector } from './cast-socket';
 import { captureLog, eventually, realCastClient, useLoopbackVoiceConfig } from './cast-test-kit';
 import type { JsonMap } from './cast-message-handler';
 import type { WebSocketCastService } from './web-socket-cast-service';
-import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
+import { ZozerUzVoiceConfig } from '../../../core/ai';
 
 const ROOM = 'aurelle_global_multiuser_room';
 

@@ -2,7 +2,7 @@ import WebSocket from 'ws';
 import { Log } from '../../../base/log';
 import { webSocketConnector, type CastSocket, type CastSocketConnector, type CastSocketHandlers } from './cast-socket';
 import { WebSocketCastService } from './web-socket-cast-service';
-import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
+import { ZozerUzVoiceConfig } from '../../../core/ai';
 
 /** Settings of a test build whose bases point at loopback fakes. */
 export function useLoopbackVoiceConfig(values: Partial<Parameters<typeof ZozerUzVoiceConfig.configure>[0]> = {}): void {

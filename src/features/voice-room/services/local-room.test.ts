@@ -5,7 +5,7 @@ import { AurelleService, MAX_CHAT_MESSAGE_BYTES } from './aurelle-service';
 import { captureLog, useLoopbackVoiceConfig } from './cast-test-kit';
 import { simulatedPeerFactory } from './peer-test-kit';
 import { VoiceChatService, type VoiceChatAudio } from './voice-chat-service';
-import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
+import { ZozerUzVoiceConfig } from '../../../core/ai';
 
 function room(initial: Record<string, string> = {}) {
   const preferences = new MemoryPreferences(initial);

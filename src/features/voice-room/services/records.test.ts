@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AurelleSlot, SlotFormatError } from './aurelle-slot';
 import { VoiceSlot } from './voice-slot';
-import { ZozerUzVoiceConfig, resolveServerUrl, webSocketCastUrl } from './zozer-uz-voice-config';
+import { ZozerUzVoiceConfig, resolveServerUrl, webSocketCastUrl } from '../../../core/ai';
 
 describe('VoiceSlot', () => {
   it.each([

@@ -1,12 +1,12 @@
 import { BroadcastStream } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import { TokenService } from '../../../core/session';
-import { AIService } from './ai-service';
+import { AIService } from '../../../core/ai';
 import { castStatusText, type CastConnectionStatus } from './aurelle-slot';
 import { decodeCastFrame, dispatchCastMessage, type CastMessageContext, type JsonMap } from './cast-message-handler';
 import { webSocketConnector, type CastFrame, type CastSocket, type CastSocketConnector } from './cast-socket';
 import { localIsoTimestamp } from '../../../base/time';
-import { resolveServerUrl } from './zozer-uz-voice-config';
+import { resolveServerUrl } from '../../../core/ai';
 import { DEFAULT_AVATAR } from './voice-slot';
 
 export const CAST_CONNECT_TIMEOUT_MS = 12_000;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FLAG_SECURE } from '../../../platform/window-security';
 import { captureLog, scriptedConnector, useLoopbackVoiceConfig, type ScriptedLink } from '../services/cast-test-kit';
-import { ZozerUzVoiceConfig } from '../services/zozer-uz-voice-config';
+import { ZozerUzVoiceConfig } from '../../../core/ai';
 import { AURELLE_SLOTS_KEY, DEMO_USER_IDS } from './room-seats';
 import { roomPage } from './room-test-kit';
 

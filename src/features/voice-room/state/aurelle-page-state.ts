@@ -7,7 +7,7 @@ import type { CastSocketConnector } from '../services/cast-socket';
 import { webSocketConnector } from '../services/cast-socket';
 import { BackendConversationService } from '../services/backend-conversation-service';
 import { WebSocketCastService } from '../services/web-socket-cast-service';
-import { ZozerUzVoiceConfig, webSocketCastUrl } from '../services/zozer-uz-voice-config';
+import { ZozerUzVoiceConfig, webSocketCastUrl } from '../../../core/ai';
 import { DEFAULT_AVATAR } from '../services/voice-slot';
 import { BotAudioQueue } from './bot-audio-queue';
 import { CoordinatorSocket, coordinatorUrl, type CoordinatorBotLine } from './coordinator-socket';

@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
-import { BotHttpClient, type BotSession } from '../services/bot-http';
-import { ZozerUzVoiceConfig } from '../services/zozer-uz-voice-config';
+import { BotHttpClient, type BotSession } from '../../../core/ai';
+import { ZozerUzVoiceConfig } from '../../../core/ai';
 
 /** A probe has nothing to receive: it gives up sooner than a conversation request. */
 export const BOT_PROBE_TIMEOUT_MS = 12_000;

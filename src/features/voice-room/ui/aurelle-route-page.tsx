@@ -8,10 +8,10 @@ import { BrowserHaptics } from '../../../platform/haptics';
 import { BrowserTextToSpeech } from '../../../platform/tts';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { useAppLocalizations } from '../../view-kit';
-import { AIService } from '../services/ai-service';
+import { AIService } from '../../../core/ai';
 import { AurelleService } from '../services/aurelle-service';
 import { VoiceChatService } from '../services/voice-chat-service';
-import { ZozerUzVoiceConfig } from '../services/zozer-uz-voice-config';
+import { ZozerUzVoiceConfig } from '../../../core/ai';
 import { AurellePageState } from '../state/aurelle-page-state';
 import { AurellePage } from './aurelle-page';
 

@@ -3,7 +3,7 @@ import { BffConfig } from '../../../core/net';
 import { TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
-import { AIAgentService } from '../../sign-in';
+import { AIAgentService } from '../../../core/ai';
 import { SimulatedConnectivity } from '../../../platform/connectivity';
 import { LightningConfig, LightningService } from '../services/lightning-service';
 import { messengerWalletKit, type WalletKit } from './messenger-wallet-test-kit';

@@ -9,19 +9,20 @@ import {
   type WalletScreenOptions,
 } from './lazy-wallet-screens';
 
-// The sign-in feature loads with its first use: the app's first screen also reaches it by a
+// The account agent loads with its first use: the app's first screen also reaches it by a
 // dynamic import, and a static import from here made the bundler split the first screen's code
 // into dozens of small files.
-const signIn = () => import('../../sign-in');
+const accountAgent = () => import('../../../core/ai');
 
-/** The AI agent of the sign-in feature, loaded on the gate's first question. */
+/** The account agent, loaded on the gate's first question. */
 const lazyAgent: WalletGateAgent = {
-  getUserIdByEmail: async (email) => (await signIn()).AIAgentService.getUserIdByEmail(email),
-  fetchUserProfileByID: async (userId) => (await signIn()).AIAgentService.fetchUserProfileByID(userId),
-  verifyEmailMatch: async (userId, email) => (await signIn()).AIAgentService.verifyEmailMatch(userId, email),
+  getUserIdByEmail: async (email) => (await accountAgent()).AIAgentService.getUserIdByEmail(email),
+  fetchUserProfileByID: async (userId) => (await accountAgent()).AIAgentService.fetchUserProfileByID(userId),
+  verifyEmailMatch: async (userId, email) => (await accountAgent()).AIAgentService.verifyEmailMatch(userId, email),
   linkIdentityViaAgent: async (countryCode, nationalId, userId) =>
-    (await signIn()).AIAgentService.linkIdentityViaAgent(countryCode, nationalId, userId),
-  collectLndPasswordCandidates: async (email) => (await signIn()).AIAgentService.collectLndPasswordCandidates(email),
+    (await accountAgent()).AIAgentService.linkIdentityViaAgent(countryCode, nationalId, userId),
+  collectLndPasswordCandidates: async (email) =>
+    (await accountAgent()).AIAgentService.collectLndPasswordCandidates(email),
 };
 
 /** The Zida 2VO page and the payment sheets, loaded on first opening. */

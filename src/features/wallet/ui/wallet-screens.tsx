@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import type { AppLocalizationsScope } from '../../../core/i18n';
-import { AIAgentService } from '../../sign-in';
+import { AIAgentService } from '../../../core/ai';
 import { AppLocalizationsProvider, appViewportHeight } from '../../view-kit';
 import type { AddFundsControllerOptions } from '../state/add-funds-controller';
 import type { Gate2FAControllerOptions, Gate2FAPageDependencies } from '../state/gate-2fa';

@@ -1,6 +1,6 @@
 import { Commander } from '../../../../core/analytics';
 import { TokenService } from '../../../../core/session';
-import { ZiruRaService } from '../../../community';
+import { ZiruRaService } from '../../../../core/ai';
 import { PixConfig, RealPixService, brl } from '../../../payments';
 import { CanvasJpegCompressor } from '../../../../platform';
 import type { ChatPageHost } from '../../state/chat-page-host';
