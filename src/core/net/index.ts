@@ -36,3 +36,4 @@ export {
   PublicTimeoutError,
 } from './public-get';
 export type { PublicGetOptions } from './public-get';
+export { sanitizeUrl } from './sanitize-url';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFacilityHolder } from './facility-slot';
+import { createFacilityHolder } from './facility-holder';
 
 interface Deps {
   readonly clock: () => number;
