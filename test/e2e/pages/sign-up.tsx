@@ -10,7 +10,8 @@ import '@fontsource/inter/600.css';
 import { Settings } from '../../../src/core/config';
 import { AppLocalizationsEn, AppLocalizationsPt, AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
-import { FacialBiometricProfileUploader, SelfieFacilities } from '../../../src/features/auth';
+import { SelfieFacilities } from '../../../src/core/identity';
+import { FacialBiometricProfileUploader } from '../../../src/features/auth';
 import { LivenessFacilities } from '../../../src/features/liveness';
 import {
   DeviceSignupPrefill,

@@ -1,5 +1,5 @@
-import { Log, errorText } from '../../../base/log';
-import type { BiometricType, DeviceBiometrics } from '../../../platform/biometrics';
+import { Log, errorText } from '../../base/log';
+import type { BiometricType, DeviceBiometrics } from '../../platform/biometrics';
 
 let defaultBiometrics: (() => DeviceBiometrics) | null = null;
 

@@ -1,4 +1,4 @@
-import { Platform } from '../../../platform/registry';
+import { Platform } from '../../platform/registry';
 
 /** Preference keys the guest gate reads and writes. */
 export const GuestAccessKeys = {

@@ -1,7 +1,7 @@
-import { Log } from '../../../base/log';
-import { Platform } from '../../../platform/registry';
-import type { JpegCompressor } from '../../../platform/biometrics';
-import type { AppFiles } from '../../../platform/files';
+import { Log } from '../../base/log';
+import { Platform } from '../../platform/registry';
+import type { JpegCompressor } from '../../platform/biometrics';
+import type { AppFiles } from '../../platform/files';
 
 /** Preference keys of the pending selfie. */
 export const PendingSelfieKeys = {

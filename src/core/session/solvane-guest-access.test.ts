@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
 import { SolvaneGuestAccess } from './solvane-guest-access';
 
 describe('guest access', () => {
