@@ -14,6 +14,7 @@ const EXTRA_ENTRIES = new Set([
   'src/platform/sqlite/node-sqlite',
   'src/platform/assets/node',
   'src/platform/biometrics/browser',
+  'src/platform/speech/testing',
   'src/features/pay-qr/route',
   'src/features/notifications/route',
   'src/features/community/route',

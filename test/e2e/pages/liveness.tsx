@@ -14,7 +14,7 @@ import {
   LivenessFacilities,
   openFacialBiometricVerification,
 } from '../../../src/features/liveness';
-import { createSimulatedSpeechPlatform } from '../../../src/features/speech';
+import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import {
   MemoryPreferences,
   MemorySecureStorage,

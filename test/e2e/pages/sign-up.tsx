@@ -19,7 +19,7 @@ import {
   LoginScreenState,
   PasswordRecoveryScreen,
 } from '../../../src/features/sign-in';
-import { createSimulatedSpeechPlatform } from '../../../src/features/speech';
+import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import {
   MemoryPreferences,
   MemorySecureStorage,

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../base/async';
 import { FLAG_SECURE, type WindowSecurity } from '../../../platform/window-security';
 import type { Preferences } from '../../../platform/preferences';
 import type { TextToSpeech } from '../../../platform/tts';
-import { PortugueseBrTextNormalizer, TtsFemaleVoicePreferrer } from '../../speech';
+import { PortugueseBrTextNormalizer, TtsFemaleVoicePreferrer } from '../../../core/media';
 import type { NotificationService } from '../../notifications';
 import {
   describeFailure,

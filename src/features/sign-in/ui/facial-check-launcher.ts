@@ -2,7 +2,7 @@
 // speech engine are configured here, right before the facial screen opens, and not at start.
 import { SelfieFacilities } from '../../../core/identity';
 import { LivenessFacilities, openFacialBiometricVerification } from '../../liveness';
-import { createBrowserSpeechPlatform } from '../../speech';
+import { createBrowserSpeechPlatform } from '../../../platform/speech';
 import { BrowserCamera } from '../../../platform/camera';
 import { FaceApiFaceDetector } from '../../../platform/face-detector';
 import { AppNavigation } from '../../../platform/navigation';

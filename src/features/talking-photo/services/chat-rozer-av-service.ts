@@ -8,7 +8,7 @@ import {
 } from '../../../core/net/client';
 import { AuthenticatedBackendClient, TokenService } from '../../../core/session';
 import { DetectedGender, VoiceSelector } from '../../liveness';
-import { RozerAvTtsPronunciation } from '../../speech';
+import { RozerAvTtsPronunciation } from '../../../core/media';
 import type { DIdService, ProgressCallback } from './d-id-service';
 import { freeDownloadPath, type VideoFiles } from './video-files';
 import { fetchVideoBytes } from './video-download';

@@ -4,7 +4,7 @@ import { ApiConfig } from '../../../core/config';
 import { BffConfig, MAX_JSON_RESPONSE_BYTES, logSafeBody, readBodyWithin } from '../../../core/net';
 import { BffConfig as BffClientFactory, type BffClient } from '../../../core/net/client';
 import { AuthenticatedBackendClient } from '../../../core/session';
-import { RozerAvTtsPronunciation } from '../../speech';
+import { RozerAvTtsPronunciation } from '../../../core/media';
 
 /** The talking-avatar provider's public API origin. */
 export const DID_API_ORIGIN = 'https://api.d-id.com';

@@ -10,7 +10,8 @@ import { HtmlVideoPlayer, type VideoPlayerFactory } from '../../../platform/vide
 import { RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
 import { GenderDetectionService, type DetectedGender } from '../../liveness';
 import { CreditProduct, RozerAVCreditService, openPaymentModal } from '../../payments';
-import { AudioService, createBrowserSpeechPlatform } from '../../speech';
+import { AudioService } from '../../../core/media';
+import { createBrowserSpeechPlatform } from '../../../platform/speech';
 import { OpfsVideoFiles } from '../browser/opfs-video-files';
 import type { DIdService } from '../services/d-id-service';
 import type { VideoFiles } from '../services/video-files';

@@ -1,30 +1,8 @@
-import { BrowserAudioPlayer } from '../../platform/audio-player';
-import { SimulatedAudioPlayer } from '../../platform/audio-player';
-import { BrowserAudioRecorder } from '../../platform/audio-recorder';
-import { SimulatedAudioRecorder } from '../../platform/audio-recorder';
-import { BrowserSpeechRecognizer } from '../../platform/speech-recognition';
-import { SimulatedSpeechRecognizer } from '../../platform/speech-recognition';
-import { BrowserTextToSpeech } from '../../platform/tts';
-import { SimulatedTextToSpeech } from '../../platform/tts';
-import type { SpeechPlatform } from './services/audio-service';
-
-/**
- * The browser's speech and sound: `speechSynthesis`, `SpeechRecognition`, `HTMLAudioElement`
- * and `MediaRecorder`. Engines made by `createTts` share the one `speechSynthesis`. Browsers
- * need no storage permission.
- */
-export function createBrowserSpeechPlatform(): SpeechPlatform {
-  return {
-    createRecorder: () => new BrowserAudioRecorder(),
-    createPlayer: () => new BrowserAudioPlayer(),
-    createTts: () => new BrowserTextToSpeech(),
-    recognizer: new BrowserSpeechRecognizer(),
-    permissions: {
-      request: (permission) =>
-        permission === 'microphone' ? new BrowserAudioRecorder().requestPermission() : Promise.resolve(true),
-    },
-  };
-}
+import { SimulatedAudioPlayer } from '../audio-player';
+import { SimulatedAudioRecorder } from '../audio-recorder';
+import { SimulatedSpeechRecognizer } from '../speech-recognition';
+import { SimulatedTextToSpeech } from '../tts';
+import type { SpeechPlatform } from './speech-platform';
 
 /** A simulated platform that keeps every engine, player and recorder it made, for inspection. */
 export interface SimulatedSpeechPlatform extends SpeechPlatform {

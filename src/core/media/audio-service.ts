@@ -1,9 +1,10 @@
-import { BroadcastStream, type StreamSubscription } from '../../../base/async';
-import { Log, errorText } from '../../../base/log';
-import type { AudioPlayer, PlayerState } from '../../../platform/audio-player';
-import type { AudioRecorder, RecordConfig } from '../../../platform/audio-recorder';
-import type { RecognitionStatus, SpeechRecognizer } from '../../../platform/speech-recognition';
-import type { TextToSpeech } from '../../../platform/tts';
+import { BroadcastStream, type StreamSubscription } from '../../base/async';
+import { Log, errorText } from '../../base/log';
+import type { AudioPlayer, PlayerState } from '../../platform/audio-player';
+import type { AudioRecorder, RecordConfig } from '../../platform/audio-recorder';
+import type { RecognitionStatus, SpeechRecognizer } from '../../platform/speech-recognition';
+import type { SpeechPlatform } from '../../platform/speech';
+import type { TextToSpeech } from '../../platform/tts';
 import { RozerAvTtsPronunciation } from './rozer-av-tts-pronunciation';
 import { chunkTextForTts, readEngineInputLimit, ttsChunkLimit } from './tts-chunking';
 import { TtsFemaleVoicePreferrer } from './tts-female-voice-preferrer';
@@ -14,21 +15,6 @@ export type AudioState = 'idle' | 'recording' | 'playing';
 /** The text form of a state, "AudioState.<name>". */
 export function audioStateText(state: AudioState): string {
   return `AudioState.${state}`;
-}
-
-/** Runtime permissions the service asks for. */
-export interface AudioPermissions {
-  request(permission: 'microphone' | 'storage'): Promise<boolean>;
-}
-
-/** The speech and sound facilities of one platform. */
-export interface SpeechPlatform {
-  readonly createRecorder: () => AudioRecorder;
-  readonly createPlayer: () => AudioPlayer;
-  readonly createTts: () => TextToSpeech;
-  /** The process-wide recogniser. */
-  readonly recognizer: SpeechRecognizer;
-  readonly permissions: AudioPermissions;
 }
 
 /** The facilities of the speech service; the composition root hands in the browser ones. */

@@ -1,5 +1,5 @@
-import { Log, errorText } from '../../../base/log';
-import type { TextToSpeech } from '../../../platform/tts';
+import { Log, errorText } from '../../base/log';
+import type { TextToSpeech } from '../../platform/tts';
 
 /** A usable voice of the engine: name and locale always present. */
 export interface TtsVoiceRecord {

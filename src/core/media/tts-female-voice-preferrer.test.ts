@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Log } from '../../../base/log';
-import { SimulatedTextToSpeech } from '../../../platform/tts';
-import type { TtsVoice } from '../../../platform/tts';
+import { Log } from '../../base/log';
+import { SimulatedTextToSpeech } from '../../platform/tts';
+import type { TtsVoice } from '../../platform/tts';
 import { TtsFemaleVoicePreferrer, asVoiceMap, localeMatches, score } from './tts-female-voice-preferrer';
 
 describe('voice score', () => {

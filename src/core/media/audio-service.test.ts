@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Log } from '../../../base/log';
-import { SimulatedTextToSpeech } from '../../../platform/tts';
-import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../speech-platform';
+import { Log } from '../../base/log';
+import { SimulatedTextToSpeech } from '../../platform/tts';
+import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../../platform/speech/testing';
 import { AudioService, type AudioState } from './audio-service';
 
 const femaleVoices = [
