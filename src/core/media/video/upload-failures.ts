@@ -1,5 +1,5 @@
 import { errorText } from '../../../base/log';
-import { isBffError } from '../../../core/net/client';
+import { isBffError } from '../../net/client';
 
 /** Short names of the HTTP client's failure kinds. */
 function failureKind(error: unknown): string {

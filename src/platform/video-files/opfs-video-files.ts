@@ -1,4 +1,4 @@
-import type { VideoFiles } from '../services/video-files';
+import type { VideoFiles } from './video-files';
 
 const AREAS = new Set(['documents', 'tmp', 'Download']);
 

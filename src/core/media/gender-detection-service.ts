@@ -1,6 +1,6 @@
-import { Log, errorText } from '../../../base/log';
-import type { AppFiles } from '../../../platform/files';
-import type { FaceDetector, FaceDetectorFactory, FaceDetectorOptions } from '../../../platform/face-detector';
+import { Log, errorText } from '../../base/log';
+import type { AppFiles } from '../../platform/files';
+import type { FaceDetector, FaceDetectorFactory, FaceDetectorOptions } from '../../platform/face-detector';
 import { DetectedGender, GenderMorphometrics, decideGender } from './gender-morphometrics';
 
 /** The gender detector: classification, landmarks and contours, no tracking. */

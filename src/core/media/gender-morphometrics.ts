@@ -1,5 +1,5 @@
-import { Log, errorText } from '../../../base/log';
-import type { DetectedFace, FacePoint } from '../../../platform/face-detector';
+import { Log, errorText } from '../../base/log';
+import type { DetectedFace, FacePoint } from '../../platform/face-detector';
 
 /** The apparent gender of a photo. */
 export const DetectedGender = { male: 'male', female: 'female', unknown: 'unknown' } as const;

@@ -1,4 +1,4 @@
-import { MAX_FILE_RESPONSE_BYTES, readBodyWithin } from '../../../core/net';
+import { MAX_FILE_RESPONSE_BYTES, readBodyWithin } from '../../net';
 
 /** A rendered video as the provider's storage answered it. */
 export interface FetchedVideo {

@@ -1,16 +1,12 @@
 import { Log, errorText } from '../../../base/log';
-import { BffConfig, readBodyWithin } from '../../../core/net';
-import {
-  BffConfig as BffClientFactory,
-  isBffError,
-  type BffClient,
-  type BffClientOptions,
-} from '../../../core/net/client';
-import { AuthenticatedBackendClient, TokenService } from '../../../core/session';
-import { DetectedGender, VoiceSelector } from '../../liveness';
-import { RozerAvTtsPronunciation } from '../../../core/media';
+import { BffConfig, readBodyWithin } from '../../net';
+import { BffConfig as BffClientFactory, isBffError, type BffClient, type BffClientOptions } from '../../net/client';
+import { AuthenticatedBackendClient, TokenService } from '../../session';
+import { DetectedGender } from '../gender-morphometrics';
+import { VoiceSelector } from '../voice-selector';
+import { RozerAvTtsPronunciation } from '../rozer-av-tts-pronunciation';
 import type { DIdService, ProgressCallback } from './d-id-service';
-import { freeDownloadPath, type VideoFiles } from './video-files';
+import { freeDownloadPath, type VideoFiles } from '../../../platform/video-files';
 import { fetchVideoBytes } from './video-download';
 import { presignedUrlHost, scrubUrl, uploadFailureDetail, isTransientUploadFailure } from './upload-failures';
 

@@ -1,4 +1,4 @@
-import { Log } from '../../../base/log';
+import { Log } from '../../base/log';
 import { DetectedGender } from './gender-morphometrics';
 
 /** An immutable voice entry: id, display name, gender word, language code, language name, flag. */

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
-import { BffConfig } from '../../../core/net';
-import { DeviceIdService, TokenService } from '../../../core/session';
+import { BffConfig } from '../../net';
+import { DeviceIdService, TokenService } from '../../session';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { DIdService, type DIdServiceOptions } from './d-id-service';

@@ -1,10 +1,10 @@
 import { base64, utf8Encode } from '../../../base/crypto';
 import { Log, errorText } from '../../../base/log';
-import { ApiConfig } from '../../../core/config';
-import { BffConfig, MAX_JSON_RESPONSE_BYTES, logSafeBody, readBodyWithin } from '../../../core/net';
-import { BffConfig as BffClientFactory, type BffClient } from '../../../core/net/client';
-import { AuthenticatedBackendClient } from '../../../core/session';
-import { RozerAvTtsPronunciation } from '../../../core/media';
+import { ApiConfig } from '../../config';
+import { BffConfig, MAX_JSON_RESPONSE_BYTES, logSafeBody, readBodyWithin } from '../../net';
+import { BffConfig as BffClientFactory, type BffClient } from '../../net/client';
+import { AuthenticatedBackendClient } from '../../session';
+import { RozerAvTtsPronunciation } from '../rozer-av-tts-pronunciation';
 
 /** The talking-avatar provider's public API origin. */
 export const DID_API_ORIGIN = 'https://api.d-id.com';

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
-import { BffConfig } from '../../../core/net';
-import { DeviceIdService, TokenService } from '../../../core/session';
-import { DetectedGender } from '../../liveness';
+import { BffConfig } from '../../net';
+import { DeviceIdService, TokenService } from '../../session';
+import { DetectedGender } from '../gender-morphometrics';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { ChatRozerAvService, avatarGenerationStateText, AvatarGenerationState } from './chat-rozer-av-service';
 import { DIdService } from './d-id-service';
-import { MemoryVideoFiles } from './video-files';
+import { MemoryVideoFiles } from '../../../platform/video-files';
 
 const PHOTO = '/picked/photo.jpg';
 const VIDEO = Buffer.from('\x1aE\xdf\xa3 tiny-webm-bytes');
