@@ -1,8 +1,6 @@
 // Text preparation runs on every spoken answer and every agent text shown; it must stay far
 // below a frame (16 ms) even for long answers.
-import { PortugueseBrTextNormalizer } from '../src/features/speech/services/portuguese-br-text-normalizer';
-import { sanitizeTextForSpeech } from '../src/features/speech/services/speech-text-sanitizer';
-import { chunkTextForTts } from '../src/features/speech/services/tts-chunking';
+import { PortugueseBrTextNormalizer, chunkTextForTts, sanitizeTextForSpeech } from '../src/core/media';
 import { measureSync, report, target } from './support';
 
 export default async function (): Promise<boolean> {

@@ -11,9 +11,11 @@ const EXTRA_ENTRIES = new Set([
   // The build environment imports nothing: modules the config index depends on read it here.
   'src/core/config/build-env',
   'src/core/net/client',
+  'src/core/media/video',
   'src/platform/sqlite/node-sqlite',
   'src/platform/assets/node',
   'src/platform/biometrics/browser',
+  'src/platform/speech/testing',
   'src/features/pay-qr/route',
   'src/features/notifications/route',
   'src/features/community/route',

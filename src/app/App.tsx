@@ -14,7 +14,8 @@ import {
   uploadPendingSelfieIfAny,
   type SplashStateDeps,
 } from '../features/auth';
-import { SolvaneGuestAccess, preloadChatPage } from '../features/chat';
+import { SolvaneGuestAccess } from '../core/session';
+import { preloadChatPage } from '../features/chat';
 import { AppLocalizationsProvider, LoadingVeil } from '../features/view-kit';
 import { NavigatorView } from './navigator-view';
 import { paintedWhen } from './pages';

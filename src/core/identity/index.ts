@@ -16,3 +16,4 @@ export type { DevaDuRequestOptions, NetworkPolicyCheck } from './deva-du-service
 export { SignupFraudAction, SignupFraudAssessment, SignupFraudDetector } from './signup-fraud-detector';
 export { ZylomaAiIdentityService, botEmailDomain, newBotSecret } from './zyloma-ai-identity-service';
 export type { IdentityGenerationOptions, NextInt, ZylomaAiIdentity } from './zyloma-ai-identity-service';
+export { FacialBiometricPendingStore, PendingSelfieKeys, SelfieFacilities } from './facial-biometric-pending-store';

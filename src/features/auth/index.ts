@@ -5,13 +5,7 @@ export { DeferredGoogleSession } from './services/deferred-google-session';
 export { GoogleAuthDebugLog } from './services/google-auth-debug-log';
 export type { GoogleAuthArea } from './services/google-auth-debug-log';
 export { GooglePeopleProfile } from './services/google-people-profile';
-export { DeviceBiometricAuth } from './services/device-biometric-auth';
 export { maskEmail, clipBody } from './services/log-masking';
-export {
-  FacialBiometricPendingStore,
-  PendingSelfieKeys,
-  SelfieFacilities,
-} from './services/facial-biometric-pending-store';
 export { FacialBiometricProfileUploader } from './services/facial-biometric-profile-uploader';
 export type { ObjectStorePut } from './services/facial-biometric-profile-uploader';
 export { uploadPendingSelfieIfAny } from './services/pending-selfie-upload';

@@ -1,4 +1,3 @@
-export { SolvaneGuestAccess, GuestAccessKeys, GUEST_GROK_QUOTA } from './services/solvane-guest-access';
 export { ChatHistoryLocalStore } from './services/chat-history-local-store';
 export { ChatHistoryKeys, DEFAULT_HISTORY_BUDGET_CHARS } from './services/chat-history-local-store';
 export type { ChatMessage, ChatHistoryEnvelope } from './services/chat-history-local-store';

@@ -7,14 +7,7 @@ export {
 } from './services/family-office-api-exception';
 export { FamilyOfficeApiClient, FAMILY_OFFICE_TIMEOUTS } from './services/family-office-api-client';
 export type { FamilyOfficeApiClientOptions, FamilyOfficeTimeouts } from './services/family-office-api-client';
-export {
-  FamilyOfficeDebugLog,
-  FamilyOfficeDebugEntry,
-  FamilyOfficeDebugLevel,
-  SuiteDebugLog,
-  sanitizeUrl,
-} from './services/family-office-debug-log';
-export type { SuiteDebugLogOptions } from './services/family-office-debug-log';
+export { FamilyOfficeDebugLog } from './services/family-office-debug-log';
 export {
   RecentDocument,
   FamilyOfficeQuota,
@@ -66,8 +59,6 @@ export {
 export type { PaymentAnswer, PaymentPostOptions, PaymentRefusals, StripeIntent } from './services/credit-pack-payment';
 export { FamilyOfficeFacilities } from './services/family-office-facilities';
 export type { FamilyOfficeFacilityDeps } from './services/family-office-facilities';
-export { createFacilityHolder } from './services/facility-slot';
-export type { FacilityHolder, FacilityModes } from './services/facility-slot';
 export { CreditPackSheetState } from './state/credit-pack-sheet-state';
 export { CreditsPurchaseSheetState } from './state/credits-purchase-sheet-state';
 export {

@@ -12,10 +12,6 @@ export type {
   FacialLivenessStepStatus,
   FrameSize,
 } from './services/liveness-types';
-export { DetectedGender, GenderMorphometrics, decideGender, detectedGenderText } from './services/gender-morphometrics';
-export { GenderDetectionService, GENDER_DETECTOR_OPTIONS } from './services/gender-detection-service';
-export type { GenderDetectionDeps } from './services/gender-detection-service';
-export { VoiceSelector, VoiceProfile } from './services/voice-selector';
 export { FacialBiometricVoiceCoach } from './state/facial-biometric-voice-coach';
 export {
   FacialBiometricVerificationState,

@@ -64,6 +64,4 @@ export type { CryptoNewsRegion } from './services/crypto-news-aggregator-service
 export { DEFAULT_CRYPTO_FEED_HOSTS } from './services/crypto-hosts';
 export type { CryptoFeedHosts } from './services/crypto-hosts';
 export { TessaroUltraService, TessaroOpeningDashboard, TessaroFeaturedAsset } from './services/tessaro-ultra-service';
-export { publicGet, successOnly, PublicHttpStatusError, PublicTimeoutError } from './services/public-get';
-export type { PublicGetOptions } from './services/public-get';
 export { loadBitcoinPage } from './load-bitcoin-page';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createDeferredSpeechPlatform } from './deferred-speech-platform';
-import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from './speech-platform';
+import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../../platform/speech/testing';
 
 function deferred(options: { failFirst?: boolean } = {}) {
   const real = createSimulatedSpeechPlatform();

@@ -2,7 +2,7 @@ import { hasInteracted } from '../view-kit';
 import type { AudioPlayer } from '../../platform/audio-player';
 import type { ListenOptions, RecognizerCallbacks, SpeechRecognizer } from '../../platform/speech-recognition';
 import type { TextToSpeech } from '../../platform/tts';
-import type { SpeechPlatform } from './services/audio-service';
+import type { SpeechPlatform } from '../../platform/speech';
 
 /** The part of a player the chat's voice uses: it only plays, stops and releases. */
 export type ChatVoicePlayer = Pick<AudioPlayer, 'setVolume' | 'play' | 'stop' | 'dispose'>;
@@ -99,7 +99,7 @@ export function createDeferredSpeechPlatform(load: () => Promise<SpeechPlatform>
  */
 export function createDeferredBrowserSpeechPlatform(): ChatSpeechPlatform {
   const platform = createDeferredSpeechPlatform(async () =>
-    (await import('./speech-platform')).createBrowserSpeechPlatform(),
+    (await import('../../platform/speech')).createBrowserSpeechPlatform(),
   );
   return { ...platform, maySpeak: hasInteracted };
 }

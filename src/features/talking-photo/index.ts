@@ -1,28 +1,6 @@
-// The talking-photo video: the talking-avatar provider's client, the chat's video service, the
-// file areas it writes and the voice profiles. Heavy on purpose (it loads the BFF client
-// factory): reach it only through a dynamic import.
-export {
-  DIdService,
-  DID_API_ORIGIN,
-  DID_BFF_PROXY_PATH,
-  DID_MAX_POLLS,
-  DID_POLL_INTERVAL_MS,
-  DID_RECEIVE_TIMEOUT_MS,
-} from './services/d-id-service';
-export type { DIdServiceOptions, ProgressCallback } from './services/d-id-service';
-export { ChatRozerAvService, AvatarGenerationState, avatarGenerationStateText } from './services/chat-rozer-av-service';
-export type {
-  ChatRozerAvResult,
-  ChatRozerAvServiceDeps,
-  PhotoGenderDetector,
-  SessionTokens,
-} from './services/chat-rozer-av-service';
-export { MemoryVideoFiles } from './services/video-files';
-export type { VideoFiles } from './services/video-files';
+// The talking-photo page: the avatar video's state, its voice profiles and its views. Heavy on
+// purpose (it loads the BFF client factory): reach it only through a dynamic import.
 export { VoiceProfile, availableVoiceProfiles } from './services/voice-profile';
-export { OpfsVideoFiles } from './browser/opfs-video-files';
-export { freeDownloadPath } from './services/video-files';
-export { fetchVideoBytes } from './services/video-download';
 export { AvatarVideoData } from './state/avatar-video-data';
 export type { AvatarVideoChange, AvatarVideoFields } from './state/avatar-video-data';
 export {

@@ -32,7 +32,7 @@ export {
   TRANSLATION_TIMEOUT_MS,
   DEFAULT_TRANSLATION_ORIGIN,
 } from './services/timeline-translation';
-export { tryRecoverSession, refreshAuthToken } from './services/timeline-session';
+export { tryRecoverSession } from './services/timeline-session';
 export { timelineClient, timelineHeaders } from './services/timeline-http';
 export { canonicalPostReactionSnapshot, truncateForLog } from './services/post-reaction-body';
 export type { ReactionKind, PostReactionSnapshot } from './services/post-reaction-body';

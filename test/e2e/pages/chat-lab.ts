@@ -17,7 +17,7 @@ import {
   SimulatedStoreUpdate,
   WebCryptoSecureStorage,
 } from '../../../src/platform';
-import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../../../src/features/speech';
+import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import { ChatHistoryLocalStore, type ChatPageState } from '../../../src/features/chat';
 import ChatPage from '../../../src/features/chat/ui/chat-page';
 

@@ -19,7 +19,7 @@ import {
   SimulatedStoreUpdate,
   WebCryptoSecureStorage,
 } from '../../../src/platform';
-import { createSimulatedSpeechPlatform } from '../../../src/features/speech';
+import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import { configureHeraldaSources, heraldaAllSources, HeraldaSheetSetup } from '../../../src/features/heralda';
 import ChatPage from '../../../src/features/chat/ui/chat-page';
 import { SimulatedTextToSpeech } from '../../../src/platform/tts';

@@ -8,13 +8,13 @@ import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { FacialBiometricPendingStore, SelfieFacilities } from '../../../src/features/auth';
+import { FacialBiometricPendingStore, SelfieFacilities } from '../../../src/core/identity';
 import {
   LIVENESS_DETECTOR_OPTIONS,
   LivenessFacilities,
   openFacialBiometricVerification,
 } from '../../../src/features/liveness';
-import { createSimulatedSpeechPlatform } from '../../../src/features/speech';
+import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import {
   MemoryPreferences,
   MemorySecureStorage,

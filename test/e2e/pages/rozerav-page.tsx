@@ -20,8 +20,9 @@ import {
 } from '../../../src/platform';
 import { SimulatedImagePicker } from '../../../src/platform/image-picker';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
-import { DetectedGender } from '../../../src/features/liveness';
-import { DIdService, RozerAVPage, RozerAVSetup } from '../../../src/features/talking-photo';
+import { DetectedGender } from '../../../src/core/media';
+import { DIdService } from '../../../src/core/media/video';
+import { RozerAVPage, RozerAVSetup } from '../../../src/features/talking-photo';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 
 declare global {

@@ -9,7 +9,8 @@ import '@fontsource/inter/600.css';
 import { Settings } from '../../../src/core/config';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
-import { DeviceBiometricAuth, GoogleSignInService } from '../../../src/features/auth';
+import { DeviceBiometricAuth } from '../../../src/core/session';
+import { GoogleSignInService } from '../../../src/features/auth';
 import { LoginScreen, LoginScreenState } from '../../../src/features/sign-in';
 import { DevKitPage } from '../../../src/features/sign-in/ui/dev-kit-page';
 import {

@@ -10,7 +10,8 @@ import '@fontsource/inter/600.css';
 import { Settings } from '../../../src/core/config';
 import { AppLocalizationsEn, AppLocalizationsPt, AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
-import { FacialBiometricProfileUploader, SelfieFacilities } from '../../../src/features/auth';
+import { SelfieFacilities } from '../../../src/core/identity';
+import { FacialBiometricProfileUploader } from '../../../src/features/auth';
 import { LivenessFacilities } from '../../../src/features/liveness';
 import {
   DeviceSignupPrefill,
@@ -18,7 +19,7 @@ import {
   LoginScreenState,
   PasswordRecoveryScreen,
 } from '../../../src/features/sign-in';
-import { createSimulatedSpeechPlatform } from '../../../src/features/speech';
+import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import {
   MemoryPreferences,
   MemorySecureStorage,

@@ -24,7 +24,8 @@ import {
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
-import { AudioService, createSimulatedSpeechPlatform } from '../../../src/features/speech';
+import { AudioService } from '../../../src/core/media';
+import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import { StoresSetup } from '../../../src/features/stores';
 import { registerStartupPages } from '../../../src/app/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';

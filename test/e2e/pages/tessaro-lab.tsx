@@ -17,7 +17,7 @@ import {
   type MarketHosts,
 } from '../../../src/features/markets';
 import { BitcoinPage } from '../../../src/features/markets/route';
-import { createSimulatedSpeechPlatform } from '../../../src/features/speech';
+import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import { TessaroSheetSetup } from '../../../src/features/tessaro';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 import { BinanceFeeService } from '../../../src/features/wallet';

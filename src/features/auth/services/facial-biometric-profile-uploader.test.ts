@@ -7,7 +7,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/sup
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { SimulatedJpegCompressor } from '../../../platform/biometrics';
 import { MemoryAppFiles } from '../../../platform/files';
-import { FacialBiometricPendingStore, PendingSelfieKeys, SelfieFacilities } from './facial-biometric-pending-store';
+import { FacialBiometricPendingStore, PendingSelfieKeys, SelfieFacilities } from '../../../core/identity';
 import { FacialBiometricProfileUploader, type ObjectStorePut } from './facial-biometric-profile-uploader';
 
 const SELFIE = new Uint8Array([0xff, 0xd8, 1, 2, 3, 4, 5, 6, 0xff, 0xd9]);

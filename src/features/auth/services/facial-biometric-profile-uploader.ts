@@ -1,7 +1,7 @@
 import { Log, errorText } from '../../../base/log';
 import { TokenService, UserRecordKeys } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
-import { FacialBiometricPendingStore, SelfieFacilities } from './facial-biometric-pending-store';
+import { FacialBiometricPendingStore, SelfieFacilities } from '../../../core/identity';
 
 /** A PUT of bytes to an object-store URL; resolves the status of the answer. */
 export type ObjectStorePut = (

@@ -16,7 +16,7 @@ import {
   type GoogleTokens,
 } from '../../../platform/google-sign-in';
 import { FLAG_SECURE } from '../../../platform/window-security';
-import { DeviceBiometricAuth } from './device-biometric-auth';
+import { DeviceBiometricAuth } from '../../../core/session';
 import { GoogleAuthDebugLog } from './google-auth-debug-log';
 import { GooglePeopleProfile } from './google-people-profile';
 import { GoogleSignInSetup, type GoogleSignInServiceDeps } from './google-sign-in-setup';

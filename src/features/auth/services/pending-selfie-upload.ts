@@ -1,4 +1,4 @@
-import { FacialBiometricPendingStore } from './facial-biometric-pending-store';
+import { FacialBiometricPendingStore } from '../../../core/identity';
 
 /**
  * Uploads a selfie the sign-up left pending, loading the upload code only when one is waiting

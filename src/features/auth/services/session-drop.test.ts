@@ -6,7 +6,7 @@ import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { SolvaneGuestAccess } from '../../chat';
+import { SolvaneGuestAccess } from '../../../core/session';
 import { GoogleSignInService } from './google-sign-in-service';
 import { SplashSessionResolver } from './splash-session-resolver';
 

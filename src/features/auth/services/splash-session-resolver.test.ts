@@ -3,7 +3,7 @@ import { BffConfig } from '../../../core/net';
 import { Log } from '../../../base/log';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { SolvaneGuestAccess } from '../../chat';
+import { SolvaneGuestAccess } from '../../../core/session';
 import { SplashSessionResolver, validateLegacyToken } from './splash-session-resolver';
 
 function fakeGoogle(options: { signedIn?: boolean; hang?: boolean } = {}) {

@@ -4,7 +4,7 @@ import type { Lifecycle, Preferences } from '../../../platform';
 import type { ChatSpeechPlatform } from '../../speech';
 import type { ChatDocumentsDirectory } from '../services/generated-image-store';
 import type { GreetingWeatherLookup } from '../services/lazy-greeting-weather';
-import type { SolvaneGuestAccess } from '../services/solvane-guest-access';
+import type { SolvaneGuestAccess } from '../../../core/session';
 import type { ChatTools } from './chat-page-host';
 
 /** What the chat screen does for its state: dialogs, snack bars, navigation and scrolling. */

@@ -4,7 +4,7 @@ import type { ChatVoiceController } from '../../speech';
 import type { ChatMessage } from '../services/chat-history-local-store';
 import type { ChatRequestDeps } from '../services/chat-request';
 import type { GreetingWeatherLookup } from '../services/lazy-greeting-weather';
-import type { SolvaneGuestAccess } from '../services/solvane-guest-access';
+import type { SolvaneGuestAccess } from '../../../core/session';
 import type { ChatWallets } from '../tools/chat-wallets';
 
 /**

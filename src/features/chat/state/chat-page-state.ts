@@ -20,7 +20,7 @@ import {
 import { MemoryDocumentsDirectory, type ChatDocumentsDirectory } from '../services/documents-directory';
 import { chatExceptionText } from '../services/chat-failure-text';
 import { lazyGreetingWeather, type GreetingWeatherLookup } from '../services/lazy-greeting-weather';
-import { SolvaneGuestAccess } from '../services/solvane-guest-access';
+import { SolvaneGuestAccess } from '../../../core/session';
 import type { ChatRequestDeps } from '../services/chat-request';
 import { loadSendPipeline } from './lazy-send-pipeline';
 import type { ChatAnalytics, ChatPageDeps, ChatPageView, ChatUpdates } from './chat-page-deps';

@@ -2,7 +2,7 @@ import { AppUpdateCheck } from '../../../core/update';
 import { MemoryPreferences, type PreferenceValue } from '../../../platform';
 import { SimulatedGeolocation } from '../../../platform/geolocation';
 import { TokenService, DeviceIdService } from '../../../core/session';
-import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../../speech';
+import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../../../platform/speech/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { MemoryDocumentsDirectory } from '../services/generated-image-store';
 import { GreetingWeatherService } from '../services/greeting-weather';

@@ -1,6 +1,7 @@
 // The talking-photo flow with the app's own services. Everything heavy (the video service, the
 // provider client, the credit ledger) loads on the first video, not with the chat.
-import type { DIdService, VideoFiles } from '../../talking-photo';
+import type { DIdService } from '../../../core/media/video';
+import type { VideoFiles } from '../../../platform/video-files';
 import { RozerAvChatFlow, type RozerAvSnacks, type RozerAvVideoService } from './rozer-av-chat-flow';
 
 export interface RozerAvChatToolOptions {
@@ -22,9 +23,10 @@ export interface RozerAvChatToolOptions {
 export function createRozerAvChatFlow(options: RozerAvChatToolOptions): RozerAvChatFlow {
   let service: Promise<RozerAvVideoService> | null = null;
   const makeService = async (): Promise<RozerAvVideoService> => {
-    const [{ ChatRozerAvService, DIdService, OpfsVideoFiles }, { GenderDetectionService }] = await Promise.all([
-      import('../../talking-photo'),
-      import('../../liveness'),
+    const [{ ChatRozerAvService, DIdService }, { OpfsVideoFiles }, { GenderDetectionService }] = await Promise.all([
+      import('../../../core/media/video'),
+      import('../../../platform/video-files'),
+      import('../../../core/media'),
     ]);
     return new ChatRozerAvService({
       did: options.makeDid?.() ?? new DIdService({ apiOrigin: options.didApiOrigin || undefined }),

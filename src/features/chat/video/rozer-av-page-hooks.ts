@@ -1,7 +1,8 @@
 // The talking-photo flow bound to chat pages: the send handler the chat's tools call and the
 // video bubble's actions. One flow (and so one video service) per page, made on first use.
 import type { ChatPageHost } from '../state/chat-page-host';
-import type { DIdService, VideoFiles } from '../../talking-photo';
+import type { DIdService } from '../../../core/media/video';
+import type { VideoFiles } from '../../../platform/video-files';
 import { Log, errorText } from '../../../base/log';
 import type { RozerAvChatFlow, RozerAvSnacks } from './rozer-av-chat-flow';
 import type { VideoShare } from './video-share';
@@ -45,7 +46,7 @@ async function videoFiles(
   options: RozerAvPageHookOptions,
 ): Promise<VideoFiles & { objectUrl?(path: string): Promise<string | null> }> {
   if (options.files) return options.files;
-  const { OpfsVideoFiles } = await import('../../talking-photo');
+  const { OpfsVideoFiles } = await import('../../../platform/video-files');
   return new OpfsVideoFiles();
 }
 

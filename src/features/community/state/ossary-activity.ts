@@ -5,7 +5,7 @@ import {
   NotificationType,
   type NotificationService,
 } from '../../../core/notifications';
-import { PortugueseBrTextNormalizer, type TtsFemaleVoicePreferrer } from '../../speech';
+import { PortugueseBrTextNormalizer, type TtsFemaleVoicePreferrer } from '../../../core/media';
 import {
   isRosterAgentName,
   OssaryAuthorType,

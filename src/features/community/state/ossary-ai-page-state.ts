@@ -2,8 +2,8 @@ import { ChangeNotifier } from '../../../base/async';
 import { FLAG_SECURE, type WindowSecurity } from '../../../platform/window-security';
 import type { Preferences } from '../../../platform/preferences';
 import type { TextToSpeech } from '../../../platform/tts';
-import { PortugueseBrTextNormalizer, TtsFemaleVoicePreferrer } from '../../speech';
 import type { NotificationService } from '../../../core/notifications';
+import { PortugueseBrTextNormalizer, TtsFemaleVoicePreferrer } from '../../../core/media';
 import {
   describeFailure,
   FEED_PAGE_SIZE,

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../base/async';
 import { Log } from '../../../base/log';
 import type { SpeechRecognizer } from '../../../platform/speech-recognition';
 import type { TextToSpeech } from '../../../platform/tts';
-import { PortugueseBrTextNormalizer, TtsFemaleVoicePreferrer, type VoiceEngine } from '../../speech';
+import { PortugueseBrTextNormalizer, TtsFemaleVoicePreferrer, type VoiceEngine } from '../../../core/media';
 import type { AgentConsultantTheme } from '../services/agent-consultant-theme';
 import { buildConsultantReply } from '../services/consultant-reply';
 import { AnimationController, timerFrameTicker, type FrameTicker } from './animation-controller';

@@ -5,7 +5,8 @@ import { BrowserSpeechRecognizer, type SpeechRecognizer } from '../../../platfor
 import { BrowserTextToSpeech, type TextToSpeech } from '../../../platform/tts';
 import { SecureWindowHolder } from '../../../platform/window-security';
 import { OssaryAiMultiLlmService } from '../../../core/ai';
-import { AudioService, createBrowserSpeechPlatform } from '../../speech';
+import { AudioService } from '../../../core/media';
+import { createBrowserSpeechPlatform } from '../../../platform/speech';
 import { ConsultantTranslator } from '../services/consultant-translator';
 import { VentrelAiWikipediaSeed } from '../services/ventrel-ai-wikipedia-seed';
 import type { VentrelLlm, VentrelSeed, VentrelSpeech } from '../state/ventrel-ai-sheet-state';

@@ -11,7 +11,8 @@ import {
   FamilyOfficeApiException,
   type FamilyOfficeSession,
 } from './family-office-api-exception';
-import { FamilyOfficeDebugLog, sanitizeUrl } from './family-office-debug-log';
+import { sanitizeUrl } from '../../../core/net';
+import { FamilyOfficeDebugLog } from './family-office-debug-log';
 import { FamilyOfficeQuota, RecentDocument, isJsonObject, type JsonObject } from './family-office-records';
 
 const PROXY_PATH = '/proxy/ai/familyoffice';

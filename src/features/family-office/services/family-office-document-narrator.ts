@@ -1,7 +1,7 @@
 import { Log, errorText } from '../../../base/log';
 import { languageCodeOf } from '../../../core/i18n';
 import type { TextToSpeech } from '../../../platform/tts';
-import { PortugueseBrTextNormalizer, TtsFemaleVoicePreferrer } from '../../speech';
+import { PortugueseBrTextNormalizer, TtsFemaleVoicePreferrer } from '../../../core/media';
 import { FamilyOfficeDocumentNarration } from './family-office-document-narration';
 
 /** The longest piece handed to the engine at once. */

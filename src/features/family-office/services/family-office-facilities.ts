@@ -5,7 +5,7 @@ import type { FileShare } from '../../../platform/share';
 import type { Haptics } from '../../../platform/haptics';
 import type { TextToSpeech } from '../../../platform/tts';
 import type { UrlLauncher } from '../../../platform/url-launcher';
-import { createFacilityHolder } from './facility-slot';
+import { createFacilityHolder } from '../../../base/facilities';
 
 /** The phone facilities the family office uses; the composition root installs them once. */
 export interface FamilyOfficeFacilityDeps {

@@ -3,7 +3,9 @@ import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
 import { StateError } from '../../../core/session';
 import { CORRUPT_EXPORT_MESSAGE, FamilyOfficeApiException } from './family-office-api-exception';
 import { FamilyOfficeDocumentCatalog } from './family-office-catalog';
-import { FamilyOfficeDebugLog, sanitizeUrl, shortBody } from './family-office-debug-log';
+import { shortBody } from '../../../core/debug-log';
+import { sanitizeUrl } from '../../../core/net';
+import { FamilyOfficeDebugLog } from './family-office-debug-log';
 import { FamilyOfficeErrorL10n } from './family-office-error-l10n';
 import { DocumentStatus, FamilyOfficeQuota, RecentDocument, RecentDocumentIconType } from './family-office-records';
 

@@ -1,5 +1,5 @@
 import { AppNavigation, Platform } from '../../../platform';
-import { createBrowserSpeechPlatform } from '../../speech';
+import { createBrowserSpeechPlatform } from '../../../platform/speech';
 import type { HeraldaControllerDeps } from '../state/heralda-controller';
 import { buildSetting } from '../../../core/config';
 

@@ -3,7 +3,7 @@ import type { AppFiles } from '../../../platform/files';
 import type { SaveFileDialog } from '../../../platform/save-file';
 import type { FileShare, Share } from '../../../platform/share';
 import type { SecureWindowHolder } from '../../../platform/window-security';
-import { createFacilityHolder } from '../../family-office';
+import { createFacilityHolder } from '../../../base/facilities';
 
 /** The phone facilities the home-school modal uses; the composition root may install them. */
 export interface VeraDevuvuFacilityDeps {

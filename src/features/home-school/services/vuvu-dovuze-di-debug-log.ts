@@ -1,5 +1,6 @@
 import { jsonText } from '../../../base/json';
-import { FamilyOfficeDebugEntry, FamilyOfficeDebugLevel, SuiteDebugLog, sanitizeUrl } from '../../family-office';
+import { FamilyOfficeDebugEntry, FamilyOfficeDebugLevel, SuiteDebugLog } from '../../../core/debug-log';
+import { sanitizeUrl } from '../../../core/net';
 
 /** Severity of a home-school debug entry. */
 export const VeraDevuvuDebugLevel = FamilyOfficeDebugLevel;

@@ -7,7 +7,7 @@ import { MemoryPreferences } from '../../../platform';
 import { SimulatedDeviceBiometrics } from '../../../platform/biometrics';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
-import { refreshAuthToken } from '../../timeline';
+import { refreshAuthToken } from '../../../core/session';
 import { HomeDrawerState, type HomeDrawerHost } from './home-drawer-state';
 import { pixScanResult } from './pix-code';
 import { storesRequest } from './stores-request';

@@ -2,7 +2,7 @@ import type { AppFiles } from '../../../platform/files';
 import type { Camera } from '../../../platform/camera';
 import type { FaceDetectorFactory } from '../../../platform/face-detector';
 import type { TextToSpeech } from '../../../platform/tts';
-import { GenderDetectionService } from '../services/gender-detection-service';
+import { GenderDetectionService } from '../../../core/media';
 import { LocalFaceDetectionService } from '../services/local-face-detection-service';
 import { FacialBiometricVoiceCoach } from './facial-biometric-voice-coach';
 

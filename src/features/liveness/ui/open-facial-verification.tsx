@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { AppLocalizations, AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
-import { FacialBiometricPendingStore } from '../../auth';
+import { FacialBiometricPendingStore } from '../../../core/identity';
 import { AppRoute, type AppNavigator } from '../../../platform/navigation';
 import type { FacialBiometricVerificationDeps } from '../state/facial-biometric-verification-state';
 import { LivenessFacilities } from '../state/liveness-facilities';

@@ -11,7 +11,7 @@ import {
   walletSnackArgb,
   type MessengerWallet,
 } from '../../wallet';
-import { DeviceBiometricAuth } from '../../auth';
+import { DeviceBiometricAuth } from '../../../core/session';
 import type { BrowserMessenger } from './browser-messenger';
 
 let installed = false;

@@ -1,5 +1,5 @@
 import { isPortuguese, type AppLocalizations } from '../../../core/i18n';
-import { PortugueseBrTextNormalizer, RozerAvTtsPronunciation } from '../../speech';
+import { PortugueseBrTextNormalizer, RozerAvTtsPronunciation } from '../../../core/media';
 import {
   NotificationChannel,
   NotificationEventKind,

@@ -13,7 +13,7 @@ import { isPortuguese, type AppLocalizations } from '../../../core/i18n';
 import { AppNavigation } from '../../../platform/navigation';
 import { BrowserClipboard } from '../../../platform/clipboard';
 import { BrowserShare } from '../../../platform/share';
-import { AudioService } from '../../speech';
+import { AudioService } from '../../../core/media';
 import { appViewportHeight, useAppLocalizations, useListenable, useMountedState } from '../../view-kit';
 import type { NorvixNotification } from '../../../core/notifications';
 import { NotificationService } from '../../../core/notifications';

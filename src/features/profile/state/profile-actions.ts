@@ -4,7 +4,7 @@ import { BffDefaultTimeouts } from '../../../core/net';
 import { BffConfig, isBffError, type BffResponse } from '../../../core/net/client';
 import { AuthService, TokenService, UserStateRegistry } from '../../../core/session';
 import { NOTIFICATIONS_KEY } from '../../../core/notifications';
-import { refreshAuthToken } from '../../timeline';
+import { refreshAuthToken } from '../../../core/session';
 import { isJsonObject, textOf } from '../services/profile-json';
 import type { ProfilePageState } from './profile-page-state';
 import type { ProfilePageArgs } from './profile-types';

@@ -1,7 +1,8 @@
 import { Log, errorText } from '../../../base/log';
 import { TokenService } from '../../../core/session';
 import { dovoVuPersonaDisplayNamesByListIndex } from '../../../core/personas';
-import { AUTHOR_OVERRIDES_KEY, refreshAuthToken, timelineClient } from '../../timeline';
+import { refreshAuthToken } from '../../../core/session';
+import { AUTHOR_OVERRIDES_KEY, timelineClient } from '../../timeline';
 import {
   profilePostEntries,
   readDovoVuOverrides,

@@ -1,4 +1,4 @@
-import { FamilyOfficeDebugEntry, FamilyOfficeDebugLevel, SuiteDebugLog } from '../../family-office';
+import { FamilyOfficeDebugEntry, FamilyOfficeDebugLevel, SuiteDebugLog } from '../../../core/debug-log';
 
 /** An entry of the resume builder's log: time, level, tag and one-line message. */
 export const QuillonDebugEntry = FamilyOfficeDebugEntry;

@@ -1,4 +1,4 @@
-import { createFacilityHolder } from '../../family-office';
+import { createFacilityHolder } from '../../../base/facilities';
 import type { CardPaymentSheet } from '../../../platform/card-payment';
 import type { SaveFileDialog } from '../../../platform/save-file';
 import type { UrlLauncher } from '../../../platform/url-launcher';

@@ -1,5 +1,5 @@
 import { ApiConfig } from '../../../core/config';
-import { sanitizeUrl } from '../../family-office';
+import { sanitizeUrl } from '../../../core/net';
 import { QuillonApiClient, QuillonApiException, type QuillonApiClientOptions } from './quillon-api-client';
 import { QuillonDebugLog } from './quillon-debug-log';
 import {

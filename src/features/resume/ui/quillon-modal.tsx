@@ -8,7 +8,7 @@ import { UnavailableCardPaymentSheet } from '../../../platform/card-payment';
 import { BrowserSaveFileDialog } from '../../../platform/save-file';
 import { browserUrlLauncher } from '../../../platform/url-launcher';
 import { FLAG_SECURE, RecordedWindowSecurity } from '../../../platform/window-security';
-import { sanitizeUrl } from '../../family-office';
+import { sanitizeUrl } from '../../../core/net';
 import { AppLocalizationsProvider, useListenable } from '../../view-kit';
 import { QuillonDebugLog } from '../services/quillon-debug-log';
 import { QuillonFacilities, type QuillonFacilityDeps } from '../services/quillon-facilities';

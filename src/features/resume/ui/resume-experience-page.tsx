@@ -10,7 +10,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../base/log';
-import { sanitizeUrl } from '../../family-office';
+import { sanitizeUrl } from '../../../core/net';
 import { useAppLocalizationsScope, useListenable } from '../../view-kit';
 import { resumeDraftToApiPayload } from '../services/quillon-api-client';
 import type { QuillonPurchaseResult } from '../services/quillon-credits-payment-service';

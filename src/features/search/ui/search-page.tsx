@@ -14,7 +14,7 @@ import { isPortuguese } from '../../../core/i18n';
 import { BffConfig } from '../../../core/net';
 import { TokenService } from '../../../core/session';
 import { kDovoVuPersonasCatalog } from '../../../core/personas';
-import { refreshAuthToken } from '../../timeline';
+import { refreshAuthToken } from '../../../core/session';
 import { StoreSearchSource, UserSearchSource } from '../services/search-sources';
 import { AppNavigation } from '../../../platform/navigation';
 import { RecordedWindowSecurity } from '../../../platform/window-security';

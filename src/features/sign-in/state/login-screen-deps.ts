@@ -4,7 +4,7 @@ import type { BiometricType } from '../../../platform/biometrics';
 import { AppNavigation } from '../../../platform/navigation';
 import type { WindowSecurity } from '../../../platform/window-security';
 import { GoogleAuthDebugLog, GoogleSignInService } from '../../auth';
-import { SolvaneGuestAccess } from '../../chat';
+import { SolvaneGuestAccess } from '../../../core/session';
 import type { AgentRegistration } from '../services/ai-agent-register-service';
 import { wait } from '../../../core/ai';
 import type { SignupFraudAssessment } from '../../../core/identity';

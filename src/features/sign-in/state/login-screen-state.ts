@@ -12,7 +12,8 @@ import { BffConfig, awaitAndroidBffProbe, probeAndroidBffForBase, type DirectBff
 import type { BiometricType } from '../../../platform/biometrics';
 import { Platform } from '../../../platform/registry';
 import { FLAG_SECURE, RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
-import { DeviceBiometricAuth, FacialBiometricProfileUploader, GoogleSignInService } from '../../auth';
+import { DeviceBiometricAuth } from '../../../core/session';
+import { FacialBiometricProfileUploader, GoogleSignInService } from '../../auth';
 import { AuthScreenThemeController } from '../services/auth-screen-theme-controller';
 import { formatRemaining } from '../services/login-messages';
 import { runEmailSignIn } from './email-sign-in-flow';

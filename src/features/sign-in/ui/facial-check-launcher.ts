@@ -1,8 +1,8 @@
 // Loaded only when a sign-up is asked for the face: the camera, the face library and the
 // speech engine are configured here, right before the facial screen opens, and not at start.
-import { SelfieFacilities } from '../../auth';
+import { SelfieFacilities } from '../../../core/identity';
 import { LivenessFacilities, openFacialBiometricVerification } from '../../liveness';
-import { createBrowserSpeechPlatform } from '../../speech';
+import { createBrowserSpeechPlatform } from '../../../platform/speech';
 import { BrowserCamera } from '../../../platform/camera';
 import { FaceApiFaceDetector } from '../../../platform/face-detector';
 import { AppNavigation } from '../../../platform/navigation';

@@ -3,7 +3,7 @@ import { Log, errorText } from '../../../base/log';
 import type { Preferences } from '../../../platform/preferences';
 import type { TextToSpeech } from '../../../platform/tts';
 import type { ChatVoicePlayer } from '../deferred-speech-platform';
-import type { TtsFemaleVoicePreferrer } from '../services/tts-female-voice-preferrer';
+import type { TtsFemaleVoicePreferrer } from '../../../core/media';
 
 type SpeakingKit = typeof import('./chat-voice-speaking');
 

@@ -2,8 +2,8 @@ import { Log } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
 import { BffConfig as BffClientFactory, type BffClient, type BffClientOptions } from '../../../core/net/client';
 import { AuthenticatedBackendClient, TokenService } from '../../../core/session';
-import type { SessionTokens } from './chat-rozer-av-service';
-import type { VideoFiles } from './video-files';
+import type { SessionTokens } from '../../../core/media/video';
+import type { VideoFiles } from '../../../platform/video-files';
 
 export const DEFAULT_AVATAR_POST_TEXT = '🎬 Vídeo gerado com IA (RozerAV)';
 const UPLOAD_TIMEOUT_MS = 90_000;

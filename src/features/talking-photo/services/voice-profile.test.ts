@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VoiceProfile as CatalogueVoice } from '../../liveness';
+import { VoiceProfile as CatalogueVoice } from '../../../core/media';
 import { VoiceProfile, availableVoiceProfiles } from './voice-profile';
 
 describe('voice profiles', () => {

@@ -1,4 +1,4 @@
-import { VoiceProfile as CatalogueVoice, VoiceSelector } from '../../liveness';
+import { VoiceProfile as CatalogueVoice, VoiceSelector } from '../../../core/media';
 
 function stringHash(text: string): number {
   let hash = 0;

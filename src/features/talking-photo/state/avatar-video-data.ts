@@ -1,5 +1,5 @@
-import type { DetectedGender } from '../../liveness';
-import { AvatarGenerationState } from '../services/chat-rozer-av-service';
+import type { DetectedGender } from '../../../core/media';
+import { AvatarGenerationState } from '../../../core/media/video';
 import type { VoiceProfile } from '../services/voice-profile';
 
 /** The fields of one talking-photo record; each may be left out of a change. */

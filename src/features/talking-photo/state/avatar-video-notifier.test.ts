@@ -2,11 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Log } from '../../../base/log';
 import { SimulatedFilePicker } from '../../../platform/file-picker';
 import { SimulatedImagePicker, type PickedImage } from '../../../platform/image-picker';
-import { DetectedGender } from '../../liveness';
+import { DetectedGender } from '../../../core/media';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
-import { AvatarGenerationState } from '../services/chat-rozer-av-service';
-import { DIdService } from '../services/d-id-service';
-import { MemoryVideoFiles } from '../services/video-files';
+import { AvatarGenerationState } from '../../../core/media/video';
+import { DIdService } from '../../../core/media/video';
+import { MemoryVideoFiles } from '../../../platform/video-files';
 import { availableVoiceProfiles } from '../services/voice-profile';
 import { AvatarVideoData } from './avatar-video-data';
 import { AvatarVideoNotifier, type AvatarRecorder } from './avatar-video-notifier';

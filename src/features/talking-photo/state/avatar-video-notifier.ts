@@ -2,11 +2,11 @@ import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import type { FilePicker } from '../../../platform/file-picker';
 import type { ImagePicker } from '../../../platform/image-picker';
-import { DetectedGender, VoiceSelector } from '../../liveness';
-import { AvatarGenerationState } from '../services/chat-rozer-av-service';
-import { DIdService } from '../services/d-id-service';
-import { fetchVideoBytes } from '../services/video-download';
-import type { VideoFiles } from '../services/video-files';
+import { DetectedGender, VoiceSelector } from '../../../core/media';
+import { AvatarGenerationState } from '../../../core/media/video';
+import { DIdService } from '../../../core/media/video';
+import { fetchVideoBytes } from '../../../core/media/video';
+import type { VideoFiles } from '../../../platform/video-files';
 import { VoiceProfile } from '../services/voice-profile';
 import { AvatarVideoData, type AvatarVideoChange } from './avatar-video-data';
 

@@ -8,12 +8,12 @@ import { SimulatedLifecycle } from '../../../platform/lifecycle';
 import { RecordingFileShare } from '../../../platform/share';
 import { SimulatedVideoPlayers } from '../../../platform/video-player';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
-import { DetectedGender } from '../../liveness';
+import { DetectedGender } from '../../../core/media';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { AvatarTimelinePoster } from '../services/avatar-timeline-poster';
-import { DIdService } from '../services/d-id-service';
-import { MemoryVideoFiles } from '../services/video-files';
+import { DIdService } from '../../../core/media/video';
+import { MemoryVideoFiles } from '../../../platform/video-files';
 import { AvatarVideoNotifier } from './avatar-video-notifier';
 import { RozerAVPageState, downloadStem, type VideoCredits } from './rozerav-page-state';
 

@@ -5,8 +5,8 @@ import type { FileShare } from '../../../platform/share';
 import type { VideoPlayer, VideoPlayerFactory } from '../../../platform/video-player';
 import { FLAG_SECURE, type WindowSecurity } from '../../../platform/window-security';
 import type { AvatarTimelinePoster } from '../services/avatar-timeline-poster';
-import { freeDownloadPath, type VideoFiles } from '../services/video-files';
-import { AvatarGenerationState } from '../services/chat-rozer-av-service';
+import { freeDownloadPath, type VideoFiles } from '../../../platform/video-files';
+import { AvatarGenerationState } from '../../../core/media/video';
 import { failureText, type AvatarVideoNotifier } from './avatar-video-notifier';
 
 /** The video credit ledger (`RozerAVCreditService`). */

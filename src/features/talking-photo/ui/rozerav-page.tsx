@@ -18,7 +18,7 @@ import {
 import { useEffect, useState } from 'react';
 import { tr } from '../../../core/i18n';
 import { useAppLocalizations, useListenable } from '../../view-kit';
-import { AvatarGenerationState } from '../services/chat-rozer-av-service';
+import { AvatarGenerationState } from '../../../core/media/video';
 import { AvatarTimelinePoster } from '../services/avatar-timeline-poster';
 import { AvatarVideoNotifier } from '../state/avatar-video-notifier';
 import { RozerAVPageState } from '../state/rozerav-page-state';

@@ -25,7 +25,7 @@ import {
 } from '@mui/material';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { HtmlVideoPlayer, type VideoPlayer } from '../../../platform/video-player';
-import { DetectedGender } from '../../liveness';
+import { DetectedGender } from '../../../core/media';
 import type { RozerAVPageState } from '../state/rozerav-page-state';
 import { VoiceSelectionDropdown } from './voice-selection-dropdown';
 

@@ -15,7 +15,7 @@ import {
   type AudioRecorder,
   type TextToSpeech,
 } from '../../../platform';
-import { TtsFemaleVoicePreferrer } from '../../speech';
+import { TtsFemaleVoicePreferrer } from '../../../core/media';
 import { useAppLocalizations, useAppLocalizationsScope } from '../../view-kit';
 import type { BotSlot } from '../../../core/ai';
 import { fetchTutorAssetReader, type TutorAssetReader } from '../services/tutor-assets';

@@ -1,0 +1,2 @@
+export { createFacilityHolder } from './facility-holder';
+export type { FacilityHolder, FacilityModes } from './facility-holder';

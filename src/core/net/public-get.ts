@@ -1,0 +1,126 @@
+import { readBodyWithin } from './guarded-fetch';
+
+/** How one GET to a public market service is bounded and judged. */
+export interface PublicGetOptions {
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Deadline for the status line and headers. */
+  readonly connectMs: number;
+  /** Deadline for the whole body, counted from the headers. */
+  readonly receiveMs: number;
+  /** Largest body read; a longer one fails before anything decodes it. */
+  readonly maxBytes: number;
+  /** Statuses handed back; any other fails with `PublicHttpStatusError`. Default: below 500. */
+  readonly acceptStatus?: (status: number) => boolean;
+  readonly fetchImpl?: typeof fetch;
+  /** A request that carries a key sets 'error', so the key never follows a redirect elsewhere. */
+  readonly redirect?: 'follow' | 'error';
+  /** Ends the request early (the owner went away). */
+  readonly signal?: AbortSignal;
+}
+
+export class PublicHttpStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`HTTP ${status}`);
+    this.name = 'PublicHttpStatusError';
+  }
+}
+
+export class PublicAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PublicAnswerError';
+  }
+}
+
+export class PublicTimeoutError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PublicTimeoutError';
+  }
+}
+
+/** An answer whose body has been read whole, within its size limit. */
+export class PublicResponse {
+  constructor(
+    readonly status: number,
+    readonly bytes: Uint8Array,
+  ) {}
+
+  get isEmpty(): boolean {
+    return this.bytes.byteLength === 0;
+  }
+
+  text(): string {
+    return new TextDecoder('utf-8').decode(this.bytes);
+  }
+
+  /** The body as JSON; an empty body is `null`; text that is not JSON fails. */
+  json(): unknown {
+    const text = this.text();
+    if (!text.trim()) return null;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw new PublicAnswerError('resposta não é JSON');
+    }
+  }
+}
+
+export const belowServerError = (status: number): boolean => status < 500;
+export const successOnly = (status: number): boolean => status >= 200 && status <= 299;
+
+/**
+ * One GET to a public service (no session, no credential of ours): deadlines for the headers
+ * and for the body, a size limit on the body and an accepted-status rule.
+ */
+export async function publicGet(url: string, options: PublicGetOptions): Promise<PublicResponse> {
+  const fetchImpl = options.fetchImpl ?? globalThis.fetch.bind(globalThis);
+  const accept = options.acceptStatus ?? belowServerError;
+  const controller = new AbortController();
+  const stop = () => controller.abort(options.signal?.reason ?? new Error('pedido cancelado'));
+  if (options.signal?.aborted) stop();
+  options.signal?.addEventListener('abort', stop, { once: true });
+  let timer = setTimeout(
+    () => controller.abort(new PublicTimeoutError(`sem resposta em ${options.connectMs} ms`)),
+    options.connectMs,
+  );
+  try {
+    const response = await fetchImpl(url, {
+      method: 'GET',
+      headers: { ...options.headers },
+      signal: controller.signal,
+      redirect: options.redirect ?? 'follow',
+      credentials: 'omit',
+    });
+    clearTimeout(timer);
+    timer = setTimeout(
+      () => controller.abort(new PublicTimeoutError(`corpo não recebido em ${options.receiveMs} ms`)),
+      options.receiveMs,
+    );
+    const declared = Number(response.headers.get('content-length') ?? '');
+    if (Number.isFinite(declared) && declared > options.maxBytes) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new PublicAnswerError(`resposta maior que ${options.maxBytes} bytes`);
+    }
+    if (!accept(response.status)) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new PublicHttpStatusError(response.status);
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await readBodyWithin(response, options.maxBytes, new URL(url));
+    } catch (error) {
+      if (controller.signal.aborted) throw controller.signal.reason as Error;
+      throw error;
+    }
+    return new PublicResponse(response.status, bytes);
+  } catch (error) {
+    if (controller.signal.aborted && controller.signal.reason instanceof PublicTimeoutError) {
+      throw controller.signal.reason;
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    options.signal?.removeEventListener('abort', stop);
+  }
+}

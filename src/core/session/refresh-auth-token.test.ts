@@ -1,0 +1,51 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Log } from '../../base/log';
+import { BffConfig } from '../net';
+import { installMemoryPlatform } from '../../../test/support/memory-platform';
+import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
+import { DeviceIdService } from './device-id-service';
+import { refreshAuthToken } from './refresh-auth-token';
+import { TokenService } from './token-service';
+
+const REFRESH = '/pexaron/auth/refresh';
+
+let bff: FakeBff;
+let restoreSink: () => void;
+
+beforeAll(async () => {
+  bff = await startFakeBff();
+  BffConfig.configure({ origin: bff.origin });
+});
+afterAll(() => bff.close());
+
+beforeEach(async () => {
+  bff.reset();
+  TokenService.resetMemoryForTests();
+  DeviceIdService.resetMemoryForTests();
+  const platform = installMemoryPlatform();
+  await platform.secureStorage.write('norvix_device_id_v1', 'D'.repeat(43));
+  await TokenService.saveRefreshToken('r-1');
+  restoreSink = Log.setSink(() => undefined);
+});
+afterEach(() => restoreSink());
+
+describe('refreshAuthToken', () => {
+  it.each<[string, string, string | null, number, string | null, number]>([
+    ['a JWT stored after the refused one was sent is used as it is', 'jwt-b', 'jwt-a', 200, 'jwt-b', 0],
+    ['the refused JWT still stored is renewed', 'jwt-a', 'jwt-a', 200, 'jwt-c', 1],
+    ['without a refused JWT the stored one is renewed', 'jwt-a', null, 200, 'jwt-c', 1],
+    ['a blank stored JWT is renewed', '  ', 'jwt-a', 200, 'jwt-c', 1],
+    ['a refused renewal gives null', 'jwt-a', 'jwt-a', 401, null, 1],
+  ])('%s', async (_case, stored, refused, status, expected, renewals) => {
+    await TokenService.saveToken(stored);
+    bff.route('POST', REFRESH, (ctx) => ctx.json(status, status === 200 ? { token: 'jwt-c' } : {}));
+    expect(await refreshAuthToken(refused)).toBe(expected);
+    expect(bff.requestsTo(REFRESH)).toHaveLength(renewals);
+  });
+
+  it('gives null instead of failing when the token store fails', async () => {
+    installMemoryPlatform().secureStorage.failAll(true);
+    TokenService.resetMemoryForTests();
+    expect(await refreshAuthToken('jwt-a')).toBeNull();
+  });
+});
