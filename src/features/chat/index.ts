@@ -78,7 +78,6 @@ export {
   routeFor,
   openLoginScreen,
 } from './ui/chat-navigation';
-export { bottomNavSafeInset } from './ui/chat-layout-rules';
 export type { ChatPageProps, ChatLaunchers } from './ui/chat-page';
 export {
   SolvaneAppBottomNav,
@@ -86,10 +85,6 @@ export {
   SolvaneNavItems,
   SOLVANE_TAB_ROUTES,
   SOLVANE_CHAT_TAB,
-  useBottomNavSafeInset,
 } from './ui/solvane-bottom-nav';
 export type { SolvaneBottomNavItem, SolvaneBottomNavigationBarProps } from './ui/solvane-bottom-nav';
-export { AiThemeToggleButton } from './ui/ai-theme-toggle-button';
-export type { AiThemeToggleButtonProps } from './ui/ai-theme-toggle-button';
-export { SolvaneChatTheme, SOLVANE_LIGHT_MODE_KEY, withOpacity } from './ui/solvane-chat-theme';
-export type { PaletteShadow } from './ui/solvane-chat-theme';
+export { SolvaneChatTheme, withOpacity } from './ui/solvane-chat-theme';

@@ -33,7 +33,6 @@ export { loadProfileImageFile, PROFILE_IMAGE_KEY } from './state/profile-image';
 export { HomeSetup } from './state/home-setup';
 export type { HomeFacilities } from './state/home-setup';
 export { HomePage } from './ui/home-page';
-export { HomeAiTheme, BottomNavSafeInsets, BRAND_BLUE } from './ui/home-theme';
 export { HomeAiPostReactionBar } from './ui/reaction-bar';
 export type { HomeAiPostReactionBarProps } from './ui/reaction-bar';
 export { ExpandableText } from './ui/expandable-text';

@@ -95,10 +95,3 @@ export {
 } from './ui/credits-view-kit';
 export { buyChatCredits } from './ui/chat-credit-purchases';
 export type { ChatCreditKind, ChatCreditPurchase } from './ui/chat-credit-purchases';
-export {
-  SkeletonLoader,
-  SkeletonLoaderGalleryAgent,
-  NorvixHtmlWebView,
-  NorvixCrownLogo,
-  adaptiveBackdrop,
-} from './ui/shared-visual-kit';

@@ -50,19 +50,11 @@ export {
   LOGIN_FALLBACK,
   LOGIN_UNAVAILABLE,
 } from './services/login-messages';
-export { AuthScreenColors, css as authColorCss } from './ui/auth-screen-colors';
-export { AuthMeshBackground, AuthThemeToggle, AuthBrandHeader } from './ui/auth-visuals';
-export {
-  AuthPrimaryButton,
-  AuthOrDivider,
-  AuthRegisterCard,
-  AuthInviteFab,
-  BiometricGoogleSignInButton,
-} from './ui/auth-buttons';
+export { AuthOrDivider, AuthRegisterCard, AuthInviteFab, BiometricGoogleSignInButton } from './ui/auth-buttons';
 export { AuthTextField, authFieldSx } from './ui/auth-text-field';
 export type { AuthKeyboard } from './ui/auth-text-field';
 export { AuthCountryPickerSheet, AuthBirthDatePickerSheet } from './ui/auth-picker-sheets';
 export { AuthPhoneField, AuthNationalIdField, AuthBirthDateField } from './ui/auth-identity-fields';
 export { AccountBlockedModal } from './ui/account-blocked-modal';
 export { LoginSnackBar } from './ui/login-snack-bar';
-export { taglineParts, loginPageSizes, biometricIcon, meshShapes } from './ui/auth-look-rules';
+export { loginPageSizes, biometricIcon } from './ui/login-look-rules';

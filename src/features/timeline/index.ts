@@ -50,7 +50,7 @@ export {
   POST_PUBLISHED_SNACK,
 } from './state/post-publisher';
 export type { PostDraft, PostPublishHost, PostPublisherDeps } from './state/post-publisher';
-export { PostComments, COMMENT_EMOJI_TABS, appendEmoji, commentAuthorName } from './state/post-comments';
+export { PostComments, appendEmoji, commentAuthorName } from './state/post-comments';
 export type { TimelineComment, CommentListState, CommentsHost, PostCommentsDeps } from './state/post-comments';
 export { OwnPostEditor } from './state/own-post-editor';
 export type { OwnPostHost, OwnPostEditorDeps, SaveEditRefusal } from './state/own-post-editor';

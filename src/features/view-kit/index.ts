@@ -26,3 +26,29 @@ export {
   hasInteracted,
 } from './after-first-interaction';
 export type { FirstInteraction, InteractionWindow } from './after-first-interaction';
+export { argb, blurForms } from './paint/paint-colors';
+export type { BlurForms } from './paint/paint-colors';
+export { sweepGradient, blurMask, lerp } from './paint/paint-2d';
+export type { Paint2D, ColorStop } from './paint/paint-2d';
+export { PaintedCanvas } from './paint/painted-canvas';
+export type { Painter } from './paint/painted-canvas';
+export { FrameAnimation, browserFrames } from './paint/frame-animation';
+export type { FrameScheduler } from './paint/frame-animation';
+export { AiThemeToggleButton } from './theme-toggle/ai-theme-toggle-button';
+export type { AiThemeToggleButtonProps } from './theme-toggle/ai-theme-toggle-button';
+export type { PaletteShadow } from './theme-toggle/palette-shadow';
+export { SOLVANE_LIGHT_MODE_KEY } from './theme-toggle/light-mode-key';
+export { BottomNavSafeInsets } from './insets/bottom-nav-safe-inset';
+export { useBottomNavSafeInset } from './insets/use-bottom-nav-safe-inset';
+export { BRAND_BLUE, HomeAiTheme, useIsCompactScreen } from './home-look/home-theme';
+export {
+  SkeletonLoader,
+  SkeletonLoaderGalleryAgent,
+  NorvixHtmlWebView,
+  NorvixCrownLogo,
+  adaptiveBackdrop,
+} from './visuals/shared-visual-kit';
+export { AuthScreenColors, css as authColorCss } from './auth-visuals/auth-screen-colors';
+export { AuthMeshBackground, AuthThemeToggle, AuthBrandHeader } from './auth-visuals/auth-visuals';
+export { AuthPrimaryButton } from './auth-visuals/auth-primary-button';
+export { ActionAiTheme, useActionAiScale } from './scale/action-ai-theme';

@@ -11,12 +11,12 @@ import {
   buyChatCredits,
   CreditModalService,
   NorvixCreditCatalogL10n,
-  NorvixHtmlWebView,
   openPaymentModal,
   WalletCredits,
   type ChatCreditKind,
   type PaymentModalConfig,
 } from '../../../src/features/payments';
+import { NorvixHtmlWebView } from '../../../src/features/view-kit';
 import {
   MemoryPreferences,
   MemorySecureStorage,

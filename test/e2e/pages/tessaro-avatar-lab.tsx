@@ -24,12 +24,11 @@ declare global {
 window.__frameMs = () => [...costs.values()];
 
 const { AppLocalizationsScope } = await import('../../../src/core/i18n');
-const { AppLocalizationsProvider } = await import('../../../src/features/view-kit');
-const { TessaroAnimation } = await import('../../../src/features/tessaro');
+const { AppLocalizationsProvider, FrameAnimation } = await import('../../../src/features/view-kit');
 const { TessaroBenchView } = await import('./tessaro-avatar-view');
 
-const pulse = new TessaroAnimation(1400);
-const voice = new TessaroAnimation(500);
+const pulse = new FrameAnimation(1400);
+const voice = new FrameAnimation(500);
 pulse.repeat({ reverse: true });
 voice.repeat({ reverse: true });
 

@@ -2,8 +2,7 @@ import { Box, Typography } from '@mui/material';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import { tr } from '../../../core/i18n';
 import { SolvaneAppBottomNav, openTab } from '../../chat';
-import { appViewportHeight, useAppLocalizations } from '../../view-kit';
-import { useActionAiScale } from './action-ai-theme';
+import { appViewportHeight, useAppLocalizations, useActionAiScale } from '../../view-kit';
 
 /** This page's own tab in the shared bottom bar. */
 const ACTION_TAB = 1;

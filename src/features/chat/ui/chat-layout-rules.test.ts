@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  bottomNavSafeInset,
   bubbleSideInset,
   chatListItemAt,
   chatListLength,
@@ -65,17 +64,6 @@ describe('sizes by screen width', () => {
     [500, 1.18],
   ])('a %i px screen scales the chat by %f', (width, scale) => {
     expect(SolvaneChatTheme.scale(width)).toBeCloseTo(scale);
-  });
-
-  it.each([
-    [30, 'other', 34],
-    [10, 'other', 20],
-    [60, 'ios', 48],
-    [0, 'android', 24],
-    [0, 'ios', 20],
-    [0, 'other', 12],
-  ] as const)('a system inset of %i on %s leaves %i below the bar', (inset, platform, expected) => {
-    expect(bottomNavSafeInset(inset, platform)).toBe(expected);
   });
 });
 

@@ -85,17 +85,6 @@ export function inputHint(options: { hasImage: boolean; imageIsForRozerAv: boole
     : 'Describe what you want to know about the image';
 }
 
-/**
- * The bottom inset of bottom bars: the system's bottom inset plus 4 within 20 ... 48 when
- * there is one; otherwise the platform's default (12 outside Android and iOS).
- */
-export function bottomNavSafeInset(systemBottomInset: number, platform: 'android' | 'ios' | 'other' = 'other'): number {
-  if (systemBottomInset > 0) return Math.min(48, Math.max(20, systemBottomInset + 4));
-  if (platform === 'android') return 24;
-  if (platform === 'ios') return 20;
-  return 12;
-}
-
 /** Messages drawn at first, and added each time the list is scrolled near its top. */
 export const MESSAGE_WINDOW = 60;
 

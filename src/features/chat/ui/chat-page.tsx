@@ -7,6 +7,7 @@ import {
   LoadingVeil,
   useAppLocalizations,
   useListenable,
+  SOLVANE_LIGHT_MODE_KEY,
 } from '../../view-kit';
 import { AppLocalizationsScope } from '../../../core/i18n';
 import { Log, errorText } from '../../../base/log';
@@ -34,7 +35,7 @@ import {
 import { ChatMessageBubble, ToolProgress, TypingIndicator, type MediaSourceResolver } from './chat-message-bubble';
 import { openHomeReplacingStack, openLoginScreen, openTab, pushPage } from './chat-navigation';
 import { SOLVANE_CHAT_TAB, SolvaneBottomNavigationBar } from './solvane-bottom-nav';
-import { SOLVANE_LIGHT_MODE_KEY, SolvaneChatTheme } from './solvane-chat-theme';
+import { SolvaneChatTheme } from './solvane-chat-theme';
 import { SolvaneEmptyState, SolvaneHeader, SolvaneScaffoldBackground, SolvaneStatusRow } from './solvane-chat-views';
 import { SolvaneInputBar, SolvaneTopBar } from './solvane-view-kit';
 import { useMessageWindow } from './use-message-window';

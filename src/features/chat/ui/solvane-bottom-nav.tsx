@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { steady } from './solvane-view-kit';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -14,10 +14,9 @@ import Podcasts from '@mui/icons-material/Podcasts';
 import PodcastsOutlined from '@mui/icons-material/PodcastsOutlined';
 import { Log, errorText } from '../../../base/log';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations, SOLVANE_LIGHT_MODE_KEY, useBottomNavSafeInset } from '../../view-kit';
 import { Platform } from '../../../platform';
-import { bottomNavSafeInset } from './chat-layout-rules';
-import { SOLVANE_LIGHT_MODE_KEY, SolvaneChatTheme } from './solvane-chat-theme';
+import { SolvaneChatTheme } from './solvane-chat-theme';
 import { useChatScale } from './use-screen';
 
 /** One tab: its glyph when not selected, when selected, and its label. */
@@ -47,49 +46,6 @@ export const SolvaneNavItems = {
     return items;
   },
 };
-
-// The system's bottom inset comes from CSS; a probe element reads it once per layout change.
-function readSafeAreaBottom(): number {
-  if (typeof document === 'undefined' || !document.body) return 0;
-  const probe = document.createElement('div');
-  probe.style.cssText = 'position:fixed;bottom:0;visibility:hidden;padding-bottom:env(safe-area-inset-bottom,0px)';
-  document.body.appendChild(probe);
-  const value = parseFloat(getComputedStyle(probe).paddingBottom) || 0;
-  probe.remove();
-  return value;
-}
-
-// The probe forces a layout of the page: it is read once per size of the window, not per draw.
-let knownSafeAreaBottom: number | null = null;
-
-function safeAreaBottom(): number {
-  knownSafeAreaBottom ??= readSafeAreaBottom();
-  return knownSafeAreaBottom;
-}
-
-function subscribeResize(onChange: () => void): () => void {
-  // The window may have changed while nothing listened.
-  knownSafeAreaBottom = null;
-  const changed = () => {
-    knownSafeAreaBottom = null;
-    onChange();
-  };
-  window.addEventListener('resize', changed);
-  return () => window.removeEventListener('resize', changed);
-}
-
-function platformKind(): 'android' | 'ios' | 'other' {
-  const agent = typeof navigator === 'undefined' ? '' : navigator.userAgent;
-  if (/Android/i.test(agent)) return 'android';
-  if (/iPhone|iPad|iPod/i.test(agent)) return 'ios';
-  return 'other';
-}
-
-/** The bottom inset of bottom bars for the current screen. */
-export function useBottomNavSafeInset(): number {
-  const inset = useSyncExternalStore(subscribeResize, safeAreaBottom, () => 0);
-  return bottomNavSafeInset(inset, platformKind());
-}
 
 function NavItem({
   theme,

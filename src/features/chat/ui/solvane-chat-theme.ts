@@ -1,10 +1,4 @@
-/** One shadow of a palette, drawn as a CSS box shadow. */
-export interface PaletteShadow {
-  readonly x: number;
-  readonly y: number;
-  readonly blur: number;
-  readonly color: string;
-}
+import type { PaletteShadow } from '../../view-kit';
 
 /**
  * The chat's look: two constant palettes (light and dark) of CSS colours. Every chat-styled view
@@ -158,9 +152,6 @@ const dark: SolvaneChatTheme = {
   pdfCardTone: '#FCA5A5',
 };
 
-/** Preference of the chat look; true (or absent) means light. */
-export const SOLVANE_LIGHT_MODE_KEY = 'solvane_chat_light_mode';
-
 export const SolvaneChatTheme = {
   light,
   dark,
@@ -182,8 +173,5 @@ export const SolvaneChatTheme = {
   },
   avatarGradient(t: SolvaneChatTheme): string {
     return `linear-gradient(135deg, ${t.avatarGradientStart}, ${t.avatarGradientEnd})`;
-  },
-  boxShadow(shadows: readonly PaletteShadow[]): string {
-    return shadows.length === 0 ? 'none' : shadows.map((s) => `${s.x}px ${s.y}px ${s.blur}px ${s.color}`).join(', ');
   },
 };

@@ -1,7 +1,13 @@
 import { useEffect, useState, useCallback } from 'react';
 import { ChangeNotifier } from '../../../base/async';
-import { browserFrames, PaintedCanvas, TessaroAnimation, type FrameScheduler, type Paint2D } from '../../tessaro';
-import { useListenable } from '../../view-kit';
+import {
+  useListenable,
+  browserFrames,
+  PaintedCanvas,
+  FrameAnimation,
+  type FrameScheduler,
+  type Paint2D,
+} from '../../view-kit';
 import { eyeOffsets, paintHeraldaAvatar } from './heralda-avatar-painter';
 
 /** The gap before the next blink: 2.2 s plus a random 0 to 2.799 s. */
@@ -83,8 +89,8 @@ export function HeraldaAiAvatar(props: {
   readonly isSpeaking: boolean;
   readonly blinkDelay?: () => number;
 }) {
-  const [pulse] = useState(() => new TessaroAnimation(2800));
-  const [eyes] = useState(() => new TessaroAnimation(4800));
+  const [pulse] = useState(() => new FrameAnimation(2800));
+  const [eyes] = useState(() => new FrameAnimation(4800));
   const [blink] = useState(() => new HeraldaBlinkLoop(props.blinkDelay));
   useEffect(() => {
     pulse.repeat({ reverse: false });

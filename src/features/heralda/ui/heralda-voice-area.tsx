@@ -9,9 +9,7 @@ import Mic from '@mui/icons-material/Mic';
 import Person from '@mui/icons-material/Person';
 import Stop from '@mui/icons-material/Stop';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useBottomNavSafeInset } from '../../chat';
-import { argb, blurForms, TessaroAnimation } from '../../tessaro';
-import { useListenable } from '../../view-kit';
+import { useListenable, argb, blurForms, FrameAnimation, useBottomNavSafeInset } from '../../view-kit';
 import { HeraldaNavTab } from '../state/heralda-controller';
 import { HeraldaColors, HeraldaTheme } from './heralda-theme';
 
@@ -64,7 +62,7 @@ function SideButton(props: {
 
 /** The glow alone redraws on every breath; the button under it stays as it is. */
 function BreathingGlow(props: { readonly color: number }) {
-  const [breath] = useState(() => new TessaroAnimation(1400));
+  const [breath] = useState(() => new FrameAnimation(1400));
   useEffect(() => {
     breath.repeat({ reverse: true });
     return () => breath.stop();

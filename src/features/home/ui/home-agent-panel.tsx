@@ -16,11 +16,10 @@ import Typography from '@mui/material/Typography';
 import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
 import FaceOutlined from '@mui/icons-material/FaceOutlined';
 import PauseCircleOutline from '@mui/icons-material/PauseCircleOutlined';
-import { CachedNetworkImage, useListenable } from '../../view-kit';
+import { CachedNetworkImage, useListenable, useIsCompactScreen } from '../../view-kit';
 import { agentPanelView, pressDovoVuManualTrigger, type AgentPanelView } from '../state/agent-panel-view';
 import type { AgentSnackRequest, AgentSnackTone } from '../state/agent-publisher';
 import type { HomeAgentsController, HomeAutomationAgent } from '../state/home-agents';
-import { useIsCompactScreen } from './home-theme';
 
 /** The light grey frame around a compact dropdown (the panel's and the composer's). */
 export function HomeAiPersonaDropdownShell({ children, compact }: { children: ReactNode; compact: boolean }) {

@@ -17,10 +17,9 @@ import Notes from '@mui/icons-material/Notes';
 import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import Send from '@mui/icons-material/Send';
 import { BrowserImagePicker, type PickedImage } from '../../../platform/image-picker';
-import { useListenable } from '../../view-kit';
+import { useListenable, BRAND_BLUE } from '../../view-kit';
 import { POST_TEXT_MAX, type HomeWriting } from '../state/home-writing';
 import { HomeMediaContext } from './home-media-context';
-import { BRAND_BLUE } from './home-theme';
 
 const VIOLET = '#7B2FF7';
 const VIOLET_GRADIENT = 'linear-gradient(135deg, #7B2FF7 0%, #A855F7 55%, #C084FC 100%)';

@@ -21,9 +21,8 @@ import School from '@mui/icons-material/School';
 import SubdirectoryArrowRight from '@mui/icons-material/SubdirectoryArrowRight';
 import Videocam from '@mui/icons-material/Videocam';
 import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
-import { useListenable } from '../../view-kit';
+import { useListenable, BRAND_BLUE } from '../../view-kit';
 import { DrawerRoutes, type HomeDrawerState } from '../state/home-drawer-state';
-import { BRAND_BLUE } from './home-theme';
 
 const AMBER = '#FFB300';
 

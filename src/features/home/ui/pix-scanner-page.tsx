@@ -6,10 +6,9 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import type { QrScanner } from '../../../platform/qr-scanner';
-import { CameraUnavailableNotice, appViewportHeight, useListenable } from '../../view-kit';
+import { CameraUnavailableNotice, appViewportHeight, useListenable, BRAND_BLUE } from '../../view-kit';
 import type { PixScanResult } from '../state/pix-code';
 import { PixScannerState } from '../state/pix-scanner-state';
-import { BRAND_BLUE } from './home-theme';
 
 /** The full-screen camera page that reads one Pix payment code. */
 export function PixScannerPage({

@@ -14,7 +14,7 @@ import Pets from '@mui/icons-material/Pets';
 import Person from '@mui/icons-material/Person';
 import Send from '@mui/icons-material/Send';
 import SentimentSatisfiedAlt from '@mui/icons-material/SentimentSatisfiedAlt';
-import { COMMENT_EMOJI_TABS } from '../../timeline';
+import { COMMENT_EMOJI_TABS } from '../../../core/text';
 import { useListenable } from '../../view-kit';
 import type { HomeWriting } from '../state/home-writing';
 

@@ -21,9 +21,17 @@ import {
   type AppFiles,
   type WindowSecurity,
 } from '../../../platform';
-import { useActionAiScale } from '../../action';
-import { SOLVANE_LIGHT_MODE_KEY, SolvaneAppBottomNav, openTab, routeFor, useBottomNavSafeInset } from '../../chat';
-import { NoticeSnackbar, appViewportHeight, useAppLocalizations, useListenable, useTabSwipe } from '../../view-kit';
+import { SolvaneAppBottomNav, openTab, routeFor } from '../../chat';
+import {
+  NoticeSnackbar,
+  appViewportHeight,
+  useAppLocalizations,
+  useListenable,
+  useTabSwipe,
+  SOLVANE_LIGHT_MODE_KEY,
+  useBottomNavSafeInset,
+  useActionAiScale,
+} from '../../view-kit';
 import { ZirozOzContentState, type ZirozOzNotice } from '../state/zirozoz-content-state';
 import { GalleryZovavURTab } from './gallery-tab';
 import { LocalImage } from './local-image';

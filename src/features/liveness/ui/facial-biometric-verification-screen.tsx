@@ -1,8 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, CircularProgress, IconButton } from '@mui/material';
-import { AuthMeshBackground, AuthPrimaryButton, AuthScreenColors, AuthThemeToggle } from '../../sign-in';
-import { useListenable } from '../../view-kit';
+import {
+  useListenable,
+  AuthMeshBackground,
+  AuthPrimaryButton,
+  AuthScreenColors,
+  AuthThemeToggle,
+} from '../../view-kit';
 import { FacialLivenessChallenge } from '../services/liveness-types';
 import {
   FacialBiometricVerificationState,

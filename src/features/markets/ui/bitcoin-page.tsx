@@ -13,9 +13,13 @@ import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import { lazy, memo, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { isPortuguese } from '../../../core/i18n';
-import { AiThemeToggleButton } from '../../chat';
-import { NorvixCrownLogo } from '../../payments';
-import { useAppLocalizations, useListenable, useMountedState } from '../../view-kit';
+import {
+  useAppLocalizations,
+  useListenable,
+  useMountedState,
+  AiThemeToggleButton,
+  NorvixCrownLogo,
+} from '../../view-kit';
 import { BinanceFeeService, FeeService } from '../../wallet';
 import { BinanceService } from '../services/binance-service';
 import type { BitcoinAsset } from '../services/bitcoin-asset';

@@ -13,8 +13,7 @@ import { BrowserAudioRecorder } from '../../../platform/audio-recorder';
 import { BrowserAudioSession } from '../../../platform/audio-session';
 import type { Connectivity } from '../../../platform/connectivity';
 import { MemoryAppFiles } from '../../../platform/files';
-import { BottomNavSafeInsets } from '../../home';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { useAppLocalizations, useListenable, BottomNavSafeInsets } from '../../view-kit';
 import {
   ActivateTalkFab,
   AudioBluetoothManager,

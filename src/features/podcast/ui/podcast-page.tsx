@@ -9,9 +9,15 @@ import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutline from '@mui/icons-material/Error';
 import { AppNavigation, Platform } from '../../../platform';
-import { useActionAiScale } from '../../action';
-import { SOLVANE_LIGHT_MODE_KEY, SolvaneAppBottomNav, openTab, routeFor } from '../../chat';
-import { NoticeSnackbar, appViewportHeight, useListenable, useTabSwipe } from '../../view-kit';
+import { SolvaneAppBottomNav, openTab, routeFor } from '../../chat';
+import {
+  NoticeSnackbar,
+  appViewportHeight,
+  useListenable,
+  useTabSwipe,
+  SOLVANE_LIGHT_MODE_KEY,
+  useActionAiScale,
+} from '../../view-kit';
 import type { PodcastNotice, PodcastPageDeps } from '../state/podcast-page-deps';
 import { PodCastPageState } from '../state/podcast-page-state';
 import { AgentTab } from './agent-tab';

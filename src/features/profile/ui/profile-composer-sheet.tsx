@@ -17,7 +17,7 @@ import Fastfood from '@mui/icons-material/Fastfood';
 import InsertEmoticon from '@mui/icons-material/InsertEmoticon';
 import Pets from '@mui/icons-material/Pets';
 import Send from '@mui/icons-material/Send';
-import { COMMENT_EMOJI_TABS } from '../../timeline';
+import { COMMENT_EMOJI_TABS } from '../../../core/text';
 import { Log, errorText } from '../../../base/log';
 import type { ProfileActions } from '../state/profile-actions';
 import type { ProfilePageState } from '../state/profile-page-state';

@@ -19,8 +19,7 @@ import { StoreSearchSource, UserSearchSource } from '../services/search-sources'
 import { AppNavigation } from '../../../platform/navigation';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { SolvaneAppBottomNav, openTab } from '../../chat';
-import { BRAND_BLUE, HomeAiTheme } from '../../home';
-import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
+import { appViewportHeight, useAppLocalizations, useListenable, BRAND_BLUE, HomeAiTheme } from '../../view-kit';
 import type { SearchBodyState } from '../state/search-body-state';
 import { SearchPageState } from '../state/search-page-state';
 import { SearchSetup } from '../state/search-setup';

@@ -5,14 +5,13 @@ import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import { Box, ButtonBase } from '@mui/material';
-import { useListenable } from '../../view-kit';
+import { useListenable, AuthScreenColors, authColorCss as css } from '../../view-kit';
 import { isPortuguese, tr, type AppLocalizations } from '../../../core/i18n';
 import { AuthCountryDialCodes, NationalIdCountryRules, type AuthCountryDialCode } from '../../../core/identity';
 import { maxNationalDigits, nationalIdInput, phoneDigitsFilters } from '../state/auth-input-filters';
 import { birthDatePickerStart } from '../state/birth-date-picker-state';
 import type { TextController } from '../state/text-controller';
 import { AuthBirthDatePickerSheet, AuthCountryPickerSheet } from './auth-picker-sheets';
-import { AuthScreenColors, css } from './auth-screen-colors';
 import { AuthTextField } from './auth-text-field';
 
 function resolvedCountry(isoCode: string, dialCode: string): AuthCountryDialCode {

@@ -15,13 +15,11 @@ import {
   TextField,
   Tooltip,
 } from '@mui/material';
-import { useListenable } from '../../view-kit';
+import { useListenable, AuthScreenColors, authColorCss as css, AuthPrimaryButton } from '../../view-kit';
 import type { AuthCountryDialCode } from '../../../core/identity';
 import { isPortuguese, tr, type AppLocalizations } from '../../../core/i18n';
 import { BirthDatePickerState } from '../state/birth-date-picker-state';
 import { CountryPickerState } from '../state/country-picker-state';
-import { AuthPrimaryButton } from './auth-buttons';
-import { AuthScreenColors, css } from './auth-screen-colors';
 import { authFieldSx } from './auth-text-field';
 
 /** What each picker sheet takes; `onResult` gets null when the sheet is closed or dragged away. */

@@ -6,17 +6,17 @@ import type { AppLocalizations } from '../../../core/i18n';
 import { AuthCountryDialCodes, type AuthCountryDialCode } from '../../../core/identity';
 import { TextController } from '../state/text-controller';
 import { AccountBlockedModal } from './account-blocked-modal';
-import {
-  AuthInviteFab,
-  AuthOrDivider,
-  AuthPrimaryButton,
-  AuthRegisterCard,
-  BiometricGoogleSignInButton,
-} from './auth-buttons';
+import { AuthInviteFab, AuthOrDivider, AuthRegisterCard, BiometricGoogleSignInButton } from './auth-buttons';
 import { AuthBirthDateField, AuthNationalIdField, AuthPhoneField } from './auth-identity-fields';
-import { AuthScreenColors, css } from './auth-screen-colors';
+import {
+  AuthScreenColors,
+  authColorCss as css,
+  AuthPrimaryButton,
+  AuthBrandHeader,
+  AuthMeshBackground,
+  AuthThemeToggle,
+} from '../../view-kit';
 import { AuthTextField } from './auth-text-field';
-import { AuthBrandHeader, AuthMeshBackground, AuthThemeToggle } from './auth-visuals';
 import { LOGIN_TAGLINE } from './login-screen';
 
 function KitColumn({ isLight, l10n }: { isLight: boolean; l10n: AppLocalizations }) {

@@ -3,21 +3,21 @@ import { useOwnedState } from './use-owned-state';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MailRounded from '@mui/icons-material/MailRounded';
 import { Box, Button } from '@mui/material';
-import { useListenable } from '../../view-kit';
+import {
+  useListenable,
+  AuthScreenColors,
+  authColorCss as css,
+  AuthPrimaryButton,
+  AuthBrandHeader,
+  AuthMeshBackground,
+  AuthThemeToggle,
+} from '../../view-kit';
 import { AppLocalizations, AppLocalizationsScope, tr } from '../../../core/i18n';
 import { LoginScreenState } from '../state/login-screen-state';
 import { AccountBlockedModal } from './account-blocked-modal';
-import {
-  AuthInviteFab,
-  AuthOrDivider,
-  AuthPrimaryButton,
-  AuthRegisterCard,
-  BiometricGoogleSignInButton,
-} from './auth-buttons';
-import { loginPageSizes } from './auth-look-rules';
-import { AuthScreenColors, css } from './auth-screen-colors';
+import { AuthInviteFab, AuthOrDivider, AuthRegisterCard, BiometricGoogleSignInButton } from './auth-buttons';
+import { loginPageSizes } from './login-look-rules';
 import { AuthTextField } from './auth-text-field';
-import { AuthBrandHeader, AuthMeshBackground, AuthThemeToggle } from './auth-visuals';
 import { LoginSnackBar } from './login-snack-bar';
 
 // The sign-up form and the recovery flow load when they are first shown.

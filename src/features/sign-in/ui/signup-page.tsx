@@ -18,11 +18,9 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { tr } from '../../../core/i18n';
-import { useListenable } from '../../view-kit';
+import { useListenable, AuthScreenColors, authColorCss as css, AuthPrimaryButton } from '../../view-kit';
 import type { LoginScreenState } from '../state/login-screen-state';
-import { AuthPrimaryButton } from './auth-buttons';
 import { AuthBirthDateField, AuthNationalIdField, AuthPhoneField } from './auth-identity-fields';
-import { AuthScreenColors, css } from './auth-screen-colors';
 import { AuthTextField } from './auth-text-field';
 
 /** The outlined secondary button of the sign-in screens. */

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState } from 'react';
+import { useState } from 'react';
 import { createPortal } from 'react-dom';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
@@ -21,7 +21,7 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { Platform } from '../../../platform';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
-import { appViewportHeight, useAppLocalizations, useListenable, useMountedState } from '../../view-kit';
+import { appViewportHeight, useAppLocalizations, useListenable, useMountedState, SkeletonLoader } from '../../view-kit';
 import { ProductImageUploader } from '../services/product-image-upload';
 import { StoreProfileApi } from '../services/store-profile-api';
 import { compactNumber, storeInitials, type StoreProductData } from '../services/store-profile-records';
@@ -35,9 +35,6 @@ import { EditProductSheet } from './vendry-profile-edit-sheet';
 import { VendryProfileSetup } from './vendry-profile-setup';
 import { ACCENT, StoreTab } from './vendry-profile-store-tab';
 import { ConsentDialog, SalesSheet, ScriptSheet } from './vendry-sales-sheet';
-
-// The payments feature is loaded on demand elsewhere too; its shimmer list comes the same way.
-const SkeletonLoader = lazy(() => import('../../payments').then((payments) => ({ default: payments.SkeletonLoader })));
 
 const HEADER_EXPANDED = 240;
 const HEADER_COLLAPSED = 56;
@@ -111,9 +108,7 @@ function Skeleton() {
         </Box>
       </Box>
       <Box sx={{ height: '1px', bgcolor: '#e0e6ef' }} />
-      <Suspense fallback={null}>
-        <SkeletonLoader />
-      </Suspense>
+      <SkeletonLoader />
     </Box>
   );
 }

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingPaint } from './paint-test-kit';
 import { TessaroAiAvatar } from './tessaro-ai-avatar';
-import { TessaroAnimation } from './tessaro-animation';
+import { FrameAnimation } from '../../view-kit';
 import { avatarFrame, blinkAmount, equalizerBars, eyeShape } from './tessaro-avatar-geometry';
 import { paintFace, paintHalo } from './tessaro-avatar-painters';
 
@@ -97,7 +97,7 @@ describe('avatar painters', () => {
 
 describe('TessaroAiAvatar', () => {
   it('follows its controller and its state', () => {
-    const controller = new TessaroAnimation(1400, () => () => undefined);
+    const controller = new FrameAnimation(1400, () => () => undefined);
     render(<TessaroAiAvatar controller={controller} isSpeaking={false} isListening={false} size={132} />);
     const rings = () => screen.getAllByTestId('tessaro-pulse-ring').map((r) => Number(r.dataset.diameter));
     expect(rings()).toEqual([148, 142.8]);
@@ -109,7 +109,7 @@ describe('TessaroAiAvatar', () => {
 
   it('the animation runs back and forth and stops where it stands', () => {
     const queue: ((t: number) => void)[] = [];
-    const controller = new TessaroAnimation(500, (cb) => {
+    const controller = new FrameAnimation(500, (cb) => {
       queue.push(cb);
       return () => queue.splice(queue.indexOf(cb), 1);
     });

@@ -1,17 +1,14 @@
 import { useCallback } from 'react';
-import { useListenable } from '../../view-kit';
-import type { Paint2D } from './paint-2d';
-import { PaintedCanvas } from './painted-canvas';
-import type { TessaroAnimation } from './tessaro-animation';
+import { useListenable, argb, blurForms, type FrameAnimation, type Paint2D, PaintedCanvas } from '../../view-kit';
 import { avatarEnergy, avatarFrame, equalizerBars } from './tessaro-avatar-geometry';
 import { paintFace, paintHalo } from './tessaro-avatar-painters';
-import { argb, blurForms, boxShadowCss, TessaroColors, TessaroTheme } from './tessaro-theme';
+import { boxShadowCss, TessaroColors, TessaroTheme } from './tessaro-theme';
 
 const EQ_GRADIENT = `linear-gradient(90deg, ${argb(0xff7c3aed)}, ${argb(0xffe879f9)}, ${argb(0xff22d3ee)})`;
 
 /** A column of bars that grow away from the avatar with the controller's value. */
 export function TessaroEqualizer(props: {
-  readonly controller: TessaroAnimation;
+  readonly controller: FrameAnimation;
   readonly barCount: number;
   readonly width: number;
   readonly height: number;
@@ -77,7 +74,7 @@ function Ring(props: { readonly diameter: number; readonly opacity: number; read
  * pulsing rings, eight orbiting particles, an ambient glow and an equalizer on each side.
  */
 export function TessaroAiAvatar(props: {
-  readonly controller: TessaroAnimation;
+  readonly controller: FrameAnimation;
   readonly isSpeaking: boolean;
   readonly isListening: boolean;
   readonly size: number;

@@ -1,6 +1,6 @@
-import { blurMask, sweepGradient, type Paint2D } from './paint-2d';
 import { eyeShape } from './tessaro-avatar-geometry';
-import { argb, TessaroColors } from './tessaro-theme';
+import { TessaroColors } from './tessaro-theme';
+import { argb, blurMask, sweepGradient, type Paint2D } from '../../view-kit';
 
 const HALO_STOPS = [
   { offset: 0, color: argb(TessaroColors.cyan) },

@@ -10,7 +10,7 @@ import Water from '@mui/icons-material/Water';
 import { useRef, useState, type ReactNode } from 'react';
 import { isPortuguese } from '../../../core/i18n';
 import type { CryptoMover, CryptoNewsItem, TessaroFeaturedAsset, TessaroOpeningDashboard } from '../../markets';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations, argb } from '../../view-kit';
 import {
   estimateCaption,
   featuredChangeText,
@@ -26,7 +26,7 @@ import {
 } from './tessaro-dashboard-format';
 import { TessaroGlassCard } from './tessaro-glass-card';
 import { TessaroSemiGauge, TessaroSparkline } from './tessaro-sparkline';
-import { argb, TessaroColors, TessaroTheme } from './tessaro-theme';
+import { TessaroColors, TessaroTheme } from './tessaro-theme';
 
 const grey = argb(TessaroColors.grey);
 

@@ -1,8 +1,8 @@
 import { Box, Fab } from '@mui/material';
 import Android from '@mui/icons-material/Android';
-import { useAppLocalizationsScope } from '../../view-kit';
+import { useAppLocalizationsScope, argb } from '../../view-kit';
 import { openTessaroSheet } from './open-tessaro-sheet';
-import { argb, TessaroColors, TessaroTheme } from './tessaro-theme';
+import { TessaroColors, TessaroTheme } from './tessaro-theme';
 
 // The glow breathes between a 15 and a 25 blur over 1.5 s each way. It runs as a CSS animation:
 // a value redrawn every frame would restyle the page around it on each one.

@@ -1,10 +1,8 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { isPortuguese } from '../../../core/i18n';
-import { adaptiveBackdrop } from '../../payments';
-import { useAppLocalizations, useListenable } from '../../view-kit';
-import { TessaroAnimation } from './tessaro-animation';
-import { argb, blurForms, TessaroColors, TessaroTheme } from './tessaro-theme';
+import { useAppLocalizations, useListenable, argb, blurForms, FrameAnimation, adaptiveBackdrop } from '../../view-kit';
+import { TessaroColors, TessaroTheme } from './tessaro-theme';
 
 /** The frosted card that frames every block of the sheet; tappable when given `onTap`. */
 export function TessaroGlassCard(props: {
@@ -74,7 +72,7 @@ export function TessaroStatusChip(props: {
   readonly isLoading: boolean;
 }) {
   const l10n = useAppLocalizations();
-  const [pulse] = useState(() => new TessaroAnimation(900));
+  const [pulse] = useState(() => new FrameAnimation(900));
   useEffect(() => {
     pulse.repeat({ reverse: true });
     return () => pulse.stop();

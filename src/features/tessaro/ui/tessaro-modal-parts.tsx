@@ -6,10 +6,10 @@ import Send from '@mui/icons-material/Send';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { isPortuguese } from '../../../core/i18n';
 import type { CryptoNewsItem } from '../../markets';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations, argb } from '../../view-kit';
 import { NewsTile, SectionLabel } from './tessaro-dashboard-sections';
 import { TessaroGlassCard } from './tessaro-glass-card';
-import { argb, TessaroColors, TessaroTheme } from './tessaro-theme';
+import { TessaroColors, TessaroTheme } from './tessaro-theme';
 
 const grey = argb(TessaroColors.grey);
 

@@ -1,12 +1,16 @@
 import { Box, CircularProgress, Snackbar, SnackbarContent } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { isPortuguese, type AppLocalizations } from '../../../core/i18n';
-import { useBottomNavSafeInset } from '../../chat';
-import { adaptiveBackdrop } from '../../payments';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import {
+  useAppLocalizations,
+  useListenable,
+  argb,
+  FrameAnimation,
+  useBottomNavSafeInset,
+  adaptiveBackdrop,
+} from '../../view-kit';
 import { TessaroModalController } from '../state/tessaro-modal-controller';
 import { TessaroAiAvatar } from './tessaro-ai-avatar';
-import { TessaroAnimation } from './tessaro-animation';
 import {
   type AccentOf,
   TessaroBtcEthSection,
@@ -24,7 +28,7 @@ import {
   TessaroTextInputBar,
 } from './tessaro-modal-parts';
 import { TessaroSheetSetup, type TessaroSheetFacilities } from './tessaro-sheet-setup';
-import { argb, TessaroColors } from './tessaro-theme';
+import { TessaroColors } from './tessaro-theme';
 import { TessaroGreetingCard, TessaroVoiceFooter } from './tessaro-voice-footer';
 
 /** Feed links open only as absolute web addresses; anything else is ignored. */
@@ -49,7 +53,7 @@ type MarketsModule = typeof import('../../markets');
  * The controller of one opening, built once the markets code is at hand: it is reached at the
  * point of use, so that this folder's chunk carries none of it.
  */
-function useTessaroController(facilities: TessaroSheetFacilities, l10n: AppLocalizations, voice: TessaroAnimation) {
+function useTessaroController(facilities: TessaroSheetFacilities, l10n: AppLocalizations, voice: FrameAnimation) {
   const [opened, setOpened] = useState<{ controller: TessaroModalController; markets: MarketsModule } | null>(null);
   const languageCode = useRef(l10n.localeName);
   useEffect(() => {
@@ -89,8 +93,8 @@ export function TessaroModalScreen(props: {
   const l10n = useAppLocalizations();
   const pt = isPortuguese(l10n);
   const [facilities] = useState(() => props.facilities ?? TessaroSheetSetup.current);
-  const [pulse] = useState(() => new TessaroAnimation(1400));
-  const [voice] = useState(() => new TessaroAnimation(500));
+  const [pulse] = useState(() => new FrameAnimation(1400));
+  const [voice] = useState(() => new FrameAnimation(500));
   const opened = useTessaroController(facilities, l10n, voice);
   const controller = opened?.controller ?? null;
   const [text, setText] = useState('');

@@ -1,7 +1,5 @@
 import { useCallback } from 'react';
-import { argb } from './tessaro-theme';
-import { blurMask, sweepGradient, type Paint2D } from './paint-2d';
-import { PaintedCanvas } from './painted-canvas';
+import { argb, blurMask, sweepGradient, type Paint2D, PaintedCanvas } from '../../view-kit';
 
 /** A stable 32-bit hash of a text (FNV-1a): equal texts, equal hashes, in every run. */
 export function stableHash(text: string): number {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { argb, blurForms, boxShadowCss, TessaroTheme } from './tessaro-theme';
+import { argb } from '../../view-kit';
+import { boxShadowCss, TessaroTheme } from './tessaro-theme';
 
 describe('TessaroTheme', () => {
   it('the neon glow is two shadows whose opacities replace the colour’s own', () => {
@@ -17,17 +18,6 @@ describe('TessaroTheme', () => {
       color: 'rgba(100, 116, 139, 1)',
     });
     expect(TessaroTheme.sectionLabel(0xff00e5ff).color).toBe(argb(0xff00e5ff));
-  });
-
-  it.each([
-    [{ radius: 0 }, 0, 'blur(0px)', 0],
-    [{ radius: 10 }, 6.2735, 'blur(6.27px)', 12.55],
-    [{ sigma: 6 }, 6, 'blur(6px)', 12],
-    [{ sigma: -1 }, 0, 'blur(0px)', 0],
-  ])('blur %j → sigma %s, filter %s, shadow length %s', (blur, sigma, filter, shadowBlur) => {
-    const forms = blurForms(blur);
-    expect(forms.sigma).toBeCloseTo(sigma, 4);
-    expect([forms.filter, forms.shadowBlur]).toEqual([filter, shadowBlur]);
   });
 
   it('box shadows carry the converted blur', () => {

@@ -8,9 +8,9 @@ import Settings from '@mui/icons-material/Settings';
 import Stop from '@mui/icons-material/Stop';
 import type { ReactNode } from 'react';
 import { isPortuguese } from '../../../core/i18n';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations, argb } from '../../view-kit';
 import { TessaroGlassCard } from './tessaro-glass-card';
-import { argb, TessaroColors, TessaroTheme } from './tessaro-theme';
+import { TessaroColors, TessaroTheme } from './tessaro-theme';
 
 /** How the user can talk to the assistant, from what the device offers. */
 export function modePillLabel(pt: boolean, ttsAvailable: boolean, sttAvailable: boolean): string {

@@ -34,12 +34,6 @@ export interface PostCommentsDeps {
   readonly timeoutMs?: number;
 }
 
-export const COMMENT_EMOJI_TABS = [
-  { icon: 'face', emoji: ['😃', '😆', '😊', '😍'] },
-  { icon: 'paw', emoji: ['🐱', '🐶', '🐭', '🐹'] },
-  { icon: 'fastfood', emoji: ['🍕', '🍔', '🍰', '🍺'] },
-] as const;
-
 const isRefusal = (status: number): boolean => status === 401 || status === 403;
 const is2xx = (status: number): boolean => status >= 200 && status < 300;
 

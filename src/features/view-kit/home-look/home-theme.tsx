@@ -4,7 +4,6 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Box from '@mui/material/Box';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { bottomNavSafeInset } from '../../chat';
 
 /** The home screen's brand blue. */
 export const BRAND_BLUE = '#005BEA';
@@ -32,17 +31,4 @@ export const HomeAiTheme = {
   norvixAppBar: NorvixAppBar,
   /** The card shadow: black at 5.5 %, 5 down, blur 14. */
   postCardShadow: '0 5px 14px 0 rgba(0, 0, 0, 0.055)',
-};
-
-/**
- * The bottom inset of a bottom bar: the larger of the two bottom paddings plus 4 within
- * 20 ... 48, else the platform's default; the same rule as the chat's bar.
- */
-export const BottomNavSafeInsets = {
-  resolve(
-    insets: { bottomPadding: number; bottomViewPadding: number },
-    platform: 'android' | 'ios' | 'other' = 'other',
-  ): number {
-    return bottomNavSafeInset(Math.max(insets.bottomPadding, insets.bottomViewPadding), platform);
-  },
 };

@@ -2,7 +2,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import DarkMode from '@mui/icons-material/DarkMode';
 import LightMode from '@mui/icons-material/LightMode';
 import { GradientIcon } from './gradient-icon';
-import { SolvaneChatTheme, type PaletteShadow } from './solvane-chat-theme';
+import { paletteShadowCss, type PaletteShadow } from './palette-shadow';
 
 export interface AiThemeToggleButtonProps {
   readonly isLight: boolean;
@@ -35,7 +35,7 @@ export function AiThemeToggleButton(props: AiThemeToggleButtonProps) {
         overflow: 'hidden',
         bgcolor: props.fill,
         border: `${props.borderWidth}px solid ${props.border}`,
-        boxShadow: SolvaneChatTheme.boxShadow(props.shadows),
+        boxShadow: paletteShadowCss(props.shadows),
         backdropFilter: props.isLight ? 'none' : 'blur(10px)',
         WebkitBackdropFilter: props.isLight ? 'none' : 'blur(10px)',
       }}

@@ -1,7 +1,7 @@
-import { blurForms } from './tessaro-theme';
+import { blurForms } from './paint-colors';
 
 /**
- * The part of a canvas 2D context the sheet's painters draw with. The browser's context is one;
+ * The part of a canvas 2D context the kit's painters draw with. The browser's context is one;
  * tests hand in a recording one.
  */
 export type Paint2D = Pick<

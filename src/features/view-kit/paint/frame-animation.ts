@@ -12,7 +12,7 @@ export const browserFrames: FrameScheduler = (callback) => {
  * A value from 0 to 1 driven by animation frames: `repeat` runs it forward (and back, with
  * `reverse`) over `durationMs` per way until `stop`, which leaves it where it stands.
  */
-export class TessaroAnimation extends ChangeNotifier {
+export class FrameAnimation extends ChangeNotifier {
   private current = 0;
   private cancel: (() => void) | null = null;
 
