@@ -1,10 +1,4 @@
-// Payments and credits: the credit ledgers and their clients, the Pix BR Code and its CRC,
-// and the payment provider adapters.
-export { brl, cents, brlToCents, centsToBrl, formatCentsDecimal } from './services/money';
-export type { Brl, Cents } from './services/money';
-export { crc16CcittFalse, crc16Hex } from './services/crc16';
-export { buildPixBrCode, parseBrCode, readEmvFields, pad2, BrCodeError, MAX_BR_CODE_LENGTH } from './services/br-code';
-export type { PixBrCodeInput, ParsedBrCode } from './services/br-code';
+// Payments and credits: the credit ledgers and their clients, and the payment provider adapters.
 export {
   CreditProduct,
   CREDIT_PRODUCTS,

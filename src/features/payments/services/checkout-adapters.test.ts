@@ -9,7 +9,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/sup
 import { AsaasQRCodePaymentService } from './asaas-and-receipt-services';
 import type { CreditPackageChoice } from './credit-product';
 import { MercadoPagoPaymentService, calculateProcessingFee } from './mercado-pago-payment-service';
-import { brl } from './money';
+import { brl } from '../../../core/money';
 import { PaymentEnvironment } from './payment-environment';
 import { RealStripeService, StripeService } from './stripe-services';
 

@@ -4,7 +4,7 @@ import { BffConfig } from '../../../core/net';
 import { AuthenticatedBackendClient } from '../../../core/session';
 import { Platform } from '../../../platform';
 import { checkPackage, type CreditPackageChoice, type Payer } from './credit-product';
-import { brlToCents, centsToBrl } from './money';
+import { brlToCents, centsToBrl } from '../../../core/money';
 import { PaymentEnvironment } from './payment-environment';
 import { PaymentHttp, isJsonObject, joinUrl, member, textMember } from './payment-http';
 import { safeUserId, uniqueStamp } from './purchase-reference';
