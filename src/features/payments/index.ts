@@ -1,12 +1,4 @@
 // Payments and credits: the credit ledgers and their clients, and the payment provider adapters.
-export {
-  CreditProduct,
-  CREDIT_PRODUCTS,
-  creditProductText,
-  checkPackage,
-  FACE_SWAP_DEFAULT_PACKAGE,
-} from './services/credit-product';
-export type { CreditPackageChoice, Payer } from './services/credit-product';
 export { MirrexCreditsApi } from './services/mirrex-credits-api';
 export type { MirrexConsumeArgs, DeepfaceAuditArgs, PaymentConfirmation } from './services/mirrex-credits-api';
 export { RozerAvCreditsApi } from './services/rozerav-credits-api';

@@ -1,7 +1,7 @@
 import { Settings } from '../../../core/config';
 import { TokenService } from '../../../core/session';
 import { CreditLedgerClient, LedgerHttpError, paymentRequiredBalance } from './credit-ledger-client';
-import { checkPackage, type CreditPackageChoice, type Payer } from './credit-product';
+import { checkPackage, type CreditPackageChoice, type Payer } from '../../../core/credits';
 import { brlToCents } from '../../../core/money';
 import { isJsonObject, member, pathSegment } from './payment-http';
 

@@ -3,7 +3,7 @@ import { Settings } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
 import { AuthenticatedBackendClient } from '../../../core/session';
 import { Platform } from '../../../platform';
-import { checkPackage, type CreditPackageChoice, type Payer } from './credit-product';
+import { checkPackage, type CreditPackageChoice, type Payer } from '../../../core/credits';
 import { brlToCents, centsToBrl } from '../../../core/money';
 import { PaymentEnvironment } from './payment-environment';
 import { PaymentHttp, isJsonObject, joinUrl, member, textMember } from './payment-http';

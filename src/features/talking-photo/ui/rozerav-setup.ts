@@ -9,7 +9,8 @@ import { BrowserFileShare, BrowserShare, type FileShare } from '../../../platfor
 import { HtmlVideoPlayer, type VideoPlayerFactory } from '../../../platform/video-player';
 import { RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
 import { GenderDetectionService, type DetectedGender } from '../../liveness';
-import { CreditProduct, RozerAVCreditService, openPaymentModal } from '../../payments';
+import { RozerAVCreditService, openPaymentModal } from '../../payments';
+import { CreditProduct } from '../../../core/credits';
 import { AudioService, createBrowserSpeechPlatform } from '../../speech';
 import { OpfsVideoFiles } from '../browser/opfs-video-files';
 import type { DIdService } from '../services/d-id-service';
