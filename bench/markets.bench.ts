@@ -6,7 +6,7 @@ import { BinanceService, CORE_PAIRS } from '../src/features/markets/services/bin
 import { BitcoinMarketController, type MarketFeed } from '../src/features/markets/state/bitcoin-market-controller';
 import { STATIC_TOP_PAIRS } from '../src/features/markets/services/coinmarketcap-ranking-service';
 import { reduceBulkTickers } from '../src/features/markets/services/binance-service';
-import { PublicResponse } from '../src/features/markets/services/public-get';
+import { PublicResponse } from '../src/core/net';
 import type { TickerSocketHandlers } from '../src/features/markets/services/ticker-socket';
 import { target, sized } from './support';
 

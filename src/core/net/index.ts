@@ -26,3 +26,13 @@ export type { GuardedFetchInit } from './guarded-fetch';
 export { logSafeBody, maskEmail, LOG_BODY_CHARS } from './log-safe-body';
 export type { BffDirectTransport, DirectBffRequest, DirectBffResponse, DirectBffMethod } from './bff-transport';
 export type { BffClient, BffClientOptions, BffRequestConfig, BffResponse, BffError } from './bff-client';
+export {
+  publicGet,
+  successOnly,
+  belowServerError,
+  PublicHttpStatusError,
+  PublicAnswerError,
+  PublicTimeoutError,
+  PublicResponse,
+} from './public-get';
+export type { PublicGetOptions } from './public-get';

@@ -2,7 +2,7 @@ import { Log, errorText } from '../../../base/log';
 import { withoutEmoji } from '../../../core/text';
 import type { SpeechRecognizer } from '../../../platform/speech-recognition';
 import type { TextToSpeech } from '../../../platform/tts';
-import { PublicHttpStatusError, publicGet, successOnly } from '../../markets';
+import { PublicHttpStatusError, publicGet, successOnly } from '../../../core/net';
 import {
   NewsArticle,
   articlesFromFeed,

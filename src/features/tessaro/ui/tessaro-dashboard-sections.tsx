@@ -9,7 +9,7 @@ import Sync from '@mui/icons-material/Sync';
 import Water from '@mui/icons-material/Water';
 import { useRef, useState, type ReactNode } from 'react';
 import { isPortuguese } from '../../../core/i18n';
-import type { CryptoMover, CryptoNewsItem, TessaroFeaturedAsset, TessaroOpeningDashboard } from '../../markets';
+import type { CryptoMover, CryptoNewsItem, TessaroFeaturedAsset, TessaroOpeningDashboard } from '../../market-data';
 import { useAppLocalizations } from '../../view-kit';
 import {
   estimateCaption,

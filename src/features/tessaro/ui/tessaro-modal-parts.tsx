@@ -5,7 +5,7 @@ import CurrencyBitcoin from '@mui/icons-material/CurrencyBitcoin';
 import Send from '@mui/icons-material/Send';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { isPortuguese } from '../../../core/i18n';
-import type { CryptoNewsItem } from '../../markets';
+import type { CryptoNewsItem } from '../../market-data';
 import { useAppLocalizations } from '../../view-kit';
 import { NewsTile, SectionLabel } from './tessaro-dashboard-sections';
 import { TessaroGlassCard } from './tessaro-glass-card';

@@ -1,6 +1,6 @@
 import type { UrlOpener } from '../../../platform/url-launcher';
 import { browserUrlOpener } from '../../../platform/url-launcher';
-import type { CoinbaseMarketService, CryptoNewsAggregatorService } from '../../markets';
+import type { CoinbaseMarketService, CryptoNewsAggregatorService } from '../../market-data';
 import { createBrowserSpeechPlatform } from '../../speech';
 import type { TessaroSpeechFacilities } from '../services/tessaro-ultra-service';
 

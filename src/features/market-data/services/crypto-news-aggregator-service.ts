@@ -2,7 +2,7 @@ import { Log, errorText } from '../../../base/log';
 import { FeedParseError, decodeRssBytes, parseFeedItems, sanitizeRssText } from '../../../core/feeds';
 import { DEFAULT_CRYPTO_FEED_HOSTS, type CryptoFeedHosts } from './crypto-hosts';
 import { trimBase } from './market-hosts';
-import { PublicHttpStatusError, publicGet, successOnly } from './public-get';
+import { PublicHttpStatusError, publicGet, successOnly } from '../../../core/net';
 import { TimeLimitError, withinTime } from './time-limit';
 
 export type CryptoNewsRegion = 'us' | 'br' | 'global' | 'trending' | 'priceRanking';

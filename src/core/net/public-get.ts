@@ -1,4 +1,4 @@
-import { readBodyWithin } from '../../../core/net';
+import { readBodyWithin } from './guarded-fetch';
 
 /** How one GET to a public market service is bounded and judged. */
 export interface PublicGetOptions {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { hangingRoute, slowBodyRoute } from '../../../../test/support/net-fixtures';
+import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
+import { hangingRoute, slowBodyRoute } from '../../../test/support/net-fixtures';
 import { PublicHttpStatusError, PublicTimeoutError, publicGet, successOnly } from './public-get';
 
 let server: FakeBff;

@@ -1,7 +1,7 @@
 import { Log, errorText } from '../../../base/log';
 import { DEFAULT_CRYPTO_FEED_HOSTS } from './crypto-hosts';
 import { trimBase } from './market-hosts';
-import { belowServerError, publicGet, type PublicResponse } from './public-get';
+import { belowServerError, publicGet, type PublicResponse } from '../../../core/net';
 
 /** A Coinbase price answer or a CoinGecko coin is a few kilobytes at most. */
 const MAX_ANSWER_BYTES = 512 * 1024;
