@@ -42,24 +42,10 @@ export {
   FamilyOfficeCreditsPaymentService,
   FAMILY_OFFICE_PRODUCT_ID,
 } from './services/family-office-credits-payment-service';
-export type { FamilyOfficePurchaseResult, PayerProfile } from './services/family-office-credits-payment-service';
+export type { FamilyOfficePurchaseResult } from './services/family-office-credits-payment-service';
 export { FamilyOfficePendingPurchases } from './services/family-office-pending-purchases';
-export {
-  MERCADO_PAGO_PREFERENCES_PATH,
-  STRIPE_PAYMENT_INTENTS_PATH,
-  createPaymentRequests,
-  ensurePaymentOk,
-  isHttpsUrl,
-  mercadoPagoCheckoutOf,
-  payByCardSheet,
-  paymentAnswerText,
-  postPaymentJson,
-  stripeIntentOf,
-} from './services/credit-pack-payment';
-export type { PaymentAnswer, PaymentPostOptions, PaymentRefusals, StripeIntent } from './services/credit-pack-payment';
 export { FamilyOfficeFacilities } from './services/family-office-facilities';
 export type { FamilyOfficeFacilityDeps } from './services/family-office-facilities';
-export { CreditPackSheetState } from './state/credit-pack-sheet-state';
 export { CreditsPurchaseSheetState } from './state/credits-purchase-sheet-state';
 export {
   FamilyOfficeThemeScope,

@@ -15,8 +15,6 @@ export type { BitcoinAssetFields, BitcoinAssetChanges, CandleBar } from './servi
 export { BinanceService, CORE_PAIRS } from './services/binance-service';
 export type { BinanceServiceOptions, BinanceDeadlines, TopPairsSource } from './services/binance-service';
 export { CryptoMarketFallbackService } from './services/crypto-market-fallback-service';
-export { DEFAULT_MARKET_HOSTS } from './services/market-hosts';
-export type { MarketHosts } from './services/market-hosts';
 export { webSocketTickerConnector } from './services/ticker-socket';
 export type { TickerSocket, TickerSocketConnector, TickerSocketHandlers } from './services/ticker-socket';
 export {
@@ -42,26 +40,6 @@ export {
 } from './theme/norvix-trading-theme';
 export type { NorvixTradingThemeData } from './theme/norvix-trading-theme';
 export { NorvixTradingFormatters } from './theme/norvix-trading-formatters';
-export { cryptoAccentForBinanceSymbol, DEFAULT_CRYPTO_ACCENT } from './theme/crypto-asset-colors';
 export { NorvixTradingThemeScope, useNorvixTradingTheme } from './ui/norvix-trading-theme-scope';
 export { CoinBlocProvider, useCoinBloc } from './ui/coin-bloc-provider';
-export {
-  CoinbaseMarketService,
-  CoinbaseMarketAnalysis,
-  CoinbaseSpotPrice,
-  CoinbaseBuySellPrices,
-} from './services/coinbase-market-service';
-export {
-  CryptoNewsAggregatorService,
-  CryptoNewsItem,
-  CryptoMover,
-  CryptoTopMovers,
-  CryptoMarketOverview,
-  AggregatedCryptoAnalysis,
-  CRYPTO_FEEDS,
-} from './services/crypto-news-aggregator-service';
-export type { CryptoNewsRegion } from './services/crypto-news-aggregator-service';
-export { DEFAULT_CRYPTO_FEED_HOSTS } from './services/crypto-hosts';
-export type { CryptoFeedHosts } from './services/crypto-hosts';
-export { TessaroUltraService, TessaroOpeningDashboard, TessaroFeaturedAsset } from './services/tessaro-ultra-service';
 export { loadBitcoinPage } from './load-bitcoin-page';

@@ -1,18 +1,4 @@
-// Payments and credits: the credit ledgers and their clients, the Pix BR Code and its CRC,
-// and the payment provider adapters.
-export { brl, cents, brlToCents, centsToBrl, formatCentsDecimal } from './services/money';
-export type { Brl, Cents } from './services/money';
-export { crc16CcittFalse, crc16Hex } from './services/crc16';
-export { buildPixBrCode, parseBrCode, readEmvFields, pad2, BrCodeError, MAX_BR_CODE_LENGTH } from './services/br-code';
-export type { PixBrCodeInput, ParsedBrCode } from './services/br-code';
-export {
-  CreditProduct,
-  CREDIT_PRODUCTS,
-  creditProductText,
-  checkPackage,
-  FACE_SWAP_DEFAULT_PACKAGE,
-} from './services/credit-product';
-export type { CreditPackageChoice, Payer } from './services/credit-product';
+// Payments and credits: the credit ledgers and their clients, and the payment provider adapters.
 export { MirrexCreditsApi } from './services/mirrex-credits-api';
 export type { MirrexConsumeArgs, DeepfaceAuditArgs, PaymentConfirmation } from './services/mirrex-credits-api';
 export { RozerAvCreditsApi } from './services/rozerav-credits-api';

@@ -23,11 +23,7 @@ export {
 export type { ResumeExportService, ResumeAiService, QuillonScopeOptions } from './services/resume-services';
 export { ResumeBuilderNotifier, ResumeBuilderState, FREE_CREDIT_USED_MESSAGE } from './state/resume-builder-notifier';
 export type { ResumeBuilderDeps, ResumeBuilderStateFields, ResumeQuotaClient } from './state/resume-builder-notifier';
-export {
-  QuillonCreditsPaymentService,
-  QuillonPaymentHttpError,
-  QUILLON_PRODUCT_ID,
-} from './services/quillon-credits-payment-service';
+export { QuillonCreditsPaymentService, QUILLON_PRODUCT_ID } from './services/quillon-credits-payment-service';
 export type { QuillonPurchaseResult } from './services/quillon-credits-payment-service';
 export { QuillonPendingPurchases } from './services/quillon-pending-purchases';
 export { QuillonFacilities } from './services/quillon-facilities';

@@ -11,7 +11,7 @@ import {
   CryptoTopMovers,
   TessaroOpeningDashboard,
   TessaroUltraService as TessaroMarketEngine,
-} from '../markets';
+} from '../market-data';
 
 /** The market engine over the given (fake) services, as the sheet builds it. */
 export function engineOver(coinbase: CoinbaseMarketService, newsAggregator: CryptoNewsAggregatorService) {

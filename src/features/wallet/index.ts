@@ -1,14 +1,7 @@
-// The messenger's wallet: the Lightning client, Pix codes, exchange orders and trade fees, money
-// formats, and the controllers of the receive-payment and add-funds sheets.
+// The messenger's wallet: the Lightning client, exchange orders and trade fees, and the controllers
+// of the receive-payment and add-funds sheets.
 export { readWalletSettings } from './services/wallet-settings';
 export type { WalletSettings } from './services/wallet-settings';
-export {
-  PixEmvGenerator,
-  ReceiveMerchantConfig,
-  PixMerchantKeyMissingError,
-  randomPixReference,
-} from './services/pix-emv-generator';
-export type { PixEmvGeneratorOptions } from './services/pix-emv-generator';
 export { LightningService, LightningConfig } from './services/lightning-service';
 export type {
   LightningClock,
@@ -22,9 +15,8 @@ export {
   LightningPayment,
   DecodedInvoice,
   LightningFormatError,
-  sats,
 } from './services/lightning-records';
-export type { Sats, LightningInvoiceStatus } from './services/lightning-records';
+export type { LightningInvoiceStatus } from './services/lightning-records';
 export {
   BinancePaymentService,
   BinanceOrder,
@@ -35,7 +27,6 @@ export type { BinancePayKeys, BinancePaymentServiceDeps } from './services/binan
 export { BinanceFeeService, BinanceFeeCalculation, BinanceFeeTransaction } from './services/binance-fee-service';
 export { FeeCalculation, FeeService } from './services/fee-service';
 export type { BinanceFeeServiceDeps, FeeCurrency, TradeType } from './services/binance-fee-service';
-export { WalletMoneyFormat } from './state/wallet-money-format';
 export {
   WalletLightningExpiryLabel,
   expiryLabelView,

@@ -11,8 +11,8 @@ import {
   BinanceService,
   CryptoKlinesAnalysisService,
   CryptoMarketFallbackService,
-  type MarketHosts,
 } from '../../../src/features/markets';
+import { type MarketHosts } from '../../../src/features/market-data';
 import { BitcoinPage } from '../../../src/features/markets/route';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 import { BinanceFeeService } from '../../../src/features/wallet';

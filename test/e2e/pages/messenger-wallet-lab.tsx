@@ -25,7 +25,6 @@ import {
   LightningConfig,
   LightningService,
   MessengerWalletSurfaces,
-  ReceiveMerchantConfig,
   WalletLoginLoader,
   WalletUiFacilities,
   createMessengerWallet,
@@ -33,6 +32,7 @@ import {
   openGate2FAPage,
   openReceivePaymentModal,
 } from '../../../src/features/wallet';
+import { ReceiveMerchantConfig } from '../../../src/core/money';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 import {
   LocalStoragePreferences,

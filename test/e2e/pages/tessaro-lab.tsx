@@ -8,14 +8,16 @@ import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import {
   BinanceService,
-  CoinbaseMarketService,
-  CRYPTO_FEEDS,
   CryptoKlinesAnalysisService,
   CryptoMarketFallbackService,
+} from '../../../src/features/markets';
+import {
+  CoinbaseMarketService,
+  CRYPTO_FEEDS,
   CryptoNewsAggregatorService,
   DEFAULT_CRYPTO_FEED_HOSTS,
   type MarketHosts,
-} from '../../../src/features/markets';
+} from '../../../src/features/market-data';
 import { BitcoinPage } from '../../../src/features/markets/route';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import { TessaroSheetSetup } from '../../../src/features/tessaro';

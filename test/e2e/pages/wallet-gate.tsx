@@ -6,13 +6,13 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/800.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import {
-  ReceiveMerchantConfig,
   WalletUiFacilities,
   openAddFundsModal,
   openGate2FAPage,
   openReceivePaymentModal,
   type CandleBar,
 } from '../../../src/features/wallet';
+import { ReceiveMerchantConfig } from '../../../src/core/money';
 import { FakeGateRepository } from '../../../src/features/wallet/state/gate-2fa-test-kit';
 import { FakeReceiveRepository } from '../../../src/features/wallet/state/receive-repository-test-kit';
 import {

@@ -1,8 +1,8 @@
 import { errorText } from '../../../base/log';
 import type { AppLocalizations } from '../../../core/i18n';
-import { CreditPackSheetState } from '../../family-office';
+import { CreditPackSheetState, QuillonPaymentHttpError } from '../../../core/credits';
 import { paymentFailureText } from '../../view-kit';
-import { QuillonCreditsPaymentService, QuillonPaymentHttpError } from '../../resume';
+import { QuillonCreditsPaymentService } from '../../resume';
 import { VuvuDovuzeDiDebugLog } from '../services/vuvu-dovuze-di-debug-log';
 import { VeraDevuvuPendingTopUps } from './pending-top-ups';
 

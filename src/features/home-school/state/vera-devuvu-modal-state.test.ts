@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
-import { QuillonPaymentHttpError, QuillonPendingPurchases } from '../../resume';
+import { QuillonPendingPurchases } from '../../resume';
+import { QuillonPaymentHttpError } from '../../../core/credits';
 import { HS } from '../services/home-school-fake';
 import { TEST_USER, startHomeSchoolWorld, type HomeSchoolWorld } from '../services/home-school-test-kit';
 import { VeraDevuvuQuota, VeraDevuvuWork } from '../services/vera-devuvu-work';

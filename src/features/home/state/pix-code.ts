@@ -1,5 +1,5 @@
 import { jsonText } from '../../../base/json';
-import { crc16Hex } from '../../payments';
+import { crc16Hex } from '../../../core/money';
 
 /** A scanned text is taken as a Pix payment code only with one of these starts. */
 export const PIX_CODE_PREFIXES = ['00020101', '00020126'] as const;

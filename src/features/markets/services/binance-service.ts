@@ -3,8 +3,8 @@ import { Log, errorText } from '../../../base/log';
 import { BitcoinAsset, MarketDataSource, socketDisplayName, toDouble, type CandleBar } from './bitcoin-asset';
 import { CoinMarketCapRankingService, STATIC_TOP_PAIRS } from './coinmarketcap-ranking-service';
 import { CryptoMarketFallbackService } from './crypto-market-fallback-service';
-import { DEFAULT_MARKET_HOSTS, trimBase, type MarketHosts } from './market-hosts';
 import { PublicAnswerError, publicGet, successOnly, type PublicResponse } from '../../../core/net';
+import { DEFAULT_MARKET_HOSTS, trimBase, type MarketHosts } from '../../market-data';
 import { webSocketTickerConnector, type TickerSocket, type TickerSocketConnector } from './ticker-socket';
 
 /** Always requested first, and the only pairs on the ticker socket. */

@@ -1,6 +1,6 @@
 import { CoinMarketCapRankingService } from './coinmarketcap-ranking-service';
-import { DEFAULT_MARKET_HOSTS, trimBase } from './market-hosts';
 import { publicGet, successOnly } from '../../../core/net';
+import { DEFAULT_MARKET_HOSTS, trimBase } from '../../market-data';
 
 const DEADLINE_MS = 20_000;
 /** A default listing (100 coins) is well under a megabyte. */

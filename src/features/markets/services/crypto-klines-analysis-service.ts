@@ -1,8 +1,8 @@
 import { Log, errorText } from '../../../base/log';
 import type { CandleBar } from './bitcoin-asset';
 import { CryptoMarketFallbackService, candlesOfRows } from './crypto-market-fallback-service';
-import { DEFAULT_MARKET_HOSTS, trimBase, type MarketHosts } from './market-hosts';
 import { publicGet, successOnly } from '../../../core/net';
+import { DEFAULT_MARKET_HOSTS, trimBase, type MarketHosts } from '../../market-data';
 
 export type AnalysisLang = 'en' | 'pt';
 

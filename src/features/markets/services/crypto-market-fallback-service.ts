@@ -1,7 +1,7 @@
 import { Log, errorText } from '../../../base/log';
 import { BitcoinAsset, toDouble, type CandleBar } from './bitcoin-asset';
-import { DEFAULT_MARKET_HOSTS, trimBase } from './market-hosts';
 import { publicGet } from '../../../core/net';
+import { DEFAULT_MARKET_HOSTS, trimBase } from '../../market-data';
 
 const CONNECT_MS = 18_000;
 const RECEIVE_MS = 22_000;

@@ -2,7 +2,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { Log } from '../../../base/log';
-import type { MarketHosts } from './market-hosts';
+import type { MarketHosts } from '../../market-data';
 
 /** A loopback combined-stream server: records what each client sent and plays texts to them. */
 export class FakeTickerStream {

@@ -1,7 +1,7 @@
 import { CHART_WIDGET_START_SCRIPT } from '../../../core/config';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
 import { CryptoAgentAnalysisCache, CryptoKlinesAnalysisService } from '../services/crypto-klines-analysis-service';
-import { cryptoAccentForBinanceSymbol } from '../theme/crypto-asset-colors';
+import { cryptoAccentForBinanceSymbol } from '../../market-data';
 
 const CHART_SYMBOL = /^[A-Z0-9]{2,20}$/;
 const PAUSE_MS = 560;

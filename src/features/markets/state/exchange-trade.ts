@@ -1,5 +1,5 @@
 import { Network, validate } from 'bitcoin-address-validation';
-import { WalletMoneyFormat } from '../../wallet';
+import { WalletMoneyFormat } from '../../../core/money';
 
 /** The reais-per-dollar rate used while the fee service has not given one. */
 export const FALLBACK_USD_BRL = 5.2;

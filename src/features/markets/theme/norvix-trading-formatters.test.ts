@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
-import { cryptoAccentForBinanceSymbol } from './crypto-asset-colors';
+import { cryptoAccentForBinanceSymbol } from '../../market-data';
 import { NorvixTradingFormatters as F } from './norvix-trading-formatters';
 import { LIGHT_MODE_KEY, NorvixTradingTheme, changeColor } from './norvix-trading-theme';
 

@@ -6,7 +6,7 @@ import { isPortuguese } from '../../../core/i18n';
 import { useAppLocalizations } from '../../view-kit';
 import { CORE_PAIRS } from '../services/binance-service';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
-import { cryptoAccentForBinanceSymbol } from '../theme/crypto-asset-colors';
+import { cryptoAccentForBinanceSymbol } from '../../market-data';
 import { cardDecoration, changeColor, cssColor, sectionTitleStyle } from '../theme/norvix-trading-theme';
 import { NorvixTradingFormatters as F } from '../theme/norvix-trading-formatters';
 import { useNorvixTradingTheme } from './norvix-trading-theme-scope';

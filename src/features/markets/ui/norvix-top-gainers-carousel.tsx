@@ -3,7 +3,7 @@ import CandlestickChartIcon from '@mui/icons-material/CandlestickChart';
 import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
-import { cryptoAccentForBinanceSymbol } from '../theme/crypto-asset-colors';
+import { cryptoAccentForBinanceSymbol } from '../../market-data';
 import { cardDecoration, changeColor, cssColor, sectionTitleStyle } from '../theme/norvix-trading-theme';
 import { NorvixTradingFormatters as F } from '../theme/norvix-trading-formatters';
 import { useNorvixTradingTheme } from './norvix-trading-theme-scope';

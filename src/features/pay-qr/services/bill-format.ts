@@ -1,4 +1,4 @@
-import { brl, brlToCents } from '../../payments';
+import { brl, brlToCents } from '../../../core/money';
 
 const MONTHS_PT = [
   'janeiro',

@@ -1,4 +1,4 @@
-import { MAX_BR_CODE_LENGTH, brl, brlToCents, crc16Hex, parseBrCode } from '../../payments';
+import { MAX_BR_CODE_LENGTH, brl, brlToCents, crc16Hex, parseBrCode } from '../../../core/money';
 
 /** How an accepted code begins: the payload format field, then tag 01 or directly the account tag 26. */
 export const PIX_BILL_PREFIXES = ['00020101', '00020126'] as const;

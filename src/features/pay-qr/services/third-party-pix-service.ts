@@ -1,15 +1,8 @@
 import { Log, errorText } from '../../../base/log';
 import { BffConfig, postBff } from '../../../core/net';
 import { AuthenticatedBackendClient, SESSION_EXPIRED_MESSAGE, StateError } from '../../../core/session';
-import {
-  PaymentResult,
-  ProcessingFeeInfo,
-  brl,
-  brlToCents,
-  centsToBrl,
-  cents,
-  formatCentsDecimal,
-} from '../../payments';
+import { PaymentResult, ProcessingFeeInfo } from '../../payments';
+import { brl, brlToCents, centsToBrl, cents, formatCentsDecimal } from '../../../core/money';
 import type { PixBillRecord } from './pix-bill';
 
 /** How long the BFF may take to pay a bill. */

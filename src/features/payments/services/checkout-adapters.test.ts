@@ -7,9 +7,9 @@ import { RecordedUrlLauncher } from '../../../platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { AsaasQRCodePaymentService } from './asaas-and-receipt-services';
-import type { CreditPackageChoice } from './credit-product';
+import type { CreditPackageChoice } from '../../../core/credits';
 import { MercadoPagoPaymentService, calculateProcessingFee } from './mercado-pago-payment-service';
-import { brl } from './money';
+import { brl } from '../../../core/money';
 import { PaymentEnvironment } from './payment-environment';
 import { RealStripeService, StripeService } from './stripe-services';
 

@@ -5,7 +5,7 @@ import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { CreditService } from './credit-service';
 import { MirrexCreditsApi } from './mirrex-credits-api';
-import { brl } from './money';
+import { brl } from '../../../core/money';
 import { RozerAVCreditService } from './rozerav-credit-service';
 import { RozerAvCreditsApi } from './rozerav-credits-api';
 

@@ -5,7 +5,7 @@ import { MemoryPreferences } from '../../../platform';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { CreditService } from './credit-service';
 import { LedgerStore } from './ledger-store';
-import { brl } from './money';
+import { brl } from '../../../core/money';
 import { RozerAVCreditService } from './rozerav-credit-service';
 
 type Step =

@@ -4,7 +4,7 @@ import { MemoryPreferences, type PreferenceOp } from '../../../platform';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { CreditService } from './credit-service';
 import { LedgerStore, type LedgerProfile } from './ledger-store';
-import { brl } from './money';
+import { brl } from '../../../core/money';
 import { RozerAVCreditService } from './rozerav-credit-service';
 
 const WRITES: ReadonlySet<PreferenceOp> = new Set([

@@ -2,7 +2,7 @@ import { Log, errorText } from '../../../base/log';
 import { Settings } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
 import { AuthenticatedBackendClient, SESSION_EXPIRED_MESSAGE, StateError } from '../../../core/session';
-import { brl, brlToCents, cents, centsToBrl } from './money';
+import { brl, brlToCents, cents, centsToBrl } from '../../../core/money';
 import { PaymentHttp, isJsonObject, joinUrl, member, textMember } from './payment-http';
 
 const PREFERENCE_TIMEOUT_MS = 60_000;

@@ -5,9 +5,9 @@ import { Settings } from '../../../core/config';
 import { TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
-import type { CreditPackageChoice } from './credit-product';
+import type { CreditPackageChoice } from '../../../core/credits';
 import { MirrexPixService, PIX_BACKEND_WITHOUT_MERCADO_PAGO } from './mirrex-pix-service';
-import { brl } from './money';
+import { brl } from '../../../core/money';
 import { PIX_UNAVAILABLE_TEXT } from './payment-environment';
 import { RealPixService } from './real-pix-service';
 

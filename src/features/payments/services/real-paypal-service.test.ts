@@ -3,8 +3,8 @@ import { Settings } from '../../../core/config';
 import { RecordedUrlLauncher } from '../../../platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
-import type { CreditPackageChoice } from './credit-product';
-import { brl } from './money';
+import type { CreditPackageChoice } from '../../../core/credits';
+import { brl } from '../../../core/money';
 import { PaymentEnvironment } from './payment-environment';
 import { RealPayPalService, mapPayPalStatus } from './real-paypal-service';
 

@@ -1,8 +1,8 @@
 import { Log, errorText } from '../../../base/log';
 import { Settings } from '../../../core/config';
 import { Platform } from '../../../platform';
-import { checkPackage, type CreditPackageChoice, type Payer } from './credit-product';
-import { brlToCents, centsToBrl, formatCentsDecimal } from './money';
+import { checkPackage, type CreditPackageChoice, type Payer } from '../../../core/credits';
+import { brlToCents, centsToBrl, formatCentsDecimal } from '../../../core/money';
 import { PaymentEnvironment } from './payment-environment';
 import { PaymentHttp, isJsonObject, joinUrl, member, pathSegment, textMember } from './payment-http';
 import { purchaseReference, safeUserId, uniqueStamp } from './purchase-reference';

@@ -1,8 +1,7 @@
 import { Log, errorText } from '../../../base/log';
 import { Settings } from '../../../core/config';
-import { buildPixBrCode } from './br-code';
-import { checkPackage, type CreditPackageChoice, type CreditProduct, type Payer } from './credit-product';
-import { brl, brlToCents, centsToBrl } from './money';
+import { buildPixBrCode, brl, brlToCents, centsToBrl } from '../../../core/money';
+import { checkPackage, type CreditPackageChoice, type CreditProduct, type Payer } from '../../../core/credits';
 import { PIX_UNAVAILABLE_TEXT, PaymentEnvironment } from './payment-environment';
 import { PaymentHttp, isJsonObject, joinUrl, member, pathSegment, textMember } from './payment-http';
 import { purchaseReference, uniqueStamp, userIdFromPreference } from './purchase-reference';

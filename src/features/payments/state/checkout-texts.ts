@@ -1,5 +1,5 @@
 import { tr, type AppLocalizations } from '../../../core/i18n';
-import type { CreditProduct } from '../services/credit-product';
+import type { CreditProduct } from '../../../core/credits';
 
 /** The offer label when the opener names none. */
 export function defaultProductLabel(l10n: AppLocalizations): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
-import { brl } from '../services/money';
+import { brl } from '../../../core/money';
 import {
   creditCountLine,
   formatBrl,

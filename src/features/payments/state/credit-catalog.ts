@@ -1,5 +1,5 @@
 import { isPortuguese, type AppLocalizations } from '../../../core/i18n';
-import { brl, brlToCents, type Brl } from '../services/money';
+import { brl, brlToCents, type Brl } from '../../../core/money';
 
 /** Which chat tool a package serves; the talking-photo pack is filed under `image`. */
 export const CreditCategory = { image: 'image', pdf: 'pdf', zozerUz: 'zozerUz' } as const;

@@ -1,11 +1,10 @@
 import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import { tr, type AppLocalizations } from '../../../core/i18n';
-import { MAX_BR_CODE_LENGTH } from '../services/br-code';
+import { MAX_BR_CODE_LENGTH, brl, type Brl } from '../../../core/money';
 import { CreditService } from '../services/credit-service';
-import type { CreditPackageChoice, CreditProduct, Payer } from '../services/credit-product';
+import type { CreditPackageChoice, CreditProduct, Payer } from '../../../core/credits';
 import { MirrexPixService } from '../services/mirrex-pix-service';
-import { brl, type Brl } from '../services/money';
 import { RealPayPalService } from '../services/real-paypal-service';
 import { RozerAVCreditService } from '../services/rozerav-credit-service';
 import { defaultProductLabel, formatPaymentError } from './checkout-texts';

@@ -13,7 +13,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { tr } from '../../../core/i18n';
 import { APP_FONT_FAMILY } from '../../../core/theme';
 import { useAppLocalizations, useListenable } from '../../view-kit';
-import { brl } from '../services/money';
+import { brl } from '../../../core/money';
 import { perUnitSuffix, remainingUnitLabel } from '../state/checkout-texts';
 import { formatBrl } from '../state/credit-catalog';
 import {

@@ -81,12 +81,12 @@ describe('_ensureOk', () => {
     ],
     ['no status', null, {}, 'Falha ao iniciar Stripe (HTTP 0). Tente novamente.'],
   ])('%s', (_name, status, body, text) => {
-    expect(() => Pay._ensureOk(status, body, 'Stripe')).toThrow(text);
+    expect(() => Pay.ensureOk(status, body, 'Stripe')).toThrow(text);
   });
 
   it('passes every 2xx', () => {
-    for (const status of [200, 201, 299]) expect(() => Pay._ensureOk(status, {}, 'Stripe')).not.toThrow();
-    expect(() => Pay._ensureOk(300, {}, 'Mercado Pago')).toThrow('Falha ao iniciar Mercado Pago (HTTP 300)');
+    for (const status of [200, 201, 299]) expect(() => Pay.ensureOk(status, {}, 'Stripe')).not.toThrow();
+    expect(() => Pay.ensureOk(300, {}, 'Mercado Pago')).toThrow('Falha ao iniciar Mercado Pago (HTTP 300)');
   });
 });
 

@@ -1,12 +1,8 @@
 import { errorText } from '../../../base/log';
 import type { AppLocalizations } from '../../../core/i18n';
-import { CreditPackSheetState } from '../../family-office';
+import { CreditPackSheetState, QuillonPaymentHttpError } from '../../../core/credits';
 import { paymentFailureText } from '../../view-kit';
-import {
-  QuillonCreditsPaymentService,
-  QuillonPaymentHttpError,
-  type QuillonPurchaseResult,
-} from '../services/quillon-credits-payment-service';
+import { QuillonCreditsPaymentService, type QuillonPurchaseResult } from '../services/quillon-credits-payment-service';
 import { QuillonDebugLog } from '../services/quillon-debug-log';
 import { QuillonPendingPurchases } from '../services/quillon-pending-purchases';
 

@@ -9,12 +9,13 @@ import { BrowserFileShare, BrowserShare, type FileShare } from '../../../platfor
 import { HtmlVideoPlayer, type VideoPlayerFactory } from '../../../platform/video-player';
 import { RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
 import { GenderDetectionService, type DetectedGender } from '../../../core/media';
-import { CreditProduct, RozerAVCreditService, openPaymentModal } from '../../payments';
 import { AudioService } from '../../../core/media';
 import { createBrowserSpeechPlatform } from '../../../platform/speech';
 import { OpfsVideoFiles } from '../../../platform/video-files';
 import type { DIdService } from '../../../core/media/video';
 import type { VideoFiles } from '../../../platform/video-files';
+import { RozerAVCreditService, openPaymentModal } from '../../payments';
+import { CreditProduct } from '../../../core/credits';
 import type { AvatarRecorder } from '../state/avatar-video-notifier';
 import type { AvatarCheckoutRequest, VideoCredits } from '../state/rozerav-page-state';
 import { buildSetting } from '../../../core/config';

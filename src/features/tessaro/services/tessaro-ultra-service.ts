@@ -2,7 +2,7 @@ import { Log, errorText } from '../../../base/log';
 import { EmojiCatalogue, graphemes, loadEmojiCatalogue } from '../../../core/text';
 // Types only: the market engine's code is handed in, so that this folder loads no markets code
 // of its own (the exchange page that opens the sheet has it already).
-import type { TessaroOpeningDashboard, TessaroUltraService as TessaroMarketEngine } from '../../markets';
+import type { TessaroOpeningDashboard, TessaroUltraService as TessaroMarketEngine } from '../../market-data';
 import type { SpeechRecognizer } from '../../../platform/speech-recognition';
 import type { TextToSpeech } from '../../../platform/tts';
 

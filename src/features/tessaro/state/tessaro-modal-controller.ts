@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../../base/async';
 import { tr, type AppLocalizations } from '../../../core/i18n';
-import type { TessaroOpeningDashboard } from '../../markets';
+import type { TessaroOpeningDashboard } from '../../market-data';
 import { TessaroUltraService, type TessaroServiceOptions } from '../services/tessaro-ultra-service';
 
 /**

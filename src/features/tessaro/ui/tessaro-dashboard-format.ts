@@ -1,4 +1,4 @@
-import { WalletMoneyFormat } from '../../wallet';
+import { WalletMoneyFormat } from '../../../core/money';
 import { TessaroColors } from './tessaro-theme';
 
 const DOLLARS = new WalletMoneyFormat('en-US');

@@ -8,7 +8,7 @@ import {
   CryptoNewsItem,
   cryptoAccentForBinanceSymbol,
   TessaroFeaturedAsset,
-} from '../../markets';
+} from '../../market-data';
 import { AppLocalizationsProvider } from '../../view-kit';
 import { sampleDashboard } from '../tessaro-test-kit';
 import {

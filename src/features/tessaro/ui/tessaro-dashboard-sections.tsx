@@ -9,8 +9,8 @@ import Sync from '@mui/icons-material/Sync';
 import Water from '@mui/icons-material/Water';
 import { useRef, useState, type ReactNode } from 'react';
 import { isPortuguese } from '../../../core/i18n';
-import type { CryptoMover, CryptoNewsItem, TessaroFeaturedAsset, TessaroOpeningDashboard } from '../../markets';
 import { useAppLocalizations, argb } from '../../view-kit';
+import type { CryptoMover, CryptoNewsItem, TessaroFeaturedAsset, TessaroOpeningDashboard } from '../../market-data';
 import {
   estimateCaption,
   featuredChangeText,

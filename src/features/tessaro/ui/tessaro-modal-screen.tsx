@@ -47,10 +47,10 @@ interface Snack {
   readonly key: number;
 }
 
-type MarketsModule = typeof import('../../markets');
+type MarketsModule = typeof import('../../market-data');
 
 /**
- * The controller of one opening, built once the markets code is at hand: it is reached at the
+ * The controller of one opening, built once the market-data code is at hand: it is reached at the
  * point of use, so that this folder's chunk carries none of it.
  */
 function useTessaroController(facilities: TessaroSheetFacilities, l10n: AppLocalizations, voice: FrameAnimation) {
@@ -59,7 +59,7 @@ function useTessaroController(facilities: TessaroSheetFacilities, l10n: AppLocal
   useEffect(() => {
     let controller: TessaroModalController | null = null;
     let closed = false;
-    void import('../../markets').then((markets) => {
+    void import('../../market-data').then((markets) => {
       if (closed) return;
       const c = new TessaroModalController(languageCode.current, {
         ...facilities.speech(),

@@ -1,7 +1,7 @@
 import type { UrlOpener } from '../../../platform/url-launcher';
 import { browserUrlOpener } from '../../../platform/url-launcher';
-import type { CoinbaseMarketService, CryptoNewsAggregatorService } from '../../markets';
 import { createBrowserSpeechPlatform } from '../../../platform/speech';
+import type { CoinbaseMarketService, CryptoNewsAggregatorService } from '../../market-data';
 import type { TessaroSpeechFacilities } from '../services/tessaro-ultra-service';
 
 /** What every opening of the Tessaro sheet is built from. */

@@ -1,16 +1,6 @@
 import { Log } from '../../../base/log';
 import { isRecord } from './wallet-http';
-
-declare const satsBrand: unique symbol;
-
-/** An amount in integer satoshis (1 BTC = 100,000,000 sats). */
-export type Sats = number & { readonly [satsBrand]: 'Sats' };
-
-/** Marks a safe integer of satoshis; anything else is a `RangeError`. */
-export function sats(value: number): Sats {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`valor em satoshis inválido: ${String(value)}`);
-  return value as Sats;
-}
+import { sats, type Sats } from '../../../core/money';
 
 /** A backend record that does not have the shape the wallet reads. */
 export class LightningFormatError extends Error {

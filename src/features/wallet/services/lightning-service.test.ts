@@ -3,7 +3,7 @@ import { Log } from '../../../base/log';
 import { TokenService } from '../../../core/session';
 import { FakeBff, startFakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
-import { sats } from './lightning-records';
+import { sats } from '../../../core/money';
 import { LightningConfig, LightningService, type LightningClock } from './lightning-service';
 
 let bff: FakeBff;

@@ -11,8 +11,8 @@ import {
   LightningPayment,
   requireObject,
   safeSubstring,
-  type Sats,
 } from './lightning-records';
+import { type Sats } from '../../../core/money';
 import { WalletNetworkError, isRecord, walletRequest, type FetchLike } from './wallet-http';
 
 /** Where the wallet backend lives. The resolver is given; production's refuses the direct address. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BinancePaymentService } from './binance-payment-service';
 import { LightningService } from './lightning-service';
-import { PixEmvGenerator, ReceiveMerchantConfig } from './pix-emv-generator';
+import { PixEmvGenerator, ReceiveMerchantConfig } from '../../../core/money';
 import { installWallet } from './wallet-setup';
 import { readWalletSettings } from './wallet-settings';
 

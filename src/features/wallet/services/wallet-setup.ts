@@ -1,6 +1,6 @@
 import { BinancePaymentService } from './binance-payment-service';
 import { LightningConfig, LightningService } from './lightning-service';
-import { ReceiveMerchantConfig } from './pix-emv-generator';
+import { ReceiveMerchantConfig } from '../../../core/money';
 import type { WalletSettings } from './wallet-settings';
 
 /** What the composition root chooses for the wallet besides the build settings. */

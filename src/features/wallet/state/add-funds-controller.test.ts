@@ -1,12 +1,10 @@
 import { hasError, parsePix } from 'pix-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt, type AppLocalizations } from '../../../core/i18n';
-import { parseBrCode } from '../../payments';
+import { parseBrCode, PixEmvGenerator, ReceiveMerchantConfig, WalletMoneyFormat } from '../../../core/money';
 import { BinanceOrder } from '../services/binance-payment-service';
-import { PixEmvGenerator, ReceiveMerchantConfig } from '../services/pix-emv-generator';
 import { AddFundsController } from './add-funds-controller';
 import { FakeReceiveRepository, deferred, testInvoice } from './receive-repository-test-kit';
-import { WalletMoneyFormat } from './wallet-money-format';
 
 const NBSP = '\u00a0';
 const pt = new AppLocalizationsPt();

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import { tr, type AppLocalizations } from '../../../core/i18n';
 import type { LightningInvoice } from '../services/lightning-records';
-import { PixEmvGenerator, PixMerchantKeyMissingError } from '../services/pix-emv-generator';
+import { PixEmvGenerator, PixMerchantKeyMissingError, type WalletMoneyFormat } from '../../../core/money';
 import {
   ADD_FUNDS_MAX_CENTS,
   ADD_FUNDS_PRESETS,
@@ -13,7 +13,6 @@ import {
 import { LightningPaymentMonitor } from './lightning-payment-monitor';
 import type { ReceivePaymentRepository } from './receive-payment-repository';
 import { centsFromText, centsToBtc, centsToSats, normalizeWallet } from './wallet-amounts';
-import type { WalletMoneyFormat } from './wallet-money-format';
 import { WalletTexts } from './wallet-texts';
 
 const LIGHTNING_QR_VALIDITY_MS = 3_600_000;

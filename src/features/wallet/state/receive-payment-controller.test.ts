@@ -1,12 +1,10 @@
 import { hasError, parsePix } from 'pix-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt, type AppLocalizations } from '../../../core/i18n';
-import { parseBrCode } from '../../payments';
+import { parseBrCode, PixEmvGenerator, ReceiveMerchantConfig, WalletMoneyFormat } from '../../../core/money';
 import { BinanceOrder } from '../services/binance-payment-service';
-import { PixEmvGenerator, ReceiveMerchantConfig } from '../services/pix-emv-generator';
 import { ReceivePaymentController } from './receive-payment-controller';
 import { FakeReceiveRepository, deferred, testInvoice } from './receive-repository-test-kit';
-import { WalletMoneyFormat } from './wallet-money-format';
 
 const CNPJ = '12345678000195';
 const pt = new AppLocalizationsPt();

@@ -1,12 +1,11 @@
 import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import { tr, type AppLocalizations } from '../../../core/i18n';
-import { PixEmvGenerator, PixMerchantKeyMissingError } from '../services/pix-emv-generator';
+import { PixEmvGenerator, PixMerchantKeyMissingError, type WalletMoneyFormat } from '../../../core/money';
 import { LightningPaymentMonitor } from './lightning-payment-monitor';
 import type { ReceivePaymentRepository } from './receive-payment-repository';
 import { ReceivePaymentState, type ReceivePaymentMethod, type ReceivePaymentPatch } from './receive-payment-state';
 import { centsFromText, centsToBtc, centsToSats, normalizeWallet } from './wallet-amounts';
-import type { WalletMoneyFormat } from './wallet-money-format';
 import { WalletTexts } from './wallet-texts';
 
 export const PIX_DEBOUNCE_MS = 400;

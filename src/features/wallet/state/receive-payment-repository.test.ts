@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeBff, startFakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { BinancePaymentService } from '../services/binance-payment-service';
-import { sats } from '../services/lightning-records';
+import { sats } from '../../../core/money';
 import { LightningConfig, LightningService } from '../services/lightning-service';
 import { ParvoloReceivePaymentRepository, STORED_PRICE_MAX_AGE_MS } from './receive-payment-repository';
 

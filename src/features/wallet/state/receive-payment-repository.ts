@@ -1,7 +1,8 @@
 import { Log, errorText } from '../../../base/log';
 import { Platform, type Preferences } from '../../../platform';
 import type { BinanceOrder, BinancePaymentService } from '../services/binance-payment-service';
-import type { LightningInvoice, Sats } from '../services/lightning-records';
+import type { LightningInvoice } from '../services/lightning-records';
+import type { Sats } from '../../../core/money';
 import type { LightningService } from '../services/lightning-service';
 import { finiteNumber, isRecord, jsonObjectOf, walletRequest, type FetchLike } from '../services/wallet-http';
 import { normalizeWallet, type WalletSnackColor } from './wallet-amounts';

@@ -1,5 +1,6 @@
 import type { BinanceOrder } from '../services/binance-payment-service';
-import { LightningInvoice, sats, type Sats } from '../services/lightning-records';
+import { LightningInvoice } from '../services/lightning-records';
+import { sats, type Sats } from '../../../core/money';
 import type { LightningWaitOutcome, ReceivePaymentRepository } from './receive-payment-repository';
 import type { WalletSnackColor } from './wallet-amounts';
 

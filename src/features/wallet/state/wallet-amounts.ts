@@ -1,4 +1,4 @@
-import { sats, type Sats } from '../services/lightning-records';
+import { sats, type Sats } from '../../../core/money';
 
 /** The wallet address of an opener: trimmed; none when empty or "N/A". */
 export function normalizeWallet(address: string | null | undefined): string | null {

@@ -1,5 +1,6 @@
 import { Log, errorText } from '../../../base/log';
-import { LightningInvoice, parseIsoDate, sats, type DecodedInvoice, type Sats } from '../services/lightning-records';
+import { LightningInvoice, parseIsoDate, type DecodedInvoice } from '../services/lightning-records';
+import { sats, type Sats } from '../../../core/money';
 import { isRecord } from '../services/wallet-http';
 import { roundHalfAwayFromZero } from './wallet-amounts';
 

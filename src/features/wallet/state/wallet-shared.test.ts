@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
 import { LightningQrImage } from './lightning-qr-image';
 import { WalletLightningExpiryLabel, expiryLabelView, remainingMinutes } from './wallet-lightning-expiry-label';
-import { WalletMoneyFormat } from './wallet-money-format';
+import { WalletMoneyFormat } from '../../../core/money';
 
 const NBSP = '\u00a0';
 const pt = new AppLocalizationsPt();

@@ -24,7 +24,7 @@ import {
   type AddFundsMethod,
 } from '../state/add-funds-state';
 import type { ReceivePaymentDependencies } from '../state/receive-payment-repository';
-import { WalletMoneyFormat } from '../state/wallet-money-format';
+import { WalletMoneyFormat } from '../../../core/money';
 import { AddFundsMethodX } from './add-funds-method-x';
 import { GateColors, GatePalette, withOpacity } from './gate-2fa-theme';
 import { PaymentSheetQr, paymentSheetActions, usePaymentSheetController } from './payment-sheet-parts';

@@ -17,7 +17,7 @@ import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n';
 import { useAppLocalizations, useListenable } from '../../view-kit';
 import type { Gate2FAController, Gate2FAState } from '../state/gate-2fa';
-import { WalletMoneyFormat } from '../state/wallet-money-format';
+import { WalletMoneyFormat } from '../../../core/money';
 import { Gate2FABalanceSkeleton, Gate2FABtcMiniChart, Gate2FABtcPriceSkeleton } from './gate-2fa-chart';
 import { GateColors, GatePalette, Gate2FATheme, withOpacity } from './gate-2fa-theme';
 import { Gate2FAWalletCardShell } from './gate-2fa-shells';

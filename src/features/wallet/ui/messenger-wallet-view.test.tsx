@@ -2,13 +2,8 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SimulatedQrScanner } from '../../../platform/qr-scanner';
-import {
-  DecodedInvoice,
-  LightningBalance,
-  LightningInvoice,
-  LightningPayment,
-  sats,
-} from '../services/lightning-records';
+import { DecodedInvoice, LightningBalance, LightningInvoice, LightningPayment } from '../services/lightning-records';
+import { sats } from '../../../core/money';
 import { LightningService } from '../services/lightning-service';
 import type { WalletSurface } from '../state/messenger-wallet-surfaces';
 import {

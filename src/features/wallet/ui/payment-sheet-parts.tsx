@@ -3,7 +3,7 @@
 import { tr, type AppLocalizations } from '../../../core/i18n';
 import { useAppLocalizations } from '../../view-kit';
 import type { ReceivePaymentDependencies, ReceivePaymentRepository } from '../state/receive-payment-repository';
-import { WalletMoneyFormat } from '../state/wallet-money-format';
+import { WalletMoneyFormat } from '../../../core/money';
 import { useControllerAfterFirstFrame } from './use-owned-controller';
 import { LightningQrView, WalletQrCode } from './wallet-qr';
 import { WalletSheetActions } from './wallet-sheet-kit';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PixEmvGenerator, ReceiveMerchantConfig } from '../services/pix-emv-generator';
+import { PixEmvGenerator, ReceiveMerchantConfig } from '../../../core/money';
 import { FakeReceiveRepository, testInvoice } from '../state/receive-repository-test-kit';
 import { AddFundsModal } from './add-funds-modal';
 import { ReceivePaymentModal } from './receive-payment-modal';

@@ -1,7 +1,8 @@
 import { Commander } from '../../../../core/analytics';
 import { TokenService } from '../../../../core/session';
 import { ZiruRaService } from '../../../../core/ai';
-import { PixConfig, RealPixService, brl } from '../../../payments';
+import { PixConfig, RealPixService } from '../../../payments';
+import { brl } from '../../../../core/money';
 import { CanvasJpegCompressor } from '../../../../platform';
 import type { ChatPageHost } from '../../state/chat-page-host';
 import type { ChatFilePicker, PickedFile } from '../chat-tool-deps';

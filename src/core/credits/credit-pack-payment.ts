@@ -1,8 +1,13 @@
-import { jsonText } from '../../../base/json';
-import { BffConfig, guardedFetch, readBodyWithin } from '../../../core/net';
-import { AuthenticatedBackendClient } from '../../../core/session';
-import type { CardPaymentSheet } from '../../../platform/card-payment';
-import { isJsonObject, type JsonObject } from './family-office-records';
+import { jsonText } from '../../base/json';
+import type { CardPaymentSheet } from '../../platform/card-payment';
+import { BffConfig, guardedFetch, readBodyWithin } from '../net';
+import { AuthenticatedBackendClient } from '../session';
+
+export type JsonObject = Record<string, unknown>;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
 
 // The requests every credit pack makes of the BFF's payment proxies. Each suite keeps its own
 // product, texts and error kinds; what they share is how a request is sent and an answer read.

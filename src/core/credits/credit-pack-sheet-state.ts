@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../base/async';
+import { ChangeNotifier } from '../../base/async';
 
 /**
  * What every credit-pack sheet shares: ready, busy, failed with a text, or closed once with a

@@ -14,7 +14,7 @@ import {
   CryptoTopMovers,
   type CryptoNewsRegion,
 } from './crypto-news-aggregator-service';
-import { captureLog } from './market-test-kit';
+import { captureLog } from '../../../../test/support/log-capture';
 import { TessaroOpeningDashboard, TessaroUltraService } from './tessaro-ultra-service';
 
 let log: ReturnType<typeof captureLog>;

@@ -1,4 +1,4 @@
-import { brl, type Brl } from './money';
+import { brl, type Brl } from '../money';
 
 /** The products sold for credits, in their fixed order. */
 export const CreditProduct = {

@@ -1,7 +1,8 @@
 import crc16ccitt from 'crc/crc16ccitt';
 import { hasError, parsePix } from 'pix-utils';
 import { describe, expect, it } from 'vitest';
-import { crc16Hex, parseBrCode } from '../../payments';
+import { parseBrCode } from './br-code';
+import { crc16Hex } from './crc16';
 import {
   PixEmvGenerator,
   PixMerchantKeyMissingError,

@@ -1,5 +1,6 @@
-import { randomBytes } from '../../../base/crypto';
-import { brl, brlToCents, buildPixBrCode } from '../../payments';
+import { randomBytes } from '../../base/crypto';
+import { buildPixBrCode } from './br-code';
+import { brl, brlToCents } from './money';
 
 /** A wallet Pix code that cannot be made: no merchant key is configured for this build. */
 export class PixMerchantKeyMissingError extends Error {
