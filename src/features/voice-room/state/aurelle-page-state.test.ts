@@ -312,6 +312,45 @@ describe('the voice room page', () => {
       kit.state.dispose();
     });
 
+    it('sends the leave of a seat left while the socket was down once the room is joined again, and does not take it again', async () => {
+      const { kit, link } = await connected();
+      const join = kit.state.joinSlot(4);
+      await vi.advanceTimersByTimeAsync(400);
+      link.handlers.onFrame(seatAnswer('slot_confirmed', 4));
+      await join;
+      link.closeFromServer();
+      await vi.advanceTimersByTimeAsync(0);
+      await kit.state.leaveSlot(4);
+      expect(kit.state.slots[4]?.userId).toBeNull();
+      await vi.advanceTimersByTimeAsync(1_000);
+      const back = kit.scripted.links.at(-1) as ScriptedLink;
+      expect(back).not.toBe(link);
+      back.handlers.onFrame(JSON.stringify({ type: 'room_joined', room_id: 'aurelle_global_multiuser_room' }));
+      // Another phone speaks before the relay's table arrives: the cast client's table goes to the page.
+      back.handlers.onFrame(
+        JSON.stringify({
+          type: 'slot_event',
+          eventType: 'slot_joined',
+          data: { slotIndex: 9, userId: 'bia', username: 'Bia' },
+          sender_id: 'bia',
+        }),
+      );
+      await vi.advanceTimersByTimeAsync(15_000);
+      const events = back.sent
+        .map((x) => JSON.parse(x) as Record<string, unknown>)
+        .filter((m) => m.type === 'chat_message' && String(m.message).includes('"slot_event"'))
+        .map((m) => JSON.parse(String(m.message)) as { eventType: string; data: { slotIndex: number } });
+      expect(events.map((e) => [e.eventType, e.data.slotIndex])).toEqual([['slot_left', 4]]);
+      const presence = back.sent.map((x) => String((JSON.parse(x) as Record<string, unknown>).message));
+      expect(presence.filter((t) => t.includes('"user_presence"')).map((t) => JSON.parse(t).currentSlot)).toEqual([
+        null,
+      ]);
+      expect(kit.state.slots.filter((x) => x.index >= 2 && x.userId).map((x) => [x.index, x.userId])).toEqual([
+        [9, 'bia'],
+      ]);
+      kit.state.dispose();
+    });
+
     it("shows another phone's chat line stamped by the relay, and its own line once sent", async () => {
       const { kit, link } = await connected();
       link.handlers.onFrame(

@@ -118,6 +118,8 @@ export class AurellePageState extends ChangeNotifier {
   private conversationReady = false;
   private identityLoaded: Promise<void> = Promise.resolve();
   private isInitializingCast = false;
+  /** Seats the user left while the room's socket was down: their leave goes out once it is back. */
+  private readonly leftWhileOffline = new Set<number>();
   private isInitializingEnhancedCast = false;
   private multiDeviceTimer: ReturnType<typeof setInterval> | null = null;
   private readonly speakingTimers: {
@@ -465,7 +467,7 @@ export class AurellePageState extends ChangeNotifier {
         if (this.isDisposed) return;
         if (event.type === 'room_joined') {
           this.changed();
-          void this.reclaimOwnSeat();
+          void this.sendOfflineLeaves().then(() => this.reclaimOwnSeat());
         }
         this.remote.dispatchMain(event);
       }),
@@ -875,6 +877,7 @@ export class AurellePageState extends ChangeNotifier {
           return;
         }
         await cast.joinSlot(index);
+        this.leftWhileOffline.delete(index);
       } else {
         await cast?.joinSlot(index);
         await this.protocol.broadcastSlotEvent('slot_joined', event);
@@ -911,8 +914,31 @@ export class AurellePageState extends ChangeNotifier {
   }
 
   /**
+   * The leaves the room could not hear while the socket was down. A relay may keep a seat for a
+   * user who drops for a moment, and other phones may still show it: both hear the leave now.
+   */
+  private async sendOfflineLeaves(): Promise<void> {
+    const { userId, username } = this.identityFields();
+    for (const index of [...this.leftWhileOffline]) {
+      if (this.isDisposed) return;
+      if (this.seats.seat(index)?.userId === userId) {
+        this.leftWhileOffline.delete(index);
+        continue;
+      }
+      const sent = await this.protocol.broadcastSlotEvent('slot_left', {
+        slotIndex: index,
+        userId,
+        username,
+        timestamp: new Date(this.now()).toISOString(),
+      });
+      if (sent) this.leftWhileOffline.delete(index);
+    }
+  }
+
+  /**
    * The relay forgets seats when it restarts: after each room_joined the phone takes its seat
-   * again, and gives it up on this screen when someone else holds it now.
+   * again, and gives it up on this screen when someone else holds it now. Only a seat the phone
+   * still holds: one the user left while offline stays left.
    */
   private async reclaimOwnSeat(): Promise<void> {
     const cast = this.cast;
@@ -952,12 +978,13 @@ export class AurellePageState extends ChangeNotifier {
     try {
       const { userId, username } = this.identityFields();
       await this.cast?.leaveSlot(index);
-      await this.protocol.broadcastSlotEvent('slot_left', {
+      const sent = await this.protocol.broadcastSlotEvent('slot_left', {
         slotIndex: index,
         userId,
         username,
         timestamp: new Date(this.now()).toISOString(),
       });
+      if (!sent && this.cast?.hasServer) this.leftWhileOffline.add(index);
       this.seats.clear(index, { resetMute: true });
       void this.seats.save();
       this.chat.addSystemMessage(`${username} saiu do slot ${index + 1}`);
