@@ -273,6 +273,16 @@ describe('the voice room page', () => {
       await vi.advanceTimersByTimeAsync(400);
       await join;
       expect(kit.notices.at(-1)?.text).toBe('❌ A sala está aberta em outra aba: o slot não foi ocupado');
+      // The tab keeps asking and is refused each time: the notice the tap earned stays up.
+      for (let retry = 0; retry < 2; retry++) {
+        const before = kit.scripted.links.length;
+        await vi.advanceTimersByTimeAsync(3_000);
+        expect(kit.scripted.links.length).toBe(before + 1);
+        (kit.scripted.links.at(-1) as ScriptedLink).closeFromServer(4409);
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(kit.state.notice?.text).toBe('❌ A sala está aberta em outra aba: o slot não foi ocupado');
+      expect(kit.notices.filter((n) => n.text.includes('esta aba fica offline'))).toHaveLength(1);
       kit.state.setChatText('alguém aí?');
       await kit.state.sendMessage();
       expect(texts(kit)).not.toContain('alguém aí?');

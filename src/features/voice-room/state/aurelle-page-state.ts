@@ -429,6 +429,10 @@ export class AurellePageState extends ChangeNotifier {
 
   private subscribeCast(cast: WebSocketCastService): void {
     for (const subscription of this.castSubscriptions.splice(0)) subscription.cancel();
+    // The tab is told once that another one holds the room. Its retries are refused the same
+    // way every few seconds, and a notice each time would push away the one the user's last
+    // tap earned (a seat refused here) before anyone could read it.
+    let toldElsewhere = false;
     this.castSubscriptions.push(
       cast.connectionStream.listen((status) => {
         this.protocol.noteStatus(status);
@@ -436,7 +440,8 @@ export class AurellePageState extends ChangeNotifier {
         this.refreshOnlineStatus(status === 'connected');
         this.changed();
         if (cast.openElsewhere) {
-          if (status === 'error') {
+          if (status === 'error' && !toldElsewhere) {
+            toldElsewhere = true;
             this.show({
               text: this.tr(
                 '⚠️ A sala está aberta em outra aba: esta aba fica offline',
@@ -449,6 +454,7 @@ export class AurellePageState extends ChangeNotifier {
           }
           return;
         }
+        toldElsewhere = false;
         if (status === 'connected') {
           this.show({
             text: `🟢 ${this.tr('Conectado via', 'Connected via')} WebSocket Real-Time`,
