@@ -361,6 +361,44 @@ describe('the voice room page', () => {
       kit.state.dispose();
     });
 
+    it('hears the other phones and sends its presence when the link was down at the start-up step that listens', async () => {
+      useLoopbackVoiceConfig({ webOrigin: 'https://norvix.app', castUrl: 'http://127.0.0.1:9' });
+      const scripted = scriptedConnector();
+      const kit = roomPage({ prefs: { userId: 'u1', username: 'Ana' }, connect: scripted.connect });
+      kit.state.init();
+      await vi.advanceTimersByTimeAsync(0);
+      const first = scripted.links[0] as ScriptedLink;
+      first.open();
+      await vi.advanceTimersByTimeAsync(0);
+      first.closeFromServer();
+      // Down for the first two retries (after 1 s and 2 s), past the start-up's listening step.
+      for (const pause of [1_000, 2_000]) {
+        await vi.advanceTimersByTimeAsync(pause);
+        (scripted.links.at(-1) as ScriptedLink).fail();
+      }
+      await vi.advanceTimersByTimeAsync(3_000);
+      const back = scripted.links.at(-1) as ScriptedLink;
+      expect(scripted.links).toHaveLength(4);
+      back.open();
+      await vi.advanceTimersByTimeAsync(0);
+      back.handlers.onFrame(JSON.stringify({ type: 'room_joined', room_id: 'aurelle_global_multiuser_room' }));
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(kit.state.roomLink).toBe('connected');
+      const presence = back.sent.map((x) => String((JSON.parse(x) as Record<string, unknown>).message));
+      expect(presence.some((t) => t.includes('"user_presence"'))).toBe(true);
+      back.handlers.onFrame(
+        JSON.stringify({
+          type: 'slot_event',
+          eventType: 'slot_joined',
+          data: { slotIndex: 9, userId: 'bia', username: 'Bia' },
+          sender_id: 'bia',
+        }),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      expect(kit.notices.map((n) => n.text)).toContain('👋 Bia entrou no slot 10');
+      kit.state.dispose();
+    });
+
     it("shows another phone's chat line stamped by the relay, and its own line once sent", async () => {
       const { kit, link } = await connected();
       link.handlers.onFrame(

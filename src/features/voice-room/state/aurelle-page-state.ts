@@ -518,7 +518,9 @@ export class AurellePageState extends ChangeNotifier {
   private initializeMultiUserSlotsSystem(): void {
     try {
       const cast = this.cast;
-      if (cast && this.protocol.isReady) {
+      // With a relay the seat listener is there whatever the link is doing this second: a start
+      // on a busy machine may find the socket between two tries, and the room must not stay deaf.
+      if (cast?.hasServer) {
         this.multiUserSubscriptions.push(
           cast.userEventStream.listen((event) => {
             if (!this.isDisposed) this.remote.dispatchSeats(event);
@@ -534,7 +536,8 @@ export class AurellePageState extends ChangeNotifier {
   }
 
   private async initializeMultiDeviceDebugging(): Promise<void> {
-    if (this.multiDeviceTimer !== null || !this.protocol.isReady) return;
+    // Each tick, the join and the presence check the link themselves.
+    if (this.multiDeviceTimer !== null || !this.cast?.hasServer) return;
     this.multiDeviceTimer = this.timers.every(MULTI_DEVICE_INTERVAL_MS, () => this.protocol.debugMultiDeviceStatus());
     await this.protocol.forceJoinGlobalRoom();
     this.protocol.startPresence();
