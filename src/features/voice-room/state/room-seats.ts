@@ -295,6 +295,7 @@ export class RoomSeats {
         const userId =
           textOrNull(entry.userId) ??
           (entry.type === 'user' && entry.is_occupied === true ? textOrNull(entry.client_id) : null);
+        // Only this phone's own actions seat its user or take it off a seat.
         if (this.isOwnSeat(index) !== (own !== null && userId === own)) continue;
         if (userId === null) {
           this.clear(index);
