@@ -553,7 +553,10 @@ export class CastServer {
     const answer = (eventType: string, data: Json) =>
       this.write(member, { type: 'user_event', eventType, data: { slotIndex: index, userId: member.userId, ...data } });
     if (eventType === 'slot_left') {
-      if (holder?.clientId !== member.userId) {
+      // A phone that left a seat while its link was down says so once it is back; the seat is
+      // free here by then, and the others, who may still show the sender on it, hear the leave.
+      if (holder === undefined) return true;
+      if (holder.clientId !== member.userId) {
         this.error(member, `slot ${index} is not yours`);
         return false;
       }

@@ -21,10 +21,17 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+/** Pages of the test that runs: closed after it, so none keeps working while a later test moves a fake clock. */
+const openPages: { dispose(): void }[] = [];
+afterEach(() => {
+  for (const page of openPages.splice(0)) page.dispose();
+});
+
 async function world(prefs: Record<string, PreferenceValue> = {}, options: { signedIn?: boolean } = {}) {
   const kit = await startedPage(
     await chatPageKit({ prefs: { userId: 'u-1', userEmail: 'ana@mail.com', firstName: 'Ana', ...prefs }, jwt: 'j' }),
   );
+  openPages.push(kit.page);
   const seen: string[] = [];
   const payers: unknown[] = [];
   let charge: PixCharge | null = { payment_id: 'p-1', pix_copy_paste: '000201PIX', provider: 'mercado_pago' };
@@ -178,19 +185,40 @@ describe('watching a charge', () => {
     expect(asked.map((t) => t - t0)).toEqual([5000, 10_000, 15_000]);
   });
 
-  it('credits once when two answers race, and stops', async () => {
-    const slow = deferred<PixCharge | null>();
-    const fast = deferred<PixCharge | null>();
-    const answers = [slow.promise, fast.promise];
-    const { watch, approvals } = watchOf(() => answers.shift() ?? Promise.resolve(null));
-    watch.start();
-    await vi.advanceTimersByTimeAsync(2 * PIX_POLL_INTERVAL_MS);
-    fast.resolve({ status: 'approved' });
-    slow.resolve({ status: 'approved' });
-    await vi.advanceTimersByTimeAsync(PIX_POLL_INTERVAL_MS * 3);
-    expect(approvals).toHaveLength(1);
-    expect(watch.running).toBe(false);
-  });
+  it.each([
+    ['the later question answers first', [1, 0]],
+    ['the earlier question answers first', [0, 1]],
+  ])(
+    'credits once when two answers race (%s), also while the credit is still being written, and stops',
+    async (_name, order) => {
+      const answers = [deferred<PixCharge | null>(), deferred<PixCharge | null>()];
+      const asked = [...answers];
+      const credit = deferred<void>();
+      let approvals = 0;
+      const watch = new PixChargeWatch({
+        paymentId: 'p-1',
+        status: () => asked.shift()?.promise ?? Promise.resolve(null),
+        expiresAt: Date.now() + 900_000,
+        onApproved: () => {
+          approvals += 1;
+          return credit.promise;
+        },
+      });
+      watch.start();
+      await vi.advanceTimersByTimeAsync(2 * PIX_POLL_INTERVAL_MS);
+      expect(asked).toEqual([]);
+      const [first, second] = order.map((i) => answers[i]!);
+      first!.resolve({ status: 'approved' });
+      await vi.advanceTimersByTimeAsync(0);
+      expect([approvals, watch.running]).toEqual([1, false]);
+      // The other answer lands while the first approval's credit has not been written yet.
+      second!.resolve({ status: 'approved' });
+      await vi.advanceTimersByTimeAsync(0);
+      credit.resolve();
+      await vi.advanceTimersByTimeAsync(PIX_POLL_INTERVAL_MS * 3);
+      expect([approvals, watch.running, watch.approved]).toEqual([1, false, true]);
+    },
+  );
 
   it('after cancel no request goes out, but an approval already on its way still counts once', async () => {
     const inFlight = deferred<PixCharge | null>();

@@ -265,17 +265,49 @@ describe('cast frames', () => {
     );
   });
 
-  it('leaves and joins local seats only inside a confirmed room', async () => {
+  it('joins local seats only inside a confirmed room, and leaves only its own', async () => {
     const r = await rig(false);
     await r.client.joinSlot(4);
     expect(r.tables).toEqual([]);
     r.feed({ type: 'room_joined', room_id: 'room' });
     await r.client.joinSlot(4);
+    r.feed(join(9, 'bia'));
     await r.client.leaveSlot(4);
     await r.client.leaveSlot(9);
-    expect(r.events.slice(1)).toEqual([
-      { type: 'slot_joined', data: { slotIndex: 4, userId: 'me', username: 'Eu', timestamp: expect.any(Number) } },
-      { type: 'slot_left', data: { slotIndex: 4, userId: 'me', username: 'Eu', timestamp: expect.any(Number) } },
+    expect(r.events.filter((e) => e.type !== 'room_joined').map((e) => [e.type, (e.data as JsonMap).userId])).toEqual([
+      ['slot_joined', 'me'],
+      ['slot_joined', 'bia'],
+      ['slot_left', 'me'],
     ]);
+    expect(r.events.find((e) => e.type === 'slot_left')?.data).toEqual({
+      slotIndex: 4,
+      userId: 'me',
+      username: 'Eu',
+      timestamp: expect.any(Number),
+    });
+    expect([...(r.tables.at(-1)?.keys() ?? [])]).toEqual([0, 1, 9]);
+  });
+
+  it.each<[string, (r: Rig) => Promise<void>]>([
+    ['taken on this phone', (r) => r.client.joinSlot(6)],
+    [
+      "named in the relay's table",
+      async (r) =>
+        r.feed({
+          type: 'slots_sync',
+          room_id: 'room',
+          slots: { '6': { index: 6, type: 'user', is_occupied: true, client_id: 'me', username: 'Eu' } },
+        }),
+    ],
+  ])('drops its own seat %s from the table when it leaves while the link is down', async (_name, take) => {
+    const r = await rig();
+    await take(r);
+    expect(r.tables.at(-1)?.has(6)).toBe(true);
+    r.link.closeFromServer();
+    expect(r.client.currentRoomId).toBeNull();
+    await r.client.leaveSlot(6);
+    // The next table after a reconnect must not hand the seat back to the page.
+    expect(r.tables.at(-1)?.has(6)).toBe(false);
+    await r.client.dispose();
   });
 });

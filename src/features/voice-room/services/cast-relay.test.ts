@@ -111,6 +111,21 @@ describe('cast client against the loopback relay', () => {
     mallory.ws.close();
   });
 
+  it('passes on the leave of a free seat, which a phone sends for a seat it left while offline', async () => {
+    const a = await joinedPhone(server, 'ana');
+    clients.push(a);
+    const seen: JsonMap[] = [];
+    a.userEventStream.listen((e) => seen.push(e));
+    const bia = await rawPeer(server, 'bia');
+    bia.send({ type: 'join_room', room_id: ROOM });
+    const left = { type: 'slot_event', eventType: 'slot_left', data: { slotIndex: 7, userId: 'bia', username: 'Bia' } };
+    bia.send({ type: 'chat_message', room_id: ROOM, message: JSON.stringify(left) });
+    await eventually(() => seen.some((e) => e.type === 'slot_left'));
+    expect(seen.find((e) => e.type === 'slot_left')?.data).toMatchObject({ slotIndex: 7, userId: 'bia' });
+    expect([bia.got.filter((m) => m.type === 'error'), server.seatsOf(ROOM)]).toEqual([[], new Map()]);
+    bia.ws.close();
+  });
+
   it('frees the seats of a phone that goes away, for the others', async () => {
     const a = await joinedPhone(server, 'ana');
     const b = await joinedPhone(server, 'bia');

@@ -3,7 +3,13 @@ import { Log, errorText } from '../../../base/log';
 import { TokenService } from '../../../core/session';
 import { AIService } from '../../../core/ai';
 import { castStatusText, type CastConnectionStatus } from './aurelle-slot';
-import { decodeCastFrame, dispatchCastMessage, type CastMessageContext, type JsonMap } from './cast-message-handler';
+import {
+  decodeCastFrame,
+  dispatchCastMessage,
+  seatHolder,
+  type CastMessageContext,
+  type JsonMap,
+} from './cast-message-handler';
 import { webSocketConnector, type CastFrame, type CastSocket, type CastSocketConnector } from './cast-socket';
 import { localIsoTimestamp } from '../../../base/time';
 import { resolveServerUrl } from '../../../core/ai';
@@ -463,8 +469,12 @@ export class WebSocketCastService {
     }
   }
 
+  /**
+   * Takes the own user off a seat of the table. Offline too: a seat kept in the table while the
+   * socket is down would come back to the page with the next table after a reconnect.
+   */
   async leaveSlot(slotIndex: number): Promise<void> {
-    if (this.roomId === null || !this.slotsData.has(slotIndex)) return;
+    if (seatHolder(this.slotsData.get(slotIndex)) !== this.userId) return;
     try {
       this.slotsData.delete(slotIndex);
       this.emitSlots();

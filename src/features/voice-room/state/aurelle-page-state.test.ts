@@ -273,6 +273,16 @@ describe('the voice room page', () => {
       await vi.advanceTimersByTimeAsync(400);
       await join;
       expect(kit.notices.at(-1)?.text).toBe('❌ A sala está aberta em outra aba: o slot não foi ocupado');
+      // The tab keeps asking and is refused each time: the notice the tap earned stays up.
+      for (let retry = 0; retry < 2; retry++) {
+        const before = kit.scripted.links.length;
+        await vi.advanceTimersByTimeAsync(3_000);
+        expect(kit.scripted.links.length).toBe(before + 1);
+        (kit.scripted.links.at(-1) as ScriptedLink).closeFromServer(4409);
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(kit.state.notice?.text).toBe('❌ A sala está aberta em outra aba: o slot não foi ocupado');
+      expect(kit.notices.filter((n) => n.text.includes('esta aba fica offline'))).toHaveLength(1);
       kit.state.setChatText('alguém aí?');
       await kit.state.sendMessage();
       expect(texts(kit)).not.toContain('alguém aí?');
@@ -309,6 +319,83 @@ describe('the voice room page', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(kit.state.slots.some((x) => x.userId === 'u1')).toBe(false);
       expect(kit.notices.at(-1)?.text).toBe('❌ Seu slot 5 foi ocupado por outro usuário');
+      kit.state.dispose();
+    });
+
+    it('sends the leave of a seat left while the socket was down once the room is joined again, and does not take it again', async () => {
+      const { kit, link } = await connected();
+      const join = kit.state.joinSlot(4);
+      await vi.advanceTimersByTimeAsync(400);
+      link.handlers.onFrame(seatAnswer('slot_confirmed', 4));
+      await join;
+      link.closeFromServer();
+      await vi.advanceTimersByTimeAsync(0);
+      await kit.state.leaveSlot(4);
+      expect(kit.state.slots[4]?.userId).toBeNull();
+      await vi.advanceTimersByTimeAsync(1_000);
+      const back = kit.scripted.links.at(-1) as ScriptedLink;
+      expect(back).not.toBe(link);
+      back.handlers.onFrame(JSON.stringify({ type: 'room_joined', room_id: 'aurelle_global_multiuser_room' }));
+      // Another phone speaks before the relay's table arrives: the cast client's table goes to the page.
+      back.handlers.onFrame(
+        JSON.stringify({
+          type: 'slot_event',
+          eventType: 'slot_joined',
+          data: { slotIndex: 9, userId: 'bia', username: 'Bia' },
+          sender_id: 'bia',
+        }),
+      );
+      await vi.advanceTimersByTimeAsync(15_000);
+      const events = back.sent
+        .map((x) => JSON.parse(x) as Record<string, unknown>)
+        .filter((m) => m.type === 'chat_message' && String(m.message).includes('"slot_event"'))
+        .map((m) => JSON.parse(String(m.message)) as { eventType: string; data: { slotIndex: number } });
+      expect(events.map((e) => [e.eventType, e.data.slotIndex])).toEqual([['slot_left', 4]]);
+      const presence = back.sent.map((x) => String((JSON.parse(x) as Record<string, unknown>).message));
+      expect(presence.filter((t) => t.includes('"user_presence"')).map((t) => JSON.parse(t).currentSlot)).toEqual([
+        null,
+      ]);
+      expect(kit.state.slots.filter((x) => x.index >= 2 && x.userId).map((x) => [x.index, x.userId])).toEqual([
+        [9, 'bia'],
+      ]);
+      kit.state.dispose();
+    });
+
+    it('hears the other phones and sends its presence when the link was down at the start-up step that listens', async () => {
+      useLoopbackVoiceConfig({ webOrigin: 'https://norvix.app', castUrl: 'http://127.0.0.1:9' });
+      const scripted = scriptedConnector();
+      const kit = roomPage({ prefs: { userId: 'u1', username: 'Ana' }, connect: scripted.connect });
+      kit.state.init();
+      await vi.advanceTimersByTimeAsync(0);
+      const first = scripted.links[0] as ScriptedLink;
+      first.open();
+      await vi.advanceTimersByTimeAsync(0);
+      first.closeFromServer();
+      // Down for the first two retries (after 1 s and 2 s), past the start-up's listening step.
+      for (const pause of [1_000, 2_000]) {
+        await vi.advanceTimersByTimeAsync(pause);
+        (scripted.links.at(-1) as ScriptedLink).fail();
+      }
+      await vi.advanceTimersByTimeAsync(3_000);
+      const back = scripted.links.at(-1) as ScriptedLink;
+      expect(scripted.links).toHaveLength(4);
+      back.open();
+      await vi.advanceTimersByTimeAsync(0);
+      back.handlers.onFrame(JSON.stringify({ type: 'room_joined', room_id: 'aurelle_global_multiuser_room' }));
+      await vi.advanceTimersByTimeAsync(15_000);
+      expect(kit.state.roomLink).toBe('connected');
+      const presence = back.sent.map((x) => String((JSON.parse(x) as Record<string, unknown>).message));
+      expect(presence.some((t) => t.includes('"user_presence"'))).toBe(true);
+      back.handlers.onFrame(
+        JSON.stringify({
+          type: 'slot_event',
+          eventType: 'slot_joined',
+          data: { slotIndex: 9, userId: 'bia', username: 'Bia' },
+          sender_id: 'bia',
+        }),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      expect(kit.notices.map((n) => n.text)).toContain('👋 Bia entrou no slot 10');
       kit.state.dispose();
     });
 

@@ -118,6 +118,8 @@ export class AurellePageState extends ChangeNotifier {
   private conversationReady = false;
   private identityLoaded: Promise<void> = Promise.resolve();
   private isInitializingCast = false;
+  /** Seats the user left while the room's socket was down: their leave goes out once it is back. */
+  private readonly leftWhileOffline = new Set<number>();
   private isInitializingEnhancedCast = false;
   private multiDeviceTimer: ReturnType<typeof setInterval> | null = null;
   private readonly speakingTimers: {
@@ -427,6 +429,10 @@ export class AurellePageState extends ChangeNotifier {
 
   private subscribeCast(cast: WebSocketCastService): void {
     for (const subscription of this.castSubscriptions.splice(0)) subscription.cancel();
+    // The tab is told once that another one holds the room. Its retries are refused the same
+    // way every few seconds, and a notice each time would push away the one the user's last
+    // tap earned (a seat refused here) before anyone could read it.
+    let toldElsewhere = false;
     this.castSubscriptions.push(
       cast.connectionStream.listen((status) => {
         this.protocol.noteStatus(status);
@@ -434,7 +440,8 @@ export class AurellePageState extends ChangeNotifier {
         this.refreshOnlineStatus(status === 'connected');
         this.changed();
         if (cast.openElsewhere) {
-          if (status === 'error') {
+          if (status === 'error' && !toldElsewhere) {
+            toldElsewhere = true;
             this.show({
               text: this.tr(
                 '⚠️ A sala está aberta em outra aba: esta aba fica offline',
@@ -447,6 +454,7 @@ export class AurellePageState extends ChangeNotifier {
           }
           return;
         }
+        toldElsewhere = false;
         if (status === 'connected') {
           this.show({
             text: `🟢 ${this.tr('Conectado via', 'Connected via')} WebSocket Real-Time`,
@@ -465,7 +473,7 @@ export class AurellePageState extends ChangeNotifier {
         if (this.isDisposed) return;
         if (event.type === 'room_joined') {
           this.changed();
-          void this.reclaimOwnSeat();
+          void this.sendOfflineLeaves().then(() => this.reclaimOwnSeat());
         }
         this.remote.dispatchMain(event);
       }),
@@ -510,7 +518,9 @@ export class AurellePageState extends ChangeNotifier {
   private initializeMultiUserSlotsSystem(): void {
     try {
       const cast = this.cast;
-      if (cast && this.protocol.isReady) {
+      // With a relay the seat listener is there whatever the link is doing this second: a start
+      // on a busy machine may find the socket between two tries, and the room must not stay deaf.
+      if (cast?.hasServer) {
         this.multiUserSubscriptions.push(
           cast.userEventStream.listen((event) => {
             if (!this.isDisposed) this.remote.dispatchSeats(event);
@@ -526,7 +536,8 @@ export class AurellePageState extends ChangeNotifier {
   }
 
   private async initializeMultiDeviceDebugging(): Promise<void> {
-    if (this.multiDeviceTimer !== null || !this.protocol.isReady) return;
+    // Each tick, the join and the presence check the link themselves.
+    if (this.multiDeviceTimer !== null || !this.cast?.hasServer) return;
     this.multiDeviceTimer = this.timers.every(MULTI_DEVICE_INTERVAL_MS, () => this.protocol.debugMultiDeviceStatus());
     await this.protocol.forceJoinGlobalRoom();
     this.protocol.startPresence();
@@ -875,6 +886,7 @@ export class AurellePageState extends ChangeNotifier {
           return;
         }
         await cast.joinSlot(index);
+        this.leftWhileOffline.delete(index);
       } else {
         await cast?.joinSlot(index);
         await this.protocol.broadcastSlotEvent('slot_joined', event);
@@ -911,8 +923,31 @@ export class AurellePageState extends ChangeNotifier {
   }
 
   /**
+   * The leaves the room could not hear while the socket was down. A relay may keep a seat for a
+   * user who drops for a moment, and other phones may still show it: both hear the leave now.
+   */
+  private async sendOfflineLeaves(): Promise<void> {
+    const { userId, username } = this.identityFields();
+    for (const index of [...this.leftWhileOffline]) {
+      if (this.isDisposed) return;
+      if (this.seats.seat(index)?.userId === userId) {
+        this.leftWhileOffline.delete(index);
+        continue;
+      }
+      const sent = await this.protocol.broadcastSlotEvent('slot_left', {
+        slotIndex: index,
+        userId,
+        username,
+        timestamp: new Date(this.now()).toISOString(),
+      });
+      if (sent) this.leftWhileOffline.delete(index);
+    }
+  }
+
+  /**
    * The relay forgets seats when it restarts: after each room_joined the phone takes its seat
-   * again, and gives it up on this screen when someone else holds it now.
+   * again, and gives it up on this screen when someone else holds it now. Only a seat the phone
+   * still holds: one the user left while offline stays left.
    */
   private async reclaimOwnSeat(): Promise<void> {
     const cast = this.cast;
@@ -952,12 +987,13 @@ export class AurellePageState extends ChangeNotifier {
     try {
       const { userId, username } = this.identityFields();
       await this.cast?.leaveSlot(index);
-      await this.protocol.broadcastSlotEvent('slot_left', {
+      const sent = await this.protocol.broadcastSlotEvent('slot_left', {
         slotIndex: index,
         userId,
         username,
         timestamp: new Date(this.now()).toISOString(),
       });
+      if (!sent && this.cast?.hasServer) this.leftWhileOffline.add(index);
       this.seats.clear(index, { resetMute: true });
       void this.seats.save();
       this.chat.addSystemMessage(`${username} saiu do slot ${index + 1}`);

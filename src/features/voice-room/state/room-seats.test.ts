@@ -168,6 +168,23 @@ describe('what other phones report', () => {
     expect(holders(r.seats)).toEqual({ 6: 'bia' });
   });
 
+  it('a table never seats the own user where this phone does not hold a seat, and keeps the seat it holds', () => {
+    const r = room();
+    r.seats.fill(4, { userId: OWN, username: 'Eu', avatar: null, isConnected: true, diamonds: 0 });
+    r.seats.applyTable(
+      new Map([
+        [4, { userId: OWN, username: 'Eu', isMuted: true }],
+        // An older table still naming the user on seats it gave up, in both shapes.
+        [6, { userId: OWN, username: 'Eu' }],
+        [7, { index: 7, type: 'user', is_occupied: true, client_id: OWN, username: 'Eu' }],
+        [8, { index: 8, type: 'user', is_occupied: true, client_id: 'bia', username: 'Bia' }],
+      ]),
+    );
+    expect(holders(r.seats)).toEqual({ 4: OWN, 8: 'bia' });
+    expect(r.seats.seat(4)?.isMuted).toBe(true);
+    expect(r.seats.currentUserSlot()).toBe(4);
+  });
+
   it('drops a malformed slot_updated and still applies the next event; a summary without max_slots shows 12', () => {
     const r = room();
     r.event('slot_updated', { slotIndex: 3, slotData: 'broken' });

@@ -280,7 +280,10 @@ export class RoomSeats {
     }
   }
 
-  /** The cast client's slot table. The own user's seat is never overwritten by it. */
+  /**
+   * The cast client's slot table. The own user's seat is never overwritten by it, and it never
+   * seats the own user: a seat the user gave up stays given up whatever an older table says.
+   */
   applyTable(table: ReadonlyMap<number, Json>): void {
     this.guarded('❌ [MULTI-USER SLOTS] Erro ao processar atualização de slots', () => {
       Log.info(`📡 [MULTI-USER SLOTS] Recebendo atualização de slots: ${table.size} slots`);
@@ -292,7 +295,8 @@ export class RoomSeats {
         const userId =
           textOrNull(entry.userId) ??
           (entry.type === 'user' && entry.is_occupied === true ? textOrNull(entry.client_id) : null);
-        if (this.isOwnSeat(index) && userId !== own) continue;
+        // Only this phone's own actions seat its user or take it off a seat.
+        if (this.isOwnSeat(index) !== (own !== null && userId === own)) continue;
         if (userId === null) {
           this.clear(index);
           seat.isMuted = entry.isMuted === true;

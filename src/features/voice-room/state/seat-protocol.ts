@@ -77,10 +77,11 @@ export class SeatProtocol {
     return cast.sendProtocolText(text);
   }
 
-  async broadcastSlotEvent(eventType: string, data: Record<string, unknown>): Promise<void> {
+  /** Sends one slot event to the room; answers whether the relay was handed it. */
+  async broadcastSlotEvent(eventType: string, data: Record<string, unknown>): Promise<boolean> {
     try {
-      if (!this.isReady) return;
-      await this.send(
+      if (!this.isReady) return false;
+      const sent = await this.send(
         JSON.stringify({
           type: 'slot_event',
           eventType,
@@ -89,9 +90,11 @@ export class SeatProtocol {
           timestamp: localIsoTimestamp(new Date(this.deps.now())),
         }),
       );
-      Log.info(`📢 [MULTI-USER SLOTS] Evento broadcasted: ${eventType}`);
+      if (sent) Log.info(`📢 [MULTI-USER SLOTS] Evento broadcasted: ${eventType}`);
+      return sent;
     } catch (error) {
       Log.error(`❌ [MULTI-USER SLOTS] Erro ao broadcaster evento: ${errorText(error)}`);
+      return false;
     }
   }
 
