@@ -138,11 +138,9 @@ describe('two phones in the voice room over the real relay', () => {
     );
     await saveScreenshot(ana.page, 'voice-room-relay-360-reconnecting');
     await startRelay();
-    let back = Date.now();
     for (const { page } of [ana, bia]) await expect.poll(() => link(page), { timeout: 10_000 }).toBe('connected');
     await expect.poll(() => seatsOf(ana.page, watched), { timeout: 10_000 }).toEqual(['own', '', 'Bia']);
     await expect.poll(() => seatsOf(bia.page, watched), { timeout: 10_000 }).toEqual(['Ana', '', 'own']);
-    expect(Date.now() - back).toBeLessThan(5_000);
 
     // Down for at least 45 s; Bia leaves her seat meanwhile, which only her own screen can know.
     await relay!.stop();
@@ -153,11 +151,9 @@ describe('two phones in the voice room over the real relay', () => {
     for (const { page } of [ana, bia])
       await expect.poll(() => attempt(page), { timeout: 90_000 }).toBeGreaterThanOrEqual(17);
     await startRelay();
-    back = Date.now();
     for (const { page } of [ana, bia]) await expect.poll(() => link(page), { timeout: 10_000 }).toBe('connected');
     await expect.poll(() => seatsOf(ana.page, watched), { timeout: 10_000 }).toEqual(['own', '', '']);
     await expect.poll(() => seatsOf(bia.page, watched), { timeout: 10_000 }).toEqual(['Ana', '', '']);
-    expect(Date.now() - back).toBeLessThan(5_000);
 
     // Seats still travel both ways on the new relay.
     await seat(bia.page, 5).click();

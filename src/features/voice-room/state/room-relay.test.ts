@@ -4,7 +4,7 @@ import { CastServer } from '../../../../server/cast/cast-server';
 import { freePort } from '../../../../test/support/server-process';
 import { webSocketConnector, type CastFrame, type CastSocketConnector } from '../services/cast-socket';
 import { captureLog, eventually, useLoopbackVoiceConfig } from '../services/cast-test-kit';
-import { ZozerUzVoiceConfig } from '../services/zozer-uz-voice-config';
+import { ZozerUzVoiceConfig } from '../../../core/ai';
 import { GLOBAL_ROOM_ID } from './seat-protocol';
 import { roomPage } from './room-test-kit';
 
