@@ -71,25 +71,12 @@ export type { ChatToolSetupDeps, ChatRozerAvHooks } from './tools/chat-tool-setu
 export type { RozerAvGeneration } from './tools/chat-tool-suite';
 export type { ChatPageDeps, ChatPageView, ChatAnalytics, ChatUpdates, SecureWindowFlags } from './state/chat-page-deps';
 export type { ChatPageHost, ChatTools } from './state/chat-page-host';
-export {
-  LazyChatPage,
-  PlainRoutePage,
-  preloadChatPage,
-  openTab,
-  routeFor,
-  openLoginScreen,
-} from './ui/chat-navigation';
+export { LazyChatPage, preloadChatPage, openLoginScreen } from './ui/chat-navigation';
 export { bottomNavSafeInset } from './ui/chat-layout-rules';
 export type { ChatPageProps, ChatLaunchers } from './ui/chat-page';
-export {
-  SolvaneAppBottomNav,
-  SolvaneBottomNavigationBar,
-  SolvaneNavItems,
-  SOLVANE_TAB_ROUTES,
-  SOLVANE_CHAT_TAB,
-  useBottomNavSafeInset,
-} from './ui/solvane-bottom-nav';
-export type { SolvaneBottomNavItem, SolvaneBottomNavigationBarProps } from './ui/solvane-bottom-nav';
+export { steady } from './ui/solvane-view-kit';
+export { useBottomNavSafeInset } from './ui/solvane-bottom-nav';
+export { useChatScale } from './ui/use-screen';
 export { AiThemeToggleButton } from './ui/ai-theme-toggle-button';
 export type { AiThemeToggleButtonProps } from './ui/ai-theme-toggle-button';
 export { SolvaneChatTheme, SOLVANE_LIGHT_MODE_KEY, withOpacity } from './ui/solvane-chat-theme';

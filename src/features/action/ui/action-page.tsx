@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import { tr } from '../../../core/i18n';
-import { SolvaneAppBottomNav, openTab } from '../../chat';
+import { AppSlot } from '../../view-kit';
 import { appViewportHeight, useAppLocalizations } from '../../view-kit';
 import { useActionAiScale } from './action-ai-theme';
 
@@ -69,10 +69,11 @@ export function ActionPage() {
           )}
         </Typography>
       </Box>
-      <SolvaneAppBottomNav
+      <AppSlot
+        name="tabBar"
         currentIndex={ACTION_TAB}
-        onTap={(index) => {
-          if (index !== ACTION_TAB) openTab(index);
+        onTap={(tab) => {
+          if (tab.index !== ACTION_TAB) tab.open();
         }}
       />
     </Box>

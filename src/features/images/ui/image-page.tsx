@@ -22,7 +22,9 @@ import {
   type WindowSecurity,
 } from '../../../platform';
 import { useActionAiScale } from '../../action';
-import { SOLVANE_LIGHT_MODE_KEY, SolvaneAppBottomNav, openTab, routeFor, useBottomNavSafeInset } from '../../chat';
+import { SOLVANE_LIGHT_MODE_KEY, useBottomNavSafeInset } from '../../chat';
+import { AppSlot, loadIsLightMode, type TabTap } from '../../view-kit';
+import { AppNav } from '../../../core/nav';
 import { NoticeSnackbar, appViewportHeight, useAppLocalizations, useListenable, useTabSwipe } from '../../view-kit';
 import { ZirozOzContentState, type ZirozOzNotice } from '../state/zirozoz-content-state';
 import { GalleryZovavURTab } from './gallery-tab';
@@ -70,7 +72,12 @@ function afterNextFrame(callback: () => void): void {
 }
 
 function openHome(): void {
-  void AppNavigation.navigator.pushAndRemoveUntil(routeFor('/home', 'Home'), () => false);
+  AppNav.current.replaceTab('/home', { clearStack: true });
+}
+
+/** The bar's taps: to the page's own opener when it has one, else the tapped tab opens. */
+function tabTap(openTab: ((index: number) => void) | undefined): ((tap: TabTap) => void) | undefined {
+  return openTab ? (tap) => openTab(tap.index) : undefined;
 }
 
 function openRozerAv(): void {
@@ -306,7 +313,7 @@ export function ImagePage({ facilities = {} }: { facilities?: ImagePageFacilitie
     let live = true;
     const apply = () => void security.addFlags(FLAG_SECURE).catch(() => undefined);
     apply();
-    void SolvaneAppBottomNav.loadIsLightMode().then((value) => {
+    void loadIsLightMode(SOLVANE_LIGHT_MODE_KEY).then((value) => {
       if (live) setIsLight(value);
     });
     return () => {
@@ -339,7 +346,7 @@ export function ImagePage({ facilities = {} }: { facilities?: ImagePageFacilitie
         </Box>
         <ZirozOZContent theme={theme} facilities={shared} />
       </ZirozOzScaffoldBackground>
-      <SolvaneAppBottomNav key={isLight ? 'light' : 'dark'} currentIndex={IMAGE_TAB} onTap={nav.openTab ?? openTab} />
+      <AppSlot key={isLight ? 'light' : 'dark'} name="tabBar" currentIndex={IMAGE_TAB} onTap={tabTap(nav.openTab)} />
     </Box>
   );
 }

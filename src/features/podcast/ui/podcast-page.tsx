@@ -10,7 +10,9 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutline from '@mui/icons-material/Error';
 import { AppNavigation, Platform } from '../../../platform';
 import { useActionAiScale } from '../../action';
-import { SOLVANE_LIGHT_MODE_KEY, SolvaneAppBottomNav, openTab, routeFor } from '../../chat';
+import { SOLVANE_LIGHT_MODE_KEY } from '../../chat';
+import { AppSlot, loadIsLightMode, type TabTap } from '../../view-kit';
+import { AppNav } from '../../../core/nav';
 import { NoticeSnackbar, appViewportHeight, useListenable, useTabSwipe } from '../../view-kit';
 import type { PodcastNotice, PodcastPageDeps } from '../state/podcast-page-deps';
 import { PodCastPageState } from '../state/podcast-page-state';
@@ -35,7 +37,7 @@ export interface PodcastNavigation {
 }
 
 function openHome(): void {
-  void AppNavigation.navigator.pushAndRemoveUntil(routeFor('/home', 'Home'), () => false);
+  AppNav.current.replaceTab('/home', { clearStack: true });
 }
 
 function pushVoiceRoom(): void {
@@ -129,7 +131,7 @@ export function PodCastPage({
   const swipe = useTabSwipe(2, state.mainTabIndex, (i) => state.setMainTab(i));
   useEffect(() => {
     const subscription = state.notices.listen(setNotice);
-    state.init(() => SolvaneAppBottomNav.loadIsLightMode());
+    state.init(() => loadIsLightMode(SOLVANE_LIGHT_MODE_KEY));
     return () => {
       subscription.cancel();
       state.dispose();
@@ -141,9 +143,10 @@ export function PodCastPage({
     const light = state.toggleTheme();
     void Platform.preferences.setBool(SOLVANE_LIGHT_MODE_KEY, light).catch(() => undefined);
   };
-  const onTabTapped = (index: number) => {
-    state.setBottomNav(index);
-    if (index >= 0 && index <= 4) (navigation.openTab ?? openTab)(index);
+  const onTabTapped = (tab: TabTap) => {
+    state.setBottomNav(tab.index);
+    if (navigation.openTab) navigation.openTab(tab.index);
+    else tab.open();
   };
   const pt = state.isPortuguese;
   return (
@@ -183,8 +186,9 @@ export function PodCastPage({
       </RuvUzivIrScaffoldBackground>
       <Box sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: theme.bgBottom }}>
         <BottomPlayer state={state} theme={theme} />
-        <SolvaneAppBottomNav
+        <AppSlot
           key={state.isLightMode ? 'light' : 'dark'}
+          name="tabBar"
           currentIndex={state.bottomNavIndex}
           onTap={onTabTapped}
         />

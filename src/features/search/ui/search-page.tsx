@@ -18,7 +18,7 @@ import { refreshAuthToken } from '../../timeline';
 import { StoreSearchSource, UserSearchSource } from '../services/search-sources';
 import { AppNavigation } from '../../../platform/navigation';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
-import { SolvaneAppBottomNav, openTab } from '../../chat';
+import { AppSlot } from '../../view-kit';
 import { BRAND_BLUE, HomeAiTheme } from '../../home';
 import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
 import type { SearchBodyState } from '../state/search-body-state';
@@ -165,7 +165,7 @@ export function SearchPage() {
         }
       />
       {page ? <SearchPageBody page={page} /> : <Box sx={{ flex: 1 }} />}
-      <SolvaneAppBottomNav currentIndex={SEARCH_BOTTOM_INDEX} onTap={(index) => openTab(index)} />
+      <AppSlot name="tabBar" currentIndex={SEARCH_BOTTOM_INDEX} />
     </Box>
   );
 }
