@@ -35,6 +35,9 @@ const loaders = {
 };
 
 export type FeaturePageName = keyof typeof loaders;
+
+/** The names of the pages the table loads. */
+export const FEATURE_PAGE_NAMES = Object.keys(loaders) as readonly FeaturePageName[];
 export type FeaturePageComponent<K extends FeaturePageName> = Awaited<ReturnType<(typeof loaders)[K]>>;
 
 export function loadFeaturePage<K extends FeaturePageName>(name: K): Promise<FeaturePageComponent<K>> {

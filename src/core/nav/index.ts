@@ -1,4 +1,4 @@
-export { RouteNames } from './route-names';
+export { ROUTE_NAMES, RouteNames } from './route-names';
 export type { ArgsOf, ProfileRouteArgs, RouteArgs, RouteName, TabRoute, TutorRouteArgs } from './route-names';
 export type { AiToolsSheetArgs, SheetArgs, SheetName } from './sheet-names';
 export { AppNav } from './navigation';

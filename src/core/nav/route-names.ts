@@ -48,7 +48,6 @@ export interface RouteArgs {
   '/ossaryai': undefined;
   '/zozeruz': TutorRouteArgs | undefined;
   '/vuvudovuzedi': { readonly accountId: string; readonly userFirstName?: string };
-  '/currix': { readonly accountId: string; readonly userName: string };
   '/family-office': { readonly isDark?: boolean; readonly agentName?: string | null } | undefined;
   '/wayrell': undefined;
   '/rozerav': undefined;
@@ -56,6 +55,41 @@ export interface RouteArgs {
 
 /** A page's name. */
 export type RouteName = keyof RouteArgs;
+
+/** Every page's name, in no particular order (the compiler checks that none is missing). */
+export const ROUTE_NAMES = [
+  '/chat',
+  '/home',
+  '/action',
+  '/aurelle',
+  '/image',
+  '/login',
+  '/password-recovery',
+  '/required-update',
+  '/pay-qr',
+  '/parvolo',
+  '/nodrel',
+  '/rent-room',
+  '/vendry',
+  '/vendry-profile',
+  '/search',
+  '/bitcoin',
+  '/profile',
+  '/exchange-notifications',
+  '/invitations',
+  '/podcast',
+  '/notifications',
+  '/ossaryai',
+  '/zozeruz',
+  '/vuvudovuzedi',
+  '/family-office',
+  '/wayrell',
+  '/rozerav',
+] as const satisfies readonly RouteName[];
+
+// A name added to RouteArgs and left out of the list above fails to compile here.
+const everyNameListed: Exclude<RouteName, (typeof ROUTE_NAMES)[number]> extends never ? true : never = true;
+void everyNameListed;
 
 /** The names of the app's pages, for code that needs them as values. */
 export const RouteNames = {
