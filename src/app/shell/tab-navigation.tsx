@@ -1,7 +1,7 @@
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import type { TabRoute } from '../../core/nav';
-import { LazyChatPage } from '../../features/chat';
+import { LazyChatPage, SolvaneChatTheme } from '../../features/chat';
 import { appViewportHeight, type TabBarSlotProps } from '../../features/view-kit';
 import { AppNavigation, AppRoute } from '../../platform/navigation';
 import {
@@ -10,7 +10,6 @@ import {
   SolvaneBottomNavigationBar,
   SolvaneNavItems,
 } from './solvane-bottom-nav';
-import { SolvaneChatTheme } from '../../features/chat';
 
 /** A page whose feature has not landed yet: its title and nothing else. */
 export function PlainRoutePage({ title }: { title: string }) {
