@@ -2,7 +2,7 @@ import { Suspense, type ReactElement, type ReactNode } from 'react';
 import type { AppUpdateCheck } from '../core/update';
 import { AppUpdateService } from '../core/update';
 import { LazyRequiredUpdateScreen } from '../features/auth';
-import { LazyChatPage, SOLVANE_TAB_ROUTES, SolvaneAppBottomNav, SolvaneNavItems } from '../features/chat';
+import { LazyChatPage } from '../features/chat';
 import type { RouteBackGate, RouteBackScreen } from '../features/messenger';
 import { PAY_QR_ROUTE, payQrRoutePage } from '../features/pay-qr/route';
 import { AppNavigation, AppRoute, type AppNavigator, type PageRegistry } from '../platform/navigation';
@@ -10,10 +10,13 @@ import { SlideIn } from './slide-in';
 
 /** The exchange's own notification screen. */
 const LIGHT_NOTIFICATIONS = '/exchange-notifications';
-import { RouteNames } from './route-names';
+import { RouteNames } from '../core/nav';
+import { SOLVANE_TAB_ROUTES, SolvaneNavItems } from './shell/solvane-bottom-nav';
+import { AppTabBar } from './shell/tab-navigation';
 import { LoadingVeil } from '../features/view-kit';
 import {
   featurePage,
+  installNavigation,
   registerFamilyOfficePages,
   registerHomeSchoolPages,
   registerNotificationPages,
@@ -104,8 +107,12 @@ function backGatedPage(render: (gate: RouteBackGate) => ReactElement) {
   };
 }
 
-/** Registers the pages of the routes the start-up and the sign-in open. */
+/**
+ * Registers the pages of the routes the start-up and the sign-in open, and installs the
+ * navigation by name that opens them.
+ */
 export function registerStartupPages(pages: PageRegistry<unknown>): void {
+  installNavigation();
   pages.register(RouteNames.chat, () => ({ page: <LazyChatPage /> }));
   pages.register(RouteNames.login, () => veiled(<LoginScreen />));
   pages.register(RouteNames.passwordRecovery, () => veiled(<PasswordRecoveryScreen />));
@@ -150,11 +157,10 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
         <AurelleRoutePage
           onMinimise={() => openTabRoute('/podcast')}
           bottomBar={
-            <SolvaneAppBottomNav
+            <AppTabBar
               currentIndex={SOLVANE_TAB_ROUTES.indexOf('/aurelle')}
               onTap={(tab) => {
-                const next = SOLVANE_TAB_ROUTES[tab];
-                if (next && next !== '/aurelle') openTabRoute(next);
+                if (tab.route !== '/aurelle') openTabRoute(tab.route);
               }}
             />
           }
@@ -188,11 +194,10 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
               title={title}
               onBack={() => openTabRoute(RouteNames.chat)}
               bottomBar={
-                <SolvaneAppBottomNav
+                <AppTabBar
                   currentIndex={index}
                   onTap={(tab) => {
-                    const next = SOLVANE_TAB_ROUTES[tab];
-                    if (next && next !== name) openTabRoute(next);
+                    if (tab.route !== name) openTabRoute(tab.route);
                   }}
                 />
               }

@@ -8,7 +8,7 @@ import { StaticPackageInfo } from '../platform';
 import { AppNavigator, AppRoute, PageRegistry } from '../platform/navigation';
 import { SplashState } from '../features/auth';
 import { RootAppState } from './root-app-state';
-import { RouteNames } from './route-names';
+import { RouteNames } from '../core/nav';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=app.norvix';
 

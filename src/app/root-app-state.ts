@@ -3,7 +3,7 @@ import { Log, errorText } from '../base/log';
 import type { AppUpdateCheck } from '../core/update';
 import type { AppLifecycleState, Lifecycle } from '../platform/lifecycle';
 import type { AppNavigator, PageRegistry } from '../platform/navigation';
-import { RouteNames } from './route-names';
+import { RouteNames } from '../core/nav';
 
 /** What the root view's logic talks to. */
 export interface RootAppDeps {

@@ -1,5 +1,8 @@
-// The code of every lazily loaded page, reached from one chunk of its own: the start-up then
-// carries a single small loader instead of the dependency lists of every page it may open.
+import type { SheetArgs, SheetName } from '../../core/nav';
+
+// The code of every lazily loaded page, sheet and slot view, reached from one chunk of its own:
+// the start-up then carries a single small loader instead of the dependency lists of every page
+// it may open.
 const loaders = {
   placeholderTab: () => import('../placeholder-tab-page').then((m) => m.PlaceholderTabPage),
   login: () => import('../../features/sign-in').then((m) => m.LoginScreen),
@@ -27,11 +30,32 @@ const loaders = {
   familyOffice: () => import('../../features/family-office').then((m) => m.FamilyOfficeRoutePage),
   homeSchool: () => import('../../features/home-school').then((m) => m.VeraDevuvuRoutePage),
   wayrell: () => import('../../features/agents').then((m) => m.WayrellHubPage),
+  // The exchange page's floating assistant (its slot), loaded after the page.
+  exchangeAssistant: () => import('../../features/tessaro').then((m) => m.TessaroFloatingButton),
 };
 
 export type FeaturePageName = keyof typeof loaders;
+
+/** The names of the pages the table loads. */
+export const FEATURE_PAGE_NAMES = Object.keys(loaders) as readonly FeaturePageName[];
 export type FeaturePageComponent<K extends FeaturePageName> = Awaited<ReturnType<(typeof loaders)[K]>>;
 
 export function loadFeaturePage<K extends FeaturePageName>(name: K): Promise<FeaturePageComponent<K>> {
   return loaders[name]() as Promise<FeaturePageComponent<K>>;
 }
+
+// Each sheet a feature opens by name: its code loads with the first opening.
+const sheets: { readonly [S in SheetName]: (args: SheetArgs[S]) => Promise<void> } = {
+  heralda: () => import('../../features/heralda').then((m) => m.openHeraldaSheet()),
+  aiTools: (args) => import('../../features/home').then((m) => m.showNorvixAIToolsBottomSheet(args)),
+  resumeBuilder: (args) =>
+    import('../../features/resume').then((m) => m.QuillonModal.open(args.accountId, args.userName)),
+};
+
+/** Opens the named sheet with its arguments; settles when it closes. */
+export function openFeatureSheet<S extends SheetName>(name: S, args: SheetArgs[S]): Promise<void> {
+  return sheets[name](args);
+}
+
+/** The names of the sheets the table opens. */
+export const FEATURE_SHEET_NAMES = Object.keys(sheets) as readonly SheetName[];

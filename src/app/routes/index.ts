@@ -8,3 +8,5 @@ export { registerTutorPages } from './tutor';
 export { registerHomeSchoolPages } from './home-school';
 export { registerFamilyOfficePages } from './family-office';
 export { registerWayrellPages } from './wayrell';
+export { installNavigation } from './install-navigation';
+export { RouteNavigation } from './route-navigation';

@@ -70,21 +70,8 @@ export type { ChatToolSetupDeps, ChatRozerAvHooks } from './tools/chat-tool-setu
 export type { RozerAvGeneration } from './tools/chat-tool-suite';
 export type { ChatPageDeps, ChatPageView, ChatAnalytics, ChatUpdates, SecureWindowFlags } from './state/chat-page-deps';
 export type { ChatPageHost, ChatTools } from './state/chat-page-host';
-export {
-  LazyChatPage,
-  PlainRoutePage,
-  preloadChatPage,
-  openTab,
-  routeFor,
-  openLoginScreen,
-} from './ui/chat-navigation';
+export { LazyChatPage, preloadChatPage, openLoginScreen } from './ui/chat-navigation';
 export type { ChatPageProps, ChatLaunchers } from './ui/chat-page';
-export {
-  SolvaneAppBottomNav,
-  SolvaneBottomNavigationBar,
-  SolvaneNavItems,
-  SOLVANE_TAB_ROUTES,
-  SOLVANE_CHAT_TAB,
-} from './ui/solvane-bottom-nav';
-export type { SolvaneBottomNavItem, SolvaneBottomNavigationBarProps } from './ui/solvane-bottom-nav';
+export { steady } from './ui/solvane-view-kit';
+export { useChatScale } from './ui/use-screen';
 export { SolvaneChatTheme, withOpacity } from './ui/solvane-chat-theme';

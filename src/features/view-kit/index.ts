@@ -8,6 +8,9 @@ export { appViewportHeight, bindVisualViewportHeight, VIEWPORT_HEIGHT_VAR } from
 export type { ViewportHost } from './viewport-height';
 export { CachedNetworkImage } from './cached-network-image';
 export { LoadingVeil } from './loading-veil';
+export { AppSlot, AppSlots } from './app-slots';
+export type { AppSlotName, AppSlotProps, TabBarSlotProps, TabTap } from './app-slots';
+export { loadIsLightMode } from './stored-look';
 export { NoticeSnackbar } from './notice-snackbar';
 export { CameraUnavailableNotice } from './camera-unavailable-notice';
 export { paymentFailureText } from './credit-pack-failure-text';

@@ -20,6 +20,10 @@ import {
 import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import { ChatHistoryLocalStore, type ChatPageState } from '../../../src/features/chat';
 import ChatPage from '../../../src/features/chat/ui/chat-page';
+import { installNavigation } from '../../../src/app/routes';
+
+// The app's navigation by name and the views of the pages' slots, as the app installs them.
+installNavigation();
 
 declare global {
   interface Window {

@@ -18,6 +18,10 @@ import { RecordingShare } from '../../../src/platform/share';
 import { SimulatedSpeechRecognizer } from '../../../src/platform/speech-recognition';
 import { SimulatedTextToSpeech } from '../../../src/platform/tts';
 import { RecordedWindowSecurity, SecureWindowHolder } from '../../../src/platform/window-security';
+import { installNavigation } from '../../../src/app/routes';
+
+// The app's navigation by name and the views of the pages' slots, as the app installs them.
+installNavigation();
 
 // The consultants load as the app loads them (with import()), so the bundler keeps their code in
 // the app's own chunks rather than in this page's.

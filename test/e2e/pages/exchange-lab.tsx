@@ -25,6 +25,10 @@ import {
   StaticPackageInfo,
 } from '../../../src/platform';
 import { SimulatedTextToSpeech } from '../../../src/platform/tts';
+import { installNavigation } from '../../../src/app/routes';
+
+// The app's navigation by name and the views of the pages' slots, as the app installs them.
+installNavigation();
 
 const params = new URLSearchParams(window.location.search);
 const scope = new AppLocalizationsScope([params.get('lang') === 'en' ? 'en-US' : 'pt-BR']);

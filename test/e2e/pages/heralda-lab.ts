@@ -23,6 +23,10 @@ import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/test
 import { configureHeraldaSources, heraldaAllSources, HeraldaSheetSetup } from '../../../src/features/heralda';
 import ChatPage from '../../../src/features/chat/ui/chat-page';
 import { SimulatedTextToSpeech } from '../../../src/platform/tts';
+import { installNavigation } from '../../../src/app/routes';
+
+// The app's navigation by name and the views of the pages' slots, as the app installs them.
+installNavigation();
 
 const params = new URLSearchParams(window.location.search);
 Platform.install({

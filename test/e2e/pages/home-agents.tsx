@@ -19,6 +19,10 @@ import {
   StaticPackageInfo,
 } from '../../../src/platform';
 import type { AgentAccount } from '../../../src/features/home';
+import { installNavigation } from '../../../src/app/routes';
+
+// The app's navigation by name and the views of the pages' slots, as the app installs them.
+installNavigation();
 
 declare global {
   interface Window {

@@ -19,6 +19,10 @@ import {
   SimulatedTextToSpeech,
   StaticPackageInfo,
 } from '../../../src/platform';
+import { installNavigation } from '../../../src/app/routes';
+
+// The app's navigation by name and the views of the pages' slots, as the app installs them.
+installNavigation();
 
 const params = new URLSearchParams(window.location.search);
 const preferences = new LocalStoragePreferences();

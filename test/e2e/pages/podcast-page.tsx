@@ -23,6 +23,10 @@ import { SimulatedImagePicker } from '../../../src/platform/image-picker';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { PodCastPage, PodcastSetup, shareOrExportAudio } from '../../../src/features/podcast';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { installNavigation } from '../../../src/app/routes';
+
+// The app's navigation by name and the views of the pages' slots, as the app installs them.
+installNavigation();
 
 declare global {
   interface Window {

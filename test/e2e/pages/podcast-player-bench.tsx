@@ -17,6 +17,10 @@ import {
 } from '../../../src/platform';
 import { AudioItem, PodCastPage, PodcastAudioService, PodcastSetup } from '../../../src/features/podcast';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { installNavigation } from '../../../src/app/routes';
+
+// The app's navigation by name and the views of the pages' slots, as the app installs them.
+installNavigation();
 
 declare global {
   interface Window {

@@ -1,8 +1,8 @@
 import { Box, Typography } from '@mui/material';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import { tr } from '../../../core/i18n';
-import { SolvaneAppBottomNav, openTab } from '../../chat';
 import { appViewportHeight, useAppLocalizations, useActionAiScale } from '../../view-kit';
+import { AppSlot } from '../../view-kit';
 
 /** This page's own tab in the shared bottom bar. */
 const ACTION_TAB = 1;
@@ -68,10 +68,11 @@ export function ActionPage() {
           )}
         </Typography>
       </Box>
-      <SolvaneAppBottomNav
+      <AppSlot
+        name="tabBar"
         currentIndex={ACTION_TAB}
-        onTap={(index) => {
-          if (index !== ACTION_TAB) openTab(index);
+        onTap={(tab) => {
+          if (tab.index !== ACTION_TAB) tab.open();
         }}
       />
     </Box>

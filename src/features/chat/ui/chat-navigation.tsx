@@ -1,7 +1,6 @@
-import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
-import { AppNavigation, AppRoute } from '../../../platform/navigation';
-import { SOLVANE_TAB_ROUTES, SolvaneNavItems } from './solvane-bottom-nav';
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { Box } from '@mui/material';
+import { AppNavigation } from '../../../platform/navigation';
 import { appViewportHeight } from '../../view-kit';
 
 type ChatPageModule = typeof import('./chat-page');
@@ -53,69 +52,6 @@ export function LazyChatPage() {
       {Loaded ? <Loaded /> : <ChatPageLazy />}
     </Suspense>
   );
-}
-
-/** A page whose feature has not landed yet: its title and nothing else. */
-export function PlainRoutePage({ title }: { title: string }) {
-  return (
-    <Box data-testid="plain-route-page" sx={{ minHeight: appViewportHeight, bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-    </Box>
-  );
-}
-
-function SlideInFromLeft({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        minHeight: appViewportHeight,
-        animation: 'solvaneSlideFromLeft 300ms ease',
-        '@keyframes solvaneSlideFromLeft': {
-          from: { transform: 'translateX(-100%)' },
-          to: { transform: 'translateX(0)' },
-        },
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
-/** The route of a name: the registered page, else a plain page with the title. */
-export function routeFor(name: string, title: string, wrap?: (page: ReactNode) => ReactNode): AppRoute<unknown> {
-  const pages = AppNavigation.pages;
-  if (pages.has(name)) {
-    const route = pages.route(name);
-    return wrap ? new AppRoute<unknown>(name, wrap(route.page as ReactNode)) : route;
-  }
-  const page = name === '/chat' ? <LazyChatPage /> : <PlainRoutePage title={title} />;
-  return new AppRoute<unknown>(name, wrap ? wrap(page) : page);
-}
-
-/** A tab replaces the current screen, its page sliding in from the left. */
-export function openTab(index: number): void {
-  const name = SOLVANE_TAB_ROUTES[index];
-  const item = SolvaneNavItems.of()[index];
-  if (!name || !item) return;
-  void AppNavigation.navigator.pushReplacement(
-    routeFor(name, item.label, (page) => <SlideInFromLeft>{page}</SlideInFromLeft>),
-  );
-}
-
-/** The back arrow: the home hub replaces the whole stack. */
-export function openHomeReplacingStack(): void {
-  void AppNavigation.navigator.pushAndRemoveUntil(routeFor('/home', 'Home'), () => false);
-}
-
-/** Pushes a page above the chat (the off-grid messenger, the bill payment). */
-export function pushPage(name: string, title: string): void {
-  void AppNavigation.navigator.push(routeFor(name, title));
 }
 
 /**

@@ -3,13 +3,16 @@ import { Box, IconButton } from '@mui/material';
 import Mic from '@mui/icons-material/Mic';
 import {
   afterFirstInteraction,
+  AppSlot,
   appViewportHeight,
   LoadingVeil,
   useAppLocalizations,
   useListenable,
   SOLVANE_LIGHT_MODE_KEY,
+  type TabTap,
 } from '../../view-kit';
 import { AppLocalizationsScope } from '../../../core/i18n';
+import { AppNav } from '../../../core/nav';
 import { Log, errorText } from '../../../base/log';
 import { BrowserGeolocation } from '../../../platform/geolocation';
 import type { Geolocation } from '../../../platform/geolocation';
@@ -33,9 +36,8 @@ import {
   type ChatListFlags,
 } from './chat-layout-rules';
 import { ChatMessageBubble, ToolProgress, TypingIndicator, type MediaSourceResolver } from './chat-message-bubble';
-import { openHomeReplacingStack, openLoginScreen, openTab, pushPage } from './chat-navigation';
-import { SOLVANE_CHAT_TAB, SolvaneBottomNavigationBar } from './solvane-bottom-nav';
 import { SolvaneChatTheme } from './solvane-chat-theme';
+import { openLoginScreen } from './chat-navigation';
 import { SolvaneEmptyState, SolvaneHeader, SolvaneScaffoldBackground, SolvaneStatusRow } from './solvane-chat-views';
 import { SolvaneInputBar, SolvaneTopBar } from './solvane-view-kit';
 import { useMessageWindow } from './use-message-window';
@@ -45,6 +47,9 @@ import { useScreenWidth } from './use-screen';
 const EmailShareSheet = lazy(() => import('./email-share-sheet'));
 // Dialogs and snack bars are not needed for the first paint.
 const ChatOverlays = lazy(() => import('./chat-overlays'));
+
+/** The chat's own place on the tab bar. */
+const CHAT_TAB = 2;
 
 const LOGIN_TABS_MESSAGE = 'Faça login ou cadastre-se para acessar as outras áreas do app.';
 const LOGIN_TOOLS_MESSAGE = 'Faça login ou cadastre-se para usar anexos e ferramentas Norvix.';
@@ -273,12 +278,12 @@ function ChatScreen({
         );
     });
   };
-  const onTab = (index: number) => {
+  const onTab = (tab: TabTap) => {
     if (page.isGuestSession) {
-      if (index !== SOLVANE_CHAT_TAB) page.requireLoginOrSignup(LOGIN_TABS_MESSAGE);
+      if (tab.route !== '/chat') page.requireLoginOrSignup(LOGIN_TABS_MESSAGE);
       return;
     }
-    openTab(index);
+    tab.open();
   };
   const toggleDictation = () => {
     if (voiceInput.listening) {
@@ -359,10 +364,10 @@ function ChatScreen({
             <SolvaneTopBar
               theme={theme}
               title="Chat"
-              onBack={guestGate(openHomeReplacingStack)}
+              onBack={guestGate(() => AppNav.current.replaceTab('/home', { clearStack: true }))}
               onToggleTheme={toggleTheme}
-              onOffGrid={guestGate(launch('onOffGrid', () => pushPage('/nodrel', 'Nodrel')))}
-              onPay={guestGate(launch('onPay', () => pushPage('/pay-qr', 'Pagar')))}
+              onOffGrid={guestGate(launch('onOffGrid', () => void AppNav.current.open('/nodrel')))}
+              onPay={guestGate(launch('onPay', () => void AppNav.current.open('/pay-qr')))}
             />
             <SolvaneHeader theme={theme} />
             <SolvaneStatusRow
@@ -426,9 +431,7 @@ function ChatScreen({
               })}
               busy={busy}
               onAttach={guestGate(launch('onAttach', openTools), LOGIN_TOOLS_MESSAGE)}
-              onWaveTap={guestGate(
-                launch('onNews', () => void import('../../heralda').then((m) => m.openHeraldaSheet())),
-              )}
+              onWaveTap={guestGate(launch('onNews', () => void AppNav.current.openSheet('heralda')))}
               onSend={() => void page.handleSend()}
               onStop={() => page.handleStop()}
               onChanged={(text) => page.setInputText(text)}
@@ -454,7 +457,7 @@ function ChatScreen({
           </Box>
         </SolvaneScaffoldBackground>
       </Box>
-      <SolvaneBottomNavigationBar theme={theme} currentIndex={SOLVANE_CHAT_TAB} onTap={onTab} />
+      <AppSlot name="tabBar" currentIndex={CHAT_TAB} isLight={theme.isLight} onTap={onTab} />
       {emailReply !== null && (
         <Suspense fallback={<LoadingVeil />}>
           <EmailShareSheet

@@ -2,8 +2,8 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { AppNavigation } from '../../../platform/navigation';
-import { routeFor } from '../../chat';
 import { NotificationAiFilter } from '../../../core/notifications';
+import { AppNav } from '../../../core/nav';
 import type { OssaryAiNavigation } from '../state/ossary-ai-screen-state';
 
 /** Pushes a registered page by name and settles when it has closed; nothing when none is registered. */
@@ -31,13 +31,9 @@ export function appNavigation(): Omit<OssaryAiNavigation, 'openReleaseModal' | '
           onAgents();
         },
       }),
-    openHomePage: () => void AppNavigation.navigator.pushAndRemoveUntil(routeFor('/home', 'Home'), () => false),
+    openHomePage: () => AppNav.current.replaceTab('/home', { clearStack: true }),
     async openFamilyOfficeHome(args) {
-      const pages = AppNavigation.pages;
-      const route = pages.has('/family-office')
-        ? pages.route('/family-office', args)
-        : routeFor('/family-office', 'Family Office');
-      await AppNavigation.navigator.push(route);
+      await AppNav.current.open('/family-office', args);
     },
   };
 }

@@ -13,9 +13,9 @@ import { htmlVideoPlayerFactory } from '../../../platform/video-player';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { BrowserClipboard } from '../../../platform/clipboard';
 import { BrowserFileShare, BrowserShare } from '../../../platform/share';
-import { SolvaneAppBottomNav, openTab } from '../../chat';
 import { NotificationAiFilter, NotificationService } from '../../../core/notifications';
 import { NotificationPage } from '../../notifications';
+import { AppSlot } from '../../view-kit';
 import { HostLookupPause, TimelineFeedController, type TimelineSnackRequest } from '../../timeline';
 import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
 import { HomePageState, OmniIndex, type ProfilePageArgs } from '../state/home-page-state';
@@ -253,7 +253,7 @@ function HomeScaffold({
     [state, drawer, portuguese, selectedOmniIndex],
   );
   const fab = useMemo(() => <HomeAiCreatePostFab writing={writing} portuguese={portuguese} />, [writing, portuguese]);
-  const bottomNav = useMemo(() => <SolvaneAppBottomNav currentIndex={0} onTap={(index) => openTab(index)} />, []);
+  const bottomNav = useMemo(() => <AppSlot name="tabBar" currentIndex={0} />, []);
   const overlays = useMemo(
     () =>
       overlaysBuilt ? (

@@ -21,7 +21,6 @@ import {
   type AppFiles,
   type WindowSecurity,
 } from '../../../platform';
-import { SolvaneAppBottomNav, openTab, routeFor } from '../../chat';
 import {
   NoticeSnackbar,
   appViewportHeight,
@@ -32,6 +31,8 @@ import {
   useBottomNavSafeInset,
   useActionAiScale,
 } from '../../view-kit';
+import { AppSlot, loadIsLightMode, type TabTap } from '../../view-kit';
+import { AppNav } from '../../../core/nav';
 import { ZirozOzContentState, type ZirozOzNotice } from '../state/zirozoz-content-state';
 import { GalleryZovavURTab } from './gallery-tab';
 import { LocalImage } from './local-image';
@@ -78,7 +79,12 @@ function afterNextFrame(callback: () => void): void {
 }
 
 function openHome(): void {
-  void AppNavigation.navigator.pushAndRemoveUntil(routeFor('/home', 'Home'), () => false);
+  AppNav.current.replaceTab('/home', { clearStack: true });
+}
+
+/** The bar's taps: to the page's own opener when it has one, else the tapped tab opens. */
+function tabTap(openTab: ((index: number) => void) | undefined): ((tap: TabTap) => void) | undefined {
+  return openTab ? (tap) => openTab(tap.index) : undefined;
 }
 
 function openRozerAv(): void {
@@ -314,7 +320,7 @@ export function ImagePage({ facilities = {} }: { facilities?: ImagePageFacilitie
     let live = true;
     const apply = () => void security.addFlags(FLAG_SECURE).catch(() => undefined);
     apply();
-    void SolvaneAppBottomNav.loadIsLightMode().then((value) => {
+    void loadIsLightMode(SOLVANE_LIGHT_MODE_KEY).then((value) => {
       if (live) setIsLight(value);
     });
     return () => {
@@ -347,7 +353,7 @@ export function ImagePage({ facilities = {} }: { facilities?: ImagePageFacilitie
         </Box>
         <ZirozOZContent theme={theme} facilities={shared} />
       </ZirozOzScaffoldBackground>
-      <SolvaneAppBottomNav key={isLight ? 'light' : 'dark'} currentIndex={IMAGE_TAB} onTap={nav.openTab ?? openTab} />
+      <AppSlot key={isLight ? 'light' : 'dark'} name="tabBar" currentIndex={IMAGE_TAB} onTap={tabTap(nav.openTab)} />
     </Box>
   );
 }

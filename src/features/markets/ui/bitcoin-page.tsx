@@ -11,7 +11,7 @@ import {
 } from '@mui/material';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
-import { lazy, memo, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { isPortuguese } from '../../../core/i18n';
 import {
   useAppLocalizations,
@@ -20,6 +20,7 @@ import {
   AiThemeToggleButton,
   NorvixCrownLogo,
 } from '../../view-kit';
+import { AppSlot, AppSlots } from '../../view-kit';
 import { BinanceFeeService, FeeService } from '../../wallet';
 import { BinanceService } from '../services/binance-service';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
@@ -41,9 +42,6 @@ import { TradeConfirmDialog } from './trade-confirm-dialog';
 import { TradingViewAssetSheet } from './trading-view-asset-sheet';
 import { buildSetting } from '../../../core/config';
 
-// The assistant's button loads with its sheet, after the page.
-const TessaroFloatingButton = lazy(() => import('../../tessaro').then((m) => ({ default: m.TessaroFloatingButton })));
-
 const SNACK_COLORS = { error: '#6D28D9', success: '#F6A500', wallet: '#1A2230' } as const;
 
 /** What one visit of the page is built from; the market service also draws the candles. */
@@ -56,7 +54,7 @@ export interface BitcoinPageProps {
   readonly onHome?: () => void;
   readonly onProfile?: () => void;
   readonly onNotifications?: () => void;
-  /** The assistant's floating button: Tessaro's by default, none when null. */
+  /** The assistant's floating button: the app's slot by default, none when null. */
   readonly floatingButton?: ReactNode;
 }
 
@@ -441,7 +439,11 @@ export function BitcoinPage(props: BitcoinPageProps) {
     [onHome, onProfile, sections],
   );
   const settings = props.settings ?? DEFAULT_EXCHANGE_SETTINGS;
-  const floatingButton = props.floatingButton === undefined ? <TessaroFloatingButton /> : props.floatingButton;
+  // The assistant's button is the app's to give (its slot), and loads after the page.
+  const floatingButton =
+    props.floatingButton === undefined
+      ? AppSlots.of('exchangeAssistant') && <AppSlot name="exchangeAssistant" />
+      : props.floatingButton;
   return (
     <ExchangeSettingsContext.Provider value={settings}>
       <NorvixTradingThemeScope data={theme}>

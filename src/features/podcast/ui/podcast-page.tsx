@@ -9,7 +9,6 @@ import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutline from '@mui/icons-material/Error';
 import { AppNavigation, Platform } from '../../../platform';
-import { SolvaneAppBottomNav, openTab, routeFor } from '../../chat';
 import {
   NoticeSnackbar,
   appViewportHeight,
@@ -18,6 +17,8 @@ import {
   SOLVANE_LIGHT_MODE_KEY,
   useActionAiScale,
 } from '../../view-kit';
+import { AppSlot, loadIsLightMode, type TabTap } from '../../view-kit';
+import { AppNav } from '../../../core/nav';
 import type { PodcastNotice, PodcastPageDeps } from '../state/podcast-page-deps';
 import { PodCastPageState } from '../state/podcast-page-state';
 import { AgentTab } from './agent-tab';
@@ -41,7 +42,7 @@ export interface PodcastNavigation {
 }
 
 function openHome(): void {
-  void AppNavigation.navigator.pushAndRemoveUntil(routeFor('/home', 'Home'), () => false);
+  AppNav.current.replaceTab('/home', { clearStack: true });
 }
 
 function pushVoiceRoom(): void {
@@ -135,7 +136,7 @@ export function PodCastPage({
   const swipe = useTabSwipe(2, state.mainTabIndex, (i) => state.setMainTab(i));
   useEffect(() => {
     const subscription = state.notices.listen(setNotice);
-    state.init(() => SolvaneAppBottomNav.loadIsLightMode());
+    state.init(() => loadIsLightMode(SOLVANE_LIGHT_MODE_KEY));
     return () => {
       subscription.cancel();
       state.dispose();
@@ -147,9 +148,10 @@ export function PodCastPage({
     const light = state.toggleTheme();
     void Platform.preferences.setBool(SOLVANE_LIGHT_MODE_KEY, light).catch(() => undefined);
   };
-  const onTabTapped = (index: number) => {
-    state.setBottomNav(index);
-    if (index >= 0 && index <= 4) (navigation.openTab ?? openTab)(index);
+  const onTabTapped = (tab: TabTap) => {
+    state.setBottomNav(tab.index);
+    if (navigation.openTab) navigation.openTab(tab.index);
+    else tab.open();
   };
   const pt = state.isPortuguese;
   return (
@@ -189,8 +191,9 @@ export function PodCastPage({
       </RuvUzivIrScaffoldBackground>
       <Box sx={{ pb: 'env(safe-area-inset-bottom)', bgcolor: theme.bgBottom }}>
         <BottomPlayer state={state} theme={theme} />
-        <SolvaneAppBottomNav
+        <AppSlot
           key={state.isLightMode ? 'light' : 'dark'}
+          name="tabBar"
           currentIndex={state.bottomNavIndex}
           onTap={onTabTapped}
         />

@@ -18,8 +18,8 @@ import { refreshAuthToken } from '../../../core/session';
 import { StoreSearchSource, UserSearchSource } from '../services/search-sources';
 import { AppNavigation } from '../../../platform/navigation';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
-import { SolvaneAppBottomNav, openTab } from '../../chat';
 import { appViewportHeight, useAppLocalizations, useListenable, BRAND_BLUE, HomeAiTheme } from '../../view-kit';
+import { AppSlot } from '../../view-kit';
 import type { SearchBodyState } from '../state/search-body-state';
 import { SearchPageState } from '../state/search-page-state';
 import { SearchSetup } from '../state/search-setup';
@@ -164,7 +164,7 @@ export function SearchPage() {
         }
       />
       {page ? <SearchPageBody page={page} /> : <Box sx={{ flex: 1 }} />}
-      <SolvaneAppBottomNav currentIndex={SEARCH_BOTTOM_INDEX} onTap={(index) => openTab(index)} />
+      <AppSlot name="tabBar" currentIndex={SEARCH_BOTTOM_INDEX} />
     </Box>
   );
 }

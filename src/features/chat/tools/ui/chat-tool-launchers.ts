@@ -1,22 +1,20 @@
-import { AppNavigation } from '../../../../platform/navigation';
+import { AppNav, type RouteArgs, type RouteName } from '../../../../core/nav';
 import type { ChatPageHost } from '../../state/chat-page-host';
-import { routeFor } from '../../ui/chat-navigation';
 import type { ChatRozerAvHooks } from '../chat-tool-setup';
 import { openQuillonModal, openVuvuDovuzeDiModal, openZozerUzModal, type OpenFeature } from '../feature-launchers';
 import type { LazyChatTools } from '../lazy-chat-tools';
 import { showPdfSettingsDialog } from './pdf-dialogs';
 
-/** A registered feature page gets the launcher's arguments; one not built yet opens its plain titled page. */
-export const openFeaturePage: OpenFeature = (route, title, args) =>
-  AppNavigation.navigator.push(
-    AppNavigation.pages.has(route) ? AppNavigation.pages.route(route, args) : routeFor(route, title),
-  );
+/** A feature page by its name, with the launcher's arguments. */
+export const openFeaturePage: OpenFeature = (route, _title, args) =>
+  AppNav.current.open(route as RouteName, args as RouteArgs[RouteName]);
 
 /** The resume builder's full-height sheet; its code loads with the first opening. */
-export const openResumeBuilder: OpenFeature = async (_route, _title, args) => {
-  const { QuillonModal } = await import('../../../resume');
-  await QuillonModal.open(String(args?.['accountId'] ?? ''), String(args?.['userName'] ?? 'Norvix'));
-};
+export const openResumeBuilder: OpenFeature = (_route, _title, args) =>
+  AppNav.current.openSheet('resumeBuilder', {
+    accountId: String(args?.['accountId'] ?? ''),
+    userName: String(args?.['userName'] ?? 'Norvix'),
+  });
 
 /** The attachment button: the tools sheet with the chat's six entries. */
 export function openAttachmentMenu(page: ChatPageHost, tools: LazyChatTools, rozerAv?: ChatRozerAvHooks): void {
@@ -33,27 +31,25 @@ export function openAttachmentMenu(page: ChatPageHost, tools: LazyChatTools, roz
   const pt = page.portuguese;
   const t = (a: string, b: string) => (pt ? a : b);
   // The hub's "Create with AI" sheet loads with its first opening.
-  void import('../../../home').then(({ showNorvixAIToolsBottomSheet }) =>
-    showNorvixAIToolsBottomSheet({
-      portuguese: pt,
-      imageTitle: t('Anexar Imagem', 'Attach Image'),
-      imageSubtitle: t('Galeria de fotos', 'Photo gallery'),
-      pdfTitle: t('Anexar PDF', 'Attach PDF'),
-      pdfSubtitle: t('Documento PDF (máx. 1MB)', 'PDF document (max. 1MB)'),
-      tutorSubtitle: t('Personalizado por áudio, em tempo real', 'Personalized by audio, in real time'),
-      homeSchoolSubtitle: t('Crie trabalhos escolares e acadêmicos', 'Create school and academic assignments'),
-      resumeSubtitle: t('Gere currículos profissionais em PDF ou DOCX', 'Generate professional resumes as PDF or DOCX'),
-      videoSubtitle: t('Anexe uma imagem para gerar vídeo com D-ID', 'Attach an image to generate a video with D-ID'),
-      onSelectImage: withSuite((suite) => suite.selectImage(page)),
-      onSelectPdf: withSuite((suite) => suite.selectPdfFile(page)),
-      onOpenTutor: () => openZozerUzModal(page, openFeaturePage, discardAttachments),
-      onOpenHomeSchool: () => openVuvuDovuzeDiModal(page, openFeaturePage),
-      onOpenResume: () => openQuillonModal(page, openResumeBuilder),
-      onSelectVideoImage: rozerAv?.openFromMenu
-        ? () => rozerAv.openFromMenu!(page)
-        : withSuite((suite) => suite.selectImageForRozerAv(page)),
-    }),
-  );
+  void AppNav.current.openSheet('aiTools', {
+    portuguese: pt,
+    imageTitle: t('Anexar Imagem', 'Attach Image'),
+    imageSubtitle: t('Galeria de fotos', 'Photo gallery'),
+    pdfTitle: t('Anexar PDF', 'Attach PDF'),
+    pdfSubtitle: t('Documento PDF (máx. 1MB)', 'PDF document (max. 1MB)'),
+    tutorSubtitle: t('Personalizado por áudio, em tempo real', 'Personalized by audio, in real time'),
+    homeSchoolSubtitle: t('Crie trabalhos escolares e acadêmicos', 'Create school and academic assignments'),
+    resumeSubtitle: t('Gere currículos profissionais em PDF ou DOCX', 'Generate professional resumes as PDF or DOCX'),
+    videoSubtitle: t('Anexe uma imagem para gerar vídeo com D-ID', 'Attach an image to generate a video with D-ID'),
+    onSelectImage: withSuite((suite) => suite.selectImage(page)),
+    onSelectPdf: withSuite((suite) => suite.selectPdfFile(page)),
+    onOpenTutor: () => openZozerUzModal(page, openFeaturePage, discardAttachments),
+    onOpenHomeSchool: () => openVuvuDovuzeDiModal(page, openFeaturePage),
+    onOpenResume: () => openQuillonModal(page, openResumeBuilder),
+    onSelectVideoImage: rozerAv?.openFromMenu
+      ? () => rozerAv.openFromMenu!(page)
+      : withSuite((suite) => suite.selectImageForRozerAv(page)),
+  });
 }
 
 /** The PDF card's close button: the attachment and the chat's copy go. */

@@ -1,5 +1,4 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { steady } from './solvane-view-kit';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Bolt from '@mui/icons-material/Bolt';
@@ -12,12 +11,15 @@ import Image from '@mui/icons-material/Image';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Podcasts from '@mui/icons-material/Podcasts';
 import PodcastsOutlined from '@mui/icons-material/PodcastsOutlined';
-import { Log, errorText } from '../../../base/log';
-import { tr } from '../../../core/i18n';
-import { useAppLocalizations, SOLVANE_LIGHT_MODE_KEY, useBottomNavSafeInset } from '../../view-kit';
-import { Platform } from '../../../platform';
-import { SolvaneChatTheme } from './solvane-chat-theme';
-import { useChatScale } from './use-screen';
+import { tr } from '../../core/i18n';
+import type { TabRoute } from '../../core/nav';
+import {
+  loadIsLightMode as loadStoredLook,
+  SOLVANE_LIGHT_MODE_KEY,
+  useAppLocalizations,
+  useBottomNavSafeInset,
+} from '../../features/view-kit';
+import { SolvaneChatTheme, steady, useChatScale } from '../../features/chat';
 
 /** One tab: its glyph when not selected, when selected, and its label. */
 export interface SolvaneBottomNavItem {
@@ -27,7 +29,13 @@ export interface SolvaneBottomNavItem {
 }
 
 /** The route each tab opens, by index. */
-export const SOLVANE_TAB_ROUTES = ['/home', '/action', '/chat', '/aurelle', '/image'] as const;
+export const SOLVANE_TAB_ROUTES = [
+  '/home',
+  '/action',
+  '/chat',
+  '/aurelle',
+  '/image',
+] as const satisfies readonly TabRoute[];
 
 /** Index of the chat's own tab. */
 export const SOLVANE_CHAT_TAB = 2;
@@ -154,13 +162,8 @@ export const SolvaneBottomNavigationBar = steady(function SolvaneBottomNavigatio
 });
 
 /** Reads the stored chat look once; true (light) when absent or unreadable. */
-async function loadIsLightMode(): Promise<boolean> {
-  try {
-    return (await Platform.preferences.getBool(SOLVANE_LIGHT_MODE_KEY)) ?? true;
-  } catch (error) {
-    Log.warn(`⚠️ [NAV] Falha ao ler o tema: ${errorText(error)}`);
-    return true;
-  }
+function loadIsLightMode(): Promise<boolean> {
+  return loadStoredLook(SOLVANE_LIGHT_MODE_KEY);
 }
 
 /**
