@@ -52,7 +52,7 @@ export function receivedMessageFromJson(
     mentions = [...(mentionsValue as string[])];
   }
   return new VirezurMessage({
-    ...(id === null ? {} : { id }),
+    id: id ?? undefined,
     content,
     senderNickname: nickname !== null && nickname.trim() !== '' ? nickname : 'User',
     senderPeerId,

@@ -27,7 +27,12 @@ export class VirezurMessageType {
     VirezurMessageType.system,
   ];
 
-  private constructor(readonly name: VirezurMessageTypeName) {}
+  // Made once: the text form is compared for every stored row read back.
+  private readonly _text: string;
+
+  private constructor(readonly name: VirezurMessageTypeName) {
+    this._text = `MessageType.${name}`;
+  }
 
   /** The first member whose text form ("MessageType.image") or bare name ("image") is `text`. */
   static fromText(text: string): VirezurMessageType | null {
@@ -38,7 +43,7 @@ export class VirezurMessageType {
 
   /** "MessageType." followed by the name ("MessageType.text"). */
   toString(): string {
-    return `MessageType.${this.name}`;
+    return this._text;
   }
 }
 
@@ -62,7 +67,12 @@ export class MessageStatus {
     MessageStatus.failed,
   ];
 
-  private constructor(readonly name: MessageStatusName) {}
+  // Made once, as for the content types.
+  private readonly _text: string;
+
+  private constructor(readonly name: MessageStatusName) {
+    this._text = `MessageStatus.${name}`;
+  }
 
   /** The member whose text form ("MessageStatus.read") is `text`; the bare name does not match. */
   static fromText(text: string): MessageStatus | null {
@@ -72,6 +82,6 @@ export class MessageStatus {
 
   /** "MessageStatus." followed by the name ("MessageStatus.sent"). */
   toString(): string {
-    return `MessageStatus.${this.name}`;
+    return this._text;
   }
 }

@@ -158,7 +158,8 @@ export class VirezurMessage {
     }
 
     return new VirezurMessage({
-      ...(id === null ? {} : { id }),
+      // A missing id gets a fresh one (a conditional spread here costs more than the rest of the read).
+      id: id ?? undefined,
       content,
       senderPeerId,
       senderNickname,

@@ -50,6 +50,39 @@ describe('MessageService', () => {
     await drive(b.messages.shutdown());
   });
 
+  it('a received text is stored and shown once per id, and the thread list published after a burst ends with its last text', async () => {
+    const b = meshPhone(radioWorld(), 2);
+    await b.database.database;
+    const shown: string[] = [];
+    b.messages.onMessageReceived = (m) => shown.push(m.id);
+    const summaries: (string | null | undefined)[] = [];
+    b.messages.threadsStream.listen((threads) => summaries.push(threads[0]?.lastMessageContent));
+    // The first thread read has read the store but waits to hand its list over.
+    const read = b.database.getAllThreads.bind(b.database);
+    let letGo: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    let first = true;
+    vi.spyOn(b.database, 'getAllThreads').mockImplementation(async () => {
+      const threads = await read();
+      if (first) {
+        first = false;
+        await held;
+      }
+      return threads;
+    });
+    const deliver = (m: VirezurMessage) => drive(Promise.resolve(b.mesh.onMessageReceived!(m)));
+    const [one, two] = [stored('aaaa1111bbbb2222', 'me', 1), stored('aaaa1111bbbb2222', 'me', 2)];
+    await deliver(one);
+    await deliver(two);
+    // A second copy (a resend whose ACK was lost) settles, so it is acknowledged again, but shows nothing.
+    await deliver(one);
+    letGo();
+    await eventually(() => summaries.at(-1) === 'texto 2');
+    expect(shown).toEqual([one.id, two.id]);
+    expect((await b.database.getMessageById(one.id))?.status).toBe(MessageStatus.delivered);
+    expect((await b.database.getMessagesForThread('aaaa1111bbbb2222', 10)).map((m) => m.id)).toEqual([one.id, two.id]);
+  });
+
   it('loads a thread once from the store (its newest 50, oldest first) and then serves it from memory', async () => {
     const a = meshPhone(radioWorld(), 1);
     await a.database.insertMessages(Array.from({ length: 120 }, (_, i) => stored('cccc3333dddd4444', null, i)));

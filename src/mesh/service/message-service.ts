@@ -77,6 +77,8 @@ export class MessageService {
   private readonly _threads = new BroadcastStream<MessageThread[]>();
   private readonly _peers = new BroadcastStream<string[]>();
   private readonly _cache = new Map<string, VirezurMessage[]>();
+  private _threadsRead: Promise<void> | null = null;
+  private _threadsAgain = false;
   private _offlineSync: OfflineMessageSyncService | null = null;
   private _ownSync = false;
   private _failed: VirezurMessage[] = [];
@@ -179,7 +181,7 @@ export class MessageService {
       }
       this._failed.push(message);
     }
-    this._messages.add([...this._cached(this._getThreadIdForMessage(message))]);
+    this._publishMessages(this._cached(this._getThreadIdForMessage(message)));
     return message.id;
   }
 
@@ -250,29 +252,31 @@ export class MessageService {
       ].join('\n'),
     );
     try {
-      // A copy we already hold (a resend whose ACK was lost) is acknowledged again but not shown twice.
-      if (await this._database.messageExists(message.id)) {
-        Log.info(`🔁 [MESSAGE_SERVICE] Mensagem ${message.id} já armazenada - não será mostrada de novo`);
-        return;
-      }
+      // A copy we already hold (a resend whose ACK was lost) is acknowledged again but not shown
+      // twice; the insert itself tells, so the store is asked once.
+      let stored: boolean;
       try {
-        await this._database.insertMessage(message);
+        stored = await this._database.insertMessageIfNew(message);
       } catch (error) {
         Log.error(`❌ [MESSAGE_SERVICE] ERRO ao salvar no SQLite: ${errorText(error)}`);
         Log.info('💡 [MESSAGE_SERVICE] Tentando novamente...');
         await pause(STORE_RETRY_MS);
         try {
-          await this._database.insertMessage(message);
+          stored = await this._database.insertMessageIfNew(message);
         } catch (second) {
           Log.error(`❌ [MESSAGE_SERVICE] ERRO na segunda tentativa: ${errorText(second)}`);
           throw second;
         }
       }
+      if (!stored) {
+        Log.info(`🔁 [MESSAGE_SERVICE] Mensagem ${message.id} já armazenada - não será mostrada de novo`);
+        return;
+      }
       const threadId = this._getThreadIdForMessage(message);
       const list = this._cached(threadId);
       list.push(message);
       try {
-        this._messages.add([...list]);
+        this._publishMessages(list);
       } catch (error) {
         Log.error(`❌ [MESSAGE_SERVICE] Erro ao publicar mensagens: ${errorText(error)}`);
       }
@@ -284,8 +288,9 @@ export class MessageService {
           Log.error(`❌ [MESSAGE_SERVICE] Erro no callback externo: ${errorText(error)}`);
         }
       } else Log.info('ℹ️ [MESSAGE_SERVICE] Nenhum callback externo configurado');
-      // The message is stored: its ACK need not wait for the thread list to be read again.
-      void this._publishThreads();
+      // The message is stored: its ACK need not wait for the thread list to be read again, and
+      // with nobody listening the list is not read at all.
+      if (this._threads.hasListener) void this._publishThreads();
       Log.info('💾 [MESSAGE_SERVICE] ======= MENSAGEM PROCESSADA COM SUCESSO =======');
     } catch (error) {
       Log.error(
@@ -373,12 +378,34 @@ export class MessageService {
     else Log.info('✅ [FALLBACK] Todas as mensagens foram reenviadas com sucesso');
   }
 
-  private async _publishThreads(): Promise<void> {
-    try {
-      this._threads.add(await this._database.getAllThreads());
-    } catch (error) {
-      Log.error(`❌ [MESSAGE_SERVICE] Erro ao carregar threads: ${errorText(error)}`);
+  // A copy of the list, made only when someone listens: a long conversation is not copied per message for nobody.
+  private _publishMessages(list: readonly VirezurMessage[]): void {
+    if (this._messages.hasListener) this._messages.add([...list]);
+  }
+
+  /**
+   * Reads and publishes the thread list. Asked again while a read is under way, it reads once
+   * more when that one ends: every message is followed by a list read after it was stored, and
+   * a burst of messages costs two reads, not one per message.
+   */
+  private _publishThreads(): Promise<void> {
+    if (this._threadsRead !== null) {
+      this._threadsAgain = true;
+      return this._threadsRead;
     }
+    this._threadsRead = (async () => {
+      do {
+        this._threadsAgain = false;
+        try {
+          this._threads.add(await this._database.getAllThreads());
+        } catch (error) {
+          Log.error(`❌ [MESSAGE_SERVICE] Erro ao carregar threads: ${errorText(error)}`);
+        }
+      } while (this._threadsAgain);
+      // Cleared in the same step as the last check, so a later ask starts a read of its own.
+      this._threadsRead = null;
+    })();
+    return this._threadsRead;
   }
 
   /**

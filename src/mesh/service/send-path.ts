@@ -187,7 +187,7 @@ export async function sendPrivateMessage(
   let bytes: Uint8Array | null;
   try {
     const message = new VirezurMessage({
-      ...(messageId ? { id: messageId } : {}),
+      id: messageId || undefined,
       content,
       senderNickname: senderNickname || nicknameOf(s),
       senderPeerId: s.myPeerId,
@@ -269,7 +269,7 @@ export async function sendMessage(
   }
   try {
     const message = new VirezurMessage({
-      ...(messageId ? { id: messageId } : {}),
+      id: messageId || undefined,
       content,
       senderNickname: senderNickname || nicknameOf(s),
       senderPeerId: s.myPeerId,

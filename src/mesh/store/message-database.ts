@@ -1,5 +1,5 @@
 import { errorText, Log } from '../../base/log';
-import type { SqlParams, Sqlite, SqliteDatabase } from '../../platform/sqlite';
+import type { ExecuteResult, SqlParams, Sqlite, SqliteDatabase } from '../../platform/sqlite';
 import { describeContent } from '../mesh-logger';
 import { MessageStatus, type VirezurMessage } from '../protocol';
 import { messageToParams, readRows, rowToMessage } from './message-rows';
@@ -141,6 +141,8 @@ let defaults: MessageDatabaseOptions = {};
 export class MessageDatabase implements MessageDatabaseAIExtensions {
   private readonly _options: MessageDatabaseOptions;
   private _warnedNoOwnId = false;
+  /** The messages `insertMessage` stored now (not already there), until `insertMessageIfNew` asks. */
+  private readonly _storedNow = new WeakSet<VirezurMessage>();
   /** The keys learnt from other phones, in the same file. */
   readonly peerKeys: PeerKeyTable = new PeerKeyTable(() => this._open());
 
@@ -165,8 +167,19 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
    * @throws InvalidMessageError when the content or id fails the validity check.
    */
   async insertMessage(message: VirezurMessage): Promise<string> {
-    await this.insertMessages([message]);
+    const [inserted] = await this._insert([message]);
+    if ((inserted?.changes ?? 0) > 0) this._storedNow.add(message);
     return message.id;
+  }
+
+  /**
+   * Stores a message through `insertMessage`, in its single step; true when it was stored now,
+   * false when a message with its id was there already (then nothing changed).
+   * @throws InvalidMessageError when the content or id fails the validity check.
+   */
+  async insertMessageIfNew(message: VirezurMessage): Promise<boolean> {
+    await this.insertMessage(message);
+    return this._storedNow.delete(message);
   }
 
   /**
@@ -175,6 +188,11 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
    * @throws InvalidMessageError when any message fails the validity check.
    */
   async insertMessages(messages: readonly VirezurMessage[]): Promise<void> {
+    await this._insert(messages);
+  }
+
+  // The results of the message inserts and thread upserts, in pairs, in the order of `messages`.
+  private async _insert(messages: readonly VirezurMessage[]): Promise<ExecuteResult[]> {
     const db = await this._open();
     const invalid = messages.find((m) => !m.isValidMessage);
     if (invalid) {
@@ -190,10 +208,10 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
       );
       throw new InvalidMessageError();
     }
-    if (messages.length === 0) return;
+    if (messages.length === 0) return [];
     const own = this._ownPeerId();
     // One batch: one step of the engine (and one trip to the browser's SQLite worker).
-    await db.executeBatch(
+    return db.executeBatch(
       messages.flatMap((message) => {
         const thread = threadOfMessage(message, own);
         return [

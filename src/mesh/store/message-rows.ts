@@ -11,13 +11,17 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Every stored row names its type and status: one map lookup each, not a walk over the members.
+const TYPES_BY_TEXT = new Map(VirezurMessageType.values.map((t) => [t.toString(), t]));
+const STATUSES_BY_TEXT = new Map(MessageStatus.values.map((s) => [s.toString(), s]));
+
 /** The content type named by its stored text ("MessageType.image"); null when none matches. */
 export function contentTypeFromText(text: string): VirezurMessageType | null {
-  return VirezurMessageType.values.find((t) => t.toString() === text) ?? null;
+  return TYPES_BY_TEXT.get(text) ?? null;
 }
 
 function statusFromText(text: string): MessageStatus {
-  return MessageStatus.values.find((s) => s.toString() === text) ?? MessageStatus.sent;
+  return STATUSES_BY_TEXT.get(text) ?? MessageStatus.sent;
 }
 
 /**
@@ -82,7 +86,8 @@ export function rowToMessage(row: SqlRow): VirezurMessage {
   const id = optionalText(row, 'id');
   const mentions = optionalText(row, 'mentions');
   return new VirezurMessage({
-    ...(id === null ? {} : { id }),
+    // A missing id gets a fresh one; no conditional spread: it is slow for every stored row read.
+    id: id ?? undefined,
     content: text(row, 'content'),
     senderPeerId: text(row, 'sender_peer_id'),
     senderNickname: text(row, 'sender_nickname'),

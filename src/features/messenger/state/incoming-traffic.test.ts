@@ -186,3 +186,55 @@ describe('peer lists and the store poll', () => {
     expect(p.state.conversations.historyOf(key)).toHaveLength(2);
   });
 });
+
+/** Voice checks that each wait until the test lets them go (every text goes through one before it is filed). */
+function heldVoiceChecks() {
+  const waiting: (() => void)[] = [];
+  return {
+    waiting,
+    take: () => new Promise<boolean>((resolve) => waiting.push(() => resolve(false))),
+  };
+}
+
+/** Lets microtasks and zero-delay timers run, without moving the clock, until `done` holds. */
+async function settledUntil(done: () => boolean): Promise<void> {
+  for (let round = 0; !done(); round += 1) {
+    if (round >= 200) throw new Error('the awaited state never came');
+    await settle(1);
+  }
+}
+
+describe('one text arriving by several paths', () => {
+  type Path = 'live' | 'second live copy' | 'poll' | 'conversation load';
+  // Each path is started in turn and held at its voice check, then they are let go in `release` order.
+  it.each<{ paths: Path[]; release: number[] }>([
+    { paths: ['live', 'poll'], release: [0, 1] },
+    { paths: ['live', 'poll'], release: [1, 0] },
+    { paths: ['live', 'conversation load'], release: [0, 1] },
+    { paths: ['live', 'conversation load'], release: [1, 0] },
+    { paths: ['live', 'second live copy', 'poll'], release: [1, 2, 0] },
+    { paths: ['live', 'poll', 'conversation load'], release: [0, 2, 1] },
+  ])('$paths, let go in the order $release: the open conversation lists it once', async ({ paths, release }) => {
+    const checks = heldVoiceChecks();
+    const p = await onePhone({ takeVoiceMessage: checks.take });
+    p.state.selectedContact = { id: PEER, name: 'Bia', status: 'online', color: 0 };
+    const m = incoming({ to: p.phone.mesh.myPeerId });
+    const running: Promise<void>[] = [];
+    for (const path of paths) {
+      const before = checks.waiting.length;
+      if (path === 'poll') running.push(p.state.traffic.pollStore());
+      else if (path === 'conversation load') running.push(p.state.history.loadVirEzurMessages(PEER));
+      else running.push(p.phone.mesh.onMessageReceived!(m) as Promise<void>);
+      await settledUntil(() => checks.waiting.length > before);
+    }
+    for (const index of release) {
+      checks.waiting[index]!();
+      await settle(3);
+    }
+    await Promise.all(running);
+    const store = p.state.conversations;
+    const ids = [...store.chatHistory.values()].flat().map((x) => x.id);
+    expect(ids).toEqual([m.id]);
+    expect(store.historyOf(store.canonicalHistoryKeyForContact(PEER)).map((x) => x.id)).toEqual([m.id]);
+  });
+});

@@ -315,9 +315,18 @@ export class IncomingTraffic {
       const registry = host.identity;
       registry.syncClassicIdentityAliases();
       const contactId = open.id;
-      const mine = registry.myPeerId;
       const kept = rows.filter((m) => belongsTo(host, m, contactId));
       if (kept.length === 0) return;
+      // The voice checks wait; the live path may file some of these texts meanwhile. So the texts
+      // are merged only after the last wait, in one pass against the conversation as it is then.
+      const texts: VirezurMessage[] = [];
+      let changed = 0;
+      for (const message of kept) {
+        if (await this._tookVoice(message)) changed += 1;
+        else if (!isAudioPath(message.content)) texts.push(message);
+      }
+      if (host.disposed) return;
+      const mine = registry.myPeerId;
       const same = registry.samePeerAs(contactId);
       const n = normalizeContactId(contactId);
       let key: string | null = null;
@@ -327,14 +336,8 @@ export class IncomingTraffic {
       const list = store.chatHistory.get(key)!;
       const byId = new Map(list.map((m) => [m.id, m]));
       const fresh: VirezurMessage[] = [];
-      let changed = 0;
       const fromMe = mine === '' ? () => false : registry.samePeerAs(mine);
-      for (const message of kept) {
-        if (await this._tookVoice(message)) {
-          changed += 1;
-          continue;
-        }
-        if (isAudioPath(message.content)) continue;
+      for (const message of texts) {
         const chat = store.chatMessageFromVirezur(message, key);
         const known = byId.get(message.id);
         if (known) {

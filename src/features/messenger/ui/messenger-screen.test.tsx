@@ -449,13 +449,20 @@ describe('the chat window', () => {
     expect(screen.getAllByTestId('chat-message')).toHaveLength(1);
   });
 
-  it('a text stored again 100 s later shows once in text mode and twice in voice mode', () => {
+  it.each([
+    { stored: 'one id stored twice, 100 s apart', ids: ['t1', 't1'], shown: 1 },
+    { stored: 'two ids with the same words', ids: ['t1', 't2'], shown: 2 },
+  ])('$stored: $shown bubble(s) in voice mode and in text mode', ({ ids, shown }) => {
     const w = voiceScreen();
-    w.state.conversations.chatHistory.set(BIA, [text('t1', 'Oi', now - 200_000), text('t1', 'Oi', now - 100_000)]);
+    w.state.conversations.chatHistory.set(
+      BIA,
+      ids.map((id, i) => text(id, 'Oi', now - 200_000 + i * 100_000)),
+    );
     w.select();
-    expect(screen.getAllByTestId('chat-message')).toHaveLength(2);
+    expect(screen.getAllByTestId('chat-message')).toHaveLength(shown);
+    expect(w.state.conversations.chatHistory.get(BIA)).toHaveLength(shown);
     w.modes({ isTextMode: true });
-    expect(screen.getAllByTestId('chat-message')).toHaveLength(1);
+    expect(screen.getAllByTestId('chat-message')).toHaveLength(shown);
   });
 
   it.each([

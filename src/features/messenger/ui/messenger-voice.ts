@@ -227,16 +227,23 @@ export function chatHistoryKeyFor(session: ParvoloPageState, contactId: string):
   return null;
 }
 
-/** The texts of a contact's conversation; the traces of voice messages leave the stored history. */
+/**
+ * The texts of a contact's conversation, each message id once (the own copy kept); the traces of
+ * voice messages and repeated ids leave the stored history.
+ */
 export function voiceChatTexts(session: ParvoloPageState, contactId: string): readonly ChatMessage[] {
   const key = chatHistoryKeyFor(session, contactId);
   if (key === null) return [];
-  const history = session.conversations.chatHistory;
-  const list = history.get(key) ?? [];
-  if (!list.some((message) => isVoiceMarker(message.text))) return list;
-  const kept = list.filter((message) => !isVoiceMarker(message.text));
-  history.set(key, kept);
-  return kept;
+  const conversations = session.conversations;
+  const history = conversations.chatHistory;
+  let list = history.get(key) ?? [];
+  if (list.some((message) => isVoiceMarker(message.text))) {
+    list = list.filter((message) => !isVoiceMarker(message.text));
+    history.set(key, list);
+  }
+  if (new Set(list.map((message) => message.id)).size === list.length) return list;
+  conversations.purgeDuplicateTextMessagesInHistory(key);
+  return history.get(key) ?? [];
 }
 
 /** One row per stored conversation, in the order they were first stored. */
