@@ -2,21 +2,6 @@ export { ChatHistoryLocalStore } from './services/chat-history-local-store';
 export { ChatHistoryKeys, DEFAULT_HISTORY_BUDGET_CHARS } from './services/chat-history-local-store';
 export type { ChatMessage, ChatHistoryEnvelope } from './services/chat-history-local-store';
 export {
-  ModelProvider,
-  OpenRouterModality,
-  RevoRuvoConfig,
-  ChatOpenRouterConfig,
-  LegacyChatBackend,
-  GROQ_HUB_MODELS,
-  OPENROUTER_MODELS,
-  LEGACY_MODELS,
-  buildChatModelCatalog,
-  isChatModelEnabled,
-  initialChatModel,
-  chatModelKind,
-} from './services/chat-model-catalog';
-export type { ChatModelCatalog, ChatModelKind } from './services/chat-model-catalog';
-export {
   resolveUserPromptLanguage,
   fallbackChatLanguageFromLocale,
   isEmailRelatedUserPrompt,

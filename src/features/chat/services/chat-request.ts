@@ -11,7 +11,7 @@ import {
   bffBase,
   chatModelKind,
   type ChatModelKind,
-} from './chat-model-catalog';
+} from '../../../core/ai';
 import { ChatTimeoutError } from './chat-failure-text';
 import { buildMainChatSystemPrompt } from './chat-prompt-rules';
 import {

@@ -16,7 +16,7 @@ import {
   initialChatModel,
   isChatModelEnabled,
   type ChatModelCatalog,
-} from '../services/chat-model-catalog';
+} from '../../../core/ai';
 import { MemoryDocumentsDirectory, type ChatDocumentsDirectory } from '../services/documents-directory';
 import { chatExceptionText } from '../services/chat-failure-text';
 import { lazyGreetingWeather, type GreetingWeatherLookup } from '../services/lazy-greeting-weather';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BffConfig } from '../../../core/net';
 import { Log } from '../../../base/log';
-import { LegacyChatBackend } from '../services/chat-model-catalog';
+import { LegacyChatBackend } from '../../../core/ai';
 import { startFakeBff, type FakeBff, type LoggedRequest } from '../../../../test/support/fake-bff';
 import { ask, chatPageKit, startedPage, DEVICE_ID, type ChatPageKit } from './chat-page-test-kit';
 

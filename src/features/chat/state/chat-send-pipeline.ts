@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { chatModelKind } from '../services/chat-model-catalog';
+import { chatModelKind } from '../../../core/ai';
 import {
   isAssistantNameQuestion,
   isYouTubeUrl,

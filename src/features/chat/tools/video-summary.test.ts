@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BffConfig } from '../../../core/net';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
-import { LegacyChatBackend } from '../services/chat-model-catalog';
+import { LegacyChatBackend } from '../../../core/ai';
 import { ask, chatPageKit, startedPage } from '../state/chat-page-test-kit';
 import { toolsKit } from './chat-tools-test-kit';
 import {

@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { LegacyChatBackend } from '../services/chat-model-catalog';
+import { LegacyChatBackend } from '../../../core/ai';
 import type { ChatPageHost } from '../state/chat-page-host';
 import type { ChatToolDeps } from './chat-tool-deps';
 import {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BffConfig } from '../../../core/net';
-import { buildChatModelCatalog, type ChatModelCatalog } from '../services/chat-model-catalog';
+import { buildChatModelCatalog, type ChatModelCatalog } from '../../../core/ai';
 import {
   ModelFilterTab,
   ModelProviderKind,

@@ -1,4 +1,4 @@
-import { GROQ_HUB_MODELS, ChatOpenRouterConfig } from '../services/chat-model-catalog';
+import { GROQ_HUB_MODELS, ChatOpenRouterConfig } from '../../../core/ai';
 
 /** The provider tabs of the picker. */
 export enum ModelFilterTab {

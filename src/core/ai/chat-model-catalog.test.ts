@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { BffConfig } from '../../../core/net';
+import { BffConfig } from '../net';
 import {
   ChatOpenRouterConfig,
   LEGACY_MODELS,

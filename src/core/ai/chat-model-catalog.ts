@@ -1,5 +1,5 @@
-import { BffConfig } from '../../../core/net';
-import { buildEnv } from '../../../core/config';
+import { BffConfig } from '../net';
+import { buildEnv } from '../config';
 
 /** Who serves a model; the name goes out as `model_provider`. */
 export enum ModelProvider {
