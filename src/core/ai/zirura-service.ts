@@ -12,6 +12,7 @@ import {
   member,
   type GeneratorHttpDeps,
 } from './generator-http';
+import { primaryThenFallback } from './generator-pipeline';
 import { capDetail } from './generator-text';
 
 /** Codes of the BFF that mean the user's session is not accepted. */
@@ -135,16 +136,34 @@ export class ZiruRaService {
     return this.withAuthRetry(() => this.post('docimg/pdf/summarize', body));
   }
 
+  /**
+   * The document routes: the call with the current session, then, when the BFF refused that
+   * session, the same call once more after the app's one renewal (a newer JWT is resent as it is;
+   * only a refused current one renews). Other failures pass on at once.
+   */
   private async withAuthRetry(action: () => Promise<string>): Promise<string> {
     const sent = (await TokenService.getToken()) ?? '';
-    try {
-      return await action();
-    } catch (error) {
-      if (!(error instanceof ZiruRaException) || !error.isJwtAuthError) throw error;
-      // The app's one renewal: a newer JWT is resent as it is; only a refused current one renews.
-      if ((await AuthenticatedBackendClient.tokenAfterRefusal(sent)) === null) throw error;
-      return action();
-    }
+    const text = await primaryThenFallback<string, ZiruRaException, never>({
+      fallbackConfigured: true,
+      primary: async () => {
+        try {
+          return { result: await action() };
+        } catch (error) {
+          if (!(error instanceof ZiruRaException) || !error.isJwtAuthError) throw error;
+          return { carry: error };
+        }
+      },
+      withoutFallback: (refused) => {
+        throw refused;
+      },
+      fallback: async (refused) => {
+        if ((await AuthenticatedBackendClient.tokenAfterRefusal(sent)) === null) throw refused;
+        return { result: await action() };
+      },
+      afterFallback: () => null,
+    });
+    if (text === null) throw new ZiruRaException('Resposta ZiruRA/Gemini vazia.');
+    return text;
   }
 
   private async post(endpoint: string, body: Record<string, unknown>): Promise<string> {

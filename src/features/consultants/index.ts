@@ -1,4 +1,3 @@
-export * from './sales-personas';
 export * from './services/agent-consultant-theme';
 export { agentBadgeFrame, badgeKey, BADGE_CANVAS, BADGE_MOTION } from './services/agent-badge-frame';
 export type { BadgeFrame, BadgeInput } from './services/agent-badge-frame';

@@ -1,4 +1,4 @@
-import { getAgentPersona, personalizeScript } from '../../consultants';
+import { getAgentPersona, personalizeScript } from '../../../core/personas';
 import { formatPrice } from '../state/currency-input';
 import type { StoreProductData, StoreProfileData } from './store-profile-records';
 
