@@ -33,3 +33,26 @@ export type {
   StripePaymentOptions,
 } from './credit-pack-payment-service';
 export { CreditPackSheetState } from './credit-pack-sheet-state';
+export { CreditLedgerClient, LedgerHttpError, paymentRequiredBalance } from './credit-ledger-client';
+export { MirrexCreditsApi } from './mirrex-credits-api';
+export type { MirrexConsumeArgs, DeepfaceAuditArgs, PaymentConfirmation } from './mirrex-credits-api';
+export { RozerAvCreditsApi } from './rozerav-credits-api';
+export type { RozerAvConsumeArgs, RozerAvPurchaseArgs } from './rozerav-credits-api';
+export { CreditService } from './credit-service';
+export { RozerAVCreditService } from './rozerav-credit-service';
+export { LedgerStore } from './ledger-store';
+export type { CreditBalance, PurchaseEntry, LedgerProfile } from './ledger-store';
+export { LedgerDebugLog } from './ledger-debug-log';
+export { WalletCredits, WALLET_KEYS, WALLET_PAYMENTS_KEY } from './wallet-credits';
+export type { WalletProduct } from './wallet-credits';
+export {
+  PaymentHttp,
+  PaymentTransportError,
+  MAX_PAYMENT_ANSWER_CHARS,
+  isJsonObject,
+  joinUrl,
+  member,
+  pathSegment,
+  textMember,
+} from './payment-http';
+export type { PaymentAnswer, PaymentRequest } from './payment-http';

@@ -13,10 +13,10 @@ import {
   NorvixCreditCatalogL10n,
   NorvixHtmlWebView,
   openPaymentModal,
-  WalletCredits,
   type ChatCreditKind,
   type PaymentModalConfig,
 } from '../../../src/features/payments';
+import { WalletCredits } from '../../../src/core/credits';
 import {
   MemoryPreferences,
   MemorySecureStorage,

@@ -9,8 +9,8 @@ import { BrowserFileShare, BrowserShare, type FileShare } from '../../../platfor
 import { HtmlVideoPlayer, type VideoPlayerFactory } from '../../../platform/video-player';
 import { RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
 import { GenderDetectionService, type DetectedGender } from '../../liveness';
-import { RozerAVCreditService, openPaymentModal } from '../../payments';
-import { CreditProduct } from '../../../core/credits';
+import { openPaymentModal } from '../../payments';
+import { RozerAVCreditService, CreditProduct } from '../../../core/credits';
 import { AudioService, createBrowserSpeechPlatform } from '../../speech';
 import { OpfsVideoFiles } from '../browser/opfs-video-files';
 import type { DIdService } from '../services/d-id-service';
