@@ -11,6 +11,7 @@ const EXTRA_ENTRIES = new Set([
   // The build environment imports nothing: modules the config index depends on read it here.
   'src/core/config/build-env',
   'src/core/net/client',
+  'src/core/credits/purchases',
   'src/platform/sqlite/node-sqlite',
   'src/platform/assets/node',
   'src/platform/biometrics/browser',

@@ -16,7 +16,7 @@ import {
   type ChatCreditKind,
   type PaymentModalConfig,
 } from '../../../src/features/payments';
-import { WalletCredits } from '../../../src/core/credits';
+import { WalletCredits } from '../../../src/core/credits/purchases';
 import {
   MemoryPreferences,
   MemorySecureStorage,

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BffConfig } from '../../../core/net';
-import { RozerAVCreditService } from '../../../core/credits';
+import { RozerAVCreditService } from '../../../core/credits/purchases';
 import { DIdService, MemoryVideoFiles } from '../../talking-photo';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { ask, chatPageKit, startedPage, type ChatPageKit } from '../state/chat-page-test-kit';

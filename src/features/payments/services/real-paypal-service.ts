@@ -11,7 +11,7 @@ import {
   member,
   pathSegment,
   textMember,
-} from '../../../core/credits';
+} from '../../../core/credits/purchases';
 import { brlToCents, centsToBrl, formatCentsDecimal } from '../../../core/money';
 import { PaymentEnvironment } from './payment-environment';
 import { purchaseReference, safeUserId, uniqueStamp } from './purchase-reference';

@@ -12,7 +12,7 @@ import {
   member,
   pathSegment,
   textMember,
-} from '../../../core/credits';
+} from '../../../core/credits/purchases';
 import { PIX_UNAVAILABLE_TEXT, PaymentEnvironment } from './payment-environment';
 import { purchaseReference, uniqueStamp, userIdFromPreference } from './purchase-reference';
 

@@ -12,7 +12,7 @@ import {
   joinUrl,
   member,
   textMember,
-} from '../../../core/credits';
+} from '../../../core/credits/purchases';
 import { brlToCents, centsToBrl } from '../../../core/money';
 import { PaymentEnvironment } from './payment-environment';
 import { safeUserId, uniqueStamp } from './purchase-reference';

@@ -9,7 +9,7 @@ import {
   type Payer,
   RozerAVCreditService,
   WalletCredits,
-} from '../../../core/credits';
+} from '../../../core/credits/purchases';
 import { MirrexPixService } from '../services/mirrex-pix-service';
 import { RealPayPalService } from '../services/real-paypal-service';
 import { defaultProductLabel, formatPaymentError } from './checkout-texts';

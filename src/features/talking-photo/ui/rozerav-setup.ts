@@ -10,7 +10,7 @@ import { HtmlVideoPlayer, type VideoPlayerFactory } from '../../../platform/vide
 import { RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
 import { GenderDetectionService, type DetectedGender } from '../../liveness';
 import { openPaymentModal } from '../../payments';
-import { RozerAVCreditService, CreditProduct } from '../../../core/credits';
+import { RozerAVCreditService, CreditProduct } from '../../../core/credits/purchases';
 import { AudioService, createBrowserSpeechPlatform } from '../../speech';
 import { OpfsVideoFiles } from '../browser/opfs-video-files';
 import type { DIdService } from '../services/d-id-service';
