@@ -12,6 +12,7 @@ const EXTRA_ENTRIES = new Set([
   'src/core/config/build-env',
   'src/core/net/client',
   'src/core/media/video',
+  'src/core/credits/purchases',
   'src/platform/sqlite/node-sqlite',
   'src/platform/assets/node',
   'src/platform/biometrics/browser',

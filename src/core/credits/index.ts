@@ -1,6 +1,6 @@
-// Credits that pages of several features share: the credit products, one store per local wallet,
-// the lock that serialises its writes across tabs, the channel that tells the other tabs, and the
-// credit-pack payment requests with the pack sheet every suite builds on.
+// Credits that pages of several features share: one store per local wallet, the lock that
+// serialises its writes across tabs, and the channel that tells the other tabs. What sells credits
+// (products, ledgers, pack payments) is the second entry purchases.ts.
 export { ProcessCreditLock, WebCreditLock, defaultCreditLock } from './credit-lock';
 export type { CreditLock, WebLockManager } from './credit-lock';
 export { BroadcastCreditChannel, SILENT_CREDIT_CHANNEL, defaultCreditChannel, walletOfMessage } from './credit-channel';
@@ -11,25 +11,3 @@ export { ReferenceBook } from './reference-book';
 export { toolWallet, TOOL_WALLETS, TOOL_WALLET_REFERENCES_KEY } from './tool-wallets';
 export type { ToolWallet } from './tool-wallets';
 export { isPdfDocument, isWholeZip } from './paid-document';
-export {
-  CreditProduct,
-  CREDIT_PRODUCTS,
-  creditProductText,
-  checkPackage,
-  FACE_SWAP_DEFAULT_PACKAGE,
-} from './credit-product';
-export type { CreditPackageChoice, Payer } from './credit-product';
-export {
-  CreditPackPaymentService,
-  PORTUGUESE_PACK_WORDING,
-  QuillonPaymentHttpError,
-} from './credit-pack-payment-service';
-export type {
-  CreditPackFacilities,
-  CreditPackPaymentEvents,
-  CreditPackPaymentSetup,
-  CreditPackWording,
-  PayerProfile,
-  StripePaymentOptions,
-} from './credit-pack-payment-service';
-export { CreditPackSheetState } from './credit-pack-sheet-state';

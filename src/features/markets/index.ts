@@ -17,29 +17,9 @@ export type { BinanceServiceOptions, BinanceDeadlines, TopPairsSource } from './
 export { CryptoMarketFallbackService } from './services/crypto-market-fallback-service';
 export { webSocketTickerConnector } from './services/ticker-socket';
 export type { TickerSocket, TickerSocketConnector, TickerSocketHandlers } from './services/ticker-socket';
-export {
-  CryptoKlinesAnalysisService,
-  CryptoAgentAnalysisCache,
-  cryptoAnalysisUiLang,
-} from './services/crypto-klines-analysis-service';
-export type { AnalysisLang } from './services/crypto-klines-analysis-service';
 export { CoinModel, CoinRepositoryImpl, GetCoinData, COIN_LOAD_FAILED } from './services/coin-repository';
 export type { Coin, CoinRepository } from './services/coin-repository';
 export { CoinBloc, LoadCoin, CoinLoading, CoinLoaded, CoinError, LazyCoinBlocHolder } from './state/coin-bloc';
 export type { CoinEvent, CoinState } from './state/coin-bloc';
-export { BitcoinMarketController } from './state/bitcoin-market-controller';
-export type { RefreshOutcome, MarketFeed } from './state/bitcoin-market-controller';
-export {
-  NorvixTradingTheme,
-  LIGHT_MODE_KEY,
-  cssColor,
-  changeColor,
-  cardDecoration,
-  sectionTitleStyle,
-  priceHeroStyle,
-} from './theme/norvix-trading-theme';
-export type { NorvixTradingThemeData } from './theme/norvix-trading-theme';
-export { NorvixTradingFormatters } from './theme/norvix-trading-formatters';
-export { NorvixTradingThemeScope, useNorvixTradingTheme } from './ui/norvix-trading-theme-scope';
 export { CoinBlocProvider, useCoinBloc } from './ui/coin-bloc-provider';
 export { loadBitcoinPage } from './load-bitcoin-page';

@@ -1,12 +1,4 @@
 // Payments and credits: the credit ledgers and their clients, and the payment provider adapters.
-export { MirrexCreditsApi } from './services/mirrex-credits-api';
-export type { MirrexConsumeArgs, DeepfaceAuditArgs, PaymentConfirmation } from './services/mirrex-credits-api';
-export { RozerAvCreditsApi } from './services/rozerav-credits-api';
-export type { RozerAvConsumeArgs, RozerAvPurchaseArgs } from './services/rozerav-credits-api';
-export { CreditService } from './services/credit-service';
-export { RozerAVCreditService } from './services/rozerav-credit-service';
-export type { CreditBalance, PurchaseEntry } from './services/ledger-store';
-export { LedgerDebugLog } from './services/ledger-debug-log';
 export { PaymentEnvironment, PIX_UNAVAILABLE_TEXT } from './services/payment-environment';
 export { RealPixService, PixConfig } from './services/real-pix-service';
 export {
@@ -54,8 +46,6 @@ export {
 } from './state/payment-modal-state';
 export type { CheckoutServices, CreditOrder, PaymentMethod, PaymentModalConfig } from './state/payment-modal-state';
 export { formatPaymentError, remainingUnitLabel, perUnitSuffix, defaultProductLabel } from './state/checkout-texts';
-export { WalletCredits, WALLET_KEYS, WALLET_PAYMENTS_KEY } from './state/wallet-credits';
-export type { WalletProduct } from './state/wallet-credits';
 export { creditModalLayout, isNarrowWidth, NARROW_BELOW } from './state/credit-modal-layout';
 export type { CreditModalLayout, ScreenMetrics } from './state/credit-modal-layout';
 export { PaymentModal } from './ui/payment-modal';

@@ -12,11 +12,11 @@ import {
   CreditModalService,
   NorvixCreditCatalogL10n,
   openPaymentModal,
-  WalletCredits,
   type ChatCreditKind,
   type PaymentModalConfig,
 } from '../../../src/features/payments';
 import { NorvixHtmlWebView } from '../../../src/features/view-kit';
+import { WalletCredits } from '../../../src/core/credits/purchases';
 import {
   MemoryPreferences,
   MemorySecureStorage,

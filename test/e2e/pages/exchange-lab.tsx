@@ -7,13 +7,9 @@ import '@fontsource/inter/700.css';
 import { createRoot } from 'react-dom/client';
 import { useState } from 'react';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import {
-  BinanceService,
-  CryptoKlinesAnalysisService,
-  CryptoMarketFallbackService,
-} from '../../../src/features/markets';
+import { BinanceService, CryptoMarketFallbackService } from '../../../src/features/markets';
 import { type MarketHosts } from '../../../src/features/market-data';
-import { BitcoinPage } from '../../../src/features/markets/route';
+import { BitcoinPage, CryptoKlinesAnalysisService } from '../../../src/features/markets/route';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 import { BinanceFeeService } from '../../../src/features/wallet';
 import {

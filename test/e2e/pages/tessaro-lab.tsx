@@ -6,11 +6,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import {
-  BinanceService,
-  CryptoKlinesAnalysisService,
-  CryptoMarketFallbackService,
-} from '../../../src/features/markets';
+import { BinanceService, CryptoMarketFallbackService } from '../../../src/features/markets';
 import {
   CoinbaseMarketService,
   CRYPTO_FEEDS,
@@ -18,8 +14,8 @@ import {
   DEFAULT_CRYPTO_FEED_HOSTS,
   type MarketHosts,
 } from '../../../src/features/market-data';
-import { BitcoinPage } from '../../../src/features/markets/route';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
+import { BitcoinPage, CryptoKlinesAnalysisService } from '../../../src/features/markets/route';
 import { TessaroSheetSetup } from '../../../src/features/tessaro';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 import { BinanceFeeService } from '../../../src/features/wallet';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import type { PreferenceValue } from '../../../platform';
-import { WalletCredits } from '../../payments';
+import { WalletCredits } from '../../../core/credits/purchases';
 import { chatPageKit, startedPage } from '../state/chat-page-test-kit';
 
 const signedIn = { userId: 'u-1', email: 'ana@mail.com', firstName: 'Ana' };

@@ -14,8 +14,12 @@ export function openChatCreditPurchase(page: ChatPageHost, wallet: ChatCreditWal
   const balance = () =>
     wallet === 'pdf' ? page.pdfCredits : wallet === 'zozeruz' ? page.zozerUzCredits : page.rozerAvCredits;
   const pt = page.portuguese;
-  void Promise.all([import('../../payments'), import('../tools/wallet-writes')])
-    .then(([{ buyChatCredits, RozerAVCreditService, WalletCredits }, { capRefusal }]) => {
+  void Promise.all([
+    import('../../payments'),
+    import('../../../core/credits/purchases'),
+    import('../tools/wallet-writes'),
+  ])
+    .then(([{ buyChatCredits }, { RozerAVCreditService, WalletCredits }, { capRefusal }]) => {
       const refresh = async (credits: number) => {
         if (wallet === 'rozerav') {
           await page.wallets.loadVideo(async () => {

@@ -48,7 +48,7 @@ export function createRozerAvChatFlow(options: RozerAvChatToolOptions): RozerAvC
       return loading;
     },
     consumeCredit: async (generationId, idempotencyKey, credit) => {
-      const { RozerAVCreditService } = await import('../../payments');
+      const { RozerAVCreditService } = await import('../../../core/credits/purchases');
       return RozerAVCreditService.consumeCredit(generationId, idempotencyKey, credit);
     },
     reloadVideoCredits: options.reloadVideoCredits,

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BffConfig } from '../../../core/net';
-import { RozerAVCreditService } from '../../payments';
 import { DIdService } from '../../../core/media/video';
 import { MemoryVideoFiles } from '../../../platform/video-files';
+import { RozerAVCreditService } from '../../../core/credits/purchases';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { ask, chatPageKit, startedPage, type ChatPageKit } from '../state/chat-page-test-kit';
 import type { ChatPageHost, ChatTools } from '../state/chat-page-host';

@@ -69,7 +69,7 @@ export function createRozerAvPageHooks(options: RozerAvPageHookOptions): RozerAv
           openVideoCreditPurchase: () => options.openVideoCreditPurchase(page),
           reloadVideoCredits: () =>
             page.wallets.loadVideo(async () => {
-              const { RozerAVCreditService } = await import('../../payments');
+              const { RozerAVCreditService } = await import('../../../core/credits/purchases');
               const balance = await RozerAVCreditService.getUserCredits();
               return { remaining: balance.remaining_credits ?? 0, total: balance.total_credits ?? 0 };
             }),

@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { CreditPackPaymentService, type CreditPackWording } from '../../../core/credits';
+import { CreditPackPaymentService, type CreditPackWording } from '../../../core/credits/purchases';
 import { FamilyOfficeApiException } from './family-office-api-exception';
 import { FamilyOfficeFacilities } from './family-office-facilities';
 import { FamilyOfficePendingPurchases } from './family-office-pending-purchases';

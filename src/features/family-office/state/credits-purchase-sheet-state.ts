@@ -4,7 +4,7 @@ import {
   type FamilyOfficePurchaseResult,
 } from '../services/family-office-credits-payment-service';
 import { FamilyOfficeErrorL10n } from '../services/family-office-error-l10n';
-import { CreditPackSheetState } from '../../../core/credits';
+import { CreditPackSheetState } from '../../../core/credits/purchases';
 
 /**
  * The credit purchase sheet: ready, busy, checkout opened, or closed with a result. While a

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
 import { QuillonPendingPurchases } from '../../resume';
-import { QuillonPaymentHttpError } from '../../../core/credits';
+import { QuillonPaymentHttpError } from '../../../core/credits/purchases';
 import { HS } from '../services/home-school-fake';
 import { TEST_USER, startHomeSchoolWorld, type HomeSchoolWorld } from '../services/home-school-test-kit';
 import { VeraDevuvuQuota, VeraDevuvuWork } from '../services/vera-devuvu-work';

@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
 import { Settings } from '../../../core/config';
-import { PaymentHttp, joinUrl, type PaymentAnswer } from './payment-http';
+import { PaymentHttp, joinUrl, type PaymentAnswer } from '../../../core/credits/purchases';
 
 const ASAAS_TIMEOUT_MS = 60_000;
 const RECEIPT_TIMEOUT_MS = 120_000;

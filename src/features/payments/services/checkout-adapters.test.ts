@@ -7,7 +7,7 @@ import { RecordedUrlLauncher } from '../../../platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { AsaasQRCodePaymentService } from './asaas-and-receipt-services';
-import type { CreditPackageChoice } from '../../../core/credits';
+import type { CreditPackageChoice } from '../../../core/credits/purchases';
 import { MercadoPagoPaymentService, calculateProcessingFee } from './mercado-pago-payment-service';
 import { brl } from '../../../core/money';
 import { PaymentEnvironment } from './payment-environment';

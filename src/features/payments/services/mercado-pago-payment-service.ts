@@ -3,7 +3,7 @@ import { Settings } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
 import { AuthenticatedBackendClient, SESSION_EXPIRED_MESSAGE, StateError } from '../../../core/session';
 import { brl, brlToCents, cents, centsToBrl } from '../../../core/money';
-import { PaymentHttp, isJsonObject, joinUrl, member, textMember } from './payment-http';
+import { PaymentHttp, isJsonObject, joinUrl, member, textMember } from '../../../core/credits/purchases';
 
 const PREFERENCE_TIMEOUT_MS = 60_000;
 const CONNECTION_TEST_TIMEOUT_MS = 8_000;

@@ -1,6 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { checkPackage, type CreditPackageChoice, type Payer } from '../../../core/credits';
-import { MirrexCreditsApi } from './mirrex-credits-api';
+import { checkPackage, type CreditPackageChoice, type Payer, MirrexCreditsApi } from '../../../core/credits/purchases';
 import { purchaseReference, userIdFromPreference } from './purchase-reference';
 import { RealPixService } from './real-pix-service';
 

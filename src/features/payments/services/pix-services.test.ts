@@ -5,7 +5,7 @@ import { Settings } from '../../../core/config';
 import { TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
-import type { CreditPackageChoice } from '../../../core/credits';
+import type { CreditPackageChoice } from '../../../core/credits/purchases';
 import { MirrexPixService, PIX_BACKEND_WITHOUT_MERCADO_PAGO } from './mirrex-pix-service';
 import { brl } from '../../../core/money';
 import { PIX_UNAVAILABLE_TEXT } from './payment-environment';

@@ -3,7 +3,7 @@ import { Settings } from '../../../core/config';
 import { RecordedUrlLauncher } from '../../../platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
-import type { CreditPackageChoice } from '../../../core/credits';
+import type { CreditPackageChoice } from '../../../core/credits/purchases';
 import { brl } from '../../../core/money';
 import { PaymentEnvironment } from './payment-environment';
 import { RealPayPalService, mapPayPalStatus } from './real-paypal-service';

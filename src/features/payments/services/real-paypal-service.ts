@@ -1,10 +1,19 @@
 import { Log, errorText } from '../../../base/log';
 import { Settings } from '../../../core/config';
 import { Platform } from '../../../platform';
-import { checkPackage, type CreditPackageChoice, type Payer } from '../../../core/credits';
+import {
+  checkPackage,
+  type CreditPackageChoice,
+  type Payer,
+  PaymentHttp,
+  isJsonObject,
+  joinUrl,
+  member,
+  pathSegment,
+  textMember,
+} from '../../../core/credits/purchases';
 import { brlToCents, centsToBrl, formatCentsDecimal } from '../../../core/money';
 import { PaymentEnvironment } from './payment-environment';
-import { PaymentHttp, isJsonObject, joinUrl, member, pathSegment, textMember } from './payment-http';
 import { purchaseReference, safeUserId, uniqueStamp } from './purchase-reference';
 
 /** Bound of one PayPal request (30 s each way). */

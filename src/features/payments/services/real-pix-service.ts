@@ -1,9 +1,19 @@
 import { Log, errorText } from '../../../base/log';
 import { Settings } from '../../../core/config';
 import { buildPixBrCode, brl, brlToCents, centsToBrl } from '../../../core/money';
-import { checkPackage, type CreditPackageChoice, type CreditProduct, type Payer } from '../../../core/credits';
+import {
+  checkPackage,
+  type CreditPackageChoice,
+  type CreditProduct,
+  type Payer,
+  PaymentHttp,
+  isJsonObject,
+  joinUrl,
+  member,
+  pathSegment,
+  textMember,
+} from '../../../core/credits/purchases';
 import { PIX_UNAVAILABLE_TEXT, PaymentEnvironment } from './payment-environment';
-import { PaymentHttp, isJsonObject, joinUrl, member, pathSegment, textMember } from './payment-http';
 import { purchaseReference, uniqueStamp, userIdFromPreference } from './purchase-reference';
 
 /** Bound of one provider request (15 s connect plus 15 s receive). */

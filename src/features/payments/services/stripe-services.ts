@@ -3,10 +3,18 @@ import { Settings } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
 import { AuthenticatedBackendClient } from '../../../core/session';
 import { Platform } from '../../../platform';
-import { checkPackage, type CreditPackageChoice, type Payer } from '../../../core/credits';
+import {
+  checkPackage,
+  type CreditPackageChoice,
+  type Payer,
+  PaymentHttp,
+  isJsonObject,
+  joinUrl,
+  member,
+  textMember,
+} from '../../../core/credits/purchases';
 import { brlToCents, centsToBrl } from '../../../core/money';
 import { PaymentEnvironment } from './payment-environment';
-import { PaymentHttp, isJsonObject, joinUrl, member, textMember } from './payment-http';
 import { safeUserId, uniqueStamp } from './purchase-reference';
 
 const STRIPE_TIMEOUT_MS = 30_000;

@@ -1,5 +1,5 @@
 import { tr, type AppLocalizations } from '../../../core/i18n';
-import type { CreditProduct } from '../../../core/credits';
+import type { CreditProduct } from '../../../core/credits/purchases';
 
 /** The offer label when the opener names none. */
 export function defaultProductLabel(l10n: AppLocalizations): string {

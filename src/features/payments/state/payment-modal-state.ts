@@ -2,13 +2,17 @@ import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import { tr, type AppLocalizations } from '../../../core/i18n';
 import { MAX_BR_CODE_LENGTH, brl, type Brl } from '../../../core/money';
-import { CreditService } from '../services/credit-service';
-import type { CreditPackageChoice, CreditProduct, Payer } from '../../../core/credits';
+import {
+  CreditService,
+  type CreditPackageChoice,
+  type CreditProduct,
+  type Payer,
+  RozerAVCreditService,
+  WalletCredits,
+} from '../../../core/credits/purchases';
 import { MirrexPixService } from '../services/mirrex-pix-service';
 import { RealPayPalService } from '../services/real-paypal-service';
-import { RozerAVCreditService } from '../services/rozerav-credit-service';
 import { defaultProductLabel, formatPaymentError } from './checkout-texts';
-import { WalletCredits } from './wallet-credits';
 
 export type PaymentMethod = 'pix' | 'paypal';
 type StatusMap = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { tr, type AppLocalizations, type AppLocalizationsScope } from '../../../core/i18n';
-import type { CreditProduct } from '../../../core/credits';
+import type { CreditProduct } from '../../../core/credits/purchases';
 import { NorvixCreditCatalogL10n, type CreditPackage } from '../state/credit-catalog';
 import type { CheckoutServices, CreditOrder } from '../state/payment-modal-state';
 import { CreditModalService } from './credit-dialogs';

@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { CreditPackPaymentService, PORTUGUESE_PACK_WORDING } from '../../../core/credits';
+import { CreditPackPaymentService, PORTUGUESE_PACK_WORDING } from '../../../core/credits/purchases';
 import { QuillonDebugLog } from './quillon-debug-log';
 import { QuillonFacilities } from './quillon-facilities';
 import { QuillonPendingPurchases } from './quillon-pending-purchases';

@@ -1,6 +1,6 @@
 import { errorText } from '../../../base/log';
 import type { AppLocalizations } from '../../../core/i18n';
-import { CreditPackSheetState, QuillonPaymentHttpError } from '../../../core/credits';
+import { CreditPackSheetState, QuillonPaymentHttpError } from '../../../core/credits/purchases';
 import { paymentFailureText } from '../../view-kit';
 import { QuillonCreditsPaymentService, type QuillonPurchaseResult } from '../services/quillon-credits-payment-service';
 import { QuillonDebugLog } from '../services/quillon-debug-log';

@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ProcessCreditLock } from '../../../core/credits';
-import { MemoryPreferences } from '../../../platform';
-import { installMemoryPlatform } from '../../../../test/support/memory-platform';
+import { ProcessCreditLock } from './credit-lock';
+import { MemoryPreferences } from '../../platform';
+import { installMemoryPlatform } from '../../../test/support/memory-platform';
 import { CreditService } from './credit-service';
 import { LedgerStore } from './ledger-store';
-import { brl } from '../../../core/money';
+import { brl } from '../money';
 import { RozerAVCreditService } from './rozerav-credit-service';
 
 type Step =

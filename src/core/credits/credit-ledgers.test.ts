@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Settings } from '../../../core/config';
-import { TokenService } from '../../../core/session';
-import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
-import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
+import { Settings } from '../config';
+import { TokenService } from '../session';
+import { startFakeBff, type FakeBff, type RouteContext } from '../../../test/support/fake-bff';
+import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
 import { CreditService } from './credit-service';
 import { MirrexCreditsApi } from './mirrex-credits-api';
-import { brl } from '../../../core/money';
+import { brl } from '../money';
 import { RozerAVCreditService } from './rozerav-credit-service';
 import { RozerAvCreditsApi } from './rozerav-credits-api';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ProcessCreditLock } from '../../../core/credits';
-import { MemoryPreferences, type PreferenceOp } from '../../../platform';
-import { installMemoryPlatform } from '../../../../test/support/memory-platform';
+import { ProcessCreditLock } from './credit-lock';
+import { MemoryPreferences, type PreferenceOp } from '../../platform';
+import { installMemoryPlatform } from '../../../test/support/memory-platform';
 import { CreditService } from './credit-service';
 import { LedgerStore, type LedgerProfile } from './ledger-store';
-import { brl } from '../../../core/money';
+import { brl } from '../money';
 import { RozerAVCreditService } from './rozerav-credit-service';
 
 const WRITES: ReadonlySet<PreferenceOp> = new Set([

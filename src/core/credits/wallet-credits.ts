@@ -1,6 +1,7 @@
-import { Log } from '../../../base/log';
-import { CreditWallets, TOOL_WALLET_REFERENCES_KEY, TOOL_WALLETS, toolWallet } from '../../../core/credits';
-import type { Preferences } from '../../../platform';
+import { Log } from '../../base/log';
+import { CreditWallets } from './credit-wallet-store';
+import { TOOL_WALLET_REFERENCES_KEY, TOOL_WALLETS, toolWallet } from './tool-wallets';
+import type { Preferences } from '../../platform';
 
 /** The chat's local wallets that the checkout fills: PDF summaries and tutor credits. */
 export type WalletProduct = 'pdf' | 'zozeruz';

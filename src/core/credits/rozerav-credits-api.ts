@@ -1,6 +1,6 @@
-import { ApiConfig } from '../../../core/config';
+import { ApiConfig } from '../config';
 import { CreditLedgerClient, LedgerHttpError, paymentRequiredBalance } from './credit-ledger-client';
-import type { Cents } from '../../../core/money';
+import type { Cents } from '../money';
 import { isJsonObject } from './payment-http';
 
 /** Arguments of a video credit use. */

@@ -1,4 +1,4 @@
-import { BffConfig, FetchBffTransport, androidDirectBffRequestUri, type BffDirectTransport } from '../../../core/net';
+import { BffConfig, FetchBffTransport, androidDirectBffRequestUri, type BffDirectTransport } from '../net';
 
 /** The largest answer body the payment clients read (1 MiB); a larger one is a failure. */
 export const MAX_PAYMENT_ANSWER_CHARS = 1024 * 1024;

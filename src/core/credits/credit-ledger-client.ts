@@ -1,6 +1,6 @@
-import { Log } from '../../../base/log';
-import { jsonText } from '../../../base/json';
-import { DeviceCreditIdentityService, InstallFingerprintService, TokenService } from '../../../core/session';
+import { Log } from '../../base/log';
+import { jsonText } from '../../base/json';
+import { DeviceCreditIdentityService, InstallFingerprintService, TokenService } from '../session';
 import { LedgerDebugLog, describePayload } from './ledger-debug-log';
 import { PaymentHttp, PaymentTransportError, isJsonObject, joinUrl, member, type PaymentAnswer } from './payment-http';
 

@@ -1,8 +1,8 @@
-import { KeyedSingleFlight } from '../../../base/async';
-import { Log } from '../../../base/log';
+import { KeyedSingleFlight } from '../../base/async';
+import { Log } from '../../base/log';
 import { LedgerStore, type CreditBalance } from './ledger-store';
 import { MirrexCreditsApi, type DeepfaceAuditArgs, type MirrexConsumeArgs } from './mirrex-credits-api';
-import type { Brl } from '../../../core/money';
+import type { Brl } from '../money';
 import { isJsonObject } from './payment-http';
 
 const store = new LedgerStore({

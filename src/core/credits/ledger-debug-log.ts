@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../base/async';
+import { ChangeNotifier } from '../../base/async';
 
 /** Entries a ledger client's debug log keeps. */
 export const LEDGER_DEBUG_LOG_LIMIT = 200;

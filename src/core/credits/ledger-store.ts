@@ -1,6 +1,6 @@
-import { Log, errorText } from '../../../base/log';
-import { defaultCreditLock, type CreditLock } from '../../../core/credits';
-import { Platform } from '../../../platform';
+import { Log, errorText } from '../../base/log';
+import { defaultCreditLock, type CreditLock } from './credit-lock';
+import { Platform } from '../../platform';
 import { localIsoTime } from './ledger-debug-log';
 import { isJsonObject, member } from './payment-http';
 

@@ -1,8 +1,8 @@
-import { Settings } from '../../../core/config';
-import { TokenService } from '../../../core/session';
+import { Settings } from '../config';
+import { TokenService } from '../session';
 import { CreditLedgerClient, LedgerHttpError, paymentRequiredBalance } from './credit-ledger-client';
-import { checkPackage, type CreditPackageChoice, type Payer } from '../../../core/credits';
-import { brlToCents } from '../../../core/money';
+import { checkPackage, type CreditPackageChoice, type Payer } from './credit-product';
+import { brlToCents } from '../money';
 import { isJsonObject, member, pathSegment } from './payment-http';
 
 /** Named arguments of a face-swap credit use. */

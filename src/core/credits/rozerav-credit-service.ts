@@ -1,7 +1,7 @@
-import { KeyedSingleFlight } from '../../../base/async';
-import { Log } from '../../../base/log';
+import { KeyedSingleFlight } from '../../base/async';
+import { Log } from '../../base/log';
 import { LedgerStore, type CreditBalance } from './ledger-store';
-import { brlToCents, type Brl } from '../../../core/money';
+import { brlToCents, type Brl } from '../money';
 import { isJsonObject } from './payment-http';
 import { RozerAvCreditsApi } from './rozerav-credits-api';
 

@@ -1,0 +1,49 @@
+// The second entry of the credits, for the pages that sell them: the credit products, the
+// face-swap and video ledgers with their one client and the chat wallets they fill, and the
+// credit-pack payment service every suite's pack sheet builds on. Kept apart from index.ts so
+// that the first screen, which reads the local wallets, loads none of the payment code.
+export {
+  CreditProduct,
+  CREDIT_PRODUCTS,
+  creditProductText,
+  checkPackage,
+  FACE_SWAP_DEFAULT_PACKAGE,
+} from './credit-product';
+export type { CreditPackageChoice, Payer } from './credit-product';
+export {
+  CreditPackPaymentService,
+  PORTUGUESE_PACK_WORDING,
+  QuillonPaymentHttpError,
+} from './credit-pack-payment-service';
+export type {
+  CreditPackFacilities,
+  CreditPackPaymentEvents,
+  CreditPackPaymentSetup,
+  CreditPackWording,
+  PayerProfile,
+  StripePaymentOptions,
+} from './credit-pack-payment-service';
+export { CreditPackSheetState } from './credit-pack-sheet-state';
+export { CreditLedgerClient, LedgerHttpError, paymentRequiredBalance } from './credit-ledger-client';
+export { MirrexCreditsApi } from './mirrex-credits-api';
+export type { MirrexConsumeArgs, DeepfaceAuditArgs, PaymentConfirmation } from './mirrex-credits-api';
+export { RozerAvCreditsApi } from './rozerav-credits-api';
+export type { RozerAvConsumeArgs, RozerAvPurchaseArgs } from './rozerav-credits-api';
+export { CreditService } from './credit-service';
+export { RozerAVCreditService } from './rozerav-credit-service';
+export { LedgerStore } from './ledger-store';
+export type { CreditBalance, PurchaseEntry, LedgerProfile } from './ledger-store';
+export { LedgerDebugLog } from './ledger-debug-log';
+export { WalletCredits, WALLET_KEYS, WALLET_PAYMENTS_KEY } from './wallet-credits';
+export type { WalletProduct } from './wallet-credits';
+export {
+  PaymentHttp,
+  PaymentTransportError,
+  MAX_PAYMENT_ANSWER_CHARS,
+  isJsonObject,
+  joinUrl,
+  member,
+  pathSegment,
+  textMember,
+} from './payment-http';
+export type { PaymentAnswer, PaymentRequest } from './payment-http';
