@@ -3,6 +3,10 @@
 // reaches another folder only through that folder's entry (its index.ts, or one of the few
 // second entries listed below).
 import path from 'node:path';
+import { tierOf } from './tiers.js';
+import { browserClasses } from './browser-classes.js';
+import { fileSize } from './file-size.js';
+import { noTestCode } from './no-test-code.js';
 
 const LAYERS = ['base', 'platform', 'core', 'mesh', 'features', 'app'];
 
@@ -22,6 +26,59 @@ const EXTRA_ENTRIES = new Set([
   'src/features/wallet/user-state',
   'src/features/wallet/ui-facilities',
   'src/features/offgrid/message-sheet',
+]);
+
+// Feature-to-feature imports that break the tiers today, one `from -> to` per line. The work that
+// moves their code below both sides removes them; the list only shrinks, and no edge may be added.
+export const TIER_BASELINE = new Set([
+  'action -> chat',
+  'auth -> chat',
+  'chat -> community',
+  'chat -> heralda',
+  'chat -> home',
+  'chat -> resume',
+  'chat -> talking-photo',
+  'community -> chat',
+  'consultants -> community',
+  'consultants -> speech',
+  'heralda -> chat',
+  'heralda -> markets',
+  'heralda -> tessaro',
+  'home -> chat',
+  'home -> community',
+  'home-school -> family-office',
+  'home-school -> resume',
+  'images -> action',
+  'images -> chat',
+  'liveness -> auth',
+  'liveness -> sign-in',
+  'markets -> chat',
+  'markets -> tessaro',
+  'messenger -> home',
+  'notifications -> profile',
+  'notifications -> sign-in',
+  'notifications -> speech',
+  'notifications -> wallet',
+  'podcast -> action',
+  'podcast -> chat',
+  'profile -> community',
+  'resume -> family-office',
+  'search -> chat',
+  'search -> community',
+  'search -> home',
+  'sign-in -> chat',
+  'stores -> community',
+  'stores -> home',
+  'tessaro -> chat',
+  'tessaro -> markets',
+  'timeline -> community',
+  'timeline -> moderation',
+  'timeline -> notifications',
+  'tutor -> chat',
+  'tutor -> sign-in',
+  'tutor -> voice-room',
+  'wallet -> payments',
+  'wallet -> sign-in',
 ]);
 
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs'];
@@ -78,6 +135,7 @@ const rule = {
     messages: {
       upward:
         'A {{from}} module may not import the {{to}} layer (layers point one way: base <- platform <- core <- mesh <- features <- app).',
+      tier: "The tier-{{fromTier}} feature '{{from}}' may not import the tier-{{toTier}} feature '{{to}}': a feature imports only lower tiers (move the shared piece below both, or open the screen by its route name).",
       inner: "Import '{{unit}}' through its index.ts, not its inner file '{{target}}'.",
     },
   },
@@ -95,6 +153,16 @@ const rule = {
         return;
       }
       if (to.unit === from.unit) return;
+      if (from.layer === 'features' && to.layer === 'features') {
+        const fromName = from.unit.slice('src/features/'.length);
+        const toName = to.unit.slice('src/features/'.length);
+        const fromTier = tierOf(fromName);
+        const toTier = tierOf(toName);
+        if (toTier >= fromTier && !TIER_BASELINE.has(`${fromName} -> ${toName}`)) {
+          context.report({ node: source, messageId: 'tier', data: { from: fromName, to: toName, fromTier, toTier } });
+          return;
+        }
+      }
       if (!isEntry(target, to.unit)) {
         context.report({ node: source, messageId: 'inner', data: { unit: to.unit, target } });
       }
@@ -139,4 +207,12 @@ const noSimulated = {
   },
 };
 
-export default { rules: { layers: rule, 'no-simulated': noSimulated } };
+export default {
+  rules: {
+    layers: rule,
+    'no-simulated': noSimulated,
+    'no-test-code': noTestCode,
+    'browser-classes': browserClasses,
+    'file-size': fileSize,
+  },
+};
