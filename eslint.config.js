@@ -54,7 +54,7 @@ export default tseslint.config(
   },
   {
     files: ['src/base/**', 'src/core/**', 'src/mesh/**', 'src/features/*/services/**', 'src/features/*/state/**'],
-    ignores: ['**/*.test.ts', '**/*test-kit*', '**/test-support*', '**/test-mesh*'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     plugins: { norvix: layers },
     rules: { 'norvix/no-simulated': 'error' },
   },

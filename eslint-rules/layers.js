@@ -120,8 +120,6 @@ function targetOf(fromFile, specifier) {
 function isEntry(target, unit) {
   if (target === unit) return true;
   if (EXTRA_ENTRIES.has(target)) return true;
-  // Test kits of a folder serve the tests of its neighbours.
-  if (target === `${unit}/test-support`) return true;
   // The platform layer also has one index for all of its facilities.
   if (target === 'src/platform') return true;
   return false;

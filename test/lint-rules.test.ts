@@ -45,7 +45,12 @@ describe('import rules between the folders of src', () => {
     { file: 'src/core/update/x.ts', code: "import { BuildSettings } from '../config/index';", fires: false },
     { file: 'src/features/chat/ui/x.ts', code: "import { A } from '../state/chat-page-state';", fires: false },
     { file: 'src/features/chat/ui/x.ts', code: "const c = import('../../../core/net/client');", fires: false },
-    { file: 'src/mesh/delivery/x.test.ts', code: "import { kit } from '../store/test-support';", fires: false },
+    { file: 'src/mesh/delivery/x.test.ts', code: "import { kit } from '../store/test-support';", fires: true },
+    {
+      file: 'src/mesh/delivery/x.test.ts',
+      code: "import { kit } from '../../../test/kits/mesh/store/test-support';",
+      fires: false,
+    },
     { file: 'src/app/pages.tsx', code: "import { payQrRoutePage } from '../features/pay-qr/route';", fires: false },
     {
       file: 'src/app/pages.tsx',
@@ -87,8 +92,8 @@ describe('simulated platform layers in logic code', () => {
       fires: false,
     },
     {
-      file: 'src/features/chat/state/chat-page-test-kit.ts',
-      code: "import { SimulatedGeolocation } from '../../../platform';",
+      file: 'test/kits/features/chat/state/chat-page-test-kit.ts',
+      code: "import { SimulatedGeolocation } from '../../../../../src/platform';",
       fires: false,
     },
     {
@@ -131,7 +136,7 @@ describe('feature tiers', () => {
   it('keeps in its baseline only edges that break the tiers and that the code still has', () => {
     const features = execSync('git ls-files -co --exclude-standard src/features', { encoding: 'utf8' })
       .split('\n')
-      .filter((f) => /\.tsx?$/.test(f));
+      .filter((f) => /\.tsx?$/.test(f) && existsSync(f));
     const edges = new Set<string>();
     for (const file of features) {
       const from = file.split('/')[2] ?? '';

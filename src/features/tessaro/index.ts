@@ -22,5 +22,3 @@ export type { Painter } from './ui/painted-canvas';
 export { TessaroAiAvatar, TessaroEqualizer } from './ui/tessaro-ai-avatar';
 export { TessaroGlassCard, TessaroStatusChip } from './ui/tessaro-glass-card';
 export { TessaroSparkline, TessaroSemiGauge } from './ui/tessaro-sparkline';
-export { recordingPaint } from './ui/paint-test-kit';
-export type { Drawn, PathOp, RecordedGradient } from './ui/paint-test-kit';

@@ -10,7 +10,13 @@ import {
   type MeshDiscoveryAIAgent,
 } from './mesh-discovery-ai-agent';
 import type { MeshDevice } from './mesh-device';
-import { agentRig, fakeClockAndLog, meshChannelPhone, settle, storedDevice } from './test-support';
+import {
+  agentRig,
+  fakeClockAndLog,
+  meshChannelPhone,
+  settle,
+  storedDevice,
+} from '../../../test/kits/mesh/offgrid/test-support';
 
 const logged = fakeClockAndLog();
 

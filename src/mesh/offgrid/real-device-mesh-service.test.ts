@@ -7,7 +7,13 @@ import {
   RealDeviceMeshService,
   type MeshNodeData,
 } from './real-device-mesh-service';
-import { agentRig, fakeClockAndLog, meshChannelPhone, settle, type AgentRig } from './test-support';
+import {
+  agentRig,
+  fakeClockAndLog,
+  meshChannelPhone,
+  settle,
+  type AgentRig,
+} from '../../../test/kits/mesh/offgrid/test-support';
 
 const logged = fakeClockAndLog();
 

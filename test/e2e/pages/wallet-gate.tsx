@@ -13,8 +13,8 @@ import {
   openReceivePaymentModal,
   type CandleBar,
 } from '../../../src/features/wallet';
-import { FakeGateRepository } from '../../../src/features/wallet/state/gate-2fa-test-kit';
-import { FakeReceiveRepository } from '../../../src/features/wallet/state/receive-repository-test-kit';
+import { FakeGateRepository } from '../../kits/features/wallet/state/gate-2fa-test-kit';
+import { FakeReceiveRepository } from '../../kits/features/wallet/state/receive-repository-test-kit';
 import {
   MemoryPreferences,
   MemorySecureStorage,

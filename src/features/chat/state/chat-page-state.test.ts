@@ -5,7 +5,7 @@ import { AppUpdateCheck } from '../../../core/update';
 import { SimulatedLifecycle } from '../../../platform';
 import { SimulatedGeolocation } from '../../../platform/geolocation';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { ask, chatPageKit, startedPage } from './chat-page-test-kit';
+import { ask, chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
 import type { ChatUpdates } from './chat-page-deps';
 
 let bff: FakeBff;

@@ -3,7 +3,12 @@ import { BffConfig } from '../../../core/net';
 import { RozerAVCreditService } from '../../payments';
 import { DIdService, MemoryVideoFiles } from '../../talking-photo';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
-import { ask, chatPageKit, startedPage, type ChatPageKit } from '../state/chat-page-test-kit';
+import {
+  ask,
+  chatPageKit,
+  startedPage,
+  type ChatPageKit,
+} from '../../../../test/kits/features/chat/state/chat-page-test-kit';
 import type { ChatPageHost, ChatTools } from '../state/chat-page-host';
 import { createRozerAvPageHooks, type RozerAvPageHooks } from './rozer-av-page-hooks';
 

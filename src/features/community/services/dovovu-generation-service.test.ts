@@ -16,7 +16,7 @@ import {
   jsonBody,
   startGeneratorWorld,
   type GeneratorWorld,
-} from './generator-test-kit';
+} from '../../../../test/kits/features/community/services/generator-test-kit';
 
 const PRIMARY = '/v1/generate-bundle';
 const FALLBACK = '/pexaron/proxy/ai/post/generate-bundle';

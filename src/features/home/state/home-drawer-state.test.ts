@@ -12,7 +12,7 @@ import { HomeDrawerState, type HomeDrawerHost } from './home-drawer-state';
 import { pixScanResult } from './pix-code';
 import { storesRequest } from './stores-request';
 import { VENDRY_STORES_CACHE_KEY } from './vendry-stores';
-import { until } from './home-test-kit';
+import { until } from '../../../../test/kits/features/home/state/home-test-kit';
 
 const STORES = '/core/stores';
 const CACHED = JSON.stringify([

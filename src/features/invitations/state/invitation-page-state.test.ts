@@ -6,7 +6,7 @@ import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { InvitationBackendService } from '../services/invitation-backend-service';
 import { InvitationPageState } from './invitation-page-state';
-import { sharingKit } from './invitation-test-kit';
+import { sharingKit } from '../../../../test/kits/features/invitations/state/invitation-test-kit';
 import { templateNumber } from './invitation-rules';
 import { InvitationPromoVideoState } from './invitation-promo-video-state';
 

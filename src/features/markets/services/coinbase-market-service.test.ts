@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { hangingRoute } from '../../../../test/support/net-fixtures';
 import { CoinbaseMarketService } from './coinbase-market-service';
-import { captureLog } from './market-test-kit';
+import { captureLog } from '../../../../test/kits/features/markets/services/market-test-kit';
 
 let coinbase: FakeBff;
 let gecko: FakeBff;

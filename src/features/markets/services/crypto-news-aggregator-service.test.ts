@@ -3,7 +3,7 @@ import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { hangingRoute } from '../../../../test/support/net-fixtures';
 import { DEFAULT_CRYPTO_FEED_HOSTS, type CryptoFeedHosts } from './crypto-hosts';
 import { CRYPTO_FEEDS, CryptoNewsAggregatorService, type CryptoNewsDeadlines } from './crypto-news-aggregator-service';
-import { captureLog } from './market-test-kit';
+import { captureLog } from '../../../../test/kits/features/markets/services/market-test-kit';
 
 let gecko: FakeBff;
 let feeds: FakeBff;

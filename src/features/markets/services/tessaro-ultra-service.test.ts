@@ -14,7 +14,7 @@ import {
   CryptoTopMovers,
   type CryptoNewsRegion,
 } from './crypto-news-aggregator-service';
-import { captureLog } from './market-test-kit';
+import { captureLog } from '../../../../test/kits/features/markets/services/market-test-kit';
 import { TessaroOpeningDashboard, TessaroUltraService } from './tessaro-ultra-service';
 
 let log: ReturnType<typeof captureLog>;

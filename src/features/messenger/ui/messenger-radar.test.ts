@@ -4,7 +4,7 @@ import type { ClassicDiscoveryHandlers } from '../../../platform/classic-discove
 import { SimulatedRuntimePermissions } from '../../../platform/permissions';
 import { browserPhoneName, PlatformException, type MethodChannel } from '../../../platform/radio';
 import { RealContact } from '../services/real-contact';
-import { sessionOnPhone } from '../state/session-test-kit';
+import { sessionOnPhone } from '../../../../test/kits/features/messenger/state/session-test-kit';
 import { type ClassicPairingLink, MessengerRadar } from './messenger-radar';
 
 interface NativeOptions {

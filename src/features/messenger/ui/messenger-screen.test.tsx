@@ -17,7 +17,7 @@ import { PeerInfo } from '../../../mesh/protocol';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions';
 import { SimulatedConnectivity } from '../../../platform/connectivity';
 import { RealContact } from '../services/real-contact';
-import { sessionOnPhone } from '../state/session-test-kit';
+import { sessionOnPhone } from '../../../../test/kits/features/messenger/state/session-test-kit';
 import { MeshStatusBanner } from './mesh-status-banner';
 import { type ClassicPairingLink, MessengerRadar } from './messenger-radar';
 import { MessengerScreen } from './messenger-screen';

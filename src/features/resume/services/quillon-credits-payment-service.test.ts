@@ -11,7 +11,11 @@ import { QuillonCreditsPaymentService as Pay, type QuillonPurchaseResult } from 
 import { QuillonDebugLog } from './quillon-debug-log';
 import { QuillonFacilities } from './quillon-facilities';
 import { QuillonPendingPurchases } from './quillon-pending-purchases';
-import { RESUME_USER, startResumeWorld, type ResumeWorld } from './resume-test-kit';
+import {
+  RESUME_USER,
+  startResumeWorld,
+  type ResumeWorld,
+} from '../../../../test/kits/features/resume/services/resume-test-kit';
 
 let world: ResumeWorld;
 let card: SimulatedCardPaymentSheet;

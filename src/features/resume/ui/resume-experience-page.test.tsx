@@ -13,7 +13,7 @@ import { ProfessionalExperience, QuillonQuota, QuillonSession, ResumeStep } from
 import { MockResumeAiService, QuillonScope } from '../services/resume-services';
 import { ResumeBuilderNotifier } from '../state/resume-builder-notifier';
 import { ResumeExperiencePage } from './resume-experience-page';
-import { renderQuillon } from './resume-view-test-kit';
+import { renderQuillon } from '../../../../test/kits/features/resume/ui/resume-view-test-kit';
 
 const complete = new ProfessionalExperience({
   id: 'exp-1',

@@ -3,7 +3,11 @@ import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake
 import { AIService, botRoutePath } from './ai-service';
 import { BackendConversationService, humanUserIds } from './backend-conversation-service';
 import { BotHttpClient, BotTimeoutError, type BotSession } from './bot-http';
-import { captureLog, eventually, useLoopbackVoiceConfig } from './cast-test-kit';
+import {
+  captureLog,
+  eventually,
+  useLoopbackVoiceConfig,
+} from '../../../../test/kits/features/voice-room/services/cast-test-kit';
 import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
 
 const BOB = '/api/aurelle/bob';

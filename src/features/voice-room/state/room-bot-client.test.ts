@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { captureLog, useLoopbackVoiceConfig } from '../services/cast-test-kit';
+import { captureLog, useLoopbackVoiceConfig } from '../../../../test/kits/features/voice-room/services/cast-test-kit';
 import { ZozerUzVoiceConfig } from '../services/zozer-uz-voice-config';
 import { BOT_PROBE_TIMEOUT_MS, RoomBotClient } from './room-bot-client';
 

@@ -2,7 +2,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog, useLoopbackVoiceConfig } from '../services/cast-test-kit';
+import { captureLog, useLoopbackVoiceConfig } from '../../../../test/kits/features/voice-room/services/cast-test-kit';
 import { ZozerUzVoiceConfig } from '../services/zozer-uz-voice-config';
 import { AurelleRoutePage } from './aurelle-route-page';
 

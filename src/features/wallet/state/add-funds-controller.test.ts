@@ -5,7 +5,11 @@ import { parseBrCode } from '../../payments';
 import { BinanceOrder } from '../services/binance-payment-service';
 import { PixEmvGenerator, ReceiveMerchantConfig } from '../services/pix-emv-generator';
 import { AddFundsController } from './add-funds-controller';
-import { FakeReceiveRepository, deferred, testInvoice } from './receive-repository-test-kit';
+import {
+  FakeReceiveRepository,
+  deferred,
+  testInvoice,
+} from '../../../../test/kits/features/wallet/state/receive-repository-test-kit';
 import { WalletMoneyFormat } from './wallet-money-format';
 
 const NBSP = '\u00a0';

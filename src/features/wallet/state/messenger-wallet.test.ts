@@ -6,7 +6,10 @@ import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/sup
 import { AIAgentService } from '../../sign-in';
 import { SimulatedConnectivity } from '../../../platform/connectivity';
 import { LightningConfig, LightningService } from '../services/lightning-service';
-import { messengerWalletKit, type WalletKit } from './messenger-wallet-test-kit';
+import {
+  messengerWalletKit,
+  type WalletKit,
+} from '../../../../test/kits/features/wallet/state/messenger-wallet-test-kit';
 import { USER_CACHE_KEYS } from './wallet-gate-session';
 
 const AGENT = '/pexaron/proxy/go/ai-agent/api/v1/ai-agent';

@@ -19,7 +19,7 @@ import {
 } from './wallet-payment-views';
 import { LightningSheet, OptionsMenu } from './wallet-menu-views';
 import { WalletScannerScreen } from './wallet-scanner-screen';
-import { installWalletViewWorld, renderIn } from './wallet-view-test-kit';
+import { installWalletViewWorld, renderIn } from '../../../../test/kits/features/wallet/ui/wallet-view-test-kit';
 
 const NOW = Date.parse('2026-12-27T06:00:00Z');
 const nothing = () => undefined;
