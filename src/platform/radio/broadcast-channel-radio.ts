@@ -8,7 +8,7 @@ import { SimulatedNearbyConnections } from './simulated-nearby-connections';
 const ADDRESS_KEY = 'norvix.radio.address';
 
 /** The simulated radios of one browser tab. */
-export interface SimulatedBrowserRadio {
+export interface BroadcastChannelRadio {
   readonly station: RadioStation;
   readonly classicChannel: SimulatedClassicChannel;
   readonly nearby: SimulatedNearbyConnections;
@@ -16,7 +16,7 @@ export interface SimulatedBrowserRadio {
   dispose(): void;
 }
 
-export interface SimulatedBrowserRadioOptions {
+export interface BroadcastChannelRadioOptions {
   readonly name?: string;
   /** The tab's own storage for its MAC (`sessionStorage`); without one every start is a new phone. */
   readonly storage?: Pick<Storage, 'getItem' | 'setItem'> | null;
@@ -44,7 +44,7 @@ export function browserPhoneName(address: string): string {
  * over `BroadcastChannel`, so that tabs of the app on one machine pair automatically and
  * exchange the mesh's bytes. Chosen by the composition root only.
  */
-export function createSimulatedBrowserRadio(options: SimulatedBrowserRadioOptions = {}): SimulatedBrowserRadio {
+export function createBroadcastChannelRadio(options: BroadcastChannelRadioOptions = {}): BroadcastChannelRadio {
   let address = options.storage?.getItem(ADDRESS_KEY) ?? '';
   if (!/^([0-9A-F]{2}:){5}[0-9A-F]{2}$/.test(address)) {
     address = randomMac();
