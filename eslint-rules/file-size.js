@@ -39,7 +39,6 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/features/voice-room/state/aurelle-page-state.ts', 1103],
   ['src/features/wallet/ui/wallet-menu-views.tsx', 543],
   ['src/features/wallet/ui/wallet-payment-views.tsx', 515],
-  ['src/mesh/ble/bluetooth-connection-manager.ts', 1546],
   ['src/mesh/delivery/offline-message-ai-agent.ts', 544],
   ['src/mesh/service/bluetooth-mesh-service.ts', 571],
   ['src/platform/ble/sim-ble-central.ts', 506],
