@@ -120,6 +120,8 @@ function targetOf(fromFile, specifier) {
 function isEntry(target, unit) {
   if (target === unit) return true;
   if (EXTRA_ENTRIES.has(target)) return true;
+  // A platform facility's simulated twins are its second entry, for tests (see norvix/no-test-code).
+  if (/^src\/platform\/[^/]+\/testing$/.test(target)) return true;
   // The platform layer also has one index for all of its facilities.
   if (target === 'src/platform') return true;
   return false;

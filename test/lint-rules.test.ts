@@ -53,6 +53,16 @@ describe('import rules between the folders of src', () => {
     },
     { file: 'src/app/pages.tsx', code: "import { payQrRoutePage } from '../features/pay-qr/route';", fires: false },
     {
+      file: 'src/features/chat/ui/x.test.ts',
+      code: "import { SimulatedCamera } from '../../../platform/camera/testing';",
+      fires: false,
+    },
+    {
+      file: 'src/features/chat/ui/x.test.ts',
+      code: "import { SimulatedCamera } from '../../../platform/camera/simulated-camera';",
+      fires: true,
+    },
+    {
       file: 'src/app/pages.tsx',
       code: "import { payQrRoutePage } from '../features/pay-qr/ui/open-pay-qr';",
       fires: true,

@@ -1,7 +1,8 @@
 // Route discovery between phone A's mesh service and a simulated phone B over the BLE link only.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../base/log';
-import { ConfiguredDeviceInfo, SimulatedRuntimePermissions } from '../../platform/permissions';
+import { ConfiguredDeviceInfo } from '../../platform/permissions';
+import { SimulatedRuntimePermissions } from '../../platform/permissions/testing';
 import { MemorySecureStorage } from '../../platform/secure-storage';
 import { BinaryProtocol, peerIdToBytes, utf8DecodeStrict, utf8Encode, VirezurPacket } from '../protocol';
 import { makeTestPeer } from '../../../test/kits/mesh/protocol/test-support';

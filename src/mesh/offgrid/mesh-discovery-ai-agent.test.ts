@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences';
-import { SimulatedRuntimePermissions } from '../../platform/permissions';
+import { SimulatedRuntimePermissions } from '../../platform/permissions/testing';
 import { ConnectionHistory } from './mesh-device';
 import {
   CONNECTION_HISTORY_KEY,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SimulatedRuntimePermissions } from '../../platform/permissions';
+import { SimulatedRuntimePermissions } from '../../platform/permissions/testing';
 import { MemoryPreferences } from '../../platform/preferences';
 import {
   DISCOVERED_DEVICES_KEY,

@@ -13,10 +13,10 @@ import {
   BuildPackageInfo,
   LocalStoragePreferences,
   Platform,
-  SimulatedLocalNotifications,
-  SimulatedStoreUpdate,
   WebCryptoSecureStorage,
 } from '../../../src/platform';
+import { SimulatedLocalNotifications } from '../../../src/platform/notifications/testing';
+import { SimulatedStoreUpdate } from '../../../src/platform/store-update/testing';
 import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../../../src/features/speech';
 import { ChatHistoryLocalStore, type ChatPageState } from '../../../src/features/chat';
 import ChatPage from '../../../src/features/chat/ui/chat-page';

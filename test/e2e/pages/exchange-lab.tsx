@@ -16,14 +16,9 @@ import {
 import { BitcoinPage } from '../../../src/features/markets/route';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 import { BinanceFeeService } from '../../../src/features/wallet';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedTextToSpeech } from '../../../src/platform/tts';
 
 const params = new URLSearchParams(window.location.search);

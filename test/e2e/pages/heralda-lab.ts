@@ -15,10 +15,10 @@ import {
   BuildPackageInfo,
   LocalStoragePreferences,
   Platform,
-  SimulatedLocalNotifications,
-  SimulatedStoreUpdate,
   WebCryptoSecureStorage,
 } from '../../../src/platform';
+import { SimulatedLocalNotifications } from '../../../src/platform/notifications/testing';
+import { SimulatedStoreUpdate } from '../../../src/platform/store-update/testing';
 import { createSimulatedSpeechPlatform } from '../../../src/features/speech';
 import { configureHeraldaSources, heraldaAllSources, HeraldaSheetSetup } from '../../../src/features/heralda';
 import ChatPage from '../../../src/features/chat/ui/chat-page';

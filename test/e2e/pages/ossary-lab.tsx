@@ -14,11 +14,11 @@ import {
   Platform,
   RecordedWindowSecurity,
   SecureWindowHolder,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
   SimulatedTextToSpeech,
   StaticPackageInfo,
 } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 
 const params = new URLSearchParams(window.location.search);
 const preferences = new LocalStoragePreferences();

@@ -4,7 +4,7 @@ import { ApiConfig, Settings } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
 import { AuthenticatedBackendClient, TokenService } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform';
-import { SimulatedDeviceBiometrics } from '../../../platform/biometrics';
+import { SimulatedDeviceBiometrics } from '../../../platform/biometrics/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { refreshAuthToken } from '../../timeline';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { MemoryPreferences } from '../../../platform';
-import { SimulatedVideoPlayers } from '../../../platform/video-player';
+import { SimulatedVideoPlayers } from '../../../platform/video-player/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { InvitationBackendService } from '../services/invitation-backend-service';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { SimulatedRuntimePermissions } from '../../../platform/permissions';
+import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
 import { SqliteError } from '../../../platform/sqlite';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { ChatMessage } from '../services/chat-message';

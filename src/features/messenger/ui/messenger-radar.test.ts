@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothScannerHelper } from '../../../mesh/ble';
 import type { ClassicDiscoveryHandlers } from '../../../platform/classic-discovery';
-import { SimulatedRuntimePermissions } from '../../../platform/permissions';
+import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
 import { browserPhoneName, PlatformException, type MethodChannel } from '../../../platform/radio';
 import { RealContact } from '../services/real-contact';
 import { sessionOnPhone } from '../../../../test/kits/features/messenger/state/session-test-kit';

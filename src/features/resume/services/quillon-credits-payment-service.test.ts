@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
-import { SimulatedCardPaymentSheet } from '../../../platform/card-payment';
+import { SimulatedCardPaymentSheet } from '../../../platform/card-payment/testing';
 import { RecordedUrlLauncher } from '../../../platform/url-launcher';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { MP_PROXY, STRIPE_PROXY } from '../../../../test/support/quillon-fake';

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SimulatedCardPaymentSheet } from '../../../platform/card-payment';
-import { SimulatedSaveFileDialog } from '../../../platform/save-file';
+import { SimulatedCardPaymentSheet } from '../../../platform/card-payment/testing';
+import { SimulatedSaveFileDialog } from '../../../platform/save-file/testing';
 import { RecordedUrlLauncher } from '../../../platform/url-launcher';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedLifecycle } from '../../../platform/lifecycle';
+import { SimulatedLifecycle } from '../../../platform/lifecycle/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { FallbackVendryService } from '../services/fallback-vendry-service';
 import { OfflineVendryService } from '../services/offline-vendry-service';

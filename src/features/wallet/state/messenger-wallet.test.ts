@@ -4,7 +4,7 @@ import { TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { AIAgentService } from '../../sign-in';
-import { SimulatedConnectivity } from '../../../platform/connectivity';
+import { SimulatedConnectivity } from '../../../platform/connectivity/testing';
 import { LightningConfig, LightningService } from '../services/lightning-service';
 import {
   messengerWalletKit,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SimulatedQrScanner } from '../../../platform/qr-scanner';
+import { SimulatedQrScanner } from '../../../platform/qr-scanner/testing';
 import {
   DecodedInvoice,
   LightningBalance,

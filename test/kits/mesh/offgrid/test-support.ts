@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { Log } from '../../../../src/base/log';
 import { MemoryPreferences } from '../../../../src/platform/preferences';
-import { SimulatedRuntimePermissions } from '../../../../src/platform/permissions';
+import { SimulatedRuntimePermissions } from '../../../../src/platform/permissions/testing';
 import { InProcessRadioMedium, SimulatedMeshChannel } from '../../../../src/platform/radio';
 import { MeshDevice } from '../../../../src/mesh/offgrid/mesh-device';
 import { MeshDiscoveryAIAgent } from '../../../../src/mesh/offgrid/mesh-discovery-ai-agent';

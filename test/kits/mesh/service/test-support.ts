@@ -5,7 +5,8 @@ import type { UserRecord } from '../../../../src/core/session';
 import { MemoryPreferences } from '../../../../src/platform/preferences';
 import { MemorySecureStorage } from '../../../../src/platform/secure-storage';
 import type { Sqlite } from '../../../../src/platform/sqlite';
-import { ConfiguredDeviceInfo, SimulatedRuntimePermissions } from '../../../../src/platform/permissions';
+import { ConfiguredDeviceInfo } from '../../../../src/platform/permissions';
+import { SimulatedRuntimePermissions } from '../../../../src/platform/permissions/testing';
 import { MessageDatabase, RelayQueueDatabase } from '../../../../src/mesh/store';
 import { freshSqlite } from '../store/test-support';
 import {

@@ -1,6 +1,6 @@
 import { AppUpdateCheck } from '../../../../../src/core/update';
 import { MemoryPreferences, type PreferenceValue } from '../../../../../src/platform';
-import { SimulatedGeolocation } from '../../../../../src/platform/geolocation';
+import { SimulatedGeolocation } from '../../../../../src/platform/geolocation/testing';
 import { TokenService, DeviceIdService } from '../../../../../src/core/session';
 import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../../../../../src/features/speech';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../support/memory-platform';

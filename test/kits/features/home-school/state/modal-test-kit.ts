@@ -3,8 +3,8 @@
 import { AppLocalizationsEn, AppLocalizationsPt, type AppLocalizations } from '../../../../../src/core/i18n';
 import { RecordingClipboard } from '../../../../../src/platform/clipboard';
 import { MemoryAppFiles } from '../../../../../src/platform/files';
-import { SimulatedLifecycle } from '../../../../../src/platform/lifecycle';
-import { SimulatedSaveFileDialog } from '../../../../../src/platform/save-file';
+import { SimulatedLifecycle } from '../../../../../src/platform/lifecycle/testing';
+import { SimulatedSaveFileDialog } from '../../../../../src/platform/save-file/testing';
 import { RecordingShare, type FileShare, type SharedFile } from '../../../../../src/platform/share';
 import { RecordedWindowSecurity, SecureWindowHolder } from '../../../../../src/platform/window-security';
 import type { VuvuDovuzeDiService } from '../../../../../src/features/home-school/services/vuvu-dovuze-di-service';

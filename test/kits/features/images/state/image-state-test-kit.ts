@@ -1,11 +1,7 @@
 import { vi } from 'vitest';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../support/fake-bff';
-import {
-  MemoryAppFiles,
-  MemoryPreferences,
-  RecordedWindowSecurity,
-  SimulatedLifecycle,
-} from '../../../../../src/platform';
+import { MemoryAppFiles, MemoryPreferences, RecordedWindowSecurity } from '../../../../../src/platform';
+import { SimulatedLifecycle } from '../../../../../src/platform/lifecycle/testing';
 import { fakeClock } from '../services/image-test-kit';
 import {
   ZirozOzContentState,

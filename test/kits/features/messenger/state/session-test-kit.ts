@@ -5,9 +5,10 @@ import type { RealDeviceMeshService, ZeroGattIntegration } from '../../../../../
 import { meshPhone, radioWorld, type MeshPhone, type RadioWorld } from '../../../mesh/service/test-support';
 import type { VirezurMessage } from '../../../../../src/mesh/protocol';
 import { FixtureAddressBook } from '../../../../../src/platform/contacts';
-import { SimulatedHaptics } from '../../../../../src/platform/haptics';
-import { SimulatedLifecycle } from '../../../../../src/platform/lifecycle';
-import { SimulatedRuntimePermissions, type RuntimePermissions } from '../../../../../src/platform/permissions';
+import { SimulatedHaptics } from '../../../../../src/platform/haptics/testing';
+import { SimulatedLifecycle } from '../../../../../src/platform/lifecycle/testing';
+import { type RuntimePermissions } from '../../../../../src/platform/permissions';
+import { SimulatedRuntimePermissions } from '../../../../../src/platform/permissions/testing';
 import { RecordedWindowSecurity } from '../../../../../src/platform/window-security';
 import { RealPhoneContactsService } from '../../../../../src/features/messenger/services/real-phone-contacts-service';
 import { ParvoloPageState } from '../../../../../src/features/messenger/state/parvolo-page-state';

@@ -6,7 +6,7 @@ import {
   SimulatedAudioPlayer,
   SimulatedAudioRecorder,
 } from '../../../../../src/platform';
-import { SimulatedJpegCompressor } from '../../../../../src/platform';
+import { SimulatedJpegCompressor } from '../../../../../src/platform/biometrics/testing';
 import { SimulatedImagePicker, type PickedImage } from '../../../../../src/platform/image-picker';
 import type { PodcastWorld } from '../services/podcast-test-kit';
 import type {

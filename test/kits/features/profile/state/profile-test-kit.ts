@@ -3,7 +3,7 @@ import { Log } from '../../../../../src/base/log';
 import { BffConfig } from '../../../../../src/core/net';
 import { AuthenticatedBackendClient, TokenService } from '../../../../../src/core/session';
 import { MemoryPreferences, type PreferenceValue } from '../../../../../src/platform';
-import { SimulatedJpegCompressor } from '../../../../../src/platform/biometrics';
+import { SimulatedJpegCompressor } from '../../../../../src/platform/biometrics/testing';
 import { MemoryAppFiles } from '../../../../../src/platform/files';
 import { SimulatedImagePicker, type PickedImage } from '../../../../../src/platform/image-picker';
 import { RecordedWindowSecurity } from '../../../../../src/platform/window-security';

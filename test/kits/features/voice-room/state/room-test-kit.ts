@@ -1,12 +1,8 @@
-import {
-  MemoryPreferences,
-  SimulatedAudioPlayer,
-  SimulatedLifecycle,
-  SimulatedTextToSpeech,
-} from '../../../../../src/platform';
+import { MemoryPreferences, SimulatedAudioPlayer, SimulatedTextToSpeech } from '../../../../../src/platform';
+import { SimulatedLifecycle } from '../../../../../src/platform/lifecycle/testing';
 import type { PreferenceValue } from '../../../../../src/platform';
 import { SimulatedAudioRecorder } from '../../../../../src/platform/audio-recorder';
-import { SimulatedHaptics } from '../../../../../src/platform/haptics';
+import { SimulatedHaptics } from '../../../../../src/platform/haptics/testing';
 import { RecordedWindowSecurity } from '../../../../../src/platform/window-security';
 import { AurelleService } from '../../../../../src/features/voice-room/services/aurelle-service';
 import type { CastSocketConnector } from '../../../../../src/features/voice-room/services/cast-socket';

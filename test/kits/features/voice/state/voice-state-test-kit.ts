@@ -2,7 +2,7 @@
 // recorder that leaves a file, and a whole voice state over memory storage.
 import { SimulatedAudioRecorder } from '../../../../../src/platform/audio-recorder';
 import type { AppFiles } from '../../../../../src/platform/files';
-import { SimulatedHaptics } from '../../../../../src/platform/haptics';
+import { SimulatedHaptics } from '../../../../../src/platform/haptics/testing';
 import { AudioBluetoothManager } from '../../../../../src/features/voice/services';
 import type { VoiceWorld } from '../services/voice-test-kit';
 import { MessengerVoiceState } from '../../../../../src/features/voice/state/messenger-voice-state';

@@ -1,8 +1,8 @@
 import { AppLocalizationsPt, type AppLocalizations } from '../../../../../src/core/i18n';
-import { SimulatedDeviceBiometrics } from '../../../../../src/platform/biometrics';
+import { SimulatedDeviceBiometrics } from '../../../../../src/platform/biometrics/testing';
 import { RecordingClipboard } from '../../../../../src/platform/clipboard';
-import { SimulatedConnectivity } from '../../../../../src/platform/connectivity';
-import { SimulatedHaptics } from '../../../../../src/platform/haptics';
+import { SimulatedConnectivity } from '../../../../../src/platform/connectivity/testing';
+import { SimulatedHaptics } from '../../../../../src/platform/haptics/testing';
 import { InProcessRadioMedium, SimulatedMeshChannel } from '../../../../../src/platform/radio';
 import { RecordedUrlLauncher } from '../../../../../src/platform/url-launcher';
 import type { LightningService } from '../../../../../src/features/wallet/services/lightning-service';
