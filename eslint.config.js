@@ -47,8 +47,14 @@ export default tseslint.config(
     rules: { 'norvix/layers': 'error' },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { norvix: layers },
+    rules: { 'norvix/no-test-code': 'error', 'norvix/browser-classes': 'error', 'norvix/file-size': 'error' },
+  },
+  {
     files: ['src/base/**', 'src/core/**', 'src/mesh/**', 'src/features/*/services/**', 'src/features/*/state/**'],
-    ignores: ['**/*.test.ts', '**/*test-kit*', '**/test-support*', '**/test-mesh*'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     plugins: { norvix: layers },
     rules: { 'norvix/no-simulated': 'error' },
   },

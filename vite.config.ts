@@ -51,6 +51,37 @@ function appChunksLoadNoTestPage(): Plugin {
   };
 }
 
+// Test code (the kits under test/, the shared test supports, a facility's `testing.ts` entry of
+// simulated twins) never ships: the build fails if a chunk the app loads, at once or lazily,
+// holds any of it. The browser-test pages may load it from their own chunks.
+const TEST_CODE_MODULE = /\/test\/(kits|support)\/|\/src\/platform\/[^/]+\/testing\.ts$|test-kit[^/]*$/;
+
+function appChunksLoadNoTestCode(): Plugin {
+  return {
+    name: 'norvix-app-chunks-load-no-test-code',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = new Map<string, Rolldown.OutputChunk>();
+      for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+      const app = [...chunks.values()].find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('/index.html'));
+      if (!app) return;
+      const seen = new Set<string>();
+      const walk = (file: string) => {
+        if (seen.has(file)) return;
+        seen.add(file);
+        const chunk = chunks.get(file);
+        if (!chunk) return;
+        const test = Object.keys(chunk.modules).filter((id) =>
+          TEST_CODE_MODULE.test(id.replace(/\\/g, '/').replace(/\?.*$/, '')),
+        );
+        if (test.length > 0) this.error(`${file}, which the app loads, holds test code: ${test.join(', ')}`);
+        for (const next of [...chunk.imports, ...chunk.dynamicImports]) walk(next);
+      };
+      walk(app.fileName);
+    },
+  };
+}
+
 // Our own modules do nothing when imported but declare: one none of whose exports is used is
 // left out, so a feature's index.ts does not pull everything it re-exports into the first screen
 // (chunks are made by reachability). The entry and the worker run on their own; packages keep
@@ -279,6 +310,7 @@ export default defineConfig(({ mode }) => {
       preloadFirstScreen(),
       ...appShellWorker(),
       devNotificationWorker(),
+      appChunksLoadNoTestCode(),
       ...(e2e ? [appChunksLoadNoTestPage()] : []),
     ],
     // The SQLite worker loads the WebAssembly build on demand, which needs module workers; the

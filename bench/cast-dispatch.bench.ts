@@ -2,7 +2,11 @@
 // room (seat tables, bot lines, presences) must never hold it up.
 import { performance } from 'node:perf_hooks';
 import { Log } from '../src/base/log';
-import { scriptedConnector, idleBots, useLoopbackVoiceConfig } from '../src/features/voice-room/services/cast-test-kit';
+import {
+  scriptedConnector,
+  idleBots,
+  useLoopbackVoiceConfig,
+} from '../test/kits/features/voice-room/services/cast-test-kit';
 import { WebSocketCastService } from '../src/features/voice-room/services/web-socket-cast-service';
 import { report, target, type Measurement } from './support';
 

@@ -2,7 +2,7 @@
 // sets) decoded, parsed and their titles cleaned, against rss-parser reading the same bytes.
 import Parser from 'rss-parser';
 import { decodeRssBytes, parseFeedItems, sanitizeRssText } from '../src/core/feeds';
-import { fixtureFeeds } from '../src/features/market-data/services/crypto-feed-fixtures';
+import { fixtureFeeds } from '../test/kits/features/market-data/services/crypto-feed-fixtures';
 import { measure, report, target, sized } from './support';
 
 const RUNS = sized(10, 1);

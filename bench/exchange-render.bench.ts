@@ -5,7 +5,7 @@
 import { build } from 'vite';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
-import { FakeTickerStream } from '../src/features/markets/services/market-test-kit';
+import { FakeTickerStream } from '../test/kits/features/markets/services/market-test-kit';
 import { buildBenchApp, target, sized } from './support';
 
 const TICKS = sized(200, 1);

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Log } from '../src/base/log';
 import { MessageStatus } from '../src/mesh/protocol';
-import { introduce, meshPhone, pair, radioWorld, type MeshPhone } from '../src/mesh/service/test-support';
+import { introduce, meshPhone, pair, radioWorld, type MeshPhone } from '../test/kits/mesh/service/test-support';
 import { createNodeSqlite } from '../src/platform/sqlite/node-sqlite';
 import { report, target, type Measurement, sized } from './support';
 

@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import type { BrowserContext, Page } from 'playwright-core';
 import { Log } from '../src/base/log';
 import { MessageStatus } from '../src/mesh/protocol';
-import { introduce, meshPhone, pair, type MeshPhone } from '../src/mesh/service/test-support';
+import { introduce, meshPhone, pair, type MeshPhone } from '../test/kits/mesh/service/test-support';
 import { BroadcastChannelRadioMedium } from '../src/platform/radio';
 import { createNodeSqlite } from '../src/platform/sqlite/node-sqlite';
 import { startFakeBff } from '../test/support/fake-bff';

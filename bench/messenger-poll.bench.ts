@@ -3,7 +3,7 @@
 // Chromium over the browser's SQLite. A tick must cost under 1 % of its period (20 ms).
 import { Log } from '../src/base/log';
 import { MessageDatabase } from '../src/mesh/store';
-import { freshSqlite } from '../src/mesh/store/test-support';
+import { freshSqlite } from '../test/kits/mesh/store/test-support';
 import {
   ME,
   OPEN_CONVERSATION,

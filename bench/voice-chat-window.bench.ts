@@ -10,7 +10,7 @@ import { SimulatedAudioPlayer } from '../src/platform/audio-player';
 import { RecordingAudioSession } from '../src/platform/audio-session';
 import { BoxDateTime } from '../src/platform/box-store';
 import { MemoryAppFiles } from '../src/platform/files';
-import { SimulatedHaptics } from '../src/platform/haptics';
+import { SimulatedHaptics } from '../src/platform/haptics/testing';
 import { measureSync, report, sized, target, type Measurement } from './support';
 
 const CONTACT = 'peer-bia-0123456789';

@@ -3,6 +3,10 @@
 // reaches another folder only through that folder's entry (its index.ts, or one of the few
 // second entries listed below).
 import path from 'node:path';
+import { tierOf } from './tiers.js';
+import { browserClasses } from './browser-classes.js';
+import { fileSize } from './file-size.js';
+import { noTestCode } from './no-test-code.js';
 
 const LAYERS = ['base', 'platform', 'core', 'mesh', 'features', 'app'];
 
@@ -26,6 +30,10 @@ const EXTRA_ENTRIES = new Set([
   'src/features/wallet/ui-facilities',
   'src/features/offgrid/message-sheet',
 ]);
+
+// Feature-to-feature imports that break the tiers today, one `from -> to` per line. The work that
+// moves their code below both sides removes them; the list only shrinks, and no edge may be added.
+export const TIER_BASELINE = new Set(['auth -> chat', 'home-school -> resume']);
 
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs'];
 
@@ -66,8 +74,8 @@ function targetOf(fromFile, specifier) {
 function isEntry(target, unit) {
   if (target === unit) return true;
   if (EXTRA_ENTRIES.has(target)) return true;
-  // Test kits of a folder serve the tests of its neighbours.
-  if (target === `${unit}/test-support`) return true;
+  // A platform facility's simulated twins are its second entry, for tests (see norvix/no-test-code).
+  if (/^src\/platform\/[^/]+\/testing$/.test(target)) return true;
   // The platform layer also has one index for all of its facilities.
   if (target === 'src/platform') return true;
   return false;
@@ -81,6 +89,7 @@ const rule = {
     messages: {
       upward:
         'A {{from}} module may not import the {{to}} layer (layers point one way: base <- platform <- core <- mesh <- features <- app).',
+      tier: "The tier-{{fromTier}} feature '{{from}}' may not import the tier-{{toTier}} feature '{{to}}': a feature imports only lower tiers (move the shared piece below both, or open the screen by its route name).",
       inner: "Import '{{unit}}' through its index.ts, not its inner file '{{target}}'.",
     },
   },
@@ -98,6 +107,16 @@ const rule = {
         return;
       }
       if (to.unit === from.unit) return;
+      if (from.layer === 'features' && to.layer === 'features') {
+        const fromName = from.unit.slice('src/features/'.length);
+        const toName = to.unit.slice('src/features/'.length);
+        const fromTier = tierOf(fromName);
+        const toTier = tierOf(toName);
+        if (toTier >= fromTier && !TIER_BASELINE.has(`${fromName} -> ${toName}`)) {
+          context.report({ node: source, messageId: 'tier', data: { from: fromName, to: toName, fromTier, toTier } });
+          return;
+        }
+      }
       if (!isEntry(target, to.unit)) {
         context.report({ node: source, messageId: 'inner', data: { unit: to.unit, target } });
       }
@@ -142,4 +161,12 @@ const noSimulated = {
   },
 };
 
-export default { rules: { layers: rule, 'no-simulated': noSimulated } };
+export default {
+  rules: {
+    layers: rule,
+    'no-simulated': noSimulated,
+    'no-test-code': noTestCode,
+    'browser-classes': browserClasses,
+    'file-size': fileSize,
+  },
+};

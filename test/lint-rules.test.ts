@@ -1,6 +1,12 @@
-import { resolve } from 'node:path';
+import { execSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, relative, resolve, sep } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { BROWSER_CLASSES_BASELINE } from '../eslint-rules/browser-classes.js';
+import { FILE_SIZE_BASELINE } from '../eslint-rules/file-size.js';
+import { TIER_BASELINE } from '../eslint-rules/layers.js';
+import { tierOf } from '../eslint-rules/tiers.js';
 
 const eslint = new ESLint({ cwd: resolve('.') });
 
@@ -39,8 +45,23 @@ describe('import rules between the folders of src', () => {
     { file: 'src/core/update/x.ts', code: "import { BuildSettings } from '../config/index';", fires: false },
     { file: 'src/features/chat/ui/x.ts', code: "import { A } from '../state/chat-page-state';", fires: false },
     { file: 'src/features/chat/ui/x.ts', code: "const c = import('../../../core/net/client');", fires: false },
-    { file: 'src/mesh/delivery/x.test.ts', code: "import { kit } from '../store/test-support';", fires: false },
+    { file: 'src/mesh/delivery/x.test.ts', code: "import { kit } from '../store/test-support';", fires: true },
+    {
+      file: 'src/mesh/delivery/x.test.ts',
+      code: "import { kit } from '../../../test/kits/mesh/store/test-support';",
+      fires: false,
+    },
     { file: 'src/app/pages.tsx', code: "import { payQrRoutePage } from '../features/pay-qr/route';", fires: false },
+    {
+      file: 'src/features/chat/ui/x.test.ts',
+      code: "import { SimulatedCamera } from '../../../platform/camera/testing';",
+      fires: false,
+    },
+    {
+      file: 'src/features/chat/ui/x.test.ts',
+      code: "import { SimulatedCamera } from '../../../platform/camera/simulated-camera';",
+      fires: true,
+    },
     {
       file: 'src/app/pages.tsx',
       code: "import { payQrRoutePage } from '../features/pay-qr/ui/open-pay-qr';",
@@ -81,8 +102,8 @@ describe('simulated platform layers in logic code', () => {
       fires: false,
     },
     {
-      file: 'src/features/chat/state/chat-page-test-kit.ts',
-      code: "import { SimulatedGeolocation } from '../../../platform';",
+      file: 'test/kits/features/chat/state/chat-page-test-kit.ts',
+      code: "import { SimulatedGeolocation } from '../../../../../src/platform';",
       fires: false,
     },
     {
@@ -93,5 +114,164 @@ describe('simulated platform layers in logic code', () => {
   ])('$file: $code', async ({ file, code, fires }) => {
     const rules = await firedRules(file, `${code}\nexport const used = 1;\n`);
     expect(rules.includes('norvix/no-simulated')).toBe(fires);
+  });
+});
+
+describe('feature tiers', () => {
+  it.each([
+    // A product imports the capabilities and the view kit.
+    { file: 'src/features/tutor/ui/x.ts', code: "import { WalletPage } from '../../wallet';", fires: false },
+    { file: 'src/features/tutor/ui/x.ts', code: "import { useListenable } from '../../view-kit';", fires: false },
+    { file: 'src/features/payments/ui/x.ts', code: "import { useListenable } from '../../view-kit';", fires: false },
+    { file: 'src/features/tutor/ui/x.ts', code: "const m = import('../../auth');", fires: false },
+    // Never another product, however it is written.
+    { file: 'src/features/tutor/ui/x.ts', code: "import { StoresPage } from '../../stores';", fires: true },
+    { file: 'src/features/tutor/ui/x.ts', code: "import type { StoresPage } from '../../stores';", fires: true },
+    { file: 'src/features/tutor/ui/x.ts', code: "export { StoresPage } from '../../stores';", fires: true },
+    { file: 'src/features/tutor/ui/x.ts', code: "const m = import('../../stores');", fires: true },
+    { file: 'src/features/tutor/ui/x.ts', code: "export * from '../../stores';", fires: true },
+    // A capability never reaches a capability or a product; the view kit reaches no feature.
+    { file: 'src/features/auth/state/x.ts', code: "import { WalletPage } from '../../wallet';", fires: true },
+    { file: 'src/features/payments/ui/x.ts', code: "import { StoresPage } from '../../stores';", fires: true },
+    { file: 'src/features/market-data/x.ts', code: "import { MarketsPage } from '../markets';", fires: true },
+    { file: 'src/features/view-kit/x.ts', code: "import { AuthPage } from '../auth';", fires: true },
+    { file: 'src/features/view-kit/x.ts', code: "const m = import('../tutor');", fires: true },
+    // The app and the layers below are not features.
+    { file: 'src/app/pages.tsx', code: "import { StoresPage } from '../features/stores';", fires: false },
+  ])('$file: $code', async ({ file, code, fires }) => {
+    const rules = await firedRules(file, `${code}\nexport const used = 1;\n`);
+    expect(rules.includes('norvix/layers')).toBe(fires);
+  });
+
+  it('keeps in its baseline only edges that break the tiers and that the code still has', () => {
+    const features = execSync('git ls-files -co --exclude-standard src/features', { encoding: 'utf8' })
+      .split('\n')
+      .filter((f) => /\.tsx?$/.test(f) && existsSync(f));
+    const edges = new Set<string>();
+    for (const file of features) {
+      const from = file.split('/')[2] ?? '';
+      for (const match of readFileSync(file, 'utf8').matchAll(/(?:from\s+|import\s*\(?)\s*['"]([^'"]+)['"]/g)) {
+        const spec = match[1] ?? '';
+        if (!spec.startsWith('.')) continue;
+        const target = relative(resolve('src/features'), resolve(dirname(file), spec));
+        const to = target.split(sep)[0] ?? '';
+        if (!target.startsWith('..') && to !== from) edges.add(`${from} -> ${to}`);
+      }
+    }
+    const stale = [...TIER_BASELINE].filter((edge) => {
+      const [from = '', to = ''] = edge.split(' -> ');
+      return !edges.has(edge) || tierOf(to) < tierOf(from);
+    });
+    expect(stale).toEqual([]);
+  });
+});
+
+describe('test code in production files', () => {
+  it.each([
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "import { kit } from '../../../../test/kits/features/chat/state/chat-page-test-kit';",
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "import { fake } from '../../../../test/support/fake-bff';",
+      fires: true,
+    },
+    { file: 'src/features/chat/ui/x.ts', code: "const t = import('../../../platform/tts/testing');", fires: true },
+    { file: 'src/main.tsx', code: "export { SimulatedTextToSpeech } from './platform/tts/testing';", fires: true },
+    { file: 'src/features/tessaro/index.ts', code: "export * from './ui/paint-test-kit';", fires: true },
+    { file: 'src/mesh/service/x.ts', code: "import { peers } from '../store/test-support';", fires: true },
+    {
+      file: 'src/features/chat/ui/x.ts',
+      code: "import { BrowserTextToSpeech } from '../../../platform/tts';",
+      fires: false,
+    },
+    { file: 'src/features/chat/ui/x.ts', code: "import { testingMode } from './testing-mode';", fires: false },
+    {
+      file: 'src/features/chat/state/x.test.ts',
+      code: "import { kit } from '../../../../test/kits/features/chat/state/chat-page-test-kit';",
+      fires: false,
+    },
+    {
+      file: 'src/features/chat/state/x.test.ts',
+      code: "import { SimulatedTextToSpeech } from '../../../platform/tts/testing';",
+      fires: false,
+    },
+  ])('$file: $code', async ({ file, code, fires }) => {
+    const rules = await firedRules(file, `${code}\nexport const used = 1;\n`);
+    expect(rules.includes('norvix/no-test-code')).toBe(fires);
+  });
+});
+
+describe('browser classes outside the composition root', () => {
+  it.each([
+    { file: 'src/features/chat/services/x.ts', code: 'const s = new WebSocket(url);', fires: true },
+    { file: 'src/features/chat/ui/x.tsx', code: 'const w = new Worker(url, { type: "module" });', fires: true },
+    { file: 'src/features/chat/ui/x.tsx', code: 'const c = new window.AudioContext();', fires: true },
+    {
+      file: 'src/features/chat/ui/x.tsx',
+      code: 'const c = new (window.AudioContext || window.webkitAudioContext)();',
+      fires: true,
+    },
+    { file: 'src/features/chat/ui/x.tsx', code: 'const o = new IntersectionObserver(onSeen);', fires: true },
+    { file: 'src/features/chat/ui/x.tsx', code: 'const r = new globalThis.MediaRecorder(stream);', fires: true },
+    { file: 'src/mesh/service/x.ts', code: 'const c = new BroadcastChannel("norvix");', fires: true },
+    { file: 'src/features/chat/ui/x.tsx', code: 'const t = new BrowserTextToSpeech();', fires: true },
+    { file: 'src/app/pages.tsx', code: 'const s = new WebSocket(url);', fires: true },
+    { file: 'src/main.tsx', code: 'const w = new Worker(url);', fires: false },
+    { file: 'src/app/composition/speech.ts', code: 'const t = new BrowserTextToSpeech();', fires: false },
+    { file: 'src/platform/radio/x.ts', code: 'const c = new BroadcastChannel("norvix");', fires: false },
+    { file: 'src/features/chat/ui/x.tsx', code: 'const u = new URL(path, base);', fires: false },
+    { file: 'src/features/chat/ui/x.tsx', code: 'const m = new Map();', fires: false },
+    { file: 'src/features/chat/ui/x.test.tsx', code: 'const s = new WebSocket(url);', fires: false },
+  ])('$file: $code', async ({ file, code, fires }) => {
+    const rules = await firedRules(
+      file,
+      `declare const url: string, stream: MediaStream, path: string, base: string;
+declare function onSeen(): void;
+${code}
+export const used = 1;
+`,
+    );
+    expect(rules.includes('norvix/browser-classes')).toBe(fires);
+  });
+
+  it('keeps in its baseline only files that still build a browser class', () => {
+    const builds =
+      /\bnew\s+\(?\s*(?:(?:window|globalThis|self)\.)?(?:WebSocket|Worker|SharedWorker|BroadcastChannel|\w*AudioContext|MediaRecorder|MediaStream|\w+Observer|EventSource|RTCPeerConnection|SpeechSynthesisUtterance|\w*SpeechRecognition|Notification|Audio|FileReader|Browser[A-Z]\w*)\b/;
+    const stale = [...BROWSER_CLASSES_BASELINE].filter(
+      (file) => !existsSync(file) || !builds.test(readFileSync(file, 'utf8')),
+    );
+    expect(stale).toEqual([]);
+  });
+});
+
+describe('file size', () => {
+  const lines = (count: number) =>
+    `${Array.from({ length: count - 1 }, (_, i) => `export const v${i} = ${i};`).join('\n')}\nexport const last = 0;\n`;
+  it.each([
+    { file: 'src/features/chat/state/x.ts', count: 500, fires: false },
+    { file: 'src/features/chat/state/x.ts', count: 501, fires: true },
+    { file: 'src/mesh/ble/x.ts', count: 760, fires: true },
+    { file: 'src/features/chat/state/x.test.ts', count: 900, fires: false },
+  ])('$file with $count lines', async ({ file, count, fires }) => {
+    const rules = await firedRules(file, lines(count));
+    expect(rules.includes('norvix/file-size')).toBe(fires);
+  });
+
+  it('lets a listed file keep its length but not grow', async () => {
+    const [listed] = [...FILE_SIZE_BASELINE];
+    if (!listed) return;
+    const [file, count] = listed;
+    expect((await firedRules(file, lines(count))).includes('norvix/file-size')).toBe(false);
+    expect((await firedRules(file, lines(count + 1))).includes('norvix/file-size')).toBe(true);
+  });
+
+  it('keeps in its baseline only files still over 500 lines', () => {
+    const stale = [...FILE_SIZE_BASELINE.keys()].filter(
+      (file) => !existsSync(file) || readFileSync(file, 'utf8').split('\n').length - 1 <= 500,
+    );
+    expect(stale).toEqual([]);
   });
 });

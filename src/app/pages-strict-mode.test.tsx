@@ -4,7 +4,8 @@ import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppUpdateService } from '../core/update';
 import { PageRegistry } from '../platform/navigation';
-import { SimulatedLocalNotifications, SimulatedStoreUpdate } from '../platform';
+import { SimulatedLocalNotifications } from '../platform/notifications/testing';
+import { SimulatedStoreUpdate } from '../platform/store-update/testing';
 import { installMemoryPlatform } from '../../test/support/memory-platform';
 import { registerStartupPages } from './pages';
 

@@ -22,17 +22,13 @@ export { BuildPackageInfo, StaticPackageInfo } from './package-info';
 
 export { BrowserLifecycle } from './lifecycle';
 export type { VisibilitySource } from './lifecycle';
-export { SimulatedLifecycle } from './lifecycle';
 
 export { BrowserConnectivity } from './connectivity';
 export type { OnlineSource } from './connectivity';
-export { SimulatedConnectivity } from './connectivity';
 
 export type { StoreUpdate, StoreUpdateInfo, StoreUpdateAvailability, StoreUpdateOutcome } from './store-update';
 export { WebStoreUpdate } from './store-update';
 export type { WebStoreUpdateOptions } from './store-update';
-export { SimulatedStoreUpdate } from './store-update';
-export type { StoreUpdateCall } from './store-update';
 export type {
   LocalNotifications,
   LocalNotification,
@@ -42,7 +38,6 @@ export type {
 } from './notifications';
 export { WebLocalNotifications } from './notifications';
 export type { NotificationApi } from './notifications';
-export { SimulatedLocalNotifications } from './notifications';
 
 export type { TextToSpeech, TtsVoice, TtsVoiceSelection } from './tts';
 export { BrowserTextToSpeech } from './tts';
@@ -86,7 +81,6 @@ export type { Geolocation, GeoPosition, LocationPermission, LocationAccuracy, Po
 export { GeolocationError } from './geolocation';
 export { BrowserGeolocation } from './geolocation';
 export type { GeolocationSource } from './geolocation';
-export { SimulatedGeolocation } from './geolocation';
 
 export {
   AppNavigator,
@@ -112,15 +106,10 @@ export type {
   GoogleSignInClientFactory,
   ChooserOutcome,
 } from './google-sign-in';
-export {
-  SimulatedDeviceBiometrics,
-  WebAuthnDeviceBiometrics,
-  SimulatedJpegCompressor,
-  CanvasJpegCompressor,
-} from './biometrics';
+export { WebAuthnDeviceBiometrics, CanvasJpegCompressor } from './biometrics';
 export type { BiometricType, BiometricPromptOptions, DeviceBiometrics, JpegCompressor } from './biometrics';
 export { MemoryAppFiles, OpfsAppFiles } from './files';
-export { browserPhotoGallery, SimulatedPhotoGallery } from './gallery';
+export { browserPhotoGallery } from './gallery';
 export type { PhotoGallery } from './gallery';
 export type { AppFiles, AppFilesOp } from './files';
 export { FLAG_SECURE, RecordedWindowSecurity, SecureWindowHolder } from './window-security';

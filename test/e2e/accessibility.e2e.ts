@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FakeTickerStream } from '../../src/features/markets/services/market-test-kit';
+import { FakeTickerStream } from '../kits/features/markets/services/market-test-kit';
 import { FamilyOfficeFake } from '../support/family-office-fake';
-import { HomeSchoolFake } from '../../src/features/home-school/services/home-school-fake';
+import { HomeSchoolFake } from '../kits/features/home-school/services/home-school-fake';
 import { TutorFake } from '../support/tutor-fake';
 import { axeFindings, describeFindings } from './support/axe';
 import { browserSuite, openSeededPage, SIGNED_IN_PREFS } from './support/harness';

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FakeTickerStream } from '../../src/features/markets/services/market-test-kit';
+import { FakeTickerStream } from '../kits/features/markets/services/market-test-kit';
 import { FamilyOfficeFake } from '../support/family-office-fake';
 import { WayrellFake } from '../support/wayrell-fake';
 import { browserSuite, saveScreenshot } from './support/harness';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { FakeTickerStream } from '../../src/features/markets/services/market-test-kit';
+import { FakeTickerStream } from '../kits/features/markets/services/market-test-kit';
 import { Hold } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
 import { settled } from './support/settle';

@@ -1,7 +1,7 @@
 import mammoth from 'mammoth';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { HomeSchoolFake } from '../../src/features/home-school/services/home-school-fake';
+import { HomeSchoolFake } from '../kits/features/home-school/services/home-school-fake';
 import { Hold } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
 import { settled } from './support/settle';

@@ -2,11 +2,11 @@ import {
   MemoryPreferences,
   MemorySecureStorage,
   Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
   StaticPackageInfo,
   type PackageInfo,
 } from '../../src/platform';
+import { SimulatedConnectivity } from '../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../src/platform/lifecycle/testing';
 
 /** The memory facilities a test installed, so it can seed them and inject failures. */
 export interface MemoryPlatform {

@@ -12,7 +12,7 @@ import {
   jsonBody,
   startGeneratorWorld,
   type GeneratorWorld,
-} from './generator-test-kit';
+} from '../../../test/kits/core/ai/generator-test-kit';
 
 const PRIMARY = '/v1/generate-bundle';
 const FALLBACK = '/pexaron/proxy/ai/post/generate-bundle';

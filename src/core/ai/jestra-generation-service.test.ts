@@ -8,7 +8,7 @@ import {
   jsonBody,
   startGeneratorWorld,
   type GeneratorWorld,
-} from './generator-test-kit';
+} from '../../../test/kits/core/ai/generator-test-kit';
 import { JestraFallbackConfig, JestraGenerationService } from './jestra-generation-service';
 
 const PRIMARY = '/generate-meme/';

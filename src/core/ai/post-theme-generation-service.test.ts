@@ -10,7 +10,7 @@ import {
   jsonBody,
   startGeneratorWorld,
   type GeneratorWorld,
-} from './generator-test-kit';
+} from '../../../test/kits/core/ai/generator-test-kit';
 import { PostThemeFallbackConfig, PostThemeGenerationService, sanitizePostText } from './post-theme-generation-service';
 
 const BFF_CHAT = '/pexaron/proxy/ai/post-theme/chat';

@@ -12,7 +12,7 @@ import {
   jsonBody,
   startGeneratorWorld,
   type GeneratorWorld,
-} from './generator-test-kit';
+} from '../../../test/kits/core/ai/generator-test-kit';
 import { ZiruRaException, ZiruRaService } from './zirura-service';
 
 const ANALYZE = '/pexaron/proxy/ai/docimg/image/analyze';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform';
-import { SimulatedCardPaymentSheet } from '../../platform/card-payment';
+import { SimulatedCardPaymentSheet } from '../../platform/card-payment/testing';
 import { RecordedUrlLauncher } from '../../platform/url-launcher';
 import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../test/support/memory-platform';

@@ -9,7 +9,7 @@ import {
   type StorageEventTarget,
 } from './credit-channel';
 import { ProcessCreditLock } from './credit-lock';
-import { CreditChannelHub } from './credit-test-kit';
+import { CreditChannelHub } from '../../../test/kits/core/credits/credit-test-kit';
 import { CreditWalletStore, type CreditWalletSpec } from './credit-wallet-store';
 
 const KINDS: readonly CreditWalletSpec[] = [

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AuthCountryDialCode, buildAuthCountryDialCatalog, flagEmoji } from './auth-country-dial-catalog';
 import { AuthCountryDialCodes } from './auth-country-dial-codes';
-import { DIAL_CODE_ROWS } from './auth-country-dial-rows.fixture';
+import { DIAL_CODE_ROWS } from '../../../test/kits/core/identity/auth-country-dial-rows.fixture';
 
 const isos = (rows: readonly AuthCountryDialCode[]) => rows.map((r) => r.isoCode);
 

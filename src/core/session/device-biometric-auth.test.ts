@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../base/log';
-import { SimulatedDeviceBiometrics } from '../../platform/biometrics';
+import { SimulatedDeviceBiometrics } from '../../platform/biometrics/testing';
 import { DeviceBiometricAuth } from './device-biometric-auth';
 
 describe('device biometrics', () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeBff, delay, type FakeBff } from '../../../test/support/fake-bff';
 import { MemoryPreferences, StaticPackageInfo, type PackageInfo } from '../../platform';
-import { SimulatedStoreUpdate } from '../../platform/store-update';
-import { SimulatedLocalNotifications } from '../../platform/notifications';
+import { SimulatedStoreUpdate } from '../../platform/store-update/testing';
+import { SimulatedLocalNotifications } from '../../platform/notifications/testing';
 import { Settings } from '../config';
 import { AppUpdateService, UpdatePrefs } from './app-update-service';
 

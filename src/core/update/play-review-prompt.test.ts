@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { MemoryPreferences } from '../../platform';
-import { SimulatedStoreUpdate } from '../../platform/store-update';
+import { SimulatedStoreUpdate } from '../../platform/store-update/testing';
 import { Commander } from '../analytics';
 import { PlayReviewPrompt, ReviewPrefs } from './play-review-prompt';
 

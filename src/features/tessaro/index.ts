@@ -16,5 +16,3 @@ export type { TessaroSheetFacilities } from './ui/tessaro-sheet-setup';
 export { TessaroAiAvatar, TessaroEqualizer } from './ui/tessaro-ai-avatar';
 export { TessaroGlassCard, TessaroStatusChip } from './ui/tessaro-glass-card';
 export { TessaroSparkline, TessaroSemiGauge } from './ui/tessaro-sparkline';
-export { recordingPaint } from './ui/paint-test-kit';
-export type { Drawn, PathOp, RecordedGradient } from './ui/paint-test-kit';

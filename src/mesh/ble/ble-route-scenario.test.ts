@@ -1,17 +1,18 @@
 // Route discovery between phone A's mesh service and a simulated phone B over the BLE link only.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../base/log';
-import { ConfiguredDeviceInfo, SimulatedRuntimePermissions } from '../../platform/permissions';
+import { ConfiguredDeviceInfo } from '../../platform/permissions';
+import { SimulatedRuntimePermissions } from '../../platform/permissions/testing';
 import { MemorySecureStorage } from '../../platform/secure-storage';
 import { BinaryProtocol, peerIdToBytes, utf8DecodeStrict, utf8Encode, VirezurPacket } from '../protocol';
-import { makeTestPeer } from '../protocol/test-support';
+import { makeTestPeer } from '../../../test/kits/mesh/protocol/test-support';
 import { BluetoothMeshService, type MeshServiceDeps } from '../service';
 import { MessageDatabase, RelayQueueDatabase } from '../store';
-import { freshSqlite } from '../store/test-support';
+import { freshSqlite } from '../../../test/kits/mesh/store/test-support';
 import { BluetoothClassicTransport, NearbyTransport, TransportManager } from '../transport';
-import { radioPhone, radioWorld } from '../transport/test-support';
+import { radioPhone, radioWorld } from '../../../test/kits/mesh/transport/test-support';
 import { bluetoothConnectionManagerFactory, type BluetoothConnectionManager } from './index';
-import { MESH_RX, MeshBlePeer, bleTestPhone } from './test-support';
+import { MESH_RX, MeshBlePeer, bleTestPhone } from '../../../test/kits/mesh/ble/test-support';
 
 const B = 'AA:BB:CC:DD:EE:0B';
 

@@ -2,9 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../base/log';
 import { SimBleCentral } from '../../platform/ble';
 import { BinaryProtocol, bytesToHex, peerIdToBytes, VirezurPacket } from '../protocol';
-import { makeTestPeer } from '../protocol/test-support';
+import { makeTestPeer } from '../../../test/kits/mesh/protocol/test-support';
 import { BluetoothConnectionManager } from './index';
-import { bleTestPhone, foreignGattServices, MESH_TX, MeshBlePeer, type BleTestPhone } from './test-support';
+import {
+  bleTestPhone,
+  foreignGattServices,
+  MESH_TX,
+  MeshBlePeer,
+  type BleTestPhone,
+} from '../../../test/kits/mesh/ble/test-support';
 
 const B = 'AA:BB:CC:DD:EE:0B';
 

@@ -9,9 +9,9 @@ import {
   VirezurPacket,
   type VirezurMessage,
 } from '../protocol';
-import { makeTestPeer, type TestPeer } from '../protocol/test-support';
-import { captureLogs, chat } from '../store/test-support';
-import { TestMesh, type TestNode } from './test-mesh';
+import { makeTestPeer, type TestPeer } from '../../../test/kits/mesh/protocol/test-support';
+import { captureLogs, chat } from '../../../test/kits/mesh/store/test-support';
+import { TestMesh, type TestNode } from '../../../test/kits/mesh/delivery/test-mesh';
 
 let ANA: string;
 let BIA: string;

@@ -10,8 +10,8 @@ import {
 } from '../protocol';
 import { MemorySecureStorage } from '../../platform/secure-storage';
 import { RELAY_FORWARDED } from '../store';
-import { captureLogs } from '../store/test-support';
-import { TestMesh, type TestNode } from './test-mesh';
+import { captureLogs } from '../../../test/kits/mesh/store/test-support';
+import { TestMesh, type TestNode } from '../../../test/kits/mesh/delivery/test-mesh';
 
 const SENDER = 'a1a1a1a1b2b2b2b2';
 const RELAY = '1212343456567878';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageStatus, VirezurMessageType, type VirezurPacket } from '../protocol';
 import { MessageDatabase, RelayQueueDatabase } from '../store';
-import { captureLogs, chat, freshSqlite, ME } from '../store/test-support';
+import { captureLogs, chat, freshSqlite, ME } from '../../../test/kits/mesh/store/test-support';
 import { messagePriorityScore, MessagePriorityAI } from './message-priority-ai';
 import { OfflineMessageAIAgent } from './offline-message-ai-agent';
 

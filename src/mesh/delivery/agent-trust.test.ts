@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MessageStatus, MessageType, peerIdToBytes, utf8Encode, VirezurPacket, type VirezurMessage } from '../protocol';
-import { makeTestPeer, type TestPeer } from '../protocol/test-support';
-import { captureLogs, chat } from '../store/test-support';
-import { TestMesh, type TestNode } from './test-mesh';
+import { makeTestPeer, type TestPeer } from '../../../test/kits/mesh/protocol/test-support';
+import { captureLogs, chat } from '../../../test/kits/mesh/store/test-support';
+import { TestMesh, type TestNode } from '../../../test/kits/mesh/delivery/test-mesh';
 
 // Three phones: A writes to B; C is hostile but has its own valid keys, known to everyone.
 let keys: Record<'a' | 'b' | 'c', TestPeer>;

@@ -9,7 +9,7 @@ import {
   type VirezurPacket,
 } from '../protocol';
 import { MessageDatabase } from '../store';
-import { ANA, BIA, captureLogs, chat, freshSqlite, ME } from '../store/test-support';
+import { ANA, BIA, captureLogs, chat, freshSqlite, ME } from '../../../test/kits/mesh/store/test-support';
 import { messageToSyncPacket, OfflineMessageSyncService } from './offline-message-sync-service';
 
 let logs: ReturnType<typeof captureLogs>;

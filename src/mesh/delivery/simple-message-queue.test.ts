@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { captureLogs } from '../store/test-support';
+import { captureLogs } from '../../../test/kits/mesh/store/test-support';
 import { SimpleMessageQueue } from './simple-message-queue';
 
 let logs: ReturnType<typeof captureLogs>;

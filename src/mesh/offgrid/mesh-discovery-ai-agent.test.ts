@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences';
-import { SimulatedRuntimePermissions } from '../../platform/permissions';
+import { SimulatedRuntimePermissions } from '../../platform/permissions/testing';
 import { ConnectionHistory } from './mesh-device';
 import {
   CONNECTION_HISTORY_KEY,
@@ -10,7 +10,13 @@ import {
   type MeshDiscoveryAIAgent,
 } from './mesh-discovery-ai-agent';
 import type { MeshDevice } from './mesh-device';
-import { agentRig, fakeClockAndLog, meshChannelPhone, settle, storedDevice } from './test-support';
+import {
+  agentRig,
+  fakeClockAndLog,
+  meshChannelPhone,
+  settle,
+  storedDevice,
+} from '../../../test/kits/mesh/offgrid/test-support';
 
 const logged = fakeClockAndLog();
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../base/log';
-import { SimulatedRuntimePermissions } from '../../platform/permissions';
+import { SimulatedRuntimePermissions } from '../../platform/permissions/testing';
 import { PeerInfo, VirezurMessage, VirezurMessageType } from '../protocol';
-import { introduce, meshPhone, pair, radioWorld, type MeshPhone } from '../service/test-support';
-import { advance, drive, eventually, settle } from './test-support';
+import { introduce, meshPhone, pair, radioWorld, type MeshPhone } from '../../../test/kits/mesh/service/test-support';
+import { advance, drive, eventually, settle } from '../../../test/kits/mesh/offgrid/test-support';
 import { OffGridMessageHub } from './off-grid-message-hub';
 
 let restoreLog: () => void = () => {};

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SimulatedRuntimePermissions } from '../../platform/permissions';
+import { SimulatedRuntimePermissions } from '../../platform/permissions/testing';
 import { MemoryPreferences } from '../../platform/preferences';
 import {
   DISCOVERED_DEVICES_KEY,
@@ -7,7 +7,13 @@ import {
   RealDeviceMeshService,
   type MeshNodeData,
 } from './real-device-mesh-service';
-import { agentRig, fakeClockAndLog, meshChannelPhone, settle, type AgentRig } from './test-support';
+import {
+  agentRig,
+  fakeClockAndLog,
+  meshChannelPhone,
+  settle,
+  type AgentRig,
+} from '../../../test/kits/mesh/offgrid/test-support';
 
 const logged = fakeClockAndLog();
 

@@ -7,7 +7,7 @@ import { MemoryPreferences } from '../../platform/preferences';
 import { parseDeviceData } from './device-data-parser';
 import { HybridTransportService } from './hybrid-transport-service';
 import { KNOWN_DEVICES_KEY, MAX_KNOWN_DEVICES } from './mesh-discovery-ai-agent';
-import { agentRig } from './test-support';
+import { agentRig } from '../../../test/kits/mesh/offgrid/test-support';
 import type { MethodCallHandler, MethodChannel } from '../../platform/radio';
 
 let restoreLog: () => void = () => {};

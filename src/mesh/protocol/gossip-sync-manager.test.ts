@@ -10,7 +10,7 @@ import { PacketIdUtil } from './packet-id';
 import { PacketProcessor } from './packet-processor';
 import { peerIdToBytes } from './peer-id';
 import { PeerIdentityRegistry } from './peer-identity-registry';
-import { makeTestPeer, testPacket, type TestPeer } from './testing/mesh-test-peers';
+import { makeTestPeer, testPacket, type TestPeer } from '../../../test/kits/mesh/protocol/testing/mesh-test-peers';
 import type { VirezurPacket } from './virezur-packet';
 
 const T0 = Date.parse('2024-05-01T12:00:00Z');

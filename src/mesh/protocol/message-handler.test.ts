@@ -4,7 +4,7 @@ import { utf8Encode } from './bytes';
 import { MessageHandler, type MessageHandlerOptions } from './message-handler';
 import { peerIdToBytes } from './peer-id';
 import { PeerIdentityRegistry } from './peer-identity-registry';
-import { makeTestPeer, testPacket, type TestPeer } from './testing/mesh-test-peers';
+import { makeTestPeer, testPacket, type TestPeer } from '../../../test/kits/mesh/protocol/testing/mesh-test-peers';
 import type { VirezurMessage } from './virezur-message';
 import type { VirezurPacket } from './virezur-packet';
 

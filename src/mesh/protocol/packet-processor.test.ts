@@ -7,7 +7,7 @@ import { MessageType } from './message-type';
 import { PacketIdUtil } from './packet-id';
 import { type DeliveryAckStore, PacketProcessor } from './packet-processor';
 import { peerIdToBytes } from './peer-id';
-import { makeTestPeer, testPacket, type TestPeer } from './testing/mesh-test-peers';
+import { makeTestPeer, testPacket, type TestPeer } from '../../../test/kits/mesh/protocol/testing/mesh-test-peers';
 import { VirezurMessage } from './virezur-message';
 import type { VirezurPacket } from './virezur-packet';
 

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { PeerIdentityRegistry } from './peer-identity-registry';
-import { makeTestPeer, type TestPeer } from './testing/mesh-test-peers';
+import { makeTestPeer, type TestPeer } from '../../../test/kits/mesh/protocol/testing/mesh-test-peers';
 
 let bob: TestPeer;
 let carol: TestPeer;

@@ -11,9 +11,17 @@ import {
   VirezurMessageType,
   type VirezurPacket,
 } from '../protocol';
-import { makeTestPeer, testPacket } from '../protocol/test-support';
-import { hear, meshPhone, pair, radioWorld, rawPhone, type MeshPhone, type RawPhone } from './test-support';
-import { advance, drive, eventually, settle } from './test-timers';
+import { makeTestPeer, testPacket } from '../../../test/kits/mesh/protocol/test-support';
+import {
+  hear,
+  meshPhone,
+  pair,
+  radioWorld,
+  rawPhone,
+  type MeshPhone,
+  type RawPhone,
+} from '../../../test/kits/mesh/service/test-support';
+import { advance, drive, eventually, settle } from '../../../test/kits/mesh/service/test-timers';
 
 let lines: string[] = [];
 let restoreLog: () => void = () => {};

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../base/log';
-import { SimulatedRuntimePermissions, type PermissionStatus, type RuntimePermission } from '../../platform/permissions';
+import { type PermissionStatus, type RuntimePermission } from '../../platform/permissions';
+import { SimulatedRuntimePermissions } from '../../platform/permissions/testing';
 import { bytesToHex, MessageType, PeerInfo, utf8DecodeStrict } from '../protocol';
 import { checkMeshPermissions } from './permission-check';
-import { hear, meshPhone, pair, radioWorld, type MeshPhone } from './test-support';
-import { advance, drive, eventually, settle } from './test-timers';
+import { hear, meshPhone, pair, radioWorld, type MeshPhone } from '../../../test/kits/mesh/service/test-support';
+import { advance, drive, eventually, settle } from '../../../test/kits/mesh/service/test-timers';
 
 let restoreLog: () => void = () => {};
 beforeEach(() => {

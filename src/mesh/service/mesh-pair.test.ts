@@ -12,9 +12,16 @@ import {
   VirezurMessageType,
   type VirezurPacket,
 } from '../protocol';
-import { testPacket } from '../protocol/test-support';
-import { hear, meshPhone, pair, radioWorld, rawPhone, type MeshPhone } from './test-support';
-import { advance, drive, eventually, settle } from './test-timers';
+import { testPacket } from '../../../test/kits/mesh/protocol/test-support';
+import {
+  hear,
+  meshPhone,
+  pair,
+  radioWorld,
+  rawPhone,
+  type MeshPhone,
+} from '../../../test/kits/mesh/service/test-support';
+import { advance, drive, eventually, settle } from '../../../test/kits/mesh/service/test-timers';
 
 let restoreLog: () => void = () => {};
 beforeEach(() => {

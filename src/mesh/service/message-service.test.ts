@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../base/log';
 import { MessageStatus, VirezurMessage, VirezurMessageType } from '../protocol';
-import { meshPhone, pair, radioWorld } from './test-support';
-import { advance, drive, eventually, settle } from './test-timers';
+import { meshPhone, pair, radioWorld } from '../../../test/kits/mesh/service/test-support';
+import { advance, drive, eventually, settle } from '../../../test/kits/mesh/service/test-timers';
 
 let restoreLog: () => void = () => {};
 beforeEach(() => {

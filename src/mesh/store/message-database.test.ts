@@ -4,7 +4,7 @@ import { createNodeSqlite } from '../../platform/sqlite/node-sqlite';
 import type { Sqlite } from '../../platform/sqlite';
 import { InvalidMessageError, MessageDatabase, THREAD_MESSAGES_SQL } from './message-database';
 import { messageSchemaV1, messageSchemaV2, messageSchemaV3, migrate, MESSAGE_SCHEMA } from './schema';
-import { ANA, BIA, captureLogs, chat, freshSqlite, ME } from './test-support';
+import { ANA, BIA, captureLogs, chat, freshSqlite, ME } from '../../../test/kits/mesh/store/test-support';
 
 const open: MessageDatabase[] = [];
 

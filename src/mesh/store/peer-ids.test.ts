@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MessageStatus } from '../protocol';
 import { MessageDatabase } from './message-database';
 import { isOwnPeerId } from './peer-ids';
-import { ANA, chat, freshSqlite, ME } from './test-support';
+import { ANA, chat, freshSqlite, ME } from '../../../test/kits/mesh/store/test-support';
 
 const FINGERPRINT = `${ME}${'0'.repeat(48)}`;
 

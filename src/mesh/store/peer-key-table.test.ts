@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PeerIdentityRegistry } from '../protocol';
-import { makeTestPeer, type TestPeer } from '../protocol/test-support';
+import { makeTestPeer, type TestPeer } from '../../../test/kits/mesh/protocol/test-support';
 import { MessageDatabase } from './message-database';
-import { freshSqlite } from './test-support';
+import { freshSqlite } from '../../../test/kits/mesh/store/test-support';
 
 let ana: TestPeer;
 let bia: TestPeer;

@@ -4,7 +4,7 @@ import { createNodeSqlite } from '../../platform/sqlite/node-sqlite';
 import { RELAY_FORWARDED, RELAY_STORED, RelayMessage } from './relay-message';
 import { RelayQueueDatabase, sqliteUtcText, type RelayQueueLimits } from './relay-queue-database';
 import { migrate, relaySchemaV1, relaySchemaV2 } from './schema';
-import { ANA, BIA, captureLogs, freshSqlite, ME } from './test-support';
+import { ANA, BIA, captureLogs, freshSqlite, ME } from '../../../test/kits/mesh/store/test-support';
 
 const DAY = 24 * 60 * 60 * 1000;
 const open: RelayQueueDatabase[] = [];

@@ -3,7 +3,7 @@ import { Log } from '../../base/log';
 import { MethodChannels, PlatformException } from '../../platform/radio';
 import type { MethodArguments, MethodCallHandler, MethodChannel } from '../../platform/radio';
 import { BluetoothClassicService } from './bluetooth-classic-service';
-import { radioPhone, radioSettles, radioWorld } from './test-support';
+import { radioPhone, radioSettles, radioWorld } from '../../../test/kits/mesh/transport/test-support';
 
 let lines: string[] = [];
 let restore: () => void;

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../base/log';
 import { BinaryProtocol } from '../protocol';
-import { testPacket } from '../protocol/test-support';
+import { testPacket } from '../../../test/kits/mesh/protocol/test-support';
 import { BluetoothClassicTransport } from './bluetooth-classic-transport';
-import { radioPhone, radioSettles, radioWorld } from './test-support';
-import type { RadioPhone } from './test-support';
+import { radioPhone, radioSettles, radioWorld } from '../../../test/kits/mesh/transport/test-support';
+import type { RadioPhone } from '../../../test/kits/mesh/transport/test-support';
 import { TransportManager } from './transport-manager';
 import { TransportStatus } from './transport-types';
 import type { TransportMessage, TransportPeer } from './transport-types';

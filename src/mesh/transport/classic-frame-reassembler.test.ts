@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { Log } from '../../base/log';
 import { BinaryProtocol } from '../protocol';
-import { testPacket } from '../protocol/test-support';
+import { testPacket } from '../../../test/kits/mesh/protocol/test-support';
 import { ClassicFrameReassembler, MAX_REASSEMBLY_BUFFER } from './classic-frame-reassembler';
 
 const A = 'AA:BB:CC:DD:EE:01';

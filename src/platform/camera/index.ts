@@ -12,5 +12,3 @@ export type {
 } from './camera';
 export { rgbaToCameraPlanes } from './rgba-to-yuv';
 export { BrowserCamera } from './browser-camera';
-export { SimulatedCamera, SimulatedCameraController, simulatedNv21Frame } from './simulated-camera';
-export type { SimulatedCameraOp } from './simulated-camera';

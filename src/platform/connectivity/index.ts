@@ -1,3 +1,2 @@
 export * from './browser-connectivity';
 export * from './connectivity';
-export * from './simulated-connectivity';

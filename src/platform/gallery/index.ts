@@ -1,3 +1,2 @@
 export type { PhotoGallery } from './photo-gallery';
 export { browserPhotoGallery, imageMimeType, fileNameOf } from './photo-gallery';
-export { SimulatedPhotoGallery } from './simulated-photo-gallery';

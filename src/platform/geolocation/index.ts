@@ -1,3 +1,2 @@
 export * from './browser-geolocation';
 export * from './geolocation';
-export * from './simulated-geolocation';

@@ -1,3 +1,2 @@
 export type { Haptics, HapticKind } from './haptics';
 export { BrowserHaptics } from './browser-haptics';
-export { SimulatedHaptics } from './simulated-haptics';

@@ -1,3 +1,2 @@
 export * from './browser-lifecycle';
 export * from './lifecycle';
-export * from './simulated-lifecycle';

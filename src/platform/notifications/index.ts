@@ -1,3 +1,2 @@
 export * from './local-notifications';
-export * from './simulated-notifications';
 export * from './web-notifications';

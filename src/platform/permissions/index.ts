@@ -1,3 +1,2 @@
 export * from './runtime-permissions';
 export * from './browser-runtime-permissions';
-export * from './simulated-runtime-permissions';

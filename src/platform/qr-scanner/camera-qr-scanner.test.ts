@@ -1,6 +1,7 @@
 import QRCode from 'qrcode';
 import { describe, expect, it } from 'vitest';
-import { SimulatedCamera, type CameraFrame } from '../camera';
+import { type CameraFrame } from '../camera';
+import { SimulatedCamera } from '../camera/testing';
 import { CameraQrScanner } from './camera-qr-scanner';
 import { decodeQrFrame } from './qr-frame-decoder';
 import type { QrScanOptions } from './qr-scanner';

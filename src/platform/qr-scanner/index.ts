@@ -4,5 +4,3 @@ export { decodeQrFrame, MAX_QR_FRAME_PIXELS } from './qr-frame-decoder';
 export { CameraQrScanner, QR_CAMERA_OPEN_TIMEOUT_MS } from './camera-qr-scanner';
 export type { CameraQrScannerOptions, TorchSource } from './camera-qr-scanner';
 export { BrowserQrScanner } from './browser-qr-scanner';
-export { SimulatedQrScanner, SimulatedQrScanController } from './simulated-qr-scanner';
-export type { SimulatedQrOp } from './simulated-qr-scanner';

@@ -21,7 +21,7 @@ export { SimulatedClassicChannel, varyingChunks } from './simulated-classic-chan
 export type { ChunkPlan, SimulatedClassicChannelOptions } from './simulated-classic-channel';
 export { SimulatedNearbyConnections } from './simulated-nearby-connections';
 export type { SimulatedNearbyConnectionsOptions } from './simulated-nearby-connections';
-export { browserPhoneName, createSimulatedBrowserRadio } from './simulated-browser-radio';
+export { browserPhoneName, createBroadcastChannelRadio } from './broadcast-channel-radio';
 export {
   claimTabPhone,
   currentTabPhone,
@@ -33,5 +33,5 @@ export {
   tabPhoneSqlite,
 } from './tab-phone';
 export type { OriginStorage, PhoneLocks, TabPhone, TabPhoneClaimOptions, TabStorage } from './tab-phone';
-export type { SimulatedBrowserRadio, SimulatedBrowserRadioOptions } from './simulated-browser-radio';
+export type { BroadcastChannelRadio, BroadcastChannelRadioOptions } from './broadcast-channel-radio';
 export * from './simulated-mesh-channel';

@@ -7,7 +7,7 @@ import { NearbyConnectionsRegistry } from './nearby-connections';
 import type { RadioEnvelope } from './radio-medium';
 import { EVERY_STATION } from './radio-medium';
 import { SimulatedClassicChannel } from './simulated-classic-channel';
-import { createSimulatedBrowserRadio } from './simulated-browser-radio';
+import { createBroadcastChannelRadio } from './broadcast-channel-radio';
 
 const A = { address: 'AA:00:00:00:00:01', name: 'Phone A' };
 const B = { address: 'AA:00:00:00:00:02', name: 'Phone B' };
@@ -186,7 +186,7 @@ describe('BroadcastChannelRadioMedium', () => {
   });
 });
 
-describe('createSimulatedBrowserRadio', () => {
+describe('createBroadcastChannelRadio', () => {
   it('keeps a tab its MAC across reloads and pairs tabs with each other', async () => {
     const store = new Map<string, string>();
     const storage = {
@@ -195,16 +195,16 @@ describe('createSimulatedBrowserRadio', () => {
     };
     const openPort = (name: string) => new BroadcastChannel(`${name}-${suffix}`) as never;
     const suffix = Math.random();
-    const first = createSimulatedBrowserRadio({ storage, openPort });
+    const first = createBroadcastChannelRadio({ storage, openPort });
     expect(first.station.address).toMatch(/^[0-9A-F][26AE](:[0-9A-F]{2}){5}$/);
-    const other = createSimulatedBrowserRadio({ openPort });
+    const other = createBroadcastChannelRadio({ openPort });
     await vi.waitFor(async () =>
       expect(await other.classicChannel.invokeMethod('getPairedDevices')).toEqual([
         { address: first.station.address, name: first.station.name },
       ]),
     );
     first.dispose();
-    const reloaded = createSimulatedBrowserRadio({ storage, openPort });
+    const reloaded = createBroadcastChannelRadio({ storage, openPort });
     expect(reloaded.station.address).toBe(first.station.address);
     reloaded.dispose();
     other.dispose();

@@ -1,4 +1,3 @@
 export type { FileToSave, SaveFileDialog } from './save-file-dialog';
 export { BrowserSaveFileDialog } from './browser-save-file-dialog';
 export type { BlobDownload } from './browser-save-file-dialog';
-export { SimulatedSaveFileDialog } from './simulated-save-file-dialog';

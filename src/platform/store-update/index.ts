@@ -1,3 +1,2 @@
-export * from './simulated-store-update';
 export * from './store-update';
 export * from './web-store-update';

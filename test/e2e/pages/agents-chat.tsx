@@ -15,12 +15,12 @@ import {
   MemorySecureStorage,
   Platform,
   RecordedUrlLauncher,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
   StaticPackageInfo,
 } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { RecordingClipboard } from '../../../src/platform/clipboard';
-import { SimulatedPhotoGallery } from '../../../src/platform/gallery';
+import { SimulatedPhotoGallery } from '../../../src/platform/gallery/testing';
 import { RecordingFileShare, RecordingShare } from '../../../src/platform/share';
 import { WayrellAgent, WayrellApiClient } from '../../../src/features/agents';
 import { WayrellChatPage } from '../../../src/features/agents/chat/wayrell-chat-page';

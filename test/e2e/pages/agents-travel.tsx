@@ -13,10 +13,10 @@ import {
   MemorySecureStorage,
   Platform,
   RecordedUrlLauncher,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
   StaticPackageInfo,
 } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { WayrellApiClient } from '../../../src/features/agents';
 import { WayrellTravelPage } from '../../../src/features/agents/travel/wayrell-travel-page';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';

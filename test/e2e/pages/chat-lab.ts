@@ -13,11 +13,11 @@ import {
   BuildPackageInfo,
   LocalStoragePreferences,
   Platform,
-  SimulatedLocalNotifications,
-  SimulatedStoreUpdate,
   WebCryptoSecureStorage,
 } from '../../../src/platform';
 import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
+import { SimulatedLocalNotifications } from '../../../src/platform/notifications/testing';
+import { SimulatedStoreUpdate } from '../../../src/platform/store-update/testing';
 import { ChatHistoryLocalStore, type ChatPageState } from '../../../src/features/chat';
 import ChatPage from '../../../src/features/chat/ui/chat-page';
 import { installNavigation } from '../../../src/app/routes';

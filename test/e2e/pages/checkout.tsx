@@ -17,14 +17,9 @@ import {
 } from '../../../src/features/payments';
 import { NorvixHtmlWebView } from '../../../src/features/view-kit';
 import { WalletCredits } from '../../../src/core/credits/purchases';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 
 const params = new URLSearchParams(window.location.search);
 const portuguese = params.get('lang') === 'pt';

@@ -12,14 +12,9 @@ import { type MarketHosts } from '../../../src/features/market-data';
 import { BitcoinPage, CryptoKlinesAnalysisService } from '../../../src/features/markets/route';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 import { BinanceFeeService } from '../../../src/features/wallet';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedTextToSpeech } from '../../../src/platform/tts';
 import { installNavigation } from '../../../src/app/routes';
 

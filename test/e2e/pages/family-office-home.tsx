@@ -9,18 +9,13 @@ import { TokenService } from '../../../src/core/session';
 import { FamilyOfficeFacilities, FamilyOfficeHomePage } from '../../../src/features/family-office';
 import { configureConsultantFacilities } from '../../../src/features/consultants';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
-import { SimulatedCardPaymentSheet } from '../../../src/platform/card-payment';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
+import { SimulatedCardPaymentSheet } from '../../../src/platform/card-payment/testing';
 import { MemoryAppFiles } from '../../../src/platform/files';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
-import { SimulatedSaveFileDialog } from '../../../src/platform/save-file';
+import { SimulatedSaveFileDialog } from '../../../src/platform/save-file/testing';
 import { RecordingFileShare } from '../../../src/platform/share';
 import { SimulatedTextToSpeech } from '../../../src/platform/tts';
 import { ChangeNotifier } from '../../../src/base/async';

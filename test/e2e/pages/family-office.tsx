@@ -21,17 +21,12 @@ import {
   type FamilyOfficePurchaseResult,
 } from '../../../src/features/family-office';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
-import { SimulatedCardPaymentSheet, type SimulatedCardOutcome } from '../../../src/platform/card-payment';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
+import { SimulatedCardPaymentSheet, type SimulatedCardOutcome } from '../../../src/platform/card-payment/testing';
 import { MemoryAppFiles } from '../../../src/platform/files';
-import { SimulatedSaveFileDialog } from '../../../src/platform/save-file';
+import { SimulatedSaveFileDialog } from '../../../src/platform/save-file/testing';
 import { RecordingFileShare } from '../../../src/platform/share';
 
 const params = new URLSearchParams(window.location.search);

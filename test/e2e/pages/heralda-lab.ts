@@ -15,11 +15,11 @@ import {
   BuildPackageInfo,
   LocalStoragePreferences,
   Platform,
-  SimulatedLocalNotifications,
-  SimulatedStoreUpdate,
   WebCryptoSecureStorage,
 } from '../../../src/platform';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
+import { SimulatedLocalNotifications } from '../../../src/platform/notifications/testing';
+import { SimulatedStoreUpdate } from '../../../src/platform/store-update/testing';
 import { configureHeraldaSources, heraldaAllSources, HeraldaSheetSetup } from '../../../src/features/heralda';
 import ChatPage from '../../../src/features/chat/ui/chat-page';
 import { SimulatedTextToSpeech } from '../../../src/platform/tts';

@@ -9,14 +9,9 @@ import { Settings } from '../../../src/core/config';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { MemoryAppFiles } from '../../../src/platform/files';
 import { AppNavigation } from '../../../src/platform/navigation';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';

@@ -12,24 +12,20 @@ import { Settings } from '../../../src/core/config';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppUpdateService } from '../../../src/core/update';
-import { SimulatedDeviceBiometrics, type BiometricType } from '../../../src/platform/biometrics';
+import { type BiometricType } from '../../../src/platform/biometrics';
+import { SimulatedDeviceBiometrics } from '../../../src/platform/biometrics/testing';
 import { MemoryAppFiles } from '../../../src/platform/files';
-import { SimulatedHaptics } from '../../../src/platform/haptics';
-import { SimulatedLocalNotifications } from '../../../src/platform/notifications';
+import { SimulatedHaptics } from '../../../src/platform/haptics/testing';
+import { SimulatedLocalNotifications } from '../../../src/platform/notifications/testing';
 import { AppNavigation } from '../../../src/platform/navigation';
-import { SimulatedQrScanner } from '../../../src/platform/qr-scanner';
-import { SimulatedStoreUpdate } from '../../../src/platform/store-update';
+import { SimulatedQrScanner } from '../../../src/platform/qr-scanner/testing';
+import { SimulatedStoreUpdate } from '../../../src/platform/store-update/testing';
 import { RecordingFileShare, RecordingShare } from '../../../src/platform/share';
-import { SimulatedVideoPlayers } from '../../../src/platform/video-player';
+import { SimulatedVideoPlayers } from '../../../src/platform/video-player/testing';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 import { registerStartupPages } from '../../../src/app/pages';

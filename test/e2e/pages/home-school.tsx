@@ -10,18 +10,13 @@ import { TokenService } from '../../../src/core/session';
 import { VeraDevuvuDetailsModal, VeraDevuvuFacilities } from '../../../src/features/home-school';
 import { QuillonFacilities } from '../../../src/features/resume';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
-import { SimulatedCardPaymentSheet } from '../../../src/platform/card-payment';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
+import { SimulatedCardPaymentSheet } from '../../../src/platform/card-payment/testing';
 import { RecordingClipboard } from '../../../src/platform/clipboard';
 import { MemoryAppFiles } from '../../../src/platform/files';
-import { SimulatedSaveFileDialog } from '../../../src/platform/save-file';
+import { SimulatedSaveFileDialog } from '../../../src/platform/save-file/testing';
 import { RecordingShare, type FileShare, type SharedFile } from '../../../src/platform/share';
 import { RecordedWindowSecurity, SecureWindowHolder } from '../../../src/platform/window-security';
 

@@ -15,10 +15,10 @@ import {
   MemorySecureStorage,
   Platform,
   RecordedWindowSecurity,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
   StaticPackageInfo,
 } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppNavigation } from '../../../src/platform/navigation';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 import { ImagePage } from '../../../src/features/images';

@@ -10,19 +10,14 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { TokenService } from '../../../src/core/session';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { RecordingClipboard } from '../../../src/platform/clipboard';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
 import { RecordingFileShare } from '../../../src/platform/share';
 import { RecordedUrlLauncher } from '../../../src/platform/url-launcher';
-import { SimulatedVideoPlayers } from '../../../src/platform/video-player';
+import { SimulatedVideoPlayers } from '../../../src/platform/video-player/testing';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { InvitationPage, InvitationsSetup } from '../../../src/features/invitations';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';

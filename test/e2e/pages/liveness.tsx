@@ -15,15 +15,10 @@ import {
   openFacialBiometricVerification,
 } from '../../../src/features/liveness';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
-import { SimulatedJpegCompressor } from '../../../src/platform/biometrics';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
+import { SimulatedJpegCompressor } from '../../../src/platform/biometrics/testing';
 import { MemoryAppFiles } from '../../../src/platform/files';
 import { BrowserCamera } from '../../../src/platform/camera';
 import {

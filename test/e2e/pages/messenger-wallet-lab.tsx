@@ -34,18 +34,13 @@ import {
 } from '../../../src/features/wallet';
 import { ReceiveMerchantConfig } from '../../../src/core/money';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
-import {
-  LocalStoragePreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
-import { SimulatedDeviceBiometrics } from '../../../src/platform/biometrics';
+import { LocalStoragePreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
+import { SimulatedDeviceBiometrics } from '../../../src/platform/biometrics/testing';
 import { RecordingClipboard } from '../../../src/platform/clipboard';
-import { SimulatedConnectivity } from '../../../src/platform/connectivity';
-import { SimulatedHaptics } from '../../../src/platform/haptics';
-import { SimulatedQrScanner } from '../../../src/platform/qr-scanner';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedHaptics } from '../../../src/platform/haptics/testing';
+import { SimulatedQrScanner } from '../../../src/platform/qr-scanner/testing';
 import { InProcessRadioMedium, SimulatedMeshChannel } from '../../../src/platform/radio';
 import { RecordedUrlLauncher } from '../../../src/platform/url-launcher';
 import { RecordingShare } from '../../../src/platform/share';

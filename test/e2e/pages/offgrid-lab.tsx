@@ -25,8 +25,11 @@ import { browserOffGridHubDeps, ProfileOffGridMessageModal } from '../../../src/
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 import { OffGridMessageHub } from '../../../src/mesh/offgrid';
 import { AppNavigation, AppNavigator, PageRegistry } from '../../../src/platform/navigation';
-import { BrowserRuntimePermissions, SimulatedRuntimePermissions } from '../../../src/platform/permissions';
-import { Platform, SimulatedConnectivity, SimulatedLifecycle, StaticPackageInfo } from '../../../src/platform';
+import { BrowserRuntimePermissions } from '../../../src/platform/permissions';
+import { SimulatedRuntimePermissions } from '../../../src/platform/permissions/testing';
+import { Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { MemoryPreferences } from '../../../src/platform/preferences';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage';
 import initSqlJs from 'sql.js';

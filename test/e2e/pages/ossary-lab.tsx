@@ -14,12 +14,12 @@ import {
   Platform,
   RecordedWindowSecurity,
   SecureWindowHolder,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
   SimulatedTextToSpeech,
   StaticPackageInfo,
 } from '../../../src/platform';
 import { installNavigation } from '../../../src/app/routes';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 
 // The app's navigation by name and the views of the pages' slots, as the app installs them.
 installNavigation();

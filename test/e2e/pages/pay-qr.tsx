@@ -9,16 +9,12 @@ import '@fontsource/inter/400.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig, postBff } from '../../../src/core/net';
 import { openPayQr, PayQrFacilities, ThirdPartyPixService, type BillHandoff } from '../../../src/features/pay-qr';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
-import { BrowserQrScanner, SimulatedQrScanner } from '../../../src/platform/qr-scanner';
+import { BrowserQrScanner } from '../../../src/platform/qr-scanner';
+import { SimulatedQrScanner } from '../../../src/platform/qr-scanner/testing';
 
 const params = new URLSearchParams(window.location.search);
 AppLocalizationsScope.root = new AppLocalizationsScope([params.get('lang') === 'en' ? 'en-US' : 'pt-BR']);

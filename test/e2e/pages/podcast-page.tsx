@@ -14,11 +14,11 @@ import {
   MemoryPreferences,
   MemorySecureStorage,
   Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
   StaticPackageInfo,
   type AudioRecorder,
 } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedImagePicker } from '../../../src/platform/image-picker';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { PodCastPage, PodcastSetup, shareOrExportAudio } from '../../../src/features/podcast';

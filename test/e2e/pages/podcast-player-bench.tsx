@@ -11,10 +11,10 @@ import {
   Platform,
   SimulatedAudioPlayer,
   SimulatedAudioRecorder,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
   StaticPackageInfo,
 } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AudioItem, PodCastPage, PodcastAudioService, PodcastSetup } from '../../../src/features/podcast';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 import { installNavigation } from '../../../src/app/routes';

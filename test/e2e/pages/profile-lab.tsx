@@ -8,14 +8,9 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { BffConfig } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { MemoryAppFiles } from '../../../src/platform/files';
 import { SimulatedImagePicker } from '../../../src/platform/image-picker';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';

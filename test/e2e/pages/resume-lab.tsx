@@ -10,16 +10,11 @@ import { BffConfig } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
 import { QuillonFacilities, QuillonHeader, QuillonLook, QuillonModal } from '../../../src/features/resume';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
-import { SimulatedCardPaymentSheet, type SimulatedCardOutcome } from '../../../src/platform/card-payment';
-import { SimulatedSaveFileDialog } from '../../../src/platform/save-file';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
+import { SimulatedCardPaymentSheet, type SimulatedCardOutcome } from '../../../src/platform/card-payment/testing';
+import { SimulatedSaveFileDialog } from '../../../src/platform/save-file/testing';
 import { RecordedUrlLauncher } from '../../../src/platform/url-launcher';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 

@@ -12,11 +12,11 @@ import {
   MemoryPreferences,
   MemorySecureStorage,
   Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
   StaticPackageInfo,
   WebCryptoSecureStorage,
 } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedGoogleSignIn } from '../../../src/platform/google-sign-in';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 

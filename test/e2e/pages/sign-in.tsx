@@ -13,15 +13,10 @@ import { DeviceBiometricAuth } from '../../../src/core/session';
 import { GoogleSignInService } from '../../../src/features/auth';
 import { LoginScreen, LoginScreenState } from '../../../src/features/sign-in';
 import { DevKitPage } from '../../../src/features/sign-in/ui/dev-kit-page';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
-import { SimulatedDeviceBiometrics } from '../../../src/platform/biometrics';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
+import { SimulatedDeviceBiometrics } from '../../../src/platform/biometrics/testing';
 import { SimulatedGoogleOutcomes, SimulatedGoogleSignIn } from '../../../src/platform/google-sign-in';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';

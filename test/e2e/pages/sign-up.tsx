@@ -20,15 +20,10 @@ import {
   PasswordRecoveryScreen,
 } from '../../../src/features/sign-in';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
-import { SimulatedJpegCompressor } from '../../../src/platform/biometrics';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
+import { SimulatedJpegCompressor } from '../../../src/platform/biometrics/testing';
 import { MemoryAppFiles } from '../../../src/platform/files';
 import { BrowserCamera } from '../../../src/platform/camera';
 import { SimulatedDeviceIdentity } from '../../../src/platform/device-identity';

@@ -19,14 +19,9 @@ import { BitcoinPage, CryptoKlinesAnalysisService } from '../../../src/features/
 import { TessaroSheetSetup } from '../../../src/features/tessaro';
 import { AppLocalizationsProvider } from '../../../src/features/view-kit';
 import { BinanceFeeService } from '../../../src/features/wallet';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedTextToSpeech } from '../../../src/platform/tts';
 import { RecordedUrlLauncher } from '../../../src/platform/url-launcher';
 import { installNavigation } from '../../../src/app/routes';

@@ -22,11 +22,11 @@ import {
   Platform,
   SimulatedAudioPlayer,
   SimulatedAudioRecorder,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
   SimulatedTextToSpeech,
   StaticPackageInfo,
 } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
 
 const params = new URLSearchParams(window.location.search);

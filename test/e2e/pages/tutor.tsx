@@ -21,14 +21,9 @@ import {
   fetchTutorAssetReader,
   type ZozerUzModalView,
 } from '../../../src/features/tutor';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 
 const params = new URLSearchParams(window.location.search);
 const languageCode = params.get('lang') === 'en' ? 'en' : 'pt';

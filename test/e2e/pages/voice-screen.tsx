@@ -8,11 +8,11 @@ import {
   MemoryPreferences,
   MemorySecureStorage,
   Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
   StaticPackageInfo,
   WebCryptoSecureStorage,
 } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { BrowserAudioRecorder, type MediaRecorderHost } from '../../../src/platform/audio-recorder';
 import { MemoryAppFiles } from '../../../src/platform/files';
 import { createBrowserSqlite } from '../../../src/platform/sqlite';

@@ -6,11 +6,11 @@ import {
   MemoryPreferences,
   MemorySecureStorage,
   Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
   StaticPackageInfo,
   WebCryptoSecureStorage,
 } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { BoxStore, IndexedDbBoxBackend } from '../../../src/platform/box-store';
 import { OpfsAppFiles } from '../../../src/platform/files';
 import { measureVoiceStore } from './voice-store-measure';

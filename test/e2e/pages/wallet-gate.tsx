@@ -13,16 +13,11 @@ import {
   type CandleBar,
 } from '../../../src/features/wallet';
 import { ReceiveMerchantConfig } from '../../../src/core/money';
-import { FakeGateRepository } from '../../../src/features/wallet/state/gate-2fa-test-kit';
-import { FakeReceiveRepository } from '../../../src/features/wallet/state/receive-repository-test-kit';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedConnectivity,
-  SimulatedLifecycle,
-  StaticPackageInfo,
-} from '../../../src/platform';
+import { FakeGateRepository } from '../../kits/features/wallet/state/gate-2fa-test-kit';
+import { FakeReceiveRepository } from '../../kits/features/wallet/state/receive-repository-test-kit';
+import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
+import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { RecordingClipboard } from '../../../src/platform/clipboard';
 import { RecordingShare } from '../../../src/platform/share';
 

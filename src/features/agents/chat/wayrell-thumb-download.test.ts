@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAppFiles } from '../../../platform/files';
-import { SimulatedPhotoGallery } from '../../../platform/gallery';
+import { SimulatedPhotoGallery } from '../../../platform/gallery/testing';
 import { RecordingFileShare, type ShareOutcome } from '../../../platform/share';
 import { downloadWayrellThumb } from './wayrell-thumb-download';
 

@@ -5,7 +5,7 @@ import { Log } from '../../../base/log';
 import { TokenService } from '../../../core/session';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { SimulatedJpegCompressor } from '../../../platform/biometrics';
+import { SimulatedJpegCompressor } from '../../../platform/biometrics/testing';
 import { MemoryAppFiles } from '../../../platform/files';
 import { FacialBiometricPendingStore, PendingSelfieKeys, SelfieFacilities } from '../../../core/identity';
 import { FacialBiometricProfileUploader, type ObjectStorePut } from './facial-biometric-profile-uploader';

@@ -10,7 +10,7 @@ import {
   SimulatedGoogleSignIn,
   type GoogleAccount,
 } from '../../../platform/google-sign-in';
-import { SimulatedDeviceBiometrics } from '../../../platform/biometrics';
+import { SimulatedDeviceBiometrics } from '../../../platform/biometrics/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { ChatHistoryLocalStore } from '../../chat';
 import { DeviceBiometricAuth } from '../../../core/session';

@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { BffConfig } from '../../../core/net';
 import { Log } from '../../../base/log';
 import { AppUpdateCheck } from '../../../core/update';
-import { SimulatedLifecycle } from '../../../platform';
-import { SimulatedGeolocation } from '../../../platform/geolocation';
+import { SimulatedLifecycle } from '../../../platform/lifecycle/testing';
+import { SimulatedGeolocation } from '../../../platform/geolocation/testing';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { ask, chatPageKit, startedPage } from './chat-page-test-kit';
+import { ask, chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
 import type { ChatUpdates } from './chat-page-deps';
 
 let bff: FakeBff;

@@ -3,7 +3,13 @@ import { BffConfig } from '../../../core/net';
 import { Log } from '../../../base/log';
 import { LegacyChatBackend } from '../../../core/ai';
 import { startFakeBff, type FakeBff, type LoggedRequest } from '../../../../test/support/fake-bff';
-import { ask, chatPageKit, startedPage, DEVICE_ID, type ChatPageKit } from './chat-page-test-kit';
+import {
+  ask,
+  chatPageKit,
+  startedPage,
+  DEVICE_ID,
+  type ChatPageKit,
+} from '../../../../test/kits/features/chat/state/chat-page-test-kit';
 
 const GROK = '/pexaron/proxy/ai/chat/grok';
 const GUEST = '/pexaron/proxy/ai/chat/grok/guest';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import { Settings } from '../../../core/config';
-import { chatPageKit, startedPage } from '../state/chat-page-test-kit';
+import { chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
 
 let lines: string[];
 let restoreSink: () => void;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import type { PreferenceValue } from '../../../platform';
 import { WalletCredits } from '../../../core/credits/purchases';
-import { chatPageKit, startedPage } from '../state/chat-page-test-kit';
+import { chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
 
 const signedIn = { userId: 'u-1', email: 'ana@mail.com', firstName: 'Ana' };
 let lines: string[];

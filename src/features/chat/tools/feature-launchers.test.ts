@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceCreditIdentityService } from '../../../core/session';
-import { chatPageKit, startedPage } from '../state/chat-page-test-kit';
-import { pdfFixture, toolsKit } from './chat-tools-test-kit';
+import { chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
+import { pdfFixture, toolsKit } from '../../../../test/kits/features/chat/tools/chat-tools-test-kit';
 import { openQuillonModal, openVuvuDovuzeDiModal, openZozerUzModal, type OpenFeature } from './feature-launchers';
 import { LazyChatTools } from './lazy-chat-tools';
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BffConfig } from '../../../core/net';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { ask, chatPageKit, startedPage } from '../state/chat-page-test-kit';
-import { pdfFixture, toolsKit } from './chat-tools-test-kit';
+import { ask, chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
+import { pdfFixture, toolsKit } from '../../../../test/kits/features/chat/tools/chat-tools-test-kit';
 import { IMAGE_SECOND_PASS_ABOVE, mimeTypeFromPath, sniffImageType } from './image-analysis';
 
 const ANALYZE = '/pexaron/proxy/ai/docimg/image/analyze';

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Log } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { ask, chatPageKit, startedPage } from '../state/chat-page-test-kit';
-import { pdfFixture, pickedFile, toolsKit } from './chat-tools-test-kit';
+import { ask, chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
+import { pdfFixture, pickedFile, toolsKit } from '../../../../test/kits/features/chat/tools/chat-tools-test-kit';
 
 const SUMMARIZE = '/pexaron/proxy/ai/docimg/pdf/summarize';
 let bff: FakeBff;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceValue } from '../../../platform';
-import { chatPageKit, startedPage } from '../state/chat-page-test-kit';
+import { chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
 import {
   PIX_POLL_INTERVAL_MS,
   PixChargeWatch,

@@ -4,7 +4,12 @@ import { DIdService } from '../../../core/media/video';
 import { MemoryVideoFiles } from '../../../platform/video-files';
 import { RozerAVCreditService } from '../../../core/credits/purchases';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
-import { ask, chatPageKit, startedPage, type ChatPageKit } from '../state/chat-page-test-kit';
+import {
+  ask,
+  chatPageKit,
+  startedPage,
+  type ChatPageKit,
+} from '../../../../test/kits/features/chat/state/chat-page-test-kit';
 import type { ChatPageHost, ChatTools } from '../state/chat-page-host';
 import { createRozerAvPageHooks, type RozerAvPageHooks } from './rozer-av-page-hooks';
 

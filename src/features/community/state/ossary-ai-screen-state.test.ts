@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { OssaryAuthorType, type OssaryFeedPost } from '../services/ossary-records';
 import { OSSARY_LIGHT_MODE_KEY, OssaryAiScreenState, type OssaryAiNavigation } from './ossary-ai-screen-state';
-import { startOssaryWorld, until, type OssaryWorld } from './ossary-test-kit';
+import {
+  startOssaryWorld,
+  until,
+  type OssaryWorld,
+} from '../../../../test/kits/features/community/state/ossary-test-kit';
 
 let world: OssaryWorld;
 

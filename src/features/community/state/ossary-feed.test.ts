@@ -1,6 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OssaryAuthorType } from '../services/ossary-records';
-import { startOssaryWorld, until, type OssaryWorld } from './ossary-test-kit';
+import {
+  startOssaryWorld,
+  until,
+  type OssaryWorld,
+} from '../../../../test/kits/features/community/state/ossary-test-kit';
 
 let world: OssaryWorld;
 

@@ -2,7 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NotificationChannel } from '../../../core/notifications';
 import { OssaryCommunityClient } from '../services/ossary-community-client';
 import { buildAgentReplyContent, replySuggestion } from './agent-reply';
-import { startOssaryWorld, until, type OssaryWorld } from './ossary-test-kit';
+import {
+  startOssaryWorld,
+  until,
+  type OssaryWorld,
+} from '../../../../test/kits/features/community/state/ossary-test-kit';
 
 let world: OssaryWorld;
 

@@ -13,7 +13,7 @@ import {
   failureOf,
   startFamilyOfficeWorld,
   type FamilyOfficeWorld,
-} from './family-office-test-kit';
+} from '../../../../test/kits/features/family-office/services/family-office-test-kit';
 
 let world: FamilyOfficeWorld;
 beforeAll(async () => {

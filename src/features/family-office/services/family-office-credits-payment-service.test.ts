@@ -6,7 +6,12 @@ import { FamilyOfficeCreditsPaymentService as Pay } from './family-office-credit
 import { FamilyOfficeErrorL10n } from './family-office-error-l10n';
 import { FamilyOfficeFacilities } from './family-office-facilities';
 import { FamilyOfficePendingPurchases } from './family-office-pending-purchases';
-import { TEST_USER, failureOf, startFamilyOfficeWorld, type FamilyOfficeWorld } from './family-office-test-kit';
+import {
+  TEST_USER,
+  failureOf,
+  startFamilyOfficeWorld,
+  type FamilyOfficeWorld,
+} from '../../../../test/kits/features/family-office/services/family-office-test-kit';
 
 const STRIPE = '/pexaron/proxy/payments/stripe/payment-intents';
 const MP = '/pexaron/proxy/payments/mercado-pago/preferences';

@@ -16,7 +16,13 @@ import {
 } from './family-office-document-actions';
 import { FamilyOfficePendingPurchases } from './family-office-pending-purchases';
 import { RecentDocument } from './family-office-records';
-import { FO, TEST_USER, failureOf, startFamilyOfficeWorld, type FamilyOfficeWorld } from './family-office-test-kit';
+import {
+  FO,
+  TEST_USER,
+  failureOf,
+  startFamilyOfficeWorld,
+  type FamilyOfficeWorld,
+} from '../../../../test/kits/features/family-office/services/family-office-test-kit';
 
 let world: FamilyOfficeWorld;
 beforeAll(async () => {

@@ -11,7 +11,12 @@ import {
   type FamilyOfficeViewerPayload,
 } from '../services/family-office-document-actions';
 import { contentFor, type FakeDocument } from '../../../../test/support/family-office-fake';
-import { FO, TEST_USER, startFamilyOfficeWorld, type FamilyOfficeWorld } from '../services/family-office-test-kit';
+import {
+  FO,
+  TEST_USER,
+  startFamilyOfficeWorld,
+  type FamilyOfficeWorld,
+} from '../../../../test/kits/features/family-office/services/family-office-test-kit';
 import {
   FamilyOfficeHomeState,
   agentDisplayName,

@@ -11,7 +11,12 @@ import {
   type FamilyOfficeViewerPayload,
 } from '../services/family-office-document-actions';
 import { RecentDocument } from '../services/family-office-records';
-import { FO, TEST_USER, startFamilyOfficeWorld, type FamilyOfficeWorld } from '../services/family-office-test-kit';
+import {
+  FO,
+  TEST_USER,
+  startFamilyOfficeWorld,
+  type FamilyOfficeWorld,
+} from '../../../../test/kits/features/family-office/services/family-office-test-kit';
 import { FamilyOfficeViewerState, ViewerPhase, type FamilyOfficeViewerDeps } from './family-office-viewer-state';
 
 let world: FamilyOfficeWorld;

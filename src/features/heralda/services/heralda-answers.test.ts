@@ -4,7 +4,7 @@ import { SimulatedTextToSpeech } from '../../../platform/tts';
 import { NewsArticle } from './heralda-news';
 import { HeraldaService, routeQuestion, sanitizeForTts } from './heralda-service';
 import { HeraldaCategory } from './heralda-sources';
-import { startFeedWorld, type FeedWorld } from './heralda-test-kit';
+import { startFeedWorld, type FeedWorld } from '../../../../test/kits/features/heralda/services/heralda-test-kit';
 
 const NOW = new Date(2025, 10, 15, 9, 30);
 

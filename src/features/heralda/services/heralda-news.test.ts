@@ -13,7 +13,13 @@ import {
   heraldaSourcesForCategory,
   heraldaSourcesForCountry,
 } from './heralda-sources';
-import { answerXml, rfc822, rss, startFeedWorld, type FeedWorld } from './heralda-test-kit';
+import {
+  answerXml,
+  rfc822,
+  rss,
+  startFeedWorld,
+  type FeedWorld,
+} from '../../../../test/kits/features/heralda/services/heralda-test-kit';
 
 const BASE = new Date('2026-12-27T12:00:00Z');
 

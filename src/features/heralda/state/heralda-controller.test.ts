@@ -2,7 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { MemoryPreferences } from '../../../platform';
 import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition';
 import { SimulatedTextToSpeech } from '../../../platform/tts';
-import { answerXml, rfc822, rss, startFeedWorld, type FeedWorld } from '../services/heralda-test-kit';
+import {
+  answerXml,
+  rfc822,
+  rss,
+  startFeedWorld,
+  type FeedWorld,
+} from '../../../../test/kits/features/heralda/services/heralda-test-kit';
 import { HeraldaController } from './heralda-controller';
 
 let world: FeedWorld;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { recordingPaint } from '../../tessaro';
+import { recordingPaint } from '../../../../test/kits/features/tessaro/ui/paint-test-kit';
 import { HeraldaBlinkLoop, randomBlinkDelay } from './heralda-ai-avatar';
 import { eyeOffsets, eyeOpenness, paintHeraldaAvatar, particleOpacity } from './heralda-avatar-painter';
 import { HeraldaNavTab } from '../state/heralda-controller';

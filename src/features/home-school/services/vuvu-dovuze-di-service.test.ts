@@ -3,8 +3,18 @@ import { fileTypeFromBuffer } from 'file-type';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Settings } from '../../../core/config';
 import { delay } from '../../../../test/support/fake-bff';
-import { HS, buildDocxBytes, buildPdfBytes } from './home-school-fake';
-import { RENEWED_JWT, REFRESH, TEST_USER, startHomeSchoolWorld, type HomeSchoolWorld } from './home-school-test-kit';
+import {
+  HS,
+  buildDocxBytes,
+  buildPdfBytes,
+} from '../../../../test/kits/features/home-school/services/home-school-fake';
+import {
+  RENEWED_JWT,
+  REFRESH,
+  TEST_USER,
+  startHomeSchoolWorld,
+  type HomeSchoolWorld,
+} from '../../../../test/kits/features/home-school/services/home-school-test-kit';
 import { VeraDevuvuWorkRequest } from './vera-devuvu-work';
 import {
   VeraDevuvuFallbackConfig,

@@ -2,8 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
 import { QuillonPendingPurchases } from '../../resume';
 import { QuillonPaymentHttpError } from '../../../core/credits/purchases';
-import { HS } from '../services/home-school-fake';
-import { TEST_USER, startHomeSchoolWorld, type HomeSchoolWorld } from '../services/home-school-test-kit';
+import { HS } from '../../../../test/kits/features/home-school/services/home-school-fake';
+import {
+  TEST_USER,
+  startHomeSchoolWorld,
+  type HomeSchoolWorld,
+} from '../../../../test/kits/features/home-school/services/home-school-test-kit';
 import { VeraDevuvuQuota, VeraDevuvuWork } from '../services/vera-devuvu-work';
 import { VuvuDovuzeDiService } from '../services/vuvu-dovuze-di-service';
 import {
@@ -12,7 +16,7 @@ import {
   type VeraDevuvuPurchaseResult,
 } from './credits-purchase-sheet-state';
 import { generationEtaLabel, generationProgressValue, generationRemainingClock } from './generation-progress';
-import { makeModal } from './modal-test-kit';
+import { makeModal } from '../../../../test/kits/features/home-school/state/modal-test-kit';
 import { VeraDevuvuPendingTopUps } from './pending-top-ups';
 import { FREE_WORK_USED } from './vera-devuvu-modal-state';
 

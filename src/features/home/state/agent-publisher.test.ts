@@ -4,7 +4,14 @@ import { NotificationEventKind, NotificationService } from '../../../core/notifi
 import { AUTHOR_OVERRIDES_KEY, HostLookupPause, TimelineFeedController, TimelineMediaResolver } from '../../timeline';
 import { AgentPublisher, type AgentSnackRequest } from './agent-publisher';
 import { ZylomaBotAccount, ZylomaBotKeys } from './zyloma-bot-account';
-import { AUTHENTICATE, POSTS, answer, bodyOf, useAgentWorld, userPath } from './agent-test-kit';
+import {
+  AUTHENTICATE,
+  POSTS,
+  answer,
+  bodyOf,
+  useAgentWorld,
+  userPath,
+} from '../../../../test/kits/features/home/state/agent-test-kit';
 
 const world = useAgentWorld();
 const feeds: TimelineFeedController[] = [];

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { SimulatedDeviceBiometrics, type BiometricType } from '../../../platform/biometrics';
+import { type BiometricType } from '../../../platform/biometrics';
+import { SimulatedDeviceBiometrics } from '../../../platform/biometrics/testing';
 import { BitcoinGate, biometricIcon, biometricTypeDisplay } from './bitcoin-gate';
 
 describe('the Bitcoin biometric gate', () => {

@@ -4,7 +4,7 @@ import { ApiConfig, Settings } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
 import { AuthenticatedBackendClient, TokenService } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform';
-import { SimulatedDeviceBiometrics } from '../../../platform/biometrics';
+import { SimulatedDeviceBiometrics } from '../../../platform/biometrics/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { refreshAuthToken } from '../../../core/session';
@@ -12,7 +12,7 @@ import { HomeDrawerState, type HomeDrawerHost } from './home-drawer-state';
 import { pixScanResult } from './pix-code';
 import { storesRequest } from './stores-request';
 import { VENDRY_STORES_CACHE_KEY } from './vendry-stores';
-import { until } from './home-test-kit';
+import { until } from '../../../../test/kits/features/home/state/home-test-kit';
 
 const STORES = '/core/stores';
 const CACHED = JSON.stringify([

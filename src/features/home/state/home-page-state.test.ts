@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { OmniIndex } from './home-page-state';
-import { notificationAbout, until, useHomeWorld, wirePost } from './home-test-kit';
+import {
+  notificationAbout,
+  until,
+  useHomeWorld,
+  wirePost,
+} from '../../../../test/kits/features/home/state/home-test-kit';
 
 const world = useHomeWorld();
 const flagCalls = () => world.windowSecurity.calls.filter((call) => call === 'add:8192').length;

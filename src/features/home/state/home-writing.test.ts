@@ -7,7 +7,7 @@ import { SimulatedImagePicker, type PickedImage } from '../../../platform/image-
 import { BffConfig } from '../../../core/net/client';
 import { imagePreviewFailureText } from './composer-failures';
 import { HomeWriting, POST_TEXT_MAX, type HomeWritingOptions } from './home-writing';
-import { useHomeWorld } from './home-test-kit';
+import { useHomeWorld } from '../../../../test/kits/features/home/state/home-test-kit';
 
 function writing(locale = 'pt-BR', options: HomeWritingOptions = {}): HomeWriting {
   const preferences = new MemoryPreferences({});

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import { MemoryAppFiles } from '../../../platform/files';
-import { SimulatedVideoPlayers } from '../../../platform/video-player';
+import { SimulatedVideoPlayers } from '../../../platform/video-player/testing';
 import { InlineVideoPlayerState, DEFAULT_VIDEO_ASPECT } from './inline-video-player-state';
 import { TimelineVideoCache, timelineVideoFileName, timelineVideoUrlHash } from './timeline-video-cache';
 

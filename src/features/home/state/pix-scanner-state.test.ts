@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SimulatedQrScanner } from '../../../platform/qr-scanner';
+import { SimulatedQrScanner } from '../../../platform/qr-scanner/testing';
 import type { PixScanResult } from './pix-code';
 import { PixScannerState } from './pix-scanner-state';
 

@@ -7,7 +7,15 @@ import {
   looksLikeRegisterSchemaMismatch,
   type ZylomaBotAccountDeps,
 } from './zyloma-bot-account';
-import { AUTHENTICATE, REGISTER, answer, bodyOf, registered, useAgentWorld, userPath } from './agent-test-kit';
+import {
+  AUTHENTICATE,
+  REGISTER,
+  answer,
+  bodyOf,
+  registered,
+  useAgentWorld,
+  userPath,
+} from '../../../../test/kits/features/home/state/agent-test-kit';
 
 const world = useAgentWorld();
 const NOW = new Date(Date.UTC(2023, 10, 14, 22, 13, 32, 345)); // epoch ms end in ...12345

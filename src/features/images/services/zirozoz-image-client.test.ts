@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hangingRoute } from '../../../../test/support/net-fixtures';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { ImageHttpClient } from './image-http-client';
-import { drive, fakeClock } from './image-test-kit';
+import { drive, fakeClock } from '../../../../test/kits/features/images/services/image-test-kit';
 import { ZirozOzContentSafetyService } from './zirozoz-content-safety-service';
 import { ZirozOzImageClient } from './zirozoz-image-client';
 

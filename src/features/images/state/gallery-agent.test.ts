@@ -1,7 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { runFor } from '../services/image-test-kit';
+import { runFor } from '../../../../test/kits/features/images/services/image-test-kit';
 import { GALLERY_AGENT_KEY, SAVED_IMAGE_URIS_KEY, formatGalleryTime, iconForGalleryTheme } from './gallery-items';
-import { GENERATE, JPEG, PICTURE, openImagePage, type ImagePageRig } from './image-state-test-kit';
+import {
+  GENERATE,
+  JPEG,
+  PICTURE,
+  openImagePage,
+  type ImagePageRig,
+} from '../../../../test/kits/features/images/state/image-state-test-kit';
 
 const FAILURE_NOTICE = 'error:Nao foi possivel gerar imagens do ZovavUR agora. Tente novamente em instantes.';
 let rig: ImagePageRig;

@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FLAG_SECURE } from '../../../platform';
 import { ZirozOzSafetyVerdict } from '../services/zirozoz-content-safety-service';
-import { drive, runFor } from '../services/image-test-kit';
+import { drive, runFor } from '../../../../test/kits/features/images/services/image-test-kit';
 import { LOCAL_REPORTS_KEY, SAVED_IMAGE_URIS_KEY } from './gallery-items';
-import { GENERATE, PICTURE, REPORT, openImagePage, type ImagePageRig } from './image-state-test-kit';
+import {
+  GENERATE,
+  PICTURE,
+  REPORT,
+  openImagePage,
+  type ImagePageRig,
+} from '../../../../test/kits/features/images/state/image-state-test-kit';
 
 let rig: ImagePageRig;
 afterEach(async () => {

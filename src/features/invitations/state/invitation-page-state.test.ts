@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { MemoryPreferences } from '../../../platform';
-import { SimulatedVideoPlayers } from '../../../platform/video-player';
+import { SimulatedVideoPlayers } from '../../../platform/video-player/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { InvitationBackendService } from '../services/invitation-backend-service';
 import { InvitationPageState } from './invitation-page-state';
-import { sharingKit } from './invitation-test-kit';
+import { sharingKit } from '../../../../test/kits/features/invitations/state/invitation-test-kit';
 import { templateNumber } from './invitation-rules';
 import { InvitationPromoVideoState } from './invitation-promo-video-state';
 

@@ -6,7 +6,7 @@ import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { InvitationBackendService } from '../services/invitation-backend-service';
 import { InvitationPageState, type InvitationSnack } from './invitation-page-state';
 import { inviteTemplates } from './invitation-rules';
-import { sharingKit } from './invitation-test-kit';
+import { sharingKit } from '../../../../test/kits/features/invitations/state/invitation-test-kit';
 
 const EVENTS = '/inv/v1/invitations/events';
 const PROMO = '/tmp/norvix_promo_invite_share.mp4';

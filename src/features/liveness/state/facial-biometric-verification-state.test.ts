@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { SimulatedCamera, simulatedNv21Frame } from '../../../platform/camera';
+import { SimulatedCamera, simulatedNv21Frame } from '../../../platform/camera/testing';
 import { ScriptedFaceDetector, type DetectedFace } from '../../../platform/face-detector';
 import { SimulatedTextToSpeech } from '../../../platform/tts';
 import { LocalFaceDetectionService } from '../services/local-face-detection-service';

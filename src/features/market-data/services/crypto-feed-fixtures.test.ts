@@ -1,7 +1,7 @@
 import Parser from 'rss-parser';
 import { describe, expect, it } from 'vitest';
 import { decodeRssBytes, parseFeedItems, sanitizeRssText } from '../../../core/feeds';
-import { fixtureFeeds } from './crypto-feed-fixtures';
+import { fixtureFeeds } from '../../../../test/kits/features/market-data/services/crypto-feed-fixtures';
 
 describe('fixture feeds against rss-parser', () => {
   it('titles and links equal what rss-parser reads from the same bytes after the same clean-up', async () => {

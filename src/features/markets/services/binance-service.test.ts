@@ -7,7 +7,13 @@ import { hangingRoute, slowBodyRoute } from '../../../../test/support/net-fixtur
 import { MarketDataSource, type BitcoinAsset } from './bitcoin-asset';
 import { BinanceService, HEARTBEAT_TEXT, reduceBulkTickers } from './binance-service';
 import { CryptoMarketFallbackService } from './crypto-market-fallback-service';
-import { captureLog, FakeTickerStream, restTicker, startMarketFakes, type MarketFakes } from './market-test-kit';
+import {
+  captureLog,
+  FakeTickerStream,
+  restTicker,
+  startMarketFakes,
+  type MarketFakes,
+} from '../../../../test/kits/features/markets/services/market-test-kit';
 import {
   webSocketTickerConnector,
   type TickerSocketConnector,

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SMA } from 'technicalindicators';
-import { startMarketFakes, captureLog, type MarketFakes } from './market-test-kit';
+import {
+  startMarketFakes,
+  captureLog,
+  type MarketFakes,
+} from '../../../../test/kits/features/markets/services/market-test-kit';
 import { CryptoMarketFallbackService } from './crypto-market-fallback-service';
 import {
   CryptoAgentAnalysisCache,

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { hangingRoute } from '../../../../test/support/net-fixtures';
 import { CryptoMarketFallbackService } from './crypto-market-fallback-service';
-import { captureLog } from './market-test-kit';
+import { captureLog } from '../../../../test/kits/features/markets/services/market-test-kit';
 
 const MARKETS = '/api/v3/coins/markets';
 let gecko: FakeBff;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { hangingRoute } from '../../../../test/support/net-fixtures';
-import { captureLog } from '../services/market-test-kit';
+import { captureLog } from '../../../../test/kits/features/markets/services/market-test-kit';
 import { CoinError, CoinLoaded, LazyCoinBlocHolder, type CoinBloc, type CoinState } from './coin-bloc';
 
 const LISTINGS = '/v1/cryptocurrency/listings/latest';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedRuntimePermissions } from '../../../platform/permissions';
+import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
 import { BrowserRuntimePermissions, type PermissionQuery } from '../../../platform/permissions';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { browserPermissionRows, configureOnboarding, onboardingFacilities } from './onboarding-facilities';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
-import { SimulatedRuntimePermissions, type RuntimePermission } from '../../../platform/permissions';
+import { type RuntimePermission } from '../../../platform/permissions';
+import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { configureOnboarding, onboardingFacilities } from './onboarding-facilities';
 import { PERMISSIONS_ASKED_KEY, PERMISSIONS_GRANTED_KEY, PermissionUtils } from './permission-utils';

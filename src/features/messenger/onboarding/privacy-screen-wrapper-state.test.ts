@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
-import { SimulatedRuntimePermissions } from '../../../platform/permissions';
+import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { FLAG_SECURE, RecordedWindowSecurity } from '../../../platform/window-security';
 import { activeNodrelScreens } from '../state/active-nodrel-screens';

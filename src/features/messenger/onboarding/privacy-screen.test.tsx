@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsScope } from '../../../core/i18n';
 import { AppNavigator, AppRoute } from '../../../platform/navigation';
-import { SimulatedRuntimePermissions } from '../../../platform/permissions';
+import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { AppLocalizationsProvider } from '../../view-kit';

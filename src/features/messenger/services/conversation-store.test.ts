@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MessageStatus } from '../../../mesh/protocol';
-import { identityWorld, ME, meshText } from './identity-test-kit';
+import { identityWorld, ME, meshText } from '../../../../test/kits/features/messenger/services/identity-test-kit';
 
 const BOB = 'b0b0b0b0b0b0b0b0';
 

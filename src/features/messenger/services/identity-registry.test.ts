@@ -3,7 +3,13 @@ import { describe, expect, it } from 'vitest';
 import { MessageStatus } from '../../../mesh/protocol';
 import { ChatMessage } from './chat-message';
 import { normalizeContactId } from './contact-id';
-import { contact, fixedMesh, identityWorld, ME, meshText } from './identity-test-kit';
+import {
+  contact,
+  fixedMesh,
+  identityWorld,
+  ME,
+  meshText,
+} from '../../../../test/kits/features/messenger/services/identity-test-kit';
 
 const MAC = 'AA:BB:CC:DD:EE:01';
 const MESH_ID = '0f1e2d3c4b5a6978';

@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { VirezurMessage, VirezurMessageType } from '../../../mesh/protocol';
-import { advance, sessionOnPhone, settle, until } from './session-test-kit';
+import {
+  advance,
+  sessionOnPhone,
+  settle,
+  until,
+} from '../../../../test/kits/features/messenger/state/session-test-kit';
 
 let restoreLog: () => void = () => undefined;
 const open: { dispose(): void; disposed: boolean }[] = [];

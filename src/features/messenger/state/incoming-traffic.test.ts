@@ -3,7 +3,12 @@ import { Log } from '../../../base/log';
 import { MessageStatus, PeerInfo, VirezurMessage, VirezurMessageType } from '../../../mesh/protocol';
 import { TransportPeer, TransportType } from '../../../mesh/transport';
 import { RealContact } from '../services/real-contact';
-import { advance, sessionOnPhone, settle, until } from './session-test-kit';
+import {
+  advance,
+  sessionOnPhone,
+  settle,
+  until,
+} from '../../../../test/kits/features/messenger/state/session-test-kit';
 
 let restoreLog: () => void = () => undefined;
 const open: { dispose(): void; disposed: boolean }[] = [];

@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { SimulatedRuntimePermissions } from '../../../platform/permissions';
+import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
 import { SqliteError } from '../../../platform/sqlite';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { ChatMessage } from '../services/chat-message';
 import { activeNodrelScreens } from './active-nodrel-screens';
-import { advance, sessionOnPhone, settle, until } from './session-test-kit';
+import {
+  advance,
+  sessionOnPhone,
+  settle,
+  until,
+} from '../../../../test/kits/features/messenger/state/session-test-kit';
 
 let restoreLog: () => void = () => undefined;
 const open: { dispose(): void; disposed: boolean }[] = [];

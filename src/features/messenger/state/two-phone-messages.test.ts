@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { ChatMessage, type ChatStatus } from '../services/chat-message';
-import { introduce, pair, radioWorld } from '../../../mesh/service/test-support';
+import { introduce, pair, radioWorld } from '../../../../test/kits/mesh/service/test-support';
 import { MessageStatus } from '../../../mesh/protocol';
-import { advance, sessionOnPhone, settle, until } from './session-test-kit';
+import {
+  advance,
+  sessionOnPhone,
+  settle,
+  until,
+} from '../../../../test/kits/features/messenger/state/session-test-kit';
 
 let restoreLog: () => void = () => undefined;
 let lines: string[] = [];

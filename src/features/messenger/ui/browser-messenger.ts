@@ -17,7 +17,7 @@ import { LocalStoragePreferences } from '../../../platform/preferences';
 import {
   BroadcastChannelRadioMedium,
   createSimulatedBrowserMeshChannel,
-  createSimulatedBrowserRadio,
+  createBroadcastChannelRadio,
   phoneRadioStorage,
   tabPhoneSqlite,
   type RadioStation,
@@ -102,7 +102,7 @@ export interface BrowserMessenger {
 export function createBrowserMessenger(options: BrowserMessengerOptions = {}): BrowserMessenger {
   void keepMeshLogs();
   const phone = options.phone ?? null;
-  const radio = createSimulatedBrowserRadio({
+  const radio = createBroadcastChannelRadio({
     name: options.name,
     storage: phone
       ? phoneRadioStorage(phone, typeof localStorage === 'undefined' ? null : localStorage)

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothScannerHelper } from '../../../mesh/ble';
 import type { ClassicDiscoveryHandlers } from '../../../platform/classic-discovery';
-import { SimulatedRuntimePermissions } from '../../../platform/permissions';
+import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
 import { browserPhoneName, PlatformException, type MethodChannel } from '../../../platform/radio';
 import { RealContact } from '../services/real-contact';
-import { sessionOnPhone } from '../state/session-test-kit';
+import { sessionOnPhone } from '../../../../test/kits/features/messenger/state/session-test-kit';
 import { type ClassicPairingLink, MessengerRadar } from './messenger-radar';
 
 interface NativeOptions {

@@ -7,9 +7,9 @@ import { SimulatedAudioRecorder } from '../../../platform/audio-recorder';
 import { RecordingAudioSession } from '../../../platform/audio-session';
 import { BoxStore, MemoryBoxBackend } from '../../../platform/box-store';
 import { MemoryAppFiles } from '../../../platform/files';
-import { SimulatedHaptics } from '../../../platform/haptics';
+import { SimulatedHaptics } from '../../../platform/haptics/testing';
 import { AudioBluetoothManager } from '../../voice';
-import { sessionOnPhone, settle, until } from '../state/session-test-kit';
+import { sessionOnPhone, settle, until } from '../../../../test/kits/features/messenger/state/session-test-kit';
 import { createMessengerVoice } from './messenger-voice';
 
 let restoreLog: () => void = () => undefined;

@@ -10,7 +10,7 @@ import {
 import { BrowserRuntimePermissions, ConfiguredDeviceInfo } from '../../../platform/permissions';
 import { LocalStoragePreferences } from '../../../platform/preferences';
 import {
-  createSimulatedBrowserRadio,
+  createBroadcastChannelRadio,
   phoneRadioStorage,
   tabPhoneSqlite,
   type TabPhoneNames,
@@ -39,7 +39,7 @@ export function browserOffGridHubDeps(options: BrowserOffGridOptions = {}): OffG
     permissions,
     createServices: () => {
       const phone = options.phone ?? null;
-      const radio = createSimulatedBrowserRadio({
+      const radio = createBroadcastChannelRadio({
         name: options.name,
         storage: phone
           ? phoneRadioStorage(phone, typeof localStorage === 'undefined' ? null : localStorage)

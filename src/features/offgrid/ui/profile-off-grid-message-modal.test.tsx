@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SendTextResult } from '../../../mesh/offgrid';
 import { PeerInfo } from '../../../mesh/protocol';
 import { ProfileOffGridMessageSheet } from './profile-off-grid-message-modal';
-import { PEER, ScriptedHub } from './sheet-test-kit';
+import { PEER, ScriptedHub } from '../../../../test/kits/features/offgrid/ui/sheet-test-kit';
 
 afterEach(cleanup);
 

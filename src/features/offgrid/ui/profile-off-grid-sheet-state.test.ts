@@ -1,11 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { OffGridMessageHub, PeerConnectResult, SendTextResult } from '../../../mesh/offgrid';
-import { advance, drive, eventually, settle } from '../../../mesh/offgrid/test-support';
+import { advance, drive, eventually, settle } from '../../../../test/kits/mesh/offgrid/test-support';
 import { PeerInfo, VirezurMessage, VirezurMessageType } from '../../../mesh/protocol';
-import { introduce, meshPhone, pair, radioWorld, type MeshPhone } from '../../../mesh/service/test-support';
+import {
+  introduce,
+  meshPhone,
+  pair,
+  radioWorld,
+  type MeshPhone,
+} from '../../../../test/kits/mesh/service/test-support';
 import { BOOT_FAILURE, ProfileOffGridSheetState } from './profile-off-grid-sheet-state';
-import { incoming, PEER, ScriptedHub } from './sheet-test-kit';
+import { incoming, PEER, ScriptedHub } from '../../../../test/kits/features/offgrid/ui/sheet-test-kit';
 
 let restoreLog: () => void = () => {};
 beforeEach(() => {

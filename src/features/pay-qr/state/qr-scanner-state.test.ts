@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedQrScanner } from '../../../platform/qr-scanner';
+import { SimulatedQrScanner } from '../../../platform/qr-scanner/testing';
 import { QR_AUTO_CLOSE_MS, QR_HANDOVER_DELAY_MS, QrScannerState } from './qr-scanner-state';
 
 describe('full-screen scanner', () => {

@@ -19,7 +19,7 @@ import {
   realPause,
   startPodcastWorld,
   type PodcastWorld,
-} from './podcast-test-kit';
+} from '../../../../test/kits/features/podcast/services/podcast-test-kit';
 
 let world: PodcastWorld;
 beforeAll(async () => {

@@ -4,7 +4,14 @@ import type { RouteContext } from '../../../../test/support/fake-bff';
 import { PUBLIC_IMAGE_ORIGIN } from './podcast-generation-service';
 import { RuvuzivIrImagePrompt, RuvuzivIrImageService, extFromContentType } from './ruvuzivir-image';
 import { SonariOrchestrator } from './sonari';
-import { PROXY, drive, failureOf, fakeClock, startPodcastWorld, type PodcastWorld } from './podcast-test-kit';
+import {
+  PROXY,
+  drive,
+  failureOf,
+  fakeClock,
+  startPodcastWorld,
+  type PodcastWorld,
+} from '../../../../test/kits/features/podcast/services/podcast-test-kit';
 
 let world: PodcastWorld;
 let files: MemoryAppFiles;

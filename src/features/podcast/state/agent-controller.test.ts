@@ -1,9 +1,20 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioItem } from '../services/audio-item';
-import { PROXY, drive, fakeClock, realPause, startPodcastWorld, type PodcastWorld } from '../services/podcast-test-kit';
+import {
+  PROXY,
+  drive,
+  fakeClock,
+  realPause,
+  startPodcastWorld,
+  type PodcastWorld,
+} from '../../../../test/kits/features/podcast/services/podcast-test-kit';
 import { agentPodcastTitle } from './agent-controller';
 import { PodcastKeys } from './podcast-page-deps';
-import { PHOTO, podcastPage, type PodcastPageRig } from './podcast-state-test-kit';
+import {
+  PHOTO,
+  podcastPage,
+  type PodcastPageRig,
+} from '../../../../test/kits/features/podcast/state/podcast-state-test-kit';
 
 let world: PodcastWorld;
 let rig: PodcastPageRig;

@@ -2,9 +2,19 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { PodcastHttpError } from '../services/podcast-http';
 import { podcastAudioLanguage, podcastFailureSubtitle, userFacingPodcastError } from '../services/podcast-errors';
 import { PodcastFullProcessResult } from '../services/podcast-results';
-import { PROXY, drive, fakeClock, startPodcastWorld, type PodcastWorld } from '../services/podcast-test-kit';
+import {
+  PROXY,
+  drive,
+  fakeClock,
+  startPodcastWorld,
+  type PodcastWorld,
+} from '../../../../test/kits/features/podcast/services/podcast-test-kit';
 import { uploadFileName } from './create-controller';
-import { PHOTO, podcastPage, type PodcastPageRig } from './podcast-state-test-kit';
+import {
+  PHOTO,
+  podcastPage,
+  type PodcastPageRig,
+} from '../../../../test/kits/features/podcast/state/podcast-state-test-kit';
 
 let world: PodcastWorld;
 let rig: PodcastPageRig;

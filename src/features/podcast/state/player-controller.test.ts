@@ -10,9 +10,9 @@ import {
   fakeClock,
   startPodcastWorld,
   type PodcastWorld,
-} from '../services/podcast-test-kit';
+} from '../../../../test/kits/features/podcast/services/podcast-test-kit';
 import { PodcastKeys } from './podcast-page-deps';
-import { podcastPage, type PodcastPageRig } from './podcast-state-test-kit';
+import { podcastPage, type PodcastPageRig } from '../../../../test/kits/features/podcast/state/podcast-state-test-kit';
 
 let world: PodcastWorld;
 let rig: PodcastPageRig;

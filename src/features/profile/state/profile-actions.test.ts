@@ -11,7 +11,13 @@ import {
 } from './profile-actions';
 import type { ProfilePageState } from './profile-page-state';
 import type { ProfilePageArgs } from './profile-types';
-import { P, answer, loaded, settle, useProfileWorld } from './profile-test-kit';
+import {
+  P,
+  answer,
+  loaded,
+  settle,
+  useProfileWorld,
+} from '../../../../test/kits/features/profile/state/profile-test-kit';
 
 const world = useProfileWorld();
 const REFRESH = `${P}/auth/refresh`;

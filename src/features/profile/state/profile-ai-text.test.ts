@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RouteContext } from '../../../../test/support/fake-bff';
 import { ProfilePostGenerator, extractAiGeneratedText } from '../services/profile-post-generator';
-import { P, answer, loaded, useProfileWorld } from './profile-test-kit';
+import { P, answer, loaded, useProfileWorld } from '../../../../test/kits/features/profile/state/profile-test-kit';
 
 const world = useProfileWorld();
 

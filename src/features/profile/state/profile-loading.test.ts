@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { delay } from '../../../../test/support/fake-bff';
 import { LOCKED_FIELD_MASK } from './profile-types';
-import { P, answer, loaded, settle, useProfileWorld } from './profile-test-kit';
+import {
+  P,
+  answer,
+  loaded,
+  settle,
+  useProfileWorld,
+} from '../../../../test/kits/features/profile/state/profile-test-kit';
 
 const world = useProfileWorld();
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TokenService } from '../../../core/session';
 import { delay } from '../../../../test/support/fake-bff';
 import { hangingRoute } from '../../../../test/support/net-fixtures';
-import { P, answer, loaded, useProfileWorld } from './profile-test-kit';
+import { P, answer, loaded, useProfileWorld } from '../../../../test/kits/features/profile/state/profile-test-kit';
 
 const world = useProfileWorld();
 const POSTS = `${P}/posts`;

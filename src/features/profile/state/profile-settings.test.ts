@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { TokenService } from '../../../core/session';
 import type { RouteContext } from '../../../../test/support/fake-bff';
 import { LOCKED_FIELD_MASK } from './profile-types';
-import { P, answer, loaded, useProfileWorld } from './profile-test-kit';
+import { P, answer, loaded, useProfileWorld } from '../../../../test/kits/features/profile/state/profile-test-kit';
 
 const world = useProfileWorld();
 const patches = () => world.bff.requests.filter((r) => r.method === 'PATCH');

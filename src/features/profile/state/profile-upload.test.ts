@@ -3,7 +3,7 @@ import { TokenService } from '../../../core/session';
 import type { PickedImage } from '../../../platform/image-picker';
 import { delay } from '../../../../test/support/fake-bff';
 import { hangingRoute } from '../../../../test/support/net-fixtures';
-import { P, answer, loaded, useProfileWorld } from './profile-test-kit';
+import { P, answer, loaded, useProfileWorld } from '../../../../test/kits/features/profile/state/profile-test-kit';
 
 const world = useProfileWorld();
 const PRESIGN = `${P}/uploads/profile-image/presign`;

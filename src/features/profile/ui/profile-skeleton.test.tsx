@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SimulatedImagePicker } from '../../../platform/image-picker';
 import { delay } from '../../../../test/support/fake-bff';
-import { P, answer, useProfileWorld } from '../state/profile-test-kit';
+import { P, answer, useProfileWorld } from '../../../../test/kits/features/profile/state/profile-test-kit';
 import { ProfilePage } from './profile-page';
 
 afterEach(cleanup);

@@ -4,7 +4,14 @@ import { TokenService } from '../../../core/session';
 import { _detailFromBody, QuillonApiException } from './quillon-api-client';
 import { QuillonDebugLog } from './quillon-debug-log';
 import { ProfessionalExperience, ResumeDraft } from './resume-records';
-import { failureOf, QU, RESUME_JWT, RESUME_USER, startResumeWorld, type ResumeWorld } from './resume-test-kit';
+import {
+  failureOf,
+  QU,
+  RESUME_JWT,
+  RESUME_USER,
+  startResumeWorld,
+  type ResumeWorld,
+} from '../../../../test/kits/features/resume/services/resume-test-kit';
 
 let world: ResumeWorld;
 beforeAll(async () => {

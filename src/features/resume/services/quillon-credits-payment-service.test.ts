@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
-import { SimulatedCardPaymentSheet } from '../../../platform/card-payment';
+import { SimulatedCardPaymentSheet } from '../../../platform/card-payment/testing';
 import { RecordedUrlLauncher } from '../../../platform/url-launcher';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { MP_PROXY, STRIPE_PROXY } from '../../../../test/support/quillon-fake';
@@ -11,7 +11,11 @@ import { QuillonCreditsPaymentService as Pay, type QuillonPurchaseResult } from 
 import { QuillonDebugLog } from './quillon-debug-log';
 import { QuillonFacilities } from './quillon-facilities';
 import { QuillonPendingPurchases } from './quillon-pending-purchases';
-import { RESUME_USER, startResumeWorld, type ResumeWorld } from './resume-test-kit';
+import {
+  RESUME_USER,
+  startResumeWorld,
+  type ResumeWorld,
+} from '../../../../test/kits/features/resume/services/resume-test-kit';
 
 let world: ResumeWorld;
 let card: SimulatedCardPaymentSheet;

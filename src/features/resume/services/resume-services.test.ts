@@ -3,7 +3,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ApiResumeExportService, MockResumeAiService, MockResumeExportService, QuillonScope } from './resume-services';
 import { QuillonDebugLog } from './quillon-debug-log';
 import { DocumentFormat, ProfessionalExperience, ResumeDraft } from './resume-records';
-import { failureOf, QU, RESUME_USER, startResumeWorld, type ResumeWorld } from './resume-test-kit';
+import {
+  failureOf,
+  QU,
+  RESUME_USER,
+  startResumeWorld,
+  type ResumeWorld,
+} from '../../../../test/kits/features/resume/services/resume-test-kit';
 
 let world: ResumeWorld;
 beforeAll(async () => {

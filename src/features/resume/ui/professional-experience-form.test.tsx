@@ -8,7 +8,7 @@ import {
   type MonthPicker,
   type ProfessionalExperienceFormState,
 } from './professional-experience-form';
-import { renderQuillon } from './resume-view-test-kit';
+import { renderQuillon } from '../../../../test/kits/features/resume/ui/resume-view-test-kit';
 
 afterEach(cleanup);
 

@@ -6,7 +6,7 @@ import { DocumentConfiguration, QuillonQuota, ResumeDraft, ResumeStep } from '..
 import { DocumentConfigurationCard } from './document-cards';
 import { QuillonCreditsBar } from './quillon-credits';
 import { ExpandableResumeSection, QuillonPrimaryButton, QuillonTextField, ResumeStepper } from './quillon-views';
-import { renderQuillon } from './resume-view-test-kit';
+import { renderQuillon } from '../../../../test/kits/features/resume/ui/resume-view-test-kit';
 
 afterEach(cleanup);
 

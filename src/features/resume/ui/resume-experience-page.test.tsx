@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SimulatedCardPaymentSheet } from '../../../platform/card-payment';
-import { SimulatedSaveFileDialog } from '../../../platform/save-file';
+import { SimulatedCardPaymentSheet } from '../../../platform/card-payment/testing';
+import { SimulatedSaveFileDialog } from '../../../platform/save-file/testing';
 import { RecordedUrlLauncher } from '../../../platform/url-launcher';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
@@ -13,7 +13,7 @@ import { ProfessionalExperience, QuillonQuota, QuillonSession, ResumeStep } from
 import { MockResumeAiService, QuillonScope } from '../services/resume-services';
 import { ResumeBuilderNotifier } from '../state/resume-builder-notifier';
 import { ResumeExperiencePage } from './resume-experience-page';
-import { renderQuillon } from './resume-view-test-kit';
+import { renderQuillon } from '../../../../test/kits/features/resume/ui/resume-view-test-kit';
 
 const complete = new ProfessionalExperience({
   id: 'exp-1',

@@ -4,7 +4,7 @@ import { AppLocalizationsEn } from '../../../core/i18n';
 import { BffConfig } from '../../../core/net';
 import { DeviceIdService, TokenService } from '../../../core/session';
 import { SimulatedGoogleOutcomes, SimulatedGoogleSignIn } from '../../../platform/google-sign-in';
-import { SimulatedDeviceBiometrics } from '../../../platform/biometrics';
+import { SimulatedDeviceBiometrics } from '../../../platform/biometrics/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { useNodeBffTransport } from '../../../../test/support/net-fixtures';

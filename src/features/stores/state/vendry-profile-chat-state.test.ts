@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { BASE, STORE_ID, profileApi } from './profile-test-kit';
+import { BASE, STORE_ID, profileApi } from '../../../../test/kits/features/stores/state/profile-test-kit';
 import { VendryProfileChatState } from './vendry-profile-chat-state';
 
 let web: FakeBff;

@@ -1,6 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { BASE, productFixture, profileHarness, serveProfile } from './profile-test-kit';
+import {
+  BASE,
+  productFixture,
+  profileHarness,
+  serveProfile,
+} from '../../../../test/kits/features/stores/state/profile-test-kit';
 import { priceFieldText, type ProductEdit } from './vendry-profile-state';
 import { storeProductFromJson } from '../services/store-profile-records';
 

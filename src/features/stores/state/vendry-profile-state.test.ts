@@ -1,6 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { BASE, productFixture, profileHarness, serveProfile, storeFixture } from './profile-test-kit';
+import {
+  BASE,
+  productFixture,
+  profileHarness,
+  serveProfile,
+  storeFixture,
+} from '../../../../test/kits/features/stores/state/profile-test-kit';
 import { OVERLAY_MESSAGE_MS } from './vendry-profile-state';
 
 let web: FakeBff;

@@ -7,7 +7,11 @@ import { MemoryPreferences } from '../../../platform/preferences';
 import type { LeadContact } from '../services/contact-import';
 import { ExcelSpreadsheetReader } from '../services/spreadsheet-reader';
 import { VendrySalesCacheService } from '../services/vendry-sales-cache-service';
-import { productFixture, profileHarness, serveProfile } from './profile-test-kit';
+import {
+  productFixture,
+  profileHarness,
+  serveProfile,
+} from '../../../../test/kits/features/stores/state/profile-test-kit';
 import { VendrySalesTools, type ConsentAnswer } from './vendry-sales-tools';
 
 let web: FakeBff;

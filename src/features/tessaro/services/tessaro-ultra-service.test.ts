@@ -3,7 +3,7 @@ import { Log } from '../../../base/log';
 import { loadEmojiCatalogue } from '../../../core/text';
 import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition';
 import { SimulatedTextToSpeech } from '../../../platform/tts';
-import { engineOver, FakeCoinbase, FakeDigest } from '../tessaro-test-kit';
+import { engineOver, FakeCoinbase, FakeDigest } from '../../../../test/kits/features/tessaro/tessaro-test-kit';
 import { sanitizeForTts, TessaroUltraService } from './tessaro-ultra-service';
 
 let logged: string[];

@@ -3,7 +3,7 @@ import { Log } from '../../../base/log';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
 import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition';
 import { SimulatedTextToSpeech } from '../../../platform/tts';
-import { engineOver, FakeCoinbase, FakeDigest } from '../tessaro-test-kit';
+import { engineOver, FakeCoinbase, FakeDigest } from '../../../../test/kits/features/tessaro/tessaro-test-kit';
 import { TessaroModalController } from './tessaro-modal-controller';
 
 const PT = new AppLocalizationsPt();

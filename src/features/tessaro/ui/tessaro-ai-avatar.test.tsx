@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { recordingPaint } from './paint-test-kit';
+import { recordingPaint } from '../../../../test/kits/features/tessaro/ui/paint-test-kit';
 import { TessaroAiAvatar } from './tessaro-ai-avatar';
 import { FrameAnimation } from '../../view-kit';
 import { avatarFrame, blinkAmount, equalizerBars, eyeShape } from './tessaro-avatar-geometry';

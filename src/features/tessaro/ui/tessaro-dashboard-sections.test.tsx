@@ -10,7 +10,7 @@ import {
   TessaroFeaturedAsset,
 } from '../../market-data';
 import { AppLocalizationsProvider } from '../../view-kit';
-import { sampleDashboard } from '../tessaro-test-kit';
+import { sampleDashboard } from '../../../../test/kits/features/tessaro/tessaro-test-kit';
 import {
   featuredChangeText,
   iconForSource,

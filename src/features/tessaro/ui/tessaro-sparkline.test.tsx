@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { recordingPaint } from './paint-test-kit';
+import { recordingPaint } from '../../../../test/kits/features/tessaro/ui/paint-test-kit';
 import { paintSemiGauge, paintSparkline, sparklinePoints, sparklineSeed, TessaroSemiGauge } from './tessaro-sparkline';
 
 afterEach(cleanup);

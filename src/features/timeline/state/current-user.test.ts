@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CurrentUserName } from './current-user';
-import { useTimelineWorld } from './timeline-test-kit';
+import { useTimelineWorld } from '../../../../test/kits/features/timeline/state/timeline-test-kit';
 
 const world = useTimelineWorld();
 const USER = '/pexaron/user/u1';

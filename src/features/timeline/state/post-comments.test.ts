@@ -4,7 +4,13 @@ import { delay } from '../../../../test/support/fake-bff';
 import { timelinePostFromJson } from '../services/timeline-post';
 import { OwnPostEditor } from './own-post-editor';
 import { PostComments, appendEmoji, commentAuthorName } from './post-comments';
-import { POSTS, REFRESH, answer, bearerOf, useTimelineWorld } from './timeline-test-kit';
+import {
+  POSTS,
+  REFRESH,
+  answer,
+  bearerOf,
+  useTimelineWorld,
+} from '../../../../test/kits/features/timeline/state/timeline-test-kit';
 
 const world = useTimelineWorld();
 const COMMENTS_OF_P1 = '/pexaron/posts/p1/comments';

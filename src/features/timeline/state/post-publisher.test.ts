@@ -12,7 +12,13 @@ import {
   type PostDraft,
   type PostPublisherDeps,
 } from './post-publisher';
-import { POSTS, REFRESH, answer, bearerOf, useTimelineWorld } from './timeline-test-kit';
+import {
+  POSTS,
+  REFRESH,
+  answer,
+  bearerOf,
+  useTimelineWorld,
+} from '../../../../test/kits/features/timeline/state/timeline-test-kit';
 
 const world = useTimelineWorld();
 const SEND_FAILED = "Couldn't send the post. Please try again.";

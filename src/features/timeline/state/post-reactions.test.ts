@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { delay, type RouteContext } from '../../../../test/support/fake-bff';
 import { NotificationEventKind, NotificationType } from '../../../core/notifications';
-import { POSTS, REFRESH, answer, bearerOf, useTimelineWorld } from './timeline-test-kit';
+import {
+  POSTS,
+  REFRESH,
+  answer,
+  bearerOf,
+  useTimelineWorld,
+} from '../../../../test/kits/features/timeline/state/timeline-test-kit';
 import type { TimelineFeedController } from './timeline-feed-controller';
 
 const world = useTimelineWorld();

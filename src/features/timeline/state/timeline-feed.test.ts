@@ -3,7 +3,13 @@ import { TokenService } from '../../../core/session';
 import { delay } from '../../../../test/support/fake-bff';
 import { AUTHOR_OVERRIDES_KEY } from '../services/timeline-author-overrides';
 import { formatTimelinePostFromPublish } from '../services/timeline-post';
-import { POSTS, REFRESH, answer, bearerOf, useTimelineWorld } from './timeline-test-kit';
+import {
+  POSTS,
+  REFRESH,
+  answer,
+  bearerOf,
+  useTimelineWorld,
+} from '../../../../test/kits/features/timeline/state/timeline-test-kit';
 
 const world = useTimelineWorld();
 

@@ -3,7 +3,14 @@ import { AuthenticatedBackendClient, TokenService, googleAccessTokenSource } fro
 import { SimulatedGoogleSignIn } from '../../../platform';
 import { delay } from '../../../../test/support/fake-bff';
 import { tryRecoverSession } from '../services/timeline-session';
-import { GOOGLE_REFRESH, POSTS, REFRESH, answer, bearerOf, useTimelineWorld } from './timeline-test-kit';
+import {
+  GOOGLE_REFRESH,
+  POSTS,
+  REFRESH,
+  answer,
+  bearerOf,
+  useTimelineWorld,
+} from '../../../../test/kits/features/timeline/state/timeline-test-kit';
 
 const world = useTimelineWorld();
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { delay } from '../../../../test/support/fake-bff';
 import { timelineTextLooksPortuguese } from '../services/timeline-translation';
-import { POSTS, answer, useTimelineWorld } from './timeline-test-kit';
+import { POSTS, answer, useTimelineWorld } from '../../../../test/kits/features/timeline/state/timeline-test-kit';
 
 const world = useTimelineWorld();
 const TRANSLATE = '/translate_a/single';

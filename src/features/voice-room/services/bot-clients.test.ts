@@ -3,8 +3,12 @@ import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake
 import { AIService, botRoutePath } from '../../../core/ai';
 import { BackendConversationService, humanUserIds } from './backend-conversation-service';
 import { BotHttpClient, BotTimeoutError, type BotSession } from '../../../core/ai';
-import { captureLog, eventually, useLoopbackVoiceConfig } from './cast-test-kit';
 import { ZozerUzVoiceConfig } from '../../../core/ai';
+import {
+  captureLog,
+  eventually,
+  useLoopbackVoiceConfig,
+} from '../../../../test/kits/features/voice-room/services/cast-test-kit';
 
 const BOB = '/api/aurelle/bob';
 const KATE = '/api/aurelle/kate';

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { BackendConversationService } from './backend-conversation-service';
-import { captureLog, eventually, useLoopbackVoiceConfig } from './cast-test-kit';
 import { ZozerUzVoiceConfig } from '../../../core/ai';
+import {
+  captureLog,
+  eventually,
+  useLoopbackVoiceConfig,
+} from '../../../../test/kits/features/voice-room/services/cast-test-kit';
 
 const session = { token: async () => 'session-token', renew: async () => false };
 

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CastConnectionStatus } from './aurelle-slot';
-import { captureLog, idleBots, scriptedConnector, useLoopbackVoiceConfig } from './cast-test-kit';
+import {
+  captureLog,
+  idleBots,
+  scriptedConnector,
+  useLoopbackVoiceConfig,
+} from '../../../../test/kits/features/voice-room/services/cast-test-kit';
 import { WebSocketCastService } from './web-socket-cast-service';
 import { ZozerUzVoiceConfig } from '../../../core/ai';
 

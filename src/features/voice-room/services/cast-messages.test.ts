@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { captureLog, idleBots, scriptedConnector, useLoopbackVoiceConfig, type ScriptedLink } from './cast-test-kit';
+import {
+  captureLog,
+  idleBots,
+  scriptedConnector,
+  useLoopbackVoiceConfig,
+  type ScriptedLink,
+} from '../../../../test/kits/features/voice-room/services/cast-test-kit';
 import type { JsonMap } from './cast-message-handler';
 import { WebSocketCastService } from './web-socket-cast-service';
 import { ZozerUzVoiceConfig } from '../../../core/ai';

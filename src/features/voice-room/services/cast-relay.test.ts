@@ -3,7 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startCastServer, type CastServer } from '../../../../server/cast/cast-server';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { CastSocketTimeoutError, webSocketConnector } from './cast-socket';
-import { captureLog, eventually, realCastClient, useLoopbackVoiceConfig } from './cast-test-kit';
+import {
+  captureLog,
+  eventually,
+  realCastClient,
+  useLoopbackVoiceConfig,
+} from '../../../../test/kits/features/voice-room/services/cast-test-kit';
 import type { JsonMap } from './cast-message-handler';
 import type { WebSocketCastService } from './web-socket-cast-service';
 import { ZozerUzVoiceConfig } from '../../../core/ai';

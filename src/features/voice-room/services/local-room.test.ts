@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BroadcastStream } from '../../../base/async';
 import { MemoryPreferences } from '../../../platform';
 import { AurelleService, MAX_CHAT_MESSAGE_BYTES } from './aurelle-service';
-import { captureLog, useLoopbackVoiceConfig } from './cast-test-kit';
-import { simulatedPeerFactory } from './peer-test-kit';
+import { captureLog, useLoopbackVoiceConfig } from '../../../../test/kits/features/voice-room/services/cast-test-kit';
+import { simulatedPeerFactory } from '../../../../test/kits/features/voice-room/services/peer-test-kit';
 import { VoiceChatService, type VoiceChatAudio } from './voice-chat-service';
 import { ZozerUzVoiceConfig } from '../../../core/ai';
 

@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FLAG_SECURE } from '../../../platform/window-security';
-import { captureLog, scriptedConnector, useLoopbackVoiceConfig, type ScriptedLink } from '../services/cast-test-kit';
 import { ZozerUzVoiceConfig } from '../../../core/ai';
+import {
+  captureLog,
+  scriptedConnector,
+  useLoopbackVoiceConfig,
+  type ScriptedLink,
+} from '../../../../test/kits/features/voice-room/services/cast-test-kit';
 import { AURELLE_SLOTS_KEY, DEMO_USER_IDS } from './room-seats';
-import { roomPage } from './room-test-kit';
+import { roomPage } from '../../../../test/kits/features/voice-room/state/room-test-kit';
 
 const FAKE = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const };
 

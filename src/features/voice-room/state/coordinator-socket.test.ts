@@ -2,7 +2,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { webSocketConnector } from '../services/cast-socket';
-import { eventually } from '../services/cast-test-kit';
+import { eventually } from '../../../../test/kits/features/voice-room/services/cast-test-kit';
 import {
   COORDINATOR_RECONNECT_MS,
   CoordinatorSocket,

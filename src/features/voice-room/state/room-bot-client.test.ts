@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { captureLog, useLoopbackVoiceConfig } from '../services/cast-test-kit';
 import { ZozerUzVoiceConfig } from '../../../core/ai';
+import { captureLog, useLoopbackVoiceConfig } from '../../../../test/kits/features/voice-room/services/cast-test-kit';
 import { BOT_PROBE_TIMEOUT_MS, RoomBotClient } from './room-bot-client';
 
 function session() {

@@ -2,8 +2,8 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { captureLog, useLoopbackVoiceConfig } from '../services/cast-test-kit';
 import { ZozerUzVoiceConfig } from '../../../core/ai';
+import { captureLog, useLoopbackVoiceConfig } from '../../../../test/kits/features/voice-room/services/cast-test-kit';
 import { AurelleRoutePage } from './aurelle-route-page';
 
 afterEach(() => {

@@ -5,7 +5,7 @@ import { AUTO_CLEANUP_INTERVAL_MS, AudioBluetoothManager, MANAGER_NOT_INITIALIZE
 import { AUDIO_KEY_ENTRY, AudioHiveStorage, InvalidAudioKeyError } from './audio-hive-storage';
 import type { AudioMessageModel } from './audio-message-model';
 import { VoiceStorage } from './voice-storage';
-import { voiceRecord, voiceWorld, type VoiceWorld } from './voice-test-kit';
+import { voiceRecord, voiceWorld, type VoiceWorld } from '../../../../test/kits/features/voice/services/voice-test-kit';
 
 const TEN = new Date(2026, 11, 27, 10, 0, 0).getTime();
 const MINUTE = 60_000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { utf8Encode } from '../../../base/crypto';
 import { AUDIO_KEY_ENTRY, AudioHiveStorage, InvalidAudioKeyError } from './audio-hive-storage';
-import { voiceWorld } from './voice-test-kit';
+import { voiceWorld } from '../../../../test/kits/features/voice/services/voice-test-kit';
 
 const aad = utf8Encode('sent_audios_v2\u00001');
 

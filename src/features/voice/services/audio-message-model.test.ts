@@ -2,7 +2,12 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { BoxDateTime, BoxFormatError, BoxReader, BoxWriter, NOT_ENOUGH_BYTES } from '../../../platform/box-store';
 import { AudioMessageModel, AudioMessageModelAdapter } from './audio-message-model';
-import { testCipher, voiceRecord, voiceWorld, withAdapter } from './voice-test-kit';
+import {
+  testCipher,
+  voiceRecord,
+  voiceWorld,
+  withAdapter,
+} from '../../../../test/kits/features/voice/services/voice-test-kit';
 
 const adapter = new AudioMessageModelAdapter();
 

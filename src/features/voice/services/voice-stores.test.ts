@@ -6,7 +6,13 @@ import type { AudioMessageModel } from './audio-message-model';
 import { ADAPTER_NOT_REGISTERED } from './audio-record-store';
 import { RECEPTOR_NOT_INITIALIZED, ReceptorService } from './receptor-service';
 import { TRANSMISSOR_NOT_INITIALIZED, TransmissorService, type TransmissionEvent } from './transmissor-service';
-import { testCipher, voiceRecord, voiceWorld, withAdapter, type VoiceWorld } from './voice-test-kit';
+import {
+  testCipher,
+  voiceRecord,
+  voiceWorld,
+  withAdapter,
+  type VoiceWorld,
+} from '../../../../test/kits/features/voice/services/voice-test-kit';
 
 const NOW = new Date(2026, 11, 27, 10, 0, 0).getTime();
 const HOUR = 3_600_000;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { voiceRecord, voiceWorld, type VoiceWorld } from '../services/voice-test-kit';
+import { voiceRecord, voiceWorld, type VoiceWorld } from '../../../../test/kits/features/voice/services/voice-test-kit';
 import { voiceFrameTexts, type VoiceClipMetadata } from './voice-frames';
-import { recordingMesh, voicePhone } from './voice-state-test-kit';
+import { recordingMesh, voicePhone } from '../../../../test/kits/features/voice/state/voice-state-test-kit';
 
 const NOW = new Date(2026, 11, 27, 10, 0, 0).getTime();
 const ANA = 'a1a1a1a1a1a1a1a1';

@@ -8,7 +8,12 @@ import {
   SENT_AUDIOS_BOX,
   type AudioMessageModel,
 } from '../services';
-import { voiceRecord, voiceWorld, withAdapter, type VoiceWorld } from '../services/voice-test-kit';
+import {
+  voiceRecord,
+  voiceWorld,
+  withAdapter,
+  type VoiceWorld,
+} from '../../../../test/kits/features/voice/services/voice-test-kit';
 import { OfflineAudioAIAgent, matchPeerForContact, type SendClipArgs } from './offline-audio-ai-agent';
 import { MAX_VOICE_CLIP_BYTES } from './voice-frames';
 

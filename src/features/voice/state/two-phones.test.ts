@@ -2,11 +2,11 @@
 // storage: a clip recorded on one reaches the other through the delivery agent and the frames.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { meshPhone, pair, radioWorld, type MeshPhone } from '../../../mesh/service/test-support';
-import { voiceWorld, withAdapter } from '../services/voice-test-kit';
+import { meshPhone, pair, radioWorld, type MeshPhone } from '../../../../test/kits/mesh/service/test-support';
+import { voiceWorld, withAdapter } from '../../../../test/kits/features/voice/services/voice-test-kit';
 import { chunkBounds, chunkCount } from './voice-frames';
 import type { VoiceMesh } from './voice-mesh';
-import { voicePhone } from './voice-state-test-kit';
+import { voicePhone } from '../../../../test/kits/features/voice/state/voice-state-test-kit';
 
 let lines: string[];
 let restore: () => void = () => undefined;

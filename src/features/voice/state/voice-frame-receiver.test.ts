@@ -4,7 +4,7 @@ import { StandInVoiceHost } from './stand-in-voice-host';
 import { ASSEMBLY_SWEEP_MS, MAX_ASSEMBLIES, MAX_PENDING_FRAMES, VoiceFrameReceiver } from './voice-frame-receiver';
 import { MAX_TOTAL_CHUNKS, voiceFrameTexts, type VoiceFrame } from './voice-frames';
 import type { VoiceCarrier } from './voice-peers';
-import { recordingMesh } from './voice-state-test-kit';
+import { recordingMesh } from '../../../../test/kits/features/voice/state/voice-state-test-kit';
 
 const ANA = 'a1a1a1a1a1a1a1a1';
 const OWN = 'b2b2b2b2b2b2b2b2';

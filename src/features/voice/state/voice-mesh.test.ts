@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import type { VoiceClipMetadata } from './voice-frames';
 import { sendClipFrames } from './voice-mesh';
-import { recordingMesh } from './voice-state-test-kit';
+import { recordingMesh } from '../../../../test/kits/features/voice/state/voice-state-test-kit';
 
 const META: VoiceClipMetadata = {
   senderName: 'Ana',

@@ -4,9 +4,9 @@ import { SimulatedAudioPlayer } from '../../../platform/audio-player';
 import { RecordingAudioSession, SPEECH_SESSION } from '../../../platform/audio-session';
 import { BoxDateTime } from '../../../platform/box-store';
 import { MemoryAppFiles } from '../../../platform/files';
-import { SimulatedHaptics } from '../../../platform/haptics';
+import { SimulatedHaptics } from '../../../platform/haptics/testing';
 import type { AudioMessageModel } from '../services';
-import { voiceRecord } from '../services/voice-test-kit';
+import { voiceRecord } from '../../../../test/kits/features/voice/services/voice-test-kit';
 import { StandInVoiceHost } from './stand-in-voice-host';
 import { SNACK_GREEN, SNACK_ORANGE, SNACK_RED, VoicePlayback, isOwnVoiceClip, sniffAudioMime } from './voice-playback';
 

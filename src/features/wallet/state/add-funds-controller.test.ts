@@ -4,7 +4,11 @@ import { AppLocalizationsEn, AppLocalizationsPt, type AppLocalizations } from '.
 import { parseBrCode, PixEmvGenerator, ReceiveMerchantConfig, WalletMoneyFormat } from '../../../core/money';
 import { BinanceOrder } from '../services/binance-payment-service';
 import { AddFundsController } from './add-funds-controller';
-import { FakeReceiveRepository, deferred, testInvoice } from './receive-repository-test-kit';
+import {
+  FakeReceiveRepository,
+  deferred,
+  testInvoice,
+} from '../../../../test/kits/features/wallet/state/receive-repository-test-kit';
 
 const NBSP = '\u00a0';
 const pt = new AppLocalizationsPt();

@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { FakeBff, startFakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
-import { deferred } from './receive-repository-test-kit';
+import { deferred } from '../../../../test/kits/features/wallet/state/receive-repository-test-kit';
 import { GATE_PRICE_CACHE_MS, Gate2FAController, type Gate2FAControllerOptions } from './gate-2fa-controller';
 import type { Gate2FAUserRecord } from './gate-2fa-repository';
-import { FakeGateRepository } from './gate-2fa-test-kit';
+import { FakeGateRepository } from '../../../../test/kits/features/wallet/state/gate-2fa-test-kit';
 
 let bff: FakeBff;
 let platform: MemoryPlatform;

@@ -4,9 +4,12 @@ import { TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { AIAgentService } from '../../../core/ai';
-import { SimulatedConnectivity } from '../../../platform/connectivity';
+import { SimulatedConnectivity } from '../../../platform/connectivity/testing';
 import { LightningConfig, LightningService } from '../services/lightning-service';
-import { messengerWalletKit, type WalletKit } from './messenger-wallet-test-kit';
+import {
+  messengerWalletKit,
+  type WalletKit,
+} from '../../../../test/kits/features/wallet/state/messenger-wallet-test-kit';
 import { USER_CACHE_KEYS } from './wallet-gate-session';
 
 const AGENT = '/pexaron/proxy/go/ai-agent/api/v1/ai-agent';

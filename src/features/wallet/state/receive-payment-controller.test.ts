@@ -4,7 +4,11 @@ import { AppLocalizationsEn, AppLocalizationsPt, type AppLocalizations } from '.
 import { parseBrCode, PixEmvGenerator, ReceiveMerchantConfig, WalletMoneyFormat } from '../../../core/money';
 import { BinanceOrder } from '../services/binance-payment-service';
 import { ReceivePaymentController } from './receive-payment-controller';
-import { FakeReceiveRepository, deferred, testInvoice } from './receive-repository-test-kit';
+import {
+  FakeReceiveRepository,
+  deferred,
+  testInvoice,
+} from '../../../../test/kits/features/wallet/state/receive-repository-test-kit';
 
 const CNPJ = '12345678000195';
 const pt = new AppLocalizationsPt();

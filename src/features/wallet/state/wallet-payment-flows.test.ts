@@ -6,7 +6,7 @@ import { installMemoryPlatform } from '../../../../test/support/memory-platform'
 import { AppLocalizationsEn } from '../../../core/i18n';
 import { LightningConfig, LightningService, type LightningClock } from '../services/lightning-service';
 import type { WalletGateAgent } from './wallet-gate-session';
-import { messengerWalletKit } from './messenger-wallet-test-kit';
+import { messengerWalletKit } from '../../../../test/kits/features/wallet/state/messenger-wallet-test-kit';
 import { extractAmountFromBolt11, readJsonInvoice } from './wallet-invoice-reading';
 import { formatWalletAge, walletSnackArgb } from './wallet-page-format';
 import { formatBtcAmount, routeScannedCode } from './wallet-scanned-codes';

@@ -2,10 +2,14 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deferred } from '../state/receive-repository-test-kit';
+import { deferred } from '../../../../test/kits/features/wallet/state/receive-repository-test-kit';
 import type { CandleBar } from './btc-candles';
 import { Gate2FABtcMiniChart, btcLinePaths } from './gate-2fa-chart';
-import { installWalletViewWorld, renderIn, type WalletViewWorld } from './wallet-view-test-kit';
+import {
+  installWalletViewWorld,
+  renderIn,
+  type WalletViewWorld,
+} from '../../../../test/kits/features/wallet/ui/wallet-view-test-kit';
 
 const bar = (close: number, high = close, low = close): CandleBar => ({ open: close, high, low, close });
 let world: WalletViewWorld;

@@ -2,11 +2,17 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Gate2FAActions, Gate2FAUserRecord } from '../state/gate-2fa';
-import { deferred } from '../state/receive-repository-test-kit';
-import { FakeGateRepository } from '../state/gate-2fa-test-kit';
+import { deferred } from '../../../../test/kits/features/wallet/state/receive-repository-test-kit';
+import { FakeGateRepository } from '../../../../test/kits/features/wallet/state/gate-2fa-test-kit';
 import { Gate2FAPage } from './gate-2fa-page';
 import { GateColors } from './gate-2fa-theme';
-import { installWalletViewWorld, plain, priceFetch, renderIn, type WalletViewWorld } from './wallet-view-test-kit';
+import {
+  installWalletViewWorld,
+  plain,
+  priceFetch,
+  renderIn,
+  type WalletViewWorld,
+} from '../../../../test/kits/features/wallet/ui/wallet-view-test-kit';
 
 let world: WalletViewWorld;
 const ann = { firstName: 'Ann', lastName: 'Lee', email: 'ann@example.com' };

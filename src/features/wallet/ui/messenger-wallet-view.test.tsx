@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SimulatedQrScanner } from '../../../platform/qr-scanner';
 import { DecodedInvoice, LightningBalance, LightningInvoice, LightningPayment } from '../services/lightning-records';
 import { sats } from '../../../core/money';
+import { SimulatedQrScanner } from '../../../platform/qr-scanner/testing';
 import { LightningService } from '../services/lightning-service';
 import type { WalletSurface } from '../state/messenger-wallet-surfaces';
 import {
@@ -14,7 +14,7 @@ import {
 } from './wallet-payment-views';
 import { LightningSheet, OptionsMenu } from './wallet-menu-views';
 import { WalletScannerScreen } from './wallet-scanner-screen';
-import { installWalletViewWorld, renderIn } from './wallet-view-test-kit';
+import { installWalletViewWorld, renderIn } from '../../../../test/kits/features/wallet/ui/wallet-view-test-kit';
 
 const NOW = Date.parse('2026-12-27T06:00:00Z');
 const nothing = () => undefined;

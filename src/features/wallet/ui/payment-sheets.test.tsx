@@ -2,10 +2,18 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PixEmvGenerator, ReceiveMerchantConfig } from '../../../core/money';
-import { FakeReceiveRepository, testInvoice } from '../state/receive-repository-test-kit';
+import {
+  FakeReceiveRepository,
+  testInvoice,
+} from '../../../../test/kits/features/wallet/state/receive-repository-test-kit';
 import { AddFundsModal } from './add-funds-modal';
 import { ReceivePaymentModal } from './receive-payment-modal';
-import { installWalletViewWorld, plain, renderIn, type WalletViewWorld } from './wallet-view-test-kit';
+import {
+  installWalletViewWorld,
+  plain,
+  renderIn,
+  type WalletViewWorld,
+} from '../../../../test/kits/features/wallet/ui/wallet-view-test-kit';
 
 let world: WalletViewWorld;
 const CNPJ = '12345678000195';

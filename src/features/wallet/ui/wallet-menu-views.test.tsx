@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WalletAction } from '../state/messenger-wallet';
 import { LightningSheet, OptionsMenu } from './wallet-menu-views';
-import { installWalletViewWorld, renderIn } from './wallet-view-test-kit';
+import { installWalletViewWorld, renderIn } from '../../../../test/kits/features/wallet/ui/wallet-view-test-kit';
 
 afterEach(() => cleanup());
 

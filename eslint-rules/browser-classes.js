@@ -1,0 +1,133 @@
+// Browser facilities are built in one place: the composition root (src/main.tsx,
+// src/app/composition/) and the platform layers that wrap them. Everywhere else takes them as
+// dependencies, so that every service and page runs in Node with a memory or loopback twin.
+import path from 'node:path';
+
+/** The browser classes (and our own browser layers) only the composition root and platform build. */
+export const BROWSER_CLASSES = new Set([
+  'WebSocket',
+  'Worker',
+  'SharedWorker',
+  'BroadcastChannel',
+  'AudioContext',
+  'webkitAudioContext',
+  'OfflineAudioContext',
+  'MediaRecorder',
+  'MediaStream',
+  'IntersectionObserver',
+  'ResizeObserver',
+  'MutationObserver',
+  'EventSource',
+  'RTCPeerConnection',
+  'SpeechSynthesisUtterance',
+  'SpeechRecognition',
+  'webkitSpeechRecognition',
+  'Notification',
+  'Audio',
+  'FileReader',
+]);
+
+/** Our own wrappers of a browser facility: `BrowserAudioPlayer`, `BrowserTextToSpeech`, ... */
+const OWN_BROWSER_LAYER = /^Browser[A-Z]/;
+
+const GLOBAL_OBJECTS = new Set(['window', 'globalThis', 'self']);
+
+/** Where browser classes may be built: the composition root and the platform layers. */
+export function mayConstruct(srcPath) {
+  return (
+    srcPath === 'src/main.tsx' || srcPath.startsWith('src/app/composition/') || srcPath.startsWith('src/platform/')
+  );
+}
+
+// Files that build browser classes today; each moves its construction to the composition root,
+// and the list only shrinks (test/lint-rules.test.ts fails on a name that no longer offends).
+export const BROWSER_CLASSES_BASELINE = new Set([
+  'src/app/navigator-view.tsx',
+  'src/features/agents/chat/wayrell-chat-setup.ts',
+  'src/features/chat/ui/chat-page.tsx',
+  'src/features/community/ui/ossary-ai-page.tsx',
+  'src/features/consultants/ui/consultant-facilities.ts',
+  'src/features/family-office/ui/family-office-document-viewer.tsx',
+  'src/features/family-office/ui/family-office-home-views.tsx',
+  'src/features/family-office/ui/family-office-route-page.tsx',
+  'src/features/family-office/ui/use-element-width.ts',
+  'src/features/home-school/ui/vera-devuvu-details-modal.tsx',
+  'src/features/home/ui/ai-tools-sheet.tsx',
+  'src/features/home/ui/expandable-text.tsx',
+  'src/features/home/ui/home-composer.tsx',
+  'src/features/home/ui/home-feed.tsx',
+  'src/features/home/ui/home-page.tsx',
+  'src/features/home/ui/hub-navigation.tsx',
+  'src/features/invitations/ui/invitation-page.tsx',
+  'src/features/messenger/onboarding/onboarding-facilities.ts',
+  'src/features/messenger/onboarding/privacy-screen.tsx',
+  'src/features/messenger/ui/browser-messenger.ts',
+  'src/features/messenger/ui/messenger-page.tsx',
+  'src/features/messenger/ui/messenger-screen.tsx',
+  'src/features/messenger/ui/messenger-voice.ts',
+  'src/features/notifications/ui/notification-page.tsx',
+  'src/features/offgrid/ui/browser-offgrid-hub.ts',
+  'src/features/offgrid/ui/profile-off-grid-message-modal.tsx',
+  'src/features/pay-qr/ui/pay-qr-page.tsx',
+  'src/features/podcast/ui/podcast-setup.ts',
+  'src/features/profile/ui/profile-page.tsx',
+  'src/features/resume/ui/quillon-look.tsx',
+  'src/features/resume/ui/quillon-modal.tsx',
+  'src/features/sign-in/services/device-signup-prefill.ts',
+  'src/features/view-kit/auth-visuals/auth-visuals.tsx',
+  'src/features/sign-in/ui/facial-check-launcher.ts',
+  'src/features/stores/ui/vendry-profile-setup.ts',
+  'src/features/talking-photo/ui/rozerav-setup.ts',
+  'src/features/view-kit/paint/painted-canvas.tsx',
+  'src/features/tutor/ui/zozer-uz-route-page.tsx',
+  'src/features/view-kit/dashed-frames.tsx',
+  'src/features/voice-room/ui/aurelle-route-page.tsx',
+  'src/features/wallet/ui/wallet-ui-facilities.ts',
+]);
+
+/** The class a `new` builds, when it is a browser class: `new X`, `new window.X`, `new (A || B)`. */
+function browserClassOf(callee) {
+  if (callee.type === 'Identifier') {
+    return BROWSER_CLASSES.has(callee.name) || OWN_BROWSER_LAYER.test(callee.name) ? callee.name : null;
+  }
+  if (
+    callee.type === 'MemberExpression' &&
+    !callee.computed &&
+    callee.object.type === 'Identifier' &&
+    GLOBAL_OBJECTS.has(callee.object.name) &&
+    callee.property.type === 'Identifier'
+  ) {
+    return BROWSER_CLASSES.has(callee.property.name) ? callee.property.name : null;
+  }
+  if (callee.type === 'LogicalExpression' || callee.type === 'ConditionalExpression') {
+    const parts =
+      callee.type === 'LogicalExpression' ? [callee.left, callee.right] : [callee.consequent, callee.alternate];
+    for (const part of parts) {
+      const found = browserClassOf(part);
+      if (found) return found;
+    }
+  }
+  return null;
+}
+
+export const browserClasses = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Browser classes are built only by the composition root and the platform layers.' },
+    schema: [],
+    messages: {
+      construct:
+        "'new {{name}}' builds a browser facility: only src/main.tsx, src/app/composition/ and src/platform/ do; take it as a dependency.",
+    },
+  },
+  create(context) {
+    const file = path.relative(process.cwd(), context.filename).split(path.sep).join('/');
+    if (mayConstruct(file) || BROWSER_CLASSES_BASELINE.has(file)) return {};
+    return {
+      NewExpression(node) {
+        const name = browserClassOf(node.callee);
+        if (name) context.report({ node, messageId: 'construct', data: { name } });
+      },
+    };
+  },
+};

@@ -1,0 +1,79 @@
+// Shared setup of the podcast page-state tests: a page over simulated facilities, talking to
+// the fake BFF of the podcast world.
+import {
+  MemoryAppFiles,
+  RecordedWindowSecurity,
+  SimulatedAudioPlayer,
+  SimulatedAudioRecorder,
+} from '../../../../../src/platform';
+import { SimulatedJpegCompressor } from '../../../../../src/platform/biometrics/testing';
+import { SimulatedImagePicker, type PickedImage } from '../../../../../src/platform/image-picker';
+import type { PodcastWorld } from '../services/podcast-test-kit';
+import type {
+  AudioDelivery,
+  PodcastNotice,
+  PodcastPageDeps,
+} from '../../../../../src/features/podcast/state/podcast-page-deps';
+import { PodCastPageState } from '../../../../../src/features/podcast/state/podcast-page-state';
+
+export const PHOTO: PickedImage = {
+  name: 'foto.HEIC',
+  mimeType: 'image/heic',
+  width: 4000,
+  height: 3000,
+  bytes: new Uint8Array([1, 2, 3, 4, 5, 6]),
+};
+
+export interface PodcastPageRig {
+  readonly page: PodCastPageState;
+  readonly player: SimulatedAudioPlayer;
+  readonly recorder: SimulatedAudioRecorder;
+  readonly files: MemoryAppFiles;
+  readonly compressor: SimulatedJpegCompressor;
+  readonly security: RecordedWindowSecurity;
+  readonly notices: PodcastNotice[];
+  readonly delivered: { path: string; name: string; mimeType: string }[];
+  language: string;
+}
+
+export function podcastPage(
+  world: PodcastWorld,
+  options: { picks?: (PickedImage | null)[]; deps?: Partial<PodcastPageDeps>; delivery?: AudioDelivery } = {},
+): PodcastPageRig {
+  const player = new SimulatedAudioPlayer();
+  const recorder = new SimulatedAudioRecorder();
+  const files = new MemoryAppFiles();
+  const compressor = new SimulatedJpegCompressor();
+  const security = new RecordedWindowSecurity();
+  const delivered: PodcastPageRig['delivered'] = [];
+  const rig: PodcastPageRig = {
+    player,
+    recorder,
+    files,
+    compressor,
+    security,
+    notices: [],
+    delivered,
+    language: 'pt',
+    page: null as unknown as PodCastPageState,
+  };
+  const page = new PodCastPageState({
+    preferences: world.platform.preferences,
+    files,
+    player,
+    recorder,
+    imagePicker: new SimulatedImagePicker(options.picks ?? []),
+    compressor,
+    windowSecurity: security,
+    languageCode: () => rig.language,
+    deliverAudio: async (path, name, mimeType) => {
+      delivered.push({ path, name, mimeType });
+      return options.delivery ?? 'shared';
+    },
+    afterFrame: (callback) => setTimeout(callback, 0),
+    ...options.deps,
+  });
+  page.notices.listen((notice) => rig.notices.push(notice));
+  (rig as { page: PodCastPageState }).page = page;
+  return rig;
+}

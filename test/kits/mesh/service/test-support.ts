@@ -1,0 +1,208 @@
+// Test kit of the mesh service for its own tests and benchmarks: whole phones (identity keys,
+// databases, mesh service, messaging service) on the simulated radio of the transport kit.
+// Free of the test runner, so benchmarks use it too. Never imported by app code.
+import type { UserRecord } from '../../../../src/core/session';
+import { MemoryPreferences } from '../../../../src/platform/preferences';
+import { MemorySecureStorage } from '../../../../src/platform/secure-storage';
+import type { Sqlite } from '../../../../src/platform/sqlite';
+import { ConfiguredDeviceInfo } from '../../../../src/platform/permissions';
+import { SimulatedRuntimePermissions } from '../../../../src/platform/permissions/testing';
+import { MessageDatabase, RelayQueueDatabase } from '../../../../src/mesh/store';
+import { freshSqlite } from '../store/test-support';
+import {
+  BinaryProtocol,
+  EncryptionService,
+  IdentityAnnouncement,
+  MessageType,
+  peerIdToBytes,
+  VirezurPacket,
+} from '../../../../src/mesh/protocol';
+import { makeTestPeer, type TestPeer } from '../protocol/test-support';
+import {
+  BluetoothClassicTransport,
+  ClassicFrameReassembler,
+  NearbyTransport,
+  TransportManager,
+} from '../../../../src/mesh/transport';
+import { radioPhone, radioWorld, type RadioMedia, type RadioPhone, type RadioWorld } from '../transport/test-support';
+import { BluetoothMeshService } from '../../../../src/mesh/service/bluetooth-mesh-service';
+import type { MeshServiceDeps } from '../../../../src/mesh/service/mesh-deps';
+import { MessageService } from '../../../../src/mesh/service/message-service';
+
+export { radioWorld, type RadioMedia, type RadioWorld };
+
+/** One whole phone: its radio, stores, mesh service and messaging service. */
+export interface MeshPhone {
+  readonly radio: RadioPhone;
+  readonly permissions: SimulatedRuntimePermissions;
+  readonly database: MessageDatabase;
+  readonly relay: RelayQueueDatabase;
+  readonly mesh: BluetoothMeshService;
+  readonly messages: MessageService;
+  readonly preferences: MemoryPreferences;
+  /** The mesh service's log lines. */
+  readonly log: string[];
+  /** The nickname each start gave the Nearby transport. */
+  readonly nearbyNicknames: string[];
+  /** Where the phone's identity keys live. */
+  readonly secureStorage: MemorySecureStorage;
+  /** How many message databases the mesh service asked for. */
+  readonly databasesMade: { count: number };
+}
+
+/** Builds a phone on the world's radio (nothing started); `index` picks its MAC and name as the radio kit does. */
+export function meshPhone(
+  world: RadioMedia,
+  index: number,
+  options: {
+    readonly permissions?: SimulatedRuntimePermissions;
+    readonly model?: string;
+    readonly userData?: () => Promise<UserRecord | null>;
+    /** The phone's SQLite; a fresh one in memory by default. */
+    readonly sqlite?: Sqlite;
+  } = {},
+): MeshPhone {
+  const radio = radioPhone(world, index);
+  const sqlite = options.sqlite ?? freshSqlite().sqlite;
+  const permissions = options.permissions ?? SimulatedRuntimePermissions.allGranted();
+  let mesh: BluetoothMeshService | null = null;
+  const database = new MessageDatabase({ sqlite, localPeerId: () => mesh?.myPeerId ?? null });
+  const relay = new RelayQueueDatabase({ sqlite });
+  const nearbyNicknames: string[] = [];
+  const databasesMade = { count: 0 };
+  const secureStorage = new MemorySecureStorage();
+  const deps: MeshServiceDeps = {
+    secureStorage,
+    permissions,
+    deviceInfo: new ConfiguredDeviceInfo(options.model ?? 'Pixel 7'),
+    links: {
+      classicService: () => radio.classic,
+      createTransportManager: () => new TransportManager(),
+      createNearbyTransport: (nickname) => {
+        nearbyNicknames.push(nickname);
+        return new NearbyTransport(nickname, { connections: radio.nearby });
+      },
+      createClassicTransport: (service, peerIdToMac, owner) =>
+        new BluetoothClassicTransport(service, peerIdToMac, { owner }),
+    },
+    messageDatabase: () => {
+      databasesMade.count++;
+      return database;
+    },
+    // The relay rows outlive a stop; each start reopens them.
+    relayDatabase: () => new RelayQueueDatabase({ sqlite }),
+  };
+  mesh = new BluetoothMeshService(deps);
+  const log: string[] = [];
+  mesh.onLog = (line) => log.push(line);
+  const preferences = new MemoryPreferences();
+  const messages = new MessageService({
+    meshService: mesh,
+    database,
+    preferences,
+    userData: options.userData ?? (async () => null),
+  });
+  return {
+    radio,
+    permissions,
+    database,
+    relay,
+    mesh,
+    messages,
+    preferences,
+    log,
+    nearbyNicknames,
+    databasesMade,
+    secureStorage,
+  };
+}
+
+/** Pairs two phones both ways, as the system settings would. */
+export function pair(a: MeshPhone, b: MeshPhone): void {
+  a.radio.channel.pairWith(b.radio.station.address, b.radio.station.name);
+  b.radio.channel.pairWith(a.radio.station.address, a.radio.station.name);
+}
+
+/**
+ * A phone that speaks raw bytes over Classic with a test identity: what a stranger (or a
+ * phone of another build) puts on the air. It hears every packet that reaches it.
+ */
+export interface RawPhone {
+  readonly radio: RadioPhone;
+  readonly peer: TestPeer;
+  /** Packets that arrived, decoded. */
+  readonly heard: VirezurPacket[];
+  /** Connects to a phone and announces itself (signed) to it. */
+  meet(other: MeshPhone): Promise<void>;
+  /** Writes one packet to a phone's socket. */
+  send(other: MeshPhone, packet: VirezurPacket): Promise<boolean>;
+}
+
+export async function rawPhone(world: RadioMedia, index: number, seed?: number): Promise<RawPhone> {
+  const radio = radioPhone(world, index);
+  const peer = await makeTestPeer(seed);
+  const heard: VirezurPacket[] = [];
+  const reassembler = new ClassicFrameReassembler();
+  const listener = radio.classic.listenerFor(radio);
+  listener.onDataReceived = (address, data) => {
+    for (const cut of reassembler.push(address, data)) {
+      const packet = BinaryProtocol.decode(cut.frame);
+      if (packet) heard.push(packet);
+    }
+  };
+  radio.classic.ensureCallbacksConfigured();
+  await radio.classic.startServer(radio);
+  const send = (other: MeshPhone, packet: VirezurPacket) =>
+    radio.classic.sendData(other.radio.station.address, BinaryProtocol.encode(packet)!);
+  return {
+    radio,
+    peer,
+    heard,
+    async meet(other) {
+      radio.channel.pairWith(other.radio.station.address, other.radio.station.name);
+      other.radio.channel.pairWith(radio.station.address, radio.station.name);
+      await radio.classic.connectToDevice(other.radio.station.address);
+      await send(other, await peer.announcement());
+    },
+    send,
+  };
+}
+
+/** Every packet that reaches a started phone's transports from now on, decoded. */
+export function hear(phone: MeshPhone): VirezurPacket[] {
+  const heard: VirezurPacket[] = [];
+  phone.mesh.transportManager?.messagesReceivedStream.listen((message) => {
+    const packet = BinaryProtocol.decode(message.data);
+    if (packet) heard.push(packet);
+  });
+  return heard;
+}
+
+/**
+ * Lets two started phones know each other at once, as their first announcements would 30 s
+ * after start: each accepts the other's signed announcement and binds its MAC.
+ */
+export async function introduce(a: MeshPhone, b: MeshPhone): Promise<void> {
+  for (const [from, to] of [
+    [a, b],
+    [b, a],
+  ] as const) {
+    const keys = new EncryptionService(from.secureStorage);
+    await keys.ensureInitialized();
+    const unsigned = new VirezurPacket({
+      version: 1,
+      type: MessageType.announce.value,
+      senderId: peerIdToBytes(from.mesh.myPeerId),
+      timestamp: Date.now(),
+      payload: new IdentityAnnouncement(
+        from.mesh.myPeerId,
+        keys.getStaticPublicKey(),
+        keys.getSigningPublicKey(),
+      ).encode()!,
+      ttl: 7,
+    });
+    const packet = unsigned.copyWith({ signature: await keys.signData(unsigned.toBinaryDataForSigning()!) });
+    if (to.mesh.identities?.acceptAnnouncement(packet).outcome !== 'bound') throw new Error('announcement refused');
+    to.mesh.addressing.bindClassicMacToFingerprint(from.mesh.myPeerId, from.radio.station.address);
+  }
+}

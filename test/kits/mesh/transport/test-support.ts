@@ -1,0 +1,59 @@
+// Test kit of the transport folder for its own tests and its neighbours' (the mesh service):
+// simulated phones on one in-process radio, each with its own Classic service and nearby
+// facility. Never imported by app code.
+import {
+  InProcessRadioMedium,
+  SimulatedClassicChannel,
+  SimulatedNearbyConnections,
+} from '../../../../src/platform/radio';
+import type { RadioMedium, RadioStation } from '../../../../src/platform/radio';
+import { BluetoothClassicService } from '../../../../src/mesh/transport/bluetooth-classic-service';
+
+export interface RadioPhone {
+  readonly station: RadioStation;
+  readonly channel: SimulatedClassicChannel;
+  readonly classic: BluetoothClassicService;
+  readonly nearby: SimulatedNearbyConnections;
+}
+
+/** The air of one test: Classic sockets and nearby connections travel on media of their own. */
+export interface RadioWorld {
+  readonly classic: InProcessRadioMedium;
+  readonly nearby: InProcessRadioMedium;
+}
+
+/** The two media a phone joins: the in-process world, or the tab radio over `BroadcastChannel`. */
+export interface RadioMedia {
+  readonly classic: RadioMedium;
+  readonly nearby: RadioMedium;
+}
+
+export function radioWorld(): RadioWorld {
+  return { classic: new InProcessRadioMedium(), nearby: new InProcessRadioMedium() };
+}
+
+/** One phone of the world; `index` picks its MAC "AA:BB:CC:00:00:<index>" and its name "Phone <index>". */
+export function radioPhone(
+  world: RadioMedia,
+  index: number,
+  options: { readonly connectTimeoutMs?: number; readonly chunkPlan?: (length: number) => number[] } = {},
+): RadioPhone {
+  const station = {
+    address: `AA:BB:CC:00:00:${index.toString(16).padStart(2, '0').toUpperCase()}`,
+    name: `Phone ${index}`,
+  };
+  const channel = new SimulatedClassicChannel({ medium: world.classic, station, autoPair: true, ...options });
+  return {
+    station,
+    channel,
+    classic: BluetoothClassicService.create(channel),
+    nearby: new SimulatedNearbyConnections({ medium: world.nearby, station }),
+  };
+}
+
+/** Lets the radio's queued deliveries and native calls run (no timers involved). */
+export async function radioSettles(): Promise<void> {
+  for (let i = 0; i < 50; i += 1) await Promise.resolve();
+}
+
+export { InProcessRadioMedium };
