@@ -3,11 +3,7 @@ import { postBff } from '../net';
 import { delay } from '../../../test/support/fake-bff';
 import { DovoVuGenerationService, DovoVuGptFallbackConfig } from './dovovu-generation-service';
 import { DovoVuDebugLog, PostThemeDebugLog } from './generator-debug-log';
-import {
-  answer,
-  startGeneratorWorld,
-  type GeneratorWorld,
-} from '../../../test/kits/core/ai/generator-test-kit';
+import { answer, startGeneratorWorld, type GeneratorWorld } from '../../../test/kits/core/ai/generator-test-kit';
 import { PostThemeFallbackConfig, PostThemeGenerationService } from './post-theme-generation-service';
 
 // Two requests in flight: a slow generation and a chat question on the BFF. The generation's

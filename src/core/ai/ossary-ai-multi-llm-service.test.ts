@@ -1,12 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Settings } from '../config';
 import { startFakeBff, type FakeBff, type LoggedRequest } from '../../../test/support/fake-bff';
-import {
-  RecordingTransport,
-  answer,
-  bodyKeys,
-  jsonBody,
-} from '../../../test/kits/core/ai/generator-test-kit';
+import { RecordingTransport, answer, bodyKeys, jsonBody } from '../../../test/kits/core/ai/generator-test-kit';
 import { OssaryAiMultiLlmService, OssaryLlmProvider, directProviderKey } from './ossary-ai-multi-llm-service';
 
 // One loopback server stands in for the three providers' public APIs.

@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CastServer } from '../../../../server/cast/cast-server';
 import { freePort } from '../../../../test/support/server-process';
 import { webSocketConnector, type CastFrame, type CastSocketConnector } from '../services/cast-socket';
-import { captureLog, eventually, useLoopbackVoiceConfig } from '../../../../test/kits/features/voice-room/services/cast-test-kit';
+import {
+  captureLog,
+  eventually,
+  useLoopbackVoiceConfig,
+} from '../../../../test/kits/features/voice-room/services/cast-test-kit';
 import { ZozerUzVoiceConfig } from '../../../core/ai';
 import { GLOBAL_ROOM_ID } from './seat-protocol';
 import { roomPage } from '../../../../test/kits/features/voice-room/state/room-test-kit';

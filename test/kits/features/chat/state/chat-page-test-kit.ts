@@ -1,4 +1,7 @@
-import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../../../../../src/platform/speech/testing';
+import {
+  createSimulatedSpeechPlatform,
+  type SimulatedSpeechPlatform,
+} from '../../../../../src/platform/speech/testing';
 import { AppUpdateCheck } from '../../../../../src/core/update';
 import { MemoryPreferences, type PreferenceValue } from '../../../../../src/platform';
 import { SimulatedGeolocation } from '../../../../../src/platform/geolocation/testing';
