@@ -20,6 +20,7 @@ import type { Haptics } from '../../../platform/haptics';
 import { BrowserHaptics } from '../../../platform/haptics';
 import { HomeDrawerSetup } from '../state/home-drawer-setup';
 import { useIsCompactScreen } from '../../view-kit';
+import type { AiToolsSheetArgs } from '../../../core/nav';
 
 /** One tool of the sheet. */
 export interface AIToolItem {
@@ -37,23 +38,7 @@ export interface AIToolItem {
 }
 
 /** The caller's texts (the titles of tools 3 to 6 are fixed) and the six actions. */
-export interface NorvixAIToolsOptions {
-  readonly portuguese: boolean;
-  readonly imageTitle: string;
-  readonly imageSubtitle: string;
-  readonly pdfTitle: string;
-  readonly pdfSubtitle: string;
-  readonly tutorSubtitle: string;
-  readonly homeSchoolSubtitle: string;
-  readonly resumeSubtitle: string;
-  readonly videoSubtitle: string;
-  readonly onSelectImage: () => unknown;
-  readonly onSelectPdf: () => unknown;
-  readonly onOpenTutor: () => unknown;
-  readonly onOpenHomeSchool: () => unknown;
-  readonly onOpenResume: () => unknown;
-  readonly onSelectVideoImage: () => unknown;
-}
+export type NorvixAIToolsOptions = AiToolsSheetArgs;
 
 /** Soft shadows of this look. */
 export const AiToolsShadows = {
