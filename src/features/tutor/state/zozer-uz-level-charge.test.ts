@@ -254,7 +254,7 @@ describe('the tutor level charge', () => {
     });
   }, 120_000);
 
-  // Runs the property once found failing, kept as they are.
+  // Step lists the property once failed on, replayed as they are.
   it.each<{ name: string; start: number; steps: Step[] }>([
     {
       name: 'back down to level 1 while the BFF refuses, then up again without credit: level 1 stays, nothing more is spent',
