@@ -155,93 +155,117 @@ async function open(backend: ProgressBackend, wallet: CreditWalletStore) {
   return state;
 }
 
+/**
+ * Plays `steps` against a tutor opened from the home drawer with `start` credits, checking after
+ * each one the balance, the level shown and (whenever the step reached a working BFF) its record.
+ */
+async function play(start: number, steps: Step[]): Promise<void> {
+  prefs = new MemoryPreferences({ zozeruz_credits: start });
+  installMemoryPlatform({ preferences: prefs });
+  const lock = new ProcessCreditLock();
+  const hub = new TabHub();
+  // Each store is one tab of the app: one storage and lock, told of changes through the hub.
+  const store = () =>
+    new CreditWalletStore(TUTOR_WALLET, { preferences: () => prefs, lock, channel: hub.tab(), now: () => 0 });
+  const checkoutTab = store();
+  let tutorWallet = store();
+  const backend = new ProgressBackend();
+  let tutor = await open(backend, tutorWallet);
+  const model = { balance: start, level: 1, charges: 0, paid: new Map<string, number>() };
+  /** The model's tap: false when it is a move up without credit, which changes nothing and posts nothing. */
+  const tap = (to: number): boolean => {
+    if (to > model.level) {
+      if (model.balance < 1) return false;
+      model.balance -= 1;
+      model.charges += 1;
+    }
+    model.level = to;
+    return true;
+  };
+
+  for (const s of steps) {
+    // Whether the step talked to the BFF about the level: a refused tap does not.
+    let posted = false;
+    switch (s.kind) {
+      case 'tap':
+        await tutor._selectLevel(s.level);
+        posted = tap(s.level);
+        break;
+      case 'double-tap':
+        await Promise.all([tutor._selectLevel(s.level), tutor._selectLevel(s.level)]);
+        posted = tap(s.level);
+        break;
+      case 'tap-while-post-late': {
+        // Only a tap that goes through posts; one refused for want of credit is a plain tap.
+        if (s.level > model.level && model.balance < 1) {
+          await tutor._selectLevel(s.level);
+          break;
+        }
+        const held = backend.holdNextPost();
+        const first = tutor._selectLevel(s.level);
+        await held.reached;
+        await tutor._selectLevel(s.second);
+        held.release();
+        await first;
+        posted = tap(s.level);
+        break;
+      }
+      case 'pay': {
+        const reference = `pix-${s.reference}`;
+        // Paid in the other tab or on this tab's own checkout, both through the one store.
+        await (s.here ? tutorWallet : checkoutTab).credit(reference, s.credits);
+        if (!model.paid.has(reference)) {
+          model.paid.set(reference, s.credits);
+          model.balance += s.credits;
+        }
+        await seen(tutorWallet, model.balance);
+        break;
+      }
+      case 'backend':
+        backend.failing = s.failing;
+        break;
+      case 'reopen':
+        tutorWallet = store();
+        tutor = await open(backend, tutorWallet);
+        posted = true;
+        break;
+    }
+    const paid = [...model.paid.values()].reduce((a, b) => a + b, 0);
+    const stored = await store().read();
+    expect(stored).toBe(start + paid - model.charges);
+    expect(stored).toBe(model.balance);
+    expect(stored).toBeGreaterThanOrEqual(0);
+    expect(tutor._selectedLevel).toBe(model.level);
+    const marks = (await prefs.getStringList('checkout_wallet_payments_v1')) ?? [];
+    expect(new Set(marks).size).toBe(marks.length);
+    if (!backend.failing && posted) expect(backend.record?.level).toBe(model.level);
+  }
+  // However the BFF behaved, a last opening against a working BFF shows the level paid for.
+  backend.failing = false;
+  tutor = await open(backend, store());
+  expect(tutor._selectedLevel).toBe(model.level);
+  expect(backend.record?.level).toBe(model.level);
+}
+
 describe('the tutor level charge', () => {
   it('keeps every paid level and charges one credit per move up, through taps, payments, a failing BFF and reopenings', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.integer({ min: 0, max: 3 }), fc.array(step, { maxLength: 25 }), async (start, steps) => {
-        prefs = new MemoryPreferences({ zozeruz_credits: start });
-        installMemoryPlatform({ preferences: prefs });
-        const lock = new ProcessCreditLock();
-        const hub = new TabHub();
-        // Each store is one tab of the app: one storage and lock, told of changes through the hub.
-        const store = () =>
-          new CreditWalletStore(TUTOR_WALLET, { preferences: () => prefs, lock, channel: hub.tab(), now: () => 0 });
-        const checkoutTab = store();
-        let tutorWallet = store();
-        const backend = new ProgressBackend();
-        let tutor = await open(backend, tutorWallet);
-        const model = { balance: start, level: 1, charges: 0, paid: new Map<string, number>() };
-        const tap = (to: number) => {
-          if (to > model.level) {
-            if (model.balance < 1) return;
-            model.balance -= 1;
-            model.charges += 1;
-          }
-          model.level = to;
-        };
-
-        for (const s of steps) {
-          switch (s.kind) {
-            case 'tap':
-              await tutor._selectLevel(s.level);
-              tap(s.level);
-              break;
-            case 'double-tap':
-              await Promise.all([tutor._selectLevel(s.level), tutor._selectLevel(s.level)]);
-              tap(s.level);
-              break;
-            case 'tap-while-post-late': {
-              // Only a tap that goes through posts; one refused for want of credit is a plain tap.
-              if (s.level > model.level && model.balance < 1) {
-                await tutor._selectLevel(s.level);
-                break;
-              }
-              const held = backend.holdNextPost();
-              const first = tutor._selectLevel(s.level);
-              await held.reached;
-              await tutor._selectLevel(s.second);
-              held.release();
-              await first;
-              tap(s.level);
-              break;
-            }
-            case 'pay': {
-              const reference = `pix-${s.reference}`;
-              // Paid in the other tab or on this tab's own checkout, both through the one store.
-              await (s.here ? tutorWallet : checkoutTab).credit(reference, s.credits);
-              if (!model.paid.has(reference)) {
-                model.paid.set(reference, s.credits);
-                model.balance += s.credits;
-              }
-              await seen(tutorWallet, model.balance);
-              break;
-            }
-            case 'backend':
-              backend.failing = s.failing;
-              break;
-            case 'reopen':
-              tutorWallet = store();
-              tutor = await open(backend, tutorWallet);
-              break;
-          }
-          const paid = [...model.paid.values()].reduce((a, b) => a + b, 0);
-          const stored = await store().read();
-          expect(stored).toBe(start + paid - model.charges);
-          expect(stored).toBe(model.balance);
-          expect(stored).toBeGreaterThanOrEqual(0);
-          expect(tutor._selectedLevel).toBe(model.level);
-          const marks = (await prefs.getStringList('checkout_wallet_payments_v1')) ?? [];
-          expect(new Set(marks).size).toBe(marks.length);
-          if (!backend.failing && s.kind !== 'backend' && s.kind !== 'pay')
-            expect(backend.record?.level).toBe(model.level);
-        }
-        // However the BFF behaved, a last opening against a working BFF shows the level paid for.
-        backend.failing = false;
-        tutor = await open(backend, store());
-        expect(tutor._selectedLevel).toBe(model.level);
-        expect(backend.record?.level).toBe(model.level);
-      }),
-      { numRuns: 40 },
-    );
+    await fc.assert(fc.asyncProperty(fc.integer({ min: 0, max: 3 }), fc.array(step, { maxLength: 25 }), play), {
+      numRuns: 40,
+    });
   }, 120_000);
+
+  // Step lists the property once failed on, replayed as they are.
+  it.each<{ name: string; start: number; steps: Step[] }>([
+    {
+      name: 'back down to level 1 while the BFF refuses, then up again without credit: level 1 stays, nothing more is spent',
+      start: 1,
+      steps: [
+        { kind: 'tap', level: 2 },
+        { kind: 'backend', failing: true },
+        { kind: 'double-tap', level: 1 },
+        { kind: 'backend', failing: false },
+        { kind: 'tap', level: 2 },
+      ],
+    },
+  ])('$name', ({ start, steps }) => play(start, steps));
 });
