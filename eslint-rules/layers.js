@@ -16,6 +16,8 @@ const EXTRA_ENTRIES = new Set([
   'src/core/config/build-env',
   'src/core/net/client',
   'src/core/media/video',
+  // The chat's model catalogue: the first screen reads it without loading the AI clients.
+  'src/core/ai/chat-model-catalog',
   'src/core/credits/purchases',
   'src/platform/sqlite/node-sqlite',
   'src/platform/assets/node',

@@ -42,19 +42,3 @@ export {
   newIdempotencyKey,
   wait,
 } from './agent-http';
-export {
-  ModelProvider,
-  OpenRouterModality,
-  RevoRuvoConfig,
-  ChatOpenRouterConfig,
-  LegacyChatBackend,
-  GROQ_HUB_MODELS,
-  OPENROUTER_MODELS,
-  LEGACY_MODELS,
-  buildChatModelCatalog,
-  isChatModelEnabled,
-  initialChatModel,
-  chatModelKind,
-  bffBase,
-} from './chat-model-catalog';
-export type { ChatModelCatalog, ChatModelKind } from './chat-model-catalog';

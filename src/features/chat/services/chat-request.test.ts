@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { interpretChatError, sendChatRequest } from './chat-request';
-import { LegacyChatBackend } from '../../../core/ai';
+import { LegacyChatBackend } from '../../../core/ai/chat-model-catalog';
 import { MemoryDocumentsDirectory } from './documents-directory';
 
 describe('error answers', () => {

@@ -11,7 +11,7 @@ import {
   bffBase,
   chatModelKind,
   type ChatModelKind,
-} from '../../../core/ai';
+} from '../../../core/ai/chat-model-catalog';
 import { ChatTimeoutError } from './chat-failure-text';
 import { buildMainChatSystemPrompt } from './chat-prompt-rules';
 import {

@@ -16,7 +16,7 @@ import {
   initialChatModel,
   isChatModelEnabled,
   type ChatModelCatalog,
-} from '../../../core/ai';
+} from '../../../core/ai/chat-model-catalog';
 import { MemoryDocumentsDirectory, type ChatDocumentsDirectory } from '../services/documents-directory';
 import { chatExceptionText } from '../services/chat-failure-text';
 import { lazyGreetingWeather, type GreetingWeatherLookup } from '../services/lazy-greeting-weather';

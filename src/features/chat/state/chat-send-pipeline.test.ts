@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BffConfig } from '../../../core/net';
 import { Log } from '../../../base/log';
-import { LegacyChatBackend } from '../../../core/ai';
+import { LegacyChatBackend } from '../../../core/ai/chat-model-catalog';
 import { startFakeBff, type FakeBff, type LoggedRequest } from '../../../../test/support/fake-bff';
 import {
   ask,

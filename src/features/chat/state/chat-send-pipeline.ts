@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { chatModelKind } from '../../../core/ai';
+import { chatModelKind } from '../../../core/ai/chat-model-catalog';
 import {
   isAssistantNameQuestion,
   isYouTubeUrl,

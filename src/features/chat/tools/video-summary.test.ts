@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BffConfig } from '../../../core/net';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
-import { LegacyChatBackend } from '../../../core/ai';
+import { LegacyChatBackend } from '../../../core/ai/chat-model-catalog';
 import { ask, chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
 import { toolsKit } from '../../../../test/kits/features/chat/tools/chat-tools-test-kit';
 import {

@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { LegacyChatBackend } from '../../../core/ai';
+import { LegacyChatBackend } from '../../../core/ai/chat-model-catalog';
 import type { ChatPageHost } from '../state/chat-page-host';
 import type { ChatToolDeps } from './chat-tool-deps';
 import {

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BffConfig } from '../../../core/net';
-import { buildChatModelCatalog, type ChatModelCatalog } from '../../../core/ai';
+import { buildChatModelCatalog, type ChatModelCatalog } from '../../../core/ai/chat-model-catalog';
 import {
   ModelFilterTab,
   ModelProviderKind,

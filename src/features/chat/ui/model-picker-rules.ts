@@ -1,4 +1,4 @@
-import { GROQ_HUB_MODELS, ChatOpenRouterConfig } from '../../../core/ai';
+import { GROQ_HUB_MODELS, ChatOpenRouterConfig } from '../../../core/ai/chat-model-catalog';
 
 /** The provider tabs of the picker. */
 export enum ModelFilterTab {

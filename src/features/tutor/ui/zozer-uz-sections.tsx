@@ -13,7 +13,7 @@ import PlayCircleIcon from '@mui/icons-material/PlayCircle';
 import SendIcon from '@mui/icons-material/Send';
 import StopIcon from '@mui/icons-material/Stop';
 import StopCircleIcon from '@mui/icons-material/StopCircle';
-import { RevoRuvoConfig } from '../../../core/ai';
+import { RevoRuvoConfig } from '../../../core/ai/chat-model-catalog';
 import { ZOZER_UZ_SUBJECTS } from '../services/tutor-assets';
 import { formatDuration } from '../services/tutor-text';
 import { ZOZER_UZ_PROVIDERS, ZozerUzProvider, type ZozerUzMessage } from '../state/zozer-uz-conversation';
