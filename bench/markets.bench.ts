@@ -2,10 +2,9 @@
 // pairs, and a burst of socket tickers folded into the exchange page's list with their snapshots.
 import { performance } from 'node:perf_hooks';
 import { Log } from '../src/base/log';
-import { BinanceService, CORE_PAIRS } from '../src/features/markets/services/binance-service';
+import { BinanceService, CORE_PAIRS, reduceBulkTickers } from '../src/features/markets/services/binance-service';
 import { BitcoinMarketController, type MarketFeed } from '../src/features/markets/state/bitcoin-market-controller';
 import { STATIC_TOP_PAIRS } from '../src/features/markets/services/coinmarketcap-ranking-service';
-import { reduceBulkTickers } from '../src/features/markets/services/binance-service';
 import { PublicResponse } from '../src/core/net';
 import type { TickerSocketHandlers } from '../src/features/markets/services/ticker-socket';
 import { target, sized } from './support';

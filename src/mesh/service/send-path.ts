@@ -1,4 +1,4 @@
-import { meshPeerIdForLink } from './link-identity';
+import { meshPeerIdForLink, fingerprintForMac } from './link-identity';
 import { errorText } from '../../base/log';
 import { describeContent } from '../mesh-logger';
 import {
@@ -13,7 +13,6 @@ import {
   VirezurPacket,
 } from '../protocol';
 import { isMeshFingerprint, looksLikeClassicMac, macEquals, normalizeClassicMac } from '../transport';
-import { fingerprintForMac } from './link-identity';
 import type { MeshState } from './mesh-state';
 
 const TTL = 7;

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BffConfig } from '../../../core/net';
 import { Log } from '../../../base/log';
-import { TokenService } from '../../../core/session';
+import { TokenService, DeviceBiometricAuth } from '../../../core/session';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { useNodeBffTransport } from '../../../../test/support/net-fixtures';
@@ -13,7 +13,6 @@ import {
 import { SimulatedDeviceBiometrics } from '../../../platform/biometrics/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { ChatHistoryLocalStore } from '../../chat';
-import { DeviceBiometricAuth } from '../../../core/session';
 import { GoogleAuthDebugLog } from './google-auth-debug-log';
 import { GooglePeopleProfile } from './google-people-profile';
 import { GoogleSignInService } from './google-sign-in-service';

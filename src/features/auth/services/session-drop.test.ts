@@ -1,12 +1,17 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
-import { AuthService, AuthenticatedBackendClient, StateError, TokenService } from '../../../core/session';
+import {
+  AuthService,
+  AuthenticatedBackendClient,
+  StateError,
+  TokenService,
+  SolvaneGuestAccess,
+} from '../../../core/session';
 import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { SolvaneGuestAccess } from '../../../core/session';
 import { GoogleSignInService } from './google-sign-in-service';
 import { SplashSessionResolver } from './splash-session-resolver';
 

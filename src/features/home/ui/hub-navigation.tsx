@@ -1,11 +1,9 @@
 import { ApiConfig } from '../../../core/config';
-import { TokenService } from '../../../core/session';
+import { TokenService, refreshAuthToken, DeviceBiometricAuth } from '../../../core/session';
 import { Platform } from '../../../platform';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { BrowserQrScanner } from '../../../platform/qr-scanner';
 import type { BiometricType, DeviceBiometrics } from '../../../platform/biometrics';
-import { refreshAuthToken } from '../../../core/session';
-import { DeviceBiometricAuth } from '../../../core/session';
 import { HomeDrawerState, DrawerRoutes } from '../state/home-drawer-state';
 import { HomeDrawerSetup } from '../state/home-drawer-setup';
 import type { PixScanResult } from '../state/pix-code';

@@ -13,7 +13,7 @@ import { BrowserAudioRecorder } from '../../../platform/audio-recorder';
 import { BrowserAudioSession } from '../../../platform/audio-session';
 import type { Connectivity } from '../../../platform/connectivity';
 import { MemoryAppFiles } from '../../../platform/files';
-import { useAppLocalizations, useListenable, BottomNavSafeInsets } from '../../view-kit';
+import { useAppLocalizations, useListenable, BottomNavSafeInsets, DashedCircle } from '../../view-kit';
 import {
   ActivateTalkFab,
   AudioBluetoothManager,
@@ -37,7 +37,6 @@ import { RealContact } from '../services/real-contact';
 import type { ParvoloPageState } from '../state/parvolo-page-state';
 import { ContactsAvatarRow } from './contacts-avatar-row';
 import { ContactsSheet, SHEET_PAPER } from './contacts-sheet';
-import { DashedCircle } from '../../view-kit';
 import { MeshContactsList } from './mesh-contacts-list';
 import { type AdapterStateSource, MeshStatusBanner } from './mesh-status-banner';
 import { MeshStatusBar } from './mesh-status-bar';

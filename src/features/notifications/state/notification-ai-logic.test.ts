@@ -8,9 +8,8 @@ import {
   NotificationType as T,
   type NorvixNotificationFields,
 } from '../../../core/notifications';
-import { NOTIFICATIONS_KEY, NotificationService } from '../../../core/notifications';
+import { NOTIFICATIONS_KEY, NotificationService, NotificationAiFilter as F } from '../../../core/notifications';
 import { NotificationAiLogic as L } from './notification-ai-logic';
-import { NotificationAiFilter as F } from '../../../core/notifications';
 
 const pt = new AppLocalizationsPt();
 const en = new AppLocalizationsEn();

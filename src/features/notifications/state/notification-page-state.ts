@@ -1,8 +1,7 @@
 import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import type { AppLocalizations } from '../../../core/i18n';
-import type { NorvixNotification } from '../../../core/notifications';
-import type { NotificationService } from '../../../core/notifications';
+import type { NorvixNotification, NotificationService } from '../../../core/notifications';
 import { NotificationAiLogic } from './notification-ai-logic';
 import { NotificationAiFilter, USERS_ONLY_FILTERS, initialNotificationFilter } from '../../../core/notifications';
 

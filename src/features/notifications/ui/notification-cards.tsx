@@ -18,9 +18,8 @@ import SmartToy from '@mui/icons-material/SmartToy';
 import ThumbDown from '@mui/icons-material/ThumbDown';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import type { AppLocalizations } from '../../../core/i18n';
-import { NotificationType, type NorvixNotification } from '../../../core/notifications';
+import { NotificationType, type NorvixNotification, NotificationAiFilter } from '../../../core/notifications';
 import { NotificationAiLogic } from '../state/notification-ai-logic';
-import { NotificationAiFilter } from '../../../core/notifications';
 
 export const ACCENT = '#005BEA';
 const INK = '#111827';

@@ -4,9 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsScope } from '../../../core/i18n';
 import { MemoryPreferences } from '../../../platform';
 import { AppLocalizationsProvider } from '../../view-kit';
-import { NorvixNotification, NotificationType, NotificationEventKind } from '../../../core/notifications';
-import { NotificationService } from '../../../core/notifications';
-import { NotificationAiFilter } from '../../../core/notifications';
+import {
+  NorvixNotification,
+  NotificationType,
+  NotificationEventKind,
+  NotificationService,
+  NotificationAiFilter,
+} from '../../../core/notifications';
 import { NotificationPage, NotificationRoutePage, NotificationSetup } from './notification-page';
 
 const NOW = new Date(2026, 2, 10, 12, 0);

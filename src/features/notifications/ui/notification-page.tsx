@@ -16,9 +16,8 @@ import { BrowserShare } from '../../../platform/share';
 import { AudioService } from '../../../core/media';
 import { appViewportHeight, useAppLocalizations, useListenable, useMountedState } from '../../view-kit';
 import type { NorvixNotification } from '../../../core/notifications';
-import { NotificationService } from '../../../core/notifications';
+import { NotificationService, NotificationAiFilter } from '../../../core/notifications';
 import { NotificationAiLogic } from '../state/notification-ai-logic';
-import { NotificationAiFilter } from '../../../core/notifications';
 import { NotificationPageState, type NotificationPageDeps } from '../state/notification-page-state';
 import {
   ACCENT,

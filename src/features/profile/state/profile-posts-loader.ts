@@ -1,7 +1,6 @@
 import { Log, errorText } from '../../../base/log';
-import { TokenService } from '../../../core/session';
+import { TokenService, refreshAuthToken } from '../../../core/session';
 import { dovoVuPersonaDisplayNamesByListIndex } from '../../../core/personas';
-import { refreshAuthToken } from '../../../core/session';
 import { AUTHOR_OVERRIDES_KEY, timelineClient } from '../../timeline';
 import {
   profilePostEntries,

@@ -12,14 +12,19 @@ import Search from '@mui/icons-material/Search';
 import { ApiConfig } from '../../../core/config';
 import { isPortuguese } from '../../../core/i18n';
 import { BffConfig } from '../../../core/net';
-import { TokenService } from '../../../core/session';
+import { TokenService, refreshAuthToken } from '../../../core/session';
 import { kDovoVuPersonasCatalog } from '../../../core/personas';
-import { refreshAuthToken } from '../../../core/session';
 import { StoreSearchSource, UserSearchSource } from '../services/search-sources';
 import { AppNavigation } from '../../../platform/navigation';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
-import { appViewportHeight, useAppLocalizations, useListenable, BRAND_BLUE, HomeAiTheme } from '../../view-kit';
-import { AppSlot } from '../../view-kit';
+import {
+  appViewportHeight,
+  useAppLocalizations,
+  useListenable,
+  BRAND_BLUE,
+  HomeAiTheme,
+  AppSlot,
+} from '../../view-kit';
 import type { SearchBodyState } from '../state/search-body-state';
 import { SearchPageState } from '../state/search-page-state';
 import { SearchSetup } from '../state/search-setup';

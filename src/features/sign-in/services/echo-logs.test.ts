@@ -2,14 +2,13 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Log } from '../../../base/log';
 import { AppLocalizationsEn } from '../../../core/i18n';
 import { BffConfig } from '../../../core/net';
-import { DeviceIdService, TokenService } from '../../../core/session';
+import { DeviceIdService, TokenService, DeviceBiometricAuth } from '../../../core/session';
 import { SimulatedGoogleOutcomes, SimulatedGoogleSignIn } from '../../../platform/google-sign-in';
 import { SimulatedDeviceBiometrics } from '../../../platform/biometrics/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { useNodeBffTransport } from '../../../../test/support/net-fixtures';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
-import { DeviceBiometricAuth } from '../../../core/session';
 import { GoogleAuthDebugLog, GooglePeopleProfile, GoogleSignInService } from '../../auth';
 import { LoginScreenState } from '../state/login-screen-state';
 import { AIAgentRegisterService } from './ai-agent-register-service';

@@ -33,13 +33,12 @@ import {
 } from './login-screen-deps';
 import { answersAsBff, authRequestHeaders, findWorkingBaseUrl, requestWithRetry, saveUserData } from './login-requests';
 import type { RecoveryHost } from './in-login-recovery';
-import type { SignupHost } from './signup-host';
+import type { SignupHost, SignupAnalytics, SignupAssessmentInput } from './signup-host';
 import { SnackPresenter, type SnackKind } from './snack-messages';
 import { TextController } from './text-controller';
 import { handleResendCode, handleSendCode, handleUpdatePassword, handleVerifyCode } from './in-login-recovery';
 import type { SignupContext } from './signup-deps';
 import { runSignup } from './signup-flow';
-import type { SignupAnalytics, SignupAssessmentInput } from './signup-host';
 import { prepareOneScreenSignup } from './signup-prefill';
 
 function defaultAssess(input: SignupAssessmentInput) {

@@ -1,8 +1,7 @@
 import { BroadcastStream } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
-import { BotHttpClient, defaultBotSession, jsonObject, type BotSession } from '../../../core/ai';
+import { BotHttpClient, defaultBotSession, jsonObject, type BotSession, ZozerUzVoiceConfig } from '../../../core/ai';
 import { BotLiveChannel, type LiveEvent } from './bot-live-channel';
-import { ZozerUzVoiceConfig } from '../../../core/ai';
 
 export const AUTO_CONTROL_INTERVAL_MS = 10_000;
 const TAG = '[BOT CONVERSATION]';

@@ -1,9 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { AIService, botRoutePath } from '../../../core/ai';
+import {
+  AIService,
+  botRoutePath,
+  BotHttpClient,
+  BotTimeoutError,
+  type BotSession,
+  ZozerUzVoiceConfig,
+} from '../../../core/ai';
 import { BackendConversationService, humanUserIds } from './backend-conversation-service';
-import { BotHttpClient, BotTimeoutError, type BotSession } from '../../../core/ai';
-import { ZozerUzVoiceConfig } from '../../../core/ai';
 import {
   captureLog,
   eventually,

@@ -1,7 +1,7 @@
 import { BroadcastStream } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import { TokenService } from '../../../core/session';
-import { AIService } from '../../../core/ai';
+import { AIService, resolveServerUrl } from '../../../core/ai';
 import { castStatusText, type CastConnectionStatus } from './aurelle-slot';
 import {
   decodeCastFrame,
@@ -12,7 +12,6 @@ import {
 } from './cast-message-handler';
 import { webSocketConnector, type CastFrame, type CastSocket, type CastSocketConnector } from './cast-socket';
 import { localIsoTimestamp } from '../../../base/time';
-import { resolveServerUrl } from '../../../core/ai';
 import { DEFAULT_AVATAR } from './voice-slot';
 
 export const CAST_CONNECT_TIMEOUT_MS = 12_000;

@@ -1,6 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { BotHttpClient, type BotSession } from '../../../core/ai';
-import { ZozerUzVoiceConfig } from '../../../core/ai';
+import { BotHttpClient, type BotSession, ZozerUzVoiceConfig } from '../../../core/ai';
 
 /** A probe has nothing to receive: it gives up sooner than a conversation request. */
 export const BOT_PROBE_TIMEOUT_MS = 12_000;

@@ -8,10 +8,9 @@ import { BrowserHaptics } from '../../../platform/haptics';
 import { BrowserTextToSpeech } from '../../../platform/tts';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { useAppLocalizations } from '../../view-kit';
-import { AIService } from '../../../core/ai';
+import { AIService, ZozerUzVoiceConfig } from '../../../core/ai';
 import { AurelleService } from '../services/aurelle-service';
 import { VoiceChatService } from '../services/voice-chat-service';
-import { ZozerUzVoiceConfig } from '../../../core/ai';
 import { AurellePageState } from '../state/aurelle-page-state';
 import { AurellePage } from './aurelle-page';
 
