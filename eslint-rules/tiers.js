@@ -6,7 +6,6 @@
 // tier 1: the capabilities the products embed; they import only core, mesh, platform, base and tier 0.
 // tier 2: the products (every feature not named below).
 export const FEATURE_TIERS = {
-  'view-kit': 0,
   kit: 0,
   speech: 1,
   auth: 1,

@@ -29,7 +29,7 @@ import { WebStoreUpdate } from './platform/store-update';
 import { WebLocalNotifications } from './platform/notifications';
 import { SelfieFacilities } from './core/identity';
 import { DeferredGoogleSession, GoogleSignInSetup } from './features/auth';
-import { bindFirstInteraction, bindVisualViewportHeight } from './features/view-kit';
+import { bindFirstInteraction, bindVisualViewportHeight } from './features/kit';
 import { ChatToolSetup, preloadChatPage } from './features/chat';
 import { Log, errorText } from './base/log';
 import { MyApp } from './app/App';

@@ -121,8 +121,8 @@ describe('feature tiers', () => {
   it.each([
     // A product imports the capabilities and the view kit.
     { file: 'src/features/tutor/ui/x.ts', code: "import { WalletPage } from '../../wallet';", fires: false },
-    { file: 'src/features/tutor/ui/x.ts', code: "import { useListenable } from '../../view-kit';", fires: false },
-    { file: 'src/features/payments/ui/x.ts', code: "import { useListenable } from '../../view-kit';", fires: false },
+    { file: 'src/features/tutor/ui/x.ts', code: "import { useListenable } from '../../kit';", fires: false },
+    { file: 'src/features/payments/ui/x.ts', code: "import { useListenable } from '../../kit';", fires: false },
     { file: 'src/features/tutor/ui/x.ts', code: "const m = import('../../auth');", fires: false },
     // Never another product, however it is written.
     { file: 'src/features/tutor/ui/x.ts', code: "import { StoresPage } from '../../stores';", fires: true },
@@ -134,8 +134,8 @@ describe('feature tiers', () => {
     { file: 'src/features/auth/state/x.ts', code: "import { WalletPage } from '../../wallet';", fires: true },
     { file: 'src/features/payments/ui/x.ts', code: "import { StoresPage } from '../../stores';", fires: true },
     { file: 'src/features/market-data/x.ts', code: "import { MarketsPage } from '../markets';", fires: true },
-    { file: 'src/features/view-kit/x.ts', code: "import { AuthPage } from '../auth';", fires: true },
-    { file: 'src/features/view-kit/x.ts', code: "const m = import('../tutor');", fires: true },
+    { file: 'src/features/kit/x.ts', code: "import { AuthPage } from '../auth';", fires: true },
+    { file: 'src/features/kit/x.ts', code: "const m = import('../tutor');", fires: true },
     // The app and the layers below are not features.
     { file: 'src/app/pages.tsx', code: "import { StoresPage } from '../features/stores';", fires: false },
   ])('$file: $code', async ({ file, code, fires }) => {

@@ -16,7 +16,7 @@ import {
 } from '../features/auth';
 import { SolvaneGuestAccess } from '../core/session';
 import { preloadChatPage } from '../features/chat';
-import { AppLocalizationsProvider, LoadingVeil } from '../features/view-kit';
+import { AppLocalizationsProvider, LoadingVeil } from '../features/kit';
 import { NavigatorView } from './navigator-view';
 import { paintedWhen } from './pages';
 import { FirstScreen } from './first-screen';

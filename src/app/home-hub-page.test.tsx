@@ -3,7 +3,7 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoinError, useCoinBloc } from '../features/markets';
-import { useListenable } from '../features/view-kit';
+import { useListenable } from '../features/kit';
 import { homeHubPage } from './pages';
 
 afterEach(cleanup);

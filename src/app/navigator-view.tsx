@@ -1,7 +1,7 @@
 import { Activity, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import type { AppNavigator, AppRoute } from '../platform/navigation';
-import { appViewportHeight, useListenable } from '../features/view-kit';
+import { appViewportHeight, useListenable } from '../features/kit';
 import { PaintCover } from './paint-cover';
 
 /** How long a replaced route may cover the one that replaced it at most. */

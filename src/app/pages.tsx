@@ -13,7 +13,7 @@ const LIGHT_NOTIFICATIONS = '/exchange-notifications';
 import { RouteNames } from '../core/nav';
 import { SOLVANE_TAB_ROUTES, SolvaneNavItems } from './shell/solvane-bottom-nav';
 import { AppTabBar } from './shell/tab-navigation';
-import { LoadingVeil } from '../features/view-kit';
+import { LoadingVeil } from '../features/kit';
 import {
   featurePage,
   installNavigation,

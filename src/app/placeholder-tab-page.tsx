@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { isPortuguese } from '../core/i18n';
-import { appViewportHeight, useAppLocalizations } from '../features/view-kit';
+import { appViewportHeight, useAppLocalizations } from '../features/kit';
 
 /**
  * A tab whose feature has not landed yet: its title, a back arrow to the chat and the shared

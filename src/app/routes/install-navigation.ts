@@ -1,5 +1,5 @@
 import { AppNav } from '../../core/nav';
-import { AppSlots } from '../../features/view-kit';
+import { AppSlots } from '../../features/kit';
 import { AppTabBar } from '../shell/tab-navigation';
 import { featurePage } from './feature-page';
 import { RouteNavigation } from './route-navigation';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppNav } from '../../core/nav';
-import { AppSlots } from '../../features/view-kit';
+import { AppSlots } from '../../features/kit';
 import { AppNavigation, AppRoute, PageRegistry } from '../../platform/navigation';
 import { PlainRoutePage } from '../shell/tab-navigation';
 import { installNavigation } from './install-navigation';

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNav, ROUTE_NAMES, type SheetName } from '../../core/nav';
-import { AppSlot, AppSlots, type TabTap } from '../../features/view-kit';
+import { AppSlot, AppSlots, type TabTap } from '../../features/kit';
 import { AppNavigation, AppRoute, PageRegistry } from '../../platform/navigation';
 import { installMemoryPlatform } from '../../../test/support/memory-platform';
 import { registerStartupPages } from '../pages';

@@ -18,7 +18,7 @@ import {
   SOLVANE_LIGHT_MODE_KEY,
   useAppLocalizations,
   useBottomNavSafeInset,
-} from '../../features/view-kit';
+} from '../../features/kit';
 import { SolvaneChatTheme, steady, useChatScale } from '../../features/chat';
 
 /** One tab: its glyph when not selected, when selected, and its label. */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { AppBar, Box, Toolbar, Typography } from '@mui/material';
 import type { TabRoute } from '../../core/nav';
 import { LazyChatPage, SolvaneChatTheme } from '../../features/chat';
-import { appViewportHeight, type TabBarSlotProps } from '../../features/view-kit';
+import { appViewportHeight, type TabBarSlotProps } from '../../features/kit';
 import { AppNavigation, AppRoute } from '../../platform/navigation';
 import {
   SOLVANE_TAB_ROUTES,

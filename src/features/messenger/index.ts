@@ -36,7 +36,7 @@ export type {
   SessionZeroGatt,
   ZeroGattStart,
 } from './state/session-deps';
-export { DashedRoundedBorder } from '../view-kit';
-export type { DashedRoundedBorderProps } from '../view-kit';
+export { DashedRoundedBorder } from '../kit';
+export type { DashedRoundedBorderProps } from '../kit';
 export { MessengerPage } from './ui/messenger-page';
 export * from './onboarding';

@@ -1,4 +1,4 @@
-import { hasInteracted } from '../view-kit';
+import { hasInteracted } from '../kit';
 import type { AudioPlayer } from '../../platform/audio-player';
 import type { ListenOptions, RecognizerCallbacks, SpeechRecognizer } from '../../platform/speech-recognition';
 import type { TextToSpeech } from '../../platform/tts';

@@ -12,7 +12,7 @@ import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } f
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppNavigation, HistorySystemBack, bindSystemBack } from '../../../src/platform/navigation';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { registerStartupPages } from '../../../src/app/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';
 

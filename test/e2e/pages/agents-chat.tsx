@@ -24,7 +24,7 @@ import { SimulatedPhotoGallery } from '../../../src/platform/gallery/testing';
 import { RecordingFileShare, RecordingShare } from '../../../src/platform/share';
 import { WayrellAgent, WayrellApiClient } from '../../../src/features/agents';
 import { WayrellChatPage } from '../../../src/features/agents/chat/wayrell-chat-page';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 
 interface StartOptions {
   readonly id: string;

@@ -17,7 +17,7 @@ import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { MemoryAppFiles } from '../../../src/platform/files';
 import { AppNavigation } from '../../../src/platform/navigation';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { registerStartupPages } from '../../../src/app/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';
 

@@ -19,7 +19,7 @@ import { SimulatedConnectivity } from '../../../src/platform/connectivity/testin
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { WayrellApiClient } from '../../../src/features/agents';
 import { WayrellTravelPage } from '../../../src/features/agents/travel/wayrell-travel-page';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 
 declare global {
   interface Window {

@@ -15,7 +15,7 @@ import {
   type ChatCreditKind,
   type PaymentModalConfig,
 } from '../../../src/features/payments';
-import { NorvixHtmlWebView } from '../../../src/features/view-kit';
+import { NorvixHtmlWebView } from '../../../src/features/kit';
 import { WalletCredits } from '../../../src/core/credits/purchases';
 import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';

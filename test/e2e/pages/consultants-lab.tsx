@@ -12,7 +12,7 @@ import { OssaryAiMultiLlmService } from '../../../src/core/ai';
 import type { AnimationSource } from '../../../src/features/consultants';
 import { AudioService } from '../../../src/core/media';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { RecordingClipboard } from '../../../src/platform/clipboard';
 import { RecordingShare } from '../../../src/platform/share';
 import { SimulatedSpeechRecognizer } from '../../../src/platform/speech-recognition';

@@ -10,7 +10,7 @@ import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BinanceService, CryptoMarketFallbackService } from '../../../src/features/markets';
 import { type MarketHosts } from '../../../src/features/market-data';
 import { BitcoinPage, CryptoKlinesAnalysisService } from '../../../src/features/markets/route';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { BinanceFeeService } from '../../../src/features/wallet';
 import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';

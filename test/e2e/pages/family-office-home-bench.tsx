@@ -10,7 +10,7 @@ import {
   FamilyOfficeQuota,
   RecentDocument,
 } from '../../../src/features/family-office';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 
 const scope = new AppLocalizationsScope(['pt-BR']);
 const pt = scope.localizations;

@@ -8,7 +8,7 @@ import { BffConfig } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
 import { FamilyOfficeFacilities, FamilyOfficeHomePage } from '../../../src/features/family-office';
 import { configureConsultantFacilities } from '../../../src/features/consultants';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';

@@ -20,7 +20,7 @@ import {
   showFamilyOfficeCreditsPurchaseSheet,
   type FamilyOfficePurchaseResult,
 } from '../../../src/features/family-office';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';

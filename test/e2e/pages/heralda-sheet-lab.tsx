@@ -35,7 +35,7 @@ declare global {
 window.__frameMs = () => [...costs.values()];
 
 const { AppLocalizationsScope } = await import('../../../src/core/i18n');
-const { AppLocalizationsProvider } = await import('../../../src/features/view-kit');
+const { AppLocalizationsProvider } = await import('../../../src/features/kit');
 const { HeraldaBenchView } = await import('./heralda-sheet-view');
 
 createRoot(document.getElementById('root')!).render(

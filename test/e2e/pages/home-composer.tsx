@@ -16,7 +16,7 @@ import { MemoryAppFiles } from '../../../src/platform/files';
 import { AppNavigation } from '../../../src/platform/navigation';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { RecordingFileShare, RecordingShare } from '../../../src/platform/share';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { registerStartupPages } from '../../../src/app/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';
 

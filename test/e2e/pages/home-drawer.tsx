@@ -27,7 +27,7 @@ import { SimulatedStoreUpdate } from '../../../src/platform/store-update/testing
 import { RecordingFileShare, RecordingShare } from '../../../src/platform/share';
 import { SimulatedVideoPlayers } from '../../../src/platform/video-player/testing';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { registerStartupPages } from '../../../src/app/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';
 

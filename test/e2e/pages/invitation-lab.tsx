@@ -20,7 +20,7 @@ import { RecordedUrlLauncher } from '../../../src/platform/url-launcher';
 import { SimulatedVideoPlayers } from '../../../src/platform/video-player/testing';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { InvitationPage, InvitationsSetup } from '../../../src/features/invitations';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { NavigatorView } from '../../../src/app/navigator-view';
 
 const params = new URLSearchParams(window.location.search);

@@ -33,7 +33,7 @@ import {
   openReceivePaymentModal,
 } from '../../../src/features/wallet';
 import { ReceiveMerchantConfig } from '../../../src/core/money';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { LocalStoragePreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedDeviceBiometrics } from '../../../src/platform/biometrics/testing';

@@ -22,7 +22,7 @@ import {
   type RouteBackScreen,
 } from '../../../src/features/messenger';
 import { browserOffGridHubDeps, ProfileOffGridMessageModal } from '../../../src/features/offgrid';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { OffGridMessageHub } from '../../../src/mesh/offgrid';
 import { AppNavigation, AppNavigator, PageRegistry } from '../../../src/platform/navigation';
 import { BrowserRuntimePermissions } from '../../../src/platform/permissions';

@@ -7,7 +7,7 @@ import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { OssaryAiPage, OssaryCommunityClient } from '../../../src/features/community';
 import { NotificationChannel, NotificationService, NotificationType } from '../../../src/core/notifications';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import {
   LocalStoragePreferences,
   MemorySecureStorage,

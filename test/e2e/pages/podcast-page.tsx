@@ -22,7 +22,7 @@ import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedImagePicker } from '../../../src/platform/image-picker';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { PodCastPage, PodcastSetup, shareOrExportAudio } from '../../../src/features/podcast';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { installNavigation } from '../../../src/app/routes';
 
 // The app's navigation by name and the views of the pages' slots, as the app installs them.

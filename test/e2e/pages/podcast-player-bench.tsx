@@ -16,7 +16,7 @@ import {
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AudioItem, PodCastPage, PodcastAudioService, PodcastSetup } from '../../../src/features/podcast';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { installNavigation } from '../../../src/app/routes';
 
 // The app's navigation by name and the views of the pages' slots, as the app installs them.

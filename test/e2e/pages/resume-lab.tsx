@@ -9,7 +9,7 @@ import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
 import { QuillonFacilities, QuillonHeader, QuillonLook, QuillonModal } from '../../../src/features/resume';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';

@@ -18,7 +18,7 @@ import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { DetectedGender } from '../../../src/core/media';
 import { DIdService } from '../../../src/core/media/video';
 import { RozerAVPage, RozerAVSetup } from '../../../src/features/talking-photo';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 
 declare global {
   interface Window {

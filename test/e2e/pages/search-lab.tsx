@@ -17,7 +17,7 @@ import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { SearchSetup } from '../../../src/features/search';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { registerStartupPages } from '../../../src/app/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';
 

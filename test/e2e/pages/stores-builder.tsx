@@ -18,7 +18,7 @@ import { SimulatedConnectivity } from '../../../src/platform/connectivity/testin
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { AudioService } from '../../../src/core/media';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import { StoresSetup } from '../../../src/features/stores';

@@ -24,7 +24,7 @@ declare global {
 window.__frameMs = () => [...costs.values()];
 
 const { AppLocalizationsScope } = await import('../../../src/core/i18n');
-const { AppLocalizationsProvider, FrameAnimation } = await import('../../../src/features/view-kit');
+const { AppLocalizationsProvider, FrameAnimation } = await import('../../../src/features/kit');
 const { TessaroBenchView } = await import('./tessaro-avatar-view');
 
 const pulse = new FrameAnimation(1400);

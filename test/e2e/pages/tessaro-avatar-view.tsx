@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import { TessaroAiAvatar, TessaroStatusChip } from '../../../src/features/tessaro';
-import type { FrameAnimation } from '../../../src/features/view-kit';
+import type { FrameAnimation } from '../../../src/features/kit';
 
 export function TessaroBenchView(props: { readonly controller: FrameAnimation; readonly speaking: boolean }) {
   return (

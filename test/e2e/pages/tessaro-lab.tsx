@@ -17,7 +17,7 @@ import {
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import { BitcoinPage, CryptoKlinesAnalysisService } from '../../../src/features/markets/route';
 import { TessaroSheetSetup } from '../../../src/features/tessaro';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { BinanceFeeService } from '../../../src/features/wallet';
 import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';

@@ -13,7 +13,7 @@ import { BffConfig } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
 import { NavigatorView } from '../../../src/app/navigator-view';
 import { registerTutorPages } from '../../../src/app/routes';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { ZozerUzSetup, fetchTutorAssetReader } from '../../../src/features/tutor';
 import {
   MemoryAppFiles,

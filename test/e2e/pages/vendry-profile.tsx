@@ -21,7 +21,7 @@ import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
 import { RecordedPhoneCall } from '../../../src/platform/phone-call';
 import { RecordedUrlLauncher } from '../../../src/platform/url-launcher';
 import { RecordedWindowSecurity, SecureWindowHolder } from '../../../src/platform/window-security';
-import { AppLocalizationsProvider } from '../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { ExcelSpreadsheetReader, VendryProfileSetup } from '../../../src/features/stores';
 import { registerStartupPages } from '../../../src/app/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';

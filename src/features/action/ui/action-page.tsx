@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
 import { tr } from '../../../core/i18n';
-import { appViewportHeight, useAppLocalizations, useActionAiScale, AppSlot } from '../../view-kit';
+import { appViewportHeight, useAppLocalizations, useActionAiScale, AppSlot } from '../../kit';
 
 /** This page's own tab in the shared bottom bar. */
 const ACTION_TAB = 1;

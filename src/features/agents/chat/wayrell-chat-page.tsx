@@ -23,7 +23,7 @@ import Send from '@mui/icons-material/Send';
 import Share from '@mui/icons-material/Share';
 import SmartToy from '@mui/icons-material/SmartToy';
 import { AppNavigation, type AppFiles } from '../../../platform';
-import { NoticeSnackbar, appViewportHeight, useListenable } from '../../view-kit';
+import { NoticeSnackbar, appViewportHeight, useListenable } from '../../kit';
 import type { WayrellApiClient } from '../services/wayrell-api-client';
 import { WayrellTheme } from '../services/wayrell-analytics';
 import type { WayrellAgent, WayrellChatMessage } from '../services/wayrell-records';

@@ -8,7 +8,7 @@ import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
-import { showDetachedView } from '../../view-kit';
+import { showDetachedView } from '../../kit';
 import { THUMB_ENGINE_LABELS, type WayrellThumbEngine } from '../services/wayrell-thumb-service';
 import { WayrellGradientButton } from '../ui/wayrell-gradient-button';
 

@@ -13,7 +13,7 @@ import HelpOutlineOutlined from '@mui/icons-material/HelpOutlineOutlined';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import PlayCircleFilled from '@mui/icons-material/PlayCircleFilled';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
-import { NoticeSnackbar, appViewportHeight, useListenable, useMountedState } from '../../view-kit';
+import { NoticeSnackbar, appViewportHeight, useListenable, useMountedState } from '../../kit';
 import { WayrellChatPage } from '../chat/wayrell-chat-page';
 import { WayrellTravelPage } from '../travel/wayrell-travel-page';
 import { hubDialogOptions } from './wayrell-hub-dialogs';

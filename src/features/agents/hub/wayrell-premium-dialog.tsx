@@ -6,7 +6,7 @@ import Fade from '@mui/material/Fade';
 import Typography from '@mui/material/Typography';
 import { keyframes } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { showDetachedView } from '../../view-kit';
+import { showDetachedView } from '../../kit';
 
 const DEFAULT_ACCENT = '#8523FF';
 const OPEN_MS = 220;

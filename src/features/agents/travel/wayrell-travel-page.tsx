@@ -19,7 +19,7 @@ import Person from '@mui/icons-material/Person';
 import Refresh from '@mui/icons-material/Refresh';
 import Shield from '@mui/icons-material/Shield';
 import { AppNavigation } from '../../../platform';
-import { NoticeSnackbar, appViewportHeight, useListenable } from '../../view-kit';
+import { NoticeSnackbar, appViewportHeight, useListenable } from '../../kit';
 import type { WayrellApiClient } from '../services/wayrell-api-client';
 import { WayrellGradientButton } from '../ui/wayrell-gradient-button';
 import { TravelPrefEditDialog, SolvaneConnectDialog } from './wayrell-travel-dialogs';

@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { tr, type AppLocalizationsScope } from '../../../core/i18n';
 import type { AccountPasswordPrompt } from '../../../platform/biometrics';
-import { showDetachedView, useAppLocalizations } from '../../view-kit';
+import { showDetachedView, useAppLocalizations } from '../../kit';
 import type { AccountPasswordCheck } from '../services/account-password-check';
 
 export interface AccountPasswordPromptDeps {

@@ -5,7 +5,7 @@ import type { AppUpdateCheck } from '../../../core/update';
 import { isPortuguese } from '../../../core/i18n';
 import { SplashColors } from '../../../core/theme';
 import { UpdateActionState, updateTexts } from '../state/update-action-state';
-import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
+import { appViewportHeight, useAppLocalizations, useListenable } from '../../kit';
 import { AppLogo } from './app-logo';
 
 /**

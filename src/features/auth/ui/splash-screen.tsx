@@ -3,7 +3,7 @@ import { Box, Typography } from '@mui/material';
 import BrokenImage from '@mui/icons-material/BrokenImage';
 import { SplashColors } from '../../../core/theme';
 import { SplashState, type SplashStateDeps } from '../state/splash-state';
-import { appViewportHeight } from '../../view-kit';
+import { appViewportHeight } from '../../kit';
 import { AppLogo } from './app-logo';
 
 /** The app's one-line tagline under the wordmark. */

@@ -4,7 +4,7 @@ import SystemUpdate from '@mui/icons-material/SystemUpdate';
 import Shop from '@mui/icons-material/Shop';
 import type { AppUpdateCheck } from '../../../core/update';
 import { UpdateActionState, sheetMessage, sheetVersionLine, updateTexts } from '../state/update-action-state';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 
 /** The dismissible bottom sheet of an available update. */
 export function UpdateAvailableSheet({

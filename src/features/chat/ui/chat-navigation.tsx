@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Box } from '@mui/material';
 import { AppNavigation } from '../../../platform/navigation';
-import { appViewportHeight } from '../../view-kit';
+import { appViewportHeight } from '../../kit';
 
 type ChatPageModule = typeof import('./chat-page');
 

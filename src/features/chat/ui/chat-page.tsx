@@ -10,7 +10,7 @@ import {
   useListenable,
   SOLVANE_LIGHT_MODE_KEY,
   type TabTap,
-} from '../../view-kit';
+} from '../../kit';
 import { AppLocalizationsScope } from '../../../core/i18n';
 import { AppNav } from '../../../core/nav';
 import { Log, errorText } from '../../../base/log';

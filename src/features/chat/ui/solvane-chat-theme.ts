@@ -1,4 +1,4 @@
-import type { PaletteShadow } from '../../view-kit';
+import type { PaletteShadow } from '../../kit';
 
 /**
  * The chat's look: two constant palettes (light and dark) of CSS colours. Every chat-styled view

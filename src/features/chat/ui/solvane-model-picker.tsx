@@ -4,7 +4,7 @@ import Layers from '@mui/icons-material/Layers';
 import { ModelFilterTab } from './model-picker-rules';
 import { withOpacity, type SolvaneChatTheme } from './solvane-chat-theme';
 import { useChatScale } from './use-screen';
-import { LoadingVeil } from '../../view-kit';
+import { LoadingVeil } from '../../kit';
 
 // The panel is not needed for the first paint of the chat.
 const ModelPickerPanel = lazy(() => import('./model-picker-panel'));

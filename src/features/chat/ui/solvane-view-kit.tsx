@@ -17,7 +17,7 @@ import Bluetooth from '@mui/icons-material/Bluetooth';
 import GraphicEq from '@mui/icons-material/GraphicEq';
 import Payments from '@mui/icons-material/Payments';
 import StopRounded from '@mui/icons-material/StopRounded';
-import { AiThemeToggleButton } from '../../view-kit';
+import { AiThemeToggleButton } from '../../kit';
 import { topBarActionGap } from './chat-layout-rules';
 import { SolvaneChatTheme, withOpacity } from './solvane-chat-theme';
 import { SolvaneModelPicker, type SolvaneModelPickerProps } from './solvane-model-picker';

@@ -16,7 +16,7 @@ import type { Preferences } from '../../../platform/preferences';
 import { BrowserTextToSpeech, type TextToSpeech } from '../../../platform/tts';
 import { SecureWindowHolder, type WindowSecurity } from '../../../platform/window-security';
 import { NotificationService } from '../../../core/notifications';
-import { useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../view-kit';
+import { useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../kit';
 import { ossaryPromoCards } from '../services/family-office-promo-cards';
 import { OssaryCommunityClient } from '../services/ossary-community-client';
 import { OssaryAiScreenState, type OssaryAiNavigation } from '../state/ossary-ai-screen-state';

@@ -2,7 +2,7 @@ import { type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Haptics } from '../../../platform/haptics';
-import { appViewportHeight } from '../../view-kit';
+import { appViewportHeight } from '../../kit';
 import type { OssaryAiAutonomousAgentCardUi, OssaryAiLiveMetricUi } from '../state/ossary-feed-figures';
 import { ossaryAiDarkTheme, ossaryAiLightTheme, OssaryAiStyles, OssaryAiThemeScope } from './ossary-ai-theme';
 import { OssaryAiBottomNav, OssaryAiGlassCard, OssaryAiTimelineRail } from './ossary-ai-timeline-views';

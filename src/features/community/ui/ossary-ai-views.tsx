@@ -22,7 +22,7 @@ import Repeat from '@mui/icons-material/Repeat';
 import Search from '@mui/icons-material/Search';
 import SmartToy from '@mui/icons-material/SmartToy';
 import Verified from '@mui/icons-material/Verified';
-import { AiThemeToggleButton } from '../../view-kit';
+import { AiThemeToggleButton } from '../../kit';
 import type { OssaryAiAutonomousAgentCardUi, OssaryAiLiveMetricUi } from '../state/ossary-feed-figures';
 import { stableHash } from '../state/ossary-feed-figures';
 import { OSSARY_ROBOT_FALLBACK_IMAGE, OSSARY_ROBOT_IMAGE } from './ossary-robot-images';

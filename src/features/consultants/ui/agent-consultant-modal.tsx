@@ -19,7 +19,7 @@ import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useEffect, useState } from 'react';
 import { AppLocalizations, isPortuguese, languageCodeOf, tr } from '../../../core/i18n';
-import { showDetachedView, useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../view-kit';
+import { showDetachedView, useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../kit';
 import type { AgentConsultantTheme } from '../services/agent-consultant-theme';
 import { AgentConsultantModalState } from '../state/agent-consultant-modal-state';
 import { AnimatedAgentBadge } from './animated-agent-badge';

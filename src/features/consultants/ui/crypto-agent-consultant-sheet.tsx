@@ -6,7 +6,7 @@ import StopCircleRounded from '@mui/icons-material/StopCircleRounded';
 import VolumeOffRounded from '@mui/icons-material/VolumeOffRounded';
 import VolumeUpRounded from '@mui/icons-material/VolumeUpRounded';
 import { useEffect, useState, type ReactNode } from 'react';
-import { showDetachedView, useListenable } from '../../view-kit';
+import { showDetachedView, useListenable } from '../../kit';
 import {
   CryptoConsultantSheetState,
   type CryptoAudioCell,

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useElementWidth } from './use-element-width';
 import { tr } from '../../../core/i18n';
 import { AgentModalPresets, AnimatedAgentBadge, AnimationController, sharedDisplayTicker } from '../../consultants';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
 import type { AiAgent } from '../services/family-office-catalog';
 import { FamilyOfficeFacilities } from '../services/family-office-facilities';
 import { CatalogIcon } from './family-office-icons';

@@ -2,7 +2,7 @@ import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
 import { useEffect, useState } from 'react';
 import { tr, type AppLocalizationsScope } from '../../../core/i18n';
-import { showDetachedView, useAppLocalizations, useListenable } from '../../view-kit';
+import { showDetachedView, useAppLocalizations, useListenable } from '../../kit';
 import type { FamilyOfficePurchaseResult } from '../services/family-office-credits-payment-service';
 import { CreditsPurchaseSheetState } from '../state/credits-purchase-sheet-state';
 import { FamilyOfficeTextStyles, argb, familyOfficeDarkTheme, familyOfficeLightTheme } from './family-office-theme';

@@ -16,7 +16,7 @@ import { useEffect, useState } from 'react';
 import { tr, type AppLocalizationsScope } from '../../../core/i18n';
 import { BrowserTextToSpeech } from '../../../platform/tts';
 import { AnimatedAgentBadge } from '../../consultants';
-import { showDetachedView, useAppLocalizations, useListenable } from '../../view-kit';
+import { showDetachedView, useAppLocalizations, useListenable } from '../../kit';
 import type {
   FamilyOfficeDocumentActions,
   FamilyOfficeViewerPayload,

@@ -21,7 +21,7 @@ import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { showAgentConsultantModalByName } from '../../consultants';
 import { NotificationAiFilter, NotificationService } from '../../../core/notifications';
 import { NotificationPage } from '../../notifications';
-import { showDetachedView, useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../view-kit';
+import { showDetachedView, useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../kit';
 import {
   FamilyOfficeDocumentCatalog,
   FamilyOfficeMockData,

@@ -27,7 +27,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { Fragment, memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useElementWidth } from './use-element-width';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
 import type { DocumentShortcut, RecommendedAction } from '../services/family-office-catalog';
 import { FamilyOfficeFacilities } from '../services/family-office-facilities';
 import { DocumentStatus, RecentDocumentIconType, type RecentDocument } from '../services/family-office-records';

@@ -4,7 +4,7 @@ import GridOn from '@mui/icons-material/GridOn';
 import TableChart from '@mui/icons-material/TableChart';
 import type { CSSProperties } from 'react';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
 import type { JsonObject, RecentDocument } from '../services/family-office-records';
 import { isExcelDocument, readExcelSheet, readWordPage, type SheetGrid } from '../state/office-canvas-content';
 import { FamilyOfficeTextStyles, argb, type FamilyOfficeThemeData } from './family-office-theme';

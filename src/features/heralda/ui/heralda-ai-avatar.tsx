@@ -7,7 +7,7 @@ import {
   FrameAnimation,
   type FrameScheduler,
   type Paint2D,
-} from '../../view-kit';
+} from '../../kit';
 import { eyeOffsets, paintHeraldaAvatar } from './heralda-avatar-painter';
 
 /** The gap before the next blink: 2.2 s plus a random 0 to 2.799 s. */

@@ -1,4 +1,4 @@
-import { argb, blurMask, type Paint2D } from '../../view-kit';
+import { argb, blurMask, type Paint2D } from '../../kit';
 
 export interface Offset {
   readonly x: number;

@@ -3,7 +3,7 @@ import Close from '@mui/icons-material/Close';
 import Newspaper from '@mui/icons-material/Newspaper';
 import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import Refresh from '@mui/icons-material/Refresh';
-import { argb } from '../../view-kit';
+import { argb } from '../../kit';
 import {
   HeraldaDashboardMapper,
   type HeraldaDashboardData,

@@ -3,7 +3,7 @@ import ChatBubbleOutline from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import { useEffect, useRef, useState } from 'react';
-import { argb } from '../../view-kit';
+import { argb } from '../../kit';
 import { HeraldaCategory, NewsTendency } from '../services/heralda-sources';
 import type { HeraldaFeaturedStory } from '../state/heralda-dashboard-mapper';
 import { HeraldaRelevanceGauge } from './heralda-relevance-gauge';

@@ -6,7 +6,7 @@ import { AppLocalizationsScope } from '../../../core/i18n';
 import { MemoryPreferences } from '../../../platform';
 import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition';
 import { SimulatedTextToSpeech } from '../../../platform/tts';
-import { AppLocalizationsProvider } from '../../view-kit';
+import { AppLocalizationsProvider } from '../../kit';
 import { HeraldaModal } from './heralda-modal';
 import type { HeraldaSheetFacilities } from './heralda-sheet-setup';
 

@@ -2,7 +2,7 @@ import { Box, CircularProgress, Drawer, IconButton, InputBase, Snackbar, Snackba
 import Send from '@mui/icons-material/Send';
 import { useEffect, useRef, useState } from 'react';
 import { isPortuguese, type AppLocalizationsScope } from '../../../core/i18n';
-import { showDetachedView, useAppLocalizations, useListenable, argb } from '../../view-kit';
+import { showDetachedView, useAppLocalizations, useListenable, argb } from '../../kit';
 import { HeraldaController, HeraldaNavTab } from '../state/heralda-controller';
 import { HeraldaFeaturedSection } from './heralda-featured-section';
 import {

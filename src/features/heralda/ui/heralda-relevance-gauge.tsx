@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { argb, PaintedCanvas, sweepGradient, type Paint2D } from '../../view-kit';
+import { argb, PaintedCanvas, sweepGradient, type Paint2D } from '../../kit';
 import { HeraldaColors, HeraldaTheme } from './heralda-theme';
 
 const START = (-3 * Math.PI) / 4;

@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
-import { argb, blurForms } from '../../view-kit';
+import { argb, blurForms } from '../../kit';
 
 /** The Heralda palette (0xAARRGGBB). */
 export const HeraldaColors = {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsScope } from '../../../core/i18n';
-import { AppLocalizationsProvider } from '../../view-kit';
+import { AppLocalizationsProvider } from '../../kit';
 import { NewsArticle } from '../services/heralda-news';
 import { HeraldaCategory, NewsTendency } from '../services/heralda-sources';
 import { HeraldaNavTab } from '../state/heralda-controller';

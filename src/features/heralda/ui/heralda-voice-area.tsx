@@ -9,7 +9,7 @@ import Mic from '@mui/icons-material/Mic';
 import Person from '@mui/icons-material/Person';
 import Stop from '@mui/icons-material/Stop';
 import { useEffect, useState, type ReactNode } from 'react';
-import { useListenable, argb, blurForms, FrameAnimation, useBottomNavSafeInset } from '../../view-kit';
+import { useListenable, argb, blurForms, FrameAnimation, useBottomNavSafeInset } from '../../kit';
 import { HeraldaNavTab } from '../state/heralda-controller';
 import { HeraldaColors, HeraldaTheme } from './heralda-theme';
 

@@ -1,7 +1,7 @@
 import { errorText } from '../../../base/log';
 import type { AppLocalizations } from '../../../core/i18n';
 import { CreditPackSheetState, QuillonPaymentHttpError } from '../../../core/credits/purchases';
-import { paymentFailureText } from '../../view-kit';
+import { paymentFailureText } from '../../kit';
 import { QuillonCreditsPaymentService } from '../../resume';
 import { VuvuDovuzeDiDebugLog } from '../services/vuvu-dovuze-di-debug-log';
 import { VeraDevuvuPendingTopUps } from './pending-top-ups';

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import { tr, type AppLocalizations, type AppLocalizationsScope } from '../../../core/i18n';
-import { CreditPackDrawer, showDetachedView, useAppLocalizations, useCreditPackSheetState } from '../../view-kit';
+import { CreditPackDrawer, showDetachedView, useAppLocalizations, useCreditPackSheetState } from '../../kit';
 import type { VeraDevuvuQuota } from '../services/vera-devuvu-work';
 import {
   VeraDevuvuCreditsPurchaseSheetState,

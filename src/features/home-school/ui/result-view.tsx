@@ -13,7 +13,7 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import { useRef, type ReactNode, type TouchEvent } from 'react';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
 import { isJsonMap } from '../services/vera-devuvu-work';
 import { ZOOM_MAX, ZOOM_MIN, type VeraDevuvuResultActions } from '../state/result-actions';
 import type { VeraDevuvuModalState } from '../state/vera-devuvu-modal-state';

@@ -21,7 +21,7 @@ import { BrowserFileShare, BrowserShare } from '../../../platform/share';
 import { browserUrlLauncher } from '../../../platform/url-launcher';
 import { RecordedWindowSecurity, SecureWindowHolder } from '../../../platform/window-security';
 import { QuillonFacilities } from '../../resume';
-import { useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../view-kit';
+import { useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../kit';
 import { VeraDevuvuFacilities } from '../services/home-school-facilities';
 import { VuvuDovuzeDiService } from '../services/vuvu-dovuze-di-service';
 import { VeraDevuvuModalState, type VeraDevuvuModalHost } from '../state/vera-devuvu-modal-state';

@@ -19,7 +19,7 @@ import { Log, errorText } from '../../../base/log';
 import type { Haptics } from '../../../platform/haptics';
 import { BrowserHaptics } from '../../../platform/haptics';
 import { HomeDrawerSetup } from '../state/home-drawer-setup';
-import { useIsCompactScreen } from '../../view-kit';
+import { useIsCompactScreen } from '../../kit';
 import type { AiToolsSheetArgs } from '../../../core/nav';
 
 /** One tool of the sheet. */

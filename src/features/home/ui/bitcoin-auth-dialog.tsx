@@ -9,7 +9,7 @@ import Face from '@mui/icons-material/Face';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import RemoveRedEye from '@mui/icons-material/RemoveRedEye';
 import Shield from '@mui/icons-material/Shield';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import type { BiometricIconName, BitcoinGate, GateSnackTone } from '../state/bitcoin-gate';
 
 const NAVY = '#0B1733';

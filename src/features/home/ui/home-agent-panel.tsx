@@ -16,7 +16,7 @@ import Typography from '@mui/material/Typography';
 import EmojiEmotionsOutlined from '@mui/icons-material/EmojiEmotionsOutlined';
 import FaceOutlined from '@mui/icons-material/FaceOutlined';
 import PauseCircleOutline from '@mui/icons-material/PauseCircleOutlined';
-import { CachedNetworkImage, useListenable, useIsCompactScreen } from '../../view-kit';
+import { CachedNetworkImage, useListenable, useIsCompactScreen } from '../../kit';
 import { agentPanelView, pressDovoVuManualTrigger, type AgentPanelView } from '../state/agent-panel-view';
 import type { AgentSnackRequest, AgentSnackTone } from '../state/agent-publisher';
 import type { HomeAgentsController, HomeAutomationAgent } from '../state/home-agents';

@@ -8,7 +8,7 @@ import Typography from '@mui/material/Typography';
 import CurrencyBitcoin from '@mui/icons-material/CurrencyBitcoin';
 import Person from '@mui/icons-material/Person';
 import Search from '@mui/icons-material/Search';
-import { BRAND_BLUE, useIsCompactScreen } from '../../view-kit';
+import { BRAND_BLUE, useIsCompactScreen } from '../../kit';
 import { OmniMenuBar } from './omni-menu-bar';
 
 function NorvixHeaderAction({

@@ -17,7 +17,7 @@ import Notes from '@mui/icons-material/Notes';
 import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import Send from '@mui/icons-material/Send';
 import { BrowserImagePicker, type PickedImage } from '../../../platform/image-picker';
-import { useListenable, BRAND_BLUE } from '../../view-kit';
+import { useListenable, BRAND_BLUE } from '../../kit';
 import { POST_TEXT_MAX, type HomeWriting } from '../state/home-writing';
 import { HomeMediaContext } from './home-media-context';
 

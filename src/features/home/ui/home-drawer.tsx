@@ -21,7 +21,7 @@ import School from '@mui/icons-material/School';
 import SubdirectoryArrowRight from '@mui/icons-material/SubdirectoryArrowRight';
 import Videocam from '@mui/icons-material/Videocam';
 import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
-import { useListenable, BRAND_BLUE } from '../../view-kit';
+import { useListenable, BRAND_BLUE } from '../../kit';
 import { DrawerRoutes, type HomeDrawerState } from '../state/home-drawer-state';
 
 const AMBER = '#FFB300';

@@ -1,7 +1,7 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { SkeletonLoader } from '../../view-kit';
+import { SkeletonLoader } from '../../kit';
 import type { TimelinePost } from '../../timeline';
 import type { HomeAgentsController } from '../state/home-agents';
 import type { HomePageState } from '../state/home-page-state';

@@ -15,7 +15,7 @@ import { BrowserClipboard } from '../../../platform/clipboard';
 import { BrowserFileShare, BrowserShare } from '../../../platform/share';
 import { NotificationAiFilter, NotificationService } from '../../../core/notifications';
 import { NotificationPage } from '../../notifications';
-import { AppSlot, appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
+import { AppSlot, appViewportHeight, useAppLocalizations, useListenable } from '../../kit';
 import { HostLookupPause, TimelineFeedController, type TimelineSnackRequest } from '../../timeline';
 import { HomePageState, OmniIndex, type ProfilePageArgs } from '../state/home-page-state';
 import { HomeSetup, type HomeFacilities } from '../state/home-setup';

@@ -5,7 +5,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AppNavigation } from '../../../platform/navigation';
-import { appViewportHeight } from '../../view-kit';
+import { appViewportHeight } from '../../kit';
 
 /** A page the hub opens whose feature has not landed yet: its title and a way back. */
 export function HomeTitledPage({

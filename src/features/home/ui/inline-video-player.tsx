@@ -4,7 +4,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import VideocamOff from '@mui/icons-material/VideocamOff';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import { InlineVideoPlayerState, VIDEO_FAILED_TEXT } from '../state/inline-video-player-state';
 import { useHomeMedia } from './home-media-context';
 import { MediaSlot } from './media-slot';

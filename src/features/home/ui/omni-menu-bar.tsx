@@ -7,7 +7,7 @@ import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWall
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import SportsEsportsOutlined from '@mui/icons-material/SportsEsportsOutlined';
-import { BRAND_BLUE, useIsCompactScreen } from '../../view-kit';
+import { BRAND_BLUE, useIsCompactScreen } from '../../kit';
 
 /**
  * Below 280 px (a phone at 200 % zoom) four entries in one row cut their labels: they take two

@@ -16,7 +16,7 @@ import Delete from '@mui/icons-material/Delete';
 import Edit from '@mui/icons-material/Edit';
 import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import Save from '@mui/icons-material/Save';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import type { HomeWriting } from '../state/home-writing';
 
 /** The three-dot menu of the user's own post: edit, or delete after a confirmation. */

@@ -5,7 +5,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import type { HomeDrawerState } from '../state/home-drawer-state';
 import { pixDialogView } from '../state/pix-code';
 

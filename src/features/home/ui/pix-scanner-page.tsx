@@ -6,7 +6,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Close from '@mui/icons-material/Close';
 import type { QrScanner } from '../../../platform/qr-scanner';
-import { CameraUnavailableNotice, appViewportHeight, useListenable, BRAND_BLUE } from '../../view-kit';
+import { CameraUnavailableNotice, appViewportHeight, useListenable, BRAND_BLUE } from '../../kit';
 import type { PixScanResult } from '../state/pix-code';
 import { PixScannerState } from '../state/pix-scanner-state';
 

@@ -7,7 +7,7 @@ import Person from '@mui/icons-material/Person';
 import type { TimelinePost } from '../../timeline';
 import { formatPostTime } from '../state/post-time';
 import { ExpandableText } from './expandable-text';
-import { BRAND_BLUE, HomeAiTheme, useIsCompactScreen } from '../../view-kit';
+import { BRAND_BLUE, HomeAiTheme, useIsCompactScreen } from '../../kit';
 import { HomeAiPostReactionBar } from './reaction-bar';
 import { TimelineMediaView } from './timeline-media';
 import { useHomeWriting } from './home-writing-context';

@@ -15,7 +15,7 @@ import Person from '@mui/icons-material/Person';
 import Send from '@mui/icons-material/Send';
 import SentimentSatisfiedAlt from '@mui/icons-material/SentimentSatisfiedAlt';
 import { COMMENT_EMOJI_TABS } from '../../../core/text';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import type { HomeWriting } from '../state/home-writing';
 
 const TAB_ICONS = [<SentimentSatisfiedAlt key="face" />, <Pets key="paw" />, <Fastfood key="food" />];

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { BRAND_BLUE, useIsCompactScreen } from '../../view-kit';
+import { BRAND_BLUE, useIsCompactScreen } from '../../kit';
 
 type ReactionGlyph = 'love' | 'dislike' | 'share';
 

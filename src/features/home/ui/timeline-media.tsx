@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { Log } from '../../../base/log';
-import { CachedNetworkImage } from '../../view-kit';
+import { CachedNetworkImage } from '../../kit';
 import type { MinioObjectRef } from '../../timeline';
 import { timelineImageView, timelineVideoUrl } from '../state/timeline-media-views';
 import { useHomeMedia } from './home-media-context';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryAppFiles, MemoryPreferences, RecordedWindowSecurity } from '../../../platform';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import { GALLERY_AGENT_KEY } from '../state/gallery-items';
 import { ZirozOzContentState } from '../state/zirozoz-content-state';
 import { GalleryZovavURTab } from './gallery-tab';

@@ -30,8 +30,8 @@ import {
   SOLVANE_LIGHT_MODE_KEY,
   useBottomNavSafeInset,
   useActionAiScale,
-} from '../../view-kit';
-import { AppSlot, loadIsLightMode, type TabTap } from '../../view-kit';
+} from '../../kit';
+import { AppSlot, loadIsLightMode, type TabTap } from '../../kit';
 import { AppNav } from '../../../core/nav';
 import { ZirozOzContentState, type ZirozOzNotice } from '../state/zirozoz-content-state';
 import { GalleryZovavURTab } from './gallery-tab';

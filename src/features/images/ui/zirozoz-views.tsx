@@ -9,7 +9,7 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
-import { AiThemeToggleButton } from '../../view-kit';
+import { AiThemeToggleButton } from '../../kit';
 import { buttonGradient, gradientStops, softShadow, titleGradient, type ZirozOzTheme } from './zirozoz-theme';
 
 /** Most characters of a prompt. */

@@ -10,7 +10,7 @@ import Close from '@mui/icons-material/Close';
 import PlayDisabled from '@mui/icons-material/PlayDisabled';
 import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import { htmlVideoPlayerFactory, type VideoPlayerFactory } from '../../../platform/video-player';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import type { RankingRow } from '../state/invitation-rules';
 import { InvitationPromoVideoState, INVITATION_PROMO_VIDEO_ASSET } from '../state/invitation-promo-video-state';
 import { CYAN, GOLD, GlassSheet, asset } from './invitation-glass';

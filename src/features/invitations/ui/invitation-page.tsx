@@ -16,7 +16,7 @@ import { AppNavigation } from '../../../platform/navigation';
 import { BrowserFileShare, BrowserShare, type ShareOrigin } from '../../../platform/share';
 import { browserUrlOpener } from '../../../platform/url-launcher';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
-import { appViewportHeight, useAppLocalizations, useListenable } from '../../view-kit';
+import { appViewportHeight, useAppLocalizations, useListenable } from '../../kit';
 import { InvitationBackendService, loopbackHttpAllowedInBuild } from '../services/invitation-backend-service';
 import { InvitationPageState, type InvitationSnack } from '../state/invitation-page-state';
 import { INVITATION_PROMO_VIDEO_ASSET } from '../state/invitation-promo-video-state';

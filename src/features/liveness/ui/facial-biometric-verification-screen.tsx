@@ -1,13 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import CloseRounded from '@mui/icons-material/CloseRounded';
 import { Box, CircularProgress, IconButton } from '@mui/material';
-import {
-  useListenable,
-  AuthMeshBackground,
-  AuthPrimaryButton,
-  AuthScreenColors,
-  AuthThemeToggle,
-} from '../../view-kit';
+import { useListenable, AuthMeshBackground, AuthPrimaryButton, AuthScreenColors, AuthThemeToggle } from '../../kit';
 import { FacialLivenessChallenge } from '../services/liveness-types';
 import {
   FacialBiometricVerificationState,

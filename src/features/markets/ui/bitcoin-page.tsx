@@ -13,14 +13,8 @@ import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import { memo, Suspense, useCallback, useEffect, useState, type ReactNode } from 'react';
 import { isPortuguese } from '../../../core/i18n';
-import {
-  useAppLocalizations,
-  useListenable,
-  useMountedState,
-  AiThemeToggleButton,
-  NorvixCrownLogo,
-} from '../../view-kit';
-import { AppSlot, AppSlots } from '../../view-kit';
+import { useAppLocalizations, useListenable, useMountedState, AiThemeToggleButton, NorvixCrownLogo } from '../../kit';
+import { AppSlot, AppSlots } from '../../kit';
 import { BinanceFeeService, FeeService } from '../../wallet';
 import { BinanceService } from '../services/binance-service';
 import type { BitcoinAsset } from '../services/bitcoin-asset';

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useMountedState } from '../../view-kit';
+import { useMountedState } from '../../kit';
 import { LazyCoinBlocHolder, type CoinBloc } from '../state/coin-bloc';
 
 const HolderContext = createContext<LazyCoinBlocHolder | null>(null);

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsScope } from '../../../core/i18n';
-import { AppLocalizationsProvider } from '../../view-kit';
+import { AppLocalizationsProvider } from '../../kit';
 import { BitcoinAsset, MarketDataSource } from '../services/bitcoin-asset';
 import { cssColor, NorvixTradingTheme } from '../theme/norvix-trading-theme';
 import { NorvixMarketList } from './norvix-market-list';

@@ -3,7 +3,7 @@ import CandlestickChartIcon from '@mui/icons-material/CandlestickChart';
 import Refresh from '@mui/icons-material/Refresh';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isPortuguese } from '../../../core/i18n';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
 import { CORE_PAIRS } from '../services/binance-service';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
 import { cryptoAccentForBinanceSymbol } from '../../market-data';

@@ -6,7 +6,7 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import PersonOutline from '@mui/icons-material/PersonOutlineOutlined';
 import Sync from '@mui/icons-material/Sync';
 import type { ElementType } from 'react';
-import { useBottomNavSafeInset } from '../../view-kit';
+import { useBottomNavSafeInset } from '../../kit';
 import { cssColor } from '../theme/norvix-trading-theme';
 import { useNorvixTradingTheme } from './norvix-trading-theme-scope';
 

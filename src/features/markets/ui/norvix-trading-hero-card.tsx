@@ -3,7 +3,7 @@ import CandlestickChartIcon from '@mui/icons-material/CandlestickChart';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import { createContext, memo, useContext, useState } from 'react';
 import { isPortuguese } from '../../../core/i18n';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
 import { marketDataSourceLabel, type BitcoinAsset, type MarketDataSource } from '../services/bitcoin-asset';
 import { cardDecoration, changeColor, cssColor, priceHeroStyle } from '../theme/norvix-trading-theme';
 import { NorvixTradingFormatters as F } from '../theme/norvix-trading-formatters';

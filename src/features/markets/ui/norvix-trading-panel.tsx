@@ -4,7 +4,7 @@ import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import type { ReactNode } from 'react';
 import { isPortuguese } from '../../../core/i18n';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
 import type { TradeCurrency } from '../state/exchange-trade';
 import { cardDecoration, cssColor, type NorvixTradingThemeData } from '../theme/norvix-trading-theme';
 import { useNorvixTradingTheme } from './norvix-trading-theme-scope';

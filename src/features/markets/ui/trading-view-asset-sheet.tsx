@@ -4,7 +4,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
 import { useEffect, useRef, useState } from 'react';
-import { useAppLocalizations, NorvixHtmlWebView } from '../../view-kit';
+import { useAppLocalizations, NorvixHtmlWebView } from '../../kit';
 import { browserUrlLauncher } from '../../../platform';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
 import { cryptoAnalysisUiLang } from '../services/crypto-klines-analysis-service';

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { LoadingVeil, useListenable } from '../../view-kit';
+import { LoadingVeil, useListenable } from '../../kit';
 import { onboardingFacilities, type OnboardingFacilities, type RouteBackGate } from './onboarding-facilities';
 import { PrivacyScreen } from './privacy-screen';
 import { PrivacyScreenWrapperState } from './privacy-screen-wrapper-state';

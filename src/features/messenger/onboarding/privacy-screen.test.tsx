@@ -6,7 +6,7 @@ import { AppNavigator, AppRoute } from '../../../platform/navigation';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
-import { AppLocalizationsProvider } from '../../view-kit';
+import { AppLocalizationsProvider } from '../../kit';
 import {
   SwitchableBluetoothAdapter,
   type OnboardingFacilities,

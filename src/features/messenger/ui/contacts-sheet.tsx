@@ -6,7 +6,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { isPortuguese } from '../../../core/i18n';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
 import type { RealContact } from '../services/real-contact';
 import { MeshContactsList, type MeshListProps } from './mesh-contacts-list';
 import { OnDemandRows } from './on-demand-rows';

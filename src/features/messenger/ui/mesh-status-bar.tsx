@@ -7,8 +7,8 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import type { ReactNode } from 'react';
 import { isPortuguese } from '../../../core/i18n';
-import { useAppLocalizations } from '../../view-kit';
-import { DashedRoundedBorder } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
+import { DashedRoundedBorder } from '../../kit';
 
 function StatusItem({
   color,

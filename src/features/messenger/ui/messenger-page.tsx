@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { AppLocalizations, AppLocalizationsScope } from '../../../core/i18n';
 import { AppNavigation } from '../../../platform/navigation';
-import { LoadingVeil } from '../../view-kit';
+import { LoadingVeil } from '../../kit';
 import { createBrowserMessenger, type BrowserMessenger, type BrowserMessengerOptions } from './browser-messenger';
 import type { AdapterStateSource } from './mesh-status-banner';
 import { MessengerScreen } from './messenger-screen';

@@ -11,7 +11,7 @@ import { BoxDateTime, BoxStore, MemoryBoxBackend } from '../../../platform/box-s
 import { MemoryAppFiles } from '../../../platform/files';
 import { SimulatedHaptics } from '../../../platform/haptics/testing';
 import { AudioBluetoothManager, AudioMessageModel, LONG_PRESS_MS } from '../../voice';
-import { AppLocalizationsProvider } from '../../view-kit';
+import { AppLocalizationsProvider } from '../../kit';
 import { ChatMessage } from '../services/chat-message';
 import { PeerInfo } from '../../../mesh/protocol';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';

@@ -13,7 +13,7 @@ import { BrowserAudioRecorder } from '../../../platform/audio-recorder';
 import { BrowserAudioSession } from '../../../platform/audio-session';
 import type { Connectivity } from '../../../platform/connectivity';
 import { MemoryAppFiles } from '../../../platform/files';
-import { useAppLocalizations, useListenable, BottomNavSafeInsets, DashedCircle } from '../../view-kit';
+import { useAppLocalizations, useListenable, BottomNavSafeInsets, DashedCircle } from '../../kit';
 import {
   ActivateTalkFab,
   AudioBluetoothManager,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PeerInfo } from '../../../mesh/protocol';
 import { RealContact } from '../services/real-contact';
-import { dashedCircleArcs, dashedRoundedRectDashes, shouldRepaint } from '../../view-kit';
+import { dashedCircleArcs, dashedRoundedRectDashes, shouldRepaint } from '../../kit';
 import {
   calculateDistanceFromRSSI,
   calculateDistanceFromRssi,

@@ -14,7 +14,7 @@ import { AppNavigation } from '../../../platform/navigation';
 import { BrowserClipboard } from '../../../platform/clipboard';
 import { BrowserShare } from '../../../platform/share';
 import { AudioService } from '../../../core/media';
-import { appViewportHeight, useAppLocalizations, useListenable, useMountedState } from '../../view-kit';
+import { appViewportHeight, useAppLocalizations, useListenable, useMountedState } from '../../kit';
 import type { NorvixNotification } from '../../../core/notifications';
 import { NotificationService, NotificationAiFilter } from '../../../core/notifications';
 import { NotificationAiLogic } from '../state/notification-ai-logic';

@@ -10,7 +10,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import type { Haptics } from '../../../platform/haptics';
-import { DashedRoundedBorder } from '../../view-kit';
+import { DashedRoundedBorder } from '../../kit';
 import { initialOf, sameMeshId, usersLabel, type ProfileMeshContactAvatar } from './profile-mesh-texts';
 
 export const MESH_GREEN = '#22C55E';

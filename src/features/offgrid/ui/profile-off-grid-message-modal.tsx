@@ -15,7 +15,7 @@ import { OffGridMessageHub } from '../../../mesh/offgrid';
 import { BrowserHaptics, type Haptics } from '../../../platform/haptics';
 import { browserOffGridHubDeps } from './browser-offgrid-hub';
 import { currentTabPhone } from '../../../platform/radio';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import { ProfileBluetoothPeerPicker } from './profile-bluetooth-peer-picker';
 import {
   ProfileChatContactHeader,

@@ -13,7 +13,7 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import { tr, type AppLocalizations } from '../../../core/i18n';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { useAppLocalizations, useListenable } from '../../kit';
 import { formatBillAmount, formatBillDate, formatCnpj } from '../services/bill-format';
 import type { PixBillRecord } from '../services/pix-bill';
 import type { PayQrDialog, PixBillPaymentState } from '../state/pix-bill-payment-state';

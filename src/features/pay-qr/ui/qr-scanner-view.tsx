@@ -4,7 +4,7 @@ import FlashlightOn from '@mui/icons-material/FlashlightOn';
 import { Box, CircularProgress, IconButton, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import { tr } from '../../../core/i18n';
-import { CameraUnavailableNotice, useAppLocalizations, useListenable } from '../../view-kit';
+import { CameraUnavailableNotice, useAppLocalizations, useListenable } from '../../kit';
 import type { QrScanController } from '../../../platform/qr-scanner';
 import type { QrScannerState } from '../state/qr-scanner-state';
 

@@ -8,7 +8,7 @@ import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { Log, errorText } from '../../../base/log';
 import { tr, type AppLocalizationsScope } from '../../../core/i18n';
 import { NorvixTheme } from '../../../core/theme';
-import { AppLocalizationsProvider, useAppLocalizations } from '../../view-kit';
+import { AppLocalizationsProvider, useAppLocalizations } from '../../kit';
 import { initialPackageId, type CreditPackage } from '../state/credit-catalog';
 import { creditModalLayout, isNarrowWidth } from '../state/credit-modal-layout';
 import {

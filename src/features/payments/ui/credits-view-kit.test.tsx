@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppLocalizationsScope } from '../../../core/i18n';
-import { AppLocalizationsProvider } from '../../view-kit';
+import { AppLocalizationsProvider } from '../../kit';
 import { brl } from '../../../core/money';
 import { CreditPackage } from '../state/credit-catalog';
 import { CreditPackageCard, NorvixModalContainer, NorvixPrimaryButton } from './credits-view-kit';

@@ -10,7 +10,7 @@ import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import VideocamIcon from '@mui/icons-material/Videocam';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { cssBoxShadow, NorvixShadows, NorvixTheme, type NorvixTextStyle } from '../../../core/theme';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
 import {
   creditCountLine,
   formatBrl,

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import type { AppLocalizationsScope } from '../../../core/i18n';
 import { browserUrlLauncher } from '../../../platform';
-import { AppLocalizationsProvider } from '../../view-kit';
+import { AppLocalizationsProvider } from '../../kit';
 import { PaymentEnvironment } from '../services/payment-environment';
 import type { CheckoutServices, PaymentModalConfig } from '../state/payment-modal-state';
 import { PaymentModal } from './payment-modal';

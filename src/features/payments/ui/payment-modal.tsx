@@ -12,7 +12,7 @@ import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { tr } from '../../../core/i18n';
 import { APP_FONT_FAMILY } from '../../../core/theme';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { useAppLocalizations, useListenable } from '../../kit';
 import { brl } from '../../../core/money';
 import { perUnitSuffix, remainingUnitLabel } from '../state/checkout-texts';
 import { formatBrl } from '../state/credit-catalog';

@@ -8,7 +8,7 @@ import Mic from '@mui/icons-material/Mic';
 import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Stop from '@mui/icons-material/Stop';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import type { AudioItem } from '../services/audio-item';
 import { formatDate } from '../state/library-controller';
 import type { PlayerController } from '../state/player-controller';

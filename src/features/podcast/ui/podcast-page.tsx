@@ -16,8 +16,8 @@ import {
   useTabSwipe,
   SOLVANE_LIGHT_MODE_KEY,
   useActionAiScale,
-} from '../../view-kit';
-import { AppSlot, loadIsLightMode, type TabTap } from '../../view-kit';
+} from '../../kit';
+import { AppSlot, loadIsLightMode, type TabTap } from '../../kit';
 import { AppNav } from '../../../core/nav';
 import type { PodcastNotice, PodcastPageDeps } from '../state/podcast-page-deps';
 import { PodCastPageState } from '../state/podcast-page-state';

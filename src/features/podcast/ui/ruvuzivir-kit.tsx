@@ -8,7 +8,7 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Bolt from '@mui/icons-material/Bolt';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Podcasts from '@mui/icons-material/Podcasts';
-import { AiThemeToggleButton } from '../../view-kit';
+import { AiThemeToggleButton } from '../../kit';
 import {
   ACCENT_BLUE,
   ACCENT_GRADIENT,

@@ -19,7 +19,7 @@ import CheckCircle from '@mui/icons-material/CheckCircle';
 import Close from '@mui/icons-material/Close';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Save from '@mui/icons-material/Save';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import type { OneTimeField } from '../state/profile-account-settings';
 import type { ProfilePageState } from '../state/profile-page-state';
 import type { ProfileField } from '../state/profile-types';

@@ -12,7 +12,7 @@ import Landscape from '@mui/icons-material/Landscape';
 import Person from '@mui/icons-material/Person';
 import SmartToy from '@mui/icons-material/SmartToy';
 import Verified from '@mui/icons-material/Verified';
-import { CachedNetworkImage } from '../../view-kit';
+import { CachedNetworkImage } from '../../kit';
 import type { ProfileActions } from '../state/profile-actions';
 import type { ProfilePageState } from '../state/profile-page-state';
 import { displayFullName, type ProfileImageSource } from '../state/profile-view-model';

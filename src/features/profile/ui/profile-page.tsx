@@ -17,7 +17,7 @@ import { OpfsAppFiles, type AppFiles } from '../../../platform/files';
 import { BrowserImagePicker, type ImagePicker } from '../../../platform/image-picker';
 import { AppNavigation } from '../../../platform/navigation';
 import { RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
-import { appViewportHeight, useListenable, SkeletonLoader } from '../../view-kit';
+import { appViewportHeight, useListenable, SkeletonLoader } from '../../kit';
 import { ProfileActions, type ProfileActionsDeps } from '../state/profile-actions';
 import { ProfilePageState } from '../state/profile-page-state';
 import { profileRouteArgs } from '../state/profile-route-args';

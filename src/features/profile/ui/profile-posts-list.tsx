@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import Article from '@mui/icons-material/Article';
 import Edit from '@mui/icons-material/Edit';
 import SmartToy from '@mui/icons-material/SmartToy';
-import { SkeletonLoader } from '../../view-kit';
+import { SkeletonLoader } from '../../kit';
 import type { ProfilePostEntry } from '../services/profile-posts';
 import type { ProfileActions } from '../state/profile-actions';
 import type { ProfilePageState } from '../state/profile-page-state';

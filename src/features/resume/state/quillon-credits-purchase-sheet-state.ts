@@ -1,7 +1,7 @@
 import { errorText } from '../../../base/log';
 import type { AppLocalizations } from '../../../core/i18n';
 import { CreditPackSheetState, QuillonPaymentHttpError } from '../../../core/credits/purchases';
-import { paymentFailureText } from '../../view-kit';
+import { paymentFailureText } from '../../kit';
 import { QuillonCreditsPaymentService, type QuillonPurchaseResult } from '../services/quillon-credits-payment-service';
 import { QuillonDebugLog } from '../services/quillon-debug-log';
 import { QuillonPendingPurchases } from '../services/quillon-pending-purchases';

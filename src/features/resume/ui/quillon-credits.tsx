@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import type { AppLocalizationsScope } from '../../../core/i18n';
-import { CreditPackDrawer, showDetachedView, useAppLocalizations, useCreditPackSheetState } from '../../view-kit';
+import { CreditPackDrawer, showDetachedView, useAppLocalizations, useCreditPackSheetState } from '../../kit';
 import type { QuillonPurchaseResult } from '../services/quillon-credits-payment-service';
 import type { QuillonQuota } from '../services/resume-records';
 import { QuillonCreditsPurchaseSheetState, type QuillonPayments } from '../state/quillon-credits-purchase-sheet-state';

@@ -2,7 +2,7 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import { QuillonTheme, QuillonThemeExtension, cssArgb, type Argb, type QuillonColorName } from '../../../core/theme';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
 
 const PaletteContext = createContext<QuillonThemeExtension | null>(null);
 

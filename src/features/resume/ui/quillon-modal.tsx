@@ -9,7 +9,7 @@ import { BrowserSaveFileDialog } from '../../../platform/save-file';
 import { browserUrlLauncher } from '../../../platform/url-launcher';
 import { FLAG_SECURE, RecordedWindowSecurity } from '../../../platform/window-security';
 import { sanitizeUrl } from '../../../core/net';
-import { AppLocalizationsProvider, useListenable } from '../../view-kit';
+import { AppLocalizationsProvider, useListenable } from '../../kit';
 import { QuillonDebugLog } from '../services/quillon-debug-log';
 import { QuillonFacilities, type QuillonFacilityDeps } from '../services/quillon-facilities';
 import { QuillonScope, resolveQuillonBaseUrl, type QuillonScopeOptions } from '../services/resume-services';

@@ -11,7 +11,7 @@ import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useRef, useState } from 'react';
 import { errorText } from '../../../base/log';
 import { sanitizeUrl } from '../../../core/net';
-import { useAppLocalizationsScope, useListenable } from '../../view-kit';
+import { useAppLocalizationsScope, useListenable } from '../../kit';
 import { resumeDraftToApiPayload } from '../services/quillon-api-client';
 import type { QuillonPurchaseResult } from '../services/quillon-credits-payment-service';
 import { QuillonDebugLog } from '../services/quillon-debug-log';

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsScope } from '../../../core/i18n';
 import { AppNavigation, AppNavigator, AppRoute, PageRegistry } from '../../../platform/navigation';
-import { AppLocalizationsProvider } from '../../view-kit';
+import { AppLocalizationsProvider } from '../../kit';
 import { openRentRoomModal, RentRoomRoutePage } from './open-rent-room';
 import { RENT_ROOM_ROUTE, rentRoomArgs } from './rent-room-args';
 import { RentRoomModal } from './rent-room-modal';

@@ -4,7 +4,7 @@ import type { TransitionProps } from '@mui/material/transitions';
 import Close from '@mui/icons-material/Close';
 import HeadsetMicOutlined from '@mui/icons-material/HeadsetMicOutlined';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
 import { rentRoomDisplayName } from './rent-room-args';
 
 const SlideUp = forwardRef(function SlideUp(props: TransitionProps & { children: ReactElement }, ref: Ref<unknown>) {

@@ -5,7 +5,7 @@ import { AppLocalizationsScope } from '../../../core/i18n';
 import { Log } from '../../../base/log';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
-import { AppLocalizationsProvider } from '../../view-kit';
+import { AppLocalizationsProvider } from '../../kit';
 import type { SearchPerson, SearchSource, SearchStore } from '../state/search-machine';
 import { SearchSetup } from '../state/search-setup';
 import { SearchPage } from './search-page';

@@ -17,14 +17,7 @@ import { kDovoVuPersonasCatalog } from '../../../core/personas';
 import { StoreSearchSource, UserSearchSource } from '../services/search-sources';
 import { AppNavigation } from '../../../platform/navigation';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
-import {
-  appViewportHeight,
-  useAppLocalizations,
-  useListenable,
-  BRAND_BLUE,
-  HomeAiTheme,
-  AppSlot,
-} from '../../view-kit';
+import { appViewportHeight, useAppLocalizations, useListenable, BRAND_BLUE, HomeAiTheme, AppSlot } from '../../kit';
 import type { SearchBodyState } from '../state/search-body-state';
 import { SearchPageState } from '../state/search-page-state';
 import { SearchSetup } from '../state/search-setup';

@@ -8,7 +8,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
 import SmartToy from '@mui/icons-material/SmartToy';
 import { AppNavigation } from '../../../platform/navigation';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import { storeSegment } from '../services/search-sources';
 import { PEOPLE_PAGE_SIZE, PeoplePagingState } from '../state/people-paging';
 import type { SearchMachine, SearchPerson, SearchStore } from '../state/search-machine';

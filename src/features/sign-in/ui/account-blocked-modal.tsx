@@ -4,7 +4,7 @@ import KeyRounded from '@mui/icons-material/KeyRounded';
 import PhoneIphoneRounded from '@mui/icons-material/PhoneIphoneRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import { Box, Button, Dialog, IconButton } from '@mui/material';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import { useOwnedState } from './use-owned-state';
 import { AccountBlockedModalState, type AccountBlockedModalActions } from '../state/account-blocked-modal-state';
 

@@ -6,7 +6,7 @@ import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import SendRounded from '@mui/icons-material/SendRounded';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { Box, Button, ButtonBase, CircularProgress } from '@mui/material';
-import { AuthScreenColors, authColorCss as css } from '../../view-kit';
+import { AuthScreenColors, authColorCss as css } from '../../kit';
 import { biometricIcon } from './login-look-rules';
 
 /** A rule with one centred word. */

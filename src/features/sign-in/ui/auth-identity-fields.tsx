@@ -5,7 +5,7 @@ import CreditCardRounded from '@mui/icons-material/CreditCardRounded';
 import ExpandMoreRounded from '@mui/icons-material/ExpandMoreRounded';
 import PhoneRounded from '@mui/icons-material/PhoneRounded';
 import { Box, ButtonBase } from '@mui/material';
-import { useListenable, AuthScreenColors, authColorCss as css } from '../../view-kit';
+import { useListenable, AuthScreenColors, authColorCss as css } from '../../kit';
 import { isPortuguese, tr, type AppLocalizations } from '../../../core/i18n';
 import { AuthCountryDialCodes, NationalIdCountryRules, type AuthCountryDialCode } from '../../../core/identity';
 import { maxNationalDigits, nationalIdInput, phoneDigitsFilters } from '../state/auth-input-filters';

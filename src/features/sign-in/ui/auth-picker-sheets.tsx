@@ -15,7 +15,7 @@ import {
   TextField,
   Tooltip,
 } from '@mui/material';
-import { useListenable, AuthScreenColors, authColorCss as css, AuthPrimaryButton } from '../../view-kit';
+import { useListenable, AuthScreenColors, authColorCss as css, AuthPrimaryButton } from '../../kit';
 import type { AuthCountryDialCode } from '../../../core/identity';
 import { isPortuguese, tr, type AppLocalizations } from '../../../core/i18n';
 import { BirthDatePickerState } from '../state/birth-date-picker-state';

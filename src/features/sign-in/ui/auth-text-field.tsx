@@ -2,7 +2,7 @@ import { useState, type ChangeEvent, type ReactNode } from 'react';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { IconButton, InputAdornment, TextField } from '@mui/material';
-import { useListenable, AuthScreenColors, authColorCss as css } from '../../view-kit';
+import { useListenable, AuthScreenColors, authColorCss as css } from '../../kit';
 import { applyFilters, type InputFilter } from '../state/auth-input-filters';
 import type { TextController } from '../state/text-controller';
 

@@ -15,7 +15,7 @@ import {
   AuthBrandHeader,
   AuthMeshBackground,
   AuthThemeToggle,
-} from '../../view-kit';
+} from '../../kit';
 import { AuthTextField } from './auth-text-field';
 import { LOGIN_TAGLINE } from './login-screen';
 

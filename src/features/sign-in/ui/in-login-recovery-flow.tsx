@@ -9,7 +9,7 @@ import ArrowDropDownRounded from '@mui/icons-material/ArrowDropDownRounded';
 import { AppBar, Box, Button, ButtonBase, IconButton, Toolbar, Typography } from '@mui/material';
 import { useState } from 'react';
 import { tr } from '../../../core/i18n';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import { applyRecoveryCountry, formattedRecoveryPhone, recoveryPhoneMaxDigits } from '../state/in-login-recovery';
 import type { LoginScreenState } from '../state/login-screen-state';
 import { AuthCountryPickerSheet } from './auth-picker-sheets';

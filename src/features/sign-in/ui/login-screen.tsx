@@ -11,7 +11,7 @@ import {
   AuthBrandHeader,
   AuthMeshBackground,
   AuthThemeToggle,
-} from '../../view-kit';
+} from '../../kit';
 import { AppLocalizations, AppLocalizationsScope, tr } from '../../../core/i18n';
 import { LoginScreenState } from '../state/login-screen-state';
 import { AccountBlockedModal } from './account-blocked-modal';

@@ -7,7 +7,7 @@ import PhoneOutlined from '@mui/icons-material/PhoneOutlined';
 import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import { AppNavigation } from '../../../platform/navigation';
 import { Log } from '../../../base/log';
 import { PasswordRecoveryScreenState, type PasswordRecoveryScreenDeps } from '../state/password-recovery-screen-state';

@@ -3,7 +3,7 @@ import RefreshRounded from '@mui/icons-material/RefreshRounded';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { Box, Button, CircularProgress, TextField, Typography } from '@mui/material';
 import { useRef, useState, type ReactNode } from 'react';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import type { TextController } from '../state/text-controller';
 
 export const RECOVERY_BLUE = '#1565C0';

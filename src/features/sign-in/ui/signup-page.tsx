@@ -18,7 +18,7 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import { tr } from '../../../core/i18n';
-import { useListenable, AuthScreenColors, authColorCss as css, AuthPrimaryButton } from '../../view-kit';
+import { useListenable, AuthScreenColors, authColorCss as css, AuthPrimaryButton } from '../../kit';
 import type { LoginScreenState } from '../state/login-screen-state';
 import { AuthBirthDateField, AuthNationalIdField, AuthPhoneField } from './auth-identity-fields';
 import { AuthTextField } from './auth-text-field';

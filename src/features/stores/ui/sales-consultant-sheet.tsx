@@ -20,7 +20,7 @@ import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { OssaryAiMultiLlmService } from '../../../core/ai';
 import { AudioService } from '../../../core/media';
 import { createBrowserSpeechPlatform } from '../../../platform/speech';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import type { VendryBusinessInput } from '../services/vendry-records';
 import type { VendryService } from '../services/vendry-service';
 import { SalesConsultantState, type SalesTipSpeaker } from '../state/sales-consultant-state';

@@ -6,7 +6,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseIcon from '@mui/icons-material/Close';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import type { StoreProfileApi } from '../services/store-profile-api';
 import { StoreConversationsState } from '../state/store-conversations-state';
 import { ACCENT } from './vendry-profile-store-tab';

@@ -21,7 +21,7 @@ import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { AuthService } from '../../../core/session';
 import { Platform } from '../../../platform';
 import { AppNavigation } from '../../../platform/navigation';
-import { useAppLocalizations, useListenable, useMountedState, HomeAiTheme } from '../../view-kit';
+import { useAppLocalizations, useListenable, useMountedState, HomeAiTheme } from '../../kit';
 import { ApiVendryService } from '../services/api-vendry-service';
 import { FallbackVendryService } from '../services/fallback-vendry-service';
 import { OfflineVendryService } from '../services/offline-vendry-service';

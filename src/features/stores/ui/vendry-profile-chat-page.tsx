@@ -9,7 +9,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SendIcon from '@mui/icons-material/Send';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { useAppLocalizations, useListenable } from '../../kit';
 import type { StoreProfileApi } from '../services/store-profile-api';
 import { VendryProfileChatState } from '../state/vendry-profile-chat-state';
 import { ACCENT } from './vendry-profile-store-tab';

@@ -13,7 +13,7 @@ import PhotoLibraryOutlined from '@mui/icons-material/PhotoLibraryOutlined';
 import SaveOutlined from '@mui/icons-material/SaveOutlined';
 import type { StoreProductData } from '../services/store-profile-records';
 import { priceFieldText, type VendryProfilePageState } from '../state/vendry-profile-state';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import { ACCENT } from './vendry-profile-store-tab';
 
 /** The owner's product editor: fields, two photos and the save. */

@@ -21,7 +21,7 @@ import TrendingUp from '@mui/icons-material/TrendingUp';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { Platform } from '../../../platform';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
-import { appViewportHeight, useAppLocalizations, useListenable, useMountedState, SkeletonLoader } from '../../view-kit';
+import { appViewportHeight, useAppLocalizations, useListenable, useMountedState, SkeletonLoader } from '../../kit';
 import { ProductImageUploader } from '../services/product-image-upload';
 import { StoreProfileApi } from '../services/store-profile-api';
 import { compactNumber, storeInitials, type StoreProductData } from '../services/store-profile-records';

@@ -17,7 +17,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { useAppLocalizations, useListenable } from '../../kit';
 import { AvatarGenerationState } from '../../../core/media/video';
 import { AvatarTimelinePoster } from '../services/avatar-timeline-poster';
 import { AvatarVideoNotifier } from '../state/avatar-video-notifier';

@@ -1,7 +1,7 @@
 import { Drawer } from '@mui/material';
 import { useState } from 'react';
 import type { AppLocalizationsScope } from '../../../core/i18n';
-import { showDetachedView } from '../../view-kit';
+import { showDetachedView } from '../../kit';
 import { TessaroModalScreen } from './tessaro-modal-screen';
 import type { TessaroSheetFacilities } from './tessaro-sheet-setup';
 

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingPaint } from '../../../../test/kits/features/tessaro/ui/paint-test-kit';
 import { TessaroAiAvatar } from './tessaro-ai-avatar';
-import { FrameAnimation } from '../../view-kit';
+import { FrameAnimation } from '../../kit';
 import { avatarFrame, blinkAmount, equalizerBars, eyeShape } from './tessaro-avatar-geometry';
 import { paintFace, paintHalo } from './tessaro-avatar-painters';
 

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { useListenable, argb, blurForms, type FrameAnimation, type Paint2D, PaintedCanvas } from '../../view-kit';
+import { useListenable, argb, blurForms, type FrameAnimation, type Paint2D, PaintedCanvas } from '../../kit';
 import { avatarEnergy, avatarFrame, equalizerBars } from './tessaro-avatar-geometry';
 import { paintFace, paintHalo } from './tessaro-avatar-painters';
 import { boxShadowCss, TessaroColors, TessaroTheme } from './tessaro-theme';

@@ -1,4 +1,4 @@
-import { lerp } from '../../view-kit';
+import { lerp } from '../../kit';
 
 /** The avatar's drawn size; its layout values below are those of this size. */
 export const AVATAR_SIZE = 132;

@@ -1,6 +1,6 @@
 import { eyeShape } from './tessaro-avatar-geometry';
 import { TessaroColors } from './tessaro-theme';
-import { argb, blurMask, sweepGradient, type Paint2D } from '../../view-kit';
+import { argb, blurMask, sweepGradient, type Paint2D } from '../../kit';
 
 const HALO_STOPS = [
   { offset: 0, color: argb(TessaroColors.cyan) },

@@ -9,7 +9,7 @@ import {
   cryptoAccentForBinanceSymbol,
   TessaroFeaturedAsset,
 } from '../../market-data';
-import { AppLocalizationsProvider } from '../../view-kit';
+import { AppLocalizationsProvider } from '../../kit';
 import { sampleDashboard } from '../../../../test/kits/features/tessaro/tessaro-test-kit';
 import {
   featuredChangeText,

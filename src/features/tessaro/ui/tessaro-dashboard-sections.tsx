@@ -9,7 +9,7 @@ import Sync from '@mui/icons-material/Sync';
 import Water from '@mui/icons-material/Water';
 import { useRef, useState, type ReactNode } from 'react';
 import { isPortuguese } from '../../../core/i18n';
-import { useAppLocalizations, argb } from '../../view-kit';
+import { useAppLocalizations, argb } from '../../kit';
 import type { CryptoMover, CryptoNewsItem, TessaroFeaturedAsset, TessaroOpeningDashboard } from '../../market-data';
 import {
   estimateCaption,

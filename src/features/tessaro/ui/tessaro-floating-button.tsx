@@ -1,6 +1,6 @@
 import { Box, Fab } from '@mui/material';
 import Android from '@mui/icons-material/Android';
-import { useAppLocalizationsScope, argb } from '../../view-kit';
+import { useAppLocalizationsScope, argb } from '../../kit';
 import { openTessaroSheet } from './open-tessaro-sheet';
 import { TessaroColors, TessaroTheme } from './tessaro-theme';
 

@@ -1,7 +1,7 @@
 import { Box, ButtonBase } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { isPortuguese } from '../../../core/i18n';
-import { useAppLocalizations, useListenable, argb, blurForms, FrameAnimation, adaptiveBackdrop } from '../../view-kit';
+import { useAppLocalizations, useListenable, argb, blurForms, FrameAnimation, adaptiveBackdrop } from '../../kit';
 import { TessaroColors, TessaroTheme } from './tessaro-theme';
 
 /** The frosted card that frames every block of the sheet; tappable when given `onTap`. */

@@ -5,7 +5,7 @@ import CurrencyBitcoin from '@mui/icons-material/CurrencyBitcoin';
 import Send from '@mui/icons-material/Send';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { isPortuguese } from '../../../core/i18n';
-import { useAppLocalizations, argb } from '../../view-kit';
+import { useAppLocalizations, argb } from '../../kit';
 import type { CryptoNewsItem } from '../../market-data';
 import { NewsTile, SectionLabel } from './tessaro-dashboard-sections';
 import { TessaroGlassCard } from './tessaro-glass-card';

@@ -6,7 +6,7 @@ import { AppLocalizationsScope } from '../../../core/i18n';
 import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition';
 import { SimulatedTextToSpeech } from '../../../platform/tts';
 import { RecordedUrlLauncher } from '../../../platform/url-launcher';
-import { AppLocalizationsProvider } from '../../view-kit';
+import { AppLocalizationsProvider } from '../../kit';
 import { FakeCoinbase, FakeDigest } from '../../../../test/kits/features/tessaro/tessaro-test-kit';
 import { openableNewsUrl, TessaroModalScreen } from './tessaro-modal-screen';
 import type { TessaroSheetFacilities } from './tessaro-sheet-setup';

@@ -8,7 +8,7 @@ import {
   FrameAnimation,
   useBottomNavSafeInset,
   adaptiveBackdrop,
-} from '../../view-kit';
+} from '../../kit';
 import { TessaroModalController } from '../state/tessaro-modal-controller';
 import { TessaroAiAvatar } from './tessaro-ai-avatar';
 import {

@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { argb, blurMask, sweepGradient, type Paint2D, PaintedCanvas } from '../../view-kit';
+import { argb, blurMask, sweepGradient, type Paint2D, PaintedCanvas } from '../../kit';
 
 /** A stable 32-bit hash of a text (FNV-1a): equal texts, equal hashes, in every run. */
 export function stableHash(text: string): number {

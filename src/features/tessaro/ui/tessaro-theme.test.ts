@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { argb } from '../../view-kit';
+import { argb } from '../../kit';
 import { boxShadowCss, TessaroTheme } from './tessaro-theme';
 
 describe('TessaroTheme', () => {

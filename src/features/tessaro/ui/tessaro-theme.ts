@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { argb, blurForms } from '../../view-kit';
+import { argb, blurForms } from '../../kit';
 
 export interface TessaroShadow {
   readonly color: string;

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsScope } from '../../../core/i18n';
-import { AppLocalizationsProvider } from '../../view-kit';
+import { AppLocalizationsProvider } from '../../kit';
 import { micIcon, modePillLabel, TessaroGreetingCard, TessaroVoiceFooter } from './tessaro-voice-footer';
 
 afterEach(cleanup);

@@ -8,7 +8,7 @@ import Settings from '@mui/icons-material/Settings';
 import Stop from '@mui/icons-material/Stop';
 import type { ReactNode } from 'react';
 import { isPortuguese } from '../../../core/i18n';
-import { useAppLocalizations, argb } from '../../view-kit';
+import { useAppLocalizations, argb } from '../../kit';
 import { TessaroGlassCard } from './tessaro-glass-card';
 import { TessaroColors, TessaroTheme } from './tessaro-theme';
 

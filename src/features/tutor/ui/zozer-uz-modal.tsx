@@ -4,7 +4,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import SchoolIcon from '@mui/icons-material/School';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import { Log, errorText } from '../../../base/log';
-import { appViewportHeight, useListenable } from '../../view-kit';
+import { appViewportHeight, useListenable } from '../../kit';
 import type { ZozerUzScreen } from '../state/zozer-uz-screen';
 import {
   CreditRequiredDialog,

@@ -16,7 +16,7 @@ import {
   type TextToSpeech,
 } from '../../../platform';
 import { TtsFemaleVoicePreferrer } from '../../../core/media';
-import { useAppLocalizations, useAppLocalizationsScope } from '../../view-kit';
+import { useAppLocalizations, useAppLocalizationsScope } from '../../kit';
 import type { BotSlot } from '../../../core/ai';
 import { fetchTutorAssetReader, type TutorAssetReader } from '../services/tutor-assets';
 import { ZozerUzLlmService, zozerUzDirectKey } from '../services/zozer-uz-llm-service';

@@ -4,7 +4,7 @@ import CloseFullscreen from '@mui/icons-material/CloseFullscreen';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import VolumeOff from '@mui/icons-material/VolumeOff';
 import WbCloudy from '@mui/icons-material/WbCloudy';
-import { appViewportHeight, useListenable } from '../../view-kit';
+import { appViewportHeight, useListenable } from '../../kit';
 import type { AurellePageState } from '../state/aurelle-page-state';
 import type { RoomNotice } from '../state/room-notice';
 import { RoomChatPanel } from './room-chat-panel';

@@ -7,7 +7,7 @@ import { BrowserAudioRecorder } from '../../../platform/audio-recorder';
 import { BrowserHaptics } from '../../../platform/haptics';
 import { BrowserTextToSpeech } from '../../../platform/tts';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
 import { AIService, ZozerUzVoiceConfig } from '../../../core/ai';
 import { AurelleService } from '../services/aurelle-service';
 import { VoiceChatService } from '../services/voice-chat-service';

@@ -14,7 +14,7 @@ import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { useAppLocalizations, useListenable } from '../../kit';
 import { AddFundsController, type AddFundsControllerOptions } from '../state/add-funds-controller';
 import {
   ADD_FUNDS_MAX_CENTS,

@@ -8,7 +8,7 @@ import BadgeIcon from '@mui/icons-material/Badge';
 import KeyboardArrowDownIcon from '@mui/icons-material/KeyboardArrowDown';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { useAppLocalizations, useListenable } from '../../kit';
 import type { Gate2FAController } from '../state/gate-2fa';
 import { GateColors, GatePalette, Gate2FATheme, withOpacity } from './gate-2fa-theme';
 

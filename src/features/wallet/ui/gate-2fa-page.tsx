@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { useAppLocalizations, useListenable } from '../../kit';
 import { Gate2FAController, type Gate2FAControllerOptions, type Gate2FAPageDependencies } from '../state/gate-2fa';
 import { Gate2FABackground } from './gate-2fa-chart';
 import { Gate2FAIdentityForm } from './gate-2fa-identity-form';

@@ -15,7 +15,7 @@ import SmartToyIcon from '@mui/icons-material/SmartToy';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
 import type { Gate2FAState } from '../state/gate-2fa';
 import { Gate2FAProfileEmailSkeleton, Gate2FAProfileNameSkeleton } from './gate-2fa-chart';
 import { Gate2FAAiCardShell, Gate2FAProfileCardShell } from './gate-2fa-shells';

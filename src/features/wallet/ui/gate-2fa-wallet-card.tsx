@@ -15,7 +15,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import type { ReactNode } from 'react';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { useAppLocalizations, useListenable } from '../../kit';
 import type { Gate2FAController, Gate2FAState } from '../state/gate-2fa';
 import { WalletMoneyFormat } from '../../../core/money';
 import { Gate2FABalanceSkeleton, Gate2FABtcMiniChart, Gate2FABtcPriceSkeleton } from './gate-2fa-chart';

@@ -1,7 +1,7 @@
 import type { Haptics } from '../../../platform/haptics';
 import type { QrScanner } from '../../../platform/qr-scanner';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { useAppLocalizations, useListenable } from '../../kit';
 import type { MessengerWallet } from '../state/messenger-wallet';
 import {
   AuthOptionsSheet,

@@ -1,7 +1,7 @@
 // Pieces the add-funds and receive-payment sheets share: the copy and share actions, the
 // controller made after the first frame, and the QR of the generated code.
 import { tr, type AppLocalizations } from '../../../core/i18n';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
 import type { ReceivePaymentDependencies, ReceivePaymentRepository } from '../state/receive-payment-repository';
 import { WalletMoneyFormat } from '../../../core/money';
 import { useControllerAfterFirstFrame } from './use-owned-controller';

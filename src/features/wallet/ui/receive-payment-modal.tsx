@@ -11,7 +11,7 @@ import QrCode2Icon from '@mui/icons-material/QrCode2';
 import ShareIcon from '@mui/icons-material/Share';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { useAppLocalizations, useListenable } from '../../kit';
 import { ReceiveMerchantConfig, WalletMoneyFormat } from '../../../core/money';
 import { ReceivePaymentController, type ReceivePaymentControllerOptions } from '../state/receive-payment-controller';
 import type { ReceivePaymentDependencies } from '../state/receive-payment-repository';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
-import { useListenable } from '../../view-kit';
+import { useListenable } from '../../kit';
 import type { MessengerWallet } from '../state/messenger-wallet';
 import { loaderBars } from '../state/wallet-page-format';
 

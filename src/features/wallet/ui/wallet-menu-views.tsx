@@ -20,7 +20,7 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import ShieldIcon from '@mui/icons-material/Shield';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
 import type { LightningBalance } from '../services/lightning-records';
 import { LightningService } from '../services/lightning-service';
 import type { WalletAction } from '../state/messenger-wallet';

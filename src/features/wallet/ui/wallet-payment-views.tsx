@@ -15,7 +15,7 @@ import InfoIcon from '@mui/icons-material/Info';
 import LightbulbIcon from '@mui/icons-material/Lightbulb';
 import SendIcon from '@mui/icons-material/Send';
 import { tr } from '../../../core/i18n';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
 import type { LightningInvoice, LightningPayment } from '../services/lightning-records';
 import { LightningService } from '../services/lightning-service';
 import type { WalletHistoryList, WalletSurface } from '../state/messenger-wallet-surfaces';

@@ -6,7 +6,7 @@ import TimerOffIcon from '@mui/icons-material/TimerOff';
 import ScheduleIcon from '@mui/icons-material/Schedule';
 import QRCode from 'qrcode';
 import { Log, errorText } from '../../../base/log';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { useAppLocalizations, useListenable } from '../../kit';
 import { LightningQrImage } from '../state/lightning-qr-image';
 import { WalletLightningExpiryLabel } from '../state/wallet-lightning-expiry-label';
 

@@ -14,7 +14,7 @@ import { Log, errorText } from '../../../base/log';
 import { tr } from '../../../core/i18n';
 import type { Haptics } from '../../../platform/haptics';
 import type { QrScanController, QrScanner } from '../../../platform/qr-scanner';
-import { useAppLocalizations, useListenable } from '../../view-kit';
+import { useAppLocalizations, useListenable } from '../../kit';
 import { WalletScannerState } from '../state/wallet-scanner-state';
 import { withOpacity } from './gate-2fa-theme';
 import { WalletNavy } from './wallet-menu-views';

@@ -4,7 +4,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import type { AppLocalizationsScope } from '../../../core/i18n';
 import { AIAgentService } from '../../../core/ai';
-import { AppLocalizationsProvider, appViewportHeight } from '../../view-kit';
+import { AppLocalizationsProvider, appViewportHeight } from '../../kit';
 import type { AddFundsControllerOptions } from '../state/add-funds-controller';
 import type { Gate2FAControllerOptions, Gate2FAPageDependencies } from '../state/gate-2fa';
 import type { ReceivePaymentControllerOptions } from '../state/receive-payment-controller';

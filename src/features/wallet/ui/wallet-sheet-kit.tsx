@@ -10,7 +10,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import { tr, type AppLocalizations } from '../../../core/i18n';
-import { useAppLocalizations } from '../../view-kit';
+import { useAppLocalizations } from '../../kit';
 import type { WalletSnackColor } from '../state/wallet-amounts';
 import { GateColors, GatePalette, withOpacity } from './gate-2fa-theme';
 import { WalletUiFacilities } from './wallet-ui-facilities';

@@ -5,7 +5,7 @@ import SendRounded from '@mui/icons-material/SendRounded';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AppLocalizations, isPortuguese, languageCodeOf, tr } from '../../../../core/i18n';
-import { showDetachedView, useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../../view-kit';
+import { showDetachedView, useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../../kit';
 import { VentrelAiSheetState } from '../../state/ventrel-ai-sheet-state';
 import {
   resolveConsultantFacilities,

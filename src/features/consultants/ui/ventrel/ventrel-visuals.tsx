@@ -9,7 +9,7 @@ import VerifiedUserRounded from '@mui/icons-material/VerifiedUserRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { tr } from '../../../../core/i18n';
-import { useAppLocalizations } from '../../../view-kit';
+import { useAppLocalizations } from '../../../kit';
 import {
   runeTickAngles,
   ventrelEyeOffsets,

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { AppLocalizationsScope } from '../../../../../src/core/i18n';
-import { AppLocalizationsProvider } from '../../../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../../../src/features/kit';
 import { QuillonLook } from '../../../../../src/features/resume/ui/quillon-look';
 
 /** Renders a resume view in the builder's look and the given language. */

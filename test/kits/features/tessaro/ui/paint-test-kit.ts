@@ -1,6 +1,6 @@
 // A recording 2D context for the painters' tests: each stroke or fill is kept with the path it
 // drew and the state (colours, width, filter) it was drawn with.
-import type { Paint2D } from '../../../../../src/features/view-kit';
+import type { Paint2D } from '../../../../../src/features/kit';
 
 export interface PathOp {
   readonly op: string;

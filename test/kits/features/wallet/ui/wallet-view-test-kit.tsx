@@ -4,7 +4,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '../../../../support/
 import { AppLocalizationsScope } from '../../../../../src/core/i18n';
 import { RecordingClipboard } from '../../../../../src/platform/clipboard';
 import { RecordingShare } from '../../../../../src/platform/share';
-import { AppLocalizationsProvider } from '../../../../../src/features/view-kit';
+import { AppLocalizationsProvider } from '../../../../../src/features/kit';
 import type { CandleBar, CandleSource } from '../../../../../src/features/wallet/ui/btc-candles';
 import { WalletUiFacilities } from '../../../../../src/features/wallet/ui/wallet-ui-facilities';
 
