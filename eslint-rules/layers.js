@@ -12,8 +12,6 @@ const LAYERS = ['base', 'platform', 'core', 'mesh', 'features', 'app'];
 
 // Entries besides a folder's index.ts: Node-only or load-on-demand halves of a folder.
 const EXTRA_ENTRIES = new Set([
-  // The build environment imports nothing: modules the config index depends on read it here.
-  'src/core/config/build-env',
   'src/core/net/client',
   'src/core/media/video',
   // The chat's model catalogue: the first screen reads it without loading the AI clients.

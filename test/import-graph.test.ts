@@ -111,21 +111,6 @@ function folderCycle(edges: ReadonlySet<string>, allowed: ReadonlySet<string>): 
   return null;
 }
 
-// Folder imports that close a cycle today. The work that moves shared code below the features
-// removes them; the list only shrinks (an edge the code no longer has must leave it).
-const FOLDER_CYCLE_BASELINE = new Set<string>([
-  'core/config -> core/net',
-  'core/config -> core/session',
-  'core/net -> core/config',
-  'core/session -> core/net',
-  'features/community -> features/consultants',
-  'features/family-office -> features/consultants',
-  'features/home -> features/timeline',
-  'features/markets -> features/consultants',
-  'features/markets -> features/wallet',
-  'features/sign-in -> features/liveness',
-]);
-
 function sourceFiles(): Map<string, string> {
   const names = execSync('git ls-files -co --exclude-standard src', { encoding: 'utf8' })
     .split('\n')
@@ -158,10 +143,8 @@ describe('import graph of the folders', () => {
     expect(folderCycle(folderEdges(chain), new Set())).toBeNull();
   });
 
-  it('has no cycle between features or core modules beyond the listed edges, each still in the code', () => {
-    const edges = folderEdges(sourceFiles());
-    expect(folderCycle(edges, FOLDER_CYCLE_BASELINE)).toBeNull();
-    expect([...FOLDER_CYCLE_BASELINE].filter((edge) => !edges.has(edge))).toEqual([]);
+  it('has no cycle between features or core modules', () => {
+    expect(folderCycle(folderEdges(sourceFiles()), new Set())).toBeNull();
   });
 });
 

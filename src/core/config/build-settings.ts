@@ -1,8 +1,8 @@
-import { buildEnv } from './build-env';
+import { buildEnv } from '../build-env';
 
 /**
  * Values fixed when the app is built. Each one comes from a public `VITE_` variable of the build
- * environment (read in `build-env.ts`). Secrets are never build settings: the fields marked
+ * environment (read in `core/build-env`). Secrets are never build settings: the fields marked
  * "server-held" below stay empty in every browser build, so the services that need them go
  * through the BFF or say they are unavailable in a browser; tests may fill them in through
  * `Settings.override`. Nothing here is ever written to a log.

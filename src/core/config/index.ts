@@ -3,8 +3,8 @@ export type { CoinMarketCapKeyTarget } from './api-config';
 export { MinioPublicConfig } from './minio-public-config';
 export { FeatureFlags } from './feature-flags';
 export { Settings, readBuildSettings, BUILT_IN_WEB_ORIGIN } from './build-settings';
-export { buildEnv, buildSetting } from './build-env';
-export type { BuildEnv } from './build-env';
+export { buildEnv, buildSetting } from '../build-env';
+export type { BuildEnv } from '../build-env';
 export type { BuildSettings } from './build-settings';
 export {
   ProductionSecurityPolicy,
@@ -13,7 +13,7 @@ export {
   AWS_SERVICE_DOMAIN,
   isSecureEndpoint,
 } from './security-policy';
-export { StateError } from '../session';
+export { StateError } from '../../base/errors';
 export { NetworkPolicy } from './network-policy';
 export type { NetworkPolicyCheck } from './network-policy';
 export {

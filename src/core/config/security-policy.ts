@@ -1,4 +1,4 @@
-import { StateError } from '../session';
+import { StateError } from '../../base/errors';
 
 /**
  * Paid outside providers the app must never call with secrets of its own; those calls belong

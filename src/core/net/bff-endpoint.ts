@@ -1,5 +1,5 @@
 import { joinBffPath, trimBffBase } from './bff-transport';
-import { buildEnv } from '../config/build-env';
+import { buildEnv } from '../build-env';
 
 const BFF_BASE_PATH = '/pexaron';
 

@@ -10,7 +10,7 @@ import {
   SESSION_EXPIRED_MESSAGE,
 } from './authenticated-backend-client';
 import { DeviceIdService } from './device-id-service';
-import { StateError } from './errors';
+import { StateError } from '../../base/errors';
 import { TokenService } from './token-service';
 
 const DEVICE_ID = 'D'.repeat(43);

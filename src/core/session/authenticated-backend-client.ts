@@ -3,7 +3,7 @@ import { BffConfig } from '../net';
 import { Log, errorText } from '../../base/log';
 import { Platform } from '../../platform/registry';
 import { DeviceIdService } from './device-id-service';
-import { StateError } from './errors';
+import { StateError } from '../../base/errors';
 import { TokenService } from './token-service';
 import { LegacyUserRecordKeys, UserRecordKeys } from './user-record';
 

@@ -8,7 +8,7 @@ export type { UserRecord } from './user-record';
 export { DeviceIdService } from './device-id-service';
 export { DeviceCreditIdentityService, isValidCreditId } from './device-credit-identity-service';
 export { InstallFingerprintService } from './install-fingerprint-service';
-export { ArgumentError, StateError } from './errors';
+export { ArgumentError, StateError } from '../../base/errors';
 export {
   AuthenticatedBackendClient,
   BackendAuthHeaders,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../base/log';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
-import { ArgumentError } from './errors';
+import { ArgumentError } from '../../base/errors';
 import { TokenService } from './token-service';
 
 let platform: MemoryPlatform;

@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../base/log';
 import { Platform } from '../../platform/registry';
-import { ArgumentError } from './errors';
+import { ArgumentError } from '../../base/errors';
 
 const JWT_KEY = 'jwt_token';
 const REFRESH_KEY = 'auth_refresh_token';
