@@ -34,7 +34,7 @@ import { ChatToolSetup, preloadChatPage } from './features/chat';
 import { Log, errorText } from './base/log';
 import { MyApp } from './app/App';
 import { bootstrapDeferred } from './app/bootstrap-deferred';
-import { installTabBack, registerStartupPages } from './app/pages';
+import { installTabBack, registerStartupPages } from './app/routes/pages';
 import { bindDeviceLocale, deviceLanguages } from './app/device-locale';
 import { E2eSwitches } from './app/e2e-switches';
 import { deferredFacility } from './app/deferred-facility';

@@ -18,7 +18,7 @@ import { SolvaneGuestAccess } from '../core/session';
 import { preloadChatPage } from '../features/chat';
 import { AppLocalizationsProvider, LoadingVeil } from '../features/kit';
 import { NavigatorView } from './navigator-view';
-import { paintedWhen } from './pages';
+import { paintedWhen } from './routes/pages';
 import { FirstScreen } from './first-screen';
 import { RootAppState } from './root-app-state';
 

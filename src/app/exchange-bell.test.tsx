@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigation, AppNavigator, PageRegistry } from '../platform/navigation';
 import { installMemoryPlatform } from '../../test/support/memory-platform';
 import { NavigatorView } from './navigator-view';
-import { registerStartupPages } from './pages';
+import { registerStartupPages } from './routes/pages';
 
 beforeEach(() => {
   installMemoryPlatform();

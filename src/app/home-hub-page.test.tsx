@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CoinError, useCoinBloc } from '../features/markets';
 import { useListenable } from '../features/kit';
-import { homeHubPage } from './pages';
+import { homeHubPage } from './routes/pages';
 
 afterEach(cleanup);
 

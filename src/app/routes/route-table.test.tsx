@@ -5,7 +5,7 @@ import { AppNav, ROUTE_NAMES, type SheetName } from '../../core/nav';
 import { AppSlot, AppSlots, type TabTap } from '../../features/kit';
 import { AppNavigation, AppRoute, PageRegistry } from '../../platform/navigation';
 import { installMemoryPlatform } from '../../../test/support/memory-platform';
-import { registerStartupPages } from '../pages';
+import { registerStartupPages } from './pages';
 import { FEATURE_PAGE_NAMES, FEATURE_SHEET_NAMES, loadFeaturePage } from './feature-pages';
 
 // The messenger's pages open their SQLite on the fallback engine here (no OPFS).

@@ -17,7 +17,7 @@ import { AppNavigation } from '../../../src/platform/navigation';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { RecordingFileShare, RecordingShare } from '../../../src/platform/share';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
-import { registerStartupPages } from '../../../src/app/pages';
+import { registerStartupPages } from '../../../src/app/routes/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';
 
 AppLocalizationsScope.root = new AppLocalizationsScope(['pt-BR']);

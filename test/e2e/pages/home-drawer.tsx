@@ -28,7 +28,7 @@ import { RecordingFileShare, RecordingShare } from '../../../src/platform/share'
 import { SimulatedVideoPlayers } from '../../../src/platform/video-player/testing';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
-import { registerStartupPages } from '../../../src/app/pages';
+import { registerStartupPages } from '../../../src/app/routes/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';
 
 const params = new URLSearchParams(window.location.search);

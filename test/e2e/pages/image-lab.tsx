@@ -22,7 +22,7 @@ import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppNavigation } from '../../../src/platform/navigation';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { ImagePage } from '../../../src/features/images';
-import { registerStartupPages } from '../../../src/app/pages';
+import { registerStartupPages } from '../../../src/app/routes/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';
 
 const params = new URLSearchParams(window.location.search);

@@ -16,7 +16,7 @@ import { SimulatedConnectivity } from '../../../src/platform/connectivity/testin
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppNavigation, AppRoute, HistorySystemBack, bindSystemBack } from '../../../src/platform/navigation';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
-import { registerStartupPages } from '../../../src/app/pages';
+import { registerStartupPages } from '../../../src/app/routes/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';
 
 const params = new URLSearchParams(window.location.search);

@@ -18,7 +18,7 @@ import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { SearchSetup } from '../../../src/features/search';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
-import { registerStartupPages } from '../../../src/app/pages';
+import { registerStartupPages } from '../../../src/app/routes/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';
 
 const params = new URLSearchParams(window.location.search);

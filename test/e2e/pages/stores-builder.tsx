@@ -22,7 +22,7 @@ import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { AudioService } from '../../../src/core/media';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import { StoresSetup } from '../../../src/features/stores';
-import { registerStartupPages } from '../../../src/app/pages';
+import { registerStartupPages } from '../../../src/app/routes/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';
 
 const params = new URLSearchParams(window.location.search);

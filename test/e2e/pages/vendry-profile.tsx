@@ -23,7 +23,7 @@ import { RecordedUrlLauncher } from '../../../src/platform/url-launcher';
 import { RecordedWindowSecurity, SecureWindowHolder } from '../../../src/platform/window-security';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { ExcelSpreadsheetReader, VendryProfileSetup } from '../../../src/features/stores';
-import { registerStartupPages } from '../../../src/app/pages';
+import { registerStartupPages } from '../../../src/app/routes/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';
 
 const params = new URLSearchParams(window.location.search);

@@ -1,32 +1,30 @@
 import { Suspense, type ReactElement, type ReactNode } from 'react';
-import type { AppUpdateCheck } from '../core/update';
-import { AppUpdateService } from '../core/update';
-import { LazyRequiredUpdateScreen } from '../features/auth';
-import { LazyChatPage } from '../features/chat';
-import type { RouteBackGate, RouteBackScreen } from '../features/messenger';
-import { PAY_QR_ROUTE, payQrRoutePage } from '../features/pay-qr/route';
-import { AppNavigation, AppRoute, type AppNavigator, type PageRegistry } from '../platform/navigation';
-import { SlideIn } from './slide-in';
+import type { AppUpdateCheck } from '../../core/update';
+import { AppUpdateService } from '../../core/update';
+import { LazyRequiredUpdateScreen } from '../../features/auth';
+import { LazyChatPage } from '../../features/chat';
+import type { RouteBackGate, RouteBackScreen } from '../../features/messenger';
+import { PAY_QR_ROUTE, payQrRoutePage } from '../../features/pay-qr/route';
+import { AppNavigation, AppRoute, type AppNavigator, type PageRegistry } from '../../platform/navigation';
+import { SlideIn } from '../slide-in';
 
 /** The exchange's own notification screen. */
 const LIGHT_NOTIFICATIONS = '/exchange-notifications';
-import { RouteNames } from '../core/nav';
-import { SOLVANE_TAB_ROUTES, SolvaneNavItems } from './shell/solvane-bottom-nav';
-import { AppTabBar } from './shell/tab-navigation';
-import { LoadingVeil } from '../features/kit';
-import {
-  featurePage,
-  installNavigation,
-  registerFamilyOfficePages,
-  registerHomeSchoolPages,
-  registerNotificationPages,
-  registerOssaryAiPages,
-  registerPodcastPages,
-  registerTutorPages,
-  registerVendryProfilePages,
-  registerWayrellPages,
-  veiled,
-} from './routes';
+import { RouteNames } from '../../core/nav';
+import { SOLVANE_TAB_ROUTES, SolvaneNavItems } from '../shell/solvane-bottom-nav';
+import { AppTabBar } from '../shell/tab-navigation';
+import { LoadingVeil } from '../../features/kit';
+import { featurePage } from './feature-page';
+import { installNavigation } from './install-navigation';
+import { registerFamilyOfficePages } from './family-office';
+import { registerHomeSchoolPages } from './home-school';
+import { registerNotificationPages } from './notifications';
+import { registerOssaryAiPages } from './ossaryai';
+import { registerPodcastPages } from './podcast';
+import { registerTutorPages } from './tutor';
+import { registerVendryProfilePages } from './vendry-profile';
+import { registerWayrellPages } from './wayrell';
+import { veiled } from './veiled';
 
 // Tabs whose features have not landed load their placeholder on first use.
 const PlaceholderTabPage = featurePage('placeholderTab');

@@ -2,11 +2,11 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppUpdateService } from '../core/update';
-import { PageRegistry } from '../platform/navigation';
-import { SimulatedLocalNotifications } from '../platform/notifications/testing';
-import { SimulatedStoreUpdate } from '../platform/store-update/testing';
-import { installMemoryPlatform } from '../../test/support/memory-platform';
+import { AppUpdateService } from '../../core/update';
+import { PageRegistry } from '../../platform/navigation';
+import { SimulatedLocalNotifications } from '../../platform/notifications/testing';
+import { SimulatedStoreUpdate } from '../../platform/store-update/testing';
+import { installMemoryPlatform } from '../../../test/support/memory-platform';
 import { registerStartupPages } from './pages';
 
 // The messenger's pages open their SQLite on the fallback engine here (no OPFS): it reads its
