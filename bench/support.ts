@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { gzipSync } from 'node:zlib';
-import { build, type PluginOption } from 'vite';
+import type { PluginOption } from 'vite';
 import { errorText } from '../src/base/log';
 
 /**
@@ -216,6 +216,7 @@ export async function buildBenchApp(name: string, mode: 'e2e' | 'production' = '
       }
     },
   };
+  const { build } = await import('vite');
   await build({ mode, logLevel: 'warn', build: { outDir }, plugins: [stats] });
   return { outDir, modulesOf: (fileName) => chunks.get(fileName) ?? [] };
 }

@@ -191,6 +191,50 @@ describe('the plain text of a work', () => {
     expect(work.toPlainText().split('\n')[0]).toBe(`Texto. ${label}`);
   });
 
+  it('labels a citation every time it is cited, an unknown one never, and leaves blank reference fields out', () => {
+    const work = new VeraDevuvuWork(
+      null,
+      'ready',
+      '',
+      {
+        sections: [
+          {
+            blocks: [
+              { text: 'Um.', citations: ['c1', 'c9', 'c1'] },
+              { text: 'Dois.', citationId: 'c1', citations: ['c2'] },
+            ],
+          },
+          { blocks: [{ text: 'Três.', citations: ['c9', 'c2'], citationId: 'c9' }] },
+        ],
+        citations: [
+          { id: 'c1', referenceId: 'r1', locator: 'p. 3' },
+          { id: 'c2', referenceId: 'r2', locator: 'cap. 2' },
+        ],
+        references: [
+          { id: 'r1', authors: ['Ana Lima'], year: 2001 },
+          { id: 'r2', authors: [' '], year: ' ' },
+        ],
+      },
+      [],
+      1,
+      null,
+    );
+    expect(work.toPlainText()).toBe(
+      [
+        'Um. (LIMA, 2001, p. 3) (LIMA, 2001, p. 3)',
+        '',
+        'Dois. (cap. 2) (LIMA, 2001, p. 3)',
+        '',
+        'Três. (cap. 2)',
+        '',
+        'Referências',
+        '',
+        'Ana Lima. 2001.',
+        '.',
+      ].join('\n'),
+    );
+  });
+
   it('without a sections list gives the title alone, references or not', () => {
     const work = new VeraDevuvuWork(null, 'ready', 'Só título', { references: document.references }, [], 1, null);
     expect(work.toPlainText()).toBe('Só título');

@@ -211,8 +211,8 @@ function indexById(list: unknown): Map<string, JsonMap> {
   return index;
 }
 
-function citationLabel(id: string, citations: Map<string, JsonMap>, references: Map<string, JsonMap>): string {
-  const citation = citations.get(id);
+/** What goes inside a citation's brackets: "SURNAME, year, locator" with the blank ones left out. */
+function citationLabel(citation: JsonMap | undefined, references: Map<string, JsonMap>): string {
   if (!citation) return '';
   const reference = references.get(textOf(citation['referenceId']));
   if (!reference) return '';
@@ -223,7 +223,7 @@ function citationLabel(id: string, citations: Map<string, JsonMap>, references: 
     if (isBlank(part)) continue;
     label = label ? `${label}, ${part}` : part;
   }
-  return label ? `(${label})` : '';
+  return label;
 }
 
 const SPACE = /\s/;
@@ -243,23 +243,32 @@ function lastWord(text: string): string {
   return start === 0 ? text : text.slice(start);
 }
 
+const REFERENCE_FIELDS = ['title', 'publisher', 'year', 'url'] as const;
+
+/** The authors, title, publisher, year and link that are not blank, each closed by a full stop. */
 function referenceLine(reference: JsonMap): string {
   const authors = reference['authors'];
-  const parts = [
-    Array.isArray(authors) ? authors.map(textOf).join('; ') : '',
-    ...['title', 'publisher', 'year', 'url'].map((key) => textOf(reference[key])),
-  ].filter((part) => !isBlank(part));
-  return `${parts.join('. ')}.`;
+  let line = Array.isArray(authors) ? authors.map(textOf).join('; ') : '';
+  if (isBlank(line)) line = '';
+  for (const key of REFERENCE_FIELDS) {
+    const part = textOf(reference[key]);
+    if (!isBlank(part)) line = line ? `${line}. ${part}` : part;
+  }
+  return `${line}.`;
 }
 
 function documentPlainText(title: string, document: JsonMap): string {
   const references = indexById(document['references']);
-  const citations = indexById(document['citations']);
-  const labels = new Map<string, string>();
-  const labelOf = (id: string): string => {
-    let label = labels.get(id);
-    if (label === undefined) labels.set(id, (label = citationLabel(id, citations, references)));
-    return label;
+  // One table for the citations: each id holds its citation until its label is worked out, then
+  // the label with the space before it, so a paragraph adds it as one piece.
+  const labels: Map<string, JsonMap | string> = indexById(document['citations']);
+  const spacedLabelOf = (id: string): string => {
+    const known = labels.get(id);
+    if (typeof known === 'string') return known;
+    const label = citationLabel(known, references);
+    const spaced = label ? ` (${label})` : '';
+    labels.set(id, spaced);
+    return spaced;
   };
   let out = '';
   if (!isBlank(title)) out += `${title.trim()}\n\n`;
@@ -281,20 +290,12 @@ function documentPlainText(title: string, document: JsonMap): string {
       }
       const text = textOf(block['text']).trim();
       if (!text) continue;
-      let line = text;
+      out += text;
       const ids = block['citations'];
-      if (Array.isArray(ids)) {
-        for (const id of ids) {
-          const label = labelOf(textOf(id));
-          if (label) line += ` ${label}`;
-        }
-      }
+      if (Array.isArray(ids)) for (const id of ids) out += spacedLabelOf(textOf(id));
       const single = block['citationId'];
-      if (single !== undefined && single !== null) {
-        const label = labelOf(jsonText(single));
-        if (label) line += ` ${label}`;
-      }
-      out += `${line}\n\n`;
+      if (single !== undefined && single !== null) out += spacedLabelOf(jsonText(single));
+      out += '\n\n';
     }
   }
   const referenceList = document['references'];
