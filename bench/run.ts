@@ -1,20 +1,21 @@
 // Runs every benchmark in this folder (files named *.bench.ts), or those named on the command
 // line: `npm run bench -- gate`. `--smoke` runs each at its smallest size without judging a
-// target. Every file runs to the end: one that throws is reported with its error and the run
-// goes on; the exit code is non-zero when any threw. The figures go to bench/results/latest.json.
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+// target. Every file runs to the end, each in a Node process of its own so that what one file
+// leaves in the heap, the module cache or the environment does not weigh on the next file's
+// figures: a file that throws, exits or overruns its time is reported with its error and the run
+// goes on; the exit code is non-zero when any crashed. The figures go to bench/results/latest.json.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { errorText } from '../src/base/log';
-import { beginBench, recordedFigures, smoke } from './support';
+import { beginBench, recordedFigures, smoke, type FigureRecord } from './support';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const wanted = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
-const files = readdirSync(here)
-  .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => wanted.length === 0 || wanted.some((w) => f.startsWith(w)))
-  .sort();
+// The longest one file may run (the browser halves build the app and start Chromium).
+const FILE_TIME_LIMIT_MS = 20 * 60_000;
 
 interface FileOutcome {
   readonly file: string;
@@ -23,11 +24,15 @@ interface FileOutcome {
   readonly error?: string;
 }
 
-const outcomes: FileOutcome[] = [];
-const startEnv = { ...process.env };
-for (const file of files) {
+interface ChildReport {
+  readonly outcome: FileOutcome['outcome'];
+  readonly error?: string;
+  readonly figures: readonly FigureRecord[];
+}
+
+/** Runs one file in this process and writes what it found to `out` (the child's half). */
+async function runOne(file: string, out: string): Promise<void> {
   beginBench(file.replace(/\.bench\.ts$/, ''));
-  const started = performance.now();
   let outcome: FileOutcome['outcome'] = 'met';
   let error: string | undefined;
   try {
@@ -40,17 +45,65 @@ for (const file of files) {
     error = thrown instanceof Error && thrown.stack ? thrown.stack : errorText(thrown);
     console.log(`\nCRASH ${file}: ${error}`);
   }
-  // A bench that points the app server at its own build must not leave it to the next file.
-  for (const key of Object.keys(process.env)) if (!(key in startEnv)) delete process.env[key];
-  Object.assign(process.env, startEnv);
-  outcomes.push({ file, outcome, seconds: (performance.now() - started) / 1000, ...(error ? { error } : {}) });
+  const report: ChildReport = { outcome, ...(error ? { error } : {}), figures: recordedFigures() };
+  writeFileSync(out, JSON.stringify(report));
 }
+
+/** Runs one file in a child process (tsx's loader comes along in execArgv) and reads its report. */
+function runChild(file: string, scratch: string): ChildReport {
+  const out = join(scratch, `${file}.json`);
+  const child = spawnSync(
+    process.execPath,
+    [...process.execArgv, fileURLToPath(import.meta.url), '--one', file, ...(smoke ? ['--smoke'] : [])],
+    { stdio: 'inherit', env: { ...process.env, NORVIX_BENCH_OUT: out }, timeout: FILE_TIME_LIMIT_MS },
+  );
+  try {
+    return JSON.parse(readFileSync(out, 'utf8')) as ChildReport;
+  } catch {
+    const why = child.error
+      ? errorText(child.error)
+      : child.signal
+        ? `stopped by ${child.signal}`
+        : `exited with code ${child.status} before reporting`;
+    console.log(`\nCRASH ${file}: ${why}`);
+    return { outcome: 'crashed', error: why, figures: [] };
+  }
+}
+
+const oneAt = process.argv.indexOf('--one');
+if (oneAt >= 0) {
+  await runOne(process.argv[oneAt + 1] ?? '', process.env.NORVIX_BENCH_OUT ?? '');
+  // Servers or browsers the bench left open must not keep its process alive.
+  process.exit(0);
+}
+
+const wanted = process.argv.slice(2).filter((arg) => !arg.startsWith('--'));
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => wanted.length === 0 || wanted.some((w) => f.startsWith(w)))
+  .sort();
+
+const scratch = mkdtempSync(join(tmpdir(), 'norvix-bench-'));
+const outcomes: FileOutcome[] = [];
+const figures: FigureRecord[] = [];
+for (const file of files) {
+  const started = performance.now();
+  const report = runChild(file, scratch);
+  figures.push(...report.figures);
+  outcomes.push({
+    file,
+    outcome: report.outcome,
+    seconds: (performance.now() - started) / 1000,
+    ...(report.error ? { error: report.error } : {}),
+  });
+}
+rmSync(scratch, { recursive: true, force: true });
 
 const resultsDir = join(here, 'results');
 mkdirSync(resultsDir, { recursive: true });
 writeFileSync(
   join(resultsDir, 'latest.json'),
-  `${JSON.stringify({ smoke, at: new Date().toISOString(), files: outcomes, figures: recordedFigures() }, null, 2)}\n`,
+  `${JSON.stringify({ smoke, at: new Date().toISOString(), files: outcomes, figures }, null, 2)}\n`,
 );
 
 const crashed = outcomes.filter((o) => o.outcome === 'crashed');
@@ -65,5 +118,3 @@ if (crashed.length > 0) {
   for (const o of crashed) console.log(`crashed: ${o.file}: ${o.error?.split('\n')[0] ?? ''}`);
   process.exitCode = 1;
 }
-// Servers or browsers a crashed bench left open must not keep the run alive.
-process.exit(process.exitCode ?? 0);
