@@ -5,6 +5,7 @@ import { SkeletonLoader } from '../../kit';
 import type { TimelinePost } from '../../timeline';
 import type { HomeAgentsController } from '../state/home-agents';
 import type { HomePageState } from '../state/home-page-state';
+import { afterPaint } from './after-paint';
 import { HomeAgentPanel } from './home-agent-panel';
 import { HomeAiTimelinePostCard, type PostCardTexts } from './post-card';
 
@@ -13,18 +14,6 @@ export const FEED_FIRST_PAINT = 2;
 
 /** Cards drawn once the first ones are on screen, and added each time the end of the drawn ones comes near. */
 export const FEED_WINDOW = 8;
-
-/** Runs the callback once the next frame has been drawn; the returned function cancels it. */
-function afterPaint(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 /** The feed list: the agent panel, then one card per post, built as the list is scrolled. */
 export function HomeFeedList({
