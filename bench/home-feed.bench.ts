@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
-import { target, sized } from './support';
+import { figure, target, sized } from './support';
 
 const OUT = 'dist-e2e-bench-home-feed';
 const SIZES = [20, 500] as const;
@@ -23,9 +23,18 @@ function feed(count: number, origin: string): unknown[] {
   }));
 }
 
-// Page-side clock: the first card painted (a frame after it is in the document).
+// Page-side clock: the first card painted (a frame after it is in the document), and when the
+// page's code was handed the feed's answer (later than its arrival while the main thread is busy).
 const CLOCK = `
   window.__home = {};
+  const send = window.fetch;
+  window.fetch = function (input, init) {
+    const answer = send.call(this, input, init);
+    if (String((input && input.url) || input).includes('/pexaron/posts')) {
+      answer.then(() => { window.__home.handled ??= performance.now(); }, () => undefined);
+    }
+    return answer;
+  };
   const tick = () => {
     if (document.querySelector('[data-testid="timeline-post"]')) {
       requestAnimationFrame(() => setTimeout(() => { window.__home.painted = performance.now(); }, 0));
@@ -52,6 +61,10 @@ export default async function homeFeedBench(): Promise<boolean> {
   const browser = await launchBrowser();
   const opens = new Map<number, number[]>();
   const afterAnswer = new Map<number, number[]>();
+  const sent = new Map<number, number[]>();
+  const handled = new Map<number, number[]>();
+  const push = (into: Map<number, number[]>, size: number, value: number) =>
+    (into.get(size) ?? into.set(size, []).get(size)!).push(value);
   try {
     // One unmeasured open warms the preview server and the browser's code cache.
     for (const size of [SIZES[0], ...SIZES, ...SIZES.slice().reverse()]) {
@@ -62,12 +75,19 @@ export default async function homeFeedBench(): Promise<boolean> {
         await page.addInitScript((clock) => new Function(clock)(), CLOCK);
         await page.goto(app.url('/test/e2e/pages/home.html'));
         await page.waitForFunction('window.__home.painted !== undefined', null, { timeout: 30_000 });
-        const { painted, answered } = (await page.evaluate(`(() => {
+        const { painted, answered, started, reached } = (await page.evaluate(`(() => {
           const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/pexaron/posts'));
-          return { painted: window.__home.painted, answered: entry ? entry.responseEnd : NaN };
-        })()`)) as { painted: number; answered: number };
-        (opens.get(size) ?? opens.set(size, []).get(size)!).push(painted);
-        (afterAnswer.get(size) ?? afterAnswer.set(size, []).get(size)!).push(painted - answered);
+          return {
+            painted: window.__home.painted,
+            answered: entry ? entry.responseEnd : NaN,
+            started: entry ? entry.startTime : NaN,
+            reached: window.__home.handled ?? NaN,
+          };
+        })()`)) as { painted: number; answered: number; started: number; reached: number };
+        push(opens, size, painted);
+        push(afterAnswer, size, painted - answered);
+        push(sent, size, started);
+        push(handled, size, reached - answered);
         await context.close();
       }
     }
@@ -78,8 +98,9 @@ export default async function homeFeedBench(): Promise<boolean> {
   }
   // The first block of opens was the warm-up.
   for (const size of SIZES) {
-    opens.set(size, (opens.get(size) ?? []).slice(size === SIZES[0] ? OPENS : 0));
-    afterAnswer.set(size, (afterAnswer.get(size) ?? []).slice(size === SIZES[0] ? OPENS : 0));
+    for (const figures of [opens, afterAnswer, sent, handled]) {
+      figures.set(size, (figures.get(size) ?? []).slice(size === SIZES[0] ? OPENS : 0));
+    }
   }
   console.log('\n## home-feed (headless Chromium, 390 x 844)');
   for (const size of SIZES) {
@@ -91,6 +112,18 @@ export default async function homeFeedBench(): Promise<boolean> {
           .toFixed(1)
           .padStart(7)} ms (mean of ${(opens.get(size) ?? []).length})`,
     );
+  }
+  // Where the time goes: how long after navigation the request leaves, and how long its answer
+  // waits for the page's main thread before the code is handed it.
+  for (const size of SIZES) {
+    const leaves = mean(sent.get(size) ?? []);
+    const waits = mean(handled.get(size) ?? []);
+    console.log(
+      `       ${String(size).padStart(3)} posts: request sent ${leaves.toFixed(1).padStart(7)} ms after navigation, ` +
+        `answer handed to the page's code ${waits.toFixed(1).padStart(6)} ms after it arrived`,
+    );
+    figure(`request sent after navigation, ${size} posts`, leaves, 'ms');
+    figure(`answer waits for the main thread, ${size} posts`, waits, 'ms');
   }
   const small = mean(opens.get(SIZES[0]) ?? []);
   const large = mean(opens.get(SIZES[1]) ?? []);

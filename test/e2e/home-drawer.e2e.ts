@@ -122,6 +122,30 @@ describe('the hub drawer and its doors in the browser', () => {
   const openTools = (page: Page) => void page.evaluate(() => window.drawerLab.openTools()).catch(() => undefined);
   const routes = (page: Page) => page.evaluate(() => window.drawerLab.routes());
 
+  it('the drawer opens while the feed is still loading, and the feed comes after it', async () => {
+    const held = new Hold();
+    suite.bff.route('GET', '/pexaron/posts', async ({ json }) => {
+      await held.wait();
+      json(200, []);
+    });
+    const context = await suite.browser.newContext({ viewport: { width: 360, height: 760 } });
+    try {
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      await page.goto(suite.app.url(`/test/e2e/pages/home-drawer.html?${new URLSearchParams({ web: web.origin })}`));
+      await page.locator('[data-testid="home-page"][data-state="loading"]').waitFor();
+      await openDrawer(page);
+      expect(await page.getByTestId('home-page').getAttribute('data-state')).toBe('loading');
+      held.release();
+      await page.locator('[data-testid="home-page"][data-state="ready"]').waitFor();
+      await expect.poll(() => page.getByTestId('home-drawer').isVisible()).toBe(true);
+      expect(realErrors(errors)).toEqual([]);
+    } finally {
+      held.release();
+      await context.close();
+    }
+  });
+
   for (const width of [359, 360]) {
     it(`the drawer and its store submenu at ${width} px; a saved store comes back on top`, async () => {
       const held = new Hold();

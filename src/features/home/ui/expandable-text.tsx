@@ -27,8 +27,12 @@ export function ExpandableText({ text, trimLines, moreText, lessText, linkColor,
       const lineHeight = style.fontSize * style.lineHeight;
       setOverflows(element.scrollHeight > lineHeight * trimLines + 1);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports the first size after the browser's own layout of the frame, so a
+    // card being mounted never forces a layout of its own; without an observer it is read here.
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();

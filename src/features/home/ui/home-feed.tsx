@@ -4,27 +4,14 @@ import Typography from '@mui/material/Typography';
 import { SkeletonLoader } from '../../kit';
 import type { TimelinePost } from '../../timeline';
 import type { HomeAgentsController } from '../state/home-agents';
+import { feedFirstPaintCount } from '../state/feed-first-paint';
 import type { HomePageState } from '../state/home-page-state';
+import { afterPaint } from './after-paint';
 import { HomeAgentPanel } from './home-agent-panel';
 import { HomeAiTimelinePostCard, type PostCardTexts } from './post-card';
 
-/** Cards drawn with the feed's first frame: enough to fill a phone's screen below the agent panel. */
-export const FEED_FIRST_PAINT = 2;
-
 /** Cards drawn once the first ones are on screen, and added each time the end of the drawn ones comes near. */
 export const FEED_WINDOW = 8;
-
-/** Runs the callback once the next frame has been drawn; the returned function cancels it. */
-function afterPaint(callback: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(callback, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}
 
 /** The feed list: the agent panel, then one card per post, built as the list is scrolled. */
 export function HomeFeedList({
@@ -49,7 +36,7 @@ export function HomeFeedList({
   const posts = feed.posts;
   // The first cards paint on their own; the rest of the window follows after that frame, and
   // more cards after that as the list is scrolled, each time as work the browser may interrupt.
-  const [shown, setShown] = useState(FEED_FIRST_PAINT);
+  const [shown, setShown] = useState(() => Math.max(1, feedFirstPaintCount(posts)));
   const sentinel = useRef<HTMLDivElement | null>(null);
   const more = posts.length > shown;
   const loading = feed.isLoadingPosts;

@@ -22,6 +22,7 @@ import { HomeSetup, type HomeFacilities } from '../state/home-setup';
 import { NorvixShare } from '../state/norvix-share';
 import { rewriteLocalhostIfNeeded } from '../state/timeline-media-views';
 import { TimelineVideoCache } from '../state/timeline-video-cache';
+import { afterPaint } from './after-paint';
 import { HomeAppBar } from './home-app-bar';
 import { HomeFeedList } from './home-feed';
 import { HomeMediaContext, type HomeMedia } from './home-media-context';
@@ -62,6 +63,9 @@ function pushTitled(name: string, title: string, portuguese: boolean, args?: Pro
 function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
+
+/** How long a feed still loading holds back the closed sheets and dialogs. */
+const OVERLAYS_WHILE_LOADING_MS = 300;
 
 async function loadPackagedAsset(asset: string): Promise<Uint8Array> {
   const response = await fetch(`${import.meta.env.BASE_URL}${asset}`);
@@ -144,7 +148,9 @@ export function HomePage(props: { facilities?: HomeFacilities }) {
   const portuguese = isPortuguese(useAppLocalizations());
   const facilities = props.facilities ?? HomeSetup.facilities;
   const [built, setBuilt] = useState<HomeSession | null>(null);
-  useEffect(() => {
+  // Set up as the page is committed rather than after its first paint: the feed's request then
+  // leaves before the browser draws the empty page, and the page's shell is built right after.
+  useLayoutEffect(() => {
     const session = new HomeSession(facilities, () => isPortugueseLocale(AppLocalizationsScope.root.locale));
     session.state.init();
     session.agents.init();
@@ -207,11 +213,19 @@ function HomeScaffold({
   const [scrollRoot, setScrollRoot] = useState<HTMLDivElement | null>(null);
   const [shareOpen, setShareOpen] = useState(false);
   const [snack, setSnack] = useState<TimelineSnackRequest | null>(null);
-  // The closed sheets and dialogs are built after the page's first frame, as work that the feed's
-  // answer interrupts: its first cards do not wait for views nobody sees yet. Each reads its
-  // open state when it is built, so one opened meanwhile shows at once.
+  // The closed sheets and dialogs are built once the feed's first cards are on screen (or, while
+  // its answer is slow to come, a moment after the page's first frame), as work the browser may
+  // interrupt: the first cards never wait for views nobody sees yet. Each reads its open state
+  // when it is built, so one opened meanwhile shows at once.
   const [overlaysBuilt, setOverlaysBuilt] = useState(false);
-  useEffect(() => startTransition(() => setOverlaysBuilt(true)), []);
+  const feedLoading = state.feed.isLoadingPosts;
+  useEffect(() => {
+    if (overlaysBuilt) return;
+    const build = () => startTransition(() => setOverlaysBuilt(true));
+    if (!feedLoading) return afterPaint(build);
+    const timer = setTimeout(build, OVERLAYS_WHILE_LOADING_MS);
+    return () => clearTimeout(timer);
+  }, [overlaysBuilt, feedLoading]);
   const readFile = useCallback((path: string) => state.files.read(path), [state]);
   // Stable, so that a redraw of the page does not redraw every card of the feed.
   const openShare = useCallback(() => setShareOpen(true), []);

@@ -217,13 +217,19 @@ export class TimelineFeedController extends ChangeNotifier {
   }
 
   private async loadOnce(): Promise<void> {
-    await this.authorOverrides.ensureLoaded();
-    const jwt = await TokenService.getToken();
+    // The stored reads run side by side, and the author overrides are only waited for once the
+    // answer is there: the request leaves as soon as the token is read.
+    const overrides = this.authorOverrides.ensureLoaded();
     const prefs = this.preferences();
-    const isGoogleUser = (await prefs.getBool(UserRecordKeys.isGoogleUser).catch(() => null)) ?? false;
-    const storedUserId = await prefs.get(UserRecordKeys.userId).catch(() => null);
+    const [jwt, isGoogleStored, storedUserId] = await Promise.all([
+      TokenService.getToken(),
+      prefs.getBool(UserRecordKeys.isGoogleUser).catch(() => null),
+      prefs.get(UserRecordKeys.userId).catch(() => null),
+    ]);
+    const isGoogleUser = isGoogleStored ?? false;
     const userId = storedUserId === null ? null : jsonText(storedUserId);
     if (jwt === null) {
+      await overrides;
       this.emptyFeed();
       return;
     }
@@ -238,6 +244,8 @@ export class TimelineFeedController extends ChangeNotifier {
       if (isRefusal(response.status)) this.showSnack(SESSION_EXPIRED_SNACK);
       return;
     }
+    await overrides;
+    if (!this.mounted) return;
     const posts = readTimelinePosts(response.data, userId, this.now);
     this.authorOverrides.apply(posts, this.personaIndexForNames);
     const sample = posts.find((post) => (post.videoUrl ?? '').trim() !== '');

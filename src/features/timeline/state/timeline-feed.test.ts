@@ -43,6 +43,30 @@ describe('loading the feed', () => {
     expect(bearerOf(request)).toBe('Bearer jwt-1');
   });
 
+  it('sends the request while the author overrides are still being read, and applies them to its answer', async () => {
+    const prefs = world.platform.preferences;
+    await prefs.setString(AUTHOR_OVERRIDES_KEY, JSON.stringify({ b: { first: 'Ana', last: 'Souza' } }));
+    // The stored overrides come back only when the test lets them: a slow storage.
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const read = prefs.getString.bind(prefs);
+    vi.spyOn(prefs, 'getString').mockImplementation(async (key: string) => {
+      if (key === AUTHOR_OVERRIDES_KEY) await released;
+      return read(key);
+    });
+    world.bff.route('GET', POSTS, answer(200, [{ id: 'a' }, { id: 'b', userId: 'bot' }]));
+    const feed = world.controller();
+    const load = feed.fetchPosts();
+    await vi.waitFor(() => expect(world.bff.requestsTo(POSTS)).toHaveLength(1), { timeout: 10_000 });
+    expect(feed.isLoadingPosts).toBe(true);
+    release();
+    await load;
+    expect(feed.posts.map((p) => [p.id, p.authorFirstName])).toEqual([
+      ['a', ''],
+      ['b', 'Ana'],
+    ]);
+  });
+
   it('makes one more request for three calls during a load', async () => {
     world.bff.route('GET', POSTS, async ({ json }) => {
       await delay(40);
