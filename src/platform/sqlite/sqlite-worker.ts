@@ -69,17 +69,28 @@ const walBytesKept = 4 * 1024 * 1024;
 const idleCheckpointMs = 500;
 let checkpointTimer: ReturnType<typeof setTimeout> | undefined;
 let checkpointDue = false;
+let lastRequestAt = 0;
 
 /**
  * Checkpoints every open database once the worker has gone a moment without requests after a
  * write. Each commit is already in the log file when it is acknowledged; this only keeps the
- * log short and its copying off the commits.
+ * log short and its copying off the commits. One timer waits, looking again at the time of the
+ * last request when it fires, instead of a new timer for every request.
  */
 function checkpointWhenIdle(wrote: boolean): void {
   checkpointDue ||= wrote;
-  if (!checkpointDue) return;
-  clearTimeout(checkpointTimer);
+  lastRequestAt = performance.now();
+  if (checkpointDue && checkpointTimer === undefined) waitForQuiet(idleCheckpointMs);
+}
+
+function waitForQuiet(ms: number): void {
   checkpointTimer = setTimeout(() => {
+    const quiet = performance.now() - lastRequestAt;
+    if (quiet < idleCheckpointMs) {
+      waitForQuiet(idleCheckpointMs - quiet);
+      return;
+    }
+    checkpointTimer = undefined;
     checkpointDue = false;
     for (const open of engines.values()) {
       try {
@@ -88,7 +99,7 @@ function checkpointWhenIdle(wrote: boolean): void {
         // a failed checkpoint leaves the log as it is; the next one takes it
       }
     }
-  }, idleCheckpointMs);
+  }, ms);
 }
 
 function exported(sah: SAHPoolUtil, file: string): Uint8Array | null {
@@ -123,6 +134,10 @@ async function openDatabase(name: string, timeoutMs: number, durability: Durabil
     if (existed && pages === 0) problem = 'the file is empty';
     else if (existed) problem = await unreadable(engine);
     if (problem === null) {
+      // A new file takes 4 kB pages rather than the build's 8 kB: a commit writes one page per
+      // table and index it changes (about nine for a message), and writing half the bytes cuts
+      // about a third off each commit in OPFS. A stored file keeps the size it has.
+      if (!existed) engine.control('PRAGMA page_size = 4096');
       // A commit appends its pages to the write-ahead log; the log is synced at every commit
       // ("strict") or at checkpoints ("relaxed"). Either way a torn commit is never applied.
       const mode = engine.query('PRAGMA journal_mode = WAL', undefined)[0]?.['journal_mode'];
