@@ -90,6 +90,7 @@ describe('statements', () => {
     'Robert"); DELETE FROM t; SELECT ("',
     'nul\u0000inside',
     '😀 ação ünïcode',
+    '\uFEFFa leading byte order mark',
     '',
   ])('stores hostile text %j as plain data', async (value) => {
     const db = await withTable();

@@ -55,7 +55,8 @@ interface Binders {
 const SQLITE_TRANSIENT = -1;
 const SQLITE_RANGE = 25;
 
-const utf8 = new TextDecoder();
+// A BOM at the start of a stored text is part of it: kept, not dropped.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 const toUtf8 = new TextEncoder();
 
 // The build's own row readers go through a general conversion per column (names, then values,
@@ -69,49 +70,71 @@ function readText(heap: Uint8Array, pointer: number, length: number): string {
 const batchedTextBytes = 2048;
 
 /**
- * The short ASCII texts of one result (ids, names, states, small JSON: most columns of most
- * rows), copied side by side and decoded in one call once the rows are read. A decode per
- * column was most of the cost of a page of rows.
+ * The short texts of one result (ids, names, states, messages, small JSON: most columns of most
+ * rows), copied side by side with a NUL after each and decoded in one call once the rows are
+ * read. A decode per column was most of the cost of a page of rows, and copying one string per
+ * value to the page most of the rest.
  */
 class TextBatch {
   private bytes = new Uint8Array(16_384);
   private used = 0;
-  /** Per text: its place among the values, its start and its end in `bytes`. */
-  private readonly spans: number[] = [];
+  /** The place among the values of each text taken. */
+  private readonly places: number[] = [];
 
-  /** Takes the text when it is short and ASCII (to be placed at `index` by `fill`); else false. */
+  /** Takes the text when it is short and holds no NUL (to be placed at `index`); else false. */
   add(heap: Uint8Array, pointer: number, length: number, index: number): boolean {
     if (length > batchedTextBytes) return false;
-    if (this.used + length > this.bytes.length) {
-      const larger = new Uint8Array(Math.max(this.bytes.length * 2, this.used + length));
+    if (this.used + length + 1 > this.bytes.length) {
+      const larger = new Uint8Array(Math.max(this.bytes.length * 2, this.used + length + 1));
       larger.set(this.bytes.subarray(0, this.used));
       this.bytes = larger;
     }
+    // Copied byte by byte: for texts this short, faster than a view and a copy of it.
     const bytes = this.bytes;
     const start = this.used;
     for (let at = 0; at < length; at++) {
       const byte = heap[pointer + at]!;
-      if (byte > 0x7f) return false;
+      if (byte === 0) return false;
       bytes[start + at] = byte;
     }
-    this.used += length;
-    this.spans.push(index, start, this.used);
+    // A NUL ends every text, so that a broken sequence at the end of one never joins the next.
+    bytes[start + length] = 0;
+    this.used = start + length + 1;
+    this.places.push(index);
     return true;
   }
 
-  /** Puts every text taken at its place among `values`. */
-  fill(values: SqlValue[]): void {
-    if (this.spans.length === 0) return;
-    const text = utf8.decode(this.bytes.subarray(0, this.used));
-    const spans = this.spans;
-    for (let at = 0; at < spans.length; at += 3) values[spans[at]!] = text.slice(spans[at + 1], spans[at + 2]);
+  /** Every text taken, joined with NUL, and their places; nothing when none was taken. */
+  take(): { texts: string; textAt: Uint32Array } | null {
+    if (this.places.length === 0) return null;
+    // The last NUL is left out: the joined texts split into exactly one part per text.
+    return { texts: utf8.decode(this.bytes.subarray(0, this.used - 1)), textAt: Uint32Array.from(this.places) };
   }
 
   /** Forgets every text taken, for the next result (also after one that failed half-way). */
   clear(): void {
-    this.spans.length = 0;
+    this.places.length = 0;
     this.used = 0;
   }
+}
+
+/** Values as `PackedRows` carries them: kinds and numbers in typed arrays, the rest in order. */
+function packValues(values: readonly SqlValue[]): Pick<PackedRows, 'kinds' | 'numbers' | 'others'> {
+  const kinds = new Uint8Array(values.length);
+  const numbers = new Float64Array(values.length);
+  const others: (string | Uint8Array)[] = [];
+  for (let at = 0; at < values.length; at++) {
+    const value = values[at]!;
+    if (value === null) continue;
+    if (typeof value === 'number') {
+      kinds[at] = 1;
+      numbers[at] = value;
+    } else {
+      kinds[at] = 2;
+      others.push(value);
+    }
+  }
+  return { kinds, numbers, others };
 }
 
 /**
@@ -151,10 +174,11 @@ export class WasmEngine implements SqlEngine {
   queryPacked(text: string, params: SqlParams | undefined): PackedRows {
     const before = this.db.changes(true);
     const values: SqlValue[] = [];
-    const columns = this.run(text, params, values);
+    const [columns, texts] = this.run(text, params, values);
     // `INSERT ... RETURNING` and friends come through here too.
     if (this.db.changes(true) !== before) this.wrote = true;
-    return { columns, values };
+    const packed = packValues(values);
+    return texts ? { columns, ...packed, ...texts } : { columns, ...packed };
   }
 
   batch(statements: readonly SqlBatchStatement[], depth: number): ExecuteResult[] {
@@ -212,7 +236,11 @@ export class WasmEngine implements SqlEngine {
   }
 
   /** Runs one statement; with `values`, appends each row's values there, column by column. */
-  private run(text: string, params: SqlParams | undefined, values: SqlValue[] | null): readonly string[] {
+  private run(
+    text: string,
+    params: SqlParams | undefined,
+    values: SqlValue[] | null,
+  ): [readonly string[], { texts: string; textAt: Uint32Array } | null] {
     const { statement, names, count, columns } = this.prepare(text);
     checkParams(params);
     const pointer = statement.pointer as unknown as number;
@@ -262,12 +290,11 @@ export class WasmEngine implements SqlEngine {
           values.push(value);
         }
       }
-      if (values) texts.fill(values);
+      return [columns, values ? texts.take() : null];
     } finally {
       this.texts.clear();
       statement.reset(true);
     }
-    return columns;
   }
 
   /**
