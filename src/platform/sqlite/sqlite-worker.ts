@@ -102,6 +102,23 @@ function waitForQuiet(ms: number): void {
   }, ms);
 }
 
+/** Statements in one batch from which its commit is checkpointed at once. */
+const largeBatchStatements = 200;
+
+/**
+ * A large batch (a sync, an import: hundreds of rows) fills the log with thousands of pages; it
+ * checkpoints them itself, once answered, so that the checkpoint SQLite would otherwise run once
+ * the log is full (hundreds of milliseconds) does not land on a later single insert instead.
+ */
+function checkpointAfterLargeBatch(request: Extract<WorkerRequest, { op: 'batch' }>): void {
+  if (request.statements.length < largeBatchStatements) return;
+  try {
+    engines.get(request.handle)?.control('PRAGMA wal_checkpoint(PASSIVE)');
+  } catch {
+    // a failed checkpoint leaves the log as it is; the next one takes it
+  }
+}
+
 function exported(sah: SAHPoolUtil, file: string): Uint8Array | null {
   if (!sah.getFileNames().includes(file)) return null;
   try {
@@ -259,5 +276,6 @@ self.onmessage = async (event: MessageEvent<{ id: number; request: WorkerRequest
     target?.takeWrote();
   }
   self.postMessage(reply);
+  if (reply.ok && reply.wrote && request.op === 'batch' && request.depth === 0) checkpointAfterLargeBatch(request);
   checkpointWhenIdle(reply.ok && reply.wrote);
 };
