@@ -358,6 +358,36 @@ describe('BFF clients on a browser fetch', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  // Bodies that are counted while they are read (sent in chunks, or compressed) must reach the
+  // caller exactly as a plain answer would, in every response type.
+  const text = '\uFEFF{"nome":"ação ✓"}';
+  const bytes = Buffer.from(text, 'utf8');
+  it.each([
+    ['text', 'text', (data: unknown) => expect(data).toBe('{"nome":"ação ✓"}')],
+    ['json', 'json', (data: unknown) => expect(data).toEqual({ nome: 'ação ✓' })],
+    ['arraybuffer', 'arraybuffer', (data: unknown) => expect(Buffer.from(data as ArrayBuffer)).toEqual(bytes)],
+    [
+      'blob',
+      'blob',
+      async (data: unknown) => {
+        expect((data as Blob).type).toBe('application/json; charset=utf-8');
+        expect(Buffer.from(await (data as Blob).arrayBuffer())).toEqual(bytes);
+      },
+    ],
+  ] as const)('read a chunked or compressed answer as %s', async (_name, responseType, check) => {
+    const headers = { 'content-type': 'application/json; charset=utf-8' };
+    bff.route('GET', '/pexaron/chunked', ({ res }) => {
+      res.writeHead(200, headers);
+      res.write(bytes.subarray(0, 7));
+      res.end(bytes.subarray(7));
+    });
+    bff.route('GET', '/pexaron/gzipped', ({ res }) => {
+      res.writeHead(200, { ...headers, 'content-encoding': 'gzip' });
+      res.end(gzipSync(bytes));
+    });
+    for (const path of ['/chunked', '/gzipped']) await check((await client().get(path, { responseType })).data);
+  });
 });
 
 describe('the probe', () => {

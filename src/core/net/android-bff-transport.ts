@@ -57,9 +57,85 @@ function plainDeclaredLength(headers: Headers): number | null {
 }
 
 /**
+ * An answer whose body is counted against the limit as the client reads it (the fetch adapter
+ * of axios reads it with `text`, `arrayBuffer`, `blob` or `formData`). Its stream is not handed
+ * out, so nothing reads past the limit; reading it in place spares a copy of every body into a
+ * second `Response`, which cost more than the rest of the gate together.
+ */
+class LimitedBodyResponse {
+  constructor(
+    private readonly response: Response,
+    private readonly limit: number,
+  ) {}
+
+  get status(): number {
+    return this.response.status;
+  }
+
+  get statusText(): string {
+    return this.response.statusText;
+  }
+
+  get headers(): Headers {
+    return this.response.headers;
+  }
+
+  get ok(): boolean {
+    return this.response.ok;
+  }
+
+  get url(): string {
+    return this.response.url;
+  }
+
+  get redirected(): boolean {
+    return this.response.redirected;
+  }
+
+  get type(): ResponseType {
+    return this.response.type;
+  }
+
+  async bytes(): Promise<Uint8Array<ArrayBuffer>> {
+    try {
+      // The URL only names the answer in the error, which becomes axios's own error here.
+      return (await readBodyWithin(this.response, this.limit, unnamed)) as Uint8Array<ArrayBuffer>;
+    } catch (error) {
+      throw error instanceof BffResponseTooLargeError ? tooLarge(this.limit) : error;
+    }
+  }
+
+  async text(): Promise<string> {
+    // As `Response.text` decodes: UTF-8, malformed sequences replaced, a leading BOM dropped.
+    return utf8.decode(await this.bytes());
+  }
+
+  async arrayBuffer(): Promise<ArrayBuffer> {
+    const bytes = await this.bytes();
+    return bytes.byteLength === bytes.buffer.byteLength ? bytes.buffer : bytes.slice().buffer;
+  }
+
+  async blob(): Promise<Blob> {
+    return new Blob([await this.bytes()], { type: this.response.headers.get('content-type') ?? '' });
+  }
+
+  async json(): Promise<unknown> {
+    return JSON.parse(await this.text());
+  }
+
+  async formData(): Promise<FormData> {
+    const { status, statusText, headers } = this.response;
+    return new Response(await this.bytes(), { status, statusText, headers }).formData();
+  }
+}
+
+const utf8 = new TextDecoder();
+const unnamed = new URL('about:blank');
+
+/**
  * The answer with its body held to the limit. A body whose declared plain length fits is passed
- * on as it is (no copy); one declared too long is refused before it is read; any other (decoded,
- * or of no declared length) is read up to the limit and passed on in memory.
+ * on as it is; one declared too long is refused before it is read; any other (decoded, or of no
+ * declared length) is counted as it is read.
  */
 async function withinBodyLimit(response: Response, limit: number): Promise<Response> {
   if (response.body === null) return response;
@@ -69,13 +145,7 @@ async function withinBodyLimit(response: Response, limit: number): Promise<Respo
     await response.body.cancel().catch(() => undefined);
     throw tooLarge(limit);
   }
-  let bytes: Uint8Array<ArrayBuffer>;
-  try {
-    bytes = (await readBodyWithin(response, limit, new URL(response.url || 'about:blank'))) as Uint8Array<ArrayBuffer>;
-  } catch (error) {
-    throw error instanceof BffResponseTooLargeError ? tooLarge(limit) : error;
-  }
-  return new Response(bytes, { status: response.status, statusText: response.statusText, headers: response.headers });
+  return new LimitedBodyResponse(response, limit) as unknown as Response;
 }
 
 /** The body limit the adapter put in the fetch options, and the options without it (undefined when empty). */

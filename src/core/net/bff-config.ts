@@ -21,18 +21,29 @@ class PreserveBasePathInterceptor {
     PreserveBasePathInterceptor.handlers.add(this.onRequest);
   }
 
+  /** The last base looked at: a client keeps one base, so its URL is parsed once, not per request. */
+  private static lastBase: { base: string; hasPath: boolean } | null = null;
+
+  /** Whether the base parses as a URL with a path of its own (more than "/"). */
+  private static hasPath(base: string): boolean {
+    const last = PreserveBasePathInterceptor.lastBase;
+    if (last?.base === base) return last.hasPath;
+    let hasPath = false;
+    try {
+      const { pathname } = new URL(base);
+      hasPath = pathname !== '' && pathname !== '/';
+    } catch {
+      // not a URL: left to the client's own joining
+    }
+    PreserveBasePathInterceptor.lastBase = { base, hasPath };
+    return hasPath;
+  }
+
   readonly onRequest = (config: InternalAxiosRequestConfig): InternalAxiosRequestConfig => {
     const path = config.url ?? '';
     if (path.startsWith('http://') || path.startsWith('https://')) return config;
     const base = (config.baseURL ?? '').trim();
-    if (!base) return config;
-    let uri: URL;
-    try {
-      uri = new URL(base);
-    } catch {
-      return config;
-    }
-    if (uri.pathname === '' || uri.pathname === '/') return config;
+    if (!base || !PreserveBasePathInterceptor.hasPath(base)) return config;
     config.url = joinBffPath(base, path);
     config.baseURL = '';
     return config;

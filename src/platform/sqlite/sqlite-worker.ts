@@ -69,17 +69,28 @@ const walBytesKept = 4 * 1024 * 1024;
 const idleCheckpointMs = 500;
 let checkpointTimer: ReturnType<typeof setTimeout> | undefined;
 let checkpointDue = false;
+let lastRequestAt = 0;
 
 /**
  * Checkpoints every open database once the worker has gone a moment without requests after a
  * write. Each commit is already in the log file when it is acknowledged; this only keeps the
- * log short and its copying off the commits.
+ * log short and its copying off the commits. One timer waits, looking again at the time of the
+ * last request when it fires, instead of a new timer for every request.
  */
 function checkpointWhenIdle(wrote: boolean): void {
   checkpointDue ||= wrote;
-  if (!checkpointDue) return;
-  clearTimeout(checkpointTimer);
+  lastRequestAt = performance.now();
+  if (checkpointDue && checkpointTimer === undefined) waitForQuiet(idleCheckpointMs);
+}
+
+function waitForQuiet(ms: number): void {
   checkpointTimer = setTimeout(() => {
+    const quiet = performance.now() - lastRequestAt;
+    if (quiet < idleCheckpointMs) {
+      waitForQuiet(idleCheckpointMs - quiet);
+      return;
+    }
+    checkpointTimer = undefined;
     checkpointDue = false;
     for (const open of engines.values()) {
       try {
@@ -88,7 +99,24 @@ function checkpointWhenIdle(wrote: boolean): void {
         // a failed checkpoint leaves the log as it is; the next one takes it
       }
     }
-  }, idleCheckpointMs);
+  }, ms);
+}
+
+/** Statements in one batch from which its commit is checkpointed at once. */
+const largeBatchStatements = 200;
+
+/**
+ * A large batch (a sync, an import: hundreds of rows) fills the log with thousands of pages; it
+ * checkpoints them itself, once answered, so that the checkpoint SQLite would otherwise run once
+ * the log is full (hundreds of milliseconds) does not land on a later single insert instead.
+ */
+function checkpointAfterLargeBatch(request: Extract<WorkerRequest, { op: 'batch' }>): void {
+  if (request.statements.length < largeBatchStatements) return;
+  try {
+    engines.get(request.handle)?.control('PRAGMA wal_checkpoint(PASSIVE)');
+  } catch {
+    // a failed checkpoint leaves the log as it is; the next one takes it
+  }
 }
 
 function exported(sah: SAHPoolUtil, file: string): Uint8Array | null {
@@ -123,6 +151,10 @@ async function openDatabase(name: string, timeoutMs: number, durability: Durabil
     if (existed && pages === 0) problem = 'the file is empty';
     else if (existed) problem = await unreadable(engine);
     if (problem === null) {
+      // A new file takes 4 kB pages rather than the build's 8 kB: a commit writes one page per
+      // table and index it changes (about nine for a message), and writing half the bytes cuts
+      // about a third off each commit in OPFS. A stored file keeps the size it has.
+      if (!existed) engine.control('PRAGMA page_size = 4096');
       // A commit appends its pages to the write-ahead log; the log is synced at every commit
       // ("strict") or at checkpoints ("relaxed"). Either way a torn commit is never applied.
       const mode = engine.query('PRAGMA journal_mode = WAL', undefined)[0]?.['journal_mode'];
@@ -244,5 +276,6 @@ self.onmessage = async (event: MessageEvent<{ id: number; request: WorkerRequest
     target?.takeWrote();
   }
   self.postMessage(reply);
+  if (reply.ok && reply.wrote && request.op === 'batch' && request.depth === 0) checkpointAfterLargeBatch(request);
   checkpointWhenIdle(reply.ok && reply.wrote);
 };

@@ -9,6 +9,7 @@ import {
   SqliteCorruptError,
   SqliteError,
   SqlitePersistError,
+  type SqlParam,
   type SqlitePersister,
   type SqliteDatabase,
 } from './sqlite';
@@ -89,6 +90,7 @@ describe('statements', () => {
     'Robert"); DELETE FROM t; SELECT ("',
     'nul\u0000inside',
     '😀 ação ünïcode',
+    '\uFEFFa leading byte order mark',
     '',
   ])('stores hostile text %j as plain data', async (value) => {
     const db = await withTable();
@@ -122,6 +124,33 @@ describe('statements', () => {
       db.query("SELECT name, CASE WHEN id = 5 THEN json('{') ELSE 'ok' END AS j FROM t ORDER BY id"),
     ).rejects.toThrow(/JSON/i);
     expect(await db.query("SELECT id, name, data, n, 't' || id AS tag FROM t ORDER BY id")).toEqual(expected);
+  });
+
+  it.each<[string, SqlParam, string, unknown]>([
+    ['a small whole number', 7, 'integer', 7],
+    ['a whole number past 32 bits', 2 ** 31, 'integer', 2 ** 31],
+    ['the largest exact whole number', 2 ** 53 - 1, 'integer', 2 ** 53 - 1],
+    ['negative zero', -0, 'integer', 0],
+    ['a fraction', -1.5, 'real', -1.5],
+    ['true', true, 'integer', 1],
+    ['false', false, 'integer', 0],
+    ['a bigint', -(2n ** 62n), 'integer', -(2 ** 62)],
+    ['text', 'ação 😀', 'text', 'ação 😀'],
+    ['empty text', '', 'text', ''],
+    ['bytes', new Uint8Array([0, 1, 255]), 'blob', new Uint8Array([0, 1, 255])],
+    ['no bytes', new Uint8Array(0), 'blob', new Uint8Array(0)],
+    ['null', null, 'null', null],
+  ])('binds %s as its SQL type, by place and by name', async (_label, value, type, back) => {
+    const db = await openDb();
+    expect(await db.query('SELECT typeof(?) AS type, ? AS value', [value, value])).toEqual([{ type, value: back }]);
+    // A name used twice takes its one value in both places.
+    expect(await db.query('SELECT typeof(:v) AS type, :v AS value', { ':v': value })).toEqual([{ type, value: back }]);
+  });
+
+  it('refuses more values than the statement has places for', async () => {
+    const db = await openDb();
+    await expect(db.query('SELECT ? AS a', [1, 2])).rejects.toThrow();
+    expect(await db.query('SELECT ? AS a', [1])).toEqual([{ a: 1 }]);
   });
 
   it('round-trips any text and bytes unchanged', async () => {

@@ -1,6 +1,14 @@
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { runBatch, type SqlEngine, type WholeFileDriver } from './sql-engine';
-import type { ExecuteResult, SqlBatchStatement, SqlParams, SqlRow, SqlValue } from './sqlite';
+import {
+  SqliteError,
+  type ExecuteResult,
+  type SqlBatchStatement,
+  type SqlParam,
+  type SqlParams,
+  type SqlRow,
+  type SqlValue,
+} from './sqlite';
 import { unpackRows, type PackedRows } from './worker-protocol';
 import {
   assertNoTransactionControl,
@@ -17,8 +25,10 @@ const TRANSACTION_CONTROL = /^(BEGIN|COMMIT|ROLLBACK|SAVEPOINT norvix_sp_\d+|REL
 
 interface Prepared {
   readonly statement: PreparedStatement;
-  /** The statement's own parameter names: the build refuses a name it does not have. */
-  readonly names: ReadonlySet<string>;
+  /** The statement's own parameter names (prefix included) and their places. */
+  readonly names: ReadonlyMap<string, number>;
+  /** How many parameters it takes. */
+  readonly count: number;
   /** Its result column names, read once. */
   readonly columns: readonly string[];
 }
@@ -32,7 +42,22 @@ interface ColumnReaders {
   sqlite3_column_bytes(statement: number, column: number): number;
 }
 
-const utf8 = new TextDecoder();
+interface Binders {
+  sqlite3_bind_null(statement: number, index: number): number;
+  sqlite3_bind_int(statement: number, index: number, value: number): number;
+  sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
+  sqlite3_bind_text(statement: number, index: number, pointer: number, length: number, destructor: number): number;
+  sqlite3_bind_blob(statement: number, index: number, pointer: number, length: number, destructor: number): number;
+}
+
+/** SQLite copies a value bound with this destructor before the call returns. */
+const SQLITE_TRANSIENT = -1;
+const SQLITE_RANGE = 25;
+
+// A BOM at the start of a stored text is part of it: kept, not dropped.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
+const toUtf8 = new TextEncoder();
 
 // The build's own row readers go through a general conversion per column (names, then values,
 // each decoded on its own), several times the cost of the query itself for a page of rows;
@@ -45,49 +70,71 @@ function readText(heap: Uint8Array, pointer: number, length: number): string {
 const batchedTextBytes = 2048;
 
 /**
- * The short ASCII texts of one result (ids, names, states, small JSON: most columns of most
- * rows), copied side by side and decoded in one call once the rows are read. A decode per
- * column was most of the cost of a page of rows.
+ * The short texts of one result (ids, names, states, messages, small JSON: most columns of most
+ * rows), copied side by side with a NUL after each and decoded in one call once the rows are
+ * read. A decode per column was most of the cost of a page of rows, and copying one string per
+ * value to the page most of the rest.
  */
 class TextBatch {
   private bytes = new Uint8Array(16_384);
   private used = 0;
-  /** Per text: its place among the values, its start and its end in `bytes`. */
-  private readonly spans: number[] = [];
+  /** The place among the values of each text taken. */
+  private readonly places: number[] = [];
 
-  /** Takes the text when it is short and ASCII (to be placed at `index` by `fill`); else false. */
+  /** Takes the text when it is short and holds no NUL (to be placed at `index`); else false. */
   add(heap: Uint8Array, pointer: number, length: number, index: number): boolean {
     if (length > batchedTextBytes) return false;
-    if (this.used + length > this.bytes.length) {
-      const larger = new Uint8Array(Math.max(this.bytes.length * 2, this.used + length));
+    if (this.used + length + 1 > this.bytes.length) {
+      const larger = new Uint8Array(Math.max(this.bytes.length * 2, this.used + length + 1));
       larger.set(this.bytes.subarray(0, this.used));
       this.bytes = larger;
     }
+    // Copied byte by byte: for texts this short, faster than a view and a copy of it.
     const bytes = this.bytes;
     const start = this.used;
     for (let at = 0; at < length; at++) {
       const byte = heap[pointer + at]!;
-      if (byte > 0x7f) return false;
+      if (byte === 0) return false;
       bytes[start + at] = byte;
     }
-    this.used += length;
-    this.spans.push(index, start, this.used);
+    // A NUL ends every text, so that a broken sequence at the end of one never joins the next.
+    bytes[start + length] = 0;
+    this.used = start + length + 1;
+    this.places.push(index);
     return true;
   }
 
-  /** Puts every text taken at its place among `values`. */
-  fill(values: SqlValue[]): void {
-    if (this.spans.length === 0) return;
-    const text = utf8.decode(this.bytes.subarray(0, this.used));
-    const spans = this.spans;
-    for (let at = 0; at < spans.length; at += 3) values[spans[at]!] = text.slice(spans[at + 1], spans[at + 2]);
+  /** Every text taken, joined with NUL, and their places; nothing when none was taken. */
+  take(): { texts: string; textAt: Uint32Array } | null {
+    if (this.places.length === 0) return null;
+    // The last NUL is left out: the joined texts split into exactly one part per text.
+    return { texts: utf8.decode(this.bytes.subarray(0, this.used - 1)), textAt: Uint32Array.from(this.places) };
   }
 
   /** Forgets every text taken, for the next result (also after one that failed half-way). */
   clear(): void {
-    this.spans.length = 0;
+    this.places.length = 0;
     this.used = 0;
   }
+}
+
+/** Values as `PackedRows` carries them: kinds and numbers in typed arrays, the rest in order. */
+function packValues(values: readonly SqlValue[]): Pick<PackedRows, 'kinds' | 'numbers' | 'others'> {
+  const kinds = new Uint8Array(values.length);
+  const numbers = new Float64Array(values.length);
+  const others: (string | Uint8Array)[] = [];
+  for (let at = 0; at < values.length; at++) {
+    const value = values[at]!;
+    if (value === null) continue;
+    if (typeof value === 'number') {
+      kinds[at] = 1;
+      numbers[at] = value;
+    } else {
+      kinds[at] = 2;
+      others.push(value);
+    }
+  }
+  return { kinds, numbers, others };
 }
 
 /**
@@ -99,6 +146,9 @@ export class WasmEngine implements SqlEngine {
   private readonly controls = new Map<string, PreparedStatement>();
   private readonly texts = new TextBatch();
   private wrote = false;
+  /** Room in the module's memory where bound texts and bytes are put for SQLite to copy. */
+  private scratch = 0;
+  private scratchBytes = 0;
 
   constructor(
     private readonly sqlite3: Sqlite3Static,
@@ -124,10 +174,11 @@ export class WasmEngine implements SqlEngine {
   queryPacked(text: string, params: SqlParams | undefined): PackedRows {
     const before = this.db.changes(true);
     const values: SqlValue[] = [];
-    const columns = this.run(text, params, values);
+    const [columns, texts] = this.run(text, params, values);
     // `INSERT ... RETURNING` and friends come through here too.
     if (this.db.changes(true) !== before) this.wrote = true;
-    return { columns, values };
+    const packed = packValues(values);
+    return texts ? { columns, ...packed, ...texts } : { columns, ...packed };
   }
 
   batch(statements: readonly SqlBatchStatement[], depth: number): ExecuteResult[] {
@@ -175,6 +226,8 @@ export class WasmEngine implements SqlEngine {
   }
 
   close(): void {
+    if (this.scratch !== 0) this.sqlite3.wasm.dealloc(this.scratch as never);
+    this.scratch = 0;
     for (const { statement } of this.statements.values()) statement.finalize();
     this.statements.clear();
     for (const statement of this.controls.values()) statement.finalize();
@@ -183,22 +236,29 @@ export class WasmEngine implements SqlEngine {
   }
 
   /** Runs one statement; with `values`, appends each row's values there, column by column. */
-  private run(text: string, params: SqlParams | undefined, values: SqlValue[] | null): readonly string[] {
-    const { statement, names, columns } = this.prepare(text);
+  private run(
+    text: string,
+    params: SqlParams | undefined,
+    values: SqlValue[] | null,
+  ): [readonly string[], { texts: string; textAt: Uint32Array } | null] {
+    const { statement, names, count, columns } = this.prepare(text);
     checkParams(params);
+    const pointer = statement.pointer as unknown as number;
     try {
       if (params !== undefined) {
         if (isParamList(params)) {
-          if (params.length > 0) statement.bind(params.map((v) => (typeof v === 'boolean' ? Number(v) : v)) as never);
+          if (params.length > count) {
+            throw new SqliteError(`${params.length} values for a statement of ${count} parameters`);
+          }
+          for (let at = 0; at < params.length; at++) this.bindOne(pointer, at + 1, params[at]!);
         } else {
-          const named: Record<string, unknown> = {};
           // A name the statement does not use is left out, as the other engines do.
-          for (const [key, value] of Object.entries(params))
-            if (names.has(key)) named[key] = typeof value === 'boolean' ? Number(value) : value;
-          if (Object.keys(named).length > 0) statement.bind(named as never);
+          for (const key in params) {
+            const index = names.get(key);
+            if (index !== undefined) this.bindOne(pointer, index, params[key]!);
+          }
         }
       }
-      const pointer = statement.pointer as unknown as number;
       const texts = this.texts;
       const read = this.sqlite3.wasm.exports as unknown as ColumnReaders;
       while (statement.step()) {
@@ -230,12 +290,53 @@ export class WasmEngine implements SqlEngine {
           values.push(value);
         }
       }
-      if (values) texts.fill(values);
+      return [columns, values ? texts.take() : null];
     } finally {
       this.texts.clear();
       statement.reset(true);
     }
-    return columns;
+  }
+
+  /**
+   * Binds one value straight through the module's exports: the build's own binder looks each
+   * name up and allocates each text on its own, most of the cost of an insert's statements.
+   * Whole numbers bind as INTEGER, others as REAL, as the native engine stores them.
+   */
+  private bindOne(statement: number, index: number, value: SqlParam): void {
+    const bind = this.sqlite3.wasm.exports as unknown as Binders;
+    let rc: number;
+    if (value === null) rc = bind.sqlite3_bind_null(statement, index);
+    else if (typeof value === 'string') {
+      const at = this.room(value.length * 3);
+      const { written } = toUtf8.encodeInto(value, this.sqlite3.wasm.heap8u().subarray(at, at + value.length * 3));
+      rc = bind.sqlite3_bind_text(statement, index, at, written, SQLITE_TRANSIENT);
+    } else if (typeof value === 'number') {
+      if ((value | 0) === value) rc = bind.sqlite3_bind_int(statement, index, value);
+      else if (Number.isSafeInteger(value)) rc = bind.sqlite3_bind_int64(statement, index, BigInt(value));
+      else rc = bind.sqlite3_bind_double(statement, index, value);
+    } else if (typeof value === 'boolean') rc = bind.sqlite3_bind_int(statement, index, value ? 1 : 0);
+    else if (typeof value === 'bigint') {
+      if (value < -(2n ** 63n) || value >= 2n ** 63n) throw new SqliteError(`${value} does not fit 64 bits`);
+      rc = bind.sqlite3_bind_int64(statement, index, value);
+    } else {
+      const at = this.room(value.byteLength);
+      this.sqlite3.wasm.heap8u().set(value, at);
+      rc = bind.sqlite3_bind_blob(statement, index, at, value.byteLength, SQLITE_TRANSIENT);
+    }
+    if (rc === SQLITE_RANGE) throw new SqliteError(`the statement has no parameter ${index}`);
+    if (rc !== 0) throw new SqliteError(this.sqlite3.capi.sqlite3_errmsg(this.db));
+  }
+
+  /** The scratch room, at least `bytes` long (one byte at least, so even empty values have a place). */
+  private room(bytes: number): number {
+    if (bytes >= this.scratchBytes) {
+      const size = Math.max(4096, bytes + 1, this.scratchBytes * 2);
+      if (this.scratch !== 0) this.sqlite3.wasm.dealloc(this.scratch as never);
+      this.scratch = 0;
+      this.scratch = Number(this.sqlite3.wasm.alloc(size));
+      this.scratchBytes = size;
+    }
+    return this.scratch;
   }
 
   private prepare(text: string): Prepared {
@@ -248,15 +349,16 @@ export class WasmEngine implements SqlEngine {
     assertNoTransactionControl(text);
     assertSingleStatement(text);
     const statement = this.db.prepare(text);
-    const names = new Set<string>();
+    const names = new Map<string, number>();
     const capi = this.sqlite3.capi;
     const count = capi.sqlite3_bind_parameter_count(statement);
     for (let i = 1; i <= count; i++) {
       const name = capi.sqlite3_bind_parameter_name(statement, i);
-      if (name) names.add(name);
+      // A name used twice has one place (SQLite gives its later uses no name of their own).
+      if (name && !names.has(name)) names.set(name, i);
     }
     const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
-    const prepared = { statement, names, columns };
+    const prepared = { statement, names, count, columns };
     this.statements.set(text, prepared);
     if (this.statements.size > statementCacheSize) {
       const [oldestText, oldest] = this.statements.entries().next().value as [string, Prepared];

@@ -60,20 +60,42 @@ export function fromWire(wire: WireError): Error {
 }
 
 /**
- * Rows as they cross from the worker to the page: the column names once and every value in one
- * flat list, row after row. Copying that between threads costs a fraction of copying one
- * object per row, each carrying every column name again.
+ * Rows as they cross from the worker to the page: the column names once and every value in flat
+ * lists, row after row. Copying that between threads costs a fraction of copying one object per
+ * row, each carrying every column name again, and typed arrays of kinds and numbers copy faster
+ * still than a list of values. Most texts travel joined into one string, cut apart on arrival.
  */
 export interface PackedRows {
   readonly columns: readonly string[];
-  readonly values: readonly SqlValue[];
+  /** Per value, row after row in column order: 0 null (or a text of `texts`), 1 a number, 2 one of `others`. */
+  readonly kinds: Uint8Array;
+  /** The numbers, at their places. */
+  readonly numbers: Float64Array;
+  /** Texts not carried in `texts`, and bytes, in order. */
+  readonly others: readonly (string | Uint8Array)[];
+  /** Texts joined with NUL (none of them holds one), in the order of `textAt`. */
+  readonly texts?: string;
+  /** The place among the values of each text of `texts`. */
+  readonly textAt?: Uint32Array;
 }
 
 /** The rows of `PackedRows` as objects; a name given twice keeps its last value, as objects do. */
-export function unpackRows({ columns, values }: PackedRows): SqlRow[] {
+export function unpackRows({ columns, kinds, numbers, others, texts, textAt }: PackedRows): SqlRow[] {
   const width = columns.length;
   const rows: SqlRow[] = [];
   if (width === 0) return rows;
+  const values: SqlValue[] = new Array<SqlValue>(kinds.length);
+  let other = 0;
+  for (let at = 0; at < kinds.length; at++) {
+    const kind = kinds[at];
+    values[at] = kind === 1 ? numbers[at]! : kind === 2 ? others[other++]! : null;
+  }
+  if (other !== others.length) throw new SqliteError('the rows came back damaged');
+  if (texts !== undefined && textAt !== undefined && textAt.length > 0) {
+    const parts = texts.split('\0');
+    if (parts.length !== textAt.length) throw new SqliteError('the rows came back damaged');
+    for (let at = 0; at < textAt.length; at++) values[textAt[at]!] = parts[at]!;
+  }
   for (let at = 0; at < values.length; at += width) {
     const row: SqlRow = {};
     for (let column = 0; column < width; column++) row[columns[column]!] = values[at + column]!;
