@@ -26,11 +26,12 @@ const styles = () => [...document.querySelectorAll('style')].map((s) => s.textCo
 describe("the exchange's bell", () => {
   it('slides the light notification screen in from the right over the exchange, people only, and its back arrow leaves it', async () => {
     render(<NavigatorView navigator={AppNavigation.navigator} />);
-    // The first load of the exchange page takes seconds on a busy machine; a role query over all
-    // of it costs seconds more each time the page changes, so the bell is found by its label.
-    const bell = await screen.findByLabelText(/Notifica/, { selector: 'button' }, { timeout: 45_000 });
+    // The first load of the exchange page imports hundreds of modules (40 s and more beside other
+    // suites); a role query over all of it costs seconds more each time the page changes, so the
+    // bell is found by its label.
+    const bell = await screen.findByLabelText(/Notifica/, { selector: 'button' }, { timeout: 100_000 });
     await act(async () => fireEvent.click(bell));
-    const light = await screen.findByTestId('light-notification-screen', undefined, { timeout: 45_000 });
+    const light = await screen.findByTestId('light-notification-screen', undefined, { timeout: 100_000 });
     expect(AppNavigation.navigator.stack.map((r) => r.name)).toEqual(['/bitcoin', '/exchange-notifications']);
     expect(light.closest('[data-slide-from]')?.getAttribute('data-slide-from')).toBe('right');
     expect(styles()).toMatch(/norvixSlideIn-right 300ms ease/);
@@ -46,6 +47,6 @@ describe("the exchange's bell", () => {
     expect(screen.getByTestId('notification-pill-all').getAttribute('aria-pressed')).toBe('true');
     await act(async () => fireEvent.click(within(light).getByRole('button', { name: /Voltar|Back/ })));
     await waitFor(() => expect(AppNavigation.navigator.stack.map((r) => r.name)).toEqual(['/bitcoin']));
-    // Two first page loads of up to 45 s each.
-  }, 120_000);
+    // Two first page loads.
+  }, 240_000);
 });
