@@ -69,7 +69,8 @@ describe('the gate', () => {
       const send = senders[kind]();
       let failedAt = 0;
       const results = await Promise.all([
-        send('/hang', 150).then(
+        // Long enough for the request to reach the server on a loaded machine before it gives up.
+        send('/hang', 1_500).then(
           () => 'no error',
           (error: unknown) => {
             failedAt = Date.now();

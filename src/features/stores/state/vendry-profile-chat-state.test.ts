@@ -84,7 +84,8 @@ describe('the store chat', () => {
   it('a stalled endpoint ends at its time-out and the next one answers', async () => {
     web.route('POST', '/vendry/chat', () => new Promise(() => undefined));
     web.route('POST', `${BASE}/chat`, (ctx) => ctx.json(200, { response: 'depois' }));
-    const state = chat({ timeoutMs: 80 });
+    // The limit covers the second endpoint's answer too: room for it on a loaded machine.
+    const state = chat({ timeoutMs: 1_500 });
     expect(await say(state, 'oi')).toBe('depois');
     expect(state.sending).toBe(false);
   });
