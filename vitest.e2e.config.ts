@@ -15,6 +15,9 @@ export default defineConfig({
     // A step of a browser waits up to 30 s for its state; a test holds several of them.
     testTimeout: 90_000,
     hookTimeout: 90_000,
+    // A poll without its own time-out still waits for the page's work, which a loaded machine
+    // stretches far past the default second.
+    expect: { poll: { timeout: 15_000 } },
     maxWorkers: workers,
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/e2e.json' },

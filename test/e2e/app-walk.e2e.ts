@@ -27,11 +27,17 @@ const TOP_BAR = ['Pesquisar', 'Perfil'];
 /** Dialogs and sheets over the screen, the home drawer aside. */
 const OVERLAYS = '[role="dialog"]:not(:has([data-testid="home-drawer"]))';
 
-/** Errors a closed network causes on its own, and a headless browser's missing voices. */
+/**
+ * Errors a closed network causes on its own, and a headless browser's missing voices. A fetch to
+ * an outside host ends in "Failed to fetch", before or after the walk leaves its screen as the
+ * machine's load decides.
+ */
 function realErrors(errors: string[]): string[] {
   return errors.filter(
     (line) =>
-      !/Failed to load resource|ERR_CONNECTION|ERR_NAME|net::|\[TTS\]|geocoding|localização|WebSocket/.test(line),
+      !/Failed to load resource|ERR_CONNECTION|ERR_NAME|net::|TypeError: Failed to fetch|\[TTS\]|geocoding|localização|WebSocket/.test(
+        line,
+      ),
   );
 }
 

@@ -248,15 +248,17 @@ describe('the real detector on the camera', () => {
     await page.goto(app.url('/test/e2e/pages/liveness.html?detector=real-screen'));
     const screen = page.getByTestId('liveness-screen');
     await screen.waitFor();
-    await expect.poll(() => screen.getAttribute('data-challenge'), { timeout: 40_000 }).not.toBe('0');
+    // Each analysed frame is a real detection, one to several seconds each on a busy machine.
+    await expect.poll(() => screen.getAttribute('data-challenge'), { timeout: 60_000 }).not.toBe('0');
     await saveScreenshot(page, 'liveness-real-face');
-    // A picture never blinks: the blink step passes by its fallback, the smile by the smile.
+    // A picture never blinks: the blink step passes by its fallback (12 analysed frames and
+    // 2.8 s), the smile by the smile, and the still is detected once more.
     await expect
-      .poll(() => page.evaluate(() => window.liveness.speaking()), { timeout: 40_000 })
+      .poll(() => page.evaluate(() => window.liveness.speaking()), { timeout: 100_000 })
       .toContain('Identity validated successfully.');
     await page.evaluate(() => window.liveness.finishSpeech());
     await expect.poll(() => page.evaluate(() => window.liveness.result()), { timeout: 10_000 }).toBe('true');
     expect((await page.evaluate(() => window.liveness.pending())).bytes).toBeGreaterThan(1000);
     expect(errors).toEqual([]);
-  }, 120_000);
+  }, 200_000);
 });

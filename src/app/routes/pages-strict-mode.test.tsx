@@ -61,10 +61,16 @@ const routes: ReadonlyArray<readonly [route: string, firstContent: string]> = [
 ];
 
 describe('every route under strict mode', () => {
-  it.each(routes)('%s survives the mount, unmount, mount cycle and draws %s', async (route, firstContent) => {
-    const pages = new PageRegistry();
-    registerStartupPages(pages);
-    render(<StrictMode>{pages.route(route).page as never}</StrictMode>);
-    expect(await screen.findByTestId(firstContent, undefined, { timeout: 45_000 })).toBeTruthy();
-  });
+  // A page's first load imports and compiles hundreds of its modules: 40 s and more when the
+  // machine runs other suites beside this one.
+  it.each(routes)(
+    '%s survives the mount, unmount, mount cycle and draws %s',
+    { timeout: 120_000 },
+    async (route, firstContent) => {
+      const pages = new PageRegistry();
+      registerStartupPages(pages);
+      render(<StrictMode>{pages.route(route).page as never}</StrictMode>);
+      expect(await screen.findByTestId(firstContent, undefined, { timeout: 100_000 })).toBeTruthy();
+    },
+  );
 });

@@ -71,13 +71,15 @@ describe('the route table', () => {
     expect([...FEATURE_SHEET_NAMES].sort()).toEqual(sheets.map(([name]) => name).sort());
   });
 
-  it.each(sheets)('opens the %s sheet by its name', { timeout: 60_000 }, async (_name, testId, open) => {
+  // The first load of a sheet or page imports and compiles hundreds of its modules: 40 s and
+  // more when the machine runs other suites beside this one.
+  it.each(sheets)('opens the %s sheet by its name', { timeout: 120_000 }, async (_name, testId, open) => {
     registerStartupPages(new PageRegistry());
     void open();
-    expect(await screen.findByTestId(testId, undefined, { timeout: 45_000 })).toBeTruthy();
+    expect(await screen.findByTestId(testId, undefined, { timeout: 100_000 })).toBeTruthy();
   });
 
-  it.each(FEATURE_PAGE_NAMES)('loads the code of the %s page', { timeout: 60_000 }, async (name) => {
+  it.each(FEATURE_PAGE_NAMES)('loads the code of the %s page', { timeout: 120_000 }, async (name) => {
     const page: unknown = await loadFeaturePage(name);
     // A component: a function, or React's memo/forward-ref object.
     expect(typeof page === 'function' || (typeof page === 'object' && page !== null && '$$typeof' in page)).toBe(true);

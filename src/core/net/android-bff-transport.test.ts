@@ -60,12 +60,17 @@ describe('the gate', () => {
     'starts queued %s requests in call order, one at a time, and only the first caller sees its time-out',
     async (kind) => {
       hangingRoute(bff, '/pexaron/hang');
-      bff.route('GET', '/pexaron/a', ({ text }) => text(200, 'a'));
+      let answeredA = 0;
+      bff.route('GET', '/pexaron/a', ({ text }) => {
+        text(200, 'a');
+        answeredA = Date.now();
+      });
       bff.route('GET', '/pexaron/b', ({ text }) => text(200, 'b'));
       const send = senders[kind]();
       let failedAt = 0;
       const results = await Promise.all([
-        send('/hang', 150).then(
+        // Long enough for the request to reach the server on a loaded machine before it gives up.
+        send('/hang', 1_500).then(
           () => 'no error',
           (error: unknown) => {
             failedAt = Date.now();
@@ -78,8 +83,10 @@ describe('the gate', () => {
       expect(isBffTimeout(results[0])).toBe(true);
       expect(results.slice(1)).toEqual(['a', 'b']);
       expect(bff.requests.map((r) => r.path)).toEqual(['/pexaron/hang', '/pexaron/a', '/pexaron/b']);
-      expect(bff.maxInFlight).toBe(1);
+      // The server may see the dropped request close only after the next one has arrived, so the
+      // order is judged by when each request came and when the one before it ended.
       expect(bff.requestsTo('/pexaron/a')[0]?.arrivedAt).toBeGreaterThanOrEqual(failedAt);
+      expect(bff.requestsTo('/pexaron/b')[0]?.arrivedAt).toBeGreaterThanOrEqual(answeredA);
     },
   );
 

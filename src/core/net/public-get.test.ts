@@ -44,12 +44,18 @@ describe('publicGet', () => {
   });
 
   it.each([
-    ['no headers', (f: FakeBff) => hangingRoute(f, '/slow'), /sem resposta em 200 ms/],
-    ['a slow body', (f: FakeBff) => void slowBodyRoute(f, '/slow', 1_000), /corpo não recebido em 200 ms/],
-  ])('%s fails at its deadline', async (_name, arrange, message) => {
+    ['no headers', (f: FakeBff) => hangingRoute(f, '/slow'), options, /sem resposta em 200 ms/],
+    // The headers that do come get room to arrive on a loaded machine; only the body is late.
+    [
+      'a slow body',
+      (f: FakeBff) => void slowBodyRoute(f, '/slow', 1_000),
+      { ...options, connectMs: 5000 },
+      /corpo não recebido em 200 ms/,
+    ],
+  ])('%s fails at its deadline', async (_name, arrange, limits, message) => {
     arrange(server);
     const started = Date.now();
-    const failure = await publicGet(server.url('/slow'), options).catch((e: unknown) => e);
+    const failure = await publicGet(server.url('/slow'), limits).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(PublicTimeoutError);
     expect(String(failure)).toMatch(message);
     expect(Date.now() - started).toBeLessThan(800);

@@ -3,7 +3,7 @@ import { Log } from '../../base/log';
 import { SimulatedRuntimePermissions } from '../../platform/permissions/testing';
 import { PeerInfo, VirezurMessage, VirezurMessageType } from '../protocol';
 import { introduce, meshPhone, pair, radioWorld, type MeshPhone } from '../../../test/kits/mesh/service/test-support';
-import { advance, drive, eventually, settle } from '../../../test/kits/mesh/offgrid/test-support';
+import { drive, eventually, settle } from '../../../test/kits/mesh/offgrid/test-support';
 import { OffGridMessageHub } from './off-grid-message-hub';
 
 let restoreLog: () => void = () => {};
@@ -67,15 +67,24 @@ describe('a thread between two phones through the hub', () => {
     const heard: string[] = [];
     hub.addMessageListener((message) => heard.push(message.content));
 
+    // Everything that reaches phone a, before the hub picks the texts for its listeners.
+    const atA: string[] = [];
+    const chained = a.messages.onMessageReceived!;
+    a.messages.onMessageReceived = (message) => {
+      atA.push(message.content);
+      chained(message);
+    };
+
     const sent = await drive(hub.sendTextToPeer(b.mesh.myPeerId, '  olá, b  '));
     expect(sent).toMatchObject({ ok: true, targetPeerId: b.mesh.myPeerId, error: null });
-    await advance(1_000);
+    // Packets are signed outside the fake clock: wait for their arrival, not for an amount of time.
+    await eventually(() => atB.length > 0);
     expect(atB).toEqual(['olá, b']);
 
     await drive(b.messages.sendTextMessage('oi, a', a.mesh.myPeerId));
     await drive(b.messages.sendTextMessage('[AUDIO:abc]', a.mesh.myPeerId));
     await drive(b.messages.sendTextMessage('para todos'));
-    await advance(1_000);
+    await eventually(() => atA.length === 3);
     expect(heard).toEqual(['oi, a']);
 
     const thread = await drive(hub.loadThreadMessages(b.mesh.myPeerId));
@@ -98,7 +107,7 @@ describe('a thread between two phones through the hub', () => {
     b.messages.onMessageReceived = (message) => atB.push(message.content);
     const sent = await drive(hub.sendTextToPeer(macId, 'pelo MAC'));
     expect(sent.targetPeerId).toBe(b.mesh.myPeerId);
-    await advance(1_000);
+    await eventually(() => atB.length > 0);
     expect(atB).toEqual(['pelo MAC']);
     await stop(a, b);
   });

@@ -174,8 +174,9 @@ describe('C’s spoofs of A never reach B’s thread under A’s name', () => {
     await eventually(async () => (await threadWithA(t)).length > 0);
     expect(await threadWithA(t)).toEqual(['sou a A de verdade']);
     await stop(t.a, t.b);
-    // A thousand fresh keys are made and signed here: room for a loaded machine.
-  }, 90_000);
+    // A thousand fresh keys are made and signed here: 20 s beside another suite, more than 90 s
+    // on a machine that also runs browsers.
+  }, 180_000);
 
   it('after B restarts: A’s key is still known before A announces again', async () => {
     const t = await trio();

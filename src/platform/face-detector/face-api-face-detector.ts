@@ -33,6 +33,8 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 }
 
 let library: Promise<FaceApi> | null = null;
+/** Whether a detection of this page has finished, so that the models' programs are built. */
+let warmedUp = false;
 
 /** Loads the library and its weights once per page; a failed load is tried again next time. */
 function loadLibrary(modelPath: string): Promise<FaceApi> {
@@ -117,11 +119,14 @@ export class FaceApiFaceDetector implements FaceDetector {
         inputSize: this.options.performanceMode === 'accurate' ? 416 : 224,
         scoreThreshold: 0.5,
       });
+      // The page's first detection also builds the models' programs for this device, many times
+      // the work of a detection (seconds more on a busy phone): it is waited for as the load is.
       const results = await withTimeout(
         faceapi.detectAllFaces(source, detectorOptions).withFaceLandmarks().withFaceExpressions().run(),
-        DETECT_TIMEOUT_MS,
+        warmedUp ? DETECT_TIMEOUT_MS : LOAD_TIMEOUT_MS,
         'detecção facial',
       );
+      warmedUp = true;
       const faces: DetectedFace[] = [];
       for (const result of results) {
         const box = result.detection.box;

@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Hold, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { BASE, STORE_ID, profileApi } from '../../../../test/kits/features/stores/state/profile-test-kit';
 import { VendryProfileChatState } from './vendry-profile-chat-state';
 
@@ -54,21 +54,24 @@ describe('the store chat', () => {
   });
 
   it('blank input and a second send while one runs send nothing', async () => {
-    let release: () => void = () => undefined;
-    web.route('POST', '/vendry/chat', (ctx) =>
-      new Promise<void>((done) => (release = done)).then(() => ctx.json(200, { response: 'ok' })),
-    );
+    const hold = new Hold();
+    web.route('POST', '/vendry/chat', async (ctx) => {
+      await hold.wait();
+      ctx.json(200, { response: 'ok' });
+    });
     const state = chat();
     state.setInput('   ');
     await state.onSend();
     expect(state.input).toBe('   ');
     state.setInput('um');
     const first = state.onSend();
-    await new Promise((done) => setTimeout(done, 30));
+    // The second send comes while the first is surely running: its request is at the server.
+    await vi.waitFor(() => expect(web.requests).toHaveLength(1), { timeout: 15_000 });
     state.setInput('dois');
     await state.onSend();
-    release();
+    hold.release();
     await first;
+    expect(web.requests).toHaveLength(1);
     expect(state.messages.map((m) => m.text)).toEqual(['um', 'ok']);
   });
 
@@ -81,7 +84,8 @@ describe('the store chat', () => {
   it('a stalled endpoint ends at its time-out and the next one answers', async () => {
     web.route('POST', '/vendry/chat', () => new Promise(() => undefined));
     web.route('POST', `${BASE}/chat`, (ctx) => ctx.json(200, { response: 'depois' }));
-    const state = chat({ timeoutMs: 80 });
+    // The limit covers the second endpoint's answer too: room for it on a loaded machine.
+    const state = chat({ timeoutMs: 1_500 });
     expect(await say(state, 'oi')).toBe('depois');
     expect(state.sending).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
+import { Hold, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import {
   BASE,
   productFixture,
@@ -23,6 +23,7 @@ afterEach(() => {
 
 describe('loading the store page', () => {
   it('sends the six requests together with the bearer JWT and fills the page', async () => {
+    const hold = new Hold();
     serveProfile(
       web,
       {
@@ -30,11 +31,15 @@ describe('loading the store page', () => {
         products: ['x', productFixture, 3],
         reviews: [{ rating: 4, comment: 'bom' }],
       },
-      60,
+      hold,
     );
     const { state } = profileHarness(web, { userId: 'owner-1' });
-    await state.loadAll();
+    const loading = state.loadAll();
+    // No answer comes back before all six requests are out, however slowly the machine runs.
+    await vi.waitFor(() => expect(web.requests).toHaveLength(6), { timeout: 15_000 });
     expect(web.maxInFlight).toBe(6);
+    hold.release();
+    await loading;
     expect(web.requests.every((r) => r.headers.authorization === 'Bearer jwt-1')).toBe(true);
     expect(web.requests[0]!.headers['content-type']).toBe('application/json; charset=UTF-8');
     expect(state.loading).toBe(false);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { AppLocalizationsScope } from '../../../core/i18n';
 import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition';
@@ -14,6 +14,7 @@ import type { TessaroSheetFacilities } from './tessaro-sheet-setup';
 let restore: () => void;
 beforeEach(() => (restore = Log.setSink(() => undefined)));
 afterEach(() => {
+  vi.useRealTimers();
   cleanup();
   restore();
 });
@@ -124,10 +125,17 @@ describe('TessaroModalScreen', () => {
     const { recognizer } = mount({ recognition: true });
     await screen.findByTestId('tessaro-dock');
     expect(screen.getByTestId('tessaro-mic').dataset.icon).toBe('mic');
+    // A listening turn lasts five seconds whatever is heard: fake time runs it, so a slow
+    // machine never spends them in real time.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     fireEvent.click(screen.getByTestId('tessaro-mic'));
-    await waitFor(() => expect(recognizer.isListening).toBe(true));
+    await vi.waitFor(() => expect(recognizer.isListening).toBe(true), { timeout: 15_000 });
     expect(screen.getByTestId('tessaro-mic').dataset.icon).toBe('stop');
     act(() => void recognizer.hear('', true));
-    expect(await screen.findByText('Não consegui entender. Tente novamente.', {}, { timeout: 7000 })).toBeTruthy();
-  }, 10_000);
+    // React's act waits on real timers: the turn's end runs outside it, and the view's update
+    // is waited for below with real timers again.
+    vi.advanceTimersByTime(5_000);
+    vi.useRealTimers();
+    expect(await screen.findByText('Não consegui entender. Tente novamente.')).toBeTruthy();
+  });
 });

@@ -44,7 +44,8 @@ const service = (options: ZozerUzLlmOptions = {}) =>
   new ZozerUzLlmService({
     anthropicOrigin: providers.origin,
     openAiOrigin: providers.origin,
-    timeouts: { connectMs: 300, sendMs: 300, receiveMs: 300 },
+    // Room for a loopback answer on a loaded machine; the stall below sets its own short limits.
+    timeouts: { connectMs: 5_000, sendMs: 5_000, receiveMs: 5_000 },
     ...options,
   });
 
@@ -141,7 +142,7 @@ describe('Groq through the BFF proxy', () => {
 
   it('a stall is a time-out and a refused port a lost connection', async () => {
     bff.route('POST', GROQ, () => undefined);
-    expect(await service().askGroq('pt-BR', 'q')).toBe(
+    expect(await service({ timeouts: { connectMs: 300, sendMs: 300, receiveMs: 300 } }).askGroq('pt-BR', 'q')).toBe(
       'Timeout ao consultar o Groq. Verifique a rede e tente novamente.',
     );
     BffConfig.configure({ origin: `http://127.0.0.1:${await closedPort()}` });

@@ -1,6 +1,6 @@
 // Shared fixtures of the store page's tests: a loopback store backend with the six load routes.
 import { RecordedUrlLauncher } from '../../../../../src/platform/url-launcher';
-import { delay, type FakeBff } from '../../../../support/fake-bff';
+import type { FakeBff, Hold } from '../../../../support/fake-bff';
 import { StoreProfileApi } from '../../../../../src/features/stores/services/store-profile-api';
 import {
   VendryProfilePageState,
@@ -32,8 +32,11 @@ export const productFixture = {
   imageUrl2: '',
 };
 
-/** Serves the six load answers (each may be replaced, or a status number for a refusal). */
-export function serveProfile(web: FakeBff, answers: ProfileAnswers = {}, delayMs = 0): void {
+/**
+ * Serves the six load answers (each may be replaced, or a status number for a refusal); with a
+ * hold, every answer waits until the test releases it.
+ */
+export function serveProfile(web: FakeBff, answers: ProfileAnswers = {}, hold?: Hold): void {
   const routes: [string, unknown][] = [
     [BASE, answers.store ?? storeFixture],
     [`${BASE}/products`, answers.products ?? [productFixture]],
@@ -44,7 +47,7 @@ export function serveProfile(web: FakeBff, answers: ProfileAnswers = {}, delayMs
   ];
   for (const [path, answer] of routes) {
     web.route('GET', path, async (ctx) => {
-      if (delayMs > 0) await delay(delayMs);
+      await hold?.wait();
       if (typeof answer === 'number') ctx.json(answer, { error: 'refused' });
       else ctx.json(200, answer);
     });
