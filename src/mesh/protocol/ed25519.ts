@@ -84,6 +84,14 @@ function publicKeyIsAcceptable(publicKey: Uint8Array): boolean {
   }
 }
 
+/**
+ * Whether a signature and key have the shape every verdict starts from: 64 and 32 bytes, S
+ * below the group order, R's y below p. Both back ends refuse anything else before any curve work.
+ */
+export function hasCanonicalShape(signature: Uint8Array, publicKey: Uint8Array): boolean {
+  return shapeIsValid(signature, publicKey);
+}
+
 function shapeIsValid(signature: Uint8Array, publicKey: Uint8Array): boolean {
   return (
     signature.length === SIGNATURE_LENGTH &&
