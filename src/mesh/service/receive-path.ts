@@ -144,7 +144,7 @@ export function handleTransportMessage(s: MeshState, message: TransportMessage):
   if (isMeshDebugBuild())
     s.log(`📨 [TRANSPORT] ${message.type}: ${describePayload(message.data)} de ${message.senderId}`);
   try {
-    const packet = BinaryProtocol.decode(message.data);
+    const packet = message.packet ?? BinaryProtocol.decode(message.data);
     if (!packet) {
       s.log(
         `⚠️ [TRANSPORT] Falha ao decodificar ${message.data.length} bytes (primeiro byte: ${message.data[0] ?? 'vazio'})`,

@@ -1,6 +1,13 @@
 import { Log } from '../../base/log';
 import { isMeshDebugBuild } from '../mesh-logger';
-import { BinaryProtocol, MAX_FRAME_LENGTH, MessageType, ROUTE_REPLY_TYPE, ROUTE_REQUEST_TYPE } from '../protocol';
+import {
+  BinaryProtocol,
+  MAX_FRAME_LENGTH,
+  MessageType,
+  ROUTE_REPLY_TYPE,
+  ROUTE_REQUEST_TYPE,
+  type VirezurPacket,
+} from '../protocol';
 
 /** A held remainder longer than the largest frame the codec reads is dropped; one of exactly that length stays. */
 export const MAX_REASSEMBLY_BUFFER = MAX_FRAME_LENGTH;
@@ -17,6 +24,8 @@ export interface CutFrame {
   readonly frame: Uint8Array;
   readonly packetType: number;
   readonly payloadLength: number;
+  /** The frame decoded. */
+  readonly packet: VirezurPacket;
 }
 
 /**
@@ -89,7 +98,7 @@ export class ClassicFrameReassembler {
         Log.info(
           `✅✅✅ [BT_CLASSIC_REASSEMBLY] Pacote completo decodificado! tipo ${packet.type}, payload ${packet.payload.length} bytes, frame ${length} bytes`,
         );
-      frames.push({ address, frame, packetType: packet.type, payloadLength: packet.payload.length });
+      frames.push({ address, frame, packetType: packet.type, payloadLength: packet.payload.length, packet });
     }
 
     if (buffer.length === 0) {
