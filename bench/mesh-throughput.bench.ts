@@ -27,27 +27,40 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
 }
 
-/** Resolves each text's wait once A stores it as delivered. */
-function deliveredWatch(a: MeshPhone): (id: string) => Promise<void> {
-  const waiting = new Map<string, () => void>();
+/**
+ * Resolves each text's wait once A stores it as delivered. One watchdog for all waits, not a
+ * timer per text: a text still waiting after 30 s fails the run.
+ */
+function deliveredWatch(a: MeshPhone): { delivered: (id: string) => Promise<void>; stop: () => void } {
+  const waiting = new Map<string, { resolve: () => void; reject: (error: Error) => void; since: number }>();
   const early = new Set<string>();
   const update = a.database.updateMessageStatus.bind(a.database);
   a.database.updateMessageStatus = async (id, status) => {
     await update(id, status);
     if (status !== MessageStatus.delivered) return;
-    const resolve = waiting.get(id);
-    if (resolve) {
+    const wait = waiting.get(id);
+    if (wait) {
       waiting.delete(id);
-      resolve();
+      wait.resolve();
     } else early.add(id);
   };
-  return (id) =>
-    early.delete(id)
-      ? Promise.resolve()
-      : new Promise<void>((resolve, reject) => {
-          waiting.set(id, resolve);
-          setTimeout(() => reject(new Error(`text ${id} not delivered within 30 s`)), 30_000).unref();
-        });
+  const watchdog = setInterval(() => {
+    const now = performance.now();
+    for (const [id, wait] of waiting) {
+      // Oldest first: the first one still young ends the sweep.
+      if (now - wait.since < 30_000) break;
+      waiting.delete(id);
+      wait.reject(new Error(`text ${id} not delivered within 30 s`));
+    }
+  }, 1_000);
+  watchdog.unref();
+  return {
+    delivered: (id) =>
+      early.delete(id)
+        ? Promise.resolve()
+        : new Promise<void>((resolve, reject) => waiting.set(id, { resolve, reject, since: performance.now() })),
+    stop: () => clearInterval(watchdog),
+  };
 }
 
 async function nodeHalf(): Promise<{ rate: number; p95: number; row: Measurement }> {
@@ -61,13 +74,18 @@ async function nodeHalf(): Promise<{ rate: number; p95: number; row: Measurement
   const a = meshPhone(media(), 1, { sqlite: createNodeSqlite({ persister: null }) });
   const b = meshPhone(media(), 2, { sqlite: createNodeSqlite({ persister: null }) });
   pair(a, b);
+  let watch: ReturnType<typeof deliveredWatch> | null = null;
   try {
     await a.messages.initialize();
     await b.messages.initialize();
     for (let i = 0; i < 200 && !(await a.radio.classic.isConnected(b.radio.station.address)); i++) await pause(10);
     await introduce(a, b);
+    // The kit keeps every log line of its phones for tests to read; the app keeps none of them.
+    a.mesh.onLog = null;
+    b.mesh.onLog = null;
     const thread = b.mesh.myPeerId;
-    const delivered = deliveredWatch(a);
+    watch = deliveredWatch(a);
+    const delivered = watch.delivered;
 
     // Warm-up, outside the figures.
     for (let i = 0; i < 200; i++) {
@@ -105,6 +123,7 @@ async function nodeHalf(): Promise<{ rate: number; p95: number; row: Measurement
       },
     };
   } finally {
+    watch?.stop();
     await a.messages.shutdown();
     await b.messages.shutdown();
   }

@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   Ed25519Signer,
   ed25519WebCrypto,
+  hasCanonicalShape,
   resetEd25519Backend,
   signWithNoble,
   verifyEd25519,
@@ -80,6 +81,23 @@ const cases: Array<[string, Uint8Array, Uint8Array, Uint8Array, boolean]> = [
 ];
 
 afterAll(() => resetEd25519Backend());
+
+describe('Ed25519 signature shape', () => {
+  const signBit = (bytes: Uint8Array) => Uint8Array.from(bytes, (b, i) => (i === 31 ? b | 0x80 : b));
+  it.each([
+    ['a valid signature', signature, true],
+    ['S = L - 1', withS(L - 1n), true],
+    ['S = L', withS(L), false],
+    ['S = 2^256 - 1', withS(2n ** 256n - 1n), false],
+    ['R with y = p - 1', withR(le(P - 1n)), true],
+    ['R with y = p - 1 and the sign bit set', withR(signBit(le(P - 1n))), true],
+    ['R with y = p', withR(le(P)), false],
+    ['R with y = p and the sign bit set', withR(signBit(le(P))), false],
+    ['R with every bit set', withR(new Uint8Array(32).fill(0xff)), false],
+  ])('%s: %s', (_, sig, canonical) => {
+    expect(hasCanonicalShape(sig, publicKey)).toBe(canonical);
+  });
+});
 
 describe('Ed25519 back ends', () => {
   it('finds Web Crypto Ed25519 in this runtime', async () => {

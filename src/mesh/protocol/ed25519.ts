@@ -44,16 +44,36 @@ function littleEndian(bytes: Uint8Array): bigint {
   return value;
 }
 
+// Little-endian bytes of L and p, for the canonical checks every received signature goes
+// through: comparing bytes from the top down costs no big-integer arithmetic.
+const GROUP_ORDER_BYTES = numberToLittleEndian(GROUP_ORDER);
+const FIELD_PRIME_BYTES = numberToLittleEndian(FIELD_PRIME);
+
+function numberToLittleEndian(value: bigint): Uint8Array {
+  const bytes = new Uint8Array(32);
+  for (let i = 0, rest = value; i < 32; i++, rest >>= 8n) bytes[i] = Number(rest & 0xffn);
+  return bytes;
+}
+
+// Whether the 32 little-endian bytes at `at` (the top bit masked off when `mask255`) are below `limit`.
+function belowLimit(bytes: Uint8Array, at: number, limit: Uint8Array, mask255: boolean): boolean {
+  for (let i = 31; i >= 0; i--) {
+    const byte = i === 31 && mask255 ? bytes[at + i]! & 0x7f : bytes[at + i]!;
+    const bound = limit[i]!;
+    if (byte !== bound) return byte < bound;
+  }
+  return false;
+}
+
 function scalarIsCanonical(signature: Uint8Array): boolean {
-  return littleEndian(signature.subarray(32, 64)) < GROUP_ORDER;
+  return belowLimit(signature, 32, GROUP_ORDER_BYTES, false);
 }
 
 // y (the low 255 bits) below p. A "negative zero" x (x = 0 with the sign bit set) only occurs
 // for y = 1 or y = p - 1, which the callers catch: on A as small order, on R because the
 // recomputed encoding never has that bit set.
 function encodingIsCanonical(point: Uint8Array): boolean {
-  const y = littleEndian(point) & ((1n << 255n) - 1n);
-  return y < FIELD_PRIME;
+  return belowLimit(point, 0, FIELD_PRIME_BYTES, true);
 }
 
 function publicKeyIsAcceptable(publicKey: Uint8Array): boolean {
@@ -62,6 +82,14 @@ function publicKeyIsAcceptable(publicKey: Uint8Array): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * Whether a signature and key have the shape every verdict starts from: 64 and 32 bytes, S
+ * below the group order, R's y below p. Both back ends refuse anything else before any curve work.
+ */
+export function hasCanonicalShape(signature: Uint8Array, publicKey: Uint8Array): boolean {
+  return shapeIsValid(signature, publicKey);
 }
 
 function shapeIsValid(signature: Uint8Array, publicKey: Uint8Array): boolean {

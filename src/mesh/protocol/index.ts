@@ -57,7 +57,7 @@ export type {
 export { SecurityManager } from './security-manager';
 export type { SecurityManagerOptions } from './security-manager';
 export { PacketProcessor, defaultRecipientMatches } from './packet-processor';
-export type { DeliveryAckStore, PacketProcessorOptions } from './packet-processor';
+export type { DeliveryAckStore, MessageParties, PacketProcessorOptions } from './packet-processor';
 export { MessageHandler } from './message-handler';
 export type { MessageHandlerOptions } from './message-handler';
 export { PeerManager } from './peer-manager';

@@ -96,7 +96,8 @@ export class MessageHandler {
           this._handleAnnouncement(packet, senderPeerId);
           return;
         case MessageType.message.value:
-          Log.info('💬 [MESSAGE_HANDLER] Pacote de mensagem detectado - chamando _handleMessage');
+          if (isMeshDebugBuild())
+            Log.info('💬 [MESSAGE_HANDLER] Pacote de mensagem detectado - chamando _handleMessage');
           this._handleMessage(packet, senderPeerId, proven);
           return;
         case MessageType.leave.value:

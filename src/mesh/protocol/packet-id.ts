@@ -44,5 +44,7 @@ export const PacketIdUtil = {
 
 /** An id as the loopback tests compare it: lower case, without ":" and "-". */
 export function normalizePeerIdForCompare(id: string): string {
-  return id.toLowerCase().replace(/[:-]/g, '');
+  const lower = id.toLowerCase();
+  // Most ids (every packet's sender) are bare hexadecimal: no copy for them.
+  return lower.includes(':') || lower.includes('-') ? lower.replace(/[:-]/g, '') : lower;
 }

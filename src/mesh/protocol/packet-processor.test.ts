@@ -295,7 +295,7 @@ function replaceSigningKey(payload: Uint8Array, key: Uint8Array): Uint8Array {
 class MemoryAckStore implements DeliveryAckStore {
   readonly updates: [string, MessageStatus][] = [];
   constructor(private readonly messages: VirezurMessage[]) {}
-  async getMessageById(id: string) {
+  async getMessageParties(id: string) {
     return this.messages.find((m) => m.id === id) ?? null;
   }
   async updateMessageStatus(id: string, status: MessageStatus) {
@@ -428,7 +428,7 @@ describe('PacketProcessor delivery acknowledgements', () => {
   it('survives a failing database and a throwing callback', async () => {
     const { processor, feed } = processorFor(me);
     processor.messageDatabase = {
-      getMessageById: async () => message('m-to-bob', me.id, bob.id),
+      getMessageParties: async () => message('m-to-bob', me.id, bob.id),
       updateMessageStatus: async () => {
         throw new Error('disco cheio');
       },

@@ -8,7 +8,6 @@ import { normalizePeerIdForCompare, PacketIdUtil } from './packet-id';
 import type { MeshPeerId } from './peer-id';
 import { type AnnouncementVerdict, PeerIdentityRegistry, type SignatureCheck } from './peer-identity-registry';
 import { SecurityManager } from './security-manager';
-import type { VirezurMessage } from './virezur-message';
 import type { RoutedPacket, VirezurPacket } from './virezur-packet';
 
 /**
@@ -16,10 +15,16 @@ import type { RoutedPacket, VirezurPacket } from './virezur-packet';
  * acknowledged message, to check that this phone sent it and to whom, and the status update.
  */
 export interface DeliveryAckStore {
-  /** The stored message with that id, or null. */
-  getMessageById(messageId: string): Promise<VirezurMessage | null>;
+  /** Who wrote the stored message with that id and to whom, or null when none is stored. */
+  getMessageParties(messageId: string): Promise<MessageParties | null>;
   /** Sets the stored message's status; an unknown id changes nothing. */
   updateMessageStatus(messageId: string, status: MessageStatus): Promise<void>;
+}
+
+/** The author and the recipient of a stored message. */
+export interface MessageParties {
+  readonly senderPeerId: string;
+  readonly recipientPeerId: string | null;
 }
 
 /** Options of a `PacketProcessor`. */
@@ -431,9 +436,9 @@ export class PacketProcessor {
       Log.warn('⚠️ [ACK_PROCESSOR] MessageDatabase não configurado - status não será atualizado');
       return;
     }
-    let message: VirezurMessage | null;
+    let message: MessageParties | null;
     try {
-      message = await database.getMessageById(ack.messageId);
+      message = await database.getMessageParties(ack.messageId);
     } catch (error) {
       Log.error(`❌ [ACK_PROCESSOR] Erro ao atualizar status no banco: ${errorText(error)}`);
       return;

@@ -35,6 +35,18 @@ describe('MeshRoutingTable', () => {
     expect([table.getNextHop('dest'), table.getRoute('dest')!.cost]).toEqual([hop, kept]);
   });
 
+  it('renews a route heard again without reporting it, and keeps it 60 s from the last time', () => {
+    const { table, updated, expired } = watchedTable();
+    table.addDirectRoute('dest');
+    vi.advanceTimersByTime(50_000);
+    table.addDirectRoute('dest');
+    vi.advanceTimersByTime(50_000);
+    expect(table.getNextHop('dest')).toBe('dest');
+    table.updateRoute('dest', 'relay', 1);
+    expect(updated).toEqual(['dest>dest', 'dest>relay']);
+    expect(expired).toEqual([]);
+  });
+
   it('lets a fresh worse route replace an expired better one', () => {
     const { table, updated } = watchedTable();
     table.addDirectRoute('dest');

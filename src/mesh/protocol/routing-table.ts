@@ -50,12 +50,19 @@ export class MeshRoutingTable {
 
   constructor(readonly myPeerId: string) {}
 
-  /** Stores the route unless a live one of lower cost exists; equal cost replaces the next hop. */
+  /**
+   * Stores the route unless a live one of lower cost exists; equal cost replaces the next hop.
+   * The same live route again (every packet from a neighbour says it) only renews its time and
+   * is not reported as an update.
+   */
   updateRoute(destination: string, nextHop: string, cost: number): void {
     if (destination === this.myPeerId) return;
     const existing = this._routes.get(destination);
     if (existing && !existing.isExpired && existing.cost < cost) return;
+    const same =
+      existing !== undefined && !existing.isExpired && existing.nextHop === nextHop && existing.cost === cost;
     this._routes.set(destination, new RouteEntry(destination, nextHop, cost, new Date()));
+    if (same) return;
     Log.info(`✅ [ROUTING] Rota atualizada: ${destination} → ${nextHop} (cost: ${cost})`);
     this.onRouteUpdated?.(destination, nextHop);
   }

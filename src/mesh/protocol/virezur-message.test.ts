@@ -59,6 +59,12 @@ describe('VirezurMessage JSON', () => {
     expect(m.timestamp.getTime()).toBe(5);
   });
 
+  it('gives every new message its own version-4 id, across many ids in a row', () => {
+    const ids = Array.from({ length: 1_000 }, () => message({ id: undefined }).id);
+    expect(ids.filter((id) => !UUID_V4.test(id))).toEqual([]);
+    expect(new Set(ids).size).toBe(1_000);
+  });
+
   it.each([
     ['"audio"', { type: 'audio' }, VirezurMessageType.audio],
     ['"MessageType.audio"', { type: 'MessageType.audio' }, VirezurMessageType.audio],

@@ -1,5 +1,4 @@
 import { randomBytes } from '@noble/hashes/utils.js';
-import { bytesToHex } from './bytes';
 import { parseIsoDateTime } from './iso-date';
 import { MessageStatus, VirezurMessageType } from './message-enums';
 
@@ -38,13 +37,27 @@ export interface VirezurMessageJson {
   metadata: Record<string, unknown>;
 }
 
+// Random bytes are drawn from the secure source in blocks: one call per 256 ids, not per id.
+const RANDOM_BLOCK = 4096;
+let randomBlock = new Uint8Array(0);
+let randomAt = 0;
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+
 /** A random UUID of version 4 from the secure random source (works outside secure contexts). */
 export function randomUuidV4(): string {
-  const b = randomBytes(16);
-  b[6] = (b[6]! & 0x0f) | 0x40;
-  b[8] = (b[8]! & 0x3f) | 0x80;
-  const hex = bytesToHex(b);
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  if (randomAt + 16 > randomBlock.length) {
+    randomBlock = randomBytes(RANDOM_BLOCK);
+    randomAt = 0;
+  }
+  const b = randomBlock;
+  const at = randomAt;
+  // Each block byte goes into one id only.
+  randomAt += 16;
+  const h = (i: number) => HEX[b[at + i]!]!;
+  return (
+    `${h(0)}${h(1)}${h(2)}${h(3)}-${h(4)}${h(5)}-${HEX[(b[at + 6]! & 0x0f) | 0x40]}${h(7)}-` +
+    `${HEX[(b[at + 8]! & 0x3f) | 0x80]}${h(9)}-${h(10)}${h(11)}${h(12)}${h(13)}${h(14)}${h(15)}`
+  );
 }
 
 const UUID_HEAD = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}/i;

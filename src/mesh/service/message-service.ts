@@ -4,7 +4,7 @@ import { AuthService, type UserRecord } from '../../core/session';
 import type { Preferences } from '../../platform/preferences';
 import { Platform } from '../../platform';
 import { OfflineMessageSyncService } from '../delivery';
-import { describeContent } from '../mesh-logger';
+import { describeContent, isMeshDebugBuild } from '../mesh-logger';
 import {
   MessageStatus,
   utf8DecodeStrict,
@@ -152,15 +152,17 @@ export class MessageService {
       type: VirezurMessageType.text,
       recipientPeerId,
     });
-    Log.info(
-      [
-        '💾 [SEND] ======= SALVANDO MENSAGEM ENVIADA NO SQLITE =======',
-        `   ID: ${message.id}`,
-        `   Conteúdo: ${describeContent(content)}`,
-        `   Remetente: ${message.senderPeerId}`,
-        `   Destinatário: ${recipientPeerId ?? 'broadcast'}`,
-      ].join('\n'),
-    );
+    // The per-message traces of sending and storing are for debug builds.
+    if (isMeshDebugBuild())
+      Log.info(
+        [
+          '💾 [SEND] ======= SALVANDO MENSAGEM ENVIADA NO SQLITE =======',
+          `   ID: ${message.id}`,
+          `   Conteúdo: ${describeContent(content)}`,
+          `   Remetente: ${message.senderPeerId}`,
+          `   Destinatário: ${recipientPeerId ?? 'broadcast'}`,
+        ].join('\n'),
+      );
     await this._storeSent(message);
     this._cached(this._getThreadIdForMessage(message)).push(message);
     try {
@@ -241,16 +243,18 @@ export class MessageService {
   private async _handleMessageReceived(incoming: VirezurMessage): Promise<void> {
     // A message that reached this phone is delivered here, whatever its sender last stored.
     const message = incoming.copyWith({ status: MessageStatus.delivered });
-    Log.info(
-      [
-        '💾 [MESSAGE_SERVICE] ======= SALVANDO MENSAGEM NO SQLITE =======',
-        `   ID: ${message.id}`,
-        `   De: ${message.senderPeerId}`,
-        `   Para: ${message.recipientPeerId ?? 'broadcast'}`,
-        `   Conteúdo: ${describeContent(message.content)}`,
-        `   Tipo: ${message.type.toString()}`,
-      ].join('\n'),
-    );
+    const trace = isMeshDebugBuild();
+    if (trace)
+      Log.info(
+        [
+          '💾 [MESSAGE_SERVICE] ======= SALVANDO MENSAGEM NO SQLITE =======',
+          `   ID: ${message.id}`,
+          `   De: ${message.senderPeerId}`,
+          `   Para: ${message.recipientPeerId ?? 'broadcast'}`,
+          `   Conteúdo: ${describeContent(message.content)}`,
+          `   Tipo: ${message.type.toString()}`,
+        ].join('\n'),
+      );
     try {
       // A copy we already hold (a resend whose ACK was lost) is acknowledged again but not shown
       // twice; the insert itself tells, so the store is asked once.
@@ -287,11 +291,11 @@ export class MessageService {
         } catch (error) {
           Log.error(`❌ [MESSAGE_SERVICE] Erro no callback externo: ${errorText(error)}`);
         }
-      } else Log.info('ℹ️ [MESSAGE_SERVICE] Nenhum callback externo configurado');
+      } else if (trace) Log.info('ℹ️ [MESSAGE_SERVICE] Nenhum callback externo configurado');
       // The message is stored: its ACK need not wait for the thread list to be read again, and
       // with nobody listening the list is not read at all.
       if (this._threads.hasListener) void this._publishThreads();
-      Log.info('💾 [MESSAGE_SERVICE] ======= MENSAGEM PROCESSADA COM SUCESSO =======');
+      if (trace) Log.info('💾 [MESSAGE_SERVICE] ======= MENSAGEM PROCESSADA COM SUCESSO =======');
     } catch (error) {
       Log.error(
         [

@@ -1,5 +1,5 @@
 import { errorText } from '../../base/log';
-import { describePayload } from '../mesh-logger';
+import { describePayload, isMeshDebugBuild } from '../mesh-logger';
 import {
   BinaryProtocol,
   bytesToHex,
@@ -72,9 +72,11 @@ export function bindVerifiedClassicSender(s: MeshState, packet: VirezurPacket, a
  * other phones reach the delivery agent from the handler, ACKs reach it here.
  */
 export function dispatchPacket(s: MeshState, packet: VirezurPacket, sourcePeerId: string): void {
-  s.log(
-    `📥 [RECEIVE] Pacote de ${sourcePeerId}: tipo ${packet.type}, ${describePayload(packet.payload)}, ttl ${packet.ttl}, ${new Date().toISOString()}`,
-  );
+  // One line per packet received: debug builds only.
+  if (isMeshDebugBuild())
+    s.log(
+      `📥 [RECEIVE] Pacote de ${sourcePeerId}: tipo ${packet.type}, ${describePayload(packet.payload)}, ttl ${packet.ttl}, ${new Date().toISOString()}`,
+    );
   if (packet.type === ROUTE_REQUEST_TYPE) {
     s.routeDiscovery?.handleRouteRequest(packet, sourcePeerId);
     return;
@@ -138,10 +140,11 @@ function agentLinkId(s: MeshState, sourcePeerId: string): string {
 
 /** Each message the transport manager relays: decoded, dispatched, and a Classic sender bound once proven. */
 export function handleTransportMessage(s: MeshState, message: TransportMessage): void {
-  // Payload bytes reach the log in debug builds only.
-  s.log(`📨 [TRANSPORT] ${message.type}: ${describePayload(message.data)} de ${message.senderId}`);
+  // One line per packet received, with its payload bytes: debug builds only.
+  if (isMeshDebugBuild())
+    s.log(`📨 [TRANSPORT] ${message.type}: ${describePayload(message.data)} de ${message.senderId}`);
   try {
-    const packet = BinaryProtocol.decode(message.data);
+    const packet = message.packet ?? BinaryProtocol.decode(message.data);
     if (!packet) {
       s.log(
         `⚠️ [TRANSPORT] Falha ao decodificar ${message.data.length} bytes (primeiro byte: ${message.data[0] ?? 'vazio'})`,

@@ -1,6 +1,6 @@
 import { meshPeerIdForLink, fingerprintForMac } from './link-identity';
 import { errorText } from '../../base/log';
-import { describeContent } from '../mesh-logger';
+import { describeContent, isMeshDebugBuild } from '../mesh-logger';
 import {
   BinaryProtocol,
   IdentityAnnouncement,
@@ -135,7 +135,8 @@ async function classicPayload(
   const socket = await existingClassicSocketMac(s, target, peerId);
   if (socket !== null) {
     const sent = await service.sendData(socket, data);
-    s.log(`${sent ? '✅' : '⚠️'} [CLASSIC_SEND] ${data.length} bytes → ${socket} ${sent ? 'enviados' : 'recusados'}`);
+    if (!sent || isMeshDebugBuild())
+      s.log(`${sent ? '✅' : '⚠️'} [CLASSIC_SEND] ${data.length} bytes → ${socket} ${sent ? 'enviados' : 'recusados'}`);
     return sent;
   }
   s.log(`🔌 [CLASSIC_SEND] Sem socket vivo para ${target} - abrindo conexão`);
@@ -161,9 +162,12 @@ export async function sendPrivateMessage(
   messageId: string | null,
   senderNickname: string | null = null,
 ): Promise<boolean> {
-  s.log(
-    `📤 [SEND_MESSAGE] Enviando mensagem privada (${describeContent(content)}) para ${recipientPeerId} (${recipientNickname ?? '?'})`,
-  );
+  // The per-message traces of a send are for debug builds; failures are logged in every build.
+  const trace = isMeshDebugBuild();
+  if (trace)
+    s.log(
+      `📤 [SEND_MESSAGE] Enviando mensagem privada (${describeContent(content)}) para ${recipientPeerId} (${recipientNickname ?? '?'})`,
+    );
   const a = s.addressing;
   const normalized = a.normalizeRecipientPeerId(recipientPeerId, recipientNickname);
   // Writing to a phone makes it a contact of this one: its learnt key is kept for good.
@@ -194,7 +198,7 @@ export async function sendPrivateMessage(
       recipientPeerId,
     });
     const json = JSON.stringify(message.toJson());
-    s.log(`📦 [SEND_MESSAGE] JSON: ${describeContent(json)}`);
+    if (trace) s.log(`📦 [SEND_MESSAGE] JSON: ${describeContent(json)}`);
     const packet = await signPacket(s, packetOf(s, MessageType.message.value, utf8Encode(json), recipientPeerId));
     if (!s.connectionManager) {
       s.log('❌ ConnectionManager não está inicializado');
@@ -209,7 +213,7 @@ export async function sendPrivateMessage(
       s.log(`❌ [SEND_MESSAGE] Erro no envio Classic: ${errorText(error)}`);
     }
     if (sent) {
-      s.log(`✅ [SEND_MESSAGE] Mensagem ${message.id} enviada via Bluetooth Classic`);
+      if (trace) s.log(`✅ [SEND_MESSAGE] Mensagem ${message.id} enviada via Bluetooth Classic`);
       return true;
     }
     const queue = s.messageQueue;
@@ -453,9 +457,8 @@ export async function sendDeliveryAck(
       sent = await within(CLASSIC_SEND_TIMEOUT_MS, s.transportManager.sendDataWithFallback(sourceLink, bytes), false);
     else if (service && sourceLink !== null && looksLikeClassicMac(sourceLink))
       sent = await within(CLASSIC_SEND_TIMEOUT_MS, service.sendData(sourceLink, bytes), false);
-    s.log(
-      sent ? `✅ [DELIVERY_ACK] ACK enviado com sucesso para ${senderPeerId}` : '⚠️ [DELIVERY_ACK] Falha ao enviar ACK',
-    );
+    if (!sent) s.log('⚠️ [DELIVERY_ACK] Falha ao enviar ACK');
+    else if (isMeshDebugBuild()) s.log(`✅ [DELIVERY_ACK] ACK enviado com sucesso para ${senderPeerId}`);
   } catch (error) {
     s.log(`❌ [DELIVERY_ACK] Erro ao enviar ACK: ${errorText(error)}`);
   }

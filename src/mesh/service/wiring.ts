@@ -1,5 +1,5 @@
 import { errorText } from '../../base/log';
-import { describeContent } from '../mesh-logger';
+import { describeContent, isMeshDebugBuild } from '../mesh-logger';
 import { BinaryProtocol, type GossipSyncDelegate, type VirezurMessage, type VirezurPacket } from '../protocol';
 import type { BleDevice } from './ble-link';
 import type { MeshState } from './mesh-state';
@@ -40,10 +40,11 @@ export class MeshGossipSyncDelegate implements GossipSyncDelegate {
  * text delivered only then, so the ACK does not wait on a timer.
  */
 export function deliverReceivedMessage(s: MeshState, message: VirezurMessage, source: string | null): void {
-  s.log(
-    `📨 [MESH_SERVICE] Mensagem de ${message.senderPeerId} para ${message.recipientPeerId ?? 'broadcast'}: ` +
-      `${describeContent(message.content)} (${message.type.toString()}, ${message.timestamp.toISOString()})`,
-  );
+  if (isMeshDebugBuild())
+    s.log(
+      `📨 [MESH_SERVICE] Mensagem de ${message.senderPeerId} para ${message.recipientPeerId ?? 'broadcast'}: ` +
+        `${describeContent(message.content)} (${message.type.toString()}, ${message.timestamp.toISOString()})`,
+    );
   const deliver = s.onMessageReceived;
   if (!deliver) {
     s.log('❌ [MESH_SERVICE] CALLBACK DA UI É NULO - Mensagem não será entregue à interface!');

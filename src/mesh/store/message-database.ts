@@ -1,7 +1,7 @@
 import { errorText, Log } from '../../base/log';
 import type { ExecuteResult, SqlParams, Sqlite, SqliteDatabase } from '../../platform/sqlite';
 import { describeContent } from '../mesh-logger';
-import { MessageStatus, type VirezurMessage } from '../protocol';
+import { MessageStatus, type MessageParties, type VirezurMessage } from '../protocol';
 import { messageToParams, readRows, rowToMessage } from './message-rows';
 import { MessageThread } from './message-thread';
 import { PeerKeyTable } from './peer-key-table';
@@ -57,7 +57,7 @@ const PENDING_FOR_RECIPIENT = [MessageStatus.sending, MessageStatus.failed].map(
 
 const INSERT_MESSAGE = `INSERT OR IGNORE INTO messages
   (id, content, sender_peer_id, sender_nickname, recipient_peer_id, channel, type, timestamp, status, mentions, reply_to_id, metadata)
-  VALUES (:id, :content, :sender_peer_id, :sender_nickname, :recipient_peer_id, :channel, :type, :timestamp, :status, :mentions, :reply_to_id, :metadata)`;
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 // Runs right after INSERT_MESSAGE and changes the summary only when that stored the message
 // (`changes()` counts the insert before it), so a copy already stored leaves it alone.
@@ -65,7 +65,7 @@ const INSERT_MESSAGE = `INSERT OR IGNORE INTO messages
 // a nickname we do not know (our own messages carry ours) keeps the one the thread has.
 const UPSERT_THREAD = `INSERT INTO threads
   (id, channel, peer_id, peer_nickname, last_activity, unread_count, last_message_type, last_message_content)
-  SELECT :id, :channel, :peer_id, :peer_nickname, :last_activity, 0, :type, :content WHERE changes() > 0
+  SELECT ?, ?, ?, ?, ?, 0, ?, ? WHERE changes() > 0
   ON CONFLICT(id) DO UPDATE SET
     channel = excluded.channel,
     peer_id = excluded.peer_id,
@@ -218,15 +218,15 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
           { text: INSERT_MESSAGE, params: messageToParams(message) },
           {
             text: UPSERT_THREAD,
-            params: {
-              ':id': thread.id,
-              ':channel': thread.channel,
-              ':peer_id': thread.peerId,
-              ':peer_nickname': thread.peerNickname,
-              ':last_activity': Math.floor(message.timestamp.getTime()),
-              ':type': message.type.toString(),
-              ':content': message.content,
-            },
+            params: [
+              thread.id,
+              thread.channel,
+              thread.peerId,
+              thread.peerNickname,
+              Math.floor(message.timestamp.getTime()),
+              message.type.toString(),
+              message.content,
+            ],
           },
         ];
       }),
@@ -254,6 +254,22 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
   async getMessageById(messageId: string): Promise<VirezurMessage | null> {
     const rows = await this._messages('SELECT * FROM messages WHERE id = ? LIMIT 1', [messageId]);
     return rows[0] ?? null;
+  }
+
+  /** Who wrote the stored message with that id and to whom, or null when none is stored. */
+  async getMessageParties(messageId: string): Promise<MessageParties | null> {
+    const db = await this._open();
+    const [row] = await db.query('SELECT sender_peer_id, recipient_peer_id FROM messages WHERE id = ? LIMIT 1', [
+      messageId,
+    ]);
+    if (!row) return null;
+    const sender = row['sender_peer_id'];
+    const recipient = row['recipient_peer_id'];
+    if (typeof sender !== 'string' || (recipient !== null && typeof recipient !== 'string')) {
+      Log.warn(`⚠️ [MESSAGE_DB] Registro de mensagem ilegível ignorado (id ${messageId})`);
+      return null;
+    }
+    return { senderPeerId: sender, recipientPeerId: recipient };
   }
 
   /** Every conversation, most recent activity first. */

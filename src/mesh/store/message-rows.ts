@@ -54,22 +54,25 @@ function optionalText(row: SqlRow, column: string): string | null {
   return value;
 }
 
-/** The bound values of a `messages` row, named as in the insert statement. */
-export function messageToParams(message: VirezurMessage): Record<string, string | number | null> {
-  return {
-    ':id': message.id,
-    ':content': message.content,
-    ':sender_peer_id': message.senderPeerId,
-    ':sender_nickname': message.senderNickname,
-    ':recipient_peer_id': message.recipientPeerId,
-    ':channel': message.channel,
-    ':type': message.type.toString(),
-    ':timestamp': Math.floor(message.timestamp.getTime()),
-    ':status': message.status.toString(),
-    ':mentions': message.mentions.join(','),
-    ':reply_to_id': message.replyToId,
-    ':metadata': JSON.stringify(message.metadata),
-  };
+/**
+ * The bound values of a `messages` row, in the column order of the insert statement (positional
+ * values bind without a name lookup per column, and every text sent or received binds a row).
+ */
+export function messageToParams(message: VirezurMessage): (string | number | null)[] {
+  return [
+    message.id,
+    message.content,
+    message.senderPeerId,
+    message.senderNickname,
+    message.recipientPeerId,
+    message.channel,
+    message.type.toString(),
+    Math.floor(message.timestamp.getTime()),
+    message.status.toString(),
+    message.mentions.join(','),
+    message.replyToId,
+    JSON.stringify(message.metadata),
+  ];
 }
 
 /**

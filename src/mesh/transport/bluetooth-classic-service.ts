@@ -1,7 +1,7 @@
 import { errorText, Log } from '../../base/log';
 import { BLUETOOTH_CLASSIC_CHANNEL, MethodChannels } from '../../platform/radio';
 import type { MethodCall, MethodChannel } from '../../platform/radio';
-import { describePayload } from '../mesh-logger';
+import { describePayload, isMeshDebugBuild } from '../mesh-logger';
 
 /** The callbacks one owner (a mesh service, a transport acting for it) installs on the Classic service. */
 export interface ClassicListener {
@@ -240,9 +240,13 @@ export class BluetoothClassicService {
   private _handleNativeCall(call: MethodCall): void {
     const { method } = call;
     const args = (call.arguments ?? {}) as Record<string, unknown>;
-    Log.info('══════ [BTClassic] Callback nativo ══════');
-    Log.info(`[BTClassic] Método: ${method} ${describeArguments(args)}`);
-    Log.info('═════════════════════════════════════════');
+    // Socket bytes arrive many times a second: their trace is for debug builds.
+    const trace = method !== 'onDataReceived' || isMeshDebugBuild();
+    if (trace) {
+      Log.info('══════ [BTClassic] Callback nativo ══════');
+      Log.info(`[BTClassic] Método: ${method} ${describeArguments(args)}`);
+      Log.info('═════════════════════════════════════════');
+    }
     try {
       switch (method) {
         case 'onDeviceConnected': {
@@ -269,7 +273,7 @@ export class BluetoothClassicService {
           const data = args.data;
           if (!(data instanceof Uint8Array)) throw new TypeError('data must be a byte array');
           this.rememberLiveSocket(address);
-          Log.info(`📥 [BTClassic] ${describePayload(data)} de ${address}`);
+          if (trace) Log.info(`📥 [BTClassic] ${describePayload(data)} de ${address}`);
           const callbacks = this._callbacks((l) => l.onDataReceived);
           if (callbacks.length === 0) {
             Log.error('❌ onDataReceived callback é NULL!');

@@ -166,7 +166,9 @@ export class BluetoothClassicTransport implements TransportLayer {
     this._service.rememberLiveSocket(address);
     for (const cut of this._reassembler.push(address, chunk)) {
       this._received += 1;
-      this.messagesReceivedStream.add(new TransportMessage(address, cut.frame, TransportType.bluetoothClassic));
+      this.messagesReceivedStream.add(
+        new TransportMessage(address, cut.frame, TransportType.bluetoothClassic, cut.packet),
+      );
     }
   }
 

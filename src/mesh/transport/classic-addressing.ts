@@ -29,15 +29,33 @@ export function isMeshFingerprint(id: string): boolean {
  * any letter case. Nothing else counts: no digits are picked out of other text.
  */
 export function looksLikeClassicMac(id: string): boolean {
-  return MAC.test(withoutPrefix(id.trim().toUpperCase()));
+  return normalizedMac(id).isMac;
 }
 
 /** The upper-case colon form of a MAC; any other text upper-cased without its "BT:"/"BLE:" head. */
 export function normalizeClassicMac(id: string): string {
+  return normalizedMac(id).text;
+}
+
+interface NormalizedMac {
+  readonly text: string;
+  readonly isMac: boolean;
+}
+
+// Every packet sent or received asks these of the same few addresses several times over: the
+// answers are kept per id text, for a bounded number of ids.
+const MAX_REMEMBERED_IDS = 512;
+const normalizedIds = new Map<string, NormalizedMac>();
+
+function normalizedMac(id: string): NormalizedMac {
+  let known = normalizedIds.get(id);
+  if (known) return known;
   const bare = withoutPrefix(id.trim().toUpperCase());
-  if (!MAC.test(bare)) return bare;
-  const digits = bare.replace(/[:-]/g, '');
-  return (digits.match(/../g) ?? []).join(':');
+  const isMac = MAC.test(bare);
+  known = { isMac, text: isMac ? (bare.replace(/[:-]/g, '').match(/../g) ?? []).join(':') : bare };
+  if (normalizedIds.size >= MAX_REMEMBERED_IDS) normalizedIds.delete(normalizedIds.keys().next().value as string);
+  normalizedIds.set(id, known);
+  return known;
 }
 
 /** Two ids name the same MAC when their whole normalised forms are equal. */

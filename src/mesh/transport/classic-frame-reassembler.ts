@@ -1,5 +1,13 @@
 import { Log } from '../../base/log';
-import { BinaryProtocol, MAX_FRAME_LENGTH, MessageType, ROUTE_REPLY_TYPE, ROUTE_REQUEST_TYPE } from '../protocol';
+import { isMeshDebugBuild } from '../mesh-logger';
+import {
+  BinaryProtocol,
+  MAX_FRAME_LENGTH,
+  MessageType,
+  ROUTE_REPLY_TYPE,
+  ROUTE_REQUEST_TYPE,
+  type VirezurPacket,
+} from '../protocol';
 
 /** A held remainder longer than the largest frame the codec reads is dropped; one of exactly that length stays. */
 export const MAX_REASSEMBLY_BUFFER = MAX_FRAME_LENGTH;
@@ -16,6 +24,8 @@ export interface CutFrame {
   readonly frame: Uint8Array;
   readonly packetType: number;
   readonly payloadLength: number;
+  /** The frame decoded. */
+  readonly packet: VirezurPacket;
 }
 
 /**
@@ -43,13 +53,15 @@ export class ClassicFrameReassembler {
 
   /** Appends one chunk and returns the frames it completed, in stream order. Never throws. */
   push(address: string, chunk: Uint8Array): CutFrame[] {
-    Log.info(`📥 [BT_CLASSIC_REASSEMBLY] Recebido chunk de ${chunk.length} bytes de ${address}`);
+    // Every chunk passes here: the trace of the cutting is for debug builds.
+    const trace = isMeshDebugBuild();
+    if (trace) Log.info(`📥 [BT_CLASSIC_REASSEMBLY] Recebido chunk de ${chunk.length} bytes de ${address}`);
     this._cleanupOldBuffers();
     const held = this._buffers.get(address);
     let buffer = new Uint8Array((held?.length ?? 0) + chunk.length);
     if (held) buffer.set(held, 0);
     buffer.set(chunk, held?.length ?? 0);
-    Log.info(`📊 [BT_CLASSIC_REASSEMBLY] Buffer acumulado: ${buffer.length} bytes`);
+    if (trace) Log.info(`📊 [BT_CLASSIC_REASSEMBLY] Buffer acumulado: ${buffer.length} bytes`);
 
     const frames: CutFrame[] = [];
     // Where this chunk begins in the buffer: a writer puts whole frames on the stream, so a
@@ -82,20 +94,21 @@ export class ClassicFrameReassembler {
         Log.warn(`⚠️ [BT_CLASSIC_REASSEMBLY] Frame ${length} inválido, descartado`);
         continue;
       }
-      Log.info(
-        `✅✅✅ [BT_CLASSIC_REASSEMBLY] Pacote completo decodificado! tipo ${packet.type}, payload ${packet.payload.length} bytes, frame ${length} bytes`,
-      );
-      frames.push({ address, frame, packetType: packet.type, payloadLength: packet.payload.length });
+      if (trace)
+        Log.info(
+          `✅✅✅ [BT_CLASSIC_REASSEMBLY] Pacote completo decodificado! tipo ${packet.type}, payload ${packet.payload.length} bytes, frame ${length} bytes`,
+        );
+      frames.push({ address, frame, packetType: packet.type, payloadLength: packet.payload.length, packet });
     }
 
     if (buffer.length === 0) {
       this._forget(address);
-      if (frames.length > 0) Log.info(`🧹 [BT_CLASSIC_REASSEMBLY] Buffer limpo para ${address}`);
+      if (trace && frames.length > 0) Log.info(`🧹 [BT_CLASSIC_REASSEMBLY] Buffer limpo para ${address}`);
       return frames;
     }
     this._buffers.set(address, buffer);
     this._bufferUpdatedAt.set(address, this.now());
-    if (frames.length === 0) {
+    if (trace && frames.length === 0) {
       Log.info(`⏳ [BT_CLASSIC_REASSEMBLY] Pacote incompleto, aguardando mais chunks... (${buffer.length} bytes)`);
     }
     if (buffer.length > MAX_REASSEMBLY_BUFFER) {

@@ -1,3 +1,4 @@
+import type { VirezurPacket } from '../protocol';
 import type { BroadcastStream } from '../../base/async';
 
 /** The links a mesh packet can travel over; only `nearby` and `bluetoothClassic` have a transport today. */
@@ -54,6 +55,8 @@ export class TransportMessage {
     readonly senderId: string,
     readonly data: Uint8Array,
     readonly type: TransportType,
+    /** The packet the transport already decoded from `data` (so it is not decoded twice), or null. */
+    readonly packet: VirezurPacket | null = null,
   ) {}
 
   toString(): string {
