@@ -319,9 +319,15 @@ describe('gossip reconciliation between three phones in a line', () => {
     seed(a, m1);
     seed(b, m2);
     seed(c, m3);
-    // Signatures are checked off the event loop: each round settles before the next.
+    // Signatures are checked off the event loop: each round settles before the next. A phone
+    // that answers a sync request while the others are awaited hands them new work, so the round
+    // has settled only once a whole pass over the phones moved no frame.
     const idle = async () => {
-      for (const p of [a, b, c]) await p.processor.whenIdle();
+      for (;;) {
+        const before = frames;
+        for (const p of [a, b, c]) await p.processor.whenIdle();
+        if (frames === before) return;
+      }
     };
     await idle();
 
