@@ -14,7 +14,7 @@ import { RouteNames } from '../../core/nav';
 import { SOLVANE_TAB_ROUTES, SolvaneNavItems } from '../shell/solvane-bottom-nav';
 import { AppTabBar } from '../shell/tab-navigation';
 import { LoadingVeil } from '../../features/kit';
-import { featurePage } from './feature-page';
+import { featurePage, preloadFeaturePages } from './feature-page';
 import { installNavigation } from './install-navigation';
 import { registerFamilyOfficePages } from './family-office';
 import { registerHomeSchoolPages } from './home-school';
@@ -34,11 +34,15 @@ const HomePage = featurePage('home');
 // The coin listing's holder above the home hub (built only when a view below asks for it).
 const CoinBlocProvider = featurePage('coinBlocProvider');
 
-/** The home hub's page: the coin listing's holder wraps it, as on every screen that opens it. */
-export function homeHubPage(page: ReactElement = <HomePage />): ReactElement {
+/**
+ * The home hub's page: the coin listing's holder wraps it, as on every screen that opens it. Both
+ * codes load side by side, so the hub does not wait for the holder's code before asking for its own.
+ */
+export function homeHubPage(page?: ReactElement): ReactElement {
+  void preloadFeaturePages(...(page ? [] : (['home'] as const)), 'coinBlocProvider');
   return (
     <Suspense fallback={null}>
-      <CoinBlocProvider>{page}</CoinBlocProvider>
+      <CoinBlocProvider>{page ?? <HomePage />}</CoinBlocProvider>
     </Suspense>
   );
 }
