@@ -24,7 +24,6 @@ import type { ChatPageView } from '../state/chat-page-deps';
 import { ChatPageState } from '../state/chat-page-state';
 import { ChatToolSetup, type ChatRozerAvHooks } from '../tools/chat-tool-setup';
 import { LazyChatTools } from '../tools/lazy-chat-tools';
-import { ImageAttachmentCard, PdfAttachmentCard } from './chat-attachment-cards';
 import type { ChatCreditWallet } from './chat-credit-checkout';
 import {
   bubbleSideInset,
@@ -47,6 +46,10 @@ import { useScreenWidth } from './use-screen';
 const EmailShareSheet = lazy(() => import('./email-share-sheet'));
 // Dialogs and snack bars are not needed for the first paint.
 const ChatOverlays = lazy(() => import('./chat-overlays'));
+// The attachment cards show once a file is picked: their code loads with the first pick.
+const attachmentCards = () => import('./chat-attachment-cards');
+const PdfAttachmentCard = lazy(() => attachmentCards().then((m) => ({ default: m.PdfAttachmentCard })));
+const ImageAttachmentCard = lazy(() => attachmentCards().then((m) => ({ default: m.ImageAttachmentCard })));
 
 /** The chat's own place on the tab bar. */
 const CHAT_TAB = 2;
@@ -403,23 +406,27 @@ function ChatScreen({
               )}
             </Box>
             {page.selectedPdfPath && (
-              <PdfAttachmentCard theme={theme} scale={scale} portuguese={page.portuguese} onClose={removePdf} />
+              <Suspense fallback={null}>
+                <PdfAttachmentCard theme={theme} scale={scale} portuguese={page.portuguese} onClose={removePdf} />
+              </Suspense>
             )}
             {page.selectedImagePath && (
-              <ImageAttachmentCard
-                theme={theme}
-                scale={scale}
-                path={page.selectedImagePath}
-                forRozerAv={page.imageIsForRozerAv}
-                portuguese={page.portuguese}
-                resolveMedia={resolveMedia}
-                onClose={() =>
-                  page.setState(() => {
-                    page.selectedImagePath = null;
-                    page.imageIsForRozerAv = false;
-                  })
-                }
-              />
+              <Suspense fallback={null}>
+                <ImageAttachmentCard
+                  theme={theme}
+                  scale={scale}
+                  path={page.selectedImagePath}
+                  forRozerAv={page.imageIsForRozerAv}
+                  portuguese={page.portuguese}
+                  resolveMedia={resolveMedia}
+                  onClose={() =>
+                    page.setState(() => {
+                      page.selectedImagePath = null;
+                      page.imageIsForRozerAv = false;
+                    })
+                  }
+                />
+              </Suspense>
             )}
             <SolvaneInputBar
               theme={theme}
