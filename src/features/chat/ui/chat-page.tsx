@@ -4,6 +4,7 @@ import Mic from '@mui/icons-material/Mic';
 import {
   afterFirstInteraction,
   AppSlot,
+  FirstScreenDrawn,
   appViewportHeight,
   LoadingVeil,
   useAppLocalizations,
@@ -157,6 +158,7 @@ export default function ChatPage(props: ChatPageProps) {
       secureWindow: null,
       afterFrame: (callback) => void requestAnimationFrame(() => callback()),
       afterFirstInteraction,
+      afterFirstScreen: () => FirstScreenDrawn.wait(),
     });
     const voiceInput = new ChatVoiceInput(speech.recognizer);
     page.init();
