@@ -15,8 +15,7 @@ import {
 import { AppLocalizationsScope } from '../../../core/i18n';
 import { AppNav } from '../../../core/nav';
 import { Log, errorText } from '../../../base/log';
-import { BrowserGeolocation } from '../../../platform/geolocation';
-import type { Geolocation } from '../../../platform/geolocation';
+import { lazyBrowserGeolocation, type Geolocation } from '../../../platform/geolocation';
 import { AppNavigation } from '../../../platform/navigation';
 import { showUpdateAvailableModal } from '../../auth';
 import { ChatVoiceInput, createDeferredBrowserSpeechPlatform, type ChatSpeechPlatform } from '../../speech';
@@ -154,7 +153,7 @@ export default function ChatPage(props: ChatPageProps) {
       localeTag,
       tools: chatTools(rozerAv),
       speech,
-      geolocation: props.geolocation ?? new BrowserGeolocation(),
+      geolocation: props.geolocation ?? lazyBrowserGeolocation(),
       secureWindow: null,
       afterFrame: (callback) => void requestAnimationFrame(() => callback()),
       afterFirstInteraction,
