@@ -41,4 +41,17 @@ describe('first screen', () => {
       await close();
     }
   });
+
+  it("a stored user's start asks the Google client for its session without loading the sign-in flow", async () => {
+    const { page, close } = await openSeededPage(suite.browser);
+    try {
+      await page.goto(suite.app.url('/'));
+      await page.locator('[data-route="/chat"] [data-testid="solvane-input"]').waitFor({ state: 'visible' });
+      const scripts = await scriptsLoaded(page);
+      expect(scripts.some((name) => name.startsWith('google-session-check'))).toBe(true);
+      expect(scripts.filter((name) => name.startsWith('google-sign-in-service'))).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
 });
