@@ -239,6 +239,62 @@ function withoutMuiCssVariables(): Plugin {
   };
 }
 
+// MUI's buttons draw their touch ripple only once pressed or focused, yet every button imports the
+// ripple's code (its animation, its reduced-motion check), about 2.5 KB gzipped on the first screen.
+// The build gives the buttons a stand-in that loads the real ripple when a button first asks for
+// one: the presses and focus changes that arrive meanwhile are handed to it, in order, once it has
+// mounted. (The dev server pre-bundles MUI whole.)
+const TOUCH_RIPPLE_MODULE = '/@mui/material/ButtonBase/TouchRipple.mjs';
+const REAL_TOUCH_RIPPLE = '?norvix-real-ripple';
+
+function touchRippleStandIn(real: string): string {
+  return `
+    import * as React from 'react';
+    let Loaded = null;
+    let loading = null;
+    const load = () => (loading ??= import(${JSON.stringify(real)}).then(
+      (module) => (Loaded = module.default),
+      (error) => { loading = null; throw error; },
+    ));
+    const LazyTouchRipple = React.forwardRef(function LazyTouchRipple(props, ref) {
+      const [Ripple, setRipple] = React.useState(() => Loaded);
+      const inner = React.useRef(null);
+      const waiting = React.useRef([]);
+      const call = (method) => (...args) => {
+        if (inner.current) inner.current[method](...args);
+        else waiting.current.push([method, args]);
+      };
+      React.useImperativeHandle(ref, () => ({ start: call('start'), stop: call('stop'), pulsate: call('pulsate') }), []);
+      React.useEffect(() => {
+        if (Ripple) return undefined;
+        let live = true;
+        load().then((real) => { if (live) setRipple(() => real); }, () => { waiting.current = []; });
+        return () => { live = false; };
+      }, [Ripple]);
+      React.useEffect(() => {
+        if (!Ripple || !inner.current) return;
+        for (const [method, args] of waiting.current.splice(0)) inner.current[method](...args);
+      }, [Ripple]);
+      return Ripple ? React.createElement(Ripple, { ...props, ref: inner }) : null;
+    });
+    export const DELAY_RIPPLE = 80;
+    export default LazyTouchRipple;`;
+}
+
+function lazyTouchRipple(): Plugin {
+  return {
+    name: 'norvix-lazy-touch-ripple',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (id.endsWith(REAL_TOUCH_RIPPLE)) return null;
+      const path = id.replace(/\?.*$/, '').replace(/\\/g, '/');
+      if (!path.endsWith(TOUCH_RIPPLE_MODULE)) return null;
+      return touchRippleStandIn(`${path}${REAL_TOUCH_RIPPLE}`);
+    },
+  };
+}
+
 // The dev server has no built worker: "/sw.js" there carries the notification handlers only.
 function devNotificationWorker(): Plugin {
   return {
@@ -307,6 +363,7 @@ export default defineConfig(({ mode }) => {
       noSecretSettings(env),
       react(),
       withoutMuiCssVariables(),
+      lazyTouchRipple(),
       preloadFirstScreen(),
       ...appShellWorker(),
       devNotificationWorker(),

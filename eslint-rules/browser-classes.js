@@ -44,7 +44,6 @@ export function mayConstruct(srcPath) {
 export const BROWSER_CLASSES_BASELINE = new Set([
   'src/app/navigator-view.tsx',
   'src/features/agents/chat/wayrell-chat-setup.ts',
-  'src/features/chat/ui/chat-page.tsx',
   'src/features/community/ui/ossary-ai-page.tsx',
   'src/features/consultants/ui/consultant-facilities.ts',
   'src/features/family-office/ui/family-office-document-viewer.tsx',

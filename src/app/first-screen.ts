@@ -1,7 +1,4 @@
-let markDrawn: () => void = () => undefined;
-const drawn = new Promise<void>((resolve) => {
-  markDrawn = resolve;
-});
+import { FirstScreenDrawn } from '../features/kit';
 
 /**
  * The moment the screen after the splash (the chat, or the required update) has painted. Work
@@ -10,11 +7,11 @@ const drawn = new Promise<void>((resolve) => {
 export const FirstScreen = {
   /** Called by the navigator view once the screen after the splash is on screen. */
   markDrawn(): void {
-    markDrawn();
+    FirstScreenDrawn.mark();
   },
 
   /** Resolves once the first screen has painted, or after `limitMs` whatever happened. */
   drawn(limitMs = 5000): Promise<void> {
-    return Promise.race([drawn, new Promise<void>((resolve) => setTimeout(resolve, limitMs))]);
+    return FirstScreenDrawn.wait(limitMs);
   },
 };

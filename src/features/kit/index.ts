@@ -29,6 +29,7 @@ export {
   hasInteracted,
 } from './after-first-interaction';
 export type { FirstInteraction, InteractionWindow } from './after-first-interaction';
+export { FirstScreenDrawn } from './first-screen-drawn';
 export { argb, blurForms } from './paint/paint-colors';
 export type { BlurForms } from './paint/paint-colors';
 export { sweepGradient, blurMask, lerp } from './paint/paint-2d';

@@ -1,2 +1,3 @@
 export * from './browser-geolocation';
+export * from './lazy-browser-geolocation';
 export * from './geolocation';

@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
 import { randomBytes, utf8Decode, utf8Encode } from '../../base/crypto';
 import { Log, logLine } from '../../base/log';
 import type { SecureStorage } from './secure-storage';
@@ -90,12 +90,15 @@ export class WebCryptoSecureStorage implements SecureStorage {
 
   private open(): Promise<IDBPDatabase<SecureSchema>> {
     if (!this.db) {
-      const opening = openDB<SecureSchema>(this.databaseName, 1, {
-        upgrade(database) {
-          database.createObjectStore('meta');
-          database.createObjectStore('entries');
-        },
-      });
+      // The IndexedDB wrapper loads with the first secret read or written, not with the start-up.
+      const opening = import('idb').then(({ openDB }) =>
+        openDB<SecureSchema>(this.databaseName, 1, {
+          upgrade(database) {
+            database.createObjectStore('meta');
+            database.createObjectStore('entries');
+          },
+        }),
+      );
       this.db = opening;
       // A failed open is retried on the next call instead of failing forever.
       opening.catch(() => {

@@ -7,6 +7,7 @@ function service() {
  * loads on the first question (a start with no stored user never asks).
  */
 export const DeferredGoogleSession = {
-  isSignedIn: async (): Promise<boolean> => (await service()).isSignedIn(),
+  // The session check loads the Google client alone; the sign-in flow waits for a sign-in or out.
+  isSignedIn: async (): Promise<boolean> => (await import('./google-session-check')).hasGoogleSession(),
   signOut: async (): Promise<void> => (await service()).signOut(),
 };

@@ -9,17 +9,14 @@ import {
   endUserSession,
 } from '../../../core/session';
 import { Platform } from '../../../platform/registry';
-import {
-  GoogleSignInPlatformError,
-  type GoogleAccount,
-  type GoogleSignInClient,
-  type GoogleTokens,
-} from '../../../platform/google-sign-in';
+import { GoogleSignInPlatformError, type GoogleAccount, type GoogleTokens } from '../../../platform/google-sign-in';
 import { FLAG_SECURE } from '../../../platform/window-security';
 import { DeviceBiometricAuth } from '../../../core/session';
 import { GoogleAuthDebugLog } from './google-auth-debug-log';
 import { GooglePeopleProfile } from './google-people-profile';
 import { GoogleSignInSetup, type GoogleSignInServiceDeps } from './google-sign-in-setup';
+import { forgetGoogleClient, googleClient, requireDeps } from './google-client';
+import { hasGoogleSession } from './google-session-check';
 import { clipBody, maskEmail } from './log-masking';
 
 /** A text-keyed map of the sign-in (Google data, exchange answer, sign-in result). */
@@ -38,24 +35,6 @@ const RETRY_AFTER_BIOMETRIC = new Set([
   'SIGN_IN_UNEXPECTED',
 ]);
 const SAVE_FAILED = 'Falha ao salvar dados do usuário';
-
-let client: GoogleSignInClient | null = null;
-// The facilities the client was made from: a new configuration makes a new client.
-let clientDeps: GoogleSignInServiceDeps | null = null;
-
-function requireDeps(): GoogleSignInServiceDeps {
-  const deps = GoogleSignInSetup.deps;
-  if (!deps) throw new Error('GoogleSignInService.configure(...) não foi chamado');
-  return deps;
-}
-
-function googleClient(): GoogleSignInClient {
-  const d = requireDeps();
-  if (clientDeps !== d) client = null;
-  clientDeps = d;
-  client ??= d.createClient({ scopes: ['email', 'profile'], serverClientId: d.serverClientId });
-  return client;
-}
 
 const dbg = () => GoogleAuthDebugLog.instance;
 
@@ -374,7 +353,7 @@ export const GoogleSignInService = {
   /** Hands in the facilities; a new configuration makes a new Google client on next use. */
   configure(next: GoogleSignInServiceDeps): void {
     GoogleSignInSetup.configure(next);
-    client = null;
+    forgetGoogleClient();
   },
 
   async initialize(): Promise<void> {
@@ -466,15 +445,8 @@ export const GoogleSignInService = {
   },
 
   /** True only with a Google account, the Google-user flag and a stored session token. */
-  async isSignedIn(): Promise<boolean> {
-    try {
-      if (!(await googleClient().isSignedIn())) return false;
-      if ((await Platform.preferences.getBool(UserRecordKeys.isGoogleUser)) !== true) return false;
-      return Boolean(await TokenService.getToken());
-    } catch (error) {
-      Log.error(`❌ [GOOGLE] Erro ao verificar status de login: ${errorText(error)}`);
-      return false;
-    }
+  isSignedIn(): Promise<boolean> {
+    return hasGoogleSession();
   },
 
   /**

@@ -1,4 +1,4 @@
-import { isEmailRelatedUserPrompt } from './reply-language';
+import { isEmailRelatedUserPrompt } from './email-prompt';
 
 const namePhrases = new Set([
   'qual seu nome',

@@ -1,4 +1,4 @@
-import { isEmailRelatedUserPrompt } from './reply-language';
+import { isEmailRelatedUserPrompt } from './email-prompt';
 import type { ChatMessage } from './chat-history-local-store';
 
 export {

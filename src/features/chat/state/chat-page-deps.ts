@@ -76,6 +76,8 @@ export interface ChatPageDeps {
    * view's scheduler); at once by default.
    */
   readonly afterFirstInteraction?: (work: () => void) => void;
+  /** Resolves once the app's first screen has painted (the balances wait for it); at once by default. */
+  readonly afterFirstScreen?: () => Promise<void>;
   /** Request headers (tests); the session's by default. */
   readonly guestHeaders?: () => Promise<Record<string, string>>;
   readonly headers?: (extra: Record<string, string>) => Promise<Record<string, string>>;

@@ -151,6 +151,23 @@ describe('start-up', () => {
     expect(kit.page.summarizeCredits).toBe(2);
     expect(kit.page.isLightMode).toBe(false);
   });
+
+  it('fills in the wallets only once the first screen has painted, after the theme and voice settings', async () => {
+    let painted: () => void = () => undefined;
+    const firstScreen = new Promise<void>((resolve) => (painted = resolve));
+    const kit = await chatPageKit({
+      prefs: { ...signedIn.prefs, zozeruz_credits: 7, solvane_chat_light_mode: false, enable_audio_responses: true },
+      jwt: 'jwt-1',
+      deps: { afterFirstScreen: () => firstScreen },
+    });
+    kit.page.init();
+    await vi.waitFor(() => expect(kit.page.isLightMode).toBe(false));
+    expect(kit.page.voice.audioResponsesEnabled).toBe(true);
+    expect(kit.page.zozerUzCredits).not.toBe(7);
+    painted();
+    await kit.page.started;
+    expect(kit.page.zozerUzCredits).toBe(7);
+  });
 });
 
 describe('greeting and stop', () => {

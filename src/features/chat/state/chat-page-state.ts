@@ -437,18 +437,18 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
 
     if (this.loginGateScheduled) return;
     await this.loadMessagesFromLocalStorage();
-    await this.wallets.load('summarize');
-    await this.wallets.load('pdf');
-    await this.wallets.loadVideo(this.deps.videoCredits);
-    await this.wallets.load('zozeruz');
-    await this.voice.loadAudioResponseSetting();
-    await this.voice.loadSpeechToTextSetting();
+    await Promise.all([this.voice.loadAudioResponseSetting(), this.voice.loadSpeechToTextSetting()]);
     try {
       const light = (await prefs.getBool(LIGHT_MODE_KEY)) ?? true;
       this.safeSetState(() => (this.isLightMode = light));
     } catch (error) {
       Log.warn(`Erro ao carregar tema Solvane: ${errorText(error)}`);
     }
+    await this.deps.afterFirstScreen?.();
+    await this.wallets.load('summarize');
+    await this.wallets.load('pdf');
+    await this.wallets.loadVideo(this.deps.videoCredits);
+    await this.wallets.load('zozeruz');
     if (!this.mounted) return;
     await getLocationAndWeather(this);
   }

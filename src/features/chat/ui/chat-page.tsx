@@ -4,6 +4,7 @@ import Mic from '@mui/icons-material/Mic';
 import {
   afterFirstInteraction,
   AppSlot,
+  FirstScreenDrawn,
   appViewportHeight,
   LoadingVeil,
   useAppLocalizations,
@@ -14,8 +15,7 @@ import {
 import { AppLocalizationsScope } from '../../../core/i18n';
 import { AppNav } from '../../../core/nav';
 import { Log, errorText } from '../../../base/log';
-import { BrowserGeolocation } from '../../../platform/geolocation';
-import type { Geolocation } from '../../../platform/geolocation';
+import { lazyBrowserGeolocation, type Geolocation } from '../../../platform/geolocation';
 import { AppNavigation } from '../../../platform/navigation';
 import { showUpdateAvailableModal } from '../../auth';
 import { ChatVoiceInput, createDeferredBrowserSpeechPlatform, type ChatSpeechPlatform } from '../../speech';
@@ -24,7 +24,6 @@ import type { ChatPageView } from '../state/chat-page-deps';
 import { ChatPageState } from '../state/chat-page-state';
 import { ChatToolSetup, type ChatRozerAvHooks } from '../tools/chat-tool-setup';
 import { LazyChatTools } from '../tools/lazy-chat-tools';
-import { ImageAttachmentCard, PdfAttachmentCard } from './chat-attachment-cards';
 import type { ChatCreditWallet } from './chat-credit-checkout';
 import {
   bubbleSideInset,
@@ -47,6 +46,10 @@ import { useScreenWidth } from './use-screen';
 const EmailShareSheet = lazy(() => import('./email-share-sheet'));
 // Dialogs and snack bars are not needed for the first paint.
 const ChatOverlays = lazy(() => import('./chat-overlays'));
+// The attachment cards show once a file is picked: their code loads with the first pick.
+const attachmentCards = () => import('./chat-attachment-cards');
+const PdfAttachmentCard = lazy(() => attachmentCards().then((m) => ({ default: m.PdfAttachmentCard })));
+const ImageAttachmentCard = lazy(() => attachmentCards().then((m) => ({ default: m.ImageAttachmentCard })));
 
 /** The chat's own place on the tab bar. */
 const CHAT_TAB = 2;
@@ -150,10 +153,11 @@ export default function ChatPage(props: ChatPageProps) {
       localeTag,
       tools: chatTools(rozerAv),
       speech,
-      geolocation: props.geolocation ?? new BrowserGeolocation(),
+      geolocation: props.geolocation ?? lazyBrowserGeolocation(),
       secureWindow: null,
       afterFrame: (callback) => void requestAnimationFrame(() => callback()),
       afterFirstInteraction,
+      afterFirstScreen: () => FirstScreenDrawn.wait(),
     });
     const voiceInput = new ChatVoiceInput(speech.recognizer);
     page.init();
@@ -403,23 +407,27 @@ function ChatScreen({
               )}
             </Box>
             {page.selectedPdfPath && (
-              <PdfAttachmentCard theme={theme} scale={scale} portuguese={page.portuguese} onClose={removePdf} />
+              <Suspense fallback={null}>
+                <PdfAttachmentCard theme={theme} scale={scale} portuguese={page.portuguese} onClose={removePdf} />
+              </Suspense>
             )}
             {page.selectedImagePath && (
-              <ImageAttachmentCard
-                theme={theme}
-                scale={scale}
-                path={page.selectedImagePath}
-                forRozerAv={page.imageIsForRozerAv}
-                portuguese={page.portuguese}
-                resolveMedia={resolveMedia}
-                onClose={() =>
-                  page.setState(() => {
-                    page.selectedImagePath = null;
-                    page.imageIsForRozerAv = false;
-                  })
-                }
-              />
+              <Suspense fallback={null}>
+                <ImageAttachmentCard
+                  theme={theme}
+                  scale={scale}
+                  path={page.selectedImagePath}
+                  forRozerAv={page.imageIsForRozerAv}
+                  portuguese={page.portuguese}
+                  resolveMedia={resolveMedia}
+                  onClose={() =>
+                    page.setState(() => {
+                      page.selectedImagePath = null;
+                      page.imageIsForRozerAv = false;
+                    })
+                  }
+                />
+              </Suspense>
             )}
             <SolvaneInputBar
               theme={theme}

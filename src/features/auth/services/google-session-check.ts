@@ -1,0 +1,20 @@
+import { Log, errorText } from '../../../base/log';
+import { TokenService, UserRecordKeys } from '../../../core/session';
+import { Platform } from '../../../platform/registry';
+import { googleClient } from './google-client';
+
+/**
+ * True only with a Google account, the Google-user flag and a stored session token. Apart from
+ * the sign-in itself, so the start-up's session check loads only the Google client, not the
+ * sign-in flow and its BFF calls. Never fails: a failed check answers false.
+ */
+export async function hasGoogleSession(): Promise<boolean> {
+  try {
+    if (!(await googleClient().isSignedIn())) return false;
+    if ((await Platform.preferences.getBool(UserRecordKeys.isGoogleUser)) !== true) return false;
+    return Boolean(await TokenService.getToken());
+  } catch (error) {
+    Log.error(`❌ [GOOGLE] Erro ao verificar status de login: ${errorText(error)}`);
+    return false;
+  }
+}

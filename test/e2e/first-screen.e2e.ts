@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { browserSuite, collectPageErrors, openSeededPage } from './support/harness';
+
+/** The page's own scripts so far, by file name. */
+async function scriptsLoaded(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.js'))
+      .map((path) => path.slice(path.lastIndexOf('/') + 1)),
+  );
+}
+
+describe('first screen', () => {
+  const suite = browserSuite({ bff: true });
+
+  it("a button's ripple code loads with its first press, and that press still draws its ripple", async () => {
+    const { page, close } = await openSeededPage(suite.browser, { prefs: {} });
+    const errors = collectPageErrors(page);
+    try {
+      await page.goto(suite.app.url('/'));
+      const button = page
+        .locator('[data-route="/chat"] [data-testid="solvane-top-bar"] button.MuiIconButton-root')
+        .first();
+      await button.waitFor({ state: 'visible' });
+      await page.waitForLoadState('networkidle');
+      expect((await scriptsLoaded(page)).filter((name) => name.startsWith('TouchRipple'))).toEqual([]);
+
+      const box = await button.boundingBox();
+      if (!box) throw new Error('the button has no box');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      // The press that loaded the code is the one that ripples.
+      await button.locator('.MuiTouchRipple-child').first().waitFor({ state: 'attached' });
+      await page.mouse.up();
+      expect((await scriptsLoaded(page)).some((name) => name.startsWith('TouchRipple'))).toBe(true);
+      expect(errors.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it("a stored user's start asks the Google client for its session without loading the sign-in flow", async () => {
+    const { page, close } = await openSeededPage(suite.browser);
+    try {
+      await page.goto(suite.app.url('/'));
+      await page.locator('[data-route="/chat"] [data-testid="solvane-input"]').waitFor({ state: 'visible' });
+      const scripts = await scriptsLoaded(page);
+      expect(scripts.some((name) => name.startsWith('google-session-check'))).toBe(true);
+      expect(scripts.filter((name) => name.startsWith('google-sign-in-service'))).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+});
