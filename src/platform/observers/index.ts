@@ -1,0 +1,2 @@
+export { observeMutations, observeSize, observeVisibility } from './observers';
+export type { StopObserving, VisibilityOptions } from './observers';
