@@ -72,7 +72,6 @@ export const BROWSER_CLASSES_BASELINE = new Set([
   'src/features/talking-photo/ui/rozerav-setup.ts',
   'src/features/tutor/ui/zozer-uz-route-page.tsx',
   'src/features/voice-room/ui/aurelle-route-page.tsx',
-  'src/features/wallet/ui/wallet-ui-facilities.ts',
 ]);
 
 /** The class a `new` builds, when it is a browser class: `new X`, `new window.X`, `new (A || B)`. */
