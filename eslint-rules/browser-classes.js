@@ -43,7 +43,6 @@ export function mayConstruct(srcPath) {
 // and the list only shrinks (test/lint-rules.test.ts fails on a name that no longer offends).
 export const BROWSER_CLASSES_BASELINE = new Set([
   'src/features/agents/chat/wayrell-chat-setup.ts',
-  'src/features/chat/ui/chat-page.tsx',
   'src/features/community/ui/ossary-ai-page.tsx',
   'src/features/consultants/ui/consultant-facilities.ts',
   'src/features/family-office/ui/family-office-document-viewer.tsx',

@@ -1,7 +1,8 @@
-import { ChatToolSetup } from '../../features/chat';
+import { install } from '../../features/chat';
 import { OpfsAppFiles } from '../../platform/files';
+import { BrowserGeolocation } from '../../platform/geolocation';
 
-/** The chat's tools keep their file copies in the app's file area; their image code loads with them. */
+/** The chat's place for the greeting; its tools keep their file copies in the app's file area (their image code loads with them). */
 export function installChat(): void {
-  ChatToolSetup.configure({ files: new OpfsAppFiles() });
+  install({ geolocation: new BrowserGeolocation(), files: new OpfsAppFiles() });
 }
