@@ -1,7 +1,7 @@
 import { buildSetting } from '../../core/config';
 import { AppLocalizationsScope } from '../../core/i18n';
 import { AuthService, DeviceBiometricAuth, readSessionInputs } from '../../core/session';
-import { DeferredGoogleSession, GoogleSignInSetup } from '../../features/auth';
+import { DeferredGoogleSession, install } from '../../features/auth';
 import type { DeviceBiometrics } from '../../platform/biometrics';
 import { createDeferredWebGoogleSignIn, type GoogleSignInClient } from '../../platform/google-sign-in';
 import { RecordedWindowSecurity } from '../../platform/window-security';
@@ -12,12 +12,14 @@ import { E2eSwitches } from '../e2e-switches';
 export function installAuth(): void {
   const e2e = import.meta.env.MODE === 'e2e';
   const simulatedGoogle = e2e ? E2eSwitches.google() : null;
-  GoogleSignInSetup.configure({
-    // Google's web client loads with the first sign-in call.
-    createClient: (options): GoogleSignInClient => simulatedGoogle ?? createDeferredWebGoogleSignIn(options),
-    windowSecurity: new RecordedWindowSecurity(),
-    serverClientId: buildSetting('VITE_GOOGLE_CLIENT_ID'),
-    cloudProjectNumber: buildSetting('VITE_GOOGLE_CLOUD_PROJECT_NUMBER'),
+  install({
+    google: {
+      // Google's web client loads with the first sign-in call.
+      createClient: (options): GoogleSignInClient => simulatedGoogle ?? createDeferredWebGoogleSignIn(options),
+      windowSecurity: new RecordedWindowSecurity(),
+      serverClientId: buildSetting('VITE_GOOGLE_CLIENT_ID'),
+      cloudProjectNumber: buildSetting('VITE_GOOGLE_CLOUD_PROJECT_NUMBER'),
+    },
   });
   AuthService.setGoogleSession(DeferredGoogleSession);
   // The biometric, image and Google code loads when first used, not at start.
