@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { observeMutations, observeSize, observeVisibility } from './observers';
+import { observeMutations, observeSize, observeVisibility } from '.';
 
 /** A stand-in for the browser's observer classes: records what it watches and lets the test fire it. */
 class RecordingObserver {
