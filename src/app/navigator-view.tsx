@@ -1,4 +1,5 @@
 import { Activity, useEffect, useRef, useState, type ReactNode } from 'react';
+import { observeMutations } from '../platform/observers';
 import { Box } from '@mui/material';
 import type { AppNavigator, AppRoute } from '../platform/navigation';
 import { appViewportHeight, useListenable } from '../features/kit';
@@ -50,20 +51,23 @@ export function NavigatorView({
     const finish = () => {
       if (done) return;
       done = true;
-      observer.disconnect();
+      stopObserving();
       clearTimeout(timer);
       // One more frame, so the new screen is laid out under the cover before it goes.
       frame = requestAnimationFrame(() => cover.release());
     };
-    const observer = new MutationObserver(() => {
-      if (container.querySelector(selector)) finish();
-    });
-    observer.observe(container, { childList: true, subtree: true });
+    const stopObserving = observeMutations(
+      container,
+      () => {
+        if (container.querySelector(selector)) finish();
+      },
+      { childList: true, subtree: true },
+    );
     const timer = setTimeout(finish, COVER_LIMIT_MS);
     if (container.querySelector(selector)) finish();
     return () => {
       done = true;
-      observer.disconnect();
+      stopObserving();
       clearTimeout(timer);
       cancelAnimationFrame(frame);
     };

@@ -27,7 +27,7 @@ const loaders = {
   podcast: () => import('../../features/podcast').then((m) => m.PodCastPage),
   ossaryAi: () => import('../../features/community/route').then((m) => m.OssaryAiPage),
   tutor: () => import('../../features/tutor').then((m) => m.ZozerUzRoutePage),
-  familyOffice: () => import('../../features/family-office').then((m) => m.FamilyOfficeRoutePage),
+  familyOffice: () => import('../composition/family-office').then((m) => m.familyOfficePage()),
   homeSchool: () => import('../../features/home-school').then((m) => m.VeraDevuvuRoutePage),
   wayrell: () => import('../../features/agents').then((m) => m.WayrellHubPage),
   // The exchange page's floating assistant (its slot), loaded after the page.

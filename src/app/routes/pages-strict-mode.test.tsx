@@ -7,6 +7,11 @@ import { PageRegistry } from '../../platform/navigation';
 import { SimulatedLocalNotifications } from '../../platform/notifications/testing';
 import { SimulatedStoreUpdate } from '../../platform/store-update/testing';
 import { installMemoryPlatform } from '../../../test/support/memory-platform';
+import { install as installChat } from '../../features/chat';
+import { SimulatedGeolocation } from '../../platform/geolocation/testing';
+import { install as installWalletViews } from '../../features/wallet/ui-facilities';
+import { RecordingClipboard } from '../../platform/clipboard';
+import { RecordingShare } from '../../platform/share';
 import { registerStartupPages } from './pages';
 
 // The messenger's pages open their SQLite on the fallback engine here (no OPFS): it reads its
@@ -23,6 +28,9 @@ beforeEach(() => {
     notifications: new SimulatedLocalNotifications(),
     openUrl: async () => undefined,
   });
+  installChat({ geolocation: new SimulatedGeolocation() });
+  const clipboard = new RecordingClipboard();
+  installWalletViews({ clipboard, share: new RecordingShare(), candles: () => ({ fetchSpotKlines: async () => [] }) });
   vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
 });
 

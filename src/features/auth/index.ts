@@ -1,6 +1,7 @@
 export { GoogleSignInService } from './services/google-sign-in-service';
 export type { GoogleSignInData, GoogleSignInServiceDeps } from './services/google-sign-in-service';
-export { GoogleSignInSetup } from './services/google-sign-in-setup';
+export { install, AuthFacilities } from './install';
+export type { AuthDeps } from './install';
 export { DeferredGoogleSession } from './services/deferred-google-session';
 export { GoogleAuthDebugLog } from './services/google-auth-debug-log';
 export type { GoogleAuthArea } from './services/google-auth-debug-log';

@@ -50,7 +50,8 @@ export { sendChatRequest, interpretChatError, CHAT_TIMEOUT_MS, IMAGE_CHAT_TIMEOU
 export type { ChatAnswer, ChatErrorAnswer, ChatOutcome, ChatRequestInput } from './services/chat-request';
 export { ChatPageState } from './state/chat-page-state';
 export { UnavailableChatTools } from './state/unavailable-chat-tools';
-export { ChatToolSetup } from './tools/chat-tool-setup';
+export { install, ChatFacilities } from './install';
+export type { ChatDeps } from './install';
 export type { ChatToolSetupDeps, ChatRozerAvHooks } from './tools/chat-tool-setup';
 export type { RozerAvGeneration } from './tools/chat-tool-suite';
 export type { ChatPageDeps, ChatPageView, ChatAnalytics, ChatUpdates, SecureWindowFlags } from './state/chat-page-deps';

@@ -44,8 +44,8 @@ export {
 } from './services/family-office-credits-payment-service';
 export type { FamilyOfficePurchaseResult } from './services/family-office-credits-payment-service';
 export { FamilyOfficePendingPurchases } from './services/family-office-pending-purchases';
-export { FamilyOfficeFacilities } from './services/family-office-facilities';
-export type { FamilyOfficeFacilityDeps } from './services/family-office-facilities';
+export { FamilyOfficeFacilities, install } from './services/family-office-facilities';
+export type { FamilyOfficeDeps, FamilyOfficeFacilityDeps } from './services/family-office-facilities';
 export { CreditsPurchaseSheetState } from './state/credits-purchase-sheet-state';
 export {
   FamilyOfficeThemeScope,

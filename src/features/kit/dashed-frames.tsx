@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { observeSize } from '../../platform/observers';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { dashedCircleArcs, dashedCirclePath, dashedRoundedRectDashes } from './dashed-painters';
 
@@ -68,10 +69,7 @@ export function DashedRoundedBorder({
     if (!el) return;
     const measure = () => setSize({ w: el.clientWidth, h: el.clientHeight });
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeSize(el, measure);
   }, []);
   const { dashes } = dashedRoundedRectDashes(size.w, size.h, radius, dashLength, gapLength, strokeWidth);
   const half = strokeWidth / 2;

@@ -66,6 +66,8 @@ export {
 } from './state/add-funds-state';
 export type { AddFundsMethod, AddFundsPatch } from './state/add-funds-state';
 export { installWallet } from './services/wallet-setup';
+export { install, WalletFacilities } from './install';
+export type { WalletDeps } from './install';
 export type { WalletSetupOptions } from './services/wallet-setup';
 export * from './state/gate-2fa';
 export * from './ui/lazy-wallet-screens';

@@ -22,6 +22,7 @@ import {
 } from '../../../src/features/family-office';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { BrowserTextToSpeech } from '../../../src/platform/tts';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedCardPaymentSheet, type SimulatedCardOutcome } from '../../../src/platform/card-payment/testing';
@@ -59,6 +60,7 @@ FamilyOfficeFacilities.install({
       }),
   ),
   launchUrl: async (url) => void opened.push(url),
+  createTts: () => new BrowserTextToSpeech(),
 });
 
 const fo = {

@@ -22,11 +22,15 @@ import { SimulatedLocalNotifications } from '../../../src/platform/notifications
 import { SimulatedStoreUpdate } from '../../../src/platform/store-update/testing';
 import { configureHeraldaSources, heraldaAllSources, HeraldaSheetSetup } from '../../../src/features/heralda';
 import ChatPage from '../../../src/features/chat/ui/chat-page';
+import { install as installChat } from '../../../src/features/chat';
+import { BrowserGeolocation } from '../../../src/platform/geolocation';
 import { SimulatedTextToSpeech } from '../../../src/platform/tts';
 import { installNavigation } from '../../../src/app/routes';
 
 // The app's navigation by name and the views of the pages' slots, as the app installs them.
 installNavigation();
+// The chat asks the browser for its place, as in the app; the tools stay out of this page.
+installChat({ geolocation: new BrowserGeolocation() });
 
 const params = new URLSearchParams(window.location.search);
 Platform.install({

@@ -26,7 +26,7 @@ import {
   LightningService,
   MessengerWalletSurfaces,
   WalletLoginLoader,
-  WalletUiFacilities,
+  install as installWalletViews,
   createMessengerWallet,
   openAddFundsModal,
   openGate2FAPage,
@@ -77,7 +77,7 @@ BffConfig.configure({ origin: window.location.origin });
 ReceiveMerchantConfig.current = new ReceiveMerchantConfig('12345678000195');
 
 const clipboard = new RecordingClipboard();
-WalletUiFacilities.configure({ clipboard, share: new RecordingShare() });
+installWalletViews({ clipboard, share: new RecordingShare(), candles: () => ({ fetchSpotKlines: async () => [] }) });
 const launcher = new RecordedUrlLauncher();
 const scanner = new SimulatedQrScanner({ torchAvailable: true });
 const biometrics = new SimulatedDeviceBiometrics();

@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   });
   BffConfig.configure({ origin: location.origin });
   Settings.override({ development: true });
-  GoogleSignInService.configure({
+  GoogleSignInService.install({
     createClient: () => new SimulatedGoogleSignIn(),
     windowSecurity: new RecordedWindowSecurity(),
     serverClientId: 'e2e-client',

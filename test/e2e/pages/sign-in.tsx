@@ -50,7 +50,7 @@ if (params.get('google') === 'new') {
     }),
   );
 }
-GoogleSignInService.configure({
+GoogleSignInService.install({
   createClient: () => google,
   windowSecurity: new RecordedWindowSecurity(),
   serverClientId: 'e2e-client',

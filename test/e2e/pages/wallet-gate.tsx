@@ -6,7 +6,7 @@ import '@fontsource/inter/600.css';
 import '@fontsource/inter/800.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import {
-  WalletUiFacilities,
+  install as installWalletViews,
   openAddFundsModal,
   openGate2FAPage,
   openReceivePaymentModal,
@@ -48,7 +48,7 @@ const candles: CandleBar[] = Array.from({ length: 32 }, (_, i) => {
   const close = 96_000 + Math.sin(i / 4) * 1800 + i * 90;
   return { open: close - 150, high: close + 400, low: close - 400, close };
 });
-WalletUiFacilities.configure({ clipboard, share, candles: () => ({ fetchSpotKlines: async () => candles }) });
+installWalletViews({ clipboard, share, candles: () => ({ fetchSpotKlines: async () => candles }) });
 
 const WALLET = 'lnbc1qnorvixgatewalletaddress0000zida2vo';
 const sheets = new FakeReceiveRepository();

@@ -1,15 +1,13 @@
 import type { GoogleSignInClient } from '../../../platform/google-sign-in';
-import { GoogleSignInSetup, type GoogleSignInServiceDeps } from './google-sign-in-setup';
+import { AuthFacilities, type GoogleSignInServiceDeps } from '../install';
 
 let client: GoogleSignInClient | null = null;
 // The facilities the client was made from: a new configuration makes a new client.
 let clientDeps: GoogleSignInServiceDeps | null = null;
 
-/** The facilities the composition root handed in; throws before it did. */
+/** The facilities the composition root installed; throws before it did. */
 export function requireDeps(): GoogleSignInServiceDeps {
-  const deps = GoogleSignInSetup.deps;
-  if (!deps) throw new Error('GoogleSignInService.configure(...) não foi chamado');
-  return deps;
+  return AuthFacilities.google;
 }
 
 /** The one Google client of the configured facilities, made on first use. */

@@ -56,7 +56,7 @@ describe('Google sign-in', () => {
     biometrics = new SimulatedDeviceBiometrics();
     security = new RecordedWindowSecurity();
     DeviceBiometricAuth.configure(() => biometrics);
-    GoogleSignInService.configure({
+    GoogleSignInService.install({
       createClient: () => google,
       windowSecurity: security,
       serverClientId: 'web-id',

@@ -14,15 +14,15 @@ import { FLAG_SECURE } from '../../../platform/window-security';
 import { DeviceBiometricAuth } from '../../../core/session';
 import { GoogleAuthDebugLog } from './google-auth-debug-log';
 import { GooglePeopleProfile } from './google-people-profile';
-import { GoogleSignInSetup, type GoogleSignInServiceDeps } from './google-sign-in-setup';
 import { forgetGoogleClient, googleClient, requireDeps } from './google-client';
 import { hasGoogleSession } from './google-session-check';
+import { AuthFacilities, install, type GoogleSignInServiceDeps } from '../install';
 import { clipBody, maskEmail } from './log-masking';
 
 /** A text-keyed map of the sign-in (Google data, exchange answer, sign-in result). */
 export type GoogleSignInData = Record<string, unknown>;
 
-export type { GoogleSignInServiceDeps } from './google-sign-in-setup';
+export type { GoogleSignInServiceDeps } from '../install';
 
 type SignInErrorClass = 'developerError' | 'transient' | 'cancelled' | 'unknown';
 
@@ -350,9 +350,9 @@ async function processGoogleAuthWithJWT(data: GoogleSignInData): Promise<GoogleS
  * `GoogleAuthDebugLog.instance`. Tokens are never logged and e-mails only masked.
  */
 export const GoogleSignInService = {
-  /** Hands in the facilities; a new configuration makes a new Google client on next use. */
-  configure(next: GoogleSignInServiceDeps): void {
-    GoogleSignInSetup.configure(next);
+  /** Installs the facilities; a new installation makes a new Google client on next use. */
+  install(next: GoogleSignInServiceDeps): void {
+    install({ google: next });
     forgetGoogleClient();
   },
 

@@ -15,7 +15,7 @@ describe('session check and logout', () => {
     platform = installMemoryPlatform();
     TokenService.resetMemoryForTests();
     google = new SimulatedGoogleSignIn();
-    GoogleSignInService.configure({
+    GoogleSignInService.install({
       createClient: () => google,
       windowSecurity: new RecordedWindowSecurity(),
       serverClientId: 'web-id',

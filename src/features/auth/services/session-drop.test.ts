@@ -37,7 +37,7 @@ describe('a session that ends', () => {
     platform = installMemoryPlatform();
     TokenService.resetMemoryForTests();
     restoreLog = Log.setSink(() => undefined);
-    GoogleSignInService.configure({
+    GoogleSignInService.install({
       createClient: () => new SimulatedGoogleSignIn(),
       windowSecurity: new RecordedWindowSecurity(),
       serverClientId: 'web-id',
@@ -86,7 +86,7 @@ describe('a session that ends', () => {
       async () => {
         const failing = new SimulatedGoogleSignIn();
         failing.failSignOut = true;
-        GoogleSignInService.configure({
+        GoogleSignInService.install({
           createClient: () => failing,
           windowSecurity: new RecordedWindowSecurity(),
           serverClientId: 'w',

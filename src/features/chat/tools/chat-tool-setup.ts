@@ -12,24 +12,10 @@ export interface ChatRozerAvHooks {
   readonly generate?: RozerAvGeneration;
 }
 
-/** What the composition root hands the chat's tools. */
+/** What the chat's tools are built from (the chat's installed facilities). */
 export interface ChatToolSetupDeps {
   readonly files: AppFiles;
   /** The browser's canvas re-encoder when left out (it loads with the tools). */
   readonly compressor?: JpegCompressor;
   readonly rozerAv?: ChatRozerAvHooks;
 }
-
-let current: ChatToolSetupDeps | null = null;
-
-/** The facilities of the chat's tools, installed once by the composition root. */
-export const ChatToolSetup = {
-  configure(deps: ChatToolSetupDeps | null): void {
-    current = deps;
-  },
-
-  /** The installed facilities; null before the root installed them (the tools then stay unavailable). */
-  get current(): ChatToolSetupDeps | null {
-    return current;
-  },
-};

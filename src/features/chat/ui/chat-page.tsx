@@ -15,14 +15,15 @@ import {
 import { AppLocalizationsScope } from '../../../core/i18n';
 import { AppNav } from '../../../core/nav';
 import { Log, errorText } from '../../../base/log';
-import { lazyBrowserGeolocation, type Geolocation } from '../../../platform/geolocation';
+import type { Geolocation } from '../../../platform/geolocation';
 import { AppNavigation } from '../../../platform/navigation';
 import { showUpdateAvailableModal } from '../../auth';
 import { ChatVoiceInput, createDeferredBrowserSpeechPlatform, type ChatSpeechPlatform } from '../../speech';
 import { shouldShowEmailShareForBotMessage } from '../services/email-composition';
 import type { ChatPageView } from '../state/chat-page-deps';
 import { ChatPageState } from '../state/chat-page-state';
-import { ChatToolSetup, type ChatRozerAvHooks } from '../tools/chat-tool-setup';
+import type { ChatRozerAvHooks } from '../tools/chat-tool-setup';
+import { ChatFacilities } from '../install';
 import { LazyChatTools } from '../tools/lazy-chat-tools';
 import type { ChatCreditWallet } from './chat-credit-checkout';
 import {
@@ -87,9 +88,10 @@ const toolLaunchers = () => import('../tools/ui/chat-tool-launchers');
 
 /** The chat's tools over the facilities the root installed; none when it installed none. */
 function chatTools(rozerAv: ChatRozerAvHooks | undefined): LazyChatTools | undefined {
-  const setup = ChatToolSetup.current;
-  if (!setup) return undefined;
-  return new LazyChatTools(async () => (await toolLaunchers()).createBrowserChatTools({ ...setup, rozerAv }));
+  const files = ChatFacilities.files;
+  if (!files) return undefined;
+  const compressor = ChatFacilities.compressor ?? undefined;
+  return new LazyChatTools(async () => (await toolLaunchers()).createBrowserChatTools({ files, compressor, rozerAv }));
 }
 
 // The browser's speech code loads with the first spoken reply or dictation, not with the page.
@@ -112,7 +114,7 @@ function localeTag(): string {
 
 /** The chat, the app's home: it builds its state when it mounts and releases it when it goes away. */
 export default function ChatPage(props: ChatPageProps) {
-  const rozerAv = props.rozerAv ?? ChatToolSetup.current?.rozerAv;
+  const rozerAv = props.rozerAv ?? ChatFacilities.rozerAv ?? undefined;
   const [alerts, setAlerts] = useState<{ title: string; message: string }[]>([]);
   const [loginGate, setLoginGate] = useState<string | null>(null);
   const [session, setSession] = useState<{ page: ChatPageState; voiceInput: ChatVoiceInput } | null>(null);
@@ -153,7 +155,7 @@ export default function ChatPage(props: ChatPageProps) {
       localeTag,
       tools: chatTools(rozerAv),
       speech,
-      geolocation: props.geolocation ?? lazyBrowserGeolocation(),
+      geolocation: props.geolocation ?? ChatFacilities.geolocation,
       secureWindow: null,
       afterFrame: (callback) => void requestAnimationFrame(() => callback()),
       afterFirstInteraction,

@@ -174,6 +174,7 @@ describe('startMercadoPagoCheckout', () => {
       saveFile: world.saveDialog,
       cardPayment: world.cardSheet,
       launchUrl: async () => Promise.reject(new Error('blocked')),
+      createTts: FamilyOfficeFacilities.createTts,
     });
     const error = await failureOf(Pay.startMercadoPagoCheckout(TEST_USER), FamilyOfficeApiException);
     expect(error.code).toBe('fo_checkout_mp_open_failed');

@@ -15,12 +15,15 @@ export interface FamilyOfficeFacilityDeps {
   readonly cardPayment: CardPaymentSheet;
   readonly launchUrl: UrlLauncher;
   readonly haptics?: Haptics;
-  /** A new engine for each document viewer; without it the viewer speaks through the browser's voice. */
-  readonly createTts?: () => TextToSpeech;
+  /** A new engine for each document viewer. */
+  readonly createTts: () => TextToSpeech;
 }
 
+/** What the composition root hands the family office. */
+export type FamilyOfficeDeps = FamilyOfficeFacilityDeps;
+
 /** Where the family-office services find their facilities at call time; without haptics the buttons give no tick. */
-export const FamilyOfficeFacilities = createFacilityHolder<FamilyOfficeFacilityDeps, 'haptics' | 'createTts'>(
+export const FamilyOfficeFacilities = createFacilityHolder<FamilyOfficeFacilityDeps, 'haptics'>(
   'FamilyOfficeFacilities',
   {
     appFiles: 'need',
@@ -29,6 +32,11 @@ export const FamilyOfficeFacilities = createFacilityHolder<FamilyOfficeFacilityD
     cardPayment: 'need',
     launchUrl: 'need',
     haptics: 'optional',
-    createTts: 'optional',
+    createTts: 'need',
   },
 );
+
+/** Installs the family office's facilities; the composition root calls it before the first page opens. */
+export function install(deps: FamilyOfficeDeps): void {
+  FamilyOfficeFacilities.install(deps);
+}

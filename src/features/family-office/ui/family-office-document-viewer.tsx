@@ -14,7 +14,6 @@ import Snackbar from '@mui/material/Snackbar';
 import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useState } from 'react';
 import { tr, type AppLocalizationsScope } from '../../../core/i18n';
-import { BrowserTextToSpeech } from '../../../platform/tts';
 import { AnimatedAgentBadge } from '../../consultants';
 import { showDetachedView, useAppLocalizations, useListenable } from '../../kit';
 import type {
@@ -69,7 +68,7 @@ function ViewerSheet({
         onReady: options.onReady,
         enableNarration: options.enableNarration,
         openOfficeImmediately: options.openOfficeImmediately,
-        engine: FamilyOfficeFacilities.createTts?.() ?? new BrowserTextToSpeech(),
+        engine: FamilyOfficeFacilities.createTts(),
         l10n: () => l10n,
         localeTag: () => (l10n.localeName === 'pt' ? 'pt-BR' : 'en-US'),
         toast: setToast,

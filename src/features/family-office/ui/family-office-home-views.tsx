@@ -1,4 +1,5 @@
 import Add from '@mui/icons-material/Add';
+import { observeVisibility } from '../../../platform/observers';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import DarkModeOutlined from '@mui/icons-material/DarkModeOutlined';
@@ -554,12 +555,10 @@ function RecentDocumentsSectionView({
   const more = shown < documents.length;
   useEffect(() => {
     const el = sentinel.current;
-    if (!el || !more || typeof IntersectionObserver !== 'function') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (entries.some((e) => e.isIntersecting)) setShown((n) => n + PAGE);
+    if (!el || !more) return;
+    return observeVisibility(el, (visible) => {
+      if (visible) setShown((n) => n + PAGE);
     });
-    observer.observe(el);
-    return () => observer.disconnect();
   }, [more, shown]);
   return (
     <div data-testid="fo-documents-section" data-count={documents.length}>

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type RefObject } from 'react';
+import { observeSize } from '../../../platform/observers';
 
 /**
  * The width of the element behind the returned ref, kept up to date as it resizes; `initial`
@@ -12,9 +13,7 @@ export function useElementWidth<T extends HTMLElement>(initial: number): [RefObj
     if (!el) return;
     const measure = () => setWidth(el.clientWidth);
     measure();
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
-    observer?.observe(el);
-    return () => observer?.disconnect();
+    return observeSize(el, measure);
   }, []);
   return [ref, width];
 }

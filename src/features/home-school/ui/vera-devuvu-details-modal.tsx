@@ -1,4 +1,5 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
+import { observeSize } from '../../../platform/observers';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -54,10 +55,9 @@ function useWidth(): [RefObject<HTMLDivElement | null>, number] {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
-    observer.observe(el);
+    const stop = observeSize(el, () => setWidth(el.clientWidth));
     setWidth(el.clientWidth);
-    return () => observer.disconnect();
+    return stop;
   }, []);
   return [ref, width];
 }

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { observeSize } from '../../../platform/observers';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 
@@ -33,9 +34,7 @@ export function ExpandableText({ text, trimLines, moreText, lessText, linkColor,
       measure();
       return;
     }
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, measure);
   }, [text, trimLines, style.fontSize, style.lineHeight]);
   // Cut whenever it is not expanded: a text that fits looks the same cut, so learning that it
   // overflows only adds the label, and the first frame already shows the text at its final height.

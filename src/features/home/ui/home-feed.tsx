@@ -1,4 +1,5 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { observeVisibility } from '../../../platform/observers';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { SkeletonLoader } from '../../kit';
@@ -50,17 +51,14 @@ export function HomeFeedList({
   }, [filling]);
   useEffect(() => {
     const target = sentinel.current;
-    if (loading || filling || !more || !target || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) {
-          startTransition(() => setShown((count) => count + FEED_WINDOW));
-        }
+    if (loading || filling || !more || !target) return;
+    return observeVisibility(
+      target,
+      (visible) => {
+        if (visible) startTransition(() => setShown((count) => count + FEED_WINDOW));
       },
       { root: scrollRoot, rootMargin: '1200px 0px' },
     );
-    observer.observe(target);
-    return () => observer.disconnect();
   }, [loading, filling, more, scrollRoot, shown]);
   if (loading) {
     return (

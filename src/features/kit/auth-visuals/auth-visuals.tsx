@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { observeSize } from '../../../platform/observers';
 import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import { Box, ButtonBase, Tooltip } from '@mui/material';
@@ -84,9 +85,7 @@ function MeshCanvas({ isLight }: { isLight: boolean }) {
       paintMesh(ctx, w, h, isLight);
     };
     draw();
-    const observer = new ResizeObserver(draw);
-    observer.observe(canvas);
-    return () => observer.disconnect();
+    return observeSize(canvas, draw);
   }, [isLight]);
   return (
     <canvas

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { observeSize } from '../../../platform/observers';
 import type { Paint2D } from './paint-2d';
 
 export type Painter = (ctx: Paint2D, width: number, height: number) => void;
@@ -22,11 +23,10 @@ export function PaintedCanvas(props: {
     if (props.width !== undefined) return;
     const canvas = ref.current;
     const parent = canvas?.parentElement;
-    if (!parent || typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setMeasured(parent.clientWidth));
-    observer.observe(parent);
+    if (!parent) return;
+    const stop = observeSize(parent, () => setMeasured(parent.clientWidth));
     setMeasured(parent.clientWidth);
-    return () => observer.disconnect();
+    return stop;
   }, [props.width]);
   const { paint, height } = props;
   useEffect(() => {

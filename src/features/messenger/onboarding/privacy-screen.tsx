@@ -1,4 +1,5 @@
 import { keyframes } from '@emotion/react';
+import { observeSize } from '../../../platform/observers';
 import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import BluetoothDisabledIcon from '@mui/icons-material/BluetoothDisabled';
@@ -122,10 +123,7 @@ function PermissionsList({ l10n, rows }: { l10n: AppLocalizations; rows: readonl
     if (!el) return;
     const measure = () => setWidth(el.clientWidth);
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
+    return observeSize(el, measure);
   }, []);
   const cardWidth = width > 0 ? permissionCardWidth(width) : '100%';
   return (

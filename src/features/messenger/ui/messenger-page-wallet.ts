@@ -4,7 +4,7 @@ import type { DeviceBiometrics } from '../../../platform/biometrics';
 import { browserUrlLauncher } from '../../../platform/url-launcher';
 import {
   LightningService,
-  WalletUiFacilities,
+  WalletFacilities,
   createMessengerWallet,
   installWallet,
   readWalletSettings,
@@ -49,7 +49,7 @@ export function createPageWallet(messenger: BrowserMessenger): MessengerWallet {
     meshChannel: messenger.meshChannel,
     lightning: LightningService.instance,
     showSnackBar: (text, color) => session.showSnackBar(text, walletSnackArgb(color)),
-    clipboard: WalletUiFacilities.current.clipboard,
+    clipboard: WalletFacilities.clipboard,
     openUrl: browserUrlLauncher(),
     // The browser asks for the camera itself when the scanner opens it.
     requestCameraPermission: async () => true,

@@ -1,4 +1,5 @@
 import { ThemeProvider, createTheme } from '@mui/material/styles';
+import { observeSize } from '../../../platform/observers';
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import { QuillonTheme, QuillonThemeExtension, cssArgb, type Argb, type QuillonColorName } from '../../../core/theme';
 import { tr } from '../../../core/i18n';
@@ -73,10 +74,7 @@ export function useAvailableWidth(ref: RefObject<HTMLElement | null>): number {
       if (measured > 0) setWidth(measured);
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeSize(element, measure);
   }, [ref]);
   return width ?? screen;
 }

@@ -126,7 +126,7 @@ describe('logs of every sign-in and registration path against an echoing server'
       SimulatedGoogleOutcomes.account({ id: 'g-1', email: EMAIL, displayName: 'Ana Souza', photoUrl: null }),
     );
     DeviceBiometricAuth.configure(() => new SimulatedDeviceBiometrics());
-    GoogleSignInService.configure({
+    GoogleSignInService.install({
       createClient: () => google,
       windowSecurity: new RecordedWindowSecurity(),
       serverClientId: 'w',

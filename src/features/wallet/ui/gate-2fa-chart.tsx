@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import { keyframes } from '@emotion/react';
 import type { CandleBar } from './btc-candles';
 import { GatePalette, Gate2FATheme, withOpacity } from './gate-2fa-theme';
-import { WalletUiFacilities } from './wallet-ui-facilities';
+import { WalletFacilities } from '../install';
 
 /** The two paths of the mini chart for an area of w × h; null when there is nothing to draw. */
 export function btcLinePaths(
@@ -88,7 +88,7 @@ export function Gate2FABtcMiniChart({
   symbol?: string;
   interval?: string;
 }) {
-  const [client] = useState(() => WalletUiFacilities.current.candles());
+  const [client] = useState(() => WalletFacilities.candles());
   const [candles, setCandles] = useState<readonly CandleBar[]>([]);
   const [loading, setLoading] = useState(true);
   // One request per chart: a remount (strict mode) waits for the same answer instead of dropping it.

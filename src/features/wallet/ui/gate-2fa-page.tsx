@@ -11,7 +11,7 @@ import { Gate2FAAiCard, Gate2FAHeroSection, Gate2FAProfileCard, Gate2FAVerificat
 import { GateColors, GatePalette, Gate2FATheme, withOpacity } from './gate-2fa-theme';
 import { Gate2FADepositCta, Gate2FALightningWalletCard } from './gate-2fa-wallet-card';
 import { useOwnedController } from './use-owned-controller';
-import { WalletUiFacilities } from './wallet-ui-facilities';
+import { WalletFacilities } from '../install';
 
 const PULL_TO_REFRESH_PX = 72;
 
@@ -44,7 +44,7 @@ export function Gate2FAPage({ dependencies, onClose, controllerOptions }: Gate2F
 
   const copy = (text: string, confirmation: string) => {
     if (text === '' || text === 'N/A') return;
-    void WalletUiFacilities.current.clipboard.writeText(text).then((done) => {
+    void WalletFacilities.clipboard.writeText(text).then((done) => {
       if (done) repository.showSnackBar(confirmation);
     });
   };

@@ -30,7 +30,4 @@ export async function openAddFundsModal(
 ): Promise<void> {
   return (await screens()).showAddFundsModal(dependencies, options);
 }
-
-export { WalletUiFacilities } from './wallet-ui-facilities';
-export type { WalletUiFacilitiesDeps } from './wallet-ui-facilities';
 export type { CandleBar, CandleSource } from './btc-candles';

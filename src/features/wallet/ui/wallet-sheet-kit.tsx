@@ -13,7 +13,7 @@ import { tr, type AppLocalizations } from '../../../core/i18n';
 import { useAppLocalizations } from '../../kit';
 import type { WalletSnackColor } from '../state/wallet-amounts';
 import { GateColors, GatePalette, withOpacity } from './gate-2fa-theme';
-import { WalletUiFacilities } from './wallet-ui-facilities';
+import { WalletFacilities } from '../install';
 
 export const SheetPurple = '#8B5CF6';
 const inter = '"Inter", system-ui, sans-serif';
@@ -40,12 +40,12 @@ export const WalletSheetActions = {
       snack(tr(l10n, 'Nada para copiar', 'Nothing to copy'), 'orange');
       return;
     }
-    if (await WalletUiFacilities.current.clipboard.writeText(payload)) snack(tr(l10n, 'Copiado!', 'Copied!'), 'green');
+    if (await WalletFacilities.clipboard.writeText(payload)) snack(tr(l10n, 'Copiado!', 'Copied!'), 'green');
   },
 
   async share(l10n: AppLocalizations, payload: string | null, subject: string, snack: SnackBar): Promise<void> {
     if (!payload) return;
-    const outcome = await WalletUiFacilities.current.share.shareText(payload, subject);
+    const outcome = await WalletFacilities.share.shareText(payload, subject);
     // Without a share sheet the text went to the clipboard: say so.
     if (outcome === 'copied') snack(tr(l10n, 'Copiado!', 'Copied!'), 'green');
   },

@@ -4,7 +4,7 @@ import { Settings } from '../../../../../src/core/config';
 import { BffConfig } from '../../../../../src/core/net';
 import { DeviceIdService, TokenService } from '../../../../../src/core/session';
 import { Log } from '../../../../../src/base/log';
-import { MemoryPreferences } from '../../../../../src/platform';
+import { MemoryPreferences, SimulatedTextToSpeech } from '../../../../../src/platform';
 import { SimulatedCardPaymentSheet } from '../../../../../src/platform/card-payment/testing';
 import { MemoryAppFiles } from '../../../../../src/platform/files';
 import { SimulatedSaveFileDialog } from '../../../../../src/platform/save-file/testing';
@@ -80,6 +80,7 @@ export async function startFamilyOfficeWorld(): Promise<FamilyOfficeWorld> {
         saveFile: world.saveDialog,
         cardPayment: world.cardSheet,
         launchUrl: world.launcher.launch,
+        createTts: () => new SimulatedTextToSpeech(),
       });
     },
     restore() {

@@ -6,7 +6,7 @@ import { RecordingClipboard } from '../../../../../src/platform/clipboard';
 import { RecordingShare } from '../../../../../src/platform/share';
 import { AppLocalizationsProvider } from '../../../../../src/features/kit';
 import type { CandleBar, CandleSource } from '../../../../../src/features/wallet/ui/btc-candles';
-import { WalletUiFacilities } from '../../../../../src/features/wallet/ui/wallet-ui-facilities';
+import { install as installWalletViews } from '../../../../../src/features/wallet/ui-facilities';
 
 /** The recording facilities a view test installed. */
 export interface WalletViewWorld {
@@ -24,7 +24,7 @@ export function installWalletViewWorld(): WalletViewWorld {
     candles: async () => [],
   };
   const source: CandleSource = { fetchSpotKlines: () => world.candles() };
-  WalletUiFacilities.configure({ clipboard: world.clipboard, share: world.share, candles: () => source });
+  installWalletViews({ clipboard: world.clipboard, share: world.share, candles: () => source });
   return world;
 }
 

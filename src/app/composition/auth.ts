@@ -1,0 +1,50 @@
+import { buildSetting } from '../../core/config';
+import { AppLocalizationsScope } from '../../core/i18n';
+import { AuthService, DeviceBiometricAuth, readSessionInputs } from '../../core/session';
+import { DeferredGoogleSession, install } from '../../features/auth';
+import type { DeviceBiometrics } from '../../platform/biometrics';
+import { createDeferredWebGoogleSignIn, type GoogleSignInClient } from '../../platform/google-sign-in';
+import { RecordedWindowSecurity } from '../../platform/window-security';
+import { deferredFacility } from '../deferred-facility';
+import { E2eSwitches } from '../e2e-switches';
+
+/** The Google sign-in and the device's biometric check. */
+export function installAuth(): void {
+  const e2e = import.meta.env.MODE === 'e2e';
+  const simulatedGoogle = e2e ? E2eSwitches.google() : null;
+  install({
+    google: {
+      // Google's web client loads with the first sign-in call.
+      createClient: (options): GoogleSignInClient => simulatedGoogle ?? createDeferredWebGoogleSignIn(options),
+      windowSecurity: new RecordedWindowSecurity(),
+      serverClientId: buildSetting('VITE_GOOGLE_CLIENT_ID'),
+      cloudProjectNumber: buildSetting('VITE_GOOGLE_CLOUD_PROJECT_NUMBER'),
+    },
+  });
+  AuthService.setGoogleSession(DeferredGoogleSession);
+  // The biometric, image and Google code loads when first used, not at start.
+  // Where the browser has no platform authenticator, the account's password stands in, as a phone's
+  // screen lock does behind its biometric prompt.
+  const biometrics = deferredFacility<DeviceBiometrics>(
+    async () => {
+      const [device, fallback] = await Promise.all([
+        import('../../platform/biometrics/browser'),
+        import('../../features/auth/password-fallback'),
+      ]);
+      const email = async () => {
+        const inputs = await readSessionInputs();
+        return inputs.flag && inputs.email ? inputs.email : null;
+      };
+      return new device.AccountPasswordFallbackBiometrics(
+        new device.WebAuthnDeviceBiometrics(),
+        fallback.createAccountPasswordPrompt({
+          email,
+          check: fallback.checkAccountPassword,
+          scope: AppLocalizationsScope.root,
+        }),
+      );
+    },
+    { canCheckBiometrics: true, isDeviceSupported: true, getAvailableBiometrics: true, authenticate: true },
+  );
+  DeviceBiometricAuth.configure(() => biometrics);
+}

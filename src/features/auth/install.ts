@@ -1,0 +1,34 @@
+import { createFacilityHolder } from '../../base/facilities';
+import type { AppLifecycleState } from '../../platform/lifecycle';
+import type { GoogleSignInClientFactory } from '../../platform/google-sign-in';
+import type { WindowSecurity } from '../../platform/window-security';
+
+/** What the Google sign-in is built from; the composition root hands the platform's facilities in. */
+export interface GoogleSignInServiceDeps {
+  readonly createClient: GoogleSignInClientFactory;
+  readonly windowSecurity: WindowSecurity;
+  /** The OAuth web client id of the BFF's Google project (a setting). */
+  readonly serverClientId: string;
+  /** The Google cloud project number, named in the developer-error line (a setting). */
+  readonly cloudProjectNumber?: string;
+  /** The app's lifecycle state now; the platform's lifecycle by default. */
+  readonly lifecycleState?: () => AppLifecycleState;
+  /** Whether the device reports a network; the platform's connectivity by default. */
+  readonly isOnline?: () => Promise<boolean>;
+}
+
+/** What the composition root hands the sign-in. */
+export interface AuthDeps {
+  readonly google: GoogleSignInServiceDeps;
+}
+
+/**
+ * The sign-in's facilities, kept apart from the sign-in code itself so the composition root can
+ * install them without loading that code at start.
+ */
+export const AuthFacilities = createFacilityHolder<AuthDeps>('AuthFacilities', { google: 'need' });
+
+/** Installs the sign-in's facilities. */
+export function install(deps: AuthDeps): void {
+  AuthFacilities.install(deps);
+}
