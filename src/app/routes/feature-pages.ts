@@ -24,7 +24,7 @@ const loaders = {
   image: () => import('../../features/images').then((m) => m.ImagePage),
   notifications: () => import('../../features/notifications/route').then((m) => m.NotificationRoutePage),
   lightNotifications: () => import('../../features/notifications/route').then((m) => m.LightNotificationScreen),
-  podcast: () => import('../../features/podcast').then((m) => m.PodCastPage),
+  podcast: () => import('../composition/podcast').then((m) => m.podcastPage()),
   ossaryAi: () => import('../../features/community/route').then((m) => m.OssaryAiPage),
   tutor: () => import('../../features/tutor').then((m) => m.ZozerUzRoutePage),
   familyOffice: () => import('../../features/family-office').then((m) => m.FamilyOfficeRoutePage),

@@ -24,7 +24,7 @@ import { PodCastPageState } from '../state/podcast-page-state';
 import { AgentTab } from './agent-tab';
 import { CreateTab, StyleSheet } from './create-tab';
 import { LibraryTab, RecordTab } from './library-tabs';
-import { PodcastSetup } from './podcast-setup';
+import { PodcastFacilities } from '../install';
 import {
   RuvUzivIrHeader,
   RuvUzivIrScaffoldBackground,
@@ -129,7 +129,7 @@ export function PodCastPage({
   navigation?: PodcastNavigation;
 }) {
   const s = useActionAiScale();
-  const [state] = useState(() => new PodCastPageState({ ...PodcastSetup.facilities(), ...facilities }));
+  const [state] = useState(() => new PodCastPageState({ ...PodcastFacilities.pageFacilities(), ...facilities }));
   const [notice, setNotice] = useState<PodcastNotice | null>(null);
   useListenable(state);
   // The two main tabs also change by a sideways swipe over their content.
