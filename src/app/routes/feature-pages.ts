@@ -18,7 +18,7 @@ const loaders = {
   vendryProfile: () => import('../../features/stores').then((m) => m.VendryProfileRoutePage),
   invitations: () => import('../../features/invitations').then((m) => m.InvitationPage),
   rozerAv: () => import('../../features/talking-photo').then((m) => m.RozerAVPage),
-  profile: () => import('../../features/profile').then((m) => m.ProfileRoutePage),
+  profile: () => import('../composition/profile').then((m) => m.profilePage()),
   bitcoin: () => import('../../features/markets').then(async (m) => (await m.loadBitcoinPage()).BitcoinPage),
   aurelle: () => import('../../features/voice-room').then((m) => m.AurelleRoutePage),
   image: () => import('../../features/images').then((m) => m.ImagePage),

@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutline from '@mui/icons-material/Error';
-import { AppNavigation, Platform } from '../../../platform';
+import { Platform } from '../../../platform';
 import {
   NoticeSnackbar,
   appViewportHeight,
@@ -46,8 +46,7 @@ function openHome(): void {
 }
 
 function pushVoiceRoom(): void {
-  const pages = AppNavigation.pages;
-  if (pages.has('/aurelle')) void AppNavigation.navigator.push(pages.route('/aurelle'));
+  void AppNav.current.open('/aurelle');
 }
 
 const NOTICE_COLORS: Record<PodcastNotice['kind'], string> = {
