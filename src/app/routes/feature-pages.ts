@@ -26,7 +26,7 @@ const loaders = {
   lightNotifications: () => import('../../features/notifications/route').then((m) => m.LightNotificationScreen),
   podcast: () => import('../composition/podcast').then((m) => m.podcastPage()),
   ossaryAi: () => import('../../features/community/route').then((m) => m.OssaryAiPage),
-  tutor: () => import('../../features/tutor').then((m) => m.ZozerUzRoutePage),
+  tutor: () => import('../composition/tutor').then((m) => m.tutorPage()),
   familyOffice: () => import('../../features/family-office').then((m) => m.FamilyOfficeRoutePage),
   homeSchool: () => import('../../features/home-school').then((m) => m.VeraDevuvuRoutePage),
   wayrell: () => import('../../features/agents').then((m) => m.WayrellHubPage),

@@ -46,5 +46,7 @@ export { ZozerUzScreen } from './state/zozer-uz-screen';
 export type { ZozerUzScreenDeps, ZozerUzScreenHost, ZozerUzDialog, ZozerUzSnack } from './state/zozer-uz-screen';
 export { zozerUzInputsFromArgs, StoredZozerUzCredits, ZOZER_UZ_CREDITS_KEY } from './state/zozer-uz-launch';
 export { ZozerUzModal, ZozerUzLoadingSheet } from './ui/zozer-uz-modal';
-export { ZozerUzRoutePage, ZozerUzSetup, ZOZER_UZ_ROUTE } from './ui/zozer-uz-route-page';
+export { ZozerUzRoutePage, ZOZER_UZ_ROUTE } from './ui/zozer-uz-route-page';
+export { install } from './install';
+export type { TutorDeps } from './install';
 export type { ZozerUzFacilities } from './ui/zozer-uz-route-page';
