@@ -78,7 +78,6 @@ export const BROWSER_CLASSES_BASELINE = new Set([
   'src/features/talking-photo/ui/rozerav-setup.ts',
   'src/features/kit/paint/painted-canvas.tsx',
   'src/features/kit/dashed-frames.tsx',
-  'src/features/voice-room/ui/aurelle-route-page.tsx',
   'src/features/wallet/ui/wallet-ui-facilities.ts',
 ]);
 

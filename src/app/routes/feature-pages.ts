@@ -20,7 +20,7 @@ const loaders = {
   rozerAv: () => import('../../features/talking-photo').then((m) => m.RozerAVPage),
   profile: () => import('../composition/profile').then((m) => m.profilePage()),
   bitcoin: () => import('../../features/markets').then(async (m) => (await m.loadBitcoinPage()).BitcoinPage),
-  aurelle: () => import('../../features/voice-room').then((m) => m.AurelleRoutePage),
+  aurelle: () => import('../composition/voice-room').then((m) => m.voiceRoomPage()),
   image: () => import('../../features/images').then((m) => m.ImagePage),
   notifications: () => import('../../features/notifications/route').then((m) => m.NotificationRoutePage),
   lightNotifications: () => import('../../features/notifications/route').then((m) => m.LightNotificationScreen),
