@@ -17,7 +17,7 @@ const loaders = {
   vendry: () => import('../../features/stores').then((m) => m.VendryRoutePage),
   vendryProfile: () => import('../../features/stores').then((m) => m.VendryProfileRoutePage),
   invitations: () => import('../../features/invitations').then((m) => m.InvitationPage),
-  rozerAv: () => import('../../features/talking-photo').then((m) => m.RozerAVPage),
+  rozerAv: () => import('../composition/talking-photo').then((m) => m.talkingPhotoPage()),
   profile: () => import('../composition/profile').then((m) => m.profilePage()),
   bitcoin: () => import('../../features/markets').then(async (m) => (await m.loadBitcoinPage()).BitcoinPage),
   aurelle: () => import('../composition/voice-room').then((m) => m.voiceRoomPage()),
