@@ -74,7 +74,6 @@ export const BROWSER_CLASSES_BASELINE = new Set([
   'src/features/sign-in/services/device-signup-prefill.ts',
   'src/features/kit/auth-visuals/auth-visuals.tsx',
   'src/features/sign-in/ui/facial-check-launcher.ts',
-  'src/features/stores/ui/vendry-profile-setup.ts',
   'src/features/kit/paint/painted-canvas.tsx',
   'src/features/kit/dashed-frames.tsx',
   'src/features/wallet/ui/wallet-ui-facilities.ts',

@@ -21,7 +21,7 @@ import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { AudioService } from '../../../src/core/media';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
-import { StoresSetup } from '../../../src/features/stores';
+import { installStores } from '../../../src/app/composition/stores';
 import { registerStartupPages } from '../../../src/app/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';
 
@@ -49,7 +49,7 @@ const windowSecurity = new RecordedWindowSecurity();
 const speech = createSimulatedSpeechPlatform();
 AudioService.configure(speech);
 const prompts: string[] = [];
-StoresSetup.configure({
+installStores({
   windowSecurity,
   createWriter: () => ({
     complete: async (_tokens, _system, user) => {
