@@ -70,7 +70,6 @@ export const BROWSER_CLASSES_BASELINE = new Set([
   'src/features/offgrid/ui/profile-off-grid-message-modal.tsx',
   'src/features/pay-qr/ui/pay-qr-page.tsx',
   'src/features/resume/ui/quillon-look.tsx',
-  'src/features/resume/ui/quillon-modal.tsx',
   'src/features/sign-in/services/device-signup-prefill.ts',
   'src/features/kit/auth-visuals/auth-visuals.tsx',
   'src/features/sign-in/ui/facial-check-launcher.ts',

@@ -48,8 +48,7 @@ export function loadFeaturePage<K extends FeaturePageName>(name: K): Promise<Fea
 const sheets: { readonly [S in SheetName]: (args: SheetArgs[S]) => Promise<void> } = {
   heralda: () => import('../../features/heralda').then((m) => m.openHeraldaSheet()),
   aiTools: (args) => import('../../features/home').then((m) => m.showNorvixAIToolsBottomSheet(args)),
-  resumeBuilder: (args) =>
-    import('../../features/resume').then((m) => m.QuillonModal.open(args.accountId, args.userName)),
+  resumeBuilder: (args) => import('../composition/resume').then((m) => m.openResumeBuilder(args)),
 };
 
 /** Opens the named sheet with its arguments; settles when it closes. */
