@@ -5,8 +5,8 @@ import type { SheetArgs, SheetName } from '../../core/nav';
 // it may open.
 const loaders = {
   placeholderTab: () => import('../placeholder-tab-page').then((m) => m.PlaceholderTabPage),
-  login: () => import('../../features/sign-in').then((m) => m.LoginScreen),
-  passwordRecovery: () => import('../../features/sign-in').then((m) => m.PasswordRecoveryScreen),
+  login: () => import('../composition/sign-in').then((m) => m.loginPage()),
+  passwordRecovery: () => import('../composition/sign-in').then((m) => m.passwordRecoveryPage()),
   home: () => import('../../features/home').then((m) => m.HomePage),
   coinBlocProvider: () => import('../../features/markets').then((m) => m.CoinBlocProvider),
   messenger: () => import('../../features/messenger').then((m) => m.MessengerPage),
