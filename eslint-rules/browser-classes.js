@@ -66,8 +66,6 @@ export const BROWSER_CLASSES_BASELINE = new Set([
   'src/features/messenger/ui/messenger-screen.tsx',
   'src/features/messenger/ui/messenger-voice.ts',
   'src/features/notifications/ui/notification-page.tsx',
-  'src/features/offgrid/ui/browser-offgrid-hub.ts',
-  'src/features/offgrid/ui/profile-off-grid-message-modal.tsx',
   'src/features/pay-qr/ui/pay-qr-page.tsx',
   'src/features/resume/ui/quillon-look.tsx',
   'src/features/kit/auth-visuals/auth-visuals.tsx',

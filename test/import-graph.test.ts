@@ -123,7 +123,6 @@ const FOLDER_CYCLE_BASELINE = new Set<string>([
   'features/home -> features/timeline',
   'features/markets -> features/consultants',
   'features/markets -> features/wallet',
-  'features/sign-in -> features/liveness',
 ]);
 
 function sourceFiles(): Map<string, string> {

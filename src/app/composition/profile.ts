@@ -15,6 +15,8 @@ export function installProfile(): void {
     imagePicker: new BrowserImagePicker(),
     compressor: new CanvasJpegCompressor(),
     windowSecurity: new RecordedWindowSecurity(),
+    // The off-grid sheet loads with its mesh only when a Message button is pressed.
+    openOffGridMessage: async () => (await import('./offgrid')).showOffGridSheet(),
   });
 }
 

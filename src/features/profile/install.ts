@@ -12,12 +12,20 @@ export interface ProfileDeps {
   readonly windowSecurity?: WindowSecurity | null;
   /** Re-encodes a photo before upload; none leaves photos as they are. */
   readonly compressor?: JpegCompressor | null;
+  /** Opens the off-grid message sheet; settles when it closes. */
+  readonly openOffGridMessage: () => Promise<void>;
 }
 
 /** The profile's facilities, installed once by the composition root and read when a page opens. */
 export const ProfileFacilities = createFacilityHolder<ProfileDeps, 'windowSecurity' | 'compressor'>(
   'ProfileFacilities',
-  { files: 'need', imagePicker: 'need', windowSecurity: 'optional', compressor: 'optional' },
+  {
+    files: 'need',
+    imagePicker: 'need',
+    windowSecurity: 'optional',
+    compressor: 'optional',
+    openOffGridMessage: 'need',
+  },
 );
 
 /** Installs the profile's facilities (the root does it before the page first opens). */

@@ -49,4 +49,4 @@ export { ZozerUzModal, ZozerUzLoadingSheet } from './ui/zozer-uz-modal';
 export { ZozerUzRoutePage, ZOZER_UZ_ROUTE } from './ui/zozer-uz-route-page';
 export { install } from './install';
 export type { TutorDeps } from './install';
-export type { ZozerUzFacilities } from './ui/zozer-uz-route-page';
+export type { ZozerUzFacilities } from './install';

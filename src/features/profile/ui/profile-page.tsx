@@ -77,12 +77,6 @@ function afterNextFrame(callback: () => void): void {
 
 const currentLocale = (): string => AppLocalizationsScope.root.locale;
 
-/** The off-grid sheet loads with its mesh only when a Message button is pressed. */
-async function openOffGridSheet(): Promise<void> {
-  const { ProfileOffGridMessageModal } = await import('../../offgrid/message-sheet');
-  await ProfileOffGridMessageModal.show();
-}
-
 interface Built {
   readonly page: ProfilePageState;
   readonly actions: ProfileActions;
@@ -111,7 +105,7 @@ function build(args: ProfilePageArgs, facilities: ProfilePageFacilities): Built 
       }),
     openHome: nav.openHome ?? (() => void AppNav.current.open('/home')),
     openProfile: nav.openProfile ?? ((next) => void AppNav.current.open('/profile', profileRouteArgs(next))),
-    openOffGridMessage: facilities.openOffGridMessage ?? openOffGridSheet,
+    openOffGridMessage: facilities.openOffGridMessage ?? (() => ProfileFacilities.openOffGridMessage()),
   });
   return { page, actions };
 }

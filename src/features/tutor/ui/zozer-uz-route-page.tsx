@@ -4,37 +4,18 @@ import { AppLocalizations } from '../../../core/i18n';
 import { toolWallet } from '../../../core/credits';
 import { AppNavigation, type AppNavigator } from '../../../platform/navigation';
 import { AppNav } from '../../../core/nav';
-import { Platform, type AppFiles, type AudioPlayer, type AudioRecorder, type TextToSpeech } from '../../../platform';
+import { Platform } from '../../../platform';
 import { TtsFemaleVoicePreferrer } from '../../../core/media';
 import { useAppLocalizations, useAppLocalizationsScope } from '../../kit';
-import type { BotSlot } from '../../../core/ai';
-import type { TutorAssetReader } from '../services/tutor-assets';
 import { ZozerUzLlmService, zozerUzDirectKey } from '../services/zozer-uz-llm-service';
 import { ZozerUzQuestionBank } from '../services/zozer-uz-question-bank';
 import { ZozerUzTipsBank } from '../services/zozer-uz-tips-bank';
 import { StoredZozerUzCredits, zozerUzInputsFromArgs } from '../state/zozer-uz-launch';
 import { ZozerUzScreen, type ZozerUzScreenDeps } from '../state/zozer-uz-screen';
-import { TutorFacilities } from '../install';
+import { TutorFacilities, type ZozerUzFacilities } from '../install';
 import { ZozerUzLoadingSheet, ZozerUzModal } from './zozer-uz-modal';
 
 export const ZOZER_UZ_ROUTE = '/zozeruz';
-
-/** What the tutor runs on outside its own code; one set per opening. */
-export interface ZozerUzFacilities {
-  readonly tts: TextToSpeech;
-  readonly voicePlayer: AudioPlayer;
-  readonly recordingPlayer: AudioPlayer;
-  readonly recorder: AudioRecorder;
-  readonly files: AppFiles;
-  readonly readAsset: TutorAssetReader;
-  readonly aiService: {
-    initialize(): Promise<void>;
-    chatWithBot(slot: BotSlot, message: string): Promise<string>;
-  };
-  readonly getUserIdByEmail: (email: string) => Promise<string | null>;
-  /** Fetch of the model client (the Groq proxy and the direct providers). */
-  readonly fetch?: typeof fetch;
-}
 
 function screenDeps(facilities: ZozerUzFacilities, languageCode: () => string): ZozerUzScreenDeps {
   const { files } = facilities;
