@@ -31,7 +31,7 @@ const loaders = {
   homeSchool: () => import('../../features/home-school').then((m) => m.VeraDevuvuRoutePage),
   wayrell: () => import('../../features/agents').then((m) => m.WayrellHubPage),
   // The exchange page's floating assistant (its slot), loaded after the page.
-  exchangeAssistant: () => import('../../features/tessaro').then((m) => m.TessaroFloatingButton),
+  exchangeAssistant: () => import('../composition/tessaro').then((m) => m.tessaroAssistant()),
 };
 
 export type FeaturePageName = keyof typeof loaders;

@@ -16,7 +16,7 @@ import {
 } from '../../../src/features/market-data';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import { BitcoinPage, CryptoKlinesAnalysisService } from '../../../src/features/markets/route';
-import { TessaroSheetSetup } from '../../../src/features/tessaro';
+import { install as installTessaro } from '../../../src/features/tessaro';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { BinanceFeeService } from '../../../src/features/wallet';
 import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
@@ -71,12 +71,14 @@ const speech = createSimulatedSpeechPlatform({
   recognizerAvailable: params.get('stt') === '1',
 });
 const links = new RecordedUrlLauncher();
-TessaroSheetSetup.configure({
-  speech: () => ({ tts: speech.createTts(), recognizer: speech.recognizer }),
-  urlOpener: links.opener,
-  coinbase: () =>
-    new CoinbaseMarketService({ coinbaseBase: feedHosts.coinbaseBase, coinGeckoApiBase: feedHosts.coinGeckoApiBase }),
-  newsAggregator: () => new CryptoNewsAggregatorService({ hosts: feedHosts }),
+installTessaro({
+  sheetFacilities: {
+    speech: () => ({ tts: speech.createTts(), recognizer: speech.recognizer }),
+    urlOpener: links.opener,
+    coinbase: () =>
+      new CoinbaseMarketService({ coinbaseBase: feedHosts.coinbaseBase, coinGeckoApiBase: feedHosts.coinGeckoApiBase }),
+    newsAggregator: () => new CryptoNewsAggregatorService({ hosts: feedHosts }),
+  },
 });
 
 const lab = {
