@@ -16,7 +16,7 @@ import {
 } from '../../../src/features/market-data';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import { BitcoinPage, CryptoKlinesAnalysisService } from '../../../src/features/markets/route';
-import { install as installTessaro } from '../../../src/features/tessaro';
+import { installTessaro } from '../../../src/app/composition/tessaro';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { BinanceFeeService } from '../../../src/features/wallet';
 import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
@@ -72,13 +72,11 @@ const speech = createSimulatedSpeechPlatform({
 });
 const links = new RecordedUrlLauncher();
 installTessaro({
-  sheetFacilities: {
-    speech: () => ({ tts: speech.createTts(), recognizer: speech.recognizer }),
-    urlOpener: links.opener,
-    coinbase: () =>
-      new CoinbaseMarketService({ coinbaseBase: feedHosts.coinbaseBase, coinGeckoApiBase: feedHosts.coinGeckoApiBase }),
-    newsAggregator: () => new CryptoNewsAggregatorService({ hosts: feedHosts }),
-  },
+  speech: () => ({ tts: speech.createTts(), recognizer: speech.recognizer }),
+  urlOpener: links.opener,
+  coinbase: () =>
+    new CoinbaseMarketService({ coinbaseBase: feedHosts.coinbaseBase, coinGeckoApiBase: feedHosts.coinGeckoApiBase }),
+  newsAggregator: () => new CryptoNewsAggregatorService({ hosts: feedHosts }),
 });
 
 const lab = {
