@@ -57,18 +57,7 @@ export const BROWSER_CLASSES_BASELINE = new Set([
   'src/features/messenger/ui/messenger-screen.tsx',
   'src/features/messenger/ui/messenger-voice.ts',
   'src/features/notifications/ui/notification-page.tsx',
-  'src/features/offgrid/ui/browser-offgrid-hub.ts',
-  'src/features/offgrid/ui/profile-off-grid-message-modal.tsx',
   'src/features/pay-qr/ui/pay-qr-page.tsx',
-  'src/features/podcast/ui/podcast-setup.ts',
-  'src/features/profile/ui/profile-page.tsx',
-  'src/features/resume/ui/quillon-modal.tsx',
-  'src/features/sign-in/services/device-signup-prefill.ts',
-  'src/features/sign-in/ui/facial-check-launcher.ts',
-  'src/features/stores/ui/vendry-profile-setup.ts',
-  'src/features/talking-photo/ui/rozerav-setup.ts',
-  'src/features/tutor/ui/zozer-uz-route-page.tsx',
-  'src/features/voice-room/ui/aurelle-route-page.tsx',
 ]);
 
 /** The class a `new` builds, when it is a browser class: `new X`, `new window.X`, `new (A || B)`. */

@@ -33,7 +33,7 @@ const EXTRA_ENTRIES = new Set([
 
 // Feature-to-feature imports that break the tiers today, one `from -> to` per line. The work that
 // moves their code below both sides removes them; the list only shrinks, and no edge may be added.
-export const TIER_BASELINE = new Set(['auth -> chat', 'home-school -> resume']);
+export const TIER_BASELINE = new Set(['home-school -> resume']);
 
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs'];
 

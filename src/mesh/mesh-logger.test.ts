@@ -136,7 +136,8 @@ describe('meshLogger', () => {
     const previous = MeshLogger.instance;
     const store = new MemoryMeshLogFileStore();
     try {
-      const configured = MeshLogger.configure({ fileStore: store, now: () => T0 });
+      const configured = new MeshLogger({ fileStore: store, now: () => T0 });
+      MeshLogger.instance = configured;
       await configured.whenReady();
       meshLogger.info('via shared');
       await configured.flush();

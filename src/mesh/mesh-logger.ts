@@ -122,12 +122,6 @@ export class MeshLogger {
     MeshLogger._instance = logger;
   }
 
-  /** Builds the process-wide logger with the given file store and the real clock. */
-  static configure(options: MeshLoggerOptions): MeshLogger {
-    MeshLogger._instance = new MeshLogger(options);
-    return MeshLogger._instance;
-  }
-
   private static _internal(): MeshLogger {
     return new MeshLogger();
   }

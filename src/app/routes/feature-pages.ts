@@ -5,8 +5,8 @@ import type { SheetArgs, SheetName } from '../../core/nav';
 // it may open.
 const loaders = {
   placeholderTab: () => import('../placeholder-tab-page').then((m) => m.PlaceholderTabPage),
-  login: () => import('../../features/sign-in').then((m) => m.LoginScreen),
-  passwordRecovery: () => import('../../features/sign-in').then((m) => m.PasswordRecoveryScreen),
+  login: () => import('../composition/sign-in').then((m) => m.loginPage()),
+  passwordRecovery: () => import('../composition/sign-in').then((m) => m.passwordRecoveryPage()),
   home: () => import('../../features/home').then((m) => m.HomePage),
   coinBlocProvider: () => import('../../features/markets').then((m) => m.CoinBlocProvider),
   messenger: () => import('../../features/messenger').then((m) => m.MessengerPage),
@@ -14,24 +14,24 @@ const loaders = {
   action: () => import('../../features/action').then((m) => m.ActionPage),
   rentRoom: () => import('../../features/rooms').then((m) => m.RentRoomRoutePage),
   search: () => import('../../features/search').then((m) => m.SearchPage),
-  vendry: () => import('../../features/stores').then((m) => m.VendryRoutePage),
-  vendryProfile: () => import('../../features/stores').then((m) => m.VendryProfileRoutePage),
+  vendry: () => import('../composition/stores').then((m) => m.vendryPage()),
+  vendryProfile: () => import('../composition/stores').then((m) => m.vendryProfilePage()),
   invitations: () => import('../../features/invitations').then((m) => m.InvitationPage),
-  rozerAv: () => import('../../features/talking-photo').then((m) => m.RozerAVPage),
-  profile: () => import('../../features/profile').then((m) => m.ProfileRoutePage),
+  rozerAv: () => import('../composition/talking-photo').then((m) => m.talkingPhotoPage()),
+  profile: () => import('../composition/profile').then((m) => m.profilePage()),
   bitcoin: () => import('../../features/markets').then(async (m) => (await m.loadBitcoinPage()).BitcoinPage),
-  aurelle: () => import('../../features/voice-room').then((m) => m.AurelleRoutePage),
+  aurelle: () => import('../composition/voice-room').then((m) => m.voiceRoomPage()),
   image: () => import('../../features/images').then((m) => m.ImagePage),
   notifications: () => import('../../features/notifications/route').then((m) => m.NotificationRoutePage),
   lightNotifications: () => import('../../features/notifications/route').then((m) => m.LightNotificationScreen),
-  podcast: () => import('../../features/podcast').then((m) => m.PodCastPage),
+  podcast: () => import('../composition/podcast').then((m) => m.podcastPage()),
   ossaryAi: () => import('../../features/community/route').then((m) => m.OssaryAiPage),
-  tutor: () => import('../../features/tutor').then((m) => m.ZozerUzRoutePage),
+  tutor: () => import('../composition/tutor').then((m) => m.tutorPage()),
   familyOffice: () => import('../composition/family-office').then((m) => m.familyOfficePage()),
   homeSchool: () => import('../../features/home-school').then((m) => m.VeraDevuvuRoutePage),
   wayrell: () => import('../../features/agents').then((m) => m.WayrellHubPage),
   // The exchange page's floating assistant (its slot), loaded after the page.
-  exchangeAssistant: () => import('../../features/tessaro').then((m) => m.TessaroFloatingButton),
+  exchangeAssistant: () => import('../composition/tessaro').then((m) => m.tessaroAssistant()),
 };
 
 export type FeaturePageName = keyof typeof loaders;
@@ -48,8 +48,7 @@ export function loadFeaturePage<K extends FeaturePageName>(name: K): Promise<Fea
 const sheets: { readonly [S in SheetName]: (args: SheetArgs[S]) => Promise<void> } = {
   heralda: () => import('../../features/heralda').then((m) => m.openHeraldaSheet()),
   aiTools: (args) => import('../../features/home').then((m) => m.showNorvixAIToolsBottomSheet(args)),
-  resumeBuilder: (args) =>
-    import('../../features/resume').then((m) => m.QuillonModal.open(args.accountId, args.userName)),
+  resumeBuilder: (args) => import('../composition/resume').then((m) => m.openResumeBuilder(args)),
 };
 
 /** Opens the named sheet with its arguments; settles when it closes. */

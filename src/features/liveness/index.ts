@@ -20,7 +20,7 @@ export {
   sameRect,
 } from './state/facial-biometric-verification-state';
 export type { FacialBiometricVerificationDeps, LivenessErrorKey } from './state/facial-biometric-verification-state';
-export { LivenessFacilities } from './state/liveness-facilities';
-export type { LivenessFacilityDeps } from './state/liveness-facilities';
+export { LivenessFacilities, install } from './state/liveness-facilities';
+export type { LivenessDeps, LivenessFacilityDeps } from './state/liveness-facilities';
 export { hintText, LivenessTexts } from './state/liveness-texts';
 export { openFacialBiometricVerification, FACIAL_VERIFICATION_ROUTE } from './ui/open-facial-verification';

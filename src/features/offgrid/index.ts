@@ -1,9 +1,7 @@
 // The profile's way into the mesh: the off-grid messaging sheet over the shared hub, and the
 // messenger header's zero-GATT switch.
-export { browserOffGridHubDeps } from './ui/browser-offgrid-hub';
 export { ZeroGattToggleButton } from './ui/zero-gatt-toggle-button';
 export type { ZeroGattToggleButtonProps } from './ui/zero-gatt-toggle-button';
-export type { BrowserOffGridOptions } from './ui/browser-offgrid-hub';
 export { ProfileBluetoothPeerPicker } from './ui/profile-bluetooth-peer-picker';
 export type { ProfileBluetoothPeerPickerProps } from './ui/profile-bluetooth-peer-picker';
 export { ProfileChatContactHeader, ProfileContactsAvatarRow, ProfileMeshStatusBar } from './ui/profile-mesh-offgrid-ui';
@@ -20,3 +18,5 @@ export type {
 } from './ui/profile-off-grid-message-modal';
 export { BOOT_FAILURE, ProfileOffGridSheetState } from './ui/profile-off-grid-sheet-state';
 export type { SheetHub, SheetSnackBar } from './ui/profile-off-grid-sheet-state';
+export { install } from './install';
+export type { OffGridDeps } from './install';

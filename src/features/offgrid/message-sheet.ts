@@ -4,3 +4,4 @@
 // folding shared code into the chunks that already load it (the first screen splits into dozens
 // of files).
 export { ProfileOffGridMessageModal } from './ui/profile-off-grid-message-modal';
+export { install } from './install';

@@ -26,7 +26,8 @@ export type { ResumeBuilderDeps, ResumeBuilderStateFields, ResumeQuotaClient } f
 export { QuillonCreditsPaymentService, QUILLON_PRODUCT_ID } from './services/quillon-credits-payment-service';
 export type { QuillonPurchaseResult } from './services/quillon-credits-payment-service';
 export { QuillonPendingPurchases } from './services/quillon-pending-purchases';
-export { QuillonFacilities } from './services/quillon-facilities';
+export { QuillonFacilities, install } from './services/quillon-facilities';
+export type { ResumeDeps } from './services/quillon-facilities';
 export type { QuillonFacilityDeps } from './services/quillon-facilities';
 export { QuillonCreditsPurchaseSheetState, _friendlyError } from './state/quillon-credits-purchase-sheet-state';
 export { QuillonModal, QuillonModalView } from './ui/quillon-modal';

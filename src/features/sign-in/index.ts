@@ -58,3 +58,5 @@ export { AuthPhoneField, AuthNationalIdField, AuthBirthDateField } from './ui/au
 export { AccountBlockedModal } from './ui/account-blocked-modal';
 export { LoginSnackBar } from './ui/login-snack-bar';
 export { loginPageSizes, biometricIcon } from './ui/login-look-rules';
+export { install } from './install';
+export type { SignInDeps } from './install';

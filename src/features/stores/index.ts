@@ -32,15 +32,13 @@ export type { VendryPageDeps, VendrySavedStore } from './state/vendry-page-state
 export { SalesConsultantState } from './state/sales-consultant-state';
 export type { SalesConsultantDeps, SalesTipWriter, SalesTipSpeaker } from './state/sales-consultant-state';
 export { parseCurrencyInput, CurrencyInputFormatter, formatPrice } from './state/currency-input';
-export { StoresSetup } from './state/stores-setup';
-export type { StoresFacilities } from './state/stores-setup';
 export { VendryPage, VendryRoutePage } from './ui/vendry-page';
 export type { VendryPageProps } from './ui/vendry-page';
 export { VendryProfilePage, VendryProfileRoutePage } from './ui/vendry-profile-page';
 export type { VendryProfilePageProps } from './ui/vendry-profile-page';
 export { VendryProfileChatPage } from './ui/vendry-profile-chat-page';
-export { VendryProfileSetup } from './ui/vendry-profile-setup';
-export type { VendryProfileFacilities } from './ui/vendry-profile-setup';
+export { install } from './install';
+export type { StoresDeps, VendryProfileFacilities } from './install';
 export { VendryProfilePageState } from './state/vendry-profile-state';
 export type { VendryProfileDeps, CheckoutLinks, SecureHold, OverlayMessage } from './state/vendry-profile-state';
 export { VendryProfileChatState } from './state/vendry-profile-chat-state';

@@ -23,7 +23,10 @@ export type {
 } from './state/rozerav-page-state';
 export { RozerAVPage } from './ui/rozerav-page';
 export type { RozerAVPageProps } from './ui/rozerav-page';
-export { RozerAVSetup } from './ui/rozerav-setup';
+export { rozerAvFacilities, videoFilesArea } from './ui/rozerav-setup';
+export type { RozerAVDeviceFacilities } from './ui/rozerav-setup';
+export { install } from './install';
+export type { TalkingPhotoDeps } from './install';
 export type { RozerAVFacilities } from './ui/rozerav-setup';
 export { VoiceSelectionDropdown } from './ui/voice-selection-dropdown';
 export type { VoiceSelectionDropdownProps } from './ui/voice-selection-dropdown';

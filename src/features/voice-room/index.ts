@@ -54,3 +54,5 @@ export type { RoomNotice } from './state/room-notice';
 export { AurellePage } from './ui/aurelle-page';
 export { AurelleRoutePage } from './ui/aurelle-route-page';
 export type { AurelleRoutePageProps } from './ui/aurelle-route-page';
+export { install } from './install';
+export type { VoiceRoomDeps, VoiceRoomVisitFacilities } from './install';

@@ -35,9 +35,6 @@ export interface MeshDiscoveryDeps {
   readonly permissions: RuntimePermissions;
 }
 
-let configured: MeshDiscoveryDeps | null = null;
-let shared: MeshDiscoveryAIAgent | null = null;
-
 function stackLines(error: unknown, count: number): string {
   return (error instanceof Error && error.stack ? error.stack : '').split('\n').slice(0, count).join('\n');
 }
@@ -60,25 +57,8 @@ export class MeshDiscoveryAIAgent {
   private _analysisTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _autoConnect = new SingleFlight<MeshDevice[]>();
 
-  constructor(deps: MeshDiscoveryDeps | null = configured) {
-    if (!deps) throw new Error('MeshDiscoveryAIAgent não configurado: o main.tsx chama MeshDiscoveryAIAgent.configure');
+  constructor(deps: MeshDiscoveryDeps) {
     this._deps = deps;
-  }
-
-  /** Sets what the shared agent is built from (composition root). */
-  static configure(deps: MeshDiscoveryDeps): void {
-    configured = deps;
-  }
-
-  /** The one agent of the process, made on first use. */
-  static get instance(): MeshDiscoveryAIAgent {
-    shared ??= new MeshDiscoveryAIAgent();
-    return shared;
-  }
-
-  /** Replaces the shared agent (tests); null forgets it. */
-  static set instance(agent: MeshDiscoveryAIAgent | null) {
-    shared = agent;
   }
 
   /** The known devices in table order. */

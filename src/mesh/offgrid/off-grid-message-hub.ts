@@ -75,9 +75,6 @@ const DISCOVERY_MS = 10_000;
 const DISCOVERABLE_S = 300;
 const THREAD_LIMIT = 200;
 
-let configured: OffGridHubDeps | null = null;
-let shared: OffGridMessageHub | null = null;
-
 /** Whether a message is a text the off-grid sheet shows (voice messages travel as texts too). */
 function isEligibleTextMessage(message: VirezurMessage): boolean {
   if (message.type !== VirezurMessageType.text || message.recipientPeerId === null) return false;
@@ -105,23 +102,8 @@ export class OffGridMessageHub {
   private _peerSubscription: StreamSubscription | null = null;
   private readonly _aliases = new PeerAliasGroups();
 
-  constructor(deps: OffGridHubDeps | null = configured) {
-    if (!deps) throw new Error('OffGridMessageHub não configurado: o main.tsx chama OffGridMessageHub.configure');
+  constructor(deps: OffGridHubDeps) {
     this._deps = deps;
-  }
-
-  static configure(deps: OffGridHubDeps): void {
-    configured = deps;
-  }
-
-  /** The one hub of the app, made on first use. */
-  static get instance(): OffGridMessageHub {
-    shared ??= new OffGridMessageHub();
-    return shared;
-  }
-
-  static set instance(hub: OffGridMessageHub | null) {
-    shared = hub;
   }
 
   // ---- start and state ----

@@ -50,9 +50,6 @@ export interface RealDeviceMeshDeps {
   readonly agent: () => MeshDiscoveryAIAgent;
 }
 
-let configured: RealDeviceMeshDeps | null = null;
-let shared: RealDeviceMeshService | null = null;
-
 function wholeNumber(value: unknown, key: string): number {
   if (!Number.isSafeInteger(value)) throw new TypeError(`${key} is not a whole number: ${jsonText(value)}`);
   return value as number;
@@ -81,26 +78,11 @@ export class RealDeviceMeshService {
   private _aiAgent: MeshDiscoveryAIAgent | null = null;
   private _initialized: Promise<void> | null = null;
 
-  constructor(deps: RealDeviceMeshDeps | null = configured) {
-    if (!deps)
-      throw new Error('RealDeviceMeshService não configurado: o main.tsx chama RealDeviceMeshService.configure');
+  constructor(deps: RealDeviceMeshDeps) {
     this._deps = deps;
     const micros = Math.floor(performance.now() * 1000) % 1000;
     this._deviceId = `MESH_${Date.now()}_${micros}`;
     this._deviceName = `Device_${micros}`;
-  }
-
-  static configure(deps: RealDeviceMeshDeps): void {
-    configured = deps;
-  }
-
-  static get instance(): RealDeviceMeshService {
-    shared ??= new RealDeviceMeshService();
-    return shared;
-  }
-
-  static set instance(service: RealDeviceMeshService | null) {
-    shared = service;
   }
 
   /** The device table in insertion order. */

@@ -49,8 +49,6 @@ function stackHead(error: unknown, length: number): string {
   return (error instanceof Error && error.stack ? error.stack : '').slice(0, length);
 }
 
-let configured: MeshServiceDeps | null = null;
-
 /**
  * The central service of the mesh: owns one set of protocol components, the transports and the
  * BLE connection manager, starts and stops them in a fixed order, and offers its users four
@@ -61,8 +59,7 @@ export class BluetoothMeshService {
   private readonly _s: MeshState;
   private _starting: Promise<boolean> | null = null;
 
-  constructor(deps: MeshServiceDeps | null = configured) {
-    if (!deps) throw new Error('BluetoothMeshService não configurado: o main.tsx chama BluetoothMeshService.configure');
+  constructor(deps: MeshServiceDeps) {
     const owner = {};
     const s: MeshState = {
       deps,
@@ -115,11 +112,6 @@ export class BluetoothMeshService {
     });
     this._s = s;
     setupDelegates(s);
-  }
-
-  /** Sets what every mesh service made without arguments is built from (composition root). */
-  static configure(deps: MeshServiceDeps): void {
-    configured = deps;
   }
 
   // ---- public callbacks ----

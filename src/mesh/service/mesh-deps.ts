@@ -5,8 +5,8 @@ import type { BleConnectionManagerFactory } from './ble-link';
 import type { MeshLinks } from './mesh-links';
 
 /**
- * What a mesh service is built from. The composition root configures one set for the process
- * (`BluetoothMeshService.configure`); tests hand in their own.
+ * What a mesh service is built from. The composition root builds one set for each service it
+ * makes; tests hand in their own.
  */
 export interface MeshServiceDeps {
   /** Where the identity keys live. */
@@ -18,8 +18,8 @@ export interface MeshServiceDeps {
   readonly links: MeshLinks;
   /** The BLE central connection manager; a manager without BLE when absent. */
   readonly connectionManager?: BleConnectionManagerFactory;
-  /** Makes the message database on the first start; the configured one by default. */
+  /** Makes the message database on the first start; one without SQLite (it fails on open) when absent. */
   readonly messageDatabase?: () => MessageDatabase;
-  /** Makes the relay database on each start; the configured one by default. */
+  /** Makes the relay database on each start; one without SQLite (it fails on open) when absent. */
   readonly relayDatabase?: () => RelayQueueDatabase;
 }

@@ -40,11 +40,11 @@ export type MessagingMesh = Pick<
   | 'onPeerListUpdated'
 >;
 
-/** What a `MessageService` is built from; the composition root's defaults fill what is missing. */
+/** What a `MessageService` is built from; the installed preferences and sign-in fill what is missing. */
 export interface MessageServiceOptions {
-  /** Its own mesh service; a new one over the configured links by default. */
-  readonly meshService?: MessagingMesh;
-  /** The message database; a new one (over the configured SQLite) by default. */
+  /** The mesh service it sends over and hears from. */
+  readonly meshService: MessagingMesh;
+  /** The message database; by default one without SQLite, which fails on open. */
   readonly database?: MessageDatabase;
   /** Where the anonymous name is kept; the installed preferences by default. */
   readonly preferences?: Preferences;
@@ -87,8 +87,8 @@ export class MessageService {
   /** Called with every message this service stored from the mesh. */
   onMessageReceived: ((message: VirezurMessage) => void) | null = null;
 
-  constructor(options: MessageServiceOptions = {}) {
-    const mesh = options.meshService ?? new BluetoothMeshService();
+  constructor(options: MessageServiceOptions) {
+    const mesh = options.meshService;
     this._meshService = mesh;
     this._database = options.database ?? new MessageDatabase({ localPeerId: () => mesh.myPeerId || null });
     this._preferences = options.preferences ?? Platform.preferences;

@@ -131,7 +131,6 @@ export function threadOfMessage(message: VirezurMessage, ownPeerId: string | nul
 }
 
 const connection = new SharedConnection(MESSAGE_DATABASE_FILE, MESSAGE_SCHEMA);
-let defaults: MessageDatabaseOptions = {};
 
 /**
  * "virezur_messages.db": every chat message this phone sent or received, one summary row per
@@ -148,11 +147,6 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
 
   constructor(options: MessageDatabaseOptions = {}) {
     this._options = options;
-  }
-
-  /** Sets the opener and own-id source of instances made without them (composition root). */
-  static configure(options: MessageDatabaseOptions): void {
-    defaults = { ...options };
   }
 
   /** The open connection; opens the file on first use. */
@@ -412,14 +406,13 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
   }
 
   private _sqlite(): Sqlite {
-    const sqlite = this._options.sqlite ?? defaults.sqlite;
-    if (!sqlite)
-      throw new Error('MessageDatabase sem SQLite: a raiz de composição chama MessageDatabase.configure(...)');
+    const sqlite = this._options.sqlite;
+    if (!sqlite) throw new Error('MessageDatabase sem SQLite: quem o cria passa new MessageDatabase({ sqlite })');
     return sqlite;
   }
 
   private _ownPeerId(): string | null {
-    const source = this._options.localPeerId ?? defaults.localPeerId;
+    const source = this._options.localPeerId;
     const id = source?.() ?? null;
     if (id !== null && id !== '') return id;
     if (!this._warnedNoOwnId) {

@@ -77,7 +77,6 @@ export function sqliteUtcText(time: Date): string {
 }
 
 const connection = new SharedConnection(RELAY_QUEUE_DATABASE_FILE, RELAY_SCHEMA);
-let defaultSqlite: Sqlite | undefined;
 
 /**
  * "relay_queue.db": the packets this phone holds for other phones until it can pass them on.
@@ -92,11 +91,6 @@ export class RelayQueueDatabase {
     this._sqliteOption = options.sqlite;
     this._now = options.now ?? (() => new Date());
     this._limits = options.limits ?? DEFAULT_RELAY_LIMITS;
-  }
-
-  /** Sets the opener of instances made without one (composition root). */
-  static configure(options: { readonly sqlite: Sqlite }): void {
-    defaultSqlite = options.sqlite;
   }
 
   get database(): Promise<SqliteDatabase> {
@@ -183,9 +177,8 @@ export class RelayQueueDatabase {
   }
 
   private _sqlite(): Sqlite {
-    const sqlite = this._sqliteOption ?? defaultSqlite;
-    if (!sqlite)
-      throw new Error('RelayQueueDatabase sem SQLite: a raiz de composição chama RelayQueueDatabase.configure(...)');
+    const sqlite = this._sqliteOption;
+    if (!sqlite) throw new Error('RelayQueueDatabase sem SQLite: quem o cria passa new RelayQueueDatabase({ sqlite })');
     return sqlite;
   }
 

@@ -11,7 +11,7 @@ import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { FacialBiometricPendingStore, SelfieFacilities } from '../../../src/core/identity';
 import {
   LIVENESS_DETECTOR_OPTIONS,
-  LivenessFacilities,
+  install as installLiveness,
   openFacialBiometricVerification,
 } from '../../../src/features/liveness';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
@@ -53,7 +53,7 @@ const createFaceDetector: FaceDetectorFactory =
   mode === 'scripted' ? scripted.create : (options) => FaceApiFaceDetector.create(options);
 // Utterances finish only when the test says so, to see what waits on them.
 const speech = createSimulatedSpeechPlatform({ engine: () => new SimulatedTextToSpeech({ autoComplete: false }) });
-LivenessFacilities.configure({
+installLiveness({
   camera: () => new BrowserCamera(),
   createFaceDetector,
   createTts: speech.createTts,

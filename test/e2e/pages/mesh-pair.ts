@@ -85,7 +85,9 @@ const meshPair = {
   async openLog(kind: 'any' | 'indexeddb' = 'any'): Promise<boolean> {
     const storage = kind === 'indexeddb' ? null : navigator.storage;
     logStore = await openBrowserMeshLogFileStore({ storage, indexedDB });
-    return MeshLogger.configure({ fileStore: logStore }).whenReady();
+    const logger = new MeshLogger({ fileStore: logStore });
+    MeshLogger.instance = logger;
+    return logger.whenReady();
   },
   async start(): Promise<string> {
     await meshPair.openLog();

@@ -21,7 +21,9 @@ import {
   type RouteBackGate,
   type RouteBackScreen,
 } from '../../../src/features/messenger';
-import { browserOffGridHubDeps, ProfileOffGridMessageModal } from '../../../src/features/offgrid';
+import { install as installOffGrid, ProfileOffGridMessageModal } from '../../../src/features/offgrid';
+import { browserOffGridHubDeps } from '../../../src/app/composition/offgrid-hub';
+import { BrowserHaptics } from '../../../src/platform/haptics';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { OffGridMessageHub } from '../../../src/mesh/offgrid';
 import { AppNavigation, AppNavigator, PageRegistry } from '../../../src/platform/navigation';
@@ -127,9 +129,12 @@ function privacyLab() {
 }
 
 function sheetLab() {
-  OffGridMessageHub.configure(
-    browserOffGridHubDeps({ name, sqlite: memorySqlite, secureStorage: new MemorySecureStorage() }),
-  );
+  installOffGrid({
+    hub: new OffGridMessageHub(
+      browserOffGridHubDeps({ name, sqlite: memorySqlite, secureStorage: new MemorySecureStorage() }),
+    ),
+    haptics: new BrowserHaptics(),
+  });
   root.render(
     <div style={{ padding: 24 }}>
       <Button variant="contained" onClick={() => void ProfileOffGridMessageModal.show()}>

@@ -21,7 +21,8 @@ import { SimulatedConnectivity } from '../../../src/platform/connectivity/testin
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedImagePicker } from '../../../src/platform/image-picker';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
-import { PodCastPage, PodcastSetup, shareOrExportAudio } from '../../../src/features/podcast';
+import { PodCastPage, shareOrExportAudio } from '../../../src/features/podcast';
+import { installPodcast } from '../../../src/app/composition/podcast';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { installNavigation } from '../../../src/app/routes';
 
@@ -107,7 +108,7 @@ window.podcast = {
     await TokenService.saveToken('jwt-e2e');
     const photo = await picture();
     const pick = { name: 'paisagem.jpg', mimeType: 'image/jpeg', width: 320, height: 220, bytes: photo };
-    PodcastSetup.configure({
+    installPodcast({
       files,
       imagePicker: new SimulatedImagePicker([pick, pick, pick]),
       windowSecurity: security,

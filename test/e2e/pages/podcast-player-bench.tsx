@@ -15,7 +15,8 @@ import {
 } from '../../../src/platform';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
-import { AudioItem, PodCastPage, PodcastAudioService, PodcastSetup } from '../../../src/features/podcast';
+import { AudioItem, PodCastPage, PodcastAudioService } from '../../../src/features/podcast';
+import { installPodcast } from '../../../src/app/composition/podcast';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { installNavigation } from '../../../src/app/routes';
 
@@ -80,7 +81,7 @@ window.bench = {
     });
     player = new SimulatedAudioPlayer();
     player.soundDurationMs = 600_000;
-    PodcastSetup.configure({
+    installPodcast({
       files: new MemoryAppFiles(),
       player,
       recorder: new SimulatedAudioRecorder(),

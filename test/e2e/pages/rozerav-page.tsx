@@ -17,7 +17,8 @@ import { SimulatedImagePicker } from '../../../src/platform/image-picker';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { DetectedGender } from '../../../src/core/media';
 import { DIdService } from '../../../src/core/media/video';
-import { RozerAVPage, RozerAVSetup } from '../../../src/features/talking-photo';
+import { RozerAVPage } from '../../../src/features/talking-photo';
+import { installTalkingPhoto } from '../../../src/app/composition/talking-photo';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 
 declare global {
@@ -121,7 +122,7 @@ window.rozerav = {
   async start() {
     await TokenService.saveToken('jwt-e2e');
     const photo = await portrait();
-    RozerAVSetup.configure({
+    installTalkingPhoto({
       imagePicker: new SimulatedImagePicker([
         { name: 'retrato.jpg', mimeType: 'image/jpeg', width: 240, height: 240, bytes: photo },
       ]),

@@ -11,7 +11,8 @@ import { AppLocalizationsEn, AppLocalizationsPt } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { DeviceBiometricAuth } from '../../../src/core/session';
 import { GoogleSignInService } from '../../../src/features/auth';
-import { LoginScreen, LoginScreenState } from '../../../src/features/sign-in';
+import { install as installSignIn, LoginScreen, LoginScreenState } from '../../../src/features/sign-in';
+import { BrowserDeviceIdentity } from '../../../src/platform/device-identity';
 import { DevKitPage } from '../../../src/features/sign-in/ui/dev-kit-page';
 import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
@@ -72,6 +73,11 @@ const { navigator, pages } = AppNavigation;
 pages.register('/chat', () => ({ page: <Placeholder name="chat" /> }));
 pages.register('/password-recovery', () => ({ page: <Placeholder name="password-recovery" /> }));
 pages.register('/invitations', () => ({ page: <Placeholder name="invitations" /> }));
+
+installSignIn({
+  deviceIdentity: new BrowserDeviceIdentity(),
+  openFacialCheck: async (options) => (await import('../../../src/app/composition/liveness')).openFacialCheck(options),
+});
 
 const createState = () =>
   new LoginScreenState({

@@ -12,9 +12,9 @@ import { AppLocalizationsEn, AppLocalizationsPt, AppLocalizationsScope } from '.
 import { BffConfig } from '../../../src/core/net';
 import { SelfieFacilities } from '../../../src/core/identity';
 import { FacialBiometricProfileUploader } from '../../../src/features/auth';
-import { LivenessFacilities } from '../../../src/features/liveness';
+import { install as installLiveness, openFacialBiometricVerification } from '../../../src/features/liveness';
 import {
-  DeviceSignupPrefill,
+  install as installSignIn,
   LoginScreen,
   LoginScreenState,
   PasswordRecoveryScreen,
@@ -51,7 +51,7 @@ Settings.override({ development: true });
 const files = new MemoryAppFiles();
 SelfieFacilities.configure({ files, compressor: new SimulatedJpegCompressor() });
 const scripted = new ScriptedFaceDetector();
-LivenessFacilities.configure({
+installLiveness({
   camera: () => new BrowserCamera(),
   createFaceDetector: scripted.create,
   createTts: createSimulatedSpeechPlatform().createTts,
@@ -66,7 +66,10 @@ const device = new SimulatedDeviceIdentity();
 if (params.get('hints') === 'device') {
   device.answer('getSignupPrefill', { displayName: 'Bia Lima Costa', phone: '+55 11 98765-4321', sources: ['sim'] });
 }
-DeviceSignupPrefill.configure(device);
+installSignIn({
+  deviceIdentity: device,
+  openFacialCheck: (options) => openFacialBiometricVerification(AppNavigation.navigator, options),
+});
 
 const events: string[] = [];
 const { navigator, pages } = AppNavigation;

@@ -21,8 +21,8 @@ import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { AudioService } from '../../../src/core/media';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
-import { StoresSetup } from '../../../src/features/stores';
 import { registerStartupPages } from '../../../src/app/routes/pages';
+import { installStores } from '../../../src/app/composition/stores';
 import { NavigatorView } from '../../../src/app/navigator-view';
 
 const params = new URLSearchParams(window.location.search);
@@ -49,7 +49,7 @@ const windowSecurity = new RecordedWindowSecurity();
 const speech = createSimulatedSpeechPlatform();
 AudioService.configure(speech);
 const prompts: string[] = [];
-StoresSetup.configure({
+installStores({
   windowSecurity,
   createWriter: () => ({
     complete: async (_tokens, _system, user) => {

@@ -16,7 +16,7 @@ import {
 } from '../../../src/features/market-data';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import { BitcoinPage, CryptoKlinesAnalysisService } from '../../../src/features/markets/route';
-import { TessaroSheetSetup } from '../../../src/features/tessaro';
+import { installTessaro } from '../../../src/app/composition/tessaro';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { BinanceFeeService } from '../../../src/features/wallet';
 import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
@@ -71,7 +71,7 @@ const speech = createSimulatedSpeechPlatform({
   recognizerAvailable: params.get('stt') === '1',
 });
 const links = new RecordedUrlLauncher();
-TessaroSheetSetup.configure({
+installTessaro({
   speech: () => ({ tts: speech.createTts(), recognizer: speech.recognizer }),
   urlOpener: links.opener,
   coinbase: () =>

@@ -14,7 +14,8 @@ import { TokenService } from '../../../src/core/session';
 import { NavigatorView } from '../../../src/app/navigator-view';
 import { registerTutorPages } from '../../../src/app/routes';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
-import { ZozerUzSetup, fetchTutorAssetReader } from '../../../src/features/tutor';
+import { fetchTutorAssetReader } from '../../../src/features/tutor';
+import { installTutor } from '../../../src/app/composition/tutor';
 import {
   MemoryAppFiles,
   MemoryPreferences,
@@ -86,21 +87,23 @@ declare global {
 }
 window.tz = tz;
 
-ZozerUzSetup.facilities = async () => ({
-  tts,
-  voicePlayer: new SimulatedAudioPlayer(),
-  recordingPlayer: new SimulatedAudioPlayer(),
-  recorder: new LabRecorder(),
-  files,
-  readAsset: fetchTutorAssetReader('/'),
-  aiService: {
-    initialize: async () => undefined,
-    chatWithBot: async (slot) => {
-      tz.bots.push(slot);
-      return slot === 'bob' ? 'Olá! Aqui é o Bob.' : 'Oi! Aqui é a Kate.';
+installTutor({
+  openingFacilities: async () => ({
+    tts,
+    voicePlayer: new SimulatedAudioPlayer(),
+    recordingPlayer: new SimulatedAudioPlayer(),
+    recorder: new LabRecorder(),
+    files,
+    readAsset: fetchTutorAssetReader('/'),
+    aiService: {
+      initialize: async () => undefined,
+      chatWithBot: async (slot) => {
+        tz.bots.push(slot);
+        return slot === 'bob' ? 'Olá! Aqui é o Bob.' : 'Oi! Aqui é a Kate.';
+      },
     },
-  },
-  getUserIdByEmail: async () => null,
+    getUserIdByEmail: async () => null,
+  }),
 });
 
 registerTutorPages(AppNavigation.pages);

@@ -22,8 +22,9 @@ import { RecordedPhoneCall } from '../../../src/platform/phone-call';
 import { RecordedUrlLauncher } from '../../../src/platform/url-launcher';
 import { RecordedWindowSecurity, SecureWindowHolder } from '../../../src/platform/window-security';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
-import { ExcelSpreadsheetReader, VendryProfileSetup } from '../../../src/features/stores';
 import { registerStartupPages } from '../../../src/app/routes/pages';
+import { ExcelSpreadsheetReader } from '../../../src/features/stores';
+import { installStores } from '../../../src/app/composition/stores';
 import { NavigatorView } from '../../../src/app/navigator-view';
 
 const params = new URLSearchParams(window.location.search);
@@ -44,25 +45,27 @@ const windowSecurity = new RecordedWindowSecurity();
 const phone = new RecordedPhoneCall(false);
 const checkouts: unknown[] = [];
 const photos = new SimulatedFilePicker();
-VendryProfileSetup.configure({
-  checkout: {
-    gerarURLCheckout: async (request) => {
-      checkouts.push(request);
-      await new Promise((done) => setTimeout(done, 300));
-      return params.get('checkout') === 'fail'
-        ? { success: false, error: 'MercadoPagoPaymentException: Erro ao criar preferência: 500' }
-        : { success: true, checkoutUrl: 'https://www.mercadopago.com.br/checkout/v1/redirect?pref_id=e2e' };
+installStores({
+  storePage: {
+    checkout: {
+      gerarURLCheckout: async (request) => {
+        checkouts.push(request);
+        await new Promise((done) => setTimeout(done, 300));
+        return params.get('checkout') === 'fail'
+          ? { success: false, error: 'MercadoPagoPaymentException: Erro ao criar preferência: 500' }
+          : { success: true, checkoutUrl: 'https://www.mercadopago.com.br/checkout/v1/redirect?pref_id=e2e' };
+      },
     },
+    opener: launcher.opener,
+    filePicker: new BrowserFilePicker(),
+    imagePicker: photos,
+    addressBook: new FixtureAddressBook([]),
+    phoneCall: phone,
+    spreadsheet: new ExcelSpreadsheetReader(),
+    secureWindow: new SecureWindowHolder(windowSecurity),
+    uploadOrigin: '',
+    siteOrigin: 'https://norvix.example',
   },
-  opener: launcher.opener,
-  filePicker: new BrowserFilePicker(),
-  imagePicker: photos,
-  addressBook: new FixtureAddressBook([]),
-  phoneCall: phone,
-  spreadsheet: new ExcelSpreadsheetReader(),
-  secureWindow: new SecureWindowHolder(windowSecurity),
-  uploadOrigin: '',
-  siteOrigin: 'https://norvix.example',
 });
 
 declare global {

@@ -12,7 +12,6 @@ import {
 } from '../../../platform/google-sign-in';
 import { SimulatedDeviceBiometrics } from '../../../platform/biometrics/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
-import { ChatHistoryLocalStore } from '../../chat';
 import { GoogleAuthDebugLog } from './google-auth-debug-log';
 import { GooglePeopleProfile } from './google-people-profile';
 import { GoogleSignInService } from './google-sign-in-service';
@@ -294,7 +293,6 @@ describe('Google sign-in', () => {
       await p.setString('chat_history_v1:u1', 'h');
       await p.setBool('chat_history_legacy_migrated_v1', true);
       await TokenService.saveToken('jwt');
-      const snapshot = await ChatHistoryLocalStore.snapshotAll(p);
       google.failSignOut = true;
       await GoogleSignInService.signOut();
       expect((await p.getKeys()).sort()).toEqual([
@@ -304,7 +302,11 @@ describe('Google sign-in', () => {
         'zentu_vid',
       ]);
       expect(await TokenService.getToken()).toBeNull();
-      expect(await ChatHistoryLocalStore.snapshotAll(p)).toEqual(snapshot);
+      // The chat's history of the user stays as it was.
+      expect([await p.getString('chat_history_v1:u1'), await p.getBool('chat_history_legacy_migrated_v1')]).toEqual([
+        'h',
+        true,
+      ]);
     });
   });
 });

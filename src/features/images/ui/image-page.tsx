@@ -13,7 +13,6 @@ import OutlinedFlag from '@mui/icons-material/OutlinedFlag';
 import { AppLocalizationsScope, isPortuguese, isPortugueseLocale } from '../../../core/i18n';
 
 import {
-  AppNavigation,
   FLAG_SECURE,
   OpfsAppFiles,
   Platform,
@@ -88,8 +87,7 @@ function tabTap(openTab: ((index: number) => void) | undefined): ((tap: TabTap) 
 }
 
 function openRozerAv(): void {
-  const pages = AppNavigation.pages;
-  if (pages.has('/rozerav')) void AppNavigation.navigator.push(pages.route('/rozerav'));
+  void AppNav.current.open('/rozerav');
 }
 
 const NOTICE_COLORS: Record<ZirozOzNotice['kind'], string> = {

@@ -1,3 +1,4 @@
+import { createFacilityHolder } from '../../../base/facilities';
 import type { AppFiles } from '../../../platform/files';
 import type { Camera } from '../../../platform/camera';
 import type { FaceDetectorFactory } from '../../../platform/face-detector';
@@ -18,19 +19,21 @@ export interface LivenessFacilityDeps {
   readonly files: AppFiles;
 }
 
-let installed: LivenessFacilityDeps | null = null;
+/** What the liveness feature takes from the composition root. */
+export type LivenessDeps = LivenessFacilityDeps;
 
-/** Where the composition root (or a test page) hands the facial check its facilities. */
-export const LivenessFacilities = {
-  configure(deps: LivenessFacilityDeps): void {
-    installed = deps;
-    LocalFaceDetectionService.configure(deps.createFaceDetector);
-    GenderDetectionService.configure({ createDetector: deps.createFaceDetector, files: deps.files });
-    FacialBiometricVoiceCoach.configure(deps.createTts);
-  },
+/** The facial check's facilities, installed once by the composition root and read at each visit. */
+export const LivenessFacilities = createFacilityHolder<LivenessDeps>('LivenessFacilities', {
+  camera: 'need',
+  createFaceDetector: 'need',
+  createTts: 'need',
+  files: 'need',
+});
 
-  get deps(): LivenessFacilityDeps {
-    if (!installed) throw new Error('LivenessFacilities.configure(...) não foi chamado');
-    return installed;
-  },
-};
+/** Installs the facial check's facilities, and the face detection, gender and voice services they feed. */
+export function install(deps: LivenessDeps): void {
+  LivenessFacilities.install(deps);
+  LocalFaceDetectionService.configure(deps.createFaceDetector);
+  GenderDetectionService.configure({ createDetector: deps.createFaceDetector, files: deps.files });
+  FacialBiometricVoiceCoach.configure(deps.createTts);
+}

@@ -29,7 +29,7 @@ export function openFacialBiometricVerification(
 ): Promise<boolean | undefined> {
   let route: AppRoute<unknown> | null = null;
   const deps: FacialBiometricVerificationDeps = {
-    camera: LivenessFacilities.deps.camera(),
+    camera: LivenessFacilities.camera(),
     saveVerifiedSelfie: (bytes, reasons) => FacialBiometricPendingStore.saveVerifiedSelfie(bytes, reasons),
     close: (result) => {
       if (route && navigator.top === route) navigator.pop(result);

@@ -53,7 +53,7 @@ function keepMeshLogs(): Promise<void> {
     indexedDB: typeof indexedDB === 'undefined' ? null : indexedDB,
   })
     .then((fileStore) => {
-      if (fileStore) MeshLogger.configure({ fileStore });
+      if (fileStore) MeshLogger.instance = new MeshLogger({ fileStore });
     })
     .catch(() => undefined);
   return meshLogs;

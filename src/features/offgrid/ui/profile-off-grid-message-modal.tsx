@@ -12,9 +12,8 @@ import Tooltip from '@mui/material/Tooltip';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createRoot } from 'react-dom/client';
 import { OffGridMessageHub } from '../../../mesh/offgrid';
-import { BrowserHaptics, type Haptics } from '../../../platform/haptics';
-import { browserOffGridHubDeps } from './browser-offgrid-hub';
-import { currentTabPhone } from '../../../platform/radio';
+import type { Haptics } from '../../../platform/haptics';
+import { OffGridFacilities } from '../install';
 import { useListenable } from '../../kit';
 import { ProfileBluetoothPeerPicker } from './profile-bluetooth-peer-picker';
 import {
@@ -404,28 +403,11 @@ export interface ProfileOffGridMessageModalOptions {
   readonly haptics?: Haptics;
 }
 
-/** Where the composition root gave the hub nothing, the tab's own simulated radio serves it. */
-async function ensureHubConfigured(): Promise<void> {
-  const configured = () => {
-    try {
-      void OffGridMessageHub.instance;
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  if (configured()) return;
-  // The tab is one phone: the hub's identity and database are that phone's.
-  const phone = await currentTabPhone();
-  if (!configured()) OffGridMessageHub.configure(browserOffGridHubDeps({ phone }));
-}
-
 /** Opens the off-grid sheet over the current page. */
 export const ProfileOffGridMessageModal = {
   /** Shows the sheet as a bottom sheet; resolves once it closed. */
   show(options: ProfileOffGridMessageModalOptions = {}): Promise<void> {
-    const ready = options.hub ? Promise.resolve() : ensureHubConfigured();
-    return ready.then(
+    return Promise.resolve().then(
       () =>
         new Promise<void>((resolve) => {
           const host = document.createElement('div');
@@ -440,7 +422,7 @@ export const ProfileOffGridMessageModal = {
             <ProfileOffGridMessageSheet
               onClose={close}
               hub={options.hub}
-              haptics={options.haptics ?? new BrowserHaptics()}
+              haptics={options.haptics ?? OffGridFacilities.haptics}
             />,
           );
         }),

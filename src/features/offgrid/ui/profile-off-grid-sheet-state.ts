@@ -1,30 +1,11 @@
 import { ChangeNotifier } from '../../../base/async';
+import { OffGridFacilities, type SheetHub } from '../install';
+
+export type { SheetHub } from '../install';
 import { errorText, Log } from '../../../base/log';
 import { OffGridMessageHub } from '../../../mesh/offgrid';
 import { PeerInfo, type VirezurMessage } from '../../../mesh/protocol';
 import { ProfileMeshContactAvatar } from './profile-mesh-texts';
-
-/** What the sheet uses of the shared hub. */
-export type SheetHub = Pick<
-  OffGridMessageHub,
-  | 'ensureStarted'
-  | 'addMessageListener'
-  | 'removeMessageListener'
-  | 'addPeerListener'
-  | 'removePeerListener'
-  | 'discoverablePeers'
-  | 'runActiveDiscovery'
-  | 'refreshPeerList'
-  | 'myPeerId'
-  | 'isMeshConnected'
-  | 'bluetoothUsersCount'
-  | 'connectToPeer'
-  | 'sendTextToPeer'
-  | 'loadThreadMessages'
-  | 'messageBelongsToThread'
-  | 'peerIdsMatch'
-  | 'linkPeerIds'
->;
 
 export const BOOT_FAILURE = 'Não foi possível iniciar a rede mesh. Verifique Bluetooth e permissões.';
 const PEER_REFRESH_MS = 10_000;
@@ -76,7 +57,7 @@ export class ProfileOffGridSheetState extends ChangeNotifier {
 
   // The shared hub is looked up at first use: a start failure then shows as one.
   private get _hub(): SheetHub {
-    return this._givenHub ?? OffGridMessageHub.instance;
+    return this._givenHub ?? OffGridFacilities.hub;
   }
 
   get textBadgeCount(): number {

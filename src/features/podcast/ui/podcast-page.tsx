@@ -8,7 +8,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutline from '@mui/icons-material/Error';
-import { AppNavigation, Platform } from '../../../platform';
+import { Platform } from '../../../platform';
 import {
   NoticeSnackbar,
   appViewportHeight,
@@ -24,7 +24,7 @@ import { PodCastPageState } from '../state/podcast-page-state';
 import { AgentTab } from './agent-tab';
 import { CreateTab, StyleSheet } from './create-tab';
 import { LibraryTab, RecordTab } from './library-tabs';
-import { PodcastSetup } from './podcast-setup';
+import { PodcastFacilities } from '../install';
 import {
   RuvUzivIrHeader,
   RuvUzivIrScaffoldBackground,
@@ -46,8 +46,7 @@ function openHome(): void {
 }
 
 function pushVoiceRoom(): void {
-  const pages = AppNavigation.pages;
-  if (pages.has('/aurelle')) void AppNavigation.navigator.push(pages.route('/aurelle'));
+  void AppNav.current.open('/aurelle');
 }
 
 const NOTICE_COLORS: Record<PodcastNotice['kind'], string> = {
@@ -129,7 +128,7 @@ export function PodCastPage({
   navigation?: PodcastNavigation;
 }) {
   const s = useActionAiScale();
-  const [state] = useState(() => new PodCastPageState({ ...PodcastSetup.facilities(), ...facilities }));
+  const [state] = useState(() => new PodCastPageState({ ...PodcastFacilities.pageFacilities(), ...facilities }));
   const [notice, setNotice] = useState<PodcastNotice | null>(null);
   useListenable(state);
   // The two main tabs also change by a sideways swipe over their content.

@@ -1,15 +1,5 @@
-import { AppLocalizationsScope } from '../../../core/i18n';
-import {
-  BrowserAudioPlayer,
-  BrowserAudioRecorder,
-  CanvasJpegCompressor,
-  OpfsAppFiles,
-  Platform,
-  SecureWindowHolder,
-  type AppFiles,
-} from '../../../platform';
-import { BrowserImagePicker } from '../../../platform/image-picker';
-import type { AudioDelivery, PodcastPageDeps } from '../state/podcast-page-deps';
+import type { AppFiles } from '../../../platform';
+import type { AudioDelivery } from '../state/podcast-page-deps';
 
 interface FileShareApi {
   share(data: { files: File[]; title?: string; text?: string }): Promise<void>;
@@ -50,38 +40,3 @@ export function browserRecordingExtension(): 'm4a' | 'webm' {
     ? 'm4a'
     : 'webm';
 }
-
-function afterNextFrame(callback: () => void): void {
-  requestAnimationFrame(() => setTimeout(callback, 0));
-}
-
-function defaults(): PodcastPageDeps {
-  const files = new OpfsAppFiles();
-  return {
-    preferences: Platform.preferences,
-    files,
-    player: new BrowserAudioPlayer(),
-    recorder: new BrowserAudioRecorder(),
-    imagePicker: new BrowserImagePicker(),
-    compressor: new CanvasJpegCompressor(),
-    windowSecurity: SecureWindowHolder.shared(),
-    lifecycle: Platform.lifecycle,
-    languageCode: () => (AppLocalizationsScope.root.locale.split(/[-_]/)[0] ?? 'en').toLowerCase(),
-    deliverAudio: shareOrExportAudio(files),
-    recordingExtension: browserRecordingExtension,
-    afterFrame: afterNextFrame,
-  };
-}
-
-let overrides: Partial<PodcastPageDeps> = {};
-
-/** The facilities of the podcast page: the app's, with the given ones in their place. */
-export const PodcastSetup = {
-  configure(facilities: Partial<PodcastPageDeps>): void {
-    overrides = facilities;
-  },
-  /** A new set for each opening of the page (its player and recorder are its own). */
-  facilities(): PodcastPageDeps {
-    return { ...defaults(), ...overrides };
-  },
-};

@@ -1,4 +1,4 @@
-import type { ProfilePageArgs } from './profile-types';
+import type { ProfileRouteArgs } from '../../../core/nav';
 
 const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
 
@@ -6,7 +6,7 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
  * The profile route's arguments as its openers hand them; anything that is not of its kind is
  * left out (a persona index must be a whole number of at least 0).
  */
-export function profileRouteArgs(raw: unknown): ProfilePageArgs {
+export function profileRouteArgs(raw: unknown): ProfileRouteArgs {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return {};
   const source = raw as Record<string, unknown>;
   const persona = source.dovoVuPersonaIndex;

@@ -12,11 +12,13 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import Share from '@mui/icons-material/Share';
 import { AppLocalizationsScope } from '../../../core/i18n';
 import { Platform } from '../../../platform';
-import { CanvasJpegCompressor, type JpegCompressor } from '../../../platform/biometrics';
-import { OpfsAppFiles, type AppFiles } from '../../../platform/files';
-import { BrowserImagePicker, type ImagePicker } from '../../../platform/image-picker';
+import { AppNav } from '../../../core/nav';
+import type { JpegCompressor } from '../../../platform/biometrics';
+import type { AppFiles } from '../../../platform/files';
+import type { ImagePicker } from '../../../platform/image-picker';
 import { AppNavigation } from '../../../platform/navigation';
-import { RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
+import type { WindowSecurity } from '../../../platform/window-security';
+import { ProfileFacilities } from '../install';
 import { appViewportHeight, useListenable, SkeletonLoader } from '../../kit';
 import { ProfileActions, type ProfileActionsDeps } from '../state/profile-actions';
 import { ProfilePageState } from '../state/profile-page-state';
@@ -55,7 +57,7 @@ const SNACK_COLORS: Record<ProfileSnackTone | 'neutral', string> = {
   neutral: '#323232',
 };
 
-/** What the composition root may hand to the profile page; each has a browser default. */
+/** What a test may hand to the profile page in place of the installed facilities. */
 export interface ProfilePageFacilities {
   readonly windowSecurity?: WindowSecurity | null;
   readonly files?: AppFiles;
@@ -75,17 +77,6 @@ function afterNextFrame(callback: () => void): void {
 
 const currentLocale = (): string => AppLocalizationsScope.root.locale;
 
-function pushNamed(name: string, args?: unknown): void {
-  const pages = AppNavigation.pages;
-  if (pages.has(name)) void AppNavigation.navigator.push(pages.route(name, args));
-}
-
-/** The off-grid sheet loads with its mesh only when a Message button is pressed. */
-async function openOffGridSheet(): Promise<void> {
-  const { ProfileOffGridMessageModal } = await import('../../offgrid/message-sheet');
-  await ProfileOffGridMessageModal.show();
-}
-
 interface Built {
   readonly page: ProfilePageState;
   readonly actions: ProfileActions;
@@ -95,12 +86,13 @@ function build(args: ProfilePageArgs, facilities: ProfilePageFacilities): Built 
   const page = new ProfilePageState({
     args,
     preferences: Platform.preferences,
-    windowSecurity: facilities.windowSecurity === undefined ? new RecordedWindowSecurity() : facilities.windowSecurity,
+    windowSecurity:
+      facilities.windowSecurity === undefined ? ProfileFacilities.windowSecurity : facilities.windowSecurity,
     lifecycle: Platform.lifecycle,
     afterFrame: afterNextFrame,
-    files: facilities.files ?? new OpfsAppFiles(),
-    imagePicker: facilities.imagePicker ?? new BrowserImagePicker(),
-    compressor: facilities.compressor === undefined ? new CanvasJpegCompressor() : facilities.compressor,
+    files: facilities.files ?? ProfileFacilities.files,
+    imagePicker: facilities.imagePicker ?? ProfileFacilities.imagePicker,
+    compressor: facilities.compressor === undefined ? ProfileFacilities.compressor : facilities.compressor,
     locale: currentLocale,
   });
   const nav = facilities.navigation ?? {};
@@ -111,9 +103,9 @@ function build(args: ProfilePageArgs, facilities: ProfilePageFacilities): Built 
         const pages = AppNavigation.pages;
         if (pages.has('/login')) void AppNavigation.navigator.pushAndRemoveUntil(pages.route('/login'), () => false);
       }),
-    openHome: nav.openHome ?? (() => pushNamed('/home')),
-    openProfile: nav.openProfile ?? ((next) => pushNamed('/profile', next)),
-    openOffGridMessage: facilities.openOffGridMessage ?? openOffGridSheet,
+    openHome: nav.openHome ?? (() => void AppNav.current.open('/home')),
+    openProfile: nav.openProfile ?? ((next) => void AppNav.current.open('/profile', profileRouteArgs(next))),
+    openOffGridMessage: facilities.openOffGridMessage ?? (() => ProfileFacilities.openOffGridMessage()),
   });
   return { page, actions };
 }

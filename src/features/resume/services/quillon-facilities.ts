@@ -22,3 +22,11 @@ export const QuillonFacilities = createFacilityHolder<QuillonFacilityDeps, 'wind
   launchUrl: 'need',
   windowSecurity: 'optional',
 });
+
+/** What the resume feature takes from the composition root. */
+export type ResumeDeps = QuillonFacilityDeps;
+
+/** Installs the resume builder's facilities (the root does it before the builder first opens). */
+export function install(deps: ResumeDeps): void {
+  QuillonFacilities.install(deps);
+}

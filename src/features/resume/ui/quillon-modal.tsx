@@ -4,14 +4,11 @@ import { createRoot } from 'react-dom/client';
 import { errorText } from '../../../base/log';
 import type { AppLocalizationsScope } from '../../../core/i18n';
 import { Platform } from '../../../platform';
-import { UnavailableCardPaymentSheet } from '../../../platform/card-payment';
-import { BrowserSaveFileDialog } from '../../../platform/save-file';
-import { browserUrlLauncher } from '../../../platform/url-launcher';
-import { FLAG_SECURE, RecordedWindowSecurity } from '../../../platform/window-security';
+import { FLAG_SECURE } from '../../../platform/window-security';
 import { sanitizeUrl } from '../../../core/net';
 import { AppLocalizationsProvider, useListenable } from '../../kit';
 import { QuillonDebugLog } from '../services/quillon-debug-log';
-import { QuillonFacilities, type QuillonFacilityDeps } from '../services/quillon-facilities';
+import { QuillonFacilities } from '../services/quillon-facilities';
 import { QuillonScope, resolveQuillonBaseUrl, type QuillonScopeOptions } from '../services/resume-services';
 import { ResumeBuilderNotifier } from '../state/resume-builder-notifier';
 import type { MonthPicker } from './professional-experience-form';
@@ -249,22 +246,10 @@ export function QuillonModalView(props: QuillonModalViewProps) {
   );
 }
 
-/** The browser's save dialog and links; no card sheet (no processor SDK in the web build) and no secure flag. */
-function browserQuillonFacilities(): QuillonFacilityDeps {
-  return {
-    saveFile: new BrowserSaveFileDialog(),
-    cardPayment: new UnavailableCardPaymentSheet(),
-    launchUrl: browserUrlLauncher(),
-    windowSecurity: new RecordedWindowSecurity(),
-  };
-}
-
 /** The resume builder over the current screen. */
 export const QuillonModal = {
   /** Shows the builder for the user; settles when the sheet is gone. */
   open(userId: string, userName: string, options: QuillonModalOptions = {}): Promise<void> {
-    // The app installs nothing up front (the builder loads on first use): the browser's own.
-    if (!QuillonFacilities.isInstalled) QuillonFacilities.install(browserQuillonFacilities());
     const host = document.createElement('div');
     document.body.appendChild(host);
     const root = createRoot(host);

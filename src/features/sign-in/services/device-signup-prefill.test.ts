@@ -1,9 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { BrowserDeviceIdentity, SimulatedDeviceIdentity } from '../../../platform/device-identity';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { BrowserDeviceIdentity, SimulatedDeviceIdentity, type DeviceIdentity } from '../../../platform/device-identity';
+import { install } from '../install';
 import { DeviceSignupIdentity, DeviceSignupPrefill } from './device-signup-prefill';
 
+const useDevice = (deviceIdentity: DeviceIdentity) => install({ deviceIdentity, openFacialCheck: async () => false });
+
 describe('device sign-up hints', () => {
-  afterEach(() => DeviceSignupPrefill.configure(new BrowserDeviceIdentity()));
+  beforeEach(() => useDevice(new BrowserDeviceIdentity()));
 
   it.each([
     [{ displayName: 'Ana Maria  Souza' }, 'Ana', 'Maria Souza'],
@@ -28,7 +31,7 @@ describe('device sign-up hints', () => {
     const device = new SimulatedDeviceIdentity()
       .fail('requestIdentityHints', 'CANCELLED')
       .fail('getSignupPrefill', 'CANCELLED');
-    DeviceSignupPrefill.configure(device);
+    useDevice(device);
     expect((await DeviceSignupPrefill.requestHints()).cancelled).toBe(true);
     expect((await DeviceSignupPrefill.getPrefill()).cancelled).toBe(false);
     device.fail('requestIdentityHints', 'BOOM');

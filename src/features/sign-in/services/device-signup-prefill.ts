@@ -1,10 +1,6 @@
 import { Log, errorText } from '../../../base/log';
-import {
-  BrowserDeviceIdentity,
-  DeviceIdentityError,
-  MissingDeviceIdentityHandler,
-  type DeviceIdentity,
-} from '../../../platform/device-identity';
+import { DeviceIdentityError, MissingDeviceIdentityHandler } from '../../../platform/device-identity';
+import { SignInFacilities } from '../install';
 
 function text(value: unknown): string | null {
   if (value === undefined || value === null) return null;
@@ -69,18 +65,11 @@ export class DeviceSignupIdentity {
   }
 }
 
-let device: DeviceIdentity = new BrowserDeviceIdentity();
-
 /** The device's identity hints over its native channel; nothing here ever fails. */
 export const DeviceSignupPrefill = {
-  /** The composition root or a test page hands in the device. */
-  configure(next: DeviceIdentity): void {
-    device = next;
-  },
-
   async ensureSignupPermissions(): Promise<void> {
     try {
-      await device.ensurePermissions(['contacts', 'phone']);
+      await SignInFacilities.deviceIdentity.ensurePermissions(['contacts', 'phone']);
     } catch (error) {
       Log.warn(`[DeviceSignupPrefill] permissions: ${errorText(error)}`);
     }
@@ -88,7 +77,7 @@ export const DeviceSignupPrefill = {
 
   async getPrefill(): Promise<DeviceSignupIdentity> {
     try {
-      return DeviceSignupIdentity.fromMap(await device.invoke('getSignupPrefill'));
+      return DeviceSignupIdentity.fromMap(await SignInFacilities.deviceIdentity.invoke('getSignupPrefill'));
     } catch (error) {
       if (error instanceof MissingDeviceIdentityHandler) return DeviceSignupIdentity.empty;
       Log.warn(
@@ -100,7 +89,7 @@ export const DeviceSignupPrefill = {
 
   async requestHints(): Promise<DeviceSignupIdentity> {
     try {
-      return DeviceSignupIdentity.fromMap(await device.invoke('requestIdentityHints'));
+      return DeviceSignupIdentity.fromMap(await SignInFacilities.deviceIdentity.invoke('requestIdentityHints'));
     } catch (error) {
       if (error instanceof MissingDeviceIdentityHandler) return DeviceSignupIdentity.empty;
       if (error instanceof DeviceIdentityError && (error.code === 'CANCELLED' || error.code === 'NO_HINT')) {

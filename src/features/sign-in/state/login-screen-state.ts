@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../../base/async';
+import { SignInFacilities } from '../install';
 import { Commander } from '../../../core/analytics';
 import type { AppLocalizations } from '../../../core/i18n';
 import {
@@ -352,9 +353,7 @@ export class LoginScreenState extends ChangeNotifier implements SignupHost, Reco
       ...this.flow,
       state: this,
       assess: (input) => (this.deps.assessSignup ?? defaultAssess)(input),
-      openFacialCheck:
-        this.deps.openFacialCheck ??
-        (async (options) => (await import('../ui/facial-check-launcher')).openSignupFacialCheck(options)),
+      openFacialCheck: this.deps.openFacialCheck ?? ((options) => SignInFacilities.openFacialCheck(options)),
       uploadPendingSelfie:
         this.deps.uploadPendingSelfie ??
         ((token) => FacialBiometricProfileUploader.uploadPendingSelfieIfAny({ bearerToken: token })),

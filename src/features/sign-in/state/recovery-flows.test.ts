@@ -7,7 +7,7 @@ import { SimulatedDeviceIdentity, BrowserDeviceIdentity } from '../../../platfor
 import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { useNodeBffTransport } from '../../../../test/support/net-fixtures';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
-import { DeviceSignupPrefill } from '../services/device-signup-prefill';
+import { install } from '../install';
 import { LoginScreenState } from './login-screen-state';
 import { PasswordRecoveryScreenState } from './password-recovery-screen-state';
 
@@ -45,6 +45,7 @@ describe('password recovery flows', () => {
     await bff.close();
   });
   beforeEach(() => {
+    install({ deviceIdentity: new BrowserDeviceIdentity(), openFacialCheck: async () => false });
     bff.reset();
     bff.route('GET', `${P}/health`, ({ json }) => json(200, { status: 'UP' }));
     bff.route('POST', REQUEST, ({ json }) => json(202, { requestId: 'rq-1' }));
@@ -60,7 +61,6 @@ describe('password recovery flows', () => {
   afterEach(() => {
     vi.useRealTimers();
     restoreLog();
-    DeviceSignupPrefill.configure(new BrowserDeviceIdentity());
   });
 
   describe('stand-alone screen', () => {
@@ -236,7 +236,7 @@ describe('password recovery flows', () => {
         displayName: 'Ana Maria Souza',
         sources: ['sim'],
       });
-      DeviceSignupPrefill.configure(device);
+      install({ deviceIdentity: device, openFacialCheck: async () => false });
       const noop = () => undefined;
       const events: unknown[] = [];
       const state = new LoginScreenState({

@@ -24,7 +24,7 @@ import { useListenable } from '../../kit';
 import type { VendryBusinessInput } from '../services/vendry-records';
 import type { VendryService } from '../services/vendry-service';
 import { SalesConsultantState, type SalesTipSpeaker } from '../state/sales-consultant-state';
-import { StoresSetup } from '../state/stores-setup';
+import { StoresFacilities } from '../install';
 
 const CYAN = '0, 229, 255';
 
@@ -93,7 +93,7 @@ export function SalesConsultantSheet({
   onClose,
 }: SalesConsultantSheetProps) {
   const [state] = useState(() => {
-    const facilities = StoresSetup.facilities;
+    const facilities = StoresFacilities;
     return new SalesConsultantState({
       service,
       input,

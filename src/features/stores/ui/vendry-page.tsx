@@ -26,7 +26,7 @@ import { ApiVendryService } from '../services/api-vendry-service';
 import { FallbackVendryService } from '../services/fallback-vendry-service';
 import { OfflineVendryService } from '../services/offline-vendry-service';
 import { UnseededVendryRandom } from '../services/vendry-random';
-import { StoresSetup } from '../state/stores-setup';
+import { StoresFacilities } from '../install';
 import { VendryPageState, type VendrySavedStore } from '../state/vendry-page-state';
 import { SalesConsultantFab, SalesConsultantSheet } from './sales-consultant-sheet';
 import { AgentsStep, BusinessStep, CatalogStep, ComplianceStep } from './vendry-steps';
@@ -59,7 +59,7 @@ export function VendryPage({ onClose }: VendryPageProps) {
   // Each mount gets its own state: a disposed one never loads again.
   const state = useMountedState(
     () => {
-      const facilities = StoresSetup.facilities;
+      const facilities = StoresFacilities;
       return new VendryPageState({
         service: new FallbackVendryService(
           new ApiVendryService(),

@@ -32,7 +32,7 @@ import { VendryProfileChatPage } from './vendry-profile-chat-page';
 import { ConversationsSheet } from './store-conversations-sheet';
 import { AboutTab, PostsTab, ReviewsTab } from './vendry-profile-content-tabs';
 import { EditProductSheet } from './vendry-profile-edit-sheet';
-import { VendryProfileSetup } from './vendry-profile-setup';
+import { StoresFacilities } from '../install';
 import { ACCENT, StoreTab } from './vendry-profile-store-tab';
 import { ConsentDialog, SalesSheet, ScriptSheet } from './vendry-sales-sheet';
 
@@ -124,7 +124,7 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
   // Each mount gets its own page and tools: a disposed page never loads again.
   const { state, tools } = useMountedState(
     () => {
-      const facilities = VendryProfileSetup.facilities;
+      const facilities = StoresFacilities.storePage;
       const uploader = new ProductImageUploader(() => facilities.uploadOrigin);
       const page = new VendryProfilePageState({
         storeId,
@@ -210,8 +210,8 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
   const owner = state.isStoreOwner;
   const shareStore = async () => {
     // The same address the store page shows while it is open (see the app's routes).
-    const link = `${VendryProfileSetup.facilities.appOrigin}/vendry-profile/${encodeURIComponent(store.id)}`;
-    const outcome = await VendryProfileSetup.facilities.share.shareText(link, store.name);
+    const link = `${StoresFacilities.storePage.appOrigin}/vendry-profile/${encodeURIComponent(store.id)}`;
+    const outcome = await StoresFacilities.storePage.share.shareText(link, store.name);
     if (outcome === 'copied') state.showSuccess(tr('Link da pagina copiado.', 'Page link copied.'));
     else if (outcome === 'failed') state.showError(tr('Nao foi possivel compartilhar.', 'Could not share.'));
   };

@@ -22,7 +22,8 @@ import { AvatarGenerationState } from '../../../core/media/video';
 import { AvatarTimelinePoster } from '../services/avatar-timeline-poster';
 import { AvatarVideoNotifier } from '../state/avatar-video-notifier';
 import { RozerAVPageState } from '../state/rozerav-page-state';
-import { RozerAVSetup, type RozerAVFacilities } from './rozerav-setup';
+import { TalkingPhotoFacilities } from '../install';
+import type { RozerAVFacilities } from './rozerav-setup';
 import {
   Card,
   CreditsBar,
@@ -76,7 +77,7 @@ export function RozerAVPage({ onClose, facilities }: RozerAVPageProps) {
   const [page, setPage] = useState<RozerAVPageState | null>(null);
   useEffect(() => {
     // Made here, so every mount (a second one of the development build included) gets its own.
-    const made = makeState(facilities ?? RozerAVSetup.facilities(), () => portuguese);
+    const made = makeState(facilities ?? TalkingPhotoFacilities.pageFacilities(), () => portuguese);
     made.init();
     let live = true;
     void Promise.resolve().then(() => live && setPage(made));

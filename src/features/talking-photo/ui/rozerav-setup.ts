@@ -1,16 +1,14 @@
 import { Log, errorText } from '../../../base/log';
 import { Platform } from '../../../platform';
-import { BrowserClipboard } from '../../../platform/clipboard';
-import { BrowserFilePicker, type FilePicker } from '../../../platform/file-picker';
-import { OpfsAppFiles, type AppFiles } from '../../../platform/files';
-import { BrowserImagePicker, type ImagePicker } from '../../../platform/image-picker';
+import type { FilePicker } from '../../../platform/file-picker';
+import type { AppFiles } from '../../../platform/files';
+import type { ImagePicker } from '../../../platform/image-picker';
 import type { Lifecycle } from '../../../platform/lifecycle';
-import { BrowserFileShare, BrowserShare, type FileShare } from '../../../platform/share';
-import { HtmlVideoPlayer, type VideoPlayerFactory } from '../../../platform/video-player';
-import { RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
+import type { FileShare } from '../../../platform/share';
+import type { VideoPlayerFactory } from '../../../platform/video-player';
+import type { WindowSecurity } from '../../../platform/window-security';
 import { GenderDetectionService, type DetectedGender, AudioService } from '../../../core/media';
 import { createBrowserSpeechPlatform } from '../../../platform/speech';
-import { OpfsVideoFiles } from '../../../platform/video-files';
 import type { DIdService } from '../../../core/media/video';
 import type { VideoFiles } from '../../../platform/video-files';
 import { openPaymentModal } from '../../payments';
@@ -40,7 +38,7 @@ export interface RozerAVFacilities {
 }
 
 /** The app's files of the videos as the file area the player and the share sheet read. */
-function asAppFiles(files: VideoFiles, exportFile: AppFiles['exportFile']): AppFiles {
+export function videoFilesArea(files: VideoFiles, exportFile: AppFiles['exportFile']): AppFiles {
   return {
     documentsPath: (name) => files.documentsPath(name),
     temporaryPath: (name) => files.temporaryPath(name),
@@ -69,21 +67,18 @@ const sharedRecorder: AvatarRecorder = {
   stopRecording: () => AudioService.instance.stopRecording(),
 };
 
-function defaults(): RozerAVFacilities {
-  const files = new OpfsVideoFiles();
-  const opfs = new OpfsAppFiles();
-  const exportFile: AppFiles['exportFile'] = (path, name, mimeType) => opfs.exportFile(path, name, mimeType);
-  const area = asAppFiles(files, exportFile);
+/** What the composition root builds of the browser for one opening of the page. */
+export type RozerAVDeviceFacilities = Pick<
+  RozerAVFacilities,
+  'imagePicker' | 'filePicker' | 'files' | 'exportFile' | 'share' | 'players' | 'windowSecurity'
+>;
+
+/** The page's facilities: the device's ones and the app's services (speech, genders, credits, checkout). */
+export function rozerAvFacilities(device: RozerAVDeviceFacilities): RozerAVFacilities {
   return {
-    imagePicker: new BrowserImagePicker(),
-    filePicker: new BrowserFilePicker(),
+    ...device,
     audioService: sharedRecorder,
     genders: { detectGender: (bytes) => GenderDetectionService.instance.detectGender(bytes) },
-    files,
-    exportFile,
-    share: new BrowserFileShare(area, new BrowserShare(new BrowserClipboard())),
-    players: (source) => new HtmlVideoPlayer(source, area),
-    windowSecurity: new RecordedWindowSecurity(),
     lifecycle: Platform.lifecycle,
     credits: RozerAVCreditService,
     openCheckout: (request) =>
@@ -101,15 +96,3 @@ function defaults(): RozerAVFacilities {
       }),
   };
 }
-
-let overrides: Partial<RozerAVFacilities> = {};
-
-/** The facilities of the talking-photo page: the app's, with the given ones in their place. */
-export const RozerAVSetup = {
-  configure(facilities: Partial<RozerAVFacilities>): void {
-    overrides = facilities;
-  },
-  facilities(): RozerAVFacilities {
-    return { ...defaults(), ...overrides };
-  },
-};

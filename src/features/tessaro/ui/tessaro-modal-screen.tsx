@@ -27,7 +27,8 @@ import {
   TessaroSuggestedQuestions,
   TessaroTextInputBar,
 } from './tessaro-modal-parts';
-import { TessaroSheetSetup, type TessaroSheetFacilities } from './tessaro-sheet-setup';
+import { TessaroFacilities } from '../install';
+import type { TessaroSheetFacilities } from './tessaro-sheet-setup';
 import { TessaroColors } from './tessaro-theme';
 import { TessaroGreetingCard, TessaroVoiceFooter } from './tessaro-voice-footer';
 
@@ -92,7 +93,7 @@ export function TessaroModalScreen(props: {
 }) {
   const l10n = useAppLocalizations();
   const pt = isPortuguese(l10n);
-  const [facilities] = useState(() => props.facilities ?? TessaroSheetSetup.current);
+  const [facilities] = useState(() => props.facilities ?? TessaroFacilities.sheetFacilities);
   const [pulse] = useState(() => new FrameAnimation(1400));
   const [voice] = useState(() => new FrameAnimation(500));
   const opened = useTessaroController(facilities, l10n, voice);

@@ -1,6 +1,4 @@
 import type { UrlOpener } from '../../../platform/url-launcher';
-import { browserUrlOpener } from '../../../platform/url-launcher';
-import { createBrowserSpeechPlatform } from '../../../platform/speech';
 import type { CoinbaseMarketService, CryptoNewsAggregatorService } from '../../market-data';
 import type { TessaroSpeechFacilities } from '../services/tessaro-ultra-service';
 
@@ -13,31 +11,3 @@ export interface TessaroSheetFacilities {
   readonly coinbase?: () => CoinbaseMarketService;
   readonly newsAggregator?: () => CryptoNewsAggregatorService;
 }
-
-let browserSpeech: ReturnType<typeof createBrowserSpeechPlatform> | null = null;
-
-function browserFacilities(): TessaroSheetFacilities {
-  return {
-    speech: () => {
-      browserSpeech ??= createBrowserSpeechPlatform();
-      return { tts: browserSpeech.createTts(), recognizer: browserSpeech.recognizer };
-    },
-    urlOpener: browserUrlOpener(),
-  };
-}
-
-let configured: TessaroSheetFacilities | null = null;
-
-/** The sheet's facilities: the composition root (or a test page) may hand in its own. */
-export const TessaroSheetSetup = {
-  configure(facilities: TessaroSheetFacilities): void {
-    configured = facilities;
-  },
-  get current(): TessaroSheetFacilities {
-    configured ??= browserFacilities();
-    return configured;
-  },
-  reset(): void {
-    configured = null;
-  },
-};

@@ -3,71 +3,19 @@ import { Log, errorText } from '../../../base/log';
 import { AppLocalizations } from '../../../core/i18n';
 import { toolWallet } from '../../../core/credits';
 import { AppNavigation, type AppNavigator } from '../../../platform/navigation';
-import {
-  BrowserAudioPlayer,
-  BrowserAudioRecorder,
-  BrowserTextToSpeech,
-  MemoryAppFiles,
-  OpfsAppFiles,
-  Platform,
-  type AppFiles,
-  type AudioPlayer,
-  type AudioRecorder,
-  type TextToSpeech,
-} from '../../../platform';
+import { AppNav } from '../../../core/nav';
+import { Platform } from '../../../platform';
 import { TtsFemaleVoicePreferrer } from '../../../core/media';
 import { useAppLocalizations, useAppLocalizationsScope } from '../../kit';
-import type { BotSlot } from '../../../core/ai';
-import { fetchTutorAssetReader, type TutorAssetReader } from '../services/tutor-assets';
 import { ZozerUzLlmService, zozerUzDirectKey } from '../services/zozer-uz-llm-service';
 import { ZozerUzQuestionBank } from '../services/zozer-uz-question-bank';
 import { ZozerUzTipsBank } from '../services/zozer-uz-tips-bank';
 import { StoredZozerUzCredits, zozerUzInputsFromArgs } from '../state/zozer-uz-launch';
 import { ZozerUzScreen, type ZozerUzScreenDeps } from '../state/zozer-uz-screen';
+import { TutorFacilities, type ZozerUzFacilities } from '../install';
 import { ZozerUzLoadingSheet, ZozerUzModal } from './zozer-uz-modal';
 
 export const ZOZER_UZ_ROUTE = '/zozeruz';
-
-/** What the tutor runs on outside its own code; one set per opening. */
-export interface ZozerUzFacilities {
-  readonly tts: TextToSpeech;
-  readonly voicePlayer: AudioPlayer;
-  readonly recordingPlayer: AudioPlayer;
-  readonly recorder: AudioRecorder;
-  readonly files: AppFiles;
-  readonly readAsset: TutorAssetReader;
-  readonly aiService: {
-    initialize(): Promise<void>;
-    chatWithBot(slot: BotSlot, message: string): Promise<string>;
-  };
-  readonly getUserIdByEmail: (email: string) => Promise<string | null>;
-  /** Fetch of the model client (the Groq proxy and the direct providers). */
-  readonly fetch?: typeof fetch;
-}
-
-/**
- * The browser's facilities. The voice bots' client and the account agent load here, on the
- * first use, rather than with the tutor's own code.
- */
-async function browserFacilities(): Promise<ZozerUzFacilities> {
-  const { AIService, AIAgentService } = await import('../../../core/ai');
-  const opfs = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
-  return {
-    tts: new BrowserTextToSpeech(),
-    voicePlayer: new BrowserAudioPlayer(),
-    recordingPlayer: new BrowserAudioPlayer(),
-    recorder: new BrowserAudioRecorder(),
-    files: opfs ? new OpfsAppFiles() : new MemoryAppFiles(),
-    readAsset: fetchTutorAssetReader('/'),
-    aiService: AIService.instance,
-    getUserIdByEmail: (email) => AIAgentService.getUserIdByEmail(email),
-  };
-}
-
-/** Where the tutor takes its facilities from; a test page installs its own. */
-export const ZozerUzSetup: { facilities: () => Promise<ZozerUzFacilities> } = {
-  facilities: browserFacilities,
-};
 
 function screenDeps(facilities: ZozerUzFacilities, languageCode: () => string): ZozerUzScreenDeps {
   const { files } = facilities;
@@ -91,8 +39,8 @@ function screenDeps(facilities: ZozerUzFacilities, languageCode: () => string): 
 }
 
 /** An opener without a wallet of its own (the drawer) sends the purchase to the chat. */
-function openChatForCredits(navigator: AppNavigator<unknown>): void {
-  if (AppNavigation.pages.has('/chat')) void navigator.push(AppNavigation.pages.route('/chat'));
+function openChatForCredits(): void {
+  void AppNav.current.open('/chat');
 }
 
 /**
@@ -113,8 +61,8 @@ export function ZozerUzRoutePage({
   useEffect(() => {
     let live = true;
     let opened: ZozerUzScreen | null = null;
-    const stored = new StoredZozerUzCredits(toolWallet('zozeruz'), () => openChatForCredits(navigator));
-    void Promise.all([ZozerUzSetup.facilities(), stored.load()])
+    const stored = new StoredZozerUzCredits(toolWallet('zozeruz'), openChatForCredits);
+    void Promise.all([TutorFacilities.openingFacilities(), stored.load()])
       .then(([facilities]) => {
         if (!live) return;
         const inputs = zozerUzInputsFromArgs(args, stored);

@@ -1,10 +1,37 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ZozerUzVoiceConfig } from '../../../core/ai';
+import {
+  MemoryPreferences,
+  SimulatedAudioPlayer,
+  SimulatedAudioRecorder,
+  SimulatedTextToSpeech,
+} from '../../../platform';
+import { SimulatedHaptics } from '../../../platform/haptics/testing';
+import { SimulatedLifecycle } from '../../../platform/lifecycle/testing';
+import { RecordedWindowSecurity } from '../../../platform/window-security';
+import { install } from '../install';
 import { captureLog, useLoopbackVoiceConfig } from '../../../../test/kits/features/voice-room/services/cast-test-kit';
 import { AurelleRoutePage } from './aurelle-route-page';
+
+beforeEach(() => {
+  install({
+    visitFacilities: () => {
+      const lifecycle = new SimulatedLifecycle();
+      return {
+        preferences: new MemoryPreferences(),
+        windowSecurity: new RecordedWindowSecurity(),
+        lifecycle: Object.assign(lifecycle, { release: () => lifecycle.dispose() }),
+        haptics: new SimulatedHaptics(),
+        microphone: new SimulatedAudioRecorder(),
+        createPlayer: () => new SimulatedAudioPlayer(),
+        createTts: () => new SimulatedTextToSpeech(),
+      };
+    },
+  });
+});
 
 afterEach(() => {
   cleanup();

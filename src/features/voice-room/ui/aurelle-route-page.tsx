@@ -1,14 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Log, errorText } from '../../../base/log';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
-import { BrowserLifecycle, LocalStoragePreferences, type Lifecycle } from '../../../platform';
-import { BrowserAudioPlayer } from '../../../platform/audio-player';
-import { BrowserAudioRecorder } from '../../../platform/audio-recorder';
-import { BrowserHaptics } from '../../../platform/haptics';
-import { BrowserTextToSpeech } from '../../../platform/tts';
-import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { useAppLocalizations } from '../../kit';
 import { AIService, ZozerUzVoiceConfig } from '../../../core/ai';
+import { VoiceRoomFacilities } from '../install';
 import { AurelleService } from '../services/aurelle-service';
 import { VoiceChatService } from '../services/voice-chat-service';
 import { AurellePageState } from '../state/aurelle-page-state';
@@ -35,35 +30,13 @@ async function meridelWeather(): Promise<string> {
   return typeof text === 'string' ? text : JSON.stringify(answer);
 }
 
-/** The page's lifecycle, built on first use: a render that is thrown away leaves no listener behind. */
-function lazyLifecycle(): Lifecycle & { release(): void } {
-  let made: BrowserLifecycle | null = null;
-  const get = () => (made ??= new BrowserLifecycle());
-  return {
-    get state() {
-      return get().state;
-    },
-    get changes() {
-      return get().changes;
-    },
-    dispose: () => made?.dispose(),
-    release: () => made?.dispose(),
-  };
-}
-
 function createRoomState(portuguese: () => boolean): { state: AurellePageState; release: () => void } {
   applyTestSwitches();
-  const preferences = new LocalStoragePreferences();
-  const lifecycle = lazyLifecycle();
-  AurelleService.configure({ preferences });
+  const visit = VoiceRoomFacilities.visitFacilities();
+  const { lifecycle } = visit;
+  AurelleService.configure({ preferences: visit.preferences });
   const state = new AurellePageState({
-    preferences,
-    windowSecurity: new RecordedWindowSecurity(),
-    lifecycle,
-    haptics: new BrowserHaptics(),
-    microphone: new BrowserAudioRecorder(),
-    createPlayer: () => new BrowserAudioPlayer(),
-    createTts: () => new BrowserTextToSpeech(),
+    ...visit,
     portuguese,
     localRoom: () => AurelleService.instance,
     voiceChat: () => VoiceChatService.instance,

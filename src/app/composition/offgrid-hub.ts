@@ -1,22 +1,22 @@
-import type { OffGridHubDeps } from '../../../mesh/offgrid';
-import { BluetoothMeshService, MessageService } from '../../../mesh/service';
-import { MessageDatabase, RelayQueueDatabase } from '../../../mesh/store';
+import type { OffGridHubDeps } from '../../mesh/offgrid';
+import { BluetoothMeshService, MessageService } from '../../mesh/service';
+import { MessageDatabase, RelayQueueDatabase } from '../../mesh/store';
 import {
   BluetoothClassicService,
   BluetoothClassicTransport,
   NearbyTransport,
   TransportManager,
-} from '../../../mesh/transport';
-import { BrowserRuntimePermissions, ConfiguredDeviceInfo } from '../../../platform/permissions';
-import { LocalStoragePreferences } from '../../../platform/preferences';
+} from '../../mesh/transport';
+import { BrowserRuntimePermissions, ConfiguredDeviceInfo } from '../../platform/permissions';
+import { LocalStoragePreferences } from '../../platform/preferences';
 import {
   createBroadcastChannelRadio,
   phoneRadioStorage,
   tabPhoneSqlite,
   type TabPhoneNames,
-} from '../../../platform/radio';
-import { WebCryptoSecureStorage, type SecureStorage } from '../../../platform/secure-storage';
-import { createBrowserSqlite, type Sqlite } from '../../../platform/sqlite';
+} from '../../platform/radio';
+import { WebCryptoSecureStorage, type SecureStorage } from '../../platform/secure-storage';
+import { createBrowserSqlite, type Sqlite } from '../../platform/sqlite';
 
 export interface BrowserOffGridOptions {
   /** This phone's name on the simulated radio. */

@@ -1,0 +1,27 @@
+import type { ProfileRoutePage } from '../../features/profile';
+import { CanvasJpegCompressor } from '../../platform/biometrics';
+import { OpfsAppFiles } from '../../platform/files';
+import { BrowserImagePicker } from '../../platform/image-picker';
+import { RecordedWindowSecurity } from '../../platform/window-security';
+
+let installed = false;
+
+/**
+ * The "/profile" page, its facilities installed once. The feature loads with import() here, as
+ * the sign-out's key list loads it: one entry of the profile's code, so its chunk stays whole.
+ */
+export async function profilePage(): Promise<typeof ProfileRoutePage> {
+  const profile = await import('../../features/profile');
+  if (!installed) {
+    installed = true;
+    profile.install({
+      files: new OpfsAppFiles(),
+      imagePicker: new BrowserImagePicker(),
+      compressor: new CanvasJpegCompressor(),
+      windowSecurity: new RecordedWindowSecurity(),
+      // The off-grid sheet loads with its mesh only when a Message button is pressed.
+      openOffGridMessage: async () => (await import('./offgrid')).showOffGridSheet(),
+    });
+  }
+  return profile.ProfileRoutePage;
+}

@@ -1,0 +1,85 @@
+import { buildSetting, Settings } from '../../core/config';
+import {
+  ExcelSpreadsheetReader,
+  install,
+  VendryProfileRoutePage,
+  VendryRoutePage,
+  type CheckoutLinks,
+  type StoresDeps,
+  type VendryProfileFacilities,
+} from '../../features/stores';
+import { BrowserClipboard } from '../../platform/clipboard';
+import { browserAddressBook } from '../../platform/contacts';
+import { BrowserFilePicker } from '../../platform/file-picker';
+import { BrowserPhoneCall } from '../../platform/phone-call';
+import { BrowserShare } from '../../platform/share';
+import { browserUrlOpener } from '../../platform/url-launcher';
+import { RecordedWindowSecurity, SecureWindowHolder, type WindowSecurity } from '../../platform/window-security';
+
+/**
+ * The Mercado Pago checkout, reached with import() on first use: the payments feature is also
+ * loaded on demand by the first screen, and a static import here would split it into pieces.
+ */
+function lazyCheckout(): CheckoutLinks {
+  let service: Promise<CheckoutLinks> | null = null;
+  return {
+    gerarURLCheckout: async (request) => {
+      service ??= import('../../features/payments').then((payments) => new payments.MercadoPagoPaymentService());
+      return (await service).gerarURLCheckout(request);
+    },
+  };
+}
+
+function browserStorePage(windowSecurity: WindowSecurity): VendryProfileFacilities {
+  const picker = new BrowserFilePicker();
+  return {
+    checkout: lazyCheckout(),
+    opener: browserUrlOpener(),
+    filePicker: picker,
+    imagePicker: picker,
+    addressBook: browserAddressBook(),
+    phoneCall: new BrowserPhoneCall(),
+    spreadsheet: new ExcelSpreadsheetReader(),
+    secureWindow: SecureWindowHolder.shared(windowSecurity),
+    uploadOrigin: buildSetting('VITE_PRODUCT_IMAGE_UPLOAD_ORIGIN'),
+    whatsAppBase: 'https://wa.me/',
+    siteOrigin: Settings.current.webOrigin,
+    share: new BrowserShare(new BrowserClipboard()),
+    appOrigin: globalThis.location?.origin ?? '',
+  };
+}
+
+/** What a test page may put in place of the browser's facilities. */
+export type StoresOverrides = Partial<Omit<StoresDeps, 'storePage'>> & {
+  readonly storePage?: Partial<VendryProfileFacilities>;
+};
+
+let installed = false;
+
+/**
+ * Installs the stores, once: with the browser's facilities, the given ones in their place. The
+ * browser has no screen-capture flag, so the window security records it.
+ */
+export function installStores(overrides: StoresOverrides = {}): void {
+  if (installed) return;
+  installed = true;
+  const windowSecurity = overrides.windowSecurity ?? new RecordedWindowSecurity();
+  install({
+    windowSecurity,
+    speaker: overrides.speaker ?? null,
+    createWriter: overrides.createWriter ?? null,
+    storePage: { ...browserStorePage(windowSecurity), ...overrides.storePage },
+  });
+}
+
+/** The store-page builder, its facilities installed. */
+export function vendryPage(): typeof VendryRoutePage {
+  installStores();
+  return VendryRoutePage;
+}
+
+/** A store's public page, its facilities installed. */
+export function vendryProfilePage(): typeof VendryProfileRoutePage {
+  installStores();
+  return VendryProfileRoutePage;
+}

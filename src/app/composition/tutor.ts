@@ -1,0 +1,48 @@
+import {
+  install,
+  fetchTutorAssetReader,
+  ZozerUzRoutePage,
+  type TutorDeps,
+  type ZozerUzFacilities,
+} from '../../features/tutor';
+import {
+  BrowserAudioPlayer,
+  BrowserAudioRecorder,
+  BrowserTextToSpeech,
+  MemoryAppFiles,
+  OpfsAppFiles,
+} from '../../platform';
+
+/**
+ * The browser's facilities of one opening. The voice bots' client and the account agent load
+ * here, on the first use, rather than with the tutor's own code.
+ */
+async function browserTutorFacilities(): Promise<ZozerUzFacilities> {
+  const { AIService, AIAgentService } = await import('../../core/ai');
+  const opfs = typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function';
+  return {
+    tts: new BrowserTextToSpeech(),
+    voicePlayer: new BrowserAudioPlayer(),
+    recordingPlayer: new BrowserAudioPlayer(),
+    recorder: new BrowserAudioRecorder(),
+    files: opfs ? new OpfsAppFiles() : new MemoryAppFiles(),
+    readAsset: fetchTutorAssetReader('/'),
+    aiService: AIService.instance,
+    getUserIdByEmail: (email) => AIAgentService.getUserIdByEmail(email),
+  };
+}
+
+let installed = false;
+
+/** Installs the tutor, once: with the given facilities (a test page's), else the browser's. */
+export function installTutor(deps: TutorDeps = { openingFacilities: browserTutorFacilities }): void {
+  if (installed) return;
+  installed = true;
+  install(deps);
+}
+
+/** The tutor's route page, its facilities installed. */
+export function tutorPage(): typeof ZozerUzRoutePage {
+  installTutor();
+  return ZozerUzRoutePage;
+}

@@ -1,0 +1,34 @@
+import { createFacilityHolder } from '../../base/facilities';
+import type { JpegCompressor } from '../../platform/biometrics';
+import type { AppFiles } from '../../platform/files';
+import type { ImagePicker } from '../../platform/image-picker';
+import type { WindowSecurity } from '../../platform/window-security';
+
+/** What the profile page takes from the composition root. */
+export interface ProfileDeps {
+  readonly files: AppFiles;
+  readonly imagePicker: ImagePicker;
+  /** Hides the page from screenshots while it shows private data; none leaves the window as it is. */
+  readonly windowSecurity?: WindowSecurity | null;
+  /** Re-encodes a photo before upload; none leaves photos as they are. */
+  readonly compressor?: JpegCompressor | null;
+  /** Opens the off-grid message sheet; settles when it closes. */
+  readonly openOffGridMessage: () => Promise<void>;
+}
+
+/** The profile's facilities, installed once by the composition root and read when a page opens. */
+export const ProfileFacilities = createFacilityHolder<ProfileDeps, 'windowSecurity' | 'compressor'>(
+  'ProfileFacilities',
+  {
+    files: 'need',
+    imagePicker: 'need',
+    windowSecurity: 'optional',
+    compressor: 'optional',
+    openOffGridMessage: 'need',
+  },
+);
+
+/** Installs the profile's facilities (the root does it before the page first opens). */
+export function install(deps: ProfileDeps): void {
+  ProfileFacilities.install(deps);
+}

@@ -1,0 +1,24 @@
+import { createFacilityHolder } from '../../base/facilities';
+import type { DeviceIdentity } from '../../platform/device-identity';
+
+/** What the sign-in feature takes from the composition root. */
+export interface SignInDeps {
+  /** The device's identity hints over its native channel (a browser has none). */
+  readonly deviceIdentity: DeviceIdentity;
+  /** Opens the facial check over the sign-up; true only for a verified selfie. */
+  readonly openFacialCheck: (options: {
+    readonly isLight: boolean;
+    readonly reasons: readonly string[];
+  }) => Promise<boolean | undefined>;
+}
+
+/** The sign-in's facilities, installed once by the composition root and read at call time. */
+export const SignInFacilities = createFacilityHolder<SignInDeps>('SignInFacilities', {
+  deviceIdentity: 'need',
+  openFacialCheck: 'need',
+});
+
+/** Installs the sign-in's facilities (the root does it before the login page first opens). */
+export function install(deps: SignInDeps): void {
+  SignInFacilities.install(deps);
+}

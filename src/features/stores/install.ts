@@ -1,0 +1,56 @@
+import { createFacilityHolder } from '../../base/facilities';
+import type { AddressBook } from '../../platform/contacts';
+import type { FilePicker, JpegImagePicker } from '../../platform/file-picker';
+import type { PhoneCall } from '../../platform/phone-call';
+import type { Share } from '../../platform/share';
+import type { UrlOpener } from '../../platform/url-launcher';
+import type { WindowSecurity } from '../../platform/window-security';
+import type { SpreadsheetReader } from './services/contact-import';
+import type { SalesTipSpeaker, SalesTipWriter } from './state/sales-consultant-state';
+import type { CheckoutLinks, SecureHold } from './state/vendry-profile-state';
+
+/** What a store's public page runs on. */
+export interface VendryProfileFacilities {
+  readonly checkout: CheckoutLinks;
+  readonly opener: UrlOpener;
+  readonly filePicker: FilePicker;
+  readonly imagePicker: JpegImagePicker;
+  readonly addressBook: AddressBook;
+  readonly phoneCall: PhoneCall;
+  readonly spreadsheet: SpreadsheetReader;
+  readonly secureWindow: SecureHold | null;
+  /** The product-image upload service's origin; empty keeps every photo inline. */
+  readonly uploadOrigin: string;
+  readonly whatsAppBase: string;
+  /** The product's public site, for the store page address. */
+  readonly siteOrigin: string;
+  /** The share sheet for a store's link. */
+  readonly share: Share;
+  /** Where the app itself answers, so a shared store link opens the store page. */
+  readonly appOrigin: string;
+}
+
+/** What the stores feature takes from the composition root. */
+export interface StoresDeps {
+  /** The builder's screen-capture flag. */
+  readonly windowSecurity: WindowSecurity;
+  /** The speech singleton; none returns a tip to idle. */
+  readonly speaker?: (() => SalesTipSpeaker) | null;
+  /** A new LLM client for each tip; none uses the community client. */
+  readonly createWriter?: (() => SalesTipWriter) | null;
+  /** The store page's facilities. */
+  readonly storePage: VendryProfileFacilities;
+}
+
+/** The stores' facilities, installed once by the composition root and read when a page opens. */
+export const StoresFacilities = createFacilityHolder<StoresDeps, 'speaker' | 'createWriter'>('StoresFacilities', {
+  windowSecurity: 'need',
+  speaker: 'optional',
+  createWriter: 'optional',
+  storePage: 'need',
+});
+
+/** Installs the stores' facilities (the root does it before a store page first opens). */
+export function install(deps: StoresDeps): void {
+  StoresFacilities.install(deps);
+}

@@ -1,0 +1,35 @@
+import { createFacilityHolder } from '../../base/facilities';
+import type { BotSlot } from '../../core/ai';
+import type { AppFiles, AudioPlayer, AudioRecorder, TextToSpeech } from '../../platform';
+import type { TutorAssetReader } from './services/tutor-assets';
+
+/** What the tutor runs on outside its own code; one set per opening. */
+export interface ZozerUzFacilities {
+  readonly tts: TextToSpeech;
+  readonly voicePlayer: AudioPlayer;
+  readonly recordingPlayer: AudioPlayer;
+  readonly recorder: AudioRecorder;
+  readonly files: AppFiles;
+  readonly readAsset: TutorAssetReader;
+  readonly aiService: {
+    initialize(): Promise<void>;
+    chatWithBot(slot: BotSlot, message: string): Promise<string>;
+  };
+  readonly getUserIdByEmail: (email: string) => Promise<string | null>;
+  /** Fetch of the model client (the Groq proxy and the direct providers). */
+  readonly fetch?: typeof fetch;
+}
+
+/** What the tutor takes from the composition root. */
+export interface TutorDeps {
+  /** A new set for each opening of the tutor (its players and recorder are its own). */
+  readonly openingFacilities: () => Promise<ZozerUzFacilities>;
+}
+
+/** The tutor's facilities, installed once by the composition root and read at each opening. */
+export const TutorFacilities = createFacilityHolder<TutorDeps>('TutorFacilities', { openingFacilities: 'need' });
+
+/** Installs the tutor's facilities (the root does it before the tutor first opens). */
+export function install(deps: TutorDeps): void {
+  TutorFacilities.install(deps);
+}
