@@ -16,7 +16,7 @@ import { GoogleAuthDebugLog } from './google-auth-debug-log';
 import { GooglePeopleProfile } from './google-people-profile';
 import { forgetGoogleClient, googleClient, requireDeps } from './google-client';
 import { hasGoogleSession } from './google-session-check';
-import { AuthFacilities, install, type GoogleSignInServiceDeps } from '../install';
+import { install, type GoogleSignInServiceDeps } from '../install';
 import { clipBody, maskEmail } from './log-masking';
 
 /** A text-keyed map of the sign-in (Google data, exchange answer, sign-in result). */
