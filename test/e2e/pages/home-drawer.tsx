@@ -29,6 +29,8 @@ import { SimulatedVideoPlayers } from '../../../src/platform/video-player/testin
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { registerStartupPages } from '../../../src/app/routes/pages';
+import { install as installChat } from '../../../src/features/chat';
+import { SimulatedGeolocation } from '../../../src/platform/geolocation/testing';
 import { NavigatorView } from '../../../src/app/navigator-view';
 
 const params = new URLSearchParams(window.location.search);
@@ -47,6 +49,8 @@ BffConfig.configure({ origin: window.location.origin });
 Settings.override({ publicOrigin: web });
 // The chat the Pix dialog opens asks the update service for the store's offer, as the app's
 // composition root configures it.
+// The Pix result opens the chat above the hub.
+installChat({ geolocation: new SimulatedGeolocation() });
 AppUpdateService.configure({
   store: new SimulatedStoreUpdate(),
   notifications: new SimulatedLocalNotifications(),

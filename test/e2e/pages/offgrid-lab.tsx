@@ -24,6 +24,9 @@ import {
 import { install as installOffGrid, ProfileOffGridMessageModal } from '../../../src/features/offgrid';
 import { browserOffGridHubDeps } from '../../../src/app/composition/offgrid-hub';
 import { BrowserHaptics } from '../../../src/platform/haptics';
+import { install as installWalletViews } from '../../../src/features/wallet';
+import { RecordingClipboard } from '../../../src/platform/clipboard';
+import { RecordingShare } from '../../../src/platform/share';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { OffGridMessageHub } from '../../../src/mesh/offgrid';
 import { AppNavigation, AppNavigator, PageRegistry } from '../../../src/platform/navigation';
@@ -48,6 +51,12 @@ Platform.install({
   packageInfo: new StaticPackageInfo(),
   lifecycle: new SimulatedLifecycle(),
   connectivity: new SimulatedConnectivity(),
+});
+// The messenger's page shows the wallet's views.
+installWalletViews({
+  clipboard: new RecordingClipboard(),
+  share: new RecordingShare(),
+  candles: () => ({ fetchSpotKlines: async () => [] }),
 });
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'privacy';
