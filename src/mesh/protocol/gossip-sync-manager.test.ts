@@ -318,6 +318,10 @@ describe('gossip reconciliation between three phones in a line', () => {
     seed(a, daveHello);
     seed(a, m1);
     seed(b, m2);
+    // Dave's announcement reaches c, two links away, with the second sync round, 60 s on: the time
+    // a packet waits for its sender's key. c heard its text a second after the others, so the
+    // text is still waiting when the announcement arrives (on the boundary it may be dropped).
+    await vi.advanceTimersByTimeAsync(1_000);
     seed(c, m3);
     // Signatures are checked off the event loop: each round settles before the next. A phone
     // that answers a sync request while the others are awaited hands them new work, so the round
@@ -331,7 +335,7 @@ describe('gossip reconciliation between three phones in a line', () => {
     };
     await idle();
 
-    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.advanceTimersByTimeAsync(29_000);
     await idle();
     expect(b.gossip.storedPacketIds()).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(30_000);
