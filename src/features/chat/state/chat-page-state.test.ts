@@ -216,6 +216,41 @@ describe('greeting and stop', () => {
     await kit.page.started;
     expect(kit.page.messages).toEqual([]);
   });
+
+  it.each(['the position', 'the weather'])(
+    'puts no greeting after a question the user sent while %s was still on its way',
+    async (what) => {
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let asked = false;
+      const geolocation = located();
+      if (what === 'the position') {
+        const position = geolocation.getCurrentPosition.bind(geolocation);
+        geolocation.getCurrentPosition = async (options) => {
+          asked = true;
+          await held;
+          return position(options);
+        };
+      } else {
+        bff.route('GET', '/meteo/v1/forecast', async ({ json }) => {
+          asked = true;
+          await held;
+          json(200, { current: { temperature_2m: 18, weather_code: 0 } });
+        });
+      }
+      bff.route('POST', '/pexaron/proxy/ai/chat/grok/guest', ({ json }) => json(200, { response: 'Assunto: Oi' }));
+      const kit = await chatPageKit({ geolocation, weatherBase: bff.origin });
+      kit.page.init();
+      await vi.waitFor(() => expect(asked).toBe(true));
+      await ask(kit.page, 'Escreva um e-mail');
+      release();
+      await kit.page.started;
+      expect(kit.page.messages).toEqual([
+        { type: 'user', text: 'Escreva um e-mail' },
+        { type: 'bot', text: 'Assunto: Oi' },
+      ]);
+    },
+  );
 });
 
 describe('window flag and lifecycle', () => {

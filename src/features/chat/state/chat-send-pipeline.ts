@@ -19,6 +19,9 @@ export async function handleSend(page: ChatPageHost): Promise<void> {
   const pdf = page.selectedPdfPath;
   const image = page.selectedImagePath;
   if (!text && pdf === null && image === null) return;
+  // The user has started talking: a start-up greeting still waiting for the position or the
+  // weather would land after the question as if it answered it, so it is dropped.
+  page.greetingGeneration += 1;
   page.setState(() => {
     page.isSending = true;
     page.isStopped = false;
