@@ -137,7 +137,8 @@ describe('the profile page in the browser', () => {
     await saveScreenshot(persona, `profile-persona-${width}`);
     await persona.getByTestId('profile-use-persona').click();
     await persona.waitForFunction(() => window.profileLab.routes().at(-1) === '/home');
-    expect(await persona.evaluate(() => window.profileLab.pref('post_ai_selected_persona_index'))).toBe(3);
+    // The profile hands the persona over in the preferences; the home removes it as it loads.
+    expect(await persona.evaluate(() => window.profileLab.writtenInt('post_ai_selected_persona_index'))).toBe(3);
     await persona.context().close();
   });
 

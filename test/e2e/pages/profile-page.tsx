@@ -54,14 +54,24 @@ declare global {
     profileLab: {
       routes: () => (string | null)[];
       pref: (key: string) => Promise<string | number | null>;
+      /** The last whole number the page wrote under `key`, though a later page may remove it. */
+      writtenInt: (key: string) => number | null;
     };
   }
 }
+
+const writtenInts = new Map<string, number>();
+const setInt = preferences.setInt.bind(preferences);
+preferences.setInt = (key, value) => {
+  writtenInts.set(key, value);
+  return setInt(key, value);
+};
 
 window.profileLab = {
   routes: () => AppNavigation.navigator.stack.map((route) => route.name),
   pref: async (key) =>
     (await preferences.getString(key).catch(() => null)) ?? (await preferences.getInt(key).catch(() => null)),
+  writtenInt: (key) => writtenInts.get(key) ?? null,
 };
 
 async function start(): Promise<void> {
