@@ -57,7 +57,6 @@ export const BROWSER_CLASSES_BASELINE = new Set([
   'src/features/messenger/ui/messenger-screen.tsx',
   'src/features/messenger/ui/messenger-voice.ts',
   'src/features/notifications/ui/notification-page.tsx',
-  'src/features/pay-qr/ui/pay-qr-page.tsx',
 ]);
 
 /** The class a `new` builds, when it is a browser class: `new X`, `new window.X`, `new (A || B)`. */

@@ -17,6 +17,7 @@ const loaders = {
   vendry: () => import('../composition/stores').then((m) => m.vendryPage()),
   vendryProfile: () => import('../composition/stores').then((m) => m.vendryProfilePage()),
   invitations: () => import('../../features/invitations').then((m) => m.InvitationPage),
+  payQr: () => import('../composition/pay-qr').then((m) => m.payQrPage()),
   rozerAv: () => import('../composition/talking-photo').then((m) => m.talkingPhotoPage()),
   profile: () => import('../composition/profile').then((m) => m.profilePage()),
   bitcoin: () => import('../../features/markets').then(async (m) => (await m.loadBitcoinPage()).BitcoinPage),
