@@ -50,7 +50,6 @@ export const BROWSER_CLASSES_BASELINE = new Set([
   'src/features/home/ui/home-composer.tsx',
   'src/features/home/ui/home-page.tsx',
   'src/features/home/ui/hub-navigation.tsx',
-  'src/features/invitations/ui/invitation-page.tsx',
   'src/features/messenger/onboarding/onboarding-facilities.ts',
   'src/features/messenger/ui/browser-messenger.ts',
   'src/features/messenger/ui/messenger-page.tsx',

@@ -16,7 +16,7 @@ const loaders = {
   search: () => import('../../features/search').then((m) => m.SearchPage),
   vendry: () => import('../composition/stores').then((m) => m.vendryPage()),
   vendryProfile: () => import('../composition/stores').then((m) => m.vendryProfilePage()),
-  invitations: () => import('../../features/invitations').then((m) => m.InvitationPage),
+  invitations: () => import('../composition/invitations').then((m) => m.invitationPage()),
   payQr: () => import('../composition/pay-qr').then((m) => m.payQrPage()),
   rozerAv: () => import('../composition/talking-photo').then((m) => m.talkingPhotoPage()),
   profile: () => import('../composition/profile').then((m) => m.profilePage()),

@@ -96,7 +96,7 @@ async function start(): Promise<void> {
   // Loaded as the app loads them, so this page does not change how the app's code is split.
   const { HomeSetup, HomeDrawerSetup, showNorvixAIToolsBottomSheet } = await import('../../../src/features/home');
   const { SearchSetup } = await import('../../../src/features/search');
-  const { InvitationsSetup } = await import('../../../src/features/invitations');
+  const { installInvitations } = await import('../../../src/app/composition/invitations');
   HomeSetup.configure({
     windowSecurity,
     files: new MemoryAppFiles(),
@@ -113,7 +113,7 @@ async function start(): Promise<void> {
       },
     },
   });
-  InvitationsSetup.configure({ windowSecurity, base: web === '' ? '' : `${web}/inv`, createPlayer: players.factory });
+  installInvitations({ windowSecurity, base: web === '' ? '' : `${web}/inv`, createPlayer: players.factory });
   if (params.get('signedOut') !== '1') await TokenService.saveToken('jwt-e2e');
   if (params.get('granted') === '1') await preferences.setBool('virezur_permissions_granted', true);
   const cache = params.get('cache');
