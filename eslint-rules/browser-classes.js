@@ -45,7 +45,6 @@ export const BROWSER_CLASSES_BASELINE = new Set([
   'src/features/agents/chat/wayrell-chat-setup.ts',
   'src/features/community/ui/ossary-ai-page.tsx',
   'src/features/consultants/ui/consultant-facilities.ts',
-  'src/features/home-school/ui/vera-devuvu-details-modal.tsx',
   'src/features/home/ui/ai-tools-sheet.tsx',
   'src/features/home/ui/home-composer.tsx',
   'src/features/home/ui/home-page.tsx',

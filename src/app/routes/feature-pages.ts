@@ -29,7 +29,7 @@ const loaders = {
   ossaryAi: () => import('../../features/community/route').then((m) => m.OssaryAiPage),
   tutor: () => import('../composition/tutor').then((m) => m.tutorPage()),
   familyOffice: () => import('../composition/family-office').then((m) => m.familyOfficePage()),
-  homeSchool: () => import('../../features/home-school').then((m) => m.VeraDevuvuRoutePage),
+  homeSchool: () => import('../composition/home-school').then((m) => m.homeSchoolPage()),
   wayrell: () => import('../../features/agents').then((m) => m.WayrellHubPage),
   // The exchange page's floating assistant (its slot), loaded after the page.
   exchangeAssistant: () => import('../composition/tessaro').then((m) => m.tessaroAssistant()),
