@@ -7,7 +7,7 @@ const loaders = {
   placeholderTab: () => import('../placeholder-tab-page').then((m) => m.PlaceholderTabPage),
   login: () => import('../composition/sign-in').then((m) => m.loginPage()),
   passwordRecovery: () => import('../composition/sign-in').then((m) => m.passwordRecoveryPage()),
-  home: () => import('../../features/home').then((m) => m.HomePage),
+  home: () => import('../composition/home').then((m) => m.homePage()),
   coinBlocProvider: () => import('../../features/markets').then((m) => m.CoinBlocProvider),
   messenger: () => import('../../features/messenger').then((m) => m.MessengerPage),
   privacyScreen: () => import('../../features/messenger').then((m) => m.PrivacyScreenWrapper),
@@ -48,7 +48,7 @@ export function loadFeaturePage<K extends FeaturePageName>(name: K): Promise<Fea
 // Each sheet a feature opens by name: its code loads with the first opening.
 const sheets: { readonly [S in SheetName]: (args: SheetArgs[S]) => Promise<void> } = {
   heralda: () => import('../../features/heralda').then((m) => m.openHeraldaSheet()),
-  aiTools: (args) => import('../../features/home').then((m) => m.showNorvixAIToolsBottomSheet(args)),
+  aiTools: (args) => import('../composition/home').then((m) => m.openAiToolsSheet(args)),
   resumeBuilder: (args) => import('../composition/resume').then((m) => m.openResumeBuilder(args)),
 };
 
