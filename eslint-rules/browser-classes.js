@@ -45,19 +45,12 @@ export const BROWSER_CLASSES_BASELINE = new Set([
   'src/features/agents/chat/wayrell-chat-setup.ts',
   'src/features/community/ui/ossary-ai-page.tsx',
   'src/features/consultants/ui/consultant-facilities.ts',
-  'src/features/home-school/ui/vera-devuvu-details-modal.tsx',
-  'src/features/home/ui/ai-tools-sheet.tsx',
-  'src/features/home/ui/home-composer.tsx',
-  'src/features/home/ui/home-page.tsx',
-  'src/features/home/ui/hub-navigation.tsx',
-  'src/features/invitations/ui/invitation-page.tsx',
   'src/features/messenger/onboarding/onboarding-facilities.ts',
   'src/features/messenger/ui/browser-messenger.ts',
   'src/features/messenger/ui/messenger-page.tsx',
   'src/features/messenger/ui/messenger-screen.tsx',
   'src/features/messenger/ui/messenger-voice.ts',
   'src/features/notifications/ui/notification-page.tsx',
-  'src/features/pay-qr/ui/pay-qr-page.tsx',
 ]);
 
 /** The class a `new` builds, when it is a browser class: `new X`, `new window.X`, `new (A || B)`. */

@@ -31,9 +31,9 @@ const EXTRA_ENTRIES = new Set([
   'src/features/offgrid/message-sheet',
 ]);
 
-// Feature-to-feature imports that break the tiers today, one `from -> to` per line. The work that
-// moves their code below both sides removes them; the list only shrinks, and no edge may be added.
-export const TIER_BASELINE = new Set(['home-school -> resume']);
+// Feature-to-feature imports that break the tiers, one `from -> to` per line: none are left (the
+// shared pieces moved below both sides). The list only shrinks, and no edge may be added.
+export const TIER_BASELINE = new Set([]);
 
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs'];
 

@@ -130,6 +130,11 @@ describe('feature tiers', () => {
     { file: 'src/features/tutor/ui/x.ts', code: "export { StoresPage } from '../../stores';", fires: true },
     { file: 'src/features/tutor/ui/x.ts', code: "const m = import('../../stores');", fires: true },
     { file: 'src/features/tutor/ui/x.ts', code: "export * from '../../stores';", fires: true },
+    {
+      file: 'src/features/home-school/ui/x.ts',
+      code: "import { QuillonFacilities } from '../../resume';",
+      fires: true,
+    },
     // A capability never reaches a capability or a product; the view kit reaches no feature.
     { file: 'src/features/auth/state/x.ts', code: "import { WalletPage } from '../../wallet';", fires: true },
     { file: 'src/features/payments/ui/x.ts', code: "import { StoresPage } from '../../stores';", fires: true },

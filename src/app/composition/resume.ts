@@ -1,24 +1,19 @@
 import { install, QuillonModal } from '../../features/resume';
-import { UnavailableCardPaymentSheet } from '../../platform/card-payment';
 import { BrowserSaveFileDialog } from '../../platform/save-file';
-import { browserUrlLauncher } from '../../platform/url-launcher';
 import { RecordedWindowSecurity } from '../../platform/window-security';
+import { installBrowserQuillonPack } from './credit-packs';
 
 let installed = false;
 
 /**
- * Installs the resume builder once: the browser's save dialog and links; no card sheet (no
- * processor SDK in the web build) and no secure flag.
+ * Installs the resume builder once: the browser's save dialog and no secure flag; its pack is
+ * paid through the links of the shared pack facilities (no processor SDK in the web build).
  */
 export function installResume(): void {
   if (installed) return;
   installed = true;
-  install({
-    saveFile: new BrowserSaveFileDialog(),
-    cardPayment: new UnavailableCardPaymentSheet(),
-    launchUrl: browserUrlLauncher(),
-    windowSecurity: new RecordedWindowSecurity(),
-  });
+  install({ saveFile: new BrowserSaveFileDialog(), windowSecurity: new RecordedWindowSecurity() });
+  installBrowserQuillonPack();
 }
 
 /** Opens the resume builder for an account, its facilities installed; settles when it closes. */

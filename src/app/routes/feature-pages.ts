@@ -7,7 +7,7 @@ const loaders = {
   placeholderTab: () => import('../placeholder-tab-page').then((m) => m.PlaceholderTabPage),
   login: () => import('../composition/sign-in').then((m) => m.loginPage()),
   passwordRecovery: () => import('../composition/sign-in').then((m) => m.passwordRecoveryPage()),
-  home: () => import('../../features/home').then((m) => m.HomePage),
+  home: () => import('../composition/home').then((m) => m.homePage()),
   coinBlocProvider: () => import('../../features/markets').then((m) => m.CoinBlocProvider),
   messenger: () => import('../../features/messenger').then((m) => m.MessengerPage),
   privacyScreen: () => import('../../features/messenger').then((m) => m.PrivacyScreenWrapper),
@@ -16,7 +16,8 @@ const loaders = {
   search: () => import('../../features/search').then((m) => m.SearchPage),
   vendry: () => import('../composition/stores').then((m) => m.vendryPage()),
   vendryProfile: () => import('../composition/stores').then((m) => m.vendryProfilePage()),
-  invitations: () => import('../../features/invitations').then((m) => m.InvitationPage),
+  invitations: () => import('../composition/invitations').then((m) => m.invitationPage()),
+  payQr: () => import('../composition/pay-qr').then((m) => m.payQrPage()),
   rozerAv: () => import('../composition/talking-photo').then((m) => m.talkingPhotoPage()),
   profile: () => import('../composition/profile').then((m) => m.profilePage()),
   bitcoin: () => import('../../features/markets').then(async (m) => (await m.loadBitcoinPage()).BitcoinPage),
@@ -28,7 +29,7 @@ const loaders = {
   ossaryAi: () => import('../../features/community/route').then((m) => m.OssaryAiPage),
   tutor: () => import('../composition/tutor').then((m) => m.tutorPage()),
   familyOffice: () => import('../composition/family-office').then((m) => m.familyOfficePage()),
-  homeSchool: () => import('../../features/home-school').then((m) => m.VeraDevuvuRoutePage),
+  homeSchool: () => import('../composition/home-school').then((m) => m.homeSchoolPage()),
   wayrell: () => import('../../features/agents').then((m) => m.WayrellHubPage),
   // The exchange page's floating assistant (its slot), loaded after the page.
   exchangeAssistant: () => import('../composition/tessaro').then((m) => m.tessaroAssistant()),
@@ -47,7 +48,7 @@ export function loadFeaturePage<K extends FeaturePageName>(name: K): Promise<Fea
 // Each sheet a feature opens by name: its code loads with the first opening.
 const sheets: { readonly [S in SheetName]: (args: SheetArgs[S]) => Promise<void> } = {
   heralda: () => import('../../features/heralda').then((m) => m.openHeraldaSheet()),
-  aiTools: (args) => import('../../features/home').then((m) => m.showNorvixAIToolsBottomSheet(args)),
+  aiTools: (args) => import('../composition/home').then((m) => m.openAiToolsSheet(args)),
   resumeBuilder: (args) => import('../composition/resume').then((m) => m.openResumeBuilder(args)),
 };
 

@@ -72,6 +72,8 @@ const ImagePage = featurePage('image');
 
 // The sign-in screens load only when a visitor needs an account.
 const LoginScreen = featurePage('login');
+// The bill payment's scanner, its decoder and its dialogs load when the page opens.
+const PayQrPage = featurePage('payQr');
 const PasswordRecoveryScreen = featurePage('passwordRecovery');
 
 /** Opens a tab in place of the current screen (the chat's tab included). */
@@ -119,7 +121,7 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
   pages.register(RouteNames.login, () => veiled(<LoginScreen />));
   pages.register(RouteNames.passwordRecovery, () => veiled(<PasswordRecoveryScreen />));
   // Bill payment by QR code: the scanner page loads when it opens.
-  pages.register(PAY_QR_ROUTE, () => payQrRoutePage());
+  pages.register(PAY_QR_ROUTE, () => payQrRoutePage(PayQrPage));
   pages.register('/home', () => ({ page: homeHubPage() }));
   pages.register('/parvolo', () => veiled(<MessengerPage />));
   pages.register('/nodrel', () => backGatedPage((gate) => <PrivacyScreenWrapper backGate={gate} />));

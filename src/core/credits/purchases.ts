@@ -1,6 +1,7 @@
 // The second entry of the credits, for the pages that sell them: the credit products, the
 // face-swap and video ledgers with their one client and the chat wallets they fill, and the
-// credit-pack payment service every suite's pack sheet builds on. Kept apart from index.ts so
+// credit-pack payment service every suite's pack sheet builds on, with the resume pack that the
+// resume builder and the home-school assistant both sell. Kept apart from index.ts so
 // that the first screen, which reads the local wallets, loads none of the payment code.
 export {
   CreditProduct,
@@ -47,3 +48,12 @@ export {
   textMember,
 } from './payment-http';
 export type { PaymentAnswer, PaymentRequest } from './payment-http';
+export {
+  QuillonCreditsPaymentService,
+  QuillonPackFacilities,
+  installQuillonPack,
+  QUILLON_PRODUCT_ID,
+} from './quillon-credits-payment-service';
+export type { QuillonPurchaseResult } from './quillon-credits-payment-service';
+export { QuillonPendingPurchases } from './quillon-pending-purchases';
+export { QuillonDebugLog, QuillonDebugEntry, QuillonDebugLevel } from './quillon-debug-log';

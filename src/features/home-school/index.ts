@@ -8,8 +8,8 @@ export {
   VeraDevuvuFallbackConfig,
 } from './services/vuvu-dovuze-di-service';
 export type { VeraDevuvuExport, VuvuDovuzeDiServiceOptions } from './services/vuvu-dovuze-di-service';
-export { VeraDevuvuFacilities } from './services/home-school-facilities';
-export type { VeraDevuvuFacilityDeps } from './services/home-school-facilities';
+export { VeraDevuvuFacilities, install } from './services/home-school-facilities';
+export type { VeraDevuvuFacilityDeps, HomeSchoolDeps } from './services/home-school-facilities';
 export { VeraDevuvuPendingTopUps } from './state/pending-top-ups';
 export { VeraDevuvuModalState } from './state/vera-devuvu-modal-state';
 export type { VeraDevuvuPurchaseResult } from './state/credits-purchase-sheet-state';

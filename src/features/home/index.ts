@@ -30,8 +30,8 @@ export type { TimelineVideoCacheDeps, VideoFetch } from './state/timeline-video-
 export { InlineVideoPlayerState, VIDEO_FAILED_TEXT, DEFAULT_VIDEO_ASPECT } from './state/inline-video-player-state';
 export type { InlineVideoPhase, InlineVideoPlayerDeps } from './state/inline-video-player-state';
 export { loadProfileImageFile, PROFILE_IMAGE_KEY } from './state/profile-image';
-export { HomeSetup } from './state/home-setup';
-export type { HomeFacilities } from './state/home-setup';
+export { HomeFacilities, install } from './install';
+export type { HomeDeps } from './install';
 export { HomePage } from './ui/home-page';
 export { HomeAiPostReactionBar } from './ui/reaction-bar';
 export type { HomeAiPostReactionBarProps } from './ui/reaction-bar';
@@ -47,8 +47,6 @@ export {
 export type { AIToolItem, NorvixAIToolsOptions } from './ui/ai-tools-sheet';
 export { HomeDrawerState, DrawerRoutes, readLauncherUser } from './state/home-drawer-state';
 export type { HomeDrawerDeps, HomeDrawerHost, StoresRequest, StoresAnswer } from './state/home-drawer-state';
-export { HomeDrawerSetup } from './state/home-drawer-setup';
-export type { HomeDrawerFacilities } from './state/home-drawer-setup';
 export { VendryStoresMenuCache, parseVendryStoresPayload, VENDRY_STORES_CACHE_KEY } from './state/vendry-stores';
 export type { VendryStoreMenuItem } from './state/vendry-stores';
 export { parsePixEmvQrCode, pixScanResult, pixDialogView, formatPixAmount } from './state/pix-code';

@@ -31,9 +31,9 @@ export {
 } from './state/invitation-rules';
 export type { RankingRow, InviteLinks } from './state/invitation-rules';
 export { InvitationPromoVideoState, INVITATION_PROMO_VIDEO_ASSET } from './state/invitation-promo-video-state';
-export { InvitationsSetup } from './state/invitations-setup';
-export type { InvitationsFacilities } from './state/invitations-setup';
-export { InvitationPage, invitationPageSlideUpRoute } from './ui/invitation-page';
+export { InvitationsFacilities, install } from './install';
+export type { InvitationsDeps } from './install';
+export { InvitationPage, invitationPageSlideUpRoute, fetchPromoVideo } from './ui/invitation-page';
 export type { SlideBackGate } from './ui/slide-exit';
 export { rewardTiers, showsLock } from './ui/invitation-reward-sections';
 export type { RewardTier } from './ui/invitation-reward-sections';

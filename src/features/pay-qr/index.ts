@@ -16,7 +16,10 @@ export { QrScannerState, QR_AUTO_CLOSE_MS, QR_HANDOVER_DELAY_MS } from './state/
 export type { QrScannerDeps } from './state/qr-scanner-state';
 export { PixBillPaymentState, PAYMENT_TIMEOUT_MS, PAYMENT_TIMEOUT_TEXT } from './state/pix-bill-payment-state';
 export type { BillHandoff, PayQrDialog, PixBillPaymentDeps } from './state/pix-bill-payment-state';
-export { PayQrFacilities } from './state/pay-qr-facilities';
-export type { PayQrFacilityDeps } from './state/pay-qr-facilities';
+export { PayQrFacilities, install } from './install';
+export type { PayQrDeps } from './install';
 export { browserBillHandoff, browserHaptic } from './ui/browser-bill-handoff';
 export { PAY_QR_ROUTE, payQrRoutePage, openPayQr } from './ui/open-pay-qr';
+export type { PayQrPageComponent } from './ui/open-pay-qr';
+export { PayQrPage } from './ui/pay-qr-page';
+export type { PayQrPageProps } from './ui/pay-qr-page';

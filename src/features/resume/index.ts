@@ -11,7 +11,6 @@ export {
   CREDITS_EXHAUSTED_MESSAGE,
 } from './services/quillon-api-client';
 export type { QuillonApiClientOptions } from './services/quillon-api-client';
-export { QuillonDebugLog, QuillonDebugEntry, QuillonDebugLevel } from './services/quillon-debug-log';
 export {
   ApiResumeExportService,
   MockResumeExportService,
@@ -23,9 +22,6 @@ export {
 export type { ResumeExportService, ResumeAiService, QuillonScopeOptions } from './services/resume-services';
 export { ResumeBuilderNotifier, ResumeBuilderState, FREE_CREDIT_USED_MESSAGE } from './state/resume-builder-notifier';
 export type { ResumeBuilderDeps, ResumeBuilderStateFields, ResumeQuotaClient } from './state/resume-builder-notifier';
-export { QuillonCreditsPaymentService, QUILLON_PRODUCT_ID } from './services/quillon-credits-payment-service';
-export type { QuillonPurchaseResult } from './services/quillon-credits-payment-service';
-export { QuillonPendingPurchases } from './services/quillon-pending-purchases';
 export { QuillonFacilities, install } from './services/quillon-facilities';
 export type { ResumeDeps } from './services/quillon-facilities';
 export type { QuillonFacilityDeps } from './services/quillon-facilities';

@@ -64,8 +64,8 @@ window.hubLab = {
 
 async function start(): Promise<void> {
   // Loaded as the app loads it, so this page does not change how the app's code is split.
-  const { HomeSetup } = await import('../../../src/features/home');
-  HomeSetup.configure({ windowSecurity: new RecordedWindowSecurity(), files: new MemoryAppFiles() });
+  const { installHome } = await import('../../../src/app/composition/home');
+  installHome({ windowSecurity: new RecordedWindowSecurity(), files: new MemoryAppFiles() });
   await TokenService.saveToken('jwt-e2e');
   registerStartupPages(AppNavigation.pages);
   const theme = createTheme({ typography: { fontFamily: 'Inter, sans-serif' } });

@@ -34,8 +34,8 @@ BffConfig.configure({ origin: window.location.origin });
 Settings.override({ imageGenerationBase: `${window.location.origin}/pexaron/imagemodel` });
 
 async function start(): Promise<void> {
-  const { HomeSetup } = await import('../../../src/features/home');
-  HomeSetup.configure({
+  const { installHome } = await import('../../../src/app/composition/home');
+  installHome({
     windowSecurity: new RecordedWindowSecurity(),
     files: new MemoryAppFiles(),
     textShare: new RecordingShare(),

@@ -94,16 +94,18 @@ const searches: string[] = [];
 
 async function start(): Promise<void> {
   // Loaded as the app loads them, so this page does not change how the app's code is split.
-  const { HomeSetup, HomeDrawerSetup, showNorvixAIToolsBottomSheet } = await import('../../../src/features/home');
+  const { installHome, openAiToolsSheet } = await import('../../../src/app/composition/home');
   const { SearchSetup } = await import('../../../src/features/search');
-  const { InvitationsSetup } = await import('../../../src/features/invitations');
-  HomeSetup.configure({
+  const { installInvitations } = await import('../../../src/app/composition/invitations');
+  installHome({
     windowSecurity,
     files: new MemoryAppFiles(),
     textShare: new RecordingShare(),
     fileShare: new RecordingFileShare(),
+    qrScanner: scanner,
+    biometrics,
+    haptics,
   });
-  HomeDrawerSetup.configure({ qrScanner: scanner, biometrics, haptics });
   SearchSetup.configure({
     windowSecurity,
     people: {
@@ -113,7 +115,7 @@ async function start(): Promise<void> {
       },
     },
   });
-  InvitationsSetup.configure({ windowSecurity, base: web === '' ? '' : `${web}/inv`, createPlayer: players.factory });
+  installInvitations({ windowSecurity, base: web === '' ? '' : `${web}/inv`, createPlayer: players.factory });
   if (params.get('signedOut') !== '1') await TokenService.saveToken('jwt-e2e');
   if (params.get('granted') === '1') await preferences.setBool('virezur_permissions_granted', true);
   const cache = params.get('cache');
@@ -131,7 +133,7 @@ async function start(): Promise<void> {
     cues: () => [...haptics.cues],
     pop: (result) => void AppNavigation.navigator.pop(result),
     openTools: () =>
-      showNorvixAIToolsBottomSheet({
+      openAiToolsSheet({
         portuguese: true,
         imageTitle: 'Anexar Imagem',
         imageSubtitle: 'Galeria de fotos',

@@ -8,7 +8,7 @@ import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
 import { VeraDevuvuDetailsModal, VeraDevuvuFacilities } from '../../../src/features/home-school';
-import { QuillonFacilities } from '../../../src/features/resume';
+import { installQuillonPack } from '../../../src/core/credits/purchases';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
@@ -53,12 +53,7 @@ const fileShare: FileShare = {
     return 'shared';
   },
 };
-QuillonFacilities.install({
-  saveFile: saveDialog,
-  cardPayment: new SimulatedCardPaymentSheet(),
-  launchUrl: async (url) => void opened.push(url),
-  windowSecurity: window_,
-});
+installQuillonPack({ cardPayment: new SimulatedCardPaymentSheet(), launchUrl: async (url) => void opened.push(url) });
 VeraDevuvuFacilities.install({ saveFile: saveDialog, appFiles: files, fileShare, share, clipboard, secureWindow });
 
 const hs = {

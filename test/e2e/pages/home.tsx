@@ -70,8 +70,8 @@ window.homeLab = {
 
 async function start(): Promise<void> {
   // Loaded as the app loads it, so this page does not change how the app's code is split.
-  const { HomeSetup } = await import('../../../src/features/home');
-  HomeSetup.configure({ windowSecurity, files, textShare, fileShare });
+  const { installHome } = await import('../../../src/app/composition/home');
+  installHome({ windowSecurity, files, textShare, fileShare });
   await TokenService.saveToken('jwt-e2e');
   const seeded = params.get('alerts');
   if (seeded) await preferences.setString('norvix_notifications', seeded);

@@ -19,7 +19,8 @@ import { RecordingFileShare } from '../../../src/platform/share';
 import { RecordedUrlLauncher } from '../../../src/platform/url-launcher';
 import { SimulatedVideoPlayers } from '../../../src/platform/video-player/testing';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
-import { InvitationPage, InvitationsSetup } from '../../../src/features/invitations';
+import { installInvitations } from '../../../src/app/composition/invitations';
+import { InvitationPage } from '../../../src/features/invitations';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { NavigatorView } from '../../../src/app/navigator-view';
 
@@ -42,7 +43,7 @@ const failing = new SimulatedVideoPlayers().network(
   `${import.meta.env.BASE_URL}assets/videos/Norvix-first-MKT-18.mp4`,
   { result: 'fail', error: 'codec' },
 );
-InvitationsSetup.configure({
+installInvitations({
   base: params.get('service') === '1' ? `${window.location.origin}/pexaron/inv` : '',
   windowSecurity,
   fileShare: share,

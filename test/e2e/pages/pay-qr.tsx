@@ -8,7 +8,8 @@ import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/400.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig, postBff } from '../../../src/core/net';
-import { openPayQr, PayQrFacilities, ThirdPartyPixService, type BillHandoff } from '../../../src/features/pay-qr';
+import { installPayQr, payQrPage } from '../../../src/app/composition/pay-qr';
+import { openPayQr, ThirdPartyPixService, type BillHandoff } from '../../../src/features/pay-qr';
 import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
@@ -49,7 +50,7 @@ const thirdParty =
         async () => ({ 'Content-Type': 'application/json', Authorization: 'Bearer e2e-session' }),
       )
     : null;
-PayQrFacilities.configure({
+installPayQr({
   scanner: params.get('scanner') === 'camera' ? new BrowserQrScanner() : simulated,
   handoff,
   thirdParty,
@@ -94,6 +95,6 @@ void navigator.push(new AppRoute('/home', <Home />));
 const container = document.getElementById('root');
 if (!container) throw new Error('root element missing');
 createRoot(container).render(<Top />);
-void openPayQr(navigator).then(() => {
+void openPayQr(payQrPage(), navigator).then(() => {
   closed = true;
 });

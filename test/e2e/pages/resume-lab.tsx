@@ -7,6 +7,7 @@ import '@fontsource/inter/700.css';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
+import { installQuillonPack } from '../../../src/core/credits/purchases';
 import { TokenService } from '../../../src/core/session';
 import { QuillonFacilities, QuillonHeader, QuillonLook, QuillonModal } from '../../../src/features/resume';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
@@ -39,8 +40,8 @@ let presentedSecret = '';
 const saveDialog = new SimulatedSaveFileDialog();
 const launcher = new RecordedUrlLauncher();
 const windowSecurity = new RecordedWindowSecurity();
-QuillonFacilities.install({
-  saveFile: saveDialog,
+QuillonFacilities.install({ saveFile: saveDialog, windowSecurity });
+installQuillonPack({
   cardPayment: new SimulatedCardPaymentSheet(
     (request) =>
       new Promise<SimulatedCardOutcome>((resolve) => {
@@ -49,7 +50,6 @@ QuillonFacilities.install({
       }),
   ),
   launchUrl: launcher.launch,
-  windowSecurity,
 });
 
 const toBase64 = (bytes: Uint8Array) => btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join(''));

@@ -1,8 +1,11 @@
 import { errorText } from '../../../base/log';
 import type { AppLocalizations } from '../../../core/i18n';
-import { CreditPackSheetState, QuillonPaymentHttpError } from '../../../core/credits/purchases';
+import {
+  CreditPackSheetState,
+  QuillonCreditsPaymentService,
+  QuillonPaymentHttpError,
+} from '../../../core/credits/purchases';
 import { paymentFailureText } from '../../kit';
-import { QuillonCreditsPaymentService } from '../../resume';
 import { VuvuDovuzeDiDebugLog } from '../services/vuvu-dovuze-di-debug-log';
 import { VeraDevuvuPendingTopUps } from './pending-top-ups';
 
@@ -33,8 +36,8 @@ export function _friendlyError(l10n: AppLocalizations, error: unknown): string {
 }
 
 /**
- * The 18-credit pack sheet: card payment or Mercado Pago checkout, through the resume suite's
- * payment operations. A reference is kept as pending from the moment it exists, so it is
+ * The 18-credit pack sheet: card payment or Mercado Pago checkout, through the resume pack's
+ * payment service. A reference is kept as pending from the moment it exists, so it is
  * credited later even if the sheet is dismissed or the top-up fails.
  */
 export class VeraDevuvuCreditsPurchaseSheetState extends CreditPackSheetState<VeraDevuvuPurchaseResult> {

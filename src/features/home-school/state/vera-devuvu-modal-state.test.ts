@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
-import { QuillonPendingPurchases } from '../../resume';
+import { QuillonPendingPurchases } from '../../../core/credits/purchases';
 import { QuillonPaymentHttpError } from '../../../core/credits/purchases';
 import { HS } from '../../../../test/kits/features/home-school/services/home-school-fake';
 import {

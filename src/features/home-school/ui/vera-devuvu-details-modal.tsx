@@ -14,14 +14,6 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { tr, type AppLocalizations, type AppLocalizationsScope } from '../../../core/i18n';
 import { Platform } from '../../../platform';
-import { UnavailableCardPaymentSheet } from '../../../platform/card-payment';
-import { BrowserClipboard } from '../../../platform/clipboard';
-import { OpfsAppFiles } from '../../../platform/files';
-import { BrowserSaveFileDialog } from '../../../platform/save-file';
-import { BrowserFileShare, BrowserShare } from '../../../platform/share';
-import { browserUrlLauncher } from '../../../platform/url-launcher';
-import { RecordedWindowSecurity, SecureWindowHolder } from '../../../platform/window-security';
-import { QuillonFacilities } from '../../resume';
 import { useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../kit';
 import { VeraDevuvuFacilities } from '../services/home-school-facilities';
 import { VuvuDovuzeDiService } from '../services/vuvu-dovuze-di-service';
@@ -386,17 +378,16 @@ function WizardSteps(props: { state: VeraDevuvuModalState; palette: Palette; wid
   );
 }
 
-function browserFacilities() {
-  const clipboard = VeraDevuvuFacilities.clipboard ?? new BrowserClipboard();
-  const share = VeraDevuvuFacilities.share ?? new BrowserShare(clipboard);
-  const appFiles = VeraDevuvuFacilities.appFiles ?? new OpfsAppFiles();
+/** The installed facilities, read as the modal opens. */
+function installedFacilities() {
+  const f = VeraDevuvuFacilities;
   return {
-    clipboard,
-    share,
-    appFiles,
-    fileShare: VeraDevuvuFacilities.fileShare ?? new BrowserFileShare(appFiles, share),
-    saveFile: VeraDevuvuFacilities.saveFile ?? new BrowserSaveFileDialog(undefined, undefined, appFiles),
-    secureWindow: VeraDevuvuFacilities.secureWindow ?? SecureWindowHolder.shared(),
+    clipboard: f.clipboard,
+    share: f.share,
+    appFiles: f.appFiles,
+    fileShare: f.fileShare,
+    saveFile: f.saveFile,
+    secureWindow: f.secureWindow,
   };
 }
 
@@ -447,19 +438,11 @@ class ViewBridge implements VeraDevuvuModalHost {
 }
 
 function createModalState(props: VeraDevuvuDetailsModalProps, bridge: ViewBridge): VeraDevuvuModalState {
-  if (!QuillonFacilities.isInstalled) {
-    QuillonFacilities.install({
-      saveFile: new BrowserSaveFileDialog(),
-      cardPayment: new UnavailableCardPaymentSheet(),
-      launchUrl: browserUrlLauncher(),
-      windowSecurity: new RecordedWindowSecurity(),
-    });
-  }
   return new VeraDevuvuModalState(props.userId, props.studentName, {
     service: props.service ?? new VuvuDovuzeDiService(),
     host: bridge,
     lifecycle: Platform.lifecycle,
-    ...browserFacilities(),
+    ...installedFacilities(),
   });
 }
 

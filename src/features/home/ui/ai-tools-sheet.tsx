@@ -17,8 +17,7 @@ import SmartToy from '@mui/icons-material/SmartToy';
 import VideoLibrary from '@mui/icons-material/VideoLibrary';
 import { Log, errorText } from '../../../base/log';
 import type { Haptics } from '../../../platform/haptics';
-import { BrowserHaptics } from '../../../platform/haptics';
-import { HomeDrawerSetup } from '../state/home-drawer-setup';
+import { HomeFacilities } from '../install';
 import { useIsCompactScreen } from '../../kit';
 import type { AiToolsSheetArgs } from '../../../core/nav';
 
@@ -376,7 +375,7 @@ function NorvixAIToolsBottomSheet({
  * runs right after).
  */
 export function showNorvixAIToolsBottomSheet(options: NorvixAIToolsOptions): Promise<void> {
-  const haptics = HomeDrawerSetup.facilities.haptics ?? new BrowserHaptics();
+  const haptics = HomeFacilities.haptics;
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);

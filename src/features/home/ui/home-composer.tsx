@@ -16,7 +16,8 @@ import Image from '@mui/icons-material/Image';
 import Notes from '@mui/icons-material/Notes';
 import RocketLaunch from '@mui/icons-material/RocketLaunch';
 import Send from '@mui/icons-material/Send';
-import { BrowserImagePicker, type PickedImage } from '../../../platform/image-picker';
+import type { PickedImage } from '../../../platform/image-picker';
+import { HomeFacilities } from '../install';
 import { useListenable, BRAND_BLUE } from '../../kit';
 import { POST_TEXT_MAX, type HomeWriting } from '../state/home-writing';
 import { HomeMediaContext } from './home-media-context';
@@ -201,7 +202,7 @@ function SectionLabel({ children }: { children: ReactNode }) {
 export function HomeAiCreatePostModal({ writing, portuguese }: { writing: HomeWriting; portuguese: boolean }) {
   useListenable(writing);
   const rewrite = useContext(HomeMediaContext)?.rewrite ?? ((url: string) => url);
-  useEffect(() => writing.provideImagePicker(() => new BrowserImagePicker()), [writing]);
+  useEffect(() => writing.provideImagePicker(() => HomeFacilities.createImagePicker()), [writing]);
   const preview = writing.postImagePreview;
   const photoUrl = usePhotoUrl(preview?.kind === 'photo' ? preview.image : null);
   const previewUrl = preview?.kind === 'address' ? rewrite(preview.url) : photoUrl;

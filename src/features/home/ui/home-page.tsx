@@ -7,18 +7,13 @@ import { Commander } from '../../../core/analytics';
 import { AppLocalizationsScope, isPortuguese, isPortugueseLocale } from '../../../core/i18n';
 import { Settings } from '../../../core/config';
 import { Platform } from '../../../platform';
-import { OpfsAppFiles } from '../../../platform/files';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
-import { htmlVideoPlayerFactory } from '../../../platform/video-player';
-import { RecordedWindowSecurity } from '../../../platform/window-security';
-import { BrowserClipboard } from '../../../platform/clipboard';
-import { BrowserFileShare, BrowserShare } from '../../../platform/share';
 import { NotificationAiFilter, NotificationService } from '../../../core/notifications';
 import { NotificationPage } from '../../notifications';
 import { AppSlot, appViewportHeight, useAppLocalizations, useListenable } from '../../kit';
 import { HostLookupPause, TimelineFeedController, type TimelineSnackRequest } from '../../timeline';
 import { HomePageState, OmniIndex, type ProfilePageArgs } from '../state/home-page-state';
-import { HomeSetup, type HomeFacilities } from '../state/home-setup';
+import { HomeFacilities } from '../install';
 import { NorvixShare } from '../state/norvix-share';
 import { rewriteLocalhostIfNeeded } from '../state/timeline-media-views';
 import { TimelineVideoCache } from '../state/timeline-video-cache';
@@ -82,8 +77,8 @@ class HomeSession {
   readonly hostLookupPause = new HostLookupPause();
   readonly agents: HomeAgentsController;
 
-  constructor(facilities: HomeFacilities, portuguese: () => boolean) {
-    const built = buildState(facilities, portuguese);
+  constructor(portuguese: () => boolean) {
+    const built = buildState(portuguese);
     this.state = built.state;
     this.media = built.media;
     this.drawer = createHomeDrawer(portuguese);
@@ -97,18 +92,15 @@ class HomeSession {
   }
 }
 
-function buildState(
-  facilities: HomeFacilities,
-  portuguese: () => boolean,
-): { state: HomePageState; media: Omit<HomeMedia, 'portuguese'> } {
-  const files = facilities.files ?? new OpfsAppFiles();
-  const textShare = facilities.textShare ?? new BrowserShare(new BrowserClipboard());
+function buildState(portuguese: () => boolean): { state: HomePageState; media: Omit<HomeMedia, 'portuguese'> } {
+  const facilities = HomeFacilities;
+  const files = facilities.files;
   const feed = new TimelineFeedController({ locale: () => AppLocalizationsScope.root.locale });
   const state = new HomePageState({
     feed,
     notifications: NotificationService.instance,
-    windowSecurity: facilities.windowSecurity === undefined ? new RecordedWindowSecurity() : facilities.windowSecurity,
-    activeNodrelScreens: facilities.activeNodrelScreens,
+    windowSecurity: facilities.windowSecurity,
+    activeNodrelScreens: facilities.activeNodrelScreens ?? undefined,
     lifecycle: Platform.lifecycle,
     analytics: Commander.instance,
     afterFrame: afterNextFrame,
@@ -125,8 +117,8 @@ function buildState(
     share: new NorvixShare({
       files,
       loadAsset: loadPackagedAsset,
-      textShare,
-      fileShare: facilities.fileShare ?? new BrowserFileShare(files, textShare),
+      textShare: facilities.textShare,
+      fileShare: facilities.fileShare,
       infoLink: facilities.infoLink ?? '',
     }),
   });
@@ -136,7 +128,7 @@ function buildState(
     state,
     media: {
       media: feed.media,
-      createPlayer: facilities.createPlayer ?? htmlVideoPlayerFactory(files),
+      createPlayer: facilities.createPlayer,
       videoCache: new TimelineVideoCache({ files }),
       rewrite: (url) => rewriteLocalhostIfNeeded(url, { development, devHost }),
     },
@@ -144,14 +136,13 @@ function buildState(
 }
 
 /** The home hub: app bar and omni bar, the feed or the alerts, and the shared bottom bar. */
-export function HomePage(props: { facilities?: HomeFacilities }) {
+export function HomePage() {
   const portuguese = isPortuguese(useAppLocalizations());
-  const facilities = props.facilities ?? HomeSetup.facilities;
   const [built, setBuilt] = useState<HomeSession | null>(null);
   // Set up as the page is committed rather than after its first paint: the feed's request then
   // leaves before the browser draws the empty page, and the page's shell is built right after.
   useLayoutEffect(() => {
-    const session = new HomeSession(facilities, () => isPortugueseLocale(AppLocalizationsScope.root.locale));
+    const session = new HomeSession(() => isPortugueseLocale(AppLocalizationsScope.root.locale));
     session.state.init();
     session.agents.init();
     session.drawer.init();
@@ -165,7 +156,7 @@ export function HomePage(props: { facilities?: HomeFacilities }) {
       session.agents.dispose();
       session.state.dispose();
     };
-  }, [facilities]);
+  }, []);
   if (!built) {
     return <Box data-testid="home-page" data-state="starting" sx={{ height: appViewportHeight, bgcolor: '#F6F7F9' }} />;
   }

@@ -1,11 +1,9 @@
 import { ApiConfig } from '../../../core/config';
-import { TokenService, refreshAuthToken, DeviceBiometricAuth } from '../../../core/session';
+import { TokenService, refreshAuthToken } from '../../../core/session';
 import { Platform } from '../../../platform';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
-import { BrowserQrScanner } from '../../../platform/qr-scanner';
-import type { BiometricType, DeviceBiometrics } from '../../../platform/biometrics';
 import { HomeDrawerState, DrawerRoutes } from '../state/home-drawer-state';
-import { HomeDrawerSetup } from '../state/home-drawer-setup';
+import { HomeFacilities } from '../install';
 import type { PixScanResult } from '../state/pix-code';
 import { storesRequest } from '../state/stores-request';
 import { HomeTitledPage } from './home-titled-page';
@@ -38,24 +36,9 @@ export function openHubPage(
   return AppNavigation.navigator.push(page);
 }
 
-/** The app's device check (the composition root's), else the WebAuthn check, loaded with its first use. */
-function deferredBiometrics(): DeviceBiometrics {
-  const configured = DeviceBiometricAuth.facility();
-  if (configured) return configured;
-  const load = async () => new (await import('../../../platform/biometrics/browser')).WebAuthnDeviceBiometrics();
-  let loaded: Promise<DeviceBiometrics> | null = null;
-  const get = () => (loaded ??= load());
-  return {
-    canCheckBiometrics: async () => (await get()).canCheckBiometrics(),
-    isDeviceSupported: async () => (await get()).isDeviceSupported(),
-    getAvailableBiometrics: async (): Promise<BiometricType[]> => (await get()).getAvailableBiometrics(),
-    authenticate: async (reason, options) => (await get()).authenticate(reason, options),
-  };
-}
-
 /** Pushes the Pix scanner; settles with the accepted code's result, or null when it was closed. */
 async function openPixScanner(): Promise<PixScanResult | null> {
-  const scanner = HomeDrawerSetup.facilities.qrScanner ?? new BrowserQrScanner();
+  const scanner = HomeFacilities.qrScanner;
   const navigator = AppNavigation.navigator;
   let result: PixScanResult | null = null;
   const closeScanner = () => {
@@ -78,14 +61,13 @@ async function openPixScanner(): Promise<PixScanResult | null> {
 
 /** The drawer of one opening of the hub, over the app's navigator and facilities. */
 export function createHomeDrawer(portuguese: () => boolean): HomeDrawerState {
-  const facilities = HomeDrawerSetup.facilities;
   return new HomeDrawerState({
     preferences: Platform.preferences,
     getToken: () => TokenService.getToken(),
     renewToken: (refused) => refreshAuthToken(refused),
     publicOrigin: () => ApiConfig.resolveHostingerPublicOrigin(),
     fetchStores: storesRequest(),
-    biometrics: facilities.biometrics === undefined ? deferredBiometrics() : facilities.biometrics,
+    biometrics: HomeFacilities.biometrics,
     openBitcoinPage: () => openHubPage(DrawerRoutes.bitcoin, 'Bitcoin', portuguese()),
     host: {
       openPage: (route, title, args) => openHubPage(route, title, portuguese(), args),

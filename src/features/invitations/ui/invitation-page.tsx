@@ -6,21 +6,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { buildSetting, Settings } from '../../../core/config';
 import { isPortuguese } from '../../../core/i18n';
 import { TokenService, refreshAuthToken } from '../../../core/session';
 import { Platform } from '../../../platform';
-import { BrowserClipboard } from '../../../platform/clipboard';
-import { MemoryAppFiles } from '../../../platform/files';
 import { AppNavigation } from '../../../platform/navigation';
-import { BrowserFileShare, BrowserShare, type ShareOrigin } from '../../../platform/share';
-import { browserUrlOpener } from '../../../platform/url-launcher';
-import { RecordedWindowSecurity } from '../../../platform/window-security';
+import type { ShareOrigin } from '../../../platform/share';
+import { Settings } from '../../../core/config';
 import { appViewportHeight, useAppLocalizations, useListenable } from '../../kit';
 import { InvitationBackendService, loopbackHttpAllowedInBuild } from '../services/invitation-backend-service';
 import { InvitationPageState, type InvitationSnack } from '../state/invitation-page-state';
 import { INVITATION_PROMO_VIDEO_ASSET } from '../state/invitation-promo-video-state';
-import { InvitationsSetup } from '../state/invitations-setup';
+import { InvitationsFacilities } from '../install';
 import { InvitationPromoVideoDialog, RankingSheet, VipRulesSheet } from './invitation-dialogs';
 import { CYAN, PAGE_BACKGROUND, StarfieldBackdrop, asset } from './invitation-glass';
 import {
@@ -38,7 +34,8 @@ import { AiVideoInviteStrip, InviteEmailSmsPanel, SmartInviteCard } from './invi
 const MAX_PROMO_BYTES = 64 * 1024 * 1024;
 const PROMO_FETCH_TIMEOUT_MS = 20_000;
 
-async function fetchPromoVideo(): Promise<Uint8Array> {
+/** The packaged promo video's bytes, for its share (at most 64 MB, within 20 s). */
+export async function fetchPromoVideo(): Promise<Uint8Array> {
   const response = await fetch(asset(INVITATION_PROMO_VIDEO_ASSET), {
     signal: AbortSignal.timeout(PROMO_FETCH_TIMEOUT_MS),
   });
@@ -156,7 +153,7 @@ function InvitationView({ page, portuguese }: { page: InvitationPageState; portu
   };
   const show = (text: string) => setSnack({ text, floating: true, key: Date.now() });
   const openVentrel = () => {
-    const modal = InvitationsSetup.facilities.showVentrelAiModal;
+    const modal = InvitationsFacilities.showVentrelAiModal;
     if (modal) void modal();
     else
       void import('../../consultants/launch').then(
@@ -296,7 +293,7 @@ function InvitationView({ page, portuguese }: { page: InvitationPageState; portu
       {promoOpen && (
         <InvitationPromoVideoDialog
           t={t}
-          createPlayer={InvitationsSetup.facilities.createPlayer}
+          createPlayer={InvitationsFacilities.createPlayer}
           onClose={() => setPromoOpen(false)}
         />
       )}
@@ -338,29 +335,27 @@ export function InvitationPage({
   const leaving = useSyncExternalStore(subscribe, () => slide?.leaving ?? false);
   const [page, setPage] = useState<InvitationPageState | null>(null);
   useEffect(() => {
-    const facilities = InvitationsSetup.facilities;
+    const facilities = InvitationsFacilities;
     const settings = Settings.current;
-    const files = facilities.files ?? new MemoryAppFiles();
-    const clipboard = facilities.clipboard ?? new BrowserClipboard();
+    const links = facilities.links;
     const created = new InvitationPageState({
       service: new InvitationBackendService({
-        base: facilities.base ?? buildSetting('VITE_INVITATION_API_BASE_URL'),
+        base: facilities.base,
         allowLoopbackHttp: loopbackHttpAllowedInBuild(),
         renewToken: (refused) => refreshAuthToken(refused),
       }),
       preferences: Platform.preferences,
       getToken: () => TokenService.getToken(),
-      windowSecurity:
-        facilities.windowSecurity === undefined ? new RecordedWindowSecurity() : facilities.windowSecurity,
+      windowSecurity: facilities.windowSecurity,
       portuguese: () => portuguese,
-      opener: facilities.opener ?? browserUrlOpener(),
-      fileShare: facilities.fileShare ?? new BrowserFileShare(files, new BrowserShare(clipboard)),
-      clipboard,
-      files,
-      loadPromoVideo: facilities.loadPromoVideo ?? fetchPromoVideo,
+      opener: facilities.opener,
+      fileShare: facilities.fileShare,
+      clipboard: facilities.clipboard,
+      files: facilities.files,
+      loadPromoVideo: facilities.loadPromoVideo,
       links: {
-        storeUrl: facilities.links?.storeUrl ?? settings.defaultStoreUrl,
-        websiteUrl: facilities.links?.websiteUrl ?? settings.webOrigin,
+        storeUrl: links?.storeUrl ?? settings.defaultStoreUrl,
+        websiteUrl: links?.websiteUrl ?? settings.webOrigin,
       },
     });
     created.init();

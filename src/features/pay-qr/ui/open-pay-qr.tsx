@@ -1,12 +1,12 @@
-import { lazy, Suspense, type ReactElement } from 'react';
+import { Suspense, type ComponentType, type ReactElement } from 'react';
 import { Log } from '../../../base/log';
 import { AppNavigation, AppRoute, type AppNavigator } from '../../../platform/navigation';
 
-// The scanner, its decoder and the dialogs load only when the page opens.
-const LazyPayQrPage = lazy(() => import('./pay-qr-page'));
-
 /** The route name of the bill payment's scanner page. */
 export const PAY_QR_ROUTE = '/pay-qr';
+
+/** The scanner page's component, as the route table loads it (its facilities installed). */
+export type PayQrPageComponent = ComponentType<{ readonly onClose: () => void }>;
 
 /** Pops `route` when it is on top; a page above it is never closed in its place. */
 function closeOwn(navigator: AppNavigator<unknown>, find: () => AppRoute<unknown> | null): void {
@@ -15,20 +15,29 @@ function closeOwn(navigator: AppNavigator<unknown>, find: () => AppRoute<unknown
   else if (route) Log.warn('⚠️ [PIX QR] Página do leitor não está no topo; não fechada');
 }
 
-/** The page of the "/pay-qr" route, for the page registry; it closes only its own route. */
-export function payQrRoutePage(navigator: AppNavigator<unknown> = AppNavigation.navigator): { page: ReactElement } {
+/**
+ * The page of the "/pay-qr" route, for the page registry; it closes only its own route. The page
+ * component may load on demand: it draws behind a Suspense boundary.
+ */
+export function payQrRoutePage(
+  Page: PayQrPageComponent,
+  navigator: AppNavigator<unknown> = AppNavigation.navigator,
+): { page: ReactElement } {
   let element: ReactElement | null = null;
   const close = () => closeOwn(navigator, () => navigator.stack.find((r) => r.page === element) ?? null);
   element = (
     <Suspense fallback={null}>
-      <LazyPayQrPage onClose={close} />
+      <Page onClose={close} />
     </Suspense>
   );
   return { page: element };
 }
 
 /** Pushes the scanner page over the current page; settles when it closes. */
-export function openPayQr(navigator: AppNavigator<unknown> = AppNavigation.navigator): Promise<unknown> {
-  const { page } = payQrRoutePage(navigator);
+export function openPayQr(
+  Page: PayQrPageComponent,
+  navigator: AppNavigator<unknown> = AppNavigation.navigator,
+): Promise<unknown> {
+  const { page } = payQrRoutePage(Page, navigator);
   return navigator.push(new AppRoute<unknown>(PAY_QR_ROUTE, page));
 }

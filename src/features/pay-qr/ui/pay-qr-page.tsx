@@ -1,33 +1,26 @@
 import { useEffect, useState } from 'react';
 import { AppLocalizations, AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
-import { BrowserQrScanner } from '../../../platform/qr-scanner';
-import { PayQrFacilities, type PayQrFacilityDeps } from '../state/pay-qr-facilities';
+import { PayQrFacilities } from '../install';
 import { PixBillPaymentState } from '../state/pix-bill-payment-state';
 import { QrScannerState } from '../state/qr-scanner-state';
-import { browserBillHandoff, browserHaptic } from './browser-bill-handoff';
 import { PayQrDialogs } from './pay-qr-dialogs';
 import { QrScannerView } from './qr-scanner-view';
 
-/** The browser's facilities, for a build whose composition root configured none. */
-function browserFacilities(): PayQrFacilityDeps {
-  return { scanner: new BrowserQrScanner(), handoff: browserBillHandoff(), thirdParty: null, haptic: browserHaptic };
-}
-
 function build(onClose: () => void) {
-  const deps = PayQrFacilities.deps ?? browserFacilities();
+  const deps = PayQrFacilities;
   const controller = deps.scanner.open();
   const payment = new PixBillPaymentState({
     handoff: deps.handoff,
     thirdParty: deps.thirdParty,
     isPortuguese: () => isPortuguese(AppLocalizations.of(AppLocalizationsScope.root)),
     subMillisecond: () => Math.floor((performance.now() % 1) * 1000),
-    onSessionExpired: deps.onSessionExpired,
+    onSessionExpired: deps.onSessionExpired ?? undefined,
   });
   const scanner = new QrScannerState({
     controller,
     onQrDetected: (text) => payment.handleDetection(text),
     onClose,
-    haptic: deps.haptic,
+    haptic: deps.haptic ?? undefined,
   });
   return { controller, payment, scanner };
 }
@@ -37,8 +30,12 @@ type Parts = ReturnType<typeof build>;
 /** Disposals waiting one turn: a remount of the same page (development's double effect) cancels its own. */
 const pendingDisposals = new Map<Parts, ReturnType<typeof setTimeout>>();
 
-/** The scanner page with the bill payment's dialogs standing over it. */
-export default function PayQrPage({ onClose }: { onClose: () => void }) {
+export interface PayQrPageProps {
+  readonly onClose: () => void;
+}
+
+/** The scanner page with the bill payment's dialogs standing over it; its facilities are installed first. */
+export function PayQrPage({ onClose }: PayQrPageProps) {
   const [parts] = useState(() => build(onClose));
   useEffect(() => {
     const pending = pendingDisposals.get(parts);

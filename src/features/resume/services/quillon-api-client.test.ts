@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Settings } from '../../../core/config';
 import { TokenService } from '../../../core/session';
 import { _detailFromBody, QuillonApiException } from './quillon-api-client';
-import { QuillonDebugLog } from './quillon-debug-log';
+import { QuillonDebugLog } from '../../../core/credits/purchases';
 import { ProfessionalExperience, ResumeDraft } from './resume-records';
 import {
   failureOf,

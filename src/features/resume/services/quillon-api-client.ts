@@ -3,7 +3,7 @@ import { jsonText } from '../../../base/json';
 import { ApiConfig } from '../../../core/config';
 import { BffConfig, isBffError, type BffClient, type BffError } from '../../../core/net/client';
 import { AuthenticatedBackendClient, StateError, type HeaderMap } from '../../../core/session';
-import { QuillonDebugLog } from './quillon-debug-log';
+import { QuillonDebugLog } from '../../../core/credits/purchases';
 import {
   DOCUMENT_LANGUAGE_WIRE,
   DocumentConfiguration,

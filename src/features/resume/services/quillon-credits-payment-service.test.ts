@@ -7,10 +7,14 @@ import { MP_PROXY, STRIPE_PROXY } from '../../../../test/support/quillon-fake';
 import { QuillonCreditsPurchaseSheetState, _friendlyError } from '../state/quillon-credits-purchase-sheet-state';
 import { ResumeBuilderNotifier } from '../state/resume-builder-notifier';
 import { MockResumeAiService, MockResumeExportService } from './resume-services';
-import { QuillonCreditsPaymentService as Pay, type QuillonPurchaseResult } from './quillon-credits-payment-service';
-import { QuillonDebugLog } from './quillon-debug-log';
+import {
+  QuillonCreditsPaymentService as Pay,
+  type QuillonPurchaseResult,
+  QuillonDebugLog,
+  QuillonPendingPurchases,
+  installQuillonPack,
+} from '../../../core/credits/purchases';
 import { QuillonFacilities } from './quillon-facilities';
-import { QuillonPendingPurchases } from './quillon-pending-purchases';
 import {
   RESUME_USER,
   startResumeWorld,
@@ -28,12 +32,8 @@ beforeEach(async () => {
   await world.reset();
   card = new SimulatedCardPaymentSheet();
   launcher = new RecordedUrlLauncher();
-  QuillonFacilities.install({
-    saveFile: { save: async () => null },
-    cardPayment: card,
-    launchUrl: launcher.launch,
-    windowSecurity: new RecordedWindowSecurity(),
-  });
+  QuillonFacilities.install({ saveFile: { save: async () => null }, windowSecurity: new RecordedWindowSecurity() });
+  installQuillonPack({ cardPayment: card, launchUrl: launcher.launch });
 });
 afterEach(() => Pay.configure({ timeoutMs: 30_000 }));
 
@@ -181,12 +181,7 @@ describe('Mercado Pago checkout against the payment proxy', () => {
     );
     await expect(Pay.startMercadoPagoCheckout(RESUME_USER)).resolves.toBe('mp:p9');
     expect(launcher.opened).toEqual(['https://sandbox.mp/x']);
-    QuillonFacilities.install({
-      saveFile: { save: async () => null },
-      cardPayment: card,
-      launchUrl: () => Promise.reject(new Error('no browser')),
-      windowSecurity: new RecordedWindowSecurity(),
-    });
+    installQuillonPack({ cardPayment: card, launchUrl: () => Promise.reject(new Error('no browser')) });
     await expect(Pay.startMercadoPagoCheckout(RESUME_USER)).rejects.toThrow(
       'Não foi possível abrir o checkout Mercado Pago.',
     );

@@ -1,7 +1,7 @@
 import mammoth from 'mammoth';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResumeExportService, MockResumeAiService, MockResumeExportService, QuillonScope } from './resume-services';
-import { QuillonDebugLog } from './quillon-debug-log';
+import { QuillonDebugLog } from '../../../core/credits/purchases';
 import { DocumentFormat, ProfessionalExperience, ResumeDraft } from './resume-records';
 import {
   failureOf,

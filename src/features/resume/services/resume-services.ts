@@ -1,7 +1,7 @@
 import { ApiConfig } from '../../../core/config';
 import { sanitizeUrl } from '../../../core/net';
 import { QuillonApiClient, QuillonApiException, type QuillonApiClientOptions } from './quillon-api-client';
-import { QuillonDebugLog } from './quillon-debug-log';
+import { QuillonDebugLog } from '../../../core/credits/purchases';
 import {
   DocumentConfiguration,
   DocumentFormat,

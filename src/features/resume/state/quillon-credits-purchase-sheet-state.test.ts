@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt, type AppLocalizations } from '../../../core/i18n';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
-import { type QuillonPurchaseResult } from '../services/quillon-credits-payment-service';
-import { QuillonPaymentHttpError } from '../../../core/credits/purchases';
-import { QuillonDebugLog } from '../services/quillon-debug-log';
-import { QuillonPendingPurchases } from '../services/quillon-pending-purchases';
+import {
+  type QuillonPurchaseResult,
+  QuillonPaymentHttpError,
+  QuillonDebugLog,
+  QuillonPendingPurchases,
+} from '../../../core/credits/purchases';
 import {
   QuillonCreditsPurchaseSheetState,
   _friendlyError,

@@ -1,10 +1,14 @@
 import { errorText } from '../../../base/log';
 import type { AppLocalizations } from '../../../core/i18n';
-import { CreditPackSheetState, QuillonPaymentHttpError } from '../../../core/credits/purchases';
+import {
+  CreditPackSheetState,
+  QuillonPaymentHttpError,
+  QuillonCreditsPaymentService,
+  type QuillonPurchaseResult,
+  QuillonDebugLog,
+  QuillonPendingPurchases,
+} from '../../../core/credits/purchases';
 import { paymentFailureText } from '../../kit';
-import { QuillonCreditsPaymentService, type QuillonPurchaseResult } from '../services/quillon-credits-payment-service';
-import { QuillonDebugLog } from '../services/quillon-debug-log';
-import { QuillonPendingPurchases } from '../services/quillon-pending-purchases';
 
 /** What the sheet shows for a failure: its own text, cut at 220, or a worded HTTP client failure. */
 export function _friendlyError(l10n: AppLocalizations, error: unknown): string {

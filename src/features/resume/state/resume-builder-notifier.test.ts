@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuillonApiException } from '../services/quillon-api-client';
-import { QuillonDebugLog } from '../services/quillon-debug-log';
+import { QuillonDebugLog } from '../../../core/credits/purchases';
 import {
   DocumentFormat,
   ProfessionalExperience,

@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../base/async';
 import { errorText } from '../../../base/log';
 import { RealNameValidator } from '../../../core/identity';
 import { QuillonApiException, type QuillonApiClient } from '../services/quillon-api-client';
-import { QuillonDebugLog } from '../services/quillon-debug-log';
+import { QuillonDebugLog } from '../../../core/credits/purchases';
 import {
   ProfessionalExperience,
   ResumeDraft,

@@ -4,7 +4,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import type { AppLocalizationsScope } from '../../../core/i18n';
 import { CreditPackDrawer, showDetachedView, useAppLocalizations, useCreditPackSheetState } from '../../kit';
-import type { QuillonPurchaseResult } from '../services/quillon-credits-payment-service';
+import type { QuillonPurchaseResult } from '../../../core/credits/purchases';
 import type { QuillonQuota } from '../services/resume-records';
 import { QuillonCreditsPurchaseSheetState, type QuillonPayments } from '../state/quillon-credits-purchase-sheet-state';
 import { QuillonLook, role, useQuillonPalette, useTr } from './quillon-look';

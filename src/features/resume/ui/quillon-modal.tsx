@@ -7,12 +7,11 @@ import { Platform } from '../../../platform';
 import { FLAG_SECURE } from '../../../platform/window-security';
 import { sanitizeUrl } from '../../../core/net';
 import { AppLocalizationsProvider, useListenable } from '../../kit';
-import { QuillonDebugLog } from '../services/quillon-debug-log';
+import { QuillonDebugLog, type QuillonPurchaseResult } from '../../../core/credits/purchases';
 import { QuillonFacilities } from '../services/quillon-facilities';
 import { QuillonScope, resolveQuillonBaseUrl, type QuillonScopeOptions } from '../services/resume-services';
 import { ResumeBuilderNotifier } from '../state/resume-builder-notifier';
 import type { MonthPicker } from './professional-experience-form';
-import type { QuillonPurchaseResult } from '../services/quillon-credits-payment-service';
 import { QuillonLook, role, useQuillonPalette } from './quillon-look';
 import { ResumeExperiencePage } from './resume-experience-page';
 

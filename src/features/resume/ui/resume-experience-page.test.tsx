@@ -7,7 +7,7 @@ import { RecordedUrlLauncher } from '../../../platform/url-launcher';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { QuillonApiException } from '../services/quillon-api-client';
-import { QuillonDebugLog } from '../services/quillon-debug-log';
+import { QuillonDebugLog, installQuillonPack } from '../../../core/credits/purchases';
 import { QuillonFacilities } from '../services/quillon-facilities';
 import { ProfessionalExperience, QuillonQuota, QuillonSession, ResumeStep } from '../services/resume-records';
 import { MockResumeAiService, QuillonScope } from '../services/resume-services';
@@ -73,12 +73,8 @@ function mount(quota: QuillonQuota | null, exportError: Error | null): World {
 
 beforeEach(() => {
   installMemoryPlatform();
-  QuillonFacilities.install({
-    saveFile: new SimulatedSaveFileDialog(),
-    cardPayment: new SimulatedCardPaymentSheet(),
-    launchUrl: new RecordedUrlLauncher().launch,
-    windowSecurity: new RecordedWindowSecurity(),
-  });
+  QuillonFacilities.install({ saveFile: new SimulatedSaveFileDialog(), windowSecurity: new RecordedWindowSecurity() });
+  installQuillonPack({ cardPayment: new SimulatedCardPaymentSheet(), launchUrl: new RecordedUrlLauncher().launch });
 });
 afterEach(cleanup);
 

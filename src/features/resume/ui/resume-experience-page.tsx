@@ -13,10 +13,8 @@ import { errorText } from '../../../base/log';
 import { sanitizeUrl } from '../../../core/net';
 import { useAppLocalizationsScope, useListenable } from '../../kit';
 import { resumeDraftToApiPayload } from '../services/quillon-api-client';
-import type { QuillonPurchaseResult } from '../services/quillon-credits-payment-service';
-import { QuillonDebugLog } from '../services/quillon-debug-log';
+import { type QuillonPurchaseResult, QuillonDebugLog, QuillonPendingPurchases } from '../../../core/credits/purchases';
 import { QuillonFacilities } from '../services/quillon-facilities';
-import { QuillonPendingPurchases } from '../services/quillon-pending-purchases';
 import {
   DOCUMENT_FORMAT_LABELS,
   DocumentFormat,

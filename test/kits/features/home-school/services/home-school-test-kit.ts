@@ -8,8 +8,7 @@ import { MemoryPreferences } from '../../../../../src/platform';
 import { SimulatedCardPaymentSheet } from '../../../../../src/platform/card-payment/testing';
 import { SimulatedSaveFileDialog } from '../../../../../src/platform/save-file/testing';
 import { RecordedUrlLauncher } from '../../../../../src/platform/url-launcher';
-import { RecordedWindowSecurity } from '../../../../../src/platform/window-security';
-import { QuillonFacilities } from '../../../../../src/features/resume';
+import { installQuillonPack } from '../../../../../src/core/credits/purchases';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../../../support/fake-bff';
 import { HomeSchoolFake } from './home-school-fake';
@@ -82,12 +81,7 @@ export async function startHomeSchoolWorld(): Promise<HomeSchoolWorld> {
       });
       world.launcher = new RecordedUrlLauncher();
       world.saveDialog = new SimulatedSaveFileDialog();
-      QuillonFacilities.install({
-        saveFile: world.saveDialog,
-        cardPayment: world.cardSheet,
-        launchUrl: world.launcher.launch,
-        windowSecurity: new RecordedWindowSecurity(),
-      });
+      installQuillonPack({ cardPayment: world.cardSheet, launchUrl: world.launcher.launch });
     },
     restore() {
       restoreSink();

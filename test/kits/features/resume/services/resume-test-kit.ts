@@ -11,7 +11,7 @@ import {
   QuillonApiClient,
   type QuillonApiClientOptions,
 } from '../../../../../src/features/resume/services/quillon-api-client';
-import { QuillonDebugLog } from '../../../../../src/features/resume/services/quillon-debug-log';
+import { QuillonDebugLog } from '../../../../../src/core/credits/purchases';
 import { QuillonSession } from '../../../../../src/features/resume/services/resume-records';
 
 export const RESUME_JWT = 'jwt-resume-42';

@@ -1,4 +1,4 @@
-import { Platform } from '../../../platform';
+import { Platform } from '../../platform';
 
 const KEY_PREFIX = 'quillon_pending_purchases_v1_';
 

@@ -1,0 +1,37 @@
+import { install, VeraDevuvuRoutePage } from '../../features/home-school';
+import { BrowserClipboard } from '../../platform/clipboard';
+import { OpfsAppFiles } from '../../platform/files';
+import { BrowserSaveFileDialog } from '../../platform/save-file';
+import { BrowserFileShare, BrowserShare } from '../../platform/share';
+import { SecureWindowHolder } from '../../platform/window-security';
+import { installBrowserQuillonPack } from './credit-packs';
+
+let installed = false;
+
+/**
+ * Installs the home-school assistant once: the browser's clipboard, share sheet, files and save
+ * dialog, the app's secure window, and the pack's payment facilities it shares with the resume
+ * builder.
+ */
+export function installHomeSchool(): void {
+  if (installed) return;
+  installed = true;
+  const clipboard = new BrowserClipboard();
+  const share = new BrowserShare(clipboard);
+  const appFiles = new OpfsAppFiles();
+  install({
+    clipboard,
+    share,
+    appFiles,
+    fileShare: new BrowserFileShare(appFiles, share),
+    saveFile: new BrowserSaveFileDialog(undefined, undefined, appFiles),
+    secureWindow: SecureWindowHolder.shared(),
+  });
+  installBrowserQuillonPack();
+}
+
+/** The home-school assistant's route page, its facilities installed. */
+export function homeSchoolPage(): typeof VeraDevuvuRoutePage {
+  installHomeSchool();
+  return VeraDevuvuRoutePage;
+}

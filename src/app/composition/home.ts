@@ -1,0 +1,68 @@
+import type { AiToolsSheetArgs } from '../../core/nav';
+import { DeviceBiometricAuth } from '../../core/session';
+import { HomePage, install, showNorvixAIToolsBottomSheet, type HomeDeps } from '../../features/home';
+import type { BiometricType, DeviceBiometrics } from '../../platform/biometrics';
+import { BrowserClipboard } from '../../platform/clipboard';
+import { OpfsAppFiles } from '../../platform/files';
+import { BrowserHaptics } from '../../platform/haptics';
+import { BrowserImagePicker } from '../../platform/image-picker';
+import { BrowserQrScanner } from '../../platform/qr-scanner';
+import { BrowserFileShare, BrowserShare } from '../../platform/share';
+import { htmlVideoPlayerFactory } from '../../platform/video-player';
+import { RecordedWindowSecurity } from '../../platform/window-security';
+
+/**
+ * The app's device check (the one the composition root configured when the check runs), else
+ * the WebAuthn check, whose code loads with its first use.
+ */
+function deferredBiometrics(): DeviceBiometrics {
+  let webAuthn: Promise<DeviceBiometrics> | null = null;
+  const get = async (): Promise<DeviceBiometrics> =>
+    DeviceBiometricAuth.facility() ??
+    (await (webAuthn ??= import('../../platform/biometrics/browser').then((m) => new m.WebAuthnDeviceBiometrics())));
+  return {
+    canCheckBiometrics: async () => (await get()).canCheckBiometrics(),
+    isDeviceSupported: async () => (await get()).isDeviceSupported(),
+    getAvailableBiometrics: async (): Promise<BiometricType[]> => (await get()).getAvailableBiometrics(),
+    authenticate: async (reason, options) => (await get()).authenticate(reason, options),
+  };
+}
+
+let installed = false;
+
+/**
+ * Installs the home hub once: the app's files, the browser's share sheet, video player, camera
+ * reader, vibration and photo picker, the given facilities (a test page's) in their place. The
+ * browser has no screen-capture flag, so the window security records it.
+ */
+export function installHome(overrides: Partial<HomeDeps> = {}): void {
+  if (installed) return;
+  installed = true;
+  const files = overrides.files ?? new OpfsAppFiles();
+  const textShare = overrides.textShare ?? new BrowserShare(new BrowserClipboard());
+  install({
+    windowSecurity: new RecordedWindowSecurity(),
+    createPlayer: htmlVideoPlayerFactory(files),
+    fileShare: new BrowserFileShare(files, textShare),
+    infoLink: '',
+    qrScanner: new BrowserQrScanner(),
+    biometrics: deferredBiometrics(),
+    haptics: new BrowserHaptics(),
+    createImagePicker: () => new BrowserImagePicker(),
+    ...overrides,
+    files,
+    textShare,
+  });
+}
+
+/** The home hub's page, its facilities installed. */
+export function homePage(): typeof HomePage {
+  installHome();
+  return HomePage;
+}
+
+/** Opens the "Create with AI" sheet, its facilities installed; settles once it has closed. */
+export function openAiToolsSheet(args: AiToolsSheetArgs): Promise<void> {
+  installHome();
+  return showNorvixAIToolsBottomSheet(args);
+}

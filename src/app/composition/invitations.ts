@@ -1,0 +1,39 @@
+import { buildSetting } from '../../core/config';
+import { fetchPromoVideo, install, InvitationPage, type InvitationsDeps } from '../../features/invitations';
+import { BrowserClipboard } from '../../platform/clipboard';
+import { MemoryAppFiles } from '../../platform/files';
+import { BrowserFileShare, BrowserShare } from '../../platform/share';
+import { browserUrlOpener } from '../../platform/url-launcher';
+import { htmlVideoPlayerFactory } from '../../platform/video-player';
+import { RecordedWindowSecurity } from '../../platform/window-security';
+
+let installed = false;
+
+/**
+ * Installs the invitation page once: the browser's clipboard, share sheet, links and video
+ * player, the given facilities (a test page's) in their place. The promo video is shared from
+ * memory (nothing of it is kept), and the browser has no screen-capture flag, so it is recorded.
+ */
+export function installInvitations(overrides: Partial<InvitationsDeps> = {}): void {
+  if (installed) return;
+  installed = true;
+  const files = overrides.files ?? new MemoryAppFiles();
+  const clipboard = overrides.clipboard ?? new BrowserClipboard();
+  install({
+    windowSecurity: new RecordedWindowSecurity(),
+    base: buildSetting('VITE_INVITATION_API_BASE_URL'),
+    createPlayer: htmlVideoPlayerFactory(null),
+    opener: browserUrlOpener(),
+    fileShare: new BrowserFileShare(files, new BrowserShare(clipboard)),
+    loadPromoVideo: fetchPromoVideo,
+    ...overrides,
+    clipboard,
+    files,
+  });
+}
+
+/** The invitation page, its facilities installed. */
+export function invitationPage(): typeof InvitationPage {
+  installInvitations();
+  return InvitationPage;
+}

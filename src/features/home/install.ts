@@ -1,0 +1,55 @@
+import { createFacilityHolder } from '../../base/facilities';
+import type { DeviceBiometrics } from '../../platform/biometrics';
+import type { AppFiles } from '../../platform/files';
+import type { Haptics } from '../../platform/haptics';
+import type { ImagePicker } from '../../platform/image-picker';
+import type { QrScanner } from '../../platform/qr-scanner';
+import type { FileShare, Share } from '../../platform/share';
+import type { VideoPlayerFactory } from '../../platform/video-player';
+import type { WindowSecurity } from '../../platform/window-security';
+import type { ActiveScreenCounter } from './state/active-screens';
+
+/** What the home hub (its page, drawer, composer and tools sheet) takes from the composition root. */
+export interface HomeDeps {
+  /** The screen-capture flag; null where the platform has none. */
+  readonly windowSecurity: WindowSecurity | null;
+  readonly files: AppFiles;
+  /** The hidden offline messenger's open screens; none counted where absent. */
+  readonly activeNodrelScreens?: ActiveScreenCounter;
+  readonly createPlayer: VideoPlayerFactory;
+  readonly textShare: Share;
+  readonly fileShare: FileShare;
+  /** The app's information link for the share message; empty where absent. */
+  readonly infoLink?: string;
+  /** The camera reader of the drawer's Pix scanner. */
+  readonly qrScanner: QrScanner;
+  /** The biometric check in front of the Bitcoin page; null where the platform has none. */
+  readonly biometrics: DeviceBiometrics | null;
+  /** The selection click of the AI tools' cards. */
+  readonly haptics: Haptics;
+  /** A picker for the composer's photo, made when the composer first asks. */
+  readonly createImagePicker: () => ImagePicker;
+}
+
+/** The home hub's facilities, installed once by the composition root and read at each opening. */
+export const HomeFacilities = createFacilityHolder<
+  HomeDeps,
+  'windowSecurity' | 'activeNodrelScreens' | 'infoLink' | 'biometrics'
+>('HomeFacilities', {
+  windowSecurity: 'optional',
+  files: 'need',
+  activeNodrelScreens: 'optional',
+  createPlayer: 'need',
+  textShare: 'need',
+  fileShare: 'need',
+  infoLink: 'optional',
+  qrScanner: 'need',
+  biometrics: 'optional',
+  haptics: 'need',
+  createImagePicker: 'need',
+});
+
+/** Installs the home hub's facilities (the root does it before the hub or its tools sheet first opens). */
+export function install(deps: HomeDeps): void {
+  HomeFacilities.install(deps);
+}

@@ -1,0 +1,48 @@
+import { createFacilityHolder } from '../../base/facilities';
+import type { Clipboard } from '../../platform/clipboard';
+import type { AppFiles } from '../../platform/files';
+import type { FileShare } from '../../platform/share';
+import type { UrlOpener } from '../../platform/url-launcher';
+import type { VideoPlayerFactory } from '../../platform/video-player';
+import type { WindowSecurity } from '../../platform/window-security';
+import type { InviteLinks } from './state/invitation-rules';
+
+/** What the invitation page takes from the composition root. */
+export interface InvitationsDeps {
+  /** The screen-capture flag; null where the platform has none. */
+  readonly windowSecurity: WindowSecurity | null;
+  /** The invitations service's base URL (the build's `VITE_INVITATION_API_BASE_URL` in the app). */
+  readonly base: string;
+  readonly createPlayer: VideoPlayerFactory;
+  readonly opener: UrlOpener;
+  readonly fileShare: FileShare;
+  readonly clipboard: Clipboard;
+  readonly files: AppFiles;
+  readonly loadPromoVideo: () => Promise<Uint8Array>;
+  /** The store and website links of the share texts; the build's settings where absent. */
+  readonly links?: Partial<InviteLinks>;
+  /** Opens the Ventrel sheet; the consultants' own when absent. */
+  readonly showVentrelAiModal?: () => Promise<void> | void;
+}
+
+/** The invitation page's facilities, installed once by the composition root and read at each opening. */
+export const InvitationsFacilities = createFacilityHolder<
+  InvitationsDeps,
+  'windowSecurity' | 'links' | 'showVentrelAiModal'
+>('InvitationsFacilities', {
+  windowSecurity: 'optional',
+  base: 'need',
+  createPlayer: 'need',
+  opener: 'need',
+  fileShare: 'need',
+  clipboard: 'need',
+  files: 'need',
+  loadPromoVideo: 'need',
+  links: 'optional',
+  showVentrelAiModal: 'optional',
+});
+
+/** Installs the invitation page's facilities (the root does it before the page first opens). */
+export function install(deps: InvitationsDeps): void {
+  InvitationsFacilities.install(deps);
+}
