@@ -46,7 +46,10 @@ describe('the feed request sent before the page is built', () => {
     expect(world.bff.requestsTo(POSTS)).toHaveLength(3);
   });
 
-  it('is left for the next page when the page that took it closes first (StrictMode mounts twice)', async () => {
+  it.each([
+    ['while the answer is on its way', false],
+    ['after the answer came', true],
+  ])('is left for the next page when the page that took it closes first, %s', async (_case, answered) => {
     const hold = new Hold();
     world.bff.route('GET', POSTS, async ({ json }) => {
       await hold.wait();
@@ -57,6 +60,10 @@ describe('the feed request sent before the page is built', () => {
     const first = world.controller({ earlyRequest: early });
     const closed = first.fetchPosts();
     first.dispose();
+    if (answered) {
+      hold.release();
+      await closed;
+    }
     const second = world.controller({ earlyRequest: early });
     const load = second.fetchPosts();
     hold.release();
