@@ -16,12 +16,12 @@ const CLOCK = `
     for (const e of list.getEntries()) window.__trace.long.push([Math.round(e.startTime), Math.round(e.duration)]);
   }).observe({ type: 'longtask', buffered: true });
   const tick = () => {
+    if (window.__trace.page === undefined && document.querySelector('[data-testid="home-page"]')) window.__trace.page = performance.now();
     if (document.querySelector('[data-testid="timeline-post"]')) {
       window.__trace.card = performance.now();
       requestAnimationFrame(() => setTimeout(() => { window.__trace.painted = performance.now(); }, 0));
       return;
     }
-    if (document.querySelector('[data-testid="home-page"]') && window.__trace.page === undefined) window.__trace.page = performance.now();
     requestAnimationFrame(tick);
   };
   requestAnimationFrame(tick);
