@@ -36,6 +36,9 @@ const CLOCK = `
     return answer;
   };
   const tick = () => {
+    if (window.__home.built === undefined && document.querySelector('[data-testid="home-page"]')) {
+      window.__home.built = performance.now();
+    }
     if (document.querySelector('[data-testid="timeline-post"]')) {
       requestAnimationFrame(() => setTimeout(() => { window.__home.painted = performance.now(); }, 0));
       return;
@@ -63,6 +66,7 @@ export default async function homeFeedBench(): Promise<boolean> {
   const afterAnswer = new Map<number, number[]>();
   const sent = new Map<number, number[]>();
   const handled = new Map<number, number[]>();
+  const pageBuilt = new Map<number, number[]>();
   const push = (into: Map<number, number[]>, size: number, value: number) =>
     (into.get(size) ?? into.set(size, []).get(size)!).push(value);
   try {
@@ -75,19 +79,21 @@ export default async function homeFeedBench(): Promise<boolean> {
         await page.addInitScript((clock) => new Function(clock)(), CLOCK);
         await page.goto(app.url('/test/e2e/pages/home.html'));
         await page.waitForFunction('window.__home.painted !== undefined', null, { timeout: 30_000 });
-        const { painted, answered, started, reached } = (await page.evaluate(`(() => {
+        const { painted, answered, started, reached, built } = (await page.evaluate(`(() => {
           const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/pexaron/posts'));
           return {
             painted: window.__home.painted,
             answered: entry ? entry.responseEnd : NaN,
             started: entry ? entry.startTime : NaN,
             reached: window.__home.handled ?? NaN,
+            built: window.__home.built ?? NaN,
           };
-        })()`)) as { painted: number; answered: number; started: number; reached: number };
+        })()`)) as { painted: number; answered: number; started: number; reached: number; built: number };
         push(opens, size, painted);
         push(afterAnswer, size, painted - answered);
         push(sent, size, started);
         push(handled, size, reached - answered);
+        push(pageBuilt, size, built);
         await context.close();
       }
     }
@@ -98,7 +104,7 @@ export default async function homeFeedBench(): Promise<boolean> {
   }
   // The first block of opens was the warm-up.
   for (const size of SIZES) {
-    for (const figures of [opens, afterAnswer, sent, handled]) {
+    for (const figures of [opens, afterAnswer, sent, handled, pageBuilt]) {
       figures.set(size, (figures.get(size) ?? []).slice(size === SIZES[0] ? OPENS : 0));
     }
   }
@@ -122,6 +128,14 @@ export default async function homeFeedBench(): Promise<boolean> {
       `       ${String(size).padStart(3)} posts: request sent ${leaves.toFixed(1).padStart(7)} ms after navigation, ` +
         `answer handed to the page's code ${waits.toFixed(1).padStart(6)} ms after it arrived`,
     );
+    // An answer in before the hub's page is built waits for it: then the page's build bounds the paint.
+    const built = mean(pageBuilt.get(size) ?? []);
+    const answered = mean(opens.get(size) ?? []) - mean(afterAnswer.get(size) ?? []);
+    console.log(
+      `       ${String(size).padStart(3)} posts: answer in ${answered.toFixed(1).padStart(7)} ms, the hub's page mounted ` +
+        `${built.toFixed(1).padStart(7)} ms after navigation, its first card ${(mean(opens.get(size) ?? []) - built).toFixed(1)} ms later`,
+    );
+    figure(`the hub's page mounted after navigation, ${size} posts`, built, 'ms');
     figure(`request sent after navigation, ${size} posts`, leaves, 'ms');
     figure(`answer waits for the main thread, ${size} posts`, waits, 'ms');
   }

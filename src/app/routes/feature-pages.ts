@@ -7,7 +7,11 @@ const loaders = {
   placeholderTab: () => import('../placeholder-tab-page').then((m) => m.PlaceholderTabPage),
   login: () => import('../composition/sign-in').then((m) => m.loginPage()),
   passwordRecovery: () => import('../composition/sign-in').then((m) => m.passwordRecoveryPage()),
-  home: () => import('../composition/home').then((m) => m.homePage()),
+  home: () => {
+    // The feed's request leaves beside the page's code, so its answer is in when the page asks.
+    void import('../../features/timeline').then((m) => m.EarlyFeedRequest.instance.send());
+    return import('../composition/home').then((m) => m.homePage());
+  },
   coinBlocProvider: () => import('../../features/markets').then((m) => m.CoinBlocProvider),
   messenger: () => import('../../features/messenger').then((m) => m.MessengerPage),
   privacyScreen: () => import('../../features/messenger').then((m) => m.PrivacyScreenWrapper),

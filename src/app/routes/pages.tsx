@@ -1,4 +1,4 @@
-import { Suspense, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import type { AppUpdateCheck } from '../../core/update';
 import { AppUpdateService } from '../../core/update';
 import { LazyRequiredUpdateScreen } from '../../features/auth';
@@ -14,7 +14,7 @@ import { RouteNames } from '../../core/nav';
 import { SOLVANE_TAB_ROUTES, SolvaneNavItems } from '../shell/solvane-bottom-nav';
 import { AppTabBar } from '../shell/tab-navigation';
 import { LoadingVeil } from '../../features/kit';
-import { featurePage, preloadFeaturePages } from './feature-page';
+import { featurePage, featurePagesReady, preloadFeaturePages } from './feature-page';
 import { installNavigation } from './install-navigation';
 import { registerFamilyOfficePages } from './family-office';
 import { registerHomeSchoolPages } from './home-school';
@@ -39,12 +39,39 @@ const CoinBlocProvider = featurePage('coinBlocProvider');
  * codes load side by side, so the hub does not wait for the holder's code before asking for its own.
  */
 export function homeHubPage(page?: ReactElement): ReactElement {
-  void preloadFeaturePages(...(page ? [] : (['home'] as const)), 'coinBlocProvider');
+  const names = [...(page ? [] : (['home'] as const)), 'coinBlocProvider'] as const;
+  const loading = preloadFeaturePages(...names);
   return (
     <Suspense fallback={null}>
-      <CoinBlocProvider>{page ?? <HomePage />}</CoinBlocProvider>
+      <DrawnOnceLoaded loading={loading} loaded={featurePagesReady(...names)}>
+        <CoinBlocProvider>{page ?? <HomePage />}</CoinBlocProvider>
+      </DrawnOnceLoaded>
     </Suspense>
   );
+}
+
+/**
+ * Draws its children once their code is in, as an ordinary update: React holds back a boundary
+ * revealed soon after its fallback showed (some 300 ms), which the hub's first cards would wait for.
+ */
+function DrawnOnceLoaded({
+  loading,
+  loaded,
+  children,
+}: {
+  loading: Promise<void>;
+  loaded: boolean;
+  children: ReactNode;
+}) {
+  const [drawn, setDrawn] = useState(loaded);
+  useEffect(() => {
+    let live = true;
+    void loading.then(() => live && setDrawn(true));
+    return () => {
+      live = false;
+    };
+  }, [loading]);
+  return drawn ? children : null;
 }
 
 // The offline messenger (its mesh, radio and SQLite) loads when its page first opens.

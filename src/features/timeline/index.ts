@@ -38,6 +38,8 @@ export { canonicalPostReactionSnapshot, truncateForLog } from './services/post-r
 export type { ReactionKind, PostReactionSnapshot } from './services/post-reaction-body';
 export { TimelineFeedController } from './state/timeline-feed-controller';
 export type { TimelineFeedDeps } from './state/timeline-feed-controller';
+export { EarlyFeedRequest, EARLY_FEED_MAX_AGE_MS } from './state/early-feed-request';
+export type { EarlyFeedRequestDeps, EarlyFeedAnswer } from './state/early-feed-request';
 export { PostReactions } from './state/post-reactions';
 export { SESSION_EXPIRED_SNACK } from './state/timeline-snack';
 export type { TimelineSnackRequest, TimelineSnackTone } from './state/timeline-snack';

@@ -18,6 +18,7 @@ import {
   timelineTextLooksPortuguese,
   translateTimelineTextToEnglish,
 } from '../services/timeline-translation';
+import { EarlyFeedRequest } from './early-feed-request';
 import { PostReactions } from './post-reactions';
 import { SESSION_EXPIRED_SNACK, type TimelineSnackRequest } from './timeline-snack';
 
@@ -33,6 +34,8 @@ export interface TimelineFeedDeps {
   readonly translate?: (text: string) => Promise<string | null>;
   readonly personaIndexForNames?: PersonaIndexForNames;
   readonly now?: () => Date;
+  /** The request sent before the page was built, which the first load takes when it may. */
+  readonly earlyRequest?: EarlyFeedRequest;
 }
 
 function catalogIndexForNames(first: string, last: string): number | null {
@@ -70,6 +73,7 @@ export class TimelineFeedController extends ChangeNotifier {
   private readonly translate: (text: string) => Promise<string | null>;
   private readonly personaIndexForNames: PersonaIndexForNames;
   private readonly now: () => Date;
+  private readonly earlyRequest: EarlyFeedRequest;
 
   constructor(deps: TimelineFeedDeps = {}) {
     super();
@@ -79,6 +83,7 @@ export class TimelineFeedController extends ChangeNotifier {
     this.translate = deps.translate ?? ((text) => translateTimelineTextToEnglish(text, origin));
     this.personaIndexForNames = deps.personaIndexForNames ?? catalogIndexForNames;
     this.now = deps.now ?? (() => new Date());
+    this.earlyRequest = deps.earlyRequest ?? EarlyFeedRequest.instance;
     this.media = deps.media ?? new TimelineMediaResolver();
     this.authorOverrides = new TimelineAuthorOverrides(this.preferences);
     this.reactions = new PostReactions(this, deps.notifications ?? (() => NotificationService.instance));
@@ -233,7 +238,14 @@ export class TimelineFeedController extends ChangeNotifier {
       this.emptyFeed();
       return;
     }
-    let response = await this.fetchPostsResponse(isGoogleUser, jwt);
+    const early = this.postsLoadedOnce ? null : await this.earlyRequest.take(jwt, isGoogleUser);
+    let response: BffResponse<unknown>;
+    try {
+      response = await (early?.answer ?? this.fetchPostsResponse(isGoogleUser, jwt));
+    } finally {
+      // Its answer, or its failure, is this page's: a later load asks the server again.
+      if (this.mounted) early?.useUp();
+    }
     if (isRefusal(response.status)) {
       const renewed = await tryRecoverSession(isGoogleUser, jwt);
       if (renewed) response = await this.fetchPostsResponse(isGoogleUser, renewed);

@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import { Hold } from '../support/fake-bff';
+import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
+
+const feed = (origin: string, count: number) =>
+  Array.from({ length: count }, (_, i) => ({
+    id: `p-${i}`,
+    userId: `u-${i % 5}`,
+    authorFirstName: `Autor ${i}`,
+    authorLastName: 'Teste',
+    text: `Post ${i}`,
+    imageUrl: i % 3 === 0 ? `${origin}/icons/norvix-192.png` : '',
+    likes: 0,
+    dislikes: 0,
+    createdAt: '2024-03-05T14:07:00Z',
+  }));
+
+describe("the home hub's feed request", () => {
+  const suite = browserSuite({
+    bff: (bff) => bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {})),
+  });
+
+  it.each([360, 390])(
+    "at %d px: leaves while the hub's code still loads, and that one request fills the feed",
+    async (width) => {
+      suite.bff.reset();
+      suite.bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
+      suite.bff.route('GET', '/pexaron/posts', ({ json }) => json(200, feed(suite.app.origin, 12)));
+      const context = await suite.browser.newContext({ viewport: { width, height: 800 }, locale: 'pt-BR' });
+      const page = await context.newPage();
+      const errors = collectPageErrors(page);
+      // The code of the holder around the hub is kept back: the hub cannot be built before it.
+      const code = new Hold();
+      const held: string[] = [];
+      await page.route(/\/assets\/markets-[^/]*\.js$/, async (route) => {
+        held.push(route.request().url());
+        await code.wait();
+        await route.continue();
+      });
+      try {
+        await page.goto(suite.app.url('/test/e2e/pages/home.html'));
+        await expect.poll(() => suite.bff.requestsTo('/pexaron/posts').length, { timeout: 20_000 }).toBe(1);
+        expect(held.length).toBeGreaterThan(0);
+        expect(await page.locator('[data-testid="home-page"]').count()).toBe(0);
+        code.release();
+        await page.locator('[data-testid="home-page"][data-state="ready"]').waitFor({ timeout: 20_000 });
+        // Scrolled to its end, the feed shows every post once, in the answer's order.
+        const cards = page.locator('[data-testid="timeline-post"]');
+        await expect
+          .poll(
+            async () => {
+              await page.getByTestId('home-scroll').evaluate((root) => root.scrollTo({ top: root.scrollHeight }));
+              return cards.count();
+            },
+            { timeout: 20_000 },
+          )
+          .toBe(12);
+        const ids = await cards.evaluateAll((all) => all.map((card) => card.getAttribute('data-post-id')));
+        expect(ids).toEqual(feed(suite.app.origin, 12).map((post) => post.id));
+        expect(suite.bff.requestsTo('/pexaron/posts')).toHaveLength(1);
+        expect(suite.bff.requestsTo('/pexaron/posts')[0]?.headers.authorization).toBe('Bearer jwt-e2e');
+        await saveScreenshot(page, `home-feed-early-request-${width}`);
+        expect(errors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
+      } finally {
+        code.release();
+        await context.close();
+      }
+    },
+  );
+});
