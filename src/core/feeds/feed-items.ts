@@ -48,6 +48,7 @@ const XML_ENTITIES: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: 
 
 /** What an XML parser makes of character data: predefined entities and valid character references. */
 function decodeXmlText(text: string): string {
+  if (!text.includes('&')) return text;
   return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|lt|gt|amp|apos|quot);/g, (ref, body: string) => {
     if (body.startsWith('#')) {
       const value = body[1] === 'x' ? Number.parseInt(body.slice(2), 16) : Number.parseInt(body.slice(1), 10);

@@ -73,6 +73,12 @@ describe('feed charset', () => {
       feed('iso-8859-1', 'SÃ\u0083O AÃ§Ã£o'),
     ],
     [
+      'ISO 8859-1 bytes with an "Ã" of their own, which UTF-8 cannot read, stay ISO 8859-1',
+      latin1(feed('iso-8859-1', 'SÃO Ação')),
+      'text/xml',
+      feed('iso-8859-1', 'SÃO Ação'),
+    ],
+    [
       'ISO 8859-1 bytes under a UTF-8 header with a Â of their own stay UTF-8',
       latin1(feed('utf-8', 'Ação Â')),
       'text/xml; charset=utf-8',

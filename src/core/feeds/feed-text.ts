@@ -77,16 +77,18 @@ function repairedOrKept(text: string, repaired: string): string {
 export function decodeRssBytes(bytes: Uint8Array | null | undefined, contentType: string | null | undefined): string {
   if (!bytes || bytes.byteLength === 0) return '';
   const label = normalizeCharset(detectRssCharset(bytes, contentType));
+  // Read as ISO 8859-1, a body looks broken exactly when it holds the bytes of "Ã" or "Â", and
+  // read back it is these very bytes: the repair decodes them as UTF-8. So the bytes answer
+  // both without a second decoding of the whole body.
+  const latinLooksBroken = bytes.indexOf(0xc3) >= 0 || bytes.indexOf(0xc2) >= 0;
   if (label === 'latin1') {
-    const latin = decodeLatin1(bytes);
-    // Read back as ISO 8859-1 the text is these very bytes: the repair decodes them as UTF-8.
-    return looksLikeBrokenEncoding(latin) ? repairedOrKept(latin, decodeUtf8Lossy(bytes)) : latin;
+    if (!latinLooksBroken) return decodeLatin1(bytes);
+    const repaired = decodeUtf8Lossy(bytes);
+    return looksLikeBrokenEncoding(repaired) ? decodeLatin1(bytes) : repaired;
   }
   const text = decodeUtf8Lossy(bytes);
-  // Each check scans the whole body, so each runs once: a body that reads clean needs no repair.
   if (!looksLikeBrokenEncoding(text)) return text;
-  const latin = decodeLatin1(bytes);
-  return looksLikeBrokenEncoding(latin) ? repairBroken(text) : latin;
+  return latinLooksBroken ? repairBroken(text) : decodeLatin1(bytes);
 }
 
 export function stripCdata(text: string): string {
