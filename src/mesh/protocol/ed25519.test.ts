@@ -134,6 +134,17 @@ describe('Ed25519 back ends', () => {
     expect((await ed25519Backend())?.name).toBe(name);
   });
 
+  it('take the facility the root installs after the first signature', async () => {
+    use(null);
+    const signer = new Ed25519Signer(seed);
+    expect(await signer.sign(data)).toEqual(signature);
+    expect((await ed25519Backend())?.name).toBe('Web Crypto');
+    installEd25519Facility(new NodeEd25519(nodeCrypto));
+    expect(await signer.sign(data)).toEqual(signature);
+    expect(await verifyEd25519(signature, data, publicKey)).toBe(true);
+    expect((await ed25519Backend())?.name).toBe('node:crypto');
+  });
+
   it.each(cases)('agree on %s', async (_, sig, message, key, valid) => {
     expect([...(await verdicts(sig, message, key)), verifyWithNoble(sig, message, key)]).toEqual([
       valid,

@@ -130,6 +130,8 @@ export function publicKeyOfSeed(seed: Uint8Array): Uint8Array {
 let backend: Promise<Ed25519Facility | null> | null = null;
 // The probed facility once known, so that each call after the first skips a wait.
 let ready: Ed25519Facility | null | undefined;
+// What the root had installed when `backend` was made: a later choice is probed in its turn.
+let probedChoice: Ed25519Facility | null = null;
 const verifyKeys = new Map<string, Promise<Ed25519VerifyingKey | null>>();
 // The settled entries of verifyKeys, read without a wait on the hot path.
 const settledKeys = new Map<string, Ed25519VerifyingKey | null>();
@@ -155,8 +157,11 @@ async function probe(facility: Ed25519Facility | null): Promise<Ed25519Facility 
 
 /** The runtime's Ed25519 when it signs like the noble curve, else null (the noble curve is used). */
 export function ed25519Backend(): Promise<Ed25519Facility | null> {
-  if (!backend) {
-    const probing = probe(installedEd25519Facility() ?? WebCryptoEd25519.ofRuntime());
+  if (!backend || probedChoice !== installedEd25519Facility()) {
+    forgetKeys();
+    probedChoice = installedEd25519Facility();
+    ready = undefined;
+    const probing = probe(probedChoice ?? WebCryptoEd25519.ofRuntime());
     backend = probing;
     void probing.then((facility) => {
       if (backend === probing) ready = facility;
@@ -169,8 +174,18 @@ export function ed25519Backend(): Promise<Ed25519Facility | null> {
 export function resetEd25519Backend(options: { readonly disable?: boolean } = {}): void {
   backend = options.disable ? Promise.resolve(null) : null;
   ready = options.disable ? null : undefined;
+  probedChoice = installedEd25519Facility();
+  forgetKeys();
+}
+
+function forgetKeys(): void {
   verifyKeys.clear();
   settledKeys.clear();
+}
+
+// The facility to use without waiting, or undefined while it is not known for the root's choice.
+function settledBackend(): Ed25519Facility | null | undefined {
+  return probedChoice === installedEd25519Facility() ? ready : undefined;
 }
 
 // The verifying key of an acceptable public key, or null for a key that no signature may pass
@@ -198,7 +213,8 @@ function verifyKeyOf(facility: Ed25519Facility, publicKey: Uint8Array): Promise<
 /** The strict verdict, with the runtime's Ed25519 where available. Never rejects. */
 export async function verifyEd25519(signature: Uint8Array, data: Uint8Array, publicKey: Uint8Array): Promise<boolean> {
   if (!shapeIsValid(signature, publicKey)) return false;
-  const facility = ready === undefined ? await ed25519Backend() : ready;
+  const settled = settledBackend();
+  const facility = settled === undefined ? await ed25519Backend() : settled;
   if (!facility) return verifyWithNoble(signature, data, publicKey);
   try {
     const text = keyText(publicKey);
@@ -222,7 +238,8 @@ export class Ed25519Signer {
   constructor(private readonly _seed: Uint8Array) {}
 
   async sign(data: Uint8Array): Promise<Uint8Array> {
-    const facility = ready === undefined ? await ed25519Backend() : ready;
+    const settled = settledBackend();
+    const facility = settled === undefined ? await ed25519Backend() : settled;
     if (facility) {
       if (this._keyOf === facility && this._ready) return this._ready.sign(data);
       if (this._keyOf !== facility || !this._key) {
