@@ -7,7 +7,7 @@ import { fixtureFeeds } from '../test/kits/features/market-data/services/crypto-
 import { measure, report, target, sized, type Measurement } from './support';
 
 const RUNS = sized(10, 1);
-const ROUNDS = sized(3, 1);
+const ROUNDS = sized(5, 1);
 
 export default async function run(): Promise<boolean> {
   const feeds = fixtureFeeds(60, 26);

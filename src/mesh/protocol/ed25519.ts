@@ -237,11 +237,17 @@ export class Ed25519Signer {
 
   constructor(private readonly _seed: Uint8Array) {}
 
-  async sign(data: Uint8Array): Promise<Uint8Array> {
+  sign(data: Uint8Array): Promise<Uint8Array> {
+    // Once the key is made, the runtime's promise is handed back as it is: an async function
+    // around it would add its own hops to every signature.
     const settled = settledBackend();
+    if (settled && this._keyOf === settled && this._ready) return this._ready.sign(data);
+    return this._signSlowly(data, settled);
+  }
+
+  private async _signSlowly(data: Uint8Array, settled: Ed25519Facility | null | undefined): Promise<Uint8Array> {
     const facility = settled === undefined ? await ed25519Backend() : settled;
     if (facility) {
-      if (this._keyOf === facility && this._ready) return this._ready.sign(data);
       if (this._keyOf !== facility || !this._key) {
         this._keyOf = facility;
         this._ready = null;

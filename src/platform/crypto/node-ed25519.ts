@@ -22,32 +22,35 @@ export class NodeEd25519 implements Ed25519Facility {
 
   signingKey(seed: Uint8Array): Promise<Ed25519SigningKey> {
     const crypto = this._crypto;
-    try {
+    return settle(() => {
       const key = crypto.createPrivateKey({
         key: Buffer.from(ed25519Pkcs8(seed).buffer),
         format: 'der',
         type: 'pkcs8',
       });
       // A copy of the 64 bytes: the Buffer node returns may be a view of a shared pool.
-      return Promise.resolve({ sign: (data) => Promise.resolve(new Uint8Array(crypto.sign(null, data, key))) });
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+      return { sign: (data) => settle(() => new Uint8Array(crypto.sign(null, data, key))) };
+    });
   }
 
   verifyingKey(publicKey: Uint8Array): Promise<Ed25519VerifyingKey> {
     const crypto = this._crypto;
-    try {
+    return settle(() => {
       const key = crypto.createPublicKey({
         key: Buffer.from(ed25519Spki(publicKey).buffer),
         format: 'der',
         type: 'spki',
       });
-      return Promise.resolve({
-        verify: (signature, data) => Promise.resolve(crypto.verify(null, data, key, signature)),
-      });
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
-    }
+      return { verify: (signature, data) => settle(() => crypto.verify(null, data, key, signature)) };
+    });
+  }
+}
+
+// The answer of a call made on this thread as a promise; a throw becomes its rejection.
+function settle<T>(call: () => T): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
   }
 }
