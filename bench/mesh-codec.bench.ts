@@ -2,7 +2,9 @@
 // copy of the same frame bytes in the same run; signing and verifying beside Node's native
 // Ed25519 (crypto.sign / crypto.verify) on the same bytes and key, one call at a time on both
 // sides (the target), and with 32 calls in flight on both sides (the native calls then run on
-// Node's thread pool through their callback form).
+// Node's thread pool through their callback form). Like any Node root, the bench chooses
+// node:crypto as the runtime's Ed25519 for our side.
+import * as nodeCrypto from 'node:crypto';
 import { createPrivateKey, createPublicKey, sign as nativeSign, verify as nativeVerify } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import {
@@ -13,6 +15,8 @@ import {
   utf8Encode,
   VirezurPacket,
 } from '../src/mesh/protocol';
+import { ed25519Backend } from '../src/mesh/protocol/ed25519';
+import { installEd25519Facility, NodeEd25519 } from '../src/platform/crypto';
 import { MemorySecureStorage } from '../src/platform/secure-storage/memory-secure-storage';
 import { figure, measure, measureSync, report, sized, target, type Measurement } from './support';
 
@@ -53,6 +57,9 @@ function chatPayload(length: number): Uint8Array {
 }
 
 export default async function (): Promise<boolean> {
+  installEd25519Facility(new NodeEd25519(nodeCrypto));
+  const facility = await ed25519Backend();
+  if (facility?.name !== 'node:crypto') throw new Error('node:crypto Ed25519 was not taken');
   const storage = new MemorySecureStorage();
   const identity = new EncryptionService(storage);
   await identity.ensureInitialized();

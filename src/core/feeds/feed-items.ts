@@ -48,6 +48,7 @@ const XML_ENTITIES: Readonly<Record<string, string>> = { lt: '<', gt: '>', amp: 
 
 /** What an XML parser makes of character data: predefined entities and valid character references. */
 function decodeXmlText(text: string): string {
+  if (!text.includes('&')) return text;
   return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|lt|gt|amp|apos|quot);/g, (ref, body: string) => {
     if (body.startsWith('#')) {
       const value = body[1] === 'x' ? Number.parseInt(body.slice(2), 16) : Number.parseInt(body.slice(1), 10);
@@ -58,8 +59,9 @@ function decodeXmlText(text: string): string {
 }
 
 function tagOf(node: OrderedNode): string | null {
-  for (const key of Object.keys(node)) {
-    if (key !== ATTRS && key !== TEXT && key !== CDATA && !key.startsWith('?')) return key;
+  // for-in rather than Object.keys: the parser's nodes are plain objects, and no array is made.
+  for (const key in node) {
+    if (key !== ATTRS && key !== TEXT && key !== CDATA && key.charCodeAt(0) !== 0x3f) return key;
   }
   return null;
 }
@@ -99,9 +101,39 @@ function rawText(nodes: readonly OrderedNode[]): string {
   return out;
 }
 
-function firstChild(nodes: readonly OrderedNode[], name: string): OrderedNode | null {
-  for (const node of nodes) if (tagOf(node) === name) return node;
-  return null;
+// The children an item is read from; the first of each name counts.
+const ITEM_PARTS = new Set(['title', 'link', 'description', 'summary', 'pubDate', 'published', 'updated']);
+
+/** The first child of each name in ITEM_PARTS, found in one pass over the children. */
+function firstChildren(nodes: readonly OrderedNode[]): Map<string, OrderedNode> {
+  const found = new Map<string, OrderedNode>();
+  for (const node of nodes) {
+    const tag = tagOf(node);
+    if (tag && ITEM_PARTS.has(tag) && !found.has(tag)) found.set(tag, node);
+  }
+  return found;
+}
+
+/** Whether a DOCTYPE with an internal subset or any entity declaration occurs, letters in any case. */
+function declaresEntities(xml: string): boolean {
+  for (let at = xml.indexOf('<!'); at >= 0; at = xml.indexOf('<!', at + 2)) {
+    if (asciiWordAt(xml, at + 2, 'entity')) return true;
+    if (asciiWordAt(xml, at + 2, 'doctype')) {
+      const open = xml.indexOf('[', at + 9);
+      const end = xml.indexOf('>', at + 9);
+      if (open >= 0 && (end < 0 || open < end)) return true;
+    }
+  }
+  return false;
+}
+
+// Whether `word` (lower-case ASCII letters) stands at `at`, each letter in either case.
+function asciiWordAt(text: string, at: number, word: string): boolean {
+  if (at + word.length > text.length) return false;
+  for (let i = 0; i < word.length; i++) {
+    if ((text.charCodeAt(at + i) | 0x20) !== word.charCodeAt(i)) return false;
+  }
+  return true;
 }
 
 /**
@@ -109,7 +141,7 @@ function firstChild(nodes: readonly OrderedNode[], name: string): OrderedNode | 
  * in document order. Fails on malformed XML and on a DOCTYPE that declares entities.
  */
 export function parseFeedItems(xml: string, limit: number): RawFeedItem[] {
-  if (/<!DOCTYPE[^>]*\[/i.test(xml) || /<!ENTITY/i.test(xml)) {
+  if (declaresEntities(xml)) {
     throw new FeedParseError('DOCTYPE com entidades recusado');
   }
   const valid = XMLValidator.validate(xml);
@@ -121,22 +153,21 @@ export function parseFeedItems(xml: string, limit: number): RawFeedItem[] {
   elements = elements.slice(0, Math.max(0, limit));
   const items: RawFeedItem[] = [];
   for (const element of elements) {
-    const children = childrenOf(element, tagOf(element) ?? '');
-    const title = firstChild(children, 'title');
+    const parts = firstChildren(childrenOf(element, tagOf(element) ?? ''));
+    const title = parts.get('title');
     if (!title) continue;
     const titleText = textBelow(childrenOf(title, 'title'));
-    const link = firstChild(children, 'link');
+    const link = parts.get('link');
     let href = '';
     if (link) {
       const attrs = link[ATTRS] as Record<string, unknown> | undefined;
       const attr = typeof attrs?.href === 'string' ? decodeXmlText(attrs.href) : '';
       href = attr || textBelow(childrenOf(link, 'link')).trim();
     }
-    const body = firstChild(children, 'description') ?? firstChild(children, 'summary');
+    const body = parts.get('description') ?? parts.get('summary');
     const bodyTag = body ? tagOf(body) : null;
     const description = body && bodyTag ? rawText(childrenOf(body, bodyTag)) : '';
-    const date =
-      firstChild(children, 'pubDate') ?? firstChild(children, 'published') ?? firstChild(children, 'updated');
+    const date = parts.get('pubDate') ?? parts.get('published') ?? parts.get('updated');
     const dateTag = date ? tagOf(date) : null;
     const pubDate = date && dateTag ? textBelow(childrenOf(date, dateTag)) : '';
     items.push({ title: titleText, link: href, description, pubDate });

@@ -39,6 +39,7 @@ describe('feed charset', () => {
       'Café',
     ],
     ['broken UTF-8 without any label falls back to ISO 8859-1', latin1(feed('x', 'Ação')).slice(0), null, 'Ação'],
+    ['UTF-8 bytes under a declared ISO-8859-1 repaired', utf8(feed('ISO-8859-1', 'Ação')), 'text/xml', 'Ação'],
   ])('%s', (_name, bytes, contentType, expected) => {
     const text = decodeRssBytes(bytes, contentType);
     expect(text).toContain(expected);
@@ -58,6 +59,35 @@ describe('feed charset', () => {
     ]);
   });
 
+  it.each([
+    [
+      'UTF-8 with one stray ISO 8859-1 byte stays UTF-8',
+      Uint8Array.of(...utf8(feed('utf-8', 'Ação')), 0xe9),
+      'text/xml',
+      feed('utf-8', 'Ação') + '\uFFFD',
+    ],
+    [
+      'ISO 8859-1 text that also reads broken as UTF-8 is kept as read',
+      utf8(feed('iso-8859-1', 'SÃO Ação')),
+      'text/xml',
+      feed('iso-8859-1', 'SÃ\u0083O AÃ§Ã£o'),
+    ],
+    [
+      'ISO 8859-1 bytes with an "Ã" of their own, which UTF-8 cannot read, stay ISO 8859-1',
+      latin1(feed('iso-8859-1', 'SÃO Ação')),
+      'text/xml',
+      feed('iso-8859-1', 'SÃO Ação'),
+    ],
+    [
+      'ISO 8859-1 bytes under a UTF-8 header with a Â of their own stay UTF-8',
+      latin1(feed('utf-8', 'Ação Â')),
+      'text/xml; charset=utf-8',
+      feed('utf-8', 'A\uFFFD\uFFFDo \uFFFD'),
+    ],
+  ])('%s', (_name, bytes, contentType, expected) => {
+    expect(decodeRssBytes(bytes, contentType)).toBe(expected);
+  });
+
   it('an empty body is empty text', () => {
     expect(decodeRssBytes(new Uint8Array(0), 'text/xml')).toBe('');
   });
@@ -74,6 +104,20 @@ describe('title clean-up', () => {
     ['<![CDATA[Bitcoin &amp; Ether]]>', 'Bitcoin & Ether'],
     ['  Alta\n\t do  &nbsp; BTC\u0007 ', 'Alta do BTC'],
     ['pre&ccedil;o &Eacute; &hellip; &copy;', 'preço É … &copy;'],
+    // Each pass reads what the one before it made, in order: numeric, then the table's order.
+    ['&#38;amp;', '&'],
+    ['&amp;#38;', '&#38;'],
+    ['&amp;amp;', '&amp;'],
+    ['&amp;nbsp;x', '&nbsp;x'],
+    ['&hellip;&amp;hellip;', '……'],
+    ['&#x26;lt;b&#x26;gt;BTC', 'BTC'],
+    ['&#38;#65;', '&#65;'],
+    ['&#195;&#167;', 'ç'],
+    ['a & b &c; &', 'a & b &c; &'],
+    ['&#0;&#7;ok', 'ok'],
+    ['  <![CDATA[ x &amp; <i>y</i> ]]>  ', 'x & y'],
+    ['<![cdata[minúsculo]]>', 'minúsculo'],
+    ['a<![CDATA[b]]>', 'a'],
   ])('%j → %j', (input, expected) => {
     expect(sanitizeRssText(input)).toBe(expected);
   });
@@ -115,8 +159,8 @@ describe('feed items', () => {
 
   it('accepts an external DOCTYPE without loading it', () => {
     const xml =
-      '<?xml version="1.0"?><!DOCTYPE rss PUBLIC "-//Netscape Communications//DTD RSS 0.91//EN" "http://my.netscape.com/publish/formats/rss-0.91.dtd"><rss><item><title>x</title></item></rss>';
-    expect(parseFeedItems(xml, 4)).toEqual([{ title: 'x', link: '', description: '', pubDate: '' }]);
+      '<?xml version="1.0"?><!DOCTYPE rss PUBLIC "-//Netscape Communications//DTD RSS 0.91//EN" "http://my.netscape.com/publish/formats/rss-0.91.dtd"><rss><item><title>x [1]</title></item></rss>';
+    expect(parseFeedItems(xml, 4)).toEqual([{ title: 'x [1]', link: '', description: '', pubDate: '' }]);
   });
 
   it('keeps an item body as written and reads its date', () => {
@@ -139,6 +183,11 @@ describe('feed items', () => {
       '<?xml version="1.0"?><!DOCTYPE r [<!ENTITY a "aaaaaaaaaa"><!ENTITY b "&a;&a;&a;&a;">]><rss><item><title>&b;</title></item></rss>',
     ],
     ['not XML at all', '{"items": []}'],
+    [
+      'a lower-case entity-expansion DOCTYPE',
+      '<?xml version="1.0"?><!doctype r [<!entity a "aaaaaaaaaa">]><rss><item><title>&a;</title></item></rss>',
+    ],
+    ['an entity declaration in a comment', '<rss><!-- <!EnTiTy a "b"> --><item><title>x</title></item></rss>'],
   ])('refuses %s', (_name, xml) => {
     expect(() => parseFeedItems(xml, 4)).toThrow(FeedParseError);
   });

@@ -60,10 +60,16 @@ export function looksLikeBrokenEncoding(text: string): boolean {
 
 /** UTF-8 that was read as ISO 8859-1 ("CotaÃ§Ã£o") read again; anything else is kept as it is. */
 export function repairMojibake(text: string): string {
-  if (!looksLikeBrokenEncoding(text)) return text;
+  return looksLikeBrokenEncoding(text) ? repairBroken(text) : text;
+}
+
+// The repair of a text already known to look broken.
+function repairBroken(text: string): string {
   const bytes = encodeLatin1(text);
-  if (!bytes) return text;
-  const repaired = decodeUtf8Lossy(bytes);
+  return bytes ? repairedOrKept(text, decodeUtf8Lossy(bytes)) : text;
+}
+
+function repairedOrKept(text: string, repaired: string): string {
   return looksLikeBrokenEncoding(repaired) ? text : repaired;
 }
 
@@ -71,22 +77,23 @@ export function repairMojibake(text: string): string {
 export function decodeRssBytes(bytes: Uint8Array | null | undefined, contentType: string | null | undefined): string {
   if (!bytes || bytes.byteLength === 0) return '';
   const label = normalizeCharset(detectRssCharset(bytes, contentType));
-  let text: string;
+  // Read as ISO 8859-1, a body looks broken exactly when it holds the bytes of "Ã" or "Â", and
+  // read back it is these very bytes: the repair decodes them as UTF-8. So the bytes answer
+  // both without a second decoding of the whole body.
+  const latinLooksBroken = bytes.indexOf(0xc3) >= 0 || bytes.indexOf(0xc2) >= 0;
   if (label === 'latin1') {
-    text = decodeLatin1(bytes);
-  } else {
-    text = decodeUtf8Lossy(bytes);
-    if (looksLikeBrokenEncoding(text)) {
-      const latin = decodeLatin1(bytes);
-      if (!looksLikeBrokenEncoding(latin)) text = latin;
-    }
+    if (!latinLooksBroken) return decodeLatin1(bytes);
+    const repaired = decodeUtf8Lossy(bytes);
+    return looksLikeBrokenEncoding(repaired) ? decodeLatin1(bytes) : repaired;
   }
-  return repairMojibake(text);
+  const text = decodeUtf8Lossy(bytes);
+  if (!looksLikeBrokenEncoding(text)) return text;
+  return latinLooksBroken ? repairBroken(text) : decodeLatin1(bytes);
 }
 
 export function stripCdata(text: string): string {
   const trimmed = text.trim();
-  if (trimmed.toLowerCase().startsWith('<![cdata[')) {
+  if (trimmed.slice(0, 9).toLowerCase() === '<![cdata[') {
     const end = trimmed.indexOf(']]>');
     if (end > 9) return trimmed.slice(9, end).trim();
   }
@@ -135,11 +142,20 @@ const NAMED_ENTITIES: ReadonlyArray<readonly [string, string]> = [
   ['&Ccedil;', 'Ç'],
 ];
 
-/** Numeric references first (hexadecimal, then decimal), then the named entities in table order. */
+/**
+ * Numeric references first (hexadecimal, then decimal), then the named entities in table order.
+ * Each pass reads what the one before it made ("&#38;amp;" ends as "&"), so the passes stay
+ * apart; a pass is skipped only when its text holds nothing it could replace.
+ */
 export function decodeBasicXmlEntities(text: string): string {
-  let out = text.replace(/&#x([0-9a-fA-F]+);/g, (ref, hex: string) => fromCodePoint(ref, hex, 16));
-  out = out.replace(/&#([0-9]+);/g, (ref, dec: string) => fromCodePoint(ref, dec, 10));
-  for (const [entity, value] of NAMED_ENTITIES) out = out.split(entity).join(value);
+  if (!text.includes('&')) return text;
+  let out = text;
+  if (out.includes('&#x')) out = out.replace(/&#x([0-9a-fA-F]+);/g, (ref, hex: string) => fromCodePoint(ref, hex, 16));
+  if (out.includes('&#')) out = out.replace(/&#([0-9]+);/g, (ref, dec: string) => fromCodePoint(ref, dec, 10));
+  for (const [entity, value] of NAMED_ENTITIES) {
+    if (!out.includes('&')) break;
+    if (out.includes(entity)) out = out.split(entity).join(value);
+  }
   return out;
 }
 
@@ -150,7 +166,7 @@ const CONTROL_CHARS = /[\x00-\x08\x0B\x0C\x0E-\x1F\x7F]/g;
 export function sanitizeRssText(text: string): string {
   let out = stripCdata(text);
   out = decodeBasicXmlEntities(out);
-  out = out.replace(/<[^>]+>/g, '');
+  if (out.includes('<')) out = out.replace(/<[^>]+>/g, '');
   out = out.replace(/\s+/g, ' ').trim();
   out = out.replace(CONTROL_CHARS, '');
   return repairMojibake(out);

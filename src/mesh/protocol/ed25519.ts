@@ -1,40 +1,27 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { sha512 } from '@noble/hashes/sha2.js';
+import {
+  installedEd25519Facility,
+  WebCryptoEd25519,
+  type Ed25519Facility,
+  type Ed25519SigningKey,
+  type Ed25519VerifyingKey,
+} from '../../platform/crypto';
 
-// Ed25519 for the mesh: Web Crypto where the runtime has it (Node 20, current Chromium), the
-// noble curve otherwise. Both back ends give the same verdict on every input, because both
+// Ed25519 for the mesh: the runtime's own Ed25519 where it has one (the facility the root
+// installed, else Web Crypto), the noble curve otherwise. Both back ends give the same verdict on every input, because both
 // apply the same strict rule:
 //   - S is below the group order L;
 //   - R and A are canonical point encodings (y below p, no "negative zero" x);
 //   - A is not of small order;
 //   - the cofactorless equation [S]B = R + [k]A holds, compared on R's encoding.
-// Web Crypto checks S and the equation itself; the encoding and small-order checks run here
+// The runtime checks S and the equation itself; the encoding and small-order checks run here
 // before it is asked, once per public key for A.
 
 const KEY_LENGTH = 32;
 const SIGNATURE_LENGTH = 64;
 const GROUP_ORDER = ed25519.Point.Fn.ORDER;
 const FIELD_PRIME = ed25519.Point.Fp.ORDER;
-const ALGORITHM = { name: 'Ed25519' } as const;
-// DER head of a PKCS #8 Ed25519 private key; the 32-byte seed follows it.
-const PKCS8_HEAD = Uint8Array.of(
-  0x30,
-  0x2e,
-  0x02,
-  0x01,
-  0x00,
-  0x30,
-  0x05,
-  0x06,
-  0x03,
-  0x2b,
-  0x65,
-  0x70,
-  0x04,
-  0x22,
-  0x04,
-  0x20,
-);
 // Imported verification keys kept at most; the oldest import goes first.
 const MAX_CACHED_KEYS = 1024;
 
@@ -140,99 +127,137 @@ export function publicKeyOfSeed(seed: Uint8Array): Uint8Array {
   return ed25519.getPublicKey(seed);
 }
 
-type Subtle = SubtleCrypto;
-
-let webCrypto: Promise<Subtle | null> | null = null;
-const verifyKeys = new Map<string, Promise<CryptoKey | null>>();
+let backend: Promise<Ed25519Facility | null> | null = null;
+// The probed facility once known, so that each call after the first skips a wait.
+let ready: Ed25519Facility | null | undefined;
+// What the root had installed when `backend` was made: a later choice is probed in its turn.
+let probedChoice: Ed25519Facility | null = null;
+const verifyKeys = new Map<string, Promise<Ed25519VerifyingKey | null>>();
+// The settled entries of verifyKeys, read without a wait on the hot path.
+const settledKeys = new Map<string, Ed25519VerifyingKey | null>();
 
 function keyText(publicKey: Uint8Array): string {
-  let text = '';
-  for (const b of publicKey) text += String.fromCharCode(b);
-  return text;
+  return String.fromCharCode.apply(null, publicKey as unknown as number[]);
 }
 
-// Asks the runtime once whether it signs and verifies Ed25519 the way the noble curve does.
-async function probeWebCrypto(): Promise<Subtle | null> {
-  const subtle = (globalThis as { crypto?: { subtle?: Subtle } }).crypto?.subtle;
-  if (!subtle) return null;
+// Asks the facility once whether it signs and verifies Ed25519 the way the noble curve does.
+async function probe(facility: Ed25519Facility | null): Promise<Ed25519Facility | null> {
+  if (!facility) return null;
   try {
     const seed = new Uint8Array(32).fill(0x2a);
     const data = Uint8Array.of(1, 2, 3);
-    const privateKey = await subtle.importKey('pkcs8', pkcs8Of(seed), ALGORITHM, false, ['sign']);
-    const signature = new Uint8Array(await subtle.sign(ALGORITHM, privateKey, data));
-    const publicKey = await subtle.importKey('raw', copy(publicKeyOfSeed(seed)), ALGORITHM, false, ['verify']);
+    const signature = await (await facility.signingKey(seed)).sign(data);
+    const verifier = await facility.verifyingKey(publicKeyOfSeed(seed));
     const same = sameBytes(signature, signWithNoble(seed, data));
-    return same && (await subtle.verify(ALGORITHM, publicKey, signature, data)) ? subtle : null;
+    return same && (await verifier.verify(signature, data)) ? facility : null;
   } catch {
     return null;
   }
 }
 
-function pkcs8Of(seed: Uint8Array): Uint8Array<ArrayBuffer> {
-  const der = new Uint8Array(PKCS8_HEAD.length + seed.length);
-  der.set(PKCS8_HEAD);
-  der.set(seed, PKCS8_HEAD.length);
-  return der;
+/** The runtime's Ed25519 when it signs like the noble curve, else null (the noble curve is used). */
+export function ed25519Backend(): Promise<Ed25519Facility | null> {
+  if (!backend || probedChoice !== installedEd25519Facility()) {
+    forgetKeys();
+    probedChoice = installedEd25519Facility();
+    ready = undefined;
+    const probing = probe(probedChoice ?? WebCryptoEd25519.ofRuntime());
+    backend = probing;
+    void probing.then((facility) => {
+      if (backend === probing) ready = facility;
+    });
+  }
+  return backend;
 }
 
-function copy(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
-  return new Uint8Array(bytes);
-}
-
-/** The runtime's Web Crypto when it does Ed25519, else null (the noble curve is used). */
-export function ed25519WebCrypto(): Promise<Subtle | null> {
-  webCrypto ??= probeWebCrypto();
-  return webCrypto;
-}
-
-/** Makes the next call probe again; `disable` keeps Web Crypto off (tests of the fallback). */
+/** Makes the next call probe again; `disable` keeps the runtime's Ed25519 off (tests of the fallback). */
 export function resetEd25519Backend(options: { readonly disable?: boolean } = {}): void {
-  webCrypto = options.disable ? Promise.resolve(null) : null;
-  verifyKeys.clear();
+  backend = options.disable ? Promise.resolve(null) : null;
+  ready = options.disable ? null : undefined;
+  probedChoice = installedEd25519Facility();
+  forgetKeys();
 }
 
-// The imported key of an acceptable public key, or null for a key that no signature may pass
+function forgetKeys(): void {
+  verifyKeys.clear();
+  settledKeys.clear();
+}
+
+// The facility to use without waiting, or undefined while it is not known for the root's choice.
+function settledBackend(): Ed25519Facility | null | undefined {
+  return probedChoice === installedEd25519Facility() ? ready : undefined;
+}
+
+// The verifying key of an acceptable public key, or null for a key that no signature may pass
 // (non-canonical or small order). Cached per key, so a peer's key is checked and imported once.
-function verifyKeyOf(subtle: Subtle, publicKey: Uint8Array): Promise<CryptoKey | null> {
+function verifyKeyOf(facility: Ed25519Facility, publicKey: Uint8Array): Promise<Ed25519VerifyingKey | null> {
   const text = keyText(publicKey);
   let key = verifyKeys.get(text);
   if (key) return key;
-  key = publicKeyIsAcceptable(publicKey)
-    ? subtle.importKey('raw', copy(publicKey), ALGORITHM, false, ['verify']).catch(() => null)
+  const made = publicKeyIsAcceptable(publicKey)
+    ? facility.verifyingKey(publicKey.slice()).catch(() => null)
     : Promise.resolve(null);
+  key = made;
   verifyKeys.set(text, key);
-  while (verifyKeys.size > MAX_CACHED_KEYS) verifyKeys.delete(verifyKeys.keys().next().value as string);
+  void made.then((settled) => {
+    if (verifyKeys.get(text) === made) settledKeys.set(text, settled);
+  });
+  while (verifyKeys.size > MAX_CACHED_KEYS) {
+    const oldest = verifyKeys.keys().next().value as string;
+    verifyKeys.delete(oldest);
+    settledKeys.delete(oldest);
+  }
   return key;
 }
 
-/** The strict verdict, with Web Crypto where available. Never rejects. */
+/** The strict verdict, with the runtime's Ed25519 where available. Never rejects. */
 export async function verifyEd25519(signature: Uint8Array, data: Uint8Array, publicKey: Uint8Array): Promise<boolean> {
   if (!shapeIsValid(signature, publicKey)) return false;
-  const subtle = await ed25519WebCrypto();
-  if (!subtle) return verifyWithNoble(signature, data, publicKey);
+  const settled = settledBackend();
+  const facility = settled === undefined ? await ed25519Backend() : settled;
+  if (!facility) return verifyWithNoble(signature, data, publicKey);
   try {
-    const key = await verifyKeyOf(subtle, publicKey);
-    return key !== null && (await subtle.verify(ALGORITHM, key, copy(signature), copy(data)));
+    const text = keyText(publicKey);
+    const settled = settledKeys.get(text);
+    const key = settled === undefined ? await verifyKeyOf(facility, publicKey) : settled;
+    return key !== null && (await key.verify(signature, data));
   } catch {
     return false;
   }
 }
 
 /**
- * Signs with one seed, with Web Crypto where available. The imported key is made once and is
+ * Signs with one seed, with the runtime's Ed25519 where available. The key is made once and is
  * not extractable; the seed stays with the caller for the fallback.
  */
 export class Ed25519Signer {
-  private _key: Promise<CryptoKey | null> | null = null;
+  private _key: Promise<Ed25519SigningKey | null> | null = null;
+  private _keyOf: Ed25519Facility | null = null;
+  private _ready: Ed25519SigningKey | null = null;
 
   constructor(private readonly _seed: Uint8Array) {}
 
-  async sign(data: Uint8Array): Promise<Uint8Array> {
-    const subtle = await ed25519WebCrypto();
-    if (subtle) {
-      this._key ??= subtle.importKey('pkcs8', pkcs8Of(this._seed), ALGORITHM, false, ['sign']).catch(() => null);
+  sign(data: Uint8Array): Promise<Uint8Array> {
+    // Once the key is made, the runtime's promise is handed back as it is: an async function
+    // around it would add its own hops to every signature.
+    const settled = settledBackend();
+    if (settled && this._keyOf === settled && this._ready) return this._ready.sign(data);
+    return this._signSlowly(data, settled);
+  }
+
+  private async _signSlowly(data: Uint8Array, settled: Ed25519Facility | null | undefined): Promise<Uint8Array> {
+    const facility = settled === undefined ? await ed25519Backend() : settled;
+    if (facility) {
+      if (this._keyOf !== facility || !this._key) {
+        this._keyOf = facility;
+        this._ready = null;
+        this._key = facility.signingKey(this._seed).catch(() => null);
+      }
       const key = await this._key;
-      if (key) return new Uint8Array(await subtle.sign(ALGORITHM, key, copy(data)));
+      if (key) {
+        if (this._keyOf === facility) this._ready = key;
+        return key.sign(data);
+      }
     }
     return signWithNoble(this._seed, data);
   }

@@ -190,6 +190,16 @@ describe('EncryptionService signatures', () => {
     ).toBe(true);
   });
 
+  it('signs from the keys it loaded: storage that fails after start-up does not stop signing', async () => {
+    const storage = new MemorySecureStorage();
+    const service = await started(storage);
+    const data = packet.toBinaryDataForSigning()!;
+    const first = (await service.signData(data))!;
+    storage.failAll(true);
+    expect(await service.signData(data)).toEqual(first);
+    expect(await EncryptionService.verifyAsync(first, data, service.getSigningPublicKey())).toBe(true);
+  });
+
   it('verify refuses tampered data, foreign keys and malformed input without throwing', async () => {
     const service = await started(new MemorySecureStorage());
     const other = await started(new MemorySecureStorage());

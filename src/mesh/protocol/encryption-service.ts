@@ -104,8 +104,8 @@ export class EncryptionService {
   /**
    * The 64-byte Ed25519 signature of `data` made with the signing key, or null on any error
    * (before initialisation included); the caller then sends unsigned. Packets sign their
-   * `toBinaryDataForSigning` bytes. Uses Web Crypto where the runtime has Ed25519, with a
-   * non-extractable key imported once; the same bytes come out either way.
+   * `toBinaryDataForSigning` bytes. Uses the runtime's Ed25519 where it has one (the facility the
+   * root installed, else Web Crypto), with a key made once; the same bytes come out either way.
    */
   async signData(data: Uint8Array): Promise<Uint8Array | null> {
     try {
@@ -134,7 +134,7 @@ export class EncryptionService {
     return verifyWithNoble(signature, data, signingPublicKey);
   }
 
-  /** The verdict of `verify`, through Web Crypto where the runtime has Ed25519. Never rejects. */
+  /** The verdict of `verify`, through the runtime's Ed25519 where it has one. Never rejects. */
   static verifyAsync(signature: Uint8Array, data: Uint8Array, signingPublicKey: Uint8Array): Promise<boolean> {
     return verifyEd25519(signature, data, signingPublicKey);
   }
