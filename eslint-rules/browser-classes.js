@@ -51,11 +51,6 @@ export const BROWSER_CLASSES_BASELINE = new Set([
   'src/features/home/ui/home-page.tsx',
   'src/features/home/ui/hub-navigation.tsx',
   'src/features/invitations/ui/invitation-page.tsx',
-  'src/features/messenger/onboarding/onboarding-facilities.ts',
-  'src/features/messenger/ui/browser-messenger.ts',
-  'src/features/messenger/ui/messenger-page.tsx',
-  'src/features/messenger/ui/messenger-screen.tsx',
-  'src/features/messenger/ui/messenger-voice.ts',
   'src/features/notifications/ui/notification-page.tsx',
   'src/features/pay-qr/ui/pay-qr-page.tsx',
 ]);

@@ -13,16 +13,17 @@ import Button from '@mui/material/Button';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import {
   activeNodrelScreens,
-  MessengerPage,
   openMessengerRoute,
   PermissionUtils,
-  PrivacyScreenWrapper,
   SwitchableBluetoothAdapter,
   type RouteBackGate,
   type RouteBackScreen,
 } from '../../../src/features/messenger';
 import { install as installOffGrid, ProfileOffGridMessageModal } from '../../../src/features/offgrid';
 import { browserOffGridHubDeps } from '../../../src/app/composition/offgrid-hub';
+import { installMessenger } from '../../../src/app/composition/messenger';
+import { MessengerPage } from '../../../src/features/messenger/page';
+import { PrivacyScreenWrapper } from '../../../src/features/messenger/privacy-page';
 import { BrowserHaptics } from '../../../src/platform/haptics';
 import { install as installWalletViews } from '../../../src/features/wallet';
 import { RecordingClipboard } from '../../../src/platform/clipboard';
@@ -84,6 +85,8 @@ const lab: Lab = {};
 (window as unknown as { offgridLab: Lab }).offgridLab = lab;
 
 function privacyLab() {
+  // The messenger's page opens this tab's phone with the browser's facilities.
+  installMessenger();
   const adapter = new SwitchableBluetoothAdapter(params.get('bluetooth') !== 'off');
   const browserPermissions = new BrowserRuntimePermissions();
   const denied = params.get('deny');
