@@ -113,4 +113,18 @@ describe("one phone's mesh for the messenger page and the off-grid hub", () => {
     expect(pageThreads).toEqual([]);
     expect(hubThreads.length).toBeGreaterThan(0);
   });
+
+  it('lets the radio go 5 s after the last let-go when the mesh does not stop', async () => {
+    const { a, share, radioGone } = sharedPhone();
+    const lease = share.acquire();
+    await drive(lease.messages.initialize());
+    a.messages.shutdown = () => new Promise<void>(() => undefined);
+    let released = false;
+    void lease.release().then(() => (released = true));
+    await advance(4_900, 100);
+    expect(radioGone.count).toBe(0);
+    await advance(200, 100);
+    await eventually(() => released);
+    expect(radioGone.count).toBe(1);
+  });
 });

@@ -25,6 +25,9 @@ export type MeshLease<P extends MeshParts> = P & {
 
 type Fn = (...args: never[]) => unknown;
 
+/** How long the last holder's let-go waits for the mesh to stop before the radio goes anyway. */
+const STOP_CAP_MS = 5_000;
+
 // The callbacks one holder sets on the mesh service: each holder's own, all of them called.
 const MESH_CALLBACKS = new Set(['onMessageReceived', 'onPeerListUpdated', 'onLog', 'nicknameProvider']);
 const MESSAGE_CALLBACKS = new Set(['onMessageReceived']);
@@ -141,12 +144,18 @@ function holderView<S extends object>(
 export function shareMesh<P extends MeshParts>(build: () => P): { acquire(): MeshLease<P> } {
   let shared: Shared<P> | null = null;
 
+  // The radio goes once the mesh has stopped over it (its leave announcement out); a stop that
+  // hangs does not keep the phone on the radio past STOP_CAP_MS.
   async function stop(parts: P): Promise<void> {
+    let cap: ReturnType<typeof setTimeout> | undefined;
+    const capped = new Promise<void>((resolve) => (cap = setTimeout(resolve, STOP_CAP_MS)));
+    const stopped = parts.messages
+      .shutdown()
+      .catch((error: unknown) => Log.error(`❌ [DISPOSE] Erro ao parar o serviço de mensagens: ${errorText(error)}`));
     try {
-      await parts.messages.shutdown();
-    } catch (error) {
-      Log.error(`❌ [DISPOSE] Erro ao parar o serviço de mensagens: ${errorText(error)}`);
+      await Promise.race([stopped, capped]);
     } finally {
+      clearTimeout(cap);
       parts.dispose();
     }
   }
