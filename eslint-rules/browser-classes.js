@@ -45,11 +45,6 @@ export const BROWSER_CLASSES_BASELINE = new Set([
   'src/features/agents/chat/wayrell-chat-setup.ts',
   'src/features/community/ui/ossary-ai-page.tsx',
   'src/features/consultants/ui/consultant-facilities.ts',
-  'src/features/messenger/onboarding/onboarding-facilities.ts',
-  'src/features/messenger/ui/browser-messenger.ts',
-  'src/features/messenger/ui/messenger-page.tsx',
-  'src/features/messenger/ui/messenger-screen.tsx',
-  'src/features/messenger/ui/messenger-voice.ts',
   'src/features/notifications/ui/notification-page.tsx',
 ]);
 

@@ -29,6 +29,8 @@ const EXTRA_ENTRIES = new Set([
   'src/features/wallet/user-state',
   'src/features/wallet/ui-facilities',
   'src/features/offgrid/message-sheet',
+  'src/features/messenger/page',
+  'src/features/messenger/privacy-page',
 ]);
 
 // Feature-to-feature imports that break the tiers, one `from -> to` per line: none are left (the

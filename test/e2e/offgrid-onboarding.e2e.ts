@@ -189,4 +189,32 @@ describe("The profile's off-grid sheet between two tabs", () => {
     expect(errors.filter((e) => e.startsWith('pageerror') || !/\[[A-Z_]+\]/.test(e))).toEqual([]);
     await context.close();
   }, 180_000);
+
+  it("the profile's sheet and the messenger page open in one tab run on the phone's one mesh", async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(suite.app.url('/test/e2e/pages/offgrid-lab.html?view=both&name=Pixel%206'));
+    await page.getByText('P2P Mesh').first().waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => '__e2eMessaging' in globalThis, undefined, { timeout: 20_000 });
+    await page.getByRole('button', { name: 'Mensagens off-grid' }).click();
+    await page.getByTestId('offgrid-sheet').waitFor();
+    await page.waitForFunction(
+      () => ((window as unknown as { offgridLab: { peerId?(): string } }).offgridLab.peerId?.() ?? '') !== '',
+      undefined,
+      { timeout: 20_000 },
+    );
+    const [hubPeer, pagePeer, built] = await page.evaluate(() => [
+      (window as unknown as { offgridLab: { peerId(): string } }).offgridLab.peerId(),
+      (globalThis as unknown as { __e2eMessaging: { peerId: string } }).__e2eMessaging.peerId,
+      (globalThis as unknown as { __e2eTabMeshesBuilt?: number }).__e2eTabMeshesBuilt,
+    ]);
+    expect(hubPeer).toMatch(/^[0-9a-f]{16}$/);
+    expect(hubPeer).toBe(pagePeer);
+    expect(built).toBe(1);
+    await settled(page);
+    await saveScreenshot(page, 'offgrid-sheet-over-messenger');
+    expect(errors.filter((e) => e.startsWith('pageerror') || !/\[[A-Z_]+\]/.test(e))).toEqual([]);
+    await context.close();
+  }, 60_000);
 });

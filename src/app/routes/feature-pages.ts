@@ -13,8 +13,8 @@ const loaders = {
     return import('../composition/home').then((m) => m.homePage());
   },
   coinBlocProvider: () => import('../../features/markets').then((m) => m.CoinBlocProvider),
-  messenger: () => import('../../features/messenger').then((m) => m.MessengerPage),
-  privacyScreen: () => import('../../features/messenger').then((m) => m.PrivacyScreenWrapper),
+  messenger: () => import('../composition/messenger').then((m) => m.messengerPage()),
+  privacyScreen: () => import('../composition/messenger').then((m) => m.privacyScreenPage()),
   action: () => import('../../features/action').then((m) => m.ActionPage),
   rentRoom: () => import('../../features/rooms').then((m) => m.RentRoomRoutePage),
   search: () => import('../../features/search').then((m) => m.SearchPage),

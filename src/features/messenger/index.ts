@@ -1,5 +1,5 @@
 // The offline messenger: its session state, who is who across transports, the conversations
-// and the contact records.
+// and the contact records. Its pages are entries of their own (`page.ts`, `privacy-page.ts`).
 export { ChatMessage } from './services/chat-message';
 export type { ChatMessageFields, ChatStatus } from './services/chat-message';
 export { normalizeContactId } from './services/contact-id';
@@ -38,5 +38,10 @@ export type {
 } from './state/session-deps';
 export { DashedRoundedBorder } from '../kit';
 export type { DashedRoundedBorderProps } from '../kit';
-export { MessengerPage } from './ui/messenger-page';
+export { MessengerRadar } from './ui/messenger-radar';
+export type { ClassicPairingLink } from './ui/messenger-radar';
+export { createMessengerVoice } from './ui/messenger-voice';
+export type { MessengerVoice, MessengerVoiceFacilities } from './ui/messenger-voice';
+export { install, MessengerFacilities } from './install';
+export type { MessengerAudio, MessengerDeps, MessengerPageOptions, OpenedMessenger } from './install';
 export * from './onboarding';

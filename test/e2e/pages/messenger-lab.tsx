@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { useEffect, useMemo, useState } from 'react';
-import { createBrowserMessenger, type BrowserMessenger } from '../../../src/features/messenger/ui/browser-messenger';
+import { installMessenger } from '../../../src/app/composition/messenger';
+import { createBrowserMessenger, type BrowserMessenger } from '../../../src/app/composition/messenger-session';
 import { MessengerScreen } from '../../../src/features/messenger/ui/messenger-screen';
 import { FeatureFlags } from '../../../src/core/config';
 import { BroadcastChannelRadioMedium } from '../../../src/platform/radio';
@@ -10,6 +11,8 @@ import { createBrowserSqlite } from '../../../src/platform/sqlite';
 // discovery channel: two phone-named ones and a TV stick. "?bluetooth=off" turns the
 // simulated adapter off (the banner shows); "?zerogatt=on" turns the runtime zero-GATT flag on
 // (the radar also asks the transports and the native discovery).
+// The screen's audio (it has no voice messages of its own here) is the browser's.
+installMessenger();
 const params = new URLSearchParams(location.search);
 if (params.get('zerogatt') === 'on') FeatureFlags.toggleZeroGatt(true);
 const nearby = [

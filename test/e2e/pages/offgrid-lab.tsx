@@ -4,6 +4,8 @@
 //   starts the simulated adapter off, "?deny=location" makes the permission prompt refuse.
 // - "?view=sheet": a profile button that opens the off-grid sheet over the tab's hub.
 // - "?view=peer": a phone on the tabs' radio that answers every text with "Recebido: " and it.
+// - "?view=both": this tab's phone with the messenger page open and the profile's button that
+//   opens the off-grid sheet over it, both on the phone's one mesh.
 // Driven by test/e2e/offgrid-onboarding.e2e.ts through `window.offgridLab`.
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
@@ -13,22 +15,24 @@ import Button from '@mui/material/Button';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import {
   activeNodrelScreens,
-  MessengerPage,
   openMessengerRoute,
   PermissionUtils,
-  PrivacyScreenWrapper,
   SwitchableBluetoothAdapter,
   type RouteBackGate,
   type RouteBackScreen,
 } from '../../../src/features/messenger';
 import { install as installOffGrid, ProfileOffGridMessageModal } from '../../../src/features/offgrid';
 import { browserOffGridHubDeps } from '../../../src/app/composition/offgrid-hub';
+import { installMessenger } from '../../../src/app/composition/messenger';
+import { MessengerPage } from '../../../src/features/messenger/page';
+import { PrivacyScreenWrapper } from '../../../src/features/messenger/privacy-page';
 import { BrowserHaptics } from '../../../src/platform/haptics';
 import { install as installWalletViews } from '../../../src/features/wallet';
 import { RecordingClipboard } from '../../../src/platform/clipboard';
 import { RecordingShare } from '../../../src/platform/share';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { OffGridMessageHub } from '../../../src/mesh/offgrid';
+import { currentTabPhone } from '../../../src/platform/radio';
 import { AppNavigation, AppNavigator, PageRegistry } from '../../../src/platform/navigation';
 import { BrowserRuntimePermissions } from '../../../src/platform/permissions';
 import { SimulatedRuntimePermissions } from '../../../src/platform/permissions/testing';
@@ -84,6 +88,8 @@ const lab: Lab = {};
 (window as unknown as { offgridLab: Lab }).offgridLab = lab;
 
 function privacyLab() {
+  // The messenger's page opens this tab's phone with the browser's facilities.
+  installMessenger();
   const adapter = new SwitchableBluetoothAdapter(params.get('bluetooth') !== 'off');
   const browserPermissions = new BrowserRuntimePermissions();
   const denied = params.get('deny');
@@ -180,6 +186,24 @@ function peerLab() {
   lab.peerId = () => hub.myPeerId;
 }
 
+function bothLab() {
+  installMessenger();
+  void currentTabPhone().then((phone) => {
+    const hub = new OffGridMessageHub(browserOffGridHubDeps({ phone, name, sqlite }));
+    installOffGrid({ hub, haptics: new BrowserHaptics() });
+    lab.peerId = () => hub.myPeerId;
+    root.render(
+      <>
+        <Button variant="contained" onClick={() => void ProfileOffGridMessageModal.show()}>
+          Mensagens off-grid
+        </Button>
+        <MessengerPage options={{ name, sqlite }} />
+      </>,
+    );
+  });
+}
+
 if (view === 'sheet') sheetLab();
+else if (view === 'both') bothLab();
 else if (view === 'peer') peerLab();
 else privacyLab();

@@ -1,8 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { useEffect, useMemo, useState } from 'react';
-import { createBrowserMessenger, type BrowserMessenger } from '../../../src/features/messenger/ui/browser-messenger';
+import {
+  createBrowserMessenger,
+  createBrowserMessengerVoice,
+  type BrowserMessenger,
+} from '../../../src/app/composition/messenger-session';
 import { MessengerScreen } from '../../../src/features/messenger/ui/messenger-screen';
-import { createBrowserMessengerVoice, type MessengerVoice } from '../../../src/features/messenger/ui/messenger-voice';
+import type { MessengerVoice } from '../../../src/features/messenger/ui/messenger-voice';
 import { AppLocalizationsEn } from '../../../src/core/i18n';
 import {
   MemoryPreferences,

@@ -1,10 +1,10 @@
 // The way into the messenger: the privacy and permission onboarding and its decision.
 export {
-  configureOnboarding,
+  browserPermissionRows,
   MESSENGER_ROUTE,
-  onboardingFacilities,
   openMessengerRoute,
   SwitchableBluetoothAdapter,
+  TAB_RADIO_NEEDS,
 } from './onboarding-facilities';
 export type { OnboardingFacilities, RouteBackGate, RouteBackScreen } from './onboarding-facilities';
 export {
@@ -14,11 +14,9 @@ export {
   REQUIRED_PERMISSIONS,
 } from './permission-utils';
 export type { PermissionUtilsDeps } from './permission-utils';
-export { PrivacyScreen, PrivacyScreenView } from './privacy-screen';
+export { PrivacyScreenView } from './privacy-screen';
 export type { PrivacyScreenProps } from './privacy-screen';
 export { PrivacyScreenState } from './privacy-screen-state';
 export type { AdapterStateSource, PrivacyDialog, PrivacyScreenDeps } from './privacy-screen-state';
-export { PrivacyScreenWrapper } from './privacy-screen-wrapper';
-export type { PrivacyScreenWrapperProps } from './privacy-screen-wrapper';
 export { PrivacyScreenWrapperState } from './privacy-screen-wrapper-state';
 export type { NodrelScreenCounter, PrivacyScreenWrapperDeps } from './privacy-screen-wrapper-state';

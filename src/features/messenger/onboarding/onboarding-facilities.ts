@@ -1,8 +1,7 @@
 import type { ReactElement } from 'react';
 import { AppNavigation } from '../../../platform/navigation';
-import { BrowserRuntimePermissions, type AppSettings, type RuntimePermission } from '../../../platform/permissions';
-import { LocalStoragePreferences } from '../../../platform/preferences';
-import { RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
+import type { AppSettings, BrowserRuntimePermissions, RuntimePermission } from '../../../platform/permissions';
+import type { WindowSecurity } from '../../../platform/window-security';
 import {
   permissionRows,
   type PermissionGrant,
@@ -10,7 +9,6 @@ import {
   type PermissionRow,
   type PermissionRowKind,
 } from './permission-rows';
-import { PermissionUtils } from './permission-utils';
 import type { AdapterStateSource } from './privacy-screen-state';
 
 /** The route name of the messenger page. */
@@ -79,13 +77,6 @@ export function openMessengerRoute(): void {
   if (pages.has(MESSENGER_ROUTE)) void AppNavigation.navigator.pushReplacement(pages.route(MESSENGER_ROUTE));
 }
 
-let current: OnboardingFacilities | null = null;
-
-/** Installs the facilities (composition root, lab pages); null goes back to the browser's. */
-export function configureOnboarding(facilities: OnboardingFacilities | null): void {
-  current = facilities;
-}
-
 /**
  * What the browser's messenger needs: its radio is the tab radio, which asks for no Bluetooth
  * or location grant, and it shows no notifications. The microphone is asked for by the first
@@ -113,31 +104,4 @@ export async function browserPermissionRows(
     grants[kind] = (await permissions.browserState(ROW_PERMISSION[kind]).catch(() => null)) ?? 'unknown';
   }
   return permissionRows(grants, needs);
-}
-
-/**
- * The installed facilities, else the browser's: its permissions and local storage behind
- * `PermissionUtils` (unless it was configured) with what the tab radio needs (nothing), the
- * simulated radio's adapter (on), and a secure flag that only records (a page cannot block
- * screenshots).
- */
-export function onboardingFacilities(): OnboardingFacilities {
-  if (current) return current;
-  const permissions = new BrowserRuntimePermissions();
-  if (!PermissionUtils.isConfigured) {
-    PermissionUtils.configure({
-      permissions,
-      preferences: new LocalStoragePreferences(),
-      required: [],
-      optional: [],
-    });
-  }
-  current = {
-    adapterState: new SwitchableBluetoothAdapter(true).source,
-    appSettings: permissions,
-    windowSecurity: new RecordedWindowSecurity(),
-    openMessenger: openMessengerRoute,
-    permissionRows: () => browserPermissionRows(permissions),
-  };
-  return current;
 }

@@ -2,30 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
 import { BrowserRuntimePermissions, type PermissionQuery } from '../../../platform/permissions';
 import { MemoryPreferences } from '../../../platform/preferences';
-import { browserPermissionRows, configureOnboarding, onboardingFacilities } from './onboarding-facilities';
+import { browserPermissionRows } from './onboarding-facilities';
 import { permissionRowState, rowsAskForAnything, type PermissionRow } from './permission-rows';
 import { PermissionUtils } from './permission-utils';
-import { PrivacyScreenState } from './privacy-screen-state';
-
-/** The Web Storage of a page, in memory. */
-class MemoryStorage {
-  private readonly values = new Map<string, string>();
-  get length(): number {
-    return this.values.size;
-  }
-  key(index: number): string | null {
-    return [...this.values.keys()][index] ?? null;
-  }
-  getItem(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  setItem(key: string, value: string): void {
-    this.values.set(key, value);
-  }
-  removeItem(key: string): void {
-    this.values.delete(key);
-  }
-}
 
 function browserSaying(states: Record<string, string>): PermissionQuery {
   return {
@@ -79,36 +58,6 @@ describe('the rows in a browser, whose tab radio needs no permission', () => {
     ]);
     const granted = new BrowserRuntimePermissions(browserSaying({ geolocation: 'granted', notifications: 'granted' }));
     expect((await browserPermissionRows(granted)).map((row) => row.state)).toEqual(['notNeeded', 'granted', 'granted']);
-  });
-
-  it('let the user continue with location and notifications blocked: nothing is asked, the messenger opens', async () => {
-    vi.useFakeTimers();
-    vi.stubGlobal('navigator', { permissions: browserSaying({ geolocation: 'denied', notifications: 'denied' }) });
-    vi.stubGlobal('localStorage', new MemoryStorage());
-    configureOnboarding(null);
-    const facilities = onboardingFacilities();
-    const chats: number[] = [];
-    const state = new PrivacyScreenState({
-      adapterState: facilities.adapterState,
-      goToChat: () => chats.push(1),
-      openAppSettings: async () => false,
-      permissionRows: facilities.permissionRows,
-    });
-    state.init();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(state.rows?.map((row) => row.state)).toEqual(['notNeeded', 'blockedNotNeeded', 'blockedNotNeeded']);
-    expect(state.asksForPermissions).toBe(false);
-    state.handleNext();
-    state.handleNext();
-    // The last step's button: the request flow.
-    state.handleNext();
-    await vi.advanceTimersByTimeAsync(600);
-    expect(state.dialog).toBeNull();
-    expect(chats).toEqual([1]);
-    expect(await PermissionUtils.isFirstTimePermissionCheck()).toBe(false);
-    state.dispose();
-    configureOnboarding(null);
-    vi.unstubAllGlobals();
   });
 
   it('on a phone the same rows ask for Bluetooth and location before the messenger opens', async () => {

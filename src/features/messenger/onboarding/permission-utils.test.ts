@@ -3,7 +3,6 @@ import { Log } from '../../../base/log';
 import { type RuntimePermission } from '../../../platform/permissions';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
 import { MemoryPreferences } from '../../../platform/preferences';
-import { configureOnboarding, onboardingFacilities } from './onboarding-facilities';
 import { PERMISSIONS_ASKED_KEY, PERMISSIONS_GRANTED_KEY, PermissionUtils } from './permission-utils';
 
 let permissions: SimulatedRuntimePermissions;
@@ -120,16 +119,5 @@ describe('the flags', () => {
     await PermissionUtils.cachePermissionState(false);
     expect(await PermissionUtils.isFirstTimePermissionCheck()).toBe(false);
     expect(await PermissionUtils.getCachedPermissionState()).toBe(false);
-  });
-});
-
-describe("the browser's default facilities", () => {
-  it('keep the permissions and preferences the composition root configured', async () => {
-    configureOnboarding(null);
-    onboardingFacilities();
-    expect(await PermissionUtils.requestAllRequiredPermissions()).toBe(true);
-    expect(permissions.prompts).toHaveLength(5);
-    expect(await flags()).toEqual({ asked: true, granted: true });
-    configureOnboarding(null);
   });
 });

@@ -2,12 +2,13 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { LoadingVeil, useListenable } from '../../kit';
-import { onboardingFacilities, type OnboardingFacilities, type RouteBackGate } from './onboarding-facilities';
+import { onboardingFacilities } from '../install';
+import type { OnboardingFacilities, RouteBackGate } from './onboarding-facilities';
 import { PrivacyScreen } from './privacy-screen';
 import { PrivacyScreenWrapperState } from './privacy-screen-wrapper-state';
 
 // The messenger (its mesh, radio and SQLite) loads only when the decision opens it.
-const MessengerPage = lazy(() => import('../ui/messenger-page').then((m) => ({ default: m.MessengerPage })));
+const MessengerPage = lazy(() => import('../page').then((m) => ({ default: m.MessengerPage })));
 
 function WrapperView({
   state,

@@ -23,7 +23,8 @@ import LinearProgress from '@mui/material/LinearProgress';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { tr, type AppLocalizations } from '../../../core/i18n';
 import { useAppLocalizations, useListenable } from '../../kit';
-import { onboardingFacilities, type OnboardingFacilities, type RouteBackGate } from './onboarding-facilities';
+import { onboardingFacilities } from '../install';
+import type { OnboardingFacilities, RouteBackGate } from './onboarding-facilities';
 import { permissionRowStateText, type PermissionRow, type PermissionRowState } from './permission-rows';
 import { LAST_STEP, PrivacyScreenState } from './privacy-screen-state';
 import {

@@ -1,22 +1,18 @@
 import { useEffect, useMemo, useState } from 'react';
-import { AppLocalizations, AppLocalizationsScope } from '../../../core/i18n';
 import { AppNavigation } from '../../../platform/navigation';
 import { LoadingVeil } from '../../kit';
-import { createBrowserMessenger, type BrowserMessenger, type BrowserMessengerOptions } from './browser-messenger';
+import { MessengerFacilities, type MessengerPageOptions, type OpenedMessenger } from '../install';
 import type { AdapterStateSource } from './mesh-status-banner';
 import { MessengerScreen } from './messenger-screen';
-import { createBrowserMessengerVoice, type MessengerVoice } from './messenger-voice';
-import { BrowserQrScanner } from '../../../platform/qr-scanner';
 import { Platform } from '../../../platform';
-import { currentTabPhone, moveTabToAnotherPhone } from '../../../platform/radio';
+import { moveTabToAnotherPhone } from '../../../platform/radio';
 import { ZeroGattToggleButton } from '../../offgrid';
-import { MessengerWalletSurfaces, WalletLoginLoader, type MessengerWallet } from '../../wallet';
-import { createPageWallet } from './messenger-page-wallet';
+import { MessengerWalletSurfaces, WalletLoginLoader } from '../../wallet';
 
-function adapterOf(messenger: BrowserMessenger): AdapterStateSource {
+function adapterOf(messenger: OpenedMessenger): AdapterStateSource {
   return (listener) => {
     let live = true;
-    void messenger.discovery.isEnabled().then((on) => {
+    void messenger.adapterEnabled().then((on) => {
       if (live) listener(on === true);
     });
     return { cancel: () => (live = false) };
@@ -24,64 +20,49 @@ function adapterOf(messenger: BrowserMessenger): AdapterStateSource {
 }
 
 /** The Nodrel page: one session per opening, closed when the page goes away. */
-export function MessengerPage({ options }: { options?: BrowserMessengerOptions }) {
-  const [opened, setOpened] = useState<{
-    messenger: BrowserMessenger;
-    voice: MessengerVoice;
-    wallet: MessengerWallet;
-  } | null>(null);
+export function MessengerPage({ options }: { options?: MessengerPageOptions }) {
+  const [opened, setOpened] = useState<OpenedMessenger | null>(null);
   // A new phone for this tab opens a new session on it.
   const [phoneTurn, setPhoneTurn] = useState(0);
   useEffect(() => {
     // Made here, not in render: a remount (strict mode) closes the first one and opens another.
-    let made: BrowserMessenger | null = null;
-    let wallet: MessengerWallet | null = null;
+    let made: OpenedMessenger | null = null;
     let live = true;
     // The tab is one phone: its identity, database and radio address are claimed first.
-    void currentTabPhone().then((phone) => {
-      if (!live) return;
-      // The voice reads the mesh lazily: it exists once the messenger does.
-      const voice = createBrowserMessengerVoice({
-        l10n: () => AppLocalizations.of(AppLocalizationsScope.root),
-        mesh: () => made?.mesh ?? null,
-        boxPrefix: phone.boxPrefix,
-      });
-      made = createBrowserMessenger({ phone, ...options, hooks: { ...options?.hooks, ...voice.hooks } });
-      voice.attach(made.session);
-      const messenger = made;
-      wallet = createPageWallet(messenger);
+    void MessengerFacilities.openPage(options).then((messenger) => {
+      if (!live) {
+        messenger.dispose();
+        return;
+      }
+      made = messenger;
       messenger.session.init();
-      void wallet.checkBiometricAvailability();
-      void wallet.startServices();
-      const madeWallet = wallet;
+      void messenger.wallet.checkBiometricAvailability();
+      void messenger.wallet.startServices();
       queueMicrotask(() => {
-        if (live) setOpened({ messenger, voice, wallet: madeWallet });
+        if (live) setOpened(messenger);
       });
     });
     return () => {
       live = false;
-      wallet?.dispose();
       made?.dispose();
     };
   }, [options, phoneTurn]);
-  const messenger = opened?.messenger ?? null;
-  const scanner = useMemo(() => new BrowserQrScanner(), []);
-  const adapterState = useMemo(() => (messenger ? adapterOf(messenger) : null), [messenger]);
-  if (!opened || !messenger || !adapterState) return <LoadingVeil />;
-  const { session } = messenger;
-  const { wallet } = opened;
+  const scanner = useMemo(() => MessengerFacilities.qrScanner(), []);
+  const adapterState = useMemo(() => (opened ? adapterOf(opened) : null), [opened]);
+  if (!opened || !adapterState) return <LoadingVeil />;
+  const { session, wallet } = opened;
   return (
     <>
       <MessengerScreen
         session={session}
-        radar={messenger.radar}
+        radar={opened.radar}
         voice={opened.voice}
         onClose={() => void AppNavigation.navigator.maybePop()}
         onPayBtc={() => wallet.onPayBtc()}
         onZida2VO={() => void wallet.onZida2VO()}
         loginLoader={<WalletLoginLoader wallet={wallet} />}
         adapterState={adapterState}
-        activePeers={() => messenger.mesh.getActivePeers()}
+        activePeers={() => opened.activePeers()}
         messages={() => {
           const selected = session.selectedContact;
           if (!selected) return [];

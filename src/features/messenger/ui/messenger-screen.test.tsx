@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { AppLocalizationsEn, AppLocalizationsPt, AppLocalizationsScope } from '../../../core/i18n';
 import { BluetoothScannerHelper } from '../../../mesh/ble';
@@ -10,6 +10,7 @@ import { RecordingAudioSession } from '../../../platform/audio-session';
 import { BoxDateTime, BoxStore, MemoryBoxBackend } from '../../../platform/box-store';
 import { MemoryAppFiles } from '../../../platform/files';
 import { SimulatedHaptics } from '../../../platform/haptics/testing';
+import { SimulatedQrScanner } from '../../../platform/qr-scanner/testing';
 import { AudioBluetoothManager, AudioMessageModel, LONG_PRESS_MS } from '../../voice';
 import { AppLocalizationsProvider } from '../../kit';
 import { ChatMessage } from '../services/chat-message';
@@ -17,6 +18,7 @@ import { PeerInfo } from '../../../mesh/protocol';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
 import { SimulatedConnectivity } from '../../../platform/connectivity/testing';
 import { RealContact } from '../services/real-contact';
+import { install } from '../install';
 import { sessionOnPhone } from '../../../../test/kits/features/messenger/state/session-test-kit';
 import { MeshStatusBanner } from './mesh-status-banner';
 import { type ClassicPairingLink, MessengerRadar } from './messenger-radar';
@@ -63,6 +65,21 @@ function mount(
   return { state, radar, sent };
 }
 
+// A screen opened without voice messages of its own takes its audio from the messenger's facilities.
+beforeEach(() =>
+  install({
+    openPage: () => Promise.reject(new Error('no page in these tests')),
+    audio: {
+      recorder: () => new SimulatedAudioRecorder(),
+      player: () => new SimulatedAudioPlayer(),
+      session: () => new RecordingAudioSession(),
+    },
+    qrScanner: () => new SimulatedQrScanner(),
+    onboarding: () => {
+      throw new Error('no onboarding in these tests');
+    },
+  }),
+);
 afterEach(cleanup);
 
 describe('contacts sheet', () => {

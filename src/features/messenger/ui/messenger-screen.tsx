@@ -8,9 +8,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Log } from '../../../base/log';
 import { AppLocalizations, AppLocalizationsScope, tr } from '../../../core/i18n';
 import type { PeerInfo } from '../../../mesh/protocol';
-import { BrowserAudioPlayer } from '../../../platform/audio-player';
-import { BrowserAudioRecorder } from '../../../platform/audio-recorder';
-import { BrowserAudioSession } from '../../../platform/audio-session';
 import type { Connectivity } from '../../../platform/connectivity';
 import { MemoryAppFiles } from '../../../platform/files';
 import { useAppLocalizations, useListenable, BottomNavSafeInsets, DashedCircle } from '../../kit';
@@ -32,6 +29,7 @@ import {
   type AudioMessageModel,
   type TalkControls,
 } from '../../voice';
+import { MessengerFacilities } from '../install';
 import type { ChatMessage } from '../services/chat-message';
 import { RealContact } from '../services/real-contact';
 import type { ParvoloPageState } from '../state/parvolo-page-state';
@@ -113,13 +111,14 @@ type Sheet = 'none' | 'contacts' | 'radar' | 'peers' | 'waiting' | 'mesh' | 'his
 
 /** A voice side that records nothing: the page was opened without voice messages. */
 function idleVoice(session: ParvoloPageState): MessengerVoice {
+  const audio = MessengerFacilities.audio;
   const voice = createMessengerVoice({
     audioManager: new AudioBluetoothManager(),
-    recorder: new BrowserAudioRecorder(),
+    recorder: audio.recorder(),
     haptics: session.haptics,
     files: new MemoryAppFiles(),
-    createPlayer: () => new BrowserAudioPlayer(),
-    audioSession: () => new BrowserAudioSession(),
+    createPlayer: () => audio.player(),
+    audioSession: () => audio.session(),
     l10n: () => AppLocalizations.of(AppLocalizationsScope.root),
     mesh: () => null,
   });

@@ -1,11 +1,10 @@
 import type { AppLocalizations } from '../../../core/i18n';
 import type { VirezurMessage } from '../../../mesh/protocol';
-import { BrowserAudioPlayer, type AudioPlayer } from '../../../platform/audio-player';
-import { BrowserAudioRecorder, type AudioRecorder } from '../../../platform/audio-recorder';
-import { BrowserAudioSession, type AudioSession } from '../../../platform/audio-session';
-import { BoxStore, IndexedDbBoxBackend } from '../../../platform/box-store';
-import { OpfsAppFiles, type AppFiles } from '../../../platform/files';
-import { BrowserHaptics, type Haptics } from '../../../platform/haptics';
+import type { AudioPlayer } from '../../../platform/audio-player';
+import type { AudioRecorder } from '../../../platform/audio-recorder';
+import type { AudioSession } from '../../../platform/audio-session';
+import type { AppFiles } from '../../../platform/files';
+import type { Haptics } from '../../../platform/haptics';
 import {
   AudioBluetoothManager,
   MessengerVoiceState,
@@ -169,33 +168,6 @@ export function createMessengerVoice(facilities: MessengerVoiceFacilities): Mess
       host.session ??= session;
     },
   };
-}
-
-/**
- * The voice side of a messenger page in a browser: voice boxes in IndexedDB (under their own
- * names when `boxPrefix` is given), clips in the private file system, the browser's recorder
- * and player. The box key comes from the platform's secure storage.
- */
-export function createBrowserMessengerVoice(options: {
-  readonly l10n: () => AppLocalizations;
-  readonly mesh: () => VoiceMesh | null;
-  readonly boxPrefix?: string;
-  readonly files?: AppFiles;
-  readonly recorder?: AudioRecorder;
-}): MessengerVoice {
-  const files = options.files ?? new OpfsAppFiles();
-  const storage = { boxes: new BoxStore(new IndexedDbBoxBackend(options.boxPrefix)), files };
-  return createMessengerVoice({
-    audioManager: new AudioBluetoothManager(storage),
-    recorder: options.recorder ?? new BrowserAudioRecorder(),
-    haptics: new BrowserHaptics(),
-    files,
-    storage,
-    createPlayer: () => new BrowserAudioPlayer(),
-    audioSession: () => new BrowserAudioSession(),
-    l10n: options.l10n,
-    mesh: options.mesh,
-  });
 }
 
 /**
