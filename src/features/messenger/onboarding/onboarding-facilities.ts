@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { AppNavigation } from '../../../platform/navigation';
+import { AppNav } from '../../../core/nav';
 import { BrowserRuntimePermissions, type AppSettings, type RuntimePermission } from '../../../platform/permissions';
 import { LocalStoragePreferences } from '../../../platform/preferences';
 import { RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
@@ -75,8 +75,8 @@ export interface OnboardingFacilities {
 
 /** Opens the messenger in place of the current route, when the app registered its page. */
 export function openMessengerRoute(): void {
-  const pages = AppNavigation.pages;
-  if (pages.has(MESSENGER_ROUTE)) void AppNavigation.navigator.pushReplacement(pages.route(MESSENGER_ROUTE));
+  const navigation = AppNav.current;
+  if (navigation.has(MESSENGER_ROUTE)) void navigation.replace(MESSENGER_ROUTE);
 }
 
 let current: OnboardingFacilities | null = null;
