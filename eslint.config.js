@@ -59,6 +59,12 @@ export default tseslint.config(
     rules: { 'norvix/no-simulated': 'error' },
   },
   {
+    files: ['src/features/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    plugins: { norvix: layers },
+    rules: { 'norvix/nav-by-name': 'error' },
+  },
+  {
     files: ['src/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: { ...reactHooks.configs.recommended.rules },

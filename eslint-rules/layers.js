@@ -7,6 +7,7 @@ import { tierOf } from './tiers.js';
 import { browserClasses } from './browser-classes.js';
 import { fileSize } from './file-size.js';
 import { noTestCode } from './no-test-code.js';
+import { navByName } from './nav-by-name.js';
 
 const LAYERS = ['base', 'platform', 'core', 'mesh', 'features', 'app'];
 
@@ -170,5 +171,6 @@ export default {
     'no-test-code': noTestCode,
     'browser-classes': browserClasses,
     'file-size': fileSize,
+    'nav-by-name': navByName,
   },
 };

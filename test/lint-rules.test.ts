@@ -280,3 +280,64 @@ describe('file size', () => {
     expect(stale).toEqual([]);
   });
 });
+
+describe('features navigate by name', () => {
+  it.each([
+    // The app's page registry, however a feature reaches it.
+    {
+      file: 'src/features/search/ui/x.ts',
+      code: "import { AppNavigation } from '../../../platform/navigation';\nvoid AppNavigation.navigator.push(AppNavigation.pages.route('/home'));",
+      fires: true,
+    },
+    {
+      file: 'src/features/search/ui/x.ts',
+      code: "import { AppNavigation } from '../../../platform';\nexport const known = AppNavigation.pages.has('/login');",
+      fires: true,
+    },
+    {
+      file: 'src/features/sign-in/state/x.ts',
+      code: "import { AppNavigation } from '../../../platform/navigation';\nconst { navigator, pages } = AppNavigation;\nvoid navigator.push(pages.route('/chat'));",
+      fires: true,
+    },
+    {
+      file: 'src/features/search/ui/x.ts',
+      code: "import { AppNavigation } from '../../../platform/navigation';\nexport const p = AppNavigation['pages'];",
+      fires: true,
+    },
+    {
+      file: 'src/features/auth/state/x.ts',
+      code: "import type { PageRegistry } from '../../../platform/navigation';\nexport type P = PageRegistry;",
+      fires: true,
+    },
+    {
+      file: 'src/features/auth/state/x.ts',
+      code: "export type { PageBuilder } from '../../../platform/navigation';",
+      fires: true,
+    },
+    // By name through the navigation, and a feature's own page on the navigator, are the way.
+    {
+      file: 'src/features/search/ui/x.ts',
+      code: "import { AppNav } from '../../../core/nav';\nvoid AppNav.current.reset('/home');",
+      fires: false,
+    },
+    {
+      file: 'src/features/home/ui/x.ts',
+      code: "import { AppNavigation, AppRoute } from '../../../platform/navigation';\nvoid AppNavigation.navigator.push(new AppRoute('/pix-scanner', null));\nAppNavigation.navigator.pop();",
+      fires: false,
+    },
+    // The app owns the registry; a feature's test fills one as its fixture.
+    {
+      file: 'src/app/routes/x.ts',
+      code: "import { AppNavigation } from '../../platform/navigation';\nexport const p = AppNavigation.pages;",
+      fires: false,
+    },
+    {
+      file: 'src/features/search/ui/x.test.ts',
+      code: "import { AppNavigation } from '../../../platform/navigation';\nAppNavigation.pages.register('/profile', () => ({ page: null }));",
+      fires: false,
+    },
+  ])('$file: $code', async ({ file, code, fires }) => {
+    const rules = await firedRules(file, `${code}\nexport const used = 1;\n`);
+    expect(rules.includes('norvix/nav-by-name')).toBe(fires);
+  });
+});

@@ -6,6 +6,7 @@ import { CommanderNavigatorObserver, Commander } from '../core/analytics';
 import { AppUpdateService } from '../core/update';
 import { Platform } from '../platform/registry';
 import { AppNavigation, AppRoute } from '../platform/navigation';
+import { AppNav } from '../core/nav';
 import {
   DeferredGoogleSession,
   SplashScreen,
@@ -55,8 +56,7 @@ function createHomeRoute(): AppRoute<unknown> {
   const deps = (): SplashStateDeps => ({
     updates: AppUpdateService.instance,
     session: withChatCode(new SplashSessionResolver({ google: DeferredGoogleSession, guest: SolvaneGuestAccess })),
-    navigator,
-    pages: AppNavigation.pages,
+    navigation: AppNav.current,
     commander: Commander.instance,
     // The pending selfie goes up once the chat is on screen.
     uploadPendingSelfie: () => FirstScreen.drawn().then(uploadPendingSelfieIfAny),

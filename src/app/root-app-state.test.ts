@@ -1,13 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppUpdateService } from '../core/update';
 import { installMemoryPlatform, type MemoryPlatform } from '../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../test/support/fake-bff';
 import { SimulatedStoreUpdate } from '../platform/store-update/testing';
 import { SimulatedLocalNotifications } from '../platform/notifications/testing';
 import { StaticPackageInfo } from '../platform';
-import { AppNavigator, AppRoute, PageRegistry } from '../platform/navigation';
+import { AppNavigation, AppNavigator, AppRoute, PageRegistry } from '../platform/navigation';
 import { SplashState } from '../features/auth';
 import { RootAppState } from './root-app-state';
+import { RouteNavigation } from './routes/route-navigation';
 import { RouteNames } from '../core/nav';
 
 const STORE_URL = 'https://play.google.com/store/apps/details?id=app.norvix';
@@ -43,6 +44,7 @@ describe('the start-up routing', () => {
     bff = await startFakeBff();
   });
   afterAll(() => bff.close());
+  afterEach(() => AppNavigation.reset());
 
   beforeEach(() => {
     bff.reset();
@@ -59,6 +61,8 @@ describe('the start-up routing', () => {
     pages = new PageRegistry<unknown>();
     pages.register(RouteNames.chat, () => ({ page: 'chat' }));
     pages.register(RouteNames.requiredUpdate, (check) => ({ page: check, canPop: () => false }));
+    AppNavigation.navigator = navigator;
+    AppNavigation.pages = pages;
     commander = {
       events: [],
       screens: [],
@@ -132,8 +136,7 @@ describe('the start-up routing', () => {
       return new SplashState({
         updates,
         session: { resolve: options.resolve ?? (async () => 'chat') },
-        navigator,
-        pages,
+        navigation: new RouteNavigation(),
         commander,
         uploadPendingSelfie: async () => {
           uploads.push('upload');

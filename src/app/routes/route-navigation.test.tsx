@@ -66,6 +66,42 @@ describe('navigation by name', () => {
     await expect.poll(names).toEqual(after);
   });
 
+  it.each([
+    { verb: 'replace', before: ['/chat', '/home'], after: ['/chat', '/profile'] },
+    { verb: 'reset', before: ['/chat', '/home'], after: ['/profile'] },
+  ] as const)('$verb over $before leaves $after, the page with its arguments', async ({ verb, before, after }) => {
+    await stackOf(...before);
+    const args = { userId: 'u-9' };
+    const closed = navigation[verb]('/profile', args);
+    await expect.poll(names).toEqual(after);
+    expect(AppNavigation.navigator.top?.arguments).toBe(args);
+    expect(AppNavigation.navigator.top?.page).toBe('/profile');
+    AppNavigation.navigator.pop('done');
+    if (after.length > 1) await expect(closed).resolves.toBe('done');
+  });
+
+  it('has the pages the app registered, and no page for a name still to land', () => {
+    expect([navigation.has('/profile'), navigation.has('/zozeruz'), navigation.has('/wayrell')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('a prepared page is drawn hidden until it replaces the current one, and a dropped one leaves', async () => {
+    await stackOf('/splash');
+    const kept = navigation.prepare('/chat');
+    const dropped = navigation.prepare('/home');
+    expect(AppNavigation.navigator.prepared.map((route) => route.name)).toEqual(['/chat', '/home']);
+    expect(names()).toEqual(['/splash']);
+    dropped.drop();
+    void kept.replace();
+    expect(names()).toEqual(['/chat']);
+    expect(AppNavigation.navigator.prepared).toEqual([]);
+    kept.drop();
+    expect(names()).toEqual(['/chat']);
+  });
+
   it('the app installs it as the one navigation and fills the tab bar and assistant slots', () => {
     expect(AppNav.installed).toBe(false);
     expect([AppSlots.of('tabBar'), AppSlots.of('exchangeAssistant')]).toEqual([null, null]);

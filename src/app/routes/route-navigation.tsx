@@ -1,4 +1,13 @@
-import type { ArgsOf, Navigation, RouteArgs, RouteName, SheetArgs, SheetName, TabRoute } from '../../core/nav';
+import type {
+  ArgsOf,
+  Navigation,
+  PreparedPage,
+  RouteArgs,
+  RouteName,
+  SheetArgs,
+  SheetName,
+  TabRoute,
+} from '../../core/nav';
 import { AppNavigation } from '../../platform/navigation';
 import { SOLVANE_TAB_ROUTES } from '../shell/solvane-bottom-nav';
 import { openTab, routeFor, tabTitle } from '../shell/tab-navigation';
@@ -10,6 +19,29 @@ import { openTab, routeFor, tabTitle } from '../shell/tab-navigation';
 export class RouteNavigation implements Navigation {
   open<R extends RouteName>(route: R, ...args: ArgsOf<RouteArgs[R]>): Promise<unknown> {
     return AppNavigation.navigator.push(routeFor(route, route, undefined, args[0]));
+  }
+
+  replace<R extends RouteName>(route: R, ...args: ArgsOf<RouteArgs[R]>): Promise<unknown> {
+    return AppNavigation.navigator.pushReplacement(routeFor(route, route, undefined, args[0]));
+  }
+
+  reset<R extends RouteName>(route: R, ...args: ArgsOf<RouteArgs[R]>): Promise<unknown> {
+    return AppNavigation.navigator.pushAndRemoveUntil(routeFor(route, route, undefined, args[0]), () => false);
+  }
+
+  has(route: RouteName): boolean {
+    return AppNavigation.pages.has(route);
+  }
+
+  prepare<R extends RouteName>(route: R, ...args: ArgsOf<RouteArgs[R]>): PreparedPage {
+    // The navigator at preparation is the one the page is drawn in and later opened in.
+    const navigator = AppNavigation.navigator;
+    const built = routeFor(route, route, undefined, args[0]);
+    navigator.prepare(built);
+    return {
+      replace: () => navigator.pushReplacement(built),
+      drop: () => navigator.unprepare(built),
+    };
   }
 
   replaceTab(route: TabRoute, how: { readonly clearStack?: boolean } = {}): void {

@@ -91,6 +91,11 @@ export const ROUTE_NAMES = [
 const everyNameListed: Exclude<RouteName, (typeof ROUTE_NAMES)[number]> extends never ? true : never = true;
 void everyNameListed;
 
+/** Whether a name read at run time (a drawer entry, a stored link) is one of the pages' names. */
+export function isRouteName(name: string): name is RouteName {
+  return (ROUTE_NAMES as readonly string[]).includes(name);
+}
+
 /** The names of the app's pages, for code that needs them as values. */
 export const RouteNames = {
   chat: '/chat',

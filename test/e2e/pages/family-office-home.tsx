@@ -15,10 +15,15 @@ import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedCardPaymentSheet } from '../../../src/platform/card-payment/testing';
 import { MemoryAppFiles } from '../../../src/platform/files';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
+import { AppNav } from '../../../src/core/nav';
+import { RouteNavigation } from '../../../src/app/routes/route-navigation';
 import { SimulatedSaveFileDialog } from '../../../src/platform/save-file/testing';
 import { RecordingFileShare } from '../../../src/platform/share';
 import { SimulatedTextToSpeech } from '../../../src/platform/tts';
 import { ChangeNotifier } from '../../../src/base/async';
+
+// The app's navigation by name, over the registry this page fills.
+AppNav.install(new RouteNavigation());
 
 const params = new URLSearchParams(window.location.search);
 const portuguese = params.get('lang') === 'pt';

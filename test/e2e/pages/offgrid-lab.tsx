@@ -34,6 +34,8 @@ import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { OffGridMessageHub } from '../../../src/mesh/offgrid';
 import { currentTabPhone } from '../../../src/platform/radio';
 import { AppNavigation, AppNavigator, PageRegistry } from '../../../src/platform/navigation';
+import { AppNav } from '../../../src/core/nav';
+import { RouteNavigation } from '../../../src/app/routes/route-navigation';
 import { BrowserRuntimePermissions } from '../../../src/platform/permissions';
 import { SimulatedRuntimePermissions } from '../../../src/platform/permissions/testing';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
@@ -46,6 +48,9 @@ import wasmUrl from 'sql.js/dist/sql-wasm-browser.wasm?url';
 import { createBrowserSqlite, SqliteOpener } from '../../../src/platform/sqlite';
 import { sqlJsDriver } from '../../../src/platform/sqlite/sql-js-engine';
 import { FLAG_SECURE, RecordedWindowSecurity } from '../../../src/platform/window-security';
+
+// The app's navigation by name, over the registry this page fills.
+AppNav.install(new RouteNavigation());
 
 // The facilities the app's start-up installs, in memory.
 Platform.install({

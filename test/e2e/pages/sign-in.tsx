@@ -20,7 +20,12 @@ import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedDeviceBiometrics } from '../../../src/platform/biometrics/testing';
 import { SimulatedGoogleOutcomes, SimulatedGoogleSignIn } from '../../../src/platform/google-sign-in';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
+import { AppNav } from '../../../src/core/nav';
+import { RouteNavigation } from '../../../src/app/routes/route-navigation';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
+
+// The app's navigation by name, over the registry this page fills.
+AppNav.install(new RouteNavigation());
 
 const params = new URLSearchParams(window.location.search);
 const l10n = params.get('lang') === 'pt' ? new AppLocalizationsPt() : new AppLocalizationsEn();

@@ -29,6 +29,11 @@ import { BrowserCamera } from '../../../src/platform/camera';
 import { SimulatedDeviceIdentity } from '../../../src/platform/device-identity';
 import { ScriptedFaceDetector, type DetectedFace } from '../../../src/platform/face-detector';
 import { AppNavigation } from '../../../src/platform/navigation';
+import { AppNav } from '../../../src/core/nav';
+import { RouteNavigation } from '../../../src/app/routes/route-navigation';
+
+// The app's navigation by name, over the registry this page fills.
+AppNav.install(new RouteNavigation());
 
 const params = new URLSearchParams(window.location.search);
 const pt = params.get('lang') === 'pt';

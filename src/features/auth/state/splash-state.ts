@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import type { AppUpdateCheck } from '../../../core/update';
-import type { AppNavigator, AppRoute, PageRegistry } from '../../../platform/navigation';
+import type { Navigation, PreparedPage } from '../../../core/nav';
 import type { BootDestination } from '../services/splash-session-resolver';
 
 /** Route names the splash leads to. */
@@ -14,8 +14,8 @@ export interface SplashStateDeps {
     readonly lastResult: AppUpdateCheck;
   };
   readonly session: { resolve(): Promise<BootDestination> };
-  readonly navigator: AppNavigator<unknown>;
-  readonly pages: PageRegistry<unknown>;
+  /** The app's navigation: the splash prepares the chat and replaces itself through it. */
+  readonly navigation: Pick<Navigation, 'prepare' | 'replace'>;
   readonly commander: { screen(path: string): void };
   readonly uploadPendingSelfie: () => Promise<boolean>;
   /** False once the splash's own route has left the navigator (another route replaced it). */
@@ -65,32 +65,31 @@ export class SplashState extends ChangeNotifier {
     }
     this.navigatedFlag = true;
     this.notifyListeners();
-    let route;
+    const navigation = this.deps.navigation;
+    let replace: () => Promise<unknown>;
     if (check.requiresImmediateUpdate) {
       this.dropChat(chat);
-      route = this.deps.pages.route(SplashRoutes.requiredUpdate, check);
+      replace = () => navigation.replace(SplashRoutes.requiredUpdate, check);
     } else {
-      route = chat ?? this.deps.pages.route(SplashRoutes.chat);
+      replace = chat ? () => chat.replace() : () => navigation.replace(SplashRoutes.chat);
       void this.deps.uploadPendingSelfie().catch((error: unknown) => {
         Log.warn(`⚠️ [FACE-BIO] Upload pendente falhou: ${errorText(error)}`);
       });
     }
-    if (this.mounted) void this.deps.navigator.pushReplacement(route);
+    if (this.mounted) void replace();
     else this.dropChat(chat);
   }
 
-  private prepareChat(): AppRoute<unknown> | null {
+  private prepareChat(): PreparedPage | null {
     try {
-      const route = this.deps.pages.route(SplashRoutes.chat);
-      this.deps.navigator.prepare(route);
-      return route;
+      return this.deps.navigation.prepare(SplashRoutes.chat);
     } catch (error) {
       Log.warn(`⚠️ [SPLASH] Chat não pôde ser preparado: ${errorText(error)}`);
       return null;
     }
   }
 
-  private dropChat(route: AppRoute<unknown> | null): void {
-    if (route) this.deps.navigator.unprepare(route);
+  private dropChat(prepared: PreparedPage | null): void {
+    prepared?.drop();
   }
 }

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Box } from '@mui/material';
-import { AppNavigation } from '../../../platform/navigation';
+import { AppNav } from '../../../core/nav';
 import { appViewportHeight } from '../../kit';
 
 type ChatPageModule = typeof import('./chat-page');
@@ -60,6 +60,7 @@ export function LazyChatPage() {
  * A login that succeeds replaces the whole stack itself.
  */
 export function openLoginScreen(): Promise<unknown> | null {
-  if (!AppNavigation.pages.has('/login')) return null;
-  return AppNavigation.navigator.push(AppNavigation.pages.route('/login'));
+  const navigation = AppNav.current;
+  if (!navigation.has('/login')) return null;
+  return navigation.open('/login');
 }

@@ -3,14 +3,13 @@ import Drawer from '@mui/material/Drawer';
 import Typography from '@mui/material/Typography';
 import { AppNavigation } from '../../../platform/navigation';
 import { NotificationAiFilter } from '../../../core/notifications';
-import { AppNav } from '../../../core/nav';
+import { AppNav, type ArgsOf, type RouteArgs, type RouteName } from '../../../core/nav';
 import type { OssaryAiNavigation } from '../state/ossary-ai-screen-state';
 
-/** Pushes a registered page by name and settles when it has closed; nothing when none is registered. */
-async function pushNamed(name: string, args?: unknown): Promise<void> {
-  const pages = AppNavigation.pages;
-  if (!pages.has(name)) return;
-  await AppNavigation.navigator.push(pages.route(name, args));
+/** Opens the app's page of the name and settles when it has closed; nothing when the app has none. */
+async function openIfPresent<R extends RouteName>(route: R, ...args: ArgsOf<RouteArgs[R]>): Promise<void> {
+  const navigation = AppNav.current;
+  if (navigation.has(route)) await navigation.open(route, ...args);
 }
 
 /**
@@ -19,12 +18,12 @@ async function pushNamed(name: string, args?: unknown): Promise<void> {
  */
 export function appNavigation(): Omit<OssaryAiNavigation, 'openReleaseModal' | 'showAgentConsultant'> {
   return {
-    openSearchPage: () => pushNamed('/search'),
-    openLoggedUserProfile: () => pushNamed('/profile'),
+    openSearchPage: () => openIfPresent('/search'),
+    openLoggedUserProfile: () => openIfPresent('/profile'),
     // The center's own page has its light background and back arrow; its agents banner and
     // system card lead back here, then to the release sheet.
     openNotificationCenter: (onAgents) =>
-      pushNamed('/notifications', {
+      openIfPresent('/notifications', {
         initialFilter: NotificationAiFilter.ossaryAi,
         onOpenAgents: () => {
           AppNavigation.navigator.pop();

@@ -18,6 +18,7 @@ import { useElementWidth } from './use-element-width';
 import { ApiConfig } from '../../../core/config';
 import { tr, type AppLocalizations, type AppLocalizationsScope } from '../../../core/i18n';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
+import { AppNav } from '../../../core/nav';
 import { showAgentConsultantModalByName } from '../../consultants';
 import { NotificationAiFilter, NotificationService } from '../../../core/notifications';
 import { NotificationPage } from '../../notifications';
@@ -236,9 +237,8 @@ function createHomeState(
       return navigator.push(route).then(() => undefined);
     },
     goToAppHome: () => {
-      const pages = AppNavigation.pages;
-      if (!pages.has('/home')) return;
-      void AppNavigation.navigator.pushAndRemoveUntil(pages.route('/home'), () => false);
+      const navigation = AppNav.current;
+      if (navigation.has('/home')) void navigation.reset('/home');
     },
     shareAnchor: () => {
       const box = envRef.current.root?.getBoundingClientRect();

@@ -1,4 +1,5 @@
-import { AppNavigation, Platform } from '../../../platform';
+import { Platform } from '../../../platform';
+import { AppNav } from '../../../core/nav';
 import { createBrowserSpeechPlatform } from '../../../platform/speech';
 import type { HeraldaControllerDeps } from '../state/heralda-controller';
 import { buildSetting } from '../../../core/config';
@@ -28,8 +29,8 @@ function browserFacilities(): HeraldaSheetFacilities {
       };
     },
     openProfile: () => {
-      const pages = AppNavigation.pages;
-      if (pages.has('/profile')) void AppNavigation.navigator.push(pages.route('/profile'));
+      const navigation = AppNav.current;
+      if (navigation.has('/profile')) void navigation.open('/profile');
     },
   };
 }

@@ -8,6 +8,7 @@ import { AppLocalizationsScope, isPortuguese, isPortugueseLocale } from '../../.
 import { Settings } from '../../../core/config';
 import { Platform } from '../../../platform';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
+import { AppNav, type RouteArgs, type RouteName } from '../../../core/nav';
 import { NotificationAiFilter, NotificationService } from '../../../core/notifications';
 import { NotificationPage } from '../../notifications';
 import { AppSlot, appViewportHeight, useAppLocalizations, useListenable } from '../../kit';
@@ -43,15 +44,15 @@ const SNACK_COLORS: Record<TimelineSnackRequest['tone'], string> = {
   warning: '#C25100',
 };
 
-/** Pushes a page of the hub: the registered one, else its titled page; settles when it closes. */
-function pushTitled(name: string, title: string, portuguese: boolean, args?: ProfilePageArgs): Promise<unknown> {
-  const pages = AppNavigation.pages;
-  const route = pages.has(name)
-    ? pages.route(name, args)
-    : new AppRoute<unknown>(name, <HomeTitledPage title={title} portuguese={portuguese} detail={{ ...args }} />, {
-        arguments: args,
-      });
-  return AppNavigation.navigator.push(route);
+/** Pushes a page of the hub: the app's one, else its titled page; settles when it closes. */
+function pushTitled(name: RouteName, title: string, portuguese: boolean, args?: ProfilePageArgs): Promise<unknown> {
+  const navigation = AppNav.current;
+  if (navigation.has(name)) return navigation.open(name, args as RouteArgs[RouteName]);
+  return AppNavigation.navigator.push(
+    new AppRoute<unknown>(name, <HomeTitledPage title={title} portuguese={portuguese} detail={{ ...args }} />, {
+      arguments: args,
+    }),
+  );
 }
 
 /** Runs the callback once the next frame has been drawn. */
@@ -278,8 +279,8 @@ function HomeScaffold({
     [overlaysBuilt, writing, portuguese, drawer, state, shareOpen],
   );
   const loginAction = () => {
-    if (!AppNavigation.pages.has('/login')) return;
-    void AppNavigation.navigator.pushAndRemoveUntil(AppNavigation.pages.route('/login'), () => false);
+    const navigation = AppNav.current;
+    if (navigation.has('/login')) void navigation.reset('/login');
   };
   return (
     <HomeWritingContext.Provider value={writing}>

@@ -2,6 +2,7 @@ import { ApiConfig } from '../../../core/config';
 import { TokenService, refreshAuthToken } from '../../../core/session';
 import { Platform } from '../../../platform';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
+import { AppNav, isRouteName, type RouteArgs, type RouteName } from '../../../core/nav';
 import { HomeDrawerState, DrawerRoutes } from '../state/home-drawer-state';
 import { HomeFacilities } from '../install';
 import type { PixScanResult } from '../state/pix-code';
@@ -27,13 +28,13 @@ export function openHubPage(
   portuguese: boolean,
   args?: Readonly<Record<string, unknown>>,
 ): Promise<unknown> {
-  const pages = AppNavigation.pages;
-  const page = pages.has(route)
-    ? pages.route(route, args)
-    : new AppRoute<unknown>(route, <HomeTitledPage title={title} portuguese={portuguese} detail={detailOf(args)} />, {
-        arguments: args,
-      });
-  return AppNavigation.navigator.push(page);
+  const navigation = AppNav.current;
+  if (isRouteName(route) && navigation.has(route)) return navigation.open(route, args as RouteArgs[RouteName]);
+  return AppNavigation.navigator.push(
+    new AppRoute<unknown>(route, <HomeTitledPage title={title} portuguese={portuguese} detail={detailOf(args)} />, {
+      arguments: args,
+    }),
+  );
 }
 
 /** Pushes the Pix scanner; settles with the accepted code's result, or null when it was closed. */

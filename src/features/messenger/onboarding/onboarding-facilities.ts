@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { AppNavigation } from '../../../platform/navigation';
 import type { AppSettings, BrowserRuntimePermissions, RuntimePermission } from '../../../platform/permissions';
 import type { WindowSecurity } from '../../../platform/window-security';
+import { AppNav } from '../../../core/nav';
 import {
   permissionRows,
   type PermissionGrant,
@@ -73,8 +73,8 @@ export interface OnboardingFacilities {
 
 /** Opens the messenger in place of the current route, when the app registered its page. */
 export function openMessengerRoute(): void {
-  const pages = AppNavigation.pages;
-  if (pages.has(MESSENGER_ROUTE)) void AppNavigation.navigator.pushReplacement(pages.route(MESSENGER_ROUTE));
+  const navigation = AppNav.current;
+  if (navigation.has(MESSENGER_ROUTE)) void navigation.replace(MESSENGER_ROUTE);
 }
 
 /**

@@ -100,8 +100,8 @@ function build(args: ProfilePageArgs, facilities: ProfilePageFacilities): Built 
     openLogin:
       nav.openLogin ??
       (() => {
-        const pages = AppNavigation.pages;
-        if (pages.has('/login')) void AppNavigation.navigator.pushAndRemoveUntil(pages.route('/login'), () => false);
+        const navigation = AppNav.current;
+        if (navigation.has('/login')) void navigation.reset('/login');
       }),
     openHome: nav.openHome ?? (() => void AppNav.current.open('/home')),
     openProfile: nav.openProfile ?? ((next) => void AppNav.current.open('/profile', profileRouteArgs(next))),

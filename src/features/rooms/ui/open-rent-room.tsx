@@ -1,3 +1,4 @@
+import { AppNav } from '../../../core/nav';
 import { AppNavigation, type AppNavigator } from '../../../platform/navigation';
 import { RENT_ROOM_ROUTE, rentRoomArgs, type RentRoomArgs } from './rent-room-args';
 import { RentRoomModal } from './rent-room-modal';
@@ -6,14 +7,11 @@ import { RentRoomModal } from './rent-room-modal';
  * Pushes the room-rental screen over the current page for the user's e-mail, first and last
  * names (in that order); resolves, with no result, once it has closed.
  */
-export async function openRentRoomModal(
-  email: string,
-  firstName: string,
-  lastName: string,
-  navigator: AppNavigator<unknown> = AppNavigation.navigator,
-): Promise<void> {
+export async function openRentRoomModal(email: string, firstName: string, lastName: string): Promise<void> {
   const args: RentRoomArgs = { email, firstName, lastName };
-  await navigator.push(AppNavigation.pages.route(RENT_ROOM_ROUTE, args));
+  const navigation = AppNav.current;
+  if (!navigation.has(RENT_ROOM_ROUTE)) throw new Error(`Nenhuma página registrada para a rota ${RENT_ROOM_ROUTE}`);
+  await navigation.open(RENT_ROOM_ROUTE, args);
 }
 
 /**

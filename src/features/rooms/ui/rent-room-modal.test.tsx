@@ -2,7 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsScope } from '../../../core/i18n';
+import { AppNav } from '../../../core/nav';
 import { AppNavigation, AppNavigator, AppRoute, PageRegistry } from '../../../platform/navigation';
+import { RecordingNavigation } from '../../../../test/support/recording-navigation';
 import { AppLocalizationsProvider } from '../../kit';
 import { openRentRoomModal, RentRoomRoutePage } from './open-rent-room';
 import { RENT_ROOM_ROUTE, rentRoomArgs } from './rent-room-args';
@@ -17,6 +19,7 @@ function renderIn(lang: 'pt' | 'en', node: React.ReactNode) {
 afterEach(() => {
   cleanup();
   AppNavigation.reset();
+  AppNav.reset();
 });
 
 describe('rentRoomArgs', () => {
@@ -82,8 +85,28 @@ describe('the rental route', () => {
     AppNavigation.pages.register(RENT_ROOM_ROUTE, (args) => ({ page: <RentRoomRoutePage args={args} /> }));
   });
 
-  it('opens over the page below with e-mail, first and last names, and closes with no result', async () => {
-    const closed = openRentRoomModal('ana@example.com', 'Ana', 'Souza');
+  // The screen as the app opens it under its name, over the home page.
+  const openRoute = (args: unknown) => navigator.push(AppNavigation.pages.route(RENT_ROOM_ROUTE, args));
+
+  it('opens by its name with e-mail, first and last names, and settles with no result once closed', async () => {
+    const navigation = new RecordingNavigation(['/rent-room']);
+    AppNav.install(navigation);
+    let settled = false;
+    const closed = openRentRoomModal('ana@example.com', 'Ana', 'Souza').then((result) => {
+      settled = true;
+      return result;
+    });
+    expect(navigation.calls).toEqual([
+      { kind: 'open', name: '/rent-room', args: { email: 'ana@example.com', firstName: 'Ana', lastName: 'Souza' } },
+    ]);
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    navigation.close('ignored');
+    await expect(closed).resolves.toBeUndefined();
+  });
+
+  it('the route draws the names and e-mail it was opened with, and its close button pops it', async () => {
+    const closed = openRoute({ email: 'ana@example.com', firstName: 'Ana', lastName: 'Souza' });
     expect(navigator.stack.map((route) => route.name)).toEqual(['/home', RENT_ROOM_ROUTE]);
     renderIn('pt', navigator.top!.page as React.ReactNode);
     expect(screen.getByTestId('rent-room-name').textContent).toBe('Ana Souza');
@@ -94,23 +117,24 @@ describe('the rental route', () => {
   });
 
   it('the system back closes it too', async () => {
-    const closed = openRentRoomModal('ana@example.com', 'Ana', 'Souza');
+    const closed = openRoute({ email: 'ana@example.com', firstName: 'Ana', lastName: 'Souza' });
     expect(navigator.handleBack()).toBe(true);
     await expect(closed).resolves.toBeUndefined();
     expect(navigator.top?.name).toBe('/home');
   });
 
   it('a late close, once another page is on top, pops nothing', () => {
-    void openRentRoomModal('ana@example.com', 'Ana', 'Souza');
+    void openRoute({ email: 'ana@example.com', firstName: 'Ana', lastName: 'Souza' });
     renderIn('en', navigator.top!.page as React.ReactNode);
     void navigator.push(new AppRoute('/profile', 'profile'));
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(navigator.stack.map((route) => route.name)).toEqual(['/home', RENT_ROOM_ROUTE, '/profile']);
   });
 
-  it('fails plainly when the screen is not registered', async () => {
-    AppNavigation.pages = new PageRegistry<unknown>();
+  it('fails plainly when the app has no such screen, and opens nothing', async () => {
+    const navigation = new RecordingNavigation(['/home']);
+    AppNav.install(navigation);
     await expect(openRentRoomModal('a@b.c', 'A', 'B')).rejects.toThrow(RENT_ROOM_ROUTE);
-    expect(navigator.stack).toHaveLength(1);
+    expect(navigation.calls).toEqual([]);
   });
 });

@@ -3,7 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsScope } from '../../../core/i18n';
 import { Log } from '../../../base/log';
+import { AppNav } from '../../../core/nav';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
+import { RecordingNavigation } from '../../../../test/support/recording-navigation';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { AppLocalizationsProvider } from '../../kit';
 import type { SearchPerson, SearchSource, SearchStore } from '../state/search-machine';
@@ -33,6 +35,7 @@ describe('the search page', () => {
   afterEach(() => {
     cleanup();
     restore();
+    AppNav.reset();
     vi.useRealTimers();
   });
 
@@ -101,11 +104,8 @@ describe('the search page', () => {
   });
 
   it('a guest sees personas and no "Páginas" section; a persona row opens its profile; the flag is held while open', async () => {
-    const opened: { name: string | null; args: unknown }[] = [];
-    AppNavigation.pages.register('/profile', (args) => {
-      opened.push({ name: '/profile', args });
-      return { page: null };
-    });
+    const navigation = new RecordingNavigation(['/profile']);
+    AppNav.install(navigation);
     const view = await open(
       source(() => [
         {
@@ -128,8 +128,12 @@ describe('the search page', () => {
     expect(screen.getAllByTestId('search-person-row')).toHaveLength(1);
     fireEvent.click(screen.getByTestId('search-person-row'));
     fireEvent.click(persona);
-    expect(opened).toEqual([
-      { name: '/profile', args: { initialFirstName: 'Diego', initialLastName: 'Ferreira', dovoVuPersonaIndex: 3 } },
+    expect(navigation.calls).toEqual([
+      {
+        kind: 'open',
+        name: '/profile',
+        args: { initialFirstName: 'Diego', initialLastName: 'Ferreira', dovoVuPersonaIndex: 3 },
+      },
     ]);
     await act(async () => {
       fireEvent.click(screen.getByRole('tab', { name: 'Páginas' }));

@@ -16,6 +16,7 @@ import { TokenService, refreshAuthToken } from '../../../core/session';
 import { kDovoVuPersonasCatalog } from '../../../core/personas';
 import { StoreSearchSource, UserSearchSource } from '../services/search-sources';
 import { AppNavigation } from '../../../platform/navigation';
+import { AppNav } from '../../../core/nav';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { appViewportHeight, useAppLocalizations, useListenable, BRAND_BLUE, HomeAiTheme, AppSlot } from '../../kit';
 import type { SearchBodyState } from '../state/search-body-state';
@@ -107,8 +108,8 @@ const SEARCH_BOTTOM_INDEX = 2;
 
 /** The back arrow: the home hub replaces the whole stack. */
 function openHomeReplacingStack(): void {
-  const pages = AppNavigation.pages;
-  if (pages.has('/home')) void AppNavigation.navigator.pushAndRemoveUntil(pages.route('/home'), () => false);
+  const navigation = AppNav.current;
+  if (navigation.has('/home')) void navigation.reset('/home');
   else AppNavigation.navigator.pop();
 }
 

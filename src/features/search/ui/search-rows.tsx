@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
 import SmartToy from '@mui/icons-material/SmartToy';
-import { AppNavigation } from '../../../platform/navigation';
+import { AppNav, type ProfileRouteArgs } from '../../../core/nav';
 import { useListenable } from '../../kit';
 import { storeSegment } from '../services/search-sources';
 import { PEOPLE_PAGE_SIZE, PeoplePagingState } from '../state/people-paging';
@@ -21,7 +21,10 @@ function text(value: unknown): string {
 }
 
 /** Where a row leads: the profile route with its arguments, the store page, or nowhere. */
-export type SearchTarget = { readonly name: string; readonly args: unknown } | null;
+export type SearchTarget =
+  | { readonly name: '/profile'; readonly args: ProfileRouteArgs }
+  | { readonly name: '/vendry-profile'; readonly args: string }
+  | null;
 
 export function personTarget(person: SearchPerson): SearchTarget {
   const first = text(person.firstName);
@@ -43,8 +46,11 @@ export function storeTarget(store: SearchStore): SearchTarget {
 
 /** Pushes the target's page on top of the search, when the app has that page. */
 export function openTarget(target: SearchTarget): void {
-  if (!target || !AppNavigation.pages.has(target.name)) return;
-  void AppNavigation.navigator.push(AppNavigation.pages.route(target.name, target.args));
+  const navigation = AppNav.current;
+  if (!target || !navigation.has(target.name)) return;
+  // Each branch binds the name to its own arguments.
+  if (target.name === '/profile') void navigation.open(target.name, target.args);
+  else void navigation.open(target.name, target.args);
 }
 
 function Avatar({ children, color }: { children: ReactNode; color: string }) {

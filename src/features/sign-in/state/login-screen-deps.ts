@@ -1,7 +1,7 @@
 import { tr, type AppLocalizations } from '../../../core/i18n';
 import { Log } from '../../../base/log';
 import type { BiometricType } from '../../../platform/biometrics';
-import { AppNavigation } from '../../../platform/navigation';
+import { AppNav, type Navigation, type RouteName } from '../../../core/nav';
 import type { WindowSecurity } from '../../../platform/window-security';
 import { GoogleAuthDebugLog, GoogleSignInService } from '../../auth';
 import { SolvaneGuestAccess } from '../../../core/session';
@@ -91,22 +91,18 @@ export interface BlockedModalRequest {
 export type { Json } from './login-flow-host';
 
 export function defaultNavigation(): LoginNavigation {
-  const open = (name: string, how: 'push' | 'replace' | 'root', args?: unknown) => {
-    const { navigator, pages } = AppNavigation;
-    if (!pages.has(name)) {
-      Log.error(`❌ [LOGIN] Nenhuma página registrada para ${name}`);
-      return;
-    }
-    const route = pages.route(name, args);
-    if (how === 'root') void navigator.pushAndRemoveUntil(route, () => false);
-    else if (how === 'replace') void navigator.pushReplacement(route);
-    else void navigator.push(route);
+  // The app's navigation when it has the page, else a logged miss and no move.
+  const having = (name: RouteName): Navigation | null => {
+    const navigation = AppNav.current;
+    if (navigation.has(name)) return navigation;
+    Log.error(`❌ [LOGIN] Nenhuma página registrada para ${name}`);
+    return null;
   };
   return {
-    openChat: () => open(LoginRoutes.chat, 'root'),
-    openPasswordRecovery: () => open(LoginRoutes.passwordRecovery, 'replace'),
+    openChat: () => void having(LoginRoutes.chat)?.reset(LoginRoutes.chat),
+    openPasswordRecovery: () => void having(LoginRoutes.passwordRecovery)?.replace(LoginRoutes.passwordRecovery),
     // The invitation page slides up over the login screen, and back down when it leaves.
-    openInvitations: () => open(LoginRoutes.invitations, 'push', { slideUp: true }),
+    openInvitations: () => void having(LoginRoutes.invitations)?.open(LoginRoutes.invitations, { slideUp: true }),
   };
 }
 

@@ -8,7 +8,7 @@ import SmsOutlined from '@mui/icons-material/SmsOutlined';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useListenable } from '../../kit';
-import { AppNavigation } from '../../../platform/navigation';
+import { AppNav } from '../../../core/nav';
 import { Log } from '../../../base/log';
 import { PasswordRecoveryScreenState, type PasswordRecoveryScreenDeps } from '../state/password-recovery-screen-state';
 import { LoginRoutes } from '../state/login-screen-deps';
@@ -42,8 +42,8 @@ function Heading({ title, text }: { title: string; text: string }) {
 }
 
 function defaultOpenLogin(): void {
-  const { navigator, pages } = AppNavigation;
-  if (pages.has(LoginRoutes.login)) void navigator.pushReplacement(pages.route(LoginRoutes.login));
+  const navigation = AppNav.current;
+  if (navigation.has(LoginRoutes.login)) void navigation.replace(LoginRoutes.login);
 }
 
 /** The stand-alone recovery of a locked-out user (Portuguese only). */

@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Log } from '../../../base/log';
+import { AppNav, type RouteName } from '../../../core/nav';
+import { RecordingNavigation } from '../../../../test/support/recording-navigation';
+import { defaultNavigation, type LoginNavigation } from './login-screen-deps';
+
+afterEach(() => AppNav.reset());
+
+describe("the login screen's way out", () => {
+  it.each([
+    // After a sign-in nothing of the signed-out stack stays below the chat.
+    { leave: 'openChat', call: { kind: 'reset', name: '/chat', args: undefined } },
+    // The recovery takes the login's place, so back does not return to a locked form.
+    { leave: 'openPasswordRecovery', call: { kind: 'replace', name: '/password-recovery', args: undefined } },
+    { leave: 'openInvitations', call: { kind: 'open', name: '/invitations', args: { slideUp: true } } },
+  ] as const)('$leave: $call.kind $call.name', ({ leave, call }) => {
+    const navigation = new RecordingNavigation();
+    AppNav.install(navigation);
+    defaultNavigation()[leave as keyof LoginNavigation]();
+    expect(navigation.calls).toEqual([call]);
+  });
+
+  it.each([
+    { leave: 'openChat', missing: '/chat' },
+    { leave: 'openPasswordRecovery', missing: '/password-recovery' },
+    { leave: 'openInvitations', missing: '/invitations' },
+  ] as const)('$leave with no $missing page moves nothing and logs the miss', ({ leave, missing }) => {
+    const others: RouteName[] = ['/chat', '/password-recovery', '/invitations'];
+    const navigation = new RecordingNavigation(others.filter((name) => name !== missing));
+    AppNav.install(navigation);
+    const lines: string[] = [];
+    const restore = Log.setSink((level, line) => void lines.push(`${level} ${line}`));
+    try {
+      defaultNavigation()[leave as keyof LoginNavigation]();
+    } finally {
+      restore();
+    }
+    expect(navigation.calls).toEqual([]);
+    expect(lines).toEqual([`error ❌ [LOGIN] Nenhuma página registrada para ${missing}`]);
+  });
+});
