@@ -29,7 +29,7 @@ const loaders = {
   tutor: () => import('../composition/tutor').then((m) => m.tutorPage()),
   familyOffice: () => import('../composition/family-office').then((m) => m.familyOfficePage()),
   homeSchool: () => import('../../features/home-school').then((m) => m.VeraDevuvuRoutePage),
-  wayrell: () => import('../../features/agents').then((m) => m.WayrellHubPage),
+  wayrell: () => import('../composition/agents').then((m) => m.wayrellHubPage()),
   // The exchange page's floating assistant (its slot), loaded after the page.
   exchangeAssistant: () => import('../composition/tessaro').then((m) => m.tessaroAssistant()),
 };
