@@ -55,7 +55,6 @@ export const BROWSER_CLASSES_BASELINE = new Set([
   'src/features/messenger/ui/messenger-page.tsx',
   'src/features/messenger/ui/messenger-screen.tsx',
   'src/features/messenger/ui/messenger-voice.ts',
-  'src/features/notifications/ui/notification-page.tsx',
   'src/features/pay-qr/ui/pay-qr-page.tsx',
 ]);
 

@@ -7,6 +7,7 @@ import { BrowserSaveFileDialog } from '../../platform/save-file';
 import { BrowserFileShare, BrowserShare } from '../../platform/share';
 import { BrowserTextToSpeech } from '../../platform/tts';
 import { browserUrlLauncher } from '../../platform/url-launcher';
+import { installNotifications } from './notifications';
 
 let installed = false;
 
@@ -14,6 +15,8 @@ let installed = false;
 export function familyOfficePage(): typeof FamilyOfficeRoutePage {
   if (!installed) {
     installed = true;
+    // The family office's own notification center.
+    installNotifications();
     const appFiles = new OpfsAppFiles();
     install({
       appFiles,

@@ -22,8 +22,10 @@ const loaders = {
   bitcoin: () => import('../../features/markets').then(async (m) => (await m.loadBitcoinPage()).BitcoinPage),
   aurelle: () => import('../composition/voice-room').then((m) => m.voiceRoomPage()),
   image: () => import('../../features/images').then((m) => m.ImagePage),
-  notifications: () => import('../../features/notifications/route').then((m) => m.NotificationRoutePage),
-  lightNotifications: () => import('../../features/notifications/route').then((m) => m.LightNotificationScreen),
+  notifications: () => import('../composition/notifications').then((m) => m.notificationRoutePage()),
+  lightNotifications: () => import('../composition/notifications').then((m) => m.lightNotificationScreen()),
+  // The notification center that pages embed (their slot), loaded when first shown.
+  notificationCenter: () => import('../composition/notifications').then((m) => m.notificationCenter()),
   podcast: () => import('../composition/podcast').then((m) => m.podcastPage()),
   ossaryAi: () => import('../../features/community/route').then((m) => m.OssaryAiPage),
   tutor: () => import('../composition/tutor').then((m) => m.tutorPage()),

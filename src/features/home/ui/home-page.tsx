@@ -14,7 +14,6 @@ import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { BrowserClipboard } from '../../../platform/clipboard';
 import { BrowserFileShare, BrowserShare } from '../../../platform/share';
 import { NotificationAiFilter, NotificationService } from '../../../core/notifications';
-import { NotificationPage } from '../../notifications';
 import { AppSlot, appViewportHeight, useAppLocalizations, useListenable } from '../../kit';
 import { HostLookupPause, TimelineFeedController, type TimelineSnackRequest } from '../../timeline';
 import { HomePageState, OmniIndex, type ProfilePageArgs } from '../state/home-page-state';
@@ -313,7 +312,8 @@ function HomeScaffold({
               }}
             >
               {alerts ? (
-                <NotificationPage
+                <AppSlot
+                  name="notificationCenter"
                   key="notifications"
                   onNotificationSelected={(n) => void state.handleNotificationSelection(n)}
                   onOpenAgents={() => state.onOpenAgents()}
