@@ -42,8 +42,6 @@ export function mayConstruct(srcPath) {
 // Files that build browser classes today; each moves its construction to the composition root,
 // and the list only shrinks (test/lint-rules.test.ts fails on a name that no longer offends).
 export const BROWSER_CLASSES_BASELINE = new Set([
-  'src/features/community/ui/ossary-ai-page.tsx',
-  'src/features/consultants/ui/consultant-facilities.ts',
   'src/features/home-school/ui/vera-devuvu-details-modal.tsx',
   'src/features/home/ui/ai-tools-sheet.tsx',
   'src/features/home/ui/home-composer.tsx',

@@ -27,11 +27,13 @@ const loaders = {
   // The notification center that pages embed (their slot), loaded when first shown.
   notificationCenter: () => import('../composition/notifications').then((m) => m.notificationCenter()),
   podcast: () => import('../composition/podcast').then((m) => m.podcastPage()),
-  ossaryAi: () => import('../../features/community/route').then((m) => m.OssaryAiPage),
+  ossaryAi: () => import('../composition/community').then((m) => m.ossaryAiPage()),
   tutor: () => import('../composition/tutor').then((m) => m.tutorPage()),
   familyOffice: () => import('../composition/family-office').then((m) => m.familyOfficePage()),
   homeSchool: () => import('../../features/home-school').then((m) => m.VeraDevuvuRoutePage),
   wayrell: () => import('../composition/agents').then((m) => m.wayrellHubPage()),
+  // The crypto consultant's reading that the exchange's asset sheet shows (its slot).
+  cryptoConsultant: () => import('../composition/consultants').then((m) => m.cryptoConsultantSheet()),
   // The exchange page's floating assistant (its slot), loaded after the page.
   exchangeAssistant: () => import('../composition/tessaro').then((m) => m.tessaroAssistant()),
 };
@@ -51,6 +53,8 @@ const sheets: { readonly [S in SheetName]: (args: SheetArgs[S]) => Promise<void>
   heralda: () => import('../../features/heralda').then((m) => m.openHeraldaSheet()),
   aiTools: (args) => import('../../features/home').then((m) => m.showNorvixAIToolsBottomSheet(args)),
   resumeBuilder: (args) => import('../composition/resume').then((m) => m.openResumeBuilder(args)),
+  agentConsultant: (args) => import('../composition/consultants').then((m) => m.openAgentConsultant(args)),
+  ventrelAi: () => import('../composition/consultants').then((m) => m.openVentrelAi()),
 };
 
 /** Opens the named sheet with its arguments; settles when it closes. */

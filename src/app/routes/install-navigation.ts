@@ -8,10 +8,14 @@ import { RouteNavigation } from './route-navigation';
 // The exchange page's assistant button loads after the page, behind the slot's own boundary.
 const ExchangeAssistant = featurePage('exchangeAssistant');
 const NotificationCenter = featurePage('notificationCenter');
+const CryptoConsultant = featurePage('cryptoConsultant');
 
-// The center's code loads when a page first shows it; the page around it stays drawn meanwhile.
+// These views' code loads when a page first shows them; the page around them stays drawn meanwhile.
 function NotificationCenterSlot(props: ComponentProps<typeof NotificationCenter>) {
   return createElement(Suspense, { fallback: null }, createElement(NotificationCenter, props));
+}
+function CryptoConsultantSlot(props: ComponentProps<typeof CryptoConsultant>) {
+  return createElement(Suspense, { fallback: null }, createElement(CryptoConsultant, props));
 }
 
 /** Installs the navigation by name and fills the pages' slots: the app does it once at start. */
@@ -20,4 +24,5 @@ export function installNavigation(): void {
   AppSlots.fill('tabBar', AppTabBar);
   AppSlots.fill('exchangeAssistant', ExchangeAssistant);
   AppSlots.fill('notificationCenter', NotificationCenterSlot);
+  AppSlots.fill('cryptoConsultant', CryptoConsultantSlot);
 }

@@ -25,6 +25,15 @@ export interface AppSlotProps {
   tabBar: TabBarSlotProps;
   /** The exchange page's floating assistant button. */
   exchangeAssistant: { readonly children?: never };
+  /** The crypto consultant's reading of an asset's analysis, over the asset sheet. */
+  cryptoConsultant: {
+    readonly accent: number;
+    readonly agentLabel: string;
+    readonly lang: string;
+    readonly analysis: string;
+    readonly asset: { readonly symbol: string; readonly name: string };
+    readonly onClose: () => void;
+  };
   /** The notification center's body, under the host's own bars. */
   notificationCenter: {
     readonly onNotificationSelected?: (notification: NorvixNotification) => void;
