@@ -39,15 +39,6 @@ export function mayConstruct(srcPath) {
   );
 }
 
-// Files that build browser classes today; each moves its construction to the composition root,
-// and the list only shrinks (test/lint-rules.test.ts fails on a name that no longer offends).
-export const BROWSER_CLASSES_BASELINE = new Set([
-  'src/features/agents/chat/wayrell-chat-setup.ts',
-  'src/features/community/ui/ossary-ai-page.tsx',
-  'src/features/consultants/ui/consultant-facilities.ts',
-  'src/features/notifications/ui/notification-page.tsx',
-]);
-
 /** The class a `new` builds, when it is a browser class: `new X`, `new window.X`, `new (A || B)`. */
 function browserClassOf(callee) {
   if (callee.type === 'Identifier') {
@@ -85,7 +76,7 @@ export const browserClasses = {
   },
   create(context) {
     const file = path.relative(process.cwd(), context.filename).split(path.sep).join('/');
-    if (mayConstruct(file) || BROWSER_CLASSES_BASELINE.has(file)) return {};
+    if (mayConstruct(file)) return {};
     return {
       NewExpression(node) {
         const name = browserClassOf(node.callee);

@@ -34,10 +34,6 @@ const EXTRA_ENTRIES = new Set([
   'src/features/messenger/privacy-page',
 ]);
 
-// Feature-to-feature imports that break the tiers, one `from -> to` per line: none are left (the
-// shared pieces moved below both sides). The list only shrinks, and no edge may be added.
-export const TIER_BASELINE = new Set([]);
-
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs'];
 
 function toPosix(p) {
@@ -115,7 +111,7 @@ const rule = {
         const toName = to.unit.slice('src/features/'.length);
         const fromTier = tierOf(fromName);
         const toTier = tierOf(toName);
-        if (toTier >= fromTier && !TIER_BASELINE.has(`${fromName} -> ${toName}`)) {
+        if (toTier >= fromTier) {
           context.report({ node: source, messageId: 'tier', data: { from: fromName, to: toName, fromTier, toTier } });
           return;
         }

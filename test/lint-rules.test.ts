@@ -1,12 +1,8 @@
-import { execSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, relative, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
-import { BROWSER_CLASSES_BASELINE } from '../eslint-rules/browser-classes.js';
 import { FILE_SIZE_BASELINE } from '../eslint-rules/file-size.js';
-import { TIER_BASELINE } from '../eslint-rules/layers.js';
-import { tierOf } from '../eslint-rules/tiers.js';
 
 const eslint = new ESLint({ cwd: resolve('.') });
 
@@ -147,28 +143,6 @@ describe('feature tiers', () => {
     const rules = await firedRules(file, `${code}\nexport const used = 1;\n`);
     expect(rules.includes('norvix/layers')).toBe(fires);
   });
-
-  it('keeps in its baseline only edges that break the tiers and that the code still has', () => {
-    const features = execSync('git ls-files -co --exclude-standard src/features', { encoding: 'utf8' })
-      .split('\n')
-      .filter((f) => /\.tsx?$/.test(f) && existsSync(f));
-    const edges = new Set<string>();
-    for (const file of features) {
-      const from = file.split('/')[2] ?? '';
-      for (const match of readFileSync(file, 'utf8').matchAll(/(?:from\s+|import\s*\(?)\s*['"]([^'"]+)['"]/g)) {
-        const spec = match[1] ?? '';
-        if (!spec.startsWith('.')) continue;
-        const target = relative(resolve('src/features'), resolve(dirname(file), spec));
-        const to = target.split(sep)[0] ?? '';
-        if (!target.startsWith('..') && to !== from) edges.add(`${from} -> ${to}`);
-      }
-    }
-    const stale = [...TIER_BASELINE].filter((edge) => {
-      const [from = '', to = ''] = edge.split(' -> ');
-      return !edges.has(edge) || tierOf(to) < tierOf(from);
-    });
-    expect(stale).toEqual([]);
-  });
 });
 
 describe('test code in production files', () => {
@@ -240,15 +214,6 @@ export const used = 1;
 `,
     );
     expect(rules.includes('norvix/browser-classes')).toBe(fires);
-  });
-
-  it('keeps in its baseline only files that still build a browser class', () => {
-    const builds =
-      /\bnew\s+\(?\s*(?:(?:window|globalThis|self)\.)?(?:WebSocket|Worker|SharedWorker|BroadcastChannel|\w*AudioContext|MediaRecorder|MediaStream|\w+Observer|EventSource|RTCPeerConnection|SpeechSynthesisUtterance|\w*SpeechRecognition|Notification|Audio|FileReader|Browser[A-Z]\w*)\b/;
-    const stale = [...BROWSER_CLASSES_BASELINE].filter(
-      (file) => !existsSync(file) || !builds.test(readFileSync(file, 'utf8')),
-    );
-    expect(stale).toEqual([]);
   });
 });
 

@@ -7,6 +7,8 @@ import { BrowserSaveFileDialog } from '../../platform/save-file';
 import { BrowserFileShare, BrowserShare } from '../../platform/share';
 import { BrowserTextToSpeech } from '../../platform/tts';
 import { browserUrlLauncher } from '../../platform/url-launcher';
+import { installConsultants } from './consultants';
+import { installNotifications } from './notifications';
 
 let installed = false;
 
@@ -14,6 +16,9 @@ let installed = false;
 export function familyOfficePage(): typeof FamilyOfficeRoutePage {
   if (!installed) {
     installed = true;
+    // The family office's specialists' sheets and its own notification center.
+    installConsultants();
+    installNotifications();
     const appFiles = new OpfsAppFiles();
     install({
       appFiles,

@@ -27,14 +27,18 @@ const loaders = {
   bitcoin: () => import('../../features/markets').then(async (m) => (await m.loadBitcoinPage()).BitcoinPage),
   aurelle: () => import('../composition/voice-room').then((m) => m.voiceRoomPage()),
   image: () => import('../../features/images').then((m) => m.ImagePage),
-  notifications: () => import('../../features/notifications/route').then((m) => m.NotificationRoutePage),
-  lightNotifications: () => import('../../features/notifications/route').then((m) => m.LightNotificationScreen),
+  notifications: () => import('../composition/notifications').then((m) => m.notificationRoutePage()),
+  lightNotifications: () => import('../composition/notifications').then((m) => m.lightNotificationScreen()),
+  // The notification center that pages embed (their slot), loaded when first shown.
+  notificationCenter: () => import('../composition/notifications').then((m) => m.notificationCenter()),
   podcast: () => import('../composition/podcast').then((m) => m.podcastPage()),
-  ossaryAi: () => import('../../features/community/route').then((m) => m.OssaryAiPage),
+  ossaryAi: () => import('../composition/community').then((m) => m.ossaryAiPage()),
   tutor: () => import('../composition/tutor').then((m) => m.tutorPage()),
   familyOffice: () => import('../composition/family-office').then((m) => m.familyOfficePage()),
   homeSchool: () => import('../composition/home-school').then((m) => m.homeSchoolPage()),
-  wayrell: () => import('../../features/agents').then((m) => m.WayrellHubPage),
+  wayrell: () => import('../composition/agents').then((m) => m.wayrellHubPage()),
+  // The crypto consultant's reading that the exchange's asset sheet shows (its slot).
+  cryptoConsultant: () => import('../composition/consultants').then((m) => m.cryptoConsultantSheet()),
   // The exchange page's floating assistant (its slot), loaded after the page.
   exchangeAssistant: () => import('../composition/tessaro').then((m) => m.tessaroAssistant()),
 };
@@ -54,6 +58,8 @@ const sheets: { readonly [S in SheetName]: (args: SheetArgs[S]) => Promise<void>
   heralda: () => import('../../features/heralda').then((m) => m.openHeraldaSheet()),
   aiTools: (args) => import('../composition/home').then((m) => m.openAiToolsSheet(args)),
   resumeBuilder: (args) => import('../composition/resume').then((m) => m.openResumeBuilder(args)),
+  agentConsultant: (args) => import('../composition/consultants').then((m) => m.openAgentConsultant(args)),
+  ventrelAi: () => import('../composition/consultants').then((m) => m.openVentrelAi()),
 };
 
 /** Opens the named sheet with its arguments; settles when it closes. */

@@ -65,6 +65,12 @@ describe('the route table', () => {
       'quillon-sheet',
       () => AppNav.current.openSheet('resumeBuilder', { accountId: 'a', userName: 'Ana' }),
     ],
+    [
+      'agentConsultant',
+      'agent-consultant-sheet',
+      () => AppNav.current.openSheet('agentConsultant', { agentName: 'ZeriVA' }),
+    ],
+    ['ventrelAi', 'ventrel-sheet', () => AppNav.current.openSheet('ventrelAi')],
   ];
 
   it('has a sheet under every sheet name', () => {

@@ -25,6 +25,10 @@ export interface SheetArgs {
   aiTools: AiToolsSheetArgs;
   /** The resume builder's full-height sheet, for an account and the name it greets. */
   resumeBuilder: { readonly accountId: string; readonly userName: string };
+  /** An agent's consultant sheet, by the agent's name. */
+  agentConsultant: { readonly agentName: string };
+  /** The Ventrel AI sheet. */
+  ventrelAi: undefined;
 }
 
 /** A sheet's name. */

@@ -6,3 +6,5 @@ export { OssaryAiPage } from './ui/ossary-ai-page';
 export type { OssaryAiPageFacilities } from './ui/ossary-ai-page';
 export { OssaryAiReleasePage } from './ui/ossary-ai-release-page';
 export type { OssaryAiNavigation } from './state/ossary-ai-screen-state';
+export { install, CommunityFacilities } from './install';
+export type { CommunityDeps } from './install';

@@ -21,7 +21,9 @@ export type {
 } from './state/agent-consultant-modal-state';
 export { AgentConsultantModal, showAgentConsultantModal } from './ui/agent-consultant-modal';
 export type { AgentConsultantModalProps } from './ui/agent-consultant-modal';
-export { configureConsultantFacilities, resolveConsultantFacilities } from './ui/consultant-facilities';
+export { resolveConsultantFacilities } from './ui/consultant-facilities';
+export { install, ConsultantsFacilities } from './install';
+export type { ConsultantsDeps } from './install';
 export type { ConsultantFacilities, ConsultantContext } from './ui/consultant-facilities';
 export { showAgentConsultantModalByName, consultantLauncherFor, CONSULTANT_LAUNCHERS } from './ui/agent-modal-router';
 export * from './ui/personas';

@@ -1,6 +1,14 @@
-// The sheets other features open, reached with import() from their lazily loaded pages. The
-// index itself is imported statically by other lazily loaded features, and a module both
-// imported and dynamically imported would pull the first screen apart into many chunks.
-export { showAgentConsultantModalByName } from './ui/agent-modal-router';
-export { showVentrelAiModal } from './ui/ventrel/ventrel-ai-sheet';
-export type { ConsultantContext } from './ui/consultant-facilities';
+import { AppNav } from '../../core/nav';
+
+// The sheets other features open, by their names: the app loads their code and facilities with
+// the first opening, so an opener carries neither.
+
+/** Opens the consultant sheet of an agent name; resolves when it closes. */
+export function showAgentConsultantModalByName(name: string): Promise<void> {
+  return AppNav.current.openSheet('agentConsultant', { agentName: name });
+}
+
+/** Opens the Ventrel AI sheet; resolves when it closes. */
+export function showVentrelAiModal(): Promise<void> {
+  return AppNav.current.openSheet('ventrelAi');
+}

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { TabRoute } from '../../core/nav';
+import type { NorvixNotification, NotificationAiFilter } from '../../core/notifications';
 
 /** A tap on the tab bar: which tab, and how to open it (the page decides whether it does). */
 export interface TabTap {
@@ -24,6 +25,22 @@ export interface AppSlotProps {
   tabBar: TabBarSlotProps;
   /** The exchange page's floating assistant button. */
   exchangeAssistant: { readonly children?: never };
+  /** The crypto consultant's reading of an asset's analysis, over the asset sheet. */
+  cryptoConsultant: {
+    readonly accent: number;
+    readonly agentLabel: string;
+    readonly lang: string;
+    readonly analysis: string;
+    readonly asset: { readonly symbol: string; readonly name: string };
+    readonly onClose: () => void;
+  };
+  /** The notification center's body, under the host's own bars. */
+  notificationCenter: {
+    readonly onNotificationSelected?: (notification: NorvixNotification) => void;
+    readonly onOpenAgents?: () => void;
+    readonly initialFilter?: NotificationAiFilter;
+    readonly usersOnly?: boolean;
+  };
 }
 
 /** A slot's name. */

@@ -1,3 +1,5 @@
-// The notification center's route page alone: the app shell loads it on demand, apart from the
-// folder's index that the home hub imports with the activity store.
-export { LightNotificationScreen, NotificationRoutePage } from './ui/notification-page';
+// The notification center's pages and facilities alone: the app loads them on demand with the
+// center's composition, apart from the folder's index.
+export { LightNotificationScreen, NotificationPage, NotificationRoutePage } from './ui/notification-page';
+export { install } from './install';
+export type { NotificationsDeps } from './install';

@@ -24,6 +24,7 @@ import { SimulatedPhotoGallery } from '../../../src/platform/gallery/testing';
 import { RecordingFileShare, RecordingShare } from '../../../src/platform/share';
 import { WayrellAgent, WayrellApiClient } from '../../../src/features/agents';
 import { WayrellChatPage } from '../../../src/features/agents/chat/wayrell-chat-page';
+import { installAgents } from '../../../src/app/composition/agents';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 
 interface StartOptions {
@@ -78,6 +79,18 @@ window.agentsChat = {
     BffConfig.configure({ origin: window.location.origin });
     await TokenService.saveToken('jwt-e2e');
     for (const scheme of refuse) launcher.refused.add(scheme);
+    installAgents({
+      chat: () => ({
+        files,
+        gallery,
+        clipboard,
+        share,
+        fileShare,
+        urlOpener: launcher.opener,
+        webmail: { gmailOrigin: 'https://mail.google.com', outlookOrigin: 'https://outlook.live.com' },
+        firstMessageSent: () => undefined,
+      }),
+    });
     createRoot(document.getElementById('root')!).render(
       <AppLocalizationsProvider scope={AppLocalizationsScope.root}>
         <CssBaseline />
@@ -85,16 +98,6 @@ window.agentsChat = {
           agent={new WayrellAgent(id, slug, name, 'active')}
           client={new WayrellApiClient()}
           analyticsKey=""
-          facilities={{
-            files,
-            gallery,
-            clipboard,
-            share,
-            fileShare,
-            urlOpener: launcher.opener,
-            webmail: { gmailOrigin: 'https://mail.google.com', outlookOrigin: 'https://outlook.live.com' },
-            firstMessageSent: () => undefined,
-          }}
         />
       </AppLocalizationsProvider>,
     );

@@ -19,6 +19,7 @@ import { SimulatedConnectivity } from '../../../src/platform/connectivity/testin
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { WayrellApiClient } from '../../../src/features/agents';
 import { WayrellTravelPage } from '../../../src/features/agents/travel/wayrell-travel-page';
+import { installAgents } from '../../../src/app/composition/agents';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 
 declare global {
@@ -49,17 +50,16 @@ window.agentsTravel = {
     });
     BffConfig.configure({ origin: window.location.origin });
     await TokenService.saveToken('jwt-e2e');
+    installAgents({
+      travel: {
+        urls: launcher.opener,
+        analytics: { cardClick: (action, agent) => clicks.push(`${agent}:${action}`) },
+      },
+    });
     createRoot(document.getElementById('root')!).render(
       <AppLocalizationsProvider scope={AppLocalizationsScope.root}>
         <CssBaseline />
-        <WayrellTravelPage
-          client={new WayrellApiClient()}
-          onBack={() => undefined}
-          facilities={{
-            urls: launcher.opener,
-            analytics: { cardClick: (action, agent) => clicks.push(`${agent}:${action}`) },
-          }}
-        />
+        <WayrellTravelPage client={new WayrellApiClient()} onBack={() => undefined} />
       </AppLocalizationsProvider>,
     );
   },

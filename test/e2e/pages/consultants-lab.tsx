@@ -32,11 +32,11 @@ const {
   AnimatedAgentBadge,
   ConsultantTranslator,
   VentrelAiWikipediaSeed,
-  configureConsultantFacilities,
   showAgentConsultantModalByName,
   showCryptoAgentConsultantSheet,
   showVentrelAiModal,
 } = await import('../../../src/features/consultants');
+const { installConsultants } = await import('../../../src/app/composition/consultants');
 
 const params = new URLSearchParams(window.location.search);
 const lang = params.get('lang') === 'en' ? 'en' : 'pt';
@@ -60,7 +60,7 @@ const window8192 = new RecordedWindowSecurity();
 const secureWindow = new SecureWindowHolder(window8192);
 const recognizer = new SimulatedSpeechRecognizer({ available: params.get('recognition') === '1' });
 
-configureConsultantFacilities({
+installConsultants({
   createTts: makeEngine,
   recognizer,
   createTranslator: () =>

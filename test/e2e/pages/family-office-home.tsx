@@ -7,7 +7,7 @@ import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
 import { FamilyOfficeFacilities, FamilyOfficeHomePage } from '../../../src/features/family-office';
-import { configureConsultantFacilities } from '../../../src/features/consultants';
+import { installConsultants } from '../../../src/app/composition/consultants';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
@@ -59,7 +59,7 @@ FamilyOfficeFacilities.install({
     return engine;
   },
 });
-configureConsultantFacilities({ createTts: () => new SimulatedTextToSpeech() });
+installConsultants({ createTts: () => new SimulatedTextToSpeech() });
 
 class Notifications extends ChangeNotifier {
   notifications = Array.from({ length: unread }, () => ({ isRead: false }));

@@ -17,7 +17,7 @@ import { MemoryAppFiles } from '../../../src/platform/files';
 import { AppNavigation } from '../../../src/platform/navigation';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { RecordingFileShare, RecordingShare } from '../../../src/platform/share';
-import { AppLocalizationsProvider } from '../../../src/features/kit';
+import { AppLocalizationsProvider, AppSlots } from '../../../src/features/kit';
 import { registerStartupPages } from '../../../src/app/routes/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';
 
@@ -72,6 +72,9 @@ async function start(): Promise<void> {
   // Loaded as the app loads it, so this page does not change how the app's code is split.
   const { installHome } = await import('../../../src/app/composition/home');
   installHome({ windowSecurity, files, textShare, fileShare });
+  // The alerts tab's notification center, in its slot as the app fills it.
+  const { notificationCenter } = await import('../../../src/app/composition/notifications');
+  AppSlots.fill('notificationCenter', notificationCenter());
   await TokenService.saveToken('jwt-e2e');
   const seeded = params.get('alerts');
   if (seeded) await preferences.setString('norvix_notifications', seeded);

@@ -23,6 +23,7 @@ import { installInvitations } from '../../../src/app/composition/invitations';
 import { InvitationPage } from '../../../src/features/invitations';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { NavigatorView } from '../../../src/app/navigator-view';
+import { installNavigation } from '../../../src/app/routes';
 
 const params = new URLSearchParams(window.location.search);
 AppLocalizationsScope.root = new AppLocalizationsScope([params.get('lang') === 'en' ? 'en-US' : 'pt-BR']);
@@ -76,8 +77,11 @@ window.invitationLab = {
 async function start(): Promise<void> {
   if (params.get('token') === '1') await TokenService.saveToken('jwt-e2e');
   // The banner's Ventrel sheet reads its excerpt from the fake backend (loaded as the app loads it).
-  const { configureConsultantFacilities, VentrelAiWikipediaSeed } = await import('../../../src/features/consultants');
-  configureConsultantFacilities({
+  const { VentrelAiWikipediaSeed } = await import('../../../src/features/consultants');
+  const { installConsultants } = await import('../../../src/app/composition/consultants');
+  // The Ventrel banner opens its sheet by name, as in the app.
+  installNavigation();
+  installConsultants({
     createSeed: () =>
       new VentrelAiWikipediaSeed({ originFor: (edition) => `${window.location.origin}/pexaron/wiki/${edition}` }),
   });

@@ -6,6 +6,7 @@ import '@fontsource/inter/700.css';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { OssaryAiPage, OssaryCommunityClient } from '../../../src/features/community';
+import { installCommunity } from '../../../src/app/composition/community';
 import { NotificationChannel, NotificationService, NotificationType } from '../../../src/core/notifications';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import {
@@ -43,8 +44,9 @@ async function start(): Promise<void> {
   await notifications.init();
   // The consultant sheets an agent's card opens speak on the simulated engine and translate
   // against this page's own origin (loaded as the app loads them).
-  const { configureConsultantFacilities, ConsultantTranslator } = await import('../../../src/features/consultants');
-  configureConsultantFacilities({
+  const { ConsultantTranslator } = await import('../../../src/features/consultants');
+  const { installConsultants } = await import('../../../src/app/composition/consultants');
+  installConsultants({
     createTts: () => new SimulatedTextToSpeech(),
     createTranslator: () =>
       new ConsultantTranslator({ backendOrigin: () => window.location.origin, publicOrigin: window.location.origin }),
@@ -59,25 +61,26 @@ async function start(): Promise<void> {
       channel: NotificationChannel.ossaryAi,
     });
   }
+  installCommunity({
+    pageFacilities: () => ({
+      client: new OssaryCommunityClient({ origin: () => window.location.origin, getToken: async () => null }),
+      notifications,
+      preferences,
+      tts: new SimulatedTextToSpeech(),
+      windowSecurity: new SecureWindowHolder(window_),
+      haptics: null,
+      navigation: {
+        openSearchPage: async () => void opened.push('search'),
+        openLoggedUserProfile: async () => void opened.push('profile'),
+        openHomePage: () => void opened.push('home'),
+        openNotificationCenter: async () => void opened.push('notifications'),
+        openFamilyOfficeHome: async (args) => void opened.push(`family-office ${args.agentName ?? '-'}`),
+      },
+    }),
+  });
   createRoot(document.getElementById('root')!).render(
     <AppLocalizationsProvider scope={scope}>
-      <OssaryAiPage
-        facilities={{
-          client: new OssaryCommunityClient({ origin: () => window.location.origin, getToken: async () => null }),
-          notifications,
-          preferences,
-          tts: new SimulatedTextToSpeech(),
-          windowSecurity: new SecureWindowHolder(window_),
-          haptics: null,
-          navigation: {
-            openSearchPage: async () => void opened.push('search'),
-            openLoggedUserProfile: async () => void opened.push('profile'),
-            openHomePage: () => void opened.push('home'),
-            openNotificationCenter: async () => void opened.push('notifications'),
-            openFamilyOfficeHome: async (args) => void opened.push(`family-office ${args.agentName ?? '-'}`),
-          },
-        }}
-      />
+      <OssaryAiPage />
     </AppLocalizationsProvider>,
   );
   document.getElementById('root')!.dataset.ready = 'true';

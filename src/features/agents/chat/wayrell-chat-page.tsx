@@ -28,7 +28,7 @@ import type { WayrellApiClient } from '../services/wayrell-api-client';
 import { WayrellTheme } from '../services/wayrell-analytics';
 import type { WayrellAgent, WayrellChatMessage } from '../services/wayrell-records';
 import { WayrellMarkdownBody } from '../ui/wayrell-markdown-body';
-import { WayrellChatSetup, type WayrellChatPageDeps } from './wayrell-chat-setup';
+import { AgentsFacilities } from '../install';
 import { WayrellChatState, type WayrellChatNotice, type WayrellShareTile } from './wayrell-chat-state';
 import { WayrellErrorBanner } from './wayrell-error-banner';
 import { WayrellPlanMessageCard } from './wayrell-plan-message-card';
@@ -38,8 +38,6 @@ export interface WayrellChatPageProps {
   readonly agent: WayrellAgent;
   readonly client: WayrellApiClient;
   readonly analyticsKey: string;
-  /** Facilities in place of the configured ones (tests, the lab page). */
-  readonly facilities?: Partial<WayrellChatPageDeps>;
 }
 
 const INK = '#0A1640';
@@ -404,8 +402,8 @@ function Composer({
 let noticeKey = 0;
 
 /** The chat with one task agent: Markdown answers with plan cards, copy, share and e-mail. */
-export function WayrellChatPage({ agent, client, analyticsKey, facilities }: WayrellChatPageProps) {
-  const [deps] = useState(() => WayrellChatSetup.facilities(facilities));
+export function WayrellChatPage({ agent, client, analyticsKey }: WayrellChatPageProps) {
+  const [deps] = useState(() => AgentsFacilities.chatFacilities());
   const [state] = useState(() => new WayrellChatState(agent, client, analyticsKey, deps));
   useListenable(state);
   const listRef = useRef<HTMLDivElement | null>(null);

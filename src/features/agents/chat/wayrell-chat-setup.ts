@@ -1,12 +1,9 @@
-import { OpfsAppFiles, browserUrlOpener, type AppFiles } from '../../../platform';
-import { BrowserClipboard } from '../../../platform/clipboard';
-import { browserPhotoGallery, type PhotoGallery } from '../../../platform/gallery';
-import { BrowserFileShare, BrowserShare, type FileShare } from '../../../platform/share';
-import { WayrellAnalytics } from '../services/wayrell-analytics';
+import type { AppFiles } from '../../../platform';
+import type { PhotoGallery } from '../../../platform/gallery';
+import type { FileShare } from '../../../platform/share';
 import { WayrellThumbException, WayrellThumbService } from '../services/wayrell-thumb-service';
 import type { WayrellChatDeps, WayrellChatThumbs } from './wayrell-chat-state';
 import { downloadWayrellThumb } from './wayrell-thumb-download';
-import { wayrellWebmailOrigins } from './wayrell-webmail';
 
 /** What the chat page runs on: the state's facilities, the files its images are read from, the gallery. */
 export interface WayrellChatPageDeps extends WayrellChatDeps {
@@ -30,36 +27,3 @@ export function wayrellChatThumbs(files: AppFiles, gallery: PhotoGallery, share:
     download: (path) => downloadWayrellThumb(path, { files, gallery, share }),
   };
 }
-
-function defaults(overrides: Partial<WayrellChatPageDeps>): WayrellChatPageDeps {
-  const files = overrides.files ?? new OpfsAppFiles();
-  const clipboard = overrides.clipboard ?? new BrowserClipboard();
-  const share = overrides.share ?? new BrowserShare(clipboard);
-  const fileShare = overrides.fileShare ?? new BrowserFileShare(files, share);
-  const gallery = overrides.gallery ?? browserPhotoGallery(files);
-  return {
-    files,
-    gallery,
-    clipboard,
-    share,
-    fileShare,
-    urlOpener: browserUrlOpener(),
-    webmail: wayrellWebmailOrigins(),
-    thumbs: wayrellChatThumbs(files, gallery, fileShare),
-    firstMessageSent: (agentKey) => WayrellAnalytics.firstMessageSent(agentKey),
-    nowMs: Date.now,
-  };
-}
-
-let configured: Partial<WayrellChatPageDeps> = {};
-
-/** The facilities of the agents chat: the browser's, with the configured and given ones in their place. */
-export const WayrellChatSetup = {
-  configure(facilities: Partial<WayrellChatPageDeps>): void {
-    configured = facilities;
-  },
-  facilities(given: Partial<WayrellChatPageDeps> = {}): WayrellChatPageDeps {
-    const chosen = { ...configured, ...given };
-    return { ...defaults(chosen), ...chosen };
-  },
-};

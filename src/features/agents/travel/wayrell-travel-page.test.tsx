@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { RecordedUrlLauncher } from '../../../platform';
 import type { WayrellApiClient } from '../services/wayrell-api-client';
 import { WayrellTravelAgentRun } from '../services/wayrell-records';
+import { install } from '../install';
 import { WayrellTravelPage } from './wayrell-travel-page';
 
 afterEach(cleanup);
@@ -28,18 +29,18 @@ describe('travel planner page', () => {
   it('shows the time the request was submitted and takes no second request while one is in flight', async () => {
     const agent = heldAgent();
     const submittedAt = new Date(2027, 0, 5, 3, 7);
-    render(
-      <WayrellTravelPage
-        client={agent.client}
-        onBack={() => undefined}
-        facilities={{
-          urls: new RecordedUrlLauncher().opener,
-          analytics: { cardClick: () => undefined },
-          now: () => submittedAt,
-          afterFrame: () => undefined,
-        }}
-      />,
-    );
+    install({
+      chatFacilities: () => {
+        throw new Error('the travel page opens no chat');
+      },
+      travelFacilities: () => ({
+        urls: new RecordedUrlLauncher().opener,
+        analytics: { cardClick: () => undefined },
+        now: () => submittedAt,
+        afterFrame: () => undefined,
+      }),
+    });
+    render(<WayrellTravelPage client={agent.client} onBack={() => undefined} />);
     const input = screen.getByTestId('travel-composer-input') as HTMLInputElement;
     fireEvent.change(input, { target: { value: '  viagem sp para mia ' } });
     fireEvent.submit(input.closest('form')!);

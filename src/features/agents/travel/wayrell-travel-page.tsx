@@ -23,13 +23,8 @@ import { NoticeSnackbar, appViewportHeight, useListenable } from '../../kit';
 import type { WayrellApiClient } from '../services/wayrell-api-client';
 import { WayrellGradientButton } from '../ui/wayrell-gradient-button';
 import { TravelPrefEditDialog, SolvaneConnectDialog } from './wayrell-travel-dialogs';
-import { WayrellTravelSetup } from './wayrell-travel-setup';
-import {
-  TRAVEL_PREFERENCE_LABELS,
-  WayrellTravelPageState,
-  type TravelPreference,
-  type WayrellTravelDeps,
-} from './wayrell-travel-state';
+import { AgentsFacilities } from '../install';
+import { TRAVEL_PREFERENCE_LABELS, WayrellTravelPageState, type TravelPreference } from './wayrell-travel-state';
 import { cityLabel } from './wayrell-travel-texts';
 import {
   AgentServerResultCard,
@@ -46,7 +41,6 @@ import {
 
 export interface WayrellTravelPageProps {
   readonly client: WayrellApiClient;
-  readonly facilities?: Partial<WayrellTravelDeps>;
   /** Leaves the page; by default the app's navigator pops it. */
   readonly onBack?: () => void;
 }
@@ -238,10 +232,8 @@ function Conversation({ state }: { state: WayrellTravelPageState }) {
 }
 
 /** The travel planner: one request line, the trip the agent understood, and the server's search. */
-export function WayrellTravelPage({ client, facilities, onBack }: WayrellTravelPageProps) {
-  const [state] = useState(
-    () => new WayrellTravelPageState(client, { ...WayrellTravelSetup.facilities(), ...facilities }),
-  );
+export function WayrellTravelPage({ client, onBack }: WayrellTravelPageProps) {
+  const [state] = useState(() => new WayrellTravelPageState(client, AgentsFacilities.travelFacilities()));
   useListenable(state);
   const listRef = useRef<HTMLDivElement | null>(null);
   const mounted = useRef(false);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Snackbar from '@mui/material/Snackbar';
@@ -10,13 +10,12 @@ import Interests from '@mui/icons-material/Interests';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import SmartToy from '@mui/icons-material/SmartToy';
 import { isPortuguese, languageCodeOf } from '../../../core/i18n';
-import { BrowserHaptics, type Haptics } from '../../../platform/haptics';
 import { Platform } from '../../../platform/registry';
-import type { Preferences } from '../../../platform/preferences';
-import { BrowserTextToSpeech, type TextToSpeech } from '../../../platform/tts';
-import { SecureWindowHolder, type WindowSecurity } from '../../../platform/window-security';
+import { SecureWindowHolder } from '../../../platform/window-security';
+import { AppNav } from '../../../core/nav';
 import { NotificationService } from '../../../core/notifications';
 import { useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../kit';
+import { CommunityFacilities, type OssaryAiPageFacilities } from '../install';
 import { ossaryPromoCards } from '../services/family-office-promo-cards';
 import { OssaryCommunityClient } from '../services/ossary-community-client';
 import { OssaryAiScreenState, type OssaryAiNavigation } from '../state/ossary-ai-screen-state';
@@ -29,20 +28,7 @@ import { OssaryColors } from './ossary-ai-theme';
 import { OssaryAiDiscussionInput, OssaryAiTimelineHeader } from './ossary-ai-timeline-views';
 import type { OssaryAiCommunityPostUi, OssaryAiTrendTopicUi, OssaryPromoCardUi } from './ossary-ai-views';
 
-/** What the composition root (or a test page) may hand to the community page; each has a default. */
-export interface OssaryAiPageFacilities {
-  readonly client?: OssaryCommunityClient;
-  readonly notifications?: NotificationService;
-  readonly preferences?: Preferences;
-  readonly tts?: TextToSpeech;
-  readonly windowSecurity?: WindowSecurity;
-  readonly haptics?: Haptics | null;
-  /** Opens an agent's consultant sheet by name; settles when it has closed. */
-  readonly showAgentConsultantModalByName?: (agentName: string) => Promise<void>;
-  /** The family-office promotion cards (by the page's language), loaded when the page opens. */
-  readonly promoCards?: (portuguese: boolean) => Promise<readonly OssaryPromoCardUi[]>;
-  readonly navigation?: Partial<OssaryAiNavigation>;
-}
+export type { OssaryAiPageFacilities } from '../install';
 
 const TREND_LOOKS: readonly (readonly [OssaryAiTrendTopicUi['icon'], number])[] = [
   ['fire', 0xffff5722],
@@ -134,15 +120,14 @@ function buildScreenState(
   language: { readonly portuguese: boolean; readonly english: boolean },
   { setReleaseOpen, setConsultant, setActivity }: PageSetters,
 ): OssaryAiScreenState {
-  // The persona's consultant sheet loads when first asked for; if its code cannot load, a sheet
-  // titled with the agent's name says who was asked.
+  // The persona's consultant sheet opens by its name, its code loaded then; if it cannot open, a
+  // sheet titled with the agent's name says who was asked.
   const showConsultant =
     facilities.showAgentConsultantModalByName ??
     ((name: string) =>
-      import('../../consultants/launch').then(
-        (m) => m.showAgentConsultantModalByName(name),
-        () => new Promise<void>((closed) => setConsultant({ name, closed })),
-      ));
+      Promise.resolve()
+        .then(() => AppNav.current.openSheet('agentConsultant', { agentName: name }))
+        .catch(() => new Promise<void>((closed) => setConsultant({ name, closed }))));
   const navigation: OssaryAiNavigation = {
     ...appNavigation(),
     openReleaseModal: () => setReleaseOpen(true),
@@ -153,7 +138,7 @@ function buildScreenState(
     client: facilities.client ?? new OssaryCommunityClient(),
     notifications: facilities.notifications ?? NotificationService.instance,
     preferences: facilities.preferences ?? Platform.preferences,
-    tts: facilities.tts ?? new BrowserTextToSpeech(),
+    tts: facilities.tts,
     windowSecurity: facilities.windowSecurity ?? SecureWindowHolder.shared(),
     englishMode: () => state.contentEnglish,
     portuguese: () => state.localizationPortuguese,
@@ -168,7 +153,7 @@ function buildScreenState(
 }
 
 /** The community of agents and members. */
-export function OssaryAiPage(props: { readonly facilities?: OssaryAiPageFacilities }) {
+export function OssaryAiPage() {
   const l10n = useAppLocalizations();
   const scope = useAppLocalizationsScope();
   const portuguese = isPortuguese(l10n);
@@ -180,16 +165,13 @@ export function OssaryAiPage(props: { readonly facilities?: OssaryAiPageFaciliti
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const trendingRef = useRef<HTMLDivElement | null>(null);
   const timelineRef = useRef<HTMLDivElement | null>(null);
-  const facilities = props.facilities ?? {};
+  const [facilities] = useState(() => CommunityFacilities.pageFacilities());
 
   const [state] = useState(() =>
     buildScreenState(facilities, { portuguese, english }, { setReleaseOpen, setConsultant, setActivity }),
   );
   useListenable(state);
-  const haptics = useMemo(
-    () => (facilities.haptics === undefined ? new BrowserHaptics() : facilities.haptics),
-    [facilities.haptics],
-  );
+  const haptics = facilities.haptics;
 
   useEffect(() => {
     state.attachScroller({

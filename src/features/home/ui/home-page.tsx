@@ -10,7 +10,6 @@ import { Platform } from '../../../platform';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { AppNav, type RouteArgs, type RouteName } from '../../../core/nav';
 import { NotificationAiFilter, NotificationService } from '../../../core/notifications';
-import { NotificationPage } from '../../notifications';
 import { AppSlot, appViewportHeight, useAppLocalizations, useListenable } from '../../kit';
 import { HostLookupPause, TimelineFeedController, type TimelineSnackRequest } from '../../timeline';
 import { HomePageState, OmniIndex, type ProfilePageArgs } from '../state/home-page-state';
@@ -305,7 +304,8 @@ function HomeScaffold({
               }}
             >
               {alerts ? (
-                <NotificationPage
+                <AppSlot
+                  name="notificationCenter"
                   key="notifications"
                   onNotificationSelected={(n) => void state.handleNotificationSelection(n)}
                   onOpenAgents={() => state.onOpenAgents()}

@@ -4,13 +4,12 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Close from '@mui/icons-material/Close';
 import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
 import { useEffect, useRef, useState } from 'react';
-import { useAppLocalizations, NorvixHtmlWebView } from '../../kit';
+import { AppSlot, useAppLocalizations, NorvixHtmlWebView } from '../../kit';
 import { browserUrlLauncher } from '../../../platform';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
 import { cryptoAnalysisUiLang } from '../services/crypto-klines-analysis-service';
 import { chartSheetValues, runCryptoAgentAnalysis, tradingViewChartHtml } from '../state/chart-sheet-analysis';
 import { cssColor } from '../theme/norvix-trading-theme';
-import { CryptoAgentConsultantSheet } from '../../consultants';
 import { useExchangeSettings } from './exchange-settings';
 
 function TradingViewWebPane({ chartSymbol, externalUrl }: { chartSymbol: string | null; externalUrl: string }) {
@@ -202,7 +201,8 @@ export function TradingViewAssetSheet({ asset, onClose }: { asset: BitcoinAsset;
       </Box>
       {run?.phase === 'loading' && <LoadingDialog accent={values.accent} label={values.agentLabel} en={en} />}
       {run?.phase === 'reading' && (
-        <CryptoAgentConsultantSheet
+        <AppSlot
+          name="cryptoConsultant"
           accent={values.accent}
           agentLabel={values.agentLabel}
           lang={lang}

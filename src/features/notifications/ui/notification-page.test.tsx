@@ -11,7 +11,8 @@ import {
   NotificationService,
   NotificationAiFilter,
 } from '../../../core/notifications';
-import { NotificationPage, NotificationRoutePage, NotificationSetup } from './notification-page';
+import { install } from '../install';
+import { NotificationPage, NotificationRoutePage } from './notification-page';
 
 const NOW = new Date(2026, 2, 10, 12, 0);
 
@@ -41,8 +42,8 @@ describe('the notification center', () => {
     service = new NotificationService({ preferences: () => new MemoryPreferences() });
     spoken = [];
     speechMs = 1000;
-    NotificationSetup.configure({
-      service,
+    install({
+      service: () => service,
       speak: (text) => {
         spoken.push({ text, at: Date.now() - NOW.getTime() });
         return new Promise((resolve) => setTimeout(() => resolve(spoken.length !== 2), speechMs));

@@ -11,14 +11,12 @@ import NotificationsNone from '@mui/icons-material/NotificationsNone';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { isPortuguese, type AppLocalizations } from '../../../core/i18n';
 import { AppNavigation } from '../../../platform/navigation';
-import { BrowserClipboard } from '../../../platform/clipboard';
-import { BrowserShare } from '../../../platform/share';
-import { AudioService } from '../../../core/media';
 import { appViewportHeight, useAppLocalizations, useListenable, useMountedState } from '../../kit';
 import type { NorvixNotification } from '../../../core/notifications';
-import { NotificationService, NotificationAiFilter } from '../../../core/notifications';
+import { NotificationAiFilter } from '../../../core/notifications';
 import { NotificationAiLogic } from '../state/notification-ai-logic';
-import { NotificationPageState, type NotificationPageDeps } from '../state/notification-page-state';
+import { NotificationPageState } from '../state/notification-page-state';
+import { NotificationsFacilities } from '../install';
 import {
   ACCENT,
   NotificationAiAgentsBanner,
@@ -29,31 +27,9 @@ import {
   type Tr,
 } from './notification-cards';
 
-/** Facilities of the center; the app's speech and share sheet by default (tests hand in their own). */
-export interface NotificationFacilities {
-  readonly service?: NotificationService;
-  readonly speak?: NotificationPageDeps['speak'];
-  readonly share?: NotificationPageDeps['share'];
-}
-
-let facilities: NotificationFacilities = {};
-export const NotificationSetup = {
-  configure(next: NotificationFacilities): void {
-    facilities = { ...next };
-  },
-};
-
-async function speakWithAppVoice(text: string, language: string): Promise<boolean> {
-  try {
-    return await AudioService.instance.textToSpeech(text, { language });
-  } catch {
-    return false;
-  }
-}
-
 /** Opens the share sheet with the entry's text. */
 export async function notificationAiShare(n: NorvixNotification, l10n: AppLocalizations): Promise<void> {
-  await new BrowserShare(new BrowserClipboard()).shareText(NotificationAiLogic.shareText(n, l10n), '');
+  await NotificationsFacilities.share(NotificationAiLogic.shareText(n, l10n));
 }
 
 export interface NotificationPageProps {
@@ -75,11 +51,9 @@ export function NotificationPage({
   const page = useMountedState(
     () =>
       new NotificationPageState({
-        service: facilities.service ?? NotificationService.instance,
-        speak: facilities.speak ?? speakWithAppVoice,
-        share:
-          facilities.share ??
-          ((text) => new BrowserShare(new BrowserClipboard()).shareText(text, '').then(() => undefined)),
+        service: NotificationsFacilities.service(),
+        speak: NotificationsFacilities.speak,
+        share: NotificationsFacilities.share,
         l10n: () => l10n,
         initialFilter,
         usersOnly,
@@ -223,7 +197,7 @@ function filterFrom(args: unknown): NotificationAiFilter {
 export function NotificationRoutePage({ args }: { args?: unknown }) {
   const portuguese = isPortuguese(useAppLocalizations());
   useEffect(() => {
-    void (facilities.service ?? NotificationService.instance).init();
+    void NotificationsFacilities.service().init();
   }, []);
   return (
     <Box sx={{ height: appViewportHeight, display: 'flex', flexDirection: 'column', bgcolor: '#F7F8FA' }}>
@@ -258,7 +232,7 @@ export function NotificationRoutePage({ args }: { args?: unknown }) {
 export function LightNotificationScreen({ onBack }: { onBack: () => void }) {
   const portuguese = isPortuguese(useAppLocalizations());
   useEffect(() => {
-    void (facilities.service ?? NotificationService.instance).init();
+    void NotificationsFacilities.service().init();
   }, []);
   return (
     <Box

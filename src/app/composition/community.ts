@@ -1,0 +1,24 @@
+import { install, OssaryAiPage, type CommunityDeps } from '../../features/community/route';
+import { BrowserHaptics } from '../../platform/haptics';
+import { BrowserTextToSpeech } from '../../platform/tts';
+
+/** The community page's browser facilities: a voice of its own for each opening, the device's haptics. */
+function browserCommunityDeps(): CommunityDeps {
+  const haptics = new BrowserHaptics();
+  return { pageFacilities: () => ({ tts: new BrowserTextToSpeech(), haptics }) };
+}
+
+let installed = false;
+
+/** Installs the community, once: with the given facilities (a test page's), else the browser's. */
+export function installCommunity(deps?: CommunityDeps): void {
+  if (installed) return;
+  installed = true;
+  install(deps ?? browserCommunityDeps());
+}
+
+/** The community page ('/ossaryai'), its facilities installed. */
+export function ossaryAiPage(): typeof OssaryAiPage {
+  installCommunity();
+  return OssaryAiPage;
+}

@@ -1,0 +1,58 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { FeaturePageName } from '../routes/feature-pages';
+
+// Each case loads a fresh module graph, so no holder is installed before its loader runs.
+beforeEach(() => {
+  vi.resetModules();
+});
+
+/** Whether each named holder is installed now, in the current module graph. */
+async function installedHolders(): Promise<Record<string, boolean>> {
+  const [agents, community, consultants, notifications] = await Promise.all([
+    import('../../features/agents'),
+    import('../../features/community'),
+    import('../../features/consultants'),
+    import('../../features/notifications'),
+  ]);
+  return {
+    agents: agents.AgentsFacilities.isInstalled,
+    community: community.CommunityFacilities.isInstalled,
+    consultants: consultants.ConsultantsFacilities.isInstalled,
+    notifications: notifications.NotificationsFacilities.isInstalled,
+  };
+}
+
+const none = { agents: false, community: false, consultants: false, notifications: false };
+
+describe('the loaders of pages that embed agents, community, consultants and notifications', () => {
+  it.each<[FeaturePageName, Partial<typeof none>]>([
+    ['wayrell', { agents: true }],
+    ['ossaryAi', { community: true }],
+    ['notifications', { notifications: true }],
+    ['lightNotifications', { notifications: true }],
+    ['notificationCenter', { notifications: true }],
+    ['cryptoConsultant', { consultants: true }],
+    ['familyOffice', { consultants: true, notifications: true }],
+  ])('%s installs its facilities before it answers the page', { timeout: 60_000 }, async (name, installs) => {
+    expect(await installedHolders()).toEqual(none);
+    const { loadFeaturePage } = await import('../routes/feature-pages');
+    const page: unknown = await loadFeaturePage(name);
+    expect(typeof page === 'function' || (typeof page === 'object' && page !== null)).toBe(true);
+    expect(await installedHolders()).toEqual({ ...none, ...installs });
+  });
+
+  it('installs once: a second load keeps the facilities the first one chose', { timeout: 60_000 }, async () => {
+    const { loadFeaturePage } = await import('../routes/feature-pages');
+    const { ConsultantsFacilities } = await import('../../features/consultants');
+    await loadFeaturePage('cryptoConsultant');
+    const clipboard = ConsultantsFacilities.clipboard;
+    await loadFeaturePage('familyOffice');
+    expect(ConsultantsFacilities.clipboard).toBe(clipboard);
+  });
+
+  it('a holder read before its install fails in words that name the facility', async () => {
+    const { NotificationsFacilities } = await import('../../features/notifications');
+    expect(() => NotificationsFacilities.share).toThrow('NotificationsFacilities.share não instalado');
+  });
+});

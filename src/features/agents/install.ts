@@ -1,0 +1,22 @@
+import { createFacilityHolder } from '../../base/facilities';
+import type { WayrellChatPageDeps } from './chat/wayrell-chat-setup';
+import type { WayrellTravelDeps } from './travel/wayrell-travel-state';
+
+/** What the agents take from the composition root. */
+export interface AgentsDeps {
+  /** A new set for each opening of an agent's chat (its files, gallery, share sheets...). */
+  readonly chatFacilities: () => WayrellChatPageDeps;
+  /** The travel planner's facilities, read at each opening. */
+  readonly travelFacilities: () => WayrellTravelDeps;
+}
+
+/** The agents' facilities, installed once by the composition root and read at each opening. */
+export const AgentsFacilities = createFacilityHolder<AgentsDeps>('AgentsFacilities', {
+  chatFacilities: 'need',
+  travelFacilities: 'need',
+});
+
+/** Installs the agents' facilities (the root does it before the hub first opens). */
+export function install(deps: AgentsDeps): void {
+  AgentsFacilities.install(deps);
+}

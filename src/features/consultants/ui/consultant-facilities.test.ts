@@ -1,0 +1,43 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { RecordingClipboard } from '../../../platform/clipboard';
+import { RecordingShare } from '../../../platform/share';
+import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition';
+import { SimulatedTextToSpeech } from '../../../platform/tts';
+import { RecordedWindowSecurity, SecureWindowHolder } from '../../../platform/window-security';
+import { install, type ConsultantsDeps } from '../install';
+import { timerFrameTicker } from '../state/animation-controller';
+import { resolveConsultantFacilities } from './consultant-facilities';
+
+const installed: ConsultantsDeps = {
+  createTts: () => new SimulatedTextToSpeech(),
+  recognizer: new SimulatedSpeechRecognizer(),
+  createTranslator: () => ({ translate: async (text: string) => text }) as never,
+  clipboard: new RecordingClipboard(),
+  share: new RecordingShare(),
+  secureWindow: new SecureWindowHolder(new RecordedWindowSecurity()),
+  ticker: timerFrameTicker,
+  createLlm: () => ({}) as never,
+  createSeed: () => ({}) as never,
+  speech: () => ({}) as never,
+};
+
+beforeEach(() => install(installed));
+
+describe("a consultant sheet's facilities", () => {
+  it('are the installed ones where the opening hands none', () => {
+    const resolved = resolveConsultantFacilities();
+    expect([resolved.clipboard, resolved.share, resolved.recognizer, resolved.ticker]).toEqual([
+      installed.clipboard,
+      installed.share,
+      installed.recognizer,
+      installed.ticker,
+    ]);
+  });
+
+  it("take the opening's own in place of the installed ones, one by one", () => {
+    const clipboard = new RecordingClipboard();
+    const resolved = resolveConsultantFacilities({ facilities: { clipboard } });
+    expect(resolved.clipboard).toBe(clipboard);
+    expect(resolved.share).toBe(installed.share);
+  });
+});
