@@ -32,6 +32,7 @@ const EXTRA_ENTRIES = new Set([
   'src/features/offgrid/message-sheet',
   'src/features/messenger/page',
   'src/features/messenger/privacy-page',
+  'src/features/timeline/early-feed',
 ]);
 
 const SOURCE_EXTENSIONS = ['.ts', '.tsx', '.js', '.mjs'];

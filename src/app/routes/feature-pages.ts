@@ -9,7 +9,7 @@ const loaders = {
   passwordRecovery: () => import('../composition/sign-in').then((m) => m.passwordRecoveryPage()),
   home: () => {
     // The feed's request leaves beside the page's code, so its answer is in when the page asks.
-    void import('../../features/timeline').then((m) => m.EarlyFeedRequest.instance.send());
+    void import('../../features/timeline/early-feed').then((m) => m.EarlyFeedRequest.instance.send());
     return import('../composition/home').then((m) => m.homePage());
   },
   coinBlocProvider: () => import('../../features/markets').then((m) => m.CoinBlocProvider),
