@@ -4,7 +4,6 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
-import { ApiConfig } from './core/config';
 import { Commander } from './core/analytics';
 import {
   BrowserConnectivity,
@@ -49,13 +48,15 @@ void preloadChatPage().catch(() => undefined);
 // The app shell is precached once the chat has painted (the dev server builds no worker).
 if (!import.meta.env.DEV) void FirstScreen.drawn().then(() => registerAppShellWorker(navigator.serviceWorker));
 
-// The deferred boot waits until the chat has painted, so its code does not hold the chat back.
+// The deferred boot waits until the chat has painted, so its code (the API keys' store among it)
+// does not hold the chat back.
+const apiConfig = () => import('./core/config/api-config').then((module) => module.ApiConfig);
 void FirstScreen.drawn().then(() =>
   bootstrapDeferred({
-    resetElevenLabsApiKey: () => ApiConfig.resetElevenLabsApiKey(),
+    resetElevenLabsApiKey: async () => (await apiConfig()).resetElevenLabsApiKey(),
     // The market ranking's code loads only to take a key (most starts have none to hand it).
-    hydrateCoinMarketCapRankingService: () =>
-      ApiConfig.hydrateCoinMarketCapRankingService({
+    hydrateCoinMarketCapRankingService: async () =>
+      (await apiConfig()).hydrateCoinMarketCapRankingService({
         configureProApiKey: (key) =>
           void import('./features/markets')
             .then(({ CoinMarketCapRankingService }) => CoinMarketCapRankingService.configureProApiKey(key))
