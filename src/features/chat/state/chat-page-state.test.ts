@@ -216,6 +216,26 @@ describe('greeting and stop', () => {
     await kit.page.started;
     expect(kit.page.messages).toEqual([]);
   });
+
+  it('leaves no greeting after a question asked while the weather loads', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    bff.route('GET', '/meteo/v1/forecast', async ({ json }) => {
+      await held;
+      json(200, { current: { temperature_2m: 18, weather_code: 0 } });
+    });
+    bff.route('POST', '/pexaron/proxy/ai/chat/grok/guest', ({ json }) => json(200, { response: 'Assunto: Reunião' }));
+    const kit = await chatPageKit({ geolocation: located(), weatherBase: bff.origin });
+    kit.page.init();
+    await vi.waitFor(() => expect(bff.requestsTo('/meteo/v1/forecast')).toHaveLength(1));
+    await ask(kit.page, 'Escreva um e-mail');
+    release();
+    await kit.page.started;
+    expect(kit.page.messages).toEqual([
+      { type: 'user', text: 'Escreva um e-mail' },
+      { type: 'bot', text: 'Assunto: Reunião' },
+    ]);
+  });
 });
 
 describe('window flag and lifecycle', () => {

@@ -28,7 +28,6 @@ import type { ChatPageHost, ChatTools } from './chat-page-host';
 import { UnavailableChatTools } from './unavailable-chat-tools';
 import { createChatPaymentClients } from '../tools/chat-payment-clients';
 import { ChatWallets } from '../tools/chat-wallets';
-
 const greeting = () => import('./chat-greeting'); // with the first greeting, after the first paint
 const ACTIVITY_LOG_KEY = 'activity_logs';
 const ACTIVITY_LOG_LIMIT = 100;
@@ -445,6 +444,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
       Log.warn(`Erro ao carregar tema Solvane: ${errorText(error)}`);
     }
     await this.deps.afterFirstScreen?.();
+    void greeting().catch(() => undefined); // its code loads beside the wallets' stores
     await this.wallets.load('summarize');
     await this.wallets.load('pdf');
     await this.wallets.loadVideo(this.deps.videoCredits);
