@@ -239,6 +239,36 @@ function withoutMuiCssVariables(): Plugin {
   };
 }
 
+// Two more library helpers that only a call the app never makes would use, yet whose modules the
+// first screen carries: emotion's `withTheme` wrapper hoists statics with a package (and the older
+// react-is it brings) that cannot be tree-shaken, and MUI themes keep a printer of their own source
+// for Pigment CSS. The build replaces both with stand-ins that fail loudly when called.
+const UNUSED_HELPER_MODULES: Record<string, string> = {
+  '/hoist-non-react-statics/dist/hoist-non-react-statics.cjs.js': `
+    export default function hoistNonReactStatics() {
+      throw new Error('emotion withTheme is left out of this build');
+    }`,
+  '/@mui/material/styles/stringifyTheme.mjs': `
+    export function stringifyTheme() {
+      throw new Error('MUI theme printing is left out of this build');
+    }`,
+};
+
+function withoutUnusedHelpers(): Plugin {
+  return {
+    name: 'norvix-without-unused-helpers',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      const path = id.replace(/\?.*$/, '').replace(/\\/g, '/');
+      for (const [suffix, code] of Object.entries(UNUSED_HELPER_MODULES)) {
+        if (path.endsWith(suffix)) return code;
+      }
+      return null;
+    },
+  };
+}
+
 // MUI's buttons draw their touch ripple only once pressed or focused, yet every button imports the
 // ripple's code (its animation, its reduced-motion check), about 2.5 KB gzipped on the first screen.
 // The build gives the buttons a stand-in that loads the real ripple when a button first asks for
@@ -291,6 +321,69 @@ function lazyTouchRipple(): Plugin {
       const path = id.replace(/\?.*$/, '').replace(/\\/g, '/');
       if (!path.endsWith(TOUCH_RIPPLE_MODULE)) return null;
       return touchRippleStandIn(`${path}${REAL_TOUCH_RIPPLE}`);
+    },
+  };
+}
+
+// Every MUI button imports the circular progress for its `loading` state, so its code (about 1 KB
+// gzipped) would ride on the first screen, which shows no spinner. The build gives it a stand-in
+// that loads the real one when a spinner first renders, or in an idle moment after the user's
+// first press or key: until then an empty box of the spinner's size and margins holds its place.
+// (The dev server pre-bundles MUI whole.)
+const CIRCULAR_PROGRESS_MODULE = '/@mui/material/CircularProgress/CircularProgress.mjs';
+const REAL_CIRCULAR_PROGRESS = '?norvix-real-progress';
+
+function circularProgressStandIn(real: string): string {
+  return `
+    import * as React from 'react';
+    import Box from '@mui/material/Box';
+    let Loaded = null;
+    let loading = null;
+    const load = () => (loading ??= import(${JSON.stringify(real)}).then(
+      (module) => (Loaded = module.default),
+      (error) => { loading = null; throw error; },
+    ));
+    if (typeof window !== 'undefined') {
+      const events = ['pointerdown', 'keydown', 'touchstart'];
+      const first = () => {
+        for (const type of events) window.removeEventListener(type, first, true);
+        const idle = window.requestIdleCallback ?? ((work) => setTimeout(work, 0));
+        idle(() => void load().catch(() => undefined), { timeout: 3000 });
+      };
+      for (const type of events) window.addEventListener(type, first, { capture: true, passive: true });
+    }
+    const LazyCircularProgress = React.forwardRef(function LazyCircularProgress(props, ref) {
+      const [Real, setReal] = React.useState(() => Loaded);
+      React.useEffect(() => {
+        if (Real) return undefined;
+        let live = true;
+        load().then((real) => { if (live) setReal(() => real); }, () => undefined);
+        return () => { live = false; };
+      }, [Real]);
+      if (Real) return React.createElement(Real, { ...props, ref });
+      const { size = 40, thickness, value, variant, color, disableShrink, enableTrackSlot, classes, sx, style, ...rest } = props;
+      return React.createElement(Box, {
+        ...rest,
+        ref,
+        component: 'span',
+        role: 'progressbar',
+        style,
+        sx: [{ display: 'inline-block', width: size, height: size }, ...(Array.isArray(sx) ? sx : [sx])],
+      });
+    });
+    export default LazyCircularProgress;`;
+}
+
+function lazyCircularProgress(): Plugin {
+  return {
+    name: 'norvix-lazy-circular-progress',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (id.endsWith(REAL_CIRCULAR_PROGRESS)) return null;
+      const path = id.replace(/\?.*$/, '').replace(/\\/g, '/');
+      if (!path.endsWith(CIRCULAR_PROGRESS_MODULE)) return null;
+      return circularProgressStandIn(`${path}${REAL_CIRCULAR_PROGRESS}`);
     },
   };
 }
@@ -363,7 +456,9 @@ export default defineConfig(({ mode }) => {
       noSecretSettings(env),
       react(),
       withoutMuiCssVariables(),
+      withoutUnusedHelpers(),
       lazyTouchRipple(),
+      lazyCircularProgress(),
       preloadFirstScreen(),
       ...appShellWorker(),
       devNotificationWorker(),

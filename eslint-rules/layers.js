@@ -21,6 +21,9 @@ const EXTRA_ENTRIES = new Set([
   'src/platform/sqlite/node-sqlite',
   'src/platform/assets/node',
   'src/platform/biometrics/browser',
+  // Loaded once the first screen has painted.
+  'src/platform/notifications/web-notifications',
+  'src/core/config/api-config',
   'src/platform/speech/testing',
   'src/features/pay-qr/route',
   'src/features/notifications/route',

@@ -4,7 +4,6 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import '@fontsource/inter/800.css';
-import { ApiConfig } from './core/config';
 import { Commander } from './core/analytics';
 import {
   BrowserConnectivity,
@@ -15,7 +14,9 @@ import {
   WebCryptoSecureStorage,
   type PlatformDeps,
 } from './platform';
+import type { ApiConfig } from './core/config';
 import { preloadChatPage } from './features/chat';
+import { afterFirstInteraction } from './features/kit';
 import { Log, errorText } from './base/log';
 import { MyApp } from './app/App';
 import { bootstrapDeferred } from './app/bootstrap-deferred';
@@ -49,18 +50,29 @@ void preloadChatPage().catch(() => undefined);
 // The app shell is precached once the chat has painted (the dev server builds no worker).
 if (!import.meta.env.DEV) void FirstScreen.drawn().then(() => registerAppShellWorker(navigator.serviceWorker));
 
+// The API keys' chores serve the spoken replies and the markets, which wait for a press: their
+// code (the keys' store) loads in an idle moment after the user's first press or key.
+const afterFirstPress = (name: string, chore: (config: typeof ApiConfig) => Promise<void>) => async (): Promise<void> =>
+  afterFirstInteraction(
+    () =>
+      void import('./core/config/api-config')
+        .then((module) => chore(module.ApiConfig))
+        .catch((error: unknown) => Log.debug(`[BOOT] ${name}: ${errorText(error)}`)),
+  );
+
 // The deferred boot waits until the chat has painted, so its code does not hold the chat back.
 void FirstScreen.drawn().then(() =>
   bootstrapDeferred({
-    resetElevenLabsApiKey: () => ApiConfig.resetElevenLabsApiKey(),
+    resetElevenLabsApiKey: afterFirstPress('elevenlabs', (config) => config.resetElevenLabsApiKey()),
     // The market ranking's code loads only to take a key (most starts have none to hand it).
-    hydrateCoinMarketCapRankingService: () =>
-      ApiConfig.hydrateCoinMarketCapRankingService({
+    hydrateCoinMarketCapRankingService: afterFirstPress('cmc', (config) =>
+      config.hydrateCoinMarketCapRankingService({
         configureProApiKey: (key) =>
           void import('./features/markets')
             .then(({ CoinMarketCapRankingService }) => CoinMarketCapRankingService.configureProApiKey(key))
             .catch((error: unknown) => Log.debug(`[BOOT] cmc: ${errorText(error)}`)),
       }),
+    ),
     fontsReady: () => document.fonts.ready,
     bootAnalytics: () => Commander.instance.boot(),
   }),

@@ -4,7 +4,9 @@ import { AppUpdateService, PlayReviewPrompt } from '../../core/update';
 import { AppLocalizationsScope } from '../../core/i18n';
 import { browserUrlLauncher } from '../../platform/url-launcher';
 import { WebStoreUpdate } from '../../platform/store-update';
-import { WebLocalNotifications } from '../../platform/notifications';
+import type { LocalNotifications } from '../../platform/notifications';
+import { deferredFacility } from '../deferred-facility';
+import { FirstScreen } from '../first-screen';
 import { E2eSwitches } from '../e2e-switches';
 
 /** The app update's store, its notifications and the review prompt. */
@@ -18,8 +20,14 @@ export function installAppUpdate(): void {
   });
   AppUpdateService.configure({
     store,
-    // The start-up's update check sets the notifications up first: their code is part of the start.
-    notifications: new WebLocalNotifications(),
+    // The notifications' code loads once the first screen has painted; the check does not wait for it.
+    notifications: deferredFacility<LocalNotifications>(
+      async () => {
+        await FirstScreen.drawn();
+        return new (await import('../../platform/notifications/web-notifications')).WebLocalNotifications();
+      },
+      { initialize: true, getLaunchDetails: true, areNotificationsEnabled: true, requestPermission: true, show: true },
+    ),
     openUrl,
     bffBaseUrl: () => BffConfig.baseUrl,
     deviceLocale: () => AppLocalizationsScope.root.locale,

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import { lazy, Suspense, type ReactNode } from 'react';
+import { Box } from '@mui/material';
 import type { TabRoute } from '../../core/nav';
 import { LazyChatPage, SolvaneChatTheme } from '../../features/chat';
 import { appViewportHeight, type TabBarSlotProps } from '../../features/kit';
@@ -11,18 +11,15 @@ import {
   SolvaneNavItems,
 } from './solvane-bottom-nav';
 
+// The plain page's app bar code loads when such a page first opens, not with the first screen.
+const PlainRoutePageBody = lazy(() => import('./plain-route-page'));
+
 /** A page whose feature has not landed yet: its title and nothing else. */
 export function PlainRoutePage({ title }: { title: string }) {
   return (
-    <Box data-testid="plain-route-page" sx={{ minHeight: appViewportHeight, bgcolor: 'background.default' }}>
-      <AppBar position="static" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" variant="h6" sx={{ fontWeight: 700 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-    </Box>
+    <Suspense fallback={<Box sx={{ minHeight: appViewportHeight, bgcolor: 'background.default' }} />}>
+      <PlainRoutePageBody title={title} />
+    </Suspense>
   );
 }
 

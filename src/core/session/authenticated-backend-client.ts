@@ -1,5 +1,5 @@
 import { SingleFlight } from '../../base/async';
-import { BffConfig } from '../net';
+import { BffConfig, postBff } from '../net';
 import { Log, errorText } from '../../base/log';
 import { Platform } from '../../platform/registry';
 import { DeviceIdService } from './device-id-service';
@@ -61,6 +61,20 @@ function mergeHeaders(base: Readonly<HeaderMap>, extra: Readonly<HeaderMap>): He
   return out;
 }
 
+/** The answer's JSON, or the text itself when it is none (which no check below accepts). */
+function jsonBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+/** `path` under the BFF's base URL, whose trailing slashes are dropped. */
+function joinBffUrl(base: string, path: string): string {
+  return `${base.trim().replace(/\/+$/, '')}${path}`;
+}
+
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -118,27 +132,25 @@ async function renew(): Promise<boolean> {
     return false;
   }
 
-  // The client factory loads the HTTP client library; a guest's first screen never needs it.
-  const { BffConfig: BffClientConfig } = await import('../net/client');
-  const client = BffClientConfig.createDio({
-    baseURL: BffConfig.baseUrl,
-    // One limit bounds the connection and the answer alike.
-    timeout: RENEWAL_TIMEOUT_MS,
-    validateStatus: (status) => status < 500,
-  });
-  const headers: HeaderMap = { 'Content-Type': 'application/json' };
+  // A direct request through the BFF gate, as the HTTP client library would send it, without
+  // loading that library: a signed-in user's first screen renews before anything else needs it.
+  const headers: HeaderMap = { 'Content-Type': 'application/json', Accept: 'application/json' };
   if (isGoogleUser) headers['X-Auth-Provider'] = 'google';
-  const response = await client.post<unknown>(
-    isGoogleUser ? '/auth/google/refresh' : '/auth/refresh',
-    { refreshToken },
-    { headers },
+  const response = await postBff(
+    joinBffUrl(BffConfig.baseUrl, isGoogleUser ? '/auth/google/refresh' : '/auth/refresh'),
+    JSON.stringify({ refreshToken }),
+    headers,
+    // One limit bounds the connection and the answer alike.
+    RENEWAL_TIMEOUT_MS,
   );
+  if (response.status >= 500) throw new Error(`Request failed with status code ${response.status}`);
+  const data = jsonBody(response.body);
 
-  if (response.status === 200 && isJsonObject(response.data)) {
+  if (response.status === 200 && isJsonObject(data)) {
     // Everything is checked before anything is stored: a bad answer leaves both tokens as they were.
-    const jwtField = firstPresent(response.data, ['token', 'accessToken', 'access_token']);
+    const jwtField = firstPresent(data, ['token', 'accessToken', 'access_token']);
     const jwt = jwtField ? tokenText(jwtField.value) : null;
-    const refreshField = firstPresent(response.data, ['refreshToken', 'refresh_token']);
+    const refreshField = firstPresent(data, ['refreshToken', 'refresh_token']);
     const nextRefresh = refreshField ? tokenText(refreshField.value) : null;
     if (jwt === null || (refreshField !== null && nextRefresh === null)) {
       Log.warn('[AUTH] Refresh falhou: resposta sem token válido');

@@ -86,6 +86,27 @@ describe('a check', () => {
     expect(await updates.shouldShowSoftPrompt(blocking)).toBe(false);
   });
 
+  it('has its result while the notifications are still being set up, and notifies once they are', async () => {
+    let release: () => void = () => undefined;
+    const setUp = new Promise<void>((resolve) => (release = resolve));
+    const initialize = notifications.initialize.bind(notifications);
+    notifications.initialize = async (setup) => {
+      await setUp;
+      await initialize(setup);
+    };
+    store.offer(11);
+    const updates = service();
+    const check = updates.check({ force: true });
+    await until(() => updates.lastResult.requiresImmediateUpdate);
+    expect(updates.lastResult.targetBuild).toBe(12);
+    expect(notifications.initializeCalls).toBe(0);
+    expect(notifications.shown).toHaveLength(0);
+    release();
+    expect((await check).requiresImmediateUpdate).toBe(true);
+    expect(notifications.initializeCalls).toBe(1);
+    expect(notifications.shown).toHaveLength(1);
+  });
+
   it('asks the policy as a plain GET with only the JSON accept header', async () => {
     await service().check({ force: true });
     const [request] = bff.requestsTo(POLICY_PATH);

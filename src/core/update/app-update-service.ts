@@ -169,8 +169,10 @@ export class AppUpdateService {
     // Before anything can fail, so a failed check opens a new window too.
     this.lastCheckStartedAt = Date.now();
     let result: AppUpdateCheck;
+    // The notifications are set up beside the check, never before it: their code may load only
+    // once the first screen has painted, while the splash reads this check's result.
+    const notificationsReady = this.initialize();
     try {
-      await this.initialize();
       const readInfo = async () => (this.deps.packageInfo ? this.deps.packageInfo() : Platform.packageInfo);
       const [info, policy] = await withTimeout(Promise.all([readInfo(), this.fetchPolicy()]), CHECK_LIMIT_MS);
       const installedBuild = parseBuildNumber(info.buildNumber);
@@ -191,6 +193,7 @@ export class AppUpdateService {
     }
     this.last = result;
     try {
+      await notificationsReady;
       await this.notifyOnce(result);
     } catch (error) {
       Log.warn(`⚠️ [UPDATE] Aviso de atualização falhou: ${errorText(error)}`);

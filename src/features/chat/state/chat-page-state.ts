@@ -25,11 +25,10 @@ import type { ChatRequestDeps } from '../services/chat-request';
 import { loadSendPipeline } from './lazy-send-pipeline';
 import type { ChatAnalytics, ChatPageDeps, ChatPageView, ChatUpdates } from './chat-page-deps';
 import type { ChatPageHost, ChatTools } from './chat-page-host';
-import { detectUserLocation, getLocationAndWeather } from './chat-greeting';
 import { UnavailableChatTools } from './unavailable-chat-tools';
 import { createChatPaymentClients } from '../tools/chat-payment-clients';
 import { ChatWallets } from '../tools/chat-wallets';
-
+const greeting = () => import('./chat-greeting'); // with the first greeting, after the first paint
 const ACTIVITY_LOG_KEY = 'activity_logs';
 const ACTIVITY_LOG_LIMIT = 100;
 const LIGHT_MODE_KEY = 'solvane_chat_light_mode';
@@ -391,7 +390,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
     if (!this.mounted) return;
     await this.initUserData();
     if (!this.mounted) return;
-    if (!this.isGuestSession) await detectUserLocation(this);
+    if (!this.isGuestSession) await (await greeting()).detectUserLocation(this);
     if (!this.mounted) return;
     await this.offerSoftUpdate();
   }
@@ -445,12 +444,13 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
       Log.warn(`Erro ao carregar tema Solvane: ${errorText(error)}`);
     }
     await this.deps.afterFirstScreen?.();
+    void greeting().catch(() => undefined); // its code loads beside the wallets' stores
     await this.wallets.load('summarize');
     await this.wallets.load('pdf');
     await this.wallets.loadVideo(this.deps.videoCredits);
     await this.wallets.load('zozeruz');
     if (!this.mounted) return;
-    await getLocationAndWeather(this);
+    await (await greeting()).getLocationAndWeather(this);
   }
 
   private async offerSoftUpdate(): Promise<void> {
