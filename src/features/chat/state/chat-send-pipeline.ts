@@ -100,8 +100,6 @@ async function chatRequest(page: ChatPageHost, text: string): Promise<void> {
   const kind = chatModelKind(model);
   const language = resolveUserPromptLanguage(text, page.localeTag);
   page.setState(() => {
-    // A start-up greeting still on its way would land after the question: it is dropped.
-    page.greetingGeneration += 1;
     page.messages.push({ type: 'user', text });
     page.inputText = '';
     page.isAwaitingReply = true;
