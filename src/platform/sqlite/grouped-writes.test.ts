@@ -101,6 +101,19 @@ describe('writes queued side by side', () => {
     expect(await names(db)).toEqual(stored);
   });
 
+  it('on an engine that stores its own pages, resolve each caller before the writes queued behind it run', async () => {
+    const { db, engine } = await countedTable();
+    const tripsWhenResolved: number[][] = [];
+    const first = db.execute('INSERT INTO t (name) VALUES (?)', ['a']).then(() => {
+      tripsWhenResolved.push([...engine.trips]);
+    });
+    const rest = ['b', 'c'].map((name) => db.execute('INSERT INTO t (name) VALUES (?)', [name]));
+    await Promise.all([first, ...rest]);
+    // The first commit is stored when it ends: its caller does not wait for the next one.
+    expect(tripsWhenResolved).toEqual([[1]]);
+    expect(engine.trips).toEqual([1, 2]);
+  });
+
   it('keep their order around reads and statements that run alone', async () => {
     const { db, engine } = await countedTable();
     const calls = [

@@ -313,7 +313,9 @@ export class SqliteConnection implements SqliteDatabase {
           this.dirty ||= wrote;
           batch.push({ task, ok, value, durable: wrote || task.mustStore });
         }
-        if (this.dirty && this.pending.length > 0 && batch.length < maxCoalescedTasks) continue;
+        // Only a whole-file store gains from waiting: an engine that stores its own pages has each
+        // commit stored already, and its caller hears of it at once.
+        if (this.persister && this.dirty && this.pending.length > 0 && batch.length < maxCoalescedTasks) continue;
         await this.settle(batch.splice(0));
       }
     } finally {
