@@ -6,6 +6,7 @@ interface SqliteCheck {
   storage(): Promise<string>;
   importOld(names: string[] | null, garbage: boolean): Promise<{ rows: unknown[]; left: string[]; error: string }>;
   write(names: string[]): Promise<number>;
+  writeLast(name: string): Promise<void>;
   read(): Promise<Record<string, unknown>[]>;
   tryOpen(): Promise<string>;
 }
@@ -57,6 +58,14 @@ describe('SQLite in the browser', () => {
       'last before closing',
       'in transaction',
     ]);
+
+    // Nothing read or written after it: the insert alone must have put its commit in the file.
+    await later.evaluate(() =>
+      (window as unknown as { sqliteCheck: SqliteCheck }).sqliteCheck.writeLast('alone before closing'),
+    );
+    await later.close();
+    const { page: last } = await openCheckPage(context);
+    expect((await read(last)).map((row) => row.name).at(-1)).toBe('alone before closing');
     await context.close();
   });
 

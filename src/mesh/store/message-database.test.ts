@@ -544,3 +544,31 @@ describe('connection', () => {
     stopped();
   });
 });
+
+describe('the parties of a stored message', () => {
+  it.each([
+    { name: 'stored through this instance', storedBy: 'same' as const },
+    { name: 'stored through another instance over the same file', storedBy: 'other' as const },
+  ])('are those of the row when $name', async ({ storedBy }) => {
+    const { sqlite } = freshSqlite();
+    const db = store(sqlite);
+    const message = chat(ME, ANA, 1_000);
+    await (storedBy === 'same' ? db : store(sqlite)).insertMessage(message);
+    expect(await db.getMessageParties(message.id)).toEqual({ senderPeerId: ME, recipientPeerId: ANA });
+  });
+
+  it('stay those of the first row when a copy with the same id and other parties is ignored', async () => {
+    const { sqlite } = freshSqlite();
+    const first = chat(ME, ANA, 1_000);
+    await store(sqlite).insertMessage(first);
+    const db = store(sqlite);
+    const spoof = chat(BIA, ME, 2_000, { id: first.id });
+    expect(await db.insertMessageIfNew(spoof)).toBe(false);
+    await db.insertMessages([chat(BIA, ME, 3_000, { id: first.id })]);
+    expect(await db.getMessageParties(first.id)).toEqual({ senderPeerId: ME, recipientPeerId: ANA });
+  });
+
+  it('are null for an id never stored', async () => {
+    expect(await store().getMessageParties('msg-none')).toBeNull();
+  });
+});

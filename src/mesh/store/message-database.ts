@@ -132,6 +132,9 @@ export function threadOfMessage(message: VirezurMessage, ownPeerId: string | nul
 
 const connection = new SharedConnection(MESSAGE_DATABASE_FILE, MESSAGE_SCHEMA);
 
+/** How many of the messages stored last keep their parties in memory, for the ACKs that follow. */
+const REMEMBERED_PARTIES = 4096;
+
 /**
  * "virezur_messages.db": every chat message this phone sent or received, one summary row per
  * conversation and the read receipts. All instances over one opener share one connection; it
@@ -142,6 +145,11 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
   private _warnedNoOwnId = false;
   /** The messages `insertMessage` stored now (not already there), until `insertMessageIfNew` asks. */
   private readonly _storedNow = new WeakSet<VirezurMessage>();
+  /**
+   * Who wrote each message this instance stored last and to whom, oldest first. A stored row's
+   * parties never change, so an ACK for a text just sent is checked without a trip to the file.
+   */
+  private readonly _parties = new Map<string, MessageParties>();
   /** The keys learnt from other phones, in the same file. */
   readonly peerKeys: PeerKeyTable = new PeerKeyTable(() => this._open());
 
@@ -162,7 +170,10 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
    */
   async insertMessage(message: VirezurMessage): Promise<string> {
     const [inserted] = await this._insert([message]);
-    if ((inserted?.changes ?? 0) > 0) this._storedNow.add(message);
+    if ((inserted?.changes ?? 0) > 0) {
+      this._storedNow.add(message);
+      this._rememberParties(message);
+    }
     return message.id;
   }
 
@@ -182,7 +193,19 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
    * @throws InvalidMessageError when any message fails the validity check.
    */
   async insertMessages(messages: readonly VirezurMessage[]): Promise<void> {
-    await this._insert(messages);
+    const results = await this._insert(messages);
+    messages.forEach((message, at) => {
+      if ((results[at * 2]?.changes ?? 0) > 0) this._rememberParties(message);
+    });
+  }
+
+  // Only for a row stored now: a message whose id was already there keeps that row's parties.
+  private _rememberParties(message: VirezurMessage): void {
+    this._parties.set(message.id, { senderPeerId: message.senderPeerId, recipientPeerId: message.recipientPeerId });
+    if (this._parties.size > REMEMBERED_PARTIES) {
+      const oldest = this._parties.keys().next().value;
+      if (oldest !== undefined) this._parties.delete(oldest);
+    }
   }
 
   // The results of the message inserts and thread upserts, in pairs, in the order of `messages`.
@@ -252,6 +275,8 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
 
   /** Who wrote the stored message with that id and to whom, or null when none is stored. */
   async getMessageParties(messageId: string): Promise<MessageParties | null> {
+    const remembered = this._parties.get(messageId);
+    if (remembered) return remembered;
     const db = await this._open();
     const [row] = await db.query('SELECT sender_peer_id, recipient_peer_id FROM messages WHERE id = ? LIMIT 1', [
       messageId,
@@ -396,6 +421,7 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
 
   /** Closes the shared connection; the next use from any instance opens the file again. */
   async close(): Promise<void> {
+    this._parties.clear();
     const sqlite = this._sqlite();
     await connection.close(sqlite);
   }

@@ -18,6 +18,16 @@ import {
 // callers wait on one store while others keep arriving.
 const maxCoalescedTasks = 100;
 
+/**
+ * Writes waiting side by side in the queue run as one transaction (one commit, one trip to the
+ * browser's SQLite worker) of at most this many statements; each caller still resolves only
+ * once that commit is done.
+ */
+const maxGroupedStatements = 160;
+
+/** A single statement that may share a transaction with its neighbours: a plain row change. */
+const GROUPABLE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
+
 function splitStatement(
   statement: string | SqlStatement,
   params: SqlParams | undefined,
@@ -119,6 +129,11 @@ interface Task {
   reject(error: unknown): void;
   /** Fails when the store fails, even if the task itself changed nothing. */
   mustStore: boolean;
+  /**
+   * For a write that may run in one transaction with the writes queued beside it: its
+   * statements, and whether it answers one result (`execute`) or the list (`executeBatch`).
+   */
+  group?: { statements: SqlBatchStatement[]; single: boolean };
 }
 
 interface Outcome {
@@ -157,7 +172,15 @@ export class SqliteConnection implements SqliteDatabase {
   }
 
   execute(statement: string | SqlStatement, params?: SqlParams): Promise<ExecuteResult> {
-    return this.enqueue(() => this.engine.execute(...splitStatement(statement, params)));
+    let text: string;
+    let values: SqlParams | undefined;
+    try {
+      [text, values] = splitStatement(statement, params);
+    } catch (error) {
+      return this.enqueue(() => Promise.reject(error));
+    }
+    const group = GROUPABLE.test(text) ? { statements: [{ text, params: values }], single: true } : undefined;
+    return this.enqueue(() => this.engine.execute(text, values), false, group);
   }
 
   query(statement: string | SqlStatement, params?: SqlParams): Promise<SqlRow[]> {
@@ -165,7 +188,13 @@ export class SqliteConnection implements SqliteDatabase {
   }
 
   executeBatch(statements: readonly SqlBatchStatement[]): Promise<ExecuteResult[]> {
-    return this.enqueue(() => this.engine.batch(checkedBatch(statements), 0));
+    let checked: SqlBatchStatement[];
+    try {
+      checked = checkedBatch(statements);
+    } catch (error) {
+      return this.enqueue(() => Promise.reject(error));
+    }
+    return this.enqueue(() => this.engine.batch(checked, 0), false, { statements: checked, single: false });
   }
 
   executeScript(script: string): Promise<void> {
@@ -204,16 +233,60 @@ export class SqliteConnection implements SqliteDatabase {
     await this.closing?.catch(() => undefined);
   }
 
-  private enqueue<T>(run: () => Promise<T> | T, mustStore = false): Promise<T> {
+  private enqueue<T>(run: () => Promise<T> | T, mustStore = false, group?: Task['group']): Promise<T> {
     if (this.state !== 'open') return Promise.reject(new SqliteError(`database "${this.name}" is closed`));
-    return this.push(run, mustStore);
+    return this.push(run, mustStore, group);
   }
 
-  private push<T>(run: () => Promise<T> | T, mustStore: boolean): Promise<T> {
+  private push<T>(run: () => Promise<T> | T, mustStore: boolean, group?: Task['group']): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.pending.push({ run, resolve: resolve as (value: unknown) => void, reject, mustStore });
+      this.pending.push({ run, resolve: resolve as (value: unknown) => void, reject, mustStore, group });
       void this.pump();
     });
+  }
+
+  /** The groupable writes queued right behind `first`, taken off the queue with it. */
+  private takeGroup(first: Task): Task[] {
+    const tasks = [first];
+    let statements = first.group?.statements.length ?? 0;
+    for (let next = this.pending[0]; next?.group; next = this.pending[0]) {
+      if (statements + next.group.statements.length > maxGroupedStatements) break;
+      statements += next.group.statements.length;
+      tasks.push(next);
+      this.pending.shift();
+    }
+    return tasks;
+  }
+
+  /**
+   * Runs the writes in one transaction and answers each its own results. When any of them
+   * fails, nothing of the transaction stays and each runs again on its own, so that one bad
+   * write fails alone, with its own error, as it would have unshared.
+   */
+  private async runGroup(tasks: Task[]): Promise<{ task: Task; ok: boolean; value: unknown }[]> {
+    try {
+      const results = await this.engine.batch(
+        tasks.flatMap((task) => task.group!.statements),
+        0,
+      );
+      let at = 0;
+      return tasks.map((task) => {
+        const { statements, single } = task.group!;
+        const own = results.slice(at, at + statements.length);
+        at += statements.length;
+        return { task, ok: true, value: single ? own[0] : own };
+      });
+    } catch {
+      const outcomes: { task: Task; ok: boolean; value: unknown }[] = [];
+      for (const task of tasks) {
+        try {
+          outcomes.push({ task, ok: true, value: await task.run() });
+        } catch (error) {
+          outcomes.push({ task, ok: false, value: error });
+        }
+      }
+      return outcomes;
+    }
   }
 
   private async pump(): Promise<void> {
@@ -222,18 +295,27 @@ export class SqliteConnection implements SqliteDatabase {
     const batch: Outcome[] = [];
     try {
       for (let task = this.pending.shift(); task; task = this.pending.shift()) {
-        let ok = true;
-        let value: unknown;
-        try {
-          value = await task.run();
-        } catch (error) {
-          ok = false;
-          value = error;
+        if (task.group && this.pending[0]?.group) {
+          const outcomes = await this.runGroup(this.takeGroup(task));
+          const wrote = this.engine.takeWrote();
+          this.dirty ||= wrote;
+          for (const outcome of outcomes) batch.push({ ...outcome, durable: wrote || outcome.task.mustStore });
+        } else {
+          let ok = true;
+          let value: unknown;
+          try {
+            value = await task.run();
+          } catch (error) {
+            ok = false;
+            value = error;
+          }
+          const wrote = this.engine.takeWrote();
+          this.dirty ||= wrote;
+          batch.push({ task, ok, value, durable: wrote || task.mustStore });
         }
-        const wrote = this.engine.takeWrote();
-        this.dirty ||= wrote;
-        batch.push({ task, ok, value, durable: wrote || task.mustStore });
-        if (this.dirty && this.pending.length > 0 && batch.length < maxCoalescedTasks) continue;
+        // Only a whole-file store gains from waiting: an engine that stores its own pages has each
+        // commit stored already, and its caller hears of it at once.
+        if (this.persister && this.dirty && this.pending.length > 0 && batch.length < maxCoalescedTasks) continue;
         await this.settle(batch.splice(0));
       }
     } finally {

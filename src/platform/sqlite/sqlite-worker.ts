@@ -3,6 +3,7 @@
 // in a dedicated worker (synchronous access handles exist only there). The page talks to it
 // through worker-engine.ts.
 import type { Database, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { CombinedWrites, type AccessHandle } from './combined-writes';
 import { unreadable } from './sql-engine';
 import { SqliteError } from './sqlite';
 import { loadSqliteWasm, WasmEngine, wasmMemoryDriver } from './wasm-engine';
@@ -15,8 +16,63 @@ const poolName = /^[A-Za-z0-9_-]{1,64}$/.test(self.name) ? self.name : 'norvix-s
 
 let pool: Promise<SAHPoolUtil> | null = null;
 const engines = new Map<number, WasmEngine>();
+/** What each handle opened, to open it again after a lost write. */
+const opened = new Map<number, { name: string; durability: Durability }>();
 let nextHandle = 1;
 let wrote = false;
+
+const combined = new CombinedWrites();
+
+// The pool opens every file it holds through this: its writes are joined (see CombinedWrites).
+function joinWrites(): void {
+  type Opener = (this: unknown, ...args: unknown[]) => Promise<AccessHandle>;
+  const scope = globalThis as unknown as { FileSystemFileHandle?: { prototype: { createSyncAccessHandle?: Opener } } };
+  const prototype = scope.FileSystemFileHandle?.prototype;
+  const open = prototype?.createSyncAccessHandle;
+  if (!prototype || !open) return;
+  prototype.createSyncAccessHandle = async function (this: unknown, ...args: unknown[]) {
+    return combined.wrap(await open.apply(this, args));
+  };
+}
+joinWrites();
+
+let recovery: Promise<void> | null = null;
+
+/**
+ * A held write that did not reach its file leaves SQLite believing in commits the files lack:
+ * every database is closed without copying its log into its file and opened again from what
+ * the files hold, as after a crash (the log's checksums end it at the last whole commit).
+ */
+function recoverFromLostWrite(): void {
+  recovery ??= (async () => {
+    for (const [handle, open] of [...engines]) {
+      engines.delete(handle);
+      try {
+        open.abandon();
+      } catch {
+        // closing what is left is all that is asked here
+      }
+      combined.flushAll();
+      const what = opened.get(handle);
+      if (!what) continue;
+      try {
+        const again = await openEngine(what.name, what.durability);
+        if (again instanceof WasmEngine) engines.set(handle, again);
+      } catch {
+        // the handle stays closed: its next request fails with "database is closed"
+      }
+    }
+  })().finally(() => {
+    recovery = null;
+  });
+}
+
+/** Writes what the handles hold; false (and a recovery under way) when a write was lost. */
+function writeHeld(): Error | null {
+  const lost = combined.flushAll();
+  if (lost) recoverFromLostWrite();
+  return lost;
+}
 
 function opfsPresent(): boolean {
   const scope = globalThis as unknown as Record<string, { prototype?: Record<string, unknown> } | undefined>;
@@ -99,6 +155,7 @@ function waitForQuiet(ms: number): void {
         // a failed checkpoint leaves the log as it is; the next one takes it
       }
     }
+    writeHeld();
   }, ms);
 }
 
@@ -117,6 +174,7 @@ function checkpointAfterLargeBatch(request: Extract<WorkerRequest, { op: 'batch'
   } catch {
     // a failed checkpoint leaves the log as it is; the next one takes it
   }
+  writeHeld();
 }
 
 function exported(sah: SAHPoolUtil, file: string): Uint8Array | null {
@@ -133,8 +191,22 @@ function unlinkAll(sah: SAHPoolUtil, name: string): void {
 }
 
 async function openDatabase(name: string, timeoutMs: number, durability: Durability): Promise<OpenReply> {
+  await poolFor(await loadSqliteWasm(), name, timeoutMs);
+  const engine = await openEngine(name, durability);
+  if (!(engine instanceof WasmEngine)) return engine;
+  const handle = nextHandle++;
+  engines.set(handle, engine);
+  opened.set(handle, { name, durability });
+  return { handle };
+}
+
+/** Opens a database of the installed pool; answers its stored bytes when they fail the check. */
+async function openEngine(
+  name: string,
+  durability: Durability,
+): Promise<WasmEngine | Exclude<OpenReply, { handle: number }>> {
   const sqlite3 = await loadSqliteWasm();
-  const sah = await poolFor(sqlite3, name, timeoutMs);
+  const sah = await (pool ?? Promise.reject(new SqliteError('the file pool is not installed')));
   const existed = sah.getFileNames().includes(path(name));
   // Each database needs its own file, its journal and room for a temporary file.
   await sah.reserveMinimumCapacity(sah.getFileCount() + 3);
@@ -168,9 +240,7 @@ async function openDatabase(name: string, timeoutMs: number, durability: Durabil
         engine.control(`PRAGMA journal_size_limit = ${walBytesKept}`);
       }
       engine.takeWrote();
-      const handle = nextHandle++;
-      engines.set(handle, engine);
-      return { handle };
+      return engine;
     }
   } catch (error) {
     problem = error instanceof Error ? error.message : String(error);
@@ -256,6 +326,7 @@ async function handle(request: WorkerRequest): Promise<unknown> {
     case 'close': {
       const found = engines.get(request.handle);
       engines.delete(request.handle);
+      opened.delete(request.handle);
       found?.close();
       return null;
     }
@@ -266,13 +337,21 @@ self.onmessage = async (event: MessageEvent<{ id: number; request: WorkerRequest
   const { id, request } = event.data;
   let reply: WorkerReply;
   try {
+    if (recovery) await recovery;
     const value = await handle(request);
     const target = 'handle' in request && request.op !== 'close' ? engines.get(request.handle) : undefined;
     wrote = target?.takeWrote() ?? false;
+    // Every commit answered is in its file.
+    const lost = writeHeld();
+    if (lost) throw new SqliteError(`a write to the database files failed: ${lost.message}`, { cause: lost });
     reply = { id, ok: true, value: value ?? null, wrote };
   } catch (error) {
     const target = 'handle' in request ? engines.get(request.handle) : undefined;
-    reply = { id, ok: false, error: toWire(error) };
+    const lost = writeHeld();
+    const failure = lost
+      ? new SqliteError(`a write to the database files failed: ${lost.message}`, { cause: lost })
+      : error;
+    reply = { id, ok: false, error: toWire(failure) };
     target?.takeWrote();
   }
   self.postMessage(reply);

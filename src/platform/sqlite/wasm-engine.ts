@@ -235,6 +235,16 @@ export class WasmEngine implements SqlEngine {
     this.db.close();
   }
 
+  /**
+   * Closes without copying the write-ahead log into the file: after a lost write the log in
+   * memory is ahead of the one in the file, and only the file's may be trusted.
+   */
+  abandon(): void {
+    const capi = this.sqlite3.capi;
+    capi.sqlite3_db_config(this.db, capi.SQLITE_DBCONFIG_NO_CKPT_ON_CLOSE, 1, 0);
+    this.close();
+  }
+
   /** Runs one statement; with `values`, appends each row's values there, column by column. */
   private run(
     text: string,

@@ -39,6 +39,12 @@ const check = {
     return (await db.query('SELECT count(*) AS n FROM notes'))[0]?.n as number;
   },
 
+  /** One insert and nothing after it: its commit must be in the file once it resolves. */
+  async writeLast(name: string): Promise<void> {
+    const db = await notes();
+    await db.execute(sql`INSERT INTO notes (name, meta) VALUES (${name}, ${JSON.stringify({ tries: 1 })})`);
+  },
+
   /** Opens the database and reports the error text, or "" when it opened. */
   async tryOpen(): Promise<string> {
     return sqlite.open(fileName).then(
