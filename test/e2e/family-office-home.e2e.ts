@@ -130,6 +130,31 @@ describe('family-office home page in the browser', () => {
       expect(await page.evaluate(() => window.foHome.stack)).toEqual(['/home']);
     });
 
+    it(`${width} px ${theme}: a specialist's sheet speaks the page's language; the bell opens the center by name`, async () => {
+      await open(width, theme, lang);
+      await bar()
+        .getByRole('button', { name: pt ? 'Agentes' : 'Agents' })
+        .click();
+      await tab(1).getByTestId('fo-agent-row').first().click();
+      const sheet = page.getByTestId('agent-consultant-sheet');
+      await sheet.getByRole('button', { name: pt ? 'Ouvir agente' : 'Listen to agent' }).waitFor();
+      await saveScreenshot(page, `family-office-consultant-${width}-${theme}`);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+
+      await page.getByRole('button', { name: pt ? 'Notificações' : 'Notifications' }).click();
+      await page.getByTestId('fo-notification-center').getByTestId('notification-pills').waitFor();
+      expect(await page.evaluate(() => window.foHome.stack)).toEqual([
+        '/community',
+        '/family-office',
+        '/family-office/notifications',
+      ]);
+      await saveScreenshot(page, `family-office-notifications-${width}-${theme}`);
+      await page.getByRole('button', { name: pt ? 'Voltar' : 'Back' }).click();
+      await page.getByTestId('fo-home').waitFor();
+      expect(await page.evaluate(() => window.foHome.stack)).toEqual(['/community', '/family-office']);
+    });
+
     it(`${width} px ${theme}: a shortcut at 0 credits pays, narrates, previews, saves once, and heads the list`, async () => {
       await open(width, theme, lang);
       fake.setRemaining('42', 0);

@@ -11,6 +11,7 @@ import { OpfsAppFiles, browserUrlOpener } from '../../platform';
 import { BrowserClipboard } from '../../platform/clipboard';
 import { browserPhotoGallery } from '../../platform/gallery';
 import { BrowserFileShare, BrowserShare } from '../../platform/share';
+import { once } from './once';
 
 function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
@@ -55,17 +56,13 @@ export interface AgentsOverrides {
   readonly travel?: Partial<WayrellTravelDeps>;
 }
 
-let installed = false;
-
 /** Installs the agents, once: with the browser's facilities, the given ones in their place. */
-export function installAgents(overrides: AgentsOverrides = {}): void {
-  if (installed) return;
-  installed = true;
+export const installAgents = once((overrides: AgentsOverrides = {}): void => {
   install({
     chatFacilities: () => browserWayrellChatDeps(overrides.chat?.()),
     travelFacilities: () => browserWayrellTravelDeps(overrides.travel),
   });
-}
+});
 
 /** The agents hub, the agents' facilities installed. */
 export function wayrellHubPage(): typeof WayrellHubPage {

@@ -1,6 +1,7 @@
 import { install, OssaryAiPage, type CommunityDeps } from '../../features/community/route';
 import { BrowserHaptics } from '../../platform/haptics';
 import { BrowserTextToSpeech } from '../../platform/tts';
+import { once } from './once';
 
 /** The community page's browser facilities: a voice of its own for each opening, the device's haptics. */
 function browserCommunityDeps(): CommunityDeps {
@@ -8,14 +9,10 @@ function browserCommunityDeps(): CommunityDeps {
   return { pageFacilities: () => ({ tts: new BrowserTextToSpeech(), haptics }) };
 }
 
-let installed = false;
-
 /** Installs the community, once: with the given facilities (a test page's), else the browser's. */
-export function installCommunity(deps?: CommunityDeps): void {
-  if (installed) return;
-  installed = true;
+export const installCommunity = once((deps?: CommunityDeps): void => {
   install(deps ?? browserCommunityDeps());
-}
+});
 
 /** The community page ('/ossaryai'), its facilities installed. */
 export function ossaryAiPage(): typeof OssaryAiPage {

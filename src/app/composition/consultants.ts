@@ -1,5 +1,7 @@
 import { OssaryAiMultiLlmService } from '../../core/ai';
+import { AppLocalizationsScope } from '../../core/i18n';
 import { AudioService } from '../../core/media';
+import type { SheetArgs } from '../../core/nav';
 import {
   ConsultantTranslator,
   CryptoAgentConsultantSheet,
@@ -16,6 +18,7 @@ import { createBrowserSpeechPlatform } from '../../platform/speech';
 import { BrowserSpeechRecognizer } from '../../platform/speech-recognition';
 import { BrowserTextToSpeech } from '../../platform/tts';
 import { SecureWindowHolder } from '../../platform/window-security';
+import { once } from './once';
 
 /** The consultant sheets' browser facilities, the given ones in their place. */
 export function browserConsultantsDeps(overrides: Partial<ConsultantsDeps> = {}): ConsultantsDeps {
@@ -38,19 +41,23 @@ export function browserConsultantsDeps(overrides: Partial<ConsultantsDeps> = {})
   };
 }
 
-let installed = false;
-
 /** Installs the consultant sheets, once: with the browser's facilities, the given ones in their place. */
-export function installConsultants(overrides: Partial<ConsultantsDeps> = {}): void {
-  if (installed) return;
-  installed = true;
+export const installConsultants = once((overrides: Partial<ConsultantsDeps> = {}): void => {
   install(browserConsultantsDeps(overrides));
-}
+});
 
-/** Opens an agent's consultant sheet (the 'agentConsultant' sheet); settles when it closes. */
-export function openAgentConsultant(args: { readonly agentName: string }): Promise<void> {
+/**
+ * Opens an agent's consultant sheet (the 'agentConsultant' sheet) in the opener's language: the
+ * app's own scope when the locale is the app's or none is given; settles when it closes.
+ */
+export function openAgentConsultant(args: SheetArgs['agentConsultant']): Promise<void> {
   installConsultants();
-  return showAgentConsultantModalByName(args.agentName);
+  const locale = args.locale;
+  const scope =
+    locale !== undefined && locale !== AppLocalizationsScope.root.locale
+      ? new AppLocalizationsScope([locale])
+      : undefined;
+  return showAgentConsultantModalByName(args.agentName, scope ? { scope } : undefined);
 }
 
 /** Opens the Ventrel AI sheet; settles when it closes. */

@@ -7,29 +7,24 @@ import { BrowserSaveFileDialog } from '../../platform/save-file';
 import { BrowserFileShare, BrowserShare } from '../../platform/share';
 import { BrowserTextToSpeech } from '../../platform/tts';
 import { browserUrlLauncher } from '../../platform/url-launcher';
-import { installConsultants } from './consultants';
-import { installNotifications } from './notifications';
+import { once } from './once';
 
-let installed = false;
+const installFamilyOffice = once((): void => {
+  const appFiles = new OpfsAppFiles();
+  install({
+    appFiles,
+    fileShare: new BrowserFileShare(appFiles, new BrowserShare(new BrowserClipboard())),
+    saveFile: new BrowserSaveFileDialog(undefined, undefined, appFiles),
+    // A web build takes no card in the app: the sheet says so, and Mercado Pago remains.
+    cardPayment: new UnavailableCardPaymentSheet(),
+    launchUrl: browserUrlLauncher(),
+    haptics: new BrowserHaptics(),
+    createTts: () => new BrowserTextToSpeech(),
+  });
+});
 
 /** The family office's browser facilities, installed once with its first page. */
 export function familyOfficePage(): typeof FamilyOfficeRoutePage {
-  if (!installed) {
-    installed = true;
-    // The family office's specialists' sheets and its own notification center.
-    installConsultants();
-    installNotifications();
-    const appFiles = new OpfsAppFiles();
-    install({
-      appFiles,
-      fileShare: new BrowserFileShare(appFiles, new BrowserShare(new BrowserClipboard())),
-      saveFile: new BrowserSaveFileDialog(undefined, undefined, appFiles),
-      // A web build takes no card in the app: the sheet says so, and Mercado Pago remains.
-      cardPayment: new UnavailableCardPaymentSheet(),
-      launchUrl: browserUrlLauncher(),
-      haptics: new BrowserHaptics(),
-      createTts: () => new BrowserTextToSpeech(),
-    });
-  }
+  installFamilyOffice();
   return FamilyOfficeRoutePage;
 }

@@ -33,7 +33,8 @@ describe('the loaders of pages that embed agents, community, consultants and not
     ['lightNotifications', { notifications: true }],
     ['notificationCenter', { notifications: true }],
     ['cryptoConsultant', { consultants: true }],
-    ['familyOffice', { consultants: true, notifications: true }],
+    // Its specialists' sheets and notification center load by name, with their own facilities.
+    ['familyOffice', {}],
   ])('%s installs its facilities before it answers the page', { timeout: 60_000 }, async (name, installs) => {
     expect(await installedHolders()).toEqual(none);
     const { loadFeaturePage } = await import('../routes/feature-pages');
@@ -47,7 +48,7 @@ describe('the loaders of pages that embed agents, community, consultants and not
     const { ConsultantsFacilities } = await import('../../features/consultants');
     await loadFeaturePage('cryptoConsultant');
     const clipboard = ConsultantsFacilities.clipboard;
-    await loadFeaturePage('familyOffice');
+    await loadFeaturePage('cryptoConsultant');
     expect(ConsultantsFacilities.clipboard).toBe(clipboard);
   });
 

@@ -5,17 +5,14 @@ import { BrowserSaveFileDialog } from '../../platform/save-file';
 import { BrowserFileShare, BrowserShare } from '../../platform/share';
 import { SecureWindowHolder } from '../../platform/window-security';
 import { installBrowserQuillonPack } from './credit-packs';
-
-let installed = false;
+import { once } from './once';
 
 /**
  * Installs the home-school assistant once: the browser's clipboard, share sheet, files and save
  * dialog, the app's secure window, and the pack's payment facilities it shares with the resume
  * builder.
  */
-export function installHomeSchool(): void {
-  if (installed) return;
-  installed = true;
+export const installHomeSchool = once((): void => {
   const clipboard = new BrowserClipboard();
   const share = new BrowserShare(clipboard);
   const appFiles = new OpfsAppFiles();
@@ -28,7 +25,7 @@ export function installHomeSchool(): void {
     secureWindow: SecureWindowHolder.shared(),
   });
   installBrowserQuillonPack();
-}
+});
 
 /** The home-school assistant's route page, its facilities installed. */
 export function homeSchoolPage(): typeof VeraDevuvuRoutePage {

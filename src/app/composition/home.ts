@@ -10,6 +10,7 @@ import { BrowserQrScanner } from '../../platform/qr-scanner';
 import { BrowserFileShare, BrowserShare } from '../../platform/share';
 import { htmlVideoPlayerFactory } from '../../platform/video-player';
 import { RecordedWindowSecurity } from '../../platform/window-security';
+import { once } from './once';
 
 /**
  * The app's device check (the one the composition root configured when the check runs), else
@@ -28,16 +29,12 @@ function deferredBiometrics(): DeviceBiometrics {
   };
 }
 
-let installed = false;
-
 /**
  * Installs the home hub once: the app's files, the browser's share sheet, video player, camera
  * reader, vibration and photo picker, the given facilities (a test page's) in their place. The
  * browser has no screen-capture flag, so the window security records it.
  */
-export function installHome(overrides: Partial<HomeDeps> = {}): void {
-  if (installed) return;
-  installed = true;
+export const installHome = once((overrides: Partial<HomeDeps> = {}): void => {
   const files = overrides.files ?? new OpfsAppFiles();
   const textShare = overrides.textShare ?? new BrowserShare(new BrowserClipboard());
   install({
@@ -53,7 +50,7 @@ export function installHome(overrides: Partial<HomeDeps> = {}): void {
     files,
     textShare,
   });
-}
+});
 
 /** The home hub's page, its facilities installed. */
 export function homePage(): typeof HomePage {

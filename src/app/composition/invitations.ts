@@ -6,17 +6,14 @@ import { BrowserFileShare, BrowserShare } from '../../platform/share';
 import { browserUrlOpener } from '../../platform/url-launcher';
 import { htmlVideoPlayerFactory } from '../../platform/video-player';
 import { RecordedWindowSecurity } from '../../platform/window-security';
-
-let installed = false;
+import { once } from './once';
 
 /**
  * Installs the invitation page once: the browser's clipboard, share sheet, links and video
  * player, the given facilities (a test page's) in their place. The promo video is shared from
  * memory (nothing of it is kept), and the browser has no screen-capture flag, so it is recorded.
  */
-export function installInvitations(overrides: Partial<InvitationsDeps> = {}): void {
-  if (installed) return;
-  installed = true;
+export const installInvitations = once((overrides: Partial<InvitationsDeps> = {}): void => {
   const files = overrides.files ?? new MemoryAppFiles();
   const clipboard = overrides.clipboard ?? new BrowserClipboard();
   install({
@@ -30,7 +27,7 @@ export function installInvitations(overrides: Partial<InvitationsDeps> = {}): vo
     clipboard,
     files,
   });
-}
+});
 
 /** The invitation page, its facilities installed. */
 export function invitationPage(): typeof InvitationPage {

@@ -4,20 +4,17 @@ import { BrowserCamera } from '../../platform/camera';
 import { FaceApiFaceDetector } from '../../platform/face-detector';
 import { AppNavigation } from '../../platform/navigation';
 import { createBrowserSpeechPlatform } from '../../platform/speech';
-
-let installed = false;
+import { once } from './once';
 
 /** Installs the facial check once: the camera, the face library and the speech engine. */
-export function installLiveness(): void {
-  if (installed) return;
-  installed = true;
+export const installLiveness = once((): void => {
   install({
     camera: () => new BrowserCamera(),
     createFaceDetector: (options) => FaceApiFaceDetector.create(options),
     createTts: createBrowserSpeechPlatform().createTts,
     files: SelfieFacilities.files,
   });
-}
+});
 
 /** Opens the facial verification over the current page; true only for a verified selfie. */
 export function openFacialCheck(options: {

@@ -13,6 +13,7 @@ import { BrowserRuntimePermissions } from '../../platform/permissions';
 import { LocalStoragePreferences } from '../../platform/preferences';
 import { BrowserQrScanner } from '../../platform/qr-scanner';
 import { RecordedWindowSecurity } from '../../platform/window-security';
+import { once } from './once';
 
 /**
  * The onboarding's facilities in a browser: its permissions and local storage behind
@@ -38,16 +39,12 @@ export function browserOnboardingFacilities(): OnboardingFacilities {
   };
 }
 
-let installed = false;
-
 /**
  * Installs the messenger once: its page opens the tab's phone's mesh (shared with the off-grid
  * hub, `mesh.ts`) with the session, radar, voice and wallet built in `messenger-session.ts`,
  * which loads with the first opening; the browser's audio, QR reader and onboarding.
  */
-export function installMessenger(): void {
-  if (installed) return;
-  installed = true;
+export const installMessenger = once((): void => {
   let onboarding: OnboardingFacilities | null = null;
   install({
     openPage: (options) => import('./messenger-session').then((m) => m.openMessengerPage(options)),
@@ -59,7 +56,7 @@ export function installMessenger(): void {
     qrScanner: () => new BrowserQrScanner(),
     onboarding: () => (onboarding ??= browserOnboardingFacilities()),
   });
-}
+});
 
 /** The messenger's page, the messenger installed first. */
 export async function messengerPage() {

@@ -9,6 +9,7 @@ import {
 } from '../../features/notifications/route';
 import { BrowserClipboard } from '../../platform/clipboard';
 import { BrowserShare } from '../../platform/share';
+import { once } from './once';
 
 async function speakWithAppVoice(text: string, language: string): Promise<boolean> {
   try {
@@ -28,14 +29,10 @@ export function browserNotificationsDeps(): NotificationsDeps {
   };
 }
 
-let installed = false;
-
 /** Installs the notification center, once: with the given facilities (a test page's), else the browser's. */
-export function installNotifications(deps?: NotificationsDeps): void {
-  if (installed) return;
-  installed = true;
+export const installNotifications = once((deps?: NotificationsDeps): void => {
   install(deps ?? browserNotificationsDeps());
-}
+});
 
 /** The center pushed full screen ('/notifications'), its facilities installed. */
 export function notificationRoutePage(): typeof NotificationRoutePage {

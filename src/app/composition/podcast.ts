@@ -15,6 +15,7 @@ import {
   SecureWindowHolder,
 } from '../../platform';
 import { BrowserImagePicker } from '../../platform/image-picker';
+import { once } from './once';
 
 function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
@@ -44,13 +45,10 @@ export function installPodcast(overrides: Partial<PodcastPageDeps> = {}): void {
   install({ pageFacilities: () => ({ ...browserPodcastPageDeps(), ...overrides }) });
 }
 
-let installed = false;
+const installPodcastOnce = once(installPodcast);
 
 /** The podcast page, its facilities installed once. */
 export function podcastPage(): typeof PodCastPage {
-  if (!installed) {
-    installPodcast();
-    installed = true;
-  }
+  installPodcastOnce();
   return PodCastPage;
 }

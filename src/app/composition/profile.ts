@@ -3,8 +3,18 @@ import { CanvasJpegCompressor } from '../../platform/biometrics';
 import { OpfsAppFiles } from '../../platform/files';
 import { BrowserImagePicker } from '../../platform/image-picker';
 import { RecordedWindowSecurity } from '../../platform/window-security';
+import { once } from './once';
 
-let installed = false;
+const installProfile = once((profile: typeof import('../../features/profile')): void =>
+  profile.install({
+    files: new OpfsAppFiles(),
+    imagePicker: new BrowserImagePicker(),
+    compressor: new CanvasJpegCompressor(),
+    windowSecurity: new RecordedWindowSecurity(),
+    // The off-grid sheet loads with its mesh only when a Message button is pressed.
+    openOffGridMessage: async () => (await import('./offgrid')).showOffGridSheet(),
+  }),
+);
 
 /**
  * The "/profile" page, its facilities installed once. The feature loads with import() here, as
@@ -12,16 +22,6 @@ let installed = false;
  */
 export async function profilePage(): Promise<typeof ProfileRoutePage> {
   const profile = await import('../../features/profile');
-  if (!installed) {
-    installed = true;
-    profile.install({
-      files: new OpfsAppFiles(),
-      imagePicker: new BrowserImagePicker(),
-      compressor: new CanvasJpegCompressor(),
-      windowSecurity: new RecordedWindowSecurity(),
-      // The off-grid sheet loads with its mesh only when a Message button is pressed.
-      openOffGridMessage: async () => (await import('./offgrid')).showOffGridSheet(),
-    });
-  }
+  installProfile(profile);
   return profile.ProfileRoutePage;
 }

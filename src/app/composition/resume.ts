@@ -2,19 +2,16 @@ import { install, QuillonModal } from '../../features/resume';
 import { BrowserSaveFileDialog } from '../../platform/save-file';
 import { RecordedWindowSecurity } from '../../platform/window-security';
 import { installBrowserQuillonPack } from './credit-packs';
-
-let installed = false;
+import { once } from './once';
 
 /**
  * Installs the resume builder once: the browser's save dialog and no secure flag; its pack is
  * paid through the links of the shared pack facilities (no processor SDK in the web build).
  */
-export function installResume(): void {
-  if (installed) return;
-  installed = true;
+export const installResume = once((): void => {
   install({ saveFile: new BrowserSaveFileDialog(), windowSecurity: new RecordedWindowSecurity() });
   installBrowserQuillonPack();
-}
+});
 
 /** Opens the resume builder for an account, its facilities installed; settles when it closes. */
 export function openResumeBuilder(args: { readonly accountId: string; readonly userName: string }): Promise<void> {

@@ -1,20 +1,17 @@
 import { install, LoginScreen, PasswordRecoveryScreen } from '../../features/sign-in';
 import { BrowserDeviceIdentity } from '../../platform/device-identity';
-
-let installed = false;
+import { once } from './once';
 
 /**
  * Installs the sign-in once: the browser's device (no identity hints) and the facial check,
  * whose camera, face library and speech engine load only when a sign-up asks for the face.
  */
-export function installSignIn(): void {
-  if (installed) return;
-  installed = true;
+export const installSignIn = once((): void => {
   install({
     deviceIdentity: new BrowserDeviceIdentity(),
     openFacialCheck: async (options) => (await import('./liveness')).openFacialCheck(options),
   });
-}
+});
 
 /** The login page, its facilities installed. */
 export function loginPage(): typeof LoginScreen {

@@ -15,6 +15,7 @@ import { BrowserPhoneCall } from '../../platform/phone-call';
 import { BrowserShare } from '../../platform/share';
 import { browserUrlOpener } from '../../platform/url-launcher';
 import { RecordedWindowSecurity, SecureWindowHolder, type WindowSecurity } from '../../platform/window-security';
+import { once } from './once';
 
 /**
  * The Mercado Pago checkout, reached with import() on first use: the payments feature is also
@@ -54,15 +55,11 @@ export type StoresOverrides = Partial<Omit<StoresDeps, 'storePage'>> & {
   readonly storePage?: Partial<VendryProfileFacilities>;
 };
 
-let installed = false;
-
 /**
  * Installs the stores, once: with the browser's facilities, the given ones in their place. The
  * browser has no screen-capture flag, so the window security records it.
  */
-export function installStores(overrides: StoresOverrides = {}): void {
-  if (installed) return;
-  installed = true;
+export const installStores = once((overrides: StoresOverrides = {}): void => {
   const windowSecurity = overrides.windowSecurity ?? new RecordedWindowSecurity();
   install({
     windowSecurity,
@@ -70,7 +67,7 @@ export function installStores(overrides: StoresOverrides = {}): void {
     createWriter: overrides.createWriter ?? null,
     storePage: { ...browserStorePage(windowSecurity), ...overrides.storePage },
   });
-}
+});
 
 /** The store-page builder, its facilities installed. */
 export function vendryPage(): typeof VendryRoutePage {

@@ -13,6 +13,7 @@ import { BrowserFileShare, BrowserShare } from '../../platform/share';
 import { OpfsVideoFiles } from '../../platform/video-files';
 import { HtmlVideoPlayer } from '../../platform/video-player';
 import { RecordedWindowSecurity } from '../../platform/window-security';
+import { once } from './once';
 
 /** The browser's facilities of one opening of the talking-photo page. */
 export function browserRozerAvFacilities(): RozerAVFacilities {
@@ -36,13 +37,10 @@ export function installTalkingPhoto(overrides: Partial<RozerAVFacilities> = {}):
   install({ pageFacilities: () => ({ ...browserRozerAvFacilities(), ...overrides }) });
 }
 
-let installed = false;
+const installTalkingPhotoOnce = once(installTalkingPhoto);
 
 /** The talking-photo page, its facilities installed once. */
 export function talkingPhotoPage(): typeof RozerAVPage {
-  if (!installed) {
-    installTalkingPhoto();
-    installed = true;
-  }
+  installTalkingPhotoOnce();
   return RozerAVPage;
 }

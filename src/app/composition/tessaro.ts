@@ -1,8 +1,7 @@
 import { install, TessaroFloatingButton, type TessaroSheetFacilities } from '../../features/tessaro';
 import { createBrowserSpeechPlatform } from '../../platform/speech';
 import { browserUrlOpener } from '../../platform/url-launcher';
-
-let installed = false;
+import { once } from './once';
 
 /** The browser's speech (built at the first opening) and links. */
 function browserSheetFacilities(): TessaroSheetFacilities {
@@ -17,11 +16,9 @@ function browserSheetFacilities(): TessaroSheetFacilities {
 }
 
 /** Installs the assistant once: with the given facilities (a test page's), else the browser's. */
-export function installTessaro(sheetFacilities: TessaroSheetFacilities = browserSheetFacilities()): void {
-  if (installed) return;
-  installed = true;
+export const installTessaro = once((sheetFacilities: TessaroSheetFacilities = browserSheetFacilities()): void => {
   install({ sheetFacilities });
-}
+});
 
 /** The exchange page's floating assistant, its facilities installed. */
 export function tessaroAssistant(): typeof TessaroFloatingButton {

@@ -12,6 +12,7 @@ import {
   MemoryAppFiles,
   OpfsAppFiles,
 } from '../../platform';
+import { once } from './once';
 
 /**
  * The browser's facilities of one opening. The voice bots' client and the account agent load
@@ -32,14 +33,10 @@ async function browserTutorFacilities(): Promise<ZozerUzFacilities> {
   };
 }
 
-let installed = false;
-
 /** Installs the tutor, once: with the given facilities (a test page's), else the browser's. */
-export function installTutor(deps: TutorDeps = { openingFacilities: browserTutorFacilities }): void {
-  if (installed) return;
-  installed = true;
+export const installTutor = once((deps: TutorDeps = { openingFacilities: browserTutorFacilities }): void => {
   install(deps);
-}
+});
 
 /** The tutor's route page, its facilities installed. */
 export function tutorPage(): typeof ZozerUzRoutePage {

@@ -10,6 +10,7 @@ import { BrowserAudioRecorder } from '../../platform/audio-recorder';
 import { BrowserHaptics } from '../../platform/haptics';
 import { BrowserTextToSpeech } from '../../platform/tts';
 import { RecordedWindowSecurity } from '../../platform/window-security';
+import { once } from './once';
 
 /** The visit's lifecycle, built on first use: a render that is thrown away leaves no listener behind. */
 function lazyLifecycle(): VoiceRoomVisitFacilities['lifecycle'] {
@@ -40,14 +41,10 @@ function browserVisitFacilities(): VoiceRoomVisitFacilities {
   };
 }
 
-let installed = false;
-
 /** Installs the voice room, once: with the given facilities (a test's), else the browser's. */
-export function installVoiceRoom(deps: VoiceRoomDeps = { visitFacilities: browserVisitFacilities }): void {
-  if (installed) return;
-  installed = true;
+export const installVoiceRoom = once((deps: VoiceRoomDeps = { visitFacilities: browserVisitFacilities }): void => {
   install(deps);
-}
+});
 
 /** The room's route page, its facilities installed. */
 export function voiceRoomPage(): typeof AurelleRoutePage {

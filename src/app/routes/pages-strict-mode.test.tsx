@@ -64,6 +64,7 @@ const routes: ReadonlyArray<readonly [route: string, firstContent: string]> = [
   ['/zozeruz', 'tutor-sheet'],
   ['/vuvudovuzedi', 'hs-greeting'],
   ['/family-office', 'fo-next-step'],
+  ['/family-office/notifications', 'notification-pills'],
   ['/wayrell', 'wayrell-card-assistente'],
   ['/rozerav', 'rozerav-generate'],
 ];

@@ -85,6 +85,21 @@ describe('the route table', () => {
     expect(await screen.findByTestId(testId, undefined, { timeout: 100_000 })).toBeTruthy();
   });
 
+  // The app's own scope speaks English here; an opener on a Portuguese page passes its locale.
+  it.each([
+    ['pt-BR', 'Ouvir agente'],
+    ['en-US', 'Listen to agent'],
+    [undefined, 'Listen to agent'],
+  ] as const)(
+    "opens the consultant sheet in the opener's language (%s)",
+    { timeout: 120_000 },
+    async (locale, listen) => {
+      registerStartupPages(new PageRegistry());
+      void AppNav.current.openSheet('agentConsultant', { agentName: 'ZeriVA', locale });
+      expect((await screen.findAllByLabelText(listen, undefined, { timeout: 100_000 })).length).toBeGreaterThan(0);
+    },
+  );
+
   it.each(FEATURE_PAGE_NAMES)('loads the code of the %s page', { timeout: 120_000 }, async (name) => {
     const page: unknown = await loadFeaturePage(name);
     // A component: a function, or React's memo/forward-ref object.

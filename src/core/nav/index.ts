@@ -1,5 +1,13 @@
 export { ROUTE_NAMES, RouteNames, isRouteName } from './route-names';
-export type { ArgsOf, ProfileRouteArgs, RouteArgs, RouteName, TabRoute, TutorRouteArgs } from './route-names';
+export type {
+  ArgsOf,
+  FamilyOfficeNotificationsRouteArgs,
+  ProfileRouteArgs,
+  RouteArgs,
+  RouteName,
+  TabRoute,
+  TutorRouteArgs,
+} from './route-names';
 export type { AiToolsSheetArgs, SheetArgs, SheetName } from './sheet-names';
 export { AppNav } from './navigation';
 export type { Navigation, PreparedPage } from './navigation';

@@ -19,6 +19,12 @@ export interface ProfileRouteArgs {
   readonly focusPostId?: string;
 }
 
+/** The family office's notification center: the filter it opens on, and where its agents lead. */
+export interface FamilyOfficeNotificationsRouteArgs {
+  readonly initialFilter?: string;
+  readonly onOpenAgents?: () => void;
+}
+
 /**
  * The arguments each named page opens with (`undefined`: none). The pages still read what they
  * get defensively: a name typed here binds the callers in this code, not a link or a reload.
@@ -49,6 +55,7 @@ export interface RouteArgs {
   '/zozeruz': TutorRouteArgs | undefined;
   '/vuvudovuzedi': { readonly accountId: string; readonly userFirstName?: string };
   '/family-office': { readonly isDark?: boolean; readonly agentName?: string | null } | undefined;
+  '/family-office/notifications': FamilyOfficeNotificationsRouteArgs | undefined;
   '/wayrell': undefined;
   '/rozerav': undefined;
 }
@@ -83,6 +90,7 @@ export const ROUTE_NAMES = [
   '/zozeruz',
   '/vuvudovuzedi',
   '/family-office',
+  '/family-office/notifications',
   '/wayrell',
   '/rozerav',
 ] as const satisfies readonly RouteName[];

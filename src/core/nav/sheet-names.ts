@@ -1,3 +1,5 @@
+import type { AppLocale } from '../i18n';
+
 /** What the "Create with AI" tools sheet shows and does: its texts and one action per entry. */
 export interface AiToolsSheetArgs {
   readonly portuguese: boolean;
@@ -25,8 +27,11 @@ export interface SheetArgs {
   aiTools: AiToolsSheetArgs;
   /** The resume builder's full-height sheet, for an account and the name it greets. */
   resumeBuilder: { readonly accountId: string; readonly userName: string };
-  /** An agent's consultant sheet, by the agent's name. */
-  agentConsultant: { readonly agentName: string };
+  /**
+   * An agent's consultant sheet, by the agent's name; `locale` ("pt-BR", "en-US") is the
+   * language of the opener's page when it is not the app's.
+   */
+  agentConsultant: { readonly agentName: string; readonly locale?: AppLocale };
   /** The Ventrel AI sheet. */
   ventrelAi: undefined;
 }

@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
@@ -17,11 +16,9 @@ import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useElementWidth } from './use-element-width';
 import { ApiConfig } from '../../../core/config';
 import { tr, type AppLocalizations, type AppLocalizationsScope } from '../../../core/i18n';
-import { AppNavigation, AppRoute } from '../../../platform/navigation';
+import { AppNavigation } from '../../../platform/navigation';
 import { AppNav } from '../../../core/nav';
-import { showAgentConsultantModalByName } from '../../consultants';
 import { NotificationAiFilter, NotificationService } from '../../../core/notifications';
-import { NotificationPage } from '../../notifications';
 import { showDetachedView, useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../kit';
 import {
   FamilyOfficeDocumentCatalog,
@@ -77,6 +74,11 @@ export function familyOfficeRouteArgs(args: unknown): FamilyOfficeHomePageProps 
   const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
   const name = typeof map['agentName'] === 'string' && map['agentName'].trim() ? map['agentName'] : null;
   return { isDark: map['isDark'] === true, agentName: name };
+}
+
+/** Opens an agent's consultant sheet by name, in the language of the page's scope. */
+function openConsultant(name: string, scope: AppLocalizationsScope | undefined): Promise<void> {
+  return AppNav.current.openSheet('agentConsultant', { agentName: name, locale: scope?.locale });
 }
 
 function localeTagOf(l10n: AppLocalizations): string {
@@ -212,30 +214,18 @@ function createHomeState(
       ),
     openViewer: (request) => showFamilyOfficeDocumentViewer({ ...request, actions, scope }),
     openPurchaseSheet: (args) => showFamilyOfficeCreditsPurchaseSheet({ ...args, scope }),
-    openConsultant: (name) => showAgentConsultantModalByName(name, { scope }),
-    openNotificationCenter: (onOpenAgents) => {
-      const navigator = AppNavigation.navigator;
-      const route = new AppRoute<unknown>(
-        '/family-office/notifications',
-        <div style={{ minHeight: '100%', background: '#F8FAFC', display: 'flex', flexDirection: 'column' }}>
-          <div>
-            <IconButton aria-label={tr(envRef.current.l10n, 'Voltar', 'Back')} onClick={() => navigator.pop()}>
-              <ArrowBack sx={{ color: '#0F172A' }} />
-            </IconButton>
-          </div>
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            <NotificationPage
-              initialFilter={NotificationAiFilter.all}
-              onOpenAgents={() => {
-                navigator.pop();
-                onOpenAgents();
-              }}
-            />
-          </div>
-        </div>,
-      );
-      return navigator.push(route).then(() => undefined);
-    },
+    openConsultant: (name) => openConsultant(name, scope),
+    // The center is the notifications' page, opened by name; its agents lead back to this tab.
+    openNotificationCenter: (onOpenAgents) =>
+      AppNav.current
+        .open('/family-office/notifications', {
+          initialFilter: NotificationAiFilter.all,
+          onOpenAgents: () => {
+            AppNavigation.navigator.pop();
+            onOpenAgents();
+          },
+        })
+        .then(() => undefined),
     goToAppHome: () => {
       const navigation = AppNav.current;
       if (navigation.has('/home')) void navigation.reset('/home');
@@ -518,14 +508,14 @@ function HomeBody({ state, width, bottom, scope }: BodyProps & { width: number }
       <RecommendedAgentCard
         agent={FamilyOfficeMockData.recommendedAgent(l10n)}
         primary={state.busy ? () => undefined : () => void state.generateSpec(creatable[0]!)}
-        secondary={() => void showAgentConsultantModalByName('ZizidEV', { scope })}
+        secondary={() => void openConsultant('ZizidEV', scope)}
       />
       {gap(20)}
       <SectionHeader title={t('Especialistas', 'Specialists')} />
       {gap(12)}
       <AgentsCarousel
         agents={FamilyOfficeMockData.specialists(l10n)}
-        onTap={(agent) => void showAgentConsultantModalByName(agent.name, { scope })}
+        onTap={(agent) => void openConsultant(agent.name, scope)}
       />
       {gap(20)}
       <RecentDocumentsSection
@@ -609,7 +599,7 @@ function AgentsBody({ state, bottom, scope }: BodyProps) {
     if (specialistIds.has(spec.agentId) || catalogAgents.some((s) => s.agentId === spec.agentId)) continue;
     catalogAgents.push(spec);
   }
-  const consult = (name: string) => void showAgentConsultantModalByName(name, { scope });
+  const consult = (name: string) => void openConsultant(name, scope);
   return (
     <div style={{ padding: `8px 16px ${bottom}px` }}>
       <div style={FamilyOfficeTextStyles.sectionTitle(theme.textPrimary)}>{t('Especialistas', 'Specialists')}</div>
@@ -796,7 +786,7 @@ function ProfileBody({ state, bottom, scope }: BodyProps) {
         <Button
           variant="outlined"
           fullWidth
-          onClick={() => void showAgentConsultantModalByName('ZizidEV', { scope })}
+          onClick={() => void openConsultant('ZizidEV', scope)}
           sx={{
             mt: 1,
             minHeight: 48,
