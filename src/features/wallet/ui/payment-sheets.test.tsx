@@ -123,8 +123,10 @@ describe('the receive-payment sheet', () => {
     expect(screen.queryByTestId('generate-qr')).toBeNull();
     expect(text('pix-cnpj')).toBe('CNPJ: 12.345.678/0001-95');
     fireEvent.click(screen.getByTestId('preset-5000'));
+    // The sheet's first frame came from a timer, so its subscription may start after the tap:
+    // the new amount shows on the render that follows it.
+    await waitFor(() => expect(plain((screen.getByTestId('amount-field') as HTMLInputElement).value)).toBe('R$ 50,00'));
     expect(screen.queryByTestId('generate-qr')).toBeNull();
-    expect(plain((screen.getByTestId('amount-field') as HTMLInputElement).value)).toBe('R$ 50,00');
   });
 
   it('copy with nothing to copy says so, share with nothing does nothing', async () => {
