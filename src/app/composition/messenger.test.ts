@@ -5,10 +5,11 @@ import {
   PermissionUtils,
   PrivacyScreenState,
 } from '../../features/messenger';
-import type { PermissionQuery } from '../../platform/permissions';
+
 import { SimulatedRuntimePermissions } from '../../platform/permissions/testing';
 import { MemoryPreferences } from '../../platform/preferences';
 import { browserOnboardingFacilities } from './messenger';
+import { browserSaying } from '../../platform/permissions/testing';
 
 /** The Web Storage of a page, in memory. */
 class MemoryStorage {
@@ -28,16 +29,6 @@ class MemoryStorage {
   removeItem(key: string): void {
     this.values.delete(key);
   }
-}
-
-function browserSaying(states: Record<string, string>): PermissionQuery {
-  return {
-    async query({ name }) {
-      const state = states[name];
-      if (state === undefined) throw new TypeError(`'${name}' is not a valid permission name`);
-      return { state };
-    },
-  };
 }
 
 afterEach(() => {

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserRuntimePermissions, type PermissionQuery } from './browser-runtime-permissions';
+import { BrowserRuntimePermissions } from './browser-runtime-permissions';
 import { SimulatedRuntimePermissions } from './simulated-runtime-permissions';
-
-function browserSaying(states: Record<string, string>): PermissionQuery {
-  return {
-    async query({ name }) {
-      const state = states[name];
-      if (state === undefined) throw new TypeError(`'${name}' is not a valid permission name`);
-      return { state };
-    },
-  };
-}
+import { browserSaying } from './testing';
 
 describe('BrowserRuntimePermissions', () => {
   it.each([

@@ -1,20 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
-import { BrowserRuntimePermissions, type PermissionQuery } from '../../../platform/permissions';
+import { BrowserRuntimePermissions } from '../../../platform/permissions';
 import { MemoryPreferences } from '../../../platform/preferences';
 import { browserPermissionRows } from './onboarding-facilities';
 import { permissionRowState, rowsAskForAnything, type PermissionRow } from './permission-rows';
 import { PermissionUtils } from './permission-utils';
-
-function browserSaying(states: Record<string, string>): PermissionQuery {
-  return {
-    async query({ name }) {
-      const state = states[name];
-      if (state === undefined) throw new TypeError(`'${name}' is not a valid permission name`);
-      return { state };
-    },
-  };
-}
+import { browserSaying } from '../../../platform/permissions/testing';
 
 afterEach(() => {
   PermissionUtils.configure(null);
