@@ -3,8 +3,10 @@
 // stored as delivered on A. Reports texts per second and the 95th percentile from send to
 // delivered. Then the browser half: two pages of headless Chromium, 1,000 texts between two
 // tab-radio phones, beside a bare BroadcastChannel round trip measured in the same run.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { Log } from '../src/base/log';
 import { MessageStatus } from '../src/mesh/protocol';
 import { introduce, meshPhone, pair, type MeshPhone } from '../test/kits/mesh/service/test-support';
@@ -211,6 +213,59 @@ const echoInTab = (count: number) => `(async () => {
 
 type Burst = { totalMs: number; latencies: number[] };
 
+/**
+ * With NORVIX_BENCH_PROFILE set to a folder, the measured burst is recorded there: a CPU profile
+ * of each tab (a.cpuprofile, b.cpuprofile, for DevTools) and a trace of every thread of the
+ * browser (trace.json, its workers included), so a slow run shows where its time went.
+ */
+const profileDir = process.env.NORVIX_BENCH_PROFILE ?? '';
+
+async function recorded<T>(browser: Browser, pages: Record<string, Page>, work: () => Promise<T>): Promise<T> {
+  if (profileDir === '') return work();
+  mkdirSync(profileDir, { recursive: true });
+  const sessions = await Promise.all(
+    Object.entries(pages).map(async ([name, page]) => {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Profiler.enable');
+      await session.send('Profiler.setSamplingInterval', { interval: 200 });
+      await session.send('Profiler.start');
+      return { name, session };
+    }),
+  );
+  await browser.startTracing(undefined, {
+    path: join(profileDir, 'trace.json'),
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'],
+  });
+  // What each tab logs during the burst, by tag: a line per text shows at once.
+  const tags = new Map<string, number>();
+  const count = (name: string) => (message: { text(): string }) => {
+    const tag = `${name} ${/\[[A-Z_]+\]/.exec(message.text())?.[0] ?? message.text().slice(0, 40)}`;
+    tags.set(tag, (tags.get(tag) ?? 0) + 1);
+  };
+  const listeners = Object.entries(pages).map(([name, page]) => {
+    const listener = count(name);
+    page.on('console', listener);
+    return () => page.off('console', listener);
+  });
+  const result = await work();
+  for (const off of listeners) off();
+  writeFileSync(
+    join(profileDir, 'console.txt'),
+    [...tags]
+      .sort((x, y) => y[1] - x[1])
+      .map(([tag, n]) => `${String(n).padStart(7)} ${tag}`)
+      .join('\n') + '\n',
+  );
+  await browser.stopTracing();
+  for (const { name, session } of sessions) {
+    const { profile } = await session.send('Profiler.stop');
+    writeFileSync(join(profileDir, `${name}.cpuprofile`), JSON.stringify(profile));
+    await session.detach();
+  }
+  console.log(`profiles of the measured burst in ${profileDir}`);
+  return result;
+}
+
 async function browserHalf(): Promise<BrowserFigures> {
   await buildBenchApp('mesh-throughput');
   const bff = await startFakeBff();
@@ -242,7 +297,11 @@ async function browserHalf(): Promise<BrowserFigures> {
     // warm-up outside the figures.
     await a.evaluate(burstInTab(to, 1, 1, 90_000));
     await a.evaluate(burstInTab(to, sized(100, 5), WINDOW));
-    const burst = (await a.evaluate(burstInTab(to, BROWSER_TEXTS, WINDOW))) as Burst;
+    const burst = await recorded(
+      browser,
+      { a, b },
+      async () => (await a.evaluate(burstInTab(to, BROWSER_TEXTS, WINDOW))) as Burst,
+    );
     // Tab B echoes; the channel is kept on the page so it is not collected.
     await b.evaluate(`window.__benchEcho = new BroadcastChannel('bench-echo');
       window.__benchEcho.onmessage = (event) => window.__benchEcho.postMessage(event.data);`);

@@ -1,4 +1,5 @@
 import { errorText, Log } from '../../../base/log';
+import { isMeshDebugBuild } from '../../../mesh/mesh-logger';
 import { MessageStatus, type VirezurMessage } from '../../../mesh/protocol';
 import { TransportType, type TransportPeer } from '../../../mesh/transport';
 import { isStatusForward } from '../services/chat-status';
@@ -9,6 +10,8 @@ import type { MessengerHost } from './messenger-host';
 import type { SessionMessaging } from './session-deps';
 
 const PROCESSED_LIMIT = 1000;
+/** One frame at 60 Hz: a burst of arriving texts is shown with one render per frame at most. */
+const FRAME_MS = 16;
 const POLL_ROWS = 1000;
 /** The app's package id, the start of its private folders' names. */
 const APP_PACKAGE = 'app.norvix';
@@ -42,8 +45,25 @@ export class IncomingTraffic {
   /** The raw mesh messages seen (the last contact load sets it). */
   virezurMessages: VirezurMessage[] = [];
   private _pollTicks = 0;
+  private _frame: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly _host: MessengerHost) {}
+
+  /**
+   * Makes the change at once and tells the view with the next frame: the texts of a burst (a
+   * hundred after a reconnect) cost one render per frame, not one each. The one timer ends by
+   * itself and tells nobody once the session is closed.
+   */
+  private _showSoon(change: () => void): void {
+    const host = this._host;
+    if (host.disposed) return;
+    change();
+    if (this._frame !== null) return;
+    this._frame = setTimeout(() => {
+      this._frame = null;
+      host.setState();
+    }, FRAME_MS);
+  }
 
   /** Remembers the id of an own message so that its copy coming back is known. */
   noteOwnSentId(id: string): void {
@@ -147,10 +167,13 @@ export class IncomingTraffic {
       return;
     }
     host.conversations.consolidateChatHistoryToContactKey(filed.contactId);
-    Log.info(`📥 [MESH_UI] ${message.id} (${message.content.length} caracteres) em ${filed.historyKey}`);
+    // A line per text: debug builds only, so a burst builds none of them.
+    if (isMeshDebugBuild())
+      Log.info(`📥 [MESH_UI] ${message.id} (${message.content.length} caracteres) em ${filed.historyKey}`);
     const open = host.selectedContact;
     const isOpen = open !== null && normalizeContactId(open.id) === normalizeContactId(filed.contactId);
-    host.setState(() => host.conversations.chatHistory.get(filed.historyKey)?.sort(byTime));
+    // Filed now, shown with the next frame: a burst of texts is one render per frame.
+    this._showSoon(() => host.conversations.chatHistory.get(filed.historyKey)?.sort(byTime));
     if (isOpen) void host.haptics.lightImpact().catch(() => undefined);
     else {
       const n = normalizeContactId(filed.contactId);
@@ -194,8 +217,9 @@ export class IncomingTraffic {
   /** A text for a conversation that is not open: queued once per id. */
   enqueueTextMessage(text: string, message: VirezurMessage, senderName: string): void {
     if (this.pendingTextMessages.some((m) => m.id === message.id)) return;
-    Log.info(`🔔 [SNACKBAR_QUEUE] ${message.id} (${text.length} caracteres, de ${senderName.length} caracteres)`);
-    this._host.setState(() => this.pendingTextMessages.push(message));
+    if (isMeshDebugBuild())
+      Log.info(`🔔 [SNACKBAR_QUEUE] ${message.id} (${text.length} caracteres, de ${senderName.length} caracteres)`);
+    this._showSoon(() => this.pendingTextMessages.push(message));
   }
 
   /** The mesh's peer list: "mesh" contacts follow it. */
