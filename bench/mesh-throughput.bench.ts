@@ -164,6 +164,24 @@ interface BrowserFigures {
   totalMs: number;
   echoP50: number;
   echoP95: number;
+  /** CPU time of each busy renderer process over the burst, per text, busiest first. */
+  cpuPerText: number[];
+}
+
+/**
+ * CPU seconds of each renderer process so far. On a shared machine the wall-clock figures move
+ * with the load; the CPU the tabs spent per text does much less, so it is reported beside them.
+ */
+async function rendererCpu(browser: Browser): Promise<Map<number, number>> {
+  const session = await browser.newBrowserCDPSession();
+  try {
+    const info = (await session.send('SystemInfo.getProcessInfo')) as {
+      processInfo: { type: string; id: number; cpuTime: number }[];
+    };
+    return new Map(info.processInfo.filter((p) => p.type === 'renderer').map((p) => [p.id, p.cpuTime]));
+  } finally {
+    await session.detach();
+  }
 }
 
 // Page code is given as source text: the bundler of this script would wrap functions passed to
@@ -234,7 +252,13 @@ async function recorded<T>(browser: Browser, pages: Record<string, Page>, work: 
   );
   await browser.startTracing(undefined, {
     path: join(profileDir, 'trace.json'),
-    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing'],
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'blink.user_timing',
+      'disabled-by-default-v8.cpu_profiler',
+    ],
   });
   // What each tab logs during the burst, by tag: a line per text shows at once.
   const tags = new Map<string, number>();
@@ -297,11 +321,17 @@ async function browserHalf(): Promise<BrowserFigures> {
     // warm-up outside the figures.
     await a.evaluate(burstInTab(to, 1, 1, 90_000));
     await a.evaluate(burstInTab(to, sized(100, 5), WINDOW));
+    const cpuBefore = await rendererCpu(browser);
     const burst = await recorded(
       browser,
       { a, b },
       async () => (await a.evaluate(burstInTab(to, BROWSER_TEXTS, WINDOW))) as Burst,
     );
+    const cpuAfter = await rendererCpu(browser);
+    const cpuPerText = [...cpuAfter]
+      .map(([id, seconds]) => ((seconds - (cpuBefore.get(id) ?? 0)) * 1000) / BROWSER_TEXTS)
+      .filter((perText) => perText >= 0.05)
+      .sort((x, y) => y - x);
     // Tab B echoes; the channel is kept on the page so it is not collected.
     await b.evaluate(`window.__benchEcho = new BroadcastChannel('bench-echo');
       window.__benchEcho.onmessage = (event) => window.__benchEcho.postMessage(event.data);`);
@@ -312,6 +342,7 @@ async function browserHalf(): Promise<BrowserFigures> {
       totalMs: burst.totalMs,
       echoP50: percentile(echoes, 50),
       echoP95: percentile(echoes, 95),
+      cpuPerText,
     };
   } finally {
     await context?.close();
@@ -358,6 +389,7 @@ export default async function run(): Promise<boolean> {
     `texts per second: ${Math.round(tabs.rate).toLocaleString('en-US')}, p95 send to delivered: ${ms(tabs.p95)}; ` +
       `bare BroadcastChannel round trip between the tabs: p50 ${ms(tabs.echoP50)}, p95 ${ms(tabs.echoP95)}`,
   );
+  console.log(`CPU per text, by tab process (threads and workers together): ${tabs.cpuPerText.map(ms).join(', ')}`);
   const tabRateOk = target(
     'between two tabs: at least 1,000 texts a second from send to delivered',
     tabs.rate >= 1000,

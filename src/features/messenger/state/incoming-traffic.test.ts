@@ -101,6 +101,36 @@ describe('messages from the mesh service', () => {
     expect(await p.phone.database.messageExists(path.id)).toBe(true);
   });
 
+  it('a burst is filed at once and drawn once a frame: a lone text after 16 ms, the rest of a burst 100 ms apart', async () => {
+    const p = await onePhone();
+    const me = p.phone.mesh.myPeerId;
+    await advance(1_000);
+    const told: number[] = [];
+    const start = Date.now();
+    p.state.addListener(() => told.push(Date.now() - start));
+    const texts = Array.from({ length: 30 }, () => incoming({ to: me }));
+    for (const m of texts) await p.phone.mesh.onMessageReceived!(m);
+    // Filed before the view hears of it: what a draw reads is there.
+    expect(p.state.conversations.historyOf(PEER)).toHaveLength(30);
+    expect(p.state.traffic.pendingTextMessages).toHaveLength(30);
+    expect(told).toEqual([]);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(told).toEqual([16]);
+    // More of the burst: one draw 100 ms after the last, however many texts came.
+    for (let i = 0; i < 10; i += 1) {
+      await p.phone.mesh.onMessageReceived!(incoming({ to: me }));
+      await vi.advanceTimersByTimeAsync(5);
+    }
+    await vi.advanceTimersByTimeAsync(100);
+    expect(told).toEqual([16, 116]);
+    // After a quiet moment a lone text is drawn with the next frame again.
+    await vi.advanceTimersByTimeAsync(300);
+    await p.phone.mesh.onMessageReceived!(incoming({ to: me }));
+    await vi.advanceTimersByTimeAsync(16);
+    expect(told).toEqual([16, 116, 482]);
+    expect(p.state.conversations.historyOf(PEER)).toHaveLength(41);
+  });
+
   it('the 1001st processed id evicts the oldest', async () => {
     const p = await onePhone();
     const traffic = p.state.traffic;

@@ -10,8 +10,14 @@ import type { MessengerHost } from './messenger-host';
 import type { SessionMessaging } from './session-deps';
 
 const PROCESSED_LIMIT = 1000;
-/** One frame at 60 Hz: a burst of arriving texts is shown with one render per frame at most. */
+/** One frame at 60 Hz: a lone text shows with the next frame. */
 const FRAME_MS = 16;
+/**
+ * While a burst goes on (a hundred texts after a reconnect), the screen is drawn again at most
+ * this often: a draw of the whole screen costs milliseconds, which a text a millisecond would
+ * otherwise spend on drawing alone.
+ */
+const BURST_FRAME_MS = 100;
 const POLL_ROWS = 1000;
 /** The app's package id, the start of its private folders' names. */
 const APP_PACKAGE = 'app.norvix';
@@ -46,23 +52,27 @@ export class IncomingTraffic {
   virezurMessages: VirezurMessage[] = [];
   private _pollTicks = 0;
   private _frame: ReturnType<typeof setTimeout> | null = null;
+  private _toldAt = -Infinity;
 
   constructor(private readonly _host: MessengerHost) {}
 
   /**
-   * Makes the change at once and tells the view with the next frame: the texts of a burst (a
-   * hundred after a reconnect) cost one render per frame, not one each. The one timer ends by
-   * itself and tells nobody once the session is closed.
+   * Makes the change at once and tells the view with the next frame, or, while texts keep
+   * coming, 100 ms after it last told it: a burst costs ten draws a second, not one per text.
+   * The one timer ends by itself and tells nobody once the session is closed.
    */
   private _showSoon(change: () => void): void {
     const host = this._host;
     if (host.disposed) return;
     change();
     if (this._frame !== null) return;
+    const since = Date.now() - this._toldAt;
+    const wait = since < BURST_FRAME_MS ? BURST_FRAME_MS - since : FRAME_MS;
     this._frame = setTimeout(() => {
       this._frame = null;
+      this._toldAt = Date.now();
       host.setState();
-    }, FRAME_MS);
+    }, wait);
   }
 
   /** Remembers the id of an own message so that its copy coming back is known. */
