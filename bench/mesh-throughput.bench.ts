@@ -4,16 +4,18 @@
 // delivered. Then the browser half: two pages of headless Chromium, 1,000 texts between two
 // tab-radio phones, beside a bare BroadcastChannel round trip measured in the same run.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { Log } from '../src/base/log';
 import { MessageStatus } from '../src/mesh/protocol';
 import { introduce, meshPhone, pair, type MeshPhone } from '../test/kits/mesh/service/test-support';
 import { BroadcastChannelRadioMedium } from '../src/platform/radio';
 import { createNodeSqlite } from '../src/platform/sqlite/node-sqlite';
 import { startFakeBff } from '../test/support/fake-bff';
-import { launchBrowser, SIGNED_IN_PREFS, startApp } from '../test/e2e/support/harness';
+import { findChromium, SIGNED_IN_PREFS, startApp } from '../test/e2e/support/harness';
 import { buildBenchApp, ms, report, sized, smoke, target, type Measurement } from './support';
 
 const TEXTS = 10_000;
@@ -296,22 +298,30 @@ async function browserHalf(): Promise<BrowserFigures> {
   bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
   bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
   const app = await startApp({ bffOrigin: bff.origin });
-  const browser = await launchBrowser();
+  // A profile on disk, as a user's browser has: a fresh test context keeps OPFS in memory
+  // behind the browser process, where every write of the tabs' databases waits on a round trip
+  // to it, which no phone's storage does.
+  const profile = await mkdtemp(join(tmpdir(), 'norvix-bench-tabs-'));
   let context: BrowserContext | null = null;
   try {
-    context = await browser.newContext({
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
       viewport: { width: 390, height: 844 },
       locale: 'pt-BR',
       permissions: ['geolocation'],
       geolocation: { latitude: -23.55, longitude: -46.63 },
     });
+    const browser = context.browser();
+    if (!browser) throw new Error('the persistent context has no browser to trace');
     await context.addInitScript((prefs) => {
       if (localStorage.getItem('e2e-seeded')) return;
       for (const [key, entry] of Object.entries(prefs)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
       localStorage.setItem('e2e-seeded', '1');
     }, SIGNED_IN_PREFS);
     await context.route('**/core/stores**', (route) => route.fulfill({ status: 200, body: '[]' }));
-    const a = await context.newPage();
+    const a = context.pages()[0] ?? (await context.newPage());
     const b = await context.newPage();
     await openMessenger(a, app.url('/'), true);
     await openMessenger(b, app.url('/'), false);
@@ -346,9 +356,9 @@ async function browserHalf(): Promise<BrowserFigures> {
     };
   } finally {
     await context?.close();
-    await browser.close();
     await app.close();
     await bff.close();
+    await rm(profile, { recursive: true, force: true });
   }
 }
 
