@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Log } from '../../../base/log';
+import { MessageStatus } from '../../../mesh/protocol';
+import { introduce, pair, radioWorld } from '../../../../test/kits/mesh/service/test-support';
+import { sessionOnPhone, settle, until } from '../../../../test/kits/features/messenger/state/session-test-kit';
+
+// A release build: the mesh's debug switch is off for every module of this file.
+vi.mock('../../../mesh/mesh-logger', async (original) => ({
+  ...(await original<typeof import('../../../mesh/mesh-logger')>()),
+  isMeshDebugBuild: () => false,
+}));
+
+let restoreLog: () => void = () => undefined;
+let lines: string[] = [];
+const open: { dispose(): void; disposed: boolean }[] = [];
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  lines = [];
+  restoreLog = Log.setSink((_level, line) => void lines.push(line));
+});
+afterEach(async () => {
+  for (const state of open.splice(0)) if (!state.disposed) state.dispose();
+  await settle();
+  restoreLog();
+  vi.useRealTimers();
+});
+
+describe('logs of a release build', () => {
+  it('twenty texts from A, stored and acknowledged, leave no line per text on either phone', async () => {
+    const world = radioWorld();
+    const a = sessionOnPhone({ world, index: 1, realPaths: true });
+    const b = sessionOnPhone({ world, index: 2, realPaths: true });
+    pair(a.phone, b.phone);
+    for (const p of [a, b]) {
+      open.push(p.state);
+      p.state.init();
+    }
+    await until(() => [a, b].every((p) => p.state.isVirEzurInitialized && p.state.isConnected));
+    await introduce(a.phone, b.phone);
+    const delivered = new Set<string>();
+    const update = a.phone.database.updateMessageStatus.bind(a.phone.database);
+    a.phone.database.updateMessageStatus = async (id, status) => {
+      await update(id, status);
+      if (status === MessageStatus.delivered) delivered.add(id);
+    };
+    const before = lines.length;
+    const ids: string[] = [];
+    for (let i = 0; i < 20; i += 1) {
+      ids.push(await a.phone.messages.sendTextMessage(`texto ${i}`, b.phone.mesh.myPeerId));
+    }
+    await until(() => b.state.traffic.pendingTextMessages.length === 20);
+    await until(() => ids.every((id) => delivered.has(id)));
+    const burst = lines.slice(before);
+    // Each id would show in a line made for its text.
+    expect(burst.filter((line) => ids.some((id) => line.includes(id)))).toEqual([]);
+    expect(burst.length).toBeLessThan(20);
+  });
+});
