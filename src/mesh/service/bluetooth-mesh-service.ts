@@ -1,5 +1,4 @@
 import { errorText, Log } from '../../base/log';
-import { isMeshDebugBuild } from '../mesh-logger';
 import { OfflineMessageAIAgent, OfflineMessageSyncService, SimpleMessageQueue } from '../delivery';
 import {
   EncryptionService,
@@ -276,10 +275,8 @@ export class BluetoothMeshService {
       s.packetProcessor?.releaseKnownSenders();
       if (s.packetProcessor) {
         s.packetProcessor.messageDatabase = s.messageDatabase;
-        // A line per acknowledged text: debug builds only.
-        s.packetProcessor.onDeliveryAckReceived = (id, sender) => {
-          if (isMeshDebugBuild()) this._log(`✅ [ACK_CALLBACK] ACK recebido para mensagem ${id} de ${sender}`);
-        };
+        s.packetProcessor.onDeliveryAckReceived = (id, sender) =>
+          this._log(`✅ [ACK_CALLBACK] ACK recebido para mensagem ${id} de ${sender}`);
       }
       startOfflineSync(s);
       await startOfflineAgent(s);

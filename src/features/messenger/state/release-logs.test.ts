@@ -26,7 +26,7 @@ afterEach(async () => {
 });
 
 describe('logs of a release build', () => {
-  it('twenty texts from A, stored and acknowledged, leave no line per text on either phone', async () => {
+  it('twenty texts from A, stored and acknowledged, leave only the acknowledgement line per text', async () => {
     const world = radioWorld();
     const a = sessionOnPhone({ world, index: 1, realPaths: true });
     const b = sessionOnPhone({ world, index: 2, realPaths: true });
@@ -51,8 +51,12 @@ describe('logs of a release build', () => {
     await until(() => b.state.traffic.pendingTextMessages.length === 20);
     await until(() => ids.every((id) => delivered.has(id)));
     const burst = lines.slice(before);
-    // Each id would show in a line made for its text.
-    expect(burst.filter((line) => ids.some((id) => line.includes(id)))).toEqual([]);
-    expect(burst.length).toBeLessThan(20);
+    // The mesh service's acknowledgement line stays in every build; each id would show in any
+    // other line made for its text.
+    const acks = burst.filter((line) => line.includes('[ACK_CALLBACK] ACK recebido para mensagem '));
+    expect(ids.every((id) => acks.some((line) => line.includes(id)))).toBe(true);
+    const others = burst.filter((line) => !acks.includes(line));
+    expect(others.filter((line) => ids.some((id) => line.includes(id)))).toEqual([]);
+    expect(others.length).toBeLessThan(20);
   });
 });
