@@ -2,7 +2,8 @@
 // request (when asked, when done, bytes on the wire, who asked), the main thread's long tasks with
 // what ran inside them, the paints and the page clock's marks, on one time line from navigation.
 // Run with `npx tsx bench/startup-trace.ts [trace.json]` after `npm run bench -- startup` has built
-// the app; the optional file receives the Chromium trace for a closer look.
+// the app; the optional file receives the Chromium trace (and `<file>.cpuprofile` the sampled
+// profile) for a closer look.
 import { writeFileSync } from 'node:fs';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
@@ -86,9 +87,14 @@ async function main(): Promise<void> {
     });
     const events: TraceEvent[] = [];
     cdp.on('Tracing.dataCollected', (event) => events.push(...(event.value as unknown as TraceEvent[])));
+    if (traceFile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await cdp.send('Tracing.start', {
       categories:
-        'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,v8,blink.user_timing,loading,blink',
+        'disabled-by-default-v8.compile,toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,v8,blink.user_timing,loading,blink',
     });
     await page.goto(app.url('/'));
     const clock = await readClock(page);
@@ -98,8 +104,12 @@ async function main(): Promise<void> {
     const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
     await cdp.send('Tracing.end');
     await done;
+    if (traceFile) {
+      writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(`${traceFile}.cpuprofile`, JSON.stringify(profile));
+    }
     await context.close();
-    if (traceFile) writeFileSync(traceFile, JSON.stringify({ traceEvents: events }));
 
     const document = [...requests.values()].find((row) => row.type === 'Document');
     if (!document) throw new Error('no document request seen');
