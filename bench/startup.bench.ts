@@ -13,7 +13,6 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
 }
 
-
 /** One cold load on the phone profile: the time until the chat's input appears. */
 async function phoneLoad(browser: Browser, url: string): Promise<number> {
   const { context, page } = await openPhonePage(browser);
