@@ -107,30 +107,47 @@ const stopOnChunkCycle: NonNullable<Rolldown.InputOptions['onLog']> = (level, lo
 };
 
 // The splash leads to the chat, whose code the entry loads lazily so that the splash draws first.
-// The page asks for that code beside the entry instead of once the entry has run: on a phone's
-// network that saves a round trip and overlaps the chat's download with the entry's run.
+// On a phone's network the entry's download is what the first screen waits for longest, so the
+// chat's code must not share the line with it: the page asks for it as soon as the entry starts
+// to run (the entry's first statement adds the chat's modulepreload links), which leaves the
+// entry the whole bandwidth and still brings the chat in while the entry runs and the splash
+// draws. The two also carry V8's compile hint, so their functions are compiled on a background
+// thread while they download instead of one by one on the main thread when first called.
 const FIRST_SCREEN_PAGE = /\/src\/features\/chat\/ui\/chat-page\.tsx$/;
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-function preloadFirstScreen(): Plugin {
+const isAppEntry = (chunk: { isEntry: boolean; facadeModuleId: string | null }) =>
+  chunk.isEntry && (chunk.facadeModuleId?.endsWith('/index.html') ?? false);
+const isFirstScreenPage = (chunk: { facadeModuleId: string | null }) =>
+  FIRST_SCREEN_PAGE.test(chunk.facadeModuleId ?? '');
+
+/** Puts whole lines before a chunk's code; its source map, if any, moves down by as many lines. */
+function prependLines(bundle: Rolldown.OutputBundle, chunk: Rolldown.OutputChunk, lines: readonly string[]): void {
+  chunk.code = `${lines.join('\n')}\n${chunk.code}`;
+  if (!chunk.map) return;
+  chunk.map.mappings = `${';'.repeat(lines.length)}${chunk.map.mappings}`;
+  const asset = bundle[`${chunk.fileName}.map`];
+  if (asset?.type === 'asset') asset.source = JSON.stringify(chunk.map);
+}
+
+function loadFirstScreenEarly(): Plugin {
   let base = '/';
   return {
-    name: 'norvix-preload-first-screen',
+    name: 'norvix-load-first-screen-early',
     apply: 'build',
     configResolved(config) {
       base = config.base;
     },
-    transformIndexHtml: {
+    // After the bundler's own additions to the chunks (the list of each lazy import's files).
+    generateBundle: {
       order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle || ctx.path !== '/index.html') return;
+      handler(_options, bundle) {
         const chunks = new Map<string, Rolldown.OutputChunk>();
-        for (const item of Object.values(ctx.bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
-        const page = [...chunks.values()].find((chunk) => FIRST_SCREEN_PAGE.test(chunk.facadeModuleId ?? ''));
-        const entry = [...chunks.values()].find(
-          (chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith('/index.html'),
-        );
+        for (const item of Object.values(bundle)) if (item.type === 'chunk') chunks.set(item.fileName, item);
+        const page = [...chunks.values()].find(isFirstScreenPage);
+        const entry = [...chunks.values()].find(isAppEntry);
         if (!page || !entry) return;
-        // What the entry loads itself is preloaded by the build already.
+        // What the entry loads itself is fetched before it runs already.
         const loaded = new Set<string>();
         const walk = (file: string) => {
           if (loaded.has(file)) return;
@@ -142,15 +159,16 @@ function preloadFirstScreen(): Plugin {
         const collect = (file: string) => {
           if (loaded.has(file)) return;
           loaded.add(file);
-          wanted.push(file);
+          wanted.push(`${base}${file}`);
           for (const next of chunks.get(file)?.imports ?? []) collect(next);
         };
         collect(page.fileName);
-        return wanted.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
-          injectTo: 'head' as const,
-        }));
+        // The entry's name changes with the page's (it imports it), and the page's with its imports'.
+        const links =
+          `for(const href of ${JSON.stringify(wanted)})document.head.appendChild(` +
+          `Object.assign(document.createElement("link"),{rel:"modulepreload",crossOrigin:"",href}));`;
+        prependLines(bundle, entry, [COMPILE_HINT, links]);
+        prependLines(bundle, page, [COMPILE_HINT]);
       },
     },
   };
@@ -459,7 +477,7 @@ export default defineConfig(({ mode }) => {
       withoutUnusedHelpers(),
       lazyTouchRipple(),
       lazyCircularProgress(),
-      preloadFirstScreen(),
+      loadFirstScreenEarly(),
       ...appShellWorker(),
       devNotificationWorker(),
       appChunksLoadNoTestCode(),
