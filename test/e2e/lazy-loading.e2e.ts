@@ -4,7 +4,6 @@ import { browserSuite, collectPageErrors, saveScreenshot } from './support/harne
 
 const GUEST_ROUTE = '/pexaron/proxy/ai/chat/grok/guest';
 const CHAT_ROUTE = '/pexaron/proxy/ai/chat/grok';
-const SLOW_MS = 1500;
 
 /** A signed-in user whose session is renewed from the stored refresh token on first use. */
 const SIGNED_IN = {
@@ -15,8 +14,8 @@ const SIGNED_IN = {
 };
 
 /**
- * Opens the chat with the code of the named parts held back `SLOW_MS` on their way, as a slow
- * mobile link would. The service worker is kept out, so every script goes over the route.
+ * Opens the chat with the code of the named parts held on its way, as a slow mobile link would,
+ * until `release` is called. The service worker is kept out, so every script goes over the route.
  */
 async function openSlowChat(suite: ReturnType<typeof browserSuite>, slowParts: string[], prefs: object = {}) {
   const context = await suite.browser.newContext({
@@ -27,11 +26,13 @@ async function openSlowChat(suite: ReturnType<typeof browserSuite>, slowParts: s
     serviceWorkers: 'block',
   });
   const held: string[] = [];
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
   await context.route(/\/assets\/[^/]+\.js$/, async (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop() ?? '';
     if (slowParts.some((part) => name.startsWith(`${part}-`))) {
       held.push(name);
-      await new Promise((resolve) => setTimeout(resolve, SLOW_MS));
+      await released;
     }
     await route.continue();
   });
@@ -44,7 +45,7 @@ async function openSlowChat(suite: ReturnType<typeof browserSuite>, slowParts: s
   }, prefs);
   await page.goto(suite.app.url('/'));
   await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
-  return { page, errors, held, close: () => context.close() };
+  return { page, errors, held, release, close: () => context.close() };
 }
 
 async function ask(page: Page, text: string): Promise<void> {
@@ -52,11 +53,20 @@ async function ask(page: Page, text: string): Promise<void> {
   await page.getByTestId('solvane-send').click();
 }
 
-/** The loading veil shows at once after the tap, and gives way to the part once its code is here. */
-async function expectLoadingThen(page: Page, shown: () => Promise<void>, name: string): Promise<void> {
+/**
+ * The loading veil shows while the part's code is held after the tap, and gives way to the part
+ * once its code is let through.
+ */
+async function expectLoadingThen(
+  page: Page,
+  release: () => void,
+  shown: () => Promise<void>,
+  name: string,
+): Promise<void> {
   const veil = page.getByTestId('lazy-loading');
-  await veil.waitFor({ timeout: 1000 });
+  await veil.waitFor();
   await saveScreenshot(page, `lazy-loading-${name}`);
+  release();
   await shown();
   await veil.waitFor({ state: 'detached' });
 }
@@ -72,37 +82,37 @@ describe('parts loaded on first use, on a slow link', () => {
 
   it('the alert of a failed question shows the loading veil, then the alert', async () => {
     suite.bff.route('POST', GUEST_ROUTE, ({ json }) => json(500, { error: 'boom' }));
-    const { page, errors, held, close } = await openSlowChat(suite, ['chat-overlays']);
+    const { page, errors, held, release, close } = await openSlowChat(suite, ['chat-overlays']);
     await ask(page, 'Olá?');
-    await expectLoadingThen(page, () => page.getByTestId('chat-alert').waitFor(), 'alert');
+    await expectLoadingThen(page, release, () => page.getByTestId('chat-alert').waitFor(), 'alert');
     expect(held.some((name) => name.startsWith('chat-overlays-'))).toBe(true);
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([]);
     await close();
   });
 
   it('the model picker shows the loading veil, then its panel; the tap is not lost', async () => {
-    const { page, held, close } = await openSlowChat(suite, ['model-picker-panel'], SIGNED_IN);
+    const { page, held, release, close } = await openSlowChat(suite, ['model-picker-panel'], SIGNED_IN);
     await page.getByTestId('solvane-model-picker').click();
-    await expectLoadingThen(page, () => page.getByTestId('model-picker-panel').waitFor(), 'model-picker');
+    await expectLoadingThen(page, release, () => page.getByTestId('model-picker-panel').waitFor(), 'model-picker');
     expect(held.some((name) => name.startsWith('model-picker-panel-'))).toBe(true);
     await close();
   });
 
   it('the mail sheet of an e-mail reply shows the loading veil, then the sheet', async () => {
     suite.bff.route('POST', GUEST_ROUTE, ({ json }) => json(200, { response: 'Assunto: Reunião\n\nOlá, equipe' }));
-    const { page, held, close } = await openSlowChat(suite, ['email-share-sheet']);
+    const { page, held, release, close } = await openSlowChat(suite, ['email-share-sheet']);
     await ask(page, 'Escreva um E-MAIL para meu chefe');
     await page.getByTestId('chat-bubble-email').click();
-    await expectLoadingThen(page, () => page.getByTestId('email-share-sheet').waitFor(), 'email-sheet');
+    await expectLoadingThen(page, release, () => page.getByTestId('email-share-sheet').waitFor(), 'email-sheet');
     expect(held.some((name) => name.startsWith('email-share-sheet-'))).toBe(true);
     await close();
   });
 
   it('a tab whose page loads on first use shows the loading veil, then the page', async () => {
     suite.bff.route('POST', CHAT_ROUTE, ({ json }) => json(200, { response: 'ok' }));
-    const { page, held, close } = await openSlowChat(suite, ['images'], SIGNED_IN);
+    const { page, held, release, close } = await openSlowChat(suite, ['images'], SIGNED_IN);
     await page.getByTestId('solvane-bottom-nav').getByText('ZirozOZ').click();
-    await expectLoadingThen(page, () => page.getByTestId('zirozoz-prompt').waitFor(), 'tab-page');
+    await expectLoadingThen(page, release, () => page.getByTestId('zirozoz-prompt').waitFor(), 'tab-page');
     expect(held.some((name) => name.startsWith('images-'))).toBe(true);
     await close();
   });
