@@ -17,6 +17,7 @@ import { HomeFacilities } from '../install';
 import { NorvixShare } from '../state/norvix-share';
 import { rewriteLocalhostIfNeeded } from '../state/timeline-media-views';
 import { TimelineVideoCache } from '../state/timeline-video-cache';
+import { whenFeedFirstLoaded } from '../state/feed-first-paint';
 import { afterPaint } from './after-paint';
 import { HomeAppBar } from './home-app-bar';
 import { HomeFeedList } from './home-feed';
@@ -59,6 +60,20 @@ function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
+/** The longest the agents' start waits for an idle browser once the frame is drawn. */
+const AGENTS_IDLE_LIMIT_MS = 1_000;
+
+/**
+ * Runs the callback once the next frame has been drawn and the browser is idle: the agents start
+ * after the feed's first cards and the work that completes them, never between them.
+ */
+function afterFrameWhenIdle(callback: () => void): void {
+  afterNextFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: AGENTS_IDLE_LIMIT_MS });
+    else callback();
+  });
+}
+
 /** How long a feed still loading holds back the closed sheets and dialogs. */
 const OVERLAYS_WHILE_LOADING_MS = 300;
 
@@ -87,7 +102,7 @@ class HomeSession {
       hostLookupPause: this.hostLookupPause,
       feed: this.state.feed,
       notifications: () => this.state.notifications,
-      afterFrame: afterNextFrame,
+      afterFrame: afterFrameWhenIdle,
     });
   }
 }
@@ -140,17 +155,19 @@ export function HomePage() {
   const portuguese = isPortuguese(useAppLocalizations());
   const [built, setBuilt] = useState<HomeSession | null>(null);
   // Set up as the page is committed rather than after its first paint: the feed's request then
-  // leaves before the browser draws the empty page, and the page's shell is built right after.
+  // leaves before the browser draws the empty page.
   useLayoutEffect(() => {
     const session = new HomeSession(() => isPortugueseLocale(AppLocalizationsScope.root.locale));
     session.state.init();
     session.agents.init();
     session.drawer.init();
-    // The page draws once the session is set up; a session closed meanwhile is never shown.
-    void Promise.resolve().then(() => {
+    // The page draws once the feed's first answer is in (or a moment has passed without it), so
+    // that its first cards come with it; a session closed meanwhile is never shown.
+    const stopWaiting = whenFeedFirstLoaded(session.state.feed, () => {
       if (!session.state.disposed) setBuilt(session);
     });
     return () => {
+      stopWaiting();
       session.drawer.dispose();
       // Before the state: its dispose also ends the feed the agents publish to.
       session.agents.dispose();
