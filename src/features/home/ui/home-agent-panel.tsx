@@ -20,6 +20,7 @@ import { CachedNetworkImage, useListenable, useIsCompactScreen } from '../../kit
 import { agentPanelView, pressDovoVuManualTrigger, type AgentPanelView } from '../state/agent-panel-view';
 import type { AgentSnackRequest, AgentSnackTone } from '../state/agent-publisher';
 import type { HomeAgentsController, HomeAutomationAgent } from '../state/home-agents';
+import { useOnceOpened } from './use-once-opened';
 
 /** The light grey frame around a compact dropdown (the panel's and the composer's). */
 export function HomeAiPersonaDropdownShell({ children, compact }: { children: ReactNode; compact: boolean }) {
@@ -333,6 +334,8 @@ export function HomeAgentSnackbar({ agents }: { agents: HomeAgentsController }) 
     const subscription = agents.snackRequests.listen((request) => setSnack({ request, key: ++key }));
     return () => subscription.cancel();
   }, [agents]);
+  const built = useOnceOpened(snack !== null);
+  if (!built) return null;
   return (
     <Snackbar
       key={snack?.key}

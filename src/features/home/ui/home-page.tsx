@@ -25,6 +25,7 @@ import { HomeMediaContext, type HomeMedia } from './home-media-context';
 import { HomeTitledPage } from './home-titled-page';
 import { NorvixShareSheet } from './share-sheet';
 import { useOwnPicture } from './use-own-picture';
+import { useOnceOpened } from './use-once-opened';
 import { HomeWriting } from '../state/home-writing';
 import { HomeAiCreatePostFab, HomeAiCreatePostModal } from './home-composer';
 import { HomeWritingContext } from './home-writing-context';
@@ -294,6 +295,7 @@ function HomeScaffold({
       ) : null,
     [overlaysBuilt, writing, portuguese, drawer, state, shareOpen],
   );
+  const snackBuilt = useOnceOpened(snack !== null);
   const loginAction = () => {
     const navigation = AppNav.current;
     if (navigation.has('/login')) void navigation.reset('/login');
@@ -347,39 +349,41 @@ function HomeScaffold({
         {overlays}
         <BitcoinGateSnackbar gate={drawer.bitcoin} />
         <HomeAgentSnackbar agents={agents} />
-        <Snackbar
-          open={snack !== null}
-          autoHideDuration={snack?.persistent ? null : (snack?.durationMs ?? 3000)}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') setSnack(null);
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: { xs: 96 } }}
-        >
-          <Alert
-            variant="filled"
-            data-testid="home-snackbar"
-            sx={{ bgcolor: snack ? SNACK_COLORS[snack.tone] : undefined, width: '100%' }}
-            icon={false}
-            action={
-              snack?.action ? (
-                <Button
-                  color="inherit"
-                  size="small"
-                  onClick={() => {
-                    setSnack(null);
-                    loginAction();
-                  }}
-                >
-                  {snack.action.label}
-                </Button>
-              ) : undefined
-            }
-            onClose={snack?.action ? undefined : () => setSnack(null)}
+        {snackBuilt && (
+          <Snackbar
+            open={snack !== null}
+            autoHideDuration={snack?.persistent ? null : (snack?.durationMs ?? 3000)}
+            onClose={(_event, reason) => {
+              if (reason !== 'clickaway') setSnack(null);
+            }}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            sx={{ bottom: { xs: 96 } }}
           >
-            {snack?.message}
-          </Alert>
-        </Snackbar>
+            <Alert
+              variant="filled"
+              data-testid="home-snackbar"
+              sx={{ bgcolor: snack ? SNACK_COLORS[snack.tone] : undefined, width: '100%' }}
+              icon={false}
+              action={
+                snack?.action ? (
+                  <Button
+                    color="inherit"
+                    size="small"
+                    onClick={() => {
+                      setSnack(null);
+                      loginAction();
+                    }}
+                  >
+                    {snack.action.label}
+                  </Button>
+                ) : undefined
+              }
+              onClose={snack?.action ? undefined : () => setSnack(null)}
+            >
+              {snack?.message}
+            </Alert>
+          </Snackbar>
+        )}
       </HomeMediaContext.Provider>
     </HomeWritingContext.Provider>
   );
