@@ -136,6 +136,60 @@ describe('writing on the home timeline in the browser', () => {
     await close();
   });
 
+  it.each([360, 390])(
+    'at %d px: the comment field grows one line at a time up to three, then scrolls',
+    async (width) => {
+      const { page, close } = await openHome(suite.browser, suite.app, width);
+      const field = card(page, 'p-other').getByTestId('comment-text');
+      const sizes = () => field.evaluate((el) => ({ height: el.clientHeight, scroll: el.scrollHeight }));
+      const line = (await sizes()).height;
+      expect(line).toBeGreaterThan(0);
+      for (const [text, lines] of [
+        ['um', 1],
+        ['um\ndois', 2],
+        ['um\ndois\ntrês', 3],
+        ['um\ndois\ntrês\nquatro\ncinco', 3],
+        ['', 1],
+      ] as const) {
+        await field.fill(text);
+        await expect.poll(async () => Math.round((await sizes()).height / line)).toBe(lines);
+      }
+      await field.fill('um\ndois\ntrês\nquatro\ncinco');
+      await expect.poll(async () => (await sizes()).scroll > (await sizes()).height).toBe(true);
+      await close();
+    },
+  );
+
+  it.each([359, 360, 390])(
+    'at %d px: the cards keep their place as the agent panel comes in over them',
+    async (width) => {
+      const context = await suite.browser.newContext({ viewport: { width, height: 780 }, locale: 'pt-BR' });
+      const page = await context.newPage();
+      // Every frame from the first card on: whether the panel or its outline is drawn, and where the
+      // first card stands in the feed.
+      await page.addInitScript(`
+      window.__places = [];
+      const tick = () => {
+        const card = document.querySelector('[data-testid="timeline-post"]');
+        const feed = document.querySelector('[data-testid="home-feed"]');
+        if (card && feed) {
+          const panel = document.querySelector('[data-testid="agent-card"]') ? 'panel' : 'outline';
+          window.__places.push(panel + ' ' + Math.round(card.getBoundingClientRect().top - feed.getBoundingClientRect().top));
+        }
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    `);
+      await page.goto(suite.app.url('/test/e2e/pages/home-composer.html'));
+      await page.getByTestId('agent-card').waitFor();
+      await page.waitForFunction('window.__places.some((p) => p.startsWith("panel"))');
+      const places = [...new Set((await page.evaluate('window.__places')) as string[])];
+      expect(places[0]).toMatch(/^outline /);
+      expect(new Set(places.map((place) => place.split(' ')[1])).size).toBe(1);
+      await context.close();
+    },
+  );
+
   it.each([360, 390])('at %d px: 😍 right after the last word; thirty comments scroll inside 180 px', async (width) => {
     const { page, close } = await openHome(suite.browser, suite.app, width);
     const other = card(page, 'p-other');
