@@ -161,31 +161,34 @@ describe('writing on the home timeline in the browser', () => {
   );
 
   it.each([359, 360, 390])(
-    'at %d px: the cards keep their place as the agent panel comes in over them',
+    'at %d px: the cards keep their place as the agent panel and their comment fields come in',
     async (width) => {
       const context = await suite.browser.newContext({ viewport: { width, height: 780 }, locale: 'pt-BR' });
       const page = await context.newPage();
-      // Every frame from the first card on: whether the panel or its outline is drawn, and where the
-      // first card stands in the feed.
+      // Every frame from the first card on: whether the panel and the comment fields or their places
+      // are drawn, and where each card stands in the feed.
       await page.addInitScript(`
-      window.__places = [];
-      const tick = () => {
-        const card = document.querySelector('[data-testid="timeline-post"]');
-        const feed = document.querySelector('[data-testid="home-feed"]');
-        if (card && feed) {
-          const panel = document.querySelector('[data-testid="agent-card"]') ? 'panel' : 'outline';
-          window.__places.push(panel + ' ' + Math.round(card.getBoundingClientRect().top - feed.getBoundingClientRect().top));
-        }
+        window.__places = [];
+        const tick = () => {
+          const cards = [...document.querySelectorAll('[data-testid="timeline-post"]')];
+          const feed = document.querySelector('[data-testid="home-feed"]');
+          if (cards.length > 0 && feed) {
+            const drawn =
+              document.querySelector('[data-testid="agent-card"]') &&
+              !document.querySelector('[data-testid="comment-composer-space"]');
+            const top = feed.getBoundingClientRect().top;
+            const tops = cards.map((card) => Math.round(card.getBoundingClientRect().top - top));
+            window.__places.push((drawn ? 'drawn ' : 'places ') + tops.join(','));
+          }
+          requestAnimationFrame(tick);
+        };
         requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
-    `);
+      `);
       await page.goto(suite.app.url('/test/e2e/pages/home-composer.html'));
-      await page.getByTestId('agent-card').waitFor();
-      await page.waitForFunction('window.__places.some((p) => p.startsWith("panel"))');
+      await page.waitForFunction('window.__places.some((p) => p.startsWith("drawn"))');
       const places = [...new Set((await page.evaluate('window.__places')) as string[])];
-      expect(places[0]).toMatch(/^outline /);
-      expect(new Set(places.map((place) => place.split(' ')[1])).size).toBe(1);
+      expect(places[0]).toMatch(/^places \d+,\d+$/);
+      expect(new Set(places.map((place) => place.split(' ')[1]))).toEqual(new Set([places[0]!.split(' ')[1]]));
       await context.close();
     },
   );

@@ -18,7 +18,7 @@ export const FEED_WINDOW = 8;
 export function HomeFeedList({
   state,
   agents,
-  agentsShown = true,
+  firstFrameDrawn = true,
   texts,
   portuguese,
   ownPicture,
@@ -28,8 +28,11 @@ export function HomeFeedList({
   state: HomePageState;
   /** The posting agents; the panel above the feed shows them. */
   agents?: HomeAgentsController;
-  /** False while the feed's first cards paint: the panel's place is kept, and it is drawn after. */
-  agentsShown?: boolean;
+  /**
+   * False while the feed's first cards paint: the places of the agent panel and of the cards'
+   * comment fields are kept, and they are drawn after.
+   */
+  firstFrameDrawn?: boolean;
   texts: PostCardTexts;
   portuguese: boolean;
   ownPicture: string | null;
@@ -64,7 +67,7 @@ export function HomeFeedList({
     );
   }, [loading, filling, more, scrollRoot, shown]);
   const panel =
-    agentsShown && agents ? <HomeAgentPanel agents={agents} portuguese={portuguese} /> : <HomeAgentPanelSpace />;
+    firstFrameDrawn && agents ? <HomeAgentPanel agents={agents} portuguese={portuguese} /> : <HomeAgentPanelSpace />;
   if (loading) {
     return (
       <Box data-testid="home-loading" sx={{ pb: '136px' }}>
@@ -94,6 +97,7 @@ export function HomeFeedList({
           disliked={reactions.dislikedPostIds.has(post.id)}
           ownPicture={post.isCurrentUser ? ownPicture : null}
           revision={post.likes * 65_536 + post.dislikes}
+          commentField={firstFrameDrawn}
           onAuthor={onAuthor}
           onLove={onLove}
           onDislike={onDislike}

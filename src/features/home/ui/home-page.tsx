@@ -227,13 +227,13 @@ function HomeScaffold({
   // interrupt: the first cards never wait for views nobody sees yet. Each reads its open state
   // when it is built, so one opened meanwhile shows at once.
   const [overlaysBuilt, setOverlaysBuilt] = useState(false);
-  // The agent panel, the page's heaviest part, is drawn right after the page's first frame: the
-  // feed's first cards never wait for it.
-  const [agentsShown, setAgentsShown] = useState(false);
+  // The agent panel, the page's heaviest part, and the comment fields of the first cards are
+  // drawn right after the page's first frame: the feed's first cards never wait for them.
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
   useEffect(() => {
-    if (agentsShown) return;
-    return afterPaint(() => startTransition(() => setAgentsShown(true)));
-  }, [agentsShown]);
+    if (firstFrameDrawn) return;
+    return afterPaint(() => startTransition(() => setFirstFrameDrawn(true)));
+  }, [firstFrameDrawn]);
   const feedLoading = state.feed.isLoadingPosts;
   useEffect(() => {
     if (overlaysBuilt) return;
@@ -341,7 +341,7 @@ function HomeScaffold({
                 <HomeFeedList
                   state={state}
                   agents={agents}
-                  agentsShown={agentsShown}
+                  firstFrameDrawn={firstFrameDrawn}
                   texts={texts}
                   portuguese={portuguese}
                   ownPicture={ownPicture}

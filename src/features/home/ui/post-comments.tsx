@@ -67,6 +67,16 @@ function EmojiPicker({
   );
 }
 
+/** The place of a card's comment field, at its height (one line of the field), before it is drawn. */
+export function CommentFieldSpace() {
+  return (
+    <Box
+      data-testid="comment-composer-space"
+      sx={{ bgcolor: '#F1F3F6', borderRadius: '20px', mt: 1, height: 'calc(14px * 1.4375 + 12px)' }}
+    />
+  );
+}
+
 /** A card's comment field with the emoji button and the send button. */
 export function HomeAiPostCommentComposer({
   writing,
