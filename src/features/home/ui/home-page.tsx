@@ -161,7 +161,10 @@ export function HomePage() {
     const session = new HomeSession(() => isPortugueseLocale(AppLocalizationsScope.root.locale));
     session.state.init();
     session.agents.init();
-    session.drawer.init();
+    // The closed drawer's store list and device check start once the page's first frame is drawn.
+    const stopDrawerStart = afterPaint(() => {
+      if (!session.state.disposed) session.drawer.init();
+    });
     // The page draws once the feed's first answer is in (or a moment has passed without it), so
     // that its first cards come with it; a session closed meanwhile is never shown.
     const stopWaiting = whenFeedFirstLoaded(session.state.feed, () => {
@@ -169,6 +172,7 @@ export function HomePage() {
     });
     return () => {
       stopWaiting();
+      stopDrawerStart();
       session.drawer.dispose();
       // Before the state: its dispose also ends the feed the agents publish to.
       session.agents.dispose();
