@@ -48,6 +48,7 @@ async function main(): Promise<void> {
   );
   const browser = await launchBrowser();
   const rows: string[] = [];
+  const figures = new Map<string, { open: number[]; after: number[] }>();
   try {
     for (const size of [20, 20, 500]) {
       count = size;
@@ -62,6 +63,12 @@ async function main(): Promise<void> {
             const e = performance.getEntriesByType('resource').find((r) => r.name.includes('/pexaron/posts'));
             return { painted: window.__home.painted, answered: e ? e.responseEnd : NaN, sent: e ? e.startTime : NaN };
           })()`)) as { painted: number; answered: number; sent: number };
+          if (rows.length >= OPENS * 2) {
+            const key = `${dist} ${size}`;
+            const entry = figures.get(key) ?? figures.set(key, { open: [], after: [] }).get(key)!;
+            entry.open.push(f.painted);
+            entry.after.push(f.painted - f.answered);
+          }
           rows.push(
             `${dist.padEnd(28)} ${String(size).padStart(3)} posts  navigation to card ${f.painted.toFixed(0).padStart(5)} ms` +
               `  answer to card ${(f.painted - f.answered).toFixed(0).padStart(4)} ms  request sent ${f.sent.toFixed(0).padStart(5)} ms`,
@@ -77,6 +84,17 @@ async function main(): Promise<void> {
   }
   // The first block of 20-post opens warmed the servers and the code cache.
   console.log(rows.slice(OPENS * 2).join('\n'));
+  // Medians weigh a loaded machine's outliers less than means.
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  };
+  for (const [key, entry] of figures) {
+    console.log(
+      `median ${key.padEnd(32)} navigation to card ${median(entry.open).toFixed(0).padStart(5)} ms` +
+        `  answer to card ${median(entry.after).toFixed(0).padStart(4)} ms  (${entry.open.length} opens)`,
+    );
+  }
 }
 
 void main();

@@ -62,7 +62,9 @@ async function main(): Promise<void> {
         await cdp.send('Profiler.start');
         cdp.on('Tracing.dataCollected', (event: { value: unknown[] }) => chunks.push(...event.value));
         await cdp.send('Tracing.start', {
-          categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,loading',
+          categories:
+            process.env.TRACE_CATEGORIES ??
+            'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,loading',
         });
       }
       await page.goto(app.url('/test/e2e/pages/home.html'));

@@ -136,6 +136,63 @@ describe('writing on the home timeline in the browser', () => {
     await close();
   });
 
+  it.each([360, 390])(
+    'at %d px: the comment field grows one line at a time up to three, then scrolls',
+    async (width) => {
+      const { page, close } = await openHome(suite.browser, suite.app, width);
+      const field = card(page, 'p-other').getByTestId('comment-text');
+      const sizes = () => field.evaluate((el) => ({ height: el.clientHeight, scroll: el.scrollHeight }));
+      const line = (await sizes()).height;
+      expect(line).toBeGreaterThan(0);
+      for (const [text, lines] of [
+        ['um', 1],
+        ['um\ndois', 2],
+        ['um\ndois\ntrês', 3],
+        ['um\ndois\ntrês\nquatro\ncinco', 3],
+        ['', 1],
+      ] as const) {
+        await field.fill(text);
+        await expect.poll(async () => Math.round((await sizes()).height / line)).toBe(lines);
+      }
+      await field.fill('um\ndois\ntrês\nquatro\ncinco');
+      await expect.poll(async () => (await sizes()).scroll > (await sizes()).height).toBe(true);
+      await close();
+    },
+  );
+
+  it.each([359, 360, 390])(
+    'at %d px: the cards keep their place as the agent panel and their comment fields come in',
+    async (width) => {
+      const context = await suite.browser.newContext({ viewport: { width, height: 780 }, locale: 'pt-BR' });
+      const page = await context.newPage();
+      // Every frame from the first card on: whether the panel and the comment fields or their places
+      // are drawn, and where each card stands in the feed.
+      await page.addInitScript(`
+        window.__places = [];
+        const tick = () => {
+          const cards = [...document.querySelectorAll('[data-testid="timeline-post"]')];
+          const feed = document.querySelector('[data-testid="home-feed"]');
+          if (cards.length > 0 && feed) {
+            const drawn =
+              document.querySelector('[data-testid="agent-card"]') &&
+              !document.querySelector('[data-testid="comment-composer-space"]');
+            const top = feed.getBoundingClientRect().top;
+            const tops = cards.map((card) => Math.round(card.getBoundingClientRect().top - top));
+            window.__places.push((drawn ? 'drawn ' : 'places ') + tops.join(','));
+          }
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      `);
+      await page.goto(suite.app.url('/test/e2e/pages/home-composer.html'));
+      await page.waitForFunction('window.__places.some((p) => p.startsWith("drawn"))');
+      const places = [...new Set((await page.evaluate('window.__places')) as string[])];
+      expect(places[0]).toMatch(/^places \d+,\d+$/);
+      expect(new Set(places.map((place) => place.split(' ')[1]))).toEqual(new Set([places[0]!.split(' ')[1]]));
+      await context.close();
+    },
+  );
+
   it.each([360, 390])('at %d px: 😍 right after the last word; thirty comments scroll inside 180 px', async (width) => {
     const { page, close } = await openHome(suite.browser, suite.app, width);
     const other = card(page, 'p-other');

@@ -11,6 +11,7 @@ import RemoveRedEye from '@mui/icons-material/RemoveRedEye';
 import Shield from '@mui/icons-material/Shield';
 import { useListenable } from '../../kit';
 import type { BiometricIconName, BitcoinGate, GateSnackTone } from '../state/bitcoin-gate';
+import { useOnceOpened } from './use-once-opened';
 
 const NAVY = '#0B1733';
 const GOLD = '#F7B32B';
@@ -78,6 +79,8 @@ export function BitcoinAuthDialog({ gate }: { gate: BitcoinGate }) {
 export function BitcoinGateSnackbar({ gate }: { gate: BitcoinGate }) {
   useListenable(gate);
   const snack = gate.snack;
+  const built = useOnceOpened(snack !== null);
+  if (!built) return null;
   return (
     <Snackbar
       key={snack?.serial ?? 0}

@@ -20,6 +20,7 @@ import { CachedNetworkImage, useListenable, useIsCompactScreen } from '../../kit
 import { agentPanelView, pressDovoVuManualTrigger, type AgentPanelView } from '../state/agent-panel-view';
 import type { AgentSnackRequest, AgentSnackTone } from '../state/agent-publisher';
 import type { HomeAgentsController, HomeAutomationAgent } from '../state/home-agents';
+import { useOnceOpened } from './use-once-opened';
 
 /** The light grey frame around a compact dropdown (the panel's and the composer's). */
 export function HomeAiPersonaDropdownShell({ children, compact }: { children: ReactNode; compact: boolean }) {
@@ -201,6 +202,31 @@ export function HomeAiGenerateCta({
   );
 }
 
+/**
+ * The place of the agent panel while the feed's first cards paint: the panel's outline at its
+ * height (the card 225 px on a compact screen, else 238.9 px, and the call-to-action), so that
+ * the cards below it do not move when the panel comes.
+ */
+export function HomeAgentPanelSpace() {
+  const compact = useIsCompactScreen();
+  return (
+    <Box data-testid="agent-panel-space" sx={{ px: compact ? '10px' : '14px', pt: '12px', pb: '4px' }}>
+      <Box
+        sx={{
+          height: compact ? 225 : 238.9,
+          boxSizing: 'border-box',
+          borderRadius: '18px',
+          border: '1px solid #E5E7EB',
+          bgcolor: '#fff',
+        }}
+      />
+      <Box
+        sx={{ mt: '12px', height: 72, borderRadius: '18px', background: 'linear-gradient(90deg, #005BEA, #8A00FF)' }}
+      />
+    </Box>
+  );
+}
+
 /** The agent panel of the home feed: the card and the call-to-action. */
 export function HomeAgentPanel({ agents, portuguese }: { agents: HomeAgentsController; portuguese: boolean }) {
   useListenable(agents);
@@ -333,6 +359,8 @@ export function HomeAgentSnackbar({ agents }: { agents: HomeAgentsController }) 
     const subscription = agents.snackRequests.listen((request) => setSnack({ request, key: ++key }));
     return () => subscription.cancel();
   }, [agents]);
+  const built = useOnceOpened(snack !== null);
+  if (!built) return null;
   return (
     <Snackbar
       key={snack?.key}

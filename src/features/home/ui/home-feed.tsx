@@ -8,7 +8,7 @@ import type { HomeAgentsController } from '../state/home-agents';
 import { feedFirstPaintCount } from '../state/feed-first-paint';
 import type { HomePageState } from '../state/home-page-state';
 import { afterPaint } from './after-paint';
-import { HomeAgentPanel } from './home-agent-panel';
+import { HomeAgentPanel, HomeAgentPanelSpace } from './home-agent-panel';
 import { HomeAiTimelinePostCard, type PostCardTexts } from './post-card';
 
 /** Cards drawn once the first ones are on screen, and added each time the end of the drawn ones comes near. */
@@ -18,6 +18,7 @@ export const FEED_WINDOW = 8;
 export function HomeFeedList({
   state,
   agents,
+  firstFrameDrawn = true,
   texts,
   portuguese,
   ownPicture,
@@ -27,6 +28,11 @@ export function HomeFeedList({
   state: HomePageState;
   /** The posting agents; the panel above the feed shows them. */
   agents?: HomeAgentsController;
+  /**
+   * False while the feed's first cards paint: the places of the agent panel and of the cards'
+   * comment fields are kept, and they are drawn after.
+   */
+  firstFrameDrawn?: boolean;
   texts: PostCardTexts;
   portuguese: boolean;
   ownPicture: string | null;
@@ -60,10 +66,12 @@ export function HomeFeedList({
       { root: scrollRoot, rootMargin: '1200px 0px' },
     );
   }, [loading, filling, more, scrollRoot, shown]);
+  const panel =
+    firstFrameDrawn && agents ? <HomeAgentPanel agents={agents} portuguese={portuguese} /> : <HomeAgentPanelSpace />;
   if (loading) {
     return (
       <Box data-testid="home-loading" sx={{ pb: '136px' }}>
-        {agents && <HomeAgentPanel agents={agents} portuguese={portuguese} />}
+        {agents && panel}
         <SkeletonLoader />
       </Box>
     );
@@ -71,7 +79,7 @@ export function HomeFeedList({
   const reactions = feed.reactions;
   return (
     <Box data-testid="home-feed" data-post-count={posts.length} sx={{ pb: '136px' }}>
-      {agents && <HomeAgentPanel agents={agents} portuguese={portuguese} />}
+      {agents && panel}
       {posts.length === 0 && (
         <Typography data-testid="home-feed-empty" sx={{ textAlign: 'center', color: '#6B7280', px: 3, py: 5 }}>
           {portuguese
@@ -89,6 +97,7 @@ export function HomeFeedList({
           disliked={reactions.dislikedPostIds.has(post.id)}
           ownPicture={post.isCurrentUser ? ownPicture : null}
           revision={post.likes * 65_536 + post.dislikes}
+          commentField={firstFrameDrawn}
           onAuthor={onAuthor}
           onLove={onLove}
           onDislike={onDislike}

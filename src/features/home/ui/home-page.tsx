@@ -17,6 +17,7 @@ import { HomeFacilities } from '../install';
 import { NorvixShare } from '../state/norvix-share';
 import { rewriteLocalhostIfNeeded } from '../state/timeline-media-views';
 import { TimelineVideoCache } from '../state/timeline-video-cache';
+import { whenFeedFirstLoaded } from '../state/feed-first-paint';
 import { afterPaint } from './after-paint';
 import { HomeAppBar } from './home-app-bar';
 import { HomeFeedList } from './home-feed';
@@ -24,6 +25,7 @@ import { HomeMediaContext, type HomeMedia } from './home-media-context';
 import { HomeTitledPage } from './home-titled-page';
 import { NorvixShareSheet } from './share-sheet';
 import { useOwnPicture } from './use-own-picture';
+import { useOnceOpened } from './use-once-opened';
 import { HomeWriting } from '../state/home-writing';
 import { HomeAiCreatePostFab, HomeAiCreatePostModal } from './home-composer';
 import { HomeWritingContext } from './home-writing-context';
@@ -59,6 +61,20 @@ function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
+/** The longest the agents' start waits for an idle browser once the frame is drawn. */
+const AGENTS_IDLE_LIMIT_MS = 1_000;
+
+/**
+ * Runs the callback once the next frame has been drawn and the browser is idle: the agents start
+ * after the feed's first cards and the work that completes them, never between them.
+ */
+function afterFrameWhenIdle(callback: () => void): void {
+  afterNextFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(callback, { timeout: AGENTS_IDLE_LIMIT_MS });
+    else callback();
+  });
+}
+
 /** How long a feed still loading holds back the closed sheets and dialogs. */
 const OVERLAYS_WHILE_LOADING_MS = 300;
 
@@ -87,7 +103,7 @@ class HomeSession {
       hostLookupPause: this.hostLookupPause,
       feed: this.state.feed,
       notifications: () => this.state.notifications,
-      afterFrame: afterNextFrame,
+      afterFrame: afterFrameWhenIdle,
     });
   }
 }
@@ -140,17 +156,23 @@ export function HomePage() {
   const portuguese = isPortuguese(useAppLocalizations());
   const [built, setBuilt] = useState<HomeSession | null>(null);
   // Set up as the page is committed rather than after its first paint: the feed's request then
-  // leaves before the browser draws the empty page, and the page's shell is built right after.
+  // leaves before the browser draws the empty page.
   useLayoutEffect(() => {
     const session = new HomeSession(() => isPortugueseLocale(AppLocalizationsScope.root.locale));
     session.state.init();
     session.agents.init();
-    session.drawer.init();
-    // The page draws once the session is set up; a session closed meanwhile is never shown.
-    void Promise.resolve().then(() => {
+    // The closed drawer's store list and device check start once the page's first frame is drawn.
+    const stopDrawerStart = afterPaint(() => {
+      if (!session.state.disposed) session.drawer.init();
+    });
+    // The page draws once the feed's first answer is in (or a moment has passed without it), so
+    // that its first cards come with it; a session closed meanwhile is never shown.
+    const stopWaiting = whenFeedFirstLoaded(session.state.feed, () => {
       if (!session.state.disposed) setBuilt(session);
     });
     return () => {
+      stopWaiting();
+      stopDrawerStart();
       session.drawer.dispose();
       // Before the state: its dispose also ends the feed the agents publish to.
       session.agents.dispose();
@@ -209,6 +231,13 @@ function HomeScaffold({
   // interrupt: the first cards never wait for views nobody sees yet. Each reads its open state
   // when it is built, so one opened meanwhile shows at once.
   const [overlaysBuilt, setOverlaysBuilt] = useState(false);
+  // The agent panel, the page's heaviest part, and the comment fields of the first cards are
+  // drawn right after the page's first frame: the feed's first cards never wait for them.
+  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
+  useEffect(() => {
+    if (firstFrameDrawn) return;
+    return afterPaint(() => startTransition(() => setFirstFrameDrawn(true)));
+  }, [firstFrameDrawn]);
   const feedLoading = state.feed.isLoadingPosts;
   useEffect(() => {
     if (overlaysBuilt) return;
@@ -277,6 +306,7 @@ function HomeScaffold({
       ) : null,
     [overlaysBuilt, writing, portuguese, drawer, state, shareOpen],
   );
+  const snackBuilt = useOnceOpened(snack !== null);
   const loginAction = () => {
     const navigation = AppNav.current;
     if (navigation.has('/login')) void navigation.reset('/login');
@@ -315,6 +345,7 @@ function HomeScaffold({
                 <HomeFeedList
                   state={state}
                   agents={agents}
+                  firstFrameDrawn={firstFrameDrawn}
                   texts={texts}
                   portuguese={portuguese}
                   ownPicture={ownPicture}
@@ -330,39 +361,41 @@ function HomeScaffold({
         {overlays}
         <BitcoinGateSnackbar gate={drawer.bitcoin} />
         <HomeAgentSnackbar agents={agents} />
-        <Snackbar
-          open={snack !== null}
-          autoHideDuration={snack?.persistent ? null : (snack?.durationMs ?? 3000)}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') setSnack(null);
-          }}
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-          sx={{ bottom: { xs: 96 } }}
-        >
-          <Alert
-            variant="filled"
-            data-testid="home-snackbar"
-            sx={{ bgcolor: snack ? SNACK_COLORS[snack.tone] : undefined, width: '100%' }}
-            icon={false}
-            action={
-              snack?.action ? (
-                <Button
-                  color="inherit"
-                  size="small"
-                  onClick={() => {
-                    setSnack(null);
-                    loginAction();
-                  }}
-                >
-                  {snack.action.label}
-                </Button>
-              ) : undefined
-            }
-            onClose={snack?.action ? undefined : () => setSnack(null)}
+        {snackBuilt && (
+          <Snackbar
+            open={snack !== null}
+            autoHideDuration={snack?.persistent ? null : (snack?.durationMs ?? 3000)}
+            onClose={(_event, reason) => {
+              if (reason !== 'clickaway') setSnack(null);
+            }}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            sx={{ bottom: { xs: 96 } }}
           >
-            {snack?.message}
-          </Alert>
-        </Snackbar>
+            <Alert
+              variant="filled"
+              data-testid="home-snackbar"
+              sx={{ bgcolor: snack ? SNACK_COLORS[snack.tone] : undefined, width: '100%' }}
+              icon={false}
+              action={
+                snack?.action ? (
+                  <Button
+                    color="inherit"
+                    size="small"
+                    onClick={() => {
+                      setSnack(null);
+                      loginAction();
+                    }}
+                  >
+                    {snack.action.label}
+                  </Button>
+                ) : undefined
+              }
+              onClose={snack?.action ? undefined : () => setSnack(null)}
+            >
+              {snack?.message}
+            </Alert>
+          </Snackbar>
+        )}
       </HomeMediaContext.Provider>
     </HomeWritingContext.Provider>
   );

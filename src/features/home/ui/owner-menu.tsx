@@ -18,6 +18,7 @@ import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import Save from '@mui/icons-material/Save';
 import { useListenable } from '../../kit';
 import type { HomeWriting } from '../state/home-writing';
+import { useOnceOpened } from './use-once-opened';
 
 /** The three-dot menu of the user's own post: edit, or delete after a confirmation. */
 export function PostOwnerMenu({
@@ -35,6 +36,8 @@ export function PostOwnerMenu({
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const [confirming, setConfirming] = useState(false);
+  const menuBuilt = useOnceOpened(anchor !== null);
+  const confirmationBuilt = useOnceOpened(confirming);
   return (
     <>
       <IconButton
@@ -46,51 +49,55 @@ export function PostOwnerMenu({
       >
         <MoreVertRounded />
       </IconButton>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        <MenuItem
-          data-testid="post-owner-edit"
-          sx={{ height: 48, gap: 1 }}
-          onClick={() => {
-            setAnchor(null);
-            void writing.handleEditPress(postId);
-          }}
-        >
-          <Edit fontSize="small" /> {portuguese ? 'Editar' : 'Edit'}
-        </MenuItem>
-        <MenuItem
-          data-testid="post-owner-delete"
-          sx={{ height: 48, gap: 1 }}
-          onClick={() => {
-            setAnchor(null);
-            setConfirming(true);
-          }}
-        >
-          <Delete fontSize="small" /> {portuguese ? 'Excluir' : 'Delete'}
-        </MenuItem>
-      </Menu>
-      <Dialog
-        open={confirming}
-        onClose={() => setConfirming(false)}
-        slotProps={{ paper: { 'data-testid': 'delete-confirmation' } as object }}
-      >
-        <DialogTitle>{portuguese ? 'Confirmar exclusão' : 'Confirm deletion'}</DialogTitle>
-        <DialogContent>
-          {portuguese ? 'Tem certeza que deseja excluir este post?' : 'Are you sure you want to delete this post?'}
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setConfirming(false)}>{portuguese ? 'Cancelar' : 'Cancel'}</Button>
-          <Button
-            data-testid="delete-confirm"
-            color="error"
+      {menuBuilt && (
+        <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+          <MenuItem
+            data-testid="post-owner-edit"
+            sx={{ height: 48, gap: 1 }}
             onClick={() => {
-              setConfirming(false);
-              void writing.handleDelete(postId);
+              setAnchor(null);
+              void writing.handleEditPress(postId);
             }}
           >
-            {portuguese ? 'Excluir' : 'Delete'}
-          </Button>
-        </DialogActions>
-      </Dialog>
+            <Edit fontSize="small" /> {portuguese ? 'Editar' : 'Edit'}
+          </MenuItem>
+          <MenuItem
+            data-testid="post-owner-delete"
+            sx={{ height: 48, gap: 1 }}
+            onClick={() => {
+              setAnchor(null);
+              setConfirming(true);
+            }}
+          >
+            <Delete fontSize="small" /> {portuguese ? 'Excluir' : 'Delete'}
+          </MenuItem>
+        </Menu>
+      )}
+      {confirmationBuilt && (
+        <Dialog
+          open={confirming}
+          onClose={() => setConfirming(false)}
+          slotProps={{ paper: { 'data-testid': 'delete-confirmation' } as object }}
+        >
+          <DialogTitle>{portuguese ? 'Confirmar exclusão' : 'Confirm deletion'}</DialogTitle>
+          <DialogContent>
+            {portuguese ? 'Tem certeza que deseja excluir este post?' : 'Are you sure you want to delete this post?'}
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={() => setConfirming(false)}>{portuguese ? 'Cancelar' : 'Cancel'}</Button>
+            <Button
+              data-testid="delete-confirm"
+              color="error"
+              onClick={() => {
+                setConfirming(false);
+                void writing.handleDelete(postId);
+              }}
+            >
+              {portuguese ? 'Excluir' : 'Delete'}
+            </Button>
+          </DialogActions>
+        </Dialog>
+      )}
     </>
   );
 }

@@ -12,7 +12,7 @@ import { HomeAiPostReactionBar } from './reaction-bar';
 import { TimelineMediaView } from './timeline-media';
 import { useHomeWriting } from './home-writing-context';
 import { PostOwnerMenu } from './owner-menu';
-import { HomeAiPostCommentComposer, PostCommentsSection } from './post-comments';
+import { CommentFieldSpace, HomeAiPostCommentComposer, PostCommentsSection } from './post-comments';
 
 /** The media of a card on its light background with the brand badge; 4:3 for an image. */
 export function HomeAiPostMediaFrame({
@@ -88,6 +88,8 @@ export interface HomeAiTimelinePostCardProps {
   readonly onShare: () => void;
   /** The card's counts changed in place; a new number redraws it. */
   readonly revision: number;
+  /** False for a card of the feed's first frame: its comment field's place is kept, the field drawn after. */
+  readonly commentField?: boolean;
 }
 
 const BODY_STYLE = { fontSize: 15, lineHeight: 1.35, color: '#1A1A1A' };
@@ -192,7 +194,11 @@ export const HomeAiTimelinePostCard = memo(function HomeAiTimelinePostCard(props
         />
         {writing && id !== '' && (
           <>
-            <HomeAiPostCommentComposer writing={writing} postId={id} portuguese={portuguese} />
+            {props.commentField === false ? (
+              <CommentFieldSpace />
+            ) : (
+              <HomeAiPostCommentComposer writing={writing} postId={id} portuguese={portuguese} />
+            )}
             <PostCommentsSection writing={writing} postId={id} portuguese={portuguese} />
           </>
         )}

@@ -1,4 +1,4 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -17,6 +17,10 @@ import SentimentSatisfiedAlt from '@mui/icons-material/SentimentSatisfiedAlt';
 import { COMMENT_EMOJI_TABS } from '../../../core/text';
 import { useListenable } from '../../kit';
 import type { HomeWriting } from '../state/home-writing';
+
+// Browsers that size a field to its text grow the comment field by themselves; elsewhere it is
+// measured after a change of its text, never while the feed draws.
+const FIELD_SIZES_ITSELF = typeof CSS !== 'undefined' && CSS.supports('field-sizing', 'content');
 
 const TAB_ICONS = [<SentimentSatisfiedAlt key="face" />, <Pets key="paw" />, <Fastfood key="food" />];
 
@@ -63,6 +67,16 @@ function EmojiPicker({
   );
 }
 
+/** The place of a card's comment field, at its height (one line of the field), before it is drawn. */
+export function CommentFieldSpace() {
+  return (
+    <Box
+      data-testid="comment-composer-space"
+      sx={{ bgcolor: '#F1F3F6', borderRadius: '20px', mt: 1, height: 'calc(14px * 1.4375 + 12px)' }}
+    />
+  );
+}
+
 /** A card's comment field with the emoji button and the send button. */
 export function HomeAiPostCommentComposer({
   writing,
@@ -73,8 +87,8 @@ export function HomeAiPostCommentComposer({
   postId: string;
   portuguese: boolean;
 }) {
-  // Redrawn when this post's text changes, not on every change of the writing state: the field
-  // measures its height on each draw, and the feed holds many of them.
+  // Redrawn when this post's text changes, not on every change of the writing state: the feed
+  // holds many of them.
   const subscribe = useCallback(
     (onChange: () => void) => {
       writing.addListener(onChange);
@@ -88,6 +102,18 @@ export function HomeAiPostCommentComposer({
   // The emoji sheet is built the first time it opens, and then stays for its closing slide.
   const [pickerBuilt, setPickerBuilt] = useState(false);
   const send = () => void writing.sendComment(postId);
+  // Up to three lines, then the field scrolls.
+  const field = useRef<HTMLTextAreaElement | null>(null);
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (FIELD_SIZES_ITSELF || !element) return;
+    if (text === '') {
+      element.style.height = '';
+      return;
+    }
+    element.style.height = 'auto';
+    element.style.height = `${element.scrollHeight}px`;
+  }, [text]);
   return (
     <Box
       data-testid="comment-composer"
@@ -107,7 +133,8 @@ export function HomeAiPostCommentComposer({
       </IconButton>
       <InputBase
         multiline
-        maxRows={3}
+        inputComponent="textarea"
+        inputRef={field}
         value={text}
         onChange={(event) => writing.setCommentText(postId, event.target.value)}
         onKeyDown={(event) => {
@@ -117,8 +144,13 @@ export function HomeAiPostCommentComposer({
           }
         }}
         placeholder={portuguese ? 'Adicione um comentário...' : 'Add a comment...'}
-        inputProps={{ 'data-testid': 'comment-text' }}
-        sx={{ flex: 1, fontSize: 14, py: 0.75 }}
+        inputProps={{ 'data-testid': 'comment-text', type: undefined, rows: 1 }}
+        sx={{
+          flex: 1,
+          fontSize: 14,
+          py: 0.75,
+          '& textarea': { fieldSizing: 'content', maxHeight: 'calc(3 * 1.4375em)', overflowY: 'auto' },
+        }}
       />
       <IconButton size="small" title="OK" aria-label="OK" data-testid="comment-send" onClick={send}>
         <Send fontSize="small" />
