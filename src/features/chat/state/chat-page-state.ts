@@ -6,7 +6,6 @@ import { Log, errorText } from '../../../base/log';
 import { AppUpdateService, PlayReviewPrompt } from '../../../core/update';
 import { Platform, type Preferences } from '../../../platform';
 import type { Geolocation } from '../../../platform/geolocation';
-import { ChatVoiceController } from '../../speech';
 import { ChatHistoryLocalStore, type ChatMessage } from '../services/chat-history-local-store';
 import {
   LegacyChatBackend,
@@ -26,6 +25,7 @@ import { loadSendPipeline } from './lazy-send-pipeline';
 import type { ChatAnalytics, ChatPageDeps, ChatPageView, ChatUpdates } from './chat-page-deps';
 import type { ChatPageHost, ChatTools } from './chat-page-host';
 import { UnavailableChatTools } from './unavailable-chat-tools';
+import { ChatDictation, ChatVoice } from './chat-voice';
 import { createChatPaymentClients } from '../tools/chat-payment-clients';
 import { ChatWallets } from '../tools/chat-wallets';
 const greeting = () => import('./chat-greeting'); // with the first greeting, after the first paint
@@ -82,7 +82,8 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
   readonly transcribeUrl: string;
 
   readonly catalog: ChatModelCatalog;
-  readonly voice: ChatVoiceController;
+  readonly voice: ChatVoice;
+  readonly dictation: ChatDictation;
   readonly view: ChatPageView;
   readonly analytics: ChatAnalytics;
   readonly guestAccess: typeof SolvaneGuestAccess;
@@ -103,17 +104,15 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
   constructor(readonly deps: ChatPageDeps) {
     super();
     this.view = deps.view;
-    const speech = deps.speech;
-    this.voice = new ChatVoiceController({
-      tts: speech.createTts(),
-      player: speech.createPlayer(),
-      preferences: this.preferences,
+    this.voice = new ChatVoice({
+      speech: deps.speech,
+      preferences: () => this.preferences,
       localeLanguage: () => languageCodeOf(deps.localeTag()),
       isMounted: () => this.mounted,
       isStopped: () => this.isStopped,
       showAlert: (title, message) => this.showAlert(title, message),
-      maySpeak: speech.maySpeak,
     });
+    this.dictation = new ChatDictation(this.voice);
     this.selectedModel = initialChatModel();
     this.catalog = buildChatModelCatalog();
     this.analytics = deps.analytics ?? Commander.instance;
@@ -219,6 +218,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
     this.isStopped = true;
     this.abortActiveRequest();
     this.voice.dispose();
+    this.dictation.dispose();
     this.wallets.dispose();
     this.mountedFlag = false;
     Log.info('🧹 [CHAT PAGE] Disposed safely');
