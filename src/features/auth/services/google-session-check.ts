@@ -10,9 +10,10 @@ import { googleClient } from './google-client';
  */
 export async function hasGoogleSession(): Promise<boolean> {
   try {
-    if (!(await googleClient().isSignedIn())) return false;
+    // The stored flag first: a user who never signed in with Google loads no Google code.
     if ((await Platform.preferences.getBool(UserRecordKeys.isGoogleUser)) !== true) return false;
-    return Boolean(await TokenService.getToken());
+    if (!(await TokenService.getToken())) return false;
+    return await googleClient().isSignedIn();
   } catch (error) {
     Log.error(`❌ [GOOGLE] Erro ao verificar status de login: ${errorText(error)}`);
     return false;

@@ -6,7 +6,8 @@ import { Log, errorText } from '../../../base/log';
 import { AppUpdateService, PlayReviewPrompt } from '../../../core/update';
 import { Platform, type Preferences } from '../../../platform';
 import type { Geolocation } from '../../../platform/geolocation';
-import { ChatHistoryLocalStore, type ChatMessage } from '../services/chat-history-local-store';
+import type { ChatMessage } from '../services/chat-history-local-store';
+import { historyStore } from '../services/lazy-history-store';
 import {
   LegacyChatBackend,
   bffBase,
@@ -139,10 +140,6 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
 
   get portuguese(): boolean {
     return isPortugueseLocale(this.deps.localeTag());
-  }
-
-  get audioResponsesEnabled(): boolean {
-    return this.voice.audioResponsesEnabled;
   }
 
   get isAnyToolProcessing(): boolean {
@@ -310,7 +307,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
   async loadMessagesFromLocalStorage(): Promise<void> {
     let loaded: ChatMessage[];
     try {
-      loaded = await ChatHistoryLocalStore.loadForCurrentAccount(this.preferences);
+      loaded = await (await historyStore()).loadForCurrentAccount(this.preferences);
     } catch (error) {
       Log.warn(`⚠️ [CHAT HISTORY] Falha ao carregar histórico local: ${errorText(error)}`);
       loaded = [];
@@ -321,7 +318,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
 
   async saveMessagesToLocalStorage(): Promise<void> {
     try {
-      await ChatHistoryLocalStore.saveForCurrentAccount(this.messages, this.preferences);
+      await (await historyStore()).saveForCurrentAccount(this.messages, this.preferences);
     } catch (error) {
       Log.warn(`⚠️ [CHAT HISTORY] Falha ao salvar histórico local: ${errorText(error)}`);
     }

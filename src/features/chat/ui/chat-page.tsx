@@ -37,13 +37,13 @@ import {
   showsEmptyState,
   type ChatListFlags,
 } from './chat-layout-rules';
-import { ChatMessageBubble, ToolProgress, TypingIndicator, type MediaSourceResolver } from './chat-message-bubble';
+import type { MediaSourceResolver } from './chat-message-bubble';
 import { SolvaneChatTheme } from './solvane-chat-theme';
 import { openLoginScreen } from './chat-navigation';
 import { SolvaneEmptyState, SolvaneHeader, SolvaneScaffoldBackground, SolvaneStatusRow } from './solvane-chat-views';
 import { SolvaneInputBar, SolvaneTopBar } from './solvane-view-kit';
 import { useMessageWindow } from './use-message-window';
-import { lazyVideoActions } from '../video/lazy-video-actions';
+import { useBubbleCode } from './use-bubble-code';
 import { useScreenWidth } from './use-screen';
 
 const EmailShareSheet = lazy(() => import('./email-share-sheet'));
@@ -301,14 +301,17 @@ function ChatScreen({
   const onCopy = useCallback((text: string) => {
     void navigator.clipboard?.writeText(text).catch(() => undefined);
   }, []);
-  // One set per page, so the memoised bubbles keep their players; the video code loads on first use.
-  const videoActions = useMemo(() => lazyVideoActions(page), [page]);
-
   const messages = page.messages;
-  const count = chatListLength(messages.length, flags);
-  const windowed = useMessageWindow(listRef, messages.length, count);
+  const bubbles = useBubbleCode(messages.length);
+  // One set per page, so the memoised bubbles keep their players; the video code loads on first use.
+  const videoActions = useMemo(() => bubbles?.lazyVideoActions(page), [page, bubbles]);
+
+  // Until the bubbles' code is there the list holds no row, so it opens at its end once it has them.
+  const count = bubbles ? chatListLength(messages.length, flags) : 0;
+  const windowed = useMessageWindow(listRef, bubbles ? messages.length : 0, count);
   const rows = [];
-  for (let i = windowed.start; i < count; i++) {
+  for (let i = windowed.start; bubbles && videoActions && i < count; i++) {
+    const { ChatMessageBubble, ToolProgress, TypingIndicator } = bubbles;
     const item = chatListItemAt(i, messages.length, flags);
     if (!item) continue;
     if (item.kind === 'message') {
