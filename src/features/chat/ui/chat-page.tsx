@@ -168,7 +168,6 @@ export default function ChatPage(props: ChatPageProps) {
       afterFirstInteraction,
       afterFirstScreen: () => FirstScreenDrawn.wait(),
     });
-    page.init();
     onStateRef.current?.(page);
     setPage(page);
     return () => page.dispose();
@@ -234,6 +233,8 @@ function ChatScreen({
       mounted.current = false;
     };
   }, []);
+  // The start-up begins once the screen is there, so what it loads comes after the first frame.
+  useEffect(() => page.init(), [page]);
   useEffect(() => page.didBuild());
 
   const flags: ChatListFlags & { isSending: boolean } = {
