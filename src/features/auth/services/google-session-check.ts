@@ -12,8 +12,8 @@ export async function hasGoogleSession(): Promise<boolean> {
   try {
     // The stored flag first: a user who never signed in with Google loads no Google code.
     if ((await Platform.preferences.getBool(UserRecordKeys.isGoogleUser)) !== true) return false;
-    if (!(await TokenService.getToken())) return false;
-    return await googleClient().isSignedIn();
+    if (!(await googleClient().isSignedIn())) return false;
+    return Boolean(await TokenService.getToken());
   } catch (error) {
     Log.error(`❌ [GOOGLE] Erro ao verificar status de login: ${errorText(error)}`);
     return false;

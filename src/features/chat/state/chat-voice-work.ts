@@ -127,7 +127,8 @@ export async function play(voice: ChatVoice, audioBase64: string): Promise<void>
     if (voice.deps.isMounted()) voice.deps.showAlert('Áudio', 'Não foi possível reproduzir o áudio gerado.');
     return;
   }
-  await controller.playSpeechBase64(audioBase64);
+  // A page closed meanwhile plays nothing: its player is released.
+  if (!voice.disposed) await controller.playSpeechBase64(audioBase64);
 }
 
 /** Starts a dictation session, making the page's voice input with the first; taps while it loads do nothing. */
