@@ -385,6 +385,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
 
   private async chatStartup(): Promise<void> {
     if (!this.mounted) return;
+    void historyStore().catch(() => undefined); // its code loads beside the user's checks
     await this.initUserData();
     if (!this.mounted) return;
     if (!this.isGuestSession) await (await greeting()).detectUserLocation(this);
