@@ -303,12 +303,13 @@ function ChatScreen({
     void navigator.clipboard?.writeText(text).catch(() => undefined);
   }, []);
   const messages = page.messages;
-  const bubbles = useBubbleCode(messages.length);
+  const wanted = chatListLength(messages.length, flags);
+  const bubbles = useBubbleCode(wanted);
   // One set per page, so the memoised bubbles keep their players; the video code loads on first use.
   const videoActions = useMemo(() => bubbles?.lazyVideoActions(page), [page, bubbles]);
 
   // Until the bubbles' code is there the list holds no row, so it opens at its end once it has them.
-  const count = bubbles ? chatListLength(messages.length, flags) : 0;
+  const count = bubbles ? wanted : 0;
   const windowed = useMessageWindow(listRef, bubbles ? messages.length : 0, count);
   const rows = [];
   for (let i = windowed.start; bubbles && videoActions && i < count; i++) {

@@ -7,8 +7,9 @@ export type BubbleCode = typeof import('./chat-message-bubble');
 let bubbleCode: BubbleCode | null = null;
 let bubbleLoad: Promise<BubbleCode> | null = null;
 
-// The first frame draws no message: the bubbles' code loads after it, beside the stored
-// conversation. A failed load is tried again with the next change of the conversation.
+// The bubbles' code loads with the first row the list has to draw (a stored conversation, the
+// greeting, the first question), not with the page. A failed load is tried again with the next
+// change of the list.
 function loadBubbles(): Promise<BubbleCode> {
   return (bubbleLoad ??= import('./chat-message-bubble').then(
     (code) => (bubbleCode = code),
@@ -19,22 +20,19 @@ function loadBubbles(): Promise<BubbleCode> {
   ));
 }
 
-/** The bubbles' code once it is there; asked for after the frame that shows the page. */
-export function useBubbleCode(messages: number): BubbleCode | null {
+/** The bubbles' code once it is there; asked for once the list has `rows` to draw. */
+export function useBubbleCode(rows: number): BubbleCode | null {
   const [code, setCode] = useState(bubbleCode);
   useEffect(() => {
-    if (code) return;
+    if (code || rows === 0) return;
     let live = true;
-    const frame = requestAnimationFrame(() => {
-      loadBubbles().then(
-        (loaded) => live && setCode(loaded),
-        (error: unknown) => Log.error(`❌ [CHAT] Falha ao carregar as mensagens: ${errorText(error)}`),
-      );
-    });
+    loadBubbles().then(
+      (loaded) => live && setCode(loaded),
+      (error: unknown) => Log.error(`❌ [CHAT] Falha ao carregar as mensagens: ${errorText(error)}`),
+    );
     return () => {
       live = false;
-      cancelAnimationFrame(frame);
     };
-  }, [code, messages]);
+  }, [code, rows]);
   return code;
 }
