@@ -4,7 +4,8 @@ import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from 
 import { settled } from './support/settle';
 
 // The chat page mounted alone with the simulated speech platform (test/e2e/pages/chat-lab.ts).
-async function openLab(browser: Browser, app: AppServer, width = 360, query = '') {
+// `prefs`: stored preferences the page starts with.
+async function openLab(browser: Browser, app: AppServer, width = 360, query = '', prefs: object = {}) {
   const context = await browser.newContext({
     viewport: { width, height: 780 },
     locale: 'pt-BR',
@@ -12,6 +13,9 @@ async function openLab(browser: Browser, app: AppServer, width = 360, query = ''
     geolocation: { latitude: -23.55, longitude: -46.63 },
   });
   const page = await context.newPage();
+  await page.addInitScript((seed) => {
+    for (const [key, entry] of Object.entries(seed)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
+  }, prefs);
   const errors = collectPageErrors(page);
   await page.goto(app.url(`/test/e2e/pages/chat-lab.html${query}`));
   await page.locator('[data-testid="chat-page"]').waitFor();
@@ -23,6 +27,16 @@ async function openLab(browser: Browser, app: AppServer, width = 360, query = ''
 /** Console and page errors, less the browser's own lines for servers this closed network lacks. */
 function realErrors(errors: string[]): string[] {
   return errors.filter((line) => !/Failed to load resource|geocoding: TypeError: Failed to fetch/.test(line));
+}
+
+/** The speech feature's scripts the page has asked for so far. */
+function speechScripts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname.split('/').pop() ?? '')
+      .filter((name) => name.startsWith('speech-') && name.endsWith('.js')),
+  );
 }
 
 function listRows(page: Page): Promise<string[]> {
@@ -73,6 +87,57 @@ describe('the chat page with simulated speech', () => {
     expect(realErrors(errors)).toEqual([]);
     await close();
   });
+
+  it.each([
+    {
+      control: 'the microphone',
+      speechLoads: true,
+      tap: (page: Page) => page.getByRole('button', { name: 'Ditar' }).click(),
+      acts: async (page: Page) => {
+        await page.getByRole('button', { name: 'Parar ditado' }).waitFor();
+        await page.evaluate(() => window.chatLab!.speech.recognizer.hear('qual a previsão do tempo', true));
+        await expect.poll(() => page.getByTestId('solvane-input').inputValue()).toBe('qual a previsão do tempo');
+      },
+    },
+    {
+      control: 'the transcription switch',
+      speechLoads: true,
+      tap: (page: Page) => page.getByTestId('status-voice').click(),
+      acts: async (page: Page) => {
+        await page.getByTestId('status-voice').filter({ hasText: 'Voz Inativa' }).waitFor();
+        await page.getByText('🔇 Transcrição de áudio desativada - Apenas vídeos com legendas').waitFor();
+        await expect
+          .poll(() => page.evaluate(() => window.chatLab!.page.preferences.getBool('enable_speech_to_text')))
+          .toBe(false);
+      },
+    },
+    {
+      control: 'the speaker',
+      speechLoads: false,
+      tap: (page: Page) => page.getByTestId('solvane-audio-button').click(),
+      acts: async (page: Page) => {
+        await expect.poll(() => page.evaluate(() => window.chatLab!.page.voice.audioResponsesEnabled)).toBe(true);
+        await expect
+          .poll(() => page.evaluate(() => window.chatLab!.page.preferences.getBool('enable_audio_responses')))
+          .toBe(true);
+      },
+    },
+  ])(
+    '$control acts on its first tap; the speech code waits for that tap',
+    async ({ control, speechLoads, tap, acts }) => {
+      // Spoken replies start off, so the greeting is not spoken: this speech platform may always sound.
+      const { page, errors, close } = await openLab(suite.browser, suite.app, 390, '', {
+        enable_audio_responses: { t: 'bool', v: false },
+      });
+      expect(await speechScripts(page)).toEqual([]);
+      await tap(page);
+      await acts(page);
+      expect((await speechScripts(page)).length > 0).toBe(speechLoads);
+      await saveScreenshot(page, `chat-first-tap-${control.replace(/\W+/g, '-')}-390`);
+      expect(realErrors(errors)).toEqual([]);
+      await close();
+    },
+  );
 
   it('draws the newest part of a long stored conversation, and older messages as the list scrolls up', async () => {
     const { page, errors, close } = await openLab(suite.browser, suite.app, 360, '?history=150');

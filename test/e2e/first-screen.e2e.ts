@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { browserSuite, collectPageErrors, openSeededPage } from './support/harness';
+import { browserSuite, collectPageErrors, openSeededPage, SIGNED_IN_PREFS } from './support/harness';
 
 /** The page's own scripts so far, by file name. */
 async function scriptsLoaded(page: Page): Promise<string[]> {
@@ -42,16 +42,23 @@ describe('first screen', () => {
     }
   });
 
-  it("a stored user's start asks the Google client for its session without loading the sign-in flow", async () => {
-    const { page, close } = await openSeededPage(suite.browser);
-    try {
-      await page.goto(suite.app.url('/'));
-      await page.locator('[data-route="/chat"] [data-testid="solvane-input"]').waitFor({ state: 'visible' });
-      const scripts = await scriptsLoaded(page);
-      expect(scripts.some((name) => name.startsWith('google-session-check'))).toBe(true);
-      expect(scripts.filter((name) => name.startsWith('google-sign-in-service'))).toEqual([]);
-    } finally {
-      await close();
-    }
-  });
+  it.each([
+    { user: 'an e-mail user', prefs: SIGNED_IN_PREFS, asksGoogle: false },
+    { user: 'a Google user', prefs: { ...SIGNED_IN_PREFS, isGoogleUser: { t: 'bool', v: true } }, asksGoogle: true },
+  ])(
+    "the start of $user checks the session without the sign-in flow; only a Google user's loads Google's client",
+    async ({ prefs, asksGoogle }) => {
+      const { page, close } = await openSeededPage(suite.browser, { prefs });
+      try {
+        await page.goto(suite.app.url('/'));
+        await page.locator('[data-route="/chat"] [data-testid="solvane-input"]').waitFor({ state: 'visible' });
+        const scripts = await scriptsLoaded(page);
+        expect(scripts.some((name) => name.startsWith('google-session-check'))).toBe(true);
+        expect(scripts.some((name) => name.startsWith('web-google-sign-in'))).toBe(asksGoogle);
+        expect(scripts.filter((name) => name.startsWith('google-sign-in-service'))).toEqual([]);
+      } finally {
+        await close();
+      }
+    },
+  );
 });

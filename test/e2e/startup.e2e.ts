@@ -171,7 +171,8 @@ describe('start-up in the browser', () => {
 
   it('a hanging Google check holds the splash for 0.9 s and the decision still ends within 1.8 s', async () => {
     const { page, close } = await openApp(suite.browser, suite.app, {
-      prefs: { userId: { t: 'string', v: 'u-42' } },
+      // A Google user: only theirs asks the Google client.
+      prefs: { userId: { t: 'string', v: 'u-42' }, isGoogleUser: { t: 'bool', v: true } },
       switches: { 'e2e.google': 'hang' },
     });
     await page.locator('[data-testid="splash"]').waitFor();

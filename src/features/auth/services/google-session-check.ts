@@ -10,8 +10,9 @@ import { googleClient } from './google-client';
  */
 export async function hasGoogleSession(): Promise<boolean> {
   try {
-    if (!(await googleClient().isSignedIn())) return false;
+    // The stored flag first: a user who never signed in with Google loads no Google code.
     if ((await Platform.preferences.getBool(UserRecordKeys.isGoogleUser)) !== true) return false;
+    if (!(await googleClient().isSignedIn())) return false;
     return Boolean(await TokenService.getToken());
   } catch (error) {
     Log.error(`❌ [GOOGLE] Erro ao verificar status de login: ${errorText(error)}`);

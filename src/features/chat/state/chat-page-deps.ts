@@ -1,11 +1,11 @@
 import type { AppUpdateCheck } from '../../../core/update';
 import type { Geolocation } from '../../../platform/geolocation';
 import type { Lifecycle, Preferences } from '../../../platform';
-import type { ChatSpeechPlatform } from '../../speech';
 import type { ChatDocumentsDirectory } from '../services/generated-image-store';
 import type { GreetingWeatherLookup } from '../services/lazy-greeting-weather';
 import type { SolvaneGuestAccess } from '../../../core/session';
 import type { ChatTools } from './chat-page-host';
+import type { ChatSpeech } from './chat-voice';
 
 /** What the chat screen does for its state: dialogs, snack bars, navigation and scrolling. */
 export interface ChatPageView {
@@ -56,7 +56,7 @@ export interface ChatPageDeps {
   readonly lifecycle?: Lifecycle;
   readonly analytics?: ChatAnalytics;
   readonly guestAccess?: typeof SolvaneGuestAccess;
-  readonly speech: ChatSpeechPlatform;
+  readonly speech: ChatSpeech;
   readonly geolocation: Geolocation;
   readonly weather?: GreetingWeatherLookup;
   readonly documents?: ChatDocumentsDirectory;

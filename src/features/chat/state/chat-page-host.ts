@@ -1,11 +1,11 @@
 import type { Preferences } from '../../../platform';
 import type { Geolocation } from '../../../platform/geolocation';
-import type { ChatVoiceController } from '../../speech';
 import type { ChatMessage } from '../services/chat-history-local-store';
 import type { ChatRequestDeps } from '../services/chat-request';
 import type { GreetingWeatherLookup } from '../services/lazy-greeting-weather';
 import type { SolvaneGuestAccess } from '../../../core/session';
 import type { ChatWallets } from '../tools/chat-wallets';
+import type { ChatVoice } from './chat-voice';
 
 /**
  * What the chat's flows (the send pipeline, the greeting, the tools) read and do on the page.
@@ -66,7 +66,7 @@ export interface ChatPageHost {
   readonly weather: GreetingWeatherLookup;
 
   // --- facilities
-  readonly voice: ChatVoiceController;
+  readonly voice: ChatVoice;
   readonly analytics: { featureUsed(feature: string): void };
   /** Headers and generated files of chat requests (without the stop signal). */
   readonly requestDeps: Omit<ChatRequestDeps, 'signal'>;

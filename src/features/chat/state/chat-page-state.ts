@@ -6,8 +6,8 @@ import { Log, errorText } from '../../../base/log';
 import { AppUpdateService, PlayReviewPrompt } from '../../../core/update';
 import { Platform, type Preferences } from '../../../platform';
 import type { Geolocation } from '../../../platform/geolocation';
-import { ChatVoiceController } from '../../speech';
-import { ChatHistoryLocalStore, type ChatMessage } from '../services/chat-history-local-store';
+import type { ChatMessage } from '../services/chat-history-local-store';
+import { historyStore } from '../services/lazy-history-store';
 import {
   LegacyChatBackend,
   bffBase,
@@ -26,6 +26,7 @@ import { loadSendPipeline } from './lazy-send-pipeline';
 import type { ChatAnalytics, ChatPageDeps, ChatPageView, ChatUpdates } from './chat-page-deps';
 import type { ChatPageHost, ChatTools } from './chat-page-host';
 import { UnavailableChatTools } from './unavailable-chat-tools';
+import { ChatDictation, ChatVoice } from './chat-voice';
 import { createChatPaymentClients } from '../tools/chat-payment-clients';
 import { ChatWallets } from '../tools/chat-wallets';
 const greeting = () => import('./chat-greeting'); // with the first greeting, after the first paint
@@ -82,7 +83,8 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
   readonly transcribeUrl: string;
 
   readonly catalog: ChatModelCatalog;
-  readonly voice: ChatVoiceController;
+  readonly voice: ChatVoice;
+  readonly dictation: ChatDictation;
   readonly view: ChatPageView;
   readonly analytics: ChatAnalytics;
   readonly guestAccess: typeof SolvaneGuestAccess;
@@ -103,17 +105,15 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
   constructor(readonly deps: ChatPageDeps) {
     super();
     this.view = deps.view;
-    const speech = deps.speech;
-    this.voice = new ChatVoiceController({
-      tts: speech.createTts(),
-      player: speech.createPlayer(),
-      preferences: this.preferences,
+    this.voice = new ChatVoice({
+      speech: deps.speech,
+      preferences: () => this.preferences,
       localeLanguage: () => languageCodeOf(deps.localeTag()),
       isMounted: () => this.mounted,
       isStopped: () => this.isStopped,
       showAlert: (title, message) => this.showAlert(title, message),
-      maySpeak: speech.maySpeak,
     });
+    this.dictation = new ChatDictation(this.voice);
     this.selectedModel = initialChatModel();
     this.catalog = buildChatModelCatalog();
     this.analytics = deps.analytics ?? Commander.instance;
@@ -140,10 +140,6 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
 
   get portuguese(): boolean {
     return isPortugueseLocale(this.deps.localeTag());
-  }
-
-  get audioResponsesEnabled(): boolean {
-    return this.voice.audioResponsesEnabled;
   }
 
   get isAnyToolProcessing(): boolean {
@@ -219,6 +215,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
     this.isStopped = true;
     this.abortActiveRequest();
     this.voice.dispose();
+    this.dictation.dispose();
     this.wallets.dispose();
     this.mountedFlag = false;
     Log.info('🧹 [CHAT PAGE] Disposed safely');
@@ -310,7 +307,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
   async loadMessagesFromLocalStorage(): Promise<void> {
     let loaded: ChatMessage[];
     try {
-      loaded = await ChatHistoryLocalStore.loadForCurrentAccount(this.preferences);
+      loaded = await (await historyStore()).loadForCurrentAccount(this.preferences);
     } catch (error) {
       Log.warn(`⚠️ [CHAT HISTORY] Falha ao carregar histórico local: ${errorText(error)}`);
       loaded = [];
@@ -321,7 +318,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
 
   async saveMessagesToLocalStorage(): Promise<void> {
     try {
-      await ChatHistoryLocalStore.saveForCurrentAccount(this.messages, this.preferences);
+      await (await historyStore()).saveForCurrentAccount(this.messages, this.preferences);
     } catch (error) {
       Log.warn(`⚠️ [CHAT HISTORY] Falha ao salvar histórico local: ${errorText(error)}`);
     }
@@ -388,6 +385,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
 
   private async chatStartup(): Promise<void> {
     if (!this.mounted) return;
+    void historyStore().catch(() => undefined); // its code loads beside the user's checks
     await this.initUserData();
     if (!this.mounted) return;
     if (!this.isGuestSession) await (await greeting()).detectUserLocation(this);

@@ -449,8 +449,9 @@ describe('generated media', () => {
     kit.page.updateModelProvider('minimax/speech-2.8-turbo');
     await ask(kit.page, 'diga oi');
     expect(bots(kit).at(-1)).toBe(text);
-    const [player] = kit.speech.players;
-    const sounds = () => player?.played.map((source) => ('bytes' in source ? [source.mimeType, ...source.bytes] : []));
+    // The player is made with the speech code, which loads with the first audio.
+    const sounds = () =>
+      kit.speech.players[0]?.played.map((source) => ('bytes' in source ? [source.mimeType, ...source.bytes] : []));
     await vi.waitFor(() => expect(sounds()).toEqual(played.map((bytes) => ['audio/mpeg', ...bytes])));
     expect(kit.seen.alerts).toEqual([]);
   });

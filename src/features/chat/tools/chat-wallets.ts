@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import type { ToolWallet } from '../../../core/credits';
+import type { CreditWalletStore, ToolWallet } from '../../../core/credits';
 import type { Preferences } from '../../../platform';
 
 /** The chat's local tool wallets: video-link summaries, PDF summaries and tutor level-ups. */
@@ -8,49 +8,18 @@ export type LocalWallet = ToolWallet;
 /** Highest balance a local wallet stores. */
 export const WALLET_CAP = 1000;
 
-interface WalletSpec {
-  readonly key: string;
-  readonly fallback: number;
-  readonly field: 'summarizeCredits' | 'pdfCredits' | 'zozerUzCredits';
-  readonly loaded: string;
-  readonly loadFailed: string;
-  /** The restore notice; the tutor wallet restores silently. */
-  readonly restoredAlert: readonly [string, string] | null;
-}
+/** The page field that shows each wallet's balance. */
+const FIELDS = {
+  summarize: 'summarizeCredits',
+  pdf: 'pdfCredits',
+  zozeruz: 'zozerUzCredits',
+} as const satisfies Record<LocalWallet, keyof WalletPage>;
 
-const RESTORE_TAIL = '\n\nApós usar estes créditos, você precisará comprar mais através do sistema PIX.';
-
-export const WALLETS: Readonly<Record<LocalWallet, WalletSpec>> = {
-  summarize: {
-    key: 'summarize_credits',
-    fallback: 2,
-    field: 'summarizeCredits',
-    loaded: '✅ [CREDITS] Carregados: ',
-    loadFailed: '❌ [CREDITS] Erro ao carregar créditos: ',
-    restoredAlert: [
-      'Créditos Restaurados',
-      `Seus créditos foram restaurados para 2 créditos gratuitos iniciais.${RESTORE_TAIL}`,
-    ],
-  },
-  pdf: {
-    key: 'pdf_credits',
-    fallback: 3,
-    field: 'pdfCredits',
-    loaded: '✅ [PDF-CREDITS] Carregados: ',
-    loadFailed: '❌ [PDF-CREDITS] Erro ao carregar créditos PDF: ',
-    restoredAlert: [
-      'Créditos PDF Restaurados',
-      `Seus créditos PDF foram restaurados para 3 créditos gratuitos iniciais.${RESTORE_TAIL}`,
-    ],
-  },
-  zozeruz: {
-    key: 'zozeruz_credits',
-    fallback: 3,
-    field: 'zozerUzCredits',
-    loaded: '✅ [ZOZERUZ] Carregados: ',
-    loadFailed: '❌ [ZOZERUZ] Erro ao carregar créditos: ',
-    restoredAlert: null,
-  },
+/** The log line of a wallet whose stores could not be had. */
+export const LOAD_FAILED: Readonly<Record<LocalWallet, string>> = {
+  summarize: '❌ [CREDITS] Erro ao carregar créditos: ',
+  pdf: '❌ [PDF-CREDITS] Erro ao carregar créditos PDF: ',
+  zozeruz: '❌ [ZOZERUZ] Erro ao carregar créditos: ',
 };
 
 /** What the wallets read and change on the chat page. */
@@ -67,17 +36,9 @@ export interface WalletPage {
   showAlert(title: string, message: string): void;
 }
 
-// The writes load with the first spend or purchase, not with the chat.
+// The reads load with the stores after the first screen; the writes with the first spend or purchase.
+const reads = () => import('./wallet-reads');
 const writes = () => import('./wallet-writes');
-
-type CreditsModule = typeof import('../../../core/credits');
-
-// The stores load with the first read, not with the chat.
-let creditsModule: CreditsModule | null = null;
-async function stores(): Promise<CreditsModule> {
-  creditsModule ??= await import('../../../core/credits');
-  return creditsModule;
-}
 
 /** The remaining and total talking-photo credits of the video ledger. */
 export type VideoCredits = () => Promise<{ remaining: number; total: number } | null>;
@@ -94,27 +55,31 @@ export class ChatWallets {
   // Counts disposals, so a load whose stores arrive after the page closed does not subscribe.
   private disposals = 0;
 
-  constructor(private readonly page: WalletPage) {}
+  constructor(readonly page: WalletPage) {}
 
   balance(wallet: LocalWallet): number {
-    return this.page[WALLETS[wallet].field];
+    return this.page[FIELDS[wallet]];
   }
 
-  private set(wallet: LocalWallet, value: number): void {
-    this.page[WALLETS[wallet].field] = value;
+  /** Sets the field of a wallet without a rebuild (the caller's update makes it). */
+  put(wallet: LocalWallet, value: number): void {
+    this.page[FIELDS[wallet]] = value;
   }
 
   /** The store's balance, shown on the page; called with every change the store announces. */
   show(wallet: LocalWallet, value: number): void {
-    if (this.balance(wallet) !== value) this.page.safeSetState(() => this.set(wallet, value));
+    if (this.balance(wallet) !== value) this.page.safeSetState(() => this.put(wallet, value));
   }
 
-  private watch(credits: CreditsModule, wallet: LocalWallet): void {
+  /** Follows a store's changes once per wallet, while the page is mounted, until `dispose`. */
+  follow(wallet: LocalWallet, subscribe: (listener: (value: number) => void) => () => void): void {
     if (this.watching.has(wallet)) return;
-    const stop = credits.toolWallet(wallet).subscribe((value) => {
-      if (this.page.mounted) this.show(wallet, value);
-    });
-    this.watching.set(wallet, stop);
+    this.watching.set(
+      wallet,
+      subscribe((value) => {
+        if (this.page.mounted) this.show(wallet, value);
+      }),
+    );
   }
 
   /** Stops following the stores (the page closed). */
@@ -126,39 +91,17 @@ export class ChatWallets {
 
   /** Reads a wallet (the default when the key is absent); an unreadable value restores the default. */
   async load(wallet: LocalWallet): Promise<void> {
-    const spec = WALLETS[wallet];
     const disposals = this.disposals;
-    let credits: CreditsModule;
+    let code: Awaited<ReturnType<typeof reads>>;
     try {
-      credits = await stores();
+      code = await reads();
     } catch (error) {
       // The stored balance is untouched: the page keeps what it shows.
-      Log.error(`${spec.loadFailed}${errorText(error)}`);
+      Log.error(`${LOAD_FAILED[wallet]}${errorText(error)}`);
       return;
     }
     if (disposals !== this.disposals) return;
-    this.watch(credits, wallet);
-    try {
-      const value = await credits.toolWallet(wallet).read();
-      this.page.safeSetState(() => this.set(wallet, value));
-      Log.info(`${spec.loaded}${value}`);
-    } catch (error) {
-      Log.error(`${spec.loadFailed}${errorText(error)}`);
-      await this.restore(wallet);
-    }
-  }
-
-  private async restore(wallet: LocalWallet): Promise<void> {
-    const spec = WALLETS[wallet];
-    try {
-      await (await stores()).toolWallet(wallet).reset(spec.fallback);
-      this.page.setState(() => this.set(wallet, spec.fallback));
-      Log.info(`🔄 [CREDITS] ${spec.key} restaurado para ${spec.fallback}`);
-      if (spec.restoredAlert) this.page.showAlert(...spec.restoredAlert);
-    } catch (error) {
-      Log.error(`❌ [CREDITS] Falha ao restaurar ${spec.key}: ${errorText(error)}`);
-      this.page.setState(() => this.set(wallet, spec.fallback));
-    }
+    await code.loadWallet(this, wallet);
   }
 
   /** Writes a wallet within 0..1000 (the field takes the written value); failures are logged. */
@@ -191,18 +134,16 @@ export class ChatWallets {
 
   private async settleThrough(
     wallet: LocalWallet,
-    step: (store: ReturnType<CreditsModule['toolWallet']>) => Promise<boolean>,
+    step: (store: CreditWalletStore) => Promise<boolean>,
   ): Promise<boolean> {
+    let code: Awaited<ReturnType<typeof reads>>;
     try {
-      const store = (await stores()).toolWallet(wallet);
-      const done = await step(store);
-      const balance = store.balance;
-      if (balance !== null) this.show(wallet, balance);
-      return done;
+      code = await reads();
     } catch (error) {
-      Log.error(`${WALLETS[wallet].loadFailed}${errorText(error)}`);
+      Log.error(`${LOAD_FAILED[wallet]}${errorText(error)}`);
       return false;
     }
+    return code.settleWallet(this, wallet, step);
   }
 
   /** Whether a pack of `credits` still fits under the cap (a negative balance counts as 0). */
@@ -229,20 +170,9 @@ export class ChatWallets {
   /** Both video fields from the ledger; 2 and 2 when it cannot be read. */
   async loadVideo(read: VideoCredits | undefined): Promise<void> {
     try {
-      const credits = read ? await read() : null;
-      if (!this.page.mounted || !credits) return;
-      this.page.setState(() => {
-        this.page.rozerAvTotalCredits = credits.total;
-        this.page.rozerAvCredits = credits.remaining;
-      });
-      Log.info(`✅ [ROZERAV-CREDITS] Restantes: ${credits.remaining} / ${credits.total}`);
+      await (await reads()).loadVideoCredits(this, read);
     } catch (error) {
       Log.error(`❌ [ROZERAV-CREDITS] Erro ao carregar: ${errorText(error)}`);
-      if (!this.page.mounted) return;
-      this.page.setState(() => {
-        this.page.rozerAvCredits = 2;
-        this.page.rozerAvTotalCredits = 2;
-      });
     }
   }
 }

@@ -13,6 +13,9 @@ import { withOpacity, type SolvaneChatTheme } from './solvane-chat-theme';
 import { VideoBubble } from '../video/video-bubble';
 import type { VideoBubbleActions } from '../video/lazy-video-actions';
 
+// The video actions load with the bubbles, so the page takes them from here.
+export { lazyVideoActions } from '../video/lazy-video-actions';
+
 /** Turns a stored file path into something an image or video element can load. */
 export type MediaSourceResolver = (path: string) => string;
 

@@ -3,6 +3,7 @@ import { Box, IconButton } from '@mui/material';
 import Mic from '@mui/icons-material/Mic';
 import {
   afterFirstInteraction,
+  hasInteracted,
   AppSlot,
   FirstScreenDrawn,
   appViewportHeight,
@@ -18,10 +19,11 @@ import { Log, errorText } from '../../../base/log';
 import type { Geolocation } from '../../../platform/geolocation';
 import { AppNavigation } from '../../../platform/navigation';
 import { showUpdateAvailableModal } from '../../auth';
-import { ChatVoiceInput, createDeferredBrowserSpeechPlatform, type ChatSpeechPlatform } from '../../speech';
+import type { ChatSpeechPlatform } from '../../speech';
 import { shouldShowEmailShareForBotMessage } from '../services/email-composition';
 import type { ChatPageView } from '../state/chat-page-deps';
 import { ChatPageState } from '../state/chat-page-state';
+import type { DeferredChatSpeech } from '../state/chat-voice';
 import type { ChatRozerAvHooks } from '../tools/chat-tool-setup';
 import { ChatFacilities } from '../install';
 import { LazyChatTools } from '../tools/lazy-chat-tools';
@@ -35,13 +37,13 @@ import {
   showsEmptyState,
   type ChatListFlags,
 } from './chat-layout-rules';
-import { ChatMessageBubble, ToolProgress, TypingIndicator, type MediaSourceResolver } from './chat-message-bubble';
+import type { MediaSourceResolver } from './chat-message-bubble';
 import { SolvaneChatTheme } from './solvane-chat-theme';
 import { openLoginScreen } from './chat-navigation';
 import { SolvaneEmptyState, SolvaneHeader, SolvaneScaffoldBackground, SolvaneStatusRow } from './solvane-chat-views';
 import { SolvaneInputBar, SolvaneTopBar } from './solvane-view-kit';
 import { useMessageWindow } from './use-message-window';
-import { lazyVideoActions } from '../video/lazy-video-actions';
+import { useBubbleCode } from './use-bubble-code';
 import { useScreenWidth } from './use-screen';
 
 const EmailShareSheet = lazy(() => import('./email-share-sheet'));
@@ -94,7 +96,6 @@ function chatTools(rozerAv: ChatRozerAvHooks | undefined): LazyChatTools | undef
   return new LazyChatTools(async () => (await toolLaunchers()).createBrowserChatTools({ files, compressor, rozerAv }));
 }
 
-// The browser's speech code loads with the first spoken reply or dictation, not with the page.
 // The purchase code (and the checkout it opens) loads with the first purchase.
 function buyCredits(page: ChatPageState, wallet: ChatCreditWallet): void {
   void import('./chat-credit-checkout')
@@ -103,6 +104,13 @@ function buyCredits(page: ChatPageState, wallet: ChatCreditWallet): void {
 }
 
 let browserSpeech: ChatSpeechPlatform | null = null;
+
+// The browser's speech platform, made once the speech code has loaded with the first spoken reply,
+// dictation or voice setting, never with the page. Browsers refuse speech before the first interaction.
+const deferredBrowserSpeech: DeferredChatSpeech = {
+  create: (code) => (browserSpeech ??= code.createDeferredBrowserSpeechPlatform()),
+  maySpeak: hasInteracted,
+};
 
 // One identity, so the memoised bubbles do not redraw on every change of the page.
 const samePath: MediaSourceResolver = (path) => path;
@@ -117,7 +125,7 @@ export default function ChatPage(props: ChatPageProps) {
   const rozerAv = props.rozerAv ?? ChatFacilities.rozerAv ?? undefined;
   const [alerts, setAlerts] = useState<{ title: string; message: string }[]>([]);
   const [loginGate, setLoginGate] = useState<string | null>(null);
-  const [session, setSession] = useState<{ page: ChatPageState; voiceInput: ChatVoiceInput } | null>(null);
+  const [page, setPage] = useState<ChatPageState | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
   const lastSnack = useRef('');
   const onStateRef = useRef(props.onState);
@@ -128,7 +136,6 @@ export default function ChatPage(props: ChatPageProps) {
   }, []);
 
   useEffect(() => {
-    const speech = props.speech ?? (browserSpeech ??= createDeferredBrowserSpeechPlatform());
     const view: ChatPageView = {
       showAlert: (title, message) => setAlerts((list) => [...list, { title, message }]),
       showSnackBar: (message, durationMs) => showSnack(message, durationMs),
@@ -154,29 +161,23 @@ export default function ChatPage(props: ChatPageProps) {
       view,
       localeTag,
       tools: chatTools(rozerAv),
-      speech,
+      speech: props.speech ?? deferredBrowserSpeech,
       geolocation: props.geolocation ?? ChatFacilities.geolocation,
       secureWindow: null,
       afterFrame: (callback) => void requestAnimationFrame(() => callback()),
       afterFirstInteraction,
       afterFirstScreen: () => FirstScreenDrawn.wait(),
     });
-    const voiceInput = new ChatVoiceInput(speech.recognizer);
-    page.init();
     onStateRef.current?.(page);
-    setSession({ page, voiceInput });
-    return () => {
-      voiceInput.dispose();
-      page.dispose();
-    };
+    setPage(page);
+    return () => page.dispose();
   }, [props.speech, props.geolocation, showSnack, rozerAv]);
 
   return (
     <>
-      {session && (
+      {page && (
         <ChatScreen
-          page={session.page}
-          voiceInput={session.voiceInput}
+          page={page}
           listRef={listRef}
           launchers={props.launchers ?? {}}
           rozerAv={rozerAv}
@@ -200,7 +201,6 @@ export default function ChatPage(props: ChatPageProps) {
 
 function ChatScreen({
   page,
-  voiceInput,
   listRef,
   launchers,
   resolveMedia,
@@ -208,7 +208,6 @@ function ChatScreen({
   rozerAv,
 }: {
   page: ChatPageState;
-  voiceInput: ChatVoiceInput;
   listRef: React.RefObject<HTMLDivElement | null>;
   launchers: Partial<ChatLaunchers>;
   resolveMedia: MediaSourceResolver;
@@ -219,7 +218,8 @@ function ChatScreen({
   useListenable(page.voice);
   // Drawn texts follow a change of the device language.
   useAppLocalizations();
-  useListenable(voiceInput);
+  useListenable(page.dictation);
+  const dictation = page.dictation;
   const width = useScreenWidth();
   const scale = SolvaneChatTheme.scale(width);
   const inset = bubbleSideInset(width);
@@ -233,6 +233,8 @@ function ChatScreen({
       mounted.current = false;
     };
   }, []);
+  // The start-up begins once the screen is there, so what it loads comes after the first frame.
+  useEffect(() => page.init(), [page]);
   useEffect(() => page.didBuild());
 
   const flags: ChatListFlags & { isSending: boolean } = {
@@ -275,14 +277,17 @@ function ChatScreen({
     });
   };
   const toggleSpeechToText = () => {
-    void page.voice.toggleSpeechToText().then((notice) => {
-      if (mounted.current)
-        showSnack(
-          page.portuguese ? notice.pt : notice.en,
-          notice.durationMs,
-          notice.tone === 'green' ? '#2E7D32' : '#EF6C00',
-        );
-    });
+    void page.voice.toggleSpeechToText().then(
+      (notice) => {
+        if (mounted.current)
+          showSnack(
+            page.portuguese ? notice.pt : notice.en,
+            notice.durationMs,
+            notice.tone === 'green' ? '#2E7D32' : '#EF6C00',
+          );
+      },
+      (error: unknown) => Log.error(`❌ [CHAT] Falha ao carregar a voz: ${errorText(error)}`),
+    );
   };
   const onTab = (tab: TabTap) => {
     if (page.isGuestSession) {
@@ -291,25 +296,24 @@ function ChatScreen({
     }
     tab.open();
   };
-  const toggleDictation = () => {
-    if (voiceInput.listening) {
-      void voiceInput.stop();
-      return;
-    }
-    void voiceInput.start(page.portuguese ? 'pt-BR' : 'en-US', (text) => page.setInputText(text));
-  };
+  const toggleDictation = () =>
+    void dictation.toggle(page.portuguese ? 'pt-BR' : 'en-US', (text) => page.setInputText(text));
   const onEmail = useCallback((text: string) => setEmailReply(text), []);
   const onCopy = useCallback((text: string) => {
     void navigator.clipboard?.writeText(text).catch(() => undefined);
   }, []);
-  // One set per page, so the memoised bubbles keep their players; the video code loads on first use.
-  const videoActions = useMemo(() => lazyVideoActions(page), [page]);
-
   const messages = page.messages;
-  const count = chatListLength(messages.length, flags);
-  const windowed = useMessageWindow(listRef, messages.length, count);
+  const wanted = chatListLength(messages.length, flags);
+  const bubbles = useBubbleCode(wanted);
+  // One set per page, so the memoised bubbles keep their players; the video code loads on first use.
+  const videoActions = useMemo(() => bubbles?.lazyVideoActions(page), [page, bubbles]);
+
+  // Until the bubbles' code is there the list holds no row, so it opens at its end once it has them.
+  const count = bubbles ? wanted : 0;
+  const windowed = useMessageWindow(listRef, bubbles ? messages.length : 0, count);
   const rows = [];
-  for (let i = windowed.start; i < count; i++) {
+  for (let i = windowed.start; bubbles && videoActions && i < count; i++) {
+    const { ChatMessageBubble, ToolProgress, TypingIndicator } = bubbles;
     const item = chatListItemAt(i, messages.length, flags);
     if (!item) continue;
     if (item.kind === 'message') {
@@ -451,13 +455,13 @@ function ChatScreen({
               modelLabels={page.chatModelLabels}
               disabledModels={page.disabledChatModels}
               extra={
-                voiceInput.available === false ? null : (
+                dictation.available === false ? null : (
                   <IconButton
-                    aria-label={voiceInput.listening ? 'Parar ditado' : 'Ditar'}
-                    aria-pressed={voiceInput.listening}
+                    aria-label={dictation.listening ? 'Parar ditado' : 'Ditar'}
+                    aria-pressed={dictation.listening}
                     data-testid="solvane-dictation"
                     onClick={toggleDictation}
-                    sx={{ color: voiceInput.listening ? theme.accent : theme.pickerText, p: `${6 * scale}px` }}
+                    sx={{ color: dictation.listening ? theme.accent : theme.pickerText, p: `${6 * scale}px` }}
                   >
                     <Mic sx={{ fontSize: 22 * scale }} />
                   </IconButton>

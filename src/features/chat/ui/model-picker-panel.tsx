@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import {
   Box,
   ButtonBase,
@@ -21,7 +21,7 @@ import {
   labelFor,
   providerOf,
   tileFor,
-  type ModelFilterTab,
+  ModelFilterTab,
   type ModelPickerModel,
 } from './model-picker-rules';
 import { SolvaneChatTheme, withOpacity } from './solvane-chat-theme';
@@ -37,15 +37,14 @@ export interface ModelPickerPanelProps {
   readonly anchor: HTMLElement | null;
   readonly picker: ModelPickerModel & { readonly selectedModel: string };
   readonly theme: SolvaneChatTheme;
-  readonly tab: ModelFilterTab;
-  readonly query: string;
-  readonly onTab: (tab: ModelFilterTab) => void;
-  readonly onQuery: (query: string) => void;
   readonly onClose: () => void;
   readonly onChoose: (modelId: string) => void;
 }
 
-/** The floating panel of the model picker, hung above the button's right edge. */
+/**
+ * The floating panel of the model picker, hung above the button's right edge. It opens on
+ * "Todos" with an empty search and leaves with them when it closes.
+ */
 export default function ModelPickerPanel(props: ModelPickerPanelProps) {
   const { theme, picker } = props;
   const width = useScreenWidth();
@@ -53,7 +52,9 @@ export default function ModelPickerPanel(props: ModelPickerPanelProps) {
   const scale = SolvaneChatTheme.scale(width);
   const colors = theme.isLight ? panelColors.light : panelColors.dark;
   const search = useRef<HTMLInputElement | null>(null);
-  const models = filteredModels(picker, props.tab, props.query);
+  const [tab, setTab] = useState<ModelFilterTab>(ModelFilterTab.all);
+  const [query, setQuery] = useState('');
+  const models = filteredModels(picker, tab, query);
   const selectedFill = withOpacity(theme.sendGradientStart, theme.isLight ? 0.1 : 0.22);
   return (
     <Popover
@@ -86,8 +87,8 @@ export default function ModelPickerPanel(props: ModelPickerPanelProps) {
         <Search sx={{ color: colors.muted, fontSize: 20 }} />
         <InputBase
           inputRef={search}
-          value={props.query}
-          onChange={(event) => props.onQuery(event.target.value)}
+          value={query}
+          onChange={(event) => setQuery(event.target.value)}
           placeholder="Pesquisar por mais models"
           inputProps={{ 'aria-label': 'Pesquisar por mais models', 'data-testid': 'model-picker-search' }}
           sx={{
@@ -103,14 +104,14 @@ export default function ModelPickerPanel(props: ModelPickerPanelProps) {
       </Box>
       <Divider sx={{ borderColor: colors.border }} />
       <Box role="tablist" sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, px: 1.5, py: 1 }}>
-        {MODEL_FILTER_TABS.map(({ tab, label }) => {
-          const current = tab === props.tab;
+        {MODEL_FILTER_TABS.map(({ tab: each, label }) => {
+          const current = each === tab;
           return (
             <ButtonBase
-              key={tab}
+              key={each}
               role="tab"
               aria-selected={current}
-              onClick={() => props.onTab(tab)}
+              onClick={() => setTab(each)}
               sx={{
                 px: 1.5,
                 py: 0.5,

@@ -1,7 +1,6 @@
 import { lazy, Suspense, useState } from 'react';
 import { ButtonBase } from '@mui/material';
 import Layers from '@mui/icons-material/Layers';
-import { ModelFilterTab } from './model-picker-rules';
 import { withOpacity, type SolvaneChatTheme } from './solvane-chat-theme';
 import { useChatScale } from './use-screen';
 import { LoadingVeil } from '../../kit';
@@ -28,14 +27,9 @@ export interface SolvaneModelPickerProps {
 export function SolvaneModelPicker(props: SolvaneModelPickerProps) {
   const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null);
   const [open, setOpen] = useState(false);
-  const [tab, setTab] = useState<ModelFilterTab>(ModelFilterTab.all);
-  const [query, setQuery] = useState('');
   const scale = useChatScale();
-  const close = () => {
-    setOpen(false);
-    setQuery('');
-    setTab(ModelFilterTab.all);
-  };
+  // The panel holds the search and the tab, so they go with it on every close.
+  const close = () => setOpen(false);
   const toggle = () => {
     if (props.busy) return;
     if (open) close();
@@ -68,10 +62,6 @@ export function SolvaneModelPicker(props: SolvaneModelPickerProps) {
             anchor={anchor}
             picker={props}
             theme={props.theme}
-            tab={tab}
-            query={query}
-            onTab={setTab}
-            onQuery={setQuery}
             onClose={close}
             onChoose={(id) => {
               props.onModelSelected(id);
