@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../../base/log';
+import { describe, expect, it, vi } from 'vitest';
 import { MessageStatus } from '../../../mesh/protocol';
 import { introduce, pair, radioWorld } from '../../../../test/kits/mesh/service/test-support';
-import { sessionOnPhone, settle, until } from '../../../../test/kits/features/messenger/state/session-test-kit';
+import { sessionOnPhone, sessionTestBed, until } from '../../../../test/kits/features/messenger/state/session-test-kit';
 
 // A release build: the mesh's debug switch is off for every module of this file.
 vi.mock('../../../mesh/mesh-logger', async (original) => ({
@@ -10,20 +9,7 @@ vi.mock('../../../mesh/mesh-logger', async (original) => ({
   isMeshDebugBuild: () => false,
 }));
 
-let restoreLog: () => void = () => undefined;
-let lines: string[] = [];
-const open: { dispose(): void; disposed: boolean }[] = [];
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  lines = [];
-  restoreLog = Log.setSink((_level, line) => void lines.push(line));
-});
-afterEach(async () => {
-  for (const state of open.splice(0)) if (!state.disposed) state.dispose();
-  await settle();
-  restoreLog();
-  vi.useRealTimers();
-});
+const { lines, open } = sessionTestBed();
 
 describe('logs of a release build', () => {
   it('twenty texts from A, stored and acknowledged, leave only the acknowledgement line per text', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { ChatMessage, type ChatStatus } from '../services/chat-message';
 import { introduce, pair, radioWorld } from '../../../../test/kits/mesh/service/test-support';
@@ -6,24 +6,12 @@ import { MessageStatus } from '../../../mesh/protocol';
 import {
   advance,
   sessionOnPhone,
+  sessionTestBed,
   settle,
   until,
 } from '../../../../test/kits/features/messenger/state/session-test-kit';
 
-let restoreLog: () => void = () => undefined;
-let lines: string[] = [];
-const open: { dispose(): void; disposed: boolean }[] = [];
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  lines = [];
-  restoreLog = Log.setSink((_level, line) => void lines.push(line));
-});
-afterEach(async () => {
-  for (const state of open.splice(0)) if (!state.disposed) state.dispose();
-  await settle();
-  restoreLog();
-  vi.useRealTimers();
-});
+const { lines, open } = sessionTestBed();
 
 type Phone = ReturnType<typeof sessionOnPhone>;
 

@@ -1,6 +1,7 @@
 // A messenger session over one whole phone of the simulated radio, with recording stand-ins
 // for the facilities around it. Tests only.
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { Log } from '../../../../../src/base/log';
 import type { RealDeviceMeshService, ZeroGattIntegration } from '../../../../../src/mesh/offgrid';
 import { meshPhone, radioWorld, type MeshPhone, type RadioWorld } from '../../../mesh/service/test-support';
 import type { VirezurMessage } from '../../../../../src/mesh/protocol';
@@ -21,6 +22,27 @@ import type {
   SessionZeroGatt,
   ZeroGattStart,
 } from '../../../../../src/features/messenger/state/session-deps';
+
+/**
+ * For a test file of sessions on fake timers: the log's lines of each test recorded in `lines`,
+ * and every session pushed on `open` closed after it.
+ */
+export function sessionTestBed(): { lines: string[]; open: { dispose(): void; disposed: boolean }[] } {
+  const bed = { lines: [] as string[], open: [] as { dispose(): void; disposed: boolean }[] };
+  let restoreLog: () => void = () => undefined;
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    bed.lines.length = 0;
+    restoreLog = Log.setSink((_level, line) => void bed.lines.push(line));
+  });
+  afterEach(async () => {
+    for (const state of bed.open.splice(0)) if (!state.disposed) state.dispose();
+    await settle();
+    restoreLog();
+    vi.useRealTimers();
+  });
+  return bed;
+}
 
 export async function settle(rounds = 10): Promise<void> {
   for (let i = 0; i < rounds; i += 1) {
