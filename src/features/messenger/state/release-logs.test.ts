@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MessageStatus } from '../../../mesh/protocol';
-import { introduce, pair, radioWorld } from '../../../../test/kits/mesh/service/test-support';
-import { sessionOnPhone, sessionTestBed, until } from '../../../../test/kits/features/messenger/state/session-test-kit';
+import { sessionTestBed, until } from '../../../../test/kits/features/messenger/state/session-test-kit';
 
 // A release build: the mesh's debug switch is off for every module of this file.
 vi.mock('../../../mesh/mesh-logger', async (original) => ({
@@ -9,20 +8,11 @@ vi.mock('../../../mesh/mesh-logger', async (original) => ({
   isMeshDebugBuild: () => false,
 }));
 
-const { lines, open } = sessionTestBed();
+const { lines, twoPhones } = sessionTestBed();
 
 describe('logs of a release build', () => {
   it('twenty texts from A, stored and acknowledged, leave only the acknowledgement line per text', async () => {
-    const world = radioWorld();
-    const a = sessionOnPhone({ world, index: 1, realPaths: true });
-    const b = sessionOnPhone({ world, index: 2, realPaths: true });
-    pair(a.phone, b.phone);
-    for (const p of [a, b]) {
-      open.push(p.state);
-      p.state.init();
-    }
-    await until(() => [a, b].every((p) => p.state.isVirEzurInitialized && p.state.isConnected));
-    await introduce(a.phone, b.phone);
+    const { a, b } = await twoPhones();
     const delivered = new Set<string>();
     const update = a.phone.database.updateMessageStatus.bind(a.phone.database);
     a.phone.database.updateMessageStatus = async (id, status) => {

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { ChatMessage, type ChatStatus } from '../services/chat-message';
-import { introduce, pair, radioWorld } from '../../../../test/kits/mesh/service/test-support';
 import { MessageStatus } from '../../../mesh/protocol';
 import {
   advance,
@@ -11,24 +10,9 @@ import {
   until,
 } from '../../../../test/kits/features/messenger/state/session-test-kit';
 
-const { lines, open } = sessionTestBed();
+const { lines, open, twoPhones } = sessionTestBed();
 
 type Phone = ReturnType<typeof sessionOnPhone>;
-
-/** Phones A and B, each a session over its mesh service, paired and knowing each other's keys. */
-async function twoPhones() {
-  const world = radioWorld();
-  const a = sessionOnPhone({ world, index: 1, realPaths: true });
-  const b = sessionOnPhone({ world, index: 2, realPaths: true });
-  pair(a.phone, b.phone);
-  for (const p of [a, b]) {
-    open.push(p.state);
-    p.state.init();
-  }
-  await until(() => [a, b].every((p) => p.state.isVirEzurInitialized && p.state.isConnected));
-  await introduce(a.phone, b.phone);
-  return { world, a, b };
-}
 
 const idOf = (p: Phone) => p.phone.mesh.myPeerId;
 

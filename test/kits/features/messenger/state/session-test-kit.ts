@@ -3,7 +3,14 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { Log } from '../../../../../src/base/log';
 import type { RealDeviceMeshService, ZeroGattIntegration } from '../../../../../src/mesh/offgrid';
-import { meshPhone, radioWorld, type MeshPhone, type RadioWorld } from '../../../mesh/service/test-support';
+import {
+  introduce,
+  meshPhone,
+  pair,
+  radioWorld,
+  type MeshPhone,
+  type RadioWorld,
+} from '../../../mesh/service/test-support';
 import type { VirezurMessage } from '../../../../../src/mesh/protocol';
 import { FixtureAddressBook } from '../../../../../src/platform/contacts';
 import { SimulatedHaptics } from '../../../../../src/platform/haptics/testing';
@@ -25,23 +32,38 @@ import type {
 
 /**
  * For a test file of sessions on fake timers: the log's lines of each test recorded in `lines`,
- * and every session pushed on `open` closed after it.
+ * and every session pushed on `open` (or opened by `twoPhones`) closed after it.
  */
-export function sessionTestBed(): { lines: string[]; open: { dispose(): void; disposed: boolean }[] } {
-  const bed = { lines: [] as string[], open: [] as { dispose(): void; disposed: boolean }[] };
+export function sessionTestBed() {
+  const lines: string[] = [];
+  const open: { dispose(): void; disposed: boolean }[] = [];
   let restoreLog: () => void = () => undefined;
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    bed.lines.length = 0;
-    restoreLog = Log.setSink((_level, line) => void bed.lines.push(line));
+    lines.length = 0;
+    restoreLog = Log.setSink((_level, line) => void lines.push(line));
   });
   afterEach(async () => {
-    for (const state of bed.open.splice(0)) if (!state.disposed) state.dispose();
+    for (const state of open.splice(0)) if (!state.disposed) state.dispose();
     await settle();
     restoreLog();
     vi.useRealTimers();
   });
-  return bed;
+  /** Phones A and B, each a session over its mesh service, paired and knowing each other's keys. */
+  async function twoPhones() {
+    const world = radioWorld();
+    const a = sessionOnPhone({ world, index: 1, realPaths: true });
+    const b = sessionOnPhone({ world, index: 2, realPaths: true });
+    pair(a.phone, b.phone);
+    for (const p of [a, b]) {
+      open.push(p.state);
+      p.state.init();
+    }
+    await until(() => [a, b].every((p) => p.state.isVirEzurInitialized && p.state.isConnected));
+    await introduce(a.phone, b.phone);
+    return { world, a, b };
+  }
+  return { lines, open, twoPhones };
 }
 
 export async function settle(rounds = 10): Promise<void> {
