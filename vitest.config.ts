@@ -16,6 +16,9 @@ export default defineConfig({
     // A poll waits for the code's own work (a few loopback round trips, a first render); its
     // default second runs out on a loaded machine long before that work is done.
     expect: { poll: { timeout: 15_000 } },
+    // The app's own log lines of a passing test are noise in a run's output; a failing test (or a
+    // file that fails outside its tests) still prints every line it logged, under its name.
+    silent: 'passed-only',
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/unit.json' },
   },

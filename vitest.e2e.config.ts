@@ -19,6 +19,8 @@ export default defineConfig({
     // stretches far past the default second.
     expect: { poll: { timeout: 15_000 } },
     maxWorkers: workers,
+    // What a test logs (the page's lines that a test forwards, its own notes) shows only when it fails.
+    silent: 'passed-only',
     reporters: ['default', 'json'],
     outputFile: { json: 'test-results/e2e.json' },
   },
