@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { build, type Rolldown } from 'vite';
+import { build, createLogger, type Rolldown } from 'vite';
 
 // Builds the app as it ships and reads how its page brings in the first screen: the splash's entry
 // and the chat page that follows it.
@@ -16,6 +16,11 @@ describe('the first screen as it ships', () => {
   let entry: Rolldown.OutputChunk;
   let page: Rolldown.OutputChunk;
   const chunks = new Map<string, Rolldown.OutputChunk>();
+  // What the build would print as a warning or an error (the bundler's own notes come this way too).
+  const warnings: string[] = [];
+  const logger = { ...createLogger('silent'), warn: (line: string) => void warnings.push(line) };
+  logger.warnOnce = logger.warn;
+  logger.error = logger.warn;
 
   beforeAll(async () => {
     const result = await build({
@@ -23,6 +28,7 @@ describe('the first screen as it ships', () => {
       configFile: join(root, 'vite.config.ts'),
       mode: 'production',
       logLevel: 'silent',
+      customLogger: logger,
       build: { outDir, emptyOutDir: true },
     });
     const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
@@ -60,6 +66,12 @@ describe('the first screen as it ships', () => {
     expect(first).toContain('modulepreload');
     for (const file of chat) expect(first, file).toContain(`"/${file}"`);
     for (const file of own) expect(first, file).not.toContain(`"/${file}"`);
+  });
+
+  it('builds without a warning', () => {
+    // Until vite.config.ts names its imports' extensions, Vite's note on its future config loader stays.
+    const configLoaderNote = "(!) Your Vite config uses features that are unsupported by `configLoader: 'native'`";
+    expect(warnings.filter((line) => !line.startsWith(configLoaderNote))).toEqual([]);
   });
 
   it('the entry and the chat page are compiled as they download', () => {

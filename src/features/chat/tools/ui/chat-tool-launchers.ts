@@ -3,7 +3,6 @@ import type { ChatPageHost } from '../../state/chat-page-host';
 import type { ChatRozerAvHooks } from '../chat-tool-setup';
 import { openQuillonModal, openVuvuDovuzeDiModal, openZozerUzModal, type OpenFeature } from '../feature-launchers';
 import type { LazyChatTools } from '../lazy-chat-tools';
-import { showPdfSettingsDialog } from './pdf-dialogs';
 
 /** A feature page by its name, with the launcher's arguments. */
 export const openFeaturePage: OpenFeature = (route, _title, args) =>
@@ -57,5 +56,9 @@ export function discardPdf(page: ChatPageHost, tools: LazyChatTools): Promise<vo
   return tools.run(page, (suite) => suite.discardPdf(page));
 }
 
-export { showPdfSettingsDialog };
+/** The PDF preferences dialog; its code, shared with the empty PDF wallet's alert, loads with its first opening. */
+export function showPdfSettingsDialog(page: ChatPageHost): Promise<void> {
+  return import('./pdf-dialogs').then((dialogs) => dialogs.showPdfSettingsDialog(page));
+}
+
 export { createBrowserChatTools } from './browser-chat-tools';
