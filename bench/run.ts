@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { errorText } from '../src/base/log';
+import { benchOutcome, type BenchOutcome } from './outcome';
 import { beginBench, recordedFigures, smoke, type FigureRecord } from './support';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -19,7 +20,7 @@ const FILE_TIME_LIMIT_MS = 20 * 60_000;
 
 interface FileOutcome {
   readonly file: string;
-  readonly outcome: 'met' | 'missed' | 'crashed';
+  readonly outcome: BenchOutcome;
   readonly seconds: number;
   readonly error?: string;
 }
@@ -33,13 +34,13 @@ interface ChildReport {
 /** Runs one file in this process and writes what it found to `out` (the child's half). */
 async function runOne(file: string, out: string): Promise<void> {
   beginBench(file.replace(/\.bench\.ts$/, ''));
-  let outcome: FileOutcome['outcome'] = 'met';
+  let outcome: BenchOutcome;
   let error: string | undefined;
   try {
     const mod = (await import(pathToFileURL(join(here, file)).href)) as { default?: unknown };
     if (typeof mod.default !== 'function') throw new Error('its default export is not a function');
-    const ok = (await (mod.default as () => Promise<boolean | void>)()) as unknown;
-    if (ok === false) outcome = 'missed';
+    const answer = (await (mod.default as () => Promise<boolean | void>)()) as unknown;
+    outcome = benchOutcome(answer, recordedFigures());
   } catch (thrown) {
     outcome = 'crashed';
     error = thrown instanceof Error && thrown.stack ? thrown.stack : errorText(thrown);
