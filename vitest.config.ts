@@ -19,7 +19,12 @@ export default defineConfig({
     // The app's own log lines of a passing test are noise in a run's output; a failing test (or a
     // file that fails outside its tests) still prints every line it logged, under its name.
     silent: 'passed-only',
-    reporters: ['default', 'json'],
+    // The file times feed `npm test`'s list of the slowest files.
+    reporters: [
+      'default',
+      'json',
+      ['./test/support/file-times-reporter.ts', { outputFile: 'test-results/unit-files.json' }],
+    ],
     outputFile: { json: 'test-results/unit.json' },
   },
 });

@@ -21,7 +21,12 @@ export default defineConfig({
     maxWorkers: workers,
     // What a test logs (the page's lines that a test forwards, its own notes) shows only when it fails.
     silent: 'passed-only',
-    reporters: ['default', 'json'],
+    // The file times feed `npm test`'s list of the slowest files.
+    reporters: [
+      'default',
+      'json',
+      ['./test/support/file-times-reporter.ts', { outputFile: 'test-results/e2e-files.json' }],
+    ],
     outputFile: { json: 'test-results/e2e.json' },
   },
 });

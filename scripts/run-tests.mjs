@@ -1,7 +1,8 @@
 // `npm test`: the static checks (typecheck, lint, format) side by side, then the unit tests, then
 // the browser tests; it stops after the first step that fails and ends with a table of how long
-// each part took.
+// each part took and the ten slowest test files of the parts that ran.
 import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
@@ -35,6 +36,7 @@ const steps = [
 const results = [];
 let failed = false;
 const started = performance.now();
+const startedAt = Date.now();
 for (const step of steps) {
   if (failed) {
     for (const [label] of step) results.push({ label, status: 'not run', seconds: null });
@@ -59,4 +61,26 @@ for (const { label, status, seconds } of results) {
   console.log(`  ${label.padEnd(10)} ${(seconds === null ? '-' : clock(seconds)).padStart(7)}  ${status}`);
 }
 console.log(`  ${'total'.padEnd(10)} ${clock(total).padStart(7)}`);
+
+// Each test run's reporter writes its files' times (test/support/file-times-reporter.ts); a list
+// older than this run is another run's and is left out.
+const times = [];
+for (const [label, file] of [
+  ['unit', 'test-results/unit-files.json'],
+  ['browser', 'test-results/e2e-files.json'],
+]) {
+  if (!existsSync(file) || statSync(file).mtimeMs < startedAt) continue;
+  try {
+    for (const { file: name, seconds } of JSON.parse(readFileSync(file, 'utf8'))) times.push({ label, name, seconds });
+  } catch {
+    console.log(`(${file} does not read as a list of file times)`);
+  }
+}
+if (times.length > 0) {
+  times.sort((a, b) => b.seconds - a.seconds);
+  console.log('\nthe ten slowest test files (m:ss in their worker: set-up, import, tests and hooks)');
+  for (const { label, name, seconds } of times.slice(0, 10)) {
+    console.log(`  ${clock(seconds).padStart(7)}  ${label.padEnd(8)} ${name}`);
+  }
+}
 process.exit(failed ? 1 : 0);
