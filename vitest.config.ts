@@ -13,6 +13,8 @@ export default defineConfig({
     // Loopback servers and first renders (a page's first import of its modules) run several times
     // slower on a loaded machine, such as two suites side by side; a test that hangs still fails.
     testTimeout: 60_000,
+    // The same for a hook's set-up (loopback servers, a first render, a large fixture).
+    hookTimeout: 60_000,
     // A poll waits for the code's own work (a few loopback round trips, a first render); its
     // default second runs out on a loaded machine long before that work is done.
     expect: { poll: { timeout: 15_000 } },

@@ -29,7 +29,8 @@ describe('the first screen as it ships', () => {
       mode: 'production',
       logLevel: 'silent',
       customLogger: logger,
-      build: { outDir, emptyOutDir: true },
+      // The bundler's notes on how long plugins ran depend on the machine's load, not on the code.
+      build: { outDir, emptyOutDir: true, rolldownOptions: { checks: { bundlerTimings: false } } },
     });
     const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
     for (const item of outputs.flatMap((output) => output.output)) {
