@@ -29,8 +29,7 @@ describe('the first screen as it ships', () => {
       mode: 'production',
       logLevel: 'silent',
       customLogger: logger,
-      // The bundler's notes on how long plugins ran depend on the machine's load, not on the code.
-      build: { outDir, emptyOutDir: true, rolldownOptions: { checks: { bundlerTimings: false } } },
+      build: { outDir, emptyOutDir: true },
     });
     const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
     for (const item of outputs.flatMap((output) => output.output)) {
@@ -72,7 +71,11 @@ describe('the first screen as it ships', () => {
   it('builds without a warning', () => {
     // Until vite.config.ts names its imports' extensions, Vite's note on its future config loader stays.
     const configLoaderNote = "(!) Your Vite config uses features that are unsupported by `configLoader: 'native'`";
-    expect(warnings.filter((line) => !line.startsWith(configLoaderNote))).toEqual([]);
+    // The bundler's note on how long plugins ran (of the app or of a worker's bundle) tells the
+    // machine's load, not the code's.
+    const timingNote = '[PLUGIN_TIMINGS]';
+    const notes = [configLoaderNote, timingNote];
+    expect(warnings.filter((line) => !notes.some((note) => line.startsWith(note)))).toEqual([]);
   });
 
   it('the entry and the chat page are compiled as they download', () => {
