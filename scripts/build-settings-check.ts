@@ -20,6 +20,17 @@ export const BUILD_ENV_SOURCE = 'src/core/build-env/index.ts';
 /** Settings read by the build itself (vite.config.ts's BFF proxy), not by the app. */
 const READ_BY_THE_BUILD = ['VITE_BFF_ORIGIN'];
 
+/**
+ * Vite's own switches (and the variable it sets itself for a NODE_ENV of an .env file). The app
+ * reads none of them, so none reaches a bundle; they are not build settings of ours.
+ */
+const VITE_OWN_SWITCHES = [
+  'VITE_CONFIG_NATIVE_IGNORE_WARNING',
+  'VITE_DEBUG_FILTER',
+  'VITE_DEPRECATION_TRACE',
+  'VITE_USER_NODE_ENV',
+];
+
 /** Read only in development builds: a production bundle never carries them. */
 export const DEVELOPMENT_ONLY_SETTINGS: readonly string[] = ['VITE_PIX_TEST_KEY'];
 
@@ -150,7 +161,7 @@ export function buildSettingsCheck(env: Readonly<Record<string, string>>): Plugi
     configResolved(config) {
       if (config.mode === 'development') return;
       const all = { ...loadEnv(config.mode, config.envDir, ''), ...env };
-      const problems = checkBuildSettings(all, settingsTheBuildReads(config.root));
+      const problems = checkBuildSettings(all, [...settingsTheBuildReads(config.root), ...VITE_OWN_SWITCHES]);
       if (problems.length > 0) throw new Error(refusalText(problems));
     },
   };

@@ -144,7 +144,12 @@ describe('secret-looking build settings', () => {
     const config = await loadConfig('production');
     const check = (config.plugins ?? []).find((plugin) => named(plugin) && plugin.name === 'norvix-no-secret-settings');
     expect(check).toBeDefined();
-    const settings = { VITE_PUBLIC_ORIGIN_OVERRIDE: 'http://localhost:4173', VITE_STRIPE_PK: 'pk_test_51AbCdEf' };
+    const settings = {
+      VITE_PUBLIC_ORIGIN_OVERRIDE: 'http://localhost:4173',
+      VITE_STRIPE_PK: 'pk_test_51AbCdEf',
+      // Vite's own switch of its config-loader warning.
+      VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',
+    };
     await withEnv(settings, async () => {
       const hook = (check as Plugin).configResolved as (config: unknown) => void;
       expect(() => hook({ mode: 'production', root, envDir: root })).not.toThrow();
