@@ -6,6 +6,7 @@ import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createHash } from 'node:crypto';
 import { HASHED_INLINE_SCRIPTS, productionResponseHeaders } from './src/core/config/response-headers';
+import { buildSettingsCheck } from './scripts/build-settings-check';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -424,28 +425,11 @@ function devNotificationWorker(): Plugin {
   };
 }
 
-// A `VITE_` value is copied into the bundle that every visitor downloads, so no secret may be one.
-// A build for anything but development refuses to run while a variable whose name marks it as a
-// secret is set (in the environment or an .env file); secrets belong on the BFF.
-const SECRET_SETTING_NAME = /_SECRET|_TOKEN$|_PASSWORD|_PREFIX$|_API_KEY$/;
-
+// A `VITE_` value is copied into the bundle that every visitor downloads, so no secret may be one:
+// a build for anything but development refuses secret names and values and names the app does
+// not read (scripts/build-settings-check.ts).
 function noSecretSettings(env: Record<string, string>): Plugin {
-  return {
-    name: 'norvix-no-secret-settings',
-    apply: 'build',
-    configResolved(config) {
-      if (config.mode === 'development') return;
-      const found = Object.keys(env)
-        .filter((name) => SECRET_SETTING_NAME.test(name) && env[name] !== '')
-        .sort();
-      if (found.length === 0) return;
-      throw new Error(
-        `Build refused: ${found.join(', ')} ${found.length === 1 ? 'looks' : 'look'} like a secret. ` +
-          'A VITE_ setting is copied into the bundle every browser downloads; keep secrets on the BFF ' +
-          'and unset them for this build (see "Build settings" in README.md).',
-      );
-    },
-  };
+  return buildSettingsCheck(env);
 }
 
 // The production response headers (src/core/config/response-headers.ts), served by the preview.

@@ -7,7 +7,9 @@
  *
  * Secrets are not build settings: provider access tokens and secret keys, LLM keys and password
  * prefixes live on servers (the BFF), never in a browser bundle. None of them is read here, and
- * the build refuses to run when one is set for a non-development build (vite.config.ts).
+ * a non-development build refuses to run while a secret-looking name or value, or a `VITE_` name
+ * not read here, is set (scripts/build-settings-check.ts, which takes its list of names from
+ * this file).
  */
 
 /** Values of the build: the `VITE_` settings as texts, `DEV` and `PROD` as truth values. */
@@ -91,7 +93,8 @@ export function buildEnv(): BuildEnv {
     VITE_PAYPAL_PAYEE_EMAIL: read(() => import.meta.env.VITE_PAYPAL_PAYEE_EMAIL),
     VITE_PIX_MERCHANT_CNPJ: read(() => import.meta.env.VITE_PIX_MERCHANT_CNPJ),
     VITE_PIX_NOTIFICATION_URL: read(() => import.meta.env.VITE_PIX_NOTIFICATION_URL),
-    VITE_PIX_TEST_KEY: read(() => import.meta.env.VITE_PIX_TEST_KEY),
+    // A test-mode key: read in development builds only, so no production bundle carries it.
+    VITE_PIX_TEST_KEY: import.meta.env.DEV ? read(() => import.meta.env.VITE_PIX_TEST_KEY) : undefined,
     VITE_PODCAST_HOSTING_PROVIDER: read(() => import.meta.env.VITE_PODCAST_HOSTING_PROVIDER),
     VITE_PODCAST_PUBLIC_IMAGE_ORIGIN: read(() => import.meta.env.VITE_PODCAST_PUBLIC_IMAGE_ORIGIN),
     VITE_POST_BUNDLE_BACKEND_URL: read(() => import.meta.env.VITE_POST_BUNDLE_BACKEND_URL),

@@ -81,7 +81,7 @@ export interface BuildSettings {
   readonly faceSwapCreditsBase: string;
   /** Explicit payment test mode: local test Pix codes and demonstration checkouts. `VITE_PAYMENTS_TEST_MODE`. */
   readonly paymentsTestMode: boolean;
-  /** Pix key of local test codes, never a real merchant's; read only in test mode. `VITE_PIX_TEST_KEY`. */
+  /** Pix key of local test codes, never a real merchant's; read only in test mode of a development build. `VITE_PIX_TEST_KEY`. */
   readonly pixTestKey: string;
   /** Mercado Pago API origin. `VITE_MERCADO_PAGO_API_BASE`. */
   readonly mercadoPagoApiBase: string;
@@ -205,7 +205,7 @@ export function readBuildSettings(env: EnvSource = buildEnv()): BuildSettings {
     memeFallbackBackendUrl: text(env, 'VITE_MEME_FALLBACK_BACKEND_URL'),
     faceSwapCreditsBase: text(env, 'VITE_FACE_SWAP_CREDITS_BASE'),
     paymentsTestMode: flag(env, 'VITE_PAYMENTS_TEST_MODE'),
-    pixTestKey: text(env, 'VITE_PIX_TEST_KEY'),
+    pixTestKey: env.DEV === true ? text(env, 'VITE_PIX_TEST_KEY') : '',
     mercadoPagoApiBase: text(env, 'VITE_MERCADO_PAGO_API_BASE') || 'https://api.mercadopago.com',
     mercadoPagoAccessToken: '',
     mercadoPagoPublicKey: text(env, 'VITE_MERCADO_PAGO_PUBLIC_KEY'),

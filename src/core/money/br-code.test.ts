@@ -6,6 +6,9 @@ import { BrCodeError, buildPixBrCode, parseBrCode, pad2 } from './br-code';
 import { crc16CcittFalse, crc16Hex } from './crc16';
 import { brl, brlToCents, cents, formatCentsDecimal } from './money';
 
+/** Closes a body with a checksum field that holds. */
+const closed = (body: string) => `${body}6304${crc16Hex(`${body}6304`)}`;
+
 describe('CRC-16/CCITT-FALSE', () => {
   it('gives 29B1 for "123456789" and agrees with the crc package on any text', () => {
     expect(crc16Hex('123456789')).toBe('29B1');
@@ -110,6 +113,10 @@ describe('Pix BR Code', () => {
     ['no payload format first', (c: string) => c.slice(6)],
     ['an oversized text', (c: string) => c + '0'.repeat(600)],
     ['an unreadable amount', () => '00020154041,00' + '6304' + crc16Hex('00020154041,006304')],
+    ['an amount twice', () => closed('00020154045.0054049.00')],
+    ['the same amount twice', () => closed('00020154045.0054045.00')],
+    ['a key twice in the account', () => closed('0002012628' + '0014br.gov.bcb.pix' + '0101a' + '0101b')],
+    ['a txid twice', () => closed('0002016210' + '0501a' + '0501b')],
   ])('refuses %s', (_name, spoil) => {
     const code = buildPixBrCode({ ...base, amount: cents(500) });
     expect(() => parseBrCode(spoil(code))).toThrow(BrCodeError);

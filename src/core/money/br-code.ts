@@ -82,7 +82,11 @@ export function buildPixBrCode(input: PixBrCodeInput): string {
   return body + crc16Hex(body);
 }
 
-/** Splits an EMV text into its fields, in order; throws on a broken length or id. */
+/**
+ * Splits an EMV text into its fields, in order; throws on a broken length or id, and on an id
+ * that comes twice: readers differ on which of two amounts (or keys) counts, so such a code
+ * means different things to different banks and is no code at all.
+ */
 export function readEmvFields(text: string): Map<string, string> {
   const fields = new Map<string, string>();
   let at = 0;
@@ -93,7 +97,8 @@ export function readEmvFields(text: string): Map<string, string> {
     const length = Number(head.slice(2));
     const value = text.slice(at + 4, at + 4 + length);
     if (value.length !== length) throw new BrCodeError(`campo ${id} cortado`);
-    if (!fields.has(id)) fields.set(id, value);
+    if (fields.has(id)) throw new BrCodeError(`campo ${id} repetido`);
+    fields.set(id, value);
     at += 4 + length;
   }
   return fields;
@@ -101,7 +106,7 @@ export function readEmvFields(text: string): Map<string, string> {
 
 /** A BR Code as read: the fields that payers and the chat's bill payment use. */
 export interface ParsedBrCode {
-  /** Every top-level field by id, first occurrence. */
+  /** Every top-level field by id (each id comes once). */
   readonly fields: ReadonlyMap<string, string>;
   readonly pixKey: string | null;
   readonly amount: Cents | null;
@@ -116,8 +121,9 @@ export interface ParsedBrCode {
 
 /**
  * Reads a BR Code. Input longer than {@link MAX_BR_CODE_LENGTH}, a first field other than
- * "000201" or a broken field is a `BrCodeError`; with `requireCrc` (the default) so is a missing
- * or wrong checksum.
+ * "000201", a broken field or a field id that comes twice (at the top level or inside the
+ * merchant account or additional data templates) is a `BrCodeError`; with `requireCrc` (the
+ * default) so is a missing or wrong checksum.
  */
 export function parseBrCode(raw: string, options: { readonly requireCrc?: boolean } = {}): ParsedBrCode {
   if (raw.length > MAX_BR_CODE_LENGTH) throw new BrCodeError('código Pix longo demais');

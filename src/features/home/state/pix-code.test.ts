@@ -11,6 +11,9 @@ import {
   pixScanResult,
 } from './pix-code';
 
+/** 100,000 codes when asked (`NORVIX_PIX_FUZZ_RUNS=100000 npx vitest run <this file>`); fewer in the suite. */
+const RUNS = Number(process.env.NORVIX_PIX_FUZZ_RUNS ?? 2_000);
+
 /** The central bank's static example, without an amount. */
 const STATIC =
   '00020126580014br.gov.bcb.pix0136123e4567-e12b-12d1-a456-4266554400005204000053039865802BR' +
@@ -86,7 +89,34 @@ describe('reading a Pix code', () => {
 
   it('a later field of the same tag replaces the earlier one', () => {
     expect(parsePixEmvQrCode('54031.05403200')).toEqual({ amount: 200 });
+    expect(pixDialogView(pixScanResult('000201' + '540510.50' + '5402-5')).amountLine).toBe('Valor: R$ 0,00');
+    expect(pixDialogView(pixScanResult('000201' + '5402-5' + '540510.50')).amountLine).toBe('Valor: R$ 10,50');
   });
+
+  it.each([
+    ['-5', 'Valor: R$ 0,00'],
+    ['-0.01', 'Valor: R$ 0,00'],
+    ['-1e3', 'Valor: R$ 0,00'],
+    ['+3', 'Valor: R$ 0,00'],
+    ['1e3', 'Valor: R$ 0,00'],
+    ['Infinity', 'Valor: R$ 0,00'],
+    ['10,50', 'Valor: R$ 0,00'],
+    ['1'.repeat(30), 'Valor: R$ 0,00'],
+    ['12345678901.5', 'Valor: R$ 12345678901,50'],
+    ['7.', 'Valor: R$ 7,00'],
+    ['.5', 'Valor: R$ 0,50'],
+    [' 12.3 ', 'Valor: R$ 12,30'],
+  ])('the amount field "%s" is shown as %s', (value, amountLine) => {
+    const code = `00020154${String(value.length).padStart(2, '0')}${value}5802BR`;
+    expect(pixDialogView(pixScanResult(code)).amountLine).toBe(amountLine);
+  });
+
+  it.each([[-5], [-0.01], [Number.NEGATIVE_INFINITY], ['-5'], [1e21], ['1e3']])(
+    'a result whose amount is %s is shown as 0,00',
+    (amount) => {
+      expect(pixDialogView({ amount }).amountLine).toBe('Valor: R$ 0,00');
+    },
+  );
 
   it.each([
     [1234.5, '1234,50'],
@@ -94,6 +124,8 @@ describe('reading a Pix code', () => {
     [10.5, '10,50'],
     [0.005, '0,01'],
     [Number.NaN, '0,00'],
+    [-5, '0,00'],
+    [1e21, '0,00'],
   ])('%s is shown as %s', (amount, shown) => {
     expect(formatPixAmount(amount)).toBe(shown);
   });
@@ -107,10 +139,18 @@ describe('reading a Pix code', () => {
     expect(pixDialogView({}).amountLine).toBe('Valor: R$ 0,00');
   });
 
-  it('never throws, whatever the camera reads', () => {
-    const field = fc
-      .tuple(fc.integer({ min: 0, max: 99 }), fc.string({ maxLength: 30 }), fc.integer({ min: -9, max: 99 }))
-      .map(([tag, value, length]) => `${String(tag).padStart(2, '0')}${String(length).padStart(2, '0')}${value}`);
+  it('never throws and never shows a negative amount, whatever the camera reads', () => {
+    const amount = fc.oneof(
+      fc.stringMatching(/^[+-]?\d{0,4}(\.\d{0,3})?([eE][+-]?\d)?$/),
+      fc.double().map(String),
+      fc.string({ maxLength: 8 }),
+    );
+    const field = fc.oneof(
+      fc
+        .tuple(fc.integer({ min: 0, max: 99 }), fc.string({ maxLength: 30 }), fc.integer({ min: -9, max: 99 }))
+        .map(([tag, value, length]) => `${String(tag).padStart(2, '0')}${String(length).padStart(2, '0')}${value}`),
+      amount.map((value) => `54${String(value.length).padStart(2, '0')}${value}`),
+    );
     fc.assert(
       fc.property(
         fc.oneof(
@@ -119,10 +159,11 @@ describe('reading a Pix code', () => {
         ),
         (code) => {
           const result = pixScanResult(code);
-          const view = pixDialogView(result);
-          expect(view.amountLine.startsWith('Valor: R$ ')).toBe(true);
+          expect(pixDialogView(result).amountLine).toMatch(/^Valor: R\$ \d+,\d\d$/);
+          expect(pixDialogView({ ...result, amount: -result.amount }).amountLine).toMatch(/^Valor: R\$ \d+,\d\d$/);
         },
       ),
+      { numRuns: RUNS },
     );
   });
 });

@@ -41,9 +41,16 @@ const TEXT_FIELDS: Readonly<Record<string, Exclude<keyof PixEmvFields, 'amount'>
   '53': 'currency_code',
 };
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+/** Plain digits with an optional decimal point: no sign, no exponent. */
+const DECIMAL = /^(\d+\.?\d*|\.\d+)$/;
 
-/** A decimal number written in the text; 0 when the text is not one. */
+/** The longest amount field a Pix code may hold (EMV field 54). */
+const MAX_AMOUNT_CHARS = 13;
+
+/**
+ * An amount written in the text; 0 when the text is not a plain amount. A negative or signed
+ * amount, or one in exponent form, is not an amount a payee can ask for: it reads as 0.
+ */
 export function readDecimal(text: string): number {
   const trimmed = text.trim();
   if (!DECIMAL.test(trimmed)) return 0;
@@ -73,7 +80,7 @@ export function parsePixEmvQrCode(code: string): PixEmvFields {
     const end = p + 4 + length;
     if (end > n) break;
     const value = code.slice(p + 4, end);
-    if (tag === '54') fields.amount = readDecimal(value);
+    if (tag === '54') fields.amount = value.length > MAX_AMOUNT_CHARS ? 0 : readDecimal(value);
     else {
       const key = TEXT_FIELDS[tag];
       if (key) fields[key] = value;
@@ -114,9 +121,12 @@ export interface PixDialogView {
   readonly warning: string | null;
 }
 
-/** Two decimals with a comma and no thousands separator: 1234.5 reads "1234,50". */
+/**
+ * Two decimals with a comma and no thousands separator: 1234.5 reads "1234,50". What is no amount
+ * (negative, not finite, or too large to write in plain digits) reads "0,00".
+ */
 export function formatPixAmount(amount: number): string {
-  return (Number.isFinite(amount) ? amount : 0).toFixed(2).replace('.', ',');
+  return (Number.isFinite(amount) && amount >= 0 && amount < 1e21 ? amount : 0).toFixed(2).replace('.', ',');
 }
 
 /** What the result dialog shows for a result (any map: missing or odd members have defaults). */

@@ -98,20 +98,35 @@ describe('the bot account on first start', () => {
     expect('createdAt' in (bodies[1] ?? {})).toBe(false);
   });
 
-  it.each([
-    ['a 201 without token', answer(201, { user: { id: 'b1' } })],
-    ['a 201 without user.id', answer(201, { token: 't' })],
-    ['a refusal', answer(409, { detail: 'email in use' })],
-  ])('%s moves to the next identity; three failures store nothing', async (_name, handler) => {
-    world.bff.route('POST', REGISTER, handler);
+  it('a refusal of the identity moves to the next one; three refusals store no account', async () => {
+    world.bff.route('POST', REGISTER, answer(409, { detail: 'email in use' }));
     const bot = account();
     expect(await bot.ensureReady()).toBe(false);
     expect(world.bff.requestsTo(REGISTER)).toHaveLength(3);
     const emails = new Set(world.bff.requestsTo(REGISTER).map((r) => bodyOf(r).email));
     expect(emails.size).toBe(3);
     expect(secure()).toEqual({ jwt_token: 'jwt-1' });
-    expect(await botPrefKeys()).toEqual([]);
-    expect(bot.lastError).toMatch(/^status \d{3}/);
+    expect(await botPrefKeys()).toEqual(['zyloma_ai_register_failures', 'zyloma_ai_register_retry_at']);
+    expect(bot.lastError).toMatch(/^status 409/);
+  });
+
+  it.each([
+    ['a 201 without token', answer(201, { user: { id: 'b1' } })],
+    ['a 201 without user.id', answer(201, { token: 't' })],
+  ])('%s keeps the identity: no second account, and the next check logs in with it', async (_name, handler) => {
+    let t = NOW.getTime();
+    world.bff.route('POST', REGISTER, handler);
+    const bot = account({ now: () => new Date(t) });
+    expect(await bot.ensureReady()).toBe(false);
+    expect(world.bff.requestsTo(REGISTER)).toHaveLength(1);
+    const sent = bodyOf(world.bff.requestsTo(REGISTER)[0]);
+    world.bff.route('POST', AUTHENTICATE, answer(200, { token: 'bot-t1', user: { id: 'b1' } }));
+    world.bff.route('GET', userPath('b1'), answer(200, {}));
+    t += 60_000;
+    expect(await account({ now: () => new Date(t) }).ensureReady()).toBe(true);
+    expect(bodyOf(world.bff.requestsTo(AUTHENTICATE)[0])).toEqual({ email: sent.email, password: sent.password });
+    expect(world.bff.requestsTo(REGISTER)).toHaveLength(1);
+    expect(await botPrefKeys()).not.toContain('zyloma_ai_register_retry_at');
   });
 
   it('masks the credentials a refused registration echoes before they reach the last error', async () => {
@@ -138,14 +153,61 @@ describe('the bot account on first start', () => {
     expect(world.bff.requestsTo(REGISTER)).toHaveLength(1);
   });
 
-  it('a hung registration fails at the request time-out', async () => {
+  it('a hung registration fails at the request time-out, without a second identity', async () => {
     world.bff.route('POST', REGISTER, () => new Promise<void>(() => undefined));
     const bot = account({ timeoutMs: 150 });
     const started = Date.now();
     expect(await bot.ensureReady()).toBe(false);
     expect(Date.now() - started).toBeLessThan(5_000);
-    expect(world.bff.requestsTo(REGISTER)).toHaveLength(3);
+    expect(world.bff.requestsTo(REGISTER)).toHaveLength(1);
     expect(bot.lastError.toLowerCase()).toContain('timeout');
+  });
+});
+
+describe('a backend that does not know the registration route', () => {
+  it('gets one identity, once per pause: 60 s, doubled after each failure up to one hour, across home visits', async () => {
+    let t = NOW.getTime();
+    const visit = () => account({ now: () => new Date(t) });
+    const registers = () => world.bff.requestsTo(REGISTER).length;
+    // Each check is a new home visit: a new account object over the same device stores.
+    expect(await visit().ensureReady()).toBe(false);
+    expect(registers()).toBe(1);
+    for (const [after, expected] of [
+      [59_999, 1],
+      [1, 2],
+      [119_999, 2],
+      [1, 3],
+      [239_999, 3],
+      [1, 4],
+    ] as const) {
+      t += after;
+      const bot = visit();
+      expect(await bot.ensureReady()).toBe(false);
+      expect(registers()).toBe(expected);
+      if (after > 1) expect(bot.lastError).toMatch(/^registro do bot adiado por \d+ s/);
+    }
+    // One identity for every attempt: no pile of half-made accounts.
+    expect(new Set(world.bff.requestsTo(REGISTER).map((r) => bodyOf(r).email)).size).toBe(1);
+    expect(world.bff.requestsTo(AUTHENTICATE)).toHaveLength(3);
+
+    // After many failures the pause stays at the cap.
+    await world.platform.preferences.setInt('zyloma_ai_register_failures', 12);
+    t += 480_000;
+    expect(await visit().ensureReady()).toBe(false);
+    expect(registers()).toBe(5);
+    t += 3_599_999;
+    expect(await visit().ensureReady()).toBe(false);
+    expect(registers()).toBe(5);
+    t += 1;
+    world.bff.route('POST', REGISTER, registered('bot-t1', 'b1'));
+    world.bff.route('GET', userPath('b1'), answer(200, {}));
+    expect(await visit().ensureReady()).toBe(true);
+    expect(registers()).toBe(6);
+    expect(await botPrefKeys()).not.toContain('zyloma_ai_register_failures');
+    // The account is kept: the next visit validates it and registers nothing.
+    t += 1;
+    expect(await visit().ensureReady()).toBe(true);
+    expect(registers()).toBe(6);
   });
 });
 

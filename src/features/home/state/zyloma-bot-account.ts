@@ -17,9 +17,16 @@ export const ZylomaBotKeys = {
   /** Older layout: the token and password in plain preferences; moved away at every load. */
   legacyToken: 'zyloma_ai_token',
   legacyPassword: 'zyloma_ai_password',
+  /** Failed registrations in a row, and the epoch milliseconds before which none is tried again. */
+  registerFailures: 'zyloma_ai_register_failures',
+  registerRetryAt: 'zyloma_ai_register_retry_at',
 } as const;
 
+/** Fresh identities tried in one check, each only after the backend refused the one before it. */
 const REGISTER_IDENTITIES = 3;
+/** The pause after the first failed registration, doubled after each further one up to the cap. */
+const REGISTER_BACKOFF_FIRST_MS = 60_000;
+const REGISTER_BACKOFF_CAP_MS = 60 * 60_000;
 const SCHEMA_MISMATCH_MARKERS = [
   'createdat',
   'created_at',
@@ -211,15 +218,51 @@ export class ZylomaBotAccount {
       await this.load();
       this.fillNames();
     }
+    // After failed registrations the backend is left alone for a while (it may not know the
+    // route at all): no login with a half-made account, no new registration.
+    const waitMs = await this.registerWaitMs();
+    if (waitMs > 0) {
+      this.lastError = `registro do bot adiado por ${Math.ceil(waitMs / 1000)} s após falhas`;
+      return false;
+    }
     if (await this.authenticate()) {
+      await this.clearRegisterFailures();
       if (this.sessionValidated || (await this.validate())) return true;
       await this.invalidate();
     }
-    if (!(await this.register())) return false;
+    if (!(await this.register())) {
+      await this.noteRegisterFailure();
+      return false;
+    }
+    await this.clearRegisterFailures();
     if (this.sessionValidated) return true;
     if (await this.validate()) return true;
     await this.invalidate();
     return false;
+  }
+
+  /** How long registrations still pause after failures; 0 when one may be tried. */
+  private async registerWaitMs(): Promise<number> {
+    const at = Number((await this.prefs.getString(ZylomaBotKeys.registerRetryAt).catch(() => null)) ?? '');
+    if (!Number.isFinite(at) || at <= 0) return 0;
+    const left = at - this.now().getTime();
+    // A time further ahead than the cap is no time this device set (a clock set back): retry.
+    return left > 0 && left <= REGISTER_BACKOFF_CAP_MS ? left : 0;
+  }
+
+  private async noteRegisterFailure(): Promise<void> {
+    const prefs = this.prefs;
+    const before = (await prefs.getInt(ZylomaBotKeys.registerFailures).catch(() => null)) ?? 0;
+    const failures = Math.min(Math.max(0, Math.floor(before)) + 1, 32);
+    const pause = Math.min(REGISTER_BACKOFF_FIRST_MS * 2 ** (failures - 1), REGISTER_BACKOFF_CAP_MS);
+    await prefs.setInt(ZylomaBotKeys.registerFailures, failures).catch(() => undefined);
+    await prefs.setString(ZylomaBotKeys.registerRetryAt, String(this.now().getTime() + pause)).catch(() => undefined);
+    Log.warn(`⚠️ [ZylomaAI] Registro do bot falhou (${failures}x); nova tentativa em ${pause / 1000} s`);
+  }
+
+  private async clearRegisterFailures(): Promise<void> {
+    await this.prefs.remove(ZylomaBotKeys.registerFailures).catch(() => undefined);
+    await this.prefs.remove(ZylomaBotKeys.registerRetryAt).catch(() => undefined);
   }
 
   private client(token?: string) {
@@ -242,19 +285,54 @@ export class ZylomaBotAccount {
     return logSafeBody(errorText(error), { secrets });
   }
 
-  /** Registers a new account with up to three fresh identities. */
+  /** The identity kept from an earlier registration that did not end in a session, or null. */
+  private keptIdentity(): ZylomaAiIdentity | null {
+    const email = (this.email ?? '').trim();
+    const password = this.password ?? '';
+    if (email === '' || password === '') return null;
+    return { firstName: this.firstName ?? 'Zyloma', lastName: this.lastName ?? 'AI', email, password };
+  }
+
+  /** Forgets an identity the backend refused, so that it is never sent again. */
+  private async dropIdentity(): Promise<void> {
+    await TokenService.deleteZylomaCredentials().catch(() => undefined);
+    for (const key of [ZylomaBotKeys.firstName, ZylomaBotKeys.lastName, ZylomaBotKeys.email]) {
+      await this.prefs.remove(key).catch(() => undefined);
+    }
+    this.email = null;
+    this.password = null;
+  }
+
+  /**
+   * Registers one account. The identity is stored before it is sent, so an account the backend
+   * made while its answer was lost is logged into at the next check instead of made again; the
+   * kept identity is sent again before any new one. Only an answer that refuses the identity
+   * itself (409, or 400 and 422 about anything but the fields) moves on to a fresh one, up to
+   * three; any other failure ends the attempt.
+   */
   async register(): Promise<boolean> {
     // The device's own list of used names (and the brand): no user listing.
     const reserved = await ZylomaAiIdentityService.collectReservedDisplayNames(this.baseUrl(), null, this.prefs);
+    let kept = this.keptIdentity();
     for (let attempt = 0; attempt < REGISTER_IDENTITIES; attempt++) {
-      const identity = this.newIdentity(reserved);
+      const identity = kept ?? this.newIdentity(reserved);
+      kept = null;
       if (!identity) {
         this.lastError = 'identidade do bot indisponível';
-        continue;
+        return false;
       }
       reserved.add(ZylomaAiIdentityService.displayNameKey(identity.firstName, identity.lastName));
       const secrets = [identity.password, identity.email];
       try {
+        await this.persist({
+          firstName: identity.firstName,
+          lastName: identity.lastName,
+          email: identity.email,
+          password: identity.password,
+        });
+        this.firstName = identity.firstName;
+        this.lastName = identity.lastName;
+        this.email = identity.email;
         const now = this.now();
         const body: Record<string, string> = {
           firstName: identity.firstName,
@@ -275,31 +353,25 @@ export class ZylomaBotAccount {
           const token = textOf(data.token);
           const userId = isRecord(data.user) ? textOf(data.user.id) : '';
           if (token === '' || userId === '') {
+            // The account may well exist now: the kept identity logs in at the next check.
             this.lastError = this.answerError(response, secrets);
-            continue;
+            return false;
           }
           this.token = token;
           this.userId = userId;
-          this.firstName = identity.firstName;
-          this.lastName = identity.lastName;
-          this.email = identity.email;
           this.password = identity.password;
           this.sessionValidated = false;
-          await this.persist({
-            token,
-            userId,
-            firstName: identity.firstName,
-            lastName: identity.lastName,
-            email: identity.email,
-            password: identity.password,
-          });
+          await this.persist({ token, userId });
           await ZylomaAiIdentityService.rememberDisplayName(this.prefs, identity.firstName, identity.lastName);
           Log.info(`🤖 [ZylomaAI] Conta do bot criada: ${identity.firstName} ${identity.lastName}`);
           return true;
         }
         this.lastError = this.answerError(response, secrets);
+        if (response.status !== 409 && response.status !== 400 && response.status !== 422) return false;
+        await this.dropIdentity();
       } catch (error) {
         this.lastError = this.exceptionError(error, secrets);
+        return false;
       }
     }
     return false;

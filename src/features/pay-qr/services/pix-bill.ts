@@ -1,4 +1,4 @@
-import { MAX_BR_CODE_LENGTH, brl, brlToCents, crc16Hex, parseBrCode } from '../../../core/money';
+import { MAX_BR_CODE_LENGTH, brl, brlToCents, centsToBrl, crc16Hex, parseBrCode } from '../../../core/money';
 
 /** How an accepted code begins: the payload format field, then tag 01 or directly the account tag 26. */
 export const PIX_BILL_PREFIXES = ['00020101', '00020126'] as const;
@@ -137,13 +137,15 @@ export function readScannedBill(
   // The amount is trusted only once the checksum shows that the code arrived whole.
   if (!hasValidPixCrc(text)) return { refusal: 'bad-crc', detail: 'CRC do código Pix não confere' };
   try {
-    // A whole code can still be malformed (a field length that runs into the next field): the
-    // strict reader refuses it, so the flat walk below never shows fields read out of place.
+    // A whole code can still be malformed (a field length that runs into the next field, a field
+    // id that comes twice): the strict reader refuses it, so the flat walk below never shows
+    // fields read out of place, nor one of two amounts while the bank reads the other.
     const record = pixBillRecord(text, parsePixBill(text));
     // Before the strict reader, which would call an amount this long merely unreadable.
     if (!holdsExactly(record.amount)) return { refusal: 'too-large', detail: `valor grande demais: ${record.amount}` };
-    parseBrCode(text);
-    return { record };
+    const strict = parseBrCode(text);
+    // The amount shown and paid is the one the code states to the payer's bank.
+    return { record: { ...record, amount: strict.amount === null ? 0 : centsToBrl(strict.amount) } };
   } catch (error) {
     return { refusal: 'unreadable', detail: error instanceof Error ? error.message : String(error) };
   }

@@ -90,6 +90,41 @@ describe('bill payment dialogs', () => {
     expect(state.dialogs).toEqual([{ id: 1, kind: 'alert', title, text: expect.stringMatching(message) }]);
   });
 
+  /** A whole code (its checksum matches) made of the given fields after "000201". */
+  const whole = (fields: string) => {
+    const head = `${f('00', '01')}${fields}6304`;
+    return head + crc16ccitt(Buffer.from(head)).toString(16).toUpperCase().padStart(4, '0');
+  };
+  const account = (...sub: string[]) => f('26', sub.join(''));
+  const pix = f('00', 'br.gov.bcb.pix');
+
+  it.each([
+    ['two amounts, the first one smaller', account(pix, f('01', 'chave')) + f('54', '1.00') + f('54', '900.00')],
+    [
+      'two amounts, the first one larger',
+      account(pix, f('01', 'chave')) + f('54', '900.00') + f('58', 'BR') + f('54', '1.00'),
+    ],
+    ['the same amount twice', account(pix, f('01', 'chave')) + f('54', '5.00') + f('54', '5.00')],
+    ['two payee names', account(pix, f('01', 'chave')) + f('54', '5.00') + f('59', 'LOJA A') + f('59', 'LOJA B')],
+    ['two account templates', account(pix, f('01', 'chave')) + account(pix, f('01', 'outra')) + f('54', '5.00')],
+    ['two keys in the account template', account(pix, f('01', 'chave'), f('01', 'outra')) + f('54', '5.00')],
+    ['two GUIs in the account template', account(pix, f('01', 'chave'), f('00', 'br.gov.bcb.pix')) + f('54', '5.00')],
+  ])('refuses a whole code with %s with the invalid-code alert, before any payment', (_what, fields) => {
+    const gate = gatedThirdParty();
+    const state = make(gate.thirdParty);
+    state.handleDetection(whole(fields));
+    expect(state.dialogs).toEqual([{ id: 1, kind: 'alert', title: 'QR Code Inválido', text: INVALID_TEXT }]);
+    expect(gate.calls).toEqual([]);
+  });
+
+  it('shows the amount of a code whose fields each come once', () => {
+    const state = make();
+    state.handleDetection(whole(account(pix, f('01', 'chave')) + f('54', '900.00') + f('59', 'LOJA A')));
+    expect(state.dialogs).toEqual([
+      expect.objectContaining({ kind: 'payment', record: expect.objectContaining({ amount: 900 }) }),
+    ]);
+  });
+
   it.each([
     ['9999999999.99', 'R$ 9999999999,99'],
     ['9999999999.9', 'R$ 9999999999,90'],

@@ -19,11 +19,11 @@ export function remainingUnitLabel(product: CreditProduct, l10n: AppLocalization
 }
 
 /**
- * The unit of the per-unit price chip, in Portuguese in both languages: video packs are priced
- * per video, the PDF and tutor packs per credit.
+ * The unit of the per-unit price chip: " por vídeo", in Portuguese in both languages and for
+ * every product (the chip reads the same on the PDF and tutor packs).
  */
-export function perUnitSuffix(product: CreditProduct): string {
-  return product === 'pdf' || product === 'zozeruz' ? ' por crédito' : ' por vídeo';
+export function perUnitSuffix(_product: CreditProduct): string {
+  return ' por vídeo';
 }
 
 /** The buyer-facing text of a failed payment step. */

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeBff, startFakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
@@ -75,6 +76,62 @@ describe('fees', () => {
       expect(bff.requests).toEqual([]);
     },
   );
+});
+
+describe('amounts in integer minor units', () => {
+  it.each([
+    // 0.07 × 43,210.99 is 3024.7693 USD: the subtotal is 3024.77, never a fraction of a cent.
+    ['BUY', 'USD', 0.07, 43_210.99, 5.0, [302_477, 10, 10, 231, 302_487], [3024.77, 0.1, 0.00000231, 3024.87]],
+    ['SELL', 'USD', 0.07, 43_210.99, 5.0, [302_477, 10, 10, 231, 302_467], [3024.77, 0.1, 0.00000231, 3024.67]],
+    // 0.50 BRL at 5.2 is 0.0961… USD: charged as 10 cents, and its BTC equivalent from those cents.
+    ['BUY', 'BRL', 0.00012345, 61_234.56, 5.2, [756, 50, 10, 163, 766], [7.56, 0.5, 0.00000163, 7.66]],
+    ['SELL', 'BRL', 0.3, 0.1, 5.0, [3, 50, 10, 100_000_000, -7], [0.03, 0.5, 1, -0.07]],
+  ] as const)(
+    '%s in %s of %s BTC at %s (rate %s) holds cents and satoshis',
+    async (type, currency, quantity, price, rate, units, shown) => {
+      rates(rate, null);
+      const fees = service();
+      const fee =
+        type === 'BUY'
+          ? await fees.calculateBuyFee(currency, price, quantity)
+          : await fees.calculateSellFee(currency, price, quantity);
+      expect([fee.subtotalCents, fee.feeMinorUnits, fee.feeUsdCents, fee.feeSats, fee.totalCents]).toEqual(units);
+      const json = fee.toJson();
+      expect([json.subtotal, json.fee_amount, json.fee_btc, json.total]).toEqual(shown);
+    },
+  );
+
+  it('refuses an order whose total no integer of cents holds', async () => {
+    await expect(service().calculateBuyFee('USD', 10_000_000, 20_000_000)).rejects.toThrow(RangeError);
+  });
+
+  it('keeps every amount whole for any order, and the total exactly the subtotal and the fee', async () => {
+    rates(5.0, null);
+    const fees = service();
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: 100_000_000_000_000 }),
+        fc.integer({ min: 1, max: 1_000_000_000 }),
+        fc.constantFrom('BUY', 'SELL'),
+        async (quantitySats, priceCents, type) => {
+          const quantity = quantitySats / 100_000_000;
+          const price = priceCents / 100;
+          const fee =
+            type === 'BUY'
+              ? await fees.calculateBuyFee('USD', price, quantity)
+              : await fees.calculateSellFee('USD', price, quantity);
+          for (const units of [fee.subtotalCents, fee.feeUsdCents, fee.feeSats, fee.totalCents]) {
+            expect(Number.isSafeInteger(units)).toBe(true);
+          }
+          expect(fee.totalCents - fee.subtotalCents).toBe(type === 'BUY' ? 10 : -10);
+          expect(fee.subtotalCents).toBe(
+            Number((BigInt(quantitySats) * BigInt(priceCents) + 50_000_000n) / 100_000_000n),
+          );
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
 });
 
 describe('the USD/BRL rate', () => {

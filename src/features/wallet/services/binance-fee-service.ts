@@ -1,9 +1,12 @@
 import { Log, errorText } from '../../../base/log';
+import { sats, type Sats } from '../../../core/money';
 import { Platform, type Preferences } from '../../../platform';
 import { finiteNumber, isRecord, jsonObjectOf, walletRequest, type FetchLike } from './wallet-http';
 
-const BRL_FEE = 0.5;
-const USD_FEE = 0.1;
+/** The fixed fees in the minor unit of their currency: 0.50 BRL, 0.10 USD. */
+const BRL_FEE_CENTAVOS = 50;
+const USD_FEE_CENTS = 10;
+const SATS_PER_BTC = 100_000_000;
 const RATE_VALID_MS = 600_000;
 const FALLBACK_RATE = 5.2;
 const RATE_TIMEOUT_MS = 10_000;
@@ -16,21 +19,62 @@ const TRANSACTIONS_KEY = 'binance_fee_transactions';
 export type TradeType = 'BUY' | 'SELL';
 export type FeeCurrency = 'BRL' | 'USD';
 
-/** The fee of one exchange order. */
+/** A count of minor units (cents, satoshis) of a decimal amount: exact to the last unit it shows. */
+function minorUnits(amount: number, perUnit: number): number {
+  return Math.round(Number((amount * perUnit).toPrecision(15)));
+}
+
+/** a × b ÷ c of integers, rounded half away from zero; exact however large the product. */
+function mulDiv(a: number, b: number, c: number): number {
+  const product = BigInt(a) * BigInt(b);
+  const divisor = BigInt(c);
+  const sign = product < 0n ? -1n : 1n;
+  const magnitude = product * sign;
+  return Number(sign * ((magnitude * 2n + divisor) / (divisor * 2n)));
+}
+
+/**
+ * The fee of one exchange order. Every amount is held in integer minor units (USD cents, the
+ * fee currency's cents, satoshis); the decimal members are those units read for display.
+ */
 export class BinanceFeeCalculation {
   constructor(
-    /** BTC quantity × BTC price in USD. */
-    readonly subtotal: number,
-    readonly feeAmount: number,
+    /** BTC quantity × BTC price, in USD cents. */
+    readonly subtotalCents: number,
+    /** The fee in the minor unit of its currency (50 centavos or 10 cents). */
+    readonly feeMinorUnits: number,
     readonly feeCurrency: FeeCurrency,
-    /** The fee in USD divided by the BTC price in USD. */
-    readonly feeBtc: number,
-    readonly total: number,
+    /** The fee in USD cents (for BRL, at the USD/BRL rate of the calculation). */
+    readonly feeUsdCents: number,
+    /** The fee in USD divided by the BTC price in USD, in satoshis. */
+    readonly feeSats: Sats,
+    /** The subtotal plus (buy) or minus (sell) the fee, in USD cents. */
+    readonly totalCents: number,
     readonly binanceFeeAddress: string,
     readonly transactionType: TradeType,
     readonly bitcoinQuantity: number,
     readonly bitcoinPrice: number,
   ) {}
+
+  /** In USD. */
+  get subtotal(): number {
+    return this.subtotalCents / 100;
+  }
+
+  /** In the fee currency. */
+  get feeAmount(): number {
+    return this.feeMinorUnits / 100;
+  }
+
+  /** In BTC. */
+  get feeBtc(): number {
+    return this.feeSats / SATS_PER_BTC;
+  }
+
+  /** In USD. */
+  get total(): number {
+    return this.totalCents / 100;
+  }
 
   toJson(): Record<string, unknown> {
     return {
@@ -63,15 +107,27 @@ export class BinanceFeeTransaction {
     readonly transactionId: string,
     readonly fromAddress: string,
     readonly toAddress: string,
-    readonly amount: number,
+    /** The fee in satoshis. */
+    readonly amountSats: Sats,
     readonly currency: string,
-    readonly feeAmount: number,
+    /** The fee in the minor unit of its currency. */
+    readonly feeMinorUnits: number,
     readonly feeCurrency: FeeCurrency,
     readonly status: string,
     readonly timestamp: Date,
     readonly blockHeight: number,
     readonly confirmations: number,
   ) {}
+
+  /** In BTC. */
+  get amount(): number {
+    return this.amountSats / SATS_PER_BTC;
+  }
+
+  /** In the fee currency. */
+  get feeAmount(): number {
+    return this.feeMinorUnits / 100;
+  }
 
   toJson(): Record<string, unknown> {
     return {
@@ -231,25 +287,39 @@ export class BinanceFeeService {
     btcPriceUsd: number,
     btcQuantity: number,
   ): Promise<BinanceFeeCalculation> {
-    const subtotal = btcQuantity * btcPriceUsd;
+    if (!Number.isFinite(btcPriceUsd) || btcPriceUsd <= 0)
+      throw new RangeError(`preço do BTC inválido: ${btcPriceUsd}`);
+    if (!Number.isFinite(btcQuantity) || btcQuantity < 0)
+      throw new RangeError(`quantidade de BTC inválida: ${btcQuantity}`);
+    const priceCents = minorUnits(btcPriceUsd, 100);
+    const quantitySats = minorUnits(btcQuantity, SATS_PER_BTC);
+    if (priceCents <= 0) throw new RangeError(`preço do BTC inválido: ${btcPriceUsd}`);
+    const subtotalCents = mulDiv(quantitySats, priceCents, SATS_PER_BTC);
+    if (!Number.isSafeInteger(subtotalCents + USD_FEE_CENTS)) {
+      throw new RangeError(`valor da ordem grande demais: ${btcQuantity} BTC a $${btcPriceUsd}`);
+    }
     Log.debug(type === 'BUY' ? '📊 Calculando taxa para COMPRA:' : '📊 Calculando taxa para VENDA:');
     Log.debug(`   • Quantidade BTC: ${btcQuantity.toFixed(8)}`);
     Log.debug(`   • Preço BTC: $${btcPriceUsd.toFixed(2)}`);
-    Log.debug(`   • Valor da transação: $${subtotal.toFixed(2)}`);
+    Log.debug(`   • Valor da transação: $${(subtotalCents / 100).toFixed(2)}`);
     Log.debug(`   • Moeda selecionada: ${currency}`);
     const inBrl = currency.toUpperCase() === 'BRL';
     const feeCurrency: FeeCurrency = inBrl ? 'BRL' : 'USD';
-    const feeAmount = inBrl ? BRL_FEE : USD_FEE;
-    const feeUsd = inBrl ? feeAmount / (await this.getUsdToBrlRate()) : feeAmount;
-    const feeBtc = feeUsd / btcPriceUsd;
-    const total = type === 'BUY' ? subtotal + feeUsd : subtotal - feeUsd;
-    Log.debug(`💰 Taxa calculada: ${feeAmount.toFixed(2)} ${feeCurrency} (${feeBtc.toFixed(8)} BTC)`);
+    const feeMinorUnits = inBrl ? BRL_FEE_CENTAVOS : USD_FEE_CENTS;
+    const feeUsdCents = inBrl ? Math.round(feeMinorUnits / (await this.getUsdToBrlRate())) : feeMinorUnits;
+    // The BTC equivalent of the fee charged in USD, whatever the currency it was set in.
+    const feeSats = sats(mulDiv(feeUsdCents, SATS_PER_BTC, priceCents));
+    const totalCents = type === 'BUY' ? subtotalCents + feeUsdCents : subtotalCents - feeUsdCents;
+    Log.debug(
+      `💰 Taxa calculada: ${(feeMinorUnits / 100).toFixed(2)} ${feeCurrency} (${(feeSats / SATS_PER_BTC).toFixed(8)} BTC)`,
+    );
     return new BinanceFeeCalculation(
-      subtotal,
-      feeAmount,
+      subtotalCents,
+      feeMinorUnits,
       feeCurrency,
-      feeBtc,
-      total,
+      feeUsdCents,
+      feeSats,
+      totalCents,
       this.feeAddress,
       type,
       btcQuantity,
@@ -270,9 +340,9 @@ export class BinanceFeeService {
         `fee_${millis}_${fiveDigitHash(millis)}`,
         'user_wallet',
         this.feeAddress,
-        calculation.feeBtc,
+        calculation.feeSats,
         'BTC',
-        calculation.feeAmount,
+        calculation.feeMinorUnits,
         calculation.feeCurrency,
         'SIMULATED',
         new Date(Number(millis)),
