@@ -235,6 +235,11 @@ export class NoiseXXHandshake {
     return !this._failed && this._step < 3 && this._step % 2 === (this._initiator ? 0 : 1);
   }
 
+  /** The other side's static key once a message carried it (proven once its payload authenticated). */
+  get remoteStaticKey(): Uint8Array | null {
+    return this._rs;
+  }
+
   /** The session, once the third message is written or read. */
   get session(): NoiseSession | null {
     return this._session;
