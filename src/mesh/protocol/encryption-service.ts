@@ -96,6 +96,12 @@ export class EncryptionService {
     return this._requirePair(this._staticPair).publicKey.slice();
   }
 
+  /** A copy of the static X25519 key pair, for the link handshake that proves this phone holds it. */
+  getStaticKeyPair(): { readonly privateKey: Uint8Array; readonly publicKey: Uint8Array } {
+    const pair = this._requirePair(this._staticPair);
+    return { privateKey: pair.privateKey.slice(), publicKey: pair.publicKey.slice() };
+  }
+
   /** A copy of the 32-byte signing (Ed25519) public key. */
   getSigningPublicKey(): Uint8Array {
     return this._requirePair(this._signingPair).publicKey.slice();

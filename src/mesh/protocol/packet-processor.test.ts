@@ -262,26 +262,52 @@ describe('PacketProcessor and packets of a sender whose key is not known yet', (
     expect(delivered.map((m) => m.content)).toEqual(['três']);
   });
 
+  // Signed with a made-up signature: the key is unknown, so it is not looked at before the announcement.
+  const unknownFrame = (sender: string, i: number, size: number) =>
+    testPacket({
+      senderId: peerIdToBytes(sender),
+      recipientId: peerIdToBytes(me.id),
+      timestamp: 1_700_000_000_000 + i,
+      payload: new Uint8Array(size).fill(i % 251),
+      signature: new Uint8Array(64),
+    });
+
   it.each([
-    ['17 frames of 1 MiB', 17, 1024 * 1024, 16],
-    ['16,385 frames of 8 bytes', 16_385, 8, 16_384],
+    ['3 frames of 512 KiB', 3, 512 * 1024, 2],
+    ['1,025 frames of 8 bytes', 1_025, 8, 1_024],
   ])('of one sender, %s: the last is dropped with its size in the log', async (_, frames, size, kept) => {
     const { processor } = processorFor(me);
-    // The key is unknown, so the signature is not looked at before the announcement comes.
-    const start = Date.now();
-    for (let i = 0; i < frames; i++) {
-      const packet = testPacket({
-        senderId: peerIdToBytes(bob.id),
-        recipientId: peerIdToBytes(me.id),
-        timestamp: start + i,
-        payload: new Uint8Array(size).fill(i % 251),
-        signature: new Uint8Array(64),
-      });
-      processor.processPacket({ packet, sourcePeerId: 'L' });
-    }
+    for (let i = 0; i < frames; i++)
+      processor.processPacket({ packet: unknownFrame(bob.id, i, size), sourcePeerId: 'L' });
     await processor.whenIdle();
     expect(processor.heldPackets).toEqual({ count: kept, bytes: kept * size });
     expect(logged.filter((l) => l.includes(`(${size} bytes) de ${bob.id} descartado`))).toHaveLength(frames - kept);
+  });
+
+  it('a flood under one made-up sender id leaves room on its link; one under two ids fills that link only', async () => {
+    const { processor, delivered } = processorFor(me);
+    const flood = (sender: string) => {
+      for (let i = 0; i < 1_000; i++)
+        processor.processPacket({ packet: unknownFrame(sender, i, 4 * 1024), sourcePeerId: 'C' });
+    };
+    flood('00000000000000c1');
+    // Bob's first text comes over C's link, before his announcement.
+    processor.processPacket({
+      packet: await bob.chatPacket({ content: 'oi', recipientPeerId: me.id }),
+      sourcePeerId: 'C',
+    });
+    flood('00000000000000c2');
+    processor.processPacket({
+      packet: await carol.chatPacket({ content: 'olá', recipientPeerId: me.id }),
+      sourcePeerId: 'D',
+    });
+    await processor.whenIdle();
+    // C's link holds 2 MiB at most, whatever C sends.
+    expect(processor.heldPackets.bytes).toBeLessThanOrEqual(2 * 1024 * 1024 + 1024);
+    processor.processPacket({ packet: await bob.announcement(), sourcePeerId: 'C' });
+    processor.processPacket({ packet: await carol.announcement(), sourcePeerId: 'D' });
+    await processor.whenIdle();
+    expect(delivered.map((m) => m.content).sort()).toEqual(['oi', 'olá']);
   });
 });
 

@@ -7,6 +7,7 @@ import { MessageType } from './message-type';
 import { normalizePeerIdForCompare, PacketIdUtil } from './packet-id';
 import type { MeshPeerId } from './peer-id';
 import { type AnnouncementVerdict, PeerIdentityRegistry, type SignatureCheck } from './peer-identity-registry';
+import { HeldPackets } from './held-packets';
 import { SecurityManager } from './security-manager';
 import type { RoutedPacket, VirezurPacket } from './virezur-packet';
 
@@ -43,34 +44,6 @@ export interface PacketProcessorOptions {
    * Classic address belongs to which identity, can widen it to "BT:" recipients.
    */
   readonly recipientMatches?: (recipientPeerId: string, ackingPeerId: MeshPeerId) => boolean;
-}
-
-/**
- * What packets of senders without a known key may wait for their announcement: a minute each,
- * and per sender as much as a whole voice clip's frames (a 4 MiB clip as Base64 text in about
- * 13,000 frames), over all senders twice that, and at most 64 such senders at once.
- */
-const HOLD_MS = 60_000;
-const HOLD_BYTES_PER_SENDER = 16 * 1024 * 1024;
-const HOLD_PACKETS_PER_SENDER = 16_384;
-const HOLD_BYTES_TOTAL = 2 * HOLD_BYTES_PER_SENDER;
-const HOLD_PACKETS_TOTAL = 2 * HOLD_PACKETS_PER_SENDER;
-const HOLD_SENDERS = 64;
-/** How often the sender of held packets is asked again for its announcement. */
-const ASK_AGAIN_MS = 5_000;
-
-interface HeldPacket {
-  readonly routed: RoutedPacket;
-  readonly at: number;
-  readonly bytes: number;
-}
-
-/** The packets of one sender waiting for its key, oldest first (`head` is the first still held). */
-interface HeldQueue {
-  readonly entries: HeldPacket[];
-  head: number;
-  bytes: number;
-  askedAt: number;
 }
 
 type Verdict = { readonly announcement: AnnouncementVerdict } | { readonly signature: SignatureCheck };
@@ -133,10 +106,7 @@ export class PacketProcessor {
   private readonly _recipientMatches: (recipientPeerId: string, ackingPeerId: MeshPeerId) => boolean;
   private readonly _pendingAcks = new Set<Promise<void>>();
   private readonly _linkTails = new Map<string, Promise<void>>();
-  private readonly _held = new Map<string, HeldQueue>();
-  private _heldPackets = 0;
-  private _heldBytes = 0;
-  private _holdSweep: ReturnType<typeof setTimeout> | null = null;
+  private readonly _held = new HeldPackets((sender, link) => this.onSenderKeyWanted?.(sender, link));
 
   constructor(
     /** The device's own mesh peer id. */
@@ -213,22 +183,17 @@ export class PacketProcessor {
   /** Stops the seen-set sweep and forgets every seen id; packets still waiting for a key are dropped. */
   shutdown(): void {
     this.securityManager.shutdown();
-    for (const [sender, queue] of this._held) this._logDropped(sender, queue, 'serviço parado');
     this._held.clear();
-    this._heldPackets = 0;
-    this._heldBytes = 0;
-    if (this._holdSweep !== null) clearTimeout(this._holdSweep);
-    this._holdSweep = null;
   }
 
   /** Packets waiting for their sender's key now (count and payload bytes). */
   get heldPackets(): { readonly count: number; readonly bytes: number } {
-    return { count: this._heldPackets, bytes: this._heldBytes };
+    return this._held.counts;
   }
 
   /** Runs the waiting packets of every sender whose key is known by now (keys loaded from a store). */
   releaseKnownSenders(): void {
-    for (const sender of [...this._held.keys()]) if (this.identities.isBound(sender)) this._releaseHeld(sender);
+    for (const sender of this._held.senders()) if (this.identities.isBound(sender)) this._releaseHeld(sender);
   }
 
   private _verify(packet: VirezurPacket): Promise<Verdict> {
@@ -258,7 +223,7 @@ export class PacketProcessor {
         return;
       }
       verified = bound.outcome === 'bound';
-      if (verified && (!wasBound || this._held.has(sender))) newlyBound = sender;
+      if (verified && (!wasBound || this._held.holdsFor(sender))) newlyBound = sender;
     } else {
       if (verdict.signature === 'invalid') {
         Log.warn(`🚫 [PACKET_PROCESSOR] Assinatura inválida de ${bytesToHex(packet.senderId)} - pacote descartado`);
@@ -269,7 +234,7 @@ export class PacketProcessor {
       // A signed one whose sender is not known yet waits a little for its announcement; it is not
       // marked seen, so a later copy still counts once the key is known.
       if (!verified && (packet.type === MessageType.ack.value || packet.type === MessageType.message.value)) {
-        if (verdict.signature === 'unknownSender' && this._hold(routed)) return;
+        if (verdict.signature === 'unknownSender' && this._held.hold(routed)) return;
         if (packet.type === MessageType.ack.value) {
           this._dropUnverified(packet, verdict.signature);
           return;
@@ -296,105 +261,8 @@ export class PacketProcessor {
     this.messageHandler.processPacket(packet, routed.sourcePeerId, verified);
   }
 
-  // Keeps a signed packet of a sender without a known key until its announcement binds the key,
-  // within the budget above; false when it does not fit (the caller then drops it, logged).
-  private _hold(routed: RoutedPacket): boolean {
-    const now = Date.now();
-    this._expireHeld(now);
-    const sender = bytesToHex(routed.packet.senderId);
-    const bytes = routed.packet.payload.length;
-    let queue = this._held.get(sender);
-    const fits =
-      (queue !== undefined || this._held.size < HOLD_SENDERS) &&
-      (queue?.entries.length ?? 0) - (queue?.head ?? 0) < HOLD_PACKETS_PER_SENDER &&
-      (queue?.bytes ?? 0) + bytes <= HOLD_BYTES_PER_SENDER &&
-      this._heldPackets < HOLD_PACKETS_TOTAL &&
-      this._heldBytes + bytes <= HOLD_BYTES_TOTAL;
-    if (!fits) {
-      Log.warn(
-        `🚫 [PACKET_PROCESSOR] Pacote tipo ${routed.packet.type} (${bytes} bytes) de ${sender} descartado: ` +
-          `limite de pacotes à espera de chave (${this._heldPackets} pacotes, ${this._heldBytes} bytes)`,
-      );
-      return false;
-    }
-    if (!queue) {
-      queue = { entries: [], head: 0, bytes: 0, askedAt: -Infinity };
-      this._held.set(sender, queue);
-      Log.info(`⏳ [PACKET_PROCESSOR] Pacotes de ${sender} aguardam a chave do remetente`);
-    }
-    queue.entries.push({ routed, at: now, bytes });
-    queue.bytes += bytes;
-    this._heldPackets++;
-    this._heldBytes += bytes;
-    this._armHoldSweep();
-    if (now - queue.askedAt >= ASK_AGAIN_MS) {
-      queue.askedAt = now;
-      try {
-        this.onSenderKeyWanted?.(sender, routed.sourcePeerId);
-      } catch (error) {
-        Log.error(`❌ [PACKET_PROCESSOR] Erro ao pedir o anúncio de ${sender}: ${errorText(error)}`);
-      }
-    }
-    return true;
-  }
-
-  // Drops (logged, by size) what waited a minute without its sender's announcement.
-  private _expireHeld(now: number): void {
-    for (const [sender, queue] of this._held) {
-      const first = queue.head;
-      let bytes = 0;
-      while (queue.head < queue.entries.length && now - queue.entries[queue.head]!.at >= HOLD_MS) {
-        bytes += queue.entries[queue.head]!.bytes;
-        queue.head++;
-      }
-      const dropped = queue.head - first;
-      if (dropped === 0) continue;
-      queue.bytes -= bytes;
-      this._heldPackets -= dropped;
-      this._heldBytes -= bytes;
-      Log.warn(
-        `🚫 [PACKET_PROCESSOR] ${dropped} pacote(s) (${bytes} bytes) de ${sender} descartado(s): ` +
-          'sem anúncio do remetente em 60 s',
-      );
-      if (queue.head === queue.entries.length) this._held.delete(sender);
-      else if (queue.head > 1024 && queue.head * 2 > queue.entries.length) {
-        queue.entries.splice(0, queue.head);
-        queue.head = 0;
-      }
-    }
-  }
-
-  // One timer for all held packets: it expires the oldest when nothing else arrives.
-  private _armHoldSweep(): void {
-    if (this._holdSweep !== null) return;
-    let oldest = Infinity;
-    for (const queue of this._held.values()) oldest = Math.min(oldest, queue.entries[queue.head]?.at ?? Infinity);
-    if (oldest === Infinity) return;
-    this._holdSweep = setTimeout(
-      () => {
-        this._holdSweep = null;
-        this._expireHeld(Date.now());
-        this._armHoldSweep();
-      },
-      Math.max(0, oldest + HOLD_MS - Date.now()),
-    );
-  }
-
-  private _logDropped(sender: string, queue: HeldQueue, why: string): void {
-    const dropped = queue.entries.length - queue.head;
-    if (dropped > 0)
-      Log.warn(`🚫 [PACKET_PROCESSOR] ${dropped} pacote(s) (${queue.bytes} bytes) de ${sender} descartado(s): ${why}`);
-  }
-
   private _releaseHeld(sender: string): void {
-    const queue = this._held.get(sender);
-    if (!queue) return;
-    this._held.delete(sender);
-    const waiting = queue.entries.slice(queue.head);
-    this._heldPackets -= waiting.length;
-    this._heldBytes -= queue.bytes;
-    Log.info(`🔓 [PACKET_PROCESSOR] ${waiting.length} pacote(s) (${queue.bytes} bytes) de ${sender} liberado(s)`);
-    for (const entry of waiting) this.processPacket(entry.routed);
+    for (const routed of this._held.release(sender)) this.processPacket(routed);
   }
 
   private _dropUnverified(packet: VirezurPacket, check: SignatureCheck): void {

@@ -74,6 +74,7 @@ const DEFAULT_MAX_PEERS = 1000;
 const DEFAULT_MAX_NEW_PER_LINK = 10;
 const DEFAULT_MAX_NEW_TOTAL = 60;
 const MINUTE_MS = 60_000;
+const MAX_KEPT_UNBOUND = 10_000;
 
 function verifySignature(packet: VirezurPacket, signingKey: Uint8Array): boolean {
   const signature = packet.signature;
@@ -102,6 +103,8 @@ type Verify = (packet: VirezurPacket, signingKey: Uint8Array) => boolean;
 export class PeerIdentityRegistry {
   private readonly _identities = new Map<string, PeerIdentity>();
   private readonly _pinned = new Set<string>();
+  /** Peer ids to pin as soon as their key is bound (a contact saved or written to before its key came). */
+  private readonly _keep = new Set<string>();
   private readonly _maxPeers: number;
   private readonly _maxPerLink: number;
   private readonly _maxTotal: number;
@@ -148,6 +151,7 @@ export class PeerIdentityRegistry {
       if (meshPeerIdOf(EncryptionService.fingerprintOf(row.identity.staticPublicKey)) !== id) continue;
       this._identities.set(id, row.identity);
       if (row.pinned) this._pinned.add(id);
+      else if (this._keep.delete(id)) this.pin(id);
     }
     this._evict();
   }
@@ -164,6 +168,19 @@ export class PeerIdentityRegistry {
     this._pinned.add(id);
     const store = this._store;
     if (store) this._write(store.pinPeerKey(id));
+  }
+
+  /**
+   * Keeps a peer's key for good, as `pin` does, also when it is not bound yet: its first binding
+   * is then pinned at once, so a flood of fresh keys that comes before it cannot evict it.
+   */
+  keep(peerId: string): void {
+    const id = peerId.toLowerCase();
+    if (this._identities.has(id)) return this.pin(id);
+    if (this._keep.has(id)) return;
+    // Filled by what the user does (saved contacts, texts written), so generous; still bounded.
+    if (this._keep.size >= MAX_KEPT_UNBOUND) this._keep.delete(this._keep.values().next().value!);
+    this._keep.add(id);
   }
 
   /** Whether the key of a peer id is pinned. */
@@ -325,8 +342,10 @@ export class PeerIdentityRegistry {
     this._identities.set(id, verdict.identity);
     if (isNew) {
       Log.info(`🔐 [IDENTITY] Identidade vinculada: ${id}`);
+      const kept = this._keep.delete(id);
+      if (kept) this._pinned.add(id);
       const store = this._store;
-      if (store) this._write(store.savePeerKey(verdict.identity, false));
+      if (store) this._write(store.savePeerKey(verdict.identity, kept));
       this._evict();
       try {
         this.onIdentityBound?.(verdict.identity);

@@ -187,14 +187,15 @@ export class BluetoothMeshService {
 
   /**
    * Keeps the learnt key of a saved contact for good (never evicted by newer bindings). A
-   * "BT:" id or MAC stands for the identity bound to it. False when no key is known for it.
+   * "BT:" id or MAC stands for the identity bound to it. A key not known yet is pinned once it is
+   * bound. False when no key is known for it yet.
    */
   pinContactKey(peerId: string): boolean {
     const identities = this._s.identities;
     const id = meshPeerIdForLink(this._s.addressing, peerId.replace(/^BT:/i, ''));
-    if (!identities || id === null || !identities.isBound(id)) return false;
-    identities.pin(id);
-    return true;
+    if (!identities || id === null) return false;
+    identities.keep(id);
+    return identities.isBound(id);
   }
   /** The Classic identity bindings and recipient-to-MAC rules. */
   get addressing(): ClassicPeerAddressing {

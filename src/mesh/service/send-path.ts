@@ -172,7 +172,7 @@ export async function sendPrivateMessage(
   const normalized = a.normalizeRecipientPeerId(recipientPeerId, recipientNickname);
   // Writing to a phone makes it a contact of this one: its learnt key is kept for good.
   const recipientIdentity = meshPeerIdForLink(a, recipientPeerId.replace(/^BT:/i, ''));
-  if (recipientIdentity !== null && s.identities?.isBound(recipientIdentity)) s.identities.pin(recipientIdentity);
+  if (recipientIdentity !== null) s.identities?.keep(recipientIdentity);
   if (!s.connectionManager || !s.securityManager) {
     try {
       await ensureComponents();

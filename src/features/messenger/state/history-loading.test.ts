@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { VirezurMessage, VirezurMessageType } from '../../../mesh/protocol';
+import { MessageStatus, VirezurMessage, VirezurMessageType } from '../../../mesh/protocol';
 import {
   advance,
   sessionOnPhone,
@@ -118,5 +118,24 @@ describe('threads and one contact', () => {
     await p.state.history.loadVirEzurMessages(contact);
     const key = p.state.conversations.resolveHistoryKeyForContactId(contact);
     expect(p.state.conversations.historyOf(key).map((m) => m.id)).toEqual([rows[0]!.id, rows[1]!.id]);
+  });
+});
+
+describe('a reopened conversation', () => {
+  it('shows "delivered" only for the texts whose ACK came, however often it is opened', async () => {
+    const p = await openedOver([]);
+    await start(p);
+    const me = p.state.identity.myPeerId;
+    expect(me).not.toBe('');
+    const acked = stored({ from: me, to: PEER, at: 1_000 }).copyWith({ status: MessageStatus.delivered });
+    const unacked = stored({ from: me, to: PEER, at: 2_000 }).copyWith({ status: MessageStatus.sent });
+    await p.phone.database.insertMessages([acked, unacked]);
+    const contact = PEER.toUpperCase();
+    for (let opened = 1; opened <= 2; opened++) {
+      await p.state.history.loadVirEzurMessages(contact);
+      const key = p.state.conversations.resolveHistoryKeyForContactId(contact);
+      const shown = new Map(p.state.conversations.historyOf(key).map((m) => [m.id, m.status]));
+      expect([opened, shown.get(acked.id), shown.get(unacked.id)]).toEqual([opened, 'delivered', 'sending']);
+    }
   });
 });

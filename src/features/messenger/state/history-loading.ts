@@ -183,7 +183,8 @@ export class HistoryLoading {
         if (!store.chatHistory.has(key)) store.chatHistory.set(key, []);
         for (const message of texts) {
           if (this._traffic.isOwnOutgoingTextEcho(message) && this._hasId(message.id)) {
-            this._traffic.mergeOutgoingTextEcho(message);
+            // The stored row is this phone's own record: its status is the one a verified ACK set.
+            this._traffic.mergeOutgoingTextEcho(message, store.chatMessageFromVirezur(message, key).status);
           } else store.upsertChatMessage(key, store.chatMessageFromVirezur(message, key));
         }
         store.repairMisattributedMessagesInHistory(key);

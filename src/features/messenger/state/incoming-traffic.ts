@@ -2,6 +2,7 @@ import { errorText, Log } from '../../../base/log';
 import { isMeshDebugBuild } from '../../../mesh/mesh-logger';
 import { MessageStatus, type VirezurMessage } from '../../../mesh/protocol';
 import { TransportType, type TransportPeer } from '../../../mesh/transport';
+import type { ChatStatus } from '../services/chat-message';
 import { isStatusForward } from '../services/chat-status';
 import { normalizeContactId } from '../services/contact-id';
 import { generateFriendlyPeerName } from '../services/friendly-names';
@@ -105,18 +106,20 @@ export class IncomingTraffic {
   }
 
   /**
-   * Folds an own message that came back into the own copy with its id: that copy shows it
-   * delivered and other entries with that id in its conversation go. Without an own copy it
-   * is filed as the own message it is.
+   * Folds an own message that came back into the own copy with its id: other entries with that
+   * id in its conversation go. A copy that came back proves nothing about delivery (only a
+   * verified ACK does), so the shown status moves only to `storedStatus`, what this phone's own
+   * store says of the message, when one is given. Without an own copy it is filed as the own
+   * message it is.
    */
-  mergeOutgoingTextEcho(message: VirezurMessage): void {
+  mergeOutgoingTextEcho(message: VirezurMessage, storedStatus: ChatStatus | null = null): void {
     const store = this._host.conversations;
     for (const [key, list] of store.chatHistory) {
       const index = list.findIndex((m) => m.id === message.id);
       if (index < 0) continue;
       const own = list[index]!;
       const merged = own.copyWith({
-        status: isStatusForward(own.status, 'delivered') ? 'delivered' : own.status,
+        status: storedStatus !== null && isStatusForward(own.status, storedStatus) ? storedStatus : own.status,
         senderName: this._host.ownSenderLabel(),
       });
       const kept = list.filter((m, i) => i === index || m.id !== message.id);

@@ -62,16 +62,20 @@ describe('a text between two phones', () => {
 });
 
 describe('own messages and the retry pass', () => {
-  it('an own message coming back through the mesh merges by id into the one copy', async () => {
+  it('an own message coming back through the mesh merges by id into the one copy, and proves no delivery', async () => {
     const { a, b } = await twoPhones();
     openConversation(a, b, 'B');
+    // B cannot store it, so B never acknowledges it.
+    b.phone.database.insertMessage = async () => {
+      throw new Error('disco cheio');
+    };
     await send(a, 'eco');
     const [mine] = conversation(a, b);
     const stored = await a.phone.database.getMessageById(mine!.id);
     await a.phone.mesh.onMessageReceived?.(stored!);
     await a.phone.mesh.onMessageReceived?.(stored!);
     expect(conversation(a, b).map((m) => [m.id, m.senderName])).toEqual([[mine!.id, 'You']]);
-    expect(conversation(a, b)[0]!.status).toBe('delivered');
+    expect(conversation(a, b)[0]!.status).not.toBe('delivered');
   });
 
   it('with B out of range the text goes "pending"; back in range, the 10 s retry sends it under the same id and B lists it once', async () => {
