@@ -192,6 +192,23 @@ describe('connecting', () => {
     ]);
   });
 
+  it('keeps each device’s history: the name and time first seen, the last activity, the newest events', async () => {
+    const { a, b } = await linked();
+    b.phone.drop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await run(a.manager.connectToDevice(a.central.deviceFor(B)));
+    const record = a.manager.diagnosticsOf(B)!;
+    const first = record.events[0]!;
+    const last = record.events.at(-1)!;
+    expect(record.events.length).toBeGreaterThanOrEqual(2);
+    expect(record).toMatchObject({ deviceName: 'Galaxy B', firstSeen: first.timestamp, lastActivity: last.timestamp });
+    expect([first.event, last.event, record.lastActivity > record.firstSeen]).toEqual([
+      'connection_established',
+      'connection_established',
+      true,
+    ]);
+  });
+
   it('ends a GATT 133 on both tries quietly, counting two attempts', async () => {
     const a = bleTestPhone();
     new MeshBlePeer(a.medium, B);
