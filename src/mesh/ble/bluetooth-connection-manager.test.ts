@@ -95,6 +95,24 @@ describe('framed writes to one device', () => {
     expect(b.received).toHaveLength(1);
   });
 
+  it('before cutting, fixes the MTU and checks the link; a GATT error 19 from the second attempt on checks it again', async () => {
+    const { a, b } = await linked();
+    const inside = a.manager as unknown as {
+      _connectedDevices: Map<string, { characteristic: unknown }>;
+      _sendToCharacteristicWithGATTControl(c: unknown, bytes: Uint8Array, label: string): Promise<boolean>;
+    };
+    const write = inside._connectedDevices.get(B)!.characteristic;
+    const health = () => a.log.filter((l) => l.startsWith('✅ [GATT_HEALTH]')).length;
+    expect([health(), a.log.some((l) => l.startsWith('📏 [MTU]'))]).toEqual([0, false]);
+    for (const _ of [1, 2]) a.central.failNextWrite(B, SimBleCentral.gattError(19));
+    const packet = BinaryProtocol.encode(routePacket(40))!;
+    expect(await run(inside._sendToCharacteristicWithGATTControl(write, packet, 'B'))).toBe(true);
+    expect(a.log.filter((l) => l.startsWith('📏 [MTU]'))[0]).toBe('📏 [MTU] B: 20 (padrão)');
+    // One check before the pieces, one after the second failed attempt, none after the first.
+    expect(health()).toBe(2);
+    expect(b.received.map((p) => BinaryProtocol.encode(p))).toContainEqual(packet);
+  });
+
   it('delivers 300 bytes at MTU 20 within the 15 s a delivery may take, the pause between pieces stopping at 300 ms', async () => {
     const { a, b } = await linked();
     await expect(run(a.manager.sendPacketToPeer(B, routePacket(300)))).resolves.toBeUndefined();
