@@ -37,10 +37,7 @@ function page(options: { primary?: VendryService; user?: Record<string, unknown>
   const lifecycle = new SimulatedLifecycle();
   const draws = options.random;
   const state = new VendryPageState({
-    service: new FallbackVendryService(
-      options.primary ?? backend(),
-      new MockVendryService(new SeededVendryRandom(5)),
-    ),
+    service: new FallbackVendryService(options.primary ?? backend(), new MockVendryService(new SeededVendryRandom(5))),
     getUserData: async () => (options.user === undefined ? { firstName: 'Ana', email: 'ana@store.com' } : options.user),
     random: draws ? { nextInt: () => draws.shift() ?? 0 } : new SeededVendryRandom(9),
     portuguese: () => true,

@@ -61,10 +61,7 @@ export function VendryPage({ onClose }: VendryPageProps) {
     () => {
       const facilities = StoresFacilities;
       return new VendryPageState({
-        service: new FallbackVendryService(
-          new ApiVendryService(),
-          new MockVendryService(new UnseededVendryRandom()),
-        ),
+        service: new FallbackVendryService(new ApiVendryService(), new MockVendryService(new UnseededVendryRandom())),
         getUserData: () => AuthService.getUserData() as Promise<Record<string, unknown> | null>,
         random: new UnseededVendryRandom(),
         portuguese: () => isPortuguese(AppLocalizationsScope.root.localizations),
