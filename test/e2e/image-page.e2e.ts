@@ -230,6 +230,35 @@ describe('the image page in the browser', () => {
     },
   );
 
+  it('a mouse drag in the style row scrolls the row and keeps the tab and the style; a swipe beside it switches', async () => {
+    const { page, errors } = await openPage(360, true);
+    const gallery = page.getByRole('tab', { name: 'Gallery ZovavUR' });
+    const row = page.getByTestId('zirozoz-styles');
+    await row.scrollIntoViewIfNeeded();
+    const scroll = () => row.evaluate((el) => el.scrollLeft);
+    const pressed = () => row.locator('[aria-pressed="true"]').count();
+    const before = await row.locator('button').first().getAttribute('aria-pressed');
+    const box = (await row.boundingBox())!;
+    const [x, y] = [box.x + box.width - 30, box.y + box.height / 2];
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 150, y + 4, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(scroll).toBeGreaterThanOrEqual(140);
+    expect(await gallery.getAttribute('aria-selected')).toBe('false');
+    expect([await row.locator('button').first().getAttribute('aria-pressed'), await pressed()]).toEqual([before, 1]);
+    // The same swipe on the content beside the row, under the page's own title, changes the tab.
+    const body = (await page.getByTestId('zirozoz-tab-body').boundingBox())!;
+    await page.mouse.move(body.x + body.width / 2, body.y + 12);
+    await page.mouse.down();
+    await page.mouse.move(body.x + body.width / 2 - 150, body.y + 16, { steps: 6 });
+    await page.mouse.up();
+    await page.getByTestId('gallery-tab').waitFor();
+    expect(await gallery.getAttribute('aria-selected')).toBe('true');
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it('turns the chat palette with the toggle, opens the talking-photo page and keeps the secure flag', async () => {
     const { page, errors } = await openPage(390, true);
     await page.getByTestId('ai-theme-toggle').first().click();

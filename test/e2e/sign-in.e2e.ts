@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
 import { settled } from './support/settle';
+import { Hold } from '../support/fake-bff';
 
 const AUTH = '/pexaron/authenticate';
 const GOOGLE = '/pexaron/auth/google';
@@ -189,6 +190,44 @@ describe('sign-in in the browser', () => {
       .poll(() => page.getByTestId('login-screen').getAttribute('data-look'))
       .toBe(look === 'light' ? 'dark' : 'light');
     expect((await page.evaluate(() => window.signIn.prefs())).login_auth_light_mode).toBe(look !== 'light');
+  });
+
+  it('the arrow gives way to the ring growing from 86 % to full size as it fades in over 180 ms', async () => {
+    const hold = new Hold();
+    suite.bff.route('POST', AUTH, async ({ json }) => {
+      await hold.wait();
+      json(401, DENIAL);
+    });
+    await open();
+    await page.getByTestId('login-submit').getByTestId('auth-primary-arrow').waitFor();
+    await signIn();
+    await page.getByTestId('login-submit').getByTestId('auth-primary-loading').waitFor();
+    const grow = await page
+      .getByTestId('login-submit')
+      .getByTestId('auth-primary-trailing')
+      .evaluate((el) => {
+        const style = getComputedStyle(el);
+        const rules = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules]);
+        const frames = rules.find((r) => r instanceof CSSKeyframesRule && r.name === style.animationName);
+        return {
+          duration: style.animationDuration,
+          easing: style.animationTimingFunction,
+          frames: [...((frames as CSSKeyframesRule | undefined)?.cssRules ?? [])].map((f) => [
+            (f as CSSKeyframeRule).keyText,
+            (f as CSSKeyframeRule).style.transform,
+          ]),
+        };
+      });
+    hold.release();
+    expect(grow).toEqual({
+      duration: '0.18s',
+      easing: 'ease-out',
+      frames: [
+        ['0%', 'scale(0.86)'],
+        ['100%', 'scale(1)'],
+      ],
+    });
+    await snack().waitFor();
   });
 
   it('the development kit renders every piece in both looks', async () => {

@@ -23,7 +23,7 @@ export {
 export type { StoreAnswer, StoreBackendDeps } from './services/store-backend-client';
 export { ApiVendryService, isWebSitePage, ensureApiJsonResponse, unwrapData } from './services/api-vendry-service';
 export type { ApiVendryOptions } from './services/api-vendry-service';
-export { OfflineVendryService, OfflineVendryDelays } from './services/offline-vendry-service';
+export { MockVendryService, MockVendryDelays } from './services/mock-vendry-service';
 export { FallbackVendryService } from './services/fallback-vendry-service';
 export { UnseededVendryRandom, SeededVendryRandom } from './services/vendry-random';
 export type { VendryRandom } from './services/vendry-random';

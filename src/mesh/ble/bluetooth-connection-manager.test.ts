@@ -95,6 +95,24 @@ describe('framed writes to one device', () => {
     expect(b.received).toHaveLength(1);
   });
 
+  it('before cutting, fixes the MTU and checks the link; a GATT error 19 from the second attempt on checks it again', async () => {
+    const { a, b } = await linked();
+    const inside = a.manager as unknown as {
+      _connectedDevices: Map<string, { characteristic: unknown }>;
+      _sendToCharacteristicWithGATTControl(c: unknown, bytes: Uint8Array, label: string): Promise<boolean>;
+    };
+    const write = inside._connectedDevices.get(B)!.characteristic;
+    const health = () => a.log.filter((l) => l.startsWith('✅ [GATT_HEALTH]')).length;
+    expect([health(), a.log.some((l) => l.startsWith('📏 [MTU]'))]).toEqual([0, false]);
+    for (const _ of [1, 2]) a.central.failNextWrite(B, SimBleCentral.gattError(19));
+    const packet = BinaryProtocol.encode(routePacket(40))!;
+    expect(await run(inside._sendToCharacteristicWithGATTControl(write, packet, 'B'))).toBe(true);
+    expect(a.log.filter((l) => l.startsWith('📏 [MTU]'))[0]).toBe('📏 [MTU] B: 20 (padrão)');
+    // One check before the pieces, one after the second failed attempt, none after the first.
+    expect(health()).toBe(2);
+    expect(b.received.map((p) => BinaryProtocol.encode(p))).toContainEqual(packet);
+  });
+
   it('delivers 300 bytes at MTU 20 within the 15 s a delivery may take, the pause between pieces stopping at 300 ms', async () => {
     const { a, b } = await linked();
     await expect(run(a.manager.sendPacketToPeer(B, routePacket(300)))).resolves.toBeUndefined();
@@ -189,6 +207,23 @@ describe('connecting', () => {
       '⏳ [CONNECT] Backoff delay: 4s (tentativa 4)',
       '⏳ [CONNECT] Backoff delay: 8s (tentativa 5)',
       '⏳ [CONNECT] Backoff delay: 16s (tentativa 6)',
+    ]);
+  });
+
+  it('keeps each device’s history: the name and time first seen, the last activity, the newest events', async () => {
+    const { a, b } = await linked();
+    b.phone.drop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    await run(a.manager.connectToDevice(a.central.deviceFor(B)));
+    const record = a.manager.diagnosticsOf(B)!;
+    const first = record.events[0]!;
+    const last = record.events.at(-1)!;
+    expect(record.events.length).toBeGreaterThanOrEqual(2);
+    expect(record).toMatchObject({ deviceName: 'Galaxy B', firstSeen: first.timestamp, lastActivity: last.timestamp });
+    expect([first.event, last.event, record.lastActivity > record.firstSeen]).toEqual([
+      'connection_established',
+      'connection_established',
+      true,
     ]);
   });
 

@@ -4,11 +4,11 @@ import { errorText } from '../../base/log';
 import { bleWithin, type BleSubscription } from '../../platform/ble';
 import { DeviceFlowControl } from './device-flow-control';
 import { DEFAULT_MTU } from './link-frames';
-import { stackOf } from './link-core';
+import { stackOf, type DeviceDiagnostic } from './link-core';
 import { BleLinkConnect } from './link-connect';
 
 export { DEVICE_NAME_CACHE_KEY, DeviceConnection } from './link-core';
-export type { BluetoothConnectionManagerOptions, PacketReceived } from './link-core';
+export type { BluetoothConnectionManagerOptions, DeviceDiagnostic, PacketReceived } from './link-core';
 
 /**
  * The Bluetooth LE transport of the mesh service: a GATT central (never a peripheral) that
@@ -127,9 +127,7 @@ export class BluetoothConnectionManager extends BleLinkConnect {
   }
 
   /** Diagnostics of one device, or null. */
-  diagnosticsOf(
-    deviceId: string,
-  ): { readonly events: readonly unknown[]; totalErrors: number; totalSuccesses: number } | null {
+  diagnosticsOf(deviceId: string): Readonly<DeviceDiagnostic> | null {
     return this._deviceDiagnostics.get(deviceId) ?? null;
   }
 }

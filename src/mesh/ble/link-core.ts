@@ -37,6 +37,24 @@ export const SINGLE_WRITE_TIMEOUT_MS = 3_000;
 export const EDGE_PAUSE_MS = 300;
 export const RECONNECT_DEBOUNCE_MS = 5_000;
 
+/** One event of a device's connection history. */
+export interface DeviceDiagnosticEvent {
+  readonly timestamp: number;
+  readonly event: string;
+  readonly details: string | null;
+  readonly success: boolean;
+}
+
+/** A device's connection history: the name it was first seen under, its newest 20 events and totals. */
+export interface DeviceDiagnostic {
+  readonly deviceName: string;
+  readonly firstSeen: number;
+  readonly events: DeviceDiagnosticEvent[];
+  totalErrors: number;
+  totalSuccesses: number;
+  lastActivity: number;
+}
+
 /** One connected device. */
 export class DeviceConnection {
   /** The characteristic packets are written to. */
@@ -96,10 +114,7 @@ export abstract class BleLinkCore {
   protected readonly _messageRetryCounts = new Map<string, number>();
   protected readonly _messageLastAttempt = new Map<string, number>();
   protected readonly _gattError19Counts = new Map<string, number>();
-  protected readonly _deviceDiagnostics = new Map<
-    string,
-    { events: unknown[]; totalErrors: number; totalSuccesses: number }
-  >();
+  protected readonly _deviceDiagnostics = new Map<string, DeviceDiagnostic>();
   protected readonly _pollingTimers = new Map<string, ReturnType<typeof setInterval>>();
   protected readonly _pendingPeerTimers = new Map<string, ReturnType<typeof setInterval>>();
   protected readonly _flowControl = new Map<string, DeviceFlowControl>();
@@ -270,8 +285,17 @@ export abstract class BleLinkCore {
     success: boolean,
     details?: string,
   ): void {
-    const record = this._deviceDiagnostics.get(deviceId) ?? { events: [], totalErrors: 0, totalSuccesses: 0 };
-    record.events.push({ timestamp: Date.now(), event, details: details ?? null, success });
+    const now = Date.now();
+    const record = this._deviceDiagnostics.get(deviceId) ?? {
+      deviceName: name,
+      firstSeen: now,
+      events: [],
+      totalErrors: 0,
+      totalSuccesses: 0,
+      lastActivity: now,
+    };
+    record.lastActivity = now;
+    record.events.push({ timestamp: now, event, details: details ?? null, success });
     if (success) record.totalSuccesses++;
     else record.totalErrors++;
     if (record.events.length > 20) record.events.splice(0, record.events.length - 20);

@@ -1,9 +1,17 @@
 // Delivery to one device: the characteristics, the handshake, the turn-taking and the writes.
 import { errorText } from '../../base/log';
-import { type BleCharacteristic } from '../../platform/ble';
+import { type BleCharacteristic, type BleService } from '../../platform/ble';
 import { DeviceFlowControl, DeviceState } from './device-flow-control';
 import { chooseLinkCharacteristics, findMeshService } from './gatt-selection';
-import { ACK_FRAME, ATT_OVERHEAD, framesForWrite, isGattError19, pauseAfterPiece, readyFrame } from './link-frames';
+import {
+  ACK_FRAME,
+  ATT_OVERHEAD,
+  DEFAULT_MTU,
+  framesForWrite,
+  isGattError19,
+  pauseAfterPiece,
+  readyFrame,
+} from './link-frames';
 import {
   BleLinkCore,
   LOCK_POLLS,
@@ -158,6 +166,8 @@ export abstract class BleLinkDelivery extends BleLinkCore {
   ): Promise<boolean> {
     for (let attempt = 1; attempt <= 3; attempt++) {
       if (this._stopped) return false;
+      if (attempt === 1 && !(await this._checkGATTConnectionHealth(deviceId, label)))
+        this._log(`⚠️ [HANDSHAKE] Conexão GATT de ${label} não saudável - handshake segue`);
       await this._sleep(attempt === 1 ? 200 : (attempt - 1) * 300);
       if (Date.now() >= deadline) return false;
       if (!this._central.isConnected(deviceId)) return false;
@@ -218,20 +228,92 @@ export abstract class BleLinkDelivery extends BleLinkCore {
       this._log(`❌ [FRAGMENT] ${label} desconectado`);
       return false;
     }
-    const frames = framesForWrite(bytes, this.mtuOf(deviceId) - ATT_OVERHEAD);
-    if (!frames) {
-      this._log(`❌ [FRAGMENT] Pacote de ${bytes.length} bytes não cabe em 255 fragmentos`);
-      return false;
-    }
+    let frames = framesForWrite(bytes, this._getMTUForDevice(deviceId) - ATT_OVERHEAD);
     try {
-      if (frames.length === 1) {
+      if (frames?.length === 1) {
         await this._writeValue(characteristic, frames[0]!, SINGLE_WRITE_TIMEOUT_MS);
         return true;
+      }
+      const mtu = await this._negotiateMTU(deviceId, label);
+      this._log(`📏 [FRAGMENT] ${label}: MTU ${mtu}, ${mtu - ATT_OVERHEAD} bytes por escrita`);
+      if (!(await this._preFlightCheck(characteristic, label)))
+        this._log(`⚠️ [FRAGMENT] Verificação prévia de ${label} falhou - envio segue`);
+      // The other phone may have announced its MTU meanwhile.
+      frames = framesForWrite(bytes, this._getMTUForDevice(deviceId) - ATT_OVERHEAD);
+      if (!frames) {
+        this._log(`❌ [FRAGMENT] Pacote de ${bytes.length} bytes não cabe em 255 fragmentos`);
+        return false;
       }
       await this._writeFrames(characteristic, frames, label);
       return true;
     } catch (error) {
       this._log(`❌ [BLE_FALLBACK] ${label}: ${errorText(error)} (BLE é apenas transporte de compatibilidade)`);
+      return false;
+    }
+  }
+
+  /** The MTU of a device: the one it announced, else 20, stored on the first look (no MTU exchange is made). */
+  protected async _negotiateMTU(deviceId: string, label: string): Promise<number> {
+    const known = this._deviceMtu.get(deviceId);
+    if (known !== undefined) {
+      this._log(`📏 [MTU] ${label}: ${known} (já conhecido)`);
+      return known;
+    }
+    this._deviceMtu.set(deviceId, DEFAULT_MTU);
+    this._log(`📏 [MTU] ${label}: ${DEFAULT_MTU} (padrão)`);
+    return DEFAULT_MTU;
+  }
+
+  protected _getMTUForDevice(deviceId: string): number {
+    return this._deviceMtu.get(deviceId) ?? DEFAULT_MTU;
+  }
+
+  /** Whether the device still answers over GATT: connected, and a service discovery within 3 s does not fail it. */
+  protected async _checkGATTConnectionHealth(deviceId: string, label: string): Promise<boolean> {
+    try {
+      const record = this._connectedDevices.get(deviceId);
+      if (!record || !this._central.isConnected(deviceId)) {
+        this._log(`⚠️ [GATT_HEALTH] ${label} desconectado`);
+        return false;
+      }
+      const discovery = this._central.discoverServices(record.device, 3_000).catch((error: unknown) => {
+        this._log(`⚠️ [GATT_HEALTH] Descoberta de serviços de ${label}: ${errorText(error)}`);
+        return [] as BleService[];
+      });
+      const { value: services } = await this._within(discovery, 3_000, [] as BleService[]);
+      if (services.length === 0) {
+        this._log(`⚠️ [GATT_HEALTH] ${label}: nenhum serviço na descoberta`);
+        return true;
+      }
+      await this._negotiateMTU(deviceId, label).catch((error: unknown) =>
+        this._log(`ℹ️ [GATT_HEALTH] MTU de ${label} (não crítico): ${errorText(error)}`),
+      );
+      this._log(`✅ [GATT_HEALTH] ${label}: ${services.length} serviço(s)`);
+      return true;
+    } catch (error) {
+      this._log(`❌ [GATT_HEALTH] ${label}: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  /** Before a cut packet: the device is connected and the characteristic can be written; the GATT health is only logged. */
+  protected async _preFlightCheck(characteristic: BleCharacteristic, label: string): Promise<boolean> {
+    try {
+      const deviceId = characteristic.deviceId;
+      if (!this._central.isConnected(deviceId)) {
+        this._log(`⚠️ [PREFLIGHT] ${label} desconectado`);
+        return false;
+      }
+      const p = characteristic.properties;
+      if (!p.write && !p.writeWithoutResponse) {
+        this._log(`⚠️ [PREFLIGHT] Característica de ${label} não suporta escrita`);
+        return false;
+      }
+      if (!(await this._checkGATTConnectionHealth(deviceId, label)))
+        this._log(`⚠️ [PREFLIGHT] Conexão GATT de ${label} não saudável`);
+      return true;
+    } catch (error) {
+      this._log(`❌ [PREFLIGHT] ${label}: ${errorText(error)}`);
       return false;
     }
   }
@@ -264,6 +346,7 @@ export abstract class BleLinkDelivery extends BleLinkCore {
               throw new Error(`Erro GATT 19 persistente no fragmento ${k + 1}`, { cause: error });
             await this._sleep(this._jitter(300 * 2 ** (attempt - 1)));
             if (!this._central.isConnected(deviceId)) throw new Error('Dispositivo desconectado', { cause: error });
+            if (attempt >= 2 && !(await this._checkGATTConnectionHealth(deviceId, label))) await this._sleep(1_000);
           } else {
             if (attempt === PIECE_ATTEMPTS) throw error;
             await this._sleep(attempt * 200);

@@ -163,10 +163,16 @@ describe('Classic discovery and peers', () => {
 });
 
 describe('health check and reconnection', () => {
-  it('reports the real state: no peer is not OK; a live link to a registered peer is', async () => {
+  it('an active service without a peer restarts nothing: the check and the 300 s tick report OK', async () => {
     const lonely = meshPhone(radioWorld(), 3);
     await drive(lonely.mesh.startServices());
-    expect(await drive(lonely.mesh.ensureMeshConnectivity())).toBe(false);
+    expect(await drive(lonely.mesh.ensureMeshConnectivity())).toBe(true);
+    expect(lonely.log.slice(-2)).toEqual([
+      '⚠️ Nenhum peer ativo, tentando reconectar...',
+      '✅ Mesh service já está ativo',
+    ]);
+    await advance(300_000, 1_000);
+    await eventually(() => lonely.log.includes('✅ Conectividade OK na verificação periódica'));
     const { a } = await pairStarted();
     expect(await drive(a.mesh.ensureMeshConnectivity())).toBe(true);
   });

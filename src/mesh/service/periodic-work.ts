@@ -73,9 +73,9 @@ export function performCleanup(s: MeshState): void {
 }
 
 /**
- * Whether the mesh can reach anybody now: active, started without missing parts, at least one
- * registered peer and at least one live link (a Classic socket or a BLE connection). An
- * inactive service is restarted; an active one is not (a restart would not bring a peer).
+ * Whether the mesh can reach anybody now: active, at least one registered peer and the BLE
+ * connection manager holding a connection. Otherwise the restart strategies answer: at once for
+ * an active service (true unless its start failed part-way), with restarts for an inactive one.
  */
 export async function ensureMeshConnectivity(
   s: MeshState,
@@ -87,15 +87,15 @@ export async function ensureMeshConnectivity(
   }
   const peers = s.peerManager.getActivePeerCount();
   s.log(`📊 Status atual - Ativos: ${peers}, Online: ${onlinePeerCount(s)}`);
-  if (s.degraded) {
-    s.log('⚠️ Mesh ativo com componentes faltando (início com erro)');
-    return false;
-  }
-  const links = (s.classicService?.liveSockets.length ?? 0) > 0 || s.connectionManager?.isActive === true;
-  if (peers > 0 && links) {
+  const bleActive = s.connectionManager?.isActive === true;
+  if (peers > 0 && bleActive) {
     s.log('✅ Mesh connectivity está OK');
     return true;
   }
-  s.log(peers === 0 ? '⚠️ Nenhum peer ativo' : '⚠️ Nenhum link ativo');
-  return false;
+  s.log(
+    peers === 0
+      ? '⚠️ Nenhum peer ativo, tentando reconectar...'
+      : '⚠️ Connection manager não está ativo, tentando reconectar...',
+  );
+  return attemptReconnection();
 }

@@ -191,18 +191,27 @@ describe('community status and agent cycle', () => {
     world = await startOssaryWorld();
     const s = world.state;
     s.init();
+    // A cycle starts synchronously on its tick: counting the starts needs no wait for the server.
+    let started = 0;
+    let running = false;
+    s.addListener(() => {
+      if (s.isRunningCycle && !running) started += 1;
+      running = s.isRunningCycle;
+    });
     await until(() => world.fake.cycles === 1 && !s.isRunningCycle, 'the first cycle');
     expect(JSON.parse(world.fake.requests('POST', '/agents/cycle')[0]!.body)).toEqual({ maxPosts: 2, maxComments: 6 });
     expect(s.autonomousModeEnabled).toBe(true);
     expect(s.backendStatusText).toMatch(/^Backend online/);
-    await vi.advanceTimersByTimeAsync(1_199_000);
-    expect(world.fake.cycles).toBe(1);
-    await vi.advanceTimersByTimeAsync(1_000);
+    const before = started;
+    await vi.advanceTimersByTimeAsync(1_199_999);
+    expect([started - before, s.isRunningCycle]).toEqual([0, false]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect([started - before, s.isRunningCycle]).toEqual([1, true]);
     await until(() => world.fake.cycles === 2 && !s.isRunningCycle, 'the timed cycle');
     s.toggleAgentAutomationFromPrimaryButton();
     expect(s.backendStatusText).toBe('Modo autônomo pausado');
     await vi.advanceTimersByTimeAsync(2_400_000);
-    expect(world.fake.cycles).toBe(2);
+    expect([started - before, world.fake.cycles]).toEqual([1, 2]);
     s.toggleAgentAutomationFromPrimaryButton(); // on again: one cycle now, the period starts anew
     await until(() => world.fake.cycles === 3, 'the resumed cycle');
   });

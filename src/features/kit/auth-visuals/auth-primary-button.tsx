@@ -66,17 +66,30 @@ export function AuthPrimaryButton(props: {
         </span>
         {trailing && (
           <Box sx={{ position: 'absolute', right: 18, top: '50%', transform: 'translateY(-50%)', display: 'flex' }}>
-            <Fade in key={loading ? 'loading' : 'arrow'} timeout={180}>
-              {loading ? (
-                <CircularProgress
-                  data-testid="auth-primary-loading"
-                  size={22}
-                  thickness={(2.4 / 22) * 44}
-                  sx={{ color: '#FFFFFF' }}
-                />
-              ) : (
-                <ArrowForwardRounded data-testid="auth-primary-arrow" sx={{ fontSize: 22, color: '#FFFFFF' }} />
-              )}
+            <Fade in key={loading ? 'loading' : 'arrow'} timeout={180} easing={{ enter: 'ease-out', exit: 'ease-in' }}>
+              <Box
+                data-testid="auth-primary-trailing"
+                sx={{
+                  display: 'flex',
+                  // The incoming glyph grows from 86 % to full size while it fades in.
+                  animation: 'authPrimaryTrailingGrow 180ms ease-out backwards',
+                  '@keyframes authPrimaryTrailingGrow': {
+                    from: { transform: 'scale(0.86)' },
+                    to: { transform: 'scale(1)' },
+                  },
+                }}
+              >
+                {loading ? (
+                  <CircularProgress
+                    data-testid="auth-primary-loading"
+                    size={22}
+                    thickness={(2.4 / 22) * 44}
+                    sx={{ color: '#FFFFFF' }}
+                  />
+                ) : (
+                  <ArrowForwardRounded data-testid="auth-primary-arrow" sx={{ fontSize: 22, color: '#FFFFFF' }} />
+                )}
+              </Box>
             </Fade>
           </Box>
         )}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedQrScanner } from '../../../platform/qr-scanner/testing';
-import { QR_AUTO_CLOSE_MS, QR_HANDOVER_DELAY_MS, QrScannerState } from './qr-scanner-state';
+import { QrScannerState } from './qr-scanner-state';
 
 describe('full-screen scanner', () => {
   let scanner: SimulatedQrScanner;
@@ -37,12 +37,12 @@ describe('full-screen scanner', () => {
     camera.emit('CODE-B');
     expect(pulses).toBe(1);
     expect(state.isProcessing).toBe(true);
-    await vi.advanceTimersByTimeAsync(QR_HANDOVER_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(499);
     expect(detected).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(detected).toEqual(['CODE-A']);
     state.handleBarcode('CODE-C');
-    await vi.advanceTimersByTimeAsync(QR_HANDOVER_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(500);
     expect(detected).toEqual(['CODE-A']);
     expect(state.lastScannedCode).toBe('CODE-A');
   });
@@ -56,7 +56,7 @@ describe('full-screen scanner', () => {
 
   it('closes itself after 60 s without a code', async () => {
     await open();
-    await vi.advanceTimersByTimeAsync(QR_AUTO_CLOSE_MS - 1);
+    await vi.advanceTimersByTimeAsync(59_999);
     expect(closes).toBe(0);
     await vi.advanceTimersByTimeAsync(1);
     expect(closes).toBe(1);
@@ -66,7 +66,7 @@ describe('full-screen scanner', () => {
     await open();
     await vi.advanceTimersByTimeAsync(30_000);
     scanner.current!.emit('CODE');
-    await vi.advanceTimersByTimeAsync(QR_AUTO_CLOSE_MS);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect(closes).toBe(0);
     expect(detected).toEqual(['CODE']);
   });
@@ -75,7 +75,7 @@ describe('full-screen scanner', () => {
     const state = await open();
     scanner.current!.emit('CODE');
     state.dispose();
-    await vi.advanceTimersByTimeAsync(QR_AUTO_CLOSE_MS);
+    await vi.advanceTimersByTimeAsync(60_000);
     expect([closes, detected.length, vi.getTimerCount()]).toEqual([0, 0, 0]);
     expect(scanner.current!.calls).toEqual(['start', 'dispose']);
   });

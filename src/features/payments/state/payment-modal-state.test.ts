@@ -4,8 +4,6 @@ import { MemoryPreferences } from '../../../platform';
 import { formatPaymentError } from './checkout-texts';
 import {
   CheckoutSettlements,
-  PAYPAL_MAX_TICKS,
-  PAYPAL_POLL_INTERVAL_MS,
   PaymentModalState,
   type CheckoutServices,
   type CreditOrder,
@@ -198,9 +196,14 @@ describe('PayPal watcher', () => {
     const state = new PaymentModalState(config(), pt, services);
     state.selectMethod('paypal');
     await state.processPayment();
-    await vi.advanceTimersByTimeAsync(PAYPAL_POLL_INTERVAL_MS * (PAYPAL_MAX_TICKS + 5));
-    expect(services.checkPayPal).toHaveBeenCalledTimes(PAYPAL_MAX_TICKS + 1);
-    expect(state.runningPayPalWatchers).toBe(0);
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(services.checkPayPal).toHaveBeenCalledTimes(0);
+    await vi.advanceTimersByTimeAsync(600_000 - 9_999);
+    expect([vi.mocked(services.checkPayPal).mock.calls.length, state.runningPayPalWatchers]).toEqual([60, 1]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([vi.mocked(services.checkPayPal).mock.calls.length, state.runningPayPalWatchers]).toEqual([61, 0]);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(services.checkPayPal).toHaveBeenCalledTimes(61);
   });
 
   it('an approval stops the timer and credits with the PayPal method', async () => {
@@ -209,7 +212,7 @@ describe('PayPal watcher', () => {
     state.selectMethod('paypal');
     await state.processPayment();
     services.paypalStatus = 'approved';
-    await vi.advanceTimersByTimeAsync(PAYPAL_POLL_INTERVAL_MS * 3);
+    await vi.advanceTimersByTimeAsync(30_000);
     expect(credited.map((order) => [order.paymentId, order.method])).toEqual([['pp-1', 'paypal']]);
     expect(services.checkPayPal).toHaveBeenCalledTimes(1);
     expect(state.isOpen).toBe(false);

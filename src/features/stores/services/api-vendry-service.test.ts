@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { ApiVendryService } from './api-vendry-service';
 import { FallbackVendryService } from './fallback-vendry-service';
-import { OfflineVendryService } from './offline-vendry-service';
+import { MockVendryService } from './mock-vendry-service';
 import { SeededVendryRandom } from './vendry-random';
 import type { VendryBusinessInput, VendryDraft } from './vendry-records';
 import { MISSING_JWT_MESSAGE } from './store-backend-client';
@@ -271,7 +271,7 @@ describe('readers', () => {
 
 describe('fallback against the stand-in', () => {
   const fallback = (options: Parameters<typeof api>[0] = {}) =>
-    new FallbackVendryService(api(options), new OfflineVendryService(new SeededVendryRandom(7)));
+    new FallbackVendryService(api(options), new MockVendryService(new SeededVendryRandom(7)));
 
   it('the site page answers with the samples, the save fails', async () => {
     web.route('GET', '/vendry/bootstrap', (ctx) => ctx.text(200, '<!DOCTYPE html><div class="nx-not-found">'));

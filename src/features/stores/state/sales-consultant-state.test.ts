@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FallbackVendryService } from '../services/fallback-vendry-service';
-import { OfflineVendryService } from '../services/offline-vendry-service';
+import { MockVendryService } from '../services/mock-vendry-service';
 import { SeededVendryRandom } from '../services/vendry-random';
 import type { VendryBusinessInput, VendrySalesInsight } from '../services/vendry-records';
 import type { VendryService } from '../services/vendry-service';
@@ -43,7 +43,7 @@ function sheet(options: {
   const writer = options.writer ?? { complete: async () => 'dica' };
   const secureCalls: number[] = [];
   const state = new SalesConsultantState({
-    service: new FallbackVendryService(primary, new OfflineVendryService(new SeededVendryRandom(1))),
+    service: new FallbackVendryService(primary, new MockVendryService(new SeededVendryRandom(1))),
     input: input(options.segment ?? 'Loja de Eletronicos'),
     portuguese: () => true,
     createWriter: () => ({
@@ -92,7 +92,7 @@ describe('insights', () => {
     const first: VendrySalesInsight = { title: 'T', description: '', sourceLabel: '', impactLabel: '' };
     let calls = 0;
     const { state } = sheet({ primary: async () => (calls++ === 0 ? [first] : Promise.reject(new Error('x'))) });
-    vi.spyOn(OfflineVendryService.prototype, 'fetchSalesConsultantInsights').mockRejectedValue(new Error('y'));
+    vi.spyOn(MockVendryService.prototype, 'fetchSalesConsultantInsights').mockRejectedValue(new Error('y'));
     state.init();
     await vi.advanceTimersByTimeAsync(0);
     await state.refreshInsights();

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedLifecycle } from '../../../platform/lifecycle/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { FallbackVendryService } from '../services/fallback-vendry-service';
-import { OfflineVendryService } from '../services/offline-vendry-service';
+import { MockVendryService } from '../services/mock-vendry-service';
 import { SeededVendryRandom } from '../services/vendry-random';
 import type { VendryDraft } from '../services/vendry-records';
 import type { VendryService } from '../services/vendry-service';
@@ -37,10 +37,7 @@ function page(options: { primary?: VendryService; user?: Record<string, unknown>
   const lifecycle = new SimulatedLifecycle();
   const draws = options.random;
   const state = new VendryPageState({
-    service: new FallbackVendryService(
-      options.primary ?? backend(),
-      new OfflineVendryService(new SeededVendryRandom(5)),
-    ),
+    service: new FallbackVendryService(options.primary ?? backend(), new MockVendryService(new SeededVendryRandom(5))),
     getUserData: async () => (options.user === undefined ? { firstName: 'Ana', email: 'ana@store.com' } : options.user),
     random: draws ? { nextInt: () => draws.shift() ?? 0 } : new SeededVendryRandom(9),
     portuguese: () => true,
@@ -96,7 +93,7 @@ describe('opening offline', () => {
 
   it('a failing bootstrap clears loading and shows the failure', async () => {
     const { state } = page();
-    vi.spyOn(OfflineVendryService.prototype, 'loadBootstrap').mockRejectedValueOnce(new Error('x'));
+    vi.spyOn(MockVendryService.prototype, 'loadBootstrap').mockRejectedValueOnce(new Error('x'));
     state.init();
     await vi.advanceTimersByTimeAsync(0);
     expect(state.loading).toBe(false);

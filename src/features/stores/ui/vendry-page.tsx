@@ -24,7 +24,7 @@ import { AppNavigation } from '../../../platform/navigation';
 import { useAppLocalizations, useListenable, useMountedState, HomeAiTheme } from '../../kit';
 import { ApiVendryService } from '../services/api-vendry-service';
 import { FallbackVendryService } from '../services/fallback-vendry-service';
-import { OfflineVendryService } from '../services/offline-vendry-service';
+import { MockVendryService } from '../services/mock-vendry-service';
 import { UnseededVendryRandom } from '../services/vendry-random';
 import { StoresFacilities } from '../install';
 import { VendryPageState, type VendrySavedStore } from '../state/vendry-page-state';
@@ -61,10 +61,7 @@ export function VendryPage({ onClose }: VendryPageProps) {
     () => {
       const facilities = StoresFacilities;
       return new VendryPageState({
-        service: new FallbackVendryService(
-          new ApiVendryService(),
-          new OfflineVendryService(new UnseededVendryRandom()),
-        ),
+        service: new FallbackVendryService(new ApiVendryService(), new MockVendryService(new UnseededVendryRandom())),
         getUserData: () => AuthService.getUserData() as Promise<Record<string, unknown> | null>,
         random: new UnseededVendryRandom(),
         portuguese: () => isPortuguese(AppLocalizationsScope.root.localizations),

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Hold } from '../../../../test/support/fake-bff';
 import { CurrentUserName } from './current-user';
 import { useTimelineWorld } from '../../../../test/kits/features/timeline/state/timeline-test-kit';
 
@@ -38,6 +39,29 @@ describe("the signed-in user's first name", () => {
     world.bff.route('GET', USER, (ctx) => ctx.json(200, []));
     await new CurrentUserName(world.controller()).fetchUserById('u1');
     expect(world.lines.join('\n')).toContain('Invalid data format received');
+  });
+
+  it('gives a server that has not begun to answer up after 10 s', async () => {
+    const hold = new Hold();
+    world.bff.route('GET', USER, async (ctx) => {
+      await hold.wait();
+      ctx.json(200, { firstName: 'Ana' });
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const user = new CurrentUserName(world.controller());
+      const read = user.fetchUserById('u1');
+      // Waits on real I/O only: the fake clock stands still until the request has arrived.
+      while (world.bff.requestsTo(USER).length === 0) await new Promise((resolve) => setImmediate(resolve));
+      await vi.advanceTimersByTimeAsync(9_999);
+      expect(world.snacks).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
+      await read;
+      expect([user.firstName, world.snacks.map((s) => s.message)]).toEqual(['', ['Connection timeout']]);
+    } finally {
+      hold.release();
+      vi.useRealTimers();
+    }
   });
 
   it('drops a read asked for while one runs', async () => {

@@ -1,10 +1,14 @@
 import { Log, errorText } from '../../../base/log';
 import { BffConfig, isBffTimeout } from '../../../core/net/client';
+import { BffTimeoutError } from '../../../core/net';
 import { TokenService } from '../../../core/session';
 import { isJsonObject } from '../services/timeline-post';
 import type { TimelineSnackRequest } from './timeline-snack';
 
-const USER_TIMEOUT_MS = 20_000;
+/** Time for the server to answer at all. */
+const USER_CONNECT_TIMEOUT_MS = 10_000;
+/** Time for the answer itself, once it has begun. */
+const USER_RECEIVE_TIMEOUT_MS = 10_000;
 
 /**
  * The signed-in user's first name as the BFF has it, sent as the author of the user's comments.
@@ -32,12 +36,22 @@ export class CurrentUserName {
       if (userId === '') throw new Error('User ID is empty');
       const client = BffConfig.createDio({
         baseURL: BffConfig.baseUrl,
-        timeout: USER_TIMEOUT_MS,
+        // One axios time-out bounds the whole request: the connection's 10 s and the answer's 10 s.
+        timeout: USER_CONNECT_TIMEOUT_MS + USER_RECEIVE_TIMEOUT_MS,
         maxRedirects: 0,
         validateStatus: (status) => status < 500,
         headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${jwt}` },
       });
-      const response = await client.get<unknown>(`/user/${encodeURIComponent(userId)}`);
+      const path = `/user/${encodeURIComponent(userId)}`;
+      // A server that has not begun to answer within 10 s is given up on, whatever is left of the 20 s.
+      const silent = new AbortController();
+      const connectTimer = setTimeout(() => silent.abort(), USER_CONNECT_TIMEOUT_MS);
+      const response = await client
+        .get<unknown>(path, { signal: silent.signal, onDownloadProgress: () => clearTimeout(connectTimer) })
+        .catch((error: unknown) => {
+          throw silent.signal.aborted ? new BffTimeoutError('connect', USER_CONNECT_TIMEOUT_MS, path) : error;
+        })
+        .finally(() => clearTimeout(connectTimer));
       if (response.status !== 200 || response.data === undefined || response.data === null || response.data === '') {
         throw new Error(`Invalid response status code: ${response.status}`);
       }

@@ -5,6 +5,7 @@ import { BotLiveChannel, type LiveEvent } from './bot-live-channel';
 
 export const AUTO_CONTROL_INTERVAL_MS = 10_000;
 const TAG = '[BOT CONVERSATION]';
+const DISPOSED = 'Serviço encerrado';
 
 export interface BackendConversationDeps {
   readonly fetch?: typeof fetch;
@@ -95,7 +96,8 @@ export class BackendConversationService {
       const kate = ZozerUzVoiceConfig.kateBaseUrl;
       const bobOk = await this.healthy(bob);
       const kateOk = await this.healthy(kate);
-      if (!bobOk && !kateOk) return false;
+      // The room may be left while the bots are probed: a disposed service starts nothing.
+      if (this.disposed || (!bobOk && !kateOk)) return false;
       this.isBobOnline = bobOk;
       this.isKateOnline = kateOk;
       if (bobOk)
@@ -114,9 +116,10 @@ export class BackendConversationService {
       ]);
       const running =
         (bobOk && (await this.conversationRunning(bob))) || (kateOk && (await this.conversationRunning(kate)));
+      if (this.disposed) return false;
       if (running) this.isContinuousConversationActive = true;
       else await this.startContinuousConversation();
-      return true;
+      return !this.disposed;
     } catch (error) {
       Log.error(`❌ ${TAG} Falha ao iniciar: ${errorText(error)}`);
       return false;
@@ -185,6 +188,7 @@ export class BackendConversationService {
   }
 
   async startContinuousConversation(): Promise<ConversationResult> {
+    if (this.disposed) return { success: false, error: DISPOSED };
     let bobError: string;
     try {
       const data = await this.post(ZozerUzVoiceConfig.bobBaseUrl, '/start_continuous_conversation');
@@ -194,6 +198,7 @@ export class BackendConversationService {
       bobError = errorText(error);
       Log.warn(`⚠️ ${TAG} Bob não iniciou a conversa: ${bobError}`);
     }
+    if (this.disposed) return { success: false, error: DISPOSED };
     try {
       const data = await this.post(ZozerUzVoiceConfig.kateBaseUrl, '/start_continuous_conversation');
       this.isContinuousConversationActive = true;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
+import { delay, Hold, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import {
   AIService,
   botRoutePath,
@@ -310,6 +310,33 @@ describe('voice-bot clients', () => {
       );
       expect(await new BackendConversationService({ session: session() }).initialize()).toBe(true);
       expect(bff.requestsTo(`${BOB}${start}`).length).toBe(1);
+    });
+
+    it.each([
+      ['the health probe', `${BOB}/status`] as const,
+      ['the conversation probe', `${BOB}/assistant_conversation_status`] as const,
+    ])('disposed during %s, starts no conversation and answers false', async (_, held) => {
+      const hold = new Hold();
+      let probed = false;
+      const answer = (path: string, body: object) =>
+        bff.route('GET', path, async ({ json }) => {
+          if (path === held) {
+            probed = true;
+            await hold.wait();
+          }
+          json(200, body);
+        });
+      answer(`${BOB}/status`, {});
+      answer(`${BOB}/assistant_conversation_status`, { conversation_active: false });
+      bff.route('POST', `${BOB}${start}`, ({ json }) => json(200, {}));
+      const svc = new BackendConversationService({ session: session() });
+      const started = svc.initialize();
+      await eventually(() => probed);
+      svc.dispose();
+      hold.release();
+      expect(await started).toBe(false);
+      expect([bff.requestsTo(`${BOB}${start}`).length, bff.requestsTo(`${KATE}${start}`).length]).toEqual([0, 0]);
+      expect(svc.conversationActive).toBe(false);
     });
 
     it('answers false when both bots are offline', async () => {

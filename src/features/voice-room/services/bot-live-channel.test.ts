@@ -86,6 +86,32 @@ describe('the bots’ live channels', () => {
     expect(log.lines.filter((l) => l.includes('Evento descartado'))).toHaveLength(2);
   });
 
+  it('bounds an event by its UTF-8 bytes: 65,536 are read, 65,537 or a whole 90,000 end the channel', async () => {
+    // "data: " + {"m":"…"}: 14 bytes around the text; each "€" is 3 bytes but one UTF-16 unit.
+    const event = (bytes: number) => {
+      const fill = bytes - 14;
+      return `data: {"m":"${'€'.repeat(Math.floor(fill / 3))}${'x'.repeat(fill % 3)}"}\n\n`;
+    };
+    expect([event(65_536), event(65_537), event(90_000)].map((e) => Buffer.byteLength(e) - 2)).toEqual([
+      65_536, 65_537, 90_000,
+    ]);
+    let opened = 0;
+    bff.route('GET', '/api/aurelle/bob/stream', ({ res }) => {
+      opened += 1;
+      res.writeHead(200, { 'content-type': 'text/event-stream' });
+      if (opened === 1) res.write(event(65_536) + event(65_537));
+      else if (opened === 2) res.write(event(90_000));
+      else res.write('data: {"m":"de volta"}\n\n');
+    });
+    service = new BackendConversationService({ session });
+    const sizes: number[] = [];
+    service.conversationStream.listen((m) => sizes.push(Buffer.byteLength(String(m.m))));
+    expect(await service.initialize()).toBe(true);
+    await eventually(() => opened === 3 && sizes.length === 2, 20_000);
+    expect([opened, sizes]).toEqual([3, [65_522, 8]]);
+    expect(log.lines.filter((l) => l.includes('Canal perdido') && l.includes('64 KiB'))).toHaveLength(2);
+  });
+
   it('opens no channel for a bot base that is not the product’s proxy path', async () => {
     bff.route('GET', '/api/aurelle/bob/stream', ({ res }) => {
       res.writeHead(200, { 'content-type': 'text/event-stream' });

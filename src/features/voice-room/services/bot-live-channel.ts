@@ -29,6 +29,24 @@ export interface LiveChannelOptions {
 
 class OversizedEvent extends Error {}
 
+/** The UTF-8 size of a text, counted without encoding it (a lone surrogate counts as U+FFFD). */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        bytes += 4;
+        i++;
+      } else bytes += 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
 /**
  * A bot's live channel (server-sent events over one long GET, the session's bearer token sent
  * along): events are split by blank lines, each bounded before it is decoded, its "data" read as
@@ -93,7 +111,8 @@ export class BotLiveChannel {
           pending = pending.slice(end + 2);
           this.block(block);
         }
-        if (pending.length > MAX_LIVE_EVENT_BYTES) throw new OversizedEvent('event above 64 KiB');
+        if (pending.length > MAX_LIVE_EVENT_BYTES / 3 && utf8Length(pending) > MAX_LIVE_EVENT_BYTES)
+          throw new OversizedEvent('event above 64 KiB');
       }
       throw new Error('channel ended');
     } catch (error) {
@@ -117,7 +136,7 @@ export class BotLiveChannel {
 
   /** One event block: "event:" and "data:" lines; comments and unknown fields are skipped. */
   private block(block: string): void {
-    if (block.length > MAX_LIVE_EVENT_BYTES) throw new OversizedEvent('event above 64 KiB');
+    if (utf8Length(block) > MAX_LIVE_EVENT_BYTES) throw new OversizedEvent('event above 64 KiB');
     let event = 'message';
     const data: string[] = [];
     for (const line of block.split('\n')) {

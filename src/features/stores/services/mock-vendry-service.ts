@@ -25,7 +25,7 @@ import {
 } from './vendry-samples';
 
 /** How long each sample answer waits, so the builder's busy marks show. */
-export const OfflineVendryDelays = {
+export const MockVendryDelays = {
   loadBootstrap: 300,
   analyzeUserProfile: 750,
   generateBrandSuggestions: 850,
@@ -45,11 +45,11 @@ function userText(user: VendryUserRecord, key: string): string {
 }
 
 /** Built-in Brazilian-Portuguese samples, answered after a short delay without any network. */
-export class OfflineVendryService implements VendryService {
+export class MockVendryService implements VendryService {
   constructor(private readonly random: VendryRandom) {}
 
   async loadBootstrap(): Promise<VendryBootstrapData> {
-    await wait(OfflineVendryDelays.loadBootstrap);
+    await wait(MockVendryDelays.loadBootstrap);
     return {
       agents: [...SAMPLE_AGENTS],
       suggestedSegments: [...SAMPLE_SEGMENTS],
@@ -58,7 +58,7 @@ export class OfflineVendryService implements VendryService {
   }
 
   async analyzeUserProfile(user: VendryUserRecord): Promise<VendryProfileAnalysis> {
-    await wait(OfflineVendryDelays.analyzeUserProfile);
+    await wait(MockVendryDelays.analyzeUserProfile);
     const names = [userText(user, 'firstName').trim(), userText(user, 'lastName').trim()].filter((n) => n !== '');
     const email = userText(user, 'email').trim().toLowerCase();
     const joined = names.join(' ');
@@ -83,7 +83,7 @@ export class OfflineVendryService implements VendryService {
   }
 
   async generateBrandSuggestions(input: VendryBusinessInput): Promise<BrandSuggestion[]> {
-    await wait(OfflineVendryDelays.generateBrandSuggestions);
+    await wait(MockVendryDelays.generateBrandSuggestions);
     const base = input.companyName.trim() || 'Nova';
     const segment = input.segment.trim() || 'Mercado';
     return [
@@ -109,7 +109,7 @@ export class OfflineVendryService implements VendryService {
   }
 
   async generateCatalog(brand: BrandSuggestion, input: VendryBusinessInput): Promise<StoreProductDraft[]> {
-    await wait(OfflineVendryDelays.generateCatalog);
+    await wait(MockVendryDelays.generateCatalog);
     if (input.segment.toLowerCase().includes('serv')) {
       return [
         {
@@ -169,12 +169,12 @@ export class OfflineVendryService implements VendryService {
 
   /** Never asked by the fallback; a local id keeps the contract. */
   async saveDraft(draft: VendryDraft): Promise<string> {
-    await wait(OfflineVendryDelays.saveDraft);
+    await wait(MockVendryDelays.saveDraft);
     return draft.storeId.trim() || `local-${Date.now()}`;
   }
 
   async loadDashboardPreview(draft: VendryDraft): Promise<VendryDashboardData> {
-    await wait(OfflineVendryDelays.loadDashboardPreview);
+    await wait(MockVendryDelays.loadDashboardPreview);
     const withService = draft.products.some((product) => product.isService);
     return {
       kpis: [
@@ -189,7 +189,7 @@ export class OfflineVendryService implements VendryService {
   }
 
   async fetchSalesConsultantInsights(input: VendryBusinessInput): Promise<VendrySalesInsight[]> {
-    await wait(OfflineVendryDelays.fetchSalesConsultantInsights);
+    await wait(MockVendryDelays.fetchSalesConsultantInsights);
     const segment = input.segment.trim().toLowerCase();
     const list = segment.includes('eletron')
       ? SAMPLE_INSIGHTS_A

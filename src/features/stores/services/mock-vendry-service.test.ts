@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { OfflineVendryDelays, OfflineVendryService } from './offline-vendry-service';
+import { MockVendryDelays, MockVendryService } from './mock-vendry-service';
 import { SeededVendryRandom } from './vendry-random';
 import type { VendryBusinessInput, VendryDraft } from './vendry-records';
 
@@ -42,9 +42,9 @@ describe('sample profile analysis', () => {
   ];
   it.each(cases)('$company / $segment', async ({ user, company, segment }) => {
     const { value, waited } = await timed(() =>
-      new OfflineVendryService(new SeededVendryRandom(1)).analyzeUserProfile(user),
+      new MockVendryService(new SeededVendryRandom(1)).analyzeUserProfile(user),
     );
-    expect(waited).toBe(OfflineVendryDelays.analyzeUserProfile);
+    expect(waited).toBe(MockVendryDelays.analyzeUserProfile);
     expect(value.suggestedInput.companyName).toBe(company);
     expect(value.suggestedInput.segment).toBe(segment);
     expect(value.suggestedInput.locale).toBe('pt-BR');
@@ -61,7 +61,7 @@ describe('sample profile analysis', () => {
 
 describe('sample catalog', () => {
   it('a service segment gives the two services', async () => {
-    const mock = new OfflineVendryService(new SeededVendryRandom(1));
+    const mock = new MockVendryService(new SeededVendryRandom(1));
     const { value } = await timed(() =>
       mock.generateCatalog({ name: 'X', slogan: '', bio: '', tone: '' }, input('Servicos Profissionais')),
     );
@@ -73,11 +73,11 @@ describe('sample catalog', () => {
 
   it('another segment gives three whole-priced products within their ranges, for many seeds', async () => {
     for (let seed = 0; seed < 60; seed++) {
-      const mock = new OfflineVendryService(new SeededVendryRandom(seed));
+      const mock = new MockVendryService(new SeededVendryRandom(seed));
       const { value, waited } = await timed(() =>
         mock.generateCatalog({ name: 'Ana', slogan: '', bio: '', tone: '' }, input('Saude e Bem-estar')),
       );
-      expect(waited).toBe(OfflineVendryDelays.generateCatalog);
+      expect(waited).toBe(MockVendryDelays.generateCatalog);
       const [one, two, three] = value;
       expect(value.map((p) => p.name)).toEqual(['Ana Smart One', 'Ana Pro Max', 'Ana Lite']);
       expect(value.every((p) => Number.isInteger(p.price) && !p.isService)).toBe(true);
@@ -96,7 +96,7 @@ describe('sample catalog', () => {
     const draws: number[] = [];
     const random = { nextInt: (n: number) => (draws.push(n), n - 1) };
     const { value } = await timed(() =>
-      new OfflineVendryService(random).generateCatalog({ name: 'A', slogan: '', bio: '', tone: '' }, input('Casa')),
+      new MockVendryService(random).generateCatalog({ name: 'A', slogan: '', bio: '', tone: '' }, input('Casa')),
     );
     expect(draws).toEqual([120, 120, 180, 90, 100, 130]);
     expect(value.map((p) => [p.price, p.stock])).toEqual([
@@ -109,7 +109,7 @@ describe('sample catalog', () => {
 
 describe('other samples', () => {
   it('bootstrap, brands and dashboard with their delays', async () => {
-    const mock = new OfflineVendryService(new SeededVendryRandom(3));
+    const mock = new MockVendryService(new SeededVendryRandom(3));
     const boot = await timed(() => mock.loadBootstrap());
     expect(boot.waited).toBe(300);
     expect(boot.value.suggestedSegments).toEqual([
@@ -151,7 +151,7 @@ describe('other samples', () => {
   ];
   it.each(insightCases)('insights for "$segment" after 680 ms', async ({ segment, first }) => {
     const { value, waited } = await timed(() =>
-      new OfflineVendryService(new SeededVendryRandom(1)).fetchSalesConsultantInsights(input(segment)),
+      new MockVendryService(new SeededVendryRandom(1)).fetchSalesConsultantInsights(input(segment)),
     );
     expect(waited).toBe(680);
     expect(value).toHaveLength(3);
