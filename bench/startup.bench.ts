@@ -7,6 +7,7 @@ import { PAGE_CLOCK, openPhonePage, readClock } from './startup-profile';
 
 const LOADS = sized(10, 1);
 const PHONE_LOADS = sized(3, 1);
+const HANG_LOADS = sized(5, 1);
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -25,14 +26,51 @@ async function phoneLoad(browser: Browser, url: string): Promise<number> {
 }
 
 /**
+ * How long the splash holds for a Google user whose Google check never answers, in loads of the
+ * browser-test build (only it can make the check hang): page time from the splash showing to the
+ * "/chat" route showing, one fresh context per load.
+ */
+async function googleHangHolds(): Promise<number[]> {
+  await buildBenchApp('startup-hang', 'e2e');
+  const bff = await startFakeBff();
+  const app = await startApp({ bffOrigin: bff.origin });
+  const browser = await launchBrowser();
+  const held: number[] = [];
+  try {
+    for (let i = 0; i < HANG_LOADS; i++) {
+      const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        localStorage.setItem('norvix.userId', JSON.stringify({ t: 'string', v: 'u-42' }));
+        localStorage.setItem('norvix.isGoogleUser', JSON.stringify({ t: 'bool', v: true }));
+        localStorage.setItem('e2e.google', 'hang');
+      });
+      await page.addInitScript(PAGE_CLOCK);
+      await page.goto(app.url('/'));
+      const clock = await readClock(page);
+      if (clock.splashAt === undefined) throw new Error('the splash never showed before the chat');
+      held.push(clock.chatShownAt - clock.splashAt);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+    await bff.close();
+  }
+  return held;
+}
+
+/**
  * Cold start of the built app in headless Chromium against the loopback fake BFF, each load in a
  * fresh browser context, so nothing is cached. On localhost (median of 10 loads): the time from
  * navigation start to the "/chat" route being shown uncovered, any blank frame between the splash
  * and the chat, and the gzipped JavaScript asked for before the chat showed and until the network
  * went idle, with the modules it is made of. On a phone's profile (median of 3 loads, served
  * gzipped by the preview, no service worker): the time until the chat's input appears.
+ * With a hanging Google check (median of 5 loads of the browser-test build): how long the splash holds.
  * Targets: "/chat" within 0.5 s on localhost, at most 150 KB of gzipped JavaScript before the chat
- * shows and 170 KB until the network is idle, no blank frame, the input within 2.0 s on the phone.
+ * shows and 170 KB until the network is idle, no blank frame, the input within 2.0 s on the phone,
+ * and with the hanging Google check the splash held for its 0.9 s limit and the chat shown within 1.8 s.
  */
 export default async function startupBench(): Promise<boolean> {
   // Measured as it ships: the browser-test build adds its own switches to the entry.
@@ -71,6 +109,8 @@ export default async function startupBench(): Promise<boolean> {
     await app.close();
     await bff.close();
   }
+  const holds = await googleHangHolds();
+  const heldMs = median(holds);
   const timeMs = median(times);
   const paintKb = kb(Math.max(...beforePaint));
   const idleKb = kb(Math.max(...untilIdle));
@@ -98,6 +138,9 @@ export default async function startupBench(): Promise<boolean> {
   console.log(
     `phone profile (CPU 4x slower, 1.6 Mbit/s down, 750 kbit/s up, 150 ms RTT): chat input after median ` +
       `${phoneMs.toFixed(0)} ms (${phoneTimes.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+  console.log(
+    `hanging Google check: splash held median ${heldMs.toFixed(0)} ms (${holds.map((t) => t.toFixed(0)).join(', ')})`,
   );
   const fast = target('reaches "/chat" within 0.5 s on localhost (median)', timeMs <= 500, {
     value: timeMs,
@@ -128,5 +171,10 @@ export default async function startupBench(): Promise<boolean> {
     unit: 'ms',
     target: '<= 2000',
   });
-  return fast && small && idle && seamless && phone;
+  const hangHeld = target(
+    'with a hanging Google check the splash holds 0.9 s and the chat shows within 1.8 s (median)',
+    heldMs >= 890 && heldMs < 1800,
+    { value: heldMs, unit: 'ms', target: '>= 890 and < 1800' },
+  );
+  return fast && small && idle && seamless && phone && hangHeld;
 }

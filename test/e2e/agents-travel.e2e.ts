@@ -41,14 +41,14 @@ describe('the travel planner in the browser', () => {
     });
   }
 
-  /** A screenshot once the dialogs, sheets and notices have come in (their transitions last under a second). */
+  /** A screenshot once the dialogs, sheets and notices have come in (their finite transitions have ended). */
   async function shot(page: Page, name: string) {
     await page.evaluate(async () => {
       const incoming = document
         .getAnimations()
         .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
         .map((a) => a.finished.catch(() => undefined));
-      await Promise.race([Promise.all(incoming), new Promise((resolve) => setTimeout(resolve, 1000))]);
+      await Promise.all(incoming);
     });
     await saveScreenshot(page, name);
   }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import type { RouteContext } from '../support/fake-bff';
+import { Hold, type RouteContext } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
 import { settled } from './support/settle';
 
@@ -115,10 +115,18 @@ describe('stop, greeting and failures of the chat in the browser', () => {
   });
 
   it('a model chosen after Stop is the one the next question goes to', async () => {
-    // The stopped question's answer comes late and is dropped.
-    suite.bff.route('POST', GROK_ROUTE, async ({ json }) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+    // The stopped question's answer is held until the Claude answer is on screen, then sent late.
+    const late = new Hold();
+    const stopped = { closed: false, answered: false };
+    suite.bff.route('POST', GROK_ROUTE, async ({ req, json }) => {
+      const gone = new Promise<void>((resolve) => req.socket.once('close', () => resolve()));
+      await Promise.race([late.wait(), gone]);
+      if (req.socket.destroyed) {
+        stopped.closed = true;
+        return;
+      }
       json(200, { response: 'Resposta tardia do Groq' });
+      stopped.answered = true;
     });
     suite.bff.route('POST', OPENROUTER_ROUTE, ({ json, request }) =>
       json(200, { response: `Claude: ${(JSON.parse(request.body) as { model: string }).model}` }),
@@ -136,6 +144,10 @@ describe('stop, greeting and failures of the chat in the browser', () => {
       .toBe(true);
     expect(suite.bff.requestsTo(GROK_ROUTE)).toHaveLength(1);
     expect(JSON.parse(suite.bff.requestsTo(OPENROUTER_ROUTE)[0]?.body ?? '{}')).toMatchObject({ message: 'Segunda' });
+    // Stop closed the stopped request, so its late answer has nowhere to go: the fake records the
+    // close instead of sending it.
+    late.release();
+    await expect.poll(() => stopped).toEqual({ closed: true, answered: false });
     expect(await botTexts(page)).not.toContain('Resposta tardia do Groq');
     expect(realErrors(errors)).toEqual([]);
     await close();

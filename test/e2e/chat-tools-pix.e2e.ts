@@ -9,8 +9,12 @@ describe('buying summary credits by Pix in the chat', () => {
     const context = await suite.browser.newContext({ viewport: { width: 390, height: 820 }, locale: 'pt-BR' });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
+    // The watch's 5 s steps run on the page's clock, which the test moves on.
+    await page.clock.install();
     await page.goto(suite.app.url('/test/e2e/pages/chat-tools-pix.html'));
     await page.waitForFunction(() => window.pixLab !== undefined);
+    // Pending, then approved: the watch asks twice, and the pack is in the wallet once.
+    await page.evaluate(() => window.pixLab!.answers.push('pending', 'approved', 'approved'));
     await page.evaluate(() => window.pixLab!.open());
     const alert = page.getByTestId('summary-credit-alert');
     await alert.getByText('Créditos disponíveis: 0').waitFor();
@@ -24,17 +28,19 @@ describe('buying summary credits by Pix in the chat', () => {
     await saveScreenshot(page, 'chat-tools-pix-dialog-390');
     await dialog.getByRole('button', { name: 'Copiar PIX' }).click();
 
-    // Pending, then approved: two questions 5 s apart, then the pack is in the wallet once.
-    await page.evaluate(() => window.pixLab!.answers.push('pending', 'approved', 'approved'));
-    await dialog.waitFor({ state: 'detached', timeout: 15_000 });
-    await page.evaluate(() => window.pixLab!.periodAfterApproval());
+    await page.clock.runFor(10_000);
+    await dialog.waitFor({ state: 'detached' });
+    // One more watch step after the approval: a watch that had not stopped would ask a third time.
+    const approvalPeriod = page.evaluate(() => window.pixLab!.periodAfterApproval());
+    await page.clock.runFor(5_000);
+    await approvalPeriod;
     const lab = await page.evaluate(() => ({
       seen: window.pixLab!.seen,
       calls: window.pixLab!.statusCalls,
       balance: window.pixLab!.page.summarizeCredits,
     }));
     expect(lab.calls).toHaveLength(2);
-    expect((lab.calls[1] ?? 0) - (lab.calls[0] ?? 0)).toBeGreaterThanOrEqual(4900);
+    expect((lab.calls[1] ?? 0) - (lab.calls[0] ?? 0)).toBe(5000);
     expect(lab.balance).toBe(25);
     expect(lab.seen).toEqual([
       'checkout_start',

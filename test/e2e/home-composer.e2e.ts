@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { delay, Hold } from '../support/fake-bff';
+import { Hold } from '../support/fake-bff';
 import { browserSuite, collectPageErrors, saveScreenshot, type AppServer } from './support/harness';
 
 const CREATED = '2024-03-05T14:07:00Z';
@@ -18,6 +18,40 @@ const SVG =
 const LONG_TEXT = `${'Clima hoje, sol e chuva. '.repeat(30).slice(0, 611)}!`;
 const CHAT = '/pexaron/proxy/ai/post-theme/chat';
 const COMMENTS = Array.from({ length: 30 }, (_, i) => ({ text: `comentário ${i + 1}`, firstName: 'Bia' }));
+
+/**
+ * Page script: `window.__handled` lists the path of each answer the page has read to its end and
+ * handled. The mark waits one task after the body's last byte was read, so the promise chains
+ * that the reading resolved (the BFF client, the state, React's render) have all run by then.
+ */
+function markHandledAnswers(): void {
+  const handled: string[] = [];
+  (window as unknown as { __handled: string[] }).__handled = handled;
+  const realFetch = window.fetch.bind(window);
+  const mark = (path: string) => setTimeout(() => handled.push(path), 0);
+  window.fetch = async (input, init) => {
+    const response = await realFetch(input, init);
+    const path = new URL(response.url || String(input), location.href).pathname;
+    const source = response.body;
+    if (!source || response.type === 'opaqueredirect' || [204, 205, 304].includes(response.status)) {
+      mark(path);
+      return response;
+    }
+    const reader = source.getReader();
+    const body = new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        const { done, value } = await reader.read();
+        if (value) controller.enqueue(value);
+        if (done) {
+          controller.close();
+          mark(path);
+        }
+      },
+      cancel: (reason) => reader.cancel(reason),
+    });
+    return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
+  };
+}
 
 describe('writing on the home timeline in the browser', () => {
   const suite = browserSuite({ bff: true });
@@ -54,8 +88,9 @@ describe('writing on the home timeline in the browser', () => {
     });
   });
 
-  async function openHome(browser: Browser, app: AppServer, width: number) {
+  async function openHome(browser: Browser, app: AppServer, width: number, options: { marksAnswers?: boolean } = {}) {
     const context = await browser.newContext({ viewport: { width, height: 780 }, locale: 'pt-BR' });
+    if (options.marksAnswers) await context.addInitScript(markHandledAnswers);
     // The drawer's store list lives on the public web origin: answered here, never from the internet.
     await context.route('**/core/stores', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: '[]' }),
@@ -309,17 +344,22 @@ describe('writing on the home timeline in the browser', () => {
   });
 
   it.each([360, 390])('at %d px: the edit dialog waits for the composer to close', async (width) => {
+    const answer = new Hold();
     suite.bff.route('GET', '/pexaron/posts/p-own', async ({ json }) => {
-      await delay(1_000);
+      await answer.wait();
       json(200, POSTS[0]);
     });
-    const { page, close } = await openHome(suite.browser, suite.app, width);
+    const { page, close } = await openHome(suite.browser, suite.app, width, { marksAnswers: true });
     await card(page, 'p-own').getByTestId('post-owner-menu').click();
     await page.getByTestId('post-owner-edit').click();
     await page.getByTestId('create-post-fab').click();
     await page.getByTestId('create-post-modal').waitFor();
     await expect.poll(() => suite.bff.requestsTo('/pexaron/posts/p-own').length).toBe(1);
-    await delay(1_300);
+    // The post comes while the composer is open: once the page has handled it, no dialog is over the composer.
+    answer.release();
+    await page.waitForFunction(() =>
+      (window as unknown as { __handled: string[] }).__handled.includes('/pexaron/posts/p-own'),
+    );
     expect(await page.getByTestId('edit-post-dialog').count()).toBe(0);
     await page.getByTestId('create-post-close').click();
     await page.getByTestId('edit-post-dialog').waitFor();

@@ -26,6 +26,8 @@ describe('search and the notification center in the browser', () => {
   async function open(
     width: number,
     query: Record<string, string>,
+    /** The page's clock starts at this time (it runs on from there). */
+    now?: Date,
   ): Promise<{ page: Page; context: BrowserContext; errors: string[] }> {
     const context = await suite.browser.newContext({ viewport: { width, height: 800 }, locale: 'pt-BR' });
     // The discover path lists every published store, in the store backend's wrapped shape.
@@ -45,6 +47,7 @@ describe('search and the notification center in the browser', () => {
     );
     const page = await context.newPage();
     const errors = collectPageErrors(page);
+    if (now) await page.clock.install({ time: now });
     await page.goto(suite.app.url(`/test/e2e/pages/search-lab.html?${new URLSearchParams(query).toString()}`));
     return { page, context, errors };
   }
@@ -130,7 +133,9 @@ describe('search and the notification center in the browser', () => {
 
   it.each([360, 390])('at %d px the notification center shows its sections and filters', async (width) => {
     const day = 86_400_000;
-    const now = Date.now();
+    // Noon on the page's clock: a minute ago is today and a day ago is yesterday, whenever the test runs.
+    const noon = new Date(2026, 2, 10, 12, 0, 0);
+    const now = noon.getTime();
     const at = (ms: number) => {
       const d = new Date(now - ms);
       const two = (n: number) => String(n).padStart(2, '0');
@@ -155,7 +160,11 @@ describe('search and the notification center in the browser', () => {
       note('c', 2, day, { isRead: true }),
       note('d', 0, 3 * day, { eventKind: 5, channel: 1, authorFirstName: 'Nara' }),
     ];
-    const { page, context, errors } = await open(width, { route: '/notifications', notes: JSON.stringify(notes) });
+    const { page, context, errors } = await open(
+      width,
+      { route: '/notifications', notes: JSON.stringify(notes) },
+      noon,
+    );
     await page.getByTestId('notification-card').first().waitFor();
     expect(await page.getByTestId('notification-section').allInnerTexts()).toEqual(['Hoje', 'Ontem', 'Anteriores']);
     expect(await page.getByTestId('notification-new-badge').innerText()).toBe('3 novas');

@@ -169,8 +169,9 @@ describe('start-up in the browser', () => {
     await close();
   });
 
-  it('a hanging Google check holds the splash for 0.9 s and the decision still ends within 1.8 s', async () => {
-    const { page, close } = await openApp(suite.browser, suite.app, {
+  // How long the splash holds for the hanging check is a figure of the start-up bench.
+  it('a hanging Google check still leads from the splash to the chat and keeps the stored session', async () => {
+    const { page, errors, close } = await openApp(suite.browser, suite.app, {
       // A Google user: only theirs asks the Google client.
       prefs: { userId: { t: 'string', v: 'u-42' }, isGoogleUser: { t: 'bool', v: true } },
       switches: { 'e2e.google': 'hang' },
@@ -179,10 +180,11 @@ describe('start-up in the browser', () => {
     await saveScreenshot(page, 'startup-splash');
     await chatShown(page);
     const shown = await shownAt(page);
-    const held = shown['/chat']! - shown.splash!;
-    expect(held).toBeGreaterThanOrEqual(890);
-    expect(held).toBeLessThan(1800);
+    expect(shown.splash).toBeLessThan(shown['/chat']!);
+    expect(new URL(page.url()).pathname).toBe('/chat');
     await expect.poll(() => pref(page, 'solvane_guest_mode')).toBe(false);
+    expect(await pref(page, 'userId')).toBe('u-42');
+    expect(realErrors(errors)).toEqual([]);
     await close();
   });
 

@@ -46,28 +46,29 @@ describe('the video bubble', () => {
       160 / 90,
       2,
     );
-    // A re-render with new callbacks keeps the prepared player.
+    // A re-render with new callbacks keeps the prepared player: once the re-render's effects
+    // have all run (the page marks that after the bubbles' own), the local file was opened once
+    // and the player's element is the one marked before.
     await video.evaluate((v: HTMLVideoElement) => (v.dataset.mark = 'first'));
     await page.getByTestId('rerender').click();
-    await expect.poll(() => page.getByTestId('rerender').getAttribute('data-renders')).toBe('1');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await page.locator('[data-testid="rerender"][data-effects="1"]').waitFor();
+    const opened = await page.evaluate(() => [...window.talkingPhoto.opened]);
+    expect(opened.filter((path) => path.endsWith('/chat_avatar_1.mp4'))).toHaveLength(1);
     expect(await video.evaluate((v: HTMLVideoElement) => v.dataset.mark)).toBe('first');
     await bubble('local').getByTestId('rozerav-play').click();
     await expect.poll(() => bubble('local').getByRole('button', { name: 'Pausar' }).count()).toBe(1);
-    // A 0.7 s clip playing for 2.5 s has started over at least once.
+    // The 0.7 s clip starts over instead of ending: its time goes back while it plays on.
     const wrapped = await video.evaluate(
       (v: HTMLVideoElement) =>
         new Promise<boolean>((resolve) => {
           let last = v.currentTime;
-          let back = false;
-          const timer = setInterval(() => {
-            if (v.currentTime + 0.05 < last) back = true;
+          const check = () => {
+            if (v.currentTime + 0.05 < last) resolve(!v.paused);
             last = v.currentTime;
-          }, 40);
-          setTimeout(() => {
-            clearInterval(timer);
-            resolve(back && !v.paused);
-          }, 2500);
+          };
+          v.addEventListener('timeupdate', check);
+          v.addEventListener('seeked', () => resolve(!v.paused));
+          v.addEventListener('ended', () => resolve(false));
         }),
     );
     expect(wrapped).toBe(true);

@@ -83,19 +83,20 @@ describe('the local voice room in the browser', () => {
       const errors = collectPageErrors(host);
       const guestErrors = collectPageErrors(guest);
       await host.evaluate(() => window.voiceRoom!.start({ userId: 'host' }));
-      const offered = host.evaluate((url) => window.voiceRoom!.offer(url), relay.url);
+      await host.evaluate((url) => window.voiceRoom!.offer(url), relay.url);
       const texts = ['[1,2]', '"texto"', '{bad', JSON.stringify({ from: 'guest', text: 'oi' })];
-      const answered = guest.evaluate((args) => window.voiceRoom!.answer(args.url, args.texts), {
-        url: relay.url,
-        texts,
-      });
-      expect(await offered).toBeGreaterThan(0);
-      expect(
-        await Promise.race([answered, new Promise((resolve) => setTimeout(() => resolve(guestErrors), 10_000))]),
-      ).toBe(true);
+      await guest.evaluate((args) => window.voiceRoom!.answer(args.url, args.texts), { url: relay.url, texts });
       await expect
-        .poll(() => host.evaluate(() => window.voiceRoom!.chats()), { timeout: 5000 })
+        .poll(async () => [await guest.evaluate(() => window.voiceRoom!.guestChannel()), errors, guestErrors], {
+          message: 'the second page answers, hears the host on the "chat" channel and sends, with no page error',
+        })
+        .toEqual(['greeted on chat, 4 sent', [], []]);
+      await expect
+        .poll(() => host.evaluate(() => window.voiceRoom!.chats()), {
+          message: "the room's service receives the second page's JSON object",
+        })
         .toEqual([{ from: 'guest', text: 'oi' }]);
+      expect(await host.evaluate(() => window.voiceRoom!.candidates())).toBeGreaterThan(0);
       expect([errors, guestErrors]).toEqual([[], []]);
     } finally {
       await relay.close();

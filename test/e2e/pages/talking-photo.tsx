@@ -1,7 +1,7 @@
 // The talking-photo video bubble and the voice picker on their own. The page records two tiny
 // WebM clips of its own (a wide one and a tall one, drawn on a canvas); the test then serves the
 // tall one as the "remote address" and starts the bubbles with `window.talkingPhoto.start()`.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '@fontsource/inter/400.css';
 import { availableVoiceProfiles, type VoiceProfile } from '../../../src/features/talking-photo';
@@ -14,6 +14,8 @@ declare global {
     talkingPhoto: {
       clips: Promise<{ wide: string; tall: string }>;
       events: string[];
+      /** The local paths the bubbles asked to open, in order. */
+      opened: string[];
       start(): void;
     };
   }
@@ -54,6 +56,7 @@ async function toBase64(blob: Blob): Promise<string> {
 }
 
 const events: string[] = [];
+const opened: string[] = [];
 const wide = recordClip(160, 90, 700);
 const tall = recordClip(40, 160, 700);
 const localFiles = new Map<string, Blob>();
@@ -79,11 +82,18 @@ function Voices() {
 function Bubbles() {
   // A re-render hands every bubble new callbacks, as the chat's list does.
   const [renders, setRenders] = useState(0);
+  // A parent's effects run after its children's: once this one ran for a render, the bubbles'
+  // effects of that render have run too.
+  const button = useRef<HTMLButtonElement | null>(null);
+  useEffect(() => {
+    if (button.current) button.current.dataset.effects = String(renders);
+  }, [renders]);
   const common = {
     textColor: '#1b1b2f',
     accentColor: '#6c4cf1',
     // A fresh object address per call: the bubble releases the one it was given.
     openLocalVideo: async (path: string) => {
+      opened.push(path);
       const blob = localFiles.get(path);
       return blob ? URL.createObjectURL(blob) : null;
     },
@@ -93,7 +103,13 @@ function Bubbles() {
   };
   return (
     <div style={{ width: 360, padding: 12, display: 'grid', gap: 16, fontFamily: 'Inter, sans-serif' }}>
-      <button type="button" data-testid="rerender" data-renders={renders} onClick={() => setRenders((n) => n + 1)}>
+      <button
+        ref={button}
+        type="button"
+        data-testid="rerender"
+        data-renders={renders}
+        onClick={() => setRenders((n) => n + 1)}
+      >
         re-render
       </button>
       <section data-testid="local">
@@ -124,6 +140,7 @@ function Bubbles() {
 window.talkingPhoto = {
   clips: Promise.all([wide, tall]).then(async ([w, t]) => ({ wide: await toBase64(w), tall: await toBase64(t) })),
   events,
+  opened,
   start() {
     void wide.then((blob) => {
       localFiles.set('/documents/chat_avatar_videos/chat_avatar_1.mp4', blob);

@@ -3,7 +3,13 @@
 // page answers its offer, both signalled over a loopback WebSocket.
 import { AurelleService, rtcPeerConnectionFactory } from '../../../src/features/voice-room';
 import { ZozerUzVoiceConfig } from '../../../src/core/ai';
-import type { RoomIceCandidate, RoomSessionDescription } from '../../../src/features/voice-room';
+import type {
+  RoomIceCandidate,
+  RoomPeerConnection,
+  RoomPeerConnectionFactory,
+  RoomSessionDescription,
+} from '../../../src/features/voice-room';
+import { BroadcastStream } from '../../../src/base/async';
 import { MemoryPreferences } from '../../../src/platform';
 
 type Signal =
@@ -38,13 +44,57 @@ function signalling(url: string): Promise<{ send(s: Signal): void; onSignal(l: (
   });
 }
 
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/**
+ * Sends a peer's candidates the moment they are gathered, but none before its description: the
+ * other side can apply a candidate only once it has that description.
+ */
+function candidateSender(send: (s: Signal) => void) {
+  let described = false;
+  const early: RoomIceCandidate[] = [];
+  return {
+    candidate(candidate: RoomIceCandidate) {
+      if (described) send({ kind: 'candidate', candidate });
+      else early.push(candidate);
+    },
+    described(kind: 'offer' | 'answer', description: RoomSessionDescription) {
+      send({ kind, description });
+      described = true;
+      for (const candidate of early.splice(0)) send({ kind: 'candidate', candidate });
+    },
+  };
+}
+
+/** The host's candidates as its peer gathers them (the service keeps its own list as well). */
+const hostCandidates = new BroadcastStream<RoomIceCandidate>();
+/**
+ * The service's peer, tapped for the signalling: its candidates as they come, and a greeting
+ * on its "chat" channel once that opens (the service itself sends nothing on it).
+ */
+const tappedPeers: RoomPeerConnectionFactory = (config) => {
+  const pc = rtcPeerConnectionFactory()(config);
+  return {
+    ...pc,
+    createDataChannel: (label) => {
+      const channel = pc.createDataChannel(label);
+      channel.onOpen(() => channel.send(JSON.stringify({ from: 'host', text: 'olá' })));
+      return channel;
+    },
+    onIceCandidate: (listener) =>
+      pc.onIceCandidate((candidate) => {
+        listener(candidate);
+        hostCandidates.add(candidate);
+      }),
+  };
+};
 
 const state = {
   chats: [] as unknown[],
   statuses: [] as boolean[],
   service: null as AurelleService | null,
   preferences: null as MemoryPreferences | null,
+  /** The second phone's peer, kept for the whole page's life. */
+  guest: null as RoomPeerConnection | null,
+  guestChannel: 'waiting for the offer',
 };
 
 const voiceRoom = {
@@ -52,7 +102,7 @@ const voiceRoom = {
   async start(initial: Record<string, string>) {
     ZozerUzVoiceConfig.configure({ stunUrls: [] });
     const preferences = new MemoryPreferences(initial);
-    const service = new AurelleService({ preferences, peerConnections: rtcPeerConnectionFactory() });
+    const service = new AurelleService({ preferences, peerConnections: tappedPeers });
     service.connectionStatus.listen((s) => state.statuses.push(s));
     service.chatMessages.listen((m) => state.chats.push(m));
     await service.initialize();
@@ -70,7 +120,10 @@ const voiceRoom = {
     };
   },
 
-  /** The service's side: offers, sends its candidates once gathered, applies the answer. */
+  /**
+   * The service's side: offers, sends each candidate the moment its peer gathers it (as the
+   * second phone does), applies the answer.
+   */
   async offer(url: string) {
     const service = state.service;
     const peer = service?.peer;
@@ -80,41 +133,51 @@ const voiceRoom = {
       if (s.kind === 'answer') await peer.setRemoteDescription(s.description);
       if (s.kind === 'candidate') await peer.addIceCandidate(s.candidate);
     });
+    const sender = candidateSender(signal.send);
+    hostCandidates.listen((candidate) => sender.candidate(candidate));
     const offer = await peer.createOffer();
     await peer.setLocalDescription(offer);
-    signal.send({ kind: 'offer', description: offer });
-    for (let i = 0; i < 50 && service.candidates.length === 0; i++) await delay(50);
-    await delay(300);
-    for (const candidate of service.candidates) signal.send({ kind: 'candidate', candidate });
-    return service.candidates.length;
+    sender.described('offer', offer);
   },
 
-  /** The second phone: answers the offer and, once the channel opens, sends the given texts. */
+  /**
+   * The second phone: answers the offer and, once the host's greeting has come over the
+   * channel, sends the given texts. Chromium may drop what a page sends on a channel the other
+   * side announced in the very moment it opens (accepted, counted as buffered, never sent), so
+   * the texts wait for proof that the channel carries data. Returns at once; `guestChannel()`
+   * tells how far it got.
+   */
   async answer(url: string, texts: string[]) {
     const pc = rtcPeerConnectionFactory()({ iceServers: [], sdpSemantics: 'unified-plan' });
+    state.guest = pc;
     const signal = await signalling(url);
-    pc.onIceCandidate((candidate) => signal.send({ kind: 'candidate', candidate }));
-    const opened = new Promise<void>((resolve) =>
-      pc.onDataChannel((channel) => {
-        channel.onOpen(() => {
-          for (const text of texts) channel.send(text);
-          resolve();
-        });
-      }),
-    );
+    const sender = candidateSender(signal.send);
+    pc.onIceCandidate((candidate) => sender.candidate(candidate));
+    pc.onDataChannel((channel) => {
+      state.guestChannel = `announced ${channel.label}`;
+      channel.onOpen(() => (state.guestChannel = `open ${channel.label}`));
+      let greeted = false;
+      channel.onMessage(() => {
+        if (greeted) return;
+        greeted = true;
+        for (const text of texts) channel.send(text);
+        state.guestChannel = `greeted on ${channel.label}, ${texts.length} sent`;
+      });
+    });
     signal.onSignal(async (s) => {
       if (s.kind === 'candidate') await pc.addIceCandidate(s.candidate);
       if (s.kind === 'offer') {
         await pc.setRemoteDescription(s.description);
         const answer = await pc.createAnswer();
         await pc.setLocalDescription(answer);
-        signal.send({ kind: 'answer', description: answer });
+        sender.described('answer', answer);
+        state.guestChannel = 'answered';
       }
     });
-    await opened;
-    return true;
   },
 
+  guestChannel: () => state.guestChannel,
+  candidates: () => state.service?.candidates.length ?? 0,
   chats: () => [...state.chats],
   statuses: () => [...state.statuses],
 };

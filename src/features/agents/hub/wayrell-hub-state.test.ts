@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { Commander, type TrackOptions } from '../../../core/analytics';
 import { BffConfig } from '../../../core/net';
@@ -335,11 +335,12 @@ describe('chats, snack bars and dialogs', () => {
     const requests = bff.requests.length;
     h.state._notifyMe('organizador', 'Organizador');
     h.state._notifyMe('creator', 'Creator');
-    await delay(20);
-    expect(h.snacks).toEqual([
-      'Combinado — avisaremos sobre Organizador. (4000 ms)',
-      'Combinado — avisaremos sobre Creator. (4000 ms)',
-    ]);
+    await vi.waitFor(() =>
+      expect(h.snacks).toEqual([
+        'Combinado — avisaremos sobre Organizador. (4000 ms)',
+        'Combinado — avisaremos sobre Creator. (4000 ms)',
+      ]),
+    );
     expect(events().slice(-2)).toEqual([
       ['agent_card_click', 'organizador', 'notify_me'],
       ['agent_card_click', 'creator', 'notify_me'],

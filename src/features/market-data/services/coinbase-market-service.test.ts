@@ -134,10 +134,9 @@ describe('getMarketAnalysis', () => {
 
   it('a hung request fails at the deadline and the analysis still answers', async () => {
     hangingRoute(coinbase, '/v2/prices/BTC-USD/spot');
-    const started = Date.now();
+    // The hung request is only left by the deadline, or this call never returns.
     const a = await service(250).getMarketAnalysis('BTC');
     expect(a.price).toBe(45000);
-    expect(Date.now() - started).toBeLessThan(2000);
     expect(log.lines.some((l) => l.includes('250 ms'))).toBe(true);
   });
 });

@@ -89,16 +89,21 @@ describe('REST rotation and the ticker load', () => {
   it.each([
     ['a hung base', (path: string) => hangingRoute(fakes.rest[0]!, path)],
     ['a slow body', (path: string) => slowBodyRoute(fakes.rest[0]!, path, 2_000)],
-    ['an HTML page', (path: string) => fakes.rest[0]!.route('GET', path, ({ text }) => text(200, '<html>busy</html>'))],
-    ['an empty object', (path: string) => fakes.rest[0]!.route('GET', path, ({ json }) => json(200, {}))],
-    ['cut JSON', (path: string) => fakes.rest[0]!.route('GET', path, ({ text }) => text(200, '[{"symbol":"BTC'))],
+    [
+      'an HTML page',
+      (path: string) => void fakes.rest[0]!.route('GET', path, ({ text }) => text(200, '<html>busy</html>')),
+    ],
+    ['an empty object', (path: string) => void fakes.rest[0]!.route('GET', path, ({ json }) => json(200, {}))],
+    ['cut JSON', (path: string) => void fakes.rest[0]!.route('GET', path, ({ text }) => text(200, '[{"symbol":"BTC'))],
   ])('%s on the first base falls through to the next', async (_name, failFirst) => {
-    failFirst(TICKER);
+    // Only the slow body's route answers something: when its body ended.
+    const first = failFirst(TICKER) as { endedAt(): number } | undefined;
     fakes.rest[1]!.route('GET', TICKER, ({ json }) => json(200, BULK));
-    const started = Date.now();
     const market = service(WATCH, { deadlines: { bulkMs: 300, perSymbolMs: 300, klinesMs: 300 } });
     const assets = await market.get24hrTicker();
-    expect(Date.now() - started).toBeLessThan(1_500);
+    // The 0.3 s deadline moved on while the slow body was still coming (it ends after 2 s); a hung
+    // base is only left by the deadline, or this call never returns.
+    if (first) expect(first.endedAt()).toBe(0);
     expect(assets.map((a) => a.symbol)).toContain('BTCUSDT');
     expect(market.currentSource).toBe(MarketDataSource.binance);
     expect(log.lines.filter((l) => l.startsWith('⚠️ Binance REST falhou em')).length).toBe(1);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { NotificationEventKind } from '../../../core/notifications';
 import { delay } from '../../../../test/support/fake-bff';
 import { timelinePostFromJson } from '../services/timeline-post';
@@ -39,13 +39,15 @@ describe('comments of a post', () => {
       firstName: 'Ana',
     });
     expect(world.bff.requestsTo(COMMENTS_OF_P1)).toHaveLength(2);
-    await delay(20);
-    expect(world.notifications.notifications[0]).toMatchObject({
-      eventKind: NotificationEventKind.commentSent,
-      postId: 'p1',
-      authorFirstName: null,
-      profileUserId: null,
-    });
+    // The notification is written after the send has answered.
+    await vi.waitFor(() =>
+      expect(world.notifications.notifications[0]).toMatchObject({
+        eventKind: NotificationEventKind.commentSent,
+        postId: 'p1',
+        authorFirstName: null,
+        profileUserId: null,
+      }),
+    );
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { TokenService } from '../../../core/session';
 import { NotificationEventKind } from '../../../core/notifications';
 import { delay } from '../../../../test/support/fake-bff';
@@ -113,14 +113,15 @@ describe('publishing a post', () => {
     ]);
     expect(world.bff.requests.filter((r) => r.method === 'GET' && r.path === POSTS)).toHaveLength(1);
     expect(messages()).toEqual([POST_PUBLISHED_SNACK]);
-    await delay(20);
-    const entry = world.notifications.notifications[0];
-    expect(entry).toMatchObject({
-      eventKind: NotificationEventKind.userPostPublished,
-      postId: 'p9',
-      postContent: text,
-      profileUserId: 'u1',
-    });
+    // The notification is written after the publication has answered.
+    await vi.waitFor(() =>
+      expect(world.notifications.notifications[0]).toMatchObject({
+        eventKind: NotificationEventKind.userPostPublished,
+        postId: 'p9',
+        postContent: text,
+        profileUserId: 'u1',
+      }),
+    );
     expect(world.lines.join('\n')).not.toContain(text === 'oi' ? '"oi"' : text);
   });
 
