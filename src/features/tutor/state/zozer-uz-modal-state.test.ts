@@ -66,7 +66,7 @@ function harness(
       userEmail: opts.email ?? '',
       credits: {
         hasZozerUzCredits: () => opts.credits ?? true,
-        onConsumeZozerUzCredit: async () => void h.spent++,
+        onConsumeZozerUzCredit: async () => ((h.spent += 1), true),
         onBuyZozerUzCredits: () => {
           expect(h.view.closed).toBe(1);
           h.bought++;

@@ -18,7 +18,8 @@ import { buildWeeklyFigures, type WeeklyFigures } from '../services/weekly-figur
 /** The three credit callbacks of the tutor's opener. */
 export interface ZozerUzCredits {
   hasZozerUzCredits(): boolean;
-  onConsumeZozerUzCredit(): Promise<void>;
+  /** True only when a credit was spent: the paid step (the level-up) runs on nothing else. */
+  onConsumeZozerUzCredit(): Promise<boolean>;
   onBuyZozerUzCredits(): void;
 }
 
@@ -521,7 +522,11 @@ export class ZozerUzModalState {
           await this._showCreditRequiredDialog();
           return;
         }
-        await this.inputs.credits.onConsumeZozerUzCredit();
+        // The level moves up only on a credit really spent (another tab may have spent the last one).
+        if (!(await this.inputs.credits.onConsumeZozerUzCredit())) {
+          await this._showCreditRequiredDialog();
+          return;
+        }
       }
       this._selectedLevel = level;
       this.rebuild();
