@@ -338,24 +338,27 @@ const stores = new Map<string, CreditWalletStore>();
 class DeviceMemoryVault implements CreditVault {
   private readonly vaults = new WeakMap<Preferences, MemoryCreditVault>();
 
+  constructor(private readonly preferences: () => Preferences) {}
+
   transact<T>(change: (tx: VaultTx) => Promise<T>, mode?: 'readonly' | 'readwrite'): Promise<T> {
-    const device = Platform.preferences;
+    const device = this.preferences();
     let vault = this.vaults.get(device);
     if (!vault) this.vaults.set(device, (vault = new MemoryCreditVault()));
     return vault.transact(change, mode);
   }
 }
 
-function runtimeVault(): CreditVault {
+function runtimeVault(preferences: () => Preferences): CreditVault {
   const vault = defaultCreditVault();
-  return vault instanceof MemoryCreditVault ? new DeviceMemoryVault() : vault;
+  return vault instanceof MemoryCreditVault ? new DeviceMemoryVault(preferences) : vault;
 }
 
 function defaultDeps(deps: Partial<CreditStoreDeps> = {}): CreditStoreDeps {
   const port = browserCreditPort();
+  const preferences = deps.preferences ?? (() => Platform.preferences);
   return {
-    vault: deps.vault ?? runtimeVault(),
-    preferences: deps.preferences ?? (() => Platform.preferences),
+    vault: deps.vault ?? runtimeVault(preferences),
+    preferences,
     channel: deps.channel ?? (port ? new BroadcastCreditChannel(port) : SILENT_CREDIT_CHANNEL),
     now: deps.now ?? (() => Date.now()),
   };

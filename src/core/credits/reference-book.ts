@@ -89,7 +89,7 @@ export class ReferenceBook {
     const claimed = await this.vault().transact(async (tx) => {
       if (await tx.get('applied', key)) return 'already' as const;
       const claim = await tx.get<Claim>('meta', claimKey);
-      if (claim && claim.by !== this.caller && now - claim.at < REFERENCE_CLAIM_MS) return 'busy' as const;
+      if (claim && now - claim.at < REFERENCE_CLAIM_MS) return 'busy' as const;
       await tx.put('meta', claimKey, { at: now, by: this.caller } satisfies Claim);
       return 'mine' as const;
     });

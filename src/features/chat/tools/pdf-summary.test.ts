@@ -4,6 +4,7 @@ import { BffConfig } from '../../../core/net';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { ask, chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
 import { pdfFixture, pickedFile, toolsKit } from '../../../../test/kits/features/chat/tools/chat-tools-test-kit';
+import { toolWallet } from '../../../core/credits';
 
 const SUMMARIZE = '/pexaron/proxy/ai/docimg/pdf/summarize';
 let bff: FakeBff;
@@ -137,7 +138,7 @@ describe('summarising the attached PDF', () => {
       { type: 'bot', text: 'Resumo: um documento de teste.' },
     ]);
     expect(w.page.pdfCredits).toBe(1);
-    expect(await w.kit.platform.preferences.get('pdf_credits')).toBe(1);
+    expect(await toolWallet('pdf').read()).toBe(1);
     expect([w.page.selectedPdfPath, w.page.isPdfProcessing, w.page.pdfProgressText, w.page.inputText]).toEqual([
       null,
       false,
@@ -210,8 +211,7 @@ describe('summarising the attached PDF', () => {
     w.page.selectedPdfPath = path;
     await ask(w.page, 'resuma');
     expect(w.page.pdfCredits).toBe(1);
-    expect(await w.kit.platform.preferences.get('pdf_credits')).toBe(1);
-    expect(await w.kit.platform.preferences.get('pdf_credits_holds')).toEqual([]);
+    expect(await toolWallet('pdf').read()).toBe(1);
   });
 
   it('a stop while the service works drops the answer but spends the credit', async () => {

@@ -513,7 +513,6 @@ export class VeraDevuvuModalState extends ChangeNotifier {
         if (!this.mounted) return;
         try {
           const quota = await this.topUpOnce(entry.provider, entry.purchaseRef);
-          await VeraDevuvuPendingTopUps.remove(this.userId, entry.purchaseRef);
           if (this.mounted && quota) {
             this.quota = quota;
             this.redraw();
@@ -539,9 +538,15 @@ export class VeraDevuvuModalState extends ChangeNotifier {
    * opening, another tab): the answered quota, or null when it had been credited already.
    */
   private async topUpOnce(provider: PendingTopUp['provider'], purchaseRef: string): Promise<VeraDevuvuQuota | null> {
-    const outcome = await HOME_SCHOOL_REFERENCES.apply(`${this.userId}:${purchaseRef}`, () =>
-      within(this.service.topUpCredits({ provider, purchaseRef, userId: this.userId }), TOPUP_LIMIT_MS),
+    const userId = this.userId;
+    // The pending entry goes in the transaction that records the reference applied: both or neither.
+    const outcome = await HOME_SCHOOL_REFERENCES.apply(
+      `${userId}:${purchaseRef}`,
+      () => within(this.service.topUpCredits({ provider, purchaseRef, userId }), TOPUP_LIMIT_MS),
+      (tx) => VeraDevuvuPendingTopUps.book.removeIn(tx, userId, purchaseRef),
     );
+    // Applied before (by an older version that kept no claim): nothing is waiting any more.
+    if (outcome.kind === 'already') await VeraDevuvuPendingTopUps.remove(userId, purchaseRef);
     return outcome.kind === 'applied' ? outcome.value : null;
   }
 
@@ -552,8 +557,8 @@ export class VeraDevuvuModalState extends ChangeNotifier {
     this.redraw();
     try {
       const quota = await this.topUpOnce(result.provider, result.purchaseRef);
-      await VeraDevuvuPendingTopUps.remove(this.userId, result.purchaseRef).catch(() => undefined);
-      // Null: the retry on opening (or another tab) credited it meanwhile and told the user.
+      // Null: the retry on opening (or another tab) credited it meanwhile and told the user, or is
+      // sending it now; its pending entry stays until a top-up is recorded.
       if (!this.mounted || !quota) return;
       this.quota = quota;
       this.redraw();
