@@ -46,7 +46,8 @@ describe('one credit wallet in two tabs acting at the same instant', () => {
       const balances = await Promise.all(
         [spender, payer].map((tab) => tab.page.evaluate(() => (window as unknown as Handle).creditsTab.read())),
       );
-      if (balances.some((balance) => balance !== expected)) wrong.push(`round ${round}: ${balances.join('/')} ≠ ${expected}`);
+      if (balances.some((balance) => balance !== expected))
+        wrong.push(`round ${round}: ${balances.join('/')} ≠ ${expected}`);
     }
     expect(wrong).toEqual([]);
     // The tabs told each other: both show the last balance without being asked.

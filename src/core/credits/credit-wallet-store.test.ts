@@ -239,7 +239,10 @@ describe('the memory vault (Node)', () => {
     const preferences = new MemoryPreferences({ pdf_credits: 5 });
     const deps = { preferences: () => preferences, channel: new CreditChannelHub().tab(), now: () => 0 };
     const failing = new FailingWritesVault(vault);
-    const [one, two] = [new CreditWalletStore(PDF, { ...deps, vault }), new CreditWalletStore(PDF, { ...deps, vault: failing })];
+    const [one, two] = [
+      new CreditWalletStore(PDF, { ...deps, vault }),
+      new CreditWalletStore(PDF, { ...deps, vault: failing }),
+    ];
     await Promise.all([one.spend(), two.credit('pay-1', 10), one.spend()]);
     failing.failWrite = 2;
     await expect(two.credit('pay-2', 10)).rejects.toThrow();
@@ -267,7 +270,13 @@ const simple: fc.Arbitrary<Step> = fc.oneof(
     twice: fc.boolean(),
     lapse: fc.boolean(),
   }),
-  fc.record({ op: fc.constant('pay' as const), tab: tabIndex, ref: fc.nat(6), twice: fc.boolean(), room: fc.boolean() }),
+  fc.record({
+    op: fc.constant('pay' as const),
+    tab: tabIndex,
+    ref: fc.nat(6),
+    twice: fc.boolean(),
+    room: fc.boolean(),
+  }),
   fc.record({ op: fc.constant('fail' as const), tab: tabIndex, write: fc.integer({ min: 1, max: 3 }), ref: fc.nat(6) }),
   fc.record({ op: fc.constant('reload' as const), tab: tabIndex }),
 );

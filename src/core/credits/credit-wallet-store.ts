@@ -151,7 +151,8 @@ export class CreditWalletStore {
       for (const entry of legacy.references)
         if (entry.startsWith(prefix) && entry.length > prefix.length) {
           const key = appliedKey(name, entry.slice(prefix.length));
-          if (!(await tx.get('applied', key))) await tx.put('applied', key, { credits: 0, at: now } satisfies AppliedRecord);
+          if (!(await tx.get('applied', key)))
+            await tx.put('applied', key, { credits: 0, at: now } satisfies AppliedRecord);
         }
       return record;
     }
@@ -250,7 +251,8 @@ export class CreditWalletStore {
       return { outcome: 'refused', balance: this.known ?? this.spec.fallback };
     return this.change<{ outcome: CreditOutcome; balance: number }>(async (record, tx, now) => {
       const key = appliedKey(this.spec.name, reference);
-      if (await tx.get('applied', key)) return { result: { outcome: 'already', balance: available(record) }, write: false };
+      if (await tx.get('applied', key))
+        return { result: { outcome: 'already', balance: available(record) }, write: false };
       const index =
         roomId !== undefined
           ? record.rooms.findIndex((room) => room.id === roomId)

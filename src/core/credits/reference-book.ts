@@ -54,7 +54,10 @@ export class ReferenceBook {
     const marker = `carried-book:${this.name}`;
     const vault = this.vault();
     if (await vault.transact((tx) => tx.get('meta', marker), 'readonly')) return;
-    const older = (await this.preferences().getStringList(`${this.name}_applied_references`).catch(() => null)) ?? [];
+    const older =
+      (await this.preferences()
+        .getStringList(`${this.name}_applied_references`)
+        .catch(() => null)) ?? [];
     const at = this.now();
     await vault.transact(async (tx) => {
       if (await tx.get('meta', marker)) return;

@@ -60,14 +60,24 @@ export function walletOf(value: unknown): WalletRecord | null {
   const rooms = Array.isArray(record.rooms)
     ? record.rooms.filter((r): r is Room => typeof r?.id === 'string' && isCount(r.at) && isCount(r.credits))
     : [];
-  return { balance: record.balance, paidOver: isCount(record.paidOver) ? Math.max(0, record.paidOver) : 0, holds, rooms };
+  return {
+    balance: record.balance,
+    paidOver: isCount(record.paidOver) ? Math.max(0, record.paidOver) : 0,
+    holds,
+    rooms,
+  };
 }
 
 /** Records whose reservations lapsed when read: the change that read them tells the other tabs. */
 export const lapsed = new WeakSet<WalletRecord>();
 
 /** Reads a wallet record inside a transaction, dropping reservations older than `lifetime`. */
-export async function loadWallet(tx: VaultTx, name: string, now: number, lifetime: number): Promise<WalletRecord | null> {
+export async function loadWallet(
+  tx: VaultTx,
+  name: string,
+  now: number,
+  lifetime: number,
+): Promise<WalletRecord | null> {
   const record = walletOf(await tx.get('wallets', walletKey(name)));
   if (!record) return null;
   const before = record.holds.length + record.rooms.length;

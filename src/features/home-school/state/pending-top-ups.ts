@@ -1,4 +1,4 @@
-import { PendingReferences } from '../../../core/credits';
+import { PendingReferences, type ReferenceBook } from '../../../core/credits';
 
 const KEY = 'veradevuvu_pending_topups_v1';
 
@@ -51,5 +51,23 @@ export const VeraDevuvuPendingTopUps = {
 
   remove(userId: string, purchaseRef: string): Promise<void> {
     return book.remove(userId, purchaseRef);
+  },
+
+  /**
+   * Sends one reference to the quota once through `references`, whoever asks; its pending entry
+   * goes in the transaction that records it applied (both or neither). The answer, or null when
+   * it was applied before (its entry then goes) or another caller is sending it (it stays).
+   */
+  async applyOnce<T>(
+    references: ReferenceBook,
+    userId: string,
+    purchaseRef: string,
+    send: () => Promise<T>,
+  ): Promise<T | null> {
+    const outcome = await references.apply(`${userId}:${purchaseRef}`, send, (tx) =>
+      book.removeIn(tx, userId, purchaseRef),
+    );
+    if (outcome.kind === 'already') await book.remove(userId, purchaseRef);
+    return outcome.kind === 'applied' ? outcome.value : null;
   },
 };

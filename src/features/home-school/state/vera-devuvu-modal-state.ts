@@ -539,15 +539,9 @@ export class VeraDevuvuModalState extends ChangeNotifier {
    */
   private async topUpOnce(provider: PendingTopUp['provider'], purchaseRef: string): Promise<VeraDevuvuQuota | null> {
     const userId = this.userId;
-    // The pending entry goes in the transaction that records the reference applied: both or neither.
-    const outcome = await HOME_SCHOOL_REFERENCES.apply(
-      `${userId}:${purchaseRef}`,
-      () => within(this.service.topUpCredits({ provider, purchaseRef, userId }), TOPUP_LIMIT_MS),
-      (tx) => VeraDevuvuPendingTopUps.book.removeIn(tx, userId, purchaseRef),
+    return VeraDevuvuPendingTopUps.applyOnce(HOME_SCHOOL_REFERENCES, userId, purchaseRef, () =>
+      within(this.service.topUpCredits({ provider, purchaseRef, userId }), TOPUP_LIMIT_MS),
     );
-    // Applied before (by an older version that kept no claim): nothing is waiting any more.
-    if (outcome.kind === 'already') await VeraDevuvuPendingTopUps.remove(userId, purchaseRef);
-    return outcome.kind === 'applied' ? outcome.value : null;
   }
 
   async _openCreditsPurchase(): Promise<void> {
@@ -557,8 +551,7 @@ export class VeraDevuvuModalState extends ChangeNotifier {
     this.redraw();
     try {
       const quota = await this.topUpOnce(result.provider, result.purchaseRef);
-      // Null: the retry on opening (or another tab) credited it meanwhile and told the user, or is
-      // sending it now; its pending entry stays until a top-up is recorded.
+      // Null: credited (and told) or being sent by the retry on opening or another tab.
       if (!this.mounted || !quota) return;
       this.quota = quota;
       this.redraw();

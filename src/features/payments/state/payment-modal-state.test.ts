@@ -11,7 +11,7 @@ import {
   type CreditOrder,
   type PaymentModalConfig,
 } from './payment-modal-state';
-import { WALLET_KEYS, WalletCredits } from '../../../core/credits/purchases';
+import { WalletCredits } from '../../../core/credits/purchases';
 
 const pt = new AppLocalizationsPt();
 const en = new AppLocalizationsEn();

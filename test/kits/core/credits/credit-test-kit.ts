@@ -28,7 +28,6 @@ export class CreditChannelHub {
   }
 }
 
-
 /**
  * A vault whose storage writes can be made to fail, the way a full disk does: the chosen write of
  * the next change that records a payment reference throws, and the vault below aborts the whole
