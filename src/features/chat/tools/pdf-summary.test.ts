@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
@@ -146,6 +146,25 @@ describe('summarising the attached PDF', () => {
       '',
     ]);
     expect(w.tools.files.files.size).toBe(0);
+  });
+
+  it('a summary answered after its reservation lapsed (31 minutes) is not given and spends nothing', async () => {
+    const w = await world({ pdf_credits: 2 });
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      bff.route('POST', SUMMARIZE, ({ json }) => {
+        clock.mockReturnValue(now + 31 * 60_000);
+        json(200, { response: 'Resumo: um documento de teste.' });
+      });
+      await attach(w, 'a.pdf', pdfFixture());
+      await ask(w.page, 'Resuma');
+      expect(w.page.messages.some((m) => m.text === 'Resumo: um documento de teste.')).toBe(false);
+      expect(await toolWallet('pdf').read()).toBe(2);
+      expect(w.page.pdfCredits).toBe(2);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('an empty input asks for the attached PDF in the language of "summarize pdf"', async () => {
