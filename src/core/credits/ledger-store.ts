@@ -1,6 +1,7 @@
 import { Log, errorText } from '../../base/log';
 import { defaultCreditLock, type CreditLock } from './credit-lock';
 import { Platform } from '../../platform';
+import { CreditWallets } from './credit-wallet-store';
 import { localIsoTime } from './ledger-debug-log';
 import { isJsonObject, member } from './payment-http';
 
@@ -334,7 +335,29 @@ export class LedgerStore {
 
   /** Whether the purchase record holds this payment id already. */
   async wasRecorded(paymentId: string): Promise<boolean> {
-    return recorded(await this.readHistory(), paymentId);
+    return recorded(await this.readHistory(), paymentId) || (await this.keptForGood(paymentId));
+  }
+
+  private appliedKey(paymentId: string): string {
+    return `ledger:${this.profile.tag}:${paymentId}`;
+  }
+
+  /** The purchase ids kept for good in the credit vault (the history holds only the last 50). */
+  private async keptForGood(paymentId: string): Promise<boolean> {
+    try {
+      const key = this.appliedKey(paymentId);
+      return (await CreditWallets.vault().transact((tx) => tx.get('applied', key), 'readonly')) !== undefined;
+    } catch (error) {
+      Log.warn(`⚠️ [${this.profile.tag}] Referências aplicadas ilegíveis: ${errorText(error)}`);
+      return false;
+    }
+  }
+
+  private async keepForGood(paymentId: string, credits: number): Promise<void> {
+    const key = this.appliedKey(paymentId);
+    await CreditWallets.vault()
+      .transact((tx) => tx.put('applied', key, { credits, at: Date.now() }))
+      .catch((error: unknown) => Log.warn(`⚠️ [${this.profile.tag}] Falha ao guardar referência: ${errorText(error)}`));
   }
 
   /**
@@ -349,7 +372,7 @@ export class LedgerStore {
       try {
         await this.recover();
         const history = await this.readHistory();
-        if (recorded(history, paymentId)) return true;
+        if (recorded(history, paymentId) || (await this.keptForGood(paymentId))) return true;
         const fresh = await this.firstLoadPending();
         const writes: LedgerWrite[] = fresh
           ? [
@@ -369,6 +392,7 @@ export class LedgerStore {
           },
         );
         await this.commit(writes);
+        await this.keepForGood(paymentId, localPurchaseCredits);
         return true;
       } catch {
         return false;
@@ -393,6 +417,7 @@ export class LedgerStore {
         await this.recover();
         const list = await this.readHistory();
         await this.prefs.setString(this.profile.keys.history, withEntry(list, paymentId, method, amount, credits));
+        await this.keepForGood(paymentId, credits);
       } catch (error) {
         Log.warn(`⚠️ [${this.profile.tag}] Falha ao salvar histórico: ${errorText(error)}`);
       }

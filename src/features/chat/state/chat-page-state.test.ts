@@ -7,6 +7,7 @@ import { SimulatedGeolocation } from '../../../platform/geolocation/testing';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { ask, chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
 import type { ChatUpdates } from './chat-page-deps';
+import { toolWallet } from '../../../core/credits';
 
 let bff: FakeBff;
 let restoreSink: () => void;
@@ -146,7 +147,7 @@ describe('start-up', () => {
     );
     expect(kit.page.messages[0]).toEqual({ type: 'user', text: 'antes' });
     expect(kit.page.pdfCredits).toBe(3);
-    expect(await kit.platform.preferences.getInt('pdf_credits')).toBe(3);
+    expect(await toolWallet('pdf').read()).toBe(3);
     expect(kit.page.zozerUzCredits).toBe(7);
     expect(kit.page.summarizeCredits).toBe(2);
     expect(kit.page.isLightMode).toBe(false);

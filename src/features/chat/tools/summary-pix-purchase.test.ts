@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceValue } from '../../../platform';
 import { chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
+import { toolWallet } from '../../../core/credits';
 import {
   PIX_POLL_INTERVAL_MS,
   PixChargeWatch,
@@ -286,7 +287,7 @@ describe('crediting an approved charge', () => {
       SUMMARY_PACKS[2]!,
     );
     expect(w.kit.page.summarizeCredits).toBe(54);
-    expect(await w.kit.platform.preferences.get('summarize_credits')).toBe(54);
+    expect(await toolWallet('summarize').read()).toBe(54);
     expect(w.seen).toEqual([
       'checkout_complete',
       'closed',

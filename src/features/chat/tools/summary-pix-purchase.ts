@@ -124,13 +124,16 @@ export async function purchaseSummaryCredits(deps: SummaryPurchaseDeps, pack: Su
     );
     return;
   }
-  // Paid credits are never cut by the wallet's cap: a pack that does not fit is not charged.
-  if (!page.wallets.admits('summarize', pack.credits)) {
+  // Paid credits are never cut by the wallet's cap: the pack keeps its room in the store (in
+  // every tab) before the charge, and a pack that does not fit is not charged.
+  const room = `summary-room-${Date.now()}-${(rooms += 1)}`;
+  if (!(await page.wallets.reserveRoom('summarize', room, pack.credits))) {
     view.alert(error, capRefusal(page.portuguese, page.wallets.balance('summarize')));
     return;
   }
   deps.analytics.checkoutStart();
   let closeProgress: () => void = () => undefined;
+  let charged = false;
   try {
     await deps.charges.initialize();
     closeProgress = view.showProgress(pack);
@@ -157,13 +160,19 @@ export async function purchaseSummaryCredits(deps: SummaryPurchaseDeps, pack: Su
       user_email: page.userEmail,
       provider: providerOf(charge),
     });
+    charged = true;
     view.showPixDialog(charge, pack);
   } catch (failure) {
     closeProgress();
     view.alert(error, `${pick(page, ['Erro ao gerar PIX: ', 'Error generating PIX: '])}${failureText(failure)}`);
     Log.error(`❌ [CREDITS-PIX] Erro: ${errorText(failure)}`);
+  } finally {
+    // No charge, nothing to pay: the room is free again (a charge's room goes with its credit or lapses).
+    if (!charged) await page.wallets.releaseRoom('summarize', room);
   }
 }
+
+let rooms = 0;
 
 /** What a charge's watch does once the charge is paid. */
 export interface ApprovalDeps {

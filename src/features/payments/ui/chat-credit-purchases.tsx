@@ -21,7 +21,7 @@ export interface ChatCreditPurchase {
   /** Runs when the sheet closed itself after a credited payment. */
   readonly onPaymentSuccess?: () => void;
   /** Checked before the sheet opens: false refuses the package (the caller tells the buyer why). */
-  readonly admits?: (chosen: CreditPackage) => boolean;
+  readonly admits?: (chosen: CreditPackage) => boolean | Promise<boolean>;
   readonly services?: CheckoutServices;
 }
 
@@ -104,8 +104,8 @@ export async function buyChatCredits(purchase: ChatCreditPurchase): Promise<void
     title: flow.checkoutTitle,
     subtitle: flow.checkoutSubtitle,
     scope,
-    onContinue: (chosen: CreditPackage) => {
-      if (purchase.admits && !purchase.admits(chosen)) return Promise.resolve();
+    onContinue: async (chosen: CreditPackage) => {
+      if (purchase.admits && !(await purchase.admits(chosen))) return;
       sheet = openCheckoutFor(purchase, flow, chosen);
       return sheet;
     },
