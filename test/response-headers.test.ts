@@ -121,6 +121,7 @@ describe('the page policy', () => {
       DEFAULT_MARKET_HOSTS.secondaryStreamBase,
       DEFAULT_MARKET_HOSTS.coinGeckoBase,
       'https://api.exchangerate-api.com/v4/latest/USD',
+      'https://coinmarketcap.com/',
       'https://api.open-meteo.com/v1/forecast',
       'https://nominatim.openstreetmap.org/reverse',
       'https://translate.googleapis.com/translate_a/single',

@@ -102,7 +102,7 @@ describe('the hub drawer and its doors in the browser', () => {
     const context = await suite.browser.newContext({ viewport: { width, height: 760 } });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    const search = new URLSearchParams({ web: web.origin, ...query });
+    const search = new URLSearchParams({ web: suite.app.through(web.origin), ...query });
     await page.goto(suite.app.url(`/test/e2e/pages/home-drawer.html?${search.toString()}`));
     await page.locator('[data-testid="home-page"][data-state="ready"]').waitFor();
     return { page, errors, close: () => context.close() };
@@ -132,7 +132,11 @@ describe('the hub drawer and its doors in the browser', () => {
     try {
       const page = await context.newPage();
       const errors = collectPageErrors(page);
-      await page.goto(suite.app.url(`/test/e2e/pages/home-drawer.html?${new URLSearchParams({ web: web.origin })}`));
+      await page.goto(
+        suite.app.url(
+          `/test/e2e/pages/home-drawer.html?${new URLSearchParams({ web: suite.app.through(web.origin) })}`,
+        ),
+      );
       await page.locator('[data-testid="home-page"][data-state="loading"]').waitFor();
       await openDrawer(page);
       expect(await page.getByTestId('home-page').getAttribute('data-state')).toBe('loading');

@@ -126,8 +126,9 @@ describe('the app under the production page policy', () => {
     await room.waitFor();
     await expect.poll(() => room.getAttribute('data-link'), { timeout: 20_000 }).toBe('connected');
     const own = app.origin.replace(/^http:/, 'ws:');
-    expect(sockets.length).toBeGreaterThan(0);
-    for (const url of sockets) expect(url.startsWith(`${own}/cast/ws`)).toBe(true);
+    const relayed = sockets.filter((url) => url.startsWith(`${own}/cast/ws`));
+    expect(relayed.length).toBeGreaterThan(0);
+    expect(sockets.filter((url) => !relayed.includes(url))).toEqual([]);
     await saveScreenshot(page, 'page-policy-voice-room-360');
   }, 60_000);
 

@@ -45,6 +45,7 @@ export const CONNECT_ORIGINS: readonly string[] = [
   'https://api.coingecko.com',
   'https://api.coinbase.com',
   'https://api.exchangerate-api.com',
+  'https://coinmarketcap.com',
   // The chat's weather greeting.
   'https://api.open-meteo.com',
   'https://nominatim.openstreetmap.org',

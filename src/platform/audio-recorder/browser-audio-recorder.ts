@@ -1,3 +1,4 @@
+import { objectUrlFor } from '../object-urls';
 import type { AudioRecorder, RecordConfig } from './audio-recorder';
 
 /** What this layer needs of the browser (lets tests hand in stand-ins). */
@@ -19,24 +20,9 @@ function defaultHost(): MediaRecorderHost {
 // AAC-LC first, as on the phones; browsers without it record their own default (Opus in WebM).
 const AAC_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/aac'];
 
-// The recordings behind the object URLs that `stop` answered, until they are let go. Their bytes
-// are read from the Blob itself: a page policy's connect-src refuses a `fetch` of a `blob:` URL.
-const recordings = new Map<string, Blob>();
-
-/** The recording behind an object URL that a `BrowserAudioRecorder` answered and still holds. */
-export function recordedBlob(url: string): Blob | undefined {
-  return recordings.get(url);
-}
-
-/** Lets go of a recording's object URL (and of the Blob behind it). */
-export function releaseRecording(url: string): void {
-  recordings.delete(url);
-  URL.revokeObjectURL(url);
-}
-
 /**
- * A recorder over `getUserMedia` and `MediaRecorder`; the recording ends up in a blob URL, whose
- * Blob `recordedBlob` hands on until `releaseRecording`.
+ * A recorder over `getUserMedia` and `MediaRecorder`; the recording ends up in an object URL of
+ * `objectUrlFor`, whose Blob `blobBehind` hands on until `releaseObjectUrl`.
  */
 export class BrowserAudioRecorder implements AudioRecorder {
   private recorder: MediaRecorder | null = null;
@@ -108,9 +94,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
     this.stream = null;
     const blob = new Blob(this.chunks, { type: recorder.mimeType || 'audio/webm' });
     this.chunks = [];
-    const url = URL.createObjectURL(blob);
-    recordings.set(url, blob);
-    return url;
+    return objectUrlFor(blob);
   }
 
   async dispose(): Promise<void> {

@@ -1,5 +1,5 @@
 import type { AppFiles } from '../files';
-import { recordedBlob, releaseRecording } from './browser-audio-recorder';
+import { blobBehind, releaseObjectUrl } from '../object-urls';
 
 /** The recording is larger than the caller takes. */
 export class RecordingTooLargeError extends Error {
@@ -29,11 +29,11 @@ export interface ObjectUrlAccess {
 // The recorder's own Blob, never a `fetch` of the URL (which the page policy refuses).
 const browserAccess: ObjectUrlAccess = {
   blobOf: async (url) => {
-    const blob = recordedBlob(url);
+    const blob = blobBehind(url);
     if (!blob) throw new RecordingUnreadableError(url);
     return blob;
   },
-  revoke: releaseRecording,
+  revoke: releaseObjectUrl,
 };
 
 /**

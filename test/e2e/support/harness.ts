@@ -6,6 +6,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { preview, type PreviewServer, type ProxyOptions } from 'vite';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../support/fake-bff';
+import { loopbackFakes, throughApp } from './loopback-fakes';
 import { describeViolations, takePolicyViolations, watchBrowserPolicy } from './policy-violations';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '../../..');
@@ -93,6 +94,11 @@ export function listeningPort(server: PreviewServer): number {
 export interface AppServer {
   readonly origin: string;
   url(path?: string): string;
+  /**
+   * The address under the app's own origin of a loopback fake at `url` (http or ws), for handing
+   * to the page: the page policy refuses the fake's own origin, as it would in production.
+   */
+  through(url: string): string;
   close(): Promise<void>;
 }
 
@@ -130,6 +136,7 @@ export async function startApp(
     mode: 'e2e',
     logLevel: 'warn',
     build: { outDir },
+    plugins: [loopbackFakes()],
     preview: {
       port,
       strictPort: false,
@@ -142,6 +149,7 @@ export async function startApp(
   return {
     origin,
     url: (path = '/') => `${origin}${path.startsWith('/') ? path : `/${path}`}`,
+    through: (url) => throughApp(origin, url),
     close: async () => {
       await server.close();
     },
