@@ -27,10 +27,6 @@ export const NORVIX_WEB_VIEW_SANDBOX = 'allow-scripts allow-popups';
 /** The message a shown document posts to its host when one of its resources fails. */
 export const WEB_VIEW_ERROR_MESSAGE = 'norvix-web-view-error';
 
-function escapeAttribute(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
-}
-
 // A link or source address given in an attribute, quoted.
 const ADDRESS_ATTRIBUTE = /(\s(?:src|href|poster|action)\s*=\s*)(["'])([^"']*)\2/gi;
 // An address that is already absolute (a scheme of its own) or points inside the document.
