@@ -83,10 +83,10 @@ describe('the local voice room in the browser', () => {
       const errors = collectPageErrors(host);
       const guestErrors = collectPageErrors(guest);
       await host.evaluate(() => window.voiceRoom!.start({ userId: 'host' }));
-      const offered = host.evaluate((url) => window.voiceRoom!.offer(url), relay.url);
+      const offered = host.evaluate((url) => window.voiceRoom!.offer(url), app.through(relay.url));
       const texts = ['[1,2]', '"texto"', '{bad', JSON.stringify({ from: 'guest', text: 'oi' })];
       const answered = guest.evaluate((args) => window.voiceRoom!.answer(args.url, args.texts), {
-        url: relay.url,
+        url: app.through(relay.url),
         texts,
       });
       expect(await offered).toBeGreaterThan(0);
