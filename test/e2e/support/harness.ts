@@ -99,6 +99,11 @@ export interface AppServer {
    * to the page: the page policy refuses the fake's own origin, as it would in production.
    */
   through(url: string): string;
+  /**
+   * Hands the route families `paths` of the app's own origin (e.g. "/core") to the loopback fake
+   * at `origin`, for settings the app reads as an origin: the page then names its own origin.
+   */
+  mount(paths: readonly string[], origin: string): void;
   close(): Promise<void>;
 }
 
@@ -130,13 +135,14 @@ export async function startApp(
       : {}),
     ...options.proxy,
   };
+  const mounts = new Map<string, number>();
   const server: PreviewServer = await preview({
     root,
     configFile: join(root, 'vite.config.ts'),
     mode: 'e2e',
     logLevel: 'warn',
     build: { outDir },
-    plugins: [loopbackFakes()],
+    plugins: [loopbackFakes(mounts)],
     preview: {
       port,
       strictPort: false,
@@ -150,6 +156,9 @@ export async function startApp(
     origin,
     url: (path = '/') => `${origin}${path.startsWith('/') ? path : `/${path}`}`,
     through: (url) => throughApp(origin, url),
+    mount: (paths, fake) => {
+      for (const path of paths) mounts.set(path, Number(new URL(fake).port));
+    },
     close: async () => {
       await server.close();
     },

@@ -18,11 +18,22 @@ export function throughApp(origin: string, url: string): string {
   return `${scheme}//${own.host}${LOOPBACK_PREFIX}${fake.port}${fake.pathname}${fake.search}`;
 }
 
-/** The port and path a request under the prefix names; null for any other request. */
-function target(url: string | undefined): { port: number; path: string } | null {
+/**
+ * Route families of the page's own origin that a test hands to one of its fakes, whole paths
+ * kept (the app builds such addresses from an origin, which carries no path): path -> port.
+ */
+export type LoopbackMounts = Map<string, number>;
+
+/** The port and path a request under the prefix, or a mounted family, names; null for any other. */
+function target(url: string | undefined, mounts: LoopbackMounts): { port: number; path: string } | null {
   const match = /^\/e2e-loopback\/(\d{1,5})(\/.*)?$/.exec(url ?? '');
-  if (!match) return null;
-  return { port: Number(match[1]), path: match[2] ?? '/' };
+  if (match) return { port: Number(match[1]), path: match[2] ?? '/' };
+  for (const [family, port] of mounts) {
+    const path = url ?? '';
+    // Below the family only: "/vendry/..." is the store backend's, "/vendry" itself a page of the app.
+    if (path.startsWith(`${family}/`)) return { port, path };
+  }
+  return null;
 }
 
 function headersFor(req: IncomingMessage, port: number): Record<string, string | string[]> {
@@ -32,8 +43,8 @@ function headersFor(req: IncomingMessage, port: number): Record<string, string |
   return headers;
 }
 
-function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-  const to = target(req.url);
+function upgrade(mounts: LoopbackMounts, req: IncomingMessage, socket: Duplex, head: Buffer): void {
+  const to = target(req.url, mounts);
   if (!to) return;
   const upstream = connect(to.port, '127.0.0.1', () => {
     const lines = [`${req.method ?? 'GET'} ${to.path} HTTP/1.1`];
@@ -54,14 +65,16 @@ function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
   socket.on('close', end);
 }
 
-/** The preview plugin that passes the prefix to the loopback fakes. */
-export function loopbackFakes(): Plugin {
+/** The preview plugin that passes the prefix, and the families in `mounts`, to the loopback fakes. */
+export function loopbackFakes(mounts: LoopbackMounts): Plugin {
   return {
     name: 'norvix-e2e-loopback-fakes',
     configurePreviewServer(server) {
-      server.httpServer.on('upgrade', upgrade);
+      server.httpServer.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) =>
+        upgrade(mounts, req, socket, head),
+      );
       server.middlewares.use((req, res, next) => {
-        const to = target(req.url);
+        const to = target(req.url, mounts);
         if (!to) return next();
         const forward = request(
           { host: '127.0.0.1', port: to.port, path: to.path, method: req.method, headers: headersFor(req, to.port) },
