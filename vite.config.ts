@@ -5,7 +5,11 @@ import type { Plugin, ProxyOptions, Rolldown } from 'vite';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createHash } from 'node:crypto';
-import { HASHED_INLINE_SCRIPTS, productionResponseHeaders } from './src/core/config/response-headers.ts';
+import {
+  HASHED_INLINE_SCRIPTS,
+  configuredConnectOrigins,
+  productionResponseHeaders,
+} from './src/core/config/response-headers.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -456,6 +460,7 @@ function responseHeaders(env: Record<string, string>): Record<string, string> {
     {
       webOrigin: process.env.VITE_PUBLIC_WEB_ORIGIN ?? env.VITE_PUBLIC_WEB_ORIGIN ?? '',
       publicOrigin: process.env.VITE_PUBLIC_ORIGIN_OVERRIDE ?? env.VITE_PUBLIC_ORIGIN_OVERRIDE ?? '',
+      configured: configuredConnectOrigins({ ...env, ...process.env }),
     },
   );
 }

@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { tradingViewChartHtml } from '../src/features/markets/state/chart-sheet-analysis';
 import { webViewDocument } from '../src/core/theme/visual-kit';
-import { productionResponseHeaders } from '../src/core/config/response-headers';
+import { configuredConnectOrigins, productionResponseHeaders } from '../src/core/config/response-headers';
 import { DEFAULT_HERALDA_FEED_URLS } from '../src/features/heralda/services/heralda-sources';
 import { DEFAULT_CRYPTO_FEED_HOSTS } from '../src/features/market-data/services/crypto-hosts';
 import { DEFAULT_MARKET_HOSTS } from '../src/features/market-data/services/market-hosts';
@@ -158,6 +158,27 @@ describe('the page policy', () => {
     expect(connects(built, 'https://web.example/wayrell')).toBe(true);
     expect(connects(built, 'http://localhost:4173/vendry/x')).toBe(true);
     expect(connects(built, 'https://norvix.app/wayrell')).toBe(false);
+  });
+
+  it('lets the page call the backends the build names, never a provider the BFF talks to', () => {
+    const configured = configuredConnectOrigins({
+      VITE_AI_BACKEND_URL: 'https://ai.example/v1',
+      VITE_FACECAM_WS_URL: 'wss://cam.example:8443/socket',
+      VITE_PROFILE_POST_GENERATOR_URLS: 'https://gen-a.example/x, https://gen-b.example',
+      VITE_AURELLE_CAST_URL: 'http://127.0.0.1:8787',
+      VITE_OPENAI_API_BASE: 'https://llm.example',
+      VITE_STRIPE_API_BASE: 'https://pay.example',
+      VITE_MEME_BACKEND_URL: 'not an address',
+    });
+    expect(configured).toEqual([
+      'https://ai.example',
+      'wss://cam.example:8443',
+      'https://gen-a.example',
+      'https://gen-b.example',
+    ]);
+    const built = productionResponseHeaders([], { configured })['Content-Security-Policy']!;
+    expect(connects(built, 'wss://cam.example:8443/socket')).toBe(true);
+    expect(connects(built, 'https://llm.example/v1')).toBe(false);
   });
 
   it('keeps the image and media sources the data chooses', () => {

@@ -97,6 +97,64 @@ export const CONNECT_ORIGINS: readonly string[] = [
   'https://www.theverge.com',
 ];
 
+/**
+ * The build settings naming a host that the app's code calls itself when set (a backend, a data
+ * source, the relay); their origins join the list. The settings of the hosts the browser must not
+ * call (the LLM providers, payment APIs, the keyed data and talking-photo APIs) are not among them,
+ * nor those only linked to or shown as images.
+ */
+export const CONNECT_SETTINGS: readonly string[] = [
+  'VITE_AI_BACKEND_URL',
+  'VITE_AURELLE_BOB_URL',
+  'VITE_AURELLE_CAST_URL',
+  'VITE_AURELLE_KATE_URL',
+  'VITE_CMC_AGENT_URL',
+  'VITE_CMC_WEB_BASE',
+  'VITE_COINGECKO_API_BASE',
+  'VITE_CRYPTO_FEED_RELAY',
+  'VITE_DOCIMG_BACKEND_URL',
+  'VITE_EXCHANGE_RATE_API_BASE',
+  'VITE_FACECAM_HTTP_BASE',
+  'VITE_FACECAM_WS_URL',
+  'VITE_FACE_SWAP_CREDITS_BASE',
+  'VITE_IMAGE_GENERATION_BASE',
+  'VITE_INVITATION_API_BASE_URL',
+  'VITE_LEGACY_CHAT_BACKEND_URL',
+  'VITE_MEME_BACKEND_URL',
+  'VITE_MEME_FALLBACK_BACKEND_URL',
+  'VITE_NOMINATIM_BASE',
+  'VITE_OPEN_METEO_BASE',
+  'VITE_POST_BUNDLE_BACKEND_URL',
+  'VITE_POST_THEME_CHAT_URL',
+  'VITE_PRODUCT_IMAGE_UPLOAD_ORIGIN',
+  'VITE_PROFILE_POST_GENERATOR_URLS',
+  'VITE_PUBLIC_TRANSLATE_ORIGIN',
+  'VITE_S3_BRIDGE_URL',
+  'VITE_VIDEO_CREDITS_BASE',
+  'VITE_WAYRELL_BASE_URL',
+  'VITE_WAYRELL_PROMPT_IMAGE_ORIGIN',
+];
+
+/**
+ * The secure origins (https, wss) that the build's `CONNECT_SETTINGS` name; a setting may list
+ * several, comma separated. A plain or loopback address is none: a local relay or backend is
+ * reached through the page's own origin.
+ */
+export function configuredConnectOrigins(settings: Readonly<Record<string, string | undefined>>): string[] {
+  const found: string[] = [];
+  for (const name of CONNECT_SETTINGS) {
+    for (const value of (settings[name] ?? '').split(',')) {
+      try {
+        const url = new URL(value.trim());
+        if (url.protocol === 'https:' || url.protocol === 'wss:') found.push(url.origin);
+      } catch {
+        // empty or not an address: nothing to list
+      }
+    }
+  }
+  return found;
+}
+
 /** The product's web origin when the build names none. */
 const DEFAULT_WEB_ORIGIN = 'https://norvix.app';
 
@@ -114,15 +172,22 @@ function originOf(url: string): string {
  * The production headers, given the base64 SHA-256 digests of `HASHED_INLINE_SCRIPTS` (the
  * caller hashes them: this module runs in the browser too, where hashing is asynchronous) and the
  * build's web origins (`VITE_PUBLIC_WEB_ORIGIN`, the product's own when unset, and
- * `VITE_PUBLIC_ORIGIN_OVERRIDE`), which the app calls for its own web services.
+ * `VITE_PUBLIC_ORIGIN_OVERRIDE`), which the app calls for its own web services, and the origins
+ * its other settings name (`configuredConnectOrigins`).
  */
 export function productionResponseHeaders(
   inlineScriptHashes: readonly string[],
-  origins: { readonly webOrigin?: string; readonly publicOrigin?: string } = {},
+  origins: {
+    readonly webOrigin?: string;
+    readonly publicOrigin?: string;
+    readonly configured?: readonly string[];
+  } = {},
 ): Record<string, string> {
   const hashes = inlineScriptHashes.map((hash) => `'sha256-${hash}'`).join(' ');
   const own = [originOf(origins.webOrigin ?? '') || DEFAULT_WEB_ORIGIN, originOf(origins.publicOrigin ?? '')];
-  const connect = [...new Set([...own.filter((origin) => origin !== ''), ...CONNECT_ORIGINS])];
+  const connect = [
+    ...new Set([...own.filter((origin) => origin !== ''), ...CONNECT_ORIGINS, ...(origins.configured ?? [])]),
+  ];
   const policy = [
     "default-src 'self'",
     // The SQLite WebAssembly build needs 'wasm-unsafe-eval'; no other script is evaluated.
