@@ -19,6 +19,7 @@ if (noStoreKey || noCastKey) {
     ...(noCastKey
       ? [
           '- cast relay (CAST_DEV_MODE=1 npm run cast-server, not started here): no connection token, loopback Host and Origin only',
+          '  (with VITE_AURELLE_CAST_URL=http://127.0.0.1:8787 the preview passes /cast of its own origin to it)',
         ]
       : []),
     'Set STORE_JWT_KEY and CAST_JWT_KEY to check signed tokens instead.',
