@@ -505,7 +505,7 @@ export default defineConfig(({ mode }) => {
     ],
     // The SQLite worker loads the WebAssembly build on demand, which needs module workers; the
     // build finds its .wasm file beside itself, so the dev server must serve it unbundled.
-    worker: { format: 'es' },
+    worker: { format: 'es', rolldownOptions: { checks: { bundlerTimings: false } } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -532,6 +532,8 @@ export default defineConfig(({ mode }) => {
           : {}),
         treeshake: { moduleSideEffects: OWN_MODULE_SIDE_EFFECTS },
         onLog: stopOnChunkCycle,
+        // How long plugins ran tells the machine's load, not the code's: no warning for it.
+        checks: { bundlerTimings: false },
       },
     },
   };
