@@ -258,8 +258,11 @@ describe('voice-bot clients', () => {
       ]);
       await vi.waitFor(() => expect(svc.conversationActive).toBe(true));
       svc.updateSlotsStatus([{ userId: 'ai_bot_bob', isConnected: true }]);
-      await vi.waitFor(() => expect(bff.requestsTo(`${BOB}${stop}`).length).toBe(1));
-      await delay(50);
+      // The pause's outcome is logged once it has ended: Kate's stop would have been sent before.
+      await vi.waitFor(() =>
+        expect(log.lines).toContain('⏸️ [BOT CONVERSATION] Pausa da conversa: Error: Backend returned status: 500'),
+      );
+      expect(bff.requestsTo(`${BOB}${stop}`).length).toBe(1);
       expect([
         bff.requestsTo(`${BOB}${start}`).length,
         bff.requestsTo(`${KATE}${stop}`).length,
