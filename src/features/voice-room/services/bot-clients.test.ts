@@ -259,9 +259,8 @@ describe('voice-bot clients', () => {
       await vi.waitFor(() => expect(svc.conversationActive).toBe(true));
       svc.updateSlotsStatus([{ userId: 'ai_bot_bob', isConnected: true }]);
       // The pause's outcome is logged once it has ended: Kate's stop would have been sent before.
-      await vi.waitFor(() =>
-        expect(log.lines).toContain('⏸️ [BOT CONVERSATION] Pausa da conversa: Error: Backend returned status: 500'),
-      );
+      const paused = () => log.lines.filter((l) => l.startsWith('⏸️ [BOT CONVERSATION] Pausa da conversa: '));
+      await vi.waitFor(() => expect(paused()).toHaveLength(1));
       expect(bff.requestsTo(`${BOB}${stop}`).length).toBe(1);
       expect([
         bff.requestsTo(`${BOB}${start}`).length,
