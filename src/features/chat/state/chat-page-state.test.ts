@@ -252,6 +252,28 @@ describe('greeting and stop', () => {
       ]);
     },
   );
+
+  it('puts no greeting after a question the user sent while the start-up was still on its way', async () => {
+    // A busy device still reads the user's data, history and wallets when the first question goes.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached = false;
+    bff.route('POST', '/pexaron/proxy/ai/chat/grok/guest', ({ json }) => json(200, { response: 'Assunto: Oi' }));
+    const kit = await chatPageKit({
+      geolocation: located(),
+      weatherBase: bff.origin,
+      deps: { afterFirstScreen: () => ((reached = true), held) },
+    });
+    kit.page.init();
+    await vi.waitFor(() => expect(reached).toBe(true));
+    await ask(kit.page, 'Escreva um e-mail');
+    release();
+    await kit.page.started;
+    expect(kit.page.messages).toEqual([
+      { type: 'user', text: 'Escreva um e-mail' },
+      { type: 'bot', text: 'Assunto: Oi' },
+    ]);
+  });
 });
 
 describe('window flag and lifecycle', () => {
