@@ -2,6 +2,7 @@ import { Log, errorText } from '../../base/log';
 import { Platform, type Preferences } from '../../platform';
 import type { CreditVault, VaultTx } from '../../platform/credit-vault';
 import { CreditWallets } from './credit-wallet-store';
+import type { ReferenceBook, ReferenceResult } from './reference-book';
 
 /** One paid reference waiting for its top-up. */
 export interface PendingEntry<D> {
@@ -92,5 +93,24 @@ export class PendingReferences<D> {
   /** Removes the entry inside a transaction that also records its reference applied. */
   removeIn(tx: VaultTx, userId: string, reference: string): Promise<void> {
     return tx.delete('pending', this.key(userId, reference));
+  }
+
+  /**
+   * Sends one waiting reference once through `references`, whoever asks; its entry goes in the
+   * transaction that records it applied (both or neither), so a paid reference is never
+   * forgotten nor applied twice. One applied before loses its entry too; one another caller
+   * is sending stays.
+   */
+  async applyOnce<T>(
+    references: ReferenceBook,
+    userId: string,
+    reference: string,
+    send: () => Promise<T>,
+  ): Promise<ReferenceResult<T>> {
+    const outcome = await references.apply(`${userId}:${reference}`, send, (tx) =>
+      this.removeIn(tx, userId, reference),
+    );
+    if (outcome.kind === 'already') await this.remove(userId, reference);
+    return outcome;
   }
 }

@@ -1,4 +1,5 @@
 import { PendingReferences } from './pending-references';
+import { ReferenceBook, type ReferenceResult } from './reference-book';
 
 const KEY_PREFIX = 'quillon_pending_purchases_v1_';
 
@@ -6,6 +7,9 @@ const book = new PendingReferences<null>('quillon', {
   key: (userId) => KEY_PREFIX + userId,
   parse: (item, userId) => (item ? { userId, reference: item, data: null } : null),
 });
+
+/** Resume-pack references the quota took on this device, shared by every page and tab. */
+const references = new ReferenceBook('quillon');
 
 /**
  * Resume-pack purchases that were paid (card) or confirmed by the user (Mercado Pago) but not
@@ -27,6 +31,14 @@ export const QuillonPendingPurchases = {
 
   remove(userId: string, purchaseRef: string): Promise<void> {
     return book.remove(userId, purchaseRef);
+  },
+
+  /**
+   * Sends one paid reference to the quota once, whoever asks (a page, a retry, another tab); its
+   * pending entry goes in the transaction that records it applied.
+   */
+  applyOnce<T>(userId: string, purchaseRef: string, send: () => Promise<T>): Promise<ReferenceResult<T>> {
+    return book.applyOnce(references, userId, purchaseRef, send);
   },
 
   /** The provider a reference was paid through, by its prefix. */

@@ -60,7 +60,11 @@ export interface SummaryPixCharges {
 export interface SummaryPurchaseView {
   /** Shows the "generating" dialog; the returned function closes it (more calls do nothing). */
   showProgress(pack: SummaryPack): () => void;
-  showPixDialog(charge: PixCharge, pack: SummaryPack): void;
+  /**
+   * Shows the charge's Pix dialog; `unpaid` frees the pack's room under the cap and is called
+   * when the charge expires or the dialog is closed before it was paid.
+   */
+  showPixDialog(charge: PixCharge, pack: SummaryPack, unpaid: () => Promise<void>): void;
   alert(title: string, message: string): void;
 }
 
@@ -161,13 +165,17 @@ export async function purchaseSummaryCredits(deps: SummaryPurchaseDeps, pack: Su
       provider: providerOf(charge),
     });
     charged = true;
-    view.showPixDialog(charge, pack);
+    view.showPixDialog(charge, pack, async () => {
+      await page.wallets
+        .releaseRoom('summarize', room)
+        .catch((failure: unknown) => Log.warn(`⚠️ [CREDITS-PIX] Falha ao liberar espaço: ${errorText(failure)}`));
+    });
   } catch (failure) {
     closeProgress();
     view.alert(error, `${pick(page, ['Erro ao gerar PIX: ', 'Error generating PIX: '])}${failureText(failure)}`);
     Log.error(`❌ [CREDITS-PIX] Erro: ${errorText(failure)}`);
   } finally {
-    // No charge, nothing to pay: the room is free again (a charge's room goes with its credit or lapses).
+    // No charge, nothing to pay: the room is free again (a charge's room goes with its credit, its expiry or its cancel).
     if (!charged) await page.wallets.releaseRoom('summarize', room);
   }
 }

@@ -48,6 +48,7 @@ export function openChatCreditPurchase(page: ChatPageHost, wallet: ChatCreditWal
             `Você recebeu ${credits} créditos ZozerUZ.\n\nTotal de créditos: ${value}`,
           );
       };
+      let room: string | null = null;
       return buyChatCredits({
         kind: wallet,
         l10n: AppLocalizations.of(AppLocalizationsScope.root),
@@ -55,13 +56,25 @@ export function openChatCreditPurchase(page: ChatPageHost, wallet: ChatCreditWal
         userEmail: page.userEmail,
         userFirstName: page.userFirstName,
         // The pack keeps its room under the cap in the store (across tabs) before the sheet may
-        // charge; the credited payment takes it, an unpaid one lets it lapse.
+        // charge; the credited payment takes it.
         admits: async (chosen) => {
           if (wallet === 'rozerav') return true;
-          const room = `checkout-room-${Date.now()}-${(rooms += 1)}`;
-          if (await page.wallets.reserveRoom(wallet, room, chosen.credits)) return true;
+          const id = `checkout-room-${Date.now()}-${(rooms += 1)}`;
+          if (await page.wallets.reserveRoom(wallet, id, chosen.credits)) {
+            room = id;
+            return true;
+          }
           page.showAlert(pt ? 'Erro' : 'Error', capRefusal(pt, balance()));
           return false;
+        },
+        // The sheet closed unpaid (failed, cancelled, expired, left): the pack's room is free again.
+        onUnpaid: () => {
+          const id = room;
+          room = null;
+          if (wallet === 'rozerav' || id === null) return;
+          page.wallets
+            .releaseRoom(wallet, id)
+            .catch((error: unknown) => Log.warn(`⚠️ [CHAT] Falha ao liberar espaço: ${errorText(error)}`));
         },
         onCredited: (order) => {
           refresh(order.credits).catch((error: unknown) =>

@@ -1,4 +1,4 @@
-import { PendingReferences } from '../../../core/credits';
+import { PendingReferences, ReferenceBook, type ReferenceResult } from '../../../core/credits';
 
 const KEY_PREFIX = 'family_office_pending_purchases_v1_';
 
@@ -6,6 +6,9 @@ const book = new PendingReferences<null>('family_office', {
   key: (userId) => KEY_PREFIX + userId,
   parse: (item, userId) => (item ? { userId, reference: item, data: null } : null),
 });
+
+/** Family-office pack references the quota took on this device, shared by every page and tab. */
+const references = new ReferenceBook('family_office');
 
 /**
  * Card payments that went through but whose quota top-up has not succeeded yet, per user, in
@@ -30,5 +33,13 @@ export const FamilyOfficePendingPurchases = {
 
   remove(userId: string, purchaseRef: string): Promise<void> {
     return book.remove(userId, purchaseRef);
+  },
+
+  /**
+   * Sends one paid reference to the quota once, whoever asks (the gate, a retry, another tab);
+   * its pending entry goes in the transaction that records it applied.
+   */
+  applyOnce<T>(userId: string, purchaseRef: string, send: () => Promise<T>): Promise<ReferenceResult<T>> {
+    return book.applyOnce(references, userId, purchaseRef, send);
   },
 };

@@ -22,6 +22,11 @@ export interface ChatCreditPurchase {
   readonly onPaymentSuccess?: () => void;
   /** Checked before the sheet opens: false refuses the package (the caller tells the buyer why). */
   readonly admits?: (chosen: CreditPackage) => boolean | Promise<boolean>;
+  /**
+   * Runs when a sheet it admitted closed with nothing credited (the payment failed, was
+   * cancelled or expired, or the buyer left): what `admits` kept for the pack may go.
+   */
+  readonly onUnpaid?: (chosen: CreditPackage) => void;
   readonly services?: CheckoutServices;
 }
 
@@ -106,7 +111,17 @@ export async function buyChatCredits(purchase: ChatCreditPurchase): Promise<void
     scope,
     onContinue: async (chosen: CreditPackage) => {
       if (purchase.admits && !(await purchase.admits(chosen))) return;
-      sheet = openCheckoutFor(purchase, flow, chosen);
+      let credited = false;
+      const watched: ChatCreditPurchase = {
+        ...purchase,
+        onCredited: (order) => {
+          credited = true;
+          purchase.onCredited?.(order);
+        },
+      };
+      sheet = openCheckoutFor(watched, flow, chosen).then(() => {
+        if (!credited) purchase.onUnpaid?.(chosen);
+      });
       return sheet;
     },
   });
