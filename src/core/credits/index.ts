@@ -9,6 +9,7 @@ export type { CreditWalletSpec, CreditStoreDeps, CreditOutcome } from './credit-
 export { ReferenceBook, REFERENCE_CLAIM_MS } from './reference-book';
 export type { ReferenceResult } from './reference-book';
 export { PendingReferences } from './pending-references';
+export { paidReferenceList } from './paid-reference-list';
 export type { PendingEntry, OlderPendingList } from './pending-references';
 export { toolWallet, TOOL_WALLETS, TOOL_WALLET_REFERENCES_KEY } from './tool-wallets';
 export type { ToolWallet } from './tool-wallets';
