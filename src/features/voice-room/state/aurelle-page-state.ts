@@ -167,7 +167,10 @@ export class AurellePageState extends ChangeNotifier {
           this.changed();
         },
         botLine: (line) => this.coordinatorBotLine(line),
-        connectionChanged: () => this.refreshOnlineStatus(),
+        connectionChanged: () => {
+          this.refreshOnlineStatus();
+          this.changed();
+        },
       },
     );
     this.protocol = new SeatProtocol({
@@ -624,10 +627,7 @@ export class AurellePageState extends ChangeNotifier {
   private checkBackendActivity(): void {
     if (!this.isStreamingActive) return;
     if (this.coordinator.isConnected) Log.info('✅ [AURELLE PAGE] Coordenador ativo');
-    else {
-      Log.info('🔌 [AURELLE PAGE] Coordenador desconectado');
-      void this.coordinator.connect();
-    }
+    else this.coordinator.ensureConnected();
   }
 
   private async initializeContinuousBackendConversation(): Promise<void> {
