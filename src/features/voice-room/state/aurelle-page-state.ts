@@ -19,16 +19,12 @@ import { RoomSeats, SEAT_COUNT, isJsonMap, textOrNull } from './room-seats';
 import { GLOBAL_ROOM_ID, MULTI_DEVICE_INTERVAL_MS, SeatProtocol, isProtocolText } from './seat-protocol';
 import { RoomRemoteEvents } from './room-remote-events';
 import type { RoomNotice } from './room-notice';
+import { RoomSeatActions, type RoomLink } from './room-seat-actions';
 
 export const TIME_CHECK_INTERVAL_MS = 60_000;
 export const BOT_STATUS_DELAY_MS = 1_500;
 export const ACTIVITY_CHECK_INTERVAL_MS = 30_000;
-export const JOIN_SETTLE_MS = 400;
-/** Longest wait for the relay's answer to a seat taken. */
-export const SEAT_ANSWER_TIMEOUT_MS = 5_000;
-
-/** How the room reaches the other phones: no relay configured, joined, trying again, or held by another tab. */
-export type RoomLink = 'local' | 'connected' | 'reconnecting' | 'elsewhere';
+export { JOIN_SETTLE_MS, SEAT_ANSWER_TIMEOUT_MS, type RoomLink } from './room-seat-actions';
 
 /** The local room service as the page uses it. */
 export interface RoomLocalService {
@@ -90,6 +86,7 @@ export class AurellePageState extends ChangeNotifier {
   readonly botSettings: BotChatSettings;
   readonly notices = new BroadcastStream<RoomNotice>();
   private readonly remote: RoomRemoteEvents;
+  private readonly seatActions: RoomSeatActions;
   private readonly now: () => number;
   private readonly botClient: RoomBotClient;
 
@@ -118,8 +115,6 @@ export class AurellePageState extends ChangeNotifier {
   private conversationReady = false;
   private identityLoaded: Promise<void> = Promise.resolve();
   private isInitializingCast = false;
-  /** Seats the user left while the room's socket was down: their leave goes out once it is back. */
-  private readonly leftWhileOffline = new Set<number>();
   private isInitializingEnhancedCast = false;
   private multiDeviceTimer: ReturnType<typeof setInterval> | null = null;
   private readonly speakingTimers: {
@@ -186,6 +181,22 @@ export class AurellePageState extends ChangeNotifier {
           durationMs: 3000,
           action: { label: 'FORÇAR SYNC', run: () => void this.protocol.forceSyncWithAllDevices() },
         }),
+    });
+    this.seatActions = new RoomSeatActions({
+      seats: this.seats,
+      protocol: this.protocol,
+      timers: this.timers,
+      chat: this.chat,
+      haptics: deps.haptics,
+      cast: () => this.cast,
+      roomLink: () => this.roomLink,
+      ownUserId: () => this.userId,
+      identity: () => this.identityFields(),
+      mounted: () => !this.isDisposed,
+      now: this.now,
+      tr: (pt, en) => this.tr(pt, en),
+      show: (notice) => this.show(notice),
+      changed: () => this.changed(),
     });
     this.remote = new RoomRemoteEvents({
       seats: this.seats,
@@ -476,7 +487,7 @@ export class AurellePageState extends ChangeNotifier {
         if (this.isDisposed) return;
         if (event.type === 'room_joined') {
           this.changed();
-          void this.sendOfflineLeaves().then(() => this.reclaimOwnSeat());
+          void this.seatActions.sendOfflineLeaves().then(() => this.seatActions.reclaimOwnSeat());
         }
         this.remote.dispatchMain(event);
       }),
@@ -819,190 +830,12 @@ export class AurellePageState extends ChangeNotifier {
     };
   }
 
-  async joinSlot(index: number): Promise<void> {
-    if (this.seats.isUpdating || this.isDisposed) return;
-    const seat = this.seats.seat(index);
-    if (!seat) {
-      Log.warn(`⚠️ [AURELLE PAGE] Slot inexistente: ${index}`);
-      return;
-    }
-    if (seat.userId) {
-      this.show({ text: '❌ Este slot já está ocupado', tone: 'red', durationMs: 2000 });
-      return;
-    }
-    try {
-      const own = this.userId;
-      for (const other of this.seats.slots) {
-        if (own !== null && other.userId === own && other.index !== index) await this.leaveSlot(other.index);
-      }
-      await this.timers.delay(JOIN_SETTLE_MS);
-      if (this.isDisposed) return;
-      if (seat.userId) {
-        this.show({ text: '❌ Slot foi ocupado por outro usuário', tone: 'red', durationMs: 2000 });
-        return;
-      }
-      const { userId, username, avatar } = this.identityFields();
-      const cast = this.cast;
-      const event = {
-        slotIndex: index,
-        userId,
-        username,
-        avatar,
-        diamonds: 0,
-        timestamp: new Date(this.now()).toISOString(),
-      };
-      if (cast?.hasServer) {
-        // A shared room: the seat is the user's only once the relay says it took it.
-        if (this.roomLink !== 'connected') {
-          this.show({
-            text:
-              this.roomLink === 'elsewhere'
-                ? this.tr(
-                    '❌ A sala está aberta em outra aba: o slot não foi ocupado',
-                    '❌ The room is open in another tab: the seat was not taken',
-                  )
-                : this.tr(
-                    '❌ Sem conexão com a sala: o slot não foi ocupado',
-                    '❌ No link to the room: the seat was not taken',
-                  ),
-            tone: 'red',
-            durationMs: 3000,
-          });
-          return;
-        }
-        const answer = this.seatAnswer(cast, index);
-        await this.protocol.broadcastSlotEvent('slot_joined', event);
-        const result = await answer;
-        if (this.isDisposed) return;
-        if (result !== 'confirmed') {
-          this.show({
-            text:
-              result === 'refused'
-                ? '❌ Slot foi ocupado por outro usuário'
-                : this.tr('❌ A sala não confirmou o slot', '❌ The room did not confirm the seat'),
-            tone: 'red',
-            durationMs: 3000,
-          });
-          return;
-        }
-        await cast.joinSlot(index);
-        this.leftWhileOffline.delete(index);
-      } else {
-        await cast?.joinSlot(index);
-        await this.protocol.broadcastSlotEvent('slot_joined', event);
-      }
-      this.seats.fill(index, { userId, username, avatar, isConnected: true, diamonds: 0 });
-      this.seats.rebuildVoiceSlots();
-      void this.seats.save();
-      this.chat.addSystemMessage(`${username} entrou no slot ${index + 1}`);
-      void this.deps.haptics.mediumImpact().catch(() => undefined);
-      this.show({ text: `🎤 ${username} conectado ao slot ${index + 1}`, tone: 'green', durationMs: 3000 });
-      this.seats.ensureConsistency();
-      this.changed();
-    } catch (error) {
-      this.show({ text: `❌ Erro ao entrar no slot: ${errorText(error)}`, tone: 'red', durationMs: 2000 });
-    }
+  joinSlot(index: number): Promise<void> {
+    return this.seatActions.joinSlot(index);
   }
 
-  /** The relay's answer to this phone's take of a seat: confirmed, refused, or none in time. */
-  private seatAnswer(cast: WebSocketCastService, index: number): Promise<'confirmed' | 'refused' | 'timeout'> {
-    return new Promise((resolve) => {
-      const finish = (result: 'confirmed' | 'refused' | 'timeout') => {
-        subscription.cancel();
-        this.timers.cancel(timer);
-        resolve(result);
-      };
-      const subscription = cast.userEventStream.listen((event) => {
-        const data = isJsonMap(event.data) ? event.data : {};
-        if (data.slotIndex !== index) return;
-        if (event.type === 'slot_confirmed') finish('confirmed');
-        else if (event.type === 'slot_refused') finish('refused');
-      });
-      const timer = this.timers.after(SEAT_ANSWER_TIMEOUT_MS, () => finish('timeout'));
-    });
-  }
-
-  /**
-   * The leaves the room could not hear while the socket was down. A relay may keep a seat for a
-   * user who drops for a moment, and other phones may still show it: both hear the leave now.
-   */
-  private async sendOfflineLeaves(): Promise<void> {
-    const { userId, username } = this.identityFields();
-    for (const index of [...this.leftWhileOffline]) {
-      if (this.isDisposed) return;
-      if (this.seats.seat(index)?.userId === userId) {
-        this.leftWhileOffline.delete(index);
-        continue;
-      }
-      const sent = await this.protocol.broadcastSlotEvent('slot_left', {
-        slotIndex: index,
-        userId,
-        username,
-        timestamp: new Date(this.now()).toISOString(),
-      });
-      if (sent) this.leftWhileOffline.delete(index);
-    }
-  }
-
-  /**
-   * The relay forgets seats when it restarts: after each room_joined the phone takes its seat
-   * again, and gives it up on this screen when someone else holds it now. Only a seat the phone
-   * still holds: one the user left while offline stays left.
-   */
-  private async reclaimOwnSeat(): Promise<void> {
-    const cast = this.cast;
-    const own = this.userId;
-    if (!cast?.hasServer || own === null || this.isDisposed) return;
-    const seat = this.seats.slots.find((s) => s.index >= 2 && s.userId === own);
-    if (!seat) return;
-    const { username, avatar } = this.identityFields();
-    const answer = this.seatAnswer(cast, seat.index);
-    await this.protocol.broadcastSlotEvent('slot_joined', {
-      slotIndex: seat.index,
-      userId: own,
-      username,
-      avatar,
-      diamonds: seat.diamonds ?? 0,
-      timestamp: new Date(this.now()).toISOString(),
-    });
-    const result = await answer;
-    if (this.isDisposed || result !== 'refused' || seat.userId !== own) return;
-    this.seats.clear(seat.index, { resetMute: true });
-    void this.seats.save();
-    this.show({
-      text: this.tr(
-        `❌ Seu slot ${seat.index + 1} foi ocupado por outro usuário`,
-        `❌ Your seat ${seat.index + 1} was taken by another user`,
-      ),
-      tone: 'red',
-      durationMs: 3000,
-    });
-    this.changed();
-  }
-
-  async leaveSlot(index: number): Promise<void> {
-    if (this.seats.isUpdating || this.isDisposed) return;
-    const seat = this.seats.seat(index);
-    if (!seat || this.userId === null || seat.userId !== this.userId) return;
-    try {
-      const { userId, username } = this.identityFields();
-      await this.cast?.leaveSlot(index);
-      const sent = await this.protocol.broadcastSlotEvent('slot_left', {
-        slotIndex: index,
-        userId,
-        username,
-        timestamp: new Date(this.now()).toISOString(),
-      });
-      if (!sent && this.cast?.hasServer) this.leftWhileOffline.add(index);
-      this.seats.clear(index, { resetMute: true });
-      void this.seats.save();
-      this.chat.addSystemMessage(`${username} saiu do slot ${index + 1}`);
-      void this.deps.haptics.lightImpact().catch(() => undefined);
-      this.show({ text: `👋 ${username} saiu do slot ${index + 1}`, tone: 'orange', durationMs: 2000 });
-      this.changed();
-    } catch (error) {
-      this.show({ text: `❌ Erro ao sair do slot: ${errorText(error)}`, tone: 'red', durationMs: 2000 });
-    }
+  leaveSlot(index: number): Promise<void> {
+    return this.seatActions.leaveSlot(index);
   }
 
   setChatText(text: string): void {
