@@ -10,7 +10,7 @@ import { WebSocketCastService } from '../services/web-socket-cast-service';
 import { ZozerUzVoiceConfig, webSocketCastUrl } from '../../../core/ai';
 import { DEFAULT_AVATAR } from '../services/voice-slot';
 import { BotAudioQueue } from './bot-audio-queue';
-import { CoordinatorSocket, coordinatorUrl, type CoordinatorBotLine } from './coordinator-socket';
+import { CoordinatorSocket, coordinatorUrl } from './coordinator-socket';
 import { BotChatSettings, MeridelRecord } from './meridel';
 import { PageTimers } from './page-timers';
 import { RoomBotClient } from './room-bot-client';
@@ -20,6 +20,7 @@ import { GLOBAL_ROOM_ID, MULTI_DEVICE_INTERVAL_MS, SeatProtocol, isProtocolText 
 import { RoomRemoteEvents } from './room-remote-events';
 import type { RoomNotice } from './room-notice';
 import { RoomSeatActions, type RoomLink } from './room-seat-actions';
+import { RoomBotLines } from './room-bot-lines';
 
 export const TIME_CHECK_INTERVAL_MS = 60_000;
 export const BOT_STATUS_DELAY_MS = 1_500;
@@ -66,10 +67,6 @@ export interface AurellePageDeps {
   readonly now?: () => number;
 }
 
-function speakingSeconds(text: string): number {
-  return Math.min(15, Math.max(3, Math.ceil(text.length / 12)));
-}
-
 /**
  * The public voice room page: its start-up as a fan of steps that degrade one by one, the
  * seats, chat, bot audio and sockets, and a leave that releases every timer, subscription
@@ -87,6 +84,7 @@ export class AurellePageState extends ChangeNotifier {
   readonly notices = new BroadcastStream<RoomNotice>();
   private readonly remote: RoomRemoteEvents;
   private readonly seatActions: RoomSeatActions;
+  private readonly botLines: RoomBotLines;
   private readonly now: () => number;
   private readonly botClient: RoomBotClient;
 
@@ -117,10 +115,6 @@ export class AurellePageState extends ChangeNotifier {
   private isInitializingCast = false;
   private isInitializingEnhancedCast = false;
   private multiDeviceTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly speakingTimers: {
-    Bob: ReturnType<typeof setTimeout> | null;
-    Kate: ReturnType<typeof setTimeout> | null;
-  } = { Bob: null, Kate: null };
   private castSubscriptions: StreamSubscription[] = [];
   private multiUserSubscriptions: StreamSubscription[] = [];
   private readonly subscriptions: StreamSubscription[] = [];
@@ -152,6 +146,17 @@ export class AurellePageState extends ChangeNotifier {
         else this.isKateSpeaking = on;
       },
     );
+    this.botLines = new RoomBotLines({
+      chat: this.chat,
+      audio: this.audio,
+      timers: this.timers,
+      now: this.now,
+      speaking: (bot, on) => {
+        if (bot === 'Bob') this.isBobSpeaking = on;
+        else this.isKateSpeaking = on;
+      },
+      changed: () => this.changed(),
+    });
     this.coordinator = new CoordinatorSocket(
       () => coordinatorUrl(ZozerUzVoiceConfig.coordinatorBaseUrl),
       deps.coordinatorConnect ?? webSocketConnector(),
@@ -161,7 +166,7 @@ export class AurellePageState extends ChangeNotifier {
           if (kate !== null) this.isKateSpeaking = kate;
           this.changed();
         },
-        botLine: (line) => this.coordinatorBotLine(line),
+        botLine: (line) => this.botLines.coordinator(line),
         connectionChanged: () => {
           this.refreshOnlineStatus();
           this.changed();
@@ -742,49 +747,12 @@ export class AurellePageState extends ChangeNotifier {
     this.changed();
   }
 
-  private speakFor(bot: 'Bob' | 'Kate', seconds?: number): void {
-    if (bot === 'Bob') this.isBobSpeaking = true;
-    else this.isKateSpeaking = true;
-    this.timers.cancel(this.speakingTimers[bot]);
-    this.speakingTimers[bot] = this.timers.after((seconds ?? 3) * 1000, () => {
-      if (bot === 'Bob') this.isBobSpeaking = false;
-      else this.isKateSpeaking = false;
-      this.changed();
-    });
-    this.changed();
-  }
-
   handleBackendConversationMessage(message: Record<string, unknown>): void {
-    const bot = textOrNull(message.bot_name) ?? textOrNull(message.bot) ?? textOrNull(message.speaker) ?? '';
-    const text = textOrNull(message.message) ?? textOrNull(message.text) ?? '';
-    const provider = textOrNull(message.provider);
-    if (!bot || !text) return;
-    this.chat.addBotMessage(bot, text, provider);
-    this.audio.add({
-      botName: bot,
-      audioUrl: textOrNull(message.audio_url),
-      text,
-      timestamp: new Date(this.now()),
-      priority: true,
-      provider,
-    });
-    if (bot === 'Bob' || bot === 'Kate') this.speakFor(bot, speakingSeconds(text));
+    this.botLines.conversation(message);
   }
 
   handleBotAudio(message: Record<string, unknown>): void {
-    const bot = textOrNull(message.bot_name) ?? textOrNull(message.bot) ?? '';
-    const text = textOrNull(message.text) ?? textOrNull(message.message) ?? '';
-    if (!bot) return;
-    this.audio.add({
-      botName: bot,
-      audioUrl: textOrNull(message.audio_url),
-      text,
-      timestamp: new Date(this.now()),
-      priority: true,
-      provider: 'Backend Audio',
-    });
-    this.chat.addBotMessage(bot, `🎵 ${text}`, 'Backend Audio');
-    if (bot === 'Bob' || bot === 'Kate') this.speakFor(bot, speakingSeconds(text));
+    this.botLines.audio(message);
   }
 
   handleBackendStatusUpdate(message: Record<string, unknown>): void {
@@ -799,25 +767,7 @@ export class AurellePageState extends ChangeNotifier {
   }
 
   handleTerminalConversation(message: Record<string, unknown>): void {
-    const lines = Array.isArray(message.messages) ? message.messages : [message];
-    for (const line of lines) {
-      if (!isJsonMap(line)) continue;
-      const bot = textOrNull(line.bot_name) ?? textOrNull(line.speaker) ?? '';
-      const text = textOrNull(line.message) ?? textOrNull(line.text) ?? '';
-      if (bot && text) this.chat.addBotMessage(bot, text, textOrNull(line.provider) ?? 'Terminal');
-    }
-  }
-
-  private coordinatorBotLine(line: CoordinatorBotLine): void {
-    this.audio.add({
-      botName: line.botName,
-      audioUrl: line.audioUrl,
-      text: line.text,
-      timestamp: new Date(this.now()),
-      priority: false,
-      provider: line.provider,
-    });
-    this.chat.addBotMessage(line.botName, line.text, line.provider);
+    this.botLines.terminal(message);
   }
 
   // ---- user actions ---------------------------------------------------------------------------
