@@ -643,7 +643,10 @@ export class AurellePageState extends ChangeNotifier {
   private checkBackendActivity(): void {
     if (!this.isStreamingActive) return;
     if (this.coordinator.isConnected) Log.info('✅ [AURELLE PAGE] Coordenador ativo');
-    else this.coordinator.ensureConnected();
+    else {
+      Log.info('🔌 [AURELLE PAGE] Coordenador desconectado');
+      this.coordinator.ensureConnected();
+    }
   }
 
   private async initializeContinuousBackendConversation(): Promise<void> {
