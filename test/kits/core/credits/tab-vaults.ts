@@ -7,11 +7,13 @@ import { FailingWritesVault } from './credit-test-kit';
  * through the app's one shared handle: each tab its own connection to one IndexedDB database
  * (fake-indexeddb, which orders transactions across connections as a browser does), chosen
  * by the tab whose work is running (`as`). A tab's next change can be made to fail its first
- * storage write (the transaction aborts), and a reload opens the tab's connection anew.
+ * storage write (the transaction aborts), and a reload opens the tab's connection anew. Work
+ * outside any tab (the test's own checks) goes through a connection of its own, which never fails.
  */
 export class TabVaults implements CreditVault {
   private readonly current = new AsyncLocalStorage<number>();
   private readonly tabs: FailingWritesVault[];
+  private readonly observer: IndexedDbCreditVault;
   /** How many changes were made to fail. */
   failed = 0;
 
@@ -20,6 +22,7 @@ export class TabVaults implements CreditVault {
     count = 2,
   ) {
     this.tabs = Array.from({ length: count }, () => this.open());
+    this.observer = new IndexedDbCreditVault(database);
   }
 
   private open(): FailingWritesVault {
@@ -42,6 +45,7 @@ export class TabVaults implements CreditVault {
   }
 
   transact<T>(change: (tx: VaultTx) => Promise<T>, mode?: 'readonly' | 'readwrite'): Promise<T> {
-    return this.tabs[this.current.getStore() ?? 0]!.transact(change, mode);
+    const tab = this.current.getStore();
+    return (tab === undefined ? this.observer : this.tabs[tab]!).transact(change, mode);
   }
 }
