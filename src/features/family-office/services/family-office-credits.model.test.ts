@@ -174,4 +174,20 @@ describe('the family-office quota by payment reference, driven through its docum
       { numRuns: 25, seed: 9702, endOnFailure: true },
     );
   });
+
+  it('a card payment whose pending write failed, with the top-up down, still waits for its top-up', async () => {
+    await world.reset();
+    const vaults = new TabVaults(`family-office-model-${(databases += 1)}`);
+    CreditWallets.configure({ vault: vaults, preferences: () => Platform.preferences });
+    world.fake.setRemaining(TEST_USER, 0);
+    world.bff.route('POST', `${FO}/quota/topup`, (ctx) => ctx.json(503, { detail: 'down' }));
+    const actions = new FamilyOfficeDocumentActions(new FamilyOfficeDebugLog());
+    await vaults.as(0, async () => {
+      expect(await FamilyOfficePendingPurchases.list(TEST_USER)).toEqual([]);
+      vaults.failNext(0);
+      await expect(actions.ensureCredits(screen(true), false)).rejects.toThrow();
+    });
+    expect(world.lines.some((line) => line.includes('compra paga não guardada como pendente'))).toBe(true);
+    expect(await FamilyOfficePendingPurchases.list(TEST_USER)).toEqual(['stripe:pi_fake_1']);
+  });
 });
