@@ -90,7 +90,7 @@ function screen(pays: boolean): FamilyOfficeScreenContext {
       new Promise<FamilyOfficePurchaseResult | null>((resolve) => {
         const sheet = new CreditsPurchaseSheetState(userId, () => pt, resolve);
         if (pays) void sheet.payStripe();
-        else sheet.close(null);
+        else sheet.dismiss();
       }),
   };
 }
