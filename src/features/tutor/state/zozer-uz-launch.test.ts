@@ -11,21 +11,21 @@ const fallback: ZozerUzCredits = {
 };
 
 describe("the tutor's spend callback from its opener", () => {
-  it.each<[string, () => unknown, boolean]>([
-    ['answers true', async () => true, true],
-    ['answers false (no credit was free)', async () => false, false],
-    ['answers nothing', async () => undefined, false],
-    ['answers a truthy non-boolean', async () => 1, false],
-    ['answers true at once', () => true, true],
-    ['fails', async () => Promise.reject(new Error('vault down')), false],
+  it.each<[string, boolean, () => unknown]>([
+    ['answers true', true, async () => true],
+    ['answers false (no credit was free)', false, async () => false],
+    ['answers nothing', false, async () => undefined],
+    ['answers a truthy non-boolean', false, async () => 1],
+    ['answers true at once', true, () => true],
+    ['fails', false, async () => Promise.reject(new Error('vault down'))],
     [
       'throws',
+      false,
       () => {
         throw new Error('vault down');
       },
-      false,
     ],
-  ])('an opener whose spend %s counts as spent: %s', async (_name, onConsumeCredit, spent) => {
+  ])('an opener whose spend %s counts as spent: %s', async (_name, spent, onConsumeCredit) => {
     const inputs = zozerUzInputsFromArgs({ hasSufficientCredits: () => true, onConsumeCredit }, fallback);
     expect(await inputs.credits.onConsumeZozerUzCredit()).toBe(spent);
   });
