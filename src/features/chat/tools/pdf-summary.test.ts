@@ -172,10 +172,11 @@ describe('summarising the attached PDF', () => {
     let now = Date.now();
     const clock = vi.spyOn(Date, 'now').mockImplementation(() => now);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let answer: () => void = () => undefined;
     try {
-      let answer: () => void = () => undefined;
       bff.route('POST', SUMMARIZE, ({ json }) => {
-        answer = () => json(200, { response: 'Resumo: um documento de teste.' });
+        let sent = false;
+        answer = () => void (sent || ((sent = true), json(200, { response: 'Resumo: um documento de teste.' })));
       });
       await attach(w, 'a.pdf', pdfFixture());
       const asked = ask(w.page, 'Resuma');
@@ -191,6 +192,8 @@ describe('summarising the attached PDF', () => {
       expect(w.page.messages.at(-1)).toEqual({ type: 'bot', text: 'Resumo: um documento de teste.' });
       expect(await toolWallet('pdf').read()).toBe(1);
     } finally {
+      // A failed check above leaves no request hanging.
+      answer();
       vi.useRealTimers();
       clock.mockRestore();
     }
