@@ -122,6 +122,8 @@ describe('LoginScreenState', () => {
       expect(await prefs.getString('userId')).toBe('u-1');
       expect(await prefs.getString('saved_email')).toBe('ana@x.com');
       expect(await prefs.getBool('keepLoggedIn')).toBe(true);
+      // The signed-in flag: the account-password check behind the device check reads it.
+      expect(await prefs.getBool('isLoggedIn')).toBe(true);
       expect(await prefs.getBool('isGoogleUser')).toBe(true);
       expect(await prefs.containsKey('saved_password')).toBe(false);
       expect(await prefs.getBool('solvane_guest_mode')).toBe(false);
