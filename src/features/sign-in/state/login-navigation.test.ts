@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import { AppNav, type RouteName } from '../../../core/nav';
+import { AppNavigation, AppNavigator, AppRoute } from '../../../platform/navigation';
 import { RecordingNavigation } from '../../../../test/support/recording-navigation';
 import { defaultNavigation, type LoginNavigation } from './login-screen-deps';
 
-afterEach(() => AppNav.reset());
+afterEach(() => {
+  AppNav.reset();
+  AppNavigation.reset();
+});
 
 describe("the login screen's way out", () => {
   it.each([
@@ -37,5 +41,28 @@ describe("the login screen's way out", () => {
     }
     expect(navigation.calls).toEqual([]);
     expect(lines).toEqual([`error ❌ [LOGIN] Nenhuma página registrada para ${missing}`]);
+  });
+
+  it.each([
+    // A guest gate opened the login over the chat: the way back pops the login alone.
+    { stack: ['/chat', '/login'], after: ['/chat'] },
+    { stack: ['/home', '/chat', '/login'], after: ['/home', '/chat'] },
+    // The login alone (after a sign-out) has nowhere to go back to; nor has a page above it.
+    { stack: ['/login'], after: null },
+    { stack: ['/chat', '/login', '/invitations'], after: null },
+  ])("a guest's way back from $stack", ({ stack, after }) => {
+    const navigator = new AppNavigator<unknown>();
+    AppNavigation.navigator = navigator;
+    for (const name of stack) void navigator.push(new AppRoute(name, name));
+    const wayBack = defaultNavigation().guestWayBack?.() ?? null;
+    if (after === null) {
+      expect(wayBack).toBeNull();
+      return;
+    }
+    expect(wayBack).not.toBeNull();
+    wayBack!();
+    // A second press (a double tap) pops nothing more.
+    wayBack!();
+    expect(navigator.stack.map((route) => route.name)).toEqual(after);
   });
 });

@@ -1,8 +1,9 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useOwnedState } from './use-owned-state';
+import CloseRounded from '@mui/icons-material/CloseRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MailRounded from '@mui/icons-material/MailRounded';
-import { Box, Button } from '@mui/material';
+import { Box, Button, IconButton } from '@mui/material';
 import {
   useListenable,
   AuthScreenColors,
@@ -194,6 +195,8 @@ function LoginScreenBody(props: { state: LoginScreenState } & Pick<LoginScreenPr
   const isLight = state.isLightTheme;
   const c = AuthScreenColors.of(isLight);
   const t = (pt: string, en: string) => tr(state.l10n, pt, en);
+  // A guest who met a gate goes back to where they were without signing in.
+  const wayBack = state.guestWayBack();
 
   const body = state.isRecoveryMode ? (
     (props.recoveryFlow?.(state) ?? (
@@ -241,6 +244,19 @@ function LoginScreenBody(props: { state: LoginScreenState } & Pick<LoginScreenPr
       {body}
       {!state.isRecoveryMode && (
         <>
+          {wayBack && (
+            <Box sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 4px)', left: 12 }}>
+              <IconButton
+                data-testid="login-guest-back"
+                aria-label={t('Continuar como visitante', 'Continue as guest')}
+                title={t('Continuar como visitante', 'Continue as guest')}
+                onClick={wayBack}
+                sx={{ color: css(c.textPrimary, 0.8) }}
+              >
+                <CloseRounded />
+              </IconButton>
+            </Box>
+          )}
           <Box sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 4px)', right: 12 }}>
             <AuthThemeToggle
               isLight={isLight}
