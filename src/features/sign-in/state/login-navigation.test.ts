@@ -3,7 +3,7 @@ import { Log } from '../../../base/log';
 import { AppNav, type RouteName } from '../../../core/nav';
 import { AppNavigation, AppNavigator, AppRoute } from '../../../platform/navigation';
 import { RecordingNavigation } from '../../../../test/support/recording-navigation';
-import { defaultNavigation, type LoginNavigation } from './login-screen-deps';
+import { defaultNavigation } from './login-screen-deps';
 
 afterEach(() => {
   AppNav.reset();
@@ -20,7 +20,7 @@ describe("the login screen's way out", () => {
   ] as const)('$leave: $call.kind $call.name', ({ leave, call }) => {
     const navigation = new RecordingNavigation();
     AppNav.install(navigation);
-    defaultNavigation()[leave as keyof LoginNavigation]();
+    defaultNavigation()[leave]();
     expect(navigation.calls).toEqual([call]);
   });
 
@@ -35,7 +35,7 @@ describe("the login screen's way out", () => {
     const lines: string[] = [];
     const restore = Log.setSink((level, line) => void lines.push(`${level} ${line}`));
     try {
-      defaultNavigation()[leave as keyof LoginNavigation]();
+      defaultNavigation()[leave]();
     } finally {
       restore();
     }

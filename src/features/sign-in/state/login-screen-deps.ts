@@ -1,5 +1,5 @@
 import { tr, type AppLocalizations } from '../../../core/i18n';
-import { Log } from '../../../base/log';
+import { Log, errorText } from '../../../base/log';
 import type { BiometricType } from '../../../platform/biometrics';
 import { AppNav, type Navigation, type RouteName } from '../../../core/nav';
 import { AppNavigation } from '../../../platform/navigation';
@@ -57,6 +57,8 @@ export interface LoginAnalytics {
 export interface LoginScreenDeps {
   readonly l10n: AppLocalizations;
   readonly navigation?: LoginNavigation;
+  /** Where a sign-in leads once the chat is the whole stack (a shared store link reopens its store). */
+  readonly afterSignIn?: () => void;
   readonly google?: LoginGoogleSignIn;
   readonly biometricTypes?: () => Promise<BiometricType[]>;
   readonly windowSecurity?: WindowSecurity;
@@ -152,4 +154,9 @@ export async function leaveForChat(ctx: LoginFlowContext, pauseMs: number): Prom
   await (ctx.deps.clearGuestMode ?? SolvaneGuestAccess.clearGuestMode)();
   if (!ctx.state.mounted) return;
   ctx.navigation.openChat();
+  try {
+    ctx.deps.afterSignIn?.();
+  } catch (error) {
+    Log.error(`❌ [LOGIN] Retorno após o login falhou: ${errorText(error)}`);
+  }
 }

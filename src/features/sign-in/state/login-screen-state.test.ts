@@ -137,6 +137,22 @@ describe('LoginScreenState', () => {
       expect(logged.join('\n')).not.toContain('pw with space');
     });
 
+    it('a login opened with a way on (a shared store link) takes it once the chat is the whole stack', async () => {
+      answer(200, { token: 'jwt-abc', user: USER });
+      const opened: string[] = [];
+      const { state } = make({
+        navigation: {
+          openChat: () => opened.push('/chat'),
+          openPasswordRecovery: () => undefined,
+          openInvitations: () => undefined,
+        },
+        afterSignIn: () => opened.push('/vendry-profile'),
+      });
+      typeCredentials(state);
+      await state.signin();
+      expect(opened).toEqual(['/chat', '/vendry-profile']);
+    });
+
     it.each([
       [
         'a counted credential denial',

@@ -164,7 +164,15 @@ function Indicator({ state, index }: { state: LoginScreenState; index: number })
   );
 }
 
+/** Where a sign-in leads after the chat, from the route's argument ({ afterSignIn }), when it gives one. */
+function afterSignInOf(args: unknown): (() => void) | undefined {
+  const then = typeof args === 'object' && args !== null ? (args as { afterSignIn?: unknown }).afterSignIn : undefined;
+  return typeof then === 'function' ? (then as () => void) : undefined;
+}
+
 export interface LoginScreenProps {
+  /** The route's argument: { afterSignIn } leads a sign-in on from the chat (a shared store link). */
+  readonly args?: unknown;
   /** Makes the screen's state (tests, the kit page); else the screen makes its own. */
   readonly createState?: () => LoginScreenState;
   readonly l10n?: AppLocalizations;
@@ -177,7 +185,9 @@ export interface LoginScreenProps {
 /** The one screen through which a person signs in or creates an account. */
 export function LoginScreen(props: LoginScreenProps) {
   const state = useOwnedState(
-    () => props.createState?.() ?? new LoginScreenState({ l10n: props.l10n ?? deviceLocalizations() }),
+    () =>
+      props.createState?.() ??
+      new LoginScreenState({ l10n: props.l10n ?? deviceLocalizations(), afterSignIn: afterSignInOf(props.args) }),
     (made) => made.init(),
   );
   return state ? (
