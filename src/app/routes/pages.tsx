@@ -145,7 +145,7 @@ function backGatedPage(render: (gate: RouteBackGate) => ReactElement) {
 export function registerStartupPages(pages: PageRegistry<unknown>): void {
   installNavigation();
   pages.register(RouteNames.chat, () => ({ page: <LazyChatPage /> }));
-  pages.register(RouteNames.login, () => veiled(<LoginScreen />));
+  pages.register(RouteNames.login, (args) => veiled(<LoginScreen args={args} />));
   pages.register(RouteNames.passwordRecovery, () => veiled(<PasswordRecoveryScreen />));
   // Bill payment by QR code: the scanner page loads when it opens.
   pages.register(PAY_QR_ROUTE, () => payQrRoutePage(PayQrPage));

@@ -90,7 +90,8 @@ export interface ResumeBuilderDeps {
 
 /** The one place that changes a resume wizard's state; listeners see every step. */
 export class ResumeBuilderNotifier extends ChangeNotifier {
-  private current = new ResumeBuilderState();
+  // The page asks for the quota as it opens: until that answer the credits read as loading.
+  private current = new ResumeBuilderState({ isQuotaLoading: true });
   /** An export is under way (taken before its first await). */
   private exporting = false;
   /** The HTTP status of the last refused top-up (409: the payment is not confirmed yet), else null. */
@@ -342,6 +343,7 @@ export class ResumeBuilderNotifier extends ChangeNotifier {
   async refreshQuota(): Promise<void> {
     if (!this.backendConfigured) {
       this.log.warning('quota.refresh', 'API não configurada — skip');
+      this.set({ isQuotaLoading: false });
       return;
     }
     this.set({ isQuotaLoading: true });
