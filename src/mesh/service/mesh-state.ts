@@ -18,6 +18,7 @@ import type {
 import type { MessageDatabase, RelayQueueDatabase } from '../store';
 import type { BluetoothClassicService, ClassicPeerAddressing, TransportLayer, TransportManager } from '../transport';
 import type { BleConnectionManager } from './ble-link';
+import type { LinkHandshakes } from './link-handshakes';
 import type { MeshServiceDeps } from './mesh-deps';
 
 /**
@@ -66,8 +67,8 @@ export interface MeshState {
   isActive: boolean;
   /** Set when a start ran into an error after the service went active: it runs with parts missing. */
   degraded: boolean;
-  /** Per sender peer id, the timestamp of the last announcement that bound (or confirmed) its link. */
-  readonly lastAnnouncementAt: Map<string, number>;
+  /** The link handshakes that prove the phone at the other end of each link. */
+  handshakes: LinkHandshakes | null;
   /** Per peer id, and per link ("link:" and its id), when this phone last sent its own announcement that way (to ask for a key, or to answer). */
   readonly introducedAt: Map<string, number>;
   onMessageReceived: MeshMessageCallback | null;
