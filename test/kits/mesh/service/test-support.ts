@@ -12,12 +12,12 @@ import { freshSqlite } from '../store/test-support';
 import {
   BinaryProtocol,
   EncryptionService,
-  IdentityAnnouncement,
   MessageType,
   peerIdToBytes,
   VirezurPacket,
 } from '../../../../src/mesh/protocol';
 import { makeTestPeer, type TestPeer } from '../protocol/test-support';
+import { provenBy } from '../protocol/testing/mesh-test-peers';
 import { LinkProof, linkProofIdentityOf } from '../../../../src/mesh/protocol/link-proof';
 import {
   BluetoothClassicTransport,
@@ -228,8 +228,8 @@ export function hear(phone: MeshPhone): VirezurPacket[] {
 }
 
 /**
- * Lets two started phones know each other at once, as their first announcements would 30 s
- * after start: each accepts the other's signed announcement and binds its MAC.
+ * Lets two started phones know each other at once, as the link handshake on connecting does:
+ * each proves its keys to the other, which binds them and the phone's MAC.
  */
 export async function introduce(a: MeshPhone, b: MeshPhone): Promise<void> {
   for (const [from, to] of [
@@ -238,20 +238,8 @@ export async function introduce(a: MeshPhone, b: MeshPhone): Promise<void> {
   ] as const) {
     const keys = new EncryptionService(from.secureStorage);
     await keys.ensureInitialized();
-    const unsigned = new VirezurPacket({
-      version: 1,
-      type: MessageType.announce.value,
-      senderId: peerIdToBytes(from.mesh.myPeerId),
-      timestamp: Date.now(),
-      payload: new IdentityAnnouncement(
-        from.mesh.myPeerId,
-        keys.getStaticPublicKey(),
-        keys.getSigningPublicKey(),
-      ).encode()!,
-      ttl: 7,
-    });
-    const packet = unsigned.copyWith({ signature: await keys.signData(unsigned.toBinaryDataForSigning()!) });
-    if (to.mesh.identities?.acceptAnnouncement(packet).outcome !== 'bound') throw new Error('announcement refused');
+    const processor = to.mesh.packetProcessor;
+    if (!processor?.bindProven(await provenBy(keys), from.radio.station.address)) throw new Error('proof refused');
     to.mesh.addressing.bindClassicMacToFingerprint(from.mesh.myPeerId, from.radio.station.address);
   }
 }
