@@ -126,6 +126,12 @@ describe('C passes on a handshake between A and B', () => {
     const two = (await atA.receive(handshakesIn(c.heard)[0]!)).reply!;
     if (tamper) two[two.length - 40]! ^= 1;
     await drive(c.send(b, handshakePacket(c.peer, two)));
+    // B bound the proven phone (or logged that the handshake failed).
+    await eventually(() =>
+      tamper
+        ? lines.some((l) => l.includes('[LINK_PROOF] Handshake com') && l.includes('falhou'))
+        : b.mesh.identities?.isBound(a.peer.id) === true,
+    );
     await idle(b);
     const cKey = c.peer.identity.getSigningPublicKey();
     expect(b.mesh.identities?.isBound(c.peer.id)).toBe(false);
