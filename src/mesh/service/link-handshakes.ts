@@ -11,7 +11,7 @@ import {
   type ProvenPeer,
 } from '../protocol';
 import { looksLikeClassicMac } from '../transport';
-import type { MeshState } from './mesh-state';
+import type { LinkHandshakeRunner, MeshState } from './mesh-state';
 
 /** A handshake that gets no answer for this long is given up; the peer stays not verified. */
 const HANDSHAKE_TIMEOUT_MS = 10_000;
@@ -42,7 +42,7 @@ export type ProvenCallback = (peer: ProvenPeer, link: string) => void;
  * initiator and the other answers it. Every step waits at most 10 s for the other side; a link
  * whose phone never answers is just not verified.
  */
-export class LinkHandshakes {
+export class LinkHandshakes implements LinkHandshakeRunner {
   private readonly _running = new Map<string, Running>();
   private readonly _startedAt = new Map<string, number>();
   /** Per link, the peer id proven over it last. */
