@@ -5,8 +5,12 @@ import type { Plugin, ProxyOptions, Rolldown } from 'vite';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createHash } from 'node:crypto';
-import { HASHED_INLINE_SCRIPTS, productionResponseHeaders } from './src/core/config/response-headers';
-import { buildSettingsCheck } from './scripts/build-settings-check';
+import {
+  HASHED_INLINE_SCRIPTS,
+  configuredConnectOrigins,
+  productionResponseHeaders,
+} from './src/core/config/response-headers.ts';
+import { buildSettingsCheck } from './scripts/build-settings-check.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -432,11 +436,42 @@ function noSecretSettings(env: Record<string, string>): Plugin {
   return buildSettingsCheck(env);
 }
 
-// The production response headers (src/core/config/response-headers.ts), served by the preview.
-function responseHeaders(): Record<string, string> {
+// The production response headers (src/core/config/response-headers.ts), served by the preview
+// in every mode: the browser tests run under the policy users get.
+function responseHeaders(env: Record<string, string>): Record<string, string> {
   return productionResponseHeaders(
     HASHED_INLINE_SCRIPTS.map((script) => createHash('sha256').update(script, 'utf8').digest('base64')),
+    {
+      webOrigin: process.env.VITE_PUBLIC_WEB_ORIGIN ?? env.VITE_PUBLIC_WEB_ORIGIN ?? '',
+      publicOrigin: process.env.VITE_PUBLIC_ORIGIN_OVERRIDE ?? env.VITE_PUBLIC_ORIGIN_OVERRIDE ?? '',
+      configured: configuredConnectOrigins({ ...env, ...process.env }),
+    },
   );
+}
+
+// The voice room's cast relay on this machine (`npm run cast-server`, named by
+// `VITE_AURELLE_CAST_URL=http://127.0.0.1:8787`) is reached through the page's own origin under
+// this path, so the page policy's 'self' covers it; the app maps a loopback relay to it.
+const CAST_RELAY_PATH = '/cast';
+
+/** The proxy of the local cast relay at `relayUrl` (http or ws, loopback only); none for any other. */
+function castRelayProxy(relayUrl: string): Record<string, ProxyOptions> {
+  let parsed: URL;
+  try {
+    parsed = new URL(relayUrl.trim());
+  } catch {
+    return {};
+  }
+  if (!['http:', 'ws:'].includes(parsed.protocol) || !['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname))
+    return {};
+  return {
+    [`^${CAST_RELAY_PATH}/`]: {
+      target: `http://${parsed.host}`,
+      ws: true,
+      changeOrigin: true,
+      rewrite: (path) => path.slice(CAST_RELAY_PATH.length),
+    },
+  };
 }
 
 // The store backend's route families; the page route "/vendry" itself is not one of them.
@@ -453,6 +488,7 @@ export default defineConfig(({ mode }) => {
   if (bffOrigin) proxy['/pexaron'] = { target: bffOrigin, changeOrigin: true, secure: true };
   for (const route of storeBackend ? STORE_ROUTES : []) proxy[route] = { target: storeBackend, changeOrigin: true };
   if (process.env.NORVIX_OSSARY_ORIGIN) proxy['/api/v1/ossary'] = { target: process.env.NORVIX_OSSARY_ORIGIN };
+  Object.assign(proxy, castRelayProxy(process.env.VITE_AURELLE_CAST_URL ?? env.VITE_AURELLE_CAST_URL ?? ''));
   return {
     plugins: [
       noSecretSettings(env),
@@ -469,7 +505,7 @@ export default defineConfig(({ mode }) => {
     ],
     // The SQLite worker loads the WebAssembly build on demand, which needs module workers; the
     // build finds its .wasm file beside itself, so the dev server must serve it unbundled.
-    worker: { format: 'es' },
+    worker: { format: 'es', rolldownOptions: { checks: { bundlerTimings: false } } },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
@@ -479,8 +515,8 @@ export default defineConfig(({ mode }) => {
     preview: {
       port: 4173,
       proxy: Object.keys(proxy).length > 0 ? proxy : undefined,
-      // The browser tests talk to loopback fakes over plain http, which the policy refuses.
-      headers: e2e ? undefined : responseHeaders(),
+      // The browser tests too: they reach their loopback fakes through this proxy, never around the policy.
+      headers: responseHeaders(env),
     },
     build: {
       // NORVIX_E2E_OUT lets several checkouts' browser runs share one tree without clobbering each other.
@@ -496,6 +532,8 @@ export default defineConfig(({ mode }) => {
           : {}),
         treeshake: { moduleSideEffects: OWN_MODULE_SIDE_EFFECTS },
         onLog: stopOnChunkCycle,
+        // How long plugins ran tells the machine's load, not the code's: no warning for it.
+        checks: { bundlerTimings: false },
       },
     },
   };

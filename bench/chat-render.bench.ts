@@ -119,7 +119,11 @@ export default async function chatRenderBench(): Promise<boolean> {
         { seeded: entries, clock: CLOCK },
       );
       await page.goto(app.url('/'));
-      await page.waitForFunction('window.__chat.filled !== undefined', null, { timeout: 30_000 });
+      await page.waitForFunction(
+        () => (globalThis as { __chat?: { filled?: number } }).__chat?.filled !== undefined,
+        null,
+        { timeout: 30_000 },
+      );
       const clock = (await page.evaluate('window.__chat')) as { shown: number; filled: number };
       opens.push(clock.filled);
       fills.push(clock.filled - clock.shown);

@@ -88,10 +88,14 @@ async function tickerCosts(): Promise<number[]> {
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     await page.addInitScript(TIMER);
-    const ws = encodeURIComponent(stream.base);
+    const ws = encodeURIComponent(app.through(stream.base));
     await page.goto(app.url(`/test/e2e/pages/exchange-lab.html?ws=${ws}`));
     await page.locator('[data-testid="market-row"]').first().waitFor({ timeout: 30_000 });
-    while (stream.openClients.length === 0) await new Promise((resolve) => setTimeout(resolve, 20));
+    const connectBy = Date.now() + 30_000;
+    while (stream.openClients.length === 0) {
+      if (Date.now() > connectBy) throw new Error('the exchange page never opened its ticker stream');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
     for (let i = 0; i < TICKS; i++) {
       const symbol = SYMBOLS[i % SYMBOLS.length]!;
       const price = (1000 + i).toFixed(2);

@@ -58,7 +58,11 @@ async function main(): Promise<void> {
           const page = await context.newPage();
           await page.addInitScript((clock) => new Function(clock)(), CLOCK);
           await page.goto(app.url('/test/e2e/pages/home.html'));
-          await page.waitForFunction('window.__home.painted !== undefined', null, { timeout: 30_000 });
+          await page.waitForFunction(
+            () => (globalThis as { __home?: { painted?: number } }).__home?.painted !== undefined,
+            null,
+            { timeout: 30_000 },
+          );
           const f = (await page.evaluate(`(() => {
             const e = performance.getEntriesByType('resource').find((r) => r.name.includes('/pexaron/posts'));
             return { painted: window.__home.painted, answered: e ? e.responseEnd : NaN, sent: e ? e.startTime : NaN };

@@ -68,7 +68,11 @@ async function main(): Promise<void> {
         });
       }
       await page.goto(app.url('/test/e2e/pages/home.html'));
-      await page.waitForFunction('window.__trace.painted !== undefined', null, { timeout: 30_000 });
+      await page.waitForFunction(
+        () => (globalThis as { __trace?: { painted?: number } }).__trace?.painted !== undefined,
+        null,
+        { timeout: 30_000 },
+      );
       const report = await page.evaluate(`(() => ({
         trace: window.__trace,
         resources: performance.getEntriesByType('resource').map((e) => [e.name.replace(location.origin, '').slice(0, 70), Math.round(e.startTime), Math.round(e.responseEnd)]),

@@ -78,7 +78,11 @@ export default async function homeFeedBench(): Promise<boolean> {
         const page = await context.newPage();
         await page.addInitScript((clock) => new Function(clock)(), CLOCK);
         await page.goto(app.url('/test/e2e/pages/home.html'));
-        await page.waitForFunction('window.__home.painted !== undefined', null, { timeout: 30_000 });
+        await page.waitForFunction(
+          () => (globalThis as { __home?: { painted?: number } }).__home?.painted !== undefined,
+          null,
+          { timeout: 30_000 },
+        );
         const { painted, answered, started, reached, built } = (await page.evaluate(`(() => {
           const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/pexaron/posts'));
           return {

@@ -149,7 +149,9 @@ async function openMessenger(page: Page, url: string, onboarding: boolean): Prom
     await page.getByRole('button', { name: 'Continuar', exact: true }).click();
   }
   await page.getByText('Conectado', { exact: true }).waitFor({ timeout: 30_000 });
-  await page.waitForFunction('window.__e2eMessaging !== undefined', null, { timeout: 30_000 });
+  await page.waitForFunction(() => (globalThis as { __e2eMessaging?: unknown }).__e2eMessaging !== undefined, null, {
+    timeout: 30_000,
+  });
 }
 
 /** A scans the radar, finds B's phone and pairs with it. */

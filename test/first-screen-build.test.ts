@@ -69,13 +69,7 @@ describe('the first screen as it ships', () => {
   });
 
   it('builds without a warning', () => {
-    // Until vite.config.ts names its imports' extensions, Vite's note on its future config loader stays.
-    const configLoaderNote = "(!) Your Vite config uses features that are unsupported by `configLoader: 'native'`";
-    // The bundler's note on how long plugins ran (of the app or of a worker's bundle) tells the
-    // machine's load, not the code's.
-    const timingNote = '[PLUGIN_TIMINGS]';
-    const notes = [configLoaderNote, timingNote];
-    expect(warnings.filter((line) => !notes.some((note) => line.startsWith(note)))).toEqual([]);
+    expect(warnings).toEqual([]);
   });
 
   it('the entry and the chat page are compiled as they download', () => {

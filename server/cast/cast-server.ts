@@ -185,7 +185,14 @@ export class CastServer {
     });
     http.on('upgrade', (req, socket, head) => void this.upgrade(req, socket, head));
     http.on('clientError', (_error, socket) => socket.destroy());
-    await new Promise<void>((resolve) => http.listen(this.options.port, this.options.host, resolve));
+    // A port in use is a start that failed, said as such, not an unhandled error event.
+    await new Promise<void>((resolve, reject) => {
+      http.once('error', reject);
+      http.listen(this.options.port, this.options.host, () => {
+        http.off('error', reject);
+        resolve();
+      });
+    });
     this.http = http;
     return this;
   }

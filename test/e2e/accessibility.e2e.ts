@@ -260,7 +260,11 @@ describe('accessibility of the exchange and the family office, checked by axe-co
     suite.bff.route('GET', '/pexaron/mkt/api/v3/klines', ({ json }) => json(200, klines));
     const { page, close } = await openSeededPage(suite.browser, { width: 390, height: 844, prefs: lookPrefs(look) });
     const walk = new Walk(page, look, TEST_PAGE_STRUCTURE);
-    await page.goto(suite.app.url(`/test/e2e/pages/exchange-lab.html?lang=pt&ws=${encodeURIComponent(stream.base)}`));
+    await page.goto(
+      suite.app.url(
+        `/test/e2e/pages/exchange-lab.html?lang=pt&ws=${encodeURIComponent(suite.app.through(stream.base))}`,
+      ),
+    );
     // The exchange opens dark; its own toggle gives the light look.
     await page.locator('[data-testid="bitcoin-page"][data-theme="dark"]').waitFor({ timeout: 20_000 });
     if (look === 'light') await page.getByTestId('ai-theme-toggle').click();

@@ -269,7 +269,7 @@ describe('checkout in the browser', () => {
     await confirmation.waitFor({ state: 'detached' });
     expect(await text('payment-offer-credits')).toBe('10 Créditos ZozerUZ');
     expect(await text('payment-price')).toBe('R$ 10,00');
-    expect(await text('payment-per-unit')).toBe('R$ 1,00 por crédito');
+    expect(await text('payment-per-unit')).toBe('R$ 1,00 por vídeo');
     expect(await text('payment-status-line')).toBe('Você tem 3 créditos ZozerUZ restantes');
     expect(await page.getByTestId('payment-modal').count()).toBe(1);
     await page.getByTestId('payment-close').click();

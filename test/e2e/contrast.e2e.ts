@@ -70,7 +70,9 @@ describe('text contrast in the browser', () => {
     for (const light of [false, true])
       await check(width, `exchange-${light ? 'light' : 'dark'}`, async (page) => {
         await page.goto(
-          suite.app.url(`/test/e2e/pages/exchange-lab.html?lang=pt&ws=${encodeURIComponent(stream.base)}`),
+          suite.app.url(
+            `/test/e2e/pages/exchange-lab.html?lang=pt&ws=${encodeURIComponent(suite.app.through(stream.base))}`,
+          ),
         );
         await page.getByTestId('market-row').first().waitFor();
         if (light) {

@@ -86,7 +86,7 @@ describe('exchange page in the browser', () => {
     page = await suite.browser.newPage({ viewport: { width, height: 800 } });
     errors = collectPageErrors(page);
     if (clock) await page.clock.install();
-    const ws = encodeURIComponent(stream.base);
+    const ws = encodeURIComponent(suite.app.through(stream.base));
     await page.goto(suite.app.url(`/test/e2e/pages/exchange-lab.html?lang=${lang}&ws=${ws}`));
     await page.locator('#root[data-ready="true"]').waitFor();
   }

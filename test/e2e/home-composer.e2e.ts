@@ -220,7 +220,9 @@ describe('writing on the home timeline in the browser', () => {
         requestAnimationFrame(tick);
       `);
       await page.goto(suite.app.url('/test/e2e/pages/home-composer.html'));
-      await page.waitForFunction('window.__places.some((p) => p.startsWith("drawn"))');
+      await page.waitForFunction(() =>
+        (window as unknown as { __places: string[] }).__places.some((p) => p.startsWith('drawn')),
+      );
       const places = [...new Set((await page.evaluate('window.__places')) as string[])];
       expect(places[0]).toMatch(/^places \d+,\d+$/);
       expect(new Set(places.map((place) => place.split(' ')[1]))).toEqual(new Set([places[0]!.split(' ')[1]]));

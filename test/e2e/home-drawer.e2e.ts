@@ -86,6 +86,9 @@ describe('the hub drawer and its doors in the browser', () => {
       '/vendry/bootstrap',
       cors(({ json }) => json(200, { agents: [] })),
     );
+    // The page reaches the web origin's route families through its own origin, as the page
+    // policy wants (the production web origin is one the policy lists).
+    suite.app.mount(['/core', '/vendry', '/inv'], web.origin);
   });
   afterAll(async () => {
     await web.close();
@@ -102,7 +105,7 @@ describe('the hub drawer and its doors in the browser', () => {
     const context = await suite.browser.newContext({ viewport: { width, height: 760 } });
     const page = await context.newPage();
     const errors = collectPageErrors(page);
-    const search = new URLSearchParams({ web: web.origin, ...query });
+    const search = new URLSearchParams({ web: suite.app.origin, ...query });
     await page.goto(suite.app.url(`/test/e2e/pages/home-drawer.html?${search.toString()}`));
     await page.locator('[data-testid="home-page"][data-state="ready"]').waitFor();
     return { page, errors, close: () => context.close() };
@@ -132,7 +135,9 @@ describe('the hub drawer and its doors in the browser', () => {
     try {
       const page = await context.newPage();
       const errors = collectPageErrors(page);
-      await page.goto(suite.app.url(`/test/e2e/pages/home-drawer.html?${new URLSearchParams({ web: web.origin })}`));
+      await page.goto(
+        suite.app.url(`/test/e2e/pages/home-drawer.html?${new URLSearchParams({ web: suite.app.origin })}`),
+      );
       await page.locator('[data-testid="home-page"][data-state="loading"]').waitFor();
       await openDrawer(page);
       expect(await page.getByTestId('home-page').getAttribute('data-state')).toBe('loading');

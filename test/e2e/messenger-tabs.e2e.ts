@@ -1,59 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { startFakeBff, type FakeBff } from '../support/fake-bff';
-import {
-  collectPageErrors,
-  launchBrowser,
-  saveScreenshot,
-  SIGNED_IN_PREFS,
-  startApp,
-  type AppServer,
-} from './support/harness';
+import { collectPageErrors, launchBrowser, saveScreenshot, startApp, type AppServer } from './support/harness';
+import { findOtherTab, holdToTalk, messengerReady, openNodrel, signedInMessengerContext } from './support/nodrel-tabs';
 
 // Lines a run on this closed network writes without any fault of the messenger: resources of
 // the public origin, the greeting's speech, and the mesh's own diagnostics of its retries.
 const UNRELATED = /Failed to load resource|\[TTS\]|geocoding|localização|\[BT_CLASSIC_TRANSPORT\]|\[TRANSPORT_MGR\]/;
-
-/** Opens the messenger from the home drawer, as a signed-in user does. */
-async function openNodrel(page: Page, app: AppServer): Promise<void> {
-  await page.goto(app.url('/'));
-  await page.locator('[data-testid="chat-page"]').waitFor();
-  await page.getByTestId('solvane-tab-Home').click();
-  await page.locator('[data-route="/home"] [data-testid="home-page"]').waitFor();
-  await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
-  await page.getByText('Nodrel', { exact: true }).click();
-}
-
-/** The talk area of the messenger is there, with its mesh connected. */
-async function messengerReady(page: Page): Promise<void> {
-  await page.getByText('P2P Mesh').first().waitFor({ timeout: 20_000 });
-  await page.getByText('Conectado', { exact: true }).waitFor({ timeout: 20_000 });
-}
-
-/** Scans the radar and waits for the other tab's phone in the list; answers its name. */
-async function findOtherTab(page: Page): Promise<string> {
-  await page.getByRole('button', { name: 'Radar', exact: true }).click();
-  await page.getByText('Device Radar').waitFor();
-  await page.getByRole('button', { name: 'Start Scan' }).click();
-  await page.getByText('Discovered Devices (1)').waitFor({ timeout: 20_000 });
-  const row = page.getByTestId('radar-device').filter({ hasText: 'Norvix-Web-' });
-  const text = (await row.textContent()) ?? '';
-  return text.match(/Norvix-Web-[0-9A-F]{6}/)?.[0] ?? '';
-}
-
-/** Holds the talk button until the counter shows `seconds`, then lets go. */
-async function holdToTalk(page: Page, seconds: number): Promise<void> {
-  const box = await page.getByTestId('talk-button').boundingBox();
-  if (!box) throw new Error('the talk button is not on the screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForFunction(
-    (limit) => Number(document.querySelector('[data-testid="talk-seconds"]')?.textContent?.replace('s', '')) >= limit,
-    seconds,
-    { timeout: 20_000 },
-  );
-  await page.mouse.up();
-}
 
 describe('the messenger of the app between two tabs of one browser', () => {
   let bff: FakeBff;
@@ -77,23 +30,7 @@ describe('the messenger of the app between two tabs of one browser', () => {
   });
 
   /** A fresh profile of a signed-in user, phone-sized, in Portuguese. */
-  async function signedInContext(): Promise<BrowserContext> {
-    const made = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'pt-BR',
-      // The chat's weather greeting asks for a position: it is granted; the messenger needs none.
-      permissions: ['geolocation', 'microphone'],
-      geolocation: { latitude: -23.55, longitude: -46.63 },
-    });
-    await made.addInitScript((prefs) => {
-      if (localStorage.getItem('e2e-seeded')) return;
-      for (const [key, entry] of Object.entries(prefs)) localStorage.setItem(`norvix.${key}`, JSON.stringify(entry));
-      localStorage.setItem('e2e-seeded', '1');
-    }, SIGNED_IN_PREFS);
-    // The drawer's store list asks the public origin, which this closed network cannot reach.
-    await made.route('**/core/stores**', (route) => route.fulfill({ status: 200, body: '[]' }));
-    return made;
-  }
+  const signedInContext = () => signedInMessengerContext(browser);
 
   it('two tabs are two phones: they find each other, exchange a text and a voice clip, and a reload keeps the conversation', async () => {
     context = await signedInContext();

@@ -181,7 +181,10 @@ describe('signing out and signing in as someone else in the same tab', () => {
     await saveScreenshot(page, `sign-out-next-user-a-profile-${width}`);
     const device = await deviceId(page);
     expect(device).not.toBeNull();
-    expect(secureNames(await storedTexts(page))).toEqual(['auth_refresh_token', 'jwt_token', 'norvix_device_id_v1']);
+    // The session's secrets (the posting bot's password among them once the home registered it).
+    expect(secureNames(await storedTexts(page))).toEqual(
+      expect.arrayContaining(['auth_refresh_token', 'jwt_token', 'norvix_device_id_v1']),
+    );
     await profile.getByTestId('profile-more').click();
     await page.getByTestId('profile-menu-logout').click();
     await page.getByTestId('profile-logout-confirm').click();

@@ -5,10 +5,17 @@ import { dirname, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startCastServer, type CastServer } from '../../server/cast/cast-server';
 import { startFakeBff, type FakeBff } from '../support/fake-bff';
-import { collectPageErrors, findChromium, saveScreenshot } from './support/harness';
+import {
+  castRelayProxy,
+  collectPageErrors,
+  expectNoPolicyViolations,
+  findChromium,
+  saveScreenshot,
+} from './support/harness';
+import { watchBrowserPolicy } from './support/policy-violations';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '../..');
 
@@ -118,9 +125,11 @@ describe('the voice room page in the browser', () => {
     sockets = await startRoomSockets(cast);
     // The preview proxies the BFF and the bots' base path to the loopback fake, as in production.
     const outDir = join(root, process.env.NORVIX_E2E_OUT ?? 'dist-e2e');
+    // The room reaches its loopback relay through the page's own origin too.
     const proxy = {
       '/pexaron': { target: bff.origin, changeOrigin: true },
       '/api/aurelle': { target: bff.origin, changeOrigin: true },
+      ...castRelayProxy(sockets.base),
     };
     app = await preview({
       root,
@@ -132,16 +141,21 @@ describe('the voice room page in the browser', () => {
     });
     const address = app.httpServer.address() as AddressInfo;
     origin = `http://127.0.0.1:${address.port}`;
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--use-fake-device-for-media-stream',
-        '--autoplay-policy=no-user-gesture-required',
-      ],
-    });
+    browser = watchBrowserPolicy(
+      await chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        args: [
+          '--disable-gpu',
+          '--no-first-run',
+          '--use-fake-device-for-media-stream',
+          '--autoplay-policy=no-user-gesture-required',
+        ],
+      }),
+    );
+  });
+  afterEach(() => {
+    if (browser) expectNoPolicyViolations(browser);
   });
   afterAll(async () => {
     await browser?.close();

@@ -2,10 +2,17 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff } from '../support/fake-bff';
 import { freePort, startServerScript, type ServerProcess } from '../support/server-process';
-import { collectPageErrors, findChromium, saveScreenshot } from './support/harness';
+import {
+  castRelayProxy,
+  collectPageErrors,
+  expectNoPolicyViolations,
+  findChromium,
+  saveScreenshot,
+} from './support/harness';
+import { watchBrowserPolicy } from './support/policy-violations';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '../..');
 
@@ -47,16 +54,25 @@ describe('two phones in the voice room over the real relay', () => {
       preview: {
         port: 0,
         host: '127.0.0.1',
-        proxy: { '/pexaron': { target: bff.origin, changeOrigin: true } },
+        // The room reaches the relay through the page's own origin, as under `npm start`.
+        proxy: {
+          '/pexaron': { target: bff.origin, changeOrigin: true },
+          ...castRelayProxy(`http://127.0.0.1:${relayPort}`),
+        },
         open: false,
       },
     });
     origin = `http://127.0.0.1:${(app.httpServer.address() as AddressInfo).port}`;
-    browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream'],
-    });
+    browser = watchBrowserPolicy(
+      await chromium.launch({
+        executablePath: findChromium(),
+        headless: true,
+        args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream'],
+      }),
+    );
+  });
+  afterEach(() => {
+    if (browser) expectNoPolicyViolations(browser);
   });
   afterAll(async () => {
     for (const context of contexts) await context.close();

@@ -83,9 +83,12 @@ describe('the local voice room in the browser', () => {
       const errors = collectPageErrors(host);
       const guestErrors = collectPageErrors(guest);
       await host.evaluate(() => window.voiceRoom!.start({ userId: 'host' }));
-      await host.evaluate((url) => window.voiceRoom!.offer(url), relay.url);
+      await host.evaluate((url) => window.voiceRoom!.offer(url), app.through(relay.url));
       const texts = ['[1,2]', '"texto"', '{bad', JSON.stringify({ from: 'guest', text: 'oi' })];
-      await guest.evaluate((args) => window.voiceRoom!.answer(args.url, args.texts), { url: relay.url, texts });
+      await guest.evaluate((args) => window.voiceRoom!.answer(args.url, args.texts), {
+        url: app.through(relay.url),
+        texts,
+      });
       await expect
         .poll(async () => [await guest.evaluate(() => window.voiceRoom!.guestChannel()), errors, guestErrors], {
           message: 'the second page answers, hears the host on the "chat" channel and sends, with no page error',

@@ -32,6 +32,25 @@ function realErrors(errors: string[]): string[] {
   return errors.filter((line) => !/Failed to load resource|\[TTS\]|geocoding|Erro ao detectar localização/.test(line));
 }
 
+/** The PDF wallet's record in the app's credit database. */
+function storedPdf(page: Page): Promise<unknown> {
+  return page.evaluate(
+    () =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('norvix-credits');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('wallets').objectStore('wallets').get('pdf');
+          get.onerror = () => reject(get.error);
+          get.onsuccess = () => {
+            resolve(get.result);
+            open.result.close();
+          };
+        };
+      }),
+  );
+}
+
 describe('one wallet in two tabs', () => {
   const suite = browserSuite({ bff: true });
   let approved: boolean;
@@ -117,8 +136,7 @@ describe('one wallet in two tabs', () => {
       // 3 + 25 paid, one of them still reserved by the other tab's summary.
       await expect.poll(() => pdfs(payer.page), { timeout: 15_000 }).toContain('27 PDFs');
       await expect.poll(() => pdfs(spender.page), { timeout: 15_000 }).toContain('27 PDFs');
-      const paid = await payer.page.evaluate(() => localStorage.getItem('norvix.pdf_credits'));
-      expect(JSON.parse(paid ?? 'null')).toMatchObject({ v: 28 });
+      expect(await storedPdf(payer.page)).toMatchObject({ balance: 28, holds: [{}] });
 
       summary.release();
       await spender.page
@@ -127,8 +145,7 @@ describe('one wallet in two tabs', () => {
         .waitFor();
       await expect.poll(() => pdfs(spender.page), { timeout: 15_000 }).toContain('27 PDFs');
       await expect.poll(() => pdfs(payer.page), { timeout: 15_000 }).toContain('27 PDFs');
-      const stored = await payer.page.evaluate(() => localStorage.getItem('norvix.pdf_credits'));
-      expect(JSON.parse(stored ?? 'null')).toMatchObject({ v: 27 });
+      expect(await storedPdf(payer.page)).toMatchObject({ balance: 27, holds: [] });
       await saveScreenshot(payer.page, `wallet-tabs-payer-${width}`);
       await saveScreenshot(spender.page, `wallet-tabs-spender-${width}`);
       expect(suite.bff.requestsTo(CREATE)).toHaveLength(1);

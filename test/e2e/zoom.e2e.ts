@@ -148,7 +148,7 @@ describe('screens at 200 % zoom (195 CSS px wide)', () => {
     'the exchange reflows in the %s theme, its assistant button small and clear of the page end',
     async (theme) => {
       const { page, close } = await open(
-        `/test/e2e/pages/exchange-lab.html?lang=pt&ws=${encodeURIComponent(stream.base)}`,
+        `/test/e2e/pages/exchange-lab.html?lang=pt&ws=${encodeURIComponent(suite.app.through(stream.base))}`,
         '[data-testid="hero-card"][data-symbol="BTCUSDT"]',
       );
       if (theme === 'light') {

@@ -26,7 +26,14 @@ export type {
 export { ZiruRaService, ZiruRaException, ZIRURA_PDF_MIN_BYTES, ZIRURA_PDF_MAX_BYTES } from './zirura-service';
 export { GeneratorHttpError } from './generator-http';
 export type { GeneratorFailureType, GeneratorHttpDeps } from './generator-http';
-export { ZozerUzVoiceConfig, readVoiceRoomSettings, resolveServerUrl, webSocketCastUrl } from './zozer-uz-voice-config';
+export {
+  LOCAL_RELAY_PATH,
+  ZozerUzVoiceConfig,
+  readVoiceRoomSettings,
+  relayThroughPage,
+  resolveServerUrl,
+  webSocketCastUrl,
+} from './zozer-uz-voice-config';
 export type { VoiceRoomSettings } from './zozer-uz-voice-config';
 export { AIService, BOT_SLOTS, BOT_CLIENT_USER_ID, botRoutePath, isHealthyAnswer } from './ai-service';
 export type { BotSlot, BotConfig, AIServiceDeps } from './ai-service';

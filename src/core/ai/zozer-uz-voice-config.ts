@@ -23,16 +23,41 @@ export interface VoiceRoomSettings {
 
 type EnvSource = Readonly<Record<string, unknown>>;
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function parse(url: string): URL | null {
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+function isLoopback(url: URL): boolean {
+  return LOOPBACK_HOSTS.has(url.hostname.toLowerCase());
+}
+
 function text(env: EnvSource, name: string): string {
   const value = env[name];
   return typeof value === 'string' ? value.trim() : '';
 }
 
-/** Reads the settings from a build environment (the app's own by default). */
-export function readVoiceRoomSettings(env: EnvSource = buildEnv()): VoiceRoomSettings {
+/** The origin of the page the app runs in; "" outside a browser. */
+function pageOrigin(): string {
+  const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
+  return typeof origin === 'string' && origin !== 'null' ? origin : '';
+}
+
+/**
+ * Reads the settings from a build environment (the app's own by default). A page served on this
+ * machine (`npm start`, the browser tests) asks the bots at its own origin, which proxies the BFF,
+ * never the product's public web origin.
+ */
+export function readVoiceRoomSettings(env: EnvSource = buildEnv(), page: string = pageOrigin()): VoiceRoomSettings {
   const mode = text(env, 'MODE');
+  const local = parse(page);
   return {
-    webOrigin: Settings.current.webOrigin,
+    webOrigin: local && isLoopback(local) ? local.origin : Settings.current.webOrigin,
     bobUrl: text(env, 'VITE_AURELLE_BOB_URL'),
     kateUrl: text(env, 'VITE_AURELLE_KATE_URL'),
     castUrl: text(env, 'VITE_AURELLE_CAST_URL'),
@@ -47,18 +72,25 @@ export function readVoiceRoomSettings(env: EnvSource = buildEnv()): VoiceRoomSet
 
 let settings: VoiceRoomSettings | null = null;
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+/**
+ * The path under which a page served on this machine reaches the local cast relay: the preview
+ * (and the dev server) proxy it, WebSocket included, to the loopback relay the build names, so
+ * the page policy's 'self' covers it.
+ */
+export const LOCAL_RELAY_PATH = '/cast';
 
-function parse(url: string): URL | null {
-  try {
-    return new URL(url);
-  } catch {
-    return null;
-  }
-}
-
-function isLoopback(url: URL): boolean {
-  return LOOPBACK_HOSTS.has(url.hostname.toLowerCase());
+/**
+ * A relay base on a loopback host, seen from a page on a loopback origin, becomes the same base
+ * under `LOCAL_RELAY_PATH` of the page's own origin; any other base comes back unchanged.
+ */
+export function relayThroughPage(base: string, page: string = pageOrigin()): string {
+  const relay = parse(base);
+  const own = parse(page);
+  if (!relay || !own || !isLoopback(relay) || !isLoopback(own)) return base;
+  if (!['http:', 'ws:'].includes(relay.protocol)) return base;
+  const path = relay.pathname.replace(/\/+$/, '');
+  if (relay.host === own.host) return base;
+  return `${own.origin}${LOCAL_RELAY_PATH}${path}${relay.search}`;
 }
 
 /**
@@ -118,7 +150,7 @@ export const ZozerUzVoiceConfig = {
 
   get coordinatorBaseUrl(): string {
     const override = ZozerUzVoiceConfig.normalize(ZozerUzVoiceConfig.settings.castUrl);
-    return override && ZozerUzVoiceConfig.isAllowed(override, 'socket') ? override : '';
+    return override && ZozerUzVoiceConfig.isAllowed(override, 'socket') ? relayThroughPage(override) : '';
   },
 
   get aurelleBaseUrl(): string {
@@ -169,7 +201,7 @@ export const ZozerUzVoiceConfig = {
  * retired host or uses the retired port 8003.
  */
 export function resolveServerUrl(url?: string | null): string {
-  const explicit = url?.trim() ? ZozerUzVoiceConfig.normalize(url) : '';
+  const explicit = url?.trim() ? relayThroughPage(ZozerUzVoiceConfig.normalize(url)) : '';
   const base = explicit || ZozerUzVoiceConfig.coordinatorBaseUrl;
   if (!base) return '';
   const parsed = parse(base);

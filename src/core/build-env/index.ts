@@ -94,7 +94,7 @@ export function buildEnv(): BuildEnv {
     VITE_PIX_MERCHANT_CNPJ: read(() => import.meta.env.VITE_PIX_MERCHANT_CNPJ),
     VITE_PIX_NOTIFICATION_URL: read(() => import.meta.env.VITE_PIX_NOTIFICATION_URL),
     // A test-mode key: read in development builds only, so no production bundle carries it.
-    VITE_PIX_TEST_KEY: import.meta.env.DEV ? read(() => import.meta.env.VITE_PIX_TEST_KEY) : undefined,
+    VITE_PIX_TEST_KEY: read(() => (import.meta.env.DEV ? import.meta.env.VITE_PIX_TEST_KEY : undefined)),
     VITE_PODCAST_HOSTING_PROVIDER: read(() => import.meta.env.VITE_PODCAST_HOSTING_PROVIDER),
     VITE_PODCAST_PUBLIC_IMAGE_ORIGIN: read(() => import.meta.env.VITE_PODCAST_PUBLIC_IMAGE_ORIGIN),
     VITE_POST_BUNDLE_BACKEND_URL: read(() => import.meta.env.VITE_POST_BUNDLE_BACKEND_URL),

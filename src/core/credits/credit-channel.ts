@@ -76,37 +76,3 @@ export const SILENT_CREDIT_CHANNEL: CreditChannel = {
   post: () => undefined,
   subscribe: () => () => undefined,
 };
-
-/** The part of a browser window the storage channel needs. */
-export interface StorageEventTarget {
-  addEventListener(type: 'storage', listener: (event: { key: string | null }) => void): void;
-  removeEventListener(type: 'storage', listener: (event: { key: string | null }) => void): void;
-}
-
-/**
- * The storage event of the browser: another tab's write to the shared storage reaches this tab
- * as the key that changed, and only once this tab's storage holds the new value (a message
- * sent beside the write could arrive first and be re-read too early). Posting is the write
- * itself, so `post` sends nothing.
- */
-export class StorageEventCreditChannel implements CreditChannel {
-  constructor(private readonly target: StorageEventTarget) {}
-
-  post(): void {}
-
-  subscribe(listener: (wallet: string) => void): () => void {
-    const onStorage = (event: { key: string | null }) => {
-      if (typeof event.key === 'string' && event.key.length > 0) listener(event.key);
-    };
-    this.target.addEventListener('storage', onStorage);
-    return () => this.target.removeEventListener('storage', onStorage);
-  }
-}
-
-/** The storage event where the runtime has windows (browsers), else no announcements. */
-export function defaultCreditChannel(): CreditChannel {
-  const target = globalThis as Partial<StorageEventTarget> & { window?: unknown; localStorage?: unknown };
-  if (target.window === undefined || target.localStorage === undefined || typeof target.addEventListener !== 'function')
-    return SILENT_CREDIT_CHANNEL;
-  return new StorageEventCreditChannel(target as StorageEventTarget);
-}

@@ -24,6 +24,17 @@ afterEach(async () => {
   await backend.close();
 });
 
+/** A mirrored balance of `total`, `used` and `remaining` credits. */
+function mirrored(total: number, used: number, remaining: number) {
+  return {
+    total_credits: total,
+    used_credits: used,
+    remaining_credits: remaining,
+    is_free_user: false,
+    has_active_plan: true,
+  };
+}
+
 function remote(): void {
   Settings.override({ faceSwapCreditsBase: `${backend.origin}/`, videoCreditsBase: backend.origin });
 }
@@ -71,17 +82,13 @@ describe('local ledgers (no backend configured)', () => {
     await RozerAVCreditService.getUserCredits();
     const results = await Promise.all([1, 2, 3].map((n) => RozerAVCreditService.consumeCredit(`g${n}`, `k${n}`)));
     expect(results.filter(Boolean)).toHaveLength(2);
-    expect(await platform.preferences.getInt('rozerav_cached_remaining_credits')).toBe(0);
-    expect(await platform.preferences.getInt('rozerav_cached_used_credits')).toBe(2);
+    expect(await RozerAVCreditService.store.localReading()).toMatchObject({ remaining_credits: 0, used_credits: 2 });
   });
 
   it('the 51st purchase entry pushes out the oldest', async () => {
     await CreditService.getUserCredits();
     for (let n = 1; n <= 51; n++) await CreditService.addCredits(`p${n}`, 'pix', brl(10));
-    const history = JSON.parse((await platform.preferences.getString('purchase_history')) ?? '[]') as {
-      payment_id: string;
-      credits: number;
-    }[];
+    const history = await CreditService.store.history();
     expect(history).toHaveLength(50);
     expect(history[0]?.payment_id).toBe('p2');
     expect(history[49]).toMatchObject({ payment_id: 'p51', credits: 10, payment_method: 'pix', amount: 10 });
@@ -119,8 +126,7 @@ describe('reading a backend balance', () => {
     expect(register?.headers.authorization).toBeUndefined();
     expect(link?.headers.authorization).toBe('Bearer jwt-secret-value');
     expect(me?.headers.authorization).toBeUndefined();
-    expect(await platform.preferences.getInt('cached_remaining_credits')).toBe(9);
-    expect(await platform.preferences.getBool('is_first_credits_load')).toBe(false);
+    expect(await CreditService.store.cachedOrZero()).toMatchObject({ remaining_credits: 9 });
   });
 
   it('video never sends the install fingerprint and reads without linking', async () => {
@@ -181,9 +187,7 @@ describe('reading a backend balance', () => {
     remote();
     backend.route('GET', '/v1/credits/me', answer(503, {}));
     expect(await CreditService.getUserCredits()).toMatchObject({ total_credits: 0, requires_payment: true });
-    await platform.preferences.setBool('is_first_credits_load', false);
-    await platform.preferences.setInt('cached_total_credits', 13);
-    await platform.preferences.setInt('cached_remaining_credits', 5);
+    await CreditService.store.cacheLocally(mirrored(13, 8, 5));
     expect(await CreditService.getUserCredits()).toMatchObject({ total_credits: 13, remaining_credits: 5 });
   });
 
@@ -191,15 +195,14 @@ describe('reading a backend balance', () => {
     remote();
     backend.route('GET', '/v1/credits/me', answer(200, { total_credits: 'many' }));
     await expect(CreditService.getUserCredits()).rejects.toThrow(TypeError);
-    expect(await platform.preferences.getInt('cached_total_credits')).toBeNull();
+    expect(await CreditService.store.cachedOrZero()).toMatchObject({ total_credits: 0, requires_payment: true });
   });
 });
 
 describe('using a credit', () => {
   it('a face-swap use answered 402 is refused and leaves the mirror alone', async () => {
     remote();
-    await platform.preferences.setBool('is_first_credits_load', false);
-    await platform.preferences.setInt('cached_remaining_credits', 4);
+    await CreditService.store.cacheLocally(mirrored(4, 0, 4));
     backend.route('POST', '/v1/credits/consume', answer(402, { detail: 'payment required' }));
     const used = await CreditService.consumeCredit({
       idempotencyKey: 'k',
@@ -208,7 +211,7 @@ describe('using a credit', () => {
       backendUrl: 'u',
     });
     expect(used).toBe(false);
-    expect(await platform.preferences.getInt('cached_remaining_credits')).toBe(4);
+    expect(await CreditService.store.cachedOrZero()).toMatchObject({ remaining_credits: 4 });
     expect(bodyOf('/v1/credits/consume')).toEqual({
       idempotency_key: 'k',
       generation_id: 'g',
@@ -236,20 +239,15 @@ describe('using a credit', () => {
 
   it('video: an empty mirror refuses without asking; a backend down uses the mirror', async () => {
     remote();
-    const prefs = platform.preferences;
-    await prefs.setBool('rozerav_is_first_credits_load', false);
-    await prefs.setInt('rozerav_cached_total_credits', 2);
-    await prefs.setInt('rozerav_cached_used_credits', 2);
-    await prefs.setInt('rozerav_cached_remaining_credits', 0);
+    const video = RozerAVCreditService.store;
+    await video.cacheLocally(mirrored(2, 2, 0));
     expect(await RozerAVCreditService.consumeCredit('g', 'rozerav_g')).toBe(false);
     expect(backend.requests).toHaveLength(0);
 
-    await prefs.setInt('rozerav_cached_total_credits', 9);
-    await prefs.setInt('rozerav_cached_remaining_credits', 1);
+    await video.cacheLocally(mirrored(9, 2, 1));
     backend.route('POST', '/v1/credits/consume', answer(500, {}));
     expect(await RozerAVCreditService.consumeCredit('g', 'rozerav_g')).toBe(true);
-    expect(await prefs.getInt('rozerav_cached_remaining_credits')).toBe(0);
-    expect(await prefs.getInt('rozerav_cached_used_credits')).toBe(3);
+    expect(await video.cachedOrZero()).toMatchObject({ remaining_credits: 0, used_credits: 3 });
     expect(bodyOf('/v1/credits/consume')).toEqual({
       idempotency_key: 'rozerav_g',
       generation_id: 'g',
@@ -298,9 +296,8 @@ describe('confirming a purchase', () => {
     expect(results).toEqual([true, true]);
     expect(confirmations).toBe(1);
     await CreditService.addCredits('ch_1', 'pix', brl(10));
-    const history = JSON.parse((await platform.preferences.getString('purchase_history')) ?? '[]') as unknown[];
-    expect(history).toHaveLength(1);
-    expect(await platform.preferences.getInt('cached_remaining_credits')).toBe(13);
+    expect(await CreditService.store.history()).toHaveLength(1);
+    expect(await CreditService.store.cachedOrZero()).toMatchObject({ remaining_credits: 13 });
   });
 
   it('a face-swap purchase by an unknown method confirms nothing and re-reads the balance', async () => {

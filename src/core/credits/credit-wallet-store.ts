@@ -1,26 +1,47 @@
 import { Log, errorText } from '../../base/log';
 import { Platform, type Preferences } from '../../platform';
-import { defaultCreditChannel, type CreditChannel } from './credit-channel';
-import { defaultCreditLock, type CreditLock } from './credit-lock';
+import {
+  MemoryCreditVault,
+  browserCreditPort,
+  defaultCreditVault,
+  type CreditVault,
+  type VaultTx,
+} from '../../platform/credit-vault';
+import { BroadcastCreditChannel, SILENT_CREDIT_CHANNEL, type CreditChannel } from './credit-channel';
+import {
+  addPaid,
+  appliedKey,
+  available,
+  CARRY_HISTORY,
+  carryKey,
+  freeRoom,
+  lapsed,
+  loadWallet,
+  takeOne,
+  walletKey,
+  type AppliedRecord,
+  type CarryMarker,
+  type WalletRecord,
+} from './wallet-records';
 
-/** Where one wallet keeps its counter on the device, and its rules. */
+/** Where one wallet keeps its records, the older keys it is carried over from, and its rules. */
 export interface CreditWalletSpec {
   /** Short name, also the name announced to other tabs ("pdf"). */
   readonly name: string;
-  /** Integer preference of the balance ("pdf_credits"). */
+  /** The older integer preference of the balance ("pdf_credits"), carried over once. */
   readonly balanceKey: string;
   /** The balance before anything was stored. */
   readonly fallback: number;
-  /** Highest balance a spend writes, and the most a pack may bring the balance to. */
+  /** The most a paid pack may bring the balance to. */
   readonly cap: number;
-  /** String list of the payment references already credited (shared by wallets: entries carry the name). */
+  /** The older string list of credited references ("wallet:reference"), carried over once. */
   readonly referencesKey: string;
 }
 
-/** What the stores share: the preferences, the lock and the channel to the other tabs. */
+/** What the stores share: the vault, the older preferences, the channel to the other tabs, the clock. */
 export interface CreditStoreDeps {
+  readonly vault: CreditVault;
   readonly preferences: () => Preferences;
-  readonly lock: CreditLock;
   readonly channel: CreditChannel;
   readonly now: () => number;
 }
@@ -28,25 +49,28 @@ export interface CreditStoreDeps {
 /** How a paid pack ended: added now, added by an earlier call for the same reference, or refused. */
 export type CreditOutcome = 'credited' | 'already' | 'refused';
 
-/** The credited references kept per list; the oldest are forgotten first. */
-export const MAX_REMEMBERED_REFERENCES = 500;
-/** A reservation its page never settled (the tab was closed mid-work) is given back after this long. */
+/** A reservation (of a credit for work, or of room for a pack) not renewed for this long is given back. */
 export const HOLD_LIFETIME_MS = 30 * 60_000;
 
-interface Stored {
-  balance: number;
-  holds: { id: string; at: number }[];
+/** The older storage as last read, outside any transaction (reading it inside would end the transaction). */
+interface Legacy {
+  readonly value: number | null;
+  readonly unreadable: boolean;
+  readonly references: readonly string[];
 }
 
 /**
- * The one owner of a local credit wallet. Every page reads and changes the balance through it,
- * each change a read-modify-write of the stored counter under the wallet's lock (shared by the
- * tabs of the app), announced to the other tabs, whose stores re-read and tell their pages.
+ * The one owner of a local credit wallet. Every page of every tab reads and changes the balance
+ * through it, each change one transaction of the vault over the wallet's records, which the
+ * vault (IndexedDB in the browser) orders across tabs; the change is announced to the other
+ * tabs, whose stores re-read and tell their pages.
  *
- * A paid pack is keyed by its payment reference and applied once, whoever asks first. Paid
- * work reserves a credit before it starts (a second tap finds the reservation), commits it when
- * the work succeeded and releases it when it failed. The balance shown is the stored counter
- * less the open reservations.
+ * A paid pack is keyed by its payment reference and applied once, whoever asks first: the
+ * reference is kept for good in the same transaction as the balance. A pack first reserves its
+ * room under the cap, so a pack that does not fit is refused before anyone pays. Paid work
+ * reserves a credit before it starts, keeps the reservation alive while it runs, commits it when
+ * the work succeeded and releases it when it failed. The balance shown is the stored one less
+ * the open reservations.
  */
 export class CreditWalletStore {
   private known: number | null = null;
@@ -63,15 +87,11 @@ export class CreditWalletStore {
     return this.known;
   }
 
-  private get holdsKey(): string {
-    return `${this.spec.balanceKey}_holds`;
-  }
-
   /** Calls `listener` with the balance after each change here or in another tab. */
   subscribe(listener: (balance: number) => void): () => void {
     this.listeners.add(listener);
     this.unsubscribeChannel ??= this.deps.channel.subscribe((wallet) => {
-      if (!this.concerns(wallet)) return;
+      if (wallet !== this.spec.name) return;
       this.read().catch((error: unknown) =>
         Log.warn(`⚠️ [CREDITS] Releitura de ${this.spec.name} falhou: ${errorText(error)}`),
       );
@@ -83,12 +103,6 @@ export class CreditWalletStore {
         this.unsubscribeChannel = null;
       }
     };
-  }
-
-  /** Whether an announcement names this wallet or one of its stored keys (any key prefix). */
-  private concerns(wallet: string): boolean {
-    if (wallet === this.spec.name) return true;
-    return [this.spec.balanceKey, this.holdsKey].some((key) => wallet === key || wallet.endsWith(`.${key}`));
   }
 
   private publish(balance: number): void {
@@ -106,93 +120,154 @@ export class CreditWalletStore {
     }
   }
 
-  /** The stored counter as it is (the fallback when absent); a value of another kind is a `TypeError`. */
-  private async storedBalance(strict: boolean): Promise<number> {
-    const value = await this.deps.preferences().get(this.spec.balanceKey);
-    if (value === null) return this.spec.fallback;
-    if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
-    if (strict) throw new TypeError(`${this.spec.balanceKey} não é inteiro`);
-    return this.spec.fallback;
-  }
-
-  private async load(strict: boolean): Promise<Stored> {
-    const now = this.deps.now();
-    const raw = (await this.deps.preferences().getStringList(this.holdsKey)) ?? [];
-    const holds: Stored['holds'] = [];
-    for (const entry of raw) {
-      const at = entry.lastIndexOf('@');
-      const when = Number(entry.slice(at + 1));
-      if (at > 0 && Number.isFinite(when) && now - when < HOLD_LIFETIME_MS)
-        holds.push({ id: entry.slice(0, at), at: when });
-    }
-    return { balance: await this.storedBalance(strict), holds };
-  }
-
-  private async saveHolds(holds: Stored['holds']): Promise<void> {
-    await this.deps.preferences().setStringList(
-      this.holdsKey,
-      holds.map((hold) => `${hold.id}@${hold.at}`),
-    );
-  }
-
-  private static available(stored: Stored): number {
-    return stored.balance - stored.holds.length;
-  }
-
-  // Wallets that share a references list share its lock, so that no write of the list is lost.
-  private locked<T>(step: () => Promise<T>): Promise<T> {
-    return this.deps.lock.run(this.spec.referencesKey, step);
+  private async legacy(): Promise<Legacy> {
+    const prefs = this.deps.preferences();
+    const [value, references] = await Promise.all([
+      prefs.get(this.spec.balanceKey).catch(() => null),
+      prefs.getStringList(this.spec.referencesKey).catch(() => null),
+    ]);
+    const counted = typeof value === 'number' && Number.isSafeInteger(value);
+    return {
+      value: counted ? value : null,
+      unreadable: value !== null && !counted,
+      references: (references ?? []).filter((entry) => typeof entry === 'string'),
+    };
   }
 
   /**
-   * Reads the balance from the device and tells the listeners when it changed. A stored value
-   * that is not an integer is a `TypeError` (the caller decides how to restore it).
+   * The wallet's record inside `tx`, with the older storage folded in: the first time its
+   * counter and references are carried over behind a marker; later, a change that a tab still
+   * running the older code made to the counter is added once (the marker remembers the value
+   * folded in, and only the transaction that moves it applies the difference).
    */
-  async read(): Promise<number> {
-    const balance = CreditWalletStore.available(await this.load(true));
-    this.publish(balance);
-    return balance;
+  private async record(tx: VaultTx, legacy: Legacy, now: number): Promise<WalletRecord> {
+    const name = this.spec.name;
+    const marker = await tx.get<CarryMarker>('meta', carryKey(name));
+    let record = await loadWallet(tx, name, now, HOLD_LIFETIME_MS);
+    if (!marker) {
+      record ??= { balance: legacy.value ?? this.spec.fallback, paidOver: 0, holds: [], rooms: [] };
+      await tx.put('meta', carryKey(name), { seen: legacy.value } satisfies CarryMarker);
+      const prefix = `${name}:`;
+      for (const entry of legacy.references)
+        if (entry.startsWith(prefix) && entry.length > prefix.length) {
+          const key = appliedKey(name, entry.slice(prefix.length));
+          if (!(await tx.get('applied', key)))
+            await tx.put('applied', key, { credits: 0, at: now } satisfies AppliedRecord);
+        }
+      return record;
+    }
+    record ??= { balance: this.spec.fallback, paidOver: 0, holds: [], rooms: [] };
+    const history = Array.isArray(marker.history) ? marker.history : [];
+    if (legacy.value !== null && legacy.value !== marker.seen && !history.includes(legacy.value)) {
+      record.balance += legacy.value - (marker.seen ?? this.spec.fallback);
+      const folded = marker.seen === null ? history : [...history, marker.seen];
+      await tx.put('meta', carryKey(name), {
+        seen: legacy.value,
+        history: folded.slice(-CARRY_HISTORY),
+      } satisfies CarryMarker);
+    }
+    return record;
   }
 
-  /** Whether a pack of `credits` keeps the balance within the cap (a negative balance counts as 0). */
-  admits(credits: number, balance = this.known ?? this.spec.fallback): boolean {
-    return Math.max(0, balance) + credits <= this.spec.cap;
+  /** One change of the wallet: read, decide, write, all in one transaction; then tell the tabs. */
+  private async change<T>(
+    decide: (record: WalletRecord, tx: VaultTx, now: number) => Promise<{ result: T; write: boolean }>,
+  ): Promise<T> {
+    const legacy = await this.legacy();
+    const now = this.deps.now();
+    const { result, balance, wrote } = await this.deps.vault.transact(async (tx) => {
+      const record = await this.record(tx, legacy, now);
+      const { result, write } = await decide(record, tx, now);
+      // The record is written back every time: a carry-over or expired reservations also change it.
+      await tx.put('wallets', walletKey(this.spec.name), record);
+      return { result, balance: available(record), wrote: write || lapsed.has(record) };
+    });
+    if (wrote) this.announce(balance);
+    else this.publish(balance);
+    return result;
+  }
+
+  /**
+   * Reads the balance and tells the listeners when it changed. An older stored value that is not
+   * an integer, never carried over, is a `TypeError` (the caller decides how to restore it).
+   */
+  async read(): Promise<number> {
+    const legacy = await this.legacy();
+    if (legacy.unreadable) {
+      const carried = await this.deps.vault.transact((tx) => tx.get('meta', carryKey(this.spec.name)), 'readonly');
+      if (!carried) throw new TypeError(`${this.spec.balanceKey} não é inteiro`);
+    }
+    return this.change(async (record) => ({ result: available(record), write: false }));
   }
 
   /** Writes `value` as the balance (a restore after an unreadable value); reservations are dropped. */
   async reset(value: number): Promise<void> {
-    await this.locked(async () => {
-      await this.deps.preferences().setInt(this.spec.balanceKey, value);
-      await this.saveHolds([]);
-      this.announce(value);
+    await this.change(async (record) => {
+      Object.assign(record, { balance: value, paidOver: 0, holds: [], rooms: [] });
+      return { result: undefined, write: true };
     });
   }
 
   /**
-   * Adds a paid pack once per payment reference: the reference is recorded in the same locked
-   * step as the balance, so a retry, a second page or a second tab finds it and adds nothing.
-   * The pack is never cut by the cap: packs that would pass it are refused before any charge.
+   * Keeps room under the cap for a pack of `credits` about to be paid, under `roomId`. False when
+   * the pack would take the balance (with the other packs being paid, in any tab) past the cap:
+   * the caller charges nothing. Asking again for a room already kept renews it.
    */
-  async credit(reference: string, credits: number): Promise<{ outcome: CreditOutcome; balance: number }> {
+  async reserveRoom(roomId: string, credits: number): Promise<boolean> {
+    if (!roomId || !Number.isSafeInteger(credits) || credits < 1) return false;
+    return this.change(async (record, _tx, now) => {
+      const kept = record.rooms.find((room) => room.id === roomId);
+      if (kept) {
+        kept.at = now;
+        return { result: true, write: false };
+      }
+      if (freeRoom(record, this.spec.cap) < credits) return { result: false, write: false };
+      record.rooms.push({ id: roomId, credits, at: now });
+      return { result: true, write: true };
+    });
+  }
+
+  /** The pack kept room for was not paid (failed, expired, cancelled): its room is free again. */
+  async releaseRoom(roomId: string): Promise<boolean> {
+    return this.change(async (record) => {
+      const before = record.rooms.length;
+      record.rooms = record.rooms.filter((room) => room.id !== roomId);
+      return { result: record.rooms.length < before, write: record.rooms.length < before };
+    });
+  }
+
+  /**
+   * Adds a paid pack once per payment reference: the reference is kept for good in the same
+   * transaction as the balance, so a retry, a second page or a second tab finds it and adds
+   * nothing. The pack takes the room kept for it (`roomId`, else a room kept for as many
+   * credits) and is never cut: a payment is credited whole even when its room has lapsed.
+   */
+  async credit(
+    reference: string,
+    credits: number,
+    roomId?: string,
+  ): Promise<{ outcome: CreditOutcome; balance: number }> {
     if (!reference || !Number.isSafeInteger(credits) || credits < 1)
       return { outcome: 'refused', balance: this.known ?? this.spec.fallback };
-    return this.locked(async () => {
-      const prefs = this.deps.preferences();
-      const seen = (await prefs.getStringList(this.spec.referencesKey)) ?? [];
-      const mark = `${this.spec.name}:${reference}`;
-      const stored = await this.load(false);
-      if (seen.includes(mark)) {
-        const balance = CreditWalletStore.available(stored);
-        this.publish(balance);
-        return { outcome: 'already', balance };
-      }
-      stored.balance = Math.max(0, stored.balance) + credits;
-      await prefs.setInt(this.spec.balanceKey, stored.balance);
-      await prefs.setStringList(this.spec.referencesKey, [...seen, mark].slice(-MAX_REMEMBERED_REFERENCES));
-      const balance = CreditWalletStore.available(stored);
-      this.announce(balance);
-      return { outcome: 'credited', balance };
+    return this.change<{ outcome: CreditOutcome; balance: number }>(async (record, tx, now) => {
+      const key = appliedKey(this.spec.name, reference);
+      if (await tx.get('applied', key))
+        return { result: { outcome: 'already', balance: available(record) }, write: false };
+      const index =
+        roomId !== undefined
+          ? record.rooms.findIndex((room) => room.id === roomId)
+          : record.rooms.findIndex((room) => room.credits === credits);
+      if (index >= 0) record.rooms.splice(index, 1);
+      addPaid(record, credits, this.spec.cap);
+      await tx.put('applied', key, { credits, at: now } satisfies AppliedRecord);
+      return { result: { outcome: 'credited', balance: available(record) }, write: true };
     });
+  }
+
+  /** Whether `reference` was credited to this wallet (now or ever). */
+  async applied(reference: string): Promise<boolean> {
+    const key = appliedKey(this.spec.name, reference);
+    return (await this.deps.vault.transact((tx) => tx.get('applied', key), 'readonly')) !== undefined;
   }
 
   /**
@@ -200,20 +275,24 @@ export class CreditWalletStore {
    * already reserved (a second tap): the caller then starts nothing.
    */
   async reserve(holdId: string): Promise<boolean> {
-    return this.locked(async () => {
-      const stored = await this.load(false);
-      if (stored.holds.some((hold) => hold.id === holdId) || CreditWalletStore.available(stored) < 1) {
-        this.publish(CreditWalletStore.available(stored));
-        return false;
-      }
-      stored.holds.push({ id: holdId, at: this.deps.now() });
-      await this.saveHolds(stored.holds);
-      this.announce(CreditWalletStore.available(stored));
-      return true;
+    return this.change(async (record, _tx, now) => {
+      if (record.holds.some((hold) => hold.id === holdId) || available(record) < 1)
+        return { result: false, write: false };
+      record.holds.push({ id: holdId, at: now });
+      return { result: true, write: true };
     });
   }
 
-  /** The reserved work succeeded: its credit is spent. False when `holdId` was not reserved. */
+  /** The reserved work is still running: its reservation lives on. False when it has lapsed or was settled. */
+  async keepAlive(holdId: string): Promise<boolean> {
+    return this.change(async (record, _tx, now) => {
+      const hold = record.holds.find((h) => h.id === holdId);
+      if (hold) hold.at = now;
+      return { result: hold !== undefined, write: false };
+    });
+  }
+
+  /** The reserved work succeeded: its credit is spent. False when `holdId` was not (or no longer) reserved. */
   async commit(holdId: string): Promise<boolean> {
     return this.settle(holdId, true);
   }
@@ -224,46 +303,29 @@ export class CreditWalletStore {
   }
 
   private settle(holdId: string, spent: boolean): Promise<boolean> {
-    return this.locked(async () => {
-      const stored = await this.load(false);
-      const index = stored.holds.findIndex((hold) => hold.id === holdId);
-      if (index < 0) return false;
-      stored.holds.splice(index, 1);
-      // A spend writes within the cap, as every write of these wallets does.
-      if (spent) {
-        stored.balance = Math.min(stored.balance - 1, this.spec.cap);
-        await this.deps.preferences().setInt(this.spec.balanceKey, stored.balance);
-      }
-      await this.saveHolds(stored.holds);
-      this.announce(CreditWalletStore.available(stored));
-      return true;
+    return this.change(async (record) => {
+      const index = record.holds.findIndex((hold) => hold.id === holdId);
+      if (index < 0) return { result: false, write: false };
+      record.holds.splice(index, 1);
+      if (spent) takeOne(record, this.spec.cap);
+      return { result: true, write: true };
     });
   }
 
-  /** Writes the stored counter back within 0..cap (a tampered value); answers the balance. */
+  /** Writes the stored balance back within 0..cap (paid credits above it kept); answers the balance. */
   async clampStored(): Promise<number> {
-    return this.locked(async () => {
-      const stored = await this.load(false);
-      stored.balance = Math.min(Math.max(stored.balance, 0), this.spec.cap);
-      await this.deps.preferences().setInt(this.spec.balanceKey, stored.balance);
-      const balance = CreditWalletStore.available(stored);
-      this.announce(balance);
-      return balance;
+    return this.change(async (record) => {
+      record.balance = Math.min(Math.max(record.balance, 0), this.spec.cap + record.paidOver);
+      return { result: available(record), write: true };
     });
   }
 
   /** Spends one credit at once (work that cannot fail after it started); false when none is free. */
   async spend(): Promise<boolean> {
-    return this.locked(async () => {
-      const stored = await this.load(false);
-      if (CreditWalletStore.available(stored) < 1) {
-        this.publish(CreditWalletStore.available(stored));
-        return false;
-      }
-      stored.balance = Math.min(stored.balance - 1, this.spec.cap);
-      await this.deps.preferences().setInt(this.spec.balanceKey, stored.balance);
-      this.announce(CreditWalletStore.available(stored));
-      return true;
+    return this.change(async (record) => {
+      if (available(record) < 1) return { result: false, write: false };
+      takeOne(record, this.spec.cap);
+      return { result: true, write: true };
     });
   }
 }
@@ -271,34 +333,60 @@ export class CreditWalletStore {
 let shared: CreditStoreDeps | null = null;
 const stores = new Map<string, CreditWalletStore>();
 
-/** The stores of the app, one per wallet name, all on the same preferences, lock and channel. */
+/**
+ * Where the runtime has no IndexedDB (Node), the records live in memory beside the device's
+ * preferences: a device whose preferences are replaced (a fresh install) starts a fresh vault.
+ */
+class DeviceMemoryVault implements CreditVault {
+  private readonly vaults = new WeakMap<Preferences, MemoryCreditVault>();
+
+  constructor(private readonly preferences: () => Preferences) {}
+
+  transact<T>(change: (tx: VaultTx) => Promise<T>, mode?: 'readonly' | 'readwrite'): Promise<T> {
+    const device = this.preferences();
+    let vault = this.vaults.get(device);
+    if (!vault) this.vaults.set(device, (vault = new MemoryCreditVault()));
+    return vault.transact(change, mode);
+  }
+}
+
+function runtimeVault(preferences: () => Preferences): CreditVault {
+  const vault = defaultCreditVault();
+  return vault instanceof MemoryCreditVault ? new DeviceMemoryVault(preferences) : vault;
+}
+
+function defaultDeps(deps: Partial<CreditStoreDeps> = {}): CreditStoreDeps {
+  const port = browserCreditPort();
+  const preferences = deps.preferences ?? (() => Platform.preferences);
+  return {
+    vault: deps.vault ?? runtimeVault(preferences),
+    preferences,
+    channel: deps.channel ?? (port ? new BroadcastCreditChannel(port) : SILENT_CREDIT_CHANNEL),
+    now: deps.now ?? (() => Date.now()),
+  };
+}
+
+/** The stores of the app, one per wallet name, all on the same vault and channel. */
 export const CreditWallets = {
   /** The store of `spec`; the first call for a name fixes its spec. */
   of(spec: CreditWalletSpec): CreditWalletStore {
     let store = stores.get(spec.name);
     if (!store) {
-      shared ??= {
-        preferences: () => Platform.preferences,
-        lock: defaultCreditLock(),
-        channel: defaultCreditChannel(),
-        now: () => Date.now(),
-      };
+      shared ??= defaultDeps();
       store = new CreditWalletStore(spec, shared);
       stores.set(spec.name, store);
     }
     return store;
   },
 
-  /** Replaces the shared facilities (tests, or one tab of a two-tab test); forgets every store. */
+  /** The vault the stores share (the reference books of the backend-kept quotas use it too). */
+  vault(): CreditVault {
+    return (shared ??= defaultDeps()).vault;
+  },
+
+  /** Replaces the shared facilities (composition, tests); forgets every store. */
   configure(deps: Partial<CreditStoreDeps> | null): void {
     stores.clear();
-    shared = deps
-      ? {
-          preferences: deps.preferences ?? (() => Platform.preferences),
-          lock: deps.lock ?? defaultCreditLock(),
-          channel: deps.channel ?? defaultCreditChannel(),
-          now: deps.now ?? (() => Date.now()),
-        }
-      : null;
+    shared = deps ? defaultDeps(deps) : null;
   },
 };

@@ -1,6 +1,7 @@
+import 'fake-indexeddb/auto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ProcessCreditLock } from './credit-lock';
+import { IndexedDbCreditVault } from '../../platform/credit-vault';
 import { MemoryPreferences } from '../../platform';
 import { installMemoryPlatform } from '../../../test/support/memory-platform';
 import { CreditService } from './credit-service';
@@ -27,21 +28,31 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 
 // The local ledgers: the free credits of a first reading and the pack a purchase adds.
 const LEDGERS = [
-  ['video', RozerAVCreditService, 2, 7, 'rozerav_purchase_history'],
-  ['face swap', CreditService, 3, 10, 'purchase_history'],
+  ['video', RozerAVCreditService, 2, 7],
+  ['face swap', CreditService, 3, 10],
 ] as const;
+
+let databases = 0;
 
 describe('local credit ledgers conserve credits', () => {
   it.each(LEDGERS)(
     '%s: balance = free credits + packs of distinct payments − spends, across two tabs, repeats and reloads',
-    async (_name, ledger, free, pack, historyKey) => {
+    async (_name, ledger, free, pack) => {
       await fc.assert(
         fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
           const prefs = new MemoryPreferences();
           installMemoryPlatform({ preferences: prefs });
-          // Two tabs of the app: two stores of one ledger on one storage, under the tabs' shared lock.
-          const lock = new ProcessCreditLock();
-          const tabs = [new LedgerStore(ledger.store.profile, lock), new LedgerStore(ledger.store.profile, lock)];
+          // Two tabs of the app: each its own connection to one database, which orders their changes.
+          const database = `ledgers-${(databases += 1)}`;
+          const open = () => {
+            const vault = new IndexedDbCreditVault(database);
+            return new LedgerStore(
+              ledger.store.profile,
+              () => vault,
+              () => prefs,
+            );
+          };
+          const tabs = [open(), open()];
           const paid = new Set<string>();
           let spends = 0;
           let balance = free;
@@ -78,9 +89,10 @@ describe('local credit ledgers conserve credits', () => {
               }
               case 'spend-and-pay': {
                 const ref = `pay-${s.reference}`;
-                // The spend asks first, so it takes the lock first: it sees the balance before the pack.
+                // Both at once: the spend may see the balance before or after the pack.
+                const fresh = !paid.has(ref);
                 const [took] = await Promise.all([spend(tabs[0]!), pay(tabs[1]!, ref)]);
-                expect(took).toBe(balance >= 1);
+                if (balance >= 1 || !fresh) expect(took).toBe(balance >= 1);
                 if (took) {
                   spends += 1;
                   balance -= 1;
@@ -89,7 +101,7 @@ describe('local credit ledgers conserve credits', () => {
                 break;
               }
               case 'reload':
-                tabs[1] = new LedgerStore(ledger.store.profile, lock);
+                tabs[1] = open();
                 break;
             }
             const reading = await tabs[0]!.localReading();
@@ -98,7 +110,7 @@ describe('local credit ledgers conserve credits', () => {
             expect(reading.remaining_credits).toBeGreaterThanOrEqual(0);
             expect(reading.used_credits).toBe(spends);
             expect(reading.total_credits).toBe(free + pack * paid.size);
-            const history = JSON.parse((await prefs.getString(historyKey)) ?? '[]') as { payment_id: string }[];
+            const history = await tabs[1]!.history();
             expect(history.map((e) => e.payment_id).sort()).toEqual([...paid].sort());
           }
         }),

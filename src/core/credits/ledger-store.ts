@@ -1,6 +1,7 @@
 import { Log, errorText } from '../../base/log';
-import { defaultCreditLock, type CreditLock } from './credit-lock';
-import { Platform } from '../../platform';
+import { Platform, type Preferences } from '../../platform';
+import type { CreditVault, VaultTx } from '../../platform/credit-vault';
+import { CreditWallets } from './credit-wallet-store';
 import { localIsoTime } from './ledger-debug-log';
 import { isJsonObject, member } from './payment-http';
 
@@ -78,51 +79,101 @@ export function clampFreeTier(balance: CreditBalance): CreditBalance {
   };
 }
 
-/**
- * The lock of the ledgers' read-modify-write steps: Web Locks in a browser, so two tabs of the
- * app never interleave a ledger's counters; a mutex shared by every store in this process else.
- */
-const ledgerLock = defaultCreditLock();
+/** The stored record of one local ledger. */
+interface LedgerRecord {
+  /** Whether the ledger was ever set up (its free allowance, or a mirrored backend balance). */
+  set: boolean;
+  total: number;
+  used: number;
+  remaining: number;
+  /** The last 50 purchases, the oldest first. */
+  history: PurchaseEntry[];
+}
 
-/** One stored value a ledger change writes. */
-type LedgerWrite =
-  | { readonly kind: 'bool'; readonly key: string; readonly value: boolean }
-  | { readonly kind: 'int'; readonly key: string; readonly value: number }
-  | { readonly kind: 'string'; readonly key: string; readonly value: string };
+/** The older preference values of a ledger, as read outside any transaction. */
+interface LegacyLedger {
+  readonly firstLoad: boolean | null;
+  readonly total: number | null;
+  readonly used: number | null;
+  readonly remaining: number | null;
+  readonly history: unknown[];
+}
 
-/** A key's value before a change: null when the key was not stored. */
-type PriorValue = {
-  readonly kind: LedgerWrite['kind'];
-  readonly key: string;
-  readonly value: boolean | number | string | null;
-};
+const isCount = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value);
 
-function isPriorValue(value: unknown, keys: ReadonlySet<string>): value is PriorValue {
+function parsed(text: unknown): unknown {
+  if (typeof text !== 'string') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/** One value of the older versions' record of a change in progress: a key of this ledger and its kind. */
+function isPriorValue(value: unknown, own: ReadonlyMap<string, unknown>): boolean {
   if (!isJsonObject(value)) return false;
   const key = member(value, 'key');
   const kind = member(value, 'kind');
   const stored = member(value, 'value');
-  if (typeof key !== 'string' || !keys.has(key)) return false;
+  if (typeof key !== 'string' || !own.has(key)) return false;
   if (stored === null) return kind === 'bool' || kind === 'int' || kind === 'string';
   if (kind === 'bool') return typeof stored === 'boolean';
-  if (kind === 'int') return typeof stored === 'number' && Number.isSafeInteger(stored);
+  if (kind === 'int') return isCount(stored);
   return kind === 'string' && typeof stored === 'string';
 }
 
-/** The preference mirror and local ledger of one credit ledger. */
+function entryOf(value: unknown): PurchaseEntry | null {
+  if (!isJsonObject(value)) return null;
+  const id = member(value, 'payment_id');
+  if (typeof id !== 'string' || !id) return null;
+  const method = member(value, 'payment_method');
+  const amount = member(value, 'amount');
+  const credits = member(value, 'credits');
+  const timestamp = member(value, 'timestamp');
+  return {
+    payment_id: id,
+    payment_method: typeof method === 'string' ? method : '',
+    amount: typeof amount === 'number' && Number.isFinite(amount) ? amount : 0,
+    credits: isCount(credits) ? credits : 0,
+    timestamp: typeof timestamp === 'string' ? timestamp : '',
+  };
+}
+
+function ledgerOf(value: unknown): LedgerRecord | null {
+  if (!isJsonObject(value)) return null;
+  const [set, total, used, remaining, history] = ['set', 'total', 'used', 'remaining', 'history'].map((key) =>
+    member(value, key),
+  );
+  if (typeof set !== 'boolean' || !isCount(total) || !isCount(used) || !isCount(remaining)) return null;
+  const entries = Array.isArray(history) ? history.map(entryOf).filter((e): e is PurchaseEntry => e !== null) : [];
+  return { set, total, used, remaining, history: entries };
+}
+
+/**
+ * The mirror of a backend ledger and the local ledger of one credit ledger. Its counters and
+ * purchase ids live in the credit vault; each change is one transaction over them, which the
+ * vault (IndexedDB in a browser) orders across the tabs of the app. A purchase id is kept for
+ * good in the transaction that adds its pack, so one confirmed again, however late, adds
+ * nothing. The values the older versions kept in the preferences are carried over once.
+ */
 export class LedgerStore {
   constructor(
     readonly profile: LedgerProfile,
-    private readonly lock: CreditLock = ledgerLock,
+    private readonly vault: () => CreditVault = () => CreditWallets.vault(),
+    private readonly preferences: () => Preferences = () => Platform.preferences,
   ) {}
 
-  /** One read-modify-write step of this ledger, under its lock. */
-  private locked<T>(work: () => Promise<T>): Promise<T> {
-    return this.lock.run(`ledger:${this.profile.tag}`, work);
+  private get recordKey(): string {
+    return `ledger:${this.profile.tag}`;
   }
 
-  private get prefs() {
-    return Platform.preferences;
+  private get markerKey(): string {
+    return `carried:ledger:${this.profile.tag}`;
+  }
+
+  private appliedKey(paymentId: string): string {
+    return `ledger:${this.profile.tag}:${paymentId}`;
   }
 
   private clamp(balance: CreditBalance): CreditBalance {
@@ -147,279 +198,221 @@ export class LedgerStore {
     });
   }
 
-  /** Mirrors a backend balance, in one all-or-nothing change. */
-  cacheLocally(balance: CreditBalance): Promise<void> {
-    return this.locked(async () => {
-      const { keys } = this.profile;
-      await this.recover();
-      await this.commit([
-        { kind: 'bool', key: keys.firstLoad, value: false },
-        { kind: 'int', key: keys.total, value: balance.total_credits },
-        { kind: 'int', key: keys.used, value: balance.used_credits },
-        { kind: 'int', key: keys.remaining, value: balance.remaining_credits },
-      ]);
+  /** The older preference values (read before the transaction: awaiting them inside would end it). */
+  private async legacy(): Promise<LegacyLedger> {
+    const prefs = this.preferences();
+    const { keys } = this.profile;
+    const safe = <T>(read: Promise<T>) => read.catch(() => null);
+    const [firstLoad, total, used, remaining, text] = await Promise.all([
+      safe(prefs.getBool(keys.firstLoad)),
+      safe(prefs.getInt(keys.total)),
+      safe(prefs.getInt(keys.used)),
+      safe(prefs.getInt(keys.remaining)),
+      safe(prefs.getString(keys.history)),
+    ]);
+    const values = new Map<string, unknown>([
+      [keys.firstLoad, firstLoad],
+      [keys.total, total],
+      [keys.used, used],
+      [keys.remaining, remaining],
+      [keys.history, text],
+    ]);
+    // A change the older versions stopped partway left the values before it: they are the ones carried.
+    const pending = await safe(prefs.getString(`${keys.remaining}_pending_change`));
+    if (pending !== null) {
+      const prior = parsed(pending);
+      if (Array.isArray(prior) && prior.every((entry) => isPriorValue(entry, values)))
+        for (const entry of prior as { key: string; value: unknown }[]) values.set(entry.key, entry.value);
+      else Log.warn(`⚠️ [${this.profile.tag}] Alteração pendente ilegível descartada`);
+    }
+    const counted = (key: string) => {
+      const value = values.get(key);
+      return isCount(value) ? value : null;
+    };
+    const flagged = values.get(keys.firstLoad);
+    const history = parsed(values.get(keys.history) ?? '[]');
+    return {
+      firstLoad: typeof flagged === 'boolean' ? flagged : null,
+      total: counted(keys.total),
+      used: counted(keys.used),
+      remaining: counted(keys.remaining),
+      history: Array.isArray(history) ? history : [],
+    };
+  }
+
+  /** The ledger's record inside `tx`; the first time, the older preference values are carried over. */
+  private async load(tx: VaultTx, legacy: LegacyLedger, now: number): Promise<[LedgerRecord, boolean]> {
+    const stored = ledgerOf(await tx.get('wallets', this.recordKey));
+    if (await tx.get('meta', this.markerKey)) return [stored ?? this.blank(), false];
+    const old = legacy;
+    const { allowance } = this.profile;
+    const history = old.history.map(entryOf).filter((e): e is PurchaseEntry => e !== null);
+    const record = stored ?? {
+      set: old.firstLoad === false,
+      total: old.total ?? (old.firstLoad === false ? 0 : allowance),
+      used: old.used ?? 0,
+      remaining: old.remaining ?? (old.firstLoad === false ? 0 : allowance),
+      history: history.slice(-PURCHASE_HISTORY_LIMIT),
+    };
+    for (const entry of history) {
+      const key = this.appliedKey(entry.payment_id);
+      if (!(await tx.get('applied', key))) await tx.put('applied', key, { credits: entry.credits, at: now });
+    }
+    await tx.put('meta', this.markerKey, { at: now });
+    return [record, true];
+  }
+
+  private blank(): LedgerRecord {
+    const { allowance } = this.profile;
+    return { set: false, total: allowance, used: 0, remaining: allowance, history: [] };
+  }
+
+  /** One change of the ledger: read, decide, write, all in one transaction of the vault. */
+  private async change<T>(
+    decide: (record: LedgerRecord, tx: VaultTx, now: number) => Promise<[T, boolean]>,
+  ): Promise<T> {
+    const legacy = await this.legacy();
+    const now = Date.now();
+    const result = await this.vault().transact(async (tx) => {
+      const [record, carried] = await this.load(tx, legacy, now);
+      const [result, write] = await decide(record, tx, now);
+      if (write || carried) await tx.put('wallets', this.recordKey, record);
+      return result;
     });
+    return result;
   }
 
-  /**
-   * The key of the change in progress: the values its keys held before it. A change writes it
-   * first and removes it last, so one found on the next step means the change stopped partway
-   * and is undone, leaving every counter as it was before.
-   */
-  private get pendingKey(): string {
-    return `${this.profile.keys.remaining}_pending_change`;
-  }
-
-  private async readPrior(write: LedgerWrite): Promise<PriorValue> {
-    const { kind, key } = write;
-    if (kind === 'bool') return { kind, key, value: await this.prefs.getBool(key) };
-    if (kind === 'int') return { kind, key, value: await this.prefs.getInt(key) };
-    return { kind, key, value: await this.prefs.getString(key) };
-  }
-
-  private async put(write: LedgerWrite): Promise<void> {
-    if (write.kind === 'bool') await this.prefs.setBool(write.key, write.value);
-    else if (write.kind === 'int') await this.prefs.setInt(write.key, write.value);
-    else await this.prefs.setString(write.key, write.value);
-  }
-
-  /** Writes several keys as one change: either all of them count or, after `recover`, none. */
-  private async commit(writes: readonly LedgerWrite[]): Promise<void> {
-    const prior: PriorValue[] = [];
-    for (const write of writes) prior.push(await this.readPrior(write));
-    await this.prefs.setString(this.pendingKey, JSON.stringify(prior));
-    for (const write of writes) await this.put(write);
-    await this.prefs.remove(this.pendingKey);
-  }
-
-  /** Undoes a change that stopped partway; throws while storage still fails. */
-  private async recover(): Promise<void> {
-    const text = await this.prefs.getString(this.pendingKey);
-    if (text === null) return;
-    const { keys, tag } = this.profile;
-    const own = new Set<string>(Object.values(keys));
-    let prior: unknown;
-    try {
-      prior = JSON.parse(text);
-    } catch {
-      prior = null;
-    }
-    if (!Array.isArray(prior) || !prior.every((entry) => isPriorValue(entry, own))) {
-      Log.warn(`⚠️ [${tag}] Alteração pendente ilegível descartada`);
-      await this.prefs.remove(this.pendingKey);
-      return;
-    }
-    for (const entry of prior as PriorValue[]) {
-      if (entry.value === null) await this.prefs.remove(entry.key);
-      else await this.put({ kind: entry.kind, key: entry.key, value: entry.value } as LedgerWrite);
-    }
-    await this.prefs.remove(this.pendingKey);
-    Log.warn(`⚠️ [${tag}] Alteração interrompida desfeita`);
-  }
-
-  private async firstLoadPending(): Promise<boolean> {
-    return (await this.prefs.getBool(this.profile.keys.firstLoad)) ?? true;
+  /** Mirrors a backend balance, in one change. */
+  cacheLocally(balance: CreditBalance): Promise<void> {
+    return this.change(async (record) => {
+      Object.assign(record, {
+        set: true,
+        total: balance.total_credits,
+        used: balance.used_credits,
+        remaining: balance.remaining_credits,
+      });
+      return [undefined, true];
+    });
   }
 
   /** The mirrored balance, or all zeros with "requires_payment" before any mirroring. */
   cachedOrZero(): Promise<CreditBalance> {
-    return this.locked(async () => {
-      await this.recover();
-      if (await this.firstLoadPending()) {
-        return {
-          total_credits: 0,
-          used_credits: 0,
-          remaining_credits: 0,
-          is_free_user: true,
-          has_active_plan: false,
-          requires_payment: true,
-        };
+    return this.change(async (record) => {
+      if (!record.set) {
+        const zero = { total_credits: 0, used_credits: 0, remaining_credits: 0 };
+        return [{ ...zero, is_free_user: true, has_active_plan: false, requires_payment: true }, false];
       }
-      const { keys, allowance } = this.profile;
-      const total = (await this.prefs.getInt(keys.total)) ?? 0;
-      const used = (await this.prefs.getInt(keys.used)) ?? 0;
-      const remaining = (await this.prefs.getInt(keys.remaining)) ?? 0;
-      return this.clamp({
-        total_credits: total,
-        used_credits: used,
-        remaining_credits: remaining,
-        is_free_user: total <= allowance,
-        has_active_plan: total > allowance,
-      });
+      const { total, used, remaining } = record;
+      const { allowance } = this.profile;
+      const balance = { total_credits: total, used_credits: used, remaining_credits: remaining };
+      return [this.clamp({ ...balance, is_free_user: total <= allowance, has_active_plan: total > allowance }), false];
     });
-  }
-
-  /** The writes that set up the free allowance. */
-  private setUpWrites(): LedgerWrite[] {
-    const { keys, allowance } = this.profile;
-    return [
-      { kind: 'bool', key: keys.firstLoad, value: false },
-      { kind: 'int', key: keys.total, value: allowance },
-      { kind: 'int', key: keys.used, value: 0 },
-      { kind: 'int', key: keys.remaining, value: allowance },
-    ];
   }
 
   /** The local ledger's reading; sets up the free allowance on first use. */
-  localReading(): Promise<CreditBalance> {
-    return this.locked(async () => {
-      const { keys, allowance, tag } = this.profile;
-      try {
-        await this.recover();
-        if (await this.firstLoadPending()) {
-          await this.commit(this.setUpWrites());
-          return {
-            total_credits: allowance,
-            used_credits: 0,
-            remaining_credits: allowance,
-            is_free_user: true,
-            has_active_plan: false,
-          };
+  async localReading(): Promise<CreditBalance> {
+    const { allowance, tag } = this.profile;
+    try {
+      return await this.change(async (record) => {
+        if (!record.set) {
+          Object.assign(record, this.blank(), { set: true, history: record.history });
+          const fresh = { total_credits: allowance, used_credits: 0, remaining_credits: allowance };
+          return [{ ...fresh, is_free_user: true, has_active_plan: false }, true];
         }
-        const total = (await this.prefs.getInt(keys.total)) ?? allowance;
-        const used = (await this.prefs.getInt(keys.used)) ?? 0;
-        const remaining = (await this.prefs.getInt(keys.remaining)) ?? allowance;
-        if (!this.profile.clampFreeTier) {
-          return {
-            total_credits: total,
-            used_credits: used,
-            remaining_credits: remaining,
-            is_free_user: remaining <= allowance,
-            has_active_plan: remaining > allowance,
-          };
-        }
+        const { total, used, remaining } = record;
+        const counts = { total_credits: total, used_credits: used, remaining_credits: remaining };
+        if (!this.profile.clampFreeTier)
+          return [{ ...counts, is_free_user: remaining <= allowance, has_active_plan: remaining > allowance }, false];
         const clamped = clampFreeTier({
-          total_credits: total,
-          used_credits: used,
-          remaining_credits: remaining,
+          ...counts,
           is_free_user: total <= allowance,
           has_active_plan: total > allowance,
         });
-        if (clamped.total_credits !== total || clamped.remaining_credits !== remaining) {
-          await this.commit([
-            { kind: 'int', key: keys.total, value: clamped.total_credits },
-            { kind: 'int', key: keys.remaining, value: clamped.remaining_credits },
-          ]);
-        }
-        return clamped;
-      } catch (error) {
-        Log.error(`❌ [${tag}] Erro legado: ${errorText(error)}`);
-        return { total_credits: 0, used_credits: 0, remaining_credits: 0, is_free_user: true, has_active_plan: false };
-      }
-    });
+        const moved = clamped.total_credits !== total || clamped.remaining_credits !== remaining;
+        record.total = clamped.total_credits;
+        record.remaining = clamped.remaining_credits;
+        return [clamped, moved];
+      });
+    } catch (error) {
+      Log.error(`❌ [${tag}] Erro legado: ${errorText(error)}`);
+      return { total_credits: 0, used_credits: 0, remaining_credits: 0, is_free_user: true, has_active_plan: false };
+    }
   }
 
-  /**
-   * Takes one credit from the counters in one all-or-nothing change; false when none is left or
-   * storage fails, and then nothing is taken.
-   */
-  consumeLocal(): Promise<boolean> {
-    return this.locked(async () => {
-      const { keys } = this.profile;
-      try {
-        await this.recover();
-        const remaining = (await this.prefs.getInt(keys.remaining)) ?? 0;
-        if (remaining < 1) return false;
-        const used = (await this.prefs.getInt(keys.used)) ?? 0;
-        await this.commit([
-          { kind: 'int', key: keys.remaining, value: remaining - 1 },
-          { kind: 'int', key: keys.used, value: used + 1 },
-        ]);
-        return true;
-      } catch {
-        return false;
-      }
-    });
+  /** Takes one credit in one change; false when none is left or storage fails, and then nothing is taken. */
+  async consumeLocal(): Promise<boolean> {
+    try {
+      return await this.change(async (record) => {
+        if (record.remaining < 1) return [false, false];
+        record.remaining -= 1;
+        record.used += 1;
+        return [true, true];
+      });
+    } catch (error) {
+      Log.warn(`⚠️ [${this.profile.tag}] Falha ao usar crédito: ${errorText(error)}`);
+      return false;
+    }
   }
 
-  /** Whether the purchase record holds this payment id already. */
-  async wasRecorded(paymentId: string): Promise<boolean> {
-    return recorded(await this.readHistory(), paymentId);
+  /** Whether this payment id was ever recorded. */
+  wasRecorded(paymentId: string): Promise<boolean> {
+    return this.change(async (_record, tx) => [
+      (await tx.get('applied', this.appliedKey(paymentId))) !== undefined,
+      false,
+    ]);
+  }
+
+  /** The last 50 purchases, the oldest first. */
+  history(): Promise<PurchaseEntry[]> {
+    return this.change(async (record) => [record.history, false]);
+  }
+
+  /** Records a purchase in `tx`: false when its id was recorded before (now or ever). */
+  private async record(
+    tx: VaultTx,
+    record: LedgerRecord,
+    entry: Omit<PurchaseEntry, 'timestamp'>,
+    now: number,
+  ): Promise<boolean> {
+    const key = this.appliedKey(entry.payment_id);
+    if ((await tx.get('applied', key)) !== undefined) return false;
+    await tx.put('applied', key, { credits: entry.credits, at: now });
+    record.history = [...record.history, { ...entry, timestamp: localIsoTime() }].slice(-PURCHASE_HISTORY_LIMIT);
+    return true;
   }
 
   /**
    * A purchase of the local ledger: the pack's credits on top of the counters (set up first
-   * when never read, so nothing bought is lost) and one history entry, in one all-or-nothing
-   * change. A payment id already recorded adds nothing and counts as done; false when storage
+   * when never read, so nothing bought is lost), its id kept for good and one history entry, in
+   * one change. A payment id recorded before adds nothing and counts as done; false when storage
    * fails, and then nothing is added, so a retry credits the pack once.
    */
-  purchaseLocal(paymentId: string, method: string, amount: number): Promise<boolean> {
-    return this.locked(async () => {
-      const { keys, localPurchaseCredits, allowance } = this.profile;
-      try {
-        await this.recover();
-        const history = await this.readHistory();
-        if (recorded(history, paymentId)) return true;
-        const fresh = await this.firstLoadPending();
-        const writes: LedgerWrite[] = fresh
-          ? [
-              { kind: 'bool', key: keys.firstLoad, value: false },
-              { kind: 'int', key: keys.used, value: 0 },
-            ]
-          : [];
-        const total = fresh ? allowance : ((await this.prefs.getInt(keys.total)) ?? allowance);
-        const remaining = fresh ? allowance : ((await this.prefs.getInt(keys.remaining)) ?? 0);
-        writes.push(
-          { kind: 'int', key: keys.total, value: total + localPurchaseCredits },
-          { kind: 'int', key: keys.remaining, value: remaining + localPurchaseCredits },
-          {
-            kind: 'string',
-            key: keys.history,
-            value: withEntry(history, paymentId, method, amount, localPurchaseCredits),
-          },
-        );
-        await this.commit(writes);
-        return true;
-      } catch {
-        return false;
-      }
-    });
-  }
-
-  private async readHistory(): Promise<unknown[]> {
-    const text = (await this.prefs.getString(this.profile.keys.history)) ?? '[]';
+  async purchaseLocal(paymentId: string, method: string, amount: number): Promise<boolean> {
+    const { localPurchaseCredits: credits } = this.profile;
     try {
-      const parsed: unknown = JSON.parse(text);
-      return Array.isArray(parsed) ? parsed : [];
-    } catch {
-      return [];
+      return await this.change(async (record, tx, now) => {
+        const entry = { payment_id: paymentId, payment_method: method, amount, credits };
+        if (!(await this.record(tx, record, entry, now))) return [true, false];
+        if (!record.set) Object.assign(record, this.blank(), { set: true, history: record.history });
+        record.total += credits;
+        record.remaining += credits;
+        return [true, true];
+      });
+    } catch (error) {
+      Log.warn(`⚠️ [${this.profile.tag}] Falha ao registrar compra: ${errorText(error)}`);
+      return false;
     }
   }
 
-  /** Appends a history entry, keeping the last 50; a failure is printed and ignored. */
-  savePurchase(paymentId: string, method: string, amount: number, credits: number): Promise<void> {
-    return this.locked(async () => {
-      try {
-        await this.recover();
-        const list = await this.readHistory();
-        await this.prefs.setString(this.profile.keys.history, withEntry(list, paymentId, method, amount, credits));
-      } catch (error) {
-        Log.warn(`⚠️ [${this.profile.tag}] Falha ao salvar histórico: ${errorText(error)}`);
-      }
-    });
+  /** Records a purchase the backend credited (once per id); a failure is printed and ignored. */
+  async savePurchase(paymentId: string, method: string, amount: number, credits: number): Promise<void> {
+    try {
+      await this.change(async (record, tx, now) => {
+        const entry = { payment_id: paymentId, payment_method: method, amount, credits };
+        return [undefined, await this.record(tx, record, entry, now)];
+      });
+    } catch (error) {
+      Log.warn(`⚠️ [${this.profile.tag}] Falha ao salvar histórico: ${errorText(error)}`);
+    }
   }
-}
-
-function recorded(history: readonly unknown[], paymentId: string): boolean {
-  return history.some((entry) => member(entry, 'payment_id') === paymentId);
-}
-
-/** The history text with one more entry, keeping the last 50. */
-function withEntry(
-  history: readonly unknown[],
-  paymentId: string,
-  method: string,
-  amount: number,
-  credits: number,
-): string {
-  const entry: PurchaseEntry = {
-    payment_id: paymentId,
-    payment_method: method,
-    amount,
-    credits,
-    timestamp: localIsoTime(),
-  };
-  const list = [...history, entry];
-  while (list.length > PURCHASE_HISTORY_LIMIT) list.shift();
-  return JSON.stringify(list);
 }

@@ -1,7 +1,9 @@
+import 'fake-indexeddb/auto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../platform/preferences';
-import { ProcessCreditLock } from './credit-lock';
+import { IndexedDbCreditVault } from '../../platform/credit-vault';
+import { PendingReferences } from './pending-references';
 import { ReferenceBook } from './reference-book';
 
 /** A backend quota that credits 18 per reference and, like a careless one, credits repeats too. */
@@ -43,13 +45,19 @@ const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ op: fc.constant('reload' as const), tab: fc.integer({ min: 0, max: 1 }) }),
 );
 
+let databases = 0;
+
 describe.each(['veradevuvu', 'family_office', 'quillon'])('the %s quota by payment reference', (name) => {
   it('credits each paid reference once, whoever confirms it, and a failed top-up credits nothing', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(step, { maxLength: 30 }), async (steps) => {
         const preferences = new MemoryPreferences();
-        const lock = new ProcessCreditLock();
-        const book = () => new ReferenceBook(name, { lock, preferences: () => preferences });
+        // Each tab its own connection to one database, as two browser tabs have.
+        const database = `books-${name}-${(databases += 1)}`;
+        const book = () => {
+          const vault = new IndexedDbCreditVault(database);
+          return new ReferenceBook(name, { vault: () => vault, preferences: () => preferences });
+        };
         const tabs = [book(), book()];
         const quota = new CarelessQuota();
         const credited = new Set<number>();
@@ -83,5 +91,30 @@ describe.each(['veradevuvu', 'family_office', 'quillon'])('the %s quota by payme
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+describe('the paid references waiting for a top-up', () => {
+  it('an add beside a remove in two tabs keeps the added reference; the older list is carried over once', async () => {
+    const preferences = new MemoryPreferences();
+    await preferences.setStringList('older_u1', ['mp:old']);
+    const database = `pending-${(databases += 1)}`;
+    const tab = () => {
+      const vault = new IndexedDbCreditVault(database);
+      return new PendingReferences<null>(
+        'quota',
+        { key: (user) => `older_${user}`, parse: (item, userId) => ({ userId, reference: item, data: null }) },
+        { vault: () => vault, preferences: () => preferences },
+      );
+    };
+    const [one, two] = [tab(), tab()];
+    for (let round = 0; round < 20; round += 1) {
+      await one.add('u1', `pay-${round}`, null);
+      await Promise.all([one.remove('u1', `pay-${round}`), two.add('u1', `pay-${round}-next`, null)]);
+    }
+    const left = (await tab().list('u1')).map((entry) => entry.reference).sort();
+    expect(left).toEqual(['mp:old', ...Array.from({ length: 20 }, (_, n) => `pay-${n}-next`)].sort());
+    await one.remove('u1', 'mp:old');
+    expect((await two.list('u1')).some((entry) => entry.reference === 'mp:old')).toBe(false);
   });
 });

@@ -27,19 +27,36 @@ export const NORVIX_WEB_VIEW_SANDBOX = 'allow-scripts allow-popups';
 /** The message a shown document posts to its host when one of its resources fails. */
 export const WEB_VIEW_ERROR_MESSAGE = 'norvix-web-view-error';
 
-function escapeAttribute(value: string): string {
-  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+// A link or source address given in an attribute, quoted.
+const ADDRESS_ATTRIBUTE = /(\s(?:src|href|poster|action)\s*=\s*)(["'])([^"']*)\2/gi;
+// An address that is already absolute (a scheme of its own) or points inside the document.
+const NOT_RELATIVE = /^(?:[a-z][a-z0-9+.-]*:|#)/i;
+
+/** The caller's relative addresses resolved against `baseUrl` (a base element is refused by the page policy). */
+function resolveAddresses(html: string, baseUrl: string): string {
+  return html.replace(ADDRESS_ATTRIBUTE, (whole, lead: string, quote: string, address: string) => {
+    if (address === '' || NOT_RELATIVE.test(address.trim())) return whole;
+    try {
+      // The address keeps its character references (it is attribute text); only quotes are escaped.
+      const resolved = new URL(address.trim(), baseUrl).href.replace(/"/g, '%22').replace(/'/g, '%27');
+      return `${lead}${quote}${resolved}${quote}`;
+    } catch {
+      return whole;
+    }
+  });
 }
 
 /**
- * The document the web view shows: the caller's HTML with a base URL for its relative links
- * and a small reporter of failed resources (a page or sub-resource error switches the view to
- * its fallback pane).
+ * The document the web view shows: the caller's HTML with its relative links resolved against a
+ * base URL, and a small reporter of failed resources (a page or sub-resource error switches the
+ * view to its fallback pane). The framed document inherits the page policy, whose base-uri 'none'
+ * refuses a base element.
  */
 export function webViewDocument(html: string, baseUrl: string): string {
-  const head = `<base href="${escapeAttribute(baseUrl)}">` + `<script>${WEB_VIEW_ERROR_REPORTER_SCRIPT}</script>`;
-  if (/<head[^>]*>/i.test(html)) return html.replace(/<head[^>]*>/i, (tag) => `${tag}${head}`);
-  return `<!doctype html><html><head>${head}</head><body>${html}</body></html>`;
+  const head = `<script>${WEB_VIEW_ERROR_REPORTER_SCRIPT}</script>`;
+  const body = resolveAddresses(html, baseUrl);
+  if (/<head[^>]*>/i.test(body)) return body.replace(/<head[^>]*>/i, (tag) => `${tag}${head}`);
+  return `<!doctype html><html><head>${head}</head><body>${body}</body></html>`;
 }
 
 /** A stable key of one document at one base (a new document gets a new view). */

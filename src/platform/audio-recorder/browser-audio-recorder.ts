@@ -1,3 +1,4 @@
+import { objectUrlFor } from '../object-urls';
 import type { AudioRecorder, RecordConfig } from './audio-recorder';
 
 /** What this layer needs of the browser (lets tests hand in stand-ins). */
@@ -19,7 +20,10 @@ function defaultHost(): MediaRecorderHost {
 // AAC-LC first, as on the phones; browsers without it record their own default (Opus in WebM).
 const AAC_TYPES = ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/aac'];
 
-/** A recorder over `getUserMedia` and `MediaRecorder`; the recording ends up in a blob URL. */
+/**
+ * A recorder over `getUserMedia` and `MediaRecorder`; the recording ends up in an object URL of
+ * `objectUrlFor`, whose Blob `blobBehind` hands on until `releaseObjectUrl`.
+ */
 export class BrowserAudioRecorder implements AudioRecorder {
   private recorder: MediaRecorder | null = null;
   private stream: MediaStream | null = null;
@@ -90,7 +94,7 @@ export class BrowserAudioRecorder implements AudioRecorder {
     this.stream = null;
     const blob = new Blob(this.chunks, { type: recorder.mimeType || 'audio/webm' });
     this.chunks = [];
-    return URL.createObjectURL(blob);
+    return objectUrlFor(blob);
   }
 
   async dispose(): Promise<void> {

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryAppFiles } from '../files';
-import { RecordingTooLargeError, recordingToFile } from './recording-file';
+import { BrowserAudioRecorder } from './browser-audio-recorder';
+import { RecordingTooLargeError, RecordingUnreadableError, recordingToFile } from './recording-file';
 
 function access(blob: Blob) {
   const revoked: string[] = [];
@@ -32,10 +33,52 @@ describe('recordingToFile', () => {
     await expect(recordingToFile('/tmp/rec.m4a', { files, name: 'x', maxBytes: 1 })).resolves.toBe('/tmp/rec.m4a');
   });
 
-  it('reads a real browser object URL by default', async () => {
+  it("reads the browser recorder's own Blob by default, never fetching its blob: URL", async () => {
     const files = new MemoryAppFiles();
-    const url = URL.createObjectURL(new Blob([new Uint8Array([9, 8])]));
-    const path = await recordingToFile(url, { files, name: 'r.m4a', maxBytes: 10 });
-    expect([...(await files.read(path))]).toEqual([9, 8]);
+    const chunks: { data: Blob }[] = [{ data: new Blob([new Uint8Array([9, 8])]) }];
+    class Recorder {
+      state: RecordingState = 'inactive';
+      mimeType = 'audio/webm';
+      static isTypeSupported = () => false;
+      ondataavailable: ((event: { data: Blob }) => void) | null = null;
+      onstop: (() => void) | null = null;
+      start() {
+        this.state = 'recording';
+      }
+      stop() {
+        this.state = 'inactive';
+        for (const chunk of chunks) this.ondataavailable?.(chunk);
+        this.onstop?.();
+      }
+    }
+    const recorder = new BrowserAudioRecorder({
+      mediaDevices: { getUserMedia: async () => ({ getTracks: () => [] }) as unknown as MediaStream },
+      permissions: undefined,
+      MediaRecorder: Recorder as unknown as typeof MediaRecorder,
+    });
+    // The page policy's connect-src refuses a fetch of a blob: URL.
+    const refused = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('Failed to fetch'));
+    try {
+      await recorder.start({ encoder: 'aacLc', bitRate: 1, sampleRate: 1, numChannels: 1 }, 'r.m4a');
+      const url = await recorder.stop();
+      const path = await recordingToFile(url!, { files, name: 'r.m4a', maxBytes: 10 });
+      expect([...(await files.read(path))]).toEqual([9, 8]);
+      expect(refused).not.toHaveBeenCalled();
+      // Let go once copied: a second read finds nothing.
+      await expect(recordingToFile(url!, { files, name: 'again.m4a', maxBytes: 10 })).rejects.toThrow(
+        'a gravação não pôde ser lida',
+      );
+    } finally {
+      refused.mockRestore();
+    }
+  });
+
+  it('refuses an object URL no recorder of this page holds, with a clear error', async () => {
+    const files = new MemoryAppFiles();
+    const url = URL.createObjectURL(new Blob([new Uint8Array([1])]));
+    await expect(recordingToFile(url, { files, name: 'r.m4a', maxBytes: 10 })).rejects.toBeInstanceOf(
+      RecordingUnreadableError,
+    );
+    expect(files.files.size).toBe(0);
   });
 });

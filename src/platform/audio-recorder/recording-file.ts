@@ -1,4 +1,5 @@
 import type { AppFiles } from '../files';
+import { blobBehind, releaseObjectUrl } from '../object-urls';
 
 /** The recording is larger than the caller takes. */
 export class RecordingTooLargeError extends Error {
@@ -11,15 +12,28 @@ export class RecordingTooLargeError extends Error {
   }
 }
 
+/** The object URL names no recording this page still holds (or its bytes could not be read). */
+export class RecordingUnreadableError extends Error {
+  constructor(readonly url: string) {
+    super('a gravação não pôde ser lida');
+    this.name = 'RecordingUnreadableError';
+  }
+}
+
 /** How the bytes behind an object URL are read and the URL let go (browser defaults). */
 export interface ObjectUrlAccess {
   readonly blobOf: (url: string) => Promise<Blob>;
   readonly revoke: (url: string) => void;
 }
 
+// The recorder's own Blob, never a `fetch` of the URL (which the page policy refuses).
 const browserAccess: ObjectUrlAccess = {
-  blobOf: async (url) => (await fetch(url)).blob(),
-  revoke: (url) => URL.revokeObjectURL(url),
+  blobOf: async (url) => {
+    const blob = blobBehind(url);
+    if (!blob) throw new RecordingUnreadableError(url);
+    return blob;
+  },
+  revoke: releaseObjectUrl,
 };
 
 /**
@@ -27,6 +41,7 @@ const browserAccess: ObjectUrlAccess = {
  * URL: its bytes are copied into the temporary file `name` (the URL is revoked either way) and
  * that path comes back. Any other answer already is a file path and comes back unchanged.
  * @throws RecordingTooLargeError when the recording has more than `maxBytes` bytes.
+ * @throws RecordingUnreadableError when the bytes behind the URL cannot be read.
  */
 export async function recordingToFile(
   answer: string,
@@ -37,8 +52,14 @@ export async function recordingToFile(
   try {
     const blob = await access.blobOf(answer);
     if (blob.size > options.maxBytes) throw new RecordingTooLargeError(blob.size, options.maxBytes);
+    let bytes: Uint8Array;
+    try {
+      bytes = new Uint8Array(await blob.arrayBuffer());
+    } catch {
+      throw new RecordingUnreadableError(answer);
+    }
     const path = options.files.temporaryPath(options.name);
-    await options.files.write(path, new Uint8Array(await blob.arrayBuffer()));
+    await options.files.write(path, bytes);
     return path;
   } finally {
     access.revoke(answer);

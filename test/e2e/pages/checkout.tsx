@@ -16,7 +16,7 @@ import {
   type PaymentModalConfig,
 } from '../../../src/features/payments';
 import { NorvixHtmlWebView } from '../../../src/features/kit';
-import { WalletCredits } from '../../../src/core/credits/purchases';
+import { CreditService, WalletCredits } from '../../../src/core/credits/purchases';
 import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
@@ -110,7 +110,7 @@ const checkout = {
     );
   },
   walletBalance: (product: 'pdf' | 'zozeruz') => WalletCredits.balance(product),
-  ledgerHistory: () => preferences.getString('purchase_history'),
+  ledgerHistory: async () => JSON.stringify(await CreditService.store.history()),
 };
 
 declare global {

@@ -24,7 +24,8 @@ installNavigation();
 const params = new URLSearchParams(window.location.search);
 const scope = new AppLocalizationsScope([params.get('lang') === 'en' ? 'en-US' : 'pt-BR']);
 const origin = window.location.origin;
-const stream = params.get('ws') ?? 'ws://127.0.0.1:9/stream?streams=';
+// No stream named: one on this machine that is not there (reached through the page's origin).
+const stream = params.get('ws') ?? `ws://${window.location.host}/e2e-loopback/9/stream?streams=`;
 
 const preferences = new MemoryPreferences();
 Platform.install({

@@ -40,7 +40,9 @@ Platform.install({
   lifecycle: new SimulatedLifecycle(),
   connectivity: new SimulatedConnectivity(),
 });
-BffConfig.configure({ origin: params.get('offline') ? 'http://127.0.0.1:9' : window.location.origin });
+BffConfig.configure({
+  origin: params.get('offline') ? `${window.location.origin}/e2e-loopback/9` : window.location.origin,
+});
 
 const engines: SimulatedTextToSpeech[] = [];
 const saveDialog = new SimulatedSaveFileDialog();

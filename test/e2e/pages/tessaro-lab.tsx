@@ -43,7 +43,7 @@ Platform.install({
   connectivity: new SimulatedConnectivity(),
 });
 
-const stream = 'ws://127.0.0.1:9/stream?streams=';
+const stream = `ws://${window.location.host}/e2e-loopback/9/stream?streams=`;
 const hosts: MarketHosts = {
   restBases: [`${origin}/pexaron/mkt`],
   primaryStreamBase: stream,

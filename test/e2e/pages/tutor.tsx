@@ -77,7 +77,7 @@ const state = new ZozerUzModalState(
     userEmail: 'ana@example.com',
     credits: {
       hasZozerUzCredits: () => hasCredits,
-      onConsumeZozerUzCredit: async () => void tutor.spent++,
+      onConsumeZozerUzCredit: async () => ((tutor.spent += 1), true),
       onBuyZozerUzCredits: () => void tutor.bought++,
     },
   },

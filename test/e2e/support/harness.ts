@@ -3,9 +3,11 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { preview, type PreviewServer } from 'vite';
-import { afterAll, beforeAll } from 'vitest';
+import { preview, type PreviewServer, type ProxyOptions } from 'vite';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../support/fake-bff';
+import { loopbackFakes, throughApp } from './loopback-fakes';
+import { describeViolations, takePolicyViolations, watchBrowserPolicy } from './policy-violations';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '../../..');
 
@@ -27,9 +29,12 @@ export function findChromium(): string {
   throw new Error('chromium not found: install Debian\'s "chromium" package or set CHROMIUM_PATH');
 }
 
-/** Launches headless chromium with the flags this closed network needs (and `args` besides). */
+/**
+ * Launches headless chromium with the flags this closed network needs (and `args` besides). Every
+ * page and frame it opens reports what the page policy refuses (`takePolicyViolations`).
+ */
 export async function launchBrowser(options: { args?: readonly string[] } = {}): Promise<Browser> {
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
@@ -42,6 +47,28 @@ export async function launchBrowser(options: { args?: readonly string[] } = {}):
       ...(options.args ?? []),
     ],
   });
+  return watchBrowserPolicy(browser);
+}
+
+/** Fails with every policy violation the browser's pages saw since the last check. */
+export function expectNoPolicyViolations(browser: Browser): void {
+  const violations = takePolicyViolations(browser);
+  if (violations.length > 0) throw new Error(`The page policy refused:\n${describeViolations(violations)}`);
+}
+
+/** Where the preview reaches the voice room's local cast relay (the app's same-origin relay path). */
+export const CAST_RELAY_PATH = '/cast';
+
+/** The preview's proxy of the cast relay at `relayOrigin` (http://127.0.0.1:port) under the page's origin. */
+export function castRelayProxy(relayOrigin: string): Record<string, ProxyOptions> {
+  return {
+    [`^${CAST_RELAY_PATH}/`]: {
+      target: relayOrigin,
+      ws: true,
+      changeOrigin: true,
+      rewrite: (path: string) => path.slice(CAST_RELAY_PATH.length),
+    },
+  };
 }
 
 async function freePort(): Promise<number> {
@@ -67,14 +94,28 @@ export function listeningPort(server: PreviewServer): number {
 export interface AppServer {
   readonly origin: string;
   url(path?: string): string;
+  /**
+   * The address under the app's own origin of a loopback fake at `url` (http or ws), for handing
+   * to the page: the page policy refuses the fake's own origin, as it would in production.
+   */
+  through(url: string): string;
+  /**
+   * Hands the route families `paths` of the app's own origin (e.g. "/core") to the loopback fake
+   * at `origin`, for settings the app reads as an origin: the page then names its own origin.
+   */
+  mount(paths: readonly string[], origin: string): void;
   close(): Promise<void>;
 }
 
 /**
- * Serves the e2e build (`dist-e2e/`, made by `vite build --mode e2e`) with the BFF base path
- * proxied to `bffOrigin`, exactly as the preview server of `npm start` does.
+ * Serves the e2e build (`dist-e2e/`, made by `vite build --mode e2e`) with the production headers
+ * and the BFF base path proxied to `bffOrigin`, exactly as the preview server of `npm start` does.
+ * The test's other loopback fakes are reached through the page's own origin too: `proxy` adds
+ * their paths (the policy refuses any other origin the app does not call in production).
  */
-export async function startApp(options: { bffOrigin?: string } = {}): Promise<AppServer> {
+export async function startApp(
+  options: { bffOrigin?: string; proxy?: Record<string, ProxyOptions> } = {},
+): Promise<AppServer> {
   const outDir = join(root, process.env.NORVIX_E2E_OUT ?? 'dist-e2e');
   if (!existsSync(join(outDir, 'index.html'))) {
     throw new Error('dist-e2e/ is missing: run `vite build --mode e2e` first (npm run test:e2e does)');
@@ -83,26 +124,41 @@ export async function startApp(options: { bffOrigin?: string } = {}): Promise<Ap
   // the next one (no strict port), and the origin is the port the server really listens on.
   const port = await freePort();
   // The fake BFF also plays the agents API of the web origin and the public prompt-to-image service.
-  const proxy = options.bffOrigin
-    ? Object.fromEntries(
-        ['/pexaron', '/wayrell', '/prompt-image'].map((path) => [
-          path,
-          { target: options.bffOrigin, changeOrigin: true },
-        ]),
-      )
-    : undefined;
+  const proxy: Record<string, ProxyOptions> = {
+    ...(options.bffOrigin
+      ? Object.fromEntries(
+          ['/pexaron', '/wayrell', '/prompt-image'].map((path) => [
+            path,
+            { target: options.bffOrigin, changeOrigin: true },
+          ]),
+        )
+      : {}),
+    ...options.proxy,
+  };
+  const mounts = new Map<string, number>();
   const server: PreviewServer = await preview({
     root,
     configFile: join(root, 'vite.config.ts'),
     mode: 'e2e',
     logLevel: 'warn',
     build: { outDir },
-    preview: { port, strictPort: false, host: '127.0.0.1', proxy, open: false },
+    plugins: [loopbackFakes(mounts)],
+    preview: {
+      port,
+      strictPort: false,
+      host: '127.0.0.1',
+      proxy: Object.keys(proxy).length > 0 ? proxy : undefined,
+      open: false,
+    },
   });
   const origin = `http://127.0.0.1:${listeningPort(server)}`;
   return {
     origin,
     url: (path = '/') => `${origin}${path.startsWith('/') ? path : `/${path}`}`,
+    through: (url) => throughApp(origin, url),
+    mount: (paths, fake) => {
+      for (const path of paths) mounts.set(path, Number(new URL(fake).port));
+    },
     close: async () => {
       await server.close();
     },
@@ -142,7 +198,8 @@ export interface BffBrowserSuite extends BrowserSuite {
 /**
  * Registers the suite's `beforeAll`/`afterAll`: a fake BFF when asked for (`bff: true`, or a
  * function that registers routes the app needs before it starts), the app behind it, and chromium;
- * all closed again after the suite, the browser first.
+ * all closed again after the suite, the browser first. A test during which any page or frame saw
+ * a page policy violation fails, naming each one.
  */
 export function browserSuite(): BrowserSuite;
 export function browserSuite(options: { bff: true | ((bff: FakeBff) => void) }): BffBrowserSuite;
@@ -162,6 +219,9 @@ export function browserSuite(options: { bff?: true | ((bff: FakeBff) => void) } 
     }
     app = await startApp(bff ? { bffOrigin: bff.origin } : {});
     browser = await launchBrowser();
+  });
+  afterEach(() => {
+    if (browser) expectNoPolicyViolations(browser);
   });
   afterAll(async () => {
     await browser?.close();

@@ -271,11 +271,26 @@ describe('loading the list', () => {
 
   it('a load that ends after the page closed changes nothing', async () => {
     answers = [{ status: 200, body: { items: [general] }, delayMs: 60 }];
-    const h = hub();
-    h.state.init();
-    h.state.dispose();
-    await delay(120);
-    expect([h.state.loading, h.state.agents]).toEqual([true, []]);
+    // The list's answer reaching the page is what a late write would follow.
+    const answered: unknown[] = [];
+    const listAgents = WayrellApiClient.prototype.listAgents;
+    const spy = vi.spyOn(WayrellApiClient.prototype, 'listAgents').mockImplementation(async function (
+      this: WayrellApiClient,
+      ...args: Parameters<WayrellApiClient['listAgents']>
+    ) {
+      const agents = await listAgents.apply(this, args);
+      answered.push(agents);
+      return agents;
+    });
+    try {
+      const h = hub();
+      h.state.init();
+      h.state.dispose();
+      await vi.waitFor(() => expect(answered).toHaveLength(1));
+      expect([h.state.loading, h.state.agents]).toEqual([true, []]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('a slower earlier load does not overwrite the outcome of a later one', async () => {

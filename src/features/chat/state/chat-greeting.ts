@@ -27,10 +27,14 @@ export async function addGreetingWithoutWeather(page: ChatPageHost, generation: 
  * can be had. It takes the place of the greetings at the end of the history, so reopening the
  * chat leaves one. A stop or a newer greeting makes every later step of this one do nothing.
  */
-export async function getLocationAndWeather(page: ChatPageHost): Promise<void> {
-  page.greetingGeneration += 1;
-  const generation = page.greetingGeneration;
+export async function getLocationAndWeather(page: ChatPageHost, startGeneration?: number): Promise<void> {
+  // A start's greeting keeps the generation the start took when it began: a question or a stop
+  // since then (a busy device reads the user, history and wallets for seconds first) has moved it
+  // on, and the greeting, which would land after the question as if it answered it, is dropped.
+  if (startGeneration === undefined) page.greetingGeneration += 1;
+  const generation = startGeneration ?? page.greetingGeneration;
   const current = () => page.mounted && page.greetingGeneration === generation;
+  if (!current()) return;
 
   let permission = await page.geolocation.checkPermission().catch(() => 'denied' as const);
   if (permission !== 'granted') {

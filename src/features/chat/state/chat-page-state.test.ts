@@ -7,6 +7,7 @@ import { SimulatedGeolocation } from '../../../platform/geolocation/testing';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { ask, chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
 import type { ChatUpdates } from './chat-page-deps';
+import { toolWallet } from '../../../core/credits';
 
 let bff: FakeBff;
 let restoreSink: () => void;
@@ -146,7 +147,7 @@ describe('start-up', () => {
     );
     expect(kit.page.messages[0]).toEqual({ type: 'user', text: 'antes' });
     expect(kit.page.pdfCredits).toBe(3);
-    expect(await kit.platform.preferences.getInt('pdf_credits')).toBe(3);
+    expect(await toolWallet('pdf').read()).toBe(3);
     expect(kit.page.zozerUzCredits).toBe(7);
     expect(kit.page.summarizeCredits).toBe(2);
     expect(kit.page.isLightMode).toBe(false);
@@ -251,6 +252,28 @@ describe('greeting and stop', () => {
       ]);
     },
   );
+
+  it('puts no greeting after a question the user sent while the start-up was still on its way', async () => {
+    // A busy device still reads the user's data, history and wallets when the first question goes.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let reached = false;
+    bff.route('POST', '/pexaron/proxy/ai/chat/grok/guest', ({ json }) => json(200, { response: 'Assunto: Oi' }));
+    const kit = await chatPageKit({
+      geolocation: located(),
+      weatherBase: bff.origin,
+      deps: { afterFirstScreen: () => ((reached = true), held) },
+    });
+    kit.page.init();
+    await vi.waitFor(() => expect(reached).toBe(true));
+    await ask(kit.page, 'Escreva um e-mail');
+    release();
+    await kit.page.started;
+    expect(kit.page.messages).toEqual([
+      { type: 'user', text: 'Escreva um e-mail' },
+      { type: 'bot', text: 'Assunto: Oi' },
+    ]);
+  });
 });
 
 describe('window flag and lifecycle', () => {

@@ -394,6 +394,8 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
   }
 
   private async initUserData(): Promise<void> {
+    // A question sent while this start-up still runs drops its greeting (see the greeting's code).
+    const greetingOfThisStart = ++this.greetingGeneration;
     const prefs = this.preferences;
     let firstName = '';
     let email = '';
@@ -448,7 +450,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
     await this.wallets.loadVideo(this.deps.videoCredits);
     await this.wallets.load('zozeruz');
     if (!this.mounted) return;
-    await (await greeting()).getLocationAndWeather(this);
+    await (await greeting()).getLocationAndWeather(this, greetingOfThisStart);
   }
 
   private async offerSoftUpdate(): Promise<void> {

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import type { PreferenceValue } from '../../../platform';
 import { WalletCredits } from '../../../core/credits/purchases';
+import { CreditWallets, toolWallet, type ToolWallet } from '../../../core/credits';
+import { FailingWritesVault } from '../../../../test/kits/core/credits/credit-test-kit';
 import { chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
 
 const signedIn = { userId: 'u-1', email: 'ana@mail.com', firstName: 'Ana' };
@@ -11,7 +13,15 @@ beforeEach(() => {
   lines = [];
   restoreSink = Log.setSink((_level, line) => lines.push(line));
 });
-afterEach(() => restoreSink());
+afterEach(() => {
+  restoreSink();
+  CreditWallets.configure(null);
+});
+
+/** The balance the wallet's store holds (in the credit vault), read afresh. */
+function stored(key: `${ToolWallet}_credits`): Promise<number> {
+  return toolWallet(key.slice(0, -'_credits'.length) as ToolWallet).read();
+}
 
 async function started(prefs: Record<string, PreferenceValue> = {}, videoCredits?: () => Promise<never>) {
   return startedPage(
@@ -24,6 +34,7 @@ describe('loading the wallets', () => {
     const kit = await started();
     expect([kit.page.summarizeCredits, kit.page.pdfCredits, kit.page.zozerUzCredits]).toEqual([2, 3, 3]);
     expect(await kit.platform.preferences.containsKey('pdf_credits')).toBe(false);
+    expect(await stored('pdf_credits')).toBe(3);
   });
 
   it('reads stored balances as they are, out-of-range ones too', async () => {
@@ -40,7 +51,7 @@ describe('loading the wallets', () => {
     async (key, field, value, title) => {
       const kit = await started({ [key]: 'lots' });
       expect(kit.page[field]).toBe(value);
-      expect(await kit.platform.preferences.get(key)).toBe(value);
+      expect(await stored(key)).toBe(value);
       expect(kit.seen.alerts.map(([t]) => t)).toEqual(title ? [title] : []);
     },
   );
@@ -65,7 +76,7 @@ describe('spending and storing', () => {
     const kit = await started({ summarize_credits: 5 });
     await kit.page.wallets.consume('summarize');
     expect(kit.page.summarizeCredits).toBe(4);
-    expect(await kit.platform.preferences.get('summarize_credits')).toBe(4);
+    expect(await stored('summarize_credits')).toBe(4);
   });
 
   it.each([0, -3])('a spend at %i changes nothing and writes nothing', async (balance) => {
@@ -73,14 +84,14 @@ describe('spending and storing', () => {
     await kit.page.wallets.consume('pdf');
     await kit.page.wallets.consume('zozeruz');
     expect(kit.page.pdfCredits).toBe(balance);
-    expect(await kit.platform.preferences.get('pdf_credits')).toBe(balance);
+    expect(await stored('pdf_credits')).toBe(balance);
   });
 
   it('a tampered balance above 1000 is stored as 1000 at the next spend', async () => {
     const kit = await started({ pdf_credits: 1500 });
     await kit.page.wallets.consume('pdf');
     expect(kit.page.pdfCredits).toBe(1000);
-    expect(await kit.platform.preferences.get('pdf_credits')).toBe(1000);
+    expect(await stored('pdf_credits')).toBe(1000);
     expect(lines.some((l) => l.includes('🚨 [PDF-CREDITS] Valor suspeito detectado: 1499. Limitando a 1000.'))).toBe(
       true,
     );
@@ -90,21 +101,23 @@ describe('spending and storing', () => {
     const kit = await started({ zozeruz_credits: -4 });
     await kit.page.wallets.save('zozeruz');
     expect(kit.page.zozerUzCredits).toBe(0);
-    expect(await kit.platform.preferences.get('zozeruz_credits')).toBe(0);
+    expect(await stored('zozeruz_credits')).toBe(0);
   });
 
   it('two quick spends leave the balance two lower', async () => {
     const kit = await started({ summarize_credits: 5 });
     await Promise.all([kit.page.wallets.consume('summarize'), kit.page.wallets.consume('summarize')]);
-    expect(await kit.platform.preferences.get('summarize_credits')).toBe(3);
+    expect(await stored('summarize_credits')).toBe(3);
   });
 
   it('a failed write spends nothing: the page shows what the store holds', async () => {
     const kit = await started({ summarize_credits: 5 });
-    kit.platform.preferences.failNext('setInt');
+    const failing = new FailingWritesVault(CreditWallets.vault());
+    CreditWallets.configure({ vault: failing });
+    failing.failNextChange = true;
     await kit.page.wallets.consume('summarize');
     expect(kit.page.summarizeCredits).toBe(5);
-    expect(await kit.platform.preferences.get('summarize_credits')).toBe(5);
+    expect(await stored('summarize_credits')).toBe(5);
     expect(lines.some((l) => l.startsWith('❌ [CREDITS] Erro ao salvar créditos: '))).toBe(true);
   });
 });
@@ -123,7 +136,7 @@ describe('reserving a credit for paid work', () => {
     expect(kit.page.pdfCredits).toBe(1);
     expect(await kit.page.wallets.reserve('pdf', 'doc-2')).toBe(true);
     expect(await kit.page.wallets.commit('pdf', 'doc-2')).toBe(true);
-    expect([kit.page.pdfCredits, await kit.platform.preferences.get('pdf_credits')]).toEqual([0, 0]);
+    expect([kit.page.pdfCredits, await stored('pdf_credits')]).toEqual([0, 0]);
   });
 });
 
@@ -134,7 +147,7 @@ describe('one balance shared with the checkout', () => {
       const kit = await started({ [`${wallet}_credits`]: 5 });
       const field = wallet === 'pdf' ? 'pdfCredits' : 'zozerUzCredits';
       await Promise.all([kit.page.wallets.consume(wallet), WalletCredits.add(wallet, 'pay-1', 10)]);
-      expect(await kit.platform.preferences.get(`${wallet}_credits`)).toBe(14);
+      expect(await stored(`${wallet}_credits`)).toBe(14);
       expect(kit.page[field]).toBe(14);
     },
   );
@@ -146,7 +159,7 @@ describe('one balance shared with the checkout', () => {
     expect(await WalletCredits.add('pdf', 'pay-1', 10)).toBe(true);
     await kit.page.wallets.add('pdf', 'pay-1', 10);
     expect(kit.page.pdfCredits).toBe(15);
-    expect(await kit.platform.preferences.get('pdf_credits')).toBe(15);
+    expect(await stored('pdf_credits')).toBe(15);
   });
 });
 
@@ -158,7 +171,7 @@ describe('closing the wallets', () => {
     await loading;
     expect(await WalletCredits.add('pdf', 'pay-1', 10)).toBe(true);
     expect(kit.page.pdfCredits).toBe(5);
-    expect(await kit.platform.preferences.get('pdf_credits')).toBe(15);
+    expect(await stored('pdf_credits')).toBe(15);
   });
 });
 
@@ -167,9 +180,19 @@ describe('the purchase cap and the tutor', () => {
     [990, 10, true],
     [991, 10, false],
     [-50, 1000, true],
-  ])('a balance of %i admits a pack of %i: %s', async (balance, credits, admitted) => {
+  ])('a balance of %i keeps room for a pack of %i: %s', async (balance, credits, admitted) => {
     const kit = await started({ summarize_credits: balance });
-    expect(kit.page.wallets.admits('summarize', credits)).toBe(admitted);
+    expect(await kit.page.wallets.reserveRoom('summarize', 'room-1', credits)).toBe(admitted);
+  });
+
+  it('two pages at 990 both wanting a pack of 10: the second is refused until the first room is given up', async () => {
+    const kit = await started({ pdf_credits: 990 });
+    expect(await kit.page.wallets.reserveRoom('pdf', 'room-1', 10)).toBe(true);
+    expect(await toolWallet('pdf').reserveRoom('room-2', 10)).toBe(false);
+    expect(await kit.page.wallets.releaseRoom('pdf', 'room-1')).toBe(true);
+    expect(await toolWallet('pdf').reserveRoom('room-2', 10)).toBe(true);
+    await WalletCredits.add('pdf', 'pay-1', 10);
+    expect(await stored('pdf_credits')).toBe(1000);
   });
 
   it('adds tutor credits with the notice, and nothing for 0', async () => {
@@ -179,7 +202,7 @@ describe('the purchase cap and the tutor', () => {
     expect(kit.seen.alerts).toEqual([]);
     await kit.page.wallets.addZozerUzCredits(25);
     expect(kit.page.zozerUzCredits).toBe(26);
-    expect(await kit.platform.preferences.get('zozeruz_credits')).toBe(26);
+    expect(await stored('zozeruz_credits')).toBe(26);
     expect(kit.seen.alerts).toEqual([
       ['Créditos Adicionados! 🎉', 'Você recebeu 25 créditos ZozerUZ.\n\nTotal de créditos: 26'],
     ]);

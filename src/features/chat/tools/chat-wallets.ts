@@ -5,9 +5,6 @@ import type { Preferences } from '../../../platform';
 /** The chat's local tool wallets: video-link summaries, PDF summaries and tutor level-ups. */
 export type LocalWallet = ToolWallet;
 
-/** Highest balance a local wallet stores. */
-export const WALLET_CAP = 1000;
-
 /** The page field that shows each wallet's balance. */
 const FIELDS = {
   summarize: 'summarizeCredits',
@@ -46,9 +43,8 @@ export type VideoCredits = () => Promise<{ remaining: number; total: number } | 
 /**
  * The chat's view of its wallets. Each balance has one owner, the wallet's store, shared with
  * the checkout and with the other tabs: the page reads it, subscribes to its changes and asks
- * it for every spend or pack, and never writes back a copy of its own. A write keeps the
- * stored balance within 0..1000, and a purchase that would pass 1000 is refused before any
- * charge, so paid credits are never cut by the cap.
+ * it for every spend or pack, and never writes back a copy of its own. A pack keeps its room
+ * under the store's cap before any charge, so paid credits are never cut by the cap.
  */
 export class ChatWallets {
   private readonly watching = new Map<LocalWallet, () => void>();
@@ -109,8 +105,11 @@ export class ChatWallets {
     return (await writes()).saveWallet(this, wallet);
   }
 
-  /** Spends one credit; an empty (or negative) wallet is left as it is and nothing is written. */
-  async consume(wallet: LocalWallet): Promise<void> {
+  /**
+   * Spends one credit; true only when it was spent. An empty (or negative) wallet is left as it
+   * is, and a failed write spends nothing: the paid step then does not run.
+   */
+  async consume(wallet: LocalWallet): Promise<boolean> {
     return (await writes()).consumeWallet(this, wallet);
   }
 
@@ -122,7 +121,12 @@ export class ChatWallets {
     return this.settleThrough(wallet, (store) => store.reserve(workId));
   }
 
-  /** The reserved work succeeded: its credit stays spent. */
+  /** The reserved work is still running: its reservation must not lapse under it. */
+  async keepAlive(wallet: LocalWallet, workId: string): Promise<boolean> {
+    return this.settleThrough(wallet, (store) => store.keepAlive(workId));
+  }
+
+  /** The reserved work succeeded: its credit stays spent (false: the reservation was gone, nothing spent). */
   async commit(wallet: LocalWallet, workId: string): Promise<boolean> {
     return this.settleThrough(wallet, (store) => store.commit(workId));
   }
@@ -146,15 +150,23 @@ export class ChatWallets {
     return code.settleWallet(this, wallet, step);
   }
 
-  /** Whether a pack of `credits` still fits under the cap (a negative balance counts as 0). */
-  admits(wallet: LocalWallet, credits: number): boolean {
-    // Asked synchronously, before the stores may have loaded: the store's own rule, on the shown balance.
-    return Math.max(0, this.balance(wallet)) + credits <= WALLET_CAP;
+  /**
+   * Keeps room under the wallet's cap for a pack of `credits` about to be charged, in the store
+   * (so across tabs, with the other packs being paid); false when it would not fit, and then
+   * nothing may be charged.
+   */
+  async reserveRoom(wallet: LocalWallet, roomId: string, credits: number): Promise<boolean> {
+    return this.settleThrough(wallet, (store) => store.reserveRoom(roomId, credits));
   }
 
-  /** Adds a paid pack once per payment reference; answers the balance after the write. */
-  async add(wallet: LocalWallet, reference: string, credits: number): Promise<number> {
-    return (await writes()).addToWallet(this, wallet, reference, credits);
+  /** The pack kept room for will not be paid (its charge failed or expired). */
+  async releaseRoom(wallet: LocalWallet, roomId: string): Promise<boolean> {
+    return this.settleThrough(wallet, (store) => store.releaseRoom(roomId));
+  }
+
+  /** Adds a paid pack once per payment reference (into the room kept as `roomId`); answers the balance after the write. */
+  async add(wallet: LocalWallet, reference: string, credits: number, roomId?: string): Promise<number> {
+    return (await writes()).addToWallet(this, wallet, reference, credits, roomId);
   }
 
   /** The tutor's check before a level-up. */

@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { ask, chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
 import { pdfFixture, pickedFile, toolsKit } from '../../../../test/kits/features/chat/tools/chat-tools-test-kit';
+import { toolWallet } from '../../../core/credits';
 
 const SUMMARIZE = '/pexaron/proxy/ai/docimg/pdf/summarize';
 let bff: FakeBff;
@@ -137,7 +138,7 @@ describe('summarising the attached PDF', () => {
       { type: 'bot', text: 'Resumo: um documento de teste.' },
     ]);
     expect(w.page.pdfCredits).toBe(1);
-    expect(await w.kit.platform.preferences.get('pdf_credits')).toBe(1);
+    expect(await toolWallet('pdf').read()).toBe(1);
     expect([w.page.selectedPdfPath, w.page.isPdfProcessing, w.page.pdfProgressText, w.page.inputText]).toEqual([
       null,
       false,
@@ -145,6 +146,25 @@ describe('summarising the attached PDF', () => {
       '',
     ]);
     expect(w.tools.files.files.size).toBe(0);
+  });
+
+  it('a summary answered after its reservation lapsed (31 minutes) is not given and spends nothing', async () => {
+    const w = await world({ pdf_credits: 2 });
+    const now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockReturnValue(now);
+    try {
+      bff.route('POST', SUMMARIZE, ({ json }) => {
+        clock.mockReturnValue(now + 31 * 60_000);
+        json(200, { response: 'Resumo: um documento de teste.' });
+      });
+      await attach(w, 'a.pdf', pdfFixture());
+      await ask(w.page, 'Resuma');
+      expect(w.page.messages.some((m) => m.text === 'Resumo: um documento de teste.')).toBe(false);
+      expect(await toolWallet('pdf').read()).toBe(2);
+      expect(w.page.pdfCredits).toBe(2);
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   it('an empty input asks for the attached PDF in the language of "summarize pdf"', async () => {
@@ -210,8 +230,7 @@ describe('summarising the attached PDF', () => {
     w.page.selectedPdfPath = path;
     await ask(w.page, 'resuma');
     expect(w.page.pdfCredits).toBe(1);
-    expect(await w.kit.platform.preferences.get('pdf_credits')).toBe(1);
-    expect(await w.kit.platform.preferences.get('pdf_credits_holds')).toEqual([]);
+    expect(await toolWallet('pdf').read()).toBe(1);
   });
 
   it('a stop while the service works drops the answer but spends the credit', async () => {

@@ -8,6 +8,8 @@ import { fail, failureText } from './tool-failure';
 export const PDF_MAX_BYTES = 1_048_576;
 const PDF_MIN_SEND_BYTES = 64;
 const SIGNATURE = '%PDF';
+/** How often running paid work renews its credit's reservation (which lapses after 30 minutes). */
+const HOLD_RENEWAL_MS = 5 * 60_000;
 
 /** Forgets the attached PDF and deletes the chat's copy of it. */
 export async function dropPdfCopy(page: ChatPageHost, deps: Pick<ChatToolDeps, 'files'>): Promise<void> {
@@ -110,6 +112,8 @@ export async function handlePdfSummary(page: ChatPageHost, prompt: string, deps:
     return;
   }
   let spent = false;
+  // The reservation lives as long as the work: renewed while the upload and the summary run.
+  const alive = setInterval(() => void page.wallets.keepAlive('pdf', work), HOLD_RENEWAL_MS);
   page.setState(() => {
     page.isPdfProcessing = true;
     page.isStopped = false;
@@ -123,7 +127,10 @@ export async function handlePdfSummary(page: ChatPageHost, prompt: string, deps:
     await page.logActivity('pdf_zirura_upload', { file_size: bytes.length, extraction_method: 'server_pypdf' });
     progress(page, 'Extraindo e resumindo documento...');
     const summary = await generatePdfSummaryFromFile(page, deps, bytes, prompt);
+    clearInterval(alive);
     spent = await page.wallets.commit('pdf', work);
+    // A reservation that was gone (lapsed, or settled elsewhere) spent nothing: the summary is not given.
+    if (!spent) fail('Não foi possível debitar o crédito PDF. Tente novamente.');
     await page.logActivity('pdf_summary_generated', {
       summary_length: summary.length,
       input_file_size: bytes.length,
@@ -144,6 +151,7 @@ export async function handlePdfSummary(page: ChatPageHost, prompt: string, deps:
       page.showAlert('Erro', text);
     }
   } finally {
+    clearInterval(alive);
     if (!spent) await page.wallets.release('pdf', work);
     if (page.mounted) {
       page.setState(() => {

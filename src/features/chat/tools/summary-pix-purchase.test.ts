@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PreferenceValue } from '../../../platform';
 import { chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
+import { toolWallet } from '../../../core/credits';
 import {
   PIX_POLL_INTERVAL_MS,
   PixChargeWatch,
@@ -34,6 +35,7 @@ async function world(prefs: Record<string, PreferenceValue> = {}, options: { sig
   openPages.push(kit.page);
   const seen: string[] = [];
   const payers: unknown[] = [];
+  const unpaidCharges: (() => Promise<void>)[] = [];
   let charge: PixCharge | null = { payment_id: 'p-1', pix_copy_paste: '000201PIX', provider: 'mercado_pago' };
   const charges: SummaryPixCharges & { configured: boolean } = {
     configured: true,
@@ -63,10 +65,13 @@ async function world(prefs: Record<string, PreferenceValue> = {}, options: { sig
         seen.push('progress');
         return () => void seen.push('progress closed');
       },
-      showPixDialog: (c: PixCharge) => void seen.push(`pix ${String(c.payment_id)}`),
+      showPixDialog: (c: PixCharge, _pack: unknown, unpaid: () => Promise<void>) => {
+        seen.push(`pix ${String(c.payment_id)}`);
+        unpaidCharges.push(unpaid);
+      },
     },
   };
-  return { kit, seen, payers, charges, deps, setCharge: (next: PixCharge | null) => (charge = next) };
+  return { kit, seen, payers, charges, deps, unpaidCharges, setCharge: (next: PixCharge | null) => (charge = next) };
 }
 
 async function activity(kit: Awaited<ReturnType<typeof world>>['kit'], action: string) {
@@ -130,6 +135,18 @@ describe('buying a summary pack', () => {
     await purchaseSummaryCredits(w.deps, basic);
     expect(w.seen).toHaveLength(1);
     expect(w.seen[0]).toMatch(/^alert Erro: Seu saldo \(995\) passaria do limite de 1000 créditos/);
+  });
+
+  it('a charge that expires or is cancelled unpaid frees its room under the cap for the next pack', async () => {
+    // 1000 − 990 leaves room for one pack of 10 only.
+    const w = await world({ summarize_credits: 990 });
+    await purchaseSummaryCredits(w.deps, basic);
+    expect(w.seen.filter((line) => line.startsWith('pix'))).toHaveLength(1);
+    await purchaseSummaryCredits(w.deps, basic);
+    expect(w.seen.at(-1)).toMatch(/^alert Erro: Seu saldo \(990\) passaria do limite de 1000 créditos/);
+    await w.unpaidCharges[0]!();
+    await purchaseSummaryCredits(w.deps, basic);
+    expect(w.seen.filter((line) => line.startsWith('pix'))).toHaveLength(2);
   });
 
   it('no charge, or a failure, closes the progress dialog and tells the user', async () => {
@@ -286,7 +303,7 @@ describe('crediting an approved charge', () => {
       SUMMARY_PACKS[2]!,
     );
     expect(w.kit.page.summarizeCredits).toBe(54);
-    expect(await w.kit.platform.preferences.get('summarize_credits')).toBe(54);
+    expect(await toolWallet('summarize').read()).toBe(54);
     expect(w.seen).toEqual([
       'checkout_complete',
       'closed',

@@ -60,7 +60,11 @@ export interface SummaryPixCharges {
 export interface SummaryPurchaseView {
   /** Shows the "generating" dialog; the returned function closes it (more calls do nothing). */
   showProgress(pack: SummaryPack): () => void;
-  showPixDialog(charge: PixCharge, pack: SummaryPack): void;
+  /**
+   * Shows the charge's Pix dialog; `unpaid` frees the pack's room under the cap and is called
+   * when the charge expires or the dialog is closed before it was paid.
+   */
+  showPixDialog(charge: PixCharge, pack: SummaryPack, unpaid: () => Promise<void>): void;
   alert(title: string, message: string): void;
 }
 
@@ -124,13 +128,16 @@ export async function purchaseSummaryCredits(deps: SummaryPurchaseDeps, pack: Su
     );
     return;
   }
-  // Paid credits are never cut by the wallet's cap: a pack that does not fit is not charged.
-  if (!page.wallets.admits('summarize', pack.credits)) {
+  // Paid credits are never cut by the wallet's cap: the pack keeps its room in the store (in
+  // every tab) before the charge, and a pack that does not fit is not charged.
+  const room = `summary-room-${Date.now()}-${(rooms += 1)}`;
+  if (!(await page.wallets.reserveRoom('summarize', room, pack.credits))) {
     view.alert(error, capRefusal(page.portuguese, page.wallets.balance('summarize')));
     return;
   }
   deps.analytics.checkoutStart();
   let closeProgress: () => void = () => undefined;
+  let charged = false;
   try {
     await deps.charges.initialize();
     closeProgress = view.showProgress(pack);
@@ -157,13 +164,23 @@ export async function purchaseSummaryCredits(deps: SummaryPurchaseDeps, pack: Su
       user_email: page.userEmail,
       provider: providerOf(charge),
     });
-    view.showPixDialog(charge, pack);
+    charged = true;
+    view.showPixDialog(charge, pack, async () => {
+      await page.wallets
+        .releaseRoom('summarize', room)
+        .catch((failure: unknown) => Log.warn(`⚠️ [CREDITS-PIX] Falha ao liberar espaço: ${errorText(failure)}`));
+    });
   } catch (failure) {
     closeProgress();
     view.alert(error, `${pick(page, ['Erro ao gerar PIX: ', 'Error generating PIX: '])}${failureText(failure)}`);
     Log.error(`❌ [CREDITS-PIX] Erro: ${errorText(failure)}`);
+  } finally {
+    // No charge, nothing to pay: the room is free again (a charge's room goes with its credit, its expiry or its cancel).
+    if (!charged) await page.wallets.releaseRoom('summarize', room);
   }
 }
+
+let rooms = 0;
 
 /** What a charge's watch does once the charge is paid. */
 export interface ApprovalDeps {

@@ -295,7 +295,11 @@ export async function handleYouTubeSummary(page: ChatPageHost, text: string, dep
       // The same text as when the transcription step refuses it, but before any credit is spent.
       return fail(`Falha na transcrição via AWS Transcribe: ${failureText(error)}`);
     }
-    await page.wallets.consume('summarize');
+    // Only a credit really spent (in whichever tab spent last) pays for the transcript.
+    if (!(await page.wallets.consume('summarize'))) {
+      deps.dialogs.showSummaryCreditAlert(page);
+      return;
+    }
     const transcript = await getYouTubeTranscriptWithFallback(page, media, deps);
     if (!transcript.trim()) fail('Não foi possível extrair a transcrição do vídeo');
     const summary = await generateYouTubeSummary(page, transcript, deps);

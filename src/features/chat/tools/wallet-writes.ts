@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
-import { toolWallet } from '../../../core/credits';
-import { WALLET_CAP, type ChatWallets, type LocalWallet, type WalletPage } from './chat-wallets';
+import { TOOL_WALLETS, toolWallet } from '../../../core/credits';
+import type { ChatWallets, LocalWallet, WalletPage } from './chat-wallets';
 
 // The wallets' writes load with the first spend or purchase, not with the chat.
 
@@ -33,9 +33,10 @@ let granted = 0;
 export async function saveWallet(wallets: ChatWallets, wallet: LocalWallet): Promise<void> {
   const texts = WRITE_TEXTS[wallet];
   const before = wallets.balance(wallet);
+  const cap = TOOL_WALLETS[wallet].cap;
   try {
     if (!Number.isFinite(before) || before < 0) Log.warn(texts.negative);
-    else if (before > WALLET_CAP) Log.warn(`${texts.suspicious}${before}. Limitando a ${WALLET_CAP}.`);
+    else if (before > cap) Log.warn(`${texts.suspicious}${before}. Limitando a ${cap}.`);
     const value = await toolWallet(wallet).clampStored();
     wallets.show(wallet, value);
     Log.info(`${texts.saved}${value}`);
@@ -48,22 +49,25 @@ export async function saveWallet(wallets: ChatWallets, wallet: LocalWallet): Pro
  * Spends one credit through the wallet's store; an empty (or negative) wallet is left as it is
  * and nothing is written. A failed write spends nothing: the page shows what the store holds.
  */
-export async function consumeWallet(wallets: ChatWallets, wallet: LocalWallet): Promise<void> {
+export async function consumeWallet(wallets: ChatWallets, wallet: LocalWallet): Promise<boolean> {
   const texts = WRITE_TEXTS[wallet];
   const store = toolWallet(wallet);
+  const cap = TOOL_WALLETS[wallet].cap;
   try {
     const before = store.balance ?? wallets.balance(wallet);
     if (!(await store.spend())) {
       if (wallet === 'zozeruz') Log.warn('[ZOZERUZ] Sem créditos para consumir');
-      return;
+      return false;
     }
-    if (before - 1 > WALLET_CAP) Log.warn(`${texts.suspicious}${before - 1}. Limitando a ${WALLET_CAP}.`);
+    if (before - 1 > cap) Log.warn(`${texts.suspicious}${before - 1}. Limitando a ${cap}.`);
     const value = store.balance ?? before - 1;
     wallets.show(wallet, value);
     Log.info(`${texts.saved}${value}`);
     if (wallet === 'zozeruz') Log.info(`✅ [ZOZERUZ] Crédito consumido. Restantes: ${value}`);
+    return true;
   } catch (error) {
     Log.error(`${texts.failed}${errorText(error)}`);
+    return false;
   }
 }
 
@@ -76,10 +80,11 @@ export async function addToWallet(
   wallet: LocalWallet,
   reference: string,
   credits: number,
+  roomId?: string,
 ): Promise<number> {
   if (!Number.isSafeInteger(credits) || credits <= 0) return wallets.balance(wallet);
   try {
-    const { balance } = await toolWallet(wallet).credit(reference, credits);
+    const { balance } = await toolWallet(wallet).credit(reference, credits, roomId);
     wallets.show(wallet, balance);
     Log.info(`${WRITE_TEXTS[wallet].saved}${balance}`);
     return balance;

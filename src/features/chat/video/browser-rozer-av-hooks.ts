@@ -3,12 +3,12 @@
 import { openChatCreditPurchase } from '../ui/chat-credit-checkout';
 import { createRozerAvPageHooks, type RozerAvPageHooks } from './rozer-av-page-hooks';
 import { buildSetting } from '../../../core/config';
+import { bytesBehind } from '../../../platform/object-urls';
 
 /** Bytes behind a picked photo's object address. */
 async function readPickedPhoto(path: string): Promise<Uint8Array> {
   if (!path.startsWith('blob:')) throw new Error(`imagem indisponível: ${path}`);
-  const response = await fetch(path);
-  return new Uint8Array(await response.arrayBuffer());
+  return bytesBehind(path);
 }
 
 // The provider's API origin is a build setting; the public origin when the build names none.

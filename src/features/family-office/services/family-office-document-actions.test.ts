@@ -145,8 +145,10 @@ describe('ensureCredits', () => {
     await expect(actions().ensureCredits(second.context, false)).resolves.toMatchObject({ remaining: 18 });
     expect(second.opened).toEqual([]);
     expect(await FamilyOfficePendingPurchases.list(TEST_USER)).toEqual([]);
-    // The same reference again is refused by the backend: no credit twice.
-    await expect(actions().redeemPurchase('stripe:pi_fake_1')).rejects.toMatchObject({ statusCode: 409 });
+    // The same reference again is known as applied on this device: not sent, no credit twice.
+    const sent = world.bff.requests.filter((r) => r.path.endsWith('/quota/topup')).length;
+    await expect(actions().redeemPurchase('stripe:pi_fake_1')).resolves.toMatchObject({ remaining: 18 });
+    expect(world.bff.requests.filter((r) => r.path.endsWith('/quota/topup'))).toHaveLength(sent);
     expect(world.fake.state(TEST_USER).quota.remaining).toBe(18);
   });
 });

@@ -135,9 +135,11 @@ export class FamilyOfficeDocumentActions {
     const client = await this.ensureClient();
     const userId = client.session.userId;
     try {
-      const quota = await client.topUpCredits(purchaseRef);
-      await FamilyOfficePendingPurchases.remove(userId, purchaseRef);
-      return quota;
+      const outcome = await FamilyOfficePendingPurchases.applyOnce(userId, purchaseRef, () =>
+        client.topUpCredits(purchaseRef),
+      );
+      // Applied before, or being sent by another page or tab: the quota as the backend has it.
+      return outcome.kind === 'applied' ? outcome.value : await client.getQuota();
     } catch (error) {
       if (error instanceof FamilyOfficeApiException && error.statusCode === 409) {
         this.debugLog.error(

@@ -1,4 +1,4 @@
-import { Platform } from '../../../platform';
+import { PendingReferences, type ReferenceBook } from '../../../core/credits';
 
 const KEY = 'veradevuvu_pending_topups_v1';
 
@@ -8,6 +8,8 @@ export interface PendingTopUp {
   readonly purchaseRef: string;
   readonly provider: 'stripe' | 'mercado_pago';
 }
+
+type Provider = PendingTopUp['provider'];
 
 function parse(entry: string): PendingTopUp | null {
   try {
@@ -20,39 +22,52 @@ function parse(entry: string): PendingTopUp | null {
   }
 }
 
+const book = new PendingReferences<Provider>('veradevuvu', {
+  key: () => KEY,
+  parse: (item) => {
+    const entry = parse(item);
+    return entry && { userId: entry.userId, reference: entry.purchaseRef, data: entry.provider };
+  },
+});
+
 /**
  * Home-school pack references from checkout until a top-up credits them, so a payment made
- * while the app closed or the top-up failed is credited later. Unreadable entries are dropped.
+ * while the app closed or the top-up failed is credited later. They live in the credit vault,
+ * one transaction per add or remove; unreadable entries of the older list are dropped.
  */
 export const VeraDevuvuPendingTopUps = {
-  async all(): Promise<PendingTopUp[]> {
-    const entries = await Platform.preferences.getStringList(KEY).catch(() => null);
-    return (entries ?? []).map(parse).filter((entry): entry is PendingTopUp => entry !== null);
-  },
+  /** The vault book behind the list (a top-up removes its entry in the transaction that applies it). */
+  book,
 
   async list(userId: string): Promise<PendingTopUp[]> {
-    return (await VeraDevuvuPendingTopUps.all()).filter((entry) => entry.userId === userId);
+    return (await book.list(userId))
+      .filter((entry) => entry.data === 'stripe' || entry.data === 'mercado_pago')
+      .map((entry) => ({ userId, purchaseRef: entry.reference, provider: entry.data }));
   },
 
-  async add(entry: PendingTopUp): Promise<void> {
-    const entries = await VeraDevuvuPendingTopUps.all();
-    if (entries.some((e) => e.userId === entry.userId && e.purchaseRef === entry.purchaseRef)) return;
-    entries.push(entry);
-    await Platform.preferences.setStringList(
-      KEY,
-      entries.map((e) => JSON.stringify(e)),
-    );
+  add(entry: PendingTopUp): Promise<void> {
+    return book.add(entry.userId, entry.purchaseRef, entry.provider);
   },
 
-  async remove(userId: string, purchaseRef: string): Promise<void> {
-    const entries = (await VeraDevuvuPendingTopUps.all()).filter(
-      (e) => !(e.userId === userId && e.purchaseRef === purchaseRef),
+  remove(userId: string, purchaseRef: string): Promise<void> {
+    return book.remove(userId, purchaseRef);
+  },
+
+  /**
+   * Sends one reference to the quota once through `references`, whoever asks; its pending entry
+   * goes in the transaction that records it applied (both or neither). The answer, or null when
+   * it was applied before (its entry then goes) or another caller is sending it (it stays).
+   */
+  async applyOnce<T>(
+    references: ReferenceBook,
+    userId: string,
+    purchaseRef: string,
+    send: () => Promise<T>,
+  ): Promise<T | null> {
+    const outcome = await references.apply(`${userId}:${purchaseRef}`, send, (tx) =>
+      book.removeIn(tx, userId, purchaseRef),
     );
-    if (entries.length === 0) await Platform.preferences.remove(KEY);
-    else
-      await Platform.preferences.setStringList(
-        KEY,
-        entries.map((e) => JSON.stringify(e)),
-      );
+    if (outcome.kind === 'already') await book.remove(userId, purchaseRef);
+    return outcome.kind === 'applied' ? outcome.value : null;
   },
 };

@@ -313,7 +313,8 @@ describe('the home-school modal', () => {
       second.state.init(false);
       await vi.waitFor(() => expect(second.host.messages).toEqual(['Créditos liberados! Você ganhou +18 trabalhos.']));
       expect(second.state.quota?.remaining).toBe(19);
-      expect((await VeraDevuvuPendingTopUps.all()).map((e) => e.purchaseRef)).toEqual(['mp:p4']);
+      expect((await VeraDevuvuPendingTopUps.list(TEST_USER)).map((e) => e.purchaseRef)).toEqual([]);
+      expect((await VeraDevuvuPendingTopUps.list('other@x.com')).map((e) => e.purchaseRef)).toEqual(['mp:p4']);
       const third = makeModal(service, TEST_USER);
       third.state.init(false);
       await vi.waitFor(() => expect(third.state.quota?.remaining).toBe(19));

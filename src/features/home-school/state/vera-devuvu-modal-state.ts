@@ -513,7 +513,6 @@ export class VeraDevuvuModalState extends ChangeNotifier {
         if (!this.mounted) return;
         try {
           const quota = await this.topUpOnce(entry.provider, entry.purchaseRef);
-          await VeraDevuvuPendingTopUps.remove(this.userId, entry.purchaseRef);
           if (this.mounted && quota) {
             this.quota = quota;
             this.redraw();
@@ -539,10 +538,10 @@ export class VeraDevuvuModalState extends ChangeNotifier {
    * opening, another tab): the answered quota, or null when it had been credited already.
    */
   private async topUpOnce(provider: PendingTopUp['provider'], purchaseRef: string): Promise<VeraDevuvuQuota | null> {
-    const outcome = await HOME_SCHOOL_REFERENCES.apply(`${this.userId}:${purchaseRef}`, () =>
-      within(this.service.topUpCredits({ provider, purchaseRef, userId: this.userId }), TOPUP_LIMIT_MS),
+    const userId = this.userId;
+    return VeraDevuvuPendingTopUps.applyOnce(HOME_SCHOOL_REFERENCES, userId, purchaseRef, () =>
+      within(this.service.topUpCredits({ provider, purchaseRef, userId }), TOPUP_LIMIT_MS),
     );
-    return outcome.kind === 'applied' ? outcome.value : null;
   }
 
   async _openCreditsPurchase(): Promise<void> {
@@ -552,8 +551,7 @@ export class VeraDevuvuModalState extends ChangeNotifier {
     this.redraw();
     try {
       const quota = await this.topUpOnce(result.provider, result.purchaseRef);
-      await VeraDevuvuPendingTopUps.remove(this.userId, result.purchaseRef).catch(() => undefined);
-      // Null: the retry on opening (or another tab) credited it meanwhile and told the user.
+      // Null: credited (and told) or being sent by the retry on opening or another tab.
       if (!this.mounted || !quota) return;
       this.quota = quota;
       this.redraw();

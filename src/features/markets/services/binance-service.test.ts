@@ -169,16 +169,28 @@ describe('REST rotation and the ticker load', () => {
   });
 
   it('dispose during a load ends the request and asks nothing further', async () => {
-    hangingRoute(fakes.rest[0]!, TICKER);
-    const market = service(WATCH, { deadlines: { bulkMs: 10_000 } });
+    // The request hangs until its connection closes; the deadline is longer than the test may run,
+    // so only the dispose can end it.
+    let left = false;
+    fakes.rest[0]!.route(
+      '*',
+      TICKER,
+      ({ req }) =>
+        new Promise<void>((resolve) =>
+          req.socket.once('close', () => {
+            left = true;
+            resolve();
+          }),
+        ),
+    );
+    const market = service(WATCH, { deadlines: { bulkMs: 600_000 } });
     const snapshots: unknown[] = [];
     market.assetsStream.listen((s) => snapshots.push(s));
     const loading = market.get24hrTicker();
-    while (fakes.rest[0]!.requests.length === 0) await delay(5);
-    const started = Date.now();
+    await vi.waitFor(() => expect(fakes.rest[0]!.requests).toHaveLength(1), { timeout: 15_000 });
     market.dispose();
+    await vi.waitFor(() => expect(left).toBe(true), { timeout: 15_000 });
     await loading;
-    expect(Date.now() - started).toBeLessThan(1_000);
     expect(fakes.rest.slice(1).map((r) => r.requests.length)).toEqual([0, 0, 0, 0]);
     expect([fakes.gecko.requests.length, snapshots.length]).toEqual([0, 0]);
   });
@@ -273,10 +285,28 @@ describe('ticker socket', () => {
     await stream.close();
   });
 
+  /** The addresses the service connected to, and the client sockets that have closed. */
+  let connects: string[];
+  let clientCloses: number;
+  beforeEach(() => {
+    connects = [];
+    clientCloses = 0;
+  });
+  class ClosingWatched extends WebSocket {
+    constructor(url: string) {
+      super(url);
+      this.on('close', () => (clientCloses += 1));
+    }
+  }
+
   function live(): BinanceService {
+    const connect = webSocketTickerConnector(ClosingWatched as unknown as TickerWebSocketConstructor);
     return service(WATCH, {
       hosts: { ...fakes.hosts, primaryStreamBase: stream.base },
-      socketConnector: webSocketTickerConnector(WebSocket as unknown as TickerWebSocketConstructor),
+      socketConnector: (url, handlers) => {
+        connects.push(url);
+        return connect(url, handlers);
+      },
     });
   }
 
@@ -325,8 +355,9 @@ describe('ticker socket', () => {
     const market = live();
     market.startWebSocket();
     market.startWebSocket();
+    // The service connects at once when started: a second start that connected would show here.
+    expect(connects).toHaveLength(1);
     await until(() => stream.openClients.length === 1);
-    await delay(50);
     expect(stream.clients).toHaveLength(1);
     expect(stream.urls[0]).toBe(
       '/stream?streams=btcusdt@ticker/ethusdt@ticker/bnbusdt@ticker/adausdt@ticker/ltcusdt@ticker',
@@ -369,11 +400,13 @@ describe('ticker socket', () => {
     market.startWebSocket();
     await until(() => stream.openClients.length === 1);
     market.dispose();
-    market.startWebSocket();
-    await until(() => stream.openClients.length === 0);
+    // The server has not yet heard the close: the ticker is on the wire ahead of the server's
+    // closing reply, so the client has read it by the time its socket reports closed.
     stream.broadcast(JSON.stringify({ s: 'BTCUSDT', c: '1' }));
-    await delay(50);
+    market.startWebSocket();
+    await until(() => clientCloses === 1);
     expect(events).toEqual([]);
+    expect(connects).toHaveLength(1);
     expect(stream.clients).toHaveLength(1);
   });
 });

@@ -9,7 +9,7 @@ import {
   type CreditOrder,
   type PaymentModalConfig,
 } from './payment-modal-state';
-import { WALLET_KEYS, WalletCredits } from '../../../core/credits/purchases';
+import { WalletCredits } from '../../../core/credits/purchases';
 
 const pt = new AppLocalizationsPt();
 const en = new AppLocalizationsEn();
@@ -249,8 +249,8 @@ describe('chat wallet credits', () => {
         WalletCredits.add('zozeruz', 'pay-1', 10),
       ]);
       expect(results).toEqual([true, true, true]);
-      expect(await prefs.getInt(WALLET_KEYS.pdf)).toBe(28);
-      expect(await prefs.getInt(WALLET_KEYS.zozeruz)).toBe(13);
+      expect(await WalletCredits.balance('pdf')).toBe(28);
+      expect(await WalletCredits.balance('zozeruz')).toBe(13);
       expect(await WalletCredits.add('pdf', '', 25)).toBe(false);
     } finally {
       WalletCredits.usePreferences(null);

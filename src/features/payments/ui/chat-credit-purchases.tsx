@@ -21,7 +21,12 @@ export interface ChatCreditPurchase {
   /** Runs when the sheet closed itself after a credited payment. */
   readonly onPaymentSuccess?: () => void;
   /** Checked before the sheet opens: false refuses the package (the caller tells the buyer why). */
-  readonly admits?: (chosen: CreditPackage) => boolean;
+  readonly admits?: (chosen: CreditPackage) => boolean | Promise<boolean>;
+  /**
+   * Runs when a sheet it admitted closed with nothing credited (the payment failed, was
+   * cancelled or expired, or the buyer left): what `admits` kept for the pack may go.
+   */
+  readonly onUnpaid?: (chosen: CreditPackage) => void;
   readonly services?: CheckoutServices;
 }
 
@@ -104,9 +109,19 @@ export async function buyChatCredits(purchase: ChatCreditPurchase): Promise<void
     title: flow.checkoutTitle,
     subtitle: flow.checkoutSubtitle,
     scope,
-    onContinue: (chosen: CreditPackage) => {
-      if (purchase.admits && !purchase.admits(chosen)) return Promise.resolve();
-      sheet = openCheckoutFor(purchase, flow, chosen);
+    onContinue: async (chosen: CreditPackage) => {
+      if (purchase.admits && !(await purchase.admits(chosen))) return;
+      let credited = false;
+      const watched: ChatCreditPurchase = {
+        ...purchase,
+        onCredited: (order) => {
+          credited = true;
+          purchase.onCredited?.(order);
+        },
+      };
+      sheet = openCheckoutFor(watched, flow, chosen).then(() => {
+        if (!credited) purchase.onUnpaid?.(chosen);
+      });
       return sheet;
     },
   });

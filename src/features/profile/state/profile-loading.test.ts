@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { delay } from '../../../../test/support/fake-bff';
+import { describe, expect, it, vi } from 'vitest';
+import { Hold } from '../../../../test/support/fake-bff';
 import { LOCKED_FIELD_MASK } from './profile-types';
 import {
   P,
@@ -29,8 +29,9 @@ describe('the three kinds of profile', () => {
   });
 
   it("another user's profile shows the opener's names first and never takes that user's account fields", async () => {
+    const hold = new Hold();
     world.bff.route('GET', `${P}/user/u2`, async ({ json }) => {
-      await delay(40);
+      await hold.wait();
       json(200, {
         firstName: 'Bia',
         lastName: 'Lima',
@@ -43,8 +44,9 @@ describe('the three kinds of profile', () => {
       });
     });
     const page = world.page({ userId: 'u2', initialFirstName: 'Beatriz', initialLastName: 'L.' });
-    await delay(15);
+    await vi.waitFor(() => expect(userRequests()).toHaveLength(1));
     expect(page).toMatchObject({ firstName: 'Beatriz', lastName: 'L.' });
+    hold.release();
     await loaded(page);
     expect(page).toMatchObject({ firstName: 'Bia', career: 'Dev', handle: '@NORVIX', phone: '', nationalId: '' });
     expect(page).toMatchObject({ birthDate: '', phoneLocked: false });

@@ -172,9 +172,21 @@ describe('the media of the page', () => {
     await world.seed({ profileImage: Buffer.from('avatar').toString('base64'), coverImage: 'Y292ZXI=' });
     world.bff.route('GET', `${P}/user/u1`, answer(200, {}));
     world.bff.route('GET', `${P}/user/u2`, answer(200, {}));
-    const page = world.page(args);
+    // The media step (the record's references, then the device's images) runs after the record
+    // arrives; its end is when a legacy image would have been shown.
+    const page = world.build(args);
+    const media: Promise<void>[] = [];
+    const host = page as unknown as { applyProfileMediaFromUser(record: unknown): Promise<void> };
+    const apply = host.applyProfileMediaFromUser.bind(page);
+    vi.spyOn(host, 'applyProfileMediaFromUser').mockImplementation((record) => {
+      const step = apply(record);
+      media.push(step);
+      return step;
+    });
+    page.init();
     await loaded(page);
-    await delay(30);
+    await vi.waitFor(() => expect(media).toHaveLength(1));
+    await media[0];
     if (shown) {
       expect(new TextDecoder().decode(page.avatarImageFile?.bytes)).toBe('avatar');
       expect(new TextDecoder().decode(await world.files.read(page.coverImageFile?.path ?? ''))).toBe('cover');

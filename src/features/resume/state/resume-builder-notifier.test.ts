@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { QuillonApiException } from '../services/quillon-api-client';
-import { QuillonDebugLog } from '../../../core/credits/purchases';
+import { installMemoryPlatform } from '../../../../test/support/memory-platform';
+import { QuillonDebugLog, QuillonPendingPurchases } from '../../../core/credits/purchases';
 import {
   DocumentFormat,
   ProfessionalExperience,
@@ -60,6 +61,7 @@ let notifier: ResumeBuilderNotifier;
 let loadingSeenAtQuotaRead: boolean[];
 
 beforeEach(() => {
+  installMemoryPlatform();
   backend = new Backend();
   exporter = {
     formats: [],
@@ -272,9 +274,24 @@ describe('AI suggestion and credits', () => {
     await expect(notifier.applyPaidCredits('stripe', 'stripe:pi_1')).resolves.toBe(true);
     expect(notifier.state.quota?.remaining).toBe(18);
     backend.topUp = new QuillonApiException('Pagamento não confirmado.', 409);
-    await expect(notifier.applyPaidCredits('stripe', 'stripe:pi_1')).resolves.toBe(false);
+    await expect(notifier.applyPaidCredits('stripe', 'stripe:pi_2')).resolves.toBe(false);
     expect(notifier.state.quota?.remaining).toBe(18);
     expect(notifier.state).toMatchObject({ isQuotaLoading: false, errorMessage: 'Pagamento não confirmado.' });
+  });
+
+  it('a paid reference is sent once and leaves the pending list in the change that applies it', async () => {
+    await notifier.refreshQuota();
+    await QuillonPendingPurchases.add('ana', 'stripe:pi_9');
+    const calls = backend.calls.length;
+    const results = await Promise.all([
+      notifier.applyPaidCredits('stripe', 'stripe:pi_9'),
+      notifier.applyPaidCredits('stripe', 'stripe:pi_9'),
+    ]);
+    expect(results.filter((r) => r === true)).toHaveLength(1);
+    expect(results.filter((r) => r === false)).toHaveLength(0);
+    expect(await QuillonPendingPurchases.list('ana')).toEqual([]);
+    await expect(notifier.applyPaidCredits('stripe', 'stripe:pi_9')).resolves.toBeNull();
+    expect(backend.calls.slice(calls).filter((c) => c === 'topup')).toHaveLength(1);
   });
 
   it('without a backend nothing is read or credited', async () => {

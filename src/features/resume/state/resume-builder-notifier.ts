@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../base/async';
 import { errorText } from '../../../base/log';
 import { RealNameValidator } from '../../../core/identity';
 import { QuillonApiException, type QuillonApiClient } from '../services/quillon-api-client';
-import { QuillonDebugLog } from '../../../core/credits/purchases';
+import { QuillonDebugLog, QuillonPendingPurchases } from '../../../core/credits/purchases';
 import {
   ProfessionalExperience,
   ResumeDraft,
@@ -354,7 +354,7 @@ export class ResumeBuilderNotifier extends ChangeNotifier {
     }
   }
 
-  async applyPaidCredits(provider: string, purchaseRef: string): Promise<boolean> {
+  async applyPaidCredits(provider: string, purchaseRef: string): Promise<boolean | null> {
     if (!this.backendConfigured) {
       this.set({ errorMessage: 'Backend Quillon não configurado para creditar.' });
       return false;
@@ -362,7 +362,17 @@ export class ResumeBuilderNotifier extends ChangeNotifier {
     this.set({ isQuotaLoading: true, clearError: true });
     this.topUpFailureStatus = null;
     try {
-      const quota = await this.deps.client.topUpCredits(provider, purchaseRef);
+      const { client } = this.deps;
+      const outcome = await QuillonPendingPurchases.applyOnce(client.session.userId, purchaseRef, () =>
+        client.topUpCredits(provider, purchaseRef),
+      );
+      if (outcome.kind !== 'applied') {
+        // Credited before, or being sent by another page or tab: that one tells the user.
+        this.set({ isQuotaLoading: false });
+        await this.refreshQuota();
+        return null;
+      }
+      const quota = outcome.value;
       this.set({ quota, isQuotaLoading: false });
       this.log.success('quota.paid', `provider=${provider} | remaining=${quota.remaining}`);
       return true;

@@ -113,9 +113,10 @@ export function ResumeExperiencePage(props: ResumeExperiencePageProps) {
     let credited = false;
     for (const ref of refs) {
       try {
-        await scope.client.topUpCredits(QuillonPendingPurchases.providerOf(ref), ref);
-        await QuillonPendingPurchases.remove(userId, ref);
-        credited = true;
+        const outcome = await QuillonPendingPurchases.applyOnce(userId, ref, () =>
+          scope.client.topUpCredits(QuillonPendingPurchases.providerOf(ref), ref),
+        );
+        credited ||= outcome.kind === 'applied';
         log.success('ui.credits.pending', `creditado | refLen=${ref.length}`);
       } catch (error) {
         log.warning('ui.credits.pending', `ainda pendente | refLen=${ref.length} | ${errorText(error)}`);
@@ -183,9 +184,9 @@ export function ResumeExperiencePage(props: ResumeExperiencePageProps) {
       ((id: string) => showQuillonCreditsPurchaseSheet({ userId: id, light: props.isLight, scope: l10nScope }));
     const result = await open(userId);
     if (!mounted.current || !result) return;
+    // Its pending entry goes with the top-up that credits it; null: another caller credited it.
     const ok = await notifier.applyPaidCredits(result.provider, result.purchaseRef);
-    if (ok) await QuillonPendingPurchases.remove(userId, result.purchaseRef).catch(() => undefined);
-    if (!mounted.current) return;
+    if (!mounted.current || ok === null) return;
     if (ok) {
       showMessage(t('Créditos liberados! Você ganhou +18 currículos.', 'Credits unlocked! You gained +18 resumes.'));
     } else if (notifier.topUpFailureStatus === 409) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TokenService } from '../../../core/session';
-import { delay } from '../../../../test/support/fake-bff';
+import { delay, Hold } from '../../../../test/support/fake-bff';
 import { AUTHOR_OVERRIDES_KEY } from '../services/timeline-author-overrides';
 import { formatTimelinePostFromPublish } from '../services/timeline-post';
 import {
@@ -68,14 +68,18 @@ describe('loading the feed', () => {
   });
 
   it('makes one more request for three calls during a load', async () => {
+    // The first answer is held until the three calls have been made.
+    const hold = new Hold();
     world.bff.route('GET', POSTS, async ({ json }) => {
-      await delay(40);
+      if (world.bff.requestsTo(POSTS).length === 1) await hold.wait();
       json(200, [{ id: 'a' }]);
     });
     const feed = world.controller();
     const first = feed.fetchPosts();
-    await delay(5);
-    await Promise.all([feed.fetchPosts(), feed.fetchPosts(), feed.fetchPosts()]);
+    await vi.waitFor(() => expect(world.bff.requestsTo(POSTS)).toHaveLength(1));
+    const more = Promise.all([feed.fetchPosts(), feed.fetchPosts(), feed.fetchPosts()]);
+    hold.release();
+    await more;
     await first;
     await feed.settled();
     expect(world.bff.requestsTo(POSTS)).toHaveLength(2);

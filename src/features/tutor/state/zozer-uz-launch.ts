@@ -25,7 +25,15 @@ export function zozerUzInputsFromArgs(args: unknown, fallback: ZozerUzCredits): 
       hasZozerUzCredits: typeof has === 'function' ? () => has() === true : () => fallback.hasZozerUzCredits(),
       onConsumeZozerUzCredit:
         typeof consume === 'function'
-          ? async () => void (await (consume as () => unknown)())
+          ? async () => {
+              try {
+                // An opener's callback that answers anything but true spent nothing.
+                return (await (consume as () => unknown)()) === true;
+              } catch (error) {
+                Log.warn(`[ZOZERUZ] gasto do crédito falhou: ${errorText(error)}`);
+                return false;
+              }
+            }
           : () => fallback.onConsumeZozerUzCredit(),
       onBuyZozerUzCredits:
         typeof buy === 'function'
@@ -69,8 +77,14 @@ export class StoredZozerUzCredits implements ZozerUzCredits {
     return (this.wallet.balance ?? 0) >= 1;
   }
 
-  async onConsumeZozerUzCredit(): Promise<void> {
-    if (!(await this.wallet.spend())) Log.warn('[ZOZERUZ] nenhum crédito livre para a mudança de nível');
+  async onConsumeZozerUzCredit(): Promise<boolean> {
+    try {
+      if (await this.wallet.spend()) return true;
+      Log.warn('[ZOZERUZ] nenhum crédito livre para a mudança de nível');
+    } catch (error) {
+      Log.warn(`[ZOZERUZ] gasto do crédito falhou: ${errorText(error)}`);
+    }
+    return false;
   }
 
   onBuyZozerUzCredits(): void {

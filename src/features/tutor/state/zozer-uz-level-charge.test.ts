@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { CreditWalletStore, ProcessCreditLock, type CreditChannel } from '../../../core/credits';
+import { CreditWalletStore, type CreditChannel } from '../../../core/credits';
+import { MemoryCreditVault } from '../../../platform/credit-vault';
 import { BffConfig } from '../../../core/net/client';
 import { TokenService } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform';
@@ -162,11 +163,11 @@ async function open(backend: ProgressBackend, wallet: CreditWalletStore) {
 async function play(start: number, steps: Step[]): Promise<void> {
   prefs = new MemoryPreferences({ zozeruz_credits: start });
   installMemoryPlatform({ preferences: prefs });
-  const lock = new ProcessCreditLock();
+  const vault = new MemoryCreditVault();
   const hub = new TabHub();
   // Each store is one tab of the app: one storage and lock, told of changes through the hub.
   const store = () =>
-    new CreditWalletStore(TUTOR_WALLET, { preferences: () => prefs, lock, channel: hub.tab(), now: () => 0 });
+    new CreditWalletStore(TUTOR_WALLET, { preferences: () => prefs, vault, channel: hub.tab(), now: () => 0 });
   const checkoutTab = store();
   let tutorWallet = store();
   const backend = new ProgressBackend();

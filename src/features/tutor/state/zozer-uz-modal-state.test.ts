@@ -40,7 +40,15 @@ interface Harness {
 }
 
 function harness(
-  opts: { email?: string; credits?: boolean; buy?: boolean; byEmail?: string | null; lang?: string } = {},
+  opts: {
+    email?: string;
+    credits?: boolean;
+    /** Whether the spend itself succeeds (another tab may have spent the last credit). */
+    spends?: boolean;
+    buy?: boolean;
+    byEmail?: string | null;
+    lang?: string;
+  } = {},
 ): Harness {
   const h = { sleeps: [] as number[], spent: 0, bought: 0 } as Harness;
   h.view = {
@@ -66,7 +74,11 @@ function harness(
       userEmail: opts.email ?? '',
       credits: {
         hasZozerUzCredits: () => opts.credits ?? true,
-        onConsumeZozerUzCredit: async () => void h.spent++,
+        onConsumeZozerUzCredit: async () => {
+          if (opts.spends === false) return false;
+          h.spent += 1;
+          return true;
+        },
         onBuyZozerUzCredits: () => {
           expect(h.view.closed).toBe(1);
           h.bought++;
@@ -305,6 +317,14 @@ describe('levels and credits', () => {
     await h.state._selectLevel(3);
     expect([h.view.dialogs, h.spent, h.state._selectedLevel, h.bought]).toEqual([1, 0, 2, 0]);
     expect(progressPosts()).toHaveLength(0);
+  });
+
+  it('a spend that fails (the credit went elsewhere) keeps the level, posts nothing and shows the dialog', async () => {
+    const h = await ready({ credits: true, spends: false }, 3);
+    await h.state._selectLevel(4);
+    expect([h.view.dialogs, h.spent, h.state._selectedLevel]).toEqual([1, 0, 3]);
+    expect(progressPosts()).toHaveLength(0);
+    expect(await prefs.getInt('tutor_ai_selected_level_u')).not.toBe(4);
   });
 
   it('"Comprar Créditos" closes the modal, then buys', async () => {

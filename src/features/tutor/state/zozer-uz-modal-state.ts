@@ -18,7 +18,7 @@ import { buildWeeklyFigures, type WeeklyFigures } from '../services/weekly-figur
 /** The three credit callbacks of the tutor's opener. */
 export interface ZozerUzCredits {
   hasZozerUzCredits(): boolean;
-  onConsumeZozerUzCredit(): Promise<void>;
+  onConsumeZozerUzCredit(): Promise<boolean>; // true only when a credit was spent
   onBuyZozerUzCredits(): void;
 }
 
@@ -517,11 +517,10 @@ export class ZozerUzModalState {
     this.levelChangeRunning = true;
     try {
       if (level > this._selectedLevel) {
-        if (!this.inputs.credits.hasZozerUzCredits()) {
-          await this._showCreditRequiredDialog();
-          return;
-        }
-        await this.inputs.credits.onConsumeZozerUzCredit();
+        // The level moves up only on a credit really spent (another tab may have spent the last one).
+        const { credits } = this.inputs;
+        if (!credits.hasZozerUzCredits() || !(await credits.onConsumeZozerUzCredit()))
+          return void (await this._showCreditRequiredDialog());
       }
       this._selectedLevel = level;
       this.rebuild();

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BffConfig } from '../../../core/net';
-import { CreditWalletStore, ProcessCreditLock, SILENT_CREDIT_CHANNEL } from '../../../core/credits';
+import { CreditWalletStore, SILENT_CREDIT_CHANNEL } from '../../../core/credits';
+import { MemoryCreditVault } from '../../../platform/credit-vault';
 import { TokenService } from '../../../core/session';
 import {
   MemoryAppFiles,
@@ -96,7 +97,7 @@ function world(): World {
       userEmail: 'ana@example.com',
       credits: {
         hasZozerUzCredits: () => false,
-        onConsumeZozerUzCredit: async () => undefined,
+        onConsumeZozerUzCredit: async () => true,
         onBuyZozerUzCredits: () => {
           // The tutor is closed before the purchase starts.
           expect(w.closed).toBe(1);
@@ -268,7 +269,7 @@ describe('the route arguments', () => {
       fallback.has++;
       return true;
     },
-    onConsumeZozerUzCredit: async () => void fallback.spent++,
+    onConsumeZozerUzCredit: async () => ((fallback.spent += 1), true),
     onBuyZozerUzCredits: () => void fallback.bought++,
   };
 
@@ -280,7 +281,7 @@ describe('the route arguments', () => {
         userLastName: '',
         userEmail: 'ana@example.com',
         hasSufficientCredits: () => false,
-        onConsumeCredit: async () => void chat.spent++,
+        onConsumeCredit: async () => ((chat.spent += 1), true),
         onBuyCredits: async () => void chat.bought++,
       },
       stand,
@@ -313,12 +314,12 @@ describe('the route arguments', () => {
     const stores = new MemoryPreferences({ [ZOZER_UZ_CREDITS_KEY]: stored });
     const wallet = new CreditWalletStore(
       { name: 'zozeruz', balanceKey: 'zozeruz_credits', fallback: 3, cap: 1000, referencesKey: 'refs' },
-      { preferences: () => stores, lock: new ProcessCreditLock(), channel: SILENT_CREDIT_CHANNEL, now: () => 0 },
+      { preferences: () => stores, vault: new MemoryCreditVault(), channel: SILENT_CREDIT_CHANNEL, now: () => 0 },
     );
     const credits = new StoredZozerUzCredits(wallet, () => undefined);
     await credits.load();
     expect(credits.hasZozerUzCredits()).toBe(has);
     if (has) await credits.onConsumeZozerUzCredit();
-    if (has) expect(await stores.get(ZOZER_UZ_CREDITS_KEY)).toBe(left);
+    if (has) expect(await wallet.read()).toBe(left);
   });
 });

@@ -32,7 +32,7 @@ function state(readAsset: TutorAssetReader, initialize: () => Promise<void>) {
       userEmail: 'u@x.com',
       credits: {
         hasZozerUzCredits: () => true,
-        onConsumeZozerUzCredit: async () => undefined,
+        onConsumeZozerUzCredit: async () => true,
         onBuyZozerUzCredits: () => undefined,
       },
     },

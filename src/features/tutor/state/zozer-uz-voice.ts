@@ -1,5 +1,6 @@
 import { Log, errorText } from '../../../base/log';
 import type { AppFiles, AudioPlayer, AudioRecorder, TextToSpeech } from '../../../platform';
+import { ObjectUrlUnknownError, blobBehind, releaseObjectUrl } from '../../../platform/object-urls';
 import { sanitizeTutorResponse } from '../services/tutor-text';
 import { isZozerUzLlmFailure } from '../services/zozer-uz-llm-service';
 import { ZozerUzMessage, type ZozerUzConversation } from './zozer-uz-conversation';
@@ -30,9 +31,14 @@ export interface ZozerUzVoiceDeps {
   readonly objectUrls?: { blobOf(url: string): Promise<Blob>; revoke(url: string): void };
 }
 
+// The recorder's own Blob, never a fetch of its blob: address (the page policy refuses it).
 const browserObjectUrls = {
-  blobOf: async (url: string) => (await fetch(url)).blob(),
-  revoke: (url: string) => URL.revokeObjectURL(url),
+  blobOf: async (url: string) => {
+    const blob = blobBehind(url);
+    if (!blob) throw new ObjectUrlUnknownError(url);
+    return blob;
+  },
+  revoke: releaseObjectUrl,
 };
 
 /** The file ending of a recording of the given type. */

@@ -258,8 +258,10 @@ describe('voice-bot clients', () => {
       ]);
       await vi.waitFor(() => expect(svc.conversationActive).toBe(true));
       svc.updateSlotsStatus([{ userId: 'ai_bot_bob', isConnected: true }]);
-      await vi.waitFor(() => expect(bff.requestsTo(`${BOB}${stop}`).length).toBe(1));
-      await delay(50);
+      // The pause's outcome is logged once it has ended: Kate's stop would have been sent before.
+      const paused = () => log.lines.filter((l) => l.startsWith('⏸️ [BOT CONVERSATION] Pausa da conversa: '));
+      await vi.waitFor(() => expect(paused()).toHaveLength(1));
+      expect(bff.requestsTo(`${BOB}${stop}`).length).toBe(1);
       expect([
         bff.requestsTo(`${BOB}${start}`).length,
         bff.requestsTo(`${KATE}${stop}`).length,

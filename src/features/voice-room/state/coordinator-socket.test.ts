@@ -63,6 +63,8 @@ describe('the coordinator address', () => {
   it.each([
     ['https://coord.example.com:8443/api/x?k=1', 'wss://coord.example.com:8443/ws?k=1'],
     ['http://127.0.0.1:9000', 'ws://127.0.0.1:9000/ws'],
+    // The local relay behind the page's own origin keeps its path.
+    ['http://127.0.0.1:4173/cast', 'ws://127.0.0.1:4173/cast/ws'],
     ['', ''],
     ['not a url', ''],
   ])('%j gives %j', (base, url) => {

@@ -1,4 +1,5 @@
 import { Log, errorText } from '../../../base/log';
+import { LOCAL_RELAY_PATH } from '../../../core/ai';
 import type { CastFrame, CastSocket, CastSocketConnector } from '../services/cast-socket';
 
 export const COORDINATOR_RECONNECT_MS = 5_000;
@@ -12,13 +13,17 @@ export const COORDINATOR_REGISTER = JSON.stringify({
 
 const TAG = '[COORDINATOR]';
 
-/** The coordinator's address from its base: wss for https, ws otherwise, path "/ws"; "" for none. */
+/**
+ * The coordinator's address from its base: wss for https, ws otherwise, path "/ws" (under the
+ * local relay's path of the page's own origin when the base is that one); "" for none.
+ */
 export function coordinatorUrl(base: string): string {
   if (!base.trim()) return '';
   try {
     const url = new URL(base.trim());
     const scheme = url.protocol === 'https:' ? 'wss' : 'ws';
-    return `${scheme}://${url.host}/ws${url.search}`;
+    const local = url.pathname === LOCAL_RELAY_PATH || url.pathname.startsWith(`${LOCAL_RELAY_PATH}/`);
+    return `${scheme}://${url.host}${local ? LOCAL_RELAY_PATH : ''}/ws${url.search}`;
   } catch {
     return '';
   }

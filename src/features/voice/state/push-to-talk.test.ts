@@ -197,6 +197,19 @@ describe('push-to-talk', () => {
     state.dispose();
   });
 
+  it('a clip whose recording cannot be read says so and sends nothing', async () => {
+    const { state, host, recorder, manager } = await readyPhone();
+    await state.recording.startRecording();
+    // An object URL that no recorder of this page holds a recording for.
+    vi.spyOn(recorder, 'stop').mockResolvedValue('blob:http://127.0.0.1/gone');
+    await state.recording.stopRecording();
+    await settle();
+    expect(host.snackBars).toEqual(['❌ Erro ao enviar áudio: a gravação não pôde ser lida']);
+    expect(manager.getSentAudios()).toEqual([]);
+    expect(state.recording.isRecording).toBe(false);
+    state.dispose();
+  });
+
   it('a failing stop says so and stops the counter', async () => {
     const { state, host, recorder } = await readyPhone();
     await state.recording.startRecording();

@@ -1,7 +1,7 @@
 import { Log, errorText, logLine } from '../../../base/log';
 import { tr } from '../../../core/i18n';
 import type { AudioRecorder, RecordConfig } from '../../../platform/audio-recorder';
-import { recordingToFile } from '../../../platform/audio-recorder';
+import { RecordingTooLargeError, RecordingUnreadableError, recordingToFile } from '../../../platform/audio-recorder';
 import type { AppFiles } from '../../../platform/files';
 import type { Haptics } from '../../../platform/haptics';
 import type { AudioBluetoothManager } from '../services';
@@ -119,12 +119,8 @@ export class PushToTalk {
       this.cancelTimer();
       this.analyzeEmotionFromRecording();
       if (answer !== null) {
-        const path = await recordingToFile(answer, {
-          files: this.ctx.files,
-          name: `recording_${Date.now()}.m4a`,
-          maxBytes: MAX_VOICE_CLIP_BYTES,
-        });
-        await this.handOver(path);
+        const path = await this.recordingFile(answer);
+        if (path !== null) await this.handOver(path);
       }
       this.ctx.setState(() => {
         this.isRecording = false;
@@ -136,6 +132,22 @@ export class PushToTalk {
       this.ctx.setState(() => {
         this.isRecording = false;
       });
+    }
+  }
+
+  /** The finished clip as a file; null (and said on screen) when it cannot be sent. */
+  private async recordingFile(answer: string): Promise<string | null> {
+    try {
+      return await recordingToFile(answer, {
+        files: this.ctx.files,
+        name: `recording_${Date.now()}.m4a`,
+        maxBytes: MAX_VOICE_CLIP_BYTES,
+      });
+    } catch (error) {
+      if (!(error instanceof RecordingTooLargeError) && !(error instanceof RecordingUnreadableError)) throw error;
+      Log.warn(logLine('⚠️', TAG, `Gravação não enviada: ${error.message}`));
+      this.ctx.host.showSnackBar(`❌ Erro ao enviar áudio: ${error.message}`);
+      return null;
     }
   }
 

@@ -414,14 +414,35 @@ describe('texts', () => {
 describe('cancelling a wait', () => {
   it('stops polling once the signal aborts, also mid-interval', async () => {
     bff.route('GET', `${API}/invoice/inv-1`, (ctx) => ctx.json(200, ok({ ...invoiceJson, status: 'pending' })));
+    // The service's own clock, a minute per interval; the wrapper notes when the wait wakes from its
+    // sleep (the abort ends it), which is when a loop that went on would send its next poll.
+    const own = (new LightningService({}) as unknown as { clock: LightningClock }).clock;
+    const sleeps: number[] = [];
+    let woke = 0;
+    const clock: LightningClock = {
+      now: () => own.now(),
+      sleep: async (ms, signal) => {
+        sleeps.push(ms);
+        await own.sleep(ms, signal);
+        woke += 1;
+      },
+    };
+    let sent = 0;
+    const service = new LightningService({
+      config: new LightningConfig(() => bff.origin),
+      clock,
+      fetch: (input, init) => {
+        sent += 1;
+        return fetch(input, init);
+      },
+    });
+    service.authToken = 't';
     const controller = new AbortController();
-    const wait = client('t').waitForInvoicePayment('inv-1', 60_000, controller.signal);
-    await vi.waitFor(() => expect(bff.requests).toHaveLength(1));
+    const wait = service.waitForInvoicePayment('inv-1', 60_000, controller.signal);
+    await vi.waitFor(() => expect(sleeps).toEqual([60_000]));
     controller.abort();
     expect(await wait).toBe(false);
-    const polls = bff.requests.length;
-    expect(polls).toBe(1);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(bff.requests).toHaveLength(polls);
+    await vi.waitFor(() => expect(woke).toBe(1));
+    expect([sent, bff.requests.length, sleeps.length]).toEqual([1, 1, 1]);
   });
 });

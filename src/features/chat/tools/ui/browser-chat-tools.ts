@@ -12,6 +12,7 @@ import { lazyRozerAvGenerate } from '../../video/lazy-video-actions';
 import { PdfReader, type PdfJsModule } from '../pdf-reader';
 import type { SummaryPixCharges } from '../summary-pix-purchase';
 import { readPickedMedia } from './picked-media';
+import { objectUrlFor } from '../../../../platform/object-urls';
 import type { SummaryDialogsDeps } from './summary-credit-dialogs';
 import { buildSetting } from '../../../../core/config';
 
@@ -79,7 +80,7 @@ export const browserFilePicker: ChatFilePicker = {
     const file = await chooseFile('image/*');
     if (!file) return null;
     // The path is an object address of the page: the card and the bubble show it as it is.
-    return { path: URL.createObjectURL(await reencode(file, quality, maxWidth)) };
+    return { path: objectUrlFor(await reencode(file, quality, maxWidth)) };
   },
 };
 

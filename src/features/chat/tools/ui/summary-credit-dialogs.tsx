@@ -178,7 +178,7 @@ function buy(deps: SummaryDialogsDeps, pack: SummaryPack): Promise<void> {
               </DialogContent>
             </Dialog>
           )),
-        showPixDialog: (charge, chosen) => showPixPaymentDialog(deps, charge, chosen),
+        showPixDialog: (charge, chosen, unpaid) => showPixPaymentDialog(deps, charge, chosen, unpaid),
       },
     },
     pack,
@@ -336,23 +336,45 @@ function PixPaymentDialog({
 }
 
 /** The Pix dialog of a charge; it watches the charge while it is shown. */
-export function showPixPaymentDialog(deps: SummaryDialogsDeps, charge: PixCharge, pack: SummaryPack): void {
+export function showPixPaymentDialog(
+  deps: SummaryDialogsDeps,
+  charge: PixCharge,
+  pack: SummaryPack,
+  unpaid: () => Promise<void> = async () => undefined,
+): void {
   const paymentId = typeof charge.payment_id === 'string' ? charge.payment_id : String(charge.payment_id ?? '');
   let expired: (() => void) | null = null;
   const expiry = { listen: (onExpired: () => void) => void (expired = onExpired) };
+  // The pack's room under the cap is freed once: when the charge expires or the dialog closes unpaid.
+  let approved = false;
+  let freed = false;
+  const free = () => {
+    if (approved || freed) return;
+    freed = true;
+    void unpaid();
+  };
   presentDialog((done) => {
+    const close = () => {
+      free();
+      done();
+    };
     const watch = new PixChargeWatch({
       paymentId,
       status: (id) => deps.charges.status(id),
       expiresAt: chargeExpiry(charge, Date.now()),
-      onExpired: () => expired?.(),
-      onApproved: () =>
-        creditApprovedCharge(
+      onExpired: () => {
+        free();
+        expired?.();
+      },
+      onApproved: () => {
+        approved = true;
+        return creditApprovedCharge(
           { page: deps.page, analytics: deps.analytics, closeDialog: done, alert: deps.alert },
           charge,
           pack,
-        ),
+        );
+      },
     });
-    return <PixPaymentDialog deps={deps} charge={charge} pack={pack} watch={watch} expiry={expiry} done={done} />;
+    return <PixPaymentDialog deps={deps} charge={charge} pack={pack} watch={watch} expiry={expiry} done={close} />;
   });
 }
