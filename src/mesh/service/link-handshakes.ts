@@ -25,6 +25,8 @@ const MAX_MESSAGE = 512;
 const MAX_RUNNING = 64;
 /** Handshake packets are for the phone at the other end of the link: never relayed. */
 const HANDSHAKE_TTL = 1;
+/** Handshakes this phone starts by itself on a link that has not proven its phone, at most. */
+const MAX_ATTEMPTS = 3;
 
 interface Running {
   readonly proof: LinkProof;
@@ -39,14 +41,21 @@ export type ProvenCallback = (peer: ProvenPeer, link: string) => void;
 /**
  * One link proof per link, over packets of type 16. Either side may start; when both start at
  * once, the one whose first message (its ephemeral key) is the lower byte string stays the
- * initiator and the other answers it. Every step waits at most 10 s for the other side; a link
- * whose phone never answers is just not verified.
+ * initiator and the other answers it. Every step waits at most 10 s for the other side; a
+ * handshake that ends unproven (no answer, a message that did not go out, a broken one) is
+ * started again 5 s later, three times in all per link until it proves its phone or closes; a
+ * link whose phone never answers is just not verified.
  */
 export class LinkHandshakes implements LinkHandshakeRunner {
   private readonly _running = new Map<string, Running>();
   private readonly _startedAt = new Map<string, number>();
   /** Per link, the peer id proven over it last. */
   private readonly _proven = new Map<string, string>();
+  /** Per link not proven yet, the handshakes this phone started by itself, and the next one's timer. */
+  private readonly _attempts = new Map<string, number>();
+  private readonly _retries = new Map<string, ReturnType<typeof setTimeout>>();
+  /** The link name each key was last seen under (what the transports are given). */
+  private readonly _links = new Map<string, string>();
 
   constructor(
     private readonly _s: MeshState,
@@ -66,6 +75,9 @@ export class LinkHandshakes implements LinkHandshakeRunner {
     if (this._running.size >= MAX_RUNNING) return;
     this._startedAt.set(key, now);
     if (this._startedAt.size > 1000) this._startedAt.delete(this._startedAt.keys().next().value!);
+    this._remember(link, key);
+    if (!this._proven.has(key)) this._attempts.set(key, (this._attempts.get(key) ?? 0) + 1);
+    if (this._attempts.size > 1000) this._attempts.delete(this._attempts.keys().next().value!);
     void this._begin(link, key);
   }
 
@@ -81,12 +93,17 @@ export class LinkHandshakes implements LinkHandshakeRunner {
     const key = link.toUpperCase();
     this._drop(key);
     this._proven.delete(key);
+    this._forgetRetries(key);
+    this._links.delete(key);
   }
 
   /** Stops every running handshake. */
   dispose(): void {
     for (const key of [...this._running.keys()]) this._drop(key);
+    for (const key of [...this._retries.keys()]) this._forgetRetries(key);
+    this._attempts.clear();
     this._proven.clear();
+    this._links.clear();
   }
 
   private async _begin(link: string, key: string): Promise<void> {
@@ -99,6 +116,7 @@ export class LinkHandshakes implements LinkHandshakeRunner {
     } catch (error) {
       this._drop(key);
       this._s.log(`⚠️ [LINK_PROOF] Handshake com ${link} não iniciado: ${errorText(error)}`);
+      this._retryLater(key);
     }
   }
 
@@ -122,6 +140,7 @@ export class LinkHandshakes implements LinkHandshakeRunner {
     if (!running) {
       if (!isFirst) return;
       if (this._running.size >= MAX_RUNNING) return;
+      this._remember(link, key);
       running = this._track(key, new LinkProof(linkProofIdentityOf(this._s.encryption), false), null);
     }
     const proof = running.proof;
@@ -131,9 +150,11 @@ export class LinkHandshakes implements LinkHandshakeRunner {
       if (proof.finished || step.proven) this._drop(key, running);
       if (step.proven) this._proved(step.proven, link, key);
     } catch (error) {
+      const ours = this._running.get(key) === running;
       this._drop(key, running);
       const why = error instanceof NoiseError ? error.message : errorText(error);
       this._s.log(`🚫 [LINK_PROOF] Handshake com ${link} falhou: ${why}`);
+      if (ours) this._retryLater(key);
     }
   }
 
@@ -141,6 +162,7 @@ export class LinkHandshakes implements LinkHandshakeRunner {
     if (peer.peerId === this._s.myPeerId.toLowerCase()) return;
     if (constantTimeEquals(peer.staticPublicKey, this._s.encryption.getStaticPublicKey())) return;
     this._proven.set(key, peer.peerId);
+    this._forgetRetries(key);
     this._s.log(`🔐 [LINK_PROOF] ${peer.peerId} provado em ${link}`);
     try {
       this._onProven(peer, link);
@@ -154,10 +176,46 @@ export class LinkHandshakes implements LinkHandshakeRunner {
       if (this._running.get(key) !== entry) return;
       this._running.delete(key);
       this._s.log(`⏱️ [LINK_PROOF] Handshake com ${key} sem resposta em 10 s - não verificado`);
+      this._retryLater(key);
     }, HANDSHAKE_TIMEOUT_MS);
     const entry: Running = { proof, first, timer };
     this._running.set(key, entry);
     return entry;
+  }
+
+  /**
+   * After a handshake ended unproven: this phone starts the next one 5 s later, unless the link
+   * has proven its phone, has closed, runs another handshake by then or had its three.
+   */
+  private _retryLater(key: string): void {
+    const link = this._links.get(key);
+    if (link === undefined || this._proven.has(key) || this._retries.has(key)) return;
+    if ((this._attempts.get(key) ?? 0) >= MAX_ATTEMPTS) {
+      this._s.log(`⏱️ [LINK_PROOF] ${link}: ${MAX_ATTEMPTS} handshakes sem prova - não verificado`);
+      return;
+    }
+    const timer = setTimeout(() => {
+      this._retries.delete(key);
+      if (this._links.get(key) !== link || this._proven.has(key) || this._running.has(key)) return;
+      this._startedAt.delete(key);
+      this.start(link);
+    }, RESTART_MS);
+    this._retries.set(key, timer);
+  }
+
+  private _forgetRetries(key: string): void {
+    clearTimeout(this._retries.get(key));
+    this._retries.delete(key);
+    this._attempts.delete(key);
+  }
+
+  private _remember(link: string, key: string): void {
+    this._links.delete(key);
+    this._links.set(key, link);
+    if (this._links.size > 1000) {
+      const oldest = this._links.keys().next().value!;
+      if (!this._running.has(oldest) && !this._retries.has(oldest)) this._links.delete(oldest);
+    }
   }
 
   private _drop(key: string, only?: Running): void {
