@@ -11,8 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { Log } from '../src/base/log';
 import { MessageStatus } from '../src/mesh/protocol';
-import { LinkProof, linkProofIdentityOf } from '../src/mesh/protocol/link-proof';
-import { makeTestPeer } from '../test/kits/mesh/protocol/testing/mesh-test-peers';
+import { handshakeCost } from './link-proof-cost';
 import { introduce, meshPhone, pair, type MeshPhone } from '../test/kits/mesh/service/test-support';
 import { BroadcastChannelRadioMedium } from '../src/platform/radio';
 import { createNodeSqlite } from '../src/platform/sqlite/node-sqlite';
@@ -364,26 +363,6 @@ async function browserHalf(): Promise<BrowserFigures> {
     await bff.close();
     await rm(profile, { recursive: true, force: true });
   }
-}
-
-/**
- * What proving a new link costs: a whole Noise XX link proof between two phones (three
- * messages, five X25519 operations and a signature each way), wall time per link in this process.
- */
-async function handshakeCost(links: number): Promise<number> {
-  const [one, two] = await Promise.all([makeTestPeer(1), makeTestPeer(2)]);
-  const [x, y] = [linkProofIdentityOf(one.identity), linkProofIdentityOf(two.identity)];
-  const once = async () => {
-    const initiator = new LinkProof(x, true);
-    const responder = new LinkProof(y, false);
-    const second = await responder.receive(await initiator.start());
-    const third = await initiator.receive(second.reply!);
-    if (!(await responder.receive(third.reply!)).proven) throw new Error('link proof did not complete');
-  };
-  for (let i = 0; i < 5; i++) await once();
-  const start = performance.now();
-  for (let i = 0; i < links; i++) await once();
-  return (performance.now() - start) / links;
 }
 
 export default async function run(): Promise<boolean> {
