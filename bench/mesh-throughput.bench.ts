@@ -399,8 +399,16 @@ export default async function run(): Promise<boolean> {
     `texts per second: ${Math.round(node.rate).toLocaleString('en-US')}, p95 send to delivered: ${ms(node.p95)}`,
   );
   console.log(`link proof (Noise XX handshake), per new link: ${ms(await handshakeCost(sized(200, 5)))}`);
-  const rateOk = target('at least 1,000 texts a second from send to delivered', node.rate >= 1000);
-  const p95Ok = target('p95 from send to delivered under 50 ms', node.p95 < 50);
+  const rateOk = target('at least 1,000 texts a second from send to delivered', node.rate >= 1000, {
+    value: node.rate,
+    unit: 'texts/s',
+    target: '>= 1000',
+  });
+  const p95Ok = target('p95 from send to delivered under 50 ms', node.p95 < 50, {
+    value: node.p95,
+    unit: 'ms',
+    target: '< 50',
+  });
 
   let tabs: BrowserFigures | null = null;
   try {
