@@ -5,6 +5,7 @@ import { LazyRequiredUpdateScreen } from '../../features/auth';
 import { LazyChatPage } from '../../features/chat';
 import type { RouteBackGate, RouteBackScreen } from '../../features/messenger';
 import { PAY_QR_ROUTE, payQrRoutePage } from '../../features/pay-qr/route';
+import { EarlyFeedRequest } from '../../features/timeline/early-feed';
 import { AppNavigation, AppRoute, type AppNavigator, type PageRegistry } from '../../platform/navigation';
 import { SlideIn } from '../slide-in';
 
@@ -149,7 +150,12 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
   pages.register(RouteNames.passwordRecovery, () => veiled(<PasswordRecoveryScreen />));
   // Bill payment by QR code: the scanner page loads when it opens.
   pages.register(PAY_QR_ROUTE, () => payQrRoutePage(PayQrPage));
-  pages.register('/home', () => ({ page: homeHubPage() }));
+  // The feed's request leaves with the navigation (the tap) that opens the hub, before any of
+  // the hub's code is asked for: its answer is then on its way while that code loads.
+  pages.register('/home', () => {
+    EarlyFeedRequest.instance.send();
+    return { page: homeHubPage() };
+  });
   pages.register('/parvolo', () => veiled(<MessengerPage />));
   pages.register('/nodrel', () => backGatedPage((gate) => <PrivacyScreenWrapper backGate={gate} />));
   pages.register('/action', () => veiled(<ActionPage />));
