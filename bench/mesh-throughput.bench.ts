@@ -447,5 +447,13 @@ export default async function run(): Promise<boolean> {
     unit: 'ms',
     target: '< 50',
   });
-  return rateOk && p95Ok && tabRateOk && tabP95Ok;
+  // CPU per text per tab, the busier tab (its workers included): it moves much less with the
+  // machine's load than the wall-clock figures above.
+  const busiestTabCpu = tabs.cpuPerText[0] ?? Number.NaN;
+  const tabCpuOk = target('between two tabs: CPU per text per tab at most 0.7 ms', busiestTabCpu <= 0.7, {
+    value: busiestTabCpu,
+    unit: 'ms',
+    target: '<= 0.7',
+  });
+  return rateOk && p95Ok && tabRateOk && tabP95Ok && tabCpuOk;
 }
