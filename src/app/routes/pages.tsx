@@ -5,7 +5,6 @@ import { LazyRequiredUpdateScreen } from '../../features/auth';
 import { LazyChatPage } from '../../features/chat';
 import type { RouteBackGate, RouteBackScreen } from '../../features/messenger';
 import { PAY_QR_ROUTE, payQrRoutePage } from '../../features/pay-qr/route';
-import { EarlyFeedRequest } from '../../features/timeline/early-feed';
 import { AppNavigation, AppRoute, type AppNavigator, type PageRegistry } from '../../platform/navigation';
 import { SlideIn } from '../slide-in';
 
@@ -150,10 +149,11 @@ export function registerStartupPages(pages: PageRegistry<unknown>): void {
   pages.register(RouteNames.passwordRecovery, () => veiled(<PasswordRecoveryScreen />));
   // Bill payment by QR code: the scanner page loads when it opens.
   pages.register(PAY_QR_ROUTE, () => payQrRoutePage(PayQrPage));
-  // The feed's request leaves with the navigation (the tap) that opens the hub, before any of
-  // the hub's code is asked for: its answer is then on its way while that code loads.
+  // The feed's request leaves with the navigation (the tap) that opens the hub: its small chunk
+  // is asked for beside the hub's code, not after the route table's, so the answer is on its way
+  // while the hub's code loads. It stays out of the start-up's own code.
   pages.register('/home', () => {
-    EarlyFeedRequest.instance.send();
+    void import('../../features/timeline/early-feed').then((m) => m.EarlyFeedRequest.instance.send());
     return { page: homeHubPage() };
   });
   pages.register('/parvolo', () => veiled(<MessengerPage />));
