@@ -111,6 +111,7 @@ export default async function run(): Promise<boolean> {
       target(
         `the bytes beyond the text stay the same at every size: no re-encoding of the text (${overheads.map((o) => o.toFixed(0)).join(', ')})`,
         Math.max(...overheads) - Math.min(...overheads) <= 8,
+        { value: Math.max(...overheads) - Math.min(...overheads), unit: 'bytes of spread', target: '<= 8' },
       ),
     ];
     return ok.every(Boolean);

@@ -378,8 +378,16 @@ export default async function run(): Promise<boolean> {
     `texts per second: ${Math.round(node.rate).toLocaleString('en-US')}, p95 send to delivered: ${ms(node.p95)}`,
   );
   console.log(`link proof (Noise XX handshake), per new link: ${ms(await handshakeCost(sized(200, 5)))}`);
-  const rateOk = target('at least 1,000 texts a second from send to delivered', node.rate >= 1000);
-  const p95Ok = target('p95 from send to delivered under 50 ms', node.p95 < 50);
+  const rateOk = target('at least 1,000 texts a second from send to delivered', node.rate >= 1000, {
+    value: node.rate,
+    unit: 'texts/s',
+    target: '>= 1000',
+  });
+  const p95Ok = target('p95 from send to delivered under 50 ms', node.p95 < 50, {
+    value: node.p95,
+    unit: 'ms',
+    target: '< 50',
+  });
 
   let tabs: BrowserFigures | null = null;
   try {
@@ -418,5 +426,13 @@ export default async function run(): Promise<boolean> {
     unit: 'ms',
     target: '< 50',
   });
-  return rateOk && p95Ok && tabRateOk && tabP95Ok;
+  // CPU per text per tab, the busier tab (its workers included): it moves much less with the
+  // machine's load than the wall-clock figures above.
+  const busiestTabCpu = tabs.cpuPerText[0] ?? Number.NaN;
+  const tabCpuOk = target('between two tabs: CPU per text per tab at most 0.7 ms', busiestTabCpu <= 0.7, {
+    value: busiestTabCpu,
+    unit: 'ms',
+    target: '<= 0.7',
+  });
+  return rateOk && p95Ok && tabRateOk && tabP95Ok && tabCpuOk;
 }
