@@ -22,6 +22,7 @@ import Star from '@mui/icons-material/Star';
 import TableChart from '@mui/icons-material/TableChart';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
+import Box from '@mui/material/Box';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
@@ -100,20 +101,23 @@ export function FamilyOfficeHeader(props: FamilyOfficeHeaderProps) {
       >
         <Park sx={{ color: argb(FO_CYAN) }} />
       </div>
-      <ButtonBase
-        onClick={() => {
-          click();
-          props.onBrandTap();
-        }}
-        sx={{ flex: '1 1 80px', minWidth: 0, flexDirection: 'column', alignItems: 'flex-start', px: 1 }}
-      >
+      {/* The brand is the screen's heading; the button inside it leads home. */}
+      <Box component="h1" sx={{ m: 0, flex: '1 1 80px', minWidth: 0, display: 'flex', font: 'inherit' }}>
+        <ButtonBase
+          onClick={() => {
+            click();
+            props.onBrandTap();
+          }}
+          sx={{ flex: 1, minWidth: 0, flexDirection: 'column', alignItems: 'flex-start', px: 1 }}
+        >
         <span style={{ ...FamilyOfficeTextStyles.brandTitle(theme.textPrimary), ...titleLines, maxWidth: '100%' }}>
           OssaryAI
         </span>
         <span style={{ ...FamilyOfficeTextStyles.brandSubtitle(), ...titleLines, maxWidth: '100%' }}>
           Family Office
         </span>
-      </ButtonBase>
+        </ButtonBase>
+      </Box>
       <Tooltip title={props.isDark ? t('Modo claro', 'Light mode') : t('Modo escuro', 'Dark mode')}>
         <IconButton
           aria-label={props.isDark ? t('Modo claro', 'Light mode') : t('Modo escuro', 'Dark mode')}

@@ -199,7 +199,8 @@ export function NorvixAIToolCard({ item, haptics }: { item: AIToolItem; haptics?
       data-featured={item.featured ? 'true' : 'false'}
       data-pressed={pressed ? 'true' : 'false'}
       data-transition={duration}
-      aria-label={item.semanticLabel}
+      // The name starts with the title the card shows; the longer description follows it.
+      aria-label={item.semanticLabel === item.title ? item.title : `${item.title}, ${item.semanticLabel}`}
       aria-describedby={hintId}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
@@ -265,6 +266,7 @@ function NorvixAIToolsBottomSheet({
   const [chosen, setChosen] = useState<(() => unknown) | null>(null);
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   const t = (pt: string, en: string) => (options.portuguese ? pt : en);
+  const titleId = useId();
   const closeThen = (action: () => unknown) => () => {
     setChosen(() => action);
     setOpen(false);
@@ -288,7 +290,10 @@ function NorvixAIToolsBottomSheet({
       transitionDuration={reduceMotion ? 0 : undefined}
       slotProps={{
         backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.28)' } },
-        paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', alignItems: 'center' } },
+        paper: {
+          'aria-labelledby': titleId,
+          sx: { bgcolor: 'transparent', boxShadow: 'none', alignItems: 'center' },
+        },
         transition: {
           // The sheet has left the screen before the tool runs: a picker or a page opens over the chat.
           onExited: () => {
@@ -318,6 +323,7 @@ function NorvixAIToolsBottomSheet({
         <Box sx={{ position: 'relative', textAlign: 'center', px: 7, pt: 1.5, pb: 1.5 }}>
           <Typography
             component="h2"
+            id={titleId}
             sx={{
               fontSize: 26,
               fontWeight: 800,
