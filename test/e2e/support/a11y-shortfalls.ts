@@ -1,0 +1,12 @@
+/**
+ * Texts whose contrast the accessibility walk measured below 4.5:1 (3:1 for large text) and whose
+ * palettes are still to be mended, each with the lowest ratio measured over its background. The
+ * walk prints them as work to do and fails on any other shortfall, and on one of these once it
+ * measures lower than listed. Mend a palette, then strike its line.
+ */
+export interface KnownShortfall {
+  readonly text: string;
+  readonly ratio: number;
+}
+
+export const KNOWN_SHORTFALLS: readonly KnownShortfall[] = [];
