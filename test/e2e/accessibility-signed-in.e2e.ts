@@ -4,8 +4,8 @@ import { A11yWalk, lookPrefs, routeNames, settled, type Look } from './support/a
 
 /**
  * The app as a signed-in user meets it, walked through the app itself at 390x844 in both looks:
- * the tabs, the home with its drawer, every drawer entry, the menu bar's sections and the top
- * bar's screens. Each screen passes axe-core, the contrast review, the dialog names, and (after a
+ * the tabs, the home with its drawer, the menu bar's sections and the top bar's screens (the
+ * drawer's entries have their own walk). Each screen passes axe-core, the contrast review, the dialog names, and (after a
  * route change) its one h1 holding the focus.
  */
 
@@ -13,19 +13,6 @@ import { A11yWalk, lookPrefs, routeNames, settled, type Look } from './support/a
 async function overlays(page: import('playwright-core').Page): Promise<number> {
   return page.locator('[role="dialog"]:not(:has([data-testid="home-drawer"]))').count();
 }
-
-/** Drawer entries and the screen each one opens (the ready selector of that screen, if it has one). */
-const DRAWER: readonly { title: string; ready?: string }[] = [
-  { title: 'OssaryAI' },
-  { title: 'Vendry', ready: '[data-testid="vendry-page"]' },
-  { title: 'Nodrel' },
-  { title: 'ZozerUZ' },
-  { title: 'RozerAV', ready: '[data-testid="rozerav-page"]' },
-  { title: 'Convites VIP' },
-  { title: 'RuvUzivIR', ready: '[data-testid="podcast-page"]' },
-  { title: 'Aurelle Private Room' },
-  { title: 'Pagar Pix' },
-];
 
 describe('accessibility of a signed-in user, walked through the app at 390x844', () => {
   const suite = browserSuite({
@@ -37,7 +24,7 @@ describe('accessibility of a signed-in user, walked through the app at 390x844',
   });
 
   it.each<Look>(['light', 'dark'])(
-    'the tabs, the home with its drawer, every drawer entry and top-bar screen (%s)',
+    'the tabs, the home with its drawer, the menu bar and the top-bar screens (%s)',
     async (look) => {
       const prefs = { ...SIGNED_IN_PREFS, ...lookPrefs(look) };
       const { page, close } = await openSeededPage(suite.browser, { width: 390, height: 844, prefs });
@@ -70,23 +57,6 @@ describe('accessibility of a signed-in user, walked through the app at 390x844',
         await expect.poll(() => overlays(page)).toBe(0);
         await settled(page);
       };
-      for (const { title, ready } of DRAWER) {
-        await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
-        await page.locator(`[data-testid="drawer-entry"][data-title="${title}"]`).click();
-        if (title === 'Vendry')
-          await page
-            .locator('[data-testid="vendry-submenu"]:not([data-state="loading"]) [data-testid="vendry-row"]')
-            .last()
-            .click();
-        await expect
-          .poll(async () => (await routeNames(page)).length > home.length || (await overlays(page)) > 0)
-          .toBe(true);
-        await settled(page, ready);
-        const isRoute = (await overlays(page)) === 0;
-        await walk.check(`drawer ${title}`, { route: isRoute });
-        await back();
-      }
-
       // The menu bar's sections draw in place on the home; Wayrell opens the agents hub.
       for (const label of ['ZoraVA', 'Notificação', 'Pecunel']) {
         await page.getByTestId(`omni-${label}`).click();

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeTickerStream } from '../kits/features/markets/services/market-test-kit';
 import { FamilyOfficeFake } from '../support/family-office-fake';
-import { browserSuite, saveScreenshot } from './support/harness';
+import { browserSuite, openSeededPage, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 import { visibleScreenReport } from './support/screen-report';
 import { MKT, ticker } from './support/market-fixtures';
 
@@ -184,4 +185,111 @@ describe('screens at 200 % zoom (195 CSS px wide)', () => {
     expect(await coveredBy(page, '[data-testid="create-post-fab"]')).toEqual([]);
     await close();
   });
+});
+
+/** Routes of the top route, and the sideways scroll of the page and of the screen on top. */
+function screenSideways(page: Page): Promise<{ page: number; screen: number }> {
+  return page.evaluate(() => {
+    const root = document.scrollingElement ?? document.documentElement;
+    const top = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((el) => !el.inert).at(-1);
+    // The screen's own full-width boxes that scroll sideways (a row of chips narrower than the screen aside).
+    let screen = 0;
+    for (const el of top ? [top, ...top.querySelectorAll<HTMLElement>('*')] : []) {
+      const style = getComputedStyle(el);
+      if (style.overflowX !== 'auto' && style.overflowX !== 'scroll' && el !== top) continue;
+      if (el.clientWidth < innerWidth * 0.95 || el.getAttribute('role') === 'tablist') continue;
+      if (el.querySelector('[role="tab"]')) continue;
+      screen = Math.max(screen, el.scrollWidth - el.clientWidth);
+    }
+    return { page: root.scrollWidth - root.clientWidth, screen };
+  });
+}
+
+describe('every main screen reached through the app, at 320 px and at 195 px (200 % zoom)', () => {
+  const suite = browserSuite({
+    bff: (bff) => {
+      bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
+      bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
+      bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
+      bff.route('GET', '/pexaron/posts', ({ json }) => json(200, []));
+    },
+  });
+
+  /** The main screens, each opened from the home (and left again with the browser's back). */
+  const FROM_HOME: readonly { name: string; open: (page: Page) => Promise<void>; ready: string }[] = [
+    {
+      name: 'agents hub',
+      open: (page) => page.getByTestId('omni-Wayrell').click(),
+      ready: '[data-testid="wayrell-hub-page"]',
+    },
+    {
+      name: 'profile',
+      open: (page) => page.getByRole('button', { name: 'Perfil', exact: true }).first().click(),
+      ready: '[data-testid="profile_content"]',
+    },
+    ...['OssaryAI', 'ZozerUZ', 'RozerAV', 'Convites VIP', 'RuvUzivIR', 'Aurelle Private Room'].map((title) => ({
+      name: `drawer ${title}`,
+      open: async (page: Page) => {
+        await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
+        await page.locator(`[data-testid="drawer-entry"][data-title="${title}"]`).click();
+      },
+      ready: '[data-route]',
+    })),
+  ];
+
+  it.each([320, 195])(
+    'the tabs, the home and the screens it opens (%i px)',
+    async (width) => {
+      const { page, close } = await openSeededPage(suite.browser, { width, height: width === 195 ? 422 : 700 });
+      await page.route('**/core/stores**', (route) => route.fulfill({ status: 200, body: '[]' }));
+      const found: string[] = [];
+      const look = async (name: string) => {
+        await settled(page);
+        const sideways = await screenSideways(page);
+        if (sideways.page > 0) found.push(`${name}: the page scrolls sideways by ${sideways.page} px`);
+        if (width === 320 && sideways.screen > 0)
+          found.push(`${name}: the screen scrolls sideways by ${sideways.screen} px`);
+        if (width === 195) {
+          if (sideways.screen > 0) found.push(`${name}: the screen scrolls sideways by ${sideways.screen} px`);
+          const cut = (await visibleScreenReport(page, '[role="dialog"]')).cut;
+          if (cut.length > 0) found.push(`${name}: text cut by its box: ${cut.join(' | ')}`);
+        }
+      };
+      await page.goto(suite.app.url('/'));
+      await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
+      await look('chat');
+      for (const tab of ['Action', 'AurelleAI', 'ZirozOZ', 'Home']) {
+        await page.getByTestId(`solvane-tab-${tab}`).click();
+        await page.locator('[data-route]:not([data-route="/chat"]):not([inert])').first().waitFor();
+        await expect.poll(() => page.locator('[data-route="/chat"]').count()).toBe(0);
+        await look(`tab ${tab}`);
+        if (tab !== 'Home') {
+          await page.getByTestId('solvane-tab-Chat').click();
+          await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
+        }
+      }
+      await page.locator('[data-testid="home-page"][data-state="ready"]').waitFor();
+      const depth = await page.locator('[data-route]').count();
+      for (const screen of FROM_HOME) {
+        await screen.open(page);
+        await expect.poll(() => page.locator('[data-route]').count()).toBeGreaterThan(depth);
+        await page.locator(`[data-route]:last-of-type ${screen.ready}, ${screen.ready}`).last().waitFor();
+        await expect.poll(() => page.locator('[data-testid="lazy-loading"]').count(), { timeout: 20_000 }).toBe(0);
+        await look(screen.name);
+        await page.goBack();
+        await expect.poll(() => page.locator('[data-route]').count()).toBe(depth);
+      }
+      // The messenger, past its first-time onboarding.
+      await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
+      await page.locator('[data-testid="drawer-entry"][data-title="Nodrel"]').click();
+      await page.getByRole('button', { name: 'Próximo' }).click();
+      await page.getByRole('button', { name: 'Próximo' }).click();
+      await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+      await page.getByText('P2P Mesh').first().waitFor({ timeout: 15_000 });
+      await look('messenger');
+      await close();
+      expect(found).toEqual([]);
+    },
+    180_000,
+  );
 });

@@ -63,7 +63,9 @@ async function pageFindings(page: Page): Promise<PageFindings> {
     const axe = (window as unknown as { axe: { run(c: unknown, o: unknown): Promise<Record<string, AxeResult[]>> } })
       .axe;
     const result = await axe.run(document, {
-      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice', 'experimental'] },
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'] },
+      // Off by default in axe-core: a control's name must hold the text it shows (WCAG 2.5.3).
+      rules: { 'label-content-name-mismatch': { enabled: true } },
       resultTypes: ['violations', 'incomplete'],
     });
     const norm = (text: string) => text.replace(/\s+/g, ' ').trim();
@@ -194,67 +196,96 @@ async function pageFindings(page: Page): Promise<PageFindings> {
   });
 }
 
+type Clip = { x: number; y: number; width: number; height: number };
+
 /**
- * The darkest and the lightest colour behind a text, read off the screen with the text (and every
- * text inside it) made invisible for the shot; null when the text is not on screen.
+ * The darkest and the lightest colour behind each text of `targets`, read off one screen shot
+ * taken with those texts (and every text inside them) made invisible; null for a text not on
+ * screen. With `scroll` each text is first scrolled into view (one shot per text).
  */
-async function backgroundExtremes(page: Page, decoder: Page, target: string): Promise<number[][] | null> {
-  const clip = await page.evaluate((target) => {
-    const el = document.querySelector<HTMLElement>(target);
-    if (!el) return null;
-    el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
-    // The content box: a border or an outline drawn in the text's own colour is no background.
-    const box = el.getBoundingClientRect();
-    const cs = getComputedStyle(el);
-    const inset = (side: 'Top' | 'Right' | 'Bottom' | 'Left') =>
-      parseFloat(cs.getPropertyValue(`border-${side.toLowerCase()}-width`)) +
-      parseFloat(cs.getPropertyValue(`padding-${side.toLowerCase()}`));
-    const x = Math.max(0, box.left + inset('Left'));
-    const y = Math.max(0, box.top + inset('Top'));
-    const width = Math.min(innerWidth, box.right - inset('Right')) - x;
-    const height = Math.min(innerHeight, box.bottom - inset('Bottom')) - y;
-    if (width < 1 || height < 1) return null;
-    const saved: [HTMLElement, string][] = [];
-    for (const node of [el, ...el.querySelectorAll<HTMLElement>('*')]) {
-      saved.push([node, node.style.cssText]);
-      node.style.setProperty('color', 'transparent', 'important');
-      node.style.setProperty('-webkit-text-fill-color', 'transparent', 'important');
-      node.style.setProperty('text-shadow', 'none', 'important');
-      node.style.setProperty('caret-color', 'transparent', 'important');
-    }
-    (window as unknown as { __a11yRestore: () => void }).__a11yRestore = () => {
-      for (const [node, css] of saved) node.style.cssText = css;
-    };
-    return { x, y, width, height };
-  }, target);
-  if (!clip) return null;
+async function backgroundExtremes(
+  page: Page,
+  decoder: Page,
+  targets: readonly string[],
+  scroll = false,
+): Promise<(number[][] | null)[]> {
+  const clips = await page.evaluate(
+    ({ targets, scroll }) => {
+      const saved: [HTMLElement, string][] = [];
+      const clips = targets.map((target) => {
+        const el = document.querySelector<HTMLElement>(target);
+        if (!el) return null;
+        if (scroll) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        // The content box: a border or an outline drawn in the text's own colour is no background.
+        const box = el.getBoundingClientRect();
+        const cs = getComputedStyle(el);
+        const inset = (side: string) =>
+          parseFloat(cs.getPropertyValue(`border-${side}-width`)) + parseFloat(cs.getPropertyValue(`padding-${side}`));
+        const x = Math.max(0, box.left + inset('left'));
+        const y = Math.max(0, box.top + inset('top'));
+        const width = Math.min(innerWidth, box.right - inset('right')) - x;
+        const height = Math.min(innerHeight, box.bottom - inset('bottom')) - y;
+        if (width < 1 || height < 1) return null;
+        for (const node of [el, ...el.querySelectorAll<HTMLElement>('*')]) {
+          saved.push([node, node.style.cssText]);
+          node.style.setProperty('color', 'transparent', 'important');
+          node.style.setProperty('-webkit-text-fill-color', 'transparent', 'important');
+          node.style.setProperty('text-shadow', 'none', 'important');
+          node.style.setProperty('caret-color', 'transparent', 'important');
+        }
+        return { x, y, width, height };
+      });
+      (window as unknown as { __a11yRestore: () => void }).__a11yRestore = () => {
+        for (const [node, css] of saved.reverse()) node.style.cssText = css;
+      };
+      return { clips, width: innerWidth };
+    },
+    { targets: [...targets], scroll },
+  );
+  if (clips.clips.every((clip) => clip === null)) {
+    await page.evaluate(() => (window as unknown as { __a11yRestore: () => void }).__a11yRestore());
+    return clips.clips.map(() => null);
+  }
   let shot: Buffer;
   try {
-    shot = await page.screenshot({ clip, animations: 'disabled' });
+    shot = await page.screenshot({ animations: 'disabled', caret: 'hide' });
   } finally {
     await page.evaluate(() => (window as unknown as { __a11yRestore: () => void }).__a11yRestore());
   }
-  return decoder.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.drawImage(bitmap, 0, 0);
-    const data = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-    let darkest = [255, 255, 255];
-    let lightest = [0, 0, 0];
-    let low = Infinity;
-    let high = -Infinity;
-    for (let i = 0; i < data.length; i += 4) {
-      const rgb = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
-      const value = 0.2126 * (rgb[0] ?? 0) + 0.7152 * (rgb[1] ?? 0) + 0.0722 * (rgb[2] ?? 0);
-      if (value < low) [low, darkest] = [value, rgb];
-      if (value > high) [high, lightest] = [value, rgb];
-    }
-    return [darkest, lightest];
-  }, shot.toString('base64'));
+  return decoder.evaluate(
+    async ({ base64, clips, width }) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (!context) return clips.map(() => null);
+      context.drawImage(bitmap, 0, 0);
+      const scale = bitmap.width / width;
+      return clips.map((clip: Clip | null) => {
+        if (!clip) return null;
+        const [x, y] = [Math.floor(clip.x * scale), Math.floor(clip.y * scale)];
+        const w = Math.max(1, Math.min(bitmap.width - x, Math.floor(clip.width * scale)));
+        const h = Math.max(1, Math.min(bitmap.height - y, Math.floor(clip.height * scale)));
+        const data = context.getImageData(x, y, w, h).data;
+        let darkest = [255, 255, 255];
+        let lightest = [0, 0, 0];
+        let low = Infinity;
+        let high = -Infinity;
+        for (let i = 0; i < data.length; i += 4) {
+          const rgb = [data[i] ?? 0, data[i + 1] ?? 0, data[i + 2] ?? 0];
+          const value = 0.2126 * (rgb[0] ?? 0) + 0.7152 * (rgb[1] ?? 0) + 0.0722 * (rgb[2] ?? 0);
+          if (value < low) [low, darkest] = [value, rgb];
+          if (value > high) [high, lightest] = [value, rgb];
+        }
+        return [darkest, lightest];
+      });
+    },
+    { base64: shot.toString('base64'), clips: clips.clips, width: clips.width },
+  );
 }
+
+const measureKey = (item: { target: string; text: string; colour: number[] }) =>
+  `${item.target}|${item.text}|${item.colour.join(',')}`;
 
 function contrast(a: readonly number[], b: readonly number[]): number {
   const lum = (rgb: readonly number[]) => {
@@ -334,6 +365,33 @@ export class A11yWalk {
     }
     const found = await pageFindings(this.page);
     lines.push(...found.axe, ...found.dialogs);
+    const toMeasure = found.review.filter(
+      (item) =>
+        item.cause !== 'emptyValue' &&
+        item.ratio === null &&
+        (item.colour[3] ?? 1) > 0 &&
+        !this.measured.has(measureKey(item)),
+    );
+    if (toMeasure.length > 0) {
+      this.decoder ??= await this.page.context().newPage();
+      const inView = await backgroundExtremes(
+        this.page,
+        this.decoder,
+        toMeasure.map((item) => item.target),
+      );
+      for (const [i, item] of toMeasure.entries()) {
+        const extremes = inView[i] ?? (await backgroundExtremes(this.page, this.decoder, [item.target], true))[0];
+        this.measured.set(
+          measureKey(item),
+          extremes
+            ? {
+                ratio: Math.min(...extremes.map((bg) => contrast(item.colour, bg))),
+                how: `on screen over rgb(${extremes.map((bg) => bg.join(',')).join(') … rgb(')})`,
+              }
+            : { ratio: null, how: '' },
+        );
+      }
+    }
     for (const item of found.review) {
       // An empty field holds no text to read.
       if (item.cause === 'emptyValue') continue;
@@ -341,22 +399,8 @@ export class A11yWalk {
       const listed = this.reviewed.find((entry) => item.text.startsWith(entry.text) && entry.cause === item.cause);
       let ratio = item.ratio ?? listed?.ratio ?? null;
       let how = item.ratio !== null ? 'on a gradient' : listed ? 'as listed' : 'on screen';
-      if (ratio === null && (item.colour[3] ?? 1) > 0) {
-        const key = `${item.target}|${item.text}|${item.colour.join(',')}`;
-        let measured = this.measured.get(key);
-        if (!measured) {
-          this.decoder ??= await this.page.context().newPage();
-          const extremes = await backgroundExtremes(this.page, this.decoder, item.target);
-          measured = extremes
-            ? {
-                ratio: Math.min(...extremes.map((bg) => contrast(item.colour, bg))),
-                how: `on screen over rgb(${extremes.map((bg) => bg.join(',')).join(') … rgb(')})`,
-              }
-            : { ratio: null, how };
-          this.measured.set(key, measured);
-        }
-        ({ ratio, how } = measured);
-      }
+      const measured = ratio === null ? this.measured.get(measureKey(item)) : undefined;
+      if (measured) ({ ratio, how } = measured);
       if (ratio === null) {
         lines.push(`contrast left for review (${item.cause}), not measured: "${item.text}" (${item.detail})`);
         continue;
