@@ -1,14 +1,21 @@
 import { observeMutations } from '../platform/observers';
 
-/** How long a new screen may take to draw its heading before the focus goes to the screen itself. */
-const HEADING_WAIT_MS = 3000;
+/**
+ * How long after a screen came on top its heading keeps claiming a focus that is lost: a lazily
+ * loaded screen draws its heading late, and a closing drawer hands the focus back to a button of
+ * the screen below (which is out of reach by then), so the focus would fall to the page.
+ */
+const SETTLE_MS = 3000;
 
-/** The focus is already where the screen wants it: on a field of its own, or in a dialog it opened. */
-function screenHasFocus(screen: HTMLElement): boolean {
+/**
+ * The focus is not where a reader of this screen can be: on the page itself, or on a control of
+ * a screen below. A field the screen focused itself, or a dialog still open over it, keeps it.
+ */
+function focusMisplaced(screen: HTMLElement): boolean {
   const active = document.activeElement;
-  if (!active || active === document.body || active === screen) return false;
-  if (screen.contains(active)) return true;
-  return active.closest('[role="dialog"], [role="alertdialog"]') !== null;
+  if (!active || active === document.body) return true;
+  if (screen.contains(active)) return false;
+  return active.closest('[role="dialog"], [role="alertdialog"]') === null;
 }
 
 function focusWithoutTabStop(el: HTMLElement): void {
@@ -19,34 +26,35 @@ function focusWithoutTabStop(el: HTMLElement): void {
 
 /**
  * Moves the focus to a screen that just came on top, so a screen reader announces it: to its h1
- * once it is drawn (a lazily loaded screen draws it late), else to the screen's main landmark.
- * A screen that focuses one of its fields itself keeps that focus. Returns the stop function.
+ * once it is drawn, else (when none is drawn in time) to the screen's main landmark. A screen that
+ * focuses one of its fields itself keeps that focus. Returns the stop function.
  */
 export function focusNewScreen(screen: HTMLElement): () => void {
-  let done = false;
-  const attempt = (): boolean => {
-    if (done) return true;
-    if (screenHasFocus(screen)) return (done = true);
+  let stopped = false;
+  let frame = 0;
+  const place = () => {
+    if (stopped || !focusMisplaced(screen)) return;
     const heading = screen.querySelector<HTMLElement>('h1');
-    if (!heading) return false;
-    focusWithoutTabStop(heading);
-    return (done = true);
+    if (heading) focusWithoutTabStop(heading);
   };
-  if (attempt()) return () => undefined;
-  const stopObserving = observeMutations(
-    screen,
-    () => {
-      if (attempt()) stop();
-    },
-    { childList: true, subtree: true },
-  );
+  // A focus that moves away settles within the frame: look again at the next one.
+  const onFocusOut = () => {
+    cancelAnimationFrame(frame);
+    frame = requestAnimationFrame(place);
+  };
+  place();
+  const stopObserving = observeMutations(screen, place, { childList: true, subtree: true });
+  document.addEventListener('focusout', onFocusOut);
   const timer = setTimeout(() => {
-    if (!done && !screenHasFocus(screen)) focusWithoutTabStop(screen);
+    place();
+    if (focusMisplaced(screen)) focusWithoutTabStop(screen);
     stop();
-  }, HEADING_WAIT_MS);
+  }, SETTLE_MS);
   function stop(): void {
-    done = true;
+    stopped = true;
     stopObserving();
+    document.removeEventListener('focusout', onFocusOut);
+    cancelAnimationFrame(frame);
     clearTimeout(timer);
   }
   return stop;

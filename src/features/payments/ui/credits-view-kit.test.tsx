@@ -30,7 +30,8 @@ describe('credits view kit', () => {
     inPt(<CreditPackageCard package={single} selected={false} onTap={() => undefined} useAnalysesLabel gold={false} />);
     expect(screen.getByTestId('package-count').textContent).toBe('1 análise');
     expect(screen.queryByTestId('package-subtitle')).toBeNull();
-    expect(screen.getByTestId('package-one').getAttribute('aria-label')).toBe('Um, 1 créditos, R$ 8,00');
+    // The name starts with what the card shows, in its order.
+    expect(screen.getByTestId('package-one').getAttribute('aria-label')).toBe('Um, 1 análise, R$ 8,00');
   });
 
   it('a container without onClose shows the brand and no close button', () => {

@@ -223,7 +223,16 @@ export function CreditPackageCard(props: {
     <ButtonBase
       data-testid={props.testId ?? `package-${item.id}`}
       data-selected={props.selected ? 'true' : 'false'}
-      // Named by what it shows (title, badge, count, price), so a spoken command of the visible text finds it.
+      // Named by what it shows, in its order (title, badge, count, subtitle, price).
+      aria-label={[
+        item.title,
+        item.isPopular ? 'POPULAR' : '',
+        creditCountLine(item.credits, props.useAnalysesLabel, l10n),
+        item.subtitle.trim(),
+        formatBrl(item.price, l10n),
+      ]
+        .filter((part) => part !== '')
+        .join(', ')}
       aria-pressed={props.selected}
       onClick={props.onTap}
       onPointerEnter={() => setHovered(true)}

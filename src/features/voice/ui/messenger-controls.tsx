@@ -36,7 +36,7 @@ export function MessengerHeader(props: {
   readonly zeroGattToggle?: ReactNode;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 1 }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5, px: 1, py: 1 }}>
       <IconButton aria-label="menu" onClick={props.onMenu} sx={{ color: 'white' }}>
         <MenuIcon />
       </IconButton>
