@@ -11,12 +11,7 @@ import VideocamIcon from '@mui/icons-material/Videocam';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { cssBoxShadow, NorvixShadows, NorvixTheme, type NorvixTextStyle } from '../../../core/theme';
 import { useAppLocalizations } from '../../kit';
-import {
-  creditCountLine,
-  formatBrl,
-  type CreditPackage,
-  type CreditPackageIcon,
-} from '../state/credit-catalog';
+import { creditCountLine, formatBrl, type CreditPackage, type CreditPackageIcon } from '../state/credit-catalog';
 
 export const PURPLE = '#8B3DFF';
 export const GOLD = '#FFBE3D';
@@ -223,16 +218,7 @@ export function CreditPackageCard(props: {
     <ButtonBase
       data-testid={props.testId ?? `package-${item.id}`}
       data-selected={props.selected ? 'true' : 'false'}
-      // Named by what it shows, in its order (title, badge, count, subtitle, price).
-      aria-label={[
-        item.title,
-        item.isPopular ? 'POPULAR' : '',
-        creditCountLine(item.credits, props.useAnalysesLabel, l10n),
-        item.subtitle.trim(),
-        formatBrl(item.price, l10n),
-      ]
-        .filter((part) => part !== '')
-        .join(', ')}
+      // Named by the texts it shows (title, badge, count, subtitle, price), so the name holds what is seen.
       aria-pressed={props.selected}
       onClick={props.onTap}
       onPointerEnter={() => setHovered(true)}
