@@ -9,13 +9,14 @@ const SETTLE_MS = 3000;
 
 /**
  * The focus is not where a reader of this screen can be: on the page itself, or on a control of
- * a screen below. A field the screen focused itself, or a dialog still open over it, keeps it.
+ * a screen below (out of reach). A field the screen focused itself, a dialog open over it, or a
+ * control of the shell around the screens keeps it.
  */
 function focusMisplaced(screen: HTMLElement): boolean {
   const active = document.activeElement;
-  if (!active || active === document.body) return true;
+  if (!active || active === document.body || !active.isConnected) return true;
   if (screen.contains(active)) return false;
-  return active.closest('[role="dialog"], [role="alertdialog"]') === null;
+  return active.closest('[inert]') !== null;
 }
 
 function focusWithoutTabStop(el: HTMLElement): void {
