@@ -1,9 +1,10 @@
 import { observeMutations } from '../platform/observers';
 
 /**
- * How long after a screen came on top its heading keeps claiming a focus that is lost: a lazily
- * loaded screen draws its heading late, and a closing drawer hands the focus back to a button of
- * the screen below (which is out of reach by then), so the focus would fall to the page.
+ * How long after a screen came on top its heading keeps claiming a focus that is lost (until the
+ * user presses a key or taps): a lazily loaded screen draws its heading late, and a closing
+ * drawer hands the focus back to a button of the screen below (out of reach by then), so the
+ * focus would fall to the page.
  */
 const SETTLE_MS = 3000;
 
@@ -46,6 +47,9 @@ export function focusNewScreen(screen: HTMLElement): () => void {
   place();
   const stopObserving = observeMutations(screen, place, { childList: true, subtree: true });
   document.addEventListener('focusout', onFocusOut);
+  // A key or a tap of the user's own takes over: from then on the focus goes where they move it.
+  document.addEventListener('keydown', stop, true);
+  document.addEventListener('pointerdown', stop, true);
   const timer = setTimeout(() => {
     place();
     if (focusMisplaced(screen)) focusWithoutTabStop(screen);
@@ -55,6 +59,8 @@ export function focusNewScreen(screen: HTMLElement): () => void {
     stopped = true;
     stopObserving();
     document.removeEventListener('focusout', onFocusOut);
+    document.removeEventListener('keydown', stop, true);
+    document.removeEventListener('pointerdown', stop, true);
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   }
