@@ -22,7 +22,6 @@ import Star from '@mui/icons-material/Star';
 import TableChart from '@mui/icons-material/TableChart';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
-import Box from '@mui/material/Box';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
@@ -41,7 +40,6 @@ export const FO_CYAN = 0xff00d8ff;
 const VIOLET = 0xff7b2cff;
 const WORD_BLUE = 0xff2276ff;
 const GREEN = 0xff22d89a;
-
 const light = () => void FamilyOfficeFacilities.haptics?.lightImpact().catch(() => undefined);
 const click = () => void FamilyOfficeFacilities.haptics?.selectionClick().catch(() => undefined);
 const clamp = (n: number): CSSProperties => ({
@@ -101,8 +99,7 @@ export function FamilyOfficeHeader(props: FamilyOfficeHeaderProps) {
       >
         <Park sx={{ color: argb(FO_CYAN) }} />
       </div>
-      {/* The brand is the screen's heading; the button inside it leads home. */}
-      <Box component="h1" sx={{ m: 0, flex: '1 1 80px', minWidth: 0, display: 'flex', font: 'inherit' }}>
+      <h1 style={{ margin: 0, flex: '1 1 80px', minWidth: 0, display: 'flex', font: 'inherit' }}>
         <ButtonBase
           onClick={() => {
             click();
@@ -110,14 +107,14 @@ export function FamilyOfficeHeader(props: FamilyOfficeHeaderProps) {
           }}
           sx={{ flex: 1, minWidth: 0, flexDirection: 'column', alignItems: 'flex-start', px: 1 }}
         >
-        <span style={{ ...FamilyOfficeTextStyles.brandTitle(theme.textPrimary), ...titleLines, maxWidth: '100%' }}>
-          OssaryAI
-        </span>
-        <span style={{ ...FamilyOfficeTextStyles.brandSubtitle(), ...titleLines, maxWidth: '100%' }}>
-          Family Office
-        </span>
+          <span style={{ ...FamilyOfficeTextStyles.brandTitle(theme.textPrimary), ...titleLines, maxWidth: '100%' }}>
+            OssaryAI
+          </span>
+          <span style={{ ...FamilyOfficeTextStyles.brandSubtitle(), ...titleLines, maxWidth: '100%' }}>
+            Family Office
+          </span>
         </ButtonBase>
-      </Box>
+      </h1>
       <Tooltip title={props.isDark ? t('Modo claro', 'Light mode') : t('Modo escuro', 'Dark mode')}>
         <IconButton
           aria-label={props.isDark ? t('Modo claro', 'Light mode') : t('Modo escuro', 'Dark mode')}
