@@ -4,6 +4,7 @@ import { Box } from '@mui/material';
 import type { AppNavigator, AppRoute } from '../platform/navigation';
 import { appViewportHeight, useListenable } from '../features/kit';
 import { PaintCover } from './paint-cover';
+import { focusNewScreen } from './route-focus';
 
 /** How long a replaced route may cover the one that replaced it at most. */
 const COVER_LIMIT_MS = 3000;
@@ -72,6 +73,14 @@ export function NavigatorView({
       cancelAnimationFrame(frame);
     };
   }, [cover, covering, top, paintedWhen]);
+
+  // Each screen that comes on top (pushed, or shown again by a pop) takes the focus once it is uncovered.
+  useEffect(() => {
+    if (covering || !top) return;
+    const container = containers.current.get(top.id);
+    if (!container) return;
+    return focusNewScreen(container);
+  }, [covering, top]);
 
   const firstDrawn = useRef(false);
   useEffect(() => {

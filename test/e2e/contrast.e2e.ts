@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeTickerStream } from '../kits/features/markets/services/market-test-kit';
 import { FamilyOfficeFake } from '../support/family-office-fake';
 import { WayrellFake } from '../support/wayrell-fake';
+import { TUTOR_PROGRESS, TUTOR_WEEKLY } from '../support/tutor-fake';
 import { browserSuite, saveScreenshot } from './support/harness';
 import { injectAxe } from './support/axe';
 import { MKT, ticker } from './support/market-fixtures';
@@ -49,6 +50,10 @@ describe('text contrast in the browser', () => {
         ]),
       );
       bff.route('GET', `${MKT}/api/v3/klines`, ({ json }) => json(200, []));
+      // The tutor's records cannot be read: it says so in its offline alert.
+      bff.route('GET', TUTOR_PROGRESS, ({ json }) => json(503, {}));
+      bff.route('POST', TUTOR_PROGRESS, ({ json }) => json(503, {}));
+      bff.route('GET', TUTOR_WEEKLY, ({ json }) => json(503, {}));
     },
   });
   beforeAll(async () => {
@@ -101,6 +106,20 @@ describe('text contrast in the browser', () => {
     await check(width, 'search', async (page) => {
       await page.goto(suite.app.url('/test/e2e/pages/search-lab.html?lang=pt'));
       await page.getByRole('tab', { name: 'Pessoas' }).waitFor();
+    });
+  });
+
+  it("the tutor's offline alert", async () => {
+    await check(390, 'tutor-offline', async (page) => {
+      await page.goto(suite.app.url('/test/e2e/pages/tutor-screen.html?lang=pt'));
+      await page.locator('#root[data-ready="true"]').waitFor();
+      await page.evaluate(() => window.tz.open());
+      await page.getByText('Modo offline - Pontos podem não estar atualizados').waitFor({ timeout: 15_000 });
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      );
     });
   });
 });

@@ -97,7 +97,14 @@ describe('the app by keyboard', () => {
     const { page, close } = await openSeededPage(suite.browser, { width, prefs: {} });
     await page.goto(suite.app.url('/'));
     await page.getByTestId('chat-page').waitFor();
+    const ring = () =>
+      page
+        .getByTestId('solvane-input-bar')
+        .evaluate((bar) => `${getComputedStyle(bar).outlineStyle} ${getComputedStyle(bar).outlineWidth}`);
+    expect(await ring()).toMatch(/^none/);
     await tabTo(page, '[data-testid="solvane-input"]');
+    // The focused text box shows a ring of 2 px or more around its bar.
+    expect(await ring()).toMatch(/^solid ([2-9]|\d\d)/);
     await page.keyboard.type('Linha um');
     await page.keyboard.press('Enter');
     await page.keyboard.type('Linha dois');

@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeTickerStream } from '../kits/features/markets/services/market-test-kit';
 import { FamilyOfficeFake } from '../support/family-office-fake';
-import { browserSuite, saveScreenshot } from './support/harness';
+import { browserSuite, openSeededPage, saveScreenshot } from './support/harness';
+import { settled } from './support/settle';
 import { visibleScreenReport } from './support/screen-report';
 import { MKT, ticker } from './support/market-fixtures';
 
@@ -184,4 +185,131 @@ describe('screens at 200 % zoom (195 CSS px wide)', () => {
     expect(await coveredBy(page, '[data-testid="create-post-fab"]')).toEqual([]);
     await close();
   });
+});
+
+/** Routes of the top route, and the sideways scroll of the page and of the screen on top. */
+function screenSideways(page: Page): Promise<{ page: number; screen: number }> {
+  return page.evaluate(() => {
+    const root = document.scrollingElement ?? document.documentElement;
+    const top = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((el) => !el.inert).at(-1);
+    // The screen's own full-width boxes that scroll sideways (a row of chips narrower than the screen aside).
+    let screen = 0;
+    for (const el of top ? [top, ...top.querySelectorAll<HTMLElement>('*')] : []) {
+      const style = getComputedStyle(el);
+      if (style.overflowX !== 'auto' && style.overflowX !== 'scroll' && el !== top) continue;
+      if (el.clientWidth < innerWidth * 0.95 || el.getAttribute('role') === 'tablist') continue;
+      if (el.querySelector('[role="tab"]')) continue;
+      screen = Math.max(screen, el.scrollWidth - el.clientWidth);
+    }
+    return { page: root.scrollWidth - root.clientWidth, screen };
+  });
+}
+
+/**
+ * Reflow faults the walk below found and that are still to be mended, each as the walk words it
+ * (after the width, the distance as N): printed as work to do, while any other fault fails the walk. Mend a screen,
+ * then strike its line.
+ */
+const REFLOW_TO_MEND: ReadonlySet<string> = new Set([
+  '320: profile: the screen scrolls sideways by N px',
+  '195: chat: text cut by its box: Nodrel | Pagar',
+  '195: tab AurelleAI: text cut by its box: Slot 3 | Slot 4 | Slot 5 | Slot 6 | Slot 7 | Slot 8 | Slot 9 | Slot 10 | Slot 11 | Slot 12 | Slot 13 | Slot 14',
+  '195: tab ZirozOZ: text cut by its box: ZirozOZ',
+  '195: agents hub: the screen scrolls sideways by N px',
+  '195: profile: the screen scrolls sideways by N px',
+  '195: drawer RuvUzivIR: text cut by its box: RuvUzivIR | Tirar Foto | Gerar Imagem',
+  '195: messenger: the page scrolls sideways by N px',
+  '195: messenger: the screen scrolls sideways by N px',
+]);
+
+describe('every main screen reached through the app, at 320 px and at 195 px (200 % zoom)', () => {
+  const suite = browserSuite({
+    bff: (bff) => {
+      bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
+      bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
+      bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
+      bff.route('GET', '/pexaron/posts', ({ json }) => json(200, []));
+    },
+  });
+
+  /** The main screens, each opened from the home (and left again with the browser's back). */
+  const FROM_HOME: readonly { name: string; open: (page: Page) => Promise<void>; ready: string }[] = [
+    {
+      name: 'agents hub',
+      open: (page) => page.getByTestId('omni-Wayrell').click(),
+      ready: '[data-testid="wayrell-hub-page"]',
+    },
+    {
+      name: 'profile',
+      open: (page) => page.getByRole('button', { name: 'Perfil', exact: true }).first().click(),
+      ready: '[data-testid="profile_content"]',
+    },
+    ...['OssaryAI', 'ZozerUZ', 'RozerAV', 'Convites VIP', 'RuvUzivIR', 'Aurelle Private Room'].map((title) => ({
+      name: `drawer ${title}`,
+      open: async (page: Page) => {
+        await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
+        await page.locator(`[data-testid="drawer-entry"][data-title="${title}"]`).click();
+      },
+      ready: '[data-route]',
+    })),
+  ];
+
+  it.each([320, 195])(
+    'the tabs, the home and the screens it opens (%i px)',
+    async (width) => {
+      const { page, close } = await openSeededPage(suite.browser, { width, height: width === 195 ? 422 : 700 });
+      await page.route('**/core/stores**', (route) => route.fulfill({ status: 200, body: '[]' }));
+      const found: string[] = [];
+      const look = async (name: string) => {
+        await settled(page);
+        const sideways = await screenSideways(page);
+        if (sideways.page > 0) found.push(`${name}: the page scrolls sideways by ${sideways.page} px`);
+        if (width === 320 && sideways.screen > 0)
+          found.push(`${name}: the screen scrolls sideways by ${sideways.screen} px`);
+        if (width === 195) {
+          if (sideways.screen > 0) found.push(`${name}: the screen scrolls sideways by ${sideways.screen} px`);
+          const cut = (await visibleScreenReport(page, '[role="dialog"]')).cut;
+          if (cut.length > 0) found.push(`${name}: text cut by its box: ${cut.join(' | ')}`);
+        }
+      };
+      await page.goto(suite.app.url('/'));
+      await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
+      await look('chat');
+      for (const tab of ['Action', 'AurelleAI', 'ZirozOZ', 'Home']) {
+        await page.getByTestId(`solvane-tab-${tab}`).click();
+        await page.locator('[data-route]:not([data-route="/chat"]):not([inert])').first().waitFor();
+        await expect.poll(() => page.locator('[data-route="/chat"]').count()).toBe(0);
+        await look(`tab ${tab}`);
+        if (tab !== 'Home') {
+          await page.getByTestId('solvane-tab-Chat').click();
+          await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
+        }
+      }
+      await page.locator('[data-testid="home-page"][data-state="ready"]').waitFor();
+      const depth = await page.locator('[data-route]').count();
+      for (const screen of FROM_HOME) {
+        await screen.open(page);
+        await expect.poll(() => page.locator('[data-route]').count()).toBeGreaterThan(depth);
+        await page.locator(`[data-route]:last-of-type ${screen.ready}, ${screen.ready}`).last().waitFor();
+        await expect.poll(() => page.locator('[data-testid="lazy-loading"]').count(), { timeout: 20_000 }).toBe(0);
+        await look(screen.name);
+        await page.goBack();
+        await expect.poll(() => page.locator('[data-route]').count()).toBe(depth);
+      }
+      // The messenger, past its first-time onboarding.
+      await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
+      await page.locator('[data-testid="drawer-entry"][data-title="Nodrel"]').click();
+      await page.getByRole('button', { name: 'Próximo' }).click();
+      await page.getByRole('button', { name: 'Próximo' }).click();
+      await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+      await page.getByText('P2P Mesh').first().waitFor({ timeout: 15_000 });
+      await look('messenger');
+      await close();
+      // How far a screen scrolls sideways moves with what it shows; the fault is the same.
+      const known = found.filter((line) => REFLOW_TO_MEND.has(`${width}: ${line.replace(/by \d+ px/, 'by N px')}`));
+      if (known.length > 0) console.log(`reflow at ${width} px, still to mend:\n${known.join('\n')}`);
+      expect(found.filter((line) => !known.includes(line))).toEqual([]);
+    },
+    180_000,
+  );
 });

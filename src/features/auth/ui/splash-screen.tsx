@@ -34,7 +34,7 @@ export function SplashScreen({ deps }: { deps: () => SplashStateDeps }) {
     >
       <AppLogo size={196} fallback={<BrokenImage sx={{ fontSize: 160, color: 'rgba(255,255,255,0.7)' }} />} />
       <Typography
-        component="div"
+        component="h1"
         sx={{ mt: '18px', fontSize: 42, fontWeight: 800, letterSpacing: '3px', lineHeight: 1.1, textAlign: 'center' }}
       >
         NORV

@@ -283,7 +283,7 @@ function ChatScreen({
           showSnack(
             page.portuguese ? notice.pt : notice.en,
             notice.durationMs,
-            notice.tone === 'green' ? '#2E7D32' : '#EF6C00',
+            notice.tone === 'green' ? '#2E7D32' : '#B35300',
           );
       },
       (error: unknown) => Log.error(`❌ [CHAT] Falha ao carregar a voz: ${errorText(error)}`),

@@ -174,4 +174,13 @@ export const SolvaneChatTheme = {
   avatarGradient(t: SolvaneChatTheme): string {
     return `linear-gradient(135deg, ${t.avatarGradientStart}, ${t.avatarGradientEnd})`;
   },
+  /**
+   * The input bar's glass (dark look) and its focus ring: the text box draws no ring of its own,
+   * so the bar around it shows where the focus is.
+   */
+  inputBarLook(t: SolvaneChatTheme) {
+    const blur = t.isLight ? 'none' : 'blur(14px)';
+    const ring = { outline: `2px solid ${t.isLight ? '#1565C0' : '#90CAF9'}` };
+    return { backdropFilter: blur, WebkitBackdropFilter: blur, '&:has(textarea:focus)': ring };
+  },
 };

@@ -367,8 +367,7 @@ export function SolvaneInputBar(props: SolvaneInputBarProps) {
         bgcolor: theme.inputFill,
         border: `1px solid ${theme.inputBorder}`,
         boxShadow: `0 6px 18px ${theme.inputShadow}`,
-        backdropFilter: theme.isLight ? 'none' : 'blur(14px)',
-        WebkitBackdropFilter: theme.isLight ? 'none' : 'blur(14px)',
+        ...SolvaneChatTheme.inputBarLook(theme),
       }}
     >
       <InputIconButton icon={AttachFile} color={theme.pickerText} scale={scale} label="Anexar" onTap={props.onAttach} />

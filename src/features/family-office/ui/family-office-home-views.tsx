@@ -40,7 +40,6 @@ export const FO_CYAN = 0xff00d8ff;
 const VIOLET = 0xff7b2cff;
 const WORD_BLUE = 0xff2276ff;
 const GREEN = 0xff22d89a;
-
 const light = () => void FamilyOfficeFacilities.haptics?.lightImpact().catch(() => undefined);
 const click = () => void FamilyOfficeFacilities.haptics?.selectionClick().catch(() => undefined);
 const clamp = (n: number): CSSProperties => ({
@@ -100,20 +99,22 @@ export function FamilyOfficeHeader(props: FamilyOfficeHeaderProps) {
       >
         <Park sx={{ color: argb(FO_CYAN) }} />
       </div>
-      <ButtonBase
-        onClick={() => {
-          click();
-          props.onBrandTap();
-        }}
-        sx={{ flex: '1 1 80px', minWidth: 0, flexDirection: 'column', alignItems: 'flex-start', px: 1 }}
-      >
-        <span style={{ ...FamilyOfficeTextStyles.brandTitle(theme.textPrimary), ...titleLines, maxWidth: '100%' }}>
-          OssaryAI
-        </span>
-        <span style={{ ...FamilyOfficeTextStyles.brandSubtitle(), ...titleLines, maxWidth: '100%' }}>
-          Family Office
-        </span>
-      </ButtonBase>
+      <h1 style={{ margin: 0, flex: '1 1 80px', minWidth: 0, display: 'flex', font: 'inherit' }}>
+        <ButtonBase
+          onClick={() => {
+            click();
+            props.onBrandTap();
+          }}
+          sx={{ flex: 1, minWidth: 0, flexDirection: 'column', alignItems: 'flex-start', px: 1 }}
+        >
+          <span style={{ ...FamilyOfficeTextStyles.brandTitle(theme.textPrimary), ...titleLines, maxWidth: '100%' }}>
+            OssaryAI
+          </span>
+          <span style={{ ...FamilyOfficeTextStyles.brandSubtitle(), ...titleLines, maxWidth: '100%' }}>
+            Family Office
+          </span>
+        </ButtonBase>
+      </h1>
       <Tooltip title={props.isDark ? t('Modo claro', 'Light mode') : t('Modo escuro', 'Dark mode')}>
         <IconButton
           aria-label={props.isDark ? t('Modo claro', 'Light mode') : t('Modo escuro', 'Dark mode')}

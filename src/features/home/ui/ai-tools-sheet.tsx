@@ -48,6 +48,15 @@ export const AiToolsShadows = {
 } as const;
 
 const GRADIENT = 'linear-gradient(90deg, #005BEA 0%, #7C3AED 100%)';
+/** Read by a screen reader, not drawn. */
+const VISUALLY_HIDDEN = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 /** The six tools in their order, for the current language. */
@@ -186,7 +195,6 @@ export function NorvixAIToolCard({ item, haptics }: { item: AIToolItem; haptics?
   };
   const compact = useIsCompactScreen();
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
-  const hintId = useId();
   const duration = reduceMotion ? '0ms' : '120ms';
   const handleTap = () => {
     void haptics?.selectionClick().catch((error: unknown) => Log.debug(`[AI TOOLS] Sem háptica: ${errorText(error)}`));
@@ -199,8 +207,7 @@ export function NorvixAIToolCard({ item, haptics }: { item: AIToolItem; haptics?
       data-featured={item.featured ? 'true' : 'false'}
       data-pressed={pressed ? 'true' : 'false'}
       data-transition={duration}
-      aria-label={item.semanticLabel}
-      aria-describedby={hintId}
+      // Named by what the card shows (title, badge, hint), its spoken purpose last.
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
@@ -234,11 +241,12 @@ export function NorvixAIToolCard({ item, haptics }: { item: AIToolItem; haptics?
           </Typography>
           {compact && badge}
         </Box>
-        <Typography id={hintId} noWrap sx={{ color: '#6B7280', fontSize: 13 }}>
+        <Typography noWrap sx={{ color: '#6B7280', fontSize: 13 }}>
           {item.semanticHint}
         </Typography>
       </Box>
       {!compact && badge}
+      {item.semanticLabel !== item.title && <Box sx={VISUALLY_HIDDEN}>{`, ${item.semanticLabel}`}</Box>}
       <ChevronRight
         sx={{
           color: '#9AA3B2',
@@ -265,6 +273,7 @@ function NorvixAIToolsBottomSheet({
   const [chosen, setChosen] = useState<(() => unknown) | null>(null);
   const reduceMotion = useMediaQuery('(prefers-reduced-motion: reduce)', { noSsr: true });
   const t = (pt: string, en: string) => (options.portuguese ? pt : en);
+  const titleId = useId();
   const closeThen = (action: () => unknown) => () => {
     setChosen(() => action);
     setOpen(false);
@@ -288,7 +297,10 @@ function NorvixAIToolsBottomSheet({
       transitionDuration={reduceMotion ? 0 : undefined}
       slotProps={{
         backdrop: { sx: { bgcolor: 'rgba(0, 0, 0, 0.28)' } },
-        paper: { sx: { bgcolor: 'transparent', boxShadow: 'none', alignItems: 'center' } },
+        paper: {
+          'aria-labelledby': titleId,
+          sx: { bgcolor: 'transparent', boxShadow: 'none', alignItems: 'center' },
+        },
         transition: {
           // The sheet has left the screen before the tool runs: a picker or a page opens over the chat.
           onExited: () => {
@@ -318,6 +330,7 @@ function NorvixAIToolsBottomSheet({
         <Box sx={{ position: 'relative', textAlign: 'center', px: 7, pt: 1.5, pb: 1.5 }}>
           <Typography
             component="h2"
+            id={titleId}
             sx={{
               fontSize: 26,
               fontWeight: 800,

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -29,9 +30,11 @@ const TONES: Record<GateSnackTone, string> = { info: '#1565C0', success: '#2E7D3
 export function BitcoinAuthDialog({ gate }: { gate: BitcoinGate }) {
   useListenable(gate);
   const Icon = ICONS[gate.icon];
+  const titleId = useId();
   return (
     <Dialog
       open={gate.authModalOpen}
+      aria-labelledby={titleId}
       onClose={() => gate.closeBitcoinAuthModal()}
       slotProps={{ paper: { sx: { bgcolor: NAVY, color: '#fff', borderRadius: 4, p: 3, textAlign: 'center' } } }}
     >
@@ -51,7 +54,7 @@ export function BitcoinAuthDialog({ gate }: { gate: BitcoinGate }) {
         >
           <CurrencyBitcoin sx={{ fontSize: 40 }} />
         </Box>
-        <Typography component="h2" sx={{ fontWeight: 800, fontSize: 22, mb: 1 }}>
+        <Typography component="h2" id={titleId} sx={{ fontWeight: 800, fontSize: 22, mb: 1 }}>
           Acesso Bitcoin
         </Typography>
         <Typography sx={{ color: 'rgba(255,255,255,0.8)', mb: 3 }}>

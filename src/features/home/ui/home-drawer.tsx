@@ -126,7 +126,7 @@ export function HomeMainDrawer({ state }: { state: HomeDrawerState }) {
         sx={{ width: 'min(304px, 85vw)', pt: 'env(safe-area-inset-top, 0px)', pb: 'env(safe-area-inset-bottom, 0px)' }}
       >
         <Box sx={{ bgcolor: BRAND_BLUE, px: 2.5, py: 3 }}>
-          <Typography id="home-drawer-title" sx={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>
+          <Typography component="h2" id="home-drawer-title" sx={{ color: '#fff', fontWeight: 700, fontSize: 20 }}>
             Norvix Menu
           </Typography>
         </Box>

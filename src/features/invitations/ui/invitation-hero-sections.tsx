@@ -266,8 +266,11 @@ export function VentrelAiInviteEntryBanner({ t, onTap }: { t: Tr; onTap: () => v
     >
       <Box component="img" src={asset(NORVIX_LOGO)} alt="" sx={{ width: 40, height: 40, borderRadius: '10px' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 800 }}>Ventrel AI</Typography>
-        <Typography sx={{ fontSize: 12, opacity: 0.85 }}>
+        {/* Lines of a button: spans, no paragraphs taken for a heading and its text. */}
+        <Typography component="span" sx={{ display: 'block', fontWeight: 800 }}>
+          Ventrel AI
+        </Typography>
+        <Typography component="span" sx={{ display: 'block', fontSize: 12, opacity: 0.85 }}>
           {t(
             'Ética, ciência e sabedoria atemporal — converse ou ouça em voz.',
             'Ethics, science & timeless wisdom — ask or hear the voice.',

@@ -237,7 +237,7 @@ export function AuthBrandHeader(props: {
         </Box>
       </Box>
       <Box sx={{ height: 5 }} />
-      <div style={{ ...word, textAlign: 'center' }} data-testid="auth-wordmark">
+      <h1 style={{ ...word, margin: 0, textAlign: 'center' }} data-testid="auth-wordmark">
         <span>NORV</span>
         <span
           style={{
@@ -250,7 +250,7 @@ export function AuthBrandHeader(props: {
         >
           IX
         </span>
-      </div>
+      </h1>
       <Box sx={{ height: 2 }} />
       <Tagline isLight={isLight} text={props.tagline} size={props.taglineSize} />
     </Box>

@@ -1,4 +1,4 @@
-import { createContext, use, useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, use, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box, Dialog, Divider, Typography } from '@mui/material';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
@@ -15,6 +15,7 @@ import {
   CreditBalanceCard,
   CreditPackageCard,
   GOLD,
+  ModalTitleId,
   NeonPdfIllustration,
   NorvixModalContainer,
   NorvixPrimaryButton,
@@ -72,6 +73,7 @@ function ModalFrame<T>({ close, children, testId }: { close: Close<T>; children:
   const result = useRef<T | null>(null);
   const layout = useScreenLayout();
   const done = useRef(false);
+  const titleId = useId();
   // The first outcome wins: a barrier tap during the picker's pause leaves no result behind.
   const finish = (value: T | null) => {
     if (done.current) return;
@@ -84,6 +86,7 @@ function ModalFrame<T>({ close, children, testId }: { close: Close<T>; children:
       open={open}
       onClose={() => finish(null)}
       data-testid={testId}
+      aria-labelledby={titleId}
       slotProps={{
         transition: { onExited: () => close(result.current) },
         backdrop: { sx: { backgroundColor: 'rgba(0, 0, 0, 0.78)' } },
@@ -103,7 +106,9 @@ function ModalFrame<T>({ close, children, testId }: { close: Close<T>; children:
       }}
     >
       <AnimatedModalShell>
-        <FrameContext value={finish as Close<unknown>}>{children}</FrameContext>
+        <ModalTitleId value={titleId}>
+          <FrameContext value={finish as Close<unknown>}>{children}</FrameContext>
+        </ModalTitleId>
       </AnimatedModalShell>
     </Dialog>
   );
@@ -266,6 +271,8 @@ export function CreditCheckoutDialog(props: {
   return (
     <NorvixModalContainer onClose={busy ? undefined : () => close(null)}>
       <Typography
+        component="h2"
+        id={use(ModalTitleId)}
         data-testid="checkout-title"
         sx={{ ...norvixText(NorvixTheme.sectionTitle), fontSize: 18, textAlign: 'center' }}
       >

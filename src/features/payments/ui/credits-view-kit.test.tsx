@@ -30,7 +30,10 @@ describe('credits view kit', () => {
     inPt(<CreditPackageCard package={single} selected={false} onTap={() => undefined} useAnalysesLabel gold={false} />);
     expect(screen.getByTestId('package-count').textContent).toBe('1 análise');
     expect(screen.queryByTestId('package-subtitle')).toBeNull();
-    expect(screen.getByTestId('package-one').getAttribute('aria-label')).toBe('Um, 1 créditos, R$ 8,00');
+    // The name is what the card shows, in its order.
+    expect(screen.getByRole('button', { name: /^Um\s*1 análise\s*R\$\s8,00$/ })).toBe(
+      screen.getByTestId('package-one'),
+    );
   });
 
   it('a container without onClose shows the brand and no close button', () => {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { createContext, use, useState, type ReactNode } from 'react';
 import { Box, ButtonBase, CircularProgress, IconButton, Typography } from '@mui/material';
 import CloseIcon from '@mui/icons-material/Close';
 import DescriptionIcon from '@mui/icons-material/Description';
@@ -11,13 +11,7 @@ import VideocamIcon from '@mui/icons-material/Videocam';
 import WorkspacePremiumIcon from '@mui/icons-material/WorkspacePremium';
 import { cssBoxShadow, NorvixShadows, NorvixTheme, type NorvixTextStyle } from '../../../core/theme';
 import { useAppLocalizations } from '../../kit';
-import {
-  creditCountLine,
-  formatBrl,
-  packageAccessibilityLabel,
-  type CreditPackage,
-  type CreditPackageIcon,
-} from '../state/credit-catalog';
+import { creditCountLine, formatBrl, type CreditPackage, type CreditPackageIcon } from '../state/credit-catalog';
 
 export const PURPLE = '#8B3DFF';
 export const GOLD = '#FFBE3D';
@@ -67,8 +61,12 @@ export function NorvixModalHeader({ onClose }: { onClose?: () => void }) {
   );
 }
 
+/** The id the dialog around a credit frame names itself by: its title carries it. */
+export const ModalTitleId = createContext<string | undefined>(undefined);
+
 /** The dark frame of every credit dialog; taller content scrolls inside it. */
 export function NorvixModalContainer(props: { children: ReactNode; title?: string; onClose?: () => void }) {
+  const titleId = use(ModalTitleId);
   return (
     <Box
       data-testid="norvix-modal"
@@ -92,7 +90,12 @@ export function NorvixModalContainer(props: { children: ReactNode; title?: strin
     >
       <NorvixModalHeader onClose={props.onClose} />
       {props.title && (
-        <Typography data-testid="norvix-modal-title" sx={{ ...text(NorvixTheme.sectionTitle), textAlign: 'center' }}>
+        <Typography
+          component="h2"
+          id={titleId}
+          data-testid="norvix-modal-title"
+          sx={{ ...text(NorvixTheme.sectionTitle), textAlign: 'center' }}
+        >
           {props.title}
         </Typography>
       )}
@@ -215,7 +218,7 @@ export function CreditPackageCard(props: {
     <ButtonBase
       data-testid={props.testId ?? `package-${item.id}`}
       data-selected={props.selected ? 'true' : 'false'}
-      aria-label={packageAccessibilityLabel(item, l10n)}
+      // Named by the texts it shows (title, badge, count, subtitle, price), so the name holds what is seen.
       aria-pressed={props.selected}
       onClick={props.onTap}
       onPointerEnter={() => setHovered(true)}

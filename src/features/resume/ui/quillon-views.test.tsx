@@ -46,11 +46,11 @@ describe('the stepper', () => {
     );
     expect(screen.getByRole('group').getAttribute('aria-label')).toBe('Etapa 3 de 6: Formação');
     expect(screen.getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
-      'Etapa 1 de 6: Dados',
-      'Etapa 2 de 6: Experiência',
+      'Dados, Etapa 1 de 6: Dados',
+      'Experiência, Etapa 2 de 6: Experiência',
     ]);
     fireEvent.click(screen.getByLabelText('Etapa 3 de 6: Formação', { selector: '[data-step-disabled]' }));
-    fireEvent.click(screen.getByLabelText('Etapa 1 de 6: Dados'));
+    fireEvent.click(screen.getByLabelText('Dados, Etapa 1 de 6: Dados'));
     expect(tapped).toEqual([ResumeStep.personalData]);
   });
 });

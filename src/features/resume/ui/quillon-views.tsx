@@ -244,7 +244,7 @@ export function ResumeStepper(props: ResumeStepperProps) {
             ) : null}
             {enabled ? (
               <ButtonBase
-                aria-label={a11y}
+                aria-label={`${completed ? label : `${index + 1} ${label}`}, ${a11y}`}
                 aria-current={isCurrent ? 'step' : undefined}
                 aria-pressed={isCurrent}
                 onClick={() => props.onStepTapped(step)}

@@ -137,7 +137,7 @@ describe('the resume page', () => {
     const world = mount(null, null);
     fireEvent.click(screen.getByLabelText('Etapa 4 de 6: Skills'));
     expect(world.notifier.state.draft.currentStep).toBe(ResumeStep.experience);
-    fireEvent.click(screen.getByRole('button', { name: 'Etapa 1 de 6: Dados' }));
+    fireEvent.click(screen.getByRole('button', { name: /Etapa 1 de 6: Dados$/ }));
     expect(world.notifier.state.draft.currentStep).toBe(ResumeStep.personalData);
     expect(screen.getByTestId('experience-card')).toBeTruthy();
   });

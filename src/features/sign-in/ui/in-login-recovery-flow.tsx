@@ -26,7 +26,9 @@ import {
 function Title({ text, sub }: { text: string; sub: string }) {
   return (
     <>
-      <Typography sx={{ color: RECOVERY_BLUE, fontSize: 24, fontWeight: 700 }}>{text}</Typography>
+      <Typography component="h2" sx={{ color: RECOVERY_BLUE, fontSize: 24, fontWeight: 700 }}>
+        {text}
+      </Typography>
       <Typography sx={{ color: '#757575', fontSize: 16, mb: '20px' }}>{sub}</Typography>
     </>
   );
@@ -120,7 +122,7 @@ function CodeStep({ state }: { state: LoginScreenState }) {
   const t = (pt: string, en: string) => tr(state.l10n, pt, en);
   return (
     <>
-      <Typography sx={{ color: RECOVERY_BLUE, fontSize: 24, fontWeight: 700 }}>
+      <Typography component="h2" sx={{ color: RECOVERY_BLUE, fontSize: 24, fontWeight: 700 }}>
         {t('Digite o código', 'Enter the code')}
       </Typography>
       <Typography sx={{ textAlign: 'center', color: '#757575' }}>
@@ -215,7 +217,10 @@ export function InLoginRecoveryFlow({ state }: { state: LoginScreenState }) {
           >
             <ArrowBackRounded />
           </IconButton>
-          <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: '#FFFFFF', mr: '40px' }}>
+          <Typography
+            component="h1"
+            sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: '#FFFFFF', mr: '40px' }}
+          >
             {t('Recuperação de Senha', 'Password Recovery')}
           </Typography>
         </Toolbar>

@@ -227,10 +227,11 @@ function LoginScreenBody(props: { state: LoginScreenState } & Pick<LoginScreenPr
           transition: 'transform 300ms ease-in',
         }}
       >
-        <Box sx={{ width: '50%', height: '100%' }}>
+        {/* The half slid off screen is out of reach: one page, one heading at a time. */}
+        <Box sx={{ width: '50%', height: '100%' }} inert={state.currentPage !== 0}>
           <LoginPage state={state} />
         </Box>
-        <Box sx={{ width: '50%', height: '100%' }} data-testid="signup-page">
+        <Box sx={{ width: '50%', height: '100%' }} data-testid="signup-page" inert={state.currentPage !== 1}>
           {state.currentPage === 1 ? props.signupPage?.(state) : null}
         </Box>
       </Box>

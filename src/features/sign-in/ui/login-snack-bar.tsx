@@ -3,7 +3,7 @@ import type { SnackKind, SnackMessage } from '../state/snack-messages';
 
 const COLORS: Record<SnackKind, string> = {
   error: '#D32F2F',
-  warning: '#EF6C00',
+  warning: '#B35300',
   success: '#2E7D32',
   progress: '#1565C0',
 };

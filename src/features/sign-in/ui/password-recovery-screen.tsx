@@ -35,7 +35,9 @@ function Page({ children }: { children: ReactNode }) {
 function Heading({ title, text }: { title: string; text: string }) {
   return (
     <>
-      <Typography sx={{ color: RECOVERY_BLUE, fontSize: 24, fontWeight: 700 }}>{title}</Typography>
+      <Typography component="h2" sx={{ color: RECOVERY_BLUE, fontSize: 24, fontWeight: 700 }}>
+        {title}
+      </Typography>
       <Typography sx={{ color: '#757575', fontSize: 16, mb: '20px' }}>{text}</Typography>
     </>
   );
@@ -71,7 +73,10 @@ function Body({ state }: { state: PasswordRecoveryScreenState }) {
           >
             <ArrowBackRounded />
           </IconButton>
-          <Typography sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: '#FFFFFF', mr: '40px' }}>
+          <Typography
+            component="h1"
+            sx={{ flex: 1, textAlign: 'center', fontWeight: 700, color: '#FFFFFF', mr: '40px' }}
+          >
             Recuperar Senha
           </Typography>
         </Toolbar>
@@ -119,7 +124,9 @@ function Body({ state }: { state: PasswordRecoveryScreenState }) {
             />
           </Page>
           <Page>
-            <Typography sx={{ color: RECOVERY_BLUE, fontSize: 24, fontWeight: 700 }}>Digite o código</Typography>
+            <Typography component="h2" sx={{ color: RECOVERY_BLUE, fontSize: 24, fontWeight: 700 }}>
+              Digite o código
+            </Typography>
             <Typography sx={{ textAlign: 'center', color: '#757575' }}>
               Enviamos um código de 6 dígitos para
               <br />

@@ -116,7 +116,7 @@ export function SignupPage({ state }: { state: LoginScreenState }) {
         flexDirection: 'column',
       }}
     >
-      <Typography sx={{ textAlign: 'center', fontSize: 22, fontWeight: 800, color: css(c.heading) }}>
+      <Typography component="h1" sx={{ textAlign: 'center', fontSize: 22, fontWeight: 800, color: css(c.heading) }}>
         {t('CRIE SUA CONTA', 'CREATE YOUR ACCOUNT')}
       </Typography>
       <Box sx={{ height: 8 }} />

@@ -76,7 +76,12 @@ export function LevelSelector(props: { pt: boolean; selected: number; onSelect: 
               sx={
                 active
                   ? { bgcolor: '#1976d2', color: '#fff', boxShadow: '0 2px 6px rgba(25,118,210,0.35)' }
-                  : { bgcolor: '#fff', color: '#1976d2', border: '1px solid #bbdefb' }
+                  : {
+                      bgcolor: '#fff',
+                      color: '#1565c0',
+                      border: '1px solid #bbdefb',
+                      '&:hover': { bgcolor: '#e3f2fd' },
+                    }
               }
             />
           );

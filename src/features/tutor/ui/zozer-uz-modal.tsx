@@ -242,7 +242,7 @@ export function ZozerUzModal({ screen, onClose }: { screen: ZozerUzScreen; onClo
           <Alert
             icon={<WarningAmberIcon sx={{ color: '#fff' }} />}
             variant="filled"
-            sx={{ bgcolor: '#ef6c00', color: '#fff', width: '100%' }}
+            sx={{ bgcolor: '#B35300', color: '#fff', width: '100%' }}
           >
             {snack.text}
           </Alert>

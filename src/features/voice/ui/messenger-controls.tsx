@@ -36,11 +36,11 @@ export function MessengerHeader(props: {
   readonly zeroGattToggle?: ReactNode;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 1, py: 1 }}>
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 0.5, px: 1, py: 1 }}>
       <IconButton aria-label="menu" onClick={props.onMenu} sx={{ color: 'white' }}>
         <MenuIcon />
       </IconButton>
-      <Typography sx={{ fontWeight: 800, fontSize: 20 }}>
+      <Typography component="h1" sx={{ fontWeight: 800, fontSize: 20 }}>
         <span style={{ color: 'white' }}>Nod</span>
         <span style={{ color: CYAN }}>rel</span>
       </Typography>
@@ -73,7 +73,8 @@ function NavItem(props: {
   readonly onTap: () => void;
 }) {
   const on = props.index === props.selectedIndex;
-  const color = on ? (props.accent ?? INDIGO) : 'rgba(255,255,255,0.5)';
+  // The bar's indigo is too dark for an 11 px label on the bar: the selected label takes a light indigo.
+  const color = on ? (props.accent ?? '#A5B4FC') : 'rgba(255,255,255,0.5)';
   return (
     <ButtonBase
       aria-label={props.label}

@@ -1,0 +1,32 @@
+import { describe, it } from 'vitest';
+import { browserSuite } from './support/harness';
+import { walkDrawer } from './support/a11y-drawer-walk';
+import type { Look } from './support/a11y-walk';
+
+/**
+ * The other entries of the home drawer and the messenger past its onboarding, walked through the app itself as a signed-in user at 390x844 in both looks. Each screen
+ * passes axe-core, the contrast review and the dialog names; a screen reached by a route change
+ * has one h1 holding the focus.
+ */
+describe('accessibility of the home drawer: its other entries and the messenger', () => {
+  const suite = browserSuite({
+    bff: (bff) => {
+      bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
+      bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
+      bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
+    },
+  });
+
+  it.each<Look>(['light', 'dark'])(
+    'its other entries and the messenger (%s)',
+    (look) =>
+      walkDrawer(
+        suite.app,
+        suite.browser,
+        look,
+        ['Convites VIP', 'RuvUzivIR', 'Aurelle Private Room', 'Pagar Pix'],
+        true,
+      ),
+    300_000,
+  );
+});

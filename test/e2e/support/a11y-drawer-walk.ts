@@ -1,0 +1,80 @@
+import type { Browser, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { openSeededPage, SIGNED_IN_PREFS, type AppServer } from './harness';
+import { A11yWalk, lookPrefs, routeNames, settled, type Look } from './a11y-walk';
+
+/** Dialogs and sheets open over the screen, the home drawer aside. */
+async function overlays(page: Page): Promise<number> {
+  return page.locator('[role="dialog"]:not(:has([data-testid="home-drawer"]))').count();
+}
+
+/** Drawer entries and the screen each one opens (the ready selector of that screen, if it has one). */
+export const DRAWER: readonly { title: string; ready?: string }[] = [
+  { title: 'OssaryAI' },
+  { title: 'Vendry', ready: '[data-testid="vendry-page"]' },
+  { title: 'Nodrel' },
+  { title: 'ZozerUZ' },
+  { title: 'RozerAV', ready: '[data-testid="rozerav-page"]' },
+  { title: 'Convites VIP' },
+  { title: 'RuvUzivIR', ready: '[data-testid="podcast-page"]' },
+  { title: 'Aurelle Private Room' },
+  { title: 'Pagar Pix' },
+];
+
+/**
+ * Walks the home drawer's entries named `titles` (and the messenger past its onboarding, when
+ * asked) as a signed-in user at 390x844 in `look`; fails with every finding at once.
+ */
+export async function walkDrawer(
+  app: AppServer,
+  browser: Browser,
+  look: Look,
+  titles: readonly string[],
+  messenger: boolean,
+): Promise<void> {
+  const suite = { app, browser };
+  const prefs = { ...SIGNED_IN_PREFS, ...lookPrefs(look) };
+  const { page, close } = await openSeededPage(suite.browser, { width: 390, height: 844, prefs });
+  const walk = new A11yWalk(page, look);
+  await page.goto(suite.app.url('/'));
+  await settled(page, '[data-route="/chat"] [data-testid="chat-page"]');
+  await page.getByTestId('solvane-tab-Home').click();
+  await settled(page, '[data-route="/home"] [data-testid="home-page"][data-state="ready"]');
+  const home = await routeNames(page);
+  const back = async () => {
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(home);
+    await expect.poll(() => overlays(page)).toBe(0);
+    await settled(page);
+  };
+  for (const { title, ready } of DRAWER.filter((entry) => titles.includes(entry.title))) {
+    await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
+    await page.locator(`[data-testid="drawer-entry"][data-title="${title}"]`).click();
+    if (title === 'Vendry')
+      await page
+        .locator('[data-testid="vendry-submenu"]:not([data-state="loading"]) [data-testid="vendry-row"]')
+        .last()
+        .click();
+    await expect
+      .poll(async () => (await routeNames(page)).length > home.length || (await overlays(page)) > 0)
+      .toBe(true);
+    await settled(page, ready);
+    const isRoute = (await overlays(page)) === 0;
+    await walk.check(`drawer ${title}`, { route: isRoute });
+    await back();
+  }
+
+  if (messenger) {
+    // The messenger, past its first-time onboarding.
+    await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
+    await page.locator('[data-testid="drawer-entry"][data-title="Nodrel"]').click();
+    await page.getByRole('button', { name: 'Próximo' }).click();
+    await page.getByRole('button', { name: 'Próximo' }).click();
+    await page.getByRole('button', { name: 'Continuar', exact: true }).click();
+    await page.getByText('P2P Mesh').first().waitFor({ timeout: 15_000 });
+    await settled(page);
+    await walk.check('messenger', { heading: true });
+  }
+  await close();
+  walk.expectClean();
+}
