@@ -163,7 +163,11 @@ describe("The profile's off-grid sheet between two tabs", () => {
     await composer.fill('Oi do perfil');
     await sheet.getByRole('button', { name: 'Enviar' }).click();
     const bubbles = sheet.getByTestId('offgrid-bubble');
-    await bubbles.filter({ hasText: 'Oi do perfil' }).waitFor({ timeout: 20_000 });
+    // The peer's answer quotes the text, so this phone's own bubble is told apart by its side.
+    await sheet
+      .locator('[data-testid="offgrid-bubble"][data-mine="true"]')
+      .filter({ hasText: 'Oi do perfil' })
+      .waitFor({ timeout: 20_000 });
     expect(await composer.inputValue()).toBe('');
     // The peer answers once it has heard this phone announce itself (every 30 s) and so knows
     // the link to answer on; its send retries until then.
