@@ -142,6 +142,8 @@ describe('C never answers the handshake', () => {
     await idle(b);
     await giveUpOn(b);
     await eventually(async () => (await threadOf(b, threadOfLink(c))).includes('oi'));
+    // The messenger asks for a MAC to write to first: the thread names none.
+    expect(b.mesh.resolveClassicSendMacPublic(threadOfLink(c))).toBeNull();
     const atA = a.heard.length;
     const atC = c.heard.length;
     expect(await drive(b.mesh.sendPrivateMessage('resposta', threadOfLink(c), null))).toBe(true);
