@@ -110,14 +110,17 @@ describe('C never answers the handshake', () => {
     await drive(b.messages.shutdown());
   });
 
-  it('C’s texts in A’s name land in C’s link thread once their minute lapses; A’s id stays unbound by C, and A’s own proof files A’s texts with A only', async () => {
+  it('C, proven as itself only: its texts in A’s name land in C’s link thread once their minute lapses; A’s id stays unbound by C, and A’s own proof files A’s texts with A only', async () => {
     const { b, a, c } = await phones();
-    // C proves nothing, but another phone's keys might come for A: B holds the text a minute.
+    // C answers B's next handshake and proves its own id only; A's keys might still come over
+    // another link, so B holds the text in A's name a minute.
+    c.answersHandshakes = true;
     await drive(c.send(b, await claimOfA(a, c)));
     await drive(c.send(b, await textOfC(b, c, 'de C como A', a)));
     await idle(b);
     await advance(61_000, 1_000);
     await idle(b);
+    expect(b.mesh.identities?.isBound(c.peer.id)).toBe(true);
     expect(await threadOf(b, threadOfLink(c))).toEqual(['de C como A']);
     expect(await threadOf(b, a.peer.id)).toEqual([]);
     expect(b.mesh.identities?.isBound(a.peer.id)).toBe(false);
