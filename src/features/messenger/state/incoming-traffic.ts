@@ -205,19 +205,7 @@ export class IncomingTraffic {
   private _listUnverified(thread: string): void {
     const host = this._host;
     if (host.meshContacts.some((c) => c.id === thread)) return;
-    const name = `${generateFriendlyPeerName(thread, null)} · ${UNVERIFIED_MARK}`;
-    host.setState(() => {
-      host.meshContacts.push(
-        new RealContact({
-          id: thread,
-          name,
-          phone: UNVERIFIED_MARK,
-          isNearby: false,
-          source: 'unknown',
-          distance: null,
-        }),
-      );
-    });
+    host.setState(() => host.meshContacts.push(unverifiedThreadContact(thread)));
   }
 
   /** A message the messaging service stored itself: filed, without notification. */
@@ -428,6 +416,12 @@ export class IncomingTraffic {
       Log.error(`❌ [SQLITE_SYNC] Erro na sincronização: ${errorText(error)}`);
     }
   }
+}
+
+/** The contact of a link's not-verified thread: named after the link, marked "não verificado". */
+export function unverifiedThreadContact(thread: string, distance: string | null = null): RealContact {
+  const name = `${generateFriendlyPeerName(thread, null)} · ${UNVERIFIED_MARK}`;
+  return new RealContact({ id: thread, name, phone: UNVERIFIED_MARK, isNearby: false, source: 'unknown', distance });
 }
 
 function belongsTo(host: MessengerHost, message: VirezurMessage, contactId: string): boolean {
