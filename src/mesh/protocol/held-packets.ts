@@ -54,8 +54,14 @@ export class HeldPackets {
   private _bytes = 0;
   private _sweep: ReturnType<typeof setTimeout> | null = null;
 
-  /** `ask` is called with a sender and its link when that sender should be asked for its key. */
-  constructor(private readonly _ask: (sender: string, link: string) => void) {}
+  /**
+   * `ask` is called with a sender and its link when that sender should be asked for its key;
+   * `lapsed` with each packet whose minute passed without it.
+   */
+  constructor(
+    private readonly _ask: (sender: string, link: string) => void,
+    private readonly _lapsed: (routed: RoutedPacket) => void = () => {},
+  ) {}
 
   /** Packets waiting now (count and payload bytes). */
   get counts(): { readonly count: number; readonly bytes: number } {
@@ -150,13 +156,15 @@ export class HeldPackets {
     if (onLink && --onLink.senders === 0) this._links.delete(queue.link);
   }
 
-  // Drops (logged, by size) what waited a minute without its sender's announcement.
+  // Takes out (logged, by size) what waited a minute without its sender's key, and hands it to `lapsed`.
   private _expire(now: number): void {
+    const lapsed: RoutedPacket[] = [];
     for (const [key, queue] of this._queues) {
       const first = queue.head;
       let bytes = 0;
       while (queue.head < queue.entries.length && now - queue.entries[queue.head]!.at >= HOLD_MS) {
         bytes += queue.entries[queue.head]!.bytes;
+        lapsed.push(queue.entries[queue.head]!.routed);
         queue.head++;
       }
       const dropped = queue.head - first;
@@ -169,6 +177,13 @@ export class HeldPackets {
       if (queue.head > 1024 && queue.head * 2 > queue.entries.length) {
         queue.entries.splice(0, queue.head);
         queue.head = 0;
+      }
+    }
+    for (const routed of lapsed) {
+      try {
+        this._lapsed(routed);
+      } catch (error) {
+        Log.error(`❌ [PACKET_PROCESSOR] Erro com pacote sem chave do remetente: ${errorText(error)}`);
       }
     }
   }
@@ -195,6 +210,20 @@ export class HeldPackets {
       Log.warn(
         `🚫 [PACKET_PROCESSOR] ${dropped} pacote(s) (${queue.bytes} bytes) de ${queue.sender} descartado(s): ${why}`,
       );
+  }
+
+  /** Takes out everything waiting that came on one link, of every sender, oldest first per sender. */
+  releaseLink(link: string): RoutedPacket[] {
+    const out: RoutedPacket[] = [];
+    const wanted = link.toUpperCase();
+    for (const [key, queue] of [...this._queues]) {
+      if (queue.link.toUpperCase() !== wanted) continue;
+      const waiting = queue.entries.slice(queue.head);
+      queue.head = queue.entries.length;
+      this._unhold(key, queue, waiting.length, queue.bytes);
+      for (const entry of waiting) out.push(entry.routed);
+    }
+    return out;
   }
 
   /** Takes out what a sender's packets waited for, on every link they came on. */

@@ -76,3 +76,9 @@ export type { GossipSyncConfigProvider, GossipSyncDelegate, GossipSyncOptions } 
 export { LinkProof, linkProofIdentityOf } from './link-proof';
 export type { LinkProofIdentity, LinkProofStep, ProvenPeer } from './link-proof';
 export { NoiseError } from './noise-xx';
+export {
+  UNVERIFIED_THREAD_PREFIX,
+  isUnverifiedThread,
+  linkOfUnverifiedThread,
+  unverifiedThreadOf,
+} from './unverified-thread';

@@ -3,6 +3,7 @@ import { describePayload, isMeshDebugBuild } from '../mesh-logger';
 import { BluetoothMessageDecoder } from './bluetooth-message-decoder';
 import { bytesToHex, utf8DecodeLenient, utf8DecodeStrict } from './bytes';
 import { MessageType } from './message-type';
+import { unverifiedThreadOf } from './unverified-thread';
 import { normalizePeerIdForCompare } from './packet-id';
 import type { PeerIdentityRegistry } from './peer-identity-registry';
 import { VirezurMessage } from './virezur-message';
@@ -131,6 +132,17 @@ export class MessageHandler {
     }
   }
 
+  /**
+   * A signed text from the link named `link` whose sender never proved its key: a private text
+   * for this phone reaches `onMessageReceived` filed under the link's own thread (see
+   * `unverifiedThreadOf`), never under the id it claims, with `notVerified` in its metadata.
+   * Anything else of the kind goes no further, not even to be relayed.
+   */
+  processNotVerified(packet: VirezurPacket, link: string): void {
+    if (packet.type !== MessageType.message.value) return;
+    this._handleMessage(packet, link, false, unverifiedThreadOf(link));
+  }
+
   // Null: drop it. Otherwise whether it verified under its sender's bound key (true when this
   // handler has no keys to check against: its owner vouches for what it hands in).
   private _passesIdentityChecks(packet: VirezurPacket): boolean | null {
@@ -165,7 +177,12 @@ export class MessageHandler {
     }
   }
 
-  private _handleMessage(packet: VirezurPacket, senderPeerId: string, verified: boolean): void {
+  private _handleMessage(
+    packet: VirezurPacket,
+    senderPeerId: string,
+    verified: boolean,
+    unverifiedThread: string | null = null,
+  ): void {
     try {
       const source = normalizePeerIdForCompare(senderPeerId);
       const sender = normalizePeerIdForCompare(bytesToHex(packet.senderId));
@@ -209,7 +226,22 @@ export class MessageHandler {
         );
         return;
       }
-      if (this._addressedElsewhere(message, packet)) {
+      if (unverifiedThread !== null) {
+        if ((message.recipientPeerId ?? '') === '' || this._addressedElsewhere(message, packet)) {
+          Log.warn(
+            `🚫 [HANDLE_MESSAGE] Mensagem ${message.id.slice(0, 64)} não verificada e não endereçada a este dispositivo - descartada`,
+          );
+          return;
+        }
+        Log.info(
+          `❔ [HANDLE_MESSAGE] Mensagem ${message.id.slice(0, 64)} de ${senderPeerId} não verificada - em ${unverifiedThread}`,
+        );
+        message = new VirezurMessage({
+          ...message,
+          senderPeerId: unverifiedThread,
+          metadata: { ...message.metadata, notVerified: true },
+        });
+      } else if (this._addressedElsewhere(message, packet)) {
         Log.info(`📭 [HANDLE_MESSAGE] Mensagem ${message.id} endereçada a outro dispositivo - não entregue`);
         const relay = this.onMessageForOtherPeer;
         if (relay) {
@@ -221,7 +253,7 @@ export class MessageHandler {
         }
         return;
       }
-      if (!verified) {
+      if (!verified && unverifiedThread === null) {
         Log.warn(
           `🚫 [HANDLE_MESSAGE] Mensagem de ${sender} (${packet.payload.length} bytes) sem assinatura verificável - descartada`,
         );

@@ -8,6 +8,7 @@ import { normalizePeerIdForCompare, PacketIdUtil } from './packet-id';
 import type { MeshPeerId } from './peer-id';
 import { type AnnouncementVerdict, PeerIdentityRegistry, type SignatureCheck } from './peer-identity-registry';
 import { HeldPackets } from './held-packets';
+import { UnprovenLinks } from './unproven-links';
 import type { ProvenPeer } from './link-proof';
 import { SecurityManager } from './security-manager';
 import type { RoutedPacket, VirezurPacket } from './virezur-packet';
@@ -107,7 +108,11 @@ export class PacketProcessor {
   private readonly _recipientMatches: (recipientPeerId: string, ackingPeerId: MeshPeerId) => boolean;
   private readonly _pendingAcks = new Set<Promise<void>>();
   private readonly _linkTails = new Map<string, Promise<void>>();
-  private readonly _held = new HeldPackets((sender, link) => this.onSenderKeyWanted?.(sender, link));
+  private readonly _held = new HeldPackets(
+    (sender, link) => this.onSenderKeyWanted?.(sender, link),
+    (routed) => this._fileNotVerified(routed),
+  );
+  private readonly _unproven = new UnprovenLinks();
 
   constructor(
     /** The device's own mesh peer id. */
@@ -203,8 +208,32 @@ export class PacketProcessor {
    */
   bindProven(peer: ProvenPeer, link: string): boolean {
     if (!this.identities.bindProven(peer, { link })) return false;
+    this._unproven.proven(link);
     if (this._held.holdsFor(peer.peerId)) this._releaseHeld(peer.peerId);
     return true;
+  }
+
+  /**
+   * The link's handshake ended unproven after its tries: the texts that wait on it, and the
+   * texts of unknown senders that come over it from now on, are filed as not verified under the
+   * link's own thread (see `MessageHandler.processNotVerified`), until a proof over it.
+   */
+  linkUnproven(link: string): void {
+    this._unproven.givenUp(link);
+    for (const routed of this._held.releaseLink(link)) this._fileNotVerified(routed);
+  }
+
+  /** Forgets a closed link: a reply to its thread has nowhere to go now. */
+  linkClosed(link: string): void {
+    this._unproven.closed(link);
+  }
+
+  /**
+   * The link's address as the transports know it and the sender id last claimed by a text filed
+   * under that link's thread, or null when none was filed there or the link closed since.
+   */
+  unverifiedLink(link: string): { readonly link: string; readonly claimedSender: string } | null {
+    return this._unproven.lastClaim(link);
   }
 
   private _verify(packet: VirezurPacket): Promise<Verdict> {
@@ -246,7 +275,12 @@ export class PacketProcessor {
       // A signed one whose sender is not known yet waits a little for its announcement; it is not
       // marked seen, so a later copy still counts once the key is known.
       if (!verified && (packet.type === MessageType.ack.value || packet.type === MessageType.message.value)) {
-        if (verdict.signature === 'unknownSender' && this._held.hold(routed)) return;
+        const fromUnknown = verdict.signature === 'unknownSender';
+        if (fromUnknown && packet.type === MessageType.message.value && this._unproven.isGivenUp(routed.sourcePeerId)) {
+          this._fileNotVerified(routed);
+          return;
+        }
+        if (fromUnknown && this._held.hold(routed)) return;
         if (packet.type === MessageType.ack.value) {
           this._dropUnverified(packet, verdict.signature);
           return;
@@ -271,6 +305,18 @@ export class PacketProcessor {
       }
     }
     this.messageHandler.processPacket(packet, routed.sourcePeerId, verified);
+  }
+
+  // A text whose sender did not prove its key: shown once, as not verified, under its link's
+  // thread. Marked seen, so a copy that comes after a proof is not shown a second time.
+  private _fileNotVerified(routed: RoutedPacket): void {
+    const packet = routed.packet;
+    if (packet.type !== MessageType.message.value) return;
+    const id = PacketIdUtil.processorId(packet);
+    if (this.securityManager.isPacketSeen(id)) return;
+    this.securityManager.markPacketSeen(id);
+    this._unproven.claimed(routed.sourcePeerId, bytesToHex(packet.senderId));
+    this.messageHandler.processNotVerified(packet, routed.sourcePeerId);
   }
 
   private _releaseHeld(sender: string): void {

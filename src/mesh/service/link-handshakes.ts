@@ -44,7 +44,8 @@ export type ProvenCallback = (peer: ProvenPeer, link: string) => void;
  * initiator and the other answers it. Every step waits at most 10 s for the other side; a
  * handshake that ends unproven (no answer, a message that did not go out, a broken one) is
  * started again 5 s later, three times in all per link until it proves its phone or closes; a
- * link whose phone never answers is just not verified.
+ * link whose phone never answers is just not verified: after the third, the packet processor
+ * files its texts as not verified under the link's own thread.
  */
 export class LinkHandshakes implements LinkHandshakeRunner {
   private readonly _running = new Map<string, Running>();
@@ -91,6 +92,7 @@ export class LinkHandshakes implements LinkHandshakeRunner {
   /** Forgets a closed link (its running handshake and what was proven over it). */
   linkClosed(link: string): void {
     const key = link.toUpperCase();
+    this._s.packetProcessor?.linkClosed(link);
     this._drop(key);
     this._proven.delete(key);
     this._forgetRetries(key);
@@ -192,6 +194,7 @@ export class LinkHandshakes implements LinkHandshakeRunner {
     if (link === undefined || this._proven.has(key) || this._retries.has(key)) return;
     if ((this._attempts.get(key) ?? 0) >= MAX_ATTEMPTS) {
       this._s.log(`⏱️ [LINK_PROOF] ${link}: ${MAX_ATTEMPTS} handshakes sem prova - não verificado`);
+      this._s.packetProcessor?.linkUnproven(link);
       return;
     }
     const timer = setTimeout(() => {

@@ -4,6 +4,7 @@ import { describeContent, isMeshDebugBuild } from '../mesh-logger';
 import {
   BinaryProtocol,
   IdentityAnnouncement,
+  isUnverifiedThread,
   MAX_V1_PAYLOAD_LENGTH,
   MessageType,
   peerIdToBytes,
@@ -14,6 +15,7 @@ import {
 } from '../protocol';
 import { isMeshFingerprint, looksLikeClassicMac, macEquals, normalizeClassicMac } from '../transport';
 import type { MeshState } from './mesh-state';
+import { sendOverUnverifiedLink } from './unverified-reply';
 
 const TTL = 7;
 const ROUTE_WAIT_MS = 500;
@@ -163,6 +165,8 @@ export async function sendPrivateMessage(
   senderNickname: string | null = null,
 ): Promise<boolean> {
   // The per-message traces of a send are for debug builds; failures are logged in every build.
+  if (isUnverifiedThread(recipientPeerId))
+    return sendOverUnverifiedLink(s, recipientPeerId, content, messageId, senderNickname);
   const trace = isMeshDebugBuild();
   if (trace)
     s.log(

@@ -1,6 +1,12 @@
 import { errorText } from '../../base/log';
 import { describeContent, isMeshDebugBuild } from '../mesh-logger';
-import { BinaryProtocol, type GossipSyncDelegate, type VirezurMessage, type VirezurPacket } from '../protocol';
+import {
+  BinaryProtocol,
+  isUnverifiedThread,
+  type GossipSyncDelegate,
+  type VirezurMessage,
+  type VirezurPacket,
+} from '../protocol';
 import type { BleDevice } from './ble-link';
 import type { MeshState } from './mesh-state';
 import { dispatchPacket, handToAgent, onPacketAccepted } from './receive-path';
@@ -50,7 +56,11 @@ export function deliverReceivedMessage(s: MeshState, message: VirezurMessage, so
     s.log('❌ [MESH_SERVICE] CALLBACK DA UI É NULO - Mensagem não será entregue à interface!');
     return;
   }
-  const wantsAck = message.recipientPeerId !== null && message.senderPeerId !== s.myPeerId;
+  // A text filed as not verified names no proven phone to acknowledge it to.
+  const wantsAck =
+    message.recipientPeerId !== null &&
+    message.senderPeerId !== s.myPeerId &&
+    !isUnverifiedThread(message.senderPeerId);
   void Promise.resolve()
     .then(() => deliver(message))
     .then(

@@ -109,6 +109,14 @@ describe('threads and one contact', () => {
     expect([...byId.values()].some((c) => c.name === 'Bia')).toBe(true);
   });
 
+  it('a stored thread of a link not proven yet comes back marked "não verificado", never under the name its texts gave', async () => {
+    const thread = 'UNVERIFIED:AA:BB:CC:DD:EE:FF';
+    const p = await openedOver([stored({ from: thread, to: 'cafe0123' })]);
+    await start(p);
+    const listed = p.state.meshContacts.filter((c) => c.id === thread);
+    expect(listed.map((c) => [c.name, c.source])).toEqual([['Peer EEFF · não verificado', 'unknown']]);
+  });
+
   it('a contact with no thread row still shows its messages through the participant filter, merged by id', async () => {
     const rows = [stored({ at: 1_000 }), stored({ at: 2_000 }), stored({ from: 'someone-else', at: 3_000 })];
     const p = await openedOver(rows);

@@ -1,11 +1,11 @@
 import { errorText, Log } from '../../../base/log';
-import type { VirezurMessage } from '../../../mesh/protocol';
+import { isUnverifiedThread, type VirezurMessage } from '../../../mesh/protocol';
 import type { ChatMessage } from '../services/chat-message';
 import { normalizeContactId } from '../services/contact-id';
 import { BROADCAST_HISTORY_KEY } from '../services/conversation-store';
 import { generateFriendlyPeerName } from '../services/friendly-names';
 import { RealContact } from '../services/real-contact';
-import type { IncomingTraffic } from './incoming-traffic';
+import { type IncomingTraffic, unverifiedThreadContact } from './incoming-traffic';
 import type { MessengerHost } from './messenger-host';
 
 const BOOT_DELAY_MS = 500;
@@ -109,14 +109,17 @@ export class HistoryLoading {
       const registry = host.identity;
       for (const thread of threads) {
         const i = thread.peerId ?? 'unknown';
-        const contact = new RealContact({
-          id: i,
-          name: generateFriendlyPeerName(i, thread.peerNickname ?? null),
-          phone: 'Mesh Contact',
-          isNearby: false,
-          source: 'mesh',
-          distance: 'Offline',
-        });
+        // A link's not-verified thread keeps its mark; what its texts called their sender names nothing.
+        const contact = isUnverifiedThread(i)
+          ? unverifiedThreadContact(i, 'Offline')
+          : new RealContact({
+              id: i,
+              name: generateFriendlyPeerName(i, thread.peerNickname ?? null),
+              phone: 'Mesh Contact',
+              isNearby: false,
+              source: 'mesh',
+              distance: 'Offline',
+            });
         const same = registry.samePeerAs(i);
         const existing = host.meshContacts.find((c) => c.id === i || same(c.id));
         if (!existing) host.setState(() => host.meshContacts.push(contact));
@@ -126,14 +129,16 @@ export class HistoryLoading {
       for (const user of users) {
         const p = user.peerId ?? '';
         if (host.meshContacts.some((c) => c.id === p)) continue;
-        const contact = new RealContact({
-          id: p,
-          name: generateFriendlyPeerName(p, user.nickname ?? ''),
-          phone: 'Mesh User',
-          isNearby: false,
-          source: 'database',
-          distance: 'Offline',
-        });
+        const contact = isUnverifiedThread(p)
+          ? unverifiedThreadContact(p, 'Offline')
+          : new RealContact({
+              id: p,
+              name: generateFriendlyPeerName(p, user.nickname ?? ''),
+              phone: 'Mesh User',
+              isNearby: false,
+              source: 'database',
+              distance: 'Offline',
+            });
         host.setState(() => host.meshContacts.push(contact));
       }
     } catch (error) {

@@ -131,6 +131,23 @@ describe('messages from the mesh service', () => {
     expect(p.state.conversations.historyOf(PEER)).toHaveLength(41);
   });
 
+  it('a text of a link not proven yet is its own conversation, marked "não verificado", named after the link, and stays listed', async () => {
+    const p = await onePhone();
+    const thread = 'UNVERIFIED:AA:BB:CC:DD:EE:FF';
+    // The sender calls itself "Bia", as a known contact does: the name is not taken from it.
+    const first = incoming({ senderPeerId: thread, to: p.phone.mesh.myPeerId });
+    await p.phone.mesh.onMessageReceived!(first);
+    await p.phone.mesh.onMessageReceived!(incoming({ senderPeerId: thread, to: p.phone.mesh.myPeerId }));
+    expect(p.state.conversations.historyOf(thread)).toHaveLength(2);
+    expect(p.state.conversations.historyOf(PEER)).toEqual([]);
+    const listed = p.state.meshContacts.filter((c) => c.id === thread);
+    expect(listed.map((c) => c.name)).toEqual(['Peer EEFF · não verificado']);
+    expect(p.state.traffic.pendingTextMessages[0]?.id).toBe(first.id);
+    // The mesh's next peer list does not name the link's thread: it stays listed.
+    p.phone.mesh.onPeerListUpdated!([]);
+    expect(p.state.meshContacts.some((c) => c.id === thread)).toBe(true);
+  });
+
   it('the 1001st processed id evicts the oldest', async () => {
     const p = await onePhone();
     const traffic = p.state.traffic;

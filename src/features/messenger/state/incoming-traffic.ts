@@ -1,6 +1,6 @@
 import { errorText, Log } from '../../../base/log';
 import { isMeshDebugBuild } from '../../../mesh/mesh-logger';
-import { MessageStatus, type VirezurMessage } from '../../../mesh/protocol';
+import { isUnverifiedThread, MessageStatus, type VirezurMessage } from '../../../mesh/protocol';
 import { TransportType, type TransportPeer } from '../../../mesh/transport';
 import type { ChatStatus } from '../services/chat-message';
 import { isStatusForward } from '../services/chat-status';
@@ -11,6 +11,8 @@ import type { MessengerHost } from './messenger-host';
 import type { SessionMessaging } from './session-deps';
 
 const PROCESSED_LIMIT = 1000;
+/** The mark of a conversation whose phone has not proven its id. */
+export const UNVERIFIED_MARK = 'não verificado';
 /** One frame at 60 Hz: a lone text shows with the next frame. */
 const FRAME_MS = 16;
 /**
@@ -180,6 +182,7 @@ export class IncomingTraffic {
       return;
     }
     host.conversations.consolidateChatHistoryToContactKey(filed.contactId);
+    if (isUnverifiedThread(message.senderPeerId)) this._listUnverified(message.senderPeerId);
     // A line per text: debug builds only, so a burst builds none of them.
     if (isMeshDebugBuild())
       Log.info(`📥 [MESH_UI] ${message.id} (${message.content.length} caracteres) em ${filed.historyKey}`);
@@ -193,6 +196,16 @@ export class IncomingTraffic {
       const contact = host.meshContacts.find((c) => normalizeContactId(c.id) === n);
       this.enqueueTextMessage(message.content, message, contact?.name ?? message.senderNickname);
     }
+  }
+
+  /**
+   * The thread of a link whose phone has not proven itself is listed as a conversation of its
+   * own, marked "não verificado", under a name taken from the link, never from what the texts claim.
+   */
+  private _listUnverified(thread: string): void {
+    const host = this._host;
+    if (host.meshContacts.some((c) => c.id === thread)) return;
+    host.setState(() => host.meshContacts.push(unverifiedThreadContact(thread)));
   }
 
   /** A message the messaging service stored itself: filed, without notification. */
@@ -403,6 +416,12 @@ export class IncomingTraffic {
       Log.error(`❌ [SQLITE_SYNC] Erro na sincronização: ${errorText(error)}`);
     }
   }
+}
+
+/** The contact of a link's not-verified thread: named after the link, marked "não verificado". */
+export function unverifiedThreadContact(thread: string, distance: string | null = null): RealContact {
+  const name = `${generateFriendlyPeerName(thread, null)} · ${UNVERIFIED_MARK}`;
+  return new RealContact({ id: thread, name, phone: UNVERIFIED_MARK, isNearby: false, source: 'unknown', distance });
 }
 
 function belongsTo(host: MessengerHost, message: VirezurMessage, contactId: string): boolean {
