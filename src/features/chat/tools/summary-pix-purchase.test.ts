@@ -331,11 +331,14 @@ describe('a charge shown in its dialog', () => {
     await purchaseSummaryCredits(w.deps, basic);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const inFlight = deferred<PixCharge | null>();
+    let answers = inFlight.promise;
+    let clock = Date.now();
     let freed = 0;
     const charge = watchShownCharge({
       paymentId: 'p-1',
-      status: () => inFlight.promise,
-      expiresAt: Date.now() + 900_000,
+      status: () => answers,
+      expiresAt: clock + 900_000,
+      now: () => clock,
       approve: () =>
         creditApprovedCharge(
           { page: w.kit.page, analytics: w.deps.analytics, closeDialog: () => undefined, alert: w.deps.view.alert },
@@ -355,7 +358,15 @@ describe('a charge shown in its dialog', () => {
     const refusedMeanwhile = w.seen.at(-1)!.startsWith('alert Erro: Seu saldo (990) passaria do limite');
     inFlight.resolve(answer);
     await closing;
-    return { w, freed: () => freed, refusedMeanwhile };
+    await charge.watch.idle();
+    /** The next status answers, from the next poll on. */
+    const answerLater = (next: PixCharge | null) => void (answers = Promise.resolve(next));
+    /** Moves the clock past the charge's 15 minutes and lets the watch poll once more. */
+    const expire = async () => {
+      clock += 900_000;
+      await vi.advanceTimersByTimeAsync(PIX_POLL_INTERVAL_MS);
+    };
+    return { w, freed: () => freed, refusedMeanwhile, answerLater, expire };
   }
 
   it('closed while an approval is on its way: the pack lands in its room, 990 + 10 = 1000, and no room is freed', async () => {
@@ -367,11 +378,25 @@ describe('a charge shown in its dialog', () => {
     expect(w.seen.at(-1)).toMatch(/^alert Erro: Seu saldo \(1000\) passaria do limite/);
   });
 
-  it('closed while an unpaid answer is on its way: the room is freed once, after it came back', async () => {
-    const { w, freed, refusedMeanwhile } = await shown({ status: 'pending' });
-    expect([refusedMeanwhile, freed()]).toEqual([true, 1]);
+  it('closed unpaid: the charge is still watched and keeps its room until it expires, then the room is freed once', async () => {
+    const { w, freed, refusedMeanwhile, expire } = await shown({ status: 'pending' });
+    expect([refusedMeanwhile, freed()]).toEqual([true, 0]);
+    await purchaseSummaryCredits(w.deps, basic);
+    expect(w.seen.at(-1)).toMatch(/^alert Erro: Seu saldo \(990\) passaria do limite/);
+    await expire();
+    expect(freed()).toBe(1);
+    await expire();
+    expect(freed()).toBe(1);
     await purchaseSummaryCredits(w.deps, basic);
     expect(w.seen.filter((line) => line.startsWith('pix'))).toHaveLength(2);
     expect(await toolWallet('summarize').read()).toBe(990);
+  });
+
+  it('closed unpaid, then paid from the bank app before it expires: the pack is credited in its room, 990 + 10 = 1000', async () => {
+    const { freed, answerLater } = await shown({ status: 'pending' });
+    answerLater({ status: 'approved' });
+    await vi.advanceTimersByTimeAsync(PIX_POLL_INTERVAL_MS);
+    expect(await toolWallet('summarize').read()).toBe(1000);
+    expect(freed()).toBe(0);
   });
 });

@@ -323,9 +323,10 @@ export class PixChargeWatch {
 
 /**
  * The watch of a charge shown in its dialog, with its pack's room under the cap: the room is
- * freed once, when the charge expires unpaid or the dialog closes unpaid, and only after a
- * status answer already on its way has come back, since an approval it brings lands in that
- * room (freed first, another tab's pack could take it and this one would pass the cap).
+ * freed once, when the charge expires unpaid (or its dialog closes with no watch running), and
+ * only after a status answer already on its way has come back, since an approval it brings
+ * lands in that room (freed first, another tab's pack could take it and this one would pass the
+ * cap).
  */
 export function watchShownCharge(options: {
   readonly paymentId: string;
@@ -334,6 +335,7 @@ export function watchShownCharge(options: {
   readonly approve: () => Promise<void>;
   readonly unpaid: () => Promise<void>;
   readonly onExpired?: () => void;
+  readonly now?: () => number;
 }): { readonly watch: PixChargeWatch; close(): Promise<void> } {
   let approved = false;
   let freed = false;
@@ -346,6 +348,7 @@ export function watchShownCharge(options: {
     paymentId: options.paymentId,
     status: options.status,
     expiresAt: options.expiresAt,
+    now: options.now,
     onExpired: () => {
       void free();
       options.onExpired?.();
@@ -357,8 +360,10 @@ export function watchShownCharge(options: {
   });
   return {
     watch,
+    // A charge stays payable from the bank's app after its dialog closed: a running watch goes
+    // on until the charge is paid or expires, and keeps the room until then.
     async close() {
-      watch.stop();
+      if (watch.running) return;
       await watch.idle();
       await free();
     },

@@ -223,11 +223,11 @@ function PixPaymentDialog({
   const code = pixCodeOf(charge);
   const wide = window.innerWidth > 600;
   const [expired, setExpired] = useState(false);
-  // One timer per dialog: it stops when the dialog goes (an approval already on its way still counts).
+  // One timer per charge (a second start replaces it). It runs on when the dialog goes, since the
+  // charge can still be paid from the bank's app, and stops once it is paid, expires or is cancelled.
   useEffect(() => {
     expiry.listen(() => setExpired(true));
     watch.start();
-    return () => watch.stop();
   }, [watch, expiry]);
   const copy = (notice: string) => {
     deps
