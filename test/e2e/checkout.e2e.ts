@@ -230,7 +230,11 @@ describe('checkout in the browser', () => {
     const popular = page.getByTestId('package-tutor_popular_25');
     await popular.waitFor();
     expect(await popular.getByTestId('package-price').textContent()).toBe('R$22.50');
-    expect(await popular.getAttribute('aria-label')).toBe('Popular, 25 credits, R$22.50');
+    // The card is named by the texts it shows, so its name holds the price seen.
+    expect(await popular.getAttribute('aria-label')).toBeNull();
+    expect(await page.getByRole('button', { name: /R\$22\.50/ }).getAttribute('data-testid')).toBe(
+      'package-tutor_popular_25',
+    );
   });
 
   it('the out-of-credit alert shows its texts; Cancel calls back once, a barrier tap calls nothing', async () => {

@@ -68,8 +68,8 @@ describe('the resume builder in the browser', () => {
       await page.getByText('Oi, Ana! 👋', { exact: true }).waitFor();
       expect(await subtitle()).toBe('1 crédito restante');
       await page.getByRole('group', { name: 'Etapa 2 de 6: Experiência' }).waitFor();
-      expect(await page.getByRole('button', { name: /^Etapa [3-6] de 6/ }).count()).toBe(0);
-      expect(await page.getByRole('button', { name: /^Etapa [12] de 6/ }).count()).toBe(2);
+      expect(await page.getByRole('button', { name: /Etapa [3-6] de 6/ }).count()).toBe(0);
+      expect(await page.getByRole('button', { name: /Etapa [12] de 6/ }).count()).toBe(2);
       await shot('open');
       expect(await page.evaluate(() => window.qu.securityCalls)).toContain('add:8192');
 
