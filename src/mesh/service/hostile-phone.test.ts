@@ -1,7 +1,6 @@
 // Three phones: A and B, who talk to each other, and C, a hostile phone with keys of its own
 // that borrows A's name, floods announcements and replays what A said.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../base/log';
+import { describe, expect, it } from 'vitest';
 import {
   MessageStatus,
   MessageType,
@@ -21,19 +20,9 @@ import {
   type MeshPhone,
   type RawPhone,
 } from '../../../test/kits/mesh/service/test-support';
-import { advance, drive, eventually, settle } from '../../../test/kits/mesh/service/test-timers';
+import { advance, drive, eventually, fakeClockAndLog, settle } from '../../../test/kits/mesh/service/test-timers';
 
-let lines: string[] = [];
-let restoreLog: () => void = () => {};
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  lines = [];
-  restoreLog = Log.setSink((_, line) => lines.push(line));
-});
-afterEach(() => {
-  restoreLog();
-  vi.useRealTimers();
-});
+fakeClockAndLog();
 
 type World = ReturnType<typeof radioWorld>;
 

@@ -1,8 +1,7 @@
 // Phone B and raw phones around it: A (the keys of a real phone) and a hostile C. An id is
 // bound to a signing key only once its phone proves, in the link handshake, that it holds the
 // static private key of that id; a route moves only to a link the id proved itself over.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../base/log';
+import { describe, expect, it } from 'vitest';
 import {
   IdentityAnnouncement,
   LinkProof,
@@ -20,19 +19,9 @@ import {
   type MeshPhone,
   type RawPhone,
 } from '../../../test/kits/mesh/service/test-support';
-import { advance, drive, eventually, settle } from '../../../test/kits/mesh/service/test-timers';
+import { advance, drive, eventually, fakeClockAndLog, settle } from '../../../test/kits/mesh/service/test-timers';
 
-let lines: string[] = [];
-let restoreLog: () => void = () => {};
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  lines = [];
-  restoreLog = Log.setSink((_, line) => lines.push(line));
-});
-afterEach(() => {
-  restoreLog();
-  vi.useRealTimers();
-});
+const lines = fakeClockAndLog();
 
 type World = ReturnType<typeof radioWorld>;
 

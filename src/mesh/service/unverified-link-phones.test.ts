@@ -2,8 +2,7 @@
 // answers the link handshake. Until a proof, what comes over a link is not verified: its texts
 // are filed under that link's own thread, marked so, and a reply there goes back over that link
 // only; nothing is bound and no route moves for the id the texts claim.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../base/log';
+import { describe, expect, it } from 'vitest';
 import { IdentityAnnouncement, MessageType, peerIdToBytes, type VirezurPacket } from '../protocol';
 import { testPacket } from '../../../test/kits/mesh/protocol/test-support';
 import {
@@ -13,19 +12,9 @@ import {
   type MeshPhone,
   type RawPhone,
 } from '../../../test/kits/mesh/service/test-support';
-import { advance, drive, eventually, settle } from '../../../test/kits/mesh/service/test-timers';
+import { advance, drive, eventually, fakeClockAndLog, settle } from '../../../test/kits/mesh/service/test-timers';
 
-let lines: string[] = [];
-let restoreLog: () => void = () => {};
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  lines = [];
-  restoreLog = Log.setSink((_, line) => lines.push(line));
-});
-afterEach(() => {
-  restoreLog();
-  vi.useRealTimers();
-});
+const lines = fakeClockAndLog();
 
 async function idle(phone: MeshPhone): Promise<void> {
   await settle();
