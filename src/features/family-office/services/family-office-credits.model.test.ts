@@ -7,6 +7,13 @@ import { Platform } from '../../../platform';
 import type { RouteContext } from '../../../../test/support/fake-bff';
 import { TabVaults } from '../../../../test/kits/core/credits/tab-vaults';
 import {
+  inBothTabs,
+  refIndex,
+  sharedTabSteps,
+  tabIndex,
+  type SharedTabStep,
+} from '../../../../test/kits/core/credits/tab-steps';
+import {
   FO,
   TEST_USER,
   startFamilyOfficeWorld,
@@ -23,22 +30,15 @@ type Step =
   | { op: 'gate'; tab: number; pays: boolean }
   | { op: 'again'; tab: number; ref: number }
   | { op: 'generate'; tab: number }
-  | { op: 'reopen'; tab: number }
-  | { op: 'backend'; mode: 'ok' | 'failing' | 'late' }
-  | { op: 'storage'; tab: number };
+  | SharedTabStep;
 
-const tab = fc.integer({ min: 0, max: 1 });
-const ref = fc.nat(4);
+const tab = tabIndex;
+const ref = refIndex;
 const single: fc.Arbitrary<Step> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ op: fc.constant('gate' as const), tab, pays: fc.boolean() }) },
   { weight: 2, arbitrary: fc.record({ op: fc.constant('again' as const), tab, ref }) },
   { weight: 2, arbitrary: fc.record({ op: fc.constant('generate' as const), tab }) },
-  fc.record({ op: fc.constant('reopen' as const), tab }),
-  fc.record({
-    op: fc.constant('backend' as const),
-    mode: fc.constantFrom('ok' as const, 'failing' as const, 'late' as const),
-  }),
-  fc.record({ op: fc.constant('storage' as const), tab }),
+  ...sharedTabSteps,
 );
 // One step, or two at the same moment in the two tabs (often one reference redeemed in both).
 const group = fc.oneof(
@@ -58,13 +58,7 @@ const group = fc.oneof(
       { op: 'again', tab: 1, ref: r },
     ]),
   },
-  fc.tuple(single, single).map(
-    ([a, b]) =>
-      [
-        { ...a, tab: 0 },
-        { ...b, tab: 1 },
-      ] as Step[],
-  ),
+  inBothTabs(single),
 );
 
 let world: FamilyOfficeWorld;

@@ -5,6 +5,7 @@ import { AppLocalizationsPt } from '../../../core/i18n';
 import { CreditWallets } from '../../../core/credits';
 import { Platform } from '../../../platform';
 import { TabVaults } from '../../../../test/kits/core/credits/tab-vaults';
+import { refIndex, sharedTabSteps, tabIndex, type SharedTabStep } from '../../../../test/kits/core/credits/tab-steps';
 import {
   TEST_USER,
   startHomeSchoolWorld,
@@ -20,23 +21,16 @@ type Step =
   | { op: 'again'; tab: number; ref: number }
   | { op: 'pay'; ref: number }
   | { op: 'generate'; tab: number }
-  | { op: 'reopen'; tab: number }
-  | { op: 'backend'; mode: 'ok' | 'failing' | 'late' }
-  | { op: 'storage'; tab: number };
+  | SharedTabStep;
 
-const tab = fc.integer({ min: 0, max: 1 });
-const ref = fc.nat(4);
+const tab = tabIndex;
+const ref = refIndex;
 const single: fc.Arbitrary<Step> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ op: fc.constant('buy' as const), tab, paid: fc.boolean() }) },
   { weight: 2, arbitrary: fc.record({ op: fc.constant('again' as const), tab, ref }) },
   fc.record({ op: fc.constant('pay' as const), ref }),
   fc.record({ op: fc.constant('generate' as const), tab }),
-  fc.record({ op: fc.constant('reopen' as const), tab }),
-  fc.record({
-    op: fc.constant('backend' as const),
-    mode: fc.constantFrom('ok' as const, 'failing' as const, 'late' as const),
-  }),
-  fc.record({ op: fc.constant('storage' as const), tab }),
+  ...sharedTabSteps,
 );
 // One step, or two at the same moment in the two tabs (often "Já paguei" for one reference in both).
 const group = fc.oneof(

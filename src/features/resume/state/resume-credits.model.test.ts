@@ -7,6 +7,13 @@ import { QuillonDebugLog, QuillonPendingPurchases, type QuillonPurchaseResult } 
 import { Platform } from '../../../platform';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { TabVaults } from '../../../../test/kits/core/credits/tab-vaults';
+import {
+  inBothTabs,
+  refIndex,
+  sharedTabSteps,
+  tabIndex,
+  type SharedTabStep,
+} from '../../../../test/kits/core/credits/tab-steps';
 import { QuillonApiException } from '../services/quillon-api-client';
 import {
   DocumentFormat,
@@ -73,33 +80,20 @@ type Step =
   | { op: 'pay'; ref: number }
   | { op: 'race'; ref: number }
   | { op: 'export'; tab: number }
-  | { op: 'reopen'; tab: number }
-  | { op: 'backend'; mode: 'ok' | 'failing' | 'late' }
-  | { op: 'storage'; tab: number };
+  | SharedTabStep;
 
-const tab = fc.integer({ min: 0, max: 1 });
-const ref = fc.nat(4);
+const tab = tabIndex;
+const ref = refIndex;
 const single: fc.Arbitrary<Step> = fc.oneof(
   { weight: 3, arbitrary: fc.record({ op: fc.constant('buy' as const), tab, paid: fc.boolean() }) },
   { weight: 2, arbitrary: fc.record({ op: fc.constant('again' as const), tab, ref }) },
   fc.record({ op: fc.constant('pay' as const), ref }),
   { weight: 2, arbitrary: fc.record({ op: fc.constant('export' as const), tab }) },
-  fc.record({ op: fc.constant('reopen' as const), tab }),
-  fc.record({
-    op: fc.constant('backend' as const),
-    mode: fc.constantFrom('ok' as const, 'failing' as const, 'late' as const),
-  }),
-  fc.record({ op: fc.constant('storage' as const), tab }),
+  ...sharedTabSteps,
 );
 const group = fc.oneof(
   single.map((s) => [s]),
-  fc.tuple(single, single).map(
-    ([a, b]) =>
-      [
-        { ...a, tab: 0 },
-        { ...b, tab: 1 },
-      ] as Step[],
-  ),
+  inBothTabs(single),
   // "Já paguei" for one reference in both tabs, or once it was paid; both builders opening at once;
   // a payment while the backend is down.
   ref.map((r): Step[] => [0, 1].map((t) => ({ op: 'again', tab: t, ref: r }))),
