@@ -84,6 +84,8 @@ export class SimulatedClassicDiscovery implements ClassicDiscovery {
             name: station.name,
             address: station.address,
             rssi: this.rssi.get(station.address) ?? DEFAULT_SIMULATED_RSSI,
+            // Every station of the simulated radio is a phone.
+            isPhone: true,
           };
           handlers.onResult(result);
         }

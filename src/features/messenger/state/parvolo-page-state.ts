@@ -438,7 +438,11 @@ export class ParvoloPageState extends ChangeNotifier {
       }
       const mesh = this.meshService;
       if (!mesh || this.disposed) return;
-      mesh.nicknameProvider = () => 'Norvix User';
+      // The mesh announces this phone under the name its texts carry, so that other phones
+      // show one name for it.
+      const nickname = await this._ownSenderName();
+      if (this.disposed) return;
+      mesh.nicknameProvider = () => nickname;
       mesh.onLog = () => undefined;
       if (!(await this._meshPermissionsGranted()) || this.disposed) return;
       this.setState(() => (this.permissionsGranted = true));
@@ -458,6 +462,17 @@ export class ParvoloPageState extends ChangeNotifier {
     } catch (error) {
       Log.error(`❌❌❌ ERRO CRÍTICO ao iniciar Bluetooth Mesh: ${errorText(error)} ${stackHead(error, 500)}`);
     }
+  }
+
+  /** The messaging service's sender name of this phone; "Norvix User" when it has none. */
+  private async _ownSenderName(): Promise<string> {
+    try {
+      const name = (await this.messageService?.getUserNickname?.())?.trim() ?? '';
+      if (name !== '') return name;
+    } catch (error) {
+      Log.warn(`⚠️ [MESH_UI] Nome do remetente indisponível: ${errorText(error)}`);
+    }
+    return 'Norvix User';
   }
 
   /** The mesh start's own pass: Bluetooth scan, connect, advertise and location. */
