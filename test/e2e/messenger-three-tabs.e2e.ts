@@ -41,13 +41,30 @@ async function openConversation(page: Page, name: string): Promise<void> {
 async function write(page: Page, text: string): Promise<void> {
   await page.getByRole('textbox', { name: 'message' }).fill(text);
   await page.getByRole('textbox', { name: 'message' }).press('Enter');
+  // The input empties once the text is stored.
+  await page.waitForFunction(
+    () =>
+      (document.querySelector('textarea[aria-label="message"], input[aria-label="message"]') as HTMLInputElement | null)
+        ?.value === '',
+    undefined,
+    { timeout: 30_000 },
+  );
 }
 
 /** Opens the conversation with `name` in voice mode, from the contacts' mesh tab. */
 async function openVoiceConversation(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Contacts', exact: true }).click();
   await page.getByRole('tab', { name: /Mesh/ }).click();
-  await page.getByTestId('mesh-contact-tile').filter({ hasText: name }).first().click({ timeout: 20_000 });
+  const tiles = page.getByTestId('mesh-contact-tile');
+  await tiles
+    .filter({ hasText: name })
+    .first()
+    .click({ timeout: 20_000 })
+    .catch(async (error: unknown) => {
+      throw new Error(`no mesh contact ${name} among ${JSON.stringify(await tiles.allTextContents())}`, {
+        cause: error,
+      });
+    });
   await page.getByTestId('chat-window').waitFor();
   await page.getByTestId('conversation-title').filter({ hasText: name }).waitFor();
 }

@@ -25,7 +25,7 @@ describe('presence of mesh contacts', () => {
   });
 
   it('the open conversation follows its contact: "offline" when the link is gone, "online" when it is back', () => {
-    const selected = { id: MAC_C, name: caio.name, status: 'online', color: '#fff' };
+    const selected = { id: MAC_C, name: caio.name, status: 'online', color: 0xffffffff };
     const gone = presenceAfter({ meshContacts: [bia, caio], selectedContact: selected }, [MAC_B], noAliases);
     expect(gone?.selectedContact?.status).toBe('offline');
     const back = presenceAfter(gone!, [MAC_B, MAC_C], noAliases);
@@ -40,7 +40,7 @@ describe('presence of mesh contacts', () => {
   });
 
   it('a conversation with someone who is no mesh contact (a phone contact) keeps its status', () => {
-    const phone = { id: '+5511999990000', name: 'Ana', status: 'online', color: '#fff' };
+    const phone = { id: '+5511999990000', name: 'Ana', status: 'online', color: 0xffffffff };
     expect(presenceAfter({ meshContacts: [bia], selectedContact: phone }, [MAC_B], noAliases)).toBeNull();
   });
 });

@@ -85,8 +85,11 @@ export class MessengerRadar extends ChangeNotifier {
     try {
       const users = (await this.deps.storeUsers?.()) ?? [];
       const name = this.deps.friendlyName ?? ((id: string, nick: string | null) => nick || id);
+      const identity = session.identity;
       for (const user of users) {
-        if (session.radarDevices.some((d) => d.id === user.peerId)) continue;
+        // Never this phone itself, and one row per peer whatever id the store knows it by.
+        if (identity.isMyPeerId(user.peerId)) continue;
+        if (session.radarDevices.some((d) => d.id === user.peerId || identity.areSamePeer(d.id, user.peerId))) continue;
         const entry = new RealContact({
           id: user.peerId,
           name: name(user.peerId, user.nickname ?? ''),
@@ -298,7 +301,11 @@ export class MessengerRadar extends ChangeNotifier {
       distance: label,
     });
     session.setState(() => {
-      if (!session.radarDevices.some((d) => d.id === address)) session.radarDevices = [...session.radarDevices, entry];
+      // A phone in reach takes the place of its stored, offline row.
+      const same = session.identity.samePeerAs(address);
+      const stored = (d: RealContact) => d.source === 'database' && same(d.id);
+      const listed = session.radarDevices.filter((d) => !stored(d));
+      session.radarDevices = listed.some((d) => d.id === address) ? listed : [...listed, entry];
       session.meshContacts = upsertSamePeer(session.meshContacts, entry.copyWith({ phone: 'Bluetooth Device' }), (c) =>
         c.copyWith({ distance: label, isNearby: true, source: 'bluetooth' }),
       );
