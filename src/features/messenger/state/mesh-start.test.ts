@@ -47,10 +47,10 @@ describe('presence of mesh contacts', () => {
 
 describe('the name the mesh announces', () => {
   it.each([
-    ['the messaging service names the phone', async () => 'User-123456', 'User-123456'],
-    ['it has no name', async () => '  ', 'Norvix User'],
-    ['it fails', async () => Promise.reject(new Error('preferences gone')), 'Norvix User'],
-  ] as const)('%s', async (_, getUserNickname, expected) => {
+    ['the messaging service names the phone', (): Promise<string> => Promise.resolve('User-123456'), 'User-123456'],
+    ['it has no name', (): Promise<string> => Promise.resolve('  '), 'Norvix User'],
+    ['it fails', (): Promise<string> => Promise.reject(new Error('preferences gone')), 'Norvix User'],
+  ])('%s', async (_, getUserNickname, expected) => {
     expect(await ownSenderName({ getUserNickname })).toBe(expected);
   });
 });

@@ -100,7 +100,7 @@ describe('MessengerRadar scan', () => {
       'AA:00:00:00:00:0B User-000002 <1m',
     ]);
     radar.stopRadarScan();
-    await state.meshService!.stopServices();
+    state.dispose();
   });
 
   it('a refused scan permission ends the scan quietly, keeping the store users', async () => {
