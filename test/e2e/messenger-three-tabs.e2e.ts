@@ -59,7 +59,8 @@ async function openVoiceConversation(page: Page, name: string): Promise<void> {
   await tiles
     .filter({ hasText: name })
     .first()
-    .click({ timeout: 20_000 })
+    // A phone is listed once the mesh reports it (its announcements come every 30 s).
+    .click({ timeout: 60_000 })
     .catch(async (error: unknown) => {
       throw new Error(`no mesh contact ${name} among ${JSON.stringify(await tiles.allTextContents())}`, {
         cause: error,
@@ -184,17 +185,13 @@ describe('the messenger between three tabs of one browser', () => {
     await openConversation(ana, caioName!);
     await write(ana, 'Caio, ainda está aí?');
     await ana.getByRole('button', { name: 'back' }).click();
-    // A text to Bia sent after it comes back acknowledged: had Caio's been marked by anything
-    // but an ACK, it would show by then.
-    await openConversation(ana, biaName!);
-    await write(ana, 'Bia, e agora?');
-    await ana.getByRole('button', { name: 'back' }).click();
+    // Bia writes to Ana after that: once Ana shows it, a mark given on sending (not by an ACK)
+    // would show on the text to Caio.
+    await bia.getByRole('button', { name: 'Messages', exact: true }).click();
+    await bia.getByTestId('conversation-title').filter({ hasText: anaName! }).waitFor();
+    await write(bia, 'Ana, o Caio saiu');
     await openVoiceConversation(ana, biaName!);
-    await ana
-      .getByTestId('chat-message')
-      .filter({ hasText: 'Bia, e agora?' })
-      .getByTestId('mark-delivered')
-      .waitFor({ timeout: 30_000 });
+    await ana.getByTestId('chat-message').filter({ hasText: 'Ana, o Caio saiu' }).waitFor({ timeout: 60_000 });
     await ana.getByRole('button', { name: 'back' }).click();
     await openVoiceConversation(ana, caioName!);
     const unanswered = ana.getByTestId('chat-message').filter({ hasText: 'Caio, ainda está aí?' });

@@ -103,6 +103,40 @@ describe('MessengerRadar scan', () => {
     state.dispose();
   });
 
+  it('stopped (its sheet closed) while still getting ready, the scan never starts the adapter and stays stopped', async () => {
+    let release: (users: { peerId: string; nickname: string | null }[]) => void = () => undefined;
+    let discoveries = 0;
+    let reads = 0;
+    const { state } = sessionOnPhone();
+    const scanner = new BluetoothScannerHelper({
+      isAvailable: async () => true,
+      isEnabled: async () => true,
+      startDiscovery: () => {
+        discoveries += 1;
+        return { cancel: () => undefined };
+      },
+    });
+    const radar = new MessengerRadar({
+      session: state,
+      scanner,
+      permissions: new SimulatedRuntimePermissions(),
+      classicLink: () => null,
+      storeUsers: () => (++reads === 1 ? new Promise((resolve) => (release = resolve)) : Promise.resolve([])),
+      zeroGattEnabled: () => false,
+    });
+    const scan = radar.startRadarScan();
+    expect(radar.isRadarScanning).toBe(true);
+    radar.stopRadarScan();
+    expect(radar.isRadarScanning).toBe(false);
+    release([]);
+    await scan;
+    expect([radar.isRadarScanning, scanner.isScanning, discoveries]).toEqual([false, false, 0]);
+    // A new scan after it runs as usual.
+    await radar.startRadarScan();
+    expect([radar.isRadarScanning, discoveries]).toEqual([true, 1]);
+    radar.stopRadarScan();
+  });
+
   it('a refused scan permission ends the scan quietly, keeping the store users', async () => {
     const permissions = new SimulatedRuntimePermissions({ replies: { bluetoothScan: 'deny' } });
     const { state, radar, scanner } = radarSetup(null, permissions);

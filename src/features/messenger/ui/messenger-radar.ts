@@ -57,6 +57,8 @@ const RED = 0xfff44336;
 export class MessengerRadar extends ChangeNotifier {
   isRadarScanning = false;
   pairing: PairingAttempt | null = null;
+  /** Counts starts and stops, so that a start still getting ready knows it was stopped. */
+  private _run = 0;
   private readonly deps: MessengerRadarDeps;
 
   constructor(deps: MessengerRadarDeps) {
@@ -78,6 +80,8 @@ export class MessengerRadar extends ChangeNotifier {
 
   async startRadarScan(): Promise<void> {
     const { session, scanner, permissions } = this.deps;
+    const run = ++this._run;
+    const stopped = () => run !== this._run || this.disposed;
     session.setState(() => {
       session.radarDevices = [];
     });
@@ -111,6 +115,8 @@ export class MessengerRadar extends ChangeNotifier {
       if ((await permissions.status('location')) !== 'granted') await permissions.request(['location']);
       if (!(await scanner.isBluetoothAvailable()) || !(await scanner.isBluetoothEnabled()))
         return this._setScanning(false);
+      // Stopped (its sheet closed) while it got ready: the adapter is not asked to scan.
+      if (stopped()) return;
       await scanner.startScan(RADAR_SCAN_SECONDS);
       if (!this._zeroGatt()) return;
       const transports = session.meshService?.transportManager ?? null;
@@ -179,8 +185,14 @@ export class MessengerRadar extends ChangeNotifier {
     }
   }
 
+  /** Ends the scan, also one still getting ready (it then never starts the adapter's discovery). */
   stopRadarScan(): void {
-    this.deps.scanner.stopScan();
+    this._run += 1;
+    try {
+      this.deps.scanner.stopScan();
+    } catch (error) {
+      Log.error(`❌ [RADAR] Falha ao parar a varredura: ${errorText(error)}`);
+    }
     this._setScanning(false);
   }
 
