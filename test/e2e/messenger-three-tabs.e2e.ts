@@ -206,7 +206,10 @@ describe('the messenger between three tabs of one browser', () => {
     await bia.getByRole('button', { name: 'Start Scan' }).click();
     await bia.getByTestId('radar-device').filter({ hasText: anaName! }).first().waitFor({ timeout: 20_000 });
     const biaRadar = await radarNames(bia);
-    expect(biaRadar.filter((name) => name === anaName)).toHaveLength(1);
+    expect(
+      biaRadar.filter((name) => name === anaName),
+      JSON.stringify(await bia.getByTestId('radar-device').allTextContents()),
+    ).toHaveLength(1);
     expect(biaRadar).not.toContain(biaName);
     expect(await radarNames(bia, { live: true })).not.toContain(caioName);
     await closeRadarOnce(bia);

@@ -99,6 +99,12 @@ describe('MessengerRadar scan', () => {
       'c1c2c3c4c5c6c7c8 User-000003 Offline',
       'AA:00:00:00:00:0B User-000002 <1m',
     ]);
+    // A phone whose link the mesh has not bound yet, under the name of a stored row: one row.
+    report('AA:00:00:00:00:0C', 'User-000003', -50, true);
+    expect(state.radarDevices.map((d) => `${d.id} ${d.name} ${d.distance}`)).toEqual([
+      'AA:00:00:00:00:0B User-000002 <1m',
+      'AA:00:00:00:00:0C User-000003 <1m',
+    ]);
     radar.stopRadarScan();
     state.dispose();
   });

@@ -90,6 +90,7 @@ export class MessengerRadar extends ChangeNotifier {
       const users = (await this.deps.storeUsers?.()) ?? [];
       const name = this.deps.friendlyName ?? ((id: string, nick: string | null) => nick || id);
       const identity = session.identity;
+      identity.syncClassicIdentityAliases();
       for (const user of users) {
         // Never this phone itself, and one row per peer whatever id the store knows it by.
         if (identity.isMyPeerId(user.peerId)) continue;
@@ -313,9 +314,11 @@ export class MessengerRadar extends ChangeNotifier {
       distance: label,
     });
     session.setState(() => {
-      // A phone in reach takes the place of its stored, offline row.
+      // A phone in reach takes the place of its stored, offline row: the row of the same peer,
+      // or one under the same name (which the user could not tell from it).
+      session.identity.syncClassicIdentityAliases();
       const same = session.identity.samePeerAs(address);
-      const stored = (d: RealContact) => d.source === 'database' && same(d.id);
+      const stored = (d: RealContact) => d.source === 'database' && (same(d.id) || d.name === name);
       const listed = session.radarDevices.filter((d) => !stored(d));
       session.radarDevices = listed.some((d) => d.id === address) ? listed : [...listed, entry];
       session.meshContacts = upsertSamePeer(session.meshContacts, entry.copyWith({ phone: 'Bluetooth Device' }), (c) =>
