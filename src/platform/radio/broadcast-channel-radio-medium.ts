@@ -22,6 +22,8 @@ function windowEvents(): PageEvents | null {
 const DEFAULT_CHANNEL = 'norvix-radio';
 const MAX_BODY_FIELDS = 32;
 const MAX_NAME = 64;
+// A station that beat less than this long ago does not answer another's beat.
+const ANSWER_AFTER_MS = 2_500;
 
 /** How often a station says it is still there, and how long a silent one is kept. */
 export interface RadioPresenceTiming {
@@ -69,6 +71,9 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
         const name = typeof envelope.body.name === 'string' ? envelope.body.name.slice(0, MAX_NAME) : '';
         const known = others.get(envelope.from);
         heard.set(envelope.from, Date.now());
+        // A tab in the background may have its timers slowed down, never its messages: it
+        // answers the others' beats, so it stays in reach while it is alive.
+        if (envelope.kind === 'beat' && Date.now() - lastBeat >= ANSWER_AFTER_MS) sendBeat();
         if (envelope.kind === 'beat' && known) return;
         others.set(envelope.from, { address: envelope.from, name });
         if (envelope.kind === 'hello') post(hello(station, 'hello-back', envelope.from));
@@ -87,9 +92,14 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
       others.delete(address);
       receive({ from: address, to: station.address, kind: 'station-left', body: { name: gone.name } });
     };
+    let lastBeat = 0;
+    const sendBeat = (): void => {
+      lastBeat = Date.now();
+      post(hello(station, 'beat', EVERY_STATION));
+    };
     const beat = setInterval(() => {
       if (left) return;
-      post(hello(station, 'beat', EVERY_STATION));
+      if (Date.now() - lastBeat >= beatMs / 2) sendBeat();
       const now = Date.now();
       for (const address of [...others.keys()]) {
         if (now - (heard.get(address) ?? 0) >= silenceMs) drop(address);

@@ -243,6 +243,25 @@ describe('BroadcastChannelRadioMedium presence', () => {
   });
 });
 
+describe('BroadcastChannelRadioMedium background tabs', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a tab whose timers run once a minute (a background tab) stays in reach: it answers the beats it hears', async () => {
+    vi.useFakeTimers();
+    const channel = memoryChannel();
+    const a = new BroadcastChannelRadioMedium(channel.open, 'presence', null).join(A, () => undefined);
+    const slow = new BroadcastChannelRadioMedium(channel.open, 'presence', null, { beatMs: 60_000 });
+    const b = slow.join(B, () => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    for (let second = 0; second < 120; second += 5) {
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(a.stations()).toEqual([B]);
+    }
+    a.leave();
+    b.leave();
+  });
+});
+
 describe('createBroadcastChannelRadio', () => {
   it('keeps a tab its MAC across reloads and pairs tabs with each other', async () => {
     const store = new Map<string, string>();
