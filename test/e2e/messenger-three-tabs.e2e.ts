@@ -204,7 +204,11 @@ describe('the messenger between three tabs of one browser', () => {
     // Bia's radar lists Ana once and never Caio, who left, nor Bia herself.
     await bia.getByRole('button', { name: 'Radar', exact: true }).click();
     await bia.getByRole('button', { name: 'Start Scan' }).click();
-    await bia.getByTestId('radar-device').filter({ hasText: anaName! }).first().waitFor({ timeout: 20_000 });
+    await bia
+      .getByTestId('radar-device')
+      .filter({ hasText: anaName! })
+      .filter({ hasNotText: 'Offline' })
+      .waitFor({ timeout: 20_000 });
     const biaRadar = await radarNames(bia);
     expect(
       biaRadar.filter((name) => name === anaName),

@@ -80,6 +80,8 @@ describe('MessengerRadar scan', () => {
       { peerId: 'b1b2b3b4b5b6b7b8', nickname: 'User-000002' },
       { peerId: 'c1c2c3c4c5c6c7c8', nickname: 'User-000003' },
       { peerId: 'c1c2c3c4c5c6c7c8', nickname: 'User-000003' },
+      // The same phone under another id the store kept: shown under the same name, listed once.
+      { peerId: 'BT:AA:00:00:00:00:0C', nickname: 'User-000003' },
     ];
     const { state, radar, report } = radarSetup(null, undefined, { storeUsers });
     state.identity.linkPeerIds('b1b2b3b4b5b6b7b8', 'BT:AA:00:00:00:00:0B');

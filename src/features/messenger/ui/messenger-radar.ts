@@ -94,10 +94,13 @@ export class MessengerRadar extends ChangeNotifier {
       for (const user of users) {
         // Never this phone itself, and one row per peer whatever id the store knows it by.
         if (identity.isMyPeerId(user.peerId)) continue;
-        if (session.radarDevices.some((d) => d.id === user.peerId || identity.areSamePeer(d.id, user.peerId))) continue;
+        const shown = name(user.peerId, user.nickname ?? '');
+        const listed = (d: RealContact) =>
+          d.id === user.peerId || identity.areSamePeer(d.id, user.peerId) || d.name === shown;
+        if (session.radarDevices.some(listed)) continue;
         const entry = new RealContact({
           id: user.peerId,
-          name: name(user.peerId, user.nickname ?? ''),
+          name: shown,
           phone: 'Database User',
           isNearby: false,
           source: 'database',
