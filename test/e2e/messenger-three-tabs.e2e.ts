@@ -25,7 +25,8 @@ async function closeRadarOnce(page: Page): Promise<void> {
 
 /** Pairs with the radar row named `name` and opens its conversation in text mode. */
 async function pairAndOpen(page: Page, name: string): Promise<void> {
-  await page.getByTestId('radar-device').filter({ hasText: name }).getByRole('button', { name: 'Pair' }).click();
+  const row = page.getByTestId('radar-device').filter({ hasText: name }).filter({ hasNotText: 'Offline' });
+  await row.getByRole('button', { name: 'Pair' }).click({ timeout: 20_000 });
   await page.getByText(`✅ ${name} paired successfully!`).waitFor({ timeout: 20_000 });
   await closeRadarOnce(page);
   await openConversation(page, name);
@@ -131,10 +132,15 @@ describe('the messenger between three tabs of one browser', () => {
     await ana.getByRole('button', { name: 'back' }).click();
     await ana.getByRole('button', { name: 'Radar', exact: true }).click();
     await ana.getByRole('button', { name: 'Start Scan' }).click();
-    await ana.getByTestId('radar-device').filter({ hasText: caioName! }).waitFor({ timeout: 20_000 });
     await pairAndOpen(ana, caioName!);
     await write(ana, 'Oi Caio');
     await ana.getByRole('button', { name: 'back' }).click();
+
+    // Bia pairs with Ana from her side too.
+    await bia.getByRole('button', { name: 'Radar', exact: true }).click();
+    await bia.getByRole('button', { name: 'Start Scan' }).click();
+    await pairAndOpen(bia, anaName!);
+    await bia.getByRole('button', { name: 'back' }).click();
 
     // Bia reads it from Ana, under Ana's name, and answers.
     await openVoiceConversation(bia, anaName!);
@@ -227,7 +233,7 @@ describe('the messenger between three tabs of one browser', () => {
     await rows.first().waitFor({ timeout: 20_000 });
     const names = await rows.allTextContents();
     expect(names.filter((row) => row.includes(anaName!))).toHaveLength(1);
-    expect(names).toHaveLength(1);
+    expect(names, JSON.stringify(names)).toHaveLength(1);
     await saveScreenshot(bia, 'messenger-three-b-reloaded-360');
     await rows.first().click();
     await bia.getByTestId('chat-message').filter({ hasText: 'Oi Bia, aqui é a Ana' }).waitFor({ timeout: 20_000 });
