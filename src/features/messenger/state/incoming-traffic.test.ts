@@ -193,6 +193,26 @@ describe('peer lists and the store poll', () => {
     expect(p.state.meshContacts).toHaveLength(3);
   });
 
+  it('a paired phone (its contact under its address) stays while the mesh lists it as "BT:" + that address', async () => {
+    const p = await onePhone();
+    const mac = '02:11:22:33:44:0D';
+    p.state.meshContacts.push(
+      new RealContact({
+        id: mac,
+        name: 'User-000004',
+        phone: 'Unknown',
+        isNearby: true,
+        source: 'mesh',
+        distance: '0m',
+      }),
+    );
+    p.phone.mesh.onPeerListUpdated!([`BT:${mac}`]);
+    p.phone.mesh.onPeerListUpdated!([`BT:${mac}`]);
+    expect(p.state.meshContacts.map((c) => [c.id, c.name])).toEqual([[mac, 'User-000004']]);
+    p.phone.mesh.onPeerListUpdated!([]);
+    expect(p.state.meshContacts).toEqual([]);
+  });
+
   it('the poll files into the open conversation, once, a message stored by another path, and brings a stored "delivered" forward', async () => {
     const p = await onePhone();
     const me = p.phone.mesh.myPeerId;
