@@ -82,8 +82,9 @@ describe('voice clips of a messenger page', () => {
     await settle();
 
     const [clip] = manager.getSentAudios();
-    expect(p.phone.mesh.nicknameProvider?.()).toBe('Norvix User');
     expect(text?.senderNickname).toMatch(/\S/);
+    // The mesh announces the phone under that name too.
+    expect(p.phone.mesh.nicknameProvider?.()).toBe(text?.senderNickname);
     expect(clip?.senderName).toBe(text?.senderNickname);
     voice.hooks.disposeVoice();
   });
