@@ -11,6 +11,7 @@ import { SimulatedHaptics } from '../../../platform/haptics/testing';
 import { AudioBluetoothManager } from '../../voice';
 import { sessionOnPhone, settle, until } from '../../../../test/kits/features/messenger/state/session-test-kit';
 import { ChatMessage } from '../services/chat-message';
+import { RealContact } from '../services/real-contact';
 import { chatHistoryRows, createMessengerVoice } from './messenger-voice';
 
 let restoreLog: () => void = () => undefined;
@@ -113,6 +114,17 @@ describe('the history rows', () => {
     expect(chatHistoryRows(state).map((row) => [row.key, row.lastText])).toEqual([
       [PEER, 'Voltei'],
       ['c0ffee0000000003', 'Outro telefone'],
+    ]);
+    // Two ids the registry ties only through one contact (each is that contact's peer): one row.
+    history.set('d00d000000000005', [text('m5', 'd00d000000000005', 5_000, 'Sou eu')]);
+    state.meshContacts = [
+      new RealContact({ id: 'BT:02:00:00:00:00:0C', name: 'User-000003', phone: '', isNearby: true, source: 'mesh' }),
+    ];
+    state.identity.linkPeerIds('c0ffee0000000003', 'BT:02:00:00:00:00:0C');
+    state.identity.linkPeerIds('d00d000000000005', '02:00:00:00:00:0C');
+    expect(chatHistoryRows(state).map((row) => [row.name, row.lastText])).toEqual([
+      ['Peer 45feed', 'Voltei'],
+      ['User-000003', 'Sou eu'],
     ]);
   });
 });

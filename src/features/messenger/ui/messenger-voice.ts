@@ -228,14 +228,17 @@ export function chatHistoryRows(session: ParvoloPageState): HistoryRow[] {
   identity.syncClassicIdentityAliases();
   const contacts = [...session.meshContacts, ...session.phoneContacts];
   const same = (a: string, b: string) => identity.areSamePeer(a, b);
-  const groups: { key: string; newest: ChatMessage | undefined }[] = [];
+  // A conversation belongs to the contact that is its peer; one without a contact to its key.
+  const ownerOf = (key: string) => {
+    const contact = contacts.find((c) => same(c.id, key));
+    return normalizeContactId(contact ? contact.id : key) || key;
+  };
+  const groups: { key: string; owner: string; newest: ChatMessage | undefined }[] = [];
   for (const [key, list] of session.conversations.chatHistory) {
     const last = list.at(-1);
-    const n = normalizeContactId(key);
-    const group = groups.find(
-      (g) => g.key === key || (n !== '' && normalizeContactId(g.key) === n) || same(g.key, key),
-    );
-    if (!group) groups.push({ key, newest: last });
+    const owner = ownerOf(key);
+    const group = groups.find((g) => g.owner === owner || same(g.key, key));
+    if (!group) groups.push({ key, owner, newest: last });
     else if (last && (!group.newest || last.timestamp.getTime() >= group.newest.timestamp.getTime()))
       group.newest = last;
   }
