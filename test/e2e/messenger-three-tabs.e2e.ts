@@ -231,6 +231,16 @@ describe('the messenger between three tabs of one browser', () => {
     await bia.getByRole('button', { name: 'History', exact: true }).click();
     const rows = bia.getByTestId('history-row');
     await rows.first().waitFor({ timeout: 20_000 });
+    // The reloaded phone learns again which link address is Ana's mesh id from the mesh (its
+    // announcements come every 30 s): from then on her conversations are one row.
+    await bia.waitForFunction(
+      (name) =>
+        [...document.querySelectorAll('[data-testid="history-row"]')].filter((row) =>
+          (row.textContent ?? '').includes(name),
+        ).length === 1,
+      anaName!,
+      { timeout: 60_000 },
+    );
     const names = await rows.allTextContents();
     expect(names.filter((row) => row.includes(anaName!))).toHaveLength(1);
     expect(names, JSON.stringify(names)).toHaveLength(1);
