@@ -209,8 +209,14 @@ describe('peer lists and the store poll', () => {
     p.phone.mesh.onPeerListUpdated!([`BT:${mac}`]);
     p.phone.mesh.onPeerListUpdated!([`BT:${mac}`]);
     expect(p.state.meshContacts.map((c) => [c.id, c.name])).toEqual([[mac, 'User-000004']]);
+    // Just paired, not listed by the mesh yet: it stays while its link is up.
+    const links = vi.spyOn(p.phone.mesh, 'classicConnectedDevices', 'get').mockReturnValue([mac]);
+    p.phone.mesh.onPeerListUpdated!([]);
+    expect(p.state.meshContacts.map((c) => c.id)).toEqual([mac]);
+    links.mockReturnValue([]);
     p.phone.mesh.onPeerListUpdated!([]);
     expect(p.state.meshContacts).toEqual([]);
+    links.mockRestore();
   });
 
   it('the poll files into the open conversation, once, a message stored by another path, and brings a stored "delivered" forward', async () => {

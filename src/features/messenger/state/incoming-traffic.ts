@@ -275,8 +275,12 @@ export class IncomingTraffic {
         }
       }
     }
-    // A contact stays while the mesh reports its peer under any of its ids ("BT:" + address too).
-    const reported = peerIds.map((id) => [normalizeContactId(id), host.identity.samePeerAs(id)] as const);
+    // A contact stays while the mesh reports its peer under any of its ids ("BT:" + address too)
+    // or while a live link to it is up (a phone just paired, before the mesh lists it).
+    const links = mesh?.classicConnectedDevices ?? [];
+    const reported = [...peerIds, ...links].map(
+      (id) => [normalizeContactId(id), host.identity.samePeerAs(id)] as const,
+    );
     const isReported = (id: string) => reported.some(([n, same]) => n === normalizeContactId(id) || same(id));
     host.setState(() => {
       host.meshContacts = host.meshContacts.filter((c) => c.source !== 'mesh' || isReported(c.id));
