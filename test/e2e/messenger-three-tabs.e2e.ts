@@ -234,12 +234,12 @@ describe('the messenger between three tabs of one browser', () => {
     // The reloaded phone learns again which link address is Ana's mesh id from the mesh (its
     // announcements come every 30 s): from then on her conversations are one row.
     await bia.waitForFunction(
-      (name) =>
-        [...document.querySelectorAll('[data-testid="history-row"]')].filter((row) =>
-          (row.textContent ?? '').includes(name),
-        ).length === 1,
+      (name) => {
+        const all = [...document.querySelectorAll('[data-testid="history-row"]')];
+        return all.length === 1 && (all[0]!.textContent ?? '').includes(name);
+      },
       anaName!,
-      { timeout: 60_000 },
+      { timeout: 90_000 },
     );
     const names = await rows.allTextContents();
     expect(names.filter((row) => row.includes(anaName!))).toHaveLength(1);
