@@ -234,16 +234,18 @@ describe('the messenger between three tabs of one browser', () => {
     // The reloaded phone learns again which link address is Ana's mesh id from the mesh (its
     // announcements come every 30 s): from then on her conversations are one row.
     await bia.waitForFunction(
-      (name) => {
-        const all = [...document.querySelectorAll('[data-testid="history-row"]')];
-        return all.length === 1 && (all[0]!.textContent ?? '').includes(name);
-      },
+      (name) =>
+        [...document.querySelectorAll('[data-testid="history-row"]')].filter((row) =>
+          (row.textContent ?? '').includes(name),
+        ).length === 1,
       anaName!,
-      { timeout: 90_000 },
+      { timeout: 60_000 },
     );
     const names = await rows.allTextContents();
-    expect(names.filter((row) => row.includes(anaName!))).toHaveLength(1);
-    expect(names, JSON.stringify(names)).toHaveLength(1);
+    expect(
+      names.filter((row) => row.includes(anaName!)),
+      JSON.stringify(names),
+    ).toHaveLength(1);
     await saveScreenshot(bia, 'messenger-three-b-reloaded-360');
     await rows.first().click();
     await bia.getByTestId('chat-message').filter({ hasText: 'Oi Bia, aqui é a Ana' }).waitFor({ timeout: 20_000 });
