@@ -49,7 +49,15 @@ export default async function (): Promise<boolean> {
   console.log(
     `fragment frames / whole: ${framedRatio.toFixed(2)}x, slices / whole: ${slicedRatio.toFixed(2)}x (checksum ${sink})`,
   );
-  const framedOk = target('fragment-frame receive path within 10x of the whole decode', framedRatio <= 10);
-  const slicedOk = target('headerless-slice receive path within 10x of the whole decode', slicedRatio <= 10);
+  const framedOk = target('fragment-frame receive path within 10x of the whole decode', framedRatio <= 10, {
+    value: framedRatio,
+    unit: 'x',
+    target: '<= 10',
+  });
+  const slicedOk = target('headerless-slice receive path within 10x of the whole decode', slicedRatio <= 10, {
+    value: slicedRatio,
+    unit: 'x',
+    target: '<= 10',
+  });
   return framedOk && slicedOk;
 }

@@ -126,6 +126,10 @@ export default async function exchangeRenderBench(): Promise<boolean> {
     times.length >= TICKS * 0.9 && worst <= 6,
     { value: worst, unit: 'ms', target: '<= 6' },
   );
-  const okFirst = target("the first screen loads none of the exchange page's code", !firstScreenHasPage);
+  const okFirst = target("the first screen loads none of the exchange page's code", !firstScreenHasPage, {
+    value: firstScreenHasPage ? 1 : 0,
+    unit: 'exchange page chunks on the first screen',
+    target: '= 0',
+  });
   return okTicks && okFirst;
 }

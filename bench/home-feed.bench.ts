@@ -67,6 +67,8 @@ export default async function homeFeedBench(): Promise<boolean> {
   const sent = new Map<number, number[]>();
   const handled = new Map<number, number[]>();
   const pageBuilt = new Map<number, number[]>();
+  // From the hub's navigation (the app's own, after its start-up) to the feed request leaving.
+  const afterNavigation = new Map<number, number[]>();
   const push = (into: Map<number, number[]>, size: number, value: number) =>
     (into.get(size) ?? into.set(size, []).get(size)!).push(value);
   try {
@@ -83,21 +85,31 @@ export default async function homeFeedBench(): Promise<boolean> {
           null,
           { timeout: 30_000 },
         );
-        const { painted, answered, started, reached, built } = (await page.evaluate(`(() => {
+        const { painted, answered, started, reached, built, navigated } = (await page.evaluate(`(() => {
           const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/pexaron/posts'));
+          const navigation = performance.getEntriesByName('navigation to /home')[0];
           return {
+            navigated: navigation ? navigation.startTime : NaN,
             painted: window.__home.painted,
             answered: entry ? entry.responseEnd : NaN,
             started: entry ? entry.startTime : NaN,
             reached: window.__home.handled ?? NaN,
             built: window.__home.built ?? NaN,
           };
-        })()`)) as { painted: number; answered: number; started: number; reached: number; built: number };
+        })()`)) as {
+          painted: number;
+          answered: number;
+          started: number;
+          reached: number;
+          built: number;
+          navigated: number;
+        };
         push(opens, size, painted);
         push(afterAnswer, size, painted - answered);
         push(sent, size, started);
         push(handled, size, reached - answered);
         push(pageBuilt, size, built);
+        push(afterNavigation, size, started - navigated);
         await context.close();
       }
     }
@@ -108,7 +120,7 @@ export default async function homeFeedBench(): Promise<boolean> {
   }
   // The first block of opens was the warm-up.
   for (const size of SIZES) {
-    for (const figures of [opens, afterAnswer, sent, handled, pageBuilt]) {
+    for (const figures of [opens, afterAnswer, sent, handled, pageBuilt, afterNavigation]) {
       figures.set(size, (figures.get(size) ?? []).slice(size === SIZES[0] ? OPENS : 0));
     }
   }
@@ -166,5 +178,19 @@ export default async function homeFeedBench(): Promise<boolean> {
       target: '< 800',
     },
   );
-  return okScale && okPaint && okOpen;
+  // Load-resistant: the request leaves with the navigation, so a busy machine barely moves it.
+  const worstStart = Math.max(...SIZES.map((size) => mean(afterNavigation.get(size) ?? [Number.NaN])));
+  for (const size of SIZES) {
+    const values = afterNavigation.get(size) ?? [];
+    console.log(
+      `       ${String(size).padStart(3)} posts: request sent ${mean(values).toFixed(1)} ms after the hub's navigation ` +
+        `(mean; worst ${Math.max(...values).toFixed(1)} ms)`,
+    );
+  }
+  const okStart = target("the feed's request leaves within 50 ms of the hub's navigation", worstStart <= 50, {
+    value: worstStart,
+    unit: 'ms',
+    target: '<= 50',
+  });
+  return okScale && okPaint && okOpen && okStart;
 }

@@ -79,5 +79,6 @@ export default async function identityBench(): Promise<boolean> {
   return target(
     `each validation call well under ${TARGET_US} µs on average`,
     results.every((r) => r.perOpUs < TARGET_US),
+    { value: Math.max(...results.map((r) => r.perOpUs)), unit: 'µs (slowest kind)', target: `< ${TARGET_US}` },
   );
 }

@@ -177,17 +177,39 @@ export default async function (): Promise<boolean> {
     );
 
     const ok = [
-      target('sync-request filter fits 256 bytes', small.summaryBytes <= 256 && large.summaryBytes <= 256),
+      target('sync-request filter fits 256 bytes', small.summaryBytes <= 256 && large.summaryBytes <= 256, {
+        value: Math.max(small.summaryBytes, large.summaryBytes),
+        unit: 'bytes',
+        target: '<= 256',
+      }),
       target(
         'full set within 1.5x of the ideal bits per id',
         Math.max(small.bitsPerId, large.bitsPerId) <= 1.5 * Math.log2(100),
+        { value: Math.max(small.bitsPerId, large.bitsPerId), unit: 'bits/id', target: '<= 9.97' },
       ),
-      target('false-positive rate at most 1 %', Math.max(small.fpr, large.fpr) <= 0.01),
-      target('processor takes at least 20,000 packets/s with a full seen set', rate.opsPerSecond >= 20_000),
-      target('a 1 MB sync request is refused in under 1 ms', sync.refused.perOpUs < 1_000),
+      target('false-positive rate at most 1 %', Math.max(small.fpr, large.fpr) <= 0.01, {
+        value: Math.max(small.fpr, large.fpr) * 100,
+        unit: '%',
+        target: '<= 1',
+      }),
+      target('processor takes at least 20,000 packets/s with a full seen set', rate.opsPerSecond >= 20_000, {
+        value: rate.opsPerSecond,
+        unit: 'packets/s',
+        target: '>= 20000',
+      }),
+      target('a 1 MB sync request is refused in under 1 ms', sync.refused.perOpUs < 1_000, {
+        value: sync.refused.perOpUs / 1000,
+        unit: 'ms',
+        target: '< 1',
+      }),
       target(
         'one broadcast per node the request must cross',
         reachable.broadcasts === 5 && unreachable.broadcasts === 5 && reachable.found?.cost === 5,
+        {
+          value: Math.max(reachable.broadcasts, unreachable.broadcasts),
+          unit: 'broadcasts (most of the two routes)',
+          target: '= 5, route cost 5',
+        },
       ),
     ];
     return ok.every(Boolean);

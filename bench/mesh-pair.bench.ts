@@ -10,6 +10,7 @@ import { Log } from '../src/base/log';
 import { MessageStatus } from '../src/mesh/protocol';
 import { introduce, meshPhone, pair, radioWorld, type MeshPhone } from '../test/kits/mesh/service/test-support';
 import { createNodeSqlite } from '../src/platform/sqlite/node-sqlite';
+import { handshakeCost } from './link-proof-cost';
 import { report, target, type Measurement, sized } from './support';
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -80,6 +81,7 @@ export default async function run(): Promise<boolean> {
     await delivered(a, thread, sent);
     rows.push(row(`burst of ${burst}, all delivered`, burst, performance.now() - start));
     report('Mesh pair: messages end to end (per message)', rows);
+    console.log(`link proof (Noise XX handshake), per new link: ${(await handshakeCost(sized(200, 5))).toFixed(2)} ms`);
 
     console.log('\n## Bytes on the link per message (A→B message, B→A ACK)');
     const overheads: number[] = [];
@@ -109,6 +111,7 @@ export default async function run(): Promise<boolean> {
       target(
         `the bytes beyond the text stay the same at every size: no re-encoding of the text (${overheads.map((o) => o.toFixed(0)).join(', ')})`,
         Math.max(...overheads) - Math.min(...overheads) <= 8,
+        { value: Math.max(...overheads) - Math.min(...overheads), unit: 'bytes of spread', target: '<= 8' },
       ),
     ];
     return ok.every(Boolean);

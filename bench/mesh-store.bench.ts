@@ -162,14 +162,17 @@ export default async function (): Promise<boolean> {
       target(
         `Node: storing runs at ≥ 5,000 messages/s in batches (${Math.round(node.batched.opsPerSecond)} /s)`,
         node.batched.opsPerSecond >= 5_000,
+        { value: node.batched.opsPerSecond, unit: 'messages/s', target: '>= 5000' },
       ),
       target(
         `Node: a durable insert at 100,000 costs within 1.5x of one at 10,000 (${(large.perOpUs / 1000).toFixed(3)} vs ${(small.perOpUs / 1000).toFixed(3)} ms, ${(large.perOpUs / small.perOpUs).toFixed(2)}x)`,
         large.perOpUs <= small.perOpUs * 1.5,
+        { value: large.perOpUs / small.perOpUs, unit: 'x', target: '<= 1.5' },
       ),
       target(
         `Node: the page query through the layer is within 2x of the engine directly (${(node.layer.mean / node.direct.mean).toFixed(2)}x)`,
         node.layer.mean <= node.direct.mean * 2,
+        { value: node.layer.mean / node.direct.mean, unit: 'x', target: '<= 2' },
       ),
     ];
     const browser = await browserHalf();
@@ -186,18 +189,25 @@ export default async function (): Promise<boolean> {
           `an insert's 24 log writes straight to an OPFS file: ${ms(browser.logWritesMs)} (the floor of a durable insert in the worker)`,
       );
       results.push(
-        target(`Chromium: the store is OPFS (${browser.storage})`, browser.storage === 'opfs'),
+        target(`Chromium: the store is OPFS (${browser.storage})`, browser.storage === 'opfs', {
+          value: browser.storage === 'opfs' ? 1 : 0,
+          unit: 'OPFS store (1 yes, 0 no)',
+          target: '= 1',
+        }),
         target(
           `Chromium: a durable insert at 100,000 costs within 1.5x of one at 10,000 (${(at100k / at10k).toFixed(2)}x)`,
           at100k <= at10k * 1.5,
+          { value: at100k / at10k, unit: 'x', target: '<= 1.5' },
         ),
         target(
           `Chromium: ≥ 1,000 durable inserts a second, one after another (${Math.round(perSecond)} /s)`,
           perSecond >= 1_000,
+          { value: perSecond, unit: 'inserts/s', target: '>= 1000' },
         ),
         target(
           `Chromium: the newest ${PAGE} of 100,000 load in under 2 ms (p95 ${ms(browser.loadP95Ms)})`,
           browser.loadP95Ms < 2,
+          { value: browser.loadP95Ms, unit: 'ms', target: '< 2' },
         ),
       );
     } else results.push(false);

@@ -11,8 +11,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { Log } from '../src/base/log';
 import { MessageStatus } from '../src/mesh/protocol';
-import { LinkProof, linkProofIdentityOf } from '../src/mesh/protocol/link-proof';
-import { makeTestPeer } from '../test/kits/mesh/protocol/testing/mesh-test-peers';
+import { handshakeCost } from './link-proof-cost';
 import { introduce, meshPhone, pair, type MeshPhone } from '../test/kits/mesh/service/test-support';
 import { BroadcastChannelRadioMedium } from '../src/platform/radio';
 import { createNodeSqlite } from '../src/platform/sqlite/node-sqlite';
@@ -366,26 +365,6 @@ async function browserHalf(): Promise<BrowserFigures> {
   }
 }
 
-/**
- * What proving a new link costs: a whole Noise XX link proof between two phones (three
- * messages, five X25519 operations and a signature each way), wall time per link in this process.
- */
-async function handshakeCost(links: number): Promise<number> {
-  const [one, two] = await Promise.all([makeTestPeer(1), makeTestPeer(2)]);
-  const [x, y] = [linkProofIdentityOf(one.identity), linkProofIdentityOf(two.identity)];
-  const once = async () => {
-    const initiator = new LinkProof(x, true);
-    const responder = new LinkProof(y, false);
-    const second = await responder.receive(await initiator.start());
-    const third = await initiator.receive(second.reply!);
-    if (!(await responder.receive(third.reply!)).proven) throw new Error('link proof did not complete');
-  };
-  for (let i = 0; i < 5; i++) await once();
-  const start = performance.now();
-  for (let i = 0; i < links; i++) await once();
-  return (performance.now() - start) / links;
-}
-
 export default async function run(): Promise<boolean> {
   const restore = Log.setSink(() => {});
   let node: Awaited<ReturnType<typeof nodeHalf>>;
@@ -399,8 +378,16 @@ export default async function run(): Promise<boolean> {
     `texts per second: ${Math.round(node.rate).toLocaleString('en-US')}, p95 send to delivered: ${ms(node.p95)}`,
   );
   console.log(`link proof (Noise XX handshake), per new link: ${ms(await handshakeCost(sized(200, 5)))}`);
-  const rateOk = target('at least 1,000 texts a second from send to delivered', node.rate >= 1000);
-  const p95Ok = target('p95 from send to delivered under 50 ms', node.p95 < 50);
+  const rateOk = target('at least 1,000 texts a second from send to delivered', node.rate >= 1000, {
+    value: node.rate,
+    unit: 'texts/s',
+    target: '>= 1000',
+  });
+  const p95Ok = target('p95 from send to delivered under 50 ms', node.p95 < 50, {
+    value: node.p95,
+    unit: 'ms',
+    target: '< 50',
+  });
 
   let tabs: BrowserFigures | null = null;
   try {
@@ -439,5 +426,13 @@ export default async function run(): Promise<boolean> {
     unit: 'ms',
     target: '< 50',
   });
-  return rateOk && p95Ok && tabRateOk && tabP95Ok;
+  // CPU per text per tab, the busier tab (its workers included): it moves much less with the
+  // machine's load than the wall-clock figures above.
+  const busiestTabCpu = tabs.cpuPerText[0] ?? Number.NaN;
+  const tabCpuOk = target('between two tabs: CPU per text per tab at most 0.7 ms', busiestTabCpu <= 0.7, {
+    value: busiestTabCpu,
+    unit: 'ms',
+    target: '<= 0.7',
+  });
+  return rateOk && p95Ok && tabRateOk && tabP95Ok && tabCpuOk;
 }

@@ -66,6 +66,7 @@ export default async function messengerContactsBench(): Promise<boolean> {
       target(
         `Chromium: rows built on demand (${browser.builtRows} of ${browser.listed} at first paint, the end reached by scrolling)`,
         browser.builtRows < browser.listed / 10 && browser.lastRowAfterScroll,
+        { value: browser.builtRows, unit: 'rows at first paint', target: `< ${browser.listed / 10}, end reached` },
       ),
     );
     return results.every(Boolean);

@@ -13,3 +13,13 @@ export function benchOutcome(answer: unknown, figures: readonly Pick<FigureRecor
   if (answer === false || judged.some((figure) => figure.met === false)) return 'missed';
   return judged.length > 0 ? 'met' : 'ran';
 }
+
+/**
+ * The exit code of a whole run: non-zero when a file crashed, or when a target was missed in a
+ * judged run. A smoke run judges nothing, so only a crash fails it.
+ */
+export function runExitCode(outcomes: readonly BenchOutcome[], smoke: boolean): number {
+  if (outcomes.includes('crashed')) return 1;
+  if (!smoke && outcomes.includes('missed')) return 1;
+  return 0;
+}

@@ -3,7 +3,8 @@
 // target. Every file runs to the end, each in a Node process of its own so that what one file
 // leaves in the heap, the module cache or the environment does not weigh on the next file's
 // figures: a file that throws, exits or overruns its time is reported with its error and the run
-// goes on; the exit code is non-zero when any crashed. The figures go to bench/results/latest.json.
+// goes on; the exit code is non-zero when any crashed or, outside smoke mode, missed a target.
+// The figures go to bench/results/latest.json, each judged target with its value.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { errorText } from '../src/base/log';
-import { benchOutcome, type BenchOutcome } from './outcome';
+import { benchOutcome, runExitCode, type BenchOutcome } from './outcome';
 import { beginBench, recordedFigures, smoke, type FigureRecord } from './support';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -115,7 +116,9 @@ console.log(
   `${files.length - crashed.length} ran, ${crashed.length} crashed, ${missed.length} with a missed target; ` +
     'figures in bench/results/latest.json',
 );
-if (crashed.length > 0) {
-  for (const o of crashed) console.log(`crashed: ${o.file}: ${o.error?.split('\n')[0] ?? ''}`);
-  process.exitCode = 1;
-}
+for (const o of crashed) console.log(`crashed: ${o.file}: ${o.error?.split('\n')[0] ?? ''}`);
+if (!smoke) for (const o of missed) console.log(`missed a target: ${o.file}`);
+process.exitCode = runExitCode(
+  outcomes.map((o) => o.outcome),
+  smoke,
+);

@@ -133,7 +133,11 @@ async function relayHalf(): Promise<boolean> {
         `phones cut off for not reading ${server.lines.filter((l) => /stopped reading/.test(l)).length}, ` +
         `still open ${phones.filter((ws) => ws.readyState === WebSocket.OPEN).length}`,
     );
-    return target('cast relay memory after the run within 1.5x of before', after <= before * 1.5);
+    return target('cast relay memory after the run within 1.5x of before', after <= before * 1.5, {
+      value: after / before,
+      unit: 'x',
+      target: '<= 1.5',
+    });
   } finally {
     for (const ws of phones) ws.terminate();
     await server.stop();
@@ -193,7 +197,17 @@ async function storeHalf(): Promise<boolean> {
         `writes ${Math.round(writes / (elapsed / 1000)).toLocaleString('en-US')}/s (${writes.toLocaleString('en-US')} stored, ${failed} refused)\n` +
         `store backend memory before ${mib(before)}, after ${mib(after)} (${(after / before).toFixed(2)}x)`,
     );
-    return target('store backend memory after the run within 1.5x of before', after <= before * 1.5) && failed === 0;
+    const memoryOk = target('store backend memory after the run within 1.5x of before', after <= before * 1.5, {
+      value: after / before,
+      unit: 'x',
+      target: '<= 1.5',
+    });
+    const refusedOk = target('store backend refuses no write', failed === 0, {
+      value: failed,
+      unit: 'writes refused',
+      target: '= 0',
+    });
+    return memoryOk && refusedOk;
   } finally {
     await server.stop();
     rmSync(dir, { recursive: true, force: true });

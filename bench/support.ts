@@ -104,17 +104,19 @@ export interface Figure {
 }
 
 /**
- * Prints whether a target holds and records it with its figure when given; benchmarks report,
+ * Prints whether a target holds and records it with its figure; benchmarks report,
  * they never fail the test run. Under smoke mode nothing is judged: the line reads "RAN" and the
  * answer is true.
  */
-export function target(description: string, holds: boolean, figure?: Figure): boolean {
-  const shown = figure ? ` (${figure.value.toPrecision(4)} ${figure.unit}, target ${figure.target})` : '';
+export function target(description: string, givenHolds: boolean, figure: Figure): boolean {
+  // A figure that could not be measured (NaN, Infinity) does not meet its target.
+  const holds = givenHolds && Number.isFinite(figure.value);
+  const shown = ` (${figure.value.toPrecision(4)} ${figure.unit}, target ${figure.target})`;
   record({
     name: description,
-    value: figure?.value ?? null,
-    unit: figure?.unit ?? null,
-    target: figure?.target ?? null,
+    value: Number.isFinite(figure.value) ? figure.value : null,
+    unit: figure.unit,
+    target: figure.target,
     met: smoke ? null : holds,
   });
   if (smoke) {

@@ -283,9 +283,19 @@ describe('the store page against the backend', () => {
     await visitor.loadAll();
     await visitor.toggleFollow();
     expect([visitor.followersCount, visitor.isFollowing]).toEqual([1, true]);
+    expect(visitor.hasOwnReview).toBe(false);
     visitor.setReviewText('Ótima');
     await visitor.publishReview();
-    expect(visitor.reviews).toMatchObject([{ rating: 5, comment: 'Ótima' }]);
+    expect(visitor.reviews).toMatchObject([{ rating: 5, comment: 'Ótima', mine: true }]);
+    expect(visitor.activeMessage?.text).toBe('Avaliacao enviada.');
+    // The backend keeps one review per buyer: the form knows it, and a second one says it replaced the first.
+    expect(visitor.hasOwnReview).toBe(true);
+    visitor.setReviewText('Ótima, chegou rápido');
+    await visitor.publishReview();
+    expect(visitor.reviews).toMatchObject([{ rating: 5, comment: 'Ótima, chegou rápido' }]);
+    expect(visitor.activeMessage?.text).toBe('Avaliacao atualizada.');
+    await owner.loadAll();
+    expect([owner.hasOwnReview, owner.reviews[0]?.mine]).toEqual([false, false]);
     const chat = new VendryProfileChatState({
       storeId,
       storeName: 'Ana Prime',

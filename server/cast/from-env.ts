@@ -2,15 +2,23 @@
 // which runs it beside the preview.
 import { CastServer } from './cast-server';
 
+/** A positive whole number setting; unset or empty is its default, anything else is a start that fails. */
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
-  const value = Number(env[name] ?? fallback);
-  return Number.isInteger(value) && value > 0 ? value : fallback;
+  const raw = env[name]?.trim() ?? '';
+  if (raw === '') return fallback;
+  const value = /^\d+$/.test(raw) ? Number(raw) : NaN;
+  if (!Number.isSafeInteger(value) || value <= 0) {
+    throw new Error(`${name} must be a whole number above 0 (default ${fallback}), not "${raw.slice(0, 40)}"`);
+  }
+  return value;
 }
 
 /**
  * Starts the relay on loopback at `port` with the settings of `env` (`CAST_JWT_KEY`, or
- * `CAST_DEV_MODE=1` for a loopback-only run without tokens; `CAST_ALLOWED_ORIGINS` and the caps).
- * Throws when neither a key nor the development mode is given.
+ * `CAST_DEV_MODE=1` for a loopback-only run without tokens; `CAST_ALLOWED_ORIGINS` and the caps:
+ * `CAST_MAX_CONNECTIONS` 1000, `CAST_MAX_CONNECTIONS_PER_ADDRESS` 20, `CAST_MAX_BUFFERED_BYTES`
+ * 1 MiB by default). Throws when neither a key nor the development mode is given, or a cap is not
+ * a whole number above 0.
  */
 export async function startCastRelayFromEnv(env: NodeJS.ProcessEnv, port: number): Promise<CastServer> {
   const jwtKey = env.CAST_JWT_KEY?.trim() ?? '';

@@ -511,8 +511,16 @@ export class StoreBackend {
         .prepare(
           'SELECT id, author_id AS authorId, rating, text, created_at AS createdAt FROM reviews WHERE store_id = ? ORDER BY created_at DESC LIMIT ?',
         )
-        .all(this.store(id!).id, this.limit(r.query)) as { createdAt: number; text: string }[];
-      return { body: rows.map((row) => ({ ...row, comment: row.text, createdAt: isoTime(row.createdAt) })) };
+        .all(this.store(id!).id, this.limit(r.query)) as { authorId: string; createdAt: number; text: string }[];
+      // "mine" marks the asker's own review, which a second one from them replaces.
+      return {
+        body: rows.map((row) => ({
+          ...row,
+          comment: row.text,
+          createdAt: isoTime(row.createdAt),
+          mine: row.authorId === r.user,
+        })),
+      };
     });
     this.route('GET', '/core/stores/:id/followers/summary', (r, [id]) => {
       const store = this.store(id!);

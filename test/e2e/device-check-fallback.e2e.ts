@@ -8,9 +8,14 @@ describe('the device check without a platform authenticator', () => {
     bff: (bff) => {
       bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
       bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
+      bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
       bff.route('POST', '/pexaron/authenticate', ({ request, json }) => {
         const { password } = JSON.parse(request.body) as { password?: string };
-        if (password === 'certa-123') json(200, { token: 'jwt-check', user: { id: 'u-42' } });
+        if (password === 'certa-123')
+          json(200, {
+            token: 'jwt-check',
+            user: { id: 'u-42', firstName: 'Ana', lastName: 'Souza', email: 'ana@example.com' },
+          });
         else json(401, { message: 'Invalid credentials' });
       });
     },
@@ -54,6 +59,37 @@ describe('the device check without a platform authenticator', () => {
     await prompt.getByRole('button', { name: 'Cancelar' }).click();
     await page.getByTestId('bitcoin-snackbar').filter({ hasText: 'Autenticação biométrica falhou' }).waitFor();
     expect(await page.locator('[data-testid="bitcoin-page"]').count()).toBe(0);
+    await close();
+  });
+
+  it('after a sign-in with e-mail and password the Bitcoin area asks the account password, not a biometric login', async () => {
+    // A guest's device: nothing seeded; the login screen is opened from the chat.
+    const { page, close } = await openSeededPage(suite.browser, { width: 390, height: 844, prefs: {} });
+    const before = suite.bff.requestsTo('/pexaron/authenticate').length;
+    await page.goto(suite.app.url('/'));
+    await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Voltar' }).first().click();
+    await page.getByTestId('login-email').fill('ana@example.com', { timeout: 20_000 });
+    await page.getByTestId('login-password').fill('certa-123');
+    await page.getByTestId('login-submit').click();
+    await page.waitForURL(/\/chat$/, { timeout: 20_000 });
+    await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
+
+    await page.getByTestId('solvane-tab-Home').click();
+    await page.locator('[data-route="/home"] [data-testid="home-page"][data-state="ready"]').waitFor();
+    await page.getByRole('button', { name: 'Bitcoin', exact: true }).click();
+    await page.getByTestId('bitcoin-auth-dialog').getByRole('button', { name: 'Autenticar' }).click();
+    const prompt = page.getByTestId('account-password-prompt');
+    await prompt.getByLabel('Senha').fill('certa-123');
+    await prompt.getByRole('button', { name: 'Confirmar' }).click();
+    await page.locator('[data-testid="bitcoin-page"]').waitFor();
+    await saveScreenshot(page, 'device-check-after-form-sign-in');
+    const checks = suite.bff
+      .requestsTo('/pexaron/authenticate')
+      .slice(before)
+      .map((r) => JSON.parse(r.body) as { email: string });
+    // The sign-in itself, then the password check with the signed-in account's e-mail.
+    expect(checks.map((body) => body.email)).toEqual(['ana@example.com', 'ana@example.com']);
     await close();
   });
 });

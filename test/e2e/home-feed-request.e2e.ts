@@ -29,10 +29,11 @@ describe("the home hub's feed request", () => {
       const context = await suite.browser.newContext({ viewport: { width, height: 800 }, locale: 'pt-BR' });
       const page = await context.newPage();
       const errors = collectPageErrors(page);
-      // The code of the holder around the hub is kept back: the hub cannot be built before it.
+      // The route table's loaders and the code of the holder around the hub are kept back: the
+      // hub cannot be built before them, and the request must not wait for them.
       const code = new Hold();
       const held: string[] = [];
-      await page.route(/\/assets\/markets-[^/]*\.js$/, async (route) => {
+      await page.route(/\/assets\/(markets|feature-pages)-[^/]*\.js$/, async (route) => {
         held.push(route.request().url());
         await code.wait();
         await route.continue();
@@ -40,7 +41,7 @@ describe("the home hub's feed request", () => {
       try {
         await page.goto(suite.app.url('/test/e2e/pages/home.html'));
         await expect.poll(() => suite.bff.requestsTo('/pexaron/posts').length, { timeout: 20_000 }).toBe(1);
-        expect(held.length).toBeGreaterThan(0);
+        expect(held.some((url) => /\/feature-pages-/.test(url))).toBe(true);
         expect(await page.locator('[data-testid="home-page"]').count()).toBe(0);
         code.release();
         await page.locator('[data-testid="home-page"][data-state="ready"]').waitFor({ timeout: 20_000 });

@@ -205,7 +205,9 @@ describe('the resume builder in the browser', () => {
     await openBuilder('Ana', false);
     await expect.poll(() => button('Recarregar').isEnabled()).toBe(true);
     expect(await subtitle()).toBe('Gerador de Currículos Profissionais');
-    expect(await page.getByTestId('quillon-credits-bar').textContent()).toContain('Carregando créditos…');
+    // A refused quota ends the loading: the bar says the credits are unavailable.
+    await page.locator('[data-testid="quillon-credits-bar"][data-state="failed"]').waitFor();
+    expect(await page.getByTestId('quillon-credits-bar').textContent()).toContain('Créditos indisponíveis no momento.');
   });
 
   it.each([360, 390])('at %i px pulling the handle down closes the sheet; a short pull springs back', async (width) => {

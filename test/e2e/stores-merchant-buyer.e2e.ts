@@ -164,10 +164,18 @@ describe('a merchant and a buyer under the store backend', () => {
 
       // B rates once: a second review replaces the first.
       await b.getByRole('tab', { name: 'Avaliacoes' }).click();
-      for (const comment of ['Demorou um pouco', 'Chegou certinho']) {
-        await b.getByPlaceholder('Descreva sua avaliacao').fill(comment);
+      const replaces = b.getByText('Voce ja avaliou esta loja. Uma nova avaliacao substitui a sua anterior.');
+      expect(await replaces.count()).toBe(0);
+      for (const [comment, said] of [
+        ['Demorou um pouco', 'Avaliacao enviada.'],
+        ['Chegou certinho', 'Avaliacao atualizada.'],
+      ]) {
+        await b.getByPlaceholder('Descreva sua avaliacao').fill(comment!);
         await b.getByRole('button', { name: 'Enviar avaliacao' }).click();
         await b.getByTestId('review').filter({ hasText: comment }).waitFor();
+        await b.getByText(said!).waitFor();
+        // The form says that the buyer's review is there and that another one replaces it.
+        await replaces.waitFor();
       }
       expect(await b.getByTestId('review').count()).toBe(1);
       expect(await b.getByTestId('review').textContent()).toMatch(

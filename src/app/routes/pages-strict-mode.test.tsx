@@ -58,7 +58,7 @@ const routes: ReadonlyArray<readonly [route: string, firstContent: string]> = [
   ['/image', 'zirozoz-prompt'],
   ['/invitations', 'invite-vip-card'],
   ['/podcast', 'podcast-create'],
-  ['/vendry-profile', 'vendry-profile-error'],
+  ['/vendry-profile', 'vendry-profile-sign-in'],
   ['/notifications', 'notification-pills'],
   ['/ossaryai', 'ossary-hero'],
   ['/zozeruz', 'tutor-sheet'],

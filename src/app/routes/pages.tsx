@@ -145,11 +145,17 @@ function backGatedPage(render: (gate: RouteBackGate) => ReactElement) {
 export function registerStartupPages(pages: PageRegistry<unknown>): void {
   installNavigation();
   pages.register(RouteNames.chat, () => ({ page: <LazyChatPage /> }));
-  pages.register(RouteNames.login, () => veiled(<LoginScreen />));
+  pages.register(RouteNames.login, (args) => veiled(<LoginScreen args={args} />));
   pages.register(RouteNames.passwordRecovery, () => veiled(<PasswordRecoveryScreen />));
   // Bill payment by QR code: the scanner page loads when it opens.
   pages.register(PAY_QR_ROUTE, () => payQrRoutePage(PayQrPage));
-  pages.register('/home', () => ({ page: homeHubPage() }));
+  // The feed's request leaves with the navigation (the tap) that opens the hub: its small chunk
+  // is asked for beside the hub's code, not after the route table's, so the answer is on its way
+  // while the hub's code loads. It stays out of the start-up's own code.
+  pages.register('/home', () => {
+    void import('../../features/timeline/early-feed').then((m) => m.EarlyFeedRequest.instance.send());
+    return { page: homeHubPage() };
+  });
   pages.register('/parvolo', () => veiled(<MessengerPage />));
   pages.register('/nodrel', () => backGatedPage((gate) => <PrivacyScreenWrapper backGate={gate} />));
   pages.register('/action', () => veiled(<ActionPage />));

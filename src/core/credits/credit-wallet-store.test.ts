@@ -360,7 +360,7 @@ describe.each(KINDS)('the $name wallet, driven at random from two tabs over one 
           await vi.waitFor(() => expect(tabs.map((t) => t.balance)).toEqual([expected, expected]), { interval: 1 });
         }
       }),
-      { numRuns: 40 },
+      { numRuns: 40, seed: 9704 },
     );
   });
 });

@@ -114,7 +114,7 @@ describe('local credit ledgers conserve credits', () => {
             expect(history.map((e) => e.payment_id).sort()).toEqual([...paid].sort());
           }
         }),
-        { numRuns: 80 },
+        { numRuns: 80, seed: 9705 },
       );
     },
     120_000,

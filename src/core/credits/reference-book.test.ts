@@ -89,7 +89,7 @@ describe.each(['veradevuvu', 'family_office', 'quillon'])('the %s quota by payme
           for (const ref of credited) expect(quota.sent.filter((r) => r === `ref-${ref}`).length).toBeGreaterThan(0);
         }
       }),
-      { numRuns: 60 },
+      { numRuns: 60, seed: 9706 },
     );
   });
 });

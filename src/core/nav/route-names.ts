@@ -35,7 +35,8 @@ export interface RouteArgs {
   '/action': undefined;
   '/aurelle': undefined;
   '/image': undefined;
-  '/login': undefined;
+  /** `afterSignIn` runs once a sign-in has made the chat the whole stack (a store link reopens its store). */
+  '/login': { readonly afterSignIn?: () => void } | undefined;
   '/password-recovery': undefined;
   '/required-update': AppUpdateCheck;
   '/pay-qr': undefined;

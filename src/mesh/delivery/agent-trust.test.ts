@@ -3,6 +3,9 @@ import { MessageStatus, MessageType, peerIdToBytes, utf8Encode, VirezurPacket, t
 import { makeTestPeer, type TestPeer } from '../../../test/kits/mesh/protocol/test-support';
 import { captureLogs, chat } from '../../../test/kits/mesh/store/test-support';
 import { TestMesh, type TestNode } from '../../../test/kits/mesh/delivery/test-mesh';
+import { trackWebCrypto, webCryptoIdle } from '../../../test/kits/mesh/web-crypto-work';
+
+trackWebCrypto();
 
 // Three phones: A writes to B; C is hostile but has its own valid keys, known to everyone.
 let keys: Record<'a' | 'b' | 'c', TestPeer>;
@@ -219,8 +222,11 @@ describe('sends that never settle', () => {
     a.agent.start();
     b.agent.start();
     await vi.advanceTimersByTimeAsync(5_000);
-    // Signing runs outside the fake clock; wait for the send to start before the clock moves on.
-    for (let i = 0; i < 1_000 && attempts === 0; i++) await new Promise((resolve) => setImmediate(resolve));
+    // Signing runs outside the fake clock; wait for it, and for the send to start, before the clock moves on.
+    for (let i = 0; i < 1_000 && attempts === 0; i++) {
+      await webCryptoIdle();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
     expect(attempts).toBe(1);
     await vi.advanceTimersByTimeAsync(15_000);
     expect(logs.text()).toContain('sem resposta em 15000 ms');
@@ -228,6 +234,7 @@ describe('sends that never settle', () => {
     hang = false;
     await vi.advanceTimersByTimeAsync(5_000);
     for (let i = 0; i < 1_000 && (await statusAtA(message.id)) !== MessageStatus.delivered; i++) {
+      await webCryptoIdle();
       await new Promise((resolve) => setImmediate(resolve));
       await mesh.settle();
     }

@@ -315,12 +315,11 @@ describe('gossip reconciliation between three phones in a line', () => {
       p.gossip.onPublicPacketSeen(packet);
       p.processor.processPacket({ packet, sourcePeerId: dave.id });
     };
+    // Dave met each phone and proved himself over its link; his announcement binds nothing.
+    for (const p of [a, b, c]) p.processor.bindProven(await dave.linkProof(), dave.id);
     seed(a, daveHello);
     seed(a, m1);
     seed(b, m2);
-    // Dave's announcement reaches c, two links away, with the second sync round, 60 s on: the time
-    // a packet waits for its sender's key. c heard its text a second after the others, so the
-    // text is still waiting when the announcement arrives (on the boundary it may be dropped).
     await vi.advanceTimersByTimeAsync(1_000);
     seed(c, m3);
     // Signatures are checked off the event loop: each round settles before the next. A phone

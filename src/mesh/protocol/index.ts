@@ -37,6 +37,7 @@ export {
   base64Encode,
   base64UrlEncode,
   bytesToHex,
+  constantTimeEquals,
   utf8DecodeLenient,
   utf8DecodeStrict,
   utf8Encode,
@@ -72,3 +73,6 @@ export { GCSFilter, GCSFilterReader, RequestSyncPacket, golombRiceDecode, golomb
 export type { GCSFilterParams } from './gcs-filter';
 export { GossipSyncManager } from './gossip-sync-manager';
 export type { GossipSyncConfigProvider, GossipSyncDelegate, GossipSyncOptions } from './gossip-sync-manager';
+export { LinkProof, linkProofIdentityOf } from './link-proof';
+export type { LinkProofIdentity, LinkProofStep, ProvenPeer } from './link-proof';
+export { NoiseError } from './noise-xx';

@@ -137,7 +137,7 @@ export class MessageHandler {
     const identities = this._identities;
     if (!identities || !this._checkSignatures) return true;
     if (packet.type === MessageType.announce.value && packet.payload.length > 0) {
-      const verdict = identities.acceptAnnouncement(packet);
+      const verdict = identities.confirmAnnouncement(identities.checkAnnouncement(packet));
       if (verdict.outcome !== 'rejected') return verdict.outcome === 'bound';
       Log.warn(`🚫 [MESSAGE_HANDLER] Anúncio recusado (${verdict.reason}) - descartado`);
       return null;

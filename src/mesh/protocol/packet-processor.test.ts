@@ -46,7 +46,12 @@ function processorFor(peer: TestPeer, options: ConstructorParameters<typeof Pack
     processor.processPacket({ packet, sourcePeerId: source });
     await processor.whenIdle();
   };
-  return { processor, handled, delivered, feed };
+  // The peer proves itself over the link, as the link handshake does.
+  const prove = async (peer: TestPeer, link = 'AA:BB:CC:DD:EE:FF') => {
+    processor.bindProven(await peer.linkProof(), link);
+    await processor.whenIdle();
+  };
+  return { processor, handled, delivered, feed, prove };
 }
 
 describe('PacketProcessor loopback and duplicates', () => {
@@ -119,11 +124,15 @@ describe('PacketIdUtil', () => {
 });
 
 describe('PacketProcessor identity checks', () => {
-  it('binds a peer from its signed announcement and passes the announcement on', async () => {
-    const { processor, handled, feed } = processorFor(me);
+  it('binds a peer from its link proof only; its signed announcement then names it and is passed on', async () => {
+    const { processor, handled, feed, prove } = processorFor(me);
     await feed(await bob.announcement({ nickname: 'Bob' }));
-    expect(processor.identities.get(bob.id)?.nickname).toBe('Bob');
+    expect(processor.identities.isBound(bob.id)).toBe(false);
     expect(handled).toHaveLength(1);
+    await prove(bob);
+    await feed(await bob.announcement({ nickname: 'Bob', timestamp: Date.now() + 1 }));
+    expect(processor.identities.get(bob.id)?.nickname).toBe('Bob');
+    expect(handled).toHaveLength(2);
   });
 
   it('accepts an unsigned announcement without binding anything', async () => {
@@ -160,8 +169,8 @@ describe('PacketProcessor identity checks', () => {
   });
 
   it('refuses to rebind a known peer id to a signing key replayed by someone else', async () => {
-    const { processor, handled, feed } = processorFor(me);
-    await feed(await bob.announcement());
+    const { processor, handled, feed, prove } = processorFor(me);
+    await prove(bob);
     // Carol announces Bob's public static key with her own signing key, signed by herself.
     const genuine = await bob.announcement({ signed: false });
     const hijack = await carol.sign(
@@ -172,20 +181,21 @@ describe('PacketProcessor identity checks', () => {
       }),
     );
     await feed(hijack);
-    expect(handled).toHaveLength(1);
+    // Nothing was handled: the proof came over the link, and the hijack is dropped.
+    expect(handled).toHaveLength(0);
     expect(processor.identities.get(bob.id)?.signingPublicKey).toEqual(bob.identity.getSigningPublicKey());
   });
 
   it('drops a forged copy of a bound peer’s packet without blocking the genuine one', async () => {
-    const { handled, feed } = processorFor(me);
-    await feed(await bob.announcement());
+    const { handled, feed, prove } = processorFor(me);
+    await prove(bob);
     const genuine = await bob.chatPacket({ content: 'pix enviado' });
     const forged = genuine.copyWith({ signature: (await carol.sign(genuine)).signature });
     await feed(forged);
-    expect(handled).toHaveLength(1);
+    expect(handled).toHaveLength(0);
     expect(logged.some((l) => l.includes('Assinatura inválida'))).toBe(true);
     await feed(genuine);
-    expect(handled).toHaveLength(2);
+    expect(handled).toHaveLength(1);
   });
 
   it.each([
@@ -198,8 +208,8 @@ describe('PacketProcessor identity checks', () => {
     ],
     ['signed by the sender’s bound key', async () => bob.chatPacket({ recipientPeerId: me.id }), true],
   ])('delivers a chat packet %s only when it verifies', async (_, make, shown) => {
-    const { delivered, feed } = processorFor(me);
-    await feed(await bob.announcement());
+    const { delivered, feed, prove } = processorFor(me);
+    await prove(bob);
     await feed(await make());
     expect(delivered.length).toBe(shown ? 1 : 0);
     if (!shown)
@@ -208,7 +218,7 @@ describe('PacketProcessor identity checks', () => {
 
   it('keeps the order of one link while the signatures are checked asynchronously', async () => {
     const { processor, delivered } = processorFor(me);
-    processor.processPacket({ packet: await bob.announcement(), sourcePeerId: 'L' });
+    processor.bindProven(await bob.linkProof(), 'L');
     const texts = ['um', 'dois', 'três', 'quatro', 'cinco', 'seis'];
     for (const content of texts)
       processor.processPacket({ packet: await bob.chatPacket({ content, recipientPeerId: me.id }), sourcePeerId: 'L' });
@@ -235,7 +245,7 @@ describe('PacketProcessor and packets of a sender whose key is not known yet', (
     expect(processor.heldPackets.count).toBe(400);
     expect(asked).toEqual([[bob.id, 'L']]);
 
-    processor.processPacket({ packet: await bob.announcement(), sourcePeerId: 'L' });
+    processor.bindProven(await bob.linkProof(), 'L');
     await processor.whenIdle();
     expect(delivered.map((m) => m.content).sort()).toEqual(frames.sort());
     expect(processor.heldPackets).toEqual({ count: 0, bytes: 0 });
@@ -243,7 +253,7 @@ describe('PacketProcessor and packets of a sender whose key is not known yet', (
 
   it('what waited 60 s without an announcement is dropped, logged with its count and bytes; the sender is asked again after 5 s', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-    const { processor, delivered, feed } = processorFor(me);
+    const { processor, delivered, feed, prove } = processorFor(me);
     const asked: string[] = [];
     processor.onSenderKeyWanted = (sender) => asked.push(sender);
     const early = [await bob.chatPacket({ content: 'um' }), await bob.chatPacket({ content: 'dois' })];
@@ -258,7 +268,7 @@ describe('PacketProcessor and packets of a sender whose key is not known yet', (
       `🚫 [PACKET_PROCESSOR] 2 pacote(s) (${bytes} bytes) de ${bob.id} descartado(s): sem anúncio do remetente em 60 s`,
     );
     expect(processor.heldPackets.count).toBe(1);
-    await feed(await bob.announcement());
+    await prove(bob);
     expect(delivered.map((m) => m.content)).toEqual(['três']);
   });
 
@@ -304,8 +314,8 @@ describe('PacketProcessor and packets of a sender whose key is not known yet', (
     await processor.whenIdle();
     // C's link holds 2 MiB at most, whatever C sends.
     expect(processor.heldPackets.bytes).toBeLessThanOrEqual(2 * 1024 * 1024 + 1024);
-    processor.processPacket({ packet: await bob.announcement(), sourcePeerId: 'C' });
-    processor.processPacket({ packet: await carol.announcement(), sourcePeerId: 'D' });
+    processor.bindProven(await bob.linkProof(), 'C');
+    processor.bindProven(await carol.linkProof(), 'D');
     await processor.whenIdle();
     expect(delivered.map((m) => m.content).sort()).toEqual(['oi', 'olá']);
   });
@@ -368,7 +378,7 @@ describe('PacketProcessor delivery acknowledgements', () => {
     processor.messageDatabase = store;
     const acks: [string, string][] = [];
     processor.onDeliveryAckReceived = (id, peer) => acks.push([id, peer]);
-    for (const peer of [bob, carol]) if (c.announceFrom !== false) feed(await peer.announcement(), 'link');
+    for (const peer of [bob, carol]) if (c.announceFrom !== false) processor.bindProven(await peer.linkProof(), 'link');
     await feed(await ackPacket(c));
     await processor.whenIdle();
     return { store, acks };
@@ -421,10 +431,10 @@ describe('PacketProcessor delivery acknowledgements', () => {
       '❌ [ACK_PROCESSOR] Erro ao processar ACK: ',
     ],
   ])('an ACK with %s is logged and changes nothing', async (_, body, line) => {
-    const { processor, feed } = processorFor(me);
+    const { processor, feed, prove } = processorFor(me);
     const store = new MemoryAckStore([message('m-to-bob', me.id, bob.id)]);
     processor.messageDatabase = store;
-    await feed(await bob.announcement());
+    await prove(bob);
     await feed(
       await bob.sign(
         testPacket({
@@ -441,10 +451,10 @@ describe('PacketProcessor delivery acknowledgements', () => {
   });
 
   it('changes nothing before the database is attached', async () => {
-    const { processor, feed } = processorFor(me);
+    const { processor, feed, prove } = processorFor(me);
     const acks: string[] = [];
     processor.onDeliveryAckReceived = (id) => acks.push(id);
-    await feed(await bob.announcement());
+    await prove(bob);
     await feed(await ackPacket({ from: () => bob }));
     await processor.whenIdle();
     expect(acks).toEqual([]);
@@ -452,7 +462,7 @@ describe('PacketProcessor delivery acknowledgements', () => {
   });
 
   it('survives a failing database and a throwing callback', async () => {
-    const { processor, feed } = processorFor(me);
+    const { processor, feed, prove } = processorFor(me);
     processor.messageDatabase = {
       getMessageParties: async () => message('m-to-bob', me.id, bob.id),
       updateMessageStatus: async () => {
@@ -462,7 +472,7 @@ describe('PacketProcessor delivery acknowledgements', () => {
     processor.onDeliveryAckReceived = () => {
       throw new Error('ui');
     };
-    await feed(await bob.announcement());
+    await prove(bob);
     await feed(await ackPacket({ from: () => bob }));
     await processor.whenIdle();
     await Promise.resolve();

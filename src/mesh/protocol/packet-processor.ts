@@ -8,6 +8,7 @@ import { normalizePeerIdForCompare, PacketIdUtil } from './packet-id';
 import type { MeshPeerId } from './peer-id';
 import { type AnnouncementVerdict, PeerIdentityRegistry, type SignatureCheck } from './peer-identity-registry';
 import { HeldPackets } from './held-packets';
+import type { ProvenPeer } from './link-proof';
 import { SecurityManager } from './security-manager';
 import type { RoutedPacket, VirezurPacket } from './virezur-packet';
 
@@ -196,6 +197,16 @@ export class PacketProcessor {
     for (const sender of this._held.senders()) if (this.identities.isBound(sender)) this._releaseHeld(sender);
   }
 
+  /**
+   * Binds a peer proven over a link (see `PeerIdentityRegistry.bindProven`) and runs what waited
+   * for its key. False when the cap of new bindings refused it.
+   */
+  bindProven(peer: ProvenPeer, link: string): boolean {
+    if (!this.identities.bindProven(peer, { link })) return false;
+    if (this._held.holdsFor(peer.peerId)) this._releaseHeld(peer.peerId);
+    return true;
+  }
+
   private _verify(packet: VirezurPacket): Promise<Verdict> {
     if (packet.type === MessageType.announce.value && packet.payload.length > 0) {
       return this.identities.checkAnnouncementAsync(packet).then((announcement) => ({ announcement }));
@@ -217,7 +228,8 @@ export class PacketProcessor {
     if ('announcement' in verdict) {
       const sender = bytesToHex(packet.senderId);
       const wasBound = this.identities.isBound(sender);
-      const bound = this.identities.commitAnnouncement(verdict.announcement, { link: routed.sourcePeerId });
+      // An announcement binds nothing: only the link handshake's proof does (see `confirmAnnouncement`).
+      const bound = this.identities.confirmAnnouncement(verdict.announcement);
       if (bound.outcome === 'rejected') {
         Log.warn(`🚫 [PACKET_PROCESSOR] Anúncio recusado (${bound.reason}) - descartado`);
         return;

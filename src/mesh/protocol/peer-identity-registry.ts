@@ -5,6 +5,7 @@ import { MessageType } from './message-type';
 import { type IdentityFingerprint, type MeshPeerId, meshPeerIdOf, peerIdFromBytes } from './peer-id';
 import { constantTimeEquals } from './bytes';
 import type { VirezurPacket } from './virezur-packet';
+import type { ProvenPeer } from './link-proof';
 
 /** What a packet's signature says about it. */
 export type SignatureCheck =
@@ -332,28 +333,85 @@ export class PeerIdentityRegistry {
     return this._bind(verdict, source);
   }
 
+  /**
+   * Takes an announcement judged before (`checkAnnouncementAsync`) as the receive path does: it
+   * binds nothing. It is `bound` only when its sender was bound before (by the proof of its
+   * static key over a link) to the very keys it announces, and then updates the nickname; any
+   * other consistent announcement is `unbound`: presence only.
+   */
+  confirmAnnouncement(verdict: AnnouncementVerdict): AnnouncementVerdict {
+    if (verdict.outcome !== 'bound') return verdict;
+    const known = this._identities.get(verdict.identity.peerId);
+    if (!known) return { outcome: 'unbound', announcement: verdict.announcement };
+    if (
+      !constantTimeEquals(known.signingPublicKey, verdict.identity.signingPublicKey) ||
+      !constantTimeEquals(known.staticPublicKey, verdict.identity.staticPublicKey)
+    )
+      return { outcome: 'rejected', reason: 'chaves diferentes das já vinculadas a este peer' };
+    this._identities.set(known.peerId, { ...known, nickname: verdict.identity.nickname });
+    return verdict;
+  }
+
+  /**
+   * Binds a peer proven over a link: it showed, in the link handshake, that it holds the static
+   * private key of its peer id and that its signing key signed that handshake. The proof stands
+   * over any binding made before for that peer id (only the holder of that static key could
+   * make it). Null when the cap of new bindings per minute refused a new peer id.
+   */
+  bindProven(peer: ProvenPeer, source: AnnouncementSource = {}): PeerIdentity | null {
+    const id = peer.peerId;
+    const known = this._identities.get(id);
+    if (
+      known &&
+      constantTimeEquals(known.signingPublicKey, peer.signingPublicKey) &&
+      constantTimeEquals(known.staticPublicKey, peer.staticPublicKey)
+    )
+      return known;
+    const identity: PeerIdentity = {
+      peerId: id,
+      fingerprint: peer.fingerprint,
+      nickname: known?.nickname ?? '',
+      staticPublicKey: peer.staticPublicKey.slice(),
+      signingPublicKey: peer.signingPublicKey.slice(),
+      boundAt: Date.now(),
+    };
+    if (known) {
+      Log.warn(`🔐 [IDENTITY] Chaves de ${id} substituídas pela prova do enlace`);
+      this._identities.set(id, identity);
+      const store = this._store;
+      const pinned = this._pinned.has(id);
+      if (store) this._write(store.deletePeerKey(id).then(() => store.savePeerKey(identity, pinned)));
+      return identity;
+    }
+    return this._bindIdentity(identity, source) ? identity : null;
+  }
+
   private _bind(verdict: AnnouncementVerdict, source: AnnouncementSource): AnnouncementVerdict {
     if (verdict.outcome !== 'bound') return verdict;
-    const id = verdict.identity.peerId;
+    return this._bindIdentity(verdict.identity, source)
+      ? verdict
+      : { outcome: 'rejected', reason: 'limite de novas identidades por minuto atingido' };
+  }
+
+  private _bindIdentity(identity: PeerIdentity, source: AnnouncementSource): boolean {
+    const id = identity.peerId;
     const isNew = !this._identities.has(id);
-    if (isNew && !this._takeBindingSlot(source.link ?? '')) {
-      return { outcome: 'rejected', reason: 'limite de novas identidades por minuto atingido' };
-    }
-    this._identities.set(id, verdict.identity);
+    if (isNew && !this._takeBindingSlot(source.link ?? '')) return false;
+    this._identities.set(id, identity);
     if (isNew) {
       Log.info(`🔐 [IDENTITY] Identidade vinculada: ${id}`);
       const kept = this._keep.delete(id);
       if (kept) this._pinned.add(id);
       const store = this._store;
-      if (store) this._write(store.savePeerKey(verdict.identity, kept));
+      if (store) this._write(store.savePeerKey(identity, kept));
       this._evict();
       try {
-        this.onIdentityBound?.(verdict.identity);
+        this.onIdentityBound?.(identity);
       } catch (error) {
         Log.error(`❌ [IDENTITY] Erro no callback de identidade: ${errorText(error)}`);
       }
     }
-    return verdict;
+    return true;
   }
 
   // A flood of fresh keys is refused once a link (or all links together) made too many new bindings this minute.

@@ -31,7 +31,8 @@ import {
   startPeriodicCleanup,
   startPeriodicRouteCleanup,
 } from './periodic-work';
-import { getActivePeers, ingestExternalPacket } from './receive-path';
+import { LinkHandshakes } from './link-handshakes';
+import { bindProvenPeer, getActivePeers, ingestExternalPacket } from './receive-path';
 import { sendLeaveAnnouncement, sendMessage, sendPrivateMessage } from './send-path';
 import {
   disposeTransports,
@@ -98,7 +99,7 @@ export class BluetoothMeshService {
       classicAudioTxInFlight: 0,
       isActive: false,
       degraded: false,
-      lastAnnouncementAt: new Map(),
+      handshakes: null,
       introducedAt: new Map(),
       onMessageReceived: null,
       onPeerListUpdated: null,
@@ -359,6 +360,7 @@ export class BluetoothMeshService {
       if (timer !== null) clearInterval(timer);
     s.announceTimer = s.classicDiscoveryTimer = s.cleanupTimer = s.routeCleanupTimer = null;
     s.routeDiscovery?.dispose();
+    s.handshakes?.dispose();
     s.routingTable?.clear();
     s.forwarder?.clearCache();
     s.messageQueue?.dispose();
@@ -538,6 +540,8 @@ export class BluetoothMeshService {
     s.securityManager?.shutdown();
     s.packetProcessor?.shutdown();
     s.routeDiscovery?.dispose();
+    s.handshakes?.dispose();
+    s.handshakes = new LinkHandshakes(s, (peer, link) => bindProvenPeer(s, peer, link));
     // One registry for the service's life: a rebuilt pipeline keeps every key bound so far.
     const identities = (s.identities ??= new PeerIdentityRegistry());
     s.securityManager = new SecurityManager();

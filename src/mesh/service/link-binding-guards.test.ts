@@ -48,14 +48,14 @@ describe('which of A’s announcements, passed on by C, bind C’s link to A', (
     ['relayed once (ttl 6)', { ttl: 6 }],
     ['written 3 minutes ago', { age: 180_000 }],
     ['written 3 minutes ahead', { age: -180_000 }],
-  ])('%s: none; B’s key for A is learnt, but no text for A goes over C’s link', async (_, how) => {
+  ])('%s: none; an announcement binds no key for A, and no text for A goes over C’s link', async (_, how) => {
     const { b, c } = await bAndC();
     const a = await rawPhone(radioWorld(), 9, 41);
     const fresh = await a.peer.announcement({ timestamp: Date.now() - ('age' in how ? how.age : 0) });
     const passed = 'ttl' in how ? await a.peer.sign(fresh.copyWith({ ttl: how.ttl })) : fresh;
     await drive(c.send(b, passed));
     await idle(b);
-    expect(b.mesh.identities?.isBound(a.peer.id)).toBe(true);
+    expect(b.mesh.identities?.isBound(a.peer.id)).toBe(false);
     expect(b.mesh.resolveClassicSendMacPublic(a.peer.id)).toBeNull();
     await drive(b.messages.shutdown());
   });
@@ -86,6 +86,8 @@ describe('an unsigned packet under the id of a phone whose key B holds', () => {
   it('goes nowhere: B keeps no broadcast of it to pass on in its syncs', async () => {
     const { b, c } = await bAndC();
     const a = await rawPhone(radioWorld(), 9, 41);
+    // A proved itself to B over a link of its own before.
+    b.mesh.packetProcessor!.bindProven(await a.peer.linkProof(), a.radio.station.address);
     await drive(c.send(b, await a.peer.announcement()));
     await idle(b);
     expect(b.mesh.identities?.isBound(a.peer.id)).toBe(true);

@@ -153,11 +153,14 @@ describe('before the first announcements (30 s after start)', () => {
     const atBStored = await b.database.getMessagesForThread(a.mesh.myPeerId, 10);
     expect(atBStored.map((m) => m.content)).toEqual(['primeira']);
     await advance(15_000, 500);
-    // One announcement each way, each addressed to the other phone: nobody answers an answer.
+    // At most one announcement each way, addressed to the other phone: nobody answers an answer
+    // (the link handshake on connecting usually leaves nothing to ask for).
     const announcements = (packets: readonly VirezurPacket[]) =>
       packets.filter((p) => p.type === MessageType.announce.value).map((p) => p.recipientId);
-    expect(announcements(atB)).toEqual([peerIdToBytes(b.mesh.myPeerId)]);
-    expect(announcements(atA)).toEqual([peerIdToBytes(a.mesh.myPeerId)]);
+    expect([[], [peerIdToBytes(b.mesh.myPeerId)]]).toContainEqual(announcements(atB));
+    expect([[], [peerIdToBytes(a.mesh.myPeerId)]]).toContainEqual(announcements(atA));
+    expect(b.mesh.identities?.isBound(a.mesh.myPeerId)).toBe(true);
+    expect(a.mesh.identities?.isBound(b.mesh.myPeerId)).toBe(true);
     await stop(a, b);
   });
 });

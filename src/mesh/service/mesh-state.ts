@@ -14,6 +14,7 @@ import type {
   SecurityManager,
   StoreForwardManager,
   VirezurMessage,
+  VirezurPacket,
 } from '../protocol';
 import type { MessageDatabase, RelayQueueDatabase } from '../store';
 import type { BluetoothClassicService, ClassicPeerAddressing, TransportLayer, TransportManager } from '../transport';
@@ -25,6 +26,20 @@ import type { MeshServiceDeps } from './mesh-deps';
  * message is stored: the delivery ACK goes only after it resolves, and never when it rejects.
  */
 export type MeshMessageCallback = (message: VirezurMessage) => void | Promise<void>;
+
+/** The link handshakes of a service (see `LinkHandshakes`): one proof of the phone at each link's end. */
+export interface LinkHandshakeRunner {
+  /** The peer id proven over a link, or null. */
+  provenOver(link: string): string | null;
+  /** Starts a handshake on a link (at most one at a time, and not again within a few seconds). */
+  start(link: string): void;
+  /** Takes a type-16 packet from a link. */
+  receive(packet: VirezurPacket, link: string): void;
+  /** Forgets a closed link. */
+  linkClosed(link: string): void;
+  /** Stops every running handshake. */
+  dispose(): void;
+}
 
 /** Everything one mesh service holds; the service's modules share it. */
 export interface MeshState {
@@ -66,8 +81,8 @@ export interface MeshState {
   isActive: boolean;
   /** Set when a start ran into an error after the service went active: it runs with parts missing. */
   degraded: boolean;
-  /** Per sender peer id, the timestamp of the last announcement that bound (or confirmed) its link. */
-  readonly lastAnnouncementAt: Map<string, number>;
+  /** The link handshakes that prove the phone at the other end of each link. */
+  handshakes: LinkHandshakeRunner | null;
   /** Per peer id, and per link ("link:" and its id), when this phone last sent its own announcement that way (to ask for a key, or to answer). */
   readonly introducedAt: Map<string, number>;
   onMessageReceived: MeshMessageCallback | null;

@@ -7,16 +7,10 @@ import {
   ROUTE_REPLY_TYPE,
   ROUTE_REQUEST_TYPE,
   type PeerInfo,
+  type ProvenPeer,
   type VirezurPacket,
 } from '../protocol';
-import {
-  looksLikeClassicMac,
-  macEquals,
-  normalizeClassicMac,
-  TransportType,
-  type TransportMessage,
-} from '../transport';
-import { fingerprintForMac } from './link-identity';
+import { looksLikeClassicMac, normalizeClassicMac, TransportType, type TransportMessage } from '../transport';
 import { notifyFullPeerListToUi } from './classic-discovery';
 import type { MeshState } from './mesh-state';
 import { introduceOverLink } from './send-path';
@@ -30,39 +24,23 @@ export function classicSourceId(address: string): string {
   return address.replaceAll(':', '').padEnd(16, '0').slice(0, 16);
 }
 
-/** How far an announcement's timestamp may lie from this phone's clock to bind a link. */
-const ANNOUNCEMENT_FRESH_MS = 120_000;
 /** The TTL every phone gives its own packets: a lower one was relayed. */
 const DIRECT_TTL = 7;
 
 /**
- * Binds the Classic link a verified announcement came from to its sender. Only a direct
- * announcement (not relayed) whose timestamp lies within 2 minutes of this phone's clock binds,
- * and it must be newer than the last one of that sender that bound anything: a copy replayed
- * from another link moves nothing. A sender already bound to a link that is still alive is not
- * moved. Other packets, and a bare sender id or author field, bind nothing.
+ * A link learns its phone only from the link handshake: once the phone at its other end proves
+ * its static key and its signing key, its peer id is bound to those keys and to that link, and
+ * what waited for its key goes on. Announcements update presence only.
  */
-export function bindVerifiedClassicSender(s: MeshState, packet: VirezurPacket, address: string): void {
-  if (packet.type !== MessageType.announce.value || !s.identities) return;
-  const sender = bytesToHex(packet.senderId);
-  const refuse = (why: string) => s.log(`🚫 [IDENTITY_BIND] ${sender} não vinculado a ${address}: ${why}`);
-  if (packet.ttl !== DIRECT_TTL) return refuse('anúncio retransmitido');
-  if (Math.abs(packet.timestamp - Date.now()) > ANNOUNCEMENT_FRESH_MS) return refuse('anúncio fora da janela de 2 min');
-  const last = s.lastAnnouncementAt.get(sender);
-  const bound = s.addressing.lookupClassicNativeMac(sender);
-  if (bound !== null && macEquals(bound, address)) {
-    if (last === undefined || packet.timestamp > last) s.lastAnnouncementAt.set(sender, packet.timestamp);
+export function bindProvenPeer(s: MeshState, peer: ProvenPeer, link: string): void {
+  const processor = s.packetProcessor;
+  const identity = processor?.bindProven(peer, link) ? processor.identities.get(peer.peerId) : null;
+  if (!identity) {
+    s.log(`🚫 [IDENTITY_BIND] ${peer.peerId} provado em ${link}, mas não vinculado (limite de novas identidades)`);
     return;
   }
-  if (last !== undefined && packet.timestamp <= last) return refuse('anúncio repetido');
-  const live = s.classicService?.liveSockets ?? [];
-  if (bound !== null && live.some((mac) => macEquals(mac, bound)))
-    return refuse(`já vinculado a ${bound}, ainda ativo`);
-  const holder = fingerprintForMac(s.addressing, address);
-  if (holder !== null && holder !== sender && s.addressing.lookupClassicNativeMac(holder) !== null)
-    return refuse(`o enlace já pertence a ${holder}`);
-  s.lastAnnouncementAt.set(sender, packet.timestamp);
-  s.addressing.bindClassicMacToFingerprint(sender, address, { nickname: s.identities.get(sender)?.nickname ?? null });
+  if (looksLikeClassicMac(link))
+    s.addressing.bindClassicMacToFingerprint(peer.peerId, link, { nickname: identity.nickname || null });
 }
 
 /**
@@ -83,6 +61,11 @@ export function dispatchPacket(s: MeshState, packet: VirezurPacket, sourcePeerId
   }
   if (packet.type === ROUTE_REPLY_TYPE) {
     s.routeDiscovery?.handleRouteReply(packet, sourcePeerId);
+    return;
+  }
+  // The link handshake: for the phone at the other end of the link, never relayed nor signed.
+  if (packet.type === MessageType.noiseHandshake.value) {
+    s.handshakes?.receive(packet, sourcePeerId);
     return;
   }
   // A phone whose keys we hold signs everything it sends: an unsigned packet in its name is someone else's.
@@ -106,18 +89,23 @@ export function dispatchPacket(s: MeshState, packet: VirezurPacket, sourcePeerId
 }
 
 /**
- * A packet that passed the processor's checks: a verified ACK for another phone reaches the delivery agent,
- * and a Classic link learns its phone (see `bindVerifiedClassicSender`).
+ * A packet that passed the processor's checks: a verified ACK for another phone reaches the
+ * delivery agent; a direct announcement of a phone not proven over its link starts the link
+ * handshake there (see `bindProvenPeer`).
  */
 export function onPacketAccepted(s: MeshState, packet: VirezurPacket, source: string, verified: boolean): void {
+  if (
+    packet.type === MessageType.announce.value &&
+    packet.ttl === DIRECT_TTL &&
+    s.handshakes?.provenOver(source) !== bytesToHex(packet.senderId)
+  )
+    s.handshakes?.start(source);
   if (!verified) return;
   // An ACK for this phone was applied by the processor itself; the agent relays those for others.
   if (packet.type === MessageType.ack.value && !addressedHere(s, packet)) handToAgent(s, packet, source);
   // A phone that addressed its announcement to this one asks for this phone's key in return.
   if (packet.type === MessageType.announce.value && packet.ttl === DIRECT_TTL && addressedHere(s, packet))
     void introduceOverLink(s, bytesToHex(packet.senderId), source);
-  if (looksLikeClassicMac(source) && s.classicService?.liveSockets.some((mac) => macEquals(mac, source)))
-    bindVerifiedClassicSender(s, packet, source);
 }
 
 function addressedHere(s: MeshState, packet: VirezurPacket): boolean {
@@ -206,11 +194,13 @@ export function handleClassicDeviceConnected(s: MeshState, address: string, name
   } else s.log('ℹ️ [BT_CLASSIC] Sem AI Agent para sincronizar');
   s.peerManager.setDirectConnection(peerId);
   notifyFullPeerListToUi(s);
+  s.handshakes?.start(address);
 }
 
 /** A Classic socket closed: the peer stays registered but is no longer directly linked. */
 export function handleClassicDeviceDisconnected(s: MeshState, address: string): void {
   s.log(`🔌 [BT_CLASSIC] Desconectado: ${address}`);
+  s.handshakes?.linkClosed(address);
   s.peerManager.clearDirectConnection(`BT:${address}`);
   s.onPeerListUpdated?.(s.peerManager.getActivePeerIds());
 }

@@ -114,7 +114,10 @@ export function setupDelegates(s: MeshState): void {
     handler.onSendHandshakeResponse = null;
     processor.onSyncRequest = (packet, source) => gossip?.handleRequestSync(packet, source);
     // Signed packets of a phone whose key is not known wait: that phone is asked to announce itself.
-    processor.onSenderKeyWanted = (sender, source) => void introduceOverLink(s, sender, source);
+    processor.onSenderKeyWanted = (sender, source) => {
+      void introduceOverLink(s, sender, source);
+      s.handshakes?.start(source);
+    };
   }
 
   if (manager) {

@@ -87,6 +87,8 @@ async function start(): Promise<void> {
   }
   registerStartupPages(AppNavigation.pages);
   const theme = createTheme({ typography: { fontFamily: 'Inter, sans-serif' } });
+  // The moment of the navigation, for the bench's clock of the feed request.
+  performance.mark('navigation to /home');
   void AppNavigation.navigator.push(AppNavigation.pages.route('/home'));
   createRoot(document.getElementById('root')!).render(
     <AppLocalizationsProvider scope={AppLocalizationsScope.root}>

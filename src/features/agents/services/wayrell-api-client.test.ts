@@ -173,12 +173,15 @@ describe('refused and unusable answers', () => {
   const BUSY = 'Assistente temporariamente indisponível. Toque em “Tentar de novo” em alguns segundos.';
   const LATE = 'O serviço Wayrell não respondeu a tempo. Tente novamente.';
   const INVALID = 'Sessão inválida ou expirada. Entre novamente.';
+  // No raw status on screen: a refusal with nothing more to say is told in words.
+  const GONE = 'O Wayrell está indisponível no momento. Tente novamente mais tarde.';
+  const FAILED = 'Não foi possível falar com o Wayrell agora. Tente novamente.';
   it.each<[string, number, string, string]>([
     ['401 expired', 401, '{"detail":"Token expired"}', 'Sessão expirada. Entre novamente.'],
     ['401 other detail', 401, '{"detail":"signature mismatch"}', INVALID],
     ['401 not JSON', 401, '<html>no</html>', INVALID],
     ['401 empty detail', 401, '{"detail":""}', INVALID],
-    ['404 whatever the body', 404, '{"detail":"Not Found"}', 'Erro Wayrell (404). Tente novamente.'],
+    ['404 whatever the body', 404, '{"detail":"Not Found"}', GONE],
     ['500 detail with blanks', 500, '{"detail":"  Agente ocupado  "}', 'Agente ocupado'],
     ['500 error when no detail', 500, '{"detail":null,"error":"falhou"}', 'falhou'],
     ['500 code in capitals', 500, '{"code":"RATE_LIMIT","detail":"x"}', RATE],
@@ -186,9 +189,9 @@ describe('refused and unusable answers', () => {
     ['503', 503, '{"detail":"manutenção"}', BUSY],
     ['code quenta_unavailable', 500, '{"code":"QUENTA_UNAVAILABLE"}', BUSY],
     ['detail about Quenta', 500, '{"detail":"Quenta caiu"}', BUSY],
-    ['500 empty body', 500, '', 'Erro Wayrell (500)'],
-    ['500 blank detail', 500, '{"detail":"   "}', 'Erro Wayrell (500)'],
-    ['500 list body', 500, '[1]', 'Erro Wayrell (500)'],
+    ['500 empty body', 500, '', FAILED],
+    ['500 blank detail', 500, '{"detail":"   "}', FAILED],
+    ['500 list body', 500, '[1]', FAILED],
     ['502', 502, '{"detail":"bad gateway"}', LATE],
     ['504 with a detail', 504, '{"detail":"upstream"}', LATE],
     ['200 empty', 200, '', 'Resposta vazia em /v1/chat'],

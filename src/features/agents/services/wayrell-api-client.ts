@@ -52,6 +52,10 @@ function parseJson(text: string): unknown {
   }
 }
 
+/** The user texts of a refusal that says no more than its status (no status code on screen). */
+const WAYRELL_UNAVAILABLE = 'O Wayrell está indisponível no momento. Tente novamente mais tarde.';
+const WAYRELL_FAILED = 'Não foi possível falar com o Wayrell agora. Tente novamente.';
+
 /**
  * The user text of a refused request. Deployment hints (which URL to use, which secret must
  * match) are for the log, never for the user.
@@ -67,7 +71,7 @@ export function _friendlyHttpMessage(code: string | null, message: string, statu
         `API não encontrada (404); URL pública: ${WayrellConfig.defaultBaseUrl}/health (não /pexaron/wayrell)`,
       ),
     );
-    return 'Erro Wayrell (404). Tente novamente.';
+    return WAYRELL_UNAVAILABLE;
   }
   if (status === 429 || lowerCode.includes('rate_limit')) {
     return 'Muitas mensagens em pouco tempo. Aguarde um instante e tente de novo.';
@@ -76,9 +80,10 @@ export function _friendlyHttpMessage(code: string | null, message: string, statu
     return 'Assistente temporariamente indisponível. Toque em “Tentar de novo” em alguns segundos.';
   }
   if (status === 502 || status === 504) return 'O serviço Wayrell não respondeu a tempo. Tente novamente.';
-  if (message.startsWith('Erro Wayrell (')) return message;
-  if (message && !message.startsWith('Quenta ')) return message;
-  return `Erro Wayrell (${status}). Tente novamente.`;
+  // A status alone tells the user nothing: it goes to the log, the user gets words.
+  if (message && !message.startsWith('Erro Wayrell (') && !message.startsWith('Quenta ')) return message;
+  Log.warn(logLine('⚠️', TAG, `Recusado sem detalhe (${status})`));
+  return WAYRELL_FAILED;
 }
 
 function unauthorizedMessage(body: string): string {

@@ -217,6 +217,8 @@ describe('Google sign-in', () => {
       expect(await p.getString('userId')).toBe('g-1');
       expect(await p.getString('googleId')).toBe('g-1');
       expect(await p.getBool('isGoogleUser')).toBe(true);
+      // The signed-in flag, which the account-password check behind the device check reads.
+      expect(await p.getBool('isLoggedIn')).toBe(true);
       expect(await p.getString('userBirthDate')).toBe('1990-03-07');
       // Tokens never reach a log line; the e-mail only masked.
       expect(lines.join('\n')).not.toMatch(/sim-id-token|sim-access-token|jwt-9|ana\.souza@/);

@@ -290,6 +290,8 @@ async function saveGoogleUserDataWithJWT(user: GoogleSignInData, token: string):
       await prefs.setString(UserRecordKeys.birthDate, birthDate);
       await prefs.setString(UserRecordKeys.userBirthDate, birthDate);
     }
+    // Last, so the flag the account-password check reads stands only over a whole record.
+    await prefs.setBool(UserRecordKeys.isLoggedIn, true);
   } catch (error) {
     Log.error(`❌ [STORAGE] Erro ao salvar dados do usuário: ${errorText(error)}`);
     throw new Error(SAVE_FAILED, { cause: error });

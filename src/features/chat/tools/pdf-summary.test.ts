@@ -167,6 +167,38 @@ describe('summarising the attached PDF', () => {
     }
   });
 
+  it('a summary that takes 40 minutes keeps its reservation alive: it is given and spends one credit', async () => {
+    const w = await world({ pdf_credits: 2 });
+    let now = Date.now();
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    let answer: () => void = () => undefined;
+    try {
+      bff.route('POST', SUMMARIZE, ({ json }) => {
+        let sent = false;
+        answer = () => void (sent || ((sent = true), json(200, { response: 'Resumo: um documento de teste.' })));
+      });
+      await attach(w, 'a.pdf', pdfFixture());
+      const asked = ask(w.page, 'Resuma');
+      await vi.waitFor(() => expect(bff.requestsTo(SUMMARIZE)).toHaveLength(1));
+      for (let minutes = 5; minutes <= 40; minutes += 5) {
+        now += 5 * 60_000;
+        await vi.advanceTimersByTimeAsync(5 * 60_000);
+        // The reserved credit stays out of the balance while the work runs.
+        expect(await toolWallet('pdf').read()).toBe(1);
+      }
+      answer();
+      await asked;
+      expect(w.page.messages.at(-1)).toEqual({ type: 'bot', text: 'Resumo: um documento de teste.' });
+      expect(await toolWallet('pdf').read()).toBe(1);
+    } finally {
+      // A failed check above leaves no request hanging.
+      answer();
+      vi.useRealTimers();
+      clock.mockRestore();
+    }
+  });
+
   it('an empty input asks for the attached PDF in the language of "summarize pdf"', async () => {
     const w = await world();
     await attach(w, 'a.pdf', pdfFixture());

@@ -10,6 +10,7 @@ import {
   creditApprovedCharge,
   pixCodeOf,
   purchaseSummaryCredits,
+  watchShownCharge,
   type PixCharge,
   type SummaryPixCharges,
 } from './summary-pix-purchase';
@@ -318,5 +319,59 @@ describe('crediting an approved charge', () => {
       user_email: 'ana@mail.com',
       provider: 'mercado_pago',
     });
+  });
+});
+
+describe('a charge shown in its dialog', () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** At 990, the shown charge of a pack of 10 with its status answers held by the test. */
+  async function shown(answer: PixCharge | null) {
+    const w = await world({ summarize_credits: 990 });
+    await purchaseSummaryCredits(w.deps, basic);
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const inFlight = deferred<PixCharge | null>();
+    let freed = 0;
+    const charge = watchShownCharge({
+      paymentId: 'p-1',
+      status: () => inFlight.promise,
+      expiresAt: Date.now() + 900_000,
+      approve: () =>
+        creditApprovedCharge(
+          { page: w.kit.page, analytics: w.deps.analytics, closeDialog: () => undefined, alert: w.deps.view.alert },
+          { payment_id: 'p-1' },
+          basic,
+        ),
+      unpaid: async () => {
+        freed += 1;
+        await w.unpaidCharges[0]!();
+      },
+    });
+    charge.watch.start();
+    await vi.advanceTimersByTimeAsync(PIX_POLL_INTERVAL_MS);
+    // The dialog closes while a status answer is on its way; another pack is asked for meanwhile.
+    const closing = charge.close();
+    await purchaseSummaryCredits(w.deps, basic);
+    const refusedMeanwhile = w.seen.at(-1)!.startsWith('alert Erro: Seu saldo (990) passaria do limite');
+    inFlight.resolve(answer);
+    await closing;
+    return { w, freed: () => freed, refusedMeanwhile };
+  }
+
+  it('closed while an approval is on its way: the pack lands in its room, 990 + 10 = 1000, and no room is freed', async () => {
+    const { w, freed, refusedMeanwhile } = await shown({ status: 'approved' });
+    expect(refusedMeanwhile).toBe(true);
+    expect(freed()).toBe(0);
+    expect(await toolWallet('summarize').read()).toBe(1000);
+    await purchaseSummaryCredits(w.deps, SUMMARY_PACKS[0]!);
+    expect(w.seen.at(-1)).toMatch(/^alert Erro: Seu saldo \(1000\) passaria do limite/);
+  });
+
+  it('closed while an unpaid answer is on its way: the room is freed once, after it came back', async () => {
+    const { w, freed, refusedMeanwhile } = await shown({ status: 'pending' });
+    expect([refusedMeanwhile, freed()]).toEqual([true, 1]);
+    await purchaseSummaryCredits(w.deps, basic);
+    expect(w.seen.filter((line) => line.startsWith('pix'))).toHaveLength(2);
+    expect(await toolWallet('summarize').read()).toBe(990);
   });
 });

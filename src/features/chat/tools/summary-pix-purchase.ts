@@ -243,6 +243,7 @@ export function chargeExpiry(charge: PixCharge, now: number): number {
  */
 export class PixChargeWatch {
   private timer: ReturnType<typeof setInterval> | null = null;
+  private flying: Promise<void> | null = null;
   private approvedFlag = false;
   private expiredFlag = false;
 
@@ -272,7 +273,17 @@ export class PixChargeWatch {
   start(): void {
     this.stop();
     if (this.approvedFlag || this.expiredFlag) return;
-    this.timer = setInterval(() => void this.tick(), PIX_POLL_INTERVAL_MS);
+    this.timer = setInterval(() => {
+      const tick = this.tick().finally(() => {
+        if (this.flying === tick) this.flying = null;
+      });
+      this.flying = tick;
+    }, PIX_POLL_INTERVAL_MS);
+  }
+
+  /** Resolves once no status answer is on its way (an approval it brings has been acted on). */
+  async idle(): Promise<void> {
+    while (this.flying) await this.flying;
   }
 
   stop(): void {
@@ -308,4 +319,48 @@ export class PixChargeWatch {
     }
     if (last && !this.approvedFlag) this.options.onExpired?.();
   }
+}
+
+/**
+ * The watch of a charge shown in its dialog, with its pack's room under the cap: the room is
+ * freed once, when the charge expires unpaid or the dialog closes unpaid, and only after a
+ * status answer already on its way has come back, since an approval it brings lands in that
+ * room (freed first, another tab's pack could take it and this one would pass the cap).
+ */
+export function watchShownCharge(options: {
+  readonly paymentId: string;
+  readonly status: (paymentId: string) => Promise<PixCharge | null>;
+  readonly expiresAt: number;
+  readonly approve: () => Promise<void>;
+  readonly unpaid: () => Promise<void>;
+  readonly onExpired?: () => void;
+}): { readonly watch: PixChargeWatch; close(): Promise<void> } {
+  let approved = false;
+  let freed = false;
+  const free = async () => {
+    if (approved || freed) return;
+    freed = true;
+    await options.unpaid();
+  };
+  const watch = new PixChargeWatch({
+    paymentId: options.paymentId,
+    status: options.status,
+    expiresAt: options.expiresAt,
+    onExpired: () => {
+      void free();
+      options.onExpired?.();
+    },
+    onApproved: () => {
+      approved = true;
+      return options.approve();
+    },
+  });
+  return {
+    watch,
+    async close() {
+      watch.stop();
+      await watch.idle();
+      await free();
+    },
+  };
 }

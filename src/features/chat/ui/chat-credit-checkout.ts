@@ -1,6 +1,7 @@
 import { AppLocalizations, AppLocalizationsScope } from '../../../core/i18n';
 import { Log, errorText } from '../../../base/log';
 import type { ChatPageHost } from '../state/chat-page-host';
+import { CheckoutRoom } from '../tools/checkout-room';
 
 export type ChatCreditWallet = 'pdf' | 'zozeruz' | 'rozerav';
 
@@ -11,8 +12,6 @@ export type ChatCreditWallet = 'pdf' | 'zozeruz' | 'rozerav';
  * cap in the store, so one that would pass it (with the packs other tabs are paying) is refused
  * before the sheet opens.
  */
-let rooms = 0;
-
 export function openChatCreditPurchase(page: ChatPageHost, wallet: ChatCreditWallet): void {
   const balance = () =>
     wallet === 'pdf' ? page.pdfCredits : wallet === 'zozeruz' ? page.zozerUzCredits : page.rozerAvCredits;
@@ -22,7 +21,7 @@ export function openChatCreditPurchase(page: ChatPageHost, wallet: ChatCreditWal
     import('../../../core/credits/purchases'),
     import('../tools/wallet-writes'),
   ])
-    .then(([{ buyChatCredits }, { RozerAVCreditService, WalletCredits }, { capRefusal }]) => {
+    .then(([payments, { RozerAVCreditService, WalletCredits }, { capRefusal }]) => {
       const refresh = async (credits: number) => {
         if (wallet === 'rozerav') {
           await page.wallets.loadVideo(async () => {
@@ -48,34 +47,29 @@ export function openChatCreditPurchase(page: ChatPageHost, wallet: ChatCreditWal
             `Você recebeu ${credits} créditos ZozerUZ.\n\nTotal de créditos: ${value}`,
           );
       };
-      let room: string | null = null;
-      return buyChatCredits({
+      const room =
+        wallet === 'rozerav'
+          ? null
+          : new CheckoutRoom({
+              reserveRoom: (id, credits) => page.wallets.reserveRoom(wallet, id, credits),
+              releaseRoom: (id) => page.wallets.releaseRoom(wallet, id),
+            });
+      return payments.buyChatCredits({
         kind: wallet,
         l10n: AppLocalizations.of(AppLocalizationsScope.root),
         currentCredits: balance,
         userEmail: page.userEmail,
         userFirstName: page.userFirstName,
+        ...(room ? { services: room.services(payments.realCheckoutServices) } : {}),
         // The pack keeps its room under the cap in the store (across tabs) before the sheet may
         // charge; the credited payment takes it.
         admits: async (chosen) => {
-          if (wallet === 'rozerav') return true;
-          const id = `checkout-room-${Date.now()}-${(rooms += 1)}`;
-          if (await page.wallets.reserveRoom(wallet, id, chosen.credits)) {
-            room = id;
-            return true;
-          }
+          if (!room || (await room.admit(chosen.credits))) return true;
           page.showAlert(pt ? 'Erro' : 'Error', capRefusal(pt, balance()));
           return false;
         },
-        // The sheet closed unpaid (failed, cancelled, expired, left): the pack's room is free again.
-        onUnpaid: () => {
-          const id = room;
-          room = null;
-          if (wallet === 'rozerav' || id === null) return;
-          page.wallets
-            .releaseRoom(wallet, id)
-            .catch((error: unknown) => Log.warn(`⚠️ [CHAT] Falha ao liberar espaço: ${errorText(error)}`));
-        },
+        // The sheet closed unpaid: the room goes once no charge of it can still be approved.
+        onUnpaid: () => room?.unpaid(),
         onCredited: (order) => {
           refresh(order.credits).catch((error: unknown) =>
             Log.warn(`⚠️ [CHAT] Falha ao ler créditos: ${errorText(error)}`),

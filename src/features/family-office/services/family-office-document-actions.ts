@@ -127,13 +127,17 @@ export class FamilyOfficeDocumentActions {
   }
 
   /**
-   * Sends the purchase reference to the quota top-up. A credited (or refused with 409:
-   * unknown, not paid, or already used) reference leaves the pending list; any other failure
-   * keeps it for the next try.
+   * Sends the purchase reference to the quota top-up, kept pending first. A credited (or
+   * refused with 409: unknown, not paid, or already used) reference leaves the pending list;
+   * any other failure keeps it for the next try.
    */
   async redeemPurchase(purchaseRef: string): Promise<FamilyOfficeQuota> {
     const client = await this.ensureClient();
     const userId = client.session.userId;
+    // Kept waiting before it is sent (the payment kept it already, unless that write failed).
+    await FamilyOfficePendingPurchases.add(userId, purchaseRef).catch((error: unknown) =>
+      this.debugLog.error('ui.credits.pending', `referência não guardada como pendente | ${errorText(error)}`),
+    );
     try {
       const outcome = await FamilyOfficePendingPurchases.applyOnce(userId, purchaseRef, () =>
         client.topUpCredits(purchaseRef),

@@ -1,3 +1,4 @@
+import { Log, errorText } from '../../../base/log';
 import { PendingReferences, type ReferenceBook } from '../../../core/credits';
 
 const KEY = 'veradevuvu_pending_topups_v1';
@@ -55,15 +56,18 @@ export const VeraDevuvuPendingTopUps = {
 
   /**
    * Sends one reference to the quota once through `references`, whoever asks; its pending entry
-   * goes in the transaction that records it applied (both or neither). The answer, or null when
-   * it was applied before (its entry then goes) or another caller is sending it (it stays).
+   * goes in the transaction that records it applied (both or neither). The entry is kept first
+   * (the sheet kept it already, unless that write failed), so a send that fails never forgets
+   * a paid reference. The answer, or null when it was applied before (its entry then goes) or
+   * another caller is sending it (it stays).
    */
-  async applyOnce<T>(
-    references: ReferenceBook,
-    userId: string,
-    purchaseRef: string,
-    send: () => Promise<T>,
-  ): Promise<T | null> {
+  async applyOnce<T>(references: ReferenceBook, entry: PendingTopUp, send: () => Promise<T>): Promise<T | null> {
+    const { userId, purchaseRef } = entry;
+    await book
+      .add(userId, purchaseRef, entry.provider)
+      .catch((error: unknown) =>
+        Log.warn(`⚠️ [CREDITS] Referência do reforço escolar não guardada como pendente: ${errorText(error)}`),
+      );
     const outcome = await references.apply(`${userId}:${purchaseRef}`, send, (tx) =>
       book.removeIn(tx, userId, purchaseRef),
     );

@@ -539,7 +539,7 @@ export class VeraDevuvuModalState extends ChangeNotifier {
    */
   private async topUpOnce(provider: PendingTopUp['provider'], purchaseRef: string): Promise<VeraDevuvuQuota | null> {
     const userId = this.userId;
-    return VeraDevuvuPendingTopUps.applyOnce(HOME_SCHOOL_REFERENCES, userId, purchaseRef, () =>
+    return VeraDevuvuPendingTopUps.applyOnce(HOME_SCHOOL_REFERENCES, { userId, purchaseRef, provider }, () =>
       within(this.service.topUpCredits({ provider, purchaseRef, userId }), TOPUP_LIMIT_MS),
     );
   }

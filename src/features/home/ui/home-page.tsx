@@ -307,9 +307,10 @@ function HomeScaffold({
     [overlaysBuilt, writing, portuguese, drawer, state, shareOpen],
   );
   const snackBuilt = useOnceOpened(snack !== null);
+  // The login opens over the home, so a guest who does not sign in comes back here.
   const loginAction = () => {
     const navigation = AppNav.current;
-    if (navigation.has('/login')) void navigation.reset('/login');
+    if (navigation.has('/login')) void navigation.open('/login');
   };
   return (
     <HomeWritingContext.Provider value={writing}>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
@@ -82,6 +82,18 @@ function NoticeBar({ notice, onClose }: { notice: PodcastNotice | null; onClose:
 function BottomPlayer({ state, theme }: { state: PodCastPageState; theme: RuvUzivIrTheme }) {
   const player = state.player;
   useListenable(player);
+  // The same handlers on every position event, so the player's buttons are not redrawn.
+  const actions = useMemo(
+    () => ({
+      onPrevious: () => void player.playPreviousAudio(),
+      onPlayPause: () => void player.togglePlayPause(),
+      onNext: () => void player.playNextAudio(),
+      onFavorite: () => void player.toggleFavorite(),
+      onDownload: () => void player.saveAudio(),
+      onSeek: (ms: number) => player.seek(ms),
+    }),
+    [player],
+  );
   return (
     <RuvUzivIrPremiumPlayer
       theme={theme}
@@ -91,12 +103,7 @@ function BottomPlayer({ state, theme }: { state: PodCastPageState; theme: RuvUzi
       canDownload={player.canDownloadCurrentPodcast}
       position={player.position}
       duration={player.duration}
-      onPrevious={() => void player.playPreviousAudio()}
-      onPlayPause={() => void player.togglePlayPause()}
-      onNext={() => void player.playNextAudio()}
-      onFavorite={() => void player.toggleFavorite()}
-      onDownload={() => void player.saveAudio()}
-      onSeek={(ms) => player.seek(ms)}
+      {...actions}
     />
   );
 }

@@ -9,7 +9,7 @@ import Pause from '@mui/icons-material/Pause';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import SkipNext from '@mui/icons-material/SkipNext';
 import SkipPrevious from '@mui/icons-material/SkipPrevious';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { PressableScale } from './ruvuzivir-kit';
 import { ACCENT_BLUE, ACCENT_GRADIENT, RECORD_RED, cardLook, type RuvUzivIrTheme } from './ruvuzivir-theme';
 import { RuvUzivIrWaveform } from './ruvuzivir-waveform';
@@ -60,6 +60,66 @@ function IconButton({
   );
 }
 
+// The buttons do not change with the position: memoised, a position event (several a second)
+// redraws only the waveform, the time and the slider.
+const Transport = memo(function Transport(props: {
+  playing: boolean;
+  onPrevious: () => void;
+  onPlayPause: () => void;
+  onNext: () => void;
+}) {
+  return (
+    <>
+      <IconButton onTap={props.onPrevious} label="Anterior">
+        <SkipPrevious />
+      </IconButton>
+      <PressableScale onTap={props.onPlayPause} label={props.playing ? 'Pausar' : 'Tocar'} testId="podcast-play-pause">
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '50%',
+            background: ACCENT_GRADIENT,
+            display: 'grid',
+            placeItems: 'center',
+            color: '#FFFFFF',
+          }}
+        >
+          {props.playing ? <Pause /> : <PlayArrow />}
+        </Box>
+      </PressableScale>
+      <IconButton onTap={props.onNext} label="Próximo">
+        <SkipNext />
+      </IconButton>
+    </>
+  );
+});
+
+const Extras = memo(function Extras(props: {
+  downloading: boolean;
+  canTapDownload: boolean;
+  favorite: boolean;
+  onDownload: () => void;
+  onFavorite: () => void;
+}) {
+  return (
+    <>
+      {props.downloading ? (
+        <Box data-testid="podcast-downloading" sx={{ width: 34, height: 34, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress size={18} sx={{ color: ACCENT_BLUE }} />
+        </Box>
+      ) : (
+        <IconButton onTap={props.canTapDownload ? props.onDownload : null} label="Baixar" testId="podcast-download">
+          <Download sx={{ color: ACCENT_BLUE, opacity: props.canTapDownload ? 1 : 0.35 }} />
+        </IconButton>
+      )}
+      <IconButton onTap={props.onFavorite} label="Favorito" testId="podcast-favorite">
+        {props.favorite ? <Favorite sx={{ color: RECORD_RED }} /> : <FavoriteBorder />}
+      </IconButton>
+    </>
+  );
+});
+
 /** The bottom player: transport, waveform, download and favourite, then the time and the slider. */
 export function RuvUzivIrPremiumPlayer(props: RuvUzivIrPremiumPlayerProps) {
   const { theme } = props;
@@ -83,44 +143,20 @@ export function RuvUzivIrPremiumPlayer(props: RuvUzivIrPremiumPlayerProps) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', color: theme.text }}>
-        <IconButton onTap={props.onPrevious} label="Anterior">
-          <SkipPrevious />
-        </IconButton>
-        <PressableScale
-          onTap={props.onPlayPause}
-          label={props.playing ? 'Pausar' : 'Tocar'}
-          testId="podcast-play-pause"
-        >
-          <Box
-            sx={{
-              width: 40,
-              height: 40,
-              borderRadius: '50%',
-              background: ACCENT_GRADIENT,
-              display: 'grid',
-              placeItems: 'center',
-              color: '#FFFFFF',
-            }}
-          >
-            {props.playing ? <Pause /> : <PlayArrow />}
-          </Box>
-        </PressableScale>
-        <IconButton onTap={props.onNext} label="Próximo">
-          <SkipNext />
-        </IconButton>
+        <Transport
+          playing={props.playing}
+          onPrevious={props.onPrevious}
+          onPlayPause={props.onPlayPause}
+          onNext={props.onNext}
+        />
         <RuvUzivIrWaveform playing={props.playing} progress={value / max} />
-        {props.downloading ? (
-          <Box data-testid="podcast-downloading" sx={{ width: 34, height: 34, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress size={18} sx={{ color: ACCENT_BLUE }} />
-          </Box>
-        ) : (
-          <IconButton onTap={canTapDownload ? props.onDownload : null} label="Baixar" testId="podcast-download">
-            <Download sx={{ color: ACCENT_BLUE, opacity: canTapDownload ? 1 : 0.35 }} />
-          </IconButton>
-        )}
-        <IconButton onTap={props.onFavorite} label="Favorito" testId="podcast-favorite">
-          {props.favorite ? <Favorite sx={{ color: RECORD_RED }} /> : <FavoriteBorder />}
-        </IconButton>
+        <Extras
+          downloading={props.downloading}
+          canTapDownload={canTapDownload}
+          favorite={props.favorite}
+          onDownload={props.onDownload}
+          onFavorite={props.onFavorite}
+        />
       </Box>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
         <Typography data-testid="podcast-time" sx={{ fontSize: 11.5, color: theme.muted, whiteSpace: 'nowrap' }}>

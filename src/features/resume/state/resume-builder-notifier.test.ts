@@ -302,3 +302,18 @@ describe('AI suggestion and credits', () => {
     expect(backend.calls).toEqual([]);
   });
 });
+
+describe('the first quota load', () => {
+  it.each([
+    ['answered', true, null, 'some'],
+    ['refused', true, new QuillonApiException('HTTP 500'), 'none'],
+    ['without a backend', false, null, 'none'],
+  ] as const)('%s: loading from the start, and it ends', async (_name, configured, failure, quota) => {
+    backend.isConfigured = configured;
+    if (failure) backend.quotaAnswers.push(failure);
+    expect(notifier.state.isQuotaLoading).toBe(true);
+    await notifier.refreshQuota();
+    expect(notifier.state.isQuotaLoading).toBe(false);
+    expect(notifier.state.quota === null ? 'none' : 'some').toBe(quota);
+  });
+});

@@ -90,7 +90,8 @@ export interface ResumeBuilderDeps {
 
 /** The one place that changes a resume wizard's state; listeners see every step. */
 export class ResumeBuilderNotifier extends ChangeNotifier {
-  private current = new ResumeBuilderState();
+  // The page asks for the quota as it opens: until that answer the credits read as loading.
+  private current = new ResumeBuilderState({ isQuotaLoading: true });
   /** An export is under way (taken before its first await). */
   private exporting = false;
   /** The HTTP status of the last refused top-up (409: the payment is not confirmed yet), else null. */
@@ -342,6 +343,7 @@ export class ResumeBuilderNotifier extends ChangeNotifier {
   async refreshQuota(): Promise<void> {
     if (!this.backendConfigured) {
       this.log.warning('quota.refresh', 'API não configurada — skip');
+      this.set({ isQuotaLoading: false });
       return;
     }
     this.set({ isQuotaLoading: true });
@@ -363,6 +365,10 @@ export class ResumeBuilderNotifier extends ChangeNotifier {
     this.topUpFailureStatus = null;
     try {
       const { client } = this.deps;
+      // Kept waiting before it is sent (the sheet kept it already, unless that write failed).
+      await QuillonPendingPurchases.add(client.session.userId, purchaseRef).catch((error: unknown) =>
+        this.log.error('credits.pending', errorText(error)),
+      );
       const outcome = await QuillonPendingPurchases.applyOnce(client.session.userId, purchaseRef, () =>
         client.topUpCredits(provider, purchaseRef),
       );
@@ -385,5 +391,31 @@ export class ResumeBuilderNotifier extends ChangeNotifier {
       });
       return false;
     }
+  }
+
+  /**
+   * Sends every paid reference still waiting for its top-up (its top-up failed, or it was paid
+   * while the builder was closed), each once whoever asks; one that fails again stays waiting.
+   * Answers whether any was credited here.
+   */
+  async retryPendingPurchases(): Promise<boolean> {
+    if (!this.backendConfigured) return false;
+    const { client } = this.deps;
+    const userId = client.session.userId;
+    let credited = false;
+    for (const ref of await QuillonPendingPurchases.list(userId).catch(() => [] as string[])) {
+      try {
+        const outcome = await QuillonPendingPurchases.applyOnce(userId, ref, () =>
+          client.topUpCredits(QuillonPendingPurchases.providerOf(ref), ref),
+        );
+        if (outcome.kind !== 'applied') continue;
+        credited = true;
+        this.set({ quota: outcome.value });
+        this.log.success('ui.credits.pending', `creditado | refLen=${ref.length}`);
+      } catch (error) {
+        this.log.warning('ui.credits.pending', `ainda pendente | refLen=${ref.length} | ${errorText(error)}`);
+      }
+    }
+    return credited;
   }
 }

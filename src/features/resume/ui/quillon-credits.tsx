@@ -107,19 +107,23 @@ export function QuillonCreditsBar(props: QuillonCreditsBarProps) {
   const quota = props.quota;
   const none = quota !== null && quota.remaining < 1;
   const last = quota !== null && quota.remaining === 1;
+  // A load that ended without a quota (no backend, a refusal) says so instead of loading on and on.
+  const failed = !props.loading && quota === null;
   const unknown = props.loading || quota === null;
-  const status = unknown
-    ? t('Carregando créditos…', 'Loading credits…')
-    : none
-      ? t('Sem créditos — compre um pacote', 'No credits — buy a pack')
-      : last
-        ? t('Último crédito restante', 'Last credit remaining')
-        : t(`${quota.remaining} de ${quota.limit} créditos`, `${quota.remaining} of ${quota.limit} credits`);
+  const status = failed
+    ? t('Créditos indisponíveis no momento.', 'Credits unavailable right now.')
+    : unknown
+      ? t('Carregando créditos…', 'Loading credits…')
+      : none
+        ? t('Sem créditos — compre um pacote', 'No credits — buy a pack')
+        : last
+          ? t('Último crédito restante', 'Last credit remaining')
+          : t(`${quota.remaining} de ${quota.limit} créditos`, `${quota.remaining} of ${quota.limit} credits`);
   const barColor = none ? role(p, 'error') : last ? role(p, 'accent') : role(p, 'primary');
   return (
     <div
       data-testid="quillon-credits-bar"
-      data-state={unknown ? 'loading' : none ? 'none' : last ? 'last' : 'some'}
+      data-state={failed ? 'failed' : unknown ? 'loading' : none ? 'none' : last ? 'last' : 'some'}
       style={{
         display: 'flex',
         alignItems: 'center',
@@ -149,8 +153,8 @@ export function QuillonCreditsBar(props: QuillonCreditsBarProps) {
         <div style={{ fontSize: 13, fontWeight: 700, color: role(p, 'textPrimary') }}>{status}</div>
         <LinearProgress
           aria-label={status}
-          variant={unknown ? 'indeterminate' : 'determinate'}
-          value={unknown ? undefined : quota.progress * 100}
+          variant={unknown && !failed ? 'indeterminate' : 'determinate'}
+          value={unknown ? 0 : quota.progress * 100}
           sx={{
             height: 6,
             borderRadius: 999,

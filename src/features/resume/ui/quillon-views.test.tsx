@@ -15,7 +15,8 @@ describe('the credits bar', () => {
     ['no credits', new QuillonQuota(1, 1, 0), false, 'Sem créditos — compre um pacote', 'Comprar', true],
     ['the last credit', new QuillonQuota(19, 18, 1), false, 'Último crédito restante', 'Recarregar', true],
     ['some credits', new QuillonQuota(19, 14, 5), false, '5 de 19 créditos', 'Recarregar', true],
-    ['no quota, not loading', null, false, 'Carregando créditos…', 'Recarregar', true],
+    // A load that ended without a quota does not read as loading for ever.
+    ['no quota, not loading', null, false, 'Créditos indisponíveis no momento.', 'Recarregar', true],
     ['loading', new QuillonQuota(19, 14, 5), true, 'Carregando créditos…', 'Recarregar', false],
   ])('%s', (_name, quota, loading, status, button, enabled) => {
     let bought = 0;

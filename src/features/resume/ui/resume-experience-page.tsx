@@ -13,7 +13,7 @@ import { errorText } from '../../../base/log';
 import { sanitizeUrl } from '../../../core/net';
 import { useAppLocalizationsScope, useListenable } from '../../kit';
 import { resumeDraftToApiPayload } from '../services/quillon-api-client';
-import { type QuillonPurchaseResult, QuillonDebugLog, QuillonPendingPurchases } from '../../../core/credits/purchases';
+import { type QuillonPurchaseResult, QuillonDebugLog } from '../../../core/credits/purchases';
 import { QuillonFacilities } from '../services/quillon-facilities';
 import {
   DOCUMENT_FORMAT_LABELS,
@@ -108,23 +108,6 @@ export function ResumeExperiencePage(props: ResumeExperiencePageProps) {
     if (mounted.current) setSnack({ text, key: Date.now() + Math.random() });
   };
 
-  const retryPendingPurchases = async () => {
-    const refs = await QuillonPendingPurchases.list(userId).catch(() => [] as string[]);
-    let credited = false;
-    for (const ref of refs) {
-      try {
-        const outcome = await QuillonPendingPurchases.applyOnce(userId, ref, () =>
-          scope.client.topUpCredits(QuillonPendingPurchases.providerOf(ref), ref),
-        );
-        credited ||= outcome.kind === 'applied';
-        log.success('ui.credits.pending', `creditado | refLen=${ref.length}`);
-      } catch (error) {
-        log.warning('ui.credits.pending', `ainda pendente | refLen=${ref.length} | ${errorText(error)}`);
-      }
-    }
-    if (credited && mounted.current) await notifier.refreshQuota();
-  };
-
   useEffect(() => {
     mounted.current = true;
     const frame = requestAnimationFrame(() => {
@@ -137,7 +120,7 @@ export function ResumeExperiencePage(props: ResumeExperiencePageProps) {
         'ui.session.open',
         `userIdLen=${userId.length} | configured=${base.trim().length > 0} | base=${sanitizeUrl(base)}`,
       );
-      void notifier.refreshQuota().then(() => (mounted.current ? retryPendingPurchases() : undefined));
+      void notifier.refreshQuota().then(() => (mounted.current ? notifier.retryPendingPurchases() : undefined));
     });
     return () => {
       mounted.current = false;

@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import { AppNav, type RouteName } from '../../../core/nav';
+import { AppNavigation, AppNavigator, AppRoute } from '../../../platform/navigation';
 import { RecordingNavigation } from '../../../../test/support/recording-navigation';
-import { defaultNavigation, type LoginNavigation } from './login-screen-deps';
+import { defaultNavigation } from './login-screen-deps';
 
-afterEach(() => AppNav.reset());
+afterEach(() => {
+  AppNav.reset();
+  AppNavigation.reset();
+});
 
 describe("the login screen's way out", () => {
   it.each([
@@ -16,7 +20,7 @@ describe("the login screen's way out", () => {
   ] as const)('$leave: $call.kind $call.name', ({ leave, call }) => {
     const navigation = new RecordingNavigation();
     AppNav.install(navigation);
-    defaultNavigation()[leave as keyof LoginNavigation]();
+    defaultNavigation()[leave]();
     expect(navigation.calls).toEqual([call]);
   });
 
@@ -31,11 +35,34 @@ describe("the login screen's way out", () => {
     const lines: string[] = [];
     const restore = Log.setSink((level, line) => void lines.push(`${level} ${line}`));
     try {
-      defaultNavigation()[leave as keyof LoginNavigation]();
+      defaultNavigation()[leave]();
     } finally {
       restore();
     }
     expect(navigation.calls).toEqual([]);
     expect(lines).toEqual([`error ❌ [LOGIN] Nenhuma página registrada para ${missing}`]);
+  });
+
+  it.each([
+    // A guest gate opened the login over the chat: the way back pops the login alone.
+    { stack: ['/chat', '/login'], after: ['/chat'] },
+    { stack: ['/home', '/chat', '/login'], after: ['/home', '/chat'] },
+    // The login alone (after a sign-out) has nowhere to go back to; nor has a page above it.
+    { stack: ['/login'], after: null },
+    { stack: ['/chat', '/login', '/invitations'], after: null },
+  ])("a guest's way back from $stack", ({ stack, after }) => {
+    const navigator = new AppNavigator<unknown>();
+    AppNavigation.navigator = navigator;
+    for (const name of stack) void navigator.push(new AppRoute(name, name));
+    const wayBack = defaultNavigation().guestWayBack?.() ?? null;
+    if (after === null) {
+      expect(wayBack).toBeNull();
+      return;
+    }
+    expect(wayBack).not.toBeNull();
+    wayBack!();
+    // A second press (a double tap) pops nothing more.
+    wayBack!();
+    expect(navigator.stack.map((route) => route.name)).toEqual(after);
   });
 });

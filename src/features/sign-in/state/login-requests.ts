@@ -92,7 +92,9 @@ export async function findWorkingBaseUrl(choice: BaseUrlChoice): Promise<string>
 }
 
 /**
- * Stores the signed-in user and, last, the session token, so a failure leaves no new token.
+ * Stores the signed-in user, then the session token, then the signed-in flag, so a failure leaves
+ * no new token and the flag never stands without one. The flag is what the account-password check
+ * behind the device check reads: without it a form sign-in got no password prompt.
  * Throws when the record is unusable or a write fails.
  */
 export async function saveUserData(user: Json, token: string): Promise<void> {
@@ -116,6 +118,7 @@ export async function saveUserData(user: Json, token: string): Promise<void> {
     await prefs.remove(LegacyUserRecordKeys.savedPassword);
     await prefs.remove(LegacyUserRecordKeys.password);
     await TokenService.saveToken(token);
+    await prefs.setBool(UserRecordKeys.isLoggedIn, true);
   } catch (error) {
     Log.error(`DEBUG: Erro ao salvar dados: ${errorText(error)}`);
     throw error;

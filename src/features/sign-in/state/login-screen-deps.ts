@@ -1,7 +1,8 @@
 import { tr, type AppLocalizations } from '../../../core/i18n';
-import { Log } from '../../../base/log';
+import { Log, errorText } from '../../../base/log';
 import type { BiometricType } from '../../../platform/biometrics';
 import { AppNav, type Navigation, type RouteName } from '../../../core/nav';
+import { AppNavigation } from '../../../platform/navigation';
 import type { WindowSecurity } from '../../../platform/window-security';
 import { GoogleAuthDebugLog, GoogleSignInService } from '../../auth';
 import { SolvaneGuestAccess } from '../../../core/session';
@@ -31,6 +32,11 @@ export interface LoginNavigation {
   openPasswordRecovery(): void;
   /** Pushes the invitation page over the login screen. */
   openInvitations(): void;
+  /**
+   * For a guest who met a gate: the way back to the page the login was opened over (the login
+   * leaves, nothing is signed in), or null when the login stands alone.
+   */
+  readonly guestWayBack?: () => (() => void) | null;
 }
 
 /** What the screen needs of the Google sign-in. */
@@ -51,6 +57,8 @@ export interface LoginAnalytics {
 export interface LoginScreenDeps {
   readonly l10n: AppLocalizations;
   readonly navigation?: LoginNavigation;
+  /** Where a sign-in leads once the chat is the whole stack (a shared store link reopens its store). */
+  readonly afterSignIn?: () => void;
   readonly google?: LoginGoogleSignIn;
   readonly biometricTypes?: () => Promise<BiometricType[]>;
   readonly windowSecurity?: WindowSecurity;
@@ -103,6 +111,12 @@ export function defaultNavigation(): LoginNavigation {
     openPasswordRecovery: () => void having(LoginRoutes.passwordRecovery)?.replace(LoginRoutes.passwordRecovery),
     // The invitation page slides up over the login screen, and back down when it leaves.
     openInvitations: () => void having(LoginRoutes.invitations)?.open(LoginRoutes.invitations, { slideUp: true }),
+    guestWayBack: () => {
+      const navigator = AppNavigation.navigator;
+      const login = navigator.top;
+      if (login?.name !== LoginRoutes.login || !navigator.canPop) return null;
+      return () => void (navigator.top === login && navigator.pop());
+    },
   };
 }
 
@@ -140,4 +154,9 @@ export async function leaveForChat(ctx: LoginFlowContext, pauseMs: number): Prom
   await (ctx.deps.clearGuestMode ?? SolvaneGuestAccess.clearGuestMode)();
   if (!ctx.state.mounted) return;
   ctx.navigation.openChat();
+  try {
+    ctx.deps.afterSignIn?.();
+  } catch (error) {
+    Log.error(`❌ [LOGIN] Retorno após o login falhou: ${errorText(error)}`);
+  }
 }

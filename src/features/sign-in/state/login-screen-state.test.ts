@@ -122,6 +122,8 @@ describe('LoginScreenState', () => {
       expect(await prefs.getString('userId')).toBe('u-1');
       expect(await prefs.getString('saved_email')).toBe('ana@x.com');
       expect(await prefs.getBool('keepLoggedIn')).toBe(true);
+      // The signed-in flag: the account-password check behind the device check reads it.
+      expect(await prefs.getBool('isLoggedIn')).toBe(true);
       expect(await prefs.getBool('isGoogleUser')).toBe(true);
       expect(await prefs.containsKey('saved_password')).toBe(false);
       expect(await prefs.getBool('solvane_guest_mode')).toBe(false);
@@ -133,6 +135,22 @@ describe('LoginScreenState', () => {
       expect(state.emailController.text).toBe('');
       expect(state.isLoading).toBe(false);
       expect(logged.join('\n')).not.toContain('pw with space');
+    });
+
+    it('a login opened with a way on (a shared store link) takes it once the chat is the whole stack', async () => {
+      answer(200, { token: 'jwt-abc', user: USER });
+      const opened: string[] = [];
+      const { state } = make({
+        navigation: {
+          openChat: () => opened.push('/chat'),
+          openPasswordRecovery: () => undefined,
+          openInvitations: () => undefined,
+        },
+        afterSignIn: () => opened.push('/vendry-profile'),
+      });
+      typeCredentials(state);
+      await state.signin();
+      expect(opened).toEqual(['/chat', '/vendry-profile']);
     });
 
     it.each([

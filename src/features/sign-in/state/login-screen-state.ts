@@ -434,6 +434,8 @@ export class LoginScreenState extends ChangeNotifier implements SignupHost, Reco
   openInvitations(): void {
     this.navigation.openInvitations();
   }
+  /** The guest's way back to the page the login was opened over, or null (see `LoginNavigation`). */
+  guestWayBack = (): (() => void) | null => this.navigation.guestWayBack?.() ?? null;
 
   // ---- requests ----
 

@@ -1,8 +1,9 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useOwnedState } from './use-owned-state';
+import CloseRounded from '@mui/icons-material/CloseRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import MailRounded from '@mui/icons-material/MailRounded';
-import { Box, Button } from '@mui/material';
+import { Box, Button, IconButton } from '@mui/material';
 import {
   useListenable,
   AuthScreenColors,
@@ -163,7 +164,15 @@ function Indicator({ state, index }: { state: LoginScreenState; index: number })
   );
 }
 
+/** Where a sign-in leads after the chat, from the route's argument ({ afterSignIn }), when it gives one. */
+function afterSignInOf(args: unknown): (() => void) | undefined {
+  const then = typeof args === 'object' && args !== null ? (args as { afterSignIn?: unknown }).afterSignIn : undefined;
+  return typeof then === 'function' ? (then as () => void) : undefined;
+}
+
 export interface LoginScreenProps {
+  /** The route's argument: { afterSignIn } leads a sign-in on from the chat (a shared store link). */
+  readonly args?: unknown;
   /** Makes the screen's state (tests, the kit page); else the screen makes its own. */
   readonly createState?: () => LoginScreenState;
   readonly l10n?: AppLocalizations;
@@ -176,7 +185,9 @@ export interface LoginScreenProps {
 /** The one screen through which a person signs in or creates an account. */
 export function LoginScreen(props: LoginScreenProps) {
   const state = useOwnedState(
-    () => props.createState?.() ?? new LoginScreenState({ l10n: props.l10n ?? deviceLocalizations() }),
+    () =>
+      props.createState?.() ??
+      new LoginScreenState({ l10n: props.l10n ?? deviceLocalizations(), afterSignIn: afterSignInOf(props.args) }),
     (made) => made.init(),
   );
   return state ? (
@@ -194,6 +205,8 @@ function LoginScreenBody(props: { state: LoginScreenState } & Pick<LoginScreenPr
   const isLight = state.isLightTheme;
   const c = AuthScreenColors.of(isLight);
   const t = (pt: string, en: string) => tr(state.l10n, pt, en);
+  // A guest who met a gate goes back to where they were without signing in.
+  const wayBack = state.guestWayBack();
 
   const body = state.isRecoveryMode ? (
     (props.recoveryFlow?.(state) ?? (
@@ -241,6 +254,19 @@ function LoginScreenBody(props: { state: LoginScreenState } & Pick<LoginScreenPr
       {body}
       {!state.isRecoveryMode && (
         <>
+          {wayBack && (
+            <Box sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 4px)', left: 12 }}>
+              <IconButton
+                data-testid="login-guest-back"
+                aria-label={t('Continuar como visitante', 'Continue as guest')}
+                title={t('Continuar como visitante', 'Continue as guest')}
+                onClick={wayBack}
+                sx={{ color: css(c.textPrimary, 0.8) }}
+              >
+                <CloseRounded />
+              </IconButton>
+            </Box>
+          )}
           <Box sx={{ position: 'absolute', top: 'calc(env(safe-area-inset-top) + 4px)', right: 12 }}>
             <AuthThemeToggle
               isLight={isLight}

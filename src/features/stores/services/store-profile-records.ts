@@ -140,6 +140,10 @@ export interface StoreReviewData {
   readonly rating: number;
   readonly comment: string;
   readonly createdAtLabel: string;
+  /** Who wrote it ("authorId"; "" when the backend gives none). */
+  readonly authorId: string;
+  /** The backend marks the asking user's own review ("mine": true). */
+  readonly mine: boolean;
 }
 
 export function storePostFromJson(json: JsonObject, now?: () => Date): StorePostData {
@@ -157,6 +161,8 @@ export function storeReviewFromJson(json: JsonObject, now?: () => Date): StoreRe
     rating: value,
     comment: textOf(json.comment),
     createdAtLabel: momentLabel(parseMoment(json.createdAt, now)),
+    authorId: typeof json.authorId === 'string' ? json.authorId : '',
+    mine: json.mine === true,
   };
 }
 

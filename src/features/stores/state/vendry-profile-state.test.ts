@@ -78,17 +78,24 @@ describe('loading the store page', () => {
     const { state } = profileHarness(web);
     await state.loadAll();
     expect(state.error).toMatch(/^SyntaxError/);
+    expect(state.needsSignIn).toBe(false);
     serveProfile(web);
     await state.loadAll();
     expect(state.error).toBe('');
     expect(state.store).not.toBeNull();
   });
 
-  it('without a session nothing is sent', async () => {
-    const { state } = profileHarness(web, { jwt: () => '  ' });
+  it('without a session nothing is sent and the page asks to sign in; signed in, a retry loads it', async () => {
+    let jwt = '  ';
+    const { state } = profileHarness(web, { jwt: () => jwt });
     await state.loadAll();
     expect(state.error).toBe('Exception: Sessao invalida: JWT ausente.');
+    expect(state.needsSignIn).toBe(true);
     expect(web.requests).toEqual([]);
+    serveProfile(web);
+    jwt = 'jwt-1';
+    await state.loadAll();
+    expect([state.error, state.needsSignIn, state.store?.name]).toEqual(['', false, storeFixture.name]);
   });
 
   it('a 401 renews the session once and sends once more', async () => {

@@ -2,8 +2,10 @@ import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import type { UrlOpener } from '../../../platform/url-launcher';
 import {
+  PROFILE_MISSING_JWT_MESSAGE,
   extractStatusCode,
   failureText,
+  isJsonObject,
   storePath,
   type JsonObject,
   type StoreProfileApi,
@@ -24,6 +26,7 @@ import {
   type StoreReviewData,
 } from '../services/store-profile-records';
 import { parseValue } from './currency-input';
+import { toDataUrl, type ProductPhotoSource } from './product-photo';
 
 /** How long an overlay message stays. */
 export const OVERLAY_MESSAGE_MS = 3000;
@@ -63,24 +66,6 @@ export interface VendryProfileDeps {
   readonly now?: () => Date;
 }
 
-/** One photo for a product: picked (already JPEG and scaled down), then sent to the upload service. */
-export interface ProductPhotoSource {
-  /** The picked photo's bytes and name, or null when the picker was cancelled. */
-  pick(): Promise<{ readonly name: string; readonly bytes: Uint8Array } | null>;
-  /** The uploaded image's URL, or null when the upload service gave none. */
-  upload(file: { readonly name: string; readonly bytes: Uint8Array }): Promise<string | null>;
-}
-
-/** The Base64 data URL of a picked photo (always named a JPEG, which the picker made it). */
-export function toDataUrl(bytes: Uint8Array): string | null {
-  if (bytes.length === 0) return null;
-  let binary = '';
-  for (let index = 0; index < bytes.length; index += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(index, index + 0x8000));
-  }
-  return `data:image/jpeg;base64,${btoa(binary)}`;
-}
-
 /** The edit sheet's inputs as typed. */
 export interface ProductEdit {
   readonly name: string;
@@ -105,6 +90,8 @@ function readStock(text: string): number | null {
 export class VendryProfilePageState extends ChangeNotifier {
   loading = true;
   error = '';
+  /** The load failed for want of a session: the page asks to sign in instead of showing the failure. */
+  needsSignIn = false;
   store: StoreProfileData | null = null;
   products: StoreProductData[] = [];
   posts: StorePostData[] = [];
@@ -219,6 +206,12 @@ export class VendryProfilePageState extends ChangeNotifier {
     return this.store !== null && user !== null && user !== '' && user === this.store.ownerUserId;
   }
 
+  /** Whether the signed-in buyer already has a review here (the backend keeps one per buyer). */
+  get hasOwnReview(): boolean {
+    const user = this.currentUserId;
+    return this.reviews.some((review) => review.mine || (user !== null && user !== '' && review.authorId === user));
+  }
+
   get resolvedSalesAgents(): AgentTileData[] {
     return resolveSalesAgents(this.salesAgents);
   }
@@ -233,6 +226,7 @@ export class VendryProfilePageState extends ChangeNotifier {
     this.update(() => {
       this.loading = true;
       this.error = '';
+      this.needsSignIn = false;
     });
     try {
       const userId = await this.deps.readUserId();
@@ -278,6 +272,7 @@ export class VendryProfilePageState extends ChangeNotifier {
       this.update(() => {
         this.loading = false;
         this.error = failureText(error);
+        this.needsSignIn = error instanceof Error && error.message === PROFILE_MISSING_JWT_MESSAGE;
       });
     }
   }
@@ -551,10 +546,14 @@ export class VendryProfilePageState extends ChangeNotifier {
     if (this.publishingReview) return;
     this.update(() => (this.publishingReview = true));
     try {
-      await this.api.postJson(storePath(this.storeId, '/reviews'), { rating: this.reviewRating, comment });
+      const body = { rating: this.reviewRating, comment };
+      const { data } = await this.api.postJson(storePath(this.storeId, '/reviews'), body);
       this.update(() => (this.reviewText = ''));
       await this.loadReviews();
-      this.showMessage(this.tr('Avaliacao enviada.', 'Review sent.'));
+      const replaced = isJsonObject(data) && data.replaced === true;
+      this.showMessage(
+        replaced ? this.tr('Avaliacao atualizada.', 'Review updated.') : this.tr('Avaliacao enviada.', 'Review sent.'),
+      );
     } catch (error) {
       Log.warn(`⚠️ [VENDRY PROFILE] Avaliação não enviada: ${errorText(error)}`);
       this.showMessage(this.tr('Falha ao enviar avaliacao.', 'Failed to send review.'));

@@ -81,6 +81,14 @@ export function ReviewsTab({ state, tr }: TabProps) {
         </Typography>
         {!state.isStoreOwner && (
           <>
+            {state.hasOwnReview && (
+              <Typography data-testid="store-review-replaces" sx={{ mt: 1, fontSize: 14, color: 'text.secondary' }}>
+                {tr(
+                  'Voce ja avaliou esta loja. Uma nova avaliacao substitui a sua anterior.',
+                  'You already reviewed this store. A new review replaces your earlier one.',
+                )}
+              </Typography>
+            )}
             <TextField
               select
               fullWidth

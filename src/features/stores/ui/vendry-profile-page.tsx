@@ -19,6 +19,7 @@ import MessageOutlined from '@mui/icons-material/MessageOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
+import { AppNav } from '../../../core/nav';
 import { Platform } from '../../../platform';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { appViewportHeight, useAppLocalizations, useListenable, useMountedState, SkeletonLoader } from '../../kit';
@@ -171,6 +172,32 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
   );
 
   if (state.loading) return <Skeleton />;
+  if (state.needsSignIn) {
+    // A shared link opened signed out: the login opens over this page, and a sign-in comes back
+    // to the store over the chat (the login makes the chat the whole stack).
+    const signIn = () => {
+      const navigation = AppNav.current;
+      if (!navigation.has('/login')) return;
+      const storeId = state.storeId;
+      void navigation.open('/login', { afterSignIn: () => void AppNav.current.open('/vendry-profile', storeId) });
+    };
+    return (
+      <Box data-testid="vendry-profile-sign-in" sx={{ minHeight: appViewportHeight, bgcolor: '#f5f8ff' }}>
+        <AppBar position="static" sx={{ bgcolor: ACCENT }}>
+          <Toolbar>
+            {back}
+            <Typography sx={{ fontWeight: 700 }}>{tr('Vendry Perfil', 'Vendry Profile')}</Typography>
+          </Toolbar>
+        </AppBar>
+        <Box sx={{ p: 3, textAlign: 'center' }}>
+          <Typography>{tr('Entre na sua conta para abrir esta loja.', 'Sign in to open this store.')}</Typography>
+          <Button variant="contained" sx={{ mt: 2, bgcolor: ACCENT }} onClick={signIn}>
+            {tr('Entrar', 'Sign in')}
+          </Button>
+        </Box>
+      </Box>
+    );
+  }
   const store = state.store;
   if (!store || state.error !== '') {
     return (

@@ -289,6 +289,7 @@ export class WebSocketCastService {
       if (roomId !== null && this.elsewhere) {
         this.elsewhere = false;
         this.resetReconnectAttempts();
+        this.updateConnectionStatus(this.status); // the room is this tab's now: listeners read it again
       }
     },
     send: (message) => this.sendRaw(message),

@@ -296,6 +296,12 @@ describe('the voice room page', () => {
         '⚠️ Mensagem não enviada: sem conexão com a sala',
       ]);
       expect(kit.state.slots.some((x) => x.userId === 'u1')).toBe(false);
+      // The other tab closed: the next try is let in, and this tab is the room's, online.
+      await vi.advanceTimersByTimeAsync(3_000);
+      const taken = kit.scripted.links.at(-1) as ScriptedLink;
+      taken.handlers.onFrame(JSON.stringify({ type: 'room_joined', room_id: 'aurelle_global_multiuser_room' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect([kit.state.roomLink, kit.state.isOnline]).toEqual(['connected', true]);
       kit.state.dispose();
     });
 

@@ -10,7 +10,7 @@ import { WebSocketCastService } from '../services/web-socket-cast-service';
 import { ZozerUzVoiceConfig, webSocketCastUrl } from '../../../core/ai';
 import { DEFAULT_AVATAR } from '../services/voice-slot';
 import { BotAudioQueue } from './bot-audio-queue';
-import { CoordinatorSocket, coordinatorUrl, type CoordinatorBotLine } from './coordinator-socket';
+import { CoordinatorSocket, coordinatorUrl } from './coordinator-socket';
 import { BotChatSettings, MeridelRecord } from './meridel';
 import { PageTimers } from './page-timers';
 import { RoomBotClient } from './room-bot-client';
@@ -19,16 +19,13 @@ import { RoomSeats, SEAT_COUNT, isJsonMap, textOrNull } from './room-seats';
 import { GLOBAL_ROOM_ID, MULTI_DEVICE_INTERVAL_MS, SeatProtocol, isProtocolText } from './seat-protocol';
 import { RoomRemoteEvents } from './room-remote-events';
 import type { RoomNotice } from './room-notice';
+import { RoomSeatActions, type RoomLink } from './room-seat-actions';
+import { RoomBotLines } from './room-bot-lines';
 
 export const TIME_CHECK_INTERVAL_MS = 60_000;
 export const BOT_STATUS_DELAY_MS = 1_500;
 export const ACTIVITY_CHECK_INTERVAL_MS = 30_000;
-export const JOIN_SETTLE_MS = 400;
-/** Longest wait for the relay's answer to a seat taken. */
-export const SEAT_ANSWER_TIMEOUT_MS = 5_000;
-
-/** How the room reaches the other phones: no relay configured, joined, trying again, or held by another tab. */
-export type RoomLink = 'local' | 'connected' | 'reconnecting' | 'elsewhere';
+export { JOIN_SETTLE_MS, SEAT_ANSWER_TIMEOUT_MS, type RoomLink } from './room-seat-actions';
 
 /** The local room service as the page uses it. */
 export interface RoomLocalService {
@@ -70,10 +67,6 @@ export interface AurellePageDeps {
   readonly now?: () => number;
 }
 
-function speakingSeconds(text: string): number {
-  return Math.min(15, Math.max(3, Math.ceil(text.length / 12)));
-}
-
 /**
  * The public voice room page: its start-up as a fan of steps that degrade one by one, the
  * seats, chat, bot audio and sockets, and a leave that releases every timer, subscription
@@ -90,6 +83,8 @@ export class AurellePageState extends ChangeNotifier {
   readonly botSettings: BotChatSettings;
   readonly notices = new BroadcastStream<RoomNotice>();
   private readonly remote: RoomRemoteEvents;
+  private readonly seatActions: RoomSeatActions;
+  private readonly botLines: RoomBotLines;
   private readonly now: () => number;
   private readonly botClient: RoomBotClient;
 
@@ -118,14 +113,8 @@ export class AurellePageState extends ChangeNotifier {
   private conversationReady = false;
   private identityLoaded: Promise<void> = Promise.resolve();
   private isInitializingCast = false;
-  /** Seats the user left while the room's socket was down: their leave goes out once it is back. */
-  private readonly leftWhileOffline = new Set<number>();
   private isInitializingEnhancedCast = false;
   private multiDeviceTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly speakingTimers: {
-    Bob: ReturnType<typeof setTimeout> | null;
-    Kate: ReturnType<typeof setTimeout> | null;
-  } = { Bob: null, Kate: null };
   private castSubscriptions: StreamSubscription[] = [];
   private multiUserSubscriptions: StreamSubscription[] = [];
   private readonly subscriptions: StreamSubscription[] = [];
@@ -157,6 +146,17 @@ export class AurellePageState extends ChangeNotifier {
         else this.isKateSpeaking = on;
       },
     );
+    this.botLines = new RoomBotLines({
+      chat: this.chat,
+      audio: this.audio,
+      timers: this.timers,
+      now: this.now,
+      speaking: (bot, on) => {
+        if (bot === 'Bob') this.isBobSpeaking = on;
+        else this.isKateSpeaking = on;
+      },
+      changed: () => this.changed(),
+    });
     this.coordinator = new CoordinatorSocket(
       () => coordinatorUrl(ZozerUzVoiceConfig.coordinatorBaseUrl),
       deps.coordinatorConnect ?? webSocketConnector(),
@@ -166,8 +166,11 @@ export class AurellePageState extends ChangeNotifier {
           if (kate !== null) this.isKateSpeaking = kate;
           this.changed();
         },
-        botLine: (line) => this.coordinatorBotLine(line),
-        connectionChanged: () => this.refreshOnlineStatus(),
+        botLine: (line) => this.botLines.coordinator(line),
+        connectionChanged: () => {
+          this.refreshOnlineStatus();
+          this.changed();
+        },
       },
     );
     this.protocol = new SeatProtocol({
@@ -183,6 +186,22 @@ export class AurellePageState extends ChangeNotifier {
           durationMs: 3000,
           action: { label: 'FORÇAR SYNC', run: () => void this.protocol.forceSyncWithAllDevices() },
         }),
+    });
+    this.seatActions = new RoomSeatActions({
+      seats: this.seats,
+      protocol: this.protocol,
+      timers: this.timers,
+      chat: this.chat,
+      haptics: deps.haptics,
+      cast: () => this.cast,
+      roomLink: () => this.roomLink,
+      ownUserId: () => this.userId,
+      identity: () => this.identityFields(),
+      mounted: () => !this.isDisposed,
+      now: this.now,
+      tr: (pt, en) => this.tr(pt, en),
+      show: (notice) => this.show(notice),
+      changed: () => this.changed(),
     });
     this.remote = new RoomRemoteEvents({
       seats: this.seats,
@@ -473,7 +492,7 @@ export class AurellePageState extends ChangeNotifier {
         if (this.isDisposed) return;
         if (event.type === 'room_joined') {
           this.changed();
-          void this.sendOfflineLeaves().then(() => this.reclaimOwnSeat());
+          void this.seatActions.sendOfflineLeaves().then(() => this.seatActions.reclaimOwnSeat());
         }
         this.remote.dispatchMain(event);
       }),
@@ -626,7 +645,7 @@ export class AurellePageState extends ChangeNotifier {
     if (this.coordinator.isConnected) Log.info('✅ [AURELLE PAGE] Coordenador ativo');
     else {
       Log.info('🔌 [AURELLE PAGE] Coordenador desconectado');
-      void this.coordinator.connect();
+      this.coordinator.ensureConnected();
     }
   }
 
@@ -731,49 +750,12 @@ export class AurellePageState extends ChangeNotifier {
     this.changed();
   }
 
-  private speakFor(bot: 'Bob' | 'Kate', seconds?: number): void {
-    if (bot === 'Bob') this.isBobSpeaking = true;
-    else this.isKateSpeaking = true;
-    this.timers.cancel(this.speakingTimers[bot]);
-    this.speakingTimers[bot] = this.timers.after((seconds ?? 3) * 1000, () => {
-      if (bot === 'Bob') this.isBobSpeaking = false;
-      else this.isKateSpeaking = false;
-      this.changed();
-    });
-    this.changed();
-  }
-
   handleBackendConversationMessage(message: Record<string, unknown>): void {
-    const bot = textOrNull(message.bot_name) ?? textOrNull(message.bot) ?? textOrNull(message.speaker) ?? '';
-    const text = textOrNull(message.message) ?? textOrNull(message.text) ?? '';
-    const provider = textOrNull(message.provider);
-    if (!bot || !text) return;
-    this.chat.addBotMessage(bot, text, provider);
-    this.audio.add({
-      botName: bot,
-      audioUrl: textOrNull(message.audio_url),
-      text,
-      timestamp: new Date(this.now()),
-      priority: true,
-      provider,
-    });
-    if (bot === 'Bob' || bot === 'Kate') this.speakFor(bot, speakingSeconds(text));
+    this.botLines.conversation(message);
   }
 
   handleBotAudio(message: Record<string, unknown>): void {
-    const bot = textOrNull(message.bot_name) ?? textOrNull(message.bot) ?? '';
-    const text = textOrNull(message.text) ?? textOrNull(message.message) ?? '';
-    if (!bot) return;
-    this.audio.add({
-      botName: bot,
-      audioUrl: textOrNull(message.audio_url),
-      text,
-      timestamp: new Date(this.now()),
-      priority: true,
-      provider: 'Backend Audio',
-    });
-    this.chat.addBotMessage(bot, `🎵 ${text}`, 'Backend Audio');
-    if (bot === 'Bob' || bot === 'Kate') this.speakFor(bot, speakingSeconds(text));
+    this.botLines.audio(message);
   }
 
   handleBackendStatusUpdate(message: Record<string, unknown>): void {
@@ -788,25 +770,7 @@ export class AurellePageState extends ChangeNotifier {
   }
 
   handleTerminalConversation(message: Record<string, unknown>): void {
-    const lines = Array.isArray(message.messages) ? message.messages : [message];
-    for (const line of lines) {
-      if (!isJsonMap(line)) continue;
-      const bot = textOrNull(line.bot_name) ?? textOrNull(line.speaker) ?? '';
-      const text = textOrNull(line.message) ?? textOrNull(line.text) ?? '';
-      if (bot && text) this.chat.addBotMessage(bot, text, textOrNull(line.provider) ?? 'Terminal');
-    }
-  }
-
-  private coordinatorBotLine(line: CoordinatorBotLine): void {
-    this.audio.add({
-      botName: line.botName,
-      audioUrl: line.audioUrl,
-      text: line.text,
-      timestamp: new Date(this.now()),
-      priority: false,
-      provider: line.provider,
-    });
-    this.chat.addBotMessage(line.botName, line.text, line.provider);
+    this.botLines.terminal(message);
   }
 
   // ---- user actions ---------------------------------------------------------------------------
@@ -819,190 +783,12 @@ export class AurellePageState extends ChangeNotifier {
     };
   }
 
-  async joinSlot(index: number): Promise<void> {
-    if (this.seats.isUpdating || this.isDisposed) return;
-    const seat = this.seats.seat(index);
-    if (!seat) {
-      Log.warn(`⚠️ [AURELLE PAGE] Slot inexistente: ${index}`);
-      return;
-    }
-    if (seat.userId) {
-      this.show({ text: '❌ Este slot já está ocupado', tone: 'red', durationMs: 2000 });
-      return;
-    }
-    try {
-      const own = this.userId;
-      for (const other of this.seats.slots) {
-        if (own !== null && other.userId === own && other.index !== index) await this.leaveSlot(other.index);
-      }
-      await this.timers.delay(JOIN_SETTLE_MS);
-      if (this.isDisposed) return;
-      if (seat.userId) {
-        this.show({ text: '❌ Slot foi ocupado por outro usuário', tone: 'red', durationMs: 2000 });
-        return;
-      }
-      const { userId, username, avatar } = this.identityFields();
-      const cast = this.cast;
-      const event = {
-        slotIndex: index,
-        userId,
-        username,
-        avatar,
-        diamonds: 0,
-        timestamp: new Date(this.now()).toISOString(),
-      };
-      if (cast?.hasServer) {
-        // A shared room: the seat is the user's only once the relay says it took it.
-        if (this.roomLink !== 'connected') {
-          this.show({
-            text:
-              this.roomLink === 'elsewhere'
-                ? this.tr(
-                    '❌ A sala está aberta em outra aba: o slot não foi ocupado',
-                    '❌ The room is open in another tab: the seat was not taken',
-                  )
-                : this.tr(
-                    '❌ Sem conexão com a sala: o slot não foi ocupado',
-                    '❌ No link to the room: the seat was not taken',
-                  ),
-            tone: 'red',
-            durationMs: 3000,
-          });
-          return;
-        }
-        const answer = this.seatAnswer(cast, index);
-        await this.protocol.broadcastSlotEvent('slot_joined', event);
-        const result = await answer;
-        if (this.isDisposed) return;
-        if (result !== 'confirmed') {
-          this.show({
-            text:
-              result === 'refused'
-                ? '❌ Slot foi ocupado por outro usuário'
-                : this.tr('❌ A sala não confirmou o slot', '❌ The room did not confirm the seat'),
-            tone: 'red',
-            durationMs: 3000,
-          });
-          return;
-        }
-        await cast.joinSlot(index);
-        this.leftWhileOffline.delete(index);
-      } else {
-        await cast?.joinSlot(index);
-        await this.protocol.broadcastSlotEvent('slot_joined', event);
-      }
-      this.seats.fill(index, { userId, username, avatar, isConnected: true, diamonds: 0 });
-      this.seats.rebuildVoiceSlots();
-      void this.seats.save();
-      this.chat.addSystemMessage(`${username} entrou no slot ${index + 1}`);
-      void this.deps.haptics.mediumImpact().catch(() => undefined);
-      this.show({ text: `🎤 ${username} conectado ao slot ${index + 1}`, tone: 'green', durationMs: 3000 });
-      this.seats.ensureConsistency();
-      this.changed();
-    } catch (error) {
-      this.show({ text: `❌ Erro ao entrar no slot: ${errorText(error)}`, tone: 'red', durationMs: 2000 });
-    }
+  joinSlot(index: number): Promise<void> {
+    return this.seatActions.joinSlot(index);
   }
 
-  /** The relay's answer to this phone's take of a seat: confirmed, refused, or none in time. */
-  private seatAnswer(cast: WebSocketCastService, index: number): Promise<'confirmed' | 'refused' | 'timeout'> {
-    return new Promise((resolve) => {
-      const finish = (result: 'confirmed' | 'refused' | 'timeout') => {
-        subscription.cancel();
-        this.timers.cancel(timer);
-        resolve(result);
-      };
-      const subscription = cast.userEventStream.listen((event) => {
-        const data = isJsonMap(event.data) ? event.data : {};
-        if (data.slotIndex !== index) return;
-        if (event.type === 'slot_confirmed') finish('confirmed');
-        else if (event.type === 'slot_refused') finish('refused');
-      });
-      const timer = this.timers.after(SEAT_ANSWER_TIMEOUT_MS, () => finish('timeout'));
-    });
-  }
-
-  /**
-   * The leaves the room could not hear while the socket was down. A relay may keep a seat for a
-   * user who drops for a moment, and other phones may still show it: both hear the leave now.
-   */
-  private async sendOfflineLeaves(): Promise<void> {
-    const { userId, username } = this.identityFields();
-    for (const index of [...this.leftWhileOffline]) {
-      if (this.isDisposed) return;
-      if (this.seats.seat(index)?.userId === userId) {
-        this.leftWhileOffline.delete(index);
-        continue;
-      }
-      const sent = await this.protocol.broadcastSlotEvent('slot_left', {
-        slotIndex: index,
-        userId,
-        username,
-        timestamp: new Date(this.now()).toISOString(),
-      });
-      if (sent) this.leftWhileOffline.delete(index);
-    }
-  }
-
-  /**
-   * The relay forgets seats when it restarts: after each room_joined the phone takes its seat
-   * again, and gives it up on this screen when someone else holds it now. Only a seat the phone
-   * still holds: one the user left while offline stays left.
-   */
-  private async reclaimOwnSeat(): Promise<void> {
-    const cast = this.cast;
-    const own = this.userId;
-    if (!cast?.hasServer || own === null || this.isDisposed) return;
-    const seat = this.seats.slots.find((s) => s.index >= 2 && s.userId === own);
-    if (!seat) return;
-    const { username, avatar } = this.identityFields();
-    const answer = this.seatAnswer(cast, seat.index);
-    await this.protocol.broadcastSlotEvent('slot_joined', {
-      slotIndex: seat.index,
-      userId: own,
-      username,
-      avatar,
-      diamonds: seat.diamonds ?? 0,
-      timestamp: new Date(this.now()).toISOString(),
-    });
-    const result = await answer;
-    if (this.isDisposed || result !== 'refused' || seat.userId !== own) return;
-    this.seats.clear(seat.index, { resetMute: true });
-    void this.seats.save();
-    this.show({
-      text: this.tr(
-        `❌ Seu slot ${seat.index + 1} foi ocupado por outro usuário`,
-        `❌ Your seat ${seat.index + 1} was taken by another user`,
-      ),
-      tone: 'red',
-      durationMs: 3000,
-    });
-    this.changed();
-  }
-
-  async leaveSlot(index: number): Promise<void> {
-    if (this.seats.isUpdating || this.isDisposed) return;
-    const seat = this.seats.seat(index);
-    if (!seat || this.userId === null || seat.userId !== this.userId) return;
-    try {
-      const { userId, username } = this.identityFields();
-      await this.cast?.leaveSlot(index);
-      const sent = await this.protocol.broadcastSlotEvent('slot_left', {
-        slotIndex: index,
-        userId,
-        username,
-        timestamp: new Date(this.now()).toISOString(),
-      });
-      if (!sent && this.cast?.hasServer) this.leftWhileOffline.add(index);
-      this.seats.clear(index, { resetMute: true });
-      void this.seats.save();
-      this.chat.addSystemMessage(`${username} saiu do slot ${index + 1}`);
-      void this.deps.haptics.lightImpact().catch(() => undefined);
-      this.show({ text: `👋 ${username} saiu do slot ${index + 1}`, tone: 'orange', durationMs: 2000 });
-      this.changed();
-    } catch (error) {
-      this.show({ text: `❌ Erro ao sair do slot: ${errorText(error)}`, tone: 'red', durationMs: 2000 });
-    }
+  leaveSlot(index: number): Promise<void> {
+    return this.seatActions.leaveSlot(index);
   }
 
   setChatText(text: string): void {

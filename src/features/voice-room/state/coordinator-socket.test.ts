@@ -35,7 +35,7 @@ async function coordinator() {
   };
 }
 
-function link(base: string) {
+function link(base: string, token: () => Promise<string | null> = async () => null) {
   const speaking = { bob: false, kate: false };
   const lines: CoordinatorBotLine[] = [];
   const connections: boolean[] = [];
@@ -55,6 +55,7 @@ function link(base: string) {
       botLine: (line) => lines.push(line),
       connectionChanged: (on) => connections.push(on),
     },
+    token,
   );
   return { socket, speaking, lines, connections, opens };
 }
@@ -118,7 +119,64 @@ describe('the coordinator socket', () => {
     socket.dispose();
   });
 
-  it('tries again every 5 s after the server goes, and never once the page left', async () => {
+  it('sends the session token the relay asks for, and reads as registered once the coordinator says so', async () => {
+    const server = await coordinator();
+    servers.push(server);
+    const { socket, connections } = link(server.base, async () => ' tok.en/+= ');
+    await socket.connect();
+    await eventually(() => server.received.length === 1);
+    expect([server.paths, socket.state]).toEqual([['/ws?room=1&token=tok.en%2F%2B%3D'], 'connected']);
+    server.send('{"type":"registration_success","agent_name":"Aurelle_Frontend"}');
+    await eventually(() => socket.state === 'registered');
+    expect(connections).toEqual([true, true]);
+    socket.dispose();
+  });
+
+  it('goes on without a token when the session has none or cannot read it', async () => {
+    const server = await coordinator();
+    servers.push(server);
+    for (const token of [async () => null, async () => '  ', () => Promise.reject(new Error('locked'))]) {
+      const { socket } = link(server.base, token);
+      await socket.connect();
+      await eventually(() => socket.isConnected);
+      socket.dispose();
+    }
+    expect(server.paths).toEqual(['/ws?room=1', '/ws?room=1', '/ws?room=1']);
+  });
+
+  it('backs off while opens are refused, says so after the third, and the activity check adds none', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const opens: string[] = [];
+    const connections: boolean[] = [];
+    // A keyed relay answers an upgrade without a valid token with 401: the socket never opens.
+    const socket = new CoordinatorSocket(
+      () => 'ws://127.0.0.1:9/ws',
+      async (url) => {
+        opens.push(url);
+        throw new Error('connection error');
+      },
+      { speaking: () => undefined, botLine: () => undefined, connectionChanged: (on) => connections.push(on) },
+      async () => 'stale',
+    );
+    await socket.connect();
+    const pauses: number[] = [];
+    let waited = 0;
+    while (pauses.length < 8) {
+      socket.ensureConnected();
+      await vi.advanceTimersByTimeAsync(1_000);
+      waited += 1_000;
+      if (opens.length === pauses.length + 2) {
+        pauses.push(waited);
+        waited = 0;
+      }
+    }
+    expect(pauses).toEqual([5_000, 10_000, 20_000, 40_000, 80_000, 160_000, 300_000, 300_000]);
+    expect([socket.state, connections]).toEqual(['refused', [false]]);
+    expect(opens.every((url) => url === 'ws://127.0.0.1:9/ws?token=stale')).toBe(true);
+    socket.dispose();
+  });
+
+  it('tries again 5 s after an open socket is lost, then backs off while it is refused, never once the page left', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const until = async (check: () => boolean) => {
       while (!check()) await new Promise((resolve) => setImmediate(resolve));
@@ -132,9 +190,10 @@ describe('the coordinator socket', () => {
     await server.close();
     servers.pop();
     await until(() => connections.length === 2);
-    for (let i = 0; i < 3; i++) {
+    // The loss, then two refused opens: 5 s, 5 s, 10 s.
+    for (const [i, pause] of [5_000, 5_000, 10_000].entries()) {
       expect(socket.reconnectPending).toBe(true);
-      await vi.advanceTimersByTimeAsync(COORDINATOR_RECONNECT_MS - 1);
+      await vi.advanceTimersByTimeAsync(pause - 1);
       expect(opens).toHaveLength(1 + i);
       await vi.advanceTimersByTimeAsync(1);
       expect(opens).toHaveLength(2 + i);
@@ -142,7 +201,7 @@ describe('the coordinator socket', () => {
     }
     socket.dispose();
     expect([socket.reconnectPending, vi.getTimerCount()]).toEqual([false, 0]);
-    await vi.advanceTimersByTimeAsync(COORDINATOR_RECONNECT_MS * 3);
+    await vi.advanceTimersByTimeAsync(COORDINATOR_RECONNECT_MS * 100);
     expect(opens).toHaveLength(4);
   });
 

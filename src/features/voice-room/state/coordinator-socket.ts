@@ -1,8 +1,13 @@
 import { Log, errorText } from '../../../base/log';
 import { LOCAL_RELAY_PATH } from '../../../core/ai';
+import { TokenService } from '../../../core/session';
 import type { CastFrame, CastSocket, CastSocketConnector } from '../services/cast-socket';
 
 export const COORDINATOR_RECONNECT_MS = 5_000;
+/** Longest pause between two opens the coordinator keeps refusing. */
+export const COORDINATOR_MAX_BACKOFF_MS = 300_000;
+/** Refused opens in a row after which the link says it is refused. */
+export const COORDINATOR_REFUSALS_TOLD = 3;
 export const COORDINATOR_CONNECT_TIMEOUT_MS = 12_000;
 /** The one frame the page sends: keys in this order. */
 export const COORDINATOR_REGISTER = JSON.stringify({
@@ -29,6 +34,17 @@ export function coordinatorUrl(base: string): string {
   }
 }
 
+/** The address with the session token as "?token=" (the relay's "/ws" asks for it when keyed). */
+export function withToken(url: string, token: string): string {
+  if (!token) return url;
+  const parsed = new URL(url);
+  parsed.searchParams.set('token', token);
+  return parsed.toString();
+}
+
+/** Where the link stands: no address, opening, open, registered, or refused several times in a row. */
+export type CoordinatorLinkState = 'off' | 'connecting' | 'connected' | 'registered' | 'refused';
+
 /** A bot's line as the coordinator relays it. */
 export interface CoordinatorBotLine {
   readonly botName: 'Bob' | 'Kate';
@@ -54,7 +70,8 @@ function optionalText(message: Record<string, unknown>, key: string): string | u
 /**
  * The page's passive link to the bots' coordinator: registers once, turns turn and speech
  * events into the bot seats' speaking indicators and bot messages into queued lines.
- * Reconnects 5 s after a loss until the page leaves.
+ * Reconnects 5 s after a loss until the page leaves; opens that keep failing (a relay that
+ * refuses the token, or none there) are tried again after pauses that double up to 5 min.
  */
 export class CoordinatorSocket {
   private socket: CastSocket | null = null;
@@ -62,12 +79,23 @@ export class CoordinatorSocket {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private disposed = false;
   private attempt = 0;
+  private registered = false;
+  /** Opens that failed since the socket was last open. */
+  private failures = 0;
 
   constructor(
     private readonly url: () => string,
     private readonly connector: CastSocketConnector,
     private readonly handlers: CoordinatorHandlers,
+    /** The session token, sent as "?token=" as the room's own socket sends it. */
+    private readonly token: () => Promise<string | null> = () => TokenService.getToken(),
   ) {}
+
+  get state(): CoordinatorLinkState {
+    if (this.socket) return this.registered ? 'registered' : 'connected';
+    if (this.failures >= COORDINATOR_REFUSALS_TOLD) return 'refused';
+    return this.connecting ? 'connecting' : 'off';
+  }
 
   get isConnected(): boolean {
     return this.socket !== null;
@@ -88,8 +116,14 @@ export class CoordinatorSocket {
     this.connecting = true;
     const attempt = ++this.attempt;
     try {
+      let token = '';
+      try {
+        token = (await this.token())?.trim() ?? '';
+      } catch (error) {
+        Log.warn(`⚠️ ${TAG} Sem token para o coordenador: ${errorText(error)}`);
+      }
       const socket = await this.connector(
-        url,
+        withToken(url, token),
         {
           onFrame: (frame) => {
             if (this.socket === socket) this.handleFrame(frame);
@@ -111,29 +145,48 @@ export class CoordinatorSocket {
         return;
       }
       this.socket = socket;
+      this.failures = 0;
+      this.registered = false;
       Log.info(`🔗 ${TAG} Conectado: ${url}`);
       socket.send(COORDINATOR_REGISTER);
       this.handlers.connectionChanged(true);
     } catch (error) {
       this.connecting = false;
+      if (this.disposed || attempt !== this.attempt) return;
+      this.failures += 1;
       Log.warn(`⚠️ ${TAG} Falha ao conectar: ${errorText(error)}`);
+      if (this.failures === COORDINATOR_REFUSALS_TOLD) {
+        Log.warn(
+          `⚠️ ${TAG} O coordenador recusou ${this.failures} conexões seguidas (token recusado ou servidor fora): ` +
+            'as próximas tentativas vêm cada vez mais espaçadas, até 5 min',
+        );
+        this.handlers.connectionChanged(false);
+      }
       this.scheduleReconnect();
     }
+  }
+
+  /** The activity check's nudge: a connect, unless a paced retry is already waiting. */
+  ensureConnected(): void {
+    if (this.reconnectTimer === null) void this.connect();
   }
 
   private lost(): void {
     this.socket = null;
     this.connecting = false;
+    this.registered = false;
     this.handlers.connectionChanged(false);
     this.scheduleReconnect();
   }
 
+  /** 5 s after a loss; after failed opens 5 s, then twice the pause each time, up to 5 min. */
   private scheduleReconnect(): void {
     if (this.disposed || this.socket || this.connecting || this.reconnectTimer !== null) return;
+    const pause = Math.min(COORDINATOR_RECONNECT_MS * 2 ** Math.max(0, this.failures - 1), COORDINATOR_MAX_BACKOFF_MS);
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
       void this.connect();
-    }, COORDINATOR_RECONNECT_MS);
+    }, pause);
   }
 
   /** One frame: a JSON object text with a string "type"; anything else is logged and dropped. */
@@ -153,6 +206,10 @@ export class CoordinatorSocket {
     switch (type) {
       case 'registration_success':
         Log.info(`✅ ${TAG} Registrado como Aurelle_Frontend`);
+        if (!this.registered) {
+          this.registered = true;
+          this.handlers.connectionChanged(true);
+        }
         return;
       case 'coordinator_state_update': {
         const context = message.conversation_context ?? {};

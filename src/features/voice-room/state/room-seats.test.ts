@@ -168,6 +168,27 @@ describe('what other phones report', () => {
     expect(holders(r.seats)).toEqual({ 6: 'bia' });
   });
 
+  it('reads the holders the relay names as connected, unless an entry says otherwise', () => {
+    const r = room();
+    r.seats.applyTable(
+      new Map([
+        // The relay's shape after a restart: no "isConnected", the seat is a connected member's.
+        [5, { index: 5, type: 'user', is_occupied: true, client_id: 'bia', username: 'Bia', disconnected_at: null }],
+        [6, { index: 6, type: 'user', is_occupied: true, client_id: 'cid', username: 'Cid' }],
+        [7, { index: 7, type: 'user', is_occupied: true, client_id: 'dan', username: 'Dan', disconnected_at: 'x' }],
+        [8, { userId: 'eva', username: 'Eva' }],
+        [9, { userId: 'fay', username: 'Fay', isConnected: true }],
+      ]),
+    );
+    expect(r.seats.voiceSlots.slice(5, 10).map((s) => s.statusText)).toEqual([
+      'Conectado',
+      'Conectado',
+      'Desconectado',
+      'Desconectado',
+      'Conectado',
+    ]);
+  });
+
   it('a table never seats the own user where this phone does not hold a seat, and keeps the seat it holds', () => {
     const r = room();
     r.seats.fill(4, { userId: OWN, username: 'Eu', avatar: null, isConnected: true, diamonds: 0 });

@@ -291,10 +291,10 @@ export class RoomSeats {
       for (const [index, entry] of table) {
         const seat = this.slots[index];
         if (!seat || !isJsonMap(entry)) continue;
-        // The relay's own table names a human seat's holder by its connection id.
-        const userId =
-          textOrNull(entry.userId) ??
-          (entry.type === 'user' && entry.is_occupied === true ? textOrNull(entry.client_id) : null);
+        // The relay's own table names a human seat's holder by its connection id; it frees the
+        // seats of a phone that goes, so a holder it names is connected unless it says otherwise.
+        const relayHolder = entry.type === 'user' && entry.is_occupied === true ? textOrNull(entry.client_id) : null;
+        const userId = textOrNull(entry.userId) ?? relayHolder;
         // Only this phone's own actions seat its user or take it off a seat.
         if (this.isOwnSeat(index) !== (own !== null && userId === own)) continue;
         if (userId === null) {
@@ -307,7 +307,10 @@ export class RoomSeats {
           userId,
           username,
           avatar: textOrNull(entry.avatar),
-          isConnected: entry.isConnected === true,
+          isConnected:
+            typeof entry.isConnected === 'boolean'
+              ? entry.isConnected
+              : relayHolder !== null && (entry.disconnected_at === null || entry.disconnected_at === undefined),
           diamonds: intOrNull(entry.diamonds),
         });
         seat.isMuted = entry.isMuted === true;

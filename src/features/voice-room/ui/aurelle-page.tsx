@@ -85,6 +85,7 @@ export function AurellePage({ state, portuguese, onMinimise, bottomBar }: Aurell
       data-online={state.isOnline ? 'true' : 'false'}
       data-link={state.roomLink}
       data-link-attempt={state.reconnectAttempt}
+      data-coordinator={state.coordinator.state}
       sx={{
         height: appViewportHeight,
         display: 'flex',

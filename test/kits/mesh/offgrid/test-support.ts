@@ -7,6 +7,9 @@ import { SimulatedRuntimePermissions } from '../../../../src/platform/permission
 import { InProcessRadioMedium, SimulatedMeshChannel } from '../../../../src/platform/radio';
 import { MeshDevice } from '../../../../src/mesh/offgrid/mesh-device';
 import { MeshDiscoveryAIAgent } from '../../../../src/mesh/offgrid/mesh-discovery-ai-agent';
+import { trackWebCrypto, webCryptoIdle } from '../web-crypto-work';
+
+trackWebCrypto();
 
 /** A phone's native mesh channel on the medium; `index` picks its MAC "AA:BB:CC:00:01:<index>" and "Phone <index>". */
 export function meshChannelPhone(medium: InProcessRadioMedium, index: number): SimulatedMeshChannel {
@@ -79,11 +82,13 @@ export function fakeClockAndLog(): string[] {
 // Fake-clock helpers, shared with the mesh service tests.
 
 /**
- * Lets everything in flight run: radio deliveries, native calls, signatures (which finish
- * outside the fake clock) and zero-delay timers. Fake time does not move.
+ * Lets everything in flight run: radio deliveries, native calls, Web Crypto calls (signatures and
+ * handshake steps, which finish outside the fake clock and are waited for) and zero-delay timers.
+ * Fake time does not move.
  */
 export async function settle(rounds = 30): Promise<void> {
   for (let i = 0; i < rounds; i++) {
+    await webCryptoIdle();
     await vi.advanceTimersByTimeAsync(0);
     await new Promise<void>((resolve) => setImmediate(resolve));
   }

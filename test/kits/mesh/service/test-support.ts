@@ -12,12 +12,13 @@ import { freshSqlite } from '../store/test-support';
 import {
   BinaryProtocol,
   EncryptionService,
-  IdentityAnnouncement,
   MessageType,
   peerIdToBytes,
   VirezurPacket,
 } from '../../../../src/mesh/protocol';
 import { makeTestPeer, type TestPeer } from '../protocol/test-support';
+import { provenBy } from '../protocol/testing/mesh-test-peers';
+import { LinkProof, linkProofIdentityOf } from '../../../../src/mesh/protocol/link-proof';
 import {
   BluetoothClassicTransport,
   ClassicFrameReassembler,
@@ -132,8 +133,13 @@ export interface RawPhone {
   readonly peer: TestPeer;
   /** Packets that arrived, decoded. */
   readonly heard: VirezurPacket[];
-  /** Connects to a phone and announces itself (signed) to it. */
+  /**
+   * Connects to a phone, announces itself (signed) to it and answers the link handshake the
+   * phone then starts, so that the phone binds this one's keys. Fails after 10 s without one.
+   */
   meet(other: MeshPhone): Promise<void>;
+  /** Whether this phone answers link handshakes (it does unless set to false). */
+  answersHandshakes: boolean;
   /** Writes one packet to a phone's socket. */
   send(other: MeshPhone, packet: VirezurPacket): Promise<boolean>;
 }
@@ -144,28 +150,71 @@ export async function rawPhone(world: RadioMedia, index: number, seed?: number):
   const heard: VirezurPacket[] = [];
   const reassembler = new ClassicFrameReassembler();
   const listener = radio.classic.listenerFor(radio);
+  // Per link, the handshake this phone answers, and who waits for it to finish.
+  const proofs = new Map<string, LinkProof>();
+  const finished = new Map<string, () => void>();
+  const answer = async (address: string, packet: VirezurPacket) => {
+    if (packet.payload.length === 32) proofs.set(address, new LinkProof(linkProofIdentityOf(peer.identity), false));
+    const proof = proofs.get(address);
+    if (!proof) return;
+    const step = await proof.receive(packet.payload);
+    if (step.reply) await radio.classic.sendData(address, BinaryProtocol.encode(handshakePacket(peer, step.reply))!);
+    if (proof.finished) {
+      proofs.delete(address);
+      finished.get(address)?.();
+    }
+  };
   listener.onDataReceived = (address, data) => {
     for (const cut of reassembler.push(address, data)) {
       const packet = BinaryProtocol.decode(cut.frame);
-      if (packet) heard.push(packet);
+      if (!packet) continue;
+      heard.push(packet);
+      if (packet.type === MessageType.noiseHandshake.value && raw.answersHandshakes)
+        void answer(address, packet).catch(() => proofs.delete(address));
     }
   };
   radio.classic.ensureCallbacksConfigured();
   await radio.classic.startServer(radio);
   const send = (other: MeshPhone, packet: VirezurPacket) =>
     radio.classic.sendData(other.radio.station.address, BinaryProtocol.encode(packet)!);
-  return {
+  const raw: RawPhone = {
     radio,
     peer,
     heard,
+    answersHandshakes: true,
     async meet(other) {
       radio.channel.pairWith(other.radio.station.address, other.radio.station.name);
       other.radio.channel.pairWith(radio.station.address, radio.station.name);
-      await radio.classic.connectToDevice(other.radio.station.address);
+      const address = other.radio.station.address;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const proven = new Promise<void>((resolve, reject) => {
+        finished.set(address, resolve);
+        timer = setTimeout(() => reject(new Error('no link handshake within 10 s')), 10_000);
+      });
+      await radio.classic.connectToDevice(address);
       await send(other, await peer.announcement());
+      try {
+        await proven;
+      } finally {
+        clearTimeout(timer);
+        finished.delete(address);
+      }
     },
     send,
   };
+  return raw;
+}
+
+/** A type-16 packet carrying one link handshake message of a test phone. */
+export function handshakePacket(peer: TestPeer, message: Uint8Array): VirezurPacket {
+  return new VirezurPacket({
+    version: 1,
+    type: MessageType.noiseHandshake.value,
+    senderId: peerIdToBytes(peer.id),
+    timestamp: Date.now(),
+    payload: message,
+    ttl: 1,
+  });
 }
 
 /** Every packet that reaches a started phone's transports from now on, decoded. */
@@ -179,8 +228,8 @@ export function hear(phone: MeshPhone): VirezurPacket[] {
 }
 
 /**
- * Lets two started phones know each other at once, as their first announcements would 30 s
- * after start: each accepts the other's signed announcement and binds its MAC.
+ * Lets two started phones know each other at once, as the link handshake on connecting does:
+ * each proves its keys to the other, which binds them and the phone's MAC.
  */
 export async function introduce(a: MeshPhone, b: MeshPhone): Promise<void> {
   for (const [from, to] of [
@@ -189,20 +238,8 @@ export async function introduce(a: MeshPhone, b: MeshPhone): Promise<void> {
   ] as const) {
     const keys = new EncryptionService(from.secureStorage);
     await keys.ensureInitialized();
-    const unsigned = new VirezurPacket({
-      version: 1,
-      type: MessageType.announce.value,
-      senderId: peerIdToBytes(from.mesh.myPeerId),
-      timestamp: Date.now(),
-      payload: new IdentityAnnouncement(
-        from.mesh.myPeerId,
-        keys.getStaticPublicKey(),
-        keys.getSigningPublicKey(),
-      ).encode()!,
-      ttl: 7,
-    });
-    const packet = unsigned.copyWith({ signature: await keys.signData(unsigned.toBinaryDataForSigning()!) });
-    if (to.mesh.identities?.acceptAnnouncement(packet).outcome !== 'bound') throw new Error('announcement refused');
+    const processor = to.mesh.packetProcessor;
+    if (!processor?.bindProven(await provenBy(keys), from.radio.station.address)) throw new Error('proof refused');
     to.mesh.addressing.bindClassicMacToFingerprint(from.mesh.myPeerId, from.radio.station.address);
   }
 }

@@ -20,6 +20,7 @@ import {
   creditApprovedCharge,
   pixCodeOf,
   purchaseSummaryCredits,
+  watchShownCharge,
   type PixCharge,
   type SummaryPack,
   type SummaryPurchaseDeps,
@@ -345,36 +346,25 @@ export function showPixPaymentDialog(
   const paymentId = typeof charge.payment_id === 'string' ? charge.payment_id : String(charge.payment_id ?? '');
   let expired: (() => void) | null = null;
   const expiry = { listen: (onExpired: () => void) => void (expired = onExpired) };
-  // The pack's room under the cap is freed once: when the charge expires or the dialog closes unpaid.
-  let approved = false;
-  let freed = false;
-  const free = () => {
-    if (approved || freed) return;
-    freed = true;
-    void unpaid();
-  };
   presentDialog((done) => {
-    const close = () => {
-      free();
-      done();
-    };
-    const watch = new PixChargeWatch({
+    const shown = watchShownCharge({
       paymentId,
       status: (id) => deps.charges.status(id),
       expiresAt: chargeExpiry(charge, Date.now()),
-      onExpired: () => {
-        free();
-        expired?.();
-      },
-      onApproved: () => {
-        approved = true;
-        return creditApprovedCharge(
+      onExpired: () => expired?.(),
+      approve: () =>
+        creditApprovedCharge(
           { page: deps.page, analytics: deps.analytics, closeDialog: done, alert: deps.alert },
           charge,
           pack,
-        );
-      },
+        ),
+      unpaid,
     });
+    const watch = shown.watch;
+    const close = () => {
+      void shown.close();
+      done();
+    };
     return <PixPaymentDialog deps={deps} charge={charge} pack={pack} watch={watch} expiry={expiry} done={close} />;
   });
 }

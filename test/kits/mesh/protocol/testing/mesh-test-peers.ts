@@ -9,6 +9,7 @@ import { type MeshPeerId, peerIdToBytes } from '../../../../../src/mesh/protocol
 import { VirezurMessage } from '../../../../../src/mesh/protocol/virezur-message';
 import { VirezurMessageType } from '../../../../../src/mesh/protocol/message-enums';
 import { VirezurPacket, type VirezurPacketFields } from '../../../../../src/mesh/protocol/virezur-packet';
+import { LinkProof, linkProofIdentityOf, type ProvenPeer } from '../../../../../src/mesh/protocol/link-proof';
 
 /** A phone with its own identity keys. */
 export interface TestPeer {
@@ -22,6 +23,11 @@ export interface TestPeer {
     readonly signed?: boolean;
     readonly timestamp?: number;
   }): Promise<VirezurPacket>;
+  /**
+   * What a phone learns of this one in a whole link handshake with it (this phone starting): its
+   * proven static key and signing key.
+   */
+  linkProof(): Promise<ProvenPeer>;
   /** A signed type-2 packet carrying a chat message from this phone. */
   chatPacket(options?: {
     readonly id?: string;
@@ -91,6 +97,9 @@ export async function makeTestPeer(seed?: number): Promise<TestPeer> {
       });
       return options.signed === false ? packet : sign(packet);
     },
+    async linkProof() {
+      return provenBy(identity);
+    },
     async chatPacket(options = {}) {
       const message = new VirezurMessage({
         ...(options.id === undefined ? {} : { id: options.id }),
@@ -110,4 +119,17 @@ export async function makeTestPeer(seed?: number): Promise<TestPeer> {
       return options.signed === false ? packet : sign(packet);
     },
   };
+}
+
+/** Runs a whole link handshake between a phone's keys and fresh ones; what the fresh side proved. */
+export async function provenBy(keys: EncryptionService): Promise<ProvenPeer> {
+  const other = new EncryptionService(new MemorySecureStorage());
+  await other.ensureInitialized();
+  const initiator = new LinkProof(linkProofIdentityOf(keys), true);
+  const responder = new LinkProof(linkProofIdentityOf(other), false);
+  const two = await responder.receive(await initiator.start());
+  const three = await initiator.receive(two.reply!);
+  const proven = (await responder.receive(three.reply!)).proven;
+  if (!proven) throw new Error('link handshake did not prove the phone');
+  return proven;
 }

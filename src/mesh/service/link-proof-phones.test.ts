@@ -1,0 +1,180 @@
+// Phone B and raw phones around it: A (the keys of a real phone) and a hostile C. An id is
+// bound to a signing key only once its phone proves, in the link handshake, that it holds the
+// static private key of that id; a route moves only to a link the id proved itself over.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Log } from '../../base/log';
+import {
+  IdentityAnnouncement,
+  LinkProof,
+  linkProofIdentityOf,
+  MessageType,
+  peerIdToBytes,
+  type VirezurPacket,
+} from '../protocol';
+import { testPacket } from '../../../test/kits/mesh/protocol/test-support';
+import {
+  handshakePacket,
+  meshPhone,
+  radioWorld,
+  rawPhone,
+  type MeshPhone,
+  type RawPhone,
+} from '../../../test/kits/mesh/service/test-support';
+import { advance, drive, eventually, settle } from '../../../test/kits/mesh/service/test-timers';
+
+let lines: string[] = [];
+let restoreLog: () => void = () => {};
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  lines = [];
+  restoreLog = Log.setSink((_, line) => lines.push(line));
+});
+afterEach(() => {
+  restoreLog();
+  vi.useRealTimers();
+});
+
+type World = ReturnType<typeof radioWorld>;
+
+async function idle(phone: MeshPhone): Promise<void> {
+  await settle();
+  await phone.mesh.packetProcessor?.whenIdle();
+  await settle();
+}
+
+/** B started; A and C raw phones on the same radio, C connected to B but not introduced. */
+async function phones(cAnswers = true): Promise<{ world: World; b: MeshPhone; a: RawPhone; c: RawPhone }> {
+  const world = radioWorld();
+  const b = meshPhone(world, 2);
+  await drive(b.messages.initialize());
+  await settle();
+  const a = await rawPhone(world, 4, 41);
+  const c = await rawPhone(world, 3, 33);
+  c.answersHandshakes = cAnswers;
+  c.radio.channel.pairWith(b.radio.station.address, b.radio.station.name);
+  b.radio.channel.pairWith(c.radio.station.address, c.radio.station.name);
+  await drive(c.radio.classic.connectToDevice(b.radio.station.address));
+  await idle(b);
+  return { world, b, a, c };
+}
+
+/** C's announcement of A's public static key with C's own signing key, signed by C. */
+async function claimOfA(a: RawPhone, c: RawPhone): Promise<VirezurPacket> {
+  const payload = new IdentityAnnouncement(
+    'A',
+    a.peer.identity.getStaticPublicKey(),
+    c.peer.identity.getSigningPublicKey(),
+  ).encode()!;
+  return c.peer.sign(
+    testPacket({
+      type: MessageType.announce.value,
+      senderId: peerIdToBytes(a.peer.id),
+      payload,
+      timestamp: Date.now(),
+    }),
+  );
+}
+
+async function threadOf(b: MeshPhone, peerId: string): Promise<string[]> {
+  return (await b.database.getMessagesForThread(peerId, 50)).map((m) => m.content);
+}
+
+const handshakesIn = (heard: readonly VirezurPacket[]) =>
+  heard.filter((p) => p.type === MessageType.noiseHandshake.value).map((p) => p.payload);
+
+describe('C claims A’s id with A’s public static key', () => {
+  it.each([
+    ['before A proves itself', true],
+    ['after A proved itself', false],
+  ])('%s: B binds A to A’s keys only, files none of C’s texts with A, and writes to A’s link', async (_, first) => {
+    const { b, a, c } = await phones();
+    const claim = async (content: string) => {
+      await drive(c.send(b, await claimOfA(a, c)));
+      // C's text in A's name, signed with C's key.
+      const text = await a.peer.chatPacket({ content, recipientPeerId: b.mesh.myPeerId, signed: false });
+      await drive(c.send(b, await c.peer.sign(text)));
+      await idle(b);
+    };
+    if (first) {
+      await claim('de C, antes');
+      expect(b.mesh.identities?.isBound(a.peer.id)).toBe(false);
+    }
+    await drive(a.meet(b));
+    await idle(b);
+    if (!first) await claim('de C, depois');
+    await advance(5_000);
+    await drive(a.send(b, await a.peer.chatPacket({ content: 'de A', recipientPeerId: b.mesh.myPeerId })));
+    await eventually(async () => (await threadOf(b, a.peer.id)).includes('de A'));
+    await advance(61_000, 1_000);
+    await idle(b);
+    expect(b.mesh.identities?.get(a.peer.id)?.signingPublicKey).toEqual(a.peer.identity.getSigningPublicKey());
+    expect(await threadOf(b, a.peer.id)).toEqual(['de A']);
+    expect(b.mesh.resolveClassicSendMacPublic(a.peer.id)).toBe(a.radio.station.address);
+    await drive(b.messages.shutdown());
+  });
+});
+
+describe('C passes on a handshake between A and B', () => {
+  it.each([
+    ['untouched', false],
+    ['with its payload changed', true],
+  ])('%s: C’s signing key is bound to nothing', async (_, tamper) => {
+    const { b, a, c } = await phones(false);
+    // B started a handshake with C on connecting; C hands it to A, and A's answer back to B.
+    await eventually(() => handshakesIn(c.heard).length > 0);
+    const atA = new LinkProof(linkProofIdentityOf(a.peer.identity), false);
+    const two = (await atA.receive(handshakesIn(c.heard)[0]!)).reply!;
+    if (tamper) two[two.length - 40]! ^= 1;
+    await drive(c.send(b, handshakePacket(c.peer, two)));
+    // B bound the proven phone (or logged that the handshake failed).
+    await eventually(() =>
+      tamper
+        ? lines.some((l) => l.includes('[LINK_PROOF] Handshake com') && l.includes('falhou'))
+        : b.mesh.identities?.isBound(a.peer.id) === true,
+    );
+    await idle(b);
+    const cKey = c.peer.identity.getSigningPublicKey();
+    expect(b.mesh.identities?.isBound(c.peer.id)).toBe(false);
+    const boundA = b.mesh.identities?.get(a.peer.id) ?? null;
+    if (tamper) expect(boundA).toBeNull();
+    else expect(boundA?.signingPublicKey).toEqual(a.peer.identity.getSigningPublicKey());
+    expect(boundA?.signingPublicKey).not.toEqual(cKey);
+    await drive(b.messages.shutdown());
+  });
+
+  it('a phone that never answers stays not verified: its announcement binds nothing, and B gives up after 10 s', async () => {
+    const { b, c } = await phones(false);
+    await drive(c.send(b, await c.peer.announcement()));
+    await advance(11_000, 1_000);
+    await idle(b);
+    expect(b.mesh.identities?.isBound(c.peer.id)).toBe(false);
+    expect(lines.some((l) => l.includes('sem resposta em 10 s - não verificado'))).toBe(true);
+    await drive(b.messages.shutdown());
+  });
+});
+
+describe('C forwards A’s announcement with the hop count reset to 7', () => {
+  it('while A’s link is down: B’s route to A does not move to C, and no text for A reaches C', async () => {
+    const { b, a, c } = await phones();
+    await drive(a.meet(b));
+    // C proved itself on connecting: its link stands for C.
+    await eventually(() => b.mesh.identities?.isBound(c.peer.id) === true);
+    await idle(b);
+    expect(b.mesh.resolveClassicSendMacPublic(a.peer.id)).toBe(a.radio.station.address);
+    b.radio.channel.closeSocket(a.radio.station.address);
+    a.radio.channel.closeSocket(b.radio.station.address);
+    await idle(b);
+    await advance(5_000);
+    const relayed = await a.peer.sign((await a.peer.announcement()).copyWith({ ttl: 3 }));
+    await drive(c.send(b, relayed.copyWith({ ttl: 7 })));
+    await advance(11_000, 1_000);
+    await idle(b);
+    expect(b.mesh.resolveClassicSendMacPublic(a.peer.id)).not.toBe(c.radio.station.address);
+    const before = c.heard.length;
+    await drive(b.mesh.sendPrivateMessage('só para A', a.peer.id, null)).catch(() => undefined);
+    await advance(2_000, 500);
+    const texts = c.heard.slice(before).filter((p) => p.type === MessageType.message.value);
+    expect(texts).toEqual([]);
+    await drive(b.messages.shutdown());
+  });
+});
