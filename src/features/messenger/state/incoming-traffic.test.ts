@@ -223,6 +223,8 @@ describe('peer lists and the store poll', () => {
     const p = await onePhone();
     const me = p.phone.mesh.myPeerId;
     const other = incoming({ to: me });
+    // Stored after the start-up load, which files what is stored already.
+    await advance(4_000);
     await p.phone.database.insertMessage(other);
     await advance(4_000);
     expect(p.state.conversations.historyOf(PEER)).toEqual([]);
