@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { startFakeBff, type FakeBff } from '../support/fake-bff';
 import { collectPageErrors, launchBrowser, saveScreenshot, startApp, type AppServer } from './support/harness';
-import { findOtherTab, holdToTalk, messengerReady, openNodrel, signedInMessengerContext } from './support/nodrel-tabs';
+import {
+  findOtherTab,
+  holdToTalk,
+  messengerReady,
+  openNodrel,
+  signedInMessengerContext,
+  TAB_PHONE_NAME,
+} from './support/nodrel-tabs';
 
 // Lines a run on this closed network writes without any fault of the messenger: resources of
 // the public origin, the greeting's speech, and the mesh's own diagnostics of its retries.
@@ -63,8 +70,8 @@ describe('the messenger of the app between two tabs of one browser', () => {
     // Each finds the other on the radar, under the other's own name.
     const biaName = await findOtherTab(ana);
     const anaName = await findOtherTab(bia);
-    expect(biaName).toMatch(/^Norvix-Web-[0-9A-F]{6}$/);
-    expect(anaName).toMatch(/^Norvix-Web-[0-9A-F]{6}$/);
+    expect(biaName).toMatch(TAB_PHONE_NAME);
+    expect(anaName).toMatch(TAB_PHONE_NAME);
     expect(anaName).not.toBe(biaName);
     await saveScreenshot(ana, 'messenger-tabs-radar-390');
     await saveScreenshot(bia, 'messenger-tabs-radar-360');

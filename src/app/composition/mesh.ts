@@ -18,6 +18,7 @@ import {
 import { WebCryptoSecureStorage, type SecureStorage } from '../../platform/secure-storage';
 import { createBrowserSqlite, type Sqlite } from '../../platform/sqlite';
 import { shareMesh, type MeshLease, type MeshParts } from './mesh-sharing';
+import { tabSenderName } from './tab-sender-name';
 
 export type { MeshLease } from './mesh-sharing';
 
@@ -55,8 +56,11 @@ function buildTabMesh(options: TabMeshOptions): TabMeshParts {
     tab.__e2eTabMeshesBuilt = (tab.__e2eTabMeshesBuilt ?? 0) + 1;
   }
   const phone = options.phone ?? null;
+  const prefix = phone ? phone.preferencesPrefix : options.phoneKey ? `norvix.${options.phoneKey}.` : 'norvix.';
+  const origin = typeof localStorage === 'undefined' ? null : localStorage;
   const radio = createBroadcastChannelRadio({
-    name: options.name,
+    // The phone's device name is the name it sends its texts under.
+    name: options.name ?? tabSenderName(origin, prefix),
     storage: phone
       ? phoneRadioStorage(phone, typeof localStorage === 'undefined' ? null : localStorage)
       : typeof sessionStorage === 'undefined'
@@ -93,9 +97,7 @@ function buildTabMesh(options: TabMeshOptions): TabMeshParts {
   const messages = new MessageService({
     meshService: mesh,
     database,
-    preferences: new LocalStoragePreferences(
-      phone ? phone.preferencesPrefix : options.phoneKey ? `norvix.${options.phoneKey}.` : undefined,
-    ),
+    preferences: new LocalStoragePreferences(prefix),
     userData: async () => null,
   });
   return { mesh, messages, database, station: radio.station, classic, permissions, dispose: () => radio.dispose() };

@@ -136,6 +136,8 @@ export function createBrowserMessenger(options: BrowserMessengerOptions = {}): B
     station,
     rssi: options.rssi,
     reportDelayMs: options.reportDelayMs,
+    // The other tabs are phones, whatever name their users go by.
+    allPhones: true,
   });
   // The native side of "norvix18/mesh": the other tabs, as the radar's native discovery sees them.
   const meshChannel = createSimulatedBrowserMeshChannel(station);

@@ -240,7 +240,7 @@ export class BluetoothScannerHelper {
       Log.debug(`⏭️ [SCAN] Sem nome: ${result.address}`);
       return;
     }
-    if (!this._isMobileDevice(name, result.address)) {
+    if (result.isPhone !== true && !this._isMobileDevice(name, result.address)) {
       Log.debug(`🚫 [SCAN] Não é telefone: ${name}`);
       return;
     }

@@ -4,6 +4,11 @@ export interface ClassicDiscoveryResult {
   readonly address: string;
   /** Signal strength in dBm. */
   readonly rssi: number;
+  /**
+   * The device's class of device says it is a phone: then its name need not look like one
+   * (a phone may carry any name its user gave it). Absent when the platform does not tell.
+   */
+  readonly isPhone?: boolean;
 }
 
 /** What a running discovery tells its listener. */

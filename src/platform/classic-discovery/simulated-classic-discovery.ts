@@ -22,6 +22,11 @@ export interface SimulatedClassicDiscoveryOptions {
   readonly reportDelayMs?: number;
   readonly available?: boolean;
   readonly enabled?: boolean;
+  /**
+   * Every station of the medium is a phone (the tabs of a browser), and the discovery says so
+   * as a phone's class of device does; otherwise it tells no class.
+   */
+  readonly allPhones?: boolean;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -39,12 +44,14 @@ export class SimulatedClassicDiscovery implements ClassicDiscovery {
   private readonly link: RadioLink;
   private readonly discoveryMs: number;
   private readonly reportDelayMs: number;
+  private readonly allPhones: boolean;
 
   constructor(options: SimulatedClassicDiscoveryOptions) {
     this.available = options.available ?? true;
     this.enabled = options.enabled ?? true;
     this.discoveryMs = options.discoveryMs ?? 12_000;
     this.reportDelayMs = options.reportDelayMs ?? 300;
+    this.allPhones = options.allPhones ?? false;
     for (const [address, value] of Object.entries(options.rssi ?? {})) this.rssi.set(address, value);
     this.link = options.medium.join(options.station, () => undefined);
   }
@@ -84,6 +91,7 @@ export class SimulatedClassicDiscovery implements ClassicDiscovery {
             name: station.name,
             address: station.address,
             rssi: this.rssi.get(station.address) ?? DEFAULT_SIMULATED_RSSI,
+            ...(this.allPhones ? { isPhone: true } : {}),
           };
           handlers.onResult(result);
         }

@@ -21,23 +21,40 @@ function windowEvents(): PageEvents | null {
 
 const DEFAULT_CHANNEL = 'norvix-radio';
 const MAX_BODY_FIELDS = 32;
+const MAX_NAME = 64;
+// A station that beat less than this long ago does not answer another's beat.
+const ANSWER_AFTER_MS = 2_500;
+
+/** How often a station says it is still there, and how long a silent one is kept. */
+export interface RadioPresenceTiming {
+  /** Between two "beat"s of a station (ms); 5 s by default. */
+  readonly beatMs?: number;
+  /** A station not heard for this long has gone out of range (ms); 15 s by default. */
+  readonly silenceMs?: number;
+}
 
 /**
  * The radio between tabs of one browser: every tab that joins posts on one `BroadcastChannel`.
  * A joining station says "hello" to all; each present station answers it directly, so every
  * tab learns the others. A tab that goes away says "bye" (on `leave`, which the page calls on
- * `pagehide`). What arrives from another tab is checked for shape before it is passed on.
+ * `pagehide`). A tab that is closed or killed may never say it, so every station also says
+ * "beat" every 5 s and one not heard for 15 s has left. What arrives from another tab is
+ * checked for shape before it is passed on.
  */
 export class BroadcastChannelRadioMedium implements RadioMedium {
   constructor(
     private readonly openPort: BroadcastPortFactory = (name) => new BroadcastChannel(name) as unknown as BroadcastPort,
     private readonly channelName = DEFAULT_CHANNEL,
     private readonly pageEvents: PageEvents | null = windowEvents(),
+    private readonly timing: RadioPresenceTiming = {},
   ) {}
 
   join(station: RadioStation, receive: RadioReceiver): RadioLink {
     const port = this.openPort(this.channelName);
     const others = new Map<string, RadioStation>();
+    const heard = new Map<string, number>();
+    const beatMs = this.timing.beatMs ?? 5_000;
+    const silenceMs = this.timing.silenceMs ?? 15_000;
     let left = false;
     const post = (envelope: RadioEnvelope): void => {
       try {
@@ -49,24 +66,45 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
     const hear = (envelope: RadioEnvelope): void => {
       if (left || envelope.from === station.address) return;
       if (envelope.to !== EVERY_STATION && envelope.to !== station.address) return;
-      if (envelope.kind === 'hello' || envelope.kind === 'hello-back') {
-        const name = typeof envelope.body.name === 'string' ? envelope.body.name : '';
-        const known = others.has(envelope.from);
+      // A beat of a station not (or no longer) known is its hello: it was silent, and is back.
+      if (envelope.kind === 'hello' || envelope.kind === 'hello-back' || envelope.kind === 'beat') {
+        const name = typeof envelope.body.name === 'string' ? envelope.body.name.slice(0, MAX_NAME) : '';
+        const known = others.get(envelope.from);
+        heard.set(envelope.from, Date.now());
+        // A tab in the background may have its timers slowed down, never its messages: it
+        // answers the others' beats, so it stays in reach while it is alive.
+        if (envelope.kind === 'beat' && Date.now() - lastBeat >= ANSWER_AFTER_MS) sendBeat();
+        if (envelope.kind === 'beat' && known) return;
         others.set(envelope.from, { address: envelope.from, name });
         if (envelope.kind === 'hello') post(hello(station, 'hello-back', envelope.from));
         if (!known) receive({ from: envelope.from, to: station.address, kind: 'station-joined', body: { name } });
         return;
       }
-      if (envelope.kind === 'bye') {
-        const gone = others.get(envelope.from);
-        if (!gone) return;
-        others.delete(envelope.from);
-        receive({ from: envelope.from, to: station.address, kind: 'station-left', body: { name: gone.name } });
-        return;
-      }
+      if (envelope.kind === 'bye') return drop(envelope.from);
       if (!others.has(envelope.from)) return;
+      heard.set(envelope.from, Date.now());
       receive(envelope);
     };
+    const drop = (address: string): void => {
+      const gone = others.get(address);
+      heard.delete(address);
+      if (!gone) return;
+      others.delete(address);
+      receive({ from: address, to: station.address, kind: 'station-left', body: { name: gone.name } });
+    };
+    let lastBeat = 0;
+    const sendBeat = (): void => {
+      lastBeat = Date.now();
+      post(hello(station, 'beat', EVERY_STATION));
+    };
+    const beat = setInterval(() => {
+      if (left) return;
+      if (Date.now() - lastBeat >= beatMs / 2) sendBeat();
+      const now = Date.now();
+      for (const address of [...others.keys()]) {
+        if (now - (heard.get(address) ?? 0) >= silenceMs) drop(address);
+      }
+    }, beatMs);
     port.onmessage = (event) => {
       const envelope = readEnvelope(event.data);
       if (envelope) hear(envelope);
@@ -76,7 +114,9 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
       if (left) return;
       post({ from: station.address, to: EVERY_STATION, kind: 'bye', body: {} });
       left = true;
+      clearInterval(beat);
       others.clear();
+      heard.clear();
       port.onmessage = null;
       port.close();
       this.pageEvents?.removeEventListener('pagehide', leave);

@@ -186,6 +186,82 @@ describe('BroadcastChannelRadioMedium', () => {
   });
 });
 
+/** Ports of one in-memory channel; `mute` makes a port's posts vanish (a tab frozen or killed). */
+function memoryChannel() {
+  const ports = new Set<{ onmessage: ((event: { data: unknown }) => void) | null; muted: boolean }>();
+  const open = () => {
+    const port = {
+      onmessage: null as ((event: { data: unknown }) => void) | null,
+      muted: false,
+      postMessage(data: unknown) {
+        if (port.muted) return;
+        for (const other of ports) if (other !== port) queueMicrotask(() => other.onmessage?.({ data }));
+      },
+      close: () => void ports.delete(port),
+    };
+    ports.add(port);
+    return port;
+  };
+  return { open, ports };
+}
+
+describe('BroadcastChannelRadioMedium presence', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a station that falls silent without a bye (a killed tab) leaves after 15 s; one that beats again is back', async () => {
+    vi.useFakeTimers();
+    const channel = memoryChannel();
+    const heardByA: RadioEnvelope[] = [];
+    const a = new BroadcastChannelRadioMedium(channel.open, 'presence', null).join(A, (e) => heardByA.push(e));
+    const b = new BroadcastChannelRadioMedium(channel.open, 'presence', null).join(B, () => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(a.stations()).toEqual([B]);
+    // B keeps beating: 60 s later it is still in reach.
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(a.stations()).toEqual([B]);
+
+    const bPort = [...channel.ports].at(-1)!;
+    bPort.muted = true;
+    await vi.advanceTimersByTimeAsync(14_000);
+    expect(a.stations()).toEqual([B]);
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(a.stations()).toEqual([]);
+    expect(heardByA.filter((e) => e.kind === 'station-left').map((e) => [e.from, e.body.name])).toEqual([
+      [B.address, B.name],
+    ]);
+
+    bPort.muted = false;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(a.stations()).toEqual([B]);
+    expect(heardByA.filter((e) => e.kind === 'station-joined').map((e) => e.from)).toEqual([B.address, B.address]);
+    a.leave();
+    b.leave();
+    // A left station beats no more.
+    const before = heardByA.length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(heardByA.length).toBe(before);
+  });
+});
+
+describe('BroadcastChannelRadioMedium background tabs', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a tab whose timers run once a minute (a background tab) stays in reach: it answers the beats it hears', async () => {
+    vi.useFakeTimers();
+    const channel = memoryChannel();
+    const a = new BroadcastChannelRadioMedium(channel.open, 'presence', null).join(A, () => undefined);
+    const slow = new BroadcastChannelRadioMedium(channel.open, 'presence', null, { beatMs: 60_000 });
+    const b = slow.join(B, () => undefined);
+    await vi.advanceTimersByTimeAsync(0);
+    for (let second = 0; second < 120; second += 5) {
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(a.stations()).toEqual([B]);
+    }
+    a.leave();
+    b.leave();
+  });
+});
+
 describe('createBroadcastChannelRadio', () => {
   it('keeps a tab its MAC across reloads and pairs tabs with each other', async () => {
     const store = new Map<string, string>();

@@ -27,15 +27,49 @@ export async function messengerReady(page: Page): Promise<void> {
   await page.getByText('Conectado', { exact: true }).waitFor({ timeout: 20_000 });
 }
 
+/** The name each tab's phone goes by: the name its texts carry ("User-" and six digits). */
+export const TAB_PHONE_NAME = /^User-\d{6}$/;
+
+/**
+ * Opens the radar, scans and waits until it lists `count` phones; answers their names, in the
+ * order listed. The scan still runs when this returns.
+ */
+export async function scanForTabs(page: Page, count: number): Promise<string[]> {
+  await page.getByRole('button', { name: 'Radar', exact: true }).click();
+  await page.getByText('Device Radar').waitFor();
+  await page.getByRole('button', { name: 'Start Scan' }).click();
+  await page.waitForFunction(
+    (n) =>
+      [...document.querySelectorAll('[data-testid="radar-device"]')].filter(
+        (row) => !(row.textContent ?? '').includes('Offline'),
+      ).length >= n,
+    count,
+    { timeout: 20_000 },
+  );
+  return radarNames(page, { live: true });
+}
+
+/** The names of the radar's rows, in order (`live`: only the phones in reach, not the stored ones). */
+export async function radarNames(page: Page, options: { live?: boolean } = {}): Promise<string[]> {
+  return page
+    .getByTestId('radar-device')
+    .evaluateAll(
+      (rows, live) =>
+        rows
+          .filter((row) => !live || !(row.textContent ?? '').includes('Offline'))
+          .map((row) => row.querySelector('p')?.textContent?.trim() ?? ''),
+      options.live === true,
+    );
+}
+
 /** Scans the radar and waits for the other tab's phone in the list; answers its name. */
 export async function findOtherTab(page: Page): Promise<string> {
   await page.getByRole('button', { name: 'Radar', exact: true }).click();
   await page.getByText('Device Radar').waitFor();
   await page.getByRole('button', { name: 'Start Scan' }).click();
   await page.getByText('Discovered Devices (1)').waitFor({ timeout: 20_000 });
-  const row = page.getByTestId('radar-device').filter({ hasText: 'Norvix-Web-' });
-  const text = (await row.textContent()) ?? '';
-  return text.match(/Norvix-Web-[0-9A-F]{6}/)?.[0] ?? '';
+  const row = page.getByTestId('radar-device').first();
+  return ((await row.locator('p').first().textContent()) ?? '').trim();
 }
 
 /** Holds the talk button until the counter shows `seconds`, then lets go. */

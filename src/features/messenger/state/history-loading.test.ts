@@ -65,8 +65,8 @@ describe('the start-up load', () => {
       stored({ to: '', from: 'AA:BB:CC:DD:EE:01' }),
       stored({ to: null }),
       stored({ to: null, channel: 'Sala-1' }),
-      stored({ to: 'BT:CA:FE', content: 'VOZ|1/2' }),
-      stored({ to: 'BT:CA:FE', content: 'VOZ|2/2' }),
+      stored({ from: 'BT:CA:FE', content: 'VOZ|1/2' }),
+      stored({ from: 'BT:CA:FE', content: 'VOZ|2/2' }),
     ];
     const voice: string[] = [];
     const p = await openedOver(rows, {
@@ -82,6 +82,7 @@ describe('the start-up load', () => {
   });
 
   it('a text filed while the store is read stays (changed)', async () => {
+    const key = '0bcdef012345feed';
     const old = stored({ to: 'cafe0123', at: 1_000 });
     const p = await openedOver([old]);
     const arrived = stored({ to: 'cafe0123', at: 2_000 });
@@ -89,14 +90,30 @@ describe('the start-up load', () => {
     vi.spyOn(p.phone.database, 'getAllMessages').mockImplementation(async (options) => {
       const rows = await read(options);
       if (options?.limit === 500) {
-        const list = p.state.conversations.chatHistory.get('cafe0123') ?? [];
-        p.state.conversations.chatHistory.set('cafe0123', list);
-        list.push(p.state.conversations.chatMessageFromVirezur(arrived, 'cafe0123'));
+        const list = p.state.conversations.chatHistory.get(key) ?? [];
+        p.state.conversations.chatHistory.set(key, list);
+        list.push(p.state.conversations.chatMessageFromVirezur(arrived, key));
       }
       return rows;
     });
     await start(p);
-    expect(p.state.conversations.historyOf('cafe0123').map((m) => m.id)).toEqual([old.id, arrived.id]);
+    expect(p.state.conversations.historyOf(key).map((m) => m.id)).toEqual([old.id, arrived.id]);
+  });
+
+  it('keeps a text another phone sent to this one under its sender, and an own text under its recipient', async () => {
+    // The sender addressed this phone by its link address, which is no conversation of its own.
+    const p = await openedOver([]);
+    await start(p);
+    const me = p.state.identity.myPeerId;
+    const received = stored({ from: PEER, to: 'A6:66:03:2A:00:CC', at: 1_000 });
+    const sent = stored({ from: me, to: PEER, at: 2_000 });
+    await p.phone.database.insertMessages([received, sent]);
+    const loading = p.state.history.loadHistoricalMessages();
+    await advance(3_000);
+    await loading;
+    const history = p.state.conversations.chatHistory;
+    expect(history.get('0bcdef012345feed')?.map((m) => m.id)).toEqual([received.id, sent.id]);
+    expect(history.has('a666032a00cc')).toBe(false);
   });
 });
 

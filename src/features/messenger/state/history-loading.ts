@@ -20,11 +20,15 @@ function stackHead(error: unknown): string {
   return (error instanceof Error && error.stack ? error.stack : '').slice(0, 300);
 }
 
-/** Where a stored message is kept at start-up: broadcast, channel, recipient, or sender. */
-function bootKey(message: VirezurMessage): string {
+/**
+ * Where a stored message is kept at start-up: broadcast, channel, recipient, or sender. A text
+ * another phone sent to this one is kept under its sender, as the live path files it (its
+ * recipient is this phone's own address); `fromOther` is false while this phone's id is unknown.
+ */
+function bootKey(message: VirezurMessage, fromOther: boolean): string {
   const recipient = message.recipientPeerId;
   if (recipient === null) return message.channel ? normalizeContactId(message.channel) : BROADCAST_HISTORY_KEY;
-  if (recipient !== '') return normalizeContactId(recipient);
+  if (recipient !== '' && !fromOther) return normalizeContactId(recipient);
   return normalizeContactId(message.senderPeerId);
 }
 
@@ -50,8 +54,10 @@ export class HistoryLoading {
       const rows = await database.getAllMessages({ limit: BOOT_ROWS });
       if (rows.length === 0 || host.disposed) return;
       const loaded = new Map<string, ChatMessage[]>();
+      const identity = host.identity;
+      const known = identity.myPeerId !== '';
       for (const message of rows) {
-        const key = bootKey(message);
+        const key = bootKey(message, known && !identity.isMyPeerId(message.senderPeerId));
         if (key === '') continue;
         let list = loaded.get(key);
         if (!list) loaded.set(key, (list = []));

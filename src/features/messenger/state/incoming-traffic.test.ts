@@ -210,10 +210,38 @@ describe('peer lists and the store poll', () => {
     expect(p.state.meshContacts).toHaveLength(3);
   });
 
+  it('a paired phone (its contact under its address) stays while the mesh lists it as "BT:" + that address', async () => {
+    const p = await onePhone();
+    const mac = '02:11:22:33:44:0D';
+    p.state.meshContacts.push(
+      new RealContact({
+        id: mac,
+        name: 'User-000004',
+        phone: 'Unknown',
+        isNearby: true,
+        source: 'mesh',
+        distance: '0m',
+      }),
+    );
+    p.phone.mesh.onPeerListUpdated!([`BT:${mac}`]);
+    p.phone.mesh.onPeerListUpdated!([`BT:${mac}`]);
+    expect(p.state.meshContacts.map((c) => [c.id, c.name])).toEqual([[mac, 'User-000004']]);
+    // Just paired, not listed by the mesh yet: it stays while its link is up.
+    const links = vi.spyOn(p.phone.mesh, 'classicConnectedDevices', 'get').mockReturnValue([mac]);
+    p.phone.mesh.onPeerListUpdated!([]);
+    expect(p.state.meshContacts.map((c) => c.id)).toEqual([mac]);
+    links.mockReturnValue([]);
+    p.phone.mesh.onPeerListUpdated!([]);
+    expect(p.state.meshContacts).toEqual([]);
+    links.mockRestore();
+  });
+
   it('the poll files into the open conversation, once, a message stored by another path, and brings a stored "delivered" forward', async () => {
     const p = await onePhone();
     const me = p.phone.mesh.myPeerId;
     const other = incoming({ to: me });
+    // Stored after the start-up load, which files what is stored already.
+    await advance(4_000);
     await p.phone.database.insertMessage(other);
     await advance(4_000);
     expect(p.state.conversations.historyOf(PEER)).toEqual([]);

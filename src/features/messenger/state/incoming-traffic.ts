@@ -288,9 +288,15 @@ export class IncomingTraffic {
         }
       }
     }
-    const reported = new Set(peerIds);
+    // A contact stays while the mesh reports its peer under any of its ids ("BT:" + address too)
+    // or while a live link to it is up (a phone just paired, before the mesh lists it).
+    const links = mesh?.classicConnectedDevices ?? [];
+    const reported = [...peerIds, ...links].map(
+      (id) => [normalizeContactId(id), host.identity.samePeerAs(id)] as const,
+    );
+    const isReported = (id: string) => reported.some(([n, same]) => n === normalizeContactId(id) || same(id));
     host.setState(() => {
-      host.meshContacts = host.meshContacts.filter((c) => c.source !== 'mesh' || reported.has(c.id));
+      host.meshContacts = host.meshContacts.filter((c) => c.source !== 'mesh' || isReported(c.id));
       host.connectedDevicesCount = peerIds.length;
       host.isConnected = peerIds.length > 0;
     });

@@ -58,7 +58,10 @@ describe('opening the messenger', () => {
     expect(world.classicCalls[0]).toBe('check');
     expect(world.state.isVirEzurInitialized).toBe(true);
     expect(world.phone.mesh.isActive).toBe(true);
-    expect(world.phone.mesh.nicknameProvider?.()).toBe('Norvix User');
+    // The mesh announces the phone under the name its texts carry.
+    const sender = await world.state.messageService?.getUserNickname?.();
+    expect(sender).toMatch(/^User-\d{6}$/);
+    expect(world.phone.mesh.nicknameProvider?.()).toBe(sender);
   });
 
   it('asks only what the mesh needs at start and reads the address book when the phone tab asks (changed)', async () => {

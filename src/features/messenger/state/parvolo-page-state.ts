@@ -3,7 +3,7 @@ import { errorText, Log } from '../../../base/log';
 import { FeatureFlags } from '../../../core/config';
 import { PeerInfo, type VirezurMessage } from '../../../mesh/protocol';
 import type { AppLifecycleState } from '../../../platform/lifecycle';
-import type { PermissionStatus, RuntimePermission } from '../../../platform/permissions';
+import type { RuntimePermission } from '../../../platform/permissions';
 import { isDatabaseHeldElsewhere } from '../../../platform/sqlite';
 import { normalizeContactId } from '../services/contact-id';
 import { ConversationStore } from '../services/conversation-store';
@@ -13,6 +13,7 @@ import { activeNodrelScreens } from './active-nodrel-screens';
 import { exposeMessagingForE2e } from './e2e-messaging-hook';
 import { HistoryLoading } from './history-loading';
 import { IncomingTraffic } from './incoming-traffic';
+import { meshStartPermissionsGranted, ownSenderName, presenceAfter } from './mesh-start';
 import type { MeshContact } from './messenger-host';
 import { TextSending } from './text-sending';
 import { RfcommKeeper } from './rfcomm-keeper';
@@ -57,14 +58,6 @@ const MESH_PERMISSIONS: readonly (readonly [RuntimePermission, string])[] = [
   ['location', '📍 Precise Location'],
   ['nearbyWifiDevices', '📶 Nearby WiFi Devices (Nearby Connections)'],
 ];
-const MESH_START_PERMISSIONS: readonly RuntimePermission[] = [
-  'bluetoothScan',
-  'bluetoothConnect',
-  'bluetoothAdvertise',
-  'location',
-];
-const RADIO_PERMISSIONS: readonly RuntimePermission[] = ['bluetoothScan', 'bluetoothConnect', 'bluetoothAdvertise'];
-
 type Timer = ReturnType<typeof setTimeout>;
 
 function stackHead(error: unknown, length: number): string {
@@ -438,9 +431,14 @@ export class ParvoloPageState extends ChangeNotifier {
       }
       const mesh = this.meshService;
       if (!mesh || this.disposed) return;
-      mesh.nicknameProvider = () => 'Norvix User';
+      // The mesh announces this phone under the name its texts carry, so that other phones
+      // show one name for it.
+      const nickname = await ownSenderName(this.messageService);
+      if (this.disposed) return;
+      mesh.nicknameProvider = () => nickname;
       mesh.onLog = () => undefined;
-      if (!(await this._meshPermissionsGranted()) || this.disposed) return;
+      const granted = (all: boolean) => this.setState(() => (this.permissionsGranted = all));
+      if (!(await meshStartPermissionsGranted(this._deps.permissions, granted)) || this.disposed) return;
       this.setState(() => (this.permissionsGranted = true));
       const started = await mesh.startServices();
       if (!started || this.disposed) return;
@@ -460,36 +458,6 @@ export class ParvoloPageState extends ChangeNotifier {
     }
   }
 
-  /** The mesh start's own pass: Bluetooth scan, connect, advertise and location. */
-  private async _meshPermissionsGranted(): Promise<boolean> {
-    const permissions = this._deps.permissions;
-    const statuses = new Map<RuntimePermission, PermissionStatus>();
-    for (const permission of MESH_START_PERMISSIONS) statuses.set(permission, await permissions.status(permission));
-    const missing = MESH_START_PERMISSIONS.filter((p) => {
-      const status = statuses.get(p);
-      return status !== 'granted' && status !== 'permanentlyDenied';
-    });
-    if (missing.length > 0) {
-      const answer = await permissions.request(missing);
-      let ok = true;
-      for (const permission of missing) {
-        const status = answer[permission] ?? (await permissions.status(permission));
-        if (status !== 'granted') ok = false;
-      }
-      this.setState(() => (this.permissionsGranted = ok));
-      if (!ok) return false;
-    } else {
-      this.setState(() => (this.permissionsGranted = [...statuses.values()].every((s) => s === 'granted')));
-    }
-    for (const permission of RADIO_PERMISSIONS) {
-      if ((await permissions.status(permission)) !== 'granted') {
-        this.setState(() => (this.permissionsGranted = false));
-        return false;
-      }
-    }
-    return true;
-  }
-
   private async _connectionTick(): Promise<void> {
     try {
       const on = await (this._deps.adapter ?? ASSUMED_ON_ADAPTER).isOn();
@@ -499,6 +467,10 @@ export class ParvoloPageState extends ChangeNotifier {
         const connected = !!mesh && (mesh.isActive || mesh.classicConnectedDevices.length > 0);
         if (connected !== this.isConnected) this.setState(() => (this.isConnected = connected));
       } else if (this.isConnected) this.setState(() => (this.isConnected = false));
+      const links = on ? (mesh?.classicConnectedDevices ?? []) : [];
+      const presence = presenceAfter(this, links, (a, b) => this.identity.areSamePeer(a, b));
+      if (presence)
+        this.setState(() => ({ meshContacts: this.meshContacts, selectedContact: this.selectedContact } = presence));
     } catch (error) {
       Log.error(`❌ [MESH_UI] Erro no estado da conexão: ${errorText(error)}`);
     }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothScannerHelper } from '../../../mesh/ble';
 import type { ClassicDiscoveryHandlers } from '../../../platform/classic-discovery';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
-import { browserPhoneName, PlatformException, type MethodChannel } from '../../../platform/radio';
+import { PlatformException, type MethodChannel } from '../../../platform/radio';
 import { RealContact } from '../services/real-contact';
 import { sessionOnPhone } from '../../../../test/kits/features/messenger/state/session-test-kit';
 import { type ClassicPairingLink, MessengerRadar } from './messenger-radar';
@@ -38,7 +38,8 @@ function radarSetup(
     zeroGattEnabled: () => native.zeroGatt ?? false,
     meshChannel: () => native.channel ?? null,
   });
-  const report = (address: string, name: string, rssi: number) => handlers!.onResult({ name, address, rssi });
+  const report = (address: string, name: string, rssi: number, isPhone?: boolean) =>
+    handlers!.onResult({ name, address, rssi, ...(isPhone === undefined ? {} : { isPhone }) });
   return { state, radar, scanner, report };
 }
 
@@ -63,11 +64,84 @@ describe('MessengerRadar scan', () => {
     expect(radar.isRadarScanning).toBe(false);
   });
 
-  it('lists another browser tab by the name its phone advertises on the tab radio', async () => {
+  it('lists a phone by the name it sends under when its class of device says phone, whatever the name looks like', async () => {
     const { state, radar, report } = radarSetup();
     await radar.startRadarScan();
-    report('1E:3E:D0:CA:FC:33', browserPhoneName('1E:3E:D0:CA:FC:33'), -65);
-    expect(state.radarDevices.map((d) => d.name)).toContain('Norvix-Web-CAFC33');
+    report('1E:3E:D0:CA:FC:33', 'User-042017', -65, true);
+    report('1E:3E:D0:CA:FC:34', 'User-042018', -65);
+    report('1E:3E:D0:CA:FC:35', 'Ana', -65, false);
+    expect(state.radarDevices.map((d) => d.name)).toEqual(['Ana', 'User-042017']);
+    radar.stopRadarScan();
+  });
+
+  it('the stored users give one offline row per peer, never this phone; a phone in reach replaces its stored row', async () => {
+    const storeUsers = [
+      { peerId: 'BT:AA:00:00:00:00:0B', nickname: 'User-000002' },
+      { peerId: 'b1b2b3b4b5b6b7b8', nickname: 'User-000002' },
+      { peerId: 'c1c2c3c4c5c6c7c8', nickname: 'User-000003' },
+      { peerId: 'c1c2c3c4c5c6c7c8', nickname: 'User-000003' },
+      // The same phone under another id the store kept: shown under the same name, listed once.
+      { peerId: 'BT:AA:00:00:00:00:0C', nickname: 'User-000003' },
+    ];
+    const { state, radar, report } = radarSetup(null, undefined, { storeUsers });
+    state.identity.linkPeerIds('b1b2b3b4b5b6b7b8', 'BT:AA:00:00:00:00:0B');
+    state.identity.linkPeerIds('b1b2b3b4b5b6b7b8', 'AA:00:00:00:00:0B');
+    await state.initializeVirEzurServices();
+    await state.meshService!.startServices();
+    const mine = state.identity.myPeerId;
+    expect(mine).not.toBe('');
+    storeUsers.push({ peerId: mine, nickname: 'Me' });
+    await radar.startRadarScan();
+    expect(state.radarDevices.map((d) => `${d.id} ${d.distance}`)).toEqual([
+      'BT:AA:00:00:00:00:0B Offline',
+      'c1c2c3c4c5c6c7c8 Offline',
+    ]);
+    report('AA:00:00:00:00:0B', 'User-000002', -50, true);
+    expect(state.radarDevices.map((d) => `${d.id} ${d.name} ${d.distance}`)).toEqual([
+      'c1c2c3c4c5c6c7c8 User-000003 Offline',
+      'AA:00:00:00:00:0B User-000002 <1m',
+    ]);
+    // A phone whose link the mesh has not bound yet, under the name of a stored row: one row.
+    report('AA:00:00:00:00:0C', 'User-000003', -50, true);
+    expect(state.radarDevices.map((d) => `${d.id} ${d.name} ${d.distance}`)).toEqual([
+      'AA:00:00:00:00:0B User-000002 <1m',
+      'AA:00:00:00:00:0C User-000003 <1m',
+    ]);
+    radar.stopRadarScan();
+    state.dispose();
+  });
+
+  it('stopped (its sheet closed) while still getting ready, the scan never starts the adapter and stays stopped', async () => {
+    let release: (users: { peerId: string; nickname: string | null }[]) => void = () => undefined;
+    let discoveries = 0;
+    let reads = 0;
+    const { state } = sessionOnPhone();
+    const scanner = new BluetoothScannerHelper({
+      isAvailable: async () => true,
+      isEnabled: async () => true,
+      startDiscovery: () => {
+        discoveries += 1;
+        return { cancel: () => undefined };
+      },
+    });
+    const radar = new MessengerRadar({
+      session: state,
+      scanner,
+      permissions: new SimulatedRuntimePermissions(),
+      classicLink: () => null,
+      storeUsers: () => (++reads === 1 ? new Promise((resolve) => (release = resolve)) : Promise.resolve([])),
+      zeroGattEnabled: () => false,
+    });
+    const scan = radar.startRadarScan();
+    expect(radar.isRadarScanning).toBe(true);
+    radar.stopRadarScan();
+    expect(radar.isRadarScanning).toBe(false);
+    release([]);
+    await scan;
+    expect([radar.isRadarScanning, scanner.isScanning, discoveries]).toEqual([false, false, 0]);
+    // A new scan after it runs as usual.
+    await radar.startRadarScan();
+    expect([radar.isRadarScanning, discoveries]).toEqual([true, 1]);
     radar.stopRadarScan();
   });
 

@@ -57,6 +57,8 @@ const RED = 0xfff44336;
 export class MessengerRadar extends ChangeNotifier {
   isRadarScanning = false;
   pairing: PairingAttempt | null = null;
+  /** Counts starts and stops, so that a start still getting ready knows it was stopped. */
+  private _run = 0;
   private readonly deps: MessengerRadarDeps;
 
   constructor(deps: MessengerRadarDeps) {
@@ -78,6 +80,8 @@ export class MessengerRadar extends ChangeNotifier {
 
   async startRadarScan(): Promise<void> {
     const { session, scanner, permissions } = this.deps;
+    const run = ++this._run;
+    const stopped = () => run !== this._run || this.disposed;
     session.setState(() => {
       session.radarDevices = [];
     });
@@ -85,11 +89,18 @@ export class MessengerRadar extends ChangeNotifier {
     try {
       const users = (await this.deps.storeUsers?.()) ?? [];
       const name = this.deps.friendlyName ?? ((id: string, nick: string | null) => nick || id);
+      const identity = session.identity;
+      identity.syncClassicIdentityAliases();
       for (const user of users) {
-        if (session.radarDevices.some((d) => d.id === user.peerId)) continue;
+        // Never this phone itself, and one row per peer whatever id the store knows it by.
+        if (identity.isMyPeerId(user.peerId)) continue;
+        const shown = name(user.peerId, user.nickname ?? '');
+        const listed = (d: RealContact) =>
+          d.id === user.peerId || identity.areSamePeer(d.id, user.peerId) || d.name === shown;
+        if (session.radarDevices.some(listed)) continue;
         const entry = new RealContact({
           id: user.peerId,
-          name: name(user.peerId, user.nickname ?? ''),
+          name: shown,
           phone: 'Database User',
           isNearby: false,
           source: 'database',
@@ -108,6 +119,8 @@ export class MessengerRadar extends ChangeNotifier {
       if ((await permissions.status('location')) !== 'granted') await permissions.request(['location']);
       if (!(await scanner.isBluetoothAvailable()) || !(await scanner.isBluetoothEnabled()))
         return this._setScanning(false);
+      // Stopped (its sheet closed) while it got ready: the adapter is not asked to scan.
+      if (stopped()) return;
       await scanner.startScan(RADAR_SCAN_SECONDS);
       if (!this._zeroGatt()) return;
       const transports = session.meshService?.transportManager ?? null;
@@ -176,8 +189,14 @@ export class MessengerRadar extends ChangeNotifier {
     }
   }
 
+  /** Ends the scan, also one still getting ready (it then never starts the adapter's discovery). */
   stopRadarScan(): void {
-    this.deps.scanner.stopScan();
+    this._run += 1;
+    try {
+      this.deps.scanner.stopScan();
+    } catch (error) {
+      Log.error(`❌ [RADAR] Falha ao parar a varredura: ${errorText(error)}`);
+    }
     this._setScanning(false);
   }
 
@@ -298,7 +317,13 @@ export class MessengerRadar extends ChangeNotifier {
       distance: label,
     });
     session.setState(() => {
-      if (!session.radarDevices.some((d) => d.id === address)) session.radarDevices = [...session.radarDevices, entry];
+      // A phone in reach takes the place of its stored, offline row: the row of the same peer,
+      // or one under the same name (which the user could not tell from it).
+      session.identity.syncClassicIdentityAliases();
+      const same = session.identity.samePeerAs(address);
+      const stored = (d: RealContact) => d.source === 'database' && (same(d.id) || d.name === name);
+      const listed = session.radarDevices.filter((d) => !stored(d));
+      session.radarDevices = listed.some((d) => d.id === address) ? listed : [...listed, entry];
       session.meshContacts = upsertSamePeer(session.meshContacts, entry.copyWith({ phone: 'Bluetooth Device' }), (c) =>
         c.copyWith({ distance: label, isNearby: true, source: 'bluetooth' }),
       );

@@ -349,8 +349,8 @@ export function MessengerScreen(props: MessengerScreenProps) {
     setSheet('radar');
   };
   const closeRadar = () => {
-    if (radar.isRadarScanning) radar.stopRadarScan();
     setSheet('none');
+    if (radar.isRadarScanning) radar.stopRadarScan();
   };
 
   const listProps = {

@@ -10,7 +10,9 @@ import { MemoryAppFiles } from '../../../platform/files';
 import { SimulatedHaptics } from '../../../platform/haptics/testing';
 import { AudioBluetoothManager } from '../../voice';
 import { sessionOnPhone, settle, until } from '../../../../test/kits/features/messenger/state/session-test-kit';
-import { createMessengerVoice } from './messenger-voice';
+import { ChatMessage } from '../services/chat-message';
+import { RealContact } from '../services/real-contact';
+import { chatHistoryRows, createMessengerVoice } from './messenger-voice';
 
 let restoreLog: () => void = () => undefined;
 const open: { dispose(): void; disposed: boolean }[] = [];
@@ -81,9 +83,48 @@ describe('voice clips of a messenger page', () => {
     await settle();
 
     const [clip] = manager.getSentAudios();
-    expect(p.phone.mesh.nicknameProvider?.()).toBe('Norvix User');
     expect(text?.senderNickname).toMatch(/\S/);
+    // The mesh announces the phone under that name too.
+    expect(p.phone.mesh.nicknameProvider?.()).toBe(text?.senderNickname);
     expect(clip?.senderName).toBe(text?.senderNickname);
     voice.hooks.disposeVoice();
+  });
+});
+
+describe('the history rows', () => {
+  it('one row per peer: two conversations of one phone under two ids are one row with the newest text', () => {
+    const { state } = sessionOnPhone();
+    open.push(state);
+    const text = (id: string, key: string, at: number, words: string) =>
+      new ChatMessage({
+        id,
+        senderName: 'User-000002',
+        text: words,
+        timestamp: new Date(at),
+        status: 'delivered',
+        contactId: key,
+        senderPeerId: PEER,
+      });
+    const history = state.conversations.chatHistory;
+    history.set(PEER, [text('m1', PEER, 1_000, 'Oi'), text('m3', PEER, 3_000, 'Tudo bem?')]);
+    history.set('c0ffee0000000003', [text('m2', 'c0ffee0000000003', 2_000, 'Outro telefone')]);
+    history.set('BT:AA:00:00:00:00:0B', [text('m4', 'BT:AA:00:00:00:00:0B', 4_000, 'Voltei')]);
+    history.set('AA:00:00:00:00:0B', [text('m0', 'AA:00:00:00:00:0B', 500, 'Antes')]);
+    state.identity.linkPeerIds(PEER, 'AA:00:00:00:00:0B');
+    expect(chatHistoryRows(state).map((row) => [row.key, row.lastText])).toEqual([
+      [PEER, 'Voltei'],
+      ['c0ffee0000000003', 'Outro telefone'],
+    ]);
+    // Two ids the registry ties only through one contact (each is that contact's peer): one row.
+    history.set('d00d000000000005', [text('m5', 'd00d000000000005', 5_000, 'Sou eu')]);
+    state.meshContacts = [
+      new RealContact({ id: 'BT:02:00:00:00:00:0C', name: 'User-000003', phone: '', isNearby: true, source: 'mesh' }),
+    ];
+    state.identity.linkPeerIds('c0ffee0000000003', 'BT:02:00:00:00:00:0C');
+    state.identity.linkPeerIds('d00d000000000005', '02:00:00:00:00:0C');
+    expect(chatHistoryRows(state).map((row) => [row.name, row.lastText])).toEqual([
+      ['Peer 45feed', 'Voltei'],
+      ['User-000003', 'Sou eu'],
+    ]);
   });
 });

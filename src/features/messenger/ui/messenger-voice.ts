@@ -218,13 +218,33 @@ export function voiceChatTexts(session: ParvoloPageState, contactId: string): re
   return history.get(key) ?? [];
 }
 
-/** One row per stored conversation, in the order they were first stored. */
+/**
+ * One row per peer, in the order their conversations were first stored: conversations kept
+ * under two ids of one phone (its mesh id and its link address, say) are one row, under the
+ * first key, with the newest text of both. Opening it brings them together.
+ */
 export function chatHistoryRows(session: ParvoloPageState): HistoryRow[] {
+  const { identity } = session;
+  identity.syncClassicIdentityAliases();
   const contacts = [...session.meshContacts, ...session.phoneContacts];
-  const same = (a: string, b: string) => session.identity.areSamePeer(a, b);
-  return [...session.conversations.chatHistory].map(([key, list]) => ({
+  const same = (a: string, b: string) => identity.areSamePeer(a, b);
+  // A conversation belongs to the contact that is its peer; one without a contact to its key.
+  const ownerOf = (key: string) => {
+    const contact = contacts.find((c) => same(c.id, key));
+    return normalizeContactId(contact ? contact.id : key) || key;
+  };
+  const groups: { key: string; owner: string; newest: ChatMessage | undefined }[] = [];
+  for (const [key, list] of session.conversations.chatHistory) {
+    const last = list.at(-1);
+    const owner = ownerOf(key);
+    const group = groups.find((g) => g.owner === owner || same(g.key, key));
+    if (!group) groups.push({ key, owner, newest: last });
+    else if (last && (!group.newest || last.timestamp.getTime() >= group.newest.timestamp.getTime()))
+      group.newest = last;
+  }
+  return groups.map(({ key, newest }) => ({
     key,
     name: displayNameForHistoryKey(key, contacts, same),
-    lastText: list.at(-1)?.text ?? '',
+    lastText: newest?.text ?? '',
   }));
 }

@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { InProcessRadioMedium } from '../radio';
+import type { ClassicDiscoveryResult } from './classic-discovery';
+import { SimulatedClassicDiscovery } from './simulated-classic-discovery';
+
+async function found(allPhones: boolean | undefined): Promise<ClassicDiscoveryResult[]> {
+  const medium = new InProcessRadioMedium();
+  medium.join({ address: '02:00:00:00:00:01', name: 'User-042017' }, () => undefined);
+  const discovery = new SimulatedClassicDiscovery({
+    medium,
+    station: { address: '02:00:00:00:00:09', name: 'User-000009' },
+    reportDelayMs: 1,
+    discoveryMs: 20,
+    ...(allPhones === undefined ? {} : { allPhones }),
+  });
+  const results: ClassicDiscoveryResult[] = [];
+  await new Promise<void>((done) =>
+    discovery.startDiscovery({ onResult: (r) => results.push(r), onError: () => undefined, onDone: done }),
+  );
+  discovery.dispose();
+  return results;
+}
+
+describe('SimulatedClassicDiscovery', () => {
+  it('says a station is a phone only on a medium of phones (the tabs of a browser)', async () => {
+    expect((await found(true)).map((r) => [r.name, r.isPhone])).toEqual([['User-042017', true]]);
+    expect((await found(undefined)).map((r) => [r.name, r.isPhone])).toEqual([['User-042017', undefined]]);
+  });
+});
