@@ -3,9 +3,10 @@ import { InProcessRadioMedium } from '../radio';
 import type { ClassicDiscoveryResult } from './classic-discovery';
 import { SimulatedClassicDiscovery } from './simulated-classic-discovery';
 
-async function found(allPhones: boolean | undefined): Promise<ClassicDiscoveryResult[]> {
+async function found(allPhones: boolean | undefined, tvStick = false): Promise<ClassicDiscoveryResult[]> {
   const medium = new InProcessRadioMedium();
   medium.join({ address: '02:00:00:00:00:01', name: 'User-042017' }, () => undefined);
+  if (tvStick) medium.join({ address: '02:00:00:00:00:02', name: 'Mi TV Stick', isPhone: false }, () => undefined);
   const discovery = new SimulatedClassicDiscovery({
     medium,
     station: { address: '02:00:00:00:00:09', name: 'User-000009' },
@@ -25,5 +26,12 @@ describe('SimulatedClassicDiscovery', () => {
   it('says a station is a phone only on a medium of phones (the tabs of a browser)', async () => {
     expect((await found(true)).map((r) => [r.name, r.isPhone])).toEqual([['User-042017', true]]);
     expect((await found(undefined)).map((r) => [r.name, r.isPhone])).toEqual([['User-042017', undefined]]);
+  });
+
+  it('keeps the class a station tells of itself, also on a medium of phones', async () => {
+    expect((await found(true, true)).map((r) => [r.name, r.isPhone])).toEqual([
+      ['User-042017', true],
+      ['Mi TV Stick', false],
+    ]);
   });
 });

@@ -91,7 +91,8 @@ export class SimulatedClassicDiscovery implements ClassicDiscovery {
             name: station.name,
             address: station.address,
             rssi: this.rssi.get(station.address) ?? DEFAULT_SIMULATED_RSSI,
-            ...(this.allPhones ? { isPhone: true } : {}),
+            // A station that tells its class keeps it (a TV stick among the tabs is no phone).
+            ...(station.isPhone !== undefined ? { isPhone: station.isPhone } : this.allPhones ? { isPhone: true } : {}),
           };
           handlers.onResult(result);
         }

@@ -75,7 +75,8 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
         // answers the others' beats, so it stays in reach while it is alive.
         if (envelope.kind === 'beat' && Date.now() - lastBeat >= ANSWER_AFTER_MS) sendBeat();
         if (envelope.kind === 'beat' && known) return;
-        others.set(envelope.from, { address: envelope.from, name });
+        const isPhone = typeof envelope.body.isPhone === 'boolean' ? envelope.body.isPhone : undefined;
+        others.set(envelope.from, { address: envelope.from, name, ...(isPhone === undefined ? {} : { isPhone }) });
         if (envelope.kind === 'hello') post(hello(station, 'hello-back', envelope.from));
         if (!known) receive({ from: envelope.from, to: station.address, kind: 'station-joined', body: { name } });
         return;
@@ -134,7 +135,9 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
 }
 
 function hello(station: RadioStation, kind: string, to: string): RadioEnvelope {
-  return { from: station.address, to, kind, body: { name: station.name } };
+  const body: Record<string, string | boolean> = { name: station.name };
+  if (station.isPhone !== undefined) body.isPhone = station.isPhone;
+  return { from: station.address, to, kind, body };
 }
 
 /** The envelope in a message from another tab, or null when it has another shape. */

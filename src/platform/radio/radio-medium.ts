@@ -2,6 +2,8 @@
 export interface RadioStation {
   readonly address: string;
   readonly name: string;
+  /** What the station's class of device says: a phone or not. Absent when it says nothing. */
+  readonly isPhone?: boolean;
 }
 
 /** Address that sends an envelope to every other station of the medium. */

@@ -16,13 +16,14 @@ installMessenger();
 const params = new URLSearchParams(location.search);
 if (params.get('zerogatt') === 'on') FeatureFlags.toggleZeroGatt(true);
 const nearby = [
-  { address: '02:11:22:33:44:01', name: 'Galaxy S21', rssi: -59 },
-  { address: '02:11:22:33:44:02', name: 'Redmi Note 10 Pro', rssi: -70 },
-  { address: '02:11:22:33:44:03', name: 'Mi TV Stick', rssi: -45 },
+  { address: '02:11:22:33:44:01', name: 'Galaxy S21', rssi: -59, isPhone: true },
+  { address: '02:11:22:33:44:02', name: 'Redmi Note 10 Pro', rssi: -70, isPhone: true },
+  { address: '02:11:22:33:44:03', name: 'Mi TV Stick', rssi: -45, isPhone: false },
 ];
 const medium = new BroadcastChannelRadioMedium(undefined, 'norvix-radio-discovery');
 if (params.get('nearby') !== 'none')
-  for (const phone of nearby) medium.join({ address: phone.address, name: phone.name }, () => undefined);
+  for (const phone of nearby)
+    medium.join({ address: phone.address, name: phone.name, isPhone: phone.isPhone }, () => undefined);
 // Each tab of the lab is its own phone: its own databases. The OPFS file pool belongs to one
 // tab of an origin at a time (a second tab's open waits, then fails), so the lab's phones keep
 // their databases whole in IndexedDB under names of their own.
