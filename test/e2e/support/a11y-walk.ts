@@ -209,6 +209,35 @@ async function backgroundExtremes(
   targets: readonly string[],
   scroll = false,
 ): Promise<(number[][] | null)[]> {
+  // A shot read while the screen still moves (a late answer that shifts the layout, a scroll)
+  // reads the wrong pixels: the texts are measured once they stood still over a shot.
+  for (let shots = 0; shots < 20; shots += 1) {
+    const read = await backgroundExtremesOnce(page, decoder, targets, scroll);
+    if (read) return read;
+  }
+  throw new Error(`the screen kept moving under 20 shots: ${targets.join(', ')}`);
+}
+
+/** Where each of `targets` stands on screen, and the background colour it shows. */
+function placesOf(targets: readonly string[]): string {
+  return JSON.stringify(
+    targets.map((target) => {
+      const el = document.querySelector<HTMLElement>(target);
+      if (!el) return null;
+      const box = el.getBoundingClientRect();
+      const place: (number | string)[] = [box.x, box.y, box.width, box.height].map(Math.round);
+      return [...place, getComputedStyle(el).backgroundColor];
+    }),
+  );
+}
+
+/** `backgroundExtremes` over one shot; null when a text moved while the shot was taken. */
+async function backgroundExtremesOnce(
+  page: Page,
+  decoder: Page,
+  targets: readonly string[],
+  scroll: boolean,
+): Promise<(number[][] | null)[] | null> {
   const clips = await page.evaluate(
     ({ targets, scroll }) => {
       const saved: [HTMLElement, string][] = [];
@@ -247,11 +276,15 @@ async function backgroundExtremes(
     return clips.clips.map(() => null);
   }
   let shot: Buffer;
+  let moved: boolean;
   try {
+    const before = await page.evaluate(placesOf, targets);
     shot = await page.screenshot({ animations: 'disabled', caret: 'hide' });
+    moved = (await page.evaluate(placesOf, targets)) !== before;
   } finally {
     await page.evaluate(() => (window as unknown as { __a11yRestore: () => void }).__a11yRestore());
   }
+  if (moved) return null;
   return decoder.evaluate(
     async ({ base64, clips, width }) => {
       const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
