@@ -636,17 +636,8 @@ export class AurellePageState extends ChangeNotifier {
   private startRealTimeStreamingSystem(): void {
     if (this.isStreamingActive || this.isDisposed) return;
     this.isStreamingActive = true;
-    this.timers.every(ACTIVITY_CHECK_INTERVAL_MS, () => this.checkBackendActivity());
+    this.timers.every(ACTIVITY_CHECK_INTERVAL_MS, () => this.isStreamingActive && this.coordinator.ensureConnected());
     this.timers.after(2000, () => void this.initializeContinuousBackendConversation());
-  }
-
-  private checkBackendActivity(): void {
-    if (!this.isStreamingActive) return;
-    if (this.coordinator.isConnected) Log.info('✅ [AURELLE PAGE] Coordenador ativo');
-    else {
-      Log.info('🔌 [AURELLE PAGE] Coordenador desconectado');
-      this.coordinator.ensureConnected();
-    }
   }
 
   private async initializeContinuousBackendConversation(): Promise<void> {

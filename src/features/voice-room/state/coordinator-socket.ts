@@ -166,8 +166,10 @@ export class CoordinatorSocket {
     }
   }
 
-  /** The activity check's nudge: a connect, unless a paced retry is already waiting. */
+  /** The page's activity check: says whether the coordinator is up; when down, connects unless a paced retry is waiting. */
   ensureConnected(): void {
+    if (this.isConnected) return Log.info('✅ [AURELLE PAGE] Coordenador ativo');
+    Log.info('🔌 [AURELLE PAGE] Coordenador desconectado');
     if (this.reconnectTimer === null) void this.connect();
   }
 
