@@ -5,9 +5,7 @@ import {
   BinaryProtocol,
   IdentityAnnouncement,
   isUnverifiedThread,
-  MAX_V1_PAYLOAD_LENGTH,
   MessageType,
-  peerIdToBytes,
   utf8Encode,
   VirezurMessage,
   VirezurMessageType,
@@ -15,65 +13,15 @@ import {
 } from '../protocol';
 import { isMeshFingerprint, looksLikeClassicMac, macEquals, normalizeClassicMac } from '../transport';
 import type { MeshState } from './mesh-state';
+import { CLASSIC_SEND_TIMEOUT_MS, nicknameOf, packetOf, signPacket, within } from './outgoing-packets';
 import { sendOverUnverifiedLink } from './unverified-reply';
 
-const TTL = 7;
 const ROUTE_WAIT_MS = 500;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** How long one Classic send (finding the socket, connecting, writing) may take before it counts as failed. */
-export const CLASSIC_SEND_TIMEOUT_MS = 15_000;
-
-/** The work's answer, or `fallback` once `ms` have passed without one. */
-export async function within<T>(ms: number, work: Promise<T>, fallback: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const late = new Promise<T>((resolve) => {
-    timer = setTimeout(() => resolve(fallback), ms);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    if (timer !== null) clearTimeout(timer);
-  }
-}
-
 function stackHead(error: unknown, length: number): string {
   return (error instanceof Error && error.stack ? error.stack : '').slice(0, length);
-}
-
-/** The sender nickname of chat messages and announcements: the provider's answer, else own peer id. */
-export function nicknameOf(s: MeshState): string {
-  try {
-    return s.nicknameProvider?.() ?? s.myPeerId;
-  } catch {
-    return s.myPeerId;
-  }
-}
-
-function packetOf(s: MeshState, type: number, payload: Uint8Array, recipient: string | null): VirezurPacket {
-  return new VirezurPacket({
-    version: payload.length > MAX_V1_PAYLOAD_LENGTH ? 2 : 1,
-    type,
-    senderId: peerIdToBytes(s.myPeerId),
-    recipientId: recipient === null ? null : peerIdToBytes(recipient),
-    timestamp: Date.now(),
-    payload,
-    ttl: TTL,
-  });
-}
-
-/** The packet signed over its signing bytes with the identity's key; unsigned when that is impossible. */
-export async function signPacket(s: MeshState, packet: VirezurPacket): Promise<VirezurPacket> {
-  try {
-    const bytes = packet.toBinaryDataForSigning();
-    if (!bytes) return packet;
-    const signature = await s.encryption.signData(bytes);
-    return signature ? packet.copyWith({ signature }) : packet;
-  } catch (error) {
-    s.log(`Erro ao assinar pacote: ${errorText(error)}`);
-    return packet;
-  }
 }
 
 /**

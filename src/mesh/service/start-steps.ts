@@ -13,7 +13,8 @@ import {
   handleClassicDeviceDisconnected,
   handleTransportMessage,
 } from './receive-path';
-import { sendClassicPayload, sendPacketViaClassic, signPacket } from './send-path';
+import { signPacket } from './outgoing-packets';
+import { sendClassicPayload, sendPacketViaClassic } from './send-path';
 
 // The steps of the mesh service's start that build and wire one component each, and the
 // disposal of the transport layer. Each logs and swallows its own failures unless it says otherwise.

@@ -2,21 +2,17 @@ import { errorText } from '../../base/log';
 import {
   BinaryProtocol,
   linkOfUnverifiedThread,
-  MAX_V1_PAYLOAD_LENGTH,
   MessageType,
-  peerIdToBytes,
   utf8Encode,
   VirezurMessage,
   VirezurMessageType,
-  VirezurPacket,
 } from '../protocol';
 import { looksLikeClassicMac } from '../transport';
 import type { MeshState } from './mesh-state';
+import { CLASSIC_SEND_TIMEOUT_MS, nicknameOf, packetOf, signPacket, within } from './outgoing-packets';
 
 /** A reply is for the phone at the other end of the link: never relayed. */
 const REPLY_TTL = 1;
-/** A reply not out after this long counts as not sent. */
-const SEND_TIMEOUT_MS = 15_000;
 
 /**
  * A reply written in the thread of a link whose phone has not proven itself: a type-2 text like
@@ -47,18 +43,7 @@ export async function sendOverUnverifiedLink(
       recipientPeerId: known.claimedSender,
     });
     const payload = utf8Encode(JSON.stringify(message.toJson()));
-    let packet = new VirezurPacket({
-      version: payload.length > MAX_V1_PAYLOAD_LENGTH ? 2 : 1,
-      type: MessageType.message.value,
-      senderId: peerIdToBytes(s.myPeerId),
-      recipientId: peerIdToBytes(known.claimedSender),
-      timestamp: Date.now(),
-      payload,
-      ttl: REPLY_TTL,
-    });
-    const signing = packet.toBinaryDataForSigning();
-    const signature = signing ? await s.encryption.signData(signing) : null;
-    if (signature) packet = packet.copyWith({ signature });
+    const packet = await signPacket(s, packetOf(s, MessageType.message.value, payload, known.claimedSender, REPLY_TTL));
     const bytes = BinaryProtocol.encode(packet);
     if (!bytes) return false;
     const link = known.link;
@@ -67,24 +52,15 @@ export async function sendOverUnverifiedLink(
       service && looksLikeClassicMac(link)
         ? service.sendData(link, bytes)
         : (s.transportManager?.sendDataWithFallback(link, bytes) ?? Promise.resolve(false));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const sent = await Promise.race([
+    const sent = await within(
+      CLASSIC_SEND_TIMEOUT_MS,
       sending.catch(() => false),
-      new Promise<boolean>((resolve) => (timer = setTimeout(() => resolve(false), SEND_TIMEOUT_MS))),
-    ]);
-    clearTimeout(timer);
+      false,
+    );
     if (!sent) s.log(`⚠️ [SEND_MESSAGE] Resposta ${message.id} para ${link} (não verificado) não saiu`);
     return sent;
   } catch (error) {
     s.log(`❌ [SEND_MESSAGE] Erro ao responder em ${thread}: ${errorText(error)}`);
     return false;
-  }
-}
-
-function nicknameOf(s: MeshState): string {
-  try {
-    return s.nicknameProvider?.() ?? s.myPeerId;
-  } catch {
-    return s.myPeerId;
   }
 }

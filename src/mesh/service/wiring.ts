@@ -10,7 +10,8 @@ import {
 import type { BleDevice } from './ble-link';
 import type { MeshState } from './mesh-state';
 import { dispatchPacket, handToAgent, onPacketAccepted } from './receive-path';
-import { introduceOverLink, sendDeliveryAck, signPacket } from './send-path';
+import { signPacket } from './outgoing-packets';
+import { introduceOverLink, sendDeliveryAck } from './send-path';
 
 /** How the gossip manager reaches the links: broadcasts through the transport manager, per-peer sends only logged. */
 export class MeshGossipSyncDelegate implements GossipSyncDelegate {
