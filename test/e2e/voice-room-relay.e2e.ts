@@ -1,20 +1,10 @@
-import type { AddressInfo } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { preview, type PreviewServer } from 'vite';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { PreviewServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff } from '../support/fake-bff';
 import { freePort, startServerScript, type ServerProcess } from '../support/server-process';
-import {
-  castRelayProxy,
-  collectPageErrors,
-  expectNoPolicyViolations,
-  findChromium,
-  saveScreenshot,
-} from './support/harness';
-import { watchBrowserPolicy } from './support/policy-violations';
-
-const root = resolve(dirname(new URL(import.meta.url).pathname), '../..');
+import { collectPageErrors, expectNoPolicyViolations, saveScreenshot } from './support/harness';
+import { roomPreview } from './support/room-preview';
 
 function signedIn(userId: string, firstName: string) {
   return {
@@ -44,32 +34,7 @@ describe('two phones in the voice room over the real relay', () => {
     bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
     relayPort = await freePort();
     await startRelay();
-    const outDir = join(root, process.env.NORVIX_E2E_OUT ?? 'dist-e2e');
-    app = await preview({
-      root,
-      configFile: join(root, 'vite.config.ts'),
-      mode: 'e2e',
-      logLevel: 'warn',
-      build: { outDir },
-      preview: {
-        port: 0,
-        host: '127.0.0.1',
-        // The room reaches the relay through the page's own origin, as under `npm start`.
-        proxy: {
-          '/pexaron': { target: bff.origin, changeOrigin: true },
-          ...castRelayProxy(`http://127.0.0.1:${relayPort}`),
-        },
-        open: false,
-      },
-    });
-    origin = `http://127.0.0.1:${(app.httpServer.address() as AddressInfo).port}`;
-    browser = watchBrowserPolicy(
-      await chromium.launch({
-        executablePath: findChromium(),
-        headless: true,
-        args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream'],
-      }),
-    );
+    ({ app, origin, browser } = await roomPreview(bff.origin, relayPort));
   });
   afterEach(() => {
     if (browser) expectNoPolicyViolations(browser);
