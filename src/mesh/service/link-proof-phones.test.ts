@@ -2,67 +2,12 @@
 // bound to a signing key only once its phone proves, in the link handshake, that it holds the
 // static private key of that id; a route moves only to a link the id proved itself over.
 import { describe, expect, it } from 'vitest';
-import {
-  IdentityAnnouncement,
-  LinkProof,
-  linkProofIdentityOf,
-  MessageType,
-  peerIdToBytes,
-  type VirezurPacket,
-} from '../protocol';
-import { testPacket } from '../../../test/kits/mesh/protocol/test-support';
-import {
-  handshakePacket,
-  meshPhone,
-  radioWorld,
-  rawPhone,
-  type MeshPhone,
-  type RawPhone,
-} from '../../../test/kits/mesh/service/test-support';
-import { advance, drive, eventually, fakeClockAndLog, settle } from '../../../test/kits/mesh/service/test-timers';
+import { LinkProof, linkProofIdentityOf, MessageType, type VirezurPacket } from '../protocol';
+import { handshakePacket, type MeshPhone } from '../../../test/kits/mesh/service/test-support';
+import { claimOfA, hostileTrio, idle } from '../../../test/kits/mesh/service/hostile-trio';
+import { advance, drive, eventually, fakeClockAndLog } from '../../../test/kits/mesh/service/test-timers';
 
 const lines = fakeClockAndLog();
-
-type World = ReturnType<typeof radioWorld>;
-
-async function idle(phone: MeshPhone): Promise<void> {
-  await settle();
-  await phone.mesh.packetProcessor?.whenIdle();
-  await settle();
-}
-
-/** B started; A and C raw phones on the same radio, C connected to B but not introduced. */
-async function phones(cAnswers = true): Promise<{ world: World; b: MeshPhone; a: RawPhone; c: RawPhone }> {
-  const world = radioWorld();
-  const b = meshPhone(world, 2);
-  await drive(b.messages.initialize());
-  await settle();
-  const a = await rawPhone(world, 4, 41);
-  const c = await rawPhone(world, 3, 33);
-  c.answersHandshakes = cAnswers;
-  c.radio.channel.pairWith(b.radio.station.address, b.radio.station.name);
-  b.radio.channel.pairWith(c.radio.station.address, c.radio.station.name);
-  await drive(c.radio.classic.connectToDevice(b.radio.station.address));
-  await idle(b);
-  return { world, b, a, c };
-}
-
-/** C's announcement of A's public static key with C's own signing key, signed by C. */
-async function claimOfA(a: RawPhone, c: RawPhone): Promise<VirezurPacket> {
-  const payload = new IdentityAnnouncement(
-    'A',
-    a.peer.identity.getStaticPublicKey(),
-    c.peer.identity.getSigningPublicKey(),
-  ).encode()!;
-  return c.peer.sign(
-    testPacket({
-      type: MessageType.announce.value,
-      senderId: peerIdToBytes(a.peer.id),
-      payload,
-      timestamp: Date.now(),
-    }),
-  );
-}
 
 async function threadOf(b: MeshPhone, peerId: string): Promise<string[]> {
   return (await b.database.getMessagesForThread(peerId, 50)).map((m) => m.content);
@@ -76,7 +21,7 @@ describe('C claims A’s id with A’s public static key', () => {
     ['before A proves itself', true],
     ['after A proved itself', false],
   ])('%s: B binds A to A’s keys only, files none of C’s texts with A, and writes to A’s link', async (_, first) => {
-    const { b, a, c } = await phones();
+    const { b, a, c } = await hostileTrio();
     const claim = async (content: string) => {
       await drive(c.send(b, await claimOfA(a, c)));
       // C's text in A's name, signed with C's key.
@@ -108,7 +53,7 @@ describe('C passes on a handshake between A and B', () => {
     ['untouched', false],
     ['with its payload changed', true],
   ])('%s: C’s signing key is bound to nothing', async (_, tamper) => {
-    const { b, a, c } = await phones(false);
+    const { b, a, c } = await hostileTrio(false);
     // B started a handshake with C on connecting; C hands it to A, and A's answer back to B.
     await eventually(() => handshakesIn(c.heard).length > 0);
     const atA = new LinkProof(linkProofIdentityOf(a.peer.identity), false);
@@ -132,7 +77,7 @@ describe('C passes on a handshake between A and B', () => {
   });
 
   it('a phone that never answers stays not verified: its announcement binds nothing, and B gives up after 10 s', async () => {
-    const { b, c } = await phones(false);
+    const { b, c } = await hostileTrio(false);
     await drive(c.send(b, await c.peer.announcement()));
     await advance(11_000, 1_000);
     await idle(b);
@@ -144,7 +89,7 @@ describe('C passes on a handshake between A and B', () => {
 
 describe('C forwards A’s announcement with the hop count reset to 7', () => {
   it('while A’s link is down: B’s route to A does not move to C, and no text for A reaches C', async () => {
-    const { b, a, c } = await phones();
+    const { b, a, c } = await hostileTrio();
     await drive(a.meet(b));
     // C proved itself on connecting: its link stands for C.
     await eventually(() => b.mesh.identities?.isBound(c.peer.id) === true);

@@ -3,40 +3,12 @@
 // are filed under that link's own thread, marked so, and a reply there goes back over that link
 // only; nothing is bound and no route moves for the id the texts claim.
 import { describe, expect, it } from 'vitest';
-import { IdentityAnnouncement, MessageType, peerIdToBytes, type VirezurPacket } from '../protocol';
-import { testPacket } from '../../../test/kits/mesh/protocol/test-support';
-import {
-  meshPhone,
-  radioWorld,
-  rawPhone,
-  type MeshPhone,
-  type RawPhone,
-} from '../../../test/kits/mesh/service/test-support';
-import { advance, drive, eventually, fakeClockAndLog, settle } from '../../../test/kits/mesh/service/test-timers';
+import { MessageType, peerIdToBytes, type VirezurPacket } from '../protocol';
+import type { MeshPhone, RawPhone } from '../../../test/kits/mesh/service/test-support';
+import { claimOfA, hostileTrio, idle } from '../../../test/kits/mesh/service/hostile-trio';
+import { advance, drive, eventually, fakeClockAndLog } from '../../../test/kits/mesh/service/test-timers';
 
 const lines = fakeClockAndLog();
-
-async function idle(phone: MeshPhone): Promise<void> {
-  await settle();
-  await phone.mesh.packetProcessor?.whenIdle();
-  await settle();
-}
-
-/** B started; A and C raw phones on the same radio; C connected to B and never answering its handshake. */
-async function phones(): Promise<{ b: MeshPhone; a: RawPhone; c: RawPhone }> {
-  const world = radioWorld();
-  const b = meshPhone(world, 2);
-  await drive(b.messages.initialize());
-  await settle();
-  const a = await rawPhone(world, 4, 41);
-  const c = await rawPhone(world, 3, 33);
-  c.answersHandshakes = false;
-  c.radio.channel.pairWith(b.radio.station.address, b.radio.station.name);
-  b.radio.channel.pairWith(c.radio.station.address, c.radio.station.name);
-  await drive(c.radio.classic.connectToDevice(b.radio.station.address));
-  await idle(b);
-  return { b, a, c };
-}
 
 /** B's three handshakes with C (10 s each, 5 s apart) run out. */
 async function giveUpOn(b: MeshPhone): Promise<void> {
@@ -60,28 +32,11 @@ async function textOfC(b: MeshPhone, c: RawPhone, content: string, claimed: RawP
   return c.peer.sign(text);
 }
 
-/** C's announcement of A's public static key with C's own signing key. */
-async function claimOfA(a: RawPhone, c: RawPhone): Promise<VirezurPacket> {
-  const payload = new IdentityAnnouncement(
-    'A',
-    a.peer.identity.getStaticPublicKey(),
-    c.peer.identity.getSigningPublicKey(),
-  ).encode()!;
-  return c.peer.sign(
-    testPacket({
-      type: MessageType.announce.value,
-      senderId: peerIdToBytes(a.peer.id),
-      payload,
-      timestamp: Date.now(),
-    }),
-  );
-}
-
 const textsIn = (heard: readonly VirezurPacket[]) => heard.filter((p) => p.type === MessageType.message.value);
 
 describe('C never answers the handshake', () => {
   it('B files C’s texts, before and after giving up, under the thread of C’s link, marked, and binds nothing', async () => {
-    const { b, c } = await phones();
+    const { b, c } = await hostileTrio(false);
     await drive(c.send(b, await c.peer.announcement()));
     await drive(c.send(b, await textOfC(b, c, 'antes')));
     await idle(b);
@@ -100,7 +55,7 @@ describe('C never answers the handshake', () => {
   });
 
   it('C, proven as itself only: its texts in A’s name land in C’s link thread once their minute lapses; A’s id stays unbound by C, and A’s own proof files A’s texts with A only', async () => {
-    const { b, a, c } = await phones();
+    const { b, a, c } = await hostileTrio(false);
     // C answers B's next handshake and proves its own id only; A's keys might still come over
     // another link, so B holds the text in A's name a minute.
     c.answersHandshakes = true;
@@ -125,7 +80,7 @@ describe('C never answers the handshake', () => {
   });
 
   it('a reply in C’s link thread goes over C’s link only, as a signed type-2 text for the id C gave', async () => {
-    const { b, a, c } = await phones();
+    const { b, a, c } = await hostileTrio(false);
     await drive(a.meet(b));
     await idle(b);
     // No text filed there yet: the thread leads nowhere.
@@ -158,7 +113,7 @@ describe('C never answers the handshake', () => {
   });
 
   it('when C proves itself later, nothing is shown twice: the filed text stays in the link thread, later ones go to C', async () => {
-    const { b, c } = await phones();
+    const { b, c } = await hostileTrio(false);
     const first = await textOfC(b, c, 'um');
     await drive(c.send(b, first));
     await idle(b);
