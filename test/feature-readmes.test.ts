@@ -1,9 +1,9 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import ts from 'typescript';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { FEATURE_TIERS, tierOf } from '../eslint-rules/tiers.js';
+import { exportedNames } from './support/module-exports';
 
 // Each feature's README says, on one line each, its tier and whether it has an `install(deps)`.
 // Those lines are read by whoever wires a feature in, so they are checked against the tier table
@@ -14,49 +14,6 @@ const features = readdirSync(FEATURES, { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map((entry) => entry.name)
   .sort();
-
-function moduleFile(base: string): string | null {
-  for (const candidate of [`${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')]) {
-    if (existsSync(candidate)) return candidate;
-  }
-  return null;
-}
-
-/** The names a module exports, following `export * from` into the modules it re-exports. */
-function exportedNames(file: string, seen = new Set<string>()): Set<string> {
-  const names = new Set<string>();
-  if (seen.has(file)) return names;
-  seen.add(file);
-  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true);
-  for (const statement of source.statements) {
-    if (ts.isExportDeclaration(statement)) {
-      if (statement.isTypeOnly) continue;
-      if (statement.exportClause && ts.isNamedExports(statement.exportClause)) {
-        for (const element of statement.exportClause.elements) if (!element.isTypeOnly) names.add(element.name.text);
-      } else if (
-        !statement.exportClause &&
-        statement.moduleSpecifier &&
-        ts.isStringLiteral(statement.moduleSpecifier)
-      ) {
-        const target = moduleFile(join(dirname(file), statement.moduleSpecifier.text));
-        if (target) for (const name of exportedNames(target, seen)) names.add(name);
-      }
-      continue;
-    }
-    const exported = ts.canHaveModifiers(statement)
-      ? (ts.getModifiers(statement) ?? []).some((modifier) => modifier.kind === ts.SyntaxKind.ExportKeyword)
-      : false;
-    if (!exported) continue;
-    if (ts.isVariableStatement(statement)) {
-      for (const declaration of statement.declarationList.declarations) {
-        if (ts.isIdentifier(declaration.name)) names.add(declaration.name.text);
-      }
-    } else if ((ts.isFunctionDeclaration(statement) || ts.isClassDeclaration(statement)) && statement.name) {
-      names.add(statement.name.text);
-    }
-  }
-  return names;
-}
 
 /** The README's lines that start with `- <label>:`. */
 function bullets(readme: string, label: string): string[] {

@@ -160,6 +160,27 @@ describe('test code in production files', () => {
     { file: 'src/features/chat/ui/x.ts', code: "const t = import('../../../platform/tts/testing');", fires: true },
     { file: 'src/main.tsx', code: "export { SimulatedTextToSpeech } from './platform/tts/testing';", fires: true },
     { file: 'src/features/tessaro/index.ts', code: "export * from './ui/paint-test-kit';", fires: true },
+    {
+      file: 'src/app/composition/chat.ts',
+      code: "import { RecordingShare } from '../../platform/share/testing';",
+      fires: true,
+    },
+    // A facility's own files are production code too; only its testing.ts builds on other twins.
+    {
+      file: 'src/platform/speech/browser-speech-platform.ts',
+      code: "import { SimulatedTextToSpeech } from '../tts/testing';",
+      fires: true,
+    },
+    {
+      file: 'src/platform/speech/testing.ts',
+      code: "import { SimulatedTextToSpeech } from '../tts/testing';",
+      fires: false,
+    },
+    {
+      file: 'src/platform/speech/testing.ts',
+      code: "import { kit } from '../../../test/kits/features/chat/state/chat-page-test-kit';",
+      fires: true,
+    },
     { file: 'src/mesh/service/x.ts', code: "import { peers } from '../store/test-support';", fires: true },
     {
       file: 'src/features/chat/ui/x.ts',
