@@ -36,7 +36,6 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/core/media/video/chat-rozer-av-service.ts', 564],
   ['src/features/tutor/state/zozer-uz-modal-state.ts', 731],
   ['src/features/voice-room/services/web-socket-cast-service.ts', 622],
-  ['src/features/voice-room/state/aurelle-page-state.ts', 916],
   ['src/features/wallet/ui/wallet-menu-views.tsx', 543],
   ['src/features/wallet/ui/wallet-payment-views.tsx', 515],
   ['src/mesh/delivery/offline-message-ai-agent.ts', 544],
