@@ -10,6 +10,8 @@ import {
 /** Delivery status of a voice record. */
 export const AudioMessageStatus = {
   pending: 'pending',
+  /** Gone out; it reads delivered only once the recipient acknowledges it. */
+  sent: 'sent',
   delivered: 'delivered',
   error: 'error',
 } as const;

@@ -7,7 +7,7 @@ import type { AudioBluetoothManager, AudioMessageModel, TransmissionEvent, Voice
 import { OfflineAudioAIAgent, type SendClipArgs } from './offline-audio-ai-agent';
 import { PushToTalk } from './push-to-talk';
 import { VoiceFrameReceiver } from './voice-frame-receiver';
-import { extractAudioPayload, type VoiceFrame } from './voice-frames';
+import { extractAudioPayload, extractClipReceipt, receiptFrameText, type VoiceFrame } from './voice-frames';
 import type { VoiceMessengerHost } from './voice-host';
 import { sendClipFrames } from './voice-mesh';
 import type { VoiceCarrier } from './voice-peers';
@@ -69,6 +69,7 @@ export class MessengerVoiceState extends ChangeNotifier {
       sink: deps.audioManager,
       isReady: () => this.isVoiceReady,
       storedSenderOf: (id) => deps.audioManager.getReceivedAudios().find((clip) => clip.id === id)?.senderId ?? null,
+      clipStored: (id, sender) => void this.acknowledgeClip(id, sender),
     });
     this.recording = new PushToTalk({
       host: deps.host,
@@ -165,6 +166,18 @@ export class MessengerVoiceState extends ChangeNotifier {
     }
   }
 
+  /** Tells the sender of a stored clip that it arrived: its clip reads delivered there. Never fails. */
+  private async acknowledgeClip(id: string, sender: string): Promise<void> {
+    try {
+      const { host } = this.deps;
+      const mesh = host.meshService;
+      if (!mesh) return;
+      await mesh.sendPrivateMessage(receiptFrameText(id), host.resolveMeshPeerIdForContact(sender), null);
+    } catch (error) {
+      Log.warn(logLine('⚠️', TAG, `Confirmação do áudio ${id} não saiu: ${errorText(error)}`));
+    }
+  }
+
   private onTransmission(event: TransmissionEvent): void {
     if (!this.mounted) return;
     if (event.type === 'saved' && typeof event['messageId'] === 'string') {
@@ -247,6 +260,16 @@ export class MessengerVoiceState extends ChangeNotifier {
 
   /** For the message intake: takes the message when its text is a voice frame (true), else false. */
   async takeMeshMessage(message: VoiceCarrier & { readonly content: string }): Promise<boolean> {
+    const receipt = extractClipReceipt(message.content);
+    if (receipt !== null) {
+      // A receipt is never a text of the conversation; only the clip's recipient's one counts.
+      const { host } = this.deps;
+      if (!host.isVirezurMessageFromMe(message)) {
+        const sender = message.senderPeerId;
+        await this.audioAgent?.confirmDelivery(receipt, [sender, host.resolveMeshPeerIdForContact(sender)]);
+      }
+      return true;
+    }
     const frame = extractAudioPayload(message.content);
     if (frame === null) return false;
     await this.receiver.handleIncomingAudioPayload(message, frame);
