@@ -12,6 +12,7 @@ import {
   signedInMessengerContext,
   TAB_PHONE_NAME,
 } from './support/nodrel-tabs';
+import { settled } from './support/settle';
 
 // Lines a run on this closed network writes without any fault of the messenger: resources of
 // the public origin, the greeting's speech, and the mesh's own diagnostics of its retries.
@@ -77,7 +78,10 @@ async function sidewaysOverflow(page: Page): Promise<{ px: number; past: string[
       .filter(([, right]) => right > width + 0.5)
       .sort((x, y) => y[1] - x[1])
       .slice(0, 5)
-      .map(([e, right]) => `${e.tagName.toLowerCase()}.${String(e.className).slice(0, 60)} → ${Math.round(right)}`);
+      .map(([e, right]) => {
+        const owner = e.closest('[data-testid]')?.getAttribute('data-testid') ?? 'page';
+        return `${e.tagName.toLowerCase()} in ${owner} → ${Math.round(right)}`;
+      });
     return { px, past };
   });
 }
@@ -216,6 +220,8 @@ describe('the messenger between three tabs of one browser', () => {
       for (const width of [360, 390]) {
         await page.setViewportSize({ width, height: 800 });
         await page.waitForFunction((w) => document.documentElement.clientWidth === w, width);
+        // Frames drawn to their box's size follow it a frame later: measured once the page is still.
+        await settled(page);
         const overflow = await sidewaysOverflow(page);
         expect(overflow.px, `tab ${tab} at ${width} px: ${overflow.past.join('; ')}`).toBeLessThanOrEqual(0);
         await saveScreenshot(page, `messenger-three-tabs-${tab}-${width}`);

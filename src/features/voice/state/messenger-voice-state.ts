@@ -15,6 +15,7 @@ import type { VoiceCarrier } from './voice-peers';
 const TAG = 'AUDIO_UI';
 /** Wait between a "saved" event and the look-up of the new clip. */
 export const SAVED_LOOKUP_DELAY_MS = 100;
+const MAX_UNSENT_CLIPS = 50;
 
 export type VoiceAudioManager = Pick<
   AudioBluetoothManager,
@@ -56,6 +57,8 @@ export class MessengerVoiceState extends ChangeNotifier {
   isOverlayPlaying = false;
   /** Grows when a stored clip changes without new voice activity (a delivery): views keyed on clips rebuild. */
   clipsRevision = 0;
+  /** This session's recordings that could not be sent, oldest first, at most 50. */
+  unsentClips: readonly AudioMessageModel[] = [];
   readonly recording: PushToTalk;
   private readonly receiver: VoiceFrameReceiver;
   private readonly overlay = new BroadcastStream<AudioMessageModel | null>();
@@ -82,6 +85,10 @@ export class MessengerVoiceState extends ChangeNotifier {
       mounted: () => this.mounted,
       setState: (change) => this.setState(change),
       noteAudioActivity: () => this.noteAudioActivity(),
+      noteUnsentClip: (clip) => {
+        this.unsentClips = [...this.unsentClips, clip].slice(-MAX_UNSENT_CLIPS);
+        this.noteAudioActivity();
+      },
     });
   }
 
