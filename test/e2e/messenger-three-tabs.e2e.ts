@@ -31,17 +31,25 @@ async function openMeshConversation(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name: /Mesh/ }).click();
   // A paired phone is listed once its link is up; learning its proven id takes an announcement.
   await page.getByTestId('mesh-contact-tile').filter({ hasText: name }).click({ timeout: 60_000 });
-  await page.getByTestId('conversation-title').filter({ hasText: name }).waitFor();
+  const title = page.getByTestId('conversation-title');
+  await title.filter({ hasText: name }).waitFor();
+  expect(await title.textContent()).toBe(name);
+}
+
+/** Sends `text` from the open conversation's text mode, once the last send let go of the input. */
+async function typeAndSend(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'Messages', exact: true }).click();
+  await page.locator('button[aria-label="send"]:not([disabled])').waitFor();
+  const input = page.getByRole('textbox', { name: 'message' });
+  await input.fill(text);
+  await input.press('Enter');
+  await page.getByTestId('chat-message').filter({ hasText: text }).waitFor();
 }
 
 /** Writes `text` to `name` from the conversation's text mode, then leaves the conversation. */
 async function writeTo(page: Page, name: string, text: string): Promise<void> {
   await openMeshConversation(page, name);
-  await page.getByRole('button', { name: 'Messages', exact: true }).click();
-  const input = page.getByRole('textbox', { name: 'message' });
-  await input.fill(text);
-  await input.press('Enter');
-  await page.getByTestId('chat-message').filter({ hasText: text }).waitFor();
+  await typeAndSend(page, text);
   await page.getByRole('button', { name: 'back' }).click();
 }
 
@@ -231,14 +239,13 @@ describe('the messenger between three tabs of one browser', () => {
     // C leaves: A and B show it offline; a text to it is never shown delivered.
     await openMeshConversation(a, name.c);
     await a.getByTestId('chat-window').getByText('Online', { exact: true }).waitFor();
+    // The clip names its sender as its texts and the radars do.
+    expect(await a.getByRole('button', { name: /^voice message/ }).textContent()).toContain(name.c);
     await openMeshConversation(b, name.c);
     await c.close({ runBeforeUnload: true });
     for (const page of [a, b])
       await page.getByTestId('chat-window').getByText('Offline', { exact: true }).waitFor({ timeout: 30_000 });
-    await a.getByRole('button', { name: 'Messages', exact: true }).click();
-    await a.getByRole('textbox', { name: 'message' }).fill('C, ainda está aí?');
-    await a.getByRole('textbox', { name: 'message' }).press('Enter');
-    await a.getByTestId('chat-message').filter({ hasText: 'C, ainda está aí?' }).waitFor();
+    await typeAndSend(a, 'C, ainda está aí?');
     await a.getByRole('button', { name: 'back' }).click();
     // An ACK of B after it shows that acknowledgements get through: C's text still has none.
     await writeTo(a, name.b, 'B, a C saiu');
@@ -256,7 +263,11 @@ describe('the messenger between three tabs of one browser', () => {
     await b.reload();
     await openNodrel(b, app);
     await messengerReady(b);
-    expect((await historyNames(b)).sort()).toEqual([name.a, name.c].sort());
+    // C, gone and never heard by B, may read under its link's name there; A is in reach under its own.
+    const reloaded = await historyNames(b);
+    expect(reloaded).toHaveLength(2);
+    expect(reloaded).toContain(name.a);
+    expect(reloaded).not.toContain(name.b);
 
     expect(errors.filter((line) => !UNRELATED.test(line))).toEqual([]);
   }, 600_000);
