@@ -37,7 +37,7 @@ describe('accessibility behind the account password, walked through the app at 3
     },
   });
 
-  it.each<Look>(process.env.ONE ? ['dark'] : ['light', 'dark'])(
+  it.each<Look>(['light', 'dark'])(
     'the account password, the exchange, the family office and its credit sheet (%s)',
     async (look) => {
       // A guest's device: the login screen is opened from the chat.
@@ -82,7 +82,6 @@ describe('accessibility behind the account password, walked through the app at 3
       // The exchange opens dark; its own toggle gives the light look.
       await page.locator('[data-testid="bitcoin-page"][data-theme="dark"]').waitFor({ timeout: 20_000 });
       await settled(page, '[data-testid="mini-candle-canvas"][data-bars="80"]');
-      await page.screenshot({ path: '/tmp/a11yr-exchange.png' });
       if (look === 'light') {
         await page.getByTestId('ai-theme-toggle').click();
         await page.locator('[data-testid="bitcoin-page"][data-theme="light"]').waitFor();
