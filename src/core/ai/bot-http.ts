@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../base/log';
-import { guardedFetch, readBodyWithin } from '../net';
+import { BackendClient, defaultBackendFailure, sendRenewingOnce } from '../net';
 import { AuthenticatedBackendClient, TokenService } from '../session';
 import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
 
@@ -45,11 +45,19 @@ export const defaultBotSession: BotSession = {
  * token only on bot URLs of the product's own origin, renewed and sent again once on a 401.
  */
 export class BotHttpClient {
-  private readonly fetchImpl: typeof fetch;
+  private readonly client: BackendClient;
   private readonly session: BotSession;
 
   constructor(private readonly options: BotHttpOptions) {
-    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.client = new BackendClient({
+      ...(options.fetch ? { fetch: options.fetch } : {}),
+      failure: (failure) => {
+        if (failure.kind === 'timeout') return new BotTimeoutError(failure.url, options.timeoutMs);
+        const error = defaultBackendFailure(failure);
+        Log.debug(`⚠️ [AURELLE BOTS] Falha de rede: ${errorText(error)}`);
+        return error;
+      },
+    });
     this.session = options.session ?? defaultBotSession;
   }
 
@@ -61,12 +69,15 @@ export class BotHttpClient {
     } else if (data !== undefined) {
       body = JSON.stringify(data);
     }
-    const bff = ZozerUzVoiceConfig.isBffBotUrl(target.href);
-    const first = await this.send(method, target, body, bff ? await this.session.token() : null);
-    if (first.status !== 401 || !bff) return first;
-    Log.info('🔄 [AURELLE BOTS] Sessão expirada; renovando e reenviando');
-    if (!(await this.session.renew())) return first;
-    return this.send(method, target, body, await this.session.token());
+    if (!ZozerUzVoiceConfig.isBffBotUrl(target.href)) return this.send(method, target, body, null);
+    const renew = async (): Promise<string | null> => {
+      Log.info('🔄 [AURELLE BOTS] Sessão expirada; renovando e reenviando');
+      if (!(await this.session.renew())) return null;
+      return (await this.session.token()) ?? '';
+    };
+    return sendRenewingOnce((await this.session.token()) ?? '', renew, (token) =>
+      this.send(method, target, body, token),
+    );
   }
 
   private async send(method: HttpMethod, url: URL, body: string | null, token: string | null): Promise<BotAnswer> {
@@ -79,24 +90,15 @@ export class BotHttpClient {
     }
     const trimmed = token?.trim();
     if (trimmed) headers.Authorization = `Bearer ${trimmed}`;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.options.timeoutMs);
-    try {
-      const response = await guardedFetch(this.fetchImpl, url, {
-        method: method.toUpperCase(),
-        headers,
-        body,
-        signal: controller.signal,
-      });
-      const bytes = await readBodyWithin(response, MAX_BOT_ANSWER_BYTES, url);
-      return { status: response.status, text: new TextDecoder().decode(bytes) };
-    } catch (error) {
-      if (controller.signal.aborted) throw new BotTimeoutError(url, this.options.timeoutMs);
-      Log.debug(`⚠️ [AURELLE BOTS] Falha de rede: ${errorText(error)}`);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+    const answer = await this.client.send({
+      method: method.toUpperCase(),
+      url,
+      headers,
+      body,
+      timeouts: { wholeMs: this.options.timeoutMs },
+      maxBytes: MAX_BOT_ANSWER_BYTES,
+    });
+    return { status: answer.status, text: answer.text() };
   }
 }
 

@@ -1,5 +1,5 @@
 import { ApiConfig } from '../../../core/config';
-import { guardedFetch, readBodyWithin } from '../../../core/net';
+import { BackendClient, defaultBackendFailure, freshTokenOnly, sendRenewingOnce } from '../../../core/net';
 import { TokenService, tokenAfterRefusalFor } from '../../../core/session';
 import { parseIsoDateTime } from '../../../core/notifications';
 import { isRosterAgentAuthor, OssaryAuthorType, type OssaryFeedComment, type OssaryFeedPost } from './ossary-records';
@@ -335,11 +335,9 @@ export class OssaryCommunityClient {
     if (body !== null) headers['Content-Type'] = 'application/json; charset=utf-8';
     const token = options.signed && mayCarryToken(url) ? ((await this.getToken())?.trim() ?? '') : '';
     if (token === '') return this.exchange(method, url, headers, body, timeoutMs);
-    const first = await this.exchange(method, url, { ...headers, Authorization: `Bearer ${token}` }, body, timeoutMs);
-    if (first.status !== 401) return first;
-    const renewed = await this.tokenAfterRefusal(token);
-    if (renewed === null || renewed === token) return first;
-    return this.exchange(method, url, { ...headers, Authorization: `Bearer ${renewed}` }, body, timeoutMs);
+    return sendRenewingOnce(token, freshTokenOnly(this.tokenAfterRefusal), (jwt) =>
+      this.exchange(method, url, { ...headers, Authorization: `Bearer ${jwt}` }, body, timeoutMs),
+    );
   }
 
   private async exchange(
@@ -349,24 +347,21 @@ export class OssaryCommunityClient {
     body: string | null,
     timeoutMs: number,
   ): Promise<Answer> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new OssaryTimeoutException(method, url.pathname, timeoutMs));
-      }, timeoutMs);
+    const client = new BackendClient({
+      fetch: this.fetchImpl,
+      failure: (failure) =>
+        failure.kind === 'timeout'
+          ? new OssaryTimeoutException(method, url.pathname, timeoutMs)
+          : defaultBackendFailure(failure),
     });
-    const exchange = (async (): Promise<Answer> => {
-      const response = await guardedFetch(this.fetchImpl, url, { method, headers, body, signal: controller.signal });
-      return { status: response.status, bytes: await readBodyWithin(response, MAX_OSSARY_ANSWER_BYTES, url) };
-    })();
-    try {
-      // The race also ends a stalled body read, whatever the platform does with the abort.
-      return await Promise.race([exchange, expired]);
-    } finally {
-      clearTimeout(timer);
-      exchange.catch(() => undefined);
-    }
+    const answer = await client.send({
+      method,
+      url,
+      headers,
+      body,
+      timeouts: { wholeMs: timeoutMs },
+      maxBytes: MAX_OSSARY_ANSWER_BYTES,
+    });
+    return { status: answer.status, bytes: answer.bytes };
   }
 }

@@ -1,5 +1,5 @@
 import { ApiConfig } from '../../../core/config';
-import { guardedFetch, readBodyWithin } from '../../../core/net';
+import { BackendClient, defaultBackendFailure, freshTokenOnly, sendRenewingOnce } from '../../../core/net';
 import { tokenAfterRefusalFor, TokenService } from '../../../core/session';
 
 /** The time-out of a store request unless the caller names one. */
@@ -75,11 +75,9 @@ export class StoreBackendClient {
     const jwt = await this.currentJwt();
     const url = new URL(`${this.baseUrl}${path}`);
     const text = body === undefined ? null : JSON.stringify(body);
-    const first = await this.send(method, url, path, jwt, text, timeoutMs);
-    if (first.status !== 401) return first;
-    const renewed = await this.tokenAfterRefusal(jwt);
-    if (renewed === null || renewed === jwt) return first;
-    return this.send(method, url, path, renewed, text, timeoutMs);
+    return sendRenewingOnce(jwt, freshTokenOnly(this.tokenAfterRefusal), (token) =>
+      this.send(method, url, path, token, text, timeoutMs),
+    );
   }
 
   private async currentJwt(): Promise<string> {
@@ -96,36 +94,22 @@ export class StoreBackendClient {
     body: string | null,
     timeoutMs: number,
   ): Promise<StoreAnswer> {
-    const controller = new AbortController();
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-        reject(new StoreRequestTimeoutError(method, path, timeoutMs));
-      }, timeoutMs);
+    const client = new BackendClient({
+      fetch: this.fetchImpl,
+      failure: (failure) =>
+        failure.kind === 'timeout'
+          ? new StoreRequestTimeoutError(method, path, timeoutMs)
+          : defaultBackendFailure(failure),
     });
-    const exchange = (async (): Promise<StoreAnswer> => {
-      const response = await guardedFetch(this.fetchImpl, url, {
-        method,
-        headers: headersFor(jwt),
-        body,
-        signal: controller.signal,
-      });
-      const bytes = await readBodyWithin(response, MAX_STORE_ANSWER_BYTES, url);
-      return { status: response.status, body: new TextDecoder().decode(bytes) };
-    })();
-    try {
-      // The race ends a stalled body read too, whatever the platform does with the abort.
-      return await Promise.race([exchange, expired]);
-    } catch (error) {
-      if (timedOut) throw new StoreRequestTimeoutError(method, path, timeoutMs);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-      exchange.catch(() => undefined);
-    }
+    const answer = await client.send({
+      method,
+      url,
+      headers: headersFor(jwt),
+      body,
+      timeouts: { wholeMs: timeoutMs },
+      maxBytes: MAX_STORE_ANSWER_BYTES,
+    });
+    return { status: answer.status, body: answer.text() };
   }
 }
 
