@@ -87,6 +87,33 @@ export type BackendFailure =
   /** The platform's own failure (no connection, a refused redirect, a broken body). */
   | { readonly kind: 'failed'; readonly phase: 'headers' | 'body'; readonly cause: unknown };
 
+/**
+ * The start of a request that carries nothing of the app's session: never cached, and without
+ * the browser's cookies.
+ */
+export function sessionlessRequest(parts: {
+  readonly method: string;
+  readonly url: URL | string;
+  readonly headers?: Readonly<Record<string, string>> | undefined;
+  readonly body?: BackendRequest['body'] | undefined;
+}): Pick<BackendRequest, 'method' | 'url' | 'headers' | 'body' | 'cache' | 'credentials'> {
+  const { method, url, headers, body } = parts;
+  return { method, url, headers: { ...headers }, body: body ?? null, cache: 'no-store', credentials: 'omit' };
+}
+
+/** A failure handed on as it stands, for a caller that tells the kinds apart itself. */
+export class BackendFailureError extends Error {
+  override readonly name = 'BackendFailureError';
+  constructor(readonly failure: BackendFailure) {
+    super(`backend exchange failed: ${failure.kind}`);
+  }
+}
+
+/** Whether `error` is a handed-on failure of one of `kinds`. */
+export function isBackendFailure(error: unknown, ...kinds: BackendFailure['kind'][]): error is BackendFailureError {
+  return error instanceof BackendFailureError && kinds.includes(error.failure.kind);
+}
+
 /** The failure mapping of a client that names none: the platform's error itself. */
 export function defaultBackendFailure(failure: BackendFailure): unknown {
   switch (failure.kind) {
@@ -224,6 +251,11 @@ export class BackendClient {
       if (error instanceof Ended) throw this.failure(error.failure);
       throw error;
     }
+  }
+
+  /** A GET with no headers of ours, whose redirects the platform follows. */
+  get(url: URL | string, timeouts: BackendTimeouts, maxBytes: number): Promise<BackendAnswer> {
+    return this.send({ method: 'GET', url, redirect: 'follow', timeouts, maxBytes });
   }
 
   /**

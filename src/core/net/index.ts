@@ -24,9 +24,12 @@ export { guardedFetch, readBodyWithin } from './guarded-fetch';
 export {
   BackendAnswer,
   BackendClient,
+  BackendFailureError,
   defaultBackendFailure,
+  isBackendFailure,
   freshTokenOnly,
   sendRenewingOnce,
+  sessionlessRequest,
 } from './backend-client';
 export type {
   BackendClientDeps,

@@ -28,12 +28,6 @@ export async function fetchVideoBytes(
     fetch: fetchImpl,
     failure: (failure) => (failure.kind === 'timeout' ? new Error(timeoutMessage) : defaultBackendFailure(failure)),
   });
-  const answer = await client.send({
-    method: 'GET',
-    url,
-    redirect: 'follow',
-    timeouts: { wholeMs: timeoutMs },
-    maxBytes: MAX_FILE_RESPONSE_BYTES,
-  });
+  const answer = await client.get(url, { wholeMs: timeoutMs }, MAX_FILE_RESPONSE_BYTES);
   return { status: answer.status, bytes: answer.bytes };
 }

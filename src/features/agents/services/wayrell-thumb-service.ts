@@ -355,13 +355,7 @@ export class WayrellThumbService {
         return defaultBackendFailure(failure);
       },
     });
-    const answer = await client.send({
-      method: 'GET',
-      url,
-      redirect: 'follow',
-      timeouts: { wholeMs: timeoutMs },
-      maxBytes: THUMB_MAX_IMAGE_BYTES,
-    });
+    const answer = await client.get(url, { wholeMs: timeoutMs }, THUMB_MAX_IMAGE_BYTES);
     return { status: answer.status, bytes: answer.bytes };
   }
 }

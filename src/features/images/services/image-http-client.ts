@@ -1,4 +1,10 @@
-import { BackendClient, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure, type BackendFailure } from '../../../core/net';
+import {
+  BackendClient,
+  MAX_JSON_RESPONSE_BYTES,
+  defaultBackendFailure,
+  sessionlessRequest,
+  type BackendFailure,
+} from '../../../core/net';
 
 /** Most bytes of a downloaded image. */
 export const MAX_IMAGE_DOWNLOAD_BYTES = 20 * 1024 * 1024;
@@ -85,12 +91,7 @@ export class ImageHttpClient {
     this.inFlight.add(controller);
     try {
       const answer = await this.client.send({
-        method: request.method,
-        url: request.url,
-        headers: { ...request.headers },
-        body: request.body ?? null,
-        cache: 'no-store',
-        credentials: 'omit',
+        ...sessionlessRequest(request),
         signal: controller.signal,
         timeouts: { headersMs: request.sendTimeoutMs + request.receiveTimeoutMs, bodyMs: request.receiveTimeoutMs },
         maxBytes: limit,

@@ -3,6 +3,7 @@ import {
   MAX_FILE_RESPONSE_BYTES,
   MAX_JSON_RESPONSE_BYTES,
   defaultBackendFailure,
+  sessionlessRequest,
   type BackendFailure,
 } from '../../../core/net';
 
@@ -116,12 +117,7 @@ export class PodcastHttpClient {
       failure: (failure) => podcastFailure(failure, receiveTimeoutMs),
     });
     const answer = await client.send({
-      method: request.method,
-      url: request.url,
-      headers: { ...request.headers },
-      body: request.body ?? null,
-      cache: 'no-store',
-      credentials: 'omit',
+      ...sessionlessRequest(request),
       redirect: request.followRedirects ? 'follow' : 'manual',
       ...(request.signal ? { signal: request.signal } : {}),
       ...(receiveTimeoutMs === undefined
