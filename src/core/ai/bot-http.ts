@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../base/log';
-import { BackendClient, defaultBackendFailure, sendRenewingOnce } from '../net';
+import { BackendClient, defaultBackendFailure, type BackendRequest } from '../net';
 import { AuthenticatedBackendClient, TokenService } from '../session';
 import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
 
@@ -46,9 +46,9 @@ export const defaultBotSession: BotSession = {
  */
 export class BotHttpClient {
   private readonly client: BackendClient;
-  private readonly session: BotSession;
 
   constructor(private readonly options: BotHttpOptions) {
+    const session = options.session ?? defaultBotSession;
     this.client = new BackendClient({
       ...(options.fetch ? { fetch: options.fetch } : {}),
       failure: (failure) => {
@@ -57,8 +57,15 @@ export class BotHttpClient {
         Log.debug(`⚠️ [AURELLE BOTS] Falha de rede: ${errorText(error)}`);
         return error;
       },
+      tokens: {
+        token: () => session.token(),
+        renewAfterRefusal: async () => {
+          Log.info('🔄 [AURELLE BOTS] Sessão expirada; renovando e reenviando');
+          if (!(await session.renew())) return null;
+          return (await session.token()) ?? '';
+        },
+      },
     });
-    this.session = options.session ?? defaultBotSession;
   }
 
   async request(method: HttpMethod, url: string, data?: Readonly<Record<string, unknown>>): Promise<BotAnswer> {
@@ -69,18 +76,14 @@ export class BotHttpClient {
     } else if (data !== undefined) {
       body = JSON.stringify(data);
     }
-    if (!ZozerUzVoiceConfig.isBffBotUrl(target.href)) return this.send(method, target, body, null);
-    const renew = async (): Promise<string | null> => {
-      Log.info('🔄 [AURELLE BOTS] Sessão expirada; renovando e reenviando');
-      if (!(await this.session.renew())) return null;
-      return (await this.session.token()) ?? '';
-    };
-    return sendRenewingOnce((await this.session.token()) ?? '', renew, (token) =>
-      this.send(method, target, body, token),
-    );
+    const build = (token: string) => this.requestFor(method, target, body, token);
+    const answer = ZozerUzVoiceConfig.isBffBotUrl(target.href)
+      ? await this.client.sendWithToken(await this.client.currentToken(), build)
+      : await this.client.send(build(''));
+    return { status: answer.status, text: answer.text() };
   }
 
-  private async send(method: HttpMethod, url: URL, body: string | null, token: string | null): Promise<BotAnswer> {
+  private requestFor(method: HttpMethod, url: URL, body: string | null, token: string): BackendRequest {
     const headers: Record<string, string> = {};
     if (this.options.json !== false) {
       headers['Content-Type'] = 'application/json';
@@ -88,17 +91,16 @@ export class BotHttpClient {
     } else if (body !== null) {
       headers['Content-Type'] = 'application/json';
     }
-    const trimmed = token?.trim();
+    const trimmed = token.trim();
     if (trimmed) headers.Authorization = `Bearer ${trimmed}`;
-    const answer = await this.client.send({
+    return {
       method: method.toUpperCase(),
       url,
       headers,
       body,
       timeouts: { wholeMs: this.options.timeoutMs },
       maxBytes: MAX_BOT_ANSWER_BYTES,
-    });
-    return { status: answer.status, text: answer.text() };
+    };
   }
 }
 

@@ -145,7 +145,8 @@ describe('BackendClient token renewal after 401', () => {
         return queue.shift() ?? null;
       },
     };
-    const answer = await recording().sendWithToken(tokens, 'old', authorized);
+    const client = new BackendClient({ tokens: { token: async () => 'old', ...tokens } });
+    const answer = await client.sendWithToken(await client.currentToken(), authorized);
     expect(answer.status).toBe(status);
     expect(server.requests.map((r) => r.headers.authorization)).toEqual(sent);
     expect(asked).toEqual(['old']);
@@ -154,12 +155,11 @@ describe('BackendClient token renewal after 401', () => {
   it('an answer other than 401 never asks for a renewal', async () => {
     server.route('GET', '/me', ({ json }) => json(403, {}));
     let asked = 0;
-    const answer = await recording().sendWithToken(
-      { renewAfterRefusal: async () => (asked++, 'new') },
-      'old',
-      authorized,
-    );
+    const tokens = { token: async () => ' old ', renewAfterRefusal: async () => (asked++, 'new') };
+    const client = new BackendClient({ tokens });
+    const answer = await client.sendWithToken(await client.currentToken(), authorized);
     expect([answer.status, asked, server.requests.length]).toEqual([403, 0, 1]);
+    expect(server.requests[0]?.headers.authorization).toBe('Bearer old');
   });
 });
 

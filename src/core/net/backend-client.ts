@@ -43,6 +43,8 @@ export interface BackendRequest {
    * headers show it.
    */
   readonly refuseStatus?: (status: number) => boolean;
+  /** What a failure of this request throws, in place of the client's mapping. */
+  readonly failure?: (failure: BackendFailure) => unknown;
 }
 
 /** An answer whose body has been read whole, within its size limit. */
@@ -141,6 +143,8 @@ export interface BackendClientDeps {
   readonly fetch?: typeof fetch;
   /** What a failed exchange throws (each client keeps its own error types and texts). */
   readonly failure?: (failure: BackendFailure) => unknown;
+  /** The bearer token of `sendWithToken` and its renewal after a 401. */
+  readonly tokens?: BackendTokenSource;
   /** Queue every exchange in this gate, holding it as told. */
   readonly gate?: { readonly hold: BackendGateHold; readonly lane: BackendGate };
 }
@@ -248,7 +252,7 @@ export class BackendClient {
       if (gate.hold === 'body') return await gate.lane.run(async () => this.readBody(await this.head(request)));
       return await this.readBody(await gate.lane.run(() => this.head(request)));
     } catch (error) {
-      if (error instanceof Ended) throw this.failure(error.failure);
+      if (error instanceof Ended) throw (request.failure ?? this.failure)(error.failure);
       throw error;
     }
   }
@@ -258,20 +262,19 @@ export class BackendClient {
     return this.send({ method: 'GET', url, redirect: 'follow', timeouts, maxBytes });
   }
 
+  /** The token source's bearer token, trimmed; "" when there is none (or no source). */
+  async currentToken(): Promise<string> {
+    return ((await this.deps.tokens?.token()) ?? '').trim();
+  }
+
   /**
    * An exchange with the bearer `token` (the request built for it by `build`); a 401 asks the
    * token source once for a replacement and, when it gives one, sends once more with it.
    */
-  async sendWithToken(
-    tokens: Pick<BackendTokenSource, 'renewAfterRefusal'>,
-    token: string,
-    build: (token: string) => BackendRequest,
-  ): Promise<BackendAnswer> {
-    return sendRenewingOnce(
-      token,
-      (refused) => tokens.renewAfterRefusal(refused),
-      (jwt) => this.send(build(jwt)),
-    );
+  async sendWithToken(token: string, build: (token: string) => BackendRequest): Promise<BackendAnswer> {
+    const tokens = this.deps.tokens;
+    const renew = async (refused: string) => (tokens ? tokens.renewAfterRefusal(refused) : null);
+    return sendRenewingOnce(token, renew, (jwt) => this.send(build(jwt)));
   }
 
   /** Sends and waits for the headers; the deadline keeps running for the body. */

@@ -1,5 +1,5 @@
 import { ApiConfig } from '../../../core/config';
-import { BackendClient, defaultBackendFailure, freshTokenOnly, sendRenewingOnce } from '../../../core/net';
+import { BackendClient, defaultBackendFailure, freshTokenOnly, type BackendRequest } from '../../../core/net';
 import { TokenService, tokenAfterRefusalFor } from '../../../core/session';
 import { parseIsoDateTime } from '../../../core/notifications';
 import { isRosterAgentAuthor, OssaryAuthorType, type OssaryFeedComment, type OssaryFeedPost } from './ossary-records';
@@ -219,17 +219,17 @@ function agentsCountOf(value: unknown): number {
  */
 export class OssaryCommunityClient {
   private readonly origin: () => string;
-  private readonly fetchImpl: typeof fetch;
-  private readonly getToken: () => Promise<string | null>;
-  private readonly tokenAfterRefusal: (refusedJwt: string) => Promise<string | null>;
+  private readonly client: BackendClient;
   private readonly translationOrigin: string;
   private readonly timeoutMs: number;
 
   constructor(deps: OssaryCommunityDeps = {}) {
     this.origin = deps.origin ?? (() => ApiConfig.resolveHostingerPublicOrigin());
-    this.fetchImpl = deps.fetch ?? ((input, init) => fetch(input, init));
-    this.getToken = deps.getToken ?? (() => TokenService.getToken());
-    this.tokenAfterRefusal = tokenAfterRefusalFor(deps, this.getToken);
+    const getToken = deps.getToken ?? (() => TokenService.getToken());
+    this.client = new BackendClient({
+      fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
+      tokens: { token: getToken, renewAfterRefusal: freshTokenOnly(tokenAfterRefusalFor(deps, getToken)) },
+    });
     this.translationOrigin = deps.translationOrigin ?? DEFAULT_TRANSLATION_ORIGIN;
     this.timeoutMs = deps.requestTimeoutMs ?? OSSARY_REQUEST_TIMEOUT_MS;
   }
@@ -333,11 +333,14 @@ export class OssaryCommunityClient {
     const timeoutMs = options.timeoutMs ?? this.timeoutMs;
     const headers: Record<string, string> = {};
     if (body !== null) headers['Content-Type'] = 'application/json; charset=utf-8';
-    const token = options.signed && mayCarryToken(url) ? ((await this.getToken())?.trim() ?? '') : '';
-    if (token === '') return this.exchange(method, url, headers, body, timeoutMs);
-    return sendRenewingOnce(token, freshTokenOnly(this.tokenAfterRefusal), (jwt) =>
-      this.exchange(method, url, { ...headers, Authorization: `Bearer ${jwt}` }, body, timeoutMs),
-    );
+    const token = options.signed && mayCarryToken(url) ? await this.client.currentToken() : '';
+    const request = (auth: Record<string, string>) =>
+      this.request(method, url, { ...headers, ...auth }, body, timeoutMs);
+    const answer =
+      token === ''
+        ? await this.client.send(request({}))
+        : await this.client.sendWithToken(token, (jwt) => request({ Authorization: `Bearer ${jwt}` }));
+    return { status: answer.status, bytes: answer.bytes };
   }
 
   private async exchange(
@@ -347,21 +350,28 @@ export class OssaryCommunityClient {
     body: string | null,
     timeoutMs: number,
   ): Promise<Answer> {
-    const client = new BackendClient({
-      fetch: this.fetchImpl,
-      failure: (failure) =>
-        failure.kind === 'timeout'
-          ? new OssaryTimeoutException(method, url.pathname, timeoutMs)
-          : defaultBackendFailure(failure),
-    });
-    const answer = await client.send({
+    const answer = await this.client.send(this.request(method, url, headers, body, timeoutMs));
+    return { status: answer.status, bytes: answer.bytes };
+  }
+
+  private request(
+    method: string,
+    url: URL,
+    headers: Record<string, string>,
+    body: string | null,
+    timeoutMs: number,
+  ): BackendRequest {
+    return {
       method,
       url,
       headers,
       body,
       timeouts: { wholeMs: timeoutMs },
       maxBytes: MAX_OSSARY_ANSWER_BYTES,
-    });
-    return { status: answer.status, bytes: answer.bytes };
+      failure: (failure) =>
+        failure.kind === 'timeout'
+          ? new OssaryTimeoutException(method, url.pathname, timeoutMs)
+          : defaultBackendFailure(failure),
+    };
   }
 }
