@@ -46,6 +46,7 @@ export const installHome = once((overrides: Partial<HomeDeps> = {}): void => {
     biometrics: deferredBiometrics(),
     haptics: new BrowserHaptics(),
     createImagePicker: () => new BrowserImagePicker(),
+    devHost: window.location.hostname,
     ...overrides,
     files,
     textShare,

@@ -9,6 +9,8 @@ import { installAuth } from './auth';
 import { installSelfie } from './identity';
 import { bindFirstInteraction, bindVisualViewportHeight } from '../../features/kit';
 import { installChat } from './chat';
+import { installSpeech } from './speech';
+import { installPayments } from './payments';
 import { installTabBack, registerStartupPages } from '../routes/pages';
 import { bindDeviceLocale, deviceLanguages } from '../device-locale';
 import { installWallet } from './wallet';
@@ -50,7 +52,9 @@ export function installStartup(): void {
   installAppUpdate();
   installAuth();
   installSelfie();
+  installSpeech();
   installChat();
+  installPayments();
 
   // Features add what they keep of the signed-in user to the registry when they load; a sign-out
   // loads those that store it first, so what an earlier visit stored is found and removed.

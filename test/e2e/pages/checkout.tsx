@@ -10,6 +10,7 @@ import { BffConfig } from '../../../src/core/net';
 import {
   buyChatCredits,
   CreditModalService,
+  install as installPayments,
   NorvixCreditCatalogL10n,
   openPaymentModal,
   type ChatCreditKind,
@@ -20,6 +21,7 @@ import { CreditService, WalletCredits } from '../../../src/core/credits/purchase
 import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
+import { browserUrlLauncher } from '../../../src/platform/url-launcher';
 
 const params = new URLSearchParams(window.location.search);
 const portuguese = params.get('lang') === 'pt';
@@ -36,6 +38,7 @@ Platform.install({
   connectivity: new SimulatedConnectivity(),
 });
 BffConfig.configure({ origin: window.location.origin });
+installPayments({ urlLauncher: browserUrlLauncher() });
 // A debug build: the loopback credit backend speaks plain http.
 Settings.override({ development: true, faceSwapCreditsBase: `${window.location.origin}/pexaron/mirrex` });
 
