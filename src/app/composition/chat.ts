@@ -15,6 +15,6 @@ export function installChat(): void {
     files: new OpfsAppFiles(),
     compressor: new CanvasJpegCompressor(),
     reencodeImage: reencodeAsJpeg,
-    videoFiles: async () => new (await import('../../platform/video-files')).OpfsVideoFiles(),
+    videoFiles: (code) => new code.OpfsVideoFiles(),
   });
 }

@@ -12,11 +12,11 @@ const loaders = {
     void import('../../features/timeline/early-feed').then((m) => m.EarlyFeedRequest.instance.send());
     return import('../composition/home').then((m) => m.homePage());
   },
-  coinBlocProvider: () => import('../../features/markets').then((m) => m.CoinBlocProvider),
+  coinBlocProvider: () => import('../composition/markets').then((m) => m.coinBlocProvider()),
   messenger: () => import('../composition/messenger').then((m) => m.messengerPage()),
   privacyScreen: () => import('../composition/messenger').then((m) => m.privacyScreenPage()),
-  action: () => import('../../features/action').then((m) => m.ActionPage),
-  rentRoom: () => import('../../features/rooms').then((m) => m.RentRoomRoutePage),
+  action: () => import('../composition/action').then((m) => m.actionPage()),
+  rentRoom: () => import('../composition/rooms').then((m) => m.rentRoomPage()),
   search: () => import('../composition/search').then((m) => m.searchPage()),
   vendry: () => import('../composition/stores').then((m) => m.vendryPage()),
   vendryProfile: () => import('../composition/stores').then((m) => m.vendryProfilePage()),
@@ -24,7 +24,7 @@ const loaders = {
   payQr: () => import('../composition/pay-qr').then((m) => m.payQrPage()),
   rozerAv: () => import('../composition/talking-photo').then((m) => m.talkingPhotoPage()),
   profile: () => import('../composition/profile').then((m) => m.profilePage()),
-  bitcoin: () => import('../../features/markets').then(async (m) => (await m.loadBitcoinPage()).BitcoinPage),
+  bitcoin: () => import('../composition/markets').then((m) => m.bitcoinPage()),
   aurelle: () => import('../composition/voice-room').then((m) => m.voiceRoomPage()),
   image: () => import('../composition/images').then((m) => m.imagePage()),
   notifications: () => import('../composition/notifications').then((m) => m.notificationRoutePage()),

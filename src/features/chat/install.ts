@@ -3,7 +3,7 @@ import type { AppFiles, JpegCompressor } from '../../platform';
 import type { Geolocation } from '../../platform/geolocation';
 import type { ChatRozerAvHooks } from './tools/chat-tool-setup';
 import type { ImageReencoder } from './tools/chat-tool-deps';
-import type { VideoFilesWithUrls } from './video/rozer-av-page-hooks';
+import type { VideoFilesCode, VideoFilesWithUrls } from './video/rozer-av-page-hooks';
 
 /** What the composition root hands the chat. */
 export interface ChatDeps {
@@ -17,8 +17,8 @@ export interface ChatDeps {
   readonly rozerAv?: ChatRozerAvHooks;
   /** Re-encodes a gallery image for the tools; without it the original image is attached. */
   readonly reencodeImage?: ImageReencoder;
-  /** Opens where the talking-photo videos are kept, on the first video. */
-  readonly videoFiles?: () => Promise<VideoFilesWithUrls>;
+  /** Where the talking-photo videos are kept, made from the video files' code once the first video loads it. */
+  readonly videoFiles?: (code: VideoFilesCode) => VideoFilesWithUrls;
 }
 
 /** The chat's facilities, installed once by the composition root before the chat opens. */

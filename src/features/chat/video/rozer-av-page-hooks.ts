@@ -10,6 +10,9 @@ import type { VideoShare } from './video-share';
 /** The video store, with the addresses a video element plays from where it has them. */
 export type VideoFilesWithUrls = VideoFiles & { objectUrl?(path: string): Promise<string | null> };
 
+/** The video files' code, loaded with the first video. */
+export type VideoFilesCode = typeof import('../../../platform/video-files');
+
 export interface RozerAvPageHookOptions {
   /** The bytes behind a picked photo's path (the attachment menu's reader). */
   readonly readImage: (path: string) => Promise<Uint8Array>;
@@ -17,8 +20,8 @@ export interface RozerAvPageHookOptions {
   readonly openVideoCreditPurchase: (page: ChatPageHost) => void;
   /** Where the videos are kept, when already open. */
   readonly files?: VideoFilesWithUrls;
-  /** Opens where the videos are kept (the composition root's choice) on the first video. */
-  readonly openFiles?: () => Promise<VideoFilesWithUrls>;
+  /** Makes where the videos are kept (the composition root's choice) from the code the first video loads. */
+  readonly openFiles?: (code: VideoFilesCode) => VideoFilesWithUrls;
   /** The page's snack bars; plain ones of the page by default. */
   readonly snacks?: (page: ChatPageHost) => RozerAvSnacks;
   /** The talking-avatar client (tests); the app's by default. */
@@ -49,7 +52,7 @@ function plainSnacks(page: ChatPageHost): RozerAvSnacks {
 
 async function videoFiles(options: RozerAvPageHookOptions): Promise<VideoFilesWithUrls> {
   if (options.files) return options.files;
-  if (options.openFiles) return options.openFiles();
+  if (options.openFiles) return options.openFiles(await import('../../../platform/video-files'));
   throw new Error('nenhum arquivo de vídeo instalado');
 }
 

@@ -6,7 +6,7 @@ import { AudioMessageModelAdapter, type AudioMessageModel } from './audio-messag
 import { byTimestampDescending } from './audio-record-store';
 import { ReceptorService } from './receptor-service';
 import { TransmissorService, type SendAudioRequest, type TransmissionEvent } from './transmissor-service';
-import { VoiceStorage, type VoiceStorageDeps } from './voice-storage';
+import { VoiceFacilities, type VoiceStorageDeps } from '../install';
 
 export const MANAGER_NOT_INITIALIZED = 'AudioBluetoothManager não inicializado. Chame initialize() primeiro.';
 /** Six hours between the timed clean-ups. */
@@ -28,7 +28,7 @@ export class AudioBluetoothManager {
   private initialized = false;
   private readonly initializing = new SingleFlight<void>();
 
-  /** `storage` defaults to what the composition root gave `VoiceStorage`. */
+  /** `storage` defaults to what the composition root installed. */
   constructor(private readonly storage?: VoiceStorageDeps) {}
 
   /** The process-wide manager (tests may replace it). */
@@ -56,7 +56,7 @@ export class AudioBluetoothManager {
 
   private async runStages(): Promise<void> {
     try {
-      const storage = this.storage ?? VoiceStorage.deps;
+      const storage = this.storage ?? VoiceFacilities.storage;
       Log.info(logLine('🔧', TAG, 'Etapa 1: armazenamento de áudio'));
       if (storage.boxes.isAdapterRegistered(0)) {
         Log.info(logLine('ℹ️', TAG, 'Adaptador do typeId 0 já registrado'));
