@@ -13,8 +13,6 @@ export const MANAGER_NOT_INITIALIZED = 'AudioBluetoothManager não inicializado.
 export const AUTO_CLEANUP_INTERVAL_MS = 21_600_000;
 const TAG = 'AUDIO_MANAGER';
 
-let shared: AudioBluetoothManager | null = null;
-
 /**
  * The messenger page's one entry to the stored voice clips: it registers the record adapter,
  * loads the box cipher, makes the codec and both stores, and removes old clips every six hours.
@@ -30,16 +28,6 @@ export class AudioBluetoothManager {
 
   /** `storage` defaults to what the composition root installed. */
   constructor(private readonly storage?: VoiceStorageDeps) {}
-
-  /** The process-wide manager (tests may replace it). */
-  static get instance(): AudioBluetoothManager {
-    shared ??= new AudioBluetoothManager();
-    return shared;
-  }
-
-  static set instance(next: AudioBluetoothManager) {
-    shared = next;
-  }
 
   get isInitialized(): boolean {
     return this.initialized;
