@@ -7,13 +7,9 @@ import {
   SENT_AUDIOS_BOX,
   install as installVoice,
 } from '../../../src/features/voice';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  StaticPackageInfo,
-  WebCryptoSecureStorage,
-} from '../../../src/platform';
+import { Platform, StaticPackageInfo, WebCryptoSecureStorage } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { BoxStore, IndexedDbBoxBackend } from '../../../src/platform/box-store';
