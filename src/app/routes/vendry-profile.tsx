@@ -33,6 +33,7 @@ function storeIdOf(args: unknown): string {
  */
 export function registerVendryProfilePages(
   pages: PageRegistry<unknown>,
+  // eslint-disable-next-line norvix/browser-classes -- the start address of a shared store link; not yet handed in by the root
   startPath: string = globalThis.location?.pathname ?? '',
 ): void {
   pages.register('/vendry-profile', (args) => {

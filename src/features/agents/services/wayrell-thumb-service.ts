@@ -11,7 +11,7 @@ import {
   type DirectBffResponse,
 } from '../../../core/net';
 import { TokenService } from '../../../core/session';
-import { OpfsAppFiles, type AppFiles } from '../../../platform/files';
+import type { AppFiles } from '../../../platform/files';
 import { isJsonObject, type JsonObject } from './wayrell-records';
 import { buildSetting } from '../../../core/config';
 
@@ -142,9 +142,8 @@ function trimmedBase(url: string): string {
   return url.trim().replace(/\/+$/, '');
 }
 
-function defaults(): WayrellThumbDeps {
+function defaults(): Omit<WayrellThumbDeps, 'files'> {
   return {
-    files: new OpfsAppFiles(),
     fetch: (input, init) => fetch(input, init),
     token: () => TokenService.getToken(),
     now: Date.now,
@@ -194,7 +193,8 @@ export class WayrellThumbService {
   // Index updates of this service run one after the other.
   private indexTail: Promise<void> = Promise.resolve();
 
-  constructor(facilities: Partial<WayrellThumbDeps> = {}) {
+  /** `files` is the agent chat's file area (the composition root's); the rest has the app's defaults. */
+  constructor(facilities: Partial<WayrellThumbDeps> & Pick<WayrellThumbDeps, 'files'>) {
     this.deps = { ...defaults(), ...facilities };
   }
 
