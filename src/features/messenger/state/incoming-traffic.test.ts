@@ -65,6 +65,18 @@ describe('messages from the mesh service', () => {
     expect(history.historyOf(PEER).map((m) => m.id)).toEqual([direct.id]);
   });
 
+  it('a text that cannot be stored is refused (no ACK goes out for it), shown nowhere, and taken when it comes again', async () => {
+    const p = await onePhone();
+    const m = incoming({ to: p.phone.mesh.myPeerId });
+    const insert = vi.spyOn(p.phone.database, 'insertMessage').mockRejectedValueOnce(new Error('disk full'));
+    await expect(p.phone.mesh.onMessageReceived!(m)).rejects.toThrow('disk full');
+    expect(p.state.conversations.historyOf(PEER)).toEqual([]);
+    await p.phone.mesh.onMessageReceived!(m);
+    expect(insert).toHaveBeenCalledTimes(2);
+    expect(await p.phone.database.messageExists(m.id)).toBe(true);
+    expect(p.state.conversations.historyOf(PEER).map((x) => x.id)).toEqual([m.id]);
+  });
+
   it('a text for a closed conversation is queued once, a second delivery of its id is dropped before storing, the open one taps', async () => {
     const p = await onePhone();
     const m = incoming({ to: p.phone.mesh.myPeerId });

@@ -164,6 +164,8 @@ export class IncomingTraffic {
         await database.insertMessage(message.copyWith({ status: MessageStatus.delivered }));
       } catch (error) {
         Log.error(`❌ [MESH_UI] Erro ao salvar mensagem ${message.id}: ${errorText(error)}`);
+        // Not stored, so not acknowledged: the sender's resend brings it back.
+        throw error;
       }
     }
     if (host.disposed) return;
