@@ -151,6 +151,8 @@ interface Outcome {
 export class SqliteConnection implements SqliteDatabase {
   private readonly pending: Task[] = [];
   private running = false;
+  /** The start of the pump, put off while the first write of a burst waits for its neighbours. */
+  private held: ReturnType<typeof setTimeout> | null = null;
   private dirty = false;
   private state: 'open' | 'closing' | 'closed' = 'open';
   private closing: Promise<void> | null = null;
@@ -241,8 +243,24 @@ export class SqliteConnection implements SqliteDatabase {
   private push<T>(run: () => Promise<T> | T, mustStore: boolean, group?: Task['group']): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.pending.push({ run, resolve: resolve as (value: unknown) => void, reject, mustStore, group });
+      const windowMs = this.engine.groupWindowMs ?? 0;
+      if (group && windowMs > 0 && !this.running && this.state === 'open') {
+        this.held ??= setTimeout(() => {
+          this.held = null;
+          void this.pump();
+        }, windowMs);
+        return;
+      }
+      // Anything else goes now, and takes the writes held before it along, in their order.
+      this.release();
       void this.pump();
     });
+  }
+
+  private release(): void {
+    if (this.held === null) return;
+    clearTimeout(this.held);
+    this.held = null;
   }
 
   /** The groupable writes queued right behind `first`, taken off the queue with it. */
