@@ -245,6 +245,8 @@ type Burst = { totalMs: number; latencies: number[] };
  */
 const profileDir = process.env.NORVIX_BENCH_PROFILE ?? '';
 const lightProfile = process.env.NORVIX_BENCH_PROFILE_LIGHT === '1';
+/** Between two samples of the tabs' CPU profiles (µs); a longer one weighs less on the tabs. */
+const samplingUs = Number(process.env.NORVIX_BENCH_PROFILE_SAMPLING_US ?? 200);
 
 async function recorded<T>(browser: Browser, pages: Record<string, Page>, work: () => Promise<T>): Promise<T> {
   if (profileDir === '') return work();
@@ -253,7 +255,7 @@ async function recorded<T>(browser: Browser, pages: Record<string, Page>, work: 
     Object.entries(lightProfile ? {} : pages).map(async ([name, page]) => {
       const session = await page.context().newCDPSession(page);
       await session.send('Profiler.enable');
-      await session.send('Profiler.setSamplingInterval', { interval: 200 });
+      await session.send('Profiler.setSamplingInterval', { interval: samplingUs });
       await session.send('Profiler.start');
       return { name, session };
     }),
