@@ -9,7 +9,8 @@ import { MessageStatus, MessageType, utf8DecodeStrict } from '../protocol';
 import { hear, meshPhone, pair, radioWorld, type MeshPhone } from '../../../test/kits/mesh/service/test-support';
 import { advance, drive, eventually, settle } from '../../../test/kits/mesh/service/test-timers';
 import { nativeEngine, WindowedEngine } from '../../../test/kits/mesh/store/windowed-engine';
-import { MESSAGE_DATABASE_FILE } from './message-database';
+import { chat } from '../../../test/kits/mesh/store/test-support';
+import { MESSAGE_DATABASE_FILE, MessageDatabase } from './message-database';
 
 let restoreLog: () => void = () => {};
 beforeEach(() => {
@@ -68,6 +69,29 @@ async function stop(...phones: MeshPhone[]): Promise<void> {
 }
 
 const statusAtA = async (a: MeshPhone, id: string) => (await a.database.getMessageById(id))?.status;
+
+describe('the message database on an engine behind a worker', () => {
+  const OWN = 'a1b2c3d4e5f60718';
+  const OTHER = '0f1e2d3c4b5a6978';
+
+  it('gathers the texts of other phones into one commit; its own texts go at once', async () => {
+    const timeline: string[] = [];
+    let engine: WindowedEngine | null = null;
+    const sqlite = new SqliteOpener({
+      persister: null,
+      openEngine: async () => (engine = new WindowedEngine(await nativeEngine(), timeline)),
+    });
+    const database = new MessageDatabase({ sqlite, localPeerId: () => OWN });
+    // Resolves with the clock standing still: it did not wait for the window.
+    await database.insertMessage(chat(OWN, OTHER, 1_000));
+    expect(engine!.commits).toEqual([1]);
+    const received = [2_000, 2_001, 2_002].map((at) => database.insertMessage(chat(OTHER, OWN, at)));
+    await drive(Promise.all(received));
+    expect(engine!.commits).toEqual([1, 3]);
+    expect((await database.getAllMessages()).map((m) => m.senderPeerId)).toEqual([OTHER, OTHER, OTHER, OWN]);
+    await database.close();
+  });
+});
 
 describe('texts stored in shared commits', () => {
   it('are acknowledged only once the commit that holds them is done', async () => {

@@ -135,8 +135,9 @@ describe('writes queued side by side', () => {
   });
 });
 
-describe('writes on an engine behind a worker (a window for the writes that follow)', () => {
-  const insert = (db: SqliteDatabase, name: string) => db.execute('INSERT INTO t (name) VALUES (?)', [name]);
+describe('gathered writes on an engine behind a worker (a window for the writes that follow)', () => {
+  const insert = (db: SqliteDatabase, name: string) =>
+    db.executeBatchGathered([{ text: 'INSERT INTO t (name) VALUES (?)', params: [name] }]);
 
   it('that come one by one within the window share one commit, and none resolves before it', async () => {
     const { db, engine } = await countedTable(40);
@@ -148,7 +149,7 @@ describe('writes on an engine behind a worker (a window for the writes that foll
     const second = track(insert(db, 'b'));
     await new Promise<void>((resolve) => setImmediate(resolve));
     const third = track(
-      db.executeBatch([
+      db.executeBatchGathered([
         { text: 'INSERT INTO t (name) VALUES (?)', params: ['c'] },
         { text: "UPDATE t SET name = 'A' WHERE name = ?", params: ['a'] },
       ]),
@@ -157,6 +158,19 @@ describe('writes on an engine behind a worker (a window for the writes that foll
     expect(engine.trips).toEqual([4]);
     expect(resolvedAt).toEqual([1, 1, 1]);
     expect(await names(db)).toEqual(['A', 'b', 'c']);
+  });
+
+  it.each([
+    { name: 'a plain write', call: (db: SqliteDatabase) => db.execute('INSERT INTO t (name) VALUES (?)', ['x']) },
+    {
+      name: 'a plain batch',
+      call: (db: SqliteDatabase) => db.executeBatch([{ text: 'INSERT INTO t (name) VALUES (?)', params: ['x'] }]),
+    },
+    { name: 'a read', call: (db: SqliteDatabase) => db.query('SELECT COUNT(*) AS n FROM t') },
+  ])('$name does not wait for the window', async ({ call }) => {
+    const { db, engine } = await countedTable(60_000);
+    await call(db);
+    expect(engine.trips).toEqual([1]);
   });
 
   it('a read or a statement that runs alone does not wait: the writes held before it go first, in order', async () => {
@@ -177,7 +191,7 @@ describe('writes on an engine behind a worker (a window for the writes that foll
     const { db } = await countedTable(40);
     const outcomes = await Promise.allSettled([
       insert(db, 'first'),
-      db.execute('INSERT INTO t (id, name) VALUES (1, ?)', ['twice']),
+      db.executeBatchGathered([{ text: 'INSERT INTO t (id, name) VALUES (1, ?)', params: ['twice'] }]),
       insert(db, 'second'),
     ]);
     expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);

@@ -8,9 +8,10 @@ type Maybe<T> = T | Promise<T>;
  */
 export interface SqlEngine {
   /**
-   * How long (ms) a write that finds the connection idle waits for the writes that follow it,
-   * so that a burst shares one commit: for an engine where each call is a trip to a worker and
-   * each commit a write of the file. Absent or 0: it runs at once.
+   * How long (ms) a gathered write (`executeBatchGathered`) that finds the connection idle
+   * waits for the writes that follow it, so that a burst shares one commit: for an engine where
+   * each call is a trip to a worker and each commit a write of the file. Absent or 0: it runs
+   * at once.
    */
   readonly groupWindowMs?: number;
   execute(text: string, params: SqlParams | undefined): Maybe<ExecuteResult>;

@@ -133,7 +133,7 @@ interface Task {
    * For a write that may run in one transaction with the writes queued beside it: its
    * statements, and whether it answers one result (`execute`) or the list (`executeBatch`).
    */
-  group?: { statements: SqlBatchStatement[]; single: boolean };
+  group?: { statements: SqlBatchStatement[]; single: boolean; gather?: boolean };
 }
 
 interface Outcome {
@@ -190,13 +190,21 @@ export class SqliteConnection implements SqliteDatabase {
   }
 
   executeBatch(statements: readonly SqlBatchStatement[]): Promise<ExecuteResult[]> {
+    return this.batchTask(statements, false);
+  }
+
+  executeBatchGathered(statements: readonly SqlBatchStatement[]): Promise<ExecuteResult[]> {
+    return this.batchTask(statements, true);
+  }
+
+  private batchTask(statements: readonly SqlBatchStatement[], gather: boolean): Promise<ExecuteResult[]> {
     let checked: SqlBatchStatement[];
     try {
       checked = checkedBatch(statements);
     } catch (error) {
       return this.enqueue(() => Promise.reject(error));
     }
-    return this.enqueue(() => this.engine.batch(checked, 0), false, { statements: checked, single: false });
+    return this.enqueue(() => this.engine.batch(checked, 0), false, { statements: checked, single: false, gather });
   }
 
   executeScript(script: string): Promise<void> {
@@ -244,7 +252,7 @@ export class SqliteConnection implements SqliteDatabase {
     return new Promise<T>((resolve, reject) => {
       this.pending.push({ run, resolve: resolve as (value: unknown) => void, reject, mustStore, group });
       const windowMs = this.engine.groupWindowMs ?? 0;
-      if (group && windowMs > 0 && !this.running && this.state === 'open') {
+      if (group?.gather && windowMs > 0 && !this.running && this.state === 'open') {
         this.held ??= setTimeout(() => {
           this.held = null;
           void this.pump();

@@ -76,9 +76,9 @@ export class SqliteWorkerClient {
 }
 
 /**
- * How long a write waits for the writes right behind it: a burst of texts (each stored, then
- * acknowledged) shares one trip to the worker and one commit instead of one per text, at the
- * cost of this much delay for the first write of a burst.
+ * How long a gathered write waits for the writes right behind it: a burst of received texts
+ * (each stored, then acknowledged) shares one trip to the worker and one commit instead of one
+ * per text, at the cost of this much delay for the first text of a burst.
  */
 export const WORKER_GROUP_WINDOW_MS = 4;
 
