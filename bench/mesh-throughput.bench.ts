@@ -239,31 +239,38 @@ type Burst = { totalMs: number; latencies: number[] };
 /**
  * With NORVIX_BENCH_PROFILE set to a folder, the measured burst is recorded there: a CPU profile
  * of each tab (a.cpuprofile, b.cpuprofile, for DevTools) and a trace of every thread of the
- * browser (trace.json, its workers included), so a slow run shows where its time went.
+ * browser (trace.json, its workers included), so a slow run shows where its time went. The
+ * sampling profiler costs the tabs several times their own work; NORVIX_BENCH_PROFILE_LIGHT=1
+ * keeps only the trace of tasks, whose thread times then stay near the unrecorded ones.
  */
 const profileDir = process.env.NORVIX_BENCH_PROFILE ?? '';
+const lightProfile = process.env.NORVIX_BENCH_PROFILE_LIGHT === '1';
+/** Between two samples of the tabs' CPU profiles (µs); a longer one weighs less on the tabs. */
+const samplingUs = Number(process.env.NORVIX_BENCH_PROFILE_SAMPLING_US ?? 200);
 
 async function recorded<T>(browser: Browser, pages: Record<string, Page>, work: () => Promise<T>): Promise<T> {
   if (profileDir === '') return work();
   mkdirSync(profileDir, { recursive: true });
   const sessions = await Promise.all(
-    Object.entries(pages).map(async ([name, page]) => {
+    Object.entries(lightProfile ? {} : pages).map(async ([name, page]) => {
       const session = await page.context().newCDPSession(page);
       await session.send('Profiler.enable');
-      await session.send('Profiler.setSamplingInterval', { interval: 200 });
+      await session.send('Profiler.setSamplingInterval', { interval: samplingUs });
       await session.send('Profiler.start');
       return { name, session };
     }),
   );
   await browser.startTracing(undefined, {
     path: join(profileDir, 'trace.json'),
-    categories: [
-      'devtools.timeline',
-      'disabled-by-default-devtools.timeline',
-      'v8.execute',
-      'blink.user_timing',
-      'disabled-by-default-v8.cpu_profiler',
-    ],
+    categories: lightProfile
+      ? ['toplevel', 'devtools.timeline']
+      : [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'blink.user_timing',
+          'disabled-by-default-v8.cpu_profiler',
+        ],
   });
   // What each tab logs during the burst, by tag: a line per text shows at once.
   const tags = new Map<string, number>();

@@ -227,27 +227,29 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
     }
     if (messages.length === 0) return [];
     const own = this._ownPeerId();
+    // Texts from other phones arrive in bursts and their ACKs wait for this commit: they may wait
+    // a moment to share it. Our own go at once (a send waits for its row before it goes out).
+    const received = own !== null && messages.every((message) => !isOwnPeerId(message.senderPeerId, own));
     // One batch: one step of the engine (and one trip to the browser's SQLite worker).
-    return db.executeBatch(
-      messages.flatMap((message) => {
-        const thread = threadOfMessage(message, own);
-        return [
-          { text: INSERT_MESSAGE, params: messageToParams(message) },
-          {
-            text: UPSERT_THREAD,
-            params: [
-              thread.id,
-              thread.channel,
-              thread.peerId,
-              thread.peerNickname,
-              Math.floor(message.timestamp.getTime()),
-              message.type.toString(),
-              message.content,
-            ],
-          },
-        ];
-      }),
-    );
+    const statements = messages.flatMap((message) => {
+      const thread = threadOfMessage(message, own);
+      return [
+        { text: INSERT_MESSAGE, params: messageToParams(message) },
+        {
+          text: UPSERT_THREAD,
+          params: [
+            thread.id,
+            thread.channel,
+            thread.peerId,
+            thread.peerNickname,
+            Math.floor(message.timestamp.getTime()),
+            message.type.toString(),
+            message.content,
+          ],
+        },
+      ];
+    });
+    return received ? db.executeBatchGathered(statements) : db.executeBatch(statements);
   }
 
   /** All messages, newest first, at most `limit`. */

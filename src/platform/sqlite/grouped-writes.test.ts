@@ -9,7 +9,10 @@ class CountedEngine implements SqlEngine {
   /** Statements per call that ran SQL, in order. */
   readonly trips: number[] = [];
 
-  constructor(private readonly inner: SqlEngine) {}
+  constructor(
+    private readonly inner: SqlEngine,
+    readonly groupWindowMs = 0,
+  ) {}
 
   execute(text: string, params: SqlParams | undefined) {
     this.trips.push(1);
@@ -46,8 +49,8 @@ afterEach(async () => {
   await Promise.allSettled(opened.splice(0).map((db) => db.close()));
 });
 
-async function countedTable(): Promise<{ db: SqliteDatabase; engine: CountedEngine }> {
-  const engine = new CountedEngine(await nativeDriver.open(null));
+async function countedTable(groupWindowMs = 0): Promise<{ db: SqliteDatabase; engine: CountedEngine }> {
+  const engine = new CountedEngine(await nativeDriver.open(null), groupWindowMs);
   const db = await new SqliteOpener({ openEngine: () => Promise.resolve(engine), persister: null }).open('g.db');
   opened.push(db);
   await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
@@ -129,5 +132,70 @@ describe('writes queued side by side', () => {
     expect(count).toEqual([{ n: 2 }]);
     expect(engine.trips).toEqual([1, 1, 1, 1, 1, 2]);
     expect(await names(db)).toEqual(['a', 'b', 'c', 'd']);
+  });
+});
+
+describe('gathered writes on an engine behind a worker (a window for the writes that follow)', () => {
+  const insert = (db: SqliteDatabase, name: string) =>
+    db.executeBatchGathered([{ text: 'INSERT INTO t (name) VALUES (?)', params: [name] }]);
+
+  it('that come one by one within the window share one commit, and none resolves before it', async () => {
+    const { db, engine } = await countedTable(40);
+    const resolvedAt: number[] = [];
+    const track = (write: Promise<unknown>) => write.then(() => resolvedAt.push(engine.trips.length));
+    const first = track(insert(db, 'a'));
+    // Later tasks, as texts arriving one message after another do.
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    const second = track(insert(db, 'b'));
+    await new Promise<void>((resolve) => setImmediate(resolve));
+    const third = track(
+      db.executeBatchGathered([
+        { text: 'INSERT INTO t (name) VALUES (?)', params: ['c'] },
+        { text: "UPDATE t SET name = 'A' WHERE name = ?", params: ['a'] },
+      ]),
+    );
+    await Promise.all([first, second, third]);
+    expect(engine.trips).toEqual([4]);
+    expect(resolvedAt).toEqual([1, 1, 1]);
+    expect(await names(db)).toEqual(['A', 'b', 'c']);
+  });
+
+  it.each([
+    { name: 'a plain write', call: (db: SqliteDatabase) => db.execute('INSERT INTO t (name) VALUES (?)', ['x']) },
+    {
+      name: 'a plain batch',
+      call: (db: SqliteDatabase) => db.executeBatch([{ text: 'INSERT INTO t (name) VALUES (?)', params: ['x'] }]),
+    },
+    { name: 'a read', call: (db: SqliteDatabase) => db.query('SELECT COUNT(*) AS n FROM t') },
+  ])('$name does not wait for the window', async ({ call }) => {
+    const { db, engine } = await countedTable(60_000);
+    await call(db);
+    expect(engine.trips).toEqual([1]);
+  });
+
+  it('a read or a statement that runs alone does not wait: the writes held before it go first, in order', async () => {
+    const { db, engine } = await countedTable(60_000);
+    const writes = [insert(db, 'a'), insert(db, 'b')];
+    const count = await db.query('SELECT COUNT(*) AS n FROM t');
+    expect(count).toEqual([{ n: 2 }]);
+    await Promise.all(writes);
+    expect(engine.trips).toEqual([2, 1]);
+    const late = insert(db, 'c');
+    await db.execute('CREATE TABLE u (x)');
+    await late;
+    expect(engine.trips).toEqual([2, 1, 1, 1]);
+    expect(await names(db)).toEqual(['a', 'b', 'c']);
+  });
+
+  it('a commit that fails keeps the others: the bad write fails alone, the rest are stored in order', async () => {
+    const { db } = await countedTable(40);
+    const outcomes = await Promise.allSettled([
+      insert(db, 'first'),
+      db.executeBatchGathered([{ text: 'INSERT INTO t (id, name) VALUES (1, ?)', params: ['twice'] }]),
+      insert(db, 'second'),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(String((outcomes[1] as PromiseRejectedResult).reason)).toMatch(/UNIQUE constraint/);
+    expect(await names(db)).toEqual(['first', 'second']);
   });
 });

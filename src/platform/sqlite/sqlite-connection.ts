@@ -133,7 +133,7 @@ interface Task {
    * For a write that may run in one transaction with the writes queued beside it: its
    * statements, and whether it answers one result (`execute`) or the list (`executeBatch`).
    */
-  group?: { statements: SqlBatchStatement[]; single: boolean };
+  group?: { statements: SqlBatchStatement[]; single: boolean; gather?: boolean };
 }
 
 interface Outcome {
@@ -151,6 +151,8 @@ interface Outcome {
 export class SqliteConnection implements SqliteDatabase {
   private readonly pending: Task[] = [];
   private running = false;
+  /** The start of the pump, put off while the first write of a burst waits for its neighbours. */
+  private held: ReturnType<typeof setTimeout> | null = null;
   private dirty = false;
   private state: 'open' | 'closing' | 'closed' = 'open';
   private closing: Promise<void> | null = null;
@@ -188,13 +190,21 @@ export class SqliteConnection implements SqliteDatabase {
   }
 
   executeBatch(statements: readonly SqlBatchStatement[]): Promise<ExecuteResult[]> {
+    return this.batchTask(statements, false);
+  }
+
+  executeBatchGathered(statements: readonly SqlBatchStatement[]): Promise<ExecuteResult[]> {
+    return this.batchTask(statements, true);
+  }
+
+  private batchTask(statements: readonly SqlBatchStatement[], gather: boolean): Promise<ExecuteResult[]> {
     let checked: SqlBatchStatement[];
     try {
       checked = checkedBatch(statements);
     } catch (error) {
       return this.enqueue(() => Promise.reject(error));
     }
-    return this.enqueue(() => this.engine.batch(checked, 0), false, { statements: checked, single: false });
+    return this.enqueue(() => this.engine.batch(checked, 0), false, { statements: checked, single: false, gather });
   }
 
   executeScript(script: string): Promise<void> {
@@ -241,8 +251,24 @@ export class SqliteConnection implements SqliteDatabase {
   private push<T>(run: () => Promise<T> | T, mustStore: boolean, group?: Task['group']): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.pending.push({ run, resolve: resolve as (value: unknown) => void, reject, mustStore, group });
+      const windowMs = this.engine.groupWindowMs ?? 0;
+      if (group?.gather && windowMs > 0 && !this.running && this.state === 'open') {
+        this.held ??= setTimeout(() => {
+          this.held = null;
+          void this.pump();
+        }, windowMs);
+        return;
+      }
+      // Anything else goes now, and takes the writes held before it along, in their order.
+      this.release();
       void this.pump();
     });
+  }
+
+  private release(): void {
+    if (this.held === null) return;
+    clearTimeout(this.held);
+    this.held = null;
   }
 
   /** The groupable writes queued right behind `first`, taken off the queue with it. */

@@ -81,6 +81,14 @@ export interface SqliteExecutor {
 export interface SqliteDatabase extends SqliteExecutor {
   readonly name: string;
   readonly isOpen: boolean;
+  /**
+   * `executeBatch` for a write that may wait a few milliseconds for the writes that follow it
+   * (a received text, in a burst of them), so that they share one commit where each commit is
+   * costly (a worker-hosted engine); elsewhere it runs as `executeBatch` does. A call that is
+   * not gathered goes at once and takes the waiting writes with it, ahead of it. Resolves, as
+   * `executeBatch` does, only once its commit is done.
+   */
+  executeBatchGathered(statements: readonly SqlBatchStatement[]): Promise<ExecuteResult[]>;
   /** Writes out whatever a failed persist left unsaved; resolves once it is stored. */
   flush(): Promise<void>;
   /**

@@ -1,0 +1,160 @@
+// A phone whose SQLite sits behind a worker gathers the writes of a few milliseconds into one
+// commit. What rides on those commits: a received text is acknowledged only once the commit
+// holding it is done, a commit that fails acknowledges nothing and loses nothing, and a burst
+// of texts is stored in the order it came.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Log } from '../../base/log';
+import { SqliteOpener } from '../../platform/sqlite';
+import { MessageStatus, MessageType, utf8DecodeStrict } from '../protocol';
+import { hear, meshPhone, pair, radioWorld, type MeshPhone } from '../../../test/kits/mesh/service/test-support';
+import { advance, drive, eventually, settle } from '../../../test/kits/mesh/service/test-timers';
+import { nativeEngine, WindowedEngine } from '../../../test/kits/mesh/store/windowed-engine';
+import { chat } from '../../../test/kits/mesh/store/test-support';
+import { MESSAGE_DATABASE_FILE, MessageDatabase } from './message-database';
+
+let restoreLog: () => void = () => {};
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  restoreLog = Log.setSink(() => {});
+});
+afterEach(() => {
+  restoreLog();
+  vi.useRealTimers();
+});
+
+type World = ReturnType<typeof radioWorld>;
+
+/**
+ * A and B paired and introduced; B's message file on a windowed engine. `timeline` gets B's
+ * commits of texts and every ACK that reaches A, in the order they happen.
+ */
+async function startPair(): Promise<{
+  a: MeshPhone;
+  b: MeshPhone;
+  world: World;
+  engine: WindowedEngine;
+  timeline: string[];
+}> {
+  const timeline: string[] = [];
+  let engine: WindowedEngine | null = null;
+  const sqlite = new SqliteOpener({
+    persister: null,
+    openEngine: async (name) => {
+      const inner = await nativeEngine();
+      if (name !== MESSAGE_DATABASE_FILE) return inner;
+      engine = new WindowedEngine(inner, timeline);
+      return engine;
+    },
+  });
+  const world = radioWorld();
+  const a = meshPhone(world, 1);
+  const b = meshPhone(world, 2, { sqlite });
+  pair(a, b);
+  for (const phone of [a, b]) await drive(phone.messages.initialize());
+  await settle();
+  await advance(31_000, 1_000);
+  await eventually(() => a.mesh.resolveClassicSendMacPublic(b.mesh.myPeerId) !== null);
+  await eventually(() => b.mesh.resolveClassicSendMacPublic(a.mesh.myPeerId) !== null);
+  const acks = hear(a);
+  const seen = acks.length;
+  a.mesh.transportManager?.messagesReceivedStream.listen(() => {
+    for (const packet of acks.splice(seen)) if (packet.type === MessageType.ack.value) timeline.push('ack');
+  });
+  if (!engine) throw new Error("B's message file was never opened");
+  return { a, b, world, engine, timeline };
+}
+
+async function stop(...phones: MeshPhone[]): Promise<void> {
+  for (const phone of phones) await drive(phone.messages.shutdown());
+}
+
+const statusAtA = async (a: MeshPhone, id: string) => (await a.database.getMessageById(id))?.status;
+
+describe('the message database on an engine behind a worker', () => {
+  const OWN = 'a1b2c3d4e5f60718';
+  const OTHER = '0f1e2d3c4b5a6978';
+
+  it('gathers the texts of other phones into one commit; its own texts go at once', async () => {
+    const timeline: string[] = [];
+    let engine: WindowedEngine | null = null;
+    const sqlite = new SqliteOpener({
+      persister: null,
+      openEngine: async () => (engine = new WindowedEngine(await nativeEngine(), timeline)),
+    });
+    const database = new MessageDatabase({ sqlite, localPeerId: () => OWN });
+    // Resolves with the clock standing still: it did not wait for the window.
+    await database.insertMessage(chat(OWN, OTHER, 1_000));
+    expect(engine!.commits).toEqual([1]);
+    const received = [2_000, 2_001, 2_002].map((at) => database.insertMessage(chat(OTHER, OWN, at)));
+    await drive(Promise.all(received));
+    expect(engine!.commits).toEqual([1, 3]);
+    expect((await database.getAllMessages()).map((m) => m.senderPeerId)).toEqual([OTHER, OTHER, OTHER, OWN]);
+    await database.close();
+  });
+});
+
+describe('texts stored in shared commits', () => {
+  it('are acknowledged only once the commit that holds them is done', async () => {
+    const { a, b, engine, timeline } = await startPair();
+    engine.hold();
+    const id = await drive(a.messages.sendTextMessage('guardado primeiro', b.mesh.myPeerId));
+    await eventually(() => engine.held > 0);
+    // Long enough for an ACK that did not wait to come back to A.
+    await advance(2_000, 100);
+    expect(timeline).toEqual([]);
+    expect(await statusAtA(a, id)).toBe(MessageStatus.sent);
+
+    engine.letGo();
+    await eventually(async () => (await statusAtA(a, id)) === MessageStatus.delivered);
+    expect(timeline).toEqual(['stored', 'ack']);
+    await stop(a, b);
+  });
+
+  it('a commit that fails acknowledges nothing and loses nothing: the resend is stored and acknowledged', async () => {
+    const { a, b, engine, timeline } = await startPair();
+    engine.refusing = true;
+    const id = await drive(a.messages.sendTextMessage('não se perde', b.mesh.myPeerId));
+    // B tries twice (its retry), both refused; an ACK sent anyway would reach A within this time.
+    await eventually(() => timeline.filter((t) => t === 'refused').length >= 2);
+    await advance(2_000, 100);
+    expect(timeline.filter((t) => t !== 'refused')).toEqual([]);
+    expect(await statusAtA(a, id)).toBe(MessageStatus.sent);
+
+    engine.refusing = false;
+    await eventually(async () => (await statusAtA(a, id)) === MessageStatus.delivered, 120_000);
+    expect(timeline.filter((t) => t !== 'refused')).toEqual(['stored', 'ack']);
+    const atB = await b.database.getMessagesForThread(a.mesh.myPeerId, 10);
+    expect(atB.map((m) => [m.id, m.content])).toEqual([[id, 'não se perde']]);
+    await stop(a, b);
+  });
+
+  it('a burst shares commits, is stored in the order it came, and no ACK runs ahead of its commit', async () => {
+    const { a, b, engine, timeline } = await startPair();
+    const arrived = hear(b);
+    const contents = Array.from({ length: 12 }, (_, n) => `rajada ${n}`);
+    const ids = await drive(Promise.all(contents.map((text) => a.messages.sendTextMessage(text, b.mesh.myPeerId))));
+    await eventually(async () => {
+      const statuses = await Promise.all(ids.map((id) => statusAtA(a, id)));
+      return statuses.every((s) => s === MessageStatus.delivered);
+    });
+    expect(engine.commits.reduce((sum, n) => sum + n, 0)).toBe(12);
+    expect(engine.commits.length).toBeLessThan(12);
+    const commits = [...engine.commits];
+    let stored = 0;
+    let acked = 0;
+    for (const event of timeline) {
+      if (event === 'stored') stored += commits.shift()!;
+      else acked += 1;
+      expect(acked).toBeLessThanOrEqual(stored);
+    }
+    expect(acked).toBe(12);
+    const cameIn = arrived
+      .filter((p) => p.type === MessageType.message.value)
+      .map((p) => (JSON.parse(utf8DecodeStrict(p.payload)) as { content: string }).content);
+    expect([...cameIn].sort()).toEqual([...contents].sort());
+    // The order of the rows themselves, whatever times the texts carry.
+    const rows = await (await b.database.database).query('SELECT content FROM messages ORDER BY rowid');
+    expect(rows.map((row) => row['content'])).toEqual(cameIn);
+    await stop(a, b);
+  });
+});
