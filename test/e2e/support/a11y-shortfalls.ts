@@ -12,4 +12,6 @@ export interface KnownShortfall {
 export const KNOWN_SHORTFALLS: readonly KnownShortfall[] = [
   // Not a palette: the profile's failure snack bar (red) lies over this heading while the walk reads it.
   { text: 'Dicas para crescer no Norvix', ratio: 2.91 },
+  // Not a palette: this author's initial lies under the community page's floating bottom bar while the walk reads it.
+  { text: 'K', ratio: 1.0 },
 ];
