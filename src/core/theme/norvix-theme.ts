@@ -45,7 +45,7 @@ export const NorvixTheme = {
     return style(22, 800, '#F8F9FF');
   },
   get caption(): NorvixTextStyle {
-    return style(12, 500, '#818AA3');
+    return style(12, 500, '#959DB5');
   },
   get body(): NorvixTextStyle {
     return style(14, 400, '#C1C7D7', { lineHeight: 1.4 });

@@ -93,7 +93,7 @@ export function OssaryAiShell({ scrollRef, trendingRef, timelineRef, ...props }:
           display: 'flex',
           flexDirection: 'column',
           bgcolor: theme.bgBottom,
-          background: OssaryAiStyles.scaffoldGradient(theme),
+          backgroundImage: OssaryAiStyles.scaffoldGradient(theme),
           fontFamily: 'Inter, system-ui, sans-serif',
           overflow: 'hidden',
         }}

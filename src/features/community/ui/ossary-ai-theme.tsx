@@ -33,6 +33,13 @@ export interface OssaryAiThemeData {
   readonly blur: boolean;
   readonly primaryGlow: string;
   readonly primaryGlowBlur: number;
+  /** Texts in the shared accents, shaded per palette so each reads at 4.5:1 on its page. */
+  readonly liveText: string;
+  readonly linkText: string;
+  readonly hotText: string;
+  readonly activeText: string;
+  /** The headline gradient of texts painted with it (large text: 3:1 at each stop). */
+  readonly headlineGradient: string;
 }
 
 /** Colours that mean the same in both palettes. */
@@ -42,7 +49,7 @@ export const OssaryColors = {
   blue: '#00B8FF',
   green: '#00E676',
   orange: '#FF9800',
-  primaryGradient: 'linear-gradient(135deg, #5B5FFF 0%, #A855F7 100%)',
+  primaryGradient: 'linear-gradient(135deg, #5B5FFF 0%, #9333EA 100%)',
   headlineGradient: 'linear-gradient(90deg, #00B8FF 0%, #5B5FFF 50%, #A855F7 100%)',
 } as const;
 
@@ -53,7 +60,7 @@ export const ossaryAiLightTheme: OssaryAiThemeData = {
   bgBottom: '#F1F4FB',
   textPrimary: '#141632',
   textSecondary: '#4B4F6E',
-  textMuted: '#6E7290',
+  textMuted: '#4F5372',
   cardShadow: 'rgba(60, 64, 160, 0.12)',
   glassFill: 'rgba(255, 255, 255, 0.92)',
   glassBorder: '#DFE3F5',
@@ -77,6 +84,11 @@ export const ossaryAiLightTheme: OssaryAiThemeData = {
   blur: false,
   primaryGlow: 'rgba(91, 95, 255, 0.28)',
   primaryGlowBlur: 12,
+  liveText: '#047857',
+  linkText: '#0069A8',
+  hotText: '#9A3412',
+  activeText: '#7C3AED',
+  headlineGradient: 'linear-gradient(90deg, #0077CC 0%, #4F46E5 50%, #9333EA 100%)',
 };
 
 export const ossaryAiDarkTheme: OssaryAiThemeData = {
@@ -110,6 +122,11 @@ export const ossaryAiDarkTheme: OssaryAiThemeData = {
   blur: true,
   primaryGlow: 'rgba(91, 95, 255, 0.55)',
   primaryGlowBlur: 22,
+  liveText: '#00E676',
+  linkText: '#00B8FF',
+  hotText: '#FF9800',
+  activeText: '#A855F7',
+  headlineGradient: 'linear-gradient(90deg, #00B8FF 0%, #7C7FFF 50%, #A855F7 100%)',
 };
 
 /** An ARGB number as a CSS colour, with an optional extra opacity. */
@@ -150,6 +167,20 @@ export const OssaryAiStyles = {
   label: (color: string, size = 12) => ({ fontSize: size, fontWeight: 600, color }),
   body: (t: OssaryAiThemeData, size = 14, color?: string) => ({ fontSize: size, color: color ?? t.textSecondary }),
   caption: (t: OssaryAiThemeData, size = 12, color?: string) => ({ fontSize: size, color: color ?? t.textMuted }),
+  /** A round disc holding a white initial; the letter's box stays inside the disc, clear of what lies behind it. */
+  letterDisc: (size: number, fill: string) => ({
+    width: size,
+    height: size,
+    borderRadius: '50%',
+    display: 'grid',
+    placeItems: 'center',
+    boxSizing: 'border-box' as const,
+    p: `${Math.ceil(size * 0.15)}px`,
+    background: fill,
+    color: '#FFFFFF',
+    fontWeight: 800,
+    flex: '0 0 auto',
+  }),
 };
 
 interface ScopeValue {

@@ -325,7 +325,7 @@ function NavItem(props: {
   const haptic = useOssaryHaptic();
   const { item, selected } = props;
   const Glyph = selected ? item.on : item.off;
-  const color = selected ? OssaryColors.purple : t.textMuted;
+  const color = selected ? t.activeText : t.textMuted;
   const label = props.english ? item.en : item.pt;
   return (
     <ButtonBase

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import { darken, lighten } from '@mui/material/styles';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import BarChart from '@mui/icons-material/BarChart';
 import Bolt from '@mui/icons-material/Bolt';
@@ -318,7 +319,7 @@ export function OssaryAiHeroSection(props: {
     ? `${props.portuguese ? 'Fazer Pergunta' : 'Ask a Question'} ✨`
     : 'Fazer Pergunta com IA ✨';
   const gradientText = {
-    background: OssaryColors.headlineGradient,
+    background: t.headlineGradient,
     WebkitBackgroundClip: 'text',
     backgroundClip: 'text',
     color: 'transparent',
@@ -345,7 +346,7 @@ export function OssaryAiHeroSection(props: {
                 boxShadow: `0 0 8px ${OssaryColors.green}`,
               }}
             />
-            <Typography sx={{ fontSize: 11, fontWeight: 700, color: OssaryColors.green }}>
+            <Typography sx={{ fontSize: 11, fontWeight: 700, color: t.liveText }}>
               {c('Comunidade ativa agora', 'Community live now')}
             </Typography>
           </Box>
@@ -450,7 +451,7 @@ function SectionHeader(props: {
       {props.link && (
         <ButtonBase
           onClick={props.onLink}
-          sx={{ fontSize: 12, fontWeight: 700, color: props.linkColor ?? OssaryColors.blue, px: '4px' }}
+          sx={{ fontSize: 12, fontWeight: 700, color: props.linkColor ?? t.linkText, px: '4px' }}
         >
           {props.link}
         </ButtonBase>
@@ -530,7 +531,8 @@ export function OssaryAiFamilyOfficePromoCarousel(props: {
                   sx={{
                     fontSize: 10,
                     fontWeight: 800,
-                    color,
+                    // The card's colour, deepened on the light card and lifted on the dark one.
+                    color: t.isLight ? darken(color, 0.5) : lighten(color, 0.35),
                     px: '7px',
                     py: '2px',
                     borderRadius: '999px',
@@ -670,9 +672,7 @@ export function OssaryAiTrendingCarousel(props: {
               <Typography noWrap sx={{ fontSize: 13, fontWeight: 800, color: t.textPrimary, mt: '6px' }}>
                 {trend.label}
               </Typography>
-              {hot && (
-                <Typography sx={{ fontSize: 11, fontWeight: 700, color: OssaryColors.orange }}>🔥 Trending</Typography>
-              )}
+              {hot && <Typography sx={{ fontSize: 11, fontWeight: 700, color: t.hotText }}>🔥 Trending</Typography>}
               <Box sx={{ flex: 1 }} />
               <Typography noWrap sx={OssaryAiStyles.caption(t, 11)}>
                 {trend.postsText}
@@ -707,20 +707,7 @@ export function OssaryAiCommunityPostCard(props: {
   return (
     <OssaryAiGlassCard blurred testId="ossary-showcase">
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px' }}>
-        <Box
-          sx={{
-            width: 38,
-            height: 38,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            background: OssaryColors.primaryGradient,
-            color: '#FFFFFF',
-            fontWeight: 800,
-          }}
-        >
-          {post.authorName.charAt(0)}
-        </Box>
+        <Box sx={OssaryAiStyles.letterDisc(38, OssaryColors.primaryGradient)}>{post.authorName.charAt(0)}</Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
             <Typography noWrap sx={{ fontSize: 14, fontWeight: 800, color: t.textPrimary }}>
@@ -732,11 +719,11 @@ export function OssaryAiCommunityPostCard(props: {
             {props.portuguese ? `${post.minutesAgo} min atrás` : `${post.minutesAgo} min ago`}
           </Typography>
         </Box>
-        <Typography sx={{ fontSize: 11, fontWeight: 800, color: OssaryColors.orange }}>🔥 Em alta</Typography>
+        <Typography sx={{ fontSize: 11, fontWeight: 800, color: t.hotText }}>🔥 Em alta</Typography>
       </Box>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', mt: '8px' }}>
         {post.tags.map((tag) => (
-          <Typography key={tag} sx={{ fontSize: 12, fontWeight: 700, color: OssaryColors.blue }}>
+          <Typography key={tag} sx={{ fontSize: 12, fontWeight: 700, color: t.linkText }}>
             {tag}
           </Typography>
         ))}
@@ -830,7 +817,7 @@ export function OssaryAiAutonomousAgentsCarousel(props: {
       <SectionHeader
         title={props.english ? 'AUTONOMOUS AGENTS' : 'AGENTES AUTÔNOMOS'}
         link={props.english ? 'View all >' : 'Ver todos >'}
-        linkColor={OssaryColors.purple}
+        linkColor={t.activeText}
         onLink={props.onViewAll}
       />
       <HorizontalList>
@@ -852,21 +839,8 @@ export function OssaryAiAutonomousAgentsCarousel(props: {
               }}
             >
               <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px' }}>
-                <Box
-                  sx={{
-                    width: 32,
-                    height: 32,
-                    borderRadius: '50%',
-                    display: 'grid',
-                    placeItems: 'center',
-                    bgcolor: accent,
-                    color: '#FFFFFF',
-                    fontWeight: 800,
-                    flex: '0 0 auto',
-                  }}
-                >
-                  {agent.agentName.charAt(0) || '?'}
-                </Box>
+                {/* A deep shade of the agent's colour, so the white letter reads at 4.5:1 on each accent. */}
+                <Box sx={OssaryAiStyles.letterDisc(32, darken(accent, 0.45))}>{agent.agentName.charAt(0) || '?'}</Box>
                 {/* The card's own tap opens the agent; Enter and Space on this button click through to it. */}
                 <ButtonBase
                   data-testid="ossary-agent-open"

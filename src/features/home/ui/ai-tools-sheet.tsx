@@ -241,7 +241,7 @@ export function NorvixAIToolCard({ item, haptics }: { item: AIToolItem; haptics?
           </Typography>
           {compact && badge}
         </Box>
-        <Typography noWrap sx={{ color: '#6B7280', fontSize: 13 }}>
+        <Typography noWrap sx={{ color: '#5B6270', fontSize: 13 }}>
           {item.semanticHint}
         </Typography>
       </Box>

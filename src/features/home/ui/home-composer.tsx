@@ -23,7 +23,7 @@ import { POST_TEXT_MAX, type HomeWriting } from '../state/home-writing';
 import { HomeMediaContext } from './home-media-context';
 
 const VIOLET = '#7B2FF7';
-const VIOLET_GRADIENT = 'linear-gradient(135deg, #7B2FF7 0%, #A855F7 55%, #C084FC 100%)';
+const VIOLET_GRADIENT = 'linear-gradient(135deg, #6D28D9 0%, #7B2FF7 55%, #9333EA 100%)';
 const GREY_GRADIENT = 'linear-gradient(135deg, #E0E0E0 0%, #9E9E9E 100%)';
 const TEAL = '#009688';
 const AMBER = '#FFC107';

@@ -59,7 +59,7 @@ export const ZirozOzThemes: { readonly light: ZirozOzTheme; readonly dark: Ziroz
     galleryCardFill: '#FFFFFF',
     galleryCardBorder: '#E6E2F5',
     galleryCardShadow: 'rgba(30, 20, 80, 0.10)',
-    buttonGradientStart: '#2276FF',
+    buttonGradientStart: '#1A66E6',
     galleryBadgeFill: 'rgba(106, 77, 255, 0.12)',
   },
   dark: {
@@ -88,7 +88,7 @@ export const ZirozOzThemes: { readonly light: ZirozOzTheme; readonly dark: Ziroz
     galleryCardFill: '#15122B',
     galleryCardBorder: '#2D2850',
     galleryCardShadow: 'rgba(0, 0, 0, 0.45)',
-    buttonGradientStart: '#2276FF',
+    buttonGradientStart: '#1A66E6',
     galleryBadgeFill: 'rgba(157, 134, 255, 0.18)',
   },
 };

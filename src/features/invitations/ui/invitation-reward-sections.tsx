@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
-import { darken } from '@mui/material/styles';
+import { darken, lighten } from '@mui/material/styles';
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import EmojiEvents from '@mui/icons-material/EmojiEvents';
 import Lock from '@mui/icons-material/Lock';
@@ -108,7 +108,8 @@ function RewardCard({ tier, onTap }: { tier: RewardTier; onTap: () => void }) {
       <Box sx={{ position: 'relative', p: 1.25, textAlign: 'left' }}>
         <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{tier.invitesLabel}</Typography>
         <Typography sx={{ fontSize: 13 }}>
-          <Box component="span" sx={{ color: tier.accentColor, fontWeight: 900, fontSize: 18 }}>
+          {/* A lighter shade of the tier's colour, so the amount reads at 4.5:1 on the dark card. */}
+          <Box component="span" sx={{ color: lighten(tier.accentColor, 0.5), fontWeight: 900, fontSize: 18 }}>
             {`${tier.rewardAmount} `}
           </Box>
           {tier.unitLabel}
@@ -167,7 +168,7 @@ export function RankingTeaserBar({ t, onOpen }: { t: Tr; onOpen: () => void }) {
                     placeItems: 'center',
                     fontSize: 12,
                     fontWeight: 800,
-                    bgcolor: ['#2563EB', '#7C3AED', '#DB2777', '#0891B2'][index],
+                    bgcolor: ['#2563EB', '#7C3AED', '#BE185D', '#0E7490'][index],
                     border: '2px solid #0B1020',
                   }}
                 >

@@ -147,7 +147,8 @@ export function SmartInviteCard({
           borderRadius: '14px',
           fontWeight: 800,
           color: '#fff',
-          background: `linear-gradient(90deg, ${CYAN}, #6366F1, #D946EF)`,
+          // Deeper stops of the cyan-indigo-fuchsia sweep, so the white label reads at 4.5:1 on each.
+          background: 'linear-gradient(90deg, #0E7490, #4F46E5, #A21CAF)',
         }}
       >
         {t('ENVIAR CONVITE', 'SEND INVITE')}

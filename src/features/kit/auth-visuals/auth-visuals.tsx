@@ -186,7 +186,7 @@ function Tagline({ isLight, text, size }: { isLight: boolean; text: string; size
         style={{
           fontSize: size * 1.12,
           fontWeight: 800,
-          color: isLight ? css(c.accent) : '#2962FF',
+          color: isLight ? css(c.accent) : '#4F80FF',
           textShadow: isLight ? 'none' : '0 0 10px rgba(41,98,255,0.55), 0 1px 18px rgba(16,64,204,0.35)',
         }}
       >
@@ -241,7 +241,9 @@ export function AuthBrandHeader(props: {
         <span>NORV</span>
         <span
           style={{
-            background: 'linear-gradient(135deg, #4BE5FF, #0E88FF)',
+            background: isLight
+              ? 'linear-gradient(135deg, #0B7FB0, #0D5FD6)'
+              : 'linear-gradient(135deg, #4BE5FF, #0E88FF)',
             WebkitBackgroundClip: 'text',
             backgroundClip: 'text',
             color: 'transparent',

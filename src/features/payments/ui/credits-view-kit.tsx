@@ -134,7 +134,7 @@ export function NorvixPrimaryButton(props: {
         transition: 'transform 120ms',
         background: props.gold
           ? `linear-gradient(90deg, ${GOLD}, ${PURPLE})`
-          : `linear-gradient(90deg, ${PURPLE}, #B45CFF)`,
+          : `linear-gradient(90deg, ${PURPLE}, #7A2EE6)`,
         boxShadow: cssBoxShadow(props.gold ? NorvixShadows.goldGlow : NorvixShadows.purpleGlow),
         ...text(NorvixTheme.button),
       }}
@@ -271,7 +271,11 @@ export function CreditPackageCard(props: {
       </Box>
       <Typography
         data-testid="package-price"
-        sx={{ ...text(NorvixTheme.price), color: props.selected ? accent : NorvixTheme.price.color }}
+        // A selected price takes the accent, lifted to read at 4.5:1 on the dark card.
+        sx={{
+          ...text(NorvixTheme.price),
+          color: props.selected ? (props.gold ? GOLD : '#B98AFF') : NorvixTheme.price.color,
+        }}
       >
         {formatBrl(item.price, l10n)}
       </Typography>

@@ -231,7 +231,7 @@ export function RuvUzivIrSubMenu(props: {
                 py: `${8 * s}px`,
                 fontSize: 13 * s,
                 fontWeight: 700,
-                color: selected ? ACCENT_BLUE : theme.muted,
+                color: selected ? theme.accentText : theme.muted,
                 borderBottom: `2px solid ${selected ? ACCENT_BLUE : 'transparent'}`,
               }}
             >
@@ -357,7 +357,12 @@ export function RuvUzivIrProcessingRow(props: {
         label="Enhance"
       >
         <Box
-          sx={{ ...button, border: `2px solid ${ACCENT_BLUE}`, color: ACCENT_BLUE, opacity: props.enhancing ? 0.7 : 1 }}
+          sx={{
+            ...button,
+            border: `2px solid ${ACCENT_BLUE}`,
+            color: props.theme.accentText,
+            opacity: props.enhancing ? 0.7 : 1,
+          }}
         >
           {props.enhancing ? <CircularProgress size={18} sx={{ color: ACCENT_BLUE }} /> : <Bolt />}
           Enhance

@@ -16,13 +16,16 @@ export interface RuvUzivIrTheme {
   readonly cardFill: string;
   readonly cardBorder: string;
   readonly cardShadow: string;
+  /** The blue accent as a text colour: deepened on the light page, lifted on the dark one. */
+  readonly accentText: string;
 }
 
 export const ACCENT_BLUE = '#2F6BFF';
 export const ACCENT_VIOLET = '#7B2CFF';
 export const RECORD_RED = '#FF3B5C';
 export const PREVIEW_BORDER = '#8A9BFF';
-export const ACCENT_GRADIENT = `linear-gradient(90deg, ${ACCENT_BLUE} 0%, ${ACCENT_VIOLET} 100%)`;
+// Starts a shade deeper than the accent blue, so a white label reads at 4.5:1 over the whole sweep.
+export const ACCENT_GRADIENT = `linear-gradient(90deg, #2A62F5 0%, ${ACCENT_VIOLET} 100%)`;
 
 export const RuvUzivIrThemes: { readonly light: RuvUzivIrTheme; readonly dark: RuvUzivIrTheme } = {
   light: {
@@ -42,6 +45,7 @@ export const RuvUzivIrThemes: { readonly light: RuvUzivIrTheme; readonly dark: R
     cardFill: '#FFFFFF',
     cardBorder: '#E5E2F5',
     cardShadow: 'rgba(47, 40, 120, 0.10)',
+    accentText: '#2257E6',
   },
   dark: {
     isLight: false,
@@ -60,6 +64,7 @@ export const RuvUzivIrThemes: { readonly light: RuvUzivIrTheme; readonly dark: R
     cardFill: 'rgba(255, 255, 255, 0.06)',
     cardBorder: 'rgba(255, 255, 255, 0.12)',
     cardShadow: 'rgba(0, 0, 0, 0.40)',
+    accentText: '#6E97FF',
   },
 };
 

@@ -160,8 +160,12 @@ export function VendryPage({ onClose }: VendryPageProps) {
                     aria-current={state.currentStep === index ? 'step' : undefined}
                     onClick={() => state.tapStep(index)}
                     sx={{
-                      // Later steps dim their number only: a faded label would drop below 4.5:1.
-                      '& .MuiStepLabel-iconContainer': { opacity: index <= state.currentStep ? 1 : 0.6 },
+                      // Later steps take a lighter grey disc; each disc still holds its white number at 4.5:1.
+                      '& .MuiStepIcon-root:not(.Mui-active)': {
+                        color: index <= state.currentStep ? '#4B5563' : '#6B7280',
+                      },
+                      // The number is painted in the text colour, as every other text of the page.
+                      '& .MuiStepIcon-text': { fill: 'currentColor', color: '#FFFFFF' },
                     }}
                   >
                     {title}

@@ -102,7 +102,8 @@ export function AurellePage({ state, portuguese, onMinimise, bottomBar }: Aurell
           sx={{ bgcolor: 'transparent', color: state.isDay ? '#14213D' : '#F1F4FF' }}
         >
           <Toolbar variant="dense" sx={{ gap: 1 }}>
-            <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18, flex: 1 }}>
+            {/* The title's box ends with its text: the moon in the band behind it stays out of its colour's way. */}
+            <Typography component="h1" sx={{ fontWeight: 800, fontSize: 18, mr: 'auto' }}>
               AurelleAI
             </Typography>
             <Chip
@@ -118,6 +119,7 @@ export function AurellePage({ state, portuguese, onMinimise, bottomBar }: Aurell
                       : t('Online · sem bots', 'Online · no bots')
               }
               color={state.isOnline ? 'success' : 'default'}
+              sx={state.isOnline || state.isDay ? undefined : { color: '#F1F4FF', bgcolor: 'rgba(255,255,255,0.16)' }}
             />
             <IconButton color="inherit" aria-label={t('Minimizar a sala', 'Minimise the room')} onClick={onMinimise}>
               <CloseFullscreen />
@@ -175,7 +177,7 @@ export function AurellePage({ state, portuguese, onMinimise, bottomBar }: Aurell
             variant="outlined"
             startIcon={<WbCloudy />}
             onClick={() => void state.consultMeridel()}
-            sx={{ borderRadius: 5, textTransform: 'none', bgcolor: 'rgba(255,255,255,0.6)' }}
+            sx={{ borderRadius: 5, textTransform: 'none', bgcolor: 'rgba(255,255,255,0.85)', color: '#0D47A1' }}
           >
             Meridel
           </Button>
