@@ -1,5 +1,5 @@
 export { featurePage } from './feature-page';
 export { veiled } from './veiled';
-export { registerRoutePages, ROUTE_PAGES } from './route-table';
+export { registerRoutePages } from './route-table';
 export { installNavigation } from './install-navigation';
 export { RouteNavigation } from './route-navigation';
