@@ -1,6 +1,6 @@
 // The work of turning a "/posts" answer into the feed, shared by the Node run and the page run
 // of bench/timeline-feed.bench.ts.
-import { MemoryPreferences } from '../src/platform';
+import { MemoryPreferences } from '../src/platform/preferences/testing';
 import {
   AUTHOR_OVERRIDES_KEY,
   TimelineAuthorOverrides,

@@ -6,8 +6,8 @@ import { AudioMessageModel } from '../src/features/voice/services/audio-message-
 import { StandInVoiceHost } from '../src/features/voice/state/stand-in-voice-host';
 import { VoicePlayback } from '../src/features/voice/state/voice-playback';
 import { buildChatLists, type VoiceChatText } from '../src/features/voice/ui/chat-lists';
-import { SimulatedAudioPlayer } from '../src/platform/audio-player';
-import { RecordingAudioSession } from '../src/platform/audio-session';
+import { SimulatedAudioPlayer } from '../src/platform/audio-player/testing';
+import { RecordingAudioSession } from '../src/platform/audio-session/testing';
 import { BoxDateTime } from '../src/platform/box-store';
 import { MemoryAppFiles } from '../src/platform/files';
 import { SimulatedHaptics } from '../src/platform/haptics/testing';

@@ -2,7 +2,7 @@
 // the merged history of one contact, in Node over the memory back end and in headless Chromium
 // over IndexedDB.
 import { Log } from '../src/base/log';
-import { MemoryBoxBackend } from '../src/platform/box-store';
+import { MemoryBoxBackend } from '../src/platform/box-store/testing';
 import { MemoryAppFiles } from '../src/platform/files';
 import { installMemoryPlatform } from '../test/support/memory-platform';
 import { measureVoiceStore } from '../test/e2e/pages/voice-store-measure';

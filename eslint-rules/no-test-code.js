@@ -1,17 +1,25 @@
 // Production code never imports test code: the kits and shared supports under test/, the
-// `testing.ts` second entry of a platform facility (its simulated twins), or a kit file.
+// `testing.ts` second entry of a platform facility (its test twins), or a kit file. A facility's
+// `testing.ts` is itself test code, so it may build on another facility's twins (the simulated
+// speech platform is made of the simulated players, recorders and speech engines).
 import path from 'node:path';
+
+const TESTING_ENTRY = /^src\/platform\/[^/]+\/testing$/;
+
+function srcPath(file) {
+  return path
+    .relative(process.cwd(), file)
+    .split(path.sep)
+    .join('/')
+    .replace(/\.(tsx?|m?js)$/, '');
+}
 
 /** Whether the import `specifier` written in `fromFile` reaches test code. */
 export function isTestCode(fromFile, specifier) {
   if (!specifier.startsWith('.')) return false;
-  const target = path
-    .relative(process.cwd(), path.resolve(path.dirname(fromFile), specifier))
-    .split(path.sep)
-    .join('/')
-    .replace(/\.(tsx?|m?js)$/, '');
+  const target = srcPath(path.resolve(path.dirname(fromFile), specifier));
   if (target === 'test' || target.startsWith('test/')) return true;
-  if (/^src\/platform\/[^/]+\/testing$/.test(target)) return true;
+  if (TESTING_ENTRY.test(target)) return !TESTING_ENTRY.test(srcPath(fromFile));
   return /(^|\/)[^/]*(test-kit|test-support|test-mesh)[^/]*$/.test(target);
 }
 

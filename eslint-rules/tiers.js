@@ -15,7 +15,6 @@ export const FEATURE_TIERS = {
   voice: 1,
   notifications: 1,
   'market-data': 1,
-  moderation: 1,
   liveness: 1,
   offgrid: 1,
   consultants: 1,

@@ -160,6 +160,27 @@ describe('test code in production files', () => {
     { file: 'src/features/chat/ui/x.ts', code: "const t = import('../../../platform/tts/testing');", fires: true },
     { file: 'src/main.tsx', code: "export { SimulatedTextToSpeech } from './platform/tts/testing';", fires: true },
     { file: 'src/features/tessaro/index.ts', code: "export * from './ui/paint-test-kit';", fires: true },
+    {
+      file: 'src/app/composition/chat.ts',
+      code: "import { RecordingShare } from '../../platform/share/testing';",
+      fires: true,
+    },
+    // A facility's own files are production code too; only its testing.ts builds on other twins.
+    {
+      file: 'src/platform/speech/browser-speech-platform.ts',
+      code: "import { SimulatedTextToSpeech } from '../tts/testing';",
+      fires: true,
+    },
+    {
+      file: 'src/platform/speech/testing.ts',
+      code: "import { SimulatedTextToSpeech } from '../tts/testing';",
+      fires: false,
+    },
+    {
+      file: 'src/platform/speech/testing.ts',
+      code: "import { kit } from '../../../test/kits/features/chat/state/chat-page-test-kit';",
+      fires: true,
+    },
     { file: 'src/mesh/service/x.ts', code: "import { peers } from '../store/test-support';", fires: true },
     {
       file: 'src/features/chat/ui/x.ts',
@@ -238,10 +259,17 @@ describe('file size', () => {
     expect((await firedRules(file, lines(count + 1))).includes('norvix/file-size')).toBe(true);
   });
 
-  it('keeps in its baseline only files still over 500 lines', () => {
-    const stale = [...FILE_SIZE_BASELINE.keys()].filter(
-      (file) => !existsSync(file) || readFileSync(file, 'utf8').split('\n').length - 1 <= 500,
-    );
+  // The baseline only shrinks: an entry above its file's length would let the file grow back, and
+  // an entry for a file now within 500 lines would let it grow past the house limit.
+  it('lists each file of its baseline at its real length, and only files still over 500 lines', () => {
+    const stale = [...FILE_SIZE_BASELINE].flatMap(([file, entry]) => {
+      if (!existsSync(file)) return [`${file}: listed at ${entry} lines but gone; drop its entry`];
+      const text = readFileSync(file, 'utf8');
+      const length = text.split('\n').length - (text.endsWith('\n') ? 1 : 0);
+      if (length <= 500) return [`${file}: ${length} lines, within 500; drop its entry`];
+      if (length < entry) return [`${file}: listed at ${entry} lines but has ${length}; lower its entry to ${length}`];
+      return [];
+    });
     expect(stale).toEqual([]);
   });
 });

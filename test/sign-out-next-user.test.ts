@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthService, TokenService } from '../src/core/session';
-import { MemoryPreferences, MemorySecureStorage } from '../src/platform';
+import { MemoryPreferences } from '../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../src/platform/secure-storage/testing';
 import { installMemoryPlatform, type MemoryPlatform } from './support/memory-platform';
 import { NotificationService, NotificationType } from '../src/core/notifications';
 // The modules that keep per-user state add it to the registry when they load.

@@ -12,7 +12,7 @@ import {
   VendryProfileChatState,
   VendryProfilePageState,
 } from '../src/features/stores';
-import { RecordedUrlLauncher } from '../src/platform/url-launcher';
+import { RecordedUrlLauncher } from '../src/platform/url-launcher/testing';
 
 const KEY = 'test-key-0123456789';
 const NOW = 1_800_000_000_000;

@@ -10,12 +10,8 @@ export type { PlatformDeps } from './registry';
 export { InjectedFailure, FailureInjector } from './preferences';
 export { TypedPreferences } from './preferences';
 export type { PreferenceOp, PreferenceEntry } from './preferences';
-export { MemoryPreferences } from './preferences';
 export { LocalStoragePreferences } from './preferences';
 export type { KeyValueStorage } from './preferences';
-
-export { MemorySecureStorage } from './secure-storage';
-export type { SecureStorageOp } from './secure-storage';
 export { WebCryptoSecureStorage } from './secure-storage';
 
 export { BuildPackageInfo, StaticPackageInfo } from './package-info';
@@ -41,8 +37,6 @@ export type { NotificationApi } from './notifications';
 
 export type { TextToSpeech, TtsVoice, TtsVoiceSelection } from './tts';
 export { BrowserTextToSpeech } from './tts';
-export { SimulatedTextToSpeech } from './tts';
-export type { SpokenUtterance, TtsOp } from './tts';
 export type {
   SpeechRecognizer,
   RecognitionResult,
@@ -51,13 +45,10 @@ export type {
   ListenOptions,
 } from './speech-recognition';
 export { BrowserSpeechRecognizer } from './speech-recognition';
-export { SimulatedSpeechRecognizer } from './speech-recognition';
 export type { AudioPlayer, AudioSource, PlayerAudioContext, PlayerState } from './audio-player';
 export { BrowserAudioPlayer } from './audio-player';
-export { SimulatedAudioPlayer } from './audio-player';
 export type { AudioRecorder, RecordConfig } from './audio-recorder';
 export { BrowserAudioRecorder } from './audio-recorder';
-export { SimulatedAudioRecorder } from './audio-recorder';
 
 // SQLite's classes come from './sqlite' itself, so the engine stays off pages that store nothing.
 export type {
@@ -82,22 +73,9 @@ export { GeolocationError } from './geolocation';
 export { BrowserGeolocation } from './geolocation';
 export type { GeolocationSource } from './geolocation';
 
-export {
-  AppNavigator,
-  AppRoute,
-  PageRegistry,
-  AppNavigation,
-  HistorySystemBack,
-  MemorySystemBack,
-  bindSystemBack,
-} from './navigation';
+export { AppNavigator, AppRoute, PageRegistry, AppNavigation, HistorySystemBack, bindSystemBack } from './navigation';
 export type { SystemBack, BackState, HistoryHost, PageBuilder, RoutePredicate } from './navigation';
-export {
-  GoogleSignInPlatformError,
-  SimulatedGoogleSignIn,
-  SimulatedGoogleOutcomes,
-  WebGoogleSignIn,
-} from './google-sign-in';
+export { GoogleSignInPlatformError, SimulatedGoogleSignIn, WebGoogleSignIn } from './google-sign-in';
 export type {
   GoogleAccount,
   GoogleTokens,
@@ -114,7 +92,7 @@ export type { PhotoGallery } from './gallery';
 export type { AppFiles, AppFilesOp } from './files';
 export { FLAG_SECURE, RecordedWindowSecurity, SecureWindowHolder } from './window-security';
 export type { SecureRelease, WindowSecurity, WindowSecurityCall } from './window-security';
-export { browserUrlLauncher, browserUrlOpener, launchableScheme, RecordedUrlLauncher } from './url-launcher';
+export { browserUrlLauncher, browserUrlOpener, launchableScheme } from './url-launcher';
 export type { BrowserOpenerHost, LaunchMode, UrlLauncher, UrlOpener } from './url-launcher';
 
 // The camera and the face detector load with the facial check: their classes come from their own folders.

@@ -17,11 +17,9 @@ describe('accessibility of the home drawer: its first entries', () => {
     },
   });
 
-  // The tutor's screen is left out for now: its sync notice and offline alert come and go over
-  // its texts while it opens, and the walk does not yet wait for them to settle.
   it.each<Look>(['light', 'dark'])(
     'its first entries (%s)',
-    (look) => walkDrawer(suite.app, suite.browser, look, ['OssaryAI', 'Vendry', 'Nodrel', 'RozerAV'], false),
+    (look) => walkDrawer(suite.app, suite.browser, look, ['OssaryAI', 'Vendry', 'Nodrel', 'ZozerUZ', 'RozerAV'], false),
     300_000,
   );
 });

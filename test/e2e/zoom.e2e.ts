@@ -205,23 +205,6 @@ function screenSideways(page: Page): Promise<{ page: number; screen: number }> {
   });
 }
 
-/**
- * Reflow faults the walk below found and that are still to be mended, each as the walk words it
- * (after the width, the distance as N): printed as work to do, while any other fault fails the walk. Mend a screen,
- * then strike its line.
- */
-const REFLOW_TO_MEND: ReadonlySet<string> = new Set([
-  '320: profile: the screen scrolls sideways by N px',
-  '195: chat: text cut by its box: Nodrel | Pagar',
-  '195: tab AurelleAI: text cut by its box: Slot 3 | Slot 4 | Slot 5 | Slot 6 | Slot 7 | Slot 8 | Slot 9 | Slot 10 | Slot 11 | Slot 12 | Slot 13 | Slot 14',
-  '195: tab ZirozOZ: text cut by its box: ZirozOZ',
-  '195: agents hub: the screen scrolls sideways by N px',
-  '195: profile: the screen scrolls sideways by N px',
-  '195: drawer RuvUzivIR: text cut by its box: RuvUzivIR | Tirar Foto | Gerar Imagem',
-  '195: messenger: the page scrolls sideways by N px',
-  '195: messenger: the screen scrolls sideways by N px',
-]);
-
 describe('every main screen reached through the app, at 320 px and at 195 px (200 % zoom)', () => {
   const suite = browserSuite({
     bff: (bff) => {
@@ -305,10 +288,7 @@ describe('every main screen reached through the app, at 320 px and at 195 px (20
       await page.getByText('P2P Mesh').first().waitFor({ timeout: 15_000 });
       await look('messenger');
       await close();
-      // How far a screen scrolls sideways moves with what it shows; the fault is the same.
-      const known = found.filter((line) => REFLOW_TO_MEND.has(`${width}: ${line.replace(/by \d+ px/, 'by N px')}`));
-      if (known.length > 0) console.log(`reflow at ${width} px, still to mend:\n${known.join('\n')}`);
-      expect(found.filter((line) => !known.includes(line))).toEqual([]);
+      expect(found).toEqual([]);
     },
     180_000,
   );

@@ -1,10 +1,6 @@
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  StaticPackageInfo,
-  type PackageInfo,
-} from '../../src/platform';
+import { Platform, StaticPackageInfo, type PackageInfo } from '../../src/platform';
+import { MemoryPreferences } from '../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../src/platform/lifecycle/testing';
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { TabPhoneNames } from '../../platform/radio';
-import { MemorySecureStorage } from '../../platform/secure-storage';
+import { MemorySecureStorage } from '../../platform/secure-storage/testing';
 import { freshSqlite } from '../../../test/kits/mesh/store/test-support';
 import { openTabMesh } from './mesh';
 import { browserOffGridHubDeps } from './offgrid-hub';

@@ -7,7 +7,7 @@ import {
 } from '../../features/messenger';
 
 import { SimulatedRuntimePermissions } from '../../platform/permissions/testing';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { browserOnboardingFacilities } from './messenger';
 import { browserSaying } from '../../platform/permissions/testing';
 

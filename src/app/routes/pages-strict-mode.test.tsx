@@ -10,8 +10,8 @@ import { installMemoryPlatform } from '../../../test/support/memory-platform';
 import { install as installChat } from '../../features/chat';
 import { SimulatedGeolocation } from '../../platform/geolocation/testing';
 import { install as installWalletViews } from '../../features/wallet/ui-facilities';
-import { RecordingClipboard } from '../../platform/clipboard';
-import { RecordingShare } from '../../platform/share';
+import { RecordingClipboard } from '../../platform/clipboard/testing';
+import { RecordingShare } from '../../platform/share/testing';
 import { registerStartupPages } from './pages';
 
 // The messenger's pages open their SQLite on the fallback engine here (no OPFS): it reads its

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavigation, AppRoute, MemorySystemBack, PageRegistry, bindSystemBack } from '../../platform/navigation';
+import { AppNavigation, AppRoute, PageRegistry, bindSystemBack } from '../../platform/navigation';
+import { MemorySystemBack } from '../../platform/navigation/testing';
 import { registerRoutePages } from './route-table';
 import { openLinkedStore, storeIdOfPath, storePagePath } from './vendry-profile';
 

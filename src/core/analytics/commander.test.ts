@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { Log } from '../../base/log';
 import { Settings } from '../config';
-import { MemoryPreferences, StaticPackageInfo } from '../../platform';
+import { StaticPackageInfo } from '../../platform';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import {
   COMMANDER_BACKOFF_CAP_MS,
   COMMANDER_BACKOFF_MS,

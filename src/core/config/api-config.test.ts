@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../base/log';
-import { MemorySecureStorage } from '../../platform';
+import { MemorySecureStorage } from '../../platform/secure-storage/testing';
 import { BffConfig } from '../net';
 import { ApiConfig } from './api-config';
 import { Settings, readBuildSettings, type BuildSettings } from './build-settings';

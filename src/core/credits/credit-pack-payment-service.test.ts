@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../platform';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { SimulatedCardPaymentSheet } from '../../platform/card-payment/testing';
-import { RecordedUrlLauncher } from '../../platform/url-launcher';
+import { RecordedUrlLauncher } from '../../platform/url-launcher/testing';
 import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../test/support/memory-platform';
 import { BffConfig } from '../net';

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { IndexedDbCreditVault, MemoryCreditVault, type CreditVault } from '../../platform/credit-vault';
 import { BroadcastCreditChannel, walletOfMessage, type BroadcastPort } from './credit-channel';
 import { CreditChannelHub, FailingWritesVault } from '../../../test/kits/core/credits/credit-test-kit';

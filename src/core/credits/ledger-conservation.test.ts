@@ -2,7 +2,7 @@ import 'fake-indexeddb/auto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { IndexedDbCreditVault } from '../../platform/credit-vault';
-import { MemoryPreferences } from '../../platform';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { installMemoryPlatform } from '../../../test/support/memory-platform';
 import { CreditService } from './credit-service';
 import { LedgerStore } from './ledger-store';

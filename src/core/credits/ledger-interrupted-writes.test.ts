@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
 import { IndexedDbCreditVault, type CreditVault } from '../../platform/credit-vault';
-import { MemoryPreferences } from '../../platform';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { FailingWritesVault } from '../../../test/kits/core/credits/credit-test-kit';
 import { CreditService } from './credit-service';
 import { LedgerStore, type LedgerProfile } from './ledger-store';

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { IndexedDbCreditVault } from '../../platform/credit-vault';
 import { PendingReferences } from './pending-references';
 import { ReferenceBook } from './reference-book';

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeBff, type FakeBff, type RouteHandler } from '../../../test/support/fake-bff';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { Log } from '../../base/log';
 import { ZylomaAiIdentityService as Bots, botEmailDomain } from './zyloma-ai-identity-service';
 

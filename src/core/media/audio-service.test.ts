@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../base/log';
-import { SimulatedTextToSpeech } from '../../platform/tts';
+import { SimulatedTextToSpeech } from '../../platform/tts/testing';
 import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../../platform/speech/testing';
 import { AudioService, type AudioState } from './audio-service';
 

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../base/log';
 import { MemoryAppFiles } from '../../platform/files';
-import { ScriptedFaceDetector, type DetectedFace, type FacePoint } from '../../platform/face-detector';
+import { type DetectedFace, type FacePoint } from '../../platform/face-detector';
+import { ScriptedFaceDetector } from '../../platform/face-detector/testing';
 import { GenderDetectionService } from './gender-detection-service';
 import { DetectedGender, GenderMorphometrics, decideGender, detectedGenderText } from './gender-morphometrics';
 import { VoiceProfile, VoiceSelector } from './voice-selector';

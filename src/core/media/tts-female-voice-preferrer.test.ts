@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../base/log';
-import { SimulatedTextToSpeech } from '../../platform/tts';
+import { SimulatedTextToSpeech } from '../../platform/tts/testing';
 import type { TtsVoice } from '../../platform/tts';
 import { TtsFemaleVoicePreferrer, asVoiceMap, localeMatches, score } from './tts-female-voice-preferrer';
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../base/log';
-import { MemoryPreferences } from '../../platform';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
 import { AuthService } from './auth-service';
 import { TokenService } from './token-service';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BffConfig } from '../net';
 import { Log } from '../../base/log';
-import { MemoryPreferences } from '../../platform';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
 import { delay, startFakeBff, type FakeBff, type RouteContext } from '../../../test/support/fake-bff';
 import {

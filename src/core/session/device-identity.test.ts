@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createHash } from 'node:crypto';
 import { Log } from '../../base/log';
-import { MemoryPreferences, MemorySecureStorage } from '../../platform';
+import { MemoryPreferences } from '../../platform/preferences/testing';
+import { MemorySecureStorage } from '../../platform/secure-storage/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
 import { DeviceCreditIdentityService } from './device-credit-identity-service';
 import { DeviceIdService } from './device-id-service';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeBff, delay, type FakeBff } from '../../../test/support/fake-bff';
-import { MemoryPreferences, StaticPackageInfo, type PackageInfo } from '../../platform';
+import { StaticPackageInfo, type PackageInfo } from '../../platform';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { SimulatedStoreUpdate } from '../../platform/store-update/testing';
 import { SimulatedLocalNotifications } from '../../platform/notifications/testing';
 import { Settings } from '../config';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
-import { MemoryPreferences } from '../../platform';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { SimulatedStoreUpdate } from '../../platform/store-update/testing';
 import { Commander } from '../analytics';
 import { PlayReviewPrompt, ReviewPrefs } from './play-review-prompt';

@@ -21,7 +21,7 @@ export interface InvitationsDeps {
   readonly loadPromoVideo: () => Promise<Uint8Array>;
   /** The store and website links of the share texts; the build's settings where absent. */
   readonly links?: Partial<InviteLinks>;
-  /** Opens the Ventrel sheet; the consultants' own when absent. */
+  /** Opens the Ventrel sheet; the app's 'ventrelAi' sheet, by name, when absent. */
   readonly showVentrelAiModal?: () => Promise<void> | void;
 }
 

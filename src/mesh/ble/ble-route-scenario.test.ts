@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../base/log';
 import { ConfiguredDeviceInfo } from '../../platform/permissions';
 import { SimulatedRuntimePermissions } from '../../platform/permissions/testing';
-import { MemorySecureStorage } from '../../platform/secure-storage';
+import { MemorySecureStorage } from '../../platform/secure-storage/testing';
 import { BinaryProtocol, peerIdToBytes, utf8DecodeStrict, utf8Encode, VirezurPacket } from '../protocol';
 import { makeTestPeer } from '../../../test/kits/mesh/protocol/test-support';
 import { BluetoothMeshService, type MeshServiceDeps } from '../service';

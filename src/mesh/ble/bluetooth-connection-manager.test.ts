@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../base/log';
-import { SimBleCentral } from '../../platform/ble';
+import { SimBleCentral } from '../../platform/ble/testing';
 import { BinaryProtocol, bytesToHex, peerIdToBytes, VirezurPacket } from '../protocol';
 import { makeTestPeer } from '../../../test/kits/mesh/protocol/test-support';
 import { BluetoothConnectionManager } from './index';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClassicDiscovery, ClassicDiscoveryHandlers } from '../../platform/classic-discovery';
 import { SimulatedClassicDiscovery } from '../../platform/classic-discovery';
-import { InProcessRadioMedium } from '../../platform/radio';
+import { InProcessRadioMedium } from '../../platform/radio/testing';
 import { BluetoothScannerHelper } from './bluetooth-scanner-helper';
 
 /** A discovery the test drives by hand. */

@@ -8,7 +8,7 @@ import {
   utf8Encode,
   VirezurPacket,
 } from '../protocol';
-import { MemorySecureStorage } from '../../platform/secure-storage';
+import { MemorySecureStorage } from '../../platform/secure-storage/testing';
 import { RELAY_FORWARDED } from '../store';
 import { captureLogs } from '../../../test/kits/mesh/store/test-support';
 import { TestMesh, type TestNode } from '../../../test/kits/mesh/delivery/test-mesh';

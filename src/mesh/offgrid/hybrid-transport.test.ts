@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../base/log';
 import { FeatureFlags } from '../../core/config';
-import { MemorySecureStorage } from '../../platform/secure-storage';
+import { MemorySecureStorage } from '../../platform/secure-storage/testing';
 import {
   PlatformException,
   type MethodArguments,

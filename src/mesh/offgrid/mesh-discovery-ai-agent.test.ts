@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { SimulatedRuntimePermissions } from '../../platform/permissions/testing';
 import { ConnectionHistory } from './mesh-device';
 import {

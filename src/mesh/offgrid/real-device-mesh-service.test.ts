@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SimulatedRuntimePermissions } from '../../platform/permissions/testing';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import {
   DISCOVERED_DEVICES_KEY,
   MAX_DISCOVERED_DEVICES,

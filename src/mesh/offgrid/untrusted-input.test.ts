@@ -3,7 +3,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../base/log';
-import { MemoryPreferences } from '../../platform/preferences';
+import { MemoryPreferences } from '../../platform/preferences/testing';
 import { parseDeviceData } from './device-data-parser';
 import { HybridTransportService } from './hybrid-transport-service';
 import { KNOWN_DEVICES_KEY, MAX_KNOWN_DEVICES } from './mesh-discovery-ai-agent';

@@ -1,7 +1,7 @@
 import { createHash, createPrivateKey, createPublicKey, verify as nodeVerify } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../base/log';
-import { MemorySecureStorage } from '../../platform/secure-storage';
+import { MemorySecureStorage } from '../../platform/secure-storage/testing';
 import { base64Decode, base64UrlEncode } from './bytes';
 import { EncryptionService, IdentityStorageKeys as K } from './encryption-service';
 import { MessageType } from './message-type';

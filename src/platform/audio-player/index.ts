@@ -1,3 +1,2 @@
 export * from './audio-player';
 export * from './browser-audio-player';
-export * from './simulated-audio-player';

@@ -1,4 +1,3 @@
 export * from './audio-recorder';
 export * from './browser-audio-recorder';
-export * from './simulated-audio-recorder';
 export * from './recording-file';

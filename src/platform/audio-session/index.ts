@@ -1,5 +1,3 @@
 export type { AudioSession, AudioSessionState, SpeechSessionConfig } from './audio-session';
 export { SPEECH_SESSION } from './audio-session';
 export { BrowserAudioSession } from './browser-audio-session';
-export { RecordingAudioSession } from './recording-audio-session';
-export type { AudioSessionOp } from './recording-audio-session';

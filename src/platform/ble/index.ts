@@ -11,12 +11,5 @@ export type {
   BleSubscription,
   BleWriteOptions,
 } from './ble-central';
-export { SimBleCentral, SimBlePhone } from './sim-ble-central';
-export type {
-  SimBleCentralOptions,
-  SimBlePhoneOptions,
-  SimGattCharacteristicSpec,
-  SimGattServiceSpec,
-} from './sim-ble-central';
 export { WebBluetoothCentral } from './web-bluetooth-central';
 export type { WebBluetooth } from './web-bluetooth-central';

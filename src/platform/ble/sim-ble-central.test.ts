@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BroadcastChannelRadioMedium, InProcessRadioMedium } from '../radio';
-import { fullBleUuid, isBaseBleUuid, SimBleCentral, SimBlePhone } from './index';
+import { BroadcastChannelRadioMedium } from '../radio';
+import { InProcessRadioMedium } from '../radio/testing';
+import { fullBleUuid, isBaseBleUuid } from './index';
+import { SimBleCentral, SimBlePhone } from './testing';
 
 const SERVICE = 'f47b5e2d-4a9e-4c5a-9b3f-8e1d2c3a4b5c';
 const TX = '594a3010-31db-11ea-978f-2e728ce88125';

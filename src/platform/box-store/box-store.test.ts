@@ -9,11 +9,11 @@ import {
   BoxReader,
   BoxStore,
   BoxWriter,
-  MemoryBoxBackend,
   NOT_ENOUGH_BYTES,
   UnreadableRecordError,
   type BoxAdapter,
 } from '.';
+import { MemoryBoxBackend } from './testing';
 
 interface Note {
   readonly text: string;

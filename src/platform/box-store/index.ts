@@ -4,6 +4,4 @@ export { BoxWriter, BoxReader, BoxFormatError, BoxTypeMarker, NOT_ENOUGH_BYTES }
 export type { BoxValue } from './box-binary';
 export { BoxCipher, BoxSealError } from './box-cipher';
 export { BoxDateTime, DateTimeFormatError } from './box-date-time';
-export { MemoryBoxBackend } from './memory-box-backend';
-export type { BoxBackendOp } from './memory-box-backend';
 export { IndexedDbBoxBackend } from './indexed-db-box-backend';

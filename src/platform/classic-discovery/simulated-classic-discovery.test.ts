@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InProcessRadioMedium } from '../radio';
+import { InProcessRadioMedium } from '../radio/testing';
 import type { ClassicDiscoveryResult } from './classic-discovery';
 import { SimulatedClassicDiscovery } from './simulated-classic-discovery';
 

@@ -1,7 +1,2 @@
-export {
-  BrowserDeviceIdentity,
-  DeviceIdentityError,
-  MissingDeviceIdentityHandler,
-  SimulatedDeviceIdentity,
-} from './device-identity';
+export { BrowserDeviceIdentity, DeviceIdentityError, MissingDeviceIdentityHandler } from './device-identity';
 export type { DeviceIdentity, DeviceIdentityMethod, DeviceIdentityPermission } from './device-identity';

@@ -10,8 +10,6 @@ export type {
   FacePoint,
   FrameRotation,
 } from './face-detector';
-export { ScriptedFaceDetector } from './scripted-face-detector';
-export type { ScriptedAnswer } from './scripted-face-detector';
 export { FaceApiFaceDetector, FACE_API_MODEL_PATH } from './face-api-face-detector';
 export {
   FaceApiCalibration,

@@ -1,3 +1,2 @@
 export type { FilePicker, FilePickOptions, JpegImagePicker, JpegPickOptions, PickedFile } from './file-picker';
-export { SimulatedFilePicker } from './file-picker';
 export { BrowserFilePicker } from './browser-file-picker';

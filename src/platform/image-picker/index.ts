@@ -1,3 +1,3 @@
-export { fitWithin, SimulatedImagePicker } from './image-picker';
+export { fitWithin } from './image-picker';
 export type { ImagePicker, ImagePickOptions, ImageSource, PickedImage } from './image-picker';
 export { BrowserImagePicker } from './browser-image-picker';

@@ -1,7 +1,6 @@
 export { AppNavigator, AppRoute } from './navigator';
 export type { NavigatorObserver, RouteInfo, RoutePredicate, RootBack } from './navigator';
 export type { SystemBack, BackState } from './system-back';
-export { MemorySystemBack } from './memory-system-back';
 export { HistorySystemBack } from './history-system-back';
 export type { HistoryHost } from './history-system-back';
 export { bindSystemBack } from './bind-system-back';

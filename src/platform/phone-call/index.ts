@@ -1,2 +1,2 @@
 export type { PhoneCall } from './phone-call';
-export { BrowserPhoneCall, RecordedPhoneCall } from './phone-call';
+export { BrowserPhoneCall } from './phone-call';

@@ -1,5 +1,4 @@
 export * from './failure-injector';
 export * from './local-storage-preferences';
-export * from './memory-preferences';
 export * from './preferences';
 export * from './typed-preferences';

@@ -2,8 +2,6 @@ export { BLUETOOTH_CLASSIC_CHANNEL, MethodChannels, MissingPluginException, Plat
 export type { MethodArguments, MethodCall, MethodCallHandler, MethodChannel } from './method-channel';
 export { EVERY_STATION } from './radio-medium';
 export type { RadioEnvelope, RadioLink, RadioMedium, RadioReceiver, RadioStation } from './radio-medium';
-export { InProcessRadioMedium } from './in-process-radio-medium';
-export type { EnvelopeFilter } from './in-process-radio-medium';
 export { BroadcastChannelRadioMedium } from './broadcast-channel-radio-medium';
 export type { BroadcastPort, BroadcastPortFactory } from './broadcast-channel-radio-medium';
 export { NEARBY_STRATEGY_CLUSTER, NearbyConnectionsRegistry } from './nearby-connections';
@@ -17,10 +15,6 @@ export type {
   NearbyPayloadHandlers,
   NearbyPayloadTransferUpdate,
 } from './nearby-connections';
-export { SimulatedClassicChannel, varyingChunks } from './simulated-classic-channel';
-export type { ChunkPlan, SimulatedClassicChannelOptions } from './simulated-classic-channel';
-export { SimulatedNearbyConnections } from './simulated-nearby-connections';
-export type { SimulatedNearbyConnectionsOptions } from './simulated-nearby-connections';
 export { browserPhoneName, createBroadcastChannelRadio } from './broadcast-channel-radio';
 export {
   claimTabPhone,

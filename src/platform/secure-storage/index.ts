@@ -1,3 +1,2 @@
-export * from './memory-secure-storage';
 export * from './secure-storage';
 export * from './web-crypto-secure-storage';

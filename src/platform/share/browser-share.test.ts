@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BrowserClipboard, RecordingClipboard } from '../clipboard';
+import { BrowserClipboard } from '../clipboard';
+import { RecordingClipboard } from '../clipboard/testing';
 import { BrowserShare } from './browser-share';
 
 function abort(): Error {

@@ -1,3 +1,2 @@
 export * from './browser-speech-recognizer';
-export * from './simulated-speech-recognizer';
 export * from './speech-recognizer';

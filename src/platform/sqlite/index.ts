@@ -22,7 +22,6 @@ export type {
 } from './sqlite';
 export { SqliteOpener } from './sqlite-opener';
 export type { CorruptionPolicy, SqliteOpenerOptions } from './sqlite-opener';
-export { MemoryPersister } from './memory-persister';
 export { IndexedDbPersister } from './indexeddb-persister';
 export type { IndexedDbPersisterOptions } from './indexeddb-persister';
 export { createBrowserSqlite } from './browser-sqlite';

@@ -1,3 +1,2 @@
 export * from './browser-text-to-speech';
-export * from './simulated-text-to-speech';
 export * from './text-to-speech';

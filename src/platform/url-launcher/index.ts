@@ -1,2 +1,2 @@
-export { browserUrlLauncher, browserUrlOpener, launchableScheme, RecordedUrlLauncher } from './url-launcher';
+export { browserUrlLauncher, browserUrlOpener, launchableScheme } from './url-launcher';
 export type { BrowserOpenerHost, LaunchMode, UrlLauncher, UrlOpener } from './url-launcher';

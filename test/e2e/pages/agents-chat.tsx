@@ -9,19 +9,15 @@ import '@fontsource/inter/700.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
-import {
-  MemoryAppFiles,
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  RecordedUrlLauncher,
-  StaticPackageInfo,
-} from '../../../src/platform';
+import { MemoryAppFiles, Platform, StaticPackageInfo } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
+import { RecordedUrlLauncher } from '../../../src/platform/url-launcher/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
-import { RecordingClipboard } from '../../../src/platform/clipboard';
+import { RecordingClipboard } from '../../../src/platform/clipboard/testing';
 import { SimulatedPhotoGallery } from '../../../src/platform/gallery/testing';
-import { RecordingFileShare, RecordingShare } from '../../../src/platform/share';
+import { RecordingFileShare, RecordingShare } from '../../../src/platform/share/testing';
 import { WayrellAgent, WayrellApiClient } from '../../../src/features/agents';
 import { WayrellChatPage } from '../../../src/features/agents/chat/wayrell-chat-page';
 import { installAgents } from '../../../src/app/composition/agents';

@@ -8,13 +8,10 @@ import '@fontsource/inter/700.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  RecordedUrlLauncher,
-  StaticPackageInfo,
-} from '../../../src/platform';
+import { Platform, StaticPackageInfo } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
+import { RecordedUrlLauncher } from '../../../src/platform/url-launcher/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { WayrellApiClient } from '../../../src/features/agents';

@@ -4,7 +4,7 @@
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { CreditWallets } from '../../../src/core/credits';
-import { MemoryPreferences } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { ChatWallets, type WalletPage } from '../../../src/features/chat/tools/chat-wallets';
 import type { SummaryPixCharges } from '../../../src/features/chat/tools/summary-pix-purchase';
 import { showSummaryCreditAlert } from '../../../src/features/chat/tools/ui/summary-credit-dialogs';

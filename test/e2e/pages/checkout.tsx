@@ -17,7 +17,9 @@ import {
 } from '../../../src/features/payments';
 import { NorvixHtmlWebView } from '../../../src/features/kit';
 import { CreditService, WalletCredits } from '../../../src/core/credits/purchases';
-import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { Platform, StaticPackageInfo } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 

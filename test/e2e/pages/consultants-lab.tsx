@@ -13,10 +13,10 @@ import type { AnimationSource } from '../../../src/features/consultants';
 import { AudioService } from '../../../src/core/media';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
-import { RecordingClipboard } from '../../../src/platform/clipboard';
-import { RecordingShare } from '../../../src/platform/share';
-import { SimulatedSpeechRecognizer } from '../../../src/platform/speech-recognition';
-import { SimulatedTextToSpeech } from '../../../src/platform/tts';
+import { RecordingClipboard } from '../../../src/platform/clipboard/testing';
+import { RecordingShare } from '../../../src/platform/share/testing';
+import { SimulatedSpeechRecognizer } from '../../../src/platform/speech-recognition/testing';
+import { SimulatedTextToSpeech } from '../../../src/platform/tts/testing';
 import { RecordedWindowSecurity, SecureWindowHolder } from '../../../src/platform/window-security';
 import { installNavigation } from '../../../src/app/routes';
 

@@ -12,10 +12,12 @@ import { type MarketHosts } from '../../../src/features/market-data';
 import { BitcoinPage, CryptoKlinesAnalysisService } from '../../../src/features/markets/route';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { BinanceFeeService } from '../../../src/features/wallet';
-import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { Platform, StaticPackageInfo } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
-import { SimulatedTextToSpeech } from '../../../src/platform/tts';
+import { SimulatedTextToSpeech } from '../../../src/platform/tts/testing';
 import { installNavigation } from '../../../src/app/routes';
 
 // The app's navigation by name and the views of the pages' slots, as the app installs them.

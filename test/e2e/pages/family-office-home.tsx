@@ -9,7 +9,9 @@ import { TokenService } from '../../../src/core/session';
 import { FamilyOfficeFacilities, FamilyOfficeHomePage } from '../../../src/features/family-office';
 import { installConsultants } from '../../../src/app/composition/consultants';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
-import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { Platform, StaticPackageInfo } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedCardPaymentSheet } from '../../../src/platform/card-payment/testing';
@@ -19,8 +21,8 @@ import { AppNav } from '../../../src/core/nav';
 import { RouteNavigation } from '../../../src/app/routes/route-navigation';
 import { registerRoutePages } from '../../../src/app/routes/route-table';
 import { SimulatedSaveFileDialog } from '../../../src/platform/save-file/testing';
-import { RecordingFileShare } from '../../../src/platform/share';
-import { SimulatedTextToSpeech } from '../../../src/platform/tts';
+import { RecordingFileShare } from '../../../src/platform/share/testing';
+import { SimulatedTextToSpeech } from '../../../src/platform/tts/testing';
 import { ChangeNotifier } from '../../../src/base/async';
 
 // The app's navigation by name, over the registry this page fills.

@@ -21,14 +21,16 @@ import {
   type FamilyOfficePurchaseResult,
 } from '../../../src/features/family-office';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
-import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { Platform, StaticPackageInfo } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { BrowserTextToSpeech } from '../../../src/platform/tts';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedCardPaymentSheet, type SimulatedCardOutcome } from '../../../src/platform/card-payment/testing';
 import { MemoryAppFiles } from '../../../src/platform/files';
 import { SimulatedSaveFileDialog } from '../../../src/platform/save-file/testing';
-import { RecordingFileShare } from '../../../src/platform/share';
+import { RecordingFileShare } from '../../../src/platform/share/testing';
 
 const params = new URLSearchParams(window.location.search);
 const portuguese = params.get('lang') === 'pt';

@@ -24,7 +24,7 @@ import { configureHeraldaSources, heraldaAllSources, HeraldaSheetSetup } from '.
 import ChatPage from '../../../src/features/chat/ui/chat-page';
 import { install as installChat } from '../../../src/features/chat';
 import { BrowserGeolocation } from '../../../src/platform/geolocation';
-import { SimulatedTextToSpeech } from '../../../src/platform/tts';
+import { SimulatedTextToSpeech } from '../../../src/platform/tts/testing';
 import { installNavigation } from '../../../src/app/routes';
 
 // The app's navigation by name and the views of the pages' slots, as the app installs them.

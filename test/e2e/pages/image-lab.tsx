@@ -9,14 +9,9 @@ import { Suspense } from 'react';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import {
-  MemoryAppFiles,
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  RecordedWindowSecurity,
-  StaticPackageInfo,
-} from '../../../src/platform';
+import { MemoryAppFiles, Platform, RecordedWindowSecurity, StaticPackageInfo } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppNavigation } from '../../../src/platform/navigation';

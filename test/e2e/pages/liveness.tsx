@@ -15,19 +15,17 @@ import {
   openFacialBiometricVerification,
 } from '../../../src/features/liveness';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
-import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { Platform, StaticPackageInfo } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedJpegCompressor } from '../../../src/platform/biometrics/testing';
 import { MemoryAppFiles } from '../../../src/platform/files';
 import { BrowserCamera } from '../../../src/platform/camera';
-import {
-  FaceApiFaceDetector,
-  ScriptedFaceDetector,
-  type DetectedFace,
-  type FaceDetectorFactory,
-} from '../../../src/platform/face-detector';
-import { SimulatedTextToSpeech } from '../../../src/platform/tts';
+import { FaceApiFaceDetector, type DetectedFace, type FaceDetectorFactory } from '../../../src/platform/face-detector';
+import { ScriptedFaceDetector } from '../../../src/platform/face-detector/testing';
+import { SimulatedTextToSpeech } from '../../../src/platform/tts/testing';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
 import faceFixture from './liveness.face.jpg';
 

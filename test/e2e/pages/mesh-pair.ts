@@ -16,13 +16,10 @@ import {
   TransportManager,
 } from '../../../src/mesh/transport';
 import { BrowserRuntimePermissions, ConfiguredDeviceInfo } from '../../../src/platform/permissions';
-import { MemoryPreferences } from '../../../src/platform/preferences';
-import {
-  BroadcastChannelRadioMedium,
-  SimulatedClassicChannel,
-  SimulatedNearbyConnections,
-} from '../../../src/platform/radio';
-import { MemorySecureStorage } from '../../../src/platform/secure-storage';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { BroadcastChannelRadioMedium } from '../../../src/platform/radio';
+import { SimulatedClassicChannel, SimulatedNearbyConnections } from '../../../src/platform/radio/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SqliteOpener } from '../../../src/platform/sqlite';
 import { sqlJsDriver } from '../../../src/platform/sqlite/sql-js-engine';
 

@@ -7,7 +7,8 @@ import {
   utf8DecodeStrict,
   utf8Encode,
 } from '../../../src/mesh/protocol';
-import { BroadcastChannelRadioMedium, SimulatedClassicChannel } from '../../../src/platform/radio';
+import { BroadcastChannelRadioMedium } from '../../../src/platform/radio';
+import { SimulatedClassicChannel } from '../../../src/platform/radio/testing';
 
 // One phone per tab: its Classic channel runs over the tabs' BroadcastChannel radio, and the
 // mesh's Classic transport cuts what arrives back into frames. Driven by test/e2e/mesh-radio.e2e.ts.

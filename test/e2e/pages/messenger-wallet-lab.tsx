@@ -34,16 +34,18 @@ import {
 } from '../../../src/features/wallet';
 import { ReceiveMerchantConfig } from '../../../src/core/money';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
-import { LocalStoragePreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { LocalStoragePreferences, Platform, StaticPackageInfo } from '../../../src/platform';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedDeviceBiometrics } from '../../../src/platform/biometrics/testing';
-import { RecordingClipboard } from '../../../src/platform/clipboard';
+import { RecordingClipboard } from '../../../src/platform/clipboard/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedHaptics } from '../../../src/platform/haptics/testing';
 import { SimulatedQrScanner } from '../../../src/platform/qr-scanner/testing';
-import { InProcessRadioMedium, SimulatedMeshChannel } from '../../../src/platform/radio';
-import { RecordedUrlLauncher } from '../../../src/platform/url-launcher';
-import { RecordingShare } from '../../../src/platform/share';
+import { SimulatedMeshChannel } from '../../../src/platform/radio';
+import { InProcessRadioMedium } from '../../../src/platform/radio/testing';
+import { RecordedUrlLauncher } from '../../../src/platform/url-launcher/testing';
+import { RecordingShare } from '../../../src/platform/share/testing';
 
 declare global {
   interface Window {

@@ -11,13 +11,13 @@ import { NotificationChannel, NotificationService, NotificationType } from '../.
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import {
   LocalStoragePreferences,
-  MemorySecureStorage,
   Platform,
   RecordedWindowSecurity,
   SecureWindowHolder,
-  SimulatedTextToSpeech,
   StaticPackageInfo,
 } from '../../../src/platform';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
+import { SimulatedTextToSpeech } from '../../../src/platform/tts/testing';
 import { installNavigation } from '../../../src/app/routes';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';

@@ -9,17 +9,12 @@ import '@fontsource/inter/700.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
-import {
-  MemoryAppFiles,
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  StaticPackageInfo,
-  type AudioRecorder,
-} from '../../../src/platform';
+import { MemoryAppFiles, Platform, StaticPackageInfo, type AudioRecorder } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
-import { SimulatedImagePicker } from '../../../src/platform/image-picker';
+import { SimulatedImagePicker } from '../../../src/platform/image-picker/testing';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { PodCastPage, shareOrExportAudio } from '../../../src/features/podcast';
 import { installPodcast } from '../../../src/app/composition/podcast';

@@ -4,15 +4,11 @@
 import { createRoot, type Root } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import {
-  MemoryAppFiles,
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedAudioPlayer,
-  SimulatedAudioRecorder,
-  StaticPackageInfo,
-} from '../../../src/platform';
+import { MemoryAppFiles, Platform, StaticPackageInfo } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
+import { SimulatedAudioPlayer } from '../../../src/platform/audio-player/testing';
+import { SimulatedAudioRecorder } from '../../../src/platform/audio-recorder/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AudioItem, PodCastPage, PodcastAudioService } from '../../../src/features/podcast';

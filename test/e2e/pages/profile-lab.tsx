@@ -8,11 +8,13 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { BffConfig } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
-import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { Platform, StaticPackageInfo } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { MemoryAppFiles } from '../../../src/platform/files';
-import { SimulatedImagePicker } from '../../../src/platform/image-picker';
+import { SimulatedImagePicker } from '../../../src/platform/image-picker/testing';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { AccountSettingsSheet, ProfilePageState, ProfilePostGenerator } from '../../../src/features/profile';
 

@@ -11,12 +11,14 @@ import { installQuillonPack } from '../../../src/core/credits/purchases';
 import { TokenService } from '../../../src/core/session';
 import { QuillonFacilities, QuillonHeader, QuillonLook, QuillonModal } from '../../../src/features/resume';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
-import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { Platform, StaticPackageInfo } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedCardPaymentSheet, type SimulatedCardOutcome } from '../../../src/platform/card-payment/testing';
 import { SimulatedSaveFileDialog } from '../../../src/platform/save-file/testing';
-import { RecordedUrlLauncher } from '../../../src/platform/url-launcher';
+import { RecordedUrlLauncher } from '../../../src/platform/url-launcher/testing';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 
 const params = new URLSearchParams(window.location.search);

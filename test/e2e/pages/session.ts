@@ -8,13 +8,9 @@ import { BffConfig as BffClientConfig } from '../../../src/core/net/client';
 import { AuthService, AuthenticatedBackendClient, TokenService } from '../../../src/core/session';
 import { GoogleSignInService } from '../../../src/features/auth';
 import { LoginScreenState } from '../../../src/features/sign-in';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  StaticPackageInfo,
-  WebCryptoSecureStorage,
-} from '../../../src/platform';
+import { Platform, StaticPackageInfo, WebCryptoSecureStorage } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedGoogleSignIn } from '../../../src/platform/google-sign-in';

@@ -20,14 +20,17 @@ import {
   PasswordRecoveryScreen,
 } from '../../../src/features/sign-in';
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
-import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { Platform, StaticPackageInfo } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { SimulatedJpegCompressor } from '../../../src/platform/biometrics/testing';
 import { MemoryAppFiles } from '../../../src/platform/files';
 import { BrowserCamera } from '../../../src/platform/camera';
-import { SimulatedDeviceIdentity } from '../../../src/platform/device-identity';
-import { ScriptedFaceDetector, type DetectedFace } from '../../../src/platform/face-detector';
+import { SimulatedDeviceIdentity } from '../../../src/platform/device-identity/testing';
+import { type DetectedFace } from '../../../src/platform/face-detector';
+import { ScriptedFaceDetector } from '../../../src/platform/face-detector/testing';
 import { AppNavigation } from '../../../src/platform/navigation';
 import { AppNav } from '../../../src/core/nav';
 import { RouteNavigation } from '../../../src/app/routes/route-navigation';

@@ -16,16 +16,12 @@ import { registerRoutePages } from '../../../src/app/routes';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { fetchTutorAssetReader } from '../../../src/features/tutor';
 import { installTutor } from '../../../src/app/composition/tutor';
-import {
-  MemoryAppFiles,
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  SimulatedAudioPlayer,
-  SimulatedAudioRecorder,
-  SimulatedTextToSpeech,
-  StaticPackageInfo,
-} from '../../../src/platform';
+import { MemoryAppFiles, Platform, StaticPackageInfo } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
+import { SimulatedAudioPlayer } from '../../../src/platform/audio-player/testing';
+import { SimulatedAudioRecorder } from '../../../src/platform/audio-recorder/testing';
+import { SimulatedTextToSpeech } from '../../../src/platform/tts/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';

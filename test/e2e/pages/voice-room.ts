@@ -10,7 +10,7 @@ import type {
   RoomSessionDescription,
 } from '../../../src/features/voice-room';
 import { BroadcastStream } from '../../../src/base/async';
-import { MemoryPreferences } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 
 type Signal =
   | { kind: 'offer' | 'answer'; description: RoomSessionDescription }

@@ -8,13 +8,9 @@ import {
 import { MessengerScreen } from '../../../src/features/messenger/ui/messenger-screen';
 import type { MessengerVoice } from '../../../src/features/messenger/ui/messenger-voice';
 import { AppLocalizationsEn } from '../../../src/core/i18n';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  StaticPackageInfo,
-  WebCryptoSecureStorage,
-} from '../../../src/platform';
+import { Platform, StaticPackageInfo, WebCryptoSecureStorage } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { BrowserAudioRecorder, type MediaRecorderHost } from '../../../src/platform/audio-recorder';

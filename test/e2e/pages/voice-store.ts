@@ -2,13 +2,9 @@
 // OPFS and the box key in the Web Crypto secure storage. Driven by test/e2e/voice-store.e2e.ts
 // through `window.voiceStore`, and by bench/voice-store.bench.ts for its browser half.
 import { AudioBluetoothManager, RECEIVED_AUDIOS_BOX, SENT_AUDIOS_BOX, VoiceStorage } from '../../../src/features/voice';
-import {
-  MemoryPreferences,
-  MemorySecureStorage,
-  Platform,
-  StaticPackageInfo,
-  WebCryptoSecureStorage,
-} from '../../../src/platform';
+import { Platform, StaticPackageInfo, WebCryptoSecureStorage } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { BoxStore, IndexedDbBoxBackend } from '../../../src/platform/box-store';

@@ -15,11 +15,13 @@ import {
 import { ReceiveMerchantConfig } from '../../../src/core/money';
 import { FakeGateRepository } from '../../kits/features/wallet/state/gate-2fa-test-kit';
 import { FakeReceiveRepository } from '../../kits/features/wallet/state/receive-repository-test-kit';
-import { MemoryPreferences, MemorySecureStorage, Platform, StaticPackageInfo } from '../../../src/platform';
+import { Platform, StaticPackageInfo } from '../../../src/platform';
+import { MemoryPreferences } from '../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
-import { RecordingClipboard } from '../../../src/platform/clipboard';
-import { RecordingShare } from '../../../src/platform/share';
+import { RecordingClipboard } from '../../../src/platform/clipboard/testing';
+import { RecordingShare } from '../../../src/platform/share/testing';
 
 declare global {
   interface Window {

@@ -8,12 +8,30 @@ async function overlays(page: Page): Promise<number> {
   return page.locator('[role="dialog"]:not(:has([data-testid="home-drawer"]))').count();
 }
 
-/** Drawer entries and the screen each one opens (the ready selector of that screen, if it has one). */
-export const DRAWER: readonly { title: string; ready?: string }[] = [
+/**
+ * The tutor's screen once what comes and goes while it opens has gone: its loading layer, the
+ * score's sync notice, and the notice that says the score could not be read (it hides itself).
+ * The pointer leaves the level chips it rested on when the drawer entry was tapped.
+ */
+async function tutorSettled(page: Page): Promise<void> {
+  await page.mouse.move(0, 0);
+  await page.getByTestId('tutor-loading').waitFor({ state: 'detached', timeout: 20_000 });
+  await page
+    .getByTestId('tutor-score-row')
+    .filter({ hasText: /Pontuação: \d+/ })
+    .waitFor({ timeout: 20_000 });
+  await expect.poll(() => page.locator('.MuiSnackbar-root').count(), { timeout: 20_000 }).toBe(0);
+}
+
+/**
+ * Drawer entries and the screen each one opens: the ready selector of that screen, if it has one,
+ * and the state it settles in, for a screen whose notices come and go while it opens.
+ */
+export const DRAWER: readonly { title: string; ready?: string; settle?: (page: Page) => Promise<void> }[] = [
   { title: 'OssaryAI' },
   { title: 'Vendry', ready: '[data-testid="vendry-page"]' },
   { title: 'Nodrel' },
-  { title: 'ZozerUZ' },
+  { title: 'ZozerUZ', ready: '[data-testid="tutor-score-row"]', settle: tutorSettled },
   { title: 'RozerAV', ready: '[data-testid="rozerav-page"]' },
   { title: 'Convites VIP' },
   { title: 'RuvUzivIR', ready: '[data-testid="podcast-page"]' },
@@ -47,7 +65,7 @@ export async function walkDrawer(
     await expect.poll(() => overlays(page)).toBe(0);
     await settled(page);
   };
-  for (const { title, ready } of DRAWER.filter((entry) => titles.includes(entry.title))) {
+  for (const { title, ready, settle } of DRAWER.filter((entry) => titles.includes(entry.title))) {
     await page.getByRole('button', { name: 'Abrir menu de navegação' }).click();
     await page.locator(`[data-testid="drawer-entry"][data-title="${title}"]`).click();
     if (title === 'Vendry')
@@ -59,6 +77,10 @@ export async function walkDrawer(
       .poll(async () => (await routeNames(page)).length > home.length || (await overlays(page)) > 0)
       .toBe(true);
     await settled(page, ready);
+    if (settle) {
+      await settle(page);
+      await settled(page);
+    }
     const isRoute = (await overlays(page)) === 0;
     await walk.check(`drawer ${title}`, { route: isRoute });
     await back();

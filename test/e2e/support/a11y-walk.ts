@@ -6,7 +6,8 @@ import { KNOWN_SHORTFALLS } from './a11y-shortfalls';
 /**
  * One check of a screen as a user of assistive technology meets it, in one pass over the page:
  * - axe-core (WCAG 2.1 A and AA, the best practices, and the label-in-name rule): every critical or
- *   serious finding;
+ *   serious finding, and every break of the screens' structure (`APP_STRUCTURE`), though axe-core
+ *   rates it moderate; the other moderate and minor findings are printed as work to do next;
  * - every text axe leaves for review on contrast: on a gradient, the ratio against the darkest and
  *   the lightest colour of the gradient (4.5:1, 3:1 for large text) decides; any other cause (a
  *   background image, an overlap) fails unless `REVIEWED` lists the text with its measured ratio;
@@ -25,6 +26,20 @@ export interface ReviewedText {
 
 export type Look = 'light' | 'dark';
 
+/**
+ * The structure every screen of the app keeps: each screen in one main landmark holding one top
+ * heading, and bars told apart by their names.
+ */
+export const APP_STRUCTURE: readonly string[] = [
+  'landmark-one-main',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-unique',
+  'page-has-heading-one',
+];
+/** A test page draws one screen without the app's route container: the heading is still its own. */
+export const TEST_PAGE_STRUCTURE: readonly string[] = ['landmark-unique', 'page-has-heading-one'];
+
 /** The stored look of every screen that keeps one. */
 export function lookPrefs(look: Look): Record<string, { t: string; v: unknown }> {
   const light = look === 'light';
@@ -37,6 +52,8 @@ export function lookPrefs(look: Look): Record<string, { t: string; v: unknown }>
 
 interface PageFindings {
   axe: string[];
+  /** Moderate and minor findings outside the structure: printed, not failed. */
+  later: string[];
   review: {
     text: string;
     cause: string;
@@ -50,9 +67,9 @@ interface PageFindings {
 }
 
 /** Runs axe and the dialog-name check in the page; the gradient ratios are measured there too. */
-async function pageFindings(page: Page): Promise<PageFindings> {
+async function pageFindings(page: Page, structure: readonly string[]): Promise<PageFindings> {
   await injectAxe(page);
-  return page.evaluate(async () => {
+  return page.evaluate(async (structure) => {
     type AxeNode = {
       target: string[];
       html: string;
@@ -69,14 +86,16 @@ async function pageFindings(page: Page): Promise<PageFindings> {
       resultTypes: ['violations', 'incomplete'],
     });
     const norm = (text: string) => text.replace(/\s+/g, ' ').trim();
-    const axeLines = (result.violations ?? [])
-      .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-      .flatMap((v) =>
+    const blocks = (v: AxeResult) => v.impact === 'critical' || v.impact === 'serious' || structure.includes(v.id);
+    const lines = (found: AxeResult[]) =>
+      found.flatMap((v) =>
         v.nodes.map(
           (n) =>
             `${v.impact} ${v.id}: ${n.target.join(' ')}\n      ${n.html.slice(0, 160)}\n      ${norm(n.failureSummary ?? '').slice(0, 240)}`,
         ),
       );
+    const axeLines = lines((result.violations ?? []).filter(blocks));
+    const later = lines((result.violations ?? []).filter((v) => !blocks(v)));
 
     // Colours of a computed style string, as [r, g, b, a].
     const colours = (value: string): number[][] =>
@@ -137,6 +156,8 @@ async function pageFindings(page: Page): Promise<PageFindings> {
         const data = node.any[0]?.data ?? {};
         const cause = data.messageKey ?? 'unknown';
         const el = document.querySelector(node.target.join(' '));
+        // What an open dialog hides from every reader (the page under its backdrop) is not read.
+        if (el?.closest('[aria-hidden="true"], [inert]')) continue;
         const text = norm((el as HTMLElement | null)?.innerText ?? node.html).slice(0, 60);
         const style = el ? getComputedStyle(el) : null;
         const px = parseFloat(style?.fontSize ?? '16');
@@ -192,8 +213,8 @@ async function pageFindings(page: Page): Promise<PageFindings> {
       if (!title) dialogs.push(`a dialog (${testId}) shows no heading as its title; its name is "${name}"`);
       else if (name !== title) dialogs.push(`a dialog (${testId}) titled "${title}" is named "${name}"`);
     }
-    return { axe: axeLines, review, dialogs };
-  });
+    return { axe: axeLines, later, review, dialogs };
+  }, structure);
 }
 
 type Clip = { x: number; y: number; width: number; height: number };
@@ -201,7 +222,8 @@ type Clip = { x: number; y: number; width: number; height: number };
 /**
  * The darkest and the lightest colour behind each text of `targets`, read off one screen shot
  * taken with those texts (and every text inside them) made invisible; null for a text not on
- * screen. With `scroll` each text is first scrolled into view (one shot per text).
+ * screen. With `scroll` each text is first scrolled to the middle of its scroll boxes, clear of the
+ * bars that stay over their ends (one shot per text).
  */
 async function backgroundExtremes(
   page: Page,
@@ -244,7 +266,7 @@ async function backgroundExtremesOnce(
       const clips = targets.map((target) => {
         const el = document.querySelector<HTMLElement>(target);
         if (!el) return null;
-        if (scroll) el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+        if (scroll) el.scrollIntoView({ block: 'center', inline: 'center' });
         // The content box: a border or an outline drawn in the text's own colour is no background.
         const box = el.getBoundingClientRect();
         const cs = getComputedStyle(el);
@@ -366,15 +388,30 @@ export class A11yWalk {
   readonly checked: string[] = [];
   /** Measured shortfalls the walk knows of (`KNOWN_SHORTFALLS`), printed at its end. */
   readonly shortfalls = new Set<string>();
+  /** The moderate and minor findings that do not fail the walk, printed at its end. */
+  readonly later = new Set<string>();
   /** A blank tab that reads the screen shots' pixels. */
   private decoder: Page | undefined;
   private readonly measured = new Map<string, { ratio: number | null; how: string }>();
 
+  private readonly reviewed: readonly ReviewedText[];
+  private readonly structure: readonly string[];
+  private readonly axeOnly: boolean;
+
+  /**
+   * `structure`: the moderate axe rules that fail the walk too (the app's screens keep
+   * `APP_STRUCTURE`); `axeOnly`: axe-core's findings alone, for a step not yet mended for the
+   * contrast review and the dialog names.
+   */
   constructor(
     private readonly page: Page,
     private readonly look: Look | 'fixture',
-    private readonly reviewed: readonly ReviewedText[] = [],
-  ) {}
+    options: { reviewed?: readonly ReviewedText[]; structure?: readonly string[]; axeOnly?: boolean } = {},
+  ) {
+    this.reviewed = options.reviewed ?? [];
+    this.structure = options.structure ?? APP_STRUCTURE;
+    this.axeOnly = options.axeOnly ?? false;
+  }
 
   /**
    * Checks the screen as it is drawn now. `route` marks a screen just reached by a route change:
@@ -396,8 +433,11 @@ export class A11yWalk {
       if (h1s.length !== 1) lines.push(`${h1s.length} reachable h1 (${h1s.map((h) => `"${h}"`).join(', ')})`);
       if (options.route && !ok) lines.push(`the focus is on ${focus}, not on the screen's heading`);
     }
-    const found = await pageFindings(this.page);
-    lines.push(...found.axe, ...found.dialogs);
+    const found = await pageFindings(this.page, this.structure);
+    lines.push(...found.axe);
+    for (const line of found.later) this.later.add(`${label}: ${line}`);
+    if (this.axeOnly) found.review.length = 0;
+    else lines.push(...found.dialogs);
     const toMeasure = found.review.filter(
       (item) =>
         item.cause !== 'emptyValue' &&
@@ -407,13 +447,19 @@ export class A11yWalk {
     );
     if (toMeasure.length > 0) {
       this.decoder ??= await this.page.context().newPage();
+      // A text that something overlaps may lie under a bar that stays over the end of its scroll box
+      // (a bottom bar, a floating button): a reader scrolls it clear first, and so does the walk.
+      const overlapped = (item: { cause: string }) =>
+        item.cause === 'bgOverlap' || item.cause === 'elmPartiallyObscured';
       const inView = await backgroundExtremes(
         this.page,
         this.decoder,
-        toMeasure.map((item) => item.target),
+        toMeasure.map((item) => (overlapped(item) ? '' : item.target)).filter(Boolean),
       );
-      for (const [i, item] of toMeasure.entries()) {
-        const extremes = inView[i] ?? (await backgroundExtremes(this.page, this.decoder, [item.target], true))[0];
+      let next = 0;
+      for (const item of toMeasure) {
+        const here = overlapped(item) ? null : (inView[next++] ?? null);
+        const extremes = here ?? (await backgroundExtremes(this.page, this.decoder, [item.target], true))[0];
         this.measured.set(
           measureKey(item),
           extremes
@@ -450,6 +496,7 @@ export class A11yWalk {
   }
 
   expectClean(): void {
+    if (this.later.size > 0) console.log(`accessibility, to do next:\n${[...this.later].join('\n')}`);
     if (this.shortfalls.size > 0)
       console.log(`contrast, measured and still to fix:\n${[...this.shortfalls].join('\n')}`);
     expect(this.problems.join('\n'), `checked: ${this.checked.join(', ')}`).toBe('');

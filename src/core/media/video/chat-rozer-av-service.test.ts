@@ -7,7 +7,7 @@ import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { ChatRozerAvService, avatarGenerationStateText, AvatarGenerationState } from './chat-rozer-av-service';
 import { DIdService } from './d-id-service';
-import { MemoryVideoFiles } from '../../../platform/video-files';
+import { MemoryVideoFiles } from '../../../platform/video-files/testing';
 
 const PHOTO = '/picked/photo.jpg';
 const VIDEO = Buffer.from('\x1aE\xdf\xa3 tiny-webm-bytes');

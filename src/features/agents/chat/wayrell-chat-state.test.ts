@@ -2,9 +2,11 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Log } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
 import { TokenService } from '../../../core/session';
-import { MemoryPreferences, RecordedUrlLauncher, type UrlOpener } from '../../../platform';
-import { RecordingClipboard } from '../../../platform/clipboard';
-import { RecordingFileShare, RecordingShare } from '../../../platform/share';
+import { type UrlOpener } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
+import { RecordedUrlLauncher } from '../../../platform/url-launcher/testing';
+import { RecordingClipboard } from '../../../platform/clipboard/testing';
+import { RecordingFileShare, RecordingShare } from '../../../platform/share/testing';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { WAYRELL_BASE, WayrellFake } from '../../../../test/support/wayrell-fake';

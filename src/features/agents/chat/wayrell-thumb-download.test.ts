@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryAppFiles } from '../../../platform/files';
 import { SimulatedPhotoGallery } from '../../../platform/gallery/testing';
-import { RecordingFileShare, type ShareOutcome } from '../../../platform/share';
+import { type ShareOutcome } from '../../../platform/share';
+import { RecordingFileShare } from '../../../platform/share/testing';
 import { downloadWayrellThumb } from './wayrell-thumb-download';
 
 const PATH = '/documents/wayrell_thumbs_flash_1767000123456.jpg';

@@ -128,6 +128,7 @@ function FooterBanner({ onJourney }: { onJourney: () => void }) {
     <Box
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: '10px',
         p: '14px',

@@ -3,7 +3,7 @@ import { Log } from '../../../base/log';
 import { Commander, type TrackOptions } from '../../../core/analytics';
 import { BffConfig } from '../../../core/net';
 import { TokenService } from '../../../core/session';
-import { MemoryPreferences } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { WayrellAnalytics } from '../services/wayrell-analytics';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Commander, type TrackOptions } from '../../../core/analytics';
-import { MemoryPreferences, Platform } from '../../../platform';
+import { Platform } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { WayrellAnalytics } from './wayrell-analytics';
 import { WayrellAgent } from './wayrell-records';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Log } from '../../../base/log';
 import { BffConfig, BffTimeoutError } from '../../../core/net';
 import { TokenService } from '../../../core/session';
-import { MemoryPreferences } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { WAYRELL_BASE, WayrellFake } from '../../../../test/support/wayrell-fake';

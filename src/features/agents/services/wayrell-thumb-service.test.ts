@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BffConfig, BffTimeoutError } from '../../../core/net';
 import { TokenService } from '../../../core/session';
-import { MemoryAppFiles, MemoryPreferences } from '../../../platform';
+import { MemoryAppFiles } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import {

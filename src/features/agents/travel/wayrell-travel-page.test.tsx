@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { RecordedUrlLauncher } from '../../../platform';
+import { RecordedUrlLauncher } from '../../../platform/url-launcher/testing';
 import type { WayrellApiClient } from '../services/wayrell-api-client';
 import { WayrellTravelAgentRun } from '../services/wayrell-records';
 import { install } from '../install';

@@ -2,7 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Log } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
 import { TokenService } from '../../../core/session';
-import { MemoryPreferences, RecordedUrlLauncher, type UrlOpener } from '../../../platform';
+import { type UrlOpener } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
+import { RecordedUrlLauncher } from '../../../platform/url-launcher/testing';
 import { Hold, startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { WAYRELL_BASE, WayrellFake } from '../../../../test/support/wayrell-fake';

@@ -5,11 +5,8 @@ import { TokenService, DeviceBiometricAuth } from '../../../core/session';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { useNodeBffTransport } from '../../../../test/support/net-fixtures';
-import {
-  SimulatedGoogleOutcomes as O,
-  SimulatedGoogleSignIn,
-  type GoogleAccount,
-} from '../../../platform/google-sign-in';
+import { SimulatedGoogleSignIn, type GoogleAccount } from '../../../platform/google-sign-in';
+import { SimulatedGoogleOutcomes as O } from '../../../platform/google-sign-in/testing';
 import { SimulatedDeviceBiometrics } from '../../../platform/biometrics/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { GoogleAuthDebugLog } from './google-auth-debug-log';

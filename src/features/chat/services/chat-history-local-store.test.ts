@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryPreferences, type PreferenceValue } from '../../../platform';
+import { type PreferenceValue } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { ChatHistoryLocalStore, DEFAULT_HISTORY_BUDGET_CHARS, type ChatMessage } from './chat-history-local-store';
 
 const store = ChatHistoryLocalStore;

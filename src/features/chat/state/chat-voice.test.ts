@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { MemoryPreferences, type PreferenceValue } from '../../../platform';
+import { type PreferenceValue } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { createSimulatedSpeechPlatform, type SimulatedSpeechPlatform } from '../../../platform/speech/testing';
 import { ChatDictation, ChatVoice, type ChatSpeech } from './chat-voice';
 

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsPt } from '../../../core/i18n';
-import { MemoryPreferences } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { IndexedDbCreditVault } from '../../../platform/credit-vault';
 import { CreditWallets, CreditWalletStore, TOOL_WALLETS, toolWallet } from '../../../core/credits';
 import { WalletCredits } from '../../../core/credits/purchases';

@@ -4,7 +4,7 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSimulatedSpeechPlatform } from '../../../platform/speech/testing';
 import { SimulatedGeolocation } from '../../../platform/geolocation/testing';
-import { MemoryPreferences } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { SimulatedLocalNotifications } from '../../../platform/notifications/testing';
 import { SimulatedStoreUpdate } from '../../../platform/store-update/testing';
 import { AppUpdateService } from '../../../core/update';

@@ -486,6 +486,7 @@ export const SolvaneTopBar = steady(function SolvaneTopBar(props: SolvaneTopBarP
         px: `${10 * scale}px`,
         pt: `${8 * scale}px`,
         pb: `${4 * scale}px`,
+        '@media (max-width: 279.98px)': { flexWrap: 'wrap', '& > div': { flexBasis: '100%', flexWrap: 'wrap' } },
       }}
     >
       <IconButton aria-label="Voltar" onClick={props.onBack} sx={{ color: theme.backIcon, flex: '0 0 auto' }}>

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BffConfig } from '../../../core/net';
 import { DIdService } from '../../../core/media/video';
-import { MemoryVideoFiles } from '../../../platform/video-files';
+import { MemoryVideoFiles } from '../../../platform/video-files/testing';
 import { RozerAVCreditService } from '../../../core/credits/purchases';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition';
-import { SimulatedTextToSpeech } from '../../../platform/tts';
+import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition/testing';
+import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
 import { AgentModalPresets } from '../services/agent-consultant-theme';
 import { buildConsultantReply } from '../services/consultant-reply';
 import { AgentConsultantModalState, type ConsultantTranslation } from './agent-consultant-modal-state';

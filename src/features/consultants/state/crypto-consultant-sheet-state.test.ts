@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingClipboard } from '../../../platform/clipboard';
-import { RecordingShare } from '../../../platform/share';
-import { SimulatedTextToSpeech } from '../../../platform/tts';
+import { RecordingClipboard } from '../../../platform/clipboard/testing';
+import { RecordingShare } from '../../../platform/share/testing';
+import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
 import { CryptoConsultantSheetState } from './crypto-consultant-sheet-state';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { RecordingClipboard } from '../../../platform/clipboard';
-import { RecordingShare } from '../../../platform/share';
-import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition';
-import { SimulatedTextToSpeech } from '../../../platform/tts';
+import { RecordingClipboard } from '../../../platform/clipboard/testing';
+import { RecordingShare } from '../../../platform/share/testing';
+import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition/testing';
+import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
 import { RecordedWindowSecurity, SecureWindowHolder } from '../../../platform/window-security';
 import { install, type ConsultantsDeps } from '../install';
 import { timerFrameTicker } from '../state/animation-controller';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { SimulatedTextToSpeech } from '../../../platform/tts';
+import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
 import { FamilyOfficeDocumentNarration } from './family-office-document-narration';
 import { FamilyOfficeDocumentNarrator, chunkNarration } from './family-office-document-narrator';
 

@@ -1,7 +1,7 @@
 import { Log } from '../../../base/log';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsPt } from '../../../core/i18n';
-import { SimulatedTextToSpeech } from '../../../platform/tts';
+import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
 import type { FrameTicker } from '../../consultants';
 import { contentFor } from '../../../../test/support/family-office-fake';
 import { FamilyOfficeApiException } from '../services/family-office-api-exception';

@@ -241,7 +241,8 @@ export function RecommendedAgentCard({
           borderRadius: '999px',
           gap: '6px',
           color: '#fff',
-          background: 'linear-gradient(90deg, #7B2CFF, #2276FF, #00D8FF)',
+          // White reads on every stop (4.5:1 at least): the brand's violet, blue and a deep cyan.
+          background: 'linear-gradient(90deg, #7B2CFF, #1F5FD6, #0077A8)',
           ...FamilyOfficeTextStyles.button(0xffffffff),
           whiteSpace: 'nowrap',
         }}

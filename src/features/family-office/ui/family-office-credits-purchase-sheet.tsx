@@ -77,9 +77,9 @@ export function FamilyOfficeCreditsPurchaseSheet(props: FamilyOfficeCreditsPurch
           gap: 12,
         }}
       >
-        <div style={FamilyOfficeTextStyles.sectionTitle(theme.textPrimary)}>
+        <h2 style={{ ...FamilyOfficeTextStyles.sectionTitle(theme.textPrimary), margin: 0 }}>
           {t('Créditos Family Office', 'Family Office credits')}
-        </div>
+        </h2>
         <div style={FamilyOfficeTextStyles.body(theme.textSecondary)}>{description}</div>
         {state.errorText ? (
           <div role="alert" style={FamilyOfficeTextStyles.meta(0xffff5d73)}>

@@ -110,7 +110,7 @@ export function FamilyOfficeHeader(props: FamilyOfficeHeaderProps) {
           <span style={{ ...FamilyOfficeTextStyles.brandTitle(theme.textPrimary), ...titleLines, maxWidth: '100%' }}>
             OssaryAI
           </span>
-          <span style={{ ...FamilyOfficeTextStyles.brandSubtitle(), ...titleLines, maxWidth: '100%' }}>
+          <span style={{ ...FamilyOfficeTextStyles.brandSubtitle(props.isDark), ...titleLines, maxWidth: '100%' }}>
             Family Office
           </span>
         </ButtonBase>

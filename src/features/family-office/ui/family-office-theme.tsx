@@ -109,6 +109,7 @@ export const FamilyOfficeTextStyles = {
   meta: (color: number) => style(12, 400, null, color),
   cardTitle: (color: number) => style(16, 600, 1.25, color),
   brandTitle: (color: number) => style(17, 700, 1.15, color),
-  brandSubtitle: () => style(12, 500, 1.2, 0xff00d8ff),
+  // The brand's cyan reads on the dark look only; the light one takes a deep teal.
+  brandSubtitle: (isDark = true) => style(12, 500, 1.2, isDark ? 0xff00d8ff : 0xff00667f),
   button: (color: number) => style(13, 700, null, color),
 };

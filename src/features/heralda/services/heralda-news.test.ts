@@ -1,8 +1,8 @@
 import Parser from 'rss-parser';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { encodeLatin1 } from '../../../core/feeds';
-import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition';
-import { SimulatedTextToSpeech } from '../../../platform/tts';
+import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition/testing';
+import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
 import { articlesFromFeed, cleanHtml, getSourceTendency, parseNewsDate } from './heralda-news';
 import { HeraldaService } from './heralda-service';
 import {

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import { AppLocalizationsScope } from '../../../core/i18n';
-import { MemoryPreferences } from '../../../platform';
-import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition';
-import { SimulatedTextToSpeech } from '../../../platform/tts';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
+import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition/testing';
+import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
 import { AppLocalizationsProvider } from '../../kit';
 import { HeraldaModal } from './heralda-modal';
 import type { HeraldaSheetFacilities } from './heralda-sheet-setup';

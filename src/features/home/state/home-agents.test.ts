@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { MemoryPreferences } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import type { DovoVuGenerationResult, JestraGenerationResult } from '../../../core/ai';
 import { NotificationService } from '../../../core/notifications';
 import { HostLookupPause, TimelineFeedController, TimelineMediaResolver } from '../../timeline';

@@ -3,7 +3,7 @@ import { Log } from '../../../base/log';
 import { ApiConfig, Settings } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
 import { AuthenticatedBackendClient, TokenService, refreshAuthToken } from '../../../core/session';
-import { MemoryPreferences } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { SimulatedDeviceBiometrics } from '../../../platform/biometrics/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import { MemoryAppFiles } from '../../../platform/files';
-import { RecordingFileShare, RecordingShare } from '../../../platform/share';
+import { RecordingFileShare, RecordingShare } from '../../../platform/share/testing';
 import { NorvixShare, norvixAppShareMessage } from './norvix-share';
 
 let lines: string[];

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryAppFiles, MemoryPreferences, RecordedWindowSecurity } from '../../../platform';
+import { MemoryAppFiles, RecordedWindowSecurity } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { useListenable } from '../../kit';
 import { GALLERY_AGENT_KEY } from '../state/gallery-items';
 import { ZirozOzContentState } from '../state/zirozoz-content-state';

@@ -43,7 +43,16 @@ export interface ZirozOzHeaderProps {
 export function ZirozOzHeader({ theme, scale: s, onBack, onToggleTheme, onTalkingPhoto }: ZirozOzHeaderProps) {
   const square = 44 * s;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: `${10 * s}px`, px: `${16 * s}px`, py: `${8 * s}px` }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: `${10 * s}px`,
+        px: `${16 * s}px`,
+        py: `${8 * s}px`,
+        '@media (max-width: 279.98px)': { flexWrap: 'wrap', justifyContent: 'flex-end' },
+      }}
+    >
       <ButtonBase
         aria-label="Voltar"
         data-testid="zirozoz-back"
@@ -55,7 +64,14 @@ export function ZirozOzHeader({ theme, scale: s, onBack, onToggleTheme, onTalkin
       <Typography
         component="h1"
         noWrap
-        sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 22 * s, color: theme.textPrimary }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontWeight: 800,
+          fontSize: 22 * s,
+          color: theme.textPrimary,
+          '@media (max-width: 279.98px)': { flexBasis: `calc(100% - ${square + 10 * s}px)` },
+        }}
       >
         ZirozOZ
       </Typography>

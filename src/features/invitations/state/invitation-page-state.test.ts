@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { MemoryPreferences } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { SimulatedVideoPlayers } from '../../../platform/video-player/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';

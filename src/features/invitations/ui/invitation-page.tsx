@@ -7,6 +7,7 @@ import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { isPortuguese } from '../../../core/i18n';
+import { AppNav } from '../../../core/nav';
 import { TokenService, refreshAuthToken } from '../../../core/session';
 import { Platform } from '../../../platform';
 import { AppNavigation } from '../../../platform/navigation';
@@ -155,11 +156,7 @@ function InvitationView({ page, portuguese }: { page: InvitationPageState; portu
   const openVentrel = () => {
     const modal = InvitationsFacilities.showVentrelAiModal;
     if (modal) void modal();
-    else
-      void import('../../consultants/launch').then(
-        (m) => m.showVentrelAiModal(),
-        () => show('Não foi possível abrir o Ventrel AI.'),
-      );
+    else void AppNav.current.openSheet('ventrelAi').catch(() => show('Não foi possível abrir o Ventrel AI.'));
   };
   const navigator = AppNavigation.navigator;
   const banner = page.backendSyncBanner;

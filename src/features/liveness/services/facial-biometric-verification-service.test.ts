@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
-import { ScriptedFaceDetector, type DetectedFace, type FacePoint } from '../../../platform/face-detector';
+import { type DetectedFace, type FacePoint } from '../../../platform/face-detector';
+import { ScriptedFaceDetector } from '../../../platform/face-detector/testing';
 import { FacialBiometricVerificationService } from './facial-biometric-verification-service';
 import { LocalFaceDetectionService } from './local-face-detection-service';
 import { FacialLivenessChallenge } from './liveness-types';

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { SimulatedCamera, simulatedNv21Frame } from '../../../platform/camera/testing';
-import { ScriptedFaceDetector, type DetectedFace } from '../../../platform/face-detector';
-import { SimulatedTextToSpeech } from '../../../platform/tts';
+import { type DetectedFace } from '../../../platform/face-detector';
+import { ScriptedFaceDetector } from '../../../platform/face-detector/testing';
+import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
 import { LocalFaceDetectionService } from '../services/local-face-detection-service';
 import { FacialLivenessChallenge } from '../services/liveness-types';
 import { FacialBiometricVerificationState, VALIDATED_PAUSE_MS, sameRect } from './facial-biometric-verification-state';

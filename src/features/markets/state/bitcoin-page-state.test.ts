@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastStream } from '../../../base/async';
 import { Log } from '../../../base/log';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { BinanceFeeService } from '../../wallet';
 import { BitcoinAsset, MarketDataSource } from '../services/bitcoin-asset';
 import { BitcoinPageState, type ExchangeMarketService, type ThemeStore } from './bitcoin-page-state';

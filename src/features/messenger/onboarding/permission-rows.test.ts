@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
 import { BrowserRuntimePermissions } from '../../../platform/permissions';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { browserPermissionRows } from './onboarding-facilities';
 import { permissionRowState, rowsAskForAnything, type PermissionRow } from './permission-rows';
 import { PermissionUtils } from './permission-utils';

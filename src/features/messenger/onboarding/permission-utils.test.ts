@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import { type RuntimePermission } from '../../../platform/permissions';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { PERMISSIONS_ASKED_KEY, PERMISSIONS_GRANTED_KEY, PermissionUtils } from './permission-utils';
 
 let permissions: SimulatedRuntimePermissions;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { FLAG_SECURE, RecordedWindowSecurity } from '../../../platform/window-security';
 import { activeNodrelScreens } from '../state/active-nodrel-screens';
 import { PERMISSIONS_ASKED_KEY, PERMISSIONS_GRANTED_KEY, PermissionUtils } from './permission-utils';

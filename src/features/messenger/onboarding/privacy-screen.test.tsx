@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsScope } from '../../../core/i18n';
 import { AppNavigator, AppRoute } from '../../../platform/navigation';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { AppLocalizationsProvider } from '../../kit';
 import {

@@ -280,10 +280,14 @@ export class IncomingTraffic {
       } else if (info) {
         host.identity.linkPeerIds(existing.id, id);
         host.conversations.consolidateChatHistoryToContactKey(existing.id);
-        if (existing.name !== name) {
+        // A phone the radar found before its link came up is a mesh contact now, as it would be
+        // had the mesh listed it first: which report came first must not decide how it is shown.
+        const found = existing.source === 'bluetooth';
+        if (existing.name !== name || found) {
           host.setState(() => {
             const at = host.meshContacts.indexOf(existing);
-            if (at >= 0) host.meshContacts[at] = existing.copyWith({ name });
+            if (at >= 0)
+              host.meshContacts[at] = existing.copyWith(found ? { name, source: 'mesh', isNearby: true } : { name });
           });
         }
       }

@@ -14,6 +14,7 @@ import { errorText, Log } from '../../../base/log';
 import { normalizeContactId } from '../services/contact-id';
 import type { RealContact } from '../services/real-contact';
 import {
+  deviceTileIds,
   getSignalColorFromStrength,
   getSignalStrengthFromDistance,
   mergedMeshList,
@@ -207,7 +208,7 @@ export function MeshContactsList(props: MeshListProps) {
       </Box>
     );
   }
-  const radarBluetooth = new Set(radarDevices.filter((d) => d.source === 'bluetooth').map((d) => d.id));
+  const radarBluetooth = deviceTileIds(meshContacts, radarDevices);
   // "BT:" + an address and the bare address are one phone.
   const meshIds = new Set(meshContacts.map((c) => normalizeContactId(c.id)));
   return (

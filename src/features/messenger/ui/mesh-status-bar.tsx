@@ -52,7 +52,16 @@ function StatusItem({
 }
 
 function Divider() {
-  return <Box sx={{ width: '1px', height: 36, bgcolor: 'rgba(255,255,255,0.12)' }} />;
+  return (
+    <Box
+      sx={{
+        width: '1px',
+        height: 36,
+        bgcolor: 'rgba(255,255,255,0.12)',
+        '@media (max-width: 279.98px)': { display: 'none' },
+      }}
+    />
+  );
 }
 
 export interface MeshStatusBarProps {
@@ -86,7 +95,7 @@ export function MeshStatusBar({
   return (
     <Box sx={{ mx: 2, mb: '12px', mt: audioOverlayShown ? '10px' : '8px' }} data-testid="mesh-status-bar">
       <DashedRoundedBorder style={{ background: 'rgba(0,0,0,0.35)' }}>
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', py: 1.25 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', alignItems: 'center', py: 1.25 }}>
           <StatusItem
             color={connection.color}
             icon={connection.offline ? <CloudOffIcon sx={icon} /> : <CloudIcon sx={icon} />}

@@ -163,6 +163,16 @@ export function mergedMeshList(
   return keyed.map(([, c]) => c);
 }
 
+/**
+ * The ids of the mesh list that get the device tile with Add and Pair: the radar's findings
+ * ("bluetooth") that are no mesh contact yet. A finding that is one by now (paired, or listed by
+ * the mesh) is a contact to open, whichever of its ids it was listed under first.
+ */
+export function deviceTileIds(meshContacts: readonly RealContact[], radarDevices: readonly RealContact[]): Set<string> {
+  const linked = new Set(meshContacts.filter((c) => c.source === 'mesh').map((c) => c.id));
+  return new Set(radarDevices.filter((d) => d.source === 'bluetooth' && !linked.has(d.id)).map((d) => d.id));
+}
+
 /** The avatar row: no address-book or history entries, the first entry of each id. */
 export function mainScreenAvatarContacts(meshContacts: readonly RealContact[]): RealContact[] {
   const seen = new Set<string>();

@@ -3,7 +3,7 @@ import { Log } from '../../../base/log';
 import { Settings } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
 import { SESSION_EXPIRED_MESSAGE, TokenService } from '../../../core/session';
-import { RecordedUrlLauncher } from '../../../platform';
+import { RecordedUrlLauncher } from '../../../platform/url-launcher/testing';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { AsaasQRCodePaymentService } from './asaas-and-receipt-services';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Settings } from '../../../core/config';
-import { RecordedUrlLauncher } from '../../../platform';
+import { RecordedUrlLauncher } from '../../../platform/url-launcher/testing';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import type { CreditPackageChoice } from '../../../core/credits/purchases';

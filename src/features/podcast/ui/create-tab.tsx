@@ -107,7 +107,7 @@ export function CreateTab({
         '& > *': { flexShrink: 0 },
       }}
     >
-      <Box sx={{ display: 'flex', gap: `${10 * s}px` }}>
+      <Box sx={{ display: 'flex', gap: `${10 * s}px`, '@media (max-width: 279.98px)': { flexDirection: 'column' } }}>
         <RuvUzivIrActionCard
           theme={theme}
           scale={s}

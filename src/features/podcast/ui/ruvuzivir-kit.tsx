@@ -103,7 +103,16 @@ export function RuvUzivIrHeader(props: {
 }) {
   const { theme, scale: s } = props;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: `${10 * s}px`, px: `${16 * s}px`, py: `${8 * s}px` }}>
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: `${10 * s}px`,
+        px: `${16 * s}px`,
+        py: `${8 * s}px`,
+        '@media (max-width: 279.98px)': { flexWrap: 'wrap', justifyContent: 'flex-end' },
+      }}
+    >
       <PressableScale onTap={props.onBack} label="Voltar" testId="podcast-back">
         <Box sx={{ width: 40 * s, height: 40 * s, display: 'grid', placeItems: 'center', color: theme.text }}>
           <ArrowBackIosNew sx={{ fontSize: 20 * s }} />
@@ -112,7 +121,14 @@ export function RuvUzivIrHeader(props: {
       <Typography
         component="h1"
         noWrap
-        sx={{ flex: 1, minWidth: 0, fontWeight: 800, fontSize: 22 * s, color: theme.text }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          fontWeight: 800,
+          fontSize: 22 * s,
+          color: theme.text,
+          '@media (max-width: 279.98px)': { flexBasis: `calc(100% - ${50 * s}px)` },
+        }}
       >
         RuvUzivIR
       </Typography>

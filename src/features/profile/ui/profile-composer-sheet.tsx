@@ -120,7 +120,7 @@ export function ProfileComposerSheet({ page, actions }: { page: ProfilePageState
             sx={{ '& .MuiOutlinedInput-notchedOutline': { borderColor: PROFILE_BLUE } }}
           />
         </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 2 }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 1, p: 2 }}>
           <IconButton
             data-testid="profile-composer-emoji"
             aria-label="emoji"

@@ -236,7 +236,7 @@ export function ProfileIdentityRow({ page, actions }: { page: ProfilePageState; 
   const persona = page.args.dovoVuPersonaIndex;
   return (
     <Box sx={{ px: 2, pb: 1.5 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0, flex: 1 }}>
           <Typography
             data-testid="profile-name"
@@ -248,7 +248,7 @@ export function ProfileIdentityRow({ page, actions }: { page: ProfilePageState; 
           <Verified data-testid="profile-verified" sx={{ color: PROFILE_BLUE, fontSize: 20, flexShrink: 0 }} />
         </Box>
         {actions.isOwnHumanProfile && (
-          <Box sx={{ display: 'flex', gap: 0.75, flexShrink: 0 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, minWidth: 0 }}>
             <ProfileActionButton
               testId="profile-message"
               compact

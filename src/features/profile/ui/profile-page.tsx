@@ -233,7 +233,7 @@ function ProfileScaffold({ page, actions, back }: Built & { back?: () => void })
       sx={{ height: appViewportHeight, display: 'flex', flexDirection: 'column', bgcolor: '#F3F4F6' }}
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: PROFILE_BLUE, color: '#fff' }}>
-        <Toolbar sx={{ gap: 0.5 }}>
+        <Toolbar sx={{ gap: 0.5, '@media (max-width: 279.98px)': { px: 0.5 } }}>
           <IconButton
             edge="start"
             color="inherit"

@@ -63,7 +63,10 @@ export function ProfileStatsRow({ page, actions }: { page: ProfilePageState; act
   const shown = (n: number) => (page.followSummaryLoading ? '—' : String(n));
   const own = actions.isOwnHumanProfile;
   return (
-    <Box data-testid="profile-stats" sx={{ display: 'flex', justifyContent: 'space-around', py: 1.5 }}>
+    <Box
+      data-testid="profile-stats"
+      sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-around', py: 1.5 }}
+    >
       {page.showFollowStats && (
         <>
           <FollowCount
@@ -255,7 +258,15 @@ function Chip({ icon, label, onTap, testId }: { icon: ReactNode; label: string; 
   const content = (
     <>
       <Box sx={{ color: '#757575', display: 'flex', '& > *': { fontSize: 16 } }}>{icon}</Box>
-      <Typography noWrap sx={{ fontSize: 13, color: '#424242', maxWidth: 180 }}>
+      <Typography
+        noWrap
+        sx={{
+          fontSize: 13,
+          color: '#424242',
+          maxWidth: 180,
+          '@media (max-width: 359.98px)': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
+        }}
+      >
         {label}
       </Typography>
     </>
@@ -270,6 +281,7 @@ function Chip({ icon, label, onTap, testId }: { icon: ReactNode; label: string; 
     border: '1px solid #E0E0E0',
     borderRadius: 16,
     flexShrink: 0,
+    '@media (max-width: 359.98px)': { flexShrink: 1, minWidth: 0 },
   } as const;
   return onTap ? (
     <ButtonBase data-testid={testId} onClick={onTap} sx={sx}>
@@ -288,7 +300,17 @@ export function ProfileMetadataChips({ page, locale }: { page: ProfilePageState;
   const career = page.career.trim();
   const education = page.education.trim();
   return (
-    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 2, mt: 1.5, pb: 0.5 }}>
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1,
+        overflowX: 'auto',
+        px: 2,
+        mt: 1.5,
+        pb: 0.5,
+        '@media (max-width: 359.98px)': { flexWrap: 'wrap', overflowX: 'visible' },
+      }}
+    >
       <Chip
         testId="profile-chip-career"
         icon={<LocationOn />}
@@ -349,7 +371,15 @@ export function ProfileTabs({
             onClick={() => onSelect(index)}
             sx={{ flex: 1, minWidth: 0, py: 1.25, borderBottom: `3px solid ${on ? PROFILE_BLUE : 'transparent'}` }}
           >
-            <Typography noWrap sx={{ fontSize: 14, fontWeight: on ? 700 : 500, color: on ? PROFILE_BLUE : '#616161' }}>
+            <Typography
+              noWrap
+              sx={{
+                fontSize: 14,
+                fontWeight: on ? 700 : 500,
+                color: on ? PROFILE_BLUE : '#616161',
+                '@media (max-width: 359.98px)': { whiteSpace: 'normal', overflowWrap: 'anywhere' },
+              }}
+            >
               {page.t(pt, en)}
             </Typography>
           </ButtonBase>
@@ -405,7 +435,14 @@ export function ProfileGrowthTips({ page }: { page: ProfilePageState }) {
         role="group"
         aria-label={page.t('Dicas para crescer no Norvix', 'Tips to grow on Norvix')}
         tabIndex={0}
-        sx={{ display: 'flex', gap: 1.25, overflowX: 'auto', px: 2, py: 1.25 }}
+        sx={{
+          display: 'flex',
+          gap: 1.25,
+          overflowX: 'auto',
+          px: 2,
+          py: 1.25,
+          '@media (max-width: 359.98px)': { flexWrap: 'wrap', overflowX: 'visible' },
+        }}
       >
         {TIPS.map((tip) => (
           <Box
@@ -414,6 +451,7 @@ export function ProfileGrowthTips({ page }: { page: ProfilePageState }) {
               width: 132,
               height: 120,
               flexShrink: 0,
+              '@media (max-width: 359.98px)': { flexGrow: 1 },
               bgcolor: '#fff',
               border: '1px solid #E6E8EC',
               borderRadius: 3,

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SimulatedImagePicker } from '../../../platform/image-picker';
+import { SimulatedImagePicker } from '../../../platform/image-picker/testing';
 import { Hold } from '../../../../test/support/fake-bff';
 import { P, answer, useProfileWorld } from '../../../../test/kits/features/profile/state/profile-test-kit';
 import { ProfilePage } from './profile-page';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
 import { SimulatedCardPaymentSheet } from '../../../platform/card-payment/testing';
-import { RecordedUrlLauncher } from '../../../platform/url-launcher';
+import { RecordedUrlLauncher } from '../../../platform/url-launcher/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { MP_PROXY, STRIPE_PROXY } from '../../../../test/support/quillon-fake';
 import { QuillonCreditsPurchaseSheetState, _friendlyError } from '../state/quillon-credits-purchase-sheet-state';

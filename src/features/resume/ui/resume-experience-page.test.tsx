@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SimulatedCardPaymentSheet } from '../../../platform/card-payment/testing';
 import { SimulatedSaveFileDialog } from '../../../platform/save-file/testing';
-import { RecordedUrlLauncher } from '../../../platform/url-launcher';
+import { RecordedUrlLauncher } from '../../../platform/url-launcher/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { QuillonApiException } from '../services/quillon-api-client';

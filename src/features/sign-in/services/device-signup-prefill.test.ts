@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { BrowserDeviceIdentity, SimulatedDeviceIdentity, type DeviceIdentity } from '../../../platform/device-identity';
+import { BrowserDeviceIdentity, type DeviceIdentity } from '../../../platform/device-identity';
+import { SimulatedDeviceIdentity } from '../../../platform/device-identity/testing';
 import { install } from '../install';
 import { DeviceSignupIdentity, DeviceSignupPrefill } from './device-signup-prefill';
 

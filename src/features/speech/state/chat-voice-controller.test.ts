@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { SimulatedAudioPlayer } from '../../../platform/audio-player';
-import { MemoryPreferences } from '../../../platform/preferences';
-import { SimulatedTextToSpeech } from '../../../platform/tts';
+import { SimulatedAudioPlayer } from '../../../platform/audio-player/testing';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
+import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
 import { ChatVoiceController, speechToTextNotice } from './chat-voice-controller';
 
 const voices = [

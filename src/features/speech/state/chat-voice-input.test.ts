@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
-import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition';
+import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition/testing';
 import { ChatVoiceInput } from './chat-voice-input';
 
 describe('ChatVoiceInput', () => {

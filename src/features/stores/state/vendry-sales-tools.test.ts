@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFakeBff, type FakeBff, type LoggedRequest } from '../../../../test/support/fake-bff';
 import { FixtureAddressBook } from '../../../platform/contacts';
-import { SimulatedFilePicker } from '../../../platform/file-picker';
-import { RecordedPhoneCall } from '../../../platform/phone-call';
-import { MemoryPreferences } from '../../../platform/preferences';
+import { SimulatedFilePicker } from '../../../platform/file-picker/testing';
+import { RecordedPhoneCall } from '../../../platform/phone-call/testing';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import type { LeadContact } from '../services/contact-import';
 import { ExcelSpreadsheetReader } from '../services/spreadsheet-reader';
 import { VendrySalesCacheService } from '../services/vendry-sales-cache-service';

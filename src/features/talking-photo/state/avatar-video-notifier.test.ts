@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { SimulatedFilePicker } from '../../../platform/file-picker';
-import { SimulatedImagePicker, type PickedImage } from '../../../platform/image-picker';
+import { SimulatedFilePicker } from '../../../platform/file-picker/testing';
+import { type PickedImage } from '../../../platform/image-picker';
+import { SimulatedImagePicker } from '../../../platform/image-picker/testing';
 import { DetectedGender } from '../../../core/media';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { AvatarGenerationState, DIdService } from '../../../core/media/video';
-import { MemoryVideoFiles } from '../../../platform/video-files';
+import { MemoryVideoFiles } from '../../../platform/video-files/testing';
 import { availableVoiceProfiles } from '../services/voice-profile';
 import { AvatarVideoData } from './avatar-video-data';
 import { AvatarVideoNotifier, type AvatarRecorder } from './avatar-video-notifier';

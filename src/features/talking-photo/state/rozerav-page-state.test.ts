@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Log } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
 import { MemoryAppFiles } from '../../../platform/files';
-import { SimulatedFilePicker } from '../../../platform/file-picker';
-import { SimulatedImagePicker } from '../../../platform/image-picker';
+import { SimulatedFilePicker } from '../../../platform/file-picker/testing';
+import { SimulatedImagePicker } from '../../../platform/image-picker/testing';
 import { SimulatedLifecycle } from '../../../platform/lifecycle/testing';
-import { RecordingFileShare } from '../../../platform/share';
+import { RecordingFileShare } from '../../../platform/share/testing';
 import { SimulatedVideoPlayers } from '../../../platform/video-player/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { DetectedGender } from '../../../core/media';
@@ -13,7 +13,7 @@ import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { AvatarTimelinePoster } from '../services/avatar-timeline-poster';
 import { DIdService } from '../../../core/media/video';
-import { MemoryVideoFiles } from '../../../platform/video-files';
+import { MemoryVideoFiles } from '../../../platform/video-files/testing';
 import { AvatarVideoNotifier } from './avatar-video-notifier';
 import { RozerAVPageState, downloadStem, type VideoCredits } from './rozerav-page-state';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { loadEmojiCatalogue } from '../../../core/text';
-import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition';
-import { SimulatedTextToSpeech } from '../../../platform/tts';
+import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition/testing';
+import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
 import { engineOver, FakeCoinbase, FakeDigest } from '../../../../test/kits/features/tessaro/tessaro-test-kit';
 import { sanitizeForTts, TessaroUltraService } from './tessaro-ultra-service';
 

@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { AppLocalizationsScope } from '../../../core/i18n';
-import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition';
-import { SimulatedTextToSpeech } from '../../../platform/tts';
-import { RecordedUrlLauncher } from '../../../platform/url-launcher';
+import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition/testing';
+import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
+import { RecordedUrlLauncher } from '../../../platform/url-launcher/testing';
 import { AppLocalizationsProvider } from '../../kit';
 import { FakeCoinbase, FakeDigest } from '../../../../test/kits/features/tessaro/tessaro-test-kit';
 import { openableNewsUrl, TessaroModalScreen } from './tessaro-modal-screen';

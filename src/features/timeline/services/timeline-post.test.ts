@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { AUTHOR_OVERRIDES_KEY, TimelineAuthorOverrides } from './timeline-author-overrides';
 import {
   coerceTimelineCount,

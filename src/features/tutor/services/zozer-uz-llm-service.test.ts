@@ -4,7 +4,8 @@ import { Log } from '../../../base/log';
 import { Settings } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
 import { TokenService } from '../../../core/session';
-import { MemoryAppFiles, MemoryPreferences } from '../../../platform';
+import { MemoryAppFiles } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import {

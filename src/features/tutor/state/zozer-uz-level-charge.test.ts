@@ -4,7 +4,7 @@ import { CreditWalletStore, type CreditChannel } from '../../../core/credits';
 import { MemoryCreditVault } from '../../../platform/credit-vault';
 import { BffConfig } from '../../../core/net/client';
 import { TokenService } from '../../../core/session';
-import { MemoryPreferences } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { ZozerUzQuestionBank } from '../services/zozer-uz-question-bank';
 import { ZozerUzTipsBank } from '../services/zozer-uz-tips-bank';

@@ -3,13 +3,11 @@ import { BffConfig } from '../../../core/net';
 import { CreditWalletStore, SILENT_CREDIT_CHANNEL } from '../../../core/credits';
 import { MemoryCreditVault } from '../../../platform/credit-vault';
 import { TokenService } from '../../../core/session';
-import {
-  MemoryAppFiles,
-  MemoryPreferences,
-  SimulatedAudioPlayer,
-  SimulatedAudioRecorder,
-  SimulatedTextToSpeech,
-} from '../../../platform';
+import { MemoryAppFiles } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
+import { SimulatedAudioPlayer } from '../../../platform/audio-player/testing';
+import { SimulatedAudioRecorder } from '../../../platform/audio-recorder/testing';
+import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { ZozerUzQuestionBank } from '../services/zozer-uz-question-bank';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BffConfig } from '../../../core/net/client';
 import { TokenService } from '../../../core/session';
-import { MemoryPreferences } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import type { TutorAssetReader } from '../services/tutor-assets';
 import { ZozerUzQuestionBank } from '../services/zozer-uz-question-bank';

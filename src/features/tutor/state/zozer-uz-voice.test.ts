@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryAppFiles, SimulatedAudioPlayer, SimulatedAudioRecorder, SimulatedTextToSpeech } from '../../../platform';
+import { MemoryAppFiles } from '../../../platform';
+import { SimulatedAudioPlayer } from '../../../platform/audio-player/testing';
+import { SimulatedAudioRecorder } from '../../../platform/audio-recorder/testing';
+import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
 import { formatDuration } from '../services/tutor-text';
 import { ZozerUzLlmTexts } from '../services/zozer-uz-llm-service';
 import { ZozerUzConversation } from './zozer-uz-conversation';

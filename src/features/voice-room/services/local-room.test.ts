@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BroadcastStream } from '../../../base/async';
-import { MemoryPreferences } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { AurelleService, MAX_CHAT_MESSAGE_BYTES } from './aurelle-service';
 import { captureLog, useLoopbackVoiceConfig } from '../../../../test/kits/features/voice-room/services/cast-test-kit';
 import { simulatedPeerFactory } from '../../../../test/kits/features/voice-room/services/peer-test-kit';

@@ -1,71 +1,33 @@
 import { BroadcastStream, ChangeNotifier, type StreamSubscription } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
-import type { AudioPlayer, Lifecycle, Preferences, TextToSpeech } from '../../../platform';
-import type { Haptics } from '../../../platform/haptics';
-import { FLAG_SECURE, type WindowSecurity } from '../../../platform/window-security';
-import type { CastSocketConnector } from '../services/cast-socket';
-import { webSocketConnector } from '../services/cast-socket';
-import { BackendConversationService } from '../services/backend-conversation-service';
+import type { TextToSpeech } from '../../../platform';
+import { FLAG_SECURE } from '../../../platform/window-security';
+import type { BackendConversationService } from '../services/backend-conversation-service';
 import { WebSocketCastService } from '../services/web-socket-cast-service';
-import { ZozerUzVoiceConfig, webSocketCastUrl } from '../../../core/ai';
 import { DEFAULT_AVATAR } from '../services/voice-slot';
-import { BotAudioQueue } from './bot-audio-queue';
-import { CoordinatorSocket, coordinatorUrl } from './coordinator-socket';
+import type { AurellePageDeps, RoomVoiceChat } from './aurelle-page-deps';
+import type { BotAudioQueue } from './bot-audio-queue';
+import type { CoordinatorSocket } from './coordinator-socket';
 import { BotChatSettings, MeridelRecord } from './meridel';
 import { PageTimers } from './page-timers';
-import { RoomBotClient } from './room-bot-client';
-import { ChatMessage, RoomChat } from './room-chat';
-import { RoomSeats, SEAT_COUNT, isJsonMap, textOrNull } from './room-seats';
-import { GLOBAL_ROOM_ID, MULTI_DEVICE_INTERVAL_MS, SeatProtocol, isProtocolText } from './seat-protocol';
-import { RoomRemoteEvents } from './room-remote-events';
+import type { RoomBackendBots, BotOnlineStatus } from './room-backend-bots';
+import type { RoomBotLines } from './room-bot-lines';
+import type { ChatMessage, RoomChat } from './room-chat';
+import type { RoomLinks } from './room-links';
+import type { RoomMessages } from './room-messages';
 import type { RoomNotice } from './room-notice';
-import { RoomSeatActions, type RoomLink } from './room-seat-actions';
-import { RoomBotLines } from './room-bot-lines';
+import { readRoomIdentity } from './room-identity';
+import { buildRoomParts } from './room-parts';
+import type { RoomLink, RoomSeatActions } from './room-seat-actions';
+import type { RoomSeats } from './room-seats';
+import { isProtocolText, type SeatProtocol } from './seat-protocol';
 
 export const TIME_CHECK_INTERVAL_MS = 60_000;
 export const BOT_STATUS_DELAY_MS = 1_500;
 export const ACTIVITY_CHECK_INTERVAL_MS = 30_000;
 export { JOIN_SETTLE_MS, SEAT_ANSWER_TIMEOUT_MS, type RoomLink } from './room-seat-actions';
-
-/** The local room service as the page uses it. */
-export interface RoomLocalService {
-  initialize(): Promise<void>;
-  joinRoom(): void;
-  readonly chatMessages: BroadcastStream<Record<string, unknown>>;
-  readonly roomUpdates: BroadcastStream<Record<string, unknown>>;
-  readonly connectionStatus: BroadcastStream<boolean>;
-  readonly slotsUpdates: BroadcastStream<unknown[]>;
-  dispose(): void;
-}
-
-/** The voice chat as the page uses it: its speaking stream, and its end. */
-export interface RoomVoiceChat {
-  readonly speakingStream: { listen(listener: () => void): StreamSubscription };
-  dispose(): Promise<void>;
-}
-
-export interface AurellePageDeps {
-  readonly preferences: Preferences;
-  readonly windowSecurity: WindowSecurity;
-  readonly lifecycle: Lifecycle;
-  readonly haptics: Haptics;
-  /** The microphone permission (asked, never used here). */
-  readonly microphone: { requestPermission(): Promise<boolean> };
-  readonly createPlayer: () => AudioPlayer;
-  readonly createTts: () => TextToSpeech;
-  readonly portuguese: () => boolean;
-  readonly cast?: () => WebSocketCastService;
-  readonly localRoom?: () => RoomLocalService;
-  readonly voiceChat?: () => RoomVoiceChat | null;
-  /** The app's speech service, released with the room. */
-  readonly speechAudio?: () => { dispose(): Promise<void> } | null;
-  readonly conversation?: () => BackendConversationService;
-  readonly botClient?: RoomBotClient;
-  readonly coordinatorConnect?: CastSocketConnector;
-  /** Meridel's weather report text. */
-  readonly weather?: () => Promise<string>;
-  readonly now?: () => number;
-}
+export type { RoomLocalService } from './room-links';
+export type { AurellePageDeps, RoomVoiceChat } from './aurelle-page-deps';
 
 /**
  * The public voice room page: its start-up as a fan of steps that degrade one by one, the
@@ -82,16 +44,16 @@ export class AurellePageState extends ChangeNotifier {
   readonly meridel: MeridelRecord;
   readonly botSettings: BotChatSettings;
   readonly notices = new BroadcastStream<RoomNotice>();
-  private readonly remote: RoomRemoteEvents;
   private readonly seatActions: RoomSeatActions;
   private readonly botLines: RoomBotLines;
+  private readonly links: RoomLinks;
+  private readonly bots: RoomBackendBots;
+  private readonly messages: RoomMessages;
   private readonly now: () => number;
-  private readonly botClient: RoomBotClient;
 
   userId: string | null = null;
   username: string | null = null;
   userAvatar: string | null = null;
-  botOnlineStatus = { Bob: false, Kate: false };
   isOnline = false;
   isDay = true;
   isBobSpeaking = false;
@@ -107,111 +69,54 @@ export class AurellePageState extends ChangeNotifier {
   private cast: WebSocketCastService | null = null;
   private pageTts: TextToSpeech | null = null;
   private speechAudio: { dispose(): Promise<void> } | null = null;
-  private localRoom: RoomLocalService | null = null;
   private voiceChat: RoomVoiceChat | null = null;
-  private conversation: BackendConversationService | null = null;
-  private conversationReady = false;
   private identityLoaded: Promise<void> = Promise.resolve();
-  private isInitializingCast = false;
-  private isInitializingEnhancedCast = false;
-  private multiDeviceTimer: ReturnType<typeof setInterval> | null = null;
-  private castSubscriptions: StreamSubscription[] = [];
-  private multiUserSubscriptions: StreamSubscription[] = [];
   private readonly subscriptions: StreamSubscription[] = [];
 
   constructor(private readonly deps: AurellePageDeps) {
     super();
     this.now = deps.now ?? Date.now;
-    this.botClient = deps.botClient ?? new RoomBotClient();
     this.botSettings = new BotChatSettings(deps.preferences);
     this.meridel = new MeridelRecord(deps.preferences, this.now);
-    this.seats = new RoomSeats({
-      preferences: deps.preferences,
+    const parts = buildRoomParts({
+      deps,
       now: this.now,
-      ownUserId: () => this.userId,
-      saved: (maps) => {
-        if (this.conversationReady && !this.isDisposed) this.conversation?.updateSlotsStatus(maps);
-      },
-    });
-    this.chat = new RoomChat({
-      preferences: deps.preferences,
-      now: this.now,
-      botShown: (sender) => this.botSettings.shown(sender),
-      onChange: () => this.changed(),
-    });
-    this.audio = new BotAudioQueue(
-      { createPlayer: deps.createPlayer, tts: () => this.pageTts, onChange: () => this.changed() },
-      (bot, on) => {
-        if (bot === 'Bob') this.isBobSpeaking = on;
-        else this.isKateSpeaking = on;
-      },
-    );
-    this.botLines = new RoomBotLines({
-      chat: this.chat,
-      audio: this.audio,
       timers: this.timers,
-      now: this.now,
+      botSettings: this.botSettings,
+      meridel: this.meridel,
+      subscriptions: this.subscriptions,
+      cast: () => this.cast,
+      pageTts: () => this.pageTts,
+      identity: () => ({ userId: this.userId, username: this.username, avatar: this.userAvatar }),
+      identityFields: () => this.identityFields(),
+      identityLoaded: () => this.identityLoaded,
+      roomLink: () => this.roomLink,
+      mounted: () => !this.isDisposed,
+      tr: (pt, en) => this.tr(pt, en),
+      show: (notice) => this.show(notice),
+      changed: () => this.changed(),
+      refreshOnlineStatus: (preferCastConnected) => this.refreshOnlineStatus(preferCastConnected),
+      receiveChat: (map) => this.receiveChat(map),
       speaking: (bot, on) => {
         if (bot === 'Bob') this.isBobSpeaking = on;
         else this.isKateSpeaking = on;
       },
-      changed: () => this.changed(),
     });
-    this.coordinator = new CoordinatorSocket(
-      () => coordinatorUrl(ZozerUzVoiceConfig.coordinatorBaseUrl),
-      deps.coordinatorConnect ?? webSocketConnector(),
-      {
-        speaking: (bob, kate) => {
-          if (bob !== null) this.isBobSpeaking = bob;
-          if (kate !== null) this.isKateSpeaking = kate;
-          this.changed();
-        },
-        botLine: (line) => this.botLines.coordinator(line),
-        connectionChanged: () => {
-          this.refreshOnlineStatus();
-          this.changed();
-        },
-      },
-    );
-    this.protocol = new SeatProtocol({
-      cast: () => this.cast,
-      seats: this.seats,
-      timers: this.timers,
-      identity: () => ({ userId: this.userId, username: this.username, avatar: this.userAvatar }),
-      now: this.now,
-      connectionWarning: () =>
-        this.show({
-          text: '⚠️ Problema de conexão multi-usuários\nTentando reconectar...',
-          tone: 'orange',
-          durationMs: 3000,
-          action: { label: 'FORÇAR SYNC', run: () => void this.protocol.forceSyncWithAllDevices() },
-        }),
-    });
-    this.seatActions = new RoomSeatActions({
-      seats: this.seats,
-      protocol: this.protocol,
-      timers: this.timers,
-      chat: this.chat,
-      haptics: deps.haptics,
-      cast: () => this.cast,
-      roomLink: () => this.roomLink,
-      ownUserId: () => this.userId,
-      identity: () => this.identityFields(),
-      mounted: () => !this.isDisposed,
-      now: this.now,
-      tr: (pt, en) => this.tr(pt, en),
-      show: (notice) => this.show(notice),
-      changed: () => this.changed(),
-    });
-    this.remote = new RoomRemoteEvents({
-      seats: this.seats,
-      ownUserId: () => this.userId,
-      mounted: () => !this.isDisposed,
-      notice: (n) => this.show(n),
-      systemLine: (text) => this.chat.addSystemMessage(text),
-      changed: () => this.changed(),
-      slotStatus: () => this.cast?.getSlotStatus() ?? {},
-    });
+    this.seats = parts.seats;
+    this.chat = parts.chat;
+    this.audio = parts.audio;
+    this.coordinator = parts.coordinator;
+    this.protocol = parts.protocol;
+    this.seatActions = parts.seatActions;
+    this.botLines = parts.botLines;
+    this.links = parts.links;
+    this.bots = parts.bots;
+    this.messages = parts.messages;
+  }
+
+  /** Whether each of the two bots answered. */
+  get botOnlineStatus(): BotOnlineStatus {
+    return this.bots.online;
   }
 
   get mounted(): boolean {
@@ -252,7 +157,7 @@ export class AurellePageState extends ChangeNotifier {
   }
 
   get conversationService(): BackendConversationService | null {
-    return this.conversation;
+    return this.bots.conversation;
   }
 
   private changed(): void {
@@ -314,8 +219,8 @@ export class AurellePageState extends ChangeNotifier {
       this.pageTts = this.deps.createTts();
       void this.configurePageTts(this.pageTts);
       this.speechAudio = this.deps.speechAudio?.() ?? null;
-      void this.initializeBackendIntegration();
-      void this.initializeBackendConversationService();
+      void this.bots.probe();
+      void this.bots.startConversationService();
       void this.botSettings.load().then(() => this.changed());
       this.timers.after(BOT_STATUS_DELAY_MS, () => this.showInitialBotStatus());
       void this.meridel.load();
@@ -325,7 +230,7 @@ export class AurellePageState extends ChangeNotifier {
       this.identityLoaded = this.initializeUserDataAndServices();
       void this.seats.load().then(() => this.changed());
       void this.chat.load();
-      void this.initializeAurelleService();
+      void this.links.startLocal();
       void this.initializeAudioPermissionsAndAutoListening();
       void this.audio.start();
       Log.info('✅ [AURELLE PAGE] Inicialização disparada');
@@ -368,24 +273,10 @@ export class AurellePageState extends ChangeNotifier {
   }
 
   private async loadUserData(): Promise<void> {
-    const prefs = this.deps.preferences;
-    try {
-      let id = await prefs.getString('userId');
-      let name = (await prefs.getString('username')) ?? (await prefs.getString('firstName'));
-      const avatar = await prefs.getString('avatar');
-      if (!id) {
-        id = await prefs.getString('aurelle_userId');
-        name = (await prefs.getString('aurelle_username')) ?? name;
-      }
-      this.userId = id || null;
-      this.username = name || 'Usuário';
-      this.userAvatar = avatar || DEFAULT_AVATAR;
-    } catch (error) {
-      Log.error(`❌ [AURELLE PAGE] Erro ao ler o usuário: ${errorText(error)}`);
-      this.userId = `aurelle_fallback_${this.now()}`;
-      this.username = 'Usuário';
-      this.userAvatar = DEFAULT_AVATAR;
-    }
+    const identity = await readRoomIdentity(this.deps.preferences, this.now);
+    this.userId = identity.userId;
+    this.username = identity.username;
+    this.userAvatar = identity.avatar;
   }
 
   /** Resolves once the room identity is read (the cast chain then goes on by itself). */
@@ -420,83 +311,9 @@ export class AurellePageState extends ChangeNotifier {
   }
 
   private async initializeWebSocketCastService(): Promise<void> {
-    const cast = this.cast;
-    if (this.isInitializingCast || !cast || this.isDisposed) return;
-    this.isInitializingCast = true;
-    try {
-      const serverUrl = webSocketCastUrl();
-      await cast.initialize(this.userId ?? '', this.username ?? 'Usuário', serverUrl ? { serverUrl } : {});
-      if (this.isDisposed) return;
-      this.subscribeCast(cast);
-      // The status the start-up reached was reported before anyone listened.
-      this.protocol.noteStatus(cast.connectionStatus);
-      this.refreshOnlineStatus();
-      await cast.joinRoom(GLOBAL_ROOM_ID, { username: this.username ?? 'Usuário' });
-      await this.initializeEnhancedWebSocketService();
-      if (this.isDisposed) return;
-      cast.debugSyncStatus();
-      await this.initializeWebSocketDependentSystems();
-      if (this.isDisposed) return;
-      this.initializeVoiceServices();
-      void this.initializeAudioPermissionsAndAutoListening();
-    } catch (error) {
-      Log.error(`❌ [AURELLE PAGE] Erro no cast: ${errorText(error)}`);
-    } finally {
-      this.isInitializingCast = false;
-    }
-  }
-
-  private subscribeCast(cast: WebSocketCastService): void {
-    for (const subscription of this.castSubscriptions.splice(0)) subscription.cancel();
-    // The tab is told once that another one holds the room. Its retries are refused the same
-    // way every few seconds, and a notice each time would push away the one the user's last
-    // tap earned (a seat refused here) before anyone could read it.
-    let toldElsewhere = false;
-    this.castSubscriptions.push(
-      cast.connectionStream.listen((status) => {
-        this.protocol.noteStatus(status);
-        if (this.isDisposed) return;
-        this.refreshOnlineStatus(status === 'connected');
-        this.changed();
-        if (cast.openElsewhere) {
-          if (status === 'error' && !toldElsewhere) {
-            toldElsewhere = true;
-            this.show({
-              text: this.tr(
-                '⚠️ A sala está aberta em outra aba: esta aba fica offline',
-                '⚠️ The room is open in another tab: this tab stays offline',
-              ),
-              tone: 'orange',
-              durationMs: 4000,
-              icon: 'warning',
-            });
-          }
-          return;
-        }
-        toldElsewhere = false;
-        if (status === 'connected') {
-          this.show({
-            text: `🟢 ${this.tr('Conectado via', 'Connected via')} WebSocket Real-Time`,
-            tone: 'green',
-            durationMs: 3000,
-            icon: 'wifi',
-          });
-        }
-      }),
-      cast.chatStream.listen((map) => this.receiveChat(map)),
-      cast.slotsStream.listen((table) => {
-        if (!this.isDisposed) this.seats.applyTable(table);
-        this.changed();
-      }),
-      cast.userEventStream.listen((event) => {
-        if (this.isDisposed) return;
-        if (event.type === 'room_joined') {
-          this.changed();
-          void this.seatActions.sendOfflineLeaves().then(() => this.seatActions.reclaimOwnSeat());
-        }
-        this.remote.dispatchMain(event);
-      }),
-    );
+    if (!(await this.links.startCast())) return;
+    this.initializeVoiceServices();
+    void this.initializeAudioPermissionsAndAutoListening();
   }
 
   /** A line from another phone or the local room; protocol texts and the own echoes are not lines. */
@@ -508,60 +325,6 @@ export class AurellePageState extends ChangeNotifier {
     this.chat.appendReceived(map);
   }
 
-  private async initializeEnhancedWebSocketService(): Promise<void> {
-    const cast = this.cast;
-    if (this.isInitializingEnhancedCast || !cast) return;
-    this.isInitializingEnhancedCast = true;
-    try {
-      const serverUrl = webSocketCastUrl();
-      await cast.initialize(this.userId ?? '', this.username ?? 'Usuário', serverUrl ? { serverUrl } : {});
-      await this.timers.delay(1000);
-      await this.protocol.forceJoinGlobalRoom();
-    } catch (error) {
-      Log.error(`❌ [AURELLE PAGE] Erro no cast reforçado: ${errorText(error)}`);
-    } finally {
-      this.isInitializingEnhancedCast = false;
-    }
-  }
-
-  private async initializeWebSocketDependentSystems(): Promise<void> {
-    try {
-      await this.timers.delay(1000);
-      this.initializeMultiUserSlotsSystem();
-      await this.initializeMultiDeviceDebugging();
-    } catch (error) {
-      Log.error(`❌ [AURELLE PAGE] Erro nos sistemas multi-usuário: ${errorText(error)}`);
-    }
-  }
-
-  private initializeMultiUserSlotsSystem(): void {
-    try {
-      const cast = this.cast;
-      // With a relay the seat listener is there whatever the link is doing this second: a start
-      // on a busy machine may find the socket between two tries, and the room must not stay deaf.
-      if (cast?.hasServer) {
-        this.multiUserSubscriptions.push(
-          cast.userEventStream.listen((event) => {
-            if (!this.isDisposed) this.remote.dispatchSeats(event);
-          }),
-        );
-      } else {
-        Log.warn('⚠️ [MULTI-USER SLOTS] WebSocket não inicializado');
-      }
-      this.protocol.startTimers();
-    } catch (error) {
-      Log.error(`❌ [MULTI-USER SLOTS] Erro na inicialização: ${errorText(error)}`);
-    }
-  }
-
-  private async initializeMultiDeviceDebugging(): Promise<void> {
-    // Each tick, the join and the presence check the link themselves.
-    if (this.multiDeviceTimer !== null || !this.cast?.hasServer) return;
-    this.multiDeviceTimer = this.timers.every(MULTI_DEVICE_INTERVAL_MS, () => this.protocol.debugMultiDeviceStatus());
-    await this.protocol.forceJoinGlobalRoom();
-    this.protocol.startPresence();
-  }
-
   private initializeVoiceServices(): void {
     try {
       this.voiceChat ??= this.deps.voiceChat?.() ?? null;
@@ -569,43 +332,6 @@ export class AurellePageState extends ChangeNotifier {
     } catch (error) {
       Log.error(`❌ [AURELLE PAGE] Erro nos serviços de voz: ${errorText(error)}`);
     }
-  }
-
-  private async initializeAurelleService(): Promise<void> {
-    try {
-      const room = this.deps.localRoom?.();
-      if (!room) throw new Error('serviço local indisponível');
-      // The local service stores an id of its own for a visitor: the page reads the stored one first.
-      await this.identityLoaded;
-      this.localRoom = room;
-      await room.initialize();
-      room.joinRoom();
-      if (this.isDisposed) return;
-      this.subscriptions.push(
-        room.chatMessages.listen((map) => this.receiveChat(map)),
-        room.roomUpdates.listen((update) =>
-          Log.debug(`🏠 [AURELLE PAGE] Sala: ${JSON.stringify(update).slice(0, 200)}`),
-        ),
-        room.connectionStatus.listen((connected) => {
-          if (connected) this.refreshOnlineStatus();
-        }),
-        room.slotsUpdates.listen((list) => this.applyLocalSlots(list)),
-      );
-      this.show({ text: '✅ Aurelle iniciado em modo local', tone: 'blue', durationMs: 2000, icon: 'offline-bolt' });
-    } catch (error) {
-      Log.error(`❌ [AURELLE PAGE] Serviço local: ${errorText(error)}`);
-      this.show({ text: '⚠️ Aurelle iniciado em modo básico', tone: 'orange', durationMs: 3000, icon: 'warning' });
-    }
-  }
-
-  private applyLocalSlots(list: readonly unknown[]): void {
-    if (this.isDisposed || list.length === 0) return;
-    const table = new Map<number, Record<string, unknown>>();
-    list.slice(0, SEAT_COUNT).forEach((entry, index) => {
-      if (isJsonMap(entry)) table.set(index, entry);
-    });
-    this.seats.applyTable(table);
-    this.changed();
   }
 
   private async initializeAudioPermissionsAndAutoListening(): Promise<void> {
@@ -637,95 +363,7 @@ export class AurellePageState extends ChangeNotifier {
     if (this.isStreamingActive || this.isDisposed) return;
     this.isStreamingActive = true;
     this.timers.every(ACTIVITY_CHECK_INTERVAL_MS, () => this.isStreamingActive && this.coordinator.ensureConnected());
-    this.timers.after(2000, () => void this.initializeContinuousBackendConversation());
-  }
-
-  private async initializeContinuousBackendConversation(): Promise<void> {
-    if (!this.botOnlineStatus.Bob || this.isDisposed) return;
-    if (await this.botClient.startContinuousConversation()) {
-      this.chat.addBotMessage(
-        'Sistema',
-        '🎯 Sistema de conversa em tempo real ativo - escuta automática habilitada',
-        'System',
-      );
-    }
-  }
-
-  // ---- bots ---------------------------------------------------------------------------------
-
-  private async initializeBackendIntegration(): Promise<void> {
-    const status = await this.botClient.probeBoth();
-    if (this.isDisposed) return;
-    this.botOnlineStatus = { ...status };
-    this.refreshOnlineStatus();
-    this.changed();
-    if (!status.Bob && !status.Kate) {
-      const sender = this.tr('Sistema', 'System');
-      this.chat.addBotMessage(
-        sender,
-        this.tr(
-          '⚠️ Bob e Kate indisponíveis: o servidor dos bots não responde',
-          '⚠️ Bob and Kate are unavailable: the bots’ server does not answer',
-        ),
-        sender,
-      );
-    }
-  }
-
-  private async initializeBackendConversationService(): Promise<void> {
-    try {
-      const service = (this.deps.conversation ?? (() => new BackendConversationService()))();
-      this.conversation = service;
-      const ok = await service.initialize();
-      if (this.isDisposed) return;
-      const sender = this.tr('Sistema', 'System');
-      if (!ok) {
-        this.chat.addBotMessage(
-          sender,
-          this.tr(
-            '⚠️ Serviço de integração em modo degradado - Backends podem estar offline',
-            '⚠️ Integration service in degraded mode - Backends may be offline',
-          ),
-          'Backend Service',
-        );
-        return;
-      }
-      this.subscriptions.push(
-        service.conversationStream.listen((m) => this.handleBackendConversationMessage(m)),
-        service.statusStream.listen((m) => this.handleBackendStatusUpdate(m)),
-        service.terminalConversationStream.listen((m) => this.handleTerminalConversation(m)),
-        service.audioStream.listen((m) => this.handleBotAudio(m)),
-      );
-      this.botOnlineStatus = { Bob: service.isBobOnline, Kate: service.isKateOnline };
-      this.refreshOnlineStatus();
-      service.startAutoConversationControl();
-      this.conversationReady = true;
-      service.updateSlotsStatus(this.seats.slots.map((s) => s.toJson()));
-      this.chat.addBotMessage(
-        sender,
-        this.tr(
-          '🎯 Sistema de integração backend-frontend ativo - Captura de conversas em tempo real',
-          '🎯 Backend-frontend integration system active - Real-time conversation capture',
-        ),
-        'Backend Service',
-      );
-      this.timers.after(3000, () => void this.startContinuousConversationAutomatically());
-    } catch (error) {
-      Log.error(`❌ [AURELLE PAGE] Serviço de conversa: ${errorText(error)}`);
-    }
-  }
-
-  private async startContinuousConversationAutomatically(): Promise<void> {
-    const service = this.conversation;
-    if (!service || this.isDisposed) return;
-    if (service.conversationActive) return;
-    const result = await service.startContinuousConversation();
-    if (this.isDisposed) return;
-    if (result.success) {
-      this.chat.addBotMessage('Sistema', `🤖 Conversa contínua iniciada por ${String(result.initiated_by)}`, 'System');
-    } else {
-      await this.initializeContinuousBackendConversation();
-    }
+    this.timers.after(2000, () => void this.bots.startContinuousBackendConversation());
   }
 
   /**
@@ -750,14 +388,7 @@ export class AurellePageState extends ChangeNotifier {
   }
 
   handleBackendStatusUpdate(message: Record<string, unknown>): void {
-    const bot = textOrNull(message.bot) ?? '';
-    const status = textOrNull(message.status) ?? '';
-    if (bot === 'Bob' || bot === 'Kate') {
-      this.botOnlineStatus = { ...this.botOnlineStatus, [bot]: message.online !== false };
-    }
-    this.refreshOnlineStatus();
-    this.changed();
-    if (bot === 'Sistema' && status) this.chat.addBotMessage('Sistema', status, 'Backend Service');
+    this.bots.statusUpdate(message);
   }
 
   handleTerminalConversation(message: Record<string, unknown>): void {
@@ -790,29 +421,7 @@ export class AurellePageState extends ChangeNotifier {
   async sendMessage(): Promise<void> {
     const text = this.chatText.trim();
     if (!text || this.isDisposed) return;
-    try {
-      const sent = await this.cast?.sendMessage(text);
-      // In a shared room a line is shown as sent only once the relay has it to pass on.
-      if (this.cast?.hasServer && !sent) {
-        this.show({
-          text: this.tr('⚠️ Mensagem não enviada: sem conexão com a sala', '⚠️ Message not sent: no link to the room'),
-          tone: 'orange',
-          durationMs: 3000,
-        });
-        return;
-      }
-    } catch (error) {
-      Log.error(`❌ [AURELLE PAGE] Erro ao enviar mensagem: ${errorText(error)}`);
-      this.show({
-        text: this.tr('❌ Mensagem não enviada', '❌ Message not sent'),
-        tone: 'red',
-        durationMs: 2000,
-      });
-      return;
-    }
-    const now = this.now();
-    const { userId, username } = this.identityFields();
-    this.chat.append(new ChatMessage(`msg_${now}`, userId, username, text, new Date(now)));
+    if (!(await this.messages.send(text))) return;
     this.chatText = '';
     void this.chat.save();
     this.changed();
@@ -820,9 +429,7 @@ export class AurellePageState extends ChangeNotifier {
 
   sendEmoji(emoji: string): void {
     if (this.isDisposed) return;
-    const now = this.now();
-    const { userId, username } = this.identityFields();
-    this.chat.append(new ChatMessage(`msg_${now}`, userId, username, emoji, new Date(now), true));
+    this.messages.appendEmoji(emoji);
     this.emojiPickerOpen = false;
     void this.chat.save();
     this.changed();
@@ -840,41 +447,8 @@ export class AurellePageState extends ChangeNotifier {
     await this.botSettings.save();
   }
 
-  async consultMeridel(): Promise<void> {
-    if (this.isDisposed) return;
-    if (!this.meridel.canConsult()) {
-      this.show({
-        text: this.tr(
-          '⏳ Limite do Meridel: até 4 consultas por dia, com 6 horas entre elas',
-          '⏳ Meridel limit: up to 4 consultations a day, 6 hours apart',
-        ),
-        tone: 'orange',
-        durationMs: 3000,
-      });
-      return;
-    }
-    try {
-      const weather = await (this.deps.weather ?? (() => Promise.reject(new Error('sem previsão'))))();
-      if (this.isDisposed) return;
-      await this.meridel.record();
-      this.chat.addBotMessage('Meridel', weather, 'Meridel');
-      const left = this.meridel.remainingToday;
-      this.show({
-        text: this.tr(`🌦️ Consultas restantes hoje: ${left}`, `🌦️ Consultations left today: ${left}`),
-        tone: 'blue',
-        durationMs: 2000,
-      });
-    } catch (error) {
-      Log.warn(`⚠️ [AURELLE PAGE] Meridel sem previsão: ${errorText(error)}`);
-      this.show({
-        text: this.tr(
-          '⚠️ Meridel indisponível: a previsão do tempo não respondeu',
-          '⚠️ Meridel is unavailable: the weather forecast did not answer',
-        ),
-        tone: 'orange',
-        durationMs: 3000,
-      });
-    }
+  consultMeridel(): Promise<void> {
+    return this.messages.consultMeridel();
   }
 
   // ---- leaving ------------------------------------------------------------------------------
@@ -885,15 +459,13 @@ export class AurellePageState extends ChangeNotifier {
     this.isDisposed = true;
     this.isStreamingActive = false;
     this.timers.clearAll();
-    for (const subscription of [...this.subscriptions, ...this.castSubscriptions, ...this.multiUserSubscriptions]) {
-      subscription.cancel();
-    }
-    this.subscriptions.length = this.castSubscriptions.length = this.multiUserSubscriptions.length = 0;
+    for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
+    this.links.cancelSubscriptions();
     this.deps.windowSecurity.clearFlags(FLAG_SECURE).catch((error: unknown) => {
       Log.warn(`⚠️ [AURELLE PAGE] Falha ao liberar a tela: ${errorText(error)}`);
     });
     this.coordinator.dispose();
-    this.conversation?.dispose();
+    this.bots.conversation?.dispose();
     const release = (what: string, run: () => Promise<void> | void) => {
       try {
         void Promise.resolve(run()).catch((error: unknown) =>
@@ -904,7 +476,7 @@ export class AurellePageState extends ChangeNotifier {
       }
     };
     release('cast', () => this.cast?.dispose());
-    release('sala local', () => this.localRoom?.dispose());
+    release('sala local', () => this.links.localRoom?.dispose());
     release('áudio de fala', () => this.speechAudio?.dispose());
     release('chat de voz', () => this.voiceChat?.dispose());
     release('voz local', () => this.pageTts?.stop());

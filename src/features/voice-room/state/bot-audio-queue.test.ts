@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedAudioPlayer, SimulatedTextToSpeech } from '../../../platform';
+import { SimulatedAudioPlayer } from '../../../platform/audio-player/testing';
+import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
 import { BotAudioQueue, type BotAudioMessage } from './bot-audio-queue';
 
 function item(

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { localIsoTimestamp } from '../../../base/time';
-import { MemoryPreferences } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { BotChatSettings, MERIDEL_CONSULTATIONS_KEY, MeridelRecord } from './meridel';
 
 const HOUR = 3_600_000;

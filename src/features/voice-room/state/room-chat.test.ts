@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { ChatMessage, RoomChat, AURELLE_CHAT_KEY } from './room-chat';
 
 function chat(shown: (sender: string) => boolean = () => true, preferences = new MemoryPreferences()) {

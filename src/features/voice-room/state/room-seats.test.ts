@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryPreferences } from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { AURELLE_SLOTS_KEY, RoomSeats } from './room-seats';
 import { RoomRemoteEvents } from './room-remote-events';
 import type { RoomNotice } from './room-notice';

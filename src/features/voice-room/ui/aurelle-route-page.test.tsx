@@ -3,12 +3,10 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ZozerUzVoiceConfig } from '../../../core/ai';
-import {
-  MemoryPreferences,
-  SimulatedAudioPlayer,
-  SimulatedAudioRecorder,
-  SimulatedTextToSpeech,
-} from '../../../platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
+import { SimulatedAudioPlayer } from '../../../platform/audio-player/testing';
+import { SimulatedAudioRecorder } from '../../../platform/audio-recorder/testing';
+import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
 import { SimulatedHaptics } from '../../../platform/haptics/testing';
 import { SimulatedLifecycle } from '../../../platform/lifecycle/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';

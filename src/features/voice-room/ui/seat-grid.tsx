@@ -138,7 +138,14 @@ export function SeatGrid(props: SeatGridProps) {
   return (
     <Box
       data-testid="seat-grid"
-      sx={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: 0.75, px: 1.5, py: 0.5 }}
+      sx={{
+        display: 'grid',
+        gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+        gap: 0.75,
+        px: 1.5,
+        py: 0.5,
+        '@media (max-width: 279.98px)': { gridTemplateColumns: 'repeat(auto-fill, minmax(64px, 1fr))' },
+      }}
     >
       {tiles}
     </Box>

@@ -10,6 +10,8 @@ import {
 /** Delivery status of a voice record. */
 export const AudioMessageStatus = {
   pending: 'pending',
+  /** Gone out; it reads delivered only once the recipient acknowledges it. */
+  sent: 'sent',
   delivered: 'delivered',
   error: 'error',
 } as const;
@@ -27,7 +29,7 @@ export interface AudioMessageFields {
   readonly contactId: string;
   readonly meshHops: number;
   readonly ttl: number;
-  /** "pending", "delivered" or "error". */
+  /** "pending", "sent", "delivered" or "error". */
   readonly status: string;
   /** Hz; 48000 when left out, null only when given as null. */
   readonly sampleRate?: number | null;

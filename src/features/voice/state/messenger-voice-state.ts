@@ -7,7 +7,7 @@ import type { AudioBluetoothManager, AudioMessageModel, TransmissionEvent, Voice
 import { OfflineAudioAIAgent, type SendClipArgs } from './offline-audio-ai-agent';
 import { PushToTalk } from './push-to-talk';
 import { VoiceFrameReceiver } from './voice-frame-receiver';
-import { extractAudioPayload, type VoiceFrame } from './voice-frames';
+import { extractAudioPayload, extractClipReceipt, receiptFrameText, type VoiceFrame } from './voice-frames';
 import type { VoiceMessengerHost } from './voice-host';
 import { sendClipFrames } from './voice-mesh';
 import type { VoiceCarrier } from './voice-peers';
@@ -15,6 +15,7 @@ import type { VoiceCarrier } from './voice-peers';
 const TAG = 'AUDIO_UI';
 /** Wait between a "saved" event and the look-up of the new clip. */
 export const SAVED_LOOKUP_DELAY_MS = 100;
+const MAX_UNSENT_CLIPS = 50;
 
 export type VoiceAudioManager = Pick<
   AudioBluetoothManager,
@@ -56,6 +57,8 @@ export class MessengerVoiceState extends ChangeNotifier {
   isOverlayPlaying = false;
   /** Grows when a stored clip changes without new voice activity (a delivery): views keyed on clips rebuild. */
   clipsRevision = 0;
+  /** This session's recordings that could not be sent, oldest first, at most 50. */
+  unsentClips: readonly AudioMessageModel[] = [];
   readonly recording: PushToTalk;
   private readonly receiver: VoiceFrameReceiver;
   private readonly overlay = new BroadcastStream<AudioMessageModel | null>();
@@ -69,6 +72,7 @@ export class MessengerVoiceState extends ChangeNotifier {
       sink: deps.audioManager,
       isReady: () => this.isVoiceReady,
       storedSenderOf: (id) => deps.audioManager.getReceivedAudios().find((clip) => clip.id === id)?.senderId ?? null,
+      clipStored: (id, sender) => void this.acknowledgeClip(id, sender),
     });
     this.recording = new PushToTalk({
       host: deps.host,
@@ -81,6 +85,10 @@ export class MessengerVoiceState extends ChangeNotifier {
       mounted: () => this.mounted,
       setState: (change) => this.setState(change),
       noteAudioActivity: () => this.noteAudioActivity(),
+      noteUnsentClip: (clip) => {
+        this.unsentClips = [...this.unsentClips, clip].slice(-MAX_UNSENT_CLIPS);
+        this.noteAudioActivity();
+      },
     });
   }
 
@@ -162,6 +170,18 @@ export class MessengerVoiceState extends ChangeNotifier {
     } catch (error) {
       Log.error(logLine('❌', TAG, `Falha ao enviar áudio ${messageId}: ${errorText(error)}`));
       return false;
+    }
+  }
+
+  /** Tells the sender of a stored clip that it arrived: its clip reads delivered there. Never fails. */
+  private async acknowledgeClip(id: string, sender: string): Promise<void> {
+    try {
+      const { host } = this.deps;
+      const mesh = host.meshService;
+      if (!mesh) return;
+      await mesh.sendPrivateMessage(receiptFrameText(id), host.resolveMeshPeerIdForContact(sender), null);
+    } catch (error) {
+      Log.warn(logLine('⚠️', TAG, `Confirmação do áudio ${id} não saiu: ${errorText(error)}`));
     }
   }
 
@@ -247,6 +267,16 @@ export class MessengerVoiceState extends ChangeNotifier {
 
   /** For the message intake: takes the message when its text is a voice frame (true), else false. */
   async takeMeshMessage(message: VoiceCarrier & { readonly content: string }): Promise<boolean> {
+    const receipt = extractClipReceipt(message.content);
+    if (receipt !== null) {
+      // A receipt is never a text of the conversation; only the clip's recipient's one counts.
+      const { host } = this.deps;
+      if (!host.isVirezurMessageFromMe(message)) {
+        const sender = message.senderPeerId;
+        await this.audioAgent?.confirmDelivery(receipt, [sender, host.resolveMeshPeerIdForContact(sender)]);
+      }
+      return true;
+    }
     const frame = extractAudioPayload(message.content);
     if (frame === null) return false;
     await this.receiver.handleIncomingAudioPayload(message, frame);

@@ -93,7 +93,7 @@ function agentWith(options: { peers?: () => readonly string[]; answers?: (boolea
 }
 
 describe('a delivery pass', () => {
-  it('sends the three newest waiting clips, the other two at the next pass, and marks them delivered', async () => {
+  it('sends the three newest waiting clips, the other two at the next pass; each reads "sent", never sent twice', async () => {
     for (let i = 1; i <= 5; i += 1) await store({ id: `r${i}`, timestamp: BoxDateTime.local(NOW - i * MINUTE) });
     await store({ id: 'done', status: 'delivered', timestamp: BoxDateTime.local(NOW) });
     const { agent, sends, delivered, metrics } = agentWith();
@@ -101,11 +101,13 @@ describe('a delivery pass', () => {
     await eventually(() => !agent.isSyncing);
     expect(sends.map((s) => s.messageId)).toEqual(['r1', 'r2', 'r3']);
     await advance(8_000, agent);
-    await eventually(async () => delivered.length === 5 && (await statusOf('r5')) === 'delivered');
+    await eventually(async () => (await statusOf('r5')) === 'sent');
+    await advance(8_000, agent);
     expect(sends.map((s) => s.messageId)).toEqual(['r1', 'r2', 'r3', 'r4', 'r5']);
-    expect(delivered).toEqual(['r1', 'r2', 'r3', 'r4', 'r5']);
+    // Gone out is not delivered: only the recipient's acknowledgement makes it so.
+    expect(delivered).toEqual([]);
     expect(metrics[0]).toEqual({ messageId: 'r1', progress: 1.0, bytesTransferred: 3 });
-    expect(await statusOf('r5')).toBe('delivered');
+    for (let i = 1; i <= 5; i += 1) expect(await statusOf(`r${i}`)).toBe('sent');
     agent.dispose();
   });
 
@@ -164,7 +166,7 @@ describe('a delivery pass', () => {
     await advance(20_000, agent);
     await agent.triggerSync();
     expect(sends).toHaveLength(2);
-    expect(await statusOf('retry')).toBe('delivered');
+    expect(await statusOf('retry')).toBe('sent');
     agent.dispose();
   });
 
@@ -215,6 +217,42 @@ describe('a delivery pass', () => {
   it('does not start without the record adapter', async () => {
     world = voiceWorld();
     await expect(agentWith().agent.start()).rejects.toThrow(ADAPTER_NOT_REGISTERED);
+  });
+});
+
+describe("the recipient's acknowledgement", () => {
+  it.each<[string, string, readonly string[], boolean]>([
+    ['from the recipient, by its address', 'sent', [PEER], true],
+    ['from the recipient, by another id it goes by', 'sent', ['f00dfeedf00dfeed', 'a1:b2:c3:d4:e5:f6'], true],
+    ['again, of a delivered clip', 'delivered', [PEER], true],
+    ['from another phone', 'sent', ['BT:0A:0B:0C:0D:0E:0F', 'f00dfeedf00dfeed'], false],
+  ])('%s', async (_case, status, from, delivers) => {
+    await store({ id: 'c1', status });
+    const { agent, delivered } = agentWith();
+    expect(await agent.confirmDelivery('c1', from)).toBe(delivers);
+    expect(await statusOf('c1')).toBe(delivers ? 'delivered' : 'sent');
+    // Only a clip that was not delivered yet tells its listeners.
+    expect(delivered).toEqual(delivers && status === 'sent' ? ['c1'] : []);
+  });
+
+  it('of a clip this phone never sent changes nothing', async () => {
+    await store({ id: 'c2', status: 'sent' });
+    const { agent, delivered } = agentWith();
+    expect(await agent.confirmDelivery('c9', [PEER])).toBe(false);
+    expect(await statusOf('c2')).toBe('sent');
+    expect(delivered).toEqual([]);
+  });
+
+  it('that comes while the clip is still going out is kept: the clip stays delivered', async () => {
+    await store({ id: 'c3' });
+    let agent: OfflineAudioAIAgent | null = null;
+    agent = new OfflineAudioAIAgent(
+      async () => [PEER],
+      async () => (await agent!.confirmDelivery('c3', [PEER])) && true,
+      { storage: world },
+    );
+    await agent.triggerSync();
+    expect(await statusOf('c3')).toBe('delivered');
   });
 });
 

@@ -81,9 +81,10 @@ export function matchPeerForContact(
 /**
  * Delivers the clips waiting in "sent_audios_v2": every 8 s the three newest pending or failed
  * records whose contact is among the listed peers go to the send callback, one after another.
- * Five failed tries, a missing file or a clip above the size limit mark a record "error"; a
- * failed try holds the clip back for 30 s. Every 2 hours records older than 7 days leave both
- * boxes with their files.
+ * A clip that went out is "sent"; it reads "delivered" only once its recipient acknowledges it
+ * (`confirmDelivery`), as a text does on its ACK. Five failed tries, a missing file or a clip
+ * above the size limit mark a record "error"; a failed try holds the clip back for 30 s. Every
+ * 2 hours records older than 7 days leave both boxes with their files.
  */
 export class OfflineAudioAIAgent {
   private sentBox: Box<AudioMessageModel> | null = null;
@@ -239,18 +240,48 @@ export class OfflineAudioAIAgent {
         timestamp: record.timestamp.toIsoString(),
       };
       if (await this.send({ peerId, audioData, messageId: id, metadata })) {
-        await this.mark(record, AudioMessageStatus.delivered);
+        // Gone out proves nothing about delivery: the recipient's acknowledgement does.
+        const now = this.sentBox?.get(id);
+        if (now?.status !== AudioMessageStatus.delivered) await this.mark(record, AudioMessageStatus.sent);
         this.failures.delete(id);
         this.lastFailure.delete(id);
         this.metrics.add({ messageId: id, progress: 1.0, bytesTransferred: audioData.length });
-        this.delivered.add(id);
-        Log.info(logLine('✅', TAG, `Áudio ${id} entregue (${audioData.length} bytes)`));
+        Log.info(logLine('📤', TAG, `Áudio ${id} enviado (${audioData.length} bytes), aguardando confirmação`));
         return;
       }
       this.countFailure(id);
     } catch (error) {
       Log.error(logLine('❌', TAG, `Falha ao enviar áudio ${id}: ${errorText(error)}`));
       this.countFailure(id);
+    }
+  }
+
+  /**
+   * A peer acknowledged the clip `id`; `from` holds the ids it goes by (its proven id, the address
+   * it is reached at). A sent clip of this phone to that very peer reads delivered from now on;
+   * an acknowledgement of an unknown clip, or from another peer than its recipient, changes
+   * nothing. True when the clip is delivered.
+   */
+  async confirmDelivery(id: string, from: readonly string[]): Promise<boolean> {
+    try {
+      await this.ensureBoxesOpen();
+      const record = this.sentBox?.get(id);
+      if (!record) {
+        Log.warn(logLine('⚠️', TAG, `Confirmação de um áudio desconhecido (${id}) ignorada`));
+        return false;
+      }
+      if (matchPeerForContact(record.contactId, from, this.options.samePeer) === null) {
+        Log.warn(logLine('⚠️', TAG, `Confirmação do áudio ${id} ignorada: não veio do destinatário`));
+        return false;
+      }
+      if (record.status === AudioMessageStatus.delivered) return true;
+      await this.mark(record, AudioMessageStatus.delivered);
+      this.delivered.add(id);
+      Log.info(logLine('✅', TAG, `Áudio ${id} entregue: o destinatário confirmou`));
+      return true;
+    } catch (error) {
+      Log.error(logLine('❌', TAG, `Falha ao confirmar o áudio ${id}: ${errorText(error)}`));
+      return false;
     }
   }
 

@@ -3,6 +3,7 @@ import { Log } from '../../../base/log';
 import { AppLocalizationsPt } from '../../../core/i18n';
 import { voiceWorld, type VoiceWorld } from '../../../../test/kits/features/voice/services/voice-test-kit';
 import { recordingMesh, voicePhone } from '../../../../test/kits/features/voice/state/voice-state-test-kit';
+import { VoicePlayback } from './voice-playback';
 
 const NOW = new Date(2026, 11, 27, 10, 0, 0).getTime();
 let world: VoiceWorld;
@@ -209,6 +210,52 @@ describe('push-to-talk', () => {
     expect(state.recording.isRecording).toBe(false);
     state.dispose();
   });
+
+  it.each<[string, (phone: Awaited<ReturnType<typeof readyPhone>>) => void, string]>([
+    [
+      'its recording cannot be read',
+      ({ recorder }) => void vi.spyOn(recorder, 'stop').mockResolvedValue('blob:http://127.0.0.1/gone'),
+      '❌ Erro ao enviar áudio: a gravação não pôde ser lida',
+    ],
+    [
+      'the audio manager fails to store it',
+      ({ manager }) => void vi.spyOn(manager, 'sendAudio').mockRejectedValue(new Error('codec indisponível')),
+      '❌ Erro ao enviar áudio: Error: codec indisponível',
+    ],
+  ])(
+    'a clip that cannot be sent because %s reads "not sent" in its conversation, beside the notice',
+    async (_, breakIt, notice) => {
+      const phone = await readyPhone();
+      const { state, host, manager } = phone;
+      await state.recording.startRecording();
+      await vi.advanceTimersByTimeAsync(1_500);
+      breakIt(phone);
+      await state.recording.stopRecording();
+      await settle();
+      expect(host.snackBars).toEqual([notice]);
+      expect(manager.getSentAudios()).toEqual([]);
+      const playback = new VoicePlayback({
+        voice: state,
+        host,
+        audioManager: manager,
+        files: world.files,
+        createPlayer: () => {
+          throw new Error('nothing is played here');
+        },
+        audioSession: () => {
+          throw new Error('nothing is played here');
+        },
+        haptics: phone.haptics,
+      });
+      const clips = playback.resolveAudioHistoryForContact('BT:AA:BB');
+      expect(clips.map((c) => [c.status, c.contactId, Math.round(c.duration * 10)])).toEqual([
+        ['error', 'BT:AA:BB', 15],
+      ]);
+      // Another conversation shows nothing of it.
+      expect(playback.resolveAudioHistoryForContact('BT:CC:DD')).toEqual([]);
+      state.dispose();
+    },
+  );
 
   it('a failing stop says so and stops the counter', async () => {
     const { state, host, recorder } = await readyPhone();

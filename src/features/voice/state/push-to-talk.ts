@@ -4,7 +4,8 @@ import type { AudioRecorder, RecordConfig } from '../../../platform/audio-record
 import { RecordingTooLargeError, RecordingUnreadableError, recordingToFile } from '../../../platform/audio-recorder';
 import type { AppFiles } from '../../../platform/files';
 import type { Haptics } from '../../../platform/haptics';
-import type { AudioBluetoothManager } from '../services';
+import { AudioMessageModel, AudioMessageStatus, type AudioBluetoothManager } from '../services';
+import { BoxDateTime } from '../../../platform/box-store';
 import type { OfflineAudioAIAgent } from './offline-audio-ai-agent';
 import type { VoiceMessengerHost } from './voice-host';
 import { MAX_VOICE_CLIP_BYTES } from './voice-frames';
@@ -30,13 +31,15 @@ export interface PushToTalkContext {
   readonly recorder: AudioRecorder;
   readonly haptics: Haptics;
   readonly files: AppFiles;
-  readonly audioManager: Pick<AudioBluetoothManager, 'isInitialized' | 'sendAudio'>;
+  readonly audioManager: Pick<AudioBluetoothManager, 'isInitialized' | 'sendAudio' | 'getSentAudios'>;
   readonly audioSystemInitialized: () => boolean;
   readonly audioAgent: () => OfflineAudioAIAgent | null;
   readonly mounted: () => boolean;
   /** Applies a change and rebuilds the screen (the page's `setState`). */
   readonly setState: (change: () => void) => void;
   readonly noteAudioActivity: () => void;
+  /** A clip that could not be sent, for its conversation to show it as not sent. */
+  readonly noteUnsentClip?: (clip: AudioMessageModel) => void;
 }
 
 /**
@@ -121,6 +124,7 @@ export class PushToTalk {
       if (answer !== null) {
         const path = await this.recordingFile(answer);
         if (path !== null) await this.handOver(path);
+        else await this.noteUnsent();
       }
       this.ctx.setState(() => {
         this.isRecording = false;
@@ -171,16 +175,9 @@ export class PushToTalk {
       }
       return;
     }
+    const stored = new Set(audioManager.getSentAudios().map((clip) => clip.id));
     try {
-      const mesh = host.meshService;
-      const senderId = mesh ? mesh.myPeerId : 'local_user_id';
-      const own = (await host.ownSenderName?.()) ?? null;
-      const senderName =
-        own !== null && own !== ''
-          ? own
-          : mesh?.nicknameProvider
-            ? (mesh.nicknameProvider() ?? 'Mesh User')
-            : 'Mesh User';
+      const { senderId, senderName } = await this.sender();
       await audioManager.sendAudio({
         audioPath: path,
         contactId: host.resolveMeshPeerIdForContact(contact.id),
@@ -197,12 +194,56 @@ export class PushToTalk {
       void this.ctx.audioAgent()?.triggerSync();
     } catch (error) {
       host.showSnackBar(`❌ Erro ao enviar áudio: ${errorText(error)}`);
+      // A clip stored before the failure is the delivery agent's to send; one never stored is lost.
+      if (!audioManager.getSentAudios().some((clip) => !stored.has(clip.id))) await this.noteUnsent();
       return;
     }
     try {
       await host.scrollChatToNewest();
     } catch (error) {
       Log.warn(logLine('⚠️', TAG, `Rolagem do chat falhou: ${errorText(error)}`));
+    }
+  }
+
+  /** Who this phone's clips are from: its peer id and the name its texts carry. */
+  private async sender(): Promise<{ senderId: string; senderName: string }> {
+    const { host } = this.ctx;
+    const mesh = host.meshService;
+    const own = (await host.ownSenderName?.()) ?? null;
+    const senderName =
+      own !== null && own !== ''
+        ? own
+        : mesh?.nicknameProvider
+          ? (mesh.nicknameProvider() ?? 'Mesh User')
+          : 'Mesh User';
+    return { senderId: mesh ? mesh.myPeerId : 'local_user_id', senderName };
+  }
+
+  /** The recording just made could not be sent: its conversation shows a clip not sent. Never fails. */
+  private async noteUnsent(): Promise<void> {
+    const { host } = this.ctx;
+    const contact = host.selectedContact;
+    if (contact === null || !this.ctx.noteUnsentClip) return;
+    try {
+      const { senderId, senderName } = await this.sender();
+      const now = Date.now();
+      const clip = new AudioMessageModel({
+        id: `unsent_${now}`,
+        senderName,
+        senderId,
+        audioPath: '',
+        duration: this.recordingSeconds,
+        emotion: this.currentEmotion,
+        timestamp: BoxDateTime.now(),
+        contactId: host.resolveMeshPeerIdForContact(contact.id),
+        meshHops: 0,
+        ttl: 10,
+        status: AudioMessageStatus.error,
+        fileSize: 0,
+      });
+      this.ctx.noteUnsentClip(clip);
+    } catch (error) {
+      Log.warn(logLine('⚠️', TAG, `Áudio não enviado não foi mostrado: ${errorText(error)}`));
     }
   }
 

@@ -70,6 +70,8 @@ describe('push-to-talk between two phones', () => {
     const voiceB = voiceOn(b);
     voiceB.host.contacts = [{ id: a.mesh.myPeerId, name: 'Ana' }];
     b.messages.onMessageReceived = (message) => void voiceB.state.takeMeshMessage(message);
+    // A hears of the delivery from B's acknowledgement, which comes as a message of its own.
+    a.messages.onMessageReceived = (message) => void voiceA.state.takeMeshMessage(message);
     await started(voiceA.state.initializeAudioSystem());
     await started(voiceB.state.initializeAudioSystem());
     const overlayB: string[] = [];

@@ -47,6 +47,8 @@ export interface VoiceFrameReceiverDeps {
   readonly isReady: () => boolean;
   /** The sender of the received clip stored under an id, or null when there is none. */
   readonly storedSenderOf?: (messageId: string) => string | null;
+  /** A whole clip of `senderPeerId` is stored: its sender may hear so. Never fails. */
+  readonly clipStored?: (clipId: string, senderPeerId: string) => void;
 }
 
 interface ChunkAssembly {
@@ -278,6 +280,7 @@ export class VoiceFrameReceiver {
         throw new Error('id de áudio já usado por outro remetente');
       }
       await this.deps.sink.processReceivedAudio(bytes, clip.id, metadata);
+      this.deps.clipStored?.(clip.id, message.senderPeerId);
     } catch (error) {
       this.processedIds.delete(dedupeId);
       Log.error(logLine('❌', TAG, `Falha ao processar áudio msg=${clip.id}: ${errorText(error)}`));

@@ -3,6 +3,8 @@ import {
   MAX_FRAME_TEXT_CHARS,
   decodeFrameBase64,
   extractAudioPayload,
+  extractClipReceipt,
+  receiptFrameText,
   voiceFrameTexts,
   type VoiceClipMetadata,
 } from './voice-frames';
@@ -69,6 +71,21 @@ describe('extractAudioPayload', () => {
     ],
   ])('%s', (_case, text, expected) => {
     expect(extractAudioPayload(text)).toEqual(expected);
+  });
+});
+
+describe('clip receipts', () => {
+  it.each<[string, string, string | null]>([
+    ['the receipt of a clip', receiptFrameText('1766829600000'), '1766829600000'],
+    ['a clip frame', '{"type":"audio_complete","messageId":"m1","audioData":"AAE="}', null],
+    ['a receipt without an id', '{"type":"audio_receipt"}', null],
+    ['a receipt whose id is a number', '{"type":"audio_receipt","messageId":7}', null],
+    ['a receipt with an id too long for a clip', receiptFrameText('9'.repeat(65)), null],
+    ['a text that reads like one', 'audio_receipt 1766829600000', null],
+  ])('%s', (_case, text, id) => {
+    expect(extractClipReceipt(text)).toBe(id);
+    // A receipt is never taken for a clip frame.
+    if (id !== null) expect(extractAudioPayload(text)).toBeNull();
   });
 });
 

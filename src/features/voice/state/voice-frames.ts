@@ -11,6 +11,12 @@ export const CHUNK_BYTES = 320;
 
 export const COMPLETE_FRAME = 'audio_complete';
 export const CHUNK_FRAME = 'audio_chunk';
+/** What a recipient sends back once it has stored a whole clip: the clip's acknowledgement. */
+export const RECEIPT_FRAME = 'audio_receipt';
+/** Clip ids are short (the sender's clock in milliseconds); a longer one is no receipt of ours. */
+const MAX_RECEIPT_ID_CHARS = 64;
+/** A receipt is a short JSON object: a longer text is not parsed at all. */
+const MAX_RECEIPT_TEXT_CHARS = 128;
 
 /** A voice frame as read from a message text. */
 export type VoiceFrame = Record<string, unknown>;
@@ -151,4 +157,24 @@ export function decodeFrameBase64(text: string): Uint8Array {
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i += 1) out[i] = binary.charCodeAt(i);
   return out;
+}
+
+/** The acknowledgement of the clip `messageId`, sent back to its sender. */
+export function receiptFrameText(messageId: string): string {
+  return JSON.stringify({ type: RECEIPT_FRAME, messageId });
+}
+
+/** The id of the clip a message text acknowledges, or null when the text is no clip receipt. */
+export function extractClipReceipt(text: string): string | null {
+  if (text.length === 0 || text.length > MAX_RECEIPT_TEXT_CHARS) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { type, messageId } = value as Record<string, unknown>;
+  if (type !== RECEIPT_FRAME || typeof messageId !== 'string') return null;
+  return messageId.length > 0 && messageId.length <= MAX_RECEIPT_ID_CHARS ? messageId : null;
 }

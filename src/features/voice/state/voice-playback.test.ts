@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
-import { SimulatedAudioPlayer } from '../../../platform/audio-player';
-import { RecordingAudioSession, SPEECH_SESSION } from '../../../platform/audio-session';
+import { SimulatedAudioPlayer } from '../../../platform/audio-player/testing';
+import { SPEECH_SESSION } from '../../../platform/audio-session';
+import { RecordingAudioSession } from '../../../platform/audio-session/testing';
 import { BoxDateTime } from '../../../platform/box-store';
 import { MemoryAppFiles } from '../../../platform/files';
 import { SimulatedHaptics } from '../../../platform/haptics/testing';

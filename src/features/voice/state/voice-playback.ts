@@ -46,7 +46,10 @@ export interface VoicePlaybackDeps {
     | 'isOverlayPlaying'
     | 'mounted'
     | 'setState'
-  >;
+  > & {
+    /** Clips this phone could not send (never stored): shown in their conversation as not sent. */
+    readonly unsentClips?: readonly AudioMessageModel[];
+  };
   readonly host: Pick<VoiceMessengerHost, 'areSamePeer' | 'showSnackBar' | 'selectedContact' | 'meshService'>;
   readonly audioManager: PlaybackAudioManager;
   readonly files: AppFiles;
@@ -109,7 +112,7 @@ export class VoicePlayback {
     };
     const byId = new Map<string, AudioMessageModel>();
     for (const clip of history) byId.set(clip.id, clip);
-    for (const store of [manager.getSentAudios(), manager.getReceivedAudios()]) {
+    for (const store of [this.deps.voice.unsentClips ?? [], manager.getSentAudios(), manager.getReceivedAudios()]) {
       for (const clip of store) if (names(clip.contactId) || names(clip.senderId)) byId.set(clip.id, clip);
     }
     return [...byId.values()].sort((a, b) => a.timestamp.epochMs - b.timestamp.epochMs);

@@ -116,6 +116,7 @@ export function PremiumBottomBar(props: {
         role="navigation"
         sx={{
           display: 'flex',
+          flexWrap: 'wrap',
           alignItems: 'center',
           justifyContent: 'space-evenly',
           px: 1,

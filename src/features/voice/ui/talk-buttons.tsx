@@ -234,9 +234,10 @@ export function TalkButtonArea(props: {
             position: 'relative',
             width: 296,
             maxWidth: '100%',
-            height: 296,
+            aspectRatio: '1',
             display: 'grid',
             placeItems: 'center',
+            '& > svg': { width: '100%', height: '100%' },
           }}
         >
           {props.dashedCircle}
@@ -245,8 +246,8 @@ export function TalkButtonArea(props: {
               key={size}
               sx={{
                 position: 'absolute',
-                width: size,
-                height: size,
+                width: `${(size / 296) * 100}%`,
+                aspectRatio: '1',
                 borderRadius: '50%',
                 border: '1px solid rgba(255,255,255,0.08)',
                 pointerEvents: 'none',

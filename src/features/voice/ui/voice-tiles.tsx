@@ -4,6 +4,7 @@ import BluetoothIcon from '@mui/icons-material/Bluetooth';
 import BluetoothConnectedIcon from '@mui/icons-material/BluetoothConnected';
 import CloseIcon from '@mui/icons-material/Close';
 import DoneAllIcon from '@mui/icons-material/DoneAll';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import PauseIcon from '@mui/icons-material/Pause';
 import PersonIcon from '@mui/icons-material/Person';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
@@ -75,12 +76,19 @@ export const VoiceMessageTile = memo(function VoiceMessageTile(props: {
           <BluetoothIcon sx={{ fontSize: 12 }} />
           P2P
         </Box>
-        {isFromMe && (
-          <DoneAllIcon
-            aria-label={clip.status === 'delivered' ? 'delivered' : 'not delivered'}
-            sx={{ fontSize: 16, color: clip.status === 'delivered' ? '#4CAF50' : '#9E9E9E' }}
-          />
-        )}
+        {isFromMe &&
+          (clip.status === 'error' ? (
+            <ErrorOutlineIcon
+              aria-label="not sent"
+              data-testid="clip-not-sent"
+              sx={{ fontSize: 16, color: '#F44336' }}
+            />
+          ) : (
+            <DoneAllIcon
+              aria-label={clip.status === 'delivered' ? 'delivered' : 'not delivered'}
+              sx={{ fontSize: 16, color: clip.status === 'delivered' ? '#4CAF50' : '#9E9E9E' }}
+            />
+          ))}
       </Box>
     </ButtonBase>
   );

@@ -11,7 +11,7 @@ import {
 } from '../../../../src/core/net';
 import { DeviceIdService, TokenService } from '../../../../src/core/session';
 import { Log } from '../../../../src/base/log';
-import { MemoryPreferences } from '../../../../src/platform';
+import { MemoryPreferences } from '../../../../src/platform/preferences/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../support/memory-platform';
 import { startFakeBff, type FakeBff, type LoggedRequest, type RouteContext } from '../../../support/fake-bff';
 

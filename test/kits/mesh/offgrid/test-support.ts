@@ -2,9 +2,10 @@
 // channel, and the discovery agent over them. Never imported by app code.
 import { afterEach, beforeEach, vi } from 'vitest';
 import { Log } from '../../../../src/base/log';
-import { MemoryPreferences } from '../../../../src/platform/preferences';
+import { MemoryPreferences } from '../../../../src/platform/preferences/testing';
 import { SimulatedRuntimePermissions } from '../../../../src/platform/permissions/testing';
-import { InProcessRadioMedium, SimulatedMeshChannel } from '../../../../src/platform/radio';
+import { SimulatedMeshChannel } from '../../../../src/platform/radio';
+import { InProcessRadioMedium } from '../../../../src/platform/radio/testing';
 import { MeshDevice } from '../../../../src/mesh/offgrid/mesh-device';
 import { MeshDiscoveryAIAgent } from '../../../../src/mesh/offgrid/mesh-discovery-ai-agent';
 import { trackWebCrypto, webCryptoIdle } from '../web-crypto-work';

@@ -2,8 +2,8 @@
 // databases, mesh service, messaging service) on the simulated radio of the transport kit.
 // Free of the test runner, so benchmarks use it too. Never imported by app code.
 import type { UserRecord } from '../../../../src/core/session';
-import { MemoryPreferences } from '../../../../src/platform/preferences';
-import { MemorySecureStorage } from '../../../../src/platform/secure-storage';
+import { MemoryPreferences } from '../../../../src/platform/preferences/testing';
+import { MemorySecureStorage } from '../../../../src/platform/secure-storage/testing';
 import type { Sqlite } from '../../../../src/platform/sqlite';
 import { ConfiguredDeviceInfo } from '../../../../src/platform/permissions';
 import { SimulatedRuntimePermissions } from '../../../../src/platform/permissions/testing';

@@ -1,5 +1,6 @@
 import { Log, type LogLevel } from '../../../../src/base/log';
-import { MemoryPersister, type Sqlite } from '../../../../src/platform/sqlite';
+import { type Sqlite } from '../../../../src/platform/sqlite';
+import { MemoryPersister } from '../../../../src/platform/sqlite/testing';
 import { createNodeSqlite } from '../../../../src/platform/sqlite/node-sqlite';
 import {
   MessageStatus,

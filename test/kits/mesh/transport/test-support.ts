@@ -5,7 +5,7 @@ import {
   InProcessRadioMedium,
   SimulatedClassicChannel,
   SimulatedNearbyConnections,
-} from '../../../../src/platform/radio';
+} from '../../../../src/platform/radio/testing';
 import type { RadioMedium, RadioStation } from '../../../../src/platform/radio';
 import { BluetoothClassicService } from '../../../../src/mesh/transport/bluetooth-classic-service';
 

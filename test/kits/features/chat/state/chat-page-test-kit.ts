@@ -3,7 +3,8 @@ import {
   type SimulatedSpeechPlatform,
 } from '../../../../../src/platform/speech/testing';
 import { AppUpdateCheck } from '../../../../../src/core/update';
-import { MemoryPreferences, type PreferenceValue } from '../../../../../src/platform';
+import { type PreferenceValue } from '../../../../../src/platform';
+import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { SimulatedGeolocation } from '../../../../../src/platform/geolocation/testing';
 import { TokenService, DeviceIdService } from '../../../../../src/core/session';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../support/memory-platform';

@@ -1,6 +1,7 @@
 import { NotificationService } from '../../../../../src/core/notifications';
-import { MemoryPreferences, type PreferenceValue } from '../../../../../src/platform/preferences';
-import { SimulatedTextToSpeech } from '../../../../../src/platform/tts';
+import { type PreferenceValue } from '../../../../../src/platform/preferences';
+import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
+import { SimulatedTextToSpeech } from '../../../../../src/platform/tts/testing';
 import { RecordedWindowSecurity, SecureWindowHolder } from '../../../../../src/platform/window-security';
 import { startFakeBff, type FakeBff } from '../../../../support/fake-bff';
 import { OssaryFake } from '../../../../support/ossary-fake';

@@ -1,11 +1,12 @@
 // A modal state on the fake BFF, with recording facilities and a host that records what the
 // view would show.
 import { AppLocalizationsEn, AppLocalizationsPt, type AppLocalizations } from '../../../../../src/core/i18n';
-import { RecordingClipboard } from '../../../../../src/platform/clipboard';
+import { RecordingClipboard } from '../../../../../src/platform/clipboard/testing';
 import { MemoryAppFiles } from '../../../../../src/platform/files';
 import { SimulatedLifecycle } from '../../../../../src/platform/lifecycle/testing';
 import { SimulatedSaveFileDialog } from '../../../../../src/platform/save-file/testing';
-import { RecordingShare, type FileShare, type SharedFile } from '../../../../../src/platform/share';
+import { type FileShare, type SharedFile } from '../../../../../src/platform/share';
+import { RecordingShare } from '../../../../../src/platform/share/testing';
 import { RecordedWindowSecurity, SecureWindowHolder } from '../../../../../src/platform/window-security';
 import type { VuvuDovuzeDiService } from '../../../../../src/features/home-school/services/vuvu-dovuze-di-service';
 import type { VeraDevuvuPurchaseResult } from '../../../../../src/features/home-school/state/credits-purchase-sheet-state';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { Log } from '../../../../../src/base/log';
 import { BffConfig } from '../../../../../src/core/net';
 import { TokenService } from '../../../../../src/core/session';
-import { MemoryPreferences } from '../../../../../src/platform';
+import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../support/memory-platform';
 import { startFakeBff, type FakeBff, type LoggedRequest, type RouteContext } from '../../../../support/fake-bff';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { Log } from '../../../../../src/base/log';
 import { BffConfig } from '../../../../../src/core/net';
 import { AuthenticatedBackendClient, TokenService } from '../../../../../src/core/session';
-import { MemoryPreferences } from '../../../../../src/platform';
+import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { MemoryAppFiles } from '../../../../../src/platform/files';
 import { RecordedWindowSecurity } from '../../../../../src/platform/window-security';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../support/memory-platform';
@@ -20,7 +20,7 @@ import {
   type ProfilePageArgs,
 } from '../../../../../src/features/home/state/home-page-state';
 import { NorvixShare } from '../../../../../src/features/home/state/norvix-share';
-import { RecordingFileShare, RecordingShare } from '../../../../../src/platform/share';
+import { RecordingFileShare, RecordingShare } from '../../../../../src/platform/share/testing';
 
 /** What a home test works with; fresh before each test. */
 export interface HomeWorld {

@@ -1,6 +1,7 @@
 import { vi } from 'vitest';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../support/fake-bff';
-import { MemoryAppFiles, MemoryPreferences, RecordedWindowSecurity } from '../../../../../src/platform';
+import { MemoryAppFiles, RecordedWindowSecurity } from '../../../../../src/platform';
+import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { SimulatedLifecycle } from '../../../../../src/platform/lifecycle/testing';
 import { fakeClock } from '../services/image-test-kit';
 import {

@@ -1,7 +1,7 @@
-import { RecordingClipboard } from '../../../../../src/platform/clipboard';
+import { RecordingClipboard } from '../../../../../src/platform/clipboard/testing';
 import { MemoryAppFiles } from '../../../../../src/platform/files';
-import { RecordingFileShare } from '../../../../../src/platform/share';
-import { RecordedUrlLauncher } from '../../../../../src/platform/url-launcher';
+import { RecordingFileShare } from '../../../../../src/platform/share/testing';
+import { RecordedUrlLauncher } from '../../../../../src/platform/url-launcher/testing';
 import type { InvitationPageDeps } from '../../../../../src/features/invitations/state/invitation-page-state';
 
 export const LINKS = { storeUrl: 'https://play.example/norvix', websiteUrl: 'https://norvix.example' };

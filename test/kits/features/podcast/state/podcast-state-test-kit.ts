@@ -1,13 +1,11 @@
 // Shared setup of the podcast page-state tests: a page over simulated facilities, talking to
 // the fake BFF of the podcast world.
-import {
-  MemoryAppFiles,
-  RecordedWindowSecurity,
-  SimulatedAudioPlayer,
-  SimulatedAudioRecorder,
-} from '../../../../../src/platform';
+import { MemoryAppFiles, RecordedWindowSecurity } from '../../../../../src/platform';
+import { SimulatedAudioPlayer } from '../../../../../src/platform/audio-player/testing';
+import { SimulatedAudioRecorder } from '../../../../../src/platform/audio-recorder/testing';
 import { SimulatedJpegCompressor } from '../../../../../src/platform/biometrics/testing';
-import { SimulatedImagePicker, type PickedImage } from '../../../../../src/platform/image-picker';
+import { type PickedImage } from '../../../../../src/platform/image-picker';
+import { SimulatedImagePicker } from '../../../../../src/platform/image-picker/testing';
 import type { PodcastWorld } from '../services/podcast-test-kit';
 import type {
   AudioDelivery,

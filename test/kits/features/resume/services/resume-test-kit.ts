@@ -3,7 +3,7 @@
 import { Settings } from '../../../../../src/core/config';
 import { BffConfig } from '../../../../../src/core/net';
 import { DeviceIdService, TokenService } from '../../../../../src/core/session';
-import { MemoryPreferences } from '../../../../../src/platform';
+import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { startFakeBff, type FakeBff } from '../../../../support/fake-bff';
 import { installMemoryPlatform } from '../../../../support/memory-platform';
 import { QUILLON_BASE, QuillonFake } from '../../../../support/quillon-fake';

@@ -1,5 +1,5 @@
 // Shared fixtures of the store page's tests: a loopback store backend with the six load routes.
-import { RecordedUrlLauncher } from '../../../../../src/platform/url-launcher';
+import { RecordedUrlLauncher } from '../../../../../src/platform/url-launcher/testing';
 import type { FakeBff, Hold } from '../../../../support/fake-bff';
 import { StoreProfileApi } from '../../../../../src/features/stores/services/store-profile-api';
 import {

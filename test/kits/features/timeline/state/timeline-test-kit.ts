@@ -3,7 +3,7 @@ import { NotificationService } from '../../../../../src/core/notifications';
 import { Log } from '../../../../../src/base/log';
 import { BffConfig } from '../../../../../src/core/net';
 import { AuthenticatedBackendClient, TokenService } from '../../../../../src/core/session';
-import { MemoryPreferences } from '../../../../../src/platform';
+import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../support/memory-platform';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../support/fake-bff';
 import { TimelineMediaResolver } from '../../../../../src/features/timeline/services/timeline-media';

@@ -1,7 +1,9 @@
-import { MemoryPreferences, SimulatedAudioPlayer, SimulatedTextToSpeech } from '../../../../../src/platform';
+import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
+import { SimulatedAudioPlayer } from '../../../../../src/platform/audio-player/testing';
+import { SimulatedTextToSpeech } from '../../../../../src/platform/tts/testing';
 import { SimulatedLifecycle } from '../../../../../src/platform/lifecycle/testing';
 import type { PreferenceValue } from '../../../../../src/platform';
-import { SimulatedAudioRecorder } from '../../../../../src/platform/audio-recorder';
+import { SimulatedAudioRecorder } from '../../../../../src/platform/audio-recorder/testing';
 import { SimulatedHaptics } from '../../../../../src/platform/haptics/testing';
 import { RecordedWindowSecurity } from '../../../../../src/platform/window-security';
 import { AurelleService } from '../../../../../src/features/voice-room/services/aurelle-service';

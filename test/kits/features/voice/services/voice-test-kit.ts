@@ -1,7 +1,8 @@
 // Memory facilities of the voice stores for tests: one box store over a memory back end, the
 // memory file area and memory secure storage installed as the platform's.
-import { MemorySecureStorage } from '../../../../../src/platform';
-import { BoxCipher, BoxDateTime, BoxStore, MemoryBoxBackend } from '../../../../../src/platform/box-store';
+import { MemorySecureStorage } from '../../../../../src/platform/secure-storage/testing';
+import { BoxCipher, BoxDateTime, BoxStore } from '../../../../../src/platform/box-store';
+import { MemoryBoxBackend } from '../../../../../src/platform/box-store/testing';
 import { MemoryAppFiles } from '../../../../../src/platform/files';
 import { installMemoryPlatform } from '../../../../support/memory-platform';
 import {

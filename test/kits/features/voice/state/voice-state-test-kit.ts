@@ -1,6 +1,6 @@
 // Test doubles of the voice members: a mesh service that records what it is asked to send, a
 // recorder that leaves a file, and a whole voice state over memory storage.
-import { SimulatedAudioRecorder } from '../../../../../src/platform/audio-recorder';
+import { SimulatedAudioRecorder } from '../../../../../src/platform/audio-recorder/testing';
 import type { AppFiles } from '../../../../../src/platform/files';
 import { SimulatedHaptics } from '../../../../../src/platform/haptics/testing';
 import { AudioBluetoothManager } from '../../../../../src/features/voice/services';

@@ -1,10 +1,11 @@
 import { AppLocalizationsPt, type AppLocalizations } from '../../../../../src/core/i18n';
 import { SimulatedDeviceBiometrics } from '../../../../../src/platform/biometrics/testing';
-import { RecordingClipboard } from '../../../../../src/platform/clipboard';
+import { RecordingClipboard } from '../../../../../src/platform/clipboard/testing';
 import { SimulatedConnectivity } from '../../../../../src/platform/connectivity/testing';
 import { SimulatedHaptics } from '../../../../../src/platform/haptics/testing';
-import { InProcessRadioMedium, SimulatedMeshChannel } from '../../../../../src/platform/radio';
-import { RecordedUrlLauncher } from '../../../../../src/platform/url-launcher';
+import { SimulatedMeshChannel } from '../../../../../src/platform/radio';
+import { InProcessRadioMedium } from '../../../../../src/platform/radio/testing';
+import { RecordedUrlLauncher } from '../../../../../src/platform/url-launcher/testing';
 import type { LightningService } from '../../../../../src/features/wallet/services/lightning-service';
 import type { Gate2FAPageDependencies } from '../../../../../src/features/wallet/state/gate-2fa-repository';
 import type { Gate2FAColor } from '../../../../../src/features/wallet/state/gate-2fa-state';

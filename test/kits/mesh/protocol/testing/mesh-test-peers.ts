@@ -1,6 +1,6 @@
 // Test phones for the receive pipeline, routing and sync: real identity keys in memory storage,
 // and packet builders signed the way the mesh service signs. Used by tests and benchmarks only.
-import { MemorySecureStorage } from '../../../../../src/platform/secure-storage';
+import { MemorySecureStorage } from '../../../../../src/platform/secure-storage/testing';
 import { utf8Encode } from '../../../../../src/mesh/protocol/bytes';
 import { EncryptionService } from '../../../../../src/mesh/protocol/encryption-service';
 import { IdentityAnnouncement } from '../../../../../src/mesh/protocol/identity-announcement';

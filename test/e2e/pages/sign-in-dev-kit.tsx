@@ -2,12 +2,21 @@ import { useState } from 'react';
 import MailRounded from '@mui/icons-material/MailRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
 import { Box, Button } from '@mui/material';
-import type { AppLocalizations } from '../../../core/i18n';
-import { AuthCountryDialCodes, type AuthCountryDialCode } from '../../../core/identity';
-import { TextController } from '../state/text-controller';
-import { AccountBlockedModal } from './account-blocked-modal';
-import { AuthInviteFab, AuthOrDivider, AuthRegisterCard, BiometricGoogleSignInButton } from './auth-buttons';
-import { AuthBirthDateField, AuthNationalIdField, AuthPhoneField } from './auth-identity-fields';
+import type { AppLocalizations } from '../../../src/core/i18n';
+import { AuthCountryDialCodes, type AuthCountryDialCode } from '../../../src/core/identity';
+import { TextController } from '../../../src/features/sign-in/state/text-controller';
+import { AccountBlockedModal } from '../../../src/features/sign-in/ui/account-blocked-modal';
+import {
+  AuthInviteFab,
+  AuthOrDivider,
+  AuthRegisterCard,
+  BiometricGoogleSignInButton,
+} from '../../../src/features/sign-in/ui/auth-buttons';
+import {
+  AuthBirthDateField,
+  AuthNationalIdField,
+  AuthPhoneField,
+} from '../../../src/features/sign-in/ui/auth-identity-fields';
 import {
   AuthScreenColors,
   authColorCss as css,
@@ -15,9 +24,9 @@ import {
   AuthBrandHeader,
   AuthMeshBackground,
   AuthThemeToggle,
-} from '../../kit';
-import { AuthTextField } from './auth-text-field';
-import { LOGIN_TAGLINE } from './login-screen';
+} from '../../../src/features/kit';
+import { AuthTextField } from '../../../src/features/sign-in/ui/auth-text-field';
+import { LOGIN_TAGLINE } from '../../../src/features/sign-in/ui/login-screen';
 
 function KitColumn({ isLight, l10n }: { isLight: boolean; l10n: AppLocalizations }) {
   const [controllers] = useState(() => ({
@@ -141,7 +150,7 @@ function KitColumn({ isLight, l10n }: { isLight: boolean; l10n: AppLocalizations
   );
 }
 
-/** Development only: every sign-in piece in the light and the dark look, side by side. */
+/** The sign-in test page's kit view: every sign-in piece in the light and the dark look, side by side. */
 export function DevKitPage({ l10n }: { l10n: AppLocalizations }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', minHeight: '100vh', fontFamily: 'Inter, sans-serif' }}>
@@ -150,5 +159,3 @@ export function DevKitPage({ l10n }: { l10n: AppLocalizations }) {
     </Box>
   );
 }
-
-export default DevKitPage;

@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { voiceRecord } from '../../../../test/kits/features/voice/services/voice-test-kit';
+import { VoiceMessageTile } from './voice-tiles';
+
+afterEach(cleanup);
+
+describe('the mark of an own clip', () => {
+  it.each([
+    ['pending', 'not delivered'],
+    ['sent', 'not delivered'],
+    ['delivered', 'delivered'],
+    ['error', 'not sent'],
+  ])('a clip "%s" reads "%s"', (status, mark) => {
+    render(<VoiceMessageTile clip={voiceRecord({ id: 'c1', status })} isFromMe onPlay={() => undefined} />);
+    const tile = screen.getByTestId('audio_player_c1');
+    expect([...tile.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label'))).toEqual([mark]);
+  });
+
+  it('a clip of the other phone carries no mark', () => {
+    render(
+      <VoiceMessageTile
+        clip={voiceRecord({ id: 'c2', status: 'delivered' })}
+        isFromMe={false}
+        onPlay={() => undefined}
+      />,
+    );
+    expect(screen.getByTestId('audio_player_c2').querySelectorAll('[aria-label]')).toHaveLength(0);
+  });
+});

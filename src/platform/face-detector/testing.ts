@@ -1,0 +1,4 @@
+// The test twins of this facility, for tests and the browser-test pages: production code takes
+// the real facility from the composition root and never imports this entry.
+export { ScriptedFaceDetector } from './scripted-face-detector';
+export type { ScriptedAnswer } from './scripted-face-detector';
