@@ -225,6 +225,10 @@ describe('browser classes outside the composition root', () => {
     { file: 'src/features/chat/ui/x.tsx', code: 'const u = new URL(path, base);', fires: false },
     { file: 'src/features/chat/ui/x.tsx', code: 'const m = new Map();', fires: false },
     { file: 'src/features/chat/ui/x.test.tsx', code: 'const s = new WebSocket(url);', fires: false },
+    { file: 'src/features/images/ui/x.tsx', code: 'const f = new OpfsAppFiles();', fires: true },
+    { file: 'src/core/credits/x.ts', code: 'const n = globalThis.navigator;', fires: true },
+    { file: 'src/features/heralda/ui/x.ts', code: 'const s = createBrowserSpeechPlatform();', fires: true },
+    { file: 'src/features/images/ui/x.test.tsx', code: 'const f = new OpfsAppFiles();', fires: false },
   ])('$file: $code', async ({ file, code, fires }) => {
     const rules = await firedRules(
       file,

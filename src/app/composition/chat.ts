@@ -1,14 +1,20 @@
 import { install } from '../../features/chat';
+import { CanvasJpegCompressor } from '../../platform/biometrics';
 import { OpfsAppFiles } from '../../platform/files';
 import { lazyBrowserGeolocation } from '../../platform/geolocation';
+import { reencodeAsJpeg } from '../../platform/image-picker';
 
 /**
- * The chat's place for the greeting (the browser's geolocation code loads with its first question)
- * and its tools' file copies in the app's file area (their image code loads with them).
+ * The chat's place for the greeting (the browser's geolocation code loads with its first question),
+ * its tools' file copies in the app's file area, their canvas photo encoders, and the talking-photo
+ * videos in the private file system (whose code loads with the first video).
  */
 export function installChat(): void {
   install({
     geolocation: lazyBrowserGeolocation(),
     files: new OpfsAppFiles(),
+    compressor: new CanvasJpegCompressor(),
+    reencodeImage: reencodeAsJpeg,
+    videoFiles: (code) => new code.OpfsVideoFiles(),
   });
 }

@@ -1,6 +1,5 @@
 import { OssaryAiMultiLlmService } from '../../core/ai';
 import { AppLocalizationsScope } from '../../core/i18n';
-import { AudioService } from '../../core/media';
 import type { SheetArgs } from '../../core/nav';
 import {
   ConsultantTranslator,
@@ -14,10 +13,10 @@ import {
 } from '../../features/consultants';
 import { BrowserClipboard } from '../../platform/clipboard';
 import { BrowserShare } from '../../platform/share';
-import { createBrowserSpeechPlatform } from '../../platform/speech';
 import { BrowserSpeechRecognizer } from '../../platform/speech-recognition';
 import { BrowserTextToSpeech } from '../../platform/tts';
 import { SecureWindowHolder } from '../../platform/window-security';
+import { appAudioService } from './audio';
 import { once } from './once';
 
 /** The consultant sheets' browser facilities, the given ones in their place. */
@@ -33,10 +32,7 @@ export function browserConsultantsDeps(overrides: Partial<ConsultantsDeps> = {})
     ticker: sharedDisplayTicker,
     createLlm: () => new OssaryAiMultiLlmService(),
     createSeed: () => new VentrelAiWikipediaSeed(),
-    speech: () => {
-      AudioService.configureIfUnset(() => createBrowserSpeechPlatform());
-      return AudioService.instance;
-    },
+    speech: appAudioService,
     ...overrides,
   };
 }

@@ -57,3 +57,46 @@ describe('the loaders of pages that embed agents, community, consultants and not
     expect(() => NotificationsFacilities.share).toThrow('NotificationsFacilities.share não instalado');
   });
 });
+
+describe('the loaders of pages and sheets whose browser pieces the root chooses', () => {
+  /** Whether the search, image, rental and news holders are installed now. */
+  async function installed(): Promise<Record<string, boolean>> {
+    const [search, images, rooms, heralda] = await Promise.all([
+      import('../../features/search'),
+      import('../../features/images'),
+      import('../../features/rooms'),
+      import('../../features/heralda'),
+    ]);
+    return {
+      search: search.SearchFacilities.isInstalled,
+      images: images.ImagesFacilities.isInstalled,
+      rooms: rooms.RoomsFacilities.isInstalled,
+      heralda: heralda.HeraldaFacilities.isInstalled,
+    };
+  }
+  const nothing = { search: false, images: false, rooms: false, heralda: false };
+
+  it.each<[FeaturePageName, Partial<typeof nothing>]>([
+    ['search', { search: true }],
+    ['image', { images: true }],
+    ['rentRoom', { rooms: true }],
+  ])('%s installs its facilities before it answers the page', { timeout: 60_000 }, async (name, installs) => {
+    expect(await installed()).toEqual(nothing);
+    const { loadFeaturePage } = await import('../routes/feature-pages');
+    const page: unknown = await loadFeaturePage(name);
+    expect(typeof page === 'function' || (typeof page === 'object' && page !== null)).toBe(true);
+    expect(await installed()).toEqual({ ...nothing, ...installs });
+  });
+
+  it('the news sheet installs its facilities before it opens', { timeout: 60_000 }, async () => {
+    expect(await installed()).toEqual(nothing);
+    const { installHeralda } = await import('./heralda');
+    const heralda = await import('../../features/heralda');
+    // A test page's facilities, installed first, stay: the sheet's own opening installs nothing more.
+    const deps = { deps: () => ({}) as never, openProfile: () => undefined };
+    installHeralda(deps);
+    installHeralda();
+    expect(heralda.HeraldaFacilities.openProfile).toBe(deps.openProfile);
+    expect(await installed()).toEqual({ ...nothing, heralda: true });
+  });
+});

@@ -10,6 +10,8 @@ import { BrowserQrScanner } from '../../platform/qr-scanner';
 import { BrowserFileShare, BrowserShare } from '../../platform/share';
 import { htmlVideoPlayerFactory } from '../../platform/video-player';
 import { RecordedWindowSecurity } from '../../platform/window-security';
+import { NotificationService } from '../../core/notifications';
+import { install as installTimeline } from '../../features/timeline';
 import { once } from './once';
 
 /**
@@ -35,6 +37,8 @@ function deferredBiometrics(): DeviceBiometrics {
  * browser has no screen-capture flag, so the window security records it.
  */
 export const installHome = once((overrides: Partial<HomeDeps> = {}): void => {
+  // The feed's reactions report to the app's notification service.
+  installTimeline({ notifications: () => NotificationService.instance });
   const files = overrides.files ?? new OpfsAppFiles();
   const textShare = overrides.textShare ?? new BrowserShare(new BrowserClipboard());
   install({
@@ -46,6 +50,7 @@ export const installHome = once((overrides: Partial<HomeDeps> = {}): void => {
     biometrics: deferredBiometrics(),
     haptics: new BrowserHaptics(),
     createImagePicker: () => new BrowserImagePicker(),
+    devHost: window.location.hostname,
     ...overrides,
     files,
     textShare,

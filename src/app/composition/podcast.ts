@@ -2,8 +2,8 @@ import { AppLocalizationsScope } from '../../core/i18n';
 import {
   install,
   PodCastPage,
-  browserRecordingExtension,
   shareOrExportAudio,
+  type FileShareApi,
   type PodcastPageDeps,
 } from '../../features/podcast';
 import {
@@ -16,6 +16,21 @@ import {
 } from '../../platform';
 import { BrowserImagePicker } from '../../platform/image-picker';
 import { once } from './once';
+
+/** The browser's share sheet where it takes files, else null. */
+function navigatorFileShare(): FileShareApi | null {
+  return typeof navigator !== 'undefined' && typeof navigator.share === 'function'
+    ? (navigator as unknown as FileShareApi)
+    : null;
+}
+
+/** "m4a" where the browser records AAC, else "webm" (its own default). */
+function browserRecordingExtension(): 'm4a' | 'webm' {
+  const Recorder = (globalThis as { MediaRecorder?: typeof MediaRecorder }).MediaRecorder;
+  return Recorder && ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/aac'].some((t) => Recorder.isTypeSupported(t))
+    ? 'm4a'
+    : 'webm';
+}
 
 function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
@@ -34,7 +49,7 @@ export function browserPodcastPageDeps(): PodcastPageDeps {
     windowSecurity: SecureWindowHolder.shared(),
     lifecycle: Platform.lifecycle,
     languageCode: () => (AppLocalizationsScope.root.locale.split(/[-_]/)[0] ?? 'en').toLowerCase(),
-    deliverAudio: shareOrExportAudio(files),
+    deliverAudio: shareOrExportAudio(files, navigatorFileShare()),
     recordingExtension: browserRecordingExtension,
     afterFrame: afterNextFrame,
   };

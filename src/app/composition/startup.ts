@@ -9,6 +9,9 @@ import { installAuth } from './auth';
 import { installSelfie } from './identity';
 import { bindFirstInteraction, bindVisualViewportHeight } from '../../features/kit';
 import { installChat } from './chat';
+import { installSpeech } from './speech';
+import { installKit } from './kit';
+import { installPayments } from './payments';
 import { installTabBack, registerStartupPages } from '../routes/pages';
 import { bindDeviceLocale, deviceLanguages } from '../device-locale';
 import { installWallet } from './wallet';
@@ -47,10 +50,13 @@ export function installStartup(): void {
   // Code behind buttons waits for the user's first press or key, so it is followed from the start.
   bindFirstInteraction();
 
+  installKit();
   installAppUpdate();
   installAuth();
   installSelfie();
+  installSpeech();
   installChat();
+  installPayments();
 
   // Features add what they keep of the signed-in user to the registry when they load; a sign-out
   // loads those that store it first, so what an earlier visit stored is found and removed.

@@ -1,5 +1,6 @@
 import { buildSetting, Settings } from '../../core/config';
 import {
+  audioServiceSpeaker,
   ExcelSpreadsheetReader,
   install,
   VendryProfileRoutePage,
@@ -15,6 +16,7 @@ import { BrowserPhoneCall } from '../../platform/phone-call';
 import { BrowserShare } from '../../platform/share';
 import { browserUrlOpener } from '../../platform/url-launcher';
 import { RecordedWindowSecurity, SecureWindowHolder, type WindowSecurity } from '../../platform/window-security';
+import { appAudioService } from './audio';
 import { once } from './once';
 
 /**
@@ -63,7 +65,7 @@ export const installStores = once((overrides: StoresOverrides = {}): void => {
   const windowSecurity = overrides.windowSecurity ?? new RecordedWindowSecurity();
   install({
     windowSecurity,
-    speaker: overrides.speaker ?? null,
+    speaker: overrides.speaker ?? (() => audioServiceSpeaker(appAudioService())),
     createWriter: overrides.createWriter ?? null,
     storePage: { ...browserStorePage(windowSecurity), ...overrides.storePage },
   });

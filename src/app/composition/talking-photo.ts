@@ -13,6 +13,7 @@ import { BrowserFileShare, BrowserShare } from '../../platform/share';
 import { OpfsVideoFiles } from '../../platform/video-files';
 import { HtmlVideoPlayer } from '../../platform/video-player';
 import { RecordedWindowSecurity } from '../../platform/window-security';
+import { appAudioService } from './audio';
 import { once } from './once';
 
 /** The browser's facilities of one opening of the talking-photo page. */
@@ -21,15 +22,18 @@ export function browserRozerAvFacilities(): RozerAVFacilities {
   const opfs = new OpfsAppFiles();
   const exportFile: AppFiles['exportFile'] = (path, name, mimeType) => opfs.exportFile(path, name, mimeType);
   const area = videoFilesArea(files, exportFile);
-  return rozerAvFacilities({
-    imagePicker: new BrowserImagePicker(),
-    filePicker: new BrowserFilePicker(),
-    files,
-    exportFile,
-    share: new BrowserFileShare(area, new BrowserShare(new BrowserClipboard())),
-    players: (source) => new HtmlVideoPlayer(source, area),
-    windowSecurity: new RecordedWindowSecurity(),
-  });
+  return rozerAvFacilities(
+    {
+      imagePicker: new BrowserImagePicker(),
+      filePicker: new BrowserFilePicker(),
+      files,
+      exportFile,
+      share: new BrowserFileShare(area, new BrowserShare(new BrowserClipboard())),
+      players: (source) => new HtmlVideoPlayer(source, area),
+      windowSecurity: new RecordedWindowSecurity(),
+    },
+    appAudioService,
+  );
 }
 
 /** Installs the talking photo with the browser's facilities, the given ones in their place. */

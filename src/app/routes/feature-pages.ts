@@ -12,21 +12,21 @@ const loaders = {
     void import('../../features/timeline/early-feed').then((m) => m.EarlyFeedRequest.instance.send());
     return import('../composition/home').then((m) => m.homePage());
   },
-  coinBlocProvider: () => import('../../features/markets').then((m) => m.CoinBlocProvider),
+  coinBlocProvider: () => import('../composition/markets').then((m) => m.coinBlocProvider()),
   messenger: () => import('../composition/messenger').then((m) => m.messengerPage()),
   privacyScreen: () => import('../composition/messenger').then((m) => m.privacyScreenPage()),
-  action: () => import('../../features/action').then((m) => m.ActionPage),
-  rentRoom: () => import('../../features/rooms').then((m) => m.RentRoomRoutePage),
-  search: () => import('../../features/search').then((m) => m.SearchPage),
+  action: () => import('../composition/action').then((m) => m.actionPage()),
+  rentRoom: () => import('../composition/rooms').then((m) => m.rentRoomPage()),
+  search: () => import('../composition/search').then((m) => m.searchPage()),
   vendry: () => import('../composition/stores').then((m) => m.vendryPage()),
   vendryProfile: () => import('../composition/stores').then((m) => m.vendryProfilePage()),
   invitations: () => import('../composition/invitations').then((m) => m.invitationPage()),
   payQr: () => import('../composition/pay-qr').then((m) => m.payQrPage()),
   rozerAv: () => import('../composition/talking-photo').then((m) => m.talkingPhotoPage()),
   profile: () => import('../composition/profile').then((m) => m.profilePage()),
-  bitcoin: () => import('../../features/markets').then(async (m) => (await m.loadBitcoinPage()).BitcoinPage),
+  bitcoin: () => import('../composition/markets').then((m) => m.bitcoinPage()),
   aurelle: () => import('../composition/voice-room').then((m) => m.voiceRoomPage()),
-  image: () => import('../../features/images').then((m) => m.ImagePage),
+  image: () => import('../composition/images').then((m) => m.imagePage()),
   notifications: () => import('../composition/notifications').then((m) => m.notificationRoutePage()),
   lightNotifications: () => import('../composition/notifications').then((m) => m.lightNotificationScreen()),
   // The notification center that pages embed (their slot), loaded when first shown.
@@ -55,7 +55,7 @@ export function loadFeaturePage<K extends FeaturePageName>(name: K): Promise<Fea
 
 // Each sheet a feature opens by name: its code loads with the first opening.
 const sheets: { readonly [S in SheetName]: (args: SheetArgs[S]) => Promise<void> } = {
-  heralda: () => import('../../features/heralda').then((m) => m.openHeraldaSheet()),
+  heralda: () => import('../composition/heralda').then((m) => m.openHeralda()),
   aiTools: (args) => import('../composition/home').then((m) => m.openAiToolsSheet(args)),
   resumeBuilder: (args) => import('../composition/resume').then((m) => m.openResumeBuilder(args)),
   agentConsultant: (args) => import('../composition/consultants').then((m) => m.openAgentConsultant(args)),

@@ -43,6 +43,7 @@ export const vendryProfilePage: RoutePage = (args) => {
  */
 export function openLinkedStore(
   pages: PageRegistry<unknown>,
+  // eslint-disable-next-line norvix/browser-classes -- the start address of a shared store link; not yet handed in by the root
   startPath: string = globalThis.location?.pathname ?? '',
 ): void {
   const linked = storeIdOfPath(startPath);

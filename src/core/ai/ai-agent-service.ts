@@ -1,7 +1,7 @@
 import { jsonText } from '../../base/json';
 import { Settings, ProductionSecurityPolicy } from '../config';
 import { Log, errorText } from '../../base/log';
-import { BffConfig, MAX_JSON_RESPONSE_BYTES, guardedFetch, logSafeBody, readBodyWithin } from '../net';
+import { BackendClient, BffConfig, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure, logSafeBody } from '../net';
 import { StateError, TokenService, perUser, preferenceTable } from '../session';
 import { Platform } from '../../platform/registry';
 import {
@@ -70,39 +70,35 @@ async function attemptOnce(
   } catch (error) {
     throw new PermanentAttemptError(error);
   }
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
-  try {
-    const target = new URL(url);
-    // The bearer token and the body never follow a redirect to another origin.
-    const response = await guardedFetch((input, init) => fetch(input, init), target, {
-      method: verb,
-      headers,
-      body: verb === 'POST' && body !== undefined ? JSON.stringify(body) : null,
-      signal: controller.signal,
-    });
-    const bytes = await readBodyWithin(response, MAX_JSON_RESPONSE_BYTES, target);
-    const text = decodeBody(bytes, response.headers.get('content-type'));
-    if (response.status !== 200) {
-      Log.warn(`⚠️ ${TAG} HTTP ${response.status}: ${logSafeBody(text, { secrets: secretsOf(headers, body) })}`);
-      return isRetryableStatus(response.status) ? { kind: 'retryNow' } : { kind: 'stop' };
-    }
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(text);
-    } catch (error) {
-      throw new PermanentAttemptError(error);
-    }
-    if (!isRecord(decoded)) throw new PermanentAttemptError(new Error('resposta não é um objeto JSON'));
-    return { kind: 'answer', value: decoded };
-  } catch (error) {
-    if (error instanceof PermanentAttemptError) throw error;
-    // Time-outs and transport errors are the failures another attempt may get past.
-    throw controller.signal.aborted ? new Error('Timeout na requisição') : error;
-  } finally {
-    clearTimeout(timer);
+  // The bearer token and the body never follow a redirect to another origin. Time-outs and
+  // transport errors are the failures another attempt may get past.
+  const answer = await agentHttp.send({
+    method: verb,
+    url,
+    headers,
+    body: verb === 'POST' && body !== undefined ? JSON.stringify(body) : null,
+    timeouts: { wholeMs: REQUEST_TIMEOUT_MS },
+    maxBytes: MAX_JSON_RESPONSE_BYTES,
+  });
+  const text = decodeBody(answer.bytes, answer.headers.get('content-type'));
+  if (answer.status !== 200) {
+    Log.warn(`⚠️ ${TAG} HTTP ${answer.status}: ${logSafeBody(text, { secrets: secretsOf(headers, body) })}`);
+    return isRetryableStatus(answer.status) ? { kind: 'retryNow' } : { kind: 'stop' };
   }
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch (error) {
+    throw new PermanentAttemptError(error);
+  }
+  if (!isRecord(decoded)) throw new PermanentAttemptError(new Error('resposta não é um objeto JSON'));
+  return { kind: 'answer', value: decoded };
 }
+
+const agentHttp = new BackendClient({
+  failure: (failure) =>
+    failure.kind === 'timeout' ? new Error('Timeout na requisição') : defaultBackendFailure(failure),
+});
 
 /**
  * Sends one logical call with up to three attempts. Only answers a retry can change are

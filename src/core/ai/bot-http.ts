@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../base/log';
-import { guardedFetch, readBodyWithin } from '../net';
+import { BackendClient, defaultBackendFailure, type BackendRequest } from '../net';
 import { AuthenticatedBackendClient, TokenService } from '../session';
 import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
 
@@ -45,12 +45,27 @@ export const defaultBotSession: BotSession = {
  * token only on bot URLs of the product's own origin, renewed and sent again once on a 401.
  */
 export class BotHttpClient {
-  private readonly fetchImpl: typeof fetch;
-  private readonly session: BotSession;
+  private readonly client: BackendClient;
 
   constructor(private readonly options: BotHttpOptions) {
-    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.session = options.session ?? defaultBotSession;
+    const session = options.session ?? defaultBotSession;
+    this.client = new BackendClient({
+      ...(options.fetch ? { fetch: options.fetch } : {}),
+      failure: (failure) => {
+        if (failure.kind === 'timeout') return new BotTimeoutError(failure.url, options.timeoutMs);
+        const error = defaultBackendFailure(failure);
+        Log.debug(`⚠️ [AURELLE BOTS] Falha de rede: ${errorText(error)}`);
+        return error;
+      },
+      tokens: {
+        token: () => session.token(),
+        renewAfterRefusal: async () => {
+          Log.info('🔄 [AURELLE BOTS] Sessão expirada; renovando e reenviando');
+          if (!(await session.renew())) return null;
+          return (await session.token()) ?? '';
+        },
+      },
+    });
   }
 
   async request(method: HttpMethod, url: string, data?: Readonly<Record<string, unknown>>): Promise<BotAnswer> {
@@ -61,15 +76,14 @@ export class BotHttpClient {
     } else if (data !== undefined) {
       body = JSON.stringify(data);
     }
-    const bff = ZozerUzVoiceConfig.isBffBotUrl(target.href);
-    const first = await this.send(method, target, body, bff ? await this.session.token() : null);
-    if (first.status !== 401 || !bff) return first;
-    Log.info('🔄 [AURELLE BOTS] Sessão expirada; renovando e reenviando');
-    if (!(await this.session.renew())) return first;
-    return this.send(method, target, body, await this.session.token());
+    const build = (token: string) => this.requestFor(method, target, body, token);
+    const answer = ZozerUzVoiceConfig.isBffBotUrl(target.href)
+      ? await this.client.sendWithToken(await this.client.currentToken(), build)
+      : await this.client.send(build(''));
+    return { status: answer.status, text: answer.text() };
   }
 
-  private async send(method: HttpMethod, url: URL, body: string | null, token: string | null): Promise<BotAnswer> {
+  private requestFor(method: HttpMethod, url: URL, body: string | null, token: string): BackendRequest {
     const headers: Record<string, string> = {};
     if (this.options.json !== false) {
       headers['Content-Type'] = 'application/json';
@@ -77,26 +91,16 @@ export class BotHttpClient {
     } else if (body !== null) {
       headers['Content-Type'] = 'application/json';
     }
-    const trimmed = token?.trim();
+    const trimmed = token.trim();
     if (trimmed) headers.Authorization = `Bearer ${trimmed}`;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.options.timeoutMs);
-    try {
-      const response = await guardedFetch(this.fetchImpl, url, {
-        method: method.toUpperCase(),
-        headers,
-        body,
-        signal: controller.signal,
-      });
-      const bytes = await readBodyWithin(response, MAX_BOT_ANSWER_BYTES, url);
-      return { status: response.status, text: new TextDecoder().decode(bytes) };
-    } catch (error) {
-      if (controller.signal.aborted) throw new BotTimeoutError(url, this.options.timeoutMs);
-      Log.debug(`⚠️ [AURELLE BOTS] Falha de rede: ${errorText(error)}`);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+    return {
+      method: method.toUpperCase(),
+      url,
+      headers,
+      body,
+      timeouts: { wholeMs: this.options.timeoutMs },
+      maxBytes: MAX_BOT_ANSWER_BYTES,
+    };
   }
 }
 

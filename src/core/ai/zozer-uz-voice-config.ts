@@ -44,6 +44,7 @@ function text(env: EnvSource, name: string): string {
 
 /** The origin of the page the app runs in; "" outside a browser. */
 function pageOrigin(): string {
+  // eslint-disable-next-line norvix/browser-classes -- the room's settings read the page origin on each call; not yet handed in by the root
   const origin = (globalThis as { location?: { origin?: unknown } }).location?.origin;
   return typeof origin === 'string' && origin !== 'null' ? origin : '';
 }

@@ -1,6 +1,6 @@
 import { jsonText } from '../../base/json';
 import type { CardPaymentSheet } from '../../platform/card-payment';
-import { BffConfig, guardedFetch, readBodyWithin } from '../net';
+import { BackendClient, BffConfig, defaultBackendFailure } from '../net';
 import { AuthenticatedBackendClient } from '../session';
 
 export type JsonObject = Record<string, unknown>;
@@ -48,35 +48,31 @@ export async function postPaymentJson(
   options: PaymentPostOptions,
 ): Promise<PaymentAnswer> {
   const headers = await AuthenticatedBackendClient.headers();
-  const url = new URL(BffConfig.proxyUrl(path));
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), options.timeoutMs);
-  try {
-    const response = await guardedFetch((u, init) => fetch(u, init), url, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(body),
-      signal: controller.signal,
-    });
-    const bytes = await readBodyWithin(response, MAX_ANSWER_BYTES, url);
-    const text = new TextDecoder().decode(bytes);
-    let decoded: unknown = null;
-    if (text.trim()) {
-      try {
-        decoded = JSON.parse(text) as unknown;
-      } catch {
-        decoded = null;
-      }
+  const client = new BackendClient({
+    failure: (failure) => {
+      const timedOut =
+        failure.kind === 'timeout' ? `Tempo esgotado ao falar com o pagamento (${options.timeoutMs} ms)` : null;
+      return options.failure(defaultBackendFailure(failure), timedOut);
+    },
+  });
+  const answer = await client.send({
+    method: 'POST',
+    url: BffConfig.proxyUrl(path),
+    headers,
+    body: JSON.stringify(body),
+    timeouts: { wholeMs: options.timeoutMs },
+    maxBytes: MAX_ANSWER_BYTES,
+  });
+  const text = answer.text();
+  let decoded: unknown = null;
+  if (text.trim()) {
+    try {
+      decoded = JSON.parse(text) as unknown;
+    } catch {
+      decoded = null;
     }
-    return { status: response.status, body: isJsonObject(decoded) ? { ...decoded } : {} };
-  } catch (error) {
-    const timedOut = controller.signal.aborted
-      ? `Tempo esgotado ao falar com o pagamento (${options.timeoutMs} ms)`
-      : null;
-    throw options.failure(error, timedOut);
-  } finally {
-    clearTimeout(timer);
   }
+  return { status: answer.status, body: isJsonObject(decoded) ? { ...decoded } : {} };
 }
 
 /** The errors a suite raises for each kind of refused payment answer. */

@@ -1,6 +1,13 @@
 import { jsonText } from '../../base/json';
 import { Log, errorText } from '../../base/log';
 import { NetworkPolicy, type NetworkPolicyCheck } from '../config';
+import {
+  BackendClient,
+  BackendFailureError,
+  MAX_JSON_RESPONSE_BYTES,
+  defaultBackendFailure,
+  isBackendFailure,
+} from '../net';
 import { RealNameValidator, RealNameVerdict } from './real-name-validator';
 
 /** The name service's answer, or the local decision standing in for it. */
@@ -61,38 +68,40 @@ async function _requestRemoteValidation(
   locale: string,
   options: DevaDuRequestOptions,
 ): Promise<DevaDuValidationResponse | null> {
-  const controller = new AbortController();
   const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-  const timer = setTimeout(
-    () => controller.abort(new DOMException(`tempo esgotado após ${timeoutMs} ms`, 'TimeoutError')),
-    timeoutMs,
-  );
+  const client = new BackendClient({
+    failure: (failure) => {
+      if (failure.kind === 'timeout') return new DOMException(`tempo esgotado após ${timeoutMs} ms`, 'TimeoutError');
+      if (failure.kind === 'status') return new BackendFailureError(failure);
+      return defaultBackendFailure(failure);
+    },
+  });
   try {
     const url = `${baseUrl.trim().replace(/\/+$/, '')}/validate/name`;
     await (options.policyCheck ?? NetworkPolicy.check)(url, FEATURE_NAME);
     const body: Record<string, string> = { firstName: firstName.trim(), lastName: lastName.trim() };
     if (locale !== '') body.locale = locale;
-    const response = await fetch(url, {
+    const answer = await client.send({
       method: 'POST',
+      url,
       headers: { 'Content-Type': 'application/json; charset=UTF-8', Accept: 'application/json' },
       body: JSON.stringify(body),
-      signal: controller.signal,
+      redirect: 'follow',
+      timeouts: { wholeMs: timeoutMs },
+      maxBytes: MAX_JSON_RESPONSE_BYTES,
+      refuseStatus: (status) => status !== 200 && status !== 422,
     });
-    if (response.status === 200 || response.status === 422) {
-      const decoded: unknown = JSON.parse(await response.text());
-      if (isJsonObject(decoded)) return DevaDuValidationResponse.fromJson(decoded);
-    } else {
-      // Drain the body so the connection is released.
-      await response.body?.cancel().catch(() => undefined);
-    }
-    Log.warn(`⚠️ [NAME-AI] Unexpected status ${response.status} validating names`);
+    const decoded: unknown = JSON.parse(answer.text());
+    if (isJsonObject(decoded)) return DevaDuValidationResponse.fromJson(decoded);
+    Log.warn(`⚠️ [NAME-AI] Unexpected status ${answer.status} validating names`);
     return null;
   } catch (error) {
-    const cause: unknown = controller.signal.aborted ? controller.signal.reason : error;
-    Log.warn(`⚠️ [NAME-AI] Remote validation failed: ${errorText(cause)}`);
+    if (isBackendFailure(error, 'status') && error.failure.kind === 'status') {
+      Log.warn(`⚠️ [NAME-AI] Unexpected status ${error.failure.status} validating names`);
+    } else {
+      Log.warn(`⚠️ [NAME-AI] Remote validation failed: ${errorText(error)}`);
+    }
     return null;
-  } finally {
-    clearTimeout(timer);
   }
 }
 

@@ -9,7 +9,7 @@ import {
   type DirectBffRequest,
   type DirectBffResponse,
 } from './bff-transport';
-import { guardedFetch, readBodyWithin } from './guarded-fetch';
+import { BackendClient, defaultBackendFailure } from './backend-client';
 
 /**
  * Direct BFF requests and the probe on the platform's `fetch`: what the browser build uses.
@@ -33,41 +33,32 @@ export class FetchBffTransport implements BffDirectTransport {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
 
   async execute(request: DirectBffRequest): Promise<DirectBffResponse> {
-    const controller = new AbortController();
-    let phase: 'headers' | 'body' = 'headers';
-    const arm = () => setTimeout(() => controller.abort(), request.timeoutMs);
-    const timedOut = (error: unknown): unknown =>
-      controller.signal.aborted ? new BffTimeoutError(phase, request.timeoutMs, describeBffUrl(request.uri)) : error;
-    let timer = arm();
-    try {
-      const sendsBody = directBffMethodSendsBody(request.method) && request.body !== '';
-      const response = await guardedFetch(this.fetchImpl, request.uri, {
-        method: request.method,
-        headers: request.headers,
-        body: sendsBody ? request.body : null,
-        cache: 'no-store',
-        credentials: 'same-origin',
-        signal: controller.signal,
-      }).catch((error: unknown) => {
-        throw hostLookupErrorOf(error, request.uri) ?? timedOut(error);
-      });
-      clearTimeout(timer);
-      phase = 'body';
-      timer = arm();
-      const limit = request.maxResponseBytes ?? MAX_JSON_RESPONSE_BYTES;
-      const bytes = await readBodyWithin(response, limit, request.uri).catch((error: unknown) => {
-        throw timedOut(error);
-      });
-      const headers = new Map<string, string>();
-      response.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
-      return {
-        status: response.status,
-        body: decodeUtf8Lenient(bytes),
-        headers: Object.fromEntries(headers),
-      };
-    } finally {
-      clearTimeout(timer);
-    }
+    const client = new BackendClient({
+      fetch: this.fetchImpl,
+      failure: (failure) => {
+        if (failure.kind === 'timeout') {
+          return new BffTimeoutError(failure.phase, request.timeoutMs, describeBffUrl(request.uri));
+        }
+        if (failure.kind === 'failed' && failure.phase === 'headers') {
+          return hostLookupErrorOf(failure.cause, request.uri) ?? failure.cause;
+        }
+        return defaultBackendFailure(failure);
+      },
+    });
+    const sendsBody = directBffMethodSendsBody(request.method) && request.body !== '';
+    const answer = await client.send({
+      method: request.method,
+      url: request.uri,
+      headers: request.headers,
+      body: sendsBody ? request.body : null,
+      cache: 'no-store',
+      credentials: 'same-origin',
+      timeouts: { headersMs: request.timeoutMs, bodyMs: request.timeoutMs },
+      maxBytes: request.maxResponseBytes ?? MAX_JSON_RESPONSE_BYTES,
+    });
+    const headers = new Map<string, string>();
+    answer.headers.forEach((value, name) => headers.set(name.toLowerCase(), value));
+    return { status: answer.status, body: decodeUtf8Lenient(answer.bytes), headers: Object.fromEntries(headers) };
   }
 
   /** A page cannot look names up or open sockets: the probe rests on its GET "/health". */

@@ -7,7 +7,7 @@ export interface GuardedFetchInit extends Omit<RequestInit, 'redirect' | 'header
   readonly method: string;
   readonly headers: Readonly<Record<string, string>>;
   /** Sent again, unchanged, on a redirect that keeps the method. */
-  readonly body?: string | ArrayBuffer | null;
+  readonly body?: string | ArrayBuffer | Uint8Array<ArrayBuffer> | null;
 }
 
 /**

@@ -21,6 +21,25 @@ export {
   MAX_FILE_RESPONSE_BYTES,
 } from './bff-transport';
 export { guardedFetch, readBodyWithin } from './guarded-fetch';
+export {
+  BackendAnswer,
+  BackendClient,
+  BackendFailureError,
+  defaultBackendFailure,
+  isBackendFailure,
+  freshTokenOnly,
+  sendRenewingOnce,
+  sessionlessRequest,
+} from './backend-client';
+export type {
+  BackendClientDeps,
+  BackendFailure,
+  BackendGate,
+  BackendGateHold,
+  BackendRequest,
+  BackendTimeouts,
+  BackendTokenSource,
+} from './backend-client';
 export { BffDefaultTimeouts } from './default-timeouts';
 export type { GuardedFetchInit } from './guarded-fetch';
 export { logSafeBody, maskEmail, LOG_BODY_CHARS } from './log-safe-body';

@@ -1,4 +1,4 @@
-import { readBodyWithin } from './guarded-fetch';
+import { BackendClient, type BackendFailure } from './backend-client';
 
 /** How one GET to a public market service is bounded and judged. */
 export interface PublicGetOptions {
@@ -74,53 +74,40 @@ export const successOnly = (status: number): boolean => status >= 200 && status 
  * and for the body, a size limit on the body and an accepted-status rule.
  */
 export async function publicGet(url: string, options: PublicGetOptions): Promise<PublicResponse> {
-  const fetchImpl = options.fetchImpl ?? globalThis.fetch.bind(globalThis);
   const accept = options.acceptStatus ?? belowServerError;
-  const controller = new AbortController();
-  const stop = () => controller.abort(options.signal?.reason ?? new Error('pedido cancelado'));
-  if (options.signal?.aborted) stop();
-  options.signal?.addEventListener('abort', stop, { once: true });
-  let timer = setTimeout(
-    () => controller.abort(new PublicTimeoutError(`sem resposta em ${options.connectMs} ms`)),
-    options.connectMs,
-  );
-  try {
-    const response = await fetchImpl(url, {
-      method: 'GET',
-      headers: { ...options.headers },
-      signal: controller.signal,
-      redirect: options.redirect ?? 'follow',
-      credentials: 'omit',
-    });
-    clearTimeout(timer);
-    timer = setTimeout(
-      () => controller.abort(new PublicTimeoutError(`corpo não recebido em ${options.receiveMs} ms`)),
-      options.receiveMs,
-    );
-    const declared = Number(response.headers.get('content-length') ?? '');
-    if (Number.isFinite(declared) && declared > options.maxBytes) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new PublicAnswerError(`resposta maior que ${options.maxBytes} bytes`);
-    }
-    if (!accept(response.status)) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new PublicHttpStatusError(response.status);
-    }
-    let bytes: Uint8Array;
-    try {
-      bytes = await readBodyWithin(response, options.maxBytes, new URL(url));
-    } catch (error) {
-      if (controller.signal.aborted) throw controller.signal.reason as Error;
-      throw error;
-    }
-    return new PublicResponse(response.status, bytes);
-  } catch (error) {
-    if (controller.signal.aborted && controller.signal.reason instanceof PublicTimeoutError) {
-      throw controller.signal.reason;
-    }
-    throw error;
-  } finally {
-    clearTimeout(timer);
-    options.signal?.removeEventListener('abort', stop);
+  const client = new BackendClient({
+    ...(options.fetchImpl ? { fetch: options.fetchImpl } : {}),
+    failure: (failure) => publicFailure(failure, options),
+  });
+  const answer = await client.send({
+    method: 'GET',
+    url,
+    headers: { ...options.headers },
+    redirect: options.redirect ?? 'follow',
+    credentials: 'omit',
+    timeouts: { headersMs: options.connectMs, bodyMs: options.receiveMs },
+    maxBytes: options.maxBytes,
+    refuseStatus: (status) => !accept(status),
+    ...(options.signal ? { signal: options.signal } : {}),
+  });
+  return new PublicResponse(answer.status, answer.bytes);
+}
+
+function publicFailure(failure: BackendFailure, options: PublicGetOptions): unknown {
+  switch (failure.kind) {
+    case 'timeout':
+      return new PublicTimeoutError(
+        failure.phase === 'headers'
+          ? `sem resposta em ${options.connectMs} ms`
+          : `corpo não recebido em ${options.receiveMs} ms`,
+      );
+    case 'cancelled':
+      return failure.reason ?? new Error('pedido cancelado');
+    case 'status':
+      return new PublicHttpStatusError(failure.status);
+    case 'tooLarge':
+      return failure.declared ? new PublicAnswerError(`resposta maior que ${options.maxBytes} bytes`) : failure.cause;
+    default:
+      return failure.cause;
   }
 }

@@ -1,7 +1,7 @@
 import { Log, errorText } from '../../base/log';
 import { Settings } from '../config';
 import { Platform } from '../../platform/registry';
-import { BffConfig } from '../net';
+import { BackendClient, BffConfig, MAX_JSON_RESPONSE_BYTES } from '../net';
 import type { Preferences } from '../../platform/preferences';
 import type { PackageInfo } from '../../platform/package-info';
 import type { StoreUpdate } from '../../platform/store-update';
@@ -203,20 +203,19 @@ export class AppUpdateService {
 
   private async fetchPolicy(): Promise<AppVersionPolicy | null> {
     const base = (this.deps.bffBaseUrl?.() ?? BffConfig.baseUrl).trim().replace(/\/+$/, '');
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), POLICY_LIMIT_MS);
     try {
-      const response = await fetch(`${base}/app/version-policy`, {
+      const answer = await new BackendClient().send({
         method: 'GET',
+        url: `${base}/app/version-policy`,
         headers: { Accept: 'application/json' },
-        signal: controller.signal,
+        redirect: 'follow',
+        timeouts: { wholeMs: POLICY_LIMIT_MS },
+        maxBytes: MAX_JSON_RESPONSE_BYTES,
+        refuseStatus: (status) => status !== 200,
       });
-      if (response.status !== 200) return null;
-      return AppVersionPolicy.fromJson(JSON.parse(await response.text()));
+      return AppVersionPolicy.fromJson(JSON.parse(answer.text()));
     } catch {
       return null;
-    } finally {
-      clearTimeout(timer);
     }
   }
 

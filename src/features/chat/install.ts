@@ -2,25 +2,36 @@ import { createFacilityHolder } from '../../base/facilities';
 import type { AppFiles, JpegCompressor } from '../../platform';
 import type { Geolocation } from '../../platform/geolocation';
 import type { ChatRozerAvHooks } from './tools/chat-tool-setup';
+import type { ImageReencoder } from './tools/chat-tool-deps';
+import type { VideoFilesCode, VideoFilesWithUrls } from './video/rozer-av-page-hooks';
 
 /** What the composition root hands the chat. */
 export interface ChatDeps {
   /** Where the greeting asks for the user's place. */
   readonly geolocation: Geolocation;
-  /** The tools' file area; without it the tools stay unavailable. */
+  /** The tools' file area; without it (or the compressor) the tools stay unavailable. */
   readonly files?: AppFiles;
-  /** The browser's canvas re-encoder when left out (it loads with the tools). */
+  /** The tools' photo re-encoder. */
   readonly compressor?: JpegCompressor;
   /** The talking-photo flow's menu entry and send handler. */
   readonly rozerAv?: ChatRozerAvHooks;
+  /** Re-encodes a gallery image for the tools; without it the original image is attached. */
+  readonly reencodeImage?: ImageReencoder;
+  /** Where the talking-photo videos are kept, made from the video files' code once the first video loads it. */
+  readonly videoFiles?: (code: VideoFilesCode) => VideoFilesWithUrls;
 }
 
 /** The chat's facilities, installed once by the composition root before the chat opens. */
-export const ChatFacilities = createFacilityHolder<ChatDeps, 'files' | 'compressor' | 'rozerAv'>('ChatFacilities', {
+export const ChatFacilities = createFacilityHolder<
+  ChatDeps,
+  'files' | 'compressor' | 'rozerAv' | 'reencodeImage' | 'videoFiles'
+>('ChatFacilities', {
   geolocation: 'need',
   files: 'optional',
   compressor: 'optional',
   rozerAv: 'optional',
+  reencodeImage: 'optional',
+  videoFiles: 'optional',
 });
 
 /** Installs the chat's facilities. */

@@ -26,8 +26,8 @@ export type {
 export { HeraldaController, HeraldaNavTab } from './state/heralda-controller';
 export type { HeraldaControllerDeps } from './state/heralda-controller';
 export { openHeraldaSheet, HeraldaModal, comingSoonText } from './ui/heralda-modal';
-export { HeraldaSheetSetup } from './ui/heralda-sheet-setup';
-export type { HeraldaSheetFacilities } from './ui/heralda-sheet-setup';
+export { HeraldaFacilities, install } from './install';
+export type { HeraldaDeps } from './install';
 export { HeraldaAiAvatar, HeraldaBlinkLoop } from './ui/heralda-ai-avatar';
 export { HeraldaVoiceArea, HeraldaBottomNav } from './ui/heralda-voice-area';
 export { TypingSummaryText, HeraldaFeaturedSection } from './ui/heralda-featured-section';

@@ -29,12 +29,14 @@ export interface HomeDeps {
   readonly haptics: Haptics;
   /** A picker for the composer's photo, made when the composer first asks. */
   readonly createImagePicker: () => ImagePicker;
+  /** The page's host name, whose media addresses replace "localhost" in development; empty where absent. */
+  readonly devHost?: string;
 }
 
 /** The home hub's facilities, installed once by the composition root and read at each opening. */
 export const HomeFacilities = createFacilityHolder<
   HomeDeps,
-  'windowSecurity' | 'activeNodrelScreens' | 'infoLink' | 'biometrics'
+  'windowSecurity' | 'activeNodrelScreens' | 'infoLink' | 'biometrics' | 'devHost'
 >('HomeFacilities', {
   windowSecurity: 'optional',
   files: 'need',
@@ -47,6 +49,7 @@ export const HomeFacilities = createFacilityHolder<
   biometrics: 'optional',
   haptics: 'need',
   createImagePicker: 'need',
+  devHost: 'optional',
 });
 
 /** Installs the home hub's facilities (the root does it before the hub or its tools sheet first opens). */

@@ -56,3 +56,5 @@ export { AuthScreenColors, css as authColorCss } from './auth-visuals/auth-scree
 export { AuthMeshBackground, AuthThemeToggle, AuthBrandHeader } from './auth-visuals/auth-visuals';
 export { AuthPrimaryButton } from './auth-visuals/auth-primary-button';
 export { ActionAiTheme, useActionAiScale } from './scale/action-ai-theme';
+export { KitFacilities, install } from './install';
+export type { KitDeps } from './install';

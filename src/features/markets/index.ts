@@ -23,3 +23,5 @@ export { CoinBloc, LoadCoin, CoinLoading, CoinLoaded, CoinError, LazyCoinBlocHol
 export type { CoinEvent, CoinState } from './state/coin-bloc';
 export { CoinBlocProvider, useCoinBloc } from './ui/coin-bloc-provider';
 export { loadBitcoinPage } from './load-bitcoin-page';
+export { MarketsFacilities, install } from './install';
+export type { MarketsDeps } from './install';

@@ -50,7 +50,9 @@ export { creditModalLayout, isNarrowWidth, NARROW_BELOW } from './state/credit-m
 export type { CreditModalLayout, ScreenMetrics } from './state/credit-modal-layout';
 export { PaymentModal } from './ui/payment-modal';
 export type { PaymentModalProps } from './ui/payment-modal';
-export { openPaymentModal, ensureCheckoutLinkOpener } from './ui/open-payment-modal';
+export { openPaymentModal } from './ui/open-payment-modal';
+export { install } from './install';
+export type { PaymentsDeps } from './install';
 export {
   CreditModalService,
   CreditPackagesDialog,

@@ -15,6 +15,7 @@ export { PodCastPageState } from './state/podcast-page-state';
 export type { PodcastPageDeps, PodcastNotice, PodcastDialog } from './state/podcast-page-deps';
 export { PodCastPage } from './ui/podcast-page';
 export type { PodcastNavigation } from './ui/podcast-page';
-export { browserRecordingExtension, shareOrExportAudio } from './ui/podcast-setup';
+export { shareOrExportAudio } from './ui/podcast-setup';
+export type { FileShareApi } from './ui/podcast-setup';
 export { install } from './install';
 export type { PodcastDeps } from './install';

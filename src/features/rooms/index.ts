@@ -4,3 +4,5 @@ export { RENT_ROOM_ROUTE, rentRoomArgs, rentRoomDisplayName } from './ui/rent-ro
 export type { RentRoomArgs } from './ui/rent-room-args';
 export { RentRoomModal } from './ui/rent-room-modal';
 export { openRentRoomModal, RentRoomRoutePage } from './ui/open-rent-room';
+export { RoomsFacilities, install } from './install';
+export type { RoomsDeps } from './install';

@@ -18,8 +18,8 @@ export {
 } from './state/people-paging';
 export { SearchPageState } from './state/search-page-state';
 export type { SearchPageDeps } from './state/search-page-state';
-export { SearchSetup } from './state/search-setup';
-export type { SearchFacilities } from './state/search-setup';
+export { SearchFacilities, install } from './install';
+export type { SearchDeps } from './install';
 export { SearchPage, SearchPageBody } from './ui/search-page';
 export {
   UserSearchSource,

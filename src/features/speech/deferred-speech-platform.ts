@@ -3,6 +3,7 @@ import type { AudioPlayer } from '../../platform/audio-player';
 import type { ListenOptions, RecognizerCallbacks, SpeechRecognizer } from '../../platform/speech-recognition';
 import type { TextToSpeech } from '../../platform/tts';
 import type { SpeechPlatform } from '../../platform/speech';
+import { SpeechFacilities } from './install';
 
 /** The part of a player the chat's voice uses: it only plays, stops and releases. */
 export type ChatVoicePlayer = Pick<AudioPlayer, 'setVolume' | 'play' | 'stop' | 'dispose'>;
@@ -93,13 +94,12 @@ export function createDeferredSpeechPlatform(load: () => Promise<SpeechPlatform>
 }
 
 /**
- * The browser's speech platform, loaded on first use. Browsers refuse speech until the user has
- * interacted with the page (Chromium fails `speechSynthesis.speak` as "not-allowed"), so a reply
- * before that (the start-up greeting) is not spoken, as it could not be heard anyway.
+ * The installed speech platform (the browser's, in the app), loaded on first use. Browsers refuse
+ * speech until the user has interacted with the page (Chromium fails `speechSynthesis.speak` as
+ * "not-allowed"), so a reply before that (the start-up greeting) is not spoken, as it could not be
+ * heard anyway.
  */
-export function createDeferredBrowserSpeechPlatform(): ChatSpeechPlatform {
-  const platform = createDeferredSpeechPlatform(async () =>
-    (await import('../../platform/speech')).createBrowserSpeechPlatform(),
-  );
+export function createDeferredInstalledSpeechPlatform(): ChatSpeechPlatform {
+  const platform = createDeferredSpeechPlatform(() => SpeechFacilities.loadPlatform());
   return { ...platform, maySpeak: hasInteracted };
 }

@@ -49,3 +49,4 @@ export type { SalesCacheEntry } from './services/vendry-sales-cache-service';
 export { parseCsvContacts, parseExcelContacts, mergeContacts } from './services/contact-import';
 export type { LeadContact, SpreadsheetReader } from './services/contact-import';
 export { ExcelSpreadsheetReader } from './services/spreadsheet-reader';
+export { audioServiceSpeaker } from './state/audio-service-speaker';

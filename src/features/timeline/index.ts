@@ -76,3 +76,5 @@ export {
   englishPostComposerThemeLabel,
 } from './services/post-image-service';
 export type { PostImageServiceDeps } from './services/post-image-service';
+export { TimelineFacilities, install } from './install';
+export type { TimelineDeps } from './install';

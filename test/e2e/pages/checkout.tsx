@@ -10,6 +10,7 @@ import { BffConfig } from '../../../src/core/net';
 import {
   buyChatCredits,
   CreditModalService,
+  install as installPayments,
   NorvixCreditCatalogL10n,
   openPaymentModal,
   type ChatCreditKind,
@@ -22,6 +23,7 @@ import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
+import { browserUrlLauncher } from '../../../src/platform/url-launcher';
 
 const params = new URLSearchParams(window.location.search);
 const portuguese = params.get('lang') === 'pt';
@@ -38,6 +40,7 @@ Platform.install({
   connectivity: new SimulatedConnectivity(),
 });
 BffConfig.configure({ origin: window.location.origin });
+installPayments({ urlLauncher: browserUrlLauncher() });
 // A debug build: the loopback credit backend speaks plain http.
 Settings.override({ development: true, faceSwapCreditsBase: `${window.location.origin}/pexaron/mirrex` });
 

@@ -20,7 +20,8 @@ import {
 import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/testing';
 import { SimulatedLocalNotifications } from '../../../src/platform/notifications/testing';
 import { SimulatedStoreUpdate } from '../../../src/platform/store-update/testing';
-import { configureHeraldaSources, heraldaAllSources, HeraldaSheetSetup } from '../../../src/features/heralda';
+import { configureHeraldaSources, heraldaAllSources } from '../../../src/features/heralda';
+import { installHeralda } from '../../../src/app/composition/heralda';
 import ChatPage from '../../../src/features/chat/ui/chat-page';
 import { install as installChat } from '../../../src/features/chat';
 import { BrowserGeolocation } from '../../../src/platform/geolocation';
@@ -76,7 +77,7 @@ declare global {
 }
 window.heraldaLab = lab;
 const blink = Number(params.get('blink') ?? '4000');
-HeraldaSheetSetup.configure({
+installHeralda({
   deps: () => ({
     tts: heraldaSpeech.createTts(),
     speech: heraldaSpeech.recognizer,

@@ -97,7 +97,7 @@ const searches: string[] = [];
 async function start(): Promise<void> {
   // Loaded as the app loads them, so this page does not change how the app's code is split.
   const { installHome, openAiToolsSheet } = await import('../../../src/app/composition/home');
-  const { SearchSetup } = await import('../../../src/features/search');
+  const { installSearch } = await import('../../../src/app/composition/search');
   const { installInvitations } = await import('../../../src/app/composition/invitations');
   installHome({
     windowSecurity,
@@ -108,7 +108,7 @@ async function start(): Promise<void> {
     biometrics,
     haptics,
   });
-  SearchSetup.configure({
+  installSearch({
     windowSecurity,
     people: {
       search: async (query) => {

@@ -18,7 +18,7 @@ import { SimulatedConnectivity } from '../../../src/platform/connectivity/testin
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
-import { SearchSetup } from '../../../src/features/search';
+import { installSearch } from '../../../src/app/composition/search';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { registerStartupPages } from '../../../src/app/routes/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';
@@ -40,7 +40,7 @@ Platform.install({
 });
 BffConfig.configure({ origin: window.location.origin });
 const windowSecurity = new RecordedWindowSecurity();
-SearchSetup.configure({ windowSecurity });
+installSearch({ windowSecurity });
 
 declare global {
   interface Window {

@@ -1,7 +1,12 @@
 // The voice stores over the browser's own facilities: the box store in IndexedDB, the clips in
 // OPFS and the box key in the Web Crypto secure storage. Driven by test/e2e/voice-store.e2e.ts
 // through `window.voiceStore`, and by bench/voice-store.bench.ts for its browser half.
-import { AudioBluetoothManager, RECEIVED_AUDIOS_BOX, SENT_AUDIOS_BOX, VoiceStorage } from '../../../src/features/voice';
+import {
+  AudioBluetoothManager,
+  RECEIVED_AUDIOS_BOX,
+  SENT_AUDIOS_BOX,
+  install as installVoice,
+} from '../../../src/features/voice';
 import { Platform, StaticPackageInfo, WebCryptoSecureStorage } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
@@ -29,7 +34,7 @@ function install(namespace: string): void {
 
 async function manager(): Promise<AudioBluetoothManager> {
   install('e2e-voice');
-  VoiceStorage.configure({ boxes: new BoxStore(new IndexedDbBoxBackend()), files: new OpfsAppFiles() });
+  installVoice({ storage: { boxes: new BoxStore(new IndexedDbBoxBackend()), files: new OpfsAppFiles() } });
   const audio = new AudioBluetoothManager();
   await audio.initialize();
   return audio;

@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { BffConfig, readBodyWithin } from '../../net';
+import { BackendClient, BffConfig, defaultBackendFailure } from '../../net';
 import { BffConfig as BffClientFactory, isBffError, type BffClient, type BffClientOptions } from '../../net/client';
 import { AuthenticatedBackendClient, TokenService } from '../../session';
 import { DetectedGender } from '../gender-morphometrics';
@@ -423,22 +423,22 @@ export class ChatRozerAvService {
   /** Stores the bytes at the presigned address: two plain PUTs 1 s apart, then a last one. */
   private async putVideoToMinio(bytes: Uint8Array, contentType: string, uploadUrl: string): Promise<void> {
     const scrub = (text: string) => scrubUrl(text, uploadUrl);
+    const client = new BackendClient({
+      fetch: this.fetchImpl,
+      failure: (failure) =>
+        failure.kind === 'timeout' ? new Error('PUT sem resposta') : defaultBackendFailure(failure),
+    });
     const put = async (): Promise<TextAnswer> => {
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(new Error('PUT sem resposta')), PUT_TIMEOUT_MS);
-      try {
-        const response = await this.fetchImpl(uploadUrl, {
-          method: 'PUT',
-          headers: { 'Content-Type': contentType },
-          body: new Uint8Array(bytes),
-          redirect: 'error',
-          signal: controller.signal,
-        });
-        const body = new TextDecoder().decode(await readBodyWithin(response, 1 << 20, new URL(uploadUrl)));
-        return { status: response.status, body };
-      } finally {
-        clearTimeout(timer);
-      }
+      const answer = await client.send({
+        method: 'PUT',
+        url: uploadUrl,
+        headers: { 'Content-Type': contentType },
+        body: new Uint8Array(bytes),
+        redirect: 'error',
+        timeouts: { wholeMs: PUT_TIMEOUT_MS },
+        maxBytes: 1 << 20,
+      });
+      return { status: answer.status, body: answer.text() };
     };
     const plainTry = async (okLine: string): Promise<void> => {
       const answer = await put();

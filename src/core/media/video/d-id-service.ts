@@ -1,7 +1,7 @@
 import { base64, utf8Encode } from '../../../base/crypto';
 import { Log, errorText } from '../../../base/log';
 import { ApiConfig } from '../../config';
-import { BffConfig, MAX_JSON_RESPONSE_BYTES, logSafeBody, readBodyWithin } from '../../net';
+import { BackendClient, BffConfig, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure, logSafeBody } from '../../net';
 import { BffConfig as BffClientFactory, type BffClient } from '../../net/client';
 import { AuthenticatedBackendClient } from '../../session';
 import { RozerAvTtsPronunciation } from '../rozer-av-tts-pronunciation';
@@ -173,31 +173,26 @@ export class DIdService {
     }
     if (authorization === null) return this.sendThroughBff(method, `${this.bffProxyBase()}${path}`, headers, payload);
     const url = new URL(`${this.apiOrigin}${path}`);
-    const controller = new AbortController();
-    const timer = setTimeout(
-      () => controller.abort(new Error(`D-ID sem resposta em ${DID_RECEIVE_TIMEOUT_MS / 1000} s`)),
-      DID_RECEIVE_TIMEOUT_MS,
-    );
-    try {
-      // The credential never follows a redirect: the provider answers its API calls directly.
-      const response = await this.fetchImpl(url, {
-        method,
-        headers,
-        body: payload,
-        redirect: 'error',
-        signal: controller.signal,
-      });
-      const bytes = await readBodyWithin(response, MAX_JSON_RESPONSE_BYTES, url);
-      const responseHeaders: string[] = [];
-      response.headers.forEach((value, name) => responseHeaders.push(`${name}: ${value}`));
-      return {
-        status: response.status,
-        headers: responseHeaders.join(', '),
-        body: new TextDecoder().decode(bytes),
-      };
-    } finally {
-      clearTimeout(timer);
-    }
+    const client = new BackendClient({
+      fetch: this.fetchImpl,
+      failure: (failure) =>
+        failure.kind === 'timeout'
+          ? new Error(`D-ID sem resposta em ${DID_RECEIVE_TIMEOUT_MS / 1000} s`)
+          : defaultBackendFailure(failure),
+    });
+    // The credential never follows a redirect: the provider answers its API calls directly.
+    const answer = await client.send({
+      method,
+      url,
+      headers,
+      body: payload ?? null,
+      redirect: 'error',
+      timeouts: { wholeMs: DID_RECEIVE_TIMEOUT_MS },
+      maxBytes: MAX_JSON_RESPONSE_BYTES,
+    });
+    const responseHeaders: string[] = [];
+    answer.headers.forEach((value, name) => responseHeaders.push(`${name}: ${value}`));
+    return { status: answer.status, headers: responseHeaders.join(', '), body: answer.text() };
   }
 
   /** The same call through the BFF's client, in the BFF gate like every BFF request. */

@@ -1,4 +1,4 @@
-import { MAX_FILE_RESPONSE_BYTES, readBodyWithin } from '../../net';
+import { BackendClient, MAX_FILE_RESPONSE_BYTES, defaultBackendFailure } from '../../net';
 
 /** A rendered video as the provider's storage answered it. */
 export interface FetchedVideo {
@@ -24,25 +24,10 @@ export async function fetchVideoBytes(
     throw new Error('Falha ao baixar vídeo (URL inválida).');
   }
   if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error('Falha ao baixar vídeo (URL inválida).');
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expired = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const error = new Error(timeoutMessage);
-      controller.abort(error);
-      reject(error);
-    }, timeoutMs);
+  const client = new BackendClient({
+    fetch: fetchImpl,
+    failure: (failure) => (failure.kind === 'timeout' ? new Error(timeoutMessage) : defaultBackendFailure(failure)),
   });
-  try {
-    return await Promise.race([
-      (async () => {
-        const response = await fetchImpl(url, { method: 'GET', signal: controller.signal });
-        const bytes = await readBodyWithin(response, MAX_FILE_RESPONSE_BYTES, url);
-        return { status: response.status, bytes };
-      })(),
-      expired,
-    ]);
-  } finally {
-    clearTimeout(timer);
-  }
+  const answer = await client.get(url, { wholeMs: timeoutMs }, MAX_FILE_RESPONSE_BYTES);
+  return { status: answer.status, bytes: answer.bytes };
 }

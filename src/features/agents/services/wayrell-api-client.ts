@@ -1,7 +1,7 @@
 import { bytesToHex, randomBytes } from '../../../base/crypto';
 import { jsonText } from '../../../base/json';
 import { Log, logLine } from '../../../base/log';
-import { BffTimeoutError, guardedFetch, readBodyWithin } from '../../../core/net';
+import { BackendClient, BffTimeoutError, defaultBackendFailure } from '../../../core/net';
 import { TokenService } from '../../../core/session';
 import { WayrellConfig } from './wayrell-config';
 import {
@@ -33,6 +33,8 @@ export interface WayrellApiClientOptions {
   readonly now?: () => number;
   /** Two-letter country the travel agent searches from ("BR"). */
   readonly countryHint?: string;
+  /** The session JWT (the stored one by default). */
+  readonly getToken?: () => Promise<string | null>;
 }
 
 function countryHintSetting(): string {
@@ -118,6 +120,13 @@ function decodeMap(status: number, body: string, path: string): JsonObject {
   return json;
 }
 
+const wayrellHttp = new BackendClient({
+  failure: (failure) =>
+    failure.kind === 'timeout'
+      ? new BffTimeoutError(failure.phase, failure.limitMs, `${failure.url.origin}${failure.url.pathname}`)
+      : defaultBackendFailure(failure),
+});
+
 /**
  * The client of the agents API (list the agents, chat with one, run the travel agent). It talks
  * to the API directly, outside the BFF gate, with the session JWT; it neither renews the
@@ -129,6 +138,7 @@ export class WayrellApiClient {
   private readonly runTimeoutMs: number;
   private readonly now: () => number;
   private readonly countryHint: string;
+  private readonly getToken: () => Promise<string | null>;
 
   constructor(options: WayrellApiClientOptions = {}) {
     this._baseUrl = WayrellConfig.baseUrl.trim().replace(/\/+$/, '');
@@ -136,6 +146,7 @@ export class WayrellApiClient {
     this.runTimeoutMs = options.runTimeoutMs ?? 120_000;
     this.now = options.now ?? Date.now;
     this.countryHint = (options.countryHint ?? countryHintSetting()).trim().toUpperCase();
+    this.getToken = options.getToken ?? (() => TokenService.getToken());
   }
 
   async listAgents(): Promise<WayrellAgent[]> {
@@ -186,7 +197,7 @@ export class WayrellApiClient {
   }
 
   private async _headers({ idempotent = false }: { idempotent?: boolean } = {}): Promise<Record<string, string>> {
-    const jwt = (await TokenService.getToken())?.trim() ?? '';
+    const jwt = (await this.getToken())?.trim() ?? '';
     if (!jwt) throw new WayrellApiException('Sessão inválida. Faça login no Norvix.');
     const headers: Record<string, string> = {
       Authorization: `Bearer ${jwt}`,
@@ -205,25 +216,14 @@ export class WayrellApiClient {
   /** Sends one request and reads its answer, the whole exchange within `timeoutMs`. */
   private async send(method: 'GET' | 'POST', path: string, body: JsonObject | null, timeoutMs: number) {
     const headers = await this._headers({ idempotent: method === 'POST' });
-    const url = this._uri(path);
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    let phase: 'headers' | 'body' = 'headers';
-    try {
-      const response = await guardedFetch((u, init) => fetch(u, init), url, {
-        method,
-        headers,
-        body: body === null ? null : JSON.stringify(body),
-        signal: controller.signal,
-      });
-      phase = 'body';
-      const bytes = await readBodyWithin(response, MAX_ANSWER_BYTES, url);
-      return decodeMap(response.status, new TextDecoder().decode(bytes), path);
-    } catch (error) {
-      if (controller.signal.aborted) throw new BffTimeoutError(phase, timeoutMs, `${url.origin}${url.pathname}`);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+    const answer = await wayrellHttp.send({
+      method,
+      url: this._uri(path),
+      headers,
+      body: body === null ? null : JSON.stringify(body),
+      timeouts: { wholeMs: timeoutMs },
+      maxBytes: MAX_ANSWER_BYTES,
+    });
+    return decodeMap(answer.status, answer.text(), path);
   }
 }

@@ -2,15 +2,16 @@ import { base64ToBytes } from '../../../base/crypto';
 import { jsonText } from '../../../base/json';
 import { Log, errorText, logLine } from '../../../base/log';
 import {
+  BackendClient,
   BffConfig,
   BffResponseTooLargeError,
   BffTimeoutError,
+  defaultBackendFailure,
   postBff,
-  readBodyWithin,
   type DirectBffResponse,
 } from '../../../core/net';
 import { TokenService } from '../../../core/session';
-import { OpfsAppFiles, type AppFiles } from '../../../platform/files';
+import type { AppFiles } from '../../../platform/files';
 import { isJsonObject, type JsonObject } from './wayrell-records';
 import { buildSetting } from '../../../core/config';
 
@@ -141,9 +142,8 @@ function trimmedBase(url: string): string {
   return url.trim().replace(/\/+$/, '');
 }
 
-function defaults(): WayrellThumbDeps {
+function defaults(): Omit<WayrellThumbDeps, 'files'> {
   return {
-    files: new OpfsAppFiles(),
     fetch: (input, init) => fetch(input, init),
     token: () => TokenService.getToken(),
     now: Date.now,
@@ -193,7 +193,8 @@ export class WayrellThumbService {
   // Index updates of this service run one after the other.
   private indexTail: Promise<void> = Promise.resolve();
 
-  constructor(facilities: Partial<WayrellThumbDeps> = {}) {
+  /** `files` is the agent chat's file area (the composition root's); the rest has the app's defaults. */
+  constructor(facilities: Partial<WayrellThumbDeps> & Pick<WayrellThumbDeps, 'files'>) {
     this.deps = { ...defaults(), ...facilities };
   }
 
@@ -336,31 +337,26 @@ export class WayrellThumbService {
 
   /** A GET of an image with no headers; the body is read up to the image limit. */
   private async webGet(url: URL, timeoutMs: number): Promise<{ status: number; bytes: Uint8Array }> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    let phase: 'headers' | 'body' = 'headers';
-    try {
-      const response = await this.deps.fetch(url, { method: 'GET', redirect: 'follow', signal: controller.signal });
-      if (response.redirected && !this.imageUrlAllowed(new URL(response.url))) {
-        await response.body?.cancel().catch(() => undefined);
-        Log.warn(logLine('⚠️', TAG, `Redirecionamento para URL sem https recusado: ${new URL(response.url).host}`));
-        throw new WayrellThumbException(THUMB_TEXTS.downloadFailed);
-      }
-      phase = 'body';
-      const declared = Number(response.headers.get('content-length') ?? '');
-      if (Number.isFinite(declared) && declared > THUMB_MAX_IMAGE_BYTES) {
-        await response.body?.cancel().catch(() => undefined);
-        throw new WayrellThumbException(THUMB_TEXTS.tooLarge);
-      }
-      const bytes = await readBodyWithin(response, THUMB_MAX_IMAGE_BYTES, url);
-      return { status: response.status, bytes };
-    } catch (error) {
-      if (controller.signal.aborted) throw new BffTimeoutError(phase, timeoutMs, `${url.origin}${url.pathname}`);
-      if (error instanceof BffResponseTooLargeError) throw new WayrellThumbException(THUMB_TEXTS.tooLarge);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+    const client = new BackendClient({
+      fetch: async (input, init) => {
+        const response = await this.deps.fetch(input, init);
+        if (response.redirected && !this.imageUrlAllowed(new URL(response.url))) {
+          await response.body?.cancel().catch(() => undefined);
+          Log.warn(logLine('⚠️', TAG, `Redirecionamento para URL sem https recusado: ${new URL(response.url).host}`));
+          throw new WayrellThumbException(THUMB_TEXTS.downloadFailed);
+        }
+        return response;
+      },
+      failure: (failure) => {
+        if (failure.kind === 'timeout') {
+          return new BffTimeoutError(failure.phase, timeoutMs, `${url.origin}${url.pathname}`);
+        }
+        if (failure.kind === 'tooLarge') return new WayrellThumbException(THUMB_TEXTS.tooLarge);
+        return defaultBackendFailure(failure);
+      },
+    });
+    const answer = await client.get(url, { wholeMs: timeoutMs }, THUMB_MAX_IMAGE_BYTES);
+    return { status: answer.status, bytes: answer.bytes };
   }
 }
 

@@ -1,6 +1,6 @@
 import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
-import { MAX_JSON_RESPONSE_BYTES, readBodyWithin } from '../../../core/net';
+import { BackendClient, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure } from '../../../core/net';
 import { clipBody } from './log-masking';
 
 /** Where the People API lives (a setting of the client). */
@@ -84,18 +84,23 @@ export class GooglePeopleProfile {
   static async fetch(accessToken: string | null | undefined): Promise<GooglePeopleProfile | null> {
     const token = (accessToken ?? '').trim();
     if (!token) return null;
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), peopleTimeoutMs);
+    // A time-out is worded for the log line below; any other failure is the platform's error.
+    const client = new BackendClient({
+      failure: (failure) =>
+        failure.kind === 'timeout' ? `sem resposta em ${peopleTimeoutMs} ms` : defaultBackendFailure(failure),
+    });
     try {
-      const url = new URL(`${peopleApiBase}/v1/people/me?personFields=names,emailAddresses,birthdays`);
-      const response = await fetch(url, {
+      const answer = await client.send({
+        method: 'GET',
+        url: `${peopleApiBase}/v1/people/me?personFields=names,emailAddresses,birthdays`,
         headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
         redirect: 'error',
-        signal: controller.signal,
+        timeouts: { wholeMs: peopleTimeoutMs },
+        maxBytes: MAX_JSON_RESPONSE_BYTES,
       });
-      const body = decodeUtf8(await readBodyWithin(response, MAX_JSON_RESPONSE_BYTES, url));
-      if (response.status !== 200) {
-        Log.debug(`⚠️ [GOOGLE-PEOPLE] HTTP ${response.status}: ${clipBody(body, 180, [token])}`);
+      const body = decodeUtf8(answer.bytes);
+      if (answer.status !== 200) {
+        Log.debug(`⚠️ [GOOGLE-PEOPLE] HTTP ${answer.status}: ${clipBody(body, 180, [token])}`);
         return null;
       }
       let decoded: unknown;
@@ -106,14 +111,8 @@ export class GooglePeopleProfile {
       }
       return isRecord(decoded) ? GooglePeopleProfile.fromPeopleJson(decoded) : null;
     } catch (error) {
-      Log.debug(
-        controller.signal.aborted
-          ? `⚠️ [GOOGLE-PEOPLE] fetch: sem resposta em ${peopleTimeoutMs} ms`
-          : `⚠️ [GOOGLE-PEOPLE] fetch: ${errorText(error)}`,
-      );
+      Log.debug(`⚠️ [GOOGLE-PEOPLE] fetch: ${typeof error === 'string' ? error : errorText(error)}`);
       return null;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { jsonText } from '../../../base/json';
 import { Log } from '../../../base/log';
-import { MAX_JSON_RESPONSE_BYTES, guardedFetch, readBodyWithin, type BffClient } from '../../../core/net';
+import { BackendClient, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure, type BffClient } from '../../../core/net';
 import { AuthenticatedBackendClient } from '../../../core/session';
 import {
   ChatOpenRouterConfig,
@@ -264,29 +264,25 @@ async function plainPost(
   timeoutMs: number,
   signal: AbortSignal | undefined,
 ): Promise<{ status: number; body: string }> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new ChatTimeoutError(timeoutMs)), timeoutMs);
-  const stop = () => controller.abort(signal ? abortReason(signal) : undefined);
-  signal?.addEventListener('abort', stop, { once: true });
-  try {
-    if (signal?.aborted) throw abortReason(signal);
-    // The same guard as every BFF request: no credential follows a redirect it cannot check,
-    // and the answer is read with the size cap of a JSON answer.
-    const target = new URL(url);
-    const response = await guardedFetch((input, init) => fetch(input, init), target, {
-      method: 'POST',
-      body,
-      headers,
-      signal: controller.signal,
-    });
-    const bytes = await readBodyWithin(response, MAX_JSON_RESPONSE_BYTES, target);
-    return { status: response.status, body: new TextDecoder().decode(bytes) };
-  } catch (error) {
-    throw controller.signal.aborted ? (controller.signal.reason ?? error) : error;
-  } finally {
-    clearTimeout(timer);
-    signal?.removeEventListener('abort', stop);
-  }
+  const client = new BackendClient({
+    failure: (failure) => {
+      if (failure.kind === 'timeout') return new ChatTimeoutError(timeoutMs);
+      if (failure.kind === 'cancelled' && signal) return abortReason(signal);
+      return defaultBackendFailure(failure);
+    },
+  });
+  // The same guard as every BFF request: no credential follows a redirect it cannot check,
+  // and the answer is read with the size cap of a JSON answer.
+  const answer = await client.send({
+    method: 'POST',
+    url,
+    body,
+    headers,
+    timeouts: { wholeMs: timeoutMs },
+    maxBytes: MAX_JSON_RESPONSE_BYTES,
+    ...(signal ? { signal } : {}),
+  });
+  return { status: answer.status, body: answer.text() };
 }
 
 /**

@@ -1,4 +1,12 @@
 import { Log, errorText } from '../../../base/log';
+import {
+  BackendClient,
+  BackendFailureError,
+  MAX_FILE_RESPONSE_BYTES,
+  defaultBackendFailure,
+  isBackendFailure,
+  type BackendAnswer,
+} from '../../../core/net';
 import type { ChatDocumentsDirectory } from './documents-directory';
 
 export { MemoryDocumentsDirectory } from './documents-directory';
@@ -43,20 +51,29 @@ function decodeBase64(text: string): Uint8Array {
 }
 
 async function download(url: string): Promise<{ bytes: Uint8Array; extension: string } | null> {
-  const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new Error(`download sem resposta em ${DOWNLOAD_TIMEOUT_MS} ms`)),
-    DOWNLOAD_TIMEOUT_MS,
-  );
+  const client = new BackendClient({
+    failure: (failure) => {
+      if (failure.kind === 'timeout') return new Error(`download sem resposta em ${DOWNLOAD_TIMEOUT_MS} ms`);
+      return failure.kind === 'status' ? new BackendFailureError(failure) : defaultBackendFailure(failure);
+    },
+  });
+  let answer: BackendAnswer;
   try {
-    const response = await fetch(url, { signal: controller.signal });
-    if (response.status !== 200) return null;
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    if (bytes.length === 0) return null;
-    return { bytes, extension: imageExtensionFor(response.headers.get('content-type') ?? '') };
-  } finally {
-    clearTimeout(timer);
+    answer = await client.send({
+      method: 'GET',
+      url,
+      redirect: 'follow',
+      timeouts: { wholeMs: DOWNLOAD_TIMEOUT_MS },
+      maxBytes: MAX_FILE_RESPONSE_BYTES,
+      refuseStatus: (status) => status !== 200,
+    });
+  } catch (error) {
+    // Another status than 200 is no image; any other failure is the caller's.
+    if (isBackendFailure(error, 'status')) return null;
+    throw error;
   }
+  if (answer.bytes.length === 0) return null;
+  return { bytes: answer.bytes, extension: imageExtensionFor(answer.contentType) };
 }
 
 /**

@@ -1,5 +1,11 @@
 import { Log, errorText } from '../../../base/log';
-import { BffConfig, androidDirectBffRequestUri } from '../../../core/net';
+import {
+  BackendClient,
+  BffConfig,
+  MAX_JSON_RESPONSE_BYTES,
+  androidDirectBffRequestUri,
+  defaultBackendFailure,
+} from '../../../core/net';
 import { AuthenticatedBackendClient } from '../../../core/session';
 import type { ChatGreetingWeather } from './greeting-text';
 import { buildEnv } from '../../../core/config';
@@ -78,24 +84,27 @@ async function getJson(
   timeoutMs: number,
   headers: Record<string, string> = {},
 ): Promise<{ status: number; body: unknown }> {
-  const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new Error(`GET ${new URL(url).pathname} sem resposta em ${timeoutMs} ms`)),
-    timeoutMs,
-  );
+  const client = new BackendClient({
+    failure: (failure) =>
+      failure.kind === 'timeout'
+        ? new Error(`GET ${failure.url.pathname} sem resposta em ${timeoutMs} ms`)
+        : defaultBackendFailure(failure),
+  });
+  const answer = await client.send({
+    method: 'GET',
+    url,
+    headers,
+    redirect: 'follow',
+    timeouts: { wholeMs: timeoutMs },
+    maxBytes: MAX_JSON_RESPONSE_BYTES,
+  });
+  let body: unknown;
   try {
-    const response = await fetch(url, { headers, signal: controller.signal });
-    const text = await response.text();
-    let body: unknown = null;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      body = null;
-    }
-    return { status: response.status, body };
-  } finally {
-    clearTimeout(timer);
+    body = JSON.parse(answer.text());
+  } catch {
+    body = null;
   }
+  return { status: answer.status, body };
 }
 
 /** Weather and place lookups of the greeting and the country detection. */

@@ -10,6 +10,9 @@ export interface PickedFile {
   read(): Promise<Uint8Array>;
 }
 
+/** A gallery image drawn again as JPEG at the quality (0..1) and maximum width. */
+export type ImageReencoder = (image: Blob, quality: number, maxWidth: number) => Promise<Blob>;
+
 /** The gallery and document pickers of the attachment menu. */
 export interface ChatFilePicker {
   /** One file with the ".pdf" filter; null when the user cancelled. */

@@ -1,6 +1,7 @@
 import type { AppFiles, JpegCompressor } from '../../../platform';
 import type { ChatPageHost } from '../state/chat-page-host';
 import type { RozerAvGeneration } from './chat-tool-suite';
+import type { ImageReencoder } from './chat-tool-deps';
 
 /**
  * The talking-photo flow's hooks into the chat: the attachment menu's "RozerAV" entry and the
@@ -15,7 +16,8 @@ export interface ChatRozerAvHooks {
 /** What the chat's tools are built from (the chat's installed facilities). */
 export interface ChatToolSetupDeps {
   readonly files: AppFiles;
-  /** The browser's canvas re-encoder when left out (it loads with the tools). */
-  readonly compressor?: JpegCompressor;
+  readonly compressor: JpegCompressor;
   readonly rozerAv?: ChatRozerAvHooks;
+  /** Re-encodes a gallery image; without it the original image is attached. */
+  readonly reencodeImage?: ImageReencoder;
 }

@@ -1,4 +1,4 @@
-import { readBodyWithin } from '../../../core/net';
+import { BackendClient, defaultBackendFailure } from '../../../core/net';
 
 /** A request of the chat's tools to the legacy chat backend or a file address. */
 export interface ToolRequest {
@@ -36,23 +36,22 @@ export function withTimeout<T>(work: Promise<T>, ms: number, what: string): Prom
  * reading stops and fails past 8 MiB.
  */
 export async function sendToolRequest(request: ToolRequest, fetchImpl: typeof fetch = fetch): Promise<ToolResponse> {
-  const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new ToolTimeoutError(`${request.method} sem resposta em ${request.timeoutMs} ms`)),
-    request.timeoutMs,
-  );
-  try {
-    const response = await fetchImpl(request.url, {
-      method: request.method,
-      headers: request.headers,
-      body: request.body,
-      signal: controller.signal,
-    });
-    const bytes = await readBodyWithin(response, MAX_TOOL_ANSWER_BYTES, new URL(request.url));
-    return { status: response.status, text: new TextDecoder('utf-8').decode(bytes) };
-  } catch (error) {
-    throw controller.signal.aborted ? (controller.signal.reason ?? error) : error;
-  } finally {
-    clearTimeout(timer);
-  }
+  const client = new BackendClient({
+    fetch: fetchImpl,
+    failure: (failure) =>
+      failure.kind === 'timeout'
+        ? new ToolTimeoutError(`${request.method} sem resposta em ${request.timeoutMs} ms`)
+        : defaultBackendFailure(failure),
+  });
+  const answer = await client.send({
+    method: request.method,
+    url: request.url,
+    headers: { ...request.headers },
+    body: request.body ?? null,
+    timeouts: { wholeMs: request.timeoutMs },
+    maxBytes: MAX_TOOL_ANSWER_BYTES,
+    // The platform follows the redirects of file addresses and transcripts itself.
+    redirect: 'follow',
+  });
+  return { status: answer.status, text: answer.text() };
 }

@@ -41,7 +41,8 @@ import type { MediaSourceResolver } from './chat-message-bubble';
 import { SolvaneChatTheme } from './solvane-chat-theme';
 import { openLoginScreen } from './chat-navigation';
 import { SolvaneEmptyState, SolvaneHeader, SolvaneScaffoldBackground, SolvaneStatusRow } from './solvane-chat-views';
-import { SolvaneInputBar, SolvaneTopBar } from './solvane-view-kit';
+import { SolvaneTopBar } from './solvane-top-bar';
+import { SolvaneInputBar } from './solvane-view-kit';
 import { useMessageWindow } from './use-message-window';
 import { useBubbleCode } from './use-bubble-code';
 import { useScreenWidth } from './use-screen';
@@ -91,9 +92,12 @@ const toolLaunchers = () => import('../tools/ui/chat-tool-launchers');
 /** The chat's tools over the facilities the root installed; none when it installed none. */
 function chatTools(rozerAv: ChatRozerAvHooks | undefined): LazyChatTools | undefined {
   const files = ChatFacilities.files;
-  if (!files) return undefined;
-  const compressor = ChatFacilities.compressor ?? undefined;
-  return new LazyChatTools(async () => (await toolLaunchers()).createBrowserChatTools({ files, compressor, rozerAv }));
+  const compressor = ChatFacilities.compressor;
+  if (!files || !compressor) return undefined;
+  const reencodeImage = ChatFacilities.reencodeImage ?? undefined;
+  return new LazyChatTools(async () =>
+    (await toolLaunchers()).createChatTools({ files, compressor, rozerAv, reencodeImage }),
+  );
 }
 
 // The purchase code (and the checkout it opens) loads with the first purchase.
@@ -108,7 +112,7 @@ let browserSpeech: ChatSpeechPlatform | null = null;
 // The browser's speech platform, made once the speech code has loaded with the first spoken reply,
 // dictation or voice setting, never with the page. Browsers refuse speech before the first interaction.
 const deferredBrowserSpeech: DeferredChatSpeech = {
-  create: (code) => (browserSpeech ??= code.createDeferredBrowserSpeechPlatform()),
+  create: (code) => (browserSpeech ??= code.createDeferredInstalledSpeechPlatform()),
   maySpeak: hasInteracted,
 };
 

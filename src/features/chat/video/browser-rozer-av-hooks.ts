@@ -4,6 +4,7 @@ import { openChatCreditPurchase } from '../ui/chat-credit-checkout';
 import { createRozerAvPageHooks, type RozerAvPageHooks } from './rozer-av-page-hooks';
 import { buildSetting } from '../../../core/config';
 import { bytesBehind } from '../../../platform/object-urls';
+import { ChatFacilities } from '../install';
 
 /** Bytes behind a picked photo's object address. */
 async function readPickedPhoto(path: string): Promise<Uint8Array> {
@@ -22,5 +23,6 @@ export function browserRozerAvHooks(): RozerAvPageHooks {
     readImage: readPickedPhoto,
     openVideoCreditPurchase: (page) => openChatCreditPurchase(page, 'rozerav'),
     didApiOrigin: DID_API_ORIGIN_SETTING,
+    ...(ChatFacilities.videoFiles ? { openFiles: ChatFacilities.videoFiles } : {}),
   }));
 }

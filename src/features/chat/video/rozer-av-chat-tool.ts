@@ -10,8 +10,8 @@ export interface RozerAvChatToolOptions {
   readonly snacks: RozerAvSnacks;
   readonly openVideoCreditPurchase: () => void;
   readonly reloadVideoCredits: () => Promise<void>;
-  /** Where the videos are kept; the browser's private file system by default. */
-  readonly files?: VideoFiles;
+  /** Where the videos are kept (the composition root chooses them). */
+  readonly files: VideoFiles;
   readonly hostingProviderName?: string;
   /** The talking-avatar client; the app's (credential of the build, else the BFF proxy) by default. */
   readonly makeDid?: () => DIdService;
@@ -23,14 +23,13 @@ export interface RozerAvChatToolOptions {
 export function createRozerAvChatFlow(options: RozerAvChatToolOptions): RozerAvChatFlow {
   let service: Promise<RozerAvVideoService> | null = null;
   const makeService = async (): Promise<RozerAvVideoService> => {
-    const [{ ChatRozerAvService, DIdService }, { OpfsVideoFiles }, { GenderDetectionService }] = await Promise.all([
+    const [{ ChatRozerAvService, DIdService }, { GenderDetectionService }] = await Promise.all([
       import('../../../core/media/video'),
-      import('../../../platform/video-files'),
       import('../../../core/media'),
     ]);
     return new ChatRozerAvService({
       did: options.makeDid?.() ?? new DIdService({ apiOrigin: options.didApiOrigin || undefined }),
-      files: options.files ?? new OpfsVideoFiles(),
+      files: options.files,
       readImage: options.readImage,
       // Without the face detector configured the guess is "unknown" (the default voice).
       genders: {

@@ -7,13 +7,21 @@ import { Log, errorText } from '../../../base/log';
 import type { RozerAvChatFlow, RozerAvSnacks } from './rozer-av-chat-flow';
 import type { VideoShare } from './video-share';
 
+/** The video store, with the addresses a video element plays from where it has them. */
+export type VideoFilesWithUrls = VideoFiles & { objectUrl?(path: string): Promise<string | null> };
+
+/** The video files' code, loaded with the first video. */
+export type VideoFilesCode = typeof import('../../../platform/video-files');
+
 export interface RozerAvPageHookOptions {
   /** The bytes behind a picked photo's path (the attachment menu's reader). */
   readonly readImage: (path: string) => Promise<Uint8Array>;
   /** The video credit purchase of the chat's wallets. */
   readonly openVideoCreditPurchase: (page: ChatPageHost) => void;
-  /** Where the videos are kept; the browser's private file system by default. */
-  readonly files?: VideoFiles;
+  /** Where the videos are kept, when already open. */
+  readonly files?: VideoFilesWithUrls;
+  /** Makes where the videos are kept (the composition root's choice) from the code the first video loads. */
+  readonly openFiles?: (code: VideoFilesCode) => VideoFilesWithUrls;
   /** The page's snack bars; plain ones of the page by default. */
   readonly snacks?: (page: ChatPageHost) => RozerAvSnacks;
   /** The talking-avatar client (tests); the app's by default. */
@@ -42,12 +50,10 @@ function plainSnacks(page: ChatPageHost): RozerAvSnacks {
   };
 }
 
-async function videoFiles(
-  options: RozerAvPageHookOptions,
-): Promise<VideoFiles & { objectUrl?(path: string): Promise<string | null> }> {
+async function videoFiles(options: RozerAvPageHookOptions): Promise<VideoFilesWithUrls> {
   if (options.files) return options.files;
-  const { OpfsVideoFiles } = await import('../../../platform/video-files');
-  return new OpfsVideoFiles();
+  if (options.openFiles) return options.openFiles(await import('../../../platform/video-files'));
+  throw new Error('nenhum arquivo de vídeo instalado');
 }
 
 /** The hooks over the app's services; nothing of the video code loads before the first use. */

@@ -1,5 +1,5 @@
 import { ApiConfig } from '../../../core/config';
-import { guardedFetch, readBodyWithin } from '../../../core/net';
+import { BackendClient, defaultBackendFailure, freshTokenOnly, type BackendRequest } from '../../../core/net';
 import { TokenService, tokenAfterRefusalFor } from '../../../core/session';
 import { parseIsoDateTime } from '../../../core/notifications';
 import { isRosterAgentAuthor, OssaryAuthorType, type OssaryFeedComment, type OssaryFeedPost } from './ossary-records';
@@ -219,17 +219,17 @@ function agentsCountOf(value: unknown): number {
  */
 export class OssaryCommunityClient {
   private readonly origin: () => string;
-  private readonly fetchImpl: typeof fetch;
-  private readonly getToken: () => Promise<string | null>;
-  private readonly tokenAfterRefusal: (refusedJwt: string) => Promise<string | null>;
+  private readonly client: BackendClient;
   private readonly translationOrigin: string;
   private readonly timeoutMs: number;
 
   constructor(deps: OssaryCommunityDeps = {}) {
     this.origin = deps.origin ?? (() => ApiConfig.resolveHostingerPublicOrigin());
-    this.fetchImpl = deps.fetch ?? ((input, init) => fetch(input, init));
-    this.getToken = deps.getToken ?? (() => TokenService.getToken());
-    this.tokenAfterRefusal = tokenAfterRefusalFor(deps, this.getToken);
+    const getToken = deps.getToken ?? (() => TokenService.getToken());
+    this.client = new BackendClient({
+      fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
+      tokens: { token: getToken, renewAfterRefusal: freshTokenOnly(tokenAfterRefusalFor(deps, getToken)) },
+    });
     this.translationOrigin = deps.translationOrigin ?? DEFAULT_TRANSLATION_ORIGIN;
     this.timeoutMs = deps.requestTimeoutMs ?? OSSARY_REQUEST_TIMEOUT_MS;
   }
@@ -333,13 +333,14 @@ export class OssaryCommunityClient {
     const timeoutMs = options.timeoutMs ?? this.timeoutMs;
     const headers: Record<string, string> = {};
     if (body !== null) headers['Content-Type'] = 'application/json; charset=utf-8';
-    const token = options.signed && mayCarryToken(url) ? ((await this.getToken())?.trim() ?? '') : '';
-    if (token === '') return this.exchange(method, url, headers, body, timeoutMs);
-    const first = await this.exchange(method, url, { ...headers, Authorization: `Bearer ${token}` }, body, timeoutMs);
-    if (first.status !== 401) return first;
-    const renewed = await this.tokenAfterRefusal(token);
-    if (renewed === null || renewed === token) return first;
-    return this.exchange(method, url, { ...headers, Authorization: `Bearer ${renewed}` }, body, timeoutMs);
+    const token = options.signed && mayCarryToken(url) ? await this.client.currentToken() : '';
+    const request = (auth: Record<string, string>) =>
+      this.request(method, url, { ...headers, ...auth }, body, timeoutMs);
+    const answer =
+      token === ''
+        ? await this.client.send(request({}))
+        : await this.client.sendWithToken(token, (jwt) => request({ Authorization: `Bearer ${jwt}` }));
+    return { status: answer.status, bytes: answer.bytes };
   }
 
   private async exchange(
@@ -349,24 +350,28 @@ export class OssaryCommunityClient {
     body: string | null,
     timeoutMs: number,
   ): Promise<Answer> {
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new OssaryTimeoutException(method, url.pathname, timeoutMs));
-      }, timeoutMs);
-    });
-    const exchange = (async (): Promise<Answer> => {
-      const response = await guardedFetch(this.fetchImpl, url, { method, headers, body, signal: controller.signal });
-      return { status: response.status, bytes: await readBodyWithin(response, MAX_OSSARY_ANSWER_BYTES, url) };
-    })();
-    try {
-      // The race also ends a stalled body read, whatever the platform does with the abort.
-      return await Promise.race([exchange, expired]);
-    } finally {
-      clearTimeout(timer);
-      exchange.catch(() => undefined);
-    }
+    const answer = await this.client.send(this.request(method, url, headers, body, timeoutMs));
+    return { status: answer.status, bytes: answer.bytes };
+  }
+
+  private request(
+    method: string,
+    url: URL,
+    headers: Record<string, string>,
+    body: string | null,
+    timeoutMs: number,
+  ): BackendRequest {
+    return {
+      method,
+      url,
+      headers,
+      body,
+      timeouts: { wholeMs: timeoutMs },
+      maxBytes: MAX_OSSARY_ANSWER_BYTES,
+      failure: (failure) =>
+        failure.kind === 'timeout'
+          ? new OssaryTimeoutException(method, url.pathname, timeoutMs)
+          : defaultBackendFailure(failure),
+    };
   }
 }

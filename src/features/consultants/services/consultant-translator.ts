@@ -1,4 +1,5 @@
 import { ApiConfig } from '../../../core/config';
+import { BackendClient } from '../../../core/net';
 import { ConsultantSettings } from './consultant-settings';
 
 export interface ConsultantTranslatorOptions {
@@ -73,27 +74,24 @@ export class ConsultantTranslator {
   }
 
   /** The JSON of a 200 answer, or null on any failure, another status or the time-out. */
-  private async request(url: string, init: RequestInit): Promise<unknown> {
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.timeoutMs);
+  private async request(
+    url: string,
+    init: { method: string; headers?: Record<string, string>; body?: string },
+  ): Promise<unknown> {
     try {
-      const response = await this.fetchFn(url, { ...init, signal: abort.signal });
-      if (response.status !== 200) {
-        await response.body?.cancel().catch(() => undefined);
-        return null;
-      }
-      const declared = Number(response.headers.get('content-length') ?? '0');
-      if (declared > MAX_BODY_BYTES) {
-        await response.body?.cancel().catch(() => undefined);
-        return null;
-      }
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      if (bytes.byteLength > MAX_BODY_BYTES) return null;
-      return JSON.parse(new TextDecoder('utf-8').decode(bytes)) as unknown;
+      const answer = await new BackendClient({ fetch: this.fetchFn }).send({
+        method: init.method,
+        url,
+        ...(init.headers ? { headers: init.headers } : {}),
+        body: init.body ?? null,
+        redirect: 'follow',
+        timeouts: { wholeMs: this.timeoutMs },
+        maxBytes: MAX_BODY_BYTES,
+        refuseStatus: (status) => status !== 200,
+      });
+      return JSON.parse(answer.text()) as unknown;
     } catch {
       return null;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { BackendClient } from '../../../core/net';
 import { ConsultantSettings } from './consultant-settings';
 
 /** Articles about philosophers and scientists, as each edition titles them. */
@@ -67,34 +68,22 @@ export class VentrelAiWikipediaSeed {
   }
 
   private async getJson(url: string): Promise<unknown> {
-    const abort = new AbortController();
-    let timer = setTimeout(() => abort.abort(), this.connectTimeoutMs);
     try {
-      const response = await this.fetchFn(url, {
+      const answer = await new BackendClient({ fetch: this.fetchFn }).send({
         method: 'GET',
+        url,
         headers: {
           [this.agentHeader]: `NorvixVentrelAI/1.8 (web; ${ConsultantSettings.encyclopediaContact})`,
           Accept: 'application/json',
         },
-        signal: abort.signal,
+        redirect: 'follow',
+        timeouts: { headersMs: this.connectTimeoutMs, bodyMs: this.receiveTimeoutMs },
+        maxBytes: MAX_BODY_BYTES,
+        refuseStatus: (status) => status < 200 || status >= 300,
       });
-      clearTimeout(timer);
-      timer = setTimeout(() => abort.abort(), this.receiveTimeoutMs);
-      if (response.status < 200 || response.status >= 300) {
-        await response.body?.cancel().catch(() => undefined);
-        return null;
-      }
-      if (Number(response.headers.get('content-length') ?? '0') > MAX_BODY_BYTES) {
-        await response.body?.cancel().catch(() => undefined);
-        return null;
-      }
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      if (bytes.byteLength > MAX_BODY_BYTES) return null;
-      return JSON.parse(new TextDecoder('utf-8').decode(bytes)) as unknown;
+      return JSON.parse(answer.text()) as unknown;
     } catch {
       return null;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

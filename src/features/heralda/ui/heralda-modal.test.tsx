@@ -8,7 +8,7 @@ import { SimulatedSpeechRecognizer } from '../../../platform/speech-recognition/
 import { SimulatedTextToSpeech } from '../../../platform/tts/testing';
 import { AppLocalizationsProvider } from '../../kit';
 import { HeraldaModal } from './heralda-modal';
-import type { HeraldaSheetFacilities } from './heralda-sheet-setup';
+import type { HeraldaDeps } from '../install';
 
 let restore: () => void;
 beforeEach(() => (restore = Log.setSink(() => undefined)));
@@ -24,7 +24,7 @@ function mount(recognition: boolean) {
   const speech = new SimulatedSpeechRecognizer({ available: recognition });
   let profiles = 0;
   let closed = 0;
-  const facilities: HeraldaSheetFacilities = {
+  const facilities: HeraldaDeps = {
     deps: () => ({
       tts,
       speech,

@@ -13,7 +13,7 @@ import {
   HeraldaQuickQuestions,
   HeraldaTopicsCarousel,
 } from './heralda-dashboard-views';
-import { HeraldaSheetSetup, type HeraldaSheetFacilities } from './heralda-sheet-setup';
+import { installedHeraldaFacilities, type HeraldaDeps } from '../install';
 import { HeraldaColors } from './heralda-theme';
 import { HeraldaBottomNav, HeraldaVoiceArea, tabLabel } from './heralda-voice-area';
 
@@ -26,10 +26,10 @@ export function comingSoonText(tab: HeraldaNavTab, pt: boolean): string {
 const Gap = (props: { readonly size: number }) => <div style={{ height: props.size, flexShrink: 0 }} />;
 
 /** The Heralda news sheet over one controller of its own. */
-export function HeraldaModal(props: { readonly onClose: () => void; readonly facilities?: HeraldaSheetFacilities }) {
+export function HeraldaModal(props: { readonly onClose: () => void; readonly facilities?: HeraldaDeps }) {
   const l10n = useAppLocalizations();
   const appPt = isPortuguese(l10n);
-  const [facilities] = useState(() => props.facilities ?? HeraldaSheetSetup.current);
+  const [facilities] = useState(() => props.facilities ?? installedHeraldaFacilities());
   const [controller] = useState(() => new HeraldaController(facilities.deps()));
   const languageCode = useRef(l10n.localeName);
   const [text, setText] = useState('');
@@ -203,7 +203,7 @@ export function HeraldaModal(props: { readonly onClose: () => void; readonly fac
   );
 }
 
-function HeraldaSheet(props: { readonly onClosed: () => void; readonly facilities?: HeraldaSheetFacilities }) {
+function HeraldaSheet(props: { readonly onClosed: () => void; readonly facilities?: HeraldaDeps }) {
   const [open, setOpen] = useState(true);
   const close = () => {
     setOpen(false);
@@ -223,7 +223,7 @@ function HeraldaSheet(props: { readonly onClosed: () => void; readonly facilitie
 
 /** Opens the Heralda news sheet over the current page; resolves when it closes. */
 export function openHeraldaSheet(
-  options: { readonly scope?: AppLocalizationsScope; readonly facilities?: HeraldaSheetFacilities } = {},
+  options: { readonly scope?: AppLocalizationsScope; readonly facilities?: HeraldaDeps } = {},
 ): Promise<void> {
   return showDetachedView<void>((close) => <HeraldaSheet onClosed={() => close()} facilities={options.facilities} />, {
     scope: options.scope,

@@ -1,4 +1,4 @@
-import { BffDefaultTimeouts, guardedFetch, readBodyWithin } from '../../../core/net';
+import { BackendClient, BffDefaultTimeouts } from '../../../core/net';
 import type { StoresAnswer, StoresRequest } from './home-drawer-state';
 
 /** Largest store list read; a user has a handful of pages. */
@@ -13,20 +13,15 @@ export function storesRequest(
   timeoutMs: number = BffDefaultTimeouts.requestMs,
   fetchImpl: typeof fetch = (input, init) => fetch(input, init),
 ): StoresRequest {
+  const client = new BackendClient({ fetch: fetchImpl });
   return async (url: string, jwt: string): Promise<StoresAnswer> => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      const target = new URL(url);
-      const response = await guardedFetch(fetchImpl, target, {
-        method: 'GET',
-        headers: { Authorization: `Bearer ${jwt}`, 'Content-Type': 'application/json; charset=UTF-8' },
-        signal: controller.signal,
-      });
-      const bytes = await readBodyWithin(response, MAX_STORES_ANSWER_BYTES, target);
-      return { status: response.status, body: new TextDecoder().decode(bytes) };
-    } finally {
-      clearTimeout(timer);
-    }
+    const answer = await client.send({
+      method: 'GET',
+      url,
+      headers: { Authorization: `Bearer ${jwt}`, 'Content-Type': 'application/json; charset=UTF-8' },
+      timeouts: { wholeMs: timeoutMs },
+      maxBytes: MAX_STORES_ANSWER_BYTES,
+    });
+    return { status: answer.status, body: answer.text() };
   };
 }

@@ -1,6 +1,7 @@
 import { KeyedSingleFlight } from '../../../base/async';
 import { sha256HexAsync } from '../../../base/crypto';
 import { Log, errorText } from '../../../base/log';
+import { BackendClient, defaultBackendFailure, type BackendFailure } from '../../../core/net';
 import { moveAppFile, type AppFiles } from '../../../platform/files';
 
 /** How long the download of a video may take. */
@@ -42,11 +43,17 @@ export class TimelineVideoCache {
   private readonly fetch: VideoFetch;
   private readonly maxBytes: number;
   private readonly timeoutMs: number;
+  private readonly client: BackendClient;
 
   constructor(private readonly deps: TimelineVideoCacheDeps) {
     this.fetch = deps.fetch ?? ((url, init) => fetch(url, init));
     this.maxBytes = deps.maxBytes ?? TIMELINE_VIDEO_MAX_BYTES;
     this.timeoutMs = deps.timeoutMs ?? VIDEO_DOWNLOAD_TIMEOUT_MS;
+    const videoFetch = this.fetch;
+    this.client = new BackendClient({
+      fetch: (input, init) => videoFetch(String(input), { signal: init?.signal as AbortSignal }),
+      failure: (failure) => videoFailure(failure, this.maxBytes),
+    });
   }
 
   /** The path of the whole copy of `url`, downloading it when there is none. */
@@ -69,16 +76,17 @@ export class TimelineVideoCache {
 
   private async download(url: string, path: string): Promise<void> {
     const partial = `${path}.part`;
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(new Error('Download vídeo: tempo esgotado')), this.timeoutMs);
     try {
-      const response = await this.fetch(url, { signal: abort.signal });
-      if (response.status < 200 || response.status > 299) throw new Error(`Download vídeo HTTP ${response.status}`);
-      const declared = declaredLength(response);
-      if (declared !== null && declared > this.maxBytes) {
-        throw new Error(`Download vídeo grande demais (${declared} bytes)`);
-      }
-      const body = await readCapped(response, this.maxBytes, abort);
+      const answer = await this.client.send({
+        method: 'GET',
+        url,
+        redirect: 'follow',
+        timeouts: { wholeMs: this.timeoutMs },
+        maxBytes: this.maxBytes,
+        refuseStatus: (status) => status < 200 || status > 299,
+      });
+      const declared = declaredLength(answer.headers);
+      const body = answer.bytes;
       if (body.length === 0) throw new Error('Download vídeo vazio');
       if (declared !== null && body.length !== declared) {
         throw new Error(`Download vídeo incompleto (${body.length} de ${declared} bytes)`);
@@ -90,39 +98,27 @@ export class TimelineVideoCache {
         Log.debug(`[TIMELINE-VIDEO] cópia parcial não removida: ${errorText(cleanup)}`);
       });
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }
 
-function declaredLength(response: Response): number | null {
-  const header = response.headers.get('content-length');
+function declaredLength(headers: Headers): number | null {
+  const header = headers.get('content-length');
   if (header === null || !/^\d+$/.test(header.trim())) return null;
   return Number(header.trim());
 }
 
-async function readCapped(response: Response, maxBytes: number, abort: AbortController): Promise<Uint8Array> {
-  if (!response.body) return new Uint8Array(await response.arrayBuffer());
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.length;
-    if (total > maxBytes) {
-      abort.abort();
-      await reader.cancel().catch(() => undefined);
-      throw new Error(`Download vídeo grande demais (mais de ${maxBytes} bytes)`);
-    }
-    chunks.push(value);
+function videoFailure(failure: BackendFailure, maxBytes: number): unknown {
+  switch (failure.kind) {
+    case 'timeout':
+      return new Error('Download vídeo: tempo esgotado');
+    case 'status':
+      return new Error(`Download vídeo HTTP ${failure.status}`);
+    case 'tooLarge':
+      return failure.declared
+        ? new Error(`Download vídeo grande demais (${failure.declaredBytes} bytes)`)
+        : new Error(`Download vídeo grande demais (mais de ${maxBytes} bytes)`);
+    default:
+      return defaultBackendFailure(failure);
   }
-  const body = new Uint8Array(total);
-  let at = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, at);
-    at += chunk.length;
-  }
-  return body;
 }

@@ -139,7 +139,7 @@ function buildState(portuguese: () => boolean): { state: HomePageState; media: O
     }),
   });
   const development = Settings.current.development;
-  const devHost = typeof window === 'undefined' ? '' : window.location.hostname;
+  const devHost = facilities.devHost ?? '';
   return {
     state,
     media: {

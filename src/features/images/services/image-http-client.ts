@@ -1,4 +1,10 @@
-import { MAX_JSON_RESPONSE_BYTES, guardedFetch, readBodyWithin } from '../../../core/net';
+import {
+  BackendClient,
+  MAX_JSON_RESPONSE_BYTES,
+  defaultBackendFailure,
+  sessionlessRequest,
+  type BackendFailure,
+} from '../../../core/net';
 
 /** Most bytes of a downloaded image. */
 export const MAX_IMAGE_DOWNLOAD_BYTES = 20 * 1024 * 1024;
@@ -49,7 +55,11 @@ export class ImageHttpClient {
   private readonly inFlight = new Set<AbortController>();
   private closed = false;
 
-  constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
+  private readonly client: BackendClient;
+
+  constructor(fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {
+    this.client = new BackendClient({ fetch: fetchImpl, failure: imageFailure });
+  }
 
   /** Sends the request; the answer's body is decoded as JSON when it says so, else kept as text. */
   async send(request: ImageHttpRequest): Promise<ImageHttpAnswer<unknown>> {
@@ -77,46 +87,26 @@ export class ImageHttpClient {
     limit: number,
   ): Promise<{ status: number; type: string; bytes: Uint8Array }> {
     if (this.closed) throw new ImageHttpError('connection', null, null, { cause: new Error('client closed') });
-    const url = new URL(request.url);
     const controller = new AbortController();
     this.inFlight.add(controller);
-    let timedOut = false;
-    const arm = (ms: number) =>
-      setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
-    const failure = (error: unknown): ImageHttpError => {
-      if (error instanceof ImageHttpError) return error;
-      if (timedOut) return new ImageHttpError('timeout', null, null, { cause: error });
-      if (error instanceof Error && error.name === 'BffResponseTooLargeError') {
-        return new ImageHttpError('too_large', null, null, { cause: error });
-      }
-      return new ImageHttpError('connection', null, null, { cause: error });
-    };
-    let timer = arm(request.sendTimeoutMs + request.receiveTimeoutMs);
     try {
-      const response = await guardedFetch(this.fetchImpl, url, {
-        method: request.method,
-        headers: { ...request.headers },
-        body: request.body ?? null,
-        cache: 'no-store',
-        credentials: 'omit',
+      const answer = await this.client.send({
+        ...sessionlessRequest(request),
         signal: controller.signal,
-      }).catch((error: unknown) => {
-        throw failure(error);
+        timeouts: { headersMs: request.sendTimeoutMs + request.receiveTimeoutMs, bodyMs: request.receiveTimeoutMs },
+        maxBytes: limit,
       });
-      clearTimeout(timer);
-      timer = arm(request.receiveTimeoutMs);
-      const bytes = await readBodyWithin(response, limit, url).catch((error: unknown) => {
-        throw failure(error);
-      });
-      return { status: response.status, type: response.headers.get('content-type') ?? '', bytes };
+      return { status: answer.status, type: answer.contentType, bytes: answer.bytes };
     } finally {
-      clearTimeout(timer);
       this.inFlight.delete(controller);
     }
   }
+}
+
+function imageFailure(failure: BackendFailure): ImageHttpError {
+  if (failure.kind === 'timeout') return new ImageHttpError('timeout', null, null, { cause: failure.cause });
+  if (failure.kind === 'tooLarge') return new ImageHttpError('too_large', null, null, { cause: failure.cause });
+  return new ImageHttpError('connection', null, null, { cause: defaultBackendFailure(failure) });
 }
 
 function decodeBody(contentType: string, bytes: Uint8Array): unknown {

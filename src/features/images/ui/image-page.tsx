@@ -12,14 +12,7 @@ import ErrorOutline from '@mui/icons-material/Error';
 import OutlinedFlag from '@mui/icons-material/OutlinedFlag';
 import { AppLocalizationsScope, isPortuguese, isPortugueseLocale } from '../../../core/i18n';
 
-import {
-  FLAG_SECURE,
-  OpfsAppFiles,
-  Platform,
-  RecordedWindowSecurity,
-  type AppFiles,
-  type WindowSecurity,
-} from '../../../platform';
+import { FLAG_SECURE, Platform, RecordedWindowSecurity, type AppFiles, type WindowSecurity } from '../../../platform';
 import {
   NoticeSnackbar,
   appViewportHeight,
@@ -33,6 +26,7 @@ import {
 import { AppSlot, loadIsLightMode, type TabTap } from '../../kit';
 import { AppNav } from '../../../core/nav';
 import { ZirozOzContentState, type ZirozOzNotice } from '../state/zirozoz-content-state';
+import { ImagesFacilities } from '../install';
 import { GalleryZovavURTab } from './gallery-tab';
 import { LocalImage } from './local-image';
 import { zirozOzThemeOf, type ZirozOzTheme } from './zirozoz-theme';
@@ -59,7 +53,7 @@ const POLICY_PT =
 const POLICY_EN =
   'ZirozOZ prohibits sexual content, nudity, pornography, profanity and disrespect toward cultures/religions (Google Play policies). Tap Report if you see unsafe content.';
 
-/** What the composition root may hand to the image page; each has a browser default. */
+/** What a host may hand to the image page in place of the installed facilities. */
 export interface ImagePageFacilities {
   readonly files?: AppFiles;
   readonly windowSecurity?: WindowSecurity;
@@ -256,7 +250,7 @@ export function ZirozOZContent({ theme, facilities }: { theme: ZirozOzTheme; fac
     () =>
       new ZirozOzContentState({
         preferences: Platform.preferences,
-        files: facilities.files ?? new OpfsAppFiles(),
+        files: facilities.files ?? ImagesFacilities.files,
         windowSecurity: facilities.windowSecurity ?? new RecordedWindowSecurity(),
         lifecycle: Platform.lifecycle,
         isPortuguese: () => isPortugueseLocale(AppLocalizationsScope.root.locale),

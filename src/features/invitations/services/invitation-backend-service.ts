@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { guardedFetch, readBodyWithin } from '../../../core/net';
+import { BackendClient, sendRenewingOnce } from '../../../core/net';
 import { InvitationMeSnapshot, type JsonObject } from './invitation-me-snapshot';
 
 /** The share channels the page reports, and the event each sends; the share sheet names no channel. */
@@ -48,22 +48,21 @@ export interface InvitationBackendDeps {
 
 /** A request over `fetch` with the session's redirect rules, bounded by its time-out and the answer's size. */
 export const fetchInvitationRequest: InvitationRequest = async ({ method, url, headers, body, timeoutMs }) => {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const answer = await new BackendClient().send({
+    method,
+    url,
+    headers,
+    body: body ?? null,
+    timeouts: { wholeMs: timeoutMs },
+    maxBytes: MAX_ANSWER_BYTES,
+  });
+  let json: unknown;
   try {
-    const target = new URL(url);
-    const response = await guardedFetch(fetch, target, { method, headers, body, signal: controller.signal });
-    const raw = new TextDecoder().decode(await readBodyWithin(response, MAX_ANSWER_BYTES, target));
-    let json: unknown;
-    try {
-      json = JSON.parse(raw);
-    } catch {
-      json = undefined;
-    }
-    return { status: response.status, json };
-  } finally {
-    clearTimeout(timer);
+    json = JSON.parse(answer.text());
+  } catch {
+    json = undefined;
   }
+  return { status: answer.status, json };
 };
 
 function isObject(value: unknown): value is JsonObject {
@@ -125,11 +124,10 @@ export class InvitationBackendService {
     token: string,
     build: (headers: Record<string, string>) => Parameters<InvitationRequest>[0],
   ): Promise<InvitationAnswer> {
-    const answer = await this.request(build(this.auth(token)));
-    if (answer.status !== 401 || !this.deps.renewToken) return answer;
-    const renewed = (await this.deps.renewToken(token))?.trim() ?? '';
-    if (renewed === '') return answer;
-    return this.request(build(this.auth(renewed)));
+    const renewToken = this.deps.renewToken;
+    const send = (jwt: string) => this.request(build(this.auth(jwt)));
+    if (!renewToken) return send(token);
+    return sendRenewingOnce(token, async (refused) => (await renewToken(refused))?.trim() || null, send);
   }
 
   /** The dashboard, or null (client off, refusal, time-out, not an object, a bad number). */

@@ -15,7 +15,7 @@ import {
   webViewDocument,
   webViewKey,
 } from '../../../core/theme';
-import { browserUrlLauncher } from '../../../platform';
+import { KitFacilities } from '../install';
 
 // Every box runs the same keyframes from the same clock, so all bands sweep in step.
 const shimmerKeyframes = {
@@ -178,7 +178,7 @@ function HtmlDocumentView(props: { html: string; baseUrl: string; externalUrl: s
 
   const openExternal = () => {
     // A link that does not parse opens nothing.
-    browserUrlLauncher()(props.externalUrl).catch(() => undefined);
+    KitFacilities.urlLauncher(props.externalUrl).catch(() => undefined);
   };
 
   return (

@@ -1,5 +1,6 @@
 import { Settings } from '../../../core/config';
 import { Log, errorText } from '../../../base/log';
+import { BackendClient, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure } from '../../../core/net';
 
 /** The static watchlist: the floor of every ranking, largest first. */
 export const STATIC_TOP_PAIRS: readonly string[] = [
@@ -61,6 +62,15 @@ const SCRAPE_CAP = 33;
 const MAX_DIG_DEPTH = 15;
 const CONNECT_MS = 20_000;
 const RECEIVE_MS = 25_000;
+
+const cmcHttp = new BackendClient({
+  failure: (failure) => {
+    if (failure.kind !== 'timeout') return defaultBackendFailure(failure);
+    return new Error(
+      failure.phase === 'headers' ? `sem resposta em ${CONNECT_MS} ms` : `corpo não recebido em ${RECEIVE_MS} ms`,
+    );
+  },
+});
 /** Status objects are short; a longer one is cut so a log line stays a line. */
 const LOG_BODY_LIMIT = 300;
 
@@ -257,17 +267,15 @@ export class CoinMarketCapRankingService {
 
   /** A GET whose answer below 500 is handed back as text; 5xx and transport errors throw. */
   private async get(url: string, headers: Record<string, string>): Promise<TextResponse> {
-    const controller = new AbortController();
-    let timer = setTimeout(() => controller.abort(new Error(`sem resposta em ${CONNECT_MS} ms`)), CONNECT_MS);
-    try {
-      const response = await fetch(url, { method: 'GET', headers, signal: controller.signal });
-      clearTimeout(timer);
-      timer = setTimeout(() => controller.abort(new Error(`corpo não recebido em ${RECEIVE_MS} ms`)), RECEIVE_MS);
-      const text = await response.text();
-      if (response.status >= 500) throw new Error(`HTTP ${response.status}`);
-      return { status: response.status, text };
-    } finally {
-      clearTimeout(timer);
-    }
+    const answer = await cmcHttp.send({
+      method: 'GET',
+      url,
+      headers,
+      redirect: 'follow',
+      timeouts: { headersMs: CONNECT_MS, bodyMs: RECEIVE_MS },
+      maxBytes: MAX_JSON_RESPONSE_BYTES,
+    });
+    if (answer.status >= 500) throw new Error(`HTTP ${answer.status}`);
+    return { status: answer.status, text: answer.text() };
   }
 }

@@ -49,6 +49,7 @@ function describe(event: unknown): unknown {
  * as an error and closed.
  */
 export function webSocketTickerConnector(
+  // eslint-disable-next-line norvix/browser-classes -- the market client's default connector; not yet handed in by the root
   ctor: TickerWebSocketConstructor | undefined = (globalThis as { WebSocket?: TickerWebSocketConstructor }).WebSocket,
   openTimeoutMs = TICKER_SOCKET_OPEN_MS,
   maxFrameChars = MAX_TICKER_FRAME_CHARS,

@@ -5,7 +5,7 @@ import Close from '@mui/icons-material/Close';
 import OpenInBrowser from '@mui/icons-material/OpenInBrowser';
 import { useEffect, useRef, useState } from 'react';
 import { AppSlot, useAppLocalizations, NorvixHtmlWebView } from '../../kit';
-import { browserUrlLauncher } from '../../../platform';
+import { MarketsFacilities } from '../install';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
 import { cryptoAnalysisUiLang } from '../services/crypto-klines-analysis-service';
 import { chartSheetValues, runCryptoAgentAnalysis, tradingViewChartHtml } from '../state/chart-sheet-analysis';
@@ -27,7 +27,7 @@ function TradingViewWebPane({ chartSymbol, externalUrl }: { chartSymbol: string 
         sx={{ height: '100%', display: 'grid', placeItems: 'center', bgcolor: '#131722', textAlign: 'center' }}
       >
         <ButtonBase
-          onClick={() => void browserUrlLauncher()(externalUrl).catch(() => undefined)}
+          onClick={() => void MarketsFacilities.urlLauncher(externalUrl).catch(() => undefined)}
           sx={{ color: '#F6A500', fontWeight: 800, gap: 1, p: 1 }}
         >
           <OpenInBrowser /> Abrir no TradingView

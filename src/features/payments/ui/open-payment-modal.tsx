@@ -1,19 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import type { AppLocalizationsScope } from '../../../core/i18n';
-import { browserUrlLauncher } from '../../../platform';
 import { AppLocalizationsProvider } from '../../kit';
-import { PaymentEnvironment } from '../services/payment-environment';
 import type { CheckoutServices, PaymentModalConfig } from '../state/payment-modal-state';
 import { PaymentModal } from './payment-modal';
-
-let launcherInstalled = false;
-
-/** The checkout pages open in a new browsing context; installed when the first sheet opens. */
-export function ensureCheckoutLinkOpener(): void {
-  if (launcherInstalled) return;
-  launcherInstalled = true;
-  PaymentEnvironment.installUrlLauncher(browserUrlLauncher());
-}
 
 /**
  * Shows the checkout sheet over the current page and resolves once it and its success notice
@@ -23,7 +12,6 @@ export function openPaymentModal(
   config: PaymentModalConfig,
   options: { readonly services?: CheckoutServices; readonly scope?: AppLocalizationsScope } = {},
 ): Promise<void> {
-  ensureCheckoutLinkOpener();
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);

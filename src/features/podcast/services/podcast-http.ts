@@ -1,4 +1,11 @@
-import { MAX_FILE_RESPONSE_BYTES, MAX_JSON_RESPONSE_BYTES, readBodyWithin } from '../../../core/net';
+import {
+  BackendClient,
+  MAX_FILE_RESPONSE_BYTES,
+  MAX_JSON_RESPONSE_BYTES,
+  defaultBackendFailure,
+  sessionlessRequest,
+  type BackendFailure,
+} from '../../../core/net';
 
 /** How an exchange of the podcast clients failed. */
 export type PodcastHttpErrorKind =
@@ -73,6 +80,28 @@ function causeCode(error: unknown): string {
   return typeof cause?.code === 'string' ? cause.code : '';
 }
 
+function podcastFailure(failure: BackendFailure, receiveTimeoutMs: number | undefined): PodcastHttpError {
+  switch (failure.kind) {
+    case 'timeout':
+      return new PodcastHttpError('receiveTimeout', `no answer within ${receiveTimeoutMs} ms`, null, null, {
+        cause: failure.cause,
+      });
+    case 'cancelled':
+      return new PodcastHttpError('cancel', 'request cancelled', null, null, { cause: failure.cause });
+    case 'tooLarge': {
+      const message = failure.cause instanceof Error ? failure.cause.message : 'answer too large';
+      return new PodcastHttpError('unknown', message, null, null, { cause: failure.cause });
+    }
+    default: {
+      const error = defaultBackendFailure(failure);
+      if (/CERT|SSL|TLS/i.test(causeCode(error))) {
+        return new PodcastHttpError('badCertificate', 'bad certificate', null, null, { cause: error });
+      }
+      return new PodcastHttpError('connectionError', 'connection failed', null, null, { cause: error });
+    }
+  }
+}
+
 /**
  * The podcast clients' own HTTP client over fetch. Every body has a size limit; the caller's
  * signal cancels; a time-out is reported as a receive time-out (a page's fetch does not tell
@@ -82,66 +111,27 @@ export class PodcastHttpClient {
   constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
 
   async send(request: PodcastHttpRequest): Promise<PodcastHttpAnswer> {
-    const url = new URL(request.url);
-    const controller = new AbortController();
-    let timedOut = false;
-    const onCancel = () => controller.abort();
-    if (request.signal?.aborted) throw new PodcastHttpError('cancel', 'request cancelled');
-    request.signal?.addEventListener('abort', onCancel, { once: true });
-    const arm = () =>
-      request.receiveTimeoutMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, request.receiveTimeoutMs);
-    const failure = (error: unknown): PodcastHttpError => {
-      if (error instanceof PodcastHttpError) return error;
-      if (timedOut) {
-        return new PodcastHttpError('receiveTimeout', `no answer within ${request.receiveTimeoutMs} ms`, null, null, {
-          cause: error,
-        });
-      }
-      if (request.signal?.aborted)
-        return new PodcastHttpError('cancel', 'request cancelled', null, null, { cause: error });
-      if (error instanceof Error && error.name === 'BffResponseTooLargeError') {
-        return new PodcastHttpError('unknown', error.message, null, null, { cause: error });
-      }
-      if (/CERT|SSL|TLS/i.test(causeCode(error))) {
-        return new PodcastHttpError('badCertificate', 'bad certificate', null, null, { cause: error });
-      }
-      return new PodcastHttpError('connectionError', 'connection failed', null, null, { cause: error });
-    };
-    let timer = arm();
-    try {
-      const response = await this.fetchImpl(url, {
-        method: request.method,
-        headers: { ...request.headers },
-        body: request.body ?? undefined,
-        cache: 'no-store',
-        credentials: 'omit',
-        redirect: request.followRedirects ? 'follow' : 'manual',
-        signal: controller.signal,
-      }).catch((error: unknown) => {
-        throw failure(error);
-      });
-      clearTimeout(timer);
-      timer = arm();
-      const status = response.type === 'opaqueredirect' ? OPAQUE_REDIRECT_STATUS : response.status;
-      const limit = request.responseType === 'bytes' ? MAX_FILE_RESPONSE_BYTES : MAX_JSON_RESPONSE_BYTES;
-      const bytes = await readBodyWithin(response, limit, url).catch((error: unknown) => {
-        throw failure(error);
-      });
-      const type = response.headers.get('content-type') ?? '';
-      const data = request.responseType === 'bytes' ? bytes : decodeJson(type, bytes);
-      if (!request.validateStatus(status)) {
-        const body = request.responseType === 'bytes' ? decodeJson(type, bytes) : data;
-        throw new PodcastHttpError('badResponse', `status ${status} refused`, status, body);
-      }
-      return { status, data, header: (name) => response.headers.get(name) };
-    } finally {
-      clearTimeout(timer);
-      request.signal?.removeEventListener('abort', onCancel);
+    const { receiveTimeoutMs } = request;
+    const client = new BackendClient({
+      fetch: this.fetchImpl,
+      failure: (failure) => podcastFailure(failure, receiveTimeoutMs),
+    });
+    const answer = await client.send({
+      ...sessionlessRequest(request),
+      redirect: request.followRedirects ? 'follow' : 'manual',
+      ...(request.signal ? { signal: request.signal } : {}),
+      ...(receiveTimeoutMs === undefined
+        ? {}
+        : { timeouts: { headersMs: receiveTimeoutMs, bodyMs: receiveTimeoutMs } }),
+      maxBytes: request.responseType === 'bytes' ? MAX_FILE_RESPONSE_BYTES : MAX_JSON_RESPONSE_BYTES,
+    });
+    const status = answer.opaqueRedirect ? OPAQUE_REDIRECT_STATUS : answer.status;
+    const type = answer.contentType;
+    const data = request.responseType === 'bytes' ? answer.bytes : decodeJson(type, answer.bytes);
+    if (!request.validateStatus(status)) {
+      const body = request.responseType === 'bytes' ? decodeJson(type, answer.bytes) : data;
+      throw new PodcastHttpError('badResponse', `status ${status} refused`, status, body);
     }
+    return { status, data, header: (name) => answer.headers.get(name) };
   }
 }

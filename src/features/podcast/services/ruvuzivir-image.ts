@@ -135,8 +135,6 @@ export function absoluteCoverUrl(url: string): string {
 
 /** Covers for a style: rendered by the podcast backend (or the public service) and stored as files. */
 export class RuvuzivIrImageService {
-  static instance: RuvuzivIrImageService | null = null;
-
   constructor(
     private readonly files: AppFiles,
     private readonly http: PodcastHttpClient = new PodcastHttpClient(),

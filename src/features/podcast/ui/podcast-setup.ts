@@ -1,16 +1,17 @@
 import type { AppFiles } from '../../../platform';
 import type { AudioDelivery } from '../state/podcast-page-deps';
 
-interface FileShareApi {
+/** The part of the browser's share sheet that takes files. */
+export interface FileShareApi {
   share(data: { files: File[]; title?: string; text?: string }): Promise<void>;
   canShare?(data: { files: File[] }): boolean;
 }
 
 /**
  * Hands a stored audio to the share sheet where it takes files (subject and text
- * "RuvUzivIR"), else exports it to the device's downloads.
+ * "RuvUzivIR"), else (or without a share sheet) exports it to the device's downloads.
  */
-export function shareOrExportAudio(files: AppFiles, api: FileShareApi | null = defaultShareApi()) {
+export function shareOrExportAudio(files: AppFiles, api: FileShareApi | null) {
   return async (path: string, name: string, mimeType: string): Promise<AudioDelivery> => {
     if (api && typeof api.canShare === 'function') {
       try {
@@ -26,17 +27,4 @@ export function shareOrExportAudio(files: AppFiles, api: FileShareApi | null = d
     }
     return (await files.exportFile(path, name, mimeType)) ? 'exported' : 'failed';
   };
-}
-
-function defaultShareApi(): FileShareApi | null {
-  const nav = (globalThis as { navigator?: Partial<FileShareApi> }).navigator;
-  return nav && typeof nav.share === 'function' ? (nav as FileShareApi) : null;
-}
-
-/** "m4a" where the browser records AAC, else "webm" (its own default). */
-export function browserRecordingExtension(): 'm4a' | 'webm' {
-  const Recorder = (globalThis as { MediaRecorder?: typeof MediaRecorder }).MediaRecorder;
-  return Recorder && ['audio/mp4;codecs=mp4a.40.2', 'audio/mp4', 'audio/aac'].some((t) => Recorder.isTypeSupported(t))
-    ? 'm4a'
-    : 'webm';
 }

@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { guardedFetch, readBodyWithin } from '../../../core/net';
+import { BackendClient } from '../../../core/net';
 import { decodedBody, isJsonObject, textOf } from './profile-json';
 import { buildEnv } from '../../../core/config';
 
@@ -153,15 +153,16 @@ export class ProfilePostGenerator {
   }
 
   private async post(address: string, body: Record<string, unknown>): Promise<{ status: number; text: string }> {
-    const url = new URL(address);
-    const signal = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
-    const response = await guardedFetch(this.fetchImpl, url, {
+    // The platform's time-out signal bounds the whole exchange; its own error is what a late
+    // answer fails with.
+    const answer = await new BackendClient({ fetch: this.fetchImpl }).send({
       method: 'POST',
+      url: address,
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
       body: JSON.stringify(body),
-      signal,
+      signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      maxBytes: MAX_ANSWER_BYTES,
     });
-    const bytes = await readBodyWithin(response, MAX_ANSWER_BYTES, url);
-    return { status: response.status, text: new TextDecoder().decode(bytes) };
+    return { status: answer.status, text: answer.text() };
   }
 }

@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { guardedFetch } from '../../../core/net';
+import { BackendClient, BackendFailureError, defaultBackendFailure, isBackendFailure } from '../../../core/net';
 import { isBffError, isBffTimeout, type BffClient } from '../../../core/net/client';
 import type { PickedImage } from '../../../platform/image-picker';
 import { ProfileMediaUrlService } from '../services/profile-media-url-service';
@@ -47,6 +47,9 @@ const KINDS: Record<ProfileImageKind, KindSettings> = {
 export const PROFILE_IMAGE_QUALITY = 82;
 
 const below = (limit: number) => (status: number) => status < limit;
+
+/** Largest answer read from the presigned PUT (the object store answers with an empty body). */
+const MAX_PUT_ANSWER_BYTES = 1024 * 1024;
 
 function errorOf(body: unknown): string | null {
   return isJsonObject(body) && typeof body.error === 'string' ? body.error : null;
@@ -221,20 +224,29 @@ export class ProfileImageUpload {
 
   /** The PUT to the presigned address; false (logged, not shown) when it did not store the picture. */
   private async putDirect(uploadUrl: string, bytes: Uint8Array): Promise<boolean> {
+    const fetchImpl = this.page.deps.fetchImpl ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
+    const client = new BackendClient({
+      fetch: fetchImpl,
+      failure: (failure) =>
+        failure.kind === 'status' ? new BackendFailureError(failure) : defaultBackendFailure(failure),
+    });
     try {
-      const url = new URL(uploadUrl);
-      const fetchImpl = this.page.deps.fetchImpl ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
-      const response = await guardedFetch(fetchImpl, url, {
+      await client.send({
         method: 'PUT',
+        url: uploadUrl,
         headers: { 'Content-Type': 'image/jpeg' },
         body: bytes.slice().buffer,
         signal: AbortSignal.timeout(this.timeouts.directMs),
+        maxBytes: MAX_PUT_ANSWER_BYTES,
+        refuseStatus: (status) => status >= 300,
       });
-      await response.body?.cancel().catch(() => undefined);
-      if (response.status < 300) return true;
-      Log.info(`[Profile] Upload direto recusado (${response.status}); envio multipart`);
+      return true;
     } catch (error) {
-      Log.info(`[Profile] Upload direto falhou (${errorText(error)}); envio multipart`);
+      if (isBackendFailure(error, 'status') && error.failure.kind === 'status') {
+        Log.info(`[Profile] Upload direto recusado (${error.failure.status}); envio multipart`);
+      } else {
+        Log.info(`[Profile] Upload direto falhou (${errorText(error)}); envio multipart`);
+      }
     }
     return false;
   }

@@ -2,6 +2,7 @@ import { AppNav } from '../../../core/nav';
 import { AppNavigation, type AppNavigator } from '../../../platform/navigation';
 import { RENT_ROOM_ROUTE, rentRoomArgs, type RentRoomArgs } from './rent-room-args';
 import { RentRoomModal } from './rent-room-modal';
+import { RoomsFacilities } from '../install';
 
 /**
  * Pushes the room-rental screen over the current page for the user's e-mail, first and last
@@ -20,7 +21,7 @@ export async function openRentRoomModal(email: string, firstName: string, lastNa
  */
 export function RentRoomRoutePage({
   args,
-  navigator = AppNavigation.navigator,
+  navigator = RoomsFacilities.navigator?.() ?? AppNavigation.navigator,
 }: {
   args: unknown;
   navigator?: AppNavigator<unknown>;

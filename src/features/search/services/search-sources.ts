@@ -1,5 +1,5 @@
 import { Log } from '../../../base/log';
-import { guardedFetch, readBodyWithin } from '../../../core/net';
+import { BackendClient, defaultBackendFailure, sendRenewingOnce } from '../../../core/net';
 import { buildDovoVuAgentMaps, extractUserList, searchPeople, type PersonMap } from './people-search';
 import type { DovoVuPersona } from '../../../core/personas';
 
@@ -15,20 +15,21 @@ export type SearchGet = (
 
 /** A GET over `fetch`, bounded by the time-out and the answer's size. */
 export function fetchSearchGet(timeoutMs = SEARCH_REQUEST_TIMEOUT_MS): SearchGet {
+  const client = new BackendClient({
+    failure: (failure) =>
+      failure.kind === 'timeout'
+        ? new Error('Tempo esgotado: o servidor não respondeu.', { cause: failure.cause })
+        : defaultBackendFailure(failure),
+  });
   return async (url, headers) => {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), timeoutMs);
-    try {
-      const target = new URL(url);
-      const response = await guardedFetch(fetch, target, { method: 'GET', headers, signal: controller.signal });
-      const body = new TextDecoder().decode(await readBodyWithin(response, MAX_ANSWER_BYTES, target));
-      return { status: response.status, body };
-    } catch (error) {
-      if (controller.signal.aborted) throw new Error('Tempo esgotado: o servidor não respondeu.', { cause: error });
-      throw error;
-    } finally {
-      clearTimeout(timer);
-    }
+    const answer = await client.send({
+      method: 'GET',
+      url,
+      headers,
+      timeouts: { wholeMs: timeoutMs },
+      maxBytes: MAX_ANSWER_BYTES,
+    });
+    return { status: answer.status, body: answer.text() };
   };
 }
 
@@ -63,10 +64,10 @@ abstract class AuthorizedSource {
       Authorization: `Bearer ${jwt}`,
       'Content-Type': 'application/json; charset=UTF-8',
     });
-    const answer = await this.get(url, headers(token));
-    if (answer.status !== 401 || !this.deps.renewToken) return answer;
-    const renewed = ((await this.deps.renewToken(token).catch(() => null)) ?? '').trim();
-    return renewed === '' ? answer : this.get(url, headers(renewed));
+    const renewToken = this.deps.renewToken;
+    if (!renewToken) return this.get(url, headers(token));
+    const renew = async (refused: string) => ((await renewToken(refused).catch(() => null)) ?? '').trim() || null;
+    return sendRenewingOnce(token, renew, (jwt) => this.get(url, headers(jwt)));
   }
 }
 

@@ -9,7 +9,7 @@ import { RecordingNavigation } from '../../../../test/support/recording-navigati
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { AppLocalizationsProvider } from '../../kit';
 import type { SearchPerson, SearchSource, SearchStore } from '../state/search-machine';
-import { SearchSetup } from '../state/search-setup';
+import { install } from '../install';
 import { SearchPage } from './search-page';
 
 const people = (n: number): SearchPerson[] =>
@@ -40,7 +40,7 @@ describe('the search page', () => {
   });
 
   async function open(users: SearchSource<SearchPerson>, stores: SearchSource<SearchStore>) {
-    SearchSetup.configure({ windowSecurity: security, people: users, stores });
+    install({ windowSecurity: security, people: () => users, stores: () => stores });
     const view = render(
       <AppLocalizationsProvider scope={new AppLocalizationsScope(['pt-BR'])}>
         <SearchPage />

@@ -9,19 +9,13 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import Clear from '@mui/icons-material/Clear';
 import FilterList from '@mui/icons-material/FilterList';
 import Search from '@mui/icons-material/Search';
-import { ApiConfig } from '../../../core/config';
 import { isPortuguese } from '../../../core/i18n';
-import { BffConfig } from '../../../core/net';
-import { TokenService, refreshAuthToken } from '../../../core/session';
-import { kDovoVuPersonasCatalog } from '../../../core/personas';
-import { StoreSearchSource, UserSearchSource } from '../services/search-sources';
 import { AppNavigation } from '../../../platform/navigation';
 import { AppNav } from '../../../core/nav';
-import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { appViewportHeight, useAppLocalizations, useListenable, BRAND_BLUE, HomeAiTheme, AppSlot } from '../../kit';
 import type { SearchBodyState } from '../state/search-body-state';
 import { SearchPageState } from '../state/search-page-state';
-import { SearchSetup } from '../state/search-setup';
+import { SearchFacilities } from '../install';
 import { AllTabContent, PagesTabContent, PeopleTabContent } from './search-rows';
 
 const FAINT_BLUE = 'rgba(0, 91, 234, 0.06)';
@@ -118,25 +112,10 @@ export function SearchPage() {
   const portuguese = isPortuguese(useAppLocalizations());
   const [page, setPage] = useState<SearchPageState | null>(null);
   useEffect(() => {
-    const facilities = SearchSetup.facilities;
     const created = new SearchPageState({
-      windowSecurity:
-        facilities.windowSecurity === undefined ? new RecordedWindowSecurity() : facilities.windowSecurity,
-      people:
-        facilities.people ??
-        new UserSearchSource({
-          getToken: () => TokenService.getToken(),
-          bffBase: () => BffConfig.baseUrl,
-          personas: kDovoVuPersonasCatalog,
-          renewToken: (refused) => refreshAuthToken(refused),
-        }),
-      stores:
-        facilities.stores ??
-        new StoreSearchSource({
-          getToken: () => TokenService.getToken(),
-          origin: () => ApiConfig.resolveHostingerPublicOrigin(),
-          renewToken: (refused) => refreshAuthToken(refused),
-        }),
+      windowSecurity: SearchFacilities.windowSecurity,
+      people: SearchFacilities.people(),
+      stores: SearchFacilities.stores(),
     });
     created.init();
     let live = true;

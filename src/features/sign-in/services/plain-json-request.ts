@@ -1,4 +1,4 @@
-import { MAX_JSON_RESPONSE_BYTES, guardedFetch, readBodyWithin } from '../../../core/net';
+import { BackendClient, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure } from '../../../core/net';
 
 /** The answer of one plain request: its status and its body as text. */
 export interface PlainJsonResponse {
@@ -23,24 +23,20 @@ export async function plainJsonRequest(
   init: { method: string; headers: Readonly<Record<string, string>>; body?: string; timeoutMs: number },
   fetchImpl: typeof fetch = (...args) => fetch(...args),
 ): Promise<PlainJsonResponse> {
-  const target = new URL(url);
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new PlainRequestTimeoutError(init.timeoutMs)), init.timeoutMs);
-  try {
-    const response = await guardedFetch(fetchImpl, target, {
-      method: init.method,
-      headers: init.headers,
-      body: init.body ?? null,
-      signal: controller.signal,
-    });
-    const bytes = await readBodyWithin(response, MAX_JSON_RESPONSE_BYTES, target);
-    return { status: response.status, body: new TextDecoder().decode(bytes) };
-  } catch (error) {
-    if (controller.signal.aborted) throw new PlainRequestTimeoutError(init.timeoutMs);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+  const client = new BackendClient({
+    fetch: fetchImpl,
+    failure: (failure) =>
+      failure.kind === 'timeout' ? new PlainRequestTimeoutError(init.timeoutMs) : defaultBackendFailure(failure),
+  });
+  const answer = await client.send({
+    method: init.method,
+    url,
+    headers: init.headers,
+    body: init.body ?? null,
+    timeouts: { wholeMs: init.timeoutMs },
+    maxBytes: MAX_JSON_RESPONSE_BYTES,
+  });
+  return { status: answer.status, body: answer.text() };
 }
 
 /** The body as a string-keyed object: an empty, non-object or undecodable body is an empty one. */

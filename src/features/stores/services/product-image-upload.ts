@@ -1,4 +1,5 @@
 import { Log, errorText } from '../../../base/log';
+import { BackendClient, BackendFailureError, defaultBackendFailure, isBackendFailure } from '../../../core/net';
 import { isJsonObject } from './store-profile-api';
 
 /** The upload service's own limit for one exchange (send and answer). */
@@ -48,23 +49,29 @@ export class ProductImageUploader {
     if (!/^https?:\/\//.test(origin)) return null;
     const form = new FormData();
     form.append('file', new Blob([new Uint8Array(file.bytes)], { type: 'image/jpeg' }), file.name);
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
+    const client = new BackendClient({
+      fetch: this.fetchImpl,
+      failure: (failure) =>
+        failure.kind === 'status' || failure.kind === 'tooLarge'
+          ? new BackendFailureError(failure)
+          : defaultBackendFailure(failure),
+    });
     try {
-      const response = await this.fetchImpl(`${origin}/upload/imgUrl/`, {
+      const answer = await client.send({
         method: 'POST',
+        url: `${origin}/upload/imgUrl/`,
         body: form,
-        signal: controller.signal,
+        redirect: 'follow',
+        timeouts: { wholeMs: this.timeoutMs },
+        maxBytes: MAX_ANSWER_BYTES,
+        refuseStatus: (status) => status < 200 || status > 299,
       });
-      if (response.status < 200 || response.status > 299) return null;
-      const body = await response.text();
-      if (body.length > MAX_ANSWER_BYTES) return null;
-      return readUploadAnswer(body);
+      return readUploadAnswer(answer.text());
     } catch (error) {
-      Log.warn(`⚠️ [VENDRY PROFILE] Upload de imagem falhou: ${errorText(error)}`);
+      // A refused status or too long an answer keeps the photo inline without a warning.
+      if (!isBackendFailure(error, 'status', 'tooLarge'))
+        Log.warn(`⚠️ [VENDRY PROFILE] Upload de imagem falhou: ${errorText(error)}`);
       return null;
-    } finally {
-      clearTimeout(timer);
     }
   }
 }

@@ -1,5 +1,5 @@
 import { ApiConfig } from '../../../core/config';
-import { guardedFetch, readBodyWithin } from '../../../core/net';
+import { BackendClient, defaultBackendFailure, freshTokenOnly, type BackendFailure } from '../../../core/net';
 import { tokenAfterRefusalFor, TokenService } from '../../../core/session';
 
 /** The time-out of a store request unless the caller names one. */
@@ -45,14 +45,17 @@ export class StoreBackendClient {
   private readonly origin: () => string;
   private readonly getToken: () => Promise<string | null>;
   private readonly tokenAfterRefusal: (refusedJwt: string) => Promise<string | null>;
-  private readonly fetchImpl: typeof fetch;
+  private readonly client: BackendClient;
   private readonly missingJwtMessage: string;
 
   constructor(deps: StoreBackendDeps = {}) {
     this.origin = deps.origin ?? (() => ApiConfig.resolveHostingerPublicOrigin());
     this.getToken = deps.getToken ?? (() => TokenService.getToken());
     this.tokenAfterRefusal = tokenAfterRefusalFor(deps, this.getToken);
-    this.fetchImpl = deps.fetch ?? ((input, init) => fetch(input, init));
+    this.client = new BackendClient({
+      fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
+      tokens: { token: this.getToken, renewAfterRefusal: freshTokenOnly(this.tokenAfterRefusal) },
+    });
     this.missingJwtMessage = deps.missingJwtMessage ?? MISSING_JWT_MESSAGE;
   }
 
@@ -75,57 +78,26 @@ export class StoreBackendClient {
     const jwt = await this.currentJwt();
     const url = new URL(`${this.baseUrl}${path}`);
     const text = body === undefined ? null : JSON.stringify(body);
-    const first = await this.send(method, url, path, jwt, text, timeoutMs);
-    if (first.status !== 401) return first;
-    const renewed = await this.tokenAfterRefusal(jwt);
-    if (renewed === null || renewed === jwt) return first;
-    return this.send(method, url, path, renewed, text, timeoutMs);
+    const failure = (failure: BackendFailure) =>
+      failure.kind === 'timeout'
+        ? new StoreRequestTimeoutError(method, path, timeoutMs)
+        : defaultBackendFailure(failure);
+    const answer = await this.client.sendWithToken(jwt, (token) => ({
+      method,
+      url,
+      headers: headersFor(token),
+      body: text,
+      timeouts: { wholeMs: timeoutMs },
+      maxBytes: MAX_STORE_ANSWER_BYTES,
+      failure,
+    }));
+    return { status: answer.status, body: answer.text() };
   }
 
   private async currentJwt(): Promise<string> {
-    const jwt = (await this.getToken())?.trim() ?? '';
+    const jwt = await this.client.currentToken();
     if (jwt === '') throw new Error(this.missingJwtMessage);
     return jwt;
-  }
-
-  private async send(
-    method: string,
-    url: URL,
-    path: string,
-    jwt: string,
-    body: string | null,
-    timeoutMs: number,
-  ): Promise<StoreAnswer> {
-    const controller = new AbortController();
-    let timedOut = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const expired = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-        reject(new StoreRequestTimeoutError(method, path, timeoutMs));
-      }, timeoutMs);
-    });
-    const exchange = (async (): Promise<StoreAnswer> => {
-      const response = await guardedFetch(this.fetchImpl, url, {
-        method,
-        headers: headersFor(jwt),
-        body,
-        signal: controller.signal,
-      });
-      const bytes = await readBodyWithin(response, MAX_STORE_ANSWER_BYTES, url);
-      return { status: response.status, body: new TextDecoder().decode(bytes) };
-    })();
-    try {
-      // The race ends a stalled body read too, whatever the platform does with the abort.
-      return await Promise.race([exchange, expired]);
-    } catch (error) {
-      if (timedOut) throw new StoreRequestTimeoutError(method, path, timeoutMs);
-      throw error;
-    } finally {
-      clearTimeout(timer);
-      exchange.catch(() => undefined);
-    }
   }
 }
 

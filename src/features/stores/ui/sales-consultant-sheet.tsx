@@ -19,11 +19,11 @@ import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { OssaryAiMultiLlmService } from '../../../core/ai';
 import { AudioService } from '../../../core/media';
-import { createBrowserSpeechPlatform } from '../../../platform/speech';
+import { audioServiceSpeaker } from '../state/audio-service-speaker';
 import { useListenable } from '../../kit';
 import type { VendryBusinessInput } from '../services/vendry-records';
 import type { VendryService } from '../services/vendry-service';
-import { SalesConsultantState, type SalesTipSpeaker } from '../state/sales-consultant-state';
+import { SalesConsultantState } from '../state/sales-consultant-state';
 import { StoresFacilities } from '../install';
 
 const CYAN = '0, 229, 255';
@@ -59,19 +59,6 @@ export function SalesConsultantFab({ onOpen, label }: { onOpen: () => void; labe
   );
 }
 
-/** The speech singleton; the browser's own speech when nothing was configured. */
-function defaultSpeaker(): SalesTipSpeaker {
-  AudioService.configureIfUnset(createBrowserSpeechPlatform);
-  const audio = AudioService.instance;
-  return {
-    get isInitialized() {
-      return audio.isInitialized;
-    },
-    initialize: () => audio.initialize(),
-    textToSpeech: (text, options) => audio.textToSpeech(text, options),
-  };
-}
-
 export interface SalesConsultantSheetProps {
   readonly service: VendryService;
   readonly input: VendryBusinessInput;
@@ -99,7 +86,7 @@ export function SalesConsultantSheet({
       input,
       portuguese: () => isPortuguese(AppLocalizationsScope.root.localizations),
       createWriter: facilities.createWriter ?? (() => new OssaryAiMultiLlmService()),
-      speaker: facilities.speaker ?? defaultSpeaker,
+      speaker: facilities.speaker ?? (() => audioServiceSpeaker(AudioService.instance)),
       enableSecureFlag,
     });
   });

@@ -8,7 +8,6 @@ import type { FileShare } from '../../../platform/share';
 import type { VideoPlayerFactory } from '../../../platform/video-player';
 import type { WindowSecurity } from '../../../platform/window-security';
 import { GenderDetectionService, type DetectedGender, AudioService } from '../../../core/media';
-import { createBrowserSpeechPlatform } from '../../../platform/speech';
 import type { DIdService } from '../../../core/media/video';
 import type { VideoFiles } from '../../../platform/video-files';
 import { openPaymentModal } from '../../payments';
@@ -52,20 +51,24 @@ export function videoFilesArea(files: VideoFiles, exportFile: AppFiles['exportFi
   };
 }
 
-/** The speech singleton, which may not be set up in every build: then the microphone is refused. */
-const sharedRecorder: AvatarRecorder = {
-  initialize: async () => {
-    try {
-      AudioService.configureIfUnset(createBrowserSpeechPlatform);
-      return await AudioService.instance.initialize();
-    } catch (error) {
-      Log.warn(`⚠️ Serviço de áudio indisponível: ${errorText(error)}`);
-      return false;
-    }
-  },
-  startRecording: () => AudioService.instance.startRecording(),
-  stopRecording: () => AudioService.instance.stopRecording(),
-};
+/**
+ * The recorder over the app's audio service (the composition root's, else the configured
+ * singleton), which may not be set up in every build: then the microphone is refused.
+ */
+function audioRecorder(audio: () => AudioService): AvatarRecorder {
+  return {
+    initialize: async () => {
+      try {
+        return await audio().initialize();
+      } catch (error) {
+        Log.warn(`⚠️ Serviço de áudio indisponível: ${errorText(error)}`);
+        return false;
+      }
+    },
+    startRecording: () => audio().startRecording(),
+    stopRecording: () => audio().stopRecording(),
+  };
+}
 
 /** What the composition root builds of the browser for one opening of the page. */
 export type RozerAVDeviceFacilities = Pick<
@@ -74,10 +77,13 @@ export type RozerAVDeviceFacilities = Pick<
 >;
 
 /** The page's facilities: the device's ones and the app's services (speech, genders, credits, checkout). */
-export function rozerAvFacilities(device: RozerAVDeviceFacilities): RozerAVFacilities {
+export function rozerAvFacilities(
+  device: RozerAVDeviceFacilities,
+  audio: () => AudioService = () => AudioService.instance,
+): RozerAVFacilities {
   return {
     ...device,
-    audioService: sharedRecorder,
+    audioService: audioRecorder(audio),
     genders: { detectGender: (bytes) => GenderDetectionService.instance.detectGender(bytes) },
     lifecycle: Platform.lifecycle,
     credits: RozerAVCreditService,

@@ -1,4 +1,4 @@
-import { MAX_JSON_RESPONSE_BYTES, guardedFetch, readBodyWithin } from '../../../core/net';
+import { BackendClient, MAX_JSON_RESPONSE_BYTES } from '../../../core/net';
 
 /** The time a translation may take. */
 export const TRANSLATION_TIMEOUT_MS = 8_000;
@@ -58,8 +58,6 @@ export async function translateTimelineTextToEnglish(
   origin: string = DEFAULT_TRANSLATION_ORIGIN,
   fetchImpl: typeof fetch = (...args) => fetch(...args),
 ): Promise<string | null> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), TRANSLATION_TIMEOUT_MS);
   try {
     const url = new URL('/translate_a/single', origin);
     for (const [name, value] of [
@@ -71,16 +69,16 @@ export async function translateTimelineTextToEnglish(
     ] as const) {
       url.searchParams.set(name, value);
     }
-    const response = await guardedFetch(fetchImpl, url, { method: 'GET', headers: {}, signal: controller.signal });
-    if (response.status !== 200) {
-      await response.body?.cancel().catch(() => undefined);
-      return null;
-    }
-    const bytes = await readBodyWithin(response, MAX_JSON_RESPONSE_BYTES, url);
-    return readTranslationAnswer(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)));
+    const answer = await new BackendClient({ fetch: fetchImpl }).send({
+      method: 'GET',
+      url,
+      headers: {},
+      timeouts: { wholeMs: TRANSLATION_TIMEOUT_MS },
+      maxBytes: MAX_JSON_RESPONSE_BYTES,
+      refuseStatus: (status) => status !== 200,
+    });
+    return readTranslationAnswer(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes)));
   } catch {
     return null;
-  } finally {
-    clearTimeout(timer);
   }
 }

@@ -8,6 +8,7 @@ import { Platform } from '../../../platform/registry';
 import type { Preferences } from '../../../platform/preferences';
 import { kDovoVuPersonasCatalog } from '../../../core/personas';
 import { NotificationService } from '../../../core/notifications';
+import { TimelineFacilities } from '../install';
 import { TimelineAuthorOverrides, type PersonaIndexForNames } from '../services/timeline-author-overrides';
 import { belowServerError, timelineClient } from '../services/timeline-http';
 import { TimelineMediaResolver } from '../services/timeline-media';
@@ -86,7 +87,10 @@ export class TimelineFeedController extends ChangeNotifier {
     this.earlyRequest = deps.earlyRequest ?? EarlyFeedRequest.instance;
     this.media = deps.media ?? new TimelineMediaResolver();
     this.authorOverrides = new TimelineAuthorOverrides(this.preferences);
-    this.reactions = new PostReactions(this, deps.notifications ?? (() => NotificationService.instance));
+    this.reactions = new PostReactions(
+      this,
+      deps.notifications ?? TimelineFacilities.notifications ?? (() => NotificationService.instance),
+    );
   }
 
   /** Whether the page still shows this feed. */

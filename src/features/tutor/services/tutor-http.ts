@@ -1,4 +1,4 @@
-import { MAX_JSON_RESPONSE_BYTES, guardedFetch, readBodyWithin } from '../../../core/net';
+import { BackendClient, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure, type BackendFailure } from '../../../core/net';
 
 /** Why an exchange of the tutor's client failed without an answer to read. */
 export type TutorHttpFailureKind = 'timeout' | 'connection' | 'status' | 'other';
@@ -53,44 +53,34 @@ export class TutorHttpClient {
   ) {}
 
   async post(request: TutorHttpRequest): Promise<TutorHttpAnswer> {
-    const url = new URL(request.url);
-    const controller = new AbortController();
-    let timedOut = false;
-    const arm = (ms: number) =>
-      setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, ms);
-    let timer = arm(this.timeouts.connectMs + this.timeouts.sendMs);
-    try {
-      const response = await guardedFetch(this.fetchImpl, url, {
-        method: 'POST',
-        headers: request.headers,
-        body: request.body,
-        signal: controller.signal,
-      });
-      clearTimeout(timer);
-      timer = arm(this.timeouts.receiveMs);
-      const bytes = await readBodyWithin(response, MAX_JSON_RESPONSE_BYTES, url);
-      const data = decodeBody(response.headers.get('content-type') ?? '', bytes);
-      if (response.status >= 500) {
-        throw new TutorHttpError('status', response.status, data, `HTTP ${response.status}`);
-      }
-      return { status: response.status, data };
-    } catch (error) {
-      if (error instanceof TutorHttpError) throw error;
-      if (timedOut) throw new TutorHttpError('timeout', null, null, `no answer from ${url.host} in time`);
-      // fetch rejects with a TypeError when no connection could be made.
-      if (error instanceof TypeError) {
-        throw new TutorHttpError('connection', null, null, `no connection to ${url.host}`, { cause: error });
-      }
-      throw new TutorHttpError('other', null, null, error instanceof Error ? error.message : String(error), {
-        cause: error,
-      });
-    } finally {
-      clearTimeout(timer);
+    const host = new URL(request.url).host;
+    const client = new BackendClient({ fetch: this.fetchImpl, failure: (failure) => tutorFailure(failure, host) });
+    const answer = await client.send({
+      method: 'POST',
+      url: request.url,
+      headers: request.headers,
+      body: request.body,
+      timeouts: { headersMs: this.timeouts.connectMs + this.timeouts.sendMs, bodyMs: this.timeouts.receiveMs },
+      maxBytes: MAX_JSON_RESPONSE_BYTES,
+    });
+    const data = decodeBody(answer.contentType, answer.bytes);
+    if (answer.status >= 500) {
+      throw new TutorHttpError('status', answer.status, data, `HTTP ${answer.status}`);
     }
+    return { status: answer.status, data };
   }
+}
+
+function tutorFailure(failure: BackendFailure, host: string): TutorHttpError {
+  if (failure.kind === 'timeout') return new TutorHttpError('timeout', null, null, `no answer from ${host} in time`);
+  const error = defaultBackendFailure(failure);
+  // fetch rejects with a TypeError when no connection could be made.
+  if (error instanceof TypeError) {
+    return new TutorHttpError('connection', null, null, `no connection to ${host}`, { cause: error });
+  }
+  return new TutorHttpError('other', null, null, error instanceof Error ? error.message : String(error), {
+    cause: error,
+  });
 }
 
 function decodeBody(type: string, bytes: Uint8Array): unknown {

@@ -67,6 +67,7 @@ function frameSize(frame: CastFrame): number {
  * `maxFrameBytes` and frames of other kinds are dropped before anyone decodes them.
  */
 export function webSocketConnector(
+  // eslint-disable-next-line norvix/browser-classes -- the cast client's default connector; not yet handed in by the root
   ctor: WebSocketConstructor | undefined = (globalThis as { WebSocket?: WebSocketConstructor }).WebSocket,
   maxFrameBytes = MAX_CAST_FRAME_BYTES,
 ): CastSocketConnector {

@@ -94,6 +94,7 @@ function wrapChannel(channel: RtcChannelLike): RoomDataChannel {
 
 /** Peer connections over the platform's `RTCPeerConnection`; throws where there is none. */
 export function rtcPeerConnectionFactory(
+  // eslint-disable-next-line norvix/browser-classes -- the room's default peer connections; not yet handed in by the root
   ctor: RtcConstructor | undefined = (globalThis as { RTCPeerConnection?: RtcConstructor }).RTCPeerConnection,
 ): RoomPeerConnectionFactory {
   return (config) => {

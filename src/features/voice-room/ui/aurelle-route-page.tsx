@@ -20,6 +20,7 @@ function applyTestSwitches(): void {
   const bots = localStorage.getItem('e2e.aurelle-bots');
   ZozerUzVoiceConfig.configure({
     ...(cast ? { castUrl: cast } : {}),
+    // eslint-disable-next-line norvix/browser-classes -- browser-test build only: the loopback bots behind the page's origin
     ...(bots === 'same-origin' ? { webOrigin: window.location.origin } : {}),
   });
 }

@@ -4,7 +4,7 @@ import { BoxDateTime } from '../../../platform/box-store';
 import { AUTO_CLEANUP_INTERVAL_MS, AudioBluetoothManager, MANAGER_NOT_INITIALIZED } from './audio-bluetooth-manager';
 import { AUDIO_KEY_ENTRY, AudioHiveStorage, InvalidAudioKeyError } from './audio-hive-storage';
 import type { AudioMessageModel } from './audio-message-model';
-import { VoiceStorage } from './voice-storage';
+import { install } from '../install';
 import { voiceRecord, voiceWorld, type VoiceWorld } from '../../../../test/kits/features/voice/services/voice-test-kit';
 
 const TEN = new Date(2026, 11, 27, 10, 0, 0).getTime();
@@ -22,7 +22,6 @@ beforeEach(() => {
 afterEach(() => {
   restoreLog();
   vi.useRealTimers();
-  VoiceStorage.reset();
 });
 
 /** Stores records straight into a voice box, as an earlier run of the app left them. */
@@ -45,7 +44,7 @@ describe('AudioBluetoothManager', () => {
   });
 
   it('runs the stages once when initialize is called twice, the second call waiting for the first', async () => {
-    VoiceStorage.configure(world);
+    install({ storage: world });
     const manager = new AudioBluetoothManager();
     const first = manager.initialize();
     const second = manager.initialize();

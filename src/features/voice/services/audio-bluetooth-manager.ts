@@ -6,14 +6,12 @@ import { AudioMessageModelAdapter, type AudioMessageModel } from './audio-messag
 import { byTimestampDescending } from './audio-record-store';
 import { ReceptorService } from './receptor-service';
 import { TransmissorService, type SendAudioRequest, type TransmissionEvent } from './transmissor-service';
-import { VoiceStorage, type VoiceStorageDeps } from './voice-storage';
+import { VoiceFacilities, type VoiceStorageDeps } from '../install';
 
 export const MANAGER_NOT_INITIALIZED = 'AudioBluetoothManager não inicializado. Chame initialize() primeiro.';
 /** Six hours between the timed clean-ups. */
 export const AUTO_CLEANUP_INTERVAL_MS = 21_600_000;
 const TAG = 'AUDIO_MANAGER';
-
-let shared: AudioBluetoothManager | null = null;
 
 /**
  * The messenger page's one entry to the stored voice clips: it registers the record adapter,
@@ -28,18 +26,8 @@ export class AudioBluetoothManager {
   private initialized = false;
   private readonly initializing = new SingleFlight<void>();
 
-  /** `storage` defaults to what the composition root gave `VoiceStorage`. */
+  /** `storage` defaults to what the composition root installed. */
   constructor(private readonly storage?: VoiceStorageDeps) {}
-
-  /** The process-wide manager (tests may replace it). */
-  static get instance(): AudioBluetoothManager {
-    shared ??= new AudioBluetoothManager();
-    return shared;
-  }
-
-  static set instance(next: AudioBluetoothManager) {
-    shared = next;
-  }
 
   get isInitialized(): boolean {
     return this.initialized;
@@ -56,7 +44,7 @@ export class AudioBluetoothManager {
 
   private async runStages(): Promise<void> {
     try {
-      const storage = this.storage ?? VoiceStorage.deps;
+      const storage = this.storage ?? VoiceFacilities.storage;
       Log.info(logLine('🔧', TAG, 'Etapa 1: armazenamento de áudio'));
       if (storage.boxes.isAdapterRegistered(0)) {
         Log.info(logLine('ℹ️', TAG, 'Adaptador do typeId 0 já registrado'));

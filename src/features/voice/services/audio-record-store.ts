@@ -3,7 +3,7 @@ import type { Box, BoxCipher } from '../../../platform/box-store';
 import type { AudioCodec } from './audio-codec';
 import { AudioMessageModel } from './audio-message-model';
 import { normalizeVoiceContactId } from './contact-id';
-import type { VoiceStorageDeps } from './voice-storage';
+import type { VoiceStorageDeps } from '../install';
 
 export const ADAPTER_NOT_REGISTERED =
   'AudioMessageModelAdapter não registrado! Chame AudioBluetoothManager.initialize() primeiro.';

@@ -24,4 +24,4 @@ export {
 export { ReceptorService, ReceivedAudioError, RECEPTOR_NOT_INITIALIZED } from './receptor-service';
 export { AudioBluetoothManager, AUTO_CLEANUP_INTERVAL_MS, MANAGER_NOT_INITIALIZED } from './audio-bluetooth-manager';
 export { normalizeVoiceContactId } from './contact-id';
-export { VoiceStorage, type VoiceStorageDeps } from './voice-storage';
+export type { VoiceStorageDeps } from '../install';

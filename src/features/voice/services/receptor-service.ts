@@ -5,7 +5,7 @@ import type { AudioCodec } from './audio-codec';
 import { RECEIVED_AUDIOS_BOX } from './audio-hive-storage';
 import { AudioMessageModel, AudioMessageStatus } from './audio-message-model';
 import { AudioRecordStore } from './audio-record-store';
-import type { VoiceStorageDeps } from './voice-storage';
+import type { VoiceStorageDeps } from '../install';
 
 export const RECEPTOR_NOT_INITIALIZED = 'Receptor não inicializado';
 const TAG = 'RECEPTOR';

@@ -5,7 +5,7 @@ import type { AudioCodec } from './audio-codec';
 import { SENT_AUDIOS_BOX } from './audio-hive-storage';
 import { AudioMessageModel, AudioMessageStatus } from './audio-message-model';
 import { AudioRecordStore } from './audio-record-store';
-import type { VoiceStorageDeps } from './voice-storage';
+import type { VoiceStorageDeps } from '../install';
 
 /** One step of a send: "type", "timestamp" (local ISO-8601) and the step's own entries. */
 export type TransmissionEvent = { readonly type: string; readonly timestamp: string } & Readonly<

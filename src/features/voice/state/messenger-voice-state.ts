@@ -37,7 +37,7 @@ export interface MessengerVoiceDeps {
   readonly haptics: Haptics;
   /** Where recordings are written; the voice stores' file area. */
   readonly files: AppFiles;
-  /** The voice boxes for the delivery agent; what the composition root gave `VoiceStorage` by default. */
+  /** The voice boxes for the delivery agent; what the composition root installed by default. */
   readonly storage?: VoiceStorageDeps;
 }
 

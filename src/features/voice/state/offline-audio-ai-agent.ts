@@ -1,3 +1,4 @@
+import { VoiceFacilities } from '../install';
 import { BroadcastStream } from '../../../base/async';
 import { Log, errorText, logLine } from '../../../base/log';
 import type { Box } from '../../../platform/box-store';
@@ -7,7 +8,6 @@ import {
   AudioMessageStatus,
   RECEIVED_AUDIOS_BOX,
   SENT_AUDIOS_BOX,
-  VoiceStorage,
   normalizeVoiceContactId,
   type AudioMessageModel,
   type VoiceStorageDeps,
@@ -40,7 +40,7 @@ export interface DeliveryMetrics {
 }
 
 export interface OfflineAudioAIAgentOptions {
-  /** Where the boxes and clip files are; what the composition root gave `VoiceStorage` by default. */
+  /** Where the boxes and clip files are; what the composition root installed by default. */
   readonly storage?: VoiceStorageDeps;
   /** Whether two ids are aliases of one peer (the messenger's alias sets). */
   readonly samePeer?: (a: string, b: string) => boolean;
@@ -118,7 +118,7 @@ export class OfflineAudioAIAgent {
   }
 
   private get storage(): VoiceStorageDeps {
-    return this.options.storage ?? VoiceStorage.deps;
+    return this.options.storage ?? VoiceFacilities.storage;
   }
 
   async start(): Promise<void> {

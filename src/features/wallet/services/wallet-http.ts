@@ -1,4 +1,4 @@
-import { MAX_JSON_RESPONSE_BYTES, guardedFetch, readBodyWithin } from '../../../core/net';
+import { BackendClient, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure, type BackendFailure } from '../../../core/net';
 
 /** The answer of one wallet request: its status and body text. */
 export interface WalletHttpResponse {
@@ -30,6 +30,16 @@ export interface WalletHttpRequest {
   readonly timeoutMs: number;
 }
 
+function walletFailure(limitMs: number) {
+  return (failure: BackendFailure): unknown => {
+    if (failure.kind === 'timeout') return new WalletTimeoutError(limitMs);
+    if (failure.kind === 'failed' && failure.phase === 'headers' && failure.cause instanceof TypeError) {
+      return new WalletNetworkError(failure.cause.message, { cause: failure.cause });
+    }
+    return defaultBackendFailure(failure);
+  };
+}
+
 /**
  * One request to a wallet backend (Lightning, prices, exchange), with one time limit for the
  * answer and its body, and the body capped at the JSON limit. Any status is returned.
@@ -38,31 +48,16 @@ export async function walletRequest(
   request: WalletHttpRequest,
   fetchImpl: FetchLike = (...args) => fetch(...args),
 ): Promise<WalletHttpResponse> {
-  const target = new URL(request.url);
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new WalletTimeoutError(request.timeoutMs)), request.timeoutMs);
-  try {
-    let response: Response;
-    try {
-      response = await guardedFetch(fetchImpl, target, {
-        method: request.method,
-        headers: request.headers ?? {},
-        body: request.body ?? null,
-        signal: controller.signal,
-      });
-    } catch (error) {
-      if (controller.signal.aborted) throw new WalletTimeoutError(request.timeoutMs);
-      if (error instanceof TypeError) throw new WalletNetworkError(error.message, { cause: error });
-      throw error;
-    }
-    const bytes = await readBodyWithin(response, MAX_JSON_RESPONSE_BYTES, target);
-    return { status: response.status, body: new TextDecoder().decode(bytes) };
-  } catch (error) {
-    if (controller.signal.aborted) throw new WalletTimeoutError(request.timeoutMs);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+  const client = new BackendClient({ fetch: fetchImpl, failure: walletFailure(request.timeoutMs) });
+  const answer = await client.send({
+    method: request.method,
+    url: request.url,
+    headers: request.headers ?? {},
+    body: request.body ?? null,
+    timeouts: { wholeMs: request.timeoutMs },
+    maxBytes: MAX_JSON_RESPONSE_BYTES,
+  });
+  return { status: answer.status, body: answer.text() };
 }
 
 /** The JSON object of a body, or null when the body is not one. */

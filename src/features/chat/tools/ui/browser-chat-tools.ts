@@ -3,9 +3,8 @@ import { TokenService } from '../../../../core/session';
 import { ZiruRaService } from '../../../../core/ai';
 import { PixConfig, RealPixService } from '../../../payments';
 import { brl } from '../../../../core/money';
-import { CanvasJpegCompressor } from '../../../../platform';
 import type { ChatPageHost } from '../../state/chat-page-host';
-import type { ChatFilePicker, PickedFile } from '../chat-tool-deps';
+import type { ChatFilePicker, ImageReencoder, PickedFile } from '../chat-tool-deps';
 import type { ChatToolSetupDeps } from '../chat-tool-setup';
 import { ChatToolSuite } from '../chat-tool-suite';
 import { lazyRozerAvGenerate } from '../../video/lazy-video-actions';
@@ -49,40 +48,22 @@ function picked(file: File): PickedFile {
   return { name: file.name, size: file.size, read: async () => new Uint8Array(await file.arrayBuffer()) };
 }
 
-/** A gallery image re-encoded as JPEG no wider than `maxWidth`; the original when it cannot be. */
-async function reencode(file: File, quality: number, maxWidth: number): Promise<Blob> {
-  try {
-    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-    try {
-      const scale = Math.min(1, maxWidth / bitmap.width);
-      const canvas = new OffscreenCanvas(
-        Math.max(1, Math.round(bitmap.width * scale)),
-        Math.max(1, Math.round(bitmap.height * scale)),
-      );
-      const context = canvas.getContext('2d');
-      if (!context) return file;
-      context.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-      return await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    } finally {
-      bitmap.close();
-    }
-  } catch {
-    return file;
-  }
+/** The page's file chooser; a picked image goes through `reencode` before it is attached. */
+export function pageFilePicker(reencode: ImageReencoder | undefined): ChatFilePicker {
+  return {
+    async pickPdf() {
+      const file = await chooseFile('application/pdf,.pdf');
+      return file ? picked(file) : null;
+    },
+    async pickImage({ quality, maxWidth }) {
+      const file = await chooseFile('image/*');
+      if (!file) return null;
+      const image = reencode ? await reencode(file, quality, maxWidth) : file;
+      // The path is an object address of the page: the card and the bubble show it as it is.
+      return { path: objectUrlFor(image) };
+    },
+  };
 }
-
-export const browserFilePicker: ChatFilePicker = {
-  async pickPdf() {
-    const file = await chooseFile('application/pdf,.pdf');
-    return file ? picked(file) : null;
-  },
-  async pickImage({ quality, maxWidth }) {
-    const file = await chooseFile('image/*');
-    if (!file) return null;
-    // The path is an object address of the page: the card and the bubble show it as it is.
-    return { path: objectUrlFor(await reencode(file, quality, maxWidth)) };
-  },
-};
 
 /** The Pix charges of summary packs, through the app's Pix charge service. */
 export const summaryPixCharges: SummaryPixCharges = {
@@ -120,13 +101,13 @@ export function summaryDialogDeps(page: ChatPageHost): SummaryDialogsDeps {
   };
 }
 
-/** The chat's tools over the browser's facilities and the ones the composition root installed. */
-export function createBrowserChatTools(setup: ChatToolSetupDeps): ChatToolSuite {
+/** The chat's tools over the page's file chooser and the facilities the composition root installed. */
+export function createChatTools(setup: ChatToolSetupDeps): ChatToolSuite {
   return new ChatToolSuite(
     {
       files: setup.files,
-      compressor: setup.compressor ?? new CanvasJpegCompressor(),
-      picker: browserFilePicker,
+      compressor: setup.compressor,
+      picker: pageFilePicker(setup.reencodeImage),
       readMedia: readPickedMedia,
       documentAi: new ZiruRaService(),
       pdf: new PdfReader(loadPdfJs),

@@ -61,4 +61,4 @@ export function showPdfSettingsDialog(page: ChatPageHost): Promise<void> {
   return import('./pdf-dialogs').then((dialogs) => dialogs.showPdfSettingsDialog(page));
 }
 
-export { createBrowserChatTools } from './browser-chat-tools';
+export { createChatTools } from './browser-chat-tools';

@@ -10,7 +10,7 @@ import {
   AudioMessageModelAdapter,
   type AudioMessageFields,
 } from '../../../../../src/features/voice/services/audio-message-model';
-import type { VoiceStorageDeps } from '../../../../../src/features/voice/services/voice-storage';
+import type { VoiceStorageDeps } from '../../../../../src/features/voice/install';
 
 export interface VoiceWorld extends VoiceStorageDeps {
   readonly backend: MemoryBoxBackend;

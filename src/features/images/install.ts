@@ -1,0 +1,16 @@
+import { createFacilityHolder } from '../../base/facilities';
+import type { AppFiles } from '../../platform/files';
+
+/** What the image page takes from the composition root. */
+export interface ImagesDeps {
+  /** Where the generated images are kept. */
+  readonly files: AppFiles;
+}
+
+/** The image page's facilities, installed once by the composition root and read at each opening. */
+export const ImagesFacilities = createFacilityHolder<ImagesDeps>('ImagesFacilities', { files: 'need' });
+
+/** Installs the image page's facilities (the root does it before the page first opens). */
+export function install(deps: ImagesDeps): void {
+  ImagesFacilities.install(deps);
+}

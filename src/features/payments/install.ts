@@ -1,0 +1,13 @@
+import type { UrlLauncher } from '../../platform';
+import { PaymentEnvironment } from './services/payment-environment';
+
+/** What the payments take from the composition root. */
+export interface PaymentsDeps {
+  /** Opens the checkout pages outside the app (a new browsing context in the browser). */
+  readonly urlLauncher: UrlLauncher;
+}
+
+/** Installs the payments' facilities; the composition root calls it before the first screen. */
+export function install(deps: PaymentsDeps): void {
+  PaymentEnvironment.installUrlLauncher(deps.urlLauncher);
+}
