@@ -1,12 +1,5 @@
 export { featurePage } from './feature-page';
 export { veiled } from './veiled';
-export { registerVendryProfilePages } from './vendry-profile';
-export { registerNotificationPages } from './notifications';
-export { registerPodcastPages } from './podcast';
-export { registerOssaryAiPages } from './ossaryai';
-export { registerTutorPages } from './tutor';
-export { registerHomeSchoolPages } from './home-school';
-export { registerFamilyOfficePages } from './family-office';
-export { registerWayrellPages } from './wayrell';
+export { registerRoutePages } from './route-table';
 export { installNavigation } from './install-navigation';
 export { RouteNavigation } from './route-navigation';

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppNavigation, AppRoute, PageRegistry, bindSystemBack } from '../../platform/navigation';
 import { MemorySystemBack } from '../../platform/navigation/testing';
-import { registerVendryProfilePages, storeIdOfPath, storePagePath } from './vendry-profile';
+import { registerRoutePages } from './route-table';
+import { openLinkedStore, storeIdOfPath, storePagePath } from './vendry-profile';
 
 describe("a store page's own address", () => {
   it.each([
@@ -22,7 +23,8 @@ describe("a store page's own address", () => {
     const back = new MemorySystemBack();
     const unbind = bindSystemBack(AppNavigation.navigator, back);
     try {
-      registerVendryProfilePages(pages, storePagePath('café azul'));
+      registerRoutePages(pages, ['/vendry-profile']);
+      openLinkedStore(pages, storePagePath('café azul'));
       void AppNavigation.navigator.pushReplacement(new AppRoute<unknown>('/chat', null));
       await expect.poll(() => AppNavigation.navigator.top?.name).toBe('/vendry-profile');
       expect(AppNavigation.navigator.top?.arguments).toBe('café azul');

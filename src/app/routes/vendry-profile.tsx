@@ -1,5 +1,6 @@
 import { AppNavigation, type PageRegistry } from '../../platform/navigation';
 import { featurePage } from './feature-page';
+import type { RoutePage } from './page-kinds';
 import { veiled } from './veiled';
 
 const VendryProfileRoutePage = featurePage('vendryProfile');
@@ -31,15 +32,20 @@ function storeIdOf(args: unknown): string {
  * A store's public page, opened with the store id (a text, or { storeId } from the drawer). It
  * shows the store's own address, so a reload or a shared link opens it again over the chat.
  */
-export function registerVendryProfilePages(
+export const vendryProfilePage: RoutePage = (args) => {
+  const id = storeIdOf(args);
+  return { ...veiled(<VendryProfileRoutePage args={args} />), ...(id ? { location: storePagePath(id) } : {}) };
+};
+
+/**
+ * A store page's address given at start (a reload, a shared link) opens that store over the chat
+ * once the chat first shows; the required-update screen showing first drops it.
+ */
+export function openLinkedStore(
   pages: PageRegistry<unknown>,
   // eslint-disable-next-line norvix/browser-classes -- the start address of a shared store link; not yet handed in by the root
   startPath: string = globalThis.location?.pathname ?? '',
 ): void {
-  pages.register('/vendry-profile', (args) => {
-    const id = storeIdOf(args);
-    return { ...veiled(<VendryProfileRoutePage args={args} />), ...(id ? { location: storePagePath(id) } : {}) };
-  });
   const linked = storeIdOfPath(startPath);
   if (!linked) return;
   const navigator = AppNavigation.navigator;

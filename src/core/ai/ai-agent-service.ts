@@ -2,7 +2,7 @@ import { jsonText } from '../../base/json';
 import { Settings, ProductionSecurityPolicy } from '../config';
 import { Log, errorText } from '../../base/log';
 import { BackendClient, BffConfig, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure, logSafeBody } from '../net';
-import { StateError, TokenService, UserStateRegistry } from '../session';
+import { StateError, TokenService, perUser, preferenceTable } from '../session';
 import { Platform } from '../../platform/registry';
 import {
   PermanentAttemptError,
@@ -18,19 +18,14 @@ const ATTEMPTS = 3;
 const REQUEST_TIMEOUT_MS = 10_000;
 const AGENT_HEADER = 'NorvixAI/1.0';
 
-/** Preference keys this client writes. */
-export const AIAgentKeys = {
-  backendData: 'ai_agent_backend_data',
-  syncStatus: 'ai_agent_sync_status',
-  lastSync: 'ai_agent_last_sync',
-  registrationDataPrefix: 'ai_agent_registration_data_',
-} as const;
-
-UserStateRegistry.add('ai-agent', {
-  preferenceKeys: [AIAgentKeys.backendData, AIAgentKeys.syncStatus, AIAgentKeys.lastSync],
-  preferencePrefixes: [AIAgentKeys.registrationDataPrefix],
-  secureKeys: [AIAgentKeys.backendData],
+/** The settings this client writes, all of the signed-in user. */
+export const AI_AGENT_USER_STATE = preferenceTable('ai-agent', {
+  backendData: perUser('ai_agent_backend_data', 'json', { secure: true }),
+  syncStatus: perUser('ai_agent_sync_status', 'bool'),
+  lastSync: perUser('ai_agent_last_sync', 'int'),
+  registrationDataPrefix: perUser('ai_agent_registration_data_', 'json', { prefix: true }),
 });
+export const AIAgentKeys = AI_AGENT_USER_STATE.keys;
 
 type Json = Record<string, unknown>;
 

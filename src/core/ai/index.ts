@@ -39,7 +39,7 @@ export { AIService, BOT_SLOTS, BOT_CLIENT_USER_ID, botRoutePath, isHealthyAnswer
 export type { BotSlot, BotConfig, AIServiceDeps } from './ai-service';
 export { BotHttpClient, BotTimeoutError, MAX_BOT_ANSWER_BYTES, defaultBotSession, jsonObject } from './bot-http';
 export type { BotSession, HttpMethod } from './bot-http';
-export { AIAgentService, AIAgentKeys } from './ai-agent-service';
+export { AIAgentService, AIAgentKeys, AI_AGENT_USER_STATE } from './ai-agent-service';
 export {
   PermanentAttemptError,
   backOffAfterFailure,

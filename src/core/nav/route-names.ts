@@ -25,80 +25,63 @@ export interface FamilyOfficeNotificationsRouteArgs {
   readonly onOpenAgents?: () => void;
 }
 
-/**
- * The arguments each named page opens with (`undefined`: none). The pages still read what they
- * get defensively: a name typed here binds the callers in this code, not a link or a reload.
- */
-export interface RouteArgs {
-  '/chat': undefined;
-  '/home': undefined;
-  '/action': undefined;
-  '/aurelle': undefined;
-  '/image': undefined;
-  /** `afterSignIn` runs once a sign-in has made the chat the whole stack (a store link reopens its store). */
-  '/login': { readonly afterSignIn?: () => void } | undefined;
-  '/password-recovery': undefined;
-  '/required-update': AppUpdateCheck;
-  '/pay-qr': undefined;
-  '/parvolo': undefined;
-  '/nodrel': undefined;
-  '/rent-room': { readonly email: string; readonly firstName: string; readonly lastName: string };
-  '/vendry': undefined;
-  '/vendry-profile': string | { readonly storeId: string };
-  '/search': undefined;
-  '/bitcoin': undefined;
-  '/profile': ProfileRouteArgs | undefined;
-  '/exchange-notifications': undefined;
-  '/invitations': { readonly slideUp?: boolean } | undefined;
-  '/podcast': undefined;
-  '/notifications': { readonly initialFilter?: string; readonly onOpenAgents?: () => void } | undefined;
-  '/ossaryai': undefined;
-  '/zozeruz': TutorRouteArgs | undefined;
-  '/vuvudovuzedi': { readonly accountId: string; readonly userFirstName?: string };
-  '/family-office': { readonly isDark?: boolean; readonly agentName?: string | null } | undefined;
-  '/family-office/notifications': FamilyOfficeNotificationsRouteArgs | undefined;
-  '/wayrell': undefined;
-  '/rozerav': undefined;
+/** A page's declaration: the type of the arguments it opens with, carried by the type alone. */
+export interface RouteDeclaration<A> {
+  readonly opensWith: (args: A) => void;
 }
 
+const declared: RouteDeclaration<never> = { opensWith: () => undefined };
+
+/** Declares a page that opens with arguments of type `A` (`undefined`: none). */
+const takes = <A = undefined>(): RouteDeclaration<A> => declared as RouteDeclaration<A>;
+
+/**
+ * Every page's name, with the arguments it opens with: the one place a page's name is declared
+ * (the app's route table gives each of these names its page). The pages still read what they get
+ * defensively: a type declared here binds the callers in this code, not a link or a reload.
+ */
+const ROUTES = {
+  '/chat': takes(),
+  '/home': takes(),
+  '/action': takes(),
+  '/aurelle': takes(),
+  '/image': takes(),
+  /** `afterSignIn` runs once a sign-in has made the chat the whole stack (a store link reopens its store). */
+  '/login': takes<{ readonly afterSignIn?: () => void } | undefined>(),
+  '/password-recovery': takes(),
+  '/required-update': takes<AppUpdateCheck>(),
+  '/pay-qr': takes(),
+  '/parvolo': takes(),
+  '/nodrel': takes(),
+  '/rent-room': takes<{ readonly email: string; readonly firstName: string; readonly lastName: string }>(),
+  '/vendry': takes(),
+  '/vendry-profile': takes<string | { readonly storeId: string }>(),
+  '/search': takes(),
+  '/bitcoin': takes(),
+  '/profile': takes<ProfileRouteArgs | undefined>(),
+  '/exchange-notifications': takes(),
+  '/invitations': takes<{ readonly slideUp?: boolean } | undefined>(),
+  '/podcast': takes(),
+  '/notifications': takes<{ readonly initialFilter?: string; readonly onOpenAgents?: () => void } | undefined>(),
+  '/ossaryai': takes(),
+  '/zozeruz': takes<TutorRouteArgs | undefined>(),
+  '/vuvudovuzedi': takes<{ readonly accountId: string; readonly userFirstName?: string }>(),
+  '/family-office': takes<{ readonly isDark?: boolean; readonly agentName?: string | null } | undefined>(),
+  '/family-office/notifications': takes<FamilyOfficeNotificationsRouteArgs | undefined>(),
+  '/wayrell': takes(),
+  '/rozerav': takes(),
+};
+
+/** The arguments each named page opens with (`undefined`: none). */
+export type RouteArgs = {
+  readonly [R in keyof typeof ROUTES]: (typeof ROUTES)[R] extends RouteDeclaration<infer A> ? A : never;
+};
+
 /** A page's name. */
-export type RouteName = keyof RouteArgs;
+export type RouteName = keyof typeof ROUTES;
 
-/** Every page's name, in no particular order (the compiler checks that none is missing). */
-export const ROUTE_NAMES = [
-  '/chat',
-  '/home',
-  '/action',
-  '/aurelle',
-  '/image',
-  '/login',
-  '/password-recovery',
-  '/required-update',
-  '/pay-qr',
-  '/parvolo',
-  '/nodrel',
-  '/rent-room',
-  '/vendry',
-  '/vendry-profile',
-  '/search',
-  '/bitcoin',
-  '/profile',
-  '/exchange-notifications',
-  '/invitations',
-  '/podcast',
-  '/notifications',
-  '/ossaryai',
-  '/zozeruz',
-  '/vuvudovuzedi',
-  '/family-office',
-  '/family-office/notifications',
-  '/wayrell',
-  '/rozerav',
-] as const satisfies readonly RouteName[];
-
-// A name added to RouteArgs and left out of the list above fails to compile here.
-const everyNameListed: Exclude<RouteName, (typeof ROUTE_NAMES)[number]> extends never ? true : never = true;
-void everyNameListed;
+/** Every page's name, in the order of their declaration. */
+export const ROUTE_NAMES = Object.freeze(Object.keys(ROUTES)) as readonly RouteName[];
 
 /** Whether a name read at run time (a drawer entry, a stored link) is one of the pages' names. */
 export function isRouteName(name: string): name is RouteName {

@@ -8,7 +8,7 @@ export {
   parseIsoDateTime,
 } from './norvix-notification';
 export type { NorvixNotificationFields, NorvixNotificationJson } from './norvix-notification';
-export { NotificationService, NOTIFICATIONS_KEY } from './notification-service';
+export { NotificationService, NOTIFICATIONS_KEY, NOTIFICATIONS_USER_STATE } from './notification-service';
 export type { AddNotificationArgs, NotificationServiceDeps } from './notification-service';
 export { NotificationAiFilter, USERS_ONLY_FILTERS, initialNotificationFilter } from './notification-filter';
 export type { NotificationPageArgs } from './notification-filter';

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../../base/async';
 import { Log, errorText } from '../../base/log';
-import { UserStateRegistry } from '../session';
+import { UserStateRegistry, perUser, preferenceTable } from '../session';
 import { Platform } from '../../platform/registry';
 import type { Preferences } from '../../platform/preferences';
 import { NorvixNotification, NotificationChannel, type NorvixNotificationFields } from './norvix-notification';
@@ -63,6 +63,7 @@ export class NotificationService extends ChangeNotifier {
 
   constructor(deps: NotificationServiceDeps = {}) {
     super();
+    UserStateRegistry.declare(NOTIFICATIONS_USER_STATE);
     this.preferences = deps.preferences ?? (() => Platform.preferences);
     this.now = deps.now ?? (() => new Date());
   }
@@ -215,11 +216,16 @@ export class NotificationService extends ChangeNotifier {
       return;
     }
     const json = [...this.notifications.map((n) => n.toJson()), ...this.unreadable];
-    await this.preferences().setString(NOTIFICATIONS_KEY, JSON.stringify(json));
+    await this.preferences().setString(
+      UserStateRegistry.keyOf(NOTIFICATIONS_USER_STATE, 'notifications'),
+      JSON.stringify(json),
+    );
   }
 }
 
-UserStateRegistry.add('notifications', {
-  preferenceKeys: [NOTIFICATIONS_KEY],
-  clear: () => NotificationService.loaded()?.forgetUser(),
-});
+/** The center's setting: the signed-in user's list; a sign-out also empties the loaded service. */
+export const NOTIFICATIONS_USER_STATE = preferenceTable(
+  'notifications',
+  { notifications: perUser(NOTIFICATIONS_KEY, 'json') },
+  { clear: () => NotificationService.loaded()?.forgetUser() },
+);

@@ -1,6 +1,13 @@
 export { TokenService } from './token-service';
-export { UserStateRegistry, endUserSession } from './user-state-registry';
+export { UserStateRegistry, endUserSession, perDevice, perUser, preferenceTable } from './user-state-registry';
 export type { UserStateEntry } from './user-state-registry';
+export type {
+  AnyPreferenceTable,
+  PreferenceKey,
+  PreferenceScope,
+  PreferenceTable,
+  PreferenceType,
+} from './preference-keys';
 export { AuthService, readSessionInputs, isLegacySession } from './auth-service';
 export type { SessionInputs, GoogleSession } from './auth-service';
 export { UserRecordKeys, LegacyUserRecordKeys } from './user-record';

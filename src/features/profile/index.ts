@@ -35,6 +35,7 @@ export { ProfilePage, ProfileRoutePage } from './ui/profile-page';
 export { profileRouteArgs } from './state/profile-route-args';
 export type { ProfilePageProps, ProfilePageFacilities } from './ui/profile-page';
 export { ProfileActions, PER_USER_KEYS, SELECTED_PERSONA_KEY } from './state/profile-actions';
+export { PROFILE_USER_STATE } from './state/profile-user-state';
 export type { ProfileActionsDeps, FollowListEntry, FollowSheet, LogoutPhase } from './state/profile-actions';
 export { install } from './install';
 export type { ProfileDeps } from './install';

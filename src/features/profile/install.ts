@@ -1,4 +1,6 @@
 import { createFacilityHolder } from '../../base/facilities';
+import { UserStateRegistry } from '../../core/session';
+import { PROFILE_USER_STATE } from './state/profile-user-state';
 import type { JpegCompressor } from '../../platform/biometrics';
 import type { AppFiles } from '../../platform/files';
 import type { ImagePicker } from '../../platform/image-picker';
@@ -31,4 +33,5 @@ export const ProfileFacilities = createFacilityHolder<ProfileDeps, 'windowSecuri
 /** Installs the profile's facilities (the root does it before the page first opens). */
 export function install(deps: ProfileDeps): void {
   ProfileFacilities.install(deps);
+  UserStateRegistry.declare(PROFILE_USER_STATE);
 }

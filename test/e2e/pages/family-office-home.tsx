@@ -19,7 +19,7 @@ import { MemoryAppFiles } from '../../../src/platform/files';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
 import { AppNav } from '../../../src/core/nav';
 import { RouteNavigation } from '../../../src/app/routes/route-navigation';
-import { registerNotificationPages } from '../../../src/app/routes/notifications';
+import { registerRoutePages } from '../../../src/app/routes/route-table';
 import { SimulatedSaveFileDialog } from '../../../src/platform/save-file/testing';
 import { RecordingFileShare } from '../../../src/platform/share/testing';
 import { SimulatedTextToSpeech } from '../../../src/platform/tts/testing';
@@ -78,7 +78,7 @@ const notifications = new Notifications();
 
 // A '/home' page stands in for the app's home screen; the notification center is the app's own.
 AppNavigation.pages.register('/home', () => ({ page: <div data-testid="app-home">Home</div> }));
-registerNotificationPages(AppNavigation.pages);
+registerRoutePages(AppNavigation.pages, ['/notifications', '/family-office/notifications']);
 const navigator = AppNavigation.navigator;
 
 const foHome = {

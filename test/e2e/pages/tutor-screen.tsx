@@ -12,7 +12,7 @@ import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { TokenService } from '../../../src/core/session';
 import { NavigatorView } from '../../../src/app/navigator-view';
-import { registerTutorPages } from '../../../src/app/routes';
+import { registerRoutePages } from '../../../src/app/routes';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { fetchTutorAssetReader } from '../../../src/features/tutor';
 import { installTutor } from '../../../src/app/composition/tutor';
@@ -102,7 +102,7 @@ installTutor({
   }),
 });
 
-registerTutorPages(AppNavigation.pages);
+registerRoutePages(AppNavigation.pages, ['/zozeruz']);
 const theme = createTheme({ typography: { fontFamily: 'Inter, sans-serif' } });
 void AppNavigation.navigator.push(new AppRoute<unknown>('/opener', <div data-testid="opener">opener</div>));
 void TokenService.saveToken('jwt-e2e-42').then(() => {

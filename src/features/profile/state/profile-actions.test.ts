@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TokenService } from '../../../core/session';
+import { TokenService, UserStateRegistry } from '../../../core/session';
+import { PROFILE_USER_STATE } from './profile-user-state';
 import { ContentModerationService } from '../../../core/moderation';
 import type { RouteContext } from '../../../../test/support/fake-bff';
 import {
@@ -340,6 +341,8 @@ describe('persona and logout', () => {
   });
 
   it('logout removes the session and what the device kept of the user, then opens the login', async () => {
+    // As the profile's install does.
+    UserStateRegistry.declare(PROFILE_USER_STATE);
     const { actions, opened } = await actionsOn();
     await world.seed(Object.fromEntries(PER_USER_KEYS.map((key) => [key, 'x'])));
     await world.seed({ firstName: 'Ana', isLoggedIn: true });

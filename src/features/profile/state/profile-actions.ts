@@ -2,25 +2,14 @@ import { Log, errorText } from '../../../base/log';
 import { base64UrlNoPad, randomBytes } from '../../../base/crypto';
 import { BffDefaultTimeouts } from '../../../core/net';
 import { BffConfig, isBffError, type BffResponse } from '../../../core/net/client';
-import { AuthService, TokenService, UserStateRegistry, refreshAuthToken } from '../../../core/session';
-import { NOTIFICATIONS_KEY } from '../../../core/notifications';
+import { AuthService, TokenService, refreshAuthToken } from '../../../core/session';
 import { isJsonObject, textOf } from '../services/profile-json';
 import type { ProfilePageState } from './profile-page-state';
 import type { ProfilePageArgs } from './profile-types';
 
-/** The preferences key the home page reads the chosen DovoVU persona from. */
-export const SELECTED_PERSONA_KEY = 'post_ai_selected_persona_index';
+import { SELECTED_PERSONA_KEY } from './profile-user-state';
 
-/** What belongs to the signed-in user on this device besides the session record: gone at logout. */
-export const PER_USER_KEYS = [
-  NOTIFICATIONS_KEY,
-  'vendry_drawer_stores_v1',
-  'nickName',
-  'profileImage',
-  'coverImage',
-] as const;
-
-UserStateRegistry.add('profile', { preferenceKeys: PER_USER_KEYS });
+export { PER_USER_KEYS, SELECTED_PERSONA_KEY } from './profile-user-state';
 
 const LOGOUT_PAUSE_MS = 500;
 

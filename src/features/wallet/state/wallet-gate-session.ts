@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
 import { SecureServiceRouting } from '../../../core/config';
-import { UserStateRegistry } from '../../../core/session';
+import { UserStateRegistry, perUser, preferenceTable } from '../../../core/session';
 import type { Preferences, SecureStorage } from '../../../platform';
 import type { LightningService } from '../services/lightning-service';
 import type { Gate2FAUserRecord } from './gate-2fa-repository';
@@ -57,11 +57,12 @@ export const refusedLndSessionRoutes: LndSessionRoutes = {
   profile: async () => SecureServiceRouting.debugDirectUrl('Perfil Go/LND'),
 };
 
-export const USER_CACHE_KEYS = { data: 'cached_user_data', at: 'user_data_cached_at' } as const;
-UserStateRegistry.add('wallet', {
-  preferenceKeys: [USER_CACHE_KEYS.data, USER_CACHE_KEYS.at],
-  secureKeys: [USER_CACHE_KEYS.data],
+/** The wallet's settings: the signed-in user's cached profile (kept in secure storage) and its age. */
+export const WALLET_USER_STATE = preferenceTable('wallet', {
+  data: perUser('cached_user_data', 'json', { secure: true }),
+  at: perUser('user_data_cached_at', 'int'),
 });
+export const USER_CACHE_KEYS = WALLET_USER_STATE.keys;
 /** A cached profile this old (or older) is gone. */
 export const USER_CACHE_MAX_AGE_MS = 604_800_000;
 const LEGACY_TOKEN_KEYS = ['lnd_access_token', 'lnd_refresh_token', 'refresh_token', 'saved_password', 'password'];
@@ -101,6 +102,7 @@ export class WalletGateSession {
   private syncRun: Promise<boolean> | null = null;
 
   constructor(private readonly deps: WalletGateSessionDeps) {
+    UserStateRegistry.declare(WALLET_USER_STATE);
     this.routes = deps.routes ?? refusedLndSessionRoutes;
     this.now = deps.now ?? (() => Date.now());
   }
@@ -113,8 +115,10 @@ export class WalletGateSession {
 
   async cacheUserData(profile: Gate2FAUserRecord): Promise<void> {
     try {
-      await this.deps.secureStorage().write(USER_CACHE_KEYS.data, JSON.stringify(profile));
-      await this.prefs.setInt(USER_CACHE_KEYS.at, this.now());
+      await this.deps
+        .secureStorage()
+        .write(UserStateRegistry.keyOf(WALLET_USER_STATE, 'data'), JSON.stringify(profile));
+      await this.prefs.setInt(UserStateRegistry.keyOf(WALLET_USER_STATE, 'at'), this.now());
       // A copy that an older version left in the plain store goes.
       await this.prefs.remove(USER_CACHE_KEYS.data);
       const id = idText(profile.id);
