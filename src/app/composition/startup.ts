@@ -58,8 +58,8 @@ export function installStartup(): void {
   installChat();
   installPayments();
 
-  // Features add what they keep of the signed-in user to the registry when they load; a sign-out
-  // loads those that store it first, so what an earlier visit stored is found and removed.
+  // Owners declare the tables of what they keep of the signed-in user when they are installed; a
+  // sign-out first loads every owner's table, so what an earlier visit stored is found and removed.
   UserStateRegistry.addLoader(() => import('../routes/user-state-keys').then((m) => m.loadUserStateFeatures()));
 
   installWallet();
