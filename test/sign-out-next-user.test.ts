@@ -4,10 +4,9 @@ import { MemoryPreferences } from '../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../src/platform/secure-storage/testing';
 import { installMemoryPlatform, type MemoryPlatform } from './support/memory-platform';
 import { NotificationService, NotificationType } from '../src/core/notifications';
-// The modules that keep per-user state add it to the registry when they load.
-import '../src/features/profile';
-import '../src/features/wallet';
-import '../src/core/ai';
+import { UserStateRegistry } from '../src/core/session';
+// The owners that keep per-user state declare their tables for a sign-out, as the app's start-up has it.
+import { loadUserStateFeatures } from '../src/app/routes/user-state-keys';
 
 let platform: MemoryPlatform;
 
@@ -39,6 +38,7 @@ beforeEach(() => {
     }),
   });
   NotificationService.instance = new NotificationService();
+  UserStateRegistry.addLoader(loadUserStateFeatures);
 });
 
 describe('signing out and the next user', () => {
