@@ -122,11 +122,12 @@ describe('the name a peer is kept under', () => {
   it.each([
     ['the proven link’s name', 'AA:BB:CC:00:00:01', 'User-123456'],
     ['the mesh’s name when the link has none', null, 'Ana'],
+    ['the link’s name of a phone written to under its bare address', null, 'User-123456', 'aa:bb:cc:00:00:01'],
     ['the mesh’s name when the link’s is "unknown"', 'AA:BB:CC:00:00:02', 'Ana'],
     ['never a name with a control or direction character', 'AA:BB:CC:00:00:03', 'Ana'],
     ['never a name past 64 characters', 'AA:BB:CC:00:00:04', 'Ana'],
-  ])('%s', (_, mac, name) => {
-    expect(provenPeerName(peers, '3e564ffd38bdfbee', mac)).toBe(name);
+  ])('%s', (_, mac, name, peerId = '3e564ffd38bdfbee') => {
+    expect(provenPeerName(peers, peerId, mac)).toBe(name);
   });
   it('none when neither the link nor the mesh has a usable one', () => {
     expect(provenPeerName(peers, 'ffff0000ffff0000', null)).toBeNull();

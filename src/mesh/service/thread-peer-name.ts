@@ -6,6 +6,7 @@ import type { MessageDatabase } from '../store';
 const MAX_NAME_LENGTH = 64;
 // Control and format characters never belong to a phone's name.
 const UNPRINTABLE = /[\p{Cc}\p{Cf}]/u;
+const CLASSIC_MAC = /^[0-9a-f]{2}(:[0-9a-f]{2}){5}$/i;
 
 /**
  * The name a peer goes by on the link that proved its id (the Classic link bound to it, whose
@@ -17,7 +18,9 @@ export function provenPeerName(
   peerId: string,
   linkMac: string | null,
 ): string | null {
-  const candidates = [linkMac ? `BT:${linkMac}` : null, peerId];
+  // A phone the radar found before the mesh listed it is written to under its bare address.
+  const bare = CLASSIC_MAC.test(peerId) ? `BT:${peerId.toUpperCase()}` : null;
+  const candidates = [linkMac ? `BT:${linkMac}` : null, bare, peerId];
   for (const id of candidates) {
     if (id === null) continue;
     const name = peerManager?.getPeerNickname(id)?.trim() ?? '';
