@@ -65,6 +65,19 @@ describe("one phone's mesh for the messenger page and the off-grid hub", () => {
     expect((await a.database.getAllMessages()).map((m) => m.content)).toContain('oi das duas');
   });
 
+  it("the mesh's own intake has stored a text before a holder that files mesh messages itself hears it", async () => {
+    const { a, b, share } = sharedPhone();
+    const page = share.acquire();
+    const hub = share.acquire();
+    const storedWhenHeard: boolean[] = [];
+    page.mesh.onMessageReceived = async (message) =>
+      void storedWhenHeard.push((await a.database.getMessageById(message.id)) !== null);
+    await drive(Promise.all([page.messages.initialize(), hub.messages.initialize()]));
+    await textFromB(a, b, 'já guardada');
+    await eventually(() => storedWhenHeard.length > 0);
+    expect(storedWhenHeard).toEqual([true]);
+  });
+
   it('keeps running while a holder is left, stops with the last one, and the next holder gets a new mesh', async () => {
     const { a, share, builds, radioGone } = sharedPhone();
     const page = share.acquire();

@@ -1,8 +1,11 @@
 import type { StreamSubscription } from '../../base/async';
 import { errorText, Log } from '../../base/log';
-import type { VirezurMessage } from '../../mesh/protocol';
+import type { SessionMesh, SessionMessageService, SessionMessageTraffic } from '../../features/messenger';
+import type { VoiceMesh } from '../../features/voice';
+import type { HubMesh, HubMessaging } from '../../mesh/offgrid';
 import type { BluetoothMeshService, MessageService } from '../../mesh/service';
 import type { MessageDatabase } from '../../mesh/store';
+import type { TransportPeer } from '../../mesh/transport';
 
 /** A phone's mesh: its messaging service, the mesh service that one drives, their store. */
 export interface MeshParts {
@@ -13,128 +16,268 @@ export interface MeshParts {
   dispose(): void;
 }
 
+/** The members of a service that a holder sets as its own: every one that is a callback or null. */
+type CallbackKey<S> = {
+  [K in keyof S]-?: null extends S[K] ? (NonNullable<S[K]> extends (...args: never[]) => unknown ? K : never) : never;
+}[keyof S];
+
+type MeshCallbackKey = CallbackKey<BluetoothMeshService>;
+type MessageCallbackKey = CallbackKey<MessageService>;
+
+/** A stream a holder listens to: its listeners are cancelled when it lets go. */
+export interface HeldStream<T> {
+  listen(listener: (value: T) => void): StreamSubscription;
+  readonly isClosed: boolean;
+}
+
+/** What a holder (the messenger's session, the off-grid hub, the voice) uses of the mesh service. */
+export type HolderMesh = Omit<SessionMesh & HubMesh & VoiceMesh, 'nearbyPeersStream'> & {
+  readonly nearbyPeersStream: HeldStream<TransportPeer> | null;
+};
+
+/** What a holder uses of the messaging service. */
+export type HolderMessages = Omit<
+  SessionMessageService & SessionMessageTraffic & HubMessaging,
+  'peersStream' | 'threadsStream'
+> & {
+  readonly peersStream: HeldStream<string[]>;
+  readonly threadsStream: HeldStream<Awaited<ReturnType<MessageDatabase['getAllThreads']>>>;
+  readonly getUserNickname: MessageService['getUserNickname'];
+};
+
 /**
  * One holder's view of a shared mesh: the same services, with callbacks and stream listeners of
  * its own. Its messaging service's `shutdown` (or `release`) lets go of the mesh; the mesh
  * stops when the last holder has let go.
  */
-export type MeshLease<P extends MeshParts> = P & {
+export type MeshLease<P extends MeshParts> = Omit<P, 'mesh' | 'messages'> & {
+  readonly mesh: HolderMesh;
+  readonly messages: HolderMessages;
   /** Lets go of the mesh; settles once it stopped, when this was the last holder. */
   release(): Promise<void>;
 };
 
-type Fn = (...args: never[]) => unknown;
-
-/** How long the last holder's let-go waits for the mesh to stop before the radio goes anyway. */
-const STOP_CAP_MS = 5_000;
-
-// The callbacks one holder sets on the mesh service: each holder's own, all of them called.
-const MESH_CALLBACKS = new Set(['onMessageReceived', 'onPeerListUpdated', 'onLog', 'nicknameProvider']);
-const MESSAGE_CALLBACKS = new Set(['onMessageReceived']);
-const STREAMS = new Set(['peersStream', 'threadsStream', 'messagesStream', 'nearbyPeersStream']);
-
+/** The callbacks one holder set, each its own; a callback it never set is absent. */
 interface Holder {
-  readonly mesh: Map<string, unknown>;
-  readonly messages: Map<string, unknown>;
+  readonly mesh: { -readonly [K in MeshCallbackKey]?: BluetoothMeshService[K] };
+  readonly messages: { -readonly [K in MessageCallbackKey]?: MessageService[K] };
   readonly subscriptions: Set<StreamSubscription>;
 }
 
 interface Shared<P extends MeshParts> {
   readonly parts: P;
   readonly holders: Set<Holder>;
-  readonly meshDefaults: ReadonlyMap<string, unknown>;
+  /** The mesh's own callbacks (the messaging service's intake), as they were before the holders came. */
+  readonly meshDefaults: { readonly [K in MeshCallbackKey]: BluetoothMeshService[K] };
   initializing: Promise<void> | null;
 }
 
+/** How long the last holder's let-go waits for the mesh to stop before the radio goes anyway. */
+const STOP_CAP_MS = 5_000;
+
 /** The callbacks the holders would have the mesh call: each holder's own, else the mesh's own. */
-function callbacksOf(shared: Shared<MeshParts>, key: string): Fn[] {
-  const fallback = shared.meshDefaults.get(key);
-  const own: Fn[] = [];
+function callbacksOf<K extends MeshCallbackKey>(
+  shared: Shared<MeshParts>,
+  key: K,
+): NonNullable<BluetoothMeshService[K]>[] {
+  const fallback = shared.meshDefaults[key];
+  const own: NonNullable<BluetoothMeshService[K]>[] = [];
   let anyFallback = false;
   for (const holder of shared.holders) {
-    if (!holder.mesh.has(key)) anyFallback = true;
+    if (!(key in holder.mesh)) anyFallback = true;
     else {
-      const set = holder.mesh.get(key);
-      if (typeof set === 'function' && !own.includes(set as Fn)) own.push(set as Fn);
+      const set = holder.mesh[key];
+      if (set && !own.includes(set)) own.push(set);
     }
   }
   // The mesh's own (the messaging service's intake) runs first, so what it stores is stored
   // before a holder that files messages itself reads them.
-  return anyFallback && typeof fallback === 'function' && !own.includes(fallback as Fn)
-    ? [fallback as Fn, ...own]
-    : own;
+  return anyFallback && fallback && !own.includes(fallback) ? [fallback, ...own] : own;
 }
 
-/** Makes the real services call every holder's callbacks. */
-function fanOut(shared: Shared<MeshParts>): void {
-  const { mesh, messages } = shared.parts;
-  mesh.onMessageReceived = async (message: VirezurMessage) => {
-    for (const callback of callbacksOf(shared, 'onMessageReceived')) await callback(message as never);
-  };
-  mesh.onPeerListUpdated = (peerIds: string[]) => {
-    for (const callback of callbacksOf(shared, 'onPeerListUpdated')) callback(peerIds as never);
-  };
-  mesh.onLog = (line: string) => {
-    for (const callback of callbacksOf(shared, 'onLog')) callback(line as never);
-  };
-  mesh.nicknameProvider = () => {
-    const [callback] = callbacksOf(shared, 'nicknameProvider').slice(-1);
-    return callback ? (callback() as string | null) : null;
-  };
-  messages.onMessageReceived = (message: VirezurMessage) => {
-    for (const holder of shared.holders) {
+/**
+ * How the mesh service calls every holder's callback of each kind. Every callback member of the
+ * mesh service has its entry: one added to the service does not compile until it is shared here.
+ */
+const MESH_FAN_OUT: {
+  readonly [K in MeshCallbackKey]: (calls: () => NonNullable<BluetoothMeshService[K]>[]) => BluetoothMeshService[K];
+} = {
+  onMessageReceived: (calls) => async (message) => {
+    for (const callback of calls()) await callback(message);
+  },
+  onPeerListUpdated: (calls) => (peerIds) => {
+    for (const callback of calls()) callback(peerIds);
+  },
+  onLog: (calls) => (line) => {
+    for (const callback of calls()) callback(line);
+  },
+  // One name goes out: the last holder's.
+  nicknameProvider: (calls) => () => calls().at(-1)?.() ?? null,
+};
+
+/** How the messaging service calls every holder's callback of each kind (see `MESH_FAN_OUT`). */
+const MESSAGE_FAN_OUT: {
+  readonly [K in MessageCallbackKey]: (holders: () => Iterable<Holder>) => MessageService[K];
+} = {
+  onMessageReceived: (holders) => (message) => {
+    for (const holder of holders()) {
       // A holder that files the mesh's messages itself never hears them from the messaging service.
-      if (holder.mesh.has('onMessageReceived')) continue;
-      const callback = holder.messages.get('onMessageReceived');
-      if (typeof callback === 'function') (callback as (m: VirezurMessage) => void)(message);
+      if ('onMessageReceived' in holder.mesh) continue;
+      holder.messages.onMessageReceived?.(message);
     }
-  };
+  },
+};
+
+const MESH_KEYS = Object.keys(MESH_FAN_OUT) as MeshCallbackKey[];
+const MESSAGE_KEYS = Object.keys(MESSAGE_FAN_OUT) as MessageCallbackKey[];
+
+function setMeshCallback<K extends MeshCallbackKey>(
+  mesh: BluetoothMeshService,
+  key: K,
+  shared: Shared<MeshParts>,
+): void {
+  mesh[key] = MESH_FAN_OUT[key](() => callbacksOf(shared, key));
+}
+
+function setMessageCallback<K extends MessageCallbackKey>(
+  messages: MessageService,
+  key: K,
+  holders: () => Iterable<Holder>,
+): void {
+  messages[key] = MESSAGE_FAN_OUT[key](holders);
+}
+
+/** Makes the real services call every holder's callbacks; the mesh's own ones are kept as its defaults. */
+function fanOut<P extends MeshParts>(parts: P): Shared<P> {
+  const { mesh, messages } = parts;
+  const meshDefaults = {
+    onMessageReceived: mesh.onMessageReceived,
+    onPeerListUpdated: mesh.onPeerListUpdated,
+    onLog: mesh.onLog,
+    nicknameProvider: mesh.nicknameProvider,
+  } satisfies Shared<P>['meshDefaults'];
+  const shared: Shared<P> = { parts, holders: new Set(), meshDefaults, initializing: null };
+  for (const key of MESH_KEYS) setMeshCallback(mesh, key, shared);
+  for (const key of MESSAGE_KEYS) setMessageCallback(messages, key, () => shared.holders);
+  return shared;
 }
 
 /** A stream whose listeners belong to a holder: they stop when it lets go. */
-function holderStream<S extends object>(stream: S, holder: Holder): S {
-  return new Proxy(stream, {
-    get(target, key) {
-      const value: unknown = Reflect.get(target, key, target);
-      if (key !== 'listen' || typeof value !== 'function')
-        return typeof value === 'function' ? value.bind(target) : value;
-      return (listener: unknown) => {
-        const subscription = (value as (l: unknown) => StreamSubscription).call(target, listener);
-        holder.subscriptions.add(subscription);
-        return subscription;
-      };
+function heldStream<T>(stream: HeldStream<T>, holder: Holder): HeldStream<T> {
+  return {
+    listen: (listener) => {
+      const subscription = stream.listen(listener);
+      holder.subscriptions.add(subscription);
+      return subscription;
     },
-  });
+    get isClosed() {
+      return stream.isClosed;
+    },
+  };
 }
 
-/** The holder's view of one service: its own callbacks and streams, everything else the service's. */
-function holderView<S extends object>(
-  service: S,
-  callbacks: ReadonlySet<string>,
-  own: Map<string, unknown>,
-  defaults: ReadonlyMap<string, unknown>,
+/** The holder's view of the mesh service: its own callbacks and stream listeners, the rest the service's. */
+function holderMesh(shared: Shared<MeshParts>, holder: Holder): HolderMesh {
+  const mesh = shared.parts.mesh;
+  const own = holder.mesh;
+  // One view per stream the mesh hands out (a restart of the mesh makes a new one).
+  let nearby: { readonly stream: HeldStream<TransportPeer>; readonly view: HeldStream<TransportPeer> } | null = null;
+  return {
+    get onMessageReceived() {
+      return 'onMessageReceived' in own ? (own.onMessageReceived ?? null) : shared.meshDefaults.onMessageReceived;
+    },
+    set onMessageReceived(callback) {
+      own.onMessageReceived = callback;
+    },
+    get onPeerListUpdated() {
+      return 'onPeerListUpdated' in own ? (own.onPeerListUpdated ?? null) : shared.meshDefaults.onPeerListUpdated;
+    },
+    set onPeerListUpdated(callback) {
+      own.onPeerListUpdated = callback;
+    },
+    get onLog() {
+      return 'onLog' in own ? (own.onLog ?? null) : shared.meshDefaults.onLog;
+    },
+    set onLog(callback) {
+      own.onLog = callback;
+    },
+    get nicknameProvider() {
+      return 'nicknameProvider' in own ? (own.nicknameProvider ?? null) : shared.meshDefaults.nicknameProvider;
+    },
+    set nicknameProvider(provider) {
+      own.nicknameProvider = provider;
+    },
+    get nearbyPeersStream() {
+      const stream = mesh.nearbyPeersStream;
+      if (stream === null) return null;
+      if (nearby?.stream !== stream) nearby = { stream, view: heldStream(stream, holder) };
+      return nearby.view;
+    },
+    get myPeerId() {
+      return mesh.myPeerId;
+    },
+    get isActive() {
+      return mesh.isActive;
+    },
+    get classicConnectedDevices() {
+      return mesh.classicConnectedDevices;
+    },
+    get classicMacByFingerprint() {
+      return mesh.classicMacByFingerprint;
+    },
+    get transportManager() {
+      return mesh.transportManager;
+    },
+    get classicService() {
+      return mesh.classicService;
+    },
+    get offlineAgent() {
+      return mesh.offlineAgent;
+    },
+    resolveClassicSendMacPublic: (peerId) => mesh.resolveClassicSendMacPublic(peerId),
+    startServices: () => mesh.startServices(),
+    getPeerInfo: (peerId) => mesh.getPeerInfo(peerId),
+    getOnlinePeerCount: () => mesh.getOnlinePeerCount(),
+    ingestExternalPacket: (data, fromId) => mesh.ingestExternalPacket(data, fromId),
+    sendPrivateMessage: (
+      content,
+      recipientPeerId,
+      recipientNickname,
+      options?: Parameters<BluetoothMeshService['sendPrivateMessage']>[3],
+    ) => mesh.sendPrivateMessage(content, recipientPeerId, recipientNickname, options),
+    getActivePeers: () => mesh.getActivePeers(),
+    addPeer: (peer) => mesh.addPeer(peer),
+    runActiveBluetoothDiscoveryPass: () => mesh.runActiveBluetoothDiscoveryPass(),
+    beginClassicAudioTx: () => mesh.beginClassicAudioTx(),
+    endClassicAudioTx: () => mesh.endClassicAudioTx(),
+  };
+}
+
+/** The holder's view of the messaging service: its own callback and listeners, its own start and let-go. */
+function holderMessages(
+  shared: Shared<MeshParts>,
   holder: Holder,
-  members: Readonly<Record<string, unknown>>,
-): S {
-  return new Proxy(service, {
-    get(target, key) {
-      if (typeof key === 'string') {
-        if (key in members) return members[key];
-        if (callbacks.has(key)) return own.has(key) ? own.get(key) : (defaults.get(key) ?? null);
-      }
-      const value: unknown = Reflect.get(target, key, target);
-      if (typeof key === 'string' && STREAMS.has(key) && value && typeof value === 'object')
-        return holderStream(value, holder);
-      return typeof value === 'function' ? value.bind(target) : value;
+  initialize: () => Promise<void>,
+  release: () => Promise<void>,
+): HolderMessages {
+  const messages = shared.parts.messages;
+  const own = holder.messages;
+  return {
+    get onMessageReceived() {
+      return own.onMessageReceived ?? null;
     },
-    set(target, key, value) {
-      if (typeof key === 'string' && callbacks.has(key)) {
-        own.set(key, value);
-        return true;
-      }
-      return Reflect.set(target, key, value, target);
+    set onMessageReceived(callback) {
+      own.onMessageReceived = callback;
     },
-  });
+    peersStream: heldStream(messages.peersStream, holder),
+    threadsStream: heldStream(messages.threadsStream, holder),
+    initialize,
+    shutdown: release,
+    addPeer: (peer) => messages.addPeer(peer),
+    sendTextMessage: (content, recipientPeerId) => messages.sendTextMessage(content, recipientPeerId),
+    loadMessagesForThread: (threadId) => messages.loadMessagesForThread(threadId),
+    getUserNickname: () => messages.getUserNickname(),
+  };
 }
 
 /**
@@ -162,16 +305,9 @@ export function shareMesh<P extends MeshParts>(build: () => P): { acquire(): Mes
 
   return {
     acquire(): MeshLease<P> {
-      if (!shared) {
-        const parts = build();
-        const meshDefaults = new Map<string, unknown>(
-          [...MESH_CALLBACKS].map((key) => [key, (parts.mesh as unknown as Record<string, unknown>)[key] ?? null]),
-        );
-        shared = { parts, holders: new Set(), meshDefaults, initializing: null };
-        fanOut(shared as unknown as Shared<MeshParts>);
-      }
+      shared ??= fanOut(build());
       const current = shared;
-      const holder: Holder = { mesh: new Map(), messages: new Map(), subscriptions: new Set() };
+      const holder: Holder = { mesh: {}, messages: {}, subscriptions: new Set() };
       current.holders.add(holder);
       let released: Promise<void> | null = null;
       const release = (): Promise<void> => {
@@ -191,13 +327,14 @@ export function shareMesh<P extends MeshParts>(build: () => P): { acquire(): Mes
           current.initializing = null;
           throw error;
         }));
-      const mesh = holderView(current.parts.mesh, MESH_CALLBACKS, holder.mesh, current.meshDefaults, holder, {});
-      const messages = holderView(current.parts.messages, MESSAGE_CALLBACKS, holder.messages, new Map(), holder, {
-        initialize,
-        shutdown: release,
-        meshService: mesh,
-      });
-      return { ...current.parts, mesh, messages, release };
+      const view = current as unknown as Shared<MeshParts>;
+      const { mesh: _mesh, messages: _messages, ...rest } = current.parts;
+      return {
+        ...rest,
+        mesh: holderMesh(view, holder),
+        messages: holderMessages(view, holder, initialize, release),
+        release,
+      };
     },
   };
 }

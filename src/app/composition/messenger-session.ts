@@ -3,7 +3,6 @@ import { AppLocalizations, AppLocalizationsScope, type AppLocalizations as Local
 import { openBrowserMeshLogFileStore } from '../../mesh/browser-mesh-log-file-store';
 import { BluetoothScannerHelper } from '../../mesh/ble';
 import { MeshLogger } from '../../mesh/mesh-logger';
-import type { BluetoothMeshService } from '../../mesh/service';
 import {
   createMessengerVoice,
   generateFriendlyPeerName,
@@ -48,6 +47,7 @@ import type { Sqlite } from '../../platform/sqlite';
 import { browserUrlLauncher } from '../../platform/url-launcher';
 import type { WindowSecurity } from '../../platform/window-security';
 import { openTabMesh } from './mesh';
+import type { HolderMesh } from './mesh-sharing';
 
 /** The browser has no secure-window flag; screenshots cannot be blocked there. */
 const NO_WINDOW_SECURITY: WindowSecurity = {
@@ -102,7 +102,7 @@ export interface BrowserMessengerOptions {
 export interface BrowserMessenger {
   readonly session: ParvoloPageState;
   readonly radar: MessengerRadar;
-  readonly mesh: BluetoothMeshService;
+  readonly mesh: HolderMesh;
   readonly station: RadioStation;
   readonly discovery: SimulatedClassicDiscovery;
   /** The native side of "norvix18/mesh" (its calls are recorded). */

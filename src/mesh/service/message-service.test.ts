@@ -3,6 +3,7 @@ import { Log } from '../../base/log';
 import { MessageStatus, VirezurMessage, VirezurMessageType } from '../protocol';
 import { meshPhone, pair, radioWorld } from '../../../test/kits/mesh/service/test-support';
 import { advance, drive, eventually, settle } from '../../../test/kits/mesh/service/test-timers';
+import { provenPeerName } from './thread-peer-name';
 
 let restoreLog: () => void = () => {};
 beforeEach(() => {
@@ -90,5 +91,46 @@ describe('MessageService', () => {
     expect(first.map((m) => m.id)).toEqual(Array.from({ length: 50 }, (_, i) => `m-${70 + i}`));
     await a.database.insertMessage(stored('cccc3333dddd4444', null, 500));
     expect(await a.messages.loadMessagesForThread('broadcast')).toBe(first);
+  });
+
+  it('a thread of texts this phone sent alone keeps the name its peer had on the link that proved it', async () => {
+    const world = radioWorld();
+    const a = meshPhone(world, 1);
+    const b = meshPhone(world, 2);
+    pair(a, b);
+    await drive(Promise.all([a.messages.initialize(), b.messages.initialize()]));
+    await settle();
+    await advance(31_000, 1_000);
+    await eventually(() => b.mesh.resolveClassicSendMacPublic(a.mesh.myPeerId) !== null);
+    await drive(b.messages.sendTextMessage('oi, A', a.mesh.myPeerId));
+    // Read back from the file, as a restart reads it: A never wrote to B.
+    const threads = await b.database.getAllThreads();
+    expect(threads.map((t) => [t.peerId, t.peerNickname])).toEqual([[a.mesh.myPeerId, 'Phone 1']]);
+    await drive(Promise.all([a.messages.shutdown(), b.messages.shutdown()]));
+  });
+});
+
+describe('the name a peer is kept under', () => {
+  const names: Record<string, string> = {
+    'BT:AA:BB:CC:00:00:01': 'User-123456',
+    'BT:AA:BB:CC:00:00:02': '  unknown ',
+    'BT:AA:BB:CC:00:00:03': `User-\u202e654321`,
+    'BT:AA:BB:CC:00:00:04': 'x'.repeat(65),
+    '3e564ffd38bdfbee': 'Ana',
+  };
+  const peers = { getPeerNickname: (id: string) => names[id] ?? null };
+  it.each([
+    ['the proven link’s name', 'AA:BB:CC:00:00:01', 'User-123456'],
+    ['the mesh’s name when the link has none', null, 'Ana'],
+    ['the link’s name of a phone written to under its bare address', null, 'User-123456', 'aa:bb:cc:00:00:01'],
+    ['the mesh’s name when the link’s is "unknown"', 'AA:BB:CC:00:00:02', 'Ana'],
+    ['never a name with a control or direction character', 'AA:BB:CC:00:00:03', 'Ana'],
+    ['never a name past 64 characters', 'AA:BB:CC:00:00:04', 'Ana'],
+  ])('%s', (_, mac, name, peerId = '3e564ffd38bdfbee') => {
+    expect(provenPeerName(peers, peerId, mac)).toBe(name);
+  });
+  it('none when neither the link nor the mesh has a usable one', () => {
+    expect(provenPeerName(peers, 'ffff0000ffff0000', null)).toBeNull();
+    expect(provenPeerName(null, '3e564ffd38bdfbee', null)).toBeNull();
   });
 });

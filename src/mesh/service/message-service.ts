@@ -15,6 +15,7 @@ import {
 } from '../protocol';
 import { BROADCAST_THREAD_ID, MessageDatabase, type MessageThread } from '../store';
 import { BluetoothMeshService } from './bluetooth-mesh-service';
+import { provenPeerName, rememberThreadPeerName } from './thread-peer-name';
 
 /** Preference key of the anonymous name used when there is no signed-in user. */
 export const SESSION_ANON_ID_KEY = 'session_anon_id';
@@ -32,6 +33,7 @@ export type MessagingMesh = Pick<
   | 'sendMessage'
   | 'sendPrivateMessage'
   | 'isPeerConnected'
+  | 'resolveClassicSendMacPublic'
   | 'myPeerId'
   | 'peerManager'
   | 'gossipSyncManager'
@@ -164,6 +166,7 @@ export class MessageService {
         ].join('\n'),
       );
     await this._storeSent(message);
+    if (recipientPeerId !== null) await this._nameThread(recipientPeerId);
     this._cached(this._getThreadIdForMessage(message)).push(message);
     try {
       const sent = await this._transmit(message);
@@ -308,6 +311,13 @@ export class MessageService {
       );
       throw error;
     }
+  }
+
+  // The thread keeps the name its peer had on its proven link when this phone wrote to it.
+  private async _nameThread(peerId: string): Promise<void> {
+    const mesh = this._meshService;
+    const name = provenPeerName(mesh.peerManager, peerId, mesh.resolveClassicSendMacPublic(peerId));
+    if (name !== null) await rememberThreadPeerName(this._database, peerId, name);
   }
 
   private async _storeSent(message: VirezurMessage): Promise<void> {

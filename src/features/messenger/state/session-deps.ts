@@ -56,9 +56,13 @@ export interface SessionMessageService {
 /** What the message paths use of the messaging service besides the session's own calls. */
 export type SessionMessageTraffic = Pick<
   MessageService,
-  'onMessageReceived' | 'peersStream' | 'threadsStream' | 'sendTextMessage' | 'loadMessagesForThread'
+  'onMessageReceived' | 'sendTextMessage' | 'loadMessagesForThread'
 > &
-  Partial<Pick<MessageService, 'getUserNickname'>>;
+  Partial<Pick<MessageService, 'getUserNickname'>> & {
+    // Only listened to: the session never publishes on the service's streams.
+    readonly peersStream: Pick<MessageService['peersStream'], 'listen'>;
+    readonly threadsStream: Pick<MessageService['threadsStream'], 'listen'>;
+  };
 
 /** What the message paths read and write of the message store. */
 export type SessionMessageStore = Pick<
