@@ -49,11 +49,15 @@ async function main(): Promise<void> {
   const browser = await launchBrowser();
   const rows: string[] = [];
   const figures = new Map<string, { open: number[]; after: number[] }>();
+  // Which build opens first changes every round: the first open of a pair meets a busier machine
+  // (the previous context's teardown), which would otherwise always weigh on the same build.
+  let round = 0;
   try {
     for (const size of [20, 20, 500]) {
       count = size;
       for (let run = 0; run < OPENS; run++) {
-        for (const [dist, app] of apps) {
+        const order = round++ % 2 === 0 ? apps : [...apps].reverse();
+        for (const [dist, app] of order) {
           const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'pt-BR' });
           const page = await context.newPage();
           await page.addInitScript((clock) => new Function(clock)(), CLOCK);

@@ -245,6 +245,17 @@ describe('the home hub in the browser', () => {
     await close();
   });
 
+  it('each button of the app bar shows its hint under the pointer once the feed is drawn', async () => {
+    const { page, errors, close } = await openHome(suite.browser, suite.app, { width: 390 });
+    await card(page, 'p-img').waitFor();
+    for (const name of ['Abrir menu de navegação', 'Pesquisar', 'Bitcoin', 'Perfil']) {
+      await page.getByRole('button', { name, exact: true }).hover();
+      await page.getByRole('tooltip', { name, exact: true }).waitFor();
+    }
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+
   it('ZoraVA only moves the highlight; Wayrell opens its page and coming back highlights Pecunel', async () => {
     const { page, errors, close } = await openHome(suite.browser, suite.app, { width: 390 });
     await page.getByTestId('home-feed').waitFor();

@@ -17,34 +17,35 @@ function NorvixHeaderAction({
   children,
   isCompact,
   isRoundedSquare,
+  withTooltip,
 }: {
   onPressed: () => void;
   tooltip: string;
   children: ReactNode;
   isCompact: boolean;
   isRoundedSquare: boolean;
+  withTooltip: boolean;
 }) {
   const size = isCompact ? 34 : 40;
-  return (
-    <Tooltip title={tooltip}>
-      <IconButton aria-label={tooltip} onClick={onPressed} sx={{ p: 0, width: size + 4, height: size + 4 }}>
-        <Box
-          sx={{
-            width: size,
-            height: size,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            bgcolor: 'rgba(255, 255, 255, 0.16)',
-            border: '1px solid rgba(255, 255, 255, 0.28)',
-            borderRadius: isRoundedSquare ? '12px' : '50%',
-          }}
-        >
-          {children}
-        </Box>
-      </IconButton>
-    </Tooltip>
+  const button = (
+    <IconButton aria-label={tooltip} onClick={onPressed} sx={{ p: 0, width: size + 4, height: size + 4 }}>
+      <Box
+        sx={{
+          width: size,
+          height: size,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          bgcolor: 'rgba(255, 255, 255, 0.16)',
+          border: '1px solid rgba(255, 255, 255, 0.28)',
+          borderRadius: isRoundedSquare ? '12px' : '50%',
+        }}
+      >
+        {children}
+      </Box>
+    </IconButton>
   );
+  return withTooltip ? <Tooltip title={tooltip}>{button}</Tooltip> : button;
 }
 
 function NorvixStyleMenuIcon({ color = '#fff', size = 18, barHeight = 2.2, gap = 5 }) {
@@ -76,6 +77,7 @@ export function HomeAppBar({
   onSearch,
   onBitcoin,
   onProfile,
+  tooltips = true,
 }: {
   portuguese: boolean;
   selectedOmniIndex: number;
@@ -84,6 +86,11 @@ export function HomeAppBar({
   onSearch: () => void;
   onBitcoin: () => void;
   onProfile: () => void;
+  /**
+   * False while the page's first frame paints: a hint shows only on a hover or a long press, so
+   * the buttons' hints are set up right after that frame.
+   */
+  tooltips?: boolean;
 }) {
   const compact = useIsCompactScreen();
   const iconSize = compact ? 19 : 22;
@@ -108,6 +115,7 @@ export function HomeAppBar({
           onPressed={onMenu}
           tooltip={portuguese ? 'Abrir menu de navegação' : 'Open navigation menu'}
           isCompact={compact}
+          withTooltip={tooltips}
           isRoundedSquare
         >
           <NorvixStyleMenuIcon />
@@ -131,11 +139,18 @@ export function HomeAppBar({
           onPressed={onSearch}
           tooltip={portuguese ? 'Pesquisar' : 'Search'}
           isCompact={compact}
+          withTooltip={tooltips}
           isRoundedSquare={false}
         >
           <Search sx={{ color: '#fff', fontSize: iconSize }} />
         </NorvixHeaderAction>
-        <NorvixHeaderAction onPressed={onBitcoin} tooltip="Bitcoin" isCompact={compact} isRoundedSquare={false}>
+        <NorvixHeaderAction
+          onPressed={onBitcoin}
+          tooltip="Bitcoin"
+          isCompact={compact}
+          withTooltip={tooltips}
+          isRoundedSquare={false}
+        >
           <Box
             sx={{
               width: iconSize + 2,
@@ -154,6 +169,7 @@ export function HomeAppBar({
           onPressed={onProfile}
           tooltip={portuguese ? 'Perfil' : 'Profile'}
           isCompact={compact}
+          withTooltip={tooltips}
           isRoundedSquare={false}
         >
           <Person sx={{ color: '#fff', fontSize: iconSize }} />

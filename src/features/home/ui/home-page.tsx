@@ -281,9 +281,10 @@ function HomeScaffold({
         onSearch={() => void pushTitled('/search', portuguese ? 'Buscar' : 'Search', portuguese)}
         onBitcoin={() => drawer.bitcoin.showBitcoinAuthModal()}
         onProfile={() => void state.openOwnProfile()}
+        tooltips={firstFrameDrawn}
       />
     ),
-    [state, drawer, portuguese, selectedOmniIndex],
+    [state, drawer, portuguese, selectedOmniIndex, firstFrameDrawn],
   );
   const fab = useMemo(() => <HomeAiCreatePostFab writing={writing} portuguese={portuguese} />, [writing, portuguese]);
   const bottomNav = useMemo(() => <AppSlot name="tabBar" currentIndex={0} />, []);

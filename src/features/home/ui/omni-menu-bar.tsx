@@ -20,13 +20,14 @@ function OmniMenuItem({
   icon: Icon,
   isSelected,
   onTap,
+  compact,
 }: {
   label: string;
   icon: ComponentType<SvgIconProps>;
   isSelected: boolean;
   onTap: () => void;
+  compact: boolean;
 }) {
-  const compact = useIsCompactScreen();
   return (
     <ButtonBase
       disableRipple
@@ -113,6 +114,8 @@ export function OmniMenuBar({
   onSelected: (index: number) => void;
   portuguese: boolean;
 }) {
+  // Read once for the four entries: each reading is a media query of its own.
+  const compact = useIsCompactScreen();
   const items: { label: string; icon: ComponentType<SvgIconProps> }[] = [
     { label: 'Pecunel', icon: AccountBalanceWalletOutlined },
     { label: 'ZoraVA', icon: SportsEsportsOutlined },
@@ -144,6 +147,7 @@ export function OmniMenuBar({
               icon={item.icon}
               isSelected={index === selectedIndex}
               onTap={() => onSelected(index)}
+              compact={compact}
             />
           </Box>
         ))}
