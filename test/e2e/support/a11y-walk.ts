@@ -396,21 +396,18 @@ export class A11yWalk {
 
   private readonly reviewed: readonly ReviewedText[];
   private readonly structure: readonly string[];
-  private readonly axeOnly: boolean;
 
   /**
    * `structure`: the moderate axe rules that fail the walk too (the app's screens keep
-   * `APP_STRUCTURE`); `axeOnly`: axe-core's findings alone, for a step not yet mended for the
-   * contrast review and the dialog names.
+   * `APP_STRUCTURE`).
    */
   constructor(
     private readonly page: Page,
     private readonly look: Look | 'fixture',
-    options: { reviewed?: readonly ReviewedText[]; structure?: readonly string[]; axeOnly?: boolean } = {},
+    options: { reviewed?: readonly ReviewedText[]; structure?: readonly string[] } = {},
   ) {
     this.reviewed = options.reviewed ?? [];
     this.structure = options.structure ?? APP_STRUCTURE;
-    this.axeOnly = options.axeOnly ?? false;
   }
 
   /**
@@ -436,8 +433,7 @@ export class A11yWalk {
     const found = await pageFindings(this.page, this.structure);
     lines.push(...found.axe);
     for (const line of found.later) this.later.add(`${label}: ${line}`);
-    if (this.axeOnly) found.review.length = 0;
-    else lines.push(...found.dialogs);
+    lines.push(...found.dialogs);
     const toMeasure = found.review.filter(
       (item) =>
         item.cause !== 'emptyValue' &&
