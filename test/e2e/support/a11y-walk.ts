@@ -11,7 +11,7 @@ import { KNOWN_SHORTFALLS } from './a11y-shortfalls';
  * - every text axe leaves for review on contrast: on a gradient, the ratio against the darkest and
  *   the lightest colour of the gradient (4.5:1, 3:1 for large text) decides; any other cause (a
  *   background image, an overlap) fails unless `REVIEWED` lists the text with its measured ratio;
- * - every open dialog is named by its visible title;
+ * - every open dialog is named by its visible title, and none lies inside another;
  * - on a screen just reached by a route change: exactly one reachable h1, and the focus on it (or on
  *   the screen's main landmark, or on a field the screen focused itself).
  */
@@ -210,6 +210,9 @@ async function pageFindings(page: Page, structure: readonly string[]): Promise<P
         HTMLElement | undefined;
       const title = norm(heading?.innerText ?? '');
       const testId = dialog.querySelector('[data-testid]')?.getAttribute('data-testid') ?? '';
+      // A reader announces each dialog it enters: one drawn inside another reads as two.
+      if (dialog.parentElement?.closest('[role="dialog"], [role="alertdialog"]'))
+        dialogs.push(`a dialog (${testId}) lies inside another dialog`);
       if (!title) dialogs.push(`a dialog (${testId}) shows no heading as its title; its name is "${name}"`);
       else if (name !== title) dialogs.push(`a dialog (${testId}) titled "${title}" is named "${name}"`);
     }
@@ -396,21 +399,18 @@ export class A11yWalk {
 
   private readonly reviewed: readonly ReviewedText[];
   private readonly structure: readonly string[];
-  private readonly axeOnly: boolean;
 
   /**
    * `structure`: the moderate axe rules that fail the walk too (the app's screens keep
-   * `APP_STRUCTURE`); `axeOnly`: axe-core's findings alone, for a step not yet mended for the
-   * contrast review and the dialog names.
+   * `APP_STRUCTURE`).
    */
   constructor(
     private readonly page: Page,
     private readonly look: Look | 'fixture',
-    options: { reviewed?: readonly ReviewedText[]; structure?: readonly string[]; axeOnly?: boolean } = {},
+    options: { reviewed?: readonly ReviewedText[]; structure?: readonly string[] } = {},
   ) {
     this.reviewed = options.reviewed ?? [];
     this.structure = options.structure ?? APP_STRUCTURE;
-    this.axeOnly = options.axeOnly ?? false;
   }
 
   /**
@@ -436,8 +436,7 @@ export class A11yWalk {
     const found = await pageFindings(this.page, this.structure);
     lines.push(...found.axe);
     for (const line of found.later) this.later.add(`${label}: ${line}`);
-    if (this.axeOnly) found.review.length = 0;
-    else lines.push(...found.dialogs);
+    lines.push(...found.dialogs);
     const toMeasure = found.review.filter(
       (item) =>
         item.cause !== 'emptyValue' &&

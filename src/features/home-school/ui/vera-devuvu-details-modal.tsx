@@ -11,7 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Snackbar from '@mui/material/Snackbar';
 import TextField from '@mui/material/TextField';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { tr, type AppLocalizations, type AppLocalizationsScope } from '../../../core/i18n';
 import { Platform } from '../../../platform';
 import { useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../kit';
@@ -28,9 +28,9 @@ import {
   AiSuggestionBanner,
   AssistantWelcomeCard,
   ModalFooter,
-  ModalHeader,
   WorkSummaryCard,
 } from './wizard-components';
+import { ModalHeader } from './modal-header';
 
 export interface VeraDevuvuDetailsModalProps {
   readonly userId: string;
@@ -454,6 +454,7 @@ export function VeraDevuvuDetailsModal(props: VeraDevuvuDetailsModalProps) {
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
   const [questions, setQuestions] = useState<{ list: readonly string[]; done: () => void } | null>(null);
   const [ref, width] = useWidth();
+  const titleId = useId();
   const [bridge] = useState(() => new ViewBridge(props.userId, l10n, scope));
   const [state] = useState(() => createModalState(props, bridge));
   useEffect(() => {
@@ -495,15 +496,13 @@ export function VeraDevuvuDetailsModal(props: VeraDevuvuDetailsModalProps) {
         slotProps={{
           backdrop: { sx: { background: 'rgba(0,0,0,0.72)' } },
           paper: {
-            'aria-label': 'VeraDevuvuAI',
+            'aria-labelledby': titleId,
             sx: { background: 'transparent', boxShadow: 'none', alignItems: 'center', height: '97%' },
           },
         }}
       >
         <div
           ref={ref}
-          role="dialog"
-          aria-label="VeraDevuvuAI"
           data-testid="hs-modal"
           style={{
             width: '100%',
@@ -532,6 +531,7 @@ export function VeraDevuvuDetailsModal(props: VeraDevuvuDetailsModalProps) {
             }}
           />
           <ModalHeader
+            titleId={titleId}
             palette={p}
             isLight={state.lightMode}
             subtitle={state.headerSubtitle}

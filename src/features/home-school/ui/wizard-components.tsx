@@ -3,18 +3,13 @@ import ArrowForwardRounded from '@mui/icons-material/ArrowForwardRounded';
 import AutoAwesomeRounded from '@mui/icons-material/AutoAwesomeRounded';
 import BarChartRounded from '@mui/icons-material/BarChartRounded';
 import CheckRounded from '@mui/icons-material/CheckRounded';
-import CloseRounded from '@mui/icons-material/CloseRounded';
-import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
 import EditRounded from '@mui/icons-material/EditRounded';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import LightModeRounded from '@mui/icons-material/LightModeRounded';
 import LockRounded from '@mui/icons-material/LockRounded';
-import MenuBookRounded from '@mui/icons-material/MenuBookRounded';
 import SmartToyRounded from '@mui/icons-material/SmartToyRounded';
 import ThumbUpRounded from '@mui/icons-material/ThumbUpRounded';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
@@ -23,82 +18,6 @@ import { FOCUS_AREAS, OBJECTIVES, PAGE_COUNTS, STEP_NAMES, SUGGESTED_TITLE } fro
 import { alpha, inputSx, type VeraDevuvuPalette } from './vera-devuvu-palette';
 
 type P = { readonly palette: VeraDevuvuPalette };
-
-function HeaderIconButton(props: P & { tooltip: string; icon: ReactNode; onTap: () => void }) {
-  const p = props.palette;
-  return (
-    <Tooltip title={props.tooltip}>
-      <IconButton
-        aria-label={props.tooltip}
-        onClick={props.onTap}
-        sx={{ width: 48, height: 48, background: p.surface, border: `1px solid ${p.outline}`, color: p.accent }}
-      >
-        {props.icon}
-      </IconButton>
-    </Tooltip>
-  );
-}
-
-export function ModalHeader(
-  props: P & { isLight: boolean; subtitle: string; compact: boolean; onToggleTheme: () => void; onClose: () => void },
-) {
-  const p = props.palette;
-  const badge = props.compact ? 48 : 58;
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 16px 12px' }}>
-      <div
-        style={{
-          width: badge,
-          height: badge,
-          flex: `0 0 ${badge}px`,
-          borderRadius: '50%',
-          background: p.primary,
-          boxShadow: `0 6px 18px ${alpha(p.primary, 0.35)}`,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#fff',
-        }}
-      >
-        <MenuBookRounded />
-      </div>
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          style={{
-            fontSize: props.compact ? 20 : 24,
-            fontWeight: 800,
-            whiteSpace: 'nowrap',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-          }}
-        >
-          <span style={{ color: p.textPrimary }}>VeraDevuvu</span>
-          <span style={{ color: p.accent }}>AI</span>
-        </div>
-        <div
-          data-testid="hs-subtitle"
-          style={{
-            color: p.textSecondary,
-            fontSize: 13,
-            display: '-webkit-box',
-            WebkitLineClamp: props.compact ? 4 : 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {props.subtitle}
-        </div>
-      </div>
-      <HeaderIconButton
-        palette={p}
-        tooltip={props.isLight ? 'Ativar modo escuro' : 'Ativar modo claro'}
-        icon={props.isLight ? <DarkModeRounded /> : <LightModeRounded />}
-        onTap={props.onToggleTheme}
-      />
-      <HeaderIconButton palette={p} tooltip="Fechar" icon={<CloseRounded />} onTap={props.onClose} />
-    </div>
-  );
-}
 
 export function AcademicProgressStepper(props: P & { currentStep: number; compact: boolean }) {
   const p = props.palette;
@@ -666,7 +585,7 @@ export function ModalFooter(
             color: '#fff',
             textTransform: 'none',
             fontWeight: 800,
-            background: `linear-gradient(90deg, ${p.primary}, #087CFF)`,
+            background: `linear-gradient(90deg, ${p.primary}, #0769D9)`,
             boxShadow: `0 6px 16px ${alpha(p.primary, 0.35)}`,
             '&.Mui-disabled': { color: alpha('#FFFFFF', 0.8), opacity: 0.7 },
           }}

@@ -25,7 +25,8 @@ import { ZozerUzDifficultyLabel, type ZozerUzExercise } from '../services/zozer-
 import { formatTutorDate } from '../services/zozer-uz-tips-bank';
 
 const t = (pt: boolean, ptText: string, enText: string) => (pt ? ptText : enText);
-const BAND_COLOURS = { green: '#2e7d32', blue: '#1565c0', orange: '#ef6c00', red: '#c62828' } as const;
+// Text colours on white, each at least 4.5:1.
+const BAND_COLOURS = { green: '#2e7d32', blue: '#1565c0', orange: '#b35100', red: '#c62828' } as const;
 
 export function UserScoreRow(props: { pt: boolean; loading: boolean; points: number }) {
   if (props.loading) {
@@ -95,7 +96,7 @@ export function CreditRequiredDialog(props: { open: boolean; pt: boolean; onClos
   return (
     <Dialog open={props.open} onClose={() => props.onClose(false)}>
       <DialogTitle sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-        <SchoolIcon sx={{ color: '#ef6c00' }} />
+        <SchoolIcon sx={{ color: BAND_COLOURS.orange }} />
         Créditos Necessários
       </DialogTitle>
       <DialogContent>
@@ -107,7 +108,7 @@ export function CreditRequiredDialog(props: { open: boolean; pt: boolean; onClos
       </DialogContent>
       <DialogActions>
         <Button onClick={() => props.onClose(false)}>{t(props.pt, 'Agora não', 'Not now')}</Button>
-        <Button variant="contained" sx={{ bgcolor: '#ef6c00' }} onClick={() => props.onClose(true)}>
+        <Button variant="contained" sx={{ bgcolor: BAND_COLOURS.orange }} onClick={() => props.onClose(true)}>
           Comprar Créditos
         </Button>
       </DialogActions>
@@ -173,7 +174,7 @@ export function WeeklyPerformanceDialog(props: {
         <Divider />
         <PerformanceItem colour="#7b1fa2" icon={<AutoAwesomeIcon />} label="Status" value={figures.status} />
         <PerformanceItem
-          colour="#ef6c00"
+          colour={BAND_COLOURS.orange}
           icon={<AutoAwesomeIcon />}
           label={t(pt, 'Meta', 'Goal')}
           value={figures.weeklyGoal}
