@@ -16,8 +16,6 @@ const isTwin = (name: string) => TWIN_NAME.test(name) && !name.endsWith('Error')
 /** Twins production builds as its real fallback, by the facility whose index.ts exports them. */
 const PRODUCTION_FALLBACKS: Record<string, string[]> = {
   files: ['MemoryAppFiles'],
-  'classic-discovery': ['SimulatedClassicDiscovery'],
-  radio: ['SimulatedMeshChannel', 'createSimulatedBrowserMeshChannel'],
   'credit-vault': ['MemoryCreditVault'],
   'window-security': ['RecordedWindowSecurity'],
   'google-sign-in': ['SimulatedGoogleSignIn'],

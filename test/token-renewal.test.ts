@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BffConfig } from '../src/core/net';
-import { TokenService } from '../src/core/session';
+import { sessionTokenSource, TokenService } from '../src/core/session';
 import { OssaryCommunityClient } from '../src/features/community/services/ossary-community-client';
 import { ZiruRaService } from '../src/core/ai';
 import { FamilyOfficeApiClient } from '../src/features/family-office/services/family-office-api-client';
@@ -60,14 +60,20 @@ const clients: [string, () => Promise<unknown>][] = [
   [
     'the store backend client',
     async () => {
-      const answer = await new StoreBackendClient({ origin: () => server.origin }).request('GET', '/vendry/v1/me');
+      const answer = await new StoreBackendClient({ origin: () => server.origin, tokens: sessionTokenSource }).request(
+        'GET',
+        '/vendry/v1/me',
+      );
       if (answer.status !== 200) throw new Error(`status ${answer.status}`);
     },
   ],
   [
     'the community client',
     async () => {
-      const status = await new OssaryCommunityClient({ origin: () => server.origin }).createPost({ text: 'oi' });
+      const status = await new OssaryCommunityClient({
+        origin: () => server.origin,
+        tokens: sessionTokenSource,
+      }).createPost({ text: 'oi' });
       if (status !== 200) throw new Error(`status ${status}`);
     },
   ],

@@ -1,12 +1,22 @@
-import { install, OssaryAiPage, type CommunityDeps } from '../../features/community/route';
+import { sessionTokenSource } from '../../core/session';
+import { install, OssaryAiPage, OssaryCommunityClient, type CommunityDeps } from '../../features/community/route';
 import { BrowserHaptics } from '../../platform/haptics';
 import { BrowserTextToSpeech } from '../../platform/tts';
 import { once } from './once';
 
-/** The community page's browser facilities: a voice of its own for each opening, the device's haptics. */
+/**
+ * The community page's browser facilities: a voice and a backend client (with the session's token
+ * source) of its own for each opening, the device's haptics.
+ */
 function browserCommunityDeps(): CommunityDeps {
   const haptics = new BrowserHaptics();
-  return { pageFacilities: () => ({ tts: new BrowserTextToSpeech(), haptics }) };
+  return {
+    pageFacilities: () => ({
+      tts: new BrowserTextToSpeech(),
+      haptics,
+      client: new OssaryCommunityClient({ tokens: sessionTokenSource }),
+    }),
+  };
 }
 
 /** Installs the community, once: with the given facilities (a test page's), else the browser's. */

@@ -31,16 +31,16 @@ import { BrowserAudioRecorder, type AudioRecorder } from '../../platform/audio-r
 import { BrowserAudioSession } from '../../platform/audio-session';
 import type { DeviceBiometrics } from '../../platform/biometrics';
 import { BoxStore, IndexedDbBoxBackend } from '../../platform/box-store';
-import { SimulatedClassicDiscovery } from '../../platform/classic-discovery';
+import { TabClassicDiscovery } from '../../platform/classic-discovery';
 import { browserAddressBook } from '../../platform/contacts';
 import { OpfsAppFiles, type AppFiles } from '../../platform/files';
 import { BrowserHaptics } from '../../platform/haptics';
 import {
   BroadcastChannelRadioMedium,
-  createSimulatedBrowserMeshChannel,
+  createTabMeshChannel,
   currentTabPhone,
   type RadioStation,
-  type SimulatedMeshChannel,
+  type TabMeshChannel,
   type TabPhoneNames,
 } from '../../platform/radio';
 import type { Sqlite } from '../../platform/sqlite';
@@ -104,9 +104,9 @@ export interface BrowserMessenger {
   readonly radar: MessengerRadar;
   readonly mesh: HolderMesh;
   readonly station: RadioStation;
-  readonly discovery: SimulatedClassicDiscovery;
+  readonly discovery: TabClassicDiscovery;
   /** The native side of "norvix18/mesh" (its calls are recorded). */
-  readonly meshChannel: SimulatedMeshChannel;
+  readonly meshChannel: TabMeshChannel;
   dispose(): void;
 }
 
@@ -131,7 +131,7 @@ export function createBrowserMessenger(options: BrowserMessengerOptions = {}): B
     },
     hooks: options.hooks,
   });
-  const discovery = new SimulatedClassicDiscovery({
+  const discovery = new TabClassicDiscovery({
     medium: new BroadcastChannelRadioMedium(undefined, 'norvix-radio-discovery'),
     station,
     rssi: options.rssi,
@@ -140,7 +140,7 @@ export function createBrowserMessenger(options: BrowserMessengerOptions = {}): B
     allPhones: true,
   });
   // The native side of "norvix18/mesh": the other tabs, as the radar's native discovery sees them.
-  const meshChannel = createSimulatedBrowserMeshChannel(station);
+  const meshChannel = createTabMeshChannel(station);
   const link: ClassicPairingLink = classic;
   const radar = new MessengerRadar({
     session,

@@ -1,7 +1,7 @@
 import { ApiConfig } from '../../core/config';
 import { BffConfig } from '../../core/net';
 import { kDovoVuPersonasCatalog } from '../../core/personas';
-import { TokenService, refreshAuthToken } from '../../core/session';
+import { refreshAuthToken, sessionTokenSource } from '../../core/session';
 import {
   install,
   SearchPage,
@@ -35,7 +35,7 @@ export const installSearch = once((overrides: SearchOverrides = {}): void => {
       ? () => people
       : () =>
           new UserSearchSource({
-            getToken: () => TokenService.getToken(),
+            getToken: () => sessionTokenSource.token(),
             bffBase: () => BffConfig.baseUrl,
             personas: kDovoVuPersonasCatalog,
             renewToken: (refused) => refreshAuthToken(refused),
@@ -44,7 +44,7 @@ export const installSearch = once((overrides: SearchOverrides = {}): void => {
       ? () => stores
       : () =>
           new StoreSearchSource({
-            getToken: () => TokenService.getToken(),
+            getToken: () => sessionTokenSource.token(),
             origin: () => ApiConfig.resolveHostingerPublicOrigin(),
             renewToken: (refused) => refreshAuthToken(refused),
           }),

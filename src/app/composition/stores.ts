@@ -1,4 +1,5 @@
 import { buildSetting, Settings } from '../../core/config';
+import { sessionTokenSource } from '../../core/session';
 import {
   audioServiceSpeaker,
   ExcelSpreadsheetReader,
@@ -68,6 +69,7 @@ export const installStores = once((overrides: StoresOverrides = {}): void => {
     speaker: overrides.speaker ?? (() => audioServiceSpeaker(appAudioService())),
     createWriter: overrides.createWriter ?? null,
     storePage: { ...browserStorePage(windowSecurity), ...overrides.storePage },
+    tokens: overrides.tokens ?? sessionTokenSource,
   });
 });
 

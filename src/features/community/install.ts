@@ -14,7 +14,8 @@ export interface OssaryAiPageFacilities {
   readonly tts: TextToSpeech;
   /** The device's haptics; null where it has none. */
   readonly haptics: Haptics | null;
-  readonly client?: OssaryCommunityClient;
+  /** The community backend's client, with the session's token source. */
+  readonly client: OssaryCommunityClient;
   readonly notifications?: NotificationService;
   readonly preferences?: Preferences;
   readonly windowSecurity?: WindowSecurity;

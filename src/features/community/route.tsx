@@ -2,5 +2,6 @@
 // the post generators, which the page does not need.
 export { OssaryAiPage } from './ui/ossary-ai-page';
 export { install } from './install';
+export { OssaryCommunityClient } from './services/ossary-community-client';
 export type { CommunityDeps } from './install';
 export type { OssaryAiPageFacilities } from './ui/ossary-ai-page';

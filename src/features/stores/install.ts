@@ -1,4 +1,5 @@
 import { createFacilityHolder } from '../../base/facilities';
+import type { BackendTokenSource } from '../../core/net';
 import type { AddressBook } from '../../platform/contacts';
 import type { FilePicker, JpegImagePicker } from '../../platform/file-picker';
 import type { PhoneCall } from '../../platform/phone-call';
@@ -40,6 +41,8 @@ export interface StoresDeps {
   readonly createWriter?: (() => SalesTipWriter) | null;
   /** The store page's facilities. */
   readonly storePage: VendryProfileFacilities;
+  /** The signed-in session's token source, for the store backend's requests. */
+  readonly tokens: BackendTokenSource;
 }
 
 /** The stores' facilities, installed once by the composition root and read when a page opens. */
@@ -48,6 +51,7 @@ export const StoresFacilities = createFacilityHolder<StoresDeps, 'speaker' | 'cr
   speaker: 'optional',
   createWriter: 'optional',
   storePage: 'need',
+  tokens: 'need',
 });
 
 /** Installs the stores' facilities (the root does it before a store page first opens). */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClassicDiscovery, ClassicDiscoveryHandlers } from '../../platform/classic-discovery';
-import { SimulatedClassicDiscovery } from '../../platform/classic-discovery';
+import { TabClassicDiscovery } from '../../platform/classic-discovery';
 import { InProcessRadioMedium } from '../../platform/radio/testing';
 import { BluetoothScannerHelper } from './bluetooth-scanner-helper';
 
@@ -157,7 +157,7 @@ describe('BluetoothScannerHelper over the simulated radio', () => {
     const medium = new InProcessRadioMedium();
     medium.join({ address: '02:00:00:00:00:01', name: 'Galaxy A52' }, () => undefined);
     medium.join({ address: '02:00:00:00:00:02', name: 'Mi TV Stick' }, () => undefined);
-    const discovery = new SimulatedClassicDiscovery({
+    const discovery = new TabClassicDiscovery({
       medium,
       station: { address: '02:00:00:00:00:09', name: 'Pixel 8' },
       rssi: { '02:00:00:00:00:01': -70 },

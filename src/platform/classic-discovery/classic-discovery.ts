@@ -26,8 +26,8 @@ export interface ClassicDiscoverySubscription {
 }
 
 /**
- * Classic Bluetooth device discovery. Browsers have no such facility, so the app runs on a
- * simulated one (the phones of the simulated radio) until a native bridge provides it.
+ * Classic Bluetooth device discovery. Browsers have no such facility, so the app runs on the tab
+ * radio's one (the app's other tabs are the phones in reach) until a native bridge provides it.
  */
 export interface ClassicDiscovery {
   /** Whether the device has Classic Bluetooth; null when the platform cannot tell. */

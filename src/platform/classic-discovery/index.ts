@@ -1,9 +1,10 @@
-// Classic Bluetooth discovery: the interface the radar's scanner uses, and the simulated one.
+// Classic Bluetooth discovery: the interface the radar's scanner uses, and the tab radio's one
+// (the app's tabs on one machine are the phones in reach).
 export type {
   ClassicDiscovery,
   ClassicDiscoveryHandlers,
   ClassicDiscoveryResult,
   ClassicDiscoverySubscription,
 } from './classic-discovery';
-export { DEFAULT_SIMULATED_RSSI, SimulatedClassicDiscovery } from './simulated-classic-discovery';
-export type { SimulatedClassicDiscoveryOptions } from './simulated-classic-discovery';
+export { DEFAULT_TAB_RSSI, TabClassicDiscovery } from './tab-classic-discovery';
+export type { TabClassicDiscoveryOptions } from './tab-classic-discovery';

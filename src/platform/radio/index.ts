@@ -28,4 +28,4 @@ export {
 } from './tab-phone';
 export type { OriginStorage, PhoneLocks, TabPhone, TabPhoneClaimOptions, TabStorage } from './tab-phone';
 export type { BroadcastChannelRadio, BroadcastChannelRadioOptions } from './broadcast-channel-radio';
-export * from './simulated-mesh-channel';
+export * from './tab-mesh-channel';

@@ -6,3 +6,4 @@ export { SimulatedClassicChannel, varyingChunks } from './simulated-classic-chan
 export type { ChunkPlan, SimulatedClassicChannelOptions } from './simulated-classic-channel';
 export { SimulatedNearbyConnections } from './simulated-nearby-connections';
 export type { SimulatedNearbyConnectionsOptions } from './simulated-nearby-connections';
+export { SimulatedMeshChannel } from './simulated-mesh-channel';

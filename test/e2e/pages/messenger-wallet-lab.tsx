@@ -42,8 +42,7 @@ import { RecordingClipboard } from '../../../src/platform/clipboard/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedHaptics } from '../../../src/platform/haptics/testing';
 import { SimulatedQrScanner } from '../../../src/platform/qr-scanner/testing';
-import { SimulatedMeshChannel } from '../../../src/platform/radio';
-import { InProcessRadioMedium } from '../../../src/platform/radio/testing';
+import { InProcessRadioMedium, SimulatedMeshChannel } from '../../../src/platform/radio/testing';
 import { RecordedUrlLauncher } from '../../../src/platform/url-launcher/testing';
 import { RecordingShare } from '../../../src/platform/share/testing';
 

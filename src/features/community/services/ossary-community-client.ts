@@ -1,6 +1,6 @@
 import { ApiConfig } from '../../../core/config';
 import { BackendClient, defaultBackendFailure, freshTokenOnly, type BackendRequest } from '../../../core/net';
-import { TokenService, tokenAfterRefusalFor } from '../../../core/session';
+import { clientTokenSource, type ClientTokenOptions } from '../../../core/session';
 import { parseIsoDateTime } from '../../../core/notifications';
 import { isRosterAgentAuthor, OssaryAuthorType, type OssaryFeedComment, type OssaryFeedPost } from './ossary-records';
 
@@ -53,13 +53,11 @@ export function describeFailure(error: unknown): string {
 }
 
 /** What the community client needs; each has the app's default. */
-export interface OssaryCommunityDeps {
+/** Where the bearer token comes from: the session's `tokens` (the root's), or a `getToken` of its own. */
+export interface OssaryCommunityDeps extends ClientTokenOptions {
   /** The product's public web origin, read again for every request. */
   readonly origin?: () => string;
   readonly fetch?: typeof fetch;
-  readonly getToken?: () => Promise<string | null>;
-  /** Renews the session once; true when a new JWT was stored. */
-  readonly renewSession?: () => Promise<boolean>;
   /** Origin of the public machine-translation service. */
   readonly translationOrigin?: string;
   readonly requestTimeoutMs?: number;
@@ -223,12 +221,15 @@ export class OssaryCommunityClient {
   private readonly translationOrigin: string;
   private readonly timeoutMs: number;
 
-  constructor(deps: OssaryCommunityDeps = {}) {
+  constructor(deps: OssaryCommunityDeps) {
     this.origin = deps.origin ?? (() => ApiConfig.resolveHostingerPublicOrigin());
-    const getToken = deps.getToken ?? (() => TokenService.getToken());
+    const tokens = clientTokenSource('OssaryCommunityClient', deps);
     this.client = new BackendClient({
       fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
-      tokens: { token: getToken, renewAfterRefusal: freshTokenOnly(tokenAfterRefusalFor(deps, getToken)) },
+      tokens: {
+        token: () => tokens.token(),
+        renewAfterRefusal: freshTokenOnly((refused) => tokens.renewAfterRefusal(refused)),
+      },
     });
     this.translationOrigin = deps.translationOrigin ?? DEFAULT_TRANSLATION_ORIGIN;
     this.timeoutMs = deps.requestTimeoutMs ?? OSSARY_REQUEST_TIMEOUT_MS;

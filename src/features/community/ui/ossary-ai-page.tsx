@@ -17,7 +17,6 @@ import { NotificationService } from '../../../core/notifications';
 import { useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../kit';
 import { CommunityFacilities, type OssaryAiPageFacilities } from '../install';
 import { ossaryPromoCards } from '../services/family-office-promo-cards';
-import { OssaryCommunityClient } from '../services/ossary-community-client';
 import { OssaryAiScreenState, type OssaryAiNavigation } from '../state/ossary-ai-screen-state';
 import { formatCompactCount } from '../state/trend-topics';
 import { OssaryAgentPostCard } from './ossary-agent-post-card';
@@ -135,7 +134,7 @@ function buildScreenState(
     ...facilities.navigation,
   };
   const state: OssaryAiScreenState = new OssaryAiScreenState({
-    client: facilities.client ?? new OssaryCommunityClient(),
+    client: facilities.client,
     notifications: facilities.notifications ?? NotificationService.instance,
     preferences: facilities.preferences ?? Platform.preferences,
     tts: facilities.tts,

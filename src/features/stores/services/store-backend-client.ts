@@ -1,6 +1,6 @@
 import { ApiConfig } from '../../../core/config';
 import { BackendClient, defaultBackendFailure, freshTokenOnly, type BackendFailure } from '../../../core/net';
-import { tokenAfterRefusalFor, TokenService } from '../../../core/session';
+import { clientTokenSource, type ClientTokenOptions } from '../../../core/session';
 
 /** The time-out of a store request unless the caller names one. */
 export const STORE_REQUEST_TIMEOUT_MS = 30_000;
@@ -17,12 +17,10 @@ export interface StoreAnswer {
   readonly body: string;
 }
 
-export interface StoreBackendDeps {
+/** Where the bearer token comes from: the session's `tokens` (the root's), or a `getToken` of its own. */
+export interface StoreBackendDeps extends ClientTokenOptions {
   /** The public web origin the store routes live under (no trailing slash). */
   readonly origin?: () => string;
-  readonly getToken?: () => Promise<string | null>;
-  /** Renews the session once; true when a new JWT was stored. */
-  readonly renewSession?: () => Promise<boolean>;
   readonly fetch?: typeof fetch;
   /** The text of the failure when no JWT is stored (each page words its own). */
   readonly missingJwtMessage?: string;
@@ -48,10 +46,11 @@ export class StoreBackendClient {
   private readonly client: BackendClient;
   private readonly missingJwtMessage: string;
 
-  constructor(deps: StoreBackendDeps = {}) {
+  constructor(deps: StoreBackendDeps) {
     this.origin = deps.origin ?? (() => ApiConfig.resolveHostingerPublicOrigin());
-    this.getToken = deps.getToken ?? (() => TokenService.getToken());
-    this.tokenAfterRefusal = tokenAfterRefusalFor(deps, this.getToken);
+    const tokens = clientTokenSource('StoreBackendClient', deps);
+    this.getToken = () => tokens.token();
+    this.tokenAfterRefusal = (refused) => tokens.renewAfterRefusal(refused);
     this.client = new BackendClient({
       fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
       tokens: { token: this.getToken, renewAfterRefusal: freshTokenOnly(this.tokenAfterRefusal) },

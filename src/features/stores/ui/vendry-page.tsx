@@ -61,7 +61,10 @@ export function VendryPage({ onClose }: VendryPageProps) {
     () => {
       const facilities = StoresFacilities;
       return new VendryPageState({
-        service: new FallbackVendryService(new ApiVendryService(), new MockVendryService(new UnseededVendryRandom())),
+        service: new FallbackVendryService(
+          new ApiVendryService({ tokens: facilities.tokens }),
+          new MockVendryService(new UnseededVendryRandom()),
+        ),
         getUserData: () => AuthService.getUserData() as Promise<Record<string, unknown> | null>,
         random: new UnseededVendryRandom(),
         portuguese: () => isPortuguese(AppLocalizationsScope.root.localizations),

@@ -129,7 +129,7 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
       const uploader = new ProductImageUploader(() => facilities.uploadOrigin);
       const page = new VendryProfilePageState({
         storeId,
-        api: new StoreProfileApi(),
+        api: new StoreProfileApi({ tokens: StoresFacilities.tokens }),
         readUserId: () => Platform.preferences.getString('userId'),
         checkout: facilities.checkout,
         opener: facilities.opener,

@@ -1,8 +1,8 @@
 // Test kit of the BLE link: a phone with the connection manager on a simulated central, and
 // simulated phones that serve the mesh GATT service and speak the link as the manager does.
 // Free of the test runner, so the benchmark uses it too. Never imported by app code.
-import { SimulatedMeshChannel, type RadioMedium } from '../../../../src/platform/radio';
-import { InProcessRadioMedium } from '../../../../src/platform/radio/testing';
+import type { RadioMedium } from '../../../../src/platform/radio';
+import { InProcessRadioMedium, SimulatedMeshChannel } from '../../../../src/platform/radio/testing';
 import { SimBleCentral, SimBlePhone, type SimGattServiceSpec } from '../../../../src/platform/ble/testing';
 import { MemoryPreferences } from '../../../../src/platform/preferences/testing';
 import {

@@ -3,8 +3,7 @@ import { SimulatedDeviceBiometrics } from '../../../../../src/platform/biometric
 import { RecordingClipboard } from '../../../../../src/platform/clipboard/testing';
 import { SimulatedConnectivity } from '../../../../../src/platform/connectivity/testing';
 import { SimulatedHaptics } from '../../../../../src/platform/haptics/testing';
-import { SimulatedMeshChannel } from '../../../../../src/platform/radio';
-import { InProcessRadioMedium } from '../../../../../src/platform/radio/testing';
+import { InProcessRadioMedium, SimulatedMeshChannel } from '../../../../../src/platform/radio/testing';
 import { RecordedUrlLauncher } from '../../../../../src/platform/url-launcher/testing';
 import type { LightningService } from '../../../../../src/features/wallet/services/lightning-service';
 import type { Gate2FAPageDependencies } from '../../../../../src/features/wallet/state/gate-2fa-repository';

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InProcessRadioMedium } from './in-process-radio-medium';
 import { MissingPluginException } from './method-channel';
-import { createSimulatedBrowserMeshChannel, SimulatedMeshChannel } from './simulated-mesh-channel';
+import { SimulatedMeshChannel } from './simulated-mesh-channel';
+import { createTabMeshChannel, TabMeshChannel } from './tab-mesh-channel';
 
 const A = { address: 'AA:00:00:00:00:01', name: 'Phone A' };
 const B = { address: 'AA:00:00:00:00:02', name: 'Phone B' };
@@ -10,11 +11,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('SimulatedMeshChannel', () => {
+describe('TabMeshChannel', () => {
   it('each discovery method lists the phones in reach in its own map shape', async () => {
     const medium = new InProcessRadioMedium();
-    const a = new SimulatedMeshChannel({ medium, station: A });
-    new SimulatedMeshChannel({ medium, station: B });
+    const a = new TabMeshChannel({ medium, station: A });
+    new TabMeshChannel({ medium, station: B });
     const [classic] = (await a.invokeMethod('discoverBluetoothDevices')) as Record<string, unknown>[];
     const [ble] = (await a.invokeMethod('discoverMeshDevices')) as Record<string, unknown>[];
     const [wifi] = (await a.invokeMethod('discoverWiFiDirectDevices')) as Record<string, unknown>[];
@@ -37,8 +38,8 @@ describe('SimulatedMeshChannel', () => {
   it('a connection request is true when the other phone answers, false when it is gone or silent', async () => {
     vi.useFakeTimers();
     const medium = new InProcessRadioMedium();
-    const a = new SimulatedMeshChannel({ medium, station: A, connectTimeoutMs: 1_000 });
-    const b = new SimulatedMeshChannel({ medium, station: B });
+    const a = new TabMeshChannel({ medium, station: A, connectTimeoutMs: 1_000 });
+    const b = new TabMeshChannel({ medium, station: B });
     expect(await a.invokeMethod('connectToDevice', { address: B.address.toLowerCase(), name: 'B' })).toBe(true);
     expect(a.connectedAddresses).toEqual([B.address]);
     expect(b.connectedAddresses).toEqual([A.address]);
@@ -55,8 +56,8 @@ describe('SimulatedMeshChannel', () => {
   it('tabs of one browser see each other as nearby devices and connect', async () => {
     const suffix = Math.random().toString(36).slice(2);
     const openPort = (name: string) => new BroadcastChannel(`${name}-${suffix}`) as never;
-    const a = createSimulatedBrowserMeshChannel(A, openPort);
-    const b = createSimulatedBrowserMeshChannel(B, openPort);
+    const a = createTabMeshChannel(A, openPort);
+    const b = createTabMeshChannel(B, openPort);
     try {
       await vi.waitFor(async () =>
         expect(await a.invokeMethod('discoverMeshDevices')).toEqual([expect.objectContaining({ deviceId: B.address })]),
@@ -72,7 +73,7 @@ describe('SimulatedMeshChannel', () => {
 describe('ensureNetworkConnectivity on the mesh-device channel', () => {
   it('answers false in a browser, and the host answer where one is given', async () => {
     const medium = new InProcessRadioMedium();
-    const browser = createSimulatedBrowserMeshChannel(A, () => ({
+    const browser = createTabMeshChannel(A, () => ({
       postMessage: () => undefined,
       close: () => undefined,
       onmessage: null,

@@ -7,14 +7,14 @@ import type {
 } from './classic-discovery';
 
 /** RSSI given to a phone that has none set. */
-export const DEFAULT_SIMULATED_RSSI = -65;
+export const DEFAULT_TAB_RSSI = -65;
 
-export interface SimulatedClassicDiscoveryOptions {
-  /** The medium the phones of the simulation are on (in-process or `BroadcastChannel`). */
+export interface TabClassicDiscoveryOptions {
+  /** The medium the phones are on (`BroadcastChannel` between tabs, in-process in tests). */
   readonly medium: RadioMedium;
   /** This phone, as the others see it. */
   readonly station: RadioStation;
-  /** RSSI of each other phone by address; others get `DEFAULT_SIMULATED_RSSI`. */
+  /** RSSI of each other phone by address; others get `DEFAULT_TAB_RSSI`. */
   readonly rssi?: Readonly<Record<string, number>>;
   /** How long the adapter's own discovery lasts before it ends by itself (ms); 12 s by default. */
   readonly discoveryMs?: number;
@@ -32,10 +32,11 @@ export interface SimulatedClassicDiscoveryOptions {
 type Timer = ReturnType<typeof setTimeout>;
 
 /**
- * Classic discovery over the simulated radio: a discovery reports every other phone on the
- * medium, with its name, address and the RSSI set for it, then ends after `discoveryMs`.
+ * Classic discovery over the tab radio, where phones are the app's browser tabs: a discovery
+ * reports every other phone on the medium, with its name, address and the RSSI set for it, then
+ * ends after `discoveryMs`.
  */
-export class SimulatedClassicDiscovery implements ClassicDiscovery {
+export class TabClassicDiscovery implements ClassicDiscovery {
   available: boolean;
   enabled: boolean;
   /** Makes the next `startDiscovery` throw (a refused start). */
@@ -46,7 +47,7 @@ export class SimulatedClassicDiscovery implements ClassicDiscovery {
   private readonly reportDelayMs: number;
   private readonly allPhones: boolean;
 
-  constructor(options: SimulatedClassicDiscoveryOptions) {
+  constructor(options: TabClassicDiscoveryOptions) {
     this.available = options.available ?? true;
     this.enabled = options.enabled ?? true;
     this.discoveryMs = options.discoveryMs ?? 12_000;
@@ -90,7 +91,7 @@ export class SimulatedClassicDiscovery implements ClassicDiscovery {
           const result: ClassicDiscoveryResult = {
             name: station.name,
             address: station.address,
-            rssi: this.rssi.get(station.address) ?? DEFAULT_SIMULATED_RSSI,
+            rssi: this.rssi.get(station.address) ?? DEFAULT_TAB_RSSI,
             // A station that tells its class keeps it (a TV stick among the tabs is no phone).
             ...(station.isPhone !== undefined ? { isPhone: station.isPhone } : this.allPhones ? { isPhone: true } : {}),
           };

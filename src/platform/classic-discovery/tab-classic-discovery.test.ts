@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { InProcessRadioMedium } from '../radio/testing';
 import type { ClassicDiscoveryResult } from './classic-discovery';
-import { SimulatedClassicDiscovery } from './simulated-classic-discovery';
+import { TabClassicDiscovery } from './tab-classic-discovery';
 
 async function found(allPhones: boolean | undefined, tvStick = false): Promise<ClassicDiscoveryResult[]> {
   const medium = new InProcessRadioMedium();
   medium.join({ address: '02:00:00:00:00:01', name: 'User-042017' }, () => undefined);
   if (tvStick) medium.join({ address: '02:00:00:00:00:02', name: 'Mi TV Stick', isPhone: false }, () => undefined);
-  const discovery = new SimulatedClassicDiscovery({
+  const discovery = new TabClassicDiscovery({
     medium,
     station: { address: '02:00:00:00:00:09', name: 'User-000009' },
     reportDelayMs: 1,
@@ -22,7 +22,7 @@ async function found(allPhones: boolean | undefined, tvStick = false): Promise<C
   return results;
 }
 
-describe('SimulatedClassicDiscovery', () => {
+describe('TabClassicDiscovery', () => {
   it('says a station is a phone only on a medium of phones (the tabs of a browser)', async () => {
     expect((await found(true)).map((r) => [r.name, r.isPhone])).toEqual([['User-042017', true]]);
     expect((await found(undefined)).map((r) => [r.name, r.isPhone])).toEqual([['User-042017', undefined]]);
