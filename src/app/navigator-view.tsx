@@ -74,12 +74,22 @@ export function NavigatorView({
     };
   }, [cover, covering, top, paintedWhen]);
 
-  // Each screen that comes on top (pushed, or shown again by a pop) takes the focus once it is uncovered.
+  // Each screen that comes on top (pushed, or shown again by a pop) takes the focus once it is
+  // uncovered and painted: a focus moved before that frame would lay the whole new screen out first.
   useEffect(() => {
     if (covering || !top) return;
     const container = containers.current.get(top.id);
     if (!container) return;
-    return focusNewScreen(container);
+    let stopFocus: (() => void) | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => (stopFocus = focusNewScreen(container)), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      stopFocus?.();
+    };
   }, [covering, top]);
 
   const firstDrawn = useRef(false);

@@ -61,4 +61,33 @@ describe('first screen', () => {
       }
     },
   );
+
+  it('the message field is one row tall when empty, grows with each line up to three rows, then scrolls', async () => {
+    const { page, close } = await openSeededPage(suite.browser, { width: 360, prefs: {} });
+    try {
+      await page.goto(suite.app.url('/'));
+      const field = page.locator('[data-route="/chat"] [data-testid="solvane-input"]');
+      await field.waitFor({ state: 'visible' });
+      const size = () =>
+        field.evaluate((el) => ({
+          height: el.getBoundingClientRect().height,
+          scrolls: el.scrollHeight > el.clientHeight,
+        }));
+      // One row of the 15 px text at 360 px is 20 px.
+      for (const [text, height, scrolls] of [
+        ['', 20, false],
+        ['Linha um', 20, false],
+        ['Linha um\nLinha dois', 40, false],
+        ['Linha um\nLinha dois\nLinha três', 60, false],
+        ['um\ndois\ntrês\nquatro\ncinco', 60, true],
+        ['', 20, false],
+      ] as const) {
+        await field.fill(text);
+        await expect.poll(async () => Math.round((await size()).height)).toBe(height);
+        expect(await size()).toMatchObject({ scrolls });
+      }
+    } finally {
+      await close();
+    }
+  });
 });

@@ -116,6 +116,12 @@ const deferredBrowserSpeech: DeferredChatSpeech = {
   maySpeak: hasInteracted,
 };
 
+// After the next frame has painted, not inside it: the start-up's first redraws of the chat then
+// never hold back the frame that shows it (the navigator uncovers the chat in that frame's callbacks).
+function afterPaint(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
 // One identity, so the memoised bubbles do not redraw on every change of the page.
 const samePath: MediaSourceResolver = (path) => path;
 
@@ -168,7 +174,7 @@ export default function ChatPage(props: ChatPageProps) {
       speech: props.speech ?? deferredBrowserSpeech,
       geolocation: props.geolocation ?? ChatFacilities.geolocation,
       secureWindow: null,
-      afterFrame: (callback) => void requestAnimationFrame(() => callback()),
+      afterFrame: afterPaint,
       afterFirstInteraction,
       afterFirstScreen: () => FirstScreenDrawn.wait(),
     });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense, useState, type MouseEvent } from 'react';
 import { ButtonBase } from '@mui/material';
 import Layers from '@mui/icons-material/Layers';
 import { withOpacity, type SolvaneChatTheme } from './solvane-chat-theme';
@@ -30,16 +30,18 @@ export function SolvaneModelPicker(props: SolvaneModelPickerProps) {
   const scale = useChatScale();
   // The panel holds the search and the tab, so they go with it on every close.
   const close = () => setOpen(false);
-  const toggle = () => {
+  // The panel's anchor is taken on the tap, so the first draw of the chat is not followed by a
+  // second one for the button's element.
+  const toggle = (event: MouseEvent<HTMLButtonElement>) => {
     if (props.busy) return;
-    if (open) close();
-    else setOpen(true);
+    if (open) return close();
+    setAnchor(event.currentTarget);
+    setOpen(true);
   };
   const accent = props.theme.sendGradientStart;
   return (
     <>
       <ButtonBase
-        ref={setAnchor}
         aria-label="Escolher Models"
         data-testid="solvane-model-picker"
         data-open={open ? 'true' : 'false'}

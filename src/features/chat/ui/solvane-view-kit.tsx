@@ -8,13 +8,14 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-import { Box, ButtonBase, IconButton, InputBase, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import ArrowUpward from '@mui/icons-material/ArrowUpward';
 import AttachFile from '@mui/icons-material/AttachFile';
 import GraphicEq from '@mui/icons-material/GraphicEq';
 import StopRounded from '@mui/icons-material/StopRounded';
 import { SolvaneChatTheme, withOpacity } from './solvane-chat-theme';
+import { MessageField } from './message-field';
 import { SolvaneModelPicker, type SolvaneModelPickerProps } from './solvane-model-picker';
 import { useScreenWidth } from './use-screen';
 
@@ -301,46 +302,6 @@ function useSteadyCallback<A extends unknown[]>(callback: (...args: A) => void):
   });
   return useCallback((...args: A) => latest.current(...args), []);
 }
-
-/**
- * The message field. It redraws only when its text, hint or look changes: the growing text
- * area measures its height (a forced layout of the whole page) on every draw, which each change
- * of the chat's state would otherwise cost while an answer is being painted.
- */
-const MessageField = memo(function MessageField({
-  value,
-  hint,
-  theme,
-  scale,
-  onChanged,
-}: {
-  value: string;
-  hint: string;
-  theme: SolvaneChatTheme;
-  scale: number;
-  onChanged: (text: string) => void;
-}) {
-  return (
-    <InputBase
-      value={value}
-      onChange={(event) => onChanged(event.target.value)}
-      placeholder={hint}
-      multiline
-      minRows={1}
-      maxRows={3}
-      inputProps={{ 'aria-label': hint, 'data-testid': 'solvane-input' }}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        alignSelf: 'center',
-        color: theme.inputText,
-        fontSize: 15 * scale,
-        py: `${4 * scale}px`,
-        '& textarea::placeholder': { color: theme.hintText, opacity: 1 },
-      }}
-    />
-  );
-});
 
 export function SolvaneInputBar(props: SolvaneInputBarProps) {
   const { theme } = props;
