@@ -263,11 +263,8 @@ describe('the messenger between three tabs of one browser', () => {
     await b.reload();
     await openNodrel(b, app);
     await messengerReady(b);
-    // C, gone and never heard by B, may read under its link's name there; A is in reach under its own.
-    const reloaded = await historyNames(b);
-    expect(reloaded).toHaveLength(2);
-    expect(reloaded).toContain(name.a);
-    expect(reloaded).not.toContain(name.b);
+    // C, gone and never heard by B, keeps the name B paired with and wrote to; A its own.
+    expect((await historyNames(b)).sort()).toEqual([name.a, name.c].sort());
 
     expect(errors.filter((line) => !UNRELATED.test(line))).toEqual([]);
   }, 600_000);

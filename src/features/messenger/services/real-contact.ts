@@ -1,6 +1,9 @@
 /** Where a contact record comes from. */
 export type ContactSource = 'phone' | 'mesh' | 'bluetooth' | 'nearby' | 'database' | 'history' | 'unknown';
 
+/** The kind label of a contact made from a stored conversation, which outlives its peer's reach. */
+export const STORED_THREAD_PHONE = 'Mesh Contact';
+
 /** Fields of a {@link RealContact}; `distance` may be left out. */
 export interface RealContactFields {
   readonly id: string;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { MessageStatus, VirezurMessage, VirezurMessageType } from '../../../mesh/protocol';
+import { chatHistoryRows } from '../ui/messenger-voice';
 import {
   advance,
   sessionOnPhone,
@@ -144,6 +145,34 @@ describe('threads and one contact', () => {
     const key = p.state.conversations.resolveHistoryKeyForContactId(contact);
     expect(p.state.conversations.historyOf(key).map((m) => m.id)).toEqual([rows[0]!.id, rows[1]!.id]);
   });
+});
+
+describe('a stored conversation with a phone out of reach', () => {
+  // This phone wrote to it under its bare link address or under the mesh's "BT:" form of it;
+  // it never answered, so the thread row holds the only name it went by.
+  it.each(['F6:29:E6:8B:D0:43', 'BT:F6:29:E6:8B:D0:43'])(
+    'opened as %s: after a restart it is one History row under that name while the mesh lists other phones',
+    async (gone) => {
+      const p = await openedOver([]);
+      await start(p);
+      const me = p.state.identity.myPeerId;
+      const database = p.phone.database;
+      await database.insertMessages([
+        stored({ from: me, to: gone, at: 1_000 }),
+        stored({ from: me, to: gone, at: 2_000 }),
+      ]);
+      const db = await database.database;
+      await db.execute('UPDATE threads SET peer_nickname = ? WHERE peer_id = ?', ['User-720800', gone]);
+      await p.state.history.loadThreadsFromDatabase();
+      const loading = p.state.history.loadHistoricalMessages();
+      await advance(3_000);
+      await loading;
+      // The next peer lists name only the phones in reach.
+      p.phone.mesh.onPeerListUpdated!(['ffe0c04e6f81']);
+      p.phone.mesh.onPeerListUpdated!([]);
+      expect(chatHistoryRows(p.state).map((row) => row.name)).toEqual(['User-720800']);
+    },
+  );
 });
 
 describe('a reopened conversation', () => {

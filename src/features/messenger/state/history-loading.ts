@@ -4,7 +4,7 @@ import type { ChatMessage } from '../services/chat-message';
 import { normalizeContactId } from '../services/contact-id';
 import { BROADCAST_HISTORY_KEY } from '../services/conversation-store';
 import { generateFriendlyPeerName } from '../services/friendly-names';
-import { RealContact } from '../services/real-contact';
+import { RealContact, STORED_THREAD_PHONE } from '../services/real-contact';
 import { type IncomingTraffic, unverifiedThreadContact } from './incoming-traffic';
 import type { MessengerHost } from './messenger-host';
 
@@ -121,7 +121,7 @@ export class HistoryLoading {
           : new RealContact({
               id: i,
               name: generateFriendlyPeerName(i, thread.peerNickname ?? null),
-              phone: 'Mesh Contact',
+              phone: STORED_THREAD_PHONE,
               isNearby: false,
               source: 'mesh',
               distance: 'Offline',

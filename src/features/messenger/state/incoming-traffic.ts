@@ -6,7 +6,7 @@ import type { ChatStatus } from '../services/chat-message';
 import { isStatusForward } from '../services/chat-status';
 import { normalizeContactId } from '../services/contact-id';
 import { generateFriendlyPeerName } from '../services/friendly-names';
-import { RealContact } from '../services/real-contact';
+import { RealContact, STORED_THREAD_PHONE } from '../services/real-contact';
 import type { MessengerHost } from './messenger-host';
 import type { SessionMessaging } from './session-deps';
 
@@ -295,14 +295,17 @@ export class IncomingTraffic {
       }
     }
     // A contact stays while the mesh reports its peer under any of its ids ("BT:" + address too)
-    // or while a live link to it is up (a phone just paired, before the mesh lists it).
+    // or while a live link to it is up (a phone just paired, before the mesh lists it). The
+    // contact of a stored conversation stays too: it names that conversation, in reach or not.
     const links = mesh?.classicConnectedDevices ?? [];
     const reported = [...peerIds, ...links].map(
       (id) => [normalizeContactId(id), host.identity.samePeerAs(id)] as const,
     );
     const isReported = (id: string) => reported.some(([n, same]) => n === normalizeContactId(id) || same(id));
     host.setState(() => {
-      host.meshContacts = host.meshContacts.filter((c) => c.source !== 'mesh' || isReported(c.id));
+      host.meshContacts = host.meshContacts.filter(
+        (c) => c.source !== 'mesh' || c.phone === STORED_THREAD_PHONE || isReported(c.id),
+      );
       host.connectedDevicesCount = peerIds.length;
       host.isConnected = peerIds.length > 0;
     });
