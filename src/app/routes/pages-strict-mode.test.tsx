@@ -2,17 +2,9 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppUpdateService } from '../../core/update';
 import { PageRegistry } from '../../platform/navigation';
-import { SimulatedLocalNotifications } from '../../platform/notifications/testing';
-import { SimulatedStoreUpdate } from '../../platform/store-update/testing';
-import { installMemoryPlatform } from '../../../test/support/memory-platform';
-import { install as installChat } from '../../features/chat';
-import { SimulatedGeolocation } from '../../platform/geolocation/testing';
-import { install as installWalletViews } from '../../features/wallet/ui-facilities';
-import { RecordingClipboard } from '../../platform/clipboard/testing';
-import { RecordingShare } from '../../platform/share/testing';
 import { registerStartupPages } from './pages';
+import { installOfflinePageFacilities } from '../../../test/kits/app/routes/offline-pages';
 
 // The messenger's pages open their SQLite on the fallback engine here (no OPFS): it reads its
 // WebAssembly from the installed package, as a page would fetch it from the built app.
@@ -22,16 +14,7 @@ vi.mock('sql.js/dist/sql-wasm-browser.wasm?url', () => ({
 
 // Nothing leaves the test: every outside call fails at once, as with no network.
 beforeEach(() => {
-  installMemoryPlatform();
-  AppUpdateService.configure({
-    store: new SimulatedStoreUpdate(),
-    notifications: new SimulatedLocalNotifications(),
-    openUrl: async () => undefined,
-  });
-  installChat({ geolocation: new SimulatedGeolocation() });
-  const clipboard = new RecordingClipboard();
-  installWalletViews({ clipboard, share: new RecordingShare(), candles: () => ({ fetchSpotKlines: async () => [] }) });
-  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+  installOfflinePageFacilities();
 });
 
 afterEach(() => {

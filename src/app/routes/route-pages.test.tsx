@@ -2,20 +2,13 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, expectTypeOf, it, vi } from 'vitest';
 import { AppNav, ROUTE_NAMES, type RouteName } from '../../core/nav';
-import { AppUpdateCheck, AppUpdateService } from '../../core/update';
-import { install as installChat } from '../../features/chat';
+import { AppUpdateCheck } from '../../core/update';
 import { AppSlots } from '../../features/kit';
-import { install as installWalletViews } from '../../features/wallet/ui-facilities';
-import { RecordingClipboard } from '../../platform/clipboard/testing';
-import { SimulatedGeolocation } from '../../platform/geolocation/testing';
 import { AppNavigation, AppNavigator, AppRoute, PageRegistry } from '../../platform/navigation';
-import { SimulatedLocalNotifications } from '../../platform/notifications/testing';
-import { RecordingShare } from '../../platform/share/testing';
-import { SimulatedStoreUpdate } from '../../platform/store-update/testing';
-import { installMemoryPlatform } from '../../../test/support/memory-platform';
 import { NavigatorView } from '../navigator-view';
 import { registerStartupPages } from './pages';
 import { ROUTE_PAGES } from './route-table';
+import { installOfflinePageFacilities } from '../../../test/kits/app/routes/offline-pages';
 
 // The messenger's pages open their SQLite on the fallback engine here (no OPFS).
 vi.mock('sql.js/dist/sql-wasm-browser.wasm?url', () => ({
@@ -24,19 +17,7 @@ vi.mock('sql.js/dist/sql-wasm-browser.wasm?url', () => ({
 
 // Nothing leaves the test: every outside call fails at once, as with no network.
 beforeEach(() => {
-  installMemoryPlatform();
-  AppUpdateService.configure({
-    store: new SimulatedStoreUpdate(),
-    notifications: new SimulatedLocalNotifications(),
-    openUrl: async () => undefined,
-  });
-  installChat({ geolocation: new SimulatedGeolocation() });
-  installWalletViews({
-    clipboard: new RecordingClipboard(),
-    share: new RecordingShare(),
-    candles: () => ({ fetchSpotKlines: async () => [] }),
-  });
-  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
+  installOfflinePageFacilities();
   AppNavigation.pages = new PageRegistry();
   AppNavigation.navigator = new AppNavigator<unknown>(new AppRoute<unknown>('/splash', <p>abrindo</p>));
 });
