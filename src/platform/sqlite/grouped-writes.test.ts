@@ -3,44 +3,35 @@ import { nativeDriver } from './native-engine';
 import type { SqlEngine } from './sql-engine';
 import type { SqlBatchStatement, SqliteDatabase, SqlParams } from './sqlite';
 import { SqliteOpener } from './sqlite-opener';
+import { ForwardingEngine } from '../../../test/kits/platform/sqlite/forwarding-engine';
 
 /** An engine that counts its trips (each one a trip to the browser's SQLite worker, there). */
-class CountedEngine implements SqlEngine {
+class CountedEngine extends ForwardingEngine {
   /** Statements per call that ran SQL, in order. */
   readonly trips: number[] = [];
 
   constructor(
-    private readonly inner: SqlEngine,
+    inner: SqlEngine,
     readonly groupWindowMs = 0,
-  ) {}
+  ) {
+    super(inner);
+  }
 
-  execute(text: string, params: SqlParams | undefined) {
+  override execute(text: string, params: SqlParams | undefined) {
     this.trips.push(1);
     return this.inner.execute(text, params);
   }
-  query(text: string, params: SqlParams | undefined) {
+  override query(text: string, params: SqlParams | undefined) {
     this.trips.push(1);
     return this.inner.query(text, params);
   }
-  batch(statements: readonly SqlBatchStatement[], depth: number) {
+  override batch(statements: readonly SqlBatchStatement[], depth: number) {
     this.trips.push(statements.length);
     return this.inner.batch(statements, depth);
   }
-  script(script: string) {
+  override script(script: string) {
     this.trips.push(1);
     return this.inner.script(script);
-  }
-  control(text: string) {
-    return this.inner.control(text);
-  }
-  takeWrote() {
-    return this.inner.takeWrote();
-  }
-  export() {
-    return this.inner.export();
-  }
-  close() {
-    return this.inner.close();
   }
 }
 

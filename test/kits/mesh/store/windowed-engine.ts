@@ -1,7 +1,8 @@
 // An engine for tests of writes that share commits, as they do behind the browser's SQLite worker.
 import { nativeDriver } from '../../../../src/platform/sqlite/native-engine';
 import type { SqlEngine } from '../../../../src/platform/sqlite/sql-engine';
-import { SqliteError, type SqlBatchStatement, type SqlParams } from '../../../../src/platform/sqlite';
+import { SqliteError, type SqlBatchStatement } from '../../../../src/platform/sqlite';
+import { ForwardingEngine } from '../../platform/sqlite/forwarding-engine';
 
 /** A native SQLite engine in memory. */
 export async function nativeEngine(): Promise<SqlEngine> {
@@ -11,7 +12,7 @@ export async function nativeEngine(): Promise<SqlEngine> {
 const STORES_TEXT = /INSERT OR IGNORE INTO messages/;
 
 /** The message file's engine: writes wait 16 ms for their neighbours; commits can be held or refused. */
-export class WindowedEngine implements SqlEngine {
+export class WindowedEngine extends ForwardingEngine {
   readonly groupWindowMs = 16;
   /** Texts stored per commit that stored any, in commit order. */
   readonly commits: number[] = [];
@@ -22,10 +23,8 @@ export class WindowedEngine implements SqlEngine {
   private open: (() => void) | null = null;
   held = 0;
 
-  constructor(
-    private readonly inner: SqlEngine,
-    timeline: string[],
-  ) {
+  constructor(inner: SqlEngine, timeline: string[]) {
+    super(inner);
     this.timeline = timeline;
   }
 
@@ -38,7 +37,7 @@ export class WindowedEngine implements SqlEngine {
     this.open?.();
   }
 
-  async batch(statements: readonly SqlBatchStatement[], depth: number) {
+  override async batch(statements: readonly SqlBatchStatement[], depth: number) {
     const texts = statements.filter((s) => STORES_TEXT.test(s.text)).length;
     if (texts > 0 && this.gate) {
       this.held += 1;
@@ -54,26 +53,5 @@ export class WindowedEngine implements SqlEngine {
       this.timeline.push('stored');
     }
     return results;
-  }
-  execute(text: string, params: SqlParams | undefined) {
-    return this.inner.execute(text, params);
-  }
-  query(text: string, params: SqlParams | undefined) {
-    return this.inner.query(text, params);
-  }
-  script(script: string) {
-    return this.inner.script(script);
-  }
-  control(text: string) {
-    return this.inner.control(text);
-  }
-  takeWrote() {
-    return this.inner.takeWrote();
-  }
-  export() {
-    return this.inner.export();
-  }
-  close() {
-    return this.inner.close();
   }
 }
