@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothScannerHelper } from '../../../mesh/ble';
-import type { ClassicDiscoveryHandlers } from '../../../platform/classic-discovery';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
 import { PlatformException, type MethodChannel } from '../../../platform/radio';
 import { RealContact } from '../services/real-contact';
 import { sessionOnPhone } from '../../../../test/kits/features/messenger/state/session-test-kit';
+import { scriptedScanner } from '../../../../test/kits/features/messenger/ui/radar-test-kit';
 import { type ClassicPairingLink, MessengerRadar } from './messenger-radar';
 
 interface NativeOptions {
@@ -19,15 +19,7 @@ function radarSetup(
   native: NativeOptions = {},
 ) {
   const { state } = sessionOnPhone();
-  let handlers: ClassicDiscoveryHandlers | null = null;
-  const scanner = new BluetoothScannerHelper({
-    isAvailable: async () => true,
-    isEnabled: async () => true,
-    startDiscovery: (h) => {
-      handlers = h;
-      return { cancel: () => undefined };
-    },
-  });
+  const { scanner, report: reportResult } = scriptedScanner();
   const radar = new MessengerRadar({
     session: state,
     scanner,
@@ -39,7 +31,7 @@ function radarSetup(
     meshChannel: () => native.channel ?? null,
   });
   const report = (address: string, name: string, rssi: number, isPhone?: boolean) =>
-    handlers!.onResult({ name, address, rssi, ...(isPhone === undefined ? {} : { isPhone }) });
+    reportResult({ name, address, rssi, ...(isPhone === undefined ? {} : { isPhone }) });
   return { state, radar, scanner, report };
 }
 

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BluetoothScannerHelper } from '../../../mesh/ble';
 import { PeerInfo } from '../../../mesh/protocol';
-import type { ClassicDiscoveryHandlers } from '../../../platform/classic-discovery';
 import { SimulatedRuntimePermissions } from '../../../platform/permissions/testing';
 import { sessionOnPhone, sessionTestBed, until } from '../../../../test/kits/features/messenger/state/session-test-kit';
+import { scriptedScanner } from '../../../../test/kits/features/messenger/ui/radar-test-kit';
 import { MessengerRadar } from './messenger-radar';
 import { deviceTileIds, mergedMeshList } from './nearby-vocabulary';
 
@@ -17,15 +16,7 @@ async function phoneWithRadar() {
   bed.open.push(p.state);
   p.state.init();
   await until(() => p.state.isVirEzurInitialized && p.state.isConnected);
-  let handlers: ClassicDiscoveryHandlers | null = null;
-  const scanner = new BluetoothScannerHelper({
-    isAvailable: async () => true,
-    isEnabled: async () => true,
-    startDiscovery: (h) => {
-      handlers = h;
-      return { cancel: () => undefined };
-    },
-  });
+  const { scanner, report } = scriptedScanner();
   const radar = new MessengerRadar({
     session: p.state,
     scanner,
@@ -36,7 +27,7 @@ async function phoneWithRadar() {
   });
   const found = async () => {
     await radar.startRadarScan();
-    handlers!.onResult({ name: NAME, address: MAC, rssi: -65, isPhone: true });
+    report({ name: NAME, address: MAC, rssi: -65, isPhone: true });
   };
   // The link is up and the phone proven: the mesh lists it as "BT:" + its address, under its name.
   const listed = () => {
