@@ -1,6 +1,7 @@
 import { describe, it } from 'vitest';
 import { HomeSchoolFake } from '../kits/features/home-school/services/home-school-fake';
 import { browserSuite, openSeededPage, SIGNED_IN_PREFS } from './support/harness';
+import { routeAppBasicsWithRefresh } from './support/bff-basics';
 import { A11yWalk, lookPrefs, settled, type Look } from './support/a11y-walk';
 
 /**
@@ -16,12 +17,7 @@ describe('accessibility of the home-school modal, walked through the app at 390x
     'the home-school modal from its details to the review (%s)',
     async (look) => {
       suite.bff.reset();
-      suite.bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
-      suite.bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
-      suite.bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
-      suite.bff.route('POST', '/pexaron/auth/refresh', ({ json }) =>
-        json(200, { token: 'jwt-e2e-42', refreshToken: 'refresh-next' }),
-      );
+      routeAppBasicsWithRefresh(suite.bff);
       new HomeSchoolFake(suite.bff, { 'jwt-e2e-42': 'ana@example.com' });
       const prefs = { ...SIGNED_IN_PREFS, ...lookPrefs(look) };
       const { page, close } = await openSeededPage(suite.browser, { width: 390, height: 844, prefs });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FamilyOfficeFake } from '../support/family-office-fake';
 import { browserSuite, openSeededPage } from './support/harness';
+import { routeAppBasicsWithEmptyFeed, routePasswordCheck } from './support/bff-basics';
 import { ticker } from './support/market-fixtures';
 import { A11yWalk, lookPrefs, routeNames, settled, type Look } from './support/a11y-walk';
 
@@ -20,19 +21,8 @@ describe('accessibility behind the account password, walked through the app at 3
   let fake: FamilyOfficeFake;
   const suite = browserSuite({
     bff: (bff) => {
-      bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
-      bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
-      bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
-      bff.route('GET', '/pexaron/posts', ({ json }) => json(200, []));
-      bff.route('POST', '/pexaron/authenticate', ({ request, json }) => {
-        const { password } = JSON.parse(request.body) as { password?: string };
-        if (password === 'certa-123')
-          json(200, {
-            token: 'jwt-check',
-            user: { id: 'u-42', firstName: 'Ana', lastName: 'Souza', email: 'ana@example.com' },
-          });
-        else json(401, { message: 'Invalid credentials' });
-      });
+      routeAppBasicsWithEmptyFeed(bff);
+      routePasswordCheck(bff);
       fake = new FamilyOfficeFake(bff, { 'jwt-check': '42' });
     },
   });

@@ -1,5 +1,6 @@
 import { describe, it } from 'vitest';
 import { browserSuite, openSeededPage, SIGNED_IN_PREFS } from './support/harness';
+import { routeAppBasicsWithEmptyFeed } from './support/bff-basics';
 import { A11yWalk, lookPrefs, settled, type Look } from './support/a11y-walk';
 
 /**
@@ -9,14 +10,7 @@ import { A11yWalk, lookPrefs, settled, type Look } from './support/a11y-walk';
  * a name that starts with the text it shows.
  */
 describe('accessibility of the chat and home sheets, walked through the app at 390x844', () => {
-  const suite = browserSuite({
-    bff: (bff) => {
-      bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
-      bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
-      bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
-      bff.route('GET', '/pexaron/posts', ({ json }) => json(200, []));
-    },
-  });
+  const suite = browserSuite({ bff: routeAppBasicsWithEmptyFeed });
 
   it.each<Look>(['light', 'dark'])('the attach sheet, the credit packages and "Acesso Bitcoin" (%s)', async (look) => {
     const prefs = { ...SIGNED_IN_PREFS, ...lookPrefs(look) };

@@ -1,6 +1,7 @@
 import { describe, it } from 'vitest';
 import { TutorFake } from '../support/tutor-fake';
 import { browserSuite, openSeededPage, SIGNED_IN_PREFS } from './support/harness';
+import { routeAppBasicsWithRefresh } from './support/bff-basics';
 import { DRAWER } from './support/a11y-drawer-walk';
 import { A11yWalk, lookPrefs, settled, type Look } from './support/a11y-walk';
 
@@ -20,12 +21,7 @@ describe('accessibility of the tutor with an answer, walked through the app at 3
     'the tutor with an answer (%s)',
     async (look) => {
       suite.bff.reset();
-      suite.bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
-      suite.bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
-      suite.bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
-      suite.bff.route('POST', '/pexaron/auth/refresh', ({ json }) =>
-        json(200, { token: 'jwt-e2e-42', refreshToken: 'refresh-next' }),
-      );
+      routeAppBasicsWithRefresh(suite.bff);
       const fake = new TutorFake(suite.bff);
       fake.progress.set(LEARNER, { points: 40, level: 1 });
       fake.weekly.set(LEARNER, { userId: LEARNER });

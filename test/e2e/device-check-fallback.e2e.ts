@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { browserSuite, openSeededPage, saveScreenshot } from './support/harness';
+import { routeAppBasics, routePasswordCheck } from './support/bff-basics';
 
 // Headless Chromium has no platform authenticator, as many desktop browsers don't: the device
 // check falls back to the account's password.
 describe('the device check without a platform authenticator', () => {
   const suite = browserSuite({
     bff: (bff) => {
-      bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
-      bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
-      bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
-      bff.route('POST', '/pexaron/authenticate', ({ request, json }) => {
-        const { password } = JSON.parse(request.body) as { password?: string };
-        if (password === 'certa-123')
-          json(200, {
-            token: 'jwt-check',
-            user: { id: 'u-42', firstName: 'Ana', lastName: 'Souza', email: 'ana@example.com' },
-          });
-        else json(401, { message: 'Invalid credentials' });
-      });
+      routeAppBasics(bff);
+      routePasswordCheck(bff);
     },
   });
 

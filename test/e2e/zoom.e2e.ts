@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FakeTickerStream } from '../kits/features/markets/services/market-test-kit';
 import { FamilyOfficeFake } from '../support/family-office-fake';
 import { browserSuite, openSeededPage, saveScreenshot } from './support/harness';
+import { routeAppBasicsWithEmptyFeed } from './support/bff-basics';
 import { settled } from './support/settle';
 import { visibleScreenReport } from './support/screen-report';
 import { MKT, ticker } from './support/market-fixtures';
@@ -206,14 +207,7 @@ function screenSideways(page: Page): Promise<{ page: number; screen: number }> {
 }
 
 describe('every main screen reached through the app, at 320 px and at 195 px (200 % zoom)', () => {
-  const suite = browserSuite({
-    bff: (bff) => {
-      bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
-      bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
-      bff.route('GET', '/pexaron/health', ({ json }) => json(200, { status: 'UP' }));
-      bff.route('GET', '/pexaron/posts', ({ json }) => json(200, []));
-    },
-  });
+  const suite = browserSuite({ bff: routeAppBasicsWithEmptyFeed });
 
   /** The main screens, each opened from the home (and left again with the browser's back). */
   const FROM_HOME: readonly { name: string; open: (page: Page) => Promise<void>; ready: string }[] = [
