@@ -1,18 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../base/log';
+import { describe, expect, it } from 'vitest';
 import { meshPhone, pair, radioWorld, type MeshPhone } from '../../../test/kits/mesh/service/test-support';
-import { advance, drive, eventually, settle } from '../../../test/kits/mesh/service/test-timers';
+import { advance, drive, eventually, fakeClockAndLog, settle } from '../../../test/kits/mesh/service/test-timers';
 import { shareMesh } from './mesh-sharing';
 
-let restoreLog: () => void = () => {};
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  restoreLog = Log.setSink(() => {});
-});
-afterEach(() => {
-  restoreLog();
-  vi.useRealTimers();
-});
+fakeClockAndLog();
 
 /** Phone A's mesh shared (its radio's let-gos counted), and phone B paired with it. */
 function sharedPhone() {

@@ -1,6 +1,5 @@
 // Route discovery between phone A's mesh service and a simulated phone B over the BLE link only.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../base/log';
+import { describe, expect, it, vi } from 'vitest';
 import { ConfiguredDeviceInfo } from '../../platform/permissions';
 import { SimulatedRuntimePermissions } from '../../platform/permissions/testing';
 import { MemorySecureStorage } from '../../platform/secure-storage/testing';
@@ -13,6 +12,7 @@ import { BluetoothClassicTransport, NearbyTransport, TransportManager } from '..
 import { radioPhone, radioWorld } from '../../../test/kits/mesh/transport/test-support';
 import { bluetoothConnectionManagerFactory, type BluetoothConnectionManager } from './index';
 import { MESH_RX, MeshBlePeer, bleTestPhone } from '../../../test/kits/mesh/ble/test-support';
+import { fakeClockAndLog } from '../../../test/kits/mesh/service/test-timers';
 
 const B = 'AA:BB:CC:DD:EE:0B';
 
@@ -46,15 +46,7 @@ async function drive<T>(work: Promise<T>, limitMs = 120_000): Promise<T> {
   return outcome;
 }
 
-let restoreLog: () => void = () => {};
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  restoreLog = Log.setSink(() => {});
-});
-afterEach(() => {
-  restoreLog();
-  vi.useRealTimers();
-});
+fakeClockAndLog();
 
 /** Phone A's mesh service, its only BLE manager the one over the simulated central. */
 function phoneA() {

@@ -1,7 +1,6 @@
 // Phone B and raw phones around it: A (the keys of a real phone), and a hostile C that passes on
 // what A said. Each case pins one rule of how a Classic link comes to stand for a phone.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../base/log';
+import { describe, expect, it } from 'vitest';
 import { peerIdToBytes, utf8Encode, VirezurMessage, VirezurMessageType } from '../protocol';
 import { testPacket } from '../../../test/kits/mesh/protocol/test-support';
 import {
@@ -11,17 +10,9 @@ import {
   type MeshPhone,
   type RawPhone,
 } from '../../../test/kits/mesh/service/test-support';
-import { advance, drive, settle } from '../../../test/kits/mesh/service/test-timers';
+import { advance, drive, fakeClockAndLog, settle } from '../../../test/kits/mesh/service/test-timers';
 
-let restoreLog: () => void = () => {};
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  restoreLog = Log.setSink(() => {});
-});
-afterEach(() => {
-  restoreLog();
-  vi.useRealTimers();
-});
+fakeClockAndLog();
 
 async function idle(phone: MeshPhone): Promise<void> {
   await settle();

@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../base/log';
+import { describe, expect, it, vi } from 'vitest';
 import { type PermissionStatus, type RuntimePermission } from '../../platform/permissions';
 import { SimulatedRuntimePermissions } from '../../platform/permissions/testing';
 import { bytesToHex, MessageType, PeerInfo, utf8DecodeStrict } from '../protocol';
 import { checkMeshPermissions } from './permission-check';
 import { hear, meshPhone, pair, radioWorld, type MeshPhone } from '../../../test/kits/mesh/service/test-support';
-import { advance, drive, eventually, settle } from '../../../test/kits/mesh/service/test-timers';
+import { advance, drive, eventually, fakeClockAndLog, settle } from '../../../test/kits/mesh/service/test-timers';
 
-let restoreLog: () => void = () => {};
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  restoreLog = Log.setSink(() => {});
-});
-afterEach(() => {
-  restoreLog();
-  vi.useRealTimers();
-});
+fakeClockAndLog();
 
 async function pairStarted(): Promise<{ a: MeshPhone; b: MeshPhone }> {
   const world = radioWorld();

@@ -2,25 +2,16 @@
 // commit. What rides on those commits: a received text is acknowledged only once the commit
 // holding it is done, a commit that fails acknowledges nothing and loses nothing, and a burst
 // of texts is stored in the order it came.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Log } from '../../base/log';
+import { describe, expect, it } from 'vitest';
 import { SqliteOpener } from '../../platform/sqlite';
 import { MessageStatus, MessageType, utf8DecodeStrict } from '../protocol';
 import { hear, meshPhone, pair, radioWorld, type MeshPhone } from '../../../test/kits/mesh/service/test-support';
-import { advance, drive, eventually, settle } from '../../../test/kits/mesh/service/test-timers';
+import { advance, drive, eventually, fakeClockAndLog, settle } from '../../../test/kits/mesh/service/test-timers';
 import { nativeEngine, WindowedEngine } from '../../../test/kits/mesh/store/windowed-engine';
 import { chat } from '../../../test/kits/mesh/store/test-support';
 import { MESSAGE_DATABASE_FILE, MessageDatabase } from './message-database';
 
-let restoreLog: () => void = () => {};
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
-  restoreLog = Log.setSink(() => {});
-});
-afterEach(() => {
-  restoreLog();
-  vi.useRealTimers();
-});
+fakeClockAndLog();
 
 type World = ReturnType<typeof radioWorld>;
 
