@@ -1,13 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import { startFakeBff, type FakeBff } from '../support/fake-bff';
-import { collectPageErrors, launchBrowser, saveScreenshot, startApp, type AppServer } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import { collectPageErrors, saveScreenshot } from './support/harness';
 import {
   findOtherTab,
   holdToTalk,
   messengerReady,
+  messengerTabsSuite,
   openNodrel,
-  signedInMessengerContext,
   TAB_PHONE_NAME,
 } from './support/nodrel-tabs';
 
@@ -16,31 +14,10 @@ import {
 const UNRELATED = /Failed to load resource|\[TTS\]|geocoding|localização|\[BT_CLASSIC_TRANSPORT\]|\[TRANSPORT_MGR\]/;
 
 describe('the messenger of the app between two tabs of one browser', () => {
-  let bff: FakeBff;
-  let app: AppServer;
-  let browser: Browser;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    bff = await startFakeBff();
-    bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
-    bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
-    app = await startApp({ bffOrigin: bff.origin });
-    // The push-to-talk records from chromium's own test microphone, without a prompt.
-    browser = await launchBrowser({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
-  });
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await app?.close();
-    await bff?.close();
-  });
-
-  /** A fresh profile of a signed-in user, phone-sized, in Portuguese. */
-  const signedInContext = () => signedInMessengerContext(browser);
+  const suite = messengerTabsSuite();
 
   it('two tabs are two phones: they find each other, exchange a text and a voice clip, and a reload keeps the conversation', async () => {
-    context = await signedInContext();
+    const context = await suite.signedInContext();
 
     const ana = await context.newPage();
     const bia = await context.newPage();
@@ -48,7 +25,7 @@ describe('the messenger of the app between two tabs of one browser', () => {
     const errors = [...collectPageErrors(ana), ...collectPageErrors(bia)];
 
     // Tab A: the onboarding, then the messenger.
-    await openNodrel(ana, app);
+    await openNodrel(ana, suite.app);
     await ana.getByRole('button', { name: 'Próximo' }).click();
     await ana.getByRole('button', { name: 'Próximo' }).click();
     // The rows tell what the browser says; the tab radio needs none of them, so nothing is asked.
@@ -63,7 +40,7 @@ describe('the messenger of the app between two tabs of one browser', () => {
     await ana.getByRole('button', { name: 'Continuar', exact: true }).click();
     await messengerReady(ana);
     // Tab B: the onboarding is behind it (the same browser), its own phone opens.
-    await openNodrel(bia, app);
+    await openNodrel(bia, suite.app);
     await messengerReady(bia);
     await saveScreenshot(bia, 'messenger-tabs-b-start-360');
 
@@ -124,7 +101,7 @@ describe('the messenger of the app between two tabs of one browser', () => {
 
     // A reload of B is the same phone: its conversation with A is still there.
     await bia.reload();
-    await openNodrel(bia, app);
+    await openNodrel(bia, suite.app);
     await messengerReady(bia);
     await bia.getByRole('button', { name: 'History', exact: true }).click();
     await bia.getByTestId('history-row').first().click();
@@ -136,11 +113,11 @@ describe('the messenger of the app between two tabs of one browser', () => {
   }, 300_000);
 
   it('offline, the cloud reads "Sem rede"; the zero-GATT switch restarts the page and says this browser has no radios for it', async () => {
-    const alone = await signedInContext();
+    const alone = await suite.signedInContext();
     const page = await alone.newPage();
     await page.setViewportSize({ width: 360, height: 780 });
     const errors = collectPageErrors(page);
-    await openNodrel(page, app);
+    await openNodrel(page, suite.app);
     await page.getByRole('button', { name: 'Próximo' }).click();
     await page.getByRole('button', { name: 'Próximo' }).click();
     await page.getByRole('button', { name: 'Continuar', exact: true }).click();

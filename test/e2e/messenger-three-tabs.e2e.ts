@@ -1,15 +1,14 @@
 import { appendFileSync, writeFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startFakeBff, type FakeBff } from '../support/fake-bff';
-import { collectPageErrors, launchBrowser, saveScreenshot, startApp, type AppServer } from './support/harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { collectPageErrors, saveScreenshot } from './support/harness';
 import {
   holdToTalk,
   messengerReady,
+  messengerTabsSuite,
   openNodrel,
   passOnboarding,
   scanForTabs,
-  signedInMessengerContext,
   TAB_PHONE_NAME,
 } from './support/nodrel-tabs';
 import { settled } from './support/settle';
@@ -95,38 +94,20 @@ async function sidewaysOverflow(page: Page): Promise<{ px: number; past: string[
 }
 
 describe('the messenger between three tabs of one browser', () => {
-  let bff: FakeBff;
-  let app: AppServer;
-  let browser: Browser;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    bff = await startFakeBff();
-    bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
-    bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
-    app = await startApp({ bffOrigin: bff.origin });
-    // The push-to-talk records from chromium's own test microphone, without a prompt.
-    browser = await launchBrowser({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
-  });
-  afterAll(async () => {
-    await context?.close();
-    await browser?.close();
-    await app?.close();
-    await bff?.close();
-  });
+  const suite = messengerTabsSuite();
 
   it('three tabs are three phones: one name and one thread each, texts and a clip, a tab that leaves, a reload', async () => {
-    context = await signedInMessengerContext(browser);
+    const context = await suite.signedInContext();
     const [a, b, c] = [await context.newPage(), await context.newPage(), await context.newPage()] as const;
     const tabs = { a, b, c };
     for (const [tab, page] of Object.entries(tabs)) keepConsole(page, tab);
     const errors = [...collectPageErrors(a), ...collectPageErrors(b), ...collectPageErrors(c)];
 
-    await openNodrel(a, app);
+    await openNodrel(a, suite.app);
     await passOnboarding(a);
     await messengerReady(a);
     for (const page of [b, c]) {
-      await openNodrel(page, app);
+      await openNodrel(page, suite.app);
       await messengerReady(page);
     }
 
@@ -261,7 +242,7 @@ describe('the messenger between three tabs of one browser', () => {
 
     // A reload of B is the same phone: still one thread per phone.
     await b.reload();
-    await openNodrel(b, app);
+    await openNodrel(b, suite.app);
     await messengerReady(b);
     // C, gone and never heard by B, keeps the name B paired with and wrote to; A its own.
     expect((await historyNames(b)).sort()).toEqual([name.a, name.c].sort());
