@@ -197,13 +197,19 @@ export interface BffBrowserSuite extends BrowserSuite {
 
 /**
  * Registers the suite's `beforeAll`/`afterAll`: a fake BFF when asked for (`bff: true`, or a
- * function that registers routes the app needs before it starts), the app behind it, and chromium;
+ * function that registers routes the app needs before it starts), the app behind it, and chromium
+ * (started with `args` besides its usual flags);
  * all closed again after the suite, the browser first. A test during which any page or frame saw
  * a page policy violation fails, naming each one.
  */
-export function browserSuite(): BrowserSuite;
-export function browserSuite(options: { bff: true | ((bff: FakeBff) => void) }): BffBrowserSuite;
-export function browserSuite(options: { bff?: true | ((bff: FakeBff) => void) } = {}): BffBrowserSuite {
+export function browserSuite(options: {
+  bff: true | ((bff: FakeBff) => void);
+  args?: readonly string[];
+}): BffBrowserSuite;
+export function browserSuite(options?: { args?: readonly string[] }): BrowserSuite;
+export function browserSuite(
+  options: { bff?: true | ((bff: FakeBff) => void); args?: readonly string[] } = {},
+): BffBrowserSuite {
   let bff: FakeBff | undefined;
   let app: AppServer | undefined;
   let browser: Browser | undefined;
@@ -218,7 +224,7 @@ export function browserSuite(options: { bff?: true | ((bff: FakeBff) => void) } 
       if (typeof options.bff === 'function') options.bff(bff);
     }
     app = await startApp(bff ? { bffOrigin: bff.origin } : {});
-    browser = await launchBrowser();
+    browser = await launchBrowser(options.args ? { args: options.args } : {});
   });
   afterEach(() => {
     if (browser) expectNoPolicyViolations(browser);

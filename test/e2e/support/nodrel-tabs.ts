@@ -1,7 +1,6 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startFakeBff, type FakeBff } from '../../support/fake-bff';
-import { launchBrowser, SIGNED_IN_PREFS, startApp, type AppServer } from './harness';
+import { browserSuite, SIGNED_IN_PREFS, type AppServer, type BrowserSuite } from './harness';
 
 // Steps of the messenger ("Nodrel") as a signed-in user takes them, shared by the tests that open
 // two tabs of one browser as two phones.
@@ -111,51 +110,38 @@ export async function signedInMessengerContext(browser: Browser): Promise<Browse
 }
 
 /** What a suite of `messengerTabsSuite` reads in its tests; each field is there once `beforeAll` ran. */
-export interface MessengerTabsSuite {
-  readonly app: AppServer;
-  readonly browser: Browser;
+export interface MessengerTabsSuite extends BrowserSuite {
   /** A fresh profile of a signed-in user (see `signedInMessengerContext`), closed with the suite. */
   signedInContext(): Promise<BrowserContext>;
 }
 
 /**
- * Registers the suite's `beforeAll`/`afterAll` for the tabs-as-phones tests: a fake BFF that takes
- * the analytics and says the token is valid, the app behind it, and chromium recording from its
- * own test microphone without a prompt; all closed again after the suite, the profiles first.
+ * The `browserSuite` of the tabs-as-phones tests: a fake BFF that takes the analytics and says the
+ * token is valid, and chromium recording from its own test microphone without a prompt. The
+ * profiles made with `signedInContext` are closed after the suite, before the browser.
  */
 export function messengerTabsSuite(): MessengerTabsSuite {
-  let bff: FakeBff | undefined;
-  let app: AppServer | undefined;
-  let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
-  const ready = <T>(value: T | undefined, name: string): T => {
-    if (value === undefined) throw new Error(`${name} is there only once the suite's beforeAll has run`);
-    return value;
-  };
-
-  beforeAll(async () => {
-    bff = await startFakeBff();
-    bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
-    bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
-    app = await startApp({ bffOrigin: bff.origin });
-    browser = await launchBrowser({ args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+  const suite = browserSuite({
+    bff: (bff) => {
+      bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
+      bff.route('GET', '/pexaron/validate-token', ({ json }) => json(200, { ok: true }));
+    },
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   });
+  // Registered after the suite's own `afterAll`, so it runs before it (vitest runs them in reverse).
   afterAll(async () => {
     for (const context of contexts) await context.close();
-    await browser?.close();
-    await app?.close();
-    await bff?.close();
   });
-
   return {
     get app() {
-      return ready(app, 'the app');
+      return suite.app;
     },
     get browser() {
-      return ready(browser, 'the browser');
+      return suite.browser;
     },
     async signedInContext() {
-      const made = await signedInMessengerContext(ready(browser, 'the browser'));
+      const made = await signedInMessengerContext(suite.browser);
       contexts.push(made);
       return made;
     },
