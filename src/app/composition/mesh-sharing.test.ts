@@ -108,6 +108,9 @@ describe("one phone's mesh for the messenger page and the off-grid hub", () => {
     const page = share.acquire();
     const hub = share.acquire();
     expect(page.mesh.onLog).toBe(meshLog);
+    // What is no callback reads the mesh's own.
+    expect(page.mesh.myPeerId).toBe(a.mesh.myPeerId);
+    expect(page.mesh.transportManager).toBe(a.mesh.transportManager);
     page.mesh.onLog = null;
     expect(page.mesh.onLog).toBeNull();
     const hubLog = (line: string) => void line;

@@ -188,27 +188,6 @@ function holderMesh(shared: Shared<MeshParts>, holder: Holder): HolderMesh {
       if (nearby?.stream !== stream) nearby = { stream, view: heldStream(stream, holder) };
       return nearby.view;
     },
-    get myPeerId() {
-      return mesh.myPeerId;
-    },
-    get isActive() {
-      return mesh.isActive;
-    },
-    get classicConnectedDevices() {
-      return mesh.classicConnectedDevices;
-    },
-    get classicMacByFingerprint() {
-      return mesh.classicMacByFingerprint;
-    },
-    get transportManager() {
-      return mesh.transportManager;
-    },
-    get classicService() {
-      return mesh.classicService;
-    },
-    get offlineAgent() {
-      return mesh.offlineAgent;
-    },
     resolveClassicSendMacPublic: (peerId) => mesh.resolveClassicSendMacPublic(peerId),
     startServices: () => mesh.startServices(),
     getPeerInfo: (peerId) => mesh.getPeerInfo(peerId),
@@ -228,15 +207,31 @@ function holderMesh(shared: Shared<MeshParts>, holder: Holder): HolderMesh {
   });
 }
 
+/** The mesh service's members a holder reads as they are now, through its view. */
+const MESH_READ_THROUGH = [
+  'myPeerId',
+  'isActive',
+  'classicConnectedDevices',
+  'classicMacByFingerprint',
+  'transportManager',
+  'classicService',
+  'offlineAgent',
+] as const satisfies readonly (keyof HolderMesh & keyof BluetoothMeshService)[];
+
 /**
- * Gives a holder's view of the mesh service every mesh callback as a member: reading one gives the
- * holder's own (null once it cleared it), else the mesh's own; setting one sets the holder's own.
+ * Completes a holder's view of the mesh service: the members in `MESH_READ_THROUGH` read the
+ * service's own, and every mesh callback reads the holder's own (null once it cleared it), else
+ * the mesh's own; setting one sets the holder's own.
  */
 function withHeldCallbacks(
   shared: Shared<MeshParts>,
   holder: Holder,
-  view: Omit<HolderMesh, MeshCallbackKey>,
+  view: Omit<HolderMesh, MeshCallbackKey | (typeof MESH_READ_THROUGH)[number]>,
 ): HolderMesh {
+  const mesh = shared.parts.mesh;
+  for (const key of MESH_READ_THROUGH) {
+    Object.defineProperty(view, key, { get: () => mesh[key], enumerable: true, configurable: true });
+  }
   const own: Partial<Record<MeshCallbackKey, unknown>> = holder.mesh;
   for (const key of MESH_KEYS) {
     Object.defineProperty(view, key, {
