@@ -92,6 +92,26 @@ describe("one phone's mesh for the messenger page and the off-grid hub", () => {
     expect(builds).toHaveLength(2);
   });
 
+  it("a holder reads back its own callback, null once it cleared one, and the mesh's own where it set none", () => {
+    const { a, share } = sharedPhone();
+    const meshLog = (line: string) => void line;
+    a.mesh.onLog = meshLog;
+    const page = share.acquire();
+    const hub = share.acquire();
+    expect(page.mesh.onLog).toBe(meshLog);
+    // What is no callback reads the mesh's own.
+    expect(page.mesh.myPeerId).toBe(a.mesh.myPeerId);
+    expect(page.mesh.transportManager).toBe(a.mesh.transportManager);
+    page.mesh.onLog = null;
+    expect(page.mesh.onLog).toBeNull();
+    const hubLog = (line: string) => void line;
+    hub.mesh.onLog = hubLog;
+    expect(hub.mesh.onLog).toBe(hubLog);
+    expect(page.mesh.onLog).toBeNull();
+    // The real service calls the holders' callbacks, never one holder's as its own.
+    expect(a.mesh.onLog).not.toBe(hubLog);
+  });
+
   it("a holder's listeners and callbacks end when it lets go; the others' stay", async () => {
     const { a, b, share } = sharedPhone();
     const page = share.acquire();

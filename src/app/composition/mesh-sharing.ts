@@ -179,60 +179,14 @@ function heldStream<T>(stream: HeldStream<T>, holder: Holder): HeldStream<T> {
 /** The holder's view of the mesh service: its own callbacks and stream listeners, the rest the service's. */
 function holderMesh(shared: Shared<MeshParts>, holder: Holder): HolderMesh {
   const mesh = shared.parts.mesh;
-  const own = holder.mesh;
   // One view per stream the mesh hands out (a restart of the mesh makes a new one).
   let nearby: { readonly stream: HeldStream<TransportPeer>; readonly view: HeldStream<TransportPeer> } | null = null;
-  return {
-    get onMessageReceived() {
-      return 'onMessageReceived' in own ? (own.onMessageReceived ?? null) : shared.meshDefaults.onMessageReceived;
-    },
-    set onMessageReceived(callback) {
-      own.onMessageReceived = callback;
-    },
-    get onPeerListUpdated() {
-      return 'onPeerListUpdated' in own ? (own.onPeerListUpdated ?? null) : shared.meshDefaults.onPeerListUpdated;
-    },
-    set onPeerListUpdated(callback) {
-      own.onPeerListUpdated = callback;
-    },
-    get onLog() {
-      return 'onLog' in own ? (own.onLog ?? null) : shared.meshDefaults.onLog;
-    },
-    set onLog(callback) {
-      own.onLog = callback;
-    },
-    get nicknameProvider() {
-      return 'nicknameProvider' in own ? (own.nicknameProvider ?? null) : shared.meshDefaults.nicknameProvider;
-    },
-    set nicknameProvider(provider) {
-      own.nicknameProvider = provider;
-    },
+  return withHeldCallbacks(shared, holder, {
     get nearbyPeersStream() {
       const stream = mesh.nearbyPeersStream;
       if (stream === null) return null;
       if (nearby?.stream !== stream) nearby = { stream, view: heldStream(stream, holder) };
       return nearby.view;
-    },
-    get myPeerId() {
-      return mesh.myPeerId;
-    },
-    get isActive() {
-      return mesh.isActive;
-    },
-    get classicConnectedDevices() {
-      return mesh.classicConnectedDevices;
-    },
-    get classicMacByFingerprint() {
-      return mesh.classicMacByFingerprint;
-    },
-    get transportManager() {
-      return mesh.transportManager;
-    },
-    get classicService() {
-      return mesh.classicService;
-    },
-    get offlineAgent() {
-      return mesh.offlineAgent;
     },
     resolveClassicSendMacPublic: (peerId) => mesh.resolveClassicSendMacPublic(peerId),
     startServices: () => mesh.startServices(),
@@ -250,7 +204,46 @@ function holderMesh(shared: Shared<MeshParts>, holder: Holder): HolderMesh {
     runActiveBluetoothDiscoveryPass: () => mesh.runActiveBluetoothDiscoveryPass(),
     beginClassicAudioTx: () => mesh.beginClassicAudioTx(),
     endClassicAudioTx: () => mesh.endClassicAudioTx(),
-  };
+  });
+}
+
+/** The mesh service's members a holder reads as they are now, through its view. */
+const MESH_READ_THROUGH = [
+  'myPeerId',
+  'isActive',
+  'classicConnectedDevices',
+  'classicMacByFingerprint',
+  'transportManager',
+  'classicService',
+  'offlineAgent',
+] as const satisfies readonly (keyof HolderMesh & keyof BluetoothMeshService)[];
+
+/**
+ * Completes a holder's view of the mesh service: the members in `MESH_READ_THROUGH` read the
+ * service's own, and every mesh callback reads the holder's own (null once it cleared it), else
+ * the mesh's own; setting one sets the holder's own.
+ */
+function withHeldCallbacks(
+  shared: Shared<MeshParts>,
+  holder: Holder,
+  view: Omit<HolderMesh, MeshCallbackKey | (typeof MESH_READ_THROUGH)[number]>,
+): HolderMesh {
+  const mesh = shared.parts.mesh;
+  for (const key of MESH_READ_THROUGH) {
+    Object.defineProperty(view, key, { get: () => mesh[key], enumerable: true, configurable: true });
+  }
+  const own: Partial<Record<MeshCallbackKey, unknown>> = holder.mesh;
+  for (const key of MESH_KEYS) {
+    Object.defineProperty(view, key, {
+      get: () => (key in own ? (own[key] ?? null) : shared.meshDefaults[key]),
+      set: (callback: unknown) => {
+        own[key] = callback;
+      },
+      enumerable: true,
+      configurable: true,
+    });
+  }
+  return view as HolderMesh;
 }
 
 /** The holder's view of the messaging service: its own callback and listeners, its own start and let-go. */

@@ -56,5 +56,7 @@ export { AuthScreenColors, css as authColorCss } from './auth-visuals/auth-scree
 export { AuthMeshBackground, AuthThemeToggle, AuthBrandHeader } from './auth-visuals/auth-visuals';
 export { AuthPrimaryButton } from './auth-visuals/auth-primary-button';
 export { ActionAiTheme, useActionAiScale } from './scale/action-ai-theme';
+export { ScaledHeaderRow } from './scale/scaled-header-row';
+export type { ScaledHeaderRowProps } from './scale/scaled-header-row';
 export { KitFacilities, install } from './install';
 export type { KitDeps } from './install';

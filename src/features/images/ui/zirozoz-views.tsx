@@ -9,7 +9,7 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import LightbulbOutlined from '@mui/icons-material/LightbulbOutlined';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
-import { AiThemeToggleButton } from '../../kit';
+import { AiThemeToggleButton, ScaledHeaderRow } from '../../kit';
 import { buttonGradient, gradientStops, softShadow, titleGradient, type ZirozOzTheme } from './zirozoz-theme';
 
 /** Most characters of a prompt. */
@@ -43,16 +43,7 @@ export interface ZirozOzHeaderProps {
 export function ZirozOzHeader({ theme, scale: s, onBack, onToggleTheme, onTalkingPhoto }: ZirozOzHeaderProps) {
   const square = 44 * s;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: `${10 * s}px`,
-        px: `${16 * s}px`,
-        py: `${8 * s}px`,
-        '@media (max-width: 279.98px)': { flexWrap: 'wrap', justifyContent: 'flex-end' },
-      }}
-    >
+    <ScaledHeaderRow scale={s}>
       <ButtonBase
         aria-label="Voltar"
         data-testid="zirozoz-back"
@@ -101,7 +92,7 @@ export function ZirozOzHeader({ theme, scale: s, onBack, onToggleTheme, onTalkin
       >
         <VideocamOutlined sx={{ color: theme.accent, fontSize: 22 * s }} />
       </ButtonBase>
-    </Box>
+    </ScaledHeaderRow>
   );
 }
 

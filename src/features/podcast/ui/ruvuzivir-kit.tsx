@@ -8,7 +8,7 @@ import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Bolt from '@mui/icons-material/Bolt';
 import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import Podcasts from '@mui/icons-material/Podcasts';
-import { AiThemeToggleButton } from '../../kit';
+import { AiThemeToggleButton, ScaledHeaderRow } from '../../kit';
 import {
   ACCENT_BLUE,
   ACCENT_GRADIENT,
@@ -103,16 +103,7 @@ export function RuvUzivIrHeader(props: {
 }) {
   const { theme, scale: s } = props;
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: `${10 * s}px`,
-        px: `${16 * s}px`,
-        py: `${8 * s}px`,
-        '@media (max-width: 279.98px)': { flexWrap: 'wrap', justifyContent: 'flex-end' },
-      }}
-    >
+    <ScaledHeaderRow scale={s}>
       <PressableScale onTap={props.onBack} label="Voltar" testId="podcast-back">
         <Box sx={{ width: 40 * s, height: 40 * s, display: 'grid', placeItems: 'center', color: theme.text }}>
           <ArrowBackIosNew sx={{ fontSize: 20 * s }} />
@@ -151,7 +142,7 @@ export function RuvUzivIrHeader(props: {
           </PressableScale>
         </Box>
       </Tooltip>
-    </Box>
+    </ScaledHeaderRow>
   );
 }
 

@@ -20,16 +20,8 @@ export interface RoomLocalService {
   dispose(): void;
 }
 
-/** What the room's links read of the room page. */
-export interface RoomLinkDeps {
-  readonly cast: () => WebSocketCastService | null;
-  readonly localRoom: () => RoomLocalService | null | undefined;
-  readonly seats: RoomSeats;
-  readonly protocol: SeatProtocol;
-  readonly timers: PageTimers;
-  readonly seatActions: RoomSeatActions;
-  readonly remote: RoomRemoteEvents;
-  readonly identity: () => { userId: string | null; username: string | null };
+/** How the room's parts reach back to the room page: its state and its reactions. */
+export interface RoomPageReactions {
   /** Resolves once the room identity is read. */
   readonly identityLoaded: () => Promise<void>;
   readonly mounted: () => boolean;
@@ -39,6 +31,18 @@ export interface RoomLinkDeps {
   readonly refreshOnlineStatus: (preferCastConnected?: boolean) => void;
   /** A line from another phone or the local room. */
   readonly receiveChat: (map: Record<string, unknown>) => void;
+}
+
+/** What the room's links read of the room page. */
+export interface RoomLinkDeps extends RoomPageReactions {
+  readonly cast: () => WebSocketCastService | null;
+  readonly localRoom: () => RoomLocalService | null | undefined;
+  readonly seats: RoomSeats;
+  readonly protocol: SeatProtocol;
+  readonly timers: PageTimers;
+  readonly seatActions: RoomSeatActions;
+  readonly remote: RoomRemoteEvents;
+  readonly identity: () => { userId: string | null; username: string | null };
 }
 
 /**

@@ -12,16 +12,15 @@ import { RoomBackendBots } from './room-backend-bots';
 import { RoomBotClient } from './room-bot-client';
 import { RoomBotLines } from './room-bot-lines';
 import { RoomChat } from './room-chat';
-import { RoomLinks } from './room-links';
+import { RoomLinks, type RoomPageReactions } from './room-links';
 import { RoomMessages } from './room-messages';
-import type { RoomNotice } from './room-notice';
 import { RoomRemoteEvents } from './room-remote-events';
 import { RoomSeatActions, type RoomLink } from './room-seat-actions';
 import { RoomSeats } from './room-seats';
 import { SeatProtocol } from './seat-protocol';
 
 /** What the room's parts read of the room page: its facilities, its state and its reactions. */
-export interface RoomPartsHost {
+export interface RoomPartsHost extends RoomPageReactions {
   readonly deps: AurellePageDeps;
   readonly now: () => number;
   readonly timers: PageTimers;
@@ -33,14 +32,7 @@ export interface RoomPartsHost {
   readonly pageTts: () => TextToSpeech | null;
   readonly identity: () => { userId: string | null; username: string | null; avatar: string | null };
   readonly identityFields: () => { userId: string; username: string; avatar: string };
-  readonly identityLoaded: () => Promise<void>;
   readonly roomLink: () => RoomLink;
-  readonly mounted: () => boolean;
-  readonly tr: (pt: string, en: string) => string;
-  readonly show: (notice: RoomNotice) => void;
-  readonly changed: () => void;
-  readonly refreshOnlineStatus: (preferCastConnected?: boolean) => void;
-  readonly receiveChat: (map: Record<string, unknown>) => void;
   /** Whether Bob or Kate is speaking now. */
   readonly speaking: (bot: string, on: boolean) => void;
 }

@@ -105,14 +105,22 @@ export function* voiceFrameTexts(messageId: string, bytes: Uint8Array, metadata:
   for (let index = 0; index < total; index += 1) yield chunkFrame(idJson, bytes, index, total, metadataJson);
 }
 
-function asFrame(text: string): VoiceFrame | null {
+/** The JSON object a text holds, or null when it is no JSON or not an object. */
+function parseObject(text: string): Record<string, unknown> | null {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return null;
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
+}
+
+function asFrame(text: string): VoiceFrame | null {
+  const value = parseObject(text);
+  if (value === null) return null;
   const type = (value as VoiceFrame)['type'];
   return type === COMPLETE_FRAME || type === CHUNK_FRAME ? (value as VoiceFrame) : null;
 }
@@ -167,14 +175,9 @@ export function receiptFrameText(messageId: string): string {
 /** The id of the clip a message text acknowledges, or null when the text is no clip receipt. */
 export function extractClipReceipt(text: string): string | null {
   if (text.length === 0 || text.length > MAX_RECEIPT_TEXT_CHARS) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { type, messageId } = value as Record<string, unknown>;
+  const value = parseObject(text);
+  if (value === null) return null;
+  const { type, messageId } = value;
   if (type !== RECEIPT_FRAME || typeof messageId !== 'string') return null;
   return messageId.length > 0 && messageId.length <= MAX_RECEIPT_ID_CHARS ? messageId : null;
 }
