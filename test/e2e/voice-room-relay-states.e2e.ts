@@ -1,10 +1,9 @@
 import { SignJWT } from 'jose';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { PreviewServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff } from '../support/fake-bff';
 import { freePort, startServerScript, type ServerProcess } from '../support/server-process';
-import { collectPageErrors, expectNoPolicyViolations, saveScreenshot } from './support/harness';
+import { collectPageErrors, expectNoPolicyViolations, saveScreenshot, type AppServer } from './support/harness';
 import { roomPreview } from './support/room-preview';
 
 const KEY = 'voice-room-relay-key-0123456789abcdef';
@@ -32,7 +31,7 @@ describe.each([
   let bff: FakeBff;
   let relayPort: number;
   let relay: ServerProcess | null = null;
-  let app: PreviewServer;
+  let app: AppServer;
   let origin: string;
   let browser: Browser;
   const contexts: BrowserContext[] = [];

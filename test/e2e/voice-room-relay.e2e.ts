@@ -1,9 +1,8 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import type { PreviewServer } from 'vite';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff } from '../support/fake-bff';
 import { freePort, startServerScript, type ServerProcess } from '../support/server-process';
-import { collectPageErrors, expectNoPolicyViolations, saveScreenshot } from './support/harness';
+import { collectPageErrors, expectNoPolicyViolations, saveScreenshot, type AppServer } from './support/harness';
 import { roomPreview } from './support/room-preview';
 
 function signedIn(userId: string, firstName: string) {
@@ -19,7 +18,7 @@ describe('two phones in the voice room over the real relay', () => {
   let bff: FakeBff;
   let relayPort: number;
   let relay: ServerProcess | null = null;
-  let app: PreviewServer;
+  let app: AppServer;
   let origin: string;
   let browser: Browser;
   const contexts: BrowserContext[] = [];
