@@ -39,8 +39,7 @@ export function provenPeerName(
  */
 export async function rememberThreadPeerName(database: MessageDatabase, peerId: string, name: string): Promise<void> {
   try {
-    const db = await database.database;
-    await db.execute('UPDATE threads SET peer_nickname = ? WHERE id = ? AND peer_id = ?', [name, peerId, peerId]);
+    await database.setThreadPeerName(peerId, name);
   } catch (error) {
     Log.warn(`⚠️ [MESSAGE_SERVICE] Não foi possível guardar o nome de ${peerId}: ${errorText(error)}`);
   }

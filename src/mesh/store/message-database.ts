@@ -300,6 +300,12 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
     return readRows(rows, (row) => MessageThread.fromRow(row), 'Registro de conversa');
   }
 
+  /** Names the peer of the private conversation with `peerId` (a conversation not stored yet stays unstored). */
+  async setThreadPeerName(peerId: string, name: string): Promise<void> {
+    const db = await this._open();
+    await db.execute('UPDATE threads SET peer_nickname = ? WHERE id = ? AND peer_id = ?', [name, peerId, peerId]);
+  }
+
   /**
    * The peers met in stored messages, senders first, then recipients (named by whoever wrote
    * to them); each peer once, at its first place, with the last name found for it.
