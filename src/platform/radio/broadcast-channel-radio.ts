@@ -1,17 +1,17 @@
 import { BroadcastChannelRadioMedium } from './broadcast-channel-radio-medium';
 import type { BroadcastPortFactory } from './broadcast-channel-radio-medium';
 import type { RadioStation } from './radio-medium';
-import { SimulatedClassicChannel } from './simulated-classic-channel';
-import { SimulatedNearbyConnections } from './simulated-nearby-connections';
+import { MediumClassicChannel } from './medium-classic-channel';
+import { MediumNearbyConnections } from './medium-nearby-connections';
 
-/** Where a tab keeps its simulated MAC, so a reload is the same phone. */
+/** Where a tab keeps its MAC, so a reload is the same phone. */
 const ADDRESS_KEY = 'norvix.radio.address';
 
-/** The simulated radios of one browser tab. */
+/** The radios of one browser tab. */
 export interface BroadcastChannelRadio {
   readonly station: RadioStation;
-  readonly classicChannel: SimulatedClassicChannel;
-  readonly nearby: SimulatedNearbyConnections;
+  readonly classicChannel: MediumClassicChannel;
+  readonly nearby: MediumNearbyConnections;
   /** The tab goes away: its sockets and connections close on the other tabs. */
   dispose(): void;
 }
@@ -51,12 +51,12 @@ export function createBroadcastChannelRadio(options: BroadcastChannelRadioOption
     options.storage?.setItem(ADDRESS_KEY, address);
   }
   const station = { address, name: options.name ?? browserPhoneName(address) };
-  const classicChannel = new SimulatedClassicChannel({
+  const classicChannel = new MediumClassicChannel({
     medium: new BroadcastChannelRadioMedium(options.openPort, 'norvix-radio-classic'),
     station,
     autoPair: true,
   });
-  const nearby = new SimulatedNearbyConnections({
+  const nearby = new MediumNearbyConnections({
     medium: new BroadcastChannelRadioMedium(options.openPort, 'norvix-radio-nearby'),
     station,
   });

@@ -16,6 +16,10 @@ export type {
   NearbyPayloadTransferUpdate,
 } from './nearby-connections';
 export { browserPhoneName, createBroadcastChannelRadio } from './broadcast-channel-radio';
+export { MediumClassicChannel } from './medium-classic-channel';
+export type { ChunkPlan, MediumClassicChannelOptions } from './medium-classic-channel';
+export { MediumNearbyConnections } from './medium-nearby-connections';
+export type { MediumNearbyConnectionsOptions } from './medium-nearby-connections';
 export {
   claimTabPhone,
   currentTabPhone,

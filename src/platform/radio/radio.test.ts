@@ -6,7 +6,7 @@ import type { MethodCall } from './method-channel';
 import { NearbyConnectionsRegistry } from './nearby-connections';
 import type { RadioEnvelope } from './radio-medium';
 import { EVERY_STATION } from './radio-medium';
-import { SimulatedClassicChannel } from './simulated-classic-channel';
+import { MediumClassicChannel } from './medium-classic-channel';
 import { createBroadcastChannelRadio } from './broadcast-channel-radio';
 
 const A = { address: 'AA:00:00:00:00:01', name: 'Phone A' };
@@ -19,7 +19,7 @@ async function settle(): Promise<void> {
 
 function phone(medium: InProcessRadioMedium, station = A, options: { chunks?: number[] } = {}) {
   const calls: MethodCall[] = [];
-  const channel = new SimulatedClassicChannel({
+  const channel = new MediumClassicChannel({
     medium,
     station,
     connectTimeoutMs: 1_000,
@@ -35,7 +35,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('SimulatedClassicChannel over the in-process radio', () => {
+describe('MediumClassicChannel over the in-process radio', () => {
   it('opens a socket to a phone whose server runs and reports it on both sides', async () => {
     const medium = new InProcessRadioMedium();
     const a = phone(medium, A);
@@ -298,7 +298,7 @@ describe('channel and facility registries', () => {
     const medium = new InProcessRadioMedium();
     MethodChannels.provide(BLUETOOTH_CLASSIC_CHANNEL, () => {
       built += 1;
-      return new SimulatedClassicChannel({ medium, station: A });
+      return new MediumClassicChannel({ medium, station: A });
     });
     expect(built).toBe(0);
     expect(MethodChannels.get(BLUETOOTH_CLASSIC_CHANNEL)).toBe(MethodChannels.get(BLUETOOTH_CLASSIC_CHANNEL));

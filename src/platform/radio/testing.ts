@@ -2,8 +2,5 @@
 // the real facility from the composition root and never imports this entry.
 export { InProcessRadioMedium } from './in-process-radio-medium';
 export type { EnvelopeFilter } from './in-process-radio-medium';
-export { SimulatedClassicChannel, varyingChunks } from './simulated-classic-channel';
-export type { ChunkPlan, SimulatedClassicChannelOptions } from './simulated-classic-channel';
-export { SimulatedNearbyConnections } from './simulated-nearby-connections';
-export type { SimulatedNearbyConnectionsOptions } from './simulated-nearby-connections';
+export { varyingChunks } from './medium-classic-channel';
 export { SimulatedMeshChannel } from './simulated-mesh-channel';

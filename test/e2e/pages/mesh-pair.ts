@@ -17,8 +17,11 @@ import {
 } from '../../../src/mesh/transport';
 import { BrowserRuntimePermissions, ConfiguredDeviceInfo } from '../../../src/platform/permissions';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
-import { BroadcastChannelRadioMedium } from '../../../src/platform/radio';
-import { SimulatedClassicChannel, SimulatedNearbyConnections } from '../../../src/platform/radio/testing';
+import {
+  BroadcastChannelRadioMedium,
+  MediumClassicChannel,
+  MediumNearbyConnections,
+} from '../../../src/platform/radio';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SqliteOpener } from '../../../src/platform/sqlite';
 import { sqlJsDriver } from '../../../src/platform/sqlite/sql-js-engine';
@@ -29,12 +32,12 @@ import { sqlJsDriver } from '../../../src/platform/sqlite/sql-js-engine';
 const query = new URLSearchParams(location.search);
 const station = { address: query.get('mac') ?? 'AA:BB:CC:00:00:01', name: query.get('name') ?? 'Phone' };
 const room = query.get('room') ?? 'mesh-pair';
-const channel = new SimulatedClassicChannel({
+const channel = new MediumClassicChannel({
   medium: new BroadcastChannelRadioMedium(undefined, `${room}-classic`),
   station,
   autoPair: true,
 });
-const nearby = new SimulatedNearbyConnections({
+const nearby = new MediumNearbyConnections({
   medium: new BroadcastChannelRadioMedium(undefined, `${room}-nearby`),
   station,
 });

@@ -7,14 +7,13 @@ import {
   utf8DecodeStrict,
   utf8Encode,
 } from '../../../src/mesh/protocol';
-import { BroadcastChannelRadioMedium } from '../../../src/platform/radio';
-import { SimulatedClassicChannel } from '../../../src/platform/radio/testing';
+import { BroadcastChannelRadioMedium, MediumClassicChannel } from '../../../src/platform/radio';
 
 // One phone per tab: its Classic channel runs over the tabs' BroadcastChannel radio, and the
 // mesh's Classic transport cuts what arrives back into frames. Driven by test/e2e/mesh-radio.e2e.ts.
 const query = new URLSearchParams(location.search);
 const station = { address: query.get('mac') ?? 'AA:BB:CC:00:00:01', name: query.get('name') ?? 'Phone' };
-const channel = new SimulatedClassicChannel({ medium: new BroadcastChannelRadioMedium(), station, autoPair: true });
+const channel = new MediumClassicChannel({ medium: new BroadcastChannelRadioMedium(), station, autoPair: true });
 const service = BluetoothClassicService.create(channel);
 const transport = new BluetoothClassicTransport(service, (id) => id.replace(/^BT:/i, ''));
 const manager = new TransportManager();

@@ -1,19 +1,16 @@
 // Test kit of the transport folder for its own tests and its neighbours' (the mesh service):
 // simulated phones on one in-process radio, each with its own Classic service and nearby
 // facility. Never imported by app code.
-import {
-  InProcessRadioMedium,
-  SimulatedClassicChannel,
-  SimulatedNearbyConnections,
-} from '../../../../src/platform/radio/testing';
+import { InProcessRadioMedium } from '../../../../src/platform/radio/testing';
+import { MediumClassicChannel, MediumNearbyConnections } from '../../../../src/platform/radio';
 import type { RadioMedium, RadioStation } from '../../../../src/platform/radio';
 import { BluetoothClassicService } from '../../../../src/mesh/transport/bluetooth-classic-service';
 
 export interface RadioPhone {
   readonly station: RadioStation;
-  readonly channel: SimulatedClassicChannel;
+  readonly channel: MediumClassicChannel;
   readonly classic: BluetoothClassicService;
-  readonly nearby: SimulatedNearbyConnections;
+  readonly nearby: MediumNearbyConnections;
 }
 
 /** The air of one test: Classic sockets and nearby connections travel on media of their own. */
@@ -42,12 +39,12 @@ export function radioPhone(
     address: `AA:BB:CC:00:00:${index.toString(16).padStart(2, '0').toUpperCase()}`,
     name: `Phone ${index}`,
   };
-  const channel = new SimulatedClassicChannel({ medium: world.classic, station, autoPair: true, ...options });
+  const channel = new MediumClassicChannel({ medium: world.classic, station, autoPair: true, ...options });
   return {
     station,
     channel,
     classic: BluetoothClassicService.create(channel),
-    nearby: new SimulatedNearbyConnections({ medium: world.nearby, station }),
+    nearby: new MediumNearbyConnections({ medium: world.nearby, station }),
   };
 }
 

@@ -18,7 +18,7 @@ export const varyingChunks: ChunkPlan = (length) => {
   return out;
 };
 
-export interface SimulatedClassicChannelOptions {
+export interface MediumClassicChannelOptions {
   readonly medium: RadioMedium;
   readonly station: RadioStation;
   /** How long a connection attempt waits for the other phone before it fails with a time-out. */
@@ -36,13 +36,13 @@ interface PendingConnect {
 }
 
 /**
- * The native side of the Bluetooth Classic channel over a simulated radio: an RFCOMM server
- * that accepts while started, outgoing sockets that fail with an SDP error when the other phone
+ * The native side of the Bluetooth Classic channel over a radio medium (the tabs of one browser,
+ * or an in-process medium): an RFCOMM server that accepts while started, outgoing sockets that fail with an SDP error when the other phone
  * runs no server and with a time-out when it is out of reach, bonded devices, and socket bytes
  * delivered to the app in chunks of varying sizes, in order. Every socket that opens or closes
  * on either side is reported to the app, as the Android side does.
  */
-export class SimulatedClassicChannel implements MethodChannel {
+export class MediumClassicChannel implements MethodChannel {
   readonly name = BLUETOOTH_CLASSIC_CHANNEL;
   private readonly link: RadioLink;
   private readonly station: RadioStation;
@@ -59,7 +59,7 @@ export class SimulatedClassicChannel implements MethodChannel {
   private nextRequest = 1;
   private closed = false;
 
-  constructor(options: SimulatedClassicChannelOptions) {
+  constructor(options: MediumClassicChannelOptions) {
     this.station = options.station;
     this.connectTimeoutMs = options.connectTimeoutMs ?? 4_000;
     this.chunkPlan = options.chunkPlan ?? varyingChunks;

@@ -8,7 +8,7 @@ import type {
 import type { RadioEnvelope, RadioLink, RadioMedium, RadioStation } from './radio-medium';
 import { EVERY_STATION } from './radio-medium';
 
-export interface SimulatedNearbyConnectionsOptions {
+export interface MediumNearbyConnectionsOptions {
   readonly medium: RadioMedium;
   readonly station: RadioStation;
   /** This phone's endpoint id as others see it; four characters derived from the address by default. */
@@ -26,11 +26,11 @@ interface Connection {
 }
 
 /**
- * Nearby-device connections over a simulated radio: advertising and discovery under a service
+ * Nearby-device connections over a radio medium: advertising and discovery under a service
  * id, connection requests that both sides must accept, byte payloads with transfer updates.
  * Payloads of an endpoint reach the handlers given when its connection was accepted.
  */
-export class SimulatedNearbyConnections implements NearbyConnections {
+export class MediumNearbyConnections implements NearbyConnections {
   readonly endpointId: string;
   private readonly link: RadioLink;
   private advertising: { name: string; serviceId: string; handlers: NearbyConnectionHandlers } | null = null;
@@ -42,7 +42,7 @@ export class SimulatedNearbyConnections implements NearbyConnections {
   private failTransfers = 0;
   private nextPayload = 1;
 
-  constructor(options: SimulatedNearbyConnectionsOptions) {
+  constructor(options: MediumNearbyConnectionsOptions) {
     this.endpointId = options.endpointId ?? endpointIdOf(options.station.address);
     this.link = options.medium.join(options.station, (envelope) => this.hear(envelope));
   }
