@@ -50,7 +50,12 @@ export default tseslint.config(
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     plugins: { norvix: layers },
-    rules: { 'norvix/no-test-code': 'error', 'norvix/browser-classes': 'error', 'norvix/file-size': 'error' },
+    rules: {
+      'norvix/no-test-code': 'error',
+      'norvix/browser-classes': 'error',
+      'norvix/file-size': 'error',
+      'norvix/wiring': 'error',
+    },
   },
   {
     files: ['src/base/**', 'src/core/**', 'src/mesh/**', 'src/features/*/services/**', 'src/features/*/state/**'],

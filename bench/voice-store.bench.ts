@@ -13,8 +13,8 @@ const OPENS = sized(10, 1);
 const HISTORIES = 200;
 
 async function nodeHalf(): Promise<VoiceStoreBenchResult> {
-  installMemoryPlatform();
-  return measureVoiceStore(new MemoryBoxBackend(), new MemoryAppFiles(), OPENS, HISTORIES);
+  const { secureStorage } = installMemoryPlatform();
+  return measureVoiceStore(new MemoryBoxBackend(), new MemoryAppFiles(), secureStorage, OPENS, HISTORIES);
 }
 
 // The same work in headless Chromium; null (with the reason printed) when the browser or the

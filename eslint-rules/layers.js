@@ -8,6 +8,7 @@ import { browserClasses } from './browser-classes.js';
 import { fileSize } from './file-size.js';
 import { noTestCode } from './no-test-code.js';
 import { navByName } from './nav-by-name.js';
+import { wiring } from './wiring.js';
 
 const LAYERS = ['base', 'platform', 'core', 'mesh', 'features', 'app'];
 
@@ -35,6 +36,7 @@ const EXTRA_ENTRIES = new Set([
   // The start-up installs these two capabilities without loading their code.
   'src/features/payments/install',
   'src/features/speech/install',
+  'src/features/speech/settings',
   'src/features/offgrid/message-sheet',
   'src/features/messenger/page',
   'src/features/messenger/privacy-page',
@@ -175,5 +177,6 @@ export default {
     'browser-classes': browserClasses,
     'file-size': fileSize,
     'nav-by-name': navByName,
+    wiring,
   },
 };

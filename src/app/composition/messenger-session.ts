@@ -194,7 +194,11 @@ export function createBrowserMessengerVoice(options: {
   readonly recorder?: AudioRecorder;
 }): MessengerVoice {
   const files = options.files ?? new OpfsAppFiles();
-  const storage = { boxes: new BoxStore(new IndexedDbBoxBackend(options.boxPrefix)), files };
+  const storage = {
+    boxes: new BoxStore(new IndexedDbBoxBackend(options.boxPrefix)),
+    files,
+    secureStorage: Platform.secureStorage,
+  };
   return createMessengerVoice({
     audioManager: new AudioBluetoothManager(storage),
     recorder: options.recorder ?? new BrowserAudioRecorder(),

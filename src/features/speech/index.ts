@@ -1,11 +1,5 @@
-export {
-  ChatVoiceController,
-  speechToTextNotice,
-  CHAT_SPEECH_LIMIT_MS,
-  ENABLE_AUDIO_RESPONSES_KEY,
-  ENABLE_SPEECH_TO_TEXT_KEY,
-  SPEECH_TO_TEXT_PROVIDER_KEY,
-} from './state/chat-voice-controller';
+export { ChatVoiceController, speechToTextNotice, CHAT_SPEECH_LIMIT_MS } from './state/chat-voice-controller';
+export { SPEECH_SETTINGS } from './settings';
 export type { ChatVoiceDeps, SpeechToTextNotice } from './state/chat-voice-controller';
 export { ChatVoiceInput } from './state/chat-voice-input';
 export type { RecognizedTextListener } from './state/chat-voice-input';

@@ -1,12 +1,15 @@
 import { createFacilityHolder } from '../../base/facilities';
 import type { BoxStore } from '../../platform/box-store';
 import type { AppFiles } from '../../platform/files';
+import type { SecureStorage } from '../../platform/secure-storage';
 
 /** What the voice stores keep their records and clips in. */
 export interface VoiceStorageDeps {
   /** The app's one box store: the voice stores and the delivery agent share its open boxes. */
   readonly boxes: BoxStore;
   readonly files: AppFiles;
+  /** Where the key of the voice boxes is kept. */
+  readonly secureStorage: SecureStorage;
 }
 
 /** What the voice messages take from the composition root. */

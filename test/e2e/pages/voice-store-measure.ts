@@ -9,16 +9,18 @@ import {
 } from '../../../src/features/voice';
 import { BoxStore, type BoxBackend } from '../../../src/platform/box-store';
 import type { AppFiles } from '../../../src/platform/files';
+import type { SecureStorage } from '../../../src/platform/secure-storage';
 import { BENCH_CONTACT, fillBoxes, summary, type VoiceStoreBenchResult } from './voice-store-workload';
 
 /** Fills both boxes over `backend`, then times `opens` fresh openings of both and `histories` reads of one contact's history. */
 export async function measureVoiceStore(
   backend: BoxBackend,
   files: AppFiles,
+  secureStorage: SecureStorage,
   opens: number,
   histories: number,
 ): Promise<VoiceStoreBenchResult> {
-  const cipher = await AudioHiveStorage.loadCipher();
+  const cipher = await AudioHiveStorage.loadCipher(secureStorage);
   const seeding = new BoxStore(backend);
   seeding.registerAdapter(new AudioMessageModelAdapter());
   await fillBoxes(seeding, cipher);
@@ -34,7 +36,7 @@ export async function measureVoiceStore(
     openBothMs.push(performance.now() - start);
     await Promise.all(opened.map((box) => box.close()));
   }
-  const audio = new AudioBluetoothManager({ boxes: new BoxStore(backend), files });
+  const audio = new AudioBluetoothManager({ boxes: new BoxStore(backend), files, secureStorage });
   await audio.initialize();
   const times: number[] = [];
   let historyCount = 0;

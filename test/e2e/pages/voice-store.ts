@@ -34,7 +34,13 @@ function install(namespace: string): void {
 
 async function manager(): Promise<AudioBluetoothManager> {
   install('e2e-voice');
-  installVoice({ storage: { boxes: new BoxStore(new IndexedDbBoxBackend()), files: new OpfsAppFiles() } });
+  installVoice({
+    storage: {
+      boxes: new BoxStore(new IndexedDbBoxBackend()),
+      files: new OpfsAppFiles(),
+      secureStorage: Platform.secureStorage,
+    },
+  });
   const audio = new AudioBluetoothManager();
   await audio.initialize();
   return audio;
@@ -127,7 +133,13 @@ const voiceStore = {
   /** Both boxes with 5,000 records each: opening them again, and one contact's history. */
   async bench(opens: number, histories: number): Promise<VoiceStoreBenchResult> {
     install('e2e-voice-bench');
-    return measureVoiceStore(new IndexedDbBoxBackend('norvix-bench-box-'), new OpfsAppFiles(), opens, histories);
+    return measureVoiceStore(
+      new IndexedDbBoxBackend('norvix-bench-box-'),
+      new OpfsAppFiles(),
+      Platform.secureStorage,
+      opens,
+      histories,
+    );
   },
 };
 

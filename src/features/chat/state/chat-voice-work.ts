@@ -1,14 +1,13 @@
 import { Log, errorText } from '../../../base/log';
 import type { ChatSpeechPlatform, ChatVoiceController, RecognizedTextListener, SpeechToTextNotice } from '../../speech';
+import { SPEECH_SETTINGS } from '../../speech/settings';
 import type { ChatDictation, ChatVoice, SpeechCode } from './chat-voice';
 
 // The chat voice's work, loaded with the stored flags after the first frame; the speech code
 // itself loads only with the first tap of a voice control or the first reply that may sound.
 
 // The stored flags of the speaker and transcription buttons, under the speech controller's keys.
-const AUDIO_RESPONSES_KEY = 'enable_audio_responses';
-const SPEECH_TO_TEXT_KEY = 'enable_speech_to_text';
-const SPEECH_TO_TEXT_PROVIDER_KEY = 'speech_to_text_provider';
+const { keys } = SPEECH_SETTINGS;
 
 let speechCode: Promise<SpeechCode> | null = null;
 
@@ -59,7 +58,7 @@ function controllerOf(voice: ChatVoice): Promise<ChatVoiceController> {
 
 export async function loadAudioResponseSetting(voice: ChatVoice): Promise<void> {
   try {
-    voice.audioResponsesEnabled = (await voice.deps.preferences().getBool(AUDIO_RESPONSES_KEY)) ?? true;
+    voice.audioResponsesEnabled = (await voice.deps.preferences().getBool(keys.audioResponses)) ?? true;
   } catch (error) {
     Log.error(`Erro ao carregar configuração de áudio TTS: ${errorText(error)}`);
     voice.audioResponsesEnabled = true;
@@ -70,8 +69,8 @@ export async function loadAudioResponseSetting(voice: ChatVoice): Promise<void> 
 export async function loadSpeechToTextSetting(voice: ChatVoice): Promise<void> {
   try {
     const preferences = voice.deps.preferences();
-    const enabled = (await preferences.getBool(SPEECH_TO_TEXT_KEY)) ?? true;
-    const provider = (await preferences.getString(SPEECH_TO_TEXT_PROVIDER_KEY)) ?? 'whisper';
+    const enabled = (await preferences.getBool(keys.speechToText)) ?? true;
+    const provider = (await preferences.getString(keys.speechToTextProvider)) ?? 'whisper';
     voice.speechToTextEnabled = enabled;
     voice.speechToTextProvider = provider;
   } catch (error) {
@@ -82,7 +81,7 @@ export async function loadSpeechToTextSetting(voice: ChatVoice): Promise<void> {
 
 export async function saveAudioResponseSetting(voice: ChatVoice): Promise<void> {
   try {
-    await voice.deps.preferences().setBool(AUDIO_RESPONSES_KEY, voice.audioResponsesEnabled);
+    await voice.deps.preferences().setBool(keys.audioResponses, voice.audioResponsesEnabled);
   } catch (error) {
     Log.error(`Erro ao salvar configuração de áudio TTS: ${errorText(error)}`);
   }
@@ -93,8 +92,8 @@ export async function savedSpeechToTextNotice(voice: ChatVoice): Promise<SpeechT
   const enabled = voice.speechToTextEnabled;
   try {
     const preferences = voice.deps.preferences();
-    await preferences.setBool(SPEECH_TO_TEXT_KEY, enabled);
-    await preferences.setString(SPEECH_TO_TEXT_PROVIDER_KEY, voice.speechToTextProvider);
+    await preferences.setBool(keys.speechToText, enabled);
+    await preferences.setString(keys.speechToTextProvider, voice.speechToTextProvider);
   } catch (error) {
     Log.error(`Erro ao salvar configuração: ${errorText(error)}`);
   }

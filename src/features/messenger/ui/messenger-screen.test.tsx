@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Platform } from '../../../platform';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { AppLocalizationsEn, AppLocalizationsPt, AppLocalizationsScope } from '../../../core/i18n';
 import { BluetoothScannerHelper } from '../../../mesh/ble';
@@ -288,7 +289,7 @@ function voiceScreen(options: { lang?: 'pt' | 'en'; loaded?: string[] } = {}) {
   const l10n = pt ? new AppLocalizationsPt() : new AppLocalizationsEn();
   const { state } = sessionOnPhone();
   const files = new MemoryAppFiles();
-  const storage = { boxes: new BoxStore(new MemoryBoxBackend()), files };
+  const storage = { boxes: new BoxStore(new MemoryBoxBackend()), files, secureStorage: Platform.secureStorage };
   const manager = new AudioBluetoothManager(storage);
   const voice = createMessengerVoice({
     audioManager: manager,

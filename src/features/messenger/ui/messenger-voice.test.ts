@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Platform } from '../../../platform';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { Log } from '../../../base/log';
 import { AppLocalizationsEn } from '../../../core/i18n';
@@ -59,7 +60,7 @@ describe('voice clips of a messenger page', () => {
     p.state.init();
     await until(() => p.state.isVirEzurInitialized && p.state.isConnected);
     const files = new MemoryAppFiles();
-    const storage = { boxes: new BoxStore(new MemoryBoxBackend()), files };
+    const storage = { boxes: new BoxStore(new MemoryBoxBackend()), files, secureStorage: Platform.secureStorage };
     const manager = new AudioBluetoothManager(storage);
     const voice = createMessengerVoice({
       audioManager: manager,

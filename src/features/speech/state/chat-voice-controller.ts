@@ -4,6 +4,7 @@ import type { Preferences } from '../../../platform/preferences';
 import type { TextToSpeech } from '../../../platform/tts';
 import type { ChatVoicePlayer } from '../deferred-speech-platform';
 import type { TtsFemaleVoicePreferrer } from '../../../core/media';
+import { SPEECH_SETTINGS } from '../settings';
 
 type SpeakingKit = typeof import('./chat-voice-speaking');
 
@@ -16,9 +17,7 @@ function loadSpeakingKit(): Promise<SpeakingKit> {
   }));
 }
 
-export const ENABLE_AUDIO_RESPONSES_KEY = 'enable_audio_responses';
-export const ENABLE_SPEECH_TO_TEXT_KEY = 'enable_speech_to_text';
-export const SPEECH_TO_TEXT_PROVIDER_KEY = 'speech_to_text_provider';
+const { keys } = SPEECH_SETTINGS;
 
 /** A reply is never awaited longer than this (8 minutes). */
 export const CHAT_SPEECH_LIMIT_MS = 480_000;
@@ -98,7 +97,7 @@ export class ChatVoiceController extends ChangeNotifier {
   /** Reads `enable_audio_responses` (absent or unreadable: on). */
   async loadAudioResponseSetting(): Promise<void> {
     try {
-      this.audioResponsesEnabled = (await this.deps.preferences.getBool(ENABLE_AUDIO_RESPONSES_KEY)) ?? true;
+      this.audioResponsesEnabled = (await this.deps.preferences.getBool(keys.audioResponses)) ?? true;
     } catch (error) {
       Log.error(`Erro ao carregar configuração de áudio TTS: ${errorText(error)}`);
       this.audioResponsesEnabled = true;
@@ -108,7 +107,7 @@ export class ChatVoiceController extends ChangeNotifier {
 
   async saveAudioResponseSetting(): Promise<void> {
     try {
-      await this.deps.preferences.setBool(ENABLE_AUDIO_RESPONSES_KEY, this.audioResponsesEnabled);
+      await this.deps.preferences.setBool(keys.audioResponses, this.audioResponsesEnabled);
     } catch (error) {
       Log.error(`Erro ao salvar configuração de áudio TTS: ${errorText(error)}`);
     }
@@ -117,8 +116,8 @@ export class ChatVoiceController extends ChangeNotifier {
   /** Reads the transcription flag (absent: on) and provider (absent: "whisper"). */
   async loadSpeechToTextSetting(): Promise<void> {
     try {
-      const enabled = (await this.deps.preferences.getBool(ENABLE_SPEECH_TO_TEXT_KEY)) ?? true;
-      const provider = (await this.deps.preferences.getString(SPEECH_TO_TEXT_PROVIDER_KEY)) ?? 'whisper';
+      const enabled = (await this.deps.preferences.getBool(keys.speechToText)) ?? true;
+      const provider = (await this.deps.preferences.getString(keys.speechToTextProvider)) ?? 'whisper';
       this.speechToTextEnabled = enabled;
       this.speechToTextProvider = provider;
     } catch (error) {
@@ -129,8 +128,8 @@ export class ChatVoiceController extends ChangeNotifier {
 
   async saveSpeechToTextSetting(): Promise<void> {
     try {
-      await this.deps.preferences.setBool(ENABLE_SPEECH_TO_TEXT_KEY, this.speechToTextEnabled);
-      await this.deps.preferences.setString(SPEECH_TO_TEXT_PROVIDER_KEY, this.speechToTextProvider);
+      await this.deps.preferences.setBool(keys.speechToText, this.speechToTextEnabled);
+      await this.deps.preferences.setString(keys.speechToTextProvider, this.speechToTextProvider);
     } catch (error) {
       Log.error(`Erro ao salvar configuração: ${errorText(error)}`);
     }

@@ -28,7 +28,9 @@ afterEach(() => {
 async function seed(box: string, records: AudioMessageModel[]): Promise<void> {
   const manager = new AudioBluetoothManager(world);
   await manager.initialize();
-  const opened = await world.boxes.openBox<AudioMessageModel>(box, { cipher: await AudioHiveStorage.loadCipher() });
+  const opened = await world.boxes.openBox<AudioMessageModel>(box, {
+    cipher: await AudioHiveStorage.loadCipher(world.secureStorage),
+  });
   for (const record of records) await opened.put(record.id, record);
   await manager.dispose();
 }

@@ -51,7 +51,7 @@ export class AudioBluetoothManager {
       } else {
         storage.boxes.registerAdapter(new AudioMessageModelAdapter(0));
       }
-      const cipher = await AudioHiveStorage.loadCipher();
+      const cipher = await AudioHiveStorage.loadCipher(storage.secureStorage);
 
       Log.info(logLine('🔧', TAG, 'Etapa 2: codec'));
       this.codec = new AudioCodec(storage.files);

@@ -8,12 +8,15 @@ const aad = utf8Encode('sent_audios_v2\u00001');
 describe('AudioHiveStorage.loadCipher', () => {
   it('makes the key once (44 URL-safe characters, one "=") and builds the same cipher from it later', async () => {
     const { secure } = voiceWorld();
-    const [first, concurrent] = await Promise.all([AudioHiveStorage.loadCipher(), AudioHiveStorage.loadCipher()]);
+    const [first, concurrent] = await Promise.all([
+      AudioHiveStorage.loadCipher(secure),
+      AudioHiveStorage.loadCipher(secure),
+    ]);
     expect(concurrent).toBe(first);
     const entry = secure.snapshot()[AUDIO_KEY_ENTRY]!;
     expect(entry).toMatch(/^[A-Za-z0-9_-]{43}=$/);
 
-    const later = await AudioHiveStorage.loadCipher();
+    const later = await AudioHiveStorage.loadCipher(secure);
     expect(later).not.toBe(first);
     expect(secure.snapshot()[AUDIO_KEY_ENTRY]).toBe(entry);
     const sealed = await first.seal(aad, utf8Encode('clip'));
@@ -29,7 +32,7 @@ describe('AudioHiveStorage.loadCipher', () => {
     ['standard alphabet', `${'+'.repeat(43)}=`],
   ])('refuses an %s entry and leaves it as it is', async (_, stored) => {
     const { secure } = voiceWorld({ [AUDIO_KEY_ENTRY]: stored });
-    const failure = AudioHiveStorage.loadCipher();
+    const failure = AudioHiveStorage.loadCipher(secure);
     await expect(failure).rejects.toThrow(InvalidAudioKeyError);
     await expect(failure).rejects.toThrow(/^Chave AES persistida inválida: /);
     expect(secure.snapshot()).toEqual({ [AUDIO_KEY_ENTRY]: stored });
@@ -38,7 +41,7 @@ describe('AudioHiveStorage.loadCipher', () => {
   it('passes a secure storage failure on as it is, and makes no key then', async () => {
     const { secure } = voiceWorld();
     secure.failNext('read');
-    await expect(AudioHiveStorage.loadCipher()).rejects.toThrow(/Injected|simulated|falha/i);
+    await expect(AudioHiveStorage.loadCipher(secure)).rejects.toThrow(/Injected|simulated|falha/i);
     expect(secure.snapshot()).toEqual({});
   });
 });

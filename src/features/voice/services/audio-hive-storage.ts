@@ -1,8 +1,8 @@
 import { SingleFlight } from '../../../base/async';
 import { base64, base64ToBytes, randomBytes } from '../../../base/crypto';
 import { Log, logLine } from '../../../base/log';
-import { Platform } from '../../../platform';
 import { BoxCipher } from '../../../platform/box-store';
+import type { SecureStorage } from '../../../platform/secure-storage';
 
 /** The box of the clips recorded on this phone. */
 export const SENT_AUDIOS_BOX = 'sent_audios_v2';
@@ -54,8 +54,7 @@ function keyBytesOf(text: string): Uint8Array {
 // make a key: the second write would replace the key the first one already sealed records with.
 const loading = new SingleFlight<BoxCipher>();
 
-async function load(): Promise<BoxCipher> {
-  const secure = Platform.secureStorage;
+async function load(secure: SecureStorage): Promise<BoxCipher> {
   const stored = await secure.read(AUDIO_KEY_ENTRY);
   if (stored !== null) {
     let bytes: Uint8Array;
@@ -77,11 +76,11 @@ async function load(): Promise<BoxCipher> {
 export const AudioHiveStorage = {
   /**
    * The AES-256 cipher of "sent_audios_v2" and "received_audios_v2" from the key kept in
-   * secure storage, made and stored on first use. A stored key that is not padded URL-safe
+   * `secure`, made and stored on first use. A stored key that is not padded URL-safe
    * Base64 of 32 bytes fails with {@link InvalidAudioKeyError} and is never replaced; other
    * failures (secure storage unavailable) reach the caller as they are.
    */
-  loadCipher(): Promise<BoxCipher> {
-    return loading.run(load);
+  loadCipher(secure: SecureStorage): Promise<BoxCipher> {
+    return loading.run(() => load(secure));
   },
 };

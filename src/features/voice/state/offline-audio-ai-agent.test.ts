@@ -56,7 +56,7 @@ async function eventually(check: () => boolean | Promise<boolean>): Promise<void
 }
 
 const openBox = async (name: string) =>
-  world.boxes.openBox<AudioMessageModel>(name, { cipher: await AudioHiveStorage.loadCipher() });
+  world.boxes.openBox<AudioMessageModel>(name, { cipher: await AudioHiveStorage.loadCipher(world.secureStorage) });
 
 async function store(
   fields: Parameters<typeof voiceRecord>[0] & { id: string },

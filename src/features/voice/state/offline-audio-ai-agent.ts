@@ -158,7 +158,7 @@ export class OfflineAudioAIAgent {
         Log.error(logLine('❌', TAG, 'Adaptador do typeId 0 não registrado'));
         throw new Error(ADAPTER_NOT_REGISTERED);
       }
-      const cipher = await AudioHiveStorage.loadCipher();
+      const cipher = await AudioHiveStorage.loadCipher(this.storage.secureStorage);
       if (!this.sentBox?.isOpen) this.sentBox = await boxes.openBox<AudioMessageModel>(SENT_AUDIOS_BOX, { cipher });
       if (!this.receivedBox?.isOpen) {
         this.receivedBox = await boxes.openBox<AudioMessageModel>(RECEIVED_AUDIOS_BOX, { cipher });

@@ -30,6 +30,7 @@ export function voiceWorld(secureEntries: Record<string, string> = {}): VoiceWor
     boxes: new BoxStore(backend),
     files,
     secure,
+    secureStorage: secure,
     restart: () => make(backend),
   });
   return make(new MemoryBoxBackend());

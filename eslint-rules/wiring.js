@@ -1,0 +1,126 @@
+// One way of wiring. The composition root (src/app/composition) builds the facilities, the
+// session's token source and the services, and hands them to a feature through its
+// `install(deps)`; a setting's stored key is written once, in its owner's table of settings.
+// So, outside the root and the layers that own them:
+// - nobody reads the signed-in token from the token store (`TokenService.getToken()`): it comes
+//   from the token source the root hands in;
+// - no feature reaches a platform facility through the global locator (`Platform.preferences`);
+// - no call to the preferences or the secure storage names its key as a string of its own: the
+//   key comes from a table (`TABLE.keys.name`).
+// Files that still do are listed below with their reason; a listed file that no longer breaks the
+// rule leaves the list (test/lint-rules.test.ts checks both ways).
+import path from 'node:path';
+
+/** Where the token store may be read: the session's own folder and the composition root. */
+function mayReadTokenStore(srcPath) {
+  return srcPath.startsWith('src/core/session/') || srcPath.startsWith('src/app/composition/');
+}
+
+/** Where `Platform.*` may not be read: the features, which take their facilities as deps. */
+function isFeature(srcPath) {
+  return srcPath.startsWith('src/features/');
+}
+
+/** Where a stored key may be a string at the call: the platform layers that implement the stores. */
+function mayNameKeys(srcPath) {
+  return srcPath.startsWith('src/platform/');
+}
+
+/** The files that still break a part of this rule, by that part, each with its reason. */
+export const WIRING_EXCEPTIONS = new Map([]);
+
+const KEYED_METHODS = new Set([
+  'get',
+  'getBool',
+  'getInt',
+  'getDouble',
+  'getString',
+  'getStringList',
+  'setBool',
+  'setInt',
+  'setDouble',
+  'setString',
+  'setStringList',
+  'containsKey',
+  'remove',
+  'read',
+  'write',
+  'delete',
+]);
+
+/** The name a store object goes by at a call: `preferences`, `this.prefs`, `Platform.secureStorage`. */
+function storeName(node) {
+  if (node?.type === 'Identifier') return node.name;
+  if (node?.type === 'MemberExpression' && !node.computed && node.property.type === 'Identifier') {
+    return node.property.name;
+  }
+  return null;
+}
+
+const STORE_NAME = /^(preferences|prefs)$/i;
+
+function isStringKey(node) {
+  return (node?.type === 'Literal' && typeof node.value === 'string') || node?.type === 'TemplateLiteral';
+}
+
+/** A name bound in this file to a string of its own (`const KEY = 'x'`). */
+function isStringConstant(context, node) {
+  if (node?.type !== 'Identifier') return false;
+  let scope = context.sourceCode.getScope(node);
+  for (; scope; scope = scope.upper) {
+    const variable = scope.set.get(node.name);
+    if (!variable) continue;
+    const def = variable.defs[0];
+    return def?.type === 'Variable' && def.node.id.type === 'Identifier' && isStringKey(def.node.init);
+  }
+  return false;
+}
+
+function srcPathOf(context) {
+  return path
+    .relative(context.cwd ?? process.cwd(), context.filename ?? context.getFilename())
+    .split(path.sep)
+    .join('/');
+}
+
+export const wiring = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'Facilities, the token and settings keys reach code from the composition root and tables.' },
+    schema: [],
+    messages: {
+      tokenStore:
+        "The signed-in token comes from the token source the composition root hands in, not from 'TokenService.getToken()'.",
+      locator: "'Platform.{{name}}' is the global locator: a feature takes the facility through its install(deps).",
+      settingKey: "A stored key is written once, in its owner's table of settings: pass TABLE.keys.<name>.",
+    },
+  },
+  create(context) {
+    const srcPath = srcPathOf(context);
+    const excepted = WIRING_EXCEPTIONS.get(srcPath) ?? {};
+    const report = (part, node, data) => {
+      if (!excepted[part]) context.report({ node, messageId: part, data });
+    };
+    return {
+      MemberExpression(node) {
+        if (node.computed || node.object.type !== 'Identifier' || node.property.type !== 'Identifier') return;
+        if (node.object.name === 'TokenService' && node.property.name === 'getToken' && !mayReadTokenStore(srcPath)) {
+          report('tokenStore', node, {});
+        }
+        if (node.object.name === 'Platform' && isFeature(srcPath)) {
+          report('locator', node, { name: node.property.name });
+        }
+      },
+      CallExpression(node) {
+        const callee = node.callee;
+        if (mayNameKeys(srcPath) || callee.type !== 'MemberExpression' || callee.computed) return;
+        if (callee.property.type !== 'Identifier' || !KEYED_METHODS.has(callee.property.name)) return;
+        const store = storeName(callee.object);
+        const key = node.arguments[0];
+        if (store && STORE_NAME.test(store) && (isStringKey(key) || isStringConstant(context, key))) {
+          report('settingKey', node, {});
+        }
+      },
+    };
+  },
+};
