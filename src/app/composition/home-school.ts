@@ -1,4 +1,5 @@
 import { install, VeraDevuvuRoutePage } from '../../features/home-school';
+import { Platform } from '../../platform';
 import { BrowserClipboard } from '../../platform/clipboard';
 import { OpfsAppFiles } from '../../platform/files';
 import { BrowserSaveFileDialog } from '../../platform/save-file';
@@ -23,6 +24,7 @@ export const installHomeSchool = once((): void => {
     fileShare: new BrowserFileShare(appFiles, share),
     saveFile: new BrowserSaveFileDialog(undefined, undefined, appFiles),
     secureWindow: SecureWindowHolder.shared(),
+    lifecycle: Platform.lifecycle,
   });
   installBrowserQuillonPack();
 });

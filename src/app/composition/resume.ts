@@ -1,4 +1,5 @@
 import { install, QuillonModal } from '../../features/resume';
+import { Platform } from '../../platform';
 import { BrowserSaveFileDialog } from '../../platform/save-file';
 import { RecordedWindowSecurity } from '../../platform/window-security';
 import { installBrowserQuillonPack } from './credit-packs';
@@ -9,7 +10,11 @@ import { once } from './once';
  * paid through the links of the shared pack facilities (no processor SDK in the web build).
  */
 export const installResume = once((): void => {
-  install({ saveFile: new BrowserSaveFileDialog(), windowSecurity: new RecordedWindowSecurity() });
+  install({
+    saveFile: new BrowserSaveFileDialog(),
+    windowSecurity: new RecordedWindowSecurity(),
+    lifecycle: Platform.lifecycle,
+  });
   installBrowserQuillonPack();
 });
 

@@ -57,7 +57,15 @@ const fileShare: FileShare = {
   },
 };
 installQuillonPack({ cardPayment: new SimulatedCardPaymentSheet(), launchUrl: async (url) => void opened.push(url) });
-VeraDevuvuFacilities.install({ saveFile: saveDialog, appFiles: files, fileShare, share, clipboard, secureWindow });
+VeraDevuvuFacilities.install({
+  saveFile: saveDialog,
+  appFiles: files,
+  fileShare,
+  share,
+  clipboard,
+  secureWindow,
+  lifecycle,
+});
 
 const hs = {
   opened,

@@ -42,7 +42,7 @@ let presentedSecret = '';
 const saveDialog = new SimulatedSaveFileDialog();
 const launcher = new RecordedUrlLauncher();
 const windowSecurity = new RecordedWindowSecurity();
-QuillonFacilities.install({ saveFile: saveDialog, windowSecurity });
+QuillonFacilities.install({ saveFile: saveDialog, windowSecurity, lifecycle });
 installQuillonPack({
   cardPayment: new SimulatedCardPaymentSheet(
     (request) =>

@@ -1,6 +1,7 @@
 import type { Clipboard } from '../../../platform/clipboard';
 import type { AppFiles } from '../../../platform/files';
 import type { SaveFileDialog } from '../../../platform/save-file';
+import type { Lifecycle } from '../../../platform/lifecycle';
 import type { FileShare, Share } from '../../../platform/share';
 import type { SecureWindowHolder } from '../../../platform/window-security';
 import { createFacilityHolder } from '../../../base/facilities';
@@ -17,6 +18,8 @@ export interface VeraDevuvuFacilityDeps {
   readonly share: Share;
   readonly clipboard: Clipboard;
   readonly secureWindow: SecureWindowHolder;
+  /** The app's lifecycle: a return to the app sets the secure flag again. */
+  readonly lifecycle: Lifecycle;
 }
 
 /** Where the modal finds its facilities at each opening. */
@@ -27,6 +30,7 @@ export const VeraDevuvuFacilities = createFacilityHolder<VeraDevuvuFacilityDeps>
   share: 'need',
   clipboard: 'need',
   secureWindow: 'need',
+  lifecycle: 'need',
 });
 
 /** What the home-school feature takes from the composition root. */

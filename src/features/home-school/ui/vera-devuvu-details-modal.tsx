@@ -13,7 +13,6 @@ import TextField from '@mui/material/TextField';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { useEffect, useId, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { tr, type AppLocalizations, type AppLocalizationsScope } from '../../../core/i18n';
-import { Platform } from '../../../platform';
 import { useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../kit';
 import { VeraDevuvuFacilities } from '../services/home-school-facilities';
 import { VuvuDovuzeDiService } from '../services/vuvu-dovuze-di-service';
@@ -388,6 +387,7 @@ function installedFacilities() {
     fileShare: f.fileShare,
     saveFile: f.saveFile,
     secureWindow: f.secureWindow,
+    lifecycle: f.lifecycle,
   };
 }
 
@@ -441,7 +441,6 @@ function createModalState(props: VeraDevuvuDetailsModalProps, bridge: ViewBridge
   return new VeraDevuvuModalState(props.userId, props.studentName, {
     service: props.service ?? new VuvuDovuzeDiService(),
     host: bridge,
-    lifecycle: Platform.lifecycle,
     ...installedFacilities(),
   });
 }

@@ -1,3 +1,4 @@
+import { SimulatedLifecycle } from '../../../platform/lifecycle/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../core/i18n';
 import { SimulatedCardPaymentSheet } from '../../../platform/card-payment/testing';
@@ -32,7 +33,11 @@ beforeEach(async () => {
   await world.reset();
   card = new SimulatedCardPaymentSheet();
   launcher = new RecordedUrlLauncher();
-  QuillonFacilities.install({ saveFile: { save: async () => null }, windowSecurity: new RecordedWindowSecurity() });
+  QuillonFacilities.install({
+    saveFile: { save: async () => null },
+    windowSecurity: new RecordedWindowSecurity(),
+    lifecycle: new SimulatedLifecycle(),
+  });
   installQuillonPack({ cardPayment: card, launchUrl: launcher.launch });
 });
 afterEach(() => Pay.configure({ timeoutMs: 30_000 }));

@@ -1,4 +1,5 @@
 import { createFacilityHolder } from '../../../base/facilities';
+import type { Lifecycle } from '../../../platform/lifecycle';
 import type { SaveFileDialog } from '../../../platform/save-file';
 import type { WindowSecurity } from '../../../platform/window-security';
 
@@ -6,6 +7,8 @@ import type { WindowSecurity } from '../../../platform/window-security';
 export interface QuillonFacilityDeps {
   readonly saveFile: SaveFileDialog;
   readonly windowSecurity: WindowSecurity;
+  /** The app's lifecycle: a return to the app sets the secure flag again. */
+  readonly lifecycle: Lifecycle;
 }
 
 /**
@@ -16,6 +19,7 @@ export interface QuillonFacilityDeps {
 export const QuillonFacilities = createFacilityHolder<QuillonFacilityDeps, 'windowSecurity'>('QuillonFacilities', {
   saveFile: 'need',
   windowSecurity: 'optional',
+  lifecycle: 'need',
 });
 
 /** What the resume feature takes from the composition root. */

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'rea
 import { createRoot } from 'react-dom/client';
 import { errorText } from '../../../base/log';
 import type { AppLocalizationsScope } from '../../../core/i18n';
-import { Platform } from '../../../platform';
 import { FLAG_SECURE } from '../../../platform/window-security';
 import { sanitizeUrl } from '../../../core/net';
 import { AppLocalizationsProvider, useListenable } from '../../kit';
@@ -177,7 +176,7 @@ export function QuillonModalView(props: QuillonModalViewProps) {
     scheduleScreenSecurityRefresh();
     let subscription: { cancel(): void } | null = null;
     try {
-      subscription = Platform.lifecycle.changes.listen((state) => {
+      subscription = QuillonFacilities.lifecycle.changes.listen((state) => {
         if (state !== 'resumed') return;
         setSecureFlag();
         scheduleScreenSecurityRefresh();

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { SimulatedLifecycle } from '../../../platform/lifecycle/testing';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SimulatedCardPaymentSheet } from '../../../platform/card-payment/testing';
@@ -73,7 +74,11 @@ function mount(quota: QuillonQuota | null, exportError: Error | null): World {
 
 beforeEach(() => {
   installMemoryPlatform();
-  QuillonFacilities.install({ saveFile: new SimulatedSaveFileDialog(), windowSecurity: new RecordedWindowSecurity() });
+  QuillonFacilities.install({
+    saveFile: new SimulatedSaveFileDialog(),
+    windowSecurity: new RecordedWindowSecurity(),
+    lifecycle: new SimulatedLifecycle(),
+  });
   installQuillonPack({ cardPayment: new SimulatedCardPaymentSheet(), launchUrl: new RecordedUrlLauncher().launch });
 });
 afterEach(cleanup);
