@@ -8,7 +8,6 @@ export const MAX_LINES = 500;
 export const FILE_SIZE_BASELINE = new Map([
   ['src/features/agents/chat/wayrell-chat-page.tsx', 515],
   ['src/features/auth/services/google-sign-in-service.ts', 521],
-  ['src/features/chat/state/chat-page-state.ts', 504],
   ['src/features/community/state/ossary-ai-page-state.ts', 553],
   ['src/features/community/ui/ossary-ai-views.tsx', 882],
   ['src/features/consultants/services/robot-faces.ts', 804],
@@ -17,7 +16,7 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/features/heralda/services/heralda-service.ts', 586],
   ['src/features/home-school/services/vuvu-dovuze-di-service.ts', 583],
   ['src/features/home-school/state/vera-devuvu-modal-state.ts', 585],
-  ['src/features/home-school/ui/vera-devuvu-details-modal.tsx', 627],
+  ['src/features/home-school/ui/vera-devuvu-details-modal.tsx', 626],
   ['src/features/home-school/ui/wizard-components.tsx', 612],
   ['src/features/home/state/home-agents.ts', 933],
   ['src/features/images/services/zirozoz-safety-lists.ts', 743],

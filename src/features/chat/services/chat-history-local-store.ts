@@ -1,5 +1,6 @@
 import { Log } from '../../../base/log';
-import { Platform, type Preferences } from '../../../platform';
+import { UserRecordKeys } from '../../../core/session';
+import type { Preferences } from '../../../platform';
 
 /** One chat message: `type` ("user" or "bot"), `text` and the keys the tools add. */
 export type ChatMessage = Record<string, string>;
@@ -72,13 +73,13 @@ export class ChatHistoryLocalStore {
    * The account the history belongs to: the e-mail (`email` when present, else `userEmail`),
    * else "uid:" and the user id, lower-cased; null without either.
    */
-  static async resolveAccountKey(prefs: Preferences = Platform.preferences): Promise<string | null> {
-    const email = (await prefs.containsKey('email'))
-      ? await prefs.getString('email')
-      : await prefs.getString('userEmail');
+  static async resolveAccountKey(prefs: Preferences): Promise<string | null> {
+    const email = (await prefs.containsKey(UserRecordKeys.email))
+      ? await prefs.getString(UserRecordKeys.email)
+      : await prefs.getString(UserRecordKeys.userEmail);
     const mail = (email ?? '').trim().toLowerCase();
     if (mail) return mail;
-    const userId = ((await prefs.getString('userId')) ?? '').trim();
+    const userId = ((await prefs.getString(UserRecordKeys.userId)) ?? '').trim();
     return userId ? `uid:${userId.toLowerCase()}` : null;
   }
 
@@ -117,7 +118,7 @@ export class ChatHistoryLocalStore {
     return out;
   }
 
-  static async loadForCurrentAccount(prefs: Preferences = Platform.preferences): Promise<ChatMessage[]> {
+  static async loadForCurrentAccount(prefs: Preferences): Promise<ChatMessage[]> {
     const account = await ChatHistoryLocalStore.resolveAccountKey(prefs);
     if (account === null) return [];
     await migrateLegacy(prefs, account);
@@ -130,10 +131,7 @@ export class ChatHistoryLocalStore {
    * When all histories would outgrow the budget, other accounts' histories go first, oldest
    * first, then this account's oldest messages; the newest message is always kept.
    */
-  static async saveForCurrentAccount(
-    messages: readonly ChatMessage[],
-    prefs: Preferences = Platform.preferences,
-  ): Promise<void> {
+  static async saveForCurrentAccount(messages: readonly ChatMessage[], prefs: Preferences): Promise<void> {
     const account = await ChatHistoryLocalStore.resolveAccountKey(prefs);
     if (account === null) return;
     await migrateLegacy(prefs, account);

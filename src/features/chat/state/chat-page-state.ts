@@ -29,15 +29,11 @@ import { UnavailableChatTools } from './unavailable-chat-tools';
 import { ChatDictation, ChatVoice } from './chat-voice';
 import { createChatPaymentClients } from '../tools/chat-payment-clients';
 import { ChatWallets } from '../tools/chat-wallets';
+import { CHAT_SETTINGS, greetingNames } from './chat-settings';
 const greeting = () => import('./chat-greeting'); // with the first greeting, after the first paint
-const ACTIVITY_LOG_KEY = 'activity_logs';
 const ACTIVITY_LOG_LIMIT = 100;
-const LIGHT_MODE_KEY = 'solvane_chat_light_mode';
+const { keys } = CHAT_SETTINGS;
 const DEFAULT_LOGIN_MESSAGE = 'Faça login ou cadastre-se para continuar.';
-
-function firstWord(text: string | null): string {
-  return (text ?? '').trim().split(/\s+/)[0] ?? '';
-}
 
 /**
  * The chat page's state: the conversation, the send pipeline, the model choice, guest mode,
@@ -271,8 +267,8 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
   async logActivity(action: string, details: Readonly<Record<string, unknown>>): Promise<void> {
     try {
       const entry = JSON.stringify({ timestamp: localIsoTimestamp(new Date()), user: '', action, details });
-      const logs = [...((await this.preferences.getStringList(ACTIVITY_LOG_KEY)) ?? []), entry];
-      await this.preferences.setStringList(ACTIVITY_LOG_KEY, logs.slice(-ACTIVITY_LOG_LIMIT));
+      const logs = [...((await this.preferences.getStringList(keys.activityLogs)) ?? []), entry];
+      await this.preferences.setStringList(keys.activityLogs, logs.slice(-ACTIVITY_LOG_LIMIT));
     } catch (error) {
       Log.error(`Erro ao registrar log: ${errorText(error)}`);
     }
@@ -400,14 +396,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
     let firstName = '';
     let email = '';
     try {
-      const candidates = [
-        (await prefs.getString('firstName')) ?? '',
-        (await prefs.getString('userFirstName')) ?? '',
-        firstWord(await prefs.getString('displayName')),
-        (await prefs.getString('username')) ?? '',
-      ].map((v) => v.trim());
-      firstName = candidates.find((v) => v !== '') ?? '';
-      email = ((await prefs.getString('userEmail')) ?? '').trim() || ((await prefs.getString('email')) ?? '').trim();
+      ({ firstName, email } = await greetingNames(prefs));
     } catch (error) {
       Log.warn(`⚠️ [CHAT PAGE] Falha ao ler dados do usuário: ${errorText(error)}`);
     }
@@ -438,7 +427,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
     await this.loadMessagesFromLocalStorage();
     await Promise.all([this.voice.loadAudioResponseSetting(), this.voice.loadSpeechToTextSetting()]);
     try {
-      const light = (await prefs.getBool(LIGHT_MODE_KEY)) ?? true;
+      const light = (await prefs.getBool(keys.lightMode)) ?? true;
       this.safeSetState(() => (this.isLightMode = light));
     } catch (error) {
       Log.warn(`Erro ao carregar tema Solvane: ${errorText(error)}`);
