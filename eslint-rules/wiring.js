@@ -87,7 +87,7 @@ export const wiring = {
   meta: {
     type: 'problem',
     docs: { description: 'Facilities, the token and settings keys reach code from the composition root and tables.' },
-    schema: [],
+    schema: [{ type: 'object', properties: { exceptions: { type: 'boolean' } }, additionalProperties: false }],
     messages: {
       tokenStore:
         "The signed-in token comes from the token source the composition root hands in, not from 'TokenService.getToken()'.",
@@ -97,7 +97,8 @@ export const wiring = {
   },
   create(context) {
     const srcPath = srcPathOf(context);
-    const excepted = WIRING_EXCEPTIONS.get(srcPath) ?? {};
+    const useExceptions = context.options[0]?.exceptions !== false;
+    const excepted = (useExceptions && WIRING_EXCEPTIONS.get(srcPath)) || {};
     const report = (part, node, data) => {
       if (!excepted[part]) context.report({ node, messageId: part, data });
     };

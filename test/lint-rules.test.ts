@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import { FILE_SIZE_BASELINE } from '../eslint-rules/file-size.js';
+import { WIRING_EXCEPTIONS } from '../eslint-rules/wiring.js';
 
 const eslint = new ESLint({ cwd: resolve('.') });
 
@@ -336,5 +337,104 @@ describe('features navigate by name', () => {
   ])('$file: $code', async ({ file, code, fires }) => {
     const rules = await firedRules(file, `${code}\nexport const used = 1;\n`);
     expect(rules.includes('norvix/nav-by-name')).toBe(fires);
+  });
+});
+
+describe('wiring: the token, the facilities and the settings keys come from the root and tables', () => {
+  const header = `import { TokenService } from '../../../core/session';
+import { Platform, type Preferences } from '../../../platform';
+declare const prefs: Preferences;
+declare const TABLE: { keys: { seen: string } };
+`;
+  it.each([
+    {
+      file: 'src/features/timeline/state/x.ts',
+      code: 'void TokenService.getToken();',
+      part: 'tokenStore',
+      fires: true,
+    },
+    { file: 'src/core/ai/x.ts', code: 'const read = TokenService.getToken;', part: 'tokenStore', fires: true },
+    { file: 'src/core/session/x.ts', code: 'void TokenService.getToken();', part: 'tokenStore', fires: false },
+    { file: 'src/app/composition/x.ts', code: 'void TokenService.getToken();', part: 'tokenStore', fires: false },
+    {
+      file: 'src/features/wallet/ui/x.tsx',
+      code: 'void Platform.preferences.getKeys();',
+      part: 'locator',
+      fires: true,
+    },
+    {
+      file: 'src/features/voice/services/x.ts',
+      code: 'const s = Platform.secureStorage;',
+      part: 'locator',
+      fires: true,
+    },
+    { file: 'src/core/update/x.ts', code: 'const l = Platform.lifecycle;', part: 'locator', fires: false },
+    { file: 'src/app/composition/x.ts', code: 'const p = Platform.preferences;', part: 'locator', fires: false },
+    { file: 'src/features/chat/state/x.ts', code: "void prefs.getString('userId');", part: 'settingKey', fires: true },
+    { file: 'src/core/ai/x.ts', code: 'void prefs.setBool(`seen_${1}`, true);', part: 'settingKey', fires: true },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "const KEY = 'seen';\nvoid prefs.remove(KEY);",
+      part: 'settingKey',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "class S { constructor(private readonly preferences: Preferences) {}\n  go() { return this.preferences.getInt('n'); } }",
+      part: 'settingKey',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: 'void prefs.getString(TABLE.keys.seen);',
+      part: 'settingKey',
+      fires: false,
+    },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: 'function read(key: string) { return prefs.getString(key); }',
+      part: 'settingKey',
+      fires: false,
+    },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "const m = new Map<string, number>(); m.get('a');",
+      part: 'settingKey',
+      fires: false,
+    },
+    { file: 'src/platform/preferences/x.ts', code: "void prefs.getString('k');", part: 'settingKey', fires: false },
+    {
+      file: 'src/features/chat/state/x.test.ts',
+      code: "void prefs.getString('userId');",
+      part: 'settingKey',
+      fires: false,
+    },
+  ])('$file: $code', async ({ file, code, part, fires }) => {
+    const [result] = await eslint.lintText(`${header}${code}\nexport const used = 1;\n`, { filePath: resolve(file) });
+    const parts = (result?.messages ?? []).filter((m) => m.ruleId === 'norvix/wiring').map((m) => m.messageId);
+    expect(parts.includes(part)).toBe(fires);
+  });
+
+  // The list only shrinks: an excepted part that a file no longer breaks leaves the list.
+  it('excepts only what each listed file still does', async () => {
+    const strict = new ESLint({
+      cwd: resolve('.'),
+      overrideConfig: { rules: { 'norvix/wiring': ['error', { exceptions: false }] } },
+    });
+    const stale: string[] = [];
+    for (const [file, parts] of WIRING_EXCEPTIONS) {
+      if (!existsSync(file)) {
+        stale.push(`${file}: gone; drop it from the list`);
+        continue;
+      }
+      const [result] = await strict.lintFiles([file]);
+      const broken = new Set(
+        (result?.messages ?? []).filter((m) => m.ruleId === 'norvix/wiring').map((m) => m.messageId),
+      );
+      for (const part of Object.keys(parts)) {
+        if (!broken.has(part)) stale.push(`${file}: no longer breaks '${part}'; drop it from the list`);
+      }
+    }
+    expect(stale).toEqual([]);
   });
 });
