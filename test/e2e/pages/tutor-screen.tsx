@@ -10,7 +10,7 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
-import { TokenService } from '../../../src/core/session';
+import { sessionTokenSource, TokenService } from '../../../src/core/session';
 import { NavigatorView } from '../../../src/app/navigator-view';
 import { registerRoutePages } from '../../../src/app/routes';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
@@ -100,6 +100,8 @@ installTutor({
     },
     getUserIdByEmail: async () => null,
   }),
+  preferences,
+  tokens: sessionTokenSource,
 });
 
 registerRoutePages(AppNavigation.pages, ['/zozeruz']);

@@ -7,7 +7,7 @@ import { Button, Stack, Typography } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BffConfig } from '../../../src/core/net';
-import { TokenService } from '../../../src/core/session';
+import { sessionTokenSource, TokenService } from '../../../src/core/session';
 import {
   CreditRequiredDialog,
   DailyTipDialog,
@@ -86,6 +86,7 @@ const state = new ZozerUzModalState(
   view,
   {
     preferences,
+    tokens: sessionTokenSource,
     aiService: { initialize: async () => undefined },
     questionBank: new ZozerUzQuestionBank(readAsset),
     tipsBank: new ZozerUzTipsBank(readAsset),
