@@ -78,7 +78,7 @@ const clients: [string, () => Promise<unknown>][] = [
     },
   ],
   ['the document AI', () => new ZiruRaService().describeImage('QUJD', 'pt', 'image/png', '')],
-  ['the podcast library', () => new PodcastAudioService().getAudioItems()],
+  ['the podcast library', () => new PodcastAudioService(sessionTokenSource).getAudioItems()],
   [
     'the family office',
     () =>
