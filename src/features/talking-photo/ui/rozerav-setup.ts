@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { Platform } from '../../../platform';
+import type { BackendTokenSource } from '../../../core/net';
 import type { FilePicker } from '../../../platform/file-picker';
 import type { AppFiles } from '../../../platform/files';
 import type { ImagePicker } from '../../../platform/image-picker';
@@ -34,6 +34,8 @@ export interface RozerAVFacilities {
   readonly credits: VideoCredits;
   readonly openCheckout: (request: AvatarCheckoutRequest) => void;
   readonly makeDid?: () => DIdService;
+  /** The session's bearer token (and its renewal) of the timeline post. */
+  readonly tokens: BackendTokenSource;
 }
 
 /** The app's files of the videos as the file area the player and the share sheet read. */
@@ -73,7 +75,15 @@ function audioRecorder(audio: () => AudioService): AvatarRecorder {
 /** What the composition root builds of the browser for one opening of the page. */
 export type RozerAVDeviceFacilities = Pick<
   RozerAVFacilities,
-  'imagePicker' | 'filePicker' | 'files' | 'exportFile' | 'share' | 'players' | 'windowSecurity'
+  | 'imagePicker'
+  | 'filePicker'
+  | 'files'
+  | 'exportFile'
+  | 'share'
+  | 'players'
+  | 'windowSecurity'
+  | 'lifecycle'
+  | 'tokens'
 >;
 
 /** The page's facilities: the device's ones and the app's services (speech, genders, credits, checkout). */
@@ -85,7 +95,6 @@ export function rozerAvFacilities(
     ...device,
     audioService: audioRecorder(audio),
     genders: { detectGender: (bytes) => GenderDetectionService.instance.detectGender(bytes) },
-    lifecycle: Platform.lifecycle,
     credits: RozerAVCreditService,
     openCheckout: (request) =>
       void openPaymentModal({
