@@ -4,8 +4,6 @@ import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { useAppLocalizations } from '../../kit';
 import { AIService, ZozerUzVoiceConfig } from '../../../core/ai';
 import { VoiceRoomFacilities } from '../install';
-import { AurelleService } from '../services/aurelle-service';
-import { VoiceChatService } from '../services/voice-chat-service';
 import { AurellePageState } from '../state/aurelle-page-state';
 import { AurellePage } from './aurelle-page';
 
@@ -34,13 +32,15 @@ async function meridelWeather(): Promise<string> {
 function createRoomState(portuguese: () => boolean): { state: AurellePageState; release: () => void } {
   applyTestSwitches();
   const visit = VoiceRoomFacilities.visitFacilities();
+  const services = VoiceRoomFacilities.services();
   const { lifecycle } = visit;
-  AurelleService.configure({ preferences: visit.preferences });
   const state = new AurellePageState({
     ...visit,
     portuguese,
-    localRoom: () => AurelleService.instance,
-    voiceChat: () => VoiceChatService.instance,
+    localRoom: () => services.localRoom,
+    voiceChat: () => services.voiceChat,
+    cast: () => services.cast,
+    sessionToken: services.sessionToken,
     weather: meridelWeather,
   });
   return {
