@@ -164,6 +164,18 @@ describe('cast client connection over time', () => {
     expect([links[0]?.sent.length, links[1]?.sent.length, client.connectionStatus]).toEqual([0, 1, 'connected']);
   });
 
+  it.each([
+    ['a token, encoded', async () => 'tok.en/+=', 'ws://127.0.0.1:9/ws/u1?token=tok.en%2F%2B%3D'],
+    ['no token', noSessionToken, 'ws://127.0.0.1:9/ws/u1'],
+    ['a blank token', async () => '  ', 'ws://127.0.0.1:9/ws/u1'],
+    ['a source that fails', () => Promise.reject(new Error('locked')), 'ws://127.0.0.1:9/ws/u1'],
+  ])('opens the room socket with the handed-in session: %s', async (_case, token, url) => {
+    const { connect, links } = scriptedConnector(true);
+    const client = new WebSocketCastService({ connect, aiService: idleBots, token });
+    await client.initialize('u1', 'Ana', { serverUrl: BASE });
+    expect([links.map((link) => link.url), client.connectionStatus]).toEqual([[url], 'connected']);
+  });
+
   it('cancels a pending reconnect and the delayed sync request on dispose', async () => {
     const { connect, links } = scriptedConnector(true);
     const client = new WebSocketCastService({ connect, aiService: idleBots, token: noSessionToken });
