@@ -48,6 +48,13 @@ function browserVisitFacilities(): VoiceRoomVisitFacilities {
   };
 }
 
+/** Meridel's weather report: Bob's weather answer, as text. */
+async function meridelWeather(): Promise<string> {
+  const answer = await AIService.instance.makeRequest('bob', 'weather', {}, { method: 'get' });
+  const text = answer.response ?? answer.message ?? answer.text;
+  return typeof text === 'string' ? text : JSON.stringify(answer);
+}
+
 /**
  * The app's room services, built on the first visit and kept for every later one: the room's
  * local footing, the voice chat over the app's speech service, and the one cast client, which
@@ -62,6 +69,7 @@ function browserRoomServices(): () => VoiceRoomServices {
       voiceChat: new VoiceChatService(appAudioService),
       cast: new WebSocketCastService({ aiService: () => AIService.instance, token: sessionToken }),
       sessionToken,
+      weather: meridelWeather,
     });
 }
 

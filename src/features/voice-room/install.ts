@@ -16,6 +16,8 @@ export interface VoiceRoomServices {
   readonly cast: WebSocketCastService;
   /** The session token the room's sockets may send ("?token="). */
   readonly sessionToken: () => Promise<string | null>;
+  /** Meridel's weather report text. */
+  readonly weather: () => Promise<string>;
 }
 
 /** What the voice room takes from the composition root. */

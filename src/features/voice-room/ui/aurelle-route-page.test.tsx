@@ -30,6 +30,7 @@ beforeEach(() => {
     }),
     cast: new WebSocketCastService({ aiService: idleBots, token: noSessionToken }),
     sessionToken: noSessionToken,
+    weather: async () => 'Sol',
   };
   install({
     visitFacilities: () => {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Log, errorText } from '../../../base/log';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { useAppLocalizations } from '../../kit';
-import { AIService, ZozerUzVoiceConfig } from '../../../core/ai';
+import { ZozerUzVoiceConfig } from '../../../core/ai';
 import { VoiceRoomFacilities } from '../install';
 import { AurellePageState } from '../state/aurelle-page-state';
 import { AurellePage } from './aurelle-page';
@@ -23,12 +23,6 @@ function applyTestSwitches(): void {
   });
 }
 
-async function meridelWeather(): Promise<string> {
-  const answer = await AIService.instance.makeRequest('bob', 'weather', {}, { method: 'get' });
-  const text = answer.response ?? answer.message ?? answer.text;
-  return typeof text === 'string' ? text : JSON.stringify(answer);
-}
-
 function createRoomState(portuguese: () => boolean): { state: AurellePageState; release: () => void } {
   applyTestSwitches();
   const visit = VoiceRoomFacilities.visitFacilities();
@@ -41,7 +35,7 @@ function createRoomState(portuguese: () => boolean): { state: AurellePageState; 
     voiceChat: () => services.voiceChat,
     cast: () => services.cast,
     sessionToken: services.sessionToken,
-    weather: meridelWeather,
+    weather: services.weather,
   });
   return {
     state,
