@@ -1,3 +1,4 @@
+import { GenderDetectionService } from '../../core/media';
 import { sessionTokenSource } from '../../core/session';
 import {
   install,
@@ -35,6 +36,7 @@ export function browserRozerAvFacilities(): RozerAVFacilities {
       windowSecurity: new RecordedWindowSecurity(),
       lifecycle: Platform.lifecycle,
       tokens: sessionTokenSource,
+      genders: { detectGender: (bytes) => GenderDetectionService.instance.detectGender(bytes) },
     },
     appAudioService,
   );

@@ -7,7 +7,7 @@ import type { Lifecycle } from '../../../platform/lifecycle';
 import type { FileShare } from '../../../platform/share';
 import type { VideoPlayerFactory } from '../../../platform/video-player';
 import type { WindowSecurity } from '../../../platform/window-security';
-import { GenderDetectionService, type DetectedGender, AudioService } from '../../../core/media';
+import type { AudioService, DetectedGender } from '../../../core/media';
 import type { DIdService } from '../../../core/media/video';
 import type { VideoFiles } from '../../../platform/video-files';
 import { openPaymentModal } from '../../payments';
@@ -54,8 +54,8 @@ export function videoFilesArea(files: VideoFiles, exportFile: AppFiles['exportFi
 }
 
 /**
- * The recorder over the app's audio service (the composition root's, else the configured
- * singleton), which may not be set up in every build: then the microphone is refused.
+ * The recorder over the app's audio service (the composition root's), which may not be set up in
+ * every build: then the microphone is refused.
  */
 function audioRecorder(audio: () => AudioService): AvatarRecorder {
   return {
@@ -84,17 +84,14 @@ export type RozerAVDeviceFacilities = Pick<
   | 'windowSecurity'
   | 'lifecycle'
   | 'tokens'
+  | 'genders'
 >;
 
-/** The page's facilities: the device's ones and the app's services (speech, genders, credits, checkout). */
-export function rozerAvFacilities(
-  device: RozerAVDeviceFacilities,
-  audio: () => AudioService = () => AudioService.instance,
-): RozerAVFacilities {
+/** The page's facilities: the device's ones, the app's speech service, and the credits and checkout. */
+export function rozerAvFacilities(device: RozerAVDeviceFacilities, audio: () => AudioService): RozerAVFacilities {
   return {
     ...device,
     audioService: audioRecorder(audio),
-    genders: { detectGender: (bytes) => GenderDetectionService.instance.detectGender(bytes) },
     credits: RozerAVCreditService,
     openCheckout: (request) =>
       void openPaymentModal({
