@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Commander, type TrackOptions } from '../../../core/analytics';
-import { Platform } from '../../../platform';
+import { sessionTokenSource } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
-import { installMemoryPlatform } from '../../../../test/support/memory-platform';
+import { AgentsFacilities, install } from '../install';
 import { WayrellAnalytics } from './wayrell-analytics';
 import { WayrellAgent } from './wayrell-records';
 
@@ -16,10 +16,22 @@ class RecordingCommander extends Commander {
   }
 }
 
+function installAgents(preferences: MemoryPreferences): void {
+  const unused = () => {
+    throw new Error('not opened in these tests');
+  };
+  install({
+    chatFacilities: unused,
+    travelFacilities: unused,
+    tokens: sessionTokenSource,
+    preferences: () => preferences,
+  });
+}
+
 let tracker: RecordingCommander;
 const previous = Commander.instance;
 beforeEach(() => {
-  installMemoryPlatform({ preferences: new MemoryPreferences() });
+  installAgents(new MemoryPreferences());
   tracker = new RecordingCommander();
   Commander.instance = tracker;
 });
@@ -57,9 +69,9 @@ describe('agents analytics', () => {
     ]);
     const broken = new MemoryPreferences();
     broken.getBool = () => Promise.reject(new Error('indisponível'));
-    installMemoryPlatform({ preferences: broken });
+    installAgents(broken);
     await expect(WayrellAnalytics.maybeSessionReturn('ops')).resolves.toBeUndefined();
-    expect(Platform.preferences).toBe(broken);
+    expect(AgentsFacilities.preferences()).toBe(broken);
   });
 });
 
