@@ -50,6 +50,7 @@ export function installStartup(): void {
   // Code behind buttons waits for the user's first press or key, so it is followed from the start.
   bindFirstInteraction();
 
+  void import('./core-services').then((core) => core.installCoreServices());
   installKit();
   installAppUpdate();
   installAuth();

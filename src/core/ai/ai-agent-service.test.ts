@@ -5,6 +5,9 @@ import { TokenService } from '../session';
 import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
 import { AIAgentKeys, AIAgentService } from './ai-agent-service';
+import { installSessionCoreServices } from '../../../test/kits/core/session-core-services';
+
+beforeAll(installSessionCoreServices);
 
 const BASE = '/pexaron/proxy/go/ai-agent/api/v1/ai-agent';
 
