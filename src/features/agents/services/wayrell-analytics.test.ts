@@ -29,9 +29,11 @@ function installAgents(preferences: MemoryPreferences): void {
 }
 
 let tracker: RecordingCommander;
+let preferences: MemoryPreferences;
 const previous = Commander.instance;
 beforeEach(() => {
-  installAgents(new MemoryPreferences());
+  preferences = new MemoryPreferences();
+  installAgents(preferences);
   tracker = new RecordingCommander();
   Commander.instance = tracker;
 });
@@ -67,6 +69,7 @@ describe('agents analytics', () => {
       ['agent_session_return', { agent: 'ops' }],
       ['agent_session_return', { agent: 'ops' }],
     ]);
+    expect(preferences.snapshot()).toEqual({ wayrell_session_seen_ops: true, wayrell_session_seen_creator: true });
     const broken = new MemoryPreferences();
     broken.getBool = () => Promise.reject(new Error('indisponível'));
     installAgents(broken);
