@@ -19,14 +19,14 @@ describe('the core services the root installs', () => {
     ['the credit ledgers', () => CreditsFacilities.tokens],
     ['the media services', () => MediaFacilities.tokens],
   ])("%s send the signed-in session's token", async (_name, tokens) => {
-    await installCoreServices();
+    installCoreServices();
     await expect(tokens().token()).resolves.toBe('jwt-core-1');
     await TokenService.saveToken('jwt-core-2');
     await expect(tokens().token()).resolves.toBe('jwt-core-2');
   });
 
   it("the AI clients keep their records in the app's stores, read at each use", async () => {
-    await installCoreServices();
+    installCoreServices();
     const first = installMemoryPlatform();
     expect(AiFacilities.preferences()).toBe(first.preferences);
     expect(AiFacilities.secureStorage()).toBe(first.secureStorage);

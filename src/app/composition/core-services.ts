@@ -1,3 +1,6 @@
+import { AiFacilities } from '../../core/ai/ai-facilities';
+import { CreditsFacilities } from '../../core/credits/credits-facilities';
+import { MediaFacilities } from '../../core/media/media-facilities';
 import { AuthenticatedBackendClient, TokenService, sessionTokenSource } from '../../core/session';
 import { Platform } from '../../platform';
 
@@ -6,21 +9,17 @@ const renewSession = () => AuthenticatedBackendClient.tryRefreshSession();
 /**
  * The shared core services' facilities: the session's token source and renewal for the AI
  * clients, the credit ledgers and the media services, and the app's stores for the AI clients.
- * Each folder's code loads on its own and is installed as soon as it has loaded, before the
- * pages that reach it in the same load have run.
+ * Installed at start-up from their holders alone, so the services' code still loads with the
+ * first page that needs it, and finds its facilities there.
  */
-export function installCoreServices(): Promise<void> {
-  return Promise.all([
-    import('../../core/ai').then(({ installAi }) =>
-      installAi({
-        tokens: sessionTokenSource,
-        renewSession,
-        saveToken: (token) => TokenService.saveToken(token),
-        preferences: () => Platform.preferences,
-        secureStorage: () => Platform.secureStorage,
-      }),
-    ),
-    import('../../core/credits').then(({ installCredits }) => installCredits({ tokens: sessionTokenSource })),
-    import('../../core/media').then(({ installMedia }) => installMedia({ tokens: sessionTokenSource, renewSession })),
-  ]).then(() => undefined);
+export function installCoreServices(): void {
+  AiFacilities.install({
+    tokens: sessionTokenSource,
+    renewSession,
+    saveToken: (token) => TokenService.saveToken(token),
+    preferences: () => Platform.preferences,
+    secureStorage: () => Platform.secureStorage,
+  });
+  CreditsFacilities.install({ tokens: sessionTokenSource });
+  MediaFacilities.install({ tokens: sessionTokenSource, renewSession });
 }

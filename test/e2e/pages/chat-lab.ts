@@ -45,7 +45,7 @@ Platform.install({
   connectivity: new BrowserConnectivity(),
 });
 // The AI clients, credit ledgers and media services send this page's session, as in the app.
-void installCoreServices();
+installCoreServices();
 BffConfig.configure({ origin: window.location.origin });
 // The page's own language, as the app root would install it from the device.
 AppLocalizationsScope.root = new AppLocalizationsScope([document.documentElement.lang || navigator.language]);

@@ -41,7 +41,7 @@ Platform.install({
   connectivity: new SimulatedConnectivity(),
 });
 // The AI clients, credit ledgers and media services send this page's session, as in the app.
-void installCoreServices();
+installCoreServices();
 BffConfig.configure({ origin: window.location.origin });
 installPayments({ urlLauncher: browserUrlLauncher() });
 // A debug build: the loopback credit backend speaks plain http.

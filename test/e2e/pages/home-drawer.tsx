@@ -49,7 +49,7 @@ Platform.install({
   connectivity: new SimulatedConnectivity(),
 });
 // The AI clients, credit ledgers and media services send this page's session, as in the app.
-void installCoreServices();
+installCoreServices();
 BffConfig.configure({ origin: window.location.origin });
 Settings.override({ publicOrigin: web });
 // The chat the Pix dialog opens asks the update service for the store's offer, as the app's

@@ -75,7 +75,7 @@ Platform.install({
   connectivity,
 });
 // The AI clients, credit ledgers and media services send this page's session, as in the app.
-void installCoreServices();
+installCoreServices();
 Settings.override({ development: true });
 BffConfig.configure({ origin: window.location.origin });
 ReceiveMerchantConfig.current = new ReceiveMerchantConfig('12345678000195');

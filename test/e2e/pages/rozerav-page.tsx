@@ -108,7 +108,7 @@ Platform.install({
   connectivity: new SimulatedConnectivity(),
 });
 // The AI clients, credit ledgers and media services send this page's session, as in the app.
-void installCoreServices();
+installCoreServices();
 BffConfig.configure({ origin: window.location.origin });
 
 const security = new RecordedWindowSecurity();
