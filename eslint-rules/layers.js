@@ -18,6 +18,10 @@ const EXTRA_ENTRIES = new Set([
   // The chat's model catalogue: the first screen reads it without loading the AI clients.
   'src/core/ai/chat-model-catalog',
   'src/core/credits/purchases',
+  // The core services' holders, installed at start-up without their services' code.
+  'src/core/ai/ai-facilities',
+  'src/core/credits/credits-facilities',
+  'src/core/media/media-facilities',
   'src/platform/sqlite/node-sqlite',
   'src/platform/assets/node',
   'src/platform/biometrics/browser',

@@ -9,10 +9,13 @@ import { PodcastAudioService } from '../src/features/podcast/services/podcast-au
 import { StoreBackendClient } from '../src/features/stores/services/store-backend-client';
 import { delay, startFakeBff, type FakeBff, type RouteContext } from './support/fake-bff';
 import { installMemoryPlatform } from './support/memory-platform';
+import { installSessionCoreServices } from './kits/core/session-core-services';
 
 // A server that rotates the session at each renewal and refuses every older token from then on.
 // Twenty callers of one client start together with the same (expired) token; the server spreads
 // their refusals over 300 ms. One renewal must serve them all.
+
+beforeAll(installSessionCoreServices);
 
 const CALLERS = 20;
 const SPREAD_MS = 300;

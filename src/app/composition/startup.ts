@@ -10,6 +10,7 @@ import { installSelfie } from './identity';
 import { bindFirstInteraction, bindVisualViewportHeight } from '../../features/kit';
 import { installChat } from './chat';
 import { installSpeech } from './speech';
+import { installCoreServices } from './core-services';
 import { installKit } from './kit';
 import { installPayments } from './payments';
 import { installTabBack, registerStartupPages } from '../routes/pages';
@@ -50,6 +51,7 @@ export function installStartup(): void {
   // Code behind buttons waits for the user's first press or key, so it is followed from the start.
   bindFirstInteraction();
 
+  installCoreServices();
   installKit();
   installAppUpdate();
   installAuth();

@@ -23,6 +23,7 @@ import ChatPage from '../../../src/features/chat/ui/chat-page';
 import { install as installChat } from '../../../src/features/chat';
 import { BrowserGeolocation } from '../../../src/platform/geolocation';
 import { installNavigation } from '../../../src/app/routes';
+import { installCoreServices } from '../../../src/app/composition/core-services';
 
 // The app's navigation by name and the views of the pages' slots, as the app installs them.
 installNavigation();
@@ -43,6 +44,8 @@ Platform.install({
   lifecycle: new BrowserLifecycle(),
   connectivity: new BrowserConnectivity(),
 });
+// The AI clients, credit ledgers and media services send this page's session, as in the app.
+installCoreServices();
 BffConfig.configure({ origin: window.location.origin });
 // The page's own language, as the app root would install it from the device.
 AppLocalizationsScope.root = new AppLocalizationsScope([document.documentElement.lang || navigator.language]);

@@ -34,6 +34,7 @@ import { registerStartupPages } from '../../../src/app/routes/pages';
 import { install as installChat } from '../../../src/features/chat';
 import { SimulatedGeolocation } from '../../../src/platform/geolocation/testing';
 import { NavigatorView } from '../../../src/app/navigator-view';
+import { installCoreServices } from '../../../src/app/composition/core-services';
 
 const params = new URLSearchParams(window.location.search);
 const web = params.get('web') ?? '';
@@ -47,6 +48,8 @@ Platform.install({
   lifecycle: new SimulatedLifecycle(),
   connectivity: new SimulatedConnectivity(),
 });
+// The AI clients, credit ledgers and media services send this page's session, as in the app.
+installCoreServices();
 BffConfig.configure({ origin: window.location.origin });
 Settings.override({ publicOrigin: web });
 // The chat the Pix dialog opens asks the update service for the store's offer, as the app's

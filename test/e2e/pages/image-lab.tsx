@@ -16,7 +16,7 @@ import { SimulatedConnectivity } from '../../../src/platform/connectivity/testin
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppNavigation } from '../../../src/platform/navigation';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
-import { ImagePage } from '../../../src/features/images';
+import { ImagePage, install as installImages } from '../../../src/features/images';
 import { registerStartupPages } from '../../../src/app/routes/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';
 
@@ -39,6 +39,7 @@ Platform.install({
 
 const security = new RecordedWindowSecurity();
 const files = new MemoryAppFiles();
+installImages({ files, preferences: () => preferences, lifecycle: () => Platform.lifecycle });
 
 declare global {
   interface Window {

@@ -45,6 +45,7 @@ import { SimulatedQrScanner } from '../../../src/platform/qr-scanner/testing';
 import { InProcessRadioMedium, SimulatedMeshChannel } from '../../../src/platform/radio/testing';
 import { RecordedUrlLauncher } from '../../../src/platform/url-launcher/testing';
 import { RecordingShare } from '../../../src/platform/share/testing';
+import { installCoreServices } from '../../../src/app/composition/core-services';
 
 declare global {
   interface Window {
@@ -73,6 +74,8 @@ Platform.install({
   lifecycle: new SimulatedLifecycle(),
   connectivity,
 });
+// The AI clients, credit ledgers and media services send this page's session, as in the app.
+installCoreServices();
 Settings.override({ development: true });
 BffConfig.configure({ origin: window.location.origin });
 ReceiveMerchantConfig.current = new ReceiveMerchantConfig('12345678000195');

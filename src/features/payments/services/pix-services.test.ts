@@ -1,6 +1,6 @@
 import crc16ccitt from 'crc/crc16ccitt';
 import { hasError, parsePix } from 'pix-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Settings } from '../../../core/config';
 import { TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
@@ -10,6 +10,9 @@ import { MirrexPixService, PIX_BACKEND_WITHOUT_MERCADO_PAGO } from './mirrex-pix
 import { brl } from '../../../core/money';
 import { PIX_UNAVAILABLE_TEXT } from './payment-environment';
 import { RealPixService } from './real-pix-service';
+import { installSessionCoreServices } from '../../../../test/kits/core/session-core-services';
+
+beforeAll(installSessionCoreServices);
 
 const payer = { email: 'buyer@example.com', firstName: 'Ana', lastName: 'Lima' };
 const videoPack: CreditPackageChoice = { product: 'rozerav', packageId: 'rozerav_7', credits: 7, price: brl(20) };

@@ -14,9 +14,12 @@ import { GoogleAuthDebugLog, GooglePeopleProfile, GoogleSignInService } from '..
 import { LoginScreenState } from '../state/login-screen-state';
 import { AIAgentRegisterService } from './ai-agent-register-service';
 import { AIAgentService } from '../../../core/ai';
+import { installSessionCoreServices } from '../../../../test/kits/core/session-core-services';
 
 // A server that repeats what it was sent, in the shapes servers do: the request as a JSON
 // member, as an escaped JSON text inside a message, and as plain text with the headers.
+beforeAll(installSessionCoreServices);
+
 const EMAIL = 'ana.souza@example.com';
 const PASSWORD = 'Hunter22-segredo';
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.assinatura';

@@ -11,6 +11,9 @@ import {
   type WalletKit,
 } from '../../../../test/kits/features/wallet/state/messenger-wallet-test-kit';
 import { USER_CACHE_KEYS } from './wallet-gate-session';
+import { installSessionCoreServices } from '../../../../test/kits/core/session-core-services';
+
+beforeAll(installSessionCoreServices);
 
 const AGENT = '/pexaron/proxy/go/ai-agent/api/v1/ai-agent';
 const PROFILE = { id: '77', firstName: 'Ana', lastName: 'Souza', email: 'ana@norvix.test', walletAddress: ' N/A ' };
