@@ -9,6 +9,7 @@ import { PodcastAudioService } from '../src/features/podcast/services/podcast-au
 import { StoreBackendClient } from '../src/features/stores/services/store-backend-client';
 import { delay, startFakeBff, type FakeBff, type RouteContext } from './support/fake-bff';
 import { installMemoryPlatform } from './support/memory-platform';
+import { Platform } from '../src/platform';
 
 // A server that rotates the session at each renewal and refuses every older token from then on.
 // Twenty callers of one client start together with the same (expired) token; the server spreads
@@ -84,6 +85,9 @@ const clients: [string, () => Promise<unknown>][] = [
     () =>
       new FamilyOfficeApiClient(new FamilyOfficeSession('u1', 'Ana'), {
         baseUrl: server.url('/family-office'),
+        tokens: sessionTokenSource,
+        preferences: Platform.preferences,
+        adoptLegacyToken: (token) => TokenService.adoptLegacyToken(token),
       }).getQuota(),
   ],
 ];
