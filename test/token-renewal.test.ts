@@ -86,7 +86,7 @@ const clients: [string, () => Promise<unknown>][] = [
       new FamilyOfficeApiClient(new FamilyOfficeSession('u1', 'Ana'), {
         baseUrl: server.url('/family-office'),
         tokens: sessionTokenSource,
-        preferences: Platform.preferences,
+        preferences: () => Platform.preferences,
         adoptLegacyToken: (token) => TokenService.adoptLegacyToken(token),
       }).getQuota(),
   ],

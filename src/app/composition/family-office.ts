@@ -23,7 +23,7 @@ const installFamilyOffice = once((): void => {
     haptics: new BrowserHaptics(),
     createTts: () => new BrowserTextToSpeech(),
     tokens: sessionTokenSource,
-    preferences: Platform.preferences,
+    preferences: () => Platform.preferences,
     adoptLegacyToken: (token) => TokenService.adoptLegacyToken(token),
   });
 });

@@ -64,7 +64,7 @@ FamilyOfficeFacilities.install({
     return engine;
   },
   tokens: sessionTokenSource,
-  preferences: Platform.preferences,
+  preferences: () => Platform.preferences,
   adoptLegacyToken: (token) => TokenService.adoptLegacyToken(token),
 });
 installConsultants({ createTts: () => new SimulatedTextToSpeech() });

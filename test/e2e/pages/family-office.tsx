@@ -64,7 +64,7 @@ FamilyOfficeFacilities.install({
   launchUrl: async (url) => void opened.push(url),
   createTts: () => new BrowserTextToSpeech(),
   tokens: sessionTokenSource,
-  preferences: Platform.preferences,
+  preferences: () => Platform.preferences,
   adoptLegacyToken: (token) => TokenService.adoptLegacyToken(token),
 });
 

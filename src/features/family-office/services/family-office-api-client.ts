@@ -48,8 +48,8 @@ export const FAMILY_OFFICE_TIMEOUTS: FamilyOfficeTimeouts = { connectMs: 20_000,
 export interface FamilyOfficeSessionDeps {
   /** The session's token source: the JWT sent and, after a refusal, the renewal's. */
   readonly tokens: BackendTokenSource;
-  /** Where older versions left a plain JWT copy. */
-  readonly preferences: Preferences;
+  /** The preferences, where older versions left a plain JWT copy (read at each call). */
+  readonly preferences: () => Preferences;
   /** Takes a plain JWT copy into the session's token store; true when the secure copy reads back. */
   readonly adoptLegacyToken: (token: string) => Promise<boolean>;
 }
@@ -398,7 +398,7 @@ async function tryJwtHeaders(extra: HeaderMap): Promise<HeaderMap | null> {
 async function migrateLegacyTokenIfNeeded(deps: FamilyOfficeSessionDeps): Promise<void> {
   const current = await deps.tokens.token();
   if (nonBlank(current)) return;
-  const prefs = deps.preferences;
+  const prefs = deps.preferences();
   let legacy: string | null = null;
   for (const key of LEGACY_TOKEN_KEYS) {
     const value = await prefs.getString(key).catch(() => null);

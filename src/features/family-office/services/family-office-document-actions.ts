@@ -105,7 +105,7 @@ export class FamilyOfficeDocumentActions {
 
   private async ensureClient(): Promise<FamilyOfficeApiClient> {
     if (this.client) return this.client;
-    const session = await FamilyOfficeSession.fromPrefs(FamilyOfficeFacilities.preferences);
+    const session = await FamilyOfficeSession.fromPrefs(FamilyOfficeFacilities.preferences());
     this.debugLog.info('session.resolve', `userIdLen=${session.userId.length} | nameLen=${session.fullName.length}`);
     const client = new FamilyOfficeApiClient(session, {
       debugLog: this.debugLog,

@@ -442,7 +442,7 @@ export class FamilyOfficeHomeState extends ChangeNotifier {
     const l10n = this.l10n;
     let paid = false;
     try {
-      const session = await FamilyOfficeSession.fromPrefs(FamilyOfficeFacilities.preferences);
+      const session = await FamilyOfficeSession.fromPrefs(FamilyOfficeFacilities.preferences());
       if (!this.mounted) return;
       const purchase = await this.deps.ui.openPurchaseSheet({
         isDark: this.isDark,

@@ -43,7 +43,7 @@ export interface FamilyOfficeWorld {
 export function familyOfficeSessionOf(platform: MemoryPlatform): FamilyOfficeSessionDeps {
   return {
     tokens: sessionTokenSource,
-    preferences: platform.preferences,
+    preferences: () => platform.preferences,
     adoptLegacyToken: (token) => TokenService.adoptLegacyToken(token),
   };
 }
