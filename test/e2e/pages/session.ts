@@ -5,7 +5,7 @@ import { Settings } from '../../../src/core/config';
 import { AppLocalizationsEn } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { BffConfig as BffClientConfig } from '../../../src/core/net/client';
-import { AuthService, AuthenticatedBackendClient, TokenService } from '../../../src/core/session';
+import { AuthService, AuthenticatedBackendClient, TokenService, sessionTokenSource } from '../../../src/core/session';
 import { GoogleSignInService } from '../../../src/features/auth';
 import { LoginScreenState } from '../../../src/features/sign-in';
 import { Platform, StaticPackageInfo, WebCryptoSecureStorage } from '../../../src/platform';
@@ -37,9 +37,15 @@ async function main(): Promise<void> {
   BffConfig.configure({ origin: location.origin });
   Settings.override({ development: true });
   GoogleSignInService.install({
-    createClient: () => new SimulatedGoogleSignIn(),
-    windowSecurity: new RecordedWindowSecurity(),
-    serverClientId: 'e2e-client',
+    google: {
+      createClient: () => new SimulatedGoogleSignIn(),
+      windowSecurity: new RecordedWindowSecurity(),
+      serverClientId: 'e2e-client',
+      lifecycleState: () => Platform.lifecycle.state,
+      isOnline: () => Platform.connectivity.isOnline(),
+    },
+    tokens: sessionTokenSource,
+    preferences: () => Platform.preferences,
   });
 
   const state = new LoginScreenState({

@@ -11,7 +11,10 @@ import { Settings } from '../../../src/core/config';
 import { AppLocalizationsEn, AppLocalizationsPt, AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { SelfieFacilities } from '../../../src/core/identity';
-import { FacialBiometricProfileUploader } from '../../../src/features/auth';
+import { FacialBiometricProfileUploader, install as installAuth } from '../../../src/features/auth';
+import { sessionTokenSource } from '../../../src/core/session';
+import { SimulatedGoogleSignIn } from '../../../src/platform/google-sign-in';
+import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { install as installLiveness, openFacialBiometricVerification } from '../../../src/features/liveness';
 import {
   install as installSignIn,
@@ -64,6 +67,17 @@ installLiveness({
   createFaceDetector: scripted.create,
   createTts: createSimulatedSpeechPlatform().createTts,
   files,
+});
+installAuth({
+  google: {
+    createClient: () => new SimulatedGoogleSignIn(),
+    windowSecurity: new RecordedWindowSecurity(),
+    serverClientId: 'e2e-client',
+    lifecycleState: () => 'resumed',
+    isOnline: async () => true,
+  },
+  tokens: sessionTokenSource,
+  preferences: () => preferences,
 });
 const puts: { url: string; bytes: number }[] = [];
 FacialBiometricProfileUploader.setPut(async (url, body) => {

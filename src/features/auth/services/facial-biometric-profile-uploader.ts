@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
-import { TokenService, UserRecordKeys } from '../../../core/session';
-import { Platform } from '../../../platform/registry';
+import { UserRecordKeys } from '../../../core/session';
+import { AuthFacilities } from '../install';
 import { FacialBiometricPendingStore, SelfieFacilities } from '../../../core/identity';
 
 /** A PUT of bytes to an object-store URL; resolves the status of the answer. */
@@ -94,7 +94,7 @@ export const FacialBiometricProfileUploader = {
       if (!(await FacialBiometricPendingStore.hasPendingVerifiedSelfie())) return false;
       const path = await FacialBiometricPendingStore.pendingSelfiePath();
       if (!path) return false;
-      const token = options.bearerToken ?? (await TokenService.getToken());
+      const token = options.bearerToken ?? (await AuthFacilities.tokens.token());
       if (!token) {
         Log.warn('⚠️ [FACE-BIO] Sem JWT — selfie permanece pendente');
         return false;
@@ -141,7 +141,7 @@ export const FacialBiometricProfileUploader = {
         Log.error(`❌ [FACE-BIO] Confirm falhou: ${confirm.status}`);
         return false;
       }
-      const prefs = Platform.preferences;
+      const prefs = AuthFacilities.preferences();
       await prefs.setString(UserRecordKeys.userPhotoUrl, url);
       await prefs.setString(UserRecordKeys.photoUrl, url);
       await prefs.setString(UserRecordKeys.imgUrl, url);

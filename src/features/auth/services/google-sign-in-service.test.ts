@@ -12,6 +12,7 @@ import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { GoogleAuthDebugLog } from './google-auth-debug-log';
 import { GooglePeopleProfile } from './google-people-profile';
 import { GoogleSignInService } from './google-sign-in-service';
+import { authDepsOver } from '../../../../test/kits/features/auth/auth-test-kit';
 
 const ANA: GoogleAccount = {
   id: 'g-1',
@@ -52,12 +53,14 @@ describe('Google sign-in', () => {
     biometrics = new SimulatedDeviceBiometrics();
     security = new RecordedWindowSecurity();
     DeviceBiometricAuth.configure(() => biometrics);
-    GoogleSignInService.install({
-      createClient: () => google,
-      windowSecurity: security,
-      serverClientId: 'web-id',
-      cloudProjectNumber: '123',
-    });
+    GoogleSignInService.install(
+      authDepsOver(platform, {
+        createClient: () => google,
+        windowSecurity: security,
+        serverClientId: 'web-id',
+        cloudProjectNumber: '123',
+      }),
+    );
     GoogleAuthDebugLog.instance = new GoogleAuthDebugLog();
     lines = [];
     restoreLog = Log.setSink((_level, line) => lines.push(line));

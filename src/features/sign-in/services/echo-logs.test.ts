@@ -9,11 +9,12 @@ import { SimulatedDeviceBiometrics } from '../../../platform/biometrics/testing'
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { useNodeBffTransport } from '../../../../test/support/net-fixtures';
-import { installMemoryPlatform } from '../../../../test/support/memory-platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { GoogleAuthDebugLog, GooglePeopleProfile, GoogleSignInService } from '../../auth';
 import { LoginScreenState } from '../state/login-screen-state';
 import { AIAgentRegisterService } from './ai-agent-register-service';
 import { AIAgentService } from '../../../core/ai';
+import { authDepsOver } from '../../../../test/kits/features/auth/auth-test-kit';
 
 // A server that repeats what it was sent, in the shapes servers do: the request as a JSON
 // member, as an escaped JSON text inside a message, and as plain text with the headers.
@@ -55,9 +56,11 @@ afterAll(async () => {
   await bff.close();
 });
 
+let platform: MemoryPlatform;
+
 beforeEach(async () => {
   bff.reset();
-  installMemoryPlatform();
+  platform = installMemoryPlatform();
   TokenService.resetMemoryForTests();
   DeviceIdService.resetMemoryForTests();
   BffConfig.configure({ origin: bff.origin });
@@ -127,11 +130,13 @@ describe('logs of every sign-in and registration path against an echoing server'
       SimulatedGoogleOutcomes.account({ id: 'g-1', email: EMAIL, displayName: 'Ana Souza', photoUrl: null }),
     );
     DeviceBiometricAuth.configure(() => new SimulatedDeviceBiometrics());
-    GoogleSignInService.install({
-      createClient: () => google,
-      windowSecurity: new RecordedWindowSecurity(),
-      serverClientId: 'w',
-    });
+    GoogleSignInService.install(
+      authDepsOver(platform, {
+        createClient: () => google,
+        windowSecurity: new RecordedWindowSecurity(),
+        serverClientId: 'w',
+      }),
+    );
     await settle(() => GoogleSignInService.signInWithGoogle());
     expect(bff.requestsTo('/pexaron/auth/google')).toHaveLength(1);
     expect(bff.requestsTo('/people/v1/people/me')).toHaveLength(1);
