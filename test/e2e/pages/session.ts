@@ -7,7 +7,8 @@ import { BffConfig } from '../../../src/core/net';
 import { BffConfig as BffClientConfig } from '../../../src/core/net/client';
 import { AuthService, AuthenticatedBackendClient, TokenService, sessionTokenSource } from '../../../src/core/session';
 import { GoogleSignInService } from '../../../src/features/auth';
-import { LoginScreenState } from '../../../src/features/sign-in';
+import { install as installSignIn, LoginScreenState } from '../../../src/features/sign-in';
+import { BrowserDeviceIdentity } from '../../../src/platform/device-identity';
 import { Platform, StaticPackageInfo, WebCryptoSecureStorage } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
@@ -46,6 +47,13 @@ async function main(): Promise<void> {
     },
     tokens: sessionTokenSource,
     preferences: () => Platform.preferences,
+  });
+  installSignIn({
+    deviceIdentity: new BrowserDeviceIdentity(),
+    openFacialCheck: async () => false,
+    tokens: sessionTokenSource,
+    preferences: () => Platform.preferences,
+    isOnline: () => Platform.connectivity.isOnline(),
   });
 
   const state = new LoginScreenState({

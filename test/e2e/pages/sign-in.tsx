@@ -89,6 +89,9 @@ pages.register('/invitations', () => ({ page: <Placeholder name="invitations" />
 installSignIn({
   deviceIdentity: new BrowserDeviceIdentity(),
   openFacialCheck: async (options) => (await import('../../../src/app/composition/liveness')).openFacialCheck(options),
+  tokens: sessionTokenSource,
+  preferences: () => preferences,
+  isOnline: () => Platform.connectivity.isOnline(),
 });
 
 const createState = () =>

@@ -91,6 +91,9 @@ if (params.get('hints') === 'device') {
 installSignIn({
   deviceIdentity: device,
   openFacialCheck: (options) => openFacialBiometricVerification(AppNavigation.navigator, options),
+  tokens: sessionTokenSource,
+  preferences: () => preferences,
+  isOnline: () => Platform.connectivity.isOnline(),
 });
 
 const events: string[] = [];

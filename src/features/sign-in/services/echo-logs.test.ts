@@ -10,6 +10,8 @@ import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { useNodeBffTransport } from '../../../../test/support/net-fixtures';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
+import { signInDepsOver } from '../../../../test/kits/features/sign-in/sign-in-test-kit';
+import { install } from '../install';
 import { GoogleAuthDebugLog, GooglePeopleProfile, GoogleSignInService } from '../../auth';
 import { LoginScreenState } from '../state/login-screen-state';
 import { AIAgentRegisterService } from './ai-agent-register-service';
@@ -61,6 +63,7 @@ let platform: MemoryPlatform;
 beforeEach(async () => {
   bff.reset();
   platform = installMemoryPlatform();
+  install(signInDepsOver(platform));
   TokenService.resetMemoryForTests();
   DeviceIdService.resetMemoryForTests();
   BffConfig.configure({ origin: bff.origin });

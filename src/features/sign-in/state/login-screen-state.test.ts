@@ -6,6 +6,8 @@ import { DeviceIdService, TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { useNodeBffTransport } from '../../../../test/support/net-fixtures';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
+import { signInDepsOver } from '../../../../test/kits/features/sign-in/sign-in-test-kit';
+import { install } from '../install';
 import type { AgentRegistration } from '../services/ai-agent-register-service';
 import { AUTH_LIGHT_MODE_KEY } from '../services/auth-screen-theme-controller';
 import { LOGIN_BLOCK_MS, LoginScreenState, type LoginGoogleSignIn, type LoginScreenDeps } from './login-screen-state';
@@ -48,6 +50,7 @@ describe('LoginScreenState', () => {
   beforeEach(async () => {
     bff.reset();
     platform = installMemoryPlatform();
+    install(signInDepsOver(platform));
     await TokenService.deleteToken();
     DeviceIdService.resetMemoryForTests();
     BffConfig.configure({ origin: bff.origin });
