@@ -4,6 +4,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { GoogleSignInClientFactory } from '../../platform/google-sign-in';
 import type { Preferences } from '../../platform/preferences';
 import type { WindowSecurity } from '../../platform/window-security';
+import type { GooglePeopleEndpoint } from './services/google-people-profile';
 
 /** What the Google sign-in is built from; the composition root hands the platform's facilities in. */
 export interface GoogleSignInServiceDeps {
@@ -17,6 +18,8 @@ export interface GoogleSignInServiceDeps {
   readonly lifecycleState: () => AppLifecycleState;
   /** Whether the device reports a network. */
   readonly isOnline: () => Promise<boolean>;
+  /** Where the People profile is read; Google's People API by default. */
+  readonly people?: GooglePeopleEndpoint;
 }
 
 /** What the composition root hands the sign-in. */

@@ -191,7 +191,7 @@ async function enrichUserDataFromGooglePeople(data: GoogleSignInData): Promise<v
     } catch (error) {
       dbg().warn('people', `requestScopes birthday: ${errorText(error)}`);
     }
-    const profile = await GooglePeopleProfile.fetch(accessToken);
+    const profile = await GooglePeopleProfile.fetch(accessToken, requireDeps().people);
     if (!profile || !profile.hasUsefulData) {
       dbg().info('people', 'sem dados extras (privacidade/consent)');
       return;
@@ -490,7 +490,7 @@ export const GoogleSignInService = {
       try {
         const accessToken = ((await googleClient().authentication(account)).accessToken ?? '').trim();
         if (accessToken) {
-          const profile = await GooglePeopleProfile.fetch(accessToken);
+          const profile = await GooglePeopleProfile.fetch(accessToken, requireDeps().people);
           if (profile) {
             firstName = (profile.firstName ?? '').trim();
             lastName = (profile.lastName ?? '').trim();

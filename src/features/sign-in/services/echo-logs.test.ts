@@ -12,7 +12,7 @@ import { useNodeBffTransport } from '../../../../test/support/net-fixtures';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { signInDepsOver } from '../../../../test/kits/features/sign-in/sign-in-test-kit';
 import { install } from '../install';
-import { GoogleAuthDebugLog, GooglePeopleProfile, GoogleSignInService } from '../../auth';
+import { GoogleAuthDebugLog, GoogleSignInService } from '../../auth';
 import { LoginScreenState } from '../state/login-screen-state';
 import { AIAgentRegisterService } from './ai-agent-register-service';
 import { AIAgentService } from '../../../core/ai';
@@ -67,7 +67,6 @@ beforeEach(async () => {
   TokenService.resetMemoryForTests();
   DeviceIdService.resetMemoryForTests();
   BffConfig.configure({ origin: bff.origin });
-  GooglePeopleProfile.configure({ apiBase: `${bff.origin}/people` });
   GoogleAuthDebugLog.instance = new GoogleAuthDebugLog();
   await TokenService.saveToken(JWT);
   lines = [];
@@ -135,6 +134,7 @@ describe('logs of every sign-in and registration path against an echoing server'
     DeviceBiometricAuth.configure(() => new SimulatedDeviceBiometrics());
     GoogleSignInService.install(
       authDepsOver(platform, {
+        people: { apiBase: `${bff.origin}/people` },
         createClient: () => google,
         windowSecurity: new RecordedWindowSecurity(),
         serverClientId: 'w',
