@@ -4,6 +4,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { GoogleSignInClientFactory } from '../../platform/google-sign-in';
 import type { Preferences } from '../../platform/preferences';
 import type { WindowSecurity } from '../../platform/window-security';
+import type { ObjectStorePut } from './services/facial-biometric-profile-uploader';
 import type { GooglePeopleEndpoint } from './services/google-people-profile';
 
 /** What the Google sign-in is built from; the composition root hands the platform's facilities in. */
@@ -29,16 +30,19 @@ export interface AuthDeps {
   readonly tokens: BackendTokenSource;
   /** The preferences, where the user's record is kept (read at each call). */
   readonly preferences: () => Preferences;
+  /** The selfie's PUT to the object store; a plain fetch by default. */
+  readonly putObject?: ObjectStorePut;
 }
 
 /**
  * The sign-in's facilities, kept apart from the sign-in code itself so the composition root can
  * install them without loading that code at start.
  */
-export const AuthFacilities = createFacilityHolder<AuthDeps>('AuthFacilities', {
+export const AuthFacilities = createFacilityHolder<AuthDeps, 'putObject'>('AuthFacilities', {
   google: 'need',
   tokens: 'need',
   preferences: 'need',
+  putObject: 'optional',
 });
 
 /** Installs the sign-in's facilities. */

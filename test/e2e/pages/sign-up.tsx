@@ -11,7 +11,7 @@ import { Settings } from '../../../src/core/config';
 import { AppLocalizationsEn, AppLocalizationsPt, AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { SelfieFacilities } from '../../../src/core/identity';
-import { FacialBiometricProfileUploader, install as installAuth } from '../../../src/features/auth';
+import { install as installAuth } from '../../../src/features/auth';
 import { sessionTokenSource } from '../../../src/core/session';
 import { SimulatedGoogleSignIn } from '../../../src/platform/google-sign-in';
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
@@ -68,7 +68,12 @@ installLiveness({
   createTts: createSimulatedSpeechPlatform().createTts,
   files,
 });
+const puts: { url: string; bytes: number }[] = [];
 installAuth({
+  putObject: async (url, body) => {
+    puts.push({ url, bytes: body.length });
+    return 200;
+  },
   google: {
     createClient: () => new SimulatedGoogleSignIn(),
     windowSecurity: new RecordedWindowSecurity(),
@@ -78,11 +83,6 @@ installAuth({
   },
   tokens: sessionTokenSource,
   preferences: () => preferences,
-});
-const puts: { url: string; bytes: number }[] = [];
-FacialBiometricProfileUploader.setPut(async (url, body) => {
-  puts.push({ url, bytes: body.length });
-  return 200;
 });
 const device = new SimulatedDeviceIdentity();
 if (params.get('hints') === 'device') {

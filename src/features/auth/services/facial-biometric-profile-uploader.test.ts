@@ -47,10 +47,8 @@ describe('pending selfie upload', () => {
   beforeAll(async () => {
     bff = await startFakeBff();
     BffConfig.configure({ origin: bff.origin });
-    FacialBiometricProfileUploader.setPut(loopbackPut);
   });
   afterAll(async () => {
-    FacialBiometricProfileUploader.setPut(null);
     await bff.close();
   });
 
@@ -62,7 +60,7 @@ describe('pending selfie upload', () => {
     bff.reset();
     puts.length = 0;
     platform = installMemoryPlatform();
-    install(authDepsOver(platform, { createClient: () => new SimulatedGoogleSignIn() }));
+    install({ ...authDepsOver(platform, { createClient: () => new SimulatedGoogleSignIn() }), putObject: loopbackPut });
     TokenService.resetMemoryForTests();
     files = new MemoryAppFiles();
     compressor = new SimulatedJpegCompressor();

@@ -32,8 +32,6 @@ const fetchPut: ObjectStorePut = async (url, body, headers) => {
   }
 };
 
-let put: ObjectStorePut = fetchPut;
-
 function isHttpsUrl(text: string): boolean {
   try {
     return new URL(text).protocol === 'https:';
@@ -82,11 +80,6 @@ async function deleteTemp(path: string): Promise<void> {
  * record. The selfie stays pending after every failure, so the next start tries again.
  */
 export const FacialBiometricProfileUploader = {
-  /** Replaces the object-store PUT (tests). */
-  setPut(next: ObjectStorePut | null): void {
-    put = next ?? fetchPut;
-  },
-
   /** True only when the picture was uploaded and confirmed. Never throws. */
   async uploadPendingSelfieIfAny(options: { bearerToken?: string | null } = {}): Promise<boolean> {
     let tempPath: string | null = null;
@@ -131,6 +124,7 @@ export const FacialBiometricProfileUploader = {
         Log.error(`❌ [FACE-BIO] URL de upload recusada (exige HTTPS): ${describeHost(uploadUrl)}`);
         return false;
       }
+      const put = AuthFacilities.putObject ?? fetchPut;
       const status = await put(uploadUrl, compressed.bytes, { 'Content-Type': 'image/jpeg' });
       if (status < 200 || status > 299) {
         Log.error(`❌ [FACE-BIO] PUT MinIO falhou: ${status}`);
