@@ -29,7 +29,6 @@ const settings = [
   ['profile', 'coverImage', 'preferences', true],
   ['profile', 'post_ai_selected_persona_index', 'preferences', false],
   ['notifications', 'norvix_notifications', 'preferences', true],
-  ['invitations', 'nickName', 'preferences', true],
 ] as const;
 
 describe("the app's sign-out, with no owner installed in this visit", () => {
@@ -44,12 +43,6 @@ describe("the app's sign-out, with no owner installed in this visit", () => {
 
   it('declares the table of every owner that keeps something of the user', async () => {
     await endUserSession();
-    expect(UserStateRegistry.owners().sort()).toEqual([
-      'ai-agent',
-      'invitations',
-      'notifications',
-      'profile',
-      'wallet',
-    ]);
+    expect(UserStateRegistry.owners().sort()).toEqual(['ai-agent', 'notifications', 'profile', 'wallet']);
   });
 });

@@ -10,7 +10,6 @@ export async function loadUserStateFeatures(): Promise<void> {
     import('../../core/ai').then((m) => m.AI_AGENT_USER_STATE),
     import('../../features/profile').then((m) => m.PROFILE_USER_STATE),
     import('../../core/notifications').then((m) => m.NOTIFICATIONS_USER_STATE),
-    import('../../features/invitations').then((m) => m.INVITATIONS_USER_STATE),
   ]);
   for (const table of tables) UserStateRegistry.declare(table);
 }

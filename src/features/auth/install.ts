@@ -4,8 +4,14 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { GoogleSignInClientFactory } from '../../platform/google-sign-in';
 import type { Preferences } from '../../platform/preferences';
 import type { WindowSecurity } from '../../platform/window-security';
-import type { ObjectStorePut } from './services/facial-biometric-profile-uploader';
 import type { GooglePeopleEndpoint } from './services/google-people-profile';
+
+/** A PUT of bytes to an object-store URL; resolves the status of the answer. */
+export type ObjectStorePut = (
+  url: string,
+  body: Uint8Array,
+  headers: Readonly<Record<string, string>>,
+) => Promise<number>;
 
 /** What the Google sign-in is built from; the composition root hands the platform's facilities in. */
 export interface GoogleSignInServiceDeps {

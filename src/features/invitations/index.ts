@@ -13,7 +13,6 @@ export type { InvitationBackendDeps, InvitationRequest, InvitationAnswer } from 
 export { InvitationMeSnapshot, InvitationSnapshotError } from './services/invitation-me-snapshot';
 export type { JsonObject } from './services/invitation-me-snapshot';
 export { InvitationPageState, PROMO_SHARE_FILE_NAME } from './state/invitation-page-state';
-export { INVITATIONS_USER_STATE } from './state/invitations-user-state';
 export type {
   InvitationPageDeps,
   InvitationSharingDeps,

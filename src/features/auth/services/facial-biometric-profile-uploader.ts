@@ -1,14 +1,9 @@
 import { Log, errorText } from '../../../base/log';
 import { UserRecordKeys } from '../../../core/session';
-import { AuthFacilities } from '../install';
+import { AuthFacilities, type ObjectStorePut } from '../install';
 import { FacialBiometricPendingStore, SelfieFacilities } from '../../../core/identity';
 
-/** A PUT of bytes to an object-store URL; resolves the status of the answer. */
-export type ObjectStorePut = (
-  url: string,
-  body: Uint8Array,
-  headers: Readonly<Record<string, string>>,
-) => Promise<number>;
+export type { ObjectStorePut } from '../install';
 
 const PUT_SEND_MS = 90_000;
 const PUT_RECEIVE_MS = 60_000;
