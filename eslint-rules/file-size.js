@@ -7,7 +7,7 @@ export const MAX_LINES = 500;
 
 export const FILE_SIZE_BASELINE = new Map([
   ['src/features/agents/chat/wayrell-chat-page.tsx', 515],
-  ['src/features/auth/services/google-sign-in-service.ts', 521],
+  ['src/features/auth/services/google-sign-in-service.ts', 520],
   ['src/features/chat/state/chat-page-state.ts', 504],
   ['src/features/community/state/ossary-ai-page-state.ts', 553],
   ['src/features/community/ui/ossary-ai-views.tsx', 882],
@@ -27,7 +27,7 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/features/profile/state/profile-page-state.ts', 519],
   ['src/features/resume/ui/quillon-views.tsx', 693],
   ['src/features/resume/ui/resume-experience-page.tsx', 601],
-  ['src/features/sign-in/state/login-screen-state.ts', 626],
+  ['src/features/sign-in/state/login-screen-state.ts', 625],
   ['src/features/sign-in/state/signup-flow.ts', 502],
   ['src/features/stores/state/vendry-page-state.ts', 506],
   ['src/features/stores/state/vendry-profile-state.ts', 600],

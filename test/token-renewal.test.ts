@@ -10,6 +10,7 @@ import { StoreBackendClient } from '../src/features/stores/services/store-backen
 import { delay, startFakeBff, type FakeBff, type RouteContext } from './support/fake-bff';
 import { installMemoryPlatform } from './support/memory-platform';
 import { installSessionCoreServices } from './kits/core/session-core-services';
+import { Platform } from '../src/platform';
 
 // A server that rotates the session at each renewal and refuses every older token from then on.
 // Twenty callers of one client start together with the same (expired) token; the server spreads
@@ -87,6 +88,9 @@ const clients: [string, () => Promise<unknown>][] = [
     () =>
       new FamilyOfficeApiClient(new FamilyOfficeSession('u1', 'Ana'), {
         baseUrl: server.url('/family-office'),
+        tokens: sessionTokenSource,
+        preferences: () => Platform.preferences,
+        adoptLegacyToken: (token) => TokenService.adoptLegacyToken(token),
       }).getQuota(),
   ],
 ];
