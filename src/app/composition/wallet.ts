@@ -9,6 +9,6 @@ export function installWallet(): void {
   install({
     clipboard,
     share: new BrowserShare(clipboard),
-    candles: () => marketCandles(async () => new (await import('../../features/markets')).BinanceService()),
+    candles: () => marketCandles(async () => (await import('./markets')).marketClient()),
   });
 }
