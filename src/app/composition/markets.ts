@@ -1,6 +1,7 @@
 import { buildSetting } from '../../core/config';
 import { Platform } from '../../platform';
 import { browserUrlLauncher } from '../../platform/url-launcher';
+import { installMarketData } from './market-data';
 
 // The markets' code loads as its own entry, as before: this module only reaches it with import().
 type MarketsCode = typeof import('../../features/markets');
@@ -9,11 +10,13 @@ let installed = false;
 
 /**
  * Installs the markets once: charts that cannot show inside the app open in a new browsing
- * context; one CoinGecko client and one pair ranking serve every market service.
+ * context; one CoinGecko client and one pair ranking serve every market service. The market data
+ * goes first: the exchange page's assistant reads its digest.
  */
 function installMarkets(code: MarketsCode): MarketsCode {
   if (!installed) {
     installed = true;
+    installMarketData();
     code.install({
       urlLauncher: browserUrlLauncher(),
       preferences: Platform.preferences,
