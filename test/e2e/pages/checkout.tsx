@@ -40,7 +40,7 @@ Platform.install({
   connectivity: new SimulatedConnectivity(),
 });
 BffConfig.configure({ origin: window.location.origin });
-installPayments({ urlLauncher: browserUrlLauncher() });
+installPayments({ urlLauncher: browserUrlLauncher(), preferences });
 // A debug build: the loopback credit backend speaks plain http.
 Settings.override({ development: true, faceSwapCreditsBase: `${window.location.origin}/pexaron/mirrex` });
 
