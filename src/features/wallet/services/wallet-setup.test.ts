@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { BinancePaymentService } from './binance-payment-service';
+import { installStorage, WalletServices } from '../install';
 import { LightningService } from './lightning-service';
+import { lightningStores, walletStores } from '../../../../test/kits/features/wallet/wallet-stores';
+import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { PixEmvGenerator, ReceiveMerchantConfig } from '../../../core/money';
 import { installWallet } from './wallet-setup';
 import { readWalletSettings } from './wallet-settings';
@@ -12,10 +14,16 @@ describe('installWallet', () => {
       VITE_BINANCE_PAY_API_BASE: 'https://pay.example/',
     });
     expect(settings.binancePayApiOrigin).toBe('https://pay.example');
+    installMemoryPlatform();
+    installStorage({
+      preferences: walletStores.preferences(),
+      secureStorage: walletStores.secureStorage(),
+      lndTokens: lightningStores.tokens,
+    });
     installWallet(settings);
     expect(ReceiveMerchantConfig.formatCnpj()).toBe('12.345.678/0001-95');
     expect(PixEmvGenerator.generate(10)).toContain('011412345678000195');
-    expect(await BinancePaymentService.instance.initialize()).toBe(false);
+    expect(await WalletServices.binance.initialize()).toBe(false);
     expect(LightningService.instance.hasAuthToken).toBe(false);
   });
 
