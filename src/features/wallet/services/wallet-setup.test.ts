@@ -27,6 +27,26 @@ describe('installWallet', () => {
     expect(LightningService.instance.hasAuthToken).toBe(false);
   });
 
+  it('builds the Lightning client over the installed storage: its token store and the legacy entries', async () => {
+    const platform = installMemoryPlatform();
+    const saved: string[] = [];
+    installStorage({
+      preferences: platform.preferences,
+      secureStorage: platform.secureStorage,
+      lndTokens: {
+        getLndAccessToken: async () => (saved.length > 0 ? saved[saved.length - 1]! : null),
+        getLndRefreshToken: async () => null,
+        saveLndTokens: async (access) => void saved.push(access),
+        deleteLndTokens: async () => undefined,
+      },
+    });
+    await platform.preferences.setString('authToken', 'legacy-lnd');
+    installWallet(readWalletSettings({}));
+    expect(await LightningService.instance.reloadAuthFromStorage()).toBe(true);
+    expect([LightningService.instance.authToken, saved]).toEqual(['legacy-lnd', ['legacy-lnd']]);
+    expect(await platform.preferences.containsKey('authToken')).toBe(false);
+  });
+
   it('leaves Pix refused when the build has no CNPJ', () => {
     installWallet(readWalletSettings({}));
     expect(() => PixEmvGenerator.generate(10)).toThrow('CNPJ do recebedor Pix não configurado');
