@@ -27,6 +27,8 @@ import {
   MessengerWalletSurfaces,
   WalletLoginLoader,
   install as installWalletViews,
+  installStorage as installWalletStorage,
+  BinancePaymentService,
   createMessengerWallet,
   openAddFundsModal,
   openGate2FAPage,
@@ -82,6 +84,11 @@ ReceiveMerchantConfig.current = new ReceiveMerchantConfig('12345678000195');
 
 const clipboard = new RecordingClipboard();
 installWalletViews({ clipboard, share: new RecordingShare(), candles: () => ({ fetchSpotKlines: async () => [] }) });
+installWalletStorage({
+  preferences: Platform.preferences,
+  secureStorage: Platform.secureStorage,
+  lndTokens: TokenService,
+});
 const launcher = new RecordedUrlLauncher();
 const scanner = new SimulatedQrScanner({ torchAvailable: true });
 const biometrics = new SimulatedDeviceBiometrics();
@@ -96,6 +103,9 @@ const channel = new SimulatedMeshChannel({
 });
 const pricesOrigin = `${window.location.origin}/pexaron/prices`;
 const lightning = new LightningService({
+  preferences: () => Platform.preferences,
+  tokens: TokenService,
+
   config: new LightningConfig(() => `${window.location.origin}/pexaron/lnd`),
 });
 
@@ -136,6 +146,7 @@ const wallet = createMessengerWallet({
   haptics,
   priceApiOrigin: pricesOrigin,
   coinbase: { initialize: async () => false },
+  binance: new BinancePaymentService(),
 });
 
 function useSnack() {

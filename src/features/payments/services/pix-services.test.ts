@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Settings } from '../../../core/config';
 import { TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
+import { PaymentEnvironment } from './payment-environment';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import type { CreditPackageChoice } from '../../../core/credits/purchases';
 import { MirrexPixService, PIX_BACKEND_WITHOUT_MERCADO_PAGO } from './mirrex-pix-service';
@@ -38,6 +39,7 @@ function mpPayment(body: Record<string, unknown>, overrides: Record<string, unkn
 beforeEach(async () => {
   [mp, pagSeguro, mirrex] = await Promise.all([startFakeBff(), startFakeBff(), startFakeBff()]);
   platform = installMemoryPlatform();
+  PaymentEnvironment.installPreferences(platform.preferences);
   await TokenService.deleteToken();
   Settings.override({
     mercadoPagoApiBase: mp.origin,
@@ -49,6 +51,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   Settings.reset();
+  PaymentEnvironment.installPreferences(null);
   await Promise.all([mp.close(), pagSeguro.close(), mirrex.close()]);
 });
 
