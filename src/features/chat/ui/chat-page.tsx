@@ -15,6 +15,7 @@ import {
 } from '../../kit';
 import { AppLocalizationsScope } from '../../../core/i18n';
 import { AppNav } from '../../../core/nav';
+import { AppUpdates, PlayReviewPrompt } from '../../../core/update';
 import { Log, errorText } from '../../../base/log';
 import type { Geolocation } from '../../../platform/geolocation';
 import { AppNavigation } from '../../../platform/navigation';
@@ -172,6 +173,8 @@ export default function ChatPage(props: ChatPageProps) {
       tools: chatTools(rozerAv),
       speech: props.speech ?? deferredBrowserSpeech,
       geolocation: props.geolocation ?? ChatFacilities.geolocation,
+      updates: AppUpdates.instance,
+      reviewPrompt: PlayReviewPrompt,
       secureWindow: null,
       afterFrame: afterPaint,
       afterFirstInteraction,

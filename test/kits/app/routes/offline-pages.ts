@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { AppUpdateService } from '../../../../src/core/update';
+import { AppUpdateService, AppUpdates } from '../../../../src/core/update';
 import { install as installChat } from '../../../../src/features/chat';
 import { install as installWalletViews } from '../../../../src/features/wallet/ui-facilities';
 import { RecordingClipboard } from '../../../../src/platform/clipboard/testing';
@@ -17,11 +17,12 @@ import { installMemoryPlatform } from '../../../support/memory-platform';
  */
 export function installOfflinePageFacilities(): void {
   installMemoryPlatform();
-  AppUpdateService.configure({
+  const updates = AppUpdateService.configure({
     store: new SimulatedStoreUpdate(),
     notifications: new SimulatedLocalNotifications(),
     openUrl: async () => undefined,
   });
+  AppUpdates.instance = new AppUpdates(async () => updates);
   installChat({ geolocation: new SimulatedGeolocation() });
   installWalletViews({
     clipboard: new RecordingClipboard(),
