@@ -27,6 +27,7 @@ const EXTRA_ENTRIES = new Set([
   'src/platform/biometrics/browser',
   // Loaded once the first screen has painted.
   'src/platform/notifications/web-notifications',
+  'src/core/update/app-update-service',
   'src/core/config/api-config',
   'src/platform/speech/testing',
   'src/features/pay-qr/route',

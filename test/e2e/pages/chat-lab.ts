@@ -6,7 +6,7 @@ import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { appThemeOptions } from '../../../src/core/theme';
-import { AppUpdateService } from '../../../src/core/update';
+import { AppUpdateService, AppUpdates } from '../../../src/core/update';
 import {
   BrowserConnectivity,
   BrowserLifecycle,
@@ -49,11 +49,12 @@ installCoreServices();
 BffConfig.configure({ origin: window.location.origin });
 // The page's own language, as the app root would install it from the device.
 AppLocalizationsScope.root = new AppLocalizationsScope([document.documentElement.lang || navigator.language]);
-AppUpdateService.configure({
+const updates = AppUpdateService.configure({
   store: new SimulatedStoreUpdate(),
   notifications: new SimulatedLocalNotifications(),
   openUrl: async () => undefined,
 });
+AppUpdates.instance = new AppUpdates(async () => updates);
 
 // "?history=N": a signed-in user with N stored messages.
 async function seedHistory(): Promise<void> {

@@ -17,7 +17,7 @@ import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
-import { AppUpdateService } from '../../../src/core/update';
+import { AppUpdateService, AppUpdates } from '../../../src/core/update';
 import { type BiometricType } from '../../../src/platform/biometrics';
 import { SimulatedDeviceBiometrics } from '../../../src/platform/biometrics/testing';
 import { MemoryAppFiles } from '../../../src/platform/files';
@@ -56,11 +56,12 @@ Settings.override({ publicOrigin: web });
 // composition root configures it.
 // The Pix result opens the chat above the hub.
 installChat({ geolocation: new SimulatedGeolocation() });
-AppUpdateService.configure({
+const updates = AppUpdateService.configure({
   store: new SimulatedStoreUpdate(),
   notifications: new SimulatedLocalNotifications(),
   openUrl: () => undefined,
 });
+AppUpdates.instance = new AppUpdates(async () => updates);
 
 const windowSecurity = new RecordedWindowSecurity();
 const scanner = new SimulatedQrScanner({ torchAvailable: false });

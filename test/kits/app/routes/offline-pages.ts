@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { AppUpdateService } from '../../../../src/core/update';
+import { AppUpdateService, AppUpdates } from '../../../../src/core/update';
 import { install as installChat } from '../../../../src/features/chat';
 import { TokenService } from '../../../../src/core/session';
 import {
@@ -21,11 +21,12 @@ import { installMemoryPlatform } from '../../../support/memory-platform';
  */
 export function installOfflinePageFacilities(): void {
   const platform = installMemoryPlatform();
-  AppUpdateService.configure({
+  const updates = AppUpdateService.configure({
     store: new SimulatedStoreUpdate(),
     notifications: new SimulatedLocalNotifications(),
     openUrl: async () => undefined,
   });
+  AppUpdates.instance = new AppUpdates(async () => updates);
   installChat({ geolocation: new SimulatedGeolocation() });
   installWalletViews({
     clipboard: new RecordingClipboard(),
