@@ -11,6 +11,7 @@ import { bindFirstInteraction, bindVisualViewportHeight } from '../../features/k
 import { installChat } from './chat';
 import { installSpeech } from './speech';
 import { installKit } from './kit';
+import { installTimeline } from './timeline';
 import { installPayments } from './payments';
 import { installTabBack, registerStartupPages } from '../routes/pages';
 import { bindDeviceLocale, deviceLanguages } from '../device-locale';
@@ -51,6 +52,7 @@ export function installStartup(): void {
   bindFirstInteraction();
 
   installKit();
+  installTimeline();
   installAppUpdate();
   installAuth();
   installSelfie();
