@@ -1,6 +1,6 @@
 import { sessionTokenSource } from '../../core/session';
 import { install, type TimelineDeps } from '../../features/timeline/install';
-import { Platform } from '../../platform';
+import { Platform } from '../../platform/registry';
 
 /**
  * The timeline's facilities: the session's token source and the device's preferences, from the
