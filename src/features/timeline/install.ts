@@ -1,5 +1,5 @@
 import { createFacilityHolder } from '../../base/facilities';
-import type { BackendTokenSource } from '../../core/net';
+import type { BackendTokenSource, BffDirectTransport } from '../../core/net';
 import type { NotificationService } from '../../core/notifications';
 import type { Preferences } from '../../platform/preferences';
 
@@ -9,6 +9,8 @@ export interface TimelineDeps {
   readonly tokens: BackendTokenSource;
   /** The device's preferences (the signed-in user's record, the author overrides). */
   readonly preferences: () => Preferences;
+  /** A plain HTTP transport (no BFF lane, no session headers): the post images' requests. */
+  readonly transport: BffDirectTransport;
   /** The notification service the reactions report to; the app's singleton where none is installed. */
   readonly notifications?: () => NotificationService;
 }
@@ -21,6 +23,7 @@ export interface TimelineDeps {
 export const TimelineFacilities = createFacilityHolder<TimelineDeps, 'notifications'>('TimelineFacilities', {
   tokens: 'need',
   preferences: 'need',
+  transport: 'need',
   notifications: 'optional',
 });
 

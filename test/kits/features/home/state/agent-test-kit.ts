@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
 import { Log } from '../../../../../src/base/log';
-import { BffConfig } from '../../../../../src/core/net';
+import { BffConfig, FetchBffTransport } from '../../../../../src/core/net';
 import { TokenService, sessionTokenSource } from '../../../../../src/core/session';
 import { install as installTimeline } from '../../../../../src/features/timeline';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
@@ -32,7 +32,11 @@ export function useAgentWorld(): AgentWorld {
     BffConfig.configure({ origin: world.bff.origin });
     world.platform = installMemoryPlatform({ preferences: new MemoryPreferences({ userId: 'u1' }) });
     // The feed's session, as the composition root installs it.
-    installTimeline({ tokens: sessionTokenSource, preferences: () => world.platform.preferences });
+    installTimeline({
+      tokens: sessionTokenSource,
+      preferences: () => world.platform.preferences,
+      transport: new FetchBffTransport(),
+    });
     TokenService.resetMemoryForTests();
     await TokenService.saveToken('jwt-1');
     world.lines = [];

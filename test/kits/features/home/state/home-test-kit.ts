@@ -1,6 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
 import { Log } from '../../../../../src/base/log';
-import { BffConfig } from '../../../../../src/core/net';
+import { BffConfig, FetchBffTransport } from '../../../../../src/core/net';
 import { AuthenticatedBackendClient, TokenService, sessionTokenSource } from '../../../../../src/core/session';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { MemoryAppFiles } from '../../../../../src/platform/files';
@@ -60,7 +60,11 @@ export function useHomeWorld(): HomeWorld {
     BffConfig.configure({ origin: world.bff.origin });
     world.platform = installMemoryPlatform({ preferences: new MemoryPreferences({ userId: 'u1' }) });
     // The feed's session, as the composition root installs it.
-    installTimeline({ tokens: sessionTokenSource, preferences: () => world.platform.preferences });
+    installTimeline({
+      tokens: sessionTokenSource,
+      preferences: () => world.platform.preferences,
+      transport: new FetchBffTransport(),
+    });
     TokenService.resetMemoryForTests();
     AuthenticatedBackendClient.setGoogleAccessTokenSource(null);
     await TokenService.saveToken('jwt-1');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { NotificationService } from '../../../../../src/core/notifications';
 import { Log } from '../../../../../src/base/log';
-import { BffConfig } from '../../../../../src/core/net';
+import { BffConfig, FetchBffTransport } from '../../../../../src/core/net';
 import { AuthenticatedBackendClient, TokenService, sessionTokenSource } from '../../../../../src/core/session';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../support/memory-platform';
@@ -56,7 +56,7 @@ export function useTimelineWorld(): TimelineWorld {
     await TokenService.saveRefreshToken('r-1');
     world.notifications = new NotificationService({ preferences: () => world.platform.preferences });
     world.session = { tokens: sessionTokenSource, preferences: () => world.platform.preferences };
-    install(world.session);
+    install({ ...world.session, transport: new FetchBffTransport() });
     world.lines = [];
     world.snacks = [];
     restoreSink = Log.setSink((_level, line) => world.lines.push(line));
