@@ -1,3 +1,4 @@
+import { UserRecordKeys } from '../../../core/session';
 import type { Preferences } from '../../../platform/preferences';
 import { COMMUNITY_SETTINGS } from './community-settings';
 
@@ -24,11 +25,10 @@ function firstWord(text: string): string {
  */
 export async function readMemberIdentity(prefs: Preferences): Promise<OssaryMemberIdentity> {
   const read = async (key: string) => ((await prefs.getString(key)) ?? '').trim();
-  const keys = COMMUNITY_SETTINGS.keys;
-  const firstName = await read(keys.firstName);
-  const displayName = await read(keys.displayName);
-  const username = await read(keys.username);
-  const userId = await read(keys.userId);
+  const firstName = await read(UserRecordKeys.firstName);
+  const displayName = await read(COMMUNITY_SETTINGS.keys.displayName);
+  const username = await read(COMMUNITY_SETTINGS.keys.username);
+  const userId = await read(UserRecordKeys.userId);
   const name = firstName || firstWord(displayName) || firstWord(username) || 'User';
   const slug = slugOf(name);
   return { name, id: userId !== '' ? `human-${userId}` : `human-${slug || 'user'}-ai` };
