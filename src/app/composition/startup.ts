@@ -52,6 +52,7 @@ export function installStartup(): void {
   bindFirstInteraction();
 
   installKit();
+  // The '/home' route sends the feed's request before the home page's code loads.
   installTimeline();
   installAppUpdate();
   installAuth();
