@@ -11,7 +11,7 @@ export interface TimelineDeps {
   readonly preferences: () => Preferences;
   /** A plain HTTP transport (no BFF lane, no session headers): the post images' requests. */
   readonly transport: BffDirectTransport;
-  /** The notification service the reactions report to; the app's singleton where none is installed. */
+  /** The notification service the reactions report to (the home hub installs it with the page). */
   readonly notifications?: () => NotificationService;
 }
 

@@ -7,7 +7,7 @@ import type { BackendTokenSource } from '../../../core/net';
 import { UserRecordKeys } from '../../../core/session';
 import type { Preferences } from '../../../platform/preferences';
 import { kDovoVuPersonasCatalog } from '../../../core/personas';
-import { NotificationService } from '../../../core/notifications';
+import type { NotificationService } from '../../../core/notifications';
 import { TimelineFacilities } from '../install';
 import { TimelineAuthorOverrides, type PersonaIndexForNames } from '../services/timeline-author-overrides';
 import { belowServerError, timelineClient } from '../services/timeline-http';
@@ -47,6 +47,13 @@ function catalogIndexForNames(first: string, last: string): number | null {
 }
 
 const isRefusal = (status: number): boolean => status === 401 || status === 403;
+
+/** The notification service the composition root installed; a reaction's entry fails without one. */
+function installedNotifications(): NotificationService {
+  const installed = TimelineFacilities.notifications;
+  if (!installed) throw new Error('TimelineFacilities.notifications não instalado');
+  return installed();
+}
 
 /**
  * The home page's timeline: loading the feed with one queued reload, the author overrides of
@@ -92,10 +99,8 @@ export class TimelineFeedController extends ChangeNotifier {
     this.earlyRequest = deps.earlyRequest ?? EarlyFeedRequest.instance;
     this.media = deps.media ?? new TimelineMediaResolver({ userJwt: () => this.session.tokens.token() });
     this.authorOverrides = new TimelineAuthorOverrides(this.preferences);
-    this.reactions = new PostReactions(
-      this,
-      deps.notifications ?? TimelineFacilities.notifications ?? (() => NotificationService.instance),
-    );
+    // Read when a reaction is recorded: the home hub installs it with the page.
+    this.reactions = new PostReactions(this, deps.notifications ?? (() => installedNotifications()));
   }
 
   /** Whether the page still shows this feed. */
