@@ -37,9 +37,10 @@ const EXTRA_ENTRIES = new Set([
   'src/features/auth/password-fallback',
   'src/features/wallet/user-state',
   'src/features/wallet/ui-facilities',
-  // The start-up installs these two capabilities without loading their code.
+  // The start-up installs these capabilities without loading their code.
   'src/features/payments/install',
   'src/features/speech/install',
+  'src/features/timeline/install',
   'src/features/offgrid/message-sheet',
   'src/features/messenger/page',
   'src/features/messenger/privacy-page',

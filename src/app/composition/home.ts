@@ -11,7 +11,7 @@ import { BrowserFileShare, BrowserShare } from '../../platform/share';
 import { htmlVideoPlayerFactory } from '../../platform/video-player';
 import { RecordedWindowSecurity } from '../../platform/window-security';
 import { NotificationService } from '../../core/notifications';
-import { install as installTimeline } from '../../features/timeline';
+import { installTimeline } from './timeline';
 import { once } from './once';
 
 /**

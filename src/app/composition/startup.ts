@@ -12,6 +12,7 @@ import { installChat } from './chat';
 import { installSpeech } from './speech';
 import { installCoreServices } from './core-services';
 import { installKit } from './kit';
+import { installTimeline } from './timeline';
 import { installPayments } from './payments';
 import { installTabBack, registerStartupPages } from '../routes/pages';
 import { bindDeviceLocale, deviceLanguages } from '../device-locale';
@@ -53,6 +54,8 @@ export function installStartup(): void {
 
   installCoreServices();
   installKit();
+  // The '/home' route sends the feed's request before the home page's code loads.
+  installTimeline();
   installAppUpdate();
   installAuth();
   installSelfie();
