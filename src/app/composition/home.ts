@@ -1,6 +1,6 @@
 import type { AiToolsSheetArgs } from '../../core/nav';
 import { DeviceBiometricAuth } from '../../core/session';
-import { HomePage, install, showNorvixAIToolsBottomSheet, type HomeDeps } from '../../features/home';
+import { HomePage, install, loadAiToolsSheet, type HomeDeps } from '../../features/home/page';
 import type { BiometricType, DeviceBiometrics } from '../../platform/biometrics';
 import { BrowserClipboard } from '../../platform/clipboard';
 import { OpfsAppFiles } from '../../platform/files';
@@ -64,7 +64,8 @@ export function homePage(): typeof HomePage {
 }
 
 /** Opens the "Create with AI" sheet, its facilities installed; settles once it has closed. */
-export function openAiToolsSheet(args: AiToolsSheetArgs): Promise<void> {
+export async function openAiToolsSheet(args: AiToolsSheetArgs): Promise<void> {
   installHome();
+  const { showNorvixAIToolsBottomSheet } = await loadAiToolsSheet();
   return showNorvixAIToolsBottomSheet(args);
 }

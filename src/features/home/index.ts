@@ -79,9 +79,9 @@ export { agentPanelView, dovoVuPanelHumanCaption, ZYLOMA_NAME_PLACEHOLDER } from
 export type { AgentPanelView } from './state/agent-panel-view';
 export { containsTechnicalLeak, sanitizeUserFacingSnack } from './state/agent-messages';
 export { sanitizeZylomaText } from './state/zyloma-text';
+export { HomeAgentSnackbar } from './ui/agent-snackbar';
 export {
   HomeAgentPanel,
-  HomeAgentSnackbar,
   HomeAiUnifiedAgentCard,
   HomeAiGenerateCta,
   HomeAiPersonaDropdownShell,

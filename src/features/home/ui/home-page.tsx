@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -23,20 +23,18 @@ import { HomeAppBar } from './home-app-bar';
 import { HomeFeedList } from './home-feed';
 import { HomeMediaContext, type HomeMedia } from './home-media-context';
 import { HomeTitledPage } from './home-titled-page';
-import { NorvixShareSheet } from './share-sheet';
 import { useOwnPicture } from './use-own-picture';
 import { useOnceOpened } from './use-once-opened';
 import { HomeWriting } from '../state/home-writing';
-import { HomeAiCreatePostFab, HomeAiCreatePostModal } from './home-composer';
+import { HomeAiCreatePostFab } from './composer-fab';
 import { HomeWritingContext } from './home-writing-context';
-import { EditPostDialog } from './owner-menu';
 import type { HomeDrawerState } from '../state/home-drawer-state';
-import { BitcoinAuthDialog, BitcoinGateSnackbar } from './bitcoin-auth-dialog';
-import { HomeAgentSnackbar } from './home-agent-panel';
+import { HomeAgentSnackbar } from './agent-snackbar';
 import { HomeAgentsController } from '../state/home-agents';
-import { HomeMainDrawer } from './home-drawer';
 import { createHomeDrawer } from './hub-navigation';
-import { PixResultDialog } from './pix-result-dialog';
+
+// The closed sheets and dialogs are built after the feed's first cards, their code loaded then.
+const HomeOverlays = lazy(() => import('./home-overlays').then((m) => ({ default: m.HomeOverlays })));
 
 const SNACK_COLORS: Record<TimelineSnackRequest['tone'], string> = {
   success: '#2E7D32',
@@ -288,24 +286,22 @@ function HomeScaffold({
   );
   const fab = useMemo(() => <HomeAiCreatePostFab writing={writing} portuguese={portuguese} />, [writing, portuguese]);
   const bottomNav = useMemo(() => <AppSlot name="tabBar" currentIndex={0} />, []);
+  const closeShare = useCallback(() => setShareOpen(false), []);
   const overlays = useMemo(
     () =>
       overlaysBuilt ? (
-        <>
-          <HomeAiCreatePostModal writing={writing} portuguese={portuguese} />
-          <EditPostDialog writing={writing} portuguese={portuguese} />
-          <HomeMainDrawer state={drawer} />
-          <PixResultDialog state={drawer} />
-          <BitcoinAuthDialog gate={drawer.bitcoin} />
-          <NorvixShareSheet
-            open={shareOpen}
-            onClose={() => setShareOpen(false)}
-            onVideo={() => void state.share.shareNorvixWithPromoVideo()}
-            onText={() => void state.share.shareTextOnly()}
+        <Suspense fallback={null}>
+          <HomeOverlays
+            state={state}
+            writing={writing}
+            drawer={drawer}
+            portuguese={portuguese}
+            shareOpen={shareOpen}
+            onCloseShare={closeShare}
           />
-        </>
+        </Suspense>
       ) : null,
-    [overlaysBuilt, writing, portuguese, drawer, state, shareOpen],
+    [overlaysBuilt, writing, portuguese, drawer, state, shareOpen, closeShare],
   );
   const snackBuilt = useOnceOpened(snack !== null);
   // The login opens over the home, so a guest who does not sign in comes back here.
@@ -361,7 +357,6 @@ function HomeScaffold({
           {bottomNav}
         </Box>
         {overlays}
-        <BitcoinGateSnackbar gate={drawer.bitcoin} />
         <HomeAgentSnackbar agents={agents} />
         {snackBuilt && (
           <Snackbar

@@ -8,7 +8,6 @@ import { HomeFacilities } from '../install';
 import type { PixScanResult } from '../state/pix-code';
 import { storesRequest } from '../state/stores-request';
 import { HomeTitledPage } from './home-titled-page';
-import { PixScannerPage } from './pix-scanner-page';
 
 type Detail = Record<string, string | number | undefined>;
 
@@ -39,6 +38,8 @@ export function openHubPage(
 
 /** Pushes the Pix scanner; settles with the accepted code's result, or null when it was closed. */
 async function openPixScanner(): Promise<PixScanResult | null> {
+  // The scanner's page loads with its first opening, not with the hub.
+  const { PixScannerPage } = await import('./pix-scanner-page');
   const scanner = HomeFacilities.qrScanner;
   const navigator = AppNavigation.navigator;
   let result: PixScanResult | null = null;
