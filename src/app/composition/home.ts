@@ -1,6 +1,6 @@
 import type { AiToolsSheetArgs } from '../../core/nav';
 import { DeviceBiometricAuth } from '../../core/session';
-import { HomePage, install, loadAiToolsSheet, type HomeDeps } from '../../features/home/page';
+import { HomePage, install, loadAiToolsSheet, type HomeDeps } from '../../features/home';
 import type { BiometricType, DeviceBiometrics } from '../../platform/biometrics';
 import { BrowserClipboard } from '../../platform/clipboard';
 import { OpfsAppFiles } from '../../platform/files';
@@ -37,6 +37,9 @@ function deferredBiometrics(): DeviceBiometrics {
  * browser has no screen-capture flag, so the window security records it.
  */
 export const installHome = once((overrides: Partial<HomeDeps> = {}): void => {
+  // The hub always opens under the coin listing's holder: its code is asked for with the hub's,
+  // so that a hub whose code came ahead of its route does not wait for the holder's.
+  void import('./markets').then((m) => m.coinBlocProvider()).catch(() => undefined);
   // The feed's reactions report to the app's notification service.
   installTimeline({ notifications: () => NotificationService.instance });
   const files = overrides.files ?? new OpfsAppFiles();

@@ -37,14 +37,9 @@ export { HomeAiPostReactionBar } from './ui/reaction-bar';
 export type { HomeAiPostReactionBarProps } from './ui/reaction-bar';
 export { ExpandableText } from './ui/expandable-text';
 export type { ExpandableTextProps } from './ui/expandable-text';
-export {
-  showNorvixAIToolsBottomSheet,
-  NorvixAIToolCard,
-  NorvixNewBadge,
-  NorvixToolIcon,
-  AiToolsShadows,
-} from './ui/ai-tools-sheet';
 export type { AIToolItem, NorvixAIToolsOptions } from './ui/ai-tools-sheet';
+/** The "Create with AI" sheet's code, loaded with its first opening. */
+export const loadAiToolsSheet = () => import('./ui/ai-tools-sheet');
 export { HomeDrawerState, DrawerRoutes, readLauncherUser } from './state/home-drawer-state';
 export type { HomeDrawerDeps, HomeDrawerHost, StoresRequest, StoresAnswer } from './state/home-drawer-state';
 export { VendryStoresMenuCache, parseVendryStoresPayload, VENDRY_STORES_CACHE_KEY } from './state/vendry-stores';
@@ -80,10 +75,4 @@ export type { AgentPanelView } from './state/agent-panel-view';
 export { containsTechnicalLeak, sanitizeUserFacingSnack } from './state/agent-messages';
 export { sanitizeZylomaText } from './state/zyloma-text';
 export { HomeAgentSnackbar } from './ui/agent-snackbar';
-export {
-  HomeAgentPanel,
-  HomeAiUnifiedAgentCard,
-  HomeAiGenerateCta,
-  HomeAiPersonaDropdownShell,
-  homeAiAvatarFromUrl,
-} from './ui/home-agent-panel';
+export { HomeAgentPanel } from './ui/lazy-agent-panel';

@@ -1,4 +1,4 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { observeVisibility } from '../../../platform/observers';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -9,11 +9,8 @@ import { feedFirstPaintCount } from '../state/feed-first-paint';
 import type { HomePageState } from '../state/home-page-state';
 import { afterPaint } from './after-paint';
 import { HomeAgentPanelSpace } from './agent-panel-space';
+import { HomeAgentPanel } from './lazy-agent-panel';
 import { HomeAiTimelinePostCard, type PostCardTexts } from './post-card';
-
-// The agent panel, drawn after the feed's first frame in the place kept for it: its code loads
-// then, not with the cards.
-const HomeAgentPanel = lazy(() => import('./home-agent-panel').then((m) => ({ default: m.HomeAgentPanel })));
 
 /** Cards drawn once the first ones are on screen, and added each time the end of the drawn ones comes near. */
 export const FEED_WINDOW = 8;
@@ -70,11 +67,9 @@ export function HomeFeedList({
       { root: scrollRoot, rootMargin: '1200px 0px' },
     );
   }, [loading, filling, more, scrollRoot, shown]);
-  const panel = (
-    <Suspense fallback={<HomeAgentPanelSpace />}>
-      {firstFrameDrawn && agents ? <HomeAgentPanel agents={agents} portuguese={portuguese} /> : <HomeAgentPanelSpace />}
-    </Suspense>
-  );
+  // Drawn after the feed's first cards, in the place kept for it.
+  const panel =
+    firstFrameDrawn && agents ? <HomeAgentPanel agents={agents} portuguese={portuguese} /> : <HomeAgentPanelSpace />;
   if (loading) {
     return (
       <Box data-testid="home-loading" sx={{ pb: '136px' }}>

@@ -73,8 +73,29 @@ function afterFrameWhenIdle(callback: () => void): void {
   });
 }
 
-/** How long a feed still loading holds back the closed sheets and dialogs. */
-const OVERLAYS_WHILE_LOADING_MS = 300;
+/** How long the page waits for a feed answer already in hand before it draws its frame. */
+const ANSWER_IN_HAND_WAIT_MS = 0;
+
+/** How long a feed still loading holds back the agent panel, the comment fields and the closed sheets. */
+const LATER_PARTS_WHILE_LOADING_MS = 300;
+
+/**
+ * Whether the parts nobody needs for the feed's first cards may be built: a frame after those
+ * cards are on screen or, while the feed's answer is slow to come, a moment after the page's
+ * frame. They are then built as work the browser may interrupt, so the first cards never wait
+ * for views nobody sees yet.
+ */
+function useLaterParts(feedLoading: boolean): boolean {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    if (built) return;
+    const build = () => startTransition(() => setBuilt(true));
+    if (!feedLoading) return afterPaint(build);
+    const timer = setTimeout(build, LATER_PARTS_WHILE_LOADING_MS);
+    return () => clearTimeout(timer);
+  }, [built, feedLoading]);
+  return built;
+}
 
 async function loadPackagedAsset(asset: string): Promise<Uint8Array> {
   const response = await fetch(`${import.meta.env.BASE_URL}${asset}`);
@@ -163,11 +184,16 @@ export function HomePage() {
     const stopDrawerStart = afterPaint(() => {
       if (!session.state.disposed) session.drawer.init();
     });
-    // The page draws once the feed's first answer is in (or a moment has passed without it), so
-    // that its first cards come with it; a session closed meanwhile is never shown.
-    const stopWaiting = whenFeedFirstLoaded(session.state.feed, () => {
-      if (!session.state.disposed) setBuilt(session);
-    });
+    // The page draws its frame at once, while the feed's request is out, so that the answer
+    // only draws the cards; an answer already in hand comes with the frame. A session closed
+    // meanwhile is never shown.
+    const stopWaiting = whenFeedFirstLoaded(
+      session.state.feed,
+      () => {
+        if (!session.state.disposed) setBuilt(session);
+      },
+      ANSWER_IN_HAND_WAIT_MS,
+    );
     return () => {
       stopWaiting();
       stopDrawerStart();
@@ -224,26 +250,11 @@ function HomeScaffold({
   const [scrollRoot, setScrollRoot] = useState<HTMLDivElement | null>(null);
   const [shareOpen, setShareOpen] = useState(false);
   const [snack, setSnack] = useState<TimelineSnackRequest | null>(null);
-  // The closed sheets and dialogs are built once the feed's first cards are on screen (or, while
-  // its answer is slow to come, a moment after the page's first frame), as work the browser may
-  // interrupt: the first cards never wait for views nobody sees yet. Each reads its open state
-  // when it is built, so one opened meanwhile shows at once.
-  const [overlaysBuilt, setOverlaysBuilt] = useState(false);
-  // The agent panel, the page's heaviest part, and the comment fields of the first cards are
-  // drawn right after the page's first frame: the feed's first cards never wait for them.
-  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
-  useEffect(() => {
-    if (firstFrameDrawn) return;
-    return afterPaint(() => startTransition(() => setFirstFrameDrawn(true)));
-  }, [firstFrameDrawn]);
-  const feedLoading = state.feed.isLoadingPosts;
-  useEffect(() => {
-    if (overlaysBuilt) return;
-    const build = () => startTransition(() => setOverlaysBuilt(true));
-    if (!feedLoading) return afterPaint(build);
-    const timer = setTimeout(build, OVERLAYS_WHILE_LOADING_MS);
-    return () => clearTimeout(timer);
-  }, [overlaysBuilt, feedLoading]);
+  // The agent panel (the page's heaviest part), the cards' comment fields, the bar's tooltips
+  // and the closed sheets and dialogs, each of which reads its open state when it is built.
+  const laterParts = useLaterParts(state.feed.isLoadingPosts);
+  const firstFrameDrawn = laterParts;
+  const overlaysBuilt = laterParts;
   const readFile = useCallback((path: string) => state.files.read(path), [state]);
   // Stable, so that a redraw of the page does not redraw every card of the feed.
   const openShare = useCallback(() => setShareOpen(true), []);
