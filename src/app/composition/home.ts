@@ -37,9 +37,6 @@ function deferredBiometrics(): DeviceBiometrics {
  * browser has no screen-capture flag, so the window security records it.
  */
 export const installHome = once((overrides: Partial<HomeDeps> = {}): void => {
-  // The hub always opens under the coin listing's holder: its code is asked for with the hub's,
-  // so that a hub whose code came ahead of its route does not wait for the holder's.
-  void import('./markets').then((m) => m.coinBlocProvider()).catch(() => undefined);
   // The feed's reactions report to the app's notification service.
   installTimeline({ notifications: () => NotificationService.instance });
   const files = overrides.files ?? new OpfsAppFiles();

@@ -59,7 +59,7 @@ describe('the hub page waits for the feed first answer', () => {
   ])('draws once, on %s', async (_name, answerAt, drawnAt) => {
     const feed = new Feed();
     const drawn: number[] = [];
-    whenFeedFirstLoaded(feed, () => drawn.push(Date.now()), 250);
+    whenFeedFirstLoaded(feed, () => drawn.push(Date.now()));
     const start = Date.now();
     setTimeout(() => feed.load(), answerAt);
     await vi.advanceTimersByTimeAsync(2_000);
@@ -72,7 +72,7 @@ describe('the hub page waits for the feed first answer', () => {
     const feed = new Feed();
     feed.load();
     const drawn = vi.fn();
-    whenFeedFirstLoaded(feed, drawn, 250);
+    whenFeedFirstLoaded(feed, drawn);
     await vi.advanceTimersByTimeAsync(0);
     expect(drawn).toHaveBeenCalledTimes(1);
   });
@@ -80,7 +80,7 @@ describe('the hub page waits for the feed first answer', () => {
   it('a change that is not the end of the first load keeps waiting', async () => {
     const feed = new Feed();
     const drawn = vi.fn();
-    whenFeedFirstLoaded(feed, drawn, 250);
+    whenFeedFirstLoaded(feed, drawn);
     feed.change();
     await vi.advanceTimersByTimeAsync(100);
     expect(drawn).not.toHaveBeenCalled();
@@ -89,7 +89,7 @@ describe('the hub page waits for the feed first answer', () => {
   it('a page closed while waiting is never drawn and leaves no listener', async () => {
     const feed = new Feed();
     const drawn = vi.fn();
-    const cancel = whenFeedFirstLoaded(feed, drawn, 250);
+    const cancel = whenFeedFirstLoaded(feed, drawn);
     cancel();
     feed.load();
     await vi.advanceTimersByTimeAsync(1_000);

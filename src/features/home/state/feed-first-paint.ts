@@ -21,6 +21,9 @@ export function feedFirstPaintCount(posts: readonly TimelinePost[]): number {
   return count;
 }
 
+/** How long the hub's page waits for the feed's first answer before it draws its cards' skeleton. */
+export const FIRST_ANSWER_WAIT_MS = 250;
+
 /** The part of the feed the wait reads: whether its first load has ended, and its changes. */
 export interface FeedFirstLoad {
   readonly postsLoadedOnce: boolean;
@@ -30,12 +33,11 @@ export interface FeedFirstLoad {
 
 /**
  * Calls `ready` once, when the feed's first load has ended (with posts, none or a failure) or
- * `waitMs` after the call, whichever comes first. The hub's page waits only for an answer that is
- * already in hand (its cards then come with the page's first frame); otherwise it draws its frame
- * while the request is out, and the answer draws only the cards. The returned function cancels
- * the wait.
+ * `FIRST_ANSWER_WAIT_MS` after the call, whichever comes first. The hub's page is then built with
+ * its first cards in one go, instead of building its skeleton while the answer waits behind it on
+ * the main thread. The returned function cancels the wait.
  */
-export function whenFeedFirstLoaded(feed: FeedFirstLoad, ready: () => void, waitMs: number): () => void {
+export function whenFeedFirstLoaded(feed: FeedFirstLoad, ready: () => void): () => void {
   let done = false;
   const finish = () => {
     if (done) return;
@@ -47,7 +49,7 @@ export function whenFeedFirstLoaded(feed: FeedFirstLoad, ready: () => void, wait
   const onChange = () => {
     if (feed.postsLoadedOnce) finish();
   };
-  const timer = setTimeout(finish, waitMs);
+  const timer = setTimeout(finish, FIRST_ANSWER_WAIT_MS);
   feed.addListener(onChange);
   // A load that ended before the call has nothing left to announce.
   void Promise.resolve().then(onChange);

@@ -73,9 +73,6 @@ function afterFrameWhenIdle(callback: () => void): void {
   });
 }
 
-/** How long the page waits for a feed answer already in hand before it draws its frame. */
-const ANSWER_IN_HAND_WAIT_MS = 0;
-
 /** How long a feed still loading holds back the agent panel, the comment fields and the closed sheets. */
 const LATER_PARTS_WHILE_LOADING_MS = 300;
 
@@ -184,16 +181,11 @@ export function HomePage() {
     const stopDrawerStart = afterPaint(() => {
       if (!session.state.disposed) session.drawer.init();
     });
-    // The page draws its frame at once, while the feed's request is out, so that the answer
-    // only draws the cards; an answer already in hand comes with the frame. A session closed
-    // meanwhile is never shown.
-    const stopWaiting = whenFeedFirstLoaded(
-      session.state.feed,
-      () => {
-        if (!session.state.disposed) setBuilt(session);
-      },
-      ANSWER_IN_HAND_WAIT_MS,
-    );
+    // The page draws once the feed's first answer is in (or a moment has passed without it), so
+    // that its first cards come with it; a session closed meanwhile is never shown.
+    const stopWaiting = whenFeedFirstLoaded(session.state.feed, () => {
+      if (!session.state.disposed) setBuilt(session);
+    });
     return () => {
       stopWaiting();
       stopDrawerStart();
