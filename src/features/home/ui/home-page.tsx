@@ -6,7 +6,6 @@ import Snackbar from '@mui/material/Snackbar';
 import { Commander } from '../../../core/analytics';
 import { AppLocalizationsScope, isPortuguese, isPortugueseLocale } from '../../../core/i18n';
 import { Settings } from '../../../core/config';
-import { Platform } from '../../../platform';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { AppNav, type RouteArgs, type RouteName } from '../../../core/nav';
 import { NotificationAiFilter, NotificationService } from '../../../core/notifications';
@@ -115,7 +114,7 @@ class HomeSession {
     this.media = built.media;
     this.drawer = createHomeDrawer(portuguese);
     this.agents = new HomeAgentsController({
-      preferences: () => Platform.preferences,
+      preferences: HomeFacilities.preferences,
       hostLookupPause: this.hostLookupPause,
       feed: this.state.feed,
       notifications: () => this.state.notifications,
@@ -133,10 +132,11 @@ function buildState(portuguese: () => boolean): { state: HomePageState; media: O
     notifications: NotificationService.instance,
     windowSecurity: facilities.windowSecurity,
     activeNodrelScreens: facilities.activeNodrelScreens ?? undefined,
-    lifecycle: Platform.lifecycle,
+    lifecycle: facilities.lifecycle(),
     analytics: Commander.instance,
     afterFrame: afterNextFrame,
-    preferences: Platform.preferences,
+    preferences: facilities.preferences(),
+    token: () => facilities.tokens.token(),
     files,
     navigator: {
       openProfile: async (args) => {

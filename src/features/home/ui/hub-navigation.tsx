@@ -1,6 +1,4 @@
 import { ApiConfig } from '../../../core/config';
-import { TokenService, refreshAuthToken } from '../../../core/session';
-import { Platform } from '../../../platform';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { AppNav, isRouteName, type RouteArgs, type RouteName } from '../../../core/nav';
 import { HomeDrawerState, DrawerRoutes } from '../state/home-drawer-state';
@@ -64,9 +62,9 @@ async function openPixScanner(): Promise<PixScanResult | null> {
 /** The drawer of one opening of the hub, over the app's navigator and facilities. */
 export function createHomeDrawer(portuguese: () => boolean): HomeDrawerState {
   return new HomeDrawerState({
-    preferences: Platform.preferences,
-    getToken: () => TokenService.getToken(),
-    renewToken: (refused) => refreshAuthToken(refused),
+    preferences: HomeFacilities.preferences(),
+    getToken: () => HomeFacilities.tokens.token(),
+    renewToken: (refused) => HomeFacilities.tokens.renewAfterRefusal(refused),
     publicOrigin: () => ApiConfig.resolveHostingerPublicOrigin(),
     fetchStores: storesRequest(),
     biometrics: HomeFacilities.biometrics,
