@@ -1,5 +1,6 @@
 import { createFacilityHolder } from '../../base/facilities';
 import type { BackendTokenSource } from '../../core/net';
+import { UserStateRegistry } from '../../core/session';
 import type { DeviceBiometrics } from '../../platform/biometrics';
 import type { AppFiles } from '../../platform/files';
 import type { Haptics } from '../../platform/haptics';
@@ -11,6 +12,7 @@ import type { FileShare, Share } from '../../platform/share';
 import type { VideoPlayerFactory } from '../../platform/video-player';
 import type { WindowSecurity } from '../../platform/window-security';
 import type { ActiveScreenCounter } from './state/active-screens';
+import { HOME_SETTINGS } from './state/home-settings';
 
 /** What the home hub (its page, drawer, composer and tools sheet) takes from the composition root. */
 export interface HomeDeps {
@@ -67,4 +69,6 @@ export const HomeFacilities = createFacilityHolder<
 /** Installs the home hub's facilities (the root does it before the hub or its tools sheet first opens). */
 export function install(deps: HomeDeps): void {
   HomeFacilities.install(deps);
+  // A sign-out removes the hub's settings of the signed-in user.
+  UserStateRegistry.declare(HOME_SETTINGS);
 }
