@@ -39,9 +39,6 @@ function deferredBiometrics(): DeviceBiometrics {
  * screen-capture flag, so the window security records it.
  */
 export const installHome = once((overrides: Partial<HomeDeps> = {}): void => {
-  // The feed's early request comes with the hub's code: a hub whose code is in before its route
-  // opens then sends it within the navigation itself, not after a round trip for its entry.
-  void import('../../features/timeline/early-feed').catch(() => undefined);
   // The feed's reactions report to the app's notification service.
   installTimeline({ notifications: () => NotificationService.instance });
   const files = overrides.files ?? new OpfsAppFiles();
