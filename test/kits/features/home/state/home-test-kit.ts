@@ -105,6 +105,7 @@ export function useHomeWorld(): HomeWorld {
         afterFrame: (callback) => world.frames.push(callback),
         preferences: world.platform.preferences,
         files: world.files,
+        token: () => TokenService.getToken(),
         navigator: {
           openProfile: (args) => {
             world.profiles.push(args);
