@@ -5,6 +5,7 @@ import { Log } from '../src/base/log';
 import {
   scriptedConnector,
   idleBots,
+  noSessionToken,
   useLoopbackVoiceConfig,
 } from '../test/kits/features/voice-room/services/cast-test-kit';
 import { WebSocketCastService } from '../src/features/voice-room/services/web-socket-cast-service';
@@ -37,7 +38,7 @@ function frames(count: number): string[] {
 
 async function run(count: number): Promise<Measurement> {
   const { connect, links } = scriptedConnector(true);
-  const client = new WebSocketCastService({ connect, aiService: idleBots });
+  const client = new WebSocketCastService({ connect, aiService: idleBots, token: noSessionToken });
   await client.initialize('me', 'Eu', { serverUrl: 'http://127.0.0.1:9' });
   client.slotsStream.listen(() => undefined);
   client.userEventStream.listen(() => undefined);

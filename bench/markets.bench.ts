@@ -5,9 +5,13 @@ import { Log } from '../src/base/log';
 import { BinanceService, CORE_PAIRS, reduceBulkTickers } from '../src/features/markets/services/binance-service';
 import { BitcoinMarketController, type MarketFeed } from '../src/features/markets/state/bitcoin-market-controller';
 import { STATIC_TOP_PAIRS } from '../src/features/markets/services/coinmarketcap-ranking-service';
+import { CryptoMarketFallbackService } from '../src/features/markets/services/crypto-market-fallback-service';
 import { PublicResponse } from '../src/core/net';
 import type { TickerSocketHandlers } from '../src/features/markets/services/ticker-socket';
 import { target, sized } from './support';
+
+/** A CoinGecko on a closed loopback port: the bench never reaches a public host. */
+const unreachableGecko = new CryptoMarketFallbackService('http://127.0.0.1:9');
 
 const TICKERS = 2_500;
 const SOCKET_TICKERS = 1_000;
@@ -71,6 +75,7 @@ export default async function run(): Promise<boolean> {
         return { send: () => undefined, close: () => undefined };
       },
       ranking: () => ({ getTopBinanceUsdtPairs: () => Promise.resolve([...STATIC_TOP_PAIRS]) }),
+      fallback: () => unreachableGecko,
     });
     const feed: MarketFeed = {
       get24hrTicker: () => Promise.resolve([]),
@@ -81,7 +86,7 @@ export default async function run(): Promise<boolean> {
       assetsStream: service.assetsStream,
       startWebSocket: () => service.startWebSocket(),
     };
-    const controller = new BitcoinMarketController(feed);
+    const controller = new BitcoinMarketController(feed, () => unreachableGecko);
     await controller.initialize();
     const texts = Array.from({ length: SOCKET_TICKERS }, (_, i) =>
       JSON.stringify({

@@ -19,11 +19,16 @@ const EXTRA_ENTRIES = new Set([
   // The chat's model catalogue: the first screen reads it without loading the AI clients.
   'src/core/ai/chat-model-catalog',
   'src/core/credits/purchases',
+  // The core services' holders, installed at start-up without their services' code.
+  'src/core/ai/ai-facilities',
+  'src/core/credits/credits-facilities',
+  'src/core/media/media-facilities',
   'src/platform/sqlite/node-sqlite',
   'src/platform/assets/node',
   'src/platform/biometrics/browser',
   // Loaded once the first screen has painted.
   'src/platform/notifications/web-notifications',
+  'src/core/update/app-update-service',
   'src/core/config/api-config',
   'src/platform/speech/testing',
   'src/features/pay-qr/route',
@@ -33,10 +38,11 @@ const EXTRA_ENTRIES = new Set([
   'src/features/auth/password-fallback',
   'src/features/wallet/user-state',
   'src/features/wallet/ui-facilities',
-  // The start-up installs these two capabilities without loading their code.
+  // The start-up installs these capabilities without loading their code.
   'src/features/payments/install',
   'src/features/speech/install',
   'src/features/speech/settings',
+  'src/features/timeline/install',
   'src/features/offgrid/message-sheet',
   'src/features/messenger/page',
   'src/features/messenger/privacy-page',

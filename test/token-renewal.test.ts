@@ -9,10 +9,14 @@ import { PodcastAudioService } from '../src/features/podcast/services/podcast-au
 import { StoreBackendClient } from '../src/features/stores/services/store-backend-client';
 import { delay, startFakeBff, type FakeBff, type RouteContext } from './support/fake-bff';
 import { installMemoryPlatform } from './support/memory-platform';
+import { installSessionCoreServices } from './kits/core/session-core-services';
+import { Platform } from '../src/platform';
 
 // A server that rotates the session at each renewal and refuses every older token from then on.
 // Twenty callers of one client start together with the same (expired) token; the server spreads
 // their refusals over 300 ms. One renewal must serve them all.
+
+beforeAll(installSessionCoreServices);
 
 const CALLERS = 20;
 const SPREAD_MS = 300;
@@ -78,12 +82,15 @@ const clients: [string, () => Promise<unknown>][] = [
     },
   ],
   ['the document AI', () => new ZiruRaService().describeImage('QUJD', 'pt', 'image/png', '')],
-  ['the podcast library', () => new PodcastAudioService().getAudioItems()],
+  ['the podcast library', () => new PodcastAudioService(sessionTokenSource).getAudioItems()],
   [
     'the family office',
     () =>
       new FamilyOfficeApiClient(new FamilyOfficeSession('u1', 'Ana'), {
         baseUrl: server.url('/family-office'),
+        tokens: sessionTokenSource,
+        preferences: () => Platform.preferences,
+        adoptLegacyToken: (token) => TokenService.adoptLegacyToken(token),
       }).getQuota(),
   ],
 ];

@@ -3,7 +3,7 @@ import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { appThemeOptions } from '../core/theme';
 import { AppLocalizationsScope } from '../core/i18n';
 import { CommanderNavigatorObserver, Commander } from '../core/analytics';
-import { AppUpdateService } from '../core/update';
+import { AppUpdates } from '../core/update';
 import { Platform } from '../platform/registry';
 import { AppNavigation, AppRoute } from '../platform/navigation';
 import { AppNav } from '../core/nav';
@@ -54,7 +54,7 @@ function createHomeRoute(): AppRoute<unknown> {
   const navigator = AppNavigation.navigator;
   let home: AppRoute<unknown> | null = null;
   const deps = (): SplashStateDeps => ({
-    updates: AppUpdateService.instance,
+    updates: AppUpdates.instance,
     session: withChatCode(new SplashSessionResolver({ google: DeferredGoogleSession, guest: SolvaneGuestAccess })),
     navigation: AppNav.current,
     commander: Commander.instance,
@@ -97,13 +97,13 @@ export function MyApp() {
   );
 
   useEffect(() => {
-    configureUpdateModal({ host, install: (check) => AppUpdateService.instance.installUpdate(check) });
+    configureUpdateModal({ host, install: (check) => AppUpdates.instance.installUpdate(check) });
   }, [host]);
 
   const [rootState] = useState(
     () =>
       new RootAppState({
-        updates: () => AppUpdateService.instance,
+        updates: () => AppUpdates.instance,
         commander: () => Commander.instance,
         lifecycle: Platform.lifecycle,
         navigator: () => AppNavigation.navigator,

@@ -276,6 +276,11 @@ describe('the chat screen in the browser', () => {
       .getByTestId('solvane-bottom-nav')
       .evaluate((el) => getComputedStyle(el).backdropFilter);
     expect(background).toContain('blur(14px)');
+    // The title stays its gradient clipped to the letters, in the colours of the new look.
+    const title = await page
+      .getByRole('heading', { name: 'Solvane' })
+      .evaluate((el) => ({ clip: getComputedStyle(el).backgroundClip, image: getComputedStyle(el).backgroundImage }));
+    expect(title).toEqual({ clip: 'text', image: expect.stringContaining('rgb(34, 211, 238)') as unknown });
     await saveScreenshot(page, `chat-dark-${width}`);
 
     await page.reload();

@@ -207,6 +207,23 @@ describe('start-up in the browser', () => {
     await close();
   });
 
+  it('the version check and its code start only once the chat is on screen, and still find a hard update', async () => {
+    suite.bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, hardPolicy(5)));
+    const { page, errors, close } = await openApp(suite.browser, suite.app, { switches: { 'e2e.store-build': '5' } });
+    await page.locator('[data-testid="required-update"]').waitFor();
+    const shown = await shownAt(page);
+    const asked = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\/app\/version-policy|\/app-update-service-[^/]*\.js$/.test(entry.name))
+        .map((entry) => ({ name: entry.name.includes('version-policy') ? 'policy' : 'code', at: entry.startTime })),
+    );
+    expect([...new Set(asked.map((entry) => entry.name))].sort()).toEqual(['code', 'policy']);
+    for (const entry of asked) expect(entry.at).toBeGreaterThan(shown['/chat']!);
+    expect(realErrors(errors)).toEqual([]);
+    await close();
+  });
+
   it('a hard policy while the store offers nothing does not block', async () => {
     suite.bff.route('GET', '/pexaron/app/version-policy', ({ json }) => json(200, hardPolicy(5)));
     const { page, close } = await openApp(suite.browser, suite.app);

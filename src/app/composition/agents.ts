@@ -7,7 +7,8 @@ import {
   type WayrellChatPageDeps,
   type WayrellTravelDeps,
 } from '../../features/agents';
-import { OpfsAppFiles, browserUrlOpener } from '../../platform';
+import { sessionTokenSource } from '../../core/session';
+import { OpfsAppFiles, Platform, browserUrlOpener } from '../../platform';
 import { BrowserClipboard } from '../../platform/clipboard';
 import { browserPhotoGallery } from '../../platform/gallery';
 import { BrowserFileShare, BrowserShare } from '../../platform/share';
@@ -32,7 +33,7 @@ export function browserWayrellChatDeps(overrides: Partial<WayrellChatPageDeps> =
     fileShare,
     urlOpener: browserUrlOpener(),
     webmail: wayrellWebmailOrigins(),
-    thumbs: wayrellChatThumbs(files, gallery, fileShare),
+    thumbs: wayrellChatThumbs(files, gallery, fileShare, () => sessionTokenSource.token()),
     firstMessageSent: (agentKey) => WayrellAnalytics.firstMessageSent(agentKey),
     nowMs: Date.now,
     ...overrides,
@@ -61,6 +62,8 @@ export const installAgents = once((overrides: AgentsOverrides = {}): void => {
   install({
     chatFacilities: () => browserWayrellChatDeps(overrides.chat?.()),
     travelFacilities: () => browserWayrellTravelDeps(overrides.travel),
+    tokens: sessionTokenSource,
+    preferences: () => Platform.preferences,
   });
 });
 

@@ -1,14 +1,15 @@
 import { buildSetting } from '../../core/config';
 import { AppLocalizationsScope } from '../../core/i18n';
-import { AuthService, DeviceBiometricAuth, readSessionInputs } from '../../core/session';
+import { AuthService, DeviceBiometricAuth, readSessionInputs, sessionTokenSource } from '../../core/session';
 import { DeferredGoogleSession, install } from '../../features/auth';
+import { Platform } from '../../platform';
 import type { DeviceBiometrics } from '../../platform/biometrics';
 import { createDeferredWebGoogleSignIn, type GoogleSignInClient } from '../../platform/google-sign-in';
 import { RecordedWindowSecurity } from '../../platform/window-security';
 import { deferredFacility } from '../deferred-facility';
 import { E2eSwitches } from '../e2e-switches';
 
-/** The Google sign-in and the device's biometric check. */
+/** The Google sign-in (with the session's token source and the preferences) and the device's biometric check. */
 export function installAuth(): void {
   const e2e = import.meta.env.MODE === 'e2e';
   const simulatedGoogle = e2e ? E2eSwitches.google() : null;
@@ -19,7 +20,11 @@ export function installAuth(): void {
       windowSecurity: new RecordedWindowSecurity(),
       serverClientId: buildSetting('VITE_GOOGLE_CLIENT_ID'),
       cloudProjectNumber: buildSetting('VITE_GOOGLE_CLOUD_PROJECT_NUMBER'),
+      lifecycleState: () => Platform.lifecycle.state,
+      isOnline: () => Platform.connectivity.isOnline(),
     },
+    tokens: sessionTokenSource,
+    preferences: () => Platform.preferences,
   });
   AuthService.setGoogleSession(DeferredGoogleSession);
   // The biometric, image and Google code loads when first used, not at start.

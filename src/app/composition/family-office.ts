@@ -1,4 +1,6 @@
+import { sessionTokenSource, TokenService } from '../../core/session';
 import { FamilyOfficeRoutePage, install } from '../../features/family-office';
+import { Platform } from '../../platform';
 import { UnavailableCardPaymentSheet } from '../../platform/card-payment';
 import { BrowserClipboard } from '../../platform/clipboard';
 import { OpfsAppFiles } from '../../platform/files';
@@ -20,6 +22,9 @@ const installFamilyOffice = once((): void => {
     launchUrl: browserUrlLauncher(),
     haptics: new BrowserHaptics(),
     createTts: () => new BrowserTextToSpeech(),
+    tokens: sessionTokenSource,
+    preferences: () => Platform.preferences,
+    adoptLegacyToken: (token) => TokenService.adoptLegacyToken(token),
   });
 });
 

@@ -1,6 +1,7 @@
 import type { AiToolsSheetArgs } from '../../core/nav';
-import { DeviceBiometricAuth } from '../../core/session';
-import { HomePage, install, showNorvixAIToolsBottomSheet, type HomeDeps } from '../../features/home';
+import { DeviceBiometricAuth, sessionTokenSource } from '../../core/session';
+import { HomePage, install, loadAiToolsSheet, type HomeDeps } from '../../features/home';
+import { Platform } from '../../platform';
 import type { BiometricType, DeviceBiometrics } from '../../platform/biometrics';
 import { BrowserClipboard } from '../../platform/clipboard';
 import { OpfsAppFiles } from '../../platform/files';
@@ -11,7 +12,7 @@ import { BrowserFileShare, BrowserShare } from '../../platform/share';
 import { htmlVideoPlayerFactory } from '../../platform/video-player';
 import { RecordedWindowSecurity } from '../../platform/window-security';
 import { NotificationService } from '../../core/notifications';
-import { install as installTimeline } from '../../features/timeline';
+import { installTimeline } from './timeline';
 import { once } from './once';
 
 /**
@@ -33,8 +34,9 @@ function deferredBiometrics(): DeviceBiometrics {
 
 /**
  * Installs the home hub once: the app's files, the browser's share sheet, video player, camera
- * reader, vibration and photo picker, the given facilities (a test page's) in their place. The
- * browser has no screen-capture flag, so the window security records it.
+ * reader, vibration and photo picker, the session's token source and the app's preferences and
+ * lifecycle, the given facilities (a test page's) in their place. The browser has no
+ * screen-capture flag, so the window security records it.
  */
 export const installHome = once((overrides: Partial<HomeDeps> = {}): void => {
   // The feed's reactions report to the app's notification service.
@@ -51,6 +53,9 @@ export const installHome = once((overrides: Partial<HomeDeps> = {}): void => {
     haptics: new BrowserHaptics(),
     createImagePicker: () => new BrowserImagePicker(),
     devHost: window.location.hostname,
+    tokens: sessionTokenSource,
+    preferences: () => Platform.preferences,
+    lifecycle: () => Platform.lifecycle,
     ...overrides,
     files,
     textShare,
@@ -64,7 +69,8 @@ export function homePage(): typeof HomePage {
 }
 
 /** Opens the "Create with AI" sheet, its facilities installed; settles once it has closed. */
-export function openAiToolsSheet(args: AiToolsSheetArgs): Promise<void> {
+export async function openAiToolsSheet(args: AiToolsSheetArgs): Promise<void> {
   installHome();
+  const { showNorvixAIToolsBottomSheet } = await loadAiToolsSheet();
   return showNorvixAIToolsBottomSheet(args);
 }

@@ -1,5 +1,7 @@
 import { buildSetting } from '../../core/config';
+import { sessionTokenSource } from '../../core/session';
 import { fetchPromoVideo, install, InvitationPage, type InvitationsDeps } from '../../features/invitations';
+import { Platform } from '../../platform';
 import { BrowserClipboard } from '../../platform/clipboard';
 import { MemoryAppFiles } from '../../platform/files';
 import { BrowserFileShare, BrowserShare } from '../../platform/share';
@@ -9,8 +11,8 @@ import { RecordedWindowSecurity } from '../../platform/window-security';
 import { once } from './once';
 
 /**
- * Installs the invitation page once: the browser's clipboard, share sheet, links and video
- * player, the given facilities (a test page's) in their place. The promo video is shared from
+ * Installs the invitation page once: the session's token source, the preferences, the browser's
+ * clipboard, share sheet, links and video player, the given facilities (a test page's) in their place. The promo video is shared from
  * memory (nothing of it is kept), and the browser has no screen-capture flag, so it is recorded.
  */
 export const installInvitations = once((overrides: Partial<InvitationsDeps> = {}): void => {
@@ -19,6 +21,8 @@ export const installInvitations = once((overrides: Partial<InvitationsDeps> = {}
   install({
     windowSecurity: new RecordedWindowSecurity(),
     base: buildSetting('VITE_INVITATION_API_BASE_URL'),
+    tokens: sessionTokenSource,
+    preferences: () => Platform.preferences,
     createPlayer: htmlVideoPlayerFactory(null),
     opener: browserUrlOpener(),
     fileShare: new BrowserFileShare(files, new BrowserShare(clipboard)),

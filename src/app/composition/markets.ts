@@ -1,25 +1,53 @@
+import { buildSetting } from '../../core/config';
+import { Platform } from '../../platform';
 import { browserUrlLauncher } from '../../platform/url-launcher';
+import { installMarketData } from './market-data';
 
 // The markets' code loads as its own entry, as before: this module only reaches it with import().
 type MarketsCode = typeof import('../../features/markets');
 
 let installed = false;
 
-/** Installs the markets once: charts that cannot show inside the app open in a new browsing context. */
+/**
+ * Installs the markets once: charts that cannot show inside the app open in a new browsing
+ * context; one CoinGecko client and one pair ranking serve every market service. The market data
+ * goes first: the exchange page's assistant reads its digest.
+ */
 function installMarkets(code: MarketsCode): MarketsCode {
   if (!installed) {
     installed = true;
-    code.install({ urlLauncher: browserUrlLauncher() });
+    installMarketData();
+    code.install({
+      urlLauncher: browserUrlLauncher(),
+      preferences: Platform.preferences,
+      fallback: new code.CryptoMarketFallbackService(),
+      ranking: new code.CoinMarketCapRankingService(),
+      feeAddress: buildSetting('VITE_NORVIX_FEE_ADDRESS'),
+    });
   }
   return code;
 }
 
+/** The markets' code, its facilities installed. */
+export async function marketsCode(): Promise<MarketsCode> {
+  return installMarkets(await import('../../features/markets'));
+}
+
+/** A market-data client over the installed CoinGecko client and ranking (the wallet's mini chart reads its candles). */
+export async function marketClient(): Promise<InstanceType<MarketsCode['BinanceService']>> {
+  const code = await marketsCode();
+  return new code.BinanceService({
+    ranking: () => code.MarketsFacilities.ranking,
+    fallback: () => code.MarketsFacilities.fallback,
+  });
+}
+
 /** The coin data's provider, the markets' facilities installed. */
 export async function coinBlocProvider(): Promise<MarketsCode['CoinBlocProvider']> {
-  return installMarkets(await import('../../features/markets')).CoinBlocProvider;
+  return (await marketsCode()).CoinBlocProvider;
 }
 
 /** The Bitcoin page, its facilities installed. */
 export async function bitcoinPage(): Promise<Awaited<ReturnType<MarketsCode['loadBitcoinPage']>>['BitcoinPage']> {
-  return (await installMarkets(await import('../../features/markets')).loadBitcoinPage()).BitcoinPage;
+  return (await (await marketsCode()).loadBitcoinPage()).BitcoinPage;
 }

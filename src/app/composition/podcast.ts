@@ -1,8 +1,11 @@
 import { AppLocalizationsScope } from '../../core/i18n';
+import { sessionTokenSource } from '../../core/session';
 import {
   install,
   PodCastPage,
   shareOrExportAudio,
+  SonariFallbackResolver,
+  SonariOrchestrator,
   type FileShareApi,
   type PodcastPageDeps,
 } from '../../features/podcast';
@@ -36,11 +39,16 @@ function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
-/** The browser's facilities of one opening of the podcast page (its player and recorder are its own). */
-export function browserPodcastPageDeps(): PodcastPageDeps {
+/**
+ * The browser's facilities of one opening of the podcast page (its player and recorder are its
+ * own); the pipeline's entry is the app's one.
+ */
+export function browserPodcastPageDeps(sonari: SonariOrchestrator): PodcastPageDeps {
   const files = new OpfsAppFiles();
   return {
     preferences: Platform.preferences,
+    tokens: sessionTokenSource,
+    sonari,
     files,
     player: new BrowserAudioPlayer(),
     recorder: new BrowserAudioRecorder(),
@@ -57,7 +65,8 @@ export function browserPodcastPageDeps(): PodcastPageDeps {
 
 /** Installs the podcast with the browser's facilities, the given ones in their place. */
 export function installPodcast(overrides: Partial<PodcastPageDeps> = {}): void {
-  install({ pageFacilities: () => ({ ...browserPodcastPageDeps(), ...overrides }) });
+  const sonari = new SonariOrchestrator(new SonariFallbackResolver());
+  install({ pageFacilities: () => ({ ...browserPodcastPageDeps(sonari), ...overrides }) });
 }
 
 const installPodcastOnce = once(installPodcast);

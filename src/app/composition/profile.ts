@@ -1,4 +1,6 @@
+import { sessionTokenSource } from '../../core/session';
 import type { ProfileRoutePage } from '../../features/profile';
+import { Platform } from '../../platform';
 import { CanvasJpegCompressor } from '../../platform/biometrics';
 import { OpfsAppFiles } from '../../platform/files';
 import { BrowserImagePicker } from '../../platform/image-picker';
@@ -7,6 +9,9 @@ import { once } from './once';
 
 const installProfile = once((profile: typeof import('../../features/profile')): void =>
   profile.install({
+    tokens: sessionTokenSource,
+    preferences: Platform.preferences,
+    lifecycle: Platform.lifecycle,
     files: new OpfsAppFiles(),
     imagePicker: new BrowserImagePicker(),
     compressor: new CanvasJpegCompressor(),

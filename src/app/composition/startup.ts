@@ -10,7 +10,9 @@ import { installSelfie } from './identity';
 import { bindFirstInteraction, bindVisualViewportHeight } from '../../features/kit';
 import { installChat } from './chat';
 import { installSpeech } from './speech';
+import { installCoreServices } from './core-services';
 import { installKit } from './kit';
+import { installTimeline } from './timeline';
 import { installPayments } from './payments';
 import { installTabBack, registerStartupPages } from '../routes/pages';
 import { bindDeviceLocale, deviceLanguages } from '../device-locale';
@@ -50,7 +52,10 @@ export function installStartup(): void {
   // Code behind buttons waits for the user's first press or key, so it is followed from the start.
   bindFirstInteraction();
 
+  installCoreServices();
   installKit();
+  // The '/home' route sends the feed's request before the home page's code loads.
+  installTimeline();
   installAppUpdate();
   installAuth();
   installSelfie();

@@ -10,6 +10,7 @@ import {
   type StoresDeps,
   type VendryProfileFacilities,
 } from '../../features/stores';
+import { Platform } from '../../platform';
 import { BrowserClipboard } from '../../platform/clipboard';
 import { browserAddressBook } from '../../platform/contacts';
 import { BrowserFilePicker } from '../../platform/file-picker';
@@ -70,6 +71,9 @@ export const installStores = once((overrides: StoresOverrides = {}): void => {
     createWriter: overrides.createWriter ?? null,
     storePage: { ...browserStorePage(windowSecurity), ...overrides.storePage },
     tokens: overrides.tokens ?? sessionTokenSource,
+    preferences: overrides.preferences ?? Platform.preferences,
+    lifecycle:
+      overrides.lifecycle !== undefined ? overrides.lifecycle : Platform.isInstalled ? Platform.lifecycle : null,
   });
 });
 

@@ -1,3 +1,5 @@
+import { GenderDetectionService } from '../../core/media';
+import { sessionTokenSource } from '../../core/session';
 import {
   install,
   rozerAvFacilities,
@@ -12,6 +14,7 @@ import { BrowserImagePicker } from '../../platform/image-picker';
 import { BrowserFileShare, BrowserShare } from '../../platform/share';
 import { OpfsVideoFiles } from '../../platform/video-files';
 import { HtmlVideoPlayer } from '../../platform/video-player';
+import { Platform } from '../../platform/registry';
 import { RecordedWindowSecurity } from '../../platform/window-security';
 import { appAudioService } from './audio';
 import { once } from './once';
@@ -31,6 +34,9 @@ export function browserRozerAvFacilities(): RozerAVFacilities {
       share: new BrowserFileShare(area, new BrowserShare(new BrowserClipboard())),
       players: (source) => new HtmlVideoPlayer(source, area),
       windowSecurity: new RecordedWindowSecurity(),
+      lifecycle: Platform.lifecycle,
+      tokens: sessionTokenSource,
+      genders: { detectGender: (bytes) => GenderDetectionService.instance.detectGender(bytes) },
     },
     appAudioService,
   );

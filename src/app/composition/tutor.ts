@@ -5,12 +5,14 @@ import {
   type TutorDeps,
   type ZozerUzFacilities,
 } from '../../features/tutor';
+import { sessionTokenSource } from '../../core/session';
 import {
   BrowserAudioPlayer,
   BrowserAudioRecorder,
   BrowserTextToSpeech,
   MemoryAppFiles,
   OpfsAppFiles,
+  Platform,
 } from '../../platform';
 import { once } from './once';
 
@@ -33,8 +35,13 @@ async function browserTutorFacilities(): Promise<ZozerUzFacilities> {
   };
 }
 
+/** The browser's tutor: its facilities of each opening, the device's preferences, the session's token. */
+function browserTutorDeps(): TutorDeps {
+  return { openingFacilities: browserTutorFacilities, preferences: Platform.preferences, tokens: sessionTokenSource };
+}
+
 /** Installs the tutor, once: with the given facilities (a test page's), else the browser's. */
-export const installTutor = once((deps: TutorDeps = { openingFacilities: browserTutorFacilities }): void => {
+export const installTutor = once((deps: TutorDeps = browserTutorDeps()): void => {
   install(deps);
 });
 

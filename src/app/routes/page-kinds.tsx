@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { Suspense, useLayoutEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { RouteBackGate, RouteBackScreen } from '../../features/messenger';
 import { AppNavigation, AppRoute, type PageBuilder } from '../../platform/navigation';
 import { SlideIn } from '../slide-in';
@@ -79,6 +79,9 @@ const CoinBlocProvider = featurePage('coinBlocProvider');
  * codes load side by side, so the hub does not wait for the holder's code before asking for its own.
  */
 export function homeHubPage(page?: ReactElement): ReactElement {
+  // The holder's code is asked for with the navigation itself, not once the loaders' table is in
+  // and the first frame drawn: it is then in before the feed's answer, which it would hold back.
+  void import('../composition/markets').then((m) => m.coinBlocProvider()).catch(() => undefined);
   const names = [...(page ? [] : (['home'] as const)), 'coinBlocProvider'] as const;
   const loading = preloadFeaturePages(...names);
   return (
@@ -104,7 +107,8 @@ function DrawnOnceLoaded({
   children: ReactNode;
 }) {
   const [drawn, setDrawn] = useState(loaded);
-  useEffect(() => {
+  // Listens as the boundary is committed, not after the browser has drawn the empty page.
+  useLayoutEffect(() => {
     let live = true;
     void loading.then(() => live && setDrawn(true));
     return () => {

@@ -1,6 +1,6 @@
 import { lazy, Suspense } from 'react';
 import { ROUTE_NAMES, type RouteName } from '../../core/nav';
-import { AppUpdateService, type AppUpdateCheck } from '../../core/update';
+import { AppUpdates, type AppUpdateCheck } from '../../core/update';
 import { LazyRequiredUpdateScreen } from '../../features/auth';
 import { LazyChatPage } from '../../features/chat';
 import { LoadingVeil } from '../../features/kit';
@@ -73,10 +73,7 @@ export const ROUTE_PAGES = {
   '/password-recovery': veiledPage('passwordRecovery'),
   '/required-update': (args) => ({
     page: (
-      <LazyRequiredUpdateScreen
-        check={args as AppUpdateCheck}
-        install={(c) => AppUpdateService.instance.installUpdate(c)}
-      />
+      <LazyRequiredUpdateScreen check={args as AppUpdateCheck} install={(c) => AppUpdates.instance.installUpdate(c)} />
     ),
     // The screen cannot be left: the system back action is refused.
     canPop: () => false,

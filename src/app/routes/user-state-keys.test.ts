@@ -29,6 +29,10 @@ const settings = [
   ['profile', 'coverImage', 'preferences', true],
   ['profile', 'post_ai_selected_persona_index', 'preferences', false],
   ['notifications', 'norvix_notifications', 'preferences', true],
+  ['home', 'vendry_drawer_stores_v1', 'preferences', true],
+  ['home', 'profileImage', 'preferences', true],
+  ['home', 'home_automation_agent_kind', 'preferences', false],
+  ['home', 'zyloma_ai_user_id', 'preferences', false],
 ] as const;
 
 describe("the app's sign-out, with no owner installed in this visit", () => {
@@ -43,6 +47,6 @@ describe("the app's sign-out, with no owner installed in this visit", () => {
 
   it('declares the table of every owner that keeps something of the user', async () => {
     await endUserSession();
-    expect(UserStateRegistry.owners().sort()).toEqual(['ai-agent', 'notifications', 'profile', 'wallet']);
+    expect(UserStateRegistry.owners().sort()).toEqual(['ai-agent', 'home', 'notifications', 'profile', 'wallet']);
   });
 });

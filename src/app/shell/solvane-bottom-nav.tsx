@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { ButtonBase, Typography } from '@mui/material';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Bolt from '@mui/icons-material/Bolt';
 import BoltOutlined from '@mui/icons-material/BoltOutlined';
@@ -82,7 +82,7 @@ function NavItem({
       onPointerLeave={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
       onClick={onTap}
-      sx={{
+      style={{
         flex: 1,
         minWidth: 0,
         display: 'flex',
@@ -94,21 +94,27 @@ function NavItem({
         transition: `opacity 200ms ease, transform ${pressed ? 120 : 180}ms ease-out`,
       }}
     >
-      <Icon sx={{ fontSize: 22 * scale, color }} />
-      <Box sx={{ height: 3 * scale }} />
+      <Icon style={{ fontSize: 22 * scale, color }} />
+      <div style={{ height: 3 * scale }} />
       <Typography
         component="span"
-        sx={{ fontSize: 11 * scale, fontWeight: selected ? 600 : 500, letterSpacing: '0.1px', color, lineHeight: 1.2 }}
+        style={{
+          fontSize: 11 * scale,
+          fontWeight: selected ? 600 : 500,
+          letterSpacing: '0.1px',
+          color,
+          lineHeight: 1.2,
+        }}
       >
         {item.label}
       </Typography>
-      <Box sx={{ height: 4 * scale }} />
-      <Box
-        sx={{
+      <div style={{ height: 4 * scale }} />
+      <div
+        style={{
           width: selected ? 4 : 0,
           height: selected ? 4 : 0,
           borderRadius: '50%',
-          bgcolor: theme.navActive,
+          backgroundColor: theme.navActive,
           transition: 'width 220ms ease-out, height 220ms ease-out',
         }}
       />
@@ -133,15 +139,13 @@ export const SolvaneBottomNavigationBar = steady(function SolvaneBottomNavigatio
   const blur = theme.isLight ? 16 : 14;
   const l10n = useAppLocalizations();
   return (
-    <Box
-      component="nav"
+    <nav
       aria-label={tr(l10n, 'Abas do app', 'App tabs')}
       data-testid="solvane-bottom-nav"
-      sx={{
+      style={{
         display: 'flex',
-        pt: `${8 * scale}px`,
-        pb: `${bottom}px`,
-        bgcolor: theme.navBarFill,
+        padding: `${8 * scale}px 0 ${bottom}px`,
+        backgroundColor: theme.navBarFill,
         borderTop: `0.6px solid ${theme.navBarBorder}`,
         backdropFilter: `blur(${blur}px)`,
         WebkitBackdropFilter: `blur(${blur}px)`,
@@ -157,7 +161,7 @@ export const SolvaneBottomNavigationBar = steady(function SolvaneBottomNavigatio
           onTap={() => props.onTap(index)}
         />
       ))}
-    </Box>
+    </nav>
   );
 });
 

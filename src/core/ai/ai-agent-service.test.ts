@@ -1,10 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Log } from '../../base/log';
 import { BffConfig } from '../net';
-import { TokenService } from '../session';
+import { TokenService, UserStateRegistry, endUserSession } from '../session';
 import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
-import { AIAgentKeys, AIAgentService } from './ai-agent-service';
+import { AIAgentKeys, AIAgentService, AI_AGENT_USER_STATE } from './ai-agent-service';
+import { installSessionCoreServices } from '../../../test/kits/core/session-core-services';
+
+beforeAll(installSessionCoreServices);
 
 const BASE = '/pexaron/proxy/go/ai-agent/api/v1/ai-agent';
 
@@ -175,5 +178,20 @@ describe('AIAgentService', () => {
     expect(await platform.preferences.getString('email')).toBe('new@b.c');
     expect(await platform.preferences.getInt('balance')).toBe(12);
     expect(await platform.preferences.getInt(AIAgentKeys.lastSync)).toBeGreaterThan(0);
+  });
+
+  it('a sign-out removes what the agent keeps of the user; the synced balance and wallet address stay', async () => {
+    UserStateRegistry.resetForTests();
+    onTestFinished(() => UserStateRegistry.resetForTests());
+    UserStateRegistry.declare(AI_AGENT_USER_STATE);
+    await platform.secureStorage.write('ai_agent_backend_data', '{"email":"a@b.c"}');
+    await platform.preferences.setBool('ai_agent_sync_status', true);
+    await platform.preferences.setInt('ai_agent_last_sync', 1_700_000_000_000);
+    await platform.preferences.setString('ai_agent_registration_data_a@b.c', '{}');
+    await platform.preferences.setInt('balance', 12);
+    await platform.preferences.setString('walletAddress', 'w-1');
+    await endUserSession();
+    expect((await platform.preferences.getKeys()).sort()).toEqual(['balance', 'walletAddress']);
+    expect(await platform.secureStorage.read('ai_agent_backend_data')).toBeNull();
   });
 });

@@ -2,8 +2,8 @@ import { jsonText } from '../../base/json';
 import { Settings, ProductionSecurityPolicy } from '../config';
 import { Log, errorText } from '../../base/log';
 import { BackendClient, BffConfig, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure, logSafeBody } from '../net';
-import { StateError, TokenService, perUser, preferenceTable } from '../session';
-import { Platform } from '../../platform/registry';
+import { LegacyUserRecordKeys, StateError, UserRecordKeys, perDevice, perUser, preferenceTable } from '../session';
+import { AiFacilities } from './ai-facilities';
 import {
   PermanentAttemptError,
   backOffAfterFailure,
@@ -24,6 +24,10 @@ export const AI_AGENT_USER_STATE = preferenceTable('ai-agent', {
   syncStatus: perUser('ai_agent_sync_status', 'bool'),
   lastSync: perUser('ai_agent_last_sync', 'int'),
   registrationDataPrefix: perUser('ai_agent_registration_data_', 'json', { prefix: true }),
+  // The synced record's balance and wallet address beside the user record: a sign-out has never
+  // removed them.
+  balance: perDevice('balance', 'int'),
+  walletAddress: perDevice('walletAddress', 'string'),
 });
 export const AIAgentKeys = AI_AGENT_USER_STATE.keys;
 
@@ -113,7 +117,7 @@ async function makeRequestWithRetry(
 ): Promise<Json | null> {
   const idempotencyKey = newIdempotencyKey();
   for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
-    const jwt = await TokenService.getToken();
+    const jwt = await AiFacilities.tokens.token();
     if (!jwt) {
       Log.error(`❌ ${TAG} Sessão autenticada não encontrada`);
       return null;
@@ -165,9 +169,9 @@ export const AIAgentService = {
     const profile = answer.data;
     try {
       // The profile is personal data: kept in secure storage, never in the plain preferences.
-      await Platform.secureStorage.write(AIAgentKeys.backendData, JSON.stringify(profile));
-      await Platform.preferences.remove(AIAgentKeys.backendData);
-      await Platform.preferences.setBool(AIAgentKeys.syncStatus, true);
+      await AiFacilities.secureStorage().write(AIAgentKeys.backendData, JSON.stringify(profile));
+      await AiFacilities.preferences().remove(AIAgentKeys.backendData);
+      await AiFacilities.preferences().setBool(AIAgentKeys.syncStatus, true);
     } catch (error) {
       Log.warn(`⚠️ ${TAG} Falha ao guardar perfil: ${errorText(error)}`);
     }
@@ -201,9 +205,14 @@ export const AIAgentService = {
    * gives no candidate: passwords are never kept on the device.
    */
   async collectLndPasswordCandidates(email: string): Promise<string[]> {
-    for (const key of ['saved_password', 'password', `${AIAgentKeys.registrationDataPrefix}${email}`]) {
+    const keys = [
+      LegacyUserRecordKeys.savedPassword,
+      LegacyUserRecordKeys.password,
+      `${AIAgentKeys.registrationDataPrefix}${email}`,
+    ];
+    for (const key of keys) {
       try {
-        await Platform.preferences.remove(key);
+        await AiFacilities.preferences().remove(key);
       } catch (error) {
         Log.warn(`⚠️ ${TAG} Falha ao remover ${key}: ${errorText(error)}`);
       }
@@ -221,7 +230,7 @@ export const AIAgentService = {
     const synced = await AIAgentService.syncUserData(userId, local);
     if (!synced) return;
     try {
-      await Platform.preferences.setInt(AIAgentKeys.lastSync, Date.now());
+      await AiFacilities.preferences().setInt(AIAgentKeys.lastSync, Date.now());
     } catch (error) {
       Log.warn(`⚠️ ${TAG} Falha ao guardar hora da sincronização: ${errorText(error)}`);
     }
@@ -255,14 +264,14 @@ export const AIAgentService = {
 
 async function readLocalUserRecord(): Promise<Json | null> {
   try {
-    const prefs = Platform.preferences;
+    const prefs = AiFacilities.preferences();
     return {
-      userId: await prefs.getString('userId'),
-      firstName: await prefs.getString('firstName'),
-      lastName: await prefs.getString('lastName'),
-      email: await prefs.getString('email'),
-      balance: await prefs.getInt('balance'),
-      walletAddress: await prefs.getString('walletAddress'),
+      userId: await prefs.getString(UserRecordKeys.userId),
+      firstName: await prefs.getString(UserRecordKeys.firstName),
+      lastName: await prefs.getString(UserRecordKeys.lastName),
+      email: await prefs.getString(UserRecordKeys.email),
+      balance: await prefs.getInt(AIAgentKeys.balance),
+      walletAddress: await prefs.getString(AIAgentKeys.walletAddress),
     };
   } catch (error) {
     Log.warn(`⚠️ ${TAG} Falha ao ler dados locais: ${errorText(error)}`);
@@ -272,21 +281,21 @@ async function readLocalUserRecord(): Promise<Json | null> {
 
 // A value of the wrong type stops the writing there; the ones before it stay written.
 async function writeSynced(synced: Json): Promise<void> {
-  const prefs = Platform.preferences;
+  const prefs = AiFacilities.preferences();
   for (const key of ['firstName', 'lastName', 'email'] as const) {
     const value = synced[key];
     if (value === undefined || value === null) continue;
     if (typeof value !== 'string') throw new TypeError(`${key} não é texto`);
-    await prefs.setString(key, value);
+    await prefs.setString(UserRecordKeys[key], value);
   }
   const balance = synced.balance;
   if (balance !== undefined && balance !== null) {
     if (typeof balance !== 'number' || !Number.isInteger(balance)) throw new TypeError('balance não é inteiro');
-    await prefs.setInt('balance', balance);
+    await prefs.setInt(AIAgentKeys.balance, balance);
   }
   const wallet = synced.walletAddress;
   if (wallet !== undefined && wallet !== null) {
     if (typeof wallet !== 'string') throw new TypeError('walletAddress não é texto');
-    await prefs.setString('walletAddress', wallet);
+    await prefs.setString(AIAgentKeys.walletAddress, wallet);
   }
 }

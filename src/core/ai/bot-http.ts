@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../base/log';
 import { BackendClient, defaultBackendFailure, type BackendRequest } from '../net';
-import { AuthenticatedBackendClient, TokenService } from '../session';
+import { AiFacilities } from './ai-facilities';
 import { ZozerUzVoiceConfig } from './zozer-uz-voice-config';
 
 /** Largest bot answer read; a bigger one fails the request. */
@@ -35,9 +35,10 @@ export class BotTimeoutError extends Error {
   }
 }
 
+/** The session the composition root installed (`installAi`), read at each use. */
 export const defaultBotSession: BotSession = {
-  token: () => TokenService.getToken(),
-  renew: () => AuthenticatedBackendClient.tryRefreshSession(),
+  token: () => AiFacilities.tokens.token(),
+  renew: () => AiFacilities.renewSession(),
 };
 
 /**

@@ -2,8 +2,8 @@ import { base64 } from '../../base/crypto';
 import { jsonText } from '../../base/json';
 import { Log } from '../../base/log';
 import { ApiConfig } from '../config';
-import { AuthenticatedBackendClient, StateError, TokenService } from '../session';
-import { Platform } from '../../platform';
+import { AuthenticatedBackendClient, LegacyUserRecordKeys, StateError, perDevice, preferenceTable } from '../session';
+import { AiFacilities } from './ai-facilities';
 import {
   GeneratorHttp,
   GeneratorHttpError,
@@ -47,10 +47,23 @@ export class ZiruRaException extends Error {
 export const ZIRURA_PDF_MIN_BYTES = 64;
 export const ZIRURA_PDF_MAX_BYTES = 10 * 1024 * 1024;
 
+/**
+ * Where older versions left the session JWT: plain copies in the preferences (read in the order
+ * of `LEGACY_JWT_PREFERENCE_KEYS`), and the secure-storage entry the session keeps it in.
+ */
+export const ZIRURA_LEGACY_TOKEN = preferenceTable('zirura', {
+  token: perDevice(LegacyUserRecordKeys.token, 'string'),
+  jwtToken: perDevice('jwt_token', 'string'),
+  accessToken: perDevice('accessToken', 'string'),
+  secureJwt: perDevice('jwt_token', 'string'),
+});
+
 /** Legacy plain copies of the session JWT in the preferences, read in this order. */
-export const LEGACY_JWT_PREFERENCE_KEYS = ['token', 'jwt_token', 'accessToken'] as const;
-/** The secure-storage entry of the session JWT. */
-const SECURE_JWT_ENTRY = 'jwt_token';
+export const LEGACY_JWT_PREFERENCE_KEYS = [
+  ZIRURA_LEGACY_TOKEN.keys.token,
+  ZIRURA_LEGACY_TOKEN.keys.jwtToken,
+  ZIRURA_LEGACY_TOKEN.keys.accessToken,
+] as const;
 
 const TIMEOUTS = { connectMs: 20_000, sendMs: 60_000, receiveMs: 180_000 } as const;
 const MAX_ANSWER_CHARS = 1024 * 1024;
@@ -142,7 +155,8 @@ export class ZiruRaService {
    * only a refused current one renews). Other failures pass on at once.
    */
   private async withAuthRetry(action: () => Promise<string>): Promise<string> {
-    const sent = (await TokenService.getToken()) ?? '';
+    const tokens = AiFacilities.tokens;
+    const sent = (await tokens.token()) ?? '';
     const text = await primaryThenFallback<string, ZiruRaException, never>({
       fallbackConfigured: true,
       primary: async () => {
@@ -157,7 +171,7 @@ export class ZiruRaService {
         throw refused;
       },
       fallback: async (refused) => {
-        if ((await AuthenticatedBackendClient.tokenAfterRefusal(sent)) === null) throw refused;
+        if ((await tokens.renewAfterRefusal(sent)) === null) throw refused;
         return { result: await action() };
       },
       afterFallback: () => null,
@@ -217,8 +231,8 @@ export class ZiruRaService {
  * while none is stored there, and removes every plain copy whenever a secure copy is in place.
  */
 async function migrateLegacyTokenIfNeeded(): Promise<void> {
-  const current = await TokenService.getToken();
-  const prefs = Platform.preferences;
+  const current = await AiFacilities.tokens.token();
+  const prefs = AiFacilities.preferences();
   if (current) {
     // The secure copy is in place: a plain copy left in the preferences is removed at once.
     for (const key of LEGACY_JWT_PREFERENCE_KEYS) await prefs.remove(key);
@@ -233,10 +247,12 @@ async function migrateLegacyTokenIfNeeded(): Promise<void> {
   }
   const token = legacy?.trim() ?? '';
   if (!token) return;
-  await TokenService.saveToken(token);
+  await AiFacilities.saveToken(token);
   Log.info('[ZiruRA] token legado migrado');
   // A secure storage that failed keeps the token only in memory: the plain copies stay then.
-  const stored = await Platform.secureStorage.read(SECURE_JWT_ENTRY).catch(() => null);
+  const stored = await AiFacilities.secureStorage()
+    .read(ZIRURA_LEGACY_TOKEN.keys.secureJwt)
+    .catch(() => null);
   if (stored !== token) return;
   for (const key of LEGACY_JWT_PREFERENCE_KEYS) await prefs.remove(key);
 }

@@ -1,6 +1,7 @@
 import { Log } from '../../base/log';
 import { jsonText } from '../../base/json';
-import { DeviceCreditIdentityService, InstallFingerprintService, TokenService } from '../session';
+import { DeviceCreditIdentityService, InstallFingerprintService } from '../session';
+import { CreditsFacilities } from './credits-facilities';
 import { LedgerDebugLog, describePayload } from './ledger-debug-log';
 import { PaymentHttp, PaymentTransportError, isJsonObject, joinUrl, member, type PaymentAnswer } from './payment-http';
 
@@ -95,7 +96,7 @@ export class CreditLedgerClient {
       if (fingerprint) headers['X-Install-Fingerprint'] = fingerprint;
     }
     if (withAuth) {
-      const token = await TokenService.getToken();
+      const token = await CreditsFacilities.tokens.token();
       if (token) headers.Authorization = `Bearer ${token}`;
     }
     return headers;

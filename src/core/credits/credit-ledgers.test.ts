@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Settings } from '../config';
 import { TokenService } from '../session';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../test/support/fake-bff';
@@ -8,6 +8,9 @@ import { MirrexCreditsApi } from './mirrex-credits-api';
 import { brl } from '../money';
 import { RozerAVCreditService } from './rozerav-credit-service';
 import { RozerAvCreditsApi } from './rozerav-credits-api';
+import { installSessionCoreServices } from '../../../test/kits/core/session-core-services';
+
+beforeAll(installSessionCoreServices);
 
 let backend: FakeBff;
 let platform: MemoryPlatform;

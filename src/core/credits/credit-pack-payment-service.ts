@@ -1,6 +1,7 @@
 import { errorText } from '../../base/log';
 import type { CardPaymentSheet } from '../../platform/card-payment';
 import { Platform } from '../../platform';
+import { UserRecordKeys, perDevice, preferenceTable } from '../session';
 import type { UrlLauncher } from '../../platform/url-launcher';
 import {
   MERCADO_PAGO_PREFERENCES_PATH,
@@ -15,6 +16,12 @@ import {
   type PaymentRefusals,
   type PaymentRequests,
 } from './credit-pack-payment';
+
+/** The names of the payer other parts of the app keep beside the user record, read in this order. */
+export const CREDIT_PAYER_SETTINGS = preferenceTable('credit-payer', {
+  userName: perDevice('userName', 'string'),
+  displayName: perDevice('displayName', 'string'),
+});
 
 /** The operator's default customer address, used when the user record has none. */
 export const DEFAULT_PAYER_EMAIL = 'clientes@norvix.app';
@@ -34,8 +41,11 @@ export async function resolvePayerProfile(): Promise<PayerProfile> {
     }
     return null;
   };
-  const email = ((await first(['userEmail', 'email'])) ?? DEFAULT_PAYER_EMAIL).trim() || DEFAULT_PAYER_EMAIL;
-  const name = ((await first(['userName', 'displayName'])) ?? 'Norvix').trim();
+  const email =
+    ((await first([UserRecordKeys.userEmail, UserRecordKeys.email])) ?? DEFAULT_PAYER_EMAIL).trim() ||
+    DEFAULT_PAYER_EMAIL;
+  const names = CREDIT_PAYER_SETTINGS.keys;
+  const name = ((await first([names.userName, names.displayName])) ?? 'Norvix').trim();
   return { email, name };
 }
 

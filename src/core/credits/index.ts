@@ -14,3 +14,5 @@ export type { PendingEntry, OlderPendingList } from './pending-references';
 export { toolWallet, TOOL_WALLETS, TOOL_WALLET_REFERENCES_KEY } from './tool-wallets';
 export type { ToolWallet } from './tool-wallets';
 export { isPdfDocument, isWholeZip } from './paid-document';
+export { CreditsFacilities, installCredits } from './credits-facilities';
+export type { CreditsDeps } from './credits-facilities';

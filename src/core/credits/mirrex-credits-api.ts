@@ -1,6 +1,6 @@
 import { Settings } from '../config';
-import { TokenService } from '../session';
 import { CreditLedgerClient, LedgerHttpError, paymentRequiredBalance } from './credit-ledger-client';
+import { CreditsFacilities } from './credits-facilities';
 import { checkPackage, type CreditPackageChoice, type Payer } from './credit-product';
 import { brlToCents } from '../money';
 import { isJsonObject, member, pathSegment } from './payment-http';
@@ -123,7 +123,7 @@ export const MirrexCreditsApi = {
       client.appendDebugLog('ACTION_AI link_user skipped reason=backend_not_configured');
       return false;
     }
-    const token = await TokenService.getToken();
+    const token = await CreditsFacilities.tokens.token();
     if (!token) {
       client.appendDebugLog('ACTION_AI link_user skipped reason=missing_token');
       return false;

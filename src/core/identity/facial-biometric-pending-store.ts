@@ -2,13 +2,20 @@ import { Log } from '../../base/log';
 import { Platform } from '../../platform/registry';
 import type { JpegCompressor } from '../../platform/biometrics';
 import type { AppFiles } from '../../platform/files';
+import { perDevice, preferenceTable } from '../session';
+
+/**
+ * The pending selfie's settings: it waits on the device for its upload, and the registry's
+ * sign-out leaves it (the upload removes it).
+ */
+export const PENDING_SELFIE_SETTINGS = preferenceTable('pending-selfie', {
+  path: perDevice('pending_facial_biometric_path', 'string'),
+  verified: perDevice('pending_facial_biometric_verified', 'bool'),
+  reasons: perDevice('pending_facial_biometric_reasons', 'strings'),
+});
 
 /** Preference keys of the pending selfie. */
-export const PendingSelfieKeys = {
-  path: 'pending_facial_biometric_path',
-  verified: 'pending_facial_biometric_verified',
-  reasons: 'pending_facial_biometric_reasons',
-} as const;
+export const PendingSelfieKeys = PENDING_SELFIE_SETTINGS.keys;
 
 const FILE_NAME = 'facial_biometric_pending.jpg';
 

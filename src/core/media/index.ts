@@ -13,3 +13,5 @@ export { DetectedGender, GenderMorphometrics, decideGender, detectedGenderText }
 export { GenderDetectionService, GENDER_DETECTOR_OPTIONS } from './gender-detection-service';
 export type { GenderDetectionDeps } from './gender-detection-service';
 export { VoiceSelector, VoiceProfile } from './voice-selector';
+export { MediaFacilities, installMedia } from './media-facilities';
+export type { MediaDeps } from './media-facilities';

@@ -2,9 +2,10 @@ import { SingleFlight } from '../../base/async';
 import { base64, randomBytes, sha256HexAsync } from '../../base/crypto';
 import { Log, errorText } from '../../base/log';
 import { Platform } from '../../platform/registry';
+import { DEVICE_SETTINGS } from './device-settings';
 
-const SECURE_KEY = 'mirrex_device_credit_seed';
-const PREF_KEY = 'mirrex_device_credit_id';
+const SECURE_KEY = DEVICE_SETTINGS.keys.creditSeed;
+const PREF_KEY = DEVICE_SETTINGS.keys.creditId;
 const HEX64 = /^[0-9a-f]{64}$/;
 
 let memoryId: string | null = null;

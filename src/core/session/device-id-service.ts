@@ -1,9 +1,10 @@
 import { SingleFlight } from '../../base/async';
 import { base64UrlNoPad, randomBytes } from '../../base/crypto';
 import { Platform } from '../../platform/registry';
+import { DEVICE_SETTINGS } from './device-settings';
 
-const KEY = 'norvix_device_id_v1';
-const RECOVERY_PREF_KEY = 'password_recovery_device_id';
+const KEY = DEVICE_SETTINGS.keys.deviceId;
+const RECOVERY_PREF_KEY = DEVICE_SETTINGS.keys.recoveryDeviceId;
 const MIN_LENGTH = 32;
 const MAX_LENGTH = 257;
 

@@ -2,10 +2,11 @@ import { SingleFlight } from '../../base/async';
 import { base64, randomBytes, sha256HexAsync } from '../../base/crypto';
 import { Log, errorText } from '../../base/log';
 import { Platform } from '../../platform/registry';
+import { DEVICE_SETTINGS } from './device-settings';
 import { DeviceCreditIdentityService, isValidCreditId } from './device-credit-identity-service';
 
 /** Secure-storage key of this install's random fingerprint seed (device-wide, kept at sign-out). */
-const SEED_KEY = 'install_fingerprint_seed';
+const SEED_KEY = DEVICE_SETTINGS.keys.installFingerprintSeed;
 /** Bytes of the seed: 256 bits from Web Crypto. */
 const SEED_BYTES = 32;
 const SEED_FORM = /^[A-Za-z0-9+/]{43}=$/;

@@ -1,12 +1,7 @@
 import { Platform } from '../../platform/registry';
+import { GuestAccessKeys } from './device-settings';
 
-/** Preference keys the guest gate reads and writes. */
-export const GuestAccessKeys = {
-  guestMode: 'solvane_guest_mode',
-  grokUsed: 'solvane_guest_grok_used_v1',
-  legacyToken: 'token',
-  userId: 'userId',
-} as const;
+export { GuestAccessKeys } from './device-settings';
 
 /** Questions a guest may ask on this device. */
 export const GUEST_GROK_QUOTA = 5;

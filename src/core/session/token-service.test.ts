@@ -58,6 +58,43 @@ describe('session JWT', () => {
   });
 });
 
+describe("an older version's plain JWT", () => {
+  it.each([
+    { name: 'blank: nothing is stored', plain: '  ', fail: null, kept: false, stored: null, token: null },
+    {
+      name: 'stored trimmed and read back',
+      plain: ' jwt-old ',
+      fail: null,
+      kept: true,
+      stored: 'jwt-old',
+      token: 'jwt-old',
+    },
+    {
+      name: 'a failed write keeps it in memory only',
+      plain: 'jwt-old',
+      fail: 'write',
+      kept: false,
+      stored: null,
+      token: 'jwt-old',
+    },
+    {
+      name: 'a failed read-back is not kept',
+      plain: 'jwt-old',
+      fail: 'read',
+      kept: false,
+      stored: 'jwt-old',
+      token: 'jwt-old',
+    },
+  ] as const)('$name', async ({ plain, fail, kept, stored, token }) => {
+    if (fail === 'write') platform.secureStorage.failNext('write');
+    const adopting = TokenService.adoptLegacyToken(plain);
+    if (fail === 'read') platform.secureStorage.failNext('read');
+    expect(await adopting).toBe(kept);
+    expect(platform.secureStorage.snapshot().jwt_token ?? null).toBe(stored);
+    expect(await TokenService.getToken()).toBe(token);
+  });
+});
+
 describe('argument checks', () => {
   it.each([
     ['saveRefreshToken', 'token', () => TokenService.saveRefreshToken('   ')],

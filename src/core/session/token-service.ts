@@ -71,6 +71,22 @@ export const TokenService = {
     }
   },
 
+  /**
+   * Takes a plain JWT copy of an older version into the store (blank: nothing) and tells whether
+   * the secure store reads the same token back, so the caller may drop its plain copies; a store
+   * that failed keeps it in memory only. Never fails.
+   */
+  async adoptLegacyToken(token: string): Promise<boolean> {
+    const trimmed = token.trim();
+    if (!trimmed) return false;
+    await TokenService.saveToken(trimmed);
+    try {
+      return (await storage().read(JWT_KEY)) === trimmed;
+    } catch {
+      return false;
+    }
+  },
+
   /** Deletes the JWT and its memory copy; never fails. */
   async deleteToken(): Promise<void> {
     try {

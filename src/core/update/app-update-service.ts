@@ -9,6 +9,7 @@ import type { UrlOpener } from '../../platform/store-update';
 import type { LocalNotifications } from '../../platform/notifications';
 import { AppUpdateCheck, AppVersionPolicy } from './app-version-policy';
 import { isPortugueseLocale, withTimeout } from './timing';
+import type { AppUpdatePort } from './app-updates';
 
 /** Preference keys of the update bookkeeping. */
 export const UpdatePrefs = {
@@ -66,7 +67,7 @@ function absoluteUrl(text: string | null | undefined): string | null {
  * an `AppUpdateCheck` (cached 6 h), notifies once per target build, keeps the soft sheet's
  * bookkeeping and installs updates through the store's flows or its listing page.
  */
-export class AppUpdateService {
+export class AppUpdateService implements AppUpdatePort {
   private static current: AppUpdateService | null = null;
 
   /** The process's service; `configure` must have run (the composition root does it). */

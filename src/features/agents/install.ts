@@ -1,4 +1,6 @@
 import { createFacilityHolder } from '../../base/facilities';
+import type { BackendTokenSource } from '../../core/net';
+import type { Preferences } from '../../platform';
 import type { WayrellChatPageDeps } from './chat/wayrell-chat-setup';
 import type { WayrellTravelDeps } from './travel/wayrell-travel-state';
 
@@ -8,12 +10,18 @@ export interface AgentsDeps {
   readonly chatFacilities: () => WayrellChatPageDeps;
   /** The travel planner's facilities, read at each opening. */
   readonly travelFacilities: () => WayrellTravelDeps;
+  /** The session's token source, which the agents client sends. */
+  readonly tokens: BackendTokenSource;
+  /** Where the hub remembers which agents' chats were opened on this device, read at each use. */
+  readonly preferences: () => Preferences;
 }
 
 /** The agents' facilities, installed once by the composition root and read at each opening. */
 export const AgentsFacilities = createFacilityHolder<AgentsDeps>('AgentsFacilities', {
   chatFacilities: 'need',
   travelFacilities: 'need',
+  tokens: 'need',
+  preferences: 'need',
 });
 
 /** Installs the agents' facilities (the root does it before the hub first opens). */

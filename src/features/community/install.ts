@@ -16,8 +16,10 @@ export interface OssaryAiPageFacilities {
   readonly haptics: Haptics | null;
   /** The community backend's client, with the session's token source. */
   readonly client: OssaryCommunityClient;
-  readonly notifications?: NotificationService;
-  readonly preferences?: Preferences;
+  /** The activity list the page's agents report to. */
+  readonly notifications: NotificationService;
+  /** The device's preferences (the page's look, the member's names). */
+  readonly preferences: Preferences;
   readonly windowSecurity?: WindowSecurity;
   /** Opens an agent's consultant sheet by name; settles when it has closed. */
   readonly showAgentConsultantModalByName?: (agentName: string) => Promise<void>;

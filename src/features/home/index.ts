@@ -29,7 +29,8 @@ export {
 export type { TimelineVideoCacheDeps, VideoFetch } from './state/timeline-video-cache';
 export { InlineVideoPlayerState, VIDEO_FAILED_TEXT, DEFAULT_VIDEO_ASPECT } from './state/inline-video-player-state';
 export type { InlineVideoPhase, InlineVideoPlayerDeps } from './state/inline-video-player-state';
-export { loadProfileImageFile, PROFILE_IMAGE_KEY } from './state/profile-image';
+export { loadProfileImageFile } from './state/profile-image';
+export { HOME_SETTINGS } from './state/home-settings';
 export { HomeFacilities, install } from './install';
 export type { HomeDeps } from './install';
 export { HomePage } from './ui/home-page';
@@ -37,28 +38,17 @@ export { HomeAiPostReactionBar } from './ui/reaction-bar';
 export type { HomeAiPostReactionBarProps } from './ui/reaction-bar';
 export { ExpandableText } from './ui/expandable-text';
 export type { ExpandableTextProps } from './ui/expandable-text';
-export {
-  showNorvixAIToolsBottomSheet,
-  NorvixAIToolCard,
-  NorvixNewBadge,
-  NorvixToolIcon,
-  AiToolsShadows,
-} from './ui/ai-tools-sheet';
 export type { AIToolItem, NorvixAIToolsOptions } from './ui/ai-tools-sheet';
+/** The "Create with AI" sheet's code, loaded with its first opening. */
+export const loadAiToolsSheet = () => import('./ui/ai-tools-sheet');
 export { HomeDrawerState, DrawerRoutes, readLauncherUser } from './state/home-drawer-state';
 export type { HomeDrawerDeps, HomeDrawerHost, StoresRequest, StoresAnswer } from './state/home-drawer-state';
-export { VendryStoresMenuCache, parseVendryStoresPayload, VENDRY_STORES_CACHE_KEY } from './state/vendry-stores';
+export { VendryStoresMenuCache, parseVendryStoresPayload } from './state/vendry-stores';
 export type { VendryStoreMenuItem } from './state/vendry-stores';
 export { parsePixEmvQrCode, pixScanResult, pixDialogView, formatPixAmount } from './state/pix-code';
 export type { PixScanResult } from './state/pix-code';
 export { BitcoinGate, biometricTypeDisplay } from './state/bitcoin-gate';
-export {
-  HomeAgentsController,
-  AgentPrefKeys,
-  DOVOVU_TOPICS,
-  agentKindText,
-  dovoVuCatalogIndexForNames,
-} from './state/home-agents';
+export { HomeAgentsController, DOVOVU_TOPICS, agentKindText, dovoVuCatalogIndexForNames } from './state/home-agents';
 export type {
   HomeAgentsDeps,
   AgentAccount,
@@ -69,21 +59,10 @@ export type {
 } from './state/home-agents';
 export { AgentPublisher, PREPARE_FAILED_SNACK } from './state/agent-publisher';
 export type { AgentSnackRequest, AgentSnackTone, AgentPublishOptions } from './state/agent-publisher';
-export {
-  ZylomaBotAccount,
-  ZylomaBotKeys,
-  extractBackendError,
-  extractBackendErrorWithStatus,
-} from './state/zyloma-bot-account';
+export { ZylomaBotAccount, extractBackendError, extractBackendErrorWithStatus } from './state/zyloma-bot-account';
 export { agentPanelView, dovoVuPanelHumanCaption, ZYLOMA_NAME_PLACEHOLDER } from './state/agent-panel-view';
 export type { AgentPanelView } from './state/agent-panel-view';
 export { containsTechnicalLeak, sanitizeUserFacingSnack } from './state/agent-messages';
 export { sanitizeZylomaText } from './state/zyloma-text';
-export {
-  HomeAgentPanel,
-  HomeAgentSnackbar,
-  HomeAiUnifiedAgentCard,
-  HomeAiGenerateCta,
-  HomeAiPersonaDropdownShell,
-  homeAiAvatarFromUrl,
-} from './ui/home-agent-panel';
+export { HomeAgentSnackbar } from './ui/agent-snackbar';
+export { HomeAgentPanel } from './ui/lazy-agent-panel';

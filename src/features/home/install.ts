@@ -1,13 +1,18 @@
 import { createFacilityHolder } from '../../base/facilities';
+import type { BackendTokenSource } from '../../core/net';
+import { UserStateRegistry } from '../../core/session';
 import type { DeviceBiometrics } from '../../platform/biometrics';
 import type { AppFiles } from '../../platform/files';
 import type { Haptics } from '../../platform/haptics';
 import type { ImagePicker } from '../../platform/image-picker';
+import type { Lifecycle } from '../../platform/lifecycle';
+import type { Preferences } from '../../platform/preferences';
 import type { QrScanner } from '../../platform/qr-scanner';
 import type { FileShare, Share } from '../../platform/share';
 import type { VideoPlayerFactory } from '../../platform/video-player';
 import type { WindowSecurity } from '../../platform/window-security';
 import type { ActiveScreenCounter } from './state/active-screens';
+import { HOME_SETTINGS } from './state/home-settings';
 
 /** What the home hub (its page, drawer, composer and tools sheet) takes from the composition root. */
 export interface HomeDeps {
@@ -29,6 +34,12 @@ export interface HomeDeps {
   readonly haptics: Haptics;
   /** A picker for the composer's photo, made when the composer first asks. */
   readonly createImagePicker: () => ImagePicker;
+  /** The signed-in session's token source: the drawer's store list and a notified post's snapshot. */
+  readonly tokens: BackendTokenSource;
+  /** The app's preferences, where the page, its drawer and its agents keep their settings. */
+  readonly preferences: () => Preferences;
+  /** The app's foreground and background changes (the hub sets its secure flag again on resume). */
+  readonly lifecycle: () => Lifecycle;
   /** The page's host name, whose media addresses replace "localhost" in development; empty where absent. */
   readonly devHost?: string;
 }
@@ -50,9 +61,14 @@ export const HomeFacilities = createFacilityHolder<
   haptics: 'need',
   createImagePicker: 'need',
   devHost: 'optional',
+  tokens: 'need',
+  preferences: 'need',
+  lifecycle: 'need',
 });
 
 /** Installs the home hub's facilities (the root does it before the hub or its tools sheet first opens). */
 export function install(deps: HomeDeps): void {
   HomeFacilities.install(deps);
+  // A sign-out removes the hub's settings of the signed-in user.
+  UserStateRegistry.declare(HOME_SETTINGS);
 }

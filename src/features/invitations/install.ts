@@ -1,4 +1,7 @@
 import { createFacilityHolder } from '../../base/facilities';
+import type { BackendTokenSource } from '../../core/net';
+import { UserStateRegistry } from '../../core/session';
+import type { Preferences } from '../../platform/preferences';
 import type { Clipboard } from '../../platform/clipboard';
 import type { AppFiles } from '../../platform/files';
 import type { FileShare } from '../../platform/share';
@@ -6,6 +9,7 @@ import type { UrlOpener } from '../../platform/url-launcher';
 import type { VideoPlayerFactory } from '../../platform/video-player';
 import type { WindowSecurity } from '../../platform/window-security';
 import type { InviteLinks } from './state/invitation-rules';
+import { INVITATIONS_USER_STATE } from './state/invitations-user-state';
 
 /** What the invitation page takes from the composition root. */
 export interface InvitationsDeps {
@@ -13,6 +17,10 @@ export interface InvitationsDeps {
   readonly windowSecurity: WindowSecurity | null;
   /** The invitations service's base URL (the build's `VITE_INVITATION_API_BASE_URL` in the app). */
   readonly base: string;
+  /** The session's token source: the token sent, and the renewal after a 401. */
+  readonly tokens: BackendTokenSource;
+  /** Where the user's record and nickname are read (at each opening). */
+  readonly preferences: () => Preferences;
   readonly createPlayer: VideoPlayerFactory;
   readonly opener: UrlOpener;
   readonly fileShare: FileShare;
@@ -32,6 +40,8 @@ export const InvitationsFacilities = createFacilityHolder<
 >('InvitationsFacilities', {
   windowSecurity: 'optional',
   base: 'need',
+  tokens: 'need',
+  preferences: 'need',
   createPlayer: 'need',
   opener: 'need',
   fileShare: 'need',
@@ -44,5 +54,6 @@ export const InvitationsFacilities = createFacilityHolder<
 
 /** Installs the invitation page's facilities (the root does it before the page first opens). */
 export function install(deps: InvitationsDeps): void {
+  UserStateRegistry.declare(INVITATIONS_USER_STATE);
   InvitationsFacilities.install(deps);
 }

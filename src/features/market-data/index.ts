@@ -23,3 +23,5 @@ export { DEFAULT_MARKET_HOSTS, trimBase } from './services/market-hosts';
 export type { MarketHosts } from './services/market-hosts';
 export { TessaroUltraService, TessaroOpeningDashboard, TessaroFeaturedAsset } from './services/tessaro-ultra-service';
 export { cryptoAccentForBinanceSymbol, DEFAULT_CRYPTO_ACCENT } from './theme/crypto-asset-colors';
+export { MarketDataFacilities, install } from './install';
+export type { MarketDataDeps } from './install';

@@ -23,5 +23,7 @@ export { CoinBloc, LoadCoin, CoinLoading, CoinLoaded, CoinError, LazyCoinBlocHol
 export type { CoinEvent, CoinState } from './state/coin-bloc';
 export { CoinBlocProvider, useCoinBloc } from './ui/coin-bloc-provider';
 export { loadBitcoinPage } from './load-bitcoin-page';
+export { tradingThemeStore } from './theme/norvix-trading-theme';
+export { MARKETS_SETTINGS } from './theme/markets-settings';
 export { MarketsFacilities, install } from './install';
 export type { MarketsDeps } from './install';

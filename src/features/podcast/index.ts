@@ -13,6 +13,7 @@ export { AudioItem } from './services/audio-item';
 export { PodcastAudioService } from './services/podcast-audio-service';
 export { PodCastPageState } from './state/podcast-page-state';
 export type { PodcastPageDeps, PodcastNotice, PodcastDialog } from './state/podcast-page-deps';
+export { PODCAST_SETTINGS } from './state/podcast-settings';
 export { PodCastPage } from './ui/podcast-page';
 export type { PodcastNavigation } from './ui/podcast-page';
 export { shareOrExportAudio } from './ui/podcast-setup';

@@ -1,13 +1,21 @@
 import { createFacilityHolder } from '../../base/facilities';
+import type { BackendTokenSource } from '../../core/net';
 import { UserStateRegistry } from '../../core/session';
 import { PROFILE_USER_STATE } from './state/profile-user-state';
 import type { JpegCompressor } from '../../platform/biometrics';
 import type { AppFiles } from '../../platform/files';
 import type { ImagePicker } from '../../platform/image-picker';
+import type { Lifecycle } from '../../platform/lifecycle';
+import type { Preferences } from '../../platform/preferences';
 import type { WindowSecurity } from '../../platform/window-security';
 
 /** What the profile page takes from the composition root. */
 export interface ProfileDeps {
+  /** The signed-in session's bearer token and its renewal after a refusal. */
+  readonly tokens: BackendTokenSource;
+  readonly preferences: Preferences;
+  /** The app's pauses and resumes (the page reloads its data on a resume). */
+  readonly lifecycle: Lifecycle;
   readonly files: AppFiles;
   readonly imagePicker: ImagePicker;
   /** Hides the page from screenshots while it shows private data; none leaves the window as it is. */
@@ -22,6 +30,9 @@ export interface ProfileDeps {
 export const ProfileFacilities = createFacilityHolder<ProfileDeps, 'windowSecurity' | 'compressor'>(
   'ProfileFacilities',
   {
+    tokens: 'need',
+    preferences: 'need',
+    lifecycle: 'need',
     files: 'need',
     imagePicker: 'need',
     windowSecurity: 'optional',

@@ -1,5 +1,7 @@
 import { createFacilityHolder } from '../../base/facilities';
+import type { BackendTokenSource } from '../../core/net';
 import type { DeviceIdentity } from '../../platform/device-identity';
+import type { Preferences } from '../../platform/preferences';
 
 /** What the sign-in feature takes from the composition root. */
 export interface SignInDeps {
@@ -10,12 +12,21 @@ export interface SignInDeps {
     readonly isLight: boolean;
     readonly reasons: readonly string[];
   }) => Promise<boolean | undefined>;
+  /** The session's token source (the wallet backend's registration sends the session token). */
+  readonly tokens: BackendTokenSource;
+  /** The preferences, where the user's record and the sign-in's settings are kept (read at each call). */
+  readonly preferences: () => Preferences;
+  /** Whether the device reports a network. */
+  readonly isOnline: () => Promise<boolean>;
 }
 
 /** The sign-in's facilities, installed once by the composition root and read at call time. */
 export const SignInFacilities = createFacilityHolder<SignInDeps>('SignInFacilities', {
   deviceIdentity: 'need',
   openFacialCheck: 'need',
+  tokens: 'need',
+  preferences: 'need',
+  isOnline: 'need',
 });
 
 /** Installs the sign-in's facilities (the root does it before the login page first opens). */

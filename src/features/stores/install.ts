@@ -2,6 +2,8 @@ import { createFacilityHolder } from '../../base/facilities';
 import type { BackendTokenSource } from '../../core/net';
 import type { AddressBook } from '../../platform/contacts';
 import type { FilePicker, JpegImagePicker } from '../../platform/file-picker';
+import type { Lifecycle } from '../../platform/lifecycle';
+import type { Preferences } from '../../platform/preferences';
 import type { PhoneCall } from '../../platform/phone-call';
 import type { Share } from '../../platform/share';
 import type { UrlOpener } from '../../platform/url-launcher';
@@ -43,6 +45,10 @@ export interface StoresDeps {
   readonly storePage: VendryProfileFacilities;
   /** The signed-in session's token source, for the store backend's requests. */
   readonly tokens: BackendTokenSource;
+  /** Where the signed-in user's id is read and the sales attempts are kept. */
+  readonly preferences: Preferences;
+  /** The app's foreground/background changes; none where the platform has none. */
+  readonly lifecycle: Lifecycle | null;
 }
 
 /** The stores' facilities, installed once by the composition root and read when a page opens. */
@@ -52,6 +58,8 @@ export const StoresFacilities = createFacilityHolder<StoresDeps, 'speaker' | 'cr
   createWriter: 'optional',
   storePage: 'need',
   tokens: 'need',
+  preferences: 'need',
+  lifecycle: 'need',
 });
 
 /** Installs the stores' facilities (the root does it before a store page first opens). */

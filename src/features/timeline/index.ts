@@ -14,6 +14,7 @@ export {
   MAX_AUTHOR_OVERRIDES,
 } from './services/timeline-author-overrides';
 export type { TimelineAuthorOverride, PersonaIndexForNames } from './services/timeline-author-overrides';
+export { TIMELINE_SETTINGS } from './services/timeline-settings';
 export {
   TimelineMediaResolver,
   normalizeTimelineImageUrl,

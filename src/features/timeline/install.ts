@@ -1,18 +1,33 @@
 import { createFacilityHolder } from '../../base/facilities';
+import type { BackendTokenSource, BffDirectTransport } from '../../core/net';
 import type { NotificationService } from '../../core/notifications';
+import type { Preferences } from '../../platform/preferences';
 
 /** What the timeline takes from the composition root. */
 export interface TimelineDeps {
-  /** The notification service the reactions report to; the app's singleton where none is installed. */
+  /** The signed-in session's bearer token and its renewal after a refusal. */
+  readonly tokens: BackendTokenSource;
+  /** The device's preferences (the signed-in user's record, the author overrides). */
+  readonly preferences: () => Preferences;
+  /** A plain HTTP transport (no BFF lane, no session headers): the post images' requests. */
+  readonly transport: BffDirectTransport;
+  /** The notification service the reactions report to (the home hub installs it with the page). */
   readonly notifications?: () => NotificationService;
 }
 
-/** The timeline's facilities, installed by the composition root before the feed first loads. */
+/**
+ * The timeline's facilities, installed by the composition root at start-up: the feed's request
+ * leaves before the home page's code loads. Its services read them when they are used, unless
+ * they were handed their own.
+ */
 export const TimelineFacilities = createFacilityHolder<TimelineDeps, 'notifications'>('TimelineFacilities', {
+  tokens: 'need',
+  preferences: 'need',
+  transport: 'need',
   notifications: 'optional',
 });
 
-/** Installs the timeline's facilities. */
+/** Installs the timeline's facilities (again: replaces them). */
 export function install(deps: TimelineDeps): void {
   TimelineFacilities.install(deps);
 }

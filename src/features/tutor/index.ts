@@ -45,6 +45,7 @@ export type { ZozerUzVoiceDeps } from './state/zozer-uz-voice';
 export { ZozerUzScreen } from './state/zozer-uz-screen';
 export type { ZozerUzScreenDeps, ZozerUzScreenHost, ZozerUzDialog, ZozerUzSnack } from './state/zozer-uz-screen';
 export { zozerUzInputsFromArgs, StoredZozerUzCredits, ZOZER_UZ_CREDITS_KEY } from './state/zozer-uz-launch';
+export { TUTOR_SETTINGS } from './state/tutor-settings';
 export { ZozerUzModal, ZozerUzLoadingSheet } from './ui/zozer-uz-modal';
 export { ZozerUzRoutePage, ZOZER_UZ_ROUTE } from './ui/zozer-uz-route-page';
 export { install } from './install';

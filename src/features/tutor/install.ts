@@ -1,6 +1,7 @@
 import { createFacilityHolder } from '../../base/facilities';
 import type { BotSlot } from '../../core/ai';
-import type { AppFiles, AudioPlayer, AudioRecorder, TextToSpeech } from '../../platform';
+import type { BackendTokenSource } from '../../core/net';
+import type { AppFiles, AudioPlayer, AudioRecorder, Preferences, TextToSpeech } from '../../platform';
 import type { TutorAssetReader } from './services/tutor-assets';
 
 /** What the tutor runs on outside its own code; one set per opening. */
@@ -24,10 +25,18 @@ export interface ZozerUzFacilities {
 export interface TutorDeps {
   /** A new set for each opening of the tutor (its players and recorder are its own). */
   readonly openingFacilities: () => Promise<ZozerUzFacilities>;
+  /** The device's preferences, where the points, levels and the learner's id are kept. */
+  readonly preferences: Preferences;
+  /** The session's bearer token and its renewal after a 401. */
+  readonly tokens: BackendTokenSource;
 }
 
 /** The tutor's facilities, installed once by the composition root and read at each opening. */
-export const TutorFacilities = createFacilityHolder<TutorDeps>('TutorFacilities', { openingFacilities: 'need' });
+export const TutorFacilities = createFacilityHolder<TutorDeps>('TutorFacilities', {
+  openingFacilities: 'need',
+  preferences: 'need',
+  tokens: 'need',
+});
 
 /** Installs the tutor's facilities (the root does it before the tutor first opens). */
 export function install(deps: TutorDeps): void {

@@ -20,13 +20,7 @@ export {
   AUTO_CONTROL_INTERVAL_MS,
 } from './services/backend-conversation-service';
 export type { BackendConversationDeps, ConversationResult } from './services/backend-conversation-service';
-export {
-  AurelleService,
-  AURELLE_USER_ID_KEY,
-  AURELLE_USERNAME_KEY,
-  LOCAL_ROOM_ID,
-  MAX_CHAT_MESSAGE_BYTES,
-} from './services/aurelle-service';
+export { AurelleService, LOCAL_ROOM_ID, MAX_CHAT_MESSAGE_BYTES } from './services/aurelle-service';
 export type { AurelleServiceDeps } from './services/aurelle-service';
 export { VoiceChatService } from './services/voice-chat-service';
 export type { VoiceChatState, VoiceParticipant, VoiceChatAudio } from './services/voice-chat-service';
@@ -41,11 +35,12 @@ export type {
 } from './services/room-peer-connection';
 export { AurellePageState } from './state/aurelle-page-state';
 export type { AurellePageDeps, RoomLocalService, RoomVoiceChat } from './state/aurelle-page-state';
-export { ChatMessage as RoomChatMessage, RoomChat, MAX_CHAT_LINES, AURELLE_CHAT_KEY } from './state/room-chat';
+export { ChatMessage as RoomChatMessage, RoomChat, MAX_CHAT_LINES } from './state/room-chat';
+export { VOICE_ROOM_SETTINGS } from './state/voice-room-settings';
 export { BotAudioQueue, localVoiceOf } from './state/bot-audio-queue';
 export type { BotAudioMessage } from './state/bot-audio-queue';
 export { CoordinatorSocket, coordinatorUrl, COORDINATOR_REGISTER } from './state/coordinator-socket';
-export { RoomSeats, AURELLE_SLOTS_KEY, SEAT_COUNT, SHOWN_SEATS } from './state/room-seats';
+export { RoomSeats, SEAT_COUNT, SHOWN_SEATS } from './state/room-seats';
 export { SeatProtocol, GLOBAL_ROOM_ID, isProtocolText } from './state/seat-protocol';
 export { MeridelRecord, BotChatSettings } from './state/meridel';
 export { RoomBotClient } from './state/room-bot-client';
@@ -55,4 +50,4 @@ export { AurellePage } from './ui/aurelle-page';
 export { AurelleRoutePage } from './ui/aurelle-route-page';
 export type { AurelleRoutePageProps } from './ui/aurelle-route-page';
 export { install } from './install';
-export type { VoiceRoomDeps, VoiceRoomVisitFacilities } from './install';
+export type { VoiceRoomDeps, VoiceRoomServices, VoiceRoomVisitFacilities } from './install';

@@ -66,8 +66,9 @@ export {
 } from './state/add-funds-state';
 export type { AddFundsMethod, AddFundsPatch } from './state/add-funds-state';
 export { installWallet } from './services/wallet-setup';
-export { install, WalletFacilities } from './install';
-export type { WalletDeps } from './install';
+export { WALLET_DEVICE_SETTINGS } from './services/wallet-device-settings';
+export { install, installStorage, WalletFacilities, WalletServices, WalletStorage } from './install';
+export type { WalletDeps, WalletServiceDeps, WalletStorageDeps } from './install';
 export type { WalletSetupOptions } from './services/wallet-setup';
 export * from './state/gate-2fa';
 export * from './ui/lazy-wallet-screens';

@@ -8,7 +8,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
-import { TokenService } from '../../../src/core/session';
+import { TokenService, sessionTokenSource } from '../../../src/core/session';
 import { MemoryAppFiles, Platform, StaticPackageInfo } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
@@ -92,7 +92,7 @@ window.agentsChat = {
         <CssBaseline />
         <WayrellChatPage
           agent={new WayrellAgent(id, slug, name, 'active')}
-          client={new WayrellApiClient()}
+          client={new WayrellApiClient({ tokens: sessionTokenSource })}
           analyticsKey=""
         />
       </AppLocalizationsProvider>,

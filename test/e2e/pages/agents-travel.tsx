@@ -7,7 +7,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
-import { TokenService } from '../../../src/core/session';
+import { TokenService, sessionTokenSource } from '../../../src/core/session';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
@@ -56,7 +56,7 @@ window.agentsTravel = {
     createRoot(document.getElementById('root')!).render(
       <AppLocalizationsProvider scope={AppLocalizationsScope.root}>
         <CssBaseline />
-        <WayrellTravelPage client={new WayrellApiClient()} onBack={() => undefined} />
+        <WayrellTravelPage client={new WayrellApiClient({ tokens: sessionTokenSource })} onBack={() => undefined} />
       </AppLocalizationsProvider>,
     );
   },

@@ -6,7 +6,7 @@ import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { appThemeOptions } from '../../../src/core/theme';
-import { AppUpdateService } from '../../../src/core/update';
+import { AppUpdateService, AppUpdates } from '../../../src/core/update';
 import {
   BrowserConnectivity,
   BrowserLifecycle,
@@ -23,6 +23,7 @@ import ChatPage from '../../../src/features/chat/ui/chat-page';
 import { install as installChat } from '../../../src/features/chat';
 import { BrowserGeolocation } from '../../../src/platform/geolocation';
 import { installNavigation } from '../../../src/app/routes';
+import { installCoreServices } from '../../../src/app/composition/core-services';
 
 // The app's navigation by name and the views of the pages' slots, as the app installs them.
 installNavigation();
@@ -43,14 +44,17 @@ Platform.install({
   lifecycle: new BrowserLifecycle(),
   connectivity: new BrowserConnectivity(),
 });
+// The AI clients, credit ledgers and media services send this page's session, as in the app.
+installCoreServices();
 BffConfig.configure({ origin: window.location.origin });
 // The page's own language, as the app root would install it from the device.
 AppLocalizationsScope.root = new AppLocalizationsScope([document.documentElement.lang || navigator.language]);
-AppUpdateService.configure({
+const updates = AppUpdateService.configure({
   store: new SimulatedStoreUpdate(),
   notifications: new SimulatedLocalNotifications(),
   openUrl: async () => undefined,
 });
+AppUpdates.instance = new AppUpdates(async () => updates);
 
 // "?history=N": a signed-in user with N stored messages.
 async function seedHistory(): Promise<void> {

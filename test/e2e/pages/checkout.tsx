@@ -24,6 +24,7 @@ import { MemorySecureStorage } from '../../../src/platform/secure-storage/testin
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { browserUrlLauncher } from '../../../src/platform/url-launcher';
+import { installCoreServices } from '../../../src/app/composition/core-services';
 
 const params = new URLSearchParams(window.location.search);
 const portuguese = params.get('lang') === 'pt';
@@ -39,8 +40,10 @@ Platform.install({
   lifecycle: new SimulatedLifecycle(),
   connectivity: new SimulatedConnectivity(),
 });
+// The AI clients, credit ledgers and media services send this page's session, as in the app.
+installCoreServices();
 BffConfig.configure({ origin: window.location.origin });
-installPayments({ urlLauncher: browserUrlLauncher() });
+installPayments({ urlLauncher: browserUrlLauncher(), preferences });
 // A debug build: the loopback credit backend speaks plain http.
 Settings.override({ development: true, faceSwapCreditsBase: `${window.location.origin}/pexaron/mirrex` });
 

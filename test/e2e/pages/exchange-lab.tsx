@@ -7,7 +7,7 @@ import '@fontsource/inter/700.css';
 import { createRoot } from 'react-dom/client';
 import { useState } from 'react';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { BinanceService, CryptoMarketFallbackService } from '../../../src/features/markets';
+import { BinanceService, CryptoMarketFallbackService, tradingThemeStore } from '../../../src/features/markets';
 import { type MarketHosts } from '../../../src/features/market-data';
 import { BitcoinPage, CryptoKlinesAnalysisService } from '../../../src/features/markets/route';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
@@ -91,6 +91,8 @@ function Lab() {
             feeAddress: '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy',
           }),
           portuguese,
+          theme: tradingThemeStore(() => preferences),
+          gecko: () => fallback,
         };
       }}
     />

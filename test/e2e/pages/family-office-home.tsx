@@ -5,7 +5,7 @@ import '@fontsource/inter/400.css';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
-import { TokenService } from '../../../src/core/session';
+import { sessionTokenSource, TokenService } from '../../../src/core/session';
 import { FamilyOfficeFacilities, FamilyOfficeHomePage } from '../../../src/features/family-office';
 import { installConsultants } from '../../../src/app/composition/consultants';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
@@ -63,6 +63,9 @@ FamilyOfficeFacilities.install({
     engines.push(engine);
     return engine;
   },
+  tokens: sessionTokenSource,
+  preferences: () => Platform.preferences,
+  adoptLegacyToken: (token) => TokenService.adoptLegacyToken(token),
 });
 installConsultants({ createTts: () => new SimulatedTextToSpeech() });
 

@@ -7,7 +7,7 @@ import DownloadRounded from '@mui/icons-material/DownloadRounded';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
-import { TokenService } from '../../../src/core/session';
+import { sessionTokenSource, TokenService } from '../../../src/core/session';
 import {
   FamilyOfficeFacilities,
   FamilyOfficePrimaryButton,
@@ -63,6 +63,9 @@ FamilyOfficeFacilities.install({
   ),
   launchUrl: async (url) => void opened.push(url),
   createTts: () => new BrowserTextToSpeech(),
+  tokens: sessionTokenSource,
+  preferences: () => Platform.preferences,
+  adoptLegacyToken: (token) => TokenService.adoptLegacyToken(token),
 });
 
 const fo = {

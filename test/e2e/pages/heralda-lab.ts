@@ -8,7 +8,7 @@ import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { appThemeOptions } from '../../../src/core/theme';
-import { AppUpdateService } from '../../../src/core/update';
+import { AppUpdateService, AppUpdates } from '../../../src/core/update';
 import {
   BrowserConnectivity,
   BrowserLifecycle,
@@ -44,11 +44,12 @@ Platform.install({
 });
 BffConfig.configure({ origin: window.location.origin });
 AppLocalizationsScope.root = new AppLocalizationsScope([document.documentElement.lang || navigator.language]);
-AppUpdateService.configure({
+const updates = AppUpdateService.configure({
   store: new SimulatedStoreUpdate(),
   notifications: new SimulatedLocalNotifications(),
   openUrl: async () => undefined,
 });
+AppUpdates.instance = new AppUpdates(async () => updates);
 
 await Platform.preferences.setString('userId', 'u-lab');
 await Platform.preferences.setString('userEmail', 'ana@example.com');

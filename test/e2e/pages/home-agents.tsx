@@ -9,7 +9,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
-import { BffConfig } from '../../../src/core/net';
+import { BffConfig, FetchBffTransport } from '../../../src/core/net';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
@@ -35,8 +35,9 @@ declare global {
 
 // The app's modules load on demand, as the app loads them, so no app chunk shares this page's code.
 async function start(): Promise<void> {
-  const { HostLookupPause, TimelineFeedController, TimelineMediaResolver } =
+  const { HostLookupPause, TimelineFeedController, TimelineMediaResolver, install } =
     await import('../../../src/features/timeline');
+  const { sessionTokenSource } = await import('../../../src/core/session');
   const { NotificationService } = await import('../../../src/core/notifications');
   const { HomeAgentPanel, HomeAgentSnackbar, HomeAgentsController } = await import('../../../src/features/home');
   const params = new URLSearchParams(window.location.search);
@@ -63,6 +64,8 @@ async function start(): Promise<void> {
     connectivity: new SimulatedConnectivity(),
   });
   BffConfig.configure({ origin: window.location.origin });
+  // The feed's session, as the composition root installs it.
+  install({ tokens: sessionTokenSource, preferences: () => prefs, transport: new FetchBffTransport() });
   const notifications = new NotificationService({ preferences: () => prefs });
   const feed = new TimelineFeedController({
     locale: () => 'pt-BR',

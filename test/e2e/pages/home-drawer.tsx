@@ -17,7 +17,7 @@ import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
-import { AppUpdateService } from '../../../src/core/update';
+import { AppUpdateService, AppUpdates } from '../../../src/core/update';
 import { type BiometricType } from '../../../src/platform/biometrics';
 import { SimulatedDeviceBiometrics } from '../../../src/platform/biometrics/testing';
 import { MemoryAppFiles } from '../../../src/platform/files';
@@ -34,6 +34,7 @@ import { registerStartupPages } from '../../../src/app/routes/pages';
 import { install as installChat } from '../../../src/features/chat';
 import { SimulatedGeolocation } from '../../../src/platform/geolocation/testing';
 import { NavigatorView } from '../../../src/app/navigator-view';
+import { installCoreServices } from '../../../src/app/composition/core-services';
 
 const params = new URLSearchParams(window.location.search);
 const web = params.get('web') ?? '';
@@ -47,17 +48,20 @@ Platform.install({
   lifecycle: new SimulatedLifecycle(),
   connectivity: new SimulatedConnectivity(),
 });
+// The AI clients, credit ledgers and media services send this page's session, as in the app.
+installCoreServices();
 BffConfig.configure({ origin: window.location.origin });
 Settings.override({ publicOrigin: web });
 // The chat the Pix dialog opens asks the update service for the store's offer, as the app's
 // composition root configures it.
 // The Pix result opens the chat above the hub.
 installChat({ geolocation: new SimulatedGeolocation() });
-AppUpdateService.configure({
+const updates = AppUpdateService.configure({
   store: new SimulatedStoreUpdate(),
   notifications: new SimulatedLocalNotifications(),
   openUrl: () => undefined,
 });
+AppUpdates.instance = new AppUpdates(async () => updates);
 
 const windowSecurity = new RecordedWindowSecurity();
 const scanner = new SimulatedQrScanner({ torchAvailable: false });

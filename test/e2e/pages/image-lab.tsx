@@ -16,7 +16,8 @@ import { SimulatedConnectivity } from '../../../src/platform/connectivity/testin
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppNavigation } from '../../../src/platform/navigation';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
-import { ImagePage } from '../../../src/features/images';
+import { installKit } from '../../../src/app/composition/kit';
+import { ImagePage, install as installImages } from '../../../src/features/images';
 import { registerStartupPages } from '../../../src/app/routes/pages';
 import { NavigatorView } from '../../../src/app/navigator-view';
 
@@ -36,9 +37,12 @@ Platform.install({
   lifecycle: new SimulatedLifecycle(),
   connectivity: new SimulatedConnectivity(),
 });
+// The view kit's stored looks and links, as the start-up installs it.
+installKit();
 
 const security = new RecordedWindowSecurity();
 const files = new MemoryAppFiles();
+installImages({ files, preferences: () => preferences, lifecycle: () => Platform.lifecycle });
 
 declare global {
   interface Window {

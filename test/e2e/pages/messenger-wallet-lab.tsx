@@ -27,6 +27,8 @@ import {
   MessengerWalletSurfaces,
   WalletLoginLoader,
   install as installWalletViews,
+  installStorage as installWalletStorage,
+  BinancePaymentService,
   createMessengerWallet,
   openAddFundsModal,
   openGate2FAPage,
@@ -45,6 +47,7 @@ import { SimulatedQrScanner } from '../../../src/platform/qr-scanner/testing';
 import { InProcessRadioMedium, SimulatedMeshChannel } from '../../../src/platform/radio/testing';
 import { RecordedUrlLauncher } from '../../../src/platform/url-launcher/testing';
 import { RecordingShare } from '../../../src/platform/share/testing';
+import { installCoreServices } from '../../../src/app/composition/core-services';
 
 declare global {
   interface Window {
@@ -73,12 +76,19 @@ Platform.install({
   lifecycle: new SimulatedLifecycle(),
   connectivity,
 });
+// The AI clients, credit ledgers and media services send this page's session, as in the app.
+installCoreServices();
 Settings.override({ development: true });
 BffConfig.configure({ origin: window.location.origin });
 ReceiveMerchantConfig.current = new ReceiveMerchantConfig('12345678000195');
 
 const clipboard = new RecordingClipboard();
 installWalletViews({ clipboard, share: new RecordingShare(), candles: () => ({ fetchSpotKlines: async () => [] }) });
+installWalletStorage({
+  preferences: Platform.preferences,
+  secureStorage: Platform.secureStorage,
+  lndTokens: TokenService,
+});
 const launcher = new RecordedUrlLauncher();
 const scanner = new SimulatedQrScanner({ torchAvailable: true });
 const biometrics = new SimulatedDeviceBiometrics();
@@ -93,6 +103,9 @@ const channel = new SimulatedMeshChannel({
 });
 const pricesOrigin = `${window.location.origin}/pexaron/prices`;
 const lightning = new LightningService({
+  preferences: () => Platform.preferences,
+  tokens: TokenService,
+
   config: new LightningConfig(() => `${window.location.origin}/pexaron/lnd`),
 });
 
@@ -133,6 +146,7 @@ const wallet = createMessengerWallet({
   haptics,
   priceApiOrigin: pricesOrigin,
   coinbase: { initialize: async () => false },
+  binance: new BinancePaymentService(),
 });
 
 function useSnack() {

@@ -27,7 +27,8 @@ import { installMessenger } from '../../../src/app/composition/messenger';
 import { MessengerPage } from '../../../src/features/messenger/page';
 import { PrivacyScreenWrapper } from '../../../src/features/messenger/privacy-page';
 import { BrowserHaptics } from '../../../src/platform/haptics';
-import { install as installWalletViews } from '../../../src/features/wallet';
+import { install as installWalletViews, installStorage as installWalletStorage } from '../../../src/features/wallet';
+import { TokenService } from '../../../src/core/session';
 import { RecordingClipboard } from '../../../src/platform/clipboard/testing';
 import { RecordingShare } from '../../../src/platform/share/testing';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
@@ -66,6 +67,11 @@ installWalletViews({
   clipboard: new RecordingClipboard(),
   share: new RecordingShare(),
   candles: () => ({ fetchSpotKlines: async () => [] }),
+});
+installWalletStorage({
+  preferences: Platform.preferences,
+  secureStorage: Platform.secureStorage,
+  lndTokens: TokenService,
 });
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'privacy';

@@ -18,11 +18,14 @@ import { SimulatedImagePicker } from '../../../src/platform/image-picker/testing
 import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { PodCastPage, shareOrExportAudio } from '../../../src/features/podcast';
 import { installPodcast } from '../../../src/app/composition/podcast';
+import { installKit } from '../../../src/app/composition/kit';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { installNavigation } from '../../../src/app/routes';
 
 // The app's navigation by name and the views of the pages' slots, as the app installs them.
 installNavigation();
+// The view kit's stored looks and links, as the start-up installs it.
+installKit();
 
 declare global {
   interface Window {

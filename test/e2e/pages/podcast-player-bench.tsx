@@ -4,6 +4,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import CssBaseline from '@mui/material/CssBaseline';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
+import { sessionTokenSource } from '../../../src/core/session';
 import { MemoryAppFiles, Platform, StaticPackageInfo } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
@@ -45,7 +46,7 @@ function items(count: number): AudioItem[] {
 
 class StubLibrary extends PodcastAudioService {
   constructor(private readonly list: AudioItem[]) {
-    super();
+    super(sessionTokenSource);
   }
   override async getAudioItems(): Promise<AudioItem[]> {
     return this.list;

@@ -7,7 +7,7 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { BffConfig } from '../../../src/core/net';
-import { TokenService } from '../../../src/core/session';
+import { TokenService, sessionTokenSource } from '../../../src/core/session';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
@@ -33,6 +33,7 @@ async function start(): Promise<void> {
   await TokenService.saveToken('jwt-e2e');
   const page = new ProfilePageState({
     args: {},
+    tokens: sessionTokenSource,
     preferences: Platform.preferences,
     windowSecurity: new RecordedWindowSecurity(),
     lifecycle,

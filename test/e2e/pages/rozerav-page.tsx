@@ -22,6 +22,7 @@ import { DIdService } from '../../../src/core/media/video';
 import { RozerAVPage } from '../../../src/features/talking-photo';
 import { installTalkingPhoto } from '../../../src/app/composition/talking-photo';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
+import { installCoreServices } from '../../../src/app/composition/core-services';
 
 declare global {
   interface Window {
@@ -106,6 +107,8 @@ Platform.install({
   lifecycle,
   connectivity: new SimulatedConnectivity(),
 });
+// The AI clients, credit ledgers and media services send this page's session, as in the app.
+installCoreServices();
 BffConfig.configure({ origin: window.location.origin });
 
 const security = new RecordedWindowSecurity();

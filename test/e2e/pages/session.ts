@@ -5,9 +5,10 @@ import { Settings } from '../../../src/core/config';
 import { AppLocalizationsEn } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { BffConfig as BffClientConfig } from '../../../src/core/net/client';
-import { AuthService, AuthenticatedBackendClient, TokenService } from '../../../src/core/session';
+import { AuthService, AuthenticatedBackendClient, TokenService, sessionTokenSource } from '../../../src/core/session';
 import { GoogleSignInService } from '../../../src/features/auth';
-import { LoginScreenState } from '../../../src/features/sign-in';
+import { install as installSignIn, LoginScreenState } from '../../../src/features/sign-in';
+import { BrowserDeviceIdentity } from '../../../src/platform/device-identity';
 import { Platform, StaticPackageInfo, WebCryptoSecureStorage } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
@@ -37,9 +38,22 @@ async function main(): Promise<void> {
   BffConfig.configure({ origin: location.origin });
   Settings.override({ development: true });
   GoogleSignInService.install({
-    createClient: () => new SimulatedGoogleSignIn(),
-    windowSecurity: new RecordedWindowSecurity(),
-    serverClientId: 'e2e-client',
+    google: {
+      createClient: () => new SimulatedGoogleSignIn(),
+      windowSecurity: new RecordedWindowSecurity(),
+      serverClientId: 'e2e-client',
+      lifecycleState: () => Platform.lifecycle.state,
+      isOnline: () => Platform.connectivity.isOnline(),
+    },
+    tokens: sessionTokenSource,
+    preferences: () => Platform.preferences,
+  });
+  installSignIn({
+    deviceIdentity: new BrowserDeviceIdentity(),
+    openFacialCheck: async () => false,
+    tokens: sessionTokenSource,
+    preferences: () => Platform.preferences,
+    isOnline: () => Platform.connectivity.isOnline(),
   });
 
   const state = new LoginScreenState({

@@ -9,7 +9,7 @@ import '@fontsource/inter/600.css';
 import { Settings } from '../../../src/core/config';
 import { AppLocalizationsEn, AppLocalizationsPt } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
-import { DeviceBiometricAuth } from '../../../src/core/session';
+import { DeviceBiometricAuth, sessionTokenSource } from '../../../src/core/session';
 import { GoogleSignInService } from '../../../src/features/auth';
 import { install as installSignIn, LoginScreen, LoginScreenState } from '../../../src/features/sign-in';
 import { BrowserDeviceIdentity } from '../../../src/platform/device-identity';
@@ -60,11 +60,15 @@ if (params.get('google') === 'new') {
   );
 }
 GoogleSignInService.install({
-  createClient: () => google,
-  windowSecurity: new RecordedWindowSecurity(),
-  serverClientId: 'e2e-client',
-  lifecycleState: () => 'resumed',
-  isOnline: async () => true,
+  google: {
+    createClient: () => google,
+    windowSecurity: new RecordedWindowSecurity(),
+    serverClientId: 'e2e-client',
+    lifecycleState: () => 'resumed',
+    isOnline: async () => true,
+  },
+  tokens: sessionTokenSource,
+  preferences: () => preferences,
 });
 const biometrics = new SimulatedDeviceBiometrics();
 DeviceBiometricAuth.configure(() => biometrics);
@@ -85,6 +89,9 @@ pages.register('/invitations', () => ({ page: <Placeholder name="invitations" />
 installSignIn({
   deviceIdentity: new BrowserDeviceIdentity(),
   openFacialCheck: async (options) => (await import('../../../src/app/composition/liveness')).openFacialCheck(options),
+  tokens: sessionTokenSource,
+  preferences: () => preferences,
+  isOnline: () => Platform.connectivity.isOnline(),
 });
 
 const createState = () =>

@@ -11,7 +11,10 @@ import { Settings } from '../../../src/core/config';
 import { AppLocalizationsEn, AppLocalizationsPt, AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
 import { SelfieFacilities } from '../../../src/core/identity';
-import { FacialBiometricProfileUploader } from '../../../src/features/auth';
+import { install as installAuth } from '../../../src/features/auth';
+import { sessionTokenSource } from '../../../src/core/session';
+import { SimulatedGoogleSignIn } from '../../../src/platform/google-sign-in';
+import { RecordedWindowSecurity } from '../../../src/platform/window-security';
 import { install as installLiveness, openFacialBiometricVerification } from '../../../src/features/liveness';
 import {
   install as installSignIn,
@@ -66,9 +69,20 @@ installLiveness({
   files,
 });
 const puts: { url: string; bytes: number }[] = [];
-FacialBiometricProfileUploader.setPut(async (url, body) => {
-  puts.push({ url, bytes: body.length });
-  return 200;
+installAuth({
+  putObject: async (url, body) => {
+    puts.push({ url, bytes: body.length });
+    return 200;
+  },
+  google: {
+    createClient: () => new SimulatedGoogleSignIn(),
+    windowSecurity: new RecordedWindowSecurity(),
+    serverClientId: 'e2e-client',
+    lifecycleState: () => 'resumed',
+    isOnline: async () => true,
+  },
+  tokens: sessionTokenSource,
+  preferences: () => preferences,
 });
 const device = new SimulatedDeviceIdentity();
 if (params.get('hints') === 'device') {
@@ -77,6 +91,9 @@ if (params.get('hints') === 'device') {
 installSignIn({
   deviceIdentity: device,
   openFacialCheck: (options) => openFacialBiometricVerification(AppNavigation.navigator, options),
+  tokens: sessionTokenSource,
+  preferences: () => preferences,
+  isOnline: () => Platform.connectivity.isOnline(),
 });
 
 const events: string[] = [];

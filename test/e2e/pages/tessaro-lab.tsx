@@ -6,7 +6,7 @@ import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
-import { BinanceService, CryptoMarketFallbackService } from '../../../src/features/markets';
+import { BinanceService, CryptoMarketFallbackService, tradingThemeStore } from '../../../src/features/markets';
 import {
   CoinbaseMarketService,
   CRYPTO_FEEDS,
@@ -119,6 +119,8 @@ createRoot(root).render(
           feeAddress: '3J98t1WpEZ73CNmQviecrnyiWrnqRhWNLy',
         }),
         portuguese,
+        theme: tradingThemeStore(() => preferences),
+        gecko: () => fallback,
       })}
     />
   </AppLocalizationsProvider>,

@@ -10,7 +10,7 @@ import { ThemeProvider, createTheme } from '@mui/material/styles';
 import { createRoot } from 'react-dom/client';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import { BffConfig } from '../../../src/core/net';
-import { TokenService } from '../../../src/core/session';
+import { sessionTokenSource, TokenService } from '../../../src/core/session';
 import { NavigatorView } from '../../../src/app/navigator-view';
 import { registerRoutePages } from '../../../src/app/routes';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
@@ -25,6 +25,7 @@ import { SimulatedTextToSpeech } from '../../../src/platform/tts/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { AppNavigation, AppRoute } from '../../../src/platform/navigation';
+import { installCoreServices } from '../../../src/app/composition/core-services';
 
 const params = new URLSearchParams(window.location.search);
 const english = params.get('lang') === 'en';
@@ -40,6 +41,8 @@ Platform.install({
   lifecycle: new SimulatedLifecycle(),
   connectivity: new SimulatedConnectivity(),
 });
+// The AI clients, credit ledgers and media services send this page's session, as in the app.
+installCoreServices();
 BffConfig.configure({ origin: window.location.origin });
 
 const files = new MemoryAppFiles();
@@ -100,6 +103,8 @@ installTutor({
     },
     getUserIdByEmail: async () => null,
   }),
+  preferences,
+  tokens: sessionTokenSource,
 });
 
 registerRoutePages(AppNavigation.pages, ['/zozeruz']);

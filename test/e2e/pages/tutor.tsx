@@ -7,7 +7,7 @@ import { Button, Stack, Typography } from '@mui/material';
 import { useEffect, useReducer, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BffConfig } from '../../../src/core/net';
-import { TokenService } from '../../../src/core/session';
+import { sessionTokenSource, TokenService } from '../../../src/core/session';
 import {
   CreditRequiredDialog,
   DailyTipDialog,
@@ -26,6 +26,7 @@ import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
 import { SimulatedConnectivity } from '../../../src/platform/connectivity/testing';
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
+import { installCoreServices } from '../../../src/app/composition/core-services';
 
 const params = new URLSearchParams(window.location.search);
 const languageCode = params.get('lang') === 'en' ? 'en' : 'pt';
@@ -41,6 +42,8 @@ Platform.install({
   lifecycle: new SimulatedLifecycle(),
   connectivity: new SimulatedConnectivity(),
 });
+// The AI clients, credit ledgers and media services send this page's session, as in the app.
+installCoreServices();
 BffConfig.configure({ origin: window.location.origin });
 
 const shipped = fetchTutorAssetReader('/');
@@ -86,6 +89,7 @@ const state = new ZozerUzModalState(
   view,
   {
     preferences,
+    tokens: sessionTokenSource,
     aiService: { initialize: async () => undefined },
     questionBank: new ZozerUzQuestionBank(readAsset),
     tipsBank: new ZozerUzTipsBank(readAsset),

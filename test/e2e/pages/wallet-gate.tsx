@@ -7,12 +7,14 @@ import '@fontsource/inter/800.css';
 import { AppLocalizationsScope } from '../../../src/core/i18n';
 import {
   install as installWalletViews,
+  installStorage as installWalletStorage,
   openAddFundsModal,
   openGate2FAPage,
   openReceivePaymentModal,
   type CandleBar,
 } from '../../../src/features/wallet';
 import { ReceiveMerchantConfig } from '../../../src/core/money';
+import { TokenService } from '../../../src/core/session';
 import { FakeGateRepository } from '../../kits/features/wallet/state/gate-2fa-test-kit';
 import { FakeReceiveRepository } from '../../kits/features/wallet/state/receive-repository-test-kit';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
@@ -51,6 +53,11 @@ const candles: CandleBar[] = Array.from({ length: 32 }, (_, i) => {
   return { open: close - 150, high: close + 400, low: close - 400, close };
 });
 installWalletViews({ clipboard, share, candles: () => ({ fetchSpotKlines: async () => candles }) });
+installWalletStorage({
+  preferences: Platform.preferences,
+  secureStorage: Platform.secureStorage,
+  lndTokens: TokenService,
+});
 
 const WALLET = 'lnbc1qnorvixgatewalletaddress0000zida2vo';
 const sheets = new FakeReceiveRepository();

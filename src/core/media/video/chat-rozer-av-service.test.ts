@@ -8,6 +8,9 @@ import { installMemoryPlatform } from '../../../../test/support/memory-platform'
 import { ChatRozerAvService, avatarGenerationStateText, AvatarGenerationState } from './chat-rozer-av-service';
 import { DIdService } from './d-id-service';
 import { MemoryVideoFiles } from '../../../platform/video-files/testing';
+import { installSessionCoreServices } from '../../../../test/kits/core/session-core-services';
+
+beforeAll(installSessionCoreServices);
 
 const PHOTO = '/picked/photo.jpg';
 const VIDEO = Buffer.from('\x1aE\xdf\xa3 tiny-webm-bytes');

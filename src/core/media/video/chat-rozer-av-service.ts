@@ -1,8 +1,8 @@
 import { Log, errorText } from '../../../base/log';
 import { BackendClient, BffConfig, defaultBackendFailure } from '../../net';
 import { BffConfig as BffClientFactory, isBffError, type BffClient, type BffClientOptions } from '../../net/client';
-import { AuthenticatedBackendClient, TokenService } from '../../session';
 import { DetectedGender } from '../gender-morphometrics';
+import { MediaFacilities } from '../media-facilities';
 import { VoiceSelector } from '../voice-selector';
 import { RozerAvTtsPronunciation } from '../rozer-av-tts-pronunciation';
 import type { DIdService, ProgressCallback } from './d-id-service';
@@ -171,8 +171,8 @@ export class ChatRozerAvService {
     this.readImage =
       deps.readImage ?? (async (path) => ((await this.files.exists(path)) ? this.files.read(path) : null));
     this.tokens = deps.tokens ?? {
-      getToken: () => TokenService.getToken(),
-      tryRefreshSession: () => AuthenticatedBackendClient.tryRefreshSession(),
+      getToken: () => MediaFacilities.tokens.token(),
+      tryRefreshSession: () => MediaFacilities.renewSession(),
     };
     this.bffBaseUrl = deps.bffBaseUrl ?? (() => BffConfig.baseUrl);
     this.createClient = deps.createClient ?? ((options) => BffClientFactory.createDio(options));

@@ -18,9 +18,14 @@ export function thumbFailureText(error: unknown): string {
   return error instanceof WayrellThumbException ? error.message : THUMB_FAILED_TEXT;
 }
 
-/** One generator per opening of the page, storing into the page's files. */
-export function wayrellChatThumbs(files: AppFiles, gallery: PhotoGallery, share: FileShare): WayrellChatThumbs {
-  const service = new WayrellThumbService({ files });
+/** One generator per opening of the page, storing into the page's files, with the session's token. */
+export function wayrellChatThumbs(
+  files: AppFiles,
+  gallery: PhotoGallery,
+  share: FileShare,
+  token: () => Promise<string | null>,
+): WayrellChatThumbs {
+  const service = new WayrellThumbService({ files, token });
   return {
     generate: (engine, description) => service.generate(engine, description),
     failureText: thumbFailureText,

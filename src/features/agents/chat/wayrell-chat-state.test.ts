@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
-import { TokenService } from '../../../core/session';
+import { TokenService, sessionTokenSource } from '../../../core/session';
 import { type UrlOpener } from '../../../platform';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { RecordedUrlLauncher } from '../../../platform/url-launcher/testing';
@@ -110,7 +110,12 @@ function rig(
     firstMessageSent: (key) => reported.push(key),
     nowMs: () => (clock += 1),
   };
-  const state = new WayrellChatState(agent, options.client ?? new WayrellApiClient(), options.analyticsKey ?? '', deps);
+  const state = new WayrellChatState(
+    agent,
+    options.client ?? new WayrellApiClient({ tokens: sessionTokenSource }),
+    options.analyticsKey ?? '',
+    deps,
+  );
   state.notices.listen((n) => notices.push(n));
   return { state, reported, notices, thumbs, launcher, clipboard, share, fileShare };
 }
@@ -250,7 +255,9 @@ describe('failures and retries', () => {
 
   it('a hung answer fails at the time-out with "Falha ao enviar. Tente novamente."', async () => {
     bff.route('POST', CHAT, () => new Promise<void>(() => undefined));
-    const { state } = rig(undefined, { client: new WayrellApiClient({ runTimeoutMs: 150 }) });
+    const { state } = rig(undefined, {
+      client: new WayrellApiClient({ tokens: sessionTokenSource, runTimeoutMs: 150 }),
+    });
     await state.send('alô');
     expect([shape(state), state.bannerError]).toEqual([['user:error:alô'], 'Falha ao enviar. Tente novamente.']);
   });

@@ -2,10 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Log } from '../../../base/log';
 import { Commander, type TrackOptions } from '../../../core/analytics';
 import { BffConfig } from '../../../core/net';
-import { TokenService } from '../../../core/session';
+import { TokenService, sessionTokenSource } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { installMemoryPlatform } from '../../../../test/support/memory-platform';
+import { install } from '../install';
 import { WayrellAnalytics } from '../services/wayrell-analytics';
 import { WayrellApiClient } from '../services/wayrell-api-client';
 import { WayrellConfig } from '../services/wayrell-config';
@@ -59,7 +59,15 @@ beforeEach(async () => {
   BffConfig.configure({ origin: bff.origin });
   TokenService.resetMemoryForTests();
   preferences = new MemoryPreferences();
-  installMemoryPlatform({ preferences });
+  const unused = () => {
+    throw new Error('not opened in these tests');
+  };
+  install({
+    chatFacilities: unused,
+    travelFacilities: unused,
+    tokens: sessionTokenSource,
+    preferences: () => preferences,
+  });
   await TokenService.saveToken(JWT);
   tracker = new RecordingCommander();
   Commander.instance = tracker;
@@ -82,7 +90,7 @@ function hub() {
   const state = new WayrellHubPageState({
     createClient: () => {
       made += 1;
-      return new WayrellApiClient();
+      return new WayrellApiClient({ tokens: sessionTokenSource });
     },
     analytics: WayrellAnalytics,
     openChat: (agent: WayrellAgent, client, key) => chats.push({ agentId: agent.id, key, client }),

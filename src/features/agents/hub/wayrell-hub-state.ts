@@ -1,5 +1,6 @@
 import { BroadcastStream, ChangeNotifier } from '../../../base/async';
 import { Log, errorText, logLine } from '../../../base/log';
+import { AgentsFacilities } from '../install';
 import { WayrellAnalytics } from '../services/wayrell-analytics';
 import { WayrellApiClient, WayrellApiException } from '../services/wayrell-api-client';
 import type { WayrellAgent } from '../services/wayrell-records';
@@ -46,7 +47,7 @@ export interface WayrellHubDeps {
 }
 
 export const defaultWayrellHubDeps: Pick<WayrellHubDeps, 'createClient' | 'analytics'> = {
-  createClient: () => new WayrellApiClient(),
+  createClient: () => new WayrellApiClient({ tokens: AgentsFacilities.tokens }),
   analytics: WayrellAnalytics,
 };
 

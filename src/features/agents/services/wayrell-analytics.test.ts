@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Commander, type TrackOptions } from '../../../core/analytics';
-import { Platform } from '../../../platform';
+import { sessionTokenSource } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
-import { installMemoryPlatform } from '../../../../test/support/memory-platform';
+import { AgentsFacilities, install } from '../install';
 import { WayrellAnalytics } from './wayrell-analytics';
 import { WayrellAgent } from './wayrell-records';
 
@@ -16,10 +16,24 @@ class RecordingCommander extends Commander {
   }
 }
 
+function installAgents(preferences: MemoryPreferences): void {
+  const unused = () => {
+    throw new Error('not opened in these tests');
+  };
+  install({
+    chatFacilities: unused,
+    travelFacilities: unused,
+    tokens: sessionTokenSource,
+    preferences: () => preferences,
+  });
+}
+
 let tracker: RecordingCommander;
+let preferences: MemoryPreferences;
 const previous = Commander.instance;
 beforeEach(() => {
-  installMemoryPlatform({ preferences: new MemoryPreferences() });
+  preferences = new MemoryPreferences();
+  installAgents(preferences);
   tracker = new RecordingCommander();
   Commander.instance = tracker;
 });
@@ -55,11 +69,12 @@ describe('agents analytics', () => {
       ['agent_session_return', { agent: 'ops' }],
       ['agent_session_return', { agent: 'ops' }],
     ]);
+    expect(preferences.snapshot()).toEqual({ wayrell_session_seen_ops: true, wayrell_session_seen_creator: true });
     const broken = new MemoryPreferences();
     broken.getBool = () => Promise.reject(new Error('indisponível'));
-    installMemoryPlatform({ preferences: broken });
+    installAgents(broken);
     await expect(WayrellAnalytics.maybeSessionReturn('ops')).resolves.toBeUndefined();
-    expect(Platform.preferences).toBe(broken);
+    expect(AgentsFacilities.preferences()).toBe(broken);
   });
 });
 

@@ -1,9 +1,9 @@
 import { Log, errorText, logLine } from '../../../base/log';
 import { Commander } from '../../../core/analytics';
-import { Platform } from '../../../platform';
+import { AgentsFacilities } from '../install';
+import { WAYRELL_SETTINGS } from './wayrell-settings';
 
 const PATH = '/wayrell';
-const SESSION_SEEN_PREFIX = 'wayrell_session_seen_';
 
 /** The agents hub's analytics events, sent through the app's tracker. */
 export const WayrellAnalytics = {
@@ -26,8 +26,8 @@ export const WayrellAnalytics = {
   /** "agent_session_return" from the second opening of an agent's chat on this install on. */
   async maybeSessionReturn(agent: string): Promise<void> {
     try {
-      const prefs = Platform.preferences;
-      const key = `${SESSION_SEEN_PREFIX}${agent}`;
+      const prefs = AgentsFacilities.preferences();
+      const key = `${WAYRELL_SETTINGS.keys.sessionSeenPrefix}${agent}`;
       if ((await prefs.getBool(key)) === true) {
         Commander.instance.track('agent_session_return', { path: PATH, name: agent, properties: { agent } });
       } else {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import { BffConfig, BffTimeoutError } from '../../../core/net';
-import { TokenService } from '../../../core/session';
+import { TokenService, sessionTokenSource } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
@@ -74,7 +74,7 @@ describe('agents requests', () => {
     bff.route('GET', `${WAYRELL_BASE}/v1/agents`, (ctx) =>
       ctx.json(200, { items: [{ id: 7, slug: 'ops', name: 'Ops', status: 'ACTIVE' }, 'x', null, { name: 'Sem id' }] }),
     );
-    const agents = await new WayrellApiClient().listAgents();
+    const agents = await new WayrellApiClient({ tokens: sessionTokenSource }).listAgents();
     expect(agents.map((a) => [a.props, a.isActive])).toEqual([
       [['7', 'ops', 'Ops', 'ACTIVE'], true],
       [['', '', 'Sem id', ''], false],
@@ -89,13 +89,13 @@ describe('agents requests', () => {
 
   it('gives an empty list when items is missing or not a list', async () => {
     bff.route('GET', `${WAYRELL_BASE}/v1/agents`, (ctx) => ctx.json(200, { items: { a: 1 } }));
-    expect(await new WayrellApiClient().listAgents()).toEqual([]);
+    expect(await new WayrellApiClient({ tokens: sessionTokenSource }).listAgents()).toEqual([]);
   });
 
   it('chats with a fresh key per call, session only when given, the latest 40 qualifying messages in order', async () => {
     const history = [message('user', 'x'), message('system', 'regra'), message('assistant', '   ')];
     for (let i = 1; i <= 60; i++) history.push(message(i % 2 ? 'user' : 'assistant', ` m${i} `));
-    const client = new WayrellApiClient();
+    const client = new WayrellApiClient({ tokens: sessionTokenSource });
     const first = await client.chat({ agentId: 'ag-1', message: ' oi ', history });
     await client.chat({ agentId: 'ag-1', message: 'de novo', history: [], sessionId: first.sessionId });
     await client.chat({ agentId: 'ag-1', message: 'vazio', history: [], sessionId: '' });
@@ -117,12 +117,16 @@ describe('agents requests', () => {
   });
 
   it('keys carry the time in hexadecimal microseconds', async () => {
-    await new WayrellApiClient({ now: () => 1_700_000_000_000 }).chat({ agentId: 'a', message: 'm', history: [] });
+    await new WayrellApiClient({ tokens: sessionTokenSource, now: () => 1_700_000_000_000 }).chat({
+      agentId: 'a',
+      message: 'm',
+      history: [],
+    });
     expect(String(bff.requests[0]!.headers['idempotency-key'])).toMatch(/^wy-60a24181e4000-[0-9a-f]{16}$/);
   });
 
   it('runs the travel agent with the trimmed query, one passenger and the country hint', async () => {
-    const client = new WayrellApiClient({ countryHint: ' br ' });
+    const client = new WayrellApiClient({ tokens: sessionTokenSource, countryHint: ' br ' });
     const quick = await client.runTravelAgent('  GRU para Recife em janeiro ', true);
     const full = await client.runTravelAgent('   ', false);
     expect(Object.entries(bodyOf(0))).toEqual([
@@ -152,7 +156,7 @@ describe('agents requests', () => {
   ])('%s sends nothing', async (_name, jwt) => {
     TokenService.resetMemoryForTests();
     await TokenService.saveToken(jwt);
-    const client = new WayrellApiClient();
+    const client = new WayrellApiClient({ tokens: sessionTokenSource });
     for (const work of [
       client.listAgents(),
       client.chat({ agentId: 'a', message: 'm', history: [] }),
@@ -165,6 +169,10 @@ describe('agents requests', () => {
       ]);
     }
     expect(bff.requests).toHaveLength(0);
+  });
+
+  it('a client made without a token source fails at once, in words that name it', () => {
+    expect(() => new WayrellApiClient({})).toThrow('WayrellApiClient: sem fonte do token');
   });
 });
 
@@ -201,7 +209,9 @@ describe('refused and unusable answers', () => {
     bff.route('POST', `${WAYRELL_BASE}/v1/chat`, (ctx) =>
       ctx.text(status, body, { 'content-type': 'application/json' }),
     );
-    const error = await failureOf(new WayrellApiClient().chat({ agentId: 'a', message: 'm', history: [] }));
+    const error = await failureOf(
+      new WayrellApiClient({ tokens: sessionTokenSource }).chat({ agentId: 'a', message: 'm', history: [] }),
+    );
     expect([error instanceof WayrellApiException, error.message]).toEqual([true, expected]);
     expect(bff.requests).toHaveLength(1);
     if (status === 404) expect(logged.join('\n')).toContain(`${bff.origin}/wayrell/health`);
@@ -209,14 +219,16 @@ describe('refused and unusable answers', () => {
 
   it('an unknown JWT is refused as expired and not renewed', async () => {
     await TokenService.saveToken('jwt-antigo');
-    const error = await failureOf(new WayrellApiClient().chat({ agentId: 'a', message: 'm', history: [] }));
+    const error = await failureOf(
+      new WayrellApiClient({ tokens: sessionTokenSource }).chat({ agentId: 'a', message: 'm', history: [] }),
+    );
     expect(error.message).toBe('Sessão expirada. Entre novamente.');
     expect(bff.requests.map((r) => r.path)).toEqual(['/wayrell/v1/chat']);
   });
 
   it('a 401 is sent once, keeps the stored JWT, and its detail goes to the log only', async () => {
     bff.route('GET', `${WAYRELL_BASE}/v1/agents`, (ctx) => ctx.json(401, { detail: 'assinatura inválida' }));
-    const error = await failureOf(new WayrellApiClient().listAgents());
+    const error = await failureOf(new WayrellApiClient({ tokens: sessionTokenSource }).listAgents());
     expect(error.message).not.toContain('assinatura');
     expect(logged.some((line) => line.includes('assinatura inválida'))).toBe(true);
     expect(logged.join('\n')).not.toContain(JWT);
@@ -226,7 +238,9 @@ describe('refused and unusable answers', () => {
 
   it('a body that is not JSON on success fails with the parser error', async () => {
     bff.route('POST', `${WAYRELL_BASE}/v1/chat`, (ctx) => ctx.text(200, 'ok!'));
-    const error = await failureOf(new WayrellApiClient().chat({ agentId: 'a', message: 'm', history: [] }));
+    const error = await failureOf(
+      new WayrellApiClient({ tokens: sessionTokenSource }).chat({ agentId: 'a', message: 'm', history: [] }),
+    );
     expect(error).toBeInstanceOf(SyntaxError);
   });
 
@@ -238,7 +252,7 @@ describe('refused and unusable answers', () => {
       await delay(2_000);
       ctx.res.end('"tarde"}');
     });
-    const client = new WayrellApiClient({ listTimeoutMs: 150, runTimeoutMs: 150 });
+    const client = new WayrellApiClient({ tokens: sessionTokenSource, listTimeoutMs: 150, runTimeoutMs: 150 });
     const hung = await failureOf(client.listAgents());
     const slow = await failureOf(client.chat({ agentId: 'a', message: 'm', history: [] }));
     expect([hung instanceof BffTimeoutError, slow instanceof BffTimeoutError]).toEqual([true, true]);
@@ -247,7 +261,9 @@ describe('refused and unusable answers', () => {
 
   it('a count that is not a number is refused', async () => {
     bff.route('POST', `${WAYRELL_BASE}/v1/vizuvizi/agent/run`, (ctx) => ctx.json(200, { plan: { passengers: '2' } }));
-    expect(await failureOf(new WayrellApiClient().runTravelAgent('q', true))).toBeInstanceOf(TypeError);
+    expect(
+      await failureOf(new WayrellApiClient({ tokens: sessionTokenSource }).runTravelAgent('q', true)),
+    ).toBeInstanceOf(TypeError);
   });
 });
 
@@ -258,7 +274,7 @@ describe('answers read into records', () => {
       { status: 'running', agent: { status: 'ok', items: [{ text: 'Voo 1' }, null, 'Hotel', { price: 300 }] } },
     ];
     bff.route('POST', `${WAYRELL_BASE}/v1/vizuvizi/agent/run`, (ctx) => ctx.json(200, answers.shift()));
-    const client = new WayrellApiClient();
+    const client = new WayrellApiClient({ tokens: sessionTokenSource });
     const connect = await client.runTravelAgent('q', false);
     expect([connect.needsConnect, connect.ok, connect.plan.passengers, connect.plan.originCode, connect.items]).toEqual(
       [true, false, 1, '', []],
@@ -280,7 +296,7 @@ describe('answers read into records', () => {
       { metadata: [], plan: [] },
     ];
     bff.route('POST', `${WAYRELL_BASE}/v1/chat`, (ctx) => ctx.json(200, answers.shift()));
-    const client = new WayrellApiClient();
+    const client = new WayrellApiClient({ tokens: sessionTokenSource });
     const chat = () => client.chat({ agentId: 'a', message: 'm', history: [] });
     const first = await chat();
     expect([first.sessionId, first.agentId, first.reply, first.plan?.title]).toEqual(['s', '', '42', 'Plano']);

@@ -2,7 +2,7 @@ import { bytesToHex, randomBytes } from '../../../base/crypto';
 import { jsonText } from '../../../base/json';
 import { Log, logLine } from '../../../base/log';
 import { BackendClient, BffTimeoutError, defaultBackendFailure } from '../../../core/net';
-import { TokenService } from '../../../core/session';
+import { clientTokenSource, type ClientTokenOptions } from '../../../core/session';
 import { WayrellConfig } from './wayrell-config';
 import {
   isJsonObject,
@@ -24,7 +24,8 @@ const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 const LOG_DETAIL_CHARS = 200;
 const TAG = 'Wayrell';
 
-export interface WayrellApiClientOptions {
+/** `tokens` is the session's token source (the composition root's); `getToken` one of a test's own. */
+export interface WayrellApiClientOptions extends Pick<ClientTokenOptions, 'tokens' | 'getToken'> {
   /** Time-out of the agent list (30 s). */
   readonly listTimeoutMs?: number;
   /** Time-out of a chat or a travel run (120 s). */
@@ -33,8 +34,6 @@ export interface WayrellApiClientOptions {
   readonly now?: () => number;
   /** Two-letter country the travel agent searches from ("BR"). */
   readonly countryHint?: string;
-  /** The session JWT (the stored one by default). */
-  readonly getToken?: () => Promise<string | null>;
 }
 
 function countryHintSetting(): string {
@@ -140,13 +139,14 @@ export class WayrellApiClient {
   private readonly countryHint: string;
   private readonly getToken: () => Promise<string | null>;
 
-  constructor(options: WayrellApiClientOptions = {}) {
+  constructor(options: WayrellApiClientOptions) {
     this._baseUrl = WayrellConfig.baseUrl.trim().replace(/\/+$/, '');
     this.listTimeoutMs = options.listTimeoutMs ?? 30_000;
     this.runTimeoutMs = options.runTimeoutMs ?? 120_000;
     this.now = options.now ?? Date.now;
     this.countryHint = (options.countryHint ?? countryHintSetting()).trim().toUpperCase();
-    this.getToken = options.getToken ?? (() => TokenService.getToken());
+    const tokens = clientTokenSource('WayrellApiClient', options);
+    this.getToken = () => tokens.token();
   }
 
   async listAgents(): Promise<WayrellAgent[]> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BffConfig, BffTimeoutError } from '../../../core/net';
-import { TokenService } from '../../../core/session';
+import { TokenService, sessionTokenSource } from '../../../core/session';
 import { MemoryAppFiles } from '../../../platform';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
@@ -48,6 +48,7 @@ beforeEach(async () => {
 function service(overrides: Partial<WayrellThumbDeps> = {}): WayrellThumbService {
   return new WayrellThumbService({
     files,
+    token: () => sessionTokenSource.token(),
     now: () => NOW,
     promptImageOrigin: () => bff.url('/prompt-image/'),
     allowHttpImages: true,

@@ -10,7 +10,6 @@ import {
   postBff,
   type DirectBffResponse,
 } from '../../../core/net';
-import { TokenService } from '../../../core/session';
 import type { AppFiles } from '../../../platform/files';
 import { isJsonObject, type JsonObject } from './wayrell-records';
 import { buildSetting } from '../../../core/config';
@@ -142,10 +141,9 @@ function trimmedBase(url: string): string {
   return url.trim().replace(/\/+$/, '');
 }
 
-function defaults(): Omit<WayrellThumbDeps, 'files'> {
+function defaults(): Omit<WayrellThumbDeps, 'files' | 'token'> {
   return {
     fetch: (input, init) => fetch(input, init),
-    token: () => TokenService.getToken(),
     now: Date.now,
     postBff: (url, body, headers, timeoutMs) => postBff(url, body, headers, timeoutMs),
     bffBaseUrl: () => BffConfig.baseUrl,
@@ -193,8 +191,11 @@ export class WayrellThumbService {
   // Index updates of this service run one after the other.
   private indexTail: Promise<void> = Promise.resolve();
 
-  /** `files` is the agent chat's file area (the composition root's); the rest has the app's defaults. */
-  constructor(facilities: Partial<WayrellThumbDeps> & Pick<WayrellThumbDeps, 'files'>) {
+  /**
+   * `files` is the agent chat's file area and `token` the session's (both the composition root's);
+   * the rest has the app's defaults.
+   */
+  constructor(facilities: Partial<WayrellThumbDeps> & Pick<WayrellThumbDeps, 'files' | 'token'>) {
     this.deps = { ...defaults(), ...facilities };
   }
 

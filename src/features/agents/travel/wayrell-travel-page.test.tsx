@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { sessionTokenSource } from '../../../core/session';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { RecordedUrlLauncher } from '../../../platform/url-launcher/testing';
 import type { WayrellApiClient } from '../services/wayrell-api-client';
 import { WayrellTravelAgentRun } from '../services/wayrell-records';
@@ -39,6 +41,8 @@ describe('travel planner page', () => {
         now: () => submittedAt,
         afterFrame: () => undefined,
       }),
+      tokens: sessionTokenSource,
+      preferences: () => new MemoryPreferences(),
     });
     render(<WayrellTravelPage client={agent.client} onBack={() => undefined} />);
     const input = screen.getByTestId('travel-composer-input') as HTMLInputElement;

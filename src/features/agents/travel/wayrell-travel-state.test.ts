@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
-import { TokenService } from '../../../core/session';
+import { TokenService, sessionTokenSource } from '../../../core/session';
 import { type UrlOpener } from '../../../platform';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { RecordedUrlLauncher } from '../../../platform/url-launcher/testing';
@@ -49,7 +49,7 @@ function harness(facilities: Partial<WayrellTravelDeps> = {}): Harness {
   const clicks: string[] = [];
   const frames: (() => void)[] = [];
   const clock = { now: new Date('2027-01-05T09:41:00Z') };
-  const state = new WayrellTravelPageState(new WayrellApiClient({ runTimeoutMs: 2000 }), {
+  const state = new WayrellTravelPageState(new WayrellApiClient({ tokens: sessionTokenSource, runTimeoutMs: 2000 }), {
     urls: new RecordedUrlLauncher().opener,
     analytics: { cardClick: (action, agent) => clicks.push(`${agent}:${action}`) },
     now: () => clock.now,

@@ -8,7 +8,10 @@ import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { SimulatedJpegCompressor } from '../../../platform/biometrics/testing';
 import { MemoryAppFiles } from '../../../platform/files';
 import { FacialBiometricPendingStore, PendingSelfieKeys, SelfieFacilities } from '../../../core/identity';
+import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in';
+import { install } from '../install';
 import { FacialBiometricProfileUploader, type ObjectStorePut } from './facial-biometric-profile-uploader';
+import { authDepsOver } from '../../../../test/kits/features/auth/auth-test-kit';
 
 const SELFIE = new Uint8Array([0xff, 0xd8, 1, 2, 3, 4, 5, 6, 0xff, 0xd9]);
 
@@ -44,10 +47,8 @@ describe('pending selfie upload', () => {
   beforeAll(async () => {
     bff = await startFakeBff();
     BffConfig.configure({ origin: bff.origin });
-    FacialBiometricProfileUploader.setPut(loopbackPut);
   });
   afterAll(async () => {
-    FacialBiometricProfileUploader.setPut(null);
     await bff.close();
   });
 
@@ -59,6 +60,7 @@ describe('pending selfie upload', () => {
     bff.reset();
     puts.length = 0;
     platform = installMemoryPlatform();
+    install({ ...authDepsOver(platform, { createClient: () => new SimulatedGoogleSignIn() }), putObject: loopbackPut });
     TokenService.resetMemoryForTests();
     files = new MemoryAppFiles();
     compressor = new SimulatedJpegCompressor();

@@ -1,14 +1,9 @@
 import { Log, errorText } from '../../../base/log';
-import { TokenService, UserRecordKeys } from '../../../core/session';
-import { Platform } from '../../../platform/registry';
+import { UserRecordKeys } from '../../../core/session';
+import { AuthFacilities, type ObjectStorePut } from '../install';
 import { FacialBiometricPendingStore, SelfieFacilities } from '../../../core/identity';
 
-/** A PUT of bytes to an object-store URL; resolves the status of the answer. */
-export type ObjectStorePut = (
-  url: string,
-  body: Uint8Array,
-  headers: Readonly<Record<string, string>>,
-) => Promise<number>;
+export type { ObjectStorePut } from '../install';
 
 const PUT_SEND_MS = 90_000;
 const PUT_RECEIVE_MS = 60_000;
@@ -31,8 +26,6 @@ const fetchPut: ObjectStorePut = async (url, body, headers) => {
     clearTimeout(timer);
   }
 };
-
-let put: ObjectStorePut = fetchPut;
 
 function isHttpsUrl(text: string): boolean {
   try {
@@ -82,11 +75,6 @@ async function deleteTemp(path: string): Promise<void> {
  * record. The selfie stays pending after every failure, so the next start tries again.
  */
 export const FacialBiometricProfileUploader = {
-  /** Replaces the object-store PUT (tests). */
-  setPut(next: ObjectStorePut | null): void {
-    put = next ?? fetchPut;
-  },
-
   /** True only when the picture was uploaded and confirmed. Never throws. */
   async uploadPendingSelfieIfAny(options: { bearerToken?: string | null } = {}): Promise<boolean> {
     let tempPath: string | null = null;
@@ -94,7 +82,7 @@ export const FacialBiometricProfileUploader = {
       if (!(await FacialBiometricPendingStore.hasPendingVerifiedSelfie())) return false;
       const path = await FacialBiometricPendingStore.pendingSelfiePath();
       if (!path) return false;
-      const token = options.bearerToken ?? (await TokenService.getToken());
+      const token = options.bearerToken ?? (await AuthFacilities.tokens.token());
       if (!token) {
         Log.warn('⚠️ [FACE-BIO] Sem JWT — selfie permanece pendente');
         return false;
@@ -131,6 +119,7 @@ export const FacialBiometricProfileUploader = {
         Log.error(`❌ [FACE-BIO] URL de upload recusada (exige HTTPS): ${describeHost(uploadUrl)}`);
         return false;
       }
+      const put = AuthFacilities.putObject ?? fetchPut;
       const status = await put(uploadUrl, compressed.bytes, { 'Content-Type': 'image/jpeg' });
       if (status < 200 || status > 299) {
         Log.error(`❌ [FACE-BIO] PUT MinIO falhou: ${status}`);
@@ -141,7 +130,7 @@ export const FacialBiometricProfileUploader = {
         Log.error(`❌ [FACE-BIO] Confirm falhou: ${confirm.status}`);
         return false;
       }
-      const prefs = Platform.preferences;
+      const prefs = AuthFacilities.preferences();
       await prefs.setString(UserRecordKeys.userPhotoUrl, url);
       await prefs.setString(UserRecordKeys.photoUrl, url);
       await prefs.setString(UserRecordKeys.imgUrl, url);

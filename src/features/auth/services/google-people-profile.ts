@@ -3,10 +3,15 @@ import { Log, errorText } from '../../../base/log';
 import { BackendClient, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure } from '../../../core/net';
 import { clipBody } from './log-masking';
 
-/** Where the People API lives (a setting of the client). */
-let peopleApiBase = 'https://people.googleapis.com';
+/** Where the People API lives. */
+const PEOPLE_API_BASE = 'https://people.googleapis.com';
 const PEOPLE_TIMEOUT_MS = 15_000;
-let peopleTimeoutMs = PEOPLE_TIMEOUT_MS;
+
+/** Where the People API is reached and how long an exchange may take (tests point it at a loopback server). */
+export interface GooglePeopleEndpoint {
+  readonly apiBase?: string;
+  readonly timeoutMs?: number;
+}
 
 function decodeUtf8(bytes: Uint8Array): string {
   return new TextDecoder('utf-8', { fatal: false }).decode(bytes);
@@ -53,12 +58,6 @@ export class GooglePeopleProfile {
     readonly birthDate: string | null,
   ) {}
 
-  /** Points the client at another People API origin, and sets its time-out (tests). */
-  static configure(options: { apiBase: string; timeoutMs?: number }): void {
-    peopleApiBase = options.apiBase.trim().replace(/\/+$/, '');
-    peopleTimeoutMs = options.timeoutMs ?? PEOPLE_TIMEOUT_MS;
-  }
-
   /** True when a first or last name, an e-mail or a birth date is known (a display name alone is not). */
   get hasUsefulData(): boolean {
     return Boolean(this.firstName || this.lastName || this.email || this.birthDate);
@@ -81,9 +80,14 @@ export class GooglePeopleProfile {
    * body included, is bounded by 15 s and the body by the JSON size limit: a People service
    * that never answers leaves the sign-in to go on without the profile.
    */
-  static async fetch(accessToken: string | null | undefined): Promise<GooglePeopleProfile | null> {
+  static async fetch(
+    accessToken: string | null | undefined,
+    endpoint: GooglePeopleEndpoint = {},
+  ): Promise<GooglePeopleProfile | null> {
     const token = (accessToken ?? '').trim();
     if (!token) return null;
+    const peopleApiBase = (endpoint.apiBase ?? PEOPLE_API_BASE).trim().replace(/\/+$/, '');
+    const peopleTimeoutMs = endpoint.timeoutMs ?? PEOPLE_TIMEOUT_MS;
     // A time-out is worded for the log line below; any other failure is the platform's error.
     const client = new BackendClient({
       failure: (failure) =>

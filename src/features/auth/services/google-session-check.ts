@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
-import { TokenService, UserRecordKeys } from '../../../core/session';
-import { Platform } from '../../../platform/registry';
+import { UserRecordKeys } from '../../../core/session';
+import { AuthFacilities } from '../install';
 import { googleClient } from './google-client';
 
 /**
@@ -11,9 +11,9 @@ import { googleClient } from './google-client';
 export async function hasGoogleSession(): Promise<boolean> {
   try {
     // The stored flag first: a user who never signed in with Google loads no Google code.
-    if ((await Platform.preferences.getBool(UserRecordKeys.isGoogleUser)) !== true) return false;
+    if ((await AuthFacilities.preferences().getBool(UserRecordKeys.isGoogleUser)) !== true) return false;
     if (!(await googleClient().isSignedIn())) return false;
-    return Boolean(await TokenService.getToken());
+    return Boolean(await AuthFacilities.tokens.token());
   } catch (error) {
     Log.error(`❌ [GOOGLE] Erro ao verificar status de login: ${errorText(error)}`);
     return false;

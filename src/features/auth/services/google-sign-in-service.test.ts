@@ -10,8 +10,8 @@ import { SimulatedGoogleOutcomes as O } from '../../../platform/google-sign-in/t
 import { SimulatedDeviceBiometrics } from '../../../platform/biometrics/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { GoogleAuthDebugLog } from './google-auth-debug-log';
-import { GooglePeopleProfile } from './google-people-profile';
 import { GoogleSignInService } from './google-sign-in-service';
+import { authDepsOver } from '../../../../test/kits/features/auth/auth-test-kit';
 
 const ANA: GoogleAccount = {
   id: 'g-1',
@@ -47,17 +47,19 @@ describe('Google sign-in', () => {
     platform = installMemoryPlatform();
     TokenService.resetMemoryForTests();
     BffConfig.configure({ origin: bff.origin });
-    GooglePeopleProfile.configure({ apiBase: `${bff.origin}/people` });
     google = new SimulatedGoogleSignIn();
     biometrics = new SimulatedDeviceBiometrics();
     security = new RecordedWindowSecurity();
     DeviceBiometricAuth.configure(() => biometrics);
-    GoogleSignInService.install({
-      createClient: () => google,
-      windowSecurity: security,
-      serverClientId: 'web-id',
-      cloudProjectNumber: '123',
-    });
+    GoogleSignInService.install(
+      authDepsOver(platform, {
+        people: { apiBase: `${bff.origin}/people` },
+        createClient: () => google,
+        windowSecurity: security,
+        serverClientId: 'web-id',
+        cloudProjectNumber: '123',
+      }),
+    );
     GoogleAuthDebugLog.instance = new GoogleAuthDebugLog();
     lines = [];
     restoreLog = Log.setSink((_level, line) => lines.push(line));

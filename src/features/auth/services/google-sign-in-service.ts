@@ -8,7 +8,6 @@ import {
   LegacyUserRecordKeys,
   endUserSession,
 } from '../../../core/session';
-import { Platform } from '../../../platform/registry';
 import { GoogleSignInPlatformError, type GoogleAccount, type GoogleTokens } from '../../../platform/google-sign-in';
 import { FLAG_SECURE } from '../../../platform/window-security';
 import { DeviceBiometricAuth } from '../../../core/session';
@@ -16,7 +15,7 @@ import { GoogleAuthDebugLog } from './google-auth-debug-log';
 import { GooglePeopleProfile } from './google-people-profile';
 import { forgetGoogleClient, googleClient, requireDeps } from './google-client';
 import { hasGoogleSession } from './google-session-check';
-import { install, type GoogleSignInServiceDeps } from '../install';
+import { AuthFacilities, install, type AuthDeps } from '../install';
 import { clipBody, maskEmail } from './log-masking';
 
 /** A text-keyed map of the sign-in (Google data, exchange answer, sign-in result). */
@@ -103,7 +102,7 @@ async function restoreSecureFlag(): Promise<void> {
 }
 
 async function settleUiAfterBiometricPrompt(): Promise<void> {
-  const state = requireDeps().lifecycleState ?? (() => Platform.lifecycle.state);
+  const state = requireDeps().lifecycleState;
   for (let i = 0; i < 40 && state() !== 'resumed'; i++) await wait(50);
   await liftSecureFlag();
   await wait(550);
@@ -111,7 +110,7 @@ async function settleUiAfterBiometricPrompt(): Promise<void> {
 
 async function hasNetworkConnection(): Promise<boolean> {
   try {
-    const online = requireDeps().isOnline ?? (() => Platform.connectivity.isOnline());
+    const online = requireDeps().isOnline;
     return await online();
   } catch {
     return true;
@@ -192,7 +191,7 @@ async function enrichUserDataFromGooglePeople(data: GoogleSignInData): Promise<v
     } catch (error) {
       dbg().warn('people', `requestScopes birthday: ${errorText(error)}`);
     }
-    const profile = await GooglePeopleProfile.fetch(accessToken);
+    const profile = await GooglePeopleProfile.fetch(accessToken, requireDeps().people);
     if (!profile || !profile.hasUsefulData) {
       dbg().info('people', 'sem dados extras (privacidade/consent)');
       return;
@@ -273,7 +272,7 @@ async function saveGoogleUserDataWithJWT(user: GoogleSignInData, token: string):
   const userId = textOf(user.id);
   if (!userId) throw new Error(SAVE_FAILED);
   try {
-    const prefs = Platform.preferences;
+    const prefs = AuthFacilities.preferences();
     await TokenService.saveToken(token);
     await prefs.setString(UserRecordKeys.userId, userId);
     await prefs.setString(UserRecordKeys.googleId, userId);
@@ -353,8 +352,8 @@ async function processGoogleAuthWithJWT(data: GoogleSignInData): Promise<GoogleS
  */
 export const GoogleSignInService = {
   /** Installs the facilities; a new installation makes a new Google client on next use. */
-  install(next: GoogleSignInServiceDeps): void {
-    install({ google: next });
+  install(next: AuthDeps): void {
+    install(next);
     forgetGoogleClient();
   },
 
@@ -465,7 +464,7 @@ export const GoogleSignInService = {
       Log.error(`❌ [GOOGLE] Erro durante logout: ${errorText(error)}`);
     }
     try {
-      const prefs = Platform.preferences;
+      const prefs = AuthFacilities.preferences();
       for (const key of SESSION_PREFERENCE_KEYS) await prefs.remove(key);
     } catch (error) {
       Log.error(`❌ [GOOGLE] Erro durante logout: ${errorText(error)}`);
@@ -491,7 +490,7 @@ export const GoogleSignInService = {
       try {
         const accessToken = ((await googleClient().authentication(account)).accessToken ?? '').trim();
         if (accessToken) {
-          const profile = await GooglePeopleProfile.fetch(accessToken);
+          const profile = await GooglePeopleProfile.fetch(accessToken, requireDeps().people);
           if (profile) {
             firstName = (profile.firstName ?? '').trim();
             lastName = (profile.lastName ?? '').trim();

@@ -5,6 +5,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/sup
 import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { GoogleSignInService } from './google-sign-in-service';
+import { authDepsOver } from '../../../../test/kits/features/auth/auth-test-kit';
 
 describe('session check and logout', () => {
   let platform: MemoryPlatform;
@@ -15,11 +16,13 @@ describe('session check and logout', () => {
     platform = installMemoryPlatform();
     TokenService.resetMemoryForTests();
     google = new SimulatedGoogleSignIn();
-    GoogleSignInService.install({
-      createClient: () => google,
-      windowSecurity: new RecordedWindowSecurity(),
-      serverClientId: 'web-id',
-    });
+    GoogleSignInService.install(
+      authDepsOver(platform, {
+        createClient: () => google,
+        windowSecurity: new RecordedWindowSecurity(),
+        serverClientId: 'web-id',
+      }),
+    );
     AuthService.setGoogleSession(GoogleSignInService);
     restoreLog = Log.setSink(() => undefined);
   });

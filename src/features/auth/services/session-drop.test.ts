@@ -14,6 +14,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/sup
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { GoogleSignInService } from './google-sign-in-service';
 import { SplashSessionResolver } from './splash-session-resolver';
+import { authDepsOver } from '../../../../test/kits/features/auth/auth-test-kit';
 
 const DEVICE_KEY = 'norvix_device_id_v1';
 
@@ -37,11 +38,13 @@ describe('a session that ends', () => {
     platform = installMemoryPlatform();
     TokenService.resetMemoryForTests();
     restoreLog = Log.setSink(() => undefined);
-    GoogleSignInService.install({
-      createClient: () => new SimulatedGoogleSignIn(),
-      windowSecurity: new RecordedWindowSecurity(),
-      serverClientId: 'web-id',
-    });
+    GoogleSignInService.install(
+      authDepsOver(platform, {
+        createClient: () => new SimulatedGoogleSignIn(),
+        windowSecurity: new RecordedWindowSecurity(),
+        serverClientId: 'web-id',
+      }),
+    );
     const p = platform.preferences;
     await p.setString('userId', 'u1');
     await p.setBool('isLoggedIn', true);
@@ -86,11 +89,13 @@ describe('a session that ends', () => {
       async () => {
         const failing = new SimulatedGoogleSignIn();
         failing.failSignOut = true;
-        GoogleSignInService.install({
-          createClient: () => failing,
-          windowSecurity: new RecordedWindowSecurity(),
-          serverClientId: 'w',
-        });
+        GoogleSignInService.install(
+          authDepsOver(platform, {
+            createClient: () => failing,
+            windowSecurity: new RecordedWindowSecurity(),
+            serverClientId: 'w',
+          }),
+        );
         await GoogleSignInService.signOut();
       },
     ],

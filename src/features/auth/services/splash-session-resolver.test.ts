@@ -4,7 +4,10 @@ import { Log } from '../../../base/log';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { SolvaneGuestAccess } from '../../../core/session';
+import { SimulatedGoogleSignIn } from '../../../platform/google-sign-in';
+import { install } from '../install';
 import { SplashSessionResolver, validateLegacyToken } from './splash-session-resolver';
+import { authDepsOver } from '../../../../test/kits/features/auth/auth-test-kit';
 
 function fakeGoogle(options: { signedIn?: boolean; hang?: boolean } = {}) {
   return {
@@ -43,6 +46,7 @@ describe('the splash session decision', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     platform = installMemoryPlatform();
+    install(authDepsOver(platform, { createClient: () => new SimulatedGoogleSignIn() }));
     restoreLog = Log.setSink(() => undefined);
   });
   afterEach(() => {
@@ -164,7 +168,8 @@ describe('the splash session decision', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(await platform.preferences.getBool('solvane_guest_mode')).toBe(false);
 
-    installMemoryPlatform();
+    platform = installMemoryPlatform();
+    install(authDepsOver(platform, { createClient: () => new SimulatedGoogleSignIn() }));
     const hangingGuest = { enterGuestMode: vi.fn(() => new Promise<void>(() => undefined)), clearGuestMode: vi.fn() };
     const noUser = new SplashSessionResolver({ google: fakeGoogle(), guest: hangingGuest });
     const decision = noUser.resolve();

@@ -1,7 +1,7 @@
 import { Log, errorText } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
 import { LegacyUserRecordKeys, UserRecordKeys, endUserSession } from '../../../core/session';
-import { Platform } from '../../../platform/registry';
+import { AuthFacilities } from '../install';
 
 /** Where the start-up leads; the chat is the only destination (it gates guests itself). */
 export const BootDestination = { chat: 'chat' } as const;
@@ -51,7 +51,7 @@ export class SplashSessionResolver {
   async resolve(): Promise<BootDestination> {
     let hasUser = false;
     try {
-      hasUser = ((await Platform.preferences.getString(UserRecordKeys.userId)) ?? '').trim().length > 0;
+      hasUser = ((await AuthFacilities.preferences().getString(UserRecordKeys.userId)) ?? '').trim().length > 0;
       const outcome = await within(this.body(), DECISION_LIMIT_MS);
       if (outcome === TIMED_OUT && !hasUser) {
         this.deps.guest.enterGuestMode().catch((error: unknown) => {
@@ -72,7 +72,7 @@ export class SplashSessionResolver {
   }
 
   private async body(): Promise<void> {
-    const prefs = Platform.preferences;
+    const prefs = AuthFacilities.preferences();
     const userId = ((await prefs.getString(UserRecordKeys.userId)) ?? '').trim();
     if (!userId) {
       await this.deps.guest.enterGuestMode();

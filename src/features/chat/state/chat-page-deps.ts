@@ -45,8 +45,8 @@ export interface SecureWindowFlags {
 
 /**
  * Everything the chat page state is built from. The device facilities (speech, position) are
- * always handed in: the view passes the browser's, test kits pass simulated ones. Omitted
- * services come from the app's singletons.
+ * always handed in, as are the update checks and the review prompt: the view passes the app's,
+ * test kits pass simulated ones. Omitted services come from the app's singletons.
  */
 export interface ChatPageDeps {
   readonly view: ChatPageView;
@@ -61,8 +61,9 @@ export interface ChatPageDeps {
   readonly weather?: GreetingWeatherLookup;
   readonly documents?: ChatDocumentsDirectory;
   readonly tools?: ChatTools;
-  readonly updates?: ChatUpdates;
-  readonly reviewPrompt?: { recordSolvaneSuccess(options: { isGuest: boolean }): Promise<void> };
+  readonly updates: ChatUpdates;
+  /** Counts a successful answer towards the store review prompt. */
+  readonly reviewPrompt: { recordSolvaneSuccess(options: { isGuest: boolean }): Promise<void> };
   /** Absent where the platform has no such flag (browsers). */
   readonly secureWindow?: SecureWindowFlags | null;
   /** Offline-messenger screens open right now (they own the flag meanwhile). */

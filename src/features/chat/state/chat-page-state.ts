@@ -3,7 +3,6 @@ import { ChangeNotifier } from '../../../base/async';
 import { Commander } from '../../../core/analytics';
 import { isPortugueseLocale, languageCodeOf } from '../../../core/i18n';
 import { Log, errorText } from '../../../base/log';
-import { AppUpdateService, PlayReviewPrompt } from '../../../core/update';
 import { Platform, type Preferences } from '../../../platform';
 import type { Geolocation } from '../../../platform/geolocation';
 import type { ChatMessage } from '../services/chat-history-local-store';
@@ -120,7 +119,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
     this.tools = deps.tools ?? new UnavailableChatTools();
     this.wallets = new ChatWallets(this);
     this.requestDeps = { documents: this.documents, guestHeaders: deps.guestHeaders, headers: deps.headers };
-    this.updates = deps.updates ?? AppUpdateService.instance;
+    this.updates = deps.updates;
     this.legacyChatEndpoint = LegacyChatBackend.chatEndpoint;
     this.transcribeUrl = LegacyChatBackend.transcribeUrl;
   }
@@ -481,9 +480,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
 
   /** For the pipeline and the tools: the review prompt after a successful answer. */
   recordSuccess(): void {
-    void (this.deps.reviewPrompt ?? PlayReviewPrompt)
-      .recordSolvaneSuccess({ isGuest: this.isGuestSession })
-      .catch(() => undefined);
+    void this.deps.reviewPrompt.recordSolvaneSuccess({ isGuest: this.isGuestSession }).catch(() => undefined);
   }
 
   /** The BFF is configured (the shipped build always is). */

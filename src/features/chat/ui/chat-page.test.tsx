@@ -7,7 +7,7 @@ import { SimulatedGeolocation } from '../../../platform/geolocation/testing';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { SimulatedLocalNotifications } from '../../../platform/notifications/testing';
 import { SimulatedStoreUpdate } from '../../../platform/store-update/testing';
-import { AppUpdateService } from '../../../core/update';
+import { AppUpdateService, AppUpdates } from '../../../core/update';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import type { ChatPageState } from '../state/chat-page-state';
 import ChatPage from './chat-page';
@@ -17,11 +17,12 @@ afterEach(cleanup);
 describe('the chat page under strict mode', () => {
   it('keeps one live page state after the remount, whose microphone listens on its first tap', async () => {
     installMemoryPlatform({ preferences: new MemoryPreferences({ enable_audio_responses: false }) });
-    AppUpdateService.configure({
+    const updates = AppUpdateService.configure({
       store: new SimulatedStoreUpdate(),
       notifications: new SimulatedLocalNotifications(),
       openUrl: async () => undefined,
     });
+    AppUpdates.instance = new AppUpdates(async () => updates);
     const speech = createSimulatedSpeechPlatform();
     const states: ChatPageState[] = [];
     render(

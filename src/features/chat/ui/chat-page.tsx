@@ -1,12 +1,11 @@
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Box, IconButton } from '@mui/material';
+import { IconButton } from '@mui/material';
 import Mic from '@mui/icons-material/Mic';
 import {
   afterFirstInteraction,
   hasInteracted,
   AppSlot,
   FirstScreenDrawn,
-  appViewportHeight,
   LoadingVeil,
   useAppLocalizations,
   useListenable,
@@ -15,6 +14,7 @@ import {
 } from '../../kit';
 import { AppLocalizationsScope } from '../../../core/i18n';
 import { AppNav } from '../../../core/nav';
+import { AppUpdates, PlayReviewPrompt } from '../../../core/update';
 import { Log, errorText } from '../../../base/log';
 import type { Geolocation } from '../../../platform/geolocation';
 import { AppNavigation } from '../../../platform/navigation';
@@ -43,6 +43,7 @@ import { openLoginScreen } from './chat-navigation';
 import { SolvaneEmptyState, SolvaneHeader, SolvaneScaffoldBackground, SolvaneStatusRow } from './solvane-chat-views';
 import { SolvaneInputBar, SolvaneTopBar } from './solvane-view-kit';
 import { useMessageWindow } from './use-message-window';
+import { ChatPageLayout } from './chat-page-layout';
 import { useBubbleCode } from './use-bubble-code';
 import { useScreenWidth } from './use-screen';
 
@@ -172,6 +173,8 @@ export default function ChatPage(props: ChatPageProps) {
       tools: chatTools(rozerAv),
       speech: props.speech ?? deferredBrowserSpeech,
       geolocation: props.geolocation ?? ChatFacilities.geolocation,
+      updates: AppUpdates.instance,
+      reviewPrompt: PlayReviewPrompt,
       secureWindow: null,
       afterFrame: afterPaint,
       afterFirstInteraction,
@@ -307,7 +310,8 @@ function ChatScreen({
   };
   const toggleDictation = () =>
     void dictation.toggle(page.portuguese ? 'pt-BR' : 'en-US', (text) => page.setInputText(text));
-  const onEmail = useCallback((text: string) => setEmailReply(text), []);
+  // A state setter keeps its identity: the memoised bubbles get it as it is.
+  const onEmail: (text: string) => void = setEmailReply;
   const onCopy = useCallback((text: string) => {
     void navigator.clipboard?.writeText(text).catch(() => undefined);
   }, []);
@@ -366,20 +370,10 @@ function ChatScreen({
   }
 
   return (
-    <Box
-      data-testid="chat-page"
-      data-theme={theme.isLight ? 'light' : 'dark'}
-      sx={{
-        height: appViewportHeight,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: theme.backgroundTop,
-        colorScheme: theme.isLight ? 'light' : 'dark',
-      }}
-    >
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+    <div data-testid="chat-page" data-theme={theme.isLight ? 'light' : 'dark'} style={ChatPageLayout.page(theme)}>
+      <div style={ChatPageLayout.body}>
         <SolvaneScaffoldBackground theme={theme}>
-          <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', pt: 'env(safe-area-inset-top, 0px)' }}>
+          <div style={ChatPageLayout.column}>
             <SolvaneTopBar
               theme={theme}
               title="Chat"
@@ -403,24 +397,22 @@ function ChatScreen({
               onToggleSpeechToText={toggleSpeechToText}
               onToggleAudioResponses={() => void page.voice.toggleAudioResponses()}
             />
-            <Box sx={{ height: 8 * scale, flex: '0 0 auto' }} />
-            <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-              <Box
+            <div style={ChatPageLayout.spacer(scale)} />
+            <div style={ChatPageLayout.listArea}>
+              <div
                 ref={listRef}
                 data-testid="chat-list"
                 onScroll={windowed.onScroll}
-                sx={{ height: '100%', overflowY: 'auto', pt: `${4 * scale}px`, pb: `${8 * scale}px` }}
+                style={ChatPageLayout.list(scale)}
               >
                 {rows}
-              </Box>
+              </div>
               {showsEmptyState(messages.length, flags) && (
-                <Box
-                  sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}
-                >
+                <div style={ChatPageLayout.emptyCover}>
                   <SolvaneEmptyState theme={theme} />
-                </Box>
+                </div>
               )}
-            </Box>
+            </div>
             {page.selectedPdfPath && (
               <Suspense fallback={null}>
                 <PdfAttachmentCard theme={theme} scale={scale} portuguese={page.portuguese} onClose={removePdf} />
@@ -470,16 +462,16 @@ function ChatScreen({
                     aria-pressed={dictation.listening}
                     data-testid="solvane-dictation"
                     onClick={toggleDictation}
-                    sx={{ color: dictation.listening ? theme.accent : theme.pickerText, p: `${6 * scale}px` }}
+                    style={{ color: dictation.listening ? theme.accent : theme.pickerText, padding: `${6 * scale}px` }}
                   >
-                    <Mic sx={{ fontSize: 22 * scale }} />
+                    <Mic style={{ fontSize: 22 * scale }} />
                   </IconButton>
                 )
               }
             />
-          </Box>
+          </div>
         </SolvaneScaffoldBackground>
-      </Box>
+      </div>
       <AppSlot name="tabBar" currentIndex={CHAT_TAB} isLight={theme.isLight} onTap={onTab} />
       {emailReply !== null && (
         <Suspense fallback={<LoadingVeil />}>
@@ -491,6 +483,6 @@ function ChatScreen({
           />
         </Suspense>
       )}
-    </Box>
+    </div>
   );
 }

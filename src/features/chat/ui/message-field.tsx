@@ -46,13 +46,16 @@ export const MessageField = memo(function MessageField({
         'data-testid': 'solvane-input',
         ...(SIZES_TEXT_AREAS ? { type: undefined } : {}),
       }}
-      sx={{
+      // Sizes follow the screen width and are drawn inline; the text area's rules depend on the look alone.
+      style={{
         flex: 1,
         minWidth: 0,
         alignSelf: 'center',
         color: theme.inputText,
         fontSize: 15 * scale,
-        py: `${4 * scale}px`,
+        padding: `${4 * scale}px 0`,
+      }}
+      sx={{
         '& textarea::placeholder': { color: theme.hintText, opacity: 1 },
         ...(SIZES_TEXT_AREAS
           ? { '& textarea': { fieldSizing: 'content', minHeight: FIELD_ROW, maxHeight: `calc(3 * ${FIELD_ROW})` } }

@@ -175,12 +175,12 @@ export const SolvaneChatTheme = {
     return `linear-gradient(135deg, ${t.avatarGradientStart}, ${t.avatarGradientEnd})`;
   },
   /**
-   * The input bar's glass (dark look) and its focus ring: the text box draws no ring of its own,
-   * so the bar around it shows where the focus is.
+   * The input bar's glass (dark look) and its focus ring, drawn while its text box has the focus:
+   * the text box draws no ring of its own, so the bar around it shows where the focus is.
    */
   inputBarLook(t: SolvaneChatTheme) {
     const blur = t.isLight ? 'none' : 'blur(14px)';
     const ring = { outline: `2px solid ${t.isLight ? '#1565C0' : '#90CAF9'}` };
-    return { backdropFilter: blur, WebkitBackdropFilter: blur, '&:has(textarea:focus)': ring };
+    return { backdropFilter: blur, WebkitBackdropFilter: blur, focusRing: ring };
   },
 };

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { ButtonBase, Typography } from '@mui/material';
 import VolumeOff from '@mui/icons-material/VolumeOff';
 import VolumeUp from '@mui/icons-material/VolumeUp';
 import { SolvaneChatTheme } from './solvane-chat-theme';
@@ -9,17 +9,17 @@ import { useChatScale } from './use-screen';
 /** The page gradient with a glow at the top that takes no touches; the content fills the page. */
 export function SolvaneScaffoldBackground({ theme, children }: { theme: SolvaneChatTheme; children: ReactNode }) {
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         position: 'relative',
         height: '100%',
         background: SolvaneChatTheme.scaffoldGradient(theme),
         overflow: 'hidden',
       }}
     >
-      <Box
+      <div
         aria-hidden
-        sx={{
+        style={{
           position: 'absolute',
           left: -50,
           right: -50,
@@ -29,8 +29,8 @@ export function SolvaneScaffoldBackground({ theme, children }: { theme: SolvaneC
           background: `radial-gradient(105% 105% at 50% 0%, ${theme.glow}, transparent)`,
         }}
       />
-      <Box sx={{ position: 'relative', height: '100%' }}>{children}</Box>
-    </Box>
+      <div style={{ position: 'relative', height: '100%' }}>{children}</div>
+    </div>
   );
 }
 
@@ -38,16 +38,17 @@ export function SolvaneScaffoldBackground({ theme, children }: { theme: SolvaneC
 export const SolvaneHeader = memo(function SolvaneHeader({ theme }: { theme: SolvaneChatTheme }) {
   const scale = useChatScale();
   return (
-    <Box sx={{ px: `${20 * scale}px`, pt: `${2 * scale}px`, textAlign: 'center' }}>
+    <div style={{ padding: `${2 * scale}px ${20 * scale}px 0`, textAlign: 'center' }}>
       <Typography
         component="h2"
-        sx={{
+        style={{
           display: 'inline-block',
           fontSize: 22 * scale,
           fontWeight: 700,
           letterSpacing: '-0.4px',
           lineHeight: 1.1,
-          background: SolvaneChatTheme.titleGradient(theme),
+          // The image alone: redrawn in the other look, a `background` would reset the clip to the text.
+          backgroundImage: SolvaneChatTheme.titleGradient(theme),
           WebkitBackgroundClip: 'text',
           backgroundClip: 'text',
           color: 'transparent',
@@ -55,7 +56,7 @@ export const SolvaneHeader = memo(function SolvaneHeader({ theme }: { theme: Sol
       >
         Solvane
       </Typography>
-    </Box>
+    </div>
   );
 });
 
@@ -69,9 +70,9 @@ export function SolvaneAudioButton({ theme, on, onTap }: { theme: SolvaneChatThe
       aria-label={on ? 'Respostas faladas ligadas' : 'Respostas faladas desligadas'}
       aria-pressed={on}
       data-testid="solvane-audio-button"
-      sx={{ p: `${6 * scale}px`, borderRadius: '12px', bgcolor: 'transparent' }}
+      style={{ padding: `${6 * scale}px`, borderRadius: '12px', backgroundColor: 'transparent' }}
     >
-      <Icon sx={{ fontSize: 22 * scale, color: on ? theme.accent : theme.muted }} />
+      <Icon style={{ fontSize: 22 * scale, color: on ? theme.accent : theme.muted }} />
     </ButtonBase>
   );
 }
@@ -96,9 +97,9 @@ export const SolvaneStatusRow = steady(function SolvaneStatusRow(props: SolvaneS
   const { theme } = props;
   const scale = useChatScale();
   return (
-    <Box data-testid="solvane-status-row" sx={{ px: `${20 * scale}px`, pt: `${14 * scale}px` }}>
-      <Box
-        sx={{
+    <div data-testid="solvane-status-row" style={{ padding: `${14 * scale}px ${20 * scale}px 0` }}>
+      <div
+        style={{
           display: 'flex',
           flexWrap: 'wrap',
           justifyContent: 'center',
@@ -129,7 +130,7 @@ export const SolvaneStatusRow = steady(function SolvaneStatusRow(props: SolvaneS
           onTap={props.onRozerAvPurchase}
           testId="status-rozerav"
         />
-        <Box sx={{ display: 'inline-flex', alignItems: 'center', gap: `${4 * scale}px` }}>
+        <div style={{ display: 'inline-flex', alignItems: 'center', gap: `${4 * scale}px` }}>
           <StatusDot
             scale={scale}
             color={theme.voiceTone}
@@ -138,10 +139,10 @@ export const SolvaneStatusRow = steady(function SolvaneStatusRow(props: SolvaneS
             testId="status-voice"
           />
           <SolvaneAudioButton theme={theme} on={props.audioResponsesEnabled} onTap={props.onToggleAudioResponses} />
-        </Box>
-      </Box>
-      <Box sx={{ mt: `${12 * scale}px`, mx: `${8 * scale}px`, height: '1px', bgcolor: theme.rule }} />
-    </Box>
+        </div>
+      </div>
+      <div style={{ margin: `${12 * scale}px ${8 * scale}px 0`, height: '1px', backgroundColor: theme.rule }} />
+    </div>
   );
 });
 
@@ -149,11 +150,11 @@ export const SolvaneStatusRow = steady(function SolvaneStatusRow(props: SolvaneS
 export function SolvaneEmptyState({ theme }: { theme: SolvaneChatTheme }) {
   const scale = useChatScale();
   return (
-    <Box data-testid="solvane-empty-state" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div data-testid="solvane-empty-state" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <SolvaneAvatar theme={theme} scale={scale} />
       <Typography
-        sx={{
-          mt: `${16 * scale}px`,
+        style={{
+          marginTop: `${16 * scale}px`,
           fontSize: 16 * scale,
           fontWeight: 600,
           letterSpacing: '-0.2px',
@@ -162,6 +163,6 @@ export function SolvaneEmptyState({ theme }: { theme: SolvaneChatTheme }) {
       >
         Como posso ajudar?
       </Typography>
-    </Box>
+    </div>
   );
 }

@@ -46,17 +46,17 @@ export function SolvaneModelPicker(props: SolvaneModelPickerProps) {
         data-testid="solvane-model-picker"
         data-open={open ? 'true' : 'false'}
         onClick={toggle}
-        sx={{
+        style={{
           width: 36 * scale,
           height: 36 * scale,
           flex: '0 0 auto',
           borderRadius: '50%',
           color: open ? accent : props.theme.pickerText,
-          bgcolor: open ? withOpacity(accent, props.theme.isLight ? 0.12 : 0.22) : 'transparent',
+          backgroundColor: open ? withOpacity(accent, props.theme.isLight ? 0.12 : 0.22) : 'transparent',
           transition: 'background-color 160ms ease, color 160ms ease',
         }}
       >
-        <Layers sx={{ fontSize: 20 * scale }} />
+        <Layers style={{ fontSize: 20 * scale }} />
       </ButtonBase>
       {open && (
         <Suspense fallback={<LoadingVeil />}>

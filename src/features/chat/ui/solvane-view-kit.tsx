@@ -90,20 +90,20 @@ export function StatusDot({
     pressTimer.current = null;
   };
   const dot = 8 * scale;
+  const Entry = interactive ? 'button' : 'span';
   return (
-    <Box
-      component={interactive ? 'button' : 'span'}
+    <Entry
       type={interactive ? 'button' : undefined}
       data-testid={testId}
       onClick={interactive ? click : undefined}
       onPointerDown={pointerDown}
       onPointerUp={pointerEnd}
       onPointerLeave={pointerEnd}
-      sx={{
+      style={{
         display: 'inline-flex',
         alignItems: 'center',
         gap: `${6 * scale}px`,
-        p: 0,
+        padding: 0,
         border: 0,
         background: 'transparent',
         cursor: interactive ? 'pointer' : 'default',
@@ -111,9 +111,8 @@ export function StatusDot({
         color,
       }}
     >
-      <Box
-        component="span"
-        sx={{
+      <span
+        style={{
           width: dot + 4,
           height: dot + 4,
           borderRadius: '50%',
@@ -122,12 +121,12 @@ export function StatusDot({
           placeItems: 'center',
         }}
       >
-        <Box component="span" sx={{ width: dot * 0.6, height: dot * 0.6, borderRadius: '50%', bgcolor: color }} />
-      </Box>
-      <Typography component="span" sx={{ fontSize: 12.5 * scale, fontWeight: 600, color, whiteSpace: 'nowrap' }}>
+        <span style={{ width: dot * 0.6, height: dot * 0.6, borderRadius: '50%', backgroundColor: color }} />
+      </span>
+      <Typography component="span" style={{ fontSize: 12.5 * scale, fontWeight: 600, color, whiteSpace: 'nowrap' }}>
         {label}
       </Typography>
-    </Box>
+    </Entry>
   );
 }
 
@@ -136,9 +135,9 @@ export function SolvaneAvatar({ theme, scale }: { theme: SolvaneChatTheme; scale
   const size = 64 * scale;
   const face = theme.isLight ? 'rgba(255,255,255,0.92)' : 'rgba(226,232,240,0.9)';
   return (
-    <Box
+    <div
       data-testid="solvane-avatar"
-      sx={{
+      style={{
         width: size,
         height: size,
         borderRadius: `${18 * scale}px`,
@@ -152,7 +151,7 @@ export function SolvaneAvatar({ theme, scale }: { theme: SolvaneChatTheme; scale
         <circle cx="27" cy="15" r="3" fill={face} />
         <path d="M11 24 Q20 32 29 24" stroke={face} strokeWidth="3" fill="none" strokeLinecap="round" />
       </svg>
-    </Box>
+    </div>
   );
 }
 
@@ -170,8 +169,8 @@ function InputIconButton({
   onTap: () => void;
 }) {
   return (
-    <IconButton aria-label={label} onClick={onTap} sx={{ color, p: `${6 * scale}px` }}>
-      <Icon sx={{ fontSize: 22 * scale }} />
+    <IconButton aria-label={label} onClick={onTap} style={{ color, padding: `${6 * scale}px` }}>
+      <Icon style={{ fontSize: 22 * scale }} />
     </IconButton>
   );
 }
@@ -204,7 +203,7 @@ export function SendButton({
       onPointerLeave={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
       onClick={() => (busy ? onStop() : onSend())}
-      sx={{
+      style={{
         width: size,
         height: size,
         flex: '0 0 auto',
@@ -219,13 +218,13 @@ export function SendButton({
         <StopRounded
           key="solvane-send-stop"
           data-testid="solvane-send-stop"
-          sx={{ fontSize: 22 * scale, animation: 'solvaneSwap 160ms ease' }}
+          style={{ fontSize: 22 * scale, animation: 'solvaneSwap 160ms ease' }}
         />
       ) : (
         <ArrowUpward
           key="solvane-send-arrow"
           data-testid="solvane-send-arrow"
-          sx={{ fontSize: 22 * scale, animation: 'solvaneSwap 160ms ease' }}
+          style={{ fontSize: 22 * scale, animation: 'solvaneSwap 160ms ease' }}
         />
       )}
     </ButtonBase>
@@ -312,23 +311,23 @@ export function SolvaneInputBar(props: SolvaneInputBarProps) {
   const { theme } = props;
   const scale = SolvaneChatTheme.scale(useScreenWidth());
   const onChanged = useSteadyCallback(props.onChanged);
+  const { focusRing, ...glass } = SolvaneChatTheme.inputBarLook(theme);
   return (
     <Box
       data-testid="solvane-input-bar"
-      sx={{
-        mx: `${12 * scale}px`,
-        mt: `${6 * scale}px`,
-        mb: `${8 * scale}px`,
+      // The focus ring needs a selector; the rest follows the screen width, so it is drawn inline.
+      sx={{ '&:has(textarea:focus)': focusRing }}
+      style={{
+        margin: `${6 * scale}px ${12 * scale}px ${8 * scale}px`,
         display: 'flex',
         alignItems: 'flex-end',
         gap: `${2 * scale}px`,
-        px: `${6 * scale}px`,
-        py: `${5 * scale}px`,
+        padding: `${5 * scale}px ${6 * scale}px`,
         borderRadius: '28px',
-        bgcolor: theme.inputFill,
+        backgroundColor: theme.inputFill,
         border: `1px solid ${theme.inputBorder}`,
         boxShadow: `0 6px 18px ${theme.inputShadow}`,
-        ...SolvaneChatTheme.inputBarLook(theme),
+        ...glass,
       }}
     >
       <InputIconButton icon={AttachFile} color={theme.pickerText} scale={scale} label="Anexar" onTap={props.onAttach} />
@@ -356,7 +355,7 @@ export function SolvaneInputBar(props: SolvaneInputBarProps) {
 }
 
 function VerticalDivider({ theme, scale }: { theme: SolvaneChatTheme; scale: number }) {
-  return <Box sx={{ width: '1px', height: 22 * scale, bgcolor: theme.divider, flex: '0 0 auto' }} />;
+  return <div style={{ width: '1px', height: 22 * scale, backgroundColor: theme.divider, flex: '0 0 auto' }} />;
 }
 
 function SecondaryAction({
@@ -377,43 +376,43 @@ function SecondaryAction({
     <ButtonBase
       onClick={onTap}
       aria-label={label}
-      sx={{
+      style={{
         display: 'inline-flex',
         alignItems: 'center',
         gap: `${5 * scale}px`,
         borderRadius: '12px',
-        px: '2px',
+        padding: '0 2px',
         minWidth: 0,
         flexShrink: 1,
       }}
     >
-      <Box
-        sx={{
+      <div
+        style={{
           width: ring,
           height: ring,
           flex: '0 0 auto',
           borderRadius: '50%',
-          p: '1.5px',
+          padding: '1.5px',
           background: SolvaneChatTheme.titleGradient(theme),
         }}
       >
-        <Box
-          sx={{
+        <div
+          style={{
             width: '100%',
             height: '100%',
             borderRadius: '50%',
-            bgcolor: theme.isLight ? theme.toggleFill : theme.background,
+            backgroundColor: theme.isLight ? theme.toggleFill : theme.background,
             display: 'grid',
             placeItems: 'center',
           }}
         >
-          <Icon sx={{ fontSize: 16 * scale, color: theme.titleText }} />
-        </Box>
-      </Box>
+          <Icon style={{ fontSize: 16 * scale, color: theme.titleText }} />
+        </div>
+      </div>
       <Typography
         component="span"
         noWrap
-        sx={{ fontSize: 12.5 * scale, fontWeight: 600, color: theme.titleText, minWidth: 0 }}
+        style={{ fontSize: 12.5 * scale, fontWeight: 600, color: theme.titleText, minWidth: 0 }}
       >
         {label}
       </Typography>
@@ -440,30 +439,28 @@ export const SolvaneTopBar = steady(function SolvaneTopBar(props: SolvaneTopBarP
     <Box
       component="header"
       data-testid="solvane-top-bar"
-      sx={{
+      sx={{ '@media (max-width: 279.98px)': { flexWrap: 'wrap', '& > div': { flexBasis: '100%', flexWrap: 'wrap' } } }}
+      style={{
         display: 'flex',
         alignItems: 'center',
         gap: `${6 * scale}px`,
-        px: `${10 * scale}px`,
-        pt: `${8 * scale}px`,
-        pb: `${4 * scale}px`,
-        '@media (max-width: 279.98px)': { flexWrap: 'wrap', '& > div': { flexBasis: '100%', flexWrap: 'wrap' } },
+        padding: `${8 * scale}px ${10 * scale}px ${4 * scale}px`,
       }}
     >
-      <IconButton aria-label="Voltar" onClick={props.onBack} sx={{ color: theme.backIcon, flex: '0 0 auto' }}>
-        <ArrowBackIosNew sx={{ fontSize: 20 * scale }} />
+      <IconButton aria-label="Voltar" onClick={props.onBack} style={{ color: theme.backIcon, flex: '0 0 auto' }}>
+        <ArrowBackIosNew style={{ fontSize: 20 * scale }} />
       </IconButton>
       <Typography
         component="h1"
         noWrap
-        sx={{ flex: 1, minWidth: 0, fontSize: 18 * scale, fontWeight: 700, color: theme.titleText }}
+        style={{ flex: 1, minWidth: 0, fontSize: 18 * scale, fontWeight: 700, color: theme.titleText }}
       >
         Chat
       </Typography>
-      <Box
+      <div
         data-testid="solvane-top-actions"
         data-gap={gap}
-        sx={{ display: 'flex', alignItems: 'center', gap: `${gap}px`, minWidth: 0, flexShrink: 1 }}
+        style={{ display: 'flex', alignItems: 'center', gap: `${gap}px`, minWidth: 0, flexShrink: 1 }}
       >
         <AiThemeToggleButton
           isLight={theme.isLight}
@@ -479,7 +476,7 @@ export const SolvaneTopBar = steady(function SolvaneTopBar(props: SolvaneTopBarP
         <SecondaryAction theme={theme} scale={scale} icon={Bluetooth} label="Nodrel" onTap={props.onOffGrid} />
         <VerticalDivider theme={theme} scale={scale} />
         <SecondaryAction theme={theme} scale={scale} icon={Payments} label="Pagar" onTap={props.onPay} />
-      </Box>
+      </div>
     </Box>
   );
 });

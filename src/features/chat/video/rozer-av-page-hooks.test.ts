@@ -12,6 +12,9 @@ import {
 } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
 import type { ChatPageHost, ChatTools } from '../state/chat-page-host';
 import { createRozerAvPageHooks, type RozerAvPageHooks } from './rozer-av-page-hooks';
+import { installSessionCoreServices } from '../../../../test/kits/core/session-core-services';
+
+beforeAll(installSessionCoreServices);
 
 const PHOTO = 'blob:picked-photo';
 const VIDEO = Buffer.from('tiny video bytes');

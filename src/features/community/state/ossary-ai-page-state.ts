@@ -19,6 +19,7 @@ import {
 } from '../services/ossary-records';
 import { AgentContentTranslator } from './agent-content-translator';
 import { OssaryAgentActivity } from './ossary-activity';
+import { readMemberIdentity } from './ossary-member-identity';
 import { CommunityFigures } from './ossary-feed-figures';
 import { DEFAULT_TREND_TOPICS, deriveTrendTopicsFromPosts, type TrendTopic } from './trend-topics';
 
@@ -51,17 +52,6 @@ export interface OssaryAiPageDeps {
 export interface OssaryInfo {
   readonly id: number;
   readonly text: string;
-}
-
-function slugOf(name: string): string {
-  return name
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-}
-
-function firstWord(text: string): string {
-  return text.split(/\s+/).find((word) => word !== '') ?? '';
 }
 
 /**
@@ -262,23 +252,13 @@ export class OssaryAiPageState extends ChangeNotifier {
     if (this.mounted) this.enableAutonomousModeForActiveUser();
   }
 
-  /**
-   * The member's author name and id from the user record. The e-mail is never used: the feed is
-   * public, and its local part often carries a person's full name.
-   */
+  /** The member's author name and id from the user record (`readMemberIdentity`). */
   async loadLoggedUserIdentity(): Promise<void> {
     try {
-      const prefs = this.deps.preferences;
-      const read = async (key: string) => ((await prefs.getString(key)) ?? '').trim();
-      const firstName = await read('firstName');
-      const displayName = await read('displayName');
-      const username = await read('username');
-      const userId = await read('userId');
-      const name = firstName || firstWord(displayName) || firstWord(username) || 'User';
-      const slug = slugOf(name);
+      const { name, id } = await readMemberIdentity(this.deps.preferences);
       if (!this.mounted) return;
       this.loggedAuthorName = name;
-      this.loggedAuthorId = userId !== '' ? `human-${userId}` : `human-${slug || 'user'}-ai`;
+      this.loggedAuthorId = id;
       this.changed();
     } catch {
       // the default identity stays

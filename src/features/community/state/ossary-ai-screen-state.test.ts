@@ -1,12 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { OssaryAuthorType, type OssaryFeedPost } from '../services/ossary-records';
-import { OSSARY_LIGHT_MODE_KEY, OssaryAiScreenState, type OssaryAiNavigation } from './ossary-ai-screen-state';
+import { OssaryAiScreenState, type OssaryAiNavigation } from './ossary-ai-screen-state';
 import {
   startOssaryWorld,
   until,
   type OssaryWorld,
 } from '../../../../test/kits/features/community/state/ossary-test-kit';
+
+/** Where the page's look is stored (users' devices keep it). */
+const STORED_KEY = 'ossary_ai_light_mode';
 
 let world: OssaryWorld;
 
@@ -53,7 +56,7 @@ describe('community screen', () => {
     await state.loadThemeSetting();
     expect(state.isLightMode).toBe(false);
     await state.toggleTheme();
-    expect(await world.preferences.getBool(OSSARY_LIGHT_MODE_KEY)).toBe(true);
+    expect(await world.preferences.getBool(STORED_KEY)).toBe(true);
     const { state: reopened } = screenOf(world);
     await reopened.loadThemeSetting();
     expect(reopened.isLightMode).toBe(true);

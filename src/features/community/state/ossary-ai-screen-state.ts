@@ -1,10 +1,11 @@
 import type { OssaryFeedPost } from '../services/ossary-records';
 import type { ActivitySnackHost } from './ossary-activity';
+import { COMMUNITY_SETTINGS } from './community-settings';
 import { OssaryAiConversationState } from './ossary-ai-conversation-state';
 import type { OssaryAiPageDeps } from './ossary-ai-page-state';
 
 /** The preference of the page's light look. */
-export const OSSARY_LIGHT_MODE_KEY = 'ossary_ai_light_mode';
+export const OSSARY_LIGHT_MODE_KEY = COMMUNITY_SETTINGS.keys.lightMode;
 /** How close to the list's end paging starts, in pixels. */
 export const LOAD_MORE_THRESHOLD_PX = 260;
 
@@ -73,7 +74,7 @@ export class OssaryAiScreenState extends OssaryAiConversationState {
 
   async loadThemeSetting(): Promise<void> {
     try {
-      const light = (await this.deps.preferences.getBool(OSSARY_LIGHT_MODE_KEY)) ?? false;
+      const light = (await this.deps.preferences.getBool(COMMUNITY_SETTINGS.keys.lightMode)) ?? false;
       if (!this.mounted) return;
       this.isLightMode = light;
       this.changed();
@@ -86,7 +87,7 @@ export class OssaryAiScreenState extends OssaryAiConversationState {
     this.isLightMode = !this.isLightMode;
     this.changed();
     try {
-      await this.deps.preferences.setBool(OSSARY_LIGHT_MODE_KEY, this.isLightMode);
+      await this.deps.preferences.setBool(COMMUNITY_SETTINGS.keys.lightMode, this.isLightMode);
     } catch {
       // the look still changed for this visit
     }

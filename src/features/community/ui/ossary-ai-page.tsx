@@ -10,10 +10,8 @@ import Interests from '@mui/icons-material/Interests';
 import NotificationsActive from '@mui/icons-material/NotificationsActive';
 import SmartToy from '@mui/icons-material/SmartToy';
 import { isPortuguese, languageCodeOf } from '../../../core/i18n';
-import { Platform } from '../../../platform/registry';
 import { SecureWindowHolder } from '../../../platform/window-security';
 import { AppNav } from '../../../core/nav';
-import { NotificationService } from '../../../core/notifications';
 import { useAppLocalizations, useAppLocalizationsScope, useListenable } from '../../kit';
 import { CommunityFacilities, type OssaryAiPageFacilities } from '../install';
 import { ossaryPromoCards } from '../services/family-office-promo-cards';
@@ -135,8 +133,8 @@ function buildScreenState(
   };
   const state: OssaryAiScreenState = new OssaryAiScreenState({
     client: facilities.client,
-    notifications: facilities.notifications ?? NotificationService.instance,
-    preferences: facilities.preferences ?? Platform.preferences,
+    notifications: facilities.notifications,
+    preferences: facilities.preferences,
     tts: facilities.tts,
     windowSecurity: facilities.windowSecurity ?? SecureWindowHolder.shared(),
     englishMode: () => state.contentEnglish,

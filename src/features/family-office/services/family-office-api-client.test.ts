@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Settings } from '../../../core/config';
 import { AppLocalizationsEn } from '../../../core/i18n';
 import { TokenService } from '../../../core/session';
-import { FamilyOfficeApiClient } from './family-office-api-client';
+import { FamilyOfficeApiClient, type FamilyOfficeApiClientOptions } from './family-office-api-client';
 import { FamilyOfficeApiException, FamilyOfficeSession } from './family-office-api-exception';
 import { FamilyOfficeDebugLog } from './family-office-debug-log';
 import {
@@ -11,6 +11,7 @@ import {
   TEST_JWT,
   TEST_USER,
   failureOf,
+  familyOfficeSessionOf,
   startFamilyOfficeWorld,
   type FamilyOfficeWorld,
 } from '../../../../test/kits/features/family-office/services/family-office-test-kit';
@@ -28,8 +29,12 @@ afterEach(() => world.restore());
 const session = new FamilyOfficeSession(TEST_USER, 'Ana Lima');
 const SHORT = { connectMs: 150, sendMs: 150, receiveMs: 250 };
 
-function client(options: ConstructorParameters<typeof FamilyOfficeApiClient>[1] = {}): FamilyOfficeApiClient {
-  return new FamilyOfficeApiClient(session, { debugLog: new FamilyOfficeDebugLog(), ...options });
+function client(options: Partial<FamilyOfficeApiClientOptions> = {}): FamilyOfficeApiClient {
+  return new FamilyOfficeApiClient(session, {
+    debugLog: new FamilyOfficeDebugLog(),
+    ...familyOfficeSessionOf(world.platform),
+    ...options,
+  });
 }
 
 function apiFailure(work: Promise<unknown>): Promise<FamilyOfficeApiException> {
@@ -223,6 +228,8 @@ describe('FamilyOfficeSession.fromPrefs', () => {
       if (typeof value === 'number') await world.platform.preferences.setInt(key, value);
       else await world.platform.preferences.setString(key, value);
     }
-    expect(await FamilyOfficeSession.fromPrefs()).toEqual(new FamilyOfficeSession(userId, fullName));
+    expect(await FamilyOfficeSession.fromPrefs(world.platform.preferences)).toEqual(
+      new FamilyOfficeSession(userId, fullName),
+    );
   });
 });

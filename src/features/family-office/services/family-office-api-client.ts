@@ -2,10 +2,11 @@ import { isWholeZip } from '../../../core/credits';
 import { ApiConfig } from '../../../core/config';
 import type { AppLocalizations } from '../../../core/i18n';
 import { BffConfig, isBffError, isBffTimeout, type BffClient, type BffError } from '../../../core/net/client';
-import { AuthenticatedBackendClient, StateError, TokenService, type HeaderMap } from '../../../core/session';
+import { AuthenticatedBackendClient, StateError, type HeaderMap } from '../../../core/session';
 import { Log } from '../../../base/log';
 import { jsonText } from '../../../base/json';
-import { Platform } from '../../../platform';
+import type { BackendTokenSource } from '../../../core/net';
+import type { Preferences } from '../../../platform/preferences';
 import {
   CORRUPT_EXPORT_MESSAGE,
   FamilyOfficeApiException,
@@ -14,9 +15,14 @@ import {
 import { sanitizeUrl } from '../../../core/net';
 import { FamilyOfficeDebugLog } from './family-office-debug-log';
 import { FamilyOfficeQuota, RecentDocument, isJsonObject, type JsonObject } from './family-office-records';
+import { FAMILY_OFFICE_SETTINGS } from './family-office-settings';
 
 const PROXY_PATH = '/proxy/ai/familyoffice';
-const LEGACY_TOKEN_KEYS = ['token', 'jwt_token', 'accessToken'] as const;
+const LEGACY_TOKEN_KEYS = [
+  FAMILY_OFFICE_SETTINGS.keys.legacyToken,
+  FAMILY_OFFICE_SETTINGS.keys.legacyJwtToken,
+  FAMILY_OFFICE_SETTINGS.keys.legacyAccessToken,
+] as const;
 const EXPORT_ACCEPT =
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet, ' +
   'application/vnd.openxmlformats-officedocument.wordprocessingml.document, application/octet-stream, application/json';
@@ -38,7 +44,17 @@ export interface FamilyOfficeTimeouts {
 
 export const FAMILY_OFFICE_TIMEOUTS: FamilyOfficeTimeouts = { connectMs: 20_000, sendMs: 30_000, receiveMs: 300_000 };
 
-export interface FamilyOfficeApiClientOptions {
+/** What the client takes of the signed-in session; the composition root builds it. */
+export interface FamilyOfficeSessionDeps {
+  /** The session's token source: the JWT sent and, after a refusal, the renewal's. */
+  readonly tokens: BackendTokenSource;
+  /** The preferences, where older versions left a plain JWT copy (read at each call). */
+  readonly preferences: () => Preferences;
+  /** Takes a plain JWT copy into the session's token store; true when the secure copy reads back. */
+  readonly adoptLegacyToken: (token: string) => Promise<boolean>;
+}
+
+export interface FamilyOfficeApiClientOptions extends FamilyOfficeSessionDeps {
   /** Defaults to `ApiConfig.resolveFamilyOfficeBackendUrl()`. */
   readonly baseUrl?: string;
   readonly timeouts?: FamilyOfficeTimeouts;
@@ -93,7 +109,7 @@ export class FamilyOfficeApiClient {
 
   constructor(
     readonly session: FamilyOfficeSession,
-    options: FamilyOfficeApiClientOptions = {},
+    private readonly options: FamilyOfficeApiClientOptions,
   ) {
     this.baseUrl = options.baseUrl ?? ApiConfig.resolveFamilyOfficeBackendUrl();
     this.log = options.debugLog ?? FamilyOfficeDebugLog.instance;
@@ -263,7 +279,8 @@ export class FamilyOfficeApiClient {
   }
 
   private async withAuthRetry<T>(request: () => Promise<T>): Promise<T> {
-    const sent = (await TokenService.getToken()) ?? '';
+    const { tokens } = this.options;
+    const sent = (await tokens.token()) ?? '';
     try {
       return await request();
     } catch (error) {
@@ -271,12 +288,12 @@ export class FamilyOfficeApiClient {
       if (status === 401 || status === 403) {
         this.log.warning('auth.retry', `http=${status} — renovando sessão`);
         // The app's one renewal: a newer JWT is resent as it is; only a refused current one renews.
-        if ((await AuthenticatedBackendClient.tokenAfterRefusal(sent)) === null) throw error;
+        if ((await tokens.renewAfterRefusal(sent)) === null) throw error;
         this.log.success('auth.retry', 'sessão renovada');
         return request();
       }
       if (error instanceof FamilyOfficeApiException && (error.statusCode === 401 || error.statusCode === 403)) {
-        if ((await AuthenticatedBackendClient.tokenAfterRefusal(sent)) === null) throw error;
+        if ((await tokens.renewAfterRefusal(sent)) === null) throw error;
         return request();
       }
       throw error;
@@ -288,7 +305,7 @@ export class FamilyOfficeApiClient {
       'auth.start',
       `base=${sanitizeUrl(this.baseUrl)} | bff=${this.usesBffProxy} | userIdLen=${this.session.userId.length} | debugKey=false`,
     );
-    await migrateLegacyTokenIfNeeded();
+    await migrateLegacyTokenIfNeeded(this.options);
     let headers = await tryJwtHeaders(extra);
     if (!headers) {
       this.log.warning('auth.jwt', 'ausente — tentando refresh');
@@ -378,10 +395,10 @@ async function tryJwtHeaders(extra: HeaderMap): Promise<HeaderMap | null> {
  * Moves a plain JWT copy of older versions from the preferences into the token store while the
  * store holds none, and removes the plain copies once the secure copy reads back.
  */
-async function migrateLegacyTokenIfNeeded(): Promise<void> {
-  const current = await TokenService.getToken();
+async function migrateLegacyTokenIfNeeded(deps: FamilyOfficeSessionDeps): Promise<void> {
+  const current = await deps.tokens.token();
   if (nonBlank(current)) return;
-  const prefs = Platform.preferences;
+  const prefs = deps.preferences();
   let legacy: string | null = null;
   for (const key of LEGACY_TOKEN_KEYS) {
     const value = await prefs.getString(key).catch(() => null);
@@ -392,10 +409,9 @@ async function migrateLegacyTokenIfNeeded(): Promise<void> {
   }
   const token = legacy?.trim() ?? '';
   if (!token) return;
-  await TokenService.saveToken(token);
+  const kept = await deps.adoptLegacyToken(token);
   Log.info('[FamilyOffice] token legado migrado para secure storage');
   // A secure store that failed keeps the token in memory only: the plain copies stay then.
-  const stored = await Platform.secureStorage.read('jwt_token').catch(() => null);
-  if (stored !== token) return;
+  if (!kept) return;
   for (const key of LEGACY_TOKEN_KEYS) await prefs.remove(key).catch(() => undefined);
 }

@@ -1,4 +1,8 @@
-import { Platform } from '../../../platform';
+import { UserRecordKeys } from '../../../core/session';
+import type { Preferences } from '../../../platform/preferences';
+import { FAMILY_OFFICE_SETTINGS } from './family-office-settings';
+
+const K = FAMILY_OFFICE_SETTINGS.keys;
 
 /** The error of the whole family-office suite: an English message, the HTTP status and a short code. */
 export class FamilyOfficeApiException extends Error {
@@ -30,8 +34,7 @@ function presentText(value: unknown): string | null {
   return null;
 }
 
-async function firstPresent(keys: readonly string[]): Promise<string | null> {
-  const prefs = Platform.preferences;
+async function firstPresent(prefs: Preferences, keys: readonly string[]): Promise<string | null> {
   for (const key of keys) {
     const value = presentText(await prefs.get(key).catch(() => null));
     if (value !== null) return value;
@@ -47,12 +50,13 @@ export class FamilyOfficeSession {
   ) {}
 
   /** The user record of the preferences: "anonymous" and "Norvix" when nothing is known. */
-  static async fromPrefs(): Promise<FamilyOfficeSession> {
-    const userId = ((await firstPresent(['userId', 'id', 'uid'])) ?? 'anonymous').trim() || 'anonymous';
-    const first = ((await firstPresent(['firstName'])) ?? '').trim();
-    const last = ((await firstPresent(['lastName'])) ?? '').trim();
+  static async fromPrefs(prefs: Preferences): Promise<FamilyOfficeSession> {
+    const ids = [UserRecordKeys.userId, K.legacyId, K.legacyUid];
+    const userId = ((await firstPresent(prefs, ids)) ?? 'anonymous').trim() || 'anonymous';
+    const first = ((await firstPresent(prefs, [UserRecordKeys.firstName])) ?? '').trim();
+    const last = ((await firstPresent(prefs, [UserRecordKeys.lastName])) ?? '').trim();
     const joined = `${first} ${last}`.trim();
-    const named = await firstPresent(['userName', 'displayName']);
+    const named = await firstPresent(prefs, [K.userName, K.displayName]);
     const fullName = (named ?? (joined || 'Norvix')).trim() || 'Norvix';
     return new FamilyOfficeSession(userId, fullName);
   }

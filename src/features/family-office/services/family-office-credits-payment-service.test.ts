@@ -4,7 +4,7 @@ import { CardPaymentCancelledError } from '../../../platform/card-payment';
 import { FamilyOfficeApiException } from './family-office-api-exception';
 import { FamilyOfficeCreditsPaymentService as Pay } from './family-office-credits-payment-service';
 import { FamilyOfficeErrorL10n } from './family-office-error-l10n';
-import { FamilyOfficeFacilities } from './family-office-facilities';
+import { FamilyOfficeFacilities, familyOfficeSession } from './family-office-facilities';
 import { FamilyOfficePendingPurchases } from './family-office-pending-purchases';
 import {
   TEST_USER,
@@ -175,6 +175,7 @@ describe('startMercadoPagoCheckout', () => {
       cardPayment: world.cardSheet,
       launchUrl: async () => Promise.reject(new Error('blocked')),
       createTts: FamilyOfficeFacilities.createTts,
+      ...familyOfficeSession(),
     });
     const error = await failureOf(Pay.startMercadoPagoCheckout(TEST_USER), FamilyOfficeApiException);
     expect(error.code).toBe('fo_checkout_mp_open_failed');

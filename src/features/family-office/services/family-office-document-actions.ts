@@ -5,7 +5,7 @@ import { FamilyOfficeApiException, FamilyOfficeSession } from './family-office-a
 import type { FamilyOfficeDocSpec } from './family-office-catalog';
 import type { FamilyOfficePurchaseResult } from './family-office-credits-payment-service';
 import type { FamilyOfficeDebugLog } from './family-office-debug-log';
-import { FamilyOfficeFacilities } from './family-office-facilities';
+import { FamilyOfficeFacilities, familyOfficeSession } from './family-office-facilities';
 import { FamilyOfficePendingPurchases } from './family-office-pending-purchases';
 import {
   FamilyOfficeQuota,
@@ -99,15 +99,19 @@ export class FamilyOfficeDocumentActions {
 
   constructor(
     readonly debugLog: FamilyOfficeDebugLog,
-    private readonly clientOptions: FamilyOfficeApiClientOptions = {},
+    private readonly clientOptions: Partial<FamilyOfficeApiClientOptions> = {},
     private readonly now: () => number = () => Date.now(),
   ) {}
 
   private async ensureClient(): Promise<FamilyOfficeApiClient> {
     if (this.client) return this.client;
-    const session = await FamilyOfficeSession.fromPrefs();
+    const session = await FamilyOfficeSession.fromPrefs(FamilyOfficeFacilities.preferences());
     this.debugLog.info('session.resolve', `userIdLen=${session.userId.length} | nameLen=${session.fullName.length}`);
-    const client = new FamilyOfficeApiClient(session, { debugLog: this.debugLog, ...this.clientOptions });
+    const client = new FamilyOfficeApiClient(session, {
+      debugLog: this.debugLog,
+      ...familyOfficeSession(),
+      ...this.clientOptions,
+    });
     this.client = client;
     return client;
   }

@@ -6,9 +6,10 @@ import type { Haptics } from '../../../platform/haptics';
 import type { TextToSpeech } from '../../../platform/tts';
 import type { UrlLauncher } from '../../../platform/url-launcher';
 import { createFacilityHolder } from '../../../base/facilities';
+import type { FamilyOfficeSessionDeps } from './family-office-api-client';
 
-/** The phone facilities the family office uses; the composition root installs them once. */
-export interface FamilyOfficeFacilityDeps {
+/** The phone facilities and the session the family office uses; the composition root installs them once. */
+export interface FamilyOfficeFacilityDeps extends FamilyOfficeSessionDeps {
   readonly appFiles: AppFiles;
   readonly fileShare: FileShare;
   readonly saveFile: SaveFileDialog;
@@ -33,10 +34,19 @@ export const FamilyOfficeFacilities = createFacilityHolder<FamilyOfficeFacilityD
     launchUrl: 'need',
     haptics: 'optional',
     createTts: 'need',
+    tokens: 'need',
+    preferences: 'need',
+    adoptLegacyToken: 'need',
   },
 );
 
 /** Installs the family office's facilities; the composition root calls it before the first page opens. */
 export function install(deps: FamilyOfficeDeps): void {
   FamilyOfficeFacilities.install(deps);
+}
+
+/** The session's part of the installed facilities, for a new backend client. */
+export function familyOfficeSession(): FamilyOfficeSessionDeps {
+  const { tokens, preferences, adoptLegacyToken } = FamilyOfficeFacilities;
+  return { tokens, preferences, adoptLegacyToken };
 }

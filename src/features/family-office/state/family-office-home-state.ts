@@ -18,6 +18,7 @@ import type {
   ShareAnchor,
 } from '../services/family-office-document-actions';
 import { FamilyOfficeErrorL10n } from '../services/family-office-error-l10n';
+import { FamilyOfficeFacilities } from '../services/family-office-facilities';
 import { DocumentStatus, type FamilyOfficeQuota, type RecentDocument } from '../services/family-office-records';
 
 /** What the viewer sheet is opened with. */
@@ -441,7 +442,7 @@ export class FamilyOfficeHomeState extends ChangeNotifier {
     const l10n = this.l10n;
     let paid = false;
     try {
-      const session = await FamilyOfficeSession.fromPrefs();
+      const session = await FamilyOfficeSession.fromPrefs(FamilyOfficeFacilities.preferences());
       if (!this.mounted) return;
       const purchase = await this.deps.ui.openPurchaseSheet({
         isDark: this.isDark,

@@ -3,7 +3,8 @@ import { delay } from '../../../../test/support/fake-bff';
 import { NotificationEventKind, NotificationService } from '../../../core/notifications';
 import { AUTHOR_OVERRIDES_KEY, HostLookupPause, TimelineFeedController, TimelineMediaResolver } from '../../timeline';
 import { AgentPublisher, type AgentSnackRequest } from './agent-publisher';
-import { ZylomaBotAccount, ZylomaBotKeys } from './zyloma-bot-account';
+import { ZylomaBotAccount } from './zyloma-bot-account';
+import { HOME_SETTINGS } from './home-settings';
 import {
   AUTHENTICATE,
   POSTS,
@@ -36,10 +37,10 @@ async function setup(): Promise<Setup> {
   await world.platform.secureStorage.write('zyloma_ai_token', 'bot-t');
   await world.platform.secureStorage.write('zyloma_ai_password', 'pw');
   for (const [key, value] of [
-    [ZylomaBotKeys.userId, 'b1'],
-    [ZylomaBotKeys.firstName, 'Zeca'],
-    [ZylomaBotKeys.lastName, 'do Meme'],
-    [ZylomaBotKeys.email, 'zylomaai.1@bots.test'],
+    [HOME_SETTINGS.keys.zylomaUserId, 'b1'],
+    [HOME_SETTINGS.keys.zylomaFirstName, 'Zeca'],
+    [HOME_SETTINGS.keys.zylomaLastName, 'do Meme'],
+    [HOME_SETTINGS.keys.zylomaEmail, 'zylomaai.1@bots.test'],
   ] as const) {
     await world.platform.preferences.setString(key, value);
   }
@@ -197,7 +198,7 @@ describe('agent publishing', () => {
   it('a bot account that cannot be prepared: the orange snack bar and no post', async () => {
     const s = await setup();
     await world.platform.secureStorage.delete('zyloma_ai_token');
-    await world.platform.preferences.remove(ZylomaBotKeys.email);
+    await world.platform.preferences.remove(HOME_SETTINGS.keys.zylomaEmail);
     world.bff.route('POST', '/pexaron/register', answer(500, {}));
     expect(await s.publisher.publish('https://img.test/a.png', 'x')).toBe(false);
     expect(s.snacks).toEqual([

@@ -5,9 +5,9 @@ import type { DovoVuGenerationResult, JestraGenerationResult } from '../../../co
 import { NotificationService } from '../../../core/notifications';
 import { HostLookupPause, TimelineFeedController, TimelineMediaResolver } from '../../timeline';
 import type { AgentPublishOptions, AgentSnackRequest } from './agent-publisher';
+import { HOME_SETTINGS } from './home-settings';
 import { agentPanelView, pressDovoVuManualTrigger, ZYLOMA_NAME_PLACEHOLDER } from './agent-panel-view';
 import {
-  AgentPrefKeys,
   DOVOVU_TOPICS,
   HomeAgentsController,
   dovoVuCatalogIndexForNames,
@@ -160,38 +160,38 @@ async function open(r: Rig): Promise<void> {
   await flush();
 }
 
-const NOT_ALTERNATING = { [AgentPrefKeys.alternate]: false };
+const NOT_ALTERNATING = { [HOME_SETTINGS.keys.agentsAlternate]: false };
 
 describe('agent settings and alternation', () => {
   it('first start: ZylomaAI at once, the DovoVU switch stored, at 30 s DovoVU and "dovovu" stored', async () => {
     const r = rig();
     r.agents.init();
     await flush();
-    expect(await r.prefs.getBool(AgentPrefKeys.dovoVuAutoEnabled)).toBe(true);
+    expect(await r.prefs.getBool(HOME_SETTINGS.keys.dovoVuAutoEnabled)).toBe(true);
     expect(r.memeCalls).toHaveLength(0);
     r.endFrame();
     await flush();
     expect(r.agents.alternationTimerActive).toBe(true);
     expect(r.memeCalls).toHaveLength(1);
     expect(r.published).toHaveLength(1);
-    expect(await r.prefs.getString(AgentPrefKeys.kind)).toBeNull();
+    expect(await r.prefs.getString(HOME_SETTINGS.keys.agentKind)).toBeNull();
     await advance(30_000);
     expect(r.agents.homeAutomationAgent).toBe('dovoVu');
-    expect(await r.prefs.getString(AgentPrefKeys.kind)).toBe('dovovu');
+    expect(await r.prefs.getString(HOME_SETTINGS.keys.agentKind)).toBe('dovovu');
     expect(r.bundleCalls).toHaveLength(1);
     // ZylomaAI's loop ends at its next test; at 60 s it is chosen again and starts anew.
     await advance(30_000);
     expect(r.agents.homeAutomationAgent).toBe('zyloma');
-    expect(await r.prefs.getString(AgentPrefKeys.kind)).toBe('zyloma');
+    expect(await r.prefs.getString(HOME_SETTINGS.keys.agentKind)).toBe('zyloma');
   });
 
   it.each([
-    ['a stored "dovovu"', { [AgentPrefKeys.kind]: 'dovovu' }, 'dovoVu', 'dovovu'],
-    ['another stored text', { [AgentPrefKeys.kind]: 'DovoVU' }, 'zyloma', 'DovoVU'],
-    ['the older panel flag without a kind', { [AgentPrefKeys.legacyPanelEnabled]: true }, 'dovoVu', 'dovovu'],
+    ['a stored "dovovu"', { [HOME_SETTINGS.keys.agentKind]: 'dovovu' }, 'dovoVu', 'dovovu'],
+    ['another stored text', { [HOME_SETTINGS.keys.agentKind]: 'DovoVU' }, 'zyloma', 'DovoVU'],
+    ['the older panel flag without a kind', { [HOME_SETTINGS.keys.legacyAgentPanelEnabled]: true }, 'dovoVu', 'dovovu'],
     [
       'the older flag beside a kind',
-      { [AgentPrefKeys.kind]: 'zyloma', [AgentPrefKeys.legacyPanelEnabled]: true },
+      { [HOME_SETTINGS.keys.agentKind]: 'zyloma', [HOME_SETTINGS.keys.legacyAgentPanelEnabled]: true },
       'zyloma',
       'zyloma',
     ],
@@ -201,13 +201,13 @@ describe('agent settings and alternation', () => {
     r.agents.init();
     await flush();
     expect(r.agents.homeAutomationAgent).toBe(agent);
-    expect(await r.prefs.getString(AgentPrefKeys.kind)).toBe(kindAfter);
+    expect(await r.prefs.getString(HOME_SETTINGS.keys.agentKind)).toBe(kindAfter);
   });
 
   it('removes a persona index handed over by a profile, which changes nothing', async () => {
-    const r = rig({ prefs: { [AgentPrefKeys.personaIndex]: 7 } });
+    const r = rig({ prefs: { [HOME_SETTINGS.keys.selectedPersona]: 7 } });
     await open(r);
-    expect(await r.prefs.containsKey(AgentPrefKeys.personaIndex)).toBe(false);
+    expect(await r.prefs.containsKey(HOME_SETTINGS.keys.selectedPersona)).toBe(false);
     expect(r.agents.homeAutomationAgent).toBe('zyloma');
   });
 
@@ -221,7 +221,7 @@ describe('agent settings and alternation', () => {
     void split.agents.onHomeAutomationAgentChanged('dovoVu');
     await flush();
     expect(split.agents.homeAutomationAgent).toBe('dovoVu');
-    expect(await split.prefs.getString(AgentPrefKeys.kind)).toBe('dovovu');
+    expect(await split.prefs.getString(HOME_SETTINGS.keys.agentKind)).toBe('dovovu');
     expect(split.bundleCalls).toHaveLength(1);
   });
 
@@ -230,7 +230,7 @@ describe('agent settings and alternation', () => {
     await open(r);
     await r.agents.setAgentAutoEnabledSwitch(false);
     expect([r.agents.zylomaAutoEnabled, r.agents.dovoVuAutoEnabled]).toEqual([false, false]);
-    expect(await r.prefs.getBool(AgentPrefKeys.dovoVuAutoEnabled)).toBe(false);
+    expect(await r.prefs.getBool(HOME_SETTINGS.keys.dovoVuAutoEnabled)).toBe(false);
     expect(r.agents.alternationTimerActive).toBe(false);
     expect(agentPanelView(r.agents, true).statusText).toBe('Automação pausada');
     await advance(20_000);
@@ -240,7 +240,7 @@ describe('agent settings and alternation', () => {
     await flush();
     expect(r.memeCalls).toHaveLength(before + 1);
     expect(r.agents.alternationTimerActive).toBe(true);
-    expect(await r.prefs.getBool(AgentPrefKeys.dovoVuAutoEnabled)).toBe(true);
+    expect(await r.prefs.getBool(HOME_SETTINGS.keys.dovoVuAutoEnabled)).toBe(true);
   });
 
   it.each([
@@ -261,7 +261,7 @@ describe('agent settings and alternation', () => {
   });
 
   it('a new page after Automatic was switched off: DovoVU stays off, no alternation, ZylomaAI runs', async () => {
-    const r = rig({ prefs: { [AgentPrefKeys.dovoVuAutoEnabled]: false } });
+    const r = rig({ prefs: { [HOME_SETTINGS.keys.dovoVuAutoEnabled]: false } });
     await open(r);
     expect(r.agents.alternationTimerActive).toBe(false);
     expect(agentPanelView(r.agents, true).switchValue).toBe(false);
@@ -334,7 +334,7 @@ describe('the ZylomaAI loop', () => {
   });
 
   it('the unavailable snack shows at most once in 25 minutes however often exhaustions are noted', async () => {
-    const r = rig({ prefs: { ...NOT_ALTERNATING, [AgentPrefKeys.dovoVuAutoEnabled]: false } });
+    const r = rig({ prefs: { ...NOT_ALTERNATING, [HOME_SETTINGS.keys.dovoVuAutoEnabled]: false } });
     await open(r);
     await r.agents.setZylomaAutoEnabled(false);
     const shownAt: number[] = [];
@@ -386,7 +386,7 @@ describe('the ZylomaAI loop', () => {
 
 describe('the Prepare action', () => {
   it('a ready account: "ZylomaAI pronto", ZylomaAI switched on and its loop started', async () => {
-    const r = rig({ prefs: { ...NOT_ALTERNATING, [AgentPrefKeys.dovoVuAutoEnabled]: false } });
+    const r = rig({ prefs: { ...NOT_ALTERNATING, [HOME_SETTINGS.keys.dovoVuAutoEnabled]: false } });
     await open(r);
     await r.agents.setZylomaAutoEnabled(false);
     await advance(20_000);
@@ -401,7 +401,7 @@ describe('the Prepare action', () => {
   });
 
   it('an account that cannot be prepared: both snacks, ZylomaAI left off, a new start scheduled after the frame', async () => {
-    const r = rig({ prefs: { [AgentPrefKeys.kind]: 'dovovu' } });
+    const r = rig({ prefs: { [HOME_SETTINGS.keys.agentKind]: 'dovovu' } });
     r.account.ready = false;
     await open(r);
     await r.agents.setAgentAutoEnabledSwitch(false);
@@ -418,7 +418,7 @@ describe('the Prepare action', () => {
 });
 
 describe('the DovoVU loop and manual trigger', () => {
-  const DOVOVU = { ...NOT_ALTERNATING, [AgentPrefKeys.kind]: 'dovovu' };
+  const DOVOVU = { ...NOT_ALTERNATING, [HOME_SETTINGS.keys.agentKind]: 'dovovu' };
 
   it.each([
     ['no bundle', 8_000, (r: Rig) => (r.bundle = async () => null)],
@@ -488,7 +488,7 @@ describe('the DovoVU loop and manual trigger', () => {
   });
 
   it('the manual trigger: nothing with ZylomaAI chosen; with DovoVU one post and the green snack', async () => {
-    const r = rig({ prefs: { ...NOT_ALTERNATING, [AgentPrefKeys.dovoVuAutoEnabled]: false } });
+    const r = rig({ prefs: { ...NOT_ALTERNATING, [HOME_SETTINGS.keys.dovoVuAutoEnabled]: false } });
     await open(r);
     await r.agents.handleDovoVuGenerateOnce();
     expect(r.bundleCalls).toHaveLength(0);
@@ -518,7 +518,7 @@ describe('the agent panel', () => {
   });
 
   it('in alternating mode the first press of the manual trigger only disables it; Automatic off and on enables it', async () => {
-    const r = rig({ prefs: { [AgentPrefKeys.kind]: 'dovovu' } });
+    const r = rig({ prefs: { [HOME_SETTINGS.keys.agentKind]: 'dovovu' } });
     await open(r);
     const calls = r.bundleCalls.length;
     pressDovoVuManualTrigger(r.agents);
@@ -534,7 +534,7 @@ describe('the agent panel', () => {
     ['zyloma', 'Automatizando posts com AI'],
     ['dovovu', 'DovoVU · ciclo automático'],
   ])('alternation on, one agent off, %s still running: %s', async (kind, status) => {
-    const r = rig({ prefs: { [AgentPrefKeys.kind]: kind } });
+    const r = rig({ prefs: { [HOME_SETTINGS.keys.agentKind]: kind } });
     await open(r);
     if (kind === 'zyloma') r.agents.dovoVuAutoEnabled = false;
     else r.agents.zylomaAutoEnabled = false;
@@ -544,7 +544,9 @@ describe('the agent panel', () => {
   });
 
   it('two agent errors within 20 s show one snack; a technical text is replaced', async () => {
-    const r = rig({ prefs: { [AgentPrefKeys.dovoVuAutoEnabled]: false, [AgentPrefKeys.alternate]: false } });
+    const r = rig({
+      prefs: { [HOME_SETTINGS.keys.dovoVuAutoEnabled]: false, [HOME_SETTINGS.keys.agentsAlternate]: false },
+    });
     await open(r);
     await r.agents.setZylomaAutoEnabled(false);
     r.snacks.length = 0;

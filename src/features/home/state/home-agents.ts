@@ -1,4 +1,5 @@
 import { BroadcastStream, ChangeNotifier } from '../../../base/async';
+import { HOME_SETTINGS } from './home-settings';
 import { Log, errorText } from '../../../base/log';
 import { Settings } from '../../../core/config';
 import type { Preferences } from '../../../platform/preferences';
@@ -37,15 +38,6 @@ import {
 } from './zyloma-text';
 
 export type { HomeAutomationAgent };
-
-/** The preference keys of the agent settings. */
-export const AgentPrefKeys = {
-  kind: 'home_automation_agent_kind',
-  legacyPanelEnabled: 'post_ai_agent_panel_enabled',
-  dovoVuAutoEnabled: 'post_ai_auto_enabled',
-  alternate: 'agents_auto_alternate_kind',
-  personaIndex: 'post_ai_selected_persona_index',
-} as const;
 
 /** The stored text of an agent kind. */
 export function agentKindText(agent: HomeAutomationAgent): string {
@@ -340,23 +332,23 @@ export class HomeAgentsController extends ChangeNotifier {
   async loadAgentAutomationPrefs(): Promise<void> {
     const prefs = this.deps.preferences();
     if (!this.mounted) return;
-    const kind = await prefs.getString(AgentPrefKeys.kind).catch(() => null);
-    const legacy = (await prefs.getBool(AgentPrefKeys.legacyPanelEnabled).catch(() => null)) ?? false;
+    const kind = await prefs.getString(HOME_SETTINGS.keys.agentKind).catch(() => null);
+    const legacy = (await prefs.getBool(HOME_SETTINGS.keys.legacyAgentPanelEnabled).catch(() => null)) ?? false;
     let agent: HomeAutomationAgent = 'zyloma';
     if (kind === 'dovovu') agent = 'dovoVu';
     else if (kind === null && legacy) {
       agent = 'dovoVu';
-      await prefs.setString(AgentPrefKeys.kind, 'dovovu').catch(() => undefined);
+      await prefs.setString(HOME_SETTINGS.keys.agentKind, 'dovovu').catch(() => undefined);
     }
-    let dovoVuEnabled = await prefs.getBool(AgentPrefKeys.dovoVuAutoEnabled).catch(() => null);
+    let dovoVuEnabled = await prefs.getBool(HOME_SETTINGS.keys.dovoVuAutoEnabled).catch(() => null);
     if (dovoVuEnabled === null) {
       dovoVuEnabled = true;
-      await prefs.setBool(AgentPrefKeys.dovoVuAutoEnabled, true).catch(() => undefined);
+      await prefs.setBool(HOME_SETTINGS.keys.dovoVuAutoEnabled, true).catch(() => undefined);
     }
-    if (await prefs.containsKey(AgentPrefKeys.personaIndex).catch(() => false)) {
-      await prefs.remove(AgentPrefKeys.personaIndex).catch(() => undefined);
+    if (await prefs.containsKey(HOME_SETTINGS.keys.selectedPersona).catch(() => false)) {
+      await prefs.remove(HOME_SETTINGS.keys.selectedPersona).catch(() => undefined);
     }
-    const alternate = (await prefs.getBool(AgentPrefKeys.alternate).catch(() => null)) ?? true;
+    const alternate = (await prefs.getBool(HOME_SETTINGS.keys.agentsAlternate).catch(() => null)) ?? true;
     if (!this.mounted) return;
     this.homeAutomationAgent = agent;
     this.dovoVuAutoEnabled = dovoVuEnabled;
@@ -417,7 +409,7 @@ export class HomeAgentsController extends ChangeNotifier {
     this.changed();
     void this.deps
       .preferences()
-      .setString(AgentPrefKeys.kind, agentKindText(this.homeAutomationAgent))
+      .setString(HOME_SETTINGS.keys.agentKind, agentKindText(this.homeAutomationAgent))
       .catch(() => undefined);
     this.startCurrentAgent();
   }
@@ -429,7 +421,7 @@ export class HomeAgentsController extends ChangeNotifier {
     this.changed();
     await this.deps
       .preferences()
-      .setString(AgentPrefKeys.kind, agentKindText(agent))
+      .setString(HOME_SETTINGS.keys.agentKind, agentKindText(agent))
       .catch(() => undefined);
     if (!this.mounted) return;
     if (agent === 'zyloma' && this.zylomaAutoEnabled) await this.runZylomaAutoLoop();
@@ -483,7 +475,7 @@ export class HomeAgentsController extends ChangeNotifier {
   private async persistDovoVuAutoEnabled(value: boolean): Promise<void> {
     await this.deps
       .preferences()
-      .setBool(AgentPrefKeys.dovoVuAutoEnabled, value)
+      .setBool(HOME_SETTINGS.keys.dovoVuAutoEnabled, value)
       .catch(() => undefined);
   }
 

@@ -10,7 +10,7 @@ import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/
 import { HomeDrawerState, type HomeDrawerHost } from './home-drawer-state';
 import { pixScanResult } from './pix-code';
 import { storesRequest } from './stores-request';
-import { VENDRY_STORES_CACHE_KEY } from './vendry-stores';
+import { HOME_SETTINGS } from './home-settings';
 import { until } from '../../../../test/kits/features/home/state/home-test-kit';
 
 const STORES = '/core/stores';
@@ -41,7 +41,9 @@ describe('the home drawer', () => {
     bff = await startFakeBff();
     BffConfig.configure({ origin: bff.origin });
     Settings.override({ publicOrigin: web.origin });
-    platform = installMemoryPlatform({ preferences: new MemoryPreferences({ [VENDRY_STORES_CACHE_KEY]: CACHED }) });
+    platform = installMemoryPlatform({
+      preferences: new MemoryPreferences({ [HOME_SETTINGS.keys.drawerStores]: CACHED }),
+    });
     TokenService.resetMemoryForTests();
     AuthenticatedBackendClient.setGoogleAccessTokenSource(null);
     await TokenService.saveToken('jwt-1');
@@ -86,7 +88,7 @@ describe('the home drawer', () => {
     return state;
   }
 
-  const cacheValue = () => platform.preferences.getString(VENDRY_STORES_CACHE_KEY);
+  const cacheValue = () => platform.preferences.getString(HOME_SETTINGS.keys.drawerStores);
   const storeRequests = () => web.requests.filter((request) => request.path === STORES);
 
   async function fetched(state: HomeDrawerState): Promise<void> {
@@ -269,7 +271,7 @@ describe('the home drawer', () => {
     expect(state.drawerOpen).toBe(false);
     await until(() => opened.length > 0);
     expect(opened[0]?.route).toBe('/nodrel');
-    await platform.preferences.setString(VENDRY_STORES_CACHE_KEY, '[{"id":"z","name":"Z"}]');
+    await platform.preferences.setString(HOME_SETTINGS.keys.drawerStores, '[{"id":"z","name":"Z"}]');
     opened[0]!.close();
     await opening;
     expect(state.vendryStores).toEqual([{ id: 'z', name: 'Z' }]);

@@ -1,4 +1,6 @@
 import { ChangeNotifier } from '../../../base/async';
+import { UserRecordKeys } from '../../../core/session';
+import { HOME_SETTINGS } from './home-settings';
 import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
 import type { Preferences } from '../../../platform/preferences';
@@ -73,9 +75,15 @@ async function firstStored(preferences: Preferences, keys: readonly string[]): P
 /** Reads first name, last name and e-mail from the user record (and its older copies). */
 export async function readLauncherUser(preferences: Preferences): Promise<LauncherUser> {
   return {
-    firstName: (await firstStored(preferences, ['firstName', 'authorFirstName'])) ?? 'Usuário',
-    lastName: (await firstStored(preferences, ['lastName', 'authorLastName'])) ?? '',
-    email: (await firstStored(preferences, ['saved_email', 'email', '2fa_email'])) ?? '',
+    firstName:
+      (await firstStored(preferences, [UserRecordKeys.firstName, HOME_SETTINGS.keys.authorFirstName])) ?? 'Usuário',
+    lastName: (await firstStored(preferences, [UserRecordKeys.lastName, HOME_SETTINGS.keys.authorLastName])) ?? '',
+    email:
+      (await firstStored(preferences, [
+        UserRecordKeys.savedEmail,
+        UserRecordKeys.email,
+        HOME_SETTINGS.keys.twoFactorEmail,
+      ])) ?? '',
   };
 }
 

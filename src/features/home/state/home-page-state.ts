@@ -1,7 +1,7 @@
 import { ChangeNotifier, type StreamSubscription } from '../../../base/async';
 import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
-import { TokenService, UserRecordKeys } from '../../../core/session';
+import { UserRecordKeys } from '../../../core/session';
 import type { AppFiles } from '../../../platform/files';
 import type { Lifecycle } from '../../../platform/lifecycle';
 import type { Preferences } from '../../../platform/preferences';
@@ -47,6 +47,8 @@ export interface HomePageDeps {
   readonly files: AppFiles;
   readonly navigator: HomeNavigatorHost;
   readonly share: NorvixShare;
+  /** The signed-in session's stored JWT (null when signed out), from the composition root. */
+  readonly token: () => Promise<string | null>;
   /** GET "/posts/" + id with the stored JWT; the feed's own request by default. */
   readonly fetchPostSnapshot?: (postId: string) => Promise<Record<string, unknown> | null>;
 }
@@ -320,7 +322,7 @@ export class HomePageState extends ChangeNotifier {
   private async fetchPostSnapshot(postId: string): Promise<Record<string, unknown> | null> {
     try {
       if (this.deps.fetchPostSnapshot) return await this.deps.fetchPostSnapshot(postId);
-      const jwt = await TokenService.getToken();
+      const jwt = await this.deps.token();
       if (jwt === null) return null;
       const isGoogleUser =
         (await this.deps.preferences.getBool(UserRecordKeys.isGoogleUser).catch(() => null)) ?? false;

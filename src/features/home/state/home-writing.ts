@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../../base/async';
+import { UserRecordKeys } from '../../../core/session';
 import { Log, errorText } from '../../../base/log';
 import type { ImagePicker, ImageSource, PickedImage } from '../../../platform/image-picker';
 import { PostThemeDebugLog, PostThemeFallbackConfig, PostThemeGenerationService } from '../../../core/ai';
@@ -115,7 +116,7 @@ export class HomeWriting extends ChangeNotifier {
   loadCurrentUser(): void {
     void this.feed
       .preferences()
-      .getString('userId')
+      .getString(UserRecordKeys.userId)
       .then((id) => (id ? this.currentUser.fetchUserById(id) : undefined))
       .catch(() => undefined);
   }
@@ -371,7 +372,7 @@ export class HomeWriting extends ChangeNotifier {
     if (text.trim() === '') return;
     const stored = await this.feed
       .preferences()
-      .getString('firstName')
+      .getString(UserRecordKeys.firstName)
       .catch(() => null);
     const firstName = this.currentUserFirstName() || this.currentUser.firstName || stored || '';
     if (await this.comments.sendComment(postId, text, firstName)) {

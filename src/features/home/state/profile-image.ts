@@ -1,10 +1,10 @@
 import { base64ToBytes } from '../../../base/crypto';
+import { HOME_SETTINGS } from './home-settings';
 import { Log, errorText } from '../../../base/log';
 import type { AppFiles } from '../../../platform/files';
 import type { Preferences } from '../../../platform/preferences';
 
-/** The preference holding the user's cached picture (Base64), and its file. */
-export const PROFILE_IMAGE_KEY = 'profileImage';
+/** The file of the user's cached picture (its Base64 text is the `profileImage` setting). */
 export const PROFILE_IMAGE_FILE = 'profileImage.jpg';
 /** A stored picture longer than this (Base64 characters) is not decoded. */
 export const PROFILE_IMAGE_MAX_CHARS = 8 * 1024 * 1024;
@@ -17,7 +17,7 @@ export const PROFILE_IMAGE_MAX_CHARS = 8 * 1024 * 1024;
 export async function loadProfileImageFile(preferences: Preferences, files: AppFiles): Promise<string | null> {
   let stored: string | null;
   try {
-    stored = await preferences.getString(PROFILE_IMAGE_KEY);
+    stored = await preferences.getString(HOME_SETTINGS.keys.profileImage);
   } catch (error) {
     Log.warn(`⚠️ Foto de perfil não lida: ${errorText(error)}`);
     return null;

@@ -1,9 +1,7 @@
 import { jsonText } from '../../../base/json';
+import { HOME_SETTINGS } from './home-settings';
 import { Log, errorText } from '../../../base/log';
 import type { Preferences } from '../../../platform/preferences';
-
-/** The preference that keeps the drawer's store list. */
-export const VENDRY_STORES_CACHE_KEY = 'vendry_drawer_stores_v1';
 
 /** The name of a store that has none. */
 export const DEFAULT_STORE_NAME = 'Minha pagina';
@@ -37,7 +35,7 @@ export class VendryStoresMenuCache {
 
   /** The cached rows; an absent, blank or unreadable value is the empty list. */
   async load(): Promise<VendryStoreMenuItem[]> {
-    const raw = await this.preferences.getString(VENDRY_STORES_CACHE_KEY);
+    const raw = await this.preferences.getString(HOME_SETTINGS.keys.drawerStores);
     if (raw === null || raw.trim() === '') return [];
     let decoded: unknown;
     try {
@@ -72,7 +70,7 @@ export class VendryStoresMenuCache {
 
   private write(rows: readonly VendryStoreMenuItem[]): Promise<void> {
     return this.preferences.setString(
-      VENDRY_STORES_CACHE_KEY,
+      HOME_SETTINGS.keys.drawerStores,
       JSON.stringify(rows.map((row) => ({ id: row.id, name: row.name }))),
     );
   }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { HOME_SETTINGS } from './home-settings';
 import { delay, type RouteContext } from '../../../../test/support/fake-bff';
 import {
   ZylomaBotAccount,
-  ZylomaBotKeys,
   extractBackendErrorWithStatus,
   looksLikeRegisterSchemaMismatch,
   type ZylomaBotAccountDeps,
@@ -53,9 +53,9 @@ describe('the bot account on first start', () => {
     expect(secure().zyloma_ai_token).toBe('bot-t1');
     expect(secure().zyloma_ai_password).toBe(body.password);
     expect(JSON.stringify(world.platform.preferences.snapshot())).not.toContain(String(body.password));
-    expect(await prefs(ZylomaBotKeys.userId)).toBe('b1');
-    expect(await prefs(ZylomaBotKeys.firstName)).toBe('Zeca');
-    expect(await prefs(ZylomaBotKeys.lastName)).toBe('do Meme Fino');
+    expect(await prefs(HOME_SETTINGS.keys.zylomaUserId)).toBe('b1');
+    expect(await prefs(HOME_SETTINGS.keys.zylomaFirstName)).toBe('Zeca');
+    expect(await prefs(HOME_SETTINGS.keys.zylomaLastName)).toBe('do Meme Fino');
     const used = JSON.parse((await prefs('zyloma_ai_used_display_names_v1')) ?? '[]') as string[];
     expect(used).toContain(`${String(body.firstName)} ${String(body.lastName)}`.toLowerCase());
     expect(world.lines.join('\n')).not.toContain(String(body.password));
@@ -215,10 +215,10 @@ describe('a stored bot session', () => {
   async function storeAccount(): Promise<void> {
     await world.platform.secureStorage.write('zyloma_ai_token', 'old-t');
     await world.platform.secureStorage.write('zyloma_ai_password', 'pw-stored');
-    await world.platform.preferences.setString(ZylomaBotKeys.userId, 'b1');
-    await world.platform.preferences.setString(ZylomaBotKeys.email, 'zylomaai.1@bots.test');
-    await world.platform.preferences.setString(ZylomaBotKeys.firstName, 'Zeca');
-    await world.platform.preferences.setString(ZylomaBotKeys.lastName, 'do Meme');
+    await world.platform.preferences.setString(HOME_SETTINGS.keys.zylomaUserId, 'b1');
+    await world.platform.preferences.setString(HOME_SETTINGS.keys.zylomaEmail, 'zylomaai.1@bots.test');
+    await world.platform.preferences.setString(HOME_SETTINGS.keys.zylomaFirstName, 'Zeca');
+    await world.platform.preferences.setString(HOME_SETTINGS.keys.zylomaLastName, 'do Meme');
   }
 
   it('refused by the validation: dropped, logged in with the stored e-mail and password, validated', async () => {
@@ -242,7 +242,7 @@ describe('a stored bot session', () => {
 
   it('rotation removes every bot value, so the next check registers a new account', async () => {
     await storeAccount();
-    await world.platform.preferences.setString(ZylomaBotKeys.avatarUrl, 'https://img/a.png');
+    await world.platform.preferences.setString(HOME_SETTINGS.keys.zylomaAvatarUrl, 'https://img/a.png');
     const bot = account();
     await bot.load();
     await bot.clearCache();
@@ -264,15 +264,15 @@ describe('a stored bot session', () => {
   });
 
   it('an older plain-preference token moves into the secure storage', async () => {
-    await world.platform.preferences.setString(ZylomaBotKeys.legacyToken, ' legacy-t ');
-    await world.platform.preferences.setString(ZylomaBotKeys.legacyPassword, 'legacy-pw');
+    await world.platform.preferences.setString(HOME_SETTINGS.keys.zylomaLegacyToken, ' legacy-t ');
+    await world.platform.preferences.setString(HOME_SETTINGS.keys.zylomaLegacyPassword, 'legacy-pw');
     const bot = account();
     await bot.load();
     expect(bot.token).toBe('legacy-t');
     expect(secure().zyloma_ai_token).toBe('legacy-t');
     expect(secure().zyloma_ai_password).toBe('legacy-pw');
-    expect(await world.platform.preferences.containsKey(ZylomaBotKeys.legacyToken)).toBe(false);
-    expect(await world.platform.preferences.containsKey(ZylomaBotKeys.legacyPassword)).toBe(false);
+    expect(await world.platform.preferences.containsKey(HOME_SETTINGS.keys.zylomaLegacyToken)).toBe(false);
+    expect(await world.platform.preferences.containsKey(HOME_SETTINGS.keys.zylomaLegacyPassword)).toBe(false);
   });
 });
 

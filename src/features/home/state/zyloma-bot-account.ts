@@ -1,4 +1,5 @@
 import { SingleFlight } from '../../../base/async';
+import { HOME_SETTINGS } from './home-settings';
 import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
 import { ZylomaAiIdentityService, type ZylomaAiIdentity } from '../../../core/identity';
@@ -6,21 +7,6 @@ import { BffDefaultTimeouts, logSafeBody } from '../../../core/net';
 import { BffConfig, type BffResponse } from '../../../core/net/client';
 import { TokenService } from '../../../core/session';
 import type { Preferences } from '../../../platform/preferences';
-
-/** Preference keys of the bot account (the token and password live in the secure storage). */
-export const ZylomaBotKeys = {
-  userId: 'zyloma_ai_user_id',
-  firstName: 'zyloma_ai_first_name',
-  lastName: 'zyloma_ai_last_name',
-  email: 'zyloma_ai_email',
-  avatarUrl: 'zyloma_ai_avatar_url',
-  /** Older layout: the token and password in plain preferences; moved away at every load. */
-  legacyToken: 'zyloma_ai_token',
-  legacyPassword: 'zyloma_ai_password',
-  /** Failed registrations in a row, and the epoch milliseconds before which none is tried again. */
-  registerFailures: 'zyloma_ai_register_failures',
-  registerRetryAt: 'zyloma_ai_register_retry_at',
-} as const;
 
 /** Fresh identities tried in one check, each only after the backend refused the one before it. */
 const REGISTER_IDENTITIES = 3;
@@ -131,8 +117,8 @@ export class ZylomaBotAccount {
   /** Reads the stored account; an older plain-preference token or password moves to the secure storage. */
   async load(): Promise<void> {
     const prefs = this.prefs;
-    const legacyToken = ((await prefs.getString(ZylomaBotKeys.legacyToken).catch(() => null)) ?? '').trim();
-    const legacyPassword = (await prefs.getString(ZylomaBotKeys.legacyPassword).catch(() => null)) ?? '';
+    const legacyToken = ((await prefs.getString(HOME_SETTINGS.keys.zylomaLegacyToken).catch(() => null)) ?? '').trim();
+    const legacyPassword = (await prefs.getString(HOME_SETTINGS.keys.zylomaLegacyPassword).catch(() => null)) ?? '';
     let token = await TokenService.getZylomaToken().catch(() => null);
     let password = await TokenService.getZylomaPassword().catch(() => null);
     if ((token ?? '') === '' && legacyToken !== '') {
@@ -143,16 +129,16 @@ export class ZylomaBotAccount {
       await TokenService.saveZylomaPassword(legacyPassword).catch(() => undefined);
       password = legacyPassword;
     }
-    await prefs.remove(ZylomaBotKeys.legacyToken).catch(() => undefined);
-    await prefs.remove(ZylomaBotKeys.legacyPassword).catch(() => undefined);
+    await prefs.remove(HOME_SETTINGS.keys.zylomaLegacyToken).catch(() => undefined);
+    await prefs.remove(HOME_SETTINGS.keys.zylomaLegacyPassword).catch(() => undefined);
     const read = (key: string) => prefs.getString(key).catch(() => null);
     this.token = token;
     this.password = password;
-    this.userId = await read(ZylomaBotKeys.userId);
-    this.firstName = await read(ZylomaBotKeys.firstName);
-    this.lastName = await read(ZylomaBotKeys.lastName);
-    this.email = await read(ZylomaBotKeys.email);
-    this.avatarUrl = await read(ZylomaBotKeys.avatarUrl);
+    this.userId = await read(HOME_SETTINGS.keys.zylomaUserId);
+    this.firstName = await read(HOME_SETTINGS.keys.zylomaFirstName);
+    this.lastName = await read(HOME_SETTINGS.keys.zylomaLastName);
+    this.email = await read(HOME_SETTINGS.keys.zylomaEmail);
+    this.avatarUrl = await read(HOME_SETTINGS.keys.zylomaAvatarUrl);
     this.sessionValidated = false;
   }
 
@@ -171,16 +157,16 @@ export class ZylomaBotAccount {
       this.sessionValidated = false;
       await TokenService.saveZylomaToken(values.token);
     }
-    if (values.userId !== undefined) await prefs.setString(ZylomaBotKeys.userId, values.userId);
-    if (values.firstName !== undefined) await prefs.setString(ZylomaBotKeys.firstName, values.firstName);
-    if (values.lastName !== undefined) await prefs.setString(ZylomaBotKeys.lastName, values.lastName);
-    if (values.email !== undefined) await prefs.setString(ZylomaBotKeys.email, values.email);
+    if (values.userId !== undefined) await prefs.setString(HOME_SETTINGS.keys.zylomaUserId, values.userId);
+    if (values.firstName !== undefined) await prefs.setString(HOME_SETTINGS.keys.zylomaFirstName, values.firstName);
+    if (values.lastName !== undefined) await prefs.setString(HOME_SETTINGS.keys.zylomaLastName, values.lastName);
+    if (values.email !== undefined) await prefs.setString(HOME_SETTINGS.keys.zylomaEmail, values.email);
     if (values.password !== undefined && values.password !== '') {
       this.password = values.password;
       await TokenService.saveZylomaPassword(values.password);
     }
-    await prefs.remove(ZylomaBotKeys.legacyPassword);
-    if (values.avatarUrl !== undefined) await prefs.setString(ZylomaBotKeys.avatarUrl, values.avatarUrl);
+    await prefs.remove(HOME_SETTINGS.keys.zylomaLegacyPassword);
+    if (values.avatarUrl !== undefined) await prefs.setString(HOME_SETTINGS.keys.zylomaAvatarUrl, values.avatarUrl);
   }
 
   /** Keeps a generated avatar. */
@@ -243,7 +229,7 @@ export class ZylomaBotAccount {
 
   /** How long registrations still pause after failures; 0 when one may be tried. */
   private async registerWaitMs(): Promise<number> {
-    const at = Number((await this.prefs.getString(ZylomaBotKeys.registerRetryAt).catch(() => null)) ?? '');
+    const at = Number((await this.prefs.getString(HOME_SETTINGS.keys.zylomaRegisterRetryAt).catch(() => null)) ?? '');
     if (!Number.isFinite(at) || at <= 0) return 0;
     const left = at - this.now().getTime();
     // A time further ahead than the cap is no time this device set (a clock set back): retry.
@@ -252,17 +238,19 @@ export class ZylomaBotAccount {
 
   private async noteRegisterFailure(): Promise<void> {
     const prefs = this.prefs;
-    const before = (await prefs.getInt(ZylomaBotKeys.registerFailures).catch(() => null)) ?? 0;
+    const before = (await prefs.getInt(HOME_SETTINGS.keys.zylomaRegisterFailures).catch(() => null)) ?? 0;
     const failures = Math.min(Math.max(0, Math.floor(before)) + 1, 32);
     const pause = Math.min(REGISTER_BACKOFF_FIRST_MS * 2 ** (failures - 1), REGISTER_BACKOFF_CAP_MS);
-    await prefs.setInt(ZylomaBotKeys.registerFailures, failures).catch(() => undefined);
-    await prefs.setString(ZylomaBotKeys.registerRetryAt, String(this.now().getTime() + pause)).catch(() => undefined);
+    await prefs.setInt(HOME_SETTINGS.keys.zylomaRegisterFailures, failures).catch(() => undefined);
+    await prefs
+      .setString(HOME_SETTINGS.keys.zylomaRegisterRetryAt, String(this.now().getTime() + pause))
+      .catch(() => undefined);
     Log.warn(`⚠️ [ZylomaAI] Registro do bot falhou (${failures}x); nova tentativa em ${pause / 1000} s`);
   }
 
   private async clearRegisterFailures(): Promise<void> {
-    await this.prefs.remove(ZylomaBotKeys.registerFailures).catch(() => undefined);
-    await this.prefs.remove(ZylomaBotKeys.registerRetryAt).catch(() => undefined);
+    await this.prefs.remove(HOME_SETTINGS.keys.zylomaRegisterFailures).catch(() => undefined);
+    await this.prefs.remove(HOME_SETTINGS.keys.zylomaRegisterRetryAt).catch(() => undefined);
   }
 
   private client(token?: string) {
@@ -296,7 +284,11 @@ export class ZylomaBotAccount {
   /** Forgets an identity the backend refused, so that it is never sent again. */
   private async dropIdentity(): Promise<void> {
     await TokenService.deleteZylomaCredentials().catch(() => undefined);
-    for (const key of [ZylomaBotKeys.firstName, ZylomaBotKeys.lastName, ZylomaBotKeys.email]) {
+    for (const key of [
+      HOME_SETTINGS.keys.zylomaFirstName,
+      HOME_SETTINGS.keys.zylomaLastName,
+      HOME_SETTINGS.keys.zylomaEmail,
+    ]) {
       await this.prefs.remove(key).catch(() => undefined);
     }
     this.email = null;
@@ -439,8 +431,8 @@ export class ZylomaBotAccount {
       }
       this.sessionValidated = true;
       const prefs = this.prefs;
-      if (this.firstName !== null) await prefs.setString(ZylomaBotKeys.firstName, this.firstName);
-      if (this.lastName !== null) await prefs.setString(ZylomaBotKeys.lastName, this.lastName);
+      if (this.firstName !== null) await prefs.setString(HOME_SETTINGS.keys.zylomaFirstName, this.firstName);
+      if (this.lastName !== null) await prefs.setString(HOME_SETTINGS.keys.zylomaLastName, this.lastName);
       return true;
     } catch (error) {
       this.lastError = this.exceptionError(error, [token]);
@@ -451,9 +443,9 @@ export class ZylomaBotAccount {
   /** Drops the session (token and user id); the e-mail and password stay for the next login. */
   async invalidate(): Promise<void> {
     const prefs = this.prefs;
-    await prefs.remove(ZylomaBotKeys.legacyToken).catch(() => undefined);
+    await prefs.remove(HOME_SETTINGS.keys.zylomaLegacyToken).catch(() => undefined);
     await TokenService.deleteZylomaToken().catch(() => undefined);
-    await prefs.remove(ZylomaBotKeys.userId).catch(() => undefined);
+    await prefs.remove(HOME_SETTINGS.keys.zylomaUserId).catch(() => undefined);
     this.token = null;
     this.userId = null;
     this.sessionValidated = false;
@@ -462,15 +454,15 @@ export class ZylomaBotAccount {
   /** Forgets the whole account, stored and in memory: the next check registers a new one. */
   async clearCache(): Promise<void> {
     const prefs = this.prefs;
-    await prefs.remove(ZylomaBotKeys.legacyToken).catch(() => undefined);
+    await prefs.remove(HOME_SETTINGS.keys.zylomaLegacyToken).catch(() => undefined);
     await TokenService.deleteZylomaCredentials().catch(() => undefined);
     for (const key of [
-      ZylomaBotKeys.userId,
-      ZylomaBotKeys.firstName,
-      ZylomaBotKeys.lastName,
-      ZylomaBotKeys.email,
-      ZylomaBotKeys.legacyPassword,
-      ZylomaBotKeys.avatarUrl,
+      HOME_SETTINGS.keys.zylomaUserId,
+      HOME_SETTINGS.keys.zylomaFirstName,
+      HOME_SETTINGS.keys.zylomaLastName,
+      HOME_SETTINGS.keys.zylomaEmail,
+      HOME_SETTINGS.keys.zylomaLegacyPassword,
+      HOME_SETTINGS.keys.zylomaAvatarUrl,
     ]) {
       await prefs.remove(key).catch(() => undefined);
     }

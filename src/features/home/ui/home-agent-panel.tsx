@@ -1,5 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import Alert from '@mui/material/Alert';
+import type { ReactNode } from 'react';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import Select, { type SelectChangeEvent } from '@mui/material/Select';
-import Snackbar from '@mui/material/Snackbar';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -18,9 +16,7 @@ import FaceOutlined from '@mui/icons-material/FaceOutlined';
 import PauseCircleOutline from '@mui/icons-material/PauseCircleOutlined';
 import { CachedNetworkImage, useListenable, useIsCompactScreen } from '../../kit';
 import { agentPanelView, pressDovoVuManualTrigger, type AgentPanelView } from '../state/agent-panel-view';
-import type { AgentSnackRequest, AgentSnackTone } from '../state/agent-publisher';
 import type { HomeAgentsController, HomeAutomationAgent } from '../state/home-agents';
-import { useOnceOpened } from './use-once-opened';
 
 /** The light grey frame around a compact dropdown (the panel's and the composer's). */
 export function HomeAiPersonaDropdownShell({ children, compact }: { children: ReactNode; compact: boolean }) {
@@ -202,31 +198,6 @@ export function HomeAiGenerateCta({
   );
 }
 
-/**
- * The place of the agent panel while the feed's first cards paint: the panel's outline at its
- * height (the card 225 px on a compact screen, else 238.9 px, and the call-to-action), so that
- * the cards below it do not move when the panel comes.
- */
-export function HomeAgentPanelSpace() {
-  const compact = useIsCompactScreen();
-  return (
-    <Box data-testid="agent-panel-space" sx={{ px: compact ? '10px' : '14px', pt: '12px', pb: '4px' }}>
-      <Box
-        sx={{
-          height: compact ? 225 : 238.9,
-          boxSizing: 'border-box',
-          borderRadius: '18px',
-          border: '1px solid #E5E7EB',
-          bgcolor: '#fff',
-        }}
-      />
-      <Box
-        sx={{ mt: '12px', height: 72, borderRadius: '18px', background: 'linear-gradient(90deg, #005BEA, #8A00FF)' }}
-      />
-    </Box>
-  );
-}
-
 /** The agent panel of the home feed: the card and the call-to-action. */
 export function HomeAgentPanel({ agents, portuguese }: { agents: HomeAgentsController; portuguese: boolean }) {
   useListenable(agents);
@@ -342,46 +313,5 @@ function ManualTrigger({ view, onPress }: { view: AgentPanelView; onPress: () =>
         {button}
       </Box>
     </Tooltip>
-  );
-}
-
-const TONE_COLORS: Record<AgentSnackTone, string> = {
-  success: '#2E7D32',
-  warning: '#C25100',
-  deepOrange: '#BF360C',
-};
-
-/** The agents' floating snack bars (one at a time; a newer one replaces the shown one). */
-export function HomeAgentSnackbar({ agents }: { agents: HomeAgentsController }) {
-  const [snack, setSnack] = useState<{ request: AgentSnackRequest; key: number } | null>(null);
-  useEffect(() => {
-    let key = 0;
-    const subscription = agents.snackRequests.listen((request) => setSnack({ request, key: ++key }));
-    return () => subscription.cancel();
-  }, [agents]);
-  const built = useOnceOpened(snack !== null);
-  if (!built) return null;
-  return (
-    <Snackbar
-      key={snack?.key}
-      open={snack !== null}
-      autoHideDuration={snack?.request.durationMs ?? 4_000}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') setSnack(null);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: { xs: 96 } }}
-    >
-      <Alert
-        variant="filled"
-        icon={false}
-        data-testid="agent-snackbar"
-        data-tone={snack?.request.tone}
-        sx={{ bgcolor: snack ? TONE_COLORS[snack.request.tone] : undefined, width: '100%' }}
-        onClose={() => setSnack(null)}
-      >
-        {snack?.request.message}
-      </Alert>
-    </Snackbar>
   );
 }

@@ -8,7 +8,8 @@ import type { HomeAgentsController } from '../state/home-agents';
 import { feedFirstPaintCount } from '../state/feed-first-paint';
 import type { HomePageState } from '../state/home-page-state';
 import { afterPaint } from './after-paint';
-import { HomeAgentPanel, HomeAgentPanelSpace } from './home-agent-panel';
+import { HomeAgentPanelSpace } from './agent-panel-space';
+import { HomeAgentPanel } from './lazy-agent-panel';
 import { HomeAiTimelinePostCard, type PostCardTexts } from './post-card';
 
 /** Cards drawn once the first ones are on screen, and added each time the end of the drawn ones comes near. */
@@ -66,6 +67,7 @@ export function HomeFeedList({
       { root: scrollRoot, rootMargin: '1200px 0px' },
     );
   }, [loading, filling, more, scrollRoot, shown]);
+  // Drawn after the feed's first cards, in the place kept for it.
   const panel =
     firstFrameDrawn && agents ? <HomeAgentPanel agents={agents} portuguese={portuguese} /> : <HomeAgentPanelSpace />;
   if (loading) {

@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -6,7 +6,6 @@ import Snackbar from '@mui/material/Snackbar';
 import { Commander } from '../../../core/analytics';
 import { AppLocalizationsScope, isPortuguese, isPortugueseLocale } from '../../../core/i18n';
 import { Settings } from '../../../core/config';
-import { Platform } from '../../../platform';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { AppNav, type RouteArgs, type RouteName } from '../../../core/nav';
 import { NotificationAiFilter, NotificationService } from '../../../core/notifications';
@@ -23,20 +22,18 @@ import { HomeAppBar } from './home-app-bar';
 import { HomeFeedList } from './home-feed';
 import { HomeMediaContext, type HomeMedia } from './home-media-context';
 import { HomeTitledPage } from './home-titled-page';
-import { NorvixShareSheet } from './share-sheet';
 import { useOwnPicture } from './use-own-picture';
 import { useOnceOpened } from './use-once-opened';
 import { HomeWriting } from '../state/home-writing';
-import { HomeAiCreatePostFab, HomeAiCreatePostModal } from './home-composer';
+import { HomeAiCreatePostFab } from './composer-fab';
 import { HomeWritingContext } from './home-writing-context';
-import { EditPostDialog } from './owner-menu';
 import type { HomeDrawerState } from '../state/home-drawer-state';
-import { BitcoinAuthDialog, BitcoinGateSnackbar } from './bitcoin-auth-dialog';
-import { HomeAgentSnackbar } from './home-agent-panel';
+import { HomeAgentSnackbar } from './agent-snackbar';
 import { HomeAgentsController } from '../state/home-agents';
-import { HomeMainDrawer } from './home-drawer';
 import { createHomeDrawer } from './hub-navigation';
-import { PixResultDialog } from './pix-result-dialog';
+
+// The closed sheets and dialogs are built after the feed's first cards, their code loaded then.
+const HomeOverlays = lazy(() => import('./home-overlays').then((m) => ({ default: m.HomeOverlays })));
 
 const SNACK_COLORS: Record<TimelineSnackRequest['tone'], string> = {
   success: '#2E7D32',
@@ -75,8 +72,26 @@ function afterFrameWhenIdle(callback: () => void): void {
   });
 }
 
-/** How long a feed still loading holds back the closed sheets and dialogs. */
-const OVERLAYS_WHILE_LOADING_MS = 300;
+/** How long a feed still loading holds back the agent panel, the comment fields and the closed sheets. */
+const LATER_PARTS_WHILE_LOADING_MS = 300;
+
+/**
+ * Whether the parts nobody needs for the feed's first cards may be built: a frame after those
+ * cards are on screen or, while the feed's answer is slow to come, a moment after the page's
+ * frame. They are then built as work the browser may interrupt, so the first cards never wait
+ * for views nobody sees yet.
+ */
+function useLaterParts(feedLoading: boolean): boolean {
+  const [built, setBuilt] = useState(false);
+  useEffect(() => {
+    if (built) return;
+    const build = () => startTransition(() => setBuilt(true));
+    if (!feedLoading) return afterPaint(build);
+    const timer = setTimeout(build, LATER_PARTS_WHILE_LOADING_MS);
+    return () => clearTimeout(timer);
+  }, [built, feedLoading]);
+  return built;
+}
 
 async function loadPackagedAsset(asset: string): Promise<Uint8Array> {
   const response = await fetch(`${import.meta.env.BASE_URL}${asset}`);
@@ -99,7 +114,7 @@ class HomeSession {
     this.media = built.media;
     this.drawer = createHomeDrawer(portuguese);
     this.agents = new HomeAgentsController({
-      preferences: () => Platform.preferences,
+      preferences: HomeFacilities.preferences,
       hostLookupPause: this.hostLookupPause,
       feed: this.state.feed,
       notifications: () => this.state.notifications,
@@ -117,10 +132,11 @@ function buildState(portuguese: () => boolean): { state: HomePageState; media: O
     notifications: NotificationService.instance,
     windowSecurity: facilities.windowSecurity,
     activeNodrelScreens: facilities.activeNodrelScreens ?? undefined,
-    lifecycle: Platform.lifecycle,
+    lifecycle: facilities.lifecycle(),
     analytics: Commander.instance,
     afterFrame: afterNextFrame,
-    preferences: Platform.preferences,
+    preferences: facilities.preferences(),
+    token: () => facilities.tokens.token(),
     files,
     navigator: {
       openProfile: async (args) => {
@@ -226,26 +242,11 @@ function HomeScaffold({
   const [scrollRoot, setScrollRoot] = useState<HTMLDivElement | null>(null);
   const [shareOpen, setShareOpen] = useState(false);
   const [snack, setSnack] = useState<TimelineSnackRequest | null>(null);
-  // The closed sheets and dialogs are built once the feed's first cards are on screen (or, while
-  // its answer is slow to come, a moment after the page's first frame), as work the browser may
-  // interrupt: the first cards never wait for views nobody sees yet. Each reads its open state
-  // when it is built, so one opened meanwhile shows at once.
-  const [overlaysBuilt, setOverlaysBuilt] = useState(false);
-  // The agent panel, the page's heaviest part, and the comment fields of the first cards are
-  // drawn right after the page's first frame: the feed's first cards never wait for them.
-  const [firstFrameDrawn, setFirstFrameDrawn] = useState(false);
-  useEffect(() => {
-    if (firstFrameDrawn) return;
-    return afterPaint(() => startTransition(() => setFirstFrameDrawn(true)));
-  }, [firstFrameDrawn]);
-  const feedLoading = state.feed.isLoadingPosts;
-  useEffect(() => {
-    if (overlaysBuilt) return;
-    const build = () => startTransition(() => setOverlaysBuilt(true));
-    if (!feedLoading) return afterPaint(build);
-    const timer = setTimeout(build, OVERLAYS_WHILE_LOADING_MS);
-    return () => clearTimeout(timer);
-  }, [overlaysBuilt, feedLoading]);
+  // The agent panel (the page's heaviest part), the cards' comment fields, the bar's tooltips
+  // and the closed sheets and dialogs, each of which reads its open state when it is built.
+  const laterParts = useLaterParts(state.feed.isLoadingPosts);
+  const firstFrameDrawn = laterParts;
+  const overlaysBuilt = laterParts;
   const readFile = useCallback((path: string) => state.files.read(path), [state]);
   // Stable, so that a redraw of the page does not redraw every card of the feed.
   const openShare = useCallback(() => setShareOpen(true), []);
@@ -288,24 +289,22 @@ function HomeScaffold({
   );
   const fab = useMemo(() => <HomeAiCreatePostFab writing={writing} portuguese={portuguese} />, [writing, portuguese]);
   const bottomNav = useMemo(() => <AppSlot name="tabBar" currentIndex={0} />, []);
+  const closeShare = useCallback(() => setShareOpen(false), []);
   const overlays = useMemo(
     () =>
       overlaysBuilt ? (
-        <>
-          <HomeAiCreatePostModal writing={writing} portuguese={portuguese} />
-          <EditPostDialog writing={writing} portuguese={portuguese} />
-          <HomeMainDrawer state={drawer} />
-          <PixResultDialog state={drawer} />
-          <BitcoinAuthDialog gate={drawer.bitcoin} />
-          <NorvixShareSheet
-            open={shareOpen}
-            onClose={() => setShareOpen(false)}
-            onVideo={() => void state.share.shareNorvixWithPromoVideo()}
-            onText={() => void state.share.shareTextOnly()}
+        <Suspense fallback={null}>
+          <HomeOverlays
+            state={state}
+            writing={writing}
+            drawer={drawer}
+            portuguese={portuguese}
+            shareOpen={shareOpen}
+            onCloseShare={closeShare}
           />
-        </>
+        </Suspense>
       ) : null,
-    [overlaysBuilt, writing, portuguese, drawer, state, shareOpen],
+    [overlaysBuilt, writing, portuguese, drawer, state, shareOpen, closeShare],
   );
   const snackBuilt = useOnceOpened(snack !== null);
   // The login opens over the home, so a guest who does not sign in comes back here.
@@ -361,7 +360,6 @@ function HomeScaffold({
           {bottomNav}
         </Box>
         {overlays}
-        <BitcoinGateSnackbar gate={drawer.bitcoin} />
         <HomeAgentSnackbar agents={agents} />
         {snackBuilt && (
           <Snackbar

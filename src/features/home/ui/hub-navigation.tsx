@@ -1,6 +1,4 @@
 import { ApiConfig } from '../../../core/config';
-import { TokenService, refreshAuthToken } from '../../../core/session';
-import { Platform } from '../../../platform';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { AppNav, isRouteName, type RouteArgs, type RouteName } from '../../../core/nav';
 import { HomeDrawerState, DrawerRoutes } from '../state/home-drawer-state';
@@ -8,7 +6,6 @@ import { HomeFacilities } from '../install';
 import type { PixScanResult } from '../state/pix-code';
 import { storesRequest } from '../state/stores-request';
 import { HomeTitledPage } from './home-titled-page';
-import { PixScannerPage } from './pix-scanner-page';
 
 type Detail = Record<string, string | number | undefined>;
 
@@ -39,6 +36,8 @@ export function openHubPage(
 
 /** Pushes the Pix scanner; settles with the accepted code's result, or null when it was closed. */
 async function openPixScanner(): Promise<PixScanResult | null> {
+  // The scanner's page loads with its first opening, not with the hub.
+  const { PixScannerPage } = await import('./pix-scanner-page');
   const scanner = HomeFacilities.qrScanner;
   const navigator = AppNavigation.navigator;
   let result: PixScanResult | null = null;
@@ -63,9 +62,9 @@ async function openPixScanner(): Promise<PixScanResult | null> {
 /** The drawer of one opening of the hub, over the app's navigator and facilities. */
 export function createHomeDrawer(portuguese: () => boolean): HomeDrawerState {
   return new HomeDrawerState({
-    preferences: Platform.preferences,
-    getToken: () => TokenService.getToken(),
-    renewToken: (refused) => refreshAuthToken(refused),
+    preferences: HomeFacilities.preferences(),
+    getToken: () => HomeFacilities.tokens.token(),
+    renewToken: (refused) => HomeFacilities.tokens.renewAfterRefusal(refused),
     publicOrigin: () => ApiConfig.resolveHostingerPublicOrigin(),
     fetchStores: storesRequest(),
     biometrics: HomeFacilities.biometrics,

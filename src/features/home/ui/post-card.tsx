@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { lazy, memo, Suspense, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
@@ -12,7 +12,13 @@ import { HomeAiPostReactionBar } from './reaction-bar';
 import { TimelineMediaView } from './timeline-media';
 import { useHomeWriting } from './home-writing-context';
 import { PostOwnerMenu } from './owner-menu';
-import { CommentFieldSpace, HomeAiPostCommentComposer, PostCommentsSection } from './post-comments';
+import { CommentFieldSpace, PostCommentsSection } from './post-comments';
+
+// The comment field is drawn after the feed's first frame, its place kept meanwhile: its code
+// (with the emoji sheet) loads then, not with the cards.
+const HomeAiPostCommentComposer = lazy(() =>
+  import('./comment-composer').then((m) => ({ default: m.HomeAiPostCommentComposer })),
+);
 
 /** The media of a card on its light background with the brand badge; 4:3 for an image. */
 export function HomeAiPostMediaFrame({
@@ -194,11 +200,13 @@ export const HomeAiTimelinePostCard = memo(function HomeAiTimelinePostCard(props
         />
         {writing && id !== '' && (
           <>
-            {props.commentField === false ? (
-              <CommentFieldSpace />
-            ) : (
-              <HomeAiPostCommentComposer writing={writing} postId={id} portuguese={portuguese} />
-            )}
+            <Suspense fallback={<CommentFieldSpace />}>
+              {props.commentField === false ? (
+                <CommentFieldSpace />
+              ) : (
+                <HomeAiPostCommentComposer writing={writing} postId={id} portuguese={portuguese} />
+              )}
+            </Suspense>
             <PostCommentsSection writing={writing} postId={id} portuguese={portuguese} />
           </>
         )}

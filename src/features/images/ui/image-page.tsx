@@ -12,7 +12,7 @@ import ErrorOutline from '@mui/icons-material/Error';
 import OutlinedFlag from '@mui/icons-material/OutlinedFlag';
 import { AppLocalizationsScope, isPortuguese, isPortugueseLocale } from '../../../core/i18n';
 
-import { FLAG_SECURE, Platform, RecordedWindowSecurity, type AppFiles, type WindowSecurity } from '../../../platform';
+import { FLAG_SECURE, RecordedWindowSecurity, type AppFiles, type WindowSecurity } from '../../../platform';
 import {
   NoticeSnackbar,
   appViewportHeight,
@@ -249,10 +249,10 @@ export function ZirozOZContent({ theme, facilities }: { theme: ZirozOzTheme; fac
   const [state] = useState(
     () =>
       new ZirozOzContentState({
-        preferences: Platform.preferences,
+        preferences: ImagesFacilities.preferences(),
         files: facilities.files ?? ImagesFacilities.files,
         windowSecurity: facilities.windowSecurity ?? new RecordedWindowSecurity(),
-        lifecycle: Platform.lifecycle,
+        lifecycle: ImagesFacilities.lifecycle(),
         isPortuguese: () => isPortugueseLocale(AppLocalizationsScope.root.locale),
         fetchImpl: facilities.fetchImpl,
         baseUrl: facilities.baseUrl,
@@ -324,7 +324,9 @@ export function ImagePage({ facilities = {} }: { facilities?: ImagePageFacilitie
   const toggleTheme = () => {
     const next = !isLight;
     setIsLight(next);
-    void Platform.preferences.setBool(SOLVANE_LIGHT_MODE_KEY, next).catch(() => undefined);
+    void ImagesFacilities.preferences()
+      .setBool(SOLVANE_LIGHT_MODE_KEY, next)
+      .catch(() => undefined);
   };
   const nav = facilities.navigation ?? {};
   return (

@@ -3,6 +3,8 @@ import { Log, errorText } from '../../../base/log';
 import type { Clipboard } from '../../../platform/clipboard';
 import type { AppFiles } from '../../../platform/files';
 import type { Preferences } from '../../../platform/preferences';
+import { UserRecordKeys } from '../../../core/session';
+import { INVITATIONS_USER_STATE } from './invitations-user-state';
 import type { FileShare, ShareOrigin } from '../../../platform/share';
 import type { UrlOpener } from '../../../platform/url-launcher';
 import { FLAG_SECURE, type WindowSecurity } from '../../../platform/window-security';
@@ -158,9 +160,9 @@ export class InvitationPageState extends ChangeNotifier {
   }
 
   async bootstrapUserContext(): Promise<void> {
-    const first = await this.stored('firstName');
-    const last = await this.stored('lastName');
-    const nick = await this.stored('nickName');
+    const first = await this.stored(UserRecordKeys.firstName);
+    const last = await this.stored(UserRecordKeys.lastName);
+    const nick = await this.stored(INVITATIONS_USER_STATE.keys.nickName);
     if (!this.mounted) return;
     if (first !== '' || last !== '') this.displayName = `${first} ${last}`.trim();
     else if (nick !== '') this.displayName = nick;

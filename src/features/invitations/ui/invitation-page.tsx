@@ -8,8 +8,6 @@ import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { isPortuguese } from '../../../core/i18n';
 import { AppNav } from '../../../core/nav';
-import { TokenService, refreshAuthToken } from '../../../core/session';
-import { Platform } from '../../../platform';
 import { AppNavigation } from '../../../platform/navigation';
 import type { ShareOrigin } from '../../../platform/share';
 import { Settings } from '../../../core/config';
@@ -339,10 +337,10 @@ export function InvitationPage({
       service: new InvitationBackendService({
         base: facilities.base,
         allowLoopbackHttp: loopbackHttpAllowedInBuild(),
-        renewToken: (refused) => refreshAuthToken(refused),
+        renewToken: (refused) => facilities.tokens.renewAfterRefusal(refused),
       }),
-      preferences: Platform.preferences,
-      getToken: () => TokenService.getToken(),
+      preferences: facilities.preferences(),
+      getToken: () => facilities.tokens.token(),
       windowSecurity: facilities.windowSecurity,
       portuguese: () => portuguese,
       opener: facilities.opener,

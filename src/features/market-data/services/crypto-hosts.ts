@@ -1,4 +1,3 @@
-import { buildSetting } from '../../../core/config';
 /** Where the Tessaro services ask for prices and headlines. All hosts are settings (tests: loopback). */
 export interface CryptoFeedHosts {
   /** Coinbase public prices API origin ("/v2/prices/..." below it). */
@@ -18,6 +17,7 @@ export interface CryptoFeedHosts {
   readonly feedRelayPrefix: string;
 }
 
+/** The public hosts, read directly; the composition root sets the build's feed relay over them. */
 export const DEFAULT_CRYPTO_FEED_HOSTS: CryptoFeedHosts = {
   coinbaseBase: 'https://api.coinbase.com',
   coinGeckoApiBase: 'https://api.coingecko.com',
@@ -33,5 +33,5 @@ export const DEFAULT_CRYPTO_FEED_HOSTS: CryptoFeedHosts = {
     'Cointelegraph Brasil': 'https://br.cointelegraph.com/rss',
     Livecoins: 'https://livecoins.com.br/feed',
   },
-  feedRelayPrefix: buildSetting('VITE_CRYPTO_FEED_RELAY'),
+  feedRelayPrefix: '',
 };

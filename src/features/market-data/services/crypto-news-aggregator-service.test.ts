@@ -4,6 +4,7 @@ import { hangingRoute } from '../../../../test/support/net-fixtures';
 import { DEFAULT_CRYPTO_FEED_HOSTS, type CryptoFeedHosts } from './crypto-hosts';
 import { CRYPTO_FEEDS, CryptoNewsAggregatorService, type CryptoNewsDeadlines } from './crypto-news-aggregator-service';
 import { captureLog } from '../../../../test/support/log-capture';
+import { install } from '../install';
 
 let gecko: FakeBff;
 let feeds: FakeBff;
@@ -90,17 +91,28 @@ describe('feeds', () => {
     ]);
   });
 
-  it('goes through the relay prefix when one is set', async () => {
+  it.each([
+    [
+      'handed to the service',
+      (relayedHosts: CryptoFeedHosts) =>
+        new CryptoNewsAggregatorService({ hosts: relayedHosts, deadlines: { connectMs: 400, receiveMs: 400 } }),
+    ],
+    [
+      'installed after the service was made',
+      (relayedHosts: CryptoFeedHosts) => {
+        const made = new CryptoNewsAggregatorService({ deadlines: { connectMs: 400, receiveMs: 400 } });
+        install({ feedHosts: relayedHosts });
+        return made;
+      },
+    ],
+  ])('goes through the relay prefix of the hosts %s', async (_, build) => {
     feeds.route('GET', '/relay', ({ text }) =>
       text(200, rss(['Via relay']), { 'content-type': 'application/rss+xml' }),
     );
-    const relayed = new CryptoNewsAggregatorService({
-      hosts: {
-        ...hosts(),
-        feeds: { Decrypt: 'https://decrypt.example/feed' },
-        feedRelayPrefix: feeds.url('/relay?url='),
-      },
-      deadlines: { connectMs: 400, receiveMs: 400 },
+    const relayed = build({
+      ...hosts(),
+      feeds: { Decrypt: 'https://decrypt.example/feed' },
+      feedRelayPrefix: feeds.url('/relay?url='),
     });
     expect(titles(await relayed.fetchRssHeadlines(4, 'global', 'Decrypt', 'https://decrypt.example/feed'))).toEqual([
       'Via relay',

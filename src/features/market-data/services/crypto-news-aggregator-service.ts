@@ -1,6 +1,7 @@
 import { Log, errorText } from '../../../base/log';
 import { FeedParseError, decodeRssBytes, parseFeedItems, sanitizeRssText } from '../../../core/feeds';
-import { DEFAULT_CRYPTO_FEED_HOSTS, type CryptoFeedHosts } from './crypto-hosts';
+import type { CryptoFeedHosts } from './crypto-hosts';
+import { MarketDataFacilities } from '../install';
 import { trimBase } from './market-hosts';
 import { PublicHttpStatusError, publicGet, successOnly } from '../../../core/net';
 import { TimeLimitError, withinTime } from './time-limit';
@@ -97,6 +98,7 @@ export const DEFAULT_CRYPTO_NEWS_DEADLINES: CryptoNewsDeadlines = {
 };
 
 export interface CryptoNewsAggregatorOptions {
+  /** Absent: the hosts the composition root installed. */
   readonly hosts?: CryptoFeedHosts;
   readonly deadlines?: Partial<CryptoNewsDeadlines>;
   readonly fetchImpl?: typeof fetch;
@@ -132,16 +134,21 @@ function integerOr0(value: unknown, what: string): number {
 
 /** Prices and headlines for the Tessaro assistant; every public operation answers, never throws. */
 export class CryptoNewsAggregatorService {
-  private readonly hosts: CryptoFeedHosts;
+  private readonly givenHosts: CryptoFeedHosts | null;
   private readonly deadlines: CryptoNewsDeadlines;
   private readonly fetchImpl: typeof fetch;
   private readonly now: () => Date;
 
   constructor(options: CryptoNewsAggregatorOptions = {}) {
-    this.hosts = options.hosts ?? DEFAULT_CRYPTO_FEED_HOSTS;
+    this.givenHosts = options.hosts ?? null;
     this.deadlines = { ...DEFAULT_CRYPTO_NEWS_DEADLINES, ...options.deadlines };
     this.fetchImpl = options.fetchImpl ?? globalThis.fetch.bind(globalThis);
     this.now = options.now ?? (() => new Date());
+  }
+
+  /** Read at each request, so a service made before the install still finds the installed hosts. */
+  private get hosts(): CryptoFeedHosts {
+    return this.givenHosts ?? MarketDataFacilities.feedHosts;
   }
 
   private get geckoApi(): string {

@@ -1,8 +1,8 @@
 import { BroadcastStream } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import { BitcoinAsset, MarketDataSource, socketDisplayName, toDouble, type CandleBar } from './bitcoin-asset';
-import { CoinMarketCapRankingService, STATIC_TOP_PAIRS } from './coinmarketcap-ranking-service';
-import { CryptoMarketFallbackService } from './crypto-market-fallback-service';
+import { STATIC_TOP_PAIRS } from './coinmarketcap-ranking-service';
+import type { CryptoMarketFallbackService } from './crypto-market-fallback-service';
 import { PublicAnswerError, publicGet, successOnly, type PublicResponse } from '../../../core/net';
 import { DEFAULT_MARKET_HOSTS, trimBase, type MarketHosts } from '../../market-data';
 import { webSocketTickerConnector, type TickerSocket, type TickerSocketConnector } from './ticker-socket';
@@ -46,8 +46,8 @@ export interface TopPairsSource {
 export interface BinanceServiceOptions {
   readonly hosts?: MarketHosts;
   readonly deadlines?: Partial<BinanceDeadlines>;
-  readonly ranking?: () => TopPairsSource;
-  readonly fallback?: () => CryptoMarketFallbackService;
+  readonly ranking: () => TopPairsSource;
+  readonly fallback: () => CryptoMarketFallbackService;
   readonly socketConnector?: TickerSocketConnector;
 }
 
@@ -157,11 +157,11 @@ export class BinanceService {
   /** Ends the requests in flight when the page goes away. */
   private readonly lifetime = new AbortController();
 
-  constructor(options: BinanceServiceOptions = {}) {
+  constructor(options: BinanceServiceOptions) {
     this.hosts = options.hosts ?? DEFAULT_MARKET_HOSTS;
     this.deadlines = { ...DEFAULT_DEADLINES, ...options.deadlines };
-    this.ranking = options.ranking ?? (() => CoinMarketCapRankingService.instance);
-    this.fallback = options.fallback ?? (() => CryptoMarketFallbackService.instance);
+    this.ranking = options.ranking;
+    this.fallback = options.fallback;
     this.connect = options.socketConnector ?? webSocketTickerConnector();
     this.activeRestBase = this.restBases[1] ?? this.restBases[0] ?? '';
   }

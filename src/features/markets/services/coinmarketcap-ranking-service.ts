@@ -164,17 +164,6 @@ let configuredKey: string | null = null;
  * the CoinMarketCap home page embeds, else uses the static list. Never fails.
  */
 export class CoinMarketCapRankingService {
-  private static current: CoinMarketCapRankingService | null = null;
-
-  static get instance(): CoinMarketCapRankingService {
-    CoinMarketCapRankingService.current ??= new CoinMarketCapRankingService();
-    return CoinMarketCapRankingService.current;
-  }
-
-  static set instance(service: CoinMarketCapRankingService) {
-    CoinMarketCapRankingService.current = service;
-  }
-
   /** Sets the class-wide Pro API key; a blank text leaves the service without one. */
   static configureProApiKey(key: string): void {
     const trimmed = key.trim();

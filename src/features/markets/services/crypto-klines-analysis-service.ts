@@ -1,8 +1,8 @@
 import { Log, errorText } from '../../../base/log';
 import type { CandleBar } from './bitcoin-asset';
-import { CryptoMarketFallbackService, candlesOfRows } from './crypto-market-fallback-service';
+import { candlesOfRows, type CryptoMarketFallbackService } from './crypto-market-fallback-service';
 import { publicGet, successOnly } from '../../../core/net';
-import { DEFAULT_MARKET_HOSTS, trimBase, type MarketHosts } from '../../market-data';
+import { trimBase, type MarketHosts } from '../../market-data';
 
 export type AnalysisLang = 'en' | 'pt';
 
@@ -161,8 +161,8 @@ export function composeReading(symbol: string, lang: AnalysisLang, r: SpotReadin
  */
 export class CryptoKlinesAnalysisService {
   constructor(
-    private readonly hosts: MarketHosts = DEFAULT_MARKET_HOSTS,
-    private readonly fallback: () => CryptoMarketFallbackService = () => CryptoMarketFallbackService.instance,
+    private readonly hosts: MarketHosts,
+    private readonly fallback: () => CryptoMarketFallbackService,
     private readonly deadlineMs = DEADLINE_MS,
   ) {}
 

@@ -58,17 +58,6 @@ export function candlesOfRows(rows: readonly unknown[]): CandleBar[] {
  * and candlesticks as `CandleBar`, for the 19 pairs it knows. Never fails: an empty list instead.
  */
 export class CryptoMarketFallbackService {
-  private static current: CryptoMarketFallbackService | null = null;
-
-  static get instance(): CryptoMarketFallbackService {
-    CryptoMarketFallbackService.current ??= new CryptoMarketFallbackService();
-    return CryptoMarketFallbackService.current;
-  }
-
-  static set instance(service: CryptoMarketFallbackService) {
-    CryptoMarketFallbackService.current = service;
-  }
-
   constructor(
     private readonly base: string = DEFAULT_MARKET_HOSTS.coinGeckoBase,
     private readonly deadlines: { readonly connectMs: number; readonly receiveMs: number } = {

@@ -2,7 +2,7 @@ import { ChangeNotifier, SingleFlight, type StreamSubscription } from '../../../
 import { Log, errorText } from '../../../base/log';
 import { isLiveSource, MarketDataSource, type BitcoinAsset } from '../services/bitcoin-asset';
 import { CORE_PAIRS, type BinanceService } from '../services/binance-service';
-import { CryptoMarketFallbackService } from '../services/crypto-market-fallback-service';
+import type { CryptoMarketFallbackService } from '../services/crypto-market-fallback-service';
 
 const REFRESH_MS = 45_000;
 const GECKO_POLL_MS = 30_000;
@@ -16,6 +16,9 @@ export type MarketFeed = Pick<
   BinanceService,
   'get24hrTicker' | 'currentSource' | 'priceStream' | 'assetsStream' | 'startWebSocket'
 >;
+
+/** The CoinGecko markets the controller polls while the exchange cannot be reached. */
+export type GeckoMarkets = Pick<CryptoMarketFallbackService, 'fetchMarkets'>;
 
 /** Core pairs first, in core order; the rest in list order. For a repeated symbol the later asset wins. */
 export function prioritizeCore(list: readonly BitcoinAsset[]): BitcoinAsset[] {
@@ -130,7 +133,7 @@ export class BitcoinMarketController extends ChangeNotifier {
   private readonly refreshFlight = new SingleFlight<RefreshOutcome>();
   constructor(
     private readonly binance: MarketFeed,
-    private readonly fallback: () => CryptoMarketFallbackService = () => CryptoMarketFallbackService.instance,
+    private readonly fallback: () => GeckoMarkets,
   ) {
     super();
   }

@@ -24,6 +24,9 @@ function asset(symbol: string, price: number): BitcoinAsset {
 }
 
 /** A market service answering each load from a list; records the socket and its end. */
+/** A CoinGecko that cannot be reached: no markets. */
+const offlineGecko = { fetchMarkets: () => Promise.resolve([]) };
+
 class ScriptedMarket implements ExchangeMarketService {
   currentSource = MarketDataSource.binance;
   readonly priceStream = new BroadcastStream<BitcoinAsset>();
@@ -78,7 +81,13 @@ function makePage(options: { portuguese?: boolean; prices?: BitcoinAsset[]; pref
     now: () => 1_700_000_000_000,
   });
   const theme = new MemoryTheme();
-  const page = new BitcoinPageState({ binance: market, fees, portuguese: () => options.portuguese ?? true, theme });
+  const page = new BitcoinPageState({
+    binance: market,
+    fees,
+    portuguese: () => options.portuguese ?? true,
+    theme,
+    gecko: () => offlineGecko,
+  });
   return { page, market, fees, theme, preferences };
 }
 
@@ -322,6 +331,7 @@ describe('BitcoinPageState refresh, load and theme', () => {
       fees: makePage().fees,
       portuguese: () => true,
       theme,
+      gecko: () => offlineGecko,
     });
     next.init();
     await vi.advanceTimersByTimeAsync(0);

@@ -2,8 +2,7 @@ import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import type { BinanceFeeCalculation, BinanceFeeTransaction } from '../../wallet';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
-import { NorvixTradingTheme } from '../theme/norvix-trading-theme';
-import { BitcoinMarketController, type MarketFeed } from './bitcoin-market-controller';
+import { BitcoinMarketController, type MarketFeed, type GeckoMarkets } from './bitcoin-market-controller';
 import {
   FALLBACK_USD_BRL,
   bitcoinQuantity,
@@ -35,7 +34,10 @@ export interface BitcoinPageDeps {
   readonly binance: ExchangeMarketService;
   readonly fees: ExchangeFees;
   readonly portuguese: () => boolean;
-  readonly theme?: ThemeStore;
+  /** Where the light/dark choice is kept. */
+  readonly theme: ThemeStore;
+  /** The CoinGecko markets the page polls while the exchange cannot be reached. */
+  readonly gecko: () => GeckoMarkets;
 }
 
 export type SnackKind = 'error' | 'success' | 'wallet';
@@ -93,8 +95,8 @@ export class BitcoinPageState extends ChangeNotifier {
 
   constructor(private readonly deps: BitcoinPageDeps) {
     super();
-    this.themeStore = deps.theme ?? NorvixTradingTheme;
-    this.market = new BitcoinMarketController(deps.binance);
+    this.themeStore = deps.theme;
+    this.market = new BitcoinMarketController(deps.binance, deps.gecko);
     this.market.addListener(this.onMarketChanged);
   }
 

@@ -1,6 +1,6 @@
 import { CHART_WIDGET_START_SCRIPT } from '../../../core/config';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
-import { CryptoAgentAnalysisCache, CryptoKlinesAnalysisService } from '../services/crypto-klines-analysis-service';
+import { CryptoAgentAnalysisCache } from '../services/crypto-klines-analysis-service';
 import { cryptoAccentForBinanceSymbol } from '../../market-data';
 
 const CHART_SYMBOL = /^[A-Z0-9]{2,20}$/;
@@ -43,7 +43,7 @@ export interface SpotAnalysis {
 export async function runCryptoAgentAnalysis(
   asset: BitcoinAsset,
   lang: 'en' | 'pt',
-  makeService: () => SpotAnalysis = () => new CryptoKlinesAnalysisService(),
+  makeService: () => SpotAnalysis,
 ): Promise<string> {
   await new Promise((resolve) => setTimeout(resolve, PAUSE_MS));
   CryptoAgentAnalysisCache.clearFallbacks();

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
-import { installMemoryPlatform } from '../../../../test/support/memory-platform';
+import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { cryptoAccentForBinanceSymbol } from '../../market-data';
 import { NorvixTradingFormatters as F } from './norvix-trading-formatters';
-import { LIGHT_MODE_KEY, NorvixTradingTheme, changeColor } from './norvix-trading-theme';
+import { NorvixTradingTheme, changeColor, tradingThemeStore } from './norvix-trading-theme';
 
 interface CldrPt {
   main: {
@@ -82,17 +82,18 @@ describe('cryptoAccentForBinanceSymbol', () => {
 
 describe('NorvixTradingTheme', () => {
   it('no stored choice reads dark; a stored choice comes back; a failing store reads dark', async () => {
-    const platform = installMemoryPlatform();
-    expect(await NorvixTradingTheme.loadIsLightMode()).toBe(false);
-    await NorvixTradingTheme.persistIsLightMode(true);
-    expect(await platform.preferences.getBool(LIGHT_MODE_KEY)).toBe(true);
-    expect(await NorvixTradingTheme.loadIsLightMode()).toBe(true);
-    await platform.preferences.setString(LIGHT_MODE_KEY, 'yes');
-    expect(await NorvixTradingTheme.loadIsLightMode()).toBe(false);
-    platform.preferences.getBool = () => Promise.reject(new Error('storage gone'));
-    platform.preferences.setBool = () => Promise.reject(new Error('storage gone'));
-    expect(await NorvixTradingTheme.loadIsLightMode()).toBe(false);
-    await expect(NorvixTradingTheme.persistIsLightMode(false)).resolves.toBeUndefined();
+    const preferences = new MemoryPreferences();
+    const store = tradingThemeStore(() => preferences);
+    expect(await store.loadIsLightMode()).toBe(false);
+    await store.persistIsLightMode(true);
+    expect(await preferences.getBool('norvix.bitcoin.light_mode')).toBe(true);
+    expect(await store.loadIsLightMode()).toBe(true);
+    await preferences.setString('norvix.bitcoin.light_mode', 'yes');
+    expect(await store.loadIsLightMode()).toBe(false);
+    preferences.getBool = () => Promise.reject(new Error('storage gone'));
+    preferences.setBool = () => Promise.reject(new Error('storage gone'));
+    expect(await store.loadIsLightMode()).toBe(false);
+    await expect(store.persistIsLightMode(false)).resolves.toBeUndefined();
   });
 
   it('a rise is gold, a fall violet, no change muted', () => {

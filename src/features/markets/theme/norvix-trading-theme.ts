@@ -1,4 +1,5 @@
-import { Platform } from '../../../platform';
+import type { Preferences } from '../../../platform/preferences';
+import { MARKETS_SETTINGS } from './markets-settings';
 
 /** The exchange page's palette; colours are 32-bit ARGB. Exactly two: light and dark. */
 export interface NorvixTradingThemeData {
@@ -66,8 +67,6 @@ const DARK: NorvixTradingThemeData = Object.freeze({
   pulseCrown: true,
 });
 
-export const LIGHT_MODE_KEY = 'norvix.bitcoin.light_mode';
-
 /** A CSS colour of an ARGB number (`rgba(...)`). */
 export function cssColor(argb: number, opacity?: number): string {
   const a = ((argb >>> 24) & 0xff) / 255;
@@ -107,24 +106,29 @@ export function priceHeroStyle(theme: NorvixTradingThemeData) {
   } as const;
 }
 
-/** The stored light/dark choice and the two palettes. Preference errors never reach the caller. */
+/** The exchange page's two palettes. */
 export const NorvixTradingTheme = {
   light: LIGHT,
   dark: DARK,
-
-  async loadIsLightMode(): Promise<boolean> {
-    try {
-      return (await Platform.preferences.getBool(LIGHT_MODE_KEY)) === true;
-    } catch {
-      return false;
-    }
-  },
-
-  async persistIsLightMode(isLight: boolean): Promise<void> {
-    try {
-      await Platform.preferences.setBool(LIGHT_MODE_KEY, isLight);
-    } catch {
-      // the choice is only a preference; the page keeps its own state
-    }
-  },
 } as const;
+
+/** The stored light/dark choice. Preference errors never reach the caller. */
+export function tradingThemeStore(preferences: () => Preferences) {
+  return {
+    async loadIsLightMode(): Promise<boolean> {
+      try {
+        return (await preferences().getBool(MARKETS_SETTINGS.keys.lightMode)) === true;
+      } catch {
+        return false;
+      }
+    },
+
+    async persistIsLightMode(isLight: boolean): Promise<void> {
+      try {
+        await preferences().setBool(MARKETS_SETTINGS.keys.lightMode, isLight);
+      } catch {
+        // the choice is only a preference; the page keeps its own state
+      }
+    },
+  };
+}

@@ -15,10 +15,9 @@ import { memo, Suspense, useCallback, useEffect, useState, type ReactNode } from
 import { isPortuguese } from '../../../core/i18n';
 import { useAppLocalizations, useListenable, useMountedState, AiThemeToggleButton, NorvixCrownLogo } from '../../kit';
 import { AppSlot, AppSlots } from '../../kit';
-import { BinanceFeeService, FeeService } from '../../wallet';
-import { BinanceService } from '../services/binance-service';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
-import { BitcoinPageState, DEMO_BALANCE_USDT, type BitcoinPageDeps } from '../state/bitcoin-page-state';
+import { BitcoinPageState, DEMO_BALANCE_USDT } from '../state/bitcoin-page-state';
+import { defaultServices, withInstalledDefaults, type BitcoinPageServices } from './bitcoin-page-services';
 import type { TradeCurrency } from '../state/exchange-trade';
 import { cssColor, NorvixTradingTheme } from '../theme/norvix-trading-theme';
 import { DEFAULT_EXCHANGE_SETTINGS, ExchangeSettingsContext, type ExchangeSettings } from './exchange-settings';
@@ -34,12 +33,10 @@ import { PullToRefresh } from './pull-to-refresh';
 import { useListenableValue } from './use-listenable-value';
 import { TradeConfirmDialog } from './trade-confirm-dialog';
 import { TradingViewAssetSheet } from './trading-view-asset-sheet';
-import { buildSetting } from '../../../core/config';
 
 const SNACK_COLORS = { error: '#6D28D9', success: '#F6A500', wallet: '#1A2230' } as const;
 
-/** What one visit of the page is built from; the market service also draws the candles. */
-export type BitcoinPageServices = BitcoinPageDeps & { readonly binance: BitcoinPageDeps['binance'] & CandleSource };
+export type { BitcoinPageServices };
 
 export interface BitcoinPageProps {
   /** The services of one visit (loopback ones in tests); the public hosts otherwise. */
@@ -50,16 +47,6 @@ export interface BitcoinPageProps {
   readonly onNotifications?: () => void;
   /** The assistant's floating button: the app's slot by default, none when null. */
   readonly floatingButton?: ReactNode;
-}
-
-function defaultServices(portuguese: () => boolean): BitcoinPageServices {
-  // The older rate reader looks at its stored rate once per visit; the page reads nothing from it.
-  void new FeeService().cacheLoaded;
-  return {
-    binance: new BinanceService(),
-    fees: new BinanceFeeService({ feeAddress: buildSetting('VITE_NORVIX_FEE_ADDRESS') }),
-    portuguese,
-  };
 }
 
 /** Callbacks of the views, made once per visit so unchanged views skip a re-render. */
@@ -413,7 +400,7 @@ export function BitcoinPage(props: BitcoinPageProps) {
   const { services, page, on } = useMountedState(
     () => {
       const made = (props.createServices ?? defaultServices)(() => language.portuguese);
-      const state = new BitcoinPageState(made);
+      const state = new BitcoinPageState(withInstalledDefaults(made));
       return { services: made, page: state, on: pageHandlers(state) };
     },
     ({ page: state }) => ({ init: () => state.init(), dispose: () => state.dispose() }),

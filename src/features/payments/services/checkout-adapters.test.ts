@@ -25,6 +25,7 @@ let restoreLog: () => void;
 beforeEach(async () => {
   server = await startFakeBff();
   platform = installMemoryPlatform();
+  PaymentEnvironment.installPreferences(platform.preferences);
   await TokenService.deleteToken();
   BffConfig.configure({ origin: server.origin });
   launcher = new RecordedUrlLauncher();
@@ -36,6 +37,7 @@ afterEach(async () => {
   restoreLog();
   Settings.reset();
   PaymentEnvironment.installUrlLauncher(null);
+  PaymentEnvironment.installPreferences(null);
   await server.close();
 });
 

@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
 import { checkPackage, type CreditPackageChoice, type Payer, MirrexCreditsApi } from '../../../core/credits/purchases';
-import { purchaseReference, userIdFromPreference } from './purchase-reference';
+import { purchaseReference, signedInUserId } from './purchase-reference';
 import { RealPixService } from './real-pix-service';
 
 /** The text of a backend that has no Mercado Pago account configured. */
@@ -36,7 +36,7 @@ export const MirrexPixService = {
     if (health && health.mercado_pago === false) throw new Error(PIX_BACKEND_WITHOUT_MERCADO_PAGO);
     let charge: Record<string, unknown> | null;
     try {
-      const reference = purchaseReference(await userIdFromPreference('userId'));
+      const reference = purchaseReference(await signedInUserId());
       charge = await MirrexCreditsApi.createPixPayment(payer, choice, reference);
     } catch (error) {
       if (backendMercadoPagoUnavailable(error)) throw new Error(PIX_BACKEND_WITHOUT_MERCADO_PAGO, { cause: error });

@@ -1,17 +1,29 @@
 import { Settings } from '../../../core/config';
-import type { UrlLauncher } from '../../../platform';
+import type { Preferences, UrlLauncher } from '../../../platform';
 
 const noLauncher: UrlLauncher = async () => {
   throw new Error('nenhum abridor de links instalado');
 };
 
 let launcher: UrlLauncher = noLauncher;
+let preferences: Preferences | null = null;
 
-/** What the payment adapters take from the composition root: the link opener and the test mode. */
+/** What the payment adapters take from the composition root: the link opener, the preferences and the test mode. */
 export const PaymentEnvironment = {
   /** Installs the opener of checkout pages (the root passes the platform's URL launcher). */
   installUrlLauncher(next: UrlLauncher | null): void {
     launcher = next ?? noLauncher;
+  },
+
+  /** Installs the preferences the payer's user id is read from (the root passes the platform's). */
+  installPreferences(next: Preferences | null): void {
+    preferences = next;
+  },
+
+  /** The installed preferences; reading them before the install fails in words. */
+  get preferences(): Preferences {
+    if (!preferences) throw new Error('PaymentEnvironment.preferences não instalado: o main.tsx chama install(...)');
+    return preferences;
   },
 
   /** Opens a checkout page outside the app; false when it could not be opened. */

@@ -1,15 +1,19 @@
 import crc16ccitt from 'crc/crc16ccitt';
 import { hasError, parsePix } from 'pix-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Settings } from '../../../core/config';
 import { TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
+import { PaymentEnvironment } from './payment-environment';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import type { CreditPackageChoice } from '../../../core/credits/purchases';
 import { MirrexPixService, PIX_BACKEND_WITHOUT_MERCADO_PAGO } from './mirrex-pix-service';
 import { brl } from '../../../core/money';
 import { PIX_UNAVAILABLE_TEXT } from './payment-environment';
 import { RealPixService } from './real-pix-service';
+import { installSessionCoreServices } from '../../../../test/kits/core/session-core-services';
+
+beforeAll(installSessionCoreServices);
 
 const payer = { email: 'buyer@example.com', firstName: 'Ana', lastName: 'Lima' };
 const videoPack: CreditPackageChoice = { product: 'rozerav', packageId: 'rozerav_7', credits: 7, price: brl(20) };
@@ -35,6 +39,7 @@ function mpPayment(body: Record<string, unknown>, overrides: Record<string, unkn
 beforeEach(async () => {
   [mp, pagSeguro, mirrex] = await Promise.all([startFakeBff(), startFakeBff(), startFakeBff()]);
   platform = installMemoryPlatform();
+  PaymentEnvironment.installPreferences(platform.preferences);
   await TokenService.deleteToken();
   Settings.override({
     mercadoPagoApiBase: mp.origin,
@@ -46,6 +51,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   Settings.reset();
+  PaymentEnvironment.installPreferences(null);
   await Promise.all([mp.close(), pagSeguro.close(), mirrex.close()]);
 });
 

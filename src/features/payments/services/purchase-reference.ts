@@ -1,4 +1,5 @@
-import { Platform } from '../../../platform';
+import { UserRecordKeys } from '../../../core/session';
+import { PaymentEnvironment } from './payment-environment';
 
 let lastStamp = 0;
 
@@ -14,9 +15,9 @@ export function safeUserId(raw: string | null | undefined, fallbackStamp: number
   return cleaned || `user_${fallbackStamp}`;
 }
 
-/** The payer's user id from the preference `key`, else "user_" + milliseconds (not stored). */
-export async function userIdFromPreference(key: string): Promise<string> {
-  const stored = await Platform.preferences.getString(key).catch(() => null);
+/** The signed-in user's id, else "user_" + milliseconds (not stored). */
+export async function signedInUserId(): Promise<string> {
+  const stored = await PaymentEnvironment.preferences.getString(UserRecordKeys.userId).catch(() => null);
   return safeUserId(stored, Date.now());
 }
 

@@ -18,6 +18,7 @@ let launcher: RecordedUrlLauncher;
 beforeEach(async () => {
   paypal = await startFakeBff();
   platform = installMemoryPlatform();
+  PaymentEnvironment.installPreferences(platform.preferences);
   launcher = new RecordedUrlLauncher();
   PaymentEnvironment.installUrlLauncher(launcher.launch);
   Settings.override({
@@ -33,6 +34,7 @@ beforeEach(async () => {
 afterEach(async () => {
   Settings.reset();
   PaymentEnvironment.installUrlLauncher(null);
+  PaymentEnvironment.installPreferences(null);
   await paypal.close();
 });
 

@@ -1,6 +1,5 @@
 import { Log, errorText } from '../../../base/log';
 import { Settings } from '../../../core/config';
-import { Platform } from '../../../platform';
 import {
   checkPackage,
   type CreditPackageChoice,
@@ -14,11 +13,11 @@ import {
 } from '../../../core/credits/purchases';
 import { brlToCents, centsToBrl, formatCentsDecimal } from '../../../core/money';
 import { PaymentEnvironment } from './payment-environment';
+import { PAYMENTS_SETTINGS } from './payments-settings';
 import { purchaseReference, safeUserId, uniqueStamp } from './purchase-reference';
 
 /** Bound of one PayPal request (30 s each way). */
 const PAYPAL_TIMEOUT_MS = 60_000;
-const USER_ID_KEY = 'user_id';
 
 let http = new PaymentHttp();
 let initialized = false;
@@ -55,10 +54,10 @@ function settings() {
 
 async function getUserId(): Promise<string> {
   try {
-    const stored = await Platform.preferences.getString(USER_ID_KEY);
+    const stored = await PaymentEnvironment.preferences.getString(PAYMENTS_SETTINGS.keys.payPalUserId);
     if (stored) return safeUserId(stored, Date.now());
     const fresh = `user_${Date.now()}`;
-    await Platform.preferences.setString(USER_ID_KEY, fresh);
+    await PaymentEnvironment.preferences.setString(PAYMENTS_SETTINGS.keys.payPalUserId, fresh);
     Log.info('🆔 [PAYPAL] Novo user ID gerado');
     return fresh;
   } catch (error) {

@@ -14,7 +14,7 @@ import {
   textMember,
 } from '../../../core/credits/purchases';
 import { PIX_UNAVAILABLE_TEXT, PaymentEnvironment } from './payment-environment';
-import { purchaseReference, uniqueStamp, userIdFromPreference } from './purchase-reference';
+import { purchaseReference, uniqueStamp, signedInUserId } from './purchase-reference';
 
 /** Bound of one provider request (15 s connect plus 15 s receive). */
 const PROVIDER_TIMEOUT_MS = 30_000;
@@ -216,7 +216,7 @@ export const RealPixService = {
   async createRealPixPayment(payer: Payer, choice: CreditPackageChoice): Promise<Record<string, unknown>> {
     await RealPixService.initialize();
     checkPackage(choice);
-    const reference = purchaseReference(await userIdFromPreference('userId'));
+    const reference = purchaseReference(await signedInUserId());
     const steps = [
       ['MERCADO_PAGO', () => createMercadoPago(payer, choice, reference)],
       ['PAGSEGURO', () => createPagSeguro(payer, choice, reference)],

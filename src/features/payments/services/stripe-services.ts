@@ -1,8 +1,7 @@
 import { Log, errorText } from '../../../base/log';
 import { Settings } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
-import { AuthenticatedBackendClient } from '../../../core/session';
-import { Platform } from '../../../platform';
+import { AuthenticatedBackendClient, UserRecordKeys } from '../../../core/session';
 import {
   checkPackage,
   type CreditPackageChoice,
@@ -80,7 +79,10 @@ export const RealStripeService = {
       checkPackage(choice);
       const secret = Settings.current.stripeSecretKey;
       if (!secret) throw new Error('chave secreta do cartão ausente: sessão de checkout não criada');
-      const userId = safeUserId(await Platform.preferences.getString('userId').catch(() => null), Date.now());
+      const userId = safeUserId(
+        await PaymentEnvironment.preferences.getString(UserRecordKeys.userId).catch(() => null),
+        Date.now(),
+      );
       const entries = [
         ['payment_method_types[]', 'card'],
         ['line_items[0][price_data][currency]', 'brl'],
@@ -174,7 +176,7 @@ export const StripeService = {
     try {
       await StripeService.initialize();
       checkPackage(choice);
-      const userId = await Platform.preferences.getString('userId');
+      const userId = await PaymentEnvironment.preferences.getString(UserRecordKeys.userId);
       if (!userId) throw new Error('Usuário não autenticado');
       const amount = brlToCents(choice.price);
       Log.info(`💳 [STRIPE] Criando Payment Intent: ${amount} centavos`);

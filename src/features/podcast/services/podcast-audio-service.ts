@@ -1,4 +1,5 @@
-import { AuthenticatedBackendClient, BackendAuthHeaders, TokenService } from '../../../core/session';
+import type { BackendTokenSource } from '../../../core/net';
+import { BackendAuthHeaders } from '../../../core/session';
 import { AudioItem } from './audio-item';
 import { PodcastFallbackConfig } from './podcast-fallback-config';
 import { PodcastHttpClient, PodcastHttpError, type PodcastHttpAnswer, type PodcastHttpRequest } from './podcast-http';
@@ -30,6 +31,7 @@ export function audioMimeType(fileName: string): string {
 /** The user's podcast library on the BFF's podcast proxy: list, playback URL and upload. */
 export class PodcastAudioService {
   constructor(
+    private readonly tokens: BackendTokenSource,
     private readonly readFile: (path: string) => Promise<Uint8Array> = async () => {
       throw new Error('no file access');
     },
@@ -98,12 +100,12 @@ export class PodcastAudioService {
       };
       return this.http.send(request);
     };
-    const sent = (await TokenService.getToken()) ?? '';
+    const sent = (await this.tokens.token()) ?? '';
     try {
       return await attempt();
     } catch (error) {
       if (!(error instanceof PodcastHttpError) || error.status !== 401) throw error;
-      if ((await AuthenticatedBackendClient.tokenAfterRefusal(sent)) === null) throw error;
+      if ((await this.tokens.renewAfterRefusal(sent)) === null) throw error;
       return attempt();
     }
   }

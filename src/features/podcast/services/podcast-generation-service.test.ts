@@ -7,7 +7,6 @@ import { PodcastFallbackConfig } from './podcast-fallback-config';
 import { PodcastGenerationService } from './podcast-generation-service';
 import { PodcastHttpError } from './podcast-http';
 import { PodcastFormatError } from './podcast-results';
-import { SonariFallbackResolver, SonariOrchestrator } from './sonari';
 import {
   PROXY,
   REFRESH,
@@ -36,7 +35,7 @@ const AGENT = `${PROXY}/agent_podcast`;
 const EPISODE = { title: 'T', description: 'D', story: 'S', audio: '/download_audio/x', fallback: false };
 
 function agent() {
-  return SonariOrchestrator.instance.agentPodcast({ language: 'pt-BR', prompt: 'um gato', style: 'Anime' });
+  return world.sonari.agentPodcast({ language: 'pt-BR', prompt: 'um gato', style: 'Anime' });
 }
 
 function decisions(): string[] {
@@ -71,13 +70,13 @@ describe('joining a base and a path', () => {
 
 describe('the endpoint context', () => {
   it('is kept for 179 s, replaced at 180 s, and always by a forced warm-up', () => {
-    const first = SonariFallbackResolver.instance.resolve();
+    const first = world.resolver.resolve();
     vi.advanceTimersByTime(179_000);
-    expect(SonariFallbackResolver.instance.resolve()).toBe(first);
+    expect(world.resolver.resolve()).toBe(first);
     vi.advanceTimersByTime(1_000);
-    const second = SonariFallbackResolver.instance.resolve();
+    const second = world.resolver.resolve();
     expect(second).not.toBe(first);
-    expect(SonariFallbackResolver.instance.resolve({ force: true })).not.toBe(second);
+    expect(world.resolver.resolve({ force: true })).not.toBe(second);
     expect([second.source, second.ready, second.agentPodcastUrl]).toEqual([
       'authenticated-bff',
       true,
@@ -139,7 +138,7 @@ describe('the fallback attempt', () => {
   it('a cancel is not repeated', async () => {
     hangingRoute(world.bff, AGENT);
     const cancel = new AbortController();
-    const work = SonariOrchestrator.instance.agentPodcast({
+    const work = world.sonari.agentPodcast({
       language: 'pt-BR',
       prompt: 'p',
       style: 's',
@@ -238,7 +237,7 @@ describe('episode answers', () => {
     );
     let built = 0;
     const result = await drive(
-      SonariOrchestrator.instance.fullProcess(async () => {
+      world.sonari.fullProcess(async () => {
         built += 1;
         const form = new FormData();
         form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'image.jpg');

@@ -3,7 +3,6 @@ import { MemoryAppFiles } from '../../../platform/files';
 import type { RouteContext } from '../../../../test/support/fake-bff';
 import { PUBLIC_IMAGE_ORIGIN } from './podcast-generation-service';
 import { RuvuzivIrImagePrompt, RuvuzivIrImageService, extFromContentType } from './ruvuzivir-image';
-import { SonariOrchestrator } from './sonari';
 import {
   PROXY,
   drive,
@@ -56,7 +55,7 @@ describe('cover prompts', () => {
 describe('the theme image', () => {
   it('an answer without "image_url" goes straight to the public service', async () => {
     world.bff.route('POST', IMAGE, (ctx) => ctx.json(200, { provider: 'x' }));
-    const result = await drive(SonariOrchestrator.instance.generateThemeImage('a cat', 'Anime'));
+    const result = await drive(world.sonari.generateThemeImage('a cat', 'Anime'));
     expect([result.fallback, result.provider]).toEqual([true, 'pollinations']);
     expect(result.imageUrl).toMatch(
       new RegExp(
@@ -68,7 +67,7 @@ describe('the theme image', () => {
 
   it('an empty style is left out of the body and of the public subject', async () => {
     world.bff.route('POST', IMAGE, (ctx) => ctx.json(400, {}));
-    const result = await drive(SonariOrchestrator.instance.generateThemeImage(' a cat ', ''));
+    const result = await drive(world.sonari.generateThemeImage(' a cat ', ''));
     expect(JSON.parse(world.bff.requestsTo(IMAGE)[0]!.body)).toEqual({ prompt: ' a cat ' });
     expect(result.imageUrl).toContain('/prompt/a%20cat?');
   });
@@ -89,7 +88,7 @@ describe('the theme image', () => {
     world.bff.route('POST', IMAGE, (ctx) =>
       name.startsWith('a 503') && ++calls === 1 ? ctx.json(503, {}) : second(ctx),
     );
-    const result = await drive(SonariOrchestrator.instance.generateThemeImage('p', 'Anime'));
+    const result = await drive(world.sonari.generateThemeImage('p', 'Anime'));
     expect({ fallback: result.fallback, provider: result.provider, url: result.imageUrl }).toEqual({
       ...expected,
       url: '/img/a.png',
@@ -113,7 +112,7 @@ describe('storing a cover', () => {
     ['covers/a.webp', `${PROXY}/covers/a.webp`],
   ])('the path %j is fetched from %j with "Accept" only', async (imageUrl, fetched) => {
     serveImage(fetched, null);
-    const path = await drive(new RuvuzivIrImageService(files).persistRemoteImage(imageUrl));
+    const path = await drive(new RuvuzivIrImageService(files, world.sonari).persistRemoteImage(imageUrl));
     expect(path).toMatch(/^\/documents\/podcast_ai_images_sonari_\d+\.webp$/);
     expect(files.files.get(path)).toEqual(new Uint8Array(PNG));
     const headers = world.bff.requestsTo(fetched)[0]!.headers;
@@ -124,7 +123,7 @@ describe('storing a cover', () => {
   it('two covers stored in one millisecond keep two files', async () => {
     serveImage('/a.png', 'image/png', Buffer.from([1]));
     serveImage('/b.png', 'image/png', Buffer.from([2]));
-    const service = new RuvuzivIrImageService(files);
+    const service = new RuvuzivIrImageService(files, world.sonari);
     const paths = [
       await drive(service.persistRemoteImage(world.bff.url('/a.png')), 0),
       await drive(service.persistRemoteImage(world.bff.url('/b.png')), 0),
@@ -135,7 +134,9 @@ describe('storing a cover', () => {
 
   it('an empty body fails and nothing is written', async () => {
     serveImage('/empty.png', 'image/png', Buffer.alloc(0));
-    const error = await failureOf(new RuvuzivIrImageService(files).persistRemoteImage(world.bff.url('/empty.png')));
+    const error = await failureOf(
+      new RuvuzivIrImageService(files, world.sonari).persistRemoteImage(world.bff.url('/empty.png')),
+    );
     expect((error as Error).message).toBe('Download da imagem AI retornou vazio');
     expect(files.files.size).toBe(0);
   });
@@ -147,7 +148,7 @@ describe('storing a cover', () => {
   ])('provider %j (fallback %j) gives %j', async (provider, fallback, expected) => {
     world.bff.route('POST', IMAGE, (ctx) => ctx.json(200, { image_url: '/img/c.jpg', provider, fallback }));
     serveImage(`${PROXY}/img/c.jpg`, 'image/jpeg');
-    const result = await drive(new RuvuzivIrImageService(files).generate('Nature'));
+    const result = await drive(new RuvuzivIrImageService(files, world.sonari).generate('Nature'));
     expect(result).toMatchObject({ ...expected, remoteUrl: '/img/c.jpg' });
     expect(result.localPath.endsWith('.jpg')).toBe(true);
   });

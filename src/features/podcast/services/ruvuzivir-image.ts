@@ -3,7 +3,7 @@ import type { AppFiles } from '../../../platform/files';
 import { PodcastDebugLog } from './podcast-debug-log';
 import { PodcastFallbackConfig } from './podcast-fallback-config';
 import { PodcastHttpClient } from './podcast-http';
-import { SonariOrchestrator } from './sonari';
+import type { SonariOrchestrator } from './sonari';
 
 const SUBJECTS: Readonly<Record<string, readonly string[]>> = {
   Realistic: [
@@ -137,6 +137,7 @@ export function absoluteCoverUrl(url: string): string {
 export class RuvuzivIrImageService {
   constructor(
     private readonly files: AppFiles,
+    private readonly sonari: SonariOrchestrator,
     private readonly http: PodcastHttpClient = new PodcastHttpClient(),
   ) {}
 
@@ -144,7 +145,7 @@ export class RuvuzivIrImageService {
     const dbg = PodcastDebugLog.instance;
     const prompt = RuvuzivIrImagePrompt.build(style);
     dbg.add('ruvuzivir.generate', `style=${style} | prompt=${prompt.slice(0, 90)}…`);
-    const answer = await SonariOrchestrator.instance.generateThemeImage(prompt, style);
+    const answer = await this.sonari.generateThemeImage(prompt, style);
     const localPath = await this.persistRemoteImage(answer.imageUrl);
     const provider = answer.provider.toLowerCase();
     const isNano = provider.includes('gemini') || provider.includes('nano');

@@ -34,7 +34,6 @@ export class SonariContext {
 
 /** Resolves the endpoint context, cached for 180 s. */
 export class SonariFallbackResolver {
-  static instance = new SonariFallbackResolver();
   private cached: SonariContext | null = null;
   private cachedAtUs = 0;
 
@@ -52,14 +51,15 @@ export interface SonariCallOptions {
   readonly signal?: AbortSignal;
 }
 
-/** The podcast page's one entry to the podcast pipeline. */
+/** The podcast page's one entry to the podcast pipeline; the composition root builds the app's one. */
 export class SonariOrchestrator {
-  static instance = new SonariOrchestrator();
   private context: SonariContext | null = null;
+
+  constructor(private readonly resolver: SonariFallbackResolver) {}
 
   /** The context (renewed once the cache expired), logged. */
   async warmUp({ force = false }: { force?: boolean } = {}): Promise<SonariContext> {
-    const context = SonariFallbackResolver.instance.resolve({ force });
+    const context = this.resolver.resolve({ force });
     this.context = context;
     PodcastDebugLog.instance.logSonariContext(context.fallbackBaseUrl, context.ready, context.source);
     return context;

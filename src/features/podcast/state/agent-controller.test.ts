@@ -9,7 +9,6 @@ import {
   type PodcastWorld,
 } from '../../../../test/kits/features/podcast/services/podcast-test-kit';
 import { agentPodcastTitle } from './agent-controller';
-import { PodcastKeys } from './podcast-page-deps';
 import {
   PHOTO,
   podcastPage,
@@ -76,7 +75,7 @@ describe('the automatic loop', () => {
     expect([agent.isAgentLoopRunning, agent.isAgentGenerating]).toEqual([false, false]);
     expect(rig.player.played.at(-1)).toEqual({ url: world.bff.url(`${PROXY}/download_audio/a3`) });
     expect(rig.notices.filter((x) => x.kind === 'success')).toHaveLength(3);
-    const stored = await world.platform.preferences.getStringList(PodcastKeys.agentAudios);
+    const stored = await world.platform.preferences.getStringList('podcast_agent_ai_audios');
     expect(stored?.map((text) => (JSON.parse(text) as { title: string }).title)).toEqual([
       'episódio 3',
       'episódio 2',
@@ -122,18 +121,21 @@ describe('the stored list and the merge', () => {
     );
     const stored = [item('a1', world.bff.url(`${PROXY}/download_audio/one`)), item('a2', 'https://cdn.test/two.mp3')];
     await world.platform.preferences.setStringList(
-      PodcastKeys.agentAudios,
+      'podcast_agent_ai_audios',
       stored.map((s) => s.toJsonText()),
     );
     startedPage();
     await runFor(200, 50);
     expect(rig.page.agent.agentPodcasts.map((p) => p.id)).toEqual(['s1', 'a2']);
-    expect(await world.platform.preferences.getStringList(PodcastKeys.agentAudios)).toHaveLength(2);
+    expect(await world.platform.preferences.getStringList('podcast_agent_ai_audios')).toHaveLength(2);
   });
 
   it('one stored text that is not JSON: nothing shown, no merge', async () => {
     world.bff.route('GET', ITEMS, (ctx) => ctx.json(200, []));
-    await world.platform.preferences.setStringList(PodcastKeys.agentAudios, [item('a', 'x').toJsonText(), 'not json']);
+    await world.platform.preferences.setStringList('podcast_agent_ai_audios', [
+      item('a', 'x').toJsonText(),
+      'not json',
+    ]);
     startedPage();
     await runFor(200, 50);
     expect(rig.page.agent.agentPodcasts).toEqual([]);
@@ -148,7 +150,7 @@ describe('the stored list and the merge', () => {
     await runFor(200, 50);
     const many = Array.from({ length: 205 }, (_, i) => item(`n${i}`, `https://cdn.test/${i}.mp3`));
     await drive(rig.page.agent.saveZovavURPodcasts(many));
-    const kept = (await world.platform.preferences.getStringList(PodcastKeys.agentAudios))!;
+    const kept = (await world.platform.preferences.getStringList('podcast_agent_ai_audios'))!;
     expect(kept.map((t) => (JSON.parse(t) as { id: string }).id)).toEqual(many.slice(0, 200).map((m) => m.id));
   });
 });

@@ -6,8 +6,7 @@ import { podcastFailureSubtitle, userFacingPodcastError } from '../services/podc
 import { PodcastFallbackConfig } from '../services/podcast-fallback-config';
 import { PodcastHttpError } from '../services/podcast-http';
 import type { PodcastFullProcessResult } from '../services/podcast-results';
-import { SonariOrchestrator } from '../services/sonari';
-import { PodcastKeys } from './podcast-page-deps';
+import { PODCAST_SETTINGS } from './podcast-settings';
 import type { PodcastImageFile, PodcastPageHost } from './podcast-page-host';
 
 export const AGENT_PROMPTS = [
@@ -52,7 +51,7 @@ export class AgentController {
 
   async loadZovavURPodcastsSafely(): Promise<void> {
     try {
-      const stored = (await this.page.deps.preferences.getStringList(PodcastKeys.agentAudios)) ?? [];
+      const stored = (await this.page.deps.preferences.getStringList(PODCAST_SETTINGS.keys.agentAudios)) ?? [];
       const items = stored.map((text) => AudioItem.fromJson(JSON.parse(text)));
       if (!this.page.mounted) return;
       this.agentPodcasts = items;
@@ -102,7 +101,7 @@ export class AgentController {
   async saveZovavURPodcasts(items: readonly AudioItem[] = this.agentPodcasts): Promise<void> {
     try {
       const kept = items.slice(0, MAX_STORED_AGENT_PODCASTS).map((item) => item.toJsonText());
-      await this.page.deps.preferences.setStringList(PodcastKeys.agentAudios, kept);
+      await this.page.deps.preferences.setStringList(PODCAST_SETTINGS.keys.agentAudios, kept);
     } catch (error) {
       Log.warn(`⚠️ [PODCAST] Falha ao salvar podcasts do ZovavUR: ${errorText(error)}`);
     }
@@ -177,7 +176,7 @@ export class AgentController {
       const style = this.page.create.imageStyles[Date.now() % 9]!;
       const prompt = AGENT_PROMPTS[Date.now() % 9]!;
       try {
-        const result = await SonariOrchestrator.instance.agentPodcast({
+        const result = await this.page.deps.sonari.agentPodcast({
           language: this.page.podcastAudioLanguage,
           prompt,
           style,
@@ -228,7 +227,7 @@ export class AgentController {
     this.page.changed();
     try {
       const language = this.page.podcastAudioLanguage;
-      const result = await SonariOrchestrator.instance.fullProcess(() => this.page.imageForm(image, language));
+      const result = await this.page.deps.sonari.fullProcess(() => this.page.imageForm(image, language));
       if (!this.page.mounted) return;
       const item = this.addEpisode('agent_', result);
       this.agentUserImage = null;

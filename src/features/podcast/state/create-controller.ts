@@ -3,7 +3,6 @@ import { StateError } from '../../../core/session';
 import type { PickedImage } from '../../../platform/image-picker';
 import { podcastFailureSubtitle, userFacingPodcastError } from '../services/podcast-errors';
 import { PodcastHttpError } from '../services/podcast-http';
-import { SonariOrchestrator } from '../services/sonari';
 import type { PodcastImageFile, PodcastPageHost } from './podcast-page-host';
 
 export type { PodcastImageFile };
@@ -246,10 +245,10 @@ export class CreateController {
         : this.selectedImage;
       let result;
       if (!file) {
-        result = await SonariOrchestrator.instance.generateAudioFromImage(this.generatedImageUrl!, language);
+        result = await page.deps.sonari.generateAudioFromImage(this.generatedImageUrl!, language);
       } else {
         const prepared = await this.prepareLocalImageForPodcastVision(file);
-        result = await SonariOrchestrator.instance.fullProcess(() => page.imageForm(prepared, language));
+        result = await page.deps.sonari.fullProcess(() => page.imageForm(prepared, language));
       }
       if (result.isFilenameCaptionFallback || result.description.trim() === '') {
         throw new StateError('A análise da imagem falhou. Tente outra foto ou novamente.');

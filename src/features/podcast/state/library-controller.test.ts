@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TokenService } from '../../../core/session';
+import { sessionTokenSource, TokenService } from '../../../core/session';
 import { hangingRoute } from '../../../../test/support/net-fixtures';
 import { AudioItem } from '../services/audio-item';
 import { PodcastAudioService } from '../services/podcast-audio-service';
@@ -16,7 +16,6 @@ import {
   type PodcastWorld,
 } from '../../../../test/kits/features/podcast/services/podcast-test-kit';
 import { formatDuration } from './library-controller';
-import { PodcastKeys } from './podcast-page-deps';
 import { podcastPage, type PodcastPageRig } from '../../../../test/kits/features/podcast/state/podcast-state-test-kit';
 
 let world: PodcastWorld;
@@ -57,7 +56,7 @@ async function settle(ms = 300): Promise<void> {
 describe('the library client', () => {
   it('converts the answer in order; a missing duration reads "0:00"', async () => {
     world.bff.route('GET', ITEMS, (ctx) => ctx.json(200, [SERVER_ITEM, { id: 's2' }]));
-    const list = await drive(new PodcastAudioService().getAudioItems());
+    const list = await drive(new PodcastAudioService(sessionTokenSource).getAudioItems());
     expect(list.map((i) => [i.id, i.duration])).toEqual([
       ['s1', '2:00'],
       ['s2', '0:00'],
@@ -67,19 +66,21 @@ describe('the library client', () => {
 
   it('an item whose id is a JSON number fails the list', async () => {
     world.bff.route('GET', ITEMS, (ctx) => ctx.json(200, [{ ...SERVER_ITEM, id: 7 }]));
-    const error = (await failureOf(new PodcastAudioService().getAudioItems())) as Error;
+    const error = (await failureOf(new PodcastAudioService(sessionTokenSource).getAudioItems())) as Error;
     expect(error.message).toMatch(/^Error in request: TypeError: "id" de item de áudio não é texto$/);
   });
 
   it('an id goes as one encoded segment', async () => {
     world.bff.route('GET', `${PROXY}/get_audio/a%20b%2F..`, (ctx) => ctx.json(200, { url: 'https://cdn.test/ab.mp3' }));
-    expect(await drive(new PodcastAudioService().getAudioUrl('a b/..'))).toBe('https://cdn.test/ab.mp3');
+    expect(await drive(new PodcastAudioService(sessionTokenSource).getAudioUrl('a b/..'))).toBe(
+      'https://cdn.test/ab.mp3',
+    );
   });
 
   it('a hung list ends after 30 s', async () => {
     hangingRoute(world.bff, ITEMS);
     const started = Date.now();
-    const error = (await failureOf(new PodcastAudioService().getAudioItems(), 500)) as Error;
+    const error = (await failureOf(new PodcastAudioService(sessionTokenSource).getAudioItems(), 500)) as Error;
     expect(Date.now() - started).toBeGreaterThanOrEqual(30_000);
     expect(Date.now() - started).toBeLessThan(31_000);
     expect(error.message).toContain('Error in request: PodcastHttpError [receiveTimeout]');
@@ -91,7 +92,7 @@ describe('the library client', () => {
     world.bff.route('GET', ITEMS, (ctx) =>
       ctx.request.headers.authorization === `Bearer ${RENEWED_JWT}` ? ctx.json(200, [SERVER_ITEM]) : ctx.json(401, {}),
     );
-    expect(await drive(new PodcastAudioService().getAudioItems())).toHaveLength(1);
+    expect(await drive(new PodcastAudioService(sessionTokenSource).getAudioItems())).toHaveLength(1);
     expect(world.bff.requestsTo(ITEMS)).toHaveLength(2);
   });
 });
@@ -100,7 +101,7 @@ describe('the library list', () => {
   it('server rows first, then the saved ones', async () => {
     world.bff.route('GET', ITEMS, (ctx) => ctx.json(200, [SERVER_ITEM]));
     const saved = new AudioItem('d1', 'Device', '/a/d1.mp3', '0:30', '2024-05-02 09:00:00');
-    await world.platform.preferences.setStringList(PodcastKeys.savedAudios, [saved.toJsonText()]);
+    await world.platform.preferences.setStringList('saved_audios', [saved.toJsonText()]);
     rig = podcastPage(world);
     rig.page.init(async () => true);
     await settle();
@@ -111,7 +112,7 @@ describe('the library list', () => {
   it('an unreadable server list at start-up leaves the saved audios alone, nothing shown', async () => {
     world.bff.route('GET', ITEMS, (ctx) => ctx.json(200, [{ id: 1 }]));
     const saved = new AudioItem('d1', 'Device', '/a/d1.mp3', '0:30', '2024-05-02 09:00:00');
-    await world.platform.preferences.setStringList(PodcastKeys.savedAudios, [saved.toJsonText()]);
+    await world.platform.preferences.setStringList('saved_audios', [saved.toJsonText()]);
     rig = podcastPage(world);
     rig.page.init(async () => true);
     await settle();

@@ -2,7 +2,7 @@ import { Log, errorText } from '../../../base/log';
 import { StateError } from '../../../core/session';
 import { recordingToFile, type RecordConfig } from '../../../platform/audio-recorder';
 import { AudioItem } from '../services/audio-item';
-import { PodcastKeys } from './podcast-page-deps';
+import { PODCAST_SETTINGS } from './podcast-settings';
 import type { PodcastPageHost } from './podcast-page-host';
 
 /** AAC-LC, 128 kbit/s, 44.1 kHz, two channels (browsers record what their recorder supports). */
@@ -43,7 +43,7 @@ export class LibraryController {
   }
 
   private async savedItems(): Promise<AudioItem[]> {
-    const saved = (await this.page.deps.preferences.getStringList(PodcastKeys.savedAudios)) ?? [];
+    const saved = (await this.page.deps.preferences.getStringList(PODCAST_SETTINGS.keys.savedAudios)) ?? [];
     return saved.map((text) => AudioItem.fromJson(JSON.parse(text)));
   }
 

@@ -11,7 +11,6 @@ import {
   startPodcastWorld,
   type PodcastWorld,
 } from '../../../../test/kits/features/podcast/services/podcast-test-kit';
-import { PodcastKeys } from './podcast-page-deps';
 import { podcastPage, type PodcastPageRig } from '../../../../test/kits/features/podcast/state/podcast-state-test-kit';
 
 let world: PodcastWorld;
@@ -94,7 +93,7 @@ describe('favourites', () => {
     const player = rig.page.player;
     player.currentAudioId = 'ep 1';
     await drive(player.toggleFavorite());
-    expect(await world.platform.preferences.getStringList(PodcastKeys.favorites)).toEqual(['ep 1']);
+    expect(await world.platform.preferences.getStringList('favorites')).toEqual(['ep 1']);
     const next = podcastPage(world);
     next.page.init(async () => true);
     next.page.player.currentAudioId = 'ep 1';
@@ -102,7 +101,7 @@ describe('favourites', () => {
     expect(next.page.player.isFavorite).toBe(true);
     next.page.dispose();
     await drive(player.toggleFavorite());
-    expect(await world.platform.preferences.getStringList(PodcastKeys.favorites)).toEqual([]);
+    expect(await world.platform.preferences.getStringList('favorites')).toEqual([]);
   });
 });
 

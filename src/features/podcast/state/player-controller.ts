@@ -1,10 +1,10 @@
 import { ChangeNotifier, type StreamSubscription } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
-import { AuthenticatedBackendClient, BackendAuthHeaders, TokenService } from '../../../core/session';
+import { BackendAuthHeaders } from '../../../core/session';
 import type { AudioItem } from '../services/audio-item';
 import { PodcastFallbackConfig } from '../services/podcast-fallback-config';
 import { PodcastHttpClient, type PodcastHttpAnswer } from '../services/podcast-http';
-import { PodcastKeys } from './podcast-page-deps';
+import { PODCAST_SETTINGS } from './podcast-settings';
 import type { PodcastPageHost } from './podcast-page-host';
 
 /** A download that has not finished by then fails. */
@@ -148,7 +148,7 @@ export class PlayerController extends ChangeNotifier {
     const id = this.currentAudioId;
     if (!id) return;
     try {
-      const favorites = (await this.page.deps.preferences.getStringList(PodcastKeys.favorites)) ?? [];
+      const favorites = (await this.page.deps.preferences.getStringList(PODCAST_SETTINGS.keys.favorites)) ?? [];
       if (!this.page.mounted) return;
       this.isFavorite = favorites.includes(id);
       this.notifyListeners();
@@ -165,9 +165,9 @@ export class PlayerController extends ChangeNotifier {
     if (!id) return;
     try {
       const prefs = this.page.deps.preferences;
-      const favorites = ((await prefs.getStringList(PodcastKeys.favorites)) ?? []).filter((f) => f !== id);
+      const favorites = ((await prefs.getStringList(PODCAST_SETTINGS.keys.favorites)) ?? []).filter((f) => f !== id);
       if (this.isFavorite) favorites.push(id);
-      await prefs.setStringList(PodcastKeys.favorites, favorites);
+      await prefs.setStringList(PODCAST_SETTINGS.keys.favorites, favorites);
     } catch (error) {
       Log.warn(`⚠️ [PODCAST] Falha ao salvar favorito: ${errorText(error)}`);
     }
@@ -281,9 +281,10 @@ export class PlayerController extends ChangeNotifier {
       for (const name of Object.keys(all)) if (name.toLowerCase() === 'content-type') delete all[name];
       return all;
     };
-    const sent = (await TokenService.getToken()) ?? '';
+    const tokens = this.page.deps.tokens;
+    const sent = (await tokens.token()) ?? '';
     const first = await this.download(url, await headers(), signal);
-    if (first.status !== 401 || (await AuthenticatedBackendClient.tokenAfterRefusal(sent)) === null) return first;
+    if (first.status !== 401 || (await tokens.renewAfterRefusal(sent)) === null) return first;
     return this.download(url, await headers(), signal);
   }
 

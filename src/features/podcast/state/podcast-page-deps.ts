@@ -1,3 +1,4 @@
+import type { BackendTokenSource } from '../../../core/net';
 import type {
   AppFiles,
   AudioPlayer,
@@ -11,6 +12,7 @@ import type { ImagePicker } from '../../../platform/image-picker';
 import type { PodcastAudioService } from '../services/podcast-audio-service';
 import type { PodcastHttpClient } from '../services/podcast-http';
 import type { RuvuzivIrImageService } from '../services/ruvuzivir-image';
+import type { SonariOrchestrator } from '../services/sonari';
 
 /** A floating notice of the page. */
 export interface PodcastNotice {
@@ -34,6 +36,10 @@ export type AudioDelivery = 'shared' | 'exported' | 'failed';
 /** What the podcast page runs on; the composition root gives the real ones, tests simulated ones. */
 export interface PodcastPageDeps {
   readonly preferences: Preferences;
+  /** The session's bearer token and its renewal after a 401. */
+  readonly tokens: BackendTokenSource;
+  /** The app's one entry to the podcast pipeline (it keeps the resolved endpoints between openings). */
+  readonly sonari: SonariOrchestrator;
   readonly files: AppFiles;
   readonly player: AudioPlayer;
   readonly recorder: AudioRecorder;
@@ -56,10 +62,3 @@ export interface PodcastPageDeps {
   /** The file name a finished recording gets ("recording_<ms>.m4a" or ".webm"). */
   readonly recordingExtension?: () => 'm4a' | 'webm';
 }
-
-/** Keys of the preferences the page reads and writes. */
-export const PodcastKeys = {
-  agentAudios: 'podcast_agent_ai_audios',
-  savedAudios: 'saved_audios',
-  favorites: 'favorites',
-} as const;

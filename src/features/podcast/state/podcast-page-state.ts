@@ -4,7 +4,6 @@ import { FLAG_SECURE } from '../../../platform';
 import { podcastAudioLanguage } from '../services/podcast-errors';
 import { PodcastAudioService } from '../services/podcast-audio-service';
 import { RuvuzivIrImageService } from '../services/ruvuzivir-image';
-import { SonariOrchestrator } from '../services/sonari';
 import { AgentController } from './agent-controller';
 import { CreateController } from './create-controller';
 import type { PodcastImageFile, PodcastPageHost } from './podcast-page-host';
@@ -71,12 +70,14 @@ export class PodCastPageState extends ChangeNotifier implements PodcastPageHost 
   }
 
   get imageService(): RuvuzivIrImageService {
-    this.imageServiceValue ??= this.deps.imageService ?? new RuvuzivIrImageService(this.deps.files);
+    this.imageServiceValue ??= this.deps.imageService ?? new RuvuzivIrImageService(this.deps.files, this.deps.sonari);
     return this.imageServiceValue;
   }
 
   makeAudioService(): PodcastAudioService {
-    return this.deps.makeAudioService?.() ?? new PodcastAudioService((path) => this.deps.files.read(path));
+    return (
+      this.deps.makeAudioService?.() ?? new PodcastAudioService(this.deps.tokens, (path) => this.deps.files.read(path))
+    );
   }
 
   /** The multipart form of an image upload, built anew for each attempt. */
@@ -140,7 +141,7 @@ export class PodCastPageState extends ChangeNotifier implements PodcastPageHost 
     const afterFrame = this.deps.afterFrame ?? ((callback: () => void) => setTimeout(callback, 0));
     afterFrame(() => {
       if (!this.mounted) return;
-      void SonariOrchestrator.instance
+      void this.deps.sonari
         .warmUp({ force: true })
         .then(() => this.player.loadFavoriteStatus())
         .catch(() => undefined);

@@ -8,7 +8,6 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import ErrorOutline from '@mui/icons-material/Error';
-import { Platform } from '../../../platform';
 import {
   NoticeSnackbar,
   appViewportHeight,
@@ -152,7 +151,7 @@ export function PodCastPage({
   const theme = ruvUzivIrThemeOf(state.isLightMode);
   const toggleTheme = () => {
     const light = state.toggleTheme();
-    void Platform.preferences.setBool(SOLVANE_LIGHT_MODE_KEY, light).catch(() => undefined);
+    void state.deps.preferences.setBool(SOLVANE_LIGHT_MODE_KEY, light).catch(() => undefined);
   };
   const onTabTapped = (tab: TabTap) => {
     state.setBottomNav(tab.index);

@@ -1,7 +1,6 @@
 import { Log, errorText } from '../../../base/log';
 import { AuthCountryDialCodes, NationalIdValidator, PhoneNumberValidator } from '../../../core/identity';
 import { BffConfig, isBffError, type BffClient } from '../../../core/net/client';
-import { TokenService } from '../../../core/session';
 import { exceptionText } from '../services/profile-json';
 import { EARLIEST_BIRTH_DATE, isPlainCalendarDate, isStorableBirthDate, isoDayOf, localYmd } from './profile-dates';
 import type { ProfileHost } from './profile-host';
@@ -199,7 +198,7 @@ export class ProfileAccountSettings {
   }
 
   private async client(): Promise<BffClient> {
-    const token = await TokenService.getToken();
+    const token = await this.page.deps.tokens.token();
     if (!token) throw new SaveError(this.page.t('Token não encontrado', 'Token not found'));
     return BffConfig.createDio({
       baseURL: BffConfig.baseUrl,

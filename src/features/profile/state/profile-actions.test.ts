@@ -345,7 +345,8 @@ describe('persona and logout', () => {
     UserStateRegistry.declare(PROFILE_USER_STATE);
     const { actions, opened } = await actionsOn();
     await world.seed(Object.fromEntries(PER_USER_KEYS.map((key) => [key, 'x'])));
-    await world.seed({ firstName: 'Ana', isLoggedIn: true });
+    await world.seed({ firstName: 'Ana', isLoggedIn: true, zyloma_ai_user_id: 'b1' });
+    await world.platform.preferences.setInt('post_ai_selected_persona_index', 2);
     actions.askLogout();
     actions.cancelLogout();
     expect(await world.platform.preferences.getString('nickName')).toBe('x');
@@ -355,6 +356,12 @@ describe('persona and logout', () => {
     }
     expect(await TokenService.getToken()).toBeNull();
     expect(await TokenService.getRefreshToken()).toBeNull();
+    // The device's settings stay: the chosen persona and the posting bot's account.
+    const prefs = world.platform.preferences;
+    expect([await prefs.getInt('post_ai_selected_persona_index'), await prefs.getString('zyloma_ai_user_id')]).toEqual([
+      2,
+      'b1',
+    ]);
     expect(opened.login).toBe(1);
     expect(world.snacks[0]).toMatchObject({ tone: 'success', message: '✅ Logout realizado com sucesso!' });
   });

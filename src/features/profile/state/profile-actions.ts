@@ -2,12 +2,12 @@ import { Log, errorText } from '../../../base/log';
 import { base64UrlNoPad, randomBytes } from '../../../base/crypto';
 import { BffDefaultTimeouts } from '../../../core/net';
 import { BffConfig, isBffError, type BffResponse } from '../../../core/net/client';
-import { AuthService, TokenService, refreshAuthToken } from '../../../core/session';
+import { AuthService, UserRecordKeys } from '../../../core/session';
 import { isJsonObject, textOf } from '../services/profile-json';
 import type { ProfilePageState } from './profile-page-state';
 import type { ProfilePageArgs } from './profile-types';
-
-import { SELECTED_PERSONA_KEY } from './profile-user-state';
+import { renewedAfterRefusal } from './profile-session';
+import { PROFILE_USER_STATE } from './profile-user-state';
 
 export { PER_USER_KEYS, SELECTED_PERSONA_KEY } from './profile-user-state';
 
@@ -116,7 +116,7 @@ export class ProfileActions {
     path: string,
     options: { body?: unknown; headers?: Record<string, string> } = {},
   ): Promise<BffResponse<unknown> | null> {
-    const token = await TokenService.getToken();
+    const token = await this.p.deps.tokens.token();
     if (!token) return null;
     const once = (jwt: string) =>
       BffConfig.createDio({
@@ -127,7 +127,7 @@ export class ProfileActions {
       }).request<unknown>({ method, url: path, data: options.body });
     const response = await once(token);
     if (response.status !== 401) return response;
-    const renewed = await refreshAuthToken(token);
+    const renewed = await renewedAfterRefusal(this.p.deps.tokens, token);
     if (!renewed) return response;
     return once(renewed);
   }
@@ -164,8 +164,8 @@ export class ProfileActions {
       return;
     }
     try {
-      const userId = await p.deps.preferences.getString('userId');
-      const token = await TokenService.getToken();
+      const userId = await p.deps.preferences.getString(UserRecordKeys.userId);
+      const token = await this.p.deps.tokens.token();
       if (!userId || !token) throw new Error('Token ou userId não encontrado');
       const response = await this.send('POST', '/update-nickname', { body: { userId, nickName } });
       if (response === null) throw new Error('Token ou userId não encontrado');
@@ -177,7 +177,7 @@ export class ProfileActions {
         );
       }
       const stored = `@${nickName.replace(/^@+/, '')}`;
-      await p.deps.preferences.setString('nickName', stored);
+      await p.deps.preferences.setString(PROFILE_USER_STATE.keys.nickName, stored);
       if (!p.mounted) return;
       p.nickName = stored;
       p.fields.nickName = stored.slice(1);
@@ -258,10 +258,10 @@ export class ProfileActions {
     const p = this.p;
     try {
       const prefs = p.deps.preferences;
-      const userId = await prefs.getString('userId');
-      const firstName = await prefs.getString('firstName');
-      const lastName = await prefs.getString('lastName');
-      const token = await TokenService.getToken();
+      const userId = await prefs.getString(UserRecordKeys.userId);
+      const firstName = await prefs.getString(UserRecordKeys.firstName);
+      const lastName = await prefs.getString(UserRecordKeys.lastName);
+      const token = await this.p.deps.tokens.token();
       Log.info('Dados para criar post:');
       Log.info(`ID: ${userId ?? ''}`);
       Log.debug(`Nome: ${(firstName ?? '').length} + ${(lastName ?? '').length} caracteres`);
@@ -428,7 +428,7 @@ export class ProfileActions {
   async openHomeWithSelectedDovoVuPersona(): Promise<void> {
     const index = this.p.args.dovoVuPersonaIndex;
     if (index === undefined || index === null) return;
-    await this.p.deps.preferences.setInt(SELECTED_PERSONA_KEY, Math.trunc(index));
+    await this.p.deps.preferences.setInt(PROFILE_USER_STATE.keys.selectedPersona, Math.trunc(index));
     if (this.p.mounted) this.deps.openHome();
   }
 
@@ -468,7 +468,7 @@ export class ProfileActions {
     this.logoutPhase = 'running';
     p.changed();
     try {
-      if ((await p.deps.preferences.getBool('isGoogleUser')) === true && this.deps.googleSignOut) {
+      if ((await p.deps.preferences.getBool(UserRecordKeys.isGoogleUser)) === true && this.deps.googleSignOut) {
         try {
           await this.deps.googleSignOut();
           Log.info('✅ [LOGOUT] Google Sign-Out realizado');

@@ -1,4 +1,5 @@
 import { Log, errorText } from '../../../base/log';
+import { UserRecordKeys } from '../../../core/session';
 import { exceptionText } from '../services/profile-json';
 import type { ProfilePostGenerator, ProfilePostInputs } from '../services/profile-post-generator';
 import type { ProfileHost } from './profile-host';
@@ -23,7 +24,7 @@ export class ProfileAiText {
     const p = this.page;
     const userId = p.isViewingOtherProfile
       ? (p.args.userId ?? '')
-      : ((await p.deps.preferences.getString('userId')) ?? '');
+      : ((await p.deps.preferences.getString(UserRecordKeys.userId)) ?? '');
     const pick = (typed: string, stored: string) => (typed.trim() !== '' ? typed.trim() : stored.trim());
     return {
       theme,

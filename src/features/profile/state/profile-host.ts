@@ -1,4 +1,5 @@
 import type { BroadcastStream } from '../../../base/async';
+import type { BackendTokenSource } from '../../../core/net';
 import type { BffClient } from '../../../core/net/client';
 import type { ImagePicker } from '../../../platform/image-picker';
 import type { JpegCompressor } from '../../../platform/biometrics';
@@ -19,6 +20,8 @@ import type {
 
 export interface ProfilePageDeps {
   readonly args: ProfilePageArgs;
+  /** The signed-in session's bearer token and its renewal after a refusal. */
+  readonly tokens: BackendTokenSource;
   readonly preferences: Preferences;
   /** Absent where the platform has no window flags (only logged). */
   readonly windowSecurity: WindowSecurity | null;

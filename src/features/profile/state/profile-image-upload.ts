@@ -5,6 +5,7 @@ import type { PickedImage } from '../../../platform/image-picker';
 import { ProfileMediaUrlService } from '../services/profile-media-url-service';
 import { exceptionText, isJsonObject, textOf } from '../services/profile-json';
 import type { ProfileHost } from './profile-host';
+import { PROFILE_USER_STATE } from './profile-user-state';
 import type { ProfileImageFile, ProfileImageKind, ProfileUploadTimeouts } from './profile-types';
 
 const DEFAULT_TIMEOUTS: ProfileUploadTimeouts = {
@@ -31,7 +32,7 @@ const KINDS: Record<ProfileImageKind, KindSettings> = {
     minHeight: 900,
     fileName: 'avatar.jpg',
     answerKeys: ['imgUrl', 'url'],
-    legacyPreference: 'profileImage',
+    legacyPreference: PROFILE_USER_STATE.keys.profileImage,
   },
   cover: {
     maxWidth: 1600,
@@ -40,7 +41,7 @@ const KINDS: Record<ProfileImageKind, KindSettings> = {
     minHeight: 900,
     fileName: 'cover.jpg',
     answerKeys: ['coverImage', 'url'],
-    legacyPreference: 'coverImage',
+    legacyPreference: PROFILE_USER_STATE.keys.coverImage,
   },
 };
 /** JPEG quality of the pick and of the re-encoding. */

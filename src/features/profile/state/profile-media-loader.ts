@@ -1,9 +1,9 @@
 import { base64ToBytes } from '../../../base/crypto';
 import { Log, errorText } from '../../../base/log';
-import { TokenService } from '../../../core/session';
 import { ProfileMediaUrlService } from '../services/profile-media-url-service';
 import { textOf } from '../services/profile-json';
 import type { ProfileHost } from './profile-host';
+import { PROFILE_USER_STATE } from './profile-user-state';
 import type { ProfileImageFile } from './profile-types';
 
 /** What the media of the page are kept in. */
@@ -34,7 +34,7 @@ export async function applyProfileMediaFromUser(
 /** Resolves the stored references into the display addresses (the reference itself when nothing resolves). */
 export async function resolveProfileMediaUrls(page: ProfileMediaHost): Promise<void> {
   try {
-    const token = await TokenService.getToken();
+    const token = await page.deps.tokens.token();
     const client = await page.createAuthedBffDio();
     const avatar = page.avatarImageUrl?.trim() ?? '';
     const cover = page.coverImageUrl?.trim() ?? '';
@@ -54,9 +54,9 @@ export async function resolveProfileMediaUrls(page: ProfileMediaHost): Promise<v
 /** The device's legacy images, shown only on the own profile when the record holds none. */
 async function loadLocalImageFallback(page: ProfileMediaHost): Promise<void> {
   if (!page.isOwnProfile || page.avatarImageUrl || page.coverImageUrl) return;
-  const cover = await page.deps.preferences.getString('coverImage');
+  const cover = await page.deps.preferences.getString(PROFILE_USER_STATE.keys.coverImage);
   if (cover) page.coverImageFile = await writeLegacyImage(page, 'coverImage.jpg', cover);
-  const avatar = await page.deps.preferences.getString('profileImage');
+  const avatar = await page.deps.preferences.getString(PROFILE_USER_STATE.keys.profileImage);
   if (avatar) page.avatarImageFile = await writeLegacyImage(page, 'profileImage.jpg', avatar);
   if (page.mounted) page.changed();
 }

@@ -2,7 +2,7 @@ import { BroadcastStream, ChangeNotifier, type StreamSubscription } from '../../
 import { Log, errorText } from '../../../base/log';
 import { BffDefaultTimeouts, BffTimeoutError } from '../../../core/net';
 import { BffConfig, isBffError, isBffTimeout, type BffClient } from '../../../core/net/client';
-import { TokenService } from '../../../core/session';
+import { UserRecordKeys } from '../../../core/session';
 import { FLAG_SECURE } from '../../../platform/window-security';
 import { dovoVuPersonaDisplayNamesByListIndex } from '../../../core/personas';
 import { ContentModerationService } from '../../../core/moderation';
@@ -254,7 +254,7 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
   }
 
   private async fetchUserId(): Promise<string | null> {
-    const id = await this.deps.preferences.getString('userId');
+    const id = await this.deps.preferences.getString(UserRecordKeys.userId);
     return id === null || id === '' ? null : id;
   }
 
@@ -289,7 +289,7 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
 
   /** Loads and applies the user record of `userId`. */
   async fetchUserById(userId: string): Promise<void> {
-    const token = await TokenService.getToken();
+    const token = await this.deps.tokens.token();
     if (!token) {
       this.snack(this.t('Erro na conexão com o servidor', 'Server connection error'), 'failure', 5_000);
       return;
@@ -373,7 +373,7 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
   /** The own names and nickname. */
   async fetchUserNickname(): Promise<void> {
     try {
-      const token = await TokenService.getToken();
+      const token = await this.deps.tokens.token();
       const id = await this.fetchUserId();
       if (!token || !id) throw new Error('Token ou userId não encontrado');
       const client = BffConfig.createDio({
@@ -451,7 +451,7 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
 
   /** The page's authenticated BFF client (JSON, or multipart for uploads); null without a session. */
   async createAuthedBffDio({ forMultipart = false }: { forMultipart?: boolean } = {}): Promise<BffClient | null> {
-    const token = await TokenService.getToken();
+    const token = await this.deps.tokens.token();
     if (!token) return null;
     const headers: Record<string, string> = { Authorization: `Bearer ${token}` };
     if (!forMultipart) headers['Content-Type'] = 'application/json';

@@ -1,7 +1,7 @@
 import { Log, errorText } from '../../../base/log';
-import { TokenService, refreshAuthToken } from '../../../core/session';
+import { UserRecordKeys } from '../../../core/session';
 import { dovoVuPersonaDisplayNamesByListIndex } from '../../../core/personas';
-import { AUTHOR_OVERRIDES_KEY, timelineClient } from '../../timeline';
+import { TIMELINE_SETTINGS, timelineClient } from '../../timeline';
 import {
   profilePostEntries,
   readDovoVuOverrides,
@@ -9,14 +9,16 @@ import {
   type ProfilePostEntry,
 } from '../services/profile-posts';
 import type { ProfileHost } from './profile-host';
+import { renewedAfterRefusal } from './profile-session';
+import { PROFILE_USER_STATE } from './profile-user-state';
 
 const belowServerError = (status: number): boolean => status < 500;
 
 async function authorIdOf(state: ProfileHost): Promise<string | null> {
   const prefs = state.deps.preferences;
   const id = state.isDovoVuVirtualProfile
-    ? await prefs.getString('zyloma_ai_user_id')
-    : (state.args.userId ?? (await prefs.getString('userId')));
+    ? await prefs.getString(PROFILE_USER_STATE.keys.botUserId)
+    : (state.args.userId ?? (await prefs.getString(UserRecordKeys.userId)));
   return id === null || id === '' ? null : id;
 }
 
@@ -26,7 +28,7 @@ async function personaFilter(state: ProfileHost): Promise<PersonaPostFilter | nu
   const names = dovoVuPersonaDisplayNamesByListIndex(index);
   return {
     personaIndex: Math.trunc(index),
-    overrides: readDovoVuOverrides(await state.deps.preferences.getString(AUTHOR_OVERRIDES_KEY)),
+    overrides: readDovoVuOverrides(await state.deps.preferences.getString(TIMELINE_SETTINGS.keys.authorOverrides)),
     firstName: names?.firstName.trim() ?? '',
     lastName: names?.lastName.trim() ?? '',
   };
@@ -39,9 +41,9 @@ async function personaFilter(state: ProfileHost): Promise<PersonaPostFilter | nu
  */
 export async function loadProfilePosts(state: ProfileHost): Promise<ProfilePostEntry[] | null> {
   try {
-    const token = await TokenService.getToken();
+    const token = await state.deps.tokens.token();
     const authorId = await authorIdOf(state);
-    const isGoogleUser = (await state.deps.preferences.getBool('isGoogleUser')) ?? false;
+    const isGoogleUser = (await state.deps.preferences.getBool(UserRecordKeys.isGoogleUser)) ?? false;
     if (!token || !authorId) {
       Log.info('Token ou userId não encontrado');
       return null;
@@ -50,7 +52,7 @@ export async function loadProfilePosts(state: ProfileHost): Promise<ProfilePostE
     try {
       const probe = await client.get<unknown>(`/user/${encodeURIComponent(authorId)}`);
       if (probe.status === 401) {
-        const renewed = await refreshAuthToken(token);
+        const renewed = await renewedAfterRefusal(state.deps.tokens, token);
         if (!renewed) {
           Log.warn('Não foi possível renovar o token');
           return null;

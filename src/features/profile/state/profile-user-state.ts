@@ -12,6 +12,8 @@ export const PROFILE_USER_STATE = preferenceTable('profile', {
   profileImage: perUser('profileImage', 'string'),
   coverImage: perUser('coverImage', 'string'),
   selectedPersona: perDevice('post_ai_selected_persona_index', 'int'),
+  /** The posting bot's user id, which the home hub's bot account stores (DovoVU profiles list its posts). */
+  botUserId: perDevice('zyloma_ai_user_id', 'string'),
 });
 
 /** The preferences key the home page reads the chosen DovoVU persona from. */

@@ -11,12 +11,14 @@ import ArrowBack from '@mui/icons-material/ArrowBack';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Share from '@mui/icons-material/Share';
 import { AppLocalizationsScope } from '../../../core/i18n';
-import { Platform } from '../../../platform';
+import type { BackendTokenSource } from '../../../core/net';
 import { AppNav } from '../../../core/nav';
 import type { JpegCompressor } from '../../../platform/biometrics';
 import type { AppFiles } from '../../../platform/files';
 import type { ImagePicker } from '../../../platform/image-picker';
+import type { Lifecycle } from '../../../platform/lifecycle';
 import { AppNavigation } from '../../../platform/navigation';
+import type { Preferences } from '../../../platform/preferences';
 import type { WindowSecurity } from '../../../platform/window-security';
 import { ProfileFacilities } from '../install';
 import { appViewportHeight, useListenable, SkeletonLoader } from '../../kit';
@@ -59,6 +61,9 @@ const SNACK_COLORS: Record<ProfileSnackTone | 'neutral', string> = {
 
 /** What a test may hand to the profile page in place of the installed facilities. */
 export interface ProfilePageFacilities {
+  readonly tokens?: BackendTokenSource;
+  readonly preferences?: Preferences;
+  readonly lifecycle?: Lifecycle;
   readonly windowSecurity?: WindowSecurity | null;
   readonly files?: AppFiles;
   readonly imagePicker?: ImagePicker;
@@ -85,10 +90,11 @@ interface Built {
 function build(args: ProfilePageArgs, facilities: ProfilePageFacilities): Built {
   const page = new ProfilePageState({
     args,
-    preferences: Platform.preferences,
+    tokens: facilities.tokens ?? ProfileFacilities.tokens,
+    preferences: facilities.preferences ?? ProfileFacilities.preferences,
     windowSecurity:
       facilities.windowSecurity === undefined ? ProfileFacilities.windowSecurity : facilities.windowSecurity,
-    lifecycle: Platform.lifecycle,
+    lifecycle: facilities.lifecycle ?? ProfileFacilities.lifecycle,
     afterFrame: afterNextFrame,
     files: facilities.files ?? ProfileFacilities.files,
     imagePicker: facilities.imagePicker ?? ProfileFacilities.imagePicker,

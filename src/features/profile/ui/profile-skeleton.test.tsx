@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sessionTokenSource } from '../../../core/session';
 import { SimulatedImagePicker } from '../../../platform/image-picker/testing';
 import { Hold } from '../../../../test/support/fake-bff';
 import { P, answer, useProfileWorld } from '../../../../test/kits/features/profile/state/profile-test-kit';
@@ -29,6 +30,9 @@ describe('the profile skeleton', () => {
       <ProfilePage
         args={{}}
         facilities={{
+          tokens: sessionTokenSource,
+          preferences: world.platform.preferences,
+          lifecycle: world.platform.lifecycle,
           windowSecurity: world.windowSecurity,
           files: world.files,
           imagePicker: new SimulatedImagePicker([]),

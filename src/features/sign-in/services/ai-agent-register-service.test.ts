@@ -4,7 +4,9 @@ import { TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { useNodeBffTransport } from '../../../../test/support/net-fixtures';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
-import { AIAgentRegisterKeys, AIAgentRegisterService, type AgentRegistration } from './ai-agent-register-service';
+import { signInDepsOver } from '../../../../test/kits/features/sign-in/sign-in-test-kit';
+import { install } from '../install';
+import { AIAgentRegisterService, type AgentRegistration } from './ai-agent-register-service';
 
 const PATH = '/pexaron/proxy/go/auth/api/v1/auth/register';
 const EMAIL = 'ana@x.com';
@@ -35,6 +37,7 @@ describe('AIAgentRegisterService', () => {
   beforeEach(async () => {
     bff.reset();
     platform = installMemoryPlatform();
+    install(signInDepsOver(platform));
     BffConfig.configure({ origin: bff.origin });
     await TokenService.saveToken('jwt-1');
   });
@@ -56,8 +59,8 @@ describe('AIAgentRegisterService', () => {
       'content-type': 'application/json',
     });
     expect(request?.headers['idempotency-key']).toBeTruthy();
-    expect(await platform.preferences.getString(key(AIAgentRegisterKeys.backendUserId))).toBe('7');
-    const cached = await platform.preferences.getString(key(AIAgentRegisterKeys.data));
+    expect(await platform.preferences.getString(key('ai_agent_backend_user_id'))).toBe('7');
+    const cached = await platform.preferences.getString(key('ai_agent_registration_data'));
     expect(cached).not.toContain('secret-pw');
     expect(JSON.parse(cached ?? '')).toEqual({
       email: EMAIL,
@@ -67,7 +70,7 @@ describe('AIAgentRegisterService', () => {
       googleId: 'g-1',
       photoUrl: 'https://img/p.png',
     });
-    expect(await platform.preferences.getBool(key(AIAgentRegisterKeys.status))).toBe(true);
+    expect(await platform.preferences.getBool(key('ai_agent_registration_status'))).toBe(true);
   });
 
   it.each([
@@ -77,7 +80,7 @@ describe('AIAgentRegisterService', () => {
   ])('answer with %s succeeds with user id %s', async (_name, status, body, userId) => {
     bff.route('POST', PATH, ({ json }) => json(status, body));
     await expect(AIAgentRegisterService.registerUserInBackendGo(reg)).resolves.toBe(true);
-    expect(await platform.preferences.getString(key(AIAgentRegisterKeys.backendUserId))).toBe(userId);
+    expect(await platform.preferences.getString(key('ai_agent_backend_user_id'))).toBe(userId);
   });
 
   it.each([
@@ -90,14 +93,14 @@ describe('AIAgentRegisterService', () => {
     await expect(AIAgentRegisterService.registerUserInBackendGo(reg)).resolves.toBe(false);
     expect(bff.requests).toHaveLength(sent);
     expect(new Set(bff.requests.map((r) => r.headers['idempotency-key'])).size).toBe(1);
-    expect(await platform.preferences.getBool(key(AIAgentRegisterKeys.status))).toBe(false);
+    expect(await platform.preferences.getBool(key('ai_agent_registration_status'))).toBe(false);
   });
 
   it('without a session sends nothing and records a failure', async () => {
     await TokenService.deleteToken();
     await expect(AIAgentRegisterService.registerUserInBackendGo(reg)).resolves.toBe(false);
     expect(bff.requests).toHaveLength(0);
-    expect(await platform.preferences.getBool(key(AIAgentRegisterKeys.status))).toBe(false);
+    expect(await platform.preferences.getBool(key('ai_agent_registration_status'))).toBe(false);
   });
 
   it('skips a repeat within 24 hours of a success, but not after a failure', async () => {
@@ -113,7 +116,7 @@ describe('AIAgentRegisterService', () => {
     expect(bff.requests).toHaveLength(2);
 
     bff.route('POST', PATH, ({ json }) => json(400, {}));
-    await platform.preferences.setString(key(AIAgentRegisterKeys.lastAttempt), 'not a date');
+    await platform.preferences.setString(key('ai_agent_last_registration_attempt'), 'not a date');
     await AIAgentRegisterService.registerUserInBackendGo(reg);
     vi.setSystemTime(new Date('2025-03-02T11:01:00Z'));
     await AIAgentRegisterService.registerUserInBackendGo(reg);

@@ -2,15 +2,17 @@ import { jsonText } from '../../../base/json';
 import { Settings, ProductionSecurityPolicy } from '../../../core/config';
 import { Log, errorText } from '../../../base/log';
 import { BffConfig, logSafeBody, postBff } from '../../../core/net';
-import { StateError, TokenService } from '../../../core/session';
-import { Platform } from '../../../platform/registry';
+import { StateError } from '../../../core/session';
 import {
+  AI_AGENT_USER_STATE,
   PermanentAttemptError,
   backOffAfterFailure,
   isRecord,
   isRetryableStatus,
   newIdempotencyKey,
 } from '../../../core/ai';
+import { SignInFacilities } from '../install';
+import { SIGN_IN_SETTINGS } from './sign-in-settings';
 
 const REGISTER_PATH = '/proxy/go/auth/api/v1/auth/register';
 const ATTEMPTS = 3;
@@ -18,15 +20,15 @@ const REQUEST_TIMEOUT_MS = 15_000;
 const SKIP_WINDOW_MS = 24 * 60 * 60 * 1000;
 const TAG = '[AI-REGISTER]';
 
-/** Per-e-mail preference prefixes; the key is prefix + "_" + the e-mail. */
+/** Per-e-mail preference prefixes; the key is the prefix and the e-mail. */
 export const AIAgentRegisterKeys = {
-  status: 'ai_agent_registration_status',
-  lastAttempt: 'ai_agent_last_registration_attempt',
-  backendUserId: 'ai_agent_backend_user_id',
-  data: 'ai_agent_registration_data',
+  status: SIGN_IN_SETTINGS.keys.registrationStatus,
+  lastAttempt: SIGN_IN_SETTINGS.keys.registrationLastAttempt,
+  backendUserId: SIGN_IN_SETTINGS.keys.registrationBackendUserId,
+  data: AI_AGENT_USER_STATE.keys.registrationDataPrefix,
 } as const;
 
-const keyOf = (prefix: string, email: string): string => `${prefix}_${email}`;
+const keyOf = (prefix: string, email: string): string => `${prefix}${email}`;
 
 /** What one registration sends. */
 export interface AgentRegistration {
@@ -92,7 +94,7 @@ function checkUrl(url: string): void {
  * failures and time-outs after 2 s, then 4 s; anything else ends the call.
  */
 async function makeRegistrationRequestWithRetry(body: Json): Promise<Json | null> {
-  const jwt = await TokenService.getToken();
+  const jwt = await SignInFacilities.tokens.token();
   if (!jwt) {
     Log.error(`❌ ${TAG} JWT Norvix ausente — registro abortado`);
     return null;
@@ -141,7 +143,7 @@ async function makeRegistrationRequestWithRetry(body: Json): Promise<Json | null
 
 async function shouldSkipRegistration(email: string): Promise<boolean> {
   try {
-    const prefs = Platform.preferences;
+    const prefs = SignInFacilities.preferences();
     const last = await prefs.getString(keyOf(AIAgentRegisterKeys.lastAttempt, email));
     if (!last) return false;
     if ((await prefs.getBool(keyOf(AIAgentRegisterKeys.status, email))) !== true) return false;
@@ -156,8 +158,9 @@ async function shouldSkipRegistration(email: string): Promise<boolean> {
 
 async function updateRegistrationStatus(email: string, ok: boolean): Promise<void> {
   try {
-    await Platform.preferences.setBool(keyOf(AIAgentRegisterKeys.status, email), ok);
-    await Platform.preferences.setString(keyOf(AIAgentRegisterKeys.lastAttempt, email), localIso(new Date()));
+    const prefs = SignInFacilities.preferences();
+    await prefs.setBool(keyOf(AIAgentRegisterKeys.status, email), ok);
+    await prefs.setString(keyOf(AIAgentRegisterKeys.lastAttempt, email), localIso(new Date()));
   } catch (error) {
     Log.warn(`⚠️ ${TAG} Falha ao guardar estado do registro: ${errorText(error)}`);
   }
@@ -166,8 +169,9 @@ async function updateRegistrationStatus(email: string, ok: boolean): Promise<voi
 async function cacheRegistrationData(email: string, userId: string, body: Json): Promise<void> {
   try {
     const withoutPassword = Object.fromEntries(Object.entries(body).filter(([key]) => key !== 'password'));
-    await Platform.preferences.setString(keyOf(AIAgentRegisterKeys.backendUserId, email), userId);
-    await Platform.preferences.setString(keyOf(AIAgentRegisterKeys.data, email), JSON.stringify(withoutPassword));
+    const prefs = SignInFacilities.preferences();
+    await prefs.setString(keyOf(AIAgentRegisterKeys.backendUserId, email), userId);
+    await prefs.setString(keyOf(AIAgentRegisterKeys.data, email), JSON.stringify(withoutPassword));
   } catch (error) {
     Log.warn(`⚠️ ${TAG} Falha ao guardar dados do registro: ${errorText(error)}`);
   }

@@ -2,9 +2,12 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { BrowserDeviceIdentity, type DeviceIdentity } from '../../../platform/device-identity';
 import { SimulatedDeviceIdentity } from '../../../platform/device-identity/testing';
 import { install } from '../install';
+import { installMemoryPlatform } from '../../../../test/support/memory-platform';
+import { signInDepsOver } from '../../../../test/kits/features/sign-in/sign-in-test-kit';
 import { DeviceSignupIdentity, DeviceSignupPrefill } from './device-signup-prefill';
 
-const useDevice = (deviceIdentity: DeviceIdentity) => install({ deviceIdentity, openFacialCheck: async () => false });
+const useDevice = (deviceIdentity: DeviceIdentity) =>
+  install(signInDepsOver(installMemoryPlatform(), { deviceIdentity }));
 
 describe('device sign-up hints', () => {
   beforeEach(() => useDevice(new BrowserDeviceIdentity()));

@@ -9,14 +9,20 @@ import { SimulatedDeviceBiometrics } from '../../../platform/biometrics/testing'
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { useNodeBffTransport } from '../../../../test/support/net-fixtures';
-import { installMemoryPlatform } from '../../../../test/support/memory-platform';
-import { GoogleAuthDebugLog, GooglePeopleProfile, GoogleSignInService } from '../../auth';
+import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
+import { signInDepsOver } from '../../../../test/kits/features/sign-in/sign-in-test-kit';
+import { install } from '../install';
+import { GoogleAuthDebugLog, GoogleSignInService } from '../../auth';
 import { LoginScreenState } from '../state/login-screen-state';
 import { AIAgentRegisterService } from './ai-agent-register-service';
 import { AIAgentService } from '../../../core/ai';
+import { installSessionCoreServices } from '../../../../test/kits/core/session-core-services';
+import { authDepsOver } from '../../../../test/kits/features/auth/auth-test-kit';
 
 // A server that repeats what it was sent, in the shapes servers do: the request as a JSON
 // member, as an escaped JSON text inside a message, and as plain text with the headers.
+beforeAll(installSessionCoreServices);
+
 const EMAIL = 'ana.souza@example.com';
 const PASSWORD = 'Hunter22-segredo';
 const JWT = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJ1MSJ9.assinatura';
@@ -55,13 +61,15 @@ afterAll(async () => {
   await bff.close();
 });
 
+let platform: MemoryPlatform;
+
 beforeEach(async () => {
   bff.reset();
-  installMemoryPlatform();
+  platform = installMemoryPlatform();
+  install(signInDepsOver(platform));
   TokenService.resetMemoryForTests();
   DeviceIdService.resetMemoryForTests();
   BffConfig.configure({ origin: bff.origin });
-  GooglePeopleProfile.configure({ apiBase: `${bff.origin}/people` });
   GoogleAuthDebugLog.instance = new GoogleAuthDebugLog();
   await TokenService.saveToken(JWT);
   lines = [];
@@ -127,11 +135,14 @@ describe('logs of every sign-in and registration path against an echoing server'
       SimulatedGoogleOutcomes.account({ id: 'g-1', email: EMAIL, displayName: 'Ana Souza', photoUrl: null }),
     );
     DeviceBiometricAuth.configure(() => new SimulatedDeviceBiometrics());
-    GoogleSignInService.install({
-      createClient: () => google,
-      windowSecurity: new RecordedWindowSecurity(),
-      serverClientId: 'w',
-    });
+    GoogleSignInService.install(
+      authDepsOver(platform, {
+        people: { apiBase: `${bff.origin}/people` },
+        createClient: () => google,
+        windowSecurity: new RecordedWindowSecurity(),
+        serverClientId: 'w',
+      }),
+    );
     await settle(() => GoogleSignInService.signInWithGoogle());
     expect(bff.requestsTo('/pexaron/auth/google')).toHaveLength(1);
     expect(bff.requestsTo('/people/v1/people/me')).toHaveLength(1);

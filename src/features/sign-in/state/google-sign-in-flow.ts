@@ -1,7 +1,7 @@
 import { tr } from '../../../core/i18n';
 import { Log, errorText } from '../../../base/log';
 import { UserRecordKeys, LegacyUserRecordKeys } from '../../../core/session';
-import { Platform } from '../../../platform/registry';
+import { SignInFacilities } from '../install';
 import { isRecord } from '../../../core/ai';
 import { leaveForChat, showConnecting, type Json, type LoginFlowContext } from './login-screen-deps';
 import type { LoginFlowHost } from './login-flow-host';
@@ -103,7 +103,7 @@ async function keepGoogleUser(
   birthDate: Date | null,
   birthText: string | null,
 ): Promise<void> {
-  const prefs = Platform.preferences;
+  const prefs = SignInFacilities.preferences();
   const email = typeof user.email === 'string' ? user.email.trim() : String(user.email ?? '').trim();
   if (email) {
     await prefs.setString(UserRecordKeys.email, email);

@@ -2,7 +2,7 @@ import { Log, errorText } from '../../../base/log';
 import { androidDirectBffRequest, type DirectBffResponse } from '../../../core/net';
 import { BffConfig, isBffTimeout } from '../../../core/net/client';
 import { DeviceIdService, TokenService, UserRecordKeys, LegacyUserRecordKeys } from '../../../core/session';
-import { Platform } from '../../../platform/registry';
+import { SignInFacilities } from '../install';
 import { wait } from '../../../core/ai';
 import { isBffHealthPayload } from '../services/login-messages';
 import { type Json } from './login-screen-deps';
@@ -99,7 +99,7 @@ export async function findWorkingBaseUrl(choice: BaseUrlChoice): Promise<string>
  */
 export async function saveUserData(user: Json, token: string): Promise<void> {
   try {
-    const prefs = Platform.preferences;
+    const prefs = SignInFacilities.preferences();
     const { id, firstName, lastName, email } = user;
     if (typeof id !== 'string' || typeof firstName !== 'string' || typeof lastName !== 'string') {
       throw new TypeError('id, firstName e lastName precisam ser texto');

@@ -6,8 +6,9 @@ import { DeviceIdService, TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { useNodeBffTransport } from '../../../../test/support/net-fixtures';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
+import { signInDepsOver } from '../../../../test/kits/features/sign-in/sign-in-test-kit';
+import { install } from '../install';
 import type { AgentRegistration } from '../services/ai-agent-register-service';
-import { AUTH_LIGHT_MODE_KEY } from '../services/auth-screen-theme-controller';
 import { LOGIN_BLOCK_MS, LoginScreenState, type LoginGoogleSignIn, type LoginScreenDeps } from './login-screen-state';
 
 const AUTH = '/pexaron/authenticate';
@@ -48,6 +49,7 @@ describe('LoginScreenState', () => {
   beforeEach(async () => {
     bff.reset();
     platform = installMemoryPlatform();
+    install(signInDepsOver(platform));
     await TokenService.deleteToken();
     DeviceIdService.resetMemoryForTests();
     BffConfig.configure({ origin: bff.origin });
@@ -487,7 +489,7 @@ describe('LoginScreenState', () => {
       await vi.waitFor(() => expect(first.availableBiometrics).toEqual(['face']));
       expect(first.isLightTheme).toBe(true);
       await first.toggleAuthTheme();
-      expect(await platform.preferences.getBool(AUTH_LIGHT_MODE_KEY)).toBe(false);
+      expect(await platform.preferences.getBool('login_auth_light_mode')).toBe(false);
       const second = make().state;
       await vi.waitFor(() => expect(second.isLightTheme).toBe(false));
     });

@@ -11,7 +11,6 @@ import {
 import { Log, errorText } from '../../../base/log';
 import { BffConfig, awaitAndroidBffProbe, probeAndroidBffForBase, type DirectBffResponse } from '../../../core/net';
 import type { BiometricType } from '../../../platform/biometrics';
-import { Platform } from '../../../platform/registry';
 import { FLAG_SECURE, RecordedWindowSecurity, type WindowSecurity } from '../../../platform/window-security';
 import { DeviceBiometricAuth } from '../../../core/session';
 import { FacialBiometricProfileUploader, GoogleSignInService } from '../../auth';
@@ -397,7 +396,7 @@ export class LoginScreenState extends ChangeNotifier implements SignupHost, Reco
   // ---- the in-login recovery ----
 
   async isOnline(): Promise<boolean> {
-    return (this.deps.isOnline ?? (() => Platform.connectivity.isOnline()))();
+    return (this.deps.isOnline ?? SignInFacilities.isOnline)();
   }
 
   recoverySendCode(): Promise<void> {
@@ -472,7 +471,7 @@ export class LoginScreenState extends ChangeNotifier implements SignupHost, Reco
     options: { method?: string } = {},
   ): Promise<DirectBffResponse> {
     this.currentBaseUrl = BffConfig.baseUrl;
-    const isOnline = this.deps.isOnline ?? (() => Platform.connectivity.isOnline());
+    const isOnline = this.deps.isOnline ?? SignInFacilities.isOnline;
     return requestWithRetry(() => this.currentBaseUrl, isOnline, body, path, headers, options);
   }
 

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
-import { Platform } from '../../../platform/registry';
+import { SignInFacilities } from '../install';
 import { PasswordRecoveryApi, PasswordRecoveryApiException } from '../services/password-recovery-api';
 import { RESEND_WAIT_SECONDS } from './in-login-recovery';
 import { SnackPresenter } from './snack-messages';
@@ -85,7 +85,7 @@ export class PasswordRecoveryScreenState extends ChangeNotifier {
 
   private async hasInternetConnection(): Promise<boolean> {
     try {
-      return await (this.deps.isOnline ?? (() => Platform.connectivity.isOnline()))();
+      return await (this.deps.isOnline ?? SignInFacilities.isOnline)();
     } catch {
       return false;
     }

@@ -3,11 +3,11 @@ import { AppLocalizationsEn } from '../../../core/i18n';
 import { Log } from '../../../base/log';
 import { BffConfig } from '../../../core/net';
 import { DeviceIdService } from '../../../core/session';
-import { BrowserDeviceIdentity } from '../../../platform/device-identity';
 import { SimulatedDeviceIdentity } from '../../../platform/device-identity/testing';
 import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { useNodeBffTransport } from '../../../../test/support/net-fixtures';
-import { installMemoryPlatform } from '../../../../test/support/memory-platform';
+import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
+import { signInDepsOver } from '../../../../test/kits/features/sign-in/sign-in-test-kit';
 import { install } from '../install';
 import { LoginScreenState } from './login-screen-state';
 import { PasswordRecoveryScreenState } from './password-recovery-screen-state';
@@ -31,6 +31,7 @@ async function until(check: () => boolean): Promise<void> {
 }
 
 describe('password recovery flows', () => {
+  let platform: MemoryPlatform;
   let bff: FakeBff;
   let restoreTransport: () => void;
   let restoreLog: () => void;
@@ -46,13 +47,13 @@ describe('password recovery flows', () => {
     await bff.close();
   });
   beforeEach(() => {
-    install({ deviceIdentity: new BrowserDeviceIdentity(), openFacialCheck: async () => false });
     bff.reset();
     bff.route('GET', `${P}/health`, ({ json }) => json(200, { status: 'UP' }));
     bff.route('POST', REQUEST, ({ json }) => json(202, { requestId: 'rq-1' }));
     bff.route('POST', VERIFY, ({ json }) => json(200, { resetToken: 'rt-1' }));
     bff.route('PUT', CONFIRM, ({ json }) => json(200, {}));
-    installMemoryPlatform();
+    platform = installMemoryPlatform();
+    install(signInDepsOver(platform));
     DeviceIdService.resetMemoryForTests();
     BffConfig.configure({ origin: bff.origin });
     online = true;
@@ -237,7 +238,7 @@ describe('password recovery flows', () => {
         displayName: 'Ana Maria Souza',
         sources: ['sim'],
       });
-      install({ deviceIdentity: device, openFacialCheck: async () => false });
+      install(signInDepsOver(platform, { deviceIdentity: device }));
       const noop = () => undefined;
       const events: unknown[] = [];
       const state = new LoginScreenState({

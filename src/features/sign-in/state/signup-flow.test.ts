@@ -7,6 +7,8 @@ import { DeviceIdService, TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { useNodeBffTransport } from '../../../../test/support/net-fixtures';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
+import { signInDepsOver } from '../../../../test/kits/features/sign-in/sign-in-test-kit';
+import { install } from '../install';
 import type { AgentRegistration } from '../services/ai-agent-register-service';
 import { LoginScreenState, type LoginScreenDeps } from './login-screen-state';
 import { looksLikeEmailExists } from './signup-flow';
@@ -35,6 +37,7 @@ describe('sign-up', () => {
     bff.reset();
     bff.route('GET', `${P}/health`, ({ json }) => json(200, { status: 'UP' }));
     platform = installMemoryPlatform();
+    install(signInDepsOver(platform));
     await TokenService.deleteToken();
     DeviceIdService.resetMemoryForTests();
     BffConfig.configure({ origin: bff.origin });

@@ -1,9 +1,9 @@
 import type { Preferences } from '../../../platform/preferences';
 import { isJsonObject, type JsonObject } from './store-profile-api';
+import { STORES_SETTINGS } from './stores-settings';
 
 /** Most attempts kept per store, newest first. */
 export const MAX_SALES_CACHE_ENTRIES = 50;
-export const SALES_CACHE_KEY_PREFIX = 'vendry_sales_cache_';
 
 /** One recorded sales attempt. */
 export interface SalesCacheEntry {
@@ -82,7 +82,7 @@ export class VendrySalesCacheService {
   ) {}
 
   private async list(storeId: string): Promise<unknown[]> {
-    const stored = await this.preferences.getString(`${SALES_CACHE_KEY_PREFIX}${storeId}`);
+    const stored = await this.preferences.getString(`${STORES_SETTINGS.keys.salesCache}${storeId}`);
     if (stored === null) return [];
     const value = JSON.parse(stored) as unknown;
     if (!Array.isArray(value)) throw new TypeError('cache de vendas não é uma lista');
@@ -93,7 +93,7 @@ export class VendrySalesCacheService {
     const list = await this.list(args.storeId);
     const entry: SalesCacheEntry = { ...args, timestamp: this.now() };
     const next = [salesCacheEntryToJson(entry), ...list].slice(0, MAX_SALES_CACHE_ENTRIES);
-    await this.preferences.setString(`${SALES_CACHE_KEY_PREFIX}${args.storeId}`, JSON.stringify(next));
+    await this.preferences.setString(`${STORES_SETTINGS.keys.salesCache}${args.storeId}`, JSON.stringify(next));
   }
 
   /** The newest attempt to the same digits; a number without its country code is another number. */

@@ -19,7 +19,6 @@ import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import RocketLaunchIcon from '@mui/icons-material/RocketLaunch';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { AuthService } from '../../../core/session';
-import { Platform } from '../../../platform';
 import { AppNavigation } from '../../../platform/navigation';
 import { useAppLocalizations, useListenable, useMountedState, HomeAiTheme } from '../../kit';
 import { ApiVendryService } from '../services/api-vendry-service';
@@ -70,7 +69,7 @@ export function VendryPage({ onClose }: VendryPageProps) {
         portuguese: () => isPortuguese(AppLocalizationsScope.root.localizations),
         close: (result) => onClose(result),
         windowSecurity: facilities.windowSecurity,
-        lifecycle: Platform.isInstalled ? Platform.lifecycle : null,
+        lifecycle: facilities.lifecycle,
       });
     },
     (made) => made,

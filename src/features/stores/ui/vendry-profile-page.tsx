@@ -20,7 +20,7 @@ import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import TrendingUp from '@mui/icons-material/TrendingUp';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { AppNav } from '../../../core/nav';
-import { Platform } from '../../../platform';
+import { UserRecordKeys } from '../../../core/session';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { appViewportHeight, useAppLocalizations, useListenable, useMountedState, SkeletonLoader } from '../../kit';
 import { ProductImageUploader } from '../services/product-image-upload';
@@ -130,7 +130,7 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
       const page = new VendryProfilePageState({
         storeId,
         api: new StoreProfileApi({ tokens: StoresFacilities.tokens }),
-        readUserId: () => Platform.preferences.getString('userId'),
+        readUserId: () => StoresFacilities.preferences.getString(UserRecordKeys.userId),
         checkout: facilities.checkout,
         opener: facilities.opener,
         portuguese: () => isPortuguese(AppLocalizationsScope.root.localizations),
@@ -145,7 +145,7 @@ export function VendryProfilePage({ storeId, onClose }: VendryProfilePageProps) 
         addressBook: facilities.addressBook,
         spreadsheet: facilities.spreadsheet,
         phoneCall: facilities.phoneCall,
-        cache: new VendrySalesCacheService(Platform.preferences),
+        cache: new VendrySalesCacheService(StoresFacilities.preferences),
         whatsAppBase: facilities.whatsAppBase,
         siteOrigin: facilities.siteOrigin,
       });

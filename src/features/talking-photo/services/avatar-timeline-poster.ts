@@ -1,8 +1,6 @@
 import { Log } from '../../../base/log';
-import { BffConfig } from '../../../core/net';
+import { BffConfig, type BackendTokenSource } from '../../../core/net';
 import { BffConfig as BffClientFactory, type BffClient, type BffClientOptions } from '../../../core/net/client';
-import { AuthenticatedBackendClient, TokenService } from '../../../core/session';
-import type { SessionTokens } from '../../../core/media/video';
 import type { VideoFiles } from '../../../platform/video-files';
 
 export const DEFAULT_AVATAR_POST_TEXT = '🎬 Vídeo gerado com IA (RozerAV)';
@@ -13,7 +11,8 @@ export type AvatarPostOutcome = 'posted' | 'signedOut' | 'missingFile';
 
 export interface AvatarTimelinePosterDeps {
   readonly files: VideoFiles;
-  readonly tokens?: SessionTokens;
+  /** The session's bearer token and its renewal after a 401. */
+  readonly tokens: BackendTokenSource;
   /** The BFF base URL (origin and "/pexaron"). */
   readonly bffBaseUrl?: () => string;
   readonly createClient?: (options: BffClientOptions) => BffClient;
@@ -53,16 +52,13 @@ function baseName(path: string): string {
  */
 export class AvatarTimelinePoster {
   private readonly files: VideoFiles;
-  private readonly tokens: SessionTokens;
+  private readonly tokens: BackendTokenSource;
   private readonly bffBaseUrl: () => string;
   private readonly createClient: (options: BffClientOptions) => BffClient;
 
   constructor(deps: AvatarTimelinePosterDeps) {
     this.files = deps.files;
-    this.tokens = deps.tokens ?? {
-      getToken: () => TokenService.getToken(),
-      tryRefreshSession: () => AuthenticatedBackendClient.tryRefreshSession(),
-    };
+    this.tokens = deps.tokens;
     this.bffBaseUrl = deps.bffBaseUrl ?? (() => BffConfig.baseUrl);
     this.createClient = deps.createClient ?? ((options) => BffClientFactory.createDio(options));
   }
@@ -73,7 +69,7 @@ export class AvatarTimelinePoster {
   }
 
   async post(text: string, videoPath: string, generationId: string): Promise<AvatarPostOutcome> {
-    const token = await this.tokens.getToken();
+    const token = await this.tokens.token();
     if (!token) return 'signedOut';
     if (!(await this.files.exists(videoPath))) return 'missingFile';
     const bytes = await this.files.read(videoPath);
@@ -87,8 +83,7 @@ export class AvatarTimelinePoster {
       const first = await request(current);
       if (first.status !== 401) return first;
       Log.warn('🔄 [ROZERAV] Sessão recusada (401): renovando e reenviando');
-      if (!(await this.tokens.tryRefreshSession())) return first;
-      const renewed = await this.tokens.getToken();
+      const renewed = await this.tokens.renewAfterRefusal(current);
       if (!renewed) return first;
       current = renewed;
       return request(current);

@@ -111,11 +111,11 @@ function makePage(): RozerAVPageState {
     poster: new AvatarTimelinePoster({
       files,
       tokens: {
-        getToken: async () => session.token,
-        tryRefreshSession: async () => {
+        token: async () => session.token,
+        renewAfterRefusal: async () => {
           session.renewals += 1;
           session.token = 'jwt-2';
-          return true;
+          return session.token;
         },
       },
     }),

@@ -55,7 +55,7 @@ function makeState(facilities: RozerAVFacilities, portuguese: () => boolean): Ro
   return new RozerAVPageState({
     notifier,
     credits: facilities.credits,
-    poster: new AvatarTimelinePoster({ files: facilities.files }),
+    poster: new AvatarTimelinePoster({ files: facilities.files, tokens: facilities.tokens }),
     files: facilities.files,
     exportFile: facilities.exportFile,
     share: facilities.share,

@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { Platform } from '../../../platform';
+import type { BackendTokenSource } from '../../../core/net';
 import type { FilePicker } from '../../../platform/file-picker';
 import type { AppFiles } from '../../../platform/files';
 import type { ImagePicker } from '../../../platform/image-picker';
@@ -7,7 +7,7 @@ import type { Lifecycle } from '../../../platform/lifecycle';
 import type { FileShare } from '../../../platform/share';
 import type { VideoPlayerFactory } from '../../../platform/video-player';
 import type { WindowSecurity } from '../../../platform/window-security';
-import { GenderDetectionService, type DetectedGender, AudioService } from '../../../core/media';
+import type { AudioService, DetectedGender } from '../../../core/media';
 import type { DIdService } from '../../../core/media/video';
 import type { VideoFiles } from '../../../platform/video-files';
 import { openPaymentModal } from '../../payments';
@@ -34,6 +34,8 @@ export interface RozerAVFacilities {
   readonly credits: VideoCredits;
   readonly openCheckout: (request: AvatarCheckoutRequest) => void;
   readonly makeDid?: () => DIdService;
+  /** The session's bearer token (and its renewal) of the timeline post. */
+  readonly tokens: BackendTokenSource;
 }
 
 /** The app's files of the videos as the file area the player and the share sheet read. */
@@ -52,8 +54,8 @@ export function videoFilesArea(files: VideoFiles, exportFile: AppFiles['exportFi
 }
 
 /**
- * The recorder over the app's audio service (the composition root's, else the configured
- * singleton), which may not be set up in every build: then the microphone is refused.
+ * The recorder over the app's audio service (the composition root's), which may not be set up in
+ * every build: then the microphone is refused.
  */
 function audioRecorder(audio: () => AudioService): AvatarRecorder {
   return {
@@ -73,19 +75,23 @@ function audioRecorder(audio: () => AudioService): AvatarRecorder {
 /** What the composition root builds of the browser for one opening of the page. */
 export type RozerAVDeviceFacilities = Pick<
   RozerAVFacilities,
-  'imagePicker' | 'filePicker' | 'files' | 'exportFile' | 'share' | 'players' | 'windowSecurity'
+  | 'imagePicker'
+  | 'filePicker'
+  | 'files'
+  | 'exportFile'
+  | 'share'
+  | 'players'
+  | 'windowSecurity'
+  | 'lifecycle'
+  | 'tokens'
+  | 'genders'
 >;
 
-/** The page's facilities: the device's ones and the app's services (speech, genders, credits, checkout). */
-export function rozerAvFacilities(
-  device: RozerAVDeviceFacilities,
-  audio: () => AudioService = () => AudioService.instance,
-): RozerAVFacilities {
+/** The page's facilities: the device's ones, the app's speech service, and the credits and checkout. */
+export function rozerAvFacilities(device: RozerAVDeviceFacilities, audio: () => AudioService): RozerAVFacilities {
   return {
     ...device,
     audioService: audioRecorder(audio),
-    genders: { detectGender: (bytes) => GenderDetectionService.instance.detectGender(bytes) },
-    lifecycle: Platform.lifecycle,
     credits: RozerAVCreditService,
     openCheckout: (request) =>
       void openPaymentModal({

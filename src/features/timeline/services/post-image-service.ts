@@ -1,6 +1,7 @@
 import { Log, errorText, logLine } from '../../../base/log';
 import { ApiConfig } from '../../../core/config';
-import { BffHostLookupError, BffTimeoutError, FetchBffTransport, type BffDirectTransport } from '../../../core/net';
+import { BffHostLookupError, BffTimeoutError, type BffDirectTransport } from '../../../core/net';
+import { TimelineFacilities } from '../install';
 import { HostLookupPause } from './host-lookup-pause';
 import { POST_IMAGE_THEMES } from './post-image-themes';
 
@@ -61,7 +62,7 @@ function decodeJson(text: string): unknown {
 export interface PostImageServiceDeps {
   /** The page's host-lookup pause, shared with the posting agents. */
   readonly pause: HostLookupPause;
-  /** A plain HTTP transport: no BFF lane, no session headers. */
+  /** A plain HTTP transport: no BFF lane, no session headers; the installed one when left out. */
   readonly transport?: BffDirectTransport;
   /** The image backend's base URL, read on every request. */
   readonly baseUrl?: () => string;
@@ -85,14 +86,12 @@ interface AttemptFailure {
  */
 export class PostImageService {
   private lastStyle: string | null = null;
-  private readonly transport: BffDirectTransport;
   private readonly baseUrl: () => string;
   private readonly host: string;
   private readonly random: () => number;
   private readonly sleep: (ms: number) => Promise<void>;
 
   constructor(private readonly deps: PostImageServiceDeps) {
-    this.transport = deps.transport ?? new FetchBffTransport();
     this.baseUrl = deps.baseUrl ?? (() => ApiConfig.zirozOzGenerateBaseUrl);
     this.host = (deps.promptImageHost ?? DEFAULT_PROMPT_IMAGE_HOST).trim() || DEFAULT_PROMPT_IMAGE_HOST;
     this.random = deps.random ?? Math.random;
@@ -150,7 +149,7 @@ export class PostImageService {
       return { status: 0, error };
     }
     try {
-      const answer = await this.transport.execute({
+      const answer = await (this.deps.transport ?? TimelineFacilities.transport).execute({
         uri,
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },

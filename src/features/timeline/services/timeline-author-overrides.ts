@@ -1,11 +1,11 @@
 import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
-import { Platform } from '../../../platform/registry';
 import type { Preferences } from '../../../platform/preferences';
 import { isJsonObject, type TimelinePost } from './timeline-post';
+import { TIMELINE_SETTINGS } from './timeline-settings';
 
 /** The preference that mirrors the overrides: one JSON object text, post id to override. */
-export const AUTHOR_OVERRIDES_KEY = 'post_ai_timeline_author_by_post_id_v1';
+export const AUTHOR_OVERRIDES_KEY = TIMELINE_SETTINGS.keys.authorOverrides;
 /** Most overrides kept; the oldest-inserted go first. */
 export const MAX_AUTHOR_OVERRIDES = 64;
 
@@ -41,7 +41,7 @@ export class TimelineAuthorOverrides {
   readonly entries = new Map<string, TimelineAuthorOverride>();
   private loaded = false;
 
-  constructor(private readonly preferences: () => Preferences = () => Platform.preferences) {}
+  constructor(private readonly preferences: () => Preferences) {}
 
   /** Reads the stored overrides the first time only; a failed read is not repeated. */
   async ensureLoaded(): Promise<void> {
@@ -53,7 +53,7 @@ export class TimelineAuthorOverrides {
   /** Replaces the held overrides with the stored ones, when those are a JSON object. */
   async load(): Promise<void> {
     try {
-      const raw = await this.preferences().getString(AUTHOR_OVERRIDES_KEY);
+      const raw = await this.preferences().getString(TIMELINE_SETTINGS.keys.authorOverrides);
       if (!raw) return;
       const decoded: unknown = JSON.parse(raw);
       if (!isJsonObject(decoded)) return;
@@ -85,7 +85,10 @@ export class TimelineAuthorOverrides {
   /** Writes every held override; failures are ignored. */
   async persist(): Promise<void> {
     try {
-      await this.preferences().setString(AUTHOR_OVERRIDES_KEY, JSON.stringify(Object.fromEntries(this.entries)));
+      await this.preferences().setString(
+        TIMELINE_SETTINGS.keys.authorOverrides,
+        JSON.stringify(Object.fromEntries(this.entries)),
+      );
     } catch (error) {
       Log.debug(`[TIMELINE] Falha ao gravar overrides de autor: ${errorText(error)}`);
     }

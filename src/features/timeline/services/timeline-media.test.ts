@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Settings } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
-import { TokenService } from '../../../core/session';
+import { TokenService, sessionTokenSource } from '../../../core/session';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import {
@@ -94,7 +94,7 @@ describe('presigned URLs', () => {
     TokenService.resetMemoryForTests();
     await TokenService.saveToken('user-jwt');
     now = 1_000_000;
-    resolver = new TimelineMediaResolver({ now: () => now });
+    resolver = new TimelineMediaResolver({ userJwt: () => sessionTokenSource.token(), now: () => now });
     bff.route('GET', PRESIGN, async ({ request, json }) => {
       await delay(20);
       const query = new URL(request.path, 'http://x').searchParams;
@@ -208,7 +208,7 @@ describe('a presigned address that is not https', () => {
       TokenService.resetMemoryForTests();
       await TokenService.saveToken('user-jwt');
       bff.route('GET', PRESIGN, ({ json }) => json(200, { url }));
-      const resolver = new TimelineMediaResolver({ now: () => 1_000_000 });
+      const resolver = new TimelineMediaResolver({ userJwt: () => sessionTokenSource.token(), now: () => 1_000_000 });
       expect(await resolver.getOrFetchPresignedUrl({ bucket: 'private', key: 'a/b.jpg' })).toBe('');
     },
   );

@@ -4,8 +4,8 @@ import { Log, errorText } from '../../../base/log';
 import { MinioPublicConfig, Settings, buildSetting } from '../../../core/config';
 import { logSafeBody } from '../../../core/net';
 import { BffConfig } from '../../../core/net/client';
-import { TokenService } from '../../../core/session';
 import { isJsonObject, type TimelinePost } from './timeline-post';
+import { TimelineFacilities } from '../install';
 
 /** An object of the product's object store. */
 export interface MinioObjectRef {
@@ -175,7 +175,7 @@ interface PresignedUrlCacheEntry {
   readonly expiresAt: number;
 }
 
-/** What the resolver is built from; the stored JWT and the clock by default. */
+/** What the resolver is built from; the installed session's JWT and the clock by default. */
 export interface TimelineMediaDeps {
   readonly userJwt?: () => Promise<string | null>;
   readonly now?: () => number;
@@ -197,7 +197,7 @@ export class TimelineMediaResolver {
   private readonly now: () => number;
 
   constructor(deps: TimelineMediaDeps = {}) {
-    this.userJwt = deps.userJwt ?? (() => TokenService.getToken());
+    this.userJwt = deps.userJwt ?? (() => TimelineFacilities.tokens.token());
     this.now = deps.now ?? (() => Date.now());
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
-import { AUTHOR_OVERRIDES_KEY, TimelineAuthorOverrides } from './timeline-author-overrides';
+import { TimelineAuthorOverrides } from './timeline-author-overrides';
 import {
   coerceTimelineCount,
   formatTimelinePostFromPublish,
@@ -9,6 +9,9 @@ import {
   timelinePostFromJson,
   unwrapPostJsonEnvelope,
 } from './timeline-post';
+
+/** Where the overrides are stored (users' devices keep it). */
+const STORED_KEY = 'post_ai_timeline_author_by_post_id_v1';
 
 const NOW = () => new Date(2025, 4, 6, 7, 8, 9, 10);
 
@@ -128,21 +131,21 @@ describe('one-post answers', () => {
 describe('author overrides', () => {
   it('keeps the 64 newest-inserted of 65 stored, and writes them back', async () => {
     const stored = Object.fromEntries(Array.from({ length: 65 }, (_, i) => [`p${i}`, { first: `F${i}`, last: '' }]));
-    const prefs = new MemoryPreferences({ [AUTHOR_OVERRIDES_KEY]: JSON.stringify(stored) });
+    const prefs = new MemoryPreferences({ [STORED_KEY]: JSON.stringify(stored) });
     const overrides = new TimelineAuthorOverrides(() => prefs);
     await overrides.ensureLoaded();
     expect(overrides.entries.size).toBe(64);
     expect(overrides.entries.has('p0')).toBe(false);
     expect([...overrides.entries.keys()].at(-1)).toBe('p64');
     await overrides.persist();
-    expect(Object.keys(JSON.parse(String(prefs.snapshot()[AUTHOR_OVERRIDES_KEY])) as object)).toHaveLength(64);
+    expect(Object.keys(JSON.parse(String(prefs.snapshot()[STORED_KEY])) as object)).toHaveLength(64);
   });
 
   it.each([
     ['not JSON', '{'],
     ['an array', '[1]'],
   ])('leaves the held overrides when the stored value is %s', async (_name, value) => {
-    const overrides = new TimelineAuthorOverrides(() => new MemoryPreferences({ [AUTHOR_OVERRIDES_KEY]: value }));
+    const overrides = new TimelineAuthorOverrides(() => new MemoryPreferences({ [STORED_KEY]: value }));
     overrides.set('p', { first: 'A' });
     await overrides.load();
     expect([...overrides.entries.keys()]).toEqual(['p']);

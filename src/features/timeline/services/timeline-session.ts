@@ -1,10 +1,30 @@
 import { Log, errorText } from '../../../base/log';
-import { LegacyUserRecordKeys, refreshAuthToken } from '../../../core/session';
-import { Platform } from '../../../platform/registry';
+import type { BackendTokenSource } from '../../../core/net';
+import { LegacyUserRecordKeys } from '../../../core/session';
+import type { Preferences } from '../../../platform/preferences';
+import { TimelineFacilities } from '../install';
+
+/** The signed-in session a timeline request is sent for: its token source and the device's preferences. */
+export interface TimelineSession {
+  readonly tokens: BackendTokenSource;
+  readonly preferences: () => Preferences;
+}
+
+/**
+ * The session of a timeline service: what it was handed, else what the composition root
+ * installed (read when it is used, so a service may be built before the install).
+ */
+export function timelineSession(handed: Partial<TimelineSession> = {}): TimelineSession {
+  return {
+    get tokens() {
+      return handed.tokens ?? TimelineFacilities.tokens;
+    },
+    preferences: handed.preferences ?? (() => TimelineFacilities.preferences()),
+  };
+}
 
 /** Signs nobody in: removes the stored password preferences and the legacy refresh token. */
-export async function reAuthenticateWithSavedCredentials(): Promise<null> {
-  const prefs = Platform.preferences;
+export async function reAuthenticateWithSavedCredentials(prefs: Preferences): Promise<null> {
   for (const key of [
     LegacyUserRecordKeys.savedPassword,
     LegacyUserRecordKeys.password,
@@ -21,15 +41,22 @@ export async function reAuthenticateWithSavedCredentials(): Promise<null> {
 
 /**
  * One renewal after a refused timeline request (401, or 403 on the home page): the new JWT,
- * or null. A failed renewal of a user who is not a Google user also removes the stored
- * password preferences and the legacy refresh token.
+ * or null. A JWT stored since the refused one was read is used as it is. A failed renewal of a
+ * user who is not a Google user also removes the stored password preferences and the legacy
+ * refresh token.
  */
 export async function tryRecoverSession(
+  session: TimelineSession,
   isGoogleUser: boolean,
-  refusedJwt: string | null = null,
+  refusedJwt: string,
 ): Promise<string | null> {
-  const jwt = await refreshAuthToken(refusedJwt);
-  if (jwt) return jwt;
+  let jwt: string | null = null;
+  try {
+    jwt = await session.tokens.renewAfterRefusal(refusedJwt);
+  } catch (error) {
+    Log.warn(`❌ Erro ao renovar token: ${errorText(error)}`);
+  }
+  if (jwt !== null && jwt.trim() !== '') return jwt;
   if (isGoogleUser) return null;
-  return reAuthenticateWithSavedCredentials();
+  return reAuthenticateWithSavedCredentials(session.preferences());
 }

@@ -1,8 +1,8 @@
 import { Log, errorText } from '../../../base/log';
 import { BffConfig, isBffTimeout } from '../../../core/net/client';
 import { BffTimeoutError } from '../../../core/net';
-import { TokenService } from '../../../core/session';
 import { isJsonObject } from '../services/timeline-post';
+import type { TimelineSession } from '../services/timeline-session';
 import type { TimelineSnackRequest } from './timeline-snack';
 
 /** Time for the server to answer at all. */
@@ -22,6 +22,8 @@ export class CurrentUserName {
     private readonly host: {
       readonly mounted: boolean;
       readonly isPortuguese: boolean;
+      /** The session the name is read for. */
+      readonly session: TimelineSession;
       showSnack(r: TimelineSnackRequest): void;
     },
     private readonly onChange: () => void = () => undefined,
@@ -31,7 +33,7 @@ export class CurrentUserName {
     if (this.fetching) return;
     this.fetching = true;
     try {
-      const jwt = await TokenService.getToken();
+      const jwt = await this.host.session.tokens.token();
       if (!jwt || jwt.trim() === '') return;
       if (userId === '') throw new Error('User ID is empty');
       const client = BffConfig.createDio({

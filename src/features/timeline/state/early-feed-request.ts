@@ -1,8 +1,9 @@
 import { Log, errorText } from '../../../base/log';
 import type { BffResponse } from '../../../core/net/client';
-import { TokenService, UserRecordKeys } from '../../../core/session';
-import { Platform } from '../../../platform/registry';
+import type { BackendTokenSource } from '../../../core/net';
+import { UserRecordKeys } from '../../../core/session';
 import type { Preferences } from '../../../platform/preferences';
+import { timelineSession, type TimelineSession } from '../services/timeline-session';
 import { belowServerError, timelineClient } from '../services/timeline-http';
 
 /** How long a request sent ahead of the page may still serve the page's first load. */
@@ -28,7 +29,10 @@ export interface EarlyFeedAnswer {
   readonly useUp: () => void;
 }
 
+/** What the request is built from; the installed facilities where a member is left out. */
 export interface EarlyFeedRequestDeps {
+  /** The signed-in session's token source. */
+  readonly tokens?: BackendTokenSource;
   readonly preferences?: () => Preferences;
   readonly now?: () => number;
 }
@@ -41,14 +45,18 @@ export interface EarlyFeedRequestDeps {
  * before that (React's StrictMode mounts twice) leaves it for the page that follows.
  */
 export class EarlyFeedRequest {
+  /**
+   * The app's one request ahead of the home page: the '/home' route sends it before the page's
+   * code loads, over the facilities the composition root installed at start-up.
+   */
   static instance = new EarlyFeedRequest();
 
   private pending: Pending | null = null;
-  private readonly preferences: () => Preferences;
+  private readonly session: TimelineSession;
   private readonly now: () => number;
 
   constructor(deps: EarlyFeedRequestDeps = {}) {
-    this.preferences = deps.preferences ?? (() => Platform.preferences);
+    this.session = timelineSession(deps);
     this.now = deps.now ?? Date.now;
   }
 
@@ -60,7 +68,7 @@ export class EarlyFeedRequest {
     // A failure belongs to the page that takes the answer; one nobody takes is only logged.
     void sent.then(
       (request) => request?.answer.catch((error: unknown) => Log.debug(`[TIMELINE] ${errorText(error)}`)),
-      () => undefined,
+      (error: unknown) => Log.debug(`[TIMELINE] ${errorText(error)}`),
     );
   }
 
@@ -90,8 +98,9 @@ export class EarlyFeedRequest {
 
   private async request(): Promise<Sent | null> {
     const [jwt, isGoogleStored] = await Promise.all([
-      TokenService.getToken(),
-      this.preferences()
+      this.session.tokens.token(),
+      this.session
+        .preferences()
         .getBool(UserRecordKeys.isGoogleUser)
         .catch(() => null),
     ]);

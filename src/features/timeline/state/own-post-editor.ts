@@ -1,18 +1,18 @@
 import { Log, errorText } from '../../../base/log';
 import { BffDefaultTimeouts } from '../../../core/net';
 import { BffConfig, type BffResponse } from '../../../core/net/client';
-import { TokenService, UserRecordKeys } from '../../../core/session';
-import type { Preferences } from '../../../platform/preferences';
+import { UserRecordKeys } from '../../../core/session';
 import { ContentModerationService } from '../../../core/moderation';
 import { isJsonObject, type TimelinePost } from '../services/timeline-post';
 import { timelineHeaders } from '../services/timeline-http';
-import { tryRecoverSession } from '../services/timeline-session';
+import { tryRecoverSession, type TimelineSession } from '../services/timeline-session';
 import type { TimelineSnackRequest } from './timeline-snack';
 
 export interface OwnPostHost {
   readonly mounted: boolean;
   readonly isPortuguese: boolean;
-  readonly preferences: () => Preferences;
+  /** The session the edits are sent for. */
+  readonly session: TimelineSession;
   posts: TimelinePost[];
   fetchPosts(): Promise<void>;
   showSnack(request: TimelineSnackRequest): void;
@@ -111,10 +111,10 @@ export class OwnPostEditor {
   private async request(
     call: (client: ReturnType<typeof BffConfig.createDio>) => Promise<BffResponse<unknown>>,
   ): Promise<BffResponse<unknown>> {
-    const jwt = await TokenService.getToken();
+    const jwt = await this.host.session.tokens.token();
     if (!jwt || jwt.trim() === '') throw new Error('Token não encontrado');
     const isGoogleUser =
-      (await this.host
+      (await this.host.session
         .preferences()
         .getBool(UserRecordKeys.isGoogleUser)
         .catch(() => null)) ?? false;
@@ -127,7 +127,7 @@ export class OwnPostEditor {
       });
     const response = await call(client(jwt));
     if (!isRefusal(response.status)) return response;
-    const renewed = await tryRecoverSession(isGoogleUser, jwt);
+    const renewed = await tryRecoverSession(this.host.session, isGoogleUser, jwt);
     return renewed ? call(client(renewed)) : response;
   }
 }

@@ -1,13 +1,13 @@
 import { Log, errorText } from '../../../base/log';
 import { base64UrlNoPad, randomBytes } from '../../../base/crypto';
-import { BffDefaultTimeouts } from '../../../core/net';
+import { BffDefaultTimeouts, type BackendTokenSource } from '../../../core/net';
 import { BffConfig, type BffResponse } from '../../../core/net/client';
-import { TokenService, UserRecordKeys } from '../../../core/session';
+import { UserRecordKeys } from '../../../core/session';
 import type { Preferences } from '../../../platform/preferences';
 import { NotificationEventKind, NotificationType, type NotificationService } from '../../../core/notifications';
 import { isJsonObject, type TimelinePost } from '../services/timeline-post';
 import { timelineHeaders } from '../services/timeline-http';
-import { tryRecoverSession } from '../services/timeline-session';
+import { timelineSession, tryRecoverSession, type TimelineSession } from '../services/timeline-session';
 
 /** One listed comment as a row shows it. */
 export interface TimelineComment {
@@ -31,6 +31,8 @@ export interface CommentsHost {
 
 export interface PostCommentsDeps {
   readonly notifications: () => NotificationService;
+  /** The signed-in session's token source; the installed one when left out. */
+  readonly tokens?: BackendTokenSource;
   readonly timeoutMs?: number;
 }
 
@@ -62,10 +64,14 @@ export class PostComments {
   private readonly sending = new Set<string>();
   readonly expanded = new Set<string>();
 
+  private readonly session: TimelineSession;
+
   constructor(
     private readonly host: CommentsHost,
     private readonly deps: PostCommentsDeps,
-  ) {}
+  ) {
+    this.session = timelineSession({ tokens: deps.tokens, preferences: host.preferences });
+  }
 
   listOf(postId: string): CommentListState | undefined {
     return this.lists.get(postId);
@@ -170,7 +176,7 @@ export class PostComments {
   }
 
   private async token(): Promise<string> {
-    const jwt = await TokenService.getToken();
+    const jwt = await this.session.tokens.token();
     if (!jwt || jwt.trim() === '') throw new Error('Token não encontrado');
     return jwt;
   }
@@ -194,7 +200,7 @@ export class PostComments {
       });
     const response = await call(client(jwt));
     if (!isRefusal(response.status)) return response;
-    const renewed = await tryRecoverSession(isGoogleUser, jwt);
+    const renewed = await tryRecoverSession(this.session, isGoogleUser, jwt);
     return renewed ? call(client(renewed)) : response;
   }
 }

@@ -2,20 +2,20 @@ import { Log, errorText } from '../../../base/log';
 import { base64UrlNoPad, randomBytes } from '../../../base/crypto';
 import { BffDefaultTimeouts } from '../../../core/net';
 import { BffConfig, type BffResponse } from '../../../core/net/client';
-import { TokenService, UserRecordKeys } from '../../../core/session';
-import type { Preferences } from '../../../platform/preferences';
+import { UserRecordKeys } from '../../../core/session';
 import { ContentModerationService } from '../../../core/moderation';
 import { NotificationEventKind, NotificationType, type NotificationService } from '../../../core/notifications';
 import { postIdFromCreatePostResponse } from '../services/timeline-post';
 import { timelineHeaders } from '../services/timeline-http';
-import { tryRecoverSession } from '../services/timeline-session';
+import { tryRecoverSession, type TimelineSession } from '../services/timeline-session';
 import type { TimelineSnackRequest } from './timeline-snack';
 
 /** What publishing needs of the page that holds the composer. */
 export interface PostPublishHost {
   readonly mounted: boolean;
   readonly isPortuguese: boolean;
-  readonly preferences: () => Preferences;
+  /** The session the posts are published for. */
+  readonly session: TimelineSession;
   showSnack(request: TimelineSnackRequest): void;
   fetchPosts(): Promise<void>;
 }
@@ -134,8 +134,8 @@ export class PostPublisher {
   /** A usable session: a non-blank token and a stored user id. */
   async ensureAccountData(): Promise<boolean> {
     try {
-      const token = await TokenService.getToken();
-      const userId = await this.host.preferences().getString(UserRecordKeys.userId);
+      const token = await this.host.session.tokens.token();
+      const userId = await this.host.session.preferences().getString(UserRecordKeys.userId);
       if (token && token.trim() !== '' && userId && userId !== '') return true;
       this.snack(SIGN_IN_TO_POST_SNACK, 'neutral');
       return false;
@@ -147,8 +147,8 @@ export class PostPublisher {
   }
 
   private async send(text: string, imageUrl: string | null): Promise<boolean> {
-    const prefs = this.host.preferences();
-    const jwt = await TokenService.getToken();
+    const prefs = this.host.session.preferences();
+    const jwt = await this.host.session.tokens.token();
     const userId = await prefs.getString(UserRecordKeys.userId);
     const firstName = await prefs.getString(UserRecordKeys.firstName);
     const lastName = await prefs.getString(UserRecordKeys.lastName);
@@ -173,7 +173,7 @@ export class PostPublisher {
     const idempotencyKey = base64UrlNoPad(randomBytes(18));
     let response = await this.postOnce(jwt, isGoogleUser, body, idempotencyKey);
     if (isRefusal(response.status)) {
-      const renewed = await tryRecoverSession(isGoogleUser, jwt);
+      const renewed = await tryRecoverSession(this.host.session, isGoogleUser, jwt);
       if (renewed) response = await this.postOnce(renewed, isGoogleUser, body, idempotencyKey);
     }
     if (response.status !== 200 && response.status !== 201) {

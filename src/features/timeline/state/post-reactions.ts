@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
 import type { BffClient, BffResponse } from '../../../core/net/client';
-import { TokenService, UserRecordKeys } from '../../../core/session';
+import { UserRecordKeys } from '../../../core/session';
 import { NotificationEventKind, NotificationType, type NotificationService } from '../../../core/notifications';
 import {
   canonicalPostReactionSnapshot,
@@ -17,15 +17,15 @@ import {
   unwrapPostJsonEnvelope,
   type TimelinePost,
 } from '../services/timeline-post';
-import { tryRecoverSession } from '../services/timeline-session';
-import type { Preferences } from '../../../platform/preferences';
+import { tryRecoverSession, type TimelineSession } from '../services/timeline-session';
 import type { TimelineSnackRequest } from './timeline-snack';
 
 /** What the reactions need of the feed that holds them. */
 export interface ReactionHost {
   readonly mounted: boolean;
   readonly isPortuguese: boolean;
-  readonly preferences: () => Preferences;
+  /** The session the reactions are sent for. */
+  readonly session: TimelineSession;
   findPost(id: string): TimelinePost | undefined;
   showSnack(request: TimelineSnackRequest): void;
   /** Tells the views after counts were written in place. */
@@ -115,7 +115,7 @@ export class PostReactions {
   private async run(kind: ReactionKind, id: string, done: Set<string>): Promise<void> {
     const texts = TEXTS[kind];
     const field = reactionField(kind);
-    const jwt = await TokenService.getToken();
+    const jwt = await this.feed.session.tokens.token();
     if (jwt === null) {
       Log.info(`Token não encontrado para ${kind}`);
       return;
@@ -123,7 +123,7 @@ export class PostReactions {
     const failed = () => this.feed.showSnack({ message: this.text(texts.failed), tone: 'failure' });
     try {
       const isGoogleUser =
-        (await this.feed
+        (await this.feed.session
           .preferences()
           .getBool(UserRecordKeys.isGoogleUser)
           .catch(() => null)) ?? false;
@@ -211,7 +211,7 @@ export class PostReactions {
     let response = await this.put('full', current, isGoogleUser, id, full);
     if (isRefusal(response.status)) {
       postReactionLog('sessão/recuperação antes do retry');
-      const renewed = await tryRecoverSession(isGoogleUser, current);
+      const renewed = await tryRecoverSession(this.feed.session, isGoogleUser, current);
       if (renewed) {
         current = renewed;
         response = await this.put('full-after-refresh', current, isGoogleUser, id, full);

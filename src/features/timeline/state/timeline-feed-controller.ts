@@ -3,17 +3,17 @@ import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
 import { AppLocalizationsScope, languageCodeOf } from '../../../core/i18n';
 import type { BffResponse } from '../../../core/net/client';
-import { TokenService, UserRecordKeys } from '../../../core/session';
-import { Platform } from '../../../platform/registry';
+import type { BackendTokenSource } from '../../../core/net';
+import { UserRecordKeys } from '../../../core/session';
 import type { Preferences } from '../../../platform/preferences';
 import { kDovoVuPersonasCatalog } from '../../../core/personas';
-import { NotificationService } from '../../../core/notifications';
+import type { NotificationService } from '../../../core/notifications';
 import { TimelineFacilities } from '../install';
 import { TimelineAuthorOverrides, type PersonaIndexForNames } from '../services/timeline-author-overrides';
 import { belowServerError, timelineClient } from '../services/timeline-http';
 import { TimelineMediaResolver } from '../services/timeline-media';
 import { readTimelinePosts, type TimelinePost } from '../services/timeline-post';
-import { tryRecoverSession } from '../services/timeline-session';
+import { timelineSession, tryRecoverSession, type TimelineSession } from '../services/timeline-session';
 import {
   DEFAULT_TRANSLATION_ORIGIN,
   timelineTextLooksPortuguese,
@@ -23,8 +23,10 @@ import { EarlyFeedRequest } from './early-feed-request';
 import { PostReactions } from './post-reactions';
 import { SESSION_EXPIRED_SNACK, type TimelineSnackRequest } from './timeline-snack';
 
-/** What the feed is built from; every member has the app's own default. */
+/** What the feed is built from; every member has the app's own default (the installed facilities). */
 export interface TimelineFeedDeps {
+  /** The signed-in session's token source. */
+  readonly tokens?: BackendTokenSource;
   readonly preferences?: () => Preferences;
   /** The page's locale ("pt-BR", "en-US", ...), read on every use. */
   readonly locale?: () => string;
@@ -45,6 +47,13 @@ function catalogIndexForNames(first: string, last: string): number | null {
 }
 
 const isRefusal = (status: number): boolean => status === 401 || status === 403;
+
+/** The notification service the composition root installed; a reaction's entry fails without one. */
+function installedNotifications(): NotificationService {
+  const installed = TimelineFacilities.notifications;
+  if (!installed) throw new Error('TimelineFacilities.notifications não instalado');
+  return installed();
+}
 
 /**
  * The home page's timeline: loading the feed with one queued reload, the author overrides of
@@ -70,6 +79,8 @@ export class TimelineFeedController extends ChangeNotifier {
   private fetchPostsPending = false;
   private readonly background = new Set<Promise<unknown>>();
   readonly preferences: () => Preferences;
+  /** The session the feed's requests (and its reactions, comments and edits) are sent for. */
+  readonly session: TimelineSession;
   private readonly locale: () => string;
   private readonly translate: (text: string) => Promise<string | null>;
   private readonly personaIndexForNames: PersonaIndexForNames;
@@ -78,19 +89,18 @@ export class TimelineFeedController extends ChangeNotifier {
 
   constructor(deps: TimelineFeedDeps = {}) {
     super();
-    this.preferences = deps.preferences ?? (() => Platform.preferences);
+    this.session = timelineSession(deps);
+    this.preferences = this.session.preferences;
     this.locale = deps.locale ?? (() => AppLocalizationsScope.root.locale);
     const origin = deps.translationOrigin ?? DEFAULT_TRANSLATION_ORIGIN;
     this.translate = deps.translate ?? ((text) => translateTimelineTextToEnglish(text, origin));
     this.personaIndexForNames = deps.personaIndexForNames ?? catalogIndexForNames;
     this.now = deps.now ?? (() => new Date());
     this.earlyRequest = deps.earlyRequest ?? EarlyFeedRequest.instance;
-    this.media = deps.media ?? new TimelineMediaResolver();
+    this.media = deps.media ?? new TimelineMediaResolver({ userJwt: () => this.session.tokens.token() });
     this.authorOverrides = new TimelineAuthorOverrides(this.preferences);
-    this.reactions = new PostReactions(
-      this,
-      deps.notifications ?? TimelineFacilities.notifications ?? (() => NotificationService.instance),
-    );
+    // Read when a reaction is recorded: the home hub installs it with the page.
+    this.reactions = new PostReactions(this, deps.notifications ?? (() => installedNotifications()));
   }
 
   /** Whether the page still shows this feed. */
@@ -231,7 +241,7 @@ export class TimelineFeedController extends ChangeNotifier {
     const overrides = this.authorOverrides.ensureLoaded();
     const prefs = this.preferences();
     const [jwt, isGoogleStored, storedUserId] = await Promise.all([
-      TokenService.getToken(),
+      this.session.tokens.token(),
       prefs.getBool(UserRecordKeys.isGoogleUser).catch(() => null),
       prefs.get(UserRecordKeys.userId).catch(() => null),
     ]);
@@ -251,7 +261,7 @@ export class TimelineFeedController extends ChangeNotifier {
       if (this.mounted) early?.useUp();
     }
     if (isRefusal(response.status)) {
-      const renewed = await tryRecoverSession(isGoogleUser, jwt);
+      const renewed = await tryRecoverSession(this.session, isGoogleUser, jwt);
       if (renewed) response = await this.fetchPostsResponse(isGoogleUser, renewed);
     }
     if (!this.mounted) return;

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TokenService } from '../../../core/session';
 import { delay, Hold } from '../../../../test/support/fake-bff';
-import { AUTHOR_OVERRIDES_KEY } from '../services/timeline-author-overrides';
 import { formatTimelinePostFromPublish } from '../services/timeline-post';
 import {
   POSTS,
@@ -11,16 +10,16 @@ import {
   useTimelineWorld,
 } from '../../../../test/kits/features/timeline/state/timeline-test-kit';
 
+/** Where the overrides are stored (users' devices keep it). */
+const STORED_KEY = 'post_ai_timeline_author_by_post_id_v1';
+
 const world = useTimelineWorld();
 
 afterEach(() => vi.useRealTimers());
 
 describe('loading the feed', () => {
   it('shows the posts in the answer order with their overrides', async () => {
-    await world.platform.preferences.setString(
-      AUTHOR_OVERRIDES_KEY,
-      JSON.stringify({ b: { first: 'Ana', last: 'Souza' } }),
-    );
+    await world.platform.preferences.setString(STORED_KEY, JSON.stringify({ b: { first: 'Ana', last: 'Souza' } }));
     world.bff.route(
       'GET',
       POSTS,
@@ -45,13 +44,13 @@ describe('loading the feed', () => {
 
   it('sends the request while the author overrides are still being read, and applies them to its answer', async () => {
     const prefs = world.platform.preferences;
-    await prefs.setString(AUTHOR_OVERRIDES_KEY, JSON.stringify({ b: { first: 'Ana', last: 'Souza' } }));
+    await prefs.setString(STORED_KEY, JSON.stringify({ b: { first: 'Ana', last: 'Souza' } }));
     // The stored overrides come back only when the test lets them: a slow storage.
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
     const read = prefs.getString.bind(prefs);
     vi.spyOn(prefs, 'getString').mockImplementation(async (key: string) => {
-      if (key === AUTHOR_OVERRIDES_KEY) await released;
+      if (key === STORED_KEY) await released;
       return read(key);
     });
     world.bff.route('GET', POSTS, answer(200, [{ id: 'a' }, { id: 'b', userId: 'bot' }]));

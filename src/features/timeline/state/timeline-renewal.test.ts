@@ -30,7 +30,7 @@ describe('renewing the sign-in', () => {
   it('moves a refresh token kept only under googleRefreshToken into the secure store and sends it', async () => {
     await withoutRefreshToken({ googleRefreshToken: 'legacy-r' });
     world.bff.route('POST', REFRESH, answer(200, { token: 'jwt-2' }));
-    expect(await tryRecoverSession(false)).toBe('jwt-2');
+    expect(await tryRecoverSession(world.session, false, 'jwt-1')).toBe('jwt-2');
     expect(sentRefreshToken(REFRESH)).toBe('legacy-r');
     expect(await TokenService.getRefreshToken()).toBe('legacy-r');
     const prefs = world.platform.preferences.snapshot();
@@ -45,7 +45,7 @@ describe('renewing the sign-in', () => {
     google.defaultTokens = { idToken: null, accessToken: 'ya29.token' };
     AuthenticatedBackendClient.setGoogleAccessTokenSource(googleAccessTokenSource(() => google));
     world.bff.route('POST', GOOGLE_REFRESH, answer(200, { accessToken: 'jwt-g' }));
-    expect(await tryRecoverSession(true)).toBe('jwt-g');
+    expect(await tryRecoverSession(world.session, true, 'jwt-1')).toBe('jwt-g');
     expect(sentRefreshToken(GOOGLE_REFRESH)).toBe('ya29.token');
     expect(world.bff.requests[0]?.headers['x-auth-provider']).toBe('google');
     expect(world.bff.requests[0]?.headers.authorization).toBeUndefined();
@@ -56,7 +56,7 @@ describe('renewing the sign-in', () => {
     ['a JWT without refresh token', { token: 'jwt-2' }, 'r-1'],
   ])('stores the new tokens of an answer with %s', async (_name, body, refreshAfter) => {
     world.bff.route('POST', REFRESH, answer(200, body));
-    expect(await tryRecoverSession(false)).toBe('jwt-2');
+    expect(await tryRecoverSession(world.session, false, 'jwt-1')).toBe('jwt-2');
     expect(await TokenService.getToken()).toBe('jwt-2');
     expect(await TokenService.getRefreshToken()).toBe(refreshAfter);
   });
@@ -67,7 +67,7 @@ describe('renewing the sign-in', () => {
   ])('a refused renewal (Google user: %s) gives null; stored passwords removed: %s', async (google, removed) => {
     await withoutRefreshToken({ isGoogleUser: google, saved_password: 'p', password: 'p', refreshToken: 'legacy' });
     world.bff.route('POST', google ? GOOGLE_REFRESH : REFRESH, answer(401, {}));
-    expect(await tryRecoverSession(google)).toBeNull();
+    expect(await tryRecoverSession(world.session, google, 'jwt-1')).toBeNull();
     const prefs = world.platform.preferences.snapshot();
     expect([prefs.saved_password, prefs.password].every((v) => v === undefined)).toBe(removed);
     expect(prefs.refreshToken).toBeUndefined();
@@ -76,7 +76,7 @@ describe('renewing the sign-in', () => {
   it('gives null without any request with neither refresh token nor Google account', async () => {
     await withoutRefreshToken({ isGoogleUser: true });
     AuthenticatedBackendClient.setGoogleAccessTokenSource(googleAccessTokenSource(() => new SimulatedGoogleSignIn()));
-    expect(await tryRecoverSession(true)).toBeNull();
+    expect(await tryRecoverSession(world.session, true, 'jwt-1')).toBeNull();
     expect(world.bff.requests).toEqual([]);
   });
 

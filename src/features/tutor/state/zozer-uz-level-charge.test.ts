@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { CreditWalletStore, type CreditChannel } from '../../../core/credits';
 import { MemoryCreditVault } from '../../../platform/credit-vault';
 import { BffConfig } from '../../../core/net/client';
-import { TokenService } from '../../../core/session';
+import { sessionTokenSource, TokenService } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { ZozerUzQuestionBank } from '../services/zozer-uz-question-bank';
@@ -135,6 +135,7 @@ async function open(backend: ProgressBackend, wallet: CreditWalletStore) {
     },
     {
       preferences: prefs,
+      tokens: sessionTokenSource,
       aiService: { initialize: async () => undefined },
       questionBank: new ZozerUzQuestionBank(async () => {
         throw new Error('none');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BffConfig } from '../../../core/net';
-import { TokenService } from '../../../core/session';
+import { sessionTokenSource, TokenService } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
@@ -88,6 +88,7 @@ function harness(
     h.view,
     {
       preferences: prefs,
+      tokens: sessionTokenSource,
       aiService: { initialize: async () => undefined },
       questionBank: new ZozerUzQuestionBank(noFiles),
       tipsBank: new ZozerUzTipsBank(noFiles),

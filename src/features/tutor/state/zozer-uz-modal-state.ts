@@ -1,12 +1,12 @@
 import { Log } from '../../../base/log';
 import { ApiConfig } from '../../../core/config';
-import type { BffClient } from '../../../core/net';
+import type { BackendTokenSource, BffClient } from '../../../core/net';
 import { BffConfig } from '../../../core/net/client';
 import {
   AuthenticatedBackendClient,
   AuthService,
   StateError,
-  TokenService,
+  UserRecordKeys,
   type HeaderMap,
 } from '../../../core/session';
 import type { Preferences } from '../../../platform';
@@ -14,6 +14,7 @@ import type { ZozerUzExercise } from '../services/zozer-uz-exercise';
 import type { ZozerUzQuestionBank } from '../services/zozer-uz-question-bank';
 import { fallbackTip, type ZozerUzTipsBank } from '../services/zozer-uz-tips-bank';
 import { buildWeeklyFigures, type WeeklyFigures } from '../services/weekly-figures';
+import { TUTOR_SETTINGS } from './tutor-settings';
 
 /** The three credit callbacks of the tutor's opener. */
 export interface ZozerUzCredits {
@@ -44,6 +45,8 @@ export interface ZozerUzModalInputs {
 
 export interface ZozerUzModalDeps {
   preferences: Preferences;
+  /** The session's bearer token and its renewal after a 401. */
+  tokens: BackendTokenSource;
   aiService: { initialize(): Promise<void> };
   questionBank: ZozerUzQuestionBank;
   tipsBank: ZozerUzTipsBank;
@@ -65,13 +68,7 @@ export interface DebugLogEntry {
   readonly at: number;
 }
 
-const POINTS_KEY = 'tutor_ai_points';
-const LEVEL_KEY = 'tutor_ai_selected_level';
-/** A level the learner chose (and paid for) that the BFF has not taken yet, per learner. */
-const UNCONFIRMED_LEVEL_KEY = 'tutor_ai_unconfirmed_level_';
-const GUEST_POINTS_KEY = 'tutor_ai_points_guest';
-const GUEST_ID_KEY = 'tutor_ai_guest_id';
-const LAST_USER_KEY = 'tutor_ai_last_user_id';
+const KEYS = TUTOR_SETTINGS.keys;
 const PROGRESS_PATH = '/zozeruz/progress';
 const WEEKLY_PATH = '/zozeruz/weekly-performance';
 
@@ -232,7 +229,7 @@ export class ZozerUzModalState {
     const level = this._serverLevel >= 1 ? this._serverLevel : this._selectedLevel;
     const write = Promise.all([
       this.prefs.setInt(this.pointsKeyFor(userId), points),
-      this.prefs.setInt(POINTS_KEY, points),
+      this.prefs.setInt(KEYS.points, points),
     ]);
     const sync = (async () => {
       try {
@@ -258,7 +255,7 @@ export class ZozerUzModalState {
         return await AuthenticatedBackendClient.headers();
       } catch (error) {
         if (!(error instanceof StateError)) throw error;
-        const jwt = await TokenService.getToken();
+        const jwt = await this.deps.tokens.token();
         const device = await AuthenticatedBackendClient.guestHeaders();
         return jwt ? { ...device, Authorization: `Bearer ${jwt}` } : device;
       }
@@ -266,25 +263,28 @@ export class ZozerUzModalState {
     const headers: HeaderMap = {};
     const key = await ApiConfig.getZozerUzApiKey();
     if (key) headers['X-API-Key'] = key;
-    const jwt = await TokenService.getToken();
+    const jwt = await this.deps.tokens.token();
     if (jwt) headers.Authorization = `Bearer ${jwt}`;
     return headers;
   }
 
-  /** One tutor request; a 401 renews the session once (shared with every other caller) and resends once. */
+  /** One tutor request; a 401 renews the session once (the source's one renewal) and resends once. */
   private async request(method: 'GET' | 'POST', path: string, query?: Record<string, string>, body?: unknown) {
-    const send = async () =>
+    const send = async (headers: HeaderMap) =>
       this.client.request({
         method,
         url: ApiConfig.zozerUzRequestPath(path),
         params: query,
         data: body,
-        headers: await this._backendOptions(),
+        headers,
         validateStatus: () => true,
         timeout: 15_000,
       });
-    let response = await send();
-    if (response.status === 401 && (await AuthenticatedBackendClient.tryRefreshSession())) response = await send();
+    const sent = await this._backendOptions();
+    let response = await send(sent);
+    const refused = (sent.Authorization ?? '').replace(/^Bearer /, '');
+    if (response.status === 401 && (await this.deps.tokens.renewAfterRefusal(refused)) !== null)
+      response = await send(await this._backendOptions());
     return response;
   }
 
@@ -334,11 +334,11 @@ export class ZozerUzModalState {
   // ---- identity ----
 
   pointsKeyFor(id: string): string {
-    return `${POINTS_KEY}_${id}`;
+    return KEYS.pointsOf + id;
   }
 
   levelKeyFor(id: string): string {
-    return `${LEVEL_KEY}_${id}`;
+    return KEYS.levelOf + id;
   }
 
   private async prefString(key: string): Promise<string> {
@@ -354,19 +354,19 @@ export class ZozerUzModalState {
   /** Writes the app-wide signed-in id; a device guest id is never one. */
   private async writeAppUserId(id: string): Promise<void> {
     if (id === '' || id === 'guest' || id.startsWith('anon_')) return;
-    await this.prefs.setString('userId', id);
+    await this.prefs.setString(UserRecordKeys.userId, id);
   }
 
   private async email(): Promise<string> {
     const input = this.inputs.userEmail.trim();
     if (input) return input;
-    return (await this.prefString('userEmail')) || (await this.prefString('email'));
+    return (await this.prefString(UserRecordKeys.userEmail)) || (await this.prefString(UserRecordKeys.email));
   }
 
   async _resolveUserIdFirst(): Promise<void> {
     const started = this.now();
     const input = this.inputs.userEmail.trim();
-    let candidate = input && input.includes('@') ? input : await this.prefString('userId');
+    let candidate = input && input.includes('@') ? input : await this.prefString(UserRecordKeys.userId);
     if (candidate === 'guest') candidate = '';
     if (candidate) {
       const previous = this._userId;
@@ -378,17 +378,17 @@ export class ZozerUzModalState {
   }
 
   private async migrateGuestPoints(id: string): Promise<void> {
-    const guestPoints = (await this.prefInt(GUEST_POINTS_KEY)) ?? 0;
+    const guestPoints = (await this.prefInt(KEYS.guestPoints)) ?? 0;
     if (guestPoints > 0) {
       await this.prefs.setInt(this.pointsKeyFor(id), guestPoints);
-      await this.prefs.setInt(POINTS_KEY, guestPoints);
-      await this.prefs.remove(GUEST_POINTS_KEY);
+      await this.prefs.setInt(KEYS.points, guestPoints);
+      await this.prefs.remove(KEYS.guestPoints);
     }
   }
 
   async _userIdFromToken(): Promise<string | null> {
     try {
-      return userIdFromJwt(await TokenService.getToken());
+      return userIdFromJwt(await this.deps.tokens.token());
     } catch {
       return null;
     }
@@ -401,7 +401,7 @@ export class ZozerUzModalState {
       id = input;
       await this.writeAppUserId(id);
     }
-    if (!id) id = await this.prefString('userId');
+    if (!id) id = await this.prefString(UserRecordKeys.userId);
     if (!id) {
       try {
         const user = await AuthService.getUserData();
@@ -440,30 +440,30 @@ export class ZozerUzModalState {
     }
     if (!id) id = await this.email();
     if (!id || id === 'guest') {
-      id = await this.prefString(GUEST_ID_KEY);
+      id = await this.prefString(KEYS.guestId);
       if (!id) {
         id = `anon_${this.now()}_${Math.floor(this.random() * 9999)}`;
-        await this.prefs.setString(GUEST_ID_KEY, id);
+        await this.prefs.setString(KEYS.guestId, id);
       }
     }
     // Guest points saved while the id was still unknown belong to this learner.
     if (this._userId === 'guest' && id !== 'guest') await this.migrateGuestPoints(id);
 
-    const last = await this.prefString(LAST_USER_KEY);
+    const last = await this.prefString(KEYS.lastUser);
     // The device-wide keys hold the last learner's values: only that same learner (or a first
     // learner on this device) may take them.
     const sameLearner = last === '' || last === id;
     const ownPoints = await this.prefInt(this.pointsKeyFor(id));
     const ownLevel = await this.prefInt(this.levelKeyFor(id));
-    const genericPoints = sameLearner ? await this.prefInt(POINTS_KEY) : null;
-    const genericLevel = sameLearner ? await this.prefInt(LEVEL_KEY) : null;
+    const genericPoints = sameLearner ? await this.prefInt(KEYS.points) : null;
+    const genericLevel = sameLearner ? await this.prefInt(KEYS.level) : null;
     const points = ownPoints ?? genericPoints ?? 0;
     const level = clampLevel(ownLevel ?? genericLevel ?? 1);
     if (ownPoints == null && genericPoints != null) await this.prefs.setInt(this.pointsKeyFor(id), genericPoints);
     if (ownLevel == null && genericLevel != null) await this.prefs.setInt(this.levelKeyFor(id), genericLevel);
 
     await this.writeAppUserId(id);
-    await this.prefs.setString(LAST_USER_KEY, id);
+    await this.prefs.setString(KEYS.lastUser, id);
     if (!id || id.startsWith('anon_')) {
       const late = (await this.email()).trim();
       if (late.includes('@')) {
@@ -487,7 +487,7 @@ export class ZozerUzModalState {
 
   private async savePointsFor(id: string, points: number): Promise<void> {
     await this.prefs.setInt(this.pointsKeyFor(id), points);
-    await this.prefs.setInt(POINTS_KEY, points);
+    await this.prefs.setInt(KEYS.points, points);
   }
 
   private async waitForBootstrap(): Promise<boolean> {
@@ -534,21 +534,21 @@ export class ZozerUzModalState {
   async _saveLevel(level: number): Promise<void> {
     const id = this._userId;
     await this.prefs.setInt(this.levelKeyFor(id), level);
-    await this.prefs.setInt(LEVEL_KEY, level);
+    await this.prefs.setInt(KEYS.level, level);
     // Kept until the BFF takes it: a refused post must not lose a paid level at the next merge.
-    await this.prefs.setInt(UNCONFIRMED_LEVEL_KEY + id, level);
+    await this.prefs.setInt(KEYS.unconfirmedLevelOf + id, level);
     this._serverLevel = level;
     if (await this._updateProgress(level, this._points, id)) await this.confirmLevel(id, level);
   }
 
   private async unconfirmedLevel(id: string): Promise<number | null> {
-    const level = await this.prefInt(UNCONFIRMED_LEVEL_KEY + id);
+    const level = await this.prefInt(KEYS.unconfirmedLevelOf + id);
     return level !== null && Number.isInteger(level) && level >= 1 && level <= 6 ? level : null;
   }
 
   /** The BFF holds `level`: the device's record of it goes, unless a newer choice replaced it. */
   private async confirmLevel(id: string, level: number): Promise<void> {
-    if ((await this.unconfirmedLevel(id)) === level) await this.prefs.remove(UNCONFIRMED_LEVEL_KEY + id);
+    if ((await this.unconfirmedLevel(id)) === level) await this.prefs.remove(KEYS.unconfirmedLevelOf + id);
   }
 
   async _showCreditRequiredDialog(): Promise<void> {

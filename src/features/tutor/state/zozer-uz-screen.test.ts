@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BffConfig } from '../../../core/net';
 import { CreditWalletStore, SILENT_CREDIT_CHANNEL } from '../../../core/credits';
 import { MemoryCreditVault } from '../../../platform/credit-vault';
-import { TokenService } from '../../../core/session';
+import { sessionTokenSource, TokenService } from '../../../core/session';
 import { MemoryAppFiles } from '../../../platform';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { SimulatedAudioPlayer } from '../../../platform/audio-player/testing';
@@ -106,6 +106,7 @@ function world(): World {
     { closeModal: () => void w.closed++ },
     {
       preferences: prefs,
+      tokens: sessionTokenSource,
       aiService: { initialize: async () => undefined },
       questionBank: new ZozerUzQuestionBank(readAsset),
       tipsBank: new ZozerUzTipsBank(readAsset),

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BffConfig } from '../../../core/net/client';
-import { TokenService } from '../../../core/session';
+import { sessionTokenSource, TokenService } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import type { TutorAssetReader } from '../services/tutor-assets';
@@ -45,6 +45,7 @@ function state(readAsset: TutorAssetReader, initialize: () => Promise<void>) {
     },
     {
       preferences: prefs,
+      tokens: sessionTokenSource,
       aiService: { initialize },
       questionBank: new ZozerUzQuestionBank(readAsset),
       tipsBank: new ZozerUzTipsBank(readAsset),

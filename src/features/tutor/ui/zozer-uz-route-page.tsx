@@ -4,7 +4,6 @@ import { AppLocalizations } from '../../../core/i18n';
 import { toolWallet } from '../../../core/credits';
 import { AppNavigation, type AppNavigator } from '../../../platform/navigation';
 import { AppNav } from '../../../core/nav';
-import { Platform } from '../../../platform';
 import { TtsFemaleVoicePreferrer } from '../../../core/media';
 import { useAppLocalizations, useAppLocalizationsScope } from '../../kit';
 import { ZozerUzLlmService, zozerUzDirectKey } from '../services/zozer-uz-llm-service';
@@ -20,7 +19,8 @@ export const ZOZER_UZ_ROUTE = '/zozeruz';
 function screenDeps(facilities: ZozerUzFacilities, languageCode: () => string): ZozerUzScreenDeps {
   const { files } = facilities;
   return {
-    preferences: Platform.preferences,
+    preferences: TutorFacilities.preferences,
+    tokens: TutorFacilities.tokens,
     aiService: facilities.aiService,
     questionBank: new ZozerUzQuestionBank(facilities.readAsset),
     tipsBank: new ZozerUzTipsBank(facilities.readAsset),

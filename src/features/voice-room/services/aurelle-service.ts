@@ -1,6 +1,8 @@
 import { BroadcastStream } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
+import { UserRecordKeys } from '../../../core/session';
 import type { Preferences } from '../../../platform';
+import { VOICE_ROOM_SETTINGS } from '../state/voice-room-settings';
 import {
   rtcPeerConnectionFactory,
   type RoomDataChannel,
@@ -11,13 +13,12 @@ import {
 } from './room-peer-connection';
 import { ZozerUzVoiceConfig } from '../../../core/ai';
 
-export const AURELLE_USER_ID_KEY = 'aurelle_userId';
-export const AURELLE_USERNAME_KEY = 'aurelle_username';
 export const LOCAL_ROOM_ID = 'aurelle_main_room';
 /** Largest data-channel message decoded; bigger ones are dropped. */
 export const MAX_CHAT_MESSAGE_BYTES = 64 * 1024;
 
 const TAG = '[AURELLE]';
+const KEYS = VOICE_ROOM_SETTINGS.keys;
 
 export interface AurelleServiceDeps {
   readonly preferences: Preferences;
@@ -28,31 +29,11 @@ export interface AurelleServiceDeps {
 type JsonMap = Record<string, unknown>;
 
 /**
- * The room's local footing, shared app-wide: the room identity in preferences, a local peer
- * connection with a "chat" data channel, and four streams. `dispose` ends a visit and leaves
- * the service ready for the next one.
+ * The room's local footing, shared app-wide (the composition root builds the one): the room
+ * identity in preferences, a local peer connection with a "chat" data channel, and four streams.
+ * `dispose` ends a visit and leaves the service ready for the next one.
  */
 export class AurelleService {
-  private static current: AurelleService | null = null;
-  private static sharedDeps: AurelleServiceDeps | null = null;
-
-  static configure(deps: AurelleServiceDeps): void {
-    AurelleService.sharedDeps = deps;
-  }
-
-  static get instance(): AurelleService {
-    if (!AurelleService.current) {
-      const deps = AurelleService.sharedDeps;
-      if (!deps) throw new Error('AurelleService.configure must run before AurelleService.instance');
-      AurelleService.current = new AurelleService(deps);
-    }
-    return AurelleService.current;
-  }
-
-  static set instance(service: AurelleService | null) {
-    AurelleService.current = service;
-  }
-
   private peerConnection: RoomPeerConnection | null = null;
   private dataChannel: RoomDataChannel | null = null;
   private iceCandidates: RoomIceCandidate[] = [];
@@ -110,8 +91,8 @@ export class AurelleService {
   private async loadUserData(): Promise<void> {
     const prefs = this.deps.preferences;
     try {
-      const stored = await prefs.getString('userId');
-      const name = (await prefs.getString('username')) ?? (await prefs.getString('firstName'));
+      const stored = await prefs.getString(UserRecordKeys.userId);
+      const name = (await prefs.getString(KEYS.userName)) ?? (await prefs.getString(UserRecordKeys.firstName));
       if (stored) {
         this.userIdValue = stored;
         this.usernameValue = name;
@@ -122,8 +103,8 @@ export class AurelleService {
       const username = name || 'Usuário';
       this.userIdValue = id;
       this.usernameValue = username;
-      await prefs.setString(AURELLE_USER_ID_KEY, id);
-      await prefs.setString(AURELLE_USERNAME_KEY, username);
+      await prefs.setString(KEYS.visitorId, id);
+      await prefs.setString(KEYS.visitorName, username);
       Log.info(`👤 ${TAG} Usuário temporário: ${id}`);
     } catch (error) {
       this.userIdValue = `aurelle_fallback_${this.now()}`;

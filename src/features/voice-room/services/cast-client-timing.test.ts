@@ -3,6 +3,7 @@ import type { CastConnectionStatus } from './aurelle-slot';
 import {
   captureLog,
   idleBots,
+  noSessionToken,
   scriptedConnector,
   useLoopbackVoiceConfig,
 } from '../../../../test/kits/features/voice-room/services/cast-test-kit';
@@ -27,7 +28,7 @@ describe('cast client connection over time', () => {
   it('without a cast base stays disconnected with the two bot seats and opens nothing', async () => {
     const { connect, links } = scriptedConnector();
     const bots = idleBots();
-    const client = new WebSocketCastService({ connect, aiService: () => bots });
+    const client = new WebSocketCastService({ connect, aiService: () => bots, token: noSessionToken });
     const tables: number[][] = [];
     client.slotsStream.listen((t) => tables.push([...t.keys()]));
     await client.initialize('u1', 'Ana');
@@ -37,7 +38,7 @@ describe('cast client connection over time', () => {
 
   it('tries a silent server three times, 12 s each and 3 s apart, then reports error without bot seats', async () => {
     const { connect, links } = scriptedConnector();
-    const client = new WebSocketCastService({ connect, aiService: idleBots });
+    const client = new WebSocketCastService({ connect, aiService: idleBots, token: noSessionToken });
     const statuses: CastConnectionStatus[] = [];
     client.connectionStream.listen((s) => statuses.push(s));
     let seats = 0;
@@ -60,7 +61,7 @@ describe('cast client connection over time', () => {
 
   it('reopens a closed socket after 1, 2, then every 3 s while the page is open, and a success starts over', async () => {
     const { connect, links } = scriptedConnector();
-    const client = new WebSocketCastService({ connect, aiService: idleBots });
+    const client = new WebSocketCastService({ connect, aiService: idleBots, token: noSessionToken });
     const done = client.initialize('u1', 'Ana', { serverUrl: BASE });
     await vi.advanceTimersByTimeAsync(0);
     links[0]?.open();
@@ -91,7 +92,7 @@ describe('cast client connection over time', () => {
 
   it('after a reconnect joins the room it was in again and asks for the seats', async () => {
     const { connect, links } = scriptedConnector(true);
-    const client = new WebSocketCastService({ connect, aiService: idleBots });
+    const client = new WebSocketCastService({ connect, aiService: idleBots, token: noSessionToken });
     await client.initialize('u1', 'Ana', { serverUrl: BASE });
     await client.joinRoom('room-a', { username: 'Ana' });
     links[0]?.handlers.onFrame('{"type":"room_joined","room_id":"room-a"}');
@@ -108,7 +109,7 @@ describe('cast client connection over time', () => {
 
   it('a start-up whose three tries fail keeps trying, and says when another tab holds the user', async () => {
     const { connect, links } = scriptedConnector(false);
-    const client = new WebSocketCastService({ connect, aiService: idleBots });
+    const client = new WebSocketCastService({ connect, aiService: idleBots, token: noSessionToken });
     const done = client.initialize('u1', 'Ana', { serverUrl: BASE });
     await vi.advanceTimersByTimeAsync(6_000);
     await done;
@@ -117,7 +118,7 @@ describe('cast client connection over time', () => {
     expect(links.length).toBe(4);
     await client.dispose();
     const second = scriptedConnector(true);
-    const tab = new WebSocketCastService({ connect: second.connect, aiService: idleBots });
+    const tab = new WebSocketCastService({ connect: second.connect, aiService: idleBots, token: noSessionToken });
     await tab.initialize('u1', 'Ana', { serverUrl: BASE });
     second.links[0]?.closeFromServer(4409);
     expect([tab.connectionStatus, tab.openElsewhere]).toEqual(['error', true]);
@@ -131,7 +132,7 @@ describe('cast client connection over time', () => {
 
   it('asks for the slot table 500 ms after join_room, with the room it was given', async () => {
     const { connect, links } = scriptedConnector(true);
-    const client = new WebSocketCastService({ connect, aiService: idleBots });
+    const client = new WebSocketCastService({ connect, aiService: idleBots, token: noSessionToken });
     await client.initialize('u1', 'Ana', { serverUrl: BASE });
     await client.joinRoom('room-a');
     const sent = links[0]?.sent ?? [];
@@ -151,7 +152,7 @@ describe('cast client connection over time', () => {
 
   it('lets a second start-up for another user supersede one still connecting: one socket stays', async () => {
     const { connect, links } = scriptedConnector();
-    const client = new WebSocketCastService({ connect, aiService: idleBots });
+    const client = new WebSocketCastService({ connect, aiService: idleBots, token: noSessionToken });
     const first = client.initialize('u1', 'Ana', { serverUrl: BASE });
     await vi.advanceTimersByTimeAsync(0);
     const second = client.initialize('u2', 'Bia', { serverUrl: BASE });
@@ -163,9 +164,21 @@ describe('cast client connection over time', () => {
     expect([links[0]?.sent.length, links[1]?.sent.length, client.connectionStatus]).toEqual([0, 1, 'connected']);
   });
 
+  it.each([
+    ['a token, encoded', async () => 'tok.en/+=', 'ws://127.0.0.1:9/ws/u1?token=tok.en%2F%2B%3D'],
+    ['no token', noSessionToken, 'ws://127.0.0.1:9/ws/u1'],
+    ['a blank token', async () => '  ', 'ws://127.0.0.1:9/ws/u1'],
+    ['a source that fails', () => Promise.reject(new Error('locked')), 'ws://127.0.0.1:9/ws/u1'],
+  ])('opens the room socket with the handed-in session: %s', async (_case, token, url) => {
+    const { connect, links } = scriptedConnector(true);
+    const client = new WebSocketCastService({ connect, aiService: idleBots, token });
+    await client.initialize('u1', 'Ana', { serverUrl: BASE });
+    expect([links.map((link) => link.url), client.connectionStatus]).toEqual([[url], 'connected']);
+  });
+
   it('cancels a pending reconnect and the delayed sync request on dispose', async () => {
     const { connect, links } = scriptedConnector(true);
-    const client = new WebSocketCastService({ connect, aiService: idleBots });
+    const client = new WebSocketCastService({ connect, aiService: idleBots, token: noSessionToken });
     await client.initialize('u1', 'Ana', { serverUrl: BASE });
     await client.joinRoom('room-a');
     links[0]?.closeFromServer();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   captureLog,
   idleBots,
+  noSessionToken,
   scriptedConnector,
   useLoopbackVoiceConfig,
   type ScriptedLink,
@@ -24,7 +25,7 @@ interface Rig {
 
 async function rig(joined = true): Promise<Rig> {
   const { connect, links } = scriptedConnector(true);
-  const client = new WebSocketCastService({ connect, aiService: idleBots });
+  const client = new WebSocketCastService({ connect, aiService: idleBots, token: noSessionToken });
   await client.initialize('me', 'Eu', { serverUrl: BASE });
   const link = links[0] as ScriptedLink;
   const r: Rig = {

@@ -20,31 +20,11 @@ export interface VoiceChatAudio {
 const TAG = '[VOICE CHAT]';
 
 /**
- * The voice chat's participant and state streams, shared app-wide. `dispose` ends the visit
- * and leaves fresh streams for the next one.
+ * The voice chat's participant and state streams, shared app-wide (the composition root builds
+ * the one, over the app's speech service). `dispose` ends the visit and leaves fresh streams for
+ * the next one.
  */
 export class VoiceChatService {
-  private static current: VoiceChatService | null = null;
-  private static audioSource: (() => VoiceChatAudio) | null = null;
-
-  /** Where the speech service comes from (the composition root passes `() => AudioService.instance`). */
-  static configure(audio: () => VoiceChatAudio): void {
-    VoiceChatService.audioSource = audio;
-  }
-
-  static get instance(): VoiceChatService {
-    VoiceChatService.current ??= new VoiceChatService(() => {
-      const source = VoiceChatService.audioSource;
-      if (!source) throw new Error('VoiceChatService.configure must run first');
-      return source();
-    });
-    return VoiceChatService.current;
-  }
-
-  static set instance(service: VoiceChatService | null) {
-    VoiceChatService.current = service;
-  }
-
   private audioService: VoiceChatAudio | null = null;
   private volumeSubscription: StreamSubscription | null = null;
   private initialized = false;

@@ -1,7 +1,6 @@
 import { BroadcastStream } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
-import { TokenService } from '../../../core/session';
-import { AIService, resolveServerUrl } from '../../../core/ai';
+import { resolveServerUrl } from '../../../core/ai';
 import { castStatusText, type CastConnectionStatus } from './aurelle-slot';
 import {
   decodeCastFrame,
@@ -34,9 +33,9 @@ export interface BotClientLifecycle {
 export interface CastServiceDeps {
   readonly connect?: CastSocketConnector;
   /** Built on first use so that a room without a cast server never builds it. */
-  readonly aiService?: () => BotClientLifecycle;
+  readonly aiService: () => BotClientLifecycle;
   /** The session token the relay may ask for ("?token="); none when it gives nothing. */
-  readonly token?: () => Promise<string | null>;
+  readonly token: () => Promise<string | null>;
 }
 
 function botSeat(userId: string, username: string, avatar: string): JsonMap {
@@ -44,23 +43,12 @@ function botSeat(userId: string, username: string, avatar: string): JsonMap {
 }
 
 /**
- * The app's one client of the cast server: the room user's socket, the room chat and protocol
- * texts, the slot table and four streams. `dispose` leaves it ready for the next visit, and a
- * repeated `initialize` for the same server and user keeps the open socket.
+ * The app's one client of the cast server (the composition root builds it): the room user's
+ * socket, the room chat and protocol texts, the slot table and four streams. `dispose` leaves it
+ * ready for the next visit, and a repeated `initialize` for the same server and user keeps the
+ * open socket.
  */
 export class WebSocketCastService {
-  private static current: WebSocketCastService | null = null;
-
-  static get instance(): WebSocketCastService {
-    WebSocketCastService.current ??= new WebSocketCastService();
-    return WebSocketCastService.current;
-  }
-
-  /** Replaces the app-wide instance (composition root, tests). */
-  static set instance(service: WebSocketCastService) {
-    WebSocketCastService.current = service;
-  }
-
   static resolveServerUrl(url?: string | null): string {
     return resolveServerUrl(url);
   }
@@ -94,10 +82,10 @@ export class WebSocketCastService {
   private slots = new BroadcastStream<Map<number, JsonMap>>();
   private userEvents = new BroadcastStream<JsonMap>();
 
-  constructor(deps: CastServiceDeps = {}) {
+  constructor(deps: CastServiceDeps) {
     this.connect = deps.connect ?? webSocketConnector();
-    this.aiServiceSource = deps.aiService ?? (() => AIService.instance);
-    this.token = deps.token ?? (() => TokenService.getToken());
+    this.aiServiceSource = deps.aiService;
+    this.token = deps.token;
     this.resetBotHistories();
   }
 

@@ -24,7 +24,10 @@ export interface AurellePageDeps {
   readonly createPlayer: () => AudioPlayer;
   readonly createTts: () => TextToSpeech;
   readonly portuguese: () => boolean;
-  readonly cast?: () => WebSocketCastService;
+  /** The app's one cast client. */
+  readonly cast: () => WebSocketCastService;
+  /** The session token the coordinator may ask for ("?token="). */
+  readonly sessionToken: () => Promise<string | null>;
   readonly localRoom?: () => RoomLocalService;
   readonly voiceChat?: () => RoomVoiceChat | null;
   /** The app's speech service, released with the room. */

@@ -7,7 +7,7 @@ import {
   useLoopbackVoiceConfig,
   type ScriptedLink,
 } from '../../../../test/kits/features/voice-room/services/cast-test-kit';
-import { AURELLE_SLOTS_KEY, DEMO_USER_IDS } from './room-seats';
+import { DEMO_USER_IDS } from './room-seats';
 import { roomPage } from '../../../../test/kits/features/voice-room/state/room-test-kit';
 
 const FAKE = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] as const };
@@ -101,8 +101,8 @@ describe('the voice room page', () => {
     it('removes saved seats holding a demo user and keeps other saves', async () => {
       const demo = JSON.stringify([{ index: 0, userId: DEMO_USER_IDS[2], username: 'Demo' }]);
       const kept = JSON.stringify([{ index: 0 }, { index: 1 }, { index: 2, userId: 'real', username: 'Real' }]);
-      const a = await enter(roomPage({ prefs: { userId: 'u1', [AURELLE_SLOTS_KEY]: demo } }));
-      const b = await enter(roomPage({ prefs: { userId: 'u1', [AURELLE_SLOTS_KEY]: kept } }));
+      const a = await enter(roomPage({ prefs: { userId: 'u1', aurelle_slots: demo } }));
+      const b = await enter(roomPage({ prefs: { userId: 'u1', aurelle_slots: kept } }));
       expect(a.state.slots.filter((s) => s.index >= 2 && s.userId !== null)).toEqual([]);
       expect(b.state.slots[2]?.userId).toBe('real');
       a.state.dispose();
@@ -135,7 +135,7 @@ describe('the voice room page', () => {
     it('saves 16 free seats on a first start; tapping seat 2 adds the line and starts the bots once', async () => {
       const backend = bots({ ...BOTH_UP });
       const kit = await enter(roomPage({ prefs: { userId: 'u1', username: 'Ana' }, fetch: backend.fetchImpl }), 20_000);
-      const saved = JSON.parse((await kit.preferences.getString(AURELLE_SLOTS_KEY)) ?? '[]') as { index: number }[];
+      const saved = JSON.parse((await kit.preferences.getString('aurelle_slots')) ?? '[]') as { index: number }[];
       expect(saved.map((s) => s.index)).toEqual(Array.from({ length: 16 }, (_, i) => i));
       backend.routes['POST /api/aurelle/bob/start_continuous_conversation'] = 200;
       const before = backend.paths.length;
@@ -159,7 +159,7 @@ describe('the voice room page', () => {
         { index: 2 },
         { index: 3, userId: 'bia', username: 'Bia' },
       ]);
-      const kit = await enter(roomPage({ prefs: { userId: 'u1', username: 'Ana', [AURELLE_SLOTS_KEY]: stored } }));
+      const kit = await enter(roomPage({ prefs: { userId: 'u1', username: 'Ana', aurelle_slots: stored } }));
       await kit.state.joinSlot(3);
       expect(kit.notices.at(-1)?.text).toBe('❌ Este slot já está ocupado');
       for (const index of [4, 6]) {

@@ -3,7 +3,7 @@ import { Log, errorText } from '../../../base/log';
 import type { TextToSpeech } from '../../../platform';
 import { FLAG_SECURE } from '../../../platform/window-security';
 import type { BackendConversationService } from '../services/backend-conversation-service';
-import { WebSocketCastService } from '../services/web-socket-cast-service';
+import type { WebSocketCastService } from '../services/web-socket-cast-service';
 import { DEFAULT_AVATAR } from '../services/voice-slot';
 import type { AurellePageDeps, RoomVoiceChat } from './aurelle-page-deps';
 import type { BotAudioQueue } from './bot-audio-queue';
@@ -215,7 +215,7 @@ export class AurellePageState extends ChangeNotifier {
     this.timers.every(TIME_CHECK_INTERVAL_MS, () => this.checkTimeOfDay());
     try {
       Log.info('🚀 [AURELLE PAGE] Iniciando sala Aurelle');
-      this.cast = (this.deps.cast ?? (() => WebSocketCastService.instance))();
+      this.cast = this.deps.cast();
       this.pageTts = this.deps.createTts();
       void this.configurePageTts(this.pageTts);
       this.speechAudio = this.deps.speechAudio?.() ?? null;

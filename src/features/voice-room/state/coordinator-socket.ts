@@ -1,6 +1,5 @@
 import { Log, errorText } from '../../../base/log';
 import { LOCAL_RELAY_PATH } from '../../../core/ai';
-import { TokenService } from '../../../core/session';
 import type { CastFrame, CastSocket, CastSocketConnector } from '../services/cast-socket';
 
 export const COORDINATOR_RECONNECT_MS = 5_000;
@@ -88,7 +87,7 @@ export class CoordinatorSocket {
     private readonly connector: CastSocketConnector,
     private readonly handlers: CoordinatorHandlers,
     /** The session token, sent as "?token=" as the room's own socket sends it. */
-    private readonly token: () => Promise<string | null> = () => TokenService.getToken(),
+    private readonly token: () => Promise<string | null>,
   ) {}
 
   get state(): CoordinatorLinkState {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { localIsoTimestamp } from '../../../base/time';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
-import { BotChatSettings, MERIDEL_CONSULTATIONS_KEY, MeridelRecord } from './meridel';
+import { BotChatSettings, MeridelRecord } from './meridel';
 
 const HOUR = 3_600_000;
 const at = (h: number) => new Date(2026, 4, 10, h, 0, 0).getTime();
@@ -30,7 +30,7 @@ describe('Meridel consultations', () => {
   it("restores today's entries only, and drops an unreadable one alone", async () => {
     const now = at(20);
     const prefs = new MemoryPreferences({
-      [MERIDEL_CONSULTATIONS_KEY]: [
+      meridel_consultations: [
         localIsoTimestamp(new Date(at(20) - 24 * HOUR)),
         localIsoTimestamp(new Date(at(8))),
         'ontem à tarde',

@@ -1,10 +1,9 @@
 import { Log, errorText } from '../../../base/log';
 import { localIsoTimestamp } from '../../../base/time';
 import type { Preferences } from '../../../platform';
+import { VOICE_ROOM_SETTINGS } from './voice-room-settings';
 
-export const MERIDEL_CONSULTATIONS_KEY = 'meridel_consultations';
-export const BOB_CHAT_ENABLED_KEY = 'bob_chat_enabled';
-export const KATE_CHAT_ENABLED_KEY = 'kate_chat_enabled';
+const KEYS = VOICE_ROOM_SETTINGS.keys;
 export const MERIDEL_DAILY_LIMIT = 4;
 export const MERIDEL_GAP_MS = 21_600 * 1000;
 
@@ -34,7 +33,7 @@ export class MeridelRecord {
 
   async load(): Promise<void> {
     try {
-      const stored = (await this.preferences.getStringList(MERIDEL_CONSULTATIONS_KEY)) ?? [];
+      const stored = (await this.preferences.getStringList(KEYS.meridelConsultations)) ?? [];
       const today = new Date(this.now());
       const kept: Date[] = [];
       for (const text of stored) {
@@ -70,7 +69,7 @@ export class MeridelRecord {
     this.consultations.push(new Date(this.now()));
     try {
       await this.preferences.setStringList(
-        MERIDEL_CONSULTATIONS_KEY,
+        KEYS.meridelConsultations,
         this.consultations.map((d) => localIsoTimestamp(d)),
       );
     } catch (error) {
@@ -94,8 +93,8 @@ export class BotChatSettings {
 
   async load(): Promise<void> {
     try {
-      const bob = await this.preferences.getBool(BOB_CHAT_ENABLED_KEY);
-      const kate = await this.preferences.getBool(KATE_CHAT_ENABLED_KEY);
+      const bob = await this.preferences.getBool(KEYS.bobChatEnabled);
+      const kate = await this.preferences.getBool(KEYS.kateChatEnabled);
       this.bobChatEnabled = bob ?? true;
       this.kateChatEnabled = kate ?? true;
     } catch (error) {
@@ -105,8 +104,8 @@ export class BotChatSettings {
 
   async save(): Promise<void> {
     try {
-      await this.preferences.setBool(BOB_CHAT_ENABLED_KEY, this.bobChatEnabled);
-      await this.preferences.setBool(KATE_CHAT_ENABLED_KEY, this.kateChatEnabled);
+      await this.preferences.setBool(KEYS.bobChatEnabled, this.bobChatEnabled);
+      await this.preferences.setBool(KEYS.kateChatEnabled, this.kateChatEnabled);
     } catch (error) {
       Log.error(`❌ [AURELLE PAGE] Erro ao salvar os botões dos bots: ${errorText(error)}`);
     }

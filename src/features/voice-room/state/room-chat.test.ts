@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
-import { ChatMessage, RoomChat, AURELLE_CHAT_KEY } from './room-chat';
+import { ChatMessage, RoomChat } from './room-chat';
 
 function chat(shown: (sender: string) => boolean = () => true, preferences = new MemoryPreferences()) {
   let clock = 1_000;
@@ -38,7 +38,7 @@ describe('the room chat', () => {
     expect(room.messages[0]?.message).toBe('line 1');
     expect(room.messages.at(-1)?.message).toBe('last');
     await room.save();
-    expect(JSON.parse((await preferences.getString(AURELLE_CHAT_KEY)) ?? '[]')).toHaveLength(100);
+    expect(JSON.parse((await preferences.getString('aurelle_chat')) ?? '[]')).toHaveLength(100);
   });
 
   it('restores a saved chat in order, bot lines included, on a later visit', async () => {
@@ -65,7 +65,7 @@ describe('the room chat', () => {
       JSON.stringify([{ id: 'a', userId: 'u', username: 'U', message: 'm', timestamp: '1' }]),
     ],
   ])('leaves the list as it is when the save is %s', async (_name, raw) => {
-    const { room } = chat(() => true, new MemoryPreferences({ [AURELLE_CHAT_KEY]: raw }));
+    const { room } = chat(() => true, new MemoryPreferences({ aurelle_chat: raw }));
     room.addBotMessage('Kate', 'kept', null);
     await room.load();
     expect(room.messages.map((m) => m.message)).toEqual(['kept']);

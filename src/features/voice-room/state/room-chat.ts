@@ -1,7 +1,7 @@
 import { Log, errorText } from '../../../base/log';
 import type { Preferences } from '../../../platform';
+import { VOICE_ROOM_SETTINGS } from './voice-room-settings';
 
-export const AURELLE_CHAT_KEY = 'aurelle_chat';
 /** The room chat never holds more lines than this, whatever adds them. */
 export const MAX_CHAT_LINES = 100;
 /** Largest saved chat decoded; a bigger value is left alone. */
@@ -140,7 +140,10 @@ export class RoomChat {
 
   async save(): Promise<void> {
     try {
-      await this.deps.preferences.setString(AURELLE_CHAT_KEY, JSON.stringify(this.lines.map((l) => l.toJson())));
+      await this.deps.preferences.setString(
+        VOICE_ROOM_SETTINGS.keys.chat,
+        JSON.stringify(this.lines.map((l) => l.toJson())),
+      );
     } catch (error) {
       Log.error(`❌ [AURELLE CHAT] Erro ao salvar o chat: ${errorText(error)}`);
     }
@@ -151,7 +154,7 @@ export class RoomChat {
     if (this.loaded) return;
     this.loaded = true;
     try {
-      const raw = await this.deps.preferences.getString(AURELLE_CHAT_KEY);
+      const raw = await this.deps.preferences.getString(VOICE_ROOM_SETTINGS.keys.chat);
       if (raw === null) return;
       if (raw.length > MAX_SAVED_CHAT_CHARS) throw new Error(`chat salvo grande demais (${raw.length})`);
       const value: unknown = JSON.parse(raw);

@@ -1,6 +1,10 @@
 import { Log, errorText } from '../../../base/log';
+import { UserRecordKeys } from '../../../core/session';
 import type { Preferences } from '../../../platform';
 import { DEFAULT_AVATAR } from '../services/voice-slot';
+import { VOICE_ROOM_SETTINGS } from './voice-room-settings';
+
+const KEYS = VOICE_ROOM_SETTINGS.keys;
 
 /** Who the user is in the room: the signed-in user's stored id, or the room's own visitor id. */
 export interface RoomIdentity {
@@ -12,12 +16,12 @@ export interface RoomIdentity {
 /** Reads the room identity from the stored user; a store that fails gives a fallback id of this moment. */
 export async function readRoomIdentity(prefs: Preferences, now: () => number): Promise<RoomIdentity> {
   try {
-    let id = await prefs.getString('userId');
-    let name = (await prefs.getString('username')) ?? (await prefs.getString('firstName'));
-    const avatar = await prefs.getString('avatar');
+    let id = await prefs.getString(UserRecordKeys.userId);
+    let name = (await prefs.getString(KEYS.userName)) ?? (await prefs.getString(UserRecordKeys.firstName));
+    const avatar = await prefs.getString(KEYS.userAvatar);
     if (!id) {
-      id = await prefs.getString('aurelle_userId');
-      name = (await prefs.getString('aurelle_username')) ?? name;
+      id = await prefs.getString(KEYS.visitorId);
+      name = (await prefs.getString(KEYS.visitorName)) ?? name;
     }
     return { userId: id || null, username: name || 'Usuário', avatar: avatar || DEFAULT_AVATAR };
   } catch (error) {

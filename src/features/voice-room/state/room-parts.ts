@@ -96,6 +96,7 @@ export function buildRoomParts(host: RoomPartsHost): RoomParts {
         changed();
       },
     },
+    deps.sessionToken,
   );
   const protocol: SeatProtocol = new SeatProtocol({
     cast: () => host.cast(),

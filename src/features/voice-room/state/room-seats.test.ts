@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
-import { AURELLE_SLOTS_KEY, RoomSeats } from './room-seats';
+import { RoomSeats } from './room-seats';
 import { RoomRemoteEvents } from './room-remote-events';
 import type { RoomNotice } from './room-notice';
 
 const OWN = 'own-user';
 
 function room(stored?: string) {
-  const preferences = new MemoryPreferences(stored === undefined ? {} : { [AURELLE_SLOTS_KEY]: stored });
+  const preferences = new MemoryPreferences(stored === undefined ? {} : { aurelle_slots: stored });
   const synced: unknown[] = [];
   const seats = new RoomSeats({ preferences, now: () => 42, ownUserId: () => OWN, saved: (maps) => synced.push(maps) });
   const notices: string[] = [];
@@ -27,7 +27,7 @@ function room(stored?: string) {
     remote.dispatchSeats({ type, data });
   };
   const saved = async () =>
-    JSON.parse((await preferences.getString(AURELLE_SLOTS_KEY)) ?? 'null') as Record<string, unknown>[] | null;
+    JSON.parse((await preferences.getString('aurelle_slots')) ?? 'null') as Record<string, unknown>[] | null;
   return { seats, notices, lines, event, saved, synced };
 }
 

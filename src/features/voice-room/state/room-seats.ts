@@ -2,8 +2,8 @@ import { Log, errorText } from '../../../base/log';
 import type { Preferences } from '../../../platform';
 import { AurelleSlot } from '../services/aurelle-slot';
 import { VoiceSlot } from '../services/voice-slot';
+import { VOICE_ROOM_SETTINGS } from './voice-room-settings';
 
-export const AURELLE_SLOTS_KEY = 'aurelle_slots';
 export const SEAT_COUNT = 16;
 /** Tiles of the grid: the two bot seats and the human seats 2 to 13. */
 export const SHOWN_SEATS = 14;
@@ -184,7 +184,7 @@ export class RoomSeats {
     let saved: AurelleSlot[] = [];
     let readable = false;
     try {
-      const raw = await this.deps.preferences.getString(AURELLE_SLOTS_KEY);
+      const raw = await this.deps.preferences.getString(VOICE_ROOM_SETTINGS.keys.slots);
       if (raw !== null) {
         if (raw.length > MAX_SAVED_SEATS_CHARS) throw new Error(`valor grande demais (${raw.length})`);
         const value: unknown = JSON.parse(raw);
@@ -214,13 +214,13 @@ export class RoomSeats {
   /** Saved seats holding a demo user: true when the save was removed. */
   async dropDemoUsers(): Promise<boolean> {
     try {
-      const raw = await this.deps.preferences.getString(AURELLE_SLOTS_KEY);
+      const raw = await this.deps.preferences.getString(VOICE_ROOM_SETTINGS.keys.slots);
       if (raw === null || raw.length > MAX_SAVED_SEATS_CHARS) return false;
       const value: unknown = JSON.parse(raw);
       if (!Array.isArray(value)) return false;
       const demo = value.some((item: unknown) => isJsonMap(item) && DEMO_USER_IDS.includes(String(item.userId)));
       if (!demo) return false;
-      await this.deps.preferences.remove(AURELLE_SLOTS_KEY);
+      await this.deps.preferences.remove(VOICE_ROOM_SETTINGS.keys.slots);
       Log.info('🧹 [AURELLE PAGE] Slots de demonstração removidos');
       return true;
     } catch (error) {
@@ -250,7 +250,7 @@ export class RoomSeats {
   async save(): Promise<void> {
     const maps = this.slots.map((s) => s.toJson());
     try {
-      await this.deps.preferences.setString(AURELLE_SLOTS_KEY, JSON.stringify(maps));
+      await this.deps.preferences.setString(VOICE_ROOM_SETTINGS.keys.slots, JSON.stringify(maps));
     } catch (error) {
       Log.error(`❌ [AURELLE PAGE] Erro ao salvar slots: ${errorText(error)}`);
     }

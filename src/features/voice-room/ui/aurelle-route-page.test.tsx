@@ -11,10 +11,27 @@ import { SimulatedHaptics } from '../../../platform/haptics/testing';
 import { SimulatedLifecycle } from '../../../platform/lifecycle/testing';
 import { RecordedWindowSecurity } from '../../../platform/window-security';
 import { install } from '../install';
-import { captureLog, useLoopbackVoiceConfig } from '../../../../test/kits/features/voice-room/services/cast-test-kit';
+import {
+  captureLog,
+  idleBots,
+  noSessionToken,
+  useLoopbackVoiceConfig,
+} from '../../../../test/kits/features/voice-room/services/cast-test-kit';
+import { AurelleService } from '../services/aurelle-service';
+import { VoiceChatService } from '../services/voice-chat-service';
+import { WebSocketCastService } from '../services/web-socket-cast-service';
 import { AurelleRoutePage } from './aurelle-route-page';
 
 beforeEach(() => {
+  const services = {
+    localRoom: new AurelleService({ preferences: new MemoryPreferences() }),
+    voiceChat: new VoiceChatService(() => {
+      throw new Error('no speech service in this test');
+    }),
+    cast: new WebSocketCastService({ aiService: idleBots, token: noSessionToken }),
+    sessionToken: noSessionToken,
+    weather: async () => 'Sol',
+  };
   install({
     visitFacilities: () => {
       const lifecycle = new SimulatedLifecycle();
@@ -28,6 +45,7 @@ beforeEach(() => {
         createTts: () => new SimulatedTextToSpeech(),
       };
     },
+    services: () => services,
   });
 });
 

@@ -2,10 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Log, errorText } from '../../../base/log';
 import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
 import { useAppLocalizations } from '../../kit';
-import { AIService, ZozerUzVoiceConfig } from '../../../core/ai';
+import { ZozerUzVoiceConfig } from '../../../core/ai';
 import { VoiceRoomFacilities } from '../install';
-import { AurelleService } from '../services/aurelle-service';
-import { VoiceChatService } from '../services/voice-chat-service';
 import { AurellePageState } from '../state/aurelle-page-state';
 import { AurellePage } from './aurelle-page';
 
@@ -25,23 +23,19 @@ function applyTestSwitches(): void {
   });
 }
 
-async function meridelWeather(): Promise<string> {
-  const answer = await AIService.instance.makeRequest('bob', 'weather', {}, { method: 'get' });
-  const text = answer.response ?? answer.message ?? answer.text;
-  return typeof text === 'string' ? text : JSON.stringify(answer);
-}
-
 function createRoomState(portuguese: () => boolean): { state: AurellePageState; release: () => void } {
   applyTestSwitches();
   const visit = VoiceRoomFacilities.visitFacilities();
+  const services = VoiceRoomFacilities.services();
   const { lifecycle } = visit;
-  AurelleService.configure({ preferences: visit.preferences });
   const state = new AurellePageState({
     ...visit,
     portuguese,
-    localRoom: () => AurelleService.instance,
-    voiceChat: () => VoiceChatService.instance,
-    weather: meridelWeather,
+    localRoom: () => services.localRoom,
+    voiceChat: () => services.voiceChat,
+    cast: () => services.cast,
+    sessionToken: services.sessionToken,
+    weather: services.weather,
   });
   return {
     state,

@@ -34,6 +34,7 @@ function rates(primary: number | null, secondary: number | null): void {
 
 function service(): BinanceFeeService {
   return new BinanceFeeService({
+    preferences: () => platform.preferences,
     exchangeRateOrigin: bff.origin,
     priceApiOrigin: bff.origin,
     feeAddress: 'bc1qfeeaddress',

@@ -1,6 +1,7 @@
 import { Log, errorText } from '../../../base/log';
 import { sats, type Sats } from '../../../core/money';
-import { Platform, type Preferences } from '../../../platform';
+import type { Preferences } from '../../../platform';
+import { WALLET_DEVICE_SETTINGS } from './wallet-device-settings';
 import { finiteNumber, isRecord, jsonObjectOf, walletRequest, type FetchLike } from './wallet-http';
 
 /** The fixed fees in the minor unit of their currency: 0.50 BRL, 0.10 USD. */
@@ -12,9 +13,6 @@ const FALLBACK_RATE = 5.2;
 const RATE_TIMEOUT_MS = 10_000;
 const KEPT_TRANSACTIONS = 100;
 const SETTLE_DELAY_MS = 2000;
-const RATE_KEY = 'binance_usd_brl_rate';
-const RATE_TIME_KEY = 'binance_rate_cache_time';
-const TRANSACTIONS_KEY = 'binance_fee_transactions';
 
 export type TradeType = 'BUY' | 'SELL';
 export type FeeCurrency = 'BRL' | 'USD';
@@ -154,7 +152,7 @@ export class BinanceFeeTransaction {
 }
 
 export interface BinanceFeeServiceDeps {
-  readonly preferences?: () => Preferences;
+  readonly preferences: () => Preferences;
   readonly fetch?: FetchLike;
   /** Origin of the exchange-rate API ("/v4/latest/USD"). */
   readonly exchangeRateOrigin?: string;
@@ -187,8 +185,8 @@ export class BinanceFeeService {
   private readonly now: () => number;
   private readonly cacheLoaded: Promise<void>;
 
-  constructor(deps: BinanceFeeServiceDeps = {}) {
-    this.preferences = deps.preferences ?? (() => Platform.preferences);
+  constructor(deps: BinanceFeeServiceDeps) {
+    this.preferences = deps.preferences;
     this.fetchImpl = deps.fetch;
     this.exchangeRateOrigin = (deps.exchangeRateOrigin ?? 'https://api.exchangerate-api.com').replace(/\/+$/, '');
     this.priceApiOrigin = (deps.priceApiOrigin ?? 'https://api.coingecko.com').replace(/\/+$/, '');
@@ -247,8 +245,8 @@ export class BinanceFeeService {
   private async loadCachedRate(): Promise<void> {
     try {
       const prefs = this.preferences();
-      const rate = await prefs.getDouble(RATE_KEY);
-      const time = await prefs.getString(RATE_TIME_KEY);
+      const rate = await prefs.getDouble(WALLET_DEVICE_SETTINGS.keys.binanceUsdBrlRate);
+      const time = await prefs.getString(WALLET_DEVICE_SETTINGS.keys.binanceUsdBrlRateAt);
       if (rate === null || time === null) return;
       const at = Date.parse(time);
       if (Number.isNaN(at)) throw new Error(`data inválida: ${time}`);
@@ -265,8 +263,8 @@ export class BinanceFeeService {
   private async saveCachedRate(rate: number): Promise<void> {
     try {
       const prefs = this.preferences();
-      await prefs.setDouble(RATE_KEY, rate);
-      await prefs.setString(RATE_TIME_KEY, new Date(this.now()).toISOString());
+      await prefs.setDouble(WALLET_DEVICE_SETTINGS.keys.binanceUsdBrlRate, rate);
+      await prefs.setString(WALLET_DEVICE_SETTINGS.keys.binanceUsdBrlRateAt, new Date(this.now()).toISOString());
       Log.debug(`💾 Taxa de câmbio salva no cache: ${rate.toFixed(2)}`);
     } catch (error) {
       Log.debug(`❌ Erro ao salvar taxa no cache: ${errorText(error)}`);
@@ -363,9 +361,12 @@ export class BinanceFeeService {
   private async saveTransactionRecord(transaction: BinanceFeeTransaction): Promise<void> {
     try {
       const prefs = this.preferences();
-      const list = (await prefs.getStringList(TRANSACTIONS_KEY)) ?? [];
+      const list = (await prefs.getStringList(WALLET_DEVICE_SETTINGS.keys.binanceFeeTransactions)) ?? [];
       list.push(JSON.stringify(transaction.toJson()));
-      await prefs.setStringList(TRANSACTIONS_KEY, list.slice(Math.max(0, list.length - KEPT_TRANSACTIONS)));
+      await prefs.setStringList(
+        WALLET_DEVICE_SETTINGS.keys.binanceFeeTransactions,
+        list.slice(Math.max(0, list.length - KEPT_TRANSACTIONS)),
+      );
       Log.debug('💾 Registro da transação salvo localmente');
     } catch (error) {
       Log.debug(`❌ Erro ao salvar registro: ${errorText(error)}`);

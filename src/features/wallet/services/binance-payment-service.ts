@@ -102,18 +102,6 @@ function optionalText(data: Record<string, unknown>, key: string): string | null
  * answering no order without sending anything, unless both keys are given.
  */
 export class BinancePaymentService {
-  private static shared: BinancePaymentService | null = null;
-
-  /** The shared service; the composition root may replace it (the web build keeps it keyless). */
-  static get instance(): BinancePaymentService {
-    BinancePaymentService.shared ??= new BinancePaymentService();
-    return BinancePaymentService.shared;
-  }
-
-  static set instance(service: BinancePaymentService) {
-    BinancePaymentService.shared = service;
-  }
-
   private initialized = false;
   private readonly keys: BinancePayKeys;
   private readonly apiOrigin: string;

@@ -5,13 +5,6 @@ import { Log } from '../../../base/log';
  * unavailable; a scanned charge link is only opened in the browser.
  */
 export class CoinbasePaymentService {
-  private static shared: CoinbasePaymentService | null = null;
-
-  static get instance(): CoinbasePaymentService {
-    CoinbasePaymentService.shared ??= new CoinbasePaymentService();
-    return CoinbasePaymentService.shared;
-  }
-
   private readonly isInitialized = false;
 
   async initialize(): Promise<boolean> {

@@ -1,8 +1,6 @@
 import { Log, errorText } from '../../../base/log';
-import { Platform, type Preferences } from '../../../platform';
-
-const RATE_KEY = 'usd_brl_rate';
-const RATE_TIME_KEY = 'rate_cache_time';
+import type { Preferences } from '../../../platform';
+import { WALLET_DEVICE_SETTINGS } from './wallet-device-settings';
 
 /** A number as the older fee records print it: whole numbers keep one decimal ("10.0"). */
 function plainNumber(value: number): string {
@@ -39,7 +37,7 @@ export class FeeCalculation {
 }
 
 export interface FeeServiceDeps {
-  readonly preferences?: () => Preferences;
+  readonly preferences: () => Preferences;
 }
 
 /**
@@ -51,16 +49,16 @@ export class FeeService {
   /** Settles when the stored rate has been looked at (never fails). */
   readonly cacheLoaded: Promise<void>;
 
-  constructor(deps: FeeServiceDeps = {}) {
-    this.preferences = deps.preferences ?? (() => Platform.preferences);
+  constructor(deps: FeeServiceDeps) {
+    this.preferences = deps.preferences;
     this.cacheLoaded = this.loadCachedRate();
   }
 
   private async loadCachedRate(): Promise<void> {
     try {
       const preferences = this.preferences();
-      const rate = await preferences.getDouble(RATE_KEY);
-      const time = await preferences.getString(RATE_TIME_KEY);
+      const rate = await preferences.getDouble(WALLET_DEVICE_SETTINGS.keys.usdBrlRate);
+      const time = await preferences.getString(WALLET_DEVICE_SETTINGS.keys.usdBrlRateAt);
       if (rate === null || time === null) return;
       const at = Date.parse(time);
       // Only a time that does not parse is worth a line: nothing is kept, and no part of the app

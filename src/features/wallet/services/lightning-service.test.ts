@@ -5,6 +5,7 @@ import { FakeBff, startFakeBff, type RouteContext } from '../../../../test/suppo
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { sats } from '../../../core/money';
 import { LightningConfig, LightningService, type LightningClock } from './lightning-service';
+import { lightningStores } from '../../../../test/kits/features/wallet/wallet-stores';
 
 let bff: FakeBff;
 let platform: MemoryPlatform;
@@ -29,7 +30,7 @@ const API = '/api/v1';
 const ok = (data: unknown) => ({ success: true, data });
 
 function client(token: string | null = 'tok-1', clock?: LightningClock): LightningService {
-  const service = new LightningService({ config: new LightningConfig(() => bff.origin), clock });
+  const service = new LightningService({ ...lightningStores, config: new LightningConfig(() => bff.origin), clock });
   service.authToken = token;
   return service;
 }
@@ -133,6 +134,7 @@ describe('requests the backend receives', () => {
   it('sends nothing under the production routing and logs the refusal', async () => {
     const calls: unknown[] = [];
     const service = new LightningService({
+      ...lightningStores,
       fetch: (...args) => {
         calls.push(args);
         return fetch(...args);
@@ -324,6 +326,7 @@ describe('initialize and the stored token', () => {
   it('keeps the legacy entry when the secure storage refuses the move', async () => {
     await platform.preferences.setString('authToken', 'legacy-3');
     const service = new LightningService({
+      ...lightningStores,
       config: new LightningConfig(() => bff.origin),
       tokens: {
         getLndAccessToken: async () => null,
@@ -416,7 +419,7 @@ describe('cancelling a wait', () => {
     bff.route('GET', `${API}/invoice/inv-1`, (ctx) => ctx.json(200, ok({ ...invoiceJson, status: 'pending' })));
     // The service's own clock, a minute per interval; the wrapper notes when the wait wakes from its
     // sleep (the abort ends it), which is when a loop that went on would send its next poll.
-    const own = (new LightningService({}) as unknown as { clock: LightningClock }).clock;
+    const own = (new LightningService({ ...lightningStores }) as unknown as { clock: LightningClock }).clock;
     const sleeps: number[] = [];
     let woke = 0;
     const clock: LightningClock = {
@@ -429,6 +432,7 @@ describe('cancelling a wait', () => {
     };
     let sent = 0;
     const service = new LightningService({
+      ...lightningStores,
       config: new LightningConfig(() => bff.origin),
       clock,
       fetch: (input, init) => {

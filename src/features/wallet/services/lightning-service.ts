@@ -2,8 +2,8 @@ import { base64UrlNoPad, randomBytes } from '../../../base/crypto';
 import { Log, errorText } from '../../../base/log';
 import { SecureServiceRouting } from '../../../core/config';
 import { logSafeBody } from '../../../core/net';
-import { TokenService } from '../../../core/session';
-import { Platform, type Preferences } from '../../../platform';
+import type { Preferences } from '../../../platform';
+import { WALLET_DEVICE_SETTINGS } from './wallet-device-settings';
 import {
   DecodedInvoice,
   LightningBalance,
@@ -33,11 +33,12 @@ export class LightningConfig {
   }
 }
 
-/** The Lightning tokens of the secure storage, as the client uses them. */
-export type LightningTokenStore = Pick<
-  typeof TokenService,
-  'getLndAccessToken' | 'getLndRefreshToken' | 'saveLndTokens'
->;
+/** The Lightning tokens of the secure storage, as the client uses them (the session's token store). */
+export interface LightningTokenStore {
+  getLndAccessToken(): Promise<string | null>;
+  getLndRefreshToken(): Promise<string | null>;
+  saveLndTokens(accessToken: string, refreshToken?: string | null): Promise<void>;
+}
 
 /** Time as the invoice wait sees it; tests hand in a virtual one. */
 export interface LightningClock {
@@ -63,8 +64,9 @@ const realClock: LightningClock = {
 
 export interface LightningServiceDeps {
   readonly config?: LightningConfig;
-  readonly preferences?: () => Preferences;
-  readonly tokens?: LightningTokenStore;
+  /** Where older versions kept the token, read once to move it. */
+  readonly preferences: () => Preferences;
+  readonly tokens: LightningTokenStore;
   readonly fetch?: FetchLike;
   readonly clock?: LightningClock;
 }
@@ -73,8 +75,8 @@ export interface LightningServiceDeps {
 export type LightningList<T> =
   { readonly ok: true; readonly items: readonly T[] } | { readonly ok: false; readonly items: readonly [] };
 
-const LEGACY_ACCESS_KEY = 'lnd_access_token';
-const LEGACY_OLD_KEY = 'authToken';
+const LEGACY_ACCESS_KEY = WALLET_DEVICE_SETTINGS.keys.legacyLndAccessToken;
+const LEGACY_OLD_KEY = WALLET_DEVICE_SETTINGS.keys.legacyAuthToken;
 const REQUEST_TIMEOUT_MS = 30_000;
 const WAIT_LIMIT_MS = 3_600_000;
 const LIST_QUERY = `?${new URLSearchParams({ page: '1', pageSize: '50' }).toString()}`;
@@ -108,9 +110,13 @@ function logFields(data: Json): void {
 export class LightningService {
   private static shared: LightningService | null = null;
 
-  /** The process-wide client; tests replace it. */
+  /**
+   * The client `installWallet` built, for the messenger page's composition module, which hands it
+   * to the page's wallet. Read before that install, it fails in words.
+   */
   static get instance(): LightningService {
-    LightningService.shared ??= new LightningService();
+    if (!LightningService.shared)
+      throw new Error('LightningService.instance não instalado: installWallet(...) vem antes');
     return LightningService.shared;
   }
 
@@ -127,10 +133,10 @@ export class LightningService {
   private readonly fetchImpl: FetchLike | undefined;
   private readonly clock: LightningClock;
 
-  constructor(deps: LightningServiceDeps = {}) {
+  constructor(deps: LightningServiceDeps) {
     this.config = deps.config ?? LightningConfig.production;
-    this.preferences = deps.preferences ?? (() => Platform.preferences);
-    this.tokens = deps.tokens ?? TokenService;
+    this.preferences = deps.preferences;
+    this.tokens = deps.tokens;
     this.fetchImpl = deps.fetch;
     this.clock = deps.clock ?? realClock;
   }

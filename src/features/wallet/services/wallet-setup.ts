@@ -1,6 +1,8 @@
-import { BinancePaymentService } from './binance-payment-service';
-import { LightningConfig, LightningService } from './lightning-service';
 import { ReceiveMerchantConfig } from '../../../core/money';
+import { WalletServices, WalletStorage } from '../install';
+import { BinancePaymentService } from './binance-payment-service';
+import { CoinbasePaymentService } from './coinbase-payment-service';
+import { LightningConfig, LightningService } from './lightning-service';
 import type { WalletSettings } from './wallet-settings';
 
 /** What the composition root chooses for the wallet besides the build settings. */
@@ -13,14 +15,20 @@ export interface WalletSetupOptions {
 }
 
 /**
- * Installs the wallet's shared instances from the build settings: the Pix merchant, the
- * Lightning client's routing and Binance Pay at the configured origin, without keys (a browser
- * bundle never carries them, so the web build keeps Binance Pay off).
+ * Installs the wallet's shared clients from the build settings, over the storage the root
+ * installed: the Pix merchant, the Lightning client's routing and Binance Pay at the configured
+ * origin, without keys (a browser bundle never carries them, so the web build keeps Binance Pay
+ * off), and the Coinbase Commerce gateway.
  */
 export function installWallet(settings: WalletSettings, options: WalletSetupOptions = {}): void {
   ReceiveMerchantConfig.current = new ReceiveMerchantConfig(settings.merchantCnpj);
   LightningService.instance = new LightningService({
     config: options.lightningBaseUrl ? new LightningConfig(options.lightningBaseUrl) : LightningConfig.production,
+    preferences: () => WalletStorage.preferences,
+    tokens: WalletStorage.lndTokens,
   });
-  BinancePaymentService.instance = new BinancePaymentService({ apiOrigin: settings.binancePayApiOrigin });
+  WalletServices.install({
+    binance: new BinancePaymentService({ apiOrigin: settings.binancePayApiOrigin }),
+    coinbase: new CoinbasePaymentService(),
+  });
 }

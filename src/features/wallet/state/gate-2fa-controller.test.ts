@@ -37,9 +37,10 @@ function price(
 function start(
   initial: Gate2FAUserRecord | null,
   repo = new FakeGateRepository(),
-  options: Gate2FAControllerOptions = {},
+  options: Partial<Gate2FAControllerOptions> = {},
 ) {
   const controller = new Gate2FAController(initial, en, repo, {
+    preferences: () => platform.preferences,
     priceApiOrigin: bff.origin,
     now: () => NOW,
     ...options,
@@ -294,7 +295,10 @@ describe('saving the identity', () => {
     const repo = new FakeGateRepository();
     const link = deferred<void>();
     repo.link = () => link.promise;
-    const controller = new Gate2FAController(ann, new AppLocalizationsPt(), repo, { priceApiOrigin: bff.origin });
+    const controller = new Gate2FAController(ann, new AppLocalizationsPt(), repo, {
+      preferences: () => platform.preferences,
+      priceApiOrigin: bff.origin,
+    });
     const saving = controller.saveIdentity('BR', '11122233344');
     expect(controller.state).toMatchObject({ identitySaving: true, identityStatusMessage: 'Enviando vinculação...' });
     link.reject(new Error('CPF já usado'));

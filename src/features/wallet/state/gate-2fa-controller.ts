@@ -1,9 +1,10 @@
 import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import { tr, type AppLocalizations } from '../../../core/i18n';
-import { Platform, type Preferences } from '../../../platform';
+import type { Preferences } from '../../../platform';
 import { LightningService } from '../services/lightning-service';
 import { finiteNumber, isRecord, jsonObjectOf, walletRequest, type FetchLike } from '../services/wallet-http';
+import { WALLET_DEVICE_SETTINGS } from '../services/wallet-device-settings';
 import { readWalletSettings } from '../services/wallet-settings';
 import type { Gate2FARepository, Gate2FAUserRecord } from './gate-2fa-repository';
 import { Gate2FAState, type Gate2FAColor, type Gate2FADataSource, type Gate2FAPatch } from './gate-2fa-state';
@@ -15,18 +16,14 @@ export interface Gate2FAProfileSource {
 
 export interface Gate2FAControllerOptions {
   readonly profiles?: Gate2FAProfileSource;
-  readonly preferences?: () => Preferences;
+  /** Where the last BTC price is cached. */
+  readonly preferences: () => Preferences;
   readonly fetch?: FetchLike;
   /** Origin of the public price API; the build setting by default. */
   readonly priceApiOrigin?: string;
   readonly now?: () => number;
 }
 
-export const GATE_PRICE_KEYS = {
-  usd: 'last_btc_price_usd',
-  brl: 'last_btc_price_brl',
-  at: 'last_btc_price_ts',
-} as const;
 /** A cached price at least this old is not shown. */
 export const GATE_PRICE_CACHE_MS = 21_600_000;
 const PRICE_TIMEOUT_MS = 8000;
@@ -91,11 +88,11 @@ export class Gate2FAController extends ChangeNotifier {
     initialUserData: Gate2FAUserRecord | null,
     private readonly l10n: AppLocalizations,
     private readonly repository: Gate2FARepository,
-    options: Gate2FAControllerOptions = {},
+    options: Gate2FAControllerOptions,
   ) {
     super();
     this.profiles = options.profiles ?? null;
-    this.preferences = options.preferences ?? (() => Platform.preferences);
+    this.preferences = options.preferences;
     this.fetchImpl = options.fetch;
     this.priceApiOrigin = (options.priceApiOrigin ?? readWalletSettings().priceApiOrigin).replace(/\/+$/, '');
     this.now = options.now ?? (() => Date.now());
@@ -371,9 +368,9 @@ export class Gate2FAController extends ChangeNotifier {
   private async loadCachedBtcPrice(): Promise<void> {
     try {
       const prefs = this.preferences();
-      const usd = await prefs.getDouble(GATE_PRICE_KEYS.usd);
-      const brl = await prefs.getDouble(GATE_PRICE_KEYS.brl);
-      const at = await prefs.getInt(GATE_PRICE_KEYS.at);
+      const usd = await prefs.getDouble(WALLET_DEVICE_SETTINGS.keys.btcPriceUsd);
+      const brl = await prefs.getDouble(WALLET_DEVICE_SETTINGS.keys.btcPriceBrl);
+      const at = await prefs.getInt(WALLET_DEVICE_SETTINGS.keys.btcPriceAt);
       if (at === null || (usd === null && brl === null)) return;
       const age = this.now() - at;
       // A time stamp from the future (a clock set back) proves nothing about the price's age.
@@ -404,9 +401,9 @@ export class Gate2FAController extends ChangeNotifier {
       const change = optionalNumber(bitcoin, 'usd_24h_change');
       this.patch({ btcPriceUsd: usd, btcPriceBrl: brl, btcChangePercent: change, isLoadingBtcPrice: false });
       const prefs = this.preferences();
-      if (usd !== null) await prefs.setDouble(GATE_PRICE_KEYS.usd, usd);
-      if (brl !== null) await prefs.setDouble(GATE_PRICE_KEYS.brl, brl);
-      await prefs.setInt(GATE_PRICE_KEYS.at, this.now());
+      if (usd !== null) await prefs.setDouble(WALLET_DEVICE_SETTINGS.keys.btcPriceUsd, usd);
+      if (brl !== null) await prefs.setDouble(WALLET_DEVICE_SETTINGS.keys.btcPriceBrl, brl);
+      await prefs.setInt(WALLET_DEVICE_SETTINGS.keys.btcPriceAt, this.now());
     } catch (error) {
       if (this.isDisposed) return;
       Log.warn(`⚠️ [Lightning] Cotação BTC: ${errorText(error)}`);

@@ -1,5 +1,5 @@
 // The gate page's logic, gathered so the feature's index names it in one line.
-export { Gate2FAController, GATE_PRICE_CACHE_MS, GATE_PRICE_KEYS } from './gate-2fa-controller';
+export { Gate2FAController, GATE_PRICE_CACHE_MS } from './gate-2fa-controller';
 export type { Gate2FAControllerOptions, Gate2FAProfileSource } from './gate-2fa-controller';
 export { Gate2FAState } from './gate-2fa-state';
 export type { Gate2FAColor, Gate2FADataSource, Gate2FAPatch } from './gate-2fa-state';

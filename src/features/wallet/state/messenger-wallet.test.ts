@@ -11,6 +11,10 @@ import {
   type WalletKit,
 } from '../../../../test/kits/features/wallet/state/messenger-wallet-test-kit';
 import { USER_CACHE_KEYS } from './wallet-gate-session';
+import { lightningStores } from '../../../../test/kits/features/wallet/wallet-stores';
+import { installSessionCoreServices } from '../../../../test/kits/core/session-core-services';
+
+beforeAll(installSessionCoreServices);
 
 const AGENT = '/pexaron/proxy/go/ai-agent/api/v1/ai-agent';
 const PROFILE = { id: '77', firstName: 'Ana', lastName: 'Souza', email: 'ana@norvix.test', walletAddress: ' N/A ' };
@@ -35,7 +39,7 @@ afterEach(() => {
 });
 
 function kit(options: { connectivity?: SimulatedConnectivity; enableNetwork?: () => boolean } = {}): WalletKit {
-  const lightning = new LightningService({ config: new LightningConfig(() => bff.url('/lnd')) });
+  const lightning = new LightningService({ ...lightningStores, config: new LightningConfig(() => bff.url('/lnd')) });
   return messengerWalletKit({ lightning, agent: AIAgentService, tokens: TokenService, ...options });
 }
 

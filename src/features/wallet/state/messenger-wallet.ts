@@ -1,17 +1,16 @@
 import { ChangeNotifier } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
 import { tr, type AppLocalizations } from '../../../core/i18n';
-import { Platform, type Preferences, type SecureStorage } from '../../../platform';
+import type { Preferences, SecureStorage } from '../../../platform';
 import type { BiometricType, DeviceBiometrics } from '../../../platform/biometrics';
 import type { Clipboard } from '../../../platform/clipboard';
 import type { Connectivity } from '../../../platform/connectivity';
 import type { Haptics } from '../../../platform/haptics';
 import type { MethodChannel } from '../../../platform/radio';
 import type { UrlLauncher } from '../../../platform/url-launcher';
-import { BinancePaymentService } from '../services/binance-payment-service';
-import { CoinbasePaymentService } from '../services/coinbase-payment-service';
+import type { BinancePaymentService } from '../services/binance-payment-service';
 import type { LightningBalance } from '../services/lightning-records';
-import { LightningService } from '../services/lightning-service';
+import type { LightningService } from '../services/lightning-service';
 import { readWalletSettings } from '../services/wallet-settings';
 import {
   ParvoloGate2FARepository,
@@ -54,14 +53,14 @@ export interface MessengerWalletDeps {
   readonly clipboard: Clipboard;
   readonly openUrl: UrlLauncher;
   readonly requestCameraPermission: () => Promise<boolean>;
-  readonly lightning?: LightningService;
-  readonly binance?: BinancePaymentService;
-  readonly coinbase?: { initialize(): Promise<boolean> };
+  readonly lightning: LightningService;
+  readonly binance: BinancePaymentService;
+  readonly coinbase: { initialize(): Promise<boolean> };
   /** The Coinbase Commerce web host (a build setting). */
   readonly coinbaseHost?: string;
   readonly priceApiOrigin?: string;
-  readonly preferences?: () => Preferences;
-  readonly secureStorage?: () => SecureStorage;
+  readonly preferences: () => Preferences;
+  readonly secureStorage: () => SecureStorage;
   readonly routes?: LndSessionRoutes;
   readonly haptics?: Haptics | null;
   readonly now?: () => number;
@@ -116,14 +115,14 @@ export class MessengerWallet extends ChangeNotifier {
 
   constructor(private readonly deps: MessengerWalletDeps) {
     super();
-    this.lightning = deps.lightning ?? LightningService.instance;
+    this.lightning = deps.lightning;
     this.now = deps.now ?? (() => Date.now());
     this.session = new WalletGateSession({
       lightning: this.lightning,
       agent: deps.agent,
       tokens: deps.tokens,
-      preferences: deps.preferences ?? (() => Platform.preferences),
-      secureStorage: deps.secureStorage ?? (() => Platform.secureStorage),
+      preferences: deps.preferences,
+      secureStorage: deps.secureStorage,
       routes: deps.routes,
       now: this.now,
       setLightningInitialized: (value) => this.update(() => (this.initialized = value)),
@@ -222,7 +221,7 @@ export class MessengerWallet extends ChangeNotifier {
   /** The wallet's part of the page's service start-up: the Coinbase check, then the Lightning client and a first balance. */
   async startServices(): Promise<void> {
     try {
-      await (this.deps.coinbase ?? CoinbasePaymentService.instance).initialize();
+      await this.deps.coinbase.initialize();
     } catch {
       // the Coinbase check only reports
     }
@@ -435,8 +434,11 @@ export class MessengerWallet extends ChangeNotifier {
         await this.flows.refreshLightningBalanceAfterPayment();
         await request.onBalanceRefresh?.();
       },
-      this.deps.binance ?? BinancePaymentService.instance,
-      { priceApiOrigin: this.deps.priceApiOrigin ?? readWalletSettings().priceApiOrigin },
+      this.deps.binance,
+      {
+        priceApiOrigin: this.deps.priceApiOrigin ?? readWalletSettings().priceApiOrigin,
+        preferences: this.deps.preferences,
+      },
     );
     await show({ repository, walletAddress });
   }

@@ -5,6 +5,7 @@ import { BinancePaymentService } from '../services/binance-payment-service';
 import { sats } from '../../../core/money';
 import { LightningConfig, LightningService } from '../services/lightning-service';
 import { ParvoloReceivePaymentRepository, STORED_PRICE_MAX_AGE_MS } from './receive-payment-repository';
+import { lightningStores } from '../../../../test/kits/features/wallet/wallet-stores';
 
 let bff: FakeBff;
 let platform: MemoryPlatform;
@@ -24,7 +25,7 @@ beforeEach(() => {
 function build(
   overrides: { initialized?: boolean; sync?: () => Promise<boolean>; received?: () => Promise<void> } = {},
 ) {
-  const lightning = new LightningService({ config: new LightningConfig(() => bff.origin) });
+  const lightning = new LightningService({ ...lightningStores, config: new LightningConfig(() => bff.origin) });
   const snacks: [string, string | undefined][] = [];
   const repo = new ParvoloReceivePaymentRepository(
     lightning,
@@ -34,7 +35,7 @@ function build(
     (text, color) => snacks.push([text, color]),
     overrides.received ?? (async () => undefined),
     new BinancePaymentService(),
-    { priceApiOrigin: bff.origin, now: () => NOW },
+    { priceApiOrigin: bff.origin, now: () => NOW, preferences: () => platform.preferences },
   );
   return { repo, lightning, snacks };
 }

@@ -1,5 +1,6 @@
 import { Log, errorText } from '../../../base/log';
-import { Platform, type Preferences } from '../../../platform';
+import type { Preferences } from '../../../platform';
+import { WALLET_DEVICE_SETTINGS } from '../services/wallet-device-settings';
 import type { BinanceOrder, BinancePaymentService } from '../services/binance-payment-service';
 import type { LightningInvoice } from '../services/lightning-records';
 import type { Sats } from '../../../core/money';
@@ -38,15 +39,12 @@ export interface ReceivePaymentDependencies {
 export interface PriceSource {
   /** Origin of the public price API ("/api/v3/simple/price"). */
   readonly priceApiOrigin: string;
-  readonly preferences?: () => Preferences;
+  readonly preferences: () => Preferences;
   readonly fetch?: FetchLike;
   readonly now?: () => number;
 }
 
 const PRICE_TIMEOUT_MS = 8000;
-const PRICE_BRL_KEY = 'last_btc_price_brl';
-const PRICE_USD_KEY = 'last_btc_price_usd';
-const PRICE_TS_KEY = 'last_btc_price_ts';
 /** A stored BRL price older than this is no price at all. */
 export const STORED_PRICE_MAX_AGE_MS = 6 * 3_600_000;
 const POLL_INTERVAL_MS = 2000;
@@ -61,7 +59,7 @@ function positive(value: unknown): number | null {
  * price is stored beside it but never stands in for reais.
  */
 export async function fetchBtcPriceBrl(source: PriceSource): Promise<number | null> {
-  const prefs = (source.preferences ?? (() => Platform.preferences))();
+  const prefs = source.preferences();
   const now = source.now ?? (() => Date.now());
   try {
     const origin = source.priceApiOrigin.replace(/\/+$/, '');
@@ -77,10 +75,10 @@ export async function fetchBtcPriceBrl(source: PriceSource): Promise<number | nu
     const bitcoin = json && isRecord(json.bitcoin) ? json.bitcoin : null;
     const brlPrice = positive(bitcoin?.brl);
     const usdPrice = positive(bitcoin?.usd);
-    if (usdPrice !== null) await prefs.setDouble(PRICE_USD_KEY, usdPrice);
+    if (usdPrice !== null) await prefs.setDouble(WALLET_DEVICE_SETTINGS.keys.btcPriceUsd, usdPrice);
     if (brlPrice !== null) {
-      await prefs.setDouble(PRICE_BRL_KEY, brlPrice);
-      await prefs.setInt(PRICE_TS_KEY, now());
+      await prefs.setDouble(WALLET_DEVICE_SETTINGS.keys.btcPriceBrl, brlPrice);
+      await prefs.setInt(WALLET_DEVICE_SETTINGS.keys.btcPriceAt, now());
       return brlPrice;
     }
     if (response.status !== 200) Log.warn(`⚠️ [Lightning] Cotação BTC: HTTP ${response.status}`);
@@ -88,8 +86,8 @@ export async function fetchBtcPriceBrl(source: PriceSource): Promise<number | nu
     Log.warn(`⚠️ [Lightning] Cotação BTC indisponível: ${errorText(error)}`);
   }
   try {
-    const stored = await prefs.getDouble(PRICE_BRL_KEY);
-    const at = await prefs.getInt(PRICE_TS_KEY);
+    const stored = await prefs.getDouble(WALLET_DEVICE_SETTINGS.keys.btcPriceBrl);
+    const at = await prefs.getInt(WALLET_DEVICE_SETTINGS.keys.btcPriceAt);
     if (stored === null || !(stored > 0) || at === null) return null;
     const age = now() - at;
     return age >= 0 && age < STORED_PRICE_MAX_AGE_MS ? stored : null;

@@ -9,6 +9,7 @@ import {
   type LndSessionRoutes,
   type WalletGateAgent,
 } from './wallet-gate-session';
+import { lightningStores } from '../../../../test/kits/features/wallet/wallet-stores';
 
 const NOW = 1_800_000_000_000;
 const PROFILE = { id: 77, firstName: 'Ana', email: 'ana@norvix.test' };
@@ -75,7 +76,7 @@ describe('wallet gate session', () => {
   beforeEach(() => {
     platform = installMemoryPlatform();
     agent = new TableAgent();
-    lightning = new LightningService({ config: new LightningConfig(() => 'http://127.0.0.1:9') });
+    lightning = new LightningService({ ...lightningStores, config: new LightningConfig(() => 'http://127.0.0.1:9') });
     initializedFlag = [];
     now = NOW;
   });

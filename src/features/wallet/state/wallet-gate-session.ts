@@ -3,6 +3,7 @@ import { SecureServiceRouting } from '../../../core/config';
 import { UserStateRegistry, perUser, preferenceTable } from '../../../core/session';
 import type { Preferences, SecureStorage } from '../../../platform';
 import type { LightningService } from '../services/lightning-service';
+import { WALLET_DEVICE_SETTINGS } from '../services/wallet-device-settings';
 import type { Gate2FAUserRecord } from './gate-2fa-repository';
 
 /** The AI agent's account calls the gate uses (the sign-in feature's `AIAgentService`). */
@@ -65,7 +66,14 @@ export const WALLET_USER_STATE = preferenceTable('wallet', {
 export const USER_CACHE_KEYS = WALLET_USER_STATE.keys;
 /** A cached profile this old (or older) is gone. */
 export const USER_CACHE_MAX_AGE_MS = 604_800_000;
-const LEGACY_TOKEN_KEYS = ['lnd_access_token', 'lnd_refresh_token', 'refresh_token', 'saved_password', 'password'];
+const LEGACY = WALLET_DEVICE_SETTINGS.keys;
+const LEGACY_TOKEN_KEYS = [
+  LEGACY.legacyLndAccessToken,
+  LEGACY.legacyLndRefreshToken,
+  LEGACY.legacyRefreshToken,
+  LEGACY.legacySavedPassword,
+  LEGACY.legacyPassword,
+];
 
 export interface WalletGateSessionDeps {
   readonly lightning: LightningService;

@@ -11,6 +11,7 @@ import { extractAmountFromBolt11, readJsonInvoice } from './wallet-invoice-readi
 import { formatWalletAge, walletSnackArgb } from './wallet-page-format';
 import { formatBtcAmount, routeScannedCode } from './wallet-scanned-codes';
 import { WalletScannerState } from './wallet-scanner-state';
+import { lightningStores } from '../../../../test/kits/features/wallet/wallet-stores';
 
 // Example invoices of BOLT #11 (donation, coffee, coffee with a payment secret, hashed
 // description, testnet fallback address, routing hints).
@@ -124,7 +125,11 @@ describe('wallet flows against the Lightning backend', () => {
         virtual += ms;
       },
     };
-    const lightning = new LightningService({ config: new LightningConfig(() => bff.url('/lnd')), clock });
+    const lightning = new LightningService({
+      ...lightningStores,
+      config: new LightningConfig(() => bff.url('/lnd')),
+      clock,
+    });
     lightning.authToken = 'lnd-tok';
     const k = messengerWalletKit({
       lightning,
@@ -371,7 +376,10 @@ describe('routing a scanned payment code', () => {
   });
 
   it('opens a Coinbase charge at once, any other link only after the user confirms', async () => {
-    const lightning = new LightningService({ config: new LightningConfig(() => 'http://127.0.0.1:9') });
+    const lightning = new LightningService({
+      ...lightningStores,
+      config: new LightningConfig(() => 'http://127.0.0.1:9'),
+    });
     const k = messengerWalletKit({
       lightning,
       agent: {} as WalletGateAgent,

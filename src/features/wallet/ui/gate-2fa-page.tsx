@@ -11,7 +11,7 @@ import { Gate2FAAiCard, Gate2FAHeroSection, Gate2FAProfileCard, Gate2FAVerificat
 import { GateColors, GatePalette, Gate2FATheme, withOpacity } from './gate-2fa-theme';
 import { Gate2FADepositCta, Gate2FALightningWalletCard } from './gate-2fa-wallet-card';
 import { useOwnedController } from './use-owned-controller';
-import { WalletFacilities } from '../install';
+import { WalletFacilities, WalletStorage } from '../install';
 
 const PULL_TO_REFRESH_PX = 72;
 
@@ -19,7 +19,8 @@ export interface Gate2FAPageProps {
   readonly dependencies: Gate2FAPageDependencies;
   /** Leaves the page (the hero's close button). */
   readonly onClose: () => void;
-  readonly controllerOptions?: Gate2FAControllerOptions;
+  /** The controller's options; its price cache is the installed preferences unless given. */
+  readonly controllerOptions?: Partial<Gate2FAControllerOptions>;
 }
 
 /** The sections that follow the controller, each redrawn from its current state. */
@@ -36,7 +37,11 @@ export function Gate2FAPage({ dependencies, onClose, controllerOptions }: Gate2F
   const l10n = useAppLocalizations();
   const { repository, actions } = dependencies;
   const controller = useOwnedController(
-    () => new Gate2FAController(dependencies.initialUserData, l10n, repository, controllerOptions),
+    () =>
+      new Gate2FAController(dependencies.initialUserData, l10n, repository, {
+        preferences: () => WalletStorage.preferences,
+        ...controllerOptions,
+      }),
   );
   const scroller = useRef<HTMLDivElement>(null);
   const pull = useRef<number | null>(null);

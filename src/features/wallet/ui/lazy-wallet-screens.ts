@@ -12,7 +12,7 @@ export type { WalletScreenOptions };
 
 export async function openGate2FAPage(
   dependencies: Gate2FAPageDependencies,
-  options?: WalletScreenOptions & { readonly controller?: Gate2FAControllerOptions },
+  options?: WalletScreenOptions & { readonly controller?: Partial<Gate2FAControllerOptions> },
 ): Promise<void> {
   return (await screens()).showGate2FAPage(dependencies, options);
 }

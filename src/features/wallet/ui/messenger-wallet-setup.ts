@@ -1,4 +1,4 @@
-import { TokenService } from '../../../core/session';
+import { WalletServices, WalletStorage } from '../install';
 import { MessengerWallet, type MessengerWalletDeps, type WalletScreenOpeners } from '../state/messenger-wallet';
 import type { WalletGateAgent } from '../state/wallet-gate-session';
 import { readCoinbaseCommerceHost } from '../state/wallet-scanned-codes';
@@ -34,17 +34,25 @@ export function lazyWalletScreenOpeners(options: WalletScreenOptions = {}): Wall
   };
 }
 
-export type MessengerWalletSetup = Omit<MessengerWalletDeps, 'agent' | 'tokens' | 'openers'> &
-  Partial<Pick<MessengerWalletDeps, 'agent' | 'tokens' | 'openers'>>;
+/** What the app's own services and storage stand in for when a page leaves them out. */
+type InstalledDeps = 'agent' | 'tokens' | 'openers' | 'binance' | 'coinbase' | 'preferences' | 'secureStorage';
+
+export type MessengerWalletSetup = Omit<MessengerWalletDeps, InstalledDeps> &
+  Partial<Pick<MessengerWalletDeps, InstalledDeps>>;
 
 /**
- * The messenger page's wallet with the app's own services: the AI agent, the session's tokens,
- * the lazily loaded screens and the Coinbase Commerce host of the build.
+ * The messenger page's wallet with the app's own services: the AI agent, the installed storage,
+ * Lightning tokens and shared clients, the lazily loaded screens and the Coinbase Commerce host
+ * of the build.
  */
 export function createMessengerWallet(setup: MessengerWalletSetup): MessengerWallet {
   return new MessengerWallet({
     agent: lazyAgent,
-    tokens: TokenService,
+    tokens: WalletStorage.lndTokens,
+    binance: setup.binance ?? WalletServices.binance,
+    coinbase: setup.coinbase ?? WalletServices.coinbase,
+    preferences: () => WalletStorage.preferences,
+    secureStorage: () => WalletStorage.secureStorage,
     openers: lazyWalletScreenOpeners(),
     coinbaseHost: readCoinbaseCommerceHost(),
     ...setup,

@@ -94,9 +94,9 @@ export function showAddFundsModal(
 /** Opens the Zida 2VO page full screen; resolves when its close button has left it. */
 export function showGate2FAPage(
   dependencies: Gate2FAPageDependencies,
-  options: WalletScreenOptions & { readonly controller?: Gate2FAControllerOptions } = {},
+  options: WalletScreenOptions & { readonly controller?: Partial<Gate2FAControllerOptions> } = {},
 ): Promise<void> {
-  const controllerOptions: Gate2FAControllerOptions = { profiles: AIAgentService, ...options.controller };
+  const controllerOptions: Partial<Gate2FAControllerOptions> = { profiles: AIAgentService, ...options.controller };
   return mountOverlay(options, (done) => (
     <>
       <CssBaseline />

@@ -1,7 +1,11 @@
 import { vi } from 'vitest';
-import { AppUpdateService } from '../../../../src/core/update';
+import { AppUpdateService, AppUpdates } from '../../../../src/core/update';
 import { install as installChat } from '../../../../src/features/chat';
-import { install as installWalletViews } from '../../../../src/features/wallet/ui-facilities';
+import { TokenService } from '../../../../src/core/session';
+import {
+  install as installWalletViews,
+  installStorage as installWalletStorage,
+} from '../../../../src/features/wallet/ui-facilities';
 import { RecordingClipboard } from '../../../../src/platform/clipboard/testing';
 import { SimulatedGeolocation } from '../../../../src/platform/geolocation/testing';
 import { SimulatedLocalNotifications } from '../../../../src/platform/notifications/testing';
@@ -16,17 +20,23 @@ import { installMemoryPlatform } from '../../../support/memory-platform';
  * `vi.unstubAllGlobals()`).
  */
 export function installOfflinePageFacilities(): void {
-  installMemoryPlatform();
-  AppUpdateService.configure({
+  const platform = installMemoryPlatform();
+  const updates = AppUpdateService.configure({
     store: new SimulatedStoreUpdate(),
     notifications: new SimulatedLocalNotifications(),
     openUrl: async () => undefined,
   });
+  AppUpdates.instance = new AppUpdates(async () => updates);
   installChat({ geolocation: new SimulatedGeolocation() });
   installWalletViews({
     clipboard: new RecordingClipboard(),
     share: new RecordingShare(),
     candles: () => ({ fetchSpotKlines: async () => [] }),
+  });
+  installWalletStorage({
+    preferences: platform.preferences,
+    secureStorage: platform.secureStorage,
+    lndTokens: TokenService,
   });
   vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
 }

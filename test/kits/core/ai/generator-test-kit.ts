@@ -14,6 +14,7 @@ import { Log } from '../../../../src/base/log';
 import { MemoryPreferences } from '../../../../src/platform/preferences/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../support/memory-platform';
 import { startFakeBff, type FakeBff, type LoggedRequest, type RouteContext } from '../../../support/fake-bff';
+import { installSessionCoreServices } from '../session-core-services';
 
 export const TEST_JWT = 'jwt-test-1';
 export const TEST_DEVICE_ID = 'D'.repeat(43);
@@ -74,6 +75,7 @@ export async function startGeneratorWorld(): Promise<GeneratorWorld> {
       TokenService.resetMemoryForTests();
       DeviceIdService.resetMemoryForTests();
       world.platform = installMemoryPlatform({ preferences: new MemoryPreferences(options.prefs ?? {}) });
+      installSessionCoreServices();
       await world.platform.secureStorage.write('norvix_device_id_v1', TEST_DEVICE_ID);
       if (options.signedIn ?? true) await TokenService.saveToken(TEST_JWT);
       world.direct = new RecordingTransport();

@@ -1,6 +1,5 @@
 import { Commander } from '../../../../core/analytics';
-import { TokenService } from '../../../../core/session';
-import { ZiruRaService } from '../../../../core/ai';
+import { AiFacilities, ZiruRaService } from '../../../../core/ai';
 import { PixConfig, RealPixService } from '../../../payments';
 import { brl } from '../../../../core/money';
 import type { ChatPageHost } from '../../state/chat-page-host';
@@ -81,10 +80,13 @@ export const summaryPixCharges: SummaryPixCharges = {
   status: (paymentId) => RealPixService.checkPaymentStatus(paymentId),
 };
 
-/** A stored session: a token, or the user id of a signed-in record. */
+/**
+ * A stored session: a token (of the session the root installed for the document AI), or the user id
+ * of a signed-in record.
+ */
 async function hasSession(page: ChatPageHost): Promise<boolean> {
   if (page.isGuestSession) return false;
-  if (((await TokenService.getToken()) ?? '') !== '') return true;
+  if (((await AiFacilities.tokens.token()) ?? '') !== '') return true;
   return ((await page.preferences.getString('userId')) ?? '').trim() !== '';
 }
 

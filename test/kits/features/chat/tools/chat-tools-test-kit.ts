@@ -4,6 +4,7 @@ import type { ChatPageHost } from '../../../../../src/features/chat/state/chat-p
 import type { ChatFilePicker, ChatToolDeps, PickedFile } from '../../../../../src/features/chat/tools/chat-tool-deps';
 import { ChatToolSuite } from '../../../../../src/features/chat/tools/chat-tool-suite';
 import { PdfReader, type PdfJsModule } from '../../../../../src/features/chat/tools/pdf-reader';
+import { installSessionCoreServices } from '../../../core/session-core-services';
 
 /** A one-page PDF with a line of text, padded with a comment to `size` bytes when asked. */
 export function pdfFixture(size?: number): Uint8Array {
@@ -65,8 +66,12 @@ export interface ToolsKit {
 
 const nodePdfJs = () => import('pdfjs-dist/legacy/build/pdf.mjs') as unknown as Promise<PdfJsModule>;
 
-/** The real tools over memory files, queued pickers, Node's pdf.js and the document AI of the BFF. */
+/**
+ * The real tools over memory files, queued pickers, Node's pdf.js and the document AI of the BFF,
+ * which sends the test's session.
+ */
 export function toolsKit(options: { now?: () => number } = {}): ToolsKit {
+  installSessionCoreServices();
   const files = new MemoryAppFiles();
   const compressor = new RecordingCompressor();
   const picker = new QueuedPicker();

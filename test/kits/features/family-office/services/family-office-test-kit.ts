@@ -2,7 +2,7 @@
 // signed-in memory platform, and simulated files, share sheet, save dialog and card sheet.
 import { Settings } from '../../../../../src/core/config';
 import { BffConfig } from '../../../../../src/core/net';
-import { DeviceIdService, TokenService } from '../../../../../src/core/session';
+import { DeviceIdService, sessionTokenSource, TokenService } from '../../../../../src/core/session';
 import { Log } from '../../../../../src/base/log';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { SimulatedTextToSpeech } from '../../../../../src/platform/tts/testing';
@@ -15,6 +15,7 @@ import { installMemoryPlatform, type MemoryPlatform } from '../../../../support/
 import { startFakeBff, type FakeBff } from '../../../../support/fake-bff';
 import { FamilyOfficeFake } from '../../../../support/family-office-fake';
 import { FamilyOfficeFacilities } from '../../../../../src/features/family-office/services/family-office-facilities';
+import type { FamilyOfficeSessionDeps } from '../../../../../src/features/family-office/services/family-office-api-client';
 
 export const TEST_JWT = 'jwt-family-42';
 export const OTHER_JWT = 'jwt-family-77';
@@ -36,6 +37,15 @@ export interface FamilyOfficeWorld {
   close(): Promise<void>;
   reset(options?: { signedIn?: boolean; prefs?: Record<string, string | number> }): Promise<void>;
   restore(): void;
+}
+
+/** The signed-in session over a memory platform, as the composition root builds it over the browser's. */
+export function familyOfficeSessionOf(platform: MemoryPlatform): FamilyOfficeSessionDeps {
+  return {
+    tokens: sessionTokenSource,
+    preferences: () => platform.preferences,
+    adoptLegacyToken: (token) => TokenService.adoptLegacyToken(token),
+  };
 }
 
 export async function startFamilyOfficeWorld(): Promise<FamilyOfficeWorld> {
@@ -82,6 +92,7 @@ export async function startFamilyOfficeWorld(): Promise<FamilyOfficeWorld> {
         cardPayment: world.cardSheet,
         launchUrl: world.launcher.launch,
         createTts: () => new SimulatedTextToSpeech(),
+        ...familyOfficeSessionOf(world.platform),
       });
     },
     restore() {

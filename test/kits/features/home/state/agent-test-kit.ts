@@ -1,7 +1,8 @@
 import { afterEach, beforeEach } from 'vitest';
 import { Log } from '../../../../../src/base/log';
-import { BffConfig } from '../../../../../src/core/net';
-import { TokenService } from '../../../../../src/core/session';
+import { BffConfig, FetchBffTransport } from '../../../../../src/core/net';
+import { TokenService, sessionTokenSource } from '../../../../../src/core/session';
+import { install as installTimeline } from '../../../../../src/features/timeline';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../support/memory-platform';
 import { startFakeBff, type FakeBff, type LoggedRequest, type RouteContext } from '../../../../support/fake-bff';
@@ -30,6 +31,12 @@ export function useAgentWorld(): AgentWorld {
     world.bff = await startFakeBff();
     BffConfig.configure({ origin: world.bff.origin });
     world.platform = installMemoryPlatform({ preferences: new MemoryPreferences({ userId: 'u1' }) });
+    // The feed's session, as the composition root installs it.
+    installTimeline({
+      tokens: sessionTokenSource,
+      preferences: () => world.platform.preferences,
+      transport: new FetchBffTransport(),
+    });
     TokenService.resetMemoryForTests();
     await TokenService.saveToken('jwt-1');
     world.lines = [];

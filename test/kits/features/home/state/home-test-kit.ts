@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { Log } from '../../../../../src/base/log';
-import { BffConfig } from '../../../../../src/core/net';
-import { AuthenticatedBackendClient, TokenService } from '../../../../../src/core/session';
+import { BffConfig, FetchBffTransport } from '../../../../../src/core/net';
+import { AuthenticatedBackendClient, TokenService, sessionTokenSource } from '../../../../../src/core/session';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { MemoryAppFiles } from '../../../../../src/platform/files';
 import { RecordedWindowSecurity } from '../../../../../src/platform/window-security';
@@ -13,7 +13,11 @@ import {
   NotificationType,
   type NorvixNotificationFields,
 } from '../../../../../src/core/notifications';
-import { TimelineFeedController, TimelineMediaResolver } from '../../../../../src/features/timeline';
+import {
+  TimelineFeedController,
+  TimelineMediaResolver,
+  install as installTimeline,
+} from '../../../../../src/features/timeline';
 import {
   HomePageState,
   type HomePageDeps,
@@ -55,6 +59,12 @@ export function useHomeWorld(): HomeWorld {
     world.bff = await startFakeBff();
     BffConfig.configure({ origin: world.bff.origin });
     world.platform = installMemoryPlatform({ preferences: new MemoryPreferences({ userId: 'u1' }) });
+    // The feed's session, as the composition root installs it.
+    installTimeline({
+      tokens: sessionTokenSource,
+      preferences: () => world.platform.preferences,
+      transport: new FetchBffTransport(),
+    });
     TokenService.resetMemoryForTests();
     AuthenticatedBackendClient.setGoogleAccessTokenSource(null);
     await TokenService.saveToken('jwt-1');
@@ -95,6 +105,7 @@ export function useHomeWorld(): HomeWorld {
         afterFrame: (callback) => world.frames.push(callback),
         preferences: world.platform.preferences,
         files: world.files,
+        token: () => TokenService.getToken(),
         navigator: {
           openProfile: (args) => {
             world.profiles.push(args);

@@ -39,6 +39,9 @@ export interface PodcastWorld {
   bff: FakeBff;
   platform: MemoryPlatform;
   lines: string[];
+  /** The pipeline's endpoint resolver and entry of this test, new on each reset (the root builds the app's one). */
+  resolver: SonariFallbackResolver;
+  sonari: SonariOrchestrator;
   reset(options?: { signedIn?: boolean; prefs?: Record<string, PreferenceValue> }): Promise<void>;
   restore(): void;
   close(): Promise<void>;
@@ -51,6 +54,8 @@ export async function startPodcastWorld(): Promise<PodcastWorld> {
     bff,
     platform: installMemoryPlatform(),
     lines: [],
+    resolver: new SonariFallbackResolver(),
+    sonari: null as unknown as SonariOrchestrator,
     async reset(options = {}) {
       world.lines = [];
       restoreSink();
@@ -64,8 +69,8 @@ export async function startPodcastWorld(): Promise<PodcastWorld> {
       await world.platform.secureStorage.write('norvix_device_id_v1', 'D'.repeat(43));
       if (options.signedIn ?? true) await TokenService.saveToken(TEST_JWT);
       PodcastDebugLog.instance = new PodcastDebugLog();
-      SonariFallbackResolver.instance = new SonariFallbackResolver();
-      SonariOrchestrator.instance = new SonariOrchestrator();
+      world.resolver = new SonariFallbackResolver();
+      world.sonari = new SonariOrchestrator(world.resolver);
     },
     restore() {
       restoreSink();

@@ -1,5 +1,6 @@
 // Shared setup of the podcast page-state tests: a page over simulated facilities, talking to
 // the fake BFF of the podcast world.
+import { sessionTokenSource } from '../../../../../src/core/session';
 import { MemoryAppFiles, RecordedWindowSecurity } from '../../../../../src/platform';
 import { SimulatedAudioPlayer } from '../../../../../src/platform/audio-player/testing';
 import { SimulatedAudioRecorder } from '../../../../../src/platform/audio-recorder/testing';
@@ -57,6 +58,8 @@ export function podcastPage(
   };
   const page = new PodCastPageState({
     preferences: world.platform.preferences,
+    tokens: sessionTokenSource,
+    sonari: world.sonari,
     files,
     player,
     recorder,

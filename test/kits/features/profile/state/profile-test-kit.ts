@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { Log } from '../../../../../src/base/log';
 import { BffConfig } from '../../../../../src/core/net';
-import { AuthenticatedBackendClient, TokenService } from '../../../../../src/core/session';
+import { AuthenticatedBackendClient, TokenService, sessionTokenSource } from '../../../../../src/core/session';
 import { type PreferenceValue } from '../../../../../src/platform';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { SimulatedJpegCompressor } from '../../../../../src/platform/biometrics/testing';
@@ -78,6 +78,7 @@ export function useProfileWorld(): ProfileWorld {
     world.build = (args = {}, more = {}) => {
       const page = new ProfilePageState({
         args,
+        tokens: sessionTokenSource,
         preferences: world.platform.preferences,
         windowSecurity: world.windowSecurity,
         lifecycle: world.platform.lifecycle,

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach } from 'vitest';
 import { NotificationService } from '../../../../../src/core/notifications';
 import { Log } from '../../../../../src/base/log';
-import { BffConfig } from '../../../../../src/core/net';
-import { AuthenticatedBackendClient, TokenService } from '../../../../../src/core/session';
+import { BffConfig, FetchBffTransport } from '../../../../../src/core/net';
+import { AuthenticatedBackendClient, TokenService, sessionTokenSource } from '../../../../../src/core/session';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../support/memory-platform';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../support/fake-bff';
+import { install } from '../../../../../src/features/timeline/install';
 import { TimelineMediaResolver } from '../../../../../src/features/timeline/services/timeline-media';
+import type { TimelineSession } from '../../../../../src/features/timeline/services/timeline-session';
 import {
   TimelineFeedController,
   type TimelineFeedDeps,
@@ -22,6 +24,8 @@ export interface TimelineWorld {
   bff: FakeBff;
   translator: FakeBff;
   platform: MemoryPlatform;
+  /** The session the timeline is installed with: the token store's and the memory preferences. */
+  session: TimelineSession;
   notifications: NotificationService;
   lines: string[];
   /** A feed of its own; its snack requests land in `snacks`. */
@@ -31,7 +35,8 @@ export interface TimelineWorld {
 
 /**
  * Before each test starts the fake BFF and a second loopback server as the translator and
- * installs memory facilities with a signed-in user ("jwt-1", refresh token "r-1", user "u1").
+ * installs memory facilities with a signed-in user ("jwt-1", refresh token "r-1", user "u1"), which the
+ * timeline is installed with.
  */
 export function useTimelineWorld(): TimelineWorld {
   const world = { lines: [], snacks: [] } as unknown as TimelineWorld;
@@ -50,6 +55,8 @@ export function useTimelineWorld(): TimelineWorld {
     await TokenService.saveToken('jwt-1');
     await TokenService.saveRefreshToken('r-1');
     world.notifications = new NotificationService({ preferences: () => world.platform.preferences });
+    world.session = { tokens: sessionTokenSource, preferences: () => world.platform.preferences };
+    install({ ...world.session, transport: new FetchBffTransport() });
     world.lines = [];
     world.snacks = [];
     restoreSink = Log.setSink((_level, line) => world.lines.push(line));

@@ -23,6 +23,9 @@ export function useLoopbackVoiceConfig(values: Partial<Parameters<typeof ZozerUz
 }
 
 /** A stand-in for the bots' client that counts its calls and touches no network. */
+/** A session without a token: the room's sockets then send none. */
+export const noSessionToken = async (): Promise<string | null> => null;
+
 export function idleBots(): { initialize: () => Promise<void>; dispose: () => void; calls: string[] } {
   const calls: string[] = [];
   return {
@@ -39,7 +42,11 @@ export function idleBots(): { initialize: () => Promise<void>; dispose: () => vo
 /** A cast client over real sockets (the `ws` client standing in for the platform's). */
 export function realCastClient(): WebSocketCastService {
   const bots = idleBots();
-  return new WebSocketCastService({ connect: webSocketConnector(WebSocket as never), aiService: () => bots });
+  return new WebSocketCastService({
+    connect: webSocketConnector(WebSocket as never),
+    aiService: () => bots,
+    token: noSessionToken,
+  });
 }
 
 /** Every log line while a test runs. */

@@ -8,7 +8,7 @@ import { SimulatedHaptics } from '../../../../../src/platform/haptics/testing';
 import { RecordedWindowSecurity } from '../../../../../src/platform/window-security';
 import { AurelleService } from '../../../../../src/features/voice-room/services/aurelle-service';
 import type { CastSocketConnector } from '../../../../../src/features/voice-room/services/cast-socket';
-import { idleBots } from '../services/cast-test-kit';
+import { idleBots, noSessionToken } from '../services/cast-test-kit';
 import { simulatedPeerFactory } from '../services/peer-test-kit';
 import { BackendConversationService } from '../../../../../src/features/voice-room/services/backend-conversation-service';
 import { WebSocketCastService } from '../../../../../src/features/voice-room/services/web-socket-cast-service';
@@ -41,6 +41,7 @@ export function roomPage(
   const cast = new WebSocketCastService({
     connect: options.connect ?? (() => Promise.reject(new Error('no cast server'))),
     aiService: () => bots,
+    token: noSessionToken,
   });
   const peers = simulatedPeerFactory();
   const local = new AurelleService({ preferences, peerConnections: peers.factory });
@@ -65,6 +66,7 @@ export function roomPage(
     },
     portuguese: () => options.portuguese ?? true,
     cast: () => cast,
+    sessionToken: noSessionToken,
     localRoom: () => local,
     voiceChat: () => null,
     conversation: () => new BackendConversationService({ fetch: fetchImpl, session }),

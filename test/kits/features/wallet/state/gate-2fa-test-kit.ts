@@ -4,6 +4,7 @@ import type {
   Gate2FAUserRecord,
 } from '../../../../../src/features/wallet/state/gate-2fa-repository';
 import type { Gate2FAColor } from '../../../../../src/features/wallet/state/gate-2fa-state';
+import { lightningStores } from '../wallet-stores';
 
 /**
  * A gate-page repository whose answers a test (or a dev page) sets; it records every call,
@@ -11,7 +12,7 @@ import type { Gate2FAColor } from '../../../../../src/features/wallet/state/gate
  */
 export class FakeGateRepository implements Gate2FARepository {
   lightningInitialized = true;
-  readonly lightningService = new LightningService();
+  readonly lightningService = new LightningService(lightningStores);
   backendUser: () => Promise<Gate2FAUserRecord | null> = async () => null;
   balance: () => Promise<number | null> = async () => null;
   cachedUserId: string | null = null;

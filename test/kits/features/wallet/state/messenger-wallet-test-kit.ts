@@ -6,6 +6,8 @@ import { SimulatedHaptics } from '../../../../../src/platform/haptics/testing';
 import { InProcessRadioMedium, SimulatedMeshChannel } from '../../../../../src/platform/radio/testing';
 import { RecordedUrlLauncher } from '../../../../../src/platform/url-launcher/testing';
 import type { LightningService } from '../../../../../src/features/wallet/services/lightning-service';
+import { BinancePaymentService } from '../../../../../src/features/wallet/services/binance-payment-service';
+import { walletStores } from '../wallet-stores';
 import type { Gate2FAPageDependencies } from '../../../../../src/features/wallet/state/gate-2fa-repository';
 import type { Gate2FAColor } from '../../../../../src/features/wallet/state/gate-2fa-state';
 import { MessengerWallet, type MessengerWalletDeps } from '../../../../../src/features/wallet/state/messenger-wallet';
@@ -71,6 +73,8 @@ export function messengerWalletKit(options: WalletKitOptions) {
     requestCameraPermission: async () => cameraGranted,
     haptics,
     coinbase: { initialize: async () => false },
+    binance: new BinancePaymentService(),
+    ...walletStores,
     priceApiOrigin: 'http://127.0.0.1:9',
     ...options.overrides,
   });

@@ -6,7 +6,11 @@ import { RecordingClipboard } from '../../../../../src/platform/clipboard/testin
 import { RecordingShare } from '../../../../../src/platform/share/testing';
 import { AppLocalizationsProvider } from '../../../../../src/features/kit';
 import type { CandleBar, CandleSource } from '../../../../../src/features/wallet/ui/btc-candles';
-import { install as installWalletViews } from '../../../../../src/features/wallet/ui-facilities';
+import { TokenService } from '../../../../../src/core/session';
+import {
+  install as installWalletViews,
+  installStorage as installWalletStorage,
+} from '../../../../../src/features/wallet/ui-facilities';
 
 /** The recording facilities a view test installed. */
 export interface WalletViewWorld {
@@ -25,6 +29,11 @@ export function installWalletViewWorld(): WalletViewWorld {
   };
   const source: CandleSource = { fetchSpotKlines: () => world.candles() };
   installWalletViews({ clipboard: world.clipboard, share: world.share, candles: () => source });
+  installWalletStorage({
+    preferences: world.platform.preferences,
+    secureStorage: world.platform.secureStorage,
+    lndTokens: TokenService,
+  });
   return world;
 }
 
