@@ -21,7 +21,7 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/features/home/state/home-agents.ts', 925],
   ['src/features/images/services/zirozoz-safety-lists.ts', 743],
   ['src/features/messenger/state/parvolo-page-state.ts', 576],
-  ['src/features/messenger/ui/messenger-screen.tsx', 643],
+  ['src/features/messenger/ui/messenger-screen.tsx', 590],
   ['src/features/profile/state/profile-actions.ts', 508],
   ['src/features/profile/state/profile-page-state.ts', 519],
   ['src/features/resume/ui/quillon-views.tsx', 693],

@@ -37,6 +37,8 @@ const EXTRA_ENTRIES = new Set([
   'src/features/consultants/launch',
   'src/features/auth/password-fallback',
   'src/features/wallet/user-state',
+  'src/features/home/user-state',
+  'src/features/invitations/user-state',
   'src/features/wallet/ui-facilities',
   // The start-up installs these capabilities without loading their code.
   'src/features/payments/install',

@@ -33,6 +33,7 @@ const settings = [
   ['home', 'profileImage', 'preferences', true],
   ['home', 'home_automation_agent_kind', 'preferences', false],
   ['home', 'zyloma_ai_user_id', 'preferences', false],
+  ['invitations', 'nickName', 'preferences', true],
 ] as const;
 
 describe("the app's sign-out, with no owner installed in this visit", () => {
@@ -47,6 +48,13 @@ describe("the app's sign-out, with no owner installed in this visit", () => {
 
   it('declares the table of every owner that keeps something of the user', async () => {
     await endUserSession();
-    expect(UserStateRegistry.owners().sort()).toEqual(['ai-agent', 'home', 'notifications', 'profile', 'wallet']);
+    expect(UserStateRegistry.owners().sort()).toEqual([
+      'ai-agent',
+      'home',
+      'invitations',
+      'notifications',
+      'profile',
+      'wallet',
+    ]);
   });
 });

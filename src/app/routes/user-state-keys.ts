@@ -9,7 +9,8 @@ export async function loadUserStateFeatures(): Promise<void> {
     import('../../features/wallet/user-state').then((m) => m.WALLET_USER_STATE),
     import('../../core/ai').then((m) => m.AI_AGENT_USER_STATE),
     import('../../features/profile').then((m) => m.PROFILE_USER_STATE),
-    import('../../features/home').then((m) => m.HOME_SETTINGS),
+    import('../../features/home/user-state').then((m) => m.HOME_SETTINGS),
+    import('../../features/invitations/user-state').then((m) => m.INVITATIONS_USER_STATE),
     import('../../core/notifications').then((m) => m.NOTIFICATIONS_USER_STATE),
   ]);
   for (const table of tables) UserStateRegistry.declare(table);

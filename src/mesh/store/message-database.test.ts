@@ -164,6 +164,25 @@ describe('storing messages and their conversations', () => {
     expect(threads[1]!.lastMessageType).toBe(VirezurMessageType.text);
   });
 
+  it('keeps the name this phone gives a thread until a text of its peer names it, then takes it again', async () => {
+    const sqlite = freshSqlite().sqlite;
+    const sender = store(sqlite);
+    // Another instance over the same file files what arrives, as the screen's own store does.
+    const receiver = store(sqlite);
+    const name = async () => (await sender.getAllThreads()).find((t) => t.id === ANA)?.peerNickname ?? null;
+    await sender.setThreadPeerName(ANA, 'Ana do link');
+    await sender.insertMessage(chat(ME, ANA, 1_000));
+    expect(await name()).toBeNull();
+    await sender.setThreadPeerName(ANA, 'Ana do link');
+    await sender.insertMessage(chat(ME, ANA, 2_000));
+    await sender.setThreadPeerName(ANA, 'Ana do link');
+    expect(await name()).toBe('Ana do link');
+    await receiver.insertMessage(chat(ANA, ME, 3_000, { senderNickname: 'Ana diz' }));
+    expect(await name()).toBe('Ana diz');
+    await sender.setThreadPeerName(ANA, 'Ana do link');
+    expect(await name()).toBe('Ana do link');
+  });
+
   it.each([
     ['no channel', null, 'broadcast', null],
     ['a channel', 'general', 'general', 'general'],

@@ -8,6 +8,7 @@ import { PeerKeyTable } from './peer-key-table';
 import { isOwnPeerId, normalizePeerText, OWN_SENDER_SQL } from './peer-ids';
 import { MESSAGE_SCHEMA } from './schema';
 import { SharedConnection } from './shared-connection';
+import { threadNames } from './thread-names';
 
 /** File name of the message database. */
 export const MESSAGE_DATABASE_FILE = 'virezur_messages.db';
@@ -227,12 +228,17 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
     }
     if (messages.length === 0) return [];
     const own = this._ownPeerId();
+    const names = threadNames(this._sqlite());
     // Texts from other phones arrive in bursts and their ACKs wait for this commit: they may wait
     // a moment to share it. Our own go at once (a send waits for its row before it goes out).
     const received = own !== null && messages.every((message) => !isOwnPeerId(message.senderPeerId, own));
     // One batch: one step of the engine (and one trip to the browser's SQLite worker).
     const statements = messages.flatMap((message) => {
       const thread = threadOfMessage(message, own);
+      if (thread.peerNickname !== null) {
+        names.byThread.delete(thread.id);
+        names.changes += 1;
+      }
       return [
         { text: INSERT_MESSAGE, params: messageToParams(message) },
         {
@@ -300,10 +306,22 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
     return readRows(rows, (row) => MessageThread.fromRow(row), 'Registro de conversa');
   }
 
-  /** Names the peer of the private conversation with `peerId` (a conversation not stored yet stays unstored). */
+  /**
+   * Names the peer of the private conversation with `peerId` (a conversation not stored yet
+   * stays unstored). A name the row already got from this call is not written again.
+   */
   async setThreadPeerName(peerId: string, name: string): Promise<void> {
+    const names = threadNames(this._sqlite());
+    if (names.byThread.get(peerId) === name) return;
     const db = await this._open();
-    await db.execute('UPDATE threads SET peer_nickname = ? WHERE id = ? AND peer_id = ?', [name, peerId, peerId]);
+    names.byThread.delete(peerId);
+    const before = names.changes;
+    const { changes } = await db.execute('UPDATE threads SET peer_nickname = ? WHERE id = ? AND peer_id = ?', [
+      name,
+      peerId,
+      peerId,
+    ]);
+    if (changes > 0 && names.changes === before) names.byThread.set(peerId, name);
   }
 
   /**
@@ -363,10 +381,15 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
     );
   }
 
-  /** Sets a stored message's status; an id that is not stored changes nothing. */
+  /**
+   * Sets a stored message's status; an id that is not stored changes nothing. Resolves once it
+   * is stored; the statuses of a burst of texts (sent, delivered) share their commits.
+   */
   async updateMessageStatus(messageId: string, status: MessageStatus): Promise<void> {
     const db = await this._open();
-    await db.execute('UPDATE messages SET status = ? WHERE id = ?', [status.toString(), messageId]);
+    await db.executeBatchGathered([
+      { text: 'UPDATE messages SET status = ? WHERE id = ?', params: [status.toString(), messageId] },
+    ]);
   }
 
   /**
@@ -381,11 +404,13 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
   ): Promise<boolean> {
     if (from.length === 0) return false;
     const db = await this._open();
-    const { changes } = await db.execute(
-      `UPDATE messages SET status = ? WHERE id = ? AND status IN (${from.map(() => '?').join(', ')})`,
-      [status.toString(), messageId, ...from.map(String)],
-    );
-    return changes > 0;
+    const [result] = await db.executeBatchGathered([
+      {
+        text: `UPDATE messages SET status = ? WHERE id = ? AND status IN (${from.map(() => '?').join(', ')})`,
+        params: [status.toString(), messageId, ...from.map(String)],
+      },
+    ]);
+    return (result?.changes ?? 0) > 0;
   }
 
   async messageExists(messageId: string): Promise<boolean> {
@@ -431,6 +456,7 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
   async close(): Promise<void> {
     this._parties.clear();
     const sqlite = this._sqlite();
+    threadNames(sqlite).byThread.clear();
     await connection.close(sqlite);
   }
 

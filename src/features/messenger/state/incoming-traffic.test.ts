@@ -84,6 +84,8 @@ describe('messages from the mesh service', () => {
     const insert = vi.spyOn(p.phone.database, 'insertMessage');
     await p.phone.mesh.onMessageReceived!(m);
     expect(insert).not.toHaveBeenCalled();
+    // The store poll queues what it finds too: a text queued already stays queued once.
+    p.state.traffic.enqueueTextMessage(m.content, m, 'Bia');
     expect(p.state.traffic.pendingTextMessages.map((x) => x.id)).toEqual([m.id]);
     expect(p.haptics.cues).toEqual([]);
     p.state.selectedContact = { id: PEER, name: 'Bia', status: 'online', color: 0 };

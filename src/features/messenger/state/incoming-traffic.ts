@@ -51,6 +51,8 @@ export class IncomingTraffic {
   private readonly _ownSentIds = new Set<string>();
   /** Texts that arrived for a conversation that was not open, once per id. */
   readonly pendingTextMessages: VirezurMessage[] = [];
+  /** The ids of `pendingTextMessages`: a burst is checked against it one text at a time. */
+  private readonly _pendingIds = new Set<string>();
   /** The raw mesh messages seen (the last contact load sets it). */
   virezurMessages: VirezurMessage[] = [];
   private _pollTicks = 0;
@@ -244,7 +246,8 @@ export class IncomingTraffic {
 
   /** A text for a conversation that is not open: queued once per id. */
   enqueueTextMessage(text: string, message: VirezurMessage, senderName: string): void {
-    if (this.pendingTextMessages.some((m) => m.id === message.id)) return;
+    if (this._pendingIds.has(message.id)) return;
+    this._pendingIds.add(message.id);
     if (isMeshDebugBuild())
       Log.info(`🔔 [SNACKBAR_QUEUE] ${message.id} (${text.length} caracteres, de ${senderName.length} caracteres)`);
     this._showSoon(() => this.pendingTextMessages.push(message));

@@ -123,6 +123,22 @@ describe('contacts sheet', () => {
     expect((screen.getByRole('button', { name: 'Added' }) as HTMLButtonElement).disabled).toBe(true);
     expect(state.meshContacts.map((c) => c.id)).toEqual(['AA:01']);
   });
+  it('an open sheet follows the lists, and one opened again shows them as they are now', async () => {
+    const { state } = mount();
+    const phones = (...names: string[]) =>
+      act(() => state.setState(() => (state.phoneContacts = names.map((n) => contact(n, n, 'phone')))));
+    const pill = () => screen.getByTestId('total-pill').textContent;
+    phones('Ana');
+    fireEvent.click(screen.getByRole('listitem', { name: 'New Contact' }));
+    expect((await screen.findByTestId('total-pill')).textContent).toContain('1 Total');
+    phones('Ana', 'Bia');
+    expect(pill()).toContain('2 Total');
+    fireEvent.keyDown(document.querySelector('.MuiDrawer-root')!, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByTestId('total-pill')).toBeNull());
+    phones('Ana', 'Bia', 'Caio');
+    fireEvent.click(screen.getByRole('listitem', { name: 'New Contact' }));
+    expect((await screen.findByTestId('total-pill')).textContent).toContain('3 Total');
+  });
 });
 
 describe('avatar row', () => {

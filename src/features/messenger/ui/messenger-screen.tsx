@@ -1,8 +1,4 @@
-import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import Snackbar from '@mui/material/Snackbar';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Log } from '../../../base/log';
@@ -14,7 +10,6 @@ import { useAppLocalizations, useListenable, BottomNavSafeInsets, DashedCircle }
 import {
   ActivateTalkFab,
   AudioBluetoothManager,
-  ChatHistorySheet,
   ChatWindow,
   MessageInput,
   MessengerHeader,
@@ -34,15 +29,21 @@ import type { ChatMessage } from '../services/chat-message';
 import { RealContact } from '../services/real-contact';
 import type { ParvoloPageState } from '../state/parvolo-page-state';
 import { ContactsAvatarRow } from './contacts-avatar-row';
-import { ContactsSheet, SHEET_PAPER } from './contacts-sheet';
 import { MeshContactsList } from './mesh-contacts-list';
 import { type AdapterStateSource, MeshStatusBanner } from './mesh-status-banner';
 import { MeshStatusBar } from './mesh-status-bar';
 import type { MessengerRadar } from './messenger-radar';
 import { chatHistoryRows, createMessengerVoice, voiceChatTexts, type MessengerVoice } from './messenger-voice';
 import { mainScreenAvatarContacts, recentlySeenPeers } from './nearby-vocabulary';
-import { BluetoothUsersSheet, WaitingUsersSheet } from './peers-sheets';
-import { PairingDialog, RadarSheet } from './radar-sheet';
+import { BluetoothUsersSheet } from './peers-sheets';
+import {
+  ChatHistorySheet,
+  ContactsSheet,
+  MeshContactsSheet,
+  PairingDialog,
+  RadarSheet,
+  WaitingUsersSheet,
+} from './screen-sheets';
 import { StartFailureNotice, ZeroGattUnavailableNotice } from './start-failure-notice';
 
 const CYAN = 0xff00d4ff;
@@ -585,59 +586,5 @@ export function MessengerScreen(props: MessengerScreenProps) {
         slotProps={{ content: { sx: { bgcolor: snack ? cssColor(snack.color) : undefined } } }}
       />
     </Box>
-  );
-}
-
-function MeshContactsSheet({
-  open,
-  count,
-  onClose,
-  list,
-}: {
-  open: boolean;
-  count: number;
-  onClose: () => void;
-  list: React.ReactNode;
-}) {
-  return (
-    <ContactsDrawer open={open} onClose={onClose} title="📡 Bluetooth Mesh" subtitle={`${count} peers nearby`}>
-      {list}
-    </ContactsDrawer>
-  );
-}
-
-function ContactsDrawer({
-  open,
-  onClose,
-  title,
-  subtitle,
-  children,
-}: {
-  open: boolean;
-  onClose: () => void;
-  title: string;
-  subtitle: string;
-  children: React.ReactNode;
-}) {
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={onClose}
-      slotProps={{ paper: { sx: { ...SHEET_PAPER, height: '60vh' } } }}
-    >
-      <Box sx={{ p: 2, overflowY: 'auto' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', mb: 1 }}>
-          <Box sx={{ flex: 1 }}>
-            <Typography variant="h6">{title}</Typography>
-            <Typography sx={{ fontSize: 12, color: 'rgba(255,255,255,0.6)' }}>{subtitle}</Typography>
-          </Box>
-          <IconButton aria-label="close" onClick={onClose} sx={{ color: 'white' }}>
-            <CloseIcon />
-          </IconButton>
-        </Box>
-        {children}
-      </Box>
-    </Drawer>
   );
 }
