@@ -59,8 +59,13 @@ function storeName(node) {
 
 const STORE_NAME = /^(preferences|prefs)$/i;
 
+/**
+ * A key written at the call: a string, or a template that starts with text of its own (one that
+ * starts with a table's key, `${TABLE.keys.prefix}${id}`, names the table's setting).
+ */
 function isStringKey(node) {
-  return (node?.type === 'Literal' && typeof node.value === 'string') || node?.type === 'TemplateLiteral';
+  if (node?.type === 'Literal') return typeof node.value === 'string';
+  return node?.type === 'TemplateLiteral' && (node.expressions.length === 0 || node.quasis[0].value.cooked !== '');
 }
 
 /** A name bound in this file to a string of its own (`const KEY = 'x'`). */

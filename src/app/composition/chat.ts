@@ -1,4 +1,5 @@
 import { install } from '../../features/chat';
+import { Platform } from '../../platform';
 import { CanvasJpegCompressor } from '../../platform/biometrics';
 import { OpfsAppFiles } from '../../platform/files';
 import { lazyBrowserGeolocation } from '../../platform/geolocation';
@@ -12,6 +13,8 @@ import { reencodeAsJpeg } from '../../platform/image-picker';
 export function installChat(): void {
   install({
     geolocation: lazyBrowserGeolocation(),
+    preferences: () => Platform.preferences,
+    lifecycle: () => Platform.lifecycle,
     files: new OpfsAppFiles(),
     compressor: new CanvasJpegCompressor(),
     reencodeImage: reencodeAsJpeg,

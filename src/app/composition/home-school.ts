@@ -24,7 +24,7 @@ export const installHomeSchool = once((): void => {
     fileShare: new BrowserFileShare(appFiles, share),
     saveFile: new BrowserSaveFileDialog(undefined, undefined, appFiles),
     secureWindow: SecureWindowHolder.shared(),
-    lifecycle: Platform.lifecycle,
+    lifecycle: () => Platform.lifecycle,
   });
   installBrowserQuillonPack();
 });

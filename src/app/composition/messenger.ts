@@ -6,6 +6,7 @@ import {
   SwitchableBluetoothAdapter,
   type OnboardingFacilities,
 } from '../../features/messenger';
+import { Platform } from '../../platform';
 import { BrowserAudioPlayer } from '../../platform/audio-player';
 import { BrowserAudioRecorder } from '../../platform/audio-recorder';
 import { BrowserAudioSession } from '../../platform/audio-session';
@@ -55,6 +56,7 @@ export const installMessenger = once((): void => {
     },
     qrScanner: () => new BrowserQrScanner(),
     onboarding: () => (onboarding ??= browserOnboardingFacilities()),
+    network: () => Platform.connectivity,
   });
 });
 

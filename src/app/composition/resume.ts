@@ -13,7 +13,7 @@ export const installResume = once((): void => {
   install({
     saveFile: new BrowserSaveFileDialog(),
     windowSecurity: new RecordedWindowSecurity(),
-    lifecycle: Platform.lifecycle,
+    lifecycle: () => Platform.lifecycle,
   });
   installBrowserQuillonPack();
 });

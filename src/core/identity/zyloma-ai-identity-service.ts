@@ -2,6 +2,7 @@ import type { Preferences } from '../../platform/preferences';
 import { Log, errorText } from '../../base/log';
 import { getBffUserList } from './bff-user-list';
 import { buildSetting } from '../config';
+import { perDevice, preferenceTable } from '../session';
 
 /** The four strings a bot account is registered with. */
 export interface ZylomaAiIdentity {
@@ -21,7 +22,11 @@ export interface IdentityGenerationOptions {
   readonly nowMicros?: () => number;
 }
 
-const USED_NAMES_KEY = 'zyloma_ai_used_display_names_v1';
+/** The identity's settings: the bot names this device has handed out, kept across sign-outs. */
+export const ZYLOMA_IDENTITY_SETTINGS = preferenceTable('zyloma-identity', {
+  usedNames: perDevice('zyloma_ai_used_display_names_v1', 'string'),
+});
+const USED_NAMES_KEY = ZYLOMA_IDENTITY_SETTINGS.keys.usedNames;
 const MAX_STORED_NAMES = 512;
 const BRAND_FIRST_NAME = 'Zyloma';
 const BRAND_LAST_NAME = 'AI';

@@ -1,6 +1,8 @@
 import { createFacilityHolder } from '../../base/facilities';
 import type { AppFiles, JpegCompressor } from '../../platform';
 import type { Geolocation } from '../../platform/geolocation';
+import type { Lifecycle } from '../../platform/lifecycle';
+import type { Preferences } from '../../platform/preferences';
 import type { ChatRozerAvHooks } from './tools/chat-tool-setup';
 import type { ImageReencoder } from './tools/chat-tool-deps';
 import type { VideoFilesCode, VideoFilesWithUrls } from './video/rozer-av-page-hooks';
@@ -9,6 +11,10 @@ import type { VideoFilesCode, VideoFilesWithUrls } from './video/rozer-av-page-h
 export interface ChatDeps {
   /** Where the greeting asks for the user's place. */
   readonly geolocation: Geolocation;
+  /** The device's settings store. */
+  readonly preferences: () => Preferences;
+  /** The app's lifecycle: a return to the app sets the secure flag again. */
+  readonly lifecycle: () => Lifecycle;
   /** The tools' file area; without it (or the compressor) the tools stay unavailable. */
   readonly files?: AppFiles;
   /** The tools' photo re-encoder. */
@@ -27,6 +33,8 @@ export const ChatFacilities = createFacilityHolder<
   'files' | 'compressor' | 'rozerAv' | 'reencodeImage' | 'videoFiles'
 >('ChatFacilities', {
   geolocation: 'need',
+  preferences: 'need',
+  lifecycle: 'need',
   files: 'optional',
   compressor: 'optional',
   rozerAv: 'optional',

@@ -1,4 +1,5 @@
 import { createFacilityHolder } from '../../base/facilities';
+import type { Connectivity } from '../../platform/connectivity';
 import type { PeerInfo } from '../../mesh/protocol';
 import type { AudioPlayer } from '../../platform/audio-player';
 import type { AudioRecorder } from '../../platform/audio-recorder';
@@ -50,6 +51,8 @@ export interface MessengerDeps {
   readonly qrScanner: () => QrScanner;
   /** The onboarding screens' facilities. */
   readonly onboarding: () => OnboardingFacilities;
+  /** The device's network state, which the screen's banner follows. */
+  readonly network: () => Connectivity;
 }
 
 /** The messenger's facilities, installed by the composition root before its pages open. */
@@ -58,9 +61,10 @@ export const MessengerFacilities = createFacilityHolder<MessengerDeps>('Messenge
   audio: 'need',
   qrScanner: 'need',
   onboarding: 'need',
+  network: 'need',
 });
 
-/** Installs the messenger's page, audio, QR reader and onboarding facilities. */
+/** Installs the messenger's page, audio, QR reader, onboarding and network facilities. */
 export function install(deps: MessengerDeps): void {
   MessengerFacilities.install(deps);
 }

@@ -6,11 +6,12 @@ import type { MethodChannel } from '../../platform/radio';
 import { deduplicateDevices, parseStoredList } from './discovery-lists';
 import { parseDeviceData } from './device-data-parser';
 import { ConnectionHistory, DiscoveryPattern, MeshDevice } from './mesh-device';
+import { MESH_DISCOVERY_SETTINGS } from './mesh-discovery-settings';
 
 /** Preference key of the known-device table. */
-export const KNOWN_DEVICES_KEY = 'mesh_ai_known_devices';
+export const KNOWN_DEVICES_KEY = MESH_DISCOVERY_SETTINGS.keys.knownDevices;
 /** Preference key of the connection history. */
-export const CONNECTION_HISTORY_KEY = 'mesh_ai_connection_history';
+export const CONNECTION_HISTORY_KEY = MESH_DISCOVERY_SETTINGS.keys.connectionHistory;
 /** The table keeps the most recently seen devices up to this many. */
 export const MAX_KNOWN_DEVICES = 500;
 /** The history keeps the newest connections up to this many. */

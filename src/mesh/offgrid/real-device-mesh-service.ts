@@ -8,9 +8,10 @@ import { parseIsoDateTime } from '../protocol';
 import { parseStoredList } from './discovery-lists';
 import type { MeshDevice } from './mesh-device';
 import type { MeshDiscoveryAIAgent } from './mesh-discovery-ai-agent';
+import { MESH_DISCOVERY_SETTINGS } from './mesh-discovery-settings';
 
 /** Preference key of the cached device table. */
-export const DISCOVERED_DEVICES_KEY = 'mesh_discovered_devices';
+export const DISCOVERED_DEVICES_KEY = MESH_DISCOVERY_SETTINGS.keys.discoveredDevices;
 /** The table keeps the most recently seen devices up to this many. */
 export const MAX_DISCOVERED_DEVICES = 500;
 

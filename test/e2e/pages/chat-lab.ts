@@ -28,7 +28,11 @@ import { installCoreServices } from '../../../src/app/composition/core-services'
 // The app's navigation by name and the views of the pages' slots, as the app installs them.
 installNavigation();
 // The chat asks the browser for its place, as in the app; the tools stay out of this page.
-installChat({ geolocation: new BrowserGeolocation() });
+installChat({
+  geolocation: new BrowserGeolocation(),
+  preferences: () => Platform.preferences,
+  lifecycle: () => Platform.lifecycle,
+});
 
 declare global {
   interface Window {

@@ -31,7 +31,11 @@ import { installNavigation } from '../../../src/app/routes';
 // The app's navigation by name and the views of the pages' slots, as the app installs them.
 installNavigation();
 // The chat asks the browser for its place, as in the app; the tools stay out of this page.
-installChat({ geolocation: new BrowserGeolocation() });
+installChat({
+  geolocation: new BrowserGeolocation(),
+  preferences: () => Platform.preferences,
+  lifecycle: () => Platform.lifecycle,
+});
 
 const params = new URLSearchParams(window.location.search);
 Platform.install({

@@ -55,7 +55,11 @@ Settings.override({ publicOrigin: web });
 // The chat the Pix dialog opens asks the update service for the store's offer, as the app's
 // composition root configures it.
 // The Pix result opens the chat above the hub.
-installChat({ geolocation: new SimulatedGeolocation() });
+installChat({
+  geolocation: new SimulatedGeolocation(),
+  preferences: () => Platform.preferences,
+  lifecycle: () => Platform.lifecycle,
+});
 const updates = AppUpdateService.configure({
   store: new SimulatedStoreUpdate(),
   notifications: new SimulatedLocalNotifications(),

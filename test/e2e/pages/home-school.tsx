@@ -64,7 +64,7 @@ VeraDevuvuFacilities.install({
   share,
   clipboard,
   secureWindow,
-  lifecycle,
+  lifecycle: () => lifecycle,
 });
 
 const hs = {

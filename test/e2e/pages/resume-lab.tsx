@@ -42,7 +42,7 @@ let presentedSecret = '';
 const saveDialog = new SimulatedSaveFileDialog();
 const launcher = new RecordedUrlLauncher();
 const windowSecurity = new RecordedWindowSecurity();
-QuillonFacilities.install({ saveFile: saveDialog, windowSecurity, lifecycle });
+QuillonFacilities.install({ saveFile: saveDialog, windowSecurity, lifecycle: () => lifecycle });
 installQuillonPack({
   cardPayment: new SimulatedCardPaymentSheet(
     (request) =>

@@ -52,8 +52,8 @@ export interface ChatPageDeps {
   readonly view: ChatPageView;
   /** The active locale ("pt-BR", "en-US"). */
   readonly localeTag: () => string;
-  readonly preferences?: Preferences;
-  readonly lifecycle?: Lifecycle;
+  readonly preferences: Preferences;
+  readonly lifecycle: Lifecycle | null;
   readonly analytics?: ChatAnalytics;
   readonly guestAccess?: typeof SolvaneGuestAccess;
   readonly speech: ChatSpeech;

@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../../base/async';
 import { Commander } from '../../../core/analytics';
 import { isPortugueseLocale, languageCodeOf } from '../../../core/i18n';
 import { Log, errorText } from '../../../base/log';
-import { Platform, type Preferences } from '../../../platform';
+import type { Preferences } from '../../../platform';
 import type { Geolocation } from '../../../platform/geolocation';
 import type { ChatMessage } from '../services/chat-history-local-store';
 import { historyStore } from '../services/lazy-history-store';
@@ -125,7 +125,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
   }
 
   get preferences(): Preferences {
-    return this.deps.preferences ?? Platform.preferences;
+    return this.deps.preferences;
   }
 
   /** Between `init` and `dispose`. */
@@ -170,7 +170,7 @@ export class ChatPageState extends ChangeNotifier implements ChatPageHost {
   init(): void {
     if (this.mountedFlag || this.disposed) return;
     this.mountedFlag = true;
-    const lifecycle = this.deps.lifecycle ?? (Platform.isInstalled ? Platform.lifecycle : null);
+    const lifecycle = this.deps.lifecycle;
     this.lifecycleSubscription =
       lifecycle?.changes.listen((state) => {
         if (state === 'resumed') this.applySecureFlag();

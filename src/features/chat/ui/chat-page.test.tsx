@@ -10,13 +10,16 @@ import { SimulatedStoreUpdate } from '../../../platform/store-update/testing';
 import { AppUpdateService, AppUpdates } from '../../../core/update';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import type { ChatPageState } from '../state/chat-page-state';
+import { install } from '../install';
 import ChatPage from './chat-page';
 
 afterEach(cleanup);
 
 describe('the chat page under strict mode', () => {
   it('keeps one live page state after the remount, whose microphone listens on its first tap', async () => {
-    installMemoryPlatform({ preferences: new MemoryPreferences({ enable_audio_responses: false }) });
+    const platform = installMemoryPlatform({ preferences: new MemoryPreferences({ enable_audio_responses: false }) });
+    const geolocation = new SimulatedGeolocation({ permission: 'denied' });
+    install({ geolocation, preferences: () => platform.preferences, lifecycle: () => platform.lifecycle });
     const updates = AppUpdateService.configure({
       store: new SimulatedStoreUpdate(),
       notifications: new SimulatedLocalNotifications(),
@@ -27,11 +30,7 @@ describe('the chat page under strict mode', () => {
     const states: ChatPageState[] = [];
     render(
       <StrictMode>
-        <ChatPage
-          speech={speech}
-          geolocation={new SimulatedGeolocation({ permission: 'denied' })}
-          onState={(page) => states.push(page)}
-        />
+        <ChatPage speech={speech} geolocation={geolocation} onState={(page) => states.push(page)} />
       </StrictMode>,
     );
     const mic = await screen.findByRole('button', { name: 'Ditar' }, { timeout: 10_000 });

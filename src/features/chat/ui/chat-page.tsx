@@ -173,6 +173,8 @@ export default function ChatPage(props: ChatPageProps) {
       tools: chatTools(rozerAv),
       speech: props.speech ?? deferredBrowserSpeech,
       geolocation: props.geolocation ?? ChatFacilities.geolocation,
+      preferences: ChatFacilities.preferences(),
+      lifecycle: ChatFacilities.lifecycle(),
       updates: AppUpdates.instance,
       reviewPrompt: PlayReviewPrompt,
       secureWindow: null,

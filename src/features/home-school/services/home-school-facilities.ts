@@ -19,7 +19,7 @@ export interface VeraDevuvuFacilityDeps {
   readonly clipboard: Clipboard;
   readonly secureWindow: SecureWindowHolder;
   /** The app's lifecycle: a return to the app sets the secure flag again. */
-  readonly lifecycle: Lifecycle;
+  readonly lifecycle: () => Lifecycle;
 }
 
 /** Where the modal finds its facilities at each opening. */

@@ -387,7 +387,7 @@ function installedFacilities() {
     fileShare: f.fileShare,
     saveFile: f.saveFile,
     secureWindow: f.secureWindow,
-    lifecycle: f.lifecycle,
+    lifecycle: f.lifecycle(),
   };
 }
 

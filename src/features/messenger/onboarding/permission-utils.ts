@@ -1,11 +1,17 @@
 import { errorText, Log } from '../../../base/log';
+import { perDevice, preferenceTable } from '../../../core/session';
 import type { RuntimePermission, RuntimePermissions } from '../../../platform/permissions';
 import type { Preferences } from '../../../platform/preferences';
 
-/** Set once a full request has succeeded; never reset, never written false. */
-export const PERMISSIONS_ASKED_KEY = 'virezur_permissions_asked';
-/** The outcome of the last full request (true) or of the last batch check. */
-export const PERMISSIONS_GRANTED_KEY = 'virezur_permissions_granted';
+/** The onboarding's settings, the device's. */
+export const PERMISSION_SETTINGS = preferenceTable('messenger-permissions', {
+  /** Set once a full request has succeeded; never reset, never written false. */
+  asked: perDevice('virezur_permissions_asked', 'bool'),
+  /** The outcome of the last full request (true) or of the last batch check. */
+  granted: perDevice('virezur_permissions_granted', 'bool'),
+});
+export const PERMISSIONS_ASKED_KEY = PERMISSION_SETTINGS.keys.asked;
+export const PERMISSIONS_GRANTED_KEY = PERMISSION_SETTINGS.keys.granted;
 
 /** The permissions the messenger cannot work without, in the order they are asked for. */
 export const REQUIRED_PERMISSIONS: readonly RuntimePermission[] = [

@@ -4,7 +4,6 @@ import { LoadingVeil } from '../../kit';
 import { MessengerFacilities, type MessengerPageOptions, type OpenedMessenger } from '../install';
 import type { AdapterStateSource } from './mesh-status-banner';
 import { MessengerScreen } from './messenger-screen';
-import { Platform } from '../../../platform';
 import { moveTabToAnotherPhone } from '../../../platform/radio';
 import { ZeroGattToggleButton } from '../../offgrid';
 import { MessengerWalletSurfaces, WalletLoginLoader } from '../../wallet';
@@ -76,7 +75,7 @@ export function MessengerPage({ options }: { options?: MessengerPageOptions }) {
         loadConversation={(id) => session.history.loadVirEzurMessages(id)}
         hasAudioPermission={session.permissionsGranted}
         requestPermissions={() => void session.loadAllContacts()}
-        network={Platform.connectivity}
+        network={MessengerFacilities.network()}
         zeroGattToggle={<ZeroGattToggleButton onToggled={() => setPhoneTurn((turn) => turn + 1)} />}
         onContinueAsAnotherPhone={() => {
           setOpened(null);

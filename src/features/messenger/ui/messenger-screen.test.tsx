@@ -80,6 +80,7 @@ beforeEach(() =>
     onboarding: () => {
       throw new Error('no onboarding in these tests');
     },
+    network: () => new SimulatedConnectivity(),
   }),
 );
 afterEach(cleanup);

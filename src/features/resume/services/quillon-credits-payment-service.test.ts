@@ -36,7 +36,7 @@ beforeEach(async () => {
   QuillonFacilities.install({
     saveFile: { save: async () => null },
     windowSecurity: new RecordedWindowSecurity(),
-    lifecycle: new SimulatedLifecycle(),
+    lifecycle: () => new SimulatedLifecycle(),
   });
   installQuillonPack({ cardPayment: card, launchUrl: launcher.launch });
 });

@@ -8,7 +8,7 @@ export interface QuillonFacilityDeps {
   readonly saveFile: SaveFileDialog;
   readonly windowSecurity: WindowSecurity;
   /** The app's lifecycle: a return to the app sets the secure flag again. */
-  readonly lifecycle: Lifecycle;
+  readonly lifecycle: () => Lifecycle;
 }
 
 /**

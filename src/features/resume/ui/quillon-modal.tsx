@@ -176,7 +176,7 @@ export function QuillonModalView(props: QuillonModalViewProps) {
     scheduleScreenSecurityRefresh();
     let subscription: { cancel(): void } | null = null;
     try {
-      subscription = QuillonFacilities.lifecycle.changes.listen((state) => {
+      subscription = QuillonFacilities.lifecycle().changes.listen((state) => {
         if (state !== 'resumed') return;
         setSecureFlag();
         scheduleScreenSecurityRefresh();

@@ -77,7 +77,7 @@ beforeEach(() => {
   QuillonFacilities.install({
     saveFile: new SimulatedSaveFileDialog(),
     windowSecurity: new RecordedWindowSecurity(),
-    lifecycle: new SimulatedLifecycle(),
+    lifecycle: () => new SimulatedLifecycle(),
   });
   installQuillonPack({ cardPayment: new SimulatedCardPaymentSheet(), launchUrl: new RecordedUrlLauncher().launch });
 });

@@ -1,6 +1,6 @@
 import { Log, errorText } from '../../../base/log';
 import { SecureServiceRouting } from '../../../core/config';
-import { UserStateRegistry, perUser, preferenceTable } from '../../../core/session';
+import { UserRecordKeys, UserStateRegistry, perUser, preferenceTable } from '../../../core/session';
 import type { Preferences, SecureStorage } from '../../../platform';
 import type { LightningService } from '../services/lightning-service';
 import { WALLET_DEVICE_SETTINGS } from '../services/wallet-device-settings';
@@ -130,7 +130,7 @@ export class WalletGateSession {
       // A copy that an older version left in the plain store goes.
       await this.prefs.remove(USER_CACHE_KEYS.data);
       const id = idText(profile.id);
-      if (id !== '') await this.prefs.setString('userId', id);
+      if (id !== '') await this.prefs.setString(UserRecordKeys.userId, id);
     } catch (error) {
       Log.warn(`⚠️ [Lightning] Falha ao guardar dados do usuário: ${errorText(error)}`);
     }
@@ -187,16 +187,16 @@ export class WalletGateSession {
 
   async getUserIdFromCache(): Promise<string | null> {
     try {
-      const cached = (await this.prefs.getString('userId')) ?? '';
+      const cached = (await this.prefs.getString(UserRecordKeys.userId)) ?? '';
       if (cached !== '') {
         if (await this.deps.agent.fetchUserProfileByID(cached)) return cached;
-        await this.prefs.remove('userId');
+        await this.prefs.remove(UserRecordKeys.userId);
       }
       const email = await this.getLocalEmail();
       if (email) {
         const id = await this.deps.agent.getUserIdByEmail(email);
         if (id) {
-          await this.prefs.setString('userId', id);
+          await this.prefs.setString(UserRecordKeys.userId, id);
           return id;
         }
       }
@@ -222,7 +222,7 @@ export class WalletGateSession {
           const email = await this.getLocalEmail();
           if (email && !(await this.deps.agent.verifyEmailMatch(id, email))) {
             Log.warn('⚠️ [Lightning] Perfil descartado: e-mail não confere com o do backend');
-            await this.prefs.remove('userId');
+            await this.prefs.remove(UserRecordKeys.userId);
             return null;
           }
           await this.cacheUserData(profile);
@@ -335,7 +335,8 @@ export class WalletGateSession {
       }
       if (renewed.kind === 'rejected') rejected = true;
     }
-    const email = options.loginEmail || (await this.prefs.getString('saved_email')) || (await this.getLocalEmail());
+    const email =
+      options.loginEmail || (await this.prefs.getString(UserRecordKeys.savedEmail)) || (await this.getLocalEmail());
     if (email) {
       const candidates =
         options.loginPassword !== undefined

@@ -27,7 +27,11 @@ export function installOfflinePageFacilities(): void {
     openUrl: async () => undefined,
   });
   AppUpdates.instance = new AppUpdates(async () => updates);
-  installChat({ geolocation: new SimulatedGeolocation() });
+  installChat({
+    geolocation: new SimulatedGeolocation(),
+    preferences: () => platform.preferences,
+    lifecycle: () => platform.lifecycle,
+  });
   installWalletViews({
     clipboard: new RecordingClipboard(),
     share: new RecordingShare(),

@@ -2,6 +2,7 @@ import { Commander } from '../../../../core/analytics';
 import { AiFacilities, ZiruRaService } from '../../../../core/ai';
 import { PixConfig, RealPixService } from '../../../payments';
 import { brl } from '../../../../core/money';
+import { UserRecordKeys } from '../../../../core/session';
 import type { ChatPageHost } from '../../state/chat-page-host';
 import type { ChatFilePicker, ImageReencoder, PickedFile } from '../chat-tool-deps';
 import type { ChatToolSetupDeps } from '../chat-tool-setup';
@@ -87,7 +88,7 @@ export const summaryPixCharges: SummaryPixCharges = {
 async function hasSession(page: ChatPageHost): Promise<boolean> {
   if (page.isGuestSession) return false;
   if (((await AiFacilities.tokens.token()) ?? '') !== '') return true;
-  return ((await page.preferences.getString('userId')) ?? '').trim() !== '';
+  return ((await page.preferences.getString(UserRecordKeys.userId)) ?? '').trim() !== '';
 }
 
 export function summaryDialogDeps(page: ChatPageHost): SummaryDialogsDeps {

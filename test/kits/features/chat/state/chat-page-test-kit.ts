@@ -96,6 +96,8 @@ export async function chatPageKit(options: {
     analytics,
     speech,
     geolocation,
+    preferences: platform.preferences,
+    lifecycle: platform.lifecycle,
     documents,
     weather: new GreetingWeatherService({ forecastBase: `${base}/meteo`, geocodingBase: `${base}/osm` }),
     updates: options.updates ?? {
