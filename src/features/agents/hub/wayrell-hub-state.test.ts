@@ -5,7 +5,7 @@ import { BffConfig } from '../../../core/net';
 import { TokenService, sessionTokenSource } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
 import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
-import { install } from '../install';
+import { installAgentsOver } from '../../../../test/kits/features/agents/agents-install';
 import { WayrellAnalytics } from '../services/wayrell-analytics';
 import { WayrellApiClient } from '../services/wayrell-api-client';
 import { WayrellConfig } from '../services/wayrell-config';
@@ -59,15 +59,7 @@ beforeEach(async () => {
   BffConfig.configure({ origin: bff.origin });
   TokenService.resetMemoryForTests();
   preferences = new MemoryPreferences();
-  const unused = () => {
-    throw new Error('not opened in these tests');
-  };
-  install({
-    chatFacilities: unused,
-    travelFacilities: unused,
-    tokens: sessionTokenSource,
-    preferences: () => preferences,
-  });
+  installAgentsOver(preferences);
   await TokenService.saveToken(JWT);
   tracker = new RecordingCommander();
   Commander.instance = tracker;

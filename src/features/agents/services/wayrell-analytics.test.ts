@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Commander, type TrackOptions } from '../../../core/analytics';
-import { sessionTokenSource } from '../../../core/session';
 import { MemoryPreferences } from '../../../platform/preferences/testing';
-import { AgentsFacilities, install } from '../install';
+import { AgentsFacilities } from '../install';
+import { installAgentsOver } from '../../../../test/kits/features/agents/agents-install';
 import { WayrellAnalytics } from './wayrell-analytics';
 import { WayrellAgent } from './wayrell-records';
 
@@ -16,24 +16,12 @@ class RecordingCommander extends Commander {
   }
 }
 
-function installAgents(preferences: MemoryPreferences): void {
-  const unused = () => {
-    throw new Error('not opened in these tests');
-  };
-  install({
-    chatFacilities: unused,
-    travelFacilities: unused,
-    tokens: sessionTokenSource,
-    preferences: () => preferences,
-  });
-}
-
 let tracker: RecordingCommander;
 let preferences: MemoryPreferences;
 const previous = Commander.instance;
 beforeEach(() => {
   preferences = new MemoryPreferences();
-  installAgents(preferences);
+  installAgentsOver(preferences);
   tracker = new RecordingCommander();
   Commander.instance = tracker;
 });
@@ -72,7 +60,7 @@ describe('agents analytics', () => {
     expect(preferences.snapshot()).toEqual({ wayrell_session_seen_ops: true, wayrell_session_seen_creator: true });
     const broken = new MemoryPreferences();
     broken.getBool = () => Promise.reject(new Error('indisponível'));
-    installAgents(broken);
+    installAgentsOver(broken);
     await expect(WayrellAnalytics.maybeSessionReturn('ops')).resolves.toBeUndefined();
     expect(AgentsFacilities.preferences()).toBe(broken);
   });
