@@ -5,8 +5,10 @@
 // - nobody reads the signed-in token from the token store (`TokenService.getToken()`): it comes
 //   from the token source the root hands in;
 // - no feature reaches a platform facility through the global locator (`Platform.preferences`);
-// - no call to the preferences or the secure storage names its key as a string of its own: the
-//   key comes from a table (`TABLE.keys.name`).
+// - no call to the preferences names its key as a string of its own: the key comes from a table
+//   (`TABLE.keys.name`);
+// - no feature reads a build setting itself (`buildSetting(...)`, `Settings.current`,
+//   `import.meta.env`): the root reads it and hands the value in.
 // Files that still do are listed below with their reason; a listed file that no longer breaks the
 // rule leaves the list (test/lint-rules.test.ts checks both ways).
 import path from 'node:path';
@@ -98,6 +100,7 @@ export const wiring = {
         "The signed-in token comes from the token source the composition root hands in, not from 'TokenService.getToken()'.",
       locator: "'Platform.{{name}}' is the global locator: a feature takes the facility through its install(deps).",
       settingKey: "A stored key is written once, in its owner's table of settings: pass TABLE.keys.<name>.",
+      buildSetting: 'A feature takes its build settings from the composition root through its install(deps).',
     },
   },
   create(context) {
@@ -108,7 +111,25 @@ export const wiring = {
       if (!excepted[part]) context.report({ node, messageId: part, data });
     };
     return {
+      MetaProperty(node) {
+        if (isFeature(srcPath) && node.meta.name === 'import' && node.property.name === 'meta') {
+          const parent = node.parent;
+          if (parent?.type === 'MemberExpression' && !parent.computed && parent.property.name === 'env') {
+            report('buildSetting', parent, {});
+          }
+        }
+      },
       MemberExpression(node) {
+        if (
+          isFeature(srcPath) &&
+          node.object.type === 'Identifier' &&
+          node.object.name === 'Settings' &&
+          !node.computed &&
+          node.property.type === 'Identifier' &&
+          node.property.name === 'current'
+        ) {
+          report('buildSetting', node, {});
+        }
         if (node.computed || node.object.type !== 'Identifier' || node.property.type !== 'Identifier') return;
         if (node.object.name === 'TokenService' && node.property.name === 'getToken' && !mayReadTokenStore(srcPath)) {
           report('tokenStore', node, {});
@@ -119,6 +140,9 @@ export const wiring = {
       },
       CallExpression(node) {
         const callee = node.callee;
+        if (isFeature(srcPath) && callee.type === 'Identifier' && callee.name === 'buildSetting') {
+          report('buildSetting', node, {});
+        }
         if (mayNameKeys(srcPath) || callee.type !== 'MemberExpression' || callee.computed) return;
         if (callee.property.type !== 'Identifier' || !KEYED_METHODS.has(callee.property.name)) return;
         const store = storeName(callee.object);

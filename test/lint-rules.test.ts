@@ -345,6 +345,8 @@ describe('wiring: the token, the facilities and the settings keys come from the 
 import { Platform, type Preferences } from '../../../platform';
 declare const prefs: Preferences;
 declare const TABLE: { keys: { seen: string } };
+declare function buildSetting(name: string): string;
+declare const Settings: { current: { webOrigin: string } };
 `;
   it.each([
     {
@@ -409,6 +411,21 @@ declare const TABLE: { keys: { seen: string } };
       part: 'settingKey',
       fires: false,
     },
+    {
+      file: 'src/features/home/ui/x.tsx',
+      code: "const u = buildSetting('VITE_X');",
+      part: 'buildSetting',
+      fires: true,
+    },
+    {
+      file: 'src/features/home/ui/x.tsx',
+      code: 'const o = Settings.current.webOrigin;',
+      part: 'buildSetting',
+      fires: true,
+    },
+    { file: 'src/features/home/ui/x.tsx', code: 'const d = import.meta.env.DEV;', part: 'buildSetting', fires: true },
+    { file: 'src/app/composition/x.ts', code: "const u = buildSetting('VITE_X');", part: 'buildSetting', fires: false },
+    { file: 'src/core/config/x.ts', code: 'const o = Settings.current.webOrigin;', part: 'buildSetting', fires: false },
   ])('$file: $code', async ({ file, code, part, fires }) => {
     const [result] = await eslint.lintText(`${header}${code}\nexport const used = 1;\n`, { filePath: resolve(file) });
     const parts = (result?.messages ?? []).filter((m) => m.ruleId === 'norvix/wiring').map((m) => m.messageId);
