@@ -22,6 +22,11 @@ import { WayrellAgent, WayrellApiClient } from '../../../src/features/agents';
 import { WayrellChatPage } from '../../../src/features/agents/chat/wayrell-chat-page';
 import { installAgents } from '../../../src/app/composition/agents';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
+import { Settings } from '../../../src/core/config';
+import { PaymentEnvironment } from '../../../src/features/payments';
+
+// The payment clients read the build settings the app root installs.
+PaymentEnvironment.installSettings(() => Settings.current);
 
 interface StartOptions {
   readonly id: string;
