@@ -5,8 +5,10 @@ import {
   WayrellAnalytics,
   WayrellHubPage,
   type WayrellChatPageDeps,
+  type WayrellSettings,
   type WayrellTravelDeps,
 } from '../../features/agents';
+import { buildSetting } from '../../core/config';
 import { sessionTokenSource } from '../../core/session';
 import { OpfsAppFiles, Platform, browserUrlOpener } from '../../platform';
 import { BrowserClipboard } from '../../platform/clipboard';
@@ -51,6 +53,14 @@ export function browserWayrellTravelDeps(overrides: Partial<WayrellTravelDeps> =
   };
 }
 
+/** The agents service's build settings: `VITE_WAYRELL_BASE_URL` and `VITE_WAYRELL_RETIRED_HOST_SUFFIXES`. */
+export function wayrellSettings(): WayrellSettings {
+  return {
+    baseUrl: buildSetting('VITE_WAYRELL_BASE_URL'),
+    retiredHostSuffixes: buildSetting('VITE_WAYRELL_RETIRED_HOST_SUFFIXES').split(','),
+  };
+}
+
 /** Facilities a test page hands in place of the browser's. */
 export interface AgentsOverrides {
   readonly chat?: () => Partial<WayrellChatPageDeps>;
@@ -64,6 +74,7 @@ export const installAgents = once((overrides: AgentsOverrides = {}): void => {
     travelFacilities: () => browserWayrellTravelDeps(overrides.travel),
     tokens: sessionTokenSource,
     preferences: () => Platform.preferences,
+    wayrell: wayrellSettings(),
   });
 });
 
