@@ -35,7 +35,10 @@ export function browserWayrellChatDeps(overrides: Partial<WayrellChatPageDeps> =
     fileShare,
     urlOpener: browserUrlOpener(),
     webmail: wayrellWebmailOrigins(),
-    thumbs: wayrellChatThumbs(files, gallery, fileShare, () => sessionTokenSource.token()),
+    thumbs: wayrellChatThumbs(files, gallery, fileShare, () => sessionTokenSource.token(), {
+      mode: buildSetting('MODE'),
+      promptImageOrigin: buildSetting('VITE_WAYRELL_PROMPT_IMAGE_ORIGIN'),
+    }),
     firstMessageSent: (agentKey) => WayrellAnalytics.firstMessageSent(agentKey),
     nowMs: Date.now,
     ...overrides,
