@@ -18,7 +18,7 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/features/home-school/state/vera-devuvu-modal-state.ts', 585],
   ['src/features/home-school/ui/vera-devuvu-details-modal.tsx', 626],
   ['src/features/home-school/ui/wizard-components.tsx', 612],
-  ['src/features/home/state/home-agents.ts', 925],
+  ['src/features/home/state/home-agents.ts', 924],
   ['src/features/images/services/zirozoz-safety-lists.ts', 743],
   ['src/features/messenger/state/parvolo-page-state.ts', 576],
   ['src/features/messenger/ui/messenger-screen.tsx', 590],
