@@ -130,6 +130,7 @@ export function createBrowserMessenger(options: BrowserMessengerOptions = {}): B
       startDiscovery: async () => undefined,
     },
     hooks: options.hooks,
+    exposeForTests: import.meta.env.MODE === 'e2e',
   });
   const discovery = new TabClassicDiscovery({
     medium: new BroadcastChannelRadioMedium(undefined, 'norvix-radio-discovery'),

@@ -256,7 +256,7 @@ export class ParvoloPageState extends ChangeNotifier {
       await messaging.database.database;
       await messaging.messageService.initialize();
       if (this.disposed) return;
-      if (import.meta.env.MODE === 'e2e') exposeMessagingForE2e(messaging);
+      if (this._deps.exposeForTests) exposeMessagingForE2e(messaging);
       this._hooks.attachTraffic(messaging);
       void this._startBluetoothMeshService();
       this.setState(() => {

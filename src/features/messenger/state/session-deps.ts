@@ -185,4 +185,6 @@ export interface ParvoloSessionDeps {
   /** "Você" or "You" in the current language. */
   readonly ownSenderLabel?: () => string;
   readonly hooks?: Partial<MessengerHooks>;
+  /** An end-to-end test build: the started services are then put on the page for its probes. */
+  readonly exposeForTests?: boolean;
 }
