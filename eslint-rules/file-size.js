@@ -20,7 +20,7 @@ export const FILE_SIZE_BASELINE = new Map([
   ['src/features/home-school/ui/wizard-components.tsx', 612],
   ['src/features/home/state/home-agents.ts', 924],
   ['src/features/images/services/zirozoz-safety-lists.ts', 743],
-  ['src/features/messenger/state/parvolo-page-state.ts', 576],
+  ['src/features/messenger/state/parvolo-page-state.ts', 575],
   ['src/features/messenger/ui/messenger-screen.tsx', 590],
   ['src/features/profile/state/profile-actions.ts', 508],
   ['src/features/profile/state/profile-page-state.ts', 519],
