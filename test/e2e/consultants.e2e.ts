@@ -154,6 +154,9 @@ describe('agent consultants in the browser', () => {
       .toMatchObject({ text: 'Salve, buscador da verdade.', pitch: 0.75 });
     const portrait = await page.getByTestId('ventrel-portrait').boundingBox();
     expect(Math.round(portrait?.width ?? 0)).toBe(165);
+    // The app's logo sits in the portrait, loaded from the app's own files.
+    const logo = page.getByTestId('ventrel-portrait').locator('img');
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(192);
     await page.getByTestId('ventrel-input').fill('O que é virtude?');
     await page.getByTestId('ventrel-send').click();
     await page.getByTestId('ventrel-bubble-user').waitFor();

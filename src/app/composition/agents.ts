@@ -5,8 +5,10 @@ import {
   WayrellAnalytics,
   WayrellHubPage,
   type WayrellChatPageDeps,
+  type WayrellSettings,
   type WayrellTravelDeps,
 } from '../../features/agents';
+import { buildSetting } from '../../core/config';
 import { sessionTokenSource } from '../../core/session';
 import { OpfsAppFiles, Platform, browserUrlOpener } from '../../platform';
 import { BrowserClipboard } from '../../platform/clipboard';
@@ -33,7 +35,10 @@ export function browserWayrellChatDeps(overrides: Partial<WayrellChatPageDeps> =
     fileShare,
     urlOpener: browserUrlOpener(),
     webmail: wayrellWebmailOrigins(),
-    thumbs: wayrellChatThumbs(files, gallery, fileShare, () => sessionTokenSource.token()),
+    thumbs: wayrellChatThumbs(files, gallery, fileShare, () => sessionTokenSource.token(), {
+      mode: buildSetting('MODE'),
+      promptImageOrigin: buildSetting('VITE_WAYRELL_PROMPT_IMAGE_ORIGIN'),
+    }),
     firstMessageSent: (agentKey) => WayrellAnalytics.firstMessageSent(agentKey),
     nowMs: Date.now,
     ...overrides,
@@ -51,6 +56,14 @@ export function browserWayrellTravelDeps(overrides: Partial<WayrellTravelDeps> =
   };
 }
 
+/** The agents service's build settings: `VITE_WAYRELL_BASE_URL` and `VITE_WAYRELL_RETIRED_HOST_SUFFIXES`. */
+export function wayrellSettings(): WayrellSettings {
+  return {
+    baseUrl: buildSetting('VITE_WAYRELL_BASE_URL'),
+    retiredHostSuffixes: buildSetting('VITE_WAYRELL_RETIRED_HOST_SUFFIXES').split(','),
+  };
+}
+
 /** Facilities a test page hands in place of the browser's. */
 export interface AgentsOverrides {
   readonly chat?: () => Partial<WayrellChatPageDeps>;
@@ -64,6 +77,7 @@ export const installAgents = once((overrides: AgentsOverrides = {}): void => {
     travelFacilities: () => browserWayrellTravelDeps(overrides.travel),
     tokens: sessionTokenSource,
     preferences: () => Platform.preferences,
+    wayrell: wayrellSettings(),
   });
 });
 

@@ -33,6 +33,7 @@ export function browserConsultantsDeps(overrides: Partial<ConsultantsDeps> = {})
     createLlm: () => new OssaryAiMultiLlmService(),
     createSeed: () => new VentrelAiWikipediaSeed(),
     speech: appAudioService,
+    logoUrl: `${import.meta.env.BASE_URL}icons/norvix-192.png`,
     ...overrides,
   };
 }

@@ -5,7 +5,10 @@ import { Platform } from '../../platform';
 import { createBrowserSpeechPlatform, type SpeechPlatform } from '../../platform/speech';
 import { once } from './once';
 
-/** The news sheet over the browser's speech (made with its first opening) and the app's profile page. */
+/**
+ * The news sheet over the browser's speech (made with its first opening), the app's profile page
+ * and the deployment's outlet name.
+ */
 function browserHeraldaDeps(): HeraldaDeps {
   let speech: SpeechPlatform | null = null;
   return {
@@ -23,6 +26,7 @@ function browserHeraldaDeps(): HeraldaDeps {
       const navigation = AppNav.current;
       if (navigation.has('/profile')) void navigation.open('/profile');
     },
+    investingBrName: buildSetting('VITE_HERALDA_INVESTING_BR_NAME'),
   };
 }
 

@@ -1,3 +1,4 @@
+import { Settings } from '../../core/config';
 import type { AiToolsSheetArgs } from '../../core/nav';
 import { DeviceBiometricAuth, sessionTokenSource } from '../../core/session';
 import { HomePage, install, loadAiToolsSheet, type HomeDeps } from '../../features/home';
@@ -35,7 +36,7 @@ function deferredBiometrics(): DeviceBiometrics {
 /**
  * Installs the home hub once: the app's files, the browser's share sheet, video player, camera
  * reader, vibration and photo picker, the session's token source and the app's preferences and
- * lifecycle, the given facilities (a test page's) in their place. The browser has no
+ * lifecycle, the build's settings, the given facilities (a test page's) in their place. The browser has no
  * screen-capture flag, so the window security records it.
  */
 export const installHome = once((overrides: Partial<HomeDeps> = {}): void => {
@@ -56,6 +57,9 @@ export const installHome = once((overrides: Partial<HomeDeps> = {}): void => {
     tokens: sessionTokenSource,
     preferences: () => Platform.preferences,
     lifecycle: () => Platform.lifecycle,
+    development: Settings.current.development,
+    assetBase: import.meta.env.BASE_URL,
+    postBundleBackendUrl: () => Settings.current.postBundleBackendUrl,
     ...overrides,
     files,
     textShare,

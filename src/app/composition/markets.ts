@@ -1,4 +1,4 @@
-import { buildSetting } from '../../core/config';
+import { buildSetting, Settings } from '../../core/config';
 import { Platform } from '../../platform';
 import { browserUrlLauncher } from '../../platform/url-launcher';
 import { installMarketData } from './market-data';
@@ -10,18 +10,25 @@ let installed = false;
 
 /**
  * Installs the markets once: charts that cannot show inside the app open in a new browsing
- * context; one CoinGecko client and one pair ranking serve every market service. The market data
- * goes first: the exchange page's assistant reads its digest.
+ * context; one CoinGecko client and one pair ranking (at the build's CoinMarketCap addresses)
+ * serve every market service. The market data goes first: the exchange page's assistant reads
+ * its digest.
  */
 function installMarkets(code: MarketsCode): MarketsCode {
   if (!installed) {
     installed = true;
     installMarketData();
+    const settings = Settings.current;
+    code.CoinMarketCapRankingService.installBuildApiKey(settings.coinMarketCapApiKey);
     code.install({
       urlLauncher: browserUrlLauncher(),
       preferences: Platform.preferences,
       fallback: new code.CryptoMarketFallbackService(),
-      ranking: new code.CoinMarketCapRankingService(),
+      ranking: new code.CoinMarketCapRankingService({
+        proApiBase: settings.coinMarketCapProApiBase,
+        webBase: settings.coinMarketCapWebBase,
+        agentUrl: settings.coinMarketCapAgentUrl,
+      }),
       feeAddress: buildSetting('VITE_NORVIX_FEE_ADDRESS'),
     });
   }

@@ -5,6 +5,7 @@ import { BluetoothScannerHelper } from '../../mesh/ble';
 import { MeshLogger } from '../../mesh/mesh-logger';
 import {
   createMessengerVoice,
+  exposeMessagingForE2e,
   generateFriendlyPeerName,
   MessengerRadar,
   ParvoloPageState,
@@ -130,6 +131,8 @@ export function createBrowserMessenger(options: BrowserMessengerOptions = {}): B
       startDiscovery: async () => undefined,
     },
     hooks: options.hooks,
+    // The browser-test build only: production builds drop the hook.
+    ...(import.meta.env.MODE === 'e2e' ? { onServicesStarted: exposeMessagingForE2e } : {}),
   });
   const discovery = new TabClassicDiscovery({
     medium: new BroadcastChannelRadioMedium(undefined, 'norvix-radio-discovery'),

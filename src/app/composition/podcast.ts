@@ -1,3 +1,4 @@
+import { buildSetting } from '../../core/config';
 import { AppLocalizationsScope } from '../../core/i18n';
 import { sessionTokenSource } from '../../core/session';
 import {
@@ -65,7 +66,7 @@ export function browserPodcastPageDeps(sonari: SonariOrchestrator): PodcastPageD
 
 /** Installs the podcast with the browser's facilities, the given ones in their place. */
 export function installPodcast(overrides: Partial<PodcastPageDeps> = {}): void {
-  const sonari = new SonariOrchestrator(new SonariFallbackResolver());
+  const sonari = new SonariOrchestrator(new SonariFallbackResolver(), buildSetting('VITE_PODCAST_PUBLIC_IMAGE_ORIGIN'));
   install({ pageFacilities: () => ({ ...browserPodcastPageDeps(sonari), ...overrides }) });
 }
 

@@ -1,3 +1,4 @@
+import { Settings } from '../../core/config';
 import { sessionTokenSource } from '../../core/session';
 import type { ProfileRoutePage } from '../../features/profile';
 import { Platform } from '../../platform';
@@ -18,6 +19,7 @@ const installProfile = once((profile: typeof import('../../features/profile')): 
     windowSecurity: new RecordedWindowSecurity(),
     // The off-grid sheet loads with its mesh only when a Message button is pressed.
     openOffGridMessage: async () => (await import('./offgrid')).showOffGridSheet(),
+    objectStoreBridge: Settings.current.objectStoreBridge,
   }),
 );
 

@@ -1,8 +1,15 @@
+import { Settings } from '../../core/config';
 import { sessionTokenSource } from '../../core/session';
-import { install, LoginScreen, PasswordRecoveryScreen } from '../../features/sign-in';
+import { install, LoginScreen, PasswordRecoveryScreen, type SignInBuildSettings } from '../../features/sign-in';
 import { Platform } from '../../platform';
 import { BrowserDeviceIdentity } from '../../platform/device-identity';
 import { once } from './once';
+
+/** The build's settings the sign-in reads: whether it is a development build, the web origin. */
+export function signInBuildSettings(): SignInBuildSettings {
+  const settings = Settings.current;
+  return { development: settings.development, webOrigin: settings.webOrigin };
+}
 
 /**
  * Installs the sign-in once: the session's token source, the preferences, the network check, the
@@ -16,6 +23,7 @@ export const installSignIn = once((): void => {
     tokens: sessionTokenSource,
     preferences: () => Platform.preferences,
     isOnline: () => Platform.connectivity.isOnline(),
+    build: signInBuildSettings(),
   });
 });
 

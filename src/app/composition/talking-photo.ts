@@ -1,3 +1,4 @@
+import { buildSetting } from '../../core/config';
 import { GenderDetectionService } from '../../core/media';
 import { sessionTokenSource } from '../../core/session';
 import {
@@ -39,6 +40,8 @@ export function browserRozerAvFacilities(): RozerAVFacilities {
       genders: { detectGender: (bytes) => GenderDetectionService.instance.detectGender(bytes) },
     },
     appAudioService,
+    // The placeholder e-mail of the checkout's payer.
+    buildSetting('VITE_ROZERAV_PAYER_EMAIL') || 'usuario@norvix.app',
   );
 }
 

@@ -3,8 +3,10 @@ import {
   fetchTutorAssetReader,
   ZozerUzRoutePage,
   type TutorDeps,
+  type TutorLlmSettings,
   type ZozerUzFacilities,
 } from '../../features/tutor';
+import { Settings, type BuildSettings } from '../../core/config';
 import { sessionTokenSource } from '../../core/session';
 import {
   BrowserAudioPlayer,
@@ -35,9 +37,26 @@ async function browserTutorFacilities(): Promise<ZozerUzFacilities> {
   };
 }
 
+/**
+ * The tutor's model settings from the build: the providers' origins, and the developer's own key
+ * (`VITE_ZOZERUZ_API_KEY`) only in a development build that turns direct provider calls on.
+ */
+export function tutorLlmSettings(settings: BuildSettings = Settings.current): TutorLlmSettings {
+  return {
+    anthropicOrigin: settings.anthropicApiBase,
+    openAiOrigin: settings.openAiApiBase,
+    developmentKey: settings.development && settings.llmDirectProviders ? settings.zozerUzApiKey.trim() : '',
+  };
+}
+
 /** The browser's tutor: its facilities of each opening, the device's preferences, the session's token. */
 function browserTutorDeps(): TutorDeps {
-  return { openingFacilities: browserTutorFacilities, preferences: Platform.preferences, tokens: sessionTokenSource };
+  return {
+    openingFacilities: browserTutorFacilities,
+    preferences: Platform.preferences,
+    tokens: sessionTokenSource,
+    llmSettings: tutorLlmSettings(),
+  };
 }
 
 /** Installs the tutor, once: with the given facilities (a test page's), else the browser's. */

@@ -1,3 +1,4 @@
+import { buildSetting } from '../../core/config';
 import { AIService } from '../../core/ai';
 import { sessionTokenSource } from '../../core/session';
 import {
@@ -75,7 +76,11 @@ function browserRoomServices(): () => VoiceRoomServices {
 
 /** The browser's voice room: a set of facilities for each visit, the app's room services. */
 function browserVoiceRoomDeps(): VoiceRoomDeps {
-  return { visitFacilities: browserVisitFacilities, services: browserRoomServices() };
+  return {
+    visitFacilities: browserVisitFacilities,
+    services: browserRoomServices(),
+    testSwitches: buildSetting('MODE') === 'e2e',
+  };
 }
 
 /** Installs the voice room, once: with the given facilities (a test's), else the browser's. */

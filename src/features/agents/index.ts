@@ -1,4 +1,5 @@
-export { WayrellConfig } from './services/wayrell-config';
+export { WayrellConfig, DEFAULT_WAYRELL_SETTINGS } from './services/wayrell-config';
+export type { WayrellSettings } from './services/wayrell-config';
 export { WayrellApiClient, WayrellApiException, WAYRELL_HISTORY_LIMIT } from './services/wayrell-api-client';
 export type { WayrellApiClientOptions } from './services/wayrell-api-client';
 export {

@@ -1,3 +1,4 @@
+import type { WayrellSettings } from './services/wayrell-config';
 import { createFacilityHolder } from '../../base/facilities';
 import type { BackendTokenSource } from '../../core/net';
 import type { Preferences } from '../../platform';
@@ -14,6 +15,8 @@ export interface AgentsDeps {
   readonly tokens: BackendTokenSource;
   /** Where the hub remembers which agents' chats were opened on this device, read at each use. */
   readonly preferences: () => Preferences;
+  /** The agents service's build settings (its base URL and the retired hosts). */
+  readonly wayrell: WayrellSettings;
 }
 
 /** The agents' facilities, installed once by the composition root and read at each opening. */
@@ -22,6 +25,7 @@ export const AgentsFacilities = createFacilityHolder<AgentsDeps>('AgentsFaciliti
   travelFacilities: 'need',
   tokens: 'need',
   preferences: 'need',
+  wayrell: 'need',
 });
 
 /** Installs the agents' facilities (the root does it before the hub first opens). */

@@ -25,12 +25,16 @@ export interface ChatDeps {
   readonly reencodeImage?: ImageReencoder;
   /** Where the talking-photo videos are kept, made from the video files' code once the first video loads it. */
   readonly videoFiles?: (code: VideoFilesCode) => VideoFilesWithUrls;
+  /** The payer address a Pix charge carries when the buyer's own is unknown; empty for the app's own. */
+  readonly pixPayerEmail?: string;
+  /** The talking-photo provider's API origin; empty for its public one. */
+  readonly didApiOrigin?: string;
 }
 
 /** The chat's facilities, installed once by the composition root before the chat opens. */
 export const ChatFacilities = createFacilityHolder<
   ChatDeps,
-  'files' | 'compressor' | 'rozerAv' | 'reencodeImage' | 'videoFiles'
+  'files' | 'compressor' | 'rozerAv' | 'reencodeImage' | 'videoFiles' | 'pixPayerEmail' | 'didApiOrigin'
 >('ChatFacilities', {
   geolocation: 'need',
   preferences: 'need',
@@ -40,6 +44,8 @@ export const ChatFacilities = createFacilityHolder<
   rozerAv: 'optional',
   reencodeImage: 'optional',
   videoFiles: 'optional',
+  pixPayerEmail: 'optional',
+  didApiOrigin: 'optional',
 });
 
 /** Installs the chat's facilities. */

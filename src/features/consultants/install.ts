@@ -24,6 +24,8 @@ export interface ConsultantFacilities {
   readonly createSeed: () => VentrelSeed;
   /** The shared speech service. */
   readonly speech: () => VentrelSpeech;
+  /** The address of the app's logo, which the Ventrel portrait shows. */
+  readonly logoUrl: string;
 }
 
 /** What the consultant sheets take from the composition root. */
@@ -41,6 +43,7 @@ export const ConsultantsFacilities = createFacilityHolder<ConsultantsDeps>('Cons
   createLlm: 'need',
   createSeed: 'need',
   speech: 'need',
+  logoUrl: 'need',
 });
 
 /** Installs the consultant sheets' facilities (the root does it before a sheet first opens). */

@@ -42,6 +42,12 @@ export interface HomeDeps {
   readonly lifecycle: () => Lifecycle;
   /** The page's host name, whose media addresses replace "localhost" in development; empty where absent. */
   readonly devHost?: string;
+  /** A development build (its media addresses on "localhost" then point at the page's host). */
+  readonly development: boolean;
+  /** The address the app's packaged files are served under, ending in "/". */
+  readonly assetBase: string;
+  /** The persona post backend's base URL, read when the agents ask. */
+  readonly postBundleBackendUrl: () => string;
 }
 
 /** The home hub's facilities, installed once by the composition root and read at each opening. */
@@ -64,6 +70,9 @@ export const HomeFacilities = createFacilityHolder<
   tokens: 'need',
   preferences: 'need',
   lifecycle: 'need',
+  development: 'need',
+  assetBase: 'need',
+  postBundleBackendUrl: 'need',
 });
 
 /** Installs the home hub's facilities (the root does it before the hub or its tools sheet first opens). */

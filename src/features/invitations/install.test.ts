@@ -19,6 +19,8 @@ describe('the invitation page once installed', () => {
       ...sharingKit().deps,
       windowSecurity: null,
       base: '',
+      allowLoopbackHttp: true,
+      links: { storeUrl: 'https://play.example/norvix', websiteUrl: 'https://norvix.example' },
       tokens: sessionTokenSource,
       preferences: () => platform.preferences,
       createPlayer: () => {

@@ -27,30 +27,33 @@ export interface InvitationsDeps {
   readonly clipboard: Clipboard;
   readonly files: AppFiles;
   readonly loadPromoVideo: () => Promise<Uint8Array>;
-  /** The store and website links of the share texts; the build's settings where absent. */
-  readonly links?: Partial<InviteLinks>;
+  /** Whether plain http to this machine may carry the token (test and development builds only). */
+  readonly allowLoopbackHttp: boolean;
+  /** The store and website links of the share texts (the build's settings in the app). */
+  readonly links: InviteLinks;
   /** Opens the Ventrel sheet; the app's 'ventrelAi' sheet, by name, when absent. */
   readonly showVentrelAiModal?: () => Promise<void> | void;
 }
 
 /** The invitation page's facilities, installed once by the composition root and read at each opening. */
-export const InvitationsFacilities = createFacilityHolder<
-  InvitationsDeps,
-  'windowSecurity' | 'links' | 'showVentrelAiModal'
->('InvitationsFacilities', {
-  windowSecurity: 'optional',
-  base: 'need',
-  tokens: 'need',
-  preferences: 'need',
-  createPlayer: 'need',
-  opener: 'need',
-  fileShare: 'need',
-  clipboard: 'need',
-  files: 'need',
-  loadPromoVideo: 'need',
-  links: 'optional',
-  showVentrelAiModal: 'optional',
-});
+export const InvitationsFacilities = createFacilityHolder<InvitationsDeps, 'windowSecurity' | 'showVentrelAiModal'>(
+  'InvitationsFacilities',
+  {
+    windowSecurity: 'optional',
+    base: 'need',
+    tokens: 'need',
+    preferences: 'need',
+    createPlayer: 'need',
+    opener: 'need',
+    fileShare: 'need',
+    clipboard: 'need',
+    files: 'need',
+    loadPromoVideo: 'need',
+    allowLoopbackHttp: 'need',
+    links: 'need',
+    showVentrelAiModal: 'optional',
+  },
+);
 
 /** Installs the invitation page's facilities (the root does it before the page first opens). */
 export function install(deps: InvitationsDeps): void {

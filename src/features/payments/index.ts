@@ -1,5 +1,5 @@
 // Payments and credits: the credit ledgers and their clients, and the payment provider adapters.
-export { PaymentEnvironment, PIX_UNAVAILABLE_TEXT } from './services/payment-environment';
+export { PaymentEnvironment, PIX_UNAVAILABLE_TEXT, type PaymentSettings } from './services/payment-environment';
 export { RealPixService, PixConfig } from './services/real-pix-service';
 export {
   MirrexPixService,

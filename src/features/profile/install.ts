@@ -24,6 +24,8 @@ export interface ProfileDeps {
   readonly compressor?: JpegCompressor | null;
   /** Opens the off-grid message sheet; settles when it closes. */
   readonly openOffGridMessage: () => Promise<void>;
+  /** The public object store's address of the build (the bridge of public images). */
+  readonly objectStoreBridge: string;
 }
 
 /** The profile's facilities, installed once by the composition root and read when a page opens. */
@@ -38,6 +40,7 @@ export const ProfileFacilities = createFacilityHolder<ProfileDeps, 'windowSecuri
     windowSecurity: 'optional',
     compressor: 'optional',
     openOffGridMessage: 'need',
+    objectStoreBridge: 'need',
   },
 );
 

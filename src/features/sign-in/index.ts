@@ -59,4 +59,4 @@ export { AccountBlockedModal } from './ui/account-blocked-modal';
 export { LoginSnackBar } from './ui/login-snack-bar';
 export { loginPageSizes, biometricIcon } from './ui/login-look-rules';
 export { install } from './install';
-export type { SignInDeps } from './install';
+export type { SignInDeps, SignInBuildSettings } from './install';

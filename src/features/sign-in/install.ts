@@ -3,6 +3,14 @@ import type { BackendTokenSource } from '../../core/net';
 import type { DeviceIdentity } from '../../platform/device-identity';
 import type { Preferences } from '../../platform/preferences';
 
+/** The build's settings the sign-in reads. */
+export interface SignInBuildSettings {
+  /** A development build: the registration may go over plain http. */
+  readonly development: boolean;
+  /** The product's web origin, whose host is kept out of the messages shown. */
+  readonly webOrigin: string;
+}
+
 /** What the sign-in feature takes from the composition root. */
 export interface SignInDeps {
   /** The device's identity hints over its native channel (a browser has none). */
@@ -18,6 +26,7 @@ export interface SignInDeps {
   readonly preferences: () => Preferences;
   /** Whether the device reports a network. */
   readonly isOnline: () => Promise<boolean>;
+  readonly build: SignInBuildSettings;
 }
 
 /** The sign-in's facilities, installed once by the composition root and read at call time. */
@@ -27,6 +36,7 @@ export const SignInFacilities = createFacilityHolder<SignInDeps>('SignInFaciliti
   tokens: 'need',
   preferences: 'need',
   isOnline: 'need',
+  build: 'need',
 });
 
 /** Installs the sign-in's facilities (the root does it before the login page first opens). */

@@ -49,5 +49,5 @@ export { TUTOR_SETTINGS } from './state/tutor-settings';
 export { ZozerUzModal, ZozerUzLoadingSheet } from './ui/zozer-uz-modal';
 export { ZozerUzRoutePage, ZOZER_UZ_ROUTE } from './ui/zozer-uz-route-page';
 export { install } from './install';
-export type { TutorDeps } from './install';
+export type { TutorDeps, TutorLlmSettings } from './install';
 export type { ZozerUzFacilities } from './install';

@@ -21,6 +21,14 @@ export interface ZozerUzFacilities {
   readonly fetch?: typeof fetch;
 }
 
+/** The build's model settings the tutor calls the direct providers with. */
+export interface TutorLlmSettings {
+  readonly anthropicOrigin: string;
+  readonly openAiOrigin: string;
+  /** The developer's own provider key: empty unless a development build turns direct calls on. */
+  readonly developmentKey: string;
+}
+
 /** What the tutor takes from the composition root. */
 export interface TutorDeps {
   /** A new set for each opening of the tutor (its players and recorder are its own). */
@@ -29,6 +37,8 @@ export interface TutorDeps {
   readonly preferences: Preferences;
   /** The session's bearer token and its renewal after a 401. */
   readonly tokens: BackendTokenSource;
+  /** The direct providers' origins and the development key. */
+  readonly llmSettings: TutorLlmSettings;
 }
 
 /** The tutor's facilities, installed once by the composition root and read at each opening. */
@@ -36,6 +46,7 @@ export const TutorFacilities = createFacilityHolder<TutorDeps>('TutorFacilities'
   openingFacilities: 'need',
   preferences: 'need',
   tokens: 'need',
+  llmSettings: 'need',
 });
 
 /** Installs the tutor's facilities (the root does it before the tutor first opens). */

@@ -51,14 +51,17 @@ export function installStorage(deps: WalletStorageDeps): void {
   WalletStorage.install(deps);
 }
 
-/** The wallet's shared payment gateways, built once from the build settings (`installWallet`). */
+/** The wallet's shared payment gateways and price source, built once from the build settings (`installWallet`). */
 export interface WalletServiceDeps {
   readonly binance: BinancePaymentService;
   readonly coinbase: CoinbasePaymentService;
+  /** Origin of the public BTC price API the wallet's screens quote from. */
+  readonly priceApiOrigin: string;
 }
 
-/** The wallet's shared payment gateways; read when a wallet is made. */
+/** The wallet's shared payment gateways and price source; read when a wallet or a screen is made. */
 export const WalletServices = createFacilityHolder<WalletServiceDeps>('WalletServices', {
   binance: 'need',
   coinbase: 'need',
+  priceApiOrigin: 'need',
 });

@@ -20,8 +20,13 @@ import { SimulatedPhotoGallery } from '../../../src/platform/gallery/testing';
 import { RecordingFileShare, RecordingShare } from '../../../src/platform/share/testing';
 import { WayrellAgent, WayrellApiClient } from '../../../src/features/agents';
 import { WayrellChatPage } from '../../../src/features/agents/chat/wayrell-chat-page';
-import { installAgents } from '../../../src/app/composition/agents';
+import { installAgents, wayrellSettings } from '../../../src/app/composition/agents';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
+import { Settings } from '../../../src/core/config';
+import { PaymentEnvironment } from '../../../src/features/payments';
+
+// The payment clients read the build settings the app root installs.
+PaymentEnvironment.installSettings(() => Settings.current);
 
 interface StartOptions {
   readonly id: string;
@@ -92,7 +97,7 @@ window.agentsChat = {
         <CssBaseline />
         <WayrellChatPage
           agent={new WayrellAgent(id, slug, name, 'active')}
-          client={new WayrellApiClient({ tokens: sessionTokenSource })}
+          client={new WayrellApiClient({ tokens: sessionTokenSource, settings: wayrellSettings() })}
           analyticsKey=""
         />
       </AppLocalizationsProvider>,

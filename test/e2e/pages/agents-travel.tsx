@@ -16,7 +16,7 @@ import { SimulatedConnectivity } from '../../../src/platform/connectivity/testin
 import { SimulatedLifecycle } from '../../../src/platform/lifecycle/testing';
 import { WayrellApiClient } from '../../../src/features/agents';
 import { WayrellTravelPage } from '../../../src/features/agents/travel/wayrell-travel-page';
-import { installAgents } from '../../../src/app/composition/agents';
+import { installAgents, wayrellSettings } from '../../../src/app/composition/agents';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 
 declare global {
@@ -56,7 +56,10 @@ window.agentsTravel = {
     createRoot(document.getElementById('root')!).render(
       <AppLocalizationsProvider scope={AppLocalizationsScope.root}>
         <CssBaseline />
-        <WayrellTravelPage client={new WayrellApiClient({ tokens: sessionTokenSource })} onBack={() => undefined} />
+        <WayrellTravelPage
+          client={new WayrellApiClient({ tokens: sessionTokenSource, settings: wayrellSettings() })}
+          onBack={() => undefined}
+        />
       </AppLocalizationsProvider>,
     );
   },

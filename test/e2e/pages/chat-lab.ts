@@ -24,6 +24,11 @@ import { install as installChat } from '../../../src/features/chat';
 import { BrowserGeolocation } from '../../../src/platform/geolocation';
 import { installNavigation } from '../../../src/app/routes';
 import { installCoreServices } from '../../../src/app/composition/core-services';
+import { Settings } from '../../../src/core/config';
+import { PaymentEnvironment } from '../../../src/features/payments';
+
+// The payment clients read the build settings the app root installs.
+PaymentEnvironment.installSettings(() => Settings.current);
 
 // The app's navigation by name and the views of the pages' slots, as the app installs them.
 installNavigation();

@@ -43,7 +43,7 @@ Platform.install({
 // The AI clients, credit ledgers and media services send this page's session, as in the app.
 installCoreServices();
 BffConfig.configure({ origin: window.location.origin });
-installPayments({ urlLauncher: browserUrlLauncher(), preferences });
+installPayments({ urlLauncher: browserUrlLauncher(), preferences, settings: () => Settings.current });
 // A debug build: the loopback credit backend speaks plain http.
 Settings.override({ development: true, faceSwapCreditsBase: `${window.location.origin}/pexaron/mirrex` });
 

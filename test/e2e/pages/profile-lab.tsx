@@ -6,6 +6,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme } from '@mui/material/styles';
 import '@fontsource/inter/400.css';
 import '@fontsource/inter/700.css';
+import { Settings } from '../../../src/core/config';
 import { BffConfig } from '../../../src/core/net';
 import { TokenService, sessionTokenSource } from '../../../src/core/session';
 import { Platform, StaticPackageInfo } from '../../../src/platform';
@@ -42,6 +43,7 @@ async function start(): Promise<void> {
     imagePicker: new SimulatedImagePicker(),
     compressor: null,
     locale: () => 'pt-BR',
+    objectStoreBridge: Settings.current.objectStoreBridge,
     generator: new ProfilePostGenerator([]),
   });
   page.init();

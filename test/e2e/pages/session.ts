@@ -1,3 +1,4 @@
+import { signInBuildSettings } from '../../../src/app/composition/sign-in';
 // Signs in through the login screen's state on the browser's own secure storage, makes one
 // authenticated call, ends the session the way the query names ("end=logout" or "end=google")
 // and publishes what a following authenticated call got and what the secure storage kept.
@@ -54,6 +55,7 @@ async function main(): Promise<void> {
     tokens: sessionTokenSource,
     preferences: () => Platform.preferences,
     isOnline: () => Platform.connectivity.isOnline(),
+    build: signInBuildSettings(),
   });
 
   const state = new LoginScreenState({

@@ -1,3 +1,4 @@
+import { signInBuildSettings } from '../../../src/app/composition/sign-in';
 // Mounts the login screen on memory storage, a simulated Google account and biometrics, and a
 // small navigator, against the fake BFF behind the preview proxy. Query parameters pick the
 // language ("lang"), the stored look ("look"), the Google outcome ("google") and the page
@@ -92,6 +93,7 @@ installSignIn({
   tokens: sessionTokenSource,
   preferences: () => preferences,
   isOnline: () => Platform.connectivity.isOnline(),
+  build: signInBuildSettings(),
 });
 
 const createState = () =>

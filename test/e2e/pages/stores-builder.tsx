@@ -26,6 +26,10 @@ import { createSimulatedSpeechPlatform } from '../../../src/platform/speech/test
 import { registerStartupPages } from '../../../src/app/routes/pages';
 import { installStores } from '../../../src/app/composition/stores';
 import { NavigatorView } from '../../../src/app/navigator-view';
+import { PaymentEnvironment } from '../../../src/features/payments';
+
+// The payment clients read the build settings the app root installs.
+PaymentEnvironment.installSettings(() => Settings.current);
 
 const params = new URLSearchParams(window.location.search);
 AppLocalizationsScope.root = new AppLocalizationsScope([params.get('lang') === 'en' ? 'en-US' : 'pt-BR']);

@@ -15,7 +15,7 @@ import { NavigatorView } from '../../../src/app/navigator-view';
 import { registerRoutePages } from '../../../src/app/routes';
 import { AppLocalizationsProvider } from '../../../src/features/kit';
 import { fetchTutorAssetReader } from '../../../src/features/tutor';
-import { installTutor } from '../../../src/app/composition/tutor';
+import { installTutor, tutorLlmSettings } from '../../../src/app/composition/tutor';
 import { MemoryAppFiles, Platform, StaticPackageInfo } from '../../../src/platform';
 import { MemoryPreferences } from '../../../src/platform/preferences/testing';
 import { MemorySecureStorage } from '../../../src/platform/secure-storage/testing';
@@ -87,6 +87,7 @@ declare global {
 window.tz = tz;
 
 installTutor({
+  llmSettings: tutorLlmSettings(),
   openingFacilities: async () => ({
     tts,
     voicePlayer: new SimulatedAudioPlayer(),

@@ -29,6 +29,10 @@ import { registerStartupPages } from '../../../src/app/routes/pages';
 import { ExcelSpreadsheetReader } from '../../../src/features/stores';
 import { installStores } from '../../../src/app/composition/stores';
 import { NavigatorView } from '../../../src/app/navigator-view';
+import { PaymentEnvironment } from '../../../src/features/payments';
+
+// The payment clients read the build settings the app root installs.
+PaymentEnvironment.installSettings(() => Settings.current);
 
 const params = new URLSearchParams(window.location.search);
 AppLocalizationsScope.root = new AppLocalizationsScope([params.get('lang') === 'en' ? 'en-US' : 'pt-BR']);

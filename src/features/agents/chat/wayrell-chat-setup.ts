@@ -1,7 +1,12 @@
 import type { AppFiles } from '../../../platform';
 import type { PhotoGallery } from '../../../platform/gallery';
 import type { FileShare } from '../../../platform/share';
-import { WayrellThumbException, WayrellThumbService } from '../services/wayrell-thumb-service';
+import {
+  WayrellThumbException,
+  WayrellThumbService,
+  wayrellThumbImages,
+  type WayrellThumbBuild,
+} from '../services/wayrell-thumb-service';
 import type { WayrellChatDeps, WayrellChatThumbs } from './wayrell-chat-state';
 import { downloadWayrellThumb } from './wayrell-thumb-download';
 
@@ -24,8 +29,9 @@ export function wayrellChatThumbs(
   gallery: PhotoGallery,
   share: FileShare,
   token: () => Promise<string | null>,
+  build: WayrellThumbBuild,
 ): WayrellChatThumbs {
-  const service = new WayrellThumbService({ files, token });
+  const service = new WayrellThumbService({ files, token, ...wayrellThumbImages(build) });
   return {
     generate: (engine, description) => service.generate(engine, description),
     failureText: thumbFailureText,

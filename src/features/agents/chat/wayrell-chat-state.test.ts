@@ -11,7 +11,6 @@ import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { WAYRELL_BASE, WayrellFake } from '../../../../test/support/wayrell-fake';
 import { WayrellApiClient } from '../services/wayrell-api-client';
-import { WayrellConfig } from '../services/wayrell-config';
 import { WayrellAgent } from '../services/wayrell-records';
 import {
   WayrellChatState,
@@ -35,7 +34,6 @@ afterAll(() => bff.close());
 beforeEach(async () => {
   bff.reset();
   new WayrellFake(bff, new Set([JWT]));
-  WayrellConfig.reset();
   BffConfig.configure({ origin: bff.origin });
   TokenService.resetMemoryForTests();
   installMemoryPlatform({ preferences: new MemoryPreferences() });

@@ -8,7 +8,6 @@ import { delay, startFakeBff, type FakeBff } from '../../../../test/support/fake
 import { installAgentsOver } from '../../../../test/kits/features/agents/agents-install';
 import { WayrellAnalytics } from '../services/wayrell-analytics';
 import { WayrellApiClient } from '../services/wayrell-api-client';
-import { WayrellConfig } from '../services/wayrell-config';
 import type { WayrellAgent } from '../services/wayrell-records';
 import {
   WAYRELL_ASSISTANT_UNAVAILABLE,
@@ -55,7 +54,6 @@ afterAll(() => bff.close());
 beforeEach(async () => {
   bff.reset();
   answers = [{ status: 200, body: { items: [general] } }];
-  WayrellConfig.reset();
   BffConfig.configure({ origin: bff.origin });
   TokenService.resetMemoryForTests();
   preferences = new MemoryPreferences();

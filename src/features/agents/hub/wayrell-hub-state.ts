@@ -47,7 +47,7 @@ export interface WayrellHubDeps {
 }
 
 export const defaultWayrellHubDeps: Pick<WayrellHubDeps, 'createClient' | 'analytics'> = {
-  createClient: () => new WayrellApiClient({ tokens: AgentsFacilities.tokens }),
+  createClient: () => new WayrellApiClient({ tokens: AgentsFacilities.tokens, settings: AgentsFacilities.wayrell }),
   analytics: WayrellAnalytics,
 };
 

@@ -25,7 +25,6 @@ afterAll(() => bff.close());
 beforeEach(async () => {
   bff.reset();
   fake = new WayrellFake(bff, new Set([JWT]));
-  WayrellConfig.reset();
   BffConfig.configure({ origin: bff.origin });
   TokenService.resetMemoryForTests();
   installMemoryPlatform({ preferences: new MemoryPreferences() });
@@ -64,8 +63,8 @@ describe('agents base URL', () => {
     ['http://', 'DEFAULT'],
   ])('%j gives %s', (configured, expected) => {
     BffConfig.configure({ origin: 'https://app.example/' });
-    WayrellConfig.configure({ baseUrl: configured, retiredHostSuffixes: ['.old-host.app'] });
-    expect(WayrellConfig.baseUrl).toBe(expected === 'DEFAULT' ? 'https://app.example/wayrell' : expected);
+    const settings = { baseUrl: configured, retiredHostSuffixes: ['.old-host.app'] };
+    expect(WayrellConfig.baseUrl(settings)).toBe(expected === 'DEFAULT' ? 'https://app.example/wayrell' : expected);
   });
 });
 

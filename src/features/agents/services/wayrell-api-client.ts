@@ -3,7 +3,7 @@ import { jsonText } from '../../../base/json';
 import { Log, logLine } from '../../../base/log';
 import { BackendClient, BffTimeoutError, defaultBackendFailure } from '../../../core/net';
 import { clientTokenSource, type ClientTokenOptions } from '../../../core/session';
-import { WayrellConfig } from './wayrell-config';
+import { DEFAULT_WAYRELL_SETTINGS, WayrellConfig, type WayrellSettings } from './wayrell-config';
 import {
   isJsonObject,
   WayrellAgent,
@@ -34,6 +34,8 @@ export interface WayrellApiClientOptions extends Pick<ClientTokenOptions, 'token
   readonly now?: () => number;
   /** Two-letter country the travel agent searches from ("BR"). */
   readonly countryHint?: string;
+  /** The agents service's build settings; none gives the default base URL. */
+  readonly settings?: WayrellSettings;
 }
 
 function countryHintSetting(): string {
@@ -140,7 +142,9 @@ export class WayrellApiClient {
   private readonly getToken: () => Promise<string | null>;
 
   constructor(options: WayrellApiClientOptions) {
-    this._baseUrl = WayrellConfig.baseUrl.trim().replace(/\/+$/, '');
+    this._baseUrl = WayrellConfig.baseUrl(options.settings ?? DEFAULT_WAYRELL_SETTINGS)
+      .trim()
+      .replace(/\/+$/, '');
     this.listTimeoutMs = options.listTimeoutMs ?? 30_000;
     this.runTimeoutMs = options.runTimeoutMs ?? 120_000;
     this.now = options.now ?? Date.now;

@@ -1,30 +1,31 @@
 import { BffConfig } from '../../../core/net';
-import { buildEnv } from '../../../core/config';
 
 const AGENTS_PATH = '/wayrell';
 const BFF_PATH = '/pexaron';
 // Reaching the agents through the BFF path was a deployment mistake: the BFF does not serve them.
 const THROUGH_BFF_PATH = '/pexaron/wayrell';
 
-function buildSetting(name: 'VITE_WAYRELL_BASE_URL' | 'VITE_WAYRELL_RETIRED_HOST_SUFFIXES'): string {
-  const value: unknown = buildEnv()[name];
-  return typeof value === 'string' ? value : '';
-}
-
 function withoutTrailingSlashes(text: string): string {
   return text.trim().replace(/\/+$/, '');
 }
 
-interface WayrellSettings {
-  readonly baseUrl?: string;
-  readonly retiredHostSuffixes?: readonly string[];
+/** The agents service's build settings, handed in by the composition root. */
+export interface WayrellSettings {
+  /** The configured base URL (`VITE_WAYRELL_BASE_URL`); empty for the default. */
+  readonly baseUrl: string;
+  /**
+   * Host suffixes of the hosting the agents service used to run on
+   * (`VITE_WAYRELL_RETIRED_HOST_SUFFIXES`, comma-separated, each beginning with ".").
+   */
+  readonly retiredHostSuffixes: readonly string[];
 }
 
-let overrides: WayrellSettings = {};
+/** No configured base URL and no retired hosts: the default base URL. */
+export const DEFAULT_WAYRELL_SETTINGS: WayrellSettings = { baseUrl: '', retiredHostSuffixes: [] };
 
 /**
- * Where the agents API lives: the configured base URL (build setting `VITE_WAYRELL_BASE_URL`)
- * when it is usable, else the product's web origin followed by "/wayrell".
+ * Where the agents API lives: the configured base URL when it is usable, else the product's web
+ * origin followed by "/wayrell".
  */
 export class WayrellConfig {
   private constructor() {}
@@ -41,8 +42,8 @@ export class WayrellConfig {
    * host, sits on a host of the hosting the service has left, or points through the BFF path
    * gives the default.
    */
-  static get baseUrl(): string {
-    const cleaned = withoutTrailingSlashes(overrides.baseUrl ?? buildSetting('VITE_WAYRELL_BASE_URL'));
+  static baseUrl(settings: WayrellSettings): string {
+    const cleaned = withoutTrailingSlashes(settings.baseUrl);
     if (!cleaned) return WayrellConfig.defaultBaseUrl;
     let uri: URL;
     try {
@@ -52,26 +53,17 @@ export class WayrellConfig {
     }
     if (!uri.protocol || !uri.hostname) return WayrellConfig.defaultBaseUrl;
     const host = uri.hostname.toLowerCase();
-    if (WayrellConfig.retiredHostSuffixes.some((suffix) => host.endsWith(suffix))) return WayrellConfig.defaultBaseUrl;
+    if (WayrellConfig.retiredHostSuffixes(settings).some((suffix) => host.endsWith(suffix))) {
+      return WayrellConfig.defaultBaseUrl;
+    }
     if (uri.pathname.includes(THROUGH_BFF_PATH)) return WayrellConfig.defaultBaseUrl;
     return cleaned;
   }
 
-  /**
-   * Host suffixes of the hosting the agents service used to run on (build setting
-   * `VITE_WAYRELL_RETIRED_HOST_SUFFIXES`, comma-separated, each beginning with ".").
-   */
-  static get retiredHostSuffixes(): readonly string[] {
-    const list = overrides.retiredHostSuffixes ?? buildSetting('VITE_WAYRELL_RETIRED_HOST_SUFFIXES').split(',');
-    return list.map((suffix) => suffix.trim().toLowerCase()).filter((suffix) => suffix.startsWith('.'));
-  }
-
-  /** Replaces the build settings (composition root, tests); `reset` goes back to them. */
-  static configure(settings: WayrellSettings): void {
-    overrides = { ...overrides, ...settings };
-  }
-
-  static reset(): void {
-    overrides = {};
+  /** The retired host suffixes, trimmed and lower-cased; an entry not beginning with "." is dropped. */
+  static retiredHostSuffixes(settings: WayrellSettings): readonly string[] {
+    return settings.retiredHostSuffixes
+      .map((suffix) => suffix.trim().toLowerCase())
+      .filter((suffix) => suffix.startsWith('.'));
   }
 }

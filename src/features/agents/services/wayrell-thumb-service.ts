@@ -12,7 +12,6 @@ import {
 } from '../../../core/net';
 import type { AppFiles } from '../../../platform/files';
 import { isJsonObject, type JsonObject } from './wayrell-records';
-import { buildSetting } from '../../../core/config';
 
 /** Who draws the thumbnail: the public prompt-to-image service or the BFF's OpenRouter image proxy. */
 export type WayrellThumbEngine = 'googleFlashOpen' | 'nanoBanana2';
@@ -117,31 +116,45 @@ export function sniffImageExtension(bytes: Uint8Array): ImageExtension | null {
   return null;
 }
 
-function buildMode(): string {
-  return buildSetting('MODE');
+/** The build's image settings of the thumbnails, handed in by the composition root. */
+export interface WayrellThumbBuild {
+  /** The build's mode ("production", "development", "test", "e2e"). */
+  readonly mode: string;
+  /** The configured prompt-to-image origin (`VITE_WAYRELL_PROMPT_IMAGE_ORIGIN`); empty for the default. */
+  readonly promptImageOrigin: string;
 }
 
 /** Plain http image URLs are for development, test and e2e builds. */
-function httpImagesAllowedInBuild(): boolean {
-  return ['development', 'test', 'e2e'].includes(buildMode());
+export function httpImagesAllowedInBuild(mode: string): boolean {
+  return ['development', 'test', 'e2e'].includes(mode);
 }
 
 /**
- * The public prompt-to-image service: the build setting `VITE_WAYRELL_PROMPT_IMAGE_ORIGIN`, else
- * (browser tests) the web origin followed by "/prompt-image", else the public service itself.
+ * The public prompt-to-image service: the configured origin, else (browser tests) the web origin
+ * followed by "/prompt-image", else the public service itself.
  */
-export function wayrellPromptImageOrigin(): string {
-  const configured = buildSetting('VITE_WAYRELL_PROMPT_IMAGE_ORIGIN').replace(/\/+$/, '');
+export function wayrellPromptImageOrigin(build: WayrellThumbBuild): string {
+  const configured = build.promptImageOrigin.replace(/\/+$/, '');
   if (configured) return configured;
-  if (buildMode() === 'e2e') return `${BffConfig.baseUrl.replace(/\/pexaron$/, '')}${E2E_PUBLIC_PATH}`;
+  if (build.mode === 'e2e') return `${BffConfig.baseUrl.replace(/\/pexaron$/, '')}${E2E_PUBLIC_PATH}`;
   return DEFAULT_PUBLIC_ORIGIN;
+}
+
+/** The thumbnail service's image facilities from the build's settings. */
+export function wayrellThumbImages(
+  build: WayrellThumbBuild,
+): Pick<WayrellThumbDeps, 'promptImageOrigin' | 'allowHttpImages'> {
+  return {
+    promptImageOrigin: () => wayrellPromptImageOrigin(build),
+    allowHttpImages: httpImagesAllowedInBuild(build.mode),
+  };
 }
 
 function trimmedBase(url: string): string {
   return url.trim().replace(/\/+$/, '');
 }
 
-function defaults(): Omit<WayrellThumbDeps, 'files' | 'token'> {
+function defaults(): Omit<WayrellThumbDeps, 'files' | 'token' | 'promptImageOrigin' | 'allowHttpImages'> {
   return {
     fetch: (input, init) => fetch(input, init),
     now: Date.now,
@@ -149,8 +162,6 @@ function defaults(): Omit<WayrellThumbDeps, 'files' | 'token'> {
     bffBaseUrl: () => BffConfig.baseUrl,
     // As the AI chat reads it: the OpenRouter proxy is there whenever a BFF base URL is.
     openRouterConfigured: () => trimmedBase(BffConfig.baseUrl) !== '',
-    promptImageOrigin: wayrellPromptImageOrigin,
-    allowHttpImages: httpImagesAllowedInBuild(),
     timeouts: DEFAULT_TIMEOUTS,
   };
 }
@@ -195,7 +206,10 @@ export class WayrellThumbService {
    * `files` is the agent chat's file area and `token` the session's (both the composition root's);
    * the rest has the app's defaults.
    */
-  constructor(facilities: Partial<WayrellThumbDeps> & Pick<WayrellThumbDeps, 'files' | 'token'>) {
+  constructor(
+    facilities: Partial<WayrellThumbDeps> &
+      Pick<WayrellThumbDeps, 'files' | 'token' | 'promptImageOrigin' | 'allowHttpImages'>,
+  ) {
     this.deps = { ...defaults(), ...facilities };
   }
 

@@ -43,6 +43,7 @@ describe('travel planner page', () => {
       }),
       tokens: sessionTokenSource,
       preferences: () => new MemoryPreferences(),
+      wayrell: { baseUrl: '', retiredHostSuffixes: [] },
     });
     render(<WayrellTravelPage client={agent.client} onBack={() => undefined} />);
     const input = screen.getByTestId('travel-composer-input') as HTMLInputElement;

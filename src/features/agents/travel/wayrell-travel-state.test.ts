@@ -9,7 +9,6 @@ import { Hold, startFakeBff, type FakeBff, type RouteContext } from '../../../..
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { WAYRELL_BASE, WayrellFake } from '../../../../test/support/wayrell-fake';
 import { WayrellApiClient } from '../services/wayrell-api-client';
-import { WayrellConfig } from '../services/wayrell-config';
 import { WayrellTravelPageState, type TravelPreference, type WayrellTravelDeps } from './wayrell-travel-state';
 
 const JWT = 'jwt-travel-3';
@@ -28,7 +27,6 @@ beforeEach(async () => {
   bff.reset();
   fake = new WayrellFake(bff, new Set([JWT]));
   fake.travelPlan = PLAN;
-  WayrellConfig.reset();
   BffConfig.configure({ origin: bff.origin });
   TokenService.resetMemoryForTests();
   installMemoryPlatform({ preferences: new MemoryPreferences() });

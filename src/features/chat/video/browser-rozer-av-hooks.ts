@@ -2,7 +2,6 @@
 // addresses, videos live in the private file system, purchases go through the chat's wallets.
 import { openChatCreditPurchase } from '../ui/chat-credit-checkout';
 import { createRozerAvPageHooks, type RozerAvPageHooks } from './rozer-av-page-hooks';
-import { buildSetting } from '../../../core/config';
 import { bytesBehind } from '../../../platform/object-urls';
 import { ChatFacilities } from '../install';
 
@@ -12,9 +11,6 @@ async function readPickedPhoto(path: string): Promise<Uint8Array> {
   return bytesBehind(path);
 }
 
-// The provider's API origin is a build setting; the public origin when the build names none.
-const DID_API_ORIGIN_SETTING = buildSetting('VITE_DID_API_ORIGIN');
-
 let shared: RozerAvPageHooks | null = null;
 
 /** The one set of hooks of the app (each page still gets its own flow and service). */
@@ -22,7 +18,8 @@ export function browserRozerAvHooks(): RozerAvPageHooks {
   return (shared ??= createRozerAvPageHooks({
     readImage: readPickedPhoto,
     openVideoCreditPurchase: (page) => openChatCreditPurchase(page, 'rozerav'),
-    didApiOrigin: DID_API_ORIGIN_SETTING,
+    // The provider's public origin when the build names none.
+    didApiOrigin: ChatFacilities.didApiOrigin ?? '',
     ...(ChatFacilities.videoFiles ? { openFiles: ChatFacilities.videoFiles } : {}),
   }));
 }

@@ -19,6 +19,7 @@ const installed: ConsultantsDeps = {
   createLlm: () => ({}) as never,
   createSeed: () => ({}) as never,
   speech: () => ({}) as never,
+  logoUrl: '/icons/norvix-192.png',
 };
 
 beforeEach(() => install(installed));

@@ -25,5 +25,6 @@ export function resolveConsultantFacilities(context?: ConsultantContext): Consul
     createLlm: pick('createLlm'),
     createSeed: pick('createSeed'),
     speech: pick('speech'),
+    logoUrl: pick('logoUrl'),
   };
 }

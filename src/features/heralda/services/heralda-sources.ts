@@ -1,4 +1,3 @@
-import { buildSetting } from '../../../core/config';
 // The news categories, the outlets' political tendency and the registry of the 38 feeds.
 
 export enum HeraldaCategory {
@@ -109,7 +108,7 @@ export const DEFAULT_HERALDA_FEED_URLS: Readonly<Record<string, string>> = {
 
 export const DEFAULT_HERALDA_SOURCE_SETTINGS: HeraldaSourceSettings = {
   feedUrls: DEFAULT_HERALDA_FEED_URLS,
-  investingBrName: buildSetting('VITE_HERALDA_INVESTING_BR_NAME') || 'Investing.com Brasil',
+  investingBrName: 'Investing.com Brasil',
 };
 
 type Row = readonly [id: string, name: string, country: 'BR' | 'US', HeraldaCategory, NewsTendency, number];

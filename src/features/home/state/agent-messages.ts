@@ -24,7 +24,6 @@ const LEAK_MARKERS: readonly string[] = [
   'debug',
   'terminal',
   'proxy_',
-  'import.meta.env',
   'socketexception',
   'axioserror',
   'timeoutexception',
@@ -39,7 +38,13 @@ const LEAK_MARKERS: readonly string[] = [
   'preparo zylomaai',
 ];
 
-const LEAK_PATTERNS: readonly RegExp[] = [/https?:\/\//, /\b(http|status)\s*\d{3}\b/, /\berror:\s/];
+const LEAK_PATTERNS: readonly RegExp[] = [
+  /https?:\/\//,
+  /\b(http|status)\s*\d{3}\b/,
+  /\berror:\s/,
+  // The build tool's environment object, named in its own errors.
+  /import\.meta\.env/,
+];
 
 /** Whether a text would show the user technical detail (tags, statuses, URLs, library names). */
 export function containsTechnicalLeak(text: string): boolean {

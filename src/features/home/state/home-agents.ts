@@ -1,7 +1,6 @@
 import { BroadcastStream, ChangeNotifier } from '../../../base/async';
 import { HOME_SETTINGS } from './home-settings';
 import { Log, errorText } from '../../../base/log';
-import { Settings } from '../../../core/config';
 import type { Preferences } from '../../../platform/preferences';
 import {
   DovoVuDebugLog,
@@ -157,7 +156,7 @@ export interface HomeAgentsDeps {
   readonly memes?: () => MemeGenerator;
   readonly bundles?: () => BundleGenerator;
   /** The persona post backend's base URL (a build setting). */
-  readonly dovoVuBaseUrl?: () => string;
+  readonly dovoVuBaseUrl: () => string;
   readonly random?: AgentRandom;
   readonly now?: () => number;
 }
@@ -294,7 +293,7 @@ export class HomeAgentsController extends ChangeNotifier {
   }
 
   get dovoVuBaseUrl(): string {
-    return trimSlashes(this.deps.dovoVuBaseUrl?.() ?? Settings.current.postBundleBackendUrl);
+    return trimSlashes(this.deps.dovoVuBaseUrl());
   }
 
   private get memes(): MemeGenerator {

@@ -45,7 +45,9 @@ function NorvixHeaderAction({
       </Box>
     </IconButton>
   );
-  return withTooltip ? <Tooltip title={tooltip}>{button}</Tooltip> : button;
+  // The tooltip's text comes after the first frame; the wrapper is there from the start, so that the
+  // button is never rebuilt (a rebuilt button would lose the focus a keyboard user gave it).
+  return <Tooltip title={withTooltip ? tooltip : ''}>{button}</Tooltip>;
 }
 
 function NorvixStyleMenuIcon({ color = '#fff', size = 18, barHeight = 2.2, gap = 5 }) {

@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { Commander } from '../../../core/analytics';
 import { AppLocalizationsScope, isPortuguese, isPortugueseLocale } from '../../../core/i18n';
-import { Settings } from '../../../core/config';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
 import { AppNav, type RouteArgs, type RouteName } from '../../../core/nav';
 import { NotificationAiFilter, NotificationService } from '../../../core/notifications';
@@ -94,7 +93,7 @@ function useLaterParts(feedLoading: boolean): boolean {
 }
 
 async function loadPackagedAsset(asset: string): Promise<Uint8Array> {
-  const response = await fetch(`${import.meta.env.BASE_URL}${asset}`);
+  const response = await fetch(`${HomeFacilities.assetBase}${asset}`);
   if (!response.ok) throw new Error(`asset ${asset}: HTTP ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());
 }
@@ -119,6 +118,7 @@ class HomeSession {
       feed: this.state.feed,
       notifications: () => this.state.notifications,
       afterFrame: afterFrameWhenIdle,
+      dovoVuBaseUrl: HomeFacilities.postBundleBackendUrl,
     });
   }
 }
@@ -154,7 +154,7 @@ function buildState(portuguese: () => boolean): { state: HomePageState; media: O
       infoLink: facilities.infoLink ?? '',
     }),
   });
-  const development = Settings.current.development;
+  const development = facilities.development;
   const devHost = facilities.devHost ?? '';
   return {
     state,

@@ -23,7 +23,7 @@ describe('the invitations client', () => {
   });
 
   const service = (base = `  ${server.url('/inv')}/ `, renewToken?: (refused: string) => Promise<string | null>) =>
-    new InvitationBackendService({ base, renewToken });
+    new InvitationBackendService({ base, allowLoopbackHttp: true, renewToken });
 
   it('reads an empty object with every default', () => {
     expect({ ...InvitationMeSnapshot.fromJson({}) }).toEqual({
@@ -84,6 +84,7 @@ describe('the invitations client', () => {
     for (const base of ['   ', 'http://invites.example.com', 'ftp://127.0.0.1/x']) {
       const off = new InvitationBackendService({
         base,
+        allowLoopbackHttp: true,
         request: async ({ url }) => {
           attempts.push(url);
           return { status: 200, json: { message: 'x' } };

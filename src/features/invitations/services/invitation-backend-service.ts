@@ -40,7 +40,7 @@ export interface InvitationBackendDeps {
   /** The service's base URL (a build setting); empty switches the client off. */
   readonly base: string;
   /** Whether plain http to this machine may carry the token (test and development builds). */
-  readonly allowLoopbackHttp?: boolean;
+  readonly allowLoopbackHttp: boolean;
   readonly request?: InvitationRequest;
   /** One renewal of the session after `refused` was refused: the new token, or null. */
   readonly renewToken?: (refused: string) => Promise<string | null>;
@@ -70,7 +70,7 @@ function isObject(value: unknown): value is JsonObject {
 }
 
 /** Whether the build may send the token over plain http to this machine: never in a production build. */
-export function loopbackHttpAllowedInBuild(mode: string = String(import.meta.env.MODE ?? '')): boolean {
+export function loopbackHttpAllowedInBuild(mode: string): boolean {
   return mode === 'test' || mode === 'e2e' || mode === 'development';
 }
 
@@ -106,7 +106,7 @@ export class InvitationBackendService {
 
   /** Whether the client is on: a base is set and it is fit for a token. */
   get enabled(): boolean {
-    return this.root !== '' && isTokenSafeBase(this.root, this.deps.allowLoopbackHttp ?? loopbackHttpAllowedInBuild());
+    return this.root !== '' && isTokenSafeBase(this.root, this.deps.allowLoopbackHttp);
   }
 
   private auth(token: string): Record<string, string> {

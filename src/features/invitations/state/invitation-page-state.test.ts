@@ -32,7 +32,7 @@ describe('the invitation page', () => {
     const windowSecurity = new RecordedWindowSecurity();
     const page = new InvitationPageState({
       ...sharingKit().deps,
-      service: new InvitationBackendService({ base: options.base ?? server.url('/inv') }),
+      service: new InvitationBackendService({ base: options.base ?? server.url('/inv'), allowLoopbackHttp: true }),
       preferences: new MemoryPreferences(options.prefs ?? {}),
       getToken: async () => (options.token === undefined ? 'tok' : options.token),
       windowSecurity,
@@ -155,7 +155,7 @@ describe('the invitation page', () => {
     server.route('GET', ME, ({ json }) => new Promise<void>((resolve) => (answer = () => resolve(json(200, {})))));
     const page = new InvitationPageState({
       ...sharingKit().deps,
-      service: new InvitationBackendService({ base: server.url('/inv') }),
+      service: new InvitationBackendService({ base: server.url('/inv'), allowLoopbackHttp: true }),
       preferences: new MemoryPreferences({}),
       getToken: async () => token,
       windowSecurity: new RecordedWindowSecurity(),
@@ -261,7 +261,7 @@ describe('share events of the invitation page', () => {
       server.route('POST', '/inv/v1/invitations/events', ({ json }) => json(204, {}));
       const page = new InvitationPageState({
         ...sharingKit().deps,
-        service: new InvitationBackendService({ base: base === '' ? '' : server.url('/inv') }),
+        service: new InvitationBackendService({ base: base === '' ? '' : server.url('/inv'), allowLoopbackHttp: true }),
         preferences: new MemoryPreferences({}),
         getToken: async () => token,
         windowSecurity: new RecordedWindowSecurity(),

@@ -29,7 +29,7 @@ describe('sharing an invite', () => {
     const kit = sharingKit();
     const page = new InvitationPageState({
       ...kit.deps,
-      service: new InvitationBackendService({ base: options.base ?? server.url('/inv') }),
+      service: new InvitationBackendService({ base: options.base ?? server.url('/inv'), allowLoopbackHttp: true }),
       preferences: new MemoryPreferences({ firstName: 'Lia', lastName: 'Reis' }),
       getToken: async () => (options.token === undefined ? 'tok' : options.token),
       windowSecurity: new RecordedWindowSecurity(),

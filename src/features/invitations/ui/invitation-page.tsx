@@ -10,9 +10,8 @@ import { isPortuguese } from '../../../core/i18n';
 import { AppNav } from '../../../core/nav';
 import { AppNavigation } from '../../../platform/navigation';
 import type { ShareOrigin } from '../../../platform/share';
-import { Settings } from '../../../core/config';
 import { appViewportHeight, useAppLocalizations, useListenable } from '../../kit';
-import { InvitationBackendService, loopbackHttpAllowedInBuild } from '../services/invitation-backend-service';
+import { InvitationBackendService } from '../services/invitation-backend-service';
 import { InvitationPageState, type InvitationSnack } from '../state/invitation-page-state';
 import { INVITATION_PROMO_VIDEO_ASSET } from '../state/invitation-promo-video-state';
 import { InvitationsFacilities } from '../install';
@@ -331,12 +330,11 @@ export function InvitationPage({
   const [page, setPage] = useState<InvitationPageState | null>(null);
   useEffect(() => {
     const facilities = InvitationsFacilities;
-    const settings = Settings.current;
     const links = facilities.links;
     const created = new InvitationPageState({
       service: new InvitationBackendService({
         base: facilities.base,
-        allowLoopbackHttp: loopbackHttpAllowedInBuild(),
+        allowLoopbackHttp: facilities.allowLoopbackHttp,
         renewToken: (refused) => facilities.tokens.renewAfterRefusal(refused),
       }),
       preferences: facilities.preferences(),
@@ -348,10 +346,7 @@ export function InvitationPage({
       clipboard: facilities.clipboard,
       files: facilities.files,
       loadPromoVideo: facilities.loadPromoVideo,
-      links: {
-        storeUrl: links?.storeUrl ?? settings.defaultStoreUrl,
-        websiteUrl: links?.websiteUrl ?? settings.webOrigin,
-      },
+      links: { storeUrl: links.storeUrl, websiteUrl: links.websiteUrl },
     });
     created.init();
     let live = true;

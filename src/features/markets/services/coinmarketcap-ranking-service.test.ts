@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { Log } from '../../../base/log';
-import { Settings } from '../../../core/config';
 import { CoinMarketCapRankingService, STATIC_TOP_PAIRS } from './coinmarketcap-ranking-service';
 
 const LISTINGS = '/v1/cryptocurrency/listings/latest';
@@ -66,13 +65,13 @@ beforeEach(async () => {
   server = await startFakeBff();
   lines = [];
   restoreSink = Log.setSink((_level, line) => lines.push(line));
-  Settings.override({ coinMarketCapApiKey: '' });
+  CoinMarketCapRankingService.installBuildApiKey('');
   servePage(page({ props: { pageProps: { data: { listing: listing(COINS) } } } }));
 });
 
 afterEach(async () => {
   CoinMarketCapRankingService.configureProApiKey('');
-  Settings.reset();
+  CoinMarketCapRankingService.installBuildApiKey('');
   restoreSink();
   await server.close();
 });
@@ -119,7 +118,7 @@ describe('the Pro API', () => {
   });
 
   it('falls back to the build key when none was configured', async () => {
-    Settings.override({ coinMarketCapApiKey: 'build-key' });
+    CoinMarketCapRankingService.installBuildApiKey('build-key');
     serveListings(200, { data: COINS.map((symbol) => ({ symbol })) });
     await ranking().getTopBinanceUsdtPairs();
     expect(server.requestsTo(LISTINGS)[0]?.headers['x-cmc_pro_api_key']).toBe('build-key');
@@ -220,6 +219,7 @@ describe('the home page', () => {
     const service = new CoinMarketCapRankingService({
       proApiBase: 'http://127.0.0.1:1',
       webBase: 'http://127.0.0.1:1',
+      agentUrl: 'https://norvix.app',
     });
     CoinMarketCapRankingService.configureProApiKey('k');
     expect(await service.getTopBinanceUsdtPairs()).toEqual(STATIC_TOP_PAIRS);

@@ -1,4 +1,3 @@
-import { Settings } from '../../../core/config';
 import { Log, errorText } from '../../../base/log';
 import { BackendClient, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure } from '../../../core/net';
 
@@ -74,12 +73,12 @@ const cmcHttp = new BackendClient({
 /** Status objects are short; a longer one is cut so a log line stays a line. */
 const LOG_BODY_LIMIT = 300;
 
-/** Where the ranking asks; defaults come from the build settings. */
+/** Where the ranking asks (the composition root passes the build settings). */
 export interface CoinMarketCapEndpoints {
-  readonly proApiBase?: string;
-  readonly webBase?: string;
+  readonly proApiBase: string;
+  readonly webBase: string;
   /** Web address named in the page request's agent text. */
-  readonly agentUrl?: string;
+  readonly agentUrl: string;
 }
 
 interface TextResponse {
@@ -156,6 +155,7 @@ function pairsOf(listing: readonly unknown[], cap: number): string[] {
 const NEXT_DATA = /<script[^>]*\bid="__NEXT_DATA__"[^>]*\btype="application\/json"[^>]*>([\s\S]*?)<\/script>/;
 
 let configuredKey: string | null = null;
+let buildKey = '';
 
 /**
  * Which pairs the exchange page watches: the 18 largest coins by market capitalisation that
@@ -170,12 +170,17 @@ export class CoinMarketCapRankingService {
     configuredKey = trimmed || null;
   }
 
-  /** The Pro API key in force (the configured one, else the build setting); blank when none. */
-  static get proApiKey(): string {
-    return configuredKey?.trim() || Settings.current.coinMarketCapApiKey.trim() || '';
+  /** Sets the Pro API key of the build, used while none is configured (the composition root passes it). */
+  static installBuildApiKey(key: string): void {
+    buildKey = key;
   }
 
-  constructor(private readonly endpoints: CoinMarketCapEndpoints = {}) {}
+  /** The Pro API key in force (the configured one, else the build's); blank when none. */
+  static get proApiKey(): string {
+    return configuredKey?.trim() || buildKey.trim() || '';
+  }
+
+  constructor(private readonly endpoints: CoinMarketCapEndpoints) {}
 
   /** Exactly 18 pairs from the page or the static list; the Pro API's first 18 otherwise. */
   async getTopBinanceUsdtPairs(): Promise<string[]> {
@@ -213,7 +218,7 @@ export class CoinMarketCapRankingService {
   }
 
   private async fetchViaProApi(key: string): Promise<string[] | null> {
-    const base = trimBase(this.endpoints.proApiBase ?? Settings.current.coinMarketCapProApiBase);
+    const base = trimBase(this.endpoints.proApiBase);
     const query = new URLSearchParams({ start: '1', limit: '120', convert: 'USD' });
     const response = await this.get(`${base}/v1/cryptocurrency/listings/latest?${query.toString()}`, {
       'X-CMC_PRO_API_KEY': key,
@@ -238,8 +243,8 @@ export class CoinMarketCapRankingService {
   }
 
   private async fetchViaHomepageScrape(): Promise<string[] | null> {
-    const base = trimBase(this.endpoints.webBase ?? Settings.current.coinMarketCapWebBase);
-    const agentUrl = this.endpoints.agentUrl ?? Settings.current.coinMarketCapAgentUrl;
+    const base = trimBase(this.endpoints.webBase);
+    const agentUrl = this.endpoints.agentUrl;
     const response = await this.get(`${base}/`, {
       'User-Agent': `Mozilla/5.0 (compatible; Norvix18/1.0; +${agentUrl})`,
       Accept: 'text/html,application/xhtml+xml',

@@ -12,8 +12,8 @@ export interface E2eMessagingHook {
 }
 
 /**
- * Puts this tab's messaging on `globalThis.__e2eMessaging`; the browser-test build only
- * (`vite build --mode e2e`), production builds drop the call.
+ * Puts this tab's messaging on `globalThis.__e2eMessaging`; the composition root hands it to the
+ * session in the browser-test build only (`vite build --mode e2e`), production builds drop it.
  */
 export function exposeMessagingForE2e(messaging: SessionMessaging): void {
   const store = messaging.database as unknown as {

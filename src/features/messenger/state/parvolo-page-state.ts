@@ -10,7 +10,6 @@ import { ConversationStore } from '../services/conversation-store';
 import { IdentityRegistry } from '../services/identity-registry';
 import { RealContact } from '../services/real-contact';
 import { activeNodrelScreens } from './active-nodrel-screens';
-import { exposeMessagingForE2e } from './e2e-messaging-hook';
 import { HistoryLoading } from './history-loading';
 import { IncomingTraffic } from './incoming-traffic';
 import { meshStartPermissionsGranted, ownSenderName, presenceAfter } from './mesh-start';
@@ -256,7 +255,7 @@ export class ParvoloPageState extends ChangeNotifier {
       await messaging.database.database;
       await messaging.messageService.initialize();
       if (this.disposed) return;
-      if (import.meta.env.MODE === 'e2e') exposeMessagingForE2e(messaging);
+      this._deps.onServicesStarted?.(messaging);
       this._hooks.attachTraffic(messaging);
       void this._startBluetoothMeshService();
       this.setState(() => {

@@ -185,4 +185,6 @@ export interface ParvoloSessionDeps {
   /** "Você" or "You" in the current language. */
   readonly ownSenderLabel?: () => string;
   readonly hooks?: Partial<MessengerHooks>;
+  /** Called with the services once they have started (the browser-test build puts them on the page). */
+  readonly onServicesStarted?: (messaging: SessionMessaging) => void;
 }

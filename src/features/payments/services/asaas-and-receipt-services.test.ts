@@ -6,6 +6,7 @@ import { BffConfig } from '../../../core/net';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform } from '../../../../test/support/memory-platform';
 import { AsaasQRCodePaymentService, PDFReceiptService } from './asaas-and-receipt-services';
+import { PaymentEnvironment } from './payment-environment';
 
 const KEY = '$aact_YTU5YTE0M2M2N2I4MTliNzk0YTI5N2U5';
 
@@ -16,6 +17,7 @@ let restoreLog: () => void;
 beforeEach(async () => {
   server = await startFakeBff();
   installMemoryPlatform();
+  PaymentEnvironment.installSettings(() => Settings.current);
   BffConfig.configure({ origin: server.origin });
   Settings.override({ asaasApiBase: server.origin, asaasApiKey: KEY });
   lines = [];
@@ -24,6 +26,7 @@ beforeEach(async () => {
 afterEach(async () => {
   restoreLog();
   Settings.reset();
+  PaymentEnvironment.installSettings(null);
   await server.close();
 });
 

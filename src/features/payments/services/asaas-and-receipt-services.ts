@@ -1,7 +1,7 @@
 import { jsonText } from '../../../base/json';
 import { Log, errorText } from '../../../base/log';
-import { Settings } from '../../../core/config';
 import { PaymentHttp, joinUrl, type PaymentAnswer } from '../../../core/credits/purchases';
+import { PaymentEnvironment } from './payment-environment';
 
 /** Connect, send and receive, each within this time (one timer covers the whole exchange). */
 const ASAAS_TIMEOUT_MS = 30_000;
@@ -45,8 +45,8 @@ export class AsaasQRCodePaymentService {
   readonly client: ConfiguredClient;
 
   constructor(http: PaymentHttp = new PaymentHttp()) {
-    const key = Settings.current.asaasApiKey;
-    const baseUrl = joinUrl(Settings.current.asaasApiBase, '/api/v3');
+    const key = PaymentEnvironment.settings.asaasApiKey;
+    const baseUrl = joinUrl(PaymentEnvironment.settings.asaasApiBase, '/api/v3');
     Log.info('🔧 [ASAAS] Configurando cliente HTTP...');
     Log.info('🌐 [ASAAS] Ambiente: SANDBOX (testes)');
     Log.info(`🌐 [ASAAS] Base URL: ${baseUrl}`);
@@ -98,7 +98,7 @@ export class PDFReceiptService {
 
   constructor() {
     this.client = {
-      headers: { 'x-api-key': Settings.current.receiptApiKey, 'Content-Type': 'application/json' },
+      headers: { 'x-api-key': PaymentEnvironment.settings.receiptApiKey, 'Content-Type': 'application/json' },
       timeoutMs: RECEIPT_TIMEOUT_MS,
     };
   }

@@ -26,6 +26,7 @@ beforeEach(async () => {
   server = await startFakeBff();
   platform = installMemoryPlatform();
   PaymentEnvironment.installPreferences(platform.preferences);
+  PaymentEnvironment.installSettings(() => Settings.current);
   await TokenService.deleteToken();
   BffConfig.configure({ origin: server.origin });
   launcher = new RecordedUrlLauncher();
@@ -38,6 +39,7 @@ afterEach(async () => {
   Settings.reset();
   PaymentEnvironment.installUrlLauncher(null);
   PaymentEnvironment.installPreferences(null);
+  PaymentEnvironment.installSettings(null);
   await server.close();
 });
 

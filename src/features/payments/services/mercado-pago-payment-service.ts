@@ -1,9 +1,9 @@
 import { Log, errorText } from '../../../base/log';
-import { Settings } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
 import { AuthenticatedBackendClient, SESSION_EXPIRED_MESSAGE, StateError } from '../../../core/session';
 import { brl, brlToCents, cents, centsToBrl } from '../../../core/money';
 import { PaymentHttp, isJsonObject, joinUrl, member, textMember } from '../../../core/credits/purchases';
+import { PaymentEnvironment } from './payment-environment';
 
 const PREFERENCE_TIMEOUT_MS = 60_000;
 const CONNECTION_TEST_TIMEOUT_MS = 8_000;
@@ -204,7 +204,7 @@ export class MercadoPagoPaymentService {
   }
 
   private async createPaymentPreference(biller: string, description: string, amount: number) {
-    const origin = Settings.current.webOrigin;
+    const origin = PaymentEnvironment.settings.webOrigin;
     const body = {
       items: [
         {
@@ -259,7 +259,7 @@ export class MercadoPagoPaymentService {
     try {
       const answer = await this.http.send({
         method: 'GET',
-        url: joinUrl(Settings.current.mercadoPagoApiBase, '/v1/payment_methods'),
+        url: joinUrl(PaymentEnvironment.settings.mercadoPagoApiBase, '/v1/payment_methods'),
         timeoutMs: CONNECTION_TEST_TIMEOUT_MS,
       });
       if (answer.status >= 200 && answer.status <= 499) {

@@ -40,6 +40,7 @@ beforeEach(async () => {
   [mp, pagSeguro, mirrex] = await Promise.all([startFakeBff(), startFakeBff(), startFakeBff()]);
   platform = installMemoryPlatform();
   PaymentEnvironment.installPreferences(platform.preferences);
+  PaymentEnvironment.installSettings(() => Settings.current);
   await TokenService.deleteToken();
   Settings.override({
     mercadoPagoApiBase: mp.origin,
@@ -52,6 +53,7 @@ beforeEach(async () => {
 afterEach(async () => {
   Settings.reset();
   PaymentEnvironment.installPreferences(null);
+  PaymentEnvironment.installSettings(null);
   await Promise.all([mp.close(), pagSeguro.close(), mirrex.close()]);
 });
 

@@ -19,6 +19,7 @@ beforeEach(async () => {
   paypal = await startFakeBff();
   platform = installMemoryPlatform();
   PaymentEnvironment.installPreferences(platform.preferences);
+  PaymentEnvironment.installSettings(() => Settings.current);
   launcher = new RecordedUrlLauncher();
   PaymentEnvironment.installUrlLauncher(launcher.launch);
   Settings.override({
@@ -35,6 +36,7 @@ afterEach(async () => {
   Settings.reset();
   PaymentEnvironment.installUrlLauncher(null);
   PaymentEnvironment.installPreferences(null);
+  PaymentEnvironment.installSettings(null);
   await paypal.close();
 });
 

@@ -1,5 +1,4 @@
 import { Log, errorText } from '../../../base/log';
-import { Settings } from '../../../core/config';
 import {
   checkPackage,
   type CreditPackageChoice,
@@ -39,7 +38,7 @@ export function mapPayPalStatus(status: unknown): 'approved' | 'pending' | 'canc
 }
 
 function settings() {
-  const s = Settings.current;
+  const s = PaymentEnvironment.settings;
   return {
     api: s.payPalApiBase,
     checkout: s.payPalCheckoutBase,

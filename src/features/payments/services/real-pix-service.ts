@@ -1,5 +1,4 @@
 import { Log, errorText } from '../../../base/log';
-import { Settings } from '../../../core/config';
 import { buildPixBrCode, brl, brlToCents, centsToBrl } from '../../../core/money';
 import {
   checkPackage,
@@ -31,7 +30,7 @@ const PRODUCT_NAMES: Readonly<Record<CreditProduct, string>> = {
 /** The settings of the active Pix provider (Mercado Pago). */
 export const PixConfig = {
   get activeProviderConfig(): Readonly<Record<string, string>> {
-    const s = Settings.current;
+    const s = PaymentEnvironment.settings;
     return {
       name: 'Mercado Pago',
       api_base: s.mercadoPagoApiBase,
@@ -76,7 +75,7 @@ async function createMercadoPago(payer: Payer, choice: CreditPackageChoice, refe
     payer: { email: payer.email, first_name: payer.firstName, last_name: payer.lastName },
     external_reference: reference,
   };
-  const webhook = Settings.current.pixNotificationUrl;
+  const webhook = PaymentEnvironment.settings.pixNotificationUrl;
   if (webhook) body.notification_url = webhook;
   body.date_of_expiration = mercadoPagoExpiry();
   const answer = await http.send({
@@ -116,7 +115,7 @@ async function createMercadoPago(payer: Payer, choice: CreditPackageChoice, refe
 }
 
 async function createPagSeguro(payer: Payer, choice: CreditPackageChoice, reference: string) {
-  const s = Settings.current;
+  const s = PaymentEnvironment.settings;
   if (!s.pagSeguroToken || !s.pagSeguroEmail) throw new Error('PagSeguro não configurado');
   const headers = {
     Authorization: `Bearer ${s.pagSeguroToken}`,
@@ -169,7 +168,7 @@ async function createPagSeguro(payer: Payer, choice: CreditPackageChoice, refere
 
 /** The local test charge: a well-formed code under the build's test key, never payable as a sale. */
 function localTestPix(choice: CreditPackageChoice) {
-  const key = Settings.current.pixTestKey;
+  const key = PaymentEnvironment.settings.pixTestKey;
   if (!PaymentEnvironment.testMode || !key) throw new Error('PIX de teste desligado fora do modo de teste');
   const stamp = uniqueStamp();
   const paymentId = `valid_test_${stamp}`;

@@ -1,5 +1,4 @@
 import { Log, errorText } from '../../../base/log';
-import { Settings } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
 import { AuthenticatedBackendClient, UserRecordKeys } from '../../../core/session';
 import {
@@ -34,7 +33,7 @@ export interface CardPaymentSheet {
 /** The card processor's publishable key. */
 export const StripeConfig = {
   get publishableKey(): string {
-    const key = Settings.current.stripePublishableKey.trim();
+    const key = PaymentEnvironment.settings.stripePublishableKey.trim();
     return key.startsWith(PUBLISHABLE_PREFIX) ? key : '';
   },
   get isConfigured(): boolean {
@@ -77,7 +76,7 @@ export const RealStripeService = {
     const name = `${payer.firstName} ${payer.lastName}`;
     try {
       checkPackage(choice);
-      const secret = Settings.current.stripeSecretKey;
+      const secret = PaymentEnvironment.settings.stripeSecretKey;
       if (!secret) throw new Error('chave secreta do cartão ausente: sessão de checkout não criada');
       const userId = safeUserId(
         await PaymentEnvironment.preferences.getString(UserRecordKeys.userId).catch(() => null),
@@ -104,7 +103,7 @@ export const RealStripeService = {
       Log.info(`📋 [STRIPE] Dados da sessão: ${entries.map(([k]) => k).join(', ')}`);
       const answer = await http.send({
         method: 'POST',
-        url: joinUrl(Settings.current.stripeApiBase, '/v1/checkout/sessions'),
+        url: joinUrl(PaymentEnvironment.settings.stripeApiBase, '/v1/checkout/sessions'),
         headers: { Authorization: `Bearer ${secret}`, 'Content-Type': 'application/x-www-form-urlencoded' },
         body: form(entries),
         timeoutMs: STRIPE_TIMEOUT_MS,
@@ -125,7 +124,7 @@ export const RealStripeService = {
     } catch (error) {
       Log.error(`❌ [STRIPE] Erro no checkout real: ${errorText(error)}`);
     }
-    const demo = Settings.current.stripeDemoLink;
+    const demo = PaymentEnvironment.settings.stripeDemoLink;
     if (!PaymentEnvironment.testMode || !demo) return null;
     if (!(await PaymentEnvironment.openExternal(demo))) {
       Log.error('❌ [STRIPE] Erro no checkout de demonstração: Não foi possível abrir checkout de demonstração');
@@ -181,11 +180,11 @@ export const StripeService = {
       const amount = brlToCents(choice.price);
       Log.info(`💳 [STRIPE] Criando Payment Intent: ${amount} centavos`);
       const name = `${payer.firstName} ${payer.lastName}`;
-      const secret = Settings.current.stripeSecretKey;
+      const secret = PaymentEnvironment.settings.stripeSecretKey;
       const answer = secret
         ? await http.send({
             method: 'POST',
-            url: joinUrl(Settings.current.stripeApiBase, '/v1/payment_intents'),
+            url: joinUrl(PaymentEnvironment.settings.stripeApiBase, '/v1/payment_intents'),
             headers: { Authorization: `Bearer ${secret}`, 'Content-Type': 'application/x-www-form-urlencoded' },
             body: form([
               ['amount', amount],

@@ -8,14 +8,12 @@ import {
   parseProcessResponse,
   parseThemeImageResponse,
 } from './podcast-results';
-import { buildSetting } from '../../../core/config';
 
 export const PRIMARY_RECEIVE_TIMEOUT_MS = 55_000;
 export const FALLBACK_RECEIVE_TIMEOUT_MS = 180_000;
 
-/** The origin of the public prompt-to-image service, the covers' last resort (a build setting). */
-export const PUBLIC_IMAGE_ORIGIN =
-  buildSetting('VITE_PODCAST_PUBLIC_IMAGE_ORIGIN').replace(/\/+$/, '') || 'https://image.pollinations.ai';
+/** The public prompt-to-image service, the covers' last resort, where no other origin is given. */
+const DEFAULT_PUBLIC_IMAGE_ORIGIN = 'https://image.pollinations.ai';
 
 /** A new multipart form for each attempt (a form that was sent cannot be sent again). */
 export type PodcastFormBuilder = () => Promise<FormData>;
@@ -60,6 +58,8 @@ export interface PodcastGenerationServiceOptions {
   readonly agentPodcastFallbackUrl?: string;
   readonly audioFromImageFallbackUrl?: string;
   readonly themeImageFallbackUrl?: string;
+  /** The origin of the public prompt-to-image service (the build's, from the root). */
+  readonly publicImageOrigin?: string;
   /** Cancels the operation's requests; a cancel is never retried. */
   readonly signal?: AbortSignal;
 }
@@ -70,6 +70,7 @@ type Attempt<T> = (url: string, receiveTimeoutMs: number) => Promise<T>;
 export class PodcastGenerationService {
   private static readonly dbg = () => PodcastDebugLog.instance;
   private readonly http: PodcastHttpClient;
+  private readonly publicImageOrigin: string;
   private readonly primaryBaseUrl: string;
   private readonly fallbackBaseUrl: string;
   private readonly fullProcessFallbackUrl: string;
@@ -86,6 +87,7 @@ export class PodcastGenerationService {
     this.agentPodcastFallbackUrl = urlWithScheme(options.agentPodcastFallbackUrl);
     this.audioFromImageFallbackUrl = urlWithScheme(options.audioFromImageFallbackUrl);
     this.themeImageFallbackUrl = urlWithScheme(options.themeImageFallbackUrl);
+    this.publicImageOrigin = (options.publicImageOrigin ?? '').replace(/\/+$/, '') || DEFAULT_PUBLIC_IMAGE_ORIGIN;
     this.signal = options.signal;
   }
 
@@ -158,7 +160,7 @@ export class PodcastGenerationService {
           new PodcastThemeImageResult(result.imageUrl, true, result.provider === '' ? 'fallback' : result.provider),
       );
     } catch {
-      const url = publicImageUrl(prompt, style);
+      const url = publicImageUrl(prompt, style, this.publicImageOrigin);
       dbg.add('generateThemeImage.allFailed', `todos os backends falharam → ${shortText(url)}`);
       return new PodcastThemeImageResult(url, true, 'pollinations');
     }
@@ -238,7 +240,7 @@ export class PodcastGenerationService {
 }
 
 /** The public prompt-to-image URL for the prompt (rendered when it is fetched). */
-export function publicImageUrl(prompt: string, style: string, origin = PUBLIC_IMAGE_ORIGIN): string {
+export function publicImageUrl(prompt: string, style: string, origin = DEFAULT_PUBLIC_IMAGE_ORIGIN): string {
   const trimmed = prompt.trim();
   const subject = style !== '' ? `${style} style ${trimmed}` : trimmed;
   const seed = (Date.now() * 1000) % 1_000_000_000;

@@ -1,7 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryAppFiles } from '../../../platform/files';
 import type { RouteContext } from '../../../../test/support/fake-bff';
-import { PUBLIC_IMAGE_ORIGIN } from './podcast-generation-service';
 import { RuvuzivIrImagePrompt, RuvuzivIrImageService, extFromContentType } from './ruvuzivir-image';
 import {
   PROXY,
@@ -59,7 +58,7 @@ describe('the theme image', () => {
     expect([result.fallback, result.provider]).toEqual([true, 'pollinations']);
     expect(result.imageUrl).toMatch(
       new RegExp(
-        `^${PUBLIC_IMAGE_ORIGIN}/prompt/Anime%20style%20a%20cat\\?width=1024&height=1024&nologo=true&model=flux&seed=\\d+$`,
+        `^https://image\\.pollinations\\.ai/prompt/Anime%20style%20a%20cat\\?width=1024&height=1024&nologo=true&model=flux&seed=\\d+$`,
       ),
     );
     expect(world.bff.requestsTo(IMAGE)).toHaveLength(1);

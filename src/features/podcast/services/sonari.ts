@@ -55,7 +55,11 @@ export interface SonariCallOptions {
 export class SonariOrchestrator {
   private context: SonariContext | null = null;
 
-  constructor(private readonly resolver: SonariFallbackResolver) {}
+  /** The public image origin is the build's (empty for the public service itself). */
+  constructor(
+    private readonly resolver: SonariFallbackResolver,
+    private readonly publicImageOrigin = '',
+  ) {}
 
   /** The context (renewed once the cache expired), logged. */
   async warmUp({ force = false }: { force?: boolean } = {}): Promise<SonariContext> {
@@ -105,6 +109,7 @@ export class SonariOrchestrator {
       agentPodcastFallbackUrl: context.agentPodcastUrl,
       audioFromImageFallbackUrl: context.generateAudioFromImageUrl,
       themeImageFallbackUrl: context.generateImageUrl,
+      publicImageOrigin: this.publicImageOrigin,
       signal,
     });
   }

@@ -31,7 +31,7 @@ function lookups(): string[] {
 }
 
 const resolve = (reference: string, token: string | null = 'jwt-1') =>
-  ProfileMediaUrlService.resolveDisplayUrl(token, null, reference);
+  ProfileMediaUrlService.resolveDisplayUrl(token, null, reference, BRIDGE);
 
 describe('the display address of a stored reference', () => {
   it('keeps a data address as it is, without any request', async () => {

@@ -1,5 +1,5 @@
 import { base64 } from '../../../base/crypto';
-import { MinioPublicConfig, Settings } from '../../../core/config';
+import { MinioPublicConfig } from '../../../core/config';
 import { MAX_FILE_RESPONSE_BYTES } from '../../../core/net';
 import { BffConfig, type BffClient } from '../../../core/net/client';
 import { isJsonObject, textOf } from './profile-json';
@@ -49,8 +49,8 @@ function pathSegments(url: URL): string[] {
   );
 }
 
-function bridgeAddress(bucket: string, key: string): string {
-  return `${Settings.current.objectStoreBridge.trim().replace(/\/+$/, '')}/${bucket}/${key}`;
+function bridgeAddress(bridge: string, bucket: string, key: string): string {
+  return `${bridge.trim().replace(/\/+$/, '')}/${bucket}/${key}`;
 }
 
 function extractMinioObjectRef(address: string): MinioObjectRef | null {
@@ -71,7 +71,7 @@ function extractMinioObjectRef(address: string): MinioObjectRef | null {
   return bucket !== '' && key !== '' ? { bucket, key } : null;
 }
 
-function rewriteLegacyMinioHost(address: string): string {
+function rewriteLegacyMinioHost(address: string, bridge: string): string {
   const url = parseUrl(address.trim());
   if (!url) return address;
   const host = url.hostname;
@@ -81,11 +81,11 @@ function rewriteLegacyMinioHost(address: string): string {
   const segments = pathSegments(url);
   if (segments.length < 2) return address;
   const [bucket = '', ...rest] = segments;
-  return bridgeAddress(bucket, rest.join('/'));
+  return bridgeAddress(bridge, bucket, rest.join('/'));
 }
 
-function publicBridgeFallback(ref: MinioObjectRef): string | null {
-  return ref.bucket === ZENTU ? null : bridgeAddress(ref.bucket, ref.key);
+function publicBridgeFallback(ref: MinioObjectRef, bridge: string): string | null {
+  return ref.bucket === ZENTU ? null : bridgeAddress(bridge, ref.bucket, ref.key);
 }
 
 function bytesOf(data: unknown): Uint8Array | null {
@@ -162,18 +162,22 @@ function firstUploadedUrl(answer: Record<string, unknown>): string | null {
  * bridge, else the reference itself.
  */
 export const ProfileMediaUrlService = {
-  /** The text to display for a stored reference; "" when nothing displayable was found. */
+  /**
+   * The text to display for a stored reference; "" when nothing displayable was found. The
+   * bridge is the public object store's address of the build.
+   */
   async resolveDisplayUrl(
     token: string | null | undefined,
     client: BffClient | null | undefined,
     storedReference: string,
+    bridge: string,
   ): Promise<string> {
     const reference = storedReference.trim();
     if (reference === '') return '';
     if (reference.startsWith('data:image')) return reference;
     const jwt = (token ?? '').trim();
     const bff = client ?? defaultClient(jwt);
-    const ref = extractMinioObjectRef(rewriteLegacyMinioHost(reference));
+    const ref = extractMinioObjectRef(rewriteLegacyMinioHost(reference, bridge));
     if (ref && jwt !== '') {
       const proxied = await fetchViaMediaFileProxy(jwt, ref, bff);
       if (proxied !== '') return proxied;
@@ -187,7 +191,7 @@ export const ProfileMediaUrlService = {
       if (proxied !== '') return proxied;
       return fetchPresignedUrl(jwt, keyRef, bff);
     }
-    if (ref) return publicBridgeFallback(ref) ?? reference;
+    if (ref) return publicBridgeFallback(ref, bridge) ?? reference;
     return reference;
   },
 

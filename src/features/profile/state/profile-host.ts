@@ -34,6 +34,8 @@ export interface ProfilePageDeps {
   readonly compressor: JpegCompressor | null;
   /** The app's locale tag ("pt-BR", "en-US"). */
   readonly locale: () => string;
+  /** The public object store's address of the build (the bridge of public images). */
+  readonly objectStoreBridge: string;
   readonly now?: () => Date;
   readonly moderation?: ContentModerationService;
   /** The profile post generator; by default the bases of the build setting. */

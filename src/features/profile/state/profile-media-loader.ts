@@ -38,8 +38,11 @@ export async function resolveProfileMediaUrls(page: ProfileMediaHost): Promise<v
     const client = await page.createAuthedBffDio();
     const avatar = page.avatarImageUrl?.trim() ?? '';
     const cover = page.coverImageUrl?.trim() ?? '';
-    const avatarShown = avatar === '' ? '' : await ProfileMediaUrlService.resolveDisplayUrl(token, client, avatar);
-    const coverShown = cover === '' ? '' : await ProfileMediaUrlService.resolveDisplayUrl(token, client, cover);
+    const bridge = page.deps.objectStoreBridge;
+    const shown = (reference: string) =>
+      reference === '' ? '' : ProfileMediaUrlService.resolveDisplayUrl(token, client, reference, bridge);
+    const avatarShown = await shown(avatar);
+    const coverShown = await shown(cover);
     if (!page.mounted) return;
     page.avatarDisplayUrl = avatarShown !== '' ? avatarShown : avatar !== '' ? avatar : null;
     page.coverDisplayUrl = coverShown !== '' ? coverShown : cover !== '' ? cover : null;

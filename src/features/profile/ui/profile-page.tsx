@@ -70,6 +70,7 @@ export interface ProfilePageFacilities {
   readonly compressor?: JpegCompressor | null;
   /** Opens the off-grid message sheet; settles when it closes. */
   readonly openOffGridMessage?: () => Promise<void>;
+  readonly objectStoreBridge?: string;
   /** Where the page goes; by default the app's navigator. */
   readonly navigation?: Partial<Pick<ProfileActionsDeps, 'openLogin' | 'openHome' | 'openProfile'>> & {
     back?: () => void;
@@ -100,6 +101,7 @@ function build(args: ProfilePageArgs, facilities: ProfilePageFacilities): Built 
     imagePicker: facilities.imagePicker ?? ProfileFacilities.imagePicker,
     compressor: facilities.compressor === undefined ? ProfileFacilities.compressor : facilities.compressor,
     locale: currentLocale,
+    objectStoreBridge: facilities.objectStoreBridge ?? ProfileFacilities.objectStoreBridge,
   });
   const nav = facilities.navigation ?? {};
   const actions = new ProfileActions(page, {

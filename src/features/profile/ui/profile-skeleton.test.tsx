@@ -37,6 +37,7 @@ describe('the profile skeleton', () => {
           files: world.files,
           imagePicker: new SimulatedImagePicker([]),
           compressor: null,
+          objectStoreBridge: 'https://norvix.test/s3minio',
           navigation: {},
         }}
       />,

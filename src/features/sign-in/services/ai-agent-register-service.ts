@@ -1,5 +1,5 @@
 import { jsonText } from '../../../base/json';
-import { Settings, ProductionSecurityPolicy } from '../../../core/config';
+import { ProductionSecurityPolicy } from '../../../core/config';
 import { Log, errorText } from '../../../base/log';
 import { BffConfig, logSafeBody, postBff } from '../../../core/net';
 import { StateError } from '../../../core/session';
@@ -78,7 +78,7 @@ function buildBody(r: AgentRegistration): Json {
 
 function checkUrl(url: string): void {
   const parsed = new URL(url);
-  if (parsed.protocol !== 'https:' && !Settings.current.development) {
+  if (parsed.protocol !== 'https:' && !SignInFacilities.build.development) {
     throw new StateError('Registro paralelo Go/LND exige HTTPS fora de debug.');
   }
   if (ProductionSecurityPolicy.isForbiddenThirdPartyHost(parsed)) {

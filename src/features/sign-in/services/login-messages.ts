@@ -1,4 +1,4 @@
-import { Settings } from '../../../core/config';
+import { SignInFacilities } from '../install';
 import { Log, errorText } from '../../../base/log';
 import { logSafeBody } from '../../../core/net';
 
@@ -48,7 +48,7 @@ export function isCredentialDenialMessage(message: string): boolean {
 /** The product's web host without its top-level domain ("norvix" for https://norvix.app). */
 function productHostMarker(): string {
   try {
-    const host = new URL(Settings.current.webOrigin).hostname.toLowerCase();
+    const host = new URL(SignInFacilities.build.webOrigin).hostname.toLowerCase();
     const dot = host.lastIndexOf('.');
     return dot > 0 ? host.slice(0, dot) : host;
   } catch {

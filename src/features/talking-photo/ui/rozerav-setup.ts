@@ -14,10 +14,6 @@ import { openPaymentModal } from '../../payments';
 import { RozerAVCreditService, CreditProduct } from '../../../core/credits/purchases';
 import type { AvatarRecorder } from '../state/avatar-video-notifier';
 import type { AvatarCheckoutRequest, VideoCredits } from '../state/rozerav-page-state';
-import { buildSetting } from '../../../core/config';
-
-/** The placeholder e-mail of the checkout's payer (a build setting). */
-const PAYER_EMAIL = buildSetting('VITE_ROZERAV_PAYER_EMAIL') || 'usuario@norvix.app';
 
 /** What the talking-photo page runs on; every member has the app's default. */
 export interface RozerAVFacilities {
@@ -87,15 +83,22 @@ export type RozerAVDeviceFacilities = Pick<
   | 'genders'
 >;
 
-/** The page's facilities: the device's ones, the app's speech service, and the credits and checkout. */
-export function rozerAvFacilities(device: RozerAVDeviceFacilities, audio: () => AudioService): RozerAVFacilities {
+/**
+ * The page's facilities: the device's ones, the app's speech service, and the credits and
+ * checkout, whose payer is the build's placeholder e-mail.
+ */
+export function rozerAvFacilities(
+  device: RozerAVDeviceFacilities,
+  audio: () => AudioService,
+  payerEmail: string,
+): RozerAVFacilities {
   return {
     ...device,
     audioService: audioRecorder(audio),
     credits: RozerAVCreditService,
     openCheckout: (request) =>
       void openPaymentModal({
-        userEmail: PAYER_EMAIL,
+        userEmail: payerEmail,
         userFirstName: 'Usuário',
         userLastName: '',
         currentCredits: request.currentCredits,

@@ -1,7 +1,6 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Log } from '../../../base/log';
-import { Settings } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
 import { TokenService } from '../../../core/session';
 import { MemoryAppFiles } from '../../../platform';
@@ -41,7 +40,7 @@ beforeEach(async () => {
   await TokenService.saveToken('jwt-1');
 });
 
-const service = (options: ZozerUzLlmOptions = {}) =>
+const service = (options: Partial<ZozerUzLlmOptions> = {}) =>
   new ZozerUzLlmService({
     anthropicOrigin: providers.origin,
     openAiOrigin: providers.origin,
@@ -183,22 +182,18 @@ describe('Groq through the BFF proxy', () => {
 });
 
 describe('direct provider calls', () => {
-  it('the key is a development build setting only, read on every call', async () => {
-    try {
-      Settings.override({ development: false, llmDirectProviders: true, zozerUzApiKey: 'dev-key' });
-      expect(await zozerUzDirectKey()).toBe('');
-      Settings.override({ development: true, llmDirectProviders: false });
-      expect(await zozerUzDirectKey()).toBe('');
-      Settings.override({ development: true, llmDirectProviders: true, openAiApiBase: providers.origin });
-      expect(await zozerUzDirectKey()).toBe('dev-key');
-      providers.route('POST', '/v1/chat/completions', ({ json }) =>
-        json(200, { choices: [{ message: { content: 'ok' } }] }),
-      );
-      expect(await new ZozerUzLlmService().askOpenAi('pt-BR', 'q')).toBe('ok');
-      expect(providers.requestsTo('/v1/chat/completions')[0]!.headers.authorization).toBe('Bearer dev-key');
-    } finally {
-      Settings.reset();
-    }
+  it('the configured key comes first, else the development key, read on every call', async () => {
+    expect(await zozerUzDirectKey('')).toBe('');
+    expect(await zozerUzDirectKey(' dev-key ')).toBe('dev-key');
+    providers.route('POST', '/v1/chat/completions', ({ json }) =>
+      json(200, { choices: [{ message: { content: 'ok' } }] }),
+    );
+    let developmentKey = '';
+    const direct = service({ apiKey: () => zozerUzDirectKey(developmentKey) });
+    expect(await direct.askOpenAi('pt-BR', 'q')).toBe('Chave OpenAI não configurada no aplicativo.');
+    developmentKey = 'dev-key';
+    expect(await direct.askOpenAi('pt-BR', 'q')).toBe('ok');
+    expect(providers.requestsTo('/v1/chat/completions')[0]!.headers.authorization).toBe('Bearer dev-key');
   });
 
   it('without a key each call answers its key text and sends nothing', async () => {

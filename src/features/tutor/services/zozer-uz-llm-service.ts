@@ -1,5 +1,5 @@
 import { Log, errorText } from '../../../base/log';
-import { ApiConfig, Settings } from '../../../core/config';
+import { ApiConfig } from '../../../core/config';
 import { BffConfig } from '../../../core/net';
 import { AuthenticatedBackendClient, StateError } from '../../../core/session';
 import type { AppFiles } from '../../../platform';
@@ -45,15 +45,14 @@ export function isZozerUzLlmFailure(text: string): boolean {
 }
 
 /**
- * The direct providers' key: the app's configured key, else, only in a development build that
- * turns direct provider calls on, the build setting `VITE_ZOZERUZ_API_KEY` (empty in the
- * repository). Never logged.
+ * The direct providers' key: the app's configured key, else the build's development key (given
+ * by the root only in a development build that turns direct provider calls on, else empty).
+ * Never logged.
  */
-export async function zozerUzDirectKey(): Promise<string> {
+export async function zozerUzDirectKey(developmentKey = ''): Promise<string> {
   const configured = (await ApiConfig.getZozerUzApiKey()).trim();
   if (configured) return configured;
-  const settings = Settings.current;
-  return settings.development && settings.llmDirectProviders ? settings.zozerUzApiKey.trim() : '';
+  return developmentKey.trim();
 }
 
 export interface ZozerUzLlmOptions {
@@ -61,8 +60,8 @@ export interface ZozerUzLlmOptions {
   readonly timeouts?: TutorHttpTimeouts;
   /** The direct providers' key; read on every call. */
   readonly apiKey?: () => Promise<string>;
-  readonly anthropicOrigin?: string;
-  readonly openAiOrigin?: string;
+  readonly anthropicOrigin: string;
+  readonly openAiOrigin: string;
   /** Where recorded questions are read from. */
   readonly files?: Pick<AppFiles, 'read'>;
 }
@@ -97,11 +96,11 @@ export class ZozerUzLlmService {
   private readonly anthropicOrigin: string;
   private readonly openAiOrigin: string;
 
-  constructor(private readonly options: ZozerUzLlmOptions = {}) {
+  constructor(private readonly options: ZozerUzLlmOptions) {
     this.http = new TutorHttpClient(options.fetch, options.timeouts);
-    this.apiKey = options.apiKey ?? zozerUzDirectKey;
-    this.anthropicOrigin = (options.anthropicOrigin ?? Settings.current.anthropicApiBase).trim().replace(/\/+$/, '');
-    this.openAiOrigin = (options.openAiOrigin ?? Settings.current.openAiApiBase).trim().replace(/\/+$/, '');
+    this.apiKey = options.apiKey ?? (() => zozerUzDirectKey());
+    this.anthropicOrigin = options.anthropicOrigin.trim().replace(/\/+$/, '');
+    this.openAiOrigin = options.openAiOrigin.trim().replace(/\/+$/, '');
   }
 
   _tutorSystemPrompt(language: string): string {

@@ -18,6 +18,8 @@ export const ZOZER_UZ_ROUTE = '/zozeruz';
 
 function screenDeps(facilities: ZozerUzFacilities, languageCode: () => string): ZozerUzScreenDeps {
   const { files } = facilities;
+  const settings = TutorFacilities.llmSettings;
+  const apiKey = () => zozerUzDirectKey(settings.developmentKey);
   return {
     preferences: TutorFacilities.preferences,
     tokens: TutorFacilities.tokens,
@@ -26,9 +28,15 @@ function screenDeps(facilities: ZozerUzFacilities, languageCode: () => string): 
     tipsBank: new ZozerUzTipsBank(facilities.readAsset),
     getUserIdByEmail: facilities.getUserIdByEmail,
     languageCode,
-    llm: new ZozerUzLlmService({ files, fetch: facilities.fetch }),
+    llm: new ZozerUzLlmService({
+      files,
+      fetch: facilities.fetch,
+      apiKey,
+      anthropicOrigin: settings.anthropicOrigin,
+      openAiOrigin: settings.openAiOrigin,
+    }),
     bots: facilities.aiService,
-    apiKey: zozerUzDirectKey,
+    apiKey,
     tts: facilities.tts,
     voicePlayer: facilities.voicePlayer,
     recorder: facilities.recorder,

@@ -13,7 +13,7 @@ import { AurellePage } from './aurelle-page';
  * "e2e.aurelle-bots" = "same-origin": the bots behind the page's own origin).
  */
 function applyTestSwitches(): void {
-  if (import.meta.env.MODE !== 'e2e') return;
+  if (VoiceRoomFacilities.testSwitches !== true) return;
   const cast = localStorage.getItem('e2e.aurelle-cast');
   const bots = localStorage.getItem('e2e.aurelle-bots');
   ZozerUzVoiceConfig.configure({

@@ -8,10 +8,11 @@ import { installWallet } from './wallet-setup';
 import { readWalletSettings } from './wallet-settings';
 
 describe('installWallet', () => {
-  it('takes the merchant CNPJ from the build and keeps Binance Pay off without keys', async () => {
+  it('takes the merchant CNPJ and the price API from the build and keeps Binance Pay off without keys', async () => {
     const settings = readWalletSettings({
       VITE_PIX_MERCHANT_CNPJ: ' 12345678000195 ',
       VITE_BINANCE_PAY_API_BASE: 'https://pay.example/',
+      VITE_COINGECKO_API_BASE: 'https://prices.example/',
     });
     expect(settings.binancePayApiOrigin).toBe('https://pay.example');
     installMemoryPlatform();
@@ -24,6 +25,7 @@ describe('installWallet', () => {
     expect(ReceiveMerchantConfig.formatCnpj()).toBe('12.345.678/0001-95');
     expect(PixEmvGenerator.generate(10)).toContain('011412345678000195');
     expect(await WalletServices.binance.initialize()).toBe(false);
+    expect(WalletServices.priceApiOrigin).toBe('https://prices.example');
     expect(LightningService.instance.hasAuthToken).toBe(false);
   });
 

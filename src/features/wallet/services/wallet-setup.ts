@@ -18,7 +18,7 @@ export interface WalletSetupOptions {
  * Installs the wallet's shared clients from the build settings, over the storage the root
  * installed: the Pix merchant, the Lightning client's routing and Binance Pay at the configured
  * origin, without keys (a browser bundle never carries them, so the web build keeps Binance Pay
- * off), and the Coinbase Commerce gateway.
+ * off), the Coinbase Commerce gateway and the origin of the BTC price API.
  */
 export function installWallet(settings: WalletSettings, options: WalletSetupOptions = {}): void {
   ReceiveMerchantConfig.current = new ReceiveMerchantConfig(settings.merchantCnpj);
@@ -30,5 +30,6 @@ export function installWallet(settings: WalletSettings, options: WalletSetupOpti
   WalletServices.install({
     binance: new BinancePaymentService({ apiOrigin: settings.binancePayApiOrigin }),
     coinbase: new CoinbasePaymentService(),
+    priceApiOrigin: settings.priceApiOrigin,
   });
 }

@@ -5,7 +5,7 @@ import type { Preferences } from '../../../platform';
 import { LightningService } from '../services/lightning-service';
 import { finiteNumber, isRecord, jsonObjectOf, walletRequest, type FetchLike } from '../services/wallet-http';
 import { WALLET_DEVICE_SETTINGS } from '../services/wallet-device-settings';
-import { readWalletSettings } from '../services/wallet-settings';
+import { WalletServices } from '../install';
 import type { Gate2FARepository, Gate2FAUserRecord } from './gate-2fa-repository';
 import { Gate2FAState, type Gate2FAColor, type Gate2FADataSource, type Gate2FAPatch } from './gate-2fa-state';
 
@@ -19,7 +19,7 @@ export interface Gate2FAControllerOptions {
   /** Where the last BTC price is cached. */
   readonly preferences: () => Preferences;
   readonly fetch?: FetchLike;
-  /** Origin of the public price API; the build setting by default. */
+  /** Origin of the public price API; the one the root installed (`installWallet`) by default. */
   readonly priceApiOrigin?: string;
   readonly now?: () => number;
 }
@@ -94,7 +94,7 @@ export class Gate2FAController extends ChangeNotifier {
     this.profiles = options.profiles ?? null;
     this.preferences = options.preferences;
     this.fetchImpl = options.fetch;
-    this.priceApiOrigin = (options.priceApiOrigin ?? readWalletSettings().priceApiOrigin).replace(/\/+$/, '');
+    this.priceApiOrigin = (options.priceApiOrigin ?? WalletServices.priceApiOrigin).replace(/\/+$/, '');
     this.now = options.now ?? (() => Date.now());
     this.current = Gate2FAState.initial(initialUserData !== null);
     this.ready = this.bootstrap(initialUserData).then(() => this.backgroundLoads);

@@ -8,10 +8,10 @@ import type { Connectivity } from '../../../platform/connectivity';
 import type { Haptics } from '../../../platform/haptics';
 import type { MethodChannel } from '../../../platform/radio';
 import type { UrlLauncher } from '../../../platform/url-launcher';
+import { WalletServices } from '../install';
 import type { BinancePaymentService } from '../services/binance-payment-service';
 import type { LightningBalance } from '../services/lightning-records';
 import type { LightningService } from '../services/lightning-service';
-import { readWalletSettings } from '../services/wallet-settings';
 import {
   ParvoloGate2FARepository,
   type Gate2FAPageDependencies,
@@ -436,7 +436,7 @@ export class MessengerWallet extends ChangeNotifier {
       },
       this.deps.binance,
       {
-        priceApiOrigin: this.deps.priceApiOrigin ?? readWalletSettings().priceApiOrigin,
+        priceApiOrigin: this.deps.priceApiOrigin ?? WalletServices.priceApiOrigin,
         preferences: this.deps.preferences,
       },
     );

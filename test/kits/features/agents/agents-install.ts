@@ -13,5 +13,6 @@ export function installAgentsOver(preferences: Preferences): void {
     travelFacilities: unused,
     tokens: sessionTokenSource,
     preferences: () => preferences,
+    wayrell: { baseUrl: '', retiredHostSuffixes: [] },
   });
 }

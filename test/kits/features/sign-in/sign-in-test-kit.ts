@@ -1,3 +1,4 @@
+import { Settings } from '../../../../src/core/config';
 import { sessionTokenSource } from '../../../../src/core/session';
 import type { SignInDeps } from '../../../../src/features/sign-in';
 import { BrowserDeviceIdentity } from '../../../../src/platform/device-identity';
@@ -15,6 +16,7 @@ export function signInDepsOver(platform: MemoryPlatform, over: Partial<SignInDep
     tokens: sessionTokenSource,
     preferences: () => platform.preferences,
     isOnline: () => platform.connectivity.isOnline(),
+    build: { development: Settings.current.development, webOrigin: Settings.current.webOrigin },
     ...over,
   };
 }

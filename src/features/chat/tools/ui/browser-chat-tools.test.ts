@@ -3,6 +3,9 @@ import { installAi } from '../../../../core/ai';
 import type { ChatPageHost } from '../../state/chat-page-host';
 import { MemoryPreferences } from '../../../../platform/preferences/testing';
 import { MemorySecureStorage } from '../../../../platform/secure-storage/testing';
+import { SimulatedGeolocation } from '../../../../platform/geolocation/testing';
+import { SimulatedLifecycle } from '../../../../platform/lifecycle/testing';
+import { install } from '../../install';
 import { summaryDialogDeps } from './browser-chat-tools';
 
 /** The session the root installed: this token, never renewed. */
@@ -27,5 +30,21 @@ describe("the summary dialogs' signed-in check", () => {
     installSession(token);
     const page = { isGuestSession: guest, preferences: new MemoryPreferences(prefs) } as unknown as ChatPageHost;
     await expect(summaryDialogDeps(page).signedIn()).resolves.toBe(signedIn);
+  });
+});
+
+describe("the summary charges' payer address", () => {
+  it.each([
+    ['the one the build names', 'cobrancas@example.com', 'cobrancas@example.com'],
+    ["the app's own where the build names none", '', 'pagamentos@norvix.app'],
+  ])('is %s', (_name, pixPayerEmail, payer) => {
+    install({
+      geolocation: new SimulatedGeolocation(),
+      preferences: () => new MemoryPreferences(),
+      lifecycle: () => new SimulatedLifecycle(),
+      pixPayerEmail,
+    });
+    const page = { isGuestSession: true, preferences: new MemoryPreferences() } as unknown as ChatPageHost;
+    expect(summaryDialogDeps(page).defaultPayerEmail).toBe(payer);
   });
 });

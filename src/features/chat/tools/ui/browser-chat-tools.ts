@@ -13,10 +13,10 @@ import type { SummaryPixCharges } from '../summary-pix-purchase';
 import { readPickedMedia } from './picked-media';
 import { objectUrlFor } from '../../../../platform/object-urls';
 import type { SummaryDialogsDeps } from './summary-credit-dialogs';
-import { buildSetting } from '../../../../core/config';
+import { ChatFacilities } from '../../install';
 
-// The payer address a charge carries when the buyer's own is unknown (a build setting).
-const DEFAULT_PAYER = buildSetting('VITE_CHAT_PIX_PAYER_EMAIL') || 'pagamentos@norvix.app';
+// The payer address a charge carries when the buyer's own is unknown and the build names none.
+const DEFAULT_PAYER = 'pagamentos@norvix.app';
 
 /** pdf.js with its worker, both in chunks of their own, loaded on the first PDF. */
 async function loadPdfJs(): Promise<PdfJsModule> {
@@ -97,7 +97,7 @@ export function summaryDialogDeps(page: ChatPageHost): SummaryDialogsDeps {
     charges: summaryPixCharges,
     signedIn: () => hasSession(page),
     analytics: Commander.instance,
-    defaultPayerEmail: DEFAULT_PAYER,
+    defaultPayerEmail: ChatFacilities.pixPayerEmail || DEFAULT_PAYER,
     snack: (message) => page.showSnackBar(message, 3000),
     alert: (title, message) => page.showAlert(title, message),
     writeClipboard: (text) => navigator.clipboard.writeText(text),

@@ -140,7 +140,7 @@ export function VentrelAiSheet({ facilities, onClose }: { facilities: Consultant
             />
           </Box>
           <Box ref={list} data-testid="ventrel-list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, pt: 2.5 }}>
-            <VentrelLionPortrait eyeSwing={state.eyeSwing} borderSpin={state.borderSpin} />
+            <VentrelLionPortrait eyeSwing={state.eyeSwing} borderSpin={state.borderSpin} logo={facilities.logoUrl} />
             <Box sx={{ height: 24 }} />
             <LeaoBadge />
             <Box sx={{ height: 16 }} />

@@ -26,8 +26,6 @@ export interface ChatLine {
   readonly lineText: string;
 }
 
-const LOGO = `${import.meta.env.BASE_URL}icons/norvix-192.png`;
-
 function useTr(): (pt: string, en: string) => string {
   const l10n = useAppLocalizations();
   return (pt, en) => tr(l10n, pt, en);
@@ -98,9 +96,12 @@ function FlameSparkEye({ x, y }: { x: number; y: number }) {
 export function VentrelLionPortrait({
   eyeSwing,
   borderSpin,
+  logo,
 }: {
   eyeSwing: AnimationSource;
   borderSpin: AnimationSource;
+  /** The address of the app's logo. */
+  logo: string;
 }) {
   const swing = useAnimationValue(eyeSwing);
   const spin = useAnimationValue(borderSpin);
@@ -134,7 +135,7 @@ export function VentrelLionPortrait({
       />
       <Box
         component="img"
-        src={LOGO}
+        src={logo}
         alt=""
         sx={{
           position: 'absolute',

@@ -2,7 +2,9 @@ import {
   createSimulatedSpeechPlatform,
   type SimulatedSpeechPlatform,
 } from '../../../../../src/platform/speech/testing';
+import { Settings } from '../../../../../src/core/config';
 import { AppUpdateCheck } from '../../../../../src/core/update';
+import { PaymentEnvironment } from '../../../../../src/features/payments';
 import { type PreferenceValue } from '../../../../../src/platform';
 import { MemoryPreferences } from '../../../../../src/platform/preferences/testing';
 import { SimulatedGeolocation } from '../../../../../src/platform/geolocation/testing';
@@ -56,6 +58,8 @@ export async function chatPageKit(options: {
   TokenService.resetMemoryForTests();
   DeviceIdService.resetMemoryForTests();
   const platform = installMemoryPlatform({ preferences: new MemoryPreferences(options.prefs ?? {}) });
+  // The page sets up the payment clients, which read the build settings the root installs.
+  PaymentEnvironment.installSettings(() => Settings.current);
   await platform.secureStorage.write('norvix_device_id_v1', DEVICE_ID);
   if (options.jwt) await TokenService.saveToken(options.jwt);
   const seen: ChatPageRecord = {

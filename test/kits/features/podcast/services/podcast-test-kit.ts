@@ -70,7 +70,7 @@ export async function startPodcastWorld(): Promise<PodcastWorld> {
       if (options.signedIn ?? true) await TokenService.saveToken(TEST_JWT);
       PodcastDebugLog.instance = new PodcastDebugLog();
       world.resolver = new SonariFallbackResolver();
-      world.sonari = new SonariOrchestrator(world.resolver);
+      world.sonari = new SonariOrchestrator(world.resolver, 'https://image.pollinations.ai/');
     },
     restore() {
       restoreSink();

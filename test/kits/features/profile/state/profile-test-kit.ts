@@ -1,5 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
 import { Log } from '../../../../../src/base/log';
+import { Settings } from '../../../../../src/core/config';
 import { BffConfig } from '../../../../../src/core/net';
 import { AuthenticatedBackendClient, TokenService, sessionTokenSource } from '../../../../../src/core/session';
 import { type PreferenceValue } from '../../../../../src/platform';
@@ -87,6 +88,7 @@ export function useProfileWorld(): ProfileWorld {
         imagePicker: new SimulatedImagePicker(more.picks ?? []),
         compressor: world.compressor,
         locale: () => 'pt-BR',
+        objectStoreBridge: Settings.current.objectStoreBridge,
         generator: new ProfilePostGenerator([world.outside.url('/a'), world.outside.url('/b')]),
         ...more.deps,
       });
