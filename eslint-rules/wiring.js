@@ -29,7 +29,55 @@ function mayNameKeys(srcPath) {
 }
 
 /** The files that still break a part of this rule, by that part, each with its reason. */
-export const WIRING_EXCEPTIONS = new Map([]);
+export const WIRING_EXCEPTIONS = new Map([
+  [
+    'src/features/agents/chat/wayrell-webmail.ts',
+    { buildSetting: 'reads the build environment for a default of its own; not yet handed in by the root' },
+  ],
+  [
+    'src/features/agents/services/wayrell-api-client.ts',
+    { buildSetting: 'reads the build environment for a default of its own; not yet handed in by the root' },
+  ],
+  [
+    'src/features/chat/services/email-composer.ts',
+    { buildSetting: 'reads the build environment for a default of its own; not yet handed in by the root' },
+  ],
+  [
+    'src/features/chat/services/greeting-weather.ts',
+    { buildSetting: 'reads the build environment for a default of its own; not yet handed in by the root' },
+  ],
+  [
+    'src/features/consultants/services/consultant-settings.ts',
+    { buildSetting: 'reads the build environment for a default of its own; not yet handed in by the root' },
+  ],
+  [
+    'src/features/profile/services/profile-post-generator.ts',
+    { buildSetting: 'reads the build environment for a default of its own; not yet handed in by the root' },
+  ],
+  [
+    'src/features/timeline/services/timeline-media.ts',
+    { buildSetting: "the object store's bridge, read by pure helpers the home calls without the timeline installed" },
+  ],
+  [
+    'src/features/podcast/services/podcast-errors.ts',
+    { buildSetting: "the hosting provider's name in the error texts, shared by every podcast controller" },
+  ],
+  [
+    'src/features/invitations/ui/invitation-glass.tsx',
+    { buildSetting: "the assets' base path of every invitation view" },
+  ],
+  [
+    'src/features/wallet/services/wallet-settings.ts',
+    { buildSetting: "the wallet's settings reader, which the root calls" },
+  ],
+  [
+    'src/features/wallet/state/wallet-scanned-codes.ts',
+    { buildSetting: "the payment host the wallet's scanner accepts, read where a code is scanned" },
+  ],
+]);
+
+/** The readers of the build's settings. */
+const BUILD_READERS = new Set(['buildSetting', 'buildEnv']);
 
 const KEYED_METHODS = new Set([
   'get',
@@ -140,7 +188,7 @@ export const wiring = {
       },
       CallExpression(node) {
         const callee = node.callee;
-        if (isFeature(srcPath) && callee.type === 'Identifier' && callee.name === 'buildSetting') {
+        if (isFeature(srcPath) && callee.type === 'Identifier' && BUILD_READERS.has(callee.name)) {
           report('buildSetting', node, {});
         }
         if (mayNameKeys(srcPath) || callee.type !== 'MemberExpression' || callee.computed) return;

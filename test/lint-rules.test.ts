@@ -346,6 +346,7 @@ import { Platform, type Preferences } from '../../../platform';
 declare const prefs: Preferences;
 declare const TABLE: { keys: { seen: string } };
 declare function buildSetting(name: string): string;
+declare function buildEnv(): Record<string, string>;
 declare const Settings: { current: { webOrigin: string } };
 `;
   it.each([
@@ -424,6 +425,7 @@ declare const Settings: { current: { webOrigin: string } };
       fires: true,
     },
     { file: 'src/features/home/ui/x.tsx', code: 'const d = import.meta.env.DEV;', part: 'buildSetting', fires: true },
+    { file: 'src/features/wallet/x.ts', code: 'const e = buildEnv();', part: 'buildSetting', fires: true },
     { file: 'src/app/composition/x.ts', code: "const u = buildSetting('VITE_X');", part: 'buildSetting', fires: false },
     { file: 'src/core/config/x.ts', code: 'const o = Settings.current.webOrigin;', part: 'buildSetting', fires: false },
   ])('$file: $code', async ({ file, code, part, fires }) => {
