@@ -23,6 +23,9 @@ const EXTRA_ENTRIES = new Set([
   'src/core/ai/ai-facilities',
   'src/core/credits/credits-facilities',
   'src/core/media/media-facilities',
+  // Loaded with the first request that renews the session or goes out directly.
+  'src/core/session/authenticated-backend-client',
+  'src/core/net/fetch-bff-transport',
   'src/platform/sqlite/node-sqlite',
   'src/platform/assets/node',
   'src/platform/biometrics/browser',

@@ -26,10 +26,6 @@ const REMAINING = new Map<string, string>([
   ],
   ['src/core/update/app-update-service.ts', 'the version check, built after the first screen has painted'],
   ['src/core/update/app-updates.ts', "the first screen's front of the version check, whose code loads after the paint"],
-  [
-    'src/features/agents/services/wayrell-config.ts',
-    'a test-only override of a build setting read by the fetch client',
-  ],
   ['src/features/auth/services/google-auth-debug-log.ts', "the Google sign-in's debug-log ring buffer"],
   ['src/features/family-office/services/family-office-debug-log.ts', "the family office's debug-log ring buffer"],
   ['src/features/home-school/services/vuvu-dovuze-di-debug-log.ts', "the home school's debug-log ring buffer"],

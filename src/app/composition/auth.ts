@@ -1,6 +1,7 @@
 import { buildSetting } from '../../core/config';
 import { AppLocalizationsScope } from '../../core/i18n';
-import { AuthService, DeviceBiometricAuth, readSessionInputs, sessionTokenSource } from '../../core/session';
+import { AuthService, DeviceBiometricAuth, readSessionInputs } from '../../core/session';
+import { deferredSessionTokens } from './deferred-session';
 import { DeferredGoogleSession, install } from '../../features/auth';
 import { Platform } from '../../platform';
 import type { DeviceBiometrics } from '../../platform/biometrics';
@@ -23,7 +24,7 @@ export function installAuth(): void {
       lifecycleState: () => Platform.lifecycle.state,
       isOnline: () => Platform.connectivity.isOnline(),
     },
-    tokens: sessionTokenSource,
+    tokens: deferredSessionTokens,
     preferences: () => Platform.preferences,
   });
   AuthService.setGoogleSession(DeferredGoogleSession);

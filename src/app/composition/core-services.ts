@@ -1,10 +1,9 @@
 import { AiFacilities } from '../../core/ai/ai-facilities';
 import { CreditsFacilities } from '../../core/credits/credits-facilities';
 import { MediaFacilities } from '../../core/media/media-facilities';
-import { AuthenticatedBackendClient, TokenService, sessionTokenSource } from '../../core/session';
+import { TokenService } from '../../core/session';
+import { deferredRenewSession as renewSession, deferredSessionTokens } from './deferred-session';
 import { Platform } from '../../platform';
-
-const renewSession = () => AuthenticatedBackendClient.tryRefreshSession();
 
 /**
  * The shared core services' facilities: the session's token source and renewal for the AI
@@ -14,12 +13,12 @@ const renewSession = () => AuthenticatedBackendClient.tryRefreshSession();
  */
 export function installCoreServices(): void {
   AiFacilities.install({
-    tokens: sessionTokenSource,
+    tokens: deferredSessionTokens,
     renewSession,
     saveToken: (token) => TokenService.saveToken(token),
     preferences: () => Platform.preferences,
     secureStorage: () => Platform.secureStorage,
   });
-  CreditsFacilities.install({ tokens: sessionTokenSource });
-  MediaFacilities.install({ tokens: sessionTokenSource, renewSession });
+  CreditsFacilities.install({ tokens: deferredSessionTokens });
+  MediaFacilities.install({ tokens: deferredSessionTokens, renewSession });
 }

@@ -1,9 +1,8 @@
-import { FetchBffTransport } from '../../core/net';
-import { sessionTokenSource } from '../../core/session';
+import { deferredDirectTransport, deferredSessionTokens } from './deferred-session';
 import { install, type TimelineDeps } from '../../features/timeline/install';
 import { Platform } from '../../platform/registry';
 
-const transport = new FetchBffTransport();
+const transport = deferredDirectTransport();
 
 /**
  * The timeline's facilities: the session's token source, the device's preferences and the
@@ -12,5 +11,5 @@ const transport = new FetchBffTransport();
  * service its reactions report to.
  */
 export function installTimeline(more: Pick<TimelineDeps, 'notifications'> = {}): void {
-  install({ tokens: sessionTokenSource, preferences: () => Platform.preferences, transport, ...more });
+  install({ tokens: deferredSessionTokens, preferences: () => Platform.preferences, transport, ...more });
 }
