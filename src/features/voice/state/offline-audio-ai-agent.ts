@@ -300,6 +300,9 @@ export class OfflineAudioAIAgent {
         Log.warn(logLine('⚠️', TAG, 'Caixa de enviados fechada'));
         return;
       }
+      // A clip its recipient confirmed while the box was opening stays delivered: the sending
+      // path's late "sent" never undoes the acknowledgement.
+      if (status === AudioMessageStatus.sent && box.get(record.id)?.status === AudioMessageStatus.delivered) return;
       await box.put(record.id, record.copyWith({ status }));
     } catch (error) {
       Log.error(logLine('❌', TAG, `Falha ao marcar áudio ${record.id} como "${status}": ${errorText(error)}`));
