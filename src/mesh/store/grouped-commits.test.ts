@@ -1,5 +1,5 @@
-// A phone whose SQLite sits behind a worker gathers the writes of a few milliseconds into one
-// commit. What rides on those commits: a received text is acknowledged only once the commit
+// A phone whose SQLite sits behind a worker gathers the writes that queue while a commit is
+// under way into the next commit. What rides on those commits: a received text is acknowledged only once the commit
 // holding it is done, a commit that fails acknowledges nothing and loses nothing, and a burst
 // of texts is stored in the order it came.
 import { describe, expect, it } from 'vitest';
@@ -123,7 +123,12 @@ describe('texts stored in shared commits', () => {
     const { a, b, engine, timeline } = await startPair();
     const arrived = hear(b);
     const contents = Array.from({ length: 12 }, (_, n) => `rajada ${n}`);
+    // B's first commit stays in the worker while the rest of the burst arrives behind it.
+    engine.hold();
     const ids = await drive(Promise.all(contents.map((text) => a.messages.sendTextMessage(text, b.mesh.myPeerId))));
+    const texts = () => arrived.filter((p) => p.type === MessageType.message.value);
+    await eventually(() => engine.held > 0 && texts().length === contents.length);
+    engine.letGo();
     await eventually(async () => {
       const statuses = await Promise.all(ids.map((id) => statusAtA(a, id)));
       return statuses.every((s) => s === MessageStatus.delivered);
@@ -139,9 +144,7 @@ describe('texts stored in shared commits', () => {
       expect(acked).toBeLessThanOrEqual(stored);
     }
     expect(acked).toBe(12);
-    const cameIn = arrived
-      .filter((p) => p.type === MessageType.message.value)
-      .map((p) => (JSON.parse(utf8DecodeStrict(p.payload)) as { content: string }).content);
+    const cameIn = texts().map((p) => (JSON.parse(utf8DecodeStrict(p.payload)) as { content: string }).content);
     expect([...cameIn].sort()).toEqual([...contents].sort());
     // The order of the rows themselves, whatever times the texts carry.
     const rows = await (await b.database.database).query('SELECT content FROM messages ORDER BY rowid');

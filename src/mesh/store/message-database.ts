@@ -229,8 +229,9 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
     if (messages.length === 0) return [];
     const own = this._ownPeerId();
     const names = threadNames(this._sqlite());
-    // Texts from other phones arrive in bursts and their ACKs wait for this commit: they may wait
-    // a moment to share it. Our own go at once (a send waits for its row before it goes out).
+    // Texts from other phones arrive in bursts and their ACKs wait for this commit: they share it
+    // with the writes queued beside them. Our own go at once (a send waits for its row before it
+    // goes out).
     const received = own !== null && messages.every((message) => !isOwnPeerId(message.senderPeerId, own));
     // One batch: one step of the engine (and one trip to the browser's SQLite worker).
     const statements = messages.flatMap((message) => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nativeDriver } from './native-engine';
 import type { SqlEngine } from './sql-engine';
 import type { SqlBatchStatement, SqliteDatabase, SqlParams } from './sqlite';
@@ -10,10 +10,7 @@ class CountedEngine extends ForwardingEngine {
   /** Statements per call that ran SQL, in order. */
   readonly trips: number[] = [];
 
-  constructor(
-    inner: SqlEngine,
-    readonly groupWindowMs = 0,
-  ) {
+  constructor(inner: SqlEngine) {
     super(inner);
   }
 
@@ -25,8 +22,29 @@ class CountedEngine extends ForwardingEngine {
     this.trips.push(1);
     return this.inner.query(text, params);
   }
-  override batch(statements: readonly SqlBatchStatement[], depth: number) {
+  private gate: Promise<void> | null = null;
+
+  /** The next batch waits until `open` is called, as a commit still in the worker does. */
+  holdNextTrip(): { reached: Promise<void>; open: () => void } {
+    let open = (): void => {};
+    let reached = (): void => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    this.gate = gate;
+    const reachedPromise = new Promise<void>((resolve) => (reached = resolve));
+    this.onHeld = reached;
+    return { reached: reachedPromise, open };
+  }
+
+  private onHeld: () => void = () => {};
+
+  override async batch(statements: readonly SqlBatchStatement[], depth: number) {
     this.trips.push(statements.length);
+    const gate = this.gate;
+    if (gate) {
+      this.gate = null;
+      this.onHeld();
+      await gate;
+    }
     return this.inner.batch(statements, depth);
   }
   override script(script: string) {
@@ -40,8 +58,8 @@ afterEach(async () => {
   await Promise.allSettled(opened.splice(0).map((db) => db.close()));
 });
 
-async function countedTable(groupWindowMs = 0): Promise<{ db: SqliteDatabase; engine: CountedEngine }> {
-  const engine = new CountedEngine(await nativeDriver.open(null), groupWindowMs);
+async function countedTable(): Promise<{ db: SqliteDatabase; engine: CountedEngine }> {
+  const engine = new CountedEngine(await nativeDriver.open(null));
   const db = await new SqliteOpener({ openEngine: () => Promise.resolve(engine), persister: null }).open('g.db');
   opened.push(db);
   await db.execute('CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
@@ -126,46 +144,90 @@ describe('writes queued side by side', () => {
   });
 });
 
-describe('gathered writes on an engine behind a worker (a window for the writes that follow)', () => {
+describe('gathered writes (received texts, whose ACKs wait for their commit)', () => {
   const insert = (db: SqliteDatabase, name: string) =>
     db.executeBatchGathered([{ text: 'INSERT INTO t (name) VALUES (?)', params: [name] }]);
+  const nextTask = () => new Promise<void>((resolve) => setImmediate(resolve));
 
-  it('that come one by one within the window share one commit, and none resolves before it', async () => {
-    const { db, engine } = await countedTable(40);
+  it('made side by side share one commit, and none resolves before it', async () => {
+    const { db, engine } = await countedTable();
     const resolvedAt: number[] = [];
     const track = (write: Promise<unknown>) => write.then(() => resolvedAt.push(engine.trips.length));
-    const first = track(insert(db, 'a'));
-    // Later tasks, as texts arriving one message after another do.
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    const second = track(insert(db, 'b'));
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    const third = track(
-      db.executeBatchGathered([
-        { text: 'INSERT INTO t (name) VALUES (?)', params: ['c'] },
-        { text: "UPDATE t SET name = 'A' WHERE name = ?", params: ['a'] },
-      ]),
-    );
-    await Promise.all([first, second, third]);
+    const writes = [
+      track(insert(db, 'a')),
+      track(insert(db, 'b')),
+      track(
+        db.executeBatchGathered([
+          { text: 'INSERT INTO t (name) VALUES (?)', params: ['c'] },
+          { text: "UPDATE t SET name = 'A' WHERE name = ?", params: ['a'] },
+        ]),
+      ),
+    ];
+    await Promise.all(writes);
     expect(engine.trips).toEqual([4]);
     expect(resolvedAt).toEqual([1, 1, 1]);
     expect(await names(db)).toEqual(['A', 'b', 'c']);
   });
 
-  it.each([
-    { name: 'a plain write', call: (db: SqliteDatabase) => db.execute('INSERT INTO t (name) VALUES (?)', ['x']) },
-    {
-      name: 'a plain batch',
-      call: (db: SqliteDatabase) => db.executeBatch([{ text: 'INSERT INTO t (name) VALUES (?)', params: ['x'] }]),
-    },
-    { name: 'a read', call: (db: SqliteDatabase) => db.query('SELECT COUNT(*) AS n FROM t') },
-  ])('$name does not wait for the window', async ({ call }) => {
-    const { db, engine } = await countedTable(60_000);
-    await call(db);
-    expect(engine.trips).toEqual([1]);
+  it('one after another, each awaited, go at once: no write waits for a clock', async () => {
+    // Fake timers that nobody advances: a write held for a timer would never resolve.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'setImmediate', 'Date'] });
+    try {
+      const { db, engine } = await countedTable();
+      for (const name of ['a', 'b', 'c']) await insert(db, name);
+      expect(engine.trips).toEqual([1, 1, 1]);
+      expect(await names(db)).toEqual(['a', 'b', 'c']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
-  it('a read or a statement that runs alone does not wait: the writes held before it go first, in order', async () => {
-    const { db, engine } = await countedTable(60_000);
+  it('that arrive while a commit is under way go together in the next one', async () => {
+    const { db, engine } = await countedTable();
+    const first = insert(db, 'a');
+    await nextTask();
+    expect(engine.trips).toEqual([1]);
+    const gate = engine.holdNextTrip();
+    const held = insert(db, 'b');
+    await gate.reached;
+    // Later tasks, as texts arriving one message after another do.
+    const later: Promise<unknown>[] = [];
+    for (const name of ['c', 'd', 'e']) {
+      await nextTask();
+      later.push(insert(db, name));
+    }
+    gate.open();
+    await Promise.all([first, held, ...later]);
+    expect(engine.trips).toEqual([1, 1, 3]);
+    expect(await names(db)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  it.each([
+    {
+      name: 'a plain write, which joins their trip',
+      call: (db: SqliteDatabase) => db.execute('INSERT INTO t (name) VALUES (?)', ['x']),
+      trips: [3],
+    },
+    {
+      name: 'a plain batch, which joins their trip',
+      call: (db: SqliteDatabase) => db.executeBatch([{ text: 'INSERT INTO t (name) VALUES (?)', params: ['x'] }]),
+      trips: [3],
+    },
+    { name: 'a read, after their trip', call: (db: SqliteDatabase) => db.query('SELECT name FROM t'), trips: [2, 1] },
+  ])('$name, does not wait and starts the gathered writes queued before it', async ({ call, trips }) => {
+    const { db, engine } = await countedTable();
+    const writes = [insert(db, 'a'), insert(db, 'b')];
+    // Started in this same turn, before any microtask: the gathered writes went at once.
+    const done = call(db);
+    expect(engine.trips).toEqual(trips.slice(0, 1));
+    await done;
+    await Promise.all(writes);
+    expect(engine.trips).toEqual(trips);
+    expect((await names(db)).slice(0, 2)).toEqual(['a', 'b']);
+  });
+
+  it('a read or a statement that runs alone keeps its place: the writes queued before it go first, in order', async () => {
+    const { db, engine } = await countedTable();
     const writes = [insert(db, 'a'), insert(db, 'b')];
     const count = await db.query('SELECT COUNT(*) AS n FROM t');
     expect(count).toEqual([{ n: 2 }]);
@@ -179,7 +241,7 @@ describe('gathered writes on an engine behind a worker (a window for the writes 
   });
 
   it('a commit that fails keeps the others: the bad write fails alone, the rest are stored in order', async () => {
-    const { db } = await countedTable(40);
+    const { db } = await countedTable();
     const outcomes = await Promise.allSettled([
       insert(db, 'first'),
       db.executeBatchGathered([{ text: 'INSERT INTO t (id, name) VALUES (1, ?)', params: ['twice'] }]),

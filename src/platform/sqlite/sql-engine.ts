@@ -7,13 +7,6 @@ type Maybe<T> = T | Promise<T>;
  * each call at once, a worker-hosted one answers later. Callers serialise access.
  */
 export interface SqlEngine {
-  /**
-   * How long (ms) a gathered write (`executeBatchGathered`) that finds the connection idle
-   * waits for the writes that follow it, so that a burst shares one commit: for an engine where
-   * each call is a trip to a worker and each commit a write of the file. Absent or 0: it runs
-   * at once.
-   */
-  readonly groupWindowMs?: number;
   execute(text: string, params: SqlParams | undefined): Maybe<ExecuteResult>;
   query(text: string, params: SqlParams | undefined): Maybe<SqlRow[]>;
   /** Runs `statements` as one unit: a transaction at depth 0, a savepoint deeper. */

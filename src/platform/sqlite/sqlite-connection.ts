@@ -151,8 +151,12 @@ interface Outcome {
 export class SqliteConnection implements SqliteDatabase {
   private readonly pending: Task[] = [];
   private running = false;
-  /** The start of the pump, put off while the first write of a burst waits for its neighbours. */
-  private held: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * A gathered write found the connection idle: the pump starts once the work already under way
+   * in this turn has queued its writes too (a microtask, never a timer), so an isolated write
+   * does not wait while writes made side by side share its trip.
+   */
+  private startQueued = false;
   private dirty = false;
   private state: 'open' | 'closing' | 'closed' = 'open';
   private closing: Promise<void> | null = null;
@@ -251,24 +255,21 @@ export class SqliteConnection implements SqliteDatabase {
   private push<T>(run: () => Promise<T> | T, mustStore: boolean, group?: Task['group']): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       this.pending.push({ run, resolve: resolve as (value: unknown) => void, reject, mustStore, group });
-      const windowMs = this.engine.groupWindowMs ?? 0;
-      if (group?.gather && windowMs > 0 && !this.running && this.state === 'open') {
-        this.held ??= setTimeout(() => {
-          this.held = null;
+      // While a trip is under way, whatever queues goes together in the next one: the texts of a
+      // burst share commits without any of them waiting for a clock.
+      if (this.running) return;
+      if (group?.gather && this.state === 'open') {
+        if (this.startQueued) return;
+        this.startQueued = true;
+        queueMicrotask(() => {
+          this.startQueued = false;
           void this.pump();
-        }, windowMs);
+        });
         return;
       }
-      // Anything else goes now, and takes the writes held before it along, in their order.
-      this.release();
+      // Anything else goes now, and takes the writes queued before it along, in their order.
       void this.pump();
     });
-  }
-
-  private release(): void {
-    if (this.held === null) return;
-    clearTimeout(this.held);
-    this.held = null;
   }
 
   /** The groupable writes queued right behind `first`, taken off the queue with it. */

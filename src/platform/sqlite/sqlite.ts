@@ -82,10 +82,11 @@ export interface SqliteDatabase extends SqliteExecutor {
   readonly name: string;
   readonly isOpen: boolean;
   /**
-   * `executeBatch` for a write that may wait a few milliseconds for the writes that follow it
-   * (a received text, in a burst of them), so that they share one commit where each commit is
-   * costly (a worker-hosted engine); elsewhere it runs as `executeBatch` does. A call that is
-   * not gathered goes at once and takes the waiting writes with it, ahead of it. Resolves, as
+   * `executeBatch` for a write that may share its commit with the writes made beside it (a
+   * received text, in a burst of them): one that finds the connection idle lets the work of
+   * the same turn queue its writes first (no timer: an isolated write does not wait), and writes
+   * that queue while a trip is under way go together in the next one. A call that is not
+   * gathered goes at once and takes the queued writes with it, ahead of it. Resolves, as
    * `executeBatch` does, only once its commit is done.
    */
   executeBatchGathered(statements: readonly SqlBatchStatement[]): Promise<ExecuteResult[]>;

@@ -75,16 +75,8 @@ export class SqliteWorkerClient {
   }
 }
 
-/**
- * How long a gathered write waits for the writes right behind it: a burst of received texts
- * (each stored, then acknowledged) shares one trip to the worker and one commit instead of one
- * per text, at the cost of this much delay for the first text of a burst.
- */
-export const WORKER_GROUP_WINDOW_MS = 4;
-
 /** One database open in the worker, driven by the connection like any other engine. */
 export class WorkerEngine implements SqlEngine {
-  readonly groupWindowMs = WORKER_GROUP_WINDOW_MS;
   private wrote = false;
   /** Transaction openings not sent yet: they travel with the next request. */
   private before: string[] = [];
