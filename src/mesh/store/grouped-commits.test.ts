@@ -65,7 +65,7 @@ describe('the message database on an engine behind a worker', () => {
   const OWN = 'a1b2c3d4e5f60718';
   const OTHER = '0f1e2d3c4b5a6978';
 
-  it('gathers the texts of other phones into one commit; its own texts go at once', async () => {
+  it('gathers the texts of other phones made side by side into one commit; nothing waits for a clock', async () => {
     const timeline: string[] = [];
     let engine: WindowedEngine | null = null;
     const sqlite = new SqliteOpener({
@@ -73,13 +73,20 @@ describe('the message database on an engine behind a worker', () => {
       openEngine: async () => (engine = new WindowedEngine(await nativeEngine(), timeline)),
     });
     const database = new MessageDatabase({ sqlite, localPeerId: () => OWN });
-    // Resolves with the clock standing still: it did not wait for the window.
+    // Each resolves with the clock standing still: none waits for a timer, a lone text from
+    // another phone and its status update neither.
     await database.insertMessage(chat(OWN, OTHER, 1_000));
     expect(engine!.commits).toEqual([1]);
+    const lone = chat(OTHER, OWN, 1_500);
+    await database.insertMessage(lone);
+    await database.updateMessageStatus(lone.id, MessageStatus.read);
+    expect(engine!.commits).toEqual([1, 1]);
     const received = [2_000, 2_001, 2_002].map((at) => database.insertMessage(chat(OTHER, OWN, at)));
-    await drive(Promise.all(received));
-    expect(engine!.commits).toEqual([1, 3]);
-    expect((await database.getAllMessages()).map((m) => m.senderPeerId)).toEqual([OTHER, OTHER, OTHER, OWN]);
+    await Promise.all(received);
+    expect(engine!.commits).toEqual([1, 1, 3]);
+    const stored = await database.getAllMessages();
+    expect(stored.map((m) => m.senderPeerId)).toEqual([OTHER, OTHER, OTHER, OTHER, OWN]);
+    expect(stored.find((m) => m.id === lone.id)?.status).toBe(MessageStatus.read);
     await database.close();
   });
 });
