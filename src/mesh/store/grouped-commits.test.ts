@@ -7,7 +7,7 @@ import { SqliteOpener } from '../../platform/sqlite';
 import { MessageStatus, MessageType, utf8DecodeStrict } from '../protocol';
 import { hear, meshPhone, pair, radioWorld, type MeshPhone } from '../../../test/kits/mesh/service/test-support';
 import { advance, drive, eventually, fakeClockAndLog, settle } from '../../../test/kits/mesh/service/test-timers';
-import { nativeEngine, WindowedEngine } from '../../../test/kits/mesh/store/windowed-engine';
+import { nativeEngine, HeldCommitsEngine } from '../../../test/kits/mesh/store/held-commits-engine';
 import { chat } from '../../../test/kits/mesh/store/test-support';
 import { MESSAGE_DATABASE_FILE, MessageDatabase } from './message-database';
 
@@ -23,17 +23,17 @@ async function startPair(): Promise<{
   a: MeshPhone;
   b: MeshPhone;
   world: World;
-  engine: WindowedEngine;
+  engine: HeldCommitsEngine;
   timeline: string[];
 }> {
   const timeline: string[] = [];
-  let engine: WindowedEngine | null = null;
+  let engine: HeldCommitsEngine | null = null;
   const sqlite = new SqliteOpener({
     persister: null,
     openEngine: async (name) => {
       const inner = await nativeEngine();
       if (name !== MESSAGE_DATABASE_FILE) return inner;
-      engine = new WindowedEngine(inner, timeline);
+      engine = new HeldCommitsEngine(inner, timeline);
       return engine;
     },
   });
@@ -67,10 +67,10 @@ describe('the message database on an engine behind a worker', () => {
 
   it('gathers the texts of other phones made side by side into one commit; nothing waits for a clock', async () => {
     const timeline: string[] = [];
-    let engine: WindowedEngine | null = null;
+    let engine: HeldCommitsEngine | null = null;
     const sqlite = new SqliteOpener({
       persister: null,
-      openEngine: async () => (engine = new WindowedEngine(await nativeEngine(), timeline)),
+      openEngine: async () => (engine = new HeldCommitsEngine(await nativeEngine(), timeline)),
     });
     const database = new MessageDatabase({ sqlite, localPeerId: () => OWN });
     // Each resolves with the clock standing still: none waits for a timer, a lone text from

@@ -11,9 +11,8 @@ export async function nativeEngine(): Promise<SqlEngine> {
 
 const STORES_TEXT = /INSERT OR IGNORE INTO messages/;
 
-/** The message file's engine: writes wait 16 ms for their neighbours; commits can be held or refused. */
-export class WindowedEngine extends ForwardingEngine {
-  readonly groupWindowMs = 16;
+/** The message file's engine: its commits can be held or refused, and it counts the texts each one stores. */
+export class HeldCommitsEngine extends ForwardingEngine {
   /** Texts stored per commit that stored any, in commit order. */
   readonly commits: number[] = [];
   /** Each commit of texts, as it ends: "stored" or "refused". */
