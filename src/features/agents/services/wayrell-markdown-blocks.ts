@@ -35,12 +35,38 @@ function isTableLineAt(text: string, start: number, end: number, pipe: number): 
   return second !== -1 && second < end;
 }
 
-/** The cells of one row; a pipe in inline code or after a backslash splits too. */
+const PIPE = 0x7c;
+const SPACE = /\s/;
+
+/** Whether the character at `i` is one that `trim` removes, checked without a pattern for the common ones. */
+function isBlankAt(text: string, i: number): boolean {
+  const code = text.charCodeAt(i);
+  return code <= 32 ? code === 32 || (code >= 9 && code <= 13) : code >= 0xa0 && SPACE.test(text[i]!);
+}
+
+/**
+ * The cells of one row, each cut out of the line already trimmed; a pipe in inline code or after
+ * a backslash splits too.
+ */
 function _splitRow(line: string): string[] {
-  let row = line.trim();
-  if (row.startsWith('|')) row = row.slice(1);
-  if (row.endsWith('|')) row = row.slice(0, -1);
-  return row.split('|').map((cell) => cell.trim());
+  let start = 0;
+  let end = line.length;
+  while (start < end && isBlankAt(line, start)) start++;
+  while (end > start && isBlankAt(line, end - 1)) end--;
+  if (start < end && line.charCodeAt(start) === PIPE) start++;
+  if (end > start && line.charCodeAt(end - 1) === PIPE) end--;
+  const cells: string[] = [];
+  for (let from = start; ;) {
+    const pipe = line.indexOf('|', from);
+    const to = pipe === -1 || pipe > end ? end : pipe;
+    let a = from;
+    let b = to;
+    while (a < b && isBlankAt(line, a)) a++;
+    while (b > a && isBlankAt(line, b - 1)) b--;
+    cells.push(line.slice(a, b));
+    if (to >= end) return cells;
+    from = to + 1;
+  }
 }
 
 function isSeparatorRow(line: string): boolean {
@@ -55,7 +81,7 @@ function _parseTable(lines: readonly string[]): ParsedTable | null {
   const rows: string[][] = [];
   for (let i = firstData; i < lines.length; i++) {
     const cells = _splitRow(lines[i]!);
-    rows.push(headers.map((_header, j) => cells[j] ?? ''));
+    rows.push(cells.length === headers.length ? cells : headers.map((_header, j) => cells[j] ?? ''));
   }
   return { headers, rows };
 }
