@@ -96,6 +96,27 @@ describe('text and table blocks', () => {
     ],
     ['text after a table, trailing blanks cut', '| A |\n|-|\n| 1 |\ndepois  \n', [[['A'], ['1']], 'depois']],
     ['the empty answer', '', ['']],
+    ['a header of two pipes is one empty header', '||\n|-|\n| x |', [[[''], ['x']]]],
+    [
+      'cells lose every blank trim removes, and keep the characters that are not blanks',
+      '|\u00a0A\u3000|\tB\u200b |\n|-|-|\n| \ufeff1 | 2\u2028 |\n|| \u0085 |',
+      [
+        [
+          ['A', 'B\u200b'],
+          ['1', '2'],
+          ['', '\u0085'],
+        ],
+      ],
+    ],
+    ['the second pipe must be on the same line', '| um\n| dois |\n| três |', ['| um', [['dois'], ['três']]]],
+    ['text before the first pipe keeps a line text', 'x | A | B |\n| 1 | 2 |', ['x | A | B |\n| 1 | 2 |']],
+    ['tabs and no-break spaces before the pipe', '\t| A |\n\u00a0|-|\n| 1 |', [[['A'], ['1']]]],
+    [
+      'lines far before the next pipe, a table to the end',
+      'um\ndois\ntrês\n| A |\n| 1 |',
+      ['um\ndois\ntrês', [['A'], ['1']]],
+    ],
+    ['a blank line after a table opens the next block', '| A |\n|-|\n\nfim', [[['A']], '\nfim']],
   ])('%s', (_name, answer, shape) => {
     expect(shapeOf(blocksOf(answer))).toEqual(shape);
   });

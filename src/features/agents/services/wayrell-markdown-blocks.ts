@@ -20,20 +20,53 @@ const LINE_BREAKS = /\r\n|<br\s*\/?>|<\/?p>/gi;
 const BLANK_RUN = /\n{3,}/g;
 const SEPARATOR_CELL = /^:?-+:?$/;
 
-/** A line that, trimmed, starts with a pipe and holds a further one. */
-function isTableLine(line: string): boolean {
-  // Most lines of an answer hold no pipe: they are rejected without trimming a copy.
-  if (line.indexOf('|') === -1) return false;
-  const trimmed = line.trim();
-  return trimmed.startsWith('|') && trimmed.indexOf('|', 1) !== -1;
+const ONLY_BLANKS = /^\s*$/;
+
+/**
+ * Whether the line of `text` from `start` to `end` is a table line: one that, trimmed, starts
+ * with a pipe and holds a further one. `pipe` is the text's first pipe at or after `start`, -1
+ * when there is none.
+ */
+function isTableLineAt(text: string, start: number, end: number, pipe: number): boolean {
+  if (pipe === -1 || pipe >= end) return false;
+  // Only blanks may stand before the first pipe; the second pipe must be on the same line.
+  if (pipe > start && !ONLY_BLANKS.test(text.slice(start, pipe))) return false;
+  const second = text.indexOf('|', pipe + 1);
+  return second !== -1 && second < end;
 }
 
-/** The cells of one row; a pipe in inline code or after a backslash splits too. */
+const PIPE = 0x7c;
+const SPACE = /\s/;
+
+/** Whether the character at `i` is one that `trim` removes, checked without a pattern for the common ones. */
+function isBlankAt(text: string, i: number): boolean {
+  const code = text.charCodeAt(i);
+  return code <= 32 ? code === 32 || (code >= 9 && code <= 13) : code >= 0xa0 && SPACE.test(text[i]!);
+}
+
+/**
+ * The cells of one row, each cut out of the line already trimmed; a pipe in inline code or after
+ * a backslash splits too.
+ */
 function _splitRow(line: string): string[] {
-  let row = line.trim();
-  if (row.startsWith('|')) row = row.slice(1);
-  if (row.endsWith('|')) row = row.slice(0, -1);
-  return row.split('|').map((cell) => cell.trim());
+  let start = 0;
+  let end = line.length;
+  while (start < end && isBlankAt(line, start)) start++;
+  while (end > start && isBlankAt(line, end - 1)) end--;
+  if (start < end && line.charCodeAt(start) === PIPE) start++;
+  if (end > start && line.charCodeAt(end - 1) === PIPE) end--;
+  const cells: string[] = [];
+  for (let from = start; ;) {
+    const pipe = line.indexOf('|', from);
+    const to = pipe === -1 || pipe > end ? end : pipe;
+    let a = from;
+    let b = to;
+    while (a < b && isBlankAt(line, a)) a++;
+    while (b > a && isBlankAt(line, b - 1)) b--;
+    cells.push(line.slice(a, b));
+    if (to >= end) return cells;
+    from = to + 1;
+  }
 }
 
 function isSeparatorRow(line: string): boolean {
@@ -48,7 +81,7 @@ function _parseTable(lines: readonly string[]): ParsedTable | null {
   const rows: string[][] = [];
   for (let i = firstData; i < lines.length; i++) {
     const cells = _splitRow(lines[i]!);
-    rows.push(headers.map((_header, j) => cells[j] ?? ''));
+    rows.push(cells.length === headers.length ? cells : headers.map((_header, j) => cells[j] ?? ''));
   }
   return { headers, rows };
 }
@@ -58,7 +91,6 @@ function prepare(data: string): string {
 }
 
 function splitTableBlocks(text: string): ContentBlock[] {
-  const lines = text.split('\n');
   const blocks: ContentBlock[] = [];
   // The lines gathered for a text block are always consecutive lines of the text, so the block is
   // cut out of the text itself: from the first gathered line's offset to the end of the last.
@@ -73,30 +105,49 @@ function splitTableBlocks(text: string): ContentBlock[] {
     if (bufferStart < 0) bufferStart = from;
     bufferEnd = to;
   };
-  let offset = 0;
-  let i = 0;
-  while (i < lines.length) {
-    const line = lines[i]!;
-    if (!isTableLine(line)) {
-      gather(offset, offset + line.length);
-      offset += line.length + 1;
-      i += 1;
+  // The text is read in place, never cut into an array of its lines: only the lines of a table
+  // become strings. The lines up to the next pipe of the text go to the text block in one step.
+  const length = text.length;
+  let pipe = text.indexOf('|');
+  let start = 0;
+  const lineEnd = (from: number) => {
+    const newline = text.indexOf('\n', from);
+    return newline === -1 ? length : newline;
+  };
+  const isTableLine = (from: number, to: number) => {
+    if (pipe !== -1 && pipe < from) pipe = text.indexOf('|', from);
+    return isTableLineAt(text, from, to, pipe);
+  };
+  while (start <= length) {
+    if (pipe !== -1 && pipe < start) pipe = text.indexOf('|', start);
+    if (pipe === -1) {
+      gather(start, length);
+      break;
+    }
+    const pipeLine = text.lastIndexOf('\n', pipe) + 1;
+    if (pipeLine > start) {
+      gather(start, pipeLine - 1);
+      start = pipeLine;
+    }
+    const end = lineEnd(start);
+    if (!isTableLine(start, end)) {
+      gather(start, end);
+      start = end + 1;
       continue;
     }
-    const runStart = offset;
-    let end = i;
-    while (end < lines.length && isTableLine(lines[end]!)) {
-      offset += lines[end]!.length + 1;
-      end += 1;
+    const runStart = start;
+    const run: string[] = [];
+    for (let to = end; start <= length && isTableLine(start, to); to = lineEnd(start)) {
+      run.push(text.slice(start, to));
+      start = to + 1;
     }
-    const table = _parseTable(lines.slice(i, end));
+    const table = _parseTable(run);
     if (table && table.headers.length > 0) {
       flush();
       blocks.push({ text: '', table });
     } else {
-      gather(runStart, offset - 1);
+      gather(runStart, start - 1);
     }
-    i = end;
   }
   flush();
   return blocks.length > 0 ? blocks : [{ text, table: null }];

@@ -261,6 +261,36 @@ describe('NorvixTopGainersCarousel', () => {
     expect(props.onSelect).not.toHaveBeenCalled();
   });
 
+  it('when a new leader comes in, each place shows and opens its new pair', () => {
+    const before = [asset('BTCUSDT', { change: 3 }), asset('ETHUSDT', { change: 2 }), asset('SOLUSDT', { change: 1 })];
+    const after = [asset('DOGEUSDT', { change: 5 }), before[0]!, before[1]!];
+    const props = { selectedSymbol: 'ETHUSDT', onSelect: vi.fn(), onOpenChart: vi.fn() };
+    const view = show(<NorvixTopGainersCarousel gainers={before} {...props} />);
+    view.rerender(
+      <AppLocalizationsProvider scope={pt}>
+        <NorvixTopGainersCarousel gainers={after} {...props} />
+      </AppLocalizationsProvider>,
+    );
+    const slides = screen.getAllByTestId('gainer-slide');
+    expect(slides.map((s) => s.dataset.symbol)).toEqual(['DOGEUSDT', 'BTCUSDT', 'ETHUSDT']);
+    expect(slides.map((s) => s.textContent?.slice(0, 2))).toEqual(['#1', '#2', '#3']);
+    expect(screen.getAllByTestId('gainer-disc').map((d) => d.textContent)).toEqual(['DOG', 'BTC', 'ETH']);
+    expect(screen.getAllByTestId('gainer-tagline').map((t) => t.textContent)).toEqual([
+      'Alta forte nas últimas 24h',
+      'Alta forte nas últimas 24h',
+      'Em destaque no mercado Norvix',
+    ]);
+    for (const [place, pair] of [
+      [0, after[0]],
+      [2, after[2]],
+    ] as const) {
+      fireEvent.click(screen.getAllByTestId('gainer-chart')[place]!);
+      expect(props.onOpenChart).toHaveBeenLastCalledWith(pair);
+    }
+    fireEvent.click(within(slides[0]!).getAllByRole('button')[0]!);
+    expect(props.onSelect).toHaveBeenCalledWith('DOGEUSDT');
+  });
+
   it('an empty list shows the loading card', () => {
     show(<NorvixTopGainersCarousel gainers={[]} selectedSymbol="" onSelect={vi.fn()} onOpenChart={vi.fn()} />);
     expect(screen.getByText('Carregando destaques do mercado…')).toBeTruthy();

@@ -1,7 +1,7 @@
 import { Box, IconButton, Typography } from '@mui/material';
 import CandlestickChartIcon from '@mui/icons-material/CandlestickChart';
 import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { BitcoinAsset } from '../services/bitcoin-asset';
 import { cryptoAccentForBinanceSymbol } from '../../market-data';
 import { cardDecoration, changeColor, cssColor, sectionTitleStyle } from '../theme/norvix-trading-theme';
@@ -52,19 +52,38 @@ const GainersHeader = memo(function GainersHeader({ count, current }: { count: n
   );
 });
 
-/** The slide's disc and chart button; the carousel finds the asset by the pair when tapped. */
-const GainerSide = memo(function GainerSide(props: {
-  symbol: string;
-  accent: number;
-  onOpenChart: (symbol: string) => void;
+/**
+ * The slide's chart button. It is the same for every pair: the slide names its place and lends
+ * it the pair's colour, so a change of leader leaves the button alone.
+ */
+const GainerChartButton = memo(function GainerChartButton(props: {
+  place: number;
+  onOpenChart: (place: number) => void;
 }) {
+  return (
+    <IconButton aria-label="chart" data-testid="gainer-chart" onClick={() => props.onOpenChart(props.place)}>
+      <CandlestickChartIcon sx={{ color: `var(${ACCENT_VARIABLE})` }} />
+    </IconButton>
+  );
+});
+
+const ACCENT_VARIABLE = '--norvix-gainer-accent';
+
+/** The slide's disc and chart button, plain markup in the pair's colour. */
+function GainerSide(props: { place: number; symbol: string; accent: number; onOpenChart: (place: number) => void }) {
   const theme = useNorvixTradingTheme();
   const { accent } = props;
+  const column = {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    [ACCENT_VARIABLE]: cssColor(accent),
+  } as CSSProperties;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box
+    <div style={column}>
+      <div
         data-testid="gainer-disc"
-        sx={{
+        style={{
           width: 40,
           height: 40,
           borderRadius: '50%',
@@ -73,29 +92,27 @@ const GainerSide = memo(function GainerSide(props: {
           fontSize: 12,
           fontWeight: 800,
           color: cssColor(theme.textPrimary),
-          bgcolor: cssColor(accent, 0.15),
+          background: cssColor(accent, 0.15),
           border: `1px solid ${cssColor(accent, 0.6)}`,
         }}
       >
         {props.symbol.replaceAll('USDT', '').slice(0, 3)}
-      </Box>
-      <IconButton aria-label="chart" data-testid="gainer-chart" onClick={() => props.onOpenChart(props.symbol)}>
-        <CandlestickChartIcon sx={{ color: cssColor(accent) }} />
-      </IconButton>
-    </Box>
+      </div>
+      <GainerChartButton place={props.place} onOpenChart={props.onOpenChart} />
+    </div>
   );
-});
+}
 
 /**
  * One leader. Its figures change with the pair's tickers, so the slide is plain markup with
- * inline colours around the memoised disc and chart button.
+ * inline colours around the memoised chart button.
  */
 const GainerSlide = memo(function GainerSlide(props: {
-  rank: number;
+  place: number;
   asset: BitcoinAsset;
   selected: boolean;
   onSelect: (symbol: string) => void;
-  onOpenChart: (symbol: string) => void;
+  onOpenChart: (place: number) => void;
 }) {
   const theme = useNorvixTradingTheme();
   const { asset } = props;
@@ -123,7 +140,7 @@ const GainerSlide = memo(function GainerSlide(props: {
               color: cssColor(theme.gold),
               background: cssColor(theme.gold, 0.15),
             }}
-          >{`#${props.rank}`}</span>
+          >{`#${props.place + 1}`}</span>
           <span
             style={{
               fontWeight: 800,
@@ -149,6 +166,7 @@ const GainerSlide = memo(function GainerSlide(props: {
         </span>
       </button>
       <GainerSide
+        place={props.place}
         symbol={asset.symbol}
         accent={cryptoAccentForBinanceSymbol(asset.symbol)}
         onOpenChart={props.onOpenChart}
@@ -177,13 +195,13 @@ export const NorvixTopGainersCarousel = memo(function NorvixTopGainersCarousel(p
   const [current, setCurrent] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const count = props.gainers.length;
-  // The slides' chart buttons name their pair; the asset handed on is the carousel's latest one.
+  // The slides' chart buttons name their place; the asset handed on is the carousel's latest one there.
   const latest = useRef({ gainers: props.gainers, onOpenChart: props.onOpenChart });
   useEffect(() => {
     latest.current = { gainers: props.gainers, onOpenChart: props.onOpenChart };
   });
-  const chartOf = useCallback((symbol: string) => {
-    const asset = latest.current.gainers.find((a) => a.symbol === symbol);
+  const chartAt = useCallback((place: number) => {
+    const asset = latest.current.gainers[place];
     if (asset) latest.current.onOpenChart(asset);
   }, []);
   const outOfRange = count > 0 && current >= count;
@@ -213,14 +231,16 @@ export const NorvixTopGainersCarousel = memo(function NorvixTopGainersCarousel(p
         }}
         style={{ display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', scrollbarWidth: 'none' }}
       >
+        {/* A slide is keyed by its place: when the leaders change, the slides take the new pairs
+            instead of being taken down and built again. */}
         {props.gainers.map((asset, index) => (
           <GainerSlide
-            key={asset.symbol}
-            rank={index + 1}
+            key={index}
+            place={index}
             asset={asset}
             selected={asset.symbol === props.selectedSymbol}
             onSelect={props.onSelect}
-            onOpenChart={chartOf}
+            onOpenChart={chartAt}
           />
         ))}
       </div>
