@@ -28,7 +28,11 @@ export function PostCommentsSection({
   const list = comments.listOf(postId)?.comments ?? null;
   return (
     <div className="hub-comments">
-      <ButtonBase data-testid="comments-toggle" onClick={() => void comments.toggleExpanded(postId)}>
+      <ButtonBase
+        data-testid="comments-toggle"
+        onClick={() => void comments.toggleExpanded(postId)}
+        className="hub-comments-toggle"
+      >
         <p className="hub-text hub-comments-toggle-text">
           {open ? (portuguese ? 'menos' : 'less') : portuguese ? 'Ver comentários' : 'View comments'}
         </p>
