@@ -1,4 +1,5 @@
-import './home-hub.css';
+import './hub-base.css';
+import './hub-card.css';
 
 /**
  * The place of the agent panel while the feed's first cards paint: the panel's outline at its

@@ -2,7 +2,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { useListenable } from '../../kit';
 import type { HomeWriting } from '../state/home-writing';
-import './home-hub.css';
+import './hub-base.css';
+import './hub-frame.css';
 
 const tr = (portuguese: boolean, pt: string, en: string) => (portuguese ? pt : en);
 

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { observeSize } from '../../../platform/observers';
-import './home-hub.css';
+import './hub-base.css';
+import './hub-card.css';
 
 export interface ExpandableTextProps {
   readonly text: string;

@@ -7,7 +7,8 @@ import CurrencyBitcoin from '@mui/icons-material/CurrencyBitcoin';
 import Person from '@mui/icons-material/Person';
 import Search from '@mui/icons-material/Search';
 import { OmniMenuBar } from './omni-menu-bar';
-import './home-hub.css';
+import './hub-base.css';
+import './hub-frame.css';
 
 function NorvixHeaderAction({
   onPressed,

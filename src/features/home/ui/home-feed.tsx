@@ -10,7 +10,8 @@ import { afterPaint } from './after-paint';
 import { HomeAgentPanelSpace } from './agent-panel-space';
 import { HomeAgentPanel } from './lazy-agent-panel';
 import { HomeAiTimelinePostCard, type PostCardTexts } from './post-card';
-import './home-hub.css';
+import './hub-base.css';
+import './hub-frame.css';
 
 /** Cards drawn once the first ones are on screen, and added each time the end of the drawn ones comes near. */
 export const FEED_WINDOW = 8;

@@ -29,7 +29,8 @@ import type { HomeDrawerState } from '../state/home-drawer-state';
 import { HomeAgentSnackbar } from './agent-snackbar';
 import { HomeAgentsController } from '../state/home-agents';
 import { createHomeDrawer } from './hub-navigation';
-import './home-hub.css';
+import './hub-base.css';
+import './hub-frame.css';
 
 // The closed sheets and dialogs are built after the feed's first cards, their code loaded then.
 const HomeOverlays = lazy(() => import('./home-overlays').then((m) => ({ default: m.HomeOverlays })));

@@ -1,4 +1,5 @@
-import './home-hub.css';
+import './hub-base.css';
+import './hub-card.css';
 
 /** The light grey box of the full width that stands where media is coming. */
 export function MediaSlot({ height }: { height: number }) {

@@ -4,7 +4,8 @@ import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWall
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
 import SportsEsportsOutlined from '@mui/icons-material/SportsEsportsOutlined';
-import './home-hub.css';
+import './hub-base.css';
+import './hub-frame.css';
 
 function OmniMenuItem({
   label,

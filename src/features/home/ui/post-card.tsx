@@ -11,7 +11,8 @@ import { TimelineMediaView } from './timeline-media';
 import { useHomeWriting } from './home-writing-context';
 import { PostOwnerMenu } from './owner-menu';
 import { CommentFieldSpace, PostCommentsSection } from './post-comments';
-import './home-hub.css';
+import './hub-base.css';
+import './hub-card.css';
 
 // The comment field is drawn after the feed's first frame, its place kept meanwhile: its code
 // (with the emoji sheet) loads then, not with the cards.

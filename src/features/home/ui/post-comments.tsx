@@ -4,7 +4,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
 import { useListenable } from '../../kit';
-import './home-hub.css';
+import './hub-base.css';
+import './hub-card.css';
 import type { HomeWriting } from '../state/home-writing';
 
 /** The place of a card's comment field, at its height (one line of the field), before it is drawn. */

@@ -1,5 +1,6 @@
 import { BRAND_BLUE } from '../../kit';
-import './home-hub.css';
+import './hub-base.css';
+import './hub-card.css';
 
 type ReactionGlyph = 'love' | 'dislike' | 'share';
 
