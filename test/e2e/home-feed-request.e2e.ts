@@ -29,11 +29,13 @@ describe("the home hub's feed request", () => {
       const context = await suite.browser.newContext({ viewport: { width, height: 800 }, locale: 'pt-BR' });
       const page = await context.newPage();
       const errors = collectPageErrors(page);
-      // The route table's loaders and the code of the holder around the hub are kept back: the
-      // hub cannot be built before them, and the request must not wait for them.
+      // The route table's loaders, the code of the holder around the hub and the request's own
+      // small chunk are kept back: the hub cannot be built before the first two, and the request,
+      // whose code came with the hub's (the page installs the hub before it navigates), must not
+      // wait for any of them.
       const code = new Hold();
       const held: string[] = [];
-      await page.route(/\/assets\/(markets|feature-pages)-[^/]*\.js$/, async (route) => {
+      await page.route(/\/assets\/((markets|feature-pages)-[^/]*|early-feed-[\w-]{8})\.js$/, async (route) => {
         held.push(route.request().url());
         await code.wait();
         await route.continue();
@@ -42,6 +44,7 @@ describe("the home hub's feed request", () => {
         await page.goto(suite.app.url('/test/e2e/pages/home.html'));
         await expect.poll(() => suite.bff.requestsTo('/pexaron/posts').length, { timeout: 20_000 }).toBe(1);
         expect(held.some((url) => /\/feature-pages-/.test(url))).toBe(true);
+        expect(held.some((url) => /\/early-feed-[\w-]{8}\.js$/.test(url))).toBe(false);
         expect(await page.locator('[data-testid="home-page"]').count()).toBe(0);
         code.release();
         await page.locator('[data-testid="home-page"][data-state="ready"]').waitFor({ timeout: 20_000 });

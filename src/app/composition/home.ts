@@ -2,6 +2,7 @@ import { Settings } from '../../core/config';
 import type { AiToolsSheetArgs } from '../../core/nav';
 import { DeviceBiometricAuth, sessionTokenSource } from '../../core/session';
 import { HomePage, install, loadAiToolsSheet, type HomeDeps } from '../../features/home';
+import { EarlyFeedRequest } from '../../features/timeline';
 import { Platform } from '../../platform';
 import type { BiometricType, DeviceBiometrics } from '../../platform/biometrics';
 import { BrowserClipboard } from '../../platform/clipboard';
@@ -13,7 +14,7 @@ import { BrowserFileShare, BrowserShare } from '../../platform/share';
 import { htmlVideoPlayerFactory } from '../../platform/video-player';
 import { RecordedWindowSecurity } from '../../platform/window-security';
 import { NotificationService } from '../../core/notifications';
-import { installTimeline } from './timeline';
+import { feedRequestCodeLoaded, installTimeline } from './timeline';
 import { once } from './once';
 
 /**
@@ -42,6 +43,8 @@ function deferredBiometrics(): DeviceBiometrics {
 export const installHome = once((overrides: Partial<HomeDeps> = {}): void => {
   // The feed's reactions report to the app's notification service.
   installTimeline({ notifications: () => NotificationService.instance });
+  // The feed request's code came with the hub's: the next navigation to the hub sends it at once.
+  feedRequestCodeLoaded(() => EarlyFeedRequest.instance.send());
   const files = overrides.files ?? new OpfsAppFiles();
   const textShare = overrides.textShare ?? new BrowserShare(new BrowserClipboard());
   install({

@@ -13,3 +13,20 @@ const transport = deferredDirectTransport();
 export function installTimeline(more: Pick<TimelineDeps, 'notifications'> = {}): void {
   install({ tokens: deferredSessionTokens, preferences: () => Platform.preferences, transport, ...more });
 }
+
+let sendWithCode: (() => void) | null = null;
+
+/** The home hub's code is in, and with it the feed request's: `sendFeedAhead` now sends at once. */
+export function feedRequestCodeLoaded(send: () => void): void {
+  sendWithCode = send;
+}
+
+/**
+ * Sends the feed's request ahead of the home page, with the navigation that opens it: at once
+ * when its code is in (the hub was installed), else once its small chunk has loaded. Waiting for
+ * that chunk would put the request behind the page's first render.
+ */
+export function sendFeedAhead(): void {
+  if (sendWithCode) sendWithCode();
+  else void import('../../features/timeline/early-feed').then((m) => m.EarlyFeedRequest.instance.send());
+}

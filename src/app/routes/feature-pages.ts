@@ -1,4 +1,5 @@
 import type { SheetArgs, SheetName } from '../../core/nav';
+import { sendFeedAhead } from '../composition/timeline';
 
 // The code of every lazily loaded page, sheet and slot view, reached from one chunk of its own:
 // the start-up then carries a single small loader instead of the dependency lists of every page
@@ -9,7 +10,7 @@ const loaders = {
   passwordRecovery: () => import('../composition/sign-in').then((m) => m.passwordRecoveryPage()),
   home: () => {
     // The feed's request leaves beside the page's code, so its answer is in when the page asks.
-    void import('../../features/timeline/early-feed').then((m) => m.EarlyFeedRequest.instance.send());
+    sendFeedAhead();
     return import('../composition/home').then((m) => m.homePage());
   },
   coinBlocProvider: () => import('../composition/markets').then((m) => m.coinBlocProvider()),

@@ -9,6 +9,7 @@ import { AppNavigation, type PageRegistry } from '../../platform/navigation';
 import { SlideIn } from '../slide-in';
 import { SOLVANE_TAB_ROUTES } from '../shell/solvane-bottom-nav';
 import { AppTabBar } from '../shell/tab-navigation';
+import { sendFeedAhead } from '../composition/timeline';
 import { featurePage } from './feature-page';
 import {
   backGatedPage,
@@ -41,11 +42,10 @@ const FamilyOfficeNotificationsPage = lazy(() => import('./family-office-notific
  */
 export const ROUTE_PAGES = {
   '/chat': () => ({ page: <LazyChatPage /> }),
-  // The feed's request leaves with the navigation (the tap) that opens the hub: its small chunk
-  // is asked for beside the hub's code, not after the route table's, so the answer is on its way
-  // while the hub's code loads. It stays out of the start-up's own code.
+  // The feed's request leaves with the navigation (the tap) that opens the hub, so the answer is
+  // on its way while the hub's code loads. Its code stays out of the start-up's own.
   '/home': () => {
-    void import('../../features/timeline/early-feed').then((m) => m.EarlyFeedRequest.instance.send());
+    sendFeedAhead();
     return { page: homeHubPage() };
   },
   '/action': veiledPage('action'),

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { observeSize } from '../../../platform/observers';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
+import './hub-base.css';
+import './hub-card.css';
 
 export interface ExpandableTextProps {
   readonly text: string;
@@ -40,42 +40,26 @@ export function ExpandableText({ text, trimLines, moreText, lessText, linkColor,
   // overflows only adds the label, and the first frame already shows the text at its final height.
   const clamped = !expanded;
   return (
-    <Box
-      data-testid="expandable-text"
-      data-overflows={overflows ? 'true' : 'false'}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
-    >
-      <Box
+    <div data-testid="expandable-text" data-overflows={overflows ? 'true' : 'false'} className="hub-expandable">
+      <div
         ref={ref}
         data-testid="expandable-body"
-        style={style}
-        sx={{
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          width: '100%',
-          ...(clamped
-            ? {
-                display: '-webkit-box',
-                WebkitBoxOrient: 'vertical',
-                WebkitLineClamp: trimLines,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }
-            : {}),
-        }}
+        style={clamped ? { ...style, WebkitLineClamp: trimLines } : style}
+        className={clamped ? 'hub-expandable-body hub-clamped' : 'hub-expandable-body'}
       >
         {text}
-      </Box>
+      </div>
       {overflows && (
-        <ButtonBase
-          disableRipple
+        <button
+          type="button"
           data-testid="expandable-toggle"
           onClick={() => setExpanded((value) => !value)}
-          sx={{ mt: '4px', fontWeight: 700, color: linkColor, fontSize: style.fontSize, fontFamily: 'inherit' }}
+          className="hub-button hub-expandable-toggle"
+          style={{ color: linkColor, fontSize: style.fontSize }}
         >
           {expanded ? lessText : moreText}
-        </ButtonBase>
+        </button>
       )}
-    </Box>
+    </div>
   );
 }

@@ -1,6 +1,5 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { observeVisibility } from '../../../platform/observers';
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { SkeletonLoader } from '../../kit';
 import type { TimelinePost } from '../../timeline';
@@ -11,6 +10,8 @@ import { afterPaint } from './after-paint';
 import { HomeAgentPanelSpace } from './agent-panel-space';
 import { HomeAgentPanel } from './lazy-agent-panel';
 import { HomeAiTimelinePostCard, type PostCardTexts } from './post-card';
+import './hub-base.css';
+import './hub-frame.css';
 
 /** Cards drawn once the first ones are on screen, and added each time the end of the drawn ones comes near. */
 export const FEED_WINDOW = 8;
@@ -72,15 +73,15 @@ export function HomeFeedList({
     firstFrameDrawn && agents ? <HomeAgentPanel agents={agents} portuguese={portuguese} /> : <HomeAgentPanelSpace />;
   if (loading) {
     return (
-      <Box data-testid="home-loading" sx={{ pb: '136px' }}>
+      <div data-testid="home-loading" className="hub-feed">
         {agents && panel}
         <SkeletonLoader />
-      </Box>
+      </div>
     );
   }
   const reactions = feed.reactions;
   return (
-    <Box data-testid="home-feed" data-post-count={posts.length} sx={{ pb: '136px' }}>
+    <div data-testid="home-feed" data-post-count={posts.length} className="hub-feed">
       {agents && panel}
       {posts.length === 0 && (
         <Typography data-testid="home-feed-empty" sx={{ textAlign: 'center', color: '#6B7280', px: 3, py: 5 }}>
@@ -106,7 +107,7 @@ export function HomeFeedList({
           onShare={onShare}
         />
       ))}
-      {more && <Box ref={sentinel} data-testid="home-feed-more" sx={{ height: 1 }} />}
-    </Box>
+      {more && <div ref={sentinel} data-testid="home-feed-more" className="hub-feed-more" />}
+    </div>
   );
 }

@@ -1,6 +1,5 @@
 import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import Alert from '@mui/material/Alert';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { Commander } from '../../../core/analytics';
@@ -30,9 +29,13 @@ import type { HomeDrawerState } from '../state/home-drawer-state';
 import { HomeAgentSnackbar } from './agent-snackbar';
 import { HomeAgentsController } from '../state/home-agents';
 import { createHomeDrawer } from './hub-navigation';
+import './hub-base.css';
+import './hub-frame.css';
 
 // The closed sheets and dialogs are built after the feed's first cards, their code loaded then.
 const HomeOverlays = lazy(() => import('./home-overlays').then((m) => ({ default: m.HomeOverlays })));
+
+const PAGE_HEIGHT = { height: appViewportHeight };
 
 const SNACK_COLORS: Record<TimelineSnackRequest['tone'], string> = {
   success: '#2E7D32',
@@ -196,7 +199,7 @@ export function HomePage() {
     };
   }, []);
   if (!built) {
-    return <Box data-testid="home-page" data-state="starting" sx={{ height: appViewportHeight, bgcolor: '#F6F7F9' }} />;
+    return <div data-testid="home-page" data-state="starting" className="hub-page-starting" style={PAGE_HEIGHT} />;
   }
   return (
     <HomeScaffold
@@ -315,25 +318,15 @@ function HomeScaffold({
   return (
     <HomeWritingContext.Provider value={writing}>
       <HomeMediaContext.Provider value={context}>
-        <Box
+        <div
           data-testid="home-page"
           data-state={state.feed.isLoadingPosts ? 'loading' : 'ready'}
-          sx={{ height: appViewportHeight, display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F9' }}
+          className="hub-page"
+          style={PAGE_HEIGHT}
         >
           {appBar}
-          <Box ref={setScrollRoot} data-testid="home-scroll" sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
-            <Box
-              key={switcherKey}
-              data-testid="home-switcher"
-              data-key={switcherKey}
-              sx={{
-                animation: 'homeSwitchIn 500ms ease',
-                '@keyframes homeSwitchIn': {
-                  from: { opacity: 0, transform: 'translateY(2%)' },
-                  to: { opacity: 1, transform: 'translateY(0)' },
-                },
-              }}
-            >
+          <div ref={setScrollRoot} data-testid="home-scroll" className="hub-scroll">
+            <div key={switcherKey} data-testid="home-switcher" data-key={switcherKey} className="hub-switcher">
               {alerts ? (
                 <AppSlot
                   name="notificationCenter"
@@ -354,11 +347,11 @@ function HomeScaffold({
                   onShare={openShare}
                 />
               )}
-            </Box>
-          </Box>
+            </div>
+          </div>
           {fab}
           {bottomNav}
-        </Box>
+        </div>
         {overlays}
         <HomeAgentSnackbar agents={agents} />
         {snackBuilt && (

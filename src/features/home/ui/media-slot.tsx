@@ -1,6 +1,7 @@
-import Box from '@mui/material/Box';
+import './hub-base.css';
+import './hub-card.css';
 
 /** The light grey box of the full width that stands where media is coming. */
 export function MediaSlot({ height }: { height: number }) {
-  return <Box data-testid="media-slot" sx={{ width: '100%', height, bgcolor: '#ECEFF3' }} />;
+  return <div data-testid="media-slot" className="hub-media-slot" style={{ height }} />;
 }

@@ -1,18 +1,18 @@
 import { lazy, memo, Suspense, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Person from '@mui/icons-material/Person';
 import type { TimelinePost } from '../../timeline';
 import { formatPostTime } from '../state/post-time';
 import { ExpandableText } from './expandable-text';
-import { BRAND_BLUE, HomeAiTheme, useIsCompactScreen } from '../../kit';
+import { BRAND_BLUE } from '../../kit';
 import { HomeAiPostReactionBar } from './reaction-bar';
 import { TimelineMediaView } from './timeline-media';
 import { useHomeWriting } from './home-writing-context';
 import { PostOwnerMenu } from './owner-menu';
 import { CommentFieldSpace, PostCommentsSection } from './post-comments';
+import './hub-base.css';
+import './hub-card.css';
 
 // The comment field is drawn after the feed's first frame, its place kept meanwhile: its code
 // (with the emoji sheet) loads then, not with the cards.
@@ -31,43 +31,18 @@ export function HomeAiPostMediaFrame({
   fixedAspect: boolean;
 }) {
   return (
-    <Box
+    <div
       data-testid="post-media-frame"
       data-fixed-aspect={fixedAspect ? 'true' : 'false'}
-      sx={{
-        position: 'relative',
-        width: '100%',
-        bgcolor: '#EEF3FB',
-        ...(fixedAspect ? { aspectRatio: '4 / 3', overflow: 'hidden' } : {}),
-      }}
+      className={fixedAspect ? 'hub-media hub-fixed-aspect' : 'hub-media'}
     >
-      {fixedAspect ? <Box sx={{ position: 'absolute', inset: 0 }}>{media}</Box> : media}
-      <Box
-        role="img"
-        aria-label="Norvix"
-        data-testid="post-badge"
-        sx={{
-          position: 'absolute',
-          top: 12,
-          left: 12,
-          pointerEvents: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          gap: '4px',
-          px: '10px',
-          py: '4px',
-          borderRadius: '999px',
-          bgcolor: 'rgba(0, 91, 234, 0.92)',
-          border: '1px solid rgba(255, 255, 255, 0.72)',
-        }}
-      >
-        <AutoAwesome sx={{ fontSize: 13, color: '#fff' }} />
-        <Typography component="span" sx={{ color: '#fff', fontWeight: 700, fontSize: 12, lineHeight: 1.2 }}>
-          Norvix
-        </Typography>
-      </Box>
-      {overlayAction && <Box sx={{ position: 'absolute', top: 6, right: 6 }}>{overlayAction}</Box>}
-    </Box>
+      {fixedAspect ? <div className="hub-fill">{media}</div> : media}
+      <div role="img" aria-label="Norvix" data-testid="post-badge" className="hub-badge">
+        <AutoAwesome fontSize="inherit" />
+        <span className="hub-text hub-badge-name">Norvix</span>
+      </div>
+      {overlayAction && <div className="hub-media-action">{overlayAction}</div>}
+    </div>
   );
 }
 
@@ -103,71 +78,51 @@ const BODY_STYLE = { fontSize: 15, lineHeight: 1.35, color: '#1A1A1A' };
 /** One post: header, media, text, reactions (the comment row fills its place later). */
 export const HomeAiTimelinePostCard = memo(function HomeAiTimelinePostCard(props: HomeAiTimelinePostCardProps) {
   const { post, texts } = props;
-  const compact = useIsCompactScreen();
   const id = post.id ?? '';
   const imageUrl = post.imageUrl ?? '';
   const videoUrl = post.videoUrl ?? '';
   const hasMedia = imageUrl.trim() !== '' || videoUrl.trim() !== '';
   const own = post.isCurrentUser === true;
   const name = `${post.authorFirstName ?? ''} ${post.authorLastName ?? ''}`.trim();
-  const inner = compact ? '12px' : '16px';
   const writing = useHomeWriting();
   const portuguese = writing?.feed.isPortuguese ?? true;
   const ownerMenu = (iconColor: string) =>
     own && writing && id !== '' ? (
       <PostOwnerMenu writing={writing} postId={id} portuguese={portuguese} iconColor={iconColor} onMedia={hasMedia} />
     ) : null;
+  const withMedia = hasMedia ? ' hub-with-media' : '';
   return (
-    <Box
-      component="article"
-      data-testid="timeline-post"
-      data-post-id={id}
-      sx={{
-        mx: compact ? '8px' : '12px',
-        mt: '8px',
-        mb: '12px',
-        bgcolor: '#fff',
-        borderRadius: '20px',
-        border: '1px solid #ECEEF3',
-        boxShadow: HomeAiTheme.postCardShadow,
-        overflow: 'hidden',
-        contain: 'content',
-      }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', px: inner, pt: inner, pb: hasMedia ? '12px' : 0 }}>
+    <article data-testid="timeline-post" data-post-id={id} className="hub-card">
+      <div className={`hub-card-head${withMedia}`}>
         <ButtonBase
           aria-label={name === '' ? 'Perfil do autor' : name}
           data-testid="post-avatar"
           onClick={() => props.onAuthor(post)}
-          sx={{ width: 42, height: 42, borderRadius: '50%', bgcolor: '#E3EDFF', overflow: 'hidden', flex: 'none' }}
+          className="hub-avatar"
         >
           {own && props.ownPicture ? (
-            <Box component="img" src={props.ownPicture} alt="" sx={{ width: 42, height: 42, objectFit: 'cover' }} />
+            <img src={props.ownPicture} alt="" className="hub-avatar-picture" />
           ) : (
-            <Person sx={{ color: BRAND_BLUE, fontSize: 26 }} />
+            <Person fontSize="inherit" />
           )}
         </ButtonBase>
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: '6px', minWidth: 0 }}>
-            <Typography
-              noWrap
-              data-testid="post-author"
-              sx={{ fontWeight: 700, fontSize: 15, color: '#1A1A1A', minWidth: 0 }}
-            >
+        <div className="hub-author">
+          <div className="hub-author-row">
+            <p data-testid="post-author" className="hub-text hub-nowrap hub-author-name">
               {name}
-            </Typography>
+            </p>
             {own && (
-              <Typography component="span" data-testid="post-you" sx={{ fontSize: 12, color: '#8A8F98', flex: 'none' }}>
+              <span data-testid="post-you" className="hub-text hub-muted-small hub-you">
                 {texts.you}
-              </Typography>
+              </span>
             )}
-          </Box>
-          <Typography data-testid="post-time" sx={{ fontSize: 12, color: '#8A8F98' }}>
+          </div>
+          <p data-testid="post-time" className="hub-text hub-muted-small">
             {formatPostTime(post.createdAt ?? '')}
-          </Typography>
-        </Box>
+          </p>
+        </div>
         {!hasMedia && ownerMenu('#8A8F98')}
-      </Box>
+      </div>
       {hasMedia && (
         <HomeAiPostMediaFrame
           media={<TimelineMediaView imageUrl={imageUrl} videoUrl={videoUrl} />}
@@ -175,7 +130,7 @@ export const HomeAiTimelinePostCard = memo(function HomeAiTimelinePostCard(props
           fixedAspect={videoUrl.trim() === ''}
         />
       )}
-      <Box sx={{ px: inner, pt: hasMedia ? '12px' : '4px' }}>
+      <div className={`hub-card-body${withMedia}`}>
         <ExpandableText
           text={props.text}
           trimLines={3}
@@ -184,8 +139,8 @@ export const HomeAiTimelinePostCard = memo(function HomeAiTimelinePostCard(props
           linkColor={BRAND_BLUE}
           style={BODY_STYLE}
         />
-      </Box>
-      <Box sx={{ px: inner, pt: '12px', pb: inner }}>
+      </div>
+      <div className="hub-card-foot">
         <HomeAiPostReactionBar
           loveLabel={texts.love}
           dislikeLabel={texts.dislike}
@@ -210,7 +165,7 @@ export const HomeAiTimelinePostCard = memo(function HomeAiTimelinePostCard(props
             <PostCommentsSection writing={writing} postId={id} portuguese={portuguese} />
           </>
         )}
-      </Box>
-    </Box>
+      </div>
+    </article>
   );
 });

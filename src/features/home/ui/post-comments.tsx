@@ -4,16 +4,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import Person from '@mui/icons-material/Person';
 import { useListenable } from '../../kit';
+import './hub-base.css';
+import './hub-card.css';
 import type { HomeWriting } from '../state/home-writing';
 
 /** The place of a card's comment field, at its height (one line of the field), before it is drawn. */
 export function CommentFieldSpace() {
-  return (
-    <Box
-      data-testid="comment-composer-space"
-      sx={{ bgcolor: '#F1F3F6', borderRadius: '20px', mt: 1, height: 'calc(14px * 1.4375 + 12px)' }}
-    />
-  );
+  return <div data-testid="comment-composer-space" className="hub-comment-space" />;
 }
 
 /** "View comments" and, while open, the post's comments in a box of at most 180 px. */
@@ -31,11 +28,15 @@ export function PostCommentsSection({
   const open = comments.expanded.has(postId);
   const list = comments.listOf(postId)?.comments ?? null;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', mt: 1 }}>
-      <ButtonBase data-testid="comments-toggle" onClick={() => void comments.toggleExpanded(postId)}>
-        <Typography sx={{ fontWeight: 700, color: '#8A8F98', fontSize: 13 }}>
+    <div className="hub-comments">
+      <ButtonBase
+        data-testid="comments-toggle"
+        onClick={() => void comments.toggleExpanded(postId)}
+        className="hub-comments-toggle"
+      >
+        <p className="hub-text hub-comments-toggle-text">
           {open ? (portuguese ? 'menos' : 'less') : portuguese ? 'Ver comentários' : 'View comments'}
-        </Typography>
+        </p>
       </ButtonBase>
       {open && list === null && <CircularProgress size={18} sx={{ mt: 1 }} />}
       {open && list !== null && list.length === 0 && (
@@ -92,6 +93,6 @@ export function PostCommentsSection({
           ))}
         </Box>
       )}
-    </Box>
+    </div>
   );
 }

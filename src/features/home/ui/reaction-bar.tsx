@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
-import { BRAND_BLUE, useIsCompactScreen } from '../../kit';
+import { BRAND_BLUE } from '../../kit';
+import './hub-base.css';
+import './hub-card.css';
 
 type ReactionGlyph = 'love' | 'dislike' | 'share';
 
@@ -47,13 +46,11 @@ const SPARKLES: Record<ReactionGlyph, readonly [number, number][]> = {
 function ReactionGlyphIcon({
   glyph,
   color,
-  size,
   active,
   accentColor,
 }: {
   glyph: ReactionGlyph;
   color: string;
-  size: number;
   active: boolean;
   accentColor: string | null;
 }) {
@@ -66,13 +63,12 @@ function ReactionGlyphIcon({
   } as const;
   const [big, small] = SPARKLES[glyph];
   return (
-    <Box
-      component="svg"
+    <svg
       viewBox="0 0 100 100"
       aria-hidden
       data-glyph={glyph}
       data-active={active ? 'true' : 'false'}
-      sx={{ width: size, height: size, pointerEvents: 'none', flex: 'none', overflow: 'visible' }}
+      className="hub-glyph"
     >
       {glyph === 'love' && (
         <>
@@ -95,7 +91,7 @@ function ReactionGlyphIcon({
       )}
       {big && <path d={sparkle(big[0], big[1], 10)} fill={color} />}
       {small && <path d={sparkle(small[0], small[1], 5.5)} fill={color} />}
-    </Box>
+    </svg>
   );
 }
 
@@ -107,7 +103,6 @@ function ReactionAction({
   count,
   active,
   accentColor,
-  radius,
 }: {
   glyph: ReactionGlyph;
   label: string;
@@ -116,68 +111,32 @@ function ReactionAction({
   count: number | null;
   active: boolean;
   accentColor: string | null;
-  radius: string;
 }) {
-  const compact = useIsCompactScreen();
   return (
-    <ButtonBase
-      disableRipple
+    <button
+      type="button"
       aria-label={count === null ? label : `${label}, ${count}`}
       data-testid={`reaction-${glyph}`}
       onClick={onTap}
-      sx={{
-        flex: 1,
-        minWidth: 0,
-        minHeight: 70,
-        borderRadius: radius,
-        px: compact ? '4px' : '8px',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        '&:active': { bgcolor: 'rgba(0, 0, 0, 0.04)' },
-      }}
+      className={`hub-button hub-reaction hub-reaction-${glyph}`}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center' }}>
-        <ReactionGlyphIcon
-          glyph={glyph}
-          color={color}
-          size={compact ? 24 : 28}
-          active={active}
-          accentColor={accentColor}
-        />
+      <div className="hub-reaction-row">
+        <ReactionGlyphIcon glyph={glyph} color={color} active={active} accentColor={accentColor} />
         {count !== null && (
-          <Typography
-            component="span"
-            data-testid="reaction-count"
-            sx={{ ml: '6px', fontWeight: 700, color: '#1A1A1A', fontSize: compact ? 13 : 14 }}
-          >
+          <span data-testid="reaction-count" className="hub-text hub-reaction-count">
             {count}
-          </Typography>
+          </span>
         )}
-      </Box>
-      <Typography
-        component="span"
-        data-testid="reaction-label"
-        noWrap
-        sx={{
-          mt: '6px',
-          maxWidth: '100%',
-          color,
-          fontWeight: 700,
-          fontSize: compact ? 10 : 11,
-          lineHeight: 1.2,
-          // Below 280 px (a phone at 200 % zoom) a label breaks onto a second line rather than lose its end.
-          '@media (max-width: 279.98px)': { whiteSpace: 'normal', overflowWrap: 'anywhere', textAlign: 'center' },
-        }}
-      >
+      </div>
+      <span data-testid="reaction-label" className="hub-text hub-nowrap hub-reaction-label" style={{ color }}>
         {label}
-      </Typography>
-    </ButtonBase>
+      </span>
+    </button>
   );
 }
 
 function ReactionDivider() {
-  return <Box sx={{ width: '1px', height: 38, bgcolor: '#E6E8EE', alignSelf: 'center', flex: 'none' }} />;
+  return <div className="hub-reaction-divider" />;
 }
 
 export interface HomeAiPostReactionBarProps {
@@ -196,17 +155,7 @@ export interface HomeAiPostReactionBarProps {
 /** Love, dislike and share: it shows what it is given and calls back. */
 export function HomeAiPostReactionBar(props: HomeAiPostReactionBarProps) {
   return (
-    <Box
-      data-testid="reaction-bar"
-      sx={{
-        display: 'flex',
-        alignItems: 'stretch',
-        bgcolor: '#fff',
-        borderRadius: '18px',
-        border: '1px solid #ECEEF3',
-        boxShadow: '0 2px 8px rgba(0, 0, 0, 0.04)',
-      }}
-    >
+    <div data-testid="reaction-bar" className="hub-reactions">
       <ReactionAction
         glyph="love"
         label={props.loveLabel}
@@ -215,7 +164,6 @@ export function HomeAiPostReactionBar(props: HomeAiPostReactionBarProps) {
         count={props.likes}
         active={props.liked}
         accentColor={null}
-        radius="18px 0 0 18px"
       />
       <ReactionDivider />
       <ReactionAction
@@ -226,7 +174,6 @@ export function HomeAiPostReactionBar(props: HomeAiPostReactionBarProps) {
         count={props.dislikes}
         active={false}
         accentColor={props.disliked ? DISLIKE_AMBER : null}
-        radius="0"
       />
       <ReactionDivider />
       <ReactionAction
@@ -237,8 +184,7 @@ export function HomeAiPostReactionBar(props: HomeAiPostReactionBarProps) {
         count={null}
         active={false}
         accentColor={null}
-        radius="0 18px 18px 0"
       />
-    </Box>
+    </div>
   );
 }
