@@ -277,42 +277,6 @@ const UNUSED_HELPER_MODULES: Record<string, string> = {
     }`,
 };
 
-// MUI builds its default theme when its styles module loads, at start, for components drawn with no
-// theme above them; the app draws every screen under its own theme, so that build is start-up work
-// nothing reads. The build makes the default theme on its first read instead: the stand-in answers
-// every question about it (keys, values, prototype) from the real theme, made then.
-const LAZY_DEFAULT_THEME_MODULE = '/@mui/material/styles/defaultTheme.mjs';
-const LAZY_DEFAULT_THEME = `
-  import createTheme from './createTheme.mjs';
-  let theme = null;
-  const real = () => (theme ??= createTheme());
-  const read = {
-    get: (_, key) => Reflect.get(real(), key),
-    has: (_, key) => Reflect.has(real(), key),
-    ownKeys: () => Reflect.ownKeys(real()),
-    getOwnPropertyDescriptor: (_, key) => {
-      const found = Reflect.getOwnPropertyDescriptor(real(), key);
-      return found && { ...found, configurable: true };
-    },
-    getPrototypeOf: () => Reflect.getPrototypeOf(real()),
-    set: (_, key, value) => Reflect.set(real(), key, value),
-    defineProperty: (_, key, descriptor) => Reflect.defineProperty(real(), key, descriptor),
-    deleteProperty: (_, key) => Reflect.deleteProperty(real(), key),
-  };
-  export default new Proxy({}, read);`;
-
-function lazyDefaultTheme(): Plugin {
-  return {
-    name: 'norvix-lazy-mui-default-theme',
-    apply: 'build',
-    enforce: 'pre',
-    load(id) {
-      const path = id.replace(/\?.*$/, '').replace(/\\/g, '/');
-      return path.endsWith(LAZY_DEFAULT_THEME_MODULE) ? LAZY_DEFAULT_THEME : null;
-    },
-  };
-}
-
 function withoutUnusedHelpers(): Plugin {
   return {
     name: 'norvix-without-unused-helpers',
@@ -531,7 +495,6 @@ export default defineConfig(({ mode }) => {
       react(),
       withoutMuiCssVariables(),
       withoutUnusedHelpers(),
-      lazyDefaultTheme(),
       lazyTouchRipple(),
       lazyCircularProgress(),
       loadFirstScreenEarly(),
