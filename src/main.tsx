@@ -11,8 +11,8 @@ import {
   BuildPackageInfo,
   LocalStoragePreferences,
   Platform,
-  WebCryptoSecureStorage,
   type PlatformDeps,
+  type SecureStorage,
 } from './platform';
 import type { ApiConfig } from './core/config';
 import { preloadChatPage } from './features/chat';
@@ -23,13 +23,22 @@ import { bootstrapDeferred } from './app/bootstrap-deferred';
 import { installStartup } from './app/composition/startup';
 import { FirstScreen } from './app/first-screen';
 import { registerAppShellWorker } from './app/app-shell-worker';
+import { deferredFacility } from './app/deferred-facility';
+
+// The encrypted stores (their Web Crypto key kept in IndexedDB) load their code with their first
+// read or write: the first screen reads none of them.
+const secureStore = (name: string): SecureStorage =>
+  deferredFacility<SecureStorage>(
+    async () => new (await import('./platform/secure-storage')).WebCryptoSecureStorage(name),
+    { read: true, write: true, delete: true, readAll: true, deleteAll: true },
+  );
 
 // The platform's base facilities; then the composition root builds the first screen's facilities and
 // installs the features it draws (src/app/composition/startup.ts).
 const platform = {
   preferences: new LocalStoragePreferences(),
-  secureStorage: new WebCryptoSecureStorage('default'),
-  deviceCreditStorage: new WebCryptoSecureStorage('device-credit'),
+  secureStorage: secureStore('default'),
+  deviceCreditStorage: secureStore('device-credit'),
   packageInfo: new BuildPackageInfo(),
   lifecycle: new BrowserLifecycle(),
   connectivity: new BrowserConnectivity(),

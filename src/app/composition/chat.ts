@@ -1,16 +1,15 @@
 import { buildSetting } from '../../core/config';
 import { install } from '../../features/chat';
 import { Platform } from '../../platform';
-import { CanvasJpegCompressor } from '../../platform/biometrics';
 import { OpfsAppFiles } from '../../platform/files';
 import { lazyBrowserGeolocation } from '../../platform/geolocation';
-import { reencodeAsJpeg } from '../../platform/image-picker';
+import { deferredJpegCompressor, deferredReencodeAsJpeg } from './deferred-images';
 
 /**
  * The chat's place for the greeting (the browser's geolocation code loads with its first question),
- * its tools' file copies in the app's file area, their canvas photo encoders, and the talking-photo
- * videos in the private file system (whose code loads with the first video), and the build's Pix
- * payer address and talking-photo provider origin.
+ * its tools' file copies in the app's file area and their canvas photo encoders (whose code loads
+ * with the first picture), the talking-photo videos in the private file system (whose code
+ * loads with the first video), and the build's Pix payer address and talking-photo provider origin.
  */
 export function installChat(): void {
   install({
@@ -18,8 +17,8 @@ export function installChat(): void {
     preferences: () => Platform.preferences,
     lifecycle: () => Platform.lifecycle,
     files: new OpfsAppFiles(),
-    compressor: new CanvasJpegCompressor(),
-    reencodeImage: reencodeAsJpeg,
+    compressor: deferredJpegCompressor(),
+    reencodeImage: deferredReencodeAsJpeg,
     videoFiles: (code) => new code.OpfsVideoFiles(),
     pixPayerEmail: buildSetting('VITE_CHAT_PIX_PAYER_EMAIL'),
     didApiOrigin: buildSetting('VITE_DID_API_ORIGIN'),

@@ -3,8 +3,9 @@ import type { ChatSpeechPlatform, ChatVoiceController, RecognizedTextListener, S
 import { SPEECH_SETTINGS } from '../../speech/settings';
 import type { ChatDictation, ChatVoice, SpeechCode } from './chat-voice';
 
-// The chat voice's work, loaded with the stored flags after the first frame; the speech code
-// itself loads only with the first tap of a voice control or the first reply that may sound.
+// The chat voice's work, loaded with the first tap of a voice control or the first reply that may
+// sound (the stored flags are read by chat-voice-settings.ts); the speech code itself loads only
+// when a voice control or reply needs it.
 
 // The stored flags of the speaker and transcription buttons, under the speech controller's keys.
 const { keys } = SPEECH_SETTINGS;
@@ -54,29 +55,6 @@ function controllerOf(voice: ChatVoice): Promise<ChatVoiceController> {
     if (voice.controller === loading) voice.controller = null;
   });
   return loading;
-}
-
-export async function loadAudioResponseSetting(voice: ChatVoice): Promise<void> {
-  try {
-    voice.audioResponsesEnabled = (await voice.deps.preferences().getBool(keys.audioResponses)) ?? true;
-  } catch (error) {
-    Log.error(`Erro ao carregar configuração de áudio TTS: ${errorText(error)}`);
-    voice.audioResponsesEnabled = true;
-  }
-  voice.changed();
-}
-
-export async function loadSpeechToTextSetting(voice: ChatVoice): Promise<void> {
-  try {
-    const preferences = voice.deps.preferences();
-    const enabled = (await preferences.getBool(keys.speechToText)) ?? true;
-    const provider = (await preferences.getString(keys.speechToTextProvider)) ?? 'whisper';
-    voice.speechToTextEnabled = enabled;
-    voice.speechToTextProvider = provider;
-  } catch (error) {
-    Log.error(`Erro ao carregar configuração: ${errorText(error)}`);
-  }
-  voice.changed();
 }
 
 export async function saveAudioResponseSetting(voice: ChatVoice): Promise<void> {

@@ -33,15 +33,19 @@ type VoiceWork = typeof import('./chat-voice-work');
 
 let work: Promise<VoiceWork> | null = null;
 
-// The voice's code loads with the stored flags after the first frame, and the speech code with
-// the first tap of a voice control or the first reply that may sound: the first screen holds
-// only these small stand-ins. A failed load is tried again on the next call.
+// The voice's code loads with the first tap of a voice control or the first reply that may sound
+// (the stored flags are read after the first frame by a small piece of their own), and the speech
+// code with what needs it: the first screen holds only these small stand-ins. A failed load is
+// tried again on the next call.
 function voiceWork(): Promise<VoiceWork> {
   return (work ??= import('./chat-voice-work').catch((error: unknown) => {
     work = null;
     throw error;
   }));
 }
+
+// The stored flags come with a small piece of their own (read at every start).
+const voiceSettings = () => import('./chat-voice-settings');
 
 function loadFailed(error: unknown): void {
   Log.error(`❌ [CHAT] Falha ao carregar a voz: ${errorText(error)}`);
@@ -71,12 +75,12 @@ export class ChatVoice extends ChangeNotifier {
 
   /** Reads `enable_audio_responses` (absent or unreadable: on). */
   loadAudioResponseSetting(): Promise<void> {
-    return voiceWork().then((w) => w.loadAudioResponseSetting(this), loadFailed);
+    return voiceSettings().then((w) => w.loadAudioResponseSetting(this), loadFailed);
   }
 
   /** Reads the transcription flag (absent: on) and provider (absent: "whisper"). */
   loadSpeechToTextSetting(): Promise<void> {
-    return voiceWork().then((w) => w.loadSpeechToTextSetting(this), loadFailed);
+    return voiceSettings().then((w) => w.loadSpeechToTextSetting(this), loadFailed);
   }
 
   /**
