@@ -33,15 +33,30 @@ describe('the waits of sends', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('serves sends one after another with the timer the first one armed', async () => {
+    for (const text of ['um', 'dois', 'três']) {
+      expect(await waits.within(15_000, Promise.resolve(text), 'gave up')).toBe(text);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(vi.getTimerCount()).toBe(1);
+    }
+    const late = waits.within(15_000, never<string>(), 'gave up');
+    await vi.advanceTimersByTimeAsync(14_970);
+    expect(vi.getTimerCount()).toBe(1);
+    await vi.advanceTimersByTimeAsync(30);
+    expect(await late).toBe('gave up');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each([
     ['an answer', () => Promise.resolve('sent'), 'sent'],
     ['a failure', () => Promise.reject(new Error('socket gone')), 'socket gone'],
-  ])('passes %s on and leaves no timer once the last wait settles', async (_, work, expected) => {
+  ])('passes %s on, the timer stopping at its deadline with no wait left', async (_, work, expected) => {
     const outcome = await waits.within(15_000, work(), 'gave up').then(
       (value) => value,
       (error: Error) => error.message,
     );
     expect(outcome).toBe(expected);
+    await vi.advanceTimersByTimeAsync(15_000);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

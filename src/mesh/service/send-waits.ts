@@ -6,7 +6,7 @@ interface Wait {
 /**
  * The waits of one phone's sends, each given up on after its own time, on one timer for the
  * earliest deadline among those under way: a burst of sends arms one timer, not one each, and
- * the timer stops once no wait is left.
+ * the timer is not armed again once it finds no wait left.
  */
 export class SendWaits {
   private readonly waits = new Set<Wait>();
@@ -19,9 +19,9 @@ export class SendWaits {
       const wait: Wait = { deadline: Date.now() + ms, expire: () => resolve(fallback) };
       this.waits.add(wait);
       if (wait.deadline < this.timerAt) this.arm();
-      const settle = (): void => {
-        if (this.waits.delete(wait) && this.waits.size === 0) this.arm();
-      };
+      // A settled wait leaves the timer armed: the next sends of the burst use it, and once it
+      // fires with nothing due it is not armed again.
+      const settle = (): void => void this.waits.delete(wait);
       work.then(
         (value) => {
           settle();
@@ -42,7 +42,11 @@ export class SendWaits {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     this.timerAt = earliest;
-    if (earliest !== Infinity) this.timer = setTimeout(() => this.expireDue(), Math.max(0, earliest - Date.now()));
+    if (earliest === Infinity) return;
+    const timer = setTimeout(() => this.expireDue(), Math.max(0, earliest - Date.now()));
+    // In Node, waiting for nothing but this timer does not keep the process up.
+    (timer as { unref?: () => void }).unref?.();
+    this.timer = timer;
   }
 
   private expireDue(): void {
