@@ -9,19 +9,6 @@ const TTL = 7;
 /** How long one Classic send (finding the socket, connecting, writing) may take before it counts as failed. */
 export const CLASSIC_SEND_TIMEOUT_MS = 15_000;
 
-/** The work's answer, or `fallback` once `ms` have passed without one. */
-export async function within<T>(ms: number, work: Promise<T>, fallback: T): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | null = null;
-  const late = new Promise<T>((resolve) => {
-    timer = setTimeout(() => resolve(fallback), ms);
-  });
-  try {
-    return await Promise.race([work, late]);
-  } finally {
-    if (timer !== null) clearTimeout(timer);
-  }
-}
-
 /** The sender nickname of chat messages and announcements: the provider's answer, else own peer id. */
 export function nicknameOf(s: MeshState): string {
   try {

@@ -13,7 +13,8 @@ import {
 } from '../protocol';
 import { isMeshFingerprint, looksLikeClassicMac, macEquals, normalizeClassicMac } from '../transport';
 import type { MeshState } from './mesh-state';
-import { CLASSIC_SEND_TIMEOUT_MS, nicknameOf, packetOf, signPacket, within } from './outgoing-packets';
+import { CLASSIC_SEND_TIMEOUT_MS, nicknameOf, packetOf, signPacket } from './outgoing-packets';
+import { sendWaitsOf } from './send-waits';
 import { sendOverUnverifiedLink } from './unverified-reply';
 
 const ROUTE_WAIT_MS = 500;
@@ -64,7 +65,7 @@ export function sendClassicPayload(
   data: Uint8Array,
   normalizedPeerId: string | null = null,
 ): Promise<boolean> {
-  return within(CLASSIC_SEND_TIMEOUT_MS, classicPayload(s, peerId, data, normalizedPeerId), false);
+  return sendWaitsOf(s).within(CLASSIC_SEND_TIMEOUT_MS, classicPayload(s, peerId, data, normalizedPeerId), false);
 }
 
 async function classicPayload(
@@ -263,21 +264,21 @@ export async function broadcastPacketViaClassic(s: MeshState, packet: VirezurPac
           s.log(`⏭️ [BROADCAST] ${peer.peerId}: sem endereço Classic`);
           continue;
         }
-        if (!(await within(CLASSIC_SEND_TIMEOUT_MS, service.isConnected(address), false))) {
+        if (!(await sendWaitsOf(s).within(CLASSIC_SEND_TIMEOUT_MS, service.isConnected(address), false))) {
           const live = service.liveSockets;
           if (live.length > 0 && !live.some((socket) => macEquals(socket, address))) {
             failures++;
             s.log(`⏭️ [BROADCAST] ${address}: outro link RFCOMM vivo - ignorado`);
             continue;
           }
-          if (!(await within(CLASSIC_SEND_TIMEOUT_MS, service.connectToDevice(address), false))) {
+          if (!(await sendWaitsOf(s).within(CLASSIC_SEND_TIMEOUT_MS, service.connectToDevice(address), false))) {
             failures++;
             s.log(`⚠️ [BROADCAST] ${address}: conexão recusada`);
             continue;
           }
         }
         if (s.classicAudioTxInFlight > 0) return successes > 0;
-        if (await within(CLASSIC_SEND_TIMEOUT_MS, service.sendData(address, bytes), false)) {
+        if (await sendWaitsOf(s).within(CLASSIC_SEND_TIMEOUT_MS, service.sendData(address, bytes), false)) {
           successes++;
           s.log(`✅ [BROADCAST] ${address}: enviado`);
         } else {
@@ -348,9 +349,13 @@ export async function introduceOverLink(s: MeshState, peerId: string, link: stri
     const service = s.classicService;
     let sent = false;
     if (service && looksLikeClassicMac(link))
-      sent = await within(CLASSIC_SEND_TIMEOUT_MS, service.sendData(link, bytes), false);
+      sent = await sendWaitsOf(s).within(CLASSIC_SEND_TIMEOUT_MS, service.sendData(link, bytes), false);
     else if (s.transportManager)
-      sent = await within(CLASSIC_SEND_TIMEOUT_MS, s.transportManager.sendDataWithFallback(link, bytes), false);
+      sent = await sendWaitsOf(s).within(
+        CLASSIC_SEND_TIMEOUT_MS,
+        s.transportManager.sendDataWithFallback(link, bytes),
+        false,
+      );
     s.log(
       sent
         ? `🤝 [HANDSHAKE] Anúncio enviado para ${id} via ${link}`
@@ -373,7 +378,7 @@ export async function sendAnnouncementToPeer(s: MeshState, peerId: string): Prom
     const service = s.classicService;
     const bytes = BinaryProtocol.encode(packet);
     if (!service || !bytes) return;
-    await within(
+    await sendWaitsOf(s).within(
       CLASSIC_SEND_TIMEOUT_MS,
       service.sendData(s.addressing.convertPeerIdToMacAddress(peerId), bytes),
       false,
@@ -404,11 +409,15 @@ export async function sendDeliveryAck(
     const target = s.addressing.resolveClassicSendMac(senderPeerId);
     let sent = false;
     if (service && target !== null)
-      sent = await within(CLASSIC_SEND_TIMEOUT_MS, service.sendData(target, bytes), false);
+      sent = await sendWaitsOf(s).within(CLASSIC_SEND_TIMEOUT_MS, service.sendData(target, bytes), false);
     else if (sourceLink !== null && s.transportManager)
-      sent = await within(CLASSIC_SEND_TIMEOUT_MS, s.transportManager.sendDataWithFallback(sourceLink, bytes), false);
+      sent = await sendWaitsOf(s).within(
+        CLASSIC_SEND_TIMEOUT_MS,
+        s.transportManager.sendDataWithFallback(sourceLink, bytes),
+        false,
+      );
     else if (service && sourceLink !== null && looksLikeClassicMac(sourceLink))
-      sent = await within(CLASSIC_SEND_TIMEOUT_MS, service.sendData(sourceLink, bytes), false);
+      sent = await sendWaitsOf(s).within(CLASSIC_SEND_TIMEOUT_MS, service.sendData(sourceLink, bytes), false);
     if (!sent) s.log('⚠️ [DELIVERY_ACK] Falha ao enviar ACK');
     else if (isMeshDebugBuild()) s.log(`✅ [DELIVERY_ACK] ACK enviado com sucesso para ${senderPeerId}`);
   } catch (error) {

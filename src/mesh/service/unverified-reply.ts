@@ -9,7 +9,8 @@ import {
 } from '../protocol';
 import { looksLikeClassicMac } from '../transport';
 import type { MeshState } from './mesh-state';
-import { CLASSIC_SEND_TIMEOUT_MS, nicknameOf, packetOf, signPacket, within } from './outgoing-packets';
+import { CLASSIC_SEND_TIMEOUT_MS, nicknameOf, packetOf, signPacket } from './outgoing-packets';
+import { sendWaitsOf } from './send-waits';
 
 /** A reply is for the phone at the other end of the link: never relayed. */
 const REPLY_TTL = 1;
@@ -52,7 +53,7 @@ export async function sendOverUnverifiedLink(
       service && looksLikeClassicMac(link)
         ? service.sendData(link, bytes)
         : (s.transportManager?.sendDataWithFallback(link, bytes) ?? Promise.resolve(false));
-    const sent = await within(
+    const sent = await sendWaitsOf(s).within(
       CLASSIC_SEND_TIMEOUT_MS,
       sending.catch(() => false),
       false,

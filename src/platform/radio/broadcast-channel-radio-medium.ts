@@ -126,7 +126,13 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
     return {
       station,
       send: (envelope) => {
-        if (!left) post({ ...envelope, from: station.address });
+        if (left) return;
+        // The channel clones the whole buffer behind a view: a part of a larger one goes alone.
+        const { bytes } = envelope;
+        const whole = !bytes || (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength);
+        post(
+          whole ? { ...envelope, from: station.address } : { ...envelope, bytes: bytes.slice(), from: station.address },
+        );
       },
       stations: () => [...others.values()],
       leave,

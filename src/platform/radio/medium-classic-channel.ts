@@ -167,7 +167,8 @@ export class MediumClassicChannel implements MethodChannel {
     if (!(data instanceof Uint8Array)) throw new PlatformException('INVALID_ARGUMENT', 'data must be a byte array');
     const open = this.socketFor(address);
     if (open === null) return false;
-    this.link.send({ to: open, kind: 'rfcomm-data', body: {}, bytes: data.slice() });
+    // The medium copies the bytes as it sends them: the caller's array stays the caller's.
+    this.link.send({ to: open, kind: 'rfcomm-data', body: {}, bytes: data });
     return true;
   }
 
@@ -211,9 +212,11 @@ export class MediumClassicChannel implements MethodChannel {
       case 'rfcomm-data': {
         if (!this.sockets.has(from) || !envelope.bytes) return;
         const bytes = envelope.bytes;
+        const sizes = this.chunkPlan(bytes.length);
         let at = 0;
-        for (const size of this.chunkPlan(bytes.length)) {
-          const chunk = bytes.slice(at, at + size);
+        for (const size of sizes) {
+          // The envelope's bytes are this station's own copy: a write read in one chunk is them.
+          const chunk = sizes.length === 1 ? bytes : bytes.slice(at, at + size);
           at += size;
           void this.callApp('onDataReceived', { address: from, data: chunk });
         }

@@ -11,7 +11,8 @@ export const EVERY_STATION = '*';
 
 /**
  * One unit the medium carries between stations. `kind` and `body` belong to the back end that
- * sent it (Classic sockets, nearby connections); `bytes` travels untouched. The medium itself
+ * sent it (Classic sockets, nearby connections); `bytes` travels untouched: the medium copies
+ * them as they are sent, and each station that gets them gets its own copy. The medium itself
  * delivers two kinds to every station: "station-joined" and "station-left", `from` being the
  * station that came or went, with its name in `body.name`.
  */

@@ -143,6 +143,41 @@ describe('MediumClassicChannel over the in-process radio', () => {
   });
 });
 
+describe('bytes on either radio', () => {
+  it.each([
+    ['in-process', () => new InProcessRadioMedium()],
+    ['tab', () => new BroadcastChannelRadioMedium(undefined, `norvix-radio-bytes-${Math.random()}`)],
+  ])(
+    'the %s radio carries what was written, alone, whatever the writer does with its array next',
+    async (_, medium) => {
+      const air = medium();
+      const a = new MediumClassicChannel({ medium: air, station: A, autoPair: true });
+      const b = new MediumClassicChannel({ medium: air, station: B, autoPair: true });
+      const got: Uint8Array[] = [];
+      b.setMethodCallHandler((call) => {
+        if (call.method === 'onDataReceived') got.push((call.arguments as { data: Uint8Array }).data);
+      });
+      await b.invokeMethod('startServer');
+      await vi.waitFor(async () => expect(await a.invokeMethod('getPairedDevices')).toHaveLength(1));
+      await a.invokeMethod('connectToDevice', { address: B.address });
+      const written = Uint8Array.of(1, 2, 3);
+      const part = new Uint8Array(4_096).subarray(100, 102);
+      part.set([7, 8]);
+      await a.invokeMethod('sendData', { address: B.address, data: written });
+      await a.invokeMethod('sendData', { address: B.address, data: part });
+      written.fill(0);
+      part.fill(0);
+      await vi.waitFor(() => expect(got).toHaveLength(2));
+      expect(got.map((chunk) => [Array.from(chunk), chunk.buffer.byteLength])).toEqual([
+        [[1, 2, 3], 3],
+        [[7, 8], 2],
+      ]);
+      a.dispose();
+      b.dispose();
+    },
+  );
+});
+
 describe('BroadcastChannelRadioMedium', () => {
   it('lets two stations find each other, exchange bytes and see each other leave', async () => {
     const name = `norvix-radio-test-${Math.random()}`;

@@ -82,6 +82,12 @@ describe('clip receipts', () => {
     ['a receipt whose id is a number', '{"type":"audio_receipt","messageId":7}', null],
     ['a receipt with an id too long for a clip', receiptFrameText('9'.repeat(65)), null],
     ['a text that reads like one', 'audio_receipt 1766829600000', null],
+    ['a receipt behind JSON blanks', '\t\r\n {"type":"audio_receipt","messageId":"m2"}', 'm2'],
+    [
+      'a receipt behind a no-break space, which JSON does not skip',
+      '\u00a0{"type":"audio_receipt","messageId":"m2"}',
+      null,
+    ],
   ])('%s', (_case, text, id) => {
     expect(extractClipReceipt(text)).toBe(id);
     // A receipt is never taken for a clip frame.

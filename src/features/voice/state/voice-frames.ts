@@ -105,8 +105,15 @@ export function* voiceFrameTexts(messageId: string, bytes: Uint8Array, metadata:
   for (let index = 0; index < total; index += 1) yield chunkFrame(idJson, bytes, index, total, metadataJson);
 }
 
+const JSON_BLANKS = ' \t\n\r';
+
 /** The JSON object a text holds, or null when it is no JSON or not an object. */
 function parseObject(text: string): Record<string, unknown> | null {
+  // JSON holds an object only when it opens with a brace after its blanks: any other text (every
+  // plain chat text) is turned away here, without a parse that would throw.
+  let at = 0;
+  while (at < text.length && JSON_BLANKS.includes(text[at]!)) at += 1;
+  if (text[at] !== '{') return null;
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -136,7 +143,8 @@ function unescaped(text: string): string {
  * any clip this phone takes is not read at all.
  */
 export function extractAudioPayload(text: string): VoiceFrame | null {
-  if (text.length === 0 || text.length > MAX_FRAME_TEXT_CHARS) return null;
+  // Every frame is a JSON object; a text without a brace is none, however it was escaped.
+  if (text.length === 0 || text.length > MAX_FRAME_TEXT_CHARS || !text.includes('{')) return null;
   const trimmed = text.trim();
   const plain = asFrame(trimmed);
   if (plain) return plain;
