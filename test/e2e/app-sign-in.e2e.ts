@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Request } from 'playwright-core';
 import { browserSuite, collectPageErrors } from './support/harness';
 import { settled } from './support/settle';
+import { signInFromChat } from './support/sign-in-from-chat';
 
 // The app as it ships (its own start-up, routes and on-demand code), not a test page: a guest
 // opens the login screen from the chat, signs in and is back on a working chat.
@@ -22,12 +23,7 @@ describe('signing in from the app', () => {
     page.on('requestfinished', (request) => inFlight.delete(request));
     page.on('requestfailed', (request) => inFlight.delete(request));
     await page.goto(suite.app.url('/'));
-    await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Voltar' }).first().click();
-    await page.getByTestId('login-email').fill('ana@x.com', { timeout: 20_000 });
-    await page.getByTestId('login-password').fill('pw');
-    await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/chat$/, { timeout: 20_000 });
+    await signInFromChat(page, 'ana@x.com', 'pw');
     await expect
       .poll(() => page.locator('[data-route="/chat"] [data-testid="chat-list"]').innerText(), { timeout: 20_000 })
       .toContain('Ana');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserSuite, collectPageErrors } from './support/harness';
+import { signInFromChat } from './support/sign-in-from-chat';
 
 // The app as it ships: its encrypted store loads its code with the first read or write, yet the
 // session the sign-in sealed there is read back by the next start.
@@ -22,12 +23,7 @@ describe("the app's stores whose code loads on first use", () => {
     const page = await context.newPage();
     const errors = collectPageErrors(page).filter((line) => line.startsWith('pageerror'));
     await page.goto(suite.app.url('/'));
-    await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Voltar' }).first().click();
-    await page.getByTestId('login-email').fill('ana@x.com', { timeout: 20_000 });
-    await page.getByTestId('login-password').fill('pw');
-    await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/chat$/, { timeout: 20_000 });
+    await signInFromChat(page, 'ana@x.com', 'pw');
     // Sealed: the stored value is not the token itself.
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('norvix.userId')), { timeout: 20_000 })

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { browserSuite, openSeededPage, saveScreenshot } from './support/harness';
 import { routeAppBasics, routePasswordCheck } from './support/bff-basics';
+import { signInFromChat } from './support/sign-in-from-chat';
 
 // Headless Chromium has no platform authenticator, as many desktop browsers don't: the device
 // check falls back to the account's password.
@@ -58,12 +59,7 @@ describe('the device check without a platform authenticator', () => {
     const { page, close } = await openSeededPage(suite.browser, { width: 390, height: 844, prefs: {} });
     const before = suite.bff.requestsTo('/pexaron/authenticate').length;
     await page.goto(suite.app.url('/'));
-    await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor({ timeout: 20_000 });
-    await page.getByRole('button', { name: 'Voltar' }).first().click();
-    await page.getByTestId('login-email').fill('ana@example.com', { timeout: 20_000 });
-    await page.getByTestId('login-password').fill('certa-123');
-    await page.getByTestId('login-submit').click();
-    await page.waitForURL(/\/chat$/, { timeout: 20_000 });
+    await signInFromChat(page, 'ana@example.com', 'certa-123');
     await page.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
 
     await page.getByTestId('solvane-tab-Home').click();
