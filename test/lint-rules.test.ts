@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { ESLint } from 'eslint';
@@ -277,7 +278,41 @@ describe('file size', () => {
     });
     expect(stale).toEqual([]);
   });
+
+  // The entry above keeps the list at the files' lengths, so a file that grows with its entry
+  // raised would still pass it: the history holds every figure the list ever had, and no entry
+  // may stand above its lowest one, nor a file join the list after it was made.
+  const history = gitRevisions('eslint-rules/file-size.js');
+  it.skipIf(history.length === 0)('never raises a figure it has listed, nor lists a new file', () => {
+    const lowest = new Map<string, number>();
+    for (const revision of history) {
+      const text = execFileSync('git', ['show', `${revision}:eslint-rules/file-size.js`], { encoding: 'utf8' });
+      for (const [, file, count] of text.matchAll(/\['([^']+)', (\d+)\]/g)) {
+        lowest.set(file!, Math.min(Number(count), lowest.get(file!) ?? Infinity));
+      }
+    }
+    const raised = [...FILE_SIZE_BASELINE].flatMap(([file, entry]) => {
+      const low = lowest.get(file);
+      if (low === undefined) return [`${file}: not listed before; split it to 500 lines instead`];
+      return entry > low ? [`${file}: listed at ${entry} lines, once at ${low}; split it back`] : [];
+    });
+    expect(raised).toEqual([]);
+  });
 });
+
+/** The commits that changed `file`, newest first; none outside a git checkout. */
+function gitRevisions(file: string): string[] {
+  try {
+    return execFileSync('git', ['rev-list', 'HEAD', '--', file], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+      .split('\n')
+      .filter(Boolean);
+  } catch {
+    return [];
+  }
+}
 
 describe('features navigate by name', () => {
   it.each([
