@@ -321,6 +321,49 @@ describe('start-up in the browser', () => {
     await close();
   }, 150_000);
 
+  it("the page paints the splash before the app's script has arrived, and the app takes it over", async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 360, height: 780 }, locale: 'en-US' });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.addInitScript(ROUTE_CLOCK);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let entryAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (entryAsked = resolve));
+    // Every script of the app waits until the splash has been seen.
+    await page.route(/\/assets\/[^/]*\.js$/, async (route) => {
+      entryAsked();
+      await held;
+      await route.continue();
+    });
+    await page.goto(suite.app.url('/'), { waitUntil: 'commit' });
+    await asked;
+    const splash = page.locator('[data-testid="splash"]');
+    await splash.waitFor();
+    await page.getByRole('heading', { name: 'NORVIX' }).waitFor();
+    expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width: 360, height: 780 });
+    expect(await splash.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('linear-gradient');
+    expect(await page.getByText('Your AI super app').isVisible()).toBe(true);
+    // No font goes on the line ahead of the app's script.
+    const early = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+    );
+    expect(early.filter((path) => /\.woff2?$/.test(path))).toEqual([]);
+    await saveScreenshot(page, 'startup-splash-before-script');
+    release();
+    await chatShown(page);
+    await page.locator('[data-testid="chat-page"]').first().waitFor();
+    const recorded = () => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    await expect.poll(recorded, { timeout: 10_000 }).toContain('chat');
+    const frames = await recorded();
+    expect(frames[0]).toBe('splash');
+    expect(frames.filter((frame) => frame === 'blank')).toEqual([]);
+    // The app's splash replaced the page's: one splash at most, and none once the chat shows.
+    expect(await splash.count()).toBe(0);
+    expect(realErrors(errors)).toEqual([]);
+    await context.close();
+  });
+
   it('the chat loads while the splash shows, and no blank page shows between the two', async () => {
     // The hanging Google check holds the splash for 0.9 s: time enough for the chat's code.
     const { page, errors, close } = await openApp(suite.browser, suite.app, {

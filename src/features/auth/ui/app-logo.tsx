@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import logoUrl from './assets/logo.svg';
+import './app-logo.css';
 
 const FALLBACK_LOGO = '/favicon.svg';
 
@@ -15,7 +16,7 @@ export function AppLogo({ size, fallback }: { size: number; fallback: ReactNode 
       width={size}
       height={size}
       alt="Norvix"
-      style={{ objectFit: 'contain', display: 'block' }}
+      className="app-logo"
       onError={() => setAttempt((n) => n + 1)}
     />
   );
