@@ -1,10 +1,14 @@
-import { Activity, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Activity, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { observeMutations } from '../platform/observers';
-import { Box } from '@mui/material';
 import type { AppNavigator, AppRoute } from '../platform/navigation';
 import { appViewportHeight, useListenable } from '../features/kit';
 import { PaintCover } from './paint-cover';
 import { focusNewScreen } from './route-focus';
+
+// A screen's box: plain styles, the same objects on every render, so a navigation builds none.
+const SHOWN_STYLE: CSSProperties = { display: 'block', minHeight: appViewportHeight };
+const HIDDEN_STYLE: CSSProperties = { display: 'none', minHeight: appViewportHeight };
+const COVER_STYLE: CSSProperties = { ...SHOWN_STYLE, position: 'fixed', inset: 0, zIndex: 1 };
 
 /** How long a replaced route may cover the one that replaced it at most. */
 const COVER_LIMIT_MS = 3000;
@@ -117,8 +121,7 @@ export function NavigatorView({
         return (
           <Activity key={route.id} mode={kind === 'prepared' ? 'hidden' : 'visible'}>
             {/* Each screen is the page's main landmark; the hidden ones below it are out of the tree. */}
-            <Box
-              component="main"
+            <main
               ref={(element: HTMLElement | null) => {
                 if (element) containers.current.set(route.id, element);
                 else containers.current.delete(route.id);
@@ -128,14 +131,10 @@ export function NavigatorView({
               data-covering={kind === 'cover' ? 'true' : undefined}
               aria-hidden={!reachable}
               inert={!reachable}
-              sx={{
-                display: shown ? 'block' : 'none',
-                minHeight: appViewportHeight,
-                ...(kind === 'cover' ? { position: 'fixed', inset: 0, zIndex: 1 } : {}),
-              }}
+              style={kind === 'cover' ? COVER_STYLE : shown ? SHOWN_STYLE : HIDDEN_STYLE}
             >
               {route.page as ReactNode}
-            </Box>
+            </main>
           </Activity>
         );
       })}

@@ -68,7 +68,12 @@ export class HistorySystemBack implements SystemBack {
       this.guarded = true;
       return;
     }
-    this.host.history.replaceState(this.guarded ? { [GUARD]: true } : null, '', url);
+    // A sync that changes neither the address nor the entry's guard leaves the entry alone:
+    // the navigator syncs on every change of its stack, most of which keep both.
+    const { history, location } = this.host;
+    const current = `${location.pathname}${location.search}${location.hash}`;
+    if (current === url && (this.guarded ? isGuard(history.state) : history.state === null)) return;
+    history.replaceState(this.guarded ? { [GUARD]: true } : null, '', url);
   }
 
   dispose(): void {

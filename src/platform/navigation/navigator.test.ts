@@ -187,20 +187,31 @@ describe('prepared routes', () => {
 
 /** A History API stand-in: entries with states, and a back() that fires popstate like a browser. */
 class FakeHistory implements HistoryHost {
-  entries: { state: unknown; url: string }[] = [{ state: null, url: '/' }];
+  entries: { state: unknown; url: string }[] = [{ state: null, url: '/?x=1' }];
   index = 0;
+  /** Every entry written, pushed or replaced. */
+  writes = 0;
   private listener: ((event: PopStateEvent) => void) | null = null;
-  readonly location = { pathname: '/', search: '?x=1', hash: '' };
+  private get url(): URL {
+    return new URL(this.entries[this.index]!.url, 'https://norvix.test');
+  }
+  get location() {
+    const { pathname, search, hash } = this.url;
+    return { pathname, search, hash };
+  }
   readonly history = {
     pushState: (state: unknown, _title: string, url?: string | URL | null) => {
+      this.writes += 1;
       this.entries.splice(this.index + 1, Infinity, { state, url: String(url) });
       this.index += 1;
     },
     replaceState: (state: unknown, _title: string, url?: string | URL | null) => {
+      this.writes += 1;
       this.entries[this.index] = { state, url: String(url) };
     },
+    current: () => this.entries[this.index]!.state,
     get state(): unknown {
-      return null;
+      return this.current();
     },
   };
   addEventListener(_type: 'popstate', listener: (event: PopStateEvent) => void) {
@@ -229,6 +240,24 @@ describe('the browser back button over the History API', () => {
     expect(names(nav)).toEqual(['/chat']);
     expect(host.entries[host.index]!.url).toBe('/chat?x=1');
     expect(host.back()).toBe('left');
+  });
+
+  it('writes an entry only when the address or the guard changes', () => {
+    const host = new FakeHistory();
+    const nav = new AppNavigator(route('/chat'));
+    bindSystemBack(nav, new HistorySystemBack(host));
+    const afterBind = host.writes;
+    // Preparing a route and dropping it changes the stack's listeners, not its top.
+    const prepared = route('/home');
+    nav.prepare(prepared);
+    nav.unprepare(prepared);
+    expect(host.writes).toBe(afterBind);
+    nav.pushReplacement(route('/home'));
+    expect(host.writes).toBe(afterBind + 1);
+    expect(host.entries).toEqual([{ state: null, url: '/home?x=1' }]);
+    nav.push(route('/profile'));
+    // The app's entry and the guard above it both show the top route.
+    expect(host.entries.map((entry) => entry.url)).toEqual(['/profile?x=1', '/profile?x=1']);
   });
 
   it('a blocking screen survives any number of back presses', () => {
