@@ -8,6 +8,7 @@ import { createHash } from 'node:crypto';
 import {
   HASHED_INLINE_SCRIPTS,
   configuredConnectOrigins,
+  headersForDestination,
   productionResponseHeaders,
 } from './src/core/config/response-headers.ts';
 import { buildSettingsCheck } from './scripts/build-settings-check.ts';
@@ -449,6 +450,23 @@ function responseHeaders(env: Record<string, string>): Record<string, string> {
   );
 }
 
+// The preview sends them with every response: the page-only ones with documents, frames and
+// workers, not with the scripts, styles and fonts the page fetches.
+function productionHeaders(env: Record<string, string>): Plugin {
+  return {
+    name: 'norvix-production-headers',
+    configurePreviewServer(server) {
+      const headers = responseHeaders(env);
+      server.middlewares.use((request, response, next) => {
+        const destination = request.headers['sec-fetch-dest'];
+        const own = headersForDestination(headers, typeof destination === 'string' ? destination : undefined);
+        for (const [name, value] of Object.entries(own)) response.setHeader(name, value);
+        next();
+      });
+    },
+  };
+}
+
 // The voice room's cast relay on this machine (`npm run cast-server`, named by
 // `VITE_AURELLE_CAST_URL=http://127.0.0.1:8787`) is reached through the page's own origin under
 // this path, so the page policy's 'self' covers it; the app maps a loopback relay to it.
@@ -492,6 +510,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       noSecretSettings(env),
+      productionHeaders(env),
       react(),
       withoutMuiCssVariables(),
       withoutUnusedHelpers(),
@@ -516,7 +535,6 @@ export default defineConfig(({ mode }) => {
       port: 4173,
       proxy: Object.keys(proxy).length > 0 ? proxy : undefined,
       // The browser tests too: they reach their loopback fakes through this proxy, never around the policy.
-      headers: responseHeaders(env),
     },
     build: {
       // NORVIX_E2E_OUT lets several checkouts' browser runs share one tree without clobbering each other.

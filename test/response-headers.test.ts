@@ -29,7 +29,7 @@ function sources(policy: string, directive: string): string[] {
 /** Whether a connect-src names the origin of `url` (the app lists whole origins only). */
 const connects = (policy: string, url: string) => sources(policy, 'connect-src').includes(new URL(url).origin);
 
-async function servedHeaders(mode: string): Promise<Headers> {
+async function servedHeaders(mode: string, destinations: readonly (string | null)[] = [null]): Promise<Headers[]> {
   const dist = mkdtempSync(join(tmpdir(), 'norvix-headers-'));
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>n</title>');
   const server = await preview({
@@ -43,7 +43,13 @@ async function servedHeaders(mode: string): Promise<Headers> {
   try {
     const address = server.httpServer.address();
     const port = typeof address === 'object' && address ? address.port : 0;
-    return (await fetch(`http://127.0.0.1:${port}/`)).headers;
+    return await Promise.all(
+      destinations.map(
+        async (destination) =>
+          (await fetch(`http://127.0.0.1:${port}/`, { headers: destination ? { 'sec-fetch-dest': destination } : {} }))
+            .headers,
+      ),
+    );
   } finally {
     await server.close();
     rmSync(dist, { recursive: true, force: true });
@@ -93,9 +99,33 @@ describe('the production response headers served by the preview', () => {
   });
 
   it('are the same for the browser tests as for production', async () => {
-    const [production, e2e] = await Promise.all([servedHeaders('production'), servedHeaders('e2e')]);
+    const [[production], [e2e]] = await Promise.all([servedHeaders('production'), servedHeaders('e2e')]);
     for (const name of ['content-security-policy', 'x-content-type-options', 'referrer-policy', 'permissions-policy'])
-      expect([name, e2e.get(name)]).toEqual([name, production.get(name)]);
+      expect([name, e2e!.get(name)]).toEqual([name, production!.get(name)]);
+  });
+
+  it("send the page's policies with documents and workers only, the other two with everything", async () => {
+    const kinds = ['document', 'iframe', 'worker', 'serviceworker', 'sharedworker', 'empty', null];
+    const subresources = ['script', 'style', 'font', 'image', 'manifest'];
+    const served = await servedHeaders('production', [...kinds, ...subresources]);
+    const seen = served.map((headers, i) => [
+      [...kinds, ...subresources][i],
+      headers.get('content-security-policy') !== null,
+      headers.get('permissions-policy') !== null,
+      headers.get('x-content-type-options'),
+      headers.get('referrer-policy'),
+    ]);
+    const policies = (destination: string | null, page: boolean) => [
+      destination,
+      page,
+      page,
+      'nosniff',
+      'strict-origin-when-cross-origin',
+    ];
+    expect(seen).toEqual([
+      ...kinds.map((destination) => policies(destination, true)),
+      ...subresources.map((destination) => policies(destination, false)),
+    ]);
   });
 });
 

@@ -212,3 +212,22 @@ export function productionResponseHeaders(
     'Permissions-Policy': 'camera=(self), microphone=(self), geolocation=(self), payment=(), usb=()',
   };
 }
+
+/**
+ * What a page's own subresources are fetched as (the request's `Sec-Fetch-Dest`). A page policy
+ * and a permissions policy bind only the document or worker they arrive with, so these leave
+ * them out: on a phone's line the policy alone would add some 2 KB to every script, style sheet
+ * and font of the first screen. Documents, frames, workers and requests that name no destination
+ * (or an unknown one) get every header.
+ */
+const SUBRESOURCE_DESTINATIONS = new Set(['script', 'style', 'font', 'image', 'audio', 'video', 'track', 'manifest']);
+const PAGE_ONLY_HEADERS = new Set(['Content-Security-Policy', 'Permissions-Policy']);
+
+/** The headers of `headers` that a response to a request of `destination` carries. */
+export function headersForDestination(
+  headers: Readonly<Record<string, string>>,
+  destination: string | undefined,
+): Record<string, string> {
+  if (destination === undefined || !SUBRESOURCE_DESTINATIONS.has(destination)) return { ...headers };
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => !PAGE_ONLY_HEADERS.has(name)));
+}
