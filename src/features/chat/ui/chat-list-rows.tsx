@@ -1,5 +1,4 @@
 import { useCallback, type ReactNode, type RefObject } from 'react';
-import { shouldShowEmailShareForBotMessage } from '../services/email-composition';
 import type { ChatPageState } from '../state/chat-page-state';
 import { chatListItemAt, chatListLength, type ChatListFlags } from './chat-layout-rules';
 import type { MediaSourceResolver } from './chat-message-bubble';
@@ -54,7 +53,7 @@ export function useChatListRows(input: ChatListRowsInput): { rows: ReactNode[]; 
           message={message}
           index={item.index}
           theme={theme}
-          showEmail={message.type === 'bot' && shouldShowEmailShareForBotMessage(messages, item.index)}
+          showEmail={message.type === 'bot' && bubbles.shouldShowEmailShareForBotMessage(messages, item.index)}
           onEmail={onEmail}
           onCopy={onCopy}
           resolveMedia={resolveMedia}

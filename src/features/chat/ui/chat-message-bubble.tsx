@@ -5,6 +5,9 @@ import type { VideoBubbleActions } from '../video/lazy-video-actions';
 import type { SolvaneChatTheme } from './solvane-chat-theme';
 import './chat-bubble.css';
 
+// Whether a bot message offers the envelope: asked of each bubble, so its code comes with them.
+export { shouldShowEmailShareForBotMessage } from '../services/email-composition';
+
 /** Turns a stored file path into something an image or video element can load. */
 export type MediaSourceResolver = (path: string) => string;
 
