@@ -1,4 +1,5 @@
 import { memo, useState } from 'react';
+import { IconButton } from '@mui/material';
 import type { ChatMessage } from '../services/chat-history-local-store';
 import { VideoBubble } from '../video/video-bubble';
 import type { VideoBubbleActions } from '../video/lazy-video-actions';
@@ -131,25 +132,24 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
       {videoPath === '' && (
         <div className="chat-bubble-actions">
           {isBot && props.showEmail && (
-            <button
-              type="button"
+            <IconButton
               title="Abrir em Gmail, Outlook ou app de e-mail"
               aria-label="Abrir em Gmail, Outlook ou app de e-mail"
               data-testid="chat-bubble-email"
               onClick={() => props.onEmail(message.text ?? '')}
-              className="solvane-button solvane-icon-button chat-bubble-email"
+              className="chat-bubble-email"
             >
               <Icon name="Email" />
-            </button>
+            </IconButton>
           )}
-          <button
-            type="button"
+          <IconButton
             aria-label="Copiar"
+            size="small"
             onClick={() => props.onCopy(message.text ?? '')}
-            className="solvane-button solvane-icon-button chat-bubble-copy"
+            className="chat-bubble-copy"
           >
             <Icon name="ContentCopy" />
-          </button>
+          </IconButton>
         </div>
       )}
     </div>

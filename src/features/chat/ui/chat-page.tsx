@@ -1,4 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { IconButton } from '@mui/material';
 import {
   afterFirstInteraction,
   hasInteracted,
@@ -395,16 +396,15 @@ function ChatScreen({
               disabledModels={page.disabledChatModels}
               extra={
                 dictation.available === false ? null : (
-                  <button
-                    type="button"
+                  <IconButton
                     aria-label={dictation.listening ? 'Parar ditado' : 'Ditar'}
                     aria-pressed={dictation.listening}
                     data-testid="solvane-dictation"
                     onClick={toggleDictation}
-                    className="solvane-button solvane-icon-button solvane-bar-icon"
+                    className="solvane-bar-icon"
                   >
                     <ChatIcon name="Mic" />
-                  </button>
+                  </IconButton>
                 )
               }
             />

@@ -1,4 +1,5 @@
 import { memo, type ReactNode } from 'react';
+import { ButtonBase } from '@mui/material';
 import { SolvaneChatTheme } from './solvane-chat-theme';
 import { ChatIcon } from './chat-icons';
 import { SolvaneAvatar, StatusDot } from './solvane-view-kit';
@@ -44,16 +45,15 @@ export const SolvaneHeader = memo(function SolvaneHeader() {
 /** The speaker button of spoken replies. */
 export function SolvaneAudioButton({ on, onTap }: { on: boolean; onTap: () => void }) {
   return (
-    <button
-      type="button"
+    <ButtonBase
       onClick={onTap}
       aria-label={on ? 'Respostas faladas ligadas' : 'Respostas faladas desligadas'}
       aria-pressed={on}
       data-testid="solvane-audio-button"
-      className="solvane-button solvane-status-icon"
+      className="solvane-status-icon"
     >
       <ChatIcon name={on ? 'VolumeUp' : 'VolumeOff'} />
-    </button>
+    </ButtonBase>
   );
 }
 

@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type MouseEvent } from 'react';
+import { ButtonBase } from '@mui/material';
 import type { SolvaneChatTheme } from './solvane-chat-theme';
 import { ChatIcon } from './chat-icons';
 import { LoadingVeil } from '../../kit';
@@ -37,16 +38,15 @@ export function SolvaneModelPicker(props: SolvaneModelPickerProps) {
   };
   return (
     <>
-      <button
-        type="button"
+      <ButtonBase
         aria-label="Escolher Models"
         data-testid="solvane-model-picker"
         data-open={open ? 'true' : 'false'}
         onClick={toggle}
-        className="solvane-button solvane-picker"
+        className="solvane-picker"
       >
         <ChatIcon name="Layers" />
-      </button>
+      </ButtonBase>
       {open && (
         <Suspense fallback={<LoadingVeil />}>
           <ModelPickerPanel

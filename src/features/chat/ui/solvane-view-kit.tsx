@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { ButtonBase, IconButton } from '@mui/material';
 import { AiThemeToggleButton } from '../../kit';
 import { topBarActionGap } from './chat-layout-rules';
 import { ChatIcon, type ChatIconName } from './chat-icons';
@@ -109,14 +110,9 @@ export function SolvaneAvatar() {
 
 function InputIconButton({ icon, label, onTap }: { icon: ChatIconName; label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      className="solvane-button solvane-icon-button solvane-bar-icon"
-    >
+    <IconButton aria-label={label} onClick={onTap} className="solvane-bar-icon">
       <ChatIcon name={icon} />
-    </button>
+    </IconButton>
   );
 }
 
@@ -124,13 +120,12 @@ function InputIconButton({ icon, label, onTap }: { icon: ChatIconName; label: st
 export function SendButton({ busy, onSend, onStop }: { busy: boolean; onSend: () => void; onStop: () => void }) {
   const [pressed, setPressed] = useState(false);
   return (
-    <button
-      type="button"
+    <ButtonBase
       aria-label={busy ? 'Parar' : 'Enviar'}
       data-testid="solvane-send"
       data-busy={busy ? 'true' : 'false'}
       data-pressed={pressed ? 'true' : undefined}
-      className="solvane-button solvane-send"
+      className="solvane-send"
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerLeave={() => setPressed(false)}
@@ -142,7 +137,7 @@ export function SendButton({ busy, onSend, onStop }: { busy: boolean; onSend: ()
       ) : (
         <ChatIcon key="solvane-send-arrow" name="ArrowUpward" testId="solvane-send-arrow" />
       )}
-    </button>
+    </ButtonBase>
   );
 }
 
@@ -189,14 +184,14 @@ export function SolvaneInputBar(props: SolvaneInputBarProps) {
 
 function SecondaryAction({ icon, label, onTap }: { icon: ChatIconName; label: string; onTap: () => void }) {
   return (
-    <button type="button" onClick={onTap} aria-label={label} className="solvane-button solvane-secondary">
+    <ButtonBase onClick={onTap} aria-label={label} className="solvane-secondary">
       <div className="solvane-secondary-ring">
         <div className="solvane-secondary-face">
           <ChatIcon name={icon} />
         </div>
       </div>
       <span className="solvane-text solvane-nowrap solvane-secondary-label">{label}</span>
-    </button>
+    </ButtonBase>
   );
 }
 
@@ -216,14 +211,9 @@ export const SolvaneTopBar = steady(function SolvaneTopBar(props: SolvaneTopBarP
   const gap = topBarActionGap(width);
   return (
     <header data-testid="solvane-top-bar" className="solvane-top-bar">
-      <button
-        type="button"
-        aria-label="Voltar"
-        onClick={props.onBack}
-        className="solvane-button solvane-icon-button solvane-back"
-      >
+      <IconButton aria-label="Voltar" onClick={props.onBack} className="solvane-back">
         <ChatIcon name="ArrowBackIosNew" />
-      </button>
+      </IconButton>
       <h1 className="solvane-text solvane-nowrap solvane-title">Chat</h1>
       <div data-testid="solvane-top-actions" data-gap={gap} className="solvane-top-actions" style={{ gap }}>
         <AiThemeToggleButton
