@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { IconButton } from '@mui/material';
+import { ChatIconButton } from './chat-icon-button';
 import type { ChatMessage } from '../services/chat-history-local-store';
 import { VideoBubble } from '../video/video-bubble';
 import type { VideoBubbleActions } from '../video/lazy-video-actions';
@@ -132,7 +132,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
       {videoPath === '' && (
         <div className="chat-bubble-actions">
           {isBot && props.showEmail && (
-            <IconButton
+            <ChatIconButton
               title="Abrir em Gmail, Outlook ou app de e-mail"
               aria-label="Abrir em Gmail, Outlook ou app de e-mail"
               data-testid="chat-bubble-email"
@@ -140,16 +140,16 @@ export const ChatMessageBubble = memo(function ChatMessageBubble(props: ChatMess
               className="chat-bubble-email"
             >
               <Icon name="Email" />
-            </IconButton>
+            </ChatIconButton>
           )}
-          <IconButton
+          <ChatIconButton
             aria-label="Copiar"
-            size="small"
+            small
             onClick={() => props.onCopy(message.text ?? '')}
             className="chat-bubble-copy"
           >
             <Icon name="ContentCopy" />
-          </IconButton>
+          </ChatIconButton>
         </div>
       )}
     </div>

@@ -1,5 +1,4 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { IconButton } from '@mui/material';
 import {
   afterFirstInteraction,
   hasInteracted,
@@ -33,6 +32,7 @@ import { openLoginScreen } from './chat-navigation';
 import { SolvaneEmptyState, SolvaneHeader, SolvaneScaffoldBackground, SolvaneStatusRow } from './solvane-chat-views';
 import { SolvaneInputBar, SolvaneTopBar } from './solvane-view-kit';
 import { ChatIcon } from './chat-icons';
+import { ChatIconButton } from './chat-icon-button';
 import { useChatListRows } from './chat-list-rows';
 import { ChatPageLayout } from './chat-page-layout';
 import { preloadProgressRows } from './use-bubble-code';
@@ -396,7 +396,7 @@ function ChatScreen({
               disabledModels={page.disabledChatModels}
               extra={
                 dictation.available === false ? null : (
-                  <IconButton
+                  <ChatIconButton
                     aria-label={dictation.listening ? 'Parar ditado' : 'Ditar'}
                     aria-pressed={dictation.listening}
                     data-testid="solvane-dictation"
@@ -404,7 +404,7 @@ function ChatScreen({
                     className="solvane-bar-icon"
                   >
                     <ChatIcon name="Mic" />
-                  </IconButton>
+                  </ChatIconButton>
                 )
               }
             />

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ButtonBase, IconButton } from '@mui/material';
+import { ButtonBase } from '@mui/material';
+import { ChatIconButton } from './chat-icon-button';
 import { AiThemeToggleButton } from '../../kit';
 import { topBarActionGap } from './chat-layout-rules';
 import { ChatIcon, type ChatIconName } from './chat-icons';
@@ -110,9 +111,9 @@ export function SolvaneAvatar() {
 
 function InputIconButton({ icon, label, onTap }: { icon: ChatIconName; label: string; onTap: () => void }) {
   return (
-    <IconButton aria-label={label} onClick={onTap} className="solvane-bar-icon">
+    <ChatIconButton aria-label={label} onClick={onTap} className="solvane-bar-icon">
       <ChatIcon name={icon} />
-    </IconButton>
+    </ChatIconButton>
   );
 }
 
@@ -211,9 +212,9 @@ export const SolvaneTopBar = steady(function SolvaneTopBar(props: SolvaneTopBarP
   const gap = topBarActionGap(width);
   return (
     <header data-testid="solvane-top-bar" className="solvane-top-bar">
-      <IconButton aria-label="Voltar" onClick={props.onBack} className="solvane-back">
+      <ChatIconButton aria-label="Voltar" onClick={props.onBack} className="solvane-back">
         <ChatIcon name="ArrowBackIosNew" />
-      </IconButton>
+      </ChatIconButton>
       <h1 className="solvane-text solvane-nowrap solvane-title">Chat</h1>
       <div data-testid="solvane-top-actions" data-gap={gap} className="solvane-top-actions" style={{ gap }}>
         <AiThemeToggleButton

@@ -5,6 +5,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 
 afterEach(cleanup);
 
+/** The test window's own controls. */
+interface HappyWindow {
+  readonly happyDOM: { setViewport(size: { width: number; height: number }): void };
+}
+
 /** How many times the page asked for computed styles (each one a forced style pass). */
 function countStyleReads(): { count: () => number } {
   const read = vi.spyOn(window, 'getComputedStyle');
@@ -28,7 +33,7 @@ describe('the bottom bars safe inset', () => {
     const drawn = probes.count();
     act(() => {
       // The viewport's change fires the resize event.
-      window.happyDOM!.setViewport({ width: 320, height: 700 });
+      (window as unknown as HappyWindow).happyDOM.setViewport({ width: 320, height: 700 });
     });
     expect([loaded, drawn, probes.count()]).toEqual([1, 1, 2]);
   });
