@@ -8,7 +8,5 @@ import { ButtonBase, type ButtonBaseProps } from '@mui/material';
  */
 export function ChatIconButton({ className, small, ...props }: ButtonBaseProps & { small?: boolean }) {
   const look = small ? 'solvane-icon-button solvane-icon-button-small' : 'solvane-icon-button';
-  return (
-    <ButtonBase centerRipple focusRipple {...props} className={`MuiIconButton-root ${look} ${className ?? ''}`} />
-  );
+  return <ButtonBase centerRipple focusRipple {...props} className={`MuiIconButton-root ${look} ${className ?? ''}`} />;
 }

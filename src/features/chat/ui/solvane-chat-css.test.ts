@@ -25,6 +25,14 @@ describe('the chat style sheets follow the palettes of the theme', () => {
       'title-text': lower(t.titleText),
       'back-icon': lower(t.backIcon),
       'secondary-face': lower(t.isLight ? t.toggleFill : t.background),
+      'toggle-fill': lower(t.toggleFill),
+      'toggle-border': lower(t.toggleBorder),
+      'toggle-shadow':
+        t.toggleShadows
+          .map((s) => `${s.x}px ${s.y}px ${s.blur}px ${s.color}`)
+          .join(', ')
+          .toLowerCase() || 'none',
+      'toggle-glass': t.isLight ? 'none' : 'blur(10px)',
       divider: lower(t.divider),
       'title-gradient': gradient(90, t.titleGradientStart, t.titleGradientEnd),
       accent: lower(t.accent),

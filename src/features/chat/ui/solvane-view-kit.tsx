@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ButtonBase } from '@mui/material';
 import { ChatIconButton } from './chat-icon-button';
-import { AiThemeToggleButton } from '../../kit';
 import { topBarActionGap } from './chat-layout-rules';
 import { ChatIcon, type ChatIconName } from './chat-icons';
-import { SolvaneChatTheme } from './solvane-chat-theme';
+import type { SolvaneChatTheme } from './solvane-chat-theme';
+import { SolvaneThemeToggle } from './solvane-theme-toggle';
 import { MessageField } from './message-field';
 import { SolvaneModelPicker, type SolvaneModelPickerProps } from './solvane-model-picker';
 import { steady, useSteadyCallback } from './steady';
@@ -217,16 +217,7 @@ export const SolvaneTopBar = steady(function SolvaneTopBar(props: SolvaneTopBarP
       </ChatIconButton>
       <h1 className="solvane-text solvane-nowrap solvane-title">Chat</h1>
       <div data-testid="solvane-top-actions" data-gap={gap} className="solvane-top-actions" style={{ gap }}>
-        <AiThemeToggleButton
-          isLight={theme.isLight}
-          scale={SolvaneChatTheme.scale(width)}
-          onTap={props.onToggleTheme}
-          fill={theme.toggleFill}
-          border={theme.toggleBorder}
-          glyphGradient={[theme.titleGradientStart, theme.titleGradientEnd]}
-          shadows={theme.toggleShadows}
-          borderWidth={0.6}
-        />
+        <SolvaneThemeToggle theme={theme} onTap={props.onToggleTheme} />
         <div className="solvane-vertical-divider" />
         <SecondaryAction icon="Bluetooth" label="Nodrel" onTap={props.onOffGrid} />
         <div className="solvane-vertical-divider" />
