@@ -58,6 +58,6 @@ export type { ChatPageDeps, ChatPageView, ChatAnalytics, ChatUpdates, SecureWind
 export type { ChatPageHost, ChatTools } from './state/chat-page-host';
 export { LazyChatPage, preloadChatPage, openLoginScreen } from './ui/chat-navigation';
 export type { ChatPageProps, ChatLaunchers } from './ui/chat-page';
-export { steady } from './ui/solvane-view-kit';
+export { steady } from './ui/steady';
 export { useChatScale } from './ui/use-screen';
 export { SolvaneChatTheme, withOpacity } from './ui/solvane-chat-theme';

@@ -8,7 +8,9 @@ import type { SolvaneChatTheme } from './solvane-chat-theme';
  * inserts no style sheet rules for them.
  */
 export const ChatPageLayout = {
-  page: (theme: SolvaneChatTheme): CSSProperties => ({
+  /** The page also hands its scale to the class rules of the screen as `--cs`. */
+  page: (theme: SolvaneChatTheme, scale: number): CSSProperties => ({
+    ['--cs' as string]: scale,
     height: appViewportHeight,
     display: 'flex',
     flexDirection: 'column',
@@ -24,7 +26,9 @@ export const ChatPageLayout = {
   } satisfies CSSProperties,
   spacer: (scale: number): CSSProperties => ({ height: 8 * scale, flex: '0 0 auto' }),
   listArea: { position: 'relative', flex: 1, minHeight: 0 } satisfies CSSProperties,
-  list: (scale: number): CSSProperties => ({
+  /** The list also hands the bubbles' side inset to their class rules as `--inset`. */
+  list: (scale: number, inset: number): CSSProperties => ({
+    ['--inset' as string]: `${inset}px`,
     height: '100%',
     overflowY: 'auto',
     padding: `${4 * scale}px 0 ${8 * scale}px`,

@@ -1,6 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { IconButton } from '@mui/material';
-import Mic from '@mui/icons-material/Mic';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import {
   afterFirstInteraction,
   hasInteracted,
@@ -20,7 +18,6 @@ import type { Geolocation } from '../../../platform/geolocation';
 import { AppNavigation } from '../../../platform/navigation';
 import { showUpdateAvailableModal } from '../../auth';
 import type { ChatSpeechPlatform } from '../../speech';
-import { shouldShowEmailShareForBotMessage } from '../services/email-composition';
 import type { ChatPageView } from '../state/chat-page-deps';
 import { ChatPageState } from '../state/chat-page-state';
 import type { DeferredChatSpeech } from '../state/chat-voice';
@@ -28,23 +25,17 @@ import type { ChatRozerAvHooks } from '../tools/chat-tool-setup';
 import { ChatFacilities } from '../install';
 import { LazyChatTools } from '../tools/lazy-chat-tools';
 import type { ChatCreditWallet } from './chat-credit-checkout';
-import {
-  bubbleSideInset,
-  chatListItemAt,
-  chatListLength,
-  inputHint,
-  isChatBusy,
-  showsEmptyState,
-  type ChatListFlags,
-} from './chat-layout-rules';
+import { bubbleSideInset, inputHint, isChatBusy, showsEmptyState, type ChatListFlags } from './chat-layout-rules';
 import type { MediaSourceResolver } from './chat-message-bubble';
 import { SolvaneChatTheme } from './solvane-chat-theme';
 import { openLoginScreen } from './chat-navigation';
 import { SolvaneEmptyState, SolvaneHeader, SolvaneScaffoldBackground, SolvaneStatusRow } from './solvane-chat-views';
 import { SolvaneInputBar, SolvaneTopBar } from './solvane-view-kit';
-import { useMessageWindow } from './use-message-window';
+import { ChatIcon } from './chat-icons';
+import { ChatIconButton } from './chat-icon-button';
+import { useChatListRows } from './chat-list-rows';
 import { ChatPageLayout } from './chat-page-layout';
-import { useBubbleCode } from './use-bubble-code';
+import { preloadProgressRows } from './use-bubble-code';
 import { useScreenWidth } from './use-screen';
 
 const EmailShareSheet = lazy(() => import('./email-share-sheet'));
@@ -184,6 +175,8 @@ export default function ChatPage(props: ChatPageProps) {
     });
     onStateRef.current?.(page);
     setPage(page);
+    // The typing indicator's code is there by the time the first question is sent.
+    afterFirstInteraction(preloadProgressRows);
     return () => page.dispose();
   }, [props.speech, props.geolocation, showSnack, rozerAv]);
 
@@ -314,65 +307,15 @@ function ChatScreen({
     void dictation.toggle(page.portuguese ? 'pt-BR' : 'en-US', (text) => page.setInputText(text));
   // A state setter keeps its identity: the memoised bubbles get it as it is.
   const onEmail: (text: string) => void = setEmailReply;
-  const onCopy = useCallback((text: string) => {
-    void navigator.clipboard?.writeText(text).catch(() => undefined);
-  }, []);
-  const messages = page.messages;
-  const wanted = chatListLength(messages.length, flags);
-  const bubbles = useBubbleCode(wanted);
-  // One set per page, so the memoised bubbles keep their players; the video code loads on first use.
-  const videoActions = useMemo(() => bubbles?.lazyVideoActions(page), [page, bubbles]);
-
-  // Until the bubbles' code is there the list holds no row, so it opens at its end once it has them.
-  const count = bubbles ? wanted : 0;
-  const windowed = useMessageWindow(listRef, bubbles ? messages.length : 0, count);
-  const rows = [];
-  for (let i = windowed.start; bubbles && videoActions && i < count; i++) {
-    const { ChatMessageBubble, ToolProgress, TypingIndicator } = bubbles;
-    const item = chatListItemAt(i, messages.length, flags);
-    if (!item) continue;
-    if (item.kind === 'message') {
-      const message = messages[item.index];
-      if (!message) continue;
-      rows.push(
-        <ChatMessageBubble
-          key={`m${item.index}`}
-          message={message}
-          index={item.index}
-          theme={theme}
-          inset={inset}
-          showEmail={message.type === 'bot' && shouldShowEmailShareForBotMessage(messages, item.index)}
-          onEmail={onEmail}
-          onCopy={onCopy}
-          resolveMedia={resolveMedia}
-          videoActions={videoActions}
-        />,
-      );
-    } else if (item.kind === 'typing') {
-      rows.push(<TypingIndicator key="typing" theme={theme} inset={inset} />);
-    } else {
-      const stepText = {
-        youtube: page.youTubeProgressText,
-        pdf: page.pdfProgressText,
-        image: page.imageProgressText,
-        rozerAv: page.rozerAvProgressText,
-      }[item.kind];
-      rows.push(
-        <ToolProgress
-          key={item.kind}
-          kind={item.kind}
-          theme={theme}
-          inset={inset}
-          stepText={stepText}
-          pdfUseExternalApi={page.pdfUseExternalApi}
-          portuguese={page.portuguese}
-        />,
-      );
-    }
-  }
+  const { rows, onScroll } = useChatListRows({ page, listRef, flags, theme, inset, resolveMedia, onEmail });
 
   return (
-    <div data-testid="chat-page" data-theme={theme.isLight ? 'light' : 'dark'} style={ChatPageLayout.page(theme)}>
+    <div
+      data-testid="chat-page"
+      data-theme={theme.isLight ? 'light' : 'dark'}
+      className="solvane-page"
+      style={ChatPageLayout.page(theme, scale)}
+    >
       <div style={ChatPageLayout.body}>
         <SolvaneScaffoldBackground theme={theme}>
           <div style={ChatPageLayout.column}>
@@ -384,9 +327,8 @@ function ChatScreen({
               onOffGrid={guestGate(launch('onOffGrid', () => void AppNav.current.open('/nodrel')))}
               onPay={guestGate(launch('onPay', () => void AppNav.current.open('/pay-qr')))}
             />
-            <SolvaneHeader theme={theme} />
+            <SolvaneHeader />
             <SolvaneStatusRow
-              theme={theme}
               tutorCredits={page.zozerUzCredits}
               pdfCredits={page.pdfCredits}
               rozerAvCredits={page.rozerAvCredits}
@@ -401,17 +343,12 @@ function ChatScreen({
             />
             <div style={ChatPageLayout.spacer(scale)} />
             <div style={ChatPageLayout.listArea}>
-              <div
-                ref={listRef}
-                data-testid="chat-list"
-                onScroll={windowed.onScroll}
-                style={ChatPageLayout.list(scale)}
-              >
+              <div ref={listRef} data-testid="chat-list" onScroll={onScroll} style={ChatPageLayout.list(scale, inset)}>
                 {rows}
               </div>
-              {showsEmptyState(messages.length, flags) && (
+              {showsEmptyState(page.messages.length, flags) && (
                 <div style={ChatPageLayout.emptyCover}>
-                  <SolvaneEmptyState theme={theme} />
+                  <SolvaneEmptyState />
                 </div>
               )}
             </div>
@@ -459,15 +396,15 @@ function ChatScreen({
               disabledModels={page.disabledChatModels}
               extra={
                 dictation.available === false ? null : (
-                  <IconButton
+                  <ChatIconButton
                     aria-label={dictation.listening ? 'Parar ditado' : 'Ditar'}
                     aria-pressed={dictation.listening}
                     data-testid="solvane-dictation"
                     onClick={toggleDictation}
-                    style={{ color: dictation.listening ? theme.accent : theme.pickerText, padding: `${6 * scale}px` }}
+                    className="solvane-bar-icon"
                   >
-                    <Mic style={{ fontSize: 22 * scale }} />
-                  </IconButton>
+                    <ChatIcon name="Mic" />
+                  </ChatIconButton>
                 )
               }
             />

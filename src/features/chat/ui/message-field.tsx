@@ -1,5 +1,4 @@
-import { memo } from 'react';
-import { InputBase } from '@mui/material';
+import { lazy, memo, Suspense } from 'react';
 import type { SolvaneChatTheme } from './solvane-chat-theme';
 
 /**
@@ -11,56 +10,38 @@ const SIZES_TEXT_AREAS =
   CSS.supports?.('field-sizing', 'content') === true &&
   CSS.supports('min-height', 'round(1em, 1px)');
 
-/** One row of the field: the input's line height in whole pixels, as the measuring text area takes it. */
-const FIELD_ROW = 'round(1.4375em, 1px)';
+const MeasuredField = lazy(() => import('./measured-field'));
 
-/**
- * The message field. It redraws only when its text, hint or look changes: where the browser
- * cannot size the text area itself, the growing text area measures its height (a forced layout
- * of the whole page) on every draw, which each change of the chat's state would otherwise cost
- * while an answer is being painted, and the first draw of the chat before it shows.
- */
-export const MessageField = memo(function MessageField({
-  value,
-  hint,
-  theme,
-  scale,
-  onChanged,
-}: {
+interface MessageFieldProps {
   value: string;
   hint: string;
   theme: SolvaneChatTheme;
-  scale: number;
   onChanged: (text: string) => void;
-}) {
+}
+
+/**
+ * The message field. It redraws only when its text, hint or look changes: each change of the
+ * chat's state would otherwise redraw it while an answer is being painted. Where the browser sizes
+ * the text area itself it is a plain one under the chat's class rules.
+ */
+export const MessageField = memo(function MessageField(props: MessageFieldProps) {
+  if (!SIZES_TEXT_AREAS) {
+    return (
+      <Suspense fallback={<div className="solvane-field" />}>
+        <MeasuredField {...props} />
+      </Suspense>
+    );
+  }
+  const { value, hint, onChanged } = props;
   return (
-    <InputBase
-      value={value}
-      onChange={(event) => onChanged(event.target.value)}
-      placeholder={hint}
-      multiline
-      // One to three rows: the browser's own sizing, or the measuring text area.
-      {...(SIZES_TEXT_AREAS ? { inputComponent: 'textarea' } : { minRows: 1, maxRows: 3 })}
-      inputProps={{
-        'aria-label': hint,
-        'data-testid': 'solvane-input',
-        ...(SIZES_TEXT_AREAS ? { type: undefined } : {}),
-      }}
-      // Sizes follow the screen width and are drawn inline; the text area's rules depend on the look alone.
-      style={{
-        flex: 1,
-        minWidth: 0,
-        alignSelf: 'center',
-        color: theme.inputText,
-        fontSize: 15 * scale,
-        padding: `${4 * scale}px 0`,
-      }}
-      sx={{
-        '& textarea::placeholder': { color: theme.hintText, opacity: 1 },
-        ...(SIZES_TEXT_AREAS
-          ? { '& textarea': { fieldSizing: 'content', minHeight: FIELD_ROW, maxHeight: `calc(3 * ${FIELD_ROW})` } }
-          : {}),
-      }}
-    />
+    <div className="solvane-field">
+      <textarea
+        value={value}
+        onChange={(event) => onChanged(event.target.value)}
+        placeholder={hint}
+        aria-label={hint}
+        data-testid="solvane-input"
+      />
+    </div>
   );
 });

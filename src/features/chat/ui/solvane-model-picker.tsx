@@ -1,8 +1,7 @@
 import { lazy, Suspense, useState, type MouseEvent } from 'react';
 import { ButtonBase } from '@mui/material';
-import Layers from '@mui/icons-material/Layers';
-import { withOpacity, type SolvaneChatTheme } from './solvane-chat-theme';
-import { useChatScale } from './use-screen';
+import type { SolvaneChatTheme } from './solvane-chat-theme';
+import { ChatIcon } from './chat-icons';
 import { LoadingVeil } from '../../kit';
 
 // The panel is not needed for the first paint of the chat.
@@ -27,7 +26,6 @@ export interface SolvaneModelPickerProps {
 export function SolvaneModelPicker(props: SolvaneModelPickerProps) {
   const [anchor, setAnchor] = useState<HTMLButtonElement | null>(null);
   const [open, setOpen] = useState(false);
-  const scale = useChatScale();
   // The panel holds the search and the tab, so they go with it on every close.
   const close = () => setOpen(false);
   // The panel's anchor is taken on the tap, so the first draw of the chat is not followed by a
@@ -38,7 +36,6 @@ export function SolvaneModelPicker(props: SolvaneModelPickerProps) {
     setAnchor(event.currentTarget);
     setOpen(true);
   };
-  const accent = props.theme.sendGradientStart;
   return (
     <>
       <ButtonBase
@@ -46,17 +43,9 @@ export function SolvaneModelPicker(props: SolvaneModelPickerProps) {
         data-testid="solvane-model-picker"
         data-open={open ? 'true' : 'false'}
         onClick={toggle}
-        style={{
-          width: 36 * scale,
-          height: 36 * scale,
-          flex: '0 0 auto',
-          borderRadius: '50%',
-          color: open ? accent : props.theme.pickerText,
-          backgroundColor: open ? withOpacity(accent, props.theme.isLight ? 0.12 : 0.22) : 'transparent',
-          transition: 'background-color 160ms ease, color 160ms ease',
-        }}
+        className="solvane-picker"
       >
-        <Layers style={{ fontSize: 20 * scale }} />
+        <ChatIcon name="Layers" />
       </ButtonBase>
       {open && (
         <Suspense fallback={<LoadingVeil />}>

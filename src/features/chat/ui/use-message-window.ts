@@ -19,9 +19,11 @@ export function useMessageWindow(
   const atEnd = useRef(true);
   const start = messageWindowStart(pinned, length);
 
+  // Reading the list's height lays the page out there and then: a list with no row has nothing to
+  // scroll, so the first draw of an empty chat (a guest's) reads no layout at all.
   useLayoutEffect(() => {
     const element = list.current;
-    if (element && atEnd.current) element.scrollTop = element.scrollHeight;
+    if (element && rows > 0 && atEnd.current) element.scrollTop = element.scrollHeight;
   }, [rows, list]);
 
   useEffect(() => {

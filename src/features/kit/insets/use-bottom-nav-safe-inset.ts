@@ -12,19 +12,33 @@ function readSafeAreaBottom(): number {
   return value;
 }
 
-// The probe forces a layout of the page: it is read once per size of the window, not per draw.
-let knownSafeAreaBottom: number | null = null;
+/** The inset as read for one size of the window. */
+interface SafeAreaReading {
+  readonly width: number;
+  readonly height: number;
+  readonly bottom: number;
+}
+
+// The probe forces a style and layout pass over whatever the page has changed since the last
+// frame: it is read once per size of the window, not per draw, and first while the page is still
+// the bare document (when this module loads), so the first screen's draw does not pay for it.
+let known: SafeAreaReading | null = null;
+
+function readNow(): SafeAreaReading {
+  return { width: window.innerWidth, height: window.innerHeight, bottom: readSafeAreaBottom() };
+}
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined' && document.body) known = readNow();
 
 function safeAreaBottom(): number {
-  knownSafeAreaBottom ??= readSafeAreaBottom();
-  return knownSafeAreaBottom;
+  // The window may have changed size while nothing listened.
+  if (!known || known.width !== window.innerWidth || known.height !== window.innerHeight) known = readNow();
+  return known.bottom;
 }
 
 function subscribeResize(onChange: () => void): () => void {
-  // The window may have changed while nothing listened.
-  knownSafeAreaBottom = null;
   const changed = () => {
-    knownSafeAreaBottom = null;
+    known = null;
     onChange();
   };
   window.addEventListener('resize', changed);
