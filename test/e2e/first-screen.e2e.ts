@@ -21,9 +21,7 @@ describe('first screen', () => {
     const errors = collectPageErrors(page);
     try {
       await page.goto(suite.app.url('/'));
-      const button = page
-        .locator('[data-route="/chat"] [data-testid="solvane-top-bar"] button.MuiIconButton-root')
-        .first();
+      const button = page.locator('[data-route="/chat"] [data-testid="solvane-top-bar"] button').first();
       await button.waitFor({ state: 'visible' });
       await page.waitForLoadState('networkidle');
       expect((await scriptsLoaded(page)).filter((name) => name.startsWith('TouchRipple'))).toEqual([]);

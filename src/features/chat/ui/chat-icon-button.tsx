@@ -3,10 +3,9 @@ import { ButtonBase, type ButtonBaseProps } from '@mui/material';
 /**
  * A round icon button as Material draws one (its centred ripple answers a press, and a keyboard's
  * focus pulses), with Material's icon-button look taken from the chat's class rules rather than
- * its own styled component. It carries the icon button's class name, so rules and tests that
- * look for Material's icon buttons find it.
+ * its own styled component.
  */
 export function ChatIconButton({ className, small, ...props }: ButtonBaseProps & { small?: boolean }) {
   const look = small ? 'solvane-icon-button solvane-icon-button-small' : 'solvane-icon-button';
-  return <ButtonBase centerRipple focusRipple {...props} className={`MuiIconButton-root ${look} ${className ?? ''}`} />;
+  return <ButtonBase centerRipple focusRipple {...props} className={`${look} ${className ?? ''}`} />;
 }
