@@ -65,7 +65,7 @@ describe('the message database on an engine behind a worker', () => {
   const OWN = 'a1b2c3d4e5f60718';
   const OTHER = '0f1e2d3c4b5a6978';
 
-  it('gathers the texts of other phones made side by side into one commit; nothing waits for a clock', async () => {
+  it('gathers the texts made side by side, a few turns apart too, into one commit; nothing waits for a clock', async () => {
     const timeline: string[] = [];
     let engine: HeldCommitsEngine | null = null;
     const sqlite = new SqliteOpener({
@@ -84,8 +84,16 @@ describe('the message database on an engine behind a worker', () => {
     const received = [2_000, 2_001, 2_002].map((at) => database.insertMessage(chat(OTHER, OWN, at)));
     await Promise.all(received);
     expect(engine!.commits).toEqual([1, 1, 3]);
+    // Our own texts of a burst, each made once the work before it took a few microtask turns
+    // (as texts a delivered batch lets go are), share one commit as well.
+    const sent = [3_000, 3_001, 3_002].map(async (at, turns) => {
+      for (let turn = 0; turn < turns * 3; turn += 1) await Promise.resolve();
+      return database.insertMessage(chat(OWN, OTHER, at));
+    });
+    await Promise.all(sent);
+    expect(engine!.commits).toEqual([1, 1, 3, 3]);
     const stored = await database.getAllMessages();
-    expect(stored.map((m) => m.senderPeerId)).toEqual([OTHER, OTHER, OTHER, OTHER, OWN]);
+    expect(stored.map((m) => m.senderPeerId)).toEqual([OWN, OWN, OWN, OTHER, OTHER, OTHER, OTHER, OWN]);
     expect(stored.find((m) => m.id === lone.id)?.status).toBe(MessageStatus.read);
     await database.close();
   });

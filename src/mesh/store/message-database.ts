@@ -229,11 +229,10 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
     if (messages.length === 0) return [];
     const own = this._ownPeerId();
     const names = threadNames(this._sqlite());
-    // Texts from other phones arrive in bursts and their ACKs wait for this commit: they share it
-    // with the writes queued beside them. Our own go at once (a send waits for its row before it
-    // goes out).
-    const received = own !== null && messages.every((message) => !isOwnPeerId(message.senderPeerId, own));
-    // One batch: one step of the engine (and one trip to the browser's SQLite worker).
+    // One batch: one step of the engine (and one trip to the browser's SQLite worker), shared with
+    // the writes queued beside it. Texts from other phones arrive in bursts and their ACKs wait
+    // for this commit; our own are written in bursts too (a send waits for its row before it
+    // goes out), and wait only for the microtask turns of their burst.
     const statements = messages.flatMap((message) => {
       const thread = threadOfMessage(message, own);
       if (thread.peerNickname !== null) {
@@ -256,7 +255,7 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
         },
       ];
     });
-    return received ? db.executeBatchGathered(statements) : db.executeBatch(statements);
+    return db.executeBatchGathered(statements);
   }
 
   /** All messages, newest first, at most `limit`. */

@@ -25,6 +25,11 @@ const maxCoalescedTasks = 100;
  */
 const maxGroupedStatements = 160;
 
+/** Microtask turns a gathered write waits at most for the writes made beside it (never a clock). */
+const maxGatherTurns = 32;
+/** Turns in a row without a new write that end the wait. */
+const quietTurns = 4;
+
 /** A single statement that may share a transaction with its neighbours: a plain row change. */
 const GROUPABLE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;
 
@@ -261,15 +266,35 @@ export class SqliteConnection implements SqliteDatabase {
       if (group?.gather && this.state === 'open') {
         if (this.startQueued) return;
         this.startQueued = true;
-        queueMicrotask(() => {
-          this.startQueued = false;
-          void this.pump();
-        });
+        this.startWhenQuiet();
         return;
       }
       // Anything else goes now, and takes the writes queued before it along, in their order.
       void this.pump();
     });
+  }
+
+  /**
+   * Starts the pump once `quietTurns` microtask turns in a row queued nothing more (at most
+   * `maxGatherTurns` turns on): the writes that work resumed side by side makes (the texts a
+   * commit or a message released) queue within a few turns of each other, and go in one trip.
+   */
+  private startWhenQuiet(): void {
+    let seen = this.pending.length;
+    let turns = 0;
+    let quiet = 0;
+    const check = (): void => {
+      quiet = this.pending.length > seen ? 0 : quiet + 1;
+      seen = this.pending.length;
+      turns += 1;
+      if (quiet < quietTurns && turns < maxGatherTurns && seen < maxGroupedStatements) {
+        queueMicrotask(check);
+        return;
+      }
+      this.startQueued = false;
+      void this.pump();
+    };
+    queueMicrotask(check);
   }
 
   /** The groupable writes queued right behind `first`, taken off the queue with it. */
