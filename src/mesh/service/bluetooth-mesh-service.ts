@@ -17,6 +17,7 @@ import {
 } from '../protocol';
 import { MessageDatabase } from '../store';
 import { ClassicPeerAddressing, type BluetoothClassicService, type TransportManager } from '../transport';
+import { ackLineLogger } from './ack-lines';
 import { NoBleConnectionManager } from './ble-link';
 import { addPeer, runActiveBluetoothDiscoveryPass } from './classic-discovery';
 import { getDiagnostics, printDiagnostics, type MeshDiagnostics } from './diagnostics';
@@ -277,8 +278,7 @@ export class BluetoothMeshService {
       s.packetProcessor?.releaseKnownSenders();
       if (s.packetProcessor) {
         s.packetProcessor.messageDatabase = s.messageDatabase;
-        s.packetProcessor.onDeliveryAckReceived = (id, sender) =>
-          this._log(`✅ [ACK_CALLBACK] ACK recebido para mensagem ${id} de ${sender}`);
+        s.packetProcessor.onDeliveryAckReceived = ackLineLogger((line) => this._s.onLog?.(line));
       }
       startOfflineSync(s);
       await startOfflineAgent(s);
