@@ -24,6 +24,15 @@ const MAX_BODY_FIELDS = 32;
 const MAX_NAME = 64;
 // A station that beat less than this long ago does not answer another's beat.
 const ANSWER_AFTER_MS = 2_500;
+/** Envelopes one message of the channel carries at most; a longer batch from another tab is dropped. */
+const MAX_BATCH = 256;
+/**
+ * Microtask turns a batch waits for more envelopes at most. Sends that a burst makes side by side
+ * (the texts of one commit, their ACKs) come within a few turns of each other.
+ */
+const MAX_GATHER_TURNS = 64;
+/** Turns in a row without a new send that end the wait. */
+const QUIET_TURNS = 4;
 
 /** How often a station says it is still there, and how long a silent one is kept. */
 export interface RadioPresenceTiming {
@@ -56,12 +65,45 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
     const beatMs = this.timing.beatMs ?? 5_000;
     const silenceMs = this.timing.silenceMs ?? 15_000;
     let left = false;
-    const post = (envelope: RadioEnvelope): void => {
+    // Envelopes sent in one turn of the page go in one message of the channel, in their order:
+    // each message costs both tabs a task and a copy through the browser, whatever it holds.
+    // A lone envelope travels as itself.
+    let queued: RadioEnvelope[] = [];
+    let gathering = false;
+    const flush = (): void => {
+      const batch = queued;
+      queued = [];
+      if (batch.length === 0) return;
       try {
-        port.postMessage(envelope);
+        port.postMessage(batch.length === 1 ? batch[0] : { batch });
       } catch {
         // a closed port or a value the channel cannot clone: lost, as on air
       }
+    };
+    // Waits, microtask after microtask (never for a clock), while sends keep coming: it ends
+    // after QUIET_TURNS turns in a row that added none, or after MAX_GATHER_TURNS.
+    const gather = (): void => {
+      let seen = queued.length;
+      let turns = 0;
+      let quiet = 0;
+      const check = (): void => {
+        quiet = queued.length > seen ? 0 : quiet + 1;
+        seen = queued.length;
+        turns += 1;
+        if (quiet < QUIET_TURNS && turns < MAX_GATHER_TURNS) {
+          queueMicrotask(check);
+          return;
+        }
+        gathering = false;
+        flush();
+      };
+      gathering = true;
+      queueMicrotask(check);
+    };
+    const post = (envelope: RadioEnvelope): void => {
+      queued.push(envelope);
+      if (queued.length >= MAX_BATCH) flush();
+      else if (!gathering) gather();
     };
     const hear = (envelope: RadioEnvelope): void => {
       if (left || envelope.from === station.address) return;
@@ -107,13 +149,17 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
       }
     }, beatMs);
     port.onmessage = (event) => {
-      const envelope = readEnvelope(event.data);
-      if (envelope) hear(envelope);
+      for (const data of unbatched(event.data)) {
+        const envelope = readEnvelope(data);
+        if (envelope) hear(envelope);
+      }
     };
     post(hello(station, 'hello', EVERY_STATION));
     const leave = (): void => {
       if (left) return;
+      // What was sent before the bye goes out before it, now: the page may be gone at the next turn.
       post({ from: station.address, to: EVERY_STATION, kind: 'bye', body: {} });
+      flush();
       left = true;
       clearInterval(beat);
       others.clear();
@@ -127,11 +173,11 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
       station,
       send: (envelope) => {
         if (left) return;
-        // The channel clones the whole buffer behind a view: a part of a larger one goes alone.
+        // The bytes are copied as they are sent (the envelope waits for the others of its turn):
+        // the caller's array stays the caller's, and only the bytes in view travel.
         const { bytes } = envelope;
-        const whole = !bytes || (bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength);
         post(
-          whole ? { ...envelope, from: station.address } : { ...envelope, bytes: bytes.slice(), from: station.address },
+          bytes ? { ...envelope, bytes: bytes.slice(), from: station.address } : { ...envelope, from: station.address },
         );
       },
       stations: () => [...others.values()],
@@ -144,6 +190,13 @@ function hello(station: RadioStation, kind: string, to: string): RadioEnvelope {
   const body: Record<string, string | boolean> = { name: station.name };
   if (station.isPhone !== undefined) body.isPhone = station.isPhone;
   return { from: station.address, to, kind, body };
+}
+
+/** The messages a message of the channel carries: a batch's, in order, or the message itself. */
+function unbatched(data: unknown): readonly unknown[] {
+  if (typeof data !== 'object' || data === null || !('batch' in data)) return [data];
+  const { batch } = data as { batch: unknown };
+  return Array.isArray(batch) && batch.length <= MAX_BATCH ? batch : [];
 }
 
 /** The envelope in a message from another tab, or null when it has another shape. */

@@ -223,12 +223,19 @@ describe('BroadcastChannelRadioMedium', () => {
 
 /** Ports of one in-memory channel; `mute` makes a port's posts vanish (a tab frozen or killed). */
 function memoryChannel() {
-  const ports = new Set<{ onmessage: ((event: { data: unknown }) => void) | null; muted: boolean }>();
+  const ports = new Set<{
+    onmessage: ((event: { data: unknown }) => void) | null;
+    muted: boolean;
+    posted: unknown[];
+  }>();
   const open = () => {
     const port = {
       onmessage: null as ((event: { data: unknown }) => void) | null,
       muted: false,
+      /** Every message this port posted, as posted. */
+      posted: [] as unknown[],
       postMessage(data: unknown) {
+        port.posted.push(structuredClone(data));
         if (port.muted) return;
         for (const other of ports) if (other !== port) queueMicrotask(() => other.onmessage?.({ data }));
       },
@@ -292,6 +299,80 @@ describe('BroadcastChannelRadioMedium background tabs', () => {
       await vi.advanceTimersByTimeAsync(5_000);
       expect(a.stations()).toEqual([B]);
     }
+    a.leave();
+    b.leave();
+  });
+});
+
+describe('BroadcastChannelRadioMedium messages', () => {
+  /** Two stations that know each other on one in-memory channel; `aPort` is what A posts on. */
+  async function twoStations() {
+    const channel = memoryChannel();
+    const heardByB: RadioEnvelope[] = [];
+    const a = new BroadcastChannelRadioMedium(channel.open, 'batches', null).join(A, () => undefined);
+    const aPort = [...channel.ports].at(-1)!;
+    const b = new BroadcastChannelRadioMedium(channel.open, 'batches', null).join(B, (e) => heardByB.push(e));
+    await vi.waitFor(() => expect(a.stations()).toEqual([B]));
+    aPort.posted.length = 0;
+    return { a, b, aPort, heardByB, channel };
+  }
+
+  const data = (heard: RadioEnvelope[]) =>
+    heard.filter((e) => e.kind === 'rfcomm-data').map((e) => [e.body.n, Array.from(e.bytes ?? [])]);
+
+  it('sends of one turn go in one message, in order, each bytes its own; a lone send goes as itself', async () => {
+    const { a, b, aPort, heardByB } = await twoStations();
+    const bytes = Uint8Array.of(1, 2, 3);
+    for (let n = 0; n < 5; n += 1) {
+      bytes[0] = n;
+      a.send({ to: B.address, kind: 'rfcomm-data', body: { n }, bytes });
+    }
+    await vi.waitFor(() => expect(data(heardByB)).toHaveLength(5));
+    expect(data(heardByB)).toEqual([0, 1, 2, 3, 4].map((n) => [n, [n, 2, 3]]));
+    expect(aPort.posted).toHaveLength(1);
+    // Sends a few turns apart, as the texts of one commit make them, still share the message.
+    void (async () => {
+      for (let n = 5; n < 8; n += 1) {
+        a.send({ to: B.address, kind: 'rfcomm-data', body: { n }, bytes: Uint8Array.of(n) });
+        await Promise.resolve();
+      }
+    })();
+    await vi.waitFor(() => expect(data(heardByB)).toHaveLength(8));
+    expect(aPort.posted).toHaveLength(2);
+    a.send({ to: B.address, kind: 'rfcomm-data', body: { n: 8 }, bytes: Uint8Array.of(8) });
+    await vi.waitFor(() => expect(data(heardByB)).toHaveLength(9));
+    expect(aPort.posted.at(-1)).toEqual({
+      from: A.address,
+      to: B.address,
+      kind: 'rfcomm-data',
+      body: { n: 8 },
+      bytes: Uint8Array.of(8),
+    });
+    a.leave();
+    b.leave();
+  });
+
+  it('a station that leaves posts what it sent before its bye, at once', async () => {
+    const { a, b, aPort, heardByB } = await twoStations();
+    a.send({ to: B.address, kind: 'rfcomm-data', body: { n: 1 }, bytes: Uint8Array.of(1) });
+    a.leave();
+    // Nothing waits for a later turn: the page may be gone by then.
+    expect(aPort.posted).toHaveLength(1);
+    await vi.waitFor(() => expect(heardByB.map((e) => e.kind)).toContain('station-left'));
+    expect(heardByB.slice(-2).map((e) => e.kind)).toEqual(['rfcomm-data', 'station-left']);
+    b.leave();
+  });
+
+  it('from another tab, a batch too long is dropped whole and a bad member alone', async () => {
+    const { a, b, heardByB, channel } = await twoStations();
+    const rogue = channel.open();
+    const envelope = (n: number) => ({ from: A.address, to: B.address, kind: 'rfcomm-data', body: { n } });
+    rogue.postMessage({ batch: Array.from({ length: 257 }, (_, n) => envelope(n)) });
+    rogue.postMessage({ batch: [envelope(1), 'not an envelope', { ...envelope(2), body: { evil: {} } }, envelope(3)] });
+    rogue.postMessage({ batch: 'not a list' });
+    rogue.postMessage(envelope(4));
+    await vi.waitFor(() => expect(data(heardByB).map(([n]) => n)).toContain(4));
+    expect(data(heardByB).map(([n]) => n)).toEqual([1, 3, 4]);
     a.leave();
     b.leave();
   });
