@@ -70,15 +70,23 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
     // A lone envelope travels as itself.
     let queued: RadioEnvelope[] = [];
     let gathering = false;
+    // Stations that said they read batches. A tab of an earlier build reads single envelopes
+    // only: while one is in reach, every envelope goes alone.
+    const batchReaders = new Set<string>();
+    const postOne = (message: unknown): void => {
+      try {
+        port.postMessage(message);
+      } catch {
+        // a closed port or a value the channel cannot clone: lost, as on air
+      }
+    };
     const flush = (): void => {
       const batch = queued;
       queued = [];
       if (batch.length === 0) return;
-      try {
-        port.postMessage(batch.length === 1 ? batch[0] : { batch });
-      } catch {
-        // a closed port or a value the channel cannot clone: lost, as on air
-      }
+      if (batch.length === 1) return postOne(batch[0]);
+      if ([...others.keys()].every((address) => batchReaders.has(address))) return postOne({ batch });
+      for (const envelope of batch) postOne(envelope);
     };
     // Waits, microtask after microtask (never for a clock), while sends keep coming: it ends
     // after QUIET_TURNS turns in a row that added none, or after MAX_GATHER_TURNS.
@@ -119,6 +127,8 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
         if (envelope.kind === 'beat' && known) return;
         const isPhone = typeof envelope.body.isPhone === 'boolean' ? envelope.body.isPhone : undefined;
         others.set(envelope.from, { address: envelope.from, name, ...(isPhone === undefined ? {} : { isPhone }) });
+        if (envelope.body.batches === true) batchReaders.add(envelope.from);
+        else batchReaders.delete(envelope.from);
         if (envelope.kind === 'hello') post(hello(station, 'hello-back', envelope.from));
         if (!known) receive({ from: envelope.from, to: station.address, kind: 'station-joined', body: { name } });
         return;
@@ -133,6 +143,7 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
       heard.delete(address);
       if (!gone) return;
       others.delete(address);
+      batchReaders.delete(address);
       receive({ from: address, to: station.address, kind: 'station-left', body: { name: gone.name } });
     };
     let lastBeat = 0;
@@ -187,7 +198,8 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
 }
 
 function hello(station: RadioStation, kind: string, to: string): RadioEnvelope {
-  const body: Record<string, string | boolean> = { name: station.name };
+  // `batches`: this station reads several envelopes in one message of the channel.
+  const body: Record<string, string | boolean> = { name: station.name, batches: true };
   if (station.isPhone !== undefined) body.isPhone = station.isPhone;
   return { from: station.address, to, kind, body };
 }

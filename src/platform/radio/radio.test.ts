@@ -363,6 +363,32 @@ describe('BroadcastChannelRadioMedium messages', () => {
     b.leave();
   });
 
+  it('while a tab of an earlier build is in reach, every envelope goes alone', async () => {
+    const { a, b, aPort, heardByB, channel } = await twoStations();
+    // An earlier build's station: its hello says nothing of batches, and it reads one envelope a message.
+    const old = channel.open();
+    const heardByOld: unknown[] = [];
+    old.onmessage = (event) => heardByOld.push(event.data);
+    old.postMessage({ from: 'old-station', to: '*', kind: 'hello', body: { name: 'Old' } });
+    await vi.waitFor(() => expect(a.stations().map((s) => s.address)).toContain('old-station'));
+    aPort.posted.length = 0;
+    for (let n = 0; n < 3; n += 1) a.send({ to: B.address, kind: 'rfcomm-data', body: { n }, bytes: Uint8Array.of(n) });
+    await vi.waitFor(() => expect(data(heardByB)).toHaveLength(3));
+    expect(aPort.posted).toHaveLength(3);
+    expect(
+      heardByOld.filter((message) => typeof message === 'object' && message !== null && 'batch' in message),
+    ).toEqual([]);
+    // Once it has gone, the sends of one turn share a message again.
+    old.postMessage({ from: 'old-station', to: '*', kind: 'bye', body: {} });
+    await vi.waitFor(() => expect(a.stations().map((s) => s.address)).not.toContain('old-station'));
+    aPort.posted.length = 0;
+    for (let n = 3; n < 6; n += 1) a.send({ to: B.address, kind: 'rfcomm-data', body: { n }, bytes: Uint8Array.of(n) });
+    await vi.waitFor(() => expect(data(heardByB)).toHaveLength(6));
+    expect(aPort.posted).toHaveLength(1);
+    a.leave();
+    b.leave();
+  });
+
   it('from another tab, a batch too long is dropped whole and a bad member alone', async () => {
     const { a, b, heardByB, channel } = await twoStations();
     const rogue = channel.open();
