@@ -1,8 +1,17 @@
-import { Suspense, useLayoutEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import {
+  createElement,
+  Suspense,
+  useLayoutEffect,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import type { RouteBackGate, RouteBackScreen } from '../../features/messenger';
 import { AppNavigation, AppRoute, type PageBuilder } from '../../platform/navigation';
 import { SlideIn } from '../slide-in';
-import { featurePage, featurePagesReady, preloadFeaturePages } from './feature-page';
+import { codeOnce, type CodeOnce } from './code-once';
+import { featurePage } from './feature-page';
 import type { FeaturePageComponent, FeaturePageName } from './feature-pages';
 import { veiled } from './veiled';
 
@@ -69,51 +78,59 @@ export function replaceWithSlide(name: string, from: 'left' | 'right'): void {
   );
 }
 
-// The home hub loads when its tab first opens.
-const HomePage = featurePage('home');
-// The coin listing's holder above the home hub (built only when a view below asks for it).
-const CoinBlocProvider = featurePage('coinBlocProvider');
+// Each asked for straight from its module, not through the loaders' table, which would put
+// its own chunk on the hub's way.
+const hubCode = codeOnce(() => import('../composition/home').then((m) => m.homePage()));
+const holderCode = codeOnce(() => {
+  // The markets' entry is asked for beside the module that installs it, not once that is in.
+  void import('../../features/markets').catch(() => undefined);
+  return import('../composition/markets').then((m) => m.coinBlocProvider());
+});
+// A code that failed to load: drawn through the table, whose Suspense and error boundary show it.
+const TableHomePage = featurePage('home');
+const TableCoinBlocProvider = featurePage('coinBlocProvider');
 
 /**
- * The home hub's page: the coin listing's holder wraps it, as on every screen that opens it. Both
- * codes load side by side, so the hub does not wait for the holder's code before asking for its own.
+ * The home hub's page: the coin listing's holder wraps it, as on every screen that opens it. The
+ * hub's code and the holder's are asked for with the navigation itself, side by side, so the
+ * feed's answer (sent with the same navigation) finds the page built, or nearly so.
  */
 export function homeHubPage(page?: ReactElement): ReactElement {
-  // The holder's code is asked for with the navigation itself, not once the loaders' table is in
-  // and the first frame drawn: it is then in before the feed's answer, which it would hold back.
-  void import('../composition/markets').then((m) => m.coinBlocProvider()).catch(() => undefined);
-  const names = [...(page ? [] : (['home'] as const)), 'coinBlocProvider'] as const;
-  const loading = preloadFeaturePages(...names);
-  return (
-    <Suspense fallback={null}>
-      <DrawnOnceLoaded loading={loading} loaded={featurePagesReady(...names)}>
-        <CoinBlocProvider>{page ?? <HomePage />}</CoinBlocProvider>
-      </DrawnOnceLoaded>
-    </Suspense>
+  if (!page) void hubCode.load().catch(() => undefined);
+  void holderCode.load().catch(() => undefined);
+  return <HomeHubRoute page={page} />;
+}
+
+function HomeHubRoute({ page }: { page?: ReactElement }) {
+  const holder = useLoadedCode(holderCode, TableCoinBlocProvider);
+  const hub = useLoadedCode(hubCode, TableHomePage, !page);
+  if (!holder || (!page && !hub)) return null;
+  const wrapped = createElement(holder, null, page ?? (hub ? createElement(hub) : null));
+  // The table's stand-ins suspend until their code is in.
+  return hub === TableHomePage || holder === TableCoinBlocProvider ? (
+    <Suspense fallback={null}>{wrapped}</Suspense>
+  ) : (
+    wrapped
   );
 }
 
 /**
- * Draws its children once their code is in, as an ordinary update: React holds back a boundary
- * revealed soon after its fallback showed (some 300 ms), which the hub's first cards would wait for.
+ * The code once it is in (null until then), redrawn as it comes: an ordinary update as the
+ * route is committed, without a Suspense boundary (React holds back a boundary revealed soon
+ * after its fallback showed, some 300 ms, which the hub's first cards would wait for). After a
+ * failed load, the `failed` stand-in.
  */
-function DrawnOnceLoaded({
-  loading,
-  loaded,
-  children,
-}: {
-  loading: Promise<void>;
-  loaded: boolean;
-  children: ReactNode;
-}) {
-  const [drawn, setDrawn] = useState(loaded);
-  // Listens as the boundary is committed, not after the browser has drawn the empty page.
+function useLoadedCode<C>(code: CodeOnce<C>, failed: C, wanted = true): C | null {
+  const [, redraw] = useState(0);
   useLayoutEffect(() => {
+    if (!wanted || code.loaded) return;
     let live = true;
-    void loading.then(() => live && setDrawn(true));
+    const done = () => live && redraw((n) => n + 1);
+    code.load().then(done, done);
     return () => {
       live = false;
     };
-  }, [loading]);
-  return drawn ? children : null;
+  }, [code, wanted]);
+  if (!wanted) return null;
+  return code.loaded ?? (code.failed ? failed : null);
 }
