@@ -3,9 +3,7 @@ import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import CurrencyBitcoin from '@mui/icons-material/CurrencyBitcoin';
-import Person from '@mui/icons-material/Person';
-import Search from '@mui/icons-material/Search';
+import { CurrencyBitcoinIcon, PersonIcon, SearchIcon } from './hub-icons';
 import { OmniMenuBar } from './omni-menu-bar';
 import './hub-base.css';
 import './hub-frame.css';
@@ -93,11 +91,11 @@ export function HomeAppBar({
           withTooltip={tooltips}
           isRoundedSquare={false}
         >
-          <Search fontSize="inherit" className="hub-bar-icon" />
+          <SearchIcon className="hub-bar-icon" />
         </NorvixHeaderAction>
         <NorvixHeaderAction onPressed={onBitcoin} tooltip="Bitcoin" withTooltip={tooltips} isRoundedSquare={false}>
           <div className="hub-bitcoin-disc">
-            <CurrencyBitcoin fontSize="inherit" className="hub-bitcoin-icon" />
+            <CurrencyBitcoinIcon className="hub-bitcoin-icon" />
           </div>
         </NorvixHeaderAction>
         <NorvixHeaderAction
@@ -106,7 +104,7 @@ export function HomeAppBar({
           withTooltip={tooltips}
           isRoundedSquare={false}
         >
-          <Person fontSize="inherit" className="hub-bar-icon" />
+          <PersonIcon className="hub-bar-icon" />
         </NorvixHeaderAction>
       </Toolbar>
       <OmniMenuBar selectedIndex={selectedOmniIndex} onSelected={onOmniSelected} portuguese={portuguese} />
