@@ -1,7 +1,5 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import { CurrencyBitcoinIcon, PersonIcon, SearchIcon } from './hub-icons';
 import { OmniMenuBar } from './omni-menu-bar';
@@ -68,14 +66,8 @@ export function HomeAppBar({
   tooltips?: boolean;
 }) {
   return (
-    <AppBar
-      position="static"
-      elevation={0}
-      component="nav"
-      aria-label={portuguese ? 'Barra do app' : 'App bar'}
-      className="hub-appbar"
-    >
-      <Toolbar className="hub-toolbar">
+    <nav aria-label={portuguese ? 'Barra do app' : 'App bar'} className="hub-appbar">
+      <div className="hub-toolbar">
         <NorvixHeaderAction
           onPressed={onMenu}
           tooltip={portuguese ? 'Abrir menu de navegação' : 'Open navigation menu'}
@@ -106,8 +98,8 @@ export function HomeAppBar({
         >
           <PersonIcon className="hub-bar-icon" />
         </NorvixHeaderAction>
-      </Toolbar>
+      </div>
       <OmniMenuBar selectedIndex={selectedOmniIndex} onSelected={onOmniSelected} portuguese={portuguese} />
-    </AppBar>
+    </nav>
   );
 }
