@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import type { RouteBackGate, RouteBackScreen } from '../../features/messenger';
+import { flushSync } from 'react-dom';
 import { AppNavigation, AppRoute, type PageBuilder } from '../../platform/navigation';
 import { SlideIn } from '../slide-in';
 import { codeOnce, type CodeOnce } from './code-once';
@@ -125,7 +126,8 @@ function useLoadedCode<C>(code: CodeOnce<C>, failed: C, wanted = true): C | null
   useLayoutEffect(() => {
     if (!wanted || code.loaded) return;
     let live = true;
-    const done = () => live && redraw((n) => n + 1);
+    // Drawn as the code comes, not as a task queued behind the others.
+    const done = () => live && flushSync(() => redraw((n) => n + 1));
     code.load().then(done, done);
     return () => {
       live = false;

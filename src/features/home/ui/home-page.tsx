@@ -12,6 +12,7 @@ import {
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
+import { flushSync } from 'react-dom';
 import { Commander } from '../../../core/analytics';
 import { AppLocalizationsScope, isPortuguese, isPortugueseLocale } from '../../../core/i18n';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
@@ -195,9 +196,10 @@ export function HomePage() {
       if (!session.state.disposed) session.drawer.init();
     });
     // The page draws once the feed's first answer is in (or a moment has passed without it), so
-    // that its first cards come with it; a session closed meanwhile is never shown.
+    // that its first cards come with it; a session closed meanwhile is never shown. It draws
+    // there and then, not as a task queued behind whatever else the page has to do.
     const stopWaiting = whenFeedFirstLoaded(session.state.feed, () => {
-      if (!session.state.disposed) setBuilt(session);
+      if (!session.state.disposed) flushSync(() => setBuilt(session));
     });
     return () => {
       stopWaiting();
