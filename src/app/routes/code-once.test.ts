@@ -10,12 +10,12 @@ describe('codeOnce', () => {
     });
     expect(code.loaded).toBeNull();
     const [first, second] = await Promise.all([code.load(), code.load()]);
-    expect([first, second, code.loaded, code.failed, asked]).toEqual(['page', 'page', 'page', false, 1]);
+    expect([first, second, code.loaded, asked]).toEqual(['page', 'page', 'page', 1]);
     await code.load();
     expect(asked).toBe(1);
   });
 
-  it('asks again after a failed load, which it reports until one succeeds', async () => {
+  it('asks again after a failed load', async () => {
     const answers = [new Error('chunk failed'), 'page'];
     let asked = 0;
     const code = codeOnce(async () => {
@@ -24,8 +24,8 @@ describe('codeOnce', () => {
       return answer;
     });
     await expect(code.load()).rejects.toThrow('chunk failed');
-    expect([code.loaded, code.failed]).toEqual([null, true]);
+    expect(code.loaded).toBeNull();
     expect(await code.load()).toBe('page');
-    expect([code.loaded, code.failed, asked]).toEqual(['page', false, 2]);
+    expect([code.loaded, asked]).toEqual(['page', 2]);
   });
 });

@@ -4,25 +4,17 @@ export interface CodeOnce<T> {
   load(): Promise<T>;
   /** The code, once it is in. */
   readonly loaded: T | null;
-  /** Whether the last load failed. */
-  readonly failed: boolean;
 }
 
 export function codeOnce<T>(fetch: () => Promise<T>): CodeOnce<T> {
   let pending: Promise<T> | null = null;
   let loaded: T | null = null;
-  let failed = false;
   return {
     load() {
       pending ??= fetch().then(
-        (code) => {
-          loaded = code;
-          failed = false;
-          return code;
-        },
+        (code) => (loaded = code),
         (error: unknown) => {
           pending = null;
-          failed = true;
           throw error;
         },
       );
@@ -30,9 +22,6 @@ export function codeOnce<T>(fetch: () => Promise<T>): CodeOnce<T> {
     },
     get loaded() {
       return loaded;
-    },
-    get failed() {
-      return failed;
     },
   };
 }

@@ -1,14 +1,5 @@
-import {
-  createElement,
-  Suspense,
-  useLayoutEffect,
-  useState,
-  type ComponentType,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { createElement, useLayoutEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { RouteBackGate, RouteBackScreen } from '../../features/messenger';
-import { flushSync } from 'react-dom';
 import { AppNavigation, AppRoute, type PageBuilder } from '../../platform/navigation';
 import { SlideIn } from '../slide-in';
 import { codeOnce, type CodeOnce } from './code-once';
@@ -81,16 +72,14 @@ export function replaceWithSlide(name: string, from: 'left' | 'right'): void {
 
 // Each asked for straight from its module, not through the loaders' table, which would put
 // its own chunk on the hub's way.
-const hubCode = codeOnce(() => import('../composition/home').then((m) => m.homePage()));
+const hubModule = () => import('./home-hub-code');
+const hubCode = codeOnce(() => hubModule().then((m) => m.loadHomePage()));
 const holderCode = codeOnce(() => {
-  // The markets' entry is asked for beside the module that installs it, not once that is in.
-  void import('../../features/markets').catch(() => undefined);
+  void hubModule()
+    .then((m) => m.loadMarketsEntry())
+    .catch(() => undefined);
   return import('../composition/markets').then((m) => m.coinBlocProvider());
 });
-// A code that failed to load: drawn through the table, whose Suspense and error boundary show it.
-const TableHomePage = featurePage('home');
-const TableCoinBlocProvider = featurePage('coinBlocProvider');
-
 /**
  * The home hub's page: the coin listing's holder wraps it, as on every screen that opens it. The
  * hub's code and the holder's are asked for with the navigation itself, side by side, so the
@@ -103,36 +92,35 @@ export function homeHubPage(page?: ReactElement): ReactElement {
 }
 
 function HomeHubRoute({ page }: { page?: ReactElement }) {
-  const holder = useLoadedCode(holderCode, TableCoinBlocProvider);
-  const hub = useLoadedCode(hubCode, TableHomePage, !page);
+  const holder = useLoadedCode(holderCode);
+  const hub = useLoadedCode(hubCode, !page);
   if (!holder || (!page && !hub)) return null;
-  const wrapped = createElement(holder, null, page ?? (hub ? createElement(hub) : null));
-  // The table's stand-ins suspend until their code is in.
-  return hub === TableHomePage || holder === TableCoinBlocProvider ? (
-    <Suspense fallback={null}>{wrapped}</Suspense>
-  ) : (
-    wrapped
-  );
+  return createElement(holder, null, page ?? (hub ? createElement(hub) : null));
 }
 
 /**
  * The code once it is in (null until then), redrawn as it comes: an ordinary update as the
  * route is committed, without a Suspense boundary (React holds back a boundary revealed soon
- * after its fallback showed, some 300 ms, which the hub's first cards would wait for). After a
- * failed load, the `failed` stand-in.
+ * after its fallback showed, some 300 ms, which the hub's first cards would wait for). A load
+ * that fails is asked for once more (a chunk lost on its way); a second failure is thrown to the
+ * error boundary around the route.
  */
-function useLoadedCode<C>(code: CodeOnce<C>, failed: C, wanted = true): C | null {
+function useLoadedCode<C>(code: CodeOnce<C>, wanted = true): C | null {
   const [, redraw] = useState(0);
+  const [failure, setFailure] = useState<unknown>(null);
   useLayoutEffect(() => {
     if (!wanted || code.loaded) return;
     let live = true;
-    // Drawn as the code comes, not as a task queued behind the others.
-    const done = () => live && flushSync(() => redraw((n) => n + 1));
-    code.load().then(done, done);
+    const done = () => live && redraw((n) => n + 1);
+    code
+      .load()
+      .then(done, () =>
+        code.load().then(done, (error: unknown) => live && setFailure(() => error ?? new Error('code not loaded'))),
+      );
     return () => {
       live = false;
     };
   }, [code, wanted]);
-  if (!wanted) return null;
-  return code.loaded ?? (code.failed ? failed : null);
+  if (failure) throw failure;
+  return wanted ? code.loaded : null;
 }
