@@ -1,8 +1,22 @@
+import type { ComponentType, ReactNode } from 'react';
+
 // The code the home route asks for with its navigation, kept out of the start-up's chunk with
 // the list of modules each of them brings.
 
-/** The home hub's page, its facilities installed. */
-export const loadHomePage = () => import('../composition/home').then((m) => m.homePage());
+/** The coin listing's holder around the hub, and the hub's page (null when the route draws another). */
+export interface HubParts {
+  readonly holder: ComponentType<{ children: ReactNode }>;
+  readonly hub: ComponentType<object> | null;
+}
 
-/** The markets' entry, asked for beside the module that installs it rather than once that is in. */
-export const loadMarketsEntry = (): Promise<unknown> => import('../../features/markets');
+/**
+ * Loads the holder's code and, when asked, the hub's, side by side; the markets' entry that the
+ * holder's module installs is asked for beside it rather than once that module is in.
+ */
+export function loadHubParts(withHub: boolean): Promise<HubParts> {
+  void import('../../features/markets').catch(() => undefined);
+  return Promise.all([
+    import('../composition/markets').then((m) => m.coinBlocProvider()),
+    withHub ? import('../composition/home').then((m) => m.homePage()) : null,
+  ]).then(([holder, hub]) => ({ holder, hub }));
+}

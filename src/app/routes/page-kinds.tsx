@@ -2,7 +2,7 @@ import { createElement, useLayoutEffect, useState, type ComponentType, type Reac
 import type { RouteBackGate, RouteBackScreen } from '../../features/messenger';
 import { AppNavigation, AppRoute, type PageBuilder } from '../../platform/navigation';
 import { SlideIn } from '../slide-in';
-import { codeOnce, type CodeOnce } from './code-once';
+import type { HubParts } from './home-hub-code';
 import { featurePage } from './feature-page';
 import type { FeaturePageComponent, FeaturePageName } from './feature-pages';
 import { veiled } from './veiled';
@@ -70,57 +70,47 @@ export function replaceWithSlide(name: string, from: 'left' | 'right'): void {
   );
 }
 
-// Each asked for straight from its module, not through the loaders' table, which would put
-// its own chunk on the hub's way.
-const hubModule = () => import('./home-hub-code');
-const hubCode = codeOnce(() => hubModule().then((m) => m.loadHomePage()));
-const holderCode = codeOnce(() => {
-  void hubModule()
-    .then((m) => m.loadMarketsEntry())
-    .catch(() => undefined);
-  return import('../composition/markets').then((m) => m.coinBlocProvider());
-});
+// Asked for straight from their modules, not through the loaders' table, which would put its
+// own chunk on the hub's way.
+const hubParts = (withHub: boolean) => import('./home-hub-code').then((m) => m.loadHubParts(withHub));
+// The hub's parts once in: a later opening draws at once.
+let hubIn: HubParts | null = null;
+
 /**
  * The home hub's page: the coin listing's holder wraps it, as on every screen that opens it. The
  * hub's code and the holder's are asked for with the navigation itself, side by side, so the
  * feed's answer (sent with the same navigation) finds the page built, or nearly so.
  */
 export function homeHubPage(page?: ReactElement): ReactElement {
-  if (!page) void hubCode.load().catch(() => undefined);
-  void holderCode.load().catch(() => undefined);
-  return <HomeHubRoute page={page} />;
-}
-
-function HomeHubRoute({ page }: { page?: ReactElement }) {
-  const holder = useLoadedCode(holderCode);
-  const hub = useLoadedCode(hubCode, !page);
-  if (!holder || (!page && !hub)) return null;
-  return createElement(holder, null, page ?? (hub ? createElement(hub) : null));
+  const parts = hubIn && !page ? Promise.resolve(hubIn) : hubParts(!page);
+  parts.catch(() => undefined);
+  return <HomeHubRoute page={page} parts={parts} />;
 }
 
 /**
- * The code once it is in (null until then), redrawn as it comes: an ordinary update as the
- * route is committed, without a Suspense boundary (React holds back a boundary revealed soon
- * after its fallback showed, some 300 ms, which the hub's first cards would wait for). A load
- * that fails is asked for once more (a chunk lost on its way); a second failure is thrown to the
- * error boundary around the route.
+ * Draws the route once its code is in, as an ordinary update as the route is committed, without
+ * a Suspense boundary (React holds back a boundary revealed soon after its fallback showed, some
+ * 300 ms, which the hub's first cards would wait for). A load that fails is asked for once more
+ * (a chunk lost on its way); a second failure is thrown to the error boundary around the route.
  */
-function useLoadedCode<C>(code: CodeOnce<C>, wanted = true): C | null {
-  const [, redraw] = useState(0);
+function HomeHubRoute({ page, parts }: { page?: ReactElement; parts: Promise<HubParts> }) {
+  const [loaded, setLoaded] = useState(page ? null : hubIn);
   const [failure, setFailure] = useState<unknown>(null);
   useLayoutEffect(() => {
-    if (!wanted || code.loaded) return;
+    if (loaded) return;
     let live = true;
-    const done = () => live && redraw((n) => n + 1);
-    code
-      .load()
-      .then(done, () =>
-        code.load().then(done, (error: unknown) => live && setFailure(() => error ?? new Error('code not loaded'))),
-      );
+    const show = (got: HubParts) => {
+      if (!page) hubIn = got;
+      if (live) setLoaded(got);
+    };
+    parts.then(show, () =>
+      hubParts(!page).then(show, (error: unknown) => live && setFailure(() => error ?? new Error('no code'))),
+    );
     return () => {
       live = false;
     };
-  }, [code, wanted]);
+  }, [parts, page, loaded]);
   if (failure) throw failure;
-  return wanted ? code.loaded : null;
+  if (!loaded) return null;
+  return createElement(loaded.holder, { children: page ?? (loaded.hub ? createElement(loaded.hub) : null) });
 }
