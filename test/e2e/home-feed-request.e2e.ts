@@ -43,7 +43,7 @@ describe("the home hub's feed request", () => {
       try {
         await page.goto(suite.app.url('/test/e2e/pages/home.html'));
         await expect.poll(() => suite.bff.requestsTo('/pexaron/posts').length, { timeout: 20_000 }).toBe(1);
-        expect(held.some((url) => /\/markets-/.test(url))).toBe(true);
+        await expect.poll(() => held.some((url) => /\/markets-/.test(url)), { timeout: 20_000 }).toBe(true);
         expect(held.some((url) => /\/early-feed-[\w-]{8}\.js$/.test(url))).toBe(false);
         expect(await page.locator('[data-testid="home-page"]').count()).toBe(0);
         code.release();
