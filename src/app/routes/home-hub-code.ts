@@ -10,13 +10,12 @@ export interface HubParts {
 }
 
 /**
- * Loads the holder's code and, when asked, the hub's, side by side; the markets' entry that the
- * holder's module installs is asked for beside it rather than once that module is in.
+ * The holder (on its way) and, when asked, the hub's code, side by side; the markets' entry that
+ * the holder's module installs is asked for beside it rather than once that module is in.
  */
-export function loadHubParts(withHub: boolean): Promise<HubParts> {
+export function loadHubParts(holder: Promise<HubParts['holder']>, withHub: boolean): Promise<HubParts> {
   void import('../../features/markets').catch(() => undefined);
-  return Promise.all([
-    import('../composition/markets').then((m) => m.coinBlocProvider()),
-    withHub ? import('../composition/home').then((m) => m.homePage()) : null,
-  ]).then(([holder, hub]) => ({ holder, hub }));
+  return Promise.all([holder, withHub ? import('../composition/home').then((m) => m.homePage()) : null]).then(
+    ([loaded, hub]) => ({ holder: loaded, hub }),
+  );
 }

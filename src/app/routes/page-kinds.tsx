@@ -72,7 +72,12 @@ export function replaceWithSlide(name: string, from: 'left' | 'right'): void {
 
 // Asked for straight from their modules, not through the loaders' table, which would put its
 // own chunk on the hub's way.
-const hubParts = (withHub: boolean) => import('./home-hub-code').then((m) => m.loadHubParts(withHub));
+function hubParts(withHub: boolean): Promise<HubParts> {
+  // The holder's code first: its chain is the longer one.
+  const holder = import('../composition/markets').then((m) => m.coinBlocProvider());
+  holder.catch(() => undefined);
+  return import('./home-hub-code').then((m) => m.loadHubParts(holder, withHub));
+}
 // The hub's parts once in: a later opening draws at once.
 let hubIn: HubParts | null = null;
 
