@@ -15,7 +15,9 @@ export interface HubParts {
  */
 export function loadHubParts(holder: Promise<HubParts['holder']>, withHub: boolean): Promise<HubParts> {
   void import('../../features/markets').catch(() => undefined);
-  return Promise.all([holder, withHub ? import('../composition/home').then((m) => m.homePage()) : null]).then(
+  // A holder that failed to come is asked for once more (a chunk lost on its way).
+  const retried = holder.catch(() => import('../composition/markets').then((m) => m.coinBlocProvider()));
+  return Promise.all([retried, withHub ? import('../composition/home').then((m) => m.homePage()) : null]).then(
     ([loaded, hub]) => ({ holder: loaded, hub }),
   );
 }

@@ -75,7 +75,6 @@ export function replaceWithSlide(name: string, from: 'left' | 'right'): void {
 function hubParts(withHub: boolean): Promise<HubParts> {
   // The holder's code first: its chain is the longer one.
   const holder = import('../composition/markets').then((m) => m.coinBlocProvider());
-  holder.catch(() => undefined);
   return import('./home-hub-code').then((m) => m.loadHubParts(holder, withHub));
 }
 // The hub's parts once in: a later opening draws at once.
@@ -87,16 +86,14 @@ let hubIn: HubParts | null = null;
  * feed's answer (sent with the same navigation) finds the page built, or nearly so.
  */
 export function homeHubPage(page?: ReactElement): ReactElement {
-  const parts = hubIn && !page ? Promise.resolve(hubIn) : hubParts(!page);
-  parts.catch(() => undefined);
-  return <HomeHubRoute page={page} parts={parts} />;
+  return <HomeHubRoute page={page} parts={hubIn && !page ? Promise.resolve(hubIn) : hubParts(!page)} />;
 }
 
 /**
  * Draws the route once its code is in, as an ordinary update as the route is committed, without
  * a Suspense boundary (React holds back a boundary revealed soon after its fallback showed, some
- * 300 ms, which the hub's first cards would wait for). A load that fails is asked for once more
- * (a chunk lost on its way); a second failure is thrown to the error boundary around the route.
+ * 300 ms, which the hub's first cards would wait for). A failure is thrown to the error boundary
+ * around the route.
  */
 function HomeHubRoute({ page, parts }: { page?: ReactElement; parts: Promise<HubParts> }) {
   const [loaded, setLoaded] = useState(page ? null : hubIn);
@@ -108,9 +105,7 @@ function HomeHubRoute({ page, parts }: { page?: ReactElement; parts: Promise<Hub
       if (!page) hubIn = got;
       if (live) setLoaded(got);
     };
-    parts.then(show, () =>
-      hubParts(!page).then(show, (error: unknown) => live && setFailure(() => error ?? new Error('no code'))),
-    );
+    parts.then(show, (error: unknown) => live && setFailure(() => error));
     return () => {
       live = false;
     };
