@@ -30,7 +30,7 @@ describe("the home hub's feed request", () => {
       const page = await context.newPage();
       const errors = collectPageErrors(page);
       // The route table's loaders, the code of the holder around the hub and the request's own
-      // small chunk are kept back: the hub cannot be built before the first two, and the request,
+      // small chunk are kept back: the hub cannot be built before the holder's, and the request,
       // whose code came with the hub's (the page installs the hub before it navigates), must not
       // wait for any of them.
       const code = new Hold();
@@ -43,7 +43,7 @@ describe("the home hub's feed request", () => {
       try {
         await page.goto(suite.app.url('/test/e2e/pages/home.html'));
         await expect.poll(() => suite.bff.requestsTo('/pexaron/posts').length, { timeout: 20_000 }).toBe(1);
-        expect(held.some((url) => /\/feature-pages-/.test(url))).toBe(true);
+        await expect.poll(() => held.some((url) => /\/markets-/.test(url)), { timeout: 20_000 }).toBe(true);
         expect(held.some((url) => /\/early-feed-[\w-]{8}\.js$/.test(url))).toBe(false);
         expect(await page.locator('[data-testid="home-page"]').count()).toBe(0);
         code.release();
@@ -71,4 +71,29 @@ describe("the home hub's feed request", () => {
       }
     },
   );
+
+  it("draws its first card from the answer while the route table's loaders are kept back", async () => {
+    suite.bff.reset();
+    suite.bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
+    suite.bff.route('GET', '/pexaron/posts', ({ json }) => json(200, feed(suite.app.origin, 12)));
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'pt-BR' });
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    // The loaders' table names the code of every page: none of it is the hub's way to its cards.
+    const table = new Hold();
+    await page.route(/\/assets\/feature-pages-[^/]*\.js$/, async (route) => {
+      await table.wait();
+      await route.continue();
+    });
+    try {
+      await page.goto(suite.app.url('/test/e2e/pages/home.html'));
+      await page.locator('[data-testid="timeline-post"][data-post-id="p-0"]').waitFor({ timeout: 20_000 });
+      expect(await page.locator('[data-testid="home-page"]').getAttribute('data-state')).toBe('ready');
+      expect(suite.bff.requestsTo('/pexaron/posts')).toHaveLength(1);
+      expect(errors.filter((line) => !/Failed to load resource/.test(line))).toEqual([]);
+    } finally {
+      table.release();
+      await context.close();
+    }
+  });
 });

@@ -1,8 +1,9 @@
-import { Suspense, useLayoutEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { createElement, useLayoutEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import type { RouteBackGate, RouteBackScreen } from '../../features/messenger';
 import { AppNavigation, AppRoute, type PageBuilder } from '../../platform/navigation';
 import { SlideIn } from '../slide-in';
-import { featurePage, featurePagesReady, preloadFeaturePages } from './feature-page';
+import type { HubParts } from './home-hub-code';
+import { featurePage } from './feature-page';
 import type { FeaturePageComponent, FeaturePageName } from './feature-pages';
 import { veiled } from './veiled';
 
@@ -69,51 +70,47 @@ export function replaceWithSlide(name: string, from: 'left' | 'right'): void {
   );
 }
 
-// The home hub loads when its tab first opens.
-const HomePage = featurePage('home');
-// The coin listing's holder above the home hub (built only when a view below asks for it).
-const CoinBlocProvider = featurePage('coinBlocProvider');
+// Asked for straight from their modules, not through the loaders' table, which would put its
+// own chunk on the hub's way.
+function hubParts(withHub: boolean): Promise<HubParts> {
+  // The holder's code first: its chain is the longer one.
+  const holder = import('../composition/markets').then((m) => m.coinBlocProvider());
+  return import('./home-hub-code').then((m) => m.loadHubParts(holder, withHub));
+}
+// The hub's parts once in: a later opening draws at once.
+let hubIn: HubParts | null = null;
 
 /**
- * The home hub's page: the coin listing's holder wraps it, as on every screen that opens it. Both
- * codes load side by side, so the hub does not wait for the holder's code before asking for its own.
+ * The home hub's page: the coin listing's holder wraps it, as on every screen that opens it. The
+ * hub's code and the holder's are asked for with the navigation itself, side by side, so the
+ * feed's answer (sent with the same navigation) finds the page built, or nearly so.
  */
 export function homeHubPage(page?: ReactElement): ReactElement {
-  // The holder's code is asked for with the navigation itself, not once the loaders' table is in
-  // and the first frame drawn: it is then in before the feed's answer, which it would hold back.
-  void import('../composition/markets').then((m) => m.coinBlocProvider()).catch(() => undefined);
-  const names = [...(page ? [] : (['home'] as const)), 'coinBlocProvider'] as const;
-  const loading = preloadFeaturePages(...names);
-  return (
-    <Suspense fallback={null}>
-      <DrawnOnceLoaded loading={loading} loaded={featurePagesReady(...names)}>
-        <CoinBlocProvider>{page ?? <HomePage />}</CoinBlocProvider>
-      </DrawnOnceLoaded>
-    </Suspense>
-  );
+  return <HomeHubRoute page={page} parts={hubIn && !page ? Promise.resolve(hubIn) : hubParts(!page)} />;
 }
 
 /**
- * Draws its children once their code is in, as an ordinary update: React holds back a boundary
- * revealed soon after its fallback showed (some 300 ms), which the hub's first cards would wait for.
+ * Draws the route once its code is in, as an ordinary update as the route is committed, without
+ * a Suspense boundary (React holds back a boundary revealed soon after its fallback showed, some
+ * 300 ms, which the hub's first cards would wait for). A failure is thrown to the error boundary
+ * around the route.
  */
-function DrawnOnceLoaded({
-  loading,
-  loaded,
-  children,
-}: {
-  loading: Promise<void>;
-  loaded: boolean;
-  children: ReactNode;
-}) {
-  const [drawn, setDrawn] = useState(loaded);
-  // Listens as the boundary is committed, not after the browser has drawn the empty page.
+function HomeHubRoute({ page, parts }: { page?: ReactElement; parts: Promise<HubParts> }) {
+  const [loaded, setLoaded] = useState(page ? null : hubIn);
+  const [failure, setFailure] = useState<unknown>(null);
   useLayoutEffect(() => {
+    if (loaded) return;
     let live = true;
-    void loading.then(() => live && setDrawn(true));
+    const show = (got: HubParts) => {
+      if (!page) hubIn = got;
+      if (live) setLoaded(got);
+    };
+    parts.then(show, (error: unknown) => live && setFailure(() => error));
     return () => {
       live = false;
     };
-  }, [loading]);
-  return drawn ? children : null;
+  }, [parts, page, loaded]);
+  if (failure) throw failure;
+  if (!loaded) return null;
+  return createElement(loaded.holder, { children: page ?? (loaded.hub ? createElement(loaded.hub) : null) });
 }

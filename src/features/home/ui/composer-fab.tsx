@@ -1,7 +1,7 @@
 import ButtonBase from '@mui/material/ButtonBase';
-import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { useListenable } from '../../kit';
 import type { HomeWriting } from '../state/home-writing';
+import { AutoAwesomeIcon } from './hub-icons';
 import './hub-base.css';
 import './hub-frame.css';
 
@@ -19,8 +19,8 @@ export function HomeAiCreatePostFab({ writing, portuguese }: { writing: HomeWrit
       className="hub-fab"
     >
       <div className="hub-fab-sparks">
-        <AutoAwesome fontSize="inherit" className="hub-fab-spark" />
-        <AutoAwesome fontSize="inherit" className="hub-fab-spark hub-fab-spark-small" />
+        <AutoAwesomeIcon className="hub-fab-spark" />
+        <AutoAwesomeIcon className="hub-fab-spark hub-fab-spark-small" />
       </div>
       <p className="hub-text hub-fab-label">{tr(portuguese, 'Criar\nPost', 'Create\nPost')}</p>
     </ButtonBase>

@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
-import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
-import CurrencyBitcoin from '@mui/icons-material/CurrencyBitcoin';
-import Person from '@mui/icons-material/Person';
-import Search from '@mui/icons-material/Search';
+import { CurrencyBitcoinIcon, PersonIcon, SearchIcon } from './hub-icons';
 import { OmniMenuBar } from './omni-menu-bar';
 import './hub-base.css';
 import './hub-frame.css';
@@ -70,14 +66,8 @@ export function HomeAppBar({
   tooltips?: boolean;
 }) {
   return (
-    <AppBar
-      position="static"
-      elevation={0}
-      component="nav"
-      aria-label={portuguese ? 'Barra do app' : 'App bar'}
-      className="hub-appbar"
-    >
-      <Toolbar className="hub-toolbar">
+    <nav aria-label={portuguese ? 'Barra do app' : 'App bar'} className="hub-appbar">
+      <div className="hub-toolbar">
         <NorvixHeaderAction
           onPressed={onMenu}
           tooltip={portuguese ? 'Abrir menu de navegação' : 'Open navigation menu'}
@@ -93,11 +83,11 @@ export function HomeAppBar({
           withTooltip={tooltips}
           isRoundedSquare={false}
         >
-          <Search fontSize="inherit" className="hub-bar-icon" />
+          <SearchIcon className="hub-bar-icon" />
         </NorvixHeaderAction>
         <NorvixHeaderAction onPressed={onBitcoin} tooltip="Bitcoin" withTooltip={tooltips} isRoundedSquare={false}>
           <div className="hub-bitcoin-disc">
-            <CurrencyBitcoin fontSize="inherit" className="hub-bitcoin-icon" />
+            <CurrencyBitcoinIcon className="hub-bitcoin-icon" />
           </div>
         </NorvixHeaderAction>
         <NorvixHeaderAction
@@ -106,10 +96,10 @@ export function HomeAppBar({
           withTooltip={tooltips}
           isRoundedSquare={false}
         >
-          <Person fontSize="inherit" className="hub-bar-icon" />
+          <PersonIcon className="hub-bar-icon" />
         </NorvixHeaderAction>
-      </Toolbar>
+      </div>
       <OmniMenuBar selectedIndex={selectedOmniIndex} onSelected={onOmniSelected} portuguese={portuguese} />
-    </AppBar>
+    </nav>
   );
 }

@@ -38,7 +38,8 @@ export function HomeFeedList({
   texts: PostCardTexts;
   portuguese: boolean;
   ownPicture: string | null;
-  scrollRoot: HTMLElement | null;
+  /** The list's scrolling box (set once the page is committed). */
+  scrollRoot: { readonly current: HTMLElement | null };
   onShare: () => void;
 }) {
   const feed = state.feed;
@@ -65,7 +66,7 @@ export function HomeFeedList({
       (visible) => {
         if (visible) startTransition(() => setShown((count) => count + FEED_WINDOW));
       },
-      { root: scrollRoot, rootMargin: '1200px 0px' },
+      { root: scrollRoot.current, rootMargin: '1200px 0px' },
     );
   }, [loading, filling, more, scrollRoot, shown]);
   // Drawn after the feed's first cards, in the place kept for it.

@@ -1,7 +1,18 @@
-import { lazy, startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  lazy,
+  startTransition,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
+import { flushSync } from 'react-dom';
 import { Commander } from '../../../core/analytics';
 import { AppLocalizationsScope, isPortuguese, isPortugueseLocale } from '../../../core/i18n';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
@@ -185,9 +196,10 @@ export function HomePage() {
       if (!session.state.disposed) session.drawer.init();
     });
     // The page draws once the feed's first answer is in (or a moment has passed without it), so
-    // that its first cards come with it; a session closed meanwhile is never shown.
+    // that its first cards come with it; a session closed meanwhile is never shown. It draws
+    // there and then, not as a task queued behind whatever else the page has to do.
     const stopWaiting = whenFeedFirstLoaded(session.state.feed, () => {
-      if (!session.state.disposed) setBuilt(session);
+      if (!session.state.disposed) flushSync(() => setBuilt(session));
     });
     return () => {
       stopWaiting();
@@ -242,7 +254,9 @@ function HomeScaffold({
   useEffect(() => writing.loadCurrentUser(), [writing]);
   // Every build re-arms at most one re-application of the secure flag after the frame.
   useLayoutEffect(() => state.scheduleSecureFlagAfterBuild());
-  const [scrollRoot, setScrollRoot] = useState<HTMLDivElement | null>(null);
+  // A ref, not a state: setting it as the page is committed would draw the whole page a second time
+  // before its first frame.
+  const scrollRoot = useRef<HTMLDivElement | null>(null);
   const [shareOpen, setShareOpen] = useState(false);
   const [snack, setSnack] = useState<TimelineSnackRequest | null>(null);
   // The agent panel (the page's heaviest part), the cards' comment fields, the bar's tooltips
@@ -260,9 +274,9 @@ function HomeScaffold({
     return () => subscription.cancel();
   }, [state]);
   useEffect(() => {
-    state.setFeedScroller(() => scrollRoot?.scrollTo({ top: 0, behavior: 'smooth' }));
+    state.setFeedScroller(() => scrollRoot.current?.scrollTo({ top: 0, behavior: 'smooth' }));
     return () => state.setFeedScroller(null);
-  }, [state, scrollRoot]);
+  }, [state]);
   const texts = useMemo(
     () =>
       portuguese
@@ -325,7 +339,7 @@ function HomeScaffold({
           style={PAGE_HEIGHT}
         >
           {appBar}
-          <div ref={setScrollRoot} data-testid="home-scroll" className="hub-scroll">
+          <div ref={scrollRoot} data-testid="home-scroll" className="hub-scroll">
             <div key={switcherKey} data-testid="home-switcher" data-key={switcherKey} className="hub-switcher">
               {alerts ? (
                 <AppSlot

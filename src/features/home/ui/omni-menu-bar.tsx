@@ -1,9 +1,11 @@
 import type { ComponentType } from 'react';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import AccountBalanceWalletOutlined from '@mui/icons-material/AccountBalanceWalletOutlined';
-import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
-import SmartToyOutlined from '@mui/icons-material/SmartToyOutlined';
-import SportsEsportsOutlined from '@mui/icons-material/SportsEsportsOutlined';
+import {
+  AccountBalanceWalletOutlinedIcon,
+  NotificationsOutlinedIcon,
+  SmartToyOutlinedIcon,
+  SportsEsportsOutlinedIcon,
+  type HubIconProps,
+} from './hub-icons';
 import './hub-base.css';
 import './hub-frame.css';
 
@@ -14,7 +16,7 @@ function OmniMenuItem({
   onTap,
 }: {
   label: string;
-  icon: ComponentType<SvgIconProps>;
+  icon: ComponentType<HubIconProps>;
   isSelected: boolean;
   onTap: () => void;
 }) {
@@ -28,7 +30,7 @@ function OmniMenuItem({
       className={isSelected ? 'hub-button hub-omni-item hub-selected' : 'hub-button hub-omni-item'}
     >
       <div className="hub-omni-face">
-        <Icon fontSize="inherit" />
+        <Icon />
         <span className="hub-text hub-nowrap hub-omni-label">{label}</span>
       </div>
       <div className="hub-omni-mark" />
@@ -50,11 +52,11 @@ export function OmniMenuBar({
   onSelected: (index: number) => void;
   portuguese: boolean;
 }) {
-  const items: { label: string; icon: ComponentType<SvgIconProps> }[] = [
-    { label: 'Pecunel', icon: AccountBalanceWalletOutlined },
-    { label: 'ZoraVA', icon: SportsEsportsOutlined },
-    { label: 'Wayrell', icon: SmartToyOutlined },
-    { label: portuguese ? 'Notificação' : 'Alerts', icon: NotificationsOutlined },
+  const items: { label: string; icon: ComponentType<HubIconProps> }[] = [
+    { label: 'Pecunel', icon: AccountBalanceWalletOutlinedIcon },
+    { label: 'ZoraVA', icon: SportsEsportsOutlinedIcon },
+    { label: 'Wayrell', icon: SmartToyOutlinedIcon },
+    { label: portuguese ? 'Notificação' : 'Alerts', icon: NotificationsOutlinedIcon },
   ];
   return (
     <div className="hub-omni-strip">

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useState } from 'react';
 import IconButton from '@mui/material/IconButton';
-import MoreVertRounded from '@mui/icons-material/MoreVertRounded';
 import type { HomeWriting } from '../state/home-writing';
+import { MoreVertRoundedIcon } from './hub-icons';
 import { useOnceOpened } from './use-once-opened';
 
 // The menu and the confirmation load with the first tap on the button, not with the feed.
@@ -33,7 +33,7 @@ export function PostOwnerMenu({
         sx={{ color: iconColor, ...(onMedia ? { bgcolor: 'rgba(0,0,0,0.28)' } : {}) }}
         size="small"
       >
-        <MoreVertRounded />
+        <MoreVertRoundedIcon className="hub-icon-medium" />
       </IconButton>
       {built && (
         <Suspense fallback={null}>

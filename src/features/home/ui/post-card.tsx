@@ -1,11 +1,10 @@
 import { lazy, memo, Suspense, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import AutoAwesome from '@mui/icons-material/AutoAwesome';
-import Person from '@mui/icons-material/Person';
 import type { TimelinePost } from '../../timeline';
 import { formatPostTime } from '../state/post-time';
 import { ExpandableText } from './expandable-text';
 import { BRAND_BLUE } from '../../kit';
+import { AutoAwesomeIcon, PersonIcon } from './hub-icons';
 import { HomeAiPostReactionBar } from './reaction-bar';
 import { TimelineMediaView } from './timeline-media';
 import { useHomeWriting } from './home-writing-context';
@@ -38,7 +37,7 @@ export function HomeAiPostMediaFrame({
     >
       {fixedAspect ? <div className="hub-fill">{media}</div> : media}
       <div role="img" aria-label="Norvix" data-testid="post-badge" className="hub-badge">
-        <AutoAwesome fontSize="inherit" />
+        <AutoAwesomeIcon />
         <span className="hub-text hub-badge-name">Norvix</span>
       </div>
       {overlayAction && <div className="hub-media-action">{overlayAction}</div>}
@@ -103,7 +102,7 @@ export const HomeAiTimelinePostCard = memo(function HomeAiTimelinePostCard(props
           {own && props.ownPicture ? (
             <img src={props.ownPicture} alt="" className="hub-avatar-picture" />
           ) : (
-            <Person fontSize="inherit" />
+            <PersonIcon />
           )}
         </ButtonBase>
         <div className="hub-author">
