@@ -1,4 +1,5 @@
 export { useListenable } from './use-listenable';
+export { PlainIcon } from './plain-icon';
 export { useTabSwipe } from './use-tab-swipe';
 export type { TabSwipeHandlers } from './use-tab-swipe';
 export { useMountedState } from './use-mounted-state';

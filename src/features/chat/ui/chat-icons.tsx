@@ -1,3 +1,5 @@
+import { PlainIcon } from '../../kit';
+
 /**
  * The Material icons of the chat's first screen, drawn from their paths: one module of plain SVG
  * elements instead of a chunk and a styled component per icon. Each keeps the test id Material
@@ -27,14 +29,8 @@ export type ChatIconName = keyof typeof ChatIconPaths;
 /** One icon, one em square in the current colour (the enclosing rule sets the size). */
 export function ChatIcon({ name, testId }: { name: ChatIconName; testId?: string }) {
   return (
-    <svg
-      className="solvane-icon"
-      focusable="false"
-      aria-hidden="true"
-      viewBox="0 0 24 24"
-      data-testid={testId ?? `${name}Icon`}
-    >
+    <PlainIcon testId={testId ?? `${name}Icon`} className="solvane-icon">
       <path d={ChatIconPaths[name]} />
-    </svg>
+    </PlainIcon>
   );
 }

@@ -1,4 +1,5 @@
 import { memo, useState } from 'react';
+import { PlainIcon } from '../../kit';
 import { ChatIconButton } from './chat-icon-button';
 import type { ChatMessage } from '../services/chat-history-local-store';
 import { VideoBubble } from '../video/video-bubble';
@@ -30,15 +31,9 @@ const paths = {
 
 function Icon({ name, className }: { name: keyof typeof paths; className?: string }) {
   return (
-    <svg
-      className={className ? `solvane-icon ${className}` : 'solvane-icon'}
-      focusable="false"
-      aria-hidden="true"
-      viewBox="0 0 24 24"
-      data-testid={`${name}Icon`}
-    >
+    <PlainIcon testId={`${name}Icon`} className={className ? `solvane-icon ${className}` : 'solvane-icon'}>
       <path d={paths[name]} />
-    </svg>
+    </PlainIcon>
   );
 }
 

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { PlainIcon } from '../../kit';
 import './hub-base.css';
 
 // The Material icons the hub's first frame draws, as plain SVG under a class rule: the same
@@ -13,15 +14,9 @@ export interface HubIconProps {
 function hubIcon(name: string, shapes: ReactNode) {
   function HubIcon({ className }: HubIconProps) {
     return (
-      <svg
-        className={className ? `hub-icon ${className}` : 'hub-icon'}
-        focusable="false"
-        aria-hidden="true"
-        viewBox="0 0 24 24"
-        data-testid={`${name}Icon`}
-      >
+      <PlainIcon testId={`${name}Icon`} className={className ? `hub-icon ${className}` : 'hub-icon'}>
         {shapes}
-      </svg>
+      </PlainIcon>
     );
   }
   HubIcon.displayName = `${name}Icon`;
