@@ -169,9 +169,19 @@ export class MessageService {
     if (recipientPeerId !== null) await this._nameThread(recipientPeerId);
     this._cached(this._getThreadIdForMessage(message)).push(message);
     try {
-      const sent = await this._transmit(message);
-      if (sent) await this._markSent(message.id);
-      else if (recipientPeerId !== null && !this._meshService.isPeerConnected(recipientPeerId)) {
+      // The status writes of the sends under way wait for this one and go with its own, which is
+      // asked for before this send lets them go.
+      const release = this._database.holdStatusWrites();
+      let sent = false;
+      let marked: Promise<void> | null = null;
+      try {
+        sent = await this._transmit(message);
+        if (sent) marked = this._markSent(message.id);
+      } finally {
+        release();
+      }
+      if (marked) await marked;
+      else if (!sent && recipientPeerId !== null && !this._meshService.isPeerConnected(recipientPeerId)) {
         Log.info(
           `📭 [MESSAGE_SERVICE] ${recipientPeerId} não está conectado - mensagem será sincronizada quando conectar`,
         );

@@ -100,6 +100,23 @@ describe('the message database on an engine behind a worker', () => {
 });
 
 describe('texts stored in shared commits', () => {
+  it("a send holds the status writes while it goes out and asks for its own 'sent' before it lets them go", async () => {
+    const { a, b } = await startPair();
+    const events: string[] = [];
+    const hold = a.database.holdStatusWrites.bind(a.database);
+    a.database.holdStatusWrites = () => {
+      events.push('hold');
+      const release = hold();
+      return () => (events.push('release'), release());
+    };
+    const mark = a.database.updateMessageStatusFrom.bind(a.database);
+    a.database.updateMessageStatusFrom = (id, status, from) => (events.push(status.toString()), mark(id, status, from));
+    const id = await drive(a.messages.sendTextMessage('segurado', b.mesh.myPeerId));
+    expect(events).toEqual(['hold', MessageStatus.sent.toString(), 'release']);
+    await eventually(async () => (await statusAtA(a, id)) === MessageStatus.delivered);
+    await stop(a, b);
+  });
+
   it('are acknowledged only once the commit that holds them is done', async () => {
     const { a, b, engine, timeline } = await startPair();
     engine.hold();

@@ -6,6 +6,7 @@ import { messageToParams, readRows, rowToMessage } from './message-rows';
 import { MessageThread } from './message-thread';
 import { PeerKeyTable } from './peer-key-table';
 import { isOwnPeerId, normalizePeerText, OWN_SENDER_SQL } from './peer-ids';
+import { HeldStatusWrites } from './held-status-writes';
 import { MESSAGE_SCHEMA } from './schema';
 import { SharedConnection } from './shared-connection';
 import { threadNames } from './thread-names';
@@ -151,6 +152,7 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
    * parties never change, so an ACK for a text just sent is checked without a trip to the file.
    */
   private readonly _parties = new Map<string, MessageParties>();
+  private readonly _statusWrites = new HeldStatusWrites();
   /** The keys learnt from other phones, in the same file. */
   readonly peerKeys: PeerKeyTable = new PeerKeyTable(() => this._open());
 
@@ -386,10 +388,15 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
    * is stored; the statuses of a burst of texts (sent, delivered) share their commits.
    */
   async updateMessageStatus(messageId: string, status: MessageStatus): Promise<void> {
-    const db = await this._open();
-    await db.executeBatchGathered([
-      { text: 'UPDATE messages SET status = ? WHERE id = ?', params: [status.toString(), messageId] },
-    ]);
+    const text = 'UPDATE messages SET status = ? WHERE id = ?';
+    await this._statusWrites.after(async () =>
+      (await this._open()).executeBatchGathered([{ text, params: [status.toString(), messageId] }]),
+    );
+  }
+
+  /** Status changes wait until the send marked now (and those before it) ends; see `HeldStatusWrites`. */
+  holdStatusWrites(): () => void {
+    return this._statusWrites.hold();
   }
 
   /**
@@ -403,13 +410,12 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
     from: readonly MessageStatus[],
   ): Promise<boolean> {
     if (from.length === 0) return false;
-    const db = await this._open();
-    const [result] = await db.executeBatchGathered([
-      {
-        text: `UPDATE messages SET status = ? WHERE id = ? AND status IN (${from.map(() => '?').join(', ')})`,
-        params: [status.toString(), messageId, ...from.map(String)],
-      },
-    ]);
+    const text = `UPDATE messages SET status = ? WHERE id = ? AND status IN (${from.map(() => '?').join(', ')})`;
+    const [result] = await this._statusWrites.after(async () =>
+      (await this._open()).executeBatchGathered([
+        { text, params: [status.toString(), messageId, ...from.map(String)] },
+      ]),
+    );
     return (result?.changes ?? 0) > 0;
   }
 

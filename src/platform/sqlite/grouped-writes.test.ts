@@ -169,6 +169,23 @@ describe('gathered writes (received texts, whose ACKs wait for their commit)', (
     expect(await names(db)).toEqual(['A', 'b', 'c']);
   });
 
+  it('made up to eleven quiet microtask turns after the one before share its commit; one later goes alone', async () => {
+    const { db, engine } = await countedTable();
+    const turns = async (n: number) => {
+      for (let turn = 0; turn < n; turn += 1) await Promise.resolve();
+    };
+    const writes = [insert(db, 'a')];
+    await turns(9);
+    writes.push(insert(db, 'b'));
+    await turns(9);
+    writes.push(insert(db, 'c'));
+    await Promise.all(writes);
+    expect(engine.trips).toEqual([3]);
+    await Promise.all([insert(db, 'd'), turns(40).then(() => insert(db, 'e'))]);
+    expect(engine.trips).toEqual([3, 1, 1]);
+    expect(await names(db)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
   it('one after another, each awaited, go at once: no write waits for a clock', async () => {
     // Fake timers that nobody advances: a write held for a timer would never resolve.
     vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'setImmediate', 'Date'] });

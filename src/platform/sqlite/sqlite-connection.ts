@@ -26,9 +26,9 @@ const maxCoalescedTasks = 100;
 const maxGroupedStatements = 160;
 
 /** Microtask turns a gathered write waits at most for the writes made beside it (never a clock). */
-const maxGatherTurns = 32;
+const maxGatherTurns = 64;
 /** Turns in a row without a new write that end the wait. */
-const quietTurns = 4;
+const quietTurns = 12;
 
 /** A single statement that may share a transaction with its neighbours: a plain row change. */
 const GROUPABLE = /^\s*(INSERT|UPDATE|DELETE|REPLACE)\b/i;

@@ -15,6 +15,8 @@ const STORES_TEXT = /INSERT OR IGNORE INTO messages/;
 export class HeldCommitsEngine extends ForwardingEngine {
   /** Texts stored per commit that stored any, in commit order. */
   readonly commits: number[] = [];
+  /** Statements per batch that reached the file, texts or not, in order. */
+  readonly batches: number[] = [];
   /** Each commit of texts, as it ends: "stored" or "refused". */
   readonly timeline: string[];
   refusing = false;
@@ -47,6 +49,7 @@ export class HeldCommitsEngine extends ForwardingEngine {
       throw new SqliteError('disk I/O error');
     }
     const results = await this.inner.batch(statements, depth);
+    this.batches.push(statements.length);
     if (texts > 0) {
       this.commits.push(texts);
       this.timeline.push('stored');
