@@ -1,3 +1,4 @@
+import { whenQuiet } from '../../base/async';
 import { Log } from '../../base/log';
 
 /**
@@ -26,22 +27,15 @@ export function ackLineLogger(onLine: (line: string) => void): (messageId: strin
     if (text !== '') Log.info(text);
   };
   const gather = (): void => {
-    let seen = lines.length;
-    let quiet = 0;
-    let turns = 0;
-    const check = (): void => {
-      quiet = lines.length > seen ? 0 : quiet + 1;
-      seen = lines.length;
-      turns += 1;
-      if (quiet < QUIET_TURNS && turns < MAX_TURNS) {
-        queueMicrotask(check);
-        return;
-      }
-      gathering = false;
-      write();
-    };
     gathering = true;
-    queueMicrotask(check);
+    whenQuiet(
+      () => lines.length,
+      () => {
+        gathering = false;
+        write();
+      },
+      { quiet: QUIET_TURNS, most: MAX_TURNS },
+    );
   };
   return (messageId, sender) => {
     const line = `✅ [ACK_CALLBACK] ACK recebido para mensagem ${messageId} de ${sender}`;

@@ -49,7 +49,7 @@ describe('status writes beside the sends under way', () => {
     expect(issued).toEqual(['early', 'late']);
   });
 
-  it('of a burst share one commit, the last status of a text wins, and a lone one goes at once', async () => {
+  it("of a burst share one commit behind the sends under way; a delivery goes at once and a late 'sent' keeps it", async () => {
     let engine: HeldCommitsEngine | null = null;
     const sqlite = new SqliteOpener({
       persister: null,
@@ -66,18 +66,19 @@ describe('status writes beside the sends under way', () => {
     );
     ends[0]!();
     await nextTask();
-    const delivered = database.updateMessageStatus(texts[0]!.id, MessageStatus.delivered);
-    await nextTask();
+    // The delivery waits for no send: it is stored before the sends have ended.
+    await database.updateMessageStatus(texts[0]!.id, MessageStatus.delivered);
+    expect(engine!.batches).toEqual([6, 1]);
     ends[1]!();
     await nextTask();
     ends[2]!();
-    await expect(Promise.all(statuses)).resolves.toEqual([true, true, true]);
-    await delivered;
-    expect(engine!.batches).toEqual([6, 4]);
+    // The held "sent"s go together, and the first text's does not undo its delivery.
+    await expect(Promise.all(statuses)).resolves.toEqual([false, true, true]);
+    expect(engine!.batches).toEqual([6, 1, 3]);
     const stored = await Promise.all(texts.map(async (text) => (await database.getMessageById(text.id))?.status));
     expect(stored).toEqual([MessageStatus.delivered, MessageStatus.sent, MessageStatus.sent]);
     await database.updateMessageStatus(texts[1]!.id, MessageStatus.delivered);
-    expect(engine!.batches).toEqual([6, 4, 1]);
+    expect(engine!.batches).toEqual([6, 1, 3, 1]);
     await database.close();
   });
 });

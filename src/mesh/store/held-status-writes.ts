@@ -1,10 +1,11 @@
 /**
- * Status writes that wait for the sends under way. A burst of texts signs and posts them side by
- * side, and each one's "sent" (and the "delivered" of the ACKs arriving meanwhile) would reach
- * the database alone, a commit each, as the sends finish one after another. Held until every
- * send that had started before them is done (sent, failed or given up: each send has its own
- * time-out), they are issued in one turn and share a commit. Nothing waits for a clock; with no
- * send under way a write goes at once, and writes are issued in the order they were asked for.
+ * The "sent" writes that wait for the sends under way. A burst of texts signs and posts them side
+ * by side, and each one's "sent" would reach the database alone, a commit each, as the sends
+ * finish one after another. Held until every send that had started before them is done (sent,
+ * failed or given up: each send has its own time-out), they are issued in one turn and share a
+ * commit. A delivery never waits here: a send stuck on a slow link must not keep an ACK's
+ * "delivered" from being stored. Nothing waits for a clock; with no send under way a write goes
+ * at once, and writes are issued in the order they were asked for.
  */
 export class HeldStatusWrites {
   private lastTicket = 0;

@@ -388,13 +388,13 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
    * is stored; the statuses of a burst of texts (sent, delivered) share their commits.
    */
   async updateMessageStatus(messageId: string, status: MessageStatus): Promise<void> {
-    const text = 'UPDATE messages SET status = ? WHERE id = ?';
-    await this._statusWrites.after(async () =>
-      (await this._open()).executeBatchGathered([{ text, params: [status.toString(), messageId] }]),
-    );
+    const db = await this._open();
+    await db.executeBatchGathered([
+      { text: 'UPDATE messages SET status = ? WHERE id = ?', params: [status.toString(), messageId] },
+    ]);
   }
 
-  /** Status changes wait until the send marked now (and those before it) ends; see `HeldStatusWrites`. */
+  /** A "sent" waits until the send marked now (and those before it) ends; see `HeldStatusWrites`. */
   holdStatusWrites(): () => void {
     return this._statusWrites.hold();
   }
@@ -411,11 +411,10 @@ export class MessageDatabase implements MessageDatabaseAIExtensions {
   ): Promise<boolean> {
     if (from.length === 0) return false;
     const text = `UPDATE messages SET status = ? WHERE id = ? AND status IN (${from.map(() => '?').join(', ')})`;
-    const [result] = await this._statusWrites.after(async () =>
-      (await this._open()).executeBatchGathered([
-        { text, params: [status.toString(), messageId, ...from.map(String)] },
-      ]),
-    );
+    const params = [status.toString(), messageId, ...from.map(String)];
+    const write = async () => (await this._open()).executeBatchGathered([{ text, params }]);
+    // Only a "sent" waits for the sends under way: a delivery or a failure is stored at once.
+    const [result] = await (status === MessageStatus.sent ? this._statusWrites.after(write) : write());
     return (result?.changes ?? 0) > 0;
   }
 

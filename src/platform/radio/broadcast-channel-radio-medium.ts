@@ -1,3 +1,4 @@
+import { whenQuiet } from '../../base/async';
 import { EVERY_STATION } from './radio-medium';
 import type { RadioEnvelope, RadioLink, RadioMedium, RadioReceiver, RadioStation } from './radio-medium';
 
@@ -91,22 +92,15 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
     // Waits, microtask after microtask (never for a clock), while sends keep coming: it ends
     // after QUIET_TURNS turns in a row that added none, or after MAX_GATHER_TURNS.
     const gather = (): void => {
-      let seen = queued.length;
-      let turns = 0;
-      let quiet = 0;
-      const check = (): void => {
-        quiet = queued.length > seen ? 0 : quiet + 1;
-        seen = queued.length;
-        turns += 1;
-        if (quiet < QUIET_TURNS && turns < MAX_GATHER_TURNS) {
-          queueMicrotask(check);
-          return;
-        }
-        gathering = false;
-        flush();
-      };
       gathering = true;
-      queueMicrotask(check);
+      whenQuiet(
+        () => queued.length,
+        () => {
+          gathering = false;
+          flush();
+        },
+        { quiet: QUIET_TURNS, most: MAX_GATHER_TURNS },
+      );
     };
     const post = (envelope: RadioEnvelope): void => {
       queued.push(envelope);

@@ -1,3 +1,4 @@
+import { whenQuiet } from '../../base/async';
 import { errorText, Log, logLine } from '../../base/log';
 import { SerialQueue } from './serial-queue';
 import type { SqlEngine } from './sql-engine';
@@ -280,21 +281,14 @@ export class SqliteConnection implements SqliteDatabase {
    * commit or a message released) queue within a few turns of each other, and go in one trip.
    */
   private startWhenQuiet(): void {
-    let seen = this.pending.length;
-    let turns = 0;
-    let quiet = 0;
-    const check = (): void => {
-      quiet = this.pending.length > seen ? 0 : quiet + 1;
-      seen = this.pending.length;
-      turns += 1;
-      if (quiet < quietTurns && turns < maxGatherTurns && seen < maxGroupedStatements) {
-        queueMicrotask(check);
-        return;
-      }
-      this.startQueued = false;
-      void this.pump();
-    };
-    queueMicrotask(check);
+    whenQuiet(
+      () => this.pending.length,
+      () => {
+        this.startQueued = false;
+        void this.pump();
+      },
+      { quiet: quietTurns, most: maxGatherTurns, full: () => this.pending.length >= maxGroupedStatements },
+    );
   }
 
   /** The groupable writes queued right behind `first`, taken off the queue with it. */
