@@ -12,37 +12,30 @@ function readSafeAreaBottom(): number {
   return value;
 }
 
-/** The inset as read for one size of the window. */
-interface SafeAreaReading {
-  readonly width: number;
-  readonly height: number;
-  readonly bottom: number;
-}
-
 // The probe forces a style and layout pass over whatever the page has changed since the last
 // frame: it is read once per size of the window, not per draw, and first while the page is still
 // the bare document (when this module loads), so the first screen's draw does not pay for it.
-let known: SafeAreaReading | null = null;
+let known: number | null = null;
 
-function readNow(): SafeAreaReading {
-  return { width: window.innerWidth, height: window.innerHeight, bottom: readSafeAreaBottom() };
+if (typeof window !== 'undefined') {
+  if (typeof document !== 'undefined' && document.body) known = readSafeAreaBottom();
+  // Heard before any bar's own listener, listened to or not: the next read probes again.
+  window.addEventListener('resize', () => {
+    known = null;
+  });
 }
 
-if (typeof window !== 'undefined' && typeof document !== 'undefined' && document.body) known = readNow();
-
 function safeAreaBottom(): number {
-  // The window may have changed size while nothing listened.
-  if (!known || known.width !== window.innerWidth || known.height !== window.innerHeight) known = readNow();
-  return known.bottom;
+  if (known !== null) return known;
+  const bottom = readSafeAreaBottom();
+  // Without a body there was nothing to read: the next read tries again.
+  if (typeof document !== 'undefined' && document.body) known = bottom;
+  return bottom;
 }
 
 function subscribeResize(onChange: () => void): () => void {
-  const changed = () => {
-    known = null;
-    onChange();
-  };
-  window.addEventListener('resize', changed);
-  return () => window.removeEventListener('resize', changed);
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
 }
 
 function platformKind(): 'android' | 'ios' | 'other' {
