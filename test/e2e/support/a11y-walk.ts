@@ -507,13 +507,20 @@ export async function routeNames(page: Page): Promise<string[]> {
   return page.locator('[data-route]').evaluateAll((els) => els.map((el) => el.getAttribute('data-route') ?? ''));
 }
 
-/** A screen whose code is loading shows its veil; its own content is there once the veil is gone and it stands still. */
+/**
+ * A screen whose code is loading shows its veil; its own content is there once the veil is gone,
+ * the screen it replaced no longer covers it, and it stands still.
+ */
 export async function settled(page: Page, ready?: string): Promise<void> {
   await expect.poll(() => page.locator('[data-testid="lazy-loading"]').count(), { timeout: 20_000 }).toBe(0);
   if (ready) await page.locator(ready).first().waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-covering]') === null &&
+      document
+        .getAnimations()
+        .every(
+          (animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
+        ),
   );
 }
