@@ -127,6 +127,8 @@ describe('a walk through the app as a signed-in user', () => {
         const { page: tabPage, errors: tabErrors, close: closeTab } = await openHome(width);
         await tabPage.getByTestId('solvane-tab-Chat').click();
         await tabPage.locator('[data-route="/chat"] [data-testid="chat-page"]').waitFor();
+        // Until the home no longer covers the chat, both screens' tab bars are in the page.
+        await tabPage.locator('[data-covering]').waitFor({ state: 'detached' });
         await tabPage.getByTestId(`solvane-tab-${tab}`).click();
         await expect
           .poll(
