@@ -251,6 +251,19 @@ const samplingUs = Number(process.env.NORVIX_BENCH_PROFILE_SAMPLING_US ?? 200);
 async function recorded<T>(browser: Browser, pages: Record<string, Page>, work: () => Promise<T>): Promise<T> {
   if (profileDir === '') return work();
   mkdirSync(profileDir, { recursive: true });
+  // What each tab keeps animating through the burst: a running animation draws frames (and a
+  // React listener on the root may render in its events) whatever the texts do.
+  const animations = await Promise.all(
+    Object.entries(pages).map(async ([name, page]) => {
+      const running = (await page.evaluate(`document.getAnimations().map((a) => {
+        const target = a.effect && a.effect.target;
+        const where = target ? target.tagName + '.' + String(target.className).slice(0, 60) : '?';
+        return (a.animationName || a.id || 'animation') + ' on ' + where;
+      })`)) as string[];
+      return `${name}: ${running.length} running${running.map((line) => `\n  ${line}`).join('')}`;
+    }),
+  );
+  writeFileSync(join(profileDir, 'animations.txt'), animations.join('\n') + '\n');
   const sessions = await Promise.all(
     Object.entries(lightProfile ? {} : pages).map(async ([name, page]) => {
       const session = await page.context().newCDPSession(page);
