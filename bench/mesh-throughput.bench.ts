@@ -245,6 +245,7 @@ type Burst = { totalMs: number; latencies: number[] };
  */
 const profileDir = process.env.NORVIX_BENCH_PROFILE ?? '';
 const lightProfile = process.env.NORVIX_BENCH_PROFILE_LIGHT === '1';
+const traceCategories = process.env.NORVIX_BENCH_TRACE_CATEGORIES ?? '';
 /** Between two samples of the tabs' CPU profiles (µs); a longer one weighs less on the tabs. */
 const samplingUs = Number(process.env.NORVIX_BENCH_PROFILE_SAMPLING_US ?? 200);
 
@@ -275,15 +276,19 @@ async function recorded<T>(browser: Browser, pages: Record<string, Page>, work: 
   );
   await browser.startTracing(undefined, {
     path: join(profileDir, 'trace.json'),
-    categories: lightProfile
-      ? ['toplevel', 'devtools.timeline']
-      : [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'v8.execute',
-          'blink.user_timing',
-          'disabled-by-default-v8.cpu_profiler',
-        ],
+    // NORVIX_BENCH_TRACE_CATEGORIES (comma-separated) records other categories instead, e.g. the
+    // compiler's or the compositor's, to see what the tabs' helper threads spend their time on.
+    categories: traceCategories
+      ? traceCategories.split(',')
+      : lightProfile
+        ? ['toplevel', 'devtools.timeline']
+        : [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8.execute',
+            'blink.user_timing',
+            'disabled-by-default-v8.cpu_profiler',
+          ],
   });
   // What each tab logs during the burst, by tag: a line per text shows at once.
   const tags = new Map<string, number>();
@@ -330,7 +335,14 @@ async function browserHalf(): Promise<BrowserFigures> {
     context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        // A profiling aid: e.g. "--js-flags=--trace-deopt" shows what V8 keeps optimising again.
+        ...(process.env.NORVIX_BENCH_BROWSER_ARGS ?? '').split(' ').filter((arg) => arg !== ''),
+      ],
       viewport: { width: 390, height: 844 },
       locale: 'pt-BR',
       permissions: ['geolocation'],
