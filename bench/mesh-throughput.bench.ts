@@ -366,6 +366,16 @@ async function browserHalf(): Promise<BrowserFigures> {
     // warm-up outside the figures.
     await a.evaluate(burstInTab(to, 1, 1, 90_000));
     await a.evaluate(burstInTab(to, sized(100, 5), WINDOW));
+    if (process.env.NORVIX_BENCH_PROFILE_IDLE === '1') {
+      // A profiling aid: what the tabs spend with no text under way (animations, timers), per second.
+      const idleFrom = await rendererCpu(browser);
+      const idleStart = performance.now();
+      await pause(2_000);
+      const idleTo = await rendererCpu(browser);
+      const seconds = (performance.now() - idleStart) / 1000;
+      const perSecond = [...idleTo].map(([id, cpu]) => ((cpu - (idleFrom.get(id) ?? 0)) * 1000) / seconds);
+      console.log(`idle CPU per second, by tab process: ${perSecond.map(ms).join(', ')}`);
+    }
     const cpuBefore = await rendererCpu(browser);
     const burst = await recorded(
       browser,
