@@ -245,12 +245,26 @@ type Burst = { totalMs: number; latencies: number[] };
  */
 const profileDir = process.env.NORVIX_BENCH_PROFILE ?? '';
 const lightProfile = process.env.NORVIX_BENCH_PROFILE_LIGHT === '1';
+const traceCategories = process.env.NORVIX_BENCH_TRACE_CATEGORIES ?? '';
 /** Between two samples of the tabs' CPU profiles (µs); a longer one weighs less on the tabs. */
 const samplingUs = Number(process.env.NORVIX_BENCH_PROFILE_SAMPLING_US ?? 200);
 
 async function recorded<T>(browser: Browser, pages: Record<string, Page>, work: () => Promise<T>): Promise<T> {
   if (profileDir === '') return work();
   mkdirSync(profileDir, { recursive: true });
+  // What each tab keeps animating through the burst: a running animation draws frames (and a
+  // React listener on the root may render in its events) whatever the texts do.
+  const animations = await Promise.all(
+    Object.entries(pages).map(async ([name, page]) => {
+      const running = (await page.evaluate(`document.getAnimations().map((a) => {
+        const target = a.effect && a.effect.target;
+        const where = target ? target.tagName + '.' + String(target.className).slice(0, 60) : '?';
+        return (a.animationName || a.id || 'animation') + ' on ' + where;
+      })`)) as string[];
+      return `${name}: ${running.length} running${running.map((line) => `\n  ${line}`).join('')}`;
+    }),
+  );
+  writeFileSync(join(profileDir, 'animations.txt'), animations.join('\n') + '\n');
   const sessions = await Promise.all(
     Object.entries(lightProfile ? {} : pages).map(async ([name, page]) => {
       const session = await page.context().newCDPSession(page);
@@ -262,15 +276,19 @@ async function recorded<T>(browser: Browser, pages: Record<string, Page>, work: 
   );
   await browser.startTracing(undefined, {
     path: join(profileDir, 'trace.json'),
-    categories: lightProfile
-      ? ['toplevel', 'devtools.timeline']
-      : [
-          'devtools.timeline',
-          'disabled-by-default-devtools.timeline',
-          'v8.execute',
-          'blink.user_timing',
-          'disabled-by-default-v8.cpu_profiler',
-        ],
+    // NORVIX_BENCH_TRACE_CATEGORIES (comma-separated) records other categories instead, e.g. the
+    // compiler's or the compositor's, to see what the tabs' helper threads spend their time on.
+    categories: traceCategories
+      ? traceCategories.split(',')
+      : lightProfile
+        ? ['toplevel', 'devtools.timeline']
+        : [
+            'devtools.timeline',
+            'disabled-by-default-devtools.timeline',
+            'v8.execute',
+            'blink.user_timing',
+            'disabled-by-default-v8.cpu_profiler',
+          ],
   });
   // What each tab logs during the burst, by tag: a line per text shows at once.
   const tags = new Map<string, number>();
@@ -317,7 +335,14 @@ async function browserHalf(): Promise<BrowserFigures> {
     context = await chromium.launchPersistentContext(profile, {
       executablePath: findChromium(),
       headless: true,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        // A profiling aid: e.g. "--js-flags=--trace-deopt" shows what V8 keeps optimising again.
+        ...(process.env.NORVIX_BENCH_BROWSER_ARGS ?? '').split(' ').filter((arg) => arg !== ''),
+      ],
       viewport: { width: 390, height: 844 },
       locale: 'pt-BR',
       permissions: ['geolocation'],
@@ -341,6 +366,16 @@ async function browserHalf(): Promise<BrowserFigures> {
     // warm-up outside the figures.
     await a.evaluate(burstInTab(to, 1, 1, 90_000));
     await a.evaluate(burstInTab(to, sized(100, 5), WINDOW));
+    if (process.env.NORVIX_BENCH_PROFILE_IDLE === '1') {
+      // A profiling aid: what the tabs spend with no text under way (animations, timers), per second.
+      const idleFrom = await rendererCpu(browser);
+      const idleStart = performance.now();
+      await pause(2_000);
+      const idleTo = await rendererCpu(browser);
+      const seconds = (performance.now() - idleStart) / 1000;
+      const perSecond = [...idleTo].map(([id, cpu]) => ((cpu - (idleFrom.get(id) ?? 0)) * 1000) / seconds);
+      console.log(`idle CPU per second, by tab process: ${perSecond.map(ms).join(', ')}`);
+    }
     const cpuBefore = await rendererCpu(browser);
     const burst = await recorded(
       browser,

@@ -13,6 +13,10 @@ export interface QuietTurns {
  * few turns apart: this gathers them without waiting for a clock.
  */
 export function whenQuiet(count: () => number, done: () => void, turns: QuietTurns): void {
+  // Each turn is a reaction of a settled promise, not a `queueMicrotask` callback: a browser
+  // calls the latter through its own binding, about ten times the cost of a promise job, and a
+  // burst spends thousands of these turns. Both take exactly one microtask turn.
+  const settled = Promise.resolve();
   let seen = count();
   let passed = 0;
   let calm = 0;
@@ -22,10 +26,10 @@ export function whenQuiet(count: () => number, done: () => void, turns: QuietTur
     seen = now;
     passed += 1;
     if (calm < turns.quiet && passed < turns.most && !(turns.full?.() ?? false)) {
-      queueMicrotask(check);
+      void settled.then(check);
       return;
     }
     done();
   };
-  queueMicrotask(check);
+  void settled.then(check);
 }
