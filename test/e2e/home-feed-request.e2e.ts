@@ -96,4 +96,35 @@ describe("the home hub's feed request", () => {
       await context.close();
     }
   });
+
+  it('asks for its faces of the app font when its code is installed, ahead of the layout of its first frame', async () => {
+    suite.bff.reset();
+    suite.bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
+    suite.bff.route('GET', '/pexaron/posts', ({ json }) => json(200, feed(suite.app.origin, 3)));
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'pt-BR' });
+    const page = await context.newPage();
+    try {
+      await page.goto(suite.app.url('/test/e2e/pages/home.html'));
+      await page.locator('[data-testid="timeline-post"][data-post-id="p-0"]').waitFor({ timeout: 20_000 });
+      // The test page installs the hub before it navigates to it: a face asked for by the first
+      // layout instead would leave after the navigation.
+      const faces = await page.evaluate(() => {
+        const navigation = performance.getEntriesByName('navigation to /home')[0]?.startTime ?? Number.NaN;
+        return performance
+          .getEntriesByType('resource')
+          .filter((entry) => /\/inter-latin-\d+-normal-[^/]*\.woff2$/.test(entry.name))
+          .map((entry) => ({
+            face: /inter-latin-(\d+)/.exec(entry.name)?.[1],
+            beforeNavigation: entry.startTime < navigation,
+          }))
+          .sort((a, b) => String(a.face).localeCompare(String(b.face)));
+      });
+      expect(faces).toEqual([
+        { face: '400', beforeNavigation: true },
+        { face: '700', beforeNavigation: true },
+      ]);
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -13,6 +13,7 @@ import type { VideoPlayerFactory } from '../../platform/video-player';
 import type { WindowSecurity } from '../../platform/window-security';
 import type { ActiveScreenCounter } from './state/active-screens';
 import { HOME_SETTINGS } from './state/home-settings';
+import { loadHubFonts } from './ui/hub-fonts';
 
 /** What the home hub (its page, drawer, composer and tools sheet) takes from the composition root. */
 export interface HomeDeps {
@@ -80,4 +81,5 @@ export function install(deps: HomeDeps): void {
   HomeFacilities.install(deps);
   // A sign-out removes the hub's settings of the signed-in user.
   UserStateRegistry.declare(HOME_SETTINGS);
+  loadHubFonts();
 }
