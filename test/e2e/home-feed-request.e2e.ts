@@ -97,6 +97,36 @@ describe("the home hub's feed request", () => {
     }
   });
 
+  it("asks for the markets' code with the navigation, beside the holder's module, not once that module has run", async () => {
+    suite.bff.reset();
+    suite.bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));
+    suite.bff.route('GET', '/pexaron/posts', ({ json }) => json(200, feed(suite.app.origin, 3)));
+    const context = await suite.browser.newContext({ viewport: { width: 390, height: 800 }, locale: 'pt-BR' });
+    const page = await context.newPage();
+    // The holder's module (the one that hands out the coin listing's provider) and the hub's
+    // loader are kept back, so neither can ask for anything; the markets' entry (the module that
+    // exports the provider itself) must still be on its way.
+    const code = new Hold();
+    const asked: string[] = [];
+    await page.route(/\/assets\/(markets|home-hub-code)-[^/]*\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (/\bas CoinBlocProvider\b/.test(body)) asked.push('markets entry');
+      if (/\bas coinBlocProvider\b/.test(body) || /home-hub-code-/.test(route.request().url())) await code.wait();
+      await route.fulfill({ response, body });
+    });
+    try {
+      await page.goto(suite.app.url('/test/e2e/pages/home.html'));
+      await expect.poll(() => asked, { timeout: 20_000 }).toEqual(['markets entry']);
+      expect(await page.locator('[data-testid="home-page"]').count()).toBe(0);
+      code.release();
+      await page.locator('[data-testid="timeline-post"][data-post-id="p-0"]').waitFor({ timeout: 20_000 });
+    } finally {
+      code.release();
+      await context.close();
+    }
+  });
+
   it('asks for its faces of the app font when its code is installed, ahead of the layout of its first frame', async () => {
     suite.bff.reset();
     suite.bff.route('POST', '/pexaron/e2e/analytics/track', ({ json }) => json(202, {}));

@@ -9,12 +9,8 @@ export interface HubParts {
   readonly hub: ComponentType<object> | null;
 }
 
-/**
- * The holder (on its way) and, when asked, the hub's code, side by side; the markets' entry that
- * the holder's module installs is asked for beside it rather than once that module is in.
- */
+/** The holder (on its way) and, when asked, the hub's code, side by side. */
 export function loadHubParts(holder: Promise<HubParts['holder']>, withHub: boolean): Promise<HubParts> {
-  void import('../../features/markets').catch(() => undefined);
   // A holder that failed to come is asked for once more (a chunk lost on its way).
   const retried = holder.catch(() => import('../composition/markets').then((m) => m.coinBlocProvider()));
   return Promise.all([retried, withHub ? import('../composition/home').then((m) => m.homePage()) : null]).then(

@@ -73,7 +73,10 @@ export function replaceWithSlide(name: string, from: 'left' | 'right'): void {
 // Asked for straight from their modules, not through the loaders' table, which would put its
 // own chunk on the hub's way.
 function hubParts(withHub: boolean): Promise<HubParts> {
-  // The holder's code first: its chain is the longer one.
+  // The holder's code first: its chain is the longer one. The markets' entry, which the holder's
+  // module installs, is asked for beside it, so both come in one round of requests rather than
+  // one after the other.
+  void import('../../features/markets').catch(() => undefined);
   const holder = import('../composition/markets').then((m) => m.coinBlocProvider());
   return import('./home-hub-code').then((m) => m.loadHubParts(holder, withHub));
 }
