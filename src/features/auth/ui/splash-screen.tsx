@@ -1,11 +1,28 @@
 import { useLayoutEffect } from 'react';
-import BrokenImage from '@mui/icons-material/BrokenImage';
 import { SplashState, type SplashStateDeps } from '../state/splash-state';
 import { AppLogo } from './app-logo';
 import './splash-screen.css';
 
 /** The app's one-line tagline under the wordmark. */
 export const SPLASH_TAGLINE = 'Your AI super app';
+
+// Material's broken-image glyph, the splash's last fallback when neither logo loads.
+const BROKEN_IMAGE_PATH =
+  'M21 5v6.59l-3-3.01-4 4.01-4-4-4 4-3-3.01V5c0-1.1.9-2 2-2h14c1.1 0 2 .9 2 2m-3 6.42 3 3.01V19c0 1.1-.9 2-2 2H5c-1.1 0-2-.9-2-2v-6.58l3 2.99 4-4 4 4z';
+
+function BrokenImage() {
+  return (
+    <svg
+      className="splash-broken-image"
+      focusable="false"
+      aria-hidden="true"
+      viewBox="0 0 24 24"
+      data-testid="BrokenImageIcon"
+    >
+      <path d={BROKEN_IMAGE_PATH} />
+    </svg>
+  );
+}
 
 /** The first screen: the logo and the wordmark while the start-up decides where to go. */
 export function SplashScreen({ deps }: { deps: () => SplashStateDeps }) {
@@ -17,7 +34,7 @@ export function SplashScreen({ deps }: { deps: () => SplashStateDeps }) {
 
   return (
     <div data-testid="splash" className="splash-screen">
-      <AppLogo size={196} fallback={<BrokenImage sx={{ fontSize: 160, color: 'rgba(255,255,255,0.7)' }} />} />
+      <AppLogo size={196} fallback={<BrokenImage />} />
       <h1 className="splash-wordmark">
         NORV<span className="splash-wordmark-tail">IX</span>
       </h1>

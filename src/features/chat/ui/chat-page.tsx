@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   afterFirstInteraction,
   hasInteracted,
@@ -136,7 +136,9 @@ export default function ChatPage(props: ChatPageProps) {
     void import('./chat-snack-host').then(({ showChatSnackBar }) => showChatSnackBar(message, durationMs, color));
   }, []);
 
-  useEffect(() => {
+  // Built while the page commits (and rebuilt after a remount), so the screen draws in the same
+  // task as the page's first commit rather than one scheduled turn later, which a slow phone pays for.
+  useLayoutEffect(() => {
     const view: ChatPageView = {
       showAlert: (title, message) => setAlerts((list) => [...list, { title, message }]),
       showSnackBar: (message, durationMs) => showSnack(message, durationMs),
