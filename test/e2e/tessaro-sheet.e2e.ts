@@ -103,6 +103,61 @@ describe('Tessaro sheet in the browser', () => {
 
   const spoken = () => page.evaluate(() => window.tessaroLab.speaking());
 
+  // The glow's two shadows as drawn at each held time of the pulse: blur 15 + 10 t, one way per
+  // 1500 ms and back, at fixed opacities (35 % and 15 %, the outer one 1.8 times as blurred with
+  // spread 2); a designed blur r is drawn as a CSS blur of 2 (0.57735 r + 0.5).
+  it.each([
+    { at: 0, inner: 18.32, outer: 32.18 },
+    { at: 750, inner: 24.09, outer: 42.57 },
+    { at: 1500, inner: 29.87, outer: 52.96 },
+    { at: 2250, inner: 24.09, outer: 42.57 },
+    { at: 3000, inner: 18.32, outer: 32.18 },
+  ])('the button glow held at $at ms: blurs $inner and $outer', async ({ at, inner, outer }) => {
+    page = await suite.browser.newPage({ viewport: { width: 390, height: 800 } });
+    errors = collectPageErrors(page);
+    await page.goto(suite.app.url('/test/e2e/pages/tessaro-lab.html?lang=en'));
+    await page.getByTestId('tessaro-floating-button').getByRole('button').waitFor();
+    const drawn = await glowAt(at);
+    expect(drawn.map((s) => s.color)).toEqual(['rgba(0, 229, 255, 0.35)', 'rgba(0, 229, 255, 0.15)']);
+    expect(drawn.map((s) => s.spread)).toEqual([0, 2]);
+    expect(drawn[0]!.blur).toBeCloseTo(inner, 1);
+    expect(drawn[1]!.blur).toBeCloseTo(outer, 1);
+  });
+
+  it('with reduced motion the glow rests at blur 15 and nothing pulses', async () => {
+    page = await suite.browser.newPage({ viewport: { width: 390, height: 800 }, reducedMotion: 'reduce' });
+    errors = collectPageErrors(page);
+    await page.goto(suite.app.url('/test/e2e/pages/tessaro-lab.html?lang=en'));
+    await page.getByTestId('tessaro-floating-button').getByRole('button').waitFor();
+    expect(
+      await page.getByTestId('tessaro-floating-button').evaluate((el) => el.getAnimations({ subtree: true }).length),
+    ).toBe(0);
+    expect((await glowAt(null)).map((s) => s.blur)).toEqual([18.32, 32.18]);
+  });
+
+  /** Holds every animation of the button at `at` ms (null: as it is) and reads the cyan shadows drawn. */
+  async function glowAt(at: number | null): Promise<{ color: string; blur: number; spread: number }[]> {
+    const shadows = await page.getByTestId('tessaro-floating-button').evaluate((button, at) => {
+      if (at !== null) {
+        const running = button.getAnimations({ subtree: true });
+        if (running.length === 0) throw new Error('the glow does not pulse');
+        for (const animation of running) {
+          animation.pause();
+          animation.currentTime = at;
+        }
+      }
+      return [button, ...button.querySelectorAll('*')]
+        .map((el) => getComputedStyle(el).boxShadow)
+        .filter((shadow) => shadow.includes('rgba(0, 229, 255'));
+    }, at);
+    expect(shadows).toHaveLength(1);
+    return shadows[0]!.split(/,(?![^(]*\))/).map((one) => {
+      const match = /^\s*(rgba?\([^)]*\)) 0px 0px ([\d.]+)px ([\d.]+)px\s*$/.exec(one);
+      if (!match) throw new Error(`unexpected shadow: ${one}`);
+      return { color: match[1]!, blur: Number(match[2]), spread: Number(match[3]) };
+    });
+  }
+
   it.each([360, 390])('at %i px: spinner without a dock, then the dashboard in text mode', async (width) => {
     holdDigest = new Hold();
     await openSheet(width);

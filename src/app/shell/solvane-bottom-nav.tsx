@@ -4,6 +4,7 @@ import type { TabRoute } from '../../core/nav';
 import { APP_FONT_FAMILY } from '../../core/theme';
 import {
   loadIsLightMode as loadStoredLook,
+  PlainIcon,
   SOLVANE_LIGHT_MODE_KEY,
   useAppLocalizations,
   useBottomNavSafeInset,
@@ -125,16 +126,9 @@ function NavItem({
         transition: `opacity 200ms ease, transform ${pressed ? 120 : 180}ms ease-out`,
       }}
     >
-      <svg
-        className="solvane-tab-icon"
-        focusable="false"
-        aria-hidden="true"
-        viewBox="0 0 24 24"
-        data-testid={`${glyph.name}Icon`}
-        style={{ fontSize: 22 * scale, color }}
-      >
+      <PlainIcon testId={`${glyph.name}Icon`} style={{ fontSize: 22 * scale, color }}>
         <path d={glyph.path} />
-      </svg>
+      </PlainIcon>
       <div style={{ height: 3 * scale }} />
       <span
         className="solvane-tab-label"

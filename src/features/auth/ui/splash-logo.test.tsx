@@ -39,6 +39,6 @@ describe('the splash logo', () => {
       glyph?.getAttribute('class'),
       glyph?.getAttribute('aria-hidden'),
       splash.firstElementChild === glyph,
-    ]).toEqual([['/favicon.svg'], null, 'BrokenImageIcon', 'splash-broken-image', 'true', true]);
+    ]).toEqual([['/favicon.svg'], null, 'BrokenImageIcon', 'plain-icon splash-broken-image', 'true', true]);
   });
 });

@@ -1,5 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { SplashState, type SplashStateDeps } from '../state/splash-state';
+import { PlainIcon } from '../../kit';
 import { AppLogo } from './app-logo';
 import './splash-screen.css';
 
@@ -12,15 +13,9 @@ const BROKEN_IMAGE_PATH =
 
 function BrokenImage() {
   return (
-    <svg
-      className="splash-broken-image"
-      focusable="false"
-      aria-hidden="true"
-      viewBox="0 0 24 24"
-      data-testid="BrokenImageIcon"
-    >
+    <PlainIcon testId="BrokenImageIcon" className="splash-broken-image">
       <path d={BROKEN_IMAGE_PATH} />
-    </svg>
+    </PlainIcon>
   );
 }
 

@@ -29,7 +29,7 @@ export type ChatIconName = keyof typeof ChatIconPaths;
 /** One icon, one em square in the current colour (the enclosing rule sets the size). */
 export function ChatIcon({ name, testId }: { name: ChatIconName; testId?: string }) {
   return (
-    <PlainIcon testId={testId ?? `${name}Icon`} className="solvane-icon">
+    <PlainIcon testId={testId ?? `${name}Icon`}>
       <path d={ChatIconPaths[name]} />
     </PlainIcon>
   );

@@ -31,7 +31,7 @@ const paths = {
 
 function Icon({ name, className }: { name: keyof typeof paths; className?: string }) {
   return (
-    <PlainIcon testId={`${name}Icon`} className={className ? `solvane-icon ${className}` : 'solvane-icon'}>
+    <PlainIcon testId={`${name}Icon`} className={className}>
       <path d={paths[name]} />
     </PlainIcon>
   );

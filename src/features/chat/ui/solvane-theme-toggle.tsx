@@ -32,7 +32,7 @@ export function SolvaneThemeToggle({ theme, onTap }: { theme: SolvaneChatTheme; 
         </defs>
       </svg>
       <svg
-        className="solvane-icon"
+        className="plain-icon"
         focusable="false"
         aria-hidden="true"
         viewBox="0 0 24 24"
