@@ -5,6 +5,7 @@ import { APP_FONT_FAMILY } from '../../core/theme';
 import {
   loadIsLightMode as loadStoredLook,
   PlainIcon,
+  plainButton,
   SOLVANE_LIGHT_MODE_KEY,
   useAppLocalizations,
   useBottomNavSafeInset,
@@ -110,7 +111,7 @@ function NavItem({
   return (
     <button
       type="button"
-      className="solvane-tab"
+      className={plainButton('solvane-tab')}
       aria-label={item.label}
       aria-current={selected ? 'page' : undefined}
       data-testid={`solvane-tab-${item.label}`}

@@ -1,5 +1,6 @@
 export { useListenable } from './use-listenable';
 export { PlainIcon } from './plain-icon';
+export { plainButton } from './plain-button';
 export { useTabSwipe } from './use-tab-swipe';
 export type { TabSwipeHandlers } from './use-tab-swipe';
 export { useMountedState } from './use-mounted-state';

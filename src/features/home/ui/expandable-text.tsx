@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { observeSize } from '../../../platform/observers';
+import { plainButton } from '../../kit';
 import './hub-base.css';
 import './hub-card.css';
 
@@ -54,7 +55,7 @@ export function ExpandableText({ text, trimLines, moreText, lessText, linkColor,
           type="button"
           data-testid="expandable-toggle"
           onClick={() => setExpanded((value) => !value)}
-          className="hub-button hub-expandable-toggle"
+          className={plainButton('hub-button hub-expandable-toggle')}
           style={{ color: linkColor, fontSize: style.fontSize }}
         >
           {expanded ? lessText : moreText}

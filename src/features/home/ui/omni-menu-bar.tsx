@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { plainButton } from '../../kit';
 import {
   AccountBalanceWalletOutlinedIcon,
   NotificationsOutlinedIcon,
@@ -27,7 +28,7 @@ function OmniMenuItem({
       aria-pressed={isSelected}
       data-testid={`omni-${label}`}
       data-selected={isSelected ? 'true' : 'false'}
-      className={isSelected ? 'hub-button hub-omni-item hub-selected' : 'hub-button hub-omni-item'}
+      className={plainButton(isSelected ? 'hub-button hub-omni-item hub-selected' : 'hub-button hub-omni-item')}
     >
       <div className="hub-omni-face">
         <Icon />

@@ -1,4 +1,4 @@
-import { BRAND_BLUE } from '../../kit';
+import { BRAND_BLUE, plainButton } from '../../kit';
 import './hub-base.css';
 import './hub-card.css';
 
@@ -118,7 +118,7 @@ function ReactionAction({
       aria-label={count === null ? label : `${label}, ${count}`}
       data-testid={`reaction-${glyph}`}
       onClick={onTap}
-      className={`hub-button hub-reaction hub-reaction-${glyph}`}
+      className={plainButton(`hub-button hub-reaction hub-reaction-${glyph}`)}
     >
       <div className="hub-reaction-row">
         <ReactionGlyphIcon glyph={glyph} color={color} active={active} accentColor={accentColor} />
