@@ -51,6 +51,22 @@ interface Binders {
   sqlite3_bind_blob(statement: number, index: number, pointer: number, length: number, destructor: number): number;
 }
 
+/**
+ * The module's own entry points for what every statement calls: the build's wrappers around
+ * them set up and tear down a scratch stack on each call, a good part of a small write's cost.
+ */
+interface StatementCalls {
+  sqlite3_step(statement: number): number;
+  sqlite3_reset(statement: number): number;
+  sqlite3_clear_bindings(statement: number): number;
+  sqlite3_changes64(db: number): bigint;
+  sqlite3_total_changes64(db: number): bigint;
+  sqlite3_last_insert_rowid(db: number): bigint;
+}
+
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+
 /** SQLite copies a value bound with this destructor before the call returns. */
 const SQLITE_TRANSIENT = -1;
 const SQLITE_RANGE = 25;
@@ -156,13 +172,15 @@ export class WasmEngine implements SqlEngine {
   ) {}
 
   execute(text: string, params: SqlParams | undefined): ExecuteResult {
-    const before = this.db.changes(true);
+    const calls = this.calls();
+    const db = this.db.pointer as unknown as number;
+    const before = calls.sqlite3_total_changes64(db);
     this.run(text, params, null);
     this.wrote = true;
-    const changed = this.db.changes(true) !== before;
+    const changed = calls.sqlite3_total_changes64(db) !== before;
     return {
-      changes: changed ? Number(this.db.changes()) : 0,
-      lastInsertRowId: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(this.db)),
+      changes: changed ? Number(calls.sqlite3_changes64(db)) : 0,
+      lastInsertRowId: Number(calls.sqlite3_last_insert_rowid(db)),
     };
   }
 
@@ -172,11 +190,13 @@ export class WasmEngine implements SqlEngine {
 
   /** The rows as one flat list of values behind their column names: what the worker sends. */
   queryPacked(text: string, params: SqlParams | undefined): PackedRows {
-    const before = this.db.changes(true);
+    const calls = this.calls();
+    const db = this.db.pointer as unknown as number;
+    const before = calls.sqlite3_total_changes64(db);
     const values: SqlValue[] = [];
     const [columns, texts] = this.run(text, params, values);
     // `INSERT ... RETURNING` and friends come through here too.
-    if (this.db.changes(true) !== before) this.wrote = true;
+    if (calls.sqlite3_total_changes64(db) !== before) this.wrote = true;
     const packed = packValues(values);
     return texts ? { columns, ...packed, ...texts } : { columns, ...packed };
   }
@@ -271,7 +291,7 @@ export class WasmEngine implements SqlEngine {
       }
       const texts = this.texts;
       const read = this.sqlite3.wasm.exports as unknown as ColumnReaders;
-      while (statement.step()) {
+      while (this.step(pointer)) {
         if (!values) continue;
         const heap = this.sqlite3.wasm.heap8u();
         for (let column = 0; column < columns.length; column++) {
@@ -303,8 +323,24 @@ export class WasmEngine implements SqlEngine {
       return [columns, values ? texts.take() : null];
     } finally {
       this.texts.clear();
-      statement.reset(true);
+      const calls = this.calls();
+      calls.sqlite3_clear_bindings(pointer);
+      // A failed step's code comes back again here; the step has reported it already.
+      calls.sqlite3_reset(pointer);
     }
+  }
+
+  private calls(): StatementCalls {
+    return this.sqlite3.wasm.exports as unknown as StatementCalls;
+  }
+
+  /** One step: true with a row to read, false once done; a failure throws SQLite's own error. */
+  private step(statement: number): boolean {
+    const rc = this.calls().sqlite3_step(statement);
+    if (rc === SQLITE_ROW) return true;
+    if (rc === SQLITE_DONE) return false;
+    this.db.checkRc(rc);
+    throw new SqliteError(`SQLite step failed with code ${rc}`);
   }
 
   /**
