@@ -27,22 +27,9 @@ function NorvixHeaderAction({
     </IconButton>
   );
   // The tooltip's text comes after the first frame; the wrapper is there from the start, so that the
-  // button is never rebuilt (a rebuilt button would lose the focus a keyboard user gave it). Until
-  // then its popper, which would have nothing to show, is not built either: only that slot, beside
-  // the button, is added when the text comes.
-  return (
-    <Tooltip title={withTooltip ? tooltip : ''} slots={withTooltip ? undefined : NO_POPPER}>
-      {button}
-    </Tooltip>
-  );
+  // button is never rebuilt (a rebuilt button would lose the focus a keyboard user gave it).
+  return <Tooltip title={withTooltip ? tooltip : ''}>{button}</Tooltip>;
 }
-
-/** The tooltip's popper while it has no text: nothing. */
-function NoPopper() {
-  return null;
-}
-
-const NO_POPPER = { popper: NoPopper };
 
 function NorvixStyleMenuIcon() {
   return (
