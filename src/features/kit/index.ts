@@ -1,6 +1,8 @@
 export { useListenable } from './use-listenable';
 export { PlainIcon } from './plain-icon';
 export { plainButton } from './plain-button';
+export { RippleButton } from './ripple-button';
+export type { RippleButtonProps } from './ripple-button';
 export { useTabSwipe } from './use-tab-swipe';
 export type { TabSwipeHandlers } from './use-tab-swipe';
 export { useMountedState } from './use-mounted-state';

@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { ButtonBase } from '@mui/material';
+import { RippleButton } from '../../kit';
 import { SolvaneChatTheme } from './solvane-chat-theme';
 import { ChatIcon } from './chat-icons';
 import { SolvaneAvatar, StatusDot } from './solvane-view-kit';
@@ -45,7 +45,7 @@ export const SolvaneHeader = memo(function SolvaneHeader() {
 /** The speaker button of spoken replies. */
 export function SolvaneAudioButton({ on, onTap }: { on: boolean; onTap: () => void }) {
   return (
-    <ButtonBase
+    <RippleButton
       onClick={onTap}
       aria-label={on ? 'Respostas faladas ligadas' : 'Respostas faladas desligadas'}
       aria-pressed={on}
@@ -53,7 +53,7 @@ export function SolvaneAudioButton({ on, onTap }: { on: boolean; onTap: () => vo
       className="solvane-status-icon"
     >
       <ChatIcon name={on ? 'VolumeUp' : 'VolumeOff'} />
-    </ButtonBase>
+    </RippleButton>
   );
 }
 

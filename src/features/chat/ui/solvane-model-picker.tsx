@@ -1,8 +1,7 @@
 import { lazy, Suspense, useState, type MouseEvent } from 'react';
-import { ButtonBase } from '@mui/material';
 import type { SolvaneChatTheme } from './solvane-chat-theme';
 import { ChatIcon } from './chat-icons';
-import { LoadingVeil } from '../../kit';
+import { LoadingVeil, RippleButton } from '../../kit';
 
 // The panel is not needed for the first paint of the chat.
 const ModelPickerPanel = lazy(() => import('./model-picker-panel'));
@@ -38,7 +37,7 @@ export function SolvaneModelPicker(props: SolvaneModelPickerProps) {
   };
   return (
     <>
-      <ButtonBase
+      <RippleButton
         aria-label="Escolher Models"
         data-testid="solvane-model-picker"
         data-open={open ? 'true' : 'false'}
@@ -46,7 +45,7 @@ export function SolvaneModelPicker(props: SolvaneModelPickerProps) {
         className="solvane-picker"
       >
         <ChatIcon name="Layers" />
-      </ButtonBase>
+      </RippleButton>
       {open && (
         <Suspense fallback={<LoadingVeil />}>
           <ModelPickerPanel

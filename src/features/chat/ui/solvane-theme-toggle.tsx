@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { ButtonBase } from '@mui/material';
+import { RippleButton } from '../../kit';
 import type { SolvaneChatTheme } from './solvane-chat-theme';
 
 const MOON =
@@ -16,7 +16,7 @@ const SUN =
 export function SolvaneThemeToggle({ theme, onTap }: { theme: SolvaneChatTheme; onTap: () => void }) {
   const id = `g${useId().replace(/[^a-zA-Z0-9]/g, '')}`;
   return (
-    <ButtonBase
+    <RippleButton
       onClick={onTap}
       aria-label={theme.isLight ? 'Tema escuro' : 'Tema claro'}
       data-testid="ai-theme-toggle"
@@ -41,6 +41,6 @@ export function SolvaneThemeToggle({ theme, onTap }: { theme: SolvaneChatTheme; 
       >
         <path d={theme.isLight ? MOON : SUN} />
       </svg>
-    </ButtonBase>
+    </RippleButton>
   );
 }

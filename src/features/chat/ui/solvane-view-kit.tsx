@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ButtonBase } from '@mui/material';
+import { RippleButton } from '../../kit';
 import { ChatIconButton } from './chat-icon-button';
 import { topBarActionGap } from './chat-layout-rules';
 import { ChatIcon, type ChatIconName } from './chat-icons';
@@ -121,7 +121,7 @@ function InputIconButton({ icon, label, onTap }: { icon: ChatIconName; label: st
 export function SendButton({ busy, onSend, onStop }: { busy: boolean; onSend: () => void; onStop: () => void }) {
   const [pressed, setPressed] = useState(false);
   return (
-    <ButtonBase
+    <RippleButton
       aria-label={busy ? 'Parar' : 'Enviar'}
       data-testid="solvane-send"
       data-busy={busy ? 'true' : 'false'}
@@ -138,7 +138,7 @@ export function SendButton({ busy, onSend, onStop }: { busy: boolean; onSend: ()
       ) : (
         <ChatIcon key="solvane-send-arrow" name="ArrowUpward" testId="solvane-send-arrow" />
       )}
-    </ButtonBase>
+    </RippleButton>
   );
 }
 
@@ -185,14 +185,14 @@ export function SolvaneInputBar(props: SolvaneInputBarProps) {
 
 function SecondaryAction({ icon, label, onTap }: { icon: ChatIconName; label: string; onTap: () => void }) {
   return (
-    <ButtonBase onClick={onTap} aria-label={label} className="solvane-secondary">
+    <RippleButton onClick={onTap} aria-label={label} className="solvane-secondary">
       <div className="solvane-secondary-ring">
         <div className="solvane-secondary-face">
           <ChatIcon name={icon} />
         </div>
       </div>
       <span className="solvane-text solvane-nowrap solvane-secondary-label">{label}</span>
-    </ButtonBase>
+    </RippleButton>
   );
 }
 
