@@ -26,9 +26,9 @@ export type RippleButtonProps = ButtonHTMLAttributes<HTMLButtonElement> & {
 };
 
 /**
- * A plain button that answers presses as Material's buttons do: a touch ripple (its code loads
- * with the first press or keyboard focus), a pulse while a keyboard's focus is on it when asked,
- * and none of the toolkit's styled components, so drawing one builds no styles.
+ * A plain button that answers presses as Material's buttons do: a touch ripple (mounted with the
+ * first press or keyboard focus, so a button never pressed builds none of its styles), a pulse
+ * while a keyboard's focus is on it when asked, and none of the toolkit's styled components.
  */
 export function RippleButton({
   centerRipple = false,
