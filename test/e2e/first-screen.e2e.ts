@@ -1,17 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { browserSuite, collectPageErrors, openSeededPage, SIGNED_IN_PREFS } from './support/harness';
-
-/** The page's own scripts so far, by file name. */
-async function scriptsLoaded(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((entry) => new URL(entry.name).pathname)
-      .filter((path) => path.endsWith('.js'))
-      .map((path) => path.slice(path.lastIndexOf('/') + 1)),
-  );
-}
+import { browserSuite, collectPageErrors, openSeededPage, scriptsLoaded, SIGNED_IN_PREFS } from './support/harness';
 
 describe('first screen', () => {
   const suite = browserSuite({ bff: true });

@@ -27,8 +27,8 @@ export type RippleButtonProps = ButtonHTMLAttributes<HTMLButtonElement> & {
 
 /**
  * A plain button that answers presses as Material's buttons do: a touch ripple (mounted with the
- * first press or keyboard focus, so a button never pressed builds none of its styles), a pulse
- * while a keyboard's focus is on it when asked, and none of the toolkit's styled components.
+ * first press or keyboard focus; the build loads its code then too), a pulse while a keyboard's
+ * focus is on it when asked, and none of the toolkit's styled components.
  */
 export function RippleButton({
   centerRipple = false,

@@ -184,6 +184,17 @@ export function collectPageErrors(page: Page): string[] {
   return errors;
 }
 
+/** The page's own scripts so far, by file name. */
+export async function scriptsLoaded(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.endsWith('.js'))
+      .map((path) => path.slice(path.lastIndexOf('/') + 1)),
+  );
+}
+
 /** What a suite of `browserSuite` reads in its tests; each field is there once `beforeAll` ran. */
 export interface BrowserSuite {
   readonly app: AppServer;
