@@ -318,6 +318,22 @@ describe('transactions', () => {
     await expect(leaked!.execute("INSERT INTO t (name) VALUES ('late')")).rejects.toThrow(/already ended/);
   });
 
+  it('reports a commit that fails, keeps nothing of it and takes the next transaction', async () => {
+    const db = await openDb();
+    await db.execute('PRAGMA foreign_keys = ON');
+    await db.execute('CREATE TABLE parent (id INTEGER PRIMARY KEY)');
+    await db.execute(
+      'CREATE TABLE child (parent INTEGER REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED, name TEXT)',
+    );
+    // A deferred key is checked only at COMMIT: the statements pass, the commit does not.
+    const orphan = sql`INSERT INTO child VALUES (${7}, ${'orphan'})`;
+    await expect(db.transaction((tx) => tx.execute(orphan.text, orphan.params))).rejects.toThrow(/FOREIGN KEY/);
+    await expect(db.executeBatch([orphan])).rejects.toThrow(/FOREIGN KEY/);
+    await db.executeBatch([sql`INSERT INTO parent VALUES (${7})`, orphan]);
+    await db.transaction((tx) => tx.execute("INSERT INTO child VALUES (7, 'second')"));
+    expect(await db.query('SELECT name FROM child ORDER BY name')).toEqual([{ name: 'orphan' }, { name: 'second' }]);
+  });
+
   it('serialises concurrent transactions, so read-modify-write loses nothing', async () => {
     const db = await openDb();
     await db.execute('CREATE TABLE c (n INTEGER)');

@@ -224,14 +224,12 @@ export class WasmEngine implements SqlEngine {
       statement = this.db.prepare(text);
       this.controls.set(text, statement);
     }
+    const pointer = statement.pointer as unknown as number;
     try {
-      statement.step();
+      this.step(pointer);
     } finally {
-      try {
-        statement.reset();
-      } catch {
-        // the failure of the step itself is the one to report
-      }
+      // A failed step's code comes back again here; the step has reported it already.
+      this.calls().sqlite3_reset(pointer);
     }
   }
 
