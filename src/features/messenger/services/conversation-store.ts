@@ -1,6 +1,7 @@
 import type { VirezurMessage } from '../../../mesh/protocol';
 import { ChatMessage, type ChatStatus } from './chat-message';
 import { normalizeContactId } from './contact-id';
+import { byTime, ConversationIndex } from './conversation-index';
 import type { IdentityRegistry } from './identity-registry';
 
 /** History key of broadcasts without a channel. */
@@ -41,8 +42,6 @@ function ownStatus(message: VirezurMessage): ChatStatus {
   }
 }
 
-const byTime = (a: ChatMessage, b: ChatMessage) => a.timestamp.getTime() - b.timestamp.getTime();
-
 /**
  * One conversation per contact: the histories by key, how a message is filed, how
  * conversations of one peer move under one key, and the repair of sender labels. Messages are
@@ -51,6 +50,7 @@ const byTime = (a: ChatMessage, b: ChatMessage) => a.timestamp.getTime() - b.tim
 export class ConversationStore {
   /** Conversations by history key, in the order the keys were first added. */
   readonly chatHistory = new Map<string, ChatMessage[]>();
+  private readonly _index = new ConversationIndex();
   private readonly _registry: IdentityRegistry;
   private readonly _ownSenderLabel: () => string;
   private readonly _onChange: () => void;
@@ -129,15 +129,22 @@ export class ConversationStore {
 
   /** A message with this id is already under the key. */
   isDuplicateChatMessage(key: string, message: ChatMessage): boolean {
-    return this.historyOf(key).some((stored) => stored.id === message.id);
+    const list = this.chatHistory.get(key);
+    return list !== undefined && this._index.has(list, message.id);
   }
 
   /** Appends unless the key already holds that id; true when appended. */
   addChatMessageIfNew(key: string, message: ChatMessage): boolean {
     const list = this._listOf(key);
-    if (this.isDuplicateChatMessage(key, message)) return false;
-    list.push(message);
+    if (this._index.has(list, message.id)) return false;
+    this._index.append(list, message);
     return true;
+  }
+
+  /** Puts the conversation under the key oldest first (messages of the same time keep their order). */
+  putInTimeOrder(key: string): void {
+    const list = this.chatHistory.get(key);
+    if (list) this._index.putInTimeOrder(list);
   }
 
   /**
@@ -270,7 +277,7 @@ export class ConversationStore {
     this._listOf(historyKey);
     const filed = this.upsertChatMessage(historyKey, this.chatMessageFromVirezur(message, historyKey));
     // The key was consolidated just above and filing links nothing, so it stays the canonical one.
-    if (filed) this.chatHistory.get(historyKey)?.sort(byTime);
+    if (filed) this.putInTimeOrder(historyKey);
     return { contactId, historyKey, filed, suggestedContactId };
   }
 

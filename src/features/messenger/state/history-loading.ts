@@ -2,6 +2,7 @@ import { errorText, Log } from '../../../base/log';
 import { isUnverifiedThread, type VirezurMessage } from '../../../mesh/protocol';
 import type { ChatMessage } from '../services/chat-message';
 import { normalizeContactId } from '../services/contact-id';
+import { byTime } from '../services/conversation-index';
 import { BROADCAST_HISTORY_KEY } from '../services/conversation-store';
 import { generateFriendlyPeerName } from '../services/friendly-names';
 import { RealContact, STORED_THREAD_PHONE } from '../services/real-contact';
@@ -14,7 +15,6 @@ const BOOT_ROWS = 500;
 const CONTACT_ROWS = 1000;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-const byTime = (a: ChatMessage, b: ChatMessage) => a.timestamp.getTime() - b.timestamp.getTime();
 
 function stackHead(error: unknown): string {
   return (error instanceof Error && error.stack ? error.stack : '').slice(0, 300);

@@ -5,6 +5,7 @@ import { TransportType, type TransportPeer } from '../../../mesh/transport';
 import type { ChatStatus } from '../services/chat-message';
 import { isStatusForward } from '../services/chat-status';
 import { normalizeContactId } from '../services/contact-id';
+import { byTime } from '../services/conversation-index';
 import { generateFriendlyPeerName } from '../services/friendly-names';
 import { RealContact, STORED_THREAD_PHONE } from '../services/real-contact';
 import type { MessengerHost } from './messenger-host';
@@ -36,7 +37,6 @@ export function isAudioPath(text: string): boolean {
 }
 
 const isPrivate = (message: VirezurMessage) => (message.recipientPeerId ?? '') !== '';
-const byTime = (a: { timestamp: Date }, b: { timestamp: Date }) => a.timestamp.getTime() - b.timestamp.getTime();
 
 /**
  * What arrives from the mesh: messages from the mesh service, the messaging service and the
@@ -193,7 +193,7 @@ export class IncomingTraffic {
     const open = host.selectedContact;
     const isOpen = open !== null && normalizeContactId(open.id) === normalizeContactId(filed.contactId);
     // Filed now, shown with the next frame: a burst of texts is one render per frame.
-    this._showSoon(() => host.conversations.chatHistory.get(filed.historyKey)?.sort(byTime));
+    this._showSoon(() => host.conversations.putInTimeOrder(filed.historyKey));
     if (isOpen) void host.haptics.lightImpact().catch(() => undefined);
     else {
       const n = normalizeContactId(filed.contactId);
