@@ -2,7 +2,7 @@
 // and the text share: a long work (40 sections, 400 blocks, 300 citations) must stay well inside
 // a frame, and a work four times as large must take about four times as long, not more.
 import { VeraDevuvuWork } from '../src/features/home-school/services/vera-devuvu-work';
-import { measureSync, report, sized, target, type Measurement } from './support';
+import { alternatingRounds, report, sized, target } from './support';
 
 function work(sections: number, blocksPerSection: number, citations: number): VeraDevuvuWork {
   const references = Array.from({ length: Math.max(1, Math.floor(citations / 3)) }, (_, i) => ({
@@ -47,28 +47,18 @@ function work(sections: number, blocksPerSection: number, citations: number): Ve
   );
 }
 
-const ROUNDS = sized(15, 1);
+const ROUNDS = 15;
 const PER_ROUND = sized(20, 1);
 
-/** The round of median time, reported with the calls of all rounds. */
-function medianRound(rounds: readonly Measurement[]): Measurement {
-  const sorted = [...rounds].sort((a, b) => a.perOpUs - b.perOpUs);
-  const middle = sorted[Math.floor(sorted.length / 2)]!;
-  return { ...middle, name: `${middle.name}, median of ${rounds.length} rounds`, iterations: ROUNDS * PER_ROUND };
-}
-
 export default async function (): Promise<boolean> {
-  // Both sizes make the same number of calls, in rounds that take turns, and each keeps its
-  // median round: a stretch of load on the shared machine then weighs on both sides of the ratio
-  // alike instead of on whichever size happened to be running.
-  const runs = [
-    { name: '40 sections, 400 blocks, 300 citations', work: work(40, 10, 300), rounds: [] as Measurement[] },
-    { name: '160 sections, 1,600 blocks, 1,200 citations', work: work(160, 10, 1200), rounds: [] as Measurement[] },
-  ];
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const run of runs) run.rounds.push(measureSync(run.name, PER_ROUND, () => run.work.toPlainText()));
-  }
-  const rows = runs.map((run) => medianRound(run.rounds));
+  // Both sizes make the same number of calls, in rounds that take turns; each keeps its median round.
+  const rows = alternatingRounds(
+    [
+      { name: '40 sections, 400 blocks, 300 citations', work: work(40, 10, 300) },
+      { name: '160 sections, 1,600 blocks, 1,200 citations', work: work(160, 10, 1200) },
+    ].map(({ name, work }) => ({ name, calls: PER_ROUND, fn: () => work.toPlainText() })),
+    ROUNDS,
+  );
   report('home-school plain text', rows);
   const [a, b] = rows.map((r) => r.perOpUs) as [number, number];
   const fast = target('40 sections, 400 blocks, 300 citations under 3 ms', a < 3000, {

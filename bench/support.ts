@@ -83,6 +83,35 @@ export function measureSync(name: string, iterations: number, fn: (i: number) =>
   return { name, iterations, totalMs, perOpUs, opsPerSecond: 1e6 / perOpUs };
 }
 
+/** One workload of `alternatingRounds`: `calls` calls of `fn` make one of its rounds. */
+export interface RoundWork {
+  readonly name: string;
+  readonly calls: number;
+  readonly fn: () => unknown;
+}
+
+/**
+ * Measures the workloads in rounds that take turns and keeps each one's median round: a stretch
+ * of load on a shared machine then weighs on both sides of a ratio alike, instead of on
+ * whichever workload happened to be running. Under smoke mode, one round of one call each.
+ */
+export function alternatingRounds(workloads: readonly RoundWork[], rounds: number): Measurement[] {
+  const count = smoke ? 1 : rounds;
+  const measured = workloads.map(() => [] as Measurement[]);
+  for (let round = 0; round < count; round++) {
+    workloads.forEach((work, i) => measured[i]!.push(measureSync(work.name, work.calls, work.fn)));
+  }
+  return measured.map((list) => {
+    const sorted = [...list].sort((a, b) => a.perOpUs - b.perOpUs);
+    const middle = sorted[Math.floor(sorted.length / 2)]!;
+    return {
+      ...middle,
+      name: `${middle.name}, median of ${list.length} rounds`,
+      iterations: list.reduce((sum, m) => sum + m.iterations, 0),
+    };
+  });
+}
+
 /** Prints one line per measurement. */
 export function report(title: string, rows: readonly Measurement[]): void {
   console.log(`\n## ${title}`);

@@ -6,7 +6,7 @@ import {
   sanitizeTutorResponse,
   scoreTutorLanguage,
 } from '../src/features/tutor/services/tutor-text';
-import { measureSync, report, target } from './support';
+import { alternatingRounds, report, target } from './support';
 
 function answer(length: number): string {
   const lines = [
@@ -34,12 +34,16 @@ export default async function (): Promise<boolean> {
   const large = answer(80_000);
   const blankSmall = blanksBeforeMark(20_000);
   const blankLarge = blanksBeforeMark(80_000);
-  const rows = [
-    measureSync('20,000-character answer', 200, () => all(small)),
-    measureSync('80,000-character answer', 50, () => all(large)),
-    measureSync('20,000 blank lines before a list mark', 200, () => all(blankSmall)),
-    measureSync('80,000 blank lines before a list mark', 50, () => all(blankLarge)),
-  ];
+  // Each size's rounds take turns with the other's, and each round takes about as long.
+  const rows = alternatingRounds(
+    [
+      { name: '20,000-character answer', calls: 20, fn: () => all(small) },
+      { name: '80,000-character answer', calls: 5, fn: () => all(large) },
+      { name: '20,000 blank lines before a list mark', calls: 40, fn: () => all(blankSmall) },
+      { name: '80,000 blank lines before a list mark', calls: 10, fn: () => all(blankLarge) },
+    ],
+    11,
+  );
   report('tutor answer text', rows);
   const [a, b, c, d] = rows.map((r) => r.perOpUs) as [number, number, number, number];
   const fast = target('20,000 characters under 5 ms', a < 5000, { value: a / 1000, unit: 'ms', target: '< 5' });
