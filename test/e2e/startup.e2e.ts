@@ -177,6 +177,18 @@ describe('start-up in the browser', () => {
       switches: { 'e2e.google': 'hang' },
     });
     await page.locator('[data-testid="splash"]').waitFor();
+    // While it holds, the splash's heading takes the focus, the only h1 a reader can reach.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const focused = document.activeElement;
+          const h1s = [...document.querySelectorAll('h1')].filter(
+            (h) => !h.closest('[inert], [aria-hidden="true"]') && h.getBoundingClientRect().height > 0,
+          );
+          return `${focused?.closest('[data-route]')?.getAttribute('data-route')} ${focused?.tagName} ${h1s.length}`;
+        }),
+      )
+      .toBe('/ H1 1');
     await saveScreenshot(page, 'startup-splash');
     await chatShown(page);
     const shown = await shownAt(page);
