@@ -3,16 +3,10 @@
 import axios from 'axios';
 import { startFakeBff } from '../test/support/fake-bff';
 import { BffConfig } from '../src/core/net/client';
-import { measure, report, target, type Measurement, sized } from './support';
+import { measure, median, report, target, type Measurement, sized } from './support';
 
 const ROUNDS = sized(6, 1);
 const PER_ROUND = sized(500, 1);
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 function summary(name: string, rounds: readonly Measurement[]): Measurement {
   const perOpUs = median(rounds.map((r) => r.perOpUs));

@@ -5,7 +5,7 @@
 // ratio compares two runs made under the same load.
 import { Log } from '../src/base/log';
 import { identityWorld, meshText } from '../test/kits/features/messenger/services/identity-test-kit';
-import { report, sized, target, type Measurement } from './support';
+import { median, report, sized, target, type Measurement } from './support';
 
 const TEXTS = sized(1_000, 20);
 const SHORT = sized(1_000, 20);
@@ -13,12 +13,6 @@ const LONG = sized(20_000, 200);
 const ROUNDS = sized(7, 1);
 const PEER = 'b0b0b0b0b0b0b0b0';
 const START = Date.UTC(2026, 0, 1, 10, 0, 0);
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
 
 /** Milliseconds to file `TEXTS` new texts into a conversation that holds `held` already. */
 function fileInto(held: number, round: number): number {

@@ -3,7 +3,7 @@
 // each timed to the end of the redraw it sets off. An event redraws the player alone, so the
 // lists must not make it slower. The halves alternate round by round; each round's ratio compares
 // two runs made under the same load.
-import { inChromiumPage, ms, target, sized } from './support';
+import { inChromiumPage, median, ms, target, sized } from './support';
 
 const EVENTS = 1000;
 const ROUNDS = sized(7, 1);
@@ -11,12 +11,6 @@ const ROUNDS = sized(7, 1);
 // The machine is shared: the quickest of the interleaved rounds is the cost of the work itself.
 function quickest(values: readonly number[]): number {
   return Math.min(...values);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 export default async function podcastPlayerBench(): Promise<boolean | void> {

@@ -2,18 +2,12 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, startApp } from '../test/e2e/support/harness';
 import { startFakeBff } from '../test/support/fake-bff';
 import { firstScreenScripts, gzippedFile, kb } from './first-screen-scripts';
-import { buildBenchApp, reportModules, target, type BuiltModule, sized } from './support';
+import { buildBenchApp, median, reportModules, target, type BuiltModule, sized } from './support';
 import { PAGE_CLOCK, openPhonePage, readClock } from './startup-profile';
 
 const LOADS = sized(10, 1);
 const PHONE_LOADS = sized(3, 1);
 const HANG_LOADS = sized(5, 1);
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 /** One cold load on the phone profile: the time until the chat's input appears. */
 async function phoneLoad(browser: Browser, url: string): Promise<number> {
   const { context, page } = await openPhonePage(browser);

@@ -83,6 +83,13 @@ export function measureSync(name: string, iterations: number, fn: (i: number) =>
   return { name, iterations, totalMs, perOpUs, opsPerSecond: 1e6 / perOpUs };
 }
 
+/** The middle value (the mean of the two middle ones for an even count). */
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
 /** One workload of `alternatingRounds`: `calls` calls of `fn` make one of its rounds. */
 export interface RoundWork {
   readonly name: string;

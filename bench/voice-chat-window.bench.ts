@@ -11,21 +11,14 @@ import { RecordingAudioSession } from '../src/platform/audio-session/testing';
 import { BoxDateTime } from '../src/platform/box-store';
 import { MemoryAppFiles } from '../src/platform/files';
 import { SimulatedHaptics } from '../src/platform/haptics/testing';
-import { measureSync, report, sized, target, type Measurement } from './support';
+import { alternatingRounds, report, sized, target } from './support';
 
 const CONTACT = 'peer-bia-0123456789';
 const CLASSIC = 'AA:BB:CC:DD:EE:FF';
 const TARGET_MS = 4;
 const SCALING = 2.3;
-const ROUNDS = sized(9, 1);
+const ROUNDS = 9;
 const PER_ROUND = sized(100, 1);
-
-/** The round of median time, reported with the iterations of all rounds. */
-function medianRound(rounds: readonly Measurement[], iterations: number): Measurement {
-  const sorted = [...rounds].sort((a, b) => a.perOpUs - b.perOpUs);
-  const middle = sorted[Math.floor(sorted.length / 2)]!;
-  return { ...middle, name: `${middle.name}, median of ${rounds.length} rounds`, iterations };
-}
 
 function workload(size: number) {
   const start = 1_800_000_000_000;
@@ -95,13 +88,14 @@ export default async function voiceChatWindowBench(): Promise<boolean> {
     // Rounds of both sizes alternate and each size keeps its median round, so that a burst of
     // load on the machine during one size does not pass for a cost of that size.
     const sizes = [1_000, 2_000] as const;
-    const runs = sizes.map((size) => ({ size, run: workload(size), rounds: [] as Measurement[] }));
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const entry of runs) {
-        entry.rounds.push(measureSync(`voice list, ${entry.size} texts + ${entry.size} clips`, PER_ROUND, entry.run));
-      }
-    }
-    const rows = runs.map((entry) => medianRound(entry.rounds, ROUNDS * PER_ROUND));
+    const rows = alternatingRounds(
+      sizes.map((size) => ({
+        name: `voice list, ${size} texts + ${size} clips`,
+        calls: PER_ROUND,
+        fn: workload(size),
+      })),
+      ROUNDS,
+    );
     report('voice chat window: the voice-mode list', rows);
     const [small, large] = rows.map((row) => row.perOpUs / 1000) as [number, number];
     return [
