@@ -100,6 +100,19 @@ describe('statements', () => {
     expect(await db.query('SELECT count(*) AS n FROM t WHERE name = ?', [value])).toEqual([{ n: 2 }]);
   });
 
+  it.each([
+    ['ASCII at the longest copied byte by byte', 'x'.repeat(256), 256],
+    ['ASCII one longer', 'x'.repeat(257), 257],
+    ['the last character past ASCII', `${'x'.repeat(255)}é`, 257],
+    ['past ASCII after the longest copied', `${'x'.repeat(256)}é`, 258],
+    ['the highest ASCII character, then the lowest past it', '\u007f\u0080', 3],
+    ['a character of four bytes after one of one', 'a😀', 5],
+  ])('binds %s as exactly its UTF-8 bytes', async (_, value, bytes) => {
+    const db = await withTable();
+    await db.execute('INSERT INTO t (name) VALUES (?)', [value]);
+    expect(await db.query('SELECT name, length(CAST(name AS BLOB)) AS bytes FROM t')).toEqual([{ name: value, bytes }]);
+  });
+
   it('reads many rows of mixed columns whole, also after a query that failed half-way', async () => {
     const db = await withTable();
     await db.execute('ALTER TABLE t ADD COLUMN n INTEGER');

@@ -78,6 +78,29 @@ const toUtf8 = new TextEncoder();
 // The build's own row readers go through a general conversion per column (names, then values,
 // each decoded on its own), several times the cost of the query itself for a page of rows;
 // reading the columns straight from memory keeps a page of messages close to native speed.
+/** Texts up to this long are tried as ASCII, byte by byte, before the encoder is called. */
+const asciiTextLength = 256;
+
+/**
+ * Writes `text` as UTF-8 at `at` (room for three bytes a character) and answers its length in
+ * bytes. Most bound texts are short and ASCII (ids, states, keys): copied here, each costs a
+ * loop of a few dozen steps instead of a call into the browser's encoder, which cost more than
+ * the rest of binding an insert's texts together. Anything else goes to the encoder whole.
+ */
+function utf8Into(text: string, heap: Uint8Array, at: number): number {
+  const length = text.length;
+  if (length <= asciiTextLength) {
+    let i = 0;
+    for (; i < length; i++) {
+      const code = text.charCodeAt(i);
+      if (code > 0x7f) break;
+      heap[at + i] = code;
+    }
+    if (i === length) return length;
+  }
+  return toUtf8.encodeInto(text, heap.subarray(at, at + length * 3)).written;
+}
+
 function readText(heap: Uint8Array, pointer: number, length: number): string {
   return utf8.decode(heap.subarray(pointer, pointer + length));
 }
@@ -352,8 +375,13 @@ export class WasmEngine implements SqlEngine {
     if (value === null) rc = bind.sqlite3_bind_null(statement, index);
     else if (typeof value === 'string') {
       const at = this.room(value.length * 3);
-      const { written } = toUtf8.encodeInto(value, this.sqlite3.wasm.heap8u().subarray(at, at + value.length * 3));
-      rc = bind.sqlite3_bind_text(statement, index, at, written, SQLITE_TRANSIENT);
+      rc = bind.sqlite3_bind_text(
+        statement,
+        index,
+        at,
+        utf8Into(value, this.sqlite3.wasm.heap8u(), at),
+        SQLITE_TRANSIENT,
+      );
     } else if (typeof value === 'number') {
       if ((value | 0) === value) rc = bind.sqlite3_bind_int(statement, index, value);
       else if (Number.isSafeInteger(value)) rc = bind.sqlite3_bind_int64(statement, index, BigInt(value));
