@@ -191,13 +191,30 @@ async function rendererCpu(browser: Browser): Promise<Map<number, number>> {
 
 // Page code is given as source text: the bundler of this script would wrap functions passed to
 // the page in helpers the page does not have.
-/** In tab A: `count` texts to `to`, `lanes` in flight, each until its ACK is stored; times in ms. */
+/**
+ * In tab A: `count` texts to `to`, `lanes` in flight, each until its ACK is stored; times in ms.
+ * One watchdog for all the lanes' waits, as in the Node half: a timer per text would be the
+ * bench's own work in the tab whose CPU it measures.
+ */
 const burstInTab = (to: string, count: number, lanes: number, limitMs = 30_000) => `(async () => {
   const hook = window.__e2eMessaging;
-  const deliveredWithin = (id) => Promise.race([
-    hook.delivered(id),
-    new Promise((_, reject) => setTimeout(() => reject(new Error('text ' + id + ' not delivered within ${limitMs} ms')), ${limitMs})),
-  ]);
+  const waits = new Set();
+  const watchdog = setInterval(() => {
+    const now = performance.now();
+    for (const wait of waits) {
+      if (now - wait.since < ${limitMs}) continue;
+      waits.delete(wait);
+      wait.reject(new Error('text ' + wait.id + ' not delivered within ${limitMs} ms'));
+    }
+  }, Math.min(1000, ${limitMs}));
+  const deliveredWithin = (id) => new Promise((resolve, reject) => {
+    const wait = { id, since: performance.now(), reject };
+    waits.add(wait);
+    hook.delivered(id).then(() => {
+      waits.delete(wait);
+      resolve();
+    });
+  });
   const latencies = [];
   let next = 0;
   const start = performance.now();
@@ -209,7 +226,11 @@ const burstInTab = (to: string, count: number, lanes: number, limitMs = 30_000) 
       latencies.push(performance.now() - sentAt);
     }
   };
-  await Promise.all(Array.from({ length: ${lanes} }, lane));
+  try {
+    await Promise.all(Array.from({ length: ${lanes} }, lane));
+  } finally {
+    clearInterval(watchdog);
+  }
   return { totalMs: performance.now() - start, latencies };
 })()`;
 
