@@ -1,8 +1,9 @@
 // Two simulated phones over the tab radio (BroadcastChannel) in Node, real clock: 10,000 texts
 // from A to B, each stored by A, signed and sent, verified and stored by B, acknowledged, and
 // stored as delivered on A. Reports texts per second and the 95th percentile from send to
-// delivered. Then the browser half: two pages of headless Chromium, 1,000 texts between two
-// tab-radio phones, beside a bare BroadcastChannel round trip measured in the same run.
+// delivered. Then the browser half: two pages of headless Chromium, three bursts of 1,000 texts
+// between two tab-radio phones (each figure the median burst's), beside a bare BroadcastChannel
+// round trip measured in the same run.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -17,11 +18,13 @@ import { BroadcastChannelRadioMedium } from '../src/platform/radio';
 import { createNodeSqlite } from '../src/platform/sqlite/node-sqlite';
 import { startFakeBff } from '../test/support/fake-bff';
 import { findChromium, SIGNED_IN_PREFS, startApp } from '../test/e2e/support/harness';
-import { buildBenchApp, ms, report, sized, smoke, target, type Measurement } from './support';
+import { buildBenchApp, median, ms, report, sized, smoke, target, type Measurement } from './support';
 
 const TEXTS = 10_000;
 const BROWSER_TEXTS = sized(1_000, 20);
 const ROUND_TRIPS = sized(500, 20);
+/** Measured bursts of BROWSER_TEXTS between the two tabs. */
+const BURSTS = sized(3, 1);
 /** Texts in flight at once: a burst after a reconnect, not one text per round trip. */
 const WINDOW = 24;
 
@@ -169,7 +172,13 @@ interface BrowserFigures {
   totalMs: number;
   echoP50: number;
   echoP95: number;
-  /** CPU time of each busy renderer process over the burst, per text, busiest first. */
+  /** CPU time of each busy renderer process over a burst, per text, busiest first (median bursts). */
+  cpuPerText: number[];
+  rounds: BurstRound[];
+}
+
+interface BurstRound {
+  burst: Burst;
   cpuPerText: number[];
 }
 
@@ -397,28 +406,34 @@ async function browserHalf(): Promise<BrowserFigures> {
       const perSecond = [...idleTo].map(([id, cpu]) => ((cpu - (idleFrom.get(id) ?? 0)) * 1000) / seconds);
       console.log(`idle CPU per second, by tab process: ${perSecond.map(ms).join(', ')}`);
     }
-    const cpuBefore = await rendererCpu(browser);
-    const burst = await recorded(
-      browser,
-      { a, b },
-      async () => (await a.evaluate(burstInTab(to, BROWSER_TEXTS, WINDOW))) as Burst,
-    );
-    const cpuAfter = await rendererCpu(browser);
-    const cpuPerText = [...cpuAfter]
-      .map(([id, seconds]) => ((seconds - (cpuBefore.get(id) ?? 0)) * 1000) / BROWSER_TEXTS)
-      .filter((perText) => perText >= 0.05)
-      .sort((x, y) => y - x);
+    // Bursts one after another; each figure is the median burst's. One burst alone moved by a
+    // sixth from run to run (a collection or a compile landing in it or not).
+    const rounds: BurstRound[] = [];
+    for (let round = 0; round < BURSTS; round++) {
+      const cpuBefore = await rendererCpu(browser);
+      const work = async () => (await a.evaluate(burstInTab(to, BROWSER_TEXTS, WINDOW))) as Burst;
+      // A profile records the first burst only.
+      const burst = round === 0 ? await recorded(browser, { a, b }, work) : await work();
+      const cpuAfter = await rendererCpu(browser);
+      const cpuPerText = [...cpuAfter]
+        .map(([id, seconds]) => ((seconds - (cpuBefore.get(id) ?? 0)) * 1000) / BROWSER_TEXTS)
+        .filter((perText) => perText >= 0.05)
+        .sort((x, y) => y - x);
+      rounds.push({ burst, cpuPerText });
+    }
     // Tab B echoes; the channel is kept on the page so it is not collected.
     await b.evaluate(`window.__benchEcho = new BroadcastChannel('bench-echo');
       window.__benchEcho.onmessage = (event) => window.__benchEcho.postMessage(event.data);`);
     const echoes = (await a.evaluate(echoInTab(ROUND_TRIPS))) as number[];
+    const byTab = (at: number) => median(rounds.map((round) => round.cpuPerText[at] ?? Number.NaN));
     return {
-      rate: (BROWSER_TEXTS * 1000) / burst.totalMs,
-      p95: percentile(burst.latencies, 95),
-      totalMs: burst.totalMs,
+      rate: median(rounds.map(({ burst }) => (BROWSER_TEXTS * 1000) / burst.totalMs)),
+      p95: median(rounds.map(({ burst }) => percentile(burst.latencies, 95))),
+      totalMs: median(rounds.map(({ burst }) => burst.totalMs)),
       echoP50: percentile(echoes, 50),
       echoP95: percentile(echoes, 95),
-      cpuPerText,
+      cpuPerText: [byTab(0), byTab(1)].filter((perText) => !Number.isNaN(perText)),
+      rounds,
     };
   } finally {
     await context?.close();
@@ -474,7 +489,16 @@ export default async function run(): Promise<boolean> {
     `texts per second: ${Math.round(tabs.rate).toLocaleString('en-US')}, p95 send to delivered: ${ms(tabs.p95)}; ` +
       `bare BroadcastChannel round trip between the tabs: p50 ${ms(tabs.echoP50)}, p95 ${ms(tabs.echoP95)}`,
   );
-  console.log(`CPU per text, by tab process (threads and workers together): ${tabs.cpuPerText.map(ms).join(', ')}`);
+  for (const [at, round] of tabs.rounds.entries()) {
+    console.log(
+      `burst ${at + 1}: ${Math.round((BROWSER_TEXTS * 1000) / round.burst.totalMs).toLocaleString('en-US')} texts/s, ` +
+        `p95 ${ms(percentile(round.burst.latencies, 95))}, CPU per text by tab process ${round.cpuPerText.map(ms).join(', ')}`,
+    );
+  }
+  console.log(
+    `CPU per text, by tab process (threads and workers together), median of ${tabs.rounds.length} bursts: ` +
+      tabs.cpuPerText.map(ms).join(', '),
+  );
   const tabRateOk = target(
     'between two tabs: at least 1,000 texts a second from send to delivered',
     tabs.rate >= 1000,
