@@ -496,7 +496,7 @@ export default async function run(): Promise<boolean> {
     );
   }
   console.log(
-    `CPU per text, by tab process (threads and workers together), median of ${tabs.rounds.length} bursts: ` +
+    `CPU per text, by tab process (threads and workers together), median of ${tabs.rounds.length} burst${tabs.rounds.length === 1 ? '' : 's'}: ` +
       tabs.cpuPerText.map(ms).join(', '),
   );
   const tabRateOk = target(
