@@ -75,9 +75,6 @@ const SQLITE_RANGE = 25;
 const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 const toUtf8 = new TextEncoder();
 
-// The build's own row readers go through a general conversion per column (names, then values,
-// each decoded on its own), several times the cost of the query itself for a page of rows;
-// reading the columns straight from memory keeps a page of messages close to native speed.
 /** Texts up to this long are tried as ASCII, byte by byte, before the encoder is called. */
 const asciiTextLength = 256;
 
@@ -101,6 +98,9 @@ function utf8Into(text: string, heap: Uint8Array, at: number): number {
   return toUtf8.encodeInto(text, heap.subarray(at, at + length * 3)).written;
 }
 
+// The build's own row readers go through a general conversion per column (names, then values,
+// each decoded on its own), several times the cost of the query itself for a page of rows;
+// reading the columns straight from memory keeps a page of messages close to native speed.
 function readText(heap: Uint8Array, pointer: number, length: number): string {
   return utf8.decode(heap.subarray(pointer, pointer + length));
 }
