@@ -71,6 +71,44 @@ describe('Messenger screen in the browser', () => {
       await page.context().close();
     });
   }
+
+  it("at rest, the talk button's wave moves once a second and its bars end no run for seconds on end", async () => {
+    const page = await open(390);
+    const bars = page.getByTestId('talk-wave-bars').locator('> *');
+    await bars.first().waitFor();
+    expect(await bars.count()).toBe(5);
+    // Every animation event of the page from now on: each one has the browser draw the page's
+    // frames on its main thread, at rest too.
+    const from = await page.evaluate(() => {
+      const heard: string[] = [];
+      (window as unknown as { heardAnimationEvents: string[] }).heardAnimationEvents = heard;
+      for (const type of ['animationstart', 'animationiteration', 'animationend', 'animationcancel'])
+        document.addEventListener(type, (event) => heard.push(`${type} ${(event as AnimationEvent).animationName}`));
+      return Number(document.timeline.currentTime);
+    });
+    // Two and a half seconds of the page's clock: a wave that ran once a second would have ended
+    // two runs on every bar by then.
+    await page.waitForFunction((start) => Number(document.timeline.currentTime) - start > 2_500, from);
+    expect(
+      await page.evaluate(() => (window as unknown as { heardAnimationEvents: string[] }).heardAnimationEvents),
+    ).toEqual([]);
+    // The first bar, stopped at chosen moments of its run: low on each whole second, at full
+    // height half a second later, in the first period and in the last one of a long run.
+    const heights = await bars.first().evaluate((bar) => {
+      const [animation] = bar.getAnimations();
+      if (!animation) return [];
+      animation.pause();
+      return [0, 500, 1_000, 1_500, 30_000, 59_500].map((at) => {
+        animation.currentTime = at - Number(animation.effect?.getTiming().delay ?? 0);
+        return new DOMMatrix(getComputedStyle(bar).transform).d;
+      });
+    });
+    const low = 4 / 14;
+    expect(heights.map((height) => Number(height.toFixed(3)))).toEqual(
+      [low, 1, low, 1, low, 1].map((height) => Number(height.toFixed(3))),
+    );
+    await page.context().close();
+  });
 });
 
 /** Resolves once the tab's mesh lists another phone as a peer. */

@@ -100,7 +100,13 @@ export function MainTalkButton(props: {
             </Typography>
           ) : (
             <Box sx={{ display: 'flex', justifyContent: 'center', mt: 0.5 }}>
-              <WaveBars heights={[14, 14, 14, 14, 14]} phaseStep={0.7 / (2 * Math.PI)} low={4 / 14} color="white" />
+              <WaveBars
+                heights={[14, 14, 14, 14, 14]}
+                phaseStep={0.7 / (2 * Math.PI)}
+                low={4 / 14}
+                color="white"
+                testId="talk-wave-bars"
+              />
             </Box>
           )}
         </Box>

@@ -10,15 +10,36 @@ export const VIOLET = '#A855F7';
 /** How long a press is held before it counts as a long press. */
 export const LONG_PRESS_MS = 400;
 
-/** A bar that runs between `low` and 1 of its height once a second, `delay` of a period ahead. */
-const bob = (low: number) => keyframes`
-  0%, 100% { transform: scaleY(${low}); }
-  50% { transform: scaleY(1); }
-`;
+/**
+ * Periods of a bar's wave in one run of its keyframes. The end of each run is an event of the
+ * page (React listens for every animation event at its root), and while such an event is near
+ * the browser draws the page's frames on its main thread, not only on the compositor: with a run
+ * a second, an idle screen's wave bars had its main thread draw about 20 frames a second. A run
+ * of a minute moves the bars the same.
+ */
+const PERIODS_PER_RUN = 60;
+
+const bobs = new Map<number, ReturnType<typeof keyframes>>();
+
+/** A bar that runs between `low` and 1 of its height once a second (ease in and out each way). */
+function bob(low: number): ReturnType<typeof keyframes> {
+  let frames = bobs.get(low);
+  if (!frames) {
+    const period = 100 / PERIODS_PER_RUN;
+    let stops = '';
+    for (let k = 0; k < PERIODS_PER_RUN; k++) {
+      stops += `${(k * period).toFixed(4)}% { transform: scaleY(${low}); }\n`;
+      stops += `${((k + 0.5) * period).toFixed(4)}% { transform: scaleY(1); }\n`;
+    }
+    frames = keyframes`${stops}100% { transform: scaleY(${low}); }`;
+    bobs.set(low, frames);
+  }
+  return frames;
+}
 
 /**
- * A row of animated bars. The motion is a CSS animation: an animation frame repaints only the
- * bars, never the screen around them.
+ * A row of animated bars, each `phaseStep` of a second ahead of the one before it. The motion is
+ * a CSS animation: an animation frame repaints only the bars, never the screen around them.
  */
 export function WaveBars(props: {
   readonly heights: readonly number[];
@@ -45,7 +66,7 @@ export function WaveBars(props: {
             background: color,
             transformOrigin: 'bottom',
             transform: moving ? undefined : `scaleY(${low})`,
-            animation: moving ? `${bob(low)} 1s ease-in-out infinite` : 'none',
+            animation: moving ? `${bob(low)} ${PERIODS_PER_RUN}s ease-in-out infinite` : 'none',
             animationDelay: `${-phaseStep * i}s`,
             willChange: 'transform',
           }}
