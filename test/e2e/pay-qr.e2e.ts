@@ -159,6 +159,38 @@ describe('bill payment by Pix QR code in the browser', () => {
     expect(sent[0]!.headers['idempotency-key']).toMatch(/^PIX\d{14}DATA\d{8}$/);
   });
 
+  it('the scan line sweeps the window, 20 to 260 px from its top and back every 2 s, without laying out the page', async () => {
+    await open();
+    const line = page.getByTestId('qr-scan-line');
+    await line.waitFor();
+    // The page's layouts while the line moves: an animated offset would lay the page out on every frame.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const layouts = async () =>
+      ((await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }).metrics.find(
+        (metric) => metric.name === 'LayoutCount',
+      )!.value;
+    const before = await layouts();
+    const from = await page.evaluate(() => Number(document.timeline.currentTime));
+    await page.waitForFunction((start) => Number(document.timeline.currentTime) - start > 1_000, from);
+    // A line moved by its offset lays the page out once a frame, about 60 times in that second.
+    expect((await layouts()) - before).toBeLessThan(10);
+    await cdp.detach();
+    // The line held at chosen moments of its sweep: its distance below the window's top edge
+    // (inside its border).
+    const offsets = await line.evaluate((el) => {
+      const [sweep] = el.getAnimations();
+      if (!sweep) return [];
+      sweep.pause();
+      const window = el.parentElement!;
+      return [0, 1_000, 2_000, 3_000, 4_000].map((at) => {
+        sweep.currentTime = at;
+        return Math.round(el.getBoundingClientRect().top - window.getBoundingClientRect().top - window.clientTop);
+      });
+    });
+    expect(offsets).toEqual([20, 140, 260, 140, 20]);
+  });
+
   it('the back button closes the scanner and releases the camera', async () => {
     await open();
     await page.getByTestId('qr-torch').click();

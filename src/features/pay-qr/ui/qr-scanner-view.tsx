@@ -12,7 +12,9 @@ const GREEN = '#4CAF50';
 const WINDOW = 280;
 
 const slideIn = keyframes`from { transform: translateY(100%); } to { transform: translateY(0); }`;
-const sweep = keyframes`from { top: 20px; } to { top: 260px; }`;
+// The scan line runs from 20 px to 260 px below the window's top edge. It moves by a transform:
+// an animated offset would lay out and repaint the window and its veil on every frame.
+const sweep = keyframes`from { transform: translateY(0); } to { transform: translateY(240px); }`;
 
 const headerButton = {
   color: '#fff',
@@ -86,12 +88,15 @@ export function QrScannerView({ state, controller }: { state: QrScannerState; co
         <Corner vertical="bottom" horizontal="left" />
         <Corner vertical="bottom" horizontal="right" />
         <Box
+          data-testid="qr-scan-line"
           sx={{
             position: 'absolute',
+            top: 20,
             left: 20,
             right: 20,
             height: 2,
             animation: `${sweep} 2s ease-in-out infinite alternate`,
+            willChange: 'transform',
             background: `linear-gradient(to right, transparent, rgba(76,175,80,0.3), ${GREEN}, ${GREEN}, rgba(76,175,80,0.3), transparent)`,
             boxShadow: '0 0 8px 1px rgba(76,175,80,0.6)',
           }}
