@@ -174,8 +174,19 @@ describe('the app by keyboard', () => {
     // The sheet takes the focus as it opens.
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
     await tabTo(page, '[data-testid="payment-primary"]');
+    // Every time the focus leaves for the page itself from now on: a key pressed then reaches nothing.
+    await page.evaluate(() => {
+      const dropped: string[] = [];
+      (window as unknown as { droppedFocus: string[] }).droppedFocus = dropped;
+      document.addEventListener('focusout', (event) => {
+        if (event.relatedTarget === null) dropped.push((event.target as HTMLElement).dataset.testid ?? '?');
+      });
+    });
     await page.keyboard.press('Space');
     await page.locator('[data-testid="pix-qr"][data-drawn="true"]').waitFor();
+    // The pressed button is disabled while the code is made: the sheet took the focus from it.
+    expect(await page.evaluate(() => (window as unknown as { droppedFocus: string[] }).droppedFocus)).toEqual([]);
+    expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
     expect(suite.bff.requestsTo(PIX_CREATE)).toHaveLength(1);
     await saveScreenshot(page, 'keyboard-checkout-360');
     await page.waitForFunction(() =>

@@ -281,7 +281,13 @@ export function PaymentModal(props: PaymentModalProps) {
             data-testid="payment-primary"
             variant="contained"
             disabled={state.isProcessing}
-            onClick={() => void state.processPayment()}
+            onClick={(event) => {
+              // The button is disabled while the payment starts, and a disabled button drops the
+              // focus to the page, where a key (Escape) reaches nothing: the sheet keeps it.
+              const button = event.currentTarget;
+              if (document.activeElement === button) button.closest<HTMLElement>('[role="dialog"]')?.focus();
+              void state.processPayment();
+            }}
             sx={{
               flex: 1,
               height: 48,
