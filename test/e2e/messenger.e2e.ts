@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { browserSuite, collectPageErrors, saveScreenshot } from './support/harness';
-import { settled } from './support/settle';
+import { pageClockPasses, settled } from './support/settle';
 
 describe('Messenger screen in the browser', () => {
   const suite = browserSuite();
@@ -79,16 +79,15 @@ describe('Messenger screen in the browser', () => {
     expect(await bars.count()).toBe(5);
     // Every animation event of the page from now on: each one has the browser draw the page's
     // frames on its main thread, at rest too.
-    const from = await page.evaluate(() => {
+    await page.evaluate(() => {
       const heard: string[] = [];
       (window as unknown as { heardAnimationEvents: string[] }).heardAnimationEvents = heard;
       for (const type of ['animationstart', 'animationiteration', 'animationend', 'animationcancel'])
         document.addEventListener(type, (event) => heard.push(`${type} ${(event as AnimationEvent).animationName}`));
-      return Number(document.timeline.currentTime);
     });
     // Two and a half seconds of the page's clock: a wave that ran once a second would have ended
     // two runs on every bar by then.
-    await page.waitForFunction((start) => Number(document.timeline.currentTime) - start > 2_500, from);
+    await pageClockPasses(page, 2_500);
     expect(
       await page.evaluate(() => (window as unknown as { heardAnimationEvents: string[] }).heardAnimationEvents),
     ).toEqual([]);

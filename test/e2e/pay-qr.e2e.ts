@@ -7,6 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { collectPageErrors, findChromium, startApp, type AppServer } from './support/harness';
 import { startFakeBff, type FakeBff } from '../support/fake-bff';
+import { pageClockPasses } from './support/settle';
 
 const f = (tag: string, value: string) => `${tag}${String(value.length).padStart(2, '0')}${value}`;
 
@@ -171,8 +172,7 @@ describe('bill payment by Pix QR code in the browser', () => {
         (metric) => metric.name === 'LayoutCount',
       )!.value;
     const before = await layouts();
-    const from = await page.evaluate(() => Number(document.timeline.currentTime));
-    await page.waitForFunction((start) => Number(document.timeline.currentTime) - start > 1_000, from);
+    await pageClockPasses(page, 1_000);
     // A line moved by its offset lays the page out once a frame, about 60 times in that second.
     expect((await layouts()) - before).toBeLessThan(10);
     await cdp.detach();

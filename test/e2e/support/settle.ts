@@ -31,3 +31,12 @@ export async function settled(page: Page): Promise<void> {
 export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
+
+/**
+ * Resolves once `ms` of the page's own animation clock have gone by from now: a check that
+ * something did not happen in that time waits for the page's time, not the test's.
+ */
+export async function pageClockPasses(page: Page, ms: number): Promise<void> {
+  const until = ms + (await page.evaluate(() => Number(document.timeline.currentTime)));
+  await page.waitForFunction((end) => Number(document.timeline.currentTime) > end, until);
+}
