@@ -278,6 +278,7 @@ const lightProfile = process.env.NORVIX_BENCH_PROFILE_LIGHT === '1';
 const traceCategories = process.env.NORVIX_BENCH_TRACE_CATEGORIES ?? '';
 /** Between two samples of the tabs' CPU profiles (µs); a longer one weighs less on the tabs. */
 const samplingUs = Number(process.env.NORVIX_BENCH_PROFILE_SAMPLING_US ?? 200);
+const profiledBurst = Number(process.env.NORVIX_BENCH_PROFILE_BURST ?? 1);
 
 async function recorded<T>(browser: Browser, pages: Record<string, Page>, work: () => Promise<T>): Promise<T> {
   if (profileDir === '') return work();
@@ -412,8 +413,9 @@ async function browserHalf(): Promise<BrowserFigures> {
     for (let round = 0; round < BURSTS; round++) {
       const cpuBefore = await rendererCpu(browser);
       const work = async () => (await a.evaluate(burstInTab(to, BROWSER_TEXTS, WINDOW))) as Burst;
-      // A profile records the first burst only.
-      const burst = round === 0 ? await recorded(browser, { a, b }, work) : await work();
+      // A profile records one burst only: the first, or the one NORVIX_BENCH_PROFILE_BURST names
+      // (from 1), past the compilers' warm-up.
+      const burst = round === profiledBurst - 1 ? await recorded(browser, { a, b }, work) : await work();
       const cpuAfter = await rendererCpu(browser);
       const cpuPerText = [...cpuAfter]
         .map(([id, seconds]) => ((seconds - (cpuBefore.get(id) ?? 0)) * 1000) / BROWSER_TEXTS)

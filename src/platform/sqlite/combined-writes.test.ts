@@ -92,6 +92,39 @@ describe('CombinedWrites', () => {
     expect(file.bytes).toEqual(reference.bytes);
   });
 
+  it('keeps each commit its own bytes, after larger commits', () => {
+    const commits: [number, Uint8Array][][] = [
+      commitOfThreeFrames,
+      [
+        [8, filled(4, 3)],
+        [20, filled(4, 4)],
+      ],
+      [
+        [0, filled(40 * 1024, 8)],
+        [40 * 1024, filled(40 * 1024, 9)],
+      ],
+      [[0, filled(512 * 1024, 5)]],
+      [
+        [16, filled(8, 6)],
+        [12, filled(4, 7)],
+      ],
+    ];
+    const reference = new MemoryFile();
+    const file = new MemoryFile();
+    const combined = new CombinedWrites();
+    const handle = combined.wrap(file);
+    for (const commit of commits) {
+      for (const [at, bytes] of commit) {
+        reference.write(bytes, { at });
+        handle.write(bytes, { at });
+      }
+      expect(combined.flushAll()).toBeNull();
+      // Compared as one buffer: an element-by-element diff of half a megabyte takes seconds.
+      expect(Buffer.compare(file.bytes, reference.bytes)).toBe(0);
+    }
+    expect(file.calls.slice(1)).toEqual(['write 8 4', 'write 20 4', 'write 0 81920', 'write 0 524288', 'write 12 12']);
+  });
+
   it('holds a copy: the caller may reuse its buffer as soon as the write returns', () => {
     const file = new MemoryFile();
     const combined = new CombinedWrites();

@@ -66,15 +66,44 @@ function bytesOf(buffer: ArrayBufferView): Uint8Array {
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }
 
+/** Room a handle keeps for held bytes between commits; larger rooms go once written. */
+const keptRoomBytes = 256 * 1024;
+
+/** A buffer that is written over again and again, grown when a write does not fit. */
+class Room {
+  bytes = new Uint8Array(0);
+
+  /** At least `size` bytes, the first `keep` of them kept when it grows. */
+  fit(size: number, keep: number): Uint8Array {
+    if (size > this.bytes.byteLength) {
+      const larger = new Uint8Array(Math.max(size, this.bytes.byteLength * 2, 64 * 1024));
+      larger.set(this.bytes.subarray(0, keep));
+      this.bytes = larger;
+    }
+    return this.bytes;
+  }
+
+  /** Gives back a room grown past what a commit of a few rows needs. */
+  shrink(): void {
+    if (this.bytes.byteLength > keptRoomBytes) this.bytes = new Uint8Array(0);
+  }
+}
+
+/** A held write: `length` bytes for the file at `at`, kept in the handle's room from `from`. */
 interface Held {
   readonly at: number;
-  readonly bytes: Uint8Array;
+  readonly from: number;
+  readonly length: number;
 }
 
 class JoinedHandle implements AccessHandle {
-  /** The held writes, in the order they came. */
+  /** The held writes, in the order they came; their bytes lie one after another in `room`. */
   private held: Held[] = [];
   private heldBytes = 0;
+  // Each commit's bytes are copied into buffers that stay, not into new ones: an array buffer
+  // per page written (a dozen a commit) cost more than the copying itself.
+  private readonly room = new Room();
+  private readonly stretchRoom = new Room();
 
   constructor(
     private readonly inner: AccessHandle,
@@ -94,11 +123,13 @@ class JoinedHandle implements AccessHandle {
       return this.inner.write(buffer, options);
     }
     // Copied now: the caller's buffer (SQLite's memory) changes as soon as this returns.
-    const bytes = bytesOf(buffer).slice();
-    this.held.push({ at, bytes });
-    this.heldBytes += bytes.byteLength;
+    const length = buffer.byteLength;
+    const from = this.heldBytes;
+    this.room.fit(from + length, from).set(bytesOf(buffer), from);
+    this.held.push({ at, from, length });
+    this.heldBytes += length;
     if (this.heldBytes >= heldBytesLimit) this.writeHeld();
-    return bytes.byteLength;
+    return length;
   }
 
   truncate(size: number): void {
@@ -134,6 +165,7 @@ class JoinedHandle implements AccessHandle {
   writeHeld(): void {
     if (this.held.length === 0) return;
     const held = this.held;
+    const room = this.room.bytes;
     this.held = [];
     this.heldBytes = 0;
     const byPlace = held.map((_, order) => order).sort((x, y) => held[x]!.at - held[y]!.at || x - y);
@@ -145,16 +177,21 @@ class JoinedHandle implements AccessHandle {
         let last = first;
         while (last < byPlace.length && held[byPlace[last]!]!.at <= end) {
           const write = held[byPlace[last]!]!;
-          end = Math.max(end, write.at + write.bytes.byteLength);
+          end = Math.max(end, write.at + write.length);
           last++;
         }
-        // In the order they came, so that a later write over an earlier one wins.
-        const members = byPlace.slice(first, last).sort((x, y) => x - y);
         let stretch: Uint8Array;
-        if (members.length === 1) stretch = held[members[0]!]!.bytes;
-        else {
-          stretch = new Uint8Array(end - start);
-          for (const order of members) stretch.set(held[order]!.bytes, held[order]!.at - start);
+        if (last - first === 1) {
+          const only = held[byPlace[first]!]!;
+          stretch = room.subarray(only.from, only.from + only.length);
+        } else {
+          // In the order they came, so that a later write over an earlier one wins.
+          const members = byPlace.slice(first, last).sort((x, y) => x - y);
+          stretch = this.stretchRoom.fit(end - start, 0).subarray(0, end - start);
+          for (const order of members) {
+            const write = held[order]!;
+            stretch.set(room.subarray(write.from, write.from + write.length), write.at - start);
+          }
         }
         const written = this.inner.write(stretch, { at: start });
         if (written !== stretch.byteLength) {
@@ -166,6 +203,9 @@ class JoinedHandle implements AccessHandle {
       const lost = error instanceof Error ? error : new Error(String(error));
       this.owner.lose(lost);
       throw lost;
+    } finally {
+      this.room.shrink();
+      this.stretchRoom.shrink();
     }
   }
 }
