@@ -26,11 +26,12 @@ describe('logs of a release build', () => {
     }
     await until(() => b.state.traffic.pendingTextMessages.length === 20);
     await until(() => ids.every((id) => delivered.has(id)));
+    // The mesh service's acknowledgement line stays in every build (the lines of a burst reach
+    // the console together); each id would show in any other line made for its text.
+    const isAck = (line: string) => line.includes('[ACK_CALLBACK] ACK recebido para mensagem ');
+    await until(() => ids.every((id) => lines.slice(before).some((line) => isAck(line) && line.includes(id))));
     const burst = lines.slice(before);
-    // The mesh service's acknowledgement line stays in every build; each id would show in any
-    // other line made for its text.
-    const acks = burst.filter((line) => line.includes('[ACK_CALLBACK] ACK recebido para mensagem '));
-    expect(ids.every((id) => acks.some((line) => line.includes(id)))).toBe(true);
+    const acks = burst.filter(isAck);
     const others = burst.filter((line) => !acks.includes(line));
     expect(others.filter((line) => ids.some((id) => line.includes(id)))).toEqual([]);
     expect(others.length).toBeLessThan(20);
