@@ -13,7 +13,7 @@ import { performance } from 'node:perf_hooks';
 import Database from 'better-sqlite3';
 import { errorText, Log } from '../src/base/log';
 import { MESSAGE_DATABASE_FILE, MessageDatabase } from '../src/mesh/store';
-import { THREAD_MESSAGES_SQL } from '../src/mesh/store/message-database';
+import { THREAD_MESSAGES_SQL } from '../src/mesh/store/message-sql';
 import { createNodeSqlite } from '../src/platform/sqlite/node-sqlite';
 import {
   ANA,

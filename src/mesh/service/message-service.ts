@@ -170,18 +170,17 @@ export class MessageService {
     this._cached(this._getThreadIdForMessage(message)).push(message);
     try {
       // The status writes of the sends under way wait for this one and go with its own, which is
-      // asked for before this send lets them go.
+      // asked for before this send lets them go. The send does not wait for its "sent": that
+      // rides with the next commit (an error of it is logged).
       const release = this._database.holdStatusWrites();
       let sent = false;
-      let marked: Promise<void> | null = null;
       try {
         sent = await this._transmit(message);
-        if (sent) marked = this._markSent(message.id);
+        if (sent) void this._markSent(message.id, true);
       } finally {
         release();
       }
-      if (marked) await marked;
-      else if (!sent && recipientPeerId !== null && !this._meshService.isPeerConnected(recipientPeerId)) {
+      if (!sent && recipientPeerId !== null && !this._meshService.isPeerConnected(recipientPeerId)) {
         Log.info(
           `📭 [MESSAGE_SERVICE] ${recipientPeerId} não está conectado - mensagem será sincronizada quando conectar`,
         );
@@ -364,10 +363,12 @@ export class MessageService {
     });
   }
 
-  // Never turns a delivered row back into sent: the ACK may have come first.
-  private async _markSent(messageId: string): Promise<void> {
+  // Never turns a delivered row back into sent: the ACK may have come first. A text just sent
+  // lets its "sent" ride with the next commit (`markTransmitted`); a resend stores it at once.
+  private async _markSent(messageId: string, justSent = false): Promise<void> {
     try {
-      await this._database.updateMessageStatusFrom(messageId, MessageStatus.sent, STILL_UNSENT);
+      if (justSent) await this._database.markTransmitted(messageId, STILL_UNSENT);
+      else await this._database.updateMessageStatusFrom(messageId, MessageStatus.sent, STILL_UNSENT);
     } catch (error) {
       Log.error(`❌ [MESSAGE_SERVICE] Erro ao marcar mensagem como enviada: ${errorText(error)}`);
     }

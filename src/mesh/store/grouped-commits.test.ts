@@ -3,7 +3,7 @@
 // holding it is done, a commit that fails acknowledges nothing and loses nothing, and a burst
 // of texts is stored in the order it came.
 import { describe, expect, it } from 'vitest';
-import { SqliteOpener } from '../../platform/sqlite';
+import { SqliteOpener, type SqlBatchStatement } from '../../platform/sqlite';
 import { MessageStatus, MessageType, utf8DecodeStrict } from '../protocol';
 import { hear, meshPhone, pair, radioWorld, type MeshPhone } from '../../../test/kits/mesh/service/test-support';
 import { advance, drive, eventually, fakeClockAndLog, settle } from '../../../test/kits/mesh/service/test-timers';
@@ -19,7 +19,7 @@ type World = ReturnType<typeof radioWorld>;
  * A and B paired and introduced; B's message file on a windowed engine. `timeline` gets B's
  * commits of texts and every ACK that reaches A, in the order they happen.
  */
-async function startPair(): Promise<{
+async function startPair(on: 'a' | 'b' = 'b'): Promise<{
   a: MeshPhone;
   b: MeshPhone;
   world: World;
@@ -38,8 +38,8 @@ async function startPair(): Promise<{
     },
   });
   const world = radioWorld();
-  const a = meshPhone(world, 1);
-  const b = meshPhone(world, 2, { sqlite });
+  const a = on === 'a' ? meshPhone(world, 1, { sqlite }) : meshPhone(world, 1);
+  const b = on === 'b' ? meshPhone(world, 2, { sqlite }) : meshPhone(world, 2);
   pair(a, b);
   for (const phone of [a, b]) await drive(phone.messages.initialize());
   await settle();
@@ -51,7 +51,7 @@ async function startPair(): Promise<{
   a.mesh.transportManager?.messagesReceivedStream.listen(() => {
     for (const packet of acks.splice(seen)) if (packet.type === MessageType.ack.value) timeline.push('ack');
   });
-  if (!engine) throw new Error("B's message file was never opened");
+  if (!engine) throw new Error('the message file on the engine was never opened');
   return { a, b, world, engine, timeline };
 }
 
@@ -109,11 +109,34 @@ describe('texts stored in shared commits', () => {
       const release = hold();
       return () => (events.push('release'), release());
     };
-    const mark = a.database.updateMessageStatusFrom.bind(a.database);
-    a.database.updateMessageStatusFrom = (id, status, from) => (events.push(status.toString()), mark(id, status, from));
+    const mark = a.database.markTransmitted.bind(a.database);
+    a.database.markTransmitted = (id, from) => (events.push(MessageStatus.sent.toString()), mark(id, from));
     const id = await drive(a.messages.sendTextMessage('segurado', b.mesh.myPeerId));
     expect(events).toEqual(['hold', MessageStatus.sent.toString(), 'release']);
     await eventually(async () => (await statusAtA(a, id)) === MessageStatus.delivered);
+    await stop(a, b);
+  });
+
+  it("a text's 'sent' rides with a commit that goes anyway, its 'delivered''s: never a commit of its own", async () => {
+    const { a, b, engine } = await startPair('a');
+    // The statuses each commit of A's message file sets, in order.
+    const statuses: string[][] = [];
+    const batch = engine.batch.bind(engine);
+    engine.batch = (statements, depth) => {
+      const set = statements.filter((s) => s.text.startsWith('UPDATE messages SET status'));
+      const status = (s: SqlBatchStatement) => String((s.params as unknown[])[0]).replace('MessageStatus.', '');
+      if (set.length > 0) statuses.push(set.map(status));
+      return batch(statements, depth);
+    };
+    const ids = await drive(
+      Promise.all(['um', 'dois', 'três'].map((text) => a.messages.sendTextMessage(text, b.mesh.myPeerId))),
+    );
+    await eventually(async () => {
+      const now = await Promise.all(ids.map((id) => statusAtA(a, id)));
+      return now.every((status) => status === MessageStatus.delivered);
+    });
+    // The ACKs come one by one here: the first one's commit takes the three "sent" along.
+    expect(statuses).toEqual([['sent', 'sent', 'sent', 'delivered'], ['delivered'], ['delivered']]);
     await stop(a, b);
   });
 

@@ -1,11 +1,6 @@
 // Public face of the mesh stores: the message database and the relay queue over our SQLite layer.
-export {
-  BROADCAST_THREAD_ID,
-  InvalidMessageError,
-  MESSAGE_DATABASE_FILE,
-  MessageDatabase,
-  threadOfMessage,
-} from './message-database';
+export { InvalidMessageError, MESSAGE_DATABASE_FILE, MessageDatabase } from './message-database';
+export { BROADCAST_THREAD_ID, threadOfMessage } from './message-sql';
 export type { MessageDatabaseAIExtensions, MessageDatabaseOptions, UniqueUser } from './message-database';
 export { MessageThread } from './message-thread';
 export { PeerKeyTable } from './peer-key-table';

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MessageStatus, VirezurMessage, VirezurMessageType } from '../protocol';
 import { createNodeSqlite } from '../../platform/sqlite/node-sqlite';
 import type { Sqlite } from '../../platform/sqlite';
-import { InvalidMessageError, MessageDatabase, THREAD_MESSAGES_SQL } from './message-database';
+import { InvalidMessageError, MessageDatabase } from './message-database';
+import { THREAD_MESSAGES_SQL } from './message-sql';
 import { messageSchemaV1, messageSchemaV2, messageSchemaV3, migrate, MESSAGE_SCHEMA } from './schema';
 import { ANA, BIA, captureLogs, chat, freshSqlite, ME } from '../../../test/kits/mesh/store/test-support';
 

@@ -269,3 +269,63 @@ describe('gathered writes (received texts, whose ACKs wait for their commit)', (
     expect(await names(db)).toEqual(['first', 'second']);
   });
 });
+
+describe("riding writes (a text's 'sent', which its 'delivered' follows)", () => {
+  const ride = (db: SqliteDatabase, name: string) =>
+    db.executeBatchRiding([{ text: 'INSERT INTO t (name) VALUES (?)', params: [name] }], 100);
+  const insert = (db: SqliteDatabase, name: string) =>
+    db.executeBatchGathered([{ text: 'INSERT INTO t (name) VALUES (?)', params: [name] }]);
+
+  async function onFakeTime() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'Date'] });
+    const table = await countedTable();
+    const settled: string[] = [];
+    const track = (name: string, write: Promise<unknown>) => write.then(() => settled.push(name));
+    return { ...table, settled, track };
+  }
+  afterEach(() => vi.useRealTimers());
+
+  it('start no trip of their own: the next write takes them along, ahead of it, and they resolve with its commit', async () => {
+    const { db, engine, settled, track } = await onFakeTime();
+    const riders = [track('a', ride(db, 'a')), track('b', ride(db, 'b'))];
+    await vi.advanceTimersByTimeAsync(99);
+    expect(engine.trips).toEqual([]);
+    expect(settled).toEqual([]);
+    await Promise.all([...riders, track('c', insert(db, 'c'))]);
+    expect(engine.trips).toEqual([3]);
+    expect(settled).toEqual(['a', 'b', 'c']);
+    expect(await names(db)).toEqual(['a', 'b', 'c']);
+    // Taken along, they leave no timer behind that would start a trip later (the 1 is the read).
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(engine.trips).toEqual([3, 1]);
+  });
+
+  it('go by themselves 100 ms after the first was asked for when no other write comes', async () => {
+    const { db, engine, settled, track } = await onFakeTime();
+    const riders = [track('a', ride(db, 'a'))];
+    await vi.advanceTimersByTimeAsync(60);
+    riders.push(track('b', ride(db, 'b')));
+    await vi.advanceTimersByTimeAsync(39);
+    expect(engine.trips).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await Promise.all(riders);
+    expect(engine.trips).toEqual([2]);
+    expect(settled).toEqual(['a', 'b']);
+  });
+
+  it('asked for while a commit is under way wait after it for the next write, not for a trip alone', async () => {
+    const { db, engine, track, settled } = await onFakeTime();
+    const gate = engine.holdNextTrip();
+    const first = insert(db, 'a');
+    await gate.reached;
+    const rider = track('b', ride(db, 'b'));
+    gate.open();
+    await first;
+    await vi.advanceTimersByTimeAsync(50);
+    expect(engine.trips).toEqual([1]);
+    expect(settled).toEqual([]);
+    await Promise.all([rider, db.flush()]);
+    expect(engine.trips).toEqual([1, 1]);
+    expect(await names(db)).toEqual(['a', 'b']);
+  });
+});

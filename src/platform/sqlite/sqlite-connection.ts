@@ -139,8 +139,11 @@ interface Task {
    * For a write that may run in one transaction with the writes queued beside it: its
    * statements, and whether it answers one result (`execute`) or the list (`executeBatch`).
    */
-  group?: { statements: SqlBatchStatement[]; single: boolean; gather?: boolean };
+  group?: { statements: SqlBatchStatement[]; single: boolean; gather?: boolean; ride?: boolean };
 }
+
+/** A write that starts no trip of its own while others are likely to come (`executeBatchRiding`). */
+const rides = (task: Task): boolean => task.group?.ride === true;
 
 interface Outcome {
   task: Task;
@@ -163,6 +166,11 @@ export class SqliteConnection implements SqliteDatabase {
    * does not wait while writes made side by side share its trip.
    */
   private startQueued = false;
+  /** Queued tasks that are not riding writes: a trip starts only for one of them. */
+  private drivers = 0;
+  /** Lets the riding writes go alone once none came to take them along within their wait. */
+  private riders: ReturnType<typeof setTimeout> | null = null;
+  private ridersDue = false;
   private dirty = false;
   private state: 'open' | 'closing' | 'closed' = 'open';
   private closing: Promise<void> | null = null;
@@ -207,14 +215,52 @@ export class SqliteConnection implements SqliteDatabase {
     return this.batchTask(statements, true);
   }
 
-  private batchTask(statements: readonly SqlBatchStatement[], gather: boolean): Promise<ExecuteResult[]> {
+  executeBatchRiding(statements: readonly SqlBatchStatement[], waitMs: number): Promise<ExecuteResult[]> {
+    return this.batchTask(statements, true, waitMs);
+  }
+
+  private batchTask(
+    statements: readonly SqlBatchStatement[],
+    gather: boolean,
+    rideMs?: number,
+  ): Promise<ExecuteResult[]> {
     let checked: SqlBatchStatement[];
     try {
       checked = checkedBatch(statements);
     } catch (error) {
       return this.enqueue(() => Promise.reject(error));
     }
-    return this.enqueue(() => this.engine.batch(checked, 0), false, { statements: checked, single: false, gather });
+    const group = { statements: checked, single: false, gather, ride: rideMs !== undefined };
+    const done = this.enqueue(() => this.engine.batch(checked, 0), false, group);
+    if (rideMs !== undefined && this.state === 'open') this.rideAtMost(rideMs);
+    return done;
+  }
+
+  /** The riding writes queued go by themselves `ms` from now, unless a trip took them before. */
+  private rideAtMost(ms: number): void {
+    if (this.riders !== null) return;
+    this.riders = setTimeout(() => {
+      this.riders = null;
+      if (this.pending.length === 0) return;
+      this.ridersDue = true;
+      void this.pump();
+    }, ms);
+  }
+
+  /** The next task to run, off the queue; riding writes alone wait for a driver or their time. */
+  private next(): Task | undefined {
+    return this.drivers === 0 && !this.ridersDue ? undefined : this.take();
+  }
+
+  private take(): Task | undefined {
+    const task = this.pending.shift();
+    if (task && !rides(task)) this.drivers -= 1;
+    if (this.pending.length === 0) {
+      this.ridersDue = false;
+      if (this.riders !== null) clearTimeout(this.riders);
+      this.riders = null;
+    }
+    return task;
   }
 
   executeScript(script: string): Promise<void> {
@@ -260,10 +306,12 @@ export class SqliteConnection implements SqliteDatabase {
 
   private push<T>(run: () => Promise<T> | T, mustStore: boolean, group?: Task['group']): Promise<T> {
     return new Promise<T>((resolve, reject) => {
-      this.pending.push({ run, resolve: resolve as (value: unknown) => void, reject, mustStore, group });
+      const task: Task = { run, resolve: resolve as (value: unknown) => void, reject, mustStore, group };
+      this.pending.push(task);
+      if (!rides(task)) this.drivers += 1;
       // While a trip is under way, whatever queues goes together in the next one: the texts of a
       // burst share commits without any of them waiting for a clock.
-      if (this.running) return;
+      if (this.running || rides(task)) return;
       if (group?.gather && this.state === 'open') {
         if (this.startQueued) return;
         this.startQueued = true;
@@ -299,7 +347,7 @@ export class SqliteConnection implements SqliteDatabase {
       if (statements + next.group.statements.length > maxGroupedStatements) break;
       statements += next.group.statements.length;
       tasks.push(next);
-      this.pending.shift();
+      this.take();
     }
     return tasks;
   }
@@ -340,7 +388,7 @@ export class SqliteConnection implements SqliteDatabase {
     this.running = true;
     const batch: Outcome[] = [];
     try {
-      for (let task = this.pending.shift(); task; task = this.pending.shift()) {
+      for (let task = this.next(); task; task = this.next()) {
         if (task.group && this.pending[0]?.group) {
           const outcomes = await this.runGroup(this.takeGroup(task));
           const wrote = this.engine.takeWrote();
@@ -361,7 +409,7 @@ export class SqliteConnection implements SqliteDatabase {
         }
         // Only a whole-file store gains from waiting: an engine that stores its own pages has each
         // commit stored already, and its caller hears of it at once.
-        if (this.persister && this.dirty && this.pending.length > 0 && batch.length < maxCoalescedTasks) continue;
+        if (this.persister && this.dirty && this.drivers > 0 && batch.length < maxCoalescedTasks) continue;
         await this.settle(batch.splice(0));
       }
     } finally {

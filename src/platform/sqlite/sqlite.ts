@@ -90,6 +90,13 @@ export interface SqliteDatabase extends SqliteExecutor {
    * `executeBatch` does, only once its commit is done.
    */
   executeBatchGathered(statements: readonly SqlBatchStatement[]): Promise<ExecuteResult[]>;
+  /**
+   * `executeBatchGathered` for a write that nothing else waits to see stored (a text's "sent",
+   * which its "delivered" follows within milliseconds): it starts no trip of its own, but goes
+   * with the next one that other work starts, or by itself `waitMs` after it was asked for when
+   * none does. Resolves only once its commit is done.
+   */
+  executeBatchRiding(statements: readonly SqlBatchStatement[], waitMs: number): Promise<ExecuteResult[]>;
   /** Writes out whatever a failed persist left unsaved; resolves once it is stored. */
   flush(): Promise<void>;
   /**

@@ -1,5 +1,5 @@
 import { MessageDatabase } from '../../../src/mesh/store';
-import { THREAD_MESSAGES_SQL } from '../../../src/mesh/store/message-database';
+import { THREAD_MESSAGES_SQL } from '../../../src/mesh/store/message-sql';
 import { createBrowserSqlite } from '../../../src/platform/sqlite';
 import {
   ANA,
