@@ -6,6 +6,7 @@ import { WayrellFake } from '../support/wayrell-fake';
 import { TUTOR_PROGRESS, TUTOR_WEEKLY } from '../support/tutor-fake';
 import { browserSuite, saveScreenshot } from './support/harness';
 import { injectAxe } from './support/axe';
+import { settled } from './support/settle';
 import { MKT, ticker } from './support/market-fixtures';
 
 /**
@@ -66,6 +67,9 @@ describe('text contrast in the browser', () => {
   async function check(width: number, name: string, open: (page: Page) => Promise<void>) {
     const page = await suite.browser.newPage({ viewport: { width, height: 844 } });
     await open(page);
+    // axe reads each colour as it stands: a theme's colours or a tooltip still fading in would
+    // be measured half-way.
+    await settled(page);
     await saveScreenshot(page, `contrast-${name}-${width}`);
     expect(await lowContrast(page), name).toEqual([]);
     await page.close();
@@ -83,6 +87,10 @@ describe('text contrast in the browser', () => {
         if (light) {
           await page.getByTestId('ai-theme-toggle').click();
           await page.locator('[data-testid="bitcoin-page"][data-theme="light"]').waitFor();
+          // The finger is off the switch: its hover hint (shown a moment after the pointer came)
+          // is not on the screen a phone user sees.
+          await page.mouse.move(0, 0);
+          await page.locator('[role="tooltip"]').waitFor({ state: 'detached' });
         }
       });
   });
@@ -115,11 +123,6 @@ describe('text contrast in the browser', () => {
       await page.locator('#root[data-ready="true"]').waitFor();
       await page.evaluate(() => window.tz.open());
       await page.getByText('Modo offline - Pontos podem não estar atualizados').waitFor({ timeout: 15_000 });
-      await page.waitForFunction(() =>
-        document
-          .getAnimations()
-          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      );
     });
   });
 });
