@@ -2,10 +2,33 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { browserSuite, collectPageErrors, openSeededPage, scriptsLoaded } from './support/harness';
 
-async function centre(locator: Locator): Promise<{ x: number; y: number }> {
+type Point = { x: number; y: number };
+
+async function centre(locator: Locator): Promise<Point> {
   const box = await locator.boundingBox();
   if (!box) throw new Error('no box');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Watches for the button's next ripple and gives the middle where it was drawn the moment it
+ * appeared: read later, a button that shrinks while pressed would have carried it on by as much
+ * as the page lagged.
+ */
+async function watchRipple(button: Locator): Promise<() => Promise<Point>> {
+  await button.evaluate((el) => {
+    (window as unknown as { rippleAt: Promise<Point> }).rippleAt = new Promise((resolve) => {
+      const seen = new MutationObserver(() => {
+        const ripple = el.querySelector('.MuiTouchRipple-ripple');
+        if (!ripple) return;
+        seen.disconnect();
+        const drawn = ripple.getBoundingClientRect();
+        resolve({ x: drawn.left + drawn.width / 2, y: drawn.top + drawn.height / 2 });
+      });
+      seen.observe(el, { childList: true, subtree: true });
+    });
+  });
+  return () => button.page().evaluate(() => (window as unknown as { rippleAt: Promise<Point> }).rippleAt);
 }
 
 async function openChat(page: Page, url: string): Promise<Locator> {
@@ -82,13 +105,16 @@ describe('the chat screen buttons', () => {
         // A press off the middle, at a quarter of the button's width and height.
         const press = { x: box.x + box.width / 4, y: box.y + box.height / 4 };
         await page.mouse.move(press.x, press.y);
+        const drawnAt = await watchRipple(button);
         await page.mouse.down();
         const ripple = button.locator('.MuiTouchRipple-ripple');
         await button.locator('.MuiTouchRipple-child').waitFor({ state: 'attached' });
-        const from = await centre(ripple);
+        const from = await drawnAt();
         const expected = centred ? await centre(button) : press;
-        expect(Math.abs(from.x - expected.x)).toBeLessThanOrEqual(1);
-        expect(Math.abs(from.y - expected.y)).toBeLessThanOrEqual(1);
+        // The ripple sits on whole pixels of the button, and a pressed button (the send one)
+        // shrinks towards its middle, by up to 8 % of the press's distance from it.
+        expect(Math.abs(from.x - expected.x)).toBeLessThanOrEqual(1.5);
+        expect(Math.abs(from.y - expected.y)).toBeLessThanOrEqual(1.5);
         expect(await ripple.evaluate((el) => getComputedStyle(el.firstElementChild!).backgroundColor)).toBe(
           await button.evaluate((el) => getComputedStyle(el).color),
         );
