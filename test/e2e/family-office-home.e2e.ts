@@ -169,6 +169,11 @@ describe('family-office home page in the browser', () => {
       await saveScreenshot(page, `${name}-viewer`);
       await page.locator('[data-testid="fo-viewer"][data-phase="ready"]').waitFor();
       await expect(page.getByTestId('fo-home').getAttribute('data-busy')).resolves.toBe('true');
+      // Its spinner meanwhile is a progress bar that a screen reader can name.
+      await page
+        .getByTestId('fo-home')
+        .getByRole('progressbar', { name: pt ? 'Carregando' : 'Loading', exact: true, includeHidden: true })
+        .waitFor({ state: 'attached' });
       await saveScreenshot(page, `${name}-ready`);
       const spoken = await page.evaluate(() => window.foHome.spoken);
       expect(spoken[0]).toMatch(pt ? /^Olá, eu sou ZeriVA\./ : /^Hi, I am ZeriVA\./);

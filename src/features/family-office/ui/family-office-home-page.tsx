@@ -455,10 +455,10 @@ function AgentSpecsBody({
   );
 }
 
-function Progress() {
+function Progress({ label }: { label: string }) {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
-      <CircularProgress size={28} thickness={2.4 * (44 / 28)} sx={{ color: argb(FO_CYAN) }} />
+      <CircularProgress size={28} thickness={2.4 * (44 / 28)} sx={{ color: argb(FO_CYAN) }} aria-label={label} />
     </div>
   );
 }
@@ -531,7 +531,7 @@ function HomeBody({ state, width, bottom, scope }: BodyProps & { width: number }
           )
         }
       />
-      {(state.busy || state.loadingDocuments) && <Progress />}
+      {(state.busy || state.loadingDocuments) && <Progress label={t('Carregando', 'Loading')} />}
     </div>
   );
 }
@@ -682,7 +682,7 @@ function DocumentsBody({ state, bottom }: BodyProps) {
   if (state.loadingDocuments && state.documents.length === 0) {
     return (
       <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 40 }}>
-        <CircularProgress sx={{ color: argb(FO_CYAN) }} />
+        <CircularProgress sx={{ color: argb(FO_CYAN) }} aria-label={t('Carregando documentos', 'Loading documents')} />
       </div>
     );
   }
