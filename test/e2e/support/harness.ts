@@ -114,10 +114,16 @@ export interface AppServer {
  * their paths (the policy refuses any other origin the app does not call in production).
  */
 export async function startApp(
-  options: { bffOrigin?: string; proxy?: Record<string, ProxyOptions> } = {},
+  options: {
+    bffOrigin?: string;
+    proxy?: Record<string, ProxyOptions>;
+    /** Another build to serve instead, made by `buildFor` (which gets the origin it is served at). */
+    outDir?: string;
+    buildFor?: (origin: string) => Promise<void>;
+  } = {},
 ): Promise<AppServer> {
-  const outDir = join(root, process.env.NORVIX_E2E_OUT ?? 'dist-e2e');
-  if (!existsSync(join(outDir, 'index.html'))) {
+  const outDir = resolve(root, options.outDir ?? process.env.NORVIX_E2E_OUT ?? 'dist-e2e');
+  if (!options.buildFor && !existsSync(join(outDir, 'index.html'))) {
     throw new Error('dist-e2e/ is missing: run `vite build --mode e2e` first (npm run test:e2e does)');
   }
   // Files run side by side: a port another worker took since it was found free is skipped for
@@ -152,6 +158,14 @@ export async function startApp(
     },
   });
   const origin = `http://127.0.0.1:${listeningPort(server)}`;
+  // A build that names its own origin can only be made once the port is held; the preview reads
+  // its files at each request, so it serves them from then on.
+  try {
+    await options.buildFor?.(origin);
+  } catch (error) {
+    await server.close();
+    throw error;
+  }
   return {
     origin,
     url: (path = '/') => `${origin}${path.startsWith('/') ? path : `/${path}`}`,
