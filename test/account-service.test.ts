@@ -672,6 +672,22 @@ async function gone(url: string): Promise<boolean> {
   return false;
 }
 
+describe('the service run alone', () => {
+  it('stops at once with a reason, and without listening, when no key is given', async () => {
+    const child = spawn('node_modules/.bin/tsx', ['server/account/main.ts'], {
+      env: { PATH: process.env.PATH ?? '', ACCOUNT_SERVICE_PORT: '0', ACCOUNT_SERVICE_DB: ':memory:' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(output).toContain('ACCOUNT_JWT_KEY ausente');
+    expect(output).not.toContain('listening on');
+  });
+});
+
 describe('a kill -9 during sign-ups', () => {
   it('loses no account whose sign-up was acknowledged', async () => {
     const db = join(folder, 'killed.sqlite');
