@@ -17,16 +17,7 @@ const TO_A = 'Oi A, aqui é a aba B';
 const UNRELATED =
   /Failed to load resource|ERR_CONNECTION|ERR_NAME|net::|Failed to fetch|\[TTS\]|geocoding|localização|\[BT_CLASSIC_TRANSPORT\]|\[TRANSPORT_MGR\]|WebSocket/;
 
-/**
- * The account agent's registration after a sign-up refuses a BFF base without https outside a
- * development build, loopback too, so under the preview it never reaches the account service;
- * the sign-up goes on without it.
- */
-const AGENT_REGISTRATION_REFUSED =
-  /\[AI-REGISTER\] Tentativa 1\/3 falhou: StateError: Registro paralelo Go\/LND exige HTTPS fora de debug\./;
-
-const realErrors = (lines: readonly string[]) =>
-  lines.filter((line) => !UNRELATED.test(line) && !AGENT_REGISTRATION_REFUSED.test(line));
+const realErrors = (lines: readonly string[]) => lines.filter((line) => !UNRELATED.test(line));
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const chat = (page: Page) => route(page, '/chat').getByTestId('chat-page');

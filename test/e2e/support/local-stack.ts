@@ -32,13 +32,8 @@ export interface LocalStack {
   close(): Promise<void>;
 }
 
-export interface LocalStackOptions {
-  /** The account service's own key instead of the shared one. */
-  readonly accountKey?: string;
-}
-
 /** Starts the servers on free loopback ports, then the app in front of them. */
-export async function startLocalStack(options: LocalStackOptions = {}): Promise<LocalStack> {
+export async function startLocalStack(): Promise<LocalStack> {
   const key = randomBytes(32).toString('base64url');
   const lines: string[] = [];
   const log = (line: string) => void lines.push(line);
@@ -48,7 +43,7 @@ export async function startLocalStack(options: LocalStackOptions = {}): Promise<
   };
   try {
     const accounts = await startAccountServiceFromEnv(
-      { ACCOUNT_JWT_KEY: options.accountKey ?? key, ACCOUNT_SERVICE_DB: ':memory:' },
+      { ACCOUNT_JWT_KEY: key, ACCOUNT_SERVICE_DB: ':memory:' },
       { log },
     );
     closers.push(() => accounts.close());
