@@ -24,7 +24,10 @@ import {
   isCredentialDenialMessage,
   userFacingLoginSnack,
 } from '../src/features/sign-in/services/login-messages';
-import { PasswordRecoveryApi, PasswordRecoveryApiException } from '../src/features/sign-in/services/password-recovery-api';
+import {
+  PasswordRecoveryApi,
+  PasswordRecoveryApiException,
+} from '../src/features/sign-in/services/password-recovery-api';
 import { SignupPhoneApi } from '../src/features/sign-in/services/signup-phone-api';
 import { LoginScreenState } from '../src/features/sign-in/state/login-screen-state';
 import { AccountService, LOCK_MS, MAX_BODY_BYTES, TEXTS } from '../server/account/account-service';
@@ -96,7 +99,12 @@ interface Reply {
   status: number;
   body: Record<string, unknown>;
 }
-async function call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+async function call(
+  method: string,
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<Reply> {
   const response = await fetch(`${base}${path}`, {
     method,
     headers: { 'content-type': 'application/json', ...headers },
@@ -130,12 +138,16 @@ function raw(
   options: { method?: string; headers?: Record<string, string>; body?: Buffer; chunked?: boolean },
 ): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = httpRequest(`${service.url}${path}`, { method: options.method ?? 'GET', headers: options.headers }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
-    });
+    const req = httpRequest(
+      `${service.url}${path}`,
+      { method: options.method ?? 'GET', headers: options.headers },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      },
+    );
     req.on('error', reject);
     if (options.body && options.chunked) {
       // Sent in pieces without a length: the limit must hold while reading, too.
@@ -238,7 +250,9 @@ describe('sign-up, sign-in, renewal and validation with the app’s own requests
     await expect.poll(() => platform.preferences.getBool(`ai_agent_registration_status_${email}`)).toBe(true);
 
     // The same document and phone are now taken for the next sign-up's checks.
-    expect((await call('POST', '/user/identity/check', { nationalId: '38421596764' })).body).toEqual({ available: false });
+    expect((await call('POST', '/user/identity/check', { nationalId: '38421596764' })).body).toEqual({
+      available: false,
+    });
     expect((await call('POST', '/user/contact/check', { phone: '5511973142856' })).body).toEqual({ available: false });
 
     // Sign out (local only), then in through the login form.
@@ -345,7 +359,9 @@ describe('refusals, with the statuses the app expects', () => {
     const locked = await call('POST', '/authenticate', { email, password });
     expect(locked.status).toBe(403);
     // Shown by the login as it stands (no technical marker, no status code).
-    expect(userFacingLoginSnack(extractAuthErrorMessage(403, JSON.stringify(locked.body)), 'fallback')).toBe(TEXTS.locked);
+    expect(userFacingLoginSnack(extractAuthErrorMessage(403, JSON.stringify(locked.body)), 'fallback')).toBe(
+      TEXTS.locked,
+    );
     expect(serviceLog.some((l) => l.includes('bloqueada'))).toBe(true);
     clock += LOCK_MS + 1;
     expect((await call('POST', '/authenticate', { email, password })).status).toBe(200);
@@ -371,7 +387,10 @@ describe('refusals, with the statuses the app expects', () => {
       await sign(KEY, { sub: user.id }),
       await sign(KEY, { sub: user.id, exp: now + 600 }, 'HS512'),
       `${Buffer.from('{"alg":"none"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: user.id, exp: now + 600 })).toString('base64url')}.`,
-      token.replace(/\.[^.]+\./, `.${Buffer.from(JSON.stringify({ sub: 'someone-else', exp: now + 600 })).toString('base64url')}.`),
+      token.replace(
+        /\.[^.]+\./,
+        `.${Buffer.from(JSON.stringify({ sub: 'someone-else', exp: now + 600 })).toString('base64url')}.`,
+      ),
       await sign(KEY, { sub: 'no-such-account', exp: now + 600 }),
     ];
     for (const bad of forged) {
@@ -468,7 +487,9 @@ describe('password recovery', () => {
 
     const requestId = await PasswordRecoveryApi.requestCode(base, email, '+55 11912345678');
     const code = lastCode();
-    await expect(PasswordRecoveryApi.verifyCode(base, code, decoy)).rejects.toBeInstanceOf(PasswordRecoveryApiException);
+    await expect(PasswordRecoveryApi.verifyCode(base, code, decoy)).rejects.toBeInstanceOf(
+      PasswordRecoveryApiException,
+    );
     const wrong = code === '123456' ? '654321' : '123456';
     await expect(PasswordRecoveryApi.verifyCode(base, wrong, requestId)).rejects.toThrow(TEXTS.badCode);
     const resetToken = await PasswordRecoveryApi.verifyCode(base, code, requestId);
@@ -546,10 +567,20 @@ describe('the account agent, the profile and the version policy', () => {
       followingCount: 0,
       isFollowing: false,
     });
-    const nick = await call('POST', '/update-nickname', { userId: me.user.id, nickName: '@bia_lima' }, bearer(me.token));
+    const nick = await call(
+      'POST',
+      '/update-nickname',
+      { userId: me.user.id, nickName: '@bia_lima' },
+      bearer(me.token),
+    );
     expect(nick.status).toBe(200);
     expect((await call('GET', `/user/${me.user.id}`, undefined, bearer(me.token))).body.nickName).toBe('bia_lima');
-    const theirsNick = await call('POST', '/update-nickname', { userId: other.user.id, nickName: 'x' }, bearer(me.token));
+    const theirsNick = await call(
+      'POST',
+      '/update-nickname',
+      { userId: other.user.id, nickName: 'x' },
+      bearer(me.token),
+    );
     expect(theirsNick.status).toBe(403);
   });
 
@@ -595,11 +626,15 @@ describe('secrets at rest and in the log', () => {
   });
 });
 
-/** The service as `tsx server/account/main.ts` starts it. */
+/**
+ * The service as `tsx server/account/main.ts` starts it, in a process group of its own: tsx runs
+ * the server in a child process, so a signal must reach the whole group to reach the server.
+ */
 async function startChild(db: string): Promise<{ child: ChildProcess; url: string; output: () => string }> {
   const child = spawn('node_modules/.bin/tsx', ['server/account/main.ts'], {
     env: { PATH: process.env.PATH ?? '', ACCOUNT_JWT_KEY: KEY, ACCOUNT_SERVICE_PORT: '0', ACCOUNT_SERVICE_DB: db },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   let output = '';
   const url = await new Promise<string>((resolve, reject) => {
@@ -615,11 +650,43 @@ async function startChild(db: string): Promise<{ child: ChildProcess; url: strin
   return { child, url, output: () => output };
 }
 
-function ended(child: ChildProcess): Promise<void> {
-  return child.exitCode !== null || child.signalCode !== null
-    ? Promise.resolve()
-    : new Promise((resolve) => child.once('exit', () => resolve()));
+/** Signals the child's whole group (the tsx wrapper and the server it runs). */
+function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
+  try {
+    process.kill(-child.pid!, signal);
+  } catch {
+    // The group is gone already.
+  }
 }
+
+/** Resolves once nothing answers at `url` any more. */
+async function gone(url: string): Promise<boolean> {
+  for (let n = 0; n < 100; n++) {
+    try {
+      await fetch(`${url}${P}/health`);
+    } catch {
+      return true;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  return false;
+}
+
+describe('the service run alone', () => {
+  it('stops at once with a reason, and without listening, when no key is given', async () => {
+    const child = spawn('node_modules/.bin/tsx', ['server/account/main.ts'], {
+      env: { PATH: process.env.PATH ?? '', ACCOUNT_SERVICE_PORT: '0', ACCOUNT_SERVICE_DB: ':memory:' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    expect(code).toBe(1);
+    expect(output).toContain('ACCOUNT_JWT_KEY ausente');
+    expect(output).not.toContain('listening on');
+  });
+});
 
 describe('a kill -9 during sign-ups', () => {
   it('loses no account whose sign-up was acknowledged', async () => {
@@ -630,31 +697,40 @@ describe('a kill -9 during sign-ups', () => {
       password: `senha do teste de queda ${n}`,
     }));
     const acknowledged: typeof accounts = [];
+    const cutOff: typeof accounts = [];
     let killed = false;
-    await Promise.all(
-      accounts.map(async (account) => {
-        try {
-          const response = await fetch(`${first.url}${P}/register`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify({ ...account, firstName: 'Queda', lastName: 'Teste' }),
-          });
-          if (response.status === 201) {
+    try {
+      // Four sign-ups in flight at any time, so the kill lands while some are being written.
+      let next = 0;
+      const lane = async () => {
+        while (next < accounts.length && !killed) {
+          const account = accounts[next++]!;
+          try {
+            const response = await fetch(`${first.url}${P}/register`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ ...account, firstName: 'Queda', lastName: 'Teste' }),
+            });
+            if (response.status !== 201) throw new Error(`status ${response.status}`);
             await response.json();
             acknowledged.push(account);
-            if (acknowledged.length >= 5 && !killed) {
+            if (acknowledged.length >= 8 && !killed) {
               killed = true;
-              first.child.kill('SIGKILL');
+              signalGroup(first.child, 'SIGKILL');
             }
+          } catch {
+            // Cut off by the kill: not acknowledged, so it may or may not exist.
+            cutOff.push(account);
           }
-        } catch {
-          // Cut off by the kill: not acknowledged, so it may or may not exist.
         }
-      }),
-    );
-    await ended(first.child);
-    expect(first.child.signalCode).toBe('SIGKILL');
-    expect(acknowledged.length).toBeGreaterThanOrEqual(5);
+      };
+      await Promise.all([lane(), lane(), lane(), lane()]);
+      expect(await gone(first.url)).toBe(true);
+    } finally {
+      signalGroup(first.child, 'SIGKILL');
+    }
+    expect(acknowledged.length).toBeGreaterThanOrEqual(8);
+    expect(acknowledged.length).toBeLessThan(accounts.length);
 
     const second = await startChild(db);
     try {
@@ -666,10 +742,19 @@ describe('a kill -9 during sign-ups', () => {
         });
         expect([account.email, response.status]).toEqual([account.email, 200]);
       }
+      // A sign-up cut off either made its account whole or none: it signs in or is unknown.
+      for (const account of cutOff) {
+        const response = await fetch(`${second.url}${P}/authenticate`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: account.email, password: account.password }),
+        });
+        expect([200, 401]).toContain(response.status);
+      }
       expect(second.output()).not.toMatch(/senha do teste de queda/);
     } finally {
-      second.child.kill('SIGTERM');
-      await ended(second.child);
+      signalGroup(second.child, 'SIGTERM');
+      await gone(second.url);
     }
   });
 });

@@ -136,7 +136,13 @@ function phoneDigits(value: unknown): string {
 }
 
 function nationalIdOf(value: unknown): string {
-  const id = typeof value === 'string' ? value.trim().toUpperCase().replace(/[\s.\-/]/g, '') : '';
+  const id =
+    typeof value === 'string'
+      ? value
+          .trim()
+          .toUpperCase()
+          .replace(/[\s.\-/]/g, '')
+      : '';
   return /^[0-9A-Z]{4,32}$/.test(id) ? id : '';
 }
 
@@ -363,7 +369,12 @@ export class AccountService {
     this.route('GET', '/app/version-policy', () => ({ body: versionPolicy() }), true);
 
     // Sign-up.
-    this.route('POST', '/user/identity/check', (r) => this.availability('national_id', nationalIdOf(r.body.nationalId)), true);
+    this.route(
+      'POST',
+      '/user/identity/check',
+      (r) => this.availability('national_id', nationalIdOf(r.body.nationalId)),
+      true,
+    );
     this.route('POST', '/user/contact/check', (r) => this.availability('phone', phoneDigits(r.body.phone)), true);
     this.route('GET', '/signup/phone/status', () => ({ body: { available: true, required: false } }), true);
     this.route('POST', '/signup/phone/request', (r) => this.requestPhoneCode(r), true);
@@ -515,7 +526,9 @@ export class AccountService {
       if (current.locked_until > this.now()) return -1;
       const n = current.failed_attempts + 1;
       if (n > MAX_FAILED_SIGN_INS) {
-        this.db.prepare('UPDATE users SET failed_attempts = 0, locked_until = ? WHERE id = ?').run(this.now() + LOCK_MS, row.id);
+        this.db
+          .prepare('UPDATE users SET failed_attempts = 0, locked_until = ? WHERE id = ?')
+          .run(this.now() + LOCK_MS, row.id);
         return -1;
       }
       this.db.prepare('UPDATE users SET failed_attempts = ? WHERE id = ?').run(n, row.id);
@@ -527,7 +540,9 @@ export class AccountService {
         this.db
           .prepare('UPDATE users SET failed_attempts = 0, locked_until = ? WHERE id = ?')
           .run(this.now() + LOCK_MS, row.id);
-        this.log(`🔐 [ACCOUNTS] Conta ${maskEmail(row.email)} bloqueada por ${LOCK_MS / 60_000} min após ${MAX_FAILED_SIGN_INS} senhas erradas`);
+        this.log(
+          `🔐 [ACCOUNTS] Conta ${maskEmail(row.email)} bloqueada por ${LOCK_MS / 60_000} min após ${MAX_FAILED_SIGN_INS} senhas erradas`,
+        );
       }
       throw new HttpError(401, TEXTS.wrongCredentials);
     }
@@ -542,8 +557,7 @@ export class AccountService {
     const hash = tokenHash(given);
     const outcome = this.db.transaction(() => {
       const row = this.db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(hash) as
-        | { user_id: string; family: string; expires_at: number; used_at: number | null; revoked: number }
-        | undefined;
+        { user_id: string; family: string; expires_at: number; used_at: number | null; revoked: number } | undefined;
       if (!row) return null;
       if (row.used_at !== null || row.revoked === 1) {
         this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE family = ?').run(row.family);
@@ -615,14 +629,24 @@ export class AccountService {
     this.db.prepare('UPDATE users SET agent_registered = 1 WHERE id = ?').run(row.id);
     return {
       status: first ? 201 : 200,
-      body: { success: true, message: first ? 'User registered' : 'User already registered', data: { user: { id: row.id } } },
+      body: {
+        success: true,
+        message: first ? 'User registered' : 'User already registered',
+        data: { user: { id: row.id } },
+      },
     };
   }
 
   // One-time codes.
 
   /** Records a code for `target` and prints it, as a development mail catcher would; null when too many were asked. */
-  private issueCode(purpose: string, target: string, userId: string | null, shownTo: string, requestId: string): boolean {
+  private issueCode(
+    purpose: string,
+    target: string,
+    userId: string | null,
+    shownTo: string,
+    requestId: string,
+  ): boolean {
     const now = this.now();
     const recent = (
       this.db
@@ -645,21 +669,32 @@ export class AccountService {
    * is spent at once; each wrong one uses a try. Returns the request's row, or throws.
    */
   private takeCode(purpose: string, requestId: string, code: string): { target: string; user_id: string | null } {
-    return this.db.transaction(() => {
-      const row = this.db.prepare('SELECT * FROM codes WHERE request_id = ? AND purpose = ?').get(requestId, purpose) as
-        | { target: string; user_id: string | null; code_hash: string; expires_at: number; attempts: number; used: number }
-        | undefined;
-      if (!row || row.used === 1 || row.expires_at <= this.now()) throw new HttpError(400, TEXTS.badCode);
-      if (row.attempts >= CODE_ATTEMPTS) throw new HttpError(429, TEXTS.tooMany);
-      const right = /^\d{6}$/.test(code) && sameDigest(codeHash(this.codeKey, requestId, code), row.code_hash);
-      if (!right) {
-        this.db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE request_id = ?').run(requestId);
-        // The try is counted even though the answer is an error: the transaction must commit it.
-        return null;
-      }
-      this.db.prepare('UPDATE codes SET used = 1 WHERE request_id = ?').run(requestId);
-      return { target: row.target, user_id: row.user_id };
-    })() ?? this.refuseCode();
+    return (
+      this.db.transaction(() => {
+        const row = this.db
+          .prepare('SELECT * FROM codes WHERE request_id = ? AND purpose = ?')
+          .get(requestId, purpose) as
+          | {
+              target: string;
+              user_id: string | null;
+              code_hash: string;
+              expires_at: number;
+              attempts: number;
+              used: number;
+            }
+          | undefined;
+        if (!row || row.used === 1 || row.expires_at <= this.now()) throw new HttpError(400, TEXTS.badCode);
+        if (row.attempts >= CODE_ATTEMPTS) throw new HttpError(429, TEXTS.tooMany);
+        const right = /^\d{6}$/.test(code) && sameDigest(codeHash(this.codeKey, requestId, code), row.code_hash);
+        if (!right) {
+          this.db.prepare('UPDATE codes SET attempts = attempts + 1 WHERE request_id = ?').run(requestId);
+          // The try is counted even though the answer is an error: the transaction must commit it.
+          return null;
+        }
+        this.db.prepare('UPDATE codes SET used = 1 WHERE request_id = ?').run(requestId);
+        return { target: row.target, user_id: row.user_id };
+      })() ?? this.refuseCode()
+    );
   }
 
   private refuseCode(): never {
@@ -678,8 +713,7 @@ export class AccountService {
   private takeGrant(purpose: string, token: string): string | null {
     const hash = tokenHash(token);
     const row = this.db.prepare('SELECT * FROM grants WHERE token_hash = ? AND purpose = ?').get(hash, purpose) as
-      | { subject: string; expires_at: number; used: number }
-      | undefined;
+      { subject: string; expires_at: number; used: number } | undefined;
     if (!row || row.used === 1 || row.expires_at <= this.now()) return null;
     this.db.prepare('UPDATE grants SET used = 1 WHERE token_hash = ?').run(hash);
     return row.subject;
@@ -716,7 +750,9 @@ export class AccountService {
       const shownTo = row.phone ? `${maskPhone(row.phone)} (${maskEmail(row.email)})` : maskEmail(row.email);
       if (!this.issueCode('recovery', row.id, row.id, shownTo, requestId)) throw new HttpError(429, TEXTS.tooMany);
     } else {
-      this.log(`📨 [ACCOUNTS] Recuperação pedida para ${maskEmail(email)}: nenhuma conta com esse e-mail e celular, nenhum código enviado`);
+      this.log(
+        `📨 [ACCOUNTS] Recuperação pedida para ${maskEmail(email)}: nenhuma conta com esse e-mail e celular, nenhum código enviado`,
+      );
     }
     return { status: 202, body: { requestId } };
   }
@@ -735,7 +771,9 @@ export class AccountService {
       const user = resetToken ? this.takeGrant('reset', resetToken) : null;
       if (!user || !this.userById(user)) throw new HttpError(400, TEXTS.badResetToken);
       this.db
-        .prepare('UPDATE users SET password_hash = ?, failed_attempts = 0, locked_until = 0, updated_at = ? WHERE id = ?')
+        .prepare(
+          'UPDATE users SET password_hash = ?, failed_attempts = 0, locked_until = 0, updated_at = ? WHERE id = ?',
+        )
         .run(hash, this.now(), user);
       // A new password ends every session that could still be renewed.
       this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE user_id = ?').run(user);
