@@ -11,11 +11,11 @@ const TO_B = 'Oi B, aqui é a aba A';
 const TO_A = 'Oi A, aqui é a aba B';
 
 /**
- * What a closed network and the servers' refusals of paths they do not serve print, and the
- * greeting's speech and the mesh's retries: none of it a fault of the journey.
+ * What the local servers' refusals of the product's paths they do not serve (the feed, the
+ * weather, the memes) print, the greeting's speech and the mesh's retries: none of it a fault of
+ * the journey. A refused socket or a failed fetch is one.
  */
-const UNRELATED =
-  /Failed to load resource|ERR_CONNECTION|ERR_NAME|net::|Failed to fetch|\[TTS\]|geocoding|localização|\[BT_CLASSIC_TRANSPORT\]|\[TRANSPORT_MGR\]|WebSocket/;
+const UNRELATED = /Failed to load resource|\[TTS\]|geocoding|localização|\[BT_CLASSIC_TRANSPORT\]|\[TRANSPORT_MGR\]/;
 
 const realErrors = (lines: readonly string[]) => lines.filter((line) => !UNRELATED.test(line));
 
