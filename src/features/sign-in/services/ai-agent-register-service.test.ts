@@ -123,6 +123,14 @@ describe('AIAgentRegisterService', () => {
     expect(bff.requests).toHaveLength(4);
   });
 
+  it('outside a development build goes over plain http to this machine', async () => {
+    install(signInDepsOver(platform, { build: { development: false, webOrigin: 'https://norvix.app' } }));
+    bff.route('POST', PATH, ({ json }) => json(201, { data: { user: { id: 'u-local' } } }));
+    await expect(AIAgentRegisterService.registerUserInBackendGo(reg)).resolves.toBe(true);
+    expect(bff.requests.map((r) => r.path)).toEqual([PATH]);
+    expect(await platform.preferences.getString(key('ai_agent_backend_user_id'))).toBe('u-local');
+  });
+
   it('executeParallelRegistration returns before anything is sent', async () => {
     bff.route('POST', PATH, ({ json }) => json(200, { success: true }));
     await AIAgentRegisterService.executeParallelRegistration(reg);
