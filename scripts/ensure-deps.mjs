@@ -1,6 +1,6 @@
 // Installs what a fresh clone lacks: the npm dependencies (when absent or older than the lock
 // file) and, with --browser, Debian's chromium for the browser tests and benchmarks.
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync, execSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -30,7 +30,8 @@ function ensureBrowser() {
     console.error(plan.line);
     return false;
   }
-  const log = join(mkdtempSync(join(tmpdir(), 'norvix-setup-')), 'apt.log');
+  const logDir = mkdtempSync(join(tmpdir(), 'norvix-setup-'));
+  const log = join(logDir, 'apt.log');
   console.log("Installing Debian's chromium for the browser tests (apt-get)...");
   const aptGet = onPath('apt-get', process.env.PATH);
   const ok = run(aptGet, ['-qq', 'update'], log) && run(aptGet, ['-y', '-qq', 'install', 'chromium'], log);
@@ -38,6 +39,8 @@ function ensureBrowser() {
     console.error(`Could not install chromium with apt-get (its output is in ${log}).`);
     return false;
   }
+  // Kept only when the install failed, for the line above to point at.
+  rmSync(logDir, { recursive: true, force: true });
   return true;
 }
 

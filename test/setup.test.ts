@@ -1,14 +1,21 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 const script = resolve('scripts/ensure-deps.mjs');
 const isRoot = process.getuid?.() === 0;
 
+const made: string[] = [];
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
 function fakeBin(): string {
-  return mkdtempSync(join(tmpdir(), 'norvix-fake-bin-'));
+  const dir = mkdtempSync(join(tmpdir(), 'norvix-fake-bin-'));
+  made.push(dir);
+  return dir;
 }
 
 function writeExecutable(file: string, body: string): void {
@@ -32,7 +39,11 @@ function fakeAptGet(dir: string, { fails = false } = {}): string {
 }
 
 function runSetup(env: Record<string, string>) {
-  const result = spawnSync(process.execPath, [script, '--browser-only'], { env, encoding: 'utf8' });
+  // A failed install keeps its log in the temp folder: this run's own, removed after the test.
+  const result = spawnSync(process.execPath, [script, '--browser-only'], {
+    env: { TMPDIR: fakeBin(), ...env },
+    encoding: 'utf8',
+  });
   return { status: result.status, out: `${result.stdout}${result.stderr}`.trim() };
 }
 
