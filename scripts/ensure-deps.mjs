@@ -1,31 +1,16 @@
 // Installs what a fresh clone lacks: the npm dependencies (when absent or older than the lock
 // file) and, with --browser, Debian's chromium for the browser tests and benchmarks.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync, execSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { dependenciesStale, planBrowser, onPath } from './setup.mjs';
-
-/**
- * Where a source build of a native module (better-sqlite3, when its prebuilt download is out of
- * reach) finds this Node's headers: a system-wide Node's own under /usr, when they are this very
- * version's; otherwise node-gyp downloads the running version's, as it does by default.
- */
-function nodeHeadersDir() {
-  try {
-    const header = readFileSync('/usr/include/node/node_version.h', 'utf8');
-    const part = (name) => new RegExp(`#define NODE_${name}_VERSION (\\d+)`).exec(header)?.[1];
-    return `v${part('MAJOR')}.${part('MINOR')}.${part('PATCH')}` === process.version ? '/usr' : null;
-  } catch {
-    return null;
-  }
-}
+import { dependenciesStale, nodeHeadersDir, planBrowser, onPath } from './setup.mjs';
 
 function installDependencies() {
   if (!dependenciesStale()) return;
   const cmd = existsSync('package-lock.json') ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund';
   console.log(`Installing dependencies (${cmd})...`);
-  const nodedir = process.env.npm_config_nodedir ? null : nodeHeadersDir();
+  const nodedir = process.env.npm_config_nodedir ? null : nodeHeadersDir(process.version);
   execSync(cmd, { stdio: 'inherit', env: nodedir ? { ...process.env, npm_config_nodedir: nodedir } : process.env });
 }
 
