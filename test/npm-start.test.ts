@@ -21,7 +21,12 @@ const scratch: string[] = [];
 const trees: StartTree[] = [];
 afterEach(async () => {
   for (const tree of trees.splice(0)) {
-    if (tree.npm.exitCode === null && tree.npm.signalCode === null) process.kill(-tree.npm.pid!, 'SIGKILL');
+    try {
+      // Whatever of the tree is left, npm or a server it no longer holds.
+      process.kill(-tree.npm.pid!, 'SIGKILL');
+    } catch {
+      // the whole group is gone
+    }
     await tree.exited;
   }
   for (const dir of scratch.splice(0)) rmSync(dir, { recursive: true, force: true });
@@ -138,6 +143,19 @@ describe('npm start', () => {
     },
     90_000,
   );
+
+  it('stops every server when npm itself is killed and cannot pass a signal on', async () => {
+    const tree = await npmStart();
+    process.kill(tree.npm.pid!, 'SIGKILL');
+    await tree.exited;
+    const free = (port: number) =>
+      listenOn(port).then(
+        () => 'free',
+        (error: Error) => error.message,
+      );
+    await expect.poll(() => free(4173), { timeout: 15_000 }).toBe('free');
+    await expect.poll(() => free(8787), { timeout: 15_000 }).toBe('free');
+  }, 90_000);
 
   it('keeps one signing key for the local servers, its owner`s alone, never printed, that opens the stores and the room', async () => {
     const tree = await npmStart();
