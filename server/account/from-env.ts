@@ -1,6 +1,14 @@
 // The local account service as the environment configures it, for `npm start` (beside the store
 // backend and the relay) and for running it alone.
-import { createServer, type Server } from 'node:http';
+import { chmodSync, existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { AccountService } from './account-service';
+
+/** The checkout this file belongs to: its own data folder keeps two clones on one machine apart. */
+const checkout = resolve(import.meta.dirname, '..', '..');
+
+/** Shortest signing key taken: a random key of 32 bytes or more, as the start script makes. */
+export const MIN_KEY_CHARS = 32;
 
 export interface AccountServiceEnvOptions {
   /** The port when `ACCOUNT_SERVICE_PORT` is not set (0, the default, takes a free one). */
@@ -17,21 +25,51 @@ export interface RunningAccountService {
 }
 
 /**
- * Starts the service with `ACCOUNT_JWT_KEY` (the HS256 key its session tokens are signed with),
- * `ACCOUNT_SERVICE_DB` (the SQLite file; by default `.data/accounts.sqlite` in this checkout) and
- * `ACCOUNT_SERVICE_PORT`. Placeholder until the service is built: every path answers 501.
+ * Starts the service with `ACCOUNT_JWT_KEY` (the HS256 key its session tokens are signed with;
+ * required, at least 32 characters, never logged), `ACCOUNT_SERVICE_DB` (the SQLite file; by
+ * default `.data/accounts.sqlite` in this checkout, made readable by its owner only; ":memory:"
+ * for none) and `ACCOUNT_SERVICE_PORT` (0 for a free port). It listens on 127.0.0.1 only.
  */
 export async function startAccountServiceFromEnv(
   env: NodeJS.ProcessEnv = process.env,
   options: AccountServiceEnvOptions = {},
 ): Promise<RunningAccountService> {
-  const port = Number(env.ACCOUNT_SERVICE_PORT ?? options.defaultPort ?? 0);
-  const server: Server = createServer((_request, response) => {
-    response.writeHead(501, { 'content-type': 'application/json' });
-    response.end(JSON.stringify({ message: 'not built yet' }));
-  });
-  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
-  const address = server.address();
-  const url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : port}`;
-  return { url, close: () => new Promise<void>((done) => server.close(() => done())) };
+  const log = options.log ?? ((line: string) => console.log(line));
+  const key = env.ACCOUNT_JWT_KEY?.trim() ?? '';
+  if (key === '') {
+    throw new Error('ACCOUNT_JWT_KEY ausente: o serviço de contas não inicia sem a chave HS256 dos tokens de sessão');
+  }
+  if (key.length < MIN_KEY_CHARS) {
+    throw new Error(`ACCOUNT_JWT_KEY curta demais: use uma chave aleatória de pelo menos ${MIN_KEY_CHARS} caracteres`);
+  }
+  const port = portFrom(env.ACCOUNT_SERVICE_PORT, options.defaultPort ?? 0);
+  const database = env.ACCOUNT_SERVICE_DB?.trim() || checkoutDatabase(options.checkout ?? checkout);
+  const service = new AccountService({ database, jwtKey: key, port, log });
+  try {
+    await service.start();
+  } catch (error) {
+    await service.close();
+    throw error;
+  }
+  log(`🔑 [ACCOUNTS] Serviço de contas local em ${service.url}/pexaron (contas em ${database})`);
+  return { url: service.url, close: () => service.close() };
+}
+
+function portFrom(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65_535) {
+    throw new Error(`ACCOUNT_SERVICE_PORT inválida: "${value}" (um número de 0 a 65535; 0 escolhe uma porta livre)`);
+  }
+  return port;
+}
+
+/** `.data/accounts.sqlite` of the checkout; a folder made here is the owner's only. */
+function checkoutDatabase(root: string): string {
+  const folder = join(root, '.data');
+  if (!existsSync(folder)) {
+    mkdirSync(folder, { recursive: true, mode: 0o700 });
+    chmodSync(folder, 0o700);
+  }
+  return join(folder, 'accounts.sqlite');
 }
