@@ -176,6 +176,26 @@ describe('npm start', () => {
       await upgradeStatus(`ws://127.0.0.1:4173/cast/ws/u-ana?token=${unsigned}`),
       await upgradeStatus('ws://127.0.0.1:4173/cast/ws/u-ana'),
     ]).toEqual([101, 401, 401]);
+
+    // An account made and signed in through the preview, as the app does it: its own token opens both.
+    const account = {
+      email: 'ana@example.com',
+      password: 'uma senha longa o bastante',
+      firstName: 'Ana',
+      lastName: 'Lima',
+    };
+    const post = (path: string, body: object) =>
+      fetch(`http://127.0.0.1:4173/pexaron${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', origin: 'http://localhost:4173' },
+        body: JSON.stringify(body),
+      });
+    expect((await post('/register', account)).status).toBe(201);
+    const session = (await (await post('/authenticate', account)).json()) as { token: string; user: { id: string } };
+    expect([
+      await stores(session.token),
+      await upgradeStatus(`ws://127.0.0.1:4173/cast/ws/${session.user.id}?token=${session.token}`),
+    ]).toEqual([200, 101]);
   }, 90_000);
 
   it('survives clients that reset, garble or stall, refuses upgrades no proxy serves, and caches only hashed files', async () => {
