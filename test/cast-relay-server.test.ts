@@ -263,17 +263,18 @@ describe('the cast relay as `npm run cast-server` starts it', () => {
     const server = await relay({ CAST_JWT_KEY: KEY, CAST_MAX_CONNECTIONS_PER_ADDRESS: '3' });
     const query = `?token=${await token(KEY, { sub: 'ana' })}`;
     for (let i = 0; i < 3; i += 1) await phone(server.url, '', query);
-    const fourth = new WebSocket(`${server.url}/ws${query}`);
-    const got: string[] = [];
-    fourth.on('message', (data) => got.push(String(data)));
-    const [code, reason] = await new Promise<[number, string]>((done) =>
-      fourth.once('close', (closeCode, closeReason) => done([closeCode, String(closeReason)])),
-    );
-    expect([code, reason, got]).toEqual([
-      1013,
-      'too many connections',
-      ['{"type":"error","message":"too many connections"}'],
-    ]);
+    /** How a socket at `url` is closed, and what it was sent first. */
+    const turnedAway = (url: string) =>
+      new Promise<[number, string, string[]]>((done) => {
+        const socket = new WebSocket(url);
+        const got: string[] = [];
+        socket.on('message', (data) => got.push(String(data)));
+        socket.once('close', (code, reason) => done([code, String(reason), got]));
+      });
+    const told = [1013, 'too many connections', ['{"type":"error","message":"too many connections"}']];
+    // The room's own socket as the coordinator's: both count for the user.
+    expect(await turnedAway(`${server.url}/ws${query}`)).toEqual(told);
+    expect(await turnedAway(`${server.url}/ws/ana${query}`)).toEqual(told);
     // Another account is counted on its own.
     expect(await upgradeStatus(`${server.url}/ws${`?token=${await token(KEY, { sub: 'bia' })}`}`)).toBe(101);
   });
