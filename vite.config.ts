@@ -515,7 +515,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       noSecretSettings(env),
       productionHeaders(env),
-      previewGuards(() => Object.keys(proxy).filter((context) => proxy[context]?.ws)),
+      previewGuards(),
       react(),
       withoutMuiCssVariables(),
       withoutUnusedHelpers(),

@@ -4,7 +4,7 @@
 // the page itself is asked for again each time.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { Plugin } from 'vite';
+import type { Plugin, ProxyOptions } from 'vite';
 
 /** The build's hashed files: their names change with their content. */
 const HASHED_PREFIX = '/assets/';
@@ -27,17 +27,28 @@ function refuseUpgrade(socket: Duplex, status: string): void {
   socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
 
-/** The guards, for a preview whose proxies are keyed by `wsContexts` (those that pass WebSockets). */
-export function previewGuards(wsContexts: () => readonly string[]): Plugin {
+/** The keys of the proxies that pass WebSockets on, as the preview decides it. */
+function webSocketContexts(proxy: Record<string, string | ProxyOptions> | undefined): string[] {
+  return Object.entries(proxy ?? {})
+    .filter(([, options]) => {
+      const target = typeof options === 'string' ? options : String(options.target ?? '');
+      return (typeof options !== 'string' && options.ws === true) || /^wss?:/.test(target);
+    })
+    .map(([context]) => context);
+}
+
+/** The guards, for the preview's proxies as its whole configuration gives them. */
+export function previewGuards(): Plugin {
   return {
     name: 'norvix-preview-guards',
     configurePreviewServer(server) {
       const http = server.httpServer;
+      const wsContexts = webSocketContexts(server.config.preview.proxy);
       // Registered before the proxies' own listener, so every upgrade socket has one for errors.
       http.on('upgrade', (request: IncomingMessage, socket: Duplex) => {
         socket.on('error', () => socket.destroy());
         const url = request.url ?? '';
-        if (!wsContexts().some((context) => proxyTakes(context, url))) refuseUpgrade(socket, '404 Not Found');
+        if (!wsContexts.some((context) => proxyTakes(context, url))) refuseUpgrade(socket, '404 Not Found');
       });
       // A garbled request is answered and closed by the preview's own handler; a reset during
       // that answer is the client's loss only.
