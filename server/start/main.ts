@@ -9,7 +9,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
-import { preview } from 'vite';
+import { loadEnv, preview } from 'vite';
 import { startAccountServiceFromEnv } from '../account/from-env';
 import { loopbackRelayPort, startCastRelayFromEnv } from '../cast/from-env';
 import { startStoreBackendFromEnv } from '../store-backend/from-env';
@@ -20,9 +20,11 @@ const PREVIEW_PORT = 4173;
 /** How long the servers get to close before the process ends anyway. */
 const STOP_TIMEOUT_MS = 10_000;
 
+// The build's settings as the build reads them: the environment first, then the .env files.
+const settings = loadEnv('production', checkout, 'VITE_');
 // The build and the preview agree on the page's origin and the relay's address.
-process.env.VITE_PUBLIC_ORIGIN_OVERRIDE ||= `http://localhost:${PREVIEW_PORT}`;
-process.env.VITE_AURELLE_CAST_URL ||= 'http://127.0.0.1:8787';
+process.env.VITE_PUBLIC_ORIGIN_OVERRIDE ||= settings.VITE_PUBLIC_ORIGIN_OVERRIDE || `http://localhost:${PREVIEW_PORT}`;
+process.env.VITE_AURELLE_CAST_URL ||= settings.VITE_AURELLE_CAST_URL || 'http://127.0.0.1:8787';
 
 const dataDir = process.env.NORVIX_DATA_DIR?.trim() || join(checkout, '.data');
 if (process.env.NORVIX_DATA_DIR?.trim()) {
@@ -103,7 +105,7 @@ async function serve(): Promise<void> {
     keep();
   });
 
-  const bff = process.env.VITE_BFF_ORIGIN?.trim() ?? '';
+  const bff = (process.env.VITE_BFF_ORIGIN ?? settings.VITE_BFF_ORIGIN ?? '').trim();
   if (!bff) {
     const accounts = await step('account service did not start', () =>
       startAccountServiceFromEnv(keyed, { checkout, log: (line) => console.log(line) }),
