@@ -12,6 +12,7 @@ import {
   productionResponseHeaders,
 } from './src/core/config/response-headers.ts';
 import { buildSettingsCheck } from './scripts/build-settings-check.ts';
+import { previewGuards } from './server/start/preview-guards.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -502,8 +503,11 @@ export default defineConfig(({ mode }) => {
   // The store backend of the public web origin ("/vendry/...", "/core/..."): `npm start` runs ours
   // beside the preview and names it here; the store pages then call the page's own origin.
   const storeBackend = process.env.NORVIX_STORE_BACKEND_ORIGIN ?? '';
+  // Without a BFF, `npm start` runs the local account service, which answers the BFF's paths.
+  const accountService = process.env.NORVIX_ACCOUNT_SERVICE_ORIGIN ?? '';
   const proxy: Record<string, ProxyOptions> = {};
   if (bffOrigin) proxy['/pexaron'] = { target: bffOrigin, changeOrigin: true, secure: true };
+  else if (accountService) proxy['/pexaron'] = { target: accountService, changeOrigin: true };
   for (const route of storeBackend ? STORE_ROUTES : []) proxy[route] = { target: storeBackend, changeOrigin: true };
   if (process.env.NORVIX_OSSARY_ORIGIN) proxy['/api/v1/ossary'] = { target: process.env.NORVIX_OSSARY_ORIGIN };
   Object.assign(proxy, castRelayProxy(process.env.VITE_AURELLE_CAST_URL ?? env.VITE_AURELLE_CAST_URL ?? ''));
@@ -511,6 +515,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       noSecretSettings(env),
       productionHeaders(env),
+      previewGuards(),
       react(),
       withoutMuiCssVariables(),
       withoutUnusedHelpers(),

@@ -1,16 +1,17 @@
 // Installs what a fresh clone lacks: the npm dependencies (when absent or older than the lock
 // file) and, with --browser, Debian's chromium for the browser tests and benchmarks.
-import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync, execSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { dependenciesStale, planBrowser, onPath } from './setup.mjs';
+import { dependenciesStale, nodeHeadersDir, planBrowser, onPath } from './setup.mjs';
 
 function installDependencies() {
   if (!dependenciesStale()) return;
   const cmd = existsSync('package-lock.json') ? 'npm ci --no-audit --no-fund' : 'npm install --no-audit --no-fund';
   console.log(`Installing dependencies (${cmd})...`);
-  execSync(cmd, { stdio: 'inherit' });
+  const nodedir = process.env.npm_config_nodedir ? null : nodeHeadersDir(process.version);
+  execSync(cmd, { stdio: 'inherit', env: nodedir ? { ...process.env, npm_config_nodedir: nodedir } : process.env });
 }
 
 function run(command, args, log) {
@@ -30,7 +31,8 @@ function ensureBrowser() {
     console.error(plan.line);
     return false;
   }
-  const log = join(mkdtempSync(join(tmpdir(), 'norvix-setup-')), 'apt.log');
+  const logDir = mkdtempSync(join(tmpdir(), 'norvix-setup-'));
+  const log = join(logDir, 'apt.log');
   console.log("Installing Debian's chromium for the browser tests (apt-get)...");
   const aptGet = onPath('apt-get', process.env.PATH);
   const ok = run(aptGet, ['-qq', 'update'], log) && run(aptGet, ['-y', '-qq', 'install', 'chromium'], log);
@@ -38,6 +40,8 @@ function ensureBrowser() {
     console.error(`Could not install chromium with apt-get (its output is in ${log}).`);
     return false;
   }
+  // Kept only when the install failed, for the line above to point at.
+  rmSync(logDir, { recursive: true, force: true });
   return true;
 }
 

@@ -62,3 +62,19 @@ export function dependenciesStale(root = '.') {
     return true;
   }
 }
+
+/**
+ * Where a source build of a native module (better-sqlite3, when its prebuilt download is out of
+ * reach) finds the headers of Node `version`: a system-wide Node's own under `prefix` (/usr), when
+ * they are that very version's; otherwise null, and node-gyp downloads them, as it does by default.
+ */
+export function nodeHeadersDir(version, prefix = '/usr') {
+  let header;
+  try {
+    header = readFileSync(join(prefix, 'include/node/node_version.h'), 'utf8');
+  } catch {
+    return null;
+  }
+  const part = (name) => new RegExp(`#define NODE_${name}_VERSION (\\d+)`).exec(header)?.[1];
+  return `v${part('MAJOR')}.${part('MINOR')}.${part('PATCH')}` === version ? prefix : null;
+}

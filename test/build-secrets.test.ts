@@ -138,14 +138,16 @@ describe('secret-looking build settings', () => {
   });
 
   it('a production build with the settings our own scripts set passes the check', async () => {
-    // `npm start` sets the public origin override (package.json).
-    const start = /VITE_PUBLIC_ORIGIN_OVERRIDE=/.test(readFileSync(join(root, 'package.json'), 'utf8'));
-    expect(start).toBe(true);
+    // `npm start` sets the public origin override and the relay's address (server/start/main.ts).
+    const start = readFileSync(join(root, 'server/start/main.ts'), 'utf8');
+    expect(start).toMatch(/process\.env\.VITE_PUBLIC_ORIGIN_OVERRIDE \|\|= /);
+    expect(start).toMatch(/process\.env\.VITE_AURELLE_CAST_URL \|\|= /);
     const config = await loadConfig('production');
     const check = (config.plugins ?? []).find((plugin) => named(plugin) && plugin.name === 'norvix-no-secret-settings');
     expect(check).toBeDefined();
     const settings = {
       VITE_PUBLIC_ORIGIN_OVERRIDE: 'http://localhost:4173',
+      VITE_AURELLE_CAST_URL: 'http://127.0.0.1:8787',
       VITE_STRIPE_PK: 'pk_test_51AbCdEf',
       // Vite's own switch of its config-loader warning.
       VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true',

@@ -237,6 +237,48 @@ describe('the cast relay as `npm run cast-server` starts it', () => {
     await expect.poll(() => upgradeStatus(`${server.url}/ws/p4`), { timeout: 10_000 }).toBe(101);
   });
 
+  // Under `npm start` every phone comes through the preview, from the one loopback address.
+  it('with a key, counts signed-in users and not their address: one room takes 30 phones of 30 accounts', async () => {
+    const server = await relay({ CAST_JWT_KEY: KEY });
+    const phones: Phone[] = [];
+    for (let i = 1; i <= 30; i += 1) {
+      phones.push(await joined(server.url, `u${i}`, `?token=${await token(KEY, { sub: `u${i}` })}`));
+    }
+    phones[29]!.send(chat('a trigésima chegou'));
+    await phones[0]!.waitFor((m) => m.type === 'chat_message' && m.userId === 'u30', 'the 30th phone`s line');
+  });
+
+  it('with a key, still refuses an unsigned flood from one address, and lets a signed phone in after it', async () => {
+    const server = await relay({ CAST_JWT_KEY: KEY });
+    const forged = `${btoa('{"alg":"none"}')}.${btoa('{"sub":"x","exp":9999999999}')}.`;
+    const statuses = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => upgradeStatus(`${server.url}/ws/x${i}${i % 2 ? `?token=${forged}` : ''}`)),
+    );
+    expect(statuses.filter((status) => status !== 401 && status !== 503)).toEqual([]);
+    expect(statuses).toContain(401);
+    expect(await upgradeStatus(`${server.url}/ws/ana?token=${await token(KEY, { sub: 'ana' })}`)).toBe(101);
+  });
+
+  it('with a key, tells a signed-in user past the cap why the socket closes', async () => {
+    const server = await relay({ CAST_JWT_KEY: KEY, CAST_MAX_CONNECTIONS_PER_ADDRESS: '3' });
+    const query = `?token=${await token(KEY, { sub: 'ana' })}`;
+    for (let i = 0; i < 3; i += 1) await phone(server.url, '', query);
+    /** How a socket at `url` is closed, and what it was sent first. */
+    const turnedAway = (url: string) =>
+      new Promise<[number, string, string[]]>((done) => {
+        const socket = new WebSocket(url);
+        const got: string[] = [];
+        socket.on('message', (data) => got.push(String(data)));
+        socket.once('close', (code, reason) => done([code, String(reason), got]));
+      });
+    const told = [1013, 'too many connections', ['{"type":"error","message":"too many connections"}']];
+    // The room's own socket as the coordinator's: both count for the user.
+    expect(await turnedAway(`${server.url}/ws${query}`)).toEqual(told);
+    expect(await turnedAway(`${server.url}/ws/ana${query}`)).toEqual(told);
+    // Another account is counted on its own.
+    expect(await upgradeStatus(`${server.url}/ws${`?token=${await token(KEY, { sub: 'bia' })}`}`)).toBe(101);
+  });
+
   it('answers the coordinator registration on "/ws" and checks it like the phones', async () => {
     const server = await relay({ CAST_JWT_KEY: KEY });
     expect(await upgradeStatus(`${server.url}/ws`)).toBe(401);

@@ -1,7 +1,7 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { FEATURE_TIERS, tierOf } from '../eslint-rules/tiers.js';
 import { exportedNames } from './support/module-exports';
 
@@ -21,12 +21,22 @@ function bullets(readme: string, label: string): string[] {
 }
 
 describe('the exports scan the README check relies on', () => {
+  const made: string[] = [];
+  afterEach(() => {
+    for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+  const folder = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'feature-exports-'));
+    made.push(dir);
+    return dir;
+  };
+
   it.each([
     { index: "export { setUp as install } from './setup';", inner: 'export function setUp() {}' },
     { index: "export * from './setup';", inner: 'export const install = () => undefined;' },
     { index: "export { install } from './setup';", inner: 'export function install() {}' },
   ])('finds install in $index', ({ index, inner }) => {
-    const dir = mkdtempSync(join(tmpdir(), 'feature-exports-'));
+    const dir = folder();
     writeFileSync(join(dir, 'index.ts'), index);
     writeFileSync(join(dir, 'setup.ts'), inner);
     expect(exportedNames(join(dir, 'index.ts')).has('install')).toBe(true);
@@ -37,7 +47,7 @@ describe('the exports scan the README check relies on', () => {
     "export { installWallet } from './setup';",
     'export function uninstall() {}',
   ])('finds no install in %s', (index) => {
-    const dir = mkdtempSync(join(tmpdir(), 'feature-exports-'));
+    const dir = folder();
     writeFileSync(join(dir, 'index.ts'), index);
     writeFileSync(join(dir, 'setup.ts'), 'export type install = () => void;\nexport function installWallet() {}');
     expect(exportedNames(join(dir, 'index.ts')).has('install')).toBe(false);

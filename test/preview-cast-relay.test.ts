@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { join, resolve } from 'node:path';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { preview, type PreviewServer } from 'vite';
+import { preview, type PreviewServer, type ProxyOptions } from 'vite';
 import WebSocket from 'ws';
 import { startCastServer, type CastServer } from '../server/cast/cast-server';
 
@@ -17,7 +17,7 @@ describe("the preview's way to the local cast relay", () => {
     delete process.env.VITE_AURELLE_CAST_URL;
   });
 
-  async function previewNaming(relayUrl: string): Promise<number> {
+  async function previewNaming(relayUrl: string, proxy?: Record<string, ProxyOptions>): Promise<number> {
     const dist = mkdtempSync(join(tmpdir(), 'norvix-cast-proxy-'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>n</title>');
     process.env.VITE_AURELLE_CAST_URL = relayUrl;
@@ -27,7 +27,7 @@ describe("the preview's way to the local cast relay", () => {
       mode: 'production',
       logLevel: 'silent',
       build: { outDir: dist },
-      preview: { port: 0, host: '127.0.0.1', open: false },
+      preview: { port: 0, host: '127.0.0.1', open: false, ...(proxy ? { proxy } : {}) },
     });
     closing.push(async () => {
       await server.close();
@@ -67,5 +67,18 @@ describe("the preview's way to the local cast relay", () => {
   it('passes nothing on for a relay that is not on this machine', async () => {
     const port = await previewNaming('https://cast.example');
     expect(await firstAnswer(`ws://127.0.0.1:${port}/cast/ws/u-ana`)).toMatch(/^failed: /);
+  });
+
+  it('passes upgrades on through a WebSocket proxy the preview is given, and refuses one no proxy takes', async () => {
+    const relay: CastServer = await startCastServer();
+    closing.push(() => relay.close());
+    const target = `http://127.0.0.1:${new URL(relay.url).port}`;
+    const port = await previewNaming('', {
+      '^/relay/': { target, ws: true, rewrite: (path) => path.slice('/relay'.length) },
+    });
+    expect(JSON.parse(await firstAnswer(`ws://127.0.0.1:${port}/relay/ws/u-ana`))).toMatchObject({
+      type: 'room_joined',
+    });
+    expect(await firstAnswer(`ws://127.0.0.1:${port}/cast/ws/u-ana`)).toBe('failed: Unexpected server response: 404');
   });
 });

@@ -1,14 +1,21 @@
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
 const script = resolve('scripts/ensure-deps.mjs');
 const isRoot = process.getuid?.() === 0;
 
+const made: string[] = [];
+afterEach(() => {
+  for (const dir of made.splice(0)) rmSync(dir, { recursive: true, force: true });
+});
+
 function fakeBin(): string {
-  return mkdtempSync(join(tmpdir(), 'norvix-fake-bin-'));
+  const dir = mkdtempSync(join(tmpdir(), 'norvix-fake-bin-'));
+  made.push(dir);
+  return dir;
 }
 
 function writeExecutable(file: string, body: string): void {
@@ -32,7 +39,11 @@ function fakeAptGet(dir: string, { fails = false } = {}): string {
 }
 
 function runSetup(env: Record<string, string>) {
-  const result = spawnSync(process.execPath, [script, '--browser-only'], { env, encoding: 'utf8' });
+  // A failed install keeps its log in the temp folder: this run's own, removed after the test.
+  const result = spawnSync(process.execPath, [script, '--browser-only'], {
+    env: { TMPDIR: fakeBin(), ...env },
+    encoding: 'utf8',
+  });
   return { status: result.status, out: `${result.stdout}${result.stderr}`.trim() };
 }
 
@@ -97,5 +108,34 @@ describe('browser set-up before the tests', () => {
     const result = runSetup(env());
     expect(result.out).toMatch(out);
     expect(result.status).toBe(status);
+  });
+});
+
+describe('the Node headers a source build of better-sqlite3 is pointed at', () => {
+  // A variable path: the script has no type declarations, and its answer is what is checked.
+  const setupModule = resolve('scripts/setup.mjs');
+
+  /** A prefix holding the headers of Node 20.20.2, as Debian's nodejs package installs them. */
+  function systemNode(): string {
+    const prefix = fakeBin();
+    mkdirSync(join(prefix, 'include/node'), { recursive: true });
+    writeFileSync(
+      join(prefix, 'include/node/node_version.h'),
+      '#define NODE_MAJOR_VERSION 20\n#define NODE_MINOR_VERSION 20\n#define NODE_PATCH_VERSION 2\n',
+    );
+    return prefix;
+  }
+
+  it.each([
+    ['the system-wide Node that runs', 'v20.20.2', true, true],
+    ['another patch of the same Node', 'v20.20.1', true, false],
+    ['a Node of a version manager', 'v22.12.0', true, false],
+    ['no system Node at all', 'v20.20.2', false, false],
+  ])('%s (%s): the system headers only when they are its own', async (_name, version, headers, taken) => {
+    const { nodeHeadersDir } = (await import(setupModule)) as {
+      nodeHeadersDir: (version: string, prefix: string) => string | null;
+    };
+    const prefix = headers ? systemNode() : fakeBin();
+    expect(nodeHeadersDir(version, prefix)).toBe(taken ? prefix : null);
   });
 });

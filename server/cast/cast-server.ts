@@ -26,7 +26,11 @@ export interface CastServerOptions {
   readonly jwtKey?: string;
   /** Origins a browser may connect from; empty takes the loopback origins. No Origin is allowed. */
   readonly allowedOrigins?: readonly string[];
-  /** Connections open (or being opened) at once, in total and from one address. */
+  /**
+   * Connections open (or being opened) at once, in total and from one address; with a key, a
+   * connection whose token is checked counts for its signed-in user instead of its address (a
+   * proxy in front brings every phone from one address).
+   */
   readonly maxConnections?: number;
   readonly maxConnectionsPerAddress?: number;
   /** Unsent bytes a connection may hold; past it the connection is closed. */
@@ -58,6 +62,8 @@ interface Room {
 
 /** Close code of a second connection for a user who is still connected. */
 export const CLOSE_ALREADY_CONNECTED = 4409;
+/** Close code of a signed-in user's connection past the cap ("try again later"). */
+export const CLOSE_TOO_MANY = 1013;
 
 const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
 
@@ -127,7 +133,7 @@ export class CastServer {
   private readonly members = new Map<string, Member>();
   private readonly rooms = new Map<string, Room>();
   private readonly key: Uint8Array | null;
-  /** Sockets from upgrade request to close, by remote address. */
+  /** Sockets from upgrade request to close, by remote address or, once signed in, by user. */
   private readonly perAddress = new Map<string, number>();
   /** Coordinator listeners ("/ws"). */
   private readonly listeners = new Set<WebSocket>();
@@ -229,25 +235,28 @@ export class CastServer {
     const refuse = (status: string) => {
       if (!socket.destroyed) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
-    const count = this.perAddress.get(address) ?? 0;
-    if (this.open >= this.options.maxConnections || count >= this.options.maxConnectionsPerAddress) {
-      return refuse('503 Service Unavailable');
-    }
+    if (this.open >= this.options.maxConnections || !this.take(address)) return refuse('503 Service Unavailable');
     this.open += 1;
-    this.perAddress.set(address, count + 1);
+    let counted = address;
     let released = false;
-    const release = () => {
+    socket.once('close', () => {
       if (released) return;
       released = true;
       this.open -= 1;
-      const left = (this.perAddress.get(address) ?? 1) - 1;
-      if (left > 0) this.perAddress.set(address, left);
-      else this.perAddress.delete(address);
+      this.give(counted);
+    });
+    /** Counts the socket for its signed-in user from now on; false when that user is at the cap. */
+    const signedIn = (user: string): boolean => {
+      if (released) return false;
+      const key = `user ${user}`;
+      if (!this.take(key)) return false;
+      this.give(counted);
+      counted = key;
+      return true;
     };
-    socket.once('close', release);
 
     const [path = '', query = ''] = (req.url ?? '').split('?', 2);
-    if (path === '/ws') return this.coordinatorUpgrade(req, socket, head, query, refuse);
+    if (path === '/ws') return this.coordinatorUpgrade(req, socket, head, query, refuse, signedIn);
     const match = /^\/ws\/([^/?#]+)$/.exec(path);
     let userId = '';
     try {
@@ -256,23 +265,47 @@ export class CastServer {
       userId = '';
     }
     if (!ID_PATTERN.test(userId)) return refuse('400 Bad Request');
-    if (this.key === null && !isLoopbackHost(req.headers.host)) return refuse('403 Forbidden');
-    const origin = req.headers.origin;
-    if (origin !== undefined && !this.originAllowed(origin)) return refuse('403 Forbidden');
-    if (this.key !== null && !(await this.tokenNames(new URLSearchParams(query).get('token'), userId))) {
-      return refuse('401 Unauthorized');
-    }
+    if (!this.headersPass(req)) return refuse('403 Forbidden');
+    const user = this.key === null ? userId : await this.tokenUser(new URLSearchParams(query).get('token'), userId);
+    if (user === null) return refuse('401 Unauthorized');
     if (socket.destroyed || this.http === null) return;
+    const room = this.key === null || signedIn(user);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
-      // A second connection may not take over a user who is still connected; it is told why.
+      // A signed-in phone past its cap, or a second connection of a user who is still connected,
+      // is told why it is closed.
+      if (!room) return this.turnAway(ws, CLOSE_TOO_MANY, 'too many connections', 'too many connections');
       if (this.members.has(userId)) {
-        ws.on('error', () => ws.terminate());
-        ws.send(JSON.stringify({ type: 'error', message: 'user already connected' }));
-        ws.close(CLOSE_ALREADY_CONNECTED, 'already connected');
-        return;
+        return this.turnAway(ws, CLOSE_ALREADY_CONNECTED, 'already connected', 'user already connected');
       }
       this.attach(userId, ws);
     });
+  }
+
+  /** Counts one more socket for `key` (an address or a user); false at the cap. */
+  private take(key: string): boolean {
+    const count = this.perAddress.get(key) ?? 0;
+    if (count >= this.options.maxConnectionsPerAddress) return false;
+    this.perAddress.set(key, count + 1);
+    return true;
+  }
+
+  private give(key: string): void {
+    const left = (this.perAddress.get(key) ?? 1) - 1;
+    if (left > 0) this.perAddress.set(key, left);
+    else this.perAddress.delete(key);
+  }
+
+  private turnAway(ws: WebSocket, code: number, reason: string, message: string): void {
+    ws.on('error', () => ws.terminate());
+    ws.send(JSON.stringify({ type: 'error', message }));
+    ws.close(code, reason);
+  }
+
+  /** Without a key only loopback Host headers pass; an Origin must be an allowed one. */
+  private headersPass(req: IncomingMessage): boolean {
+    if (this.key === null && !isLoopbackHost(req.headers.host)) return false;
+    const origin = req.headers.origin;
+    return origin === undefined || this.originAllowed(origin);
   }
 
   /**
@@ -285,15 +318,15 @@ export class CastServer {
     head: Buffer,
     query: string,
     refuse: (status: string) => void,
+    signedIn: (user: string) => boolean,
   ): Promise<void> {
-    if (this.key === null && !isLoopbackHost(req.headers.host)) return refuse('403 Forbidden');
-    const origin = req.headers.origin;
-    if (origin !== undefined && !this.originAllowed(origin)) return refuse('403 Forbidden');
-    if (this.key !== null && !(await this.tokenNames(new URLSearchParams(query).get('token'), null))) {
-      return refuse('401 Unauthorized');
-    }
+    if (!this.headersPass(req)) return refuse('403 Forbidden');
+    const user = this.key === null ? '' : await this.tokenUser(new URLSearchParams(query).get('token'), null);
+    if (user === null) return refuse('401 Unauthorized');
     if (socket.destroyed || this.http === null) return;
+    const room = this.key === null || signedIn(user);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
+      if (!room) return this.turnAway(ws, CLOSE_TOO_MANY, 'too many connections', 'too many connections');
       this.listeners.add(ws);
       ws.on('error', () => ws.terminate());
       ws.on('close', () => this.listeners.delete(ws));
@@ -318,14 +351,14 @@ export class CastServer {
     return list.length === 0 ? loopback : list.includes(origin.replace(/\/+$/, ''));
   }
 
-  /** Whether a token is an HS256 JWT of this server's key, unexpired, for this user (null: any user). */
-  private async tokenNames(token: string | null, userId: string | null): Promise<boolean> {
-    if (!token || this.key === null) return false;
+  /** The `sub` of an unexpired HS256 JWT of this server's key that names `userId` (null: any user), else null. */
+  private async tokenUser(token: string | null, userId: string | null): Promise<string | null> {
+    if (!token || this.key === null) return null;
     try {
       const { payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'], requiredClaims: ['exp'] });
-      return typeof payload.sub === 'string' && (userId === null || payload.sub === userId);
+      return typeof payload.sub === 'string' && (userId === null || payload.sub === userId) ? payload.sub : null;
     } catch {
-      return false;
+      return null;
     }
   }
 

@@ -4,6 +4,11 @@ import type { CastFrame } from './cast-socket';
 export type JsonMap = Record<string, unknown>;
 export type SlotTable = Map<number, JsonMap>;
 
+/** A bot's seat as the slot table holds it. */
+export function botSeat(userId: string, username: string, avatar: string): JsonMap {
+  return { userId, username, avatar, isBot: true, isConnected: true, isMuted: false, diamonds: 0, provider: 'backend' };
+}
+
 /** What the dispatcher needs of the cast client. */
 export interface CastMessageContext {
   ownUserId(): string;

@@ -3,6 +3,7 @@ import { Log, errorText } from '../../../base/log';
 import { resolveServerUrl } from '../../../core/ai';
 import { castStatusText, type CastConnectionStatus } from './aurelle-slot';
 import {
+  botSeat,
   decodeCastFrame,
   dispatchCastMessage,
   seatHolder,
@@ -19,8 +20,9 @@ export const CAST_CONNECT_TRIES = 3;
 /** Pauses before the reconnects after a loss: the last one repeats while the page is open. */
 export const CAST_RECONNECT_PAUSES_MS: readonly number[] = [1_000, 2_000, 3_000];
 export const SLOTS_SYNC_DELAY_MS = 500;
-/** Close code of the relay for a user who is connected elsewhere (another tab). */
+/** Close codes of the relay for a user connected elsewhere (another tab), and with too many connections. */
 export const CLOSE_OPEN_ELSEWHERE = 4409;
+export const CLOSE_TOO_MANY_CONNECTIONS = 1013;
 
 const TAG = '[WEBSOCKET CAST]';
 
@@ -38,10 +40,6 @@ export interface CastServiceDeps {
   readonly token: () => Promise<string | null>;
 }
 
-function botSeat(userId: string, username: string, avatar: string): JsonMap {
-  return { userId, username, avatar, isBot: true, isConnected: true, isMuted: false, diamonds: 0, provider: 'backend' };
-}
-
 /**
  * The app's one client of the cast server (the composition root builds it): the room user's
  * socket, the room chat and protocol texts, the slot table and four streams. `dispose` leaves it
@@ -49,16 +47,13 @@ function botSeat(userId: string, username: string, avatar: string): JsonMap {
  * open socket.
  */
 export class WebSocketCastService {
-  static resolveServerUrl(url?: string | null): string {
-    return resolveServerUrl(url);
-  }
-
   private readonly connect: CastSocketConnector;
   private readonly aiServiceSource: () => BotClientLifecycle;
   private readonly token: () => Promise<string | null>;
   /** The room asked for last: joined again after every reconnect. */
   private wantedRoom: { roomId: string; username?: string } | null = null;
-  private elsewhere = false;
+  /** The close code the relay turned this tab away with, until it joins a room. */
+  private refusal: number | null = null;
   private aiServiceBuilt: BotClientLifecycle | null = null;
 
   private channel: CastSocket | null = null;
@@ -125,7 +120,12 @@ export class WebSocketCastService {
 
   /** The relay closed this socket because the same user is connected elsewhere (another tab). */
   get openElsewhere(): boolean {
-    return this.elsewhere;
+    return this.refusal === CLOSE_OPEN_ELSEWHERE;
+  }
+
+  /** The relay turned this tab away: its user holds too many connections to it. */
+  get tooManyConnections(): boolean {
+    return this.refusal === CLOSE_TOO_MANY_CONNECTIONS;
   }
 
   private get aiService(): BotClientLifecycle {
@@ -232,9 +232,9 @@ export class WebSocketCastService {
             if (link.socket !== this.channel) return;
             this.channel = null;
             this.roomId = null;
-            if (code === CLOSE_OPEN_ELSEWHERE) {
-              Log.warn(`⚠️ ${TAG} Sala aberta em outra aba para ${this.userId}`);
-              this.elsewhere = true;
+            if (code === CLOSE_OPEN_ELSEWHERE || code === CLOSE_TOO_MANY_CONNECTIONS) {
+              Log.warn(`⚠️ ${TAG} A sala recusou ${this.userId} (${code})`);
+              this.refusal = code;
               this.updateConnectionStatus('error');
             } else {
               Log.info(`🔌 ${TAG} Connection closed`);
@@ -252,7 +252,7 @@ export class WebSocketCastService {
       link.socket = socket;
       this.channel = socket;
       // A tab refused for another one counts on: its retries keep their pace until a room is joined.
-      if (!this.elsewhere) this.resetReconnectAttempts();
+      if (this.refusal === null) this.resetReconnectAttempts();
       else this.cancelReconnect();
       this.updateConnectionStatus('connected');
       Log.info(`🔗 ${TAG} Connected to backend: ${base}`);
@@ -274,8 +274,8 @@ export class WebSocketCastService {
     botConversations: this.botConversations,
     setRoomId: (roomId) => {
       this.roomId = roomId;
-      if (roomId !== null && this.elsewhere) {
-        this.elsewhere = false;
+      if (roomId !== null && this.refusal !== null) {
+        this.refusal = null;
         this.resetReconnectAttempts();
         this.updateConnectionStatus(this.status); // the room is this tab's now: listeners read it again
       }
@@ -602,7 +602,7 @@ export class WebSocketCastService {
     this.serverUrl = '';
     this.roomId = null;
     this.wantedRoom = null;
-    this.elsewhere = false;
+    this.refusal = null;
     this.slotsData.clear();
     this.resetBotHistories();
     Log.info(`🧹 ${TAG} Service disposed`);

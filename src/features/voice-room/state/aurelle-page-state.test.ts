@@ -305,6 +305,25 @@ describe('the voice room page', () => {
       kit.state.dispose();
     });
 
+    it('turned away by the relay for too many connections of the account, says so until a try is let in', async () => {
+      const { kit, link } = await connected();
+      link.closeFromServer(1013);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([kit.state.roomLink, kit.state.isOnline]).toEqual(['too-many', false]);
+      const join = kit.state.joinSlot(5);
+      await vi.advanceTimersByTimeAsync(400);
+      await join;
+      expect(kit.notices.at(-1)?.text).toBe(
+        '❌ A sala recusou esta aba, pois sua conta tem conexões demais abertas: o slot não foi ocupado',
+      );
+      await vi.advanceTimersByTimeAsync(3_000);
+      const taken = kit.scripted.links.at(-1) as ScriptedLink;
+      taken.handlers.onFrame(JSON.stringify({ type: 'room_joined', room_id: 'aurelle_global_multiuser_room' }));
+      await vi.advanceTimersByTimeAsync(0);
+      expect([kit.state.roomLink, kit.state.isOnline]).toEqual(['connected', true]);
+      kit.state.dispose();
+    });
+
     it('after the relay comes back joins the room again and takes its seat again', async () => {
       const { kit, link } = await connected();
       const join = kit.state.joinSlot(4);

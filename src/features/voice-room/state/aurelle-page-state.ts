@@ -143,6 +143,7 @@ export class AurellePageState extends ChangeNotifier {
     const cast = this.cast;
     if (!cast || !cast.hasServer) return 'local';
     if (cast.openElsewhere) return 'elsewhere';
+    if (cast.tooManyConnections) return 'too-many';
     return cast.connectionStatus === 'connected' && cast.currentRoomId !== null ? 'connected' : 'reconnecting';
   }
 

@@ -11,8 +11,11 @@ export const JOIN_SETTLE_MS = 400;
 /** Longest wait for the relay's answer to a seat taken. */
 export const SEAT_ANSWER_TIMEOUT_MS = 5_000;
 
-/** How the room reaches the other phones: no relay configured, joined, trying again, or held by another tab. */
-export type RoomLink = 'local' | 'connected' | 'reconnecting' | 'elsewhere';
+/**
+ * How the room reaches the other phones: no relay configured, joined, trying again, held by
+ * another tab, or turned away by the relay for the user's too many connections.
+ */
+export type RoomLink = 'local' | 'connected' | 'reconnecting' | 'elsewhere' | 'too-many';
 
 /** What the seat actions read of the room page. */
 export interface RoomSeatActionDeps {
@@ -85,10 +88,15 @@ export class RoomSeatActions {
                     '❌ A sala está aberta em outra aba: o slot não foi ocupado',
                     '❌ The room is open in another tab: the seat was not taken',
                   )
-                : this.deps.tr(
-                    '❌ Sem conexão com a sala: o slot não foi ocupado',
-                    '❌ No link to the room: the seat was not taken',
-                  ),
+                : this.deps.roomLink() === 'too-many'
+                  ? this.deps.tr(
+                      '❌ A sala recusou esta aba, pois sua conta tem conexões demais abertas: o slot não foi ocupado',
+                      '❌ The room turned this tab away, as your account has too many connections open: the seat was not taken',
+                    )
+                  : this.deps.tr(
+                      '❌ Sem conexão com a sala: o slot não foi ocupado',
+                      '❌ No link to the room: the seat was not taken',
+                    ),
             tone: 'red',
             durationMs: 3000,
           });

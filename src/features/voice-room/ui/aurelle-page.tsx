@@ -126,7 +126,7 @@ export function AurellePage({ state, portuguese, onMinimise, bottomBar }: Aurell
             </IconButton>
           </Toolbar>
         </AppBar>
-        {state.roomLink === 'elsewhere' || state.roomLink === 'reconnecting' ? (
+        {state.roomLink === 'elsewhere' || state.roomLink === 'reconnecting' || state.roomLink === 'too-many' ? (
           <Typography
             data-testid="room-link"
             role="status"
@@ -137,10 +137,15 @@ export function AurellePage({ state, portuguese, onMinimise, bottomBar }: Aurell
                   '⚠️ A sala está aberta em outra aba: esta aba fica offline até aquela fechar',
                   '⚠️ The room is open in another tab: this tab stays offline until that one closes',
                 )
-              : t(
-                  `🔄 Sem conexão com a sala: tentando de novo (tentativa ${state.reconnectAttempt})`,
-                  `🔄 No link to the room: trying again (attempt ${state.reconnectAttempt})`,
-                )}
+              : state.roomLink === 'too-many'
+                ? t(
+                    `⚠️ A sala recusou esta aba, pois sua conta tem conexões demais abertas: tentando de novo (tentativa ${state.reconnectAttempt})`,
+                    `⚠️ The room turned this tab away, as your account has too many connections open: trying again (attempt ${state.reconnectAttempt})`,
+                  )
+                : t(
+                    `🔄 Sem conexão com a sala: tentando de novo (tentativa ${state.reconnectAttempt})`,
+                    `🔄 No link to the room: trying again (attempt ${state.reconnectAttempt})`,
+                  )}
           </Typography>
         ) : null}
         <SeatGrid
