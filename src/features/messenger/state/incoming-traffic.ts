@@ -9,6 +9,7 @@ import { byTime } from '../services/conversation-index';
 import { generateFriendlyPeerName } from '../services/friendly-names';
 import { RealContact, STORED_THREAD_PHONE } from '../services/real-contact';
 import type { MessengerHost } from './messenger-host';
+import { refileUnderProvenIds } from './proven-filing';
 import type { SessionMessaging } from './session-deps';
 
 const PROCESSED_LIMIT = 1000;
@@ -312,6 +313,7 @@ export class IncomingTraffic {
       host.connectedDevicesCount = peerIds.length;
       host.isConnected = peerIds.length > 0;
     });
+    refileUnderProvenIds(host);
   }
 
   private _refreshCounters(): void {
