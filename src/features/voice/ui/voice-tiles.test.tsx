@@ -8,9 +8,9 @@ afterEach(cleanup);
 
 describe('the mark of an own clip', () => {
   it.each([
-    ['pending', 'not delivered', 'clip-pending'],
-    ['sent', 'not delivered', 'clip-pending'],
-    ['delivered', 'delivered', 'clip-delivered'],
+    ['pending', 'not delivered', 'ScheduleIcon'],
+    ['sent', 'not delivered', 'ScheduleIcon'],
+    ['delivered', 'delivered', 'DoneAllIcon'],
     ['error', 'not sent', 'clip-not-sent'],
   ])('a clip "%s" reads "%s"', (status, mark, drawn) => {
     render(<VoiceMessageTile clip={voiceRecord({ id: 'c1', status })} isFromMe onPlay={() => undefined} />);

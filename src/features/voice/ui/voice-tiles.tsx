@@ -85,14 +85,10 @@ export const VoiceMessageTile = memo(function VoiceMessageTile(props: {
               sx={{ fontSize: 16, color: '#F44336' }}
             />
           ) : clip.status === 'delivered' ? (
-            <DoneAllIcon aria-label="delivered" data-testid="clip-delivered" sx={{ fontSize: 16, color: '#4CAF50' }} />
+            <DoneAllIcon aria-label="delivered" sx={{ fontSize: 16, color: '#4CAF50' }} />
           ) : (
             // Ticks say it arrived; until the receipt comes, the clip waits under a clock as texts do.
-            <ScheduleIcon
-              aria-label="not delivered"
-              data-testid="clip-pending"
-              sx={{ fontSize: 16, color: '#9E9E9E' }}
-            />
+            <ScheduleIcon aria-label="not delivered" sx={{ fontSize: 16, color: '#9E9E9E' }} />
           ))}
       </Box>
     </ButtonBase>
