@@ -96,6 +96,8 @@ export class ConversationStore {
       for (const message of list) this.addChatMessageIfNew(target, message.copyWith({ contactId: target }));
       registry.linkPeerIds(target, key);
     }
+    // The moved texts went to the end; the two conversations interleave in time.
+    this.putInTimeOrder(target);
     this._onChange();
   }
 

@@ -122,8 +122,7 @@ export class HistoryLoading {
       }
       if ((threads.length === 0 && users.length === 0) || host.disposed) return;
       const registry = host.identity;
-      const mine = registry.myPeerId;
-      const isMe = mine === '' ? () => false : registry.samePeerAs(mine);
+      const isMe = await this._ownIds(database);
       for (const thread of threads) {
         const i = thread.peerId ?? 'unknown';
         if (isMe(i)) continue;
@@ -165,6 +164,28 @@ export class HistoryLoading {
     } catch (error) {
       Log.error(`❌ [LOAD_THREADS] ${errorText(error)} ${stackHead(error)}`);
     }
+  }
+
+  /**
+   * Whether an id names this phone: its own mesh id, or an address another phone wrote a
+   * private text here to (the link address it knows this phone by, which this phone may never
+   * learn itself).
+   */
+  private async _ownIds(database: NonNullable<MessengerHost['messageDatabase']>): Promise<(id: string) => boolean> {
+    const registry = this._host.identity;
+    const mine = registry.myPeerId;
+    if (mine === '') return () => false;
+    const isMine = registry.samePeerAs(mine);
+    const addressed = new Set<string>();
+    try {
+      for (const row of await database.getAllMessages({ limit: CONTACT_ROWS })) {
+        const recipient = row.recipientPeerId ?? '';
+        if (recipient !== '' && !isMine(row.senderPeerId)) addressed.add(normalizeContactId(recipient));
+      }
+    } catch (error) {
+      Log.error(`❌ [LOAD_THREADS] Erro ao ler as mensagens guardadas: ${errorText(error)}`);
+    }
+    return (id) => isMine(id) || addressed.has(normalizeContactId(id));
   }
 
   /** One contact's stored messages, merged by id into its conversation. Never fails. */

@@ -377,6 +377,8 @@ export class IncomingTraffic {
     const open = host.selectedContact;
     if (this._pollTicks % 5 === 0)
       Log.info(`🔄 [SQLITE_SYNC] pronto: ${host.isVirEzurInitialized}, conversa aberta: ${open !== null}`);
+    // A link proves its phone with no peer list to tell: what was kept under its address joins it here.
+    refileUnderProvenIds(host);
     if (!host.isVirEzurInitialized || !database || !open || host.disposed) return;
     try {
       const rows = await database.getAllMessages({ limit: POLL_ROWS });

@@ -1,3 +1,4 @@
+import { normalizeContactId } from '../services/contact-id';
 import { type RealContact, STORED_THREAD_PHONE } from '../services/real-contact';
 import type { MessengerHost } from './messenger-host';
 
@@ -14,21 +15,26 @@ const fromStore = (contact: RealContact) => contact.source === 'database' || con
 export function refileUnderProvenIds(host: MessengerHost): boolean {
   const mesh = host.meshService;
   if (!mesh || host.disposed) return false;
-  const registry = host.identity;
-  registry.syncClassicIdentityAliases();
-  for (const fingerprint of mesh.classicMacByFingerprint.keys())
-    host.conversations.consolidateChatHistoryToContactKey(fingerprint);
-  const kept = distinctPhones(host);
-  if (kept.length === host.meshContacts.length) return false;
-  host.setState(() => (host.meshContacts = kept));
-  return true;
+  host.identity.syncClassicIdentityAliases();
+  const proven = [...mesh.classicMacByFingerprint.keys()];
+  // The contacts first: the conversation goes under the contact that stays.
+  const kept = distinctPhones(host, new Set(proven.map(normalizeContactId)));
+  const changed = kept.length !== host.meshContacts.length;
+  if (changed) host.setState(() => (host.meshContacts = kept));
+  for (const fingerprint of proven) host.conversations.consolidateChatHistoryToContactKey(fingerprint);
+  return changed;
 }
 
 /**
  * The mesh contacts without this phone itself and with each phone once: of two contacts that
- * are one phone, one heard now stays over one the store remembers, else the first.
+ * are one phone, one heard now stays over one the store remembers, then one under its proven
+ * id (normalised, in `proven`) over one under an address, else the first.
  */
-export function distinctPhones(host: Pick<MessengerHost, 'identity' | 'meshContacts'>): RealContact[] {
+export function distinctPhones(
+  host: Pick<MessengerHost, 'identity' | 'meshContacts'>,
+  proven: ReadonlySet<string>,
+): RealContact[] {
+  const rank = (c: RealContact) => (fromStore(c) ? 0 : 2) + (proven.has(normalizeContactId(c.id)) ? 1 : 0);
   const registry = host.identity;
   const mine = registry.myPeerId;
   const isMe = mine === '' ? () => false : registry.samePeerAs(mine);
@@ -38,7 +44,7 @@ export function distinctPhones(host: Pick<MessengerHost, 'identity' | 'meshConta
     const same = registry.samePeerAs(contact.id);
     const at = kept.findIndex((other) => same(other.id));
     if (at < 0) kept.push(contact);
-    else if (fromStore(kept[at]!) && !fromStore(contact)) kept[at] = contact;
+    else if (rank(contact) > rank(kept[at]!)) kept[at] = contact;
   }
   return kept;
 }
