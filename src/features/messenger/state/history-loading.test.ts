@@ -195,6 +195,26 @@ describe('a reopened conversation', () => {
   });
 });
 
+describe('a conversation opened after the ACK', () => {
+  it('shows delivered what the store has delivered, though the messaging service still holds the copy as it sent it', async () => {
+    const p = await openedOver([]);
+    await start(p);
+    p.state.selectedContact = { id: PEER, name: 'Bia', status: 'offline', color: 0 };
+    p.state.sending.setMessageText('já chegou');
+    const sent = p.state.sending.sendTextMessage();
+    await until(() => !p.state.sending.isSendingText);
+    await sent;
+    p.state.selectedContact = null;
+    const key = p.state.conversations.resolveHistoryKeyForContactId(PEER);
+    const [mine] = p.state.conversations.historyOf(key);
+    expect(mine!.status).not.toBe('delivered');
+    // The ACK was taken while this page did not hear it: only the store knows.
+    await p.phone.database.updateMessageStatus(mine!.id, MessageStatus.delivered);
+    await p.state.history.loadVirEzurMessages(PEER);
+    expect(p.state.conversations.historyOf(key).map((m) => [m.id, m.status])).toEqual([[mine!.id, 'delivered']]);
+  });
+});
+
 describe('one conversation and one contact per phone after a reload', () => {
   it('its sent and received texts are one thread before any link is up, texts kept under its address join it once the link is proven, and the contacts list neither this phone nor that phone twice', async () => {
     const p = await openedOver([]);
