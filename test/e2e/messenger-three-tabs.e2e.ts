@@ -157,10 +157,21 @@ async function meshTileNames(page: Page, expected: readonly string[]): Promise<s
   return names;
 }
 
-/** The names the history sheet lists, one row per conversation; the sheet is closed again. */
-async function historyNames(page: Page): Promise<string[]> {
+/**
+ * The names the history sheet lists, one row per conversation, once it lists `expected` (a page
+ * just opened reads its store first); the sheet is closed again.
+ */
+async function historyNames(page: Page, expected: readonly string[] = []): Promise<string[]> {
   await page.getByRole('button', { name: 'History', exact: true }).click();
   await page.getByRole('list', { name: 'conversations' }).waitFor();
+  await page.waitForFunction(
+    (names) => {
+      const rows = [...document.querySelectorAll('[data-testid="history-row"] .MuiListItemText-primary')];
+      return names.every((n) => rows.some((row) => row.textContent?.trim() === n));
+    },
+    expected,
+    { timeout: 20_000 },
+  );
   const names = await page
     .getByTestId('history-row')
     .evaluateAll((rows) => rows.map((row) => row.querySelector('.MuiListItemText-primary')?.textContent?.trim() ?? ''));
@@ -343,6 +354,9 @@ describe('the messenger between three tabs of one browser', () => {
       await page.reload();
       await openNodrel(page, suite.app);
       await messengerReady(page);
+      // Before its links prove anyone, the stored texts are one thread per phone.
+      const others = (['a', 'b', 'c'] as const).filter((t) => t !== tab).map((t) => name[t]);
+      expect((await historyNames(page, others)).sort()).toEqual([...others].sort());
       // A phone that comes back dials one paired phone and reaches the other through it; the
       // user pairs the two again, so that every two phones hold a link as before.
       await scanForTabs(page, 2);
