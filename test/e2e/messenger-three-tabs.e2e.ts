@@ -29,7 +29,17 @@ async function openMeshConversation(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Contacts', exact: true }).click();
   await page.getByRole('tab', { name: /Mesh/ }).click();
   // A paired phone is listed once its link is up; learning its proven id takes an announcement.
-  await page.getByTestId('mesh-contact-tile').filter({ hasText: name }).click({ timeout: 60_000 });
+  // Until its link proves it, a phone the store remembers may also be listed under the link's
+  // address: it is one tile again once the proof came.
+  await page.waitForFunction(
+    (n) =>
+      [...document.querySelectorAll('[data-testid="mesh-contact-tile"]')].filter(
+        (tile) => tile.querySelector('p')?.textContent?.trim() === n,
+      ).length === 1,
+    name,
+    { timeout: 60_000 },
+  );
+  await page.getByTestId('mesh-contact-tile').filter({ hasText: name }).click();
   const title = page.getByTestId('conversation-title');
   await title.filter({ hasText: name }).waitFor();
   expect(await title.textContent()).toBe(name);
@@ -60,10 +70,108 @@ async function senderOf(page: Page, text: string): Promise<string> {
   return ((await bubble(page, text).locator('p').first().textContent()) ?? '').trim();
 }
 
-/** The names the history sheet lists, one row per conversation; the sheet is closed again. */
-async function historyNames(page: Page): Promise<string[]> {
+/** Pairs with `peer` from the open radar. */
+async function pairWith(page: Page, peer: string): Promise<void> {
+  await page.getByTestId('radar-device').filter({ hasText: peer }).getByRole('button', { name: 'Pair' }).click();
+  await page.getByText(`✅ ${peer} paired successfully!`).waitFor({ timeout: 20_000 });
+}
+
+/** The two tabs of a conversation, in one order whichever writes. */
+const pair = (x: string, y: string) => [x, y].sort().join('');
+
+/** The sender's copy of `text` reads delivered in its conversation with `to`, which is left open. */
+async function delivered(sender: Page, to: string, text: string): Promise<void> {
+  await openMeshConversation(sender, to);
+  // The receiver has shown it, so its ACK is on the way: the mark follows within a few seconds.
+  await bubble(sender, text).getByTestId('mark-delivered').waitFor({ timeout: 15_000 });
+}
+
+/**
+ * `sender` writes `text` to `to` and leaves; the receiver, whose conversation with the sender
+ * is open (or is opened now, with `receiverOpens`), shows it from the sender; then the sender's
+ * copy reads delivered, its conversation left open.
+ */
+async function exchange(
+  sender: Page,
+  to: string,
+  receiver: Page,
+  from: string,
+  text: string,
+  options: { receiverOpens?: boolean } = {},
+): Promise<void> {
+  await writeTo(sender, to, text);
+  if (options.receiverOpens) await openMeshConversation(receiver, from);
+  await bubble(receiver, text).waitFor({ timeout: 60_000 });
+  expect(await bubble(receiver, text).getAttribute('data-own')).toBe('false');
+  // The conversation's header and the sender of its texts name the phone as the radars do.
+  expect(await senderOf(receiver, text)).toBe(from);
+  await delivered(sender, to, text);
+}
+
+/**
+ * `sender`, whose conversation with `to` is open, answers `text`; the receiver's conversation
+ * is open; then the sender's copy reads delivered. Both conversations are left.
+ */
+async function answer(sender: Page, to: string, receiver: Page, from: string, text: string): Promise<void> {
+  await typeAndSend(sender, text);
+  await sender.getByRole('button', { name: 'back' }).click();
+  await bubble(receiver, text).waitFor({ timeout: 60_000 });
+  expect(await senderOf(receiver, text)).toBe(from);
+  await receiver.getByRole('button', { name: 'back' }).click();
+  await delivered(sender, to, text);
+  await sender.getByRole('button', { name: 'back' }).click();
+}
+
+/** The own clip of the open conversation reads delivered. */
+async function clipDelivered(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /^voice message/ })
+    .getByLabel('delivered', { exact: true })
+    .waitFor({ timeout: 30_000 });
+}
+
+/**
+ * The names of the contacts sheet's mesh tab, once the phones `expected` are all listed (a
+ * reloaded tab lists them as its links come up); the sheet is closed again.
+ */
+async function meshTileNames(page: Page, expected: readonly string[]): Promise<string[]> {
+  await page.getByRole('button', { name: 'Contacts', exact: true }).click();
+  await page.getByRole('tab', { name: /Mesh/ }).click();
+  const read = () =>
+    page
+      .getByTestId('mesh-contact-tile')
+      .evaluateAll((tiles) => tiles.map((tile) => tile.querySelector('p')?.textContent?.trim() ?? ''));
+  await page.waitForFunction(
+    (names) => {
+      const shown = [...document.querySelectorAll('[data-testid="mesh-contact-tile"]')].map(
+        (tile) => tile.querySelector('p')?.textContent?.trim() ?? '',
+      );
+      return names.every((n) => shown.includes(n));
+    },
+    expected,
+    { timeout: 60_000 },
+  );
+  const names = (await read()).sort();
+  await page.keyboard.press('Escape');
+  await page.getByTestId('mesh-contact-tile').first().waitFor({ state: 'hidden' });
+  return names;
+}
+
+/**
+ * The names the history sheet lists, one row per conversation, once it lists `expected` (a page
+ * just opened reads its store first); the sheet is closed again.
+ */
+async function historyNames(page: Page, expected: readonly string[] = []): Promise<string[]> {
   await page.getByRole('button', { name: 'History', exact: true }).click();
   await page.getByRole('list', { name: 'conversations' }).waitFor();
+  await page.waitForFunction(
+    (names) => {
+      const rows = [...document.querySelectorAll('[data-testid="history-row"] .MuiListItemText-primary')];
+      return names.every((n) => rows.some((row) => row.textContent?.trim() === n));
+    },
+    expected,
+    { timeout: 20_000 },
+  );
   const names = await page
     .getByTestId('history-row')
     .evaluateAll((rows) => rows.map((row) => row.querySelector('.MuiListItemText-primary')?.textContent?.trim() ?? ''));
@@ -96,10 +204,10 @@ async function sidewaysOverflow(page: Page): Promise<{ px: number; past: string[
 describe('the messenger between three tabs of one browser', () => {
   const suite = messengerTabsSuite();
 
-  it('three tabs are three phones: one name and one thread each, texts and a clip, a tab that leaves, a reload', async () => {
+  it('three tabs are three phones: conversations open before their first text, texts and a clip, a tab that leaves and comes back, every tab reloaded; one thread and one contact per phone, and delivered as soon as it arrived', async () => {
     const context = await suite.signedInContext();
     const [a, b, c] = [await context.newPage(), await context.newPage(), await context.newPage()] as const;
-    const tabs = { a, b, c };
+    const tabs: Record<'a' | 'b' | 'c', Page> = { a, b, c };
     for (const [tab, page] of Object.entries(tabs)) keepConsole(page, tab);
     const errors = [...collectPageErrors(a), ...collectPageErrors(b), ...collectPageErrors(c)];
 
@@ -137,66 +245,49 @@ describe('the messenger between three tabs of one browser', () => {
       [a, [name.b, name.c]],
       [b, [name.c]],
     ] as const) {
-      for (const peer of peers) {
-        await page.getByTestId('radar-device').filter({ hasText: peer }).getByRole('button', { name: 'Pair' }).click();
-        await page.getByText(`✅ ${peer} paired successfully!`).waitFor({ timeout: 20_000 });
-      }
+      for (const peer of peers) await pairWith(page, peer);
       await page.getByRole('button', { name: 'close' }).click();
     }
 
-    // Texts both ways between A and B, and to C from both.
-    await writeTo(a, name.b, 'Oi B, aqui é A');
+    // Every conversation is open at its receiver before the first text of it: B's with A first.
     await openMeshConversation(b, name.a);
-    await bubble(b, 'Oi B, aqui é A').waitFor({ timeout: 60_000 });
-    expect(await bubble(b, 'Oi B, aqui é A').getAttribute('data-own')).toBe('false');
-    // The conversation's header and the sender of its texts name the phone as the radars do.
-    expect(await senderOf(b, 'Oi B, aqui é A')).toBe(name.a);
-    await b.getByRole('button', { name: 'back' }).click();
-    await writeTo(b, name.a, 'Oi A, aqui é B');
-    await writeTo(a, name.c, 'Oi C, aqui é A');
-    await writeTo(b, name.c, 'Oi C, aqui é B');
+    await exchange(a, name.b, b, name.a, 'Oi B, aqui é A');
+    // B answers from the conversation it had open; A has its own open by now.
+    await answer(b, name.a, a, name.b, 'Oi A, aqui é B');
 
+    // A sends B a push-to-talk clip from the conversation; B plays it; A's clip reads delivered
+    // once B acknowledged it.
+    await openMeshConversation(b, name.a);
     await openMeshConversation(a, name.b);
-    await bubble(a, 'Oi A, aqui é B').waitFor({ timeout: 60_000 });
-    expect(await senderOf(a, 'Oi A, aqui é B')).toBe(name.b);
-    // A's own text reads delivered: B acknowledged it.
-    await bubble(a, 'Oi B, aqui é A').getByTestId('mark-delivered').waitFor({ timeout: 60_000 });
-    await a.getByRole('button', { name: 'back' }).click();
-
-    await openMeshConversation(c, name.a);
-    await bubble(c, 'Oi C, aqui é A').waitFor({ timeout: 60_000 });
-    expect(await senderOf(c, 'Oi C, aqui é A')).toBe(name.a);
-    await c.getByRole('button', { name: 'back' }).click();
-    await openMeshConversation(c, name.b);
-    await bubble(c, 'Oi C, aqui é B').waitFor({ timeout: 60_000 });
-    expect(await senderOf(c, 'Oi C, aqui é B')).toBe(name.b);
-    await c.getByRole('button', { name: 'back' }).click();
-
-    // C sends A a push-to-talk clip; A plays it; C's clip reads delivered once A acknowledged it.
-    await openMeshConversation(c, name.a);
-    await c.getByRole('button', { name: 'Ativar Talk Button' }).click();
-    await holdToTalk(c, 2);
-    const mine = c.getByTestId('overlay-player');
+    await a.getByRole('button', { name: 'Ativar Talk Button' }).click();
+    await holdToTalk(a, 2);
+    const mine = a.getByTestId('overlay-player');
     await mine.waitFor({ timeout: 20_000 });
     expect(await mine.getAttribute('data-own')).toBe('true');
-    const clip = a.getByTestId('overlay-player');
+    const clip = b.getByTestId('overlay-player');
     await clip.waitFor({ timeout: 60_000 });
     expect(await clip.getAttribute('data-own')).toBe('false');
     await clip.getByRole('button', { name: 'play audio' }).click();
     await clip.getByRole('button', { name: 'pause audio' }).waitFor();
     await clip.getByRole('button', { name: 'play audio' }).waitFor({ timeout: 20_000 });
-    expect(await a.getByText('❌ Erro ao reproduzir áudio').count()).toBe(0);
+    expect(await b.getByText('❌ Erro ao reproduzir áudio').count()).toBe(0);
+    // The clip names its sender as its texts and the radars do.
+    expect(await b.getByRole('button', { name: /^voice message/ }).textContent()).toContain(name.a);
+    await b.getByRole('button', { name: 'back' }).click();
     // From the talk area, through the conversation's text mode, back to the main screen.
-    await c.getByRole('button', { name: 'Messages', exact: true }).click();
-    await c.getByRole('button', { name: 'back' }).click();
+    await a.getByRole('button', { name: 'Messages', exact: true }).click();
+    await a.getByRole('button', { name: 'back' }).click();
+    await openMeshConversation(a, name.b);
+    await clipDelivered(a);
+    await a.getByRole('button', { name: 'back' }).click();
+
+    // A and C, then B and C, each opened at C first.
     await openMeshConversation(c, name.a);
-    await c
-      .getByRole('button', { name: /^voice message/ })
-      .getByLabel('delivered', { exact: true })
-      .waitFor({
-        timeout: 30_000,
-      });
-    await c.getByRole('button', { name: 'back' }).click();
+    await exchange(a, name.c, c, name.a, 'Oi C, aqui é A');
+    await answer(c, name.a, a, name.c, 'Oi A, aqui é C');
+    await openMeshConversation(c, name.b);
+    await exchange(b, name.c, c, name.b, 'Oi C, aqui é B');
+    for (const page of [b, c]) await page.getByRole('button', { name: 'back' }).click();
 
     // One thread per phone on every tab, under the phone's name, never the tab itself.
     for (const [tab, page] of Object.entries(tabs) as Array<['a' | 'b' | 'c', Page]>) {
@@ -217,21 +308,17 @@ describe('the messenger between three tabs of one browser', () => {
       }
     }
 
-    // C leaves: A and B show it offline; a text to it is never shown delivered.
+    // C leaves: A and B show it offline; a text to it is not delivered while it is away.
     await openMeshConversation(a, name.c);
     await a.getByTestId('chat-window').getByText('Online', { exact: true }).waitFor();
-    // The clip names its sender as its texts and the radars do.
-    expect(await a.getByRole('button', { name: /^voice message/ }).textContent()).toContain(name.c);
     await openMeshConversation(b, name.c);
     await c.close({ runBeforeUnload: true });
     for (const page of [a, b])
       await page.getByTestId('chat-window').getByText('Offline', { exact: true }).waitFor({ timeout: 30_000 });
     await typeAndSend(a, 'C, ainda está aí?');
-    await a.getByRole('button', { name: 'back' }).click();
+    for (const page of [a, b]) await page.getByRole('button', { name: 'back' }).click();
     // An ACK of B after it shows that acknowledgements get through: C's text still has none.
-    await writeTo(a, name.b, 'B, a C saiu');
-    await openMeshConversation(a, name.b);
-    await bubble(a, 'B, a C saiu').getByTestId('mark-delivered').waitFor({ timeout: 60_000 });
+    await exchange(a, name.b, b, name.a, 'B, a C saiu', { receiverOpens: true });
     await a.getByRole('button', { name: 'back' }).click();
     await openMeshConversation(a, name.c);
     const unanswered = bubble(a, 'C, ainda está aí?');
@@ -240,12 +327,64 @@ describe('the messenger between three tabs of one browser', () => {
     await a.getByRole('button', { name: 'back' }).click();
     await b.getByRole('button', { name: 'back' }).click();
 
-    // A reload of B is the same phone: still one thread per phone.
-    await b.reload();
-    await openNodrel(b, suite.app);
-    await messengerReady(b);
-    // C, gone and never heard by B, keeps the name B paired with and wrote to; A its own.
-    expect((await historyNames(b)).sort()).toEqual([name.a, name.c].sort());
+    // C comes back as the same phone: the text that waited for it arrives, and reads delivered at A.
+    const again = await context.newPage();
+    keepConsole(again, 'c-again');
+    errors.push(...collectPageErrors(again));
+    tabs.c = again;
+    await openNodrel(again, suite.app);
+    await messengerReady(again);
+    await openMeshConversation(again, name.a);
+    await bubble(again, 'C, ainda está aí?').waitFor({ timeout: 60_000 });
+    await delivered(a, name.c, 'C, ainda está aí?');
+    for (const page of [a, again]) await page.getByRole('button', { name: 'back' }).click();
+
+    // Every tab reloaded in turn is the same phone; a text from it after its reload gets through.
+    const wrote: Record<string, string[]> = {
+      [pair('a', 'b')]: ['Oi B, aqui é A', 'Oi A, aqui é B', 'B, a C saiu'],
+      [pair('a', 'c')]: ['Oi C, aqui é A', 'Oi A, aqui é C', 'C, ainda está aí?'],
+      [pair('b', 'c')]: ['Oi C, aqui é B'],
+    };
+    for (const [tab, to] of [
+      ['a', 'b'],
+      ['b', 'c'],
+      ['c', 'a'],
+    ] as const) {
+      const page = tabs[tab];
+      await page.reload();
+      await openNodrel(page, suite.app);
+      await messengerReady(page);
+      // Before its links prove anyone, the stored texts are one thread per phone.
+      const others = (['a', 'b', 'c'] as const).filter((t) => t !== tab).map((t) => name[t]);
+      expect((await historyNames(page, others)).sort()).toEqual([...others].sort());
+      // A phone that comes back dials one paired phone and reaches the other through it; the
+      // user pairs the two again, so that every two phones hold a link as before.
+      await scanForTabs(page, 2);
+      for (const peer of (['a', 'b', 'c'] as const).filter((t) => t !== tab)) await pairWith(page, name[peer]);
+      await page.getByRole('button', { name: 'close' }).click();
+      const text = `${tab.toUpperCase()} de volta, ${to.toUpperCase()}`;
+      await openMeshConversation(tabs[to], name[tab]);
+      await exchange(page, name[to], tabs[to], name[tab], text);
+      for (const open of [page, tabs[to]]) await open.getByRole('button', { name: 'back' }).click();
+      wrote[pair(tab, to)]!.push(text);
+    }
+
+    // In the end every tab lists each other phone once, in its History and its mesh contacts,
+    // never itself; each conversation holds every text of the pair, and A and B's the clip.
+    for (const [tab, page] of Object.entries(tabs) as Array<['a' | 'b' | 'c', Page]>) {
+      const others = (['a', 'b', 'c'] as const).filter((t) => t !== tab);
+      const names = others.map((t) => name[t]).sort();
+      expect(await meshTileNames(page, names)).toEqual(names);
+      expect((await historyNames(page)).sort()).toEqual(names);
+      for (const other of others) {
+        await openMeshConversation(page, name[other]);
+        for (const text of wrote[pair(tab, other)]!) await bubble(page, text).waitFor({ timeout: 20_000 });
+        const clips = page.getByRole('button', { name: /^voice message/ });
+        await (pair(tab, other) === pair('a', 'b') ? clips.first().waitFor() : Promise.resolve());
+        expect(await clips.count()).toBe(pair(tab, other) === pair('a', 'b') ? 1 : 0);
+        await page.getByRole('button', { name: 'back' }).click();
+      }
+    }
 
     expect(errors.filter((line) => !UNRELATED.test(line))).toEqual([]);
   }, 600_000);

@@ -102,3 +102,24 @@ describe('filing texts into a conversation', () => {
     expect(shown(store, key)).toEqual(['f', 'a', 'b', 'c', 'd', 'e']);
   });
 });
+
+describe('an ACK and the own copy it confirms', () => {
+  it('an ACK heard before the own copy is filed (the send still storing it) shows the copy delivered when it is filed', () => {
+    const { store } = identityWorld();
+    store.markDelivered('early');
+    const copy = store.chatMessageFromVirezur(
+      meshText({ from: ME, to: BOB, id: 'early', status: MessageStatus.sent }),
+      BOB,
+    );
+    expect(copy.status).toBe('sending');
+    store.addChatMessageIfNew(BOB, copy);
+    store.addChatMessageIfNew(
+      BOB,
+      store.chatMessageFromVirezur(meshText({ from: ME, to: BOB, id: 'later', status: MessageStatus.sent }), BOB),
+    );
+    expect(store.historyOf(BOB).map((m) => [m.id, m.status])).toEqual([
+      ['early', 'delivered'],
+      ['later', 'sending'],
+    ]);
+  });
+});

@@ -6,6 +6,8 @@ import type { IdentityRegistry } from './identity-registry';
 
 /** History key of broadcasts without a channel. */
 export const BROADCAST_HISTORY_KEY = 'broadcast';
+/** ACKed ids kept for own copies filed late: far more than a burst has in flight. */
+const DELIVERED_LIMIT = 5000;
 
 /** What the store works with besides its own map. */
 export interface ConversationStoreOptions {
@@ -51,6 +53,8 @@ export class ConversationStore {
   /** Conversations by history key, in the order the keys were first added. */
   readonly chatHistory = new Map<string, ChatMessage[]>();
   private readonly _index = new ConversationIndex();
+  /** Ids whose verified ACK this session heard, oldest first. */
+  private readonly _delivered = new Set<string>();
   private readonly _registry: IdentityRegistry;
   private readonly _ownSenderLabel: () => string;
   private readonly _onChange: () => void;
@@ -92,6 +96,8 @@ export class ConversationStore {
       for (const message of list) this.addChatMessageIfNew(target, message.copyWith({ contactId: target }));
       registry.linkPeerIds(target, key);
     }
+    // The moved texts went to the end; the two conversations interleave in time.
+    this.putInTimeOrder(target);
     this._onChange();
   }
 
@@ -137,6 +143,7 @@ export class ConversationStore {
   addChatMessageIfNew(key: string, message: ChatMessage): boolean {
     const list = this._listOf(key);
     if (this._index.has(list, message.id)) return false;
+    if (this._delivered.has(message.id)) message.status = 'delivered';
     this._index.append(list, message);
     return true;
   }
@@ -281,8 +288,17 @@ export class ConversationStore {
     return { contactId, historyKey, filed, suggestedContactId };
   }
 
-  /** A delivery ACK: the first conversation holding the id shows it delivered. */
+  /**
+   * A delivery ACK: the first conversation holding the id shows it delivered. The id is kept, so
+   * that the own copy filed after its ACK came (the ACK may beat the send's own bookkeeping)
+   * is delivered from the start.
+   */
   markDelivered(messageId: string): boolean {
+    this._delivered.add(messageId);
+    if (this._delivered.size > DELIVERED_LIMIT) {
+      const oldest = this._delivered.values().next().value;
+      if (oldest !== undefined) this._delivered.delete(oldest);
+    }
     for (const list of this.chatHistory.values()) {
       const message = list.find((m) => m.id === messageId);
       if (message) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Log } from '../../../base/log';
 import { MessageStatus, VirezurMessage, VirezurMessageType } from '../../../mesh/protocol';
+import { normalizeContactId } from '../services/contact-id';
 import { chatHistoryRows } from '../ui/messenger-voice';
 import {
   advance,
@@ -191,5 +192,61 @@ describe('a reopened conversation', () => {
       const shown = new Map(p.state.conversations.historyOf(key).map((m) => [m.id, m.status]));
       expect([opened, shown.get(acked.id), shown.get(unacked.id)]).toEqual([opened, 'delivered', 'sending']);
     }
+  });
+});
+
+describe('a conversation opened after the ACK', () => {
+  it('shows delivered what the store has delivered, though the messaging service still holds the copy as it sent it', async () => {
+    const p = await openedOver([]);
+    await start(p);
+    p.state.selectedContact = { id: PEER, name: 'Bia', status: 'offline', color: 0 };
+    p.state.sending.setMessageText('já chegou');
+    const sent = p.state.sending.sendTextMessage();
+    await until(() => !p.state.sending.isSendingText);
+    await sent;
+    p.state.selectedContact = null;
+    const key = p.state.conversations.resolveHistoryKeyForContactId(PEER);
+    const [mine] = p.state.conversations.historyOf(key);
+    expect(mine!.status).not.toBe('delivered');
+    // The ACK was taken while this page did not hear it: only the store knows.
+    await p.phone.database.updateMessageStatus(mine!.id, MessageStatus.delivered);
+    await p.state.history.loadVirEzurMessages(PEER);
+    expect(p.state.conversations.historyOf(key).map((m) => [m.id, m.status])).toEqual([[mine!.id, 'delivered']]);
+  });
+});
+
+describe('one conversation and one contact per phone after a reload', () => {
+  it('its sent and received texts are one thread before any link is up, texts kept under its address join it once the link is proven, and the contacts list neither this phone nor that phone twice', async () => {
+    const p = await openedOver([]);
+    await start(p);
+    const me = p.state.identity.myPeerId;
+    const [ownAddress, peerAddress] = ['A6:66:03:2A:00:CC', 'F6:29:E6:8B:D0:43'];
+    const rows = [
+      // B wrote to the address it knows this phone by; this phone answered B's proven id, and
+      // wrote once to B's address before the link had proven who B was.
+      stored({ from: PEER, to: ownAddress, at: 1_000 }),
+      stored({ from: me, to: PEER, at: 2_000 }),
+      stored({ from: me, to: peerAddress, at: 3_000 }),
+    ];
+    await p.phone.database.insertMessages(rows);
+    await p.state.history.loadThreadsFromDatabase();
+    const loading = p.state.history.loadHistoricalMessages();
+    await advance(3_000);
+    await loading;
+    const store = p.state.conversations;
+    expect(store.historyOf(PEER).map((m) => m.id)).toEqual([rows[0]!.id, rows[1]!.id]);
+    const listed = () => p.state.meshContacts.map((c) => normalizeContactId(c.id)).sort();
+    expect(listed()).toEqual([normalizeContactId(peerAddress), PEER].sort());
+
+    // The link comes up and proves that the address is B's.
+    vi.spyOn(p.phone.mesh, 'classicMacByFingerprint', 'get').mockReturnValue(new Map([[PEER, peerAddress]]));
+    p.phone.mesh.onPeerListUpdated!([PEER]);
+    expect(chatHistoryRows(p.state)).toHaveLength(1);
+    const key = store.resolveHistoryKeyForContactId(PEER);
+    expect(store.historyOf(key).map((m) => m.id)).toEqual(rows.map((r) => r.id));
+    expect(listed()).toEqual([PEER]);
+    // Its conversation opened again reads the same three, once each.
+    await p.state.history.loadVirEzurMessages(PEER);
+    expect(store.historyOf(store.resolveHistoryKeyForContactId(PEER)).map((m) => m.id)).toEqual(rows.map((r) => r.id));
   });
 });

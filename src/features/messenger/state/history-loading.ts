@@ -8,11 +8,14 @@ import { generateFriendlyPeerName } from '../services/friendly-names';
 import { RealContact, STORED_THREAD_PHONE } from '../services/real-contact';
 import { type IncomingTraffic, unverifiedThreadContact } from './incoming-traffic';
 import type { MessengerHost } from './messenger-host';
+import { refileUnderProvenIds } from './proven-filing';
 
 const BOOT_DELAY_MS = 500;
 const BOOT_EXTRA_DELAY_MS = 2_000;
 const BOOT_ROWS = 500;
 const CONTACT_ROWS = 1000;
+const IDENTITY_WAIT_MS = 10_000;
+const IDENTITY_STEP_MS = 100;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -51,6 +54,11 @@ export class HistoryLoading {
       if (!host.messageDatabase) await pause(BOOT_EXTRA_DELAY_MS);
       const database = host.messageDatabase;
       if (!database || host.disposed) return;
+      // Without its own id the load cannot tell a received text from an own one, and would file
+      // the received ones under this phone itself.
+      for (let waited = 0; host.identity.myPeerId === '' && waited < IDENTITY_WAIT_MS; waited += IDENTITY_STEP_MS)
+        await pause(IDENTITY_STEP_MS);
+      if (host.disposed) return;
       const rows = await database.getAllMessages({ limit: BOOT_ROWS });
       if (rows.length === 0 || host.disposed) return;
       const loaded = new Map<string, ChatMessage[]>();
@@ -58,7 +66,7 @@ export class HistoryLoading {
       const known = identity.myPeerId !== '';
       for (const message of rows) {
         const key = bootKey(message, known && !identity.isMyPeerId(message.senderPeerId));
-        if (key === '') continue;
+        if (key === '' || identity.isMyPeerId(key)) continue;
         let list = loaded.get(key);
         if (!list) loaded.set(key, (list = []));
         if (await this._tookVoice(message)) continue;
@@ -66,6 +74,7 @@ export class HistoryLoading {
       }
       if (host.disposed) return;
       host.setState(() => this._merge(loaded));
+      refileUnderProvenIds(host);
       Log.info(`📚 [BOOT_OFFLINE] ${rows.length} mensagens em ${loaded.size} conversas`);
     } catch (error) {
       Log.error(`❌ [BOOT_OFFLINE] ${errorText(error)} ${stackHead(error)}`);
@@ -113,8 +122,10 @@ export class HistoryLoading {
       }
       if ((threads.length === 0 && users.length === 0) || host.disposed) return;
       const registry = host.identity;
+      const isMe = await this._ownIds(database);
       for (const thread of threads) {
         const i = thread.peerId ?? 'unknown';
+        if (isMe(i)) continue;
         // A link's not-verified thread keeps its mark; what its texts called their sender names nothing.
         const contact = isUnverifiedThread(i)
           ? unverifiedThreadContact(i, 'Offline')
@@ -134,7 +145,9 @@ export class HistoryLoading {
       }
       for (const user of users) {
         const p = user.peerId ?? '';
-        if (host.meshContacts.some((c) => c.id === p)) continue;
+        // Its own texts name this phone too; another id of a listed phone is that phone.
+        const same = registry.samePeerAs(p);
+        if (p === '' || isMe(p) || host.meshContacts.some((c) => c.id === p || same(c.id))) continue;
         const contact = isUnverifiedThread(p)
           ? unverifiedThreadContact(p, 'Offline')
           : new RealContact({
@@ -147,9 +160,32 @@ export class HistoryLoading {
             });
         host.setState(() => host.meshContacts.push(contact));
       }
+      refileUnderProvenIds(host);
     } catch (error) {
       Log.error(`❌ [LOAD_THREADS] ${errorText(error)} ${stackHead(error)}`);
     }
+  }
+
+  /**
+   * Whether an id names this phone: its own mesh id, or an address another phone wrote a
+   * private text here to (the link address it knows this phone by, which this phone may never
+   * learn itself).
+   */
+  private async _ownIds(database: NonNullable<MessengerHost['messageDatabase']>): Promise<(id: string) => boolean> {
+    const registry = this._host.identity;
+    const mine = registry.myPeerId;
+    if (mine === '') return () => false;
+    const isMine = registry.samePeerAs(mine);
+    const addressed = new Set<string>();
+    try {
+      for (const row of await database.getAllMessages({ limit: CONTACT_ROWS })) {
+        const recipient = row.recipientPeerId ?? '';
+        if (recipient !== '' && !isMine(row.senderPeerId)) addressed.add(normalizeContactId(recipient));
+      }
+    } catch (error) {
+      Log.error(`❌ [LOAD_THREADS] Erro ao ler as mensagens guardadas: ${errorText(error)}`);
+    }
+    return (id) => isMine(id) || addressed.has(normalizeContactId(id));
   }
 
   /** One contact's stored messages, merged by id into its conversation. Never fails. */
@@ -192,11 +228,14 @@ export class HistoryLoading {
         if (key === null) return;
         const store = host.conversations;
         if (!store.chatHistory.has(key)) store.chatHistory.set(key, []);
+        // The service may hand back its own copies of texts it sent, as they were then; the row
+        // read just now has the status a verified ACK set since.
+        const rows = new Map(stored.map((m) => [m.id, m]));
         for (const message of texts) {
+          const row = rows.get(message.id) ?? message;
           if (this._traffic.isOwnOutgoingTextEcho(message) && this._hasId(message.id)) {
-            // The stored row is this phone's own record: its status is the one a verified ACK set.
-            this._traffic.mergeOutgoingTextEcho(message, store.chatMessageFromVirezur(message, key).status);
-          } else store.upsertChatMessage(key, store.chatMessageFromVirezur(message, key));
+            this._traffic.mergeOutgoingTextEcho(message, store.chatMessageFromVirezur(row, key).status);
+          } else store.upsertChatMessage(key, store.chatMessageFromVirezur(row, key));
         }
         store.repairMisattributedMessagesInHistory(key);
         store.purgeDuplicateTextMessagesInHistory(key);

@@ -9,6 +9,7 @@ import { byTime } from '../services/conversation-index';
 import { generateFriendlyPeerName } from '../services/friendly-names';
 import { RealContact, STORED_THREAD_PHONE } from '../services/real-contact';
 import type { MessengerHost } from './messenger-host';
+import { refileUnderProvenIds } from './proven-filing';
 import type { SessionMessaging } from './session-deps';
 
 const PROCESSED_LIMIT = 1000;
@@ -312,6 +313,7 @@ export class IncomingTraffic {
       host.connectedDevicesCount = peerIds.length;
       host.isConnected = peerIds.length > 0;
     });
+    refileUnderProvenIds(host);
   }
 
   private _refreshCounters(): void {
@@ -375,6 +377,8 @@ export class IncomingTraffic {
     const open = host.selectedContact;
     if (this._pollTicks % 5 === 0)
       Log.info(`🔄 [SQLITE_SYNC] pronto: ${host.isVirEzurInitialized}, conversa aberta: ${open !== null}`);
+    // A link proves its phone with no peer list to tell: what was kept under its address joins it here.
+    refileUnderProvenIds(host);
     if (!host.isVirEzurInitialized || !database || !open || host.disposed) return;
     try {
       const rows = await database.getAllMessages({ limit: POLL_ROWS });

@@ -10,6 +10,7 @@ import { ConversationStore } from '../services/conversation-store';
 import { IdentityRegistry } from '../services/identity-registry';
 import { RealContact } from '../services/real-contact';
 import { activeNodrelScreens } from './active-nodrel-screens';
+import { deliveredOnAck } from './delivery-acks';
 import { HistoryLoading } from './history-loading';
 import { IncomingTraffic } from './incoming-traffic';
 import { meshStartPermissionsGranted, ownSenderName, presenceAfter } from './mesh-start';
@@ -251,7 +252,7 @@ export class ParvoloPageState extends ChangeNotifier {
     try {
       // A retry after a failure goes on with the same services rather than a second mesh.
       const messaging = (this._messaging ??= this._deps.createMessaging());
-      messaging.meshService.onLog = () => undefined;
+      messaging.meshService.onLog = deliveredOnAck(this.conversations, () => !this.disposed);
       await messaging.database.database;
       await messaging.messageService.initialize();
       if (this.disposed) return;
@@ -435,7 +436,6 @@ export class ParvoloPageState extends ChangeNotifier {
       const nickname = await ownSenderName(this.messageService);
       if (this.disposed) return;
       mesh.nicknameProvider = () => nickname;
-      mesh.onLog = () => undefined;
       const granted = (all: boolean) => this.setState(() => (this.permissionsGranted = all));
       if (!(await meshStartPermissionsGranted(this._deps.permissions, granted)) || this.disposed) return;
       this.setState(() => (this.permissionsGranted = true));

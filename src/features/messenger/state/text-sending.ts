@@ -73,11 +73,14 @@ export class TextSending {
       let id: string;
       let taken = false;
       try {
-        const viaService = await this._sendVirEzurMessage(text, this.resolveMeshPeerIdForContact(contact.id));
+        // Stored under the phone's proven id when it has one, as its answers are: one conversation
+        // per phone after a reload too, before any link tells its address again.
+        const proven = this.provenPeerIdForContact(contact.id);
+        const viaService = await this._sendVirEzurMessage(text, proven ?? this.resolveMeshPeerIdForContact(contact.id));
         if (viaService !== null) {
           id = viaService;
           taken = true;
-        } else id = await this._saveMessageToSQLiteFallback(text, contact.id);
+        } else id = await this._saveMessageToSQLiteFallback(text, proven ?? contact.id);
       } catch (error) {
         this._giveBack(
           typed,
@@ -196,6 +199,20 @@ export class TextSending {
     }
     if (changed) this._host.setState();
     Log.info(`📊 [SEND] ${id}: sending`);
+  }
+
+  /**
+   * The mesh peer id a contact has proven on a live link (its signed packets there bound it to
+   * the link's address), or null. The mesh reaches that id over the bound link.
+   */
+  provenPeerIdForContact(x: string): string | null {
+    const mesh = this._host.meshService;
+    if (!mesh || x.trim() === '') return null;
+    const registry = this._host.identity;
+    registry.syncClassicIdentityAliases();
+    const same = registry.samePeerAs(x);
+    for (const fingerprint of mesh.classicMacByFingerprint.keys()) if (same(fingerprint)) return fingerprint;
+    return null;
   }
 
   /** The id to send a contact's messages to: its bound Classic MAC, an active peer of its identity, or its contact. */

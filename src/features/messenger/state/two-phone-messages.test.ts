@@ -61,6 +61,38 @@ describe('a text between two phones', () => {
   });
 });
 
+describe('delivered', () => {
+  it('a text reads delivered as soon as its ACK is accepted, its conversation closed, and so does a conversation opened after it', async () => {
+    const { a, b } = await twoPhones();
+    openConversation(b, a, 'A');
+    openConversation(a, b, 'B');
+    await send(a, 'chegou?');
+    const [mine] = conversation(a, b);
+    // Closed: the store poll reads nothing for it; only the accepted ACK can tell the page.
+    a.state.selectedContact = null;
+    await until(() => conversation(b, a).length === 1);
+    await until(() => mine!.status === 'delivered', 5_000);
+    expect((await a.phone.database.getMessageById(mine!.id))?.status).toBe(MessageStatus.delivered);
+    await a.state.history.loadVirEzurMessages(idOf(b));
+    expect(conversation(a, b).map((m) => [m.id, m.status])).toEqual([[mine!.id, 'delivered']]);
+  });
+});
+
+describe('where an own text is kept', () => {
+  it("under the phone's proven id, though its conversation was opened under the link's address", async () => {
+    const { a, b } = await twoPhones();
+    openConversation(b, a, 'A');
+    const address = `BT:${b.phone.radio.station.address}`;
+    a.state.selectedContact = { id: address, name: 'B', status: 'online', color: 0 };
+    await send(a, 'pelo endereço');
+    const store = a.state.conversations;
+    const [mine] = store.historyOf(store.resolveHistoryKeyForContactId(address));
+    expect((await a.phone.database.getMessageById(mine!.id))?.recipientPeerId).toBe(idOf(b));
+    // The proven id reaches the phone over its link, as the address did.
+    await until(() => conversation(b, a).length === 1 && mine!.status === 'delivered');
+  });
+});
+
 describe('own messages and the retry pass', () => {
   it('an own message coming back through the mesh merges by id into the one copy, and proves no delivery', async () => {
     const { a, b } = await twoPhones();

@@ -8,14 +8,16 @@ afterEach(cleanup);
 
 describe('the mark of an own clip', () => {
   it.each([
-    ['pending', 'not delivered'],
-    ['sent', 'not delivered'],
-    ['delivered', 'delivered'],
-    ['error', 'not sent'],
-  ])('a clip "%s" reads "%s"', (status, mark) => {
+    ['pending', 'not delivered', 'ScheduleIcon'],
+    ['sent', 'not delivered', 'ScheduleIcon'],
+    ['delivered', 'delivered', 'DoneAllIcon'],
+    ['error', 'not sent', 'clip-not-sent'],
+  ])('a clip "%s" reads "%s"', (status, mark, drawn) => {
     render(<VoiceMessageTile clip={voiceRecord({ id: 'c1', status })} isFromMe onPlay={() => undefined} />);
     const tile = screen.getByTestId('audio_player_c1');
     expect([...tile.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label'))).toEqual([mark]);
+    // Only an arrived clip has ticks: a clip still on its way is drawn as a text is, under a clock.
+    expect(tile.querySelector('[aria-label]')?.getAttribute('data-testid')).toBe(drawn);
   });
 
   it('a clip of the other phone carries no mark', () => {

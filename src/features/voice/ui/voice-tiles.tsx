@@ -8,6 +8,7 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import PauseIcon from '@mui/icons-material/Pause';
 import PersonIcon from '@mui/icons-material/Person';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import ScheduleIcon from '@mui/icons-material/Schedule';
 import SkipNextIcon from '@mui/icons-material/SkipNext';
 import SkipPreviousIcon from '@mui/icons-material/SkipPrevious';
 import Box from '@mui/material/Box';
@@ -83,11 +84,11 @@ export const VoiceMessageTile = memo(function VoiceMessageTile(props: {
               data-testid="clip-not-sent"
               sx={{ fontSize: 16, color: '#F44336' }}
             />
+          ) : clip.status === 'delivered' ? (
+            <DoneAllIcon aria-label="delivered" sx={{ fontSize: 16, color: '#4CAF50' }} />
           ) : (
-            <DoneAllIcon
-              aria-label={clip.status === 'delivered' ? 'delivered' : 'not delivered'}
-              sx={{ fontSize: 16, color: clip.status === 'delivered' ? '#4CAF50' : '#9E9E9E' }}
-            />
+            // Ticks say it arrived; until the receipt comes, the clip waits under a clock as texts do.
+            <ScheduleIcon aria-label="not delivered" sx={{ fontSize: 16, color: '#9E9E9E' }} />
           ))}
       </Box>
     </ButtonBase>
