@@ -26,6 +26,11 @@ export interface MediumClassicChannelOptions {
   readonly chunkPlan?: ChunkPlan;
   /** Pairs with every station met on the medium (tabs of one browser); otherwise `pairWith`. */
   readonly autoPair?: boolean;
+  /**
+   * Whether the phone's own address is told to the app (`getLocalAddress`); true by default.
+   * False plays a radio that keeps it from apps, as Android does since version 6.
+   */
+  readonly tellsOwnAddress?: boolean;
 }
 
 interface PendingConnect {
@@ -49,6 +54,7 @@ export class MediumClassicChannel implements MethodChannel {
   private readonly connectTimeoutMs: number;
   private readonly chunkPlan: ChunkPlan;
   private readonly autoPair: boolean;
+  private readonly tellsOwnAddress: boolean;
   private handler: MethodCallHandler | null = null;
   private serverRunning = false;
   private readonly sockets = new Map<string, string>();
@@ -64,6 +70,7 @@ export class MediumClassicChannel implements MethodChannel {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 4_000;
     this.chunkPlan = options.chunkPlan ?? varyingChunks;
     this.autoPair = options.autoPair ?? false;
+    this.tellsOwnAddress = options.tellsOwnAddress ?? true;
     this.link = options.medium.join(options.station, (envelope) => this.hear(envelope));
   }
 
@@ -102,6 +109,9 @@ export class MediumClassicChannel implements MethodChannel {
         return true;
       case 'isServerRunning':
         return this.serverRunning;
+      case 'getLocalAddress':
+        if (!this.tellsOwnAddress) throw new MissingPluginException(`No implementation found for method ${method}`);
+        return this.station.address;
       case 'stopServer':
         this.serverRunning = false;
         return null;

@@ -17,16 +17,19 @@ export interface RadioPhone {
 export interface RadioWorld {
   readonly classic: InProcessRadioMedium;
   readonly nearby: InProcessRadioMedium;
+  /** False for a radio that keeps each phone's own address from it (see `MediumClassicChannel`). */
+  readonly tellsOwnAddress?: boolean;
 }
 
 /** The two media a phone joins: the in-process world, or the tab radio over `BroadcastChannel`. */
 export interface RadioMedia {
   readonly classic: RadioMedium;
   readonly nearby: RadioMedium;
+  readonly tellsOwnAddress?: boolean;
 }
 
-export function radioWorld(): RadioWorld {
-  return { classic: new InProcessRadioMedium(), nearby: new InProcessRadioMedium() };
+export function radioWorld(options: { readonly tellsOwnAddress?: boolean } = {}): RadioWorld {
+  return { classic: new InProcessRadioMedium(), nearby: new InProcessRadioMedium(), ...options };
 }
 
 /** One phone of the world; `index` picks its MAC "AA:BB:CC:00:00:<index>" and its name "Phone <index>". */
@@ -39,7 +42,13 @@ export function radioPhone(
     address: `AA:BB:CC:00:00:${index.toString(16).padStart(2, '0').toUpperCase()}`,
     name: `Phone ${index}`,
   };
-  const channel = new MediumClassicChannel({ medium: world.classic, station, autoPair: true, ...options });
+  const channel = new MediumClassicChannel({
+    medium: world.classic,
+    station,
+    autoPair: true,
+    tellsOwnAddress: world.tellsOwnAddress ?? true,
+    ...options,
+  });
   return {
     station,
     channel,
