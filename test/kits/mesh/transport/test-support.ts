@@ -2,7 +2,12 @@
 // simulated phones on one in-process radio, each with its own Classic service and nearby
 // facility. Never imported by app code.
 import { InProcessRadioMedium } from '../../../../src/platform/radio/testing';
-import { MediumClassicChannel, MediumNearbyConnections } from '../../../../src/platform/radio';
+import {
+  BroadcastChannelRadioMedium,
+  MediumClassicChannel,
+  MediumNearbyConnections,
+} from '../../../../src/platform/radio';
+import type { BroadcastPort, BroadcastPortFactory } from '../../../../src/platform/radio';
 import type { RadioMedium, RadioStation } from '../../../../src/platform/radio';
 import { BluetoothClassicService } from '../../../../src/mesh/transport/bluetooth-classic-service';
 
@@ -63,3 +68,46 @@ export async function radioSettles(): Promise<void> {
 }
 
 export { InProcessRadioMedium };
+
+/** The tab radio's channel in one process: each message reaches every other port, cloned, on a later microtask. */
+export interface TabChannelHub {
+  readonly open: BroadcastPortFactory;
+  /** Every message posted on the hub, in order. */
+  readonly posted: unknown[];
+  /** A port of a tab that posts what it likes, under any address. */
+  rogue(): BroadcastPort;
+}
+
+export function tabChannelHub(): TabChannelHub {
+  const ports = new Map<string, Set<BroadcastPort>>();
+  const posted: unknown[] = [];
+  const open = (name: string): BroadcastPort => {
+    const peers = ports.get(name) ?? new Set<BroadcastPort>();
+    ports.set(name, peers);
+    const port: BroadcastPort = {
+      onmessage: null,
+      postMessage(data) {
+        posted.push(data);
+        for (const other of peers)
+          if (other !== port) {
+            const copy = structuredClone(data);
+            queueMicrotask(() => other.onmessage?.({ data: copy }));
+          }
+      },
+      close: () => void peers.delete(port),
+    };
+    peers.add(port);
+    return port;
+  };
+  return { open, posted, rogue: () => open(TAB_CLASSIC) };
+}
+
+const TAB_CLASSIC = 'classic';
+
+/** Both media of phones in tabs of one browser, over a hub (no page events: nothing leaves by itself). */
+export function tabRadioWorld(hub: TabChannelHub): RadioMedia {
+  return {
+    classic: new BroadcastChannelRadioMedium(hub.open, TAB_CLASSIC, null),
+    nearby: new BroadcastChannelRadioMedium(hub.open, 'nearby', null),
+  };
+}
