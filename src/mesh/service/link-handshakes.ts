@@ -242,10 +242,14 @@ export class LinkHandshakes implements LinkHandshakeRunner {
     return service.liveSockets.some((socket) => socket.toUpperCase() === key);
   }
 
-  /** Over a Classic link whose two addresses are known, the handshake is bound to them both. */
+  /**
+   * Over a Classic link whose two addresses are known, the handshake is bound to them both. Only
+   * a Classic socket's address is the other end's Classic address: another link named like a MAC
+   * (a Bluetooth LE device) keeps the constant prologue.
+   */
   private async _prologue(link: string): Promise<Uint8Array | undefined> {
     const service = this._s.classicService;
-    if (!service || !looksLikeClassicMac(link)) return undefined;
+    if (!service || !this._isLive(link.toUpperCase())) return undefined;
     const own = await service.localAddress();
     return linkProofPrologue(own === null ? null : normalizeClassicMac(own), normalizeClassicMac(link));
   }
