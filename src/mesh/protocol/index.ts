@@ -73,7 +73,7 @@ export { GCSFilter, GCSFilterReader, RequestSyncPacket, golombRiceDecode, golomb
 export type { GCSFilterParams } from './gcs-filter';
 export { GossipSyncManager } from './gossip-sync-manager';
 export type { GossipSyncConfigProvider, GossipSyncDelegate, GossipSyncOptions } from './gossip-sync-manager';
-export { LinkProof, linkProofIdentityOf } from './link-proof';
+export { LinkProof, linkProofIdentityOf, linkProofPrologue } from './link-proof';
 export type { LinkProofIdentity, LinkProofStep, ProvenPeer } from './link-proof';
 export { NoiseError } from './noise-xx';
 export {

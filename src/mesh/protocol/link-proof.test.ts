@@ -2,7 +2,13 @@
 // key, passes A's handshake on, replays it and changes it.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { bytesToHex } from './bytes';
-import { LinkProof, linkProofIdentityOf, type LinkProofIdentity, type ProvenPeer } from './link-proof';
+import {
+  LinkProof,
+  linkProofIdentityOf,
+  linkProofPrologue,
+  type LinkProofIdentity,
+  type ProvenPeer,
+} from './link-proof';
 import { NoiseError, noiseKeyPair } from './noise-xx';
 import { makeTestPeer, type TestPeer } from '../../../test/kits/mesh/protocol/testing/mesh-test-peers';
 
@@ -100,5 +106,30 @@ describe('C against A’s id', () => {
     await expect(handshake(new LinkProof(borrowed, true), new LinkProof(me(b), false))).rejects.toBeInstanceOf(
       NoiseError,
     );
+  });
+});
+
+describe('a link proof bound to the link’s two addresses', () => {
+  const A_MAC = 'AA:BB:CC:00:00:01';
+  const B_MAC = 'AA:BB:CC:00:00:02';
+  const C_MAC = 'AA:BB:CC:00:00:03';
+  const over = (own: string | null, peer: string) => linkProofPrologue(own, peer);
+  it.each([
+    ['both ends name the same link, each from its own side', true, over(A_MAC, B_MAC), over(B_MAC, A_MAC)],
+    [
+      'the same link, one end writing its own address in lower case',
+      true,
+      over(A_MAC.toLowerCase(), B_MAC),
+      over(B_MAC, A_MAC),
+    ],
+    ['neither end knows its own address', true, over(null, B_MAC), over(null, A_MAC)],
+    // What C passes on: A answers C's link, B expects its own link with C.
+    ['the ends name different links', false, over(A_MAC, C_MAC), over(B_MAC, C_MAC)],
+    // A phone of the earlier build mixes in the constant prologue alone.
+    ['one end of the earlier build, without addresses', false, over(null, B_MAC), over(B_MAC, A_MAC)],
+  ])('%s: both ends proven: %s', async (_, proves, atA, atB) => {
+    const outcome = handshake(new LinkProof(me(a), true, undefined, atA), new LinkProof(me(b), false, undefined, atB));
+    if (proves) expect((await outcome).map((peer) => peer.peerId)).toEqual([b.id, a.id]);
+    else await expect(outcome).rejects.toBeInstanceOf(NoiseError);
   });
 });

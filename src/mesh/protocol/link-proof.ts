@@ -25,6 +25,18 @@ const PROOF_LENGTH = 1 + 32 + 64;
 /** The prologue both sides mix in: a handshake of another protocol or version never completes. */
 const PROLOGUE = new TextEncoder().encode('norvix-link-proof/1');
 
+/**
+ * The prologue of a handshake over a link whose two addresses both ends know: both addresses,
+ * upper-cased and sorted, follow the protocol's name, so that a handshake that a third phone
+ * passes on between two links fails at both ends (each end mixes in other addresses). The
+ * constant prologue when this phone's own address is unknown (its radio does not tell it).
+ */
+export function linkProofPrologue(ownAddress: string | null, peerAddress: string): Uint8Array {
+  if (ownAddress === null || ownAddress.trim() === '') return PROLOGUE;
+  const pair = [ownAddress.trim().toUpperCase(), peerAddress.trim().toUpperCase()].sort();
+  return new TextEncoder().encode(`norvix-link-proof/1|${pair[0]}|${pair[1]}`);
+}
+
 /** The proof payload: version, signing key, and its signature of the handshake hash so far. */
 function encodeProof(signingKey: Uint8Array, signature: Uint8Array): Uint8Array {
   const out = new Uint8Array(PROOF_LENGTH);
@@ -60,11 +72,12 @@ export class LinkProof {
     private readonly _identity: LinkProofIdentity,
     readonly initiator: boolean,
     ephemeralKeys?: NoiseKeyPair,
+    prologue: Uint8Array = PROLOGUE,
   ) {
     this._noise = new NoiseXXHandshake({
       initiator,
       staticKeys: _identity.staticKeys,
-      prologue: PROLOGUE,
+      prologue,
       ephemeralKeys,
     });
   }

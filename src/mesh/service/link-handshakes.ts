@@ -4,13 +4,14 @@ import {
   constantTimeEquals,
   LinkProof,
   linkProofIdentityOf,
+  linkProofPrologue,
   MessageType,
   NoiseError,
   peerIdToBytes,
   VirezurPacket,
   type ProvenPeer,
 } from '../protocol';
-import { looksLikeClassicMac } from '../transport';
+import { looksLikeClassicMac, normalizeClassicMac } from '../transport';
 import type { LinkHandshakeRunner, MeshState } from './mesh-state';
 
 /** A handshake that gets no answer for this long is given up; the peer stays not verified. */
@@ -35,8 +36,20 @@ interface Running {
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
-/** Called with each peer proven over a link. */
+/** Called with each peer whose route moves to a link it was proven over. */
 export type ProvenCallback = (peer: ProvenPeer, link: string) => void;
+
+/** A live link a peer id was proven over. */
+interface ProvenPath {
+  readonly link: string;
+  readonly peer: ProvenPeer;
+}
+
+/** The link a peer id's route uses; `fallback` once it moved there because its own link closed. */
+interface Route {
+  readonly key: string;
+  readonly fallback: boolean;
+}
 
 /**
  * One link proof per link, over packets of type 16. Either side may start; when both start at
@@ -57,6 +70,13 @@ export class LinkHandshakes implements LinkHandshakeRunner {
   private readonly _retries = new Map<string, ReturnType<typeof setTimeout>>();
   /** The link name each key was last seen under (what the transports are given). */
   private readonly _links = new Map<string, string>();
+  /**
+   * Per peer id, the live links it was proven over, and the one its route uses. A phone that
+   * passes on handshakes between two linked phones gets them proven over its own link too: that
+   * path waits until the link in use closes, and the route never moves to it while that one is up.
+   */
+  private readonly _paths = new Map<string, Map<string, ProvenPath>>();
+  private readonly _routes = new Map<string, Route>();
 
   constructor(
     private readonly _s: MeshState,
@@ -94,6 +114,8 @@ export class LinkHandshakes implements LinkHandshakeRunner {
     const key = link.toUpperCase();
     this._s.packetProcessor?.linkClosed(link);
     this._drop(key);
+    const peerId = this._proven.get(key);
+    if (peerId !== undefined) this._leavePath(peerId, key);
     this._proven.delete(key);
     this._forgetRetries(key);
     this._links.delete(key);
@@ -106,11 +128,13 @@ export class LinkHandshakes implements LinkHandshakeRunner {
     this._attempts.clear();
     this._proven.clear();
     this._links.clear();
+    this._paths.clear();
+    this._routes.clear();
   }
 
   private async _begin(link: string, key: string): Promise<void> {
     try {
-      const proof = new LinkProof(linkProofIdentityOf(this._s.encryption), true);
+      const proof = new LinkProof(linkProofIdentityOf(this._s.encryption), true, undefined, await this._prologue(link));
       const first = await proof.start();
       if (this._running.has(key)) return;
       this._track(key, proof, first);
@@ -129,6 +153,8 @@ export class LinkHandshakes implements LinkHandshakeRunner {
       this._s.log(`🚫 [LINK_PROOF] Mensagem de handshake de ${message.length} bytes de ${link} - descartada`);
       return;
     }
+    // Asked before the link's state is read: every message of a link waits the same turns here, in order.
+    const prologue = await this._prologue(link);
     let running = this._running.get(key);
     // A first message (only an ephemeral key) starts a new handshake as the responder.
     const isFirst = message.length === 32;
@@ -143,7 +169,11 @@ export class LinkHandshakes implements LinkHandshakeRunner {
       if (!isFirst) return;
       if (this._running.size >= MAX_RUNNING) return;
       this._remember(link, key);
-      running = this._track(key, new LinkProof(linkProofIdentityOf(this._s.encryption), false), null);
+      running = this._track(
+        key,
+        new LinkProof(linkProofIdentityOf(this._s.encryption), false, undefined, prologue),
+        null,
+      );
     }
     const proof = running.proof;
     try {
@@ -163,14 +193,65 @@ export class LinkHandshakes implements LinkHandshakeRunner {
   private _proved(peer: ProvenPeer, link: string, key: string): void {
     if (peer.peerId === this._s.myPeerId.toLowerCase()) return;
     if (constantTimeEquals(peer.staticPublicKey, this._s.encryption.getStaticPublicKey())) return;
+    const before = this._proven.get(key);
+    if (before !== undefined && before !== peer.peerId) this._leavePath(before, key);
     this._proven.set(key, peer.peerId);
     this._forgetRetries(key);
     this._s.log(`🔐 [LINK_PROOF] ${peer.peerId} provado em ${link}`);
+    let paths = this._paths.get(peer.peerId);
+    if (!paths) this._paths.set(peer.peerId, (paths = new Map()));
+    paths.set(key, { link, peer });
+    const route = this._routes.get(peer.peerId);
+    // A route that moved to a path when its own link closed comes back to the next proof over another link.
+    if (route && route.key !== key && !route.fallback && this._isLive(route.key)) {
+      this._s.log(
+        `🛡️ [LINK_PROOF] ${peer.peerId} segue em ${this._links.get(route.key) ?? route.key}; ${link} fica de reserva`,
+      );
+      return;
+    }
+    this._routeOver(peer, link, key, false);
+  }
+
+  private _routeOver(peer: ProvenPeer, link: string, key: string, fallback: boolean): void {
+    this._routes.set(peer.peerId, { key, fallback });
     try {
       this._onProven(peer, link);
     } catch (error) {
       this._s.log(`❌ [LINK_PROOF] Erro ao vincular ${peer.peerId}: ${errorText(error)}`);
     }
+  }
+
+  /** A link no longer stands for a peer id: a route over it moves to the id's latest other path. */
+  private _leavePath(peerId: string, key: string): void {
+    const paths = this._paths.get(peerId);
+    paths?.delete(key);
+    if (paths?.size === 0) this._paths.delete(peerId);
+    if (this._routes.get(peerId)?.key !== key) return;
+    this._routes.delete(peerId);
+    const next = paths ? [...paths].pop() : undefined;
+    if (!next) return;
+    const [nextKey, path] = next;
+    this._s.log(`🔀 [LINK_PROOF] Enlace de ${peerId} fechado: rota por ${path.link}`);
+    this._routeOver(path.peer, path.link, nextKey, true);
+  }
+
+  /** Whether a link is up now: a Classic link while its socket lives; another transport's is not known here. */
+  private _isLive(key: string): boolean {
+    const service = this._s.classicService;
+    if (!service || !looksLikeClassicMac(key)) return false;
+    return service.liveSockets.some((socket) => socket.toUpperCase() === key);
+  }
+
+  /**
+   * Over a Classic link whose two addresses are known, the handshake is bound to them both. Only
+   * a Classic socket's address is the other end's Classic address: another link named like a MAC
+   * (a Bluetooth LE device) keeps the constant prologue.
+   */
+  private async _prologue(link: string): Promise<Uint8Array | undefined> {
+    const service = this._s.classicService;
+    if (!service || !this._isLive(link.toUpperCase())) return undefined;
+    const own = await service.localAddress();
+    return linkProofPrologue(own === null ? null : normalizeClassicMac(own), normalizeClassicMac(link));
   }
 
   private _track(key: string, proof: LinkProof, first: Uint8Array | null): Running {

@@ -2,8 +2,8 @@
 // bound to a signing key only once its phone proves, in the link handshake, that it holds the
 // static private key of that id; a route moves only to a link the id proved itself over.
 import { describe, expect, it } from 'vitest';
-import { LinkProof, linkProofIdentityOf, MessageType, type VirezurPacket } from '../protocol';
-import { handshakePacket, type MeshPhone } from '../../../test/kits/mesh/service/test-support';
+import { LinkProof, linkProofIdentityOf, linkProofPrologue, MessageType, type VirezurPacket } from '../protocol';
+import { handshakePacket, radioWorld, type MeshPhone } from '../../../test/kits/mesh/service/test-support';
 import { claimOfA, hostileTrio, idle } from '../../../test/kits/mesh/service/hostile-trio';
 import { advance, drive, eventually, fakeClockAndLog } from '../../../test/kits/mesh/service/test-timers';
 
@@ -49,20 +49,26 @@ describe('C claims A’s id with A’s public static key', () => {
 });
 
 describe('C passes on a handshake between A and B', () => {
+  // Where the radio tells each phone its own address, A answers C's link with both of theirs in
+  // the handshake, and B expects its own and C's: the passed-on handshake fails at B.
   it.each([
-    ['untouched', false],
-    ['with its payload changed', true],
-  ])('%s: C’s signing key is bound to nothing', async (_, tamper) => {
-    const { b, a, c } = await hostileTrio(false);
+    ['untouched, on a radio that tells each phone its address', false, true],
+    ['with its payload changed, on a radio that tells each phone its address', true, true],
+    ['untouched, on a radio that keeps it from the phone', false, false],
+    ['with its payload changed, on a radio that keeps it from the phone', true, false],
+  ])('%s: C’s signing key is bound to nothing', async (_, tamper, tells) => {
+    const { b, a, c } = await hostileTrio(false, radioWorld({ tellsOwnAddress: tells }));
     // B started a handshake with C on connecting; C hands it to A, and A's answer back to B.
     await eventually(() => handshakesIn(c.heard).length > 0);
-    const atA = new LinkProof(linkProofIdentityOf(a.peer.identity), false);
+    const prologue = linkProofPrologue(tells ? a.radio.station.address : null, c.radio.station.address);
+    const atA = new LinkProof(linkProofIdentityOf(a.peer.identity), false, undefined, prologue);
     const two = (await atA.receive(handshakesIn(c.heard)[0]!)).reply!;
     if (tamper) two[two.length - 40]! ^= 1;
     await drive(c.send(b, handshakePacket(c.peer, two)));
+    const fails = tamper || tells;
     // B bound the proven phone (or logged that the handshake failed).
     await eventually(() =>
-      tamper
+      fails
         ? lines.some((l) => l.includes('[LINK_PROOF] Handshake com') && l.includes('falhou'))
         : b.mesh.identities?.isBound(a.peer.id) === true,
     );
@@ -70,7 +76,7 @@ describe('C passes on a handshake between A and B', () => {
     const cKey = c.peer.identity.getSigningPublicKey();
     expect(b.mesh.identities?.isBound(c.peer.id)).toBe(false);
     const boundA = b.mesh.identities?.get(a.peer.id) ?? null;
-    if (tamper) expect(boundA).toBeNull();
+    if (fails) expect(boundA).toBeNull();
     else expect(boundA?.signingPublicKey).toEqual(a.peer.identity.getSigningPublicKey());
     expect(boundA?.signingPublicKey).not.toEqual(cKey);
     await drive(b.messages.shutdown());

@@ -10,6 +10,11 @@ export interface ClassicListener {
   onDataReceived: ((address: string, data: Uint8Array) => void) | null;
 }
 
+const LOCAL_ADDRESS_TIMEOUT_MS = 2_000;
+const MAC_TEXT = /^[0-9A-Fa-f]{2}(:[0-9A-Fa-f]{2}){5}$/;
+/** What Android answers for the own address to apps without the right to read it. */
+const PLACEHOLDER_MAC = /^02:00:00:00:00:00$/;
+
 /** A bonded device as the native side lists it. */
 export interface PairedDevice {
   readonly address: string;
@@ -31,6 +36,7 @@ export class BluetoothClassicService {
   private readonly _liveSockets = new Set<string>();
   private _isServerRunning = false;
   private _callbacksConfigured = false;
+  private _localAddress: Promise<string | null> | null = null;
 
   private constructor(private readonly _channel: MethodChannel) {}
 
@@ -90,6 +96,33 @@ export class BluetoothClassicService {
   rememberLiveSocket(address: string): void {
     const trimmed = address.trim();
     if (trimmed) this._liveSockets.add(trimmed);
+  }
+
+  /**
+   * This phone's own Bluetooth address as the radio tells it, asked once; null when the radio
+   * does not tell it (no such call, a placeholder address, or no answer within 2 s); asked
+   * again next time then.
+   */
+  async localAddress(): Promise<string | null> {
+    this._localAddress ??= this._askLocalAddress();
+    const address = await this._localAddress;
+    if (address === null) this._localAddress = null;
+    return address;
+  }
+
+  private async _askLocalAddress(): Promise<string | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    try {
+      const answer = await Promise.race([
+        this._channel.invokeMethod('getLocalAddress'),
+        new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), LOCAL_ADDRESS_TIMEOUT_MS))),
+      ]);
+      return typeof answer === 'string' && MAC_TEXT.test(answer) && !PLACEHOLDER_MAC.test(answer) ? answer : null;
+    } catch {
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   async connectToDevice(address: string): Promise<boolean> {

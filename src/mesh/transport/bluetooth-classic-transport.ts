@@ -115,6 +115,8 @@ export class BluetoothClassicTransport implements TransportLayer {
   }
 
   async sendData(peerId: string, data: Uint8Array): Promise<boolean> {
+    // A broadcast (no peer named) has no one socket to go to: not a failed send.
+    if (peerId.trim() === '') return false;
     try {
       Log.info(`📤 [BT_CLASSIC_TRANSPORT] Enviando ${data.length} bytes para ${peerId}...`);
       const mac = this._peerIdToMac(peerId);

@@ -140,6 +140,16 @@ describe('TransportManager send with fallback', () => {
     expect(classic.sends).toEqual([]);
   });
 
+  it.each([
+    ['a broadcast (the empty id)', '', false],
+    ['a named peer', 'EP01', true],
+  ])('%s that no transport carries: logged as a failure only when a peer is named', async (_, peerId, failure) => {
+    const manager = new TransportManager();
+    manager.registerTransport(new FakeTransport(TransportType.nearby, { send: false }));
+    expect(await manager.sendDataWithFallback(peerId, bytes)).toBe(false);
+    expect(lines.some((line) => line.includes('TODOS os transportes'))).toBe(failure);
+  });
+
   it('answers false with no transport registered', async () => {
     const manager = new TransportManager();
     expect(await manager.sendDataWithFallback('x', bytes)).toBe(false);

@@ -139,7 +139,9 @@ export class TransportManager {
         Log.error(`❌ [TRANSPORT_MGR] Erro ao enviar via ${transport.name}: ${errorText(error)}`);
       }
     }
-    Log.error(`❌ [TRANSPORT_MGR] Falha ao enviar para ${peerId} em TODOS os transportes`);
+    // The empty id is a broadcast: a transport of single links has nobody to give it to, and that is no failure.
+    if (peerId.trim() === '') Log.debug('📡 [TRANSPORT_MGR] Broadcast não levado por nenhum transporte');
+    else Log.error(`❌ [TRANSPORT_MGR] Falha ao enviar para ${peerId} em TODOS os transportes`);
     return false;
   }
 

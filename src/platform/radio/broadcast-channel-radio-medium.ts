@@ -1,4 +1,5 @@
 import { whenQuiet } from '../../base/async';
+import { commitmentIn, LeaveSecret, opensCommitment } from './leave-secret';
 import { EVERY_STATION } from './radio-medium';
 import type { RadioEnvelope, RadioLink, RadioMedium, RadioReceiver, RadioStation } from './radio-medium';
 
@@ -50,6 +51,12 @@ export interface RadioPresenceTiming {
  * `pagehide`). A tab that is closed or killed may never say it, so every station also says
  * "beat" every 5 s and one not heard for 15 s has left. What arrives from another tab is
  * checked for shape before it is passed on.
+ *
+ * Any tab can post under any address: a station's hello carries the hash of a secret of its own
+ * (see `LeaveSecret`), its bye shows the secret, and a bye that does not is ignored; a hello or
+ * beat under a station in reach with another hash is not that station, and neither replaces nor
+ * keeps it. This keeps one tab from taking another's station off the air; the data frames a
+ * tab posts under another address still pass, and the mesh's signatures refuse them.
  */
 export class BroadcastChannelRadioMedium implements RadioMedium {
   constructor(
@@ -63,6 +70,24 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
     const port = this.openPort(this.channelName);
     const others = new Map<string, RadioStation>();
     const heard = new Map<string, number>();
+    const leaveSecret = new LeaveSecret();
+    // Per station in reach, the hash its hello gave: its bye must show the secret behind it.
+    const commitments = new Map<string, string>();
+    // While a station's bye is checked, what comes from its address waits, in order, behind it.
+    const holding = new Map<string, RadioEnvelope[]>();
+    // This station's hellos wait for its own hash, made once at the start.
+    let ownCommitment: string | null = null;
+    let hellosWaiting: Array<readonly [string, string]> = [];
+    const postHello = (kind: string, to: string): void => {
+      if (ownCommitment === null) hellosWaiting.push([kind, to]);
+      else post(hello(station, kind, to, ownCommitment));
+    };
+    void leaveSecret.commitment.then((commitment) => {
+      ownCommitment = commitment;
+      const waiting = hellosWaiting;
+      hellosWaiting = [];
+      if (!left) for (const [kind, to] of waiting) postHello(kind, to);
+    });
     const beatMs = this.timing.beatMs ?? 5_000;
     const silenceMs = this.timing.silenceMs ?? 15_000;
     let left = false;
@@ -110,10 +135,17 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
     const hear = (envelope: RadioEnvelope): void => {
       if (left || envelope.from === station.address) return;
       if (envelope.to !== EVERY_STATION && envelope.to !== station.address) return;
+      const held = holding.size > 0 ? holding.get(envelope.from) : undefined;
+      if (held) {
+        if (held.length < MAX_BATCH) held.push(envelope);
+        return;
+      }
       // A beat of a station not (or no longer) known is its hello: it was silent, and is back.
       if (envelope.kind === 'hello' || envelope.kind === 'hello-back' || envelope.kind === 'beat') {
         const name = typeof envelope.body.name === 'string' ? envelope.body.name.slice(0, MAX_NAME) : '';
         const known = others.get(envelope.from);
+        const commitment = commitmentIn(envelope.body.leave);
+        if (known && commitments.get(envelope.from) !== commitment) return;
         heard.set(envelope.from, Date.now());
         // A tab in the background may have its timers slowed down, never its messages: it
         // answers the others' beats, so it stays in reach while it is alive.
@@ -121,29 +153,44 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
         if (envelope.kind === 'beat' && known) return;
         const isPhone = typeof envelope.body.isPhone === 'boolean' ? envelope.body.isPhone : undefined;
         others.set(envelope.from, { address: envelope.from, name, ...(isPhone === undefined ? {} : { isPhone }) });
+        commitments.set(envelope.from, commitment);
         if (envelope.body.batches === true) batchReaders.add(envelope.from);
         else batchReaders.delete(envelope.from);
-        if (envelope.kind === 'hello') post(hello(station, 'hello-back', envelope.from));
+        if (envelope.kind === 'hello') postHello('hello-back', envelope.from);
         if (!known) receive({ from: envelope.from, to: station.address, kind: 'station-joined', body: { name } });
         return;
       }
-      if (envelope.kind === 'bye') return drop(envelope.from);
+      if (envelope.kind === 'bye') return checkBye(envelope);
       if (!others.has(envelope.from)) return;
       heard.set(envelope.from, Date.now());
       receive(envelope);
+    };
+    const checkBye = (bye: RadioEnvelope): void => {
+      const address = bye.from;
+      const commitment = commitments.get(address);
+      if (commitment === undefined) return;
+      holding.set(address, []);
+      void opensCommitment(commitment, bye.body.secret).then((opens) => {
+        const waited = holding.get(address) ?? [];
+        holding.delete(address);
+        if (left) return;
+        if (opens) drop(address);
+        for (const envelope of waited) hear(envelope);
+      });
     };
     const drop = (address: string): void => {
       const gone = others.get(address);
       heard.delete(address);
       if (!gone) return;
       others.delete(address);
+      commitments.delete(address);
       batchReaders.delete(address);
       receive({ from: address, to: station.address, kind: 'station-left', body: { name: gone.name } });
     };
     let lastBeat = 0;
     const sendBeat = (): void => {
       lastBeat = Date.now();
-      post(hello(station, 'beat', EVERY_STATION));
+      postHello('beat', EVERY_STATION);
     };
     const beat = setInterval(() => {
       if (left) return;
@@ -159,16 +206,18 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
         if (envelope) hear(envelope);
       }
     };
-    post(hello(station, 'hello', EVERY_STATION));
+    postHello('hello', EVERY_STATION);
     const leave = (): void => {
       if (left) return;
       // What was sent before the bye goes out before it, now: the page may be gone at the next turn.
-      post({ from: station.address, to: EVERY_STATION, kind: 'bye', body: {} });
+      post({ from: station.address, to: EVERY_STATION, kind: 'bye', body: { secret: leaveSecret.secret } });
       flush();
       left = true;
       clearInterval(beat);
       others.clear();
       heard.clear();
+      commitments.clear();
+      holding.clear();
       port.onmessage = null;
       port.close();
       this.pageEvents?.removeEventListener('pagehide', leave);
@@ -191,9 +240,10 @@ export class BroadcastChannelRadioMedium implements RadioMedium {
   }
 }
 
-function hello(station: RadioStation, kind: string, to: string): RadioEnvelope {
-  // `batches`: this station reads several envelopes in one message of the channel.
-  const body: Record<string, string | boolean> = { name: station.name, batches: true };
+function hello(station: RadioStation, kind: string, to: string, leave: string): RadioEnvelope {
+  // `batches`: this station reads several envelopes in one message of the channel; `leave`: the
+  // hash its bye will open.
+  const body: Record<string, string | boolean> = { name: station.name, batches: true, leave };
   if (station.isPhone !== undefined) body.isPhone = station.isPhone;
   return { from: station.address, to, kind, body };
 }

@@ -15,6 +15,7 @@ export type EnvelopeFilter = (envelope: RadioEnvelope) => boolean;
  * each other, and chosen envelopes can be lost.
  */
 export class InProcessRadioMedium implements RadioMedium {
+  readonly vouchesForSender = true;
   private readonly members = new Map<string, Member>();
   private readonly apart = new Set<string>();
   private readonly losses = new Set<EnvelopeFilter>();

@@ -1,5 +1,6 @@
 import { BLUETOOTH_CLASSIC_CHANNEL, MissingPluginException, PlatformException } from './method-channel';
 import type { MethodArguments, MethodCallHandler, MethodChannel } from './method-channel';
+import { commitmentIn, LeaveSecret, opensCommitment } from './leave-secret';
 import type { RadioEnvelope, RadioLink, RadioMedium, RadioStation } from './radio-medium';
 
 /** Cuts the bytes of one write into the chunks the reading side gets, as an RFCOMM socket does. */
@@ -26,10 +27,20 @@ export interface MediumClassicChannelOptions {
   readonly chunkPlan?: ChunkPlan;
   /** Pairs with every station met on the medium (tabs of one browser); otherwise `pairWith`. */
   readonly autoPair?: boolean;
+  /**
+   * Whether the phone's own address is told to the app (`getLocalAddress`); true by default.
+   * False plays a radio that keeps it from apps, as Android does since version 6.
+   */
+  readonly tellsOwnAddress?: boolean;
 }
+
+/** Connection attempts given up on whose late accept is still closed with their secret, at most. */
+const MAX_GIVEN_UP = 64;
 
 interface PendingConnect {
   readonly address: string;
+  /** What closes the socket this attempt opens (or the one the other side opened late). */
+  readonly close: LeaveSecret;
   readonly resolve: (value: boolean) => void;
   readonly reject: (error: Error) => void;
   readonly timer: ReturnType<typeof setTimeout>;
@@ -40,7 +51,10 @@ interface PendingConnect {
  * or an in-process medium): an RFCOMM server that accepts while started, outgoing sockets that fail with an SDP error when the other phone
  * runs no server and with a time-out when it is out of reach, bonded devices, and socket bytes
  * delivered to the app in chunks of varying sizes, in order. Every socket that opens or closes
- * on either side is reported to the app, as the Android side does.
+ * on either side is reported to the app, as the Android side does. Each side of a socket gives
+ * the other, as it opens, the hash of a secret that its close shows (see `LeaveSecret`): a close
+ * posted under its address by anyone else leaves the socket open (on a medium that lets anyone
+ * post under any address).
  */
 export class MediumClassicChannel implements MethodChannel {
   readonly name = BLUETOOTH_CLASSIC_CHANNEL;
@@ -49,11 +63,20 @@ export class MediumClassicChannel implements MethodChannel {
   private readonly connectTimeoutMs: number;
   private readonly chunkPlan: ChunkPlan;
   private readonly autoPair: boolean;
+  private readonly tellsOwnAddress: boolean;
   private handler: MethodCallHandler | null = null;
   private serverRunning = false;
   private readonly sockets = new Map<string, string>();
+  /** Per open socket, what closes it from this side, and the hash the other side's close must open. */
+  private readonly ownCloses = new Map<string, LeaveSecret>();
+  private readonly theirCloses = new Map<string, string>();
   private readonly paired = new Map<string, string>();
   private readonly pending = new Map<string, PendingConnect>();
+  private readonly givenUp = new Map<string, LeaveSecret>();
+  private readonly holding = new Map<string, RadioEnvelope[]>();
+  private spare = new LeaveSecret();
+  /** Whether a close must show the secret behind the hash its socket opened with (see `vouchesForSender`). */
+  private readonly provesEnds: boolean;
   private readonly failures = new Map<string, Error[]>();
   private calls: Promise<void> = Promise.resolve();
   private nextRequest = 1;
@@ -64,6 +87,8 @@ export class MediumClassicChannel implements MethodChannel {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 4_000;
     this.chunkPlan = options.chunkPlan ?? varyingChunks;
     this.autoPair = options.autoPair ?? false;
+    this.tellsOwnAddress = options.tellsOwnAddress ?? true;
+    this.provesEnds = options.medium.vouchesForSender !== true;
     this.link = options.medium.join(options.station, (envelope) => this.hear(envelope));
   }
 
@@ -102,6 +127,9 @@ export class MediumClassicChannel implements MethodChannel {
         return true;
       case 'isServerRunning':
         return this.serverRunning;
+      case 'getLocalAddress':
+        if (!this.tellsOwnAddress) throw new MissingPluginException(`No implementation found for method ${method}`);
+        return this.station.address;
       case 'stopServer':
         this.serverRunning = false;
         return null;
@@ -128,7 +156,7 @@ export class MediumClassicChannel implements MethodChannel {
   closeSocket(address: string): void {
     const open = this.socketFor(address);
     if (open === null) return;
-    this.link.send({ to: open, kind: 'rfcomm-close', body: {} });
+    this.link.send({ to: open, kind: 'rfcomm-close', body: { secret: this.ownCloses.get(open)?.secret ?? '' } });
     this.dropSocket(open);
   }
 
@@ -153,13 +181,26 @@ export class MediumClassicChannel implements MethodChannel {
   private connect(address: string): Promise<boolean> {
     if (this.socketFor(address) !== null) return Promise.resolve(true);
     const id = `${this.station.address}#${this.nextRequest++}`;
+    const close = new LeaveSecret();
     return new Promise<boolean>((resolve, reject) => {
       const timer = setTimeout(() => {
         this.pending.delete(id);
+        // Kept for an accept that comes late: the socket it opened over there is closed with it.
+        this.givenUp.set(id, close);
+        if (this.givenUp.size > MAX_GIVEN_UP) this.givenUp.delete(this.givenUp.keys().next().value!);
         reject(new PlatformException('CONNECTION_FAILED', `Connection timeout to ${address}`));
       }, this.connectTimeoutMs);
-      this.pending.set(id, { address, resolve, reject, timer });
-      this.link.send({ to: address, kind: 'rfcomm-connect', body: { id, name: this.station.name } });
+      this.pending.set(id, { address, close, resolve, reject, timer });
+      const connect = (commitment: string) =>
+        this.link.send({
+          to: address,
+          kind: 'rfcomm-connect',
+          body: { id, name: this.station.name, close: commitment },
+        });
+      if (!this.provesEnds) return connect('');
+      void close.commitment.then((commitment) => {
+        if (this.pending.has(id)) connect(commitment);
+      });
     });
   }
 
@@ -174,6 +215,11 @@ export class MediumClassicChannel implements MethodChannel {
 
   private hear(envelope: RadioEnvelope): void {
     const { from, body } = envelope;
+    const held = this.holding.size > 0 ? this.holding.get(from) : undefined;
+    if (held) {
+      held.push(envelope);
+      return;
+    }
     switch (envelope.kind) {
       case 'station-joined':
         if (this.autoPair) this.paired.set(from, text(body.name));
@@ -187,18 +233,29 @@ export class MediumClassicChannel implements MethodChannel {
           this.link.send({ to: from, kind: 'rfcomm-refuse', body: { id } });
           return;
         }
-        this.link.send({ to: from, kind: 'rfcomm-accept', body: { id, name: this.station.name } });
-        this.openSocket(from, text(body.name));
+        // A socket open to that address keeps the secrets it opened with: a connect posted under
+        // the address by someone else replaces nothing. When both sides connect at once, each
+        // closes with the secret of its own attempt, whose hash both its messages gave.
+        const own = this.ownCloses.get(from) ?? this.pendingTo(from)?.close ?? this.takeSpare();
+        const accept = (commitment: string) => {
+          this.link.send({ to: from, kind: 'rfcomm-accept', body: { id, name: this.station.name, close: commitment } });
+          this.openSocket(from, text(body.name), own, commitmentIn(body.close));
+        };
+        if (!this.provesEnds) accept('');
+        else this.holdWhile(from, own.commitment.then(accept));
         return;
       }
       case 'rfcomm-accept': {
-        const connect = this.takePending(text(body.id));
+        const id = text(body.id);
+        const connect = this.takePending(id);
         if (!connect) {
           // We gave up on this attempt already: the other side must not keep a half-open socket.
-          this.link.send({ to: from, kind: 'rfcomm-close', body: {} });
+          const close = this.givenUp.get(id);
+          this.givenUp.delete(id);
+          if (close) this.link.send({ to: from, kind: 'rfcomm-close', body: { secret: close.secret } });
           return;
         }
-        this.openSocket(from, text(body.name));
+        this.openSocket(from, text(body.name), connect.close, commitmentIn(body.close));
         connect.resolve(true);
         return;
       }
@@ -223,11 +280,41 @@ export class MediumClassicChannel implements MethodChannel {
         return;
       }
       case 'rfcomm-close':
-        this.dropSocket(from);
+        if (!this.provesEnds) return this.dropSocket(from);
+        this.holdWhile(
+          from,
+          opensCommitment(this.theirCloses.get(from), body.secret).then((opens) => {
+            if (opens) this.dropSocket(from);
+          }),
+        );
         return;
       default:
         return;
     }
+  }
+
+  /** What comes from the address meanwhile waits, in order, until the work is done. */
+  private holdWhile(address: string, work: Promise<void>): void {
+    this.holding.set(address, []);
+    void work
+      .catch(() => undefined)
+      .then(() => {
+        const waited = this.holding.get(address) ?? [];
+        this.holding.delete(address);
+        for (const envelope of waited) this.hear(envelope);
+      });
+  }
+
+  /** A secret whose hash is (most likely) made already: the next one starts now. */
+  private takeSpare(): LeaveSecret {
+    const spare = this.spare;
+    this.spare = new LeaveSecret();
+    return spare;
+  }
+
+  private pendingTo(address: string): PendingConnect | undefined {
+    for (const connect of this.pending.values()) if (connect.address === address) return connect;
+    return undefined;
   }
 
   private takePending(id: string): PendingConnect | null {
@@ -238,14 +325,18 @@ export class MediumClassicChannel implements MethodChannel {
     return connect;
   }
 
-  private openSocket(address: string, name: string): void {
+  private openSocket(address: string, name: string, ownClose: LeaveSecret, theirClose: string): void {
     if (this.sockets.has(address)) return;
     this.sockets.set(address, name);
+    this.ownCloses.set(address, ownClose);
+    this.theirCloses.set(address, theirClose);
     void this.callApp('onDeviceConnected', { address, name });
   }
 
   private dropSocket(address: string): void {
     if (!this.sockets.delete(address)) return;
+    this.ownCloses.delete(address);
+    this.theirCloses.delete(address);
     void this.callApp('onDeviceDisconnected', { address });
   }
 

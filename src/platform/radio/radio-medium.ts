@@ -45,4 +45,9 @@ export type RadioReceiver = (envelope: RadioEnvelope) => void;
  */
 export interface RadioMedium {
   join(station: RadioStation, receive: RadioReceiver): RadioLink;
+  /**
+   * True when the medium itself writes every envelope's `from` (nobody can post under another
+   * station's address), so that what a station ends needs no proof that it is the one ending it.
+   */
+  readonly vouchesForSender?: boolean;
 }

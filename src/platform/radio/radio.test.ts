@@ -256,7 +256,8 @@ describe('BroadcastChannelRadioMedium presence', () => {
     const heardByA: RadioEnvelope[] = [];
     const a = new BroadcastChannelRadioMedium(channel.open, 'presence', null).join(A, (e) => heardByA.push(e));
     const b = new BroadcastChannelRadioMedium(channel.open, 'presence', null).join(B, () => undefined);
-    await vi.advanceTimersByTimeAsync(0);
+    // The hellos go out once each station's hash is made (a digest outside the fake clock).
+    await vi.waitFor(() => expect(a.stations()).toEqual([B]));
     expect(a.stations()).toEqual([B]);
     // B keeps beating: 60 s later it is still in reach.
     await vi.advanceTimersByTimeAsync(60_000);
@@ -294,7 +295,8 @@ describe('BroadcastChannelRadioMedium background tabs', () => {
     const a = new BroadcastChannelRadioMedium(channel.open, 'presence', null).join(A, () => undefined);
     const slow = new BroadcastChannelRadioMedium(channel.open, 'presence', null, { beatMs: 60_000 });
     const b = slow.join(B, () => undefined);
-    await vi.advanceTimersByTimeAsync(0);
+    // The hellos go out once each station's hash is made (a digest outside the fake clock).
+    await vi.waitFor(() => expect(a.stations()).toEqual([B]));
     for (let second = 0; second < 120; second += 5) {
       await vi.advanceTimersByTimeAsync(5_000);
       expect(a.stations()).toEqual([B]);

@@ -12,11 +12,11 @@ export async function idle(phone: MeshPhone): Promise<void> {
   await settle();
 }
 
-/** B, A and C; C answers B's link handshake unless `cAnswers` is false. */
+/** B, A and C on the world's radio; C answers B's link handshake unless `cAnswers` is false. */
 export async function hostileTrio(
   cAnswers = true,
+  world = radioWorld(),
 ): Promise<{ world: ReturnType<typeof radioWorld>; b: MeshPhone; a: RawPhone; c: RawPhone }> {
-  const world = radioWorld();
   const b = meshPhone(world, 2);
   await drive(b.messages.initialize());
   await settle();

@@ -18,7 +18,7 @@ import {
 } from '../../../../src/mesh/protocol';
 import { makeTestPeer, type TestPeer } from '../protocol/test-support';
 import { provenBy } from '../protocol/testing/mesh-test-peers';
-import { LinkProof, linkProofIdentityOf } from '../../../../src/mesh/protocol/link-proof';
+import { LinkProof, linkProofIdentityOf, linkProofPrologue } from '../../../../src/mesh/protocol/link-proof';
 import {
   BluetoothClassicTransport,
   ClassicFrameReassembler,
@@ -140,6 +140,8 @@ export interface RawPhone {
   meet(other: MeshPhone): Promise<void>;
   /** Whether this phone answers link handshakes (it does unless set to false). */
   answersHandshakes: boolean;
+  /** Called with each packet that arrives, as the address it came from sent it (its bytes unchanged). */
+  onPacket: ((from: string, bytes: Uint8Array, packet: VirezurPacket) => void) | null;
   /** Writes one packet to a phone's socket. */
   send(other: MeshPhone, packet: VirezurPacket): Promise<boolean>;
 }
@@ -154,7 +156,10 @@ export async function rawPhone(world: RadioMedia, index: number, seed?: number):
   const proofs = new Map<string, LinkProof>();
   const finished = new Map<string, () => void>();
   const answer = async (address: string, packet: VirezurPacket) => {
-    if (packet.payload.length === 32) proofs.set(address, new LinkProof(linkProofIdentityOf(peer.identity), false));
+    // Bound to the link as a phone's own handshakes are, where the radio tells the phone its address.
+    const prologue = linkProofPrologue(await radio.classic.localAddress(), address);
+    if (packet.payload.length === 32)
+      proofs.set(address, new LinkProof(linkProofIdentityOf(peer.identity), false, undefined, prologue));
     const proof = proofs.get(address);
     if (!proof) return;
     const step = await proof.receive(packet.payload);
@@ -169,6 +174,7 @@ export async function rawPhone(world: RadioMedia, index: number, seed?: number):
       const packet = BinaryProtocol.decode(cut.frame);
       if (!packet) continue;
       heard.push(packet);
+      raw.onPacket?.(address, cut.frame, packet);
       if (packet.type === MessageType.noiseHandshake.value && raw.answersHandshakes)
         void answer(address, packet).catch(() => proofs.delete(address));
     }
@@ -182,6 +188,7 @@ export async function rawPhone(world: RadioMedia, index: number, seed?: number):
     peer,
     heard,
     answersHandshakes: true,
+    onPacket: null,
     async meet(other) {
       radio.channel.pairWith(other.radio.station.address, other.radio.station.name);
       other.radio.channel.pairWith(radio.station.address, radio.station.name);
