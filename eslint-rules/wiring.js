@@ -110,6 +110,23 @@ function storeName(node) {
 const STORE_NAME = /^(preferences|prefs)$/i;
 
 /**
+ * The store's name behind a local alias: `const store = this.deps.preferences; store.setString(…)`
+ * writes the same store as `this.deps.preferences.setString(…)`.
+ */
+function aliasedStoreName(context, node) {
+  const name = storeName(node);
+  if (node?.type !== 'Identifier' || STORE_NAME.test(name)) return name;
+  for (let scope = context.sourceCode.getScope(node); scope; scope = scope.upper) {
+    const variable = scope.set.get(node.name);
+    if (!variable) continue;
+    const def = variable.defs[0];
+    const init = def?.type === 'Variable' && def.node.id.type === 'Identifier' ? def.node.init : null;
+    return init && init !== node ? (aliasedStoreName(context, init) ?? name) : name;
+  }
+  return name;
+}
+
+/**
  * A key written at the call: a string, or a template that starts with text of its own (one that
  * starts with a table's key, `${TABLE.keys.prefix}${id}`, names the table's setting).
  */
@@ -193,7 +210,7 @@ export const wiring = {
         }
         if (mayNameKeys(srcPath) || callee.type !== 'MemberExpression' || callee.computed) return;
         if (callee.property.type !== 'Identifier' || !KEYED_METHODS.has(callee.property.name)) return;
-        const store = storeName(callee.object);
+        const store = aliasedStoreName(context, callee.object);
         const key = node.arguments[0];
         if (store && STORE_NAME.test(store) && (isStringKey(key) || isStringConstant(context, key))) {
           report('settingKey', node, {});

@@ -424,6 +424,18 @@ declare const Settings: { current: { webOrigin: string } };
     },
     {
       file: 'src/features/chat/state/x.ts',
+      code: "class S { constructor(private readonly deps: { preferences: Preferences }) {}\n  go() { const store = this.deps.preferences; return store.setString('n', 'v'); } }",
+      part: 'settingKey',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "const store = new Map<string, number>(); store.delete('a');",
+      part: 'settingKey',
+      fires: false,
+    },
+    {
+      file: 'src/features/chat/state/x.ts',
       code: 'void prefs.getString(TABLE.keys.seen);',
       part: 'settingKey',
       fires: false,
