@@ -1,4 +1,5 @@
 import { BackendClient, MAX_JSON_RESPONSE_BYTES } from '../../../core/net';
+import { readTranslationAnswer } from '../../../core/i18n';
 
 /** The time a translation may take. */
 export const TRANSLATION_TIMEOUT_MS = 8_000;
@@ -34,19 +35,6 @@ export function timelineTextLooksPortuguese(text: string): boolean {
   if (ACCENTED.test(trimmed)) return true;
   const padded = ` ${trimmed.toLowerCase()} `;
   return MARKER_WORDS.some((word) => padded.includes(word));
-}
-
-/** The joined first texts of the segments of a translation answer, trimmed; null when there are none. */
-export function readTranslationAnswer(decoded: unknown): string | null {
-  if (!Array.isArray(decoded) || decoded.length === 0) return null;
-  const segments: unknown = decoded[0];
-  if (!Array.isArray(segments)) return null;
-  let joined = '';
-  for (const segment of segments as unknown[]) {
-    if (Array.isArray(segment) && segment.length > 0 && typeof segment[0] === 'string') joined += segment[0];
-  }
-  const trimmed = joined.trim();
-  return trimmed === '' ? null : trimmed;
 }
 
 /**
