@@ -8,7 +8,10 @@
 // - no call to the preferences names its key as a string of its own: the key comes from a table
 //   (`TABLE.keys.name`);
 // - no feature reads a build setting itself (`buildSetting(...)`, `Settings.current`,
-//   `import.meta.env`): the root reads it and hands the value in.
+//   `import.meta.env`): the root reads it and hands the value in;
+// - no feature calls the backend past `BackendClient` (core/net), which holds the deadlines, the
+//   size limit, the serial gate and the one renewal after a 401: no raw `fetch(...)` and no
+//   `BffConfig.createDio(...)`, except the one-off requests named in ONE_OFF_REQUESTS.
 // Files that still do are listed below with their reason; a listed file that no longer breaks the
 // rule leaves the list (test/lint-rules.test.ts checks both ways).
 import path from 'node:path';
@@ -27,6 +30,21 @@ function isFeature(srcPath) {
 function mayNameKeys(srcPath) {
   return srcPath.startsWith('src/platform/');
 }
+
+/**
+ * The one-off requests that go out past `BackendClient` by design, by file, each with its reason:
+ * a raw `fetch` is allowed there and nowhere else in a feature.
+ */
+export const ONE_OFF_REQUESTS = new Map([
+  [
+    'src/features/auth/services/splash-session-resolver.ts',
+    "the splash's validate-token check, made before any client or gate exists",
+  ],
+  [
+    'src/features/auth/services/facial-biometric-profile-uploader.ts',
+    "the selfie's PUT to the presigned address the BFF answered, which carries no session",
+  ],
+]);
 
 /** The files that still break a part of this rule, by that part, each with its reason. */
 export const WIRING_EXCEPTIONS = new Map([
@@ -52,11 +70,17 @@ export const WIRING_EXCEPTIONS = new Map([
   ],
   [
     'src/features/profile/services/profile-post-generator.ts',
-    { buildSetting: 'reads the build environment for a default of its own; not yet handed in by the root' },
+    {
+      buildSetting: 'reads the build environment for a default of its own; not yet handed in by the root',
+      backendCall: 'a raw fetch not yet moved behind BackendClient',
+    },
   ],
   [
     'src/features/timeline/services/timeline-media.ts',
-    { buildSetting: "the object store's bridge, read by pure helpers the home calls without the timeline installed" },
+    {
+      buildSetting: "the object store's bridge, read by pure helpers the home calls without the timeline installed",
+      backendCall: "BffConfig.createDio's client, not yet moved to BackendClient",
+    },
   ],
   [
     'src/features/podcast/services/podcast-errors.ts',
@@ -74,6 +98,143 @@ export const WIRING_EXCEPTIONS = new Map([
     'src/features/wallet/state/wallet-scanned-codes.ts',
     { buildSetting: "the payment host the wallet's scanner accepts, read where a code is scanned" },
   ],
+  [
+    'src/features/agents/services/wayrell-thumb-service.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/auth/services/facial-biometric-profile-uploader.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/chat/services/chat-request.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/community/services/ossary-community-client.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/consultants/services/consultant-translator.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/consultants/services/ventrel-ai-wikipedia-seed.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/family-office/services/family-office-api-client.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/home/state/agent-publisher.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  ['src/features/home/state/stores-request.ts', { backendCall: 'a raw fetch not yet moved behind BackendClient' }],
+  [
+    'src/features/home/state/timeline-video-cache.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/home/state/zyloma-bot-account.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  ['src/features/home/ui/home-page.tsx', { backendCall: 'a raw fetch not yet moved behind BackendClient' }],
+  [
+    'src/features/home-school/services/vuvu-dovuze-di-service.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/images/services/image-http-client.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/invitations/ui/invitation-page.tsx',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  ['src/features/podcast/services/podcast-http.ts', { backendCall: 'a raw fetch not yet moved behind BackendClient' }],
+  [
+    'src/features/profile/services/profile-media-url-service.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/profile/state/profile-account-settings.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/profile/state/profile-actions.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/profile/state/profile-image-upload.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/profile/state/profile-page-state.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/resume/services/quillon-api-client.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/sign-in/services/plain-json-request.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/sign-in/state/login-requests.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/stores/services/product-image-upload.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/stores/services/store-backend-client.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/talking-photo/services/avatar-timeline-poster.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/talking-photo/state/avatar-video-notifier.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/timeline/services/timeline-http.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/timeline/services/timeline-translation.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/timeline/state/current-user.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/timeline/state/own-post-editor.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/timeline/state/post-comments.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/timeline/state/post-publisher.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  ['src/features/tutor/services/tutor-http.ts', { backendCall: 'a raw fetch not yet moved behind BackendClient' }],
+  [
+    'src/features/tutor/state/zozer-uz-modal-state.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/voice-room/services/bot-live-channel.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  ['src/features/wallet/services/wallet-http.ts', { backendCall: 'a raw fetch not yet moved behind BackendClient' }],
 ]);
 
 /** The readers of the build's settings. */
@@ -148,6 +309,26 @@ function isStringConstant(context, node) {
   return false;
 }
 
+/** Whether the name is bound nowhere in the file (so it is the global of that name). */
+function isGlobalName(context, node) {
+  for (let scope = context.sourceCode.getScope(node); scope; scope = scope.upper) {
+    const variable = scope.set.get(node.name);
+    if (variable && variable.defs.length > 0) return false;
+  }
+  return true;
+}
+
+/** `fetch(...)`, `globalThis.fetch(...)` or `X.createDio(...)` at the call: its name, else null. */
+function rawBackendCall(context, callee) {
+  if (callee.type === 'Identifier' && callee.name === 'fetch' && isGlobalName(context, callee)) return 'fetch';
+  if (callee.type !== 'MemberExpression' || callee.computed || callee.property.type !== 'Identifier') return null;
+  const object = callee.object;
+  const global = object.type === 'Identifier' && ['globalThis', 'window', 'self'].includes(object.name);
+  if (callee.property.name === 'fetch' && global) return 'fetch';
+  if (callee.property.name === 'createDio') return 'createDio';
+  return null;
+}
+
 function srcPathOf(context) {
   return path
     .relative(context.cwd ?? process.cwd(), context.filename ?? context.getFilename())
@@ -166,6 +347,8 @@ export const wiring = {
       locator: "'Platform.{{name}}' is the global locator: a feature takes the facility through its install(deps).",
       settingKey: "A stored key is written once, in its owner's table of settings: pass TABLE.keys.<name>.",
       buildSetting: 'A feature takes its build settings from the composition root through its install(deps).',
+      backendCall:
+        "A feature calls the backend through BackendClient (core/net), not a raw '{{name}}': it holds the deadlines, the size limit, the gate and the renewal.",
     },
   },
   create(context) {
@@ -205,6 +388,10 @@ export const wiring = {
       },
       CallExpression(node) {
         const callee = node.callee;
+        if (isFeature(srcPath)) {
+          const raw = rawBackendCall(context, callee);
+          if (raw && !(raw === 'fetch' && ONE_OFF_REQUESTS.has(srcPath))) report('backendCall', node, { name: raw });
+        }
         if (isFeature(srcPath) && callee.type === 'Identifier' && BUILD_READERS.has(callee.name)) {
           report('buildSetting', node, {});
         }
