@@ -111,18 +111,6 @@ export const WIRING_EXCEPTIONS = new Map([
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
   [
-    'src/features/community/services/ossary-community-client.ts',
-    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
-  ],
-  [
-    'src/features/consultants/services/consultant-translator.ts',
-    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
-  ],
-  [
-    'src/features/consultants/services/ventrel-ai-wikipedia-seed.ts',
-    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
-  ],
-  [
     'src/features/family-office/services/family-office-api-client.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
@@ -130,7 +118,6 @@ export const WIRING_EXCEPTIONS = new Map([
     'src/features/home/state/agent-publisher.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
-  ['src/features/home/state/stores-request.ts', { backendCall: 'a raw fetch not yet moved behind BackendClient' }],
   [
     'src/features/home/state/timeline-video-cache.ts',
     { backendCall: 'a raw fetch not yet moved behind BackendClient' },
@@ -145,14 +132,9 @@ export const WIRING_EXCEPTIONS = new Map([
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
   [
-    'src/features/images/services/image-http-client.ts',
-    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
-  ],
-  [
     'src/features/invitations/ui/invitation-page.tsx',
     { backendCall: 'a raw fetch not yet moved behind BackendClient' },
   ],
-  ['src/features/podcast/services/podcast-http.ts', { backendCall: 'a raw fetch not yet moved behind BackendClient' }],
   [
     'src/features/profile/services/profile-media-url-service.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
@@ -178,19 +160,11 @@ export const WIRING_EXCEPTIONS = new Map([
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
   [
-    'src/features/sign-in/services/plain-json-request.ts',
-    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
-  ],
-  [
     'src/features/sign-in/state/login-requests.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
   [
     'src/features/stores/services/product-image-upload.ts',
-    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
-  ],
-  [
-    'src/features/stores/services/store-backend-client.ts',
     { backendCall: 'a raw fetch not yet moved behind BackendClient' },
   ],
   [
@@ -204,10 +178,6 @@ export const WIRING_EXCEPTIONS = new Map([
   [
     'src/features/timeline/services/timeline-http.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
-  ],
-  [
-    'src/features/timeline/services/timeline-translation.ts',
-    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
   ],
   [
     'src/features/timeline/state/current-user.ts',
@@ -225,7 +195,6 @@ export const WIRING_EXCEPTIONS = new Map([
     'src/features/timeline/state/post-publisher.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
   ],
-  ['src/features/tutor/services/tutor-http.ts', { backendCall: 'a raw fetch not yet moved behind BackendClient' }],
   [
     'src/features/tutor/state/zozer-uz-modal-state.ts',
     { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
@@ -234,7 +203,6 @@ export const WIRING_EXCEPTIONS = new Map([
     'src/features/voice-room/services/bot-live-channel.ts',
     { backendCall: 'a raw fetch not yet moved behind BackendClient' },
   ],
-  ['src/features/wallet/services/wallet-http.ts', { backendCall: 'a raw fetch not yet moved behind BackendClient' }],
 ]);
 
 /** The readers of the build's settings. */

@@ -213,7 +213,7 @@ export class OssaryCommunityClient {
     this.origin = deps.origin ?? (() => ApiConfig.resolveHostingerPublicOrigin());
     const tokens = clientTokenSource('OssaryCommunityClient', deps);
     this.client = new BackendClient({
-      fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
+      fetch: deps.fetch,
       tokens: {
         token: () => tokens.token(),
         renewAfterRefusal: freshTokenOnly((refused) => tokens.renewAfterRefusal(refused)),

@@ -44,7 +44,7 @@ export function timelineTextLooksPortuguese(text: string): boolean {
 export async function translateTimelineTextToEnglish(
   text: string,
   origin: string = DEFAULT_TRANSLATION_ORIGIN,
-  fetchImpl: typeof fetch = (...args) => fetch(...args),
+  fetchImpl?: typeof fetch,
 ): Promise<string | null> {
   try {
     const url = new URL('/translate_a/single', origin);
