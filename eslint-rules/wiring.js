@@ -72,7 +72,6 @@ export const WIRING_EXCEPTIONS = new Map([
     'src/features/profile/services/profile-post-generator.ts',
     {
       buildSetting: 'reads the build environment for a default of its own; not yet handed in by the root',
-      backendCall: 'a raw fetch not yet moved behind BackendClient',
     },
   ],
   [
