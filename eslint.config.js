@@ -14,6 +14,9 @@ const browserOnlyGlobals = [
   'location',
 ].map((name) => ({ name, message: 'Logic code runs in Node: take the facility from a platform layer instead.' }));
 
+// The view kit's hooks and page-level bindings are views themselves, outside a ui/ folder.
+const viewKitHooks = ['src/features/kit/*.ts', 'src/features/kit/insets/**', 'src/features/kit/scale/**'];
+
 const viewPackages = [
   { name: 'react', message: 'Logic code stays framework-free.' },
   { name: 'react-dom', message: 'Logic code stays framework-free.' },
@@ -58,8 +61,9 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/base/**', 'src/core/**', 'src/mesh/**', 'src/features/*/services/**', 'src/features/*/state/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    // A feature's logic is every .ts file outside its ui/ folders.
+    files: ['src/base/**', 'src/core/**', 'src/mesh/**', 'src/features/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/features/**/ui/**', ...viewKitHooks],
     plugins: { norvix: layers },
     rules: { 'norvix/no-simulated': 'error' },
   },
@@ -75,8 +79,8 @@ export default tseslint.config(
     rules: { ...reactHooks.configs.recommended.rules },
   },
   {
-    files: ['src/base/**', 'src/core/**', 'src/mesh/**', 'src/features/*/services/**', 'src/features/*/state/**'],
-    ignores: ['**/*.test.ts'],
+    files: ['src/base/**', 'src/core/**', 'src/mesh/**', 'src/features/**/*.ts'],
+    ignores: ['**/*.test.ts', 'src/features/**/ui/**', ...viewKitHooks],
     rules: {
       'no-restricted-globals': ['error', ...browserOnlyGlobals],
       'no-restricted-imports': ['error', { paths: viewPackages, patterns: [...viewPatterns, ...wrapped] }],

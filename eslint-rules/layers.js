@@ -1,4 +1,4 @@
-// House rules for imports between the folders of src/ (see ARCHITECTURE.md, Layout):
+// House rules for imports between the folders of src/ (see docs/architecture.md, Layers):
 // layers point one way (base <- platform <- core <- mesh <- features <- app), and a file
 // reaches another folder only through that folder's entry (its index.ts, or one of the few
 // second entries listed below).
@@ -13,7 +13,7 @@ import { wiring } from './wiring.js';
 const LAYERS = ['base', 'platform', 'core', 'mesh', 'features', 'app'];
 
 // Entries besides a folder's index.ts: Node-only or load-on-demand halves of a folder.
-const EXTRA_ENTRIES = new Set([
+export const EXTRA_ENTRIES = new Set([
   'src/core/net/client',
   'src/core/media/video',
   // The chat's model catalogue: the first screen reads it without loading the AI clients.
@@ -37,7 +37,6 @@ const EXTRA_ENTRIES = new Set([
   'src/features/pay-qr/route',
   'src/features/notifications/route',
   'src/features/community/route',
-  'src/features/consultants/launch',
   'src/features/auth/password-fallback',
   'src/features/wallet/user-state',
   'src/features/home/user-state',

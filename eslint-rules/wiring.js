@@ -8,7 +8,10 @@
 // - no call to the preferences names its key as a string of its own: the key comes from a table
 //   (`TABLE.keys.name`);
 // - no feature reads a build setting itself (`buildSetting(...)`, `Settings.current`,
-//   `import.meta.env`): the root reads it and hands the value in.
+//   `import.meta.env`): the root reads it and hands the value in;
+// - no feature calls the backend past `BackendClient` (core/net), which holds the deadlines, the
+//   size limit, the serial gate and the one renewal after a 401: no raw `fetch(...)` and no
+//   `BffConfig.createDio(...)`, except the one-off requests named in ONE_OFF_REQUESTS.
 // Files that still do are listed below with their reason; a listed file that no longer breaks the
 // rule leaves the list (test/lint-rules.test.ts checks both ways).
 import path from 'node:path';
@@ -27,6 +30,21 @@ function isFeature(srcPath) {
 function mayNameKeys(srcPath) {
   return srcPath.startsWith('src/platform/');
 }
+
+/**
+ * The one-off requests that go out past `BackendClient` by design, by file, each with its reason:
+ * a raw `fetch` is allowed there and nowhere else in a feature.
+ */
+export const ONE_OFF_REQUESTS = new Map([
+  [
+    'src/features/auth/services/splash-session-resolver.ts',
+    "the splash's validate-token check, made before any client or gate exists",
+  ],
+  [
+    'src/features/auth/services/facial-biometric-profile-uploader.ts',
+    "the selfie's PUT to the presigned address the BFF answered, which carries no session",
+  ],
+]);
 
 /** The files that still break a part of this rule, by that part, each with its reason. */
 export const WIRING_EXCEPTIONS = new Map([
@@ -52,11 +70,16 @@ export const WIRING_EXCEPTIONS = new Map([
   ],
   [
     'src/features/profile/services/profile-post-generator.ts',
-    { buildSetting: 'reads the build environment for a default of its own; not yet handed in by the root' },
+    {
+      buildSetting: 'reads the build environment for a default of its own; not yet handed in by the root',
+    },
   ],
   [
     'src/features/timeline/services/timeline-media.ts',
-    { buildSetting: "the object store's bridge, read by pure helpers the home calls without the timeline installed" },
+    {
+      buildSetting: "the object store's bridge, read by pure helpers the home calls without the timeline installed",
+      backendCall: "BffConfig.createDio's client, not yet moved to BackendClient",
+    },
   ],
   [
     'src/features/podcast/services/podcast-errors.ts',
@@ -73,6 +96,111 @@ export const WIRING_EXCEPTIONS = new Map([
   [
     'src/features/wallet/state/wallet-scanned-codes.ts',
     { buildSetting: "the payment host the wallet's scanner accepts, read where a code is scanned" },
+  ],
+  [
+    'src/features/agents/services/wayrell-thumb-service.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/auth/services/facial-biometric-profile-uploader.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/chat/services/chat-request.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/family-office/services/family-office-api-client.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/home/state/agent-publisher.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/home/state/timeline-video-cache.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/home/state/zyloma-bot-account.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  ['src/features/home/ui/home-page.tsx', { backendCall: 'a raw fetch not yet moved behind BackendClient' }],
+  [
+    'src/features/home-school/services/vuvu-dovuze-di-service.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/invitations/ui/invitation-page.tsx',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/profile/services/profile-media-url-service.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/profile/state/profile-account-settings.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/profile/state/profile-actions.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/profile/state/profile-image-upload.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/profile/state/profile-page-state.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/resume/services/quillon-api-client.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/sign-in/state/login-requests.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/stores/services/product-image-upload.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/talking-photo/services/avatar-timeline-poster.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/talking-photo/state/avatar-video-notifier.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
+  ],
+  [
+    'src/features/timeline/services/timeline-http.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/timeline/state/current-user.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/timeline/state/own-post-editor.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/timeline/state/post-comments.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/timeline/state/post-publisher.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/tutor/state/zozer-uz-modal-state.ts',
+    { backendCall: "BffConfig.createDio's client, not yet moved to BackendClient" },
+  ],
+  [
+    'src/features/voice-room/services/bot-live-channel.ts',
+    { backendCall: 'a raw fetch not yet moved behind BackendClient' },
   ],
 ]);
 
@@ -110,6 +238,23 @@ function storeName(node) {
 const STORE_NAME = /^(preferences|prefs)$/i;
 
 /**
+ * The store's name behind a local alias: `const store = this.deps.preferences; store.setString(…)`
+ * writes the same store as `this.deps.preferences.setString(…)`.
+ */
+function aliasedStoreName(context, node) {
+  const name = storeName(node);
+  if (node?.type !== 'Identifier' || STORE_NAME.test(name)) return name;
+  for (let scope = context.sourceCode.getScope(node); scope; scope = scope.upper) {
+    const variable = scope.set.get(node.name);
+    if (!variable) continue;
+    const def = variable.defs[0];
+    const init = def?.type === 'Variable' && def.node.id.type === 'Identifier' ? def.node.init : null;
+    return init && init !== node ? (aliasedStoreName(context, init) ?? name) : name;
+  }
+  return name;
+}
+
+/**
  * A key written at the call: a string, or a template that starts with text of its own (one that
  * starts with a table's key, `${TABLE.keys.prefix}${id}`, names the table's setting).
  */
@@ -131,6 +276,26 @@ function isStringConstant(context, node) {
   return false;
 }
 
+/** Whether the name is bound nowhere in the file (so it is the global of that name). */
+function isGlobalName(context, node) {
+  for (let scope = context.sourceCode.getScope(node); scope; scope = scope.upper) {
+    const variable = scope.set.get(node.name);
+    if (variable && variable.defs.length > 0) return false;
+  }
+  return true;
+}
+
+/** `fetch(...)`, `globalThis.fetch(...)` or `X.createDio(...)` at the call: its name, else null. */
+function rawBackendCall(context, callee) {
+  if (callee.type === 'Identifier' && callee.name === 'fetch' && isGlobalName(context, callee)) return 'fetch';
+  if (callee.type !== 'MemberExpression' || callee.computed || callee.property.type !== 'Identifier') return null;
+  const object = callee.object;
+  const global = object.type === 'Identifier' && ['globalThis', 'window', 'self'].includes(object.name);
+  if (callee.property.name === 'fetch' && global) return 'fetch';
+  if (callee.property.name === 'createDio') return 'createDio';
+  return null;
+}
+
 function srcPathOf(context) {
   return path
     .relative(context.cwd ?? process.cwd(), context.filename ?? context.getFilename())
@@ -149,6 +314,8 @@ export const wiring = {
       locator: "'Platform.{{name}}' is the global locator: a feature takes the facility through its install(deps).",
       settingKey: "A stored key is written once, in its owner's table of settings: pass TABLE.keys.<name>.",
       buildSetting: 'A feature takes its build settings from the composition root through its install(deps).',
+      backendCall:
+        "A feature calls the backend through BackendClient (core/net), not a raw '{{name}}': it holds the deadlines, the size limit, the gate and the renewal.",
     },
   },
   create(context) {
@@ -188,12 +355,16 @@ export const wiring = {
       },
       CallExpression(node) {
         const callee = node.callee;
+        if (isFeature(srcPath)) {
+          const raw = rawBackendCall(context, callee);
+          if (raw && !(raw === 'fetch' && ONE_OFF_REQUESTS.has(srcPath))) report('backendCall', node, { name: raw });
+        }
         if (isFeature(srcPath) && callee.type === 'Identifier' && BUILD_READERS.has(callee.name)) {
           report('buildSetting', node, {});
         }
         if (mayNameKeys(srcPath) || callee.type !== 'MemberExpression' || callee.computed) return;
         if (callee.property.type !== 'Identifier' || !KEYED_METHODS.has(callee.property.name)) return;
-        const store = storeName(callee.object);
+        const store = aliasedStoreName(context, callee.object);
         const key = node.arguments[0];
         if (store && STORE_NAME.test(store) && (isStringKey(key) || isStringConstant(context, key))) {
           report('settingKey', node, {});

@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 import { FILE_SIZE_BASELINE } from '../eslint-rules/file-size.js';
-import { WIRING_EXCEPTIONS } from '../eslint-rules/wiring.js';
+import { ONE_OFF_REQUESTS, WIRING_EXCEPTIONS } from '../eslint-rules/wiring.js';
 
 const eslint = new ESLint({ cwd: resolve('.') });
 
@@ -383,6 +383,7 @@ declare const TABLE: { keys: { seen: string } };
 declare function buildSetting(name: string): string;
 declare function buildEnv(): Record<string, string>;
 declare const Settings: { current: { webOrigin: string } };
+declare const BffConfig: { createDio(): unknown };
 `;
   it.each([
     {
@@ -421,6 +422,39 @@ declare const Settings: { current: { webOrigin: string } };
       code: "class S { constructor(private readonly preferences: Preferences) {}\n  go() { return this.preferences.getInt('n'); } }",
       part: 'settingKey',
       fires: true,
+    },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "class S { constructor(private readonly deps: { preferences: Preferences }) {}\n  go() { const store = this.deps.preferences; return store.setString('n', 'v'); } }",
+      part: 'settingKey',
+      fires: true,
+    },
+    {
+      file: 'src/features/chat/state/x.ts',
+      code: "const store = new Map<string, number>(); store.delete('a');",
+      part: 'settingKey',
+      fires: false,
+    },
+    { file: 'src/features/chat/services/x.ts', code: "void fetch('/pexaron/a');", part: 'backendCall', fires: true },
+    {
+      file: 'src/features/chat/ui/x.tsx',
+      code: "void globalThis.fetch('/pexaron/a');",
+      part: 'backendCall',
+      fires: true,
+    },
+    { file: 'src/features/chat/state/x.ts', code: 'void BffConfig.createDio();', part: 'backendCall', fires: true },
+    {
+      file: 'src/features/chat/services/x.ts',
+      code: "const fetch = (url: string) => url;\nvoid fetch('/pexaron/a');",
+      part: 'backendCall',
+      fires: false,
+    },
+    { file: 'src/core/net/x.ts', code: "void fetch('/pexaron/a');", part: 'backendCall', fires: false },
+    {
+      file: 'src/features/auth/services/splash-session-resolver.ts',
+      code: "void fetch('/pexaron/validate-token');",
+      part: 'backendCall',
+      fires: false,
     },
     {
       file: 'src/features/chat/state/x.ts',
@@ -467,6 +501,13 @@ declare const Settings: { current: { webOrigin: string } };
     const [result] = await eslint.lintText(`${header}${code}\nexport const used = 1;\n`, { filePath: resolve(file) });
     const parts = (result?.messages ?? []).filter((m) => m.ruleId === 'norvix/wiring').map((m) => m.messageId);
     expect(parts.includes(part)).toBe(fires);
+  });
+
+  it('names as one-off requests only files that still make one', () => {
+    const stale = [...ONE_OFF_REQUESTS.keys()].filter(
+      (file) => !existsSync(file) || !/\bfetch\(/.test(readFileSync(file, 'utf8')),
+    );
+    expect(stale).toEqual([]);
   });
 
   // The list only shrinks: an excepted part that a file no longer breaks leaves the list.

@@ -1,5 +1,8 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserStateRegistry, endUserSession } from '../../core/session';
+import type { AnyPreferenceTable } from '../../core/session';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../test/support/memory-platform';
 import { loadUserStateFeatures } from './user-state-keys';
 
@@ -47,14 +50,58 @@ describe("the app's sign-out, with no owner installed in this visit", () => {
   });
 
   it('declares the table of every owner that keeps something of the user', async () => {
+    const owners = (await tablesWithUserSettings()).map((table) => table.owner);
     await endUserSession();
-    expect(UserStateRegistry.owners().sort()).toEqual([
-      'ai-agent',
-      'home',
-      'invitations',
-      'notifications',
-      'profile',
-      'wallet',
-    ]);
+    expect(UserStateRegistry.owners().sort()).toEqual([...new Set(owners)].sort());
+  });
+
+  it('removes every per-user setting of every table in the code, however it is stored', async () => {
+    const stored = (table: AnyPreferenceTable) =>
+      Object.values(table.settings)
+        .filter((setting) => setting.scope === 'user')
+        .map((setting) => ({ ...setting, key: setting.prefix ? `${setting.key}someone` : setting.key }));
+    const settings = (await tablesWithUserSettings()).flatMap(stored);
+    for (const setting of settings) {
+      await platform.preferences.setString(setting.key, 'x');
+      if (setting.secure) await platform.secureStorage.write(setting.key, 'x');
+    }
+    await endUserSession();
+    const left: string[] = [];
+    for (const setting of settings) {
+      if ((await platform.preferences.getString(setting.key)) !== null) left.push(setting.key);
+      if (setting.secure && (await platform.secureStorage.read(setting.key)) !== null) left.push(setting.key);
+    }
+    expect(left).toEqual([]);
   });
 });
+
+const SRC = path.resolve(__dirname, '../..');
+
+function sourceFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return sourceFiles(file);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
+/** Every table of settings that some module of the app exports and that holds a per-user setting. */
+async function tablesWithUserSettings(): Promise<AnyPreferenceTable[]> {
+  const files = sourceFiles(SRC).filter(
+    (file) => !file.endsWith('user-state-registry.ts') && readFileSync(file, 'utf8').includes('preferenceTable('),
+  );
+  const tables: AnyPreferenceTable[] = [];
+  for (const file of files) {
+    const exported = Object.values((await import(/* @vite-ignore */ file)) as Record<string, unknown>);
+    for (const value of exported) {
+      if (!isTable(value)) continue;
+      if (Object.values(value.settings).some((setting) => setting.scope === 'user')) tables.push(value);
+    }
+  }
+  expect(tables.length).toBeGreaterThan(0);
+  return tables;
+}
+
+function isTable(value: unknown): value is AnyPreferenceTable {
+  return typeof value === 'object' && value !== null && 'owner' in value && 'settings' in value && 'keys' in value;
+}

@@ -6,13 +6,20 @@ interface Deps {
   readonly buzzer?: () => string;
 }
 
-const holder = () => createFacilityHolder<Deps, 'buzzer'>('TestFacilities', { clock: 'need', buzzer: 'optional' });
+const holder = () =>
+  createFacilityHolder<Deps, 'buzzer'>(
+    'TestFacilities',
+    { clock: 'need', buzzer: 'optional' },
+    'src/app/composition/test-facilities.ts',
+  );
 
 describe('createFacilityHolder', () => {
   it('before install a needed facility fails naming holder and facility; an optional one is null', () => {
     const facilities = holder();
     expect(facilities.isInstalled).toBe(false);
-    expect(() => facilities.clock).toThrow('TestFacilities.clock não instalado: o main.tsx chama install(...)');
+    expect(() => facilities.clock).toThrow(
+      'TestFacilities.clock não instalado: src/app/composition/test-facilities.ts chama install(...)',
+    );
     expect(facilities.buzzer).toBeNull();
   });
 

@@ -10,10 +10,14 @@ export type FacilityHolder<D, O extends keyof D> = {
   readonly isInstalled: boolean;
 } & { readonly [K in Exclude<keyof D, O>]-?: D[K] } & { readonly [K in O]-?: NonNullable<D[K]> | null };
 
-/** A holder whose missing-install error names `owner` (e.g. "FamilyOfficeFacilities.saveFile"). */
+/**
+ * A holder whose missing-install error names `owner` (e.g. "FamilyOfficeFacilities.saveFile")
+ * and `installedBy`, the composition module that installs it: the one to open when it is missing.
+ */
 export function createFacilityHolder<D extends object, O extends keyof D = never>(
   owner: string,
   modes: FacilityModes<D, O>,
+  installedBy = 'src/app/composition',
 ): FacilityHolder<D, O> {
   let installed: D | null = null;
   const holder = {
@@ -30,7 +34,7 @@ export function createFacilityHolder<D extends object, O extends keyof D = never
       enumerable: true,
       get(): unknown {
         if (optional) return installed?.[name] ?? null;
-        if (!installed) throw new Error(`${owner}.${name} não instalado: o main.tsx chama install(...)`);
+        if (!installed) throw new Error(`${owner}.${name} não instalado: ${installedBy} chama install(...)`);
         return installed[name];
       },
     });

@@ -1,1 +1,2 @@
 export { jsonText } from './json-text';
+export { parseJsonObject, scalarText } from './json-fields';

@@ -17,13 +17,17 @@ export interface AiDeps {
 }
 
 /** The AI clients' facilities, installed once by the composition root before any client runs. */
-export const AiFacilities = createFacilityHolder<AiDeps>('AiFacilities', {
-  tokens: 'need',
-  renewSession: 'need',
-  saveToken: 'need',
-  preferences: 'need',
-  secureStorage: 'need',
-});
+export const AiFacilities = createFacilityHolder<AiDeps>(
+  'AiFacilities',
+  {
+    tokens: 'need',
+    renewSession: 'need',
+    saveToken: 'need',
+    preferences: 'need',
+    secureStorage: 'need',
+  },
+  'src/app/composition/core-services.ts',
+);
 
 /** Installs the AI clients' facilities. */
 export function installAi(deps: AiDeps): void {

@@ -8,7 +8,11 @@ export interface CreditsDeps {
 }
 
 /** The credit ledgers' facilities, installed once by the composition root before any ledger call. */
-export const CreditsFacilities = createFacilityHolder<CreditsDeps>('CreditsFacilities', { tokens: 'need' });
+export const CreditsFacilities = createFacilityHolder<CreditsDeps>(
+  'CreditsFacilities',
+  { tokens: 'need' },
+  'src/app/composition/core-services.ts',
+);
 
 /** Installs the credit ledgers' facilities. */
 export function installCredits(deps: CreditsDeps): void {

@@ -21,10 +21,14 @@ export interface QuillonPurchaseResult {
  * installs them once for every page that sells the pack (the resume builder, the home-school
  * assistant); they are read at each payment.
  */
-export const QuillonPackFacilities = createFacilityHolder<CreditPackFacilities>('QuillonPackFacilities', {
-  cardPayment: 'need',
-  launchUrl: 'need',
-});
+export const QuillonPackFacilities = createFacilityHolder<CreditPackFacilities>(
+  'QuillonPackFacilities',
+  {
+    cardPayment: 'need',
+    launchUrl: 'need',
+  },
+  'src/app/composition/credit-packs.ts',
+);
 
 /** Installs the resume pack's payment facilities (the root does it before a pack sheet first opens). */
 export function installQuillonPack(deps: CreditPackFacilities): void {

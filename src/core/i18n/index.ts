@@ -12,3 +12,4 @@ export {
 } from './app-localizations';
 export type { AppLocale } from './app-localizations';
 export { AppLocalizationsScope } from './app-localizations-scope';
+export { readTranslationAnswer } from './translation-answer';

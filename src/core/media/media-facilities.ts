@@ -10,10 +10,14 @@ export interface MediaDeps {
 }
 
 /** The media services' facilities, installed once by the composition root before a service is made. */
-export const MediaFacilities = createFacilityHolder<MediaDeps>('MediaFacilities', {
-  tokens: 'need',
-  renewSession: 'need',
-});
+export const MediaFacilities = createFacilityHolder<MediaDeps>(
+  'MediaFacilities',
+  {
+    tokens: 'need',
+    renewSession: 'need',
+  },
+  'src/app/composition/core-services.ts',
+);
 
 /** Installs the media services' facilities. */
 export function installMedia(deps: MediaDeps): void {

@@ -1,7 +1,7 @@
 import axios, { type InternalAxiosRequestConfig } from 'axios';
 import { attachAndroidBffTransport } from './android-bff-transport';
 import type { BffClient, BffClientOptions } from './bff-client';
-import { BffConfig as BffEndpointConfig } from './bff-endpoint';
+import { BffEndpoint } from './bff-endpoint';
 import { joinBffPath } from './bff-transport';
 
 /**
@@ -51,31 +51,12 @@ class PreserveBasePathInterceptor {
 }
 
 /**
- * Where the BFF lives and how its HTTP clients are made: the base URL is that of
- * "./bff-endpoint" (one configured origin for both), plus the client factory.
+ * Where the BFF lives and how its HTTP clients are made: the base URL, origin and proxy paths of
+ * `BffEndpoint` (one configured origin for both), plus the client factory.
  */
-export class BffConfig {
-  private constructor() {}
-
-  /**
-   * The BFF base URL: the configured origin (else the build setting `VITE_PUBLIC_WEB_ORIGIN`)
-   * followed by "/pexaron", trimmed and without trailing slashes.
-   */
-  static get baseUrl(): string {
-    return BffEndpointConfig.baseUrl;
-  }
-
-  /**
-   * Sets the origin the BFF is reached at. The browser passes the page's own origin (the dev
-   * and preview servers proxy "/pexaron"); tests pass the fake BFF's origin.
-   */
-  static configure(settings: { origin: string }): void {
-    BffEndpointConfig.configure(settings);
-  }
-
-  /** The base URL followed by `path`, a "/" put in front when missing; nothing is encoded. */
-  static proxyUrl(path: string): string {
-    return BffEndpointConfig.proxyUrl(path);
+export class BffConfig extends BffEndpoint {
+  private constructor() {
+    super();
   }
 
   /**

@@ -13,10 +13,11 @@ let configuredOrigin: string | null = null;
 
 /**
  * Where the BFF lives. This half holds no HTTP client, so the first screen can read the base
- * URL without loading one; `BffConfig` of "./client" adds the client factory.
+ * URL without loading one (the entry "./index" gives it as `BffConfig`); `BffConfig` of
+ * "./client" adds the client factory.
  */
-export class BffConfig {
-  private constructor() {}
+export class BffEndpoint {
+  protected constructor() {}
 
   /**
    * The BFF base URL: the configured origin (else the build setting `VITE_PUBLIC_WEB_ORIGIN`)
@@ -36,6 +37,6 @@ export class BffConfig {
 
   /** The base URL followed by `path`, a "/" put in front when missing; nothing is encoded. */
   static proxyUrl(path: string): string {
-    return joinBffPath(BffConfig.baseUrl, path);
+    return joinBffPath(BffEndpoint.baseUrl, path);
   }
 }

@@ -20,13 +20,17 @@ export interface AgentsDeps {
 }
 
 /** The agents' facilities, installed once by the composition root and read at each opening. */
-export const AgentsFacilities = createFacilityHolder<AgentsDeps>('AgentsFacilities', {
-  chatFacilities: 'need',
-  travelFacilities: 'need',
-  tokens: 'need',
-  preferences: 'need',
-  wayrell: 'need',
-});
+export const AgentsFacilities = createFacilityHolder<AgentsDeps>(
+  'AgentsFacilities',
+  {
+    chatFacilities: 'need',
+    travelFacilities: 'need',
+    tokens: 'need',
+    preferences: 'need',
+    wayrell: 'need',
+  },
+  'src/app/composition/agents.ts',
+);
 
 /** Installs the agents' facilities (the root does it before the hub first opens). */
 export function install(deps: AgentsDeps): void {

@@ -44,12 +44,16 @@ export interface AuthDeps {
  * The sign-in's facilities, kept apart from the sign-in code itself so the composition root can
  * install them without loading that code at start.
  */
-export const AuthFacilities = createFacilityHolder<AuthDeps, 'putObject'>('AuthFacilities', {
-  google: 'need',
-  tokens: 'need',
-  preferences: 'need',
-  putObject: 'optional',
-});
+export const AuthFacilities = createFacilityHolder<AuthDeps, 'putObject'>(
+  'AuthFacilities',
+  {
+    google: 'need',
+    tokens: 'need',
+    preferences: 'need',
+    putObject: 'optional',
+  },
+  'src/app/composition/auth.ts',
+);
 
 /** Installs the sign-in's facilities. */
 export function install(deps: AuthDeps): void {

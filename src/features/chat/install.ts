@@ -35,18 +35,22 @@ export interface ChatDeps {
 export const ChatFacilities = createFacilityHolder<
   ChatDeps,
   'files' | 'compressor' | 'rozerAv' | 'reencodeImage' | 'videoFiles' | 'pixPayerEmail' | 'didApiOrigin'
->('ChatFacilities', {
-  geolocation: 'need',
-  preferences: 'need',
-  lifecycle: 'need',
-  files: 'optional',
-  compressor: 'optional',
-  rozerAv: 'optional',
-  reencodeImage: 'optional',
-  videoFiles: 'optional',
-  pixPayerEmail: 'optional',
-  didApiOrigin: 'optional',
-});
+>(
+  'ChatFacilities',
+  {
+    geolocation: 'need',
+    preferences: 'need',
+    lifecycle: 'need',
+    files: 'optional',
+    compressor: 'optional',
+    rozerAv: 'optional',
+    reencodeImage: 'optional',
+    videoFiles: 'optional',
+    pixPayerEmail: 'optional',
+    didApiOrigin: 'optional',
+  },
+  'src/app/composition/chat.ts',
+);
 
 /** Installs the chat's facilities. */
 export function install(deps: ChatDeps): void {

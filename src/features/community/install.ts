@@ -35,9 +35,13 @@ export interface CommunityDeps {
 }
 
 /** The community's facilities, installed once by the composition root and read at each opening. */
-export const CommunityFacilities = createFacilityHolder<CommunityDeps>('CommunityFacilities', {
-  pageFacilities: 'need',
-});
+export const CommunityFacilities = createFacilityHolder<CommunityDeps>(
+  'CommunityFacilities',
+  {
+    pageFacilities: 'need',
+  },
+  'src/app/composition/community.ts',
+);
 
 /** Installs the community's facilities (the root does it before the page first opens). */
 export function install(deps: CommunityDeps): void {

@@ -32,19 +32,23 @@ export interface ConsultantFacilities {
 export type ConsultantsDeps = ConsultantFacilities;
 
 /** The consultant sheets' facilities, installed once by the composition root and read at each opening. */
-export const ConsultantsFacilities = createFacilityHolder<ConsultantsDeps>('ConsultantsFacilities', {
-  createTts: 'need',
-  recognizer: 'need',
-  createTranslator: 'need',
-  clipboard: 'need',
-  share: 'need',
-  secureWindow: 'need',
-  ticker: 'need',
-  createLlm: 'need',
-  createSeed: 'need',
-  speech: 'need',
-  logoUrl: 'need',
-});
+export const ConsultantsFacilities = createFacilityHolder<ConsultantsDeps>(
+  'ConsultantsFacilities',
+  {
+    createTts: 'need',
+    recognizer: 'need',
+    createTranslator: 'need',
+    clipboard: 'need',
+    share: 'need',
+    secureWindow: 'need',
+    ticker: 'need',
+    createLlm: 'need',
+    createSeed: 'need',
+    speech: 'need',
+    logoUrl: 'need',
+  },
+  'src/app/composition/consultants.ts',
+);
 
 /** Installs the consultant sheets' facilities (the root does it before a sheet first opens). */
 export function install(deps: ConsultantsDeps): void {

@@ -55,26 +55,30 @@ export interface HomeDeps {
 export const HomeFacilities = createFacilityHolder<
   HomeDeps,
   'windowSecurity' | 'activeNodrelScreens' | 'infoLink' | 'biometrics' | 'devHost'
->('HomeFacilities', {
-  windowSecurity: 'optional',
-  files: 'need',
-  activeNodrelScreens: 'optional',
-  createPlayer: 'need',
-  textShare: 'need',
-  fileShare: 'need',
-  infoLink: 'optional',
-  qrScanner: 'need',
-  biometrics: 'optional',
-  haptics: 'need',
-  createImagePicker: 'need',
-  devHost: 'optional',
-  tokens: 'need',
-  preferences: 'need',
-  lifecycle: 'need',
-  development: 'need',
-  assetBase: 'need',
-  postBundleBackendUrl: 'need',
-});
+>(
+  'HomeFacilities',
+  {
+    windowSecurity: 'optional',
+    files: 'need',
+    activeNodrelScreens: 'optional',
+    createPlayer: 'need',
+    textShare: 'need',
+    fileShare: 'need',
+    infoLink: 'optional',
+    qrScanner: 'need',
+    biometrics: 'optional',
+    haptics: 'need',
+    createImagePicker: 'need',
+    devHost: 'optional',
+    tokens: 'need',
+    preferences: 'need',
+    lifecycle: 'need',
+    development: 'need',
+    assetBase: 'need',
+    postBundleBackendUrl: 'need',
+  },
+  'src/app/composition/home.ts',
+);
 
 /** Installs the home hub's facilities (the root does it before the hub or its tools sheet first opens). */
 export function install(deps: HomeDeps): void {

@@ -13,11 +13,15 @@ export interface ImagesDeps {
 }
 
 /** The image page's facilities, installed once by the composition root and read at each opening. */
-export const ImagesFacilities = createFacilityHolder<ImagesDeps>('ImagesFacilities', {
-  files: 'need',
-  preferences: 'need',
-  lifecycle: 'need',
-});
+export const ImagesFacilities = createFacilityHolder<ImagesDeps>(
+  'ImagesFacilities',
+  {
+    files: 'need',
+    preferences: 'need',
+    lifecycle: 'need',
+  },
+  'src/app/composition/images.ts',
+);
 
 /** Installs the image page's facilities (the root does it before the page first opens). */
 export function install(deps: ImagesDeps): void {

@@ -53,6 +53,7 @@ export const InvitationsFacilities = createFacilityHolder<InvitationsDeps, 'wind
     links: 'need',
     showVentrelAiModal: 'optional',
   },
+  'src/app/composition/invitations.ts',
 );
 
 /** Installs the invitation page's facilities (the root does it before the page first opens). */

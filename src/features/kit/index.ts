@@ -64,3 +64,4 @@ export { ScaledHeaderRow } from './scale/scaled-header-row';
 export type { ScaledHeaderRowProps } from './scale/scaled-header-row';
 export { KitFacilities, install } from './install';
 export type { KitDeps } from './install';
+export { openTransparentSheet } from './transparent-sheet';

@@ -11,10 +11,14 @@ export interface KitDeps {
 }
 
 /** The view kit's facilities, installed once by the composition root before the first screen. */
-export const KitFacilities = createFacilityHolder<KitDeps>('KitFacilities', {
-  urlLauncher: 'need',
-  preferences: 'need',
-});
+export const KitFacilities = createFacilityHolder<KitDeps>(
+  'KitFacilities',
+  {
+    urlLauncher: 'need',
+    preferences: 'need',
+  },
+  'src/app/composition/kit.ts',
+);
 
 /** Installs the view kit's facilities. */
 export function install(deps: KitDeps): void {

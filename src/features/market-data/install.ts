@@ -8,7 +8,11 @@ export interface MarketDataDeps {
 }
 
 /** The market data's facilities, installed once by the composition root before a digest is read. */
-export const MarketDataFacilities = createFacilityHolder<MarketDataDeps>('MarketDataFacilities', { feedHosts: 'need' });
+export const MarketDataFacilities = createFacilityHolder<MarketDataDeps>(
+  'MarketDataFacilities',
+  { feedHosts: 'need' },
+  'src/app/composition/market-data.ts',
+);
 
 /** Installs the market data's facilities. */
 export function install(deps: MarketDataDeps): void {

@@ -19,13 +19,17 @@ export interface MarketsDeps {
 }
 
 /** The markets' facilities, installed once by the composition root before a market page opens. */
-export const MarketsFacilities = createFacilityHolder<MarketsDeps>('MarketsFacilities', {
-  urlLauncher: 'need',
-  preferences: 'need',
-  fallback: 'need',
-  ranking: 'need',
-  feeAddress: 'need',
-});
+export const MarketsFacilities = createFacilityHolder<MarketsDeps>(
+  'MarketsFacilities',
+  {
+    urlLauncher: 'need',
+    preferences: 'need',
+    fallback: 'need',
+    ranking: 'need',
+    feeAddress: 'need',
+  },
+  'src/app/composition/markets.ts',
+);
 
 /** Installs the markets' facilities. */
 export function install(deps: MarketsDeps): void {

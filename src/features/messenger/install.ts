@@ -56,13 +56,17 @@ export interface MessengerDeps {
 }
 
 /** The messenger's facilities, installed by the composition root before its pages open. */
-export const MessengerFacilities = createFacilityHolder<MessengerDeps>('MessengerFacilities', {
-  openPage: 'need',
-  audio: 'need',
-  qrScanner: 'need',
-  onboarding: 'need',
-  network: 'need',
-});
+export const MessengerFacilities = createFacilityHolder<MessengerDeps>(
+  'MessengerFacilities',
+  {
+    openPage: 'need',
+    audio: 'need',
+    qrScanner: 'need',
+    onboarding: 'need',
+    network: 'need',
+  },
+  'src/app/composition/messenger.ts',
+);
 
 /** Installs the messenger's page, audio, QR reader, onboarding and network facilities. */
 export function install(deps: MessengerDeps): void {

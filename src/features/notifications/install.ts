@@ -12,11 +12,15 @@ export interface NotificationsDeps {
 }
 
 /** The center's facilities, installed once by the composition root and read at each opening. */
-export const NotificationsFacilities = createFacilityHolder<NotificationsDeps>('NotificationsFacilities', {
-  service: 'need',
-  speak: 'need',
-  share: 'need',
-});
+export const NotificationsFacilities = createFacilityHolder<NotificationsDeps>(
+  'NotificationsFacilities',
+  {
+    service: 'need',
+    speak: 'need',
+    share: 'need',
+  },
+  'src/app/composition/notifications.ts',
+);
 
 /** Installs the center's facilities (the root does it before the center is first drawn). */
 export function install(deps: NotificationsDeps): void {

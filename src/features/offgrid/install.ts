@@ -32,10 +32,14 @@ export interface OffGridDeps {
 }
 
 /** The off-grid sheet's facilities, installed by the composition root before the sheet first opens. */
-export const OffGridFacilities = createFacilityHolder<OffGridDeps>('OffGridFacilities', {
-  hub: 'need',
-  haptics: 'need',
-});
+export const OffGridFacilities = createFacilityHolder<OffGridDeps>(
+  'OffGridFacilities',
+  {
+    hub: 'need',
+    haptics: 'need',
+  },
+  'src/app/composition/offgrid.ts',
+);
 
 /** Installs the off-grid sheet's hub and haptics. */
 export function install(deps: OffGridDeps): void {

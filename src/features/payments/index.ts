@@ -1,4 +1,4 @@
-// Payments and credits: the credit ledgers and their clients, and the payment provider adapters.
+// Payments: the checkout and the payment provider adapters; the credit ledgers live in core/credits.
 export { PaymentEnvironment, PIX_UNAVAILABLE_TEXT, type PaymentSettings } from './services/payment-environment';
 export { RealPixService, PixConfig } from './services/real-pix-service';
 export {

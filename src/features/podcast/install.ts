@@ -8,7 +8,11 @@ export interface PodcastDeps {
 }
 
 /** The podcast's facilities, installed once by the composition root and read at each opening. */
-export const PodcastFacilities = createFacilityHolder<PodcastDeps>('PodcastFacilities', { pageFacilities: 'need' });
+export const PodcastFacilities = createFacilityHolder<PodcastDeps>(
+  'PodcastFacilities',
+  { pageFacilities: 'need' },
+  'src/app/composition/podcast.ts',
+);
 
 /** Installs the podcast's facilities (the root does it before the page first opens). */
 export function install(deps: PodcastDeps): void {

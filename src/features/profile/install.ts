@@ -42,6 +42,7 @@ export const ProfileFacilities = createFacilityHolder<ProfileDeps, 'windowSecuri
     openOffGridMessage: 'need',
     objectStoreBridge: 'need',
   },
+  'src/app/composition/profile.ts',
 );
 
 /** Installs the profile's facilities (the root does it before the page first opens). */

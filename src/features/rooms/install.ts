@@ -8,9 +8,13 @@ export interface RoomsDeps {
 }
 
 /** The room rental's facilities, installed by the composition root before its screen first opens. */
-export const RoomsFacilities = createFacilityHolder<RoomsDeps, 'navigator'>('RoomsFacilities', {
-  navigator: 'optional',
-});
+export const RoomsFacilities = createFacilityHolder<RoomsDeps, 'navigator'>(
+  'RoomsFacilities',
+  {
+    navigator: 'optional',
+  },
+  'src/app/composition/rooms.ts',
+);
 
 /** Installs the room rental's facilities. */
 export function install(deps: RoomsDeps): void {

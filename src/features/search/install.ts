@@ -13,11 +13,15 @@ export interface SearchDeps {
 }
 
 /** The search page's facilities, installed once by the composition root and read at each opening. */
-export const SearchFacilities = createFacilityHolder<SearchDeps, 'windowSecurity'>('SearchFacilities', {
-  windowSecurity: 'optional',
-  people: 'need',
-  stores: 'need',
-});
+export const SearchFacilities = createFacilityHolder<SearchDeps, 'windowSecurity'>(
+  'SearchFacilities',
+  {
+    windowSecurity: 'optional',
+    people: 'need',
+    stores: 'need',
+  },
+  'src/app/composition/search.ts',
+);
 
 /** Installs the search page's facilities (the root does it before the page first opens). */
 export function install(deps: SearchDeps): void {

@@ -30,14 +30,18 @@ export interface SignInDeps {
 }
 
 /** The sign-in's facilities, installed once by the composition root and read at call time. */
-export const SignInFacilities = createFacilityHolder<SignInDeps>('SignInFacilities', {
-  deviceIdentity: 'need',
-  openFacialCheck: 'need',
-  tokens: 'need',
-  preferences: 'need',
-  isOnline: 'need',
-  build: 'need',
-});
+export const SignInFacilities = createFacilityHolder<SignInDeps>(
+  'SignInFacilities',
+  {
+    deviceIdentity: 'need',
+    openFacialCheck: 'need',
+    tokens: 'need',
+    preferences: 'need',
+    isOnline: 'need',
+    build: 'need',
+  },
+  'src/app/composition/sign-in.ts',
+);
 
 /** Installs the sign-in's facilities (the root does it before the login page first opens). */
 export function install(deps: SignInDeps): void {

@@ -8,7 +8,11 @@ export interface SpeechDeps {
 }
 
 /** The speech capability's facilities, installed once by the composition root. */
-export const SpeechFacilities = createFacilityHolder<SpeechDeps>('SpeechFacilities', { loadPlatform: 'need' });
+export const SpeechFacilities = createFacilityHolder<SpeechDeps>(
+  'SpeechFacilities',
+  { loadPlatform: 'need' },
+  'src/app/composition/speech.ts',
+);
 
 /** Installs the speech capability's facilities (the root does it before the first screen). */
 export function install(deps: SpeechDeps): void {

@@ -52,15 +52,19 @@ export interface StoresDeps {
 }
 
 /** The stores' facilities, installed once by the composition root and read when a page opens. */
-export const StoresFacilities = createFacilityHolder<StoresDeps, 'speaker' | 'createWriter'>('StoresFacilities', {
-  windowSecurity: 'need',
-  speaker: 'optional',
-  createWriter: 'optional',
-  storePage: 'need',
-  tokens: 'need',
-  preferences: 'need',
-  lifecycle: 'need',
-});
+export const StoresFacilities = createFacilityHolder<StoresDeps, 'speaker' | 'createWriter'>(
+  'StoresFacilities',
+  {
+    windowSecurity: 'need',
+    speaker: 'optional',
+    createWriter: 'optional',
+    storePage: 'need',
+    tokens: 'need',
+    preferences: 'need',
+    lifecycle: 'need',
+  },
+  'src/app/composition/stores.ts',
+);
 
 /** Installs the stores' facilities (the root does it before a store page first opens). */
 export function install(deps: StoresDeps): void {

@@ -8,9 +8,13 @@ export interface TalkingPhotoDeps {
 }
 
 /** The talking photo's facilities, installed once by the composition root and read at each opening. */
-export const TalkingPhotoFacilities = createFacilityHolder<TalkingPhotoDeps>('TalkingPhotoFacilities', {
-  pageFacilities: 'need',
-});
+export const TalkingPhotoFacilities = createFacilityHolder<TalkingPhotoDeps>(
+  'TalkingPhotoFacilities',
+  {
+    pageFacilities: 'need',
+  },
+  'src/app/composition/talking-photo.ts',
+);
 
 /** Installs the talking photo's facilities (the root does it before the page first opens). */
 export function install(deps: TalkingPhotoDeps): void {

@@ -8,7 +8,11 @@ export interface TessaroDeps {
 }
 
 /** The assistant's facilities, installed once by the composition root and read at each opening. */
-export const TessaroFacilities = createFacilityHolder<TessaroDeps>('TessaroFacilities', { sheetFacilities: 'need' });
+export const TessaroFacilities = createFacilityHolder<TessaroDeps>(
+  'TessaroFacilities',
+  { sheetFacilities: 'need' },
+  'src/app/composition/tessaro.ts',
+);
 
 /** Installs the assistant's facilities (the root does it before its button first shows). */
 export function install(deps: TessaroDeps): void {

@@ -20,12 +20,16 @@ export interface TimelineDeps {
  * leaves before the home page's code loads. Its services read them when they are used, unless
  * they were handed their own.
  */
-export const TimelineFacilities = createFacilityHolder<TimelineDeps, 'notifications'>('TimelineFacilities', {
-  tokens: 'need',
-  preferences: 'need',
-  transport: 'need',
-  notifications: 'optional',
-});
+export const TimelineFacilities = createFacilityHolder<TimelineDeps, 'notifications'>(
+  'TimelineFacilities',
+  {
+    tokens: 'need',
+    preferences: 'need',
+    transport: 'need',
+    notifications: 'optional',
+  },
+  'src/app/composition/timeline.ts',
+);
 
 /** Installs the timeline's facilities (again: replaces them). */
 export function install(deps: TimelineDeps): void {

@@ -42,12 +42,16 @@ export interface TutorDeps {
 }
 
 /** The tutor's facilities, installed once by the composition root and read at each opening. */
-export const TutorFacilities = createFacilityHolder<TutorDeps>('TutorFacilities', {
-  openingFacilities: 'need',
-  preferences: 'need',
-  tokens: 'need',
-  llmSettings: 'need',
-});
+export const TutorFacilities = createFacilityHolder<TutorDeps>(
+  'TutorFacilities',
+  {
+    openingFacilities: 'need',
+    preferences: 'need',
+    tokens: 'need',
+    llmSettings: 'need',
+  },
+  'src/app/composition/tutor.ts',
+);
 
 /** Installs the tutor's facilities (the root does it before the tutor first opens). */
 export function install(deps: TutorDeps): void {

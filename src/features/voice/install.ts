@@ -19,7 +19,11 @@ export interface VoiceDeps {
 }
 
 /** The voice messages' facilities, installed by the composition root (or a test) before first use. */
-export const VoiceFacilities = createFacilityHolder<VoiceDeps>('VoiceFacilities', { storage: 'need' });
+export const VoiceFacilities = createFacilityHolder<VoiceDeps>(
+  'VoiceFacilities',
+  { storage: 'need' },
+  'src/app/composition/messenger-session.ts',
+);
 
 /** Installs the voice messages' facilities. */
 export function install(deps: VoiceDeps): void {

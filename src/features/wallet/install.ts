@@ -18,11 +18,15 @@ export interface WalletDeps {
 }
 
 /** The device facilities of the wallet's views: clipboard, share sheet and candles. */
-export const WalletFacilities = createFacilityHolder<WalletDeps>('WalletFacilities', {
-  clipboard: 'need',
-  share: 'need',
-  candles: 'need',
-});
+export const WalletFacilities = createFacilityHolder<WalletDeps>(
+  'WalletFacilities',
+  {
+    clipboard: 'need',
+    share: 'need',
+    candles: 'need',
+  },
+  'src/app/composition/wallet.ts',
+);
 
 /** Installs the wallet views' facilities; the composition root calls it before the first screen. */
 export function install(deps: WalletDeps): void {
@@ -40,11 +44,15 @@ export interface WalletStorageDeps {
 }
 
 /** The wallet's storage, installed by the composition root at start-up. */
-export const WalletStorage = createFacilityHolder<WalletStorageDeps>('WalletStorage', {
-  preferences: 'need',
-  secureStorage: 'need',
-  lndTokens: 'need',
-});
+export const WalletStorage = createFacilityHolder<WalletStorageDeps>(
+  'WalletStorage',
+  {
+    preferences: 'need',
+    secureStorage: 'need',
+    lndTokens: 'need',
+  },
+  'src/app/composition/wallet.ts',
+);
 
 /** Installs the wallet's storage; the composition root calls it before the first screen. */
 export function installStorage(deps: WalletStorageDeps): void {
@@ -60,8 +68,12 @@ export interface WalletServiceDeps {
 }
 
 /** The wallet's shared payment gateways and price source; read when a wallet or a screen is made. */
-export const WalletServices = createFacilityHolder<WalletServiceDeps>('WalletServices', {
-  binance: 'need',
-  coinbase: 'need',
-  priceApiOrigin: 'need',
-});
+export const WalletServices = createFacilityHolder<WalletServiceDeps>(
+  'WalletServices',
+  {
+    binance: 'need',
+    coinbase: 'need',
+    priceApiOrigin: 'need',
+  },
+  'src/app/composition/messenger-session.ts',
+);

@@ -4,69 +4,9 @@ import type {
   ClassicDiscoveryResult,
   ClassicDiscoverySubscription,
 } from '../../platform/classic-discovery';
+import { NOT_A_PHONE_WORDS } from './not-a-phone-words';
 
 const STICK_WORDS = ['mitv', 'tvstick', 'stick', 'dongle', 'chromecast', 'fire tv', 'roku'];
-
-const NON_PHONE_WORDS = [
-  // television and video
-  'tv',
-  'television',
-  'monitor',
-  'display',
-  'screen',
-  'series',
-  'mitv',
-  'mitvstick',
-  'tvstick',
-  'stick',
-  'dongle',
-  'chromecast',
-  'fire tv',
-  'roku',
-  // audio
-  'speaker',
-  'soundbar',
-  'audio',
-  'headphone',
-  'earphone',
-  'buds',
-  'airpods',
-  // wearables
-  'watch',
-  'band',
-  'fitness',
-  'smartwatch',
-  // input and office
-  'keyboard',
-  'mouse',
-  'trackpad',
-  'printer',
-  'scanner',
-  // network
-  'router',
-  'modem',
-  'access point',
-  'ap',
-  // cameras
-  'camera',
-  'webcam',
-  'security camera',
-  // home and accessories
-  'thermostat',
-  'lock',
-  'bulb',
-  'light',
-  'switch',
-  'remote',
-  'controller',
-  'scale',
-  'weigh',
-  'toothbrush',
-  'shaver',
-  'tablet stand',
-  'dock',
-  'charger',
-];
 
 const PHONE_WORDS = [
   'galaxy',
@@ -228,7 +168,7 @@ export class BluetoothScannerHelper {
       Log.debug(`📱 [SCAN] Nome gerado pelo app: ${name}`);
       return true;
     }
-    if (NON_PHONE_WORDS.some((w) => n.includes(w))) return false;
+    if (NOT_A_PHONE_WORDS.some((w) => n.includes(w))) return false;
     if (n.includes('led') || n.includes('lcd')) return false;
     return PHONE_WORDS.some((w) => n.includes(w));
   }

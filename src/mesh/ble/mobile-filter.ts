@@ -1,57 +1,6 @@
+import { NOT_A_PHONE_WORDS } from './not-a-phone-words';
+
 const APP_WORDS = ['user_', 'norvix', 'norvix18', 'mesh', 'peer'];
-const OTHER_DEVICE_WORDS = [
-  'tv',
-  'television',
-  'monitor',
-  'display',
-  'screen',
-  'series',
-  'mitv',
-  'mitvstick',
-  'tvstick',
-  'stick',
-  'dongle',
-  'chromecast',
-  'fire tv',
-  'roku',
-  'speaker',
-  'soundbar',
-  'audio',
-  'headphone',
-  'earphone',
-  'buds',
-  'airpods',
-  'watch',
-  'band',
-  'fitness',
-  'smartwatch',
-  'keyboard',
-  'mouse',
-  'trackpad',
-  'printer',
-  'scanner',
-  'router',
-  'modem',
-  'access point',
-  'ap',
-  'camera',
-  'webcam',
-  'security camera',
-  'thermostat',
-  'lock',
-  'bulb',
-  'light',
-  'switch',
-  'remote',
-  'controller',
-  'scale',
-  'weigh',
-  'toothbrush',
-  'shaver',
-  'tablet stand',
-  'dock',
-  'charger',
-];
 const SCREEN_PATTERN =
   /(series|oled|qled|led|lcd|smart tv|android tv|mitv|tvstick|stick|dongle|chromecast|fire tv|roku)/i;
 const PHONE_WORDS = [
@@ -147,7 +96,7 @@ export function isMobileDevice(name: string): MobileDecision {
     return { accepted: true, line: `✅ [FILTER] Dispositivo ${name} identificado como APP (padrão: ${app}) - ACEITO` };
   if (name === 'Unknown Device' || name.trim() === '' || lower.includes('unknown'))
     return { accepted: true, line: `✅ [FILTER] Dispositivo sem nome aceito como candidato mesh` };
-  if (OTHER_DEVICE_WORDS.some((w) => lower.includes(w))) return { accepted: false, line: null };
+  if (NOT_A_PHONE_WORDS.some((w) => lower.includes(w))) return { accepted: false, line: null };
   if (SCREEN_PATTERN.test(lower)) return { accepted: false, line: null };
   if (PHONE_WORDS.some((w) => lower.includes(w)))
     return { accepted: true, line: `✅ [FILTER] Dispositivo ${name} identificado como celular - ACEITO` };

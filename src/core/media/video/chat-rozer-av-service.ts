@@ -9,6 +9,7 @@ import type { DIdService, ProgressCallback } from './d-id-service';
 import { freeDownloadPath, type VideoFiles } from '../../../platform/video-files';
 import { fetchVideoBytes } from './video-download';
 import { presignedUrlHost, scrubUrl, uploadFailureDetail, isTransientUploadFailure } from './upload-failures';
+import { parseJsonObject, scalarText } from '../../../base/json';
 
 /** What one talking-photo generation produced. */
 export interface ChatRozerAvResult {
@@ -104,27 +105,10 @@ function baseName(path: string): string {
   return parts[parts.length - 1] || 'video.mp4';
 }
 
-function parseObject(body: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(body);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
 /** The 503 detail: the body's `error`, else its `message`, else the body itself. */
 function serviceDetail(body: string): string {
-  const object = parseObject(body);
-  return textOf(object?.error) || textOf(object?.message) || body;
+  const object = parseJsonObject(body);
+  return scalarText(object?.error) || scalarText(object?.message) || body;
 }
 
 function randomKey(): string {
@@ -381,14 +365,14 @@ export class ChatRozerAvService {
         }
         throw error;
       }
-      const object = answer.status === 200 ? parseObject(answer.body) : null;
+      const object = answer.status === 200 ? parseJsonObject(answer.body) : null;
       if (answer.status === 200 && object) {
         // The upload address carries a signature: only its host is ever written down.
-        const uploadUrl = textOf(object.uploadUrl);
-        const url = textOf(object.url);
+        const uploadUrl = scalarText(object.uploadUrl);
+        const url = scalarText(object.url);
         Log.info(`[CHAT-ROZERAV] presign #${attempt} status=200 host=${presignedUrlHost(uploadUrl)}`);
         if (uploadUrl === '' || url === '') throw new Error('Presign sem uploadUrl/url.');
-        const contentType = textOf(object.contentType) || 'video/mp4';
+        const contentType = scalarText(object.contentType) || 'video/mp4';
         Log.info(`[CHAT-ROZERAV] presign OK → PUT MinIO (${bytes.length}B)`);
         await this.putVideoToMinio(bytes, contentType, uploadUrl);
         return url;
@@ -520,9 +504,9 @@ export class ChatRozerAvService {
       }
     }
     if (answer.status === 200) {
-      const object = parseObject(answer.body);
+      const object = parseJsonObject(answer.body);
       if (object) {
-        const url = textOf(object.url);
+        const url = scalarText(object.url);
         if (url === '') throw new Error('Upload sem URL');
         return url;
       }

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { DeviceCreditIdentityService } from '../../../core/session';
 import { chatPageKit, startedPage } from '../../../../test/kits/features/chat/state/chat-page-test-kit';
 import { pdfFixture, toolsKit } from '../../../../test/kits/features/chat/tools/chat-tools-test-kit';
-import { openQuillonModal, openVuvuDovuzeDiModal, openZozerUzModal, type OpenFeature } from './feature-launchers';
+import {
+  openQuillonModal,
+  openVuvuDovuzeDiModal,
+  openZozerUzModal,
+  type OpenFeature,
+  type OpenResumeBuilder,
+} from './feature-launchers';
 import { LazyChatTools } from './lazy-chat-tools';
 
 async function world(prefs: Record<string, string> = {}) {
@@ -11,28 +17,31 @@ async function world(prefs: Record<string, string> = {}) {
   const kit = await startedPage(
     await chatPageKit({ prefs: { userId: 'u-1', ...prefs }, jwt: 'j', deps: { tools: tools.suite } }),
   );
-  const opened: { route: string; title: string; args: Readonly<Record<string, unknown>> | undefined }[] = [];
+  const opened: { route: string; args: unknown }[] = [];
   const closers: (() => void)[] = [];
-  const open: OpenFeature = (route, title, args) => {
-    opened.push({ route, title, args });
+  const opening = (route: string, args: unknown) => {
+    opened.push({ route, args });
     return new Promise((resolve) => closers.push(() => resolve(undefined)));
   };
-  return { kit, tools, page: kit.page, opened, open, closeAll: () => closers.splice(0).forEach((c) => c()) };
+  const open: OpenFeature = (route, ...args) => opening(route, args[0]);
+  const openResume: OpenResumeBuilder = (args) => opening('resumeBuilder', args);
+  const closeAll = () => closers.splice(0).forEach((c) => c());
+  return { kit, tools, page: kit.page, opened, open, openResume, closeAll };
 }
 
 describe('the feature launchers', () => {
   it('a second resume or home-school launch before the first closes does nothing', async () => {
     const w = await world({ email: ' Ana@Mail.COM ', firstName: '  Ana ' });
-    const first = openQuillonModal(w.page, w.open);
-    const second = openQuillonModal(w.page, w.open);
+    const first = openQuillonModal(w.page, w.openResume);
+    const second = openQuillonModal(w.page, w.openResume);
     const school = openVuvuDovuzeDiModal(w.page, w.open);
     const schoolAgain = openVuvuDovuzeDiModal(w.page, w.open);
     await second;
     await schoolAgain;
     await expect.poll(() => w.opened.length).toBe(2);
     expect(w.opened).toEqual([
-      { route: '/currix', title: 'Currix', args: { accountId: 'ana@mail.com', userName: 'Ana' } },
-      { route: '/vuvudovuzedi', title: 'VuvuDovuzeDI', args: { accountId: 'ana@mail.com', userFirstName: 'Ana' } },
+      { route: 'resumeBuilder', args: { accountId: 'ana@mail.com', userName: 'Ana' } },
+      { route: '/vuvudovuzedi', args: { accountId: 'ana@mail.com', userFirstName: 'Ana' } },
     ]);
     expect([w.page.resumeModalOpen, w.page.veraDevuvuModalOpen]).toEqual([true, true]);
     w.closeAll();
@@ -42,7 +51,7 @@ describe('the feature launchers', () => {
 
   it('a user without e-mail or name opens the resume builder as this device, named "Norvix"', async () => {
     const w = await world();
-    const launch = openQuillonModal(w.page, w.open);
+    const launch = openQuillonModal(w.page, w.openResume);
     await expect.poll(() => w.opened.length).toBe(1);
     expect(w.opened[0]?.args).toEqual({
       accountId: expect.stringMatching(/^device:[0-9a-f]{64}$/),

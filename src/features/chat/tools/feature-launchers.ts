@@ -1,8 +1,12 @@
 import { DeviceCreditIdentityService } from '../../../core/session';
+import type { ArgsOf, RouteArgs, RouteName, SheetArgs } from '../../../core/nav';
 import type { ChatPageHost } from '../state/chat-page-host';
 
-/** Opens a feature's page over the chat and settles when it is closed. */
-export type OpenFeature = (route: string, title: string, args?: Readonly<Record<string, unknown>>) => Promise<unknown>;
+/** Opens a feature's page over the chat by its route name and settles when it is closed. */
+export type OpenFeature = <R extends RouteName>(route: R, ...args: ArgsOf<RouteArgs[R]>) => Promise<unknown>;
+
+/** Opens the resume builder's sheet over the chat and settles when it is closed. */
+export type OpenResumeBuilder = (args: SheetArgs['resumeBuilder']) => Promise<unknown>;
 
 /** The account the home-school and resume features work for: the e-mail, else this device. */
 export async function launcherAccountId(page: ChatPageHost): Promise<string> {
@@ -18,7 +22,7 @@ export async function openZozerUzModal(
   discardAttachments: () => Promise<void>,
 ): Promise<void> {
   await discardAttachments();
-  await open('/zozeruz', 'ZozerUZ', {
+  await open('/zozeruz', {
     userFirstName: page.userFirstName,
     userLastName: '',
     userEmail: page.userEmail,
@@ -37,20 +41,20 @@ export async function openVuvuDovuzeDiModal(page: ChatPageHost, open: OpenFeatur
   page.setState(() => (page.veraDevuvuModalOpen = true));
   try {
     const accountId = await launcherAccountId(page);
-    await open('/vuvudovuzedi', 'VuvuDovuzeDI', { accountId, userFirstName: page.userFirstName });
+    await open('/vuvudovuzedi', { accountId, userFirstName: page.userFirstName });
   } finally {
     if (page.mounted) page.setState(() => (page.veraDevuvuModalOpen = false));
   }
 }
 
 /** The resume builder, at most one at a time. */
-export async function openQuillonModal(page: ChatPageHost, open: OpenFeature): Promise<void> {
+export async function openQuillonModal(page: ChatPageHost, open: OpenResumeBuilder): Promise<void> {
   if (page.resumeModalOpen) return;
   page.setState(() => (page.resumeModalOpen = true));
   try {
     const accountId = await launcherAccountId(page);
     const userName = page.userFirstName.trim() || 'Norvix';
-    await open('/currix', 'Currix', { accountId, userName });
+    await open({ accountId, userName });
   } finally {
     if (page.mounted) page.setState(() => (page.resumeModalOpen = false));
   }

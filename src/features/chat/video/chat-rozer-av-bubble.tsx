@@ -26,7 +26,7 @@ import Videocam from '@mui/icons-material/Videocam';
 import WhatsApp from '@mui/icons-material/WhatsApp';
 import { Log, errorText } from '../../../base/log';
 import { withOpacity } from '../ui/solvane-chat-theme';
-import { VideoPlayerController } from './video-player';
+import { VideoPlayerController } from '../../../platform/video-player';
 import { shareVideoToTarget, type ShareTarget, type VideoShare } from './video-share';
 
 export interface ChatRozerAvBubbleProps {

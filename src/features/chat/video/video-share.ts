@@ -1,3 +1,5 @@
+import { browserFileHandoff } from '../../../platform/share';
+
 export type ShareTarget = 'whatsapp' | 'facebook' | 'instagram' | 'email' | 'system';
 
 /** What the system share sheet gets. */
@@ -61,22 +63,10 @@ export function browserVideoShare(files: {
       const bytes = await files.read(file.path);
       const name = file.path.split('/').pop() || 'video.mp4';
       const shared = new File([new Uint8Array(bytes)], name, { type: file.mimeType });
-      const data: ShareData = { files: [shared], text, ...(subject ? { title: subject } : {}) };
-      if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
-        await navigator.share(data).catch(() => undefined);
-        return;
-      }
-      const url = URL.createObjectURL(shared);
-      const anchor = document.createElement('a');
-      anchor.href = url;
-      anchor.download = name;
-      anchor.click();
-      setTimeout(() => URL.revokeObjectURL(url), 30_000);
+      await browserFileHandoff.shareOrDownload(shared, { text, ...(subject ? { title: subject } : {}) });
     },
     async openMailLink(url) {
-      const anchor = document.createElement('a');
-      anchor.href = url;
-      anchor.click();
+      browserFileHandoff.openLink(url);
       return true;
     },
   };
@@ -88,10 +78,5 @@ export async function offerBrowserDownload(
   path: string,
 ): Promise<void> {
   const name = path.split('/').pop() || 'video.mp4';
-  const url = URL.createObjectURL(new Blob([new Uint8Array(await files.read(path))], { type: 'video/mp4' }));
-  const anchor = document.createElement('a');
-  anchor.href = url;
-  anchor.download = name;
-  anchor.click();
-  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+  browserFileHandoff.download(new Blob([new Uint8Array(await files.read(path))], { type: 'video/mp4' }), name);
 }

@@ -3,6 +3,7 @@ import { BackendClient, defaultBackendFailure, freshTokenOnly, type BackendReque
 import { clientTokenSource, type ClientTokenOptions } from '../../../core/session';
 import { parseIsoDateTime } from '../../../core/notifications';
 import { isRosterAgentAuthor, OssaryAuthorType, type OssaryFeedComment, type OssaryFeedPost } from './ossary-records';
+import { readTranslationAnswer } from '../../../core/i18n';
 
 /** Posts per feed page. */
 export const FEED_PAGE_SIZE = 30;
@@ -178,19 +179,6 @@ export function parseFeedComments(
   });
 }
 
-/** The joined first texts of the translated segments, trimmed; null when there are none. */
-export function readPublicTranslation(decoded: unknown): string | null {
-  if (!Array.isArray(decoded) || decoded.length === 0) return null;
-  const segments: unknown = decoded[0];
-  if (!Array.isArray(segments)) return null;
-  let joined = '';
-  for (const segment of segments as unknown[]) {
-    if (Array.isArray(segment) && segment.length > 0 && typeof segment[0] === 'string') joined += segment[0];
-  }
-  const trimmed = joined.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
 /** An integer field: 0 when missing, a failure when it is no integer. */
 function integerField(body: Record<string, unknown>, name: string): number {
   const value = body[name];
@@ -225,7 +213,7 @@ export class OssaryCommunityClient {
     this.origin = deps.origin ?? (() => ApiConfig.resolveHostingerPublicOrigin());
     const tokens = clientTokenSource('OssaryCommunityClient', deps);
     this.client = new BackendClient({
-      fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
+      fetch: deps.fetch,
       tokens: {
         token: () => tokens.token(),
         renewAfterRefusal: freshTokenOnly((refused) => tokens.renewAfterRefusal(refused)),
@@ -322,7 +310,7 @@ export class OssaryCommunityClient {
       }
       const answer = await this.exchange('GET', url, {}, null, OSSARY_TRANSLATION_TIMEOUT_MS);
       if (answer.status !== 200) return null;
-      return readPublicTranslation(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes)));
+      return readTranslationAnswer(JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(answer.bytes)));
     } catch {
       return null;
     }

@@ -24,13 +24,13 @@ export class ConsultantTranslator {
   private readonly backendOrigin: () => string;
   private readonly publicOrigin: string;
   private readonly timeoutMs: number;
-  private readonly fetchFn: typeof fetch;
+  private readonly fetchFn: typeof fetch | undefined;
 
   constructor(options: ConsultantTranslatorOptions = {}) {
     this.backendOrigin = options.backendOrigin ?? (() => ApiConfig.resolveHostingerPublicOrigin());
     this.publicOrigin = (options.publicOrigin ?? ConsultantSettings.publicTranslateOrigin).replace(/\/+$/, '');
     this.timeoutMs = options.timeoutMs ?? 8000;
-    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.fetchFn = options.fetch;
   }
 
   /** The English text of a Portuguese one, or null when neither path gives one. */

@@ -36,7 +36,7 @@ export class VentrelAiWikipediaSeed {
   private readonly connectTimeoutMs: number;
   private readonly receiveTimeoutMs: number;
   private readonly random: () => number;
-  private readonly fetchFn: typeof fetch;
+  private readonly fetchFn: typeof fetch | undefined;
   private readonly agentHeader: 'User-Agent' | 'Api-User-Agent';
 
   constructor(options: VentrelAiWikipediaSeedOptions = {}) {
@@ -44,7 +44,7 @@ export class VentrelAiWikipediaSeed {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 8000;
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? 12000;
     this.random = options.random ?? Math.random;
-    this.fetchFn = options.fetch ?? ((input, init) => fetch(input, init));
+    this.fetchFn = options.fetch;
     this.agentHeader = options.agentHeader ?? (runsInBrowser() ? 'Api-User-Agent' : 'User-Agent');
   }
 

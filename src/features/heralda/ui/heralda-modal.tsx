@@ -1,8 +1,8 @@
-import { Box, CircularProgress, Drawer, IconButton, InputBase, Snackbar, SnackbarContent } from '@mui/material';
+import { Box, CircularProgress, IconButton, InputBase, Snackbar, SnackbarContent } from '@mui/material';
 import Send from '@mui/icons-material/Send';
 import { useEffect, useRef, useState } from 'react';
 import { isPortuguese, type AppLocalizationsScope } from '../../../core/i18n';
-import { showDetachedView, useAppLocalizations, useListenable, argb } from '../../kit';
+import { openTransparentSheet, useAppLocalizations, useListenable, argb } from '../../kit';
 import { HeraldaController, HeraldaNavTab } from '../state/heralda-controller';
 import { HeraldaFeaturedSection } from './heralda-featured-section';
 import {
@@ -203,29 +203,11 @@ export function HeraldaModal(props: { readonly onClose: () => void; readonly fac
   );
 }
 
-function HeraldaSheet(props: { readonly onClosed: () => void; readonly facilities?: HeraldaDeps }) {
-  const [open, setOpen] = useState(true);
-  const close = () => {
-    setOpen(false);
-    props.onClosed();
-  };
-  return (
-    <Drawer
-      anchor="bottom"
-      open={open}
-      onClose={close}
-      slotProps={{ paper: { sx: { background: 'transparent', boxShadow: 'none', maxHeight: '100dvh' } } }}
-    >
-      {open && <HeraldaModal onClose={close} facilities={props.facilities} />}
-    </Drawer>
-  );
-}
-
 /** Opens the Heralda news sheet over the current page; resolves when it closes. */
 export function openHeraldaSheet(
   options: { readonly scope?: AppLocalizationsScope; readonly facilities?: HeraldaDeps } = {},
 ): Promise<void> {
-  return showDetachedView<void>((close) => <HeraldaSheet onClosed={() => close()} facilities={options.facilities} />, {
+  return openTransparentSheet((close) => <HeraldaModal onClose={close} facilities={options.facilities} />, {
     scope: options.scope,
   });
 }

@@ -21,7 +21,6 @@ const CACHED = JSON.stringify([
 
 interface Opened {
   route: string;
-  title: string;
   args?: Readonly<Record<string, unknown>>;
   close: (result?: unknown) => void;
 }
@@ -64,8 +63,8 @@ describe('the home drawer', () => {
   });
 
   const host: HomeDrawerHost = {
-    openPage: (route, title, args) =>
-      new Promise((resolve) => opened.push({ route, title, ...(args ? { args } : {}), close: resolve })),
+    openPage: (route, ...[args]) =>
+      new Promise((resolve) => opened.push({ route, ...(args ? { args } : {}), close: resolve })),
     openPixScanner: () => new Promise((resolve) => scans.push(resolve)),
   };
 
@@ -82,7 +81,7 @@ describe('the home drawer', () => {
       },
       host,
       biometrics: new SimulatedDeviceBiometrics(),
-      openBitcoinPage: () => host.openPage('/bitcoin', 'Bitcoin'),
+      openBitcoinPage: () => host.openPage('/bitcoin'),
     });
     states.push(state);
     return state;
@@ -245,7 +244,7 @@ describe('the home drawer', () => {
     await until(() => !state.isLoadingVendryStores);
     state.toggleVendry();
     expect(state.isVendryStoresExpanded).toBe(false);
-    const closing = state.openDrawerPage('/vendry', 'Vendry');
+    const closing = state.openDrawerPage('/vendry');
     expect(state.drawerOpen).toBe(false);
     opened[0]!.close({ storeId: ' c2 ', storeName: '  ' });
     await closing;
@@ -256,7 +255,7 @@ describe('the home drawer', () => {
     expect(state.vendryStores.map((row) => row.id)).toEqual(['c2', 'c1']);
     expect(state.isVendryStoresExpanded).toBe(true);
 
-    const blank = state.openDrawerPage('/vendry', 'Vendry');
+    const blank = state.openDrawerPage('/vendry');
     opened[1]!.close({ storeId: '   ', storeName: 'Nada' });
     await blank;
     expect(await state.cache.load()).toHaveLength(2);

@@ -13,6 +13,7 @@ import {
   type VendryStoreMenuItem,
 } from './vendry-stores';
 import type { PixScanResult } from './pix-code';
+import type { ArgsOf, RouteArgs, RouteName } from '../../../core/nav';
 import { BitcoinGate, type BitcoinGateDeps } from './bitcoin-gate';
 
 /** Route names of the pages the drawer opens. */
@@ -28,7 +29,7 @@ export const DrawerRoutes = {
   podcast: '/podcast',
   rentRoom: '/rent-room',
   chat: '/chat',
-} as const;
+} as const satisfies Readonly<Record<string, RouteName>>;
 
 /** One answer of the store list's endpoint. */
 export interface StoresAnswer {
@@ -41,7 +42,7 @@ export type StoresRequest = (url: string, jwt: string) => Promise<StoresAnswer>;
 
 /** The pages the drawer opens; each promise settles with the page's result when it closes. */
 export interface HomeDrawerHost {
-  openPage(route: string, title: string, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
+  openPage<R extends RouteName>(route: R, ...args: ArgsOf<RouteArgs[R]>): Promise<unknown>;
   /** Pushes the Pix scanner; settles with the accepted code's result, or null when it was closed. */
   openPixScanner(): Promise<PixScanResult | null>;
 }
@@ -150,11 +151,11 @@ export class HomeDrawerState extends ChangeNotifier {
    * storeName}) that store goes on top of the cache and the submenu opens; the list is
    * refreshed after any page.
    */
-  async openDrawerPage(route: string, title: string, args?: Readonly<Record<string, unknown>>): Promise<void> {
+  async openDrawerPage<R extends RouteName>(route: R, ...args: ArgsOf<RouteArgs[R]>): Promise<void> {
     this.closeDrawer();
     let result: unknown;
     try {
-      result = await this.deps.host.openPage(route, title, args);
+      result = await this.deps.host.openPage(route, ...args);
     } catch (error) {
       Log.warn(`⚠️ [DRAWER] Página ${route} não abriu: ${errorText(error)}`);
     }
@@ -227,7 +228,7 @@ export class HomeDrawerState extends ChangeNotifier {
    */
   async openNodrel(): Promise<void> {
     if (this.disposed) return;
-    await this.openDrawerPage(DrawerRoutes.nodrel, 'Nodrel');
+    await this.openDrawerPage(DrawerRoutes.nodrel);
   }
 
   /** "ZozerUZ": the tutor for the stored first name and e-mail. */
@@ -235,7 +236,7 @@ export class HomeDrawerState extends ChangeNotifier {
     const user = await readLauncherUser(this.deps.preferences);
     if (this.disposed) return;
     this.closeDrawer();
-    await this.open(DrawerRoutes.zozerUz, 'ZozerUZ', {
+    await this.open(DrawerRoutes.zozerUz, {
       userFirstName: user.firstName,
       userLastName: '',
       userEmail: user.email,
@@ -249,7 +250,7 @@ export class HomeDrawerState extends ChangeNotifier {
     this.closeDrawer();
     await delay(60);
     if (this.disposed) return;
-    await this.open(DrawerRoutes.rentRoom, 'Aurelle Private Room', {
+    await this.open(DrawerRoutes.rentRoom, {
       email: user.email,
       firstName: user.firstName,
       lastName: user.lastName,
@@ -259,7 +260,7 @@ export class HomeDrawerState extends ChangeNotifier {
   /** "RozerAV": the talking-photo page; the store list is refreshed when it closes. */
   async openRozerAv(): Promise<void> {
     this.closeDrawer();
-    await this.open(DrawerRoutes.rozerAv, 'RozerAV');
+    await this.open(DrawerRoutes.rozerAv);
     if (!this.disposed) await this.fetchVendryStores();
   }
 
@@ -294,12 +295,12 @@ export class HomeDrawerState extends ChangeNotifier {
   async openChatToPay(): Promise<void> {
     if (!this.pixResult) return;
     this.closePixDialog();
-    await this.openDrawerPage(DrawerRoutes.chat, 'Chat');
+    await this.openDrawerPage(DrawerRoutes.chat);
   }
 
-  private async open(route: string, title: string, args?: Readonly<Record<string, unknown>>): Promise<void> {
+  private async open<R extends RouteName>(route: R, ...args: ArgsOf<RouteArgs[R]>): Promise<void> {
     try {
-      await this.deps.host.openPage(route, title, args);
+      await this.deps.host.openPage(route, ...args);
     } catch (error) {
       Log.warn(`⚠️ [DRAWER] Página ${route} não abriu: ${errorText(error)}`);
     }

@@ -11,7 +11,7 @@ const MAX_STORES_ANSWER_BYTES = 512 * 1024;
  */
 export function storesRequest(
   timeoutMs: number = BffDefaultTimeouts.requestMs,
-  fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+  fetchImpl?: typeof fetch,
 ): StoresRequest {
   const client = new BackendClient({ fetch: fetchImpl });
   return async (url: string, jwt: string): Promise<StoresAnswer> => {

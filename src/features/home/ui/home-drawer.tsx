@@ -88,7 +88,7 @@ function VendryStoreSubmenu({ state }: { state: HomeDrawerState }) {
       </Box>
     );
   }
-  const builder = () => void state.openDrawerPage(DrawerRoutes.vendry, 'Vendry');
+  const builder = () => void state.openDrawerPage(DrawerRoutes.vendry);
   if (state.vendryStores.length === 0) {
     return (
       <Box data-testid="vendry-submenu" data-state="empty">
@@ -103,7 +103,7 @@ function VendryStoreSubmenu({ state }: { state: HomeDrawerState }) {
           key={store.id}
           title={store.name}
           icon={<SubdirectoryArrowRight fontSize="small" />}
-          onClick={() => void state.openDrawerPage(DrawerRoutes.vendryProfile, store.name, { storeId: store.id })}
+          onClick={() => void state.openDrawerPage(DrawerRoutes.vendryProfile, { storeId: store.id })}
         />
       ))}
       <SubRow title="Nova pagina Vendry" icon={<Add fontSize="small" />} onClick={builder} />
@@ -131,11 +131,7 @@ export function HomeMainDrawer({ state }: { state: HomeDrawerState }) {
           </Typography>
         </Box>
         <List component="nav" aria-labelledby="home-drawer-title" disablePadding>
-          <Entry
-            title="OssaryAI"
-            icon={<Groups />}
-            onClick={() => void state.openDrawerPage(DrawerRoutes.ossaryAi, 'OssaryAI')}
-          />
+          <Entry title="OssaryAI" icon={<Groups />} onClick={() => void state.openDrawerPage(DrawerRoutes.ossaryAi)} />
           <Entry
             title="Vendry"
             icon={<AutoAwesome />}
@@ -161,12 +157,12 @@ export function HomeMainDrawer({ state }: { state: HomeDrawerState }) {
             title="Convites VIP"
             icon={<WorkspacePremium />}
             color={AMBER}
-            onClick={() => void state.openDrawerPage(DrawerRoutes.invitations, 'Convites')}
+            onClick={() => void state.openDrawerPage(DrawerRoutes.invitations)}
           />
           <Entry
             title="RuvUzivIR"
             icon={<Podcasts />}
-            onClick={() => void state.openDrawerPage(DrawerRoutes.podcast, 'RuvUzivIR')}
+            onClick={() => void state.openDrawerPage(DrawerRoutes.podcast)}
           />
           <Entry
             title="Aurelle Private Room"

@@ -14,13 +14,12 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { flushSync } from 'react-dom';
 import { Commander } from '../../../core/analytics';
-import { AppLocalizationsScope, isPortuguese, isPortugueseLocale } from '../../../core/i18n';
-import { AppNavigation, AppRoute } from '../../../platform/navigation';
-import { AppNav, type RouteArgs, type RouteName } from '../../../core/nav';
+import { AppLocalizationsScope, isPortuguese } from '../../../core/i18n';
+import { AppNav } from '../../../core/nav';
 import { NotificationAiFilter, NotificationService } from '../../../core/notifications';
 import { AppSlot, appViewportHeight, useAppLocalizations, useListenable } from '../../kit';
 import { HostLookupPause, TimelineFeedController, type TimelineSnackRequest } from '../../timeline';
-import { HomePageState, OmniIndex, type ProfilePageArgs } from '../state/home-page-state';
+import { HomePageState, OmniIndex } from '../state/home-page-state';
 import { HomeFacilities } from '../install';
 import { NorvixShare } from '../state/norvix-share';
 import { rewriteLocalhostIfNeeded } from '../state/timeline-media-views';
@@ -30,7 +29,6 @@ import { afterPaint } from './after-paint';
 import { HomeAppBar } from './home-app-bar';
 import { HomeFeedList } from './home-feed';
 import { HomeMediaContext, type HomeMedia } from './home-media-context';
-import { HomeTitledPage } from './home-titled-page';
 import { useOwnPicture } from './use-own-picture';
 import { useOnceOpened } from './use-once-opened';
 import { HomeWriting } from '../state/home-writing';
@@ -54,17 +52,6 @@ const SNACK_COLORS: Record<TimelineSnackRequest['tone'], string> = {
   failure: '#C62828',
   warning: '#C25100',
 };
-
-/** Pushes a page of the hub: the app's one, else its titled page; settles when it closes. */
-function pushTitled(name: RouteName, title: string, portuguese: boolean, args?: ProfilePageArgs): Promise<unknown> {
-  const navigation = AppNav.current;
-  if (navigation.has(name)) return navigation.open(name, args as RouteArgs[RouteName]);
-  return AppNavigation.navigator.push(
-    new AppRoute<unknown>(name, <HomeTitledPage title={title} portuguese={portuguese} detail={{ ...args }} />, {
-      arguments: args,
-    }),
-  );
-}
 
 /** Runs the callback once the next frame has been drawn. */
 function afterNextFrame(callback: () => void): void {
@@ -121,11 +108,11 @@ class HomeSession {
   readonly hostLookupPause = new HostLookupPause();
   readonly agents: HomeAgentsController;
 
-  constructor(portuguese: () => boolean) {
-    const built = buildState(portuguese);
+  constructor() {
+    const built = buildState();
     this.state = built.state;
     this.media = built.media;
-    this.drawer = createHomeDrawer(portuguese);
+    this.drawer = createHomeDrawer();
     this.agents = new HomeAgentsController({
       preferences: HomeFacilities.preferences,
       hostLookupPause: this.hostLookupPause,
@@ -137,7 +124,7 @@ class HomeSession {
   }
 }
 
-function buildState(portuguese: () => boolean): { state: HomePageState; media: Omit<HomeMedia, 'portuguese'> } {
+function buildState(): { state: HomePageState; media: Omit<HomeMedia, 'portuguese'> } {
   const facilities = HomeFacilities;
   const files = facilities.files;
   const feed = new TimelineFeedController({ locale: () => AppLocalizationsScope.root.locale });
@@ -154,10 +141,10 @@ function buildState(portuguese: () => boolean): { state: HomePageState; media: O
     files,
     navigator: {
       openProfile: async (args) => {
-        await pushTitled('/profile', portuguese() ? 'Perfil' : 'Profile', portuguese(), args);
+        await AppNav.current.open('/profile', args);
       },
       openWayrell: async () => {
-        await pushTitled('/wayrell', 'Wayrell', portuguese());
+        await AppNav.current.open('/wayrell');
       },
     },
     share: new NorvixShare({
@@ -188,7 +175,7 @@ export function HomePage() {
   // Set up as the page is committed rather than after its first paint: the feed's request then
   // leaves before the browser draws the empty page.
   useLayoutEffect(() => {
-    const session = new HomeSession(() => isPortugueseLocale(AppLocalizationsScope.root.locale));
+    const session = new HomeSession();
     session.state.init();
     session.agents.init();
     // The closed drawer's store list and device check start once the page's first frame is drawn.
@@ -296,7 +283,7 @@ function HomeScaffold({
         selectedOmniIndex={selectedOmniIndex}
         onOmniSelected={(index) => void state.onOmniMenuSelected(index)}
         onMenu={() => drawer.openDrawer()}
-        onSearch={() => void pushTitled('/search', portuguese ? 'Buscar' : 'Search', portuguese)}
+        onSearch={() => void AppNav.current.open('/search')}
         onBitcoin={() => drawer.bitcoin.showBitcoinAuthModal()}
         onProfile={() => void state.openOwnProfile()}
         tooltips={firstFrameDrawn}

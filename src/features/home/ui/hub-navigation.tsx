@@ -1,38 +1,10 @@
 import { ApiConfig } from '../../../core/config';
 import { AppNavigation, AppRoute } from '../../../platform/navigation';
-import { AppNav, isRouteName, type RouteArgs, type RouteName } from '../../../core/nav';
+import { AppNav } from '../../../core/nav';
 import { HomeDrawerState, DrawerRoutes } from '../state/home-drawer-state';
 import { HomeFacilities } from '../install';
 import type { PixScanResult } from '../state/pix-code';
 import { storesRequest } from '../state/stores-request';
-import { HomeTitledPage } from './home-titled-page';
-
-type Detail = Record<string, string | number | undefined>;
-
-/** Route arguments the titled page keeps as attributes (texts and numbers only). */
-function detailOf(args: Readonly<Record<string, unknown>> | undefined): Detail {
-  const detail: Detail = {};
-  for (const [key, value] of Object.entries(args ?? {})) {
-    if (typeof value === 'string' || typeof value === 'number') detail[key] = value;
-  }
-  return detail;
-}
-
-/** Pushes a page of the hub: the registered one, else its titled page; settles with its result. */
-export function openHubPage(
-  route: string,
-  title: string,
-  portuguese: boolean,
-  args?: Readonly<Record<string, unknown>>,
-): Promise<unknown> {
-  const navigation = AppNav.current;
-  if (isRouteName(route) && navigation.has(route)) return navigation.open(route, args as RouteArgs[RouteName]);
-  return AppNavigation.navigator.push(
-    new AppRoute<unknown>(route, <HomeTitledPage title={title} portuguese={portuguese} detail={detailOf(args)} />, {
-      arguments: args,
-    }),
-  );
-}
 
 /** Pushes the Pix scanner; settles with the accepted code's result, or null when it was closed. */
 async function openPixScanner(): Promise<PixScanResult | null> {
@@ -60,7 +32,7 @@ async function openPixScanner(): Promise<PixScanResult | null> {
 }
 
 /** The drawer of one opening of the hub, over the app's navigator and facilities. */
-export function createHomeDrawer(portuguese: () => boolean): HomeDrawerState {
+export function createHomeDrawer(): HomeDrawerState {
   return new HomeDrawerState({
     preferences: HomeFacilities.preferences(),
     getToken: () => HomeFacilities.tokens.token(),
@@ -68,9 +40,9 @@ export function createHomeDrawer(portuguese: () => boolean): HomeDrawerState {
     publicOrigin: () => ApiConfig.resolveHostingerPublicOrigin(),
     fetchStores: storesRequest(),
     biometrics: HomeFacilities.biometrics,
-    openBitcoinPage: () => openHubPage(DrawerRoutes.bitcoin, 'Bitcoin', portuguese()),
+    openBitcoinPage: () => AppNav.current.open(DrawerRoutes.bitcoin),
     host: {
-      openPage: (route, title, args) => openHubPage(route, title, portuguese(), args),
+      openPage: (route, ...args) => AppNav.current.open(route, ...args),
       openPixScanner,
     },
   });

@@ -57,7 +57,7 @@ export class ImageHttpClient {
 
   private readonly client: BackendClient;
 
-  constructor(fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {
+  constructor(fetchImpl?: typeof fetch) {
     this.client = new BackendClient({ fetch: fetchImpl, failure: imageFailure });
   }
 

@@ -23,12 +23,16 @@ export interface LivenessFacilityDeps {
 export type LivenessDeps = LivenessFacilityDeps;
 
 /** The facial check's facilities, installed once by the composition root and read at each visit. */
-export const LivenessFacilities = createFacilityHolder<LivenessDeps>('LivenessFacilities', {
-  camera: 'need',
-  createFaceDetector: 'need',
-  createTts: 'need',
-  files: 'need',
-});
+export const LivenessFacilities = createFacilityHolder<LivenessDeps>(
+  'LivenessFacilities',
+  {
+    camera: 'need',
+    createFaceDetector: 'need',
+    createTts: 'need',
+    files: 'need',
+  },
+  'src/app/composition/liveness.ts',
+);
 
 /** Installs the facial check's facilities, and the face detection, gender and voice services they feed. */
 export function install(deps: LivenessDeps): void {

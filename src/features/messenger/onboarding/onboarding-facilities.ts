@@ -1,4 +1,3 @@
-import type { ReactElement } from 'react';
 import type { AppSettings, BrowserRuntimePermissions, RuntimePermission } from '../../../platform/permissions';
 import type { WindowSecurity } from '../../../platform/window-security';
 import { AppNav } from '../../../core/nav';
@@ -67,8 +66,8 @@ export interface OnboardingFacilities {
   readonly requestPermissions?: () => Promise<boolean>;
   /** The state of each permission row of the last step, as the device reports it now. */
   readonly permissionRows?: () => Promise<readonly PermissionRow[]>;
-  /** The messenger page the wrapper shows in place (the app's own unless given). */
-  readonly renderMessenger?: () => ReactElement;
+  /** The messenger page (a React element) the wrapper shows in place (the app's own unless given). */
+  readonly renderMessenger?: () => unknown;
 }
 
 /** Opens the messenger in place of the current route, when the app registered its page. */

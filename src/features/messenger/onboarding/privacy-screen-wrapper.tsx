@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ReactElement } from 'react';
 import { LoadingVeil, useListenable } from '../../kit';
 import { onboardingFacilities } from '../install';
 import type { OnboardingFacilities, RouteBackGate } from './onboarding-facilities';
@@ -41,7 +41,7 @@ function WrapperView({
     );
   }
   if (state.showPrivacyScreen) return <PrivacyScreen facilities={facilities} backGate={backGate} />;
-  if (facilities.renderMessenger) return facilities.renderMessenger();
+  if (facilities.renderMessenger) return facilities.renderMessenger() as ReactElement;
   return (
     <Suspense fallback={<LoadingVeil />}>
       <MessengerPage />

@@ -50,7 +50,10 @@ export const PaymentEnvironment = {
 
   /** The installed preferences; reading them before the install fails in words. */
   get preferences(): Preferences {
-    if (!preferences) throw new Error('PaymentEnvironment.preferences não instalado: o main.tsx chama install(...)');
+    if (!preferences)
+      throw new Error(
+        'PaymentEnvironment.preferences não instalado: src/app/composition/payments.ts chama install(...)',
+      );
     return preferences;
   },
 
@@ -61,7 +64,8 @@ export const PaymentEnvironment = {
 
   /** The build settings in force; reading them before the install fails in words. */
   get settings(): PaymentSettings {
-    if (!settings) throw new Error('PaymentEnvironment.settings não instalado: o main.tsx chama install(...)');
+    if (!settings)
+      throw new Error('PaymentEnvironment.settings não instalado: src/app/composition/payments.ts chama install(...)');
     return settings();
   },
 

@@ -13,7 +13,8 @@ import {
 import { brlToCents, centsToBrl, formatCentsDecimal } from '../../../core/money';
 import { PaymentEnvironment } from './payment-environment';
 import { PAYMENTS_SETTINGS } from './payments-settings';
-import { purchaseReference, safeUserId, uniqueStamp } from './purchase-reference';
+import { purchaseReference, safeUserId } from './purchase-reference';
+import { openDemoCheckout } from './demo-checkout';
 
 /** Bound of one PayPal request (30 s each way). */
 const PAYPAL_TIMEOUT_MS = 60_000;
@@ -200,24 +201,14 @@ async function classicCheckout(payer: Payer, choice: CreditPackageChoice, refere
   };
 }
 
-async function demoCheckout(payer: Payer, choice: CreditPackageChoice) {
-  if (!PaymentEnvironment.testMode) return null;
-  const url = settings().signIn;
-  if (!(await PaymentEnvironment.openExternal(url))) {
-    Log.error('❌ [PAYPAL] Erro no checkout de demonstração: Não foi possível abrir checkout de demonstração');
-    return null;
-  }
-  return {
-    payment_id: `demo_${uniqueStamp()}`,
-    checkout_url: url,
-    amount: centsToBrl(brlToCents(choice.price)),
-    status: 'pending',
+function demoCheckout(payer: Payer, choice: CreditPackageChoice) {
+  const demo = {
+    tag: 'PAYPAL',
+    url: settings().signIn,
     provider: 'paypal_demo',
-    user_email: payer.email,
-    user_name: `${payer.firstName} ${payer.lastName}`,
-    demo_mode: true,
     instructions: 'Demonstração PayPal - Faça login na sua conta PayPal',
   };
+  return openDemoCheckout(demo, payer, choice);
 }
 
 /** Captures an approved order; true only when PayPal reports the capture "COMPLETED". */

@@ -13,7 +13,8 @@ import {
 } from '../../../core/credits/purchases';
 import { brlToCents, centsToBrl } from '../../../core/money';
 import { PaymentEnvironment } from './payment-environment';
-import { safeUserId, uniqueStamp } from './purchase-reference';
+import { safeUserId } from './purchase-reference';
+import { openDemoCheckout } from './demo-checkout';
 
 const STRIPE_TIMEOUT_MS = 30_000;
 const PUBLISHABLE_PREFIX = 'pk_';
@@ -125,22 +126,14 @@ export const RealStripeService = {
       Log.error(`❌ [STRIPE] Erro no checkout real: ${errorText(error)}`);
     }
     const demo = PaymentEnvironment.settings.stripeDemoLink;
-    if (!PaymentEnvironment.testMode || !demo) return null;
-    if (!(await PaymentEnvironment.openExternal(demo))) {
-      Log.error('❌ [STRIPE] Erro no checkout de demonstração: Não foi possível abrir checkout de demonstração');
-      return null;
-    }
-    return {
-      payment_id: `demo_${uniqueStamp()}`,
-      checkout_url: demo,
-      amount: centsToBrl(brlToCents(choice.price)),
-      status: 'pending',
+    if (!demo) return null;
+    const checkout = {
+      tag: 'STRIPE',
+      url: demo,
       provider: 'stripe_demo',
-      user_email: payer.email,
-      user_name: name,
-      demo_mode: true,
       instructions: 'Use o cartão 4242 4242 4242 4242 para teste',
     };
+    return openDemoCheckout(checkout, payer, choice);
   },
 };
 

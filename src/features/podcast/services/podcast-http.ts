@@ -108,7 +108,7 @@ function podcastFailure(failure: BackendFailure, receiveTimeoutMs: number | unde
  * the sending of the body from the wait for the answer).
  */
 export class PodcastHttpClient {
-  constructor(private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init)) {}
+  constructor(private readonly fetchImpl?: typeof fetch) {}
 
   async send(request: PodcastHttpRequest): Promise<PodcastHttpAnswer> {
     const { receiveTimeoutMs } = request;

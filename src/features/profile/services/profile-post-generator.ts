@@ -84,7 +84,7 @@ export class ProfilePostGenerator {
 
   constructor(
     bases: readonly string[],
-    private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
+    private readonly fetchImpl?: typeof fetch,
   ) {
     this.bases = usableGeneratorBases(bases);
   }

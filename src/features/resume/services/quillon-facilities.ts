@@ -16,11 +16,15 @@ export interface QuillonFacilityDeps {
  * was installed: the builder then works without the secure flag. The pack it sells is paid with
  * the facilities of `QuillonPackFacilities` (core/credits), which the root installs beside these.
  */
-export const QuillonFacilities = createFacilityHolder<QuillonFacilityDeps, 'windowSecurity'>('QuillonFacilities', {
-  saveFile: 'need',
-  windowSecurity: 'optional',
-  lifecycle: 'need',
-});
+export const QuillonFacilities = createFacilityHolder<QuillonFacilityDeps, 'windowSecurity'>(
+  'QuillonFacilities',
+  {
+    saveFile: 'need',
+    windowSecurity: 'optional',
+    lifecycle: 'need',
+  },
+  'src/app/composition/resume.ts',
+);
 
 /** What the resume feature takes from the composition root. */
 export type ResumeDeps = QuillonFacilityDeps;

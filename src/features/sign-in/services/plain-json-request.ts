@@ -21,7 +21,7 @@ export class PlainRequestTimeoutError extends Error {
 export async function plainJsonRequest(
   url: string,
   init: { method: string; headers: Readonly<Record<string, string>>; body?: string; timeoutMs: number },
-  fetchImpl: typeof fetch = (...args) => fetch(...args),
+  fetchImpl?: typeof fetch,
 ): Promise<PlainJsonResponse> {
   const client = new BackendClient({
     fetch: fetchImpl,

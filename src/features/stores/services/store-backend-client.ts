@@ -52,7 +52,7 @@ export class StoreBackendClient {
     this.getToken = () => tokens.token();
     this.tokenAfterRefusal = (refused) => tokens.renewAfterRefusal(refused);
     this.client = new BackendClient({
-      fetch: deps.fetch ?? ((input, init) => fetch(input, init)),
+      fetch: deps.fetch,
       tokens: { token: this.getToken, renewAfterRefusal: freshTokenOnly(this.tokenAfterRefusal) },
     });
     this.missingJwtMessage = deps.missingJwtMessage ?? MISSING_JWT_MESSAGE;

@@ -2,6 +2,7 @@ import { Log } from '../../../base/log';
 import { BffConfig, type BackendTokenSource } from '../../../core/net';
 import { BffConfig as BffClientFactory, type BffClient, type BffClientOptions } from '../../../core/net/client';
 import type { VideoFiles } from '../../../platform/video-files';
+import { parseJsonObject, scalarText } from '../../../base/json';
 
 export const DEFAULT_AVATAR_POST_TEXT = '🎬 Vídeo gerado com IA (RozerAV)';
 const UPLOAD_TIMEOUT_MS = 90_000;
@@ -21,23 +22,6 @@ export interface AvatarTimelinePosterDeps {
 interface TextAnswer {
   readonly status: number;
   readonly body: string;
-}
-
-function parseObject(body: string): Record<string, unknown> | null {
-  try {
-    const value: unknown = JSON.parse(body);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
-  }
-}
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value.trim();
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
 }
 
 function baseName(path: string): string {
@@ -103,9 +87,9 @@ export class AvatarTimelinePoster {
         }),
       );
     });
-    const object = upload.status === 200 ? parseObject(upload.body) : null;
+    const object = upload.status === 200 ? parseJsonObject(upload.body) : null;
     if (!object) throw new Error('Falha no upload do vídeo');
-    const videoUrl = textOf(object.url);
+    const videoUrl = scalarText(object.url);
     if (videoUrl === '') throw new Error('Upload sem URL');
 
     const post = {

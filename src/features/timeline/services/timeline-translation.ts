@@ -1,4 +1,5 @@
 import { BackendClient, MAX_JSON_RESPONSE_BYTES } from '../../../core/net';
+import { readTranslationAnswer } from '../../../core/i18n';
 
 /** The time a translation may take. */
 export const TRANSLATION_TIMEOUT_MS = 8_000;
@@ -36,19 +37,6 @@ export function timelineTextLooksPortuguese(text: string): boolean {
   return MARKER_WORDS.some((word) => padded.includes(word));
 }
 
-/** The joined first texts of the segments of a translation answer, trimmed; null when there are none. */
-export function readTranslationAnswer(decoded: unknown): string | null {
-  if (!Array.isArray(decoded) || decoded.length === 0) return null;
-  const segments: unknown = decoded[0];
-  if (!Array.isArray(segments)) return null;
-  let joined = '';
-  for (const segment of segments as unknown[]) {
-    if (Array.isArray(segment) && segment.length > 0 && typeof segment[0] === 'string') joined += segment[0];
-  }
-  const trimmed = joined.trim();
-  return trimmed === '' ? null : trimmed;
-}
-
 /**
  * The English machine translation of a Portuguese text from the public translation service,
  * or null on any failure (another status than 200, a malformed answer, more than 8 s).
@@ -56,7 +44,7 @@ export function readTranslationAnswer(decoded: unknown): string | null {
 export async function translateTimelineTextToEnglish(
   text: string,
   origin: string = DEFAULT_TRANSLATION_ORIGIN,
-  fetchImpl: typeof fetch = (...args) => fetch(...args),
+  fetchImpl?: typeof fetch,
 ): Promise<string | null> {
   try {
     const url = new URL('/translate_a/single', origin);

@@ -48,7 +48,7 @@ export const TUTOR_HTTP_TIMEOUTS: TutorHttpTimeouts = { connectMs: 30_000, sendM
  */
 export class TutorHttpClient {
   constructor(
-    private readonly fetchImpl: typeof fetch = (input, init) => fetch(input, init),
+    private readonly fetchImpl: typeof fetch | undefined = undefined,
     private readonly timeouts: TutorHttpTimeouts = TUTOR_HTTP_TIMEOUTS,
   ) {}
 

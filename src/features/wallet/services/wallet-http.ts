@@ -44,10 +44,7 @@ function walletFailure(limitMs: number) {
  * One request to a wallet backend (Lightning, prices, exchange), with one time limit for the
  * answer and its body, and the body capped at the JSON limit. Any status is returned.
  */
-export async function walletRequest(
-  request: WalletHttpRequest,
-  fetchImpl: FetchLike = (...args) => fetch(...args),
-): Promise<WalletHttpResponse> {
+export async function walletRequest(request: WalletHttpRequest, fetchImpl?: FetchLike): Promise<WalletHttpResponse> {
   const client = new BackendClient({ fetch: fetchImpl, failure: walletFailure(request.timeoutMs) });
   const answer = await client.send({
     method: request.method,

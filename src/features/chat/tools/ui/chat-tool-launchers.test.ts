@@ -15,31 +15,22 @@ afterEach(() => AppNav.reset());
 describe("the chat's launchers open other features by name", () => {
   it('a feature page opens under its route name with the launcher arguments and settles with its result', async () => {
     const args = { userFirstName: 'Ana', userEmail: 'ana@mail.com' };
-    const opened = openFeaturePage('/zozeruz', 'ZozerUZ', args);
+    const opened = openFeaturePage('/zozeruz', args);
     expect(navigation.calls).toEqual([{ kind: 'open', name: '/zozeruz', args }]);
     navigation.close('done');
     await expect(opened).resolves.toBe('done');
   });
 
-  it.each([
-    [
-      { accountId: 'ana@mail.com', userName: 'Ana' },
-      { accountId: 'ana@mail.com', userName: 'Ana' },
-    ],
-    [undefined, { accountId: '', userName: 'Norvix' }],
-    [
-      { accountId: 7, userName: null },
-      { accountId: '7', userName: 'Norvix' },
-    ],
-  ])('the resume builder opens as the named sheet: %j gives %j', async (args, sheetArgs) => {
-    const opened = openResumeBuilder('/currix', 'Currix', args as Readonly<Record<string, unknown>> | undefined);
-    expect(navigation.calls).toEqual([{ kind: 'openSheet', name: 'resumeBuilder', args: sheetArgs }]);
+  it('the resume builder opens as the named sheet with the launcher arguments', async () => {
+    const args = { accountId: 'ana@mail.com', userName: 'Ana' };
+    const opened = openResumeBuilder(args);
+    expect(navigation.calls).toEqual([{ kind: 'openSheet', name: 'resumeBuilder', args }]);
     navigation.close();
     await opened;
   });
 
   it('with no navigation installed the launch fails with a clear error', () => {
     AppNav.reset();
-    expect(() => openFeaturePage('/zozeruz', 'ZozerUZ')).toThrow('Nenhuma navegação instalada');
+    expect(() => openFeaturePage('/zozeruz')).toThrow('Nenhuma navegação instalada');
   });
 });

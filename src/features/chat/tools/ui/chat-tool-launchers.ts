@@ -1,19 +1,20 @@
-import { AppNav, type RouteArgs, type RouteName } from '../../../../core/nav';
+import { AppNav } from '../../../../core/nav';
 import type { ChatPageHost } from '../../state/chat-page-host';
 import type { ChatRozerAvHooks } from '../chat-tool-setup';
-import { openQuillonModal, openVuvuDovuzeDiModal, openZozerUzModal, type OpenFeature } from '../feature-launchers';
+import {
+  openQuillonModal,
+  openVuvuDovuzeDiModal,
+  openZozerUzModal,
+  type OpenFeature,
+  type OpenResumeBuilder,
+} from '../feature-launchers';
 import type { LazyChatTools } from '../lazy-chat-tools';
 
 /** A feature page by its name, with the launcher's arguments. */
-export const openFeaturePage: OpenFeature = (route, _title, args) =>
-  AppNav.current.open(route as RouteName, args as RouteArgs[RouteName]);
+export const openFeaturePage: OpenFeature = (route, ...args) => AppNav.current.open(route, ...args);
 
 /** The resume builder's full-height sheet; its code loads with the first opening. */
-export const openResumeBuilder: OpenFeature = (_route, _title, args) =>
-  AppNav.current.openSheet('resumeBuilder', {
-    accountId: String(args?.['accountId'] ?? ''),
-    userName: String(args?.['userName'] ?? 'Norvix'),
-  });
+export const openResumeBuilder: OpenResumeBuilder = (args) => AppNav.current.openSheet('resumeBuilder', args);
 
 /** The attachment button: the tools sheet with the chat's six entries. */
 export function openAttachmentMenu(page: ChatPageHost, tools: LazyChatTools, rozerAv?: ChatRozerAvHooks): void {

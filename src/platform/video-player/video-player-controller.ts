@@ -1,5 +1,5 @@
 /** How long a video may take to show its first frame's size before the player gives up. */
-export const VIDEO_INIT_TIMEOUT_MS = 20_000;
+const INLINE_VIDEO_INIT_TIMEOUT_MS = 20_000;
 
 /**
  * One inline video: a looping `<video>` element for a local file's address or a network
@@ -27,7 +27,7 @@ export class VideoPlayerController {
   }
 
   /** Loads the video far enough to know its size; fails on a load error or after the time-out. */
-  initialize(timeoutMs = VIDEO_INIT_TIMEOUT_MS): Promise<void> {
+  initialize(timeoutMs = INLINE_VIDEO_INIT_TIMEOUT_MS): Promise<void> {
     const video = this.element;
     return new Promise<void>((resolve, reject) => {
       const done = (error?: Error) => {
