@@ -150,18 +150,23 @@ export function refusalText(findings: readonly SettingFinding[]): string {
   );
 }
 
+/** What a development build is still refused for: a secret, by its name or by its value. */
+const REFUSED_IN_DEVELOPMENT: readonly SettingProblem[] = ['secret-name', 'secret-value'];
+
 /**
  * The check as a build plugin: every `VITE_` setting of the build (environment and .env files,
- * any letter case) is checked once the mode is known; development builds are not checked.
+ * any letter case) is checked once the mode is known. A development build's folder deploys like
+ * any other, so it is refused a secret too; only the names it may read and carry are freer.
  */
 export function buildSettingsCheck(env: Readonly<Record<string, string>>): Plugin {
   return {
     name: 'norvix-no-secret-settings',
     apply: 'build',
     configResolved(config) {
-      if (config.mode === 'development') return;
       const all = { ...loadEnv(config.mode, config.envDir, ''), ...env };
-      const problems = checkBuildSettings(all, [...settingsTheBuildReads(config.root), ...VITE_OWN_SWITCHES]);
+      const found = checkBuildSettings(all, [...settingsTheBuildReads(config.root), ...VITE_OWN_SWITCHES]);
+      const problems =
+        config.mode === 'development' ? found.filter((f) => REFUSED_IN_DEVELOPMENT.includes(f.problem)) : found;
       if (problems.length > 0) throw new Error(refusalText(problems));
     },
   };

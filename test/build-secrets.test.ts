@@ -158,6 +158,26 @@ describe('secret-looking build settings', () => {
       expect(() => hook({ mode: 'development', root, envDir: root })).not.toThrow();
     });
   });
+
+  it.each([
+    [
+      'a Stripe secret key',
+      { VITE_STRIPE_KEY: 'sk_live_51Hx9aQ2eZvKYlo2C0aBcDeFgH' },
+      /VITE_STRIPE_KEY holds a value shaped like a secret/,
+    ],
+    ['a secret name', { VITE_DB_PASS: 'x' }, /VITE_DB_PASS looks like a secret/],
+    ['a name the app does not read', { VITE_CHECKOUT_URL_TYPO: 'https://example.com' }, null],
+    ['the test-mode key', { VITE_PIX_TEST_KEY: 'teste@norvix.invalid' }, null],
+  ])('a development build with %s: refused only for a secret', async (_what, values, message) => {
+    const config = await loadConfig('development');
+    const check = (config.plugins ?? []).find((plugin) => named(plugin) && plugin.name === 'norvix-no-secret-settings');
+    await withEnv(values, async () => {
+      const hook = (check as Plugin).configResolved as (config: unknown) => void;
+      const run = () => hook({ mode: 'development', root, envDir: root });
+      if (message) expect(run).toThrow(message);
+      else expect(run).not.toThrow();
+    });
+  });
 });
 
 describe('the check of every setting', () => {

@@ -143,11 +143,16 @@ export function salesInsights(body: Json): Json {
   };
 }
 
+/**
+ * The store assistant's answer while it has none of its own: the store chat's "not available
+ * yet" text. No screen lets a person of the store answer, so the reply promises none.
+ */
 export function chatReply(body: Json): Json {
   const question = text(body.message ?? body.text, 300);
+  const store = text(body.storeName, 120) || 'loja';
   return {
     reply: question
-      ? `Obrigado pela pergunta! Sobre "${question}", um atendente da loja responde em breve.`
+      ? `Obrigado pela pergunta! Sobre "${question}": Chat com a loja ainda nao disponivel. Em breve voce podera conversar com o assistente da ${store}.`
       : 'Ola! Como posso ajudar?',
   };
 }

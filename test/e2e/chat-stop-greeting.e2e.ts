@@ -179,14 +179,16 @@ describe('stop, greeting and failures of the chat in the browser', () => {
     expect(greeting).toMatch(/A temperatura atual em Recife é de 27\.4°C e o tempo está céu limpo\.$/);
     await saveScreenshot(page, 'chat-one-greeting-after-three-openings-360');
 
-    // A conversation keeps its greeting; the next opening greets once more at the end.
+    // After a conversation the next opening greets once, after the restored conversation: the
+    // greeting above it gives way.
     await ask(page, 'Olá');
     await expect.poll(async () => (await botTexts(page)).includes('Resposta do Solvane')).toBe(true);
     await page.reload();
     await page.locator('[data-testid="chat-page"]').waitFor();
     await expect.poll(() => suite.bff.requestsTo('/pexaron/proxy/weather').length).toBe(4);
     await expect.poll(async () => (await botTexts(page)).at(-1) ?? '').toMatch(GREETING);
-    expect(await greetings()).toHaveLength(2);
+    expect(await greetings()).toHaveLength(1);
+    expect((await botTexts(page)).slice(0, -1)).toContain('Resposta do Solvane');
     expect(realErrors(errors)).toEqual([]);
     await close();
   });

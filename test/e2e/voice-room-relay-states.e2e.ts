@@ -134,6 +134,9 @@ describe.each([
 
     await relay!.stop();
     for (const { page } of [ana, bia]) await expect.poll(() => link(page), { timeout: 10_000 }).toBe('reconnecting');
+    // An offline room hears from no member: none of them reads as connected meanwhile.
+    await expect.poll(() => online(ana.page)).toMatch(/^Offline/);
+    expect(await seatsOf(ana.page, [2, 5])).toEqual(['own', 'Bia Desconectado']);
     await startRelay();
     for (const { page } of [ana, bia]) await expect.poll(() => link(page), { timeout: 20_000 }).toBe('connected');
     for (const [{ page }, shown] of [

@@ -64,6 +64,19 @@ describe('AIAgentService', () => {
   });
 
   it.each([
+    ['the agent says the user does not exist', 404, { success: false, message: 'user not found' }, 'notFound'],
+    ['a route the proxy does not know', 404, { error: 'not_found' }, 'failed'],
+    ['a refusal in a 200', 200, { success: false, message: 'denied' }, 'refused'],
+    ['a forbidden call', 403, { success: false, message: 'forbidden' }, 'refused'],
+    ['an agent that is down', 503, { success: false }, 'failed'],
+    ['a success without a profile object', 200, { success: true, data: 'x' }, 'failed'],
+  ] as const)('a profile read tells why none came back: %s', async (_what, status, body, kind) => {
+    bff.route('GET', `${BASE}/user-profile/u1`, ({ json }) => json(status, body));
+    expect(await AIAgentService.readUserProfile('u1')).toEqual({ kind });
+    await expect(AIAgentService.fetchUserProfileByID('u1')).resolves.toBeNull();
+  });
+
+  it.each([
     ['a refusal whose message has its own toString', { success: false, message: { toString: 0 } }],
     ['a user id that is an object with its own toString', { success: true, data: { userId: { toString: 0 } } }],
     ['a refusal with an array message', { success: false, message: [1, { valueOf: 2 }] }],

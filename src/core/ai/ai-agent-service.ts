@@ -33,6 +33,10 @@ export const AIAgentKeys = AI_AGENT_USER_STATE.keys;
 
 type Json = Record<string, unknown>;
 
+/** A profile read by id, and when there is none, why. */
+export type UserProfileRead =
+  { kind: 'found'; profile: Json } | { kind: 'notFound' } | { kind: 'refused' } | { kind: 'failed' };
+
 const TAG = '[AI-AGENT]';
 
 function checkUrl(url: string): void {
@@ -58,7 +62,12 @@ function secretsOf(headers: Record<string, string>, body?: Json): string[] {
   return [headers.Authorization?.replace(/^Bearer\s+/i, '') ?? '', ...texts];
 }
 
-type Attempt = { kind: 'answer'; value: Json } | { kind: 'retryNow' } | { kind: 'stop' };
+type Refusal = { kind: 'notFound' } | { kind: 'refused' } | { kind: 'failed' };
+
+type Attempt = { kind: 'answer'; value: Json } | { kind: 'retryNow' } | { kind: 'stop'; refusal: Refusal };
+
+/** How one logical call ended: an answer, or why there is none. */
+type Outcome = { kind: 'answer'; value: Json } | Refusal;
 
 async function attemptOnce(
   method: string,
@@ -87,7 +96,11 @@ async function attemptOnce(
   const text = decodeBody(answer.bytes, answer.headers.get('content-type'));
   if (answer.status !== 200) {
     Log.warn(`⚠️ ${TAG} HTTP ${answer.status}: ${logSafeBody(text, { secrets: secretsOf(headers, body) })}`);
-    return isRetryableStatus(answer.status) ? { kind: 'retryNow' } : { kind: 'stop' };
+    if (isRetryableStatus(answer.status)) return { kind: 'retryNow' };
+    // Only a 404 in the agent's own answer shape says the record is missing; a proxy or gateway
+    // without the route answers 404 as well, and that says nothing about the account.
+    if (answer.status === 404) return { kind: 'stop', refusal: { kind: isAgentRefusal(text) ? 'notFound' : 'failed' } };
+    return { kind: 'stop', refusal: { kind: answer.status >= 400 && answer.status < 500 ? 'refused' : 'failed' } };
   }
   let decoded: unknown;
   try {
@@ -97,6 +110,15 @@ async function attemptOnce(
   }
   if (!isRecord(decoded)) throw new PermanentAttemptError(new Error('resposta não é um objeto JSON'));
   return { kind: 'answer', value: decoded };
+}
+
+function isAgentRefusal(text: string): boolean {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    return isRecord(decoded) && decoded.success === false;
+  } catch {
+    return false;
+  }
 }
 
 const agentHttp = new BackendClient({
@@ -109,30 +131,41 @@ const agentHttp = new BackendClient({
  * retried (5xx, 408, 429 at once; transport failures and time-outs after 2 s, then 4 s), and
  * every attempt carries the same `Idempotency-Key`, so a retried write happens once.
  */
+async function requestWithRetry(
+  method: string,
+  path: string,
+  headers: Record<string, string>,
+  body?: Json,
+): Promise<Outcome> {
+  const idempotencyKey = newIdempotencyKey();
+  for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
+    const jwt = await AiFacilities.tokens.token();
+    if (!jwt) {
+      Log.error(`❌ ${TAG} Sessão autenticada não encontrada`);
+      return { kind: 'failed' };
+    }
+    const allHeaders = { ...headers, 'Idempotency-Key': idempotencyKey, Authorization: `Bearer ${jwt}` };
+    const url = BffConfig.proxyUrl(`${PROXY_BASE}${path}`);
+    try {
+      const outcome = await attemptOnce(method, url, allHeaders, body);
+      if (outcome.kind === 'answer') return outcome;
+      if (outcome.kind === 'stop') return outcome.refusal;
+      if (attempt === ATTEMPTS) return { kind: 'failed' };
+    } catch (error) {
+      if (!(await backOffAfterFailure(TAG, attempt, ATTEMPTS, error))) return { kind: 'failed' };
+    }
+  }
+  return { kind: 'failed' };
+}
+
 async function makeRequestWithRetry(
   method: string,
   path: string,
   headers: Record<string, string>,
   body?: Json,
 ): Promise<Json | null> {
-  const idempotencyKey = newIdempotencyKey();
-  for (let attempt = 1; attempt <= ATTEMPTS; attempt++) {
-    const jwt = await AiFacilities.tokens.token();
-    if (!jwt) {
-      Log.error(`❌ ${TAG} Sessão autenticada não encontrada`);
-      return null;
-    }
-    const allHeaders = { ...headers, 'Idempotency-Key': idempotencyKey, Authorization: `Bearer ${jwt}` };
-    const url = BffConfig.proxyUrl(`${PROXY_BASE}${path}`);
-    try {
-      const outcome = await attemptOnce(method, url, allHeaders, body);
-      if (outcome.kind === 'answer') return outcome.value;
-      if (outcome.kind === 'stop' || attempt === ATTEMPTS) return null;
-    } catch (error) {
-      if (!(await backOffAfterFailure(TAG, attempt, ATTEMPTS, error))) return null;
-    }
-  }
-  return null;
+  const outcome = await requestWithRetry(method, path, headers, body);
+  return outcome.kind === 'answer' ? outcome.value : null;
 }
 
 const jsonHeaders = (): Record<string, string> => ({ 'Content-Type': 'application/json', 'X-AI-Agent': AGENT_HEADER });
@@ -163,9 +196,22 @@ export const AIAgentService = {
 
   /** The backend profile ("email", "firstName", "lastName", "balance"), cached in secure storage. */
   async fetchUserProfileByID(userId: string): Promise<Json | null> {
+    const read = await AIAgentService.readUserProfile(userId);
+    return read.kind === 'found' ? read.profile : null;
+  },
+
+  /**
+   * The profile as `fetchUserProfileByID` reads it, with why none came back: the agent has no
+   * such user (`notFound`), it answered without success (`refused`), or it could not be
+   * reached or answered garbage (`failed`). Only `notFound` says anything about the account.
+   */
+  async readUserProfile(userId: string): Promise<UserProfileRead> {
     const path = `/api/v1/ai-agent/user-profile/${encodeURIComponent(userId)}`;
-    const answer = await makeRequestWithRetry('GET', path, jsonHeaders());
-    if (!succeeded(answer) || !isRecord(answer.data)) return null;
+    const outcome = await requestWithRetry('GET', path, jsonHeaders());
+    if (outcome.kind !== 'answer') return { kind: outcome.kind };
+    const answer = outcome.value;
+    if (!succeeded(answer)) return { kind: 'refused' };
+    if (!isRecord(answer.data)) return { kind: 'failed' };
     const profile = answer.data;
     try {
       // The profile is personal data: kept in secure storage, never in the plain preferences.
@@ -175,7 +221,7 @@ export const AIAgentService = {
     } catch (error) {
       Log.warn(`⚠️ ${TAG} Falha ao guardar perfil: ${errorText(error)}`);
     }
-    return profile;
+    return { kind: 'found', profile };
   },
 
   /** Whether the e-mail belongs to the user; false on any failure. */

@@ -196,8 +196,7 @@ export class AIService {
     try {
       if (!config.url) {
         throw new StateError(
-          `Backend ${config.name} indisponível. Defina VITE_AURELLE_${config.name.toUpperCase()}_URL no build ` +
-            'ou rode Bob e Kate localmente nas portas 8000 e 8001.',
+          `Backend ${config.name} indisponível. Defina VITE_AURELLE_${config.name.toUpperCase()}_URL no build.`,
         );
       }
       const answer = await this.http.request(options.method ?? 'post', `${config.url}${botRoutePath(route)}`, data);

@@ -40,6 +40,7 @@ export type { BotSlot, BotConfig, AIServiceDeps } from './ai-service';
 export { BotHttpClient, BotTimeoutError, MAX_BOT_ANSWER_BYTES, defaultBotSession, jsonObject } from './bot-http';
 export type { BotSession, HttpMethod } from './bot-http';
 export { AIAgentService, AIAgentKeys, AI_AGENT_USER_STATE } from './ai-agent-service';
+export type { UserProfileRead } from './ai-agent-service';
 export { AiFacilities, installAi } from './ai-facilities';
 export type { AiDeps } from './ai-facilities';
 export {

@@ -15,6 +15,19 @@ let bomb: Buffer;
 let restoreLog: () => void;
 let sentByEndless = 0;
 
+/** Waits for the socket to drain or close, leaving no listener behind (one per wait would pile up). */
+function drainedOrClosed(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.once('drain', done);
+    res.once('close', done);
+  });
+}
+
 async function writeUntilClosed(res: ServerResponse, chunk: Buffer, maxBytes: number): Promise<void> {
   let closed = false;
   res.once('close', () => {
@@ -22,7 +35,7 @@ async function writeUntilClosed(res: ServerResponse, chunk: Buffer, maxBytes: nu
   });
   while (!closed && sentByEndless < maxBytes) {
     sentByEndless += chunk.length;
-    if (!res.write(chunk)) await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+    if (!res.write(chunk)) await drainedOrClosed(res);
   }
   res.end();
 }

@@ -356,7 +356,9 @@ describe('peer resolution and names', () => {
   it('resolves MAC forms to the connected device, and a 16-digit peer id no longer by its last digits', async () => {
     const { a } = await linked();
     expect(a.manager.findDeviceIdForPeer('aa-bb-cc-dd-ee-0b')).toBe(B);
+    // An address resolves by its last six digits only: five in common are no match.
     expect(a.manager.findDeviceIdForPeer('11:22:33:DD:EE:0B')).toBe(B);
+    expect(a.manager.findDeviceIdForPeer('11:22:33:CD:EE:0B')).toBeNull();
     expect(a.manager.findDeviceIdForPeer('0123456789DDEE0B')).toBeNull();
   });
 

@@ -324,6 +324,8 @@ export abstract class BleLinkCore {
       this._peerIdToAddressMap.delete(peerId);
       this._peerIdToAddressMap.delete(normalized);
     }
+    // A forward entry is a binding learned from a verified packet: a device that is away now is
+    // skipped, not forgotten, or its return would fall back to guessing by address digits.
     for (const [deviceId, peer] of [...this._addressPeerMap]) {
       if (peer !== peerId && peer !== normalized && normalizePeerId(peer) !== normalized) continue;
       if (this._isLive(deviceId)) {
@@ -332,6 +334,9 @@ export abstract class BleLinkCore {
         return deviceId;
       }
     }
+    // The last-six-digits match is for address-shaped ids only: a mesh peer id has no tie to any
+    // address, and a nearby device could take a random address ending in its digits to receive
+    // that peer's traffic.
     const isMac = isValidMacAddress(peerId.trim());
     for (const [key, record] of this._connectedDevices) {
       if (!this._central.isConnected(key)) continue;

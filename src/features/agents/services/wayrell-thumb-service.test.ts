@@ -14,8 +14,6 @@ import {
   type PromptImageAnswer,
 } from '../../../../test/support/prompt-image-fake';
 import {
-  THUMB_INDEX_NAME,
-  THUMB_KEEP,
   THUMB_PROMPT_PREFIX,
   THUMB_TEXTS,
   WayrellThumbException,
@@ -294,36 +292,12 @@ describe('failures before and around the engines', () => {
 });
 
 describe('stored thumbnails', () => {
-  it('keeps the newest 50 and never deletes a file the index does not name as a thumbnail', async () => {
-    const old = Array.from({ length: THUMB_KEEP }, (_, i) => `wayrell_thumbs_flash_${1000 + i}.png`);
-    for (const name of [...old, 'profile.json']) await files.write(files.documentsPath(name), PNG_IMAGE);
-    const index = ['../profile.json', 'profile.json', ...old];
-    await files.write(files.documentsPath(THUMB_INDEX_NAME), new TextEncoder().encode(JSON.stringify(index)));
-    let now = NOW;
-    const thumbs = service({ now: () => now++ });
-    const first = await thumbs.generate('googleFlashOpen', 'um');
-    const second = await thumbs.generate('nanoBanana2', 'dois');
-    const kept = JSON.parse(
-      new TextDecoder().decode(await files.read(files.documentsPath(THUMB_INDEX_NAME))),
-    ) as string[];
-    expect(kept).toHaveLength(THUMB_KEEP);
-    expect(kept.slice(-2).map((name) => files.documentsPath(name))).toEqual([first.path, second.path]);
-    expect([...files.files.keys()].filter((p) => p.includes('_flash_1') || p.includes('_nb2_')).length).toBe(
-      THUMB_KEEP,
-    );
-    expect(await files.exists(files.documentsPath(old[0]!))).toBe(false);
-    expect(await files.exists(files.documentsPath(old[1]!))).toBe(false);
-    expect(await files.exists(files.documentsPath(old[2]!))).toBe(true);
-    expect(await files.exists(files.documentsPath('profile.json'))).toBe(true);
-  });
-
-  it('an unreadable index starts a new one and the image is still stored', async () => {
-    await files.write(files.documentsPath(THUMB_INDEX_NAME), new TextEncoder().encode('{broken'));
+  it('keeps every file: the 51st thumbnail deletes none of the 50 before it', async () => {
+    const old = Array.from({ length: 50 }, (_, i) => `wayrell_thumbs_flash_${1000 + i}.png`);
+    for (const name of old) await files.write(files.documentsPath(name), PNG_IMAGE);
     const result = await service().generate('googleFlashOpen', 'gato');
     expect(stored(result.path).equals(PNG_IMAGE)).toBe(true);
-    const kept = JSON.parse(
-      new TextDecoder().decode(await files.read(files.documentsPath(THUMB_INDEX_NAME))),
-    ) as string[];
-    expect(kept).toEqual([`wayrell_thumbs_flash_${NOW}.png`]);
+    for (const name of old) expect(await files.exists(files.documentsPath(name))).toBe(true);
+    expect([...files.files.keys()].filter((p) => p.includes('wayrell_thumbs_'))).toHaveLength(51);
   });
 });

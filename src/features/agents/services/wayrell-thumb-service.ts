@@ -1,6 +1,6 @@
 import { base64ToBytes } from '../../../base/crypto';
 import { jsonText } from '../../../base/json';
-import { Log, errorText, logLine } from '../../../base/log';
+import { Log, logLine } from '../../../base/log';
 import {
   BackendClient,
   BffConfig,
@@ -71,9 +71,6 @@ export const THUMB_PROXY_PATH = '/proxy/ai/chat/openrouter/image';
 export const THUMB_PROXY_MODEL = 'google/gemini-3.1-flash-image';
 /** Stored thumbnails start their names with this (the app's file area has no subfolders). */
 export const THUMB_FOLDER = 'wayrell_thumbs';
-/** The list of stored thumbnails, oldest first, so that only the newest are kept. */
-export const THUMB_INDEX_NAME = `${THUMB_FOLDER}_index.json`;
-export const THUMB_KEEP = 50;
 /** Most bytes of one image. */
 export const THUMB_MAX_IMAGE_BYTES = 10 * 1024 * 1024;
 const MAX_BASE64_CHARS = Math.ceil(THUMB_MAX_IMAGE_BYTES / 3) * 4;
@@ -104,7 +101,6 @@ export const THUMB_ENGINE_LABELS: Readonly<Record<WayrellThumbEngine, string>> =
 };
 
 type ImageExtension = 'png' | 'jpg' | 'webp';
-const STORED_NAME = /^wayrell_thumbs_(nb2|flash)_\d+\.(png|jpg|webp)$/;
 
 /** The image kind by the file's first bytes (PNG, JPEG or WebP), else null. */
 export function sniffImageExtension(bytes: Uint8Array): ImageExtension | null {
@@ -200,7 +196,6 @@ export function _firstImageRef(answer: JsonObject): string | null {
 export class WayrellThumbService {
   private readonly deps: WayrellThumbDeps;
   // Index updates of this service run one after the other.
-  private indexTail: Promise<void> = Promise.resolve();
 
   /**
    * `files` is the agent chat's file area and `token` the session's (both the composition root's);
@@ -299,37 +294,9 @@ export class WayrellThumbService {
     const files = this.deps.files;
     const name = `${THUMB_FOLDER}_${prefix}_${this.deps.now()}.${ext}`;
     const path = files.documentsPath(name);
+    // Every thumbnail stays: an answer bubble keeps showing its file and "Baixar" keeps finding it.
     await files.write(path, bytes);
-    await this.remember(name);
     return path;
-  }
-
-  /** Adds a stored name to the index and removes the files beyond the newest 50. */
-  private remember(name: string): Promise<void> {
-    const run = this.indexTail.then(() => this.updateIndex(name));
-    this.indexTail = run.catch(() => undefined);
-    return run.catch((error: unknown) => {
-      // The image is stored: a failed clean-up only leaves an older file behind.
-      Log.warn(logLine('⚠️', TAG, `Limpeza das thumbs falhou: ${errorText(error)}`));
-    });
-  }
-
-  private async updateIndex(name: string): Promise<void> {
-    const files = this.deps.files;
-    const indexPath = files.documentsPath(THUMB_INDEX_NAME);
-    const names = (await this.readIndex(indexPath)).filter((stored) => stored !== name);
-    names.push(name);
-    const dropped = names.splice(0, Math.max(0, names.length - THUMB_KEEP));
-    await files.write(indexPath, new TextEncoder().encode(JSON.stringify(names)));
-    for (const old of dropped) await files.delete(files.documentsPath(old));
-  }
-
-  // The index is a stored file: only names this service writes are taken from it.
-  private async readIndex(indexPath: string): Promise<string[]> {
-    if (!(await this.deps.files.exists(indexPath))) return [];
-    const json = parseJson(new TextDecoder().decode(await this.deps.files.read(indexPath)));
-    if (!Array.isArray(json)) return [];
-    return (json as unknown[]).filter((entry): entry is string => typeof entry === 'string' && STORED_NAME.test(entry));
   }
 
   private async _viaPollinationsFlash(prompt: string): Promise<WayrellThumbResult> {

@@ -30,9 +30,14 @@ describe('the greeting at the end of the history', () => {
       [user('diga boa noite'), bot('Boa noite!'), greeting('Oi!')],
     ],
     [
-      'greetings between conversations stay',
-      [greeting('Bom dia!'), user('a'), bot('b')],
-      [greeting('Bom dia!'), user('a'), bot('b'), greeting('Oi!')],
+      "an earlier start's greeting above the restored conversation gives way to the new one",
+      [greeting('Boa tarde, Ana!'), user('a'), bot('b')],
+      [user('a'), bot('b'), greeting('Oi!')],
+    ],
+    [
+      'older greetings between conversations go too',
+      [bot('Bom dia!'), user('a'), bot('b'), greeting('Boa noite!'), user('c'), bot('d'), greeting('Boa noite!')],
+      [user('a'), bot('b'), user('c'), bot('d'), greeting('Oi!')],
     ],
     [
       'a user message that reads like one is not a greeting',
@@ -45,7 +50,7 @@ describe('the greeting at the end of the history', () => {
   });
 
   it('leaves one greeting however often the chat opens', () => {
-    const history = [user('a'), bot('b')];
+    const history = [greeting('Boa tarde, Ana!'), user('a'), bot('b')];
     for (let i = 0; i < 3; i++) placeGreeting(history, 'Boa noite, Ana!');
     expect(history.filter((_, i) => isGreetingAt(history, i))).toHaveLength(1);
     expect(history).toHaveLength(3);

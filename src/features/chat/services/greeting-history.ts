@@ -21,12 +21,11 @@ export function isGreetingAt(messages: readonly ChatMessage[], index: number): b
 }
 
 /**
- * Puts the greeting at the end of the history in place of the greetings already there, so the
- * history ends with at most one greeting however often the chat opens. Greetings between
- * conversations stay: only the trailing run is replaced.
+ * Puts the greeting at the end of the history and drops every earlier start's greeting, so a
+ * restored history is followed by this start's greeting alone however often the chat opens:
+ * an old greeting left above the restored conversation read as a second one on every load.
  */
 export function placeGreeting(messages: ChatMessage[], text: string): void {
-  let start = messages.length;
-  while (start > 0 && isGreetingAt(messages, start - 1)) start -= 1;
-  messages.splice(start, messages.length - start, { type: 'bot', text, [GREETING_KEY]: '1' });
+  const kept = messages.filter((_, index) => !isGreetingAt(messages, index));
+  messages.splice(0, messages.length, ...kept, { type: 'bot', text, [GREETING_KEY]: '1' });
 }

@@ -76,6 +76,14 @@ async function origin(start: number) {
 afterEach(() => CreditWallets.configure(null));
 
 describe('the room a chat checkout keeps under the cap', () => {
+  it('refuses a pack that would pass the cap before anything may be charged: 995 + 10', async () => {
+    const { room, tabB } = await origin(995);
+    expect(await room.admit(10)).toBe(false);
+    // The refused pack keeps no room: the 5 credits left under the cap are still free.
+    expect(await tabB.reserveRoom('room-b', 5)).toBe(true);
+    expect(await tabB.read()).toBe(995);
+  });
+
   it('a sheet closed before any charge gives the room back at once: another tab then fits its pack', async () => {
     const { room, sheet, released, otherTabBuys, tabB } = await origin(990);
     expect(await room.admit(10)).toBe(true);

@@ -51,6 +51,7 @@ import {
   SectionHeader,
 } from './family-office-home-views';
 import { CatalogIcon } from './family-office-icons';
+import { FamilyOfficeDeleteTexts } from './family-office-delete-texts';
 import {
   FamilyOfficeTextStyles,
   FamilyOfficeThemeScope,
@@ -522,14 +523,7 @@ function HomeBody({ state, width, bottom, scope }: BodyProps & { width: number }
         documents={state.documents}
         onOpen={(d) => void state.openOrShare(d)}
         onShare={(d) => void state.shareRecentDocument(d)}
-        onDelete={() =>
-          state.showMessage(
-            t(
-              'Exclusão no servidor em breve. Use compartilhar/exportar.',
-              'Server deletion coming soon. Use share/export.',
-            ),
-          )
-        }
+        onDelete={() => state.showMessage(FamilyOfficeDeleteTexts.home(t))}
       />
       {(state.busy || state.loadingDocuments) && <Progress label={t('Carregando', 'Loading')} />}
     </div>
@@ -741,7 +735,7 @@ function DocumentsBody({ state, bottom }: BodyProps) {
         documents={state.documents}
         onOpen={(d) => void state.openOrShare(d)}
         onShare={(d) => void state.shareRecentDocument(d)}
-        onDelete={() => state.showMessage(t('Exclusão no servidor em breve.', 'Server deletion coming soon.'))}
+        onDelete={() => state.showMessage(FamilyOfficeDeleteTexts.documentsTab(t))}
       />
     </div>
   );

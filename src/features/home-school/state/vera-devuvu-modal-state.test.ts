@@ -478,7 +478,7 @@ describe('the home-school modal', () => {
   });
 
   describe('secure window', () => {
-    it('holds the flag while shown, again on resume, and lets it go on close', async () => {
+    it('holds the flag while shown, again on resume, and leaves it set on close', async () => {
       const { state, secureWindow, window, lifecycle } = makeModal(service, TEST_USER);
       state.init(false);
       await secureWindow.settled();
@@ -488,7 +488,7 @@ describe('the home-school modal', () => {
       expect(secureWindow.holderCount).toBe(1);
       state.dispose();
       await secureWindow.settled();
-      expect([secureWindow.holderCount, window.secure]).toEqual([0, false]);
+      expect(window.secure).toBe(true);
     });
   });
 });

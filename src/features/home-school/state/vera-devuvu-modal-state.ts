@@ -4,7 +4,7 @@ import { ApiConfig } from '../../../core/config';
 import { ReferenceBook } from '../../../core/credits';
 import { tr, type AppLocalizations } from '../../../core/i18n';
 import type { Lifecycle } from '../../../platform/lifecycle';
-import type { SecureRelease, SecureWindowHolder } from '../../../platform/window-security';
+import { FLAG_SECURE, type SecureRelease, type SecureWindowHolder } from '../../../platform/window-security';
 import { VuvuDovuzeDiDebugLog } from '../services/vuvu-dovuze-di-debug-log';
 import {
   PROXY_PATH,
@@ -185,14 +185,13 @@ export class VeraDevuvuModalState extends ChangeNotifier {
     void this._loadQuota();
   }
 
-  /**
-   * Closing: the flag is released, the ticker stopped; a run still going finds the modal gone.
-   * The listeners are left to the view (a view mounted again calls `init` on the same state).
-   */
+  /** Closing: the flag is set once more and stays for the screen below, as the builders keep it;
+   *  the ticker stops, a running step finds the modal gone; the view keeps the listeners. */
   override dispose(): void {
     this.mounted = false;
     this.lifecycleSubscription?.cancel();
     this.lifecycleSubscription = null;
+    void this.deps.secureWindow.addFlags(FLAG_SECURE).catch(() => undefined);
     this.secureRelease?.();
     this.secureRelease = null;
     this.stopGenerationProgress();

@@ -24,11 +24,13 @@ export interface VeraDevuvuCreditsBarProps {
 
 /** The texts of the bar, by its state. */
 export function creditsBarStatus(l10n: AppLocalizations, quota: VeraDevuvuQuota | null, loading: boolean): string {
-  const empty = (!loading && quota === null) || (quota !== null && quota.remaining < 1);
   if (loading) return tr(l10n, 'Carregando créditos…', 'Loading credits…');
-  if (empty) return tr(l10n, 'Sem créditos — compre um pacote', 'No credits — buy a pack');
-  if (quota!.remaining === 1) return tr(l10n, 'Último crédito restante', 'Last credit remaining');
-  return tr(l10n, `${quota!.remaining} de ${quota!.limit} créditos`, `${quota!.remaining} of ${quota!.limit} credits`);
+  // A check that ended without a quota (refused, failed, too slow) read nothing: saying "no
+  // credits" there would sell a pack to someone who may hold credits.
+  if (quota === null) return tr(l10n, 'Créditos indisponíveis no momento.', 'Credits unavailable right now.');
+  if (quota.remaining < 1) return tr(l10n, 'Sem créditos — compre um pacote', 'No credits — buy a pack');
+  if (quota.remaining === 1) return tr(l10n, 'Último crédito restante', 'Last credit remaining');
+  return tr(l10n, `${quota.remaining} de ${quota.limit} créditos`, `${quota.remaining} of ${quota.limit} credits`);
 }
 
 /** The balance under the header: status, a progress bar, the pack caption and the buy button. */
@@ -36,7 +38,8 @@ export function VeraDevuvuCreditsBar(props: VeraDevuvuCreditsBarProps) {
   const p = props.palette;
   const l10n = useAppLocalizations();
   const { quota, loading } = props;
-  const empty = (!loading && quota === null) || (quota !== null && quota.remaining < 1);
+  const unread = !loading && quota === null;
+  const empty = unread || (quota !== null && quota.remaining < 1);
   const last = quota !== null && quota.remaining === 1;
   const colour = empty ? ERROR_RED : last ? p.aiAccent : p.primary;
   return (
@@ -88,14 +91,16 @@ export function VeraDevuvuCreditsBar(props: VeraDevuvuCreditsBarProps) {
           {tr(l10n, '1 grátis · pacote +18 créditos', '1 free · pack +18 credits')}
         </div>
       </div>
-      <Button
-        variant="text"
-        disabled={loading}
-        onClick={props.onBuy}
-        sx={{ color: p.accent, fontWeight: 800, textTransform: 'none' }}
-      >
-        {empty ? tr(l10n, 'Comprar', 'Buy') : tr(l10n, 'Recarregar', 'Reload')}
-      </Button>
+      {unread ? null : (
+        <Button
+          variant="text"
+          disabled={loading}
+          onClick={props.onBuy}
+          sx={{ color: p.accent, fontWeight: 800, textTransform: 'none' }}
+        >
+          {empty ? tr(l10n, 'Comprar', 'Buy') : tr(l10n, 'Recarregar', 'Reload')}
+        </Button>
+      )}
     </div>
   );
 }

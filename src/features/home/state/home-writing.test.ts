@@ -7,7 +7,7 @@ import { type PickedImage } from '../../../platform/image-picker';
 import { SimulatedImagePicker } from '../../../platform/image-picker/testing';
 import { BffConfig } from '../../../core/net/client';
 import { imagePreviewFailureText } from './composer-failures';
-import { HomeWriting, POST_TEXT_MAX, type HomeWritingOptions } from './home-writing';
+import { HomeWriting, type HomeWritingOptions } from './home-writing';
 import { useHomeWorld } from '../../../../test/kits/features/home/state/home-test-kit';
 
 function writing(locale = 'pt-BR', options: HomeWritingOptions = {}): HomeWriting {
@@ -35,7 +35,7 @@ describe('the writing side of the home page', () => {
   it('keeps the composer text within its limit and clears it', () => {
     const w = writing();
     w.setPostText('x'.repeat(612));
-    expect(w.aiPostText).toHaveLength(POST_TEXT_MAX);
+    expect(w.aiPostText).toHaveLength(500);
     w.clearText();
     expect([w.aiPostText, w.generatedPostText]).toEqual(['', '']);
   });

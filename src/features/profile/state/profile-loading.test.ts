@@ -66,6 +66,9 @@ describe('the three kinds of profile', () => {
     expect(page).toMatchObject({ firstName: 'Ana', handle: '@ana', followersCount: 3, followingCount: 4 });
     expect(page.fields.nickName).toBe('ana');
     expect(world.snacks).toEqual([]);
+    // The record carries the nickname too: one read of it per opening, beside the posts'
+    // session probe of the same path.
+    expect(world.bff.requests.filter((r) => r.path === `${P}/user/u1`)).toHaveLength(2);
   });
 });
 

@@ -1,12 +1,12 @@
 import { BroadcastStream, ChangeNotifier, type StreamSubscription } from '../../../base/async';
 import { Log, errorText } from '../../../base/log';
-import { BffDefaultTimeouts, BffTimeoutError } from '../../../core/net';
-import { BffConfig, isBffError, isBffTimeout, type BffClient } from '../../../core/net/client';
+import { BffDefaultTimeouts } from '../../../core/net';
+import { BffConfig, type BffClient } from '../../../core/net/client';
 import { UserRecordKeys } from '../../../core/session';
 import { FLAG_SECURE } from '../../../platform/window-security';
 import { dovoVuPersonaDisplayNamesByListIndex } from '../../../core/personas';
 import { ContentModerationService } from '../../../core/moderation';
-import { decodedBody, exceptionText, isJsonObject, isPortugueseTag, textOf } from '../services/profile-json';
+import { decodedBody, isJsonObject, isPortugueseTag, textOf } from '../services/profile-json';
 import { ProfilePostGenerator, profileGeneratorBasesFromBuild } from '../services/profile-post-generator';
 import type { ProfilePostEntry } from '../services/profile-posts';
 import { ProfileAccountSettings } from './profile-account-settings';
@@ -16,6 +16,7 @@ import { ProfileImageUpload } from './profile-image-upload';
 import type { ProfileHost, ProfilePageDeps } from './profile-host';
 import { applyProfileMediaFromUser, resolveProfileMediaUrls } from './profile-media-loader';
 import { loadProfilePosts } from './profile-posts-loader';
+import { readUserRecord, userRecordFailureText } from './profile-user-record';
 import {
   LOCKED_FIELD_MASK,
   type ProfileFieldTexts,
@@ -25,16 +26,11 @@ import {
   type ProfileSnack,
 } from './profile-types';
 
-/** The user record request: 10 s to connect and 10 s to receive. */
-const USER_RECORD_TIMEOUT_MS = 10_000 + 10_000;
 /** The page's authenticated JSON client: 10 s to connect and 10 s to receive. */
 const JSON_CLIENT_TIMEOUT_MS = 10_000 + 10_000;
 /** The page's multipart client: 25 s to connect, 60 s to send, 45 s to receive. */
 const MULTIPART_CLIENT_TIMEOUT_MS = 25_000 + 60_000 + 45_000;
 const FOCUS_SCROLL_DELAY_MS = 120;
-
-/** A request that went through but whose answer cannot be used ("Invalid response status code: 404"). */
-class ProfileTransportError extends Error {}
 
 /**
  * The profile page's data: the signed-in user's own profile, another user's, or a DovoVU
@@ -280,47 +276,35 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
         this.resetAccountFields();
         this.loadedProfileUserId = id;
       }
-      await this.fetchUserById(id);
-      if (this.isOwnProfile) await this.fetchUserNickname();
+      // The one record read also carries the own nickname: a second read of the same record
+      // was one more answer to wait for behind the proxy's serial gate.
+      const record = await this.fetchUserById(id);
+      if (record && this.isOwnProfile && this.mounted) this.applyNickname(record);
     } catch (error) {
       Log.warn(`Erro ao buscar dados do usuário: ${errorText(error)}`);
     }
   }
 
-  /** Loads and applies the user record of `userId`. */
-  async fetchUserById(userId: string): Promise<void> {
+  /** Loads and applies the user record of `userId`; the record, or null when none was applied. */
+  async fetchUserById(userId: string): Promise<Record<string, unknown> | null> {
     const token = await this.deps.tokens.token();
     if (!token) {
       this.snack(this.t('Erro na conexão com o servidor', 'Server connection error'), 'failure', 5_000);
-      return;
+      return null;
     }
     try {
-      const client = BffConfig.createDio({
-        baseURL: BffConfig.baseUrl,
-        timeout: USER_RECORD_TIMEOUT_MS,
-        maxRedirects: 0,
-        validateStatus: (status) => status < 500,
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: `Bearer ${token}` },
-      });
-      const response = await client.get<unknown>(`/user/${encodeURIComponent(userId)}`);
-      const raw = response.data;
-      if (response.status !== 200 || raw === undefined || raw === null || raw === '') {
-        throw new ProfileTransportError(`Invalid response status code: ${response.status}`);
-      }
-      let record: unknown = raw;
-      if (typeof raw === 'string') {
-        try {
-          record = JSON.parse(raw);
-        } catch (error) {
-          throw new Error(`Failed to parse JSON: ${errorText(error)}`, { cause: error });
-        }
-      }
-      if (!isJsonObject(record)) throw new Error('Invalid data format received');
-      if (!this.mounted) return;
+      const record = await readUserRecord(token, userId);
+      if (!this.mounted) return null;
       this.applyUserRecord(record);
       void this.applyProfileMediaFromUser(record);
+      return record;
     } catch (error) {
-      this.snack(this.userRecordFailureText(error), 'failure', 5_000);
+      this.snack(
+        userRecordFailureText(error, (pt, en) => this.t(pt, en)),
+        'failure',
+        5_000,
+      );
+      return null;
     }
   }
 
@@ -350,26 +334,6 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
     this.notifyListeners();
   }
 
-  private userRecordFailureText(error: unknown): string {
-    if (error instanceof ProfileTransportError || isBffError(error) || error instanceof BffTimeoutError) {
-      return `${this.t('Erro na conexão: ', 'Connection error: ')}${this.transportText(error)}`;
-    }
-    return `${this.t('Erro inesperado: ', 'Unexpected error: ')}${exceptionText(error)}`;
-  }
-
-  private transportText(error: unknown): string {
-    if (error instanceof BffTimeoutError && error.phase === 'connect') {
-      return this.t('Timeout na conexão', 'Connection timeout');
-    }
-    if (isBffTimeout(error)) return this.t('Timeout ao receber dados', 'Timeout receiving data');
-    const status = isBffError(error) ? error.response?.status : undefined;
-    if (status !== undefined && status >= 500) {
-      return `${this.t('Resposta inválida do servidor: ', 'Invalid server response: ')}${status}`;
-    }
-    const message = error instanceof Error ? error.message : '';
-    return message !== '' ? message : this.t('Erro desconhecido', 'Unknown error');
-  }
-
   /** The own names and nickname. */
   async fetchUserNickname(): Promise<void> {
     try {
@@ -385,12 +349,7 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
       const response = await client.get<unknown>(`/user/${encodeURIComponent(id)}`);
       const body = decodedBody(response.data);
       if (response.status !== 200 || !isJsonObject(body) || !this.mounted) return;
-      this.firstName = textOf(body.firstName);
-      this.lastName = textOf(body.lastName);
-      const nick = textOf(body.nickName);
-      this.nickName = nick === '' ? '@NORVIX' : nick.startsWith('@') ? nick : `@${nick}`;
-      this.fields.nickName = this.nickName.replace(/^@/, '');
-      this.notifyListeners();
+      this.applyNickname(body);
     } catch (error) {
       Log.warn(`Error fetching user data: ${errorText(error)}`);
       if (!this.mounted) return;
@@ -398,6 +357,14 @@ export class ProfilePageState extends ChangeNotifier implements ProfileHost {
       this.fields.nickName = 'NORVIX';
       this.notifyListeners();
     }
+  }
+  private applyNickname(record: Record<string, unknown>): void {
+    this.firstName = textOf(record.firstName);
+    this.lastName = textOf(record.lastName);
+    const nick = textOf(record.nickName);
+    this.nickName = nick === '' ? '@NORVIX' : nick.startsWith('@') ? nick : `@${nick}`;
+    this.fields.nickName = this.nickName.replace(/^@/, '');
+    this.notifyListeners();
   }
 
   private resetAccountFields(): void {

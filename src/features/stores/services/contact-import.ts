@@ -184,18 +184,67 @@ export async function parseExcelContacts(bytes: Uint8Array, reader: SpreadsheetR
   return [];
 }
 
-/** The existing contacts, then the new ones, one per sanitised phone (the first wins). */
+/** Whether a UTF-16 unit survives `sanitizePhone`: a digit or "+". */
+function isPhoneCode(code: number): boolean {
+  return (code >= 48 && code <= 57) || code === 43;
+}
+
+/** The hash of the sanitised phone, read off the raw text; 0 when nothing of it survives. */
+function phoneHash(text: string): number {
+  let hash = 0x811c9dc5;
+  let kept = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (!isPhoneCode(code)) continue;
+    hash = Math.imul(hash ^ code, 0x01000193);
+    kept++;
+  }
+  return kept === 0 ? 0 : hash | 1;
+}
+
+/** Whether `text` sanitises to `key`, without making the sanitised copy. */
+function sanitisesTo(text: string, key: string): boolean {
+  let k = 0;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (!isPhoneCode(code)) continue;
+    if (k >= key.length || key.charCodeAt(k) !== code) return false;
+    k++;
+  }
+  return k === key.length;
+}
+
+/**
+ * The existing contacts, then the new ones, one per sanitised phone (the first wins).
+ *
+ * The phones seen are kept in a flat open-addressing table of hashes and list positions: a
+ * `Set` of freshly made key strings got slower per phone as the list grew (each probe chased a
+ * string scattered in memory), and a repeated phone now costs no key string at all.
+ */
 export function mergeContacts(existing: readonly LeadContact[], added: readonly LeadContact[]): LeadContact[] {
-  const seen = new Set<string>();
+  let capacity = 16;
+  while (capacity < (existing.length + added.length) * 2) capacity *= 2;
+  const mask = capacity - 1;
+  const hashes = new Int32Array(capacity);
+  const positions = new Int32Array(capacity);
   const merged: LeadContact[] = [];
   for (const list of [existing, added]) {
     for (const contact of list) {
+      const hash = phoneHash(contact.phone);
+      if (hash === 0) continue;
+      let slot = hash & mask;
+      let repeated = false;
+      while (hashes[slot] !== 0) {
+        if (hashes[slot] === hash && sanitisesTo(contact.phone, merged[positions[slot]!]!.phone)) {
+          repeated = true;
+          break;
+        }
+        slot = (slot + 1) & mask;
+      }
+      if (repeated) continue;
       const key = sanitizePhone(contact.phone);
-      if (key === '') continue;
-      // One probe of the set per contact: it grew only when the phone is new.
-      const before = seen.size;
-      seen.add(key);
-      if (seen.size === before) continue;
+      hashes[slot] = hash;
+      positions[slot] = merged.length;
       const whatsApp =
         contact.whatsApp === contact.phone ? key : contact.whatsApp === '' ? '' : sanitizePhone(contact.whatsApp);
       merged.push({

@@ -42,6 +42,31 @@ describe('looking Portuguese', () => {
   });
 });
 
+describe('the Portuguese marker words', () => {
+  // The accented markers (você, não, também, está) are caught by their accent already.
+  it.each([
+    'voce',
+    'nao',
+    'pra',
+    'porque',
+    'por que',
+    'tambem',
+    'esta',
+    'isso',
+    'hoje',
+    'quando',
+    'muito',
+    'comigo',
+    'gente',
+    'agora',
+  ])('"%s" between blanks marks a text as Portuguese, and nothing else in it does', (word) => {
+    expect(timelineTextLooksPortuguese(`we go ${word} now`)).toBe(true);
+    expect(timelineTextLooksPortuguese(`we go ${word.toUpperCase()} now`)).toBe(true);
+    expect(timelineTextLooksPortuguese(`we go ${word}x now`)).toBe(false);
+    expect(timelineTextLooksPortuguese('we go now')).toBe(false);
+  });
+});
+
 describe('translating the feed', () => {
   it('asks nothing in a Portuguese locale and shows every post as written', async () => {
     world.translator.route('GET', TRANSLATE, answer(200, HELLO));

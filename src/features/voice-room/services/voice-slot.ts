@@ -91,6 +91,14 @@ export class VoiceSlot {
     return this.isConnected ? 'Conectado' : 'Desconectado';
   }
 
+  /**
+   * The status as a room shows it: a room that is offline hears from no member, so the last
+   * "connected" it heard is no news of anyone.
+   */
+  statusTextInRoom(roomOnline: boolean): string {
+    return roomOnline || this.isEmpty ? this.statusText : 'Desconectado';
+  }
+
   get formattedDiamonds(): string {
     const count = this.diamonds;
     if (count < 1000) return String(count);

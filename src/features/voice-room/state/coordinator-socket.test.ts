@@ -176,6 +176,34 @@ describe('the coordinator socket', () => {
     socket.dispose();
   });
 
+  it("puts a refused open's long pause back to 5 s once the room's socket is back", async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const opens: number[] = [];
+    let relayUp = false;
+    const socket = new CoordinatorSocket(
+      () => 'ws://127.0.0.1:9/ws',
+      async () => {
+        opens.push(opens.length);
+        if (!relayUp) throw new Error('connection error');
+        return { send: () => undefined, close: () => undefined } as never;
+      },
+      { speaking: () => undefined, botLine: () => undefined, connectionChanged: () => undefined },
+      async () => null,
+    );
+    // A 45 s outage: opens at 0, 5, 15 and 35 s, the next one armed for 40 s later.
+    await socket.connect();
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(opens).toHaveLength(4);
+    relayUp = true;
+    socket.roomSocketBack();
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(opens).toHaveLength(4);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opens).toHaveLength(5);
+    await vi.waitFor(() => expect(socket.isConnected).toBe(true));
+    socket.dispose();
+  });
+
   it('tries again 5 s after an open socket is lost, then backs off while it is refused, never once the page left', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const until = async (check: () => boolean) => {

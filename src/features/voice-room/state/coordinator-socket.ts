@@ -172,6 +172,20 @@ export class CoordinatorSocket {
     if (this.reconnectTimer === null) void this.connect();
   }
 
+  /**
+   * The room's own socket is open again: the relay answers, so the refusals counted while it was
+   * away say nothing any more. A long pause armed then is put back to the first one, or the
+   * bots came back minutes after the room.
+   */
+  roomSocketBack(): void {
+    if (this.disposed || this.socket || this.failures === 0) return;
+    this.failures = 0;
+    if (this.reconnectTimer === null) return;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+    this.scheduleReconnect();
+  }
+
   private lost(): void {
     this.socket = null;
     this.connecting = false;

@@ -41,6 +41,14 @@ describe('the room chat', () => {
     expect(JSON.parse((await preferences.getString('aurelle_chat')) ?? '[]')).toHaveLength(100);
   });
 
+  it('writes a room event as a line of the system sender "Sistema"', () => {
+    const { room } = chat();
+    room.addSystemMessage('Ana entrou no slot 3');
+    expect(room.messages.map((m) => [m.userId, m.username, m.message])).toEqual([
+      ['system', 'Sistema', 'Ana entrou no slot 3'],
+    ]);
+  });
+
   it('restores a saved chat in order, bot lines included, on a later visit', async () => {
     const first = chat();
     first.room.addBotMessage('Bob', 'um', 'openai');

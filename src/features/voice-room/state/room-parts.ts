@@ -151,7 +151,10 @@ export function buildRoomParts(host: RoomPartsHost): RoomParts {
     tr,
     show,
     changed,
-    refreshOnlineStatus: (preferCastConnected) => host.refreshOnlineStatus(preferCastConnected),
+    refreshOnlineStatus: (preferCastConnected) => {
+      if (preferCastConnected) coordinator.roomSocketBack();
+      host.refreshOnlineStatus(preferCastConnected);
+    },
     receiveChat: (map) => host.receiveChat(map),
   });
   bots = new RoomBackendBots(

@@ -155,6 +155,7 @@ export function AurellePage({ state, portuguese, onMinimise, bottomBar }: Aurell
           kateSpeaking={state.isKateSpeaking}
           botOnline={state.botOnlineStatus}
           isDay={state.isDay}
+          roomOnline={state.isOnline}
           onTap={(index) => {
             const own = state.userId !== null && state.slots[index]?.userId === state.userId;
             void (own ? state.leaveSlot(index) : state.joinSlot(index));

@@ -11,6 +11,8 @@ export interface SeatGridProps {
   readonly kateSpeaking: boolean;
   readonly botOnline: { readonly Bob: boolean; readonly Kate: boolean };
   readonly isDay: boolean;
+  /** Whether the room hears its members now (its chip's "Online"). */
+  readonly roomOnline: boolean;
   readonly onTap: (index: number) => void;
 }
 
@@ -124,7 +126,7 @@ export function SeatGrid(props: SeatGridProps) {
         key={index}
         index={index}
         label={empty ? `Slot ${index + 1}` : slot.displayName}
-        sub={empty ? 'Vazio' : own ? 'Você' : slot.statusText}
+        sub={empty ? 'Vazio' : own ? 'Você' : slot.statusTextInRoom(props.roomOnline)}
         color="#2BB673"
         speaking={false}
         own={own}

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BffConfig } from '../../../core/net';
-import { TokenService } from '../../../core/session';
+import { AuthService, TokenService, UserRecordKeys } from '../../../core/session';
 import { startFakeBff, type FakeBff } from '../../../../test/support/fake-bff';
 import { installMemoryPlatform, type MemoryPlatform } from '../../../../test/support/memory-platform';
 import { AIAgentService } from '../../../core/ai';
@@ -149,6 +149,43 @@ describe('the biometric login', () => {
     // Without a Lightning token the page's balance is none, after one session sync.
     expect(await gate.dependencies.repository.fetchLightningBalance()).toBeNull();
     expect(bff.requestsTo('/lnd/api/v1/user/wallet/balance')).toEqual([]);
+  });
+
+  it.each([
+    ['cannot be reached', 503],
+    ['refuses', 403],
+  ])('Pay BTC while the account agent %s leaves the user signed in after a reload', async (_what, status) => {
+    await platform.preferences.setBool(UserRecordKeys.isLoggedIn, true);
+    await platform.preferences.setString(UserRecordKeys.userId, '77');
+    await platform.preferences.setString('saved_email', 'ana@norvix.test');
+    for (const [method, path] of [
+      ['GET', `${AGENT}/user-profile/77`],
+      ['POST', `${AGENT}/get-user-id-by-email`],
+      ['POST', `${AGENT}/verify-email`],
+    ] as const) {
+      bff.route(method, path, ({ json }) => json(status, { success: false, message: 'indisponível' }));
+    }
+    const k = kit();
+    const background = vi.spyOn(k.wallet.session, 'updateUserDataInBackground');
+    await k.wallet.checkBiometricAvailability();
+    k.wallet.onPayBtc();
+    await k.wallet.loginFromDialog();
+    const login = k.wallet.chooseBiometricLogin();
+    await vi.waitFor(() => expect(k.opened).toHaveLength(1));
+    const [gate] = k.opened;
+    if (gate?.screen !== 'gate') throw new Error('no gate page');
+    // What the gate page asks on opening.
+    expect(await gate.dependencies.repository.fetchBackendUserData()).toBeNull();
+    expect(await gate.dependencies.repository.getCachedUserId()).toBeNull();
+    k.closeScreen();
+    await login;
+    await background.mock.results[0]?.value;
+    expect(bff.requestsTo(`${AGENT}/user-profile/77`).length).toBeGreaterThan(0);
+
+    // A reload: a new wallet over the same stores.
+    kit();
+    expect(await platform.preferences.getString(UserRecordKeys.userId)).toBe('77');
+    expect(await AuthService.isLoggedIn()).toBe(true);
   });
 
   it("a payment received in a sheet refreshes the page balance, then runs the caller's refresh", async () => {

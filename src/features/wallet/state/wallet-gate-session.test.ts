@@ -6,6 +6,7 @@ import {
   USER_CACHE_KEYS,
   USER_CACHE_MAX_AGE_MS,
   WalletGateSession,
+  type GateProfileRead,
   type LndSessionRoutes,
   type WalletGateAgent,
 } from './wallet-gate-session';
@@ -19,6 +20,8 @@ class TableAgent implements WalletGateAgent {
   readonly calls: string[] = [];
   idByEmail: Record<string, string> = {};
   profiles: Record<string, Record<string, unknown>> = {};
+  /** Why an id without a profile has none. */
+  missing: GateProfileRead['kind'] = 'notFound';
   emailMatches = true;
   linkAnswer = false;
 
@@ -29,6 +32,11 @@ class TableAgent implements WalletGateAgent {
   async fetchUserProfileByID(userId: string) {
     this.calls.push(`profile:${userId}`);
     return this.profiles[userId] ?? null;
+  }
+  async readUserProfile(userId: string): Promise<GateProfileRead> {
+    this.calls.push(`profile:${userId}`);
+    const profile = this.profiles[userId];
+    return profile ? { kind: 'found', profile } : ({ kind: this.missing } as GateProfileRead);
   }
   async verifyEmailMatch(userId: string, email: string) {
     this.calls.push(`verify:${userId}:${email}`);
@@ -137,12 +145,29 @@ describe('wallet gate session', () => {
       expect(await gate.getCachedUserData()).toEqual(PROFILE);
     });
 
-    it('discards a profile whose e-mail does not match, with the account id, and caches nothing', async () => {
+    it('keeps the account id and the profile when the e-mail check says no', async () => {
       agent.emailMatches = false;
+      // Without an `id` in the profile, caching it cannot write the account id back.
+      const profile = { firstName: 'Ana', email: 'other@norvix.test' };
+      agent.profiles['77'] = profile;
+      await platform.preferences.setString('userId', '77');
       const gate = session();
-      expect(await gate.fetchRealUserDataFromBackend()).toBeNull();
-      expect(await platform.preferences.containsKey('userId')).toBe(false);
-      expect(await platform.secureStorage.read(USER_CACHE_KEYS.data)).toBeNull();
+      expect(await gate.fetchRealUserDataFromBackend()).toEqual(profile);
+      expect(await platform.preferences.getString('userId')).toBe('77');
+      expect(await gate.getCachedUserData()).toEqual(profile);
+    });
+
+    it.each([
+      ['the agent cannot be reached', 'failed', '41'],
+      ['the agent refuses', 'refused', '41'],
+      ['the agent has no such user', 'notFound', null],
+    ] as const)('the cached account id without a profile: %s', async (_what, missing, left) => {
+      agent.missing = missing;
+      agent.idByEmail = {};
+      await platform.preferences.setString('userId', '41');
+      agent.profiles = {};
+      expect(await session().getUserIdFromCache()).toBeNull();
+      expect(await platform.preferences.getString('userId')).toBe(left);
     });
   });
 

@@ -10,10 +10,15 @@ import type { Gate2FAUserRecord } from './gate-2fa-repository';
 export interface WalletGateAgent {
   getUserIdByEmail(email: string): Promise<string | null>;
   fetchUserProfileByID(userId: string): Promise<Record<string, unknown> | null>;
+  /** The profile read with why none came back (`AIAgentService.readUserProfile`). */
+  readUserProfile(userId: string): Promise<GateProfileRead>;
   verifyEmailMatch(userId: string, email: string): Promise<boolean>;
   linkIdentityViaAgent(countryCode: string, nationalId: string, userId: string): Promise<boolean>;
   collectLndPasswordCandidates(email: string): Promise<string[]>;
 }
+
+export type GateProfileRead =
+  { kind: 'found'; profile: Record<string, unknown> } | { kind: 'notFound' } | { kind: 'refused' } | { kind: 'failed' };
 
 /** The Lightning tokens of the secure storage (the session's `TokenService`). */
 export interface WalletGateTokens {
@@ -189,8 +194,12 @@ export class WalletGateSession {
     try {
       const cached = (await this.prefs.getString(UserRecordKeys.userId)) ?? '';
       if (cached !== '') {
-        if (await this.deps.agent.fetchUserProfileByID(cached)) return cached;
-        await this.prefs.remove(UserRecordKeys.userId);
+        const read = await this.deps.agent.readUserProfile(cached);
+        if (read.kind === 'found') return cached;
+        // `userId` is the signed-in session's key, shared with the whole app: an agent that is
+        // down or refuses says nothing about the account, and dropping the key there made the
+        // next start a guest. Only the agent's own not-found retires it.
+        if (read.kind === 'notFound') await this.prefs.remove(UserRecordKeys.userId);
       }
       const email = await this.getLocalEmail();
       if (email) {
@@ -207,8 +216,8 @@ export class WalletGateSession {
   }
 
   /**
-   * The profile from the AI agent, cached when it belongs to the local e-mail. A profile whose
-   * e-mail check fails is discarded with the cached account id, and nothing is cached.
+   * The profile from the AI agent, cached. A failed e-mail check is only logged: it may be an
+   * agent that could not answer the check, and the account id stays.
    */
   async fetchRealUserDataFromBackend(): Promise<Gate2FAUserRecord | null> {
     try {
@@ -221,9 +230,7 @@ export class WalletGateSession {
         if (profile) {
           const email = await this.getLocalEmail();
           if (email && !(await this.deps.agent.verifyEmailMatch(id, email))) {
-            Log.warn('⚠️ [Lightning] Perfil descartado: e-mail não confere com o do backend');
-            await this.prefs.remove(UserRecordKeys.userId);
-            return null;
+            Log.warn('⚠️ [Lightning] E-mail local não confere com o do backend');
           }
           await this.cacheUserData(profile);
           return profile;

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decode } from 'light-bolt11-decoder';
 import { TokenService } from '../../../core/session';
 import { startFakeBff, type FakeBff, type RouteContext } from '../../../../test/support/fake-bff';
@@ -188,6 +188,13 @@ describe('wallet flows against the Lightning backend', () => {
     expect(k.texts()).toEqual(['⚡ Decodificando BOLT11 invoice...', read, '⚠️ Monitoramento automático indisponível']);
     expect(k.wallet.surface).toMatchObject({ kind: 'backend-invoice', invoice: { amount: 250_000 } });
     expect(bff.requestsTo(`${API}/invoice/${'ab'.repeat(32)}`)).toEqual([]);
+  });
+
+  it('an unexpected failure says what failed', async () => {
+    const k = kit();
+    vi.spyOn(k.wallet.lightning, 'decodeInvoice').mockRejectedValue(new Error('data fora do intervalo'));
+    await k.wallet.flows.processBackendCreatedInvoice(COFFEE);
+    expect(k.texts().at(-1)).toBe('❌ Erro ao processar invoice: Error: data fora do intervalo');
   });
 
   it('an amount-less request is shown without a watch; other texts are refused', async () => {

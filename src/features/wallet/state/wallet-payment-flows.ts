@@ -149,7 +149,7 @@ export class WalletPaymentFlows {
       this.host.snack('❌ QR Code inválido - escaneie o QR Code do Backend');
     } catch (error) {
       Log.error(`❌ [WALLET] Erro ao processar invoice: ${errorText(error)}`);
-      this.host.snack(this.t('❌ Erro ao processar invoice', '❌ Could not process the invoice'));
+      this.host.snack(`❌ Erro ao processar invoice: ${errorText(error)}`);
     }
   }
 

@@ -18,6 +18,7 @@ const accountAgent = () => import('../../../core/ai');
 const lazyAgent: WalletGateAgent = {
   getUserIdByEmail: async (email) => (await accountAgent()).AIAgentService.getUserIdByEmail(email),
   fetchUserProfileByID: async (userId) => (await accountAgent()).AIAgentService.fetchUserProfileByID(userId),
+  readUserProfile: async (userId) => (await accountAgent()).AIAgentService.readUserProfile(userId),
   verifyEmailMatch: async (userId, email) => (await accountAgent()).AIAgentService.verifyEmailMatch(userId, email),
   linkIdentityViaAgent: async (countryCode, nationalId, userId) =>
     (await accountAgent()).AIAgentService.linkIdentityViaAgent(countryCode, nationalId, userId),
