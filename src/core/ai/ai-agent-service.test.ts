@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Log } from '../../base/log';
+import { Settings } from '../config';
 import { BffConfig } from '../net';
 import { TokenService, UserStateRegistry, endUserSession } from '../session';
 import { startFakeBff, type FakeBff } from '../../../test/support/fake-bff';
@@ -40,6 +41,19 @@ describe('AIAgentService', () => {
     expect(request?.headers['content-type']).toBe('application/json');
     expect(request?.headers['idempotency-key']).toMatch(/^[A-Za-z0-9_-]{20,}$/);
     expect(JSON.parse(request?.body ?? '')).toEqual({ email: 'ana@x.com' });
+  });
+
+  // `npm start` serves a production build over plain http on loopback, its account service behind it.
+  it.each([
+    { where: 'this machine', originOf: (origin: string) => origin, sent: 1 },
+    { where: 'another host', originOf: () => 'http://10.1.2.3:9', sent: 0 },
+  ])('outside a development build, plain http to $where is sent $sent times', async ({ originOf, sent }) => {
+    Settings.override({ development: false });
+    onTestFinished(() => Settings.reset());
+    BffConfig.configure({ origin: originOf(bff.origin) });
+    bff.route('POST', `${BASE}/get-user-id-by-email`, ({ json }) => json(200, { success: true, data: { userId: 7 } }));
+    await expect(AIAgentService.getUserIdByEmail('ana@x.com')).resolves.toBe(sent === 1 ? '7' : null);
+    expect(bff.requests).toHaveLength(sent);
   });
 
   it('sends nothing without a session', async () => {

@@ -1,5 +1,5 @@
 import { jsonText } from '../../base/json';
-import { Settings, ProductionSecurityPolicy } from '../config';
+import { Settings, ProductionSecurityPolicy, isLoopbackHttp } from '../config';
 import { Log, errorText } from '../../base/log';
 import { BackendClient, BffConfig, MAX_JSON_RESPONSE_BYTES, defaultBackendFailure, logSafeBody } from '../net';
 import { LegacyUserRecordKeys, StateError, UserRecordKeys, perDevice, perUser, preferenceTable } from '../session';
@@ -46,7 +46,7 @@ function checkUrl(url: string): void {
   } catch {
     throw new StateError('AI Agent exige HTTPS fora de debug.');
   }
-  if (parsed.protocol !== 'https:' && !Settings.current.development) {
+  if (parsed.protocol !== 'https:' && !isLoopbackHttp(parsed) && !Settings.current.development) {
     throw new StateError('AI Agent exige HTTPS fora de debug.');
   }
   if (ProductionSecurityPolicy.isForbiddenThirdPartyHost(parsed)) {

@@ -1,4 +1,5 @@
 import { jsonText } from '../../../base/json';
+import { isLoopbackHttp } from '../../../core/config';
 import { HOME_SETTINGS } from './home-settings';
 import { Log, errorText } from '../../../base/log';
 import type { Preferences } from '../../../platform/preferences';
@@ -119,7 +120,7 @@ export function mayCarryToken(origin: string): boolean {
   try {
     const url = new URL(origin);
     if (url.protocol === 'https:') return true;
-    return url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+    return isLoopbackHttp(url);
   } catch {
     return false;
   }

@@ -1,4 +1,5 @@
 import { Log, errorText } from '../../../base/log';
+import { isLoopbackHttp } from '../../../core/config';
 import { BackendClient, sendRenewingOnce } from '../../../core/net';
 import { InvitationMeSnapshot, type JsonObject } from './invitation-me-snapshot';
 
@@ -79,7 +80,7 @@ export function isTokenSafeBase(base: string, allowLoopbackHttp = true): boolean
   try {
     const url = new URL(base);
     if (url.protocol === 'https:') return true;
-    return allowLoopbackHttp && url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+    return allowLoopbackHttp && isLoopbackHttp(url);
   } catch {
     return false;
   }

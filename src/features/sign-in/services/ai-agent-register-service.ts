@@ -1,5 +1,5 @@
 import { jsonText } from '../../../base/json';
-import { ProductionSecurityPolicy } from '../../../core/config';
+import { ProductionSecurityPolicy, isLoopbackHttp } from '../../../core/config';
 import { Log, errorText } from '../../../base/log';
 import { BffConfig, logSafeBody, postBff } from '../../../core/net';
 import { StateError } from '../../../core/session';
@@ -76,14 +76,9 @@ function buildBody(r: AgentRegistration): Json {
   return body;
 }
 
-/** Plain http that never leaves this machine: the local account service behind the preview. */
-function isLoopbackPlain(url: URL): boolean {
-  return url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
-}
-
 function checkUrl(url: string): void {
   const parsed = new URL(url);
-  if (parsed.protocol !== 'https:' && !isLoopbackPlain(parsed) && !SignInFacilities.build.development) {
+  if (parsed.protocol !== 'https:' && !isLoopbackHttp(parsed) && !SignInFacilities.build.development) {
     throw new StateError('Registro paralelo Go/LND exige HTTPS fora de debug.');
   }
   if (ProductionSecurityPolicy.isForbiddenThirdPartyHost(parsed)) {

@@ -1,0 +1,8 @@
+/**
+ * Plain http that never leaves this machine (`localhost`, `127.0.0.1`, `[::1]`): the local servers
+ * behind `npm start`'s preview, which serves the built app itself over plain http on loopback.
+ * Any other plain http address may be read or changed on the way, so a token never travels there.
+ */
+export function isLoopbackHttp(url: URL): boolean {
+  return url.protocol === 'http:' && ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+}
