@@ -110,7 +110,7 @@ export function PaymentModal(props: PaymentModalProps) {
           } as object,
         }}
       >
-        <Box sx={{ background: 'linear-gradient(135deg, #1E88E5, #3949AB)', color: '#fff', p: 2 }}>
+        <Box sx={{ background: 'linear-gradient(135deg, #1A77C9, #3949AB)', color: '#fff', p: 2 }}>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
             <DiamondIcon />
             <DialogTitle sx={{ p: 0, flex: 1, fontWeight: 800, fontSize: 20 }}>
@@ -284,7 +284,7 @@ export function PaymentModal(props: PaymentModalProps) {
             variant="outlined"
             disabled={state.isProcessing}
             onClick={() => void state.closeModal()}
-            sx={{ flex: 1, height: 48, borderRadius: 3, textTransform: 'none', fontWeight: 700 }}
+            sx={{ flex: 1, height: 48, borderRadius: 3, textTransform: 'none', fontWeight: 700, color: PAYPAL_BLUE }}
           >
             {t('Cancelar', 'Cancel')}
           </Button>
