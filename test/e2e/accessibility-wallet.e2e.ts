@@ -18,7 +18,7 @@ describe('accessibility of the checkout and the wallet, walked through the app a
   });
 
   it.each<Look>(['light', 'dark'])(
-    "the checkout's payment step, the wallet's login dialog and the login's choice (%s)",
+    "the checkout's payment step, the wallet's login dialog, and the login's choice (%s)",
     async (look) => {
       const prefs = { ...SIGNED_IN_PREFS, ...lookPrefs(look) };
       const { page, close } = await openSeededPage(suite.browser, { width: 390, height: 844, prefs });
@@ -54,6 +54,7 @@ describe('accessibility of the checkout and the wallet, walked through the app a
       await settled(page, '[data-testid="wallet-auth-options"]');
       await expect.poll(() => page.getByRole('dialog', { name: /Escolha o Método de Login/ }).count()).toBe(1);
       await walk.check('wallet login choice');
+
       await close();
       walk.expectClean();
     },
