@@ -489,7 +489,9 @@ export class A11yWalk {
       if (ratio >= needed) continue;
       const line = `contrast ${ratio.toFixed(2)}:1 < ${needed}:1 ${how} (${item.cause}): "${item.text}" (${item.detail})`;
       // A shortfall already measured and waiting for its fix reads as work to do, as long as it does not get worse.
-      const known = KNOWN_SHORTFALLS.find((entry) => item.text === entry.text && ratio >= entry.ratio - 0.05);
+      const known = KNOWN_SHORTFALLS.find(
+        (entry) => screen === entry.screen && item.text === entry.text && ratio >= entry.ratio - 0.05,
+      );
       if (known) this.shortfalls.add(`${label}: ${line}`);
       else lines.push(line);
     }
